@@ -67,6 +67,10 @@ describe('the sale screen in Chromium', () => {
     const alerts = page.locator('[data-page="PosInventoryAlertsPage"]');
     await alerts.getByTestId(`alert-row-${ids.cake}`).getByText('Cake').waitFor();
     await alerts.getByTestId(`alert-row-${ids.tea}`).waitFor();
+    // A row's product stands under its column's heading, inside the card, not on the card's edge.
+    const heading = (await alerts.getByTestId('table-columns-header').getByText(textsEn.product, { exact: true }).boundingBox())!;
+    const name = (await alerts.getByTestId(`alert-row-${ids.cake}`).getByText('Cake').boundingBox())!;
+    expect(Math.round(name.x)).toBe(Math.round(heading.x));
     await alerts.getByRole('button', { name: textsEn.back, exact: true }).click();
     await page.getByTestId('sale-search').waitFor();
 

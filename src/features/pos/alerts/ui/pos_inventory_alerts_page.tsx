@@ -100,27 +100,30 @@ export function PosInventoryAlertsRows({ items }: { readonly items: readonly Pos
         return (
           <Box key={item.product.id} data-testid={`alert-row-${item.product.id}`}>
             {index > 0 && <Divider />}
-            {narrow ? (
-              <Stack spacing={0.5} sx={{ py: 1 }}>
-                <Typography sx={{ fontWeight: 600 }}>{item.product.name}</Typography>
-                <Stack direction="row" spacing={0.5} sx={{ flexWrap: 'wrap' }}>
-                  <MetaChip text={tr('msg_fb771082', { p0: formatStockQuantityDisplay(item.product.quantity) })} />
-                  <MetaChip text={tr('msg_bab21b9f', { p0: alertDateText(item.nearestExpiry) })} />
-                  <MetaChip text={tr('msg_59f5141a', { p0: days })} colour={daysColour(item.daysToExpiry)} />
+            {/* Inset as the card's columns header is, so each value stands under its heading. */}
+            <Box sx={{ px: 2 }}>
+              {narrow ? (
+                <Stack spacing={0.5} sx={{ py: 1 }}>
+                  <Typography sx={{ fontWeight: 600 }}>{item.product.name}</Typography>
+                  <Stack direction="row" spacing={0.5} sx={{ flexWrap: 'wrap' }}>
+                    <MetaChip text={tr('msg_fb771082', { p0: formatStockQuantityDisplay(item.product.quantity) })} />
+                    <MetaChip text={tr('msg_bab21b9f', { p0: alertDateText(item.nearestExpiry) })} />
+                    <MetaChip text={tr('msg_59f5141a', { p0: days })} colour={daysColour(item.daysToExpiry)} />
+                  </Stack>
+                  {(item.quantityMatched || item.expiryMatched) && reasonChips(item)}
                 </Stack>
-                {(item.quantityMatched || item.expiryMatched) && reasonChips(item)}
-              </Stack>
-            ) : (
-              cells([
-                item.product.name,
-                formatStockQuantityDisplay(item.product.quantity),
-                alertDateText(item.nearestExpiry),
-                <Box component="span" key="days" sx={{ color: daysColour(item.daysToExpiry) }}>
-                  {days}
-                </Box>,
-                reasonChips(item),
-              ])
-            )}
+              ) : (
+                cells([
+                  item.product.name,
+                  formatStockQuantityDisplay(item.product.quantity),
+                  alertDateText(item.nearestExpiry),
+                  <Box component="span" key="days" sx={{ color: daysColour(item.daysToExpiry) }}>
+                    {days}
+                  </Box>,
+                  reasonChips(item),
+                ])
+              )}
+            </Box>
           </Box>
         );
       })}
