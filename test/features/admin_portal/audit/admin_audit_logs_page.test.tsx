@@ -1,10 +1,12 @@
 // The audit log page as the owner sees it, drawn against the stand-in.
 import { ThemeProvider } from '@mui/material/styles';
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { FeedbackHost } from '../../../../src/widget/feedback/feedback_host.ts';
+import { FeedbackHostView } from '../../../../src/widget/feedback/feedback_host_view.tsx';
+import { tr } from '../../../../src/core/i18n/tr.ts';
 import { AdminAuditLogsPage } from '../../../../src/features/admin_portal/audit/index.ts';
 import { editorialMerchantLightTheme } from '../../../../src/theme/editorial_merchant/index.ts';
 import { holdReply } from '../../../support/held_reply.ts';
@@ -85,5 +87,23 @@ describe("the audit log's period summary", () => {
     );
     await waitFor(() => expect(document.querySelector('[data-page="AdminAuditLogsPage"]')?.getAttribute('data-state')).toBe('idle'));
     expect(screen.queryByTestId('audit-period-summary')).toBeNull();
+  });
+});
+
+describe("the audit log's filters", () => {
+  // MUI's select hides an empty value: the closed fields stood blank under their labels.
+  it.each(['ar', 'en'] as const)('in %s, the closed device and user fields name their "all" choice while none is picked', async (language) => {
+    Get.put(new LocaleController()).setLocale(language);
+    render(
+      <ThemeProvider theme={editorialMerchantLightTheme(language === 'ar' ? 'rtl' : 'ltr')}>
+        <AdminAuditLogsPage shopId={portal.shopId} shopName="" close={() => undefined} />
+        <FeedbackHostView host={Get.find(FeedbackHost)} />
+      </ThemeProvider>,
+    );
+    await screen.findByTestId('audit-period-summary', {}, { timeout: 5000 });
+    fireEvent.click(await screen.findByTestId('audit-filters'));
+    const sheet = await screen.findByTestId('audit-filters-sheet');
+    expect(within(sheet).getByRole('combobox', { name: tr('device_3') }).textContent).toBe(tr('all_devices'));
+    expect(within(sheet).getByRole('combobox', { name: tr('user_3') }).textContent).toBe(tr('all_users'));
   });
 });

@@ -43,7 +43,7 @@ function FiltersSheet({ controller, close }: { readonly controller: AdminAuditLo
       <Typography component="h2" sx={{ fontWeight: 800 }}>
         {tr('filter_2')}
       </Typography>
-      <TextField select size="small" label={tr('device_3')} value={device} onChange={(event) => setDevice(event.target.value)}>
+      <TextField select size="small" label={tr('device_3')} value={device} onChange={(event) => setDevice(event.target.value)} slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}>
         <MenuItem value={noChoice}>{tr('all_devices')}</MenuItem>
         {controller.devices.map((option, index) => (
           <MenuItem key={`${optionText(option.name)}-${index}`} value={optionText(option.name)}>
@@ -51,7 +51,7 @@ function FiltersSheet({ controller, close }: { readonly controller: AdminAuditLo
           </MenuItem>
         ))}
       </TextField>
-      <TextField select size="small" label={tr('user_3')} value={user} onChange={(event) => setUser(event.target.value)}>
+      <TextField select size="small" label={tr('user_3')} value={user} onChange={(event) => setUser(event.target.value)} slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}>
         <MenuItem value={noChoice}>{tr('all_users')}</MenuItem>
         {controller.users.map((option, index) => (
           <MenuItem key={`${optionText(option.id)}-${index}`} value={optionText(option.id)}>
