@@ -360,6 +360,7 @@ export const arInvoicesTreasuryDebts = {
   "recalc_sync_3": "إعادة مزامنة @kind_title",
   "recalc_sync_4": "جاري إعداد إعادة مزامنة @kind_title #@debt_local_id…",
   "debt_resync_title_receivable": "المديونية",
+  "debt_resync_confirm_receivable": "مديونية",
   "recalc_sync_5": "إعادة مزامنة القيد للسيرفر",
   "sync_3": "جرّب مزامنة الأشخاص ثم أعد الاستيراد.",
   "total_remaining": "إجمالي المتبقي",

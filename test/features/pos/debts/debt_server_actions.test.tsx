@@ -178,6 +178,23 @@ describe('the entry resync', () => {
     expect(f.server.sync.record('receivable', 'r-uid')).toBeUndefined();
   });
 
+  // The question names the entry in a sentence's words, where English read "Sync Payable again".
+  it.each([
+    ['ar', 'receivable', 'إعادة مزامنة مديونية', 'سيتم إعادة رفع مديونية «Client A» وجميع سداداته'],
+    ['ar', 'payable', 'إعادة مزامنة مطالبة', 'سيتم إعادة رفع مطالبة «Client A» وجميع سداداته'],
+    ['en', 'receivable', 'Sync the receivable again', 'This uploads the receivable «Client A» again with all its payments'],
+    ['en', 'payable', 'Sync the payable again', 'This uploads the payable «Client A» again with all its payments'],
+  ] as const)('in %s the %s resync question', async (language, kind, title, opening) => {
+    renderWithHost();
+    act(() => Get.find(LocaleController).setLocale(language));
+    const run = startAction(() => runDebtEntryResync(shown, kind, 'Client A', 5, () => Promise.reject(new Error('reloaded'))));
+    const dialog = await screen.findByTestId('debt-resync-confirm');
+    expect(within(dialog).getByRole('heading').textContent).toBe(title);
+    expect(dialog.textContent).toContain(opening);
+    await answerDialog('debt-resync-confirm', language === 'ar' ? textsAr.cancel : textsEn.cancel);
+    await run;
+  });
+
   // Before the first status arrives the dialog says it is getting ready, and names one entry, not the list.
   it.each([
     ['ar', 'receivable', 'إعادة مزامنة المديونية', 'جاري إعداد إعادة مزامنة المديونية #5…'],

@@ -15,7 +15,7 @@ import { DebtsUiFeedback } from './debts_ui_feedback.ts';
 const accentBlue = '#1976D2';
 
 /** Any kind but "payable" is titled as a receivable. */
-const kindTitle = (kind: string): string => tr(kind === 'payable' ? 'payable_2' : 'msg_88ccfdf5');
+const kindTitle = (kind: string): string => tr(kind === 'payable' ? 'payable_2' : 'debt_resync_confirm_receivable');
 
 export function DebtEntryResyncProgressDialog({ kind, entryId }: { readonly kind: string; readonly entryId: number }) {
   const title = tr(kind === 'payable' ? 'msg_c73d45d1' : 'debt_resync_title_receivable');
