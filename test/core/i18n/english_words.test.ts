@@ -102,6 +102,9 @@ describe('the English texts', () => {
     ['open_session_3', 'the opening line of the session treasury report', /^Session opened: @p0$/, /فتح الجلسة/],
     ['alerts_quantity_count', 'the count of low-quantity alerts in the alerts report', /quantity alerts/i, /تنبيهات الكمية/],
     ['alerts_expiry_count', 'the count of expiry alerts in the alerts report', /expiry alerts/i, /تنبيهات الصلاحية/],
+    ['msg_98ab3027', "the heading of the sync page's upload queue", /^Upload queue/, /^طابور الرفع/],
+    ['this_in_no_in', "the explanation of the sync page's upload queue", /upload queue/, /طابور الرفع/],
+    ['msg_3d21d589', "the rest of that explanation, which goes on the sentence before it", /^if /, /^إذا /],
   ] as const)('word %s as %s says', (key, _place, english, arabic) => {
     expect([textsEn[key], textsAr[key]]).toEqual([expect.stringMatching(english), expect.stringMatching(arabic)]);
   });

@@ -147,7 +147,7 @@ export const enDataSyncReports = {
   msg_2918cde6_one: "+@inserted_insurance_membe member, ",
   msg_37544950: "Starting the sync…",
   msg_37616ee7: "Please sync",
-  msg_3d21d589: "If the records are marked as synced on this device. Total: @pending_total waiting",
+  msg_3d21d589: "if the records are marked as synced on this device. Total: @pending_total waiting",
   msg_3d7bba0c: "Sync succeeded",
   msg_429414df: "Last success: @p0",
   msg_448e1038: "+@inserted_settlements settlements",
