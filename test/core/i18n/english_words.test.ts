@@ -105,6 +105,7 @@ describe('the English texts', () => {
     ['msg_98ab3027', "the heading of the sync page's upload queue", /^Upload queue/, /^طابور الرفع/],
     ['this_in_no_in', "the explanation of the sync page's upload queue", /upload queue/, /طابور الرفع/],
     ['msg_3d21d589', "the rest of that explanation, which goes on the sentence before it", /^if /, /^إذا /],
+    ['outbox_sale_invoice_line', "the sync page's card of sale invoice lines, under its card of sale invoices", /^Sale invoice lines$/, /^أسطر فواتير البيع$/],
   ] as const)('word %s as %s says', (key, _place, english, arabic) => {
     expect([textsEn[key], textsAr[key]]).toEqual([expect.stringMatching(english), expect.stringMatching(arabic)]);
   });

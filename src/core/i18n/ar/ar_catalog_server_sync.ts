@@ -448,7 +448,7 @@ export const arCatalogServerSync = {
   "outbox_product_barcode": "باركود المنتج",
   "outbox_product_raw_material_link": "ربط المواد الخام",
   "outbox_receivable_payment": "سداد المديونية",
-  "outbox_sale_invoice_line": "أسطر فواتير المبيعات",
+  "outbox_sale_invoice_line": "أسطر فواتير البيع",
   "outbox_unknown_entity": "عملية غير معروفة",
   "pay_2": "سجلات سداد المدينين",
   "pay_payables": "سجلات سداد المطلوبات",
