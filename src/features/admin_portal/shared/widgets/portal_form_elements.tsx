@@ -167,7 +167,9 @@ export function portalFormFieldDecoration(label: string, hint: string): Pick<Tex
       '& .MuiOutlinedInput-root': { background: '#F8F9FF', borderRadius: '12px' },
       '& .MuiOutlinedInput-notchedOutline': { borderColor: '#E3E7F0' },
       '& .Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: portalPrimaryBlue },
-      '& .Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: portalErrorRed },
+      // Named whole, so the portal's red wins over the theme's error colour, focused or not.
+      '& .MuiOutlinedInput-root.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: portalErrorRed },
+      '& .MuiFormLabel-root.Mui-error, & .MuiFormHelperText-root.Mui-error': { color: portalErrorRed },
     },
   };
 }
