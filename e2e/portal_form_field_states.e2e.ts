@@ -1,8 +1,10 @@
 // The portal's form fields in each state, measured in the browser on the new-shop dialog: a pale
-// outline at rest, the portal's blue when focused, and its red (outline, label and message) in error.
+// outline at rest, the portal's blue when focused, and its red (outline, label and message) in error;
+// and the shop list's search and order drawn with the portal's own search field and chips.
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
+import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
 
@@ -38,5 +40,30 @@ describe('a portal form field', () => {
     await dialog.getByLabel(texts.msg_6dc65880).focus();
     await expect.poll(() => colours(name)).toEqual([red, red, red]);
     await page.screenshot({ path: '/tmp/f4_field_error_ar.png' });
+  });
+
+  it.each([
+    ['ar', textsAr],
+    ['en', textsEn],
+  ] as const)('in %s, the shop search is a search with its count in small muted type, and the shop order is a pair of portal chips', async (language, texts) => {
+    const { host, page } = await startPortalJourney(journey, language);
+    await signInPrintedOwner(page, host, texts);
+    const search = page.getByRole('textbox', { name: texts.shop_or });
+    await search.waitFor();
+    const field = await search.evaluate((input) => {
+      const count = input.closest('.MuiInputBase-root')!.querySelector('.MuiInputAdornment-positionEnd')!;
+      const text = count.querySelector('p, span') ?? count;
+      return { action: input.getAttribute('enterkeyhint'), smaller: parseFloat(getComputedStyle(text).fontSize) < parseFloat(getComputedStyle(input).fontSize) };
+    });
+    expect(field).toEqual({ action: 'search', smaller: true });
+    const chip = (name: string) => page.getByRole('button', { name, exact: true }).evaluate((button) => [getComputedStyle(button).color, getComputedStyle(button).fontWeight, getComputedStyle(button).backgroundColor, button.getAttribute('aria-pressed')]);
+    const chosen = ['rgb(0, 62, 199)', '800', 'rgba(0, 62, 199, 0.1)', 'true'];
+    const other = [expect.not.stringMatching(/^rgb\(0, 62, 199\)$/), '500', 'rgba(0, 0, 0, 0)', 'false'];
+    await expect.poll(async () => [await chip(texts.msg_5afd19f0), await chip(texts.msg_b4bc85fb)]).toEqual([chosen, other]);
+    await page.getByRole('button', { name: texts.msg_b4bc85fb, exact: true }).click();
+    // Away from the chip: what is measured is the chosen look, not the pointer's.
+    await page.mouse.move(0, 0);
+    await expect.poll(async () => [await chip(texts.msg_5afd19f0), await chip(texts.msg_b4bc85fb)]).toEqual([other, chosen]);
+    await page.screenshot({ path: `/tmp/f4_shops_sort_${language}.png` });
   });
 });

@@ -69,8 +69,8 @@ export function PortalSearchField({ value, onChanged, hint, suffixLabel, clearLa
           ),
           endAdornment: end,
         },
-        // A box with its own clear button is no search input: the browser would draw a second one.
-        htmlInput: { 'aria-label': hint, enterKeyHint: 'search', ...(clearLabel === undefined ? { type: 'search' } : {}) },
+        // Not a search input: the browser would draw a clear button of its own at the end.
+        htmlInput: { 'aria-label': hint, enterKeyHint: 'search' },
       }}
       sx={{ background: '#FFFFFF' }}
     />

@@ -3,7 +3,6 @@ import Groups from '@mui/icons-material/Groups';
 import Logout from '@mui/icons-material/Logout';
 import QueryStats from '@mui/icons-material/QueryStats';
 import Refresh from '@mui/icons-material/Refresh';
-import Search from '@mui/icons-material/Search';
 import Storefront from '@mui/icons-material/Storefront';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import Box from '@mui/material/Box';
@@ -11,11 +10,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
-import ToggleButton from '@mui/material/ToggleButton';
-import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
@@ -25,7 +20,7 @@ import type { Route } from '../../../../core/navigation/route.ts';
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { PortalBroadcastNotificationsService } from '../../../../core/notifications/portal_broadcast_notifications_service.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
-import { AdminPortalAccountHeader, newIdempotencyKey, PortalActionEntryCard, PortalActionEntryTint, PortalEmptyState, portalFabSx, PortalIconBanner, PortalLoadFailure, portalNavigateTo, portalPageSx, PortalShopsSessionCache, type PortalReply } from '../../shared/index.ts';
+import { AdminPortalAccountHeader, AdminPortalBinaryChoiceRow, newIdempotencyKey, PortalActionEntryCard, PortalActionEntryTint, PortalEmptyState, portalFabSx, PortalIconBanner, PortalLoadFailure, portalNavigateTo, PortalSearchField, portalPageSx, PortalShopsSessionCache, type PortalReply } from '../../shared/index.ts';
 import { profileRoute } from '../../profile/index.ts';
 import { PortalShopsAccountController, PortalShopsActionsController, PortalShopsListController, PortalShopsSessionController } from '../controllers/portal_shops_controllers.ts';
 import { showPortalCreateShopDialog } from './portal_create_shop_dialog.tsx';
@@ -230,26 +225,20 @@ export const AdminShopsPage = observer(function AdminShopsPage({ routes }: { rea
               <PortalActionEntryCard title={tr('msg_575af569')} subtitle={tr('all_shops_or_and_and_from')} icon={<Groups />} tint={PortalActionEntryTint.neutral} onTap={() => void portalNavigateTo(routes.staff())} />
             </Box>
           )}
-          <TextField
-            fullWidth
-            value={search}
-            placeholder={tr('shop_or')}
-            onChange={(event) => {
-              setSearch(event.target.value);
-              list.onSearchChanged(event.target.value);
-            }}
-            slotProps={{ input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment>, endAdornment: countLabel(total, shops.length) === null ? null : <InputAdornment position="end">{countLabel(total, shops.length)}</InputAdornment> }, htmlInput: { 'aria-label': tr('shop_or') } }}
-            sx={{ mb: 1.5, background: '#FFFFFF' }}
-          />
-          <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', mb: 2 }}>
-            <Typography variant="body2" sx={{ fontWeight: 700 }}>
-              {tr('msg_263c248b')}
-            </Typography>
-            <ToggleButtonGroup exclusive size="small" value={list.sort} onChange={(_event, value: string | null) => value !== null && void list.setSort(value)}>
-              <ToggleButton value="newest">{tr('msg_5afd19f0')}</ToggleButton>
-              <ToggleButton value="oldest">{tr('msg_b4bc85fb')}</ToggleButton>
-            </ToggleButtonGroup>
-          </Stack>
+          <Box sx={{ mb: 1.5 }}>
+            <PortalSearchField
+              value={search}
+              onChanged={(text) => {
+                setSearch(text);
+                list.onSearchChanged(text);
+              }}
+              hint={tr('shop_or')}
+              suffixLabel={countLabel(total, shops.length)}
+            />
+          </Box>
+          <Box sx={{ mb: 1 }}>
+            <AdminPortalBinaryChoiceRow label={tr('msg_263c248b')} first={{ value: 'newest', label: tr('msg_5afd19f0') }} second={{ value: 'oldest', label: tr('msg_b4bc85fb') }} current={list.sort} onChanged={(value) => void list.setSort(value)} />
+          </Box>
           {/* The list below is of the search before: the one typed got no answer. */}
           {list.fetchFailed && !list.loading && (
             <Box data-testid="shops-search-failed">
