@@ -29,6 +29,14 @@ describe('ProductsController loading', () => {
     expect(String(stored?.['sync_uid'])).toMatch(/^10000000-/);
   });
 
+  it('a bootstrap and a full reload at once on an empty database insert one default unit between them', async () => {
+    const refresh = watchCalls(f.controller, '_ensureDefaultMeasurementUnitThenRefreshUnits');
+    await Promise.all([f.controller.ensureCatalogBootstrap(), f.controller.loadAll()]);
+    await refresh.settled();
+    expect(await f.count('product_measurement_units')).toBe(1);
+    expect(f.controller.measurementUnits.map((unit) => unit.name)).toEqual(['msg_fd63841b']);
+  });
+
   it.each([
     ['Item', true],
     ['Each', true],

@@ -96,6 +96,7 @@ export class ProductsController {
   /** The products that own links, as the bootstrap read them: the link index's rows before a full load. */
   #linkedProductsById = new Map<number, Product>();
   #categoriesById = new Map<number, ProductCategory>();
+  #defaultUnitTurn: Promise<void> = Promise.resolve();
   #unitsById = new Map<number, ProductMeasurementUnit>();
   readonly deps: ProductsControllerDeps;
   readonly writes: ProductsControllerWrites;
@@ -559,6 +560,13 @@ export class ProductsController {
    * first of a list that lacks it.
    */
   async _ensureDefaultMeasurementUnit(): Promise<void> {
+    // One after the other: two at once would both find no default unit and insert one each.
+    const run = this.#defaultUnitTurn.then(() => this.#ensureDefaultMeasurementUnitNow());
+    this.#defaultUnitTurn = run.catch(() => undefined);
+    return run;
+  }
+
+  async #ensureDefaultMeasurementUnitNow(): Promise<void> {
     const inserted = await ensureDefaultMeasurementUnit(this.deps.context);
     if (inserted || !this.measurementUnits.some((unit) => isSystemDefaultMeasurementUnitName(unit.name))) this.#setUnits(await readMeasurementUnits(this.#executor()));
   }
