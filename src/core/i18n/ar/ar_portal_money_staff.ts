@@ -17,7 +17,7 @@ export const arPortalMoneyStaff = {
   "ledger_category_details_title": "تفاصيل: @category · @type",
   "movement": "حركة خزينة #@source_id",
   "msg_064e2e9a": "30 يوماً",
-  "msg_51afa304": "قفل: @closed_by",
+  "msg_51afa304": "أغلق: @closed_by",
   "msg_55b303b4": "مغلقة",
   "msg_6887168d": "بواسطة: @editor_name",
   "msg_6e0e627a": "فترة مخصصة",

@@ -543,7 +543,7 @@ export const enPortalShopsStock = {
   ledger_category_details_title: "Details: @category · @type",
   movement: "Treasury movement #@source_id",
   msg_064e2e9a: "30 days",
-  msg_51afa304: "Locked by: @closed_by",
+  msg_51afa304: "Closed by: @closed_by",
   msg_55b303b4: "Closed",
   msg_6887168d: "By: @editor_name",
   msg_6e0e627a: "Custom period",

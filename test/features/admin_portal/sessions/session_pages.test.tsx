@@ -72,6 +72,20 @@ describe('the session pages', () => {
     expect(lines.map((line) => line.split(':')[0])).toEqual([opened, closed]);
   });
 
+  it.each([
+    ['en', ['Opened by: Sami', 'Closed by: Mona']],
+    // «قفل» (locked) was a word of its own for the session's close, which the card and the session's page call «إغلاق».
+    ['ar', ['فتح: Sami', 'أغلق: Mona']],
+  ] as const)('in %s, the person chips of a closed card name who opened and who closed it', async (language, chips) => {
+    const record = sessionRecord('session-2', portal.nowMs - 7200_000, { closedAtMs: portal.nowMs - 3600_000, openedBy: 'Sami' });
+    await pushFromAnotherCounter(portal.server, [{ ...record, payload: { ...record.payload, closed_by_name: 'Mona' } }], []);
+    Get.put(new LocaleController()).setLocale(language);
+    render(<AdminShopSessionsPage shopId={portal.shopId} shopName="Shop" close={() => undefined} />);
+    await screen.findAllByTestId('session-card');
+    const card = document.querySelector('[data-session-uid="session-2"]')!;
+    expect([...card.querySelectorAll('.MuiChip-label')].map((chip) => chip.textContent).slice(-2)).toEqual(chips);
+  });
+
   it('the detail shows the session, its sections and its invoices', async () => {
     render(<AdminShopSessionDetailPage shopId={portal.shopId} shopName="Shop" sessionUid="session-1" localId={null} close={() => undefined} />);
     await screen.findByText(tr('session_14', { note: '\u2068Morning\u2069' }));
