@@ -194,6 +194,17 @@ describe('the staff shop picker', () => {
     expect([...((await result) ?? [])].sort()).toEqual([5, 99]);
   });
 
+  it('names the button that empties the search apart from the one that closes the sheet, and it only empties the search', async () => {
+    const { result, sheet } = await openPicker([]);
+    fireEvent.change(sheet.getByRole('textbox', { name: tr('shop_6') }), { target: { value: 'MARK' } });
+    expect(sheet.getAllByRole('button', { name: tr('cancel') })).toHaveLength(1);
+    fireEvent.click(sheet.getByRole('button', { name: tr('msg_32943efa') }));
+    expect(sheet.getByRole<HTMLInputElement>('textbox', { name: tr('shop_6') }).value).toBe('');
+    expect(sheet.getByTestId('picker-status').textContent).toBe(tr('msg_8dce21b0', { p0: '0', p1: '4' }));
+    fireEvent.click(sheet.getByRole('button', { name: tr('cancel') }));
+    expect(await result).toBeNull();
+  });
+
   it('confirming with nothing chosen gives an empty set; cancelling gives none', async () => {
     const first = await openPicker([1]);
     fireEvent.click(first.sheet.getByRole('button', { name: tr('msg_44b77dd7') }));

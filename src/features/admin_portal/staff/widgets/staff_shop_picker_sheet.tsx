@@ -61,7 +61,7 @@ function StaffShopPickerSheetBody({ initial, pharmacy, shops, close }: SheetProp
           {tr('cancel')}
         </Button>
       </Stack>
-      <PortalSearchField value={search} onChanged={setSearch} hint={tr('shop_6')} clearLabel={tr('cancel')} />
+      <PortalSearchField value={search} onChanged={setSearch} hint={tr('shop_6')} clearLabel={tr('msg_32943efa')} />
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', flexWrap: 'wrap' }}>
         <Typography variant="body2" data-testid="picker-status" sx={{ flex: 1 }}>
           {tr('msg_8dce21b0', { p0: String(selected.size), p1: String(filtered.length) })}
