@@ -24,6 +24,7 @@ export interface DebtsImportResult {
   readonly updatedCount: number;
   readonly newCount: number;
   readonly skippedCount: number;
+  /** Entries whose bundle could not be fetched or threw while being applied. */
   readonly failedCount: number;
   readonly paymentsCount: number;
   readonly treasuryCount: number;
@@ -125,7 +126,8 @@ async function _applyDebtRows(deps: DebtsServerImportDeps, kind: DebtBranchKind,
     try {
       answer = await deps.fetchBundle(tables.plural === 'payables' ? 'payables' : 'receivables', ref.id);
     } catch {
-      counts.skippedCount += 1;
+      // Not a local edit left as it is: the entry did not come, and the summary must say so.
+      counts.failedCount += 1;
       continue;
     }
     if (answer.kind !== 'bundle' || answer.changes.length === 0) {

@@ -141,9 +141,19 @@ describe('the import of the open debts the server holds', () => {
     await seed('r-41', [payment('rp-1', 30)]);
     await seed('r-42');
     server.injectFault(`/v2/api/debts/receivables/${serverIdOf(server, 'receivable', 'r-41')}/import-bundle`, fault, 1, { message: 'bundle down' });
-    expect(await run()).toMatchObject({ serverCount: 2, newCount: 1, skippedCount: 1, failedCount: 0, paymentsCount: 0 });
+    expect(await run()).toMatchObject({ serverCount: 2, newCount: 1, skippedCount: 0, failedCount: 1, paymentsCount: 0 });
     expect(await receivable('r-41')).toBeUndefined();
     expect(await receivable('r-42')).toMatchObject({ amount: 100 });
+  });
+
+  it('a bundle the server fails to give is a failure, said as one and not as a local edit; the stored bundle error stays', async () => {
+    await SyncHealthPrefs.to.recordFailure('import-bundle failed: 500');
+    await seed('r-41');
+    server.injectFault(`/v2/api/debts/receivables/${serverIdOf(server, 'receivable', 'r-41')}/import-bundle`, 'status_500', 1, { message: 'bundle down' });
+    const result = await run();
+    expect(result).toMatchObject({ serverCount: 1, skippedCount: 0, failedCount: 1 });
+    expect(summaryArabic(result, 'L')).not.toBe(tr('all_edit', { kind_label: 'L' }));
+    expect(await SyncHealthPrefs.to.lastError()).toBe('import-bundle failed: 500');
   });
 
   it('a list page the server refuses fails the import with its message, before any entry is touched', async () => {
