@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { debtImportDeps } from '../../../../../src/app/server_connection_wiring.ts';
-import { tr } from '../../../../../src/core/i18n/index.ts';
+import { Get } from '../../../../../src/core/get.ts';
+import { LocaleController, tr } from '../../../../../src/core/i18n/index.ts';
 import { setDebugLogSink } from '../../../../../src/core/error/debug_log.ts';
 import { DebtsServerImport, summaryArabic, type DebtsImportResult } from '../../../../../src/core/sync/domains/debts/debts_server_import.ts';
 import { SyncHealthPrefs } from '../../../../../src/core/sync/progress/sync_health_prefs.ts';
@@ -188,5 +189,17 @@ describe('the summary of a debt import', () => {
     },
   ])('$counts', ({ counts, expected }) => {
     expect(summaryArabic(result(counts), 'L')).toBe(expected());
+  });
+
+  it.each(['receivables', 'msg_ea4966f8'] as const)('in English the label of %s opens every summary, not capitalised inside a sentence', (key) => {
+    const locale = Get.put(new LocaleController());
+    locale.setLocale('en');
+    try {
+      const label = tr(key);
+      const texts = [{}, { serverCount: 2, skippedCount: 2 }, { serverCount: 1, newCount: 1 }].map((counts) => summaryArabic(result(counts), label));
+      expect(texts.filter((text) => !text.startsWith(`${label} `) && !text.startsWith(`${label}:`))).toEqual([]);
+    } finally {
+      locale.setLocale('ar');
+    }
   });
 });
