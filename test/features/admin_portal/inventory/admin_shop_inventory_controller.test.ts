@@ -95,8 +95,10 @@ describe('the shop inventory page', () => {
     await expect.poll(() => page.products.length).toBe(15);
     expect(page.categoriesLoading).toBe(true);
     expect(page.initialLoadDone).toBe(false);
-    const order = server.requests.slice(asked).map((request) => request.path);
-    expect(order.indexOf(`/v2/api/admin/shops/${shop}/inventory/products`)).toBeLessThan(order.indexOf(categoriesPath));
+    // On a loaded machine the held categories request may reach the stand-in after the first page is drawn.
+    const order = () => server.requests.slice(asked).map((request) => request.path);
+    await expect.poll(() => order().includes(categoriesPath)).toBe(true);
+    expect(order().indexOf(`/v2/api/admin/shops/${shop}/inventory/products`)).toBeLessThan(order().indexOf(categoriesPath));
     release();
     await reload;
     // The reload ends with its totals, whichever reply started them.
