@@ -118,6 +118,16 @@ describe('the invoice editor page', () => {
     expect((await p.service.getInvoice(id))?.grandTotal).toEqual(new Decimal(1));
   });
 
+  // MUI's select hides an empty value: with no waiter chosen the closed field stood blank under its label.
+  it('with no waiter chosen, the closed waiter field says so', async () => {
+    await p.print.save({ waitersEnabled: true });
+    await p.print.db.database.executor.execute("INSERT INTO pos_waiters (name) VALUES ('Sami')");
+    const id = await invoiceWithTea(1);
+    await p.signIn(UserRole.manager);
+    show(id);
+    expect((await screen.findByRole('combobox', { name: textsEn.waiter_2 })).textContent).toBe(textsEn.without_waiter);
+  });
+
   it('a role-1 user without edit flags is told so and the page closes', async () => {
     const id = await invoiceWithTea(1);
     await p.signIn(UserRole.employee, onlyFlags('canViewInvoices'));

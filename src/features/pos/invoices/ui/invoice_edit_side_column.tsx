@@ -277,7 +277,7 @@ export const InvoiceEditSideColumn = observer(function InvoiceEditSideColumn({ c
 export const WaiterFields = observer(function WaiterFields({ controller }: { controller: SaleInvoiceEditController }) {
   return (
     <Stack spacing={1.5}>
-      <TextField select size="small" label={tr('waiter_2')} value={controller.waiterId ?? ''} onChange={(event) => controller.set('waiterId', event.target.value === '' ? null : Number(event.target.value))} slotProps={{ htmlInput: { 'data-testid': 'edit-waiter' } }}>
+      <TextField select size="small" label={tr('waiter_2')} value={controller.waiterId ?? ''} onChange={(event) => controller.set('waiterId', event.target.value === '' ? null : Number(event.target.value))} slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true }, htmlInput: { 'data-testid': 'edit-waiter' } }}>
         <MenuItem value="">{tr('without_waiter')}</MenuItem>
         {controller.waiters.map((waiter) => (
           <MenuItem key={waiter.id} value={waiter.id}>
