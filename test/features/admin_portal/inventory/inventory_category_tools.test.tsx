@@ -180,6 +180,24 @@ describe("the inventory page's add button", () => {
   });
 });
 
+describe("the inventory page's add sheet", () => {
+  it('opens under a drag handle, headed by its question, with the category and product rows', async () => {
+    render(
+      <>
+        <AdminShopInventoryPage shopId={portal.shopId} shopName="Main" close={() => undefined} />
+        <FeedbackHostView host={portal.feedback} />
+      </>,
+    );
+    await until(() => document.querySelector('[data-page="AdminShopInventoryPage"][data-state="content"]') !== null);
+    fireEvent.click(screen.getByTestId('inventory-add'));
+    const product = await screen.findByTestId('sheet-product');
+    const sheet = product.closest('.MuiDrawer-paper') as HTMLElement;
+    expect(within(sheet).getByTestId('sheet-drag-handle')).toBeTruthy();
+    expect(within(sheet).getByText(tr('msg_ca656555'))).toBeTruthy();
+    expect([within(sheet).getByTestId('sheet-category').textContent, product.textContent]).toEqual([tr('ui_96df2bdf') + tr('msg_21cef86a'), tr('product_new') + tr('item_in_inventory')]);
+  });
+});
+
 describe('a product editor asked for while the units are read again', () => {
   it('does not open once the owner has left the page', async () => {
     render(<FeedbackHostView host={portal.feedback} />);

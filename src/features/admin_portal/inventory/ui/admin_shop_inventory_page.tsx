@@ -53,16 +53,18 @@ import { AdminReferenceCurrencyDialog } from '../widgets/admin_reference_currenc
 import { InventoryCategoryTools } from './inventory_category_tools.tsx';
 import { createAdminShopInventoryController, exportInventoryPdf } from './inventory_report_export.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
+import { SheetDragHandle } from '../../../../widget/sheet_drag_handle.tsx';
 
 const profitGreen = '#15803D';
 
-function pickInSheet(rows: readonly { key: string; icon: React.ReactNode; title: string; subtitle?: string; color?: string }[], heading: string | null): Promise<string | undefined> {
+function pickInSheet(rows: readonly { key: string; icon: React.ReactNode; title: string; subtitle?: string; color?: string }[], heading: string | null, options: { readonly handle?: boolean } = {}): Promise<string | undefined> {
   return Get.find(FeedbackHost).open<string>({
     counted: false,
     barrierDismissible: true,
     presentation: 'bottomSheet',
     build: (close) => (
-      <Stack sx={{ p: 2 }}>
+      <Stack sx={{ p: 2, pt: options.handle === true ? 0 : 2 }}>
+        {options.handle === true && <SheetDragHandle />}
         {heading !== null && <Typography sx={{ fontWeight: 800, mb: 1 }}>{heading}</Typography>}
         {rows.map((row) => (
           <ListItemButton key={row.key} data-testid={`sheet-${row.key}`} onClick={() => close(row.key)}>
@@ -296,6 +298,7 @@ async function showAddChoice(controller: AdminShopInventoryController): Promise<
       { key: 'product', icon: <Inventory2 />, title: tr('product_new'), subtitle: tr('item_in_inventory') },
     ],
     tr('msg_ca656555'),
+    { handle: true },
   );
   if (choice === 'category') await InventoryCategoryTools.edit(controller, null);
   if (choice === 'product') await openProductEditor(controller, null);
