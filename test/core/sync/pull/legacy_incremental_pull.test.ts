@@ -86,6 +86,15 @@ describe('the legacy incremental pull', () => {
     expect(await SyncHealthPrefs.to.lastPullToken()).toBe('tok_4');
   });
 
+  it('a catalog flush that fails after the feed is in goes to the error log under its code, and the pull stands', async () => {
+    const logged: string[] = [];
+    fx.server.legacyFeed.add('pos_waiters', 'w-4', { name: 'Waiter 4' });
+    const summary = await runIncrementalSyncPull({ ...deps(), flushPendingCatalog: () => Promise.reject(new Error('catalog unreachable')), logError: (error, code) => logged.push(`${code} ${String(error)}`) });
+    expect(summary).toEqual({ received: 1, failed: 0, queued: 0 });
+    expect(logged).toEqual(['SYNC_PULL_FLUSH_PENDING_CATALOG Error: catalog unreachable']);
+    expect(await SyncHealthPrefs.to.lastPullToken()).toBe('tok_1');
+  });
+
   it('reads pages while the server has more, from the stored token, and nothing while the gate is shut', async () => {
     for (let n = 0; n < 3; n += 1) fx.server.legacyFeed.add('pos_waiters', `w-${n}`, { name: `Waiter ${n}` });
     expect(await runIncrementalSyncPull(deps(false))).toBeNull();
