@@ -5,7 +5,7 @@ import { AdminShopSessionDetailController, AdminShopSessionDetailPage, AdminShop
 import type { AdminLedgerCategorySummary } from '../../../../src/features/admin_portal/sessions/services/session_dashboard_adapter.ts';
 import { AdminSessionMergedCategoryCard } from '../../../../src/features/admin_portal/sessions/widgets/admin_session_merged_category_card.tsx';
 import { PortalAdminApi } from '../../../../src/features/admin_portal/shared/index.ts';
-import { tr } from '../../../../src/core/i18n/tr.ts';
+import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { ApiConfig } from '../../../../src/core/network/api_config.ts';
@@ -84,6 +84,20 @@ describe('the session pages', () => {
     await screen.findAllByTestId('session-card');
     const card = document.querySelector('[data-session-uid="session-2"]')!;
     expect([...card.querySelectorAll('.MuiChip-label')].map((chip) => chip.textContent).slice(-2)).toEqual(chips);
+  });
+
+  it('a list that could not load claims no count of sessions nor of items; the retry brings them', async () => {
+    portal.server.injectFault(`/v2/api/portal/shops/${portal.shopId}/sessions$`, 'status_500', 100);
+    render(<AdminShopSessionsPage shopId={portal.shopId} shopName="Shop" close={() => undefined} />);
+    await screen.findByRole('alert');
+    const claims = () => [screen.getByTestId('session-period-line').textContent, screen.queryByTestId('paging-label')?.textContent ?? null];
+    expect(claims()[0]).not.toMatch(/\b0\b/u);
+    expect(claims()[1]).toBeNull();
+    portal.server.clearFaults();
+    screen.getByRole('button', { name: tr('retry') }).click();
+    await screen.findByTestId('session-card');
+    expect(claims()[0]).toContain(trCount('session_17', 1, { total: '1', p1: '' }).split(' · ')[0]);
+    expect(claims()[1]).not.toBeNull();
   });
 
   it('the detail shows the session, its sections and its invoices', async () => {

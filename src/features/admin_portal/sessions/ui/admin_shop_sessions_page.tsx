@@ -184,6 +184,8 @@ export const AdminShopSessionsPage = observer(function AdminShopSessionsPage({ s
     await portalNavigateTo(adminShopSessionDetailRoute(shopId, shopName, uid, localId));
     void controller.refresh();
   };
+  // A list that never came back has no count to give: the period alone, and no paging bar.
+  const unknownCount = controller.error !== null && controller.rows.length === 0;
   return (
     // Laid out right to left in either language: an English line is isolated in its own direction, where a chip's "7 days" read "days 7".
     <Box component="main" data-page="AdminShopSessionsPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
@@ -213,7 +215,7 @@ export const AdminShopSessionsPage = observer(function AdminShopSessionsPage({ s
         ))}
       </Stack>
       <Typography data-testid="session-period-line" variant="body2" sx={{ px: 2, py: 1, color: 'text.secondary' }}>
-        <bdi>{trCount('session_17', controller.total, { total: String(controller.total), p1: ltrIsolate(controller.range.describe()) })}</bdi>
+        <bdi>{unknownCount ? ltrIsolate(controller.range.describe()) : trCount('session_17', controller.total, { total: String(controller.total), p1: ltrIsolate(controller.range.describe()) })}</bdi>
       </Typography>
       <PullToRefresh testId="session-list" onRefresh={() => controller.pullRefresh()}>
         <Box sx={{ px: 1.5, pb: 2 }}>
@@ -234,7 +236,7 @@ export const AdminShopSessionsPage = observer(function AdminShopSessionsPage({ s
           )}
         </Box>
       </PullToRefresh>
-      <AdminResponsivePagingBar page={controller.currentPage} totalPages={controller.pageCount} total={controller.total} loading={controller.loading} onPrevious={() => void controller.previous()} onNext={() => void controller.next()} />
+      {!unknownCount && <AdminResponsivePagingBar page={controller.currentPage} totalPages={controller.pageCount} total={controller.total} loading={controller.loading} onPrevious={() => void controller.previous()} onNext={() => void controller.next()} />}
       <Drawer anchor="bottom" open={customOpen} onClose={() => setCustomOpen(false)} slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20 } } }}>
         <CustomRangeSheet
           fromMs={controller.range.fromMs}
