@@ -167,7 +167,7 @@ export const PosPaymentReconciliationPage = observer(function PosPaymentReconcil
         disabled={!editable}
         value={value ?? ''}
         onChange={(event) => editable && set(event.target.value === '' ? null : event.target.value)}
-        slotProps={{ htmlInput: { 'data-testid': testId } }}
+        slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true }, htmlInput: { 'data-testid': testId } }}
       >
         <MenuItem value="">{tr('digital_8', { digital_fallback_label: tr('digital_4') })}</MenuItem>
         {state.banks.map((bank) => (

@@ -300,7 +300,7 @@ function ExpensesView({ sessionId, kind }: { sessionId: number; kind: SessionAgg
             <TwoCards testId="details-summary" wideFrom={520} cards={countAndTotal(filtered.length, sumOf(filtered, (row) => row.amount), 'count_expenses')} />
             <Stack direction={wide ? 'row' : 'column'} spacing={1.5}>
               <TextField size="small" placeholder={tr('search_9')} value={search} slotProps={{ htmlInput: { 'aria-label': tr('search_9') } }} onChange={(event) => (setSearch(event.target.value), setPage(0))} sx={{ flex: 3 }} />
-              <TextField select size="small" label={tr('category_2')} value={categoryFilter} onChange={(event) => (setCategory(event.target.value), setPage(0))} sx={{ flex: 2, minWidth: 160 }}>
+              <TextField select size="small" label={tr('category_2')} value={categoryFilter} onChange={(event) => (setCategory(event.target.value), setPage(0))} sx={{ flex: 2, minWidth: 160 }} slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}>
                 <MenuItem value="">{tr('all_2')}</MenuItem>
                 {expenseCategoryOptions(rows).map((name) => (
                   <MenuItem key={name} value={name}>

@@ -2,6 +2,7 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../../src/core/get.ts';
 import { textsEn } from '../../../../../src/core/i18n/index.ts';
+import { tr } from '../../../../../src/core/i18n/tr.ts';
 import { UserRole } from '../../../../../src/core/labels/index.ts';
 import { PosService } from '../../../../../src/core/services/pos_service/pos_service.ts';
 import { PosSalesSettingsStore } from '../../../../../src/features/pos/sales_settings/index.ts';
@@ -42,6 +43,14 @@ describe('the payment reconciliation page', () => {
     expect(await screen.findByText(textsEn.no_after_2)).toBeTruthy();
     await waitFor(() => expect(screen.queryByTestId('reconciliation-load-failed')).toBeNull());
     expect(screen.getByTestId<HTMLButtonElement>('reconciliation-add').disabled).toBe(false);
+  });
+
+  // MUI's select hides an empty value: with no bank chosen the closed field stood blank under its label.
+  it('with no bank chosen, the closed bank field names the plain digital choice', async () => {
+    await signInCounterUser(fx.database, fx.temp.platform.secureStore, 'boss', UserRole.manager);
+    renderWithHost(<PosPaymentReconciliationPage sessionId={await fx.openSession()} />);
+    const field = await screen.findByRole('combobox', { name: textsEn.amount_to_bank });
+    expect(field.textContent).toBe(tr('digital_8', { digital_fallback_label: tr('digital_4') }));
   });
 
   it('keeps an amount typed for the next adjustment while the one before is being recorded', async () => {

@@ -104,6 +104,14 @@ describe('the treasury session details page', () => {
     expect(screen.getAllByTestId('session-expense-row')).toHaveLength(1);
   });
 
+  // MUI's select hides an empty value: with no category picked the closed filter stood blank under its label.
+  it('with no category picked, the closed category filter reads all', async () => {
+    const sessionId = await fx.openSession();
+    await fx.expense(sessionId, '7', 'cash', { category: 'مستلزمات' });
+    await show(sessionId, 'expenseCash', 'المبيعات');
+    expect(screen.getByRole('combobox', { name: textsEn.category_2 }).textContent).toBe(textsEn.all_2);
+  });
+
   it('closes the expense footer line with the session as its scope, in a sentence', async () => {
     const sessionId = await fx.openSession();
     await fx.expense(sessionId, '5', 'cash');
