@@ -1,9 +1,14 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPurchaseResync } from '../../../../src/app/purchase_wiring.tsx';
-import { textsEn } from '../../../../src/core/i18n/index.ts';
+import { textsAr, textsEn } from '../../../../src/core/i18n/index.ts';
 import { setCurrentDatabase } from '../../../../src/database/current_database.ts';
-import { runPurchaseInvoiceResync } from '../../../../src/features/pos/purchase_invoices/index.ts';
+import { Get } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
+import { SyncProgressHub } from '../../../../src/core/sync/progress/sync_progress_hub.ts';
+import { SyncProgressPhase } from '../../../../src/core/sync/progress/sync_progress_snapshot.ts';
+import { openDebtSyncProgress } from '../../../../src/features/pos/debts/shared/widgets/debt_sync_dialogs.tsx';
+import { PurchaseInvoiceResyncProgressDialog, runPurchaseInvoiceResync } from '../../../../src/features/pos/purchase_invoices/index.ts';
 import type { PushFixture } from '../../../core/sync/orchestration/support/push_fixture.ts';
 import { openSyncedCounter } from '../../../core/sync/orchestration/support/synced_counter.ts';
 import { putRemoteConfigWithSync } from '../../../support/quiet_remote_config.ts';
@@ -54,7 +59,7 @@ describe('the purchase invoice re-upload', () => {
     renderWithHost();
     let done = 0;
     const run = start(() => runPurchaseInvoiceResync(shown, invoice, '#3', () => void (done += 1)));
-    expect((await screen.findByTestId('purchase-resync-confirm')).textContent).toContain(textsEn.resync_purchase_invoice_body.replace('@invoice', '#3').split('\n')[0]!);
+    expect((await screen.findByTestId('purchase-resync-confirm')).textContent).toContain(textsEn.resync_purchase_invoice_body.replace('@invoice', '\u2068#3\u2069').split('\n')[0]!);
     await answer(textsEn.yes);
     await run;
     for (const [entity, uid] of [['purchase_supplier', 's-uid'], ['payable', 'pay-uid'], ['purchase_invoice', 'inv-uid'], ['purchase_invoice_line', 'line-uid']] as const) {
@@ -106,5 +111,52 @@ describe('the purchase invoice re-upload', () => {
     renderWithHost();
     await runPurchaseInvoiceResync(shown, id, '#0', () => Promise.reject(new Error('never')));
     expect(screen.queryByTestId('purchase-resync-confirm')).toBeNull();
+  });
+
+  it('names a supplier reference in its own order inside the Arabic question', async () => {
+    renderWithHost();
+    act(() => Get.find(LocaleController).setLocale('ar'));
+    const run = start(() => runPurchaseInvoiceResync(shown, 7, 'INV-7 (B)', () => undefined));
+    expect((await screen.findByTestId('purchase-resync-confirm')).textContent).toContain('إعادة رفع الفاتورة \u2068INV-7 (B)\u2069 للسيرفر');
+    await answer(textsAr.cancel);
+    await run;
+  });
+
+  describe('the progress dialog', () => {
+    const open = () => act(() => void openDebtSyncProgress(() => <PurchaseInvoiceResyncProgressDialog />));
+    beforeEach(() => SyncProgressHub.to.reset());
+
+    it('is 320 wide: its frame wraps it and is given no width of its own', async () => {
+      renderWithHost();
+      open();
+      const body = await screen.findByTestId('purchase-resync-progress');
+      const frame = body.closest('.MuiDialog-paper') as HTMLElement;
+      expect([getComputedStyle(body).width, getComputedStyle(frame).width, getComputedStyle(frame).minWidth]).toEqual(['320px', 'auto', '']);
+    });
+
+    it('shows the message centred in dark grey, 13 with line height 1.35, and 14 below it a 7-high bar rounded by 4 on a light grey track', async () => {
+      renderWithHost();
+      open();
+      const body = await screen.findByTestId('purchase-resync-progress');
+      const message = within(body).getByText(textsEn.resync_purchase_invoices_pushing);
+      const bar = within(body).getByRole('progressbar');
+      const text = getComputedStyle(message);
+      const track = getComputedStyle(bar);
+      expect({ align: text.textAlign, colour: text.color, size: text.fontSize, line: text.lineHeight }).toEqual({ align: 'center', colour: '#424242', size: '13px', line: '1.35' });
+      expect({ gap: track.marginTop, height: track.height, radius: track.borderRadius, track: track.backgroundColor }).toEqual({ gap: '14px', height: '7px', radius: '4px', track: '#eeeeee' });
+    });
+
+    it('stands at three quarters while the push reports 3 of 4 done, runs without a value before a total, and shows no counter line', async () => {
+      renderWithHost();
+      open();
+      const bar = within(await screen.findByTestId('purchase-resync-progress')).getByRole('progressbar');
+      expect(bar.getAttribute('aria-valuenow')).toBeNull();
+      act(() => {
+        SyncProgressHub.to.begin(false, 'push', SyncProgressPhase.push);
+        SyncProgressHub.to.reportOutboxDrain('push', 4, 1);
+      });
+      expect(bar.getAttribute('aria-valuenow')).toBe('75');
+      expect(screen.getByTestId('purchase-resync-progress').textContent).not.toContain(SyncProgressHub.to.snapshot.counterLine);
+    });
   });
 });

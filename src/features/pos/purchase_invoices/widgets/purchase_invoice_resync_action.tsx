@@ -1,3 +1,4 @@
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { token } from '../../../../core/locator/service_key.ts';
@@ -16,7 +17,7 @@ export interface PurchaseInvoiceResyncRunner {
 export const PurchaseInvoiceResyncToken = token<PurchaseInvoiceResyncRunner>('PurchaseInvoiceResync');
 
 export function PurchaseInvoiceResyncProgressDialog() {
-  return <DebtSyncProgressDialog testId="purchase-resync-progress" title={tr('resync_purchase_invoice_title')} idleMessage={tr('resync_purchase_invoices_pushing')} />;
+  return <DebtSyncProgressDialog testId="purchase-resync-progress" title={tr('resync_purchase_invoice_title')} idleMessage={tr('resync_purchase_invoices_pushing')} counterLine={false} />;
 }
 
 /**
@@ -26,7 +27,7 @@ export function PurchaseInvoiceResyncProgressDialog() {
  */
 export async function runPurchaseInvoiceResync(screen: DebtActionScreen, invoiceId: number, invoiceLabel: string, onDone: () => void | Promise<void>): Promise<void> {
   if (!PosSyncAccess.isAllowed || invoiceId <= 0) return;
-  const confirmed = await confirmDebtServerAction('purchase-resync-confirm', tr('resync_purchase_invoice_title'), tr('resync_purchase_invoice_body', { invoice: invoiceLabel }), tr('yes'));
+  const confirmed = await confirmDebtServerAction('purchase-resync-confirm', tr('resync_purchase_invoice_title'), tr('resync_purchase_invoice_body', { invoice: nameIsolate(invoiceLabel) }), tr('yes'));
   if (confirmed !== true || !screen.mounted()) return;
   const hub = SyncProgressHub.to;
   const close = openDebtSyncProgress(() => <PurchaseInvoiceResyncProgressDialog />);

@@ -1,4 +1,6 @@
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import { grey } from '@mui/material/colors';
 import LinearProgress from '@mui/material/LinearProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
@@ -35,19 +37,27 @@ export function confirmDebtServerAction(testId: string, title: string, body: str
   }).result;
 }
 
-/** Follows the shared sync progress while a debt import or resync runs. */
-export function DebtSyncProgressDialog({ testId, title, idleMessage }: { readonly testId: string; readonly title: string; readonly idleMessage: string }) {
+/**
+ * Follows the shared sync progress while a debt import or resync runs. `counterLine` off leaves
+ * out the counts line, for a run of one row whose counts belong to the whole push.
+ */
+export function DebtSyncProgressDialog({ testId, title, idleMessage, counterLine = true }: { readonly testId: string; readonly title: string; readonly idleMessage: string; readonly counterLine?: boolean }) {
   const hub = SyncProgressHub.to;
   const [snapshot, setSnapshot] = useState(hub.snapshot);
   useEffect(() => hub.addListener(setSnapshot), [hub]);
   const message = snapshot.message.trim() || idleMessage;
   const fraction = snapshot.fraction;
   return (
-    <Stack data-testid={testId} spacing={1.5} sx={{ p: 3, width: 320, maxWidth: '100%' }} role="status">
+    <Stack data-testid={testId} spacing={1.5} sx={{ p: 3, width: 320, maxWidth: '100%', boxSizing: 'border-box' }} role="status">
       <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
-      {snapshot.counterLine !== '' && <Typography sx={{ textAlign: 'center', color: '#1565C0', fontWeight: 700, fontSize: 17 }}>{snapshot.counterLine}</Typography>}
-      <Typography sx={{ fontSize: 14 }}>{message}</Typography>
-      <LinearProgress sx={{ height: 7, borderRadius: 4 }} {...(fraction === null ? {} : { variant: 'determinate' as const, value: fraction * 100 })} />
+      {counterLine && snapshot.counterLine !== '' && <Typography sx={{ textAlign: 'center', color: '#1565C0', fontWeight: 700, fontSize: 17 }}>{snapshot.counterLine}</Typography>}
+      <Box>
+        <Typography sx={{ textAlign: 'center', color: grey[800], fontSize: 13, lineHeight: 1.35 }}>{message}</Typography>
+        <LinearProgress
+          sx={{ mt: '14px', height: 7, borderRadius: '4px', backgroundColor: grey[200] }}
+          {...(fraction === null ? {} : { variant: 'determinate' as const, value: fraction * 100 })}
+        />
+      </Box>
     </Stack>
   );
 }
@@ -55,6 +65,7 @@ export function DebtSyncProgressDialog({ testId, title, idleMessage }: { readonl
 /** Opens a progress dialog no tap outside can close; the returned function takes it down. */
 export function openDebtSyncProgress(build: () => ReactNode): () => void {
   const host = Get.find(FeedbackHost);
-  const { id } = host.open({ counted: false, barrierDismissible: false, build });
+  // Fitted: the frame wraps the dialog's own 320 instead of a share of the screen.
+  const { id } = host.open({ counted: false, barrierDismissible: false, presentation: 'fitted', build });
   return () => host.remove(id);
 }
