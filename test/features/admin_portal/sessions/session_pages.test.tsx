@@ -7,6 +7,7 @@ import { AdminSessionMergedCategoryCard } from '../../../../src/features/admin_p
 import { PortalAdminApi } from '../../../../src/features/admin_portal/shared/index.ts';
 import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import { Get } from '../../../../src/core/get.ts';
+import { AppNavigator } from '../../../../src/core/navigation/app_navigator.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { ApiConfig } from '../../../../src/core/network/api_config.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
@@ -98,6 +99,23 @@ describe('the session pages', () => {
     await screen.findByTestId('session-card');
     expect(claims()[0]).toContain(trCount('session_17', 1, { total: '1', p1: '' }).split(' · ')[0]);
     expect(claims()[1]).not.toBeNull();
+  });
+
+  it.each([
+    ['still shown, reads its page again', true, 1],
+    ['closed meanwhile, asks nothing', false, 0],
+  ] as const)('back from a session, a list %s', async (_, shown, more) => {
+    const navigator = Get.put(new AppNavigator());
+    void navigator.push({ name: 'AdminShopSessionsPage', build: () => null });
+    const { unmount } = render(<AdminShopSessionsPage shopId={portal.shopId} shopName="Shop" close={() => undefined} />);
+    fireEvent.click(await screen.findByTestId('session-card'));
+    await vi.waitFor(() => expect(navigator.stack.map((entry) => entry.route.name)).toContain('AdminShopSessionDetailPage'));
+    const asked = () => portal.requestsTo(`/v2/api/portal/shops/${portal.shopId}/sessions`).length;
+    const before = asked();
+    if (!shown) unmount();
+    navigator.pop();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(asked()).toBe(before + more);
   });
 
   it('the detail shows the session, its sections and its invoices', async () => {

@@ -97,6 +97,11 @@ export class AdminShopSessionsController {
     this._closed = true;
   }
 
+  /** Back from a session: the list is read again only while it is still shown. */
+  returnFromSession(): Promise<void> {
+    return this._closed ? Promise.resolve() : this.refresh();
+  }
+
   invalidate(): void {
     this._deps.screenCache.removePrefix(this.shopId, sessionsCachePrefix);
   }

@@ -182,7 +182,7 @@ export const AdminShopSessionsPage = observer(function AdminShopSessionsPage({ s
     if (uid === null) return;
     const localId = typeof row.id === 'number' && Number.isFinite(row.id) ? Math.trunc(row.id) : null;
     await portalNavigateTo(adminShopSessionDetailRoute(shopId, shopName, uid, localId));
-    void controller.refresh();
+    void controller.returnFromSession();
   };
   // A list that never came back has no count to give: the period alone, and no paging bar.
   const unknownCount = controller.error !== null && controller.rows.length === 0;
