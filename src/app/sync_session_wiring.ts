@@ -287,6 +287,24 @@ export function syncSessionServices(deps: SyncSessionWiringDeps): SyncSessionSer
     recordPushCompleted: () => health().recordPushCompleted(),
     timezoneOffsetMinutes: () => -new Date(platform.clock.nowMs()).getTimezoneOffset(),
   };
+  // The old feed after a completed v4 pull, when the server asks for it.
+  const legacyPullAfterV4 = (): Promise<void> =>
+    runLegacyPullAfterV4IfAllowed(
+        () =>
+          legacyPullDepsFrom({
+            database: deps.database(),
+            secureStore: platform.secureStore,
+            http: () => SyncHttpService.create(),
+            canPullFromServer: () => guard.canPullFromServer(),
+            hasApiKey: async () => ((await PosApiKeyStore.to.read()) ?? '').trim() !== '',
+            nowMs: () => platform.clock.nowMs(),
+            health: SyncHealthPrefs.to,
+            preferences: platform.preferences,
+            productPictures: { files: platform.files, clock: platform.clock },
+            onSessionResyncRequests: sessionResyncRequestHandler(platform, deps.database),
+          }),
+        SyncRemotePolicy.to,
+    );
   return {
     executor,
     pushBatchSize: () => SyncFastPolicy.to.pushBatchSize,
@@ -376,26 +394,15 @@ export function syncSessionServices(deps: SyncSessionWiringDeps): SyncSessionSer
       settingsPolicy: deps.settingsPolicy,
       canPullFromServer: () => guard.canPullFromServer(),
       hasApiKey: async () => ((await PosApiKeyStore.to.read()) ?? '').trim() !== '',
-      v4Pull: (onStatus) => executeV4PullPhase(pullServices, onStatus, { useFastPath: false }),
+      // The v4 feed, then the old one when the server asks for it, as a v4 session without a classic body ends.
+      v4Pull: async (onStatus) => {
+        if (!(await executeV4PullPhase(pullServices, onStatus, { useFastPath: false }))) return false;
+        await legacyPullAfterV4();
+        return true;
+      },
       pause: deps.pause,
     }),
-    legacyPullAfterV4: () =>
-      runLegacyPullAfterV4IfAllowed(
-        () =>
-          legacyPullDepsFrom({
-            database: deps.database(),
-            secureStore: platform.secureStore,
-            http: () => SyncHttpService.create(),
-            canPullFromServer: () => guard.canPullFromServer(),
-            hasApiKey: async () => ((await PosApiKeyStore.to.read()) ?? '').trim() !== '',
-            nowMs: () => platform.clock.nowMs(),
-            health: SyncHealthPrefs.to,
-            preferences: platform.preferences,
-            productPictures: { files: platform.files, clock: platform.clock },
-            onSessionResyncRequests: sessionResyncRequestHandler(platform, deps.database),
-          }),
-        SyncRemotePolicy.to,
-      ),
+    legacyPullAfterV4,
     debugLog: (line) => debugLog(line),
   };
 }

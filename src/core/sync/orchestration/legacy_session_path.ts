@@ -146,6 +146,9 @@ export async function runLegacySessionPath(services: LegacySessionServices, args
     }
   }
   await services.markAllAsSyncedFiltered(map, markPos);
+  // Only marks whose stamp the server took are cleared: an edit made during the push goes next time.
+  // Cleared before the final pull, which settings waiting for upload would hold back.
+  if (settings !== null) await settings.clearAfterUpload();
   if (!args.pullDone) {
     onStatus(tr('sync_legacy_final_pull'));
     try {
@@ -155,7 +158,5 @@ export async function runLegacySessionPath(services: LegacySessionServices, args
       onStatus(tr('sync_legacy_final_pull_failed'));
     }
   }
-  // Only marks whose stamp the server took are cleared: an edit made during the push goes next time.
-  if (settings !== null) await settings.clearAfterUpload();
   return { kind: 'pushed' };
 }

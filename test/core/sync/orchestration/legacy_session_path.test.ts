@@ -117,6 +117,17 @@ describe('a sync session on the legacy road, against the stand-in shop server', 
     expect(f.temp.platform.preferences.getBool('settings_dirty')).toBe(false);
   });
 
+  // The classic road after a v4 round trip whose pull waited ends with the v4 pull and, when the
+  // server asks for it, the old feed after it, as a v4 session that needs no classic body does.
+  it('with v4 on, the classic road after the round trip pulls the old feed too when the server asks for it', async () => {
+    Object.assign(f.server.syncConfigOverrides, { sync_v4_enabled: true, sync_legacy_allowed: true, sync_v4_hybrid_pull_after_v4: true });
+    await f.temp.platform.preferences.setBool('settings_dirty', true);
+    f.server.legacyFeed.add('payables', 'd-1', { amount: 70, paidAmount: 0, creditorName: 'supplier' });
+    expect(await sync()).toBe(true);
+    expect(f.statuses).toContain(tr('sync_legacy_continue'));
+    expect(await f.database.executor.query('SELECT amount FROM payables')).toEqual([{ amount: 70 }]);
+  });
+
   // A shop id the v4 road cannot read sends the session down the classic road; the English lines
   // name that road the way the Arabic ones do, by one term («المسار الكلاسيكي»), not "the older way".
   it('with v4 on and a shop id that is no number, the classic road is taken, and said in one term', async () => {
