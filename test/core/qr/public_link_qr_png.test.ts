@@ -1,4 +1,6 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { Get } from '../../../src/core/get.ts';
+import { LocaleController } from '../../../src/core/i18n/index.ts';
 import {
   buildPublicLinkQrPngArgb,
   channel,
@@ -66,5 +68,14 @@ describe('saving the QR image', () => {
     expect(await savePublicLinkQrPngFile(files, new Uint8Array([1, 2]), '')).toBe('menu-qr.png');
     expect(saved).toEqual([['menu-qr.png', 2, 'image/png']]);
     await expect(savePublicLinkQrPngFile(files, new Uint8Array(), 'x')).rejects.toThrow('فارغ');
+  });
+
+  describe('in each language', () => {
+    afterEach(() => Get.reset());
+    it.each(['ar', 'en'] as const)('an empty image is refused with words that name the QR file (%s)', async (language) => {
+      Get.put(new LocaleController()).setLocale(language);
+      const files = { saveAs: () => Promise.resolve() };
+      await expect(savePublicLinkQrPngFile(files, new Uint8Array(), 'x')).rejects.toThrow(/QR/);
+    });
   });
 });

@@ -1,6 +1,6 @@
 // English texts of the sale side: sale screen, checkout, printing, work sessions, invoices, customer display. Generated data: change the wording list and regenerate.
 export const enSaleSide = {
-  empty_2: "Empty",
+  empty_2: "The QR file is empty",
   save_16: "Save",
   cannot_convert_invoice_to_credit: "Cannot convert an existing invoice to credit — create a new sale",
   credit_not_allowed_on_return: "Credit payment is not allowed on return invoices",
