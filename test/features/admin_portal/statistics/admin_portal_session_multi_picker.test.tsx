@@ -33,4 +33,13 @@ describe('the session picker sheet', () => {
     await within(sheet).findByRole('checkbox', { name: 's-1' });
     expect(within(sheet).queryByRole('alert')).toBeNull();
   });
+
+  it('opens as a sheet with a grip at its top, above the title', async () => {
+    const today = DayRangeMs.todayLocal(portal.nowMs);
+    render(<FeedbackHostView />);
+    void showAdminPortalSessionMultiPicker({ shopId: portal.shopId, shopName: 'Shop', fromMs: today.fromMs, toMs: today.toMs, preset: 'today', chosen: [] });
+    const sheet = await screen.findByTestId('session-picker');
+    const grip = within(sheet).getByTestId('sheet-drag-handle');
+    expect(grip.compareDocumentPosition(within(sheet).getByRole('heading', { name: tr('ps_choose_sessions') })) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
 });

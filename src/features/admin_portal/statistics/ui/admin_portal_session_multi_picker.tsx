@@ -18,6 +18,7 @@ import { messageText } from '../../../../core/network/json_values.ts';
 import { FormatNumberEnFromDecimal } from '../../../../core/money/index.ts';
 import type { Platform } from '../../../../platform/index.ts';
 import { FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { SheetDragHandle } from '../../../../widget/sheet_drag_handle.tsx';
 import { portalDeviceDisplayLabel, portalSessionDisplayLabel } from '../../invoices/index.ts';
 import { AdminPortalPeriodFilterBar, AdminResponsivePagingBar, PortalAdminApi, portalEpochMsText, PortalLoadFailure, PortalShopScreenCache } from '../../shared/index.ts';
 import type { AdminPortalSessionPickerResult } from '../controllers/admin_shop_product_sales_stats_controller.ts';
@@ -78,7 +79,8 @@ const PickerBody = observer(function PickerBody({ controller, shopName, close }:
   const nowMs = () => Get.find<Platform>(PlatformToken).clock.nowMs();
   return (
     <Stack data-testid="session-picker" sx={{ height: '88vh', maxWidth: 900, mx: 'auto', width: '100%' }}>
-      <Stack direction="row" sx={{ alignItems: 'center', p: 2, pb: 1 }}>
+      <SheetDragHandle />
+      <Stack direction="row" sx={{ alignItems: 'center', px: 2, pb: 1 }}>
         <Box sx={{ flex: 1 }}>
           <Typography component="h2" variant="h6" sx={{ fontWeight: 800 }}>
             {tr('ps_choose_sessions')}
