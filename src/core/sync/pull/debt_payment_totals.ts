@@ -35,7 +35,8 @@ async function writePaid(scope: PullApplyScope, kind: DebtKind, debtId: number, 
   const table = debtTables[kind].debt;
   await scope.resolver.executor.execute(
     `UPDATE ${table} SET paid_amount = ?, payment_status = ?, ` +
-      `paid_date = CASE WHEN ? = 1 THEN COALESCE(paid_date, ?) ELSE NULL END, ` +
+      // A debt paid before keeps its date, also none: the day it was paid is not today.
+      `paid_date = CASE WHEN ? = 1 THEN CASE WHEN payment_status = 'paid' THEN paid_date ELSE COALESCE(paid_date, ?) END ELSE NULL END, ` +
       `payment_method = CASE WHEN ? = 1 THEN payment_method ELSE NULL END, ` +
       `payment_ref = CASE WHEN ? = 1 THEN payment_ref ELSE NULL END, updated_at = ? WHERE id = ?`,
     [

@@ -112,6 +112,12 @@ describe('debts and their payments', () => {
     expect(await fx.rows('SELECT amount FROM receivable_payments')).toEqual([{ amount: 0.2 }]);
   });
 
+  it('a payment delete that leaves the debt paid keeps its paid date as it was, none stamped today', async () => {
+    await fx.page([receivable('r-1', { paid_amount: 130, payment_status: 'paid' }), payment('p-1', 'r-1', 30), payment('p-2', 'r-1', 100)]);
+    await fx.page([deletion('receivable_payment', 'p-1')]);
+    expect(await fx.rows('SELECT paid_amount, payment_status, paid_date FROM receivables')).toEqual([{ paid_amount: 100, payment_status: 'paid', paid_date: null }]);
+  });
+
   it('the same payment delete twice takes the money off once', async () => {
     await fx.page([receivable('r-1'), payment('p-1', 'r-1', 30), payment('p-2', 'r-1', 20)]);
     const gone = deletion('receivable_payment', 'p-1');
