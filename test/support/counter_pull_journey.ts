@@ -38,7 +38,9 @@ export async function pullOnCounter(page: Page): Promise<void> {
   await sendWaiting();
   await expect.poll(() => header.textContent(), { timeout: 60_000 }).toContain(textsEn.msg_c81110b6);
   for (let round = 0; ; round += 1) {
-    await card.getByRole('button', { name: textsEn.refresh_from_server_3 }).click();
+    // An automatic session the last change set off may still hold the button after everything is
+    // synced; on a loaded machine it outlasts a click's default wait.
+    await card.getByRole('button', { name: textsEn.refresh_from_server_3 }).click({ timeout: 90_000 });
     const clean = page.getByText(textsEn.done_from_server_2, { exact: true });
     await clean.or(page.getByText(textsEn.done_from_server, { exact: true })).waitFor({ timeout: 60_000 });
     const done = await clean.isVisible();
