@@ -38,7 +38,8 @@ import { SyncHttpService } from '../core/sync/transport/sync_http_service.ts';
 import { SyncTimeoutPolicy } from '../core/sync/transport/sync_timeout_policy.ts';
 import { wipeAfterRebind } from '../core/sync/orchestration/rebind_wipe.ts';
 import { getUnsyncedDataCount } from '../database/unsynced_data_counts.ts';
-import { renameSessionLinkOpsQueuedUnbound } from '../core/sync/outbox/sync_outbox_repair.ts';
+import { reconcileAckedOutboxWithUnsyncedLocals, renameSessionLinkOpsQueuedUnbound } from '../core/sync/outbox/sync_outbox_repair.ts';
+import { mergeReferenceCatalogMissingFromServer } from '../core/sync/pull/reference_catalog_merge.ts';
 import { SecureStorageKeys, type Platform, type SqlExecutor } from '../platform/index.ts';
 import { localRowMarksForAckedOps } from '../core/sync/outbox/outbox_acked.ts';
 import { outboxSettleSteps, settledOutboxRows } from '../database/outbox_settle.ts';
@@ -326,6 +327,19 @@ export function syncSessionServices(deps: SyncSessionWiringDeps): SyncSessionSer
     getUnsyncedDataCount: () => getUnsyncedDataCount({ executor: executor(), needsAnySettingsUpload: deps.needsAnySettingsUpload }),
     canPullFromServer: () => guard.canPullFromServer(),
     executeV4PullPhase: (onStatus, useFastPath) => executeV4PullPhase(pullServices, onStatus, { useFastPath }),
+    mergeReferenceRowsMissingHere: async () => {
+      const inserted = await mergeReferenceCatalogMissingFromServer({
+        database: deps.database(),
+        secureStore: platform.secureStore,
+        http: SyncHttpService.create(),
+        canPullFromServer: () => guard.canPullFromServer(),
+        hasApiKey: async () => ((await PosApiKeyStore.to.read()) ?? '').trim() !== '',
+        nowMs: () => platform.clock.nowMs(),
+      });
+      // Nothing written, nothing to square: an idle session reads no more than it did.
+      if (Object.values(inserted).every((count) => count === 0)) return;
+      await reconcileAckedOutboxWithUnsyncedLocals({ executor: executor(), loadRegisterId: () => platform.secureStore.read(SecureStorageKeys.posRegisterServerId) });
+    },
     recordFailure: (text) => health().recordFailure(text),
     setPendingOutboxCount: (count) => health().setPendingOutboxCount(count),
     hub: SyncProgressHub.to,

@@ -45,6 +45,8 @@ export interface SyncSessionServices extends V4RoundTripServices {
   };
   /** The settings upload after a v4 round trip; false when it was needed and failed. */
   postSettingsAfterV4(shopId: string, registerId: string, onStatus: StatusCallback): Promise<boolean>;
+  /** After a completed pull: the server's reference rows (insurance, suppliers) this device lacks, then the outbox squared with them. */
+  mergeReferenceRowsMissingHere(): Promise<void>;
   /** The old feed after a completed v4 round trip, when the server asks for it; it never fails the session. */
   legacyPullAfterV4(): Promise<void>;
   readonly legacy: LegacySessionServices;
@@ -226,11 +228,16 @@ async function sessionBody(services: SyncSessionServices, onStatus: StatusCallba
       return await legacyRoad(services, config, stripSaleInvoicesFromLegacyUnsynced(await services.legacy.getAllUnsyncedData(), true), roundTrip.pullCompleted, onStatus);
     }
     let ok = roundTrip.ok && (await services.postSettingsAfterV4(config.shopId ?? '', config.registerId ?? '', onStatus));
+    let pulled = roundTrip.pullCompleted;
     // Settings waiting for upload hold the pull back; once they went, the pull the round trip deferred runs here.
-    if (ok && !roundTrip.pullCompleted && (await services.canPullFromServer())) ok = await services.executeV4PullPhase(onStatus, true);
+    if (ok && !pulled && (await services.canPullFromServer())) pulled = ok = await services.executeV4PullPhase(onStatus, true);
     if (ok) {
       await services.legacyPullAfterV4();
       await drainRemainingAfterSuccess(services, config.shopId, onStatus);
+      ok = await failSyncIfOutboxStillFailed(services, onStatus);
+    }
+    if (ok && pulled) {
+      await services.mergeReferenceRowsMissingHere();
       ok = await failSyncIfOutboxStillFailed(services, onStatus);
     }
     if (ok) {

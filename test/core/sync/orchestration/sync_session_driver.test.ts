@@ -231,6 +231,15 @@ describe('a whole sync session against the stand-in shop server', () => {
     }
   });
 
+  // After a pulled session the rows of the server's reference catalog the device lacks are filled in,
+  // where only the sync page's refresh asked for them.
+  it('a session that pulled fills in the reference rows the device lacks, and leaves nothing to send', async () => {
+    Object.assign(f.server.catalog.reference, { purchase_suppliers: [{ external_id: 'sup-1', name: 'Delta Foods' }] });
+    expect(await sync()).toBe(true);
+    expect(await f.database.executor.query('SELECT name, sync_uid, is_synced FROM purchase_suppliers')).toEqual([{ name: 'Delta Foods', sync_uid: 'sup-1', is_synced: 1 }]);
+    expect(f.server.requests.filter((request) => request.path === '/v1/api/sync/reference-catalog')).toHaveLength(1);
+  });
+
   // Debt operations the server can never take are let go before the push; the session says how many,
   // where it let them go without a word.
   it.each([
