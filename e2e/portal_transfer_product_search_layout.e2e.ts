@@ -6,8 +6,8 @@ import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
-import { injectStandInFault, ownerCalls, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
-import { printed } from '../test/support/stand_in_journey.ts';
+import { openCentralWarehouse } from '../test/support/central_warehouse_journey.ts';
+import { injectStandInFault } from '../test/support/portal_journey.ts';
 
 const warehouse = 'المستودع';
 
@@ -29,23 +29,7 @@ describe("a stock transfer's product search", () => {
     ['ar', textsAr],
     ['en', textsEn],
   ] as const)('in %s is a 520 by 480 area under its title, its first spinner in the middle', async (language, texts) => {
-    const { host, page, serverUrl } = await startPortalJourney(journey, language);
-    await signInPrintedOwner(page, host, texts);
-    const seededName = (await page.getByTestId('shop-card').first().getByRole('heading').textContent()) ?? '';
-    const call = await ownerCalls(serverUrl, await printed(host, /^Portal owner: (\S+) \(password \S+\)$/m), await printed(host, /^Portal owner: \S+ \(password (\S+)\)$/m));
-    await page.getByRole('button', { name: texts.shop_new }).click();
-    const created = page.getByTestId('create-shop-dialog');
-    await created.getByLabel(texts.shop_2).fill(warehouse);
-    await created.getByRole('button', { name: texts.create_shop }).click();
-    await page.getByRole('button', { name: texts.done, exact: true }).click();
-    const card = page.getByTestId('shop-card').filter({ has: page.getByRole('heading', { name: warehouse, exact: true }) });
-    await card.getByRole('button', { name: texts.msg_f86f3133 }).click();
-    await page.getByRole('button', { name: texts.msg_f300ab2c }).click();
-    await page.getByRole('button', { name: texts.done, exact: true }).click();
-    await card.getByText(texts.msg_f86f3133, { exact: true }).waitFor();
-    const central = Number(await card.getAttribute('data-shop-id'));
-    const category = ((await call(`/shops/${central}/inventory/categories`, { name: 'عام', sort_order: 0, is_addon_category: false, is_raw_material_category: false })).category as { id: number }).id;
-    await call(`/shops/${central}/inventory/products`, { name: 'شاي', category_id: category, price: 5, purchase_price: 3, quantity: 40, barcodes: ['4006381333931'] });
+    const { page, serverUrl, seededName, card, central } = await openCentralWarehouse(journey, language, texts, warehouse);
 
     await card.click();
     await page.getByTestId('dashboard-tiles').getByText(texts.stock_3, { exact: true }).click();
