@@ -396,6 +396,22 @@ describe('SyncController state for the page', () => {
     expect(controller).toMatchObject({ isLoading: false, unsyncedData: { receivablesCount: 2 } });
   });
 
+  it('a count read overtaken by the refresh after an automatic run still ends the load, so the buttons come back', async () => {
+    const controller = await started();
+    const replies: ((data: UnsyncedData) => void)[] = [];
+    f.engine = { ...f.engine, getUnsyncedDataCount: () => new Promise<UnsyncedData>((resolve) => replies.push(resolve)) };
+    const load = controller.loadUnsyncedData();
+    await until(() => replies.length === 1);
+    f.hub.begin(true, 'رفع', SyncProgressPhase.push, { total: 1 });
+    f.hub.complete();
+    await until(() => replies.length === 2);
+    replies[1]?.(counts({ receivablesCount: 2 }));
+    await until(() => !controller.refreshingAfterComplete);
+    replies[0]?.(counts({ receivablesCount: 9 }));
+    await load;
+    expect(controller).toMatchObject({ isLoading: false, isSyncActive: false, unsyncedData: { receivablesCount: 2 } });
+  });
+
   it('local changes still waiting are never a healthy banner', async () => {
     f.data = counts({ receivablesCount: 3 });
     const controller = await started();

@@ -61,6 +61,9 @@ export class SyncController {
   // Every count read takes a number; only the newest read's reply may land, so a slow older one
   // neither writes its counts over newer ones nor ends a load still under way.
   private _countsGeneration = 0;
+  // A read overtaken by a newer one (the refresh after an automatic run takes a number too) returns
+  // early; the page stays loading while any read is out, and no longer than that.
+  private _loadsOut = 0;
 
   constructor(services: SyncControllerServices) {
     this.services = services;
@@ -201,11 +204,23 @@ export class SyncController {
   }
 
   async loadUnsyncedData(): Promise<void> {
-    const { services } = this;
     const generation = ++this._countsGeneration;
+    this._loadsOut += 1;
     this.isLoading = true;
     this.errorMessage = null;
     this.update();
+    try {
+      await this._readCounts(generation);
+    } finally {
+      this._loadsOut -= 1;
+      this.isLoading = this._loadsOut > 0;
+      this.update();
+    }
+    if (generation === this._countsGeneration) void this._refreshEmergencyInventory();
+  }
+
+  private async _readCounts(generation: number): Promise<void> {
+    const { services } = this;
     try {
       const data = await services.engine.getUnsyncedDataCount();
       if (generation !== this._countsGeneration) return;
@@ -221,9 +236,6 @@ export class SyncController {
       this.errorMessage = services.isLikelyNetworkFailure(error) ? services.networkUnavailableText() : tr('error_in_fetch_data', { e: nameIsolate(failureText(error)) });
       services.debugLog(`خطأ في جلب البيانات غير المزامنة: ${failureText(error)}`);
     }
-    this.isLoading = false;
-    this.update();
-    void this._refreshEmergencyInventory();
   }
 
   /** Everything a count reload refreshes after the counts themselves; false when the incoming movements could not be read. */
