@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { ReactNode } from 'react';
+import { dropRepeatTaps } from '../drop_repeat_taps.ts';
 
 export type DialogClose = (result?: unknown) => void;
 
@@ -135,6 +136,9 @@ export class FeedbackHost {
   }
 
   private _afterLeave(id: number): void {
+    // A dialog leaves at once, without fading: the rest of the double tap that closed it would land on
+    // what stood under it (a product card, a list row's button, the message that follows).
+    if (typeof window !== 'undefined') dropRepeatTaps();
     this.dialogs = this.dialogs.filter((dialog) => dialog.id !== id);
     this.isDialogOpen = this.dialogs.at(-1)?.counted ?? false;
   }
