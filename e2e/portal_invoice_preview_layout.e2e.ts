@@ -75,4 +75,28 @@ describe("a sale invoice's preview", () => {
     await expect(frame(page)).resolves.toEqual({ barrier: 'rgba(0, 0, 0, 0.54)', corners: '20px 20px 20px', margins: '24px 20px' });
     await page.screenshot({ path: `/tmp/invoice_preview_dialog_${language}.png` });
   });
+  it('stays open after a double tap on its invoice card, whose second tap would fall on the barrier', async () => {
+    const { host, page, serverUrl, enrolmentCode } = await startPortalJourney(journey, 'en');
+    const now = Date.now();
+    const counter = await enrolJourneyCounter(serverUrl, enrolmentCode, 'Front tablet');
+    await counter.push([
+      { entity: 'product', uid: 'Tea-uid', payload: { name: 'Tea', price: 5 } },
+      sessionRecord('s1', now - 3_600_000, { openedBy: 'admin', note: 'evening' }),
+      ...saleRecords({ uid: 'x1', number: 4, createdAtMs: now - 60_000, total: '5', sessionUid: 's1', creator: 'admin', lines: [{ product: 'Tea', quantity: '1', lineTotal: '5' }] }),
+    ]);
+    await signInPrintedOwner(page, host, textsEn);
+    await page.getByTestId('shop-card').first().click();
+    await page.getByTestId('dashboard-tiles').getByText(textsEn.invoices, { exact: true }).click();
+    for (const width of [1280, 390]) {
+      await page.setViewportSize({ width, height: 844 });
+      await page.getByTestId('invoice-card').first().dblclick();
+      const preview = page.getByTestId('invoice-preview');
+      await preview.waitFor();
+      // Past the moment a repeat still counts as part of the tap, the preview is still there.
+      await page.waitForTimeout(700);
+      await expect(preview.count()).resolves.toBe(1);
+      await preview.getByRole('button', { name: textsEn.close, exact: true }).click();
+      await preview.waitFor({ state: 'detached' });
+    }
+  });
 });

@@ -7,6 +7,7 @@ import { useEffect, useState } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { DraggableSheet } from '../../../../widget/draggable_sheet.tsx';
+import { dropRepeatTaps } from '../../../../widget/drop_repeat_taps.ts';
 import { FeedbackHost } from '../../../../widget/feedback/index.ts';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { PortalAdminApi } from '../../shared/index.ts';
@@ -53,6 +54,8 @@ function PortalInvoicePreviewLoader({ shopId, shopName, invoiceId, inSheet, onCl
 /** One sale invoice of a shop over the current page: a dialog on wide screens, a sheet on narrow ones. */
 export async function showAdminPortalInvoicePreviewDialog(invoiceId: number, shopId: number, shopName: string): Promise<void> {
   const inSheet = window.innerWidth < previewDialogMinWidth;
+  // Opened by a tap on a row: the rest of a double tap would land on the barrier and close it at once.
+  dropRepeatTaps();
   const host = Get.find(FeedbackHost);
   const opened = host.open({
     counted: false,
