@@ -107,6 +107,21 @@ describe('the sync page starts an emergency resync of a month', () => {
     expect(f.temp.platform.preferences.getBool('emergency_data_resync_active')).toBeNull();
   });
 
+  it('marks the month once when the confirm is tapped twice in one frame, and says only that it began', async () => {
+    marking(7);
+    await openPage();
+    fireEvent.click(startButton());
+    const confirm = within(screen.getByTestId('emergency-resync-dialog')).getByRole('button', { name: tr('emergency_data_resync_start') });
+    act(() => {
+      fireEvent.click(confirm);
+      fireEvent.click(confirm);
+    });
+    await waitFor(() => expect(screen.queryByTestId('emergency-resync-dialog')).toBeNull());
+    await act(settle);
+    expect(started).toHaveLength(1);
+    expect(f.messages.filter((message) => message.isError)).toEqual([]);
+  });
+
   it('ends the resync after a manual sync that leaves nothing waiting, not after one that leaves failures', async () => {
     marking(3);
     await new EmergencyDataResync(f.temp.platform.preferences).start('2026-11', 3, 1);

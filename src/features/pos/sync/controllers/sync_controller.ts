@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+import { OneAtATime } from '../../../../core/one_at_a_time.ts';
 import { isConnectivityListOnline } from '../../../../core/network/connectivity_helper.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { SyncProgressSnapshot } from '../../../../core/sync/progress/sync_progress_snapshot.ts';
@@ -40,7 +41,8 @@ export class SyncController {
   /** The period and marked count of the emergency resync under way. */
   emergencyDataResyncPeriod: string | null = null;
   emergencyDataResyncMarkedCount = 0;
-  isStartingEmergencyResync = false;
+  // A second tap on the confirm would mark the month again and find nothing left to mark.
+  private readonly _emergencyStart = new OneAtATime();
   /**
    * The page's read of the server's state (its emergency inventory mode) did not come back: the
    * page says so. The counts beside it are this counter's own and stand whatever the server says.
@@ -200,7 +202,11 @@ export class SyncController {
 
   /** True when the period's records were marked and the resync began. */
   startEmergencyDataResync(period: string): Promise<boolean> {
-    return startEmergencyDataResync(this, period);
+    return this._emergencyStart.run(() => startEmergencyDataResync(this, period), false);
+  }
+
+  get isStartingEmergencyResync(): boolean {
+    return this._emergencyStart.running;
   }
 
   async loadUnsyncedData(): Promise<void> {

@@ -12,7 +12,6 @@ import { syncControllerFilePath } from './sync_controller_support.ts';
 export async function startEmergencyDataResync(controller: SyncController, period: string): Promise<boolean> {
   if (controller.guardMandatoryUpdate() || controller.guardBusy(false)) return false;
   const { services } = controller;
-  controller.isStartingEmergencyResync = true;
   controller.update();
   try {
     const marked = await services.orchestration.startEmergencyDataResync(period);
@@ -28,7 +27,6 @@ export async function startEmergencyDataResync(controller: SyncController, perio
     services.showMessage(tr('emergency_data_resync_failed', { e: nameIsolate(failureText(error)) }), { isError: true });
     return false;
   } finally {
-    controller.isStartingEmergencyResync = false;
     controller.update();
   }
 }
