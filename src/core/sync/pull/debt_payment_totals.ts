@@ -30,19 +30,23 @@ async function sumOfPayments(scope: PullApplyScope, kind: DebtKind, debtId: numb
   return rows.reduce((sum, row) => sum.plus(new Decimal(row.amount)), new Decimal(0));
 }
 
-async function writePaid(scope: PullApplyScope, kind: DebtKind, debtId: number, debt: DebtTotals, paid: Decimal): Promise<void> {
+/** How a settled debt's paid date is found: a pulled payment may have paid it today, a removal never does. */
+type PaidDateWhenSettled = 'stampToday' | 'keep';
+
+async function writePaid(scope: PullApplyScope, kind: DebtKind, debtId: number, debt: DebtTotals, paid: Decimal, whenSettled: PaidDateWhenSettled): Promise<void> {
   const settled = new Decimal(debt.amount).minus(paid).lte(tolerance);
   const table = debtTables[kind].debt;
   await scope.resolver.executor.execute(
     `UPDATE ${table} SET paid_amount = ?, payment_status = ?, ` +
       // A debt paid before keeps its date, also none: the day it was paid is not today.
-      `paid_date = CASE WHEN ? = 1 THEN CASE WHEN payment_status = 'paid' THEN paid_date ELSE COALESCE(paid_date, ?) END ELSE NULL END, ` +
+      `paid_date = CASE WHEN ? = 1 THEN CASE WHEN payment_status = 'paid' OR ? = 0 THEN paid_date ELSE COALESCE(paid_date, ?) END ELSE NULL END, ` +
       `payment_method = CASE WHEN ? = 1 THEN payment_method ELSE NULL END, ` +
       `payment_ref = CASE WHEN ? = 1 THEN payment_ref ELSE NULL END, updated_at = ? WHERE id = ?`,
     [
       paid.toNumber(),
       settled ? 'paid' : 'unpaid',
       settled ? 1 : 0,
+      whenSettled === 'stampToday' ? 1 : 0,
       nowSeconds(scope),
       settled ? 1 : 0,
       settled ? 1 : 0,
@@ -59,7 +63,7 @@ export async function reconcileDebtMasterFromPayments(scope: PullApplyScope, kin
   const stored = new Decimal(debt.paid_amount);
   const paid = Decimal.max(stored, await sumOfPayments(scope, kind, debtId));
   if (paid.minus(stored).abs().lt(tolerance)) return;
-  await writePaid(scope, kind, debtId, debt, paid);
+  await writePaid(scope, kind, debtId, debt, paid, 'stampToday');
 }
 
 /** `reconcileDebtMasterFromPayments` now, or with the scope's other debts once its changes are in. */
@@ -87,5 +91,5 @@ export async function takePaymentOffDebt(scope: PullApplyScope, kind: DebtKind, 
   const left = (await sumOfPayments(scope, kind, debtId)).minus(new Decimal(removed));
   const paid = Decimal.max(new Decimal(debt.paid_amount).minus(new Decimal(removed)), left, 0);
   if (paid.minus(new Decimal(debt.paid_amount)).abs().lt(tolerance)) return;
-  await writePaid(scope, kind, debtId, debt, paid);
+  await writePaid(scope, kind, debtId, debt, paid, 'keep');
 }

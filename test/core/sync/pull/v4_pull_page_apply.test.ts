@@ -118,6 +118,12 @@ describe('debts and their payments', () => {
     expect(await fx.rows('SELECT paid_amount, payment_status, paid_date FROM receivables')).toEqual([{ paid_amount: 100, payment_status: 'paid', paid_date: null }]);
   });
 
+  it('a payment delete that turns a debt stored unpaid into paid gives it no paid date of today', async () => {
+    await fx.page([receivable('r-1', { paid_amount: 130, payment_status: 'unpaid' }), payment('p-1', 'r-1', 10), payment('p-2', 'r-1', 120)]);
+    await fx.page([deletion('receivable_payment', 'p-1')]);
+    expect(await fx.rows('SELECT paid_amount, payment_status, paid_date FROM receivables')).toEqual([{ paid_amount: 120, payment_status: 'paid', paid_date: null }]);
+  });
+
   it('the same payment delete twice takes the money off once', async () => {
     await fx.page([receivable('r-1'), payment('p-1', 'r-1', 30), payment('p-2', 'r-1', 20)]);
     const gone = deletion('receivable_payment', 'p-1');
