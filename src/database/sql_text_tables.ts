@@ -59,8 +59,8 @@ export const createSessionTreasuryEntriesSql =
   `CREATE TABLE IF NOT EXISTS ${sessionTreasuryEntriesTableName} (${columnList(sessionTreasuryEntriesColumns)})`;
 
 /**
- * The twelve-column form that the session treasury service runs before every add and list, and that
- * the upgrade creating the table uses; the runtime patches add the other three columns.
+ * The twelve-column form that the upgrade creating the table uses, and that the runtime patches run
+ * for a file that missed the table before they add the other three columns.
  */
 export const createSessionTreasuryEntriesBaseSql =
   `CREATE TABLE IF NOT EXISTS ${sessionTreasuryEntriesTableName} (${columnList(without(sessionTreasuryEntriesColumns, sessionTreasuryEntriesLaterColumns))})`;

@@ -57,7 +57,8 @@ export async function prepareSessionTreasuryEntry(ctx: PosServiceContext, entry:
   return {
     async writeInto(tx, session) {
       if (session === null || session.id !== entry.sessionId || session.closedAt !== null) throw new PosStateError(noOpenSessionMessage());
-      if (entry.amount.lte(0)) throw new PosStateError(invalidAmountMessage());
+      // A NaN is not "0 or less" yet has no stored form the amount column can read back.
+      if (!entry.amount.isFinite() || entry.amount.lte(0)) throw new PosStateError(invalidAmountMessage());
       const inserted = await tx.execute(
         'INSERT INTO session_treasury_entries (session_id, amount, type, payment_method, category, comment, payment_ref, created_by_user_id, created_by_name, sync_uid, is_server, created_at, updated_at, is_synced) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, 0)',
         [entry.sessionId, decimalColumnConverter.toSql(entry.amount), entry.type, entry.paymentMethod, category, entry.comment, entry.paymentRef, entry.userId, editorName, syncUid, createdAtMs, createdAtMs],

@@ -51,6 +51,8 @@ describe('session treasury entries', () => {
   it.each([
     ['a missing session', { sessionId: 999 }, noOpenSessionMessage()],
     ['amount 0', { amount: new Decimal(0) }, invalidAmountMessage()],
+    ['an amount that is no number', { amount: new Decimal(NaN) }, invalidAmountMessage()],
+    ['an endless amount', { amount: new Decimal(Infinity) }, invalidAmountMessage()],
   ])('refuses %s and writes nothing', async (_name, fields, message) => {
     await expect(addSessionTreasuryEntry(fx.ctx, input(fields))).rejects.toThrow(new PosStateError(message));
     expect(await fx.count('session_treasury_entries')).toBe(0);
