@@ -236,6 +236,7 @@ export const arShellCounterCore = {
   "password_password_5": "نسيت كلمة المرور؟",
   "please_user": "يرجى اختيار مستخدم",
   "users_read_failed": "تعذّرت قراءة مستخدمي هذا الجهاز.",
+  "users_managers_only": "إدارة مستخدمي هذا الجهاز للمدير فقط.",
   "pos_point": "نقطة البيع",
   "register_5": "تسجيل الدخول",
   "select_user": "اختر المستخدم",

@@ -40,6 +40,7 @@ export const enSaleSide = {
   password_password_un: "Incorrect password",
   please_user: "Please select a user",
   users_read_failed: "The users on this device could not be read.",
+  users_managers_only: "Only a manager can manage the users of this device.",
   register_from_shop: "Sign out of the shop (clear local data)",
   un_7: "Not available",
   un_or: "The code is invalid or expired",

@@ -117,7 +117,8 @@ describe('UsersPage', () => {
     Get.put(users, { permanent: true });
     await users.login('p', 'clerk');
     renderWithHost(<UsersPage env={env(users)} />);
-    expect(screen.getByTestId('users-page-refused')).toBeTruthy();
+    // It says who may manage the users, not the heading of the portal's permissions panel.
+    expect(screen.getByTestId('users-page-refused').textContent).toBe(textsEn.users_managers_only);
     cleanup();
     const navigator = new AppNavigator();
     navigator.registerRoutes(userRoutes({ navigator, platform: () => temp.platform, executor: () => database.executor, sync: loginSyncSeams(navigator), seams: shellUserRouteSeams() }));

@@ -95,7 +95,7 @@ export const UsersPage = observer(function UsersPage({ env }: { readonly env: Us
   if (!allowed) {
     return (
       <Box data-testid="users-page-refused" sx={{ p: 4, textAlign: 'center' }}>
-        <Typography>{tr('msg_63d44f10')}</Typography>
+        <Typography>{tr('users_managers_only')}</Typography>
       </Box>
     );
   }
