@@ -11,21 +11,24 @@ export const UsersEmergencyPage = observer(function UsersEmergencyPage({ env, ba
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" color="default" elevation={0}>
-        <Toolbar>
-          {users.allUsers.length > 0 && (
-            <Tooltip title={tr('msg_77bd291a')}>
-              <IconButton
-                aria-label={tr('msg_77bd291a')}
-                onClick={() => {
-                  users.clearEmergencyUserManagementMode();
-                  backToLogin();
-                }}
-              >
-                <BackArrow />
-              </IconButton>
-            </Tooltip>
-          )}
-          <Typography sx={{ flex: 1, textAlign: 'center', fontWeight: 700 }}>{tr('users')}</Typography>
+        {/* Three columns, the outer two alike, keep the title in the bar's middle with or without the back button. */}
+        <Toolbar sx={{ display: 'grid', gridTemplateColumns: '1fr auto 1fr', alignItems: 'center' }}>
+          <Box sx={{ justifySelf: 'start' }}>
+            {users.allUsers.length > 0 && (
+              <Tooltip title={tr('msg_77bd291a')}>
+                <IconButton
+                  aria-label={tr('msg_77bd291a')}
+                  onClick={() => {
+                    users.clearEmergencyUserManagementMode();
+                    backToLogin();
+                  }}
+                >
+                  <BackArrow />
+                </IconButton>
+              </Tooltip>
+            )}
+          </Box>
+          <Typography sx={{ textAlign: 'center', fontWeight: 700 }}>{tr('users')}</Typography>
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, overflow: 'auto' }}>
