@@ -40,4 +40,25 @@ describe('the session chip of the sale screen in Chromium', () => {
     const open = await withShopFile(dir, (database) => database.executor.query('SELECT id FROM work_sessions WHERE closed_at IS NULL'));
     expect(open).toEqual([]);
   });
+
+  it('opens its summary at most 420 wide, 16 from the edges of a small screen, and a double tap leaves it open', async () => {
+    const { dir } = await seedPrinterCounter(journey, 'ak_e2e_session_chip_taps', loopbackAddress());
+    const { page } = await openSaleScreenWithSession(journey, dir);
+    const chip = page.getByTestId('sale-session-chip');
+    await expect.poll(() => chip.textContent()).toContain(textsAr.session_day_2.replace('@id', '1'));
+    const at = (await chip.boundingBox())!;
+    // The second tap lands where the summary's barrier now stands: it closed the summary it opened.
+    await page.mouse.dblclick(at.x + at.width / 2, at.y + at.height / 2);
+    await page.waitForTimeout(700);
+    const summary = page.getByTestId('session-summary-dialog');
+    expect(await summary.count()).toBe(1);
+    await summary.getByTestId('session-net-card').waitFor();
+    const frame = page.locator('.MuiDialog-paper', { has: summary });
+    const width = async () => Math.round((await frame.boundingBox())!.width);
+    expect(await width()).toBe(420);
+    await page.setViewportSize({ width: 1920, height: 1000 });
+    expect(await width()).toBe(420);
+    await page.setViewportSize({ width: 360, height: 700 });
+    expect(await width()).toBe(360 - 2 * 16);
+  });
 });

@@ -6,6 +6,7 @@ import { AppCurrencyTr } from '../../../../core/currency/index.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import type { WorkSession } from '../../../../database/tables/users_sessions_waiters_tables.ts';
 import { NextChevron } from '../../../../widget/direction_icons.tsx';
+import { dropRepeatTaps } from '../../../../widget/drop_repeat_taps.ts';
 import { LtrRun } from '../../../../widget/ltr_run.tsx';
 
 function isoDay(value: Date): string {
@@ -18,7 +19,14 @@ function isoDay(value: Date): string {
 export function PosSaleSessionCornerChip({ session, readFailed = false, onOpen }: { readonly session: WorkSession | null; readonly readFailed?: boolean; readonly onOpen: () => void }) {
   const open = session !== null;
   return (
-    <ButtonBase data-testid="sale-session-chip" onClick={onOpen} sx={{ borderRadius: 4, px: 1.25, py: 0.5, gap: 0.75, bgcolor: open ? '#E8F5E9' : '#FFEBEE', maxWidth: '100%' }}>
+    <ButtonBase
+      data-testid="sale-session-chip"
+      onClick={() => {
+        // The summary's barrier opens under the finger: the rest of a double tap would close it again.
+        dropRepeatTaps();
+        onOpen();
+      }}
+      sx={{ borderRadius: 4, px: 1.25, py: 0.5, gap: 0.75, bgcolor: open ? '#E8F5E9' : '#FFEBEE', maxWidth: '100%' }}>
       {open ? <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: '#2E7D32', flexShrink: 0 }} /> : <WarningAmber sx={{ fontSize: 16, color: '#B71C1C' }} />}
       <Typography noWrap sx={{ fontSize: 12, fontWeight: open ? 900 : 700, color: open ? '#1B5E20' : '#B71C1C' }}>
         {open ? (

@@ -204,5 +204,6 @@ function SessionSummaryDialog({ session, actions, close }: { readonly session: W
 }
 
 export async function showPosSaleSessionSummaryDialog(session: WorkSession | null, actions: SessionSummaryActions): Promise<void> {
-  await Get.find(FeedbackHost).open({ counted: false, barrierDismissible: true, build: (close) => <SessionSummaryDialog session={session} actions={actions} close={() => close()} /> }).result;
+  // Fitted: the frame takes the summary's own 420, where the host's default is 40 % of the screen.
+  await Get.find(FeedbackHost).open({ counted: false, barrierDismissible: true, presentation: 'fitted', build: (close) => <SessionSummaryDialog session={session} actions={actions} close={() => close()} /> }).result;
 }
