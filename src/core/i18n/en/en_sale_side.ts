@@ -174,7 +174,7 @@ export const enSaleSide = {
   msg_80fa955d: "No add-ons",
   msg_832b71c9: "Customer name (suggested as you type)",
   msg_88fd5857: "Invoice summary",
-  msg_905f6d89: "Online now",
+  msg_905f6d89: "Connected now",
   msg_a29e1aed: "Record return",
   msg_ab75f0fa: "Shopping cart",
   msg_b776bba0: "Cannot archive while the cart is empty",
