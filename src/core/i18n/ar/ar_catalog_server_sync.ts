@@ -308,7 +308,7 @@ export const arCatalogServerSync = {
   "from_in": " من «الأجهزة والتفعيل» في تطبيق الإدارة.\n",
   "from_server_9": "لم يكتمل التحميل الأولي من السيرفر. ",
   "loading_data_shop": "جاري تحضير بيانات المحل…",
-  "loading_data_shop_3": "جاري جلب بيانات المحل…",
+  "loading_data_shop_3": "جاري جلب بيانات المحل",
   "msg_0b84a83e": "• إذا كان لديك كود — أدخله في الحقل واضغط «تفعيل».\n",
   "msg_31b4ba8a": "رمز ⁦OTP⁩",
   "msg_b6cc6f01": "أدخل رمز ⁦OTP⁩",

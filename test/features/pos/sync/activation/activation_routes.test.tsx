@@ -2,7 +2,7 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorView } from '../../../../../src/app/navigator_view.tsx';
 import { Get } from '../../../../../src/core/get.ts';
-import { textsEn } from '../../../../../src/core/i18n/index.ts';
+import { LocaleController, textsEn } from '../../../../../src/core/i18n/index.ts';
 import { AppNavigator, type RouteTable } from '../../../../../src/core/navigation/index.ts';
 import { configureApiBaseUrl } from '../../../../../src/core/network/api_base_url.ts';
 import { DeviceActivationBootstrap } from '../../../../../src/core/sync/activation/device_activation_bootstrap.ts';
@@ -151,6 +151,17 @@ describe('the enrolment routes', () => {
     } finally {
       await copy.close();
     }
+  });
+
+  it.each([
+    ['ar', 'جاري جلب بيانات المحل'],
+    ['en', "Loading the shop's data…"],
+  ] as const)('in %s heads the first-import page with its own words', async (language, heading) => {
+    importSteps = [{ text: 'held', released: new Promise<void>(() => undefined) }];
+    void navigator.offAllNamed(ActivationRouteNames.deviceInitialSetup);
+    renderWithHost(<NavigatorView navigator={navigator} />);
+    Get.find(LocaleController).setLocale(language);
+    expect((await screen.findByRole('heading', { level: 1 })).textContent).toBe(heading);
   });
 
   it('the first-import page cannot be left with the back gesture', async () => {
