@@ -70,94 +70,103 @@ const RawMaterialLinksContent = observer(function RawMaterialLinksContent({ owne
       </Button>
     </Stack>
   );
-  const size = owner === 'form' ? { width: 'min(560px, calc(100vw - 48px))', maxHeight: '78vh', overflowY: 'auto' } : { width: 560, maxWidth: '100%' };
+  // The body is 560 wide inside the padding. It scrolls whole, never squeezing its two lists, and
+  // shrinks to the screen before the buttons below it would leave it.
+  const body = { width: owner === 'form' ? 'min(560px, calc(100vw - 48px))' : 560, maxWidth: '100%', ...(owner === 'form' ? { maxHeight: '78vh' } : {}), flex: '1 1 auto', minHeight: 0, overflowY: 'auto' } as const;
+  const frame = { p: 3, maxWidth: '100%', minHeight: 0, boxSizing: 'border-box' } as const;
   if (owner === 'card' && candidates.length === 0) {
     return (
-      <Stack spacing={2} sx={{ p: 3, ...size }} data-testid="raw-material-links-dialog">
-        <Typography>{tr('no_after_category')}</Typography>
+      <Stack spacing={2} sx={frame} data-testid="raw-material-links-dialog">
+        <Box sx={body}>
+          <Typography>{tr('no_after_category')}</Typography>
+        </Box>
         {actions}
       </Stack>
     );
   }
   return (
-    <Stack spacing={1.5} sx={{ p: 3, ...size }} data-testid="raw-material-links-dialog">
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
-        {tr('add')}
-      </Typography>
-      <MerchantTextField
-        controller={fields.search}
-        label={tr('ui_c2ee777b')}
-        hint={tr('product_15')}
-        prefixIcon={<Search />}
-        onChanged={(text) => {
-          setSearch(text);
-          setLimit(pageStep);
-        }}
-      />
-      <Box sx={{ maxHeight: 190, overflowY: 'auto', bgcolor: '#F7F8FA', borderRadius: 1 }} data-testid="raw-material-candidates">
-        {matches.length === 0 ? (
-          <Typography sx={{ p: 1.5, textAlign: 'center' }}>{tr('no_8')}</Typography>
-        ) : (
-          <>
-            {matches.slice(0, limit).map((product) => (
-              <ListItemButton
-                key={product.id}
-                selected={pick === product.id}
-                onClick={() => {
-                  setPick(product.id);
-                  const quantity = selection.get(product.id);
-                  fields.quantity.text = quantity === undefined ? '' : plainNumberText(quantity);
-                }}
-              >
-                <ListItemText primary={product.name} secondary={tr('purchase_5', { purchase_price: plainNumberText(product.purchasePrice) })} slotProps={{ primary: { sx: { fontWeight: 700 } } }} />
-                {selection.has(product.id) && <Check color="success" aria-label={tr('raw_material_chosen')} />}
-              </ListItemButton>
-            ))}
-            {matches.length > limit && <ListItemButton onClick={() => setLimit((current) => current + pageStep)}>{tr('msg_ccde3ebb')}</ListItemButton>}
-          </>
-        )}
-      </Box>
-      <Stack direction="row" spacing={1} sx={{ alignItems: 'flex-end' }}>
-        <Box sx={{ flex: 1 }}>
-          <MerchantTextField controller={fields.quantity} label={tr('ui_d2ac1513')} hint="0.000" inputMode="decimal" inputFormatters={[amountInputFormatters().quantity(3)]} />
-        </Box>
-        <Button
-          variant="outlined"
-          startIcon={<LinkIcon />}
-          disabled={pick === null}
-          onClick={() => {
-            if (pick === null) return;
-            applyRawMaterialQuantity(selection, pick, fields.quantity.text);
-            redraw((n) => n + 1);
-          }}
-        >
-          {tr('apply')}
-        </Button>
-      </Stack>
-      <Box sx={{ maxHeight: 160, overflowY: 'auto', border: '1px solid', borderColor: 'divider', borderRadius: 1 }} data-testid="raw-material-selected">
-        {selected.length === 0 ? (
-          <Typography sx={{ p: 1.5, textAlign: 'center' }}>{tr('not_after')}</Typography>
-        ) : (
-          selected.map((product, index) => (
-            <Box key={product.id}>
-              {index > 0 && <Divider />}
-              <Stack direction="row" sx={{ alignItems: 'center', px: 1.5, py: 0.5 }}>
-                <ListItemText primary={product.name} secondary={tr('msg_b8a7781c', { qty: plainNumberText(selection.get(product.id) ?? 0) })} slotProps={{ primary: { sx: { fontWeight: 700 } } }} />
-                <IconButton
-                  color="error"
-                  aria-label={tr('delete_5')}
-                  onClick={() => {
-                    selection.delete(product.id);
-                    if (pick === product.id) fields.quantity.text = '';
-                    redraw((n) => n + 1);
-                  }}
-                >
-                  <DeleteOutlined />
-                </IconButton>
-              </Stack>
+    <Stack spacing={1.5} sx={frame} data-testid="raw-material-links-dialog">
+      <Box sx={body}>
+        <Stack spacing={1.5}>
+          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+            {tr('add')}
+          </Typography>
+          <MerchantTextField
+            controller={fields.search}
+            label={tr('ui_c2ee777b')}
+            hint={tr('product_15')}
+            prefixIcon={<Search />}
+            onChanged={(text) => {
+              setSearch(text);
+              setLimit(pageStep);
+            }}
+          />
+          <Box sx={{ maxHeight: 190, overflowY: 'auto', bgcolor: '#F7F8FA', borderRadius: 1 }} data-testid="raw-material-candidates">
+            {matches.length === 0 ? (
+              <Typography sx={{ p: 1.5, textAlign: 'center' }}>{tr('no_8')}</Typography>
+            ) : (
+              <>
+                {matches.slice(0, limit).map((product) => (
+                  <ListItemButton
+                    key={product.id}
+                    selected={pick === product.id}
+                    onClick={() => {
+                      setPick(product.id);
+                      const quantity = selection.get(product.id);
+                      fields.quantity.text = quantity === undefined ? '' : plainNumberText(quantity);
+                    }}
+                  >
+                    <ListItemText primary={product.name} secondary={tr('purchase_5', { purchase_price: plainNumberText(product.purchasePrice) })} slotProps={{ primary: { sx: { fontWeight: 700 } } }} />
+                    {selection.has(product.id) && <Check color="success" aria-label={tr('raw_material_chosen')} />}
+                  </ListItemButton>
+                ))}
+                {matches.length > limit && <ListItemButton onClick={() => setLimit((current) => current + pageStep)}>{tr('msg_ccde3ebb')}</ListItemButton>}
+              </>
+            )}
+          </Box>
+          <Stack direction="row" spacing={1} sx={{ alignItems: 'flex-end' }}>
+            <Box sx={{ flex: 1 }}>
+              <MerchantTextField controller={fields.quantity} label={tr('ui_d2ac1513')} hint="0.000" inputMode="decimal" inputFormatters={[amountInputFormatters().quantity(3)]} />
             </Box>
-          ))
-        )}
+            <Button
+              variant="outlined"
+              startIcon={<LinkIcon />}
+              disabled={pick === null}
+              onClick={() => {
+                if (pick === null) return;
+                applyRawMaterialQuantity(selection, pick, fields.quantity.text);
+                redraw((n) => n + 1);
+              }}
+            >
+              {tr('apply')}
+            </Button>
+          </Stack>
+          <Box sx={{ maxHeight: 160, overflowY: 'auto', border: '1px solid', borderColor: 'divider', borderRadius: 1 }} data-testid="raw-material-selected">
+            {selected.length === 0 ? (
+              <Typography sx={{ p: 1.5, textAlign: 'center' }}>{tr('not_after')}</Typography>
+            ) : (
+              selected.map((product, index) => (
+                <Box key={product.id}>
+                  {index > 0 && <Divider />}
+                  <Stack direction="row" sx={{ alignItems: 'center', px: 1.5, py: 0.5 }}>
+                    <ListItemText primary={product.name} secondary={tr('msg_b8a7781c', { qty: plainNumberText(selection.get(product.id) ?? 0) })} slotProps={{ primary: { sx: { fontWeight: 700 } } }} />
+                    <IconButton
+                      color="error"
+                      aria-label={tr('delete_5')}
+                      onClick={() => {
+                        selection.delete(product.id);
+                        if (pick === product.id) fields.quantity.text = '';
+                        redraw((n) => n + 1);
+                      }}
+                    >
+                      <DeleteOutlined />
+                    </IconButton>
+                  </Stack>
+                </Box>
+              ))
+            )}
+          </Box>
+        </Stack>
       </Box>
       {actions}
     </Stack>
