@@ -79,3 +79,19 @@ describe('session treasury report', () => {
     }
   });
 });
+
+describe('session treasury report table', () => {
+  it.each([
+    [PosRollPdfLayout.thermalRoll, 58, 6],
+    [PosRollPdfLayout.thermalRoll, 80, 6],
+  ])('%s %s mm: a one-line heading sits in the middle of a heading row that another heading wraps', async (layout, rollMm, size) => {
+    const pages = await layoutDocument(SessionTreasuryReportPdf.document('SDG', layout, 'T', entries, session, rollMm), documents);
+    const headings = pages[0]!.ops.flatMap((op) => (op.kind === 'text' && op.bold && op.fontSizePt === size ? [op] : []));
+    const top = Math.min(...headings.map((op) => op.y));
+    const bottom = Math.max(...headings.map((op) => op.y));
+    const date = headings.find((op) => op.text === textsEn.date)!;
+    // Wrapped on purpose: the long heading spans lines, the short one must sit halfway between.
+    expect(bottom).toBeGreaterThan(top);
+    expect(date.y).toBeCloseTo((top + bottom) / 2, 1);
+  });
+});

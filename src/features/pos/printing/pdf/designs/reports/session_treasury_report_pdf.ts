@@ -39,7 +39,7 @@ function entriesTable(entries: readonly Entry[], currencySuffix: string, size: n
   const head = (key: TextKey) => cell(tr(key), style(size, { bold: true }));
   const body = style(size);
   const rows: TableRow[] = [
-    { cells: [head('date'), head('type'), head('msg_4ee631d5'), head('category_3'), head('amount'), head('description')] },
+    { verticalAlign: 'center', cells: [head('date'), head('type'), head('msg_4ee631d5'), head('category_3'), head('amount'), head('description')] },
     ...entries.map((entry) => ({
       verticalAlign: 'center' as const,
       cells: [
