@@ -7,7 +7,7 @@ import { installPortalInventoryServices, type JsonRow } from '../../../../src/fe
 import type { PortalAdminApi} from '../../../../src/features/admin_portal/shared/index.ts';
 import { newIdempotencyKey, PortalAdminFormDraftStore, PortalShopScreenCache } from '../../../../src/features/admin_portal/shared/index.ts';
 import { StockTransferEditorController } from '../../../../src/features/admin_portal/stock_transfers/controllers/stock_transfer_editor_controller.ts';
-import { checkTransferLines, type TransferLine } from '../../../../src/features/admin_portal/stock_transfers/model/stock_transfer_lines.ts';
+import { checkTransferLines, loadedQuantityText, type TransferLine } from '../../../../src/features/admin_portal/stock_transfers/model/stock_transfer_lines.ts';
 import { makeNetworkFixture, type NetworkFixture } from '../../../core/network/network_fixture.ts';
 import { startShopServer, type RunningShopServer } from '../../../support/shop_server/index.ts';
 import { seededOwnerPhone } from '../../../support/shop_server/shop_server_seed.ts';
@@ -238,5 +238,17 @@ describe('the transfer lines', () => {
   ])('%s', (_name, lines, error) => {
     const checked = checkTransferLines(lines);
     expect(checked.ok ? null : checked.error).toBe(error);
+  });
+});
+
+describe("a loaded line's quantity", () => {
+  it.each([
+    [3, '3'],
+    [2.5, '2.5'],
+    ['1500', '1,500'],
+    [1234.5, '1,234.5'],
+    ['abc', '0'],
+  ])('%j shows as %s', (quantity, shown) => {
+    expect(loadedQuantityText(quantity)).toBe(shown);
   });
 });

@@ -1,14 +1,17 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nameIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
+import { Get } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
+import { FormatNumber } from '../../../../src/core/money/index.ts';
 import type { JsonRow } from '../../../../src/features/admin_portal/inventory/index.ts';
 import { newIdempotencyKey, PortalAdminApi } from '../../../../src/features/admin_portal/shared/index.ts';
 import { StockTransferEditorController } from '../../../../src/features/admin_portal/stock_transfers/controllers/stock_transfer_editor_controller.ts';
-import { AdminStockTransferDestinationsPage, AdminStockTransferListPage, TransferEditorPage } from '../../../../src/features/admin_portal/stock_transfers/ui/admin_stock_transfer_pages.tsx';
+import { AdminStockTransferDestinationsPage, AdminStockTransferListPage, TransferEditorPage, TransferLineCard, type TransferLineActions } from '../../../../src/features/admin_portal/stock_transfers/ui/admin_stock_transfer_pages.tsx';
 import { showTransferProductSearch } from '../../../../src/features/admin_portal/stock_transfers/ui/transfer_product_search_dialog.tsx';
 import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
-import { holdReply } from '../../../support/held_reply.ts';
+import { holdReply, until } from '../../../support/held_reply.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { pullDown } from '../../../support/pull_down.ts';
 import { typeAsScanner } from '../../../support/wedge_scanner.ts';
@@ -326,5 +329,91 @@ describe('the transfer editor', () => {
     fireEvent.change(within(dialog).getByLabelText(tr('search_2')), { target: { value: '555' } });
     await waitFor(() => expect(screen.getAllByTestId('transfer-line')).toHaveLength(1));
     controller.draftClosed = true;
+  });
+});
+
+describe("the transfer editor's page", () => {
+  async function openNew(close: (saved: boolean) => void = () => undefined) {
+    const controller = new StockTransferEditorController(PortalAdminApi.to, central, portal.shopId, null);
+    const view = render(
+      <>
+        <TransferEditorPage controller={controller} shopName="Central" destinationShopName="Shop" close={close} />
+        <FeedbackHostView />
+      </>,
+    );
+    await screen.findByTestId('transfer-add-product');
+    return { controller, view };
+  }
+
+  it('a save answered after the owner left closes nothing: the page under it stays', async () => {
+    const id = await product('Cola', ['00555'], 9);
+    const closes: boolean[] = [];
+    const { controller, view } = await openNew((saved) => closes.push(saved));
+    const cola = (await portal.api.fetchShopProductForEditorById(central, id))!;
+    act(() => void controller.addProduct(cola));
+    const held = holdReply(portal.server, `/v2/api/admin/shops/${central}/stock-transfers$`);
+    fireEvent.click(screen.getByTestId('transfer-save'));
+    await held.arrived();
+    view.unmount();
+    await held.release();
+    await until(() => controller.draftClosed);
+    expect(closes).toEqual([]);
+  });
+
+  it('keeps Cancel and Done in a bar under the lines, in view however many lines scroll', async () => {
+    await openNew();
+    const body = screen.getByTestId('stock-transfer-body');
+    expect(screen.getByTestId('transfer-save')).toBeTruthy();
+    expect(within(body).queryByTestId('transfer-save')).toBeNull();
+    expect(within(body).queryByRole('button', { name: tr('cancel') })).toBeNull();
+  });
+
+  it('is laid out right to left in English too', async () => {
+    Get.put(new LocaleController()).setLocale('en');
+    try {
+      await openNew();
+      expect(document.querySelector('[data-page="AdminStockTransferEditorPage"]')?.getAttribute('dir')).toBe('rtl');
+    } finally {
+      Get.delete(LocaleController, undefined, { force: true });
+    }
+  });
+});
+
+describe('a transfer line card', () => {
+  const noActions: TransferLineActions = { removeLine: () => undefined, setQuantity: () => undefined, setByBox: () => undefined };
+  const card = (product: JsonRow, actions: TransferLineActions = noActions) => render(<TransferLineCard line={{ productId: 1, product: { id: 1, ...product }, qtyText: '1', byBox: true }} index={0} actions={actions} />);
+
+  it.each([
+    [{ quantity: 4, barcode: '00555', measurement_unit_name: 'Piece' }, `${tr('msg_3d279b8f', { p0: FormatNumber(4), unit_name: 'Piece' })}${tr('barcode_dot_inline', { barcode: '00555' })}`],
+    [{ quantity: 4, barcode: '  ', measurement_unit_name: 'Piece' }, tr('msg_3d279b8f', { p0: FormatNumber(4), unit_name: 'Piece' })],
+  ])('%o reads its stock and its barcode', (product, shown) => {
+    card(product);
+    expect(screen.getByTestId('transfer-line-stock').textContent?.replace(/[\u2066-\u2069]/g, '')).toBe(shown);
+  });
+
+  it.each([
+    [12, '12.0'],
+    [1.25, '1.25'],
+    [2.5, '2.5'],
+  ])('a box of %s units reads %s', (factor, shown) => {
+    card({ quantity: 100, aggregation_factor: factor, measurement_unit_is_aggregatable: true, measurement_unit_name: 'Piece' });
+    expect(screen.getByTestId('transfer-line-box').textContent).toBe(tr('msg_87685bd1', { factor: shown, unit_name: 'Piece' }));
+  });
+
+  it('names its delete button in a tooltip', () => {
+    card({ quantity: 4 });
+    expect(screen.getByRole('button', { name: tr('delete_10') }).getAttribute('title')).toBe(tr('delete_10'));
+  });
+
+  it.each([
+    ['1500', '1,500'],
+    ['12a', '12'],
+    ['2.123456789', '2.12345678'],
+    ['٣٤', '34'],
+  ])('a quantity typed as %s is kept as %s', (typed, kept) => {
+    const seen: string[] = [];
+    card({ quantity: 4 }, { ...noActions, setQuantity: (_index, text) => seen.push(text) });
+    fireEvent.change(screen.getByTestId('transfer-line-quantity'), { target: { value: typed } });
+    expect(seen).toEqual([kept]);
   });
 });

@@ -1,6 +1,6 @@
 import Decimal from 'decimal.js';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
-import { tryParseMoneyInputToDecimal } from '../../../../core/money/index.ts';
+import { formatMoneyGroupedTyping, tryParseMoneyInputToDecimal } from '../../../../core/money/index.ts';
 import { jsonText, portalJsonInt, type JsonRow } from '../../inventory/index.ts';
 
 const tolerance = new Decimal('1e-9');
@@ -68,10 +68,16 @@ export function checkTransferLines(lines: readonly TransferLine[], loadedQuantit
   return { ok: true, lines: body };
 }
 
-/** A quantity as a loaded line shows it: whole values without decimals, others in their shortest form. */
+/** A quantity as a loaded line shows it: whole values without decimals, others in their shortest form, grouped as typed. */
 export function loadedQuantityText(value: unknown): string {
   const quantity = decimalText(value) ?? new Decimal(0);
-  return quantity.isInteger() && quantity.abs().lessThan(1e12) ? quantity.toFixed(0) : quantity.toString();
+  return formatMoneyGroupedTyping(quantity.isInteger() && quantity.abs().lessThan(1e12) ? quantity.toFixed(0) : quantity.toString());
+}
+
+/** A box factor as its line reads it: a whole factor keeps one decimal (12.0), others all of theirs. */
+export function aggregationFactorText(product: JsonRow): string {
+  const factor = aggregationFactor(product);
+  return factor.isInteger() ? factor.toFixed(1) : factor.toString();
 }
 
 export function lineFromProduct(product: JsonRow): TransferLine | null {

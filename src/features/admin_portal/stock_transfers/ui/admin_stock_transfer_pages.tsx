@@ -17,10 +17,10 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
-import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { ltrIsolate, nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
-import { FormatNumber } from '../../../../core/money/index.ts';
+import { formatMoneyGroupedTyping, FormatNumber } from '../../../../core/money/index.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
@@ -28,11 +28,12 @@ import { useShown } from '../../../../widget/use_shown.ts';
 import { AdminPortalProductEditorDialog, isJsonRow, jsonText, portalJsonInt, type JsonRow } from '../../inventory/index.ts';
 import { compositeKey, newIdempotencyKey, PortalAdminApi, PortalLoadFailure, portalFabSx, portalNavigateTo, portalPageBodySx, portalPageSx, portalReplyMessage, PortalShopScreenCache, PortalShopScreenKeys, type PortalReply, type ShopBarcodeCatalog } from '../../shared/index.ts';
 import { StockTransferEditorController } from '../controllers/stock_transfer_editor_controller.ts';
-import { aggregationFactor, baseQuantity, isAggregatable, type TransferLine } from '../model/stock_transfer_lines.ts';
+import { aggregationFactorText, baseQuantity, isAggregatable, type TransferLine } from '../model/stock_transfer_lines.ts';
 import { showTransferProductSearch } from './transfer_product_search_dialog.tsx';
 import { BackArrow, NextChevron } from '../../../../widget/direction_icons.tsx';
 import { AdminStockTransfersTableCard } from '../../../../widget/admin_portal/admin_stock_transfers_table_card.tsx';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
+import { RightToLeft } from '../../../../widget/right_to_left.tsx';
 
 const transfersPrefix = 'stock_transfers|';
 
@@ -46,13 +47,16 @@ interface FrameProps {
   /** Wraps the padded content, for a column that refreshes when pulled. */
   readonly column?: (content: ReactNode) => ReactNode;
   readonly fab?: ReactNode;
+  /** A bar under the body that stays in view while the body scrolls. */
+  readonly footer?: ReactNode;
+  /** Laid out right to left whatever the interface language. */
+  readonly rightToLeft?: boolean;
 }
 
-// The editor is laid out right to left in either language; the list pages follow the language.
-function Frame({ page, title, subtitle, onBack, children, actions, column, fab }: FrameProps) {
+function Frame({ page, title, subtitle, onBack, children, actions, column, fab, footer, rightToLeft = false }: FrameProps) {
   const content = <Box sx={{ p: 2 }}>{children}</Box>;
-  return (
-    <Box component="main" data-page={page} sx={{ ...portalPageSx, background: '#F5F7FC' }}>
+  const frame = (
+    <Box component="main" data-page={page} {...(rightToLeft ? { dir: 'rtl' } : {})} sx={{ ...portalPageSx, background: '#F5F7FC' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 2, py: 1, background: '#FFFFFF' }}>
         <IconButton aria-label={tr('back')} onClick={onBack}>
           <BackArrow />
@@ -70,9 +74,11 @@ function Frame({ page, title, subtitle, onBack, children, actions, column, fab }
       <Box data-testid="stock-transfer-body" sx={{ ...portalPageBodySx, display: 'flex', flexDirection: 'column' }}>
         {column === undefined ? content : column(content)}
       </Box>
+      {footer}
       {fab}
     </Box>
   );
+  return rightToLeft ? <RightToLeft>{frame}</RightToLeft> : frame;
 }
 
 /** The owner's other shops that may receive stock: never the sender, never a central warehouse. */
@@ -309,15 +315,16 @@ export interface TransferLineActions {
 export const TransferLineCard = memo(function TransferLineCard({ line, index, actions }: { readonly line: TransferLine; readonly index: number; readonly actions: TransferLineActions }) {
   const unit = jsonText(line.product.measurement_unit_name).trim() || tr('msg_fd63841b');
   const boxes = isAggregatable(line.product);
+  const barcode = jsonText(line.product.barcode).trim();
   return (
     <Paper elevation={0} data-testid="transfer-line" sx={{ p: 1.5, borderRadius: '12px', display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Stack direction="row" sx={{ alignItems: 'center' }}>
         <Box sx={{ flex: 1 }}>
           <Typography sx={{ fontWeight: 900 }}>{jsonText(line.product.name).trim() || tr('product_5', { product_id: String(line.productId) })}</Typography>
-          <Typography variant="caption">{tr('msg_3d279b8f', { p0: FormatNumber(Number(jsonText(line.product.quantity)) || 0), unit_name: unit })}</Typography>
-          {boxes && <Typography variant="caption">{` · ${tr('msg_87685bd1', { factor: aggregationFactor(line.product).toFixed(1), unit_name: unit })}`}</Typography>}
+          <Typography variant="caption" component="p" data-testid="transfer-line-stock">{`${tr('msg_3d279b8f', { p0: FormatNumber(Number(jsonText(line.product.quantity)) || 0), unit_name: unit })}${barcode === '' ? '' : tr('barcode_dot_inline', { barcode: ltrIsolate(barcode) })}`}</Typography>
+          {boxes && <Typography variant="caption" component="p" data-testid="transfer-line-box">{tr('msg_87685bd1', { factor: aggregationFactorText(line.product), unit_name: unit })}</Typography>}
         </Box>
-        <IconButton aria-label={tr('delete_10')} color="error" onClick={() => actions.removeLine(index)}>
+        <IconButton aria-label={tr('delete_10')} title={tr('delete_10')} color="error" onClick={() => actions.removeLine(index)}>
           <DeleteOutlined />
         </IconButton>
       </Stack>
@@ -331,7 +338,7 @@ export const TransferLineCard = memo(function TransferLineCard({ line, index, ac
         size="small"
         label={line.byBox && boxes ? tr('count_3') : tr('msg_5238790a', { unit_name: unit })}
         value={line.qtyText}
-        onChange={(event) => actions.setQuantity(index, event.target.value)}
+        onChange={(event) => actions.setQuantity(index, formatMoneyGroupedTyping(event.target.value))}
         slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'transfer-line-quantity' } }}
       />
       <Typography sx={{ color: 'primary.main', fontWeight: 800 }}>{tr('msg_2dac8193', { p0: FormatNumber(baseQuantity(line).toNumber()), unit_name: unit })}</Typography>
@@ -365,7 +372,7 @@ const TransferLines = observer(function TransferLines({ controller }: { readonly
 
 const TransferActions = observer(function TransferActions({ controller, onCancel, onSave }: { readonly controller: StockTransferEditorController; readonly onCancel: () => void; readonly onSave: () => void }) {
   return (
-    <Stack direction="row" spacing={1}>
+    <Stack direction="row" spacing={1} data-testid="transfer-actions" sx={{ flex: 'none', p: 1.5, background: '#FFFFFF', borderTop: '1px solid #E3E7F0' }}>
       <Button variant="outlined" disabled={controller.saving} onClick={onCancel} sx={{ flex: 1 }}>
         {tr('cancel')}
       </Button>
@@ -415,19 +422,30 @@ export const TransferEditorPage = observer(function TransferEditorPage({ control
     const product = await AdminPortalProductEditorDialog.show(controller.shopId);
     // The catalog held for the scanners lacks what the editor just saved: the next add reads it again.
     catalog.current = null;
-    if (product === null || product._deleted === true) return;
+    if (product === null || product._deleted === true || !shown.current) return;
     const refused = controller.addProduct(product);
     showCustomSnackBar(refused ?? tr('ui_e424d943'), { isError: refused !== null });
   };
   const save = async () => {
     const outcome = await controller.save();
-    if (outcome.ok) close(true);
+    // The owner left while it was sent: closing now would take the page under it away. A refusal
+    // is still said, as a sign-in the server ended takes the owner off the page before its reply.
+    if (outcome.ok) {
+      if (shown.current) close(true);
+    }
     // A second press while the first is out answers no message.
     else if (outcome.message !== '') showCustomSnackBar(outcome.message, { isError: true });
   };
   const title = controller.isEdit ? tr('stock_transfer_edit_title', { number: String(controller.internalNumber ?? controller.transferId) }) : tr('invoice_6');
   return (
-    <Frame page="AdminStockTransferEditorPage" title={title} subtitle={shopName} onBack={() => close(false)}>
+    <Frame
+      page="AdminStockTransferEditorPage"
+      title={title}
+      subtitle={shopName}
+      onBack={() => close(false)}
+      rightToLeft
+      footer={controller.loadState === 'ready' && <TransferActions controller={controller} onCancel={() => close(false)} onSave={() => void save()} />}
+    >
       {controller.loadState === 'loading' ? (
         <CircularProgress />
       ) : controller.loadState === 'failed' ? (
@@ -453,7 +471,6 @@ export const TransferEditorPage = observer(function TransferEditorPage({ control
             </Button>
           </Stack>
           <TransferLines controller={controller} />
-          <TransferActions controller={controller} onCancel={() => close(false)} onSave={() => void save()} />
         </Stack>
       )}
     </Frame>
