@@ -126,6 +126,9 @@ describe('purchases in Chromium', () => {
     await closeMessage(page, textsEn.done);
     await editor.getByTestId('purchase-line-qty').click();
     const boxes = page.getByTestId('aggregated-quantity-dialog');
+    // The quantity dialog is named by its title, and its card is as wide as its form: no empty strip beside it.
+    const boxesCard = page.getByRole('dialog', { name: textsEn.ui_976dd9fd });
+    await eventually(async () => [(await boxesCard.boundingBox())?.width, (await boxes.boundingBox())?.width]).toEqual([400, 400]);
     await boxes.getByLabel(textsEn.count_3).fill('2');
     await boxes.getByRole('button', { name: textsEn.confirm, exact: true }).click();
     await editor.getByTestId('purchase-line-bonus').click();
@@ -133,6 +136,8 @@ describe('purchases in Chromium', () => {
     await boxes.getByRole('button', { name: textsEn.confirm, exact: true }).click();
     await editor.getByTestId('purchase-line-unit-price').click();
     const field = page.getByTestId('line-edit-field-dialog');
+    const fieldCard = page.getByRole('dialog', { name: textsEn.edit_price_purchase });
+    await eventually(async () => [(await fieldCard.boundingBox())?.width, (await field.boundingBox())?.width]).toEqual([380, 380]);
     await field.getByRole('textbox').fill('9');
     await field.getByRole('button', { name: textsEn.edit_5, exact: true }).click();
     await eventually(() => editor.getByTestId('purchase-editor-remaining').textContent()).toContain('216.00');

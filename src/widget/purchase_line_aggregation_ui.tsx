@@ -10,6 +10,7 @@ import { tr, trCount } from '../core/i18n/tr.ts';
 import { FormatNumberEn, tryParseMoneyInputToDouble } from '../core/money/index.ts';
 import { measurementUnitDisplayName } from '../core/sync/domains/inventory/measurement_unit_display.ts';
 import { amountInputFormatters } from './amount_input_formatters.ts';
+import { DialogHeading } from './feedback/dialog_heading.tsx';
 import { FeedbackHost } from './feedback/feedback_host.ts';
 import { MerchantTextField, TextEditingController } from './text_editing/index.ts';
 
@@ -156,9 +157,7 @@ function AggregatedQuantityContent({ request, onClose }: { readonly request: Pur
   };
   return (
     <Stack spacing={1.5} sx={{ p: 3, width: 400, maxWidth: '100%' }} data-testid="aggregated-quantity-dialog">
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
-        {request.title}
-      </Typography>
+      <DialogHeading sx={{ fontWeight: 700, fontSize: 18 }}>{request.title}</DialogHeading>
       <PurchaseLineAggregationInfoBanner aggregationFactor={request.aggregationFactor} measurementUnitName={unit} />
       <PurchaseLineInputModeChips
         label={request.modeLabel}
@@ -204,6 +203,8 @@ export async function showPurchaseAggregatedQuantityDialog(request: PurchaseAggr
   const result = await Get.find(FeedbackHost).open<PurchaseAggregatedQuantityResult | null>({
     counted: false,
     barrierDismissible: true,
+    // The card is as wide as its form, not the host's share of the screen around it.
+    presentation: 'fitted',
     build: (close) => <AggregatedQuantityContent request={request} onClose={(value) => close(value)} />,
   }).result;
   return result ?? null;

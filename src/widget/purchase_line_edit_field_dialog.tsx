@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { Get } from '../core/get.ts';
 import { tr } from '../core/i18n/tr.ts';
 import { amountInputFormatters } from './amount_input_formatters.ts';
+import { DialogHeading } from './feedback/dialog_heading.tsx';
 import { FeedbackHost } from './feedback/feedback_host.ts';
 import { MerchantTextField, TextEditingController } from './text_editing/index.ts';
 
@@ -43,9 +44,7 @@ function EditFieldContent({ request, onClose }: { readonly request: PurchaseLine
   };
   return (
     <Stack spacing={1.5} sx={{ p: 3, width: 380, maxWidth: '100%' }} data-testid="line-edit-field-dialog">
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
-        {request.title}
-      </Typography>
+      <DialogHeading sx={{ fontWeight: 700, fontSize: 18 }}>{request.title}</DialogHeading>
       <MerchantTextField
         controller={field}
         label={request.label}
@@ -76,6 +75,8 @@ export const PurchaseLineEditFieldDialog = {
     const text = await Get.find(FeedbackHost).open<string | null>({
       counted: false,
       barrierDismissible: true,
+      // The card is as wide as its form, not the host's share of the screen around it.
+      presentation: 'fitted',
       build: (close) => <EditFieldContent request={request} onClose={(result) => close(result)} />,
     }).result;
     return text ?? null;
