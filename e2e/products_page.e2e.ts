@@ -9,8 +9,9 @@ import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { ProductNameUniqueness } from '../src/core/catalog/product_name_uniqueness.ts';
 import { hashPassword } from '../src/features/pos/user/controllers/password_digest.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
+import { openCounterProductsPage } from '../test/support/counter_products_page.ts';
 import { startHost } from '../test/support/e2e_host.ts';
-import { seedEnrolledCounter, signInOnCounter, withShopFile } from '../test/support/enrolled_counter.ts';
+import { seedEnrolledCounter, withShopFile } from '../test/support/enrolled_counter.ts';
 import { wedgeScan } from '../test/support/wedge_scan_keys.ts';
 
 // A 1 × 1 PNG: small enough for the 100 KB limit, real enough for the browser to draw.
@@ -21,18 +22,6 @@ describe('the products page in Chromium', () => {
   const cleanups = journey.cleanups;
 
   const row = (page: Page, name: string) => page.locator('[data-testid^="product-row-"]', { hasText: name });
-
-  /** A new page on the host, signed in as the manager, on the products page. */
-  async function openProductsPage(url: string): Promise<Page> {
-    const page = await journey.browser().newPage({ viewport: { width: 1280, height: 900 } });
-    cleanups.push(() => page.close());
-    await page.goto(url);
-    await signInOnCounter(page, 'mona', '1234');
-    await page.getByRole('button', { name: textsAr.shop, exact: true }).click();
-    await page.getByTestId('launcher-tile-1').click();
-    await page.getByTestId('add-product-card').waitFor();
-    return page;
-  }
 
   it('adds a product with a scanned barcode, an expiry date and a picture, edits a price inline and raises every price by 10 %', async () => {
     const data = await seedEnrolledCounter('ak_e2e_products', async (database, platform) => {
@@ -48,7 +37,7 @@ describe('the products page in Chromium', () => {
     await writeFile(picture, onePixelPng);
     const host = await startHost(data.dir);
     cleanups.push(host.stop);
-    const page = await openProductsPage(host.url);
+    const page = await openCounterProductsPage(journey, host.url);
     const card = page.getByTestId('add-product-card');
     await row(page, 'قهوة').waitFor();
 
@@ -145,7 +134,7 @@ describe('the products page in Chromium', () => {
     cleanups.push(host.stop);
     const pages: Page[] = [];
     for (let n = 0; n < 2; n += 1) {
-      const page = await openProductsPage(host.url);
+      const page = await openCounterProductsPage(journey, host.url);
       const card = page.getByTestId('add-product-card');
       await card.getByPlaceholder(textsAr.name_product_2).fill('عصير');
       await card.getByPlaceholder(textsAr.ui_abc9c5d7.replace('@currency_suffix', '')).fill('9');

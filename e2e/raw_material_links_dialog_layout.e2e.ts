@@ -7,22 +7,12 @@ import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { hashPassword } from '../src/features/pos/user/controllers/password_digest.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { startHost } from '../test/support/e2e_host.ts';
-import { seedEnrolledCounter, signInOnCounter } from '../test/support/enrolled_counter.ts';
+import { openCounterProductsPage } from '../test/support/counter_products_page.ts';
+import { seedEnrolledCounter } from '../test/support/enrolled_counter.ts';
 
 describe('the raw-material links dialog in Chromium', () => {
   const journey = browserJourney();
   const cleanups = journey.cleanups;
-
-  async function productsPage(url: string, width: number, height: number): Promise<Page> {
-    const page = await journey.browser().newPage({ viewport: { width, height } });
-    cleanups.push(() => page.close());
-    await page.goto(url);
-    await signInOnCounter(page, 'mona', '1234');
-    await page.getByRole('button', { name: textsAr.shop, exact: true }).click();
-    await page.getByTestId('launcher-tile-1').click();
-    await page.getByTestId('add-product-card').waitFor();
-    return page;
-  }
 
   /** The dialog's width inside its padding, whether its body scrolls, and whether its save button lies inside the dialog's visible box. */
   async function measure(page: Page) {
@@ -57,7 +47,7 @@ describe('the raw-material links dialog in Chromium', () => {
     const host = await startHost(data.dir);
     cleanups.push(host.stop);
 
-    const wide = await productsPage(host.url, 1280, 900);
+    const wide = await openCounterProductsPage(journey, host.url, { width: 1280, height: 900 });
     const card = wide.getByTestId('add-product-card');
     await card.getByRole('switch', { name: textsAr.msg_cfa4c3b7 }).click();
     await card.getByTestId('add-raw-material-tile').click();
@@ -71,14 +61,14 @@ describe('the raw-material links dialog in Chromium', () => {
     expect((await measure(wide)).width).toBe(560);
     await wide.close();
 
-    const narrow = await productsPage(host.url, 420, 900);
+    const narrow = await openCounterProductsPage(journey, host.url, { width: 420, height: 900 });
     await narrow.getByTestId('add-product-card').getByRole('switch', { name: textsAr.msg_cfa4c3b7 }).click();
     await narrow.getByTestId('add-product-card').getByTestId('add-raw-material-tile').click();
     // 420 less the dialog's 16 margins and 24 paddings each side.
     expect((await measure(narrow)).width).toBe(420 - 32 - 48);
     await narrow.close();
 
-    const short = await productsPage(host.url, 1280, 560);
+    const short = await openCounterProductsPage(journey, host.url, { width: 1280, height: 560 });
     await short.locator('[data-testid^="product-row-"]', { hasText: 'عصير' }).getByRole('button', { name: textsAr.edit_5, exact: true }).click();
     await short.getByTestId('product-form-dialog').getByTestId('raw-material-tile').click();
     const measured = await measure(short);
