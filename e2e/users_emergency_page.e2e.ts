@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
+import { repeatTapWindowMs } from '../src/widget/drop_repeat_taps.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { openSeededCounter, seedEnrolledCounter } from '../test/support/enrolled_counter.ts';
 
@@ -24,6 +25,25 @@ async function titleAndBarMiddles(page: Page, title: string): Promise<[number, n
   }, title);
 }
 
+/** A device without users, opened on its emergency users page. */
+async function openEmptyDevice(journey: ReturnType<typeof browserJourney>, language: 'ar' | 'en'): Promise<Page> {
+  const data = await seedEnrolledCounter(`ak_e2e_users_emergency_${language}`, async (_database, platform) => {
+    await platform.preferences.setString('pos_auto_sync_mode', 'disabled');
+    await platform.preferences.setString('app_locale_code', language);
+  });
+  const { page } = await openSeededCounter(journey, data);
+  await page.getByTestId('users-empty').waitFor();
+  return page;
+}
+
+async function addFirstUser(page: Page, texts: typeof textsAr | typeof textsEn, name: string): Promise<void> {
+  await page.getByRole('button', { name: texts.user_new, exact: true }).click();
+  await page.getByLabel(texts.name, { exact: true }).fill(name);
+  await page.getByLabel(texts.password_password_3, { exact: true }).fill('1234');
+  await page.getByRole('dialog').getByRole('button', { name: texts.msg_b9508aa2, exact: true }).click();
+  await page.getByRole('button', { name: texts.msg_77bd291a }).waitFor();
+}
+
 describe('the emergency users page in Chromium', () => {
   const journey = browserJourney();
 
@@ -31,22 +51,31 @@ describe('the emergency users page in Chromium', () => {
     ['ar', textsAr],
     ['en', textsEn],
   ] as const)('in %s the title stays in the middle of the bar once the first user brings the back button', async (language, texts) => {
-    const data = await seedEnrolledCounter(`ak_e2e_users_emergency_${language}`, async (_database, platform) => {
-      await platform.preferences.setString('pos_auto_sync_mode', 'disabled');
-      await platform.preferences.setString('app_locale_code', language);
-    });
-    const { page } = await openSeededCounter(journey, data);
-    await page.getByTestId('users-empty').waitFor();
+    const page = await openEmptyDevice(journey, language);
     expect(await page.getByRole('button', { name: texts.msg_77bd291a }).count()).toBe(0);
     const [alone, bar] = await titleAndBarMiddles(page, texts.users);
     expect(Math.abs(alone - bar)).toBeLessThan(1);
-    await page.getByRole('button', { name: texts.user_new, exact: true }).click();
-    await page.getByLabel(texts.name, { exact: true }).fill('sara');
-    await page.getByLabel(texts.password_password_3, { exact: true }).fill('1234');
-    await page.getByRole('dialog').getByRole('button', { name: texts.msg_b9508aa2, exact: true }).click();
-    await page.getByRole('button', { name: texts.msg_77bd291a }).waitFor();
+    await addFirstUser(page, texts, 'sara');
     const [withBack, barAgain] = await titleAndBarMiddles(page, texts.users);
     expect(Math.abs(withBack - barAgain)).toBeLessThan(1);
     await page.screenshot({ path: `/tmp/h2_users_emergency_${language}.png` });
+  });
+
+  // The form opens under the finger: the rest of a person's double tap must not land on its barrier and close it.
+  it('a double tap on "New user" or on a user card opens the user form and leaves it open', async () => {
+    const page = await openEmptyDevice(journey, 'en');
+    await addFirstUser(page, textsEn, 'sara');
+    for (const target of [page.getByRole('button', { name: textsEn.user_new, exact: true }), page.locator('[data-testid^="user-card-"]').getByText('sara', { exact: true })]) {
+      const box = await target.boundingBox();
+      if (box === null) throw new Error('not drawn');
+      // Past the moment in which the dialog that closed before still drops repeated taps.
+      await page.waitForTimeout(repeatTapWindowMs + 100);
+      await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+      const form = page.getByRole('dialog');
+      await page.waitForTimeout(300);
+      expect(await form.count()).toBe(1);
+      await page.keyboard.press('Escape');
+      await form.waitFor({ state: 'detached' });
+    }
   });
 });

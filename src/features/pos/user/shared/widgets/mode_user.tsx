@@ -14,6 +14,7 @@ import type { UserManagementEnv } from '../../management/ui/user_management_env.
 import { showEmployeePermissionsEditor } from '../../management/widgets/user_permissions_editor.tsx';
 import { UserRole } from '../../../../../core/labels/index.ts';
 import { useOneAtATime } from '../../../../../widget/use_one_at_a_time.ts';
+import { dropRepeatTaps } from '../../../../../widget/drop_repeat_taps.ts';
 
 export interface UserDialogArgs {
   readonly userNameValue?: string;
@@ -94,5 +95,8 @@ const UserForm = observer(function UserForm({ env, args, close }: { readonly env
 
 /** Opens the user form; returns at once. No arguments: a new user. */
 export function showUserDialog(env: UserManagementEnv, args: UserDialogArgs = {}): void {
+  // The form opens under the finger: the rest of a double tap on its button or a user's card would
+  // land on its barrier and close it again.
+  dropRepeatTaps();
   Get.find(FeedbackHost).open({ counted: false, barrierDismissible: true, build: (close) => <UserForm env={env} args={args} close={() => close()} /> });
 }
