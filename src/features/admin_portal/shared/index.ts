@@ -4,7 +4,7 @@ export { PortalRequestFrame, newIdempotencyKey, portalFailureMap, sheetActionKey
 export { PortalAuthResult } from './model/portal_auth_result.ts';
 export { portalFlag } from './model/portal_flag.ts';
 export { portalNavigateOffAll, portalNavigateTo } from './ui/portal_navigation.ts';
-export { PortalAnimatedEntrance, PortalEntryBackground, PortalEntryCard } from './ui/portal_entry_visuals.tsx';
+export { PortalAnimatedEntrance, PortalEntryBackground, PortalEntryCard } from '../../../widget/portal_entry_visuals.tsx';
 export { PortalShopsSessionCache, type PortalAccountSummary, type PortalAccountText, type PortalSessionValues, type PortalStaffPageCopy } from './services/portal_shops_session_cache.ts';
 export { PortalShopScreenCache, PortalShopScreenKeys, ShopDropMarks, compositeKey } from './services/portal_shop_screen_cache.ts';
 export { PortalAdminFormDraftScheduler, PortalAdminFormDraftStore, PortalDraftKeyPrefixes, productSnapshot, type PurchaseInvoiceDraftInput, type StockTransferDraftInput } from './services/portal_admin_form_draft_store.ts';

@@ -14,7 +14,7 @@ export interface AppLanguagePickerSectionProps {
 /** The language switch of the counter settings and the portal profile; the whole UI follows at once. */
 export const AppLanguagePickerSection = observer(function AppLanguagePickerSection({ showHeading = true, compact = false, locale = LocaleController.to }: AppLanguagePickerSectionProps) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <Box>
       {showHeading ? (
         <Box sx={{ mb: compact ? 1.5 : 2 }}>
           <Typography variant="h6" component="h2">

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import { keyframes } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { merchantColors, withOpacity } from '../../../../theme/editorial_merchant/index.ts';
+import { merchantColors, withOpacity } from '../theme/editorial_merchant/index.ts';
 
 const rise = (distance: number) => keyframes`
   from { opacity: 0; transform: translateY(${(distance / 400) * 100}%); }
