@@ -6,6 +6,7 @@ import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { makeDataDir, startHost } from '../test/support/e2e_host.ts';
 import { signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
+import { openToLanguagePage } from '../test/support/stand_in_journey.ts';
 
 describe('the language choice in Chromium', () => {
   const journey = browserJourney();
@@ -19,12 +20,7 @@ describe('the language choice in Chromium', () => {
     cleanups.push(host.stop);
     const page = await journey.browser().newPage({ viewport: { width: 1280, height: 800 } });
     cleanups.push(() => page.close());
-    await page.goto(host.url);
-    await page.getByText(textsAr.in_7).waitFor();
-    await page.getByRole('button', { name: textsAr.on_5 }).click();
-    await page.getByRole('button', { name: textsAr.yes_ok }).click();
-    await page.getByRole('button', { name: textsAr.done, exact: true }).click();
-    await page.getByText(textsAr.app_language_first_title).waitFor();
+    await openToLanguagePage(page, host);
     return page;
   }
 

@@ -31,14 +31,19 @@ export async function enrolWithCode(page: Page, code: string): Promise<void> {
   await page.getByRole('button', { name: textsEn.done, exact: true }).click();
 }
 
-/** The time page, then the language (English or the Arabic default) and the currency, to the mode selector. */
-export async function passFirstRun(page: Page, host: RunningHost, language: 'en' | 'ar'): Promise<typeof textsAr | typeof textsEn> {
+/** The time page of a fresh start passed, up to the first-run language page. */
+export async function openToLanguagePage(page: Page, host: RunningHost): Promise<void> {
   await page.goto(host.url);
   await page.getByText(textsAr.in_7).waitFor();
   await page.getByRole('button', { name: textsAr.on_5 }).click();
   await page.getByRole('button', { name: textsAr.yes_ok }).click();
   await page.getByRole('button', { name: textsAr.done, exact: true }).click();
   await page.getByText(textsAr.app_language_first_title).waitFor();
+}
+
+/** The time page, then the language (English or the Arabic default) and the currency, to the mode selector. */
+export async function passFirstRun(page: Page, host: RunningHost, language: 'en' | 'ar'): Promise<typeof textsAr | typeof textsEn> {
+  await openToLanguagePage(page, host);
   if (language === 'en') await page.getByText(textsAr.app_language_english).click();
   const texts = language === 'en' ? textsEn : textsAr;
   await page.getByRole('button', { name: texts.next }).click();
