@@ -172,6 +172,7 @@ function AggregatedQuantityContent({ request, onClose }: { readonly request: Pur
         controller={field}
         label={label}
         autoFocus
+        textInputAction="done"
         inputMode="decimal"
         inputFormatters={[amountInputFormatters().money]}
         onChanged={(next) => {

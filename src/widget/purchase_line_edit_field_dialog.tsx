@@ -49,6 +49,7 @@ function EditFieldContent({ request, onClose }: { readonly request: PurchaseLine
         controller={field}
         label={request.label}
         autoFocus
+        textInputAction="done"
         inputMode={request.kind === 'moneyAmount' ? 'decimal' : 'text'}
         inputFormatters={formattersFor(request.kind)}
         onChanged={() => setError(null)}

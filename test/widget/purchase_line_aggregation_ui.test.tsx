@@ -169,3 +169,23 @@ describe('the line field dialog', () => {
     expect(result).toBeNull();
   });
 });
+
+describe('the keyboard of both dialogs', () => {
+  it.each<[string, () => Promise<unknown>, string, unknown]>([
+    ['the box dialog', () => showPurchaseAggregatedQuantityDialog({ title: 'Qty', modeLabel: 'Mode', initialByBox: true, initialText: '3', requirePositive: true, aggregationFactor: 12, measurementUnitName: 'bottle' }), 'Number of boxes', { byBox: true, inputValue: 3 }],
+    ['the line field dialog', () => PurchaseLineEditFieldDialog.show({ kind: 'moneyAmount', initialText: '9', label: 'Price', title: 'Edit', validator: () => null }), 'Price', '9'],
+  ])('%s shows "done" on the keyboard key that confirms it', async (_name, show, label, expected) => {
+    renderWithHost();
+    let result: unknown;
+    act(() => {
+      void show().then((value) => {
+        result = value;
+      });
+    });
+    const field = await screen.findByLabelText<HTMLInputElement>(label);
+    expect(field.getAttribute('enterkeyhint')).toBe('done');
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await settle();
+    expect(result).toEqual(expected);
+  });
+});

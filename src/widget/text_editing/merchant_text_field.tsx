@@ -27,6 +27,8 @@ export interface MerchantTextFieldProps {
   readonly autoFocus?: boolean;
   readonly onChanged?: (text: string) => void;
   readonly onSubmitted?: (text: string) => void;
+  /** The label of the keyboard's action key, for a field whose Enter does something. */
+  readonly textInputAction?: 'done' | 'next' | 'search' | 'go' | 'send';
   readonly onTap?: () => void;
 }
 
@@ -47,6 +49,7 @@ export const MerchantTextField = observer(function MerchantTextField({
   autoFocus,
   onChanged,
   onSubmitted,
+  textInputAction,
   onTap,
 }: MerchantTextFieldProps) {
   const theme = useTheme();
@@ -78,7 +81,7 @@ export const MerchantTextField = observer(function MerchantTextField({
           if (event.key === 'Enter' && noteLines === 1) onSubmitted?.(controller.text);
         }}
         slotProps={{
-          htmlInput: { inputMode, 'aria-label': label },
+          htmlInput: { inputMode, enterKeyHint: textInputAction, 'aria-label': label },
           input: {
             startAdornment: prefixIcon === undefined ? undefined : <InputAdornment position="start">{prefixIcon}</InputAdornment>,
             endAdornment: suffix === undefined ? undefined : <InputAdornment position="end">{suffix}</InputAdornment>,
