@@ -39,6 +39,8 @@ export interface CustomTextFieldWidgetProps {
   readonly quantityMode?: boolean;
   readonly labelAbove?: boolean;
   readonly phoneMode?: boolean;
+  /** A code in Latin letters (a colour, a key): read left to right on an Arabic page too, so its "#" stays in front. */
+  readonly ltr?: boolean;
   /** Only the digits 0–9 are kept (Arabic-Indic ones become Latin), as a one-time code takes them. */
   readonly digitsOnly?: boolean;
   readonly dialCode?: string;
@@ -93,7 +95,7 @@ const keepDigits: TextInputFormatter = (_old, next) => {
 
 /** The standard labelled form field, with password, phone, money and quantity modes. */
 export const CustomTextFieldWidget = observer(function CustomTextFieldWidget(props: CustomTextFieldWidgetProps) {
-  const { label, hint = '', controller, isPassword = false, enabled = true, maxLines = 1, labelAbove = true, phoneMode = false, dialCode = '+', fillColor = '#EFF2F8' } = props;
+  const { label, hint = '', controller, isPassword = false, enabled = true, maxLines = 1, labelAbove = true, phoneMode = false, ltr = false, dialCode = '+', fillColor = '#EFF2F8' } = props;
   const theme = useTheme();
   const [obscured, setObscured] = useState(true);
   const mode = filterModeOf(props);
@@ -152,8 +154,8 @@ export const CustomTextFieldWidget = observer(function CustomTextFieldWidget(pro
           if (event.key === 'Enter' && maxLines === 1) props.onSubmitted?.(controller.text);
         }}
         slotProps={{
-          htmlInput: { inputMode, dir: phoneMode ? 'ltr' : undefined, maxLength: props.maxLength, autoCapitalize, enterKeyHint: props.textInputAction ?? 'next', 'aria-label': labelAbove ? label : undefined },
-          input: { startAdornment: prefix, endAdornment: suffix, dir: phoneMode ? 'ltr' : undefined },
+          htmlInput: { inputMode, dir: phoneMode || ltr ? 'ltr' : undefined, maxLength: props.maxLength, autoCapitalize, enterKeyHint: props.textInputAction ?? 'next', 'aria-label': labelAbove ? label : undefined },
+          input: { startAdornment: prefix, endAdornment: suffix, dir: phoneMode || ltr ? 'ltr' : undefined },
         }}
         sx={{
           '& .MuiInputBase-root': { bgcolor: fillColor, borderRadius: '10px', fontWeight: 700 },

@@ -84,6 +84,13 @@ describe('the QR card colour field', () => {
     if (drawings > 0) expect(drawer.jobs.at(-1)?.job).toEqual({ argb, url, size: 720 });
   });
 
+  it('reads its code left to right, so an Arabic page shows #FFFFFF and not FFFFFF#', () => {
+    renderWithHost(<PublicLinkQrExportCard url={url} title="Menu" fileStem="menu-12" />);
+    const input = screen.getByTestId('qr-hex-field').querySelector('input')!;
+    expect(input.value).toBe('#FFFFFF');
+    expect(input.getAttribute('dir')).toBe('ltr');
+  });
+
   it('a colour from the wheel is written into the field without a second drawing, and typing it again draws nothing', async () => {
     const controller = await opened();
     drawer.hold = true;

@@ -91,7 +91,7 @@ export const PublicLinkQrExportCard = observer(function PublicLinkQrExportCard({
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
           <Box role="button" tabIndex={0} aria-label={tr('msg_1bde458a')} data-testid="qr-swatch" onClick={() => void openColorPicker(controller)} sx={{ width: 44, height: 44, flex: 'none', borderRadius: 1, border: '1px solid #BDBDBD', background: cssColor(controller.background), cursor: 'pointer' }} />
           <Box sx={{ flex: 1 }} data-testid="qr-hex-field">
-            <CustomTextFieldWidget label={tr('msg_0d3a91ec')} labelAbove={false} hint="#FFFFFF" controller={controller.hexCtrl} capitalization="characters" />
+            <CustomTextFieldWidget label={tr('msg_0d3a91ec')} labelAbove={false} hint="#FFFFFF" controller={controller.hexCtrl} capitalization="characters" ltr />
           </Box>
           <Tooltip title={tr('msg_e7097591')}>
             <IconButton aria-label={tr('msg_e7097591')} onClick={() => void openColorPicker(controller)} sx={{ color: accent }}>
