@@ -67,9 +67,16 @@ export function HsvColorPicker({ initial, onChange, width = 300, areaPercent = 0
         onPointerMove={(event) => {
           if (event.buttons !== 0) pick(event);
         }}
-        sx={{ position: 'relative', height, borderRadius: 1, touchAction: 'none', cursor: 'crosshair', background: `linear-gradient(to top, #000, transparent), linear-gradient(to right, #fff, transparent), ${css(hsvToRgb({ h: hsv.h, s: 1, v: 1 }))}` }}
+        sx={{ position: 'relative', height, borderRadius: 1, touchAction: 'none', cursor: 'crosshair' }}
+        // Inline, out of the right-to-left pass that mirrors the styles: on an Arabic page it would
+        // turn the area and its marker round while a tap is still read from the left.
+        style={{ background: `linear-gradient(to top, #000, transparent), linear-gradient(to right, #fff, transparent), ${css(hsvToRgb({ h: hsv.h, s: 1, v: 1 }))}` }}
       >
-        <Box sx={{ position: 'absolute', left: `${hsv.s * 100}%`, top: `${(1 - hsv.v) * 100}%`, width: 14, height: 14, ml: '-7px', mt: '-7px', borderRadius: '50%', border: '2px solid #fff', boxShadow: '0 0 2px rgba(0,0,0,0.6)', background: css(hsvToRgb(hsv)), pointerEvents: 'none' }} />
+        <Box
+          data-testid="hsv-marker"
+          sx={{ position: 'absolute', width: 14, height: 14, mt: '-7px', borderRadius: '50%', border: '2px solid #fff', boxShadow: '0 0 2px rgba(0,0,0,0.6)', background: css(hsvToRgb(hsv)), pointerEvents: 'none' }}
+          style={{ left: `${hsv.s * 100}%`, top: `${(1 - hsv.v) * 100}%`, marginLeft: '-7px' }}
+        />
       </Box>
       <Slider
         value={hsv.h}
