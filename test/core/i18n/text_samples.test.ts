@@ -138,6 +138,8 @@ describe.skipIf(!arabicGroupsFilled)('Arabic texts and the fallback', () => {
     ["the word a portal reply's time-out message holds, which the request frame looks for", 'ar', 'msg_6794ee0f', undefined, 'مهلة'],
     ["the debts section's permission that lets a user edit, pay and create debts, not only edit", 'ar', 'edit', undefined, 'تعديل وسداد وإنشاء'],
     ["the debts section's permission that lets a user edit, pay and create debts, in English", 'en', 'edit', undefined, 'Edit, pay and create'],
+    ["the reconciliation bank field's choice of digital money with no bank, not «digital (digital)»", 'ar', 'digital_8', { digital_fallback_label: 'رقمي' }, 'بدون بنك (رقمي)'],
+    ["the reconciliation bank field's choice of digital money with no bank, in English", 'en', 'digital_8', { digital_fallback_label: 'Digital' }, 'No bank (Digital)'],
     ['a key that no table holds', 'ar', 'no_such_key', undefined, 'no_such_key'],
   ] as const)('%s', (_label, language, key, params, expected) => {
     expect(lookupText(textTables, language, key, params)).toBe(expected);

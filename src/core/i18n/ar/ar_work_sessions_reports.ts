@@ -45,7 +45,7 @@ export const arWorkSessionsReports = {
   "delete_no": "حذف سجل التسوية؟ لا يمكن التراجع.",
   "digital_14": "رقمي",
   "digital_15": "تدوير رقمي",
-  "digital_8": "رقمي (@digital_fallback_label)",
+  "digital_8": "بدون بنك (@digital_fallback_label)",
   "digital_9": "تدوير رقمي: @p0 ← @p1",
   "digital_cash_9": "رقمي داير\nأحوّله لي كاش",
   "digital_digital_9": "رقمي لي\nرقمي تاني",

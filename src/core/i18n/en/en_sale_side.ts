@@ -281,7 +281,7 @@ export const enSaleSide = {
   digital_11: "Digital only",
   digital_14: "Digital",
   digital_15: "Digital transfer",
-  digital_8: "Digital (@digital_fallback_label)",
+  digital_8: "No bank (@digital_fallback_label)",
   digital_9: "Digital transfer: @p0 → @p1",
   digital_cash_9: "Digital received\nmove it to cash",
   digital_digital_9: "Digital to\nanother bank",
