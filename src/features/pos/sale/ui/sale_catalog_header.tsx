@@ -66,7 +66,8 @@ export const SaleUserChip = observer(function SaleUserChip({ users, small, phone
           {user?.name ?? '—'}
         </Typography>
         {!small && (
-          <Typography noWrap sx={{ fontSize: 11, color: 'text.secondary' }}>
+          // Inside the chip's button the line would be centred: on a phone the column is the header's width.
+          <Typography noWrap sx={{ ...pageStartAligned, fontSize: 11, color: 'text.secondary' }}>
             {tr(others.length > 0 ? 'msg_4d11bf0c' : 'msg_905f6d89')}
           </Typography>
         )}
