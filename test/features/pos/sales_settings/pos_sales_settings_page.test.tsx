@@ -222,6 +222,27 @@ describe('the printer cards of the settings page', () => {
     await waitFor(() => expect(screen.getByTestId<HTMLButtonElement>('printer-test-network').disabled).toBe(false));
   });
 
+  it('a running reconnect of the network printer leaves the kitchen test free and still, and its test page prints', async () => {
+    await stored({ networkThermalEnabled: true, networkPrinterHost: '127.0.0.1', kitchenPrinterSeparate: true, kitchenNetworkThermal: true, splitMode: 'none', kitchenNetworkHost: '127.0.0.2' });
+    let finish: () => void = () => undefined;
+    const tested: string[] = [];
+    const base = services();
+    const printers = {
+      ...base.printers,
+      reconnectMainNetwork: () => new Promise<{ readonly success: boolean; readonly messageKey: null }>((resolve) => (finish = () => resolve({ success: true, messageKey: null }))),
+      testPrint: (target: string) => (tested.push(target), Promise.resolve(true)),
+    };
+    renderWithHost(<PosSalesSettingsPage canEditSettings onBack={() => undefined} services={{ ...base, printers }} modeName={(mode) => mode} />);
+    fireEvent.click(await screen.findByTestId('printer-reconnect-network'));
+    await waitFor(() => expect(screen.getByTestId<HTMLButtonElement>('printer-test-network').disabled).toBe(true));
+    const kitchen = screen.getByTestId<HTMLButtonElement>('printer-test-kitchen');
+    expect([kitchen.disabled, kitchen.querySelector('[data-testid="printer-busy-ring"]')]).toEqual([false, null]);
+    fireEvent.click(kitchen);
+    await waitFor(() => expect(tested).toEqual(['kitchenNetwork']));
+    finish();
+    await waitFor(() => expect(screen.getByTestId<HTMLButtonElement>('printer-test-network').disabled).toBe(false));
+  });
+
   it('without the edit right every test page and reconnect button stays in view but refuses, so nothing reaches a printer', async () => {
     await stored({ networkThermalEnabled: true, networkPrinterHost: '127.0.0.1', androidUsbThermalEnabled: true, androidUsbVendorId: '1208', androidUsbProductId: '514', bluetoothThermalEnabled: true, bluetoothPrinterAddress: 'AA:BB:CC:DD:EE:FF', kitchenPrinterSeparate: true, kitchenNetworkThermal: true, splitMode: 'none' });
     const asked: string[] = [];

@@ -237,7 +237,7 @@ export const PosSalesSettingsPage = observer(function PosSalesSettingsPage({ can
                 onNetwork={(v) => set('kitchenNetworkThermal', v)}
                 onPrinters={(categoryPrinters) => set('categoryNetworkPrinters', categoryPrinters)}
                 onNetworkTest={() => void printers.runPrinterTest('kitchenNetwork', page.texts.kitchenNetworkHost.trim())}
-                testing={printers.testingPrinter || printers.reconnectingPrinter}
+                testing={printers.testingPrinter}
                 locked={!edit}
                 warehouseLike={warehouseLike}
               />
