@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { UserPermissions } from '../src/core/permissions/user_permissions.ts';
@@ -151,6 +151,38 @@ describe('the treasury in Chromium', () => {
     expect(small.height).toBeLessThanOrEqual(0.9);
     // The middle scrolls; the title and the buttons stay on the screen.
     expect(await dialog.getByTestId('treasury-entry-save').isVisible()).toBe(true);
+  });
+
+  it('each row keeps its details button whole in the 78 wide action column, and a narrow screen brings the details in from the end side', async () => {
+    const { dir } = await counterWithLedger();
+    const page = await open(dir, 1280);
+    await signInOnCounter(page, 'mona', '1234');
+    await openTreasury(page);
+    await expect.poll(() => rows(page).count()).toBe(10);
+    // The header's five cells stand over the rows' five cells, the last one 78 wide, and each row's button inside its own.
+    const boxes = async (cells: Locator) =>
+      Promise.all(
+        (await cells.all()).map(async (cell) => {
+          const box = (await cell.boundingBox())!;
+          return [Math.round(box.x), Math.round(box.width)] as const;
+        }),
+      );
+    const header = await boxes(page.getByTestId('table-columns-header').locator(':scope > div > *'));
+    expect(header).toHaveLength(5);
+    const [actionX, actionWidth] = header[4]!;
+    expect(actionWidth).toBe(78);
+    for (const row of (await rows(page).all()).slice(0, 3)) {
+      expect(await boxes(row.locator(':scope > *'))).toEqual(header);
+      const button = (await row.getByRole('button', { name: textsAr.msg_cc0478a8, exact: true }).boundingBox())!;
+      expect([button.x >= actionX - 0.5, button.x + button.width <= actionX + actionWidth + 0.5]).toEqual([true, true]);
+    }
+    await page.setViewportSize({ width: 800, height: 900 });
+    await rows(page).first().click();
+    const details = page.getByTestId('treasury-details');
+    await details.waitFor();
+    // Arabic reads from the right: the end drawer stands at the left edge, 85 % of the screen wide.
+    await expect.poll(async () => (await page.locator('.MuiDrawer-paper').boundingBox())?.x).toBe(0);
+    expect(Math.round((await page.locator('.MuiDrawer-paper').boundingBox())!.width)).toBe(680);
   });
 
   it('a cashier who may only view sees the figures, without add, edit, delete or drill-down', async () => {

@@ -469,7 +469,7 @@ export const arWorkSessionsReports = {
   "msg_77e46a18": "رقم المعامله",
   "msg_8ef73925": "كل الإيرادات",
   "msg_ac07b993": "الوصف",
-  "msg_cc0478a8": "التفاصيل",
+  "msg_cc0478a8": "تفاصيل",
   "net": "صافي الرقمي حسب البنك",
   "net_cash_this_category": "صافي الكاش لهذه الفئة",
   "net_digital_this_category": "صافي الرقمي لهذه الفئة",

@@ -67,6 +67,8 @@ function DetailsButton({ onSelect }: { readonly onSelect: () => void }) {
     <Button
       size="small"
       variant="outlined"
+      // The action column is 78 wide: the button's own minimum and padding would push it past the card's edge.
+      sx={{ minWidth: 0, maxWidth: '100%', px: 1.25 }}
       onClick={(event) => {
         event.stopPropagation();
         onSelect();
@@ -232,7 +234,8 @@ export const TreasuryTransactionsTable = observer(function TreasuryTransactionsT
       header={<FilterStrip controller={controller} search={search} />}
       hideColumnsHeaderOnSmallScreens
       columnsHeader={
-        <Box sx={{ display: 'grid', gridTemplateColumns: columns, gap: 1, px: 2, fontSize: 13, fontWeight: 700 }}>
+        // The frame already insets the header as far as the rows: its cells stand over theirs.
+        <Box sx={{ display: 'grid', gridTemplateColumns: columns, gap: 1, fontSize: 13, fontWeight: 700 }}>
           <Box>{tr('description')}</Box>
           <Box sx={{ textAlign: 'center' }}>{tr('category_7')}</Box>
           <Box sx={{ textAlign: 'center' }}>{tr('msg_ab0eb5e9')}</Box>

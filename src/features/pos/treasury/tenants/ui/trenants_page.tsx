@@ -176,7 +176,7 @@ export const TreasuryPage = observer(function TreasuryPage() {
         )}
       </Stack>
       {!wide && (
-        <Drawer anchor="left" open={drawerOpen} onClose={() => setDrawerOpen(false)} slotProps={{ paper: { sx: { width: '85%' } } }}>
+        <Drawer anchor="right" open={drawerOpen} onClose={() => setDrawerOpen(false)} slotProps={{ paper: { sx: { width: '85%' } } }}>
           <Box sx={{ height: '100%' }}>
             <TreasuryDetailsPanel controller={controller} closeDrawer={() => setDrawerOpen(false)} pageShown={shown} />
           </Box>
