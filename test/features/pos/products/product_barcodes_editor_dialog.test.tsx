@@ -49,6 +49,20 @@ describe('barcodes editor', () => {
     expect(await result).toBe(false);
   });
 
+  // The second press of a double tap lands where the first code was, on the next code's button.
+  it('a double tap on a delete button of a pending list removes the one code tapped', async () => {
+    const list = ['111', '222', '333'];
+    renderWithHost();
+    const result = ProductBarcodesEditorDialog.showPending(f.controller, null, list, 'Tea');
+    const editor = await screen.findByTestId('product-barcodes-editor');
+    const deleteFirst = () => within(editor).getAllByRole('button', { name: textsEn.delete_barcode })[0]!;
+    fireEvent.click(deleteFirst(), { detail: 1 });
+    fireEvent.click(deleteFirst(), { detail: 2 });
+    fireEvent.click(within(editor).getByRole('button', { name: textsEn.close }));
+    expect(await result).toBe(true);
+    expect(list).toEqual(['222', '333']);
+  });
+
   it.each([
     ['ar', 'باركودات — \u2068شاي\u2069'],
     ['en', 'Barcodes — \u2068شاي\u2069'],

@@ -121,6 +121,23 @@ describe('raw-material links dialog', () => {
   });
 });
 
+describe('a double tap on a delete button of the chosen list', () => {
+  it('removes the one row tapped, not the row that moves up under the finger', async () => {
+    const flour = await f.product('Flour', { categoryId: rawCategory });
+    const sugar = await f.product('Sugar', { categoryId: rawCategory });
+    await f.controller.loadAll();
+    renderWithHost();
+    const result = showRawMaterialLinksDialog(f.controller, [{ rawMaterialProductId: flour, quantity: 1 }, { rawMaterialProductId: sugar, quantity: 2 }], 'form');
+    await screen.findByTestId('raw-material-links-dialog');
+    const deleteFirst = () => within(screen.getByTestId('raw-material-selected')).getAllByRole('button', { name: textsEn.delete_5 })[0]!;
+    // The second press of the pair lands where the first row was, now the next row's button.
+    fireEvent.click(deleteFirst(), { detail: 1 });
+    fireEvent.click(deleteFirst(), { detail: 2 });
+    fireEvent.click(within(dialog()).getByRole('button', { name: textsEn.save_3 }));
+    expect(await result).toEqual([{ rawMaterialProductId: sugar, quantity: 2 }]);
+  });
+});
+
 // The words of each place: the heading names what is added, the empty candidate box says the search
 // found nothing (not that nothing is linked), the empty selection says nothing was chosen, and the
 // check mark of a chosen row says chosen (not the save button's word).

@@ -11,6 +11,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import { merchantExt } from '../../../../theme/editorial_merchant/index.ts';
+import { dropRepeatTaps } from '../../../../widget/drop_repeat_taps.ts';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { failureText } from '../../../../widget/feedback/show_action_failure.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
@@ -103,7 +104,16 @@ export function ProductSetEditorFrame({ heading, hint, controls, entries, emptyT
             <Box sx={{ flex: 1, p: 1, borderRadius: 1, border: '1px solid', borderColor: 'divider', bgcolor: ext.surfaceContainerLow, fontFamily: 'monospace' }}>{entry}</Box>
             <Tooltip title={deleteTooltip}>
               <span>
-                <IconButton aria-label={deleteTooltip} color="error" disabled={busy} onClick={() => onDelete(index)}>
+                <IconButton
+                  aria-label={deleteTooltip}
+                  color="error"
+                  disabled={busy}
+                  onClick={() => {
+                    // The next entry moves up under the finger: the rest of a double tap must not remove it too.
+                    dropRepeatTaps();
+                    onDelete(index);
+                  }}
+                >
                   <DeleteOutlined />
                 </IconButton>
               </span>

@@ -20,6 +20,7 @@ import { decimalSum, decimalTimes } from '../../../../core/money/index.ts';
 import { tryParseMoneyInputToDouble } from '../../../../core/money/index.ts';
 import type { Product } from '../../../../database/tables/catalog_tables.ts';
 import { amountInputFormatters } from '../../../../widget/amount_input_formatters.ts';
+import { dropRepeatTaps } from '../../../../widget/drop_repeat_taps.ts';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { showFailureMessage } from '../../../../widget/feedback/show_action_failure.ts';
 import { MerchantTextField, TextEditingController } from '../../../../widget/text_editing/index.ts';
@@ -154,6 +155,8 @@ const RawMaterialLinksContent = observer(function RawMaterialLinksContent({ owne
                       color="error"
                       aria-label={tr('delete_5')}
                       onClick={() => {
+                        // The next row moves up under the finger: the rest of a double tap must not remove it too.
+                        dropRepeatTaps();
                         selection.delete(product.id);
                         if (pick === product.id) fields.quantity.text = '';
                         redraw((n) => n + 1);
