@@ -8,7 +8,7 @@ import { tombstonesChanged } from './pull_tombstone_guard.ts';
 import { secondsOrNull } from './pull_upsert_money.ts';
 import { _asInt, _wireBoolInt, wireValueText } from './pull_wire_values.ts';
 
-export async function upsertNotification(scope: PullApplyScope, _change: PulledChange, payload: PulledPayload, id: number | null): Promise<ApplyPullOutcome> {
+export async function upsertNotification(scope: PullApplyScope, change: PulledChange, payload: PulledPayload, id: number | null): Promise<ApplyPullOutcome> {
   const serverId = _asInt(payload.server_id);
   // The server's id is unique here and required: a notification without one cannot be kept.
   if (serverId === null) return ApplyPullOutcome.passedOver;
@@ -24,7 +24,9 @@ export async function upsertNotification(scope: PullApplyScope, _change: PulledC
     created_at: secondsOrNull(payload, ['created_at_ms', 'created_at']) ?? nowSeconds(scope),
     is_synced: 1,
   };
-  await writePulledRow(scope, 'notifications', id ?? held?.id ?? null, values);
+  // Without a uid the id found is the payload's number, the server's own: it names another notification here.
+  const byUid = rowExternalId(change, payload) !== null ? id : null;
+  await writePulledRow(scope, 'notifications', held?.id ?? byUid, values);
   return ApplyPullOutcome.applied;
 }
 

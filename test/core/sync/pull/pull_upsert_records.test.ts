@@ -86,4 +86,16 @@ describe('small reference rows', () => {
     await fx.page([change('notification', 'n-1b', { server_id: 5, title: 'again', message: 'b', is_read: 1 })]);
     expect(await fx.rows('SELECT server_id, title, notification_type, is_read FROM notifications')).toEqual([{ server_id: 5, title: 'again', notification_type: 'info', is_read: 1 }]);
   });
+
+  // The number in a notification's payload is the server's; here notifications are known by their server id alone.
+  it.each([
+    ['a notification new here', 300, [[1, 100, 'A'], [2, 200, 'B'], [3, 300, 'C']]],
+    ['a notification another row holds', 200, [[1, 100, 'A'], [2, 200, 'C']]],
+  ] as const)('without a uid, %s lands on the row of its server id, never on the row its number names', async (_case, serverId, expected) => {
+    await fx.insert('notifications', { id: 1, server_id: 100, title: 'A', message: 'a', notification_type: 'info', is_synced: 1 });
+    await fx.insert('notifications', { id: 2, server_id: 200, title: 'B', message: 'b', notification_type: 'info', is_synced: 1 });
+    const result = await fx.bundle([{ entity: 'notifications', change_type: 'upsert', payload: { id: 1, server_id: serverId, title: 'C', message: 'c' } }]);
+    expect(result).toMatchObject({ applied: 1, failed: 0 });
+    expect((await fx.rows('SELECT id, server_id, title FROM notifications ORDER BY id')).map((row) => Object.values(row))).toEqual(expected);
+  });
 });
