@@ -61,21 +61,36 @@ describe('the emergency users page in Chromium', () => {
     await page.screenshot({ path: `/tmp/h2_users_emergency_${language}.png` });
   });
 
-  // The form opens under the finger: the rest of a person's double tap must not land on its barrier and close it.
-  it('a double tap on "New user" or on a user card opens the user form and leaves it open', async () => {
+  // A dialog opens under the finger: the rest of a person's double tap must not land on its barrier and close it.
+  it('a double tap on "New user", on a user card or on its delete button leaves the dialog it opened open', async () => {
     const page = await openEmptyDevice(journey, 'en');
     await addFirstUser(page, textsEn, 'sara');
-    for (const target of [page.getByRole('button', { name: textsEn.user_new, exact: true }), page.locator('[data-testid^="user-card-"]').getByText('sara', { exact: true })]) {
+    const card = page.locator('[data-testid^="user-card-"]');
+    const targets = [
+      ['the add button', page.getByRole('button', { name: textsEn.user_new, exact: true })],
+      ['the card', card.getByText('sara', { exact: true })],
+      ['the delete button', card.getByRole('button', { name: textsEn.delete_5 })],
+    ] as const;
+    for (const [what, target] of targets) {
       const box = await target.boundingBox();
       if (box === null) throw new Error('not drawn');
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
       // Past the moment in which the dialog that closed before still drops repeated taps.
       await page.waitForTimeout(repeatTapWindowMs + 100);
-      await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
-      const form = page.getByRole('dialog');
+      // A person's double tap: the browser counts the second press as the repeat of the first.
+      await page.mouse.move(x, y);
+      await page.mouse.down({ clickCount: 1 });
+      await page.mouse.up({ clickCount: 1 });
+      await page.waitForTimeout(60);
+      await page.mouse.down({ clickCount: 2 });
+      await page.mouse.up({ clickCount: 2 });
+      const dialog = page.getByRole('dialog');
       await page.waitForTimeout(300);
-      expect(await form.count()).toBe(1);
+      expect(await dialog.count(), what).toBe(1);
       await page.keyboard.press('Escape');
-      await form.waitFor({ state: 'detached' });
+      await dialog.waitFor({ state: 'detached' });
     }
+    expect(await card.count()).toBe(1);
   });
 });

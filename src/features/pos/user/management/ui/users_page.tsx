@@ -15,6 +15,7 @@ import { failureText, showActionFailure, showAreYouDilog } from '../../../../../
 import { LoadFailureNotice } from '../../../../../widget/load_failure_notice.tsx';
 import { RecordAttributionLines } from '../../../../../widget/record_attribution_lines.tsx';
 import { useScreenWidth } from '../../../../../widget/use_screen_width.ts';
+import { dropRepeatTaps } from '../../../../../widget/drop_repeat_taps.ts';
 import { showUserDialog } from '../../shared/widgets/mode_user.tsx';
 import type { UserManagementEnv } from './user_management_env.ts';
 
@@ -102,6 +103,8 @@ export const UsersPage = observer(function UsersPage({ env }: { readonly env: Us
 
   const currentId = users.currentUser?.id;
   const remove = async (user: User) => {
+    // The question opens under the finger: the rest of a double tap would land on its barrier and answer it.
+    dropRepeatTaps();
     if ((await showAreYouDilog(AppCurrencyTr.trcParams('delete_no_3', { name: nameIsolate(user.name) }))) === true) await users.deleteUser(user.id).catch(showActionFailure);
   };
   let body;
