@@ -2,7 +2,6 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -20,6 +19,7 @@ import { tr, trCount } from '../../core/i18n/tr.ts';
 import type { TextKey } from '../../core/i18n/texts_ar.ts';
 import { FormatNumberFromDecimal } from '../../core/money/format_number.ts';
 import { narrowTableWidth, PosTableCardShell } from '../table/pos_table_card_shell.tsx';
+import { PosTablePagingButton } from '../table/pos_table_paging_button.tsx';
 import { useElementWidth } from '../use_element_width.ts';
 import { parseServerInstantMs, ServerInstantReadings } from '../../core/network/server_instant.ts';
 import { LtrRun } from '../ltr_run.tsx';
@@ -216,13 +216,9 @@ export function AdminPurchaseInvoicesTableCard(props: AdminPurchaseInvoicesTable
         : {
             footer: (
               <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', px: 2, py: 1 }}>
-                <Button disabled={!props.previousEnabled} onClick={() => props.onPrevious?.()}>
-                  {tr('previous')}
-                </Button>
+                <PosTablePagingButton label={tr('previous')} enabled={props.previousEnabled} onTap={() => props.onPrevious?.()} />
                 <Typography variant="body2">{trCount('show_from_of_total_entry', props.totalCount, { p0: String(props.rows.length), filtered_total_count: String(props.totalCount), footer_scope_label: props.footerScopeLabel.trim() })}</Typography>
-                <Button disabled={!props.nextEnabled} onClick={() => props.onNext?.()}>
-                  {tr('next')}
-                </Button>
+                <PosTablePagingButton label={tr('next')} enabled={props.nextEnabled} onTap={() => props.onNext?.()} />
               </Stack>
             ),
           })}
