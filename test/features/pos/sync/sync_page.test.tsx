@@ -238,6 +238,18 @@ describe('SyncPage', () => {
     expect(screen.queryByTestId('sync-health-banner')?.textContent ?? '').not.toContain(tr('msg_14367532'));
   });
 
+  it('a session that leaves changes both on the device and in the queue counts each change once', async () => {
+    // The four unsent rows and the four queued operations that carry them are the same four changes.
+    f.data = counts({ posEntitiesCount: 4, posEntityCounts: new Map([['saleInvoices', 4]]), outboxPendingCount: 4, outboxPendingByEntity: new Map([['sale_invoice', 4]]) });
+    sessionTaken(4);
+    await openPage();
+    fireEvent.click(button(tr('data_sync_2')));
+    await waitFor(() => expect(f.messages).toHaveLength(1));
+    await act(settle);
+    expect(f.messages).toEqual([{ title: tr('sync_left_title'), subMessage: trCount('sync_left_detail', 4, { count: 4 }), isError: true }]);
+    expect(document.body.textContent ?? '').toContain(trCount('sync_left_detail', 4, { count: 4 }));
+  });
+
   it("opened after the host's own session ended, it says what that session left, never that it completed", async () => {
     f.data = counts({ posEntitiesCount: 5, posEntityCounts: new Map([['saleInvoices', 5]]) });
     // The timer's session ran with no page open and ended; five sales were rung up since.

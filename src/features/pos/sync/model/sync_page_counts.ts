@@ -44,11 +44,14 @@ export function syncStatusLines(hasPendingWork: boolean, inbound: number, counts
   return { title, detail };
 }
 
-/** The changes a finished session left waiting: the local ones, the queued ones and the tenants. */
+/**
+ * The changes a finished session left waiting. An unsent row and the queued operation that carries
+ * it are one change, counted on both sides: the larger side, not their sum.
+ */
 export function syncChangesLeft(data: UnsyncedData | null): number {
   if (data === null) return 0;
   const { localChanges, outboxPending } = syncPageCounts(data);
-  return localChanges + outboxPending + data.tenantsCount;
+  return Math.max(localChanges + data.tenantsCount, outboxPending);
 }
 
 /** The status line after a session, from the counts read again: it claims success only when nothing waits. */
