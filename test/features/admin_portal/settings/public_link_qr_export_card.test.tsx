@@ -91,6 +91,12 @@ describe('the QR card colour field', () => {
     expect(input.getAttribute('dir')).toBe('ltr');
   });
 
+  it.each(['Enter', ' '])('its swatch opens the colour dialog from the keyboard too (%j)', async (key) => {
+    renderWithHost(<PublicLinkQrExportCard url={url} title="Menu" fileStem="menu-12" />);
+    fireEvent.keyDown(screen.getByTestId('qr-swatch'), { key });
+    await screen.findByTestId('qr-color-dialog');
+  });
+
   it('a colour from the wheel is written into the field without a second drawing, and typing it again draws nothing', async () => {
     const controller = await opened();
     drawer.hold = true;

@@ -20,6 +20,7 @@ import { CustomTextFieldWidget } from '../../../../widget/custom_text_field_widg
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { PosSalesSettingsCardShell, PosSalesSettingsSectionTitle } from '../../../../widget/pos_sales_settings_card_shell.tsx';
 import { useObjectUrl } from '../../../../widget/use_object_url.ts';
+import { opensOnKey } from '../../../../widget/plain_card_parts.tsx';
 import { createPublicLinkQrExportController, type PublicLinkQrExportController } from './public_link_qr_export_controller.ts';
 import { qrExportSize } from './public_link_qr_drawing.ts';
 
@@ -89,7 +90,7 @@ export const PublicLinkQrExportCard = observer(function PublicLinkQrExportCard({
           </Stack>
         )}
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-          <Box role="button" tabIndex={0} aria-label={tr('msg_1bde458a')} data-testid="qr-swatch" onClick={() => void openColorPicker(controller)} sx={{ width: 44, height: 44, flex: 'none', borderRadius: 1, border: '1px solid #BDBDBD', background: cssColor(controller.background), cursor: 'pointer' }} />
+          <Box role="button" tabIndex={0} aria-label={tr('msg_1bde458a')} data-testid="qr-swatch" onClick={() => void openColorPicker(controller)} onKeyDown={opensOnKey(() => void openColorPicker(controller))} sx={{ width: 44, height: 44, flex: 'none', borderRadius: 1, border: '1px solid #BDBDBD', background: cssColor(controller.background), cursor: 'pointer' }} />
           <Box sx={{ flex: 1 }} data-testid="qr-hex-field">
             <CustomTextFieldWidget label={tr('msg_0d3a91ec')} labelAbove={false} hint="#FFFFFF" controller={controller.hexCtrl} capitalization="characters" ltr />
           </Box>
