@@ -355,7 +355,7 @@ export const arShellCounterCore = {
   "employees": "الموظفين",
   "hour": "ساعة",
   "image": "إزالة الصورة",
-  "msg_05b25bc9": "المبلغ",
+  "msg_05b25bc9": "مبلغ",
   "msg_14c4cb02": "استرجاع",
   "msg_b9508aa2": "إضافة",
   "msg_c81894bb": "صلاحيات",

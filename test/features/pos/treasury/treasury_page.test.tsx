@@ -148,6 +148,20 @@ describe('the treasury page', () => {
     expect(net.textContent).toContain('249.87');
   });
 
+  it('heads the ledger columns with the words of each column, in Arabic as in English', async () => {
+    await fx.row({ amount: '5', comment: 'tea', at: marchDay(10, 9) });
+    renderWithHost(<TreasuryPage />);
+    await screen.findAllByTestId('treasury-row');
+    const words = () => [...(screen.getByTestId('table-columns-header').firstElementChild?.children ?? [])].map((cell) => cell.textContent);
+    for (const [code, expected] of [
+      ['ar', ['الوصف', 'فئة', 'نوع', 'مبلغ', 'إجراء']],
+      ['en', ['Description', 'Category', 'Type', 'Amount', 'Action']],
+    ] as const) {
+      act(() => LocaleController.to.setLocale(code));
+      expect(words()).toEqual(expected);
+    }
+  });
+
   // The card is titled net debt; its caption says how the figure is made, not the title again.
   it('the net debt card is titled net debt and says it is the receivables less the payables, in both languages', async () => {
     renderWithHost(<TreasuryPage />);
