@@ -16,6 +16,8 @@ export interface SubmittingSheetRequest<T> {
   readonly write: (value: T) => Promise<SheetSubmitOutcome>;
   /** The screen that opened the sheet; once it has gone, a late failure is not told. */
   readonly screenShown: () => boolean;
+  /** The panel's top corners; the host's own when not given. */
+  readonly sheetCornerRadius?: number;
 }
 
 /**
@@ -60,6 +62,7 @@ export async function openSubmittingSheet<T>(request: SubmittingSheetRequest<T>)
     barrierDismissible: true,
     dismissible: () => !writing.running,
     presentation: 'bottomSheet',
+    ...(request.sheetCornerRadius === undefined ? {} : { sheetCornerRadius: request.sheetCornerRadius }),
     build: (close) => request.build(submit, () => close()),
   });
   sheetId = opened.id;

@@ -310,3 +310,16 @@ describe('the date row', () => {
     expect(getComputedStyle(day.closest('p') ?? day).textAlign).not.toBe('end');
   });
 });
+
+describe('the frame', () => {
+  it('the sheet has top corners of 18; the destination dialog is named by its title and its cards stand in a 420 wide body', async () => {
+    await open();
+    const panel = sheet().closest<HTMLElement>('.MuiPaper-root');
+    expect([getComputedStyle(panel!).borderTopLeftRadius, getComputedStyle(panel!).borderTopRightRadius]).toEqual(['18px', '18px']);
+    fireEvent.click(screen.getByTestId('debt-payment-destination'));
+    await screen.findByTestId('debt-payment-destination-dialog');
+    const dialog = screen.getByRole('dialog', { name: textsEn.msg_152b3691 });
+    expect(dialog.closest('[data-presentation]')?.getAttribute('data-presentation')).toBe('fitted');
+    expect(getComputedStyle(screen.getByTestId('debt-payment-destination-cards')).width).toBe('420px');
+  });
+});

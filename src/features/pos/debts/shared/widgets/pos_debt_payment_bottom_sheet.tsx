@@ -25,7 +25,7 @@ import type { PaymentMethod } from '../../../../../database/schema/index.ts';
 import { BankChoiceField } from '../../../../../widget/bank_choice_field.tsx';
 import { CustomTextFieldWidget } from '../../../../../widget/custom_text_field_widget.tsx';
 import { CustomDatePicker } from '../../../../../widget/date_picker/custom_date_picker.tsx';
-import { failureText, FeedbackHost, openSubmittingSheet, showCustomSnackBar, type SheetSubmit, type SheetSubmitOutcome } from '../../../../../widget/feedback/index.ts';
+import { DialogHeading, failureText, FeedbackHost, openSubmittingSheet, showCustomSnackBar, type SheetSubmit, type SheetSubmitOutcome } from '../../../../../widget/feedback/index.ts';
 import { LtrRun } from '../../../../../widget/ltr_run.tsx';
 import { PosPaymentMethodToggle } from '../../../../../widget/pos_payment_method_toggle.tsx';
 import { TextEditingController } from '../../../../../widget/text_editing/index.ts';
@@ -121,10 +121,8 @@ function DestinationDialog({ openSessionFound, initial, close }: { readonly open
   const [intoSession, setIntoSession] = useState(initial);
   return (
     <Box data-testid="debt-payment-destination-dialog" sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
-        {tr('msg_152b3691')}
-      </Typography>
-      <Stack direction="row" spacing={1.5} sx={{ width: '100%', maxWidth: 420 }}>
+      <DialogHeading sx={{ fontWeight: 700, fontSize: 18 }}>{tr('msg_152b3691')}</DialogHeading>
+      <Stack direction="row" spacing={1.5} data-testid="debt-payment-destination-cards" sx={{ width: 420, maxWidth: '100%' }}>
         <_DestinationChoiceCard
           testId="debt-payment-destination-session"
           title={tr('treasury_session_3')}
@@ -182,6 +180,8 @@ const PaymentSheet = observer(function PaymentSheet({ setup, submit }: SheetProp
     const chosen = await Get.find(FeedbackHost).open<boolean>({
       counted: false,
       barrierDismissible: true,
+      // As wide as its 420 body, not the host's share of the screen.
+      presentation: 'fitted',
       build: (close) => <DestinationDialog openSessionFound={setup.openSessionFound} initial={intoSession} close={close} />,
     }).result;
     if (chosen !== undefined) setIntoSession(chosen);
@@ -354,6 +354,7 @@ export async function showPosDebtPaymentBottomSheet(
   return openSubmittingSheet<PosDebtPaymentResult>({
     screenShown: context.mounted,
     write: onConfirm,
+    sheetCornerRadius: 18,
     build: (submit) => <PaymentSheet setup={setup} submit={submit} />,
   });
 }
