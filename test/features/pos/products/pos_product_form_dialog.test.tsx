@@ -110,6 +110,24 @@ describe('PosProductFormDialog', () => {
     await f.database.executor.execute('ALTER TABLE product_barcodes_away RENAME TO product_barcodes');
   });
 
+  // Dismissed, the editor answers nothing, yet the day added is in the form's list and goes with the product.
+  it('counts on the tile of a new product the day added in an editor that was then dismissed', async () => {
+    await f.controller.loadAll();
+    renderWithHost();
+    void showPosProductFormDialog(f.controller, null, { ...plain, showExpiryDates: true });
+    const form = await screen.findByTestId('product-form-dialog');
+    fireEvent.click(within(form).getByTestId('expiry-dates-tile'));
+    const editor = await screen.findByTestId('product-expiry-dates-editor');
+    fireEvent.click(within(editor).getByRole('button', { name: textsEn.add_2 }));
+    await screen.findByText(textsEn.msg_f48e1b1d);
+    fireEvent.change(document.querySelector<HTMLInputElement>('input[type="date"]')!, { target: { value: '2031-04-05' } });
+    fireEvent.click(screen.getByRole('button', { name: textsEn.msg_b9508aa2 }));
+    await within(editor).findByText('2031-04-05');
+    fireEvent.keyDown(editor, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByTestId('product-expiry-dates-editor')).toBeNull());
+    expect(within(form).getByTestId('expiry-dates-tile').textContent).toContain('1/5');
+  });
+
   it('says the data is invalid and keeps the dialog open', async () => {
     await f.controller.loadAll();
     renderWithHost();

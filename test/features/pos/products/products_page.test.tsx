@@ -298,6 +298,21 @@ describe('add-product card', () => {
     expect(within(card()).getByRole('combobox', { name: textsEn.category_4 }).textContent).toBe('Food');
   });
 
+  // Dismissed, an editor answers nothing, yet what was added is in the card's list and goes with the product.
+  it('counts on its tile the entries added in an editor that was then dismissed', async () => {
+    await openPage({ settings: { showExpiryDates: true } });
+    fireEvent.click(within(card()).getByTestId('add-expiry-dates-tile'));
+    const editor = await screen.findByTestId('product-expiry-dates-editor');
+    fireEvent.click(within(editor).getByRole('button', { name: textsEn.add_2 }));
+    await screen.findByText(textsEn.msg_f48e1b1d);
+    fireEvent.change(document.querySelector<HTMLInputElement>('input[type="date"]')!, { target: { value: '2031-04-05' } });
+    fireEvent.click(screen.getByRole('button', { name: textsEn.msg_b9508aa2 }));
+    await within(editor).findByText('2031-04-05');
+    fireEvent.keyDown(editor, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByTestId('product-expiry-dates-editor')).toBeNull());
+    expect(within(card()).getByTestId('add-expiry-dates-tile').textContent).toContain('1/5');
+  });
+
   it('keeps what is typed for the next product while the one before is being saved', async () => {
     await openPage();
     const executor = f.database.executor;

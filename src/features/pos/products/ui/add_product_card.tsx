@@ -65,7 +65,9 @@ export const AddProductCard = observer(function AddProductCard({ controller, sta
     if (options.showPurchasePrice && !raw) state.purchase.text = linkedRawMaterialsPurchaseTotal(controller, next).toFixed(3);
   };
   const openPending = async (open: () => Promise<boolean | undefined>): Promise<void> => {
-    if ((await open()) === true && shown.current) state.redraw();
+    // A dismissed editor answers nothing, yet the card's list may have changed in it: the tile counts it.
+    await open();
+    if (shown.current) state.redraw();
   };
 
   const save = (): Promise<void> => saving.run(saveOnce);

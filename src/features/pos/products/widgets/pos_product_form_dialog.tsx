@@ -92,8 +92,10 @@ const PosProductForm = observer(function PosProductForm({ controller, product, o
     try {
       if (product !== null) await controller.loadProductDetails(product.id);
       if (!shown.current) return;
-      if ((await open(editorTitle())) !== true || !shown.current) return;
-      if (product !== null) await controller.loadProductDetails(product.id);
+      const changed = await open(editorTitle());
+      if (!shown.current) return;
+      if (changed === true && product !== null) await controller.loadProductDetails(product.id);
+      // A dismissed editor answers nothing, yet a new product's list may have changed in it: the tile counts it.
       if (shown.current) redraw((n) => n + 1);
     } catch (error) {
       // The product's barcodes or dates could not be read: said, and the form keeps what was typed.
