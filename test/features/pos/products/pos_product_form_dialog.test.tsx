@@ -6,6 +6,7 @@ import { ProductNameUniqueness } from '../../../../src/core/catalog/product_name
 import type { Platform } from '../../../../src/platform/index.ts';
 import { formatQuantityForField, productFormNumbers, quantityFromBoxes } from '../../../../src/features/pos/products/widgets/product_form_values.ts';
 import { showPosProductFormDialog, type ProductFormOptions } from '../../../../src/features/pos/products/widgets/pos_product_form_dialog.tsx';
+import { pickExpiryDay } from './expiry_day_pick.ts';
 import { makeCatalogFixture, type CatalogFixture } from './catalog_fixture.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 
@@ -118,10 +119,7 @@ describe('PosProductFormDialog', () => {
     const form = await screen.findByTestId('product-form-dialog');
     fireEvent.click(within(form).getByTestId('expiry-dates-tile'));
     const editor = await screen.findByTestId('product-expiry-dates-editor');
-    fireEvent.click(within(editor).getByRole('button', { name: textsEn.add_2 }));
-    await screen.findByText(textsEn.msg_f48e1b1d);
-    fireEvent.change(document.querySelector<HTMLInputElement>('input[type="date"]')!, { target: { value: '2031-04-05' } });
-    fireEvent.click(screen.getByRole('button', { name: textsEn.msg_b9508aa2 }));
+    await pickExpiryDay('2031-04-05');
     await within(editor).findByText('2031-04-05');
     fireEvent.keyDown(editor, { key: 'Escape' });
     await waitFor(() => expect(screen.queryByTestId('product-expiry-dates-editor')).toBeNull());

@@ -4,6 +4,7 @@ import { Get } from '../../../../src/core/get.ts';
 import { textsEn } from '../../../../src/core/i18n/index.ts';
 import { productExpiryDates } from '../../../../src/database/tables/catalog_tables.ts';
 import { expiryDayText, ProductExpiryDatesEditorDialog, pushFifoPendingDay } from '../../../../src/features/pos/products/widgets/product_expiry_dates_editor_dialog.tsx';
+import { pickExpiryDay } from './expiry_day_pick.ts';
 import { makeCatalogFixture, type CatalogFixture } from './catalog_fixture.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 
@@ -24,16 +25,6 @@ const day = (text: string, hour = 0) => {
   return new Date(y ?? 0, (m ?? 1) - 1, d ?? 1, hour);
 };
 
-async function pickDay(text: string): Promise<void> {
-  fireEvent.click(within(screen.getByTestId('product-expiry-dates-editor')).getByRole('button', { name: textsEn.add_2 }));
-  await screen.findByText(textsEn.msg_f48e1b1d);
-  const input = document.querySelector<HTMLInputElement>('input[type="date"]');
-  if (input === null) throw new Error('no date field');
-  fireEvent.change(input, { target: { value: text } });
-  fireEvent.click(screen.getByRole('button', { name: textsEn.msg_b9508aa2 }));
-  await waitFor(() => expect(screen.queryByText(textsEn.msg_f48e1b1d)).toBeNull());
-}
-
 const shownDays = () => within(screen.getByTestId('product-expiry-dates-editor')).queryAllByTestId('product-set-entry').map((row) => row.textContent);
 
 describe('pending expiry dates', () => {
@@ -53,7 +44,7 @@ describe('pending expiry dates', () => {
     const list = [day('2030-01-05')];
     const result = ProductExpiryDatesEditorDialog.showPending(f.controller, list, 'Milk');
     expect(await screen.findByText(textsEn.msg_86cb7293.replace('@product_title', '\u2068Milk\u2069'))).toBeTruthy();
-    await pickDay('2031-03-04');
+    await pickExpiryDay('2031-03-04');
     // The list redraws after the picker has gone; under load that can be a frame later.
     await waitFor(() => expect(shownDays()).toEqual(['2030-01-05', '2031-03-04']));
     fireEvent.click(within(screen.getByTestId('product-expiry-dates-editor')).getAllByRole('button', { name: textsEn.delete_date })[0]!);
@@ -79,7 +70,7 @@ describe('stored expiry dates', () => {
     renderWithHost();
     const result = ProductExpiryDatesEditorDialog.showForProduct(f.controller, id, 'Milk');
     await screen.findByTestId('product-expiry-dates-editor');
-    await pickDay('2032-06-01');
+    await pickExpiryDay('2032-06-01');
     await waitFor(() => expect(shownDays()).toEqual(['2030-01-01', '2030-02-01', '2030-03-01', '2030-04-01', '2032-06-01']));
     fireEvent.click(screen.getByRole('button', { name: textsEn.close }));
     expect(await result).toBe(true);
@@ -93,7 +84,7 @@ describe('stored expiry dates', () => {
     renderWithHost();
     const result = ProductExpiryDatesEditorDialog.showForProduct(f.controller, id, 'Milk');
     await screen.findByTestId('product-expiry-dates-editor');
-    await pickDay('2030-01-05');
+    await pickExpiryDay('2030-01-05');
     await waitFor(() => expect(screen.getByRole('button', { name: textsEn.close })).toHaveProperty('disabled', false));
     fireEvent.click(screen.getByRole('button', { name: textsEn.close }));
     expect(await result).toBe(true);

@@ -7,6 +7,7 @@ import { Get, PlatformToken } from '../../../../src/core/get.ts';
 import { textsAr, textsEn } from '../../../../src/core/i18n/index.ts';
 import type { Platform } from '../../../../src/platform/index.ts';
 import { ProductsPage, type ProductsPageServices, type ProductsPageSettings } from '../../../../src/features/pos/products/index.ts';
+import { pickExpiryDay } from './expiry_day_pick.ts';
 import { makeCatalogFixture, type CatalogFixture } from './catalog_fixture.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 
@@ -303,10 +304,7 @@ describe('add-product card', () => {
     await openPage({ settings: { showExpiryDates: true } });
     fireEvent.click(within(card()).getByTestId('add-expiry-dates-tile'));
     const editor = await screen.findByTestId('product-expiry-dates-editor');
-    fireEvent.click(within(editor).getByRole('button', { name: textsEn.add_2 }));
-    await screen.findByText(textsEn.msg_f48e1b1d);
-    fireEvent.change(document.querySelector<HTMLInputElement>('input[type="date"]')!, { target: { value: '2031-04-05' } });
-    fireEvent.click(screen.getByRole('button', { name: textsEn.msg_b9508aa2 }));
+    await pickExpiryDay('2031-04-05');
     await within(editor).findByText('2031-04-05');
     fireEvent.keyDown(editor, { key: 'Escape' });
     await waitFor(() => expect(screen.queryByTestId('product-expiry-dates-editor')).toBeNull());
