@@ -15,3 +15,4 @@ export { AdminReferenceCurrencyDialog, referenceRateText } from './widgets/admin
 export { PortalActionKeyHolder, PortalDocumentWriteKeys } from './model/portal_action_key.ts';
 export { PortalBarcodeProductPicker } from './services/portal_barcode_product_picker.ts';
 export { usePortalProductCodeSearch, type PortalProductCodeSearch } from './widgets/use_portal_product_code_search.ts';
+export { PortalProductSearchFrame } from './widgets/portal_product_search_frame.tsx';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
-import { showAdminProductSearchDialog } from '../../../../src/features/admin_portal/invoices/ui/admin_product_search_dialog.tsx';
+import { productSearchStockLine, showAdminProductSearchDialog } from '../../../../src/features/admin_portal/invoices/ui/admin_product_search_dialog.tsx';
 import type { JsonRow } from '../../../../src/features/admin_portal/inventory/index.ts';
 import { newIdempotencyKey, PortalAdminApi } from '../../../../src/features/admin_portal/shared/index.ts';
 import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
@@ -78,5 +78,17 @@ describe('the purchase editor product search', () => {
     within(dialog).getByRole('button', { name: tr('retry') }).click();
     await within(dialog).findAllByTestId('purchase-search-row');
     expect(within(dialog).queryByText(tr('portal_product_search_failed'))).toBeNull();
+  });
+});
+
+describe("a product search result's stock line", () => {
+  const stock = (p0: string, unit: string) => tr('stock_7', { p0, unit });
+  it.each<[JsonRow, string]>([
+    [{ quantity: 4, measurement_unit_name: 'Piece' }, stock('4.00', 'Piece')],
+    [{ quantity: 'x' }, stock('0.00', tr('msg_fd63841b'))],
+    [{ quantity: 24, measurement_unit_name: 'Carton', measurement_unit_is_aggregatable: true, category_name: 'Food', barcode: '6281005' }, `${stock('24.00', 'Carton')}${tr('aggregation_by_box')} · Food · 6281005`],
+    [{ quantity: 1, measurement_unit_name: 'Piece', category_name: ' ', barcode: '777' }, `${stock('1.00', 'Piece')} · 777`],
+  ])('%o reads %s', (row, shown) => {
+    expect(productSearchStockLine(row)).toBe(shown);
   });
 });
