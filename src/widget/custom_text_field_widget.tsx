@@ -154,7 +154,8 @@ export const CustomTextFieldWidget = observer(function CustomTextFieldWidget(pro
           if (event.key === 'Enter' && maxLines === 1) props.onSubmitted?.(controller.text);
         }}
         slotProps={{
-          htmlInput: { inputMode, dir: phoneMode || ltr ? 'ltr' : undefined, maxLength: props.maxLength, autoCapitalize, enterKeyHint: props.textInputAction ?? 'next', 'aria-label': labelAbove ? label : undefined },
+          // Shown above or not at all, the label is still the field's name; a floating label names it itself.
+          htmlInput: { inputMode, dir: phoneMode || ltr ? 'ltr' : undefined, maxLength: props.maxLength, autoCapitalize, enterKeyHint: props.textInputAction ?? 'next', 'aria-label': labelAbove || props.floatingLabel === undefined ? label : undefined },
           input: { startAdornment: prefix, endAdornment: suffix, dir: phoneMode || ltr ? 'ltr' : undefined },
         }}
         sx={{

@@ -91,6 +91,11 @@ describe('the QR card colour field', () => {
     expect(input.getAttribute('dir')).toBe('ltr');
   });
 
+  it('is named by its title, which it does not show, rather than by the colour it holds', () => {
+    renderWithHost(<PublicLinkQrExportCard url={url} title="Menu" fileStem="menu-12" />);
+    expect(screen.getByRole('textbox', { name: tr('msg_0d3a91ec') })).toBe(screen.getByTestId('qr-hex-field').querySelector('input'));
+  });
+
   it.each(['Enter', ' '])('its swatch opens the colour dialog from the keyboard too (%j)', async (key) => {
     renderWithHost(<PublicLinkQrExportCard url={url} title="Menu" fileStem="menu-12" />);
     fireEvent.keyDown(screen.getByTestId('qr-swatch'), { key });
