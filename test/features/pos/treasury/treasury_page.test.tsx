@@ -162,6 +162,38 @@ describe('the treasury page', () => {
     }
   });
 
+  describe('on a narrow screen, a double tap', () => {
+    let width: number;
+    beforeEach(() => {
+      width = window.innerWidth;
+      window.innerWidth = 800;
+    });
+    afterEach(() => {
+      window.innerWidth = width;
+    });
+
+    // The second press of the pair lands on what opened under the finger: the drawer's close, the question's yes.
+    it('on a row leaves the details drawer it opened open', async () => {
+      await fx.row({ amount: '5', comment: 'tea', at: marchDay(10, 9) });
+      renderWithHost(<TreasuryPage />);
+      fireEvent.click((await screen.findAllByTestId('treasury-row'))[0]!, { detail: 1 });
+      const details = await screen.findByTestId('treasury-details');
+      fireEvent.click(within(details).getAllByRole('button', { name: textsEn.close })[0]!, { detail: 2 });
+      expect([screen.queryByTestId('treasury-details'), controller.selectedEntry?.comment]).toEqual([details, 'tea']);
+    });
+
+    it('on delete asks and deletes nothing until the question is answered', async () => {
+      await fx.row({ amount: '5', comment: 'tea', at: marchDay(10, 9) });
+      renderWithHost(<TreasuryPage />);
+      fireEvent.click((await screen.findAllByTestId('treasury-row'))[0]!);
+      fireEvent.click(await screen.findByTestId('treasury-delete'), { detail: 1 });
+      const yes = await screen.findByRole('button', { name: textsEn.yes });
+      fireEvent.click(yes, { detail: 2 });
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect([yes.isConnected, (await fx.executor.query('SELECT COUNT(*) AS n FROM treasury'))[0]]).toEqual([true, { n: 1 }]);
+    });
+  });
+
   // The card is titled net debt; its caption says how the figure is made, not the title again.
   it('the net debt card is titled net debt and says it is the receivables less the payables, in both languages', async () => {
     renderWithHost(<TreasuryPage />);

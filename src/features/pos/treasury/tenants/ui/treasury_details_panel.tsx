@@ -20,6 +20,7 @@ import { treasuryCategoryDisplayLabel, TrenantsPaymentMethodeName, TrenantsTypeN
 import { PosDigitalPaymentMetaCodec } from '../../../../../core/services/sale_invoices/pos_digital_payment_meta_codec.ts';
 import { showAreYouDilog, showFailureMessage } from '../../../../../widget/feedback/index.ts';
 import { useElementWidth } from '../../../../../widget/use_element_width.ts';
+import { dropRepeatTaps } from '../../../../../widget/drop_repeat_taps.ts';
 import type { TreasuryController } from '../../controllers/treasury_controller.ts';
 import { isSessionPosting } from '../../model/treasury_view_rules.ts';
 import { exportTreasuryDetailsPdf } from '../../services/treasury_exports.ts';
@@ -71,6 +72,8 @@ export const TreasuryDetailsPanel = observer(function TreasuryDetailsPanel({ con
     closeDrawer?.();
   };
   const onDelete = async () => {
+    // The question opens under the finger: the rest of a double tap would land on its yes.
+    dropRepeatTaps();
     if ((await showAreYouDilog()) !== true) return;
     const failure = await controller.deleteTreasury(entry.id);
     controller.clearSelection();

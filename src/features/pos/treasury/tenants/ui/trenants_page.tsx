@@ -22,6 +22,7 @@ import { TooltipIconButton } from '../../../../../widget/pos_page_app_bar.tsx';
 import { TextEditingController } from '../../../../../widget/text_editing/index.ts';
 import { useScreenWidth } from '../../../../../widget/use_screen_width.ts';
 import { useShown } from '../../../../../widget/use_shown.ts';
+import { dropRepeatTaps } from '../../../../../widget/drop_repeat_taps.ts';
 import { TreasuryController } from '../../controllers/treasury_controller.ts';
 import { noTreasuryDebtFigures, TreasuryDebtFiguresToken, type TreasuryDebtFigures } from '../../services/treasury_debt_figures.ts';
 import { exportTreasuryPeriodPdf } from '../../services/treasury_exports.ts';
@@ -122,7 +123,10 @@ export const TreasuryPage = observer(function TreasuryPage() {
   }
   const select = (row: TreasuryData) => {
     controller.selectEntry(row);
-    if (!wide) setDrawerOpen(true);
+    if (wide) return;
+    // The drawer opens under the finger: the rest of a double tap would press what it shows there.
+    dropRepeatTaps();
+    setDrawerOpen(true);
   };
   const debts = debtFigures();
   const dashboard = <TreasuryDashboardCards controller={controller} debts={debts} openIncome={() => safeOpenPage(transactionsRoute('income'))} openExpense={() => safeOpenPage(transactionsRoute('expense'))} />;
