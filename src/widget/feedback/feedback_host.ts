@@ -2,6 +2,10 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { ReactNode } from 'react';
 import { dropRepeatTaps } from '../drop_repeat_taps.ts';
 
+function dropRepeatTapsInBrowser(): void {
+  if (typeof window !== 'undefined') dropRepeatTaps();
+}
+
 export type DialogClose = (result?: unknown) => void;
 
 export interface DialogRequest {
@@ -84,6 +88,8 @@ export class FeedbackHost {
   open<T = unknown>(request: DialogRequest): { readonly id: number; readonly result: Promise<T | undefined> } {
     const id = this._nextId++;
     const result = new Promise<T | undefined>((resolve) => this._settle.set(id, resolve as (result: unknown) => void));
+    // The rest of the double tap that opened it would land on its barrier and close it at once.
+    dropRepeatTapsInBrowser();
     this.dialogs = [...this.dialogs, { ...request, id }];
     if (request.counted) this.isDialogOpen = true;
     return { id, result };
@@ -138,7 +144,7 @@ export class FeedbackHost {
   private _afterLeave(id: number): void {
     // A dialog leaves at once, without fading: the rest of the double tap that closed it would land on
     // what stood under it (a product card, a list row's button, the message that follows).
-    if (typeof window !== 'undefined') dropRepeatTaps();
+    dropRepeatTapsInBrowser();
     this.dialogs = this.dialogs.filter((dialog) => dialog.id !== id);
     this.isDialogOpen = this.dialogs.at(-1)?.counted ?? false;
   }
