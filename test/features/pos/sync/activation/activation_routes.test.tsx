@@ -153,6 +153,20 @@ describe('the enrolment routes', () => {
     }
   });
 
+  it('opens one no-code dialog named by its title; back closes it, register leads to the owner sign-in', async () => {
+    void navigator.offAllNamed(ActivationRouteNames.activation);
+    renderWithHost(<NavigatorView navigator={navigator} />);
+    fireEvent.click(await screen.findByRole('button', { name: textsEn.what_activate }));
+    const dialogs = await screen.findAllByRole('dialog');
+    expect(dialogs.map((dialog) => dialog.getAttribute('aria-labelledby') === null ? dialog.getAttribute('aria-label') : document.getElementById(dialog.getAttribute('aria-labelledby') ?? '')?.textContent)).toEqual([textsEn.required_3]);
+    fireEvent.click(within(dialogs[0]!).getByRole('button', { name: textsEn.back }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(navigator.stack.map((entry) => entry.route.name)).toEqual([ActivationRouteNames.activation]);
+    fireEvent.click(screen.getByRole('button', { name: textsEn.what_activate }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: textsEn.register_2 }));
+    await waitFor(() => expect(navigator.stack.map((entry) => entry.route.name)).toEqual(['AdminPortalAuthPage']));
+  });
+
   it.each([
     ['ar', 'جاري جلب بيانات المحل'],
     ['en', "Loading the shop's data…"],

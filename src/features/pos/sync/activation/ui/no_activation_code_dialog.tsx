@@ -1,7 +1,7 @@
 import { Get } from '../../../../../core/get.ts';
 import { Button, Stack, Typography } from '@mui/material';
 import { tr } from '../../../../../core/i18n/tr.ts';
-import { FeedbackHost } from '../../../../../widget/feedback/index.ts';
+import { DialogHeading, FeedbackHost } from '../../../../../widget/feedback/index.ts';
 
 /** Resolves true when the user chose to register an owner account. */
 export async function showNoActivationCodeDialog(): Promise<boolean> {
@@ -9,10 +9,8 @@ export async function showNoActivationCodeDialog(): Promise<boolean> {
     counted: true,
     barrierDismissible: true,
     build: (close) => (
-      <Stack spacing={2} sx={{ p: 3 }} role="dialog" aria-label={tr('required_3')}>
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20 }}>
-          {tr('required_3')}
-        </Typography>
+      <Stack spacing={2} sx={{ p: 3 }}>
+        <DialogHeading sx={{ fontWeight: 700, fontSize: 20 }}>{tr('required_3')}</DialogHeading>
         <Typography sx={{ whiteSpace: 'pre-line' }}>{`${tr('sale_on')}${tr('msg_0b84a83e')}${tr('account_account')}${tr('from_in')}`}</Typography>
         <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
           <Button onClick={() => close(false)}>{tr('back')}</Button>
