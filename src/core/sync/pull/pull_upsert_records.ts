@@ -83,11 +83,17 @@ export async function upsertTombstone(scope: PullApplyScope, change: PulledChang
   const target = optionalText(payload, ['target_external_id', 'external_id']) ?? optionalText(data, ['target_external_id', 'external_id']);
   const localId = target === null ? null : await scope.resolver._resolveLocalIdByExternal(table, target);
   const uid = rowExternalId(change, payload);
-  const [held] = uid === null ? [] : await scope.resolver.executor.query<{ id: number }>('SELECT id FROM deleted_items WHERE sync_uid = ? LIMIT 1', [uid]);
+  const stored = JSON.stringify({ ...data, entity: table, ...(target === null ? {} : { external_id: target }) });
+  // Without a uid, the same pulled tombstone is the stored one of the same content.
+  const [held] =
+    uid === null
+      ? await scope.resolver.executor.query<{ id: number }>('SELECT id FROM deleted_items WHERE sync_uid IS NULL AND is_synced = 1 AND deleted_table_name = ? AND deleted_data = ? LIMIT 1', [tableName, stored])
+      : await scope.resolver.executor.query<{ id: number }>('SELECT id FROM deleted_items WHERE sync_uid = ? LIMIT 1', [uid]);
   const values: Record<string, SqlValue> = {
     deleted_table_name: tableName,
-    deleted_id: localId ?? 0,
-    deleted_data: JSON.stringify({ ...data, entity: table, ...(target === null ? {} : { external_id: target }) }),
+    // A copy that comes after its row went here keeps the local id the first one stored.
+    ...(localId !== null || held === undefined ? { deleted_id: localId ?? 0 } : {}),
+    deleted_data: stored,
     deleted_at: secondsOrNull(payload, ['deleted_at_ms', 'deleted_at']) ?? nowSeconds(scope),
     ...(uid === null ? {} : { sync_uid: uid }),
     is_synced: 1,

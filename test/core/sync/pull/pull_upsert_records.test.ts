@@ -39,6 +39,19 @@ describe("another device's tombstones", () => {
     expect(await fx.rows('SELECT COUNT(*) AS n FROM receivables')).toEqual([{ n: 1 }]);
     expect(await fx.rows('SELECT deleted_id FROM deleted_items')).toEqual([{ deleted_id: 0 }]);
   });
+
+  it('pulled again without a uid are kept once, under the id of the row they deleted here, apart from a tombstone of another row', async () => {
+    await fx.page([change('receivable', 'B-r-3', { amount: 20 })]);
+    const [{ id }] = (await fx.rows("SELECT id FROM receivables WHERE sync_uid = 'B-r-3'")) as [{ id: number }];
+    const without = (target: string) => ({ entity: 'deleted_items', change_type: 'upsert', payload: { deleted_table_name: 'receivables', deleted_id: 7, target_external_id: target } });
+    await fx.bundle([without('B-r-3')]);
+    await fx.bundle([without('B-r-3'), without('B-r-other')]);
+    expect(await fx.rows("SELECT deleted_id, json_extract(deleted_data, '$.external_id') AS target FROM deleted_items ORDER BY id")).toEqual([
+      { deleted_id: id, target: 'B-r-3' },
+      { deleted_id: 0, target: 'B-r-other' },
+    ]);
+    expect(await fx.rows('SELECT COUNT(*) AS n FROM receivables')).toEqual([{ n: 0 }]);
+  });
 });
 
 describe("another device's tombstone of a purchase invoice", () => {
