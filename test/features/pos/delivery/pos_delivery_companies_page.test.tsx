@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { textsEn } from '../../../../src/core/i18n/index.ts';
@@ -211,6 +211,23 @@ describe('PosDeliveryCompaniesPage against the stand-in shop server', () => {
     // The message stands over the page; under it the star is unset and usable again.
     expect(screen.getByRole<HTMLButtonElement>('button', { name: textsEn.msg_c004e4a3, hidden: true }).disabled).toBe(false);
     expect(server.delivery.favorites.get(apiKey)).toBeUndefined();
+  });
+
+  // The second press of a double tap while the phone or chat application is still being opened opens nothing more.
+  it('a double tap on call or on WhatsApp opens the application once', async () => {
+    const pending: (() => void)[] = [];
+    const page = { ...services(), openUrl: (url: string) => (opened.push(url), new Promise<boolean>((resolve) => pending.push(() => resolve(true)))) };
+    renderWithHost(<PosDeliveryCompaniesPage services={page} />);
+    const card = await screen.findByTestId('delivery-company-1');
+    for (const name of [textsEn.connection, textsEn.msg_0d8c9bb4]) {
+      const button = within(card).getByRole('button', { name });
+      fireEvent.click(button, { detail: 1 });
+      fireEvent.click(button, { detail: 2 });
+    }
+    expect(opened).toEqual(['tel:+249912345678', 'https://wa.me/249912345678']);
+    await act(async () => pending.forEach((release) => release()));
+    fireEvent.click(within(card).getByRole('button', { name: textsEn.connection }));
+    expect(opened).toHaveLength(3);
   });
 
   it('reduces a number to its ASCII digits and plus signs', () => {

@@ -27,6 +27,7 @@ import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { PosPageAppBar, TooltipIconButton } from '../../../../widget/pos_page_app_bar.tsx';
 import { RightToLeft } from '../../../../widget/right_to_left.tsx';
 import { useObjectUrl } from '../../../../widget/use_object_url.ts';
+import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 
 export interface PosDeliveryCompaniesPageServices {
@@ -137,6 +138,9 @@ export function PosDeliveryCompaniesPage({ services }: { readonly services: PosD
   const canView = elevated || user.canView;
   const canManageFavorites = elevated || user.canManageFavorites;
   const { companies } = services;
+  // The phone or chat application opens out of the page: the rest of a double tap would open it again.
+  const calling = useOneAtATime();
+  const chatting = useOneAtATime();
 
   // Only the load started last fills the list: an opening read answered after a refresh holds the older list.
   const loadTicket = useRef(0);
@@ -331,12 +335,12 @@ export function PosDeliveryCompaniesPage({ services }: { readonly services: PosD
                         {((item.phone ?? '') !== '' || (item.whatsapp ?? '') !== '') && (
                           <Stack direction="row" spacing={1} sx={{ mt: 1 }}>
                             {(item.phone ?? '') !== '' && (
-                              <Button fullWidth variant="outlined" startIcon={<Phone />} onClick={() => void call(item)}>
+                              <Button fullWidth variant="outlined" startIcon={<Phone />} onClick={() => void calling.run(() => call(item))}>
                                 {tr('connection')}
                               </Button>
                             )}
                             {(item.whatsapp ?? '') !== '' && (
-                              <Button fullWidth variant="outlined" color="success" startIcon={<Chat />} onClick={() => void chat(item)}>
+                              <Button fullWidth variant="outlined" color="success" startIcon={<Chat />} onClick={() => void chatting.run(() => chat(item))}>
                                 {tr('msg_0d8c9bb4')}
                               </Button>
                             )}
