@@ -225,7 +225,10 @@ describe('PosDeliveryCompaniesPage against the stand-in shop server', () => {
       fireEvent.click(button, { detail: 2 });
     }
     expect(opened).toEqual(['tel:+249912345678', 'https://wa.me/249912345678']);
-    await act(async () => pending.forEach((release) => release()));
+    await act(() => {
+      pending.forEach((release) => release());
+      return Promise.resolve();
+    });
     fireEvent.click(within(card).getByRole('button', { name: textsEn.connection }));
     expect(opened).toHaveLength(3);
   });
