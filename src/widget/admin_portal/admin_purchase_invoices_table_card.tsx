@@ -23,6 +23,7 @@ import { PosTablePagingButton } from '../table/pos_table_paging_button.tsx';
 import { useElementWidth } from '../use_element_width.ts';
 import { parseServerInstantMs, ServerInstantReadings } from '../../core/network/server_instant.ts';
 import { LtrRun } from '../ltr_run.tsx';
+import { dropRepeatTaps } from '../drop_repeat_taps.ts';
 
 type Row = Readonly<Record<string, unknown>>;
 
@@ -100,7 +101,17 @@ function RowActions({ row, onAction }: { readonly row: Row; readonly onAction: A
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <>
-      <IconButton size="small" aria-label={tr('actions')} title={tr('actions')} data-testid="purchase-invoice-actions" onClick={(event) => setAnchor(event.currentTarget)}>
+      <IconButton
+        size="small"
+        aria-label={tr('actions')}
+        title={tr('actions')}
+        data-testid="purchase-invoice-actions"
+        onClick={(event) => {
+          // The menu opens over the button: the rest of a double tap would land on its barrier and close it.
+          dropRepeatTaps();
+          setAnchor(event.currentTarget);
+        }}
+      >
         <MoreVert fontSize="small" />
       </IconButton>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>

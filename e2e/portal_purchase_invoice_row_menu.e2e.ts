@@ -1,0 +1,51 @@
+// A supplier's purchase invoices on the owner portal of `npm start`'s own set-up: a double tap on a
+// row's actions button leaves its menu open, on a wide screen and on a phone; the second tap of the
+// pair would otherwise fall on the menu's barrier and close it as it opened.
+import { describe, expect, it } from 'vitest';
+import { textsEn } from '../src/core/i18n/texts_en.ts';
+import { browserJourney } from '../test/support/browser_journey.ts';
+import { printed } from '../test/support/stand_in_journey.ts';
+import { enrolJourneyCounter, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
+
+describe("a purchase invoice row's actions", () => {
+  const journey = browserJourney();
+
+  it('stay open after a double tap on their button', async () => {
+    const texts = textsEn;
+    const { host, page, serverUrl, enrolmentCode } = await startPortalJourney(journey, 'en');
+    const counter = await enrolJourneyCounter(serverUrl, enrolmentCode, 'Front tablet');
+    await counter.push([{ entity: 'product', uid: 'Tea-uid', payload: { name: 'Tea', price: 5 } }]);
+    await signInPrintedOwner(page, host, texts);
+    const shopId = Number(await page.getByTestId('shop-card').first().getAttribute('data-shop-id'));
+    // The supplier and its invoice as another device of the owner writes them.
+    const phone = await printed(host, /^Portal owner: (\S+) \(password \S+\)$/m);
+    const password = await printed(host, /^Portal owner: \S+ \(password (\S+)\)$/m);
+    const login = (await (await fetch(`${serverUrl}/v2/api/admin/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone_e164: phone, password }) })).json()) as { access_token: string };
+    const call = async (method: string, path: string, body?: unknown) => {
+      const reply = await fetch(`${serverUrl}/v2/api/admin/shops/${shopId}${path}`, { method, headers: { 'content-type': 'application/json', authorization: `Bearer ${login.access_token}`, 'idempotency-key': `${method}-${path}` }, ...(body === undefined ? {} : { body: JSON.stringify(body) }) });
+      return (await reply.json()) as Record<string, unknown>;
+    };
+    const tea = ((await call('GET', '/inventory/products?page=1&per_page=50')).products as { id: number; name: string }[]).find((product) => product.name === 'Tea')!;
+    const supplier = (await call('POST', '/purchase-suppliers', { name: 'Grain Co' })).supplier as { id: number };
+    await call('POST', '/purchase-invoices', { supplier_id: supplier.id, external_invoice_ref: 'GC-1', lines: [{ product_id: tea.id, quantity: '3', unit_price: '2.5' }] });
+
+    await page.getByTestId('shop-card').first().click();
+    await page.getByTestId('dashboard-tiles').getByText(texts.msg_731c896c, { exact: true }).click();
+    await page.getByTestId('supplier-row').filter({ hasText: 'Grain Co' }).click();
+    const actions = page.getByTestId('purchase-invoice-actions').first();
+    await actions.waitFor();
+    for (const width of [1280, 390]) {
+      await page.setViewportSize({ width, height: 844 });
+      await actions.dblclick();
+      const menu = page.getByRole('menu');
+      await menu.waitFor();
+      // Past the moment a repeat still counts as part of the tap, the menu is still there, nothing chosen.
+      await page.waitForTimeout(700);
+      await expect(menu.count()).resolves.toBe(1);
+      await expect(page.getByRole('dialog').count()).resolves.toBe(0);
+      await expect(menu.getByRole('menuitem').allTextContents()).resolves.toEqual([texts.msg_0d4de28c, texts.edit_invoice_5, texts.payment_7, texts.delete_4]);
+      await page.keyboard.press('Escape');
+      await menu.waitFor({ state: 'detached' });
+    }
+  });
+});
