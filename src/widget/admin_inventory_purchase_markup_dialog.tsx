@@ -16,6 +16,7 @@ import { FeedbackHost } from './feedback/feedback_host.ts';
 import { showCustomSnackBar } from './feedback/show_custom_snack_bar.tsx';
 import { MerchantTextField, TextEditingController } from './text_editing/index.ts';
 import { useShown } from './use_shown.ts';
+import { DialogHeading } from './feedback/index.ts';
 
 export interface MarkupCategory {
   readonly id: number;
@@ -91,9 +92,9 @@ function MarkupContent({ categories, apply, onClose }: { readonly categories: re
   };
   return (
     <Stack spacing={1.5} sx={{ p: 3, width: 520, maxWidth: '100%' }} data-testid="purchase-markup-dialog">
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+      <DialogHeading sx={{ fontWeight: 700, fontSize: 18 }}>
         {tr('refresh_price_sale_from_price_purchase')}
-      </Typography>
+      </DialogHeading>
       <Typography sx={{ fontWeight: 600, color: 'text.secondary' }}>{tr(percent ? 'price_sale_price_purchase_percent' : 'price_sale_price_purchase_multiplier')}</Typography>
       <TextField select size="small" label={tr('operation')} value={mode} disabled={busy} onChange={(event) => setMode(event.target.value === 'multiplier' ? 'multiplier' : 'percent')}>
         <MenuItem value="percent">{tr('purchase_markup_mode_percent')}</MenuItem>
@@ -125,6 +126,7 @@ function MarkupContent({ categories, apply, onClose }: { readonly categories: re
 export const AdminInventoryPurchaseMarkupDialog = {
   async show(categories: readonly MarkupCategory[], apply: (args: MarkupApply) => Promise<number>): Promise<number | null> {
     const count = await Get.find(FeedbackHost).open<number | null>({
+      presentation: 'fitted',
       counted: false,
       barrierDismissible: false,
       build: (close) => <MarkupContent categories={categories} apply={apply} onClose={(result) => close(result)} />,

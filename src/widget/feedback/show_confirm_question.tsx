@@ -20,6 +20,7 @@ export interface ConfirmQuestion {
 /** A titled question with "cancel" and one filled answer; true only for that answer. */
 export async function showConfirmQuestion(question: ConfirmQuestion): Promise<boolean> {
   const answer = await Get.find(FeedbackHost).open<boolean>({
+    presentation: 'fitted',
     counted: false,
     barrierDismissible: true,
     build: (close) => (

@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
-import { FeedbackHost, showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { DialogHeading, FeedbackHost, showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { newIdempotencyKey, type PortalReply } from '../../shared/index.ts';
 import type { AdminShopInventoryController } from '../controllers/admin_shop_inventory_controller.ts';
 import { jsonText, portalJsonInt, type JsonRow } from '../services/portal_json.ts';
@@ -58,9 +58,9 @@ function CategoryEditor({ existing, save, onClose }: { readonly existing: JsonRo
     <Stack spacing={1.5} data-testid="category-editor" sx={{ p: 3, width: 440, maxWidth: '100%', boxSizing: 'border-box' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
         {existing === null ? <CreateNewFolder /> : <Folder />}
-        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
+        <DialogHeading sx={{ fontWeight: 800, fontSize: 18 }}>
           {tr(existing === null ? 'ui_96df2bdf' : 'edit_category_2')}
-        </Typography>
+        </DialogHeading>
       </Stack>
       <TextField size="small" label={tr('ui_0ec80636')} placeholder={tr('ui_0ec80636')} value={name} onChange={(event) => setName(event.target.value)} />
       <TextField size="small" label={tr('ui_2fcc9e97')} placeholder="0" value={sortOrder} onChange={(event) => setSortOrder(event.target.value)} slotProps={{ htmlInput: { inputMode: 'numeric' } }} />
@@ -107,13 +107,14 @@ function failure(reply: PortalReply, fallback: Parameters<typeof tr>[0]): void {
 /** Reports of the repairs: small, right-aligned, scrolling, one "close" button. */
 function showReport(message: string): Promise<unknown> {
   return Get.find(FeedbackHost).open({
+    presentation: 'fitted',
     counted: false,
     barrierDismissible: true,
     build: (close) => (
       <Stack spacing={1.5} data-testid="repair-report" sx={{ p: 3, width: 480, maxWidth: '100%', boxSizing: 'border-box' }}>
-        <Typography component="h2" sx={{ fontWeight: 800 }}>
+        <DialogHeading sx={{ fontWeight: 800 }}>
           {tr('msg_eb167684')}
-        </Typography>
+        </DialogHeading>
         <Typography sx={{ fontSize: 12, whiteSpace: 'pre-wrap', maxHeight: 360, overflowY: 'auto' }}>{message}</Typography>
         <Button onClick={() => close()}>{tr('close')}</Button>
       </Stack>
@@ -149,7 +150,7 @@ async function editCategory(controller: AdminShopInventoryController, existing: 
     failure(reply, 'failed_9');
     return false;
   };
-  const saved = await Get.find(FeedbackHost).open<boolean>({ counted: false, barrierDismissible: false, build: (close) => <CategoryEditor existing={existing} save={save} onClose={(value) => close(value)} /> }).result;
+  const saved = await Get.find(FeedbackHost).open<boolean>({ counted: false, barrierDismissible: false, presentation: 'fitted', build: (close) => <CategoryEditor existing={existing} save={save} onClose={(value) => close(value)} /> }).result;
   if (saved !== true || !controller.isOpen) return;
   showCustomSnackBar(tr('ui_7b9c60b6'), { isError: false });
   await controller.reloadAll();

@@ -24,7 +24,7 @@ import { Get, PlatformToken } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { formatMoneyGroupedTyping } from '../../../../core/money/index.ts';
 import { CustomDatePicker } from '../../../../widget/date_picker/custom_date_picker.tsx';
-import { FeedbackHost, showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { DialogHeading, FeedbackHost, showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PosProductImageSlot } from '../../../../widget/pos_product_image_slot.tsx';
 import { useShown } from '../../../../widget/use_shown.ts';
 import { PortalAdminApi, PortalSyncHint, type PortalReply } from '../../shared/index.ts';
@@ -302,9 +302,9 @@ function EditorBody({ shopId, form, keepOpen, onCreatedWhileOpen, onClose }: Edi
     <Stack spacing={1.75} data-testid="portal-product-editor" sx={{ p: '22px', width: 520, maxWidth: '100%', boxSizing: 'border-box', maxHeight: 'min(720px, 92vh)', overflowY: 'auto' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
         {isNew ? <Add sx={{ color: accent }} /> : <Edit sx={{ color: accent }} />}
-        <Typography component="h2" sx={{ flex: 1, fontWeight: 800, fontSize: 18 }}>
+        <DialogHeading sx={{ flex: 1, fontWeight: 800, fontSize: 18 }}>
           {tr(isNew ? 'product_new' : 'edit_product')}
-        </Typography>
+        </DialogHeading>
         {!isNew && (
           <Tooltip title={tr('delete_product')}>
             <span>
@@ -465,6 +465,7 @@ export const AdminPortalProductEditorDialog = {
     }
     const form = new ProductEditorForm(options.existing ?? null, dedupeCategoriesForUi(categories), context);
     const result = await Get.find(FeedbackHost).open<ProductEditorResult | null>({
+      presentation: 'fitted',
       counted: false,
       barrierDismissible: false,
       build: (close) => <EditorBody shopId={shopId} form={form} keepOpen={options.keepOpenAfterCreate === true} onCreatedWhileOpen={options.onCreatedWhileOpen ?? null} onClose={(value) => close(value)} />,

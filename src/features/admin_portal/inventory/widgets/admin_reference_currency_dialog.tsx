@@ -9,7 +9,7 @@ import { appCurrencySuffix } from '../../../../core/currency/index.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { tryParseMoneyInputToDouble } from '../../../../core/money/index.ts';
-import { FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { DialogHeading, FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
 import { AdminReferenceCurrencyActions, type AdminReferenceCurrencySaveResult, type PortalAdminApi } from '../../shared/index.ts';
 import { jsonText as jsonTextOf } from '../services/portal_json.ts';
@@ -55,9 +55,9 @@ function ReferenceCurrencyBody({ api, shopId, symbol, rate, onClose }: { readonl
     <Stack spacing={1.5} data-testid="reference-currency-dialog" sx={{ p: 3, width: 360, maxWidth: '92vw', boxSizing: 'border-box' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
         <CurrencyExchange />
-        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
+        <DialogHeading sx={{ fontWeight: 800, fontSize: 18 }}>
           {tr('reference_currency_title')}
-        </Typography>
+        </DialogHeading>
       </Stack>
       <Typography variant="body2">{tr('reference_currency_subtitle', { base_currency: suffix })}</Typography>
       <TextField size="small" label={tr('reference_currency_symbol_label')} placeholder={tr('reference_currency_symbol_hint')} value={symbolText} disabled={busy} onChange={(event) => setSymbolText(event.target.value)} />
@@ -102,6 +102,7 @@ export const AdminReferenceCurrencyDialog = {
     }
     const { symbol, rate } = AdminReferenceCurrencyActions.parseFromSettingsResponse(reply);
     const result = await Get.find(FeedbackHost).open<AdminReferenceCurrencySaveResult | null>({
+      presentation: 'fitted',
       counted: false,
       barrierDismissible: false,
       build: (close) => <ReferenceCurrencyBody api={api} shopId={shopId} symbol={symbol} rate={rate} onClose={(value) => close(value)} />,

@@ -14,7 +14,7 @@ import { ProductScaleBarcode } from '../../../../core/catalog/product_scale_barc
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { PosBarcodeScanScope } from '../../../../widget/barcode/pos_barcode_scan_scope.tsx';
-import { FeedbackHost } from '../../../../widget/feedback/index.ts';
+import { DialogHeading, FeedbackHost } from '../../../../widget/feedback/index.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
 import { AppBarcodeScanActions, AppBarcodeScanIconButton } from '../../../pos/products/index.ts';
 import type { PortalAdminApi } from '../../shared/index.ts';
@@ -100,9 +100,9 @@ function BarcodesBody({ title, initial, prefix, pending, save, onClose }: Barcod
       }}
     >
       <Stack spacing={1.5} sx={{ p: 3, width: 420, maxWidth: '100%', boxSizing: 'border-box' }} data-testid="portal-barcodes-dialog">
-        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
+        <DialogHeading sx={{ fontWeight: 800, fontSize: 18 }}>
           {tr('barcodes', { product_title: nameIsolate(title) })}
-        </Typography>
+        </DialogHeading>
         <Typography variant="caption" sx={{ color: 'text.secondary' }}>
           {tr('barcodes_barcode', { max_b: String(maxProductBarcodes) })}
         </Typography>
@@ -189,7 +189,7 @@ function BarcodesBody({ title, initial, prefix, pending, save, onClose }: Barcod
 
 function open(props: Omit<BarcodesBodyProps, 'onClose'>): Promise<string[] | null> {
   return Get.find(FeedbackHost)
-    .open<string[] | null>({ counted: false, barrierDismissible: false, build: (close) => <BarcodesBody {...props} onClose={(codes) => close(codes)} /> })
+    .open<string[] | null>({ counted: false, barrierDismissible: false, presentation: 'fitted', build: (close) => <BarcodesBody {...props} onClose={(codes) => close(codes)} /> })
     .result.then((codes) => codes ?? null);
 }
 

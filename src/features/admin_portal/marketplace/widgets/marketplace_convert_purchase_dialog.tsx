@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
-import { FeedbackHost } from '../../../../widget/feedback/index.ts';
+import { DialogHeading, FeedbackHost } from '../../../../widget/feedback/index.ts';
 import { portalReplyMessage, type PortalAdminApi } from '../../shared/index.ts';
 import { mktIntOrNull, mktMapsOf, mktText, type JsonMap } from '../model/marketplace_values.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
@@ -117,9 +117,9 @@ function ConvertPurchaseDialog({ first, firstFailure, reread, close }: ConvertPu
   };
   return (
     <Stack spacing={2} sx={{ p: 3, width: 460, maxWidth: '100%', boxSizing: 'border-box' }} data-testid="marketplace-convert-dialog">
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+      <DialogHeading sx={{ fontWeight: 700, fontSize: 18 }}>
         {tr('portal_mkt_convert_purchase')}
-      </Typography>
+      </DialogHeading>
       <Typography sx={{ color: 'text.secondary' }}>{tr('portal_mkt_convert_purchase_hint')}</Typography>
       {failure !== null && (
         <Alert
@@ -178,6 +178,7 @@ export async function showMarketplaceConvertPurchaseDialog(supplierName: string,
   if (!deps.shown()) return null;
   const start = convertDialogStart(offered.suppliers, supplierName);
   const answer = await Get.find(FeedbackHost).open<MarketplaceConvertPurchaseResult>({
+    presentation: 'fitted',
     counted: false,
     barrierDismissible: true,
     build: (close) => <ConvertPurchaseDialog first={start} firstFailure={offered.failure} reread={() => offeredPurchaseSuppliers(deps.api, shopId, supplierName)} close={close} />,

@@ -15,6 +15,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import type { Platform } from '../../../../platform/index.ts';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/show_custom_snack_bar.tsx';
+import { DialogHeading } from '../../../../widget/feedback/dialog_heading.tsx';
 import { NotificationPicture } from '../../../../widget/notification_picture.tsx';
 import { isSafeActionUrl } from '../model/portal_notification_grouping.ts';
 
@@ -50,13 +51,15 @@ export function showPortalNotificationDetails(notification: Notification): void 
     }
   };
   Get.find(FeedbackHost).open({
+    presentation: 'fitted',
+    dialogCornerRadius: 20,
     counted: false,
     barrierDismissible: true,
     build: (close) => (
       <Box data-testid="notification-details" sx={{ width: 500, maxWidth: '100%', maxHeight: 600, overflow: 'auto' }}>
         <Stack direction="row" spacing={1} sx={{ p: 2, background: look.colour, color: '#FFFFFF', alignItems: 'center' }}>
           {look.icon}
-          <Typography sx={{ flex: 1, fontWeight: 800, fontSize: 18 }}>{textOf(notification.title)}</Typography>
+          <DialogHeading sx={{ flex: 1, fontWeight: 800, fontSize: 18 }}>{textOf(notification.title)}</DialogHeading>
           <IconButton aria-label={tr('close')} onClick={() => close()} sx={{ color: '#FFFFFF' }}>
             <Close />
           </IconButton>

@@ -12,7 +12,7 @@ import { useState } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { UserPermissions } from '../../../../core/permissions/user_permissions.ts';
-import { FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { DialogHeading, FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PortalShopInventoryContextCache } from '../../inventory/index.ts';
 import { posUserPermissionPresets, posUserPermissionSections, posUserPermissionsSaved, posUserSwitchChanged, posUserSwitchEnabled } from '../model/pos_user_permission_sections.ts';
 
@@ -20,9 +20,9 @@ function PermissionsDialog({ initial, isRestaurant, close }: { readonly initial:
   const [working, setWorking] = useState(() => initial.normalized());
   return (
     <Stack data-testid="pos-user-permissions-dialog" spacing={1.5} sx={{ p: 3, width: 440, maxWidth: '100%', boxSizing: 'border-box' }}>
-      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
+      <DialogHeading sx={{ fontWeight: 800, fontSize: 18 }}>
         {tr('employee_3')}
-      </Typography>
+      </DialogHeading>
       <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('cancel_view')}</Typography>
       <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 1, justifyContent: 'flex-end' }}>
         {posUserPermissionPresets.map((preset) => (
@@ -84,5 +84,5 @@ export async function showAdminPosUserPermissionsDialog(current: UserPermissions
     return undefined;
   }
   const isRestaurant = mode === 'restaurant';
-  return Get.find(FeedbackHost).open<UserPermissions>({ counted: false, barrierDismissible: true, build: (close) => <PermissionsDialog initial={current} isRestaurant={isRestaurant} close={close} /> }).result;
+  return Get.find(FeedbackHost).open<UserPermissions>({ counted: false, barrierDismissible: true, presentation: 'fitted', build: (close) => <PermissionsDialog initial={current} isRestaurant={isRestaurant} close={close} /> }).result;
 }

@@ -29,6 +29,7 @@ import { showCustomSnackBar, showCustomSnackBarAfterOpenDialog } from '../../../
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { PortalAdminApi, portalFabSx, PortalLoadFailure, PortalPageFrame, PortalShopScreenCache, type PortalReply } from '../../shared/index.ts';
+import { DialogHeading } from '../../../../widget/feedback/index.ts';
 
 export interface ShopDeviceRow {
   readonly id: number;
@@ -86,9 +87,9 @@ function SecretDisplayDialog({ secret, minutes, close }: { readonly secret: stri
       <Box sx={{ width: 56, height: 56, borderRadius: '50%', background: `${activeBlue}1F`, display: 'grid', placeItems: 'center' }}>
         <LockReset sx={{ fontSize: 30, color: activeBlue }} />
       </Box>
-      <Typography component="h2" sx={{ fontWeight: 800 }}>
+      <DialogHeading sx={{ fontWeight: 800 }}>
         {tr('password_point_sale')}
-      </Typography>
+      </DialogHeading>
       <Typography variant="body2">{tr('this_this_shop_employee_point_sale_when_password_password_or_on_device_already_n')}</Typography>
       <Typography data-testid="recovery-code" dir="ltr" sx={{ userSelect: 'text', fontSize: 32, fontWeight: 800, letterSpacing: 4, fontVariantNumeric: 'tabular-nums', px: 2, py: 1, borderRadius: '12px', border: '1px solid #E3E7F0', background: '#F5F7FC' }}>
         {secret}
@@ -116,6 +117,7 @@ function SecretDisplayDialog({ secret, minutes, close }: { readonly secret: stri
 
 function askDeviceName(current: string): Promise<string | undefined> {
   return Get.find(FeedbackHost).open<string>({
+    presentation: 'fitted',
     counted: false,
     barrierDismissible: true,
     build: (close) => <RenameDialog current={current} close={close} />,
@@ -126,9 +128,9 @@ function RenameDialog({ current, close }: { readonly current: string; readonly c
   const [name, setName] = useState(current);
   return (
     <Stack spacing={2} sx={{ p: 3, width: 420, maxWidth: '100%', boxSizing: 'border-box' }} data-testid="device-rename">
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+      <DialogHeading sx={{ fontWeight: 700, fontSize: 18 }}>
         {tr('device_2')}
-      </Typography>
+      </DialogHeading>
       <TextField
         autoFocus
         label={tr('name_in_invoices')}

@@ -26,6 +26,7 @@ import { browserCurrentPosition, createBrowserLocationAccess, PositionUnavailabl
 import { coordinateText, initialShopPoint, readManualShopPoint, type ShopLocationPickResult } from './shop_location_point.ts';
 import { portalPageSx } from '../../shared/index.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
+import { DialogHeading } from '../../../../widget/feedback/index.ts';
 
 /** This build draws the raster map only: there is no 3D map engine to wait for. */
 type MapEngine = 'deciding' | 'raster';
@@ -57,9 +58,9 @@ function ManualCoordinatesDialog({ start, close }: { readonly start: LatLng; rea
   );
   return (
     <Stack spacing={2} sx={{ p: 3, width: 380, maxWidth: '100%', boxSizing: 'border-box' }} data-testid="shop-location-manual">
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+      <DialogHeading sx={{ fontWeight: 700, fontSize: 18 }}>
         {tr('shop_location_manual_title')}
-      </Typography>
+      </DialogHeading>
       {field(tr('shop_location_lat'), lat, setLat, 'shop-location-lat')}
       {field(tr('shop_location_lng'), lng, setLng, 'shop-location-lng')}
       <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
@@ -134,7 +135,7 @@ export function AdminShopLocationMapPage({ initialLatitude, initialLongitude, cl
   };
 
   const enterCoordsManually = async () => {
-    const texts = await Get.find(FeedbackHost).open<readonly [string, string]>({ counted: false, barrierDismissible: true, build: (done) => <ManualCoordinatesDialog start={center.current} close={done} /> }).result;
+    const texts = await Get.find(FeedbackHost).open<readonly [string, string]>({ counted: false, barrierDismissible: true, presentation: 'fitted', build: (done) => <ManualCoordinatesDialog start={center.current} close={done} /> }).result;
     if (texts === undefined || !shown.current) return;
     const point = readManualShopPoint(texts[0], texts[1]);
     if (point === null) showCustomSnackBar(tr('shop_location_manual_invalid'), { isError: true });

@@ -9,6 +9,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { newIdempotencyKey, type PortalAdminApi, type PortalReply } from '../../shared/index.ts';
 import { apiMessage } from '../controllers/admin_shop_settings_controller.ts';
+import { DialogHeading } from '../../../../widget/feedback/index.ts';
 
 export const shopDeleteFallbackMessage = (reply: PortalReply | null): string => apiMessage(reply, tr('failed_delete_shop_from_connection_or'));
 
@@ -41,9 +42,9 @@ function ShopDeleteConfirmDialog({ api, shopId, expectedName, close }: { readonl
   };
   return (
     <Stack data-testid="shop-delete-dialog" role="alertdialog" aria-label={tr('delete_shop_2')} spacing={2} sx={{ p: 3, width: 440, maxWidth: '100%', boxSizing: 'border-box' }}>
-      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
+      <DialogHeading sx={{ fontWeight: 800, fontSize: 18 }}>
         {tr('delete_shop_2')}
-      </Typography>
+      </DialogHeading>
       <Typography variant="body2">{tr('delete_all_shop_from_server') + tr('msg_a0284f60') + tr('shop_with_no')}</Typography>
       <Typography variant="caption" color="text.secondary">
         {tr('name_shop')}
@@ -71,6 +72,6 @@ function ShopDeleteConfirmDialog({ api, shopId, expectedName, close }: { readonl
 
 /** True once the server has deleted the shop; a tap outside does not close it. */
 export async function showShopDeleteConfirm(api: () => PortalAdminApi, shopId: number, expectedName: string): Promise<boolean> {
-  const answer = await Get.find(FeedbackHost).open<boolean>({ counted: false, barrierDismissible: false, build: (close) => <ShopDeleteConfirmDialog api={api} shopId={shopId} expectedName={expectedName} close={(deleted) => close(deleted)} /> }).result;
+  const answer = await Get.find(FeedbackHost).open<boolean>({ counted: false, barrierDismissible: false, presentation: 'fitted', build: (close) => <ShopDeleteConfirmDialog api={api} shopId={shopId} expectedName={expectedName} close={(deleted) => close(deleted)} /> }).result;
   return answer === true;
 }

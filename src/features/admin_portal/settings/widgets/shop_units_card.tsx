@@ -26,6 +26,7 @@ import { filterUnits, isDefaultUnit, unitFieldsOf, unitSubtitleParts, type UnitB
 import { PortalLoadFailure } from '../../shared/index.ts';
 import { SettingsCard } from './shop_profile_card.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { DialogHeading } from '../../../../widget/feedback/index.ts';
 
 function badgeText(badge: UnitBadge): string {
   switch (badge.kind) {
@@ -55,9 +56,9 @@ function UnitEditor({ existing, save, close }: { readonly existing: UnitRow | nu
   const toggle = (key: 'isActive' | 'isDivisible' | 'isAggregatable', label: string) => <FormControlLabel control={<Switch checked={fields[key]} onChange={(event) => setFields({ ...fields, [key]: event.target.checked })} />} label={label} />;
   return (
     <Stack data-testid="unit-editor" spacing={2} sx={{ p: 3, width: 420, maxWidth: '100%', boxSizing: 'border-box' }}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+      <DialogHeading sx={{ fontWeight: 700, fontSize: 18 }}>
         {existing === null ? tr('msg_6df184a7') : tr('edit_17')}
-      </Typography>
+      </DialogHeading>
       <TextField autoFocus label={tr('name')} placeholder={tr('msg_6368265a')} value={fields.name} onChange={(event) => setFields({ ...fields, name: event.target.value })} />
       <TextField label={tr('measurement_unit_barcode_prefix')} placeholder={tr('measurement_unit_barcode_prefix_hint')} value={fields.prefix} onChange={(event) => setFields({ ...fields, prefix: event.target.value })} slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 8 } }} />
       {toggle('isActive', tr('msg_2c7cd087'))}
@@ -74,7 +75,7 @@ function UnitEditor({ existing, save, close }: { readonly existing: UnitRow | nu
 }
 
 async function openUnitEditor(page: AdminShopSettingsController, existing: UnitRow | null): Promise<void> {
-  await Get.find(FeedbackHost).open<undefined>({ counted: false, barrierDismissible: true, build: (close) => <UnitEditor existing={existing} save={(fields) => page.saveUnit(existing, fields)} close={() => close()} /> }).result;
+  await Get.find(FeedbackHost).open<undefined>({ counted: false, barrierDismissible: true, presentation: 'fitted', build: (close) => <UnitEditor existing={existing} save={(fields) => page.saveUnit(existing, fields)} close={() => close()} /> }).result;
 }
 
 async function confirmDeleteUnit(page: AdminShopSettingsController, unit: UnitRow): Promise<void> {

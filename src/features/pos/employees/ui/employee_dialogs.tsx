@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
-import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Get } from '../../../../core/get.ts';
@@ -12,7 +11,7 @@ import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import type { Employee } from '../../../../database/tables/people_tables.ts';
 import { CustomTextFieldWidget } from '../../../../widget/custom_text_field_widget.tsx';
 import { showEmployeeDeleteConfirmDialog, type EmployeeDeleteTreasuryPreview } from '../../../../widget/employee_delete_confirm_dialog.tsx';
-import { FeedbackHost, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
+import { DialogHeading, FeedbackHost, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
 import { TextEditingController } from '../../../../widget/text_editing/index.ts';
 import { checkEmployeeForm, employeeFormFromRow, type EmployeeFormText, type EmployeeFormValues } from '../model/employee_form_rules.ts';
 import type { EmployeesEnv } from './employees_env.ts';
@@ -53,9 +52,9 @@ const EmployeeFormDialog = observer(function EmployeeFormDialog({ titleKey, save
   };
   return (
     <Box data-testid="employee-form-dialog" sx={{ p: 3, width: 420, maxWidth: '100%', boxSizing: 'border-box' }}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, mb: 2 }}>
+      <DialogHeading sx={{ fontWeight: 700, fontSize: 18, mb: 2 }}>
         {tr(titleKey)}
-      </Typography>
+      </DialogHeading>
       <Stack spacing={1.5}>
         <CustomTextFieldWidget label={tr('employee')} controller={fields.name} textInputAction="next" />
         <CustomTextFieldWidget label={tr('daily_2')} hint={tr('optional_monthly')} controller={fields.daily} moneyMode keyboardType="decimal" textInputAction="next" />
@@ -73,7 +72,7 @@ const EmployeeFormDialog = observer(function EmployeeFormDialog({ titleKey, save
 });
 
 function openFormDialog(props: Omit<FormDialogProps, 'close'>): Promise<unknown> {
-  return Get.find(FeedbackHost).open({ counted: false, barrierDismissible: false, build: (close) => <EmployeeFormDialog {...props} close={() => close()} /> }).result;
+  return Get.find(FeedbackHost).open({ counted: false, barrierDismissible: false, presentation: 'fitted', build: (close) => <EmployeeFormDialog {...props} close={() => close()} /> }).result;
 }
 
 /** The controller keeps a write's failure in its error text. */

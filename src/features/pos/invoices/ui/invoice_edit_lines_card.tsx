@@ -24,7 +24,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { amountTypingFormatters, caretAtEnd, decimalTimes, FormatNumberEn, FormatNumberEnFromDecimal, tryParseMoneyInputToDouble } from '../../../../core/money/index.ts';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { PosProductThumbnail } from '../../../../widget/pos_product_thumbnail.tsx';
-import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { DialogHeading, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { ProductsController } from '../../products/index.ts';
 import type { SaleInvoiceEditController } from '../controllers/sale_invoice_edit_controller.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
@@ -93,9 +93,9 @@ function QuantityDialog({ title, unitLabel, initial, close }: { title: string; u
   };
   return (
     <Stack spacing={2} data-testid="quantity-dialog" sx={{ p: 3, width: 360, maxWidth: '100%' }}>
-      <Typography component="h2" sx={{ fontWeight: 700 }}>
+      <DialogHeading sx={{ fontWeight: 700 }}>
         {title}
-      </Typography>
+      </DialogHeading>
       <Stack direction="row" spacing={1}>
         <Button variant="outlined" onClick={() => preset('1.0')}>
           {tr('msg_3895ecb8')}
@@ -137,6 +137,7 @@ async function pickQuantity(controller: SaleInvoiceEditController, line: LineEdi
   const product = ProductsController.to.products.find((candidate) => candidate.id === line.productId);
   const unitName = ProductsController.to.measurementUnitById(product?.measurementUnitId ?? null)?.name.trim() ?? '';
   const value = await Get.find(FeedbackHost).open<number>({
+    presentation: 'fitted',
     counted: false,
     barrierDismissible: true,
     build: (close) => <QuantityDialog title={tr('edit_14', { product_name: nameIsolate(name) })} unitLabel={unitName === '' ? tr('msg_fd63841b') : unitName} initial={formatQuantity(line.quantity).replace(/,/gu, '')} close={(v) => close(v)} />,
@@ -149,9 +150,9 @@ function ProductPicker({ lines, products, close }: { lines: EditorLines; product
   const matches = pickerMatches(lines, products, query);
   return (
     <Stack spacing={1.5} data-testid="product-picker" sx={{ p: 3, width: 400, maxWidth: '100%' }}>
-      <Typography component="h2" sx={{ fontWeight: 700 }}>
+      <DialogHeading sx={{ fontWeight: 700 }}>
         {tr('add_product')}
-      </Typography>
+      </DialogHeading>
       <TextField size="small" label={tr('search_2')} placeholder={tr('ui_1ab39148')} value={query} onChange={(event) => setQuery(event.target.value)} />
       <Box sx={{ height: 420, maxHeight: '50vh', overflowY: 'auto' }}>
         {matches.length === 0 ? (
@@ -176,7 +177,7 @@ async function pickProductToAdd(controller: SaleInvoiceEditController): Promise<
     showCustomSnackBar(tr('all_products'), { subMessage: tr('alert'), isError: true });
     return;
   }
-  const id = await Get.find(FeedbackHost).open<number>({ counted: false, barrierDismissible: true, build: (close) => <ProductPicker lines={controller.lines} products={controller.products} close={(v) => close(v)} /> }).result;
+  const id = await Get.find(FeedbackHost).open<number>({ counted: false, barrierDismissible: true, presentation: 'fitted', build: (close) => <ProductPicker lines={controller.lines} products={controller.products} close={(v) => close(v)} /> }).result;
   const product = controller.products.find((candidate) => candidate.id === id);
   if (product !== undefined) controller.setLines(addProduct(controller.lines, product));
 }

@@ -10,7 +10,7 @@ import { useState } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
-import { showBriefSuccessSnackbar } from '../../../../widget/feedback/index.ts';
+import { DialogHeading, showBriefSuccessSnackbar } from '../../../../widget/feedback/index.ts';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { reprintTargets, type ReprintPlan } from '../services/invoice_actions.ts';
 import { useSessionScreen } from '../../session/index.ts';
@@ -81,9 +81,9 @@ function ReprintTargetsDialog({ plan, close }: { plan: ReprintPlan; close: () =>
       <Box sx={{ alignSelf: 'center', width: 56, height: 56, borderRadius: '50%', bgcolor: '#E3F2FD', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Print sx={{ color: '#1565C0' }} />
       </Box>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, textAlign: 'center' }}>
+      <DialogHeading sx={{ fontWeight: 700, fontSize: 18, textAlign: 'center' }}>
         {tr('reprint_targets_title')}
-      </Typography>
+      </DialogHeading>
       <Typography sx={{ fontSize: 14, color: 'text.secondary', textAlign: 'center' }}>{tr('reprint_targets_body')}</Typography>
       <Stack spacing={1} sx={{ maxHeight: '40vh', overflowY: 'auto' }}>
         {plan.targets.map((target) => {
@@ -113,5 +113,5 @@ function ReprintTargetsDialog({ plan, close }: { plan: ReprintPlan; close: () =>
 
 /** Settles when the dialog closes; a tap outside closes it while a print runs on, unobserved. */
 export async function showReprintTargetsDialog(plan: ReprintPlan): Promise<void> {
-  await Get.find(FeedbackHost).open({ counted: false, barrierDismissible: true, build: (close) => <ReprintTargetsDialog plan={plan} close={() => close()} /> }).result;
+  await Get.find(FeedbackHost).open({ counted: false, barrierDismissible: true, presentation: 'fitted', build: (close) => <ReprintTargetsDialog plan={plan} close={() => close()} /> }).result;
 }

@@ -26,6 +26,7 @@ import { SettingsSwitchRow } from '../../../../widget/pos_sales_settings_card_sh
 import type { ProductsController } from '../controllers/products_controller.ts';
 import { latinMoneyDigits } from '../../../../core/money/index.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { DialogHeading } from '../../../../widget/feedback/index.ts';
 
 /** Digits only, at most 8 of them; Arabic-Indic digits are kept as the Latin ones a scanner sends. */
 export const barcodePrefixFormatter: TextInputFormatter = (_old, next) => safeTextEditingValue(latinMoneyDigits(next.text).replace(/[^0-9]/g, '').slice(0, 8));
@@ -77,9 +78,9 @@ const MeasurementUnitEditor = observer(function MeasurementUnitEditor({ existing
   };
   return (
     <Stack spacing={2} sx={{ p: 3, width: 460, maxWidth: '100%' }} data-testid="measurement-unit-editor">
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+      <DialogHeading sx={{ fontWeight: 700, fontSize: 18 }}>
         {tr(existing === null ? 'msg_6df184a7' : 'edit_25')}
-      </Typography>
+      </DialogHeading>
       <MerchantTextField controller={name} label={tr('msg_6368265a')} />
       <Box>
         <MerchantTextField controller={prefix} label={tr('measurement_unit_barcode_prefix')} inputMode="numeric" inputFormatters={[barcodePrefixFormatter]} />
@@ -113,6 +114,7 @@ export async function openMeasurementUnitEditorDialog(controller: ProductsContro
     await controller.writes.upsertMeasurementUnit({ barcodePrefix: answer.prefix, id: existing?.id ?? null, isActive: answer.isActive, isAggregatable: answer.isAggregatable, isDivisible: answer.isDivisible, name: answer.name });
   };
   const saved = await Get.find(FeedbackHost).open<boolean>({
+    presentation: 'fitted',
     counted: false,
     barrierDismissible: false,
     build: (close) => <MeasurementUnitEditor existing={existing} onSave={store} onClose={(result) => close(result)} />,
@@ -144,9 +146,9 @@ const MeasurementUnitsList = observer(function MeasurementUnitsList({ controller
   };
   return (
     <Stack spacing={1.5} sx={{ p: 3, width: 520, maxWidth: '100%' }} data-testid="measurement-units-dialog">
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+      <DialogHeading sx={{ fontWeight: 700, fontSize: 18 }}>
         {tr('msg_9bae8b6e')}
-      </Typography>
+      </DialogHeading>
       <Button
         variant="contained"
         startIcon={<Add />}
@@ -207,6 +209,7 @@ export async function openMeasurementUnitsDialog(controller: ProductsController,
     return;
   }
   await Get.find(FeedbackHost).open({
+    presentation: 'fitted',
     counted: false,
     barrierDismissible: true,
     build: (close) => <MeasurementUnitsList controller={controller} shown={shown} onClose={() => close()} />,

@@ -24,6 +24,7 @@ import { useShown } from '../../../../widget/use_shown.ts';
 import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 import { linkedRawMaterialsPurchaseTotal, showRawMaterialLinksDialog } from './raw_material_links_dialog.tsx';
 import { readProductWithChildren } from '../../../../core/catalog/catalog_rows.ts';
+import { DialogHeading } from '../../../../widget/feedback/index.ts';
 
 export interface ProductFormOptions {
   readonly showBarcodes: boolean;
@@ -170,9 +171,9 @@ const PosProductForm = observer(function PosProductForm({ controller, product, o
     <Stack sx={{ width: 520, maxWidth: '100%', maxHeight: 'min(720px, 92vh)' }} data-testid="product-form-dialog">
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', p: 2 }}>
         {isEdit ? <EditOutlined /> : <AddCircleOutline />}
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+        <DialogHeading sx={{ fontWeight: 700, fontSize: 18 }}>
           {tr(isEdit ? 'edit_product_2' : 'product_new')}
-        </Typography>
+        </DialogHeading>
       </Stack>
       <Stack spacing={1.5} sx={{ px: 2, pb: 2, overflowY: 'auto' }}>
         <MerchantTextField controller={fields.name} label={tr('ui_1ab39148')} hint={tr('name_product_3')} autoFocus />
@@ -253,6 +254,7 @@ export async function showPosProductFormDialog(controller: ProductsController, p
   // The form starts from the product's links, barcodes and expiry dates: those of this product alone.
   if (product !== null) await controller.loadProductDetails(product.id);
   const id = await Get.find(FeedbackHost).open<number | null>({
+    presentation: 'fitted',
     counted: false,
     barrierDismissible: false,
     build: (close) => <PosProductForm controller={controller} product={product} onClose={(result) => close(result)} {...options} />,

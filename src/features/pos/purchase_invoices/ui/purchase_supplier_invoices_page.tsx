@@ -28,7 +28,7 @@ import { Get } from '../../../../core/get.ts';
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import type { Payable } from '../../../../database/tables/debt_tables.ts';
 import type { PurchaseInvoice } from '../../../../database/tables/purchase_tables.ts';
-import { failureText, FeedbackHost } from '../../../../widget/feedback/index.ts';
+import { DialogHeading, failureText, FeedbackHost } from '../../../../widget/feedback/index.ts';
 import { LoadFailureNotice, LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
 import { showConfirmQuestion } from '../../../../widget/feedback/show_confirm_question.tsx';
 import { TooltipIconButton } from '../../../../widget/pos_page_app_bar.tsx';
@@ -202,13 +202,14 @@ async function showPaymentHistory(screen: SupplierInvoicesScreen, services: Supp
     } else DebtsUiFeedback.showError(error);
   };
   await host.open({
+    presentation: 'fitted',
     counted: false,
     barrierDismissible: true,
     build: (close) => (
       <Box sx={{ width: 760, maxWidth: '100%', p: 3 }} data-testid="purchase-payment-log">
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, mb: 2 }}>
+        <DialogHeading sx={{ fontWeight: 700, fontSize: 18, mb: 2 }}>
           {tr('msg_44d7843f', { label })}
-        </Typography>
+        </DialogHeading>
         {payments.length === 0 ? (
           <Typography sx={{ textAlign: 'center', py: 3 }}>{tr('no_this_invoice')}</Typography>
         ) : (

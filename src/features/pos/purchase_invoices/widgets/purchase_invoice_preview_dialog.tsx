@@ -150,6 +150,9 @@ function PreviewLoader({ load, onClose }: { readonly load: PreviewLoad; readonly
 
 async function openPreview(load: PreviewLoad): Promise<void> {
   await Get.find(FeedbackHost).open({
+    presentation: 'fitted',
+    dialogCornerRadius: 20,
+    dialogInsets: { inline: 20, block: 24 },
     counted: false,
     // Read-only, yet a stray tap outside must not close it half-read.
     barrierDismissible: false,

@@ -34,6 +34,7 @@ import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { PosBackgroundRefreshBar } from '../../../../widget/pos_background_refresh_bar.tsx';
 import { useSessionScreen } from './use_session_screen.ts';
 import { workSessionHistoryRoute } from './work_session_history_detail_page.tsx';
+import { DialogHeading } from '../../../../widget/feedback/index.ts';
 
 const day = 'yyyy-MM-dd';
 const minute = 'yyyy-MM-dd HH:mm';
@@ -107,7 +108,7 @@ export const WorkSessionsLogPage = observer(function WorkSessionsLogPage() {
         confirm: confirmResync,
         showProgress: (sessionId) => {
           const host = Get.find(FeedbackHost);
-          const dialog = host.open({ counted: false, barrierDismissible: false, build: () => <SessionResyncProgressDialog sessionId={sessionId} /> });
+          const dialog = host.open({ counted: false, barrierDismissible: false, presentation: 'fitted', build: () => <SessionResyncProgressDialog sessionId={sessionId} /> });
           return () => host.remove(dialog.id);
         },
         hub: SyncProgressHub.to,
@@ -192,7 +193,7 @@ const SessionResyncProgressDialog = observer(function SessionResyncProgressDialo
   const fraction = snapshot.fraction;
   return (
     <Stack spacing={1.5} sx={{ p: 3, width: 320 }} role="status">
-      <Typography sx={{ fontWeight: 700 }}>{tr('again_sync_session')}</Typography>
+      <DialogHeading component="p" sx={{ fontWeight: 700 }}>{tr('again_sync_session')}</DialogHeading>
       {snapshot.counterLine !== '' && <Typography sx={{ textAlign: 'center', color: '#1565C0', fontWeight: 700, fontSize: 17 }}>{snapshot.counterLine}</Typography>}
       <Typography sx={{ textAlign: 'center', fontSize: 13 }}>{message}</Typography>
       <LinearProgress sx={{ height: 7 }} {...(fraction === null ? {} : { variant: 'determinate' as const, value: fraction * 100 })} />

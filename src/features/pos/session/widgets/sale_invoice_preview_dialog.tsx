@@ -25,6 +25,7 @@ import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { useState, type ReactNode } from 'react';
 import { LtrRun } from '../../../../widget/ltr_run.tsx';
 import { readProductNames } from '../../../../core/catalog/catalog_rows.ts';
+import { DialogHeading } from '../../../../widget/feedback/index.ts';
 
 function Row({ label, value, strong = false }: { label: string; value: string; strong?: boolean }) {
   return (
@@ -147,9 +148,9 @@ function InvoicePreview({ invoice, lines, names, remainingDebt, options, close }
     <Stack spacing={1.5} data-testid="invoice-preview" sx={{ p: 2.5, width: 440, maxWidth: '100%', maxHeight: '86vh', overflowY: 'auto' }}>
       <Box>
         <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('order_4')}</Typography>
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20 }}>
+        <DialogHeading sx={{ fontWeight: 700, fontSize: 20 }}>
           {tr('invoice_17', { invoice_number: String(invoice.invoiceNumber) })}
-        </Typography>
+        </DialogHeading>
       </Box>
       <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
         <InfoChip testId="preview-time" icon={<Schedule sx={{ fontSize: 16 }} />} label={tr('msg_128c6fd7')} value={<LtrRun>{format(invoice.createdAt, 'yyyy/MM/dd HH:mm')}</LtrRun>} />
@@ -213,6 +214,7 @@ export async function showSaleInvoicePreviewDialog(invoice: SaleInvoice, options
   const names = await readProductNames(service.context.database.executor, lines.map((line) => line.productId));
   const remainingDebt = await service.liveRemainingDebtForInvoice(invoice);
   const assigned = await Get.find(FeedbackHost).open<boolean>({
+    presentation: 'fitted',
     counted: true,
     barrierDismissible: true,
     build: (close) => <InvoicePreview invoice={invoice} lines={lines} names={names} remainingDebt={remainingDebt} options={options} close={(done) => close(done)} />,

@@ -13,7 +13,7 @@ import { tr } from '../../../../../core/i18n/tr.ts';
 import { tryParseMoneyInputToDouble } from '../../../../../core/money/index.ts';
 import { CustomTextFieldWidget } from '../../../../../widget/custom_text_field_widget.tsx';
 import { CustomDatePicker } from '../../../../../widget/date_picker/custom_date_picker.tsx';
-import { FeedbackHost, showFailureMessage } from '../../../../../widget/feedback/index.ts';
+import { DialogHeading, FeedbackHost, showFailureMessage } from '../../../../../widget/feedback/index.ts';
 import { TextEditingController } from '../../../../../widget/text_editing/index.ts';
 import { UserController } from '../../../user/index.ts';
 import { DebtsUiFeedback } from '../widgets/debts_ui_feedback.ts';
@@ -49,9 +49,9 @@ const AddDialog = observer(function AddDialog({ kind, close }: { readonly kind: 
   };
   return (
     <Box data-testid="debt-add-dialog" sx={{ p: 2.5, width: 520, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+      <DialogHeading sx={{ fontWeight: 700, fontSize: 18 }}>
         {tr(kind.texts.addTitle)}
-      </Typography>
+      </DialogHeading>
       <CustomTextFieldWidget label={tr('amount')} hint={tr('enter_amount')} controller={fields.amount} moneyMode keyboardType="decimal" textInputAction="next" />
       <CustomTextFieldWidget label={tr(kind.texts.nameLabel)} hint={tr(kind.texts.nameHint)} controller={fields.name} textInputAction="next" />
       <CustomTextFieldWidget label={tr('comment')} hint={tr('ui_f36a82bd')} controller={fields.comment} keyboardType="multiline" maxLines={4} />
@@ -75,5 +75,5 @@ const AddDialog = observer(function AddDialog({ kind, close }: { readonly kind: 
 
 /** Records a new debt entry through the page's controller; the dialog stays open on a failure. */
 export async function showDebtEntryAddDialog(kind: DebtPageKind): Promise<void> {
-  await Get.find(FeedbackHost).open({ counted: false, barrierDismissible: true, build: (close) => <AddDialog kind={kind} close={() => close()} /> }).result;
+  await Get.find(FeedbackHost).open({ counted: false, barrierDismissible: true, presentation: 'fitted', build: (close) => <AddDialog kind={kind} close={() => close()} /> }).result;
 }

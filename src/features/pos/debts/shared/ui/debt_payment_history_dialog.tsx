@@ -19,7 +19,7 @@ import { tr } from '../../../../../core/i18n/tr.ts';
 import { TrenantsPaymentMethodeName } from '../../../../../core/labels/index.ts';
 import { FormatNumber } from '../../../../../core/money/index.ts';
 import type { PayablePayment, ReceivablePayment } from '../../../../../database/tables/debt_tables.ts';
-import { failureText, FeedbackHost, showAreYouDilog } from '../../../../../widget/feedback/index.ts';
+import { DialogHeading, failureText, FeedbackHost, showAreYouDilog } from '../../../../../widget/feedback/index.ts';
 import { RecordAttributionLines } from '../../../../../widget/record_attribution_lines.tsx';
 import type { DebtActionScreen } from '../widgets/debt_sync_dialogs.tsx';
 import { DebtsUiFeedback } from '../widgets/debts_ui_feedback.ts';
@@ -95,9 +95,9 @@ function PaymentHistory({ kind, row, payments, canDelete, compact, onDelete, clo
     <Stack data-testid="debt-payment-history-dialog" spacing={1.5} sx={{ p: 2.5 }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
         <History />
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+        <DialogHeading sx={{ fontWeight: 700, fontSize: 18 }}>
           {tr('payment_7')}
-        </Typography>
+        </DialogHeading>
       </Stack>
       <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: '#F5F7FA' }}>
         {kind.historySummary(row).map((line, index) => (
@@ -137,6 +137,7 @@ export async function showDebtPaymentHistoryDialog(kind: DebtPageKind, row: Debt
     if (screen.mounted() && controller.operationError !== null) DebtsUiFeedback.showError(controller.operationError);
   };
   const opened = host.open({
+    presentation: 'fitted',
     counted: false,
     barrierDismissible: true,
     build: (close) => (

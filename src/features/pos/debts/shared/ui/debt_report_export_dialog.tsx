@@ -3,12 +3,11 @@ import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import { when } from 'mobx';
 import { useState } from 'react';
 import { Get } from '../../../../../core/get.ts';
 import { tr } from '../../../../../core/i18n/tr.ts';
-import { FeedbackHost, showCustomSnackBar } from '../../../../../widget/feedback/index.ts';
+import { DialogHeading, FeedbackHost, showCustomSnackBar } from '../../../../../widget/feedback/index.ts';
 import { useShown } from '../../../../../widget/use_shown.ts';
 import { UserController } from '../../../user/index.ts';
 import type { DebtPageKind } from './debt_page_kind.ts';
@@ -63,9 +62,9 @@ function ExportDialog({ kind, close }: { readonly kind: DebtPageKind; readonly c
   };
   return (
     <Stack data-testid="debt-export-dialog" spacing={1.5} sx={{ p: 2.5, width: 420, maxWidth: '100%' }}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+      <DialogHeading sx={{ fontWeight: 700, fontSize: 18 }}>
         {tr(kind.texts.exportTitle)}
-      </Typography>
+      </DialogHeading>
       <TextField select size="small" label={tr('msg_8723f5b0')} value={dataType} onChange={(event) => setDataType(event.target.value as DebtReportDataType)} slotProps={{ htmlInput: { 'data-testid': 'debt-export-type' } }}>
         {dataTypes.map(([value, key]) => (
           <MenuItem key={value} value={value}>
@@ -97,5 +96,5 @@ export async function showDebtReportExportDialog(kind: DebtPageKind): Promise<vo
     showCustomSnackBar(tr(kind.texts.printRefused), { subMessage: tr('msg_c81894bb'), isError: true });
     return;
   }
-  await Get.find(FeedbackHost).open({ counted: false, barrierDismissible: true, build: (close) => <ExportDialog kind={kind} close={() => close()} /> }).result;
+  await Get.find(FeedbackHost).open({ counted: false, barrierDismissible: true, presentation: 'fitted', build: (close) => <ExportDialog kind={kind} close={() => close()} /> }).result;
 }

@@ -100,6 +100,7 @@ export async function showEmployeePermissionsEditor(env: UserManagementEnv, perm
     return;
   }
   await Get.find(FeedbackHost).open({
+    presentation: 'fitted',
     counted: false,
     barrierDismissible: true,
     build: (close) => <Editor env={env} start={permissions} userId={userId} restaurant={restaurant} close={() => close()} />,

@@ -98,5 +98,5 @@ export function showUserDialog(env: UserManagementEnv, args: UserDialogArgs = {}
   // The form opens under the finger: the rest of a double tap on its button or a user's card would
   // land on its barrier and close it again.
   dropRepeatTaps();
-  Get.find(FeedbackHost).open({ counted: false, barrierDismissible: true, build: (close) => <UserForm env={env} args={args} close={() => close()} /> });
+  Get.find(FeedbackHost).open({ counted: false, barrierDismissible: true, presentation: 'fitted', build: (close) => <UserForm env={env} args={args} close={() => close()} /> });
 }
