@@ -46,6 +46,8 @@ export interface ServerConnectionWiringDeps {
   readonly startupImport?: StartupServerImport;
   /** Where the first import writes; the process's one database unless given. */
   readonly database?: () => TransactionSource;
+  /** The page's catalog read again after the first import; the host holds no catalog. */
+  readonly reloadProducts?: () => Promise<void>;
 }
 
 /** The first server import after enrolment over the real services. */
@@ -149,7 +151,13 @@ export function putCounterSyncServices(platform: Platform, deps: ServerConnectio
   putOnce(SyncRemotePolicy, () => buildSyncRemotePolicy(platform, { binding: PosBindingStore.to, stockMode }));
   putOnce(
     DeviceActivationBootstrap,
-    () => new DeviceActivationBootstrap({ preferences: platform.preferences, executor: deps.executor, startupImport: deps.startupImport ?? startupServerImport(platform, deps.executor, deps.database ?? currentDatabase) }),
+    () =>
+      new DeviceActivationBootstrap({
+        preferences: platform.preferences,
+        executor: deps.executor,
+        startupImport: deps.startupImport ?? startupServerImport(platform, deps.executor, deps.database ?? currentDatabase),
+        ...(deps.reloadProducts === undefined ? {} : { reloadProducts: deps.reloadProducts }),
+      }),
   );
 }
 

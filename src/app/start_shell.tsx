@@ -18,6 +18,7 @@ import { entryRoutes, putHomeServices } from './entry_routes.tsx';
 import { PutGet } from './shell_composition_root.ts';
 import { routineRemoteConfigServer } from './routine_remote_config_server.ts';
 import { installServerConnectionWiring } from './server_connection_wiring.ts';
+import { catalogReloadAfterFirstImport } from './sync_startup_hooks.ts';
 import { serverRoutes } from './server_routes.tsx';
 import { followHostSync, hostFirstImport, installHostSync } from './host_sync_wiring.ts';
 import { posSettingsRoutes } from './pos_settings_routes.tsx';
@@ -88,7 +89,7 @@ export async function startShell(platform: Platform, navigator: AppNavigator, op
   const executor = () => openDatabase().executor;
   const { hostSync } = options;
   // Over a host the first import after enrolment runs there, beside the data.
-  installServerConnectionWiring(platform, { navigator, feedback: Get.find(FeedbackHost) }, { executor, database: openDatabase, ...(hostSync === undefined ? {} : { startupImport: hostFirstImport(hostSync) }) });
+  installServerConnectionWiring(platform, { navigator, feedback: Get.find(FeedbackHost) }, { executor, database: openDatabase, reloadProducts: catalogReloadAfterFirstImport, ...(hostSync === undefined ? {} : { startupImport: hostFirstImport(hostSync) }) });
   if (hostSync !== undefined) installHostSync(hostSync, { platform, navigator });
   navigator.registerRoutes(serverRoutes({ platform, navigator, executor, serverBaseUrl, hostSync: hostSync ?? null }));
   navigator.registerRoutes(posSettingsRoutes({ navigator, executor }));

@@ -34,6 +34,14 @@ export function catalogRefreshAfterSync(): (() => Promise<void>) | null {
 }
 
 /**
+ * The catalog's re-read after the first import of a shop's data: what a page read before it (another
+ * shop's catalog, after a move) gives way to what the import stored, as far as memory holds it.
+ */
+export function catalogReloadAfterFirstImport(): Promise<void> {
+  return Get.isRegistered(ProductsController) ? ProductsController.to.refreshCatalogMemory() : Promise.resolve();
+}
+
+/**
  * The open work session's re-read after a sync, for the sync controller: a session the pull closed
  * or replaced shows as such. Null while no session controller is registered.
  */
