@@ -84,6 +84,7 @@ export const enBackOffice = {
   all_products_2: "All products",
   barcode_search_hint: "Search by barcode",
   categories_count_many: "@n categories",
+  categories_count_many_one: "1 category",
   categories_count_one: "@n category",
   delete_2: "Delete the category?",
   done_category_not_in: "Skipped \"@name\": the category \"@category_name\" does not exist in the system",

@@ -60,6 +60,19 @@ describe('category management', () => {
     expect(await screen.findByText(text)).toBeTruthy();
   });
 
+  it.each([
+    [1, 'صنف واحد'],
+    [2, 'صنفان'],
+    [3, '3 أصناف'],
+    [11, '11 صنفًا'],
+  ])('in Arabic the compact card counts %d categories in their plural form', async (count, text) => {
+    for (let n = 0; n < count; n += 1) await f.category(`C${n}`);
+    await f.controller.loadAll();
+    renderWithHost(<CategoryManagementCard host={host()} compact />);
+    act(() => Get.find(LocaleController).setLocale('ar'));
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
+
   it("counts a row's products from the catalog summary, not from rows in memory", async () => {
     const tea = await f.category('Tea');
     await f.product('Green', { categoryId: tea });

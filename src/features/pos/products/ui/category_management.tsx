@@ -23,7 +23,6 @@ import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { CatalogSummary } from '../../../../core/catalog/catalog_rows.ts';
-import { AppCurrencyTr } from '../../../../core/currency/index.ts';
 import { Get, PlatformToken } from '../../../../core/get.ts';
 import { tr, trCount } from '../../../../core/i18n/index.ts';
 import type { Product, ProductCategory } from '../../../../database/tables/catalog_tables.ts';
@@ -467,7 +466,7 @@ export const CategoryManagementCard = observer(function CategoryManagementCard({
   void controller.revision;
   const count = controller.categories.length;
   if (compact) {
-    const countText = count === 0 ? tr('no_after') : AppCurrencyTr.trcParams(count === 1 ? 'categories_count_one' : 'categories_count_many', { n: String(count) });
+    const countText = count === 0 ? tr('no_after') : trCount('categories_count_many', count, { n: String(count) });
     return (
       <Paper variant="outlined" sx={{ p: 2, borderRadius: 3 }} data-testid="category-card">
         <Stack spacing={1}>
