@@ -3,20 +3,26 @@ export const repeatTapWindowMs = 500;
 
 const repeatEvents = ['mousedown', 'mouseup', 'click', 'dblclick'] as const;
 
+let dropUntilMs = 0;
+const listening = new WeakSet<Window>();
+
+function dropRepeat(event: MouseEvent): void {
+  if (event.detail < 2 || Date.now() > dropUntilMs) return;
+  event.preventDefault();
+  event.stopImmediatePropagation();
+}
+
 /**
  * For a tap that replaces what stands under the finger (a launcher tile, a button that switches
- * the page): the rest of a double tap would land on the new page at the same spot, on a product
- * card or a switch. The browser counts that second press as a repeat (`detail` above 1); such
- * presses are dropped for a moment, while a fresh tap goes through at once.
+ * the page, a dialog that opens or leaves): the rest of a double tap would land on the new page at
+ * the same spot, on a product card or a switch. The browser counts that second press as a repeat
+ * (`detail` above 1); such presses are dropped for a moment, while a fresh tap goes through at once.
+ * One listener per window stays, so nothing is left to take away when a page (or a test's document)
+ * goes.
  */
 export function dropRepeatTaps(windowMs: number = repeatTapWindowMs): void {
-  const drop = (event: MouseEvent) => {
-    if (event.detail < 2) return;
-    event.preventDefault();
-    event.stopImmediatePropagation();
-  };
-  for (const type of repeatEvents) window.addEventListener(type, drop, true);
-  setTimeout(() => {
-    for (const type of repeatEvents) window.removeEventListener(type, drop, true);
-  }, windowMs);
+  dropUntilMs = Math.max(dropUntilMs, Date.now() + windowMs);
+  if (listening.has(window)) return;
+  listening.add(window);
+  for (const type of repeatEvents) window.addEventListener(type, dropRepeat, true);
 }
