@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { catalogRefreshAfterSync } from '../../src/app/sync_startup_hooks.ts';
+import { putCounterSyncServices } from '../../src/app/counter_sync_services.ts';
+import { catalogRefreshAfterSync, catalogReloadAfterFirstImport } from '../../src/app/sync_startup_hooks.ts';
 import { Get } from '../../src/core/get.ts';
+import { DeviceActivationBootstrap } from '../../src/core/sync/activation/device_activation_bootstrap.ts';
 import { makeCatalogFixture, type CatalogFixture } from '../features/pos/products/catalog_fixture.ts';
 
 let f: CatalogFixture;
@@ -37,4 +39,34 @@ it("brings what a sync wrote into the registered catalog's memory, barcodes incl
   expect(f.controller.barcodesOrderedForProduct(pulled).map((row) => row.code)).toEqual(['6221000000017']);
   expect(f.controller.categories.map((row) => row.name)).toEqual(['Drinks', 'Sweets']);
   expect(f.controller.productRowsRevision).toBeGreaterThan(revision);
+});
+
+// After an enrolment into another shop the file holds the new shop's data; a catalog read before
+// the move (the page that held it whole, or one product's editor) must not go on showing the old one.
+it.each([
+  ['held whole', true],
+  ['held in part', false],
+])('brings the first import into the registered catalog %s, the old shop\'s products gone', async (_held, whole) => {
+  const old = await f.product('Old shop tea');
+  Get.put(f.controller);
+  if (whole) await f.controller.ensureFullCatalogLoaded();
+  else await f.controller.loadProductDetails(old);
+  putCounterSyncServices(f.temp.platform, {
+    executor: () => f.database.executor,
+    database: () => f.database,
+    // As the page's shell wires it.
+    reloadProducts: catalogReloadAfterFirstImport,
+    startupImport: {
+      run: async () => {
+        await f.database.executor.execute('DELETE FROM products');
+        await f.product('New shop coffee');
+        return { success: true };
+      },
+    },
+  });
+
+  expect(await DeviceActivationBootstrap.to.run(() => undefined)).toBe(true);
+
+  expect(f.controller.productById(old)?.name).not.toBe('Old shop tea');
+  if (whole) expect(f.controller.products.map((row) => row.name)).toEqual(['New shop coffee']);
 });
