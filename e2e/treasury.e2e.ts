@@ -185,6 +185,30 @@ describe('the treasury in Chromium', () => {
     expect(Math.round((await page.locator('.MuiDrawer-paper').boundingBox())!.width)).toBe(680);
   });
 
+  it('on a wide screen too short for the details, the details scroll above their actions, which stay in view', async () => {
+    const { dir } = await counterWithLedger();
+    const page = await open(dir, 1280);
+    await page.setViewportSize({ width: 1280, height: 640 });
+    await signInOnCounter(page, 'mona', '1234');
+    await openTreasury(page);
+    await expect.poll(() => rows(page).count()).toBe(10);
+    const till = rows(page).filter({ hasText: 'till' });
+    await till.evaluate((row) => row.scrollIntoView({ block: 'start' }));
+    await till.click();
+    const details = page.getByTestId('treasury-details');
+    await details.waitFor();
+    // Within the page's own scrolling box the panel's heading and its actions are both in view.
+    const shown = await details.evaluate((panel) => {
+      let box = panel.parentElement;
+      while (box !== null && !/(auto|scroll)/.test(getComputedStyle(box).overflowY)) box = box.parentElement;
+      const view = box!.getBoundingClientRect();
+      const heading = panel.querySelector('button')!.getBoundingClientRect();
+      const actions = [...panel.querySelectorAll('[data-testid="treasury-print"], [data-testid="treasury-edit"]')].map((button) => button.getBoundingClientRect());
+      return [heading.top >= view.top, ...actions.map((button) => button.bottom <= view.bottom)];
+    });
+    expect(shown).toEqual([true, true, true]);
+  });
+
   it('a cashier who may only view sees the figures, without add, edit, delete or drill-down', async () => {
     const { dir } = await counterWithLedger();
     const page = await open(dir, 900);

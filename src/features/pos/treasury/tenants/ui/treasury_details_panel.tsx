@@ -88,7 +88,7 @@ export const TreasuryDetailsPanel = observer(function TreasuryDetailsPanel({ con
   };
   const stacked = width < 360;
   return (
-    <Paper variant="outlined" data-testid="treasury-details" data-id={entry.id} sx={{ display: 'flex', flexDirection: 'column', maxHeight: '100%' }}>
+    <Paper variant="outlined" data-testid="treasury-details" data-id={entry.id} sx={{ display: 'flex', flexDirection: 'column', maxHeight: '100%', minHeight: 0 }}>
       <Box sx={{ overflowY: 'auto', p: 2 }}>
         <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
           <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: '#E3F2FD', color: '#1565C0', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -23,6 +23,7 @@ import { TextEditingController } from '../../../../../widget/text_editing/index.
 import { useScreenWidth } from '../../../../../widget/use_screen_width.ts';
 import { useShown } from '../../../../../widget/use_shown.ts';
 import { dropRepeatTaps } from '../../../../../widget/drop_repeat_taps.ts';
+import { useScrollViewHeight } from '../../../../../widget/use_scroll_view_height.ts';
 import { TreasuryController } from '../../controllers/treasury_controller.ts';
 import { noTreasuryDebtFigures, TreasuryDebtFiguresToken, type TreasuryDebtFigures } from '../../services/treasury_debt_figures.ts';
 import { exportTreasuryPeriodPdf } from '../../services/treasury_exports.ts';
@@ -99,6 +100,7 @@ export const TreasuryPage = observer(function TreasuryPage() {
   // Until the first read ends the table is not known: an empty table would say there are no rows.
   const [loadedOnce, setLoadedOnce] = useState(false);
   const wide = useScreenWidth() > 1000;
+  const [besideRef, viewHeight] = useScrollViewHeight(wide);
   const allowed = controller.mayView;
   useEffect(() => {
     if (!allowed || started.current) return;
@@ -168,7 +170,8 @@ export const TreasuryPage = observer(function TreasuryPage() {
         {wide ? (
           <Stack direction="row" spacing={2} sx={{ alignItems: 'flex-start' }}>
             <Box sx={{ flex: 3, minWidth: 0 }}>{table}</Box>
-            <Box sx={{ flex: 2, minWidth: 0, position: 'sticky', top: 16 }}>
+            {/* Never taller than the page's view: the details scroll inside, their heading and actions stay on screen. */}
+            <Box ref={besideRef} sx={{ flex: 2, minWidth: 0, position: 'sticky', top: 16, display: 'flex', flexDirection: 'column', ...(viewHeight === null ? {} : { maxHeight: viewHeight - 32 }) }}>
               <TreasuryDetailsPanel key={controller.selectedEntry?.id ?? 'none'} controller={controller} pageShown={shown} />
             </Box>
           </Stack>
