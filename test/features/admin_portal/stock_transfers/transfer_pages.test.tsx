@@ -368,6 +368,17 @@ describe("the transfer editor's page", () => {
     expect(within(body).queryByRole('button', { name: tr('cancel') })).toBeNull();
   });
 
+  it('sets its note field and its no-lines text each in a card of its own', async () => {
+    await openNew();
+    const card = (element: HTMLElement) => element.closest('.MuiPaper-root');
+    const note = card(screen.getByLabelText(tr('optional_2')));
+    const empty = card(screen.getByText(tr('no_after_from')));
+    expect(note).not.toBeNull();
+    expect(empty).not.toBeNull();
+    expect(note).not.toBe(empty);
+    expect(within(note as HTMLElement).queryByText(tr('no_after_from'))).toBeNull();
+  });
+
   it('is laid out right to left in English too', async () => {
     Get.put(new LocaleController()).setLocale('en');
     try {

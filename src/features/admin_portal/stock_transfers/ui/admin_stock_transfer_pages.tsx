@@ -356,11 +356,20 @@ const TransferTotal = observer(function TransferTotal({ controller }: { readonly
 });
 
 const TransferNote = observer(function TransferNote({ controller }: { readonly controller: StockTransferEditorController }) {
-  return <TextField size="small" label={tr('optional_2')} placeholder={tr('or_4')} value={controller.note} onChange={(event) => controller.setNote(event.target.value)} />;
+  return (
+    <Paper elevation={0} sx={{ p: 1.5, borderRadius: '12px' }}>
+      <TextField size="small" fullWidth label={tr('optional_2')} placeholder={tr('or_4')} value={controller.note} onChange={(event) => controller.setNote(event.target.value)} />
+    </Paper>
+  );
 });
 
 const TransferLines = observer(function TransferLines({ controller }: { readonly controller: StockTransferEditorController }) {
-  if (controller.lines.length === 0) return <Typography>{tr('no_after_from')}</Typography>;
+  if (controller.lines.length === 0)
+    return (
+      <Paper elevation={0} sx={{ p: 1.5, borderRadius: '12px' }}>
+        <Typography>{tr('no_after_from')}</Typography>
+      </Paper>
+    );
   return (
     <>
       {controller.lines.map((line, index) => (
@@ -447,7 +456,9 @@ export const TransferEditorPage = observer(function TransferEditorPage({ control
       footer={controller.loadState === 'ready' && <TransferActions controller={controller} onCancel={() => close(false)} onSave={() => void save()} />}
     >
       {controller.loadState === 'loading' ? (
-        <CircularProgress />
+        <Stack sx={{ alignItems: 'center', py: 6 }}>
+          <CircularProgress />
+        </Stack>
       ) : controller.loadState === 'failed' ? (
         <Stack spacing={2} sx={{ alignItems: 'center' }} data-testid="transfer-load-failed">
           <Typography role="alert">{tr('portal_transfer_load_failed')}</Typography>
