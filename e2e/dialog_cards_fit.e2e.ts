@@ -68,7 +68,7 @@ describe('form dialog cards in Chromium', () => {
     ]);
   });
 
-  it('on the counter, the product form stands in a card as wide as the form', async () => {
+  it('on the counter, the product form and the category dialog stand in cards as wide as their forms', async () => {
     const data = await seedEnrolledCounter('ak_e2e_dialog_cards', async (database, platform) => {
       await platform.preferences.setString('pos_auto_sync_mode', 'disabled');
       await database.executor.execute('INSERT INTO users (name, password_hash, role, permissions_json) VALUES (?, ?, ?, ?)', ['mona', hashPassword('1234'), 2, null]);
@@ -80,6 +80,9 @@ describe('form dialog cards in Chromium', () => {
     journey.cleanups.push(host.stop);
     const page = await openCounterProductsPage(journey, host.url);
     const row = page.locator('[data-testid^="product-row-"]', { hasText: 'قهوة' });
-    await measureEach(page, textsAr.cancel, [{ title: textsAr.edit_product_2, form: 'product-form-dialog', width: 520, open: () => row.getByRole('button', { name: textsAr.edit_5, exact: true }).click() }]);
+    await measureEach(page, textsAr.cancel, [
+      { title: textsAr.edit_product_2, form: 'product-form-dialog', width: 520, open: () => row.getByRole('button', { name: textsAr.edit_5, exact: true }).click() },
+      { title: textsAr.msg_191b3ebe, form: 'category-dialog', width: 440, open: () => page.getByTestId('category-card').getByRole('button', { name: textsAr.add_item_new }).first().click() },
+    ]);
   });
 });

@@ -9,7 +9,7 @@ import type { UpdateCheckResult } from '../core/update/app_update_check.ts';
 import { AppVersionCompare } from '../core/update/app_version_compare.ts';
 import type { UrlLauncher } from '../platform/index.ts';
 import { FeedbackHost } from '../widget/feedback/feedback_host.ts';
-import { showCustomSnackBar } from '../widget/feedback/index.ts';
+import { DialogHeading, showCustomSnackBar } from '../widget/feedback/index.ts';
 
 export interface AppUpdatePromptProps {
   readonly version: string;
@@ -20,9 +20,9 @@ export interface AppUpdatePromptProps {
 export const AppUpdatePrompt = observer(function AppUpdatePrompt({ version, notes, onAnswer }: AppUpdatePromptProps) {
   return (
     <Stack spacing={2} sx={{ p: 3, minWidth: 300, maxWidth: 440 }} data-update-prompt={version}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20 }}>
+      <DialogHeading sx={{ fontWeight: 700, fontSize: 20 }}>
         {tr('refresh_new')}
-      </Typography>
+      </DialogHeading>
       <Typography>{AppCurrencyTr.trcParams('msg_94e28744', { version })}</Typography>
       {notes !== '' && <Typography sx={{ whiteSpace: 'pre-wrap', color: 'text.secondary' }}>{notes}</Typography>}
       <Stack direction="row" spacing={1.5} sx={{ justifyContent: 'flex-end' }}>
@@ -64,6 +64,7 @@ export async function checkForUpdateOnStartup(deps: StartupUpdateCheckDeps): Pro
   const updateNow = await host.open<boolean>({
     counted: true,
     barrierDismissible: true,
+    presentation: 'fitted',
     build: (close) => <AppUpdatePrompt version={result.version} notes={result.notes} onAnswer={(answer) => close(answer)} />,
   }).result;
   if (updateNow !== true) return;

@@ -4,7 +4,7 @@ import OpenInNewIcon from '@mui/icons-material/OpenInNew';
 import { Box, Button, DialogActions, DialogContent, IconButton, Typography } from '@mui/material';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { UrlLauncher } from '../../../../platform/index.ts';
-import { FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { DialogHeading, FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { NotificationPicture } from '../../../../widget/notification_picture.tsx';
 import type { CounterNotification, NotificationController } from '../controllers/notification_controller.ts';
 import { toneStyle } from './notification_tone_style.tsx';
@@ -29,13 +29,14 @@ export function showNotificationDetailsDialog(row: CounterNotification, controll
   Get.find(FeedbackHost).open({
     counted: true,
     barrierDismissible: true,
+    presentation: 'fitted',
     build: (close) => (
       <Box sx={{ maxWidth: 500, maxHeight: 600, display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 2, bgcolor: tone.color, color: '#fff' }}>
           {tone.icon}
-          <Typography sx={{ flex: 1, fontWeight: 'bold' }}>
+          <DialogHeading sx={{ flex: 1, fontWeight: 'bold' }}>
             <bdi>{row.title}</bdi>
-          </Typography>
+          </DialogHeading>
           <IconButton aria-label={tr('close')} onClick={() => close()} sx={{ color: 'inherit' }}>
             <CloseIcon />
           </IconButton>

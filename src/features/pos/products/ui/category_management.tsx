@@ -27,6 +27,7 @@ import { Get, PlatformToken } from '../../../../core/get.ts';
 import { tr, trCount } from '../../../../core/i18n/index.ts';
 import type { Product, ProductCategory } from '../../../../database/tables/catalog_tables.ts';
 import { CustomButtonWidget } from '../../../../widget/custom_button_widget.tsx';
+import { DialogHeading } from '../../../../widget/feedback/dialog_heading.tsx';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/show_custom_snack_bar.tsx';
 import { showFailureMessage } from '../../../../widget/feedback/show_action_failure.ts';
@@ -191,12 +192,12 @@ const CategoryDialog = observer(function CategoryDialog({ category, onSave, onCl
     </Stack>
   );
   return (
-    <Stack spacing={2} sx={{ p: 3, maxWidth: 440 }} data-testid="category-dialog">
+    <Stack spacing={2} sx={{ p: 3, width: 440, maxWidth: '100%', boxSizing: 'border-box' }} data-testid="category-dialog">
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
         <CategoryOutlined color="primary" />
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+        <DialogHeading sx={{ fontWeight: 700, fontSize: 18 }}>
           {category === null ? tr('msg_191b3ebe') : tr('edit_12')}
-        </Typography>
+        </DialogHeading>
       </Stack>
       <TextField
         autoFocus
@@ -236,6 +237,7 @@ export async function showCategoryDialog(host: CategoryManagementHost, category:
   await Get.find(FeedbackHost).open({
     counted: false,
     barrierDismissible: false,
+    presentation: 'fitted',
     build: (close) => <CategoryDialog category={category} onSave={upsert} onClose={() => close()} />,
   }).result;
   if (saved && host.isShown()) host.refreshTable();

@@ -24,7 +24,7 @@ import type { ShiftClosureDashboardData } from '../../../../core/services/shift_
 import type { PosWaiterSessionRow } from '../../../../core/services/waiters/pos_waiter_session_row.ts';
 import type { WorkSession } from '../../../../database/tables/users_sessions_waiters_tables.ts';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
-import { showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
+import { DialogHeading, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
 import { PosSessionTreasuryTableCard } from '../../../../widget/pos_session_treasury_table_card.tsx';
 import { PosShiftExpenseCategoryTableCard } from '../../../../widget/pos_shift_expense_category_table_card.tsx';
 import { loadStoredCategoryOptions } from '../../../../core/services/treasury/category_suggestions_service.ts';
@@ -75,11 +75,12 @@ function confirmPurge(sessionId: number): Promise<boolean | undefined> {
   return Get.find(FeedbackHost).open<boolean>({
     counted: true,
     barrierDismissible: true,
+    presentation: 'fitted',
     build: (close) => (
       <Stack spacing={2} sx={{ p: 3, maxWidth: 420 }} data-testid="purge-confirm">
-        <Typography component="h2" sx={{ fontWeight: 700 }}>
+        <DialogHeading sx={{ fontWeight: 700 }}>
           {tr('session_purge_title')}
-        </Typography>
+        </DialogHeading>
         <Typography sx={{ whiteSpace: 'pre-line' }}>{tr('session_purge_body', { id: String(sessionId) })}</Typography>
         <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
           <Button onClick={() => close(false)}>{tr('cancel')}</Button>

@@ -168,11 +168,12 @@ function confirmResync(sessionId: number): Promise<boolean | undefined> {
   return Get.find(FeedbackHost).open<boolean>({
     counted: true,
     barrierDismissible: true,
+    presentation: 'fitted',
     build: (close) => (
       <Stack spacing={2} sx={{ p: 3, maxWidth: 420 }}>
-        <Typography component="h2" sx={{ fontWeight: 700 }}>
+        <DialogHeading sx={{ fontWeight: 700 }}>
           {tr('again_sync_session')}
-        </Typography>
+        </DialogHeading>
         <Typography>{tr('recalc_session_invoices', { id: String(sessionId) }) + tr('to_server')}</Typography>
         <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
           <Button onClick={() => close(false)}>{tr('cancel')}</Button>

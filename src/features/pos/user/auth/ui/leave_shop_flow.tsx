@@ -22,6 +22,7 @@ async function ask(title: ReactNode, content: string, cancel: string, confirm: R
   const answer = await Get.find(FeedbackHost).open<boolean>({
     counted: true,
     barrierDismissible: true,
+    presentation: 'fitted',
     dialogCornerRadius: 12,
     build: (close) => (
       <Stack spacing={2} sx={{ p: 3, maxWidth: 420 }}>
