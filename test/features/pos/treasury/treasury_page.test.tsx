@@ -87,6 +87,20 @@ describe('the treasury page', () => {
     expect(pill.querySelector('bdi')?.textContent).toBe('Rent.');
   });
 
+  // A comment in Latin letters is cut at its own end: in the page's direction the ellipsis took its first letters.
+  it.each([700, 699])('lays a description out in its own direction, on a screen %i wide', async (screenWidth) => {
+    await fx.row({ amount: '5', at: marchDay(10, 9), comment: 'cups for the counter' });
+    const width = window.innerWidth;
+    window.innerWidth = screenWidth;
+    try {
+      renderWithHost(<TreasuryPage />);
+      const row = (await screen.findAllByTestId('treasury-row'))[0]!;
+      expect(within(row).getByText('cups for the counter').closest('[dir]')?.getAttribute('dir')).toBe('auto');
+    } finally {
+      window.innerWidth = width;
+    }
+  });
+
   it('a ledger that cannot be read is said with a retry, not drawn as an empty one; a failed refresh keeps the rows under the notice', async () => {
     await fx.row({ amount: '1500', comment: 'rent', at: marchDay(10, 9) });
     Get.put(new LocaleController()).setLocale('en');

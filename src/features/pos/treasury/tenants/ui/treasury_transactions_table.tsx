@@ -31,6 +31,9 @@ export const expenseColour = '#C62828';
 export const typeColour = (row: Pick<TreasuryData, 'type'>): string => (row.type === 'income' ? incomeColour : expenseColour);
 const selectedFill = '#E3F2FD';
 const columns = '26fr 22fr 18fr 18fr 78px';
+// A comment keeps its own direction, so a Latin one is cut at its own end (in the page's direction
+// the ellipsis took its first letters), and starts on its own side.
+const descriptionAlign = { textAlign: 'start' } as const;
 
 const loadCategoryOptions = loadStoredCategoryOptions;
 
@@ -93,7 +96,12 @@ const TreasuryRow = observer(function TreasuryRow({ controller, row, onSelect }:
     );
     return (
       <Stack spacing={0.5} {...common}>
-        {line(tr('description'), treasuryDescription(row))}
+        {line(
+          tr('description'),
+          <Box dir="auto" sx={descriptionAlign}>
+            {treasuryDescription(row)}
+          </Box>,
+        )}
         {line(tr('category_7'), <CategoryPill controller={controller} row={row} />)}
         {line(tr('msg_ab0eb5e9'), `${TrenantsTypeName(row.type)} · ${method}`)}
         {line(tr('msg_0ff68e75'), minuteText(row.createdAt))}
@@ -110,7 +118,9 @@ const TreasuryRow = observer(function TreasuryRow({ controller, row, onSelect }:
   return (
     <Box {...common} sx={{ ...common.sx, display: 'grid', gridTemplateColumns: columns, gap: 1, alignItems: 'center' }}>
       <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical' }}>{treasuryDescription(row)}</Typography>
+        <Typography dir="auto" sx={{ ...descriptionAlign, fontWeight: 700, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical' }}>
+          {treasuryDescription(row)}
+        </Typography>
         <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{minuteText(row.createdAt)}</Typography>
       </Box>
       <Box sx={{ textAlign: 'center' }}>
