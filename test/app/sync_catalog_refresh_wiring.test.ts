@@ -41,12 +41,15 @@ it("brings what a sync wrote into the registered catalog's memory, barcodes incl
   expect(f.controller.productRowsRevision).toBeGreaterThan(revision);
 });
 
-// After an enrolment into another shop the file holds the new shop's data; a catalog read before
-// the move (the page that held it whole, or one product's editor) must not go on showing the old one.
+// After an enrolment into another shop the old shop's data left the file before the first import
+// began; a catalog read before the move (the page that held it whole, or one product's editor) must
+// not go on showing them, however the import ends.
 it.each([
-  ['held whole', true],
-  ['held in part', false],
-])('brings the first import into the registered catalog %s, the old shop\'s products gone', async (_held, whole) => {
+  ['held whole', 'succeeds', true],
+  ['held in part', 'succeeds', false],
+  ['held in part', 'fails', false],
+  ['held whole', 'throws', true],
+] as const)('lets the old shop\'s products go from the registered catalog %s when the first import %s', async (_held, ending, whole) => {
   const old = await f.product('Old shop tea');
   Get.put(f.controller);
   if (whole) await f.controller.ensureFullCatalogLoaded();
@@ -59,14 +62,17 @@ it.each([
     startupImport: {
       run: async () => {
         await f.database.executor.execute('DELETE FROM products');
-        await f.product('New shop coffee');
-        return { success: true };
+        if (ending === 'throws') throw new Error('cut off');
+        if (ending === 'succeeds') await f.product('New shop coffee');
+        return { success: ending === 'succeeds' };
       },
     },
   });
 
-  expect(await DeviceActivationBootstrap.to.run(() => undefined)).toBe(true);
+  const run = DeviceActivationBootstrap.to.run(() => undefined);
+  if (ending === 'throws') await expect(run).rejects.toThrow('cut off');
+  else expect(await run).toBe(ending === 'succeeds');
 
   expect(f.controller.productById(old)?.name).not.toBe('Old shop tea');
-  if (whole) expect(f.controller.products.map((row) => row.name)).toEqual(['New shop coffee']);
+  if (whole) expect(f.controller.products.map((row) => row.name)).toEqual(ending === 'succeeds' ? ['New shop coffee'] : []);
 });

@@ -69,12 +69,24 @@ export class DeviceActivationBootstrap {
 
   /**
    * False when the import did not succeed (flags untouched); an import that throws passes it on.
+   * The products are read again in every case.
    * Counter users the server sent incomplete, and other rows that could not be taken, are left
    * out; how many of each is given to onSetAside.
    */
   async run(onStatus: (text: string) => void, onSetAside?: (users: number, rows: number) => void): Promise<boolean> {
-    const result = await this._services.startupImport.run(onStatus);
-    if (!result.success) return false;
+    let result: Awaited<ReturnType<StartupServerImport['run']>>;
+    // After a move to another shop the old shop's data left the file before the import began: the
+    // catalog in memory is read again whatever the import's end, the flags only on success.
+    try {
+      result = await this._services.startupImport.run(onStatus);
+    } catch (error) {
+      await this._services.reloadProducts?.();
+      throw error;
+    }
+    if (!result.success) {
+      await this._services.reloadProducts?.();
+      return false;
+    }
     const [users, rows] = [result.usersSetAside ?? 0, result.rowsSetAside ?? 0];
     if (users > 0 || rows > 0) onSetAside?.(users, rows);
     await this._services.reloadProducts?.();
