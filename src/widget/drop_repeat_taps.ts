@@ -6,10 +6,22 @@ const repeatEvents = ['mousedown', 'mouseup', 'click', 'dblclick'] as const;
 let dropUntilMs = 0;
 const listening = new WeakSet<Window>();
 
+// A press on a modal's barrier (a dialog's, a sheet's, a menu's) that repeats another was meant for
+// the button that opened it: a fresh tap there still closes.
+function onBarrier(target: EventTarget | null): boolean {
+  return target instanceof Element && target.matches('.MuiBackdrop-root, .MuiDialog-container');
+}
+
 function dropRepeat(event: MouseEvent): void {
-  if (event.detail < 2 || Date.now() > dropUntilMs) return;
+  if (event.detail < 2 || (Date.now() > dropUntilMs && !onBarrier(event.target))) return;
   event.preventDefault();
   event.stopImmediatePropagation();
+}
+
+function listen(): void {
+  if (listening.has(window)) return;
+  listening.add(window);
+  for (const type of repeatEvents) window.addEventListener(type, dropRepeat, true);
 }
 
 /**
@@ -22,7 +34,10 @@ function dropRepeat(event: MouseEvent): void {
  */
 export function dropRepeatTaps(windowMs: number = repeatTapWindowMs): void {
   dropUntilMs = Math.max(dropUntilMs, Date.now() + windowMs);
-  if (listening.has(window)) return;
-  listening.add(window);
-  for (const type of repeatEvents) window.addEventListener(type, dropRepeat, true);
+  listen();
+}
+
+/** Set up once by the screen's dialog host: from then on no barrier takes the rest of a double tap. */
+export function dropRepeatTapsOnBarriers(): void {
+  if (typeof window !== 'undefined') listen();
 }

@@ -5,6 +5,7 @@ import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId } from 'react';
+import { dropRepeatTapsOnBarriers } from '../drop_repeat_taps.ts';
 import { DialogTitleIdContext } from './dialog_title_id.ts';
 import { FeedbackHost, type OpenDialog } from './feedback_host.ts';
 
@@ -56,6 +57,7 @@ const DialogLayer = observer(function DialogLayer({ host, dialog }: { readonly h
 /** Draws the shell's dialogs and brief confirmations; the application root mounts one. */
 export const FeedbackHostView = observer(function FeedbackHostView({ host = Get.find(FeedbackHost) }: { readonly host?: FeedbackHost }) {
   useEffect(() => host.attachView(), [host]);
+  useEffect(() => dropRepeatTapsOnBarriers(), []);
   const { snack } = host;
   return (
     <>
