@@ -153,6 +153,8 @@ describe('the supplier invoices page', () => {
     expect(opened).toEqual([a, null]);
     fireEvent.click(within(await rowOf('A-1')).getByRole('link'));
     expect(await screen.findByTestId('purchase-invoice-preview')).toBeTruthy();
+    // The preview stands over a black barrier at 54 %, not the host's half.
+    expect(getComputedStyle(document.querySelector('.MuiBackdrop-root')!).backgroundColor).toBe('rgba(0, 0, 0, 0.54)');
   });
 
   it('deletes an invoice with its payments and treasury rows when asked, giving its stock back', async () => {

@@ -153,6 +153,7 @@ async function openPreview(load: PreviewLoad): Promise<void> {
     presentation: 'fitted',
     dialogCornerRadius: 20,
     dialogInsets: { inline: 20, block: 24 },
+    barrierOpacity: 0.54,
     counted: false,
     // Read-only, yet a stray tap outside must not close it half-read.
     barrierDismissible: false,
