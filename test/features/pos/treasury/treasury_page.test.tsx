@@ -101,6 +101,17 @@ describe('the treasury page', () => {
     }
   });
 
+  // The party is the comment when no user is named; an ellipsis after Latin letters stays at their end.
+  it('shows the party and the description of the chosen row each in its own direction', async () => {
+    await fx.row({ amount: '5', at: marchDay(10, 9), comment: 'cups for the counter, bought at the market on the corner of the street' });
+    renderWithHost(<TreasuryPage />);
+    fireEvent.click((await screen.findAllByTestId('treasury-row'))[0]!);
+    const details = await screen.findByTestId('treasury-details');
+    const party = within(details).getByText(/^cups for the counter, bought at the market.*…$/);
+    const description = within(details).getByText('cups for the counter, bought at the market on the corner of the street');
+    expect([party.getAttribute('dir'), description.getAttribute('dir')]).toEqual(['auto', 'auto']);
+  });
+
   it('a ledger that cannot be read is said with a retry, not drawn as an empty one; a failed refresh keeps the rows under the notice', async () => {
     await fx.row({ amount: '1500', comment: 'rent', at: marchDay(10, 9) });
     Get.put(new LocaleController()).setLocale('en');

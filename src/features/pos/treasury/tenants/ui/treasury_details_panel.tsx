@@ -27,12 +27,15 @@ import { exportTreasuryDetailsPdf } from '../../services/treasury_exports.ts';
 import { showEditDialog } from './treasury_entry_dialog.tsx';
 import { openSessionDetails } from './treasury_transactions_table.tsx';
 
-function KvRow({ label, value }: { readonly label: string; readonly value: string }) {
+/** `typed`: a value someone wrote (a comment), read in its own direction but aligned with the others ("left" is mirrored on a right-to-left page). */
+function KvRow({ label, value, typed = false }: { readonly label: string; readonly value: string; readonly typed?: boolean }) {
   return (
     <>
       <Stack direction="row" spacing={1} sx={{ py: 1 }}>
         <Typography sx={{ flex: 2, fontWeight: 600, fontSize: 13.5 }}>{label}</Typography>
-        <Typography sx={{ flex: 3, fontSize: 13.5, overflowWrap: 'anywhere' }}>{value}</Typography>
+        <Typography {...(typed ? { dir: 'auto' } : {})} sx={{ flex: 3, fontSize: 13.5, overflowWrap: 'anywhere', ...(typed ? { textAlign: 'left' } : {}) }}>
+          {value}
+        </Typography>
       </Stack>
       <Divider />
     </>
@@ -113,10 +116,10 @@ export const TreasuryDetailsPanel = observer(function TreasuryDetailsPanel({ con
           </Box>
           <Payments />
         </Stack>
-        <KvRow label={tr('msg_62a98d0e')} value={controller.entityDisplayName(entry)} />
+        <KvRow label={tr('msg_62a98d0e')} value={controller.entityDisplayName(entry)} typed />
         <KvRow label={tr('user_3')} value={controller.userNameOf(entry.userId)} />
         <KvRow label={tr('category_3')} value={treasuryCategoryDisplayLabel(entry.category)} />
-        <KvRow label={tr('description')} value={entry.comment?.trim() ? (entry.comment ?? '') : '—'} />
+        <KvRow label={tr('description')} value={entry.comment?.trim() ? (entry.comment ?? '') : '—'} typed />
         <KvRow label={tr('type')} value={TrenantsTypeName(entry.type)} />
         <KvRow label={tr('payment_method')} value={TrenantsPaymentMethodeName(entry.paymentMethod)} />
         {digital && <KvRow label={tr('msg_cf24572a')} value={PosDigitalPaymentMetaCodec.displayReference(entry.paymentRef)} />}
