@@ -368,6 +368,31 @@ describe("the transfer editor's page", () => {
     expect(within(body).queryByRole('button', { name: tr('cancel') })).toBeNull();
   });
 
+  it('a double tap on Add product opens one search', async () => {
+    await product('Cola', ['00555']);
+    await openNew();
+    const add = screen.getByTestId('transfer-add-product');
+    fireEvent.click(add);
+    fireEvent.click(add);
+    await screen.findAllByTestId('transfer-product-search');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(screen.getAllByTestId('transfer-product-search')).toHaveLength(1);
+  });
+
+  it("a double tap on a line's delete removes that line only, not the one that moves under the finger", async () => {
+    const ids = [await product('Cola', ['00555']), await product('Tea', ['00666'])];
+    const { controller } = await openNew();
+    for (const id of ids) {
+      const row = (await portal.api.fetchShopProductForEditorById(central, id))!;
+      act(() => void controller.addProduct(row));
+    }
+    const firstDelete = () => within(screen.getAllByTestId('transfer-line')[0]!).getByRole('button', { name: tr('delete_10') });
+    fireEvent.click(firstDelete(), { detail: 1 });
+    fireEvent.click(firstDelete(), { detail: 2 });
+    expect(screen.getAllByTestId('transfer-line')).toHaveLength(1);
+    controller.draftClosed = true;
+  });
+
   it('sets its note field and its no-lines text each in a card of its own', async () => {
     await openNew();
     const card = (element: HTMLElement) => element.closest('.MuiPaper-root');

@@ -24,6 +24,8 @@ import { formatMoneyGroupedTyping, FormatNumber } from '../../../../core/money/i
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { dropRepeatTaps } from '../../../../widget/drop_repeat_taps.ts';
+import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
 import { AdminPortalProductEditorDialog, isJsonRow, jsonText, portalJsonInt, type JsonRow } from '../../inventory/index.ts';
 import { compositeKey, newIdempotencyKey, PortalAdminApi, PortalLoadFailure, portalFabSx, portalNavigateTo, portalPageBodySx, portalPageSx, portalReplyMessage, PortalShopScreenCache, PortalShopScreenKeys, type PortalReply, type ShopBarcodeCatalog } from '../../shared/index.ts';
@@ -324,7 +326,13 @@ export const TransferLineCard = memo(function TransferLineCard({ line, index, ac
           <Typography variant="caption" component="p" data-testid="transfer-line-stock">{`${tr('msg_3d279b8f', { p0: FormatNumber(Number(jsonText(line.product.quantity)) || 0), unit_name: unit })}${barcode === '' ? '' : tr('barcode_dot_inline', { barcode: ltrIsolate(barcode) })}`}</Typography>
           {boxes && <Typography variant="caption" component="p" data-testid="transfer-line-box">{tr('msg_87685bd1', { factor: aggregationFactorText(line.product), unit_name: unit })}</Typography>}
         </Box>
-        <IconButton aria-label={tr('delete_10')} title={tr('delete_10')} color="error" onClick={() => actions.removeLine(index)}>
+        <IconButton aria-label={tr('delete_10')} title={tr('delete_10')} color="error"
+          onClick={() => {
+            // The next line's card moves up under the finger: the rest of a double tap must not delete it too.
+            dropRepeatTaps();
+            actions.removeLine(index);
+          }}
+        >
           <DeleteOutlined />
         </IconButton>
       </Stack>
@@ -419,6 +427,8 @@ export const TransferEditorPage = observer(function TransferEditorPage({ control
     });
     return () => void controller.dispose();
   }, [controller]);
+  // One dialog at a time: a second tap on either button would stack a second search or editor.
+  const adding = useOneAtATime();
   const pick = async () => {
     const held = await catalogForAdd();
     if (!shown.current) return;
@@ -476,8 +486,8 @@ export const TransferEditorPage = observer(function TransferEditorPage({ control
           <TransferNote controller={controller} />
           <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
             <Typography sx={{ flex: 1, fontWeight: 800 }}>{tr('msg_427a2d29')}</Typography>
-            <Button onClick={() => void create()}>{tr('product_new')}</Button>
-            <Button variant="outlined" data-testid="transfer-add-product" onClick={() => void pick()}>
+            <Button onClick={() => void adding.run(create)}>{tr('product_new')}</Button>
+            <Button variant="outlined" data-testid="transfer-add-product" onClick={() => void adding.run(pick)}>
               {tr('add_product')}
             </Button>
           </Stack>
