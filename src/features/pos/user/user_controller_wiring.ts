@@ -39,8 +39,8 @@ export function createUserController(wiring: UserControllerWiring): UserControll
     isSyncAllowed: () => PosSyncAccess.isAllowed,
     importUsersFromServer: wiring.importUsersFromServer,
     syncDataToServer: wiring.syncDataToServer,
-    saveDeletedItemWithSyncMeta: (localId, tableName) =>
-      saveDeletedItemWithSyncMeta({ executor: wiring.executor(), loadRegisterId: () => wiring.secureStore.read(SecureStorageKeys.posRegisterServerId) }, localId, tableName),
+    saveDeletedItemWithSyncMeta: (executor, localId, tableName) =>
+      saveDeletedItemWithSyncMeta({ executor, loadRegisterId: () => wiring.secureStore.read(SecureStorageKeys.posRegisterServerId) }, localId, tableName),
     signOutForLostRole: () => {
       if (wiring.navigator !== undefined) void wiring.navigator.offAllNamed(EntryRouteNames.auth);
       showCustomSnackBar(tr('done_cancel_from_server'), { subMessage: tr('done_30'), isError: true });

@@ -33,8 +33,8 @@ function controller(overrides: Partial<UserControllerDeps> = {}): UserController
     isSyncAllowed: () => false,
     importUsersFromServer: () => Promise.resolve(),
     syncDataToServer: () => Promise.resolve(true),
-    saveDeletedItemWithSyncMeta: async (id, table) => {
-      await database.executor.execute("INSERT INTO deleted_items (deleted_table_name, deleted_id, deleted_data, is_synced) VALUES (?, ?, '{}', 0)", [table, id]);
+    saveDeletedItemWithSyncMeta: async (executor, id, table) => {
+      await executor.execute("INSERT INTO deleted_items (deleted_table_name, deleted_id, deleted_data, is_synced) VALUES (?, ?, '{}', 0)", [table, id]);
     },
     signOutForLostRole: () => void (signOuts += 1),
     wait: (ms) => Promise.resolve(void waits.push(ms)),

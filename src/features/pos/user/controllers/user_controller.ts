@@ -7,7 +7,7 @@ import { SyncWireIds } from '../../../../core/sync/shared/sync_wire_ids.ts';
 import { insertStatement } from '../../../../database/schema/index.ts';
 import type { TransactionSource } from '../../../../database/write_executor.ts';
 import { users, type User } from '../../../../database/tables/users_sessions_waiters_tables.ts';
-import { SecureStorageKeys, type SecureStore, type SqlExecutor, type SqlRow } from '../../../../platform/index.ts';
+import { PlatformError, SecureStorageKeys, type SecureStore, type SqlExecutor, type SqlRow } from '../../../../platform/index.ts';
 import { LoginThrottle } from './login_throttle.ts';
 import { hashPassword } from './password_digest.ts';
 import { localUserWriteHooks, type UserWriteHooks } from './user_write_hooks.ts';
@@ -31,8 +31,8 @@ export interface UserControllerDeps {
   isSyncAllowed(): boolean;
   importUsersFromServer(): Promise<void>;
   syncDataToServer(): Promise<unknown>;
-  /** The tombstone that carries a deletion to the server; runs before the row is deleted. */
-  saveDeletedItemWithSyncMeta(localId: number, tableName: string): Promise<void>;
+  /** The tombstone that carries a deletion to the server; written on the delete's own transaction. */
+  saveDeletedItemWithSyncMeta(executor: SqlExecutor, localId: number, tableName: string): Promise<void>;
   /** Replaces the stack by the login page and tells the user why. */
   signOutForLostRole(): void;
   readonly writeHooks?: UserWriteHooks;
@@ -386,8 +386,15 @@ export class UserController {
     this._requireUserManagement('deleteUser');
     this.run();
     try {
-      await this._deps.saveDeletedItemWithSyncMeta(userId, 'users');
-      await this._deps.executor().execute('DELETE FROM users WHERE id = ?', [userId]);
+      // One transaction: a delete refused by a session or invoice that names the user must not
+      // leave the tombstone behind, or the server would drop a user this device keeps.
+      await this._deps.transactions().transaction(async (tx) => {
+        await this._deps.saveDeletedItemWithSyncMeta(tx, userId, 'users');
+        await tx.execute('DELETE FROM users WHERE id = ?', [userId]);
+      }).catch((error: unknown) => {
+        if (PlatformError.is(error, 'sql') && error.details.sqlCode === 'SQLITE_CONSTRAINT_FOREIGNKEY') throw new Error(tr('user_delete_still_named'), { cause: error });
+        throw error;
+      });
     } finally {
       this._stop();
       void this.getAllUsers().catch(() => undefined);
