@@ -1,42 +1,32 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/index.ts';
-import { AppDatabase } from '../../../../src/database/app_database.ts';
-import { createUserController, hashPassword } from '../../../../src/features/pos/user/index.ts';
-import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platform.ts';
+import { createUserController } from '../../../../src/features/pos/user/index.ts';
+import { makeSaleFixture, type SaleFixture } from '../../../core/services/sale_fixture.ts';
+import { addCounterUser } from '../../../support/signed_in_user.ts';
 
-let temp: TempPlatform;
-let database: AppDatabase;
-
+let f: SaleFixture;
 beforeEach(async () => {
-  temp = await makeTempPlatform();
-  database = new AppDatabase({ platform: temp.platform });
+  f = await makeSaleFixture();
 });
-
 afterEach(async () => {
   Get.reset();
-  await database.close();
-  await temp.cleanup();
+  await f.cleanup();
 });
 
-const run = (sql: string, params: (string | number)[] = []) => database.executor.execute(sql, params);
-const rows = (sql: string) => database.executor.query(sql);
+const rows = (sql: string) => f.database.executor.query(sql);
 
 async function managedUsers() {
-  const users = createUserController({ secureStore: temp.platform.secureStore, executor: () => database.executor, transactions: () => database, syncDataToServer: () => Promise.resolve(), importUsersFromServer: () => Promise.resolve() });
+  const users = createUserController({ secureStore: f.temp.platform.secureStore, executor: () => f.database.executor, transactions: () => f.database, syncDataToServer: () => Promise.resolve(), importUsersFromServer: () => Promise.resolve() });
   await users.enterUnauthenticatedUserManagement();
   return users;
 }
 
-async function addUser(name: string): Promise<number> {
-  return Number((await run('INSERT INTO users (name, password_hash, role) VALUES (?, ?, 1)', [name, hashPassword('p')])).lastInsertRowid);
-}
-
 describe('deleting a user', () => {
   it('goes with its tombstone when nothing names the user', async () => {
-    const id = await addUser('Ana');
+    const id = await addCounterUser(f.database, 'Ana', 1);
     await (await managedUsers()).deleteUser(id);
-    expect(await rows('SELECT id FROM users')).toEqual([]);
+    expect(await rows(`SELECT id FROM users WHERE id = ${id}`)).toEqual([]);
     expect(await rows("SELECT deleted_id FROM deleted_items WHERE deleted_table_name = 'users'")).toEqual([{ deleted_id: id }]);
   });
 
@@ -46,12 +36,11 @@ describe('deleting a user', () => {
     ['en', 'This user cannot be deleted: work sessions, invoices or other records on this device still name them.'],
   ] as const)('refused in %s by a work session that names the user, says why and leaves the user and no tombstone', async (language, words) => {
     Get.put(new LocaleController()).setLocale(language);
-    const id = await addUser('Ana');
-    await run('INSERT INTO work_sessions (opened_by_user_id) VALUES (?)', [id]);
+    await f.service.startSession(f.userId);
     const users = await managedUsers();
-    await expect(users.deleteUser(id)).rejects.toThrow(words);
+    await expect(users.deleteUser(f.userId)).rejects.toThrow(words);
     expect(users.isLoading).toBe(false);
-    expect(await rows('SELECT id FROM users')).toEqual([{ id }]);
+    expect(await rows(`SELECT id FROM users WHERE id = ${f.userId}`)).toEqual([{ id: f.userId }]);
     expect(await rows("SELECT deleted_id FROM deleted_items WHERE deleted_table_name = 'users'")).toEqual([]);
   });
 });
