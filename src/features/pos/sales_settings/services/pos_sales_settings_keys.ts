@@ -70,4 +70,9 @@ export const PosSalesShopExtraKeys = {
   shopExtraDirty: 'pos_sales_shop_extra_dirty_sync',
   /** Read only as a fallback of both tracking flags; never written. */
   monitorQuantity: 'pos_sales_monitor_quantity',
+  /**
+   * A new token with every write that moves the revision, so the stores of the host and of the
+   * other pages hear of it and move theirs.
+   */
+  revisionMark: 'pos_sales_settings_revision_mark',
 } as const;

@@ -1,4 +1,5 @@
 import { observable, observe } from 'mobx';
+import { v4 as uuidv4 } from 'uuid';
 import { Get } from '../../../../core/get.ts';
 import { ShopProfilePrefs } from '../../../../core/profile/shop_profile_prefs.ts';
 import type { Clock, PreferenceEntry, Preferences, Unsubscribe } from '../../../../platform/index.ts';
@@ -38,12 +39,15 @@ export class PosSalesSettingsStore {
   private readonly _revision = observable.box(0);
   /** The last record built; any write to the preferences drops it. */
   private _loaded: PosSalesSettings | null = null;
+  /** Revision marks already answered: this store's own, and the one in force before its write. */
+  private _knownMarks = new Set<string>();
 
   constructor(preferences: Preferences, clock: Clock) {
     this._preferences = preferences;
     this._clock = clock;
-    preferences.onChange(() => {
+    preferences.onChange((key) => {
       this._loaded = null;
+      if (key === ExtraKeys.revisionMark || key === null) this._heardRevisionMark();
     });
   }
 
@@ -73,29 +77,24 @@ export class PosSalesSettingsStore {
     return Promise.resolve(loaded);
   }
 
-  async save(settings: PosSalesSettings): Promise<void> {
-    await this._preferences.writeAll([...posSalesSettingsEntries(this._preferences, settings), ...this._shopExtraChanged()]);
-    this._bumpRevision();
+  save(settings: PosSalesSettings): Promise<void> {
+    return this._writeAndBump([...posSalesSettingsEntries(this._preferences, settings), ...this._shopExtraChanged()]);
   }
 
-  async saveCatalogSortMode(mode: PosSaleCatalogSortMode): Promise<void> {
-    await this._preferences.setString(Keys.catalogSortMode, catalogSortStoredText[mode]);
-    this._bumpRevision();
+  saveCatalogSortMode(mode: PosSaleCatalogSortMode): Promise<void> {
+    return this._writeAndBump([entry.text(Keys.catalogSortMode, catalogSortStoredText[mode])]);
   }
 
-  async saveCategoryLayoutMode(mode: PosSaleCategoryLayoutMode): Promise<void> {
-    await this._preferences.setString(Keys.categoryLayoutMode, categoryLayoutStoredText[mode]);
-    this._bumpRevision();
+  saveCategoryLayoutMode(mode: PosSaleCategoryLayoutMode): Promise<void> {
+    return this._writeAndBump([entry.text(Keys.categoryLayoutMode, categoryLayoutStoredText[mode])]);
   }
 
-  async saveKeyboardShortcutsEnabled(enabled: boolean): Promise<void> {
-    await this._preferences.setBool(Keys.keyboardShortcutsEnabled, enabled);
-    this._bumpRevision();
+  saveKeyboardShortcutsEnabled(enabled: boolean): Promise<void> {
+    return this._writeAndBump([entry.bool(Keys.keyboardShortcutsEnabled, enabled)]);
   }
 
-  async saveCustomerReceiptShowLineItems(enabled: boolean): Promise<void> {
-    await this._preferences.setBool(Keys.customerReceiptShowLineItems, enabled);
-    this._bumpRevision();
+  saveCustomerReceiptShowLineItems(enabled: boolean): Promise<void> {
+    return this._writeAndBump([entry.bool(Keys.customerReceiptShowLineItems, enabled)]);
   }
 
   saveAllowPaymentBucketReconciliation(allowed: boolean): Promise<void> {
@@ -170,6 +169,26 @@ export class PosSalesSettingsStore {
 
   private _shopExtraChanged(): PreferenceEntry[] {
     return [this._nextStamp(), entry.bool(ExtraKeys.shopExtraDirty, true)];
+  }
+
+  /**
+   * One batch with a fresh revision mark last, so another store hears the mark only once every
+   * value of the write has reached it; this store moves its own revision once the write landed.
+   */
+  private async _writeAndBump(entries: readonly PreferenceEntry[]): Promise<void> {
+    const mark = uuidv4();
+    const before = this._preferences.getString(ExtraKeys.revisionMark);
+    this._knownMarks = new Set(before === null ? [mark] : [mark, before]);
+    await this._preferences.writeAll([...entries, entry.text(ExtraKeys.revisionMark, mark)]);
+    this._bumpRevision();
+  }
+
+  /** Another writer's save (the host's, another page's) moves this store's revision too. */
+  private _heardRevisionMark(): void {
+    const mark = this._preferences.getString(ExtraKeys.revisionMark);
+    if (mark === null || this._knownMarks.has(mark)) return;
+    this._knownMarks = new Set([mark]);
+    this._bumpRevision();
   }
 
   private _bumpRevision(): void {
