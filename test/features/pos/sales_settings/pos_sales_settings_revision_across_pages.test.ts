@@ -1,27 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PosSalesSettings, PosSalesSettingsStore } from '../../../../src/features/pos/sales_settings/index.ts';
-import type { BrowserPlatform } from '../../../../src/platform/browser/index.ts';
-import { connectPage } from '../../../host/support/connect_page.ts';
-import { startTestHost, type TestHost } from '../../../host/support/test_host.ts';
+import { useTestHostWithPages } from '../../../host/support/connect_page.ts';
 
 // The host saves settings too (the owner's business mode pulled after a sync applies its preset),
 // and a second page may be open: the sale screen and the receipt printing of every page must hear
 // of each save, or they keep working with the settings they loaded before it.
 
-let fixture: TestHost;
-const pages: BrowserPlatform[] = [];
-
-beforeEach(async () => {
-  fixture = await startTestHost({ txIdleLimitMs: 60_000 });
-});
-afterEach(async () => {
-  for (const page of pages.splice(0)) await page.close();
-  await fixture.cleanup();
-});
+const host = useTestHostWithPages({ txIdleLimitMs: 60_000 });
 
 async function pageStore(): Promise<{ store: PosSalesSettingsStore; heard: number[] }> {
-  const page = await connectPage(fixture);
-  pages.push(page);
+  const page = await host.open();
   const store = new PosSalesSettingsStore(page.preferences, page.clock);
   const heard: number[] = [];
   store.onRevision((revision) => heard.push(revision));
@@ -31,18 +19,18 @@ async function pageStore(): Promise<{ store: PosSalesSettingsStore; heard: numbe
 const waiters = async (store: PosSalesSettingsStore) => new PosSalesSettings({ ...(await store.load()).toValues(), waitersEnabled: true });
 
 describe('the settings revision across the host and its pages', () => {
-  it.each<[string, (host: PosSalesSettingsStore) => Promise<void>]>([
-    ['a save', async (host) => host.save(await waiters(host))],
-    ['a catalog sort change', (host) => host.saveCatalogSortMode('nameAsc')],
-    ['a layout change', (host) => host.saveCategoryLayoutMode('grid')],
+  it.each<[string, (writer: PosSalesSettingsStore) => Promise<void>]>([
+    ['a save', async (writer) => writer.save(await waiters(writer))],
+    ['a catalog sort change', (writer) => writer.saveCatalogSortMode('nameAsc')],
+    ['a layout change', (writer) => writer.saveCategoryLayoutMode('grid')],
   ])('%s made in the host moves the revision of an open page once, after its values arrived', async (_name, change) => {
     const { store, heard } = await pageStore();
-    const host = new PosSalesSettingsStore(fixture.platform.preferences, fixture.platform.clock);
+    const hostStore = new PosSalesSettingsStore(host.fixture().platform.preferences, host.fixture().platform.clock);
     const seen: boolean[] = [];
     store.onRevision(() => {
       void store.load().then((loaded) => seen.push(loaded.waitersEnabled || loaded.catalogSortMode === 'nameAsc' || loaded.categoryLayoutMode === 'grid'));
     });
-    await change(host);
+    await change(hostStore);
     await vi.waitFor(() => expect(heard).toEqual([1]), { timeout: 5_000 });
     await vi.waitFor(() => expect(seen).toEqual([true]), { timeout: 5_000 });
   });
@@ -58,10 +46,10 @@ describe('the settings revision across the host and its pages', () => {
 
   it('a pulled stock-tracking change and the switches that never bump leave every page as it was', async () => {
     const { store, heard } = await pageStore();
-    const host = new PosSalesSettingsStore(fixture.platform.preferences, fixture.platform.clock);
-    await host.applyStockTrackingFromServerIfNewer({ bankNames: ['Bank'], monitorQuantity: null, trackComponents: false, trackInventory: false, serverUpdatedAtMs: Date.UTC(2030, 0, 1) });
-    await host.saveTrackInventory(true);
-    await host.saveAllowPaymentBucketReconciliation(false);
+    const hostStore = new PosSalesSettingsStore(host.fixture().platform.preferences, host.fixture().platform.clock);
+    await hostStore.applyStockTrackingFromServerIfNewer({ bankNames: ['Bank'], monitorQuantity: null, trackComponents: false, trackInventory: false, serverUpdatedAtMs: Date.UTC(2030, 0, 1) });
+    await hostStore.saveTrackInventory(true);
+    await hostStore.saveAllowPaymentBucketReconciliation(false);
     await vi.waitFor(async () => expect((await store.load()).allowPaymentBucketReconciliation).toBe(false), { timeout: 5_000 });
     expect((await store.load()).digitalBankNames).toEqual(['Bank']);
     expect(heard).toEqual([]);
