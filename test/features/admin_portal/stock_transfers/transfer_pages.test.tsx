@@ -404,11 +404,12 @@ describe("the transfer editor's page", () => {
     expect(within(note as HTMLElement).queryByText(tr('no_after_from'))).toBeNull();
   });
 
-  it('is laid out right to left in English too', async () => {
+  it('follows the interface language: in English nothing in it is set right to left', async () => {
     Get.put(new LocaleController()).setLocale('en');
     try {
       await openNew();
-      expect(document.querySelector('[data-page="AdminStockTransferEditorPage"]')?.getAttribute('dir')).toBe('rtl');
+      const page = document.querySelector('[data-page="AdminStockTransferEditorPage"]');
+      expect([page?.closest('[dir="rtl"]') ?? null, page?.querySelector('[dir="rtl"]') ?? null]).toEqual([null, null]);
     } finally {
       Get.delete(LocaleController, undefined, { force: true });
     }

@@ -35,7 +35,6 @@ import { showTransferProductSearch } from './transfer_product_search_dialog.tsx'
 import { BackArrow, NextChevron } from '../../../../widget/direction_icons.tsx';
 import { AdminStockTransfersTableCard } from '../../../../widget/admin_portal/admin_stock_transfers_table_card.tsx';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
-import { RightToLeft } from '../../../../widget/right_to_left.tsx';
 
 const transfersPrefix = 'stock_transfers|';
 
@@ -51,14 +50,13 @@ interface FrameProps {
   readonly fab?: ReactNode;
   /** A bar under the body that stays in view while the body scrolls. */
   readonly footer?: ReactNode;
-  /** Laid out right to left whatever the interface language. */
-  readonly rightToLeft?: boolean;
 }
 
-function Frame({ page, title, subtitle, onBack, children, actions, column, fab, footer, rightToLeft = false }: FrameProps) {
+// The pages follow the interface language, the editor too: an English page reads left to right.
+function Frame({ page, title, subtitle, onBack, children, actions, column, fab, footer }: FrameProps) {
   const content = <Box sx={{ p: 2 }}>{children}</Box>;
-  const frame = (
-    <Box component="main" data-page={page} {...(rightToLeft ? { dir: 'rtl' } : {})} sx={{ ...portalPageSx, background: '#F5F7FC' }}>
+  return (
+    <Box component="main" data-page={page} sx={{ ...portalPageSx, background: '#F5F7FC' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 2, py: 1, background: '#FFFFFF' }}>
         <IconButton aria-label={tr('back')} onClick={onBack}>
           <BackArrow />
@@ -80,7 +78,6 @@ function Frame({ page, title, subtitle, onBack, children, actions, column, fab, 
       {fab}
     </Box>
   );
-  return rightToLeft ? <RightToLeft>{frame}</RightToLeft> : frame;
 }
 
 /** The owner's other shops that may receive stock: never the sender, never a central warehouse. */
@@ -462,7 +459,6 @@ export const TransferEditorPage = observer(function TransferEditorPage({ control
       title={title}
       subtitle={shopName}
       onBack={() => close(false)}
-      rightToLeft
       footer={controller.loadState === 'ready' && <TransferActions controller={controller} onCancel={() => close(false)} onSave={() => void save()} />}
     >
       {controller.loadState === 'loading' ? (
