@@ -11,11 +11,20 @@ export function showFailureMessage(error: unknown): void {
   showCustomSnackBar(failureText(error), { subMessage: tr('error'), isError: true });
 }
 
+function showFailureUnder(error: unknown, subMessage: string): void {
+  const text = failureText(error);
+  showCustomSnackBar(text.trim() === '' ? tr('error') : text, { subMessage, isError: true });
+}
+
 /**
  * A user's save, delete or refresh that failed: the error's own text as the title and "failed_9"
  * under it, in the error style. The caller leaves its dialog or page as it was.
  */
 export function showActionFailure(error: unknown): void {
-  const text = failureText(error);
-  showCustomSnackBar(text.trim() === '' ? tr('error') : text, { subMessage: tr('failed_9'), isError: true });
+  showFailureUnder(error, tr('failed_9'));
+}
+
+/** As `showActionFailure` for a delete: "failed_6" under it, since "failed_9" reads as a failed save. */
+export function showDeleteFailure(error: unknown): void {
+  showFailureUnder(error, tr('failed_6'));
 }

@@ -299,6 +299,7 @@ describe('a failed write where the user acted', () => {
         fireEvent.click(screen.getByRole('button', { name: textsEn.msg_b9508aa2 }));
       },
       () => screen.getByRole('dialog', { name: textsEn.user_new, hidden: true }),
+      textsEn.failed_9,
     ],
     [
       'the permissions editor',
@@ -308,6 +309,7 @@ describe('a failed write where the user acted', () => {
         fireEvent.click(screen.getByRole('button', { name: textsEn.save_4 }));
       },
       () => screen.getByRole('dialog', { name: textsEn.employee_3, hidden: true }),
+      textsEn.failed_9,
     ],
     [
       'a delete on the users page',
@@ -318,8 +320,10 @@ describe('a failed write where the user acted', () => {
         fireEvent.click(await screen.findByRole('button', { name: textsEn.yes }));
       },
       () => screen.getByTestId('user-card-1'),
+      // Not "Could not save": nothing was being saved.
+      textsEn.failed_6,
     ],
-  ])('shows the error of %s and keeps what was open', async (_label, act, stillThere) => {
+  ])('shows the error of %s and keeps what was open', async (_label, act, stillThere, under) => {
     const id = await addUser('clerk', 1);
     const users = controller();
     await users.enterUnauthenticatedUserManagement();
@@ -327,7 +331,7 @@ describe('a failed write where the user acted', () => {
     writesFail = true;
     await act(users, id);
     expect(await screen.findByText('database or disk is full')).toBeTruthy();
-    expect(screen.getByText(textsEn.failed_9)).toBeTruthy();
+    expect(screen.getByText(under)).toBeTruthy();
     expect(stillThere()).toBeTruthy();
     expect(await database.executor.query('SELECT name, permissions_json FROM users')).toEqual([{ name: 'clerk', permissions_json: null }]);
   });

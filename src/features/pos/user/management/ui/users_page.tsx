@@ -11,7 +11,7 @@ import { AppCurrencyTr } from '../../../../../core/i18n/app_currency_tr.ts';
 import { tr } from '../../../../../core/i18n/tr.ts';
 import { roleName, UserRole } from '../../../../../core/labels/index.ts';
 import type { User } from '../../../../../database/tables/users_sessions_waiters_tables.ts';
-import { failureText, showActionFailure, showAreYouDilog } from '../../../../../widget/feedback/index.ts';
+import { failureText, showActionFailure, showAreYouDilog, showDeleteFailure } from '../../../../../widget/feedback/index.ts';
 import { LoadFailureNotice } from '../../../../../widget/load_failure_notice.tsx';
 import { RecordAttributionLines } from '../../../../../widget/record_attribution_lines.tsx';
 import { useScreenWidth } from '../../../../../widget/use_screen_width.ts';
@@ -105,7 +105,7 @@ export const UsersPage = observer(function UsersPage({ env }: { readonly env: Us
   const remove = async (user: User) => {
     // The question opens under the finger: the rest of a double tap would land on its barrier and answer it.
     dropRepeatTaps();
-    if ((await showAreYouDilog(AppCurrencyTr.trcParams('delete_no_3', { name: nameIsolate(user.name) }))) === true) await users.deleteUser(user.id).catch(showActionFailure);
+    if ((await showAreYouDilog(AppCurrencyTr.trcParams('delete_no_3', { name: nameIsolate(user.name) }))) === true) await users.deleteUser(user.id).catch(showDeleteFailure);
   };
   let body;
   if (users.isLoading) body = <CircularProgress sx={{ mx: 'auto', my: 4, display: 'block' }} />;
