@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
+import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { startHost } from '../test/support/e2e_host.ts';
 import { openSessionOnSaleScreen, seedStandInCounter, signInOnCounter, withShopFile } from '../test/support/enrolled_counter.ts';
@@ -28,8 +29,32 @@ describe('the debt pages in Chromium', () => {
     return { dir: data.dir, server, page };
   }
 
-  async function openSection(page: Page, pageIndex: number, testId: string): Promise<void> {
-    await page.getByRole('button', { name: textsAr.shop, exact: true }).click();
+  // The receivables page of a counter holding a dozen entries, each with a note and a due day, in the given language and screen.
+  async function receivablesOf(language: 'ar' | 'en', viewport: { width: number; height: number }): Promise<Page> {
+    const server = await startShopServer();
+    cleanups.push(() => server.close());
+    const data = await seedStandInCounter(server, async (database, platform) => {
+      await platform.preferences.setString('app_locale_code', language);
+      for (let index = 1; index <= 12; index += 1) {
+        await database.executor.execute('INSERT INTO receivables (amount, comment, due_date, created_at, updated_at) VALUES (?, ?, ?, ?, ?)', [100 + index, `Client ${index}`, 1_900_000_000, 1_700_000_000 + index, 1_700_000_000 + index]);
+      }
+    });
+    cleanups.push(data.remove);
+    const host = await startHost(data.dir, { TORVANE_SERVER_URL: server.url });
+    cleanups.push(host.stop);
+    const page = await journey.browser().newPage({ viewport });
+    cleanups.push(() => page.close());
+    await page.goto(host.url);
+    const texts = language === 'ar' ? textsAr : textsEn;
+    await signInOnCounter(page, 'mona', '1234', texts);
+    await openSection(page, 5, 'receivables-page', texts);
+    // A page of the list holds ten.
+    await expect.poll(() => rows(page).count()).toBe(10);
+    return page;
+  }
+
+  async function openSection(page: Page, pageIndex: number, testId: string, texts: { readonly shop: string } = textsAr): Promise<void> {
+    await page.getByRole('button', { name: texts.shop, exact: true }).click();
     await page.getByTestId(`launcher-tile-${pageIndex}`).click();
     await page.getByTestId(testId).waitFor();
   }
@@ -127,5 +152,46 @@ describe('the debt pages in Chromium', () => {
     await withShopFile(dir, async (database) => {
       expect(await database.executor.query('SELECT amount, paid_amount, creditor_name, is_synced FROM payables')).toEqual([{ amount: 500, paid_amount: 200, creditor_name: 'Nile Supplies', is_synced: 1 }]);
     });
+  });
+
+  // The details drawer comes in from the end side: the left edge in Arabic, the right one in English.
+  it.each([
+    ['ar', 0],
+    ['en', 800 - 680],
+  ] as const)('on a narrow screen in %s the details drawer, 0.85 of the screen wide, stands at the end side', async (language, x) => {
+    const page = await receivablesOf(language, { width: 800, height: 900 });
+    await rows(page).filter({ hasText: 'Client 3' }).click();
+    await page.getByTestId('debt-details').waitFor();
+    const drawer = page.locator('.MuiDrawer-paper');
+    await expect.poll(async () => Math.round((await drawer.boundingBox())?.x ?? -1)).toBe(x);
+    expect(Math.round((await drawer.boundingBox())!.width)).toBe(680);
+    await page.screenshot({ path: `/tmp/debts_drawer_${language}_800.png` });
+  });
+
+  it.each(['ar', 'en'] as const)('on a wide screen too short for the details in %s, the details stay within the view and scroll inside', async (language) => {
+    const page = await receivablesOf(language, { width: 1280, height: 640 });
+    const row = rows(page).filter({ hasText: 'Client 9' });
+    await row.evaluate((element) => element.scrollIntoView({ block: 'start' }));
+    await row.click();
+    const details = page.getByTestId('debt-details');
+    await details.waitFor();
+    // Within the page's own scrolling box the whole card is in view, and what does not fit scrolls inside it.
+    const fits = await details.evaluate((panel) => {
+      let box = panel.parentElement;
+      while (box !== null && !/(auto|scroll)/.test(getComputedStyle(box).overflowY)) box = box.parentElement;
+      const view = box!.getBoundingClientRect();
+      const card = panel.getBoundingClientRect();
+      return [card.top >= view.top, card.bottom <= view.bottom + 0.5, panel.scrollHeight > panel.clientHeight];
+    });
+    expect(fits).toEqual([true, true, true]);
+    await page.screenshot({ path: `/tmp/debts_wide_${language}_1280x640.png` });
+    // The last action is reached by scrolling the card alone.
+    await page.getByTestId('debt-delete').scrollIntoViewIfNeeded();
+    const reached = await details.evaluate((panel) => {
+      const card = panel.getBoundingClientRect();
+      const last = panel.querySelector('[data-testid="debt-delete"]')!.getBoundingClientRect();
+      return [panel.scrollTop > 0, last.bottom <= card.bottom + 0.5];
+    });
+    expect(reached).toEqual([true, true]);
   });
 });

@@ -33,6 +33,7 @@ import { LoadFailureNotice } from '../../../../../widget/load_failure_notice.tsx
 import { TooltipIconButton } from '../../../../../widget/pos_page_app_bar.tsx';
 import { PullToRefresh } from '../../../../../widget/pull_to_refresh.tsx';
 import { useScreenWidth } from '../../../../../widget/use_screen_width.ts';
+import { useScrollViewHeight } from '../../../../../widget/use_scroll_view_height.ts';
 import { useSessionScreen } from '../../../session/index.ts';
 import { UserController } from '../../../user/index.ts';
 import { runDebtServerImport } from '../widgets/debt_server_import_action.tsx';
@@ -77,6 +78,7 @@ export const DebtsPage = observer(function DebtsPage({ kind, services }: { reado
   const screen = useSessionScreen();
   const width = useScreenWidth();
   const wide = width > 1000;
+  const [besideRef, viewHeight] = useScrollViewHeight(wide);
   const [search, setSearch] = useState('');
   const [category, setCategory] = useState('');
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -241,14 +243,16 @@ export const DebtsPage = observer(function DebtsPage({ kind, services }: { reado
             {table}
           </Stack>
           {wide && (
-            <Box sx={{ flex: 2, minWidth: 0, position: 'sticky', top: 16 }}>
+            // Never taller than the page's view: the details scroll inside, their heading and actions within reach.
+            <Box ref={besideRef} sx={{ flex: 2, minWidth: 0, position: 'sticky', top: 16, display: 'flex', flexDirection: 'column', ...(viewHeight === null ? {} : { maxHeight: viewHeight - 32 }) }}>
               <DebtDetailsPanel kind={kind} closeDrawer={null} />
             </Box>
           )}
         </Stack>
       </PullToRefresh>
       {!wide && (
-        <Drawer anchor="left" open={drawerOpen} onClose={() => setDrawerOpen(false)} slotProps={{ paper: { sx: { width: '85%' } } }}>
+        // The right anchor is mirrored on a right-to-left page: either way the drawer comes from the end side.
+        <Drawer anchor="right" open={drawerOpen} onClose={() => setDrawerOpen(false)} slotProps={{ paper: { sx: { width: '85%' } } }}>
           <Box sx={{ height: '100%' }}>
             <DebtDetailsPanel kind={kind} closeDrawer={() => setDrawerOpen(false)} />
           </Box>
