@@ -7,6 +7,7 @@ import { startHost } from '../test/support/e2e_host.ts';
 import { openSessionOnSaleScreen, seedStandInCounter, signInOnCounter, withShopFile } from '../test/support/enrolled_counter.ts';
 import { pushFromAnotherCounter, serverIdOf } from '../test/support/shop_server/pushed_seed.ts';
 import { startShopServer, type RunningShopServer } from '../test/support/shop_server/shop_server.ts';
+import { scrollViewEdges } from '../test/support/scroll_view_edges.ts';
 
 // The receivables and payables pages in Chromium against the real host and a stand-in shop
 // server: entries typed, paid into the open session or the main treasury, deleted, imported and
@@ -176,14 +177,12 @@ describe('the debt pages in Chromium', () => {
     const details = page.getByTestId('debt-details');
     await details.waitFor();
     // Within the page's own scrolling box the whole card is in view, and what does not fit scrolls inside it.
+    const view = await scrollViewEdges(details);
     const fits = await details.evaluate((panel) => {
-      let box = panel.parentElement;
-      while (box !== null && !/(auto|scroll)/.test(getComputedStyle(box).overflowY)) box = box.parentElement;
-      const view = box!.getBoundingClientRect();
       const card = panel.getBoundingClientRect();
-      return [card.top >= view.top, card.bottom <= view.bottom + 0.5, panel.scrollHeight > panel.clientHeight];
+      return [card.top, card.bottom, panel.scrollHeight > panel.clientHeight] as const;
     });
-    expect(fits).toEqual([true, true, true]);
+    expect([fits[0] >= view.top, fits[1] <= view.bottom + 0.5, fits[2]]).toEqual([true, true, true]);
     await page.screenshot({ path: `/tmp/debts_wide_${language}_1280x640.png` });
     // The last action is reached by scrolling the card alone.
     await page.getByTestId('debt-delete').scrollIntoViewIfNeeded();

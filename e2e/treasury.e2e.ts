@@ -6,6 +6,7 @@ import { hashPassword } from '../src/features/pos/user/controllers/password_dige
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { startHost } from '../test/support/e2e_host.ts';
 import { seedEnrolledCounter, signInOnCounter, withShopFile } from '../test/support/enrolled_counter.ts';
+import { scrollViewEdges } from '../test/support/scroll_view_edges.ts';
 import { momentsThisMonth } from '../test/support/todays_span.ts';
 
 // The main treasury in Chromium against the real host: a month of rows written into the shop's
@@ -198,14 +199,11 @@ describe('the treasury in Chromium', () => {
     const details = page.getByTestId('treasury-details');
     await details.waitFor();
     // Within the page's own scrolling box the panel's heading and its actions are both in view.
-    const shown = await details.evaluate((panel) => {
-      let box = panel.parentElement;
-      while (box !== null && !/(auto|scroll)/.test(getComputedStyle(box).overflowY)) box = box.parentElement;
-      const view = box!.getBoundingClientRect();
+    const shown = await details.evaluate((panel, view) => {
       const heading = panel.querySelector('button')!.getBoundingClientRect();
       const actions = [...panel.querySelectorAll('[data-testid="treasury-print"], [data-testid="treasury-edit"]')].map((button) => button.getBoundingClientRect());
       return [heading.top >= view.top, ...actions.map((button) => button.bottom <= view.bottom)];
-    });
+    }, await scrollViewEdges(details));
     expect(shown).toEqual([true, true, true]);
   });
 
