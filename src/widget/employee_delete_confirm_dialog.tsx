@@ -11,6 +11,7 @@ import { tr, trCount } from '../core/i18n/tr.ts';
 import type { EmployeeDeleteTreasuryPreview } from '../core/sync/domains/people/people_v2_employee_delete.ts';
 import { FeedbackHost } from './feedback/index.ts';
 import { nameIsolate } from '../core/documents/bidi_isolate.ts';
+import { DialogHeading } from './feedback/dialog_heading.tsx';
 
 export type { EmployeeDeleteTreasuryPreview };
 
@@ -74,9 +75,9 @@ function EmployeeDeleteConfirmDialogBody({ name, preview, texts, close }: Dialog
   const confirmLabel = showCheckbox && linked ? (texts.confirmWithLinksButtonLabel ?? tr('delete_employee_2')) : (texts.confirmButtonLabel ?? tr('delete_employee'));
   return (
     <Box data-testid="employee-delete-confirm" sx={{ p: 3, display: 'flex', flexDirection: 'column', maxHeight: '85vh' }}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, mb: 1.5 }}>
+      <DialogHeading sx={{ fontWeight: 700, fontSize: 18, mb: 1.5 }}>
         {texts.dialogTitle ?? tr('confirm_delete_employee')}
-      </Typography>
+      </DialogHeading>
       <Box sx={{ overflowY: 'auto' }}>
         <Typography>{texts.introText ?? tr('delete_14', { name: shownName })}</Typography>
         {preview.hasGeneralTreasuryLinks && (

@@ -11,6 +11,7 @@ import { messageText } from '../../../../core/network/json_values.ts';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/show_custom_snack_bar.tsx';
 import type { PortalReply } from './portal_request_frame.ts';
+import { DialogHeading } from '../../../../widget/feedback/dialog_heading.tsx';
 
 export interface AdminReferenceCurrencySnapshot {
   /** "" when the shop has none. */
@@ -37,9 +38,9 @@ function RescaleConfirm({ previousRate, newRate, close }: { readonly previousRat
   });
   return (
     <Stack spacing={2} sx={{ p: 3, minWidth: 300 }} role="alertdialog" aria-label={tr('reference_currency_rescale_confirm_title')}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+      <DialogHeading sx={{ fontWeight: 700, fontSize: 18 }}>
         {tr('reference_currency_rescale_confirm_title')}
-      </Typography>
+      </DialogHeading>
       <Typography>{body}</Typography>
       <Stack direction="row" spacing={1.5} sx={{ justifyContent: 'flex-end' }}>
         <Button variant="text" onClick={() => close(false)}>

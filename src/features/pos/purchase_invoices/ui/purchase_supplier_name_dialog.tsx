@@ -11,14 +11,15 @@ import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
+import { DialogHeading } from '../../../../widget/feedback/dialog_heading.tsx';
 
 function SupplierNameForm({ title, initial, onClose }: { readonly title: string; readonly initial: string; readonly onClose: (name: string | null) => void }) {
   const [name, setName] = useState(initial);
   return (
     <Stack sx={{ p: 3, gap: 2, minWidth: 300 }}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+      <DialogHeading sx={{ fontWeight: 700, fontSize: 18 }}>
         {title}
-      </Typography>
+      </DialogHeading>
       <TextField autoFocus label={tr('name_supplier')} value={name} onChange={(event) => setName(event.target.value)} />
       <Stack direction="row" sx={{ gap: 1, justifyContent: 'flex-end' }}>
         <Button onClick={() => onClose(null)}>{tr('cancel')}</Button>

@@ -12,6 +12,7 @@ import { longDayText } from '../../../../core/i18n/day_text.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { repickTreasuryDate, type CloseConfirmAnswer } from './session_flow_deps.ts';
+import { DialogHeading } from '../../../../widget/feedback/dialog_heading.tsx';
 
 // Word joiners keep the date on one line: a narrow sentence broke it at a hyphen, "2027-" over "01-01".
 const unbrokenDate = (label: string): string => label.split('-').join('\u2060-\u2060');
@@ -30,9 +31,9 @@ export const CloseSessionConfirmDialog = observer(function CloseSessionConfirmDi
   const dateLabel = format(selectedDate, 'yyyy-MM-dd');
   return (
     <Stack spacing={2} sx={{ p: 3 }} data-testid="close-session-confirm">
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20, textAlign: 'center' }}>
+      <DialogHeading sx={{ fontWeight: 700, fontSize: 20, textAlign: 'center' }}>
         {tr('msg_0d208b9d')}
-      </Typography>
+      </DialogHeading>
       <Box sx={{ bgcolor: colors.boxFill, border: `1px solid ${colors.boxBorder}`, borderRadius: 2, py: 1.5, textAlign: 'center' }}>
         <Typography dir="ltr" sx={{ color: colors.boxBorder, fontWeight: 800, fontSize: 26 }}>
           {dateLabel}

@@ -9,6 +9,7 @@ import { Get } from '../../../../../core/get.ts';
 import { tr } from '../../../../../core/i18n/tr.ts';
 import { SyncProgressHub } from '../../../../../core/sync/progress/sync_progress_hub.ts';
 import { FeedbackHost } from '../../../../../widget/feedback/index.ts';
+import { DialogHeading } from '../../../../../widget/feedback/dialog_heading.tsx';
 
 /** The screen that started a run; a screen that has gone gets no message and no callback. */
 export interface DebtActionScreen {
@@ -22,9 +23,9 @@ export function confirmDebtServerAction(testId: string, title: string, body: str
     barrierDismissible: true,
     build: (close) => (
       <Stack data-testid={testId} spacing={2} sx={{ p: 3 }}>
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+        <DialogHeading sx={{ fontWeight: 700, fontSize: 18 }}>
           {title}
-        </Typography>
+        </DialogHeading>
         <Typography sx={{ whiteSpace: 'pre-line' }}>{body}</Typography>
         <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
           <Button onClick={() => close(false)}>{tr('cancel')}</Button>

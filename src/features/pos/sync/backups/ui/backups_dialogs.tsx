@@ -3,13 +3,14 @@ import { Button, Stack, Typography } from '@mui/material';
 import { tr } from '../../../../../core/i18n/tr.ts';
 import { FeedbackHost, showBriefSuccessSnackbar } from '../../../../../widget/feedback/index.ts';
 import type { BackupsFeedback } from '../controllers/backups_controller.ts';
+import { DialogHeading } from '../../../../../widget/feedback/dialog_heading.tsx';
 
 function TextDialog({ title, body, actions }: { readonly title: string; readonly body: string; readonly actions: React.ReactNode }) {
   return (
     <Stack spacing={2} sx={{ p: 3 }} role="dialog" aria-label={title}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20 }}>
+      <DialogHeading sx={{ fontWeight: 700, fontSize: 20 }}>
         {title}
-      </Typography>
+      </DialogHeading>
       <Typography sx={{ whiteSpace: 'pre-line' }}>{body}</Typography>
       <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
         {actions}
