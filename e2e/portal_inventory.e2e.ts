@@ -125,8 +125,14 @@ describe('the owner portal inventory', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => barcodes.getByTestId('barcode-row').count()).toBe(3);
     await expect(barcodes.getByRole('alert').count()).resolves.toBe(0);
+    // Keys 110 ms apart are someone typing, not a scan: the dialog takes a scan only from keys under 100 ms apart.
+    await barcodes.getByRole('heading').click();
+    await wedgeScan(page, '111222', 110);
+    await wedgeScan(page, '628103');
+    await expect.poll(() => barcodes.getByTestId('barcode-row').count()).toBe(4);
+    expect(await barcodes.getByTestId('barcode-row').allTextContents()).toEqual(['628100', '628101', '628102', '628103']);
     await barcodes.getByRole('button', { name: texts.done, exact: true }).click();
-    await editor.getByText(texts.msg_cdfd80b9.replace('@n', '3').replace('@max_b', '5')).waitFor();
+    await editor.getByText(texts.msg_cdfd80b9.replace('@n', '4').replace('@max_b', '5')).waitFor();
     await editor.getByRole('button', { name: texts.msg_24c65d5f }).click();
     const nextYear = new Date().getFullYear() + 1;
     await page.locator('input[type="date"]').fill(`${nextYear}-03-01`);

@@ -27,6 +27,9 @@ function burstWithin(keys: readonly HeldKey[], enterAt: number, gapMs: number): 
 
 export const defaultKeyGapMs = 120;
 
+/** A product's barcode editors take a scan only from keys under 100 ms apart; slower keys are someone typing. */
+export const barcodeEditorKeyGapMs = 100;
+
 /**
  * The keyboard-wedge scanner as one listener for the whole page: keys less than the gap apart
  * form one code, ended by Enter. A code goes to one scope only, the innermost visible one that

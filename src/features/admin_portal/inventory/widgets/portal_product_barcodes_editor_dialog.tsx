@@ -13,6 +13,7 @@ import { maxProductBarcodes, ProductBarcodeRules } from '../../../../core/catalo
 import { ProductScaleBarcode } from '../../../../core/catalog/product_scale_barcode.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
+import { barcodeEditorKeyGapMs } from '../../../../widget/barcode/keyboard_wedge_hub.ts';
 import { PosBarcodeScanScope } from '../../../../widget/barcode/pos_barcode_scan_scope.tsx';
 import { DialogHeading, FeedbackHost } from '../../../../widget/feedback/index.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
@@ -94,6 +95,7 @@ function BarcodesBody({ title, initial, prefix, pending, save, onClose }: Barcod
   return (
     <PosBarcodeScanScope
       scopeKey="portal_product_barcodes_editor"
+      gapMs={barcodeEditorKeyGapMs}
       onScan={(code) => {
         wedgeCode.current = code.trim();
         scanned(code);

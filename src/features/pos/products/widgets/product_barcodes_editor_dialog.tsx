@@ -11,9 +11,8 @@ import { AppBarcodeScanIconButton } from './app_barcode_scan_controls.tsx';
 import type { ProductsController } from '../controllers/products_controller.ts';
 import { openProductSetEditor, ProductSetEditorFrame, useProductSetEditor, type ProductSetEditorMode } from './product_set_editor.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { barcodeEditorKeyGapMs } from '../../../../widget/barcode/keyboard_wedge_hub.ts';
 
-// A scanner's keys come under 100 ms apart here; slower keys are someone typing.
-const editorScanGapMs = 100;
 
 /** Appends the code and drops the earliest ones beyond five. */
 export function pushFifoPending(list: string[], code: string): void {
@@ -69,7 +68,7 @@ function Editor({ controller, title, mode, unitId, onClose }: EditorProps) {
     );
 
   return (
-    <PosBarcodeScanScope scopeKey="product-barcodes-editor" gapMs={editorScanGapMs} onScan={(code) => void onScanned(code)}>
+    <PosBarcodeScanScope scopeKey="product-barcodes-editor" gapMs={barcodeEditorKeyGapMs} onScan={(code) => void onScanned(code)}>
       <ProductSetEditorFrame
         testId="product-barcodes-editor"
         heading={tr('barcodes', { product_title: nameIsolate(title) })}
