@@ -69,6 +69,17 @@ describe("a shop's location and QR image on the owner portal", () => {
     await poll(() => tile.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(256);
     await expect(portal.getByRole('dialog').count()).resolves.toBe(0);
     await fits('AdminShopLocationMapPage');
+    // On the Arabic page too, west lies on the left: the next tile east stands to the right of its neighbour.
+    const tileXs = await mapPage.getByTestId('map-tile').evaluateAll((images) => images.map((image) => [Number(image.getAttribute('data-tile')?.split('/').at(-2)), image.getBoundingClientRect().x] as const));
+    const [first] = tileXs;
+    const east = tileXs.find(([x]) => first !== undefined && x === first[0] + 1);
+    expect(first !== undefined && east !== undefined && east[1] - first[1]).toBe(256);
+    // The pin's tip marks the map's centre; the two round buttons stand on its right, 16 from the edge; the confirm button spans it 16 in.
+    const area = (await mapPage.getByTestId('raster-map').boundingBox())!;
+    const pin = (await mapPage.getByTestId('shop-location-pin').boundingBox())!;
+    const round = (await mapPage.getByTestId('shop-location-current').boundingBox())!;
+    const confirmBox = (await mapPage.getByTestId('shop-location-confirm').boundingBox())!;
+    expect([Math.round(pin.x + pin.width / 2 - (area.x + area.width / 2)), Math.round(area.x + area.width - (round.x + round.width)), Math.round(round.width), Math.round(confirmBox.x - area.x), Math.round(area.x + area.width - (confirmBox.x + confirmBox.width)), Math.round(confirmBox.height)]).toEqual([0, 16, 48, 16, 16, 52]);
 
     // A drag moves the ground under the pin.
     const map = mapPage.getByTestId('raster-map');

@@ -9,10 +9,23 @@ import { emotionCacheFor } from '../theme/emotion_cache.ts';
  * The element that holds the subtree carries `dir="rtl"` itself.
  */
 export function RightToLeft({ children }: { readonly children: ReactNode }) {
+  return <Directed direction="rtl">{children}</Directed>;
+}
+
+/**
+ * A subtree laid out left to right whatever the interface language: for geometry, where a side is a
+ * side of the world (a map's west is on the left) and nothing may be mirrored. The element that
+ * holds the subtree carries `dir="ltr"` itself.
+ */
+export function LeftToRight({ children }: { readonly children: ReactNode }) {
+  return <Directed direction="ltr">{children}</Directed>;
+}
+
+function Directed({ direction, children }: { readonly direction: 'rtl' | 'ltr'; readonly children: ReactNode }) {
   const outer = useTheme();
-  const theme = useMemo(() => (outer.direction === 'rtl' ? outer : { ...outer, direction: 'rtl' as const }), [outer]);
+  const theme = useMemo(() => (outer.direction === direction ? outer : { ...outer, direction }), [outer, direction]);
   return (
-    <CacheProvider value={emotionCacheFor('rtl')}>
+    <CacheProvider value={emotionCacheFor(direction)}>
       <ThemeProvider theme={theme}>{children}</ThemeProvider>
     </CacheProvider>
   );

@@ -7,6 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
 import type { RasterMapController } from './raster_map_controller.ts';
 import { latLngAtViewPixel, tileAddress, tilesInView, tileSide, type LatLng } from './web_mercator.ts';
+import { LeftToRight } from '../right_to_left.tsx';
 
 /** Loads one tile's image bytes; a tile that fails stays the map's background. */
 export type TileLoader = (url: string) => Promise<Uint8Array>;
@@ -138,6 +139,8 @@ export const RasterTileMapView = observer(function RasterTileMapView({ controlle
   };
 
   return (
+    // West lies on the left in every language: the Arabic page's mirrored styles would lay the tiles out backwards.
+    <LeftToRight>
     <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden', background }} dir="ltr" data-testid="raster-map" data-zoom={zoom} data-center={`${center.lat.toFixed(6)},${center.lng.toFixed(6)}`}>
       <Box
         ref={ref}
@@ -163,5 +166,6 @@ export const RasterTileMapView = observer(function RasterTileMapView({ controlle
         </IconButton>
       </Paper>
     </Box>
+    </LeftToRight>
   );
 });

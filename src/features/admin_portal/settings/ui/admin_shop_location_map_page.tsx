@@ -27,6 +27,7 @@ import { coordinateText, initialShopPoint, readManualShopPoint, type ShopLocatio
 import { portalPageSx } from '../../shared/index.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
 import { DialogHeading } from '../../../../widget/feedback/index.ts';
+import { LeftToRight } from '../../../../widget/right_to_left.tsx';
 
 /** This build draws the raster map only: there is no 3D map engine to wait for. */
 type MapEngine = 'deciding' | 'raster';
@@ -162,6 +163,8 @@ export function AdminShopLocationMapPage({ initialLatitude, initialLongitude, cl
           </IconButton>
         </Tooltip>
       </Stack>
+      {/* The pin marks the map's centre and the round buttons stand on its right in every language. */}
+      <LeftToRight>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {engine === 'raster' && controller !== null ? (
           <RasterTileMapView controller={controller} tileUrlTemplate={tileUrlTemplate} loadTile={loadTile} background="#E0E0E0" zoomInLabel={tr('shop_location_zoom_in')} zoomOutLabel={tr('shop_location_zoom_out')} />
@@ -187,6 +190,7 @@ export function AdminShopLocationMapPage({ initialLatitude, initialLongitude, cl
           </Button>
         </Box>
       </Box>
+      </LeftToRight>
     </Box>
   );
 }
