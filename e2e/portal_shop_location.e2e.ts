@@ -73,7 +73,7 @@ describe("a shop's location and QR image on the owner portal", () => {
     const tileXs = await mapPage.getByTestId('map-tile').evaluateAll((images) => images.map((image) => [Number(image.getAttribute('data-tile')?.split('/').at(-2)), image.getBoundingClientRect().x] as const));
     const [first] = tileXs;
     const east = tileXs.find(([x]) => first !== undefined && x === first[0] + 1);
-    expect(first !== undefined && east !== undefined && east[1] - first[1]).toBe(256);
+    expect(first !== undefined && east !== undefined && Math.round(east[1] - first[1])).toBe(256);
     // The pin's tip marks the map's centre; the two round buttons stand on its right, 16 from the edge; the confirm button spans it 16 in.
     const area = (await mapPage.getByTestId('raster-map').boundingBox())!;
     const pin = (await mapPage.getByTestId('shop-location-pin').boundingBox())!;
