@@ -2,12 +2,16 @@
 // English: on a phone it is a sheet whose close button stays on the screen while its body scrolls
 // under the header; on a screen 700 wide it is a dialog 520 wide, rounded 20 over a barrier of 54 % black.
 import type { Page } from 'playwright-core';
+import { startOfDay } from 'date-fns';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { saleRecords, sessionRecord } from '../test/support/shop_server/pushed_sales.ts';
 import { enrolJourneyCounter, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
+
+// A moment a little before now, but never yesterday: the invoices page opens on today.
+const earlierToday = (now: number, agoMs: number): number => Math.max(now - agoMs, startOfDay(now).getTime() + 1);
 
 /** Where the preview's parts sit: the close button's bottom against the screen's, and before any scrolling, and whether the header stays put while the body scrolls. */
 async function sheetLayout(page: Page): Promise<{ closeOnScreen: boolean; headerStays: boolean }> {
@@ -49,8 +53,8 @@ describe("a sale invoice's preview", () => {
     const counter = await enrolJourneyCounter(serverUrl, enrolmentCode, 'Front tablet');
     await counter.push([
       ...['Tea', 'Cake', 'Juice', 'Water', 'Coffee', 'Biscuit'].map((name) => ({ entity: 'product', uid: `${name}-uid`, payload: { name, price: 5 } })),
-      sessionRecord('s1', now - 3_600_000, { openedBy: 'admin', note: 'evening' }),
-      ...saleRecords({ uid: 'x1', number: 4, createdAtMs: now - 60_000, total: '30', method: 'credit', paid: '5', debtor: 'Omar Haddad', sessionUid: 's1', creator: 'admin', lines }),
+      sessionRecord('s1', earlierToday(now, 3_600_000), { openedBy: 'admin', note: 'evening' }),
+      ...saleRecords({ uid: 'x1', number: 4, createdAtMs: earlierToday(now, 60_000), total: '30', method: 'credit', paid: '5', debtor: 'Omar Haddad', sessionUid: 's1', creator: 'admin', lines }),
     ]);
     await signInPrintedOwner(page, host, texts);
     await page.getByTestId('shop-card').first().click();
@@ -81,8 +85,8 @@ describe("a sale invoice's preview", () => {
     const counter = await enrolJourneyCounter(serverUrl, enrolmentCode, 'Front tablet');
     await counter.push([
       { entity: 'product', uid: 'Tea-uid', payload: { name: 'Tea', price: 5 } },
-      sessionRecord('s1', now - 3_600_000, { openedBy: 'admin', note: 'evening' }),
-      ...saleRecords({ uid: 'x1', number: 4, createdAtMs: now - 60_000, total: '5', sessionUid: 's1', creator: 'admin', lines: [{ product: 'Tea', quantity: '1', lineTotal: '5' }] }),
+      sessionRecord('s1', earlierToday(now, 3_600_000), { openedBy: 'admin', note: 'evening' }),
+      ...saleRecords({ uid: 'x1', number: 4, createdAtMs: earlierToday(now, 60_000), total: '5', sessionUid: 's1', creator: 'admin', lines: [{ product: 'Tea', quantity: '1', lineTotal: '5' }] }),
     ]);
     await signInPrintedOwner(page, host, textsEn);
     await page.getByTestId('shop-card').first().click();

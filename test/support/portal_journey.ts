@@ -148,10 +148,13 @@ export async function expectPageAboveStrip(portalPage: Locator, page: Page, last
     expect(main.y).toBe(0);
     expect(main.y + main.height).toBeCloseTo(strip.y, 0);
     for (const foot of feet) {
-      // The page lays itself out again for the new size; measure once it is drawn.
-      await foot.waitFor();
-      const box = (await foot.boundingBox())!;
-      expect(box.y + box.height, `${foot.toString()} at ${size.width}x${size.height}`).toBeLessThanOrEqual(strip.y);
+      // The page lays itself out again for the new size, and may draw the foot anew: measure it once it stands.
+      await expect
+        .poll(async () => {
+          const box = await foot.boundingBox();
+          return box === null ? Number.POSITIVE_INFINITY : box.y + box.height;
+        }, { message: `${foot.toString()} at ${size.width}x${size.height}` })
+        .toBeLessThanOrEqual(strip.y);
     }
   }
   await page.setViewportSize(wide);
