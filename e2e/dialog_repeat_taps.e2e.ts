@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { hashPassword } from '../src/features/pos/user/controllers/password_digest.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
-import { openSeededCounter, seedEnrolledCounter, signInOnCounter } from '../test/support/enrolled_counter.ts';
+import { openSeededCounter, openSessionOnSaleScreen, seedEnrolledCounter, signInOnCounter } from '../test/support/enrolled_counter.ts';
 
 describe('a dialog closed by a double tap in Chromium', () => {
   const journey = browserJourney();
@@ -21,10 +21,7 @@ describe('a dialog closed by a double tap in Chromium', () => {
     });
     const { page } = await openSeededCounter(journey, data);
     await signInOnCounter(page, 'mona', '1234', textsEn);
-    await page.getByTestId('sale-no-session').waitFor();
-    await page.getByRole('button', { name: textsEn.open_session_2 }).click();
-    await page.getByText(textsEn.done_open).waitFor();
-    await page.getByRole('button', { name: textsEn.done, exact: true }).click();
+    await openSessionOnSaleScreen(page, textsEn);
     await page.getByTestId('sale-product-card-1').waitFor();
 
     await page.getByTestId('sale-user-chip').click();

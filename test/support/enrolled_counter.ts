@@ -90,9 +90,9 @@ export async function withShopFile<T>(dir: string, work: (database: AppDatabase)
 }
 
 /** On the sale screen with no session open: opens one, as a person does, and closes the notice. */
-export async function openSessionOnSaleScreen(page: Page): Promise<void> {
+export async function openSessionOnSaleScreen(page: Page, texts: { readonly open_session_2: string; readonly done_open: string; readonly done: string } = textsAr): Promise<void> {
   await page.getByTestId('sale-no-session').waitFor();
-  await page.getByRole('button', { name: textsAr.open_session_2 }).click();
-  await page.getByText(textsAr.done_open).waitFor();
-  await page.getByRole('button', { name: textsAr.done, exact: true }).click();
+  await page.getByRole('button', { name: texts.open_session_2 }).click();
+  await page.getByText(texts.done_open).waitFor();
+  await page.getByRole('button', { name: texts.done, exact: true }).click();
 }
