@@ -412,6 +412,38 @@ describe('SyncController state for the page', () => {
     expect(controller).toMatchObject({ isLoading: false, isSyncActive: false, unsyncedData: { receivablesCount: 2 } });
   });
 
+  it.each([
+    ['sync now, while its emergency mark is cleared after the counts', (c: SyncController) => c.syncData()],
+    ['the catalog pull, while its counts are read', (c: SyncController) => c.pullCatalogAndApplyPendingMovements()],
+  ])('the page stays loading through %s', async (_name, run) => {
+    const controller = await started();
+    controller.emergencyDataResyncActive = true;
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let holding = false;
+    const hold = () => {
+      holding = true;
+      return held;
+    };
+    f.orchestration = {
+      ...f.orchestration,
+      pullSafetyGuardAllowsPull: () => Promise.resolve(true),
+      emergencyDataResyncState: () => Promise.resolve({ active: true, period: '2026-12', markedCount: 0 }),
+      clearEmergencyDataResyncAfterSuccessfulPush: hold,
+    };
+    f.inventory = { ...f.inventory, catalogPendingMovementsPull: async () => {
+      await controller.loadUnsyncedData();
+      await hold();
+      return { productsAdded: 0, forcedProductsForMovements: 0, ignoredMissingProducts: 0, ignoredMissingReferences: 0 };
+    } };
+    const action = run(controller);
+    await until(() => holding);
+    expect(controller.isLoading).toBe(true);
+    release();
+    await action;
+    expect(controller.isLoading).toBe(false);
+  });
+
   it('local changes still waiting are never a healthy banner', async () => {
     f.data = counts({ receivablesCount: 3 });
     const controller = await started();

@@ -9,7 +9,7 @@ export async function pullCatalogAndApplyPendingMovements(controller: SyncContro
   if (controller.guardMandatoryUpdate()) return;
   const { services } = controller;
   if (!(await services.orchestration.pullSafetyGuardAllowsPull())) return;
-  controller.isLoading = true;
+  controller.beginAction();
   controller.errorMessage = null;
   controller.setStatus(tr('loading_products_from_server_2'));
   try {
@@ -28,7 +28,7 @@ export async function pullCatalogAndApplyPendingMovements(controller: SyncContro
   } catch (error) {
     services.showMessage(tr('pull_4', { e: nameIsolate(failureText(error)) }), { isError: true });
   } finally {
-    controller.isLoading = false;
+    controller.endAction();
     controller.update();
   }
 }

@@ -23,7 +23,6 @@ import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
  * the progress hub into a status line and pushes silently when the device comes back online.
  */
 export class SyncController {
-  isLoading = false;
   isPullingImages = false;
   unsyncedData: UnsyncedData | null = null;
   errorMessage: string | null = null;
@@ -63,9 +62,11 @@ export class SyncController {
   // Every count read takes a number; only the newest read's reply may land, so a slow older one
   // neither writes its counts over newer ones nor ends a load still under way.
   private _countsGeneration = 0;
-  // A read overtaken by a newer one (the refresh after an automatic run takes a number too) returns
-  // early; the page stays loading while any read is out, and no longer than that.
+  // The page is loading while any of its actions or count reads is out, and no longer: an action
+  // reads the counts on its way, and a read overtaken by a newer one returns early, so neither
+  // may end the other's load.
   private _loadsOut = 0;
+  private _actionsOut = 0;
 
   constructor(services: SyncControllerServices) {
     this.services = services;
@@ -99,6 +100,19 @@ export class SyncController {
 
   get syncProgress(): SyncProgressSnapshot {
     return this.services.hub.snapshot;
+  }
+
+  get isLoading(): boolean {
+    return this._actionsOut > 0 || this._loadsOut > 0;
+  }
+
+  /** An action of the page begins (paired with `endAction` in its `finally`). */
+  beginAction(): void {
+    this._actionsOut += 1;
+  }
+
+  endAction(): void {
+    this._actionsOut -= 1;
   }
 
   get isSyncActive(): boolean {
@@ -212,14 +226,12 @@ export class SyncController {
   async loadUnsyncedData(): Promise<void> {
     const generation = ++this._countsGeneration;
     this._loadsOut += 1;
-    this.isLoading = true;
     this.errorMessage = null;
     this.update();
     try {
       await this._readCounts(generation);
     } finally {
       this._loadsOut -= 1;
-      this.isLoading = this._loadsOut > 0;
       this.update();
     }
     if (generation === this._countsGeneration) void this._refreshEmergencyInventory();

@@ -48,7 +48,7 @@ async function reportFailedSync(controller: SyncController): Promise<void> {
 export async function syncData(controller: SyncController): Promise<void> {
   if (controller.guardMandatoryUpdate() || controller.guardBusy(true) || (await controller.guardOffline(true))) return;
   const { services } = controller;
-  controller.isLoading = true;
+  controller.beginAction();
   controller.errorMessage = null;
   controller.setStatus(tr('msg_37544950'));
   let succeeded = false;
@@ -67,7 +67,7 @@ export async function syncData(controller: SyncController): Promise<void> {
       services.showMessage(controller.errorMessage, { subMessage: tr(network ? 'from_server_8' : 'error'), isError: true });
     }
   } finally {
-    controller.isLoading = false;
+    controller.endAction();
     // A failed session may still have sent part of the work: the counts say what is left, and the
     // session's own failure stays the message.
     if (!succeeded) {

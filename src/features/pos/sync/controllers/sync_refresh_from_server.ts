@@ -15,7 +15,7 @@ export async function refreshFromServerNow(controller: SyncController): Promise<
   if (controller.guardMandatoryUpdate() || controller.guardBusy(false) || (await controller.guardOffline(false))) return;
   const { services } = controller;
   const { hub, orchestration } = services;
-  controller.isLoading = true;
+  controller.beginAction();
   controller.errorMessage = null;
   controller.setStatus(tr('loading_sync'));
   try {
@@ -81,7 +81,7 @@ export async function refreshFromServerNow(controller: SyncController): Promise<
     }
     if (hub.snapshot.running) hub.fail(controller.statusText ?? '');
   } finally {
-    controller.isLoading = false;
+    controller.endAction();
     controller.update();
   }
 }
