@@ -8,6 +8,7 @@ import { anyTombstoneHolds, type TombstoneGuardContext, type TombstoneGuardMembe
 import { DebtsV2PullFlags } from './debts/debts_v2_pull_flags.ts';
 import { DebtsV2TombstoneGuard } from './debts/debts_v2_tombstone_guard.ts';
 import { InsuranceV2PullFlags } from './insurance/insurance_v2_pull_flags.ts';
+import { InsuranceV2TombstoneGuard } from './insurance/insurance_v2_tombstone_guard.ts';
 import { InventoryV2PullFlags } from './inventory/inventory_pull_flags.ts';
 import { InventoryV2TombstoneGuard } from './inventory/inventory_tombstone_guard.ts';
 import { PeopleV2PullFlags } from './people/people_pull_flags.ts';
@@ -19,8 +20,7 @@ import { SessionsV2TombstoneGuard } from './sessions/sessions_tombstone_guard.ts
 import { TreasuryV2PullFlags } from './treasury/treasury_pull_flags.ts';
 import { TreasuryV2TombstoneGuard } from './treasury/treasury_tombstone_guard.ts';
 
-// Debts come first and insurance third in both lists (the insurance guard is the rule for
-// tables no domain guards, by uid).
+// Debts come first and insurance third in both lists.
 export const domainPullFlags: readonly Pick<PullFlagMember, 'markAppliedChange' | 'clearAfterAck' | 'appliedFlags' | 'clearsAtAck'>[] = [
   DebtsV2PullFlags,
   PeopleV2PullFlags,
@@ -34,6 +34,7 @@ export const domainPullFlags: readonly Pick<PullFlagMember, 'markAppliedChange' 
 export const domainTombstoneGuards: readonly TombstoneGuardMember[] = [
   DebtsV2TombstoneGuard,
   PeopleV2TombstoneGuard,
+  InsuranceV2TombstoneGuard,
   SessionsV2TombstoneGuard,
   TreasuryV2TombstoneGuard,
   InventoryV2TombstoneGuard,

@@ -81,6 +81,8 @@ export interface TombstoneGuardMemberDefinition {
   readonly tables: readonly GuardedTable[];
   /** The payload keys that carry the sender's local id, in order. */
   readonly idKeys: readonly string[];
+  /** How the member reads that id; the wire's integer reading (a number truncated) unless given. */
+  readonly asId?: (value: unknown) => number | null;
   /** A rule of the domain's own, asked before the tombstones: true skips the change, false lets it pass, null asks the tombstones. */
   readonly extraRule?: (context: TombstoneGuardContext, table: string, change: GuardedChange) => Promise<boolean | null>;
 }
@@ -134,7 +136,7 @@ export function tombstoneGuardMember(definition: TombstoneGuardMemberDefinition)
     let id: number | null = null;
     for (const key of definition.idKeys) {
       if (payload[key] === null || payload[key] === undefined) continue;
-      id = _asInt(payload[key]);
+      id = (definition.asId ?? _asInt)(payload[key]);
       break;
     }
     const serverSeq = _asInt(change.server_seq);

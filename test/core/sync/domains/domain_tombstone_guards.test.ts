@@ -53,6 +53,20 @@ describe('a pulled change meets the tombstones', () => {
     expect(await domainGuardsIgnore(context(), normalised('treasury', uid, { local_id: 5 }))).toBe(ignored);
   });
 
+  // Insurance rows deleted here are filed under the key or the SQL name; a change that names the
+  // row by its local id alone (as an integer text) is held back too, a fractional id never is.
+  it.each([
+    ['a member named by the text of its deleted id', ['insurance_members', 7, { id: 7 }], { entity: 'insurance_members', change_type: 'upsert', payload: { id: '7' } }, true],
+    ['a member under the key, by its id', ['insuranceMembers', 7, { id: 7 }], { entity: 'insurance_members', change_type: 'upsert', payload: { id: 7 } }, true],
+    ['a member whose id has a fraction is judged by its uid alone', ['insurance_members', 7, { id: 7 }], { entity: 'insurance_members', change_type: 'upsert', payload: { id: 7.5 } }, false],
+    ['a company deleted here as another id', ['insurance_companies', 8, { id: 8 }], { entity: 'insurance_companies', change_type: 'upsert', payload: { id: 7 } }, false],
+    ["a treasury row's tombstone with the same uid does not hold a member back", ['treasury', 3, { external_id: 'im-9' }], normalised('insurance_members', 'im-9'), false],
+    ['a settlement under the SQL name, by its uid', ['insurance_company_settlements', 2, { external_id: 'is-2' }], normalised('insurance_company_settlements', 'is-2'), true],
+  ] as const)('insurance: %s', async (_name, [tableName, deletedId, data], pulled, ignored) => {
+    await tombstone(tableName, deletedId, data);
+    expect(await domainGuardsIgnore(context(), pulled)).toBe(ignored);
+  });
+
   it('a pulled active invoice does not reactivate one deactivated here; an inactive one passes even when tombstoned', async () => {
     const user = await fx.insert('users', { name: 'u', password_hash: 'x', role: 1 });
     const session = await fx.insert('work_sessions', { opened_at: 1, opened_by_user_id: user });
