@@ -18,6 +18,7 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode, RefObject } from 'react';
 import { appCurrencySuffix, formatMoneyLabel } from '../../../../core/currency/index.ts';
+import { FormatNumber } from '../../../../core/money/index.ts';
 import { formatStockQuantityDisplay } from '../../../../core/sync/domains/inventory/stock_quantity.ts';
 import { tr, trCount } from '../../../../core/i18n/index.ts';
 import type { Product, ProductCategory } from '../../../../database/tables/catalog_tables.ts';
@@ -25,7 +26,7 @@ import { categoryChipColours } from '../../../../widget/category_chip_colours.ts
 import { PosTableCardShell, narrowTableWidth } from '../../../../widget/table/pos_table_card_shell.tsx';
 import { PosTablePagingButton } from '../../../../widget/table/pos_table_paging_button.tsx';
 import { useLocalImageUrl } from '../../../../widget/use_local_image_url.ts';
-import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
+import { useGivenWidth } from '../../../../widget/use_element_width.ts';
 import { LtrRun } from '../../../../widget/ltr_run.tsx';
 
 export const PosProductsTableFilterKind = { all: 'all', active: 'active', inactive: 'inactive' } as const;
@@ -190,7 +191,7 @@ function ProductMobileRow({ product, props }: { readonly product: Product; reado
         </Tappable>
         {props.onPurchasePrice !== undefined && (
           <Tappable onTap={() => props.onPurchasePrice?.(product)} label={tr('edit_price_purchase')}>
-            {tr('msg_29a699df', { p0: String(product.purchasePrice), currency_suffix: appCurrencySuffix() })}
+            {tr('msg_29a699df', { p0: FormatNumber(product.purchasePrice), currency_suffix: appCurrencySuffix() })}
           </Tappable>
         )}
         <Button size="small" onClick={() => props.onQuantity?.(product)}>
@@ -202,7 +203,9 @@ function ProductMobileRow({ product, props }: { readonly product: Product; reado
 }
 
 function FilterHeader(props: PosProductsTableCardProps) {
-  const narrow = useScreenWidth() < narrowTableWidth;
+  // The card's own width decides: the page's margins and the frame's padding come off the window's.
+  const [ref, givenWidth] = useGivenWidth();
+  const narrow = givenWidth < narrowTableWidth;
   const ingredientShown = props.ingredientSearch !== undefined && props.onIngredientSearchChanged !== undefined;
   const tinted = props.ingredientSearch === true;
   const field = (
@@ -264,7 +267,7 @@ function FilterHeader(props: PosProductsTableCardProps) {
     </TextField>
   );
   return (
-    <Stack direction={narrow ? 'column' : 'row'} spacing={1} sx={{ alignItems: narrow ? 'stretch' : 'center' }} data-testid="products-table-filters">
+    <Stack ref={ref} direction={narrow ? 'column' : 'row'} spacing={1} sx={{ alignItems: narrow ? 'stretch' : 'center' }} data-testid="products-table-filters">
       {field}
       {button}
       {status}
@@ -289,7 +292,8 @@ function HeaderRow({ purchasePriceColumn }: { readonly purchasePriceColumn: bool
 
 /** The products table: search and filters, one row per product of the page, and the paging bar. */
 export const PosProductsTableCard = observer(function PosProductsTableCard(props: PosProductsTableCardProps) {
-  const narrowRows = useScreenWidth() < narrowRowWidth;
+  const [rowsRef, rowsWidth] = useGivenWidth();
+  const narrowRows = rowsWidth < narrowRowWidth;
   return (
     <PosTableCardShell
       title={props.title}
@@ -306,12 +310,18 @@ export const PosProductsTableCard = observer(function PosProductsTableCard(props
       hideColumnsHeaderOnSmallScreens
       isEmpty={props.rows.length === 0 && props.loadFailure === undefined}
       emptyMessage={props.emptyText}
-      body={props.loadFailure ?? props.rows.map((product, index) => (
-        <Box key={product.id}>
-          {index > 0 && <Divider />}
-          {narrowRows ? <ProductMobileRow product={product} props={props} /> : <ProductDesktopRow product={product} props={props} />}
-        </Box>
-      ))}
+      body={
+        props.loadFailure ?? (
+          <Box ref={rowsRef}>
+            {props.rows.map((product, index) => (
+              <Box key={product.id}>
+                {index > 0 && <Divider />}
+                {narrowRows ? <ProductMobileRow product={product} props={props} /> : <ProductDesktopRow product={product} props={props} />}
+              </Box>
+            ))}
+          </Box>
+        )
+      }
       footer={
         <Stack direction="row" sx={{ justifyContent: 'space-between', alignItems: 'center' }}>
           <PosTablePagingButton label={tr('previous')} enabled={props.hasPrevious} onTap={props.onPrevious} />
