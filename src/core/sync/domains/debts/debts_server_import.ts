@@ -118,6 +118,12 @@ async function _applyDebtRows(deps: DebtsServerImportDeps, kind: DebtBranchKind,
     const n = index + 1;
     if (n % 10 === 0 || n === refs.length) onStatus(tr('debt_import_progress', { done: n, total: refs.length }));
     const externalId = _externalIdForServerDebt(ref, shopId, kind);
+    if (ref.unreadable === true) {
+      // Listed as open but not readable as a debt: it did not come, and the summary says so.
+      counts.failedCount += 1;
+      debugLog(`debt import: ${externalId || ref.id} set aside, its amount on the server list is no number`);
+      continue;
+    }
     if (ref.id < 1 || externalId === '') {
       counts.skippedCount += 1;
       continue;

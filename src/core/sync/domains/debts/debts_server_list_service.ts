@@ -22,6 +22,8 @@ export interface ServerDebtRef {
   /** The server's own id; 0 when it gave none. */
   readonly id: number;
   readonly syncUid: string | null;
+  /** Listed with an amount that is no number: whether it is open cannot be told, and it is not fetched. */
+  readonly unreadable?: true;
 }
 
 export interface DebtsServerListDeps {
@@ -73,9 +75,10 @@ function owesMore(amount: number, paid: number): boolean {
 function refOf(row: Record<string, unknown>): ServerDebtRef | null {
   const amount = _asDouble(row.amount, Number.NaN);
   const paid = _asDouble(row.paid_amount ?? row.paidAmount, 0);
-  if (!owesMore(amount, paid)) return null;
   const id = _asInt(row.id);
-  return { id: id !== null && id > 0 ? id : 0, syncUid: optionalText(row, ['external_id', 'externalId', 'syncUid']) };
+  const ref = { id: id !== null && id > 0 ? id : 0, syncUid: optionalText(row, ['external_id', 'externalId', 'syncUid']) };
+  if (!Number.isFinite(amount)) return { ...ref, unreadable: true };
+  return owesMore(amount, paid) ? ref : null;
 }
 
 async function readPage(deps: DebtsServerListDeps, kind: DebtListKind, page: number): Promise<{ rows: Record<string, unknown>[]; hasMore: boolean }> {

@@ -81,6 +81,16 @@ describe('the import of the open debts the server holds', () => {
     expect(logged.filter((line) => line.includes('r-41'))).toHaveLength(1);
   });
 
+  // An open entry the list gives with an amount that is no number cannot be told settled: it was
+  // listed and did not come, so it counts as a failure beside the others that land.
+  it.each([{ amount: 'abc' }, { amount: null }, { amount: undefined }])('a listed entry whose amount is %o counts as failed; the others land', async (bad) => {
+    await seed('r-41');
+    await seed('r-42');
+    server.operational.debtPageRow = (row) => (row.external_id === 'r-41' ? { ...row, ...bad } : row);
+    expect(await run()).toMatchObject({ serverCount: 2, newCount: 1, failedCount: 1 });
+    expect(await exec().query('SELECT sync_uid FROM receivables')).toEqual([{ sync_uid: 'r-42' }]);
+  });
+
   it('an entry the server gave no id fetches nothing, whatever digits its uid holds', async () => {
     await seed('abc-1234567', [], 10);
     await seed('receivable_7_4521', [], 10);
