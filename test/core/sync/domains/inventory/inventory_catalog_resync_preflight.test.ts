@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { tr, trCount } from '../../../../../src/core/i18n/tr.ts';
+import { lookupCountedText, lookupText, textTables } from '../../../../../src/core/i18n/index.ts';
 import { InventoryCatalogResyncPreflight } from '../../../../../src/core/sync/domains/inventory/inventory_catalog_resync_preflight.ts';
 import { UnsyncedData, type UnsyncedCounts } from '../../../../../src/database/unsynced_data_record.ts';
 
@@ -52,5 +53,19 @@ describe('the catalog resync preflight', () => {
   it('lets the resync start when the movement counts cannot be read', async () => {
     const preflight = new InventoryCatalogResyncPreflight({ unsyncedData: () => Promise.resolve(new UnsyncedData(none)), pendingInboundMovements: () => Promise.reject(new Error('locked')) });
     expect((await preflight.evaluate()).allowed).toBe(true);
+  });
+});
+
+describe('the advice of the preflight and of the waiting movements', () => {
+  // Each names a button of the sync page: it must be the label that button shows.
+  const quoted = /[«"]([^»"]+)[»"]/g;
+  const buttonsNamed = (language: 'ar' | 'en', key: string) => [...lookupCountedText(textTables, language, key, 3, { count: '3', detail: '' }).matchAll(quoted)].map((match) => match[1]);
+  it.each([
+    ['inventory_resync_pending_upload', 'data_sync_2'],
+    ['inventory_resync_pending_inbound', 'pull_products'],
+    ['sync_inventory_pending_pull_missing', 'pull_products'],
+    ['sync_inventory_pending_not_applied', 'pull_products'],
+  ])('%s names the button %s as it reads, in both languages', (key, button) => {
+    for (const language of ['ar', 'en'] as const) expect(buttonsNamed(language, key)).toEqual([lookupText(textTables, language, button)]);
   });
 });
