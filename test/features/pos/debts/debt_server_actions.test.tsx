@@ -114,6 +114,19 @@ describe('the server import', () => {
     expect(screen.queryByTestId('debt-import-progress')).toBeNull();
   });
 
+  it('receivables that came before the payables list failed are reloaded, and the failure is said', async () => {
+    await seedOpenReceivable('r-41');
+    f.server.injectFault('/v2/api/debts/payables$', 'status_500', 1, { message: 'payables down' });
+    renderWithHost();
+    let reloads = 0;
+    const run = startAction(() => runDebtServerImport(shown, true, true, () => void (reloads += 1)));
+    await answerDialog('debt-import-confirm', textsEn.import);
+    await run;
+    expect(await count('receivables')).toBe(1);
+    expect(reloads).toBe(1);
+    expect((await screen.findByRole('status')).textContent).toContain('payables down');
+  });
+
   it.each([
     ['empty', new Error('  '), textsAr.failed_from_connection_or_settings],
     ['the prefix taken off', new Error('Exception: server said no'), textsAr.debt_import_failed.replace('@msg', '\u2068server said no\u2069')],

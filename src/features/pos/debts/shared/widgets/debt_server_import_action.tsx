@@ -61,6 +61,8 @@ export async function runDebtServerImport(
     const message = _importErrorMessage(failure.error);
     if (onFailure !== undefined) onFailure(message);
     else showBriefSuccessSnackbar(message, { durationMs: failureShownMs });
+    // The receivables that came before the payables failed are on this counter now.
+    if (brought(receivables) > 0) await onImported();
     return;
   }
   const lines = [
