@@ -18,16 +18,37 @@ export interface PendingCatalogDeps extends CatalogMergeDeps {
   readonly pendingMovementProductUids?: () => ReadonlySet<string>;
 }
 
-/** The uids a server catalog holds, by table: a row's `external_id`, else `id`, else `target_external_id`. */
+/**
+ * The uids a server catalog holds, by table: a row's `external_id`, else `id`, else `target_external_id`.
+ * Null where the list is missing or holds a row without a uid: that row may be the one asked for,
+ * so such a list cannot tell that a product or category is gone from the server.
+ */
 export interface ServerInventoryCatalogIndex {
-  readonly products: ReadonlySet<string>;
-  readonly product_categories: ReadonlySet<string>;
-  readonly product_measurement_units: ReadonlySet<string>;
+  readonly products: ReadonlySet<string> | null;
+  readonly product_categories: ReadonlySet<string> | null;
+  readonly product_measurement_units: ReadonlySet<string> | null;
+}
+
+const catalogUidKeys = ['external_id', 'id', 'target_external_id'] as const;
+
+function catalogUids(value: unknown): ReadonlySet<string> | null {
+  if (!Array.isArray(value)) return null;
+  const uids = new Set<string>();
+  for (const row of value) {
+    const uid = isMap(row) ? optionalText(row, catalogUidKeys) : null;
+    if (uid === null) return null;
+    uids.add(uid);
+  }
+  return uids;
 }
 
 export function serverInventoryCatalogIndex(catalog: CatalogMap): ServerInventoryCatalogIndex {
-  const uids = (value: unknown) => new Set(mapsOf(value).flatMap((row) => optionalText(row, ['external_id', 'id', 'target_external_id']) ?? []));
-  return { products: uids(catalog.products), product_categories: uids(catalog.product_categories), product_measurement_units: uids(catalog.product_measurement_units) };
+  return { products: catalogUids(catalog.products), product_categories: catalogUids(catalog.product_categories), product_measurement_units: catalogUids(catalog.product_measurement_units) };
+}
+
+/** The server's catalog shows the uid is not among its rows of that list. */
+function serverLacks(uids: ReadonlySet<string> | null, uid: string): boolean {
+  return uids !== null && !uids.has(uid);
 }
 
 /** Entries whose product neither this device nor the server knows, or whose category no one has, are dropped. */
@@ -41,8 +62,8 @@ async function purgeOrphans(scope: PullApplyScope, queue: readonly PulledChange[
       continue;
     }
     const category = isMap(entry.payload) ? optionalText(entry.payload, categoryUidKeys) : null;
-    const categoryLost = category !== null && (await r._resolveLocalIdByExternal('product_categories', category)) === null && !index.product_categories.has(category);
-    if (index.products.has(uid) && !categoryLost) kept.push(entry);
+    const categoryLost = category !== null && serverLacks(index.product_categories, category) && (await r._resolveLocalIdByExternal('product_categories', category)) === null;
+    if (!serverLacks(index.products, uid) && !categoryLost) kept.push(entry);
   }
   return kept;
 }

@@ -103,6 +103,19 @@ describe('the queue of products waiting for their category', () => {
     expect(queuedUids()).toEqual(['p-deleted-category']);
   });
 
+  // A row the counter cannot read may be the very product or category a queued change names:
+  // the change is not dropped, and lands once its category links.
+  it.each([
+    ['a product row without its uid', () => fx.server.catalog.products.push({ name: 'Unreadable', price: 3, category_external_id: 'c-1' }), 'p-unknown', 'c-1', 1, []],
+    ['a category row without its uid', () => fx.server.catalog.categories.push({ name: 'Unreadable' }), 'p-listed', 'c-unlisted', 0, ['p-listed']],
+  ])('does not drop a queued product while the catalog holds %s', async (_name, spoil, uid, category, applied, queued) => {
+    fx.server.catalog.products.push(product('p-listed', 'c-unlisted'));
+    spoil();
+    await store().enqueue([{ entity: 'products', change_type: 'upsert', external_id: uid, payload: product(uid, category) }]);
+    expect(await flushPendingCatalogProducts(deps())).toBe(applied);
+    expect(queuedUids()).toEqual(queued);
+  });
+
   it('a queued change that is no product goes through the pull, and is dropped while its parent is missing', async () => {
     await store().enqueue([{ entity: 'receivable_payments', change_type: 'upsert', external_id: 'rp-1', payload: { external_id: 'rp-1', receivable_external_id: 'r-missing', amount: 5, payment_date_ms: Date.UTC(2026, 2, 9) } }]);
     expect(await flushPendingCatalogProducts(deps())).toBe(0);

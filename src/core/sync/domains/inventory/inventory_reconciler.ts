@@ -136,6 +136,7 @@ export class InventoryReconciler {
     return resolver._resolveLocalIdByExternal('products', uid);
   }
 
+  // Null when the catalog cannot be had or cannot tell a product is gone: its movements then wait.
   private async _serverProducts(): Promise<ReadonlySet<string> | null> {
     try {
       const catalog = await this._deps.fetchCatalog();

@@ -165,6 +165,14 @@ describe('the deferred inbound movements', () => {
     expect(row).toMatchObject({ movement_uid: 'm-3', product: 'p-later', delta: '+1.0' });
   });
 
+  it('keeps a movement whose product may be a catalog row the counter cannot read', async () => {
+    await queue([{ uid: 'm-3', payload: { product_uid: 'p-later', delta: 1 } }]);
+    fx.server.catalog.products.push({ name: 'Later', price: 1, category_external_id: 'c-1', quantity: 1 });
+    const inventory = domain();
+    expect(await inventory.reconciler.retryPendingAfterCatalogReady()).toBe(1);
+    expect(await inventory.reconciler.diagnosticCounts()).toEqual({ applied: 0, pending: 1 });
+  });
+
   it('counts a uid of the older list as applied and copies it into the table', async () => {
     await prefs().setStringList(legacyAppliedMovementUidsKey, ['m-old']);
     await queue([{ uid: 'm-old', payload: { product_uid: 'p-1', delta: 5 } }]);
