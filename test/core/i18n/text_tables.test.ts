@@ -50,7 +50,7 @@ describe('the text tables', () => {
     expect(counts).toEqual({
       enShell: 846,
       enSaleSide: 720,
-      enBackOffice: 1065,
+      enBackOffice: 1067,
       enDataSyncReports: 601,
       enPortalShopsStock: 623,
       enPortalMoneyStaff: 767,

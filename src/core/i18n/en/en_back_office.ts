@@ -449,6 +449,8 @@ export const enBackOffice = {
   treasury_debt_load: "Read now",
   treasury_refresh_failed: "The treasury could not be refreshed; what is shown was last read.",
   debts_load_failed: "The debts could not be read.",
+  debts_rows_set_aside: "@count entries of this page could not be read on this counter and are not shown.",
+  debts_rows_set_aside_one: "One entry of this page could not be read on this counter and is not shown.",
   expense_title_column: "Title",
   expenses_load_failed: "The session's expenses could not be read.",
   expenses_refresh_failed: "The session's expenses could not be refreshed; what is shown was last read.",

@@ -21,6 +21,23 @@ export interface DebtTotals {
 export interface DebtPage<T> {
   readonly rows: readonly T[];
   readonly totals: DebtTotals;
+  /** Rows of the page read from the table, those set aside among them. */
+  readonly readCount: number;
+  /** Rows of the page this device cannot read (a value of another build, a damaged figure), left off it. */
+  readonly setAside: number;
+}
+
+/** Each row on its own: one that cannot be read is counted and left off, the rest of the page stands. */
+function readableRows<T>(rows: readonly SqlRow[], map: (row: SqlRow) => T): { rows: T[]; readCount: number; setAside: number } {
+  const out: T[] = [];
+  for (const row of rows) {
+    try {
+      out.push(map(row));
+    } catch {
+      // Counted below; the page says how many it left out.
+    }
+  }
+  return { rows: out, readCount: rows.length, setAside: rows.length - out.length };
 }
 
 const statusWhere = (filter: PaymentFilter): string => (filter === PaymentFilter.all ? '' : ' WHERE payment_status = ?');
@@ -69,15 +86,15 @@ async function readPage(executor: SqlExecutor, kind: DebtKind, filter: PaymentFi
 
 export async function readReceivablesPage(executor: SqlExecutor, filter: PaymentFilter, page: number): Promise<DebtPage<Receivable>> {
   const { rows, totals } = await readPage(executor, 'receivable', filter, page);
-  return { rows: rows.map((row) => receivables.map(row)), totals };
+  return { ...readableRows(rows, (row) => receivables.map(row)), totals };
 }
 
 /** A payable shows what its payments add up to when that is more than its stored paid amount. */
 export async function readPayablesPage(executor: SqlExecutor, filter: PaymentFilter, page: number): Promise<DebtPage<Payable>> {
   const { rows, totals } = await readPage(executor, 'payable', filter, page);
-  const stored = rows.map((row) => payables.map(row));
-  const sums = await DebtsPaymentTotals.sumPayablePaymentsByPayableId(executor, stored.map((row) => row.id));
-  return { rows: stored.map((row) => DebtsPaymentTotals.payableWithEffectivePaid(row, sums.get(row.id) ?? 0)), totals };
+  const stored = readableRows(rows, (row) => payables.map(row));
+  const sums = await DebtsPaymentTotals.sumPayablePaymentsByPayableId(executor, stored.rows.map((row) => row.id));
+  return { ...stored, rows: stored.rows.map((row) => DebtsPaymentTotals.payableWithEffectivePaid(row, sums.get(row.id) ?? 0)), totals };
 }
 
 /** id → name of the given ids of `users` or `tenants`, in one read. */

@@ -81,6 +81,23 @@ describe('the debt controllers load a page', () => {
     expect(fx.source.revision).toBe(before + 1);
   });
 
+  // A row this device cannot read (a value of another build, a damaged figure) is left off the
+  // page and counted; the rest of the page and the paging stand.
+  it.each([
+    ['a payment method unknown here', "UPDATE receivables SET payment_method = 'cheque' WHERE amount = 11"],
+    ['an amount that is no number', "UPDATE receivables SET amount = 'abc' WHERE amount = 11"],
+    ['a status unknown here', "UPDATE receivables SET payment_status = 'weird' WHERE amount = 11"],
+  ])('one row with %s is set aside and counted; the others show', async (_name, sql) => {
+    fx = await makeDebtControllersFixture();
+    for (let i = 0; i < 11; i += 1) await fx.receivable(10 + i);
+    await fx.database.executor.execute(sql);
+    const c = fx.receivablesController;
+    await c.fetchReceivables();
+    expect([c.entries.map((row) => row.amount), c.setAsideCount, c.hasMore, c.operationError]).toEqual([[10, 12, 13, 14, 15, 16, 17, 18, 19], 1, true, null]);
+    await c.goToNextPage();
+    expect([c.entries.map((row) => row.amount), c.setAsideCount]).toEqual([[20], 0]);
+  });
+
   it('keeps the selection, refreshed when its row is on the new page, and caches the names it met', async () => {
     fx = await makeDebtControllersFixture();
     const id = await fx.receivable(10, 0, { userId: fx.userId });

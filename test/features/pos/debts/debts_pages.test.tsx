@@ -84,6 +84,16 @@ describe('the lists', () => {
     expect(titles()).toEqual(['Ann 11']);
   });
 
+  it('a row this device cannot read is left off the list and said; the others show', async () => {
+    await p.signIn(UserRole.manager);
+    await p.receivable(100, 0, 'Client A');
+    await p.receivable(60, 0, 'Client B');
+    await p.database.executor.execute("UPDATE receivables SET payment_method = 'cheque' WHERE amount = 60");
+    await p.showReceivables();
+    await waitFor(() => expect(titles()).toEqual(['Client A']));
+    expect(screen.getByTestId('debts-rows-set-aside').textContent).toBe(textsEn.debts_rows_set_aside_one);
+  });
+
   it('a list that cannot be read is said with a retry, not drawn as no debts', async () => {
     await p.signIn(UserRole.manager);
     await p.receivable(100, 0, 'Client A');

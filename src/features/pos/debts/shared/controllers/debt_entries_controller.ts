@@ -3,7 +3,7 @@ import { tr } from '../../../../../core/i18n/index.ts';
 import { UserRole } from '../../../../../core/labels/index.ts';
 import { addDebtPayment, deleteDebtPayment, getDebtPaymentHistory, type NewDebtPayment } from '../../../../../core/services/debts/debt_payment_writes.ts';
 import { deleteDebtEntry, previewDebtEntryDelete, type LinkedTreasuryDeletePreview } from '../../../../../core/services/debts/debt_entry_deletion.ts';
-import { debtPageSize, PaymentFilter, readNames, type DebtPage, type DebtTotals } from '../../../../../core/services/debts/debt_entry_reads.ts';
+import { debtPageSize, PaymentFilter, readNames, type DebtPage } from '../../../../../core/services/debts/debt_entry_reads.ts';
 import type { DebtKind } from '../../../../../core/services/debts/debt_kinds.ts';
 import type { PosServiceContext } from '../../../../../core/services/pos_service/pos_service_context.ts';
 import { DebtPaymentSessionDelete } from '../../../../../core/sync/domains/debts/debt_payment_session_delete.ts';
@@ -60,6 +60,8 @@ export abstract class DebtEntriesController<Row extends DebtRow> {
   loadFailure: string | null = null;
   /** A list was read at least once: until then `totalRemaining` is no total. */
   hasLoaded = false;
+  /** Rows of the page shown that this device cannot read, left off it. */
+  setAsideCount = 0;
   currentPage = 1;
   hasMore = true;
   paymentFilter: PaymentFilter = PaymentFilter.all;
@@ -82,6 +84,7 @@ export abstract class DebtEntriesController<Row extends DebtRow> {
       operationError: observable,
       loadFailure: observable,
       hasLoaded: observable,
+      setAsideCount: observable,
       currentPage: observable,
       hasMore: observable,
       paymentFilter: observable,
@@ -161,7 +164,7 @@ export abstract class DebtEntriesController<Row extends DebtRow> {
       const names = await readNames(executor, 'users', userIds);
       await this._hydrateExtraCaches(executor, page.rows);
       if (generation === this._generation) {
-        this._store(page.rows, page.totals, names);
+        this._store(page, names);
         runInAction(() => (this.loadFailure = null));
       }
     } catch (error) {
@@ -262,9 +265,10 @@ export abstract class DebtEntriesController<Row extends DebtRow> {
     this.isLoading = false;
   }
 
-  private _store(rows: readonly Row[], totals: DebtTotals, names: ReadonlyMap<number, string>): void {
+  private _store({ rows, totals, readCount, setAside }: DebtPage<Row>, names: ReadonlyMap<number, string>): void {
     this.entries = rows;
-    this.hasMore = rows.length === debtPageSize;
+    this.hasMore = readCount === debtPageSize;
+    this.setAsideCount = setAside;
     this.totalRemaining = totals.totalRemaining;
     this.totalPaidFiltered = totals.totalPaidFiltered;
     this.totalUnpaidFiltered = totals.totalUnpaidFiltered;

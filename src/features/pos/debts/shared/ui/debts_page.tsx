@@ -25,7 +25,7 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { formatMoneyLabel } from '../../../../../core/currency/index.ts';
-import { tr } from '../../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../../core/i18n/tr.ts';
 import { PaymentFilter } from '../../../../../core/services/debts/debt_entry_reads.ts';
 import { PosSyncAccess } from '../../../../../core/sync/shared/pos_sync_access.ts';
 import { withOpacity } from '../../../../../theme/editorial_merchant/merchant_colors.ts';
@@ -203,6 +203,11 @@ export const DebtsPage = observer(function DebtsPage({ kind, services }: { reado
                 }
               >
                 {importFailure}
+              </Alert>
+            )}
+            {controller.setAsideCount > 0 && (
+              <Alert severity="warning" data-testid="debts-rows-set-aside">
+                {trCount('debts_rows_set_aside', controller.setAsideCount, { count: String(controller.setAsideCount) })}
               </Alert>
             )}
             <Stack direction={width > 860 ? 'row' : 'column'} spacing={1}>
