@@ -29,6 +29,7 @@ import { MerchantTextField, type TextEditingController } from '../../../../widge
 import { PosPageAppBar, TooltipIconButton } from '../../../../widget/pos_page_app_bar.tsx';
 import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
+import { useGivenWidth } from '../../../../widget/use_element_width.ts';
 import { PosInventoryAlertsController, type PosInventoryAlertsControllerDeps } from '../controllers/pos_inventory_alerts_controller.ts';
 
 export interface PosInventoryAlertsPageServices extends PosInventoryAlertsControllerDeps {
@@ -158,9 +159,10 @@ export const PosInventoryAlertsFiltersBar = observer(function PosInventoryAlerts
   readonly onKind: (kind: PosInventoryAlertKindFilter) => void;
   readonly onSearch: () => void;
 }) {
-  const stacked = useScreenWidth() < 760;
+  const [ref, givenWidth] = useGivenWidth();
+  const stacked = givenWidth < 760;
   return (
-    <Stack direction={stacked ? 'column' : 'row'} spacing={1} sx={{ alignItems: stacked ? 'flex-start' : 'center', width: '100%' }}>
+    <Stack ref={ref} direction={stacked ? 'column' : 'row'} spacing={1} sx={{ alignItems: stacked ? 'flex-start' : 'center', width: '100%' }} data-testid="alerts-filters-bar">
       <NumberField controller={quantity} label={tr('msg_149901c4')} onSubmit={onSearch} />
       <NumberField controller={expiryDays} label={tr('ui_ceff7cb1')} onSubmit={onSearch} />
       <TextField
@@ -206,7 +208,8 @@ export const PosInventoryAlertsPage = observer(function PosInventoryAlertsPage({
   const [controller] = useState(() => new PosInventoryAlertsController(services));
   const shown = useRef(true);
   const reporting = useOneAtATime();
-  const narrow = useScreenWidth() < narrowTableWidth;
+  // The chips and the filter bar stack by the width they are given, the page's margins taken off.
+  const [chipsRef, chipsWidth] = useGivenWidth();
   useEffect(() => {
     shown.current = true;
     Get.put(controller, { key: PosInventoryAlertsController });
@@ -279,7 +282,7 @@ export const PosInventoryAlertsPage = observer(function PosInventoryAlertsPage({
       </PosPageAppBar>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <Stack spacing={2} sx={{ p: 2, height: '100%', overflowY: 'auto', boxSizing: 'border-box' }}>
-          <Stack direction={narrow ? 'column' : 'row'} spacing={1.5}>
+          <Stack ref={chipsRef} direction={chipsWidth < narrowTableWidth ? 'column' : 'row'} spacing={1.5} data-testid="alerts-summary-chips">
             <SummaryChip icon={<Inventory2Outlined />} label={tr('count_products_2')} value={String(controller.total)} colour={colours.total} />
             <SummaryChip icon={<ProductionQuantityLimits />} label={tr('alerts_quantity_count')} value={String(controller.quantityMatchCount)} colour={colours.quantity} />
             <SummaryChip icon={<EventBusy />} label={tr('alerts_expiry_count')} value={String(controller.expiryMatchCount)} colour={colours.expiry} />
