@@ -82,16 +82,23 @@ describe('the paging bar', () => {
 });
 
 describe('the account header', () => {
+  it.each(['ar', 'en'] as const)('in %s is one button named as the way to the profile, described by the account it shows', (language) => {
+    Get.put(new LocaleController()).setLocale(language);
+    render(<AdminPortalAccountHeader title="Huda" subtitle="Owner · huda@example.com" avatarText="Huda" onTap={() => undefined} busy={false} />);
+    const button = screen.getByRole('button', { name: tr('msg_e9c893dd') });
+    expect(button.getAttribute('aria-describedby')?.split(' ').map((id) => document.getElementById(id)?.textContent)).toEqual(['Huda', 'Owner · huda@example.com']);
+  });
+
   it.each([
     ['   ', '?'],
     ['  Huda', 'H'],
   ])('avatar text %j shows %j, and a busy header still reports taps', (avatarText, letter) => {
     const onTap = vi.fn();
     const { rerender } = render(<AdminPortalAccountHeader title="t" subtitle="s" avatarText={avatarText} onTap={onTap} busy={false} />);
-    expect(screen.getByRole('button', { name: /^.\s*t\s*s$/u }).textContent).toContain(letter);
+    expect(screen.getByRole('button', { name: tr('msg_e9c893dd') }).textContent?.replace(/\s/gu, '')).toBe(`${letter}ts`);
     rerender(<AdminPortalAccountHeader title="t" subtitle="s" avatarText={avatarText} onTap={onTap} busy />);
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: /t\s*s$/u }));
+    fireEvent.click(screen.getByRole('button', { name: tr('msg_e9c893dd') }));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 });
