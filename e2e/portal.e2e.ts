@@ -1,6 +1,6 @@
 // The owner portal as a newcomer meets it on `npm start`'s own set-up: a fresh data directory, the
 // printed owner and staff accounts, and reloads as a person does.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { textsAr } from '../src/core/i18n/texts_ar.ts';
 import type { textsEn } from '../src/core/i18n/texts_en.ts';
@@ -266,9 +266,14 @@ describe('the owner portal', () => {
     const accounts = (await (await fetch(`${serverUrl!}/stand-in/portal/accounts`)).json()) as { accounts: { id: number; kind: string }[] };
     const owner = accounts.accounts.find((account) => account.kind === 'owner')!;
     const issued = (await (await fetch(`${serverUrl!}/stand-in/portal/codes`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ kind: 'profile_edit', account_id: owner.id }) })).json()) as { code: string };
+    // Every section of the profile pages is the same card, a thin outline around it.
+    const outline = (card: Locator) => card.evaluate((element) => ['Top', 'Right', 'Bottom', 'Left'].map((side) => `${getComputedStyle(element).getPropertyValue(`border-${side.toLowerCase()}-width`)} ${getComputedStyle(element).getPropertyValue(`border-${side.toLowerCase()}-style`)}`));
+    const thin = ['1px solid', '1px solid', '1px solid', '1px solid'];
+    expect(await outline(page.getByTestId('profile-otp-step'))).toEqual(thin);
     await page.getByTestId('profile-otp-step').locator('input').fill(issued.code);
     await page.getByRole('button', { name: texts.continue, exact: true }).click();
     await page.getByTestId('profile-edit-step').waitFor();
+    expect(await outline(page.getByTestId('profile-edit-step').locator(':scope > .MuiPaper-root'))).toEqual(thin);
     // The code is taken: the page says so before the edit.
     await page.getByRole('dialog').getByText(texts.done_20).waitFor();
     await page.getByRole('button', { name: texts.done, exact: true }).click();

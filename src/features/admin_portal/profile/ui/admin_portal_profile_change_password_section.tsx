@@ -1,7 +1,6 @@
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
@@ -12,7 +11,7 @@ import { MerchantGradientButton } from '../../../../theme/editorial_merchant/ind
 import { CustomTextFieldWidget } from '../../../../widget/custom_text_field_widget.tsx';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { TextEditingController } from '../../../../widget/text_editing/text_editing_controller.ts';
-import { PortalAdminApi } from '../../shared/index.ts';
+import { PortalAdminApi, PortalProfileSurface } from '../../shared/index.ts';
 
 const messageOf = (value: unknown) => (value === null || value === undefined ? '' : messageText(value));
 
@@ -46,7 +45,7 @@ export const AdminPortalProfileChangePasswordSection = observer(function AdminPo
     }
   };
   return (
-    <Paper elevation={0} data-testid="change-password-section" sx={{ p: 2.5, borderRadius: '16px', border: '1px solid #E3E7F0' }}>
+    <PortalProfileSurface padding={20} testId="change-password-section">
       <Typography sx={{ fontWeight: 900 }}>{tr('change_2')}</Typography>
       <Divider sx={{ my: 1.5 }} />
       <Stack spacing={1.5}>
@@ -57,6 +56,6 @@ export const AdminPortalProfileChangePasswordSection = observer(function AdminPo
       <Box sx={{ mt: 2 }}>
         <MerchantGradientButton label={tr('save_password_password')} icon={<LockOutlined />} minHeight={48} loading={busy} onPressed={busy ? undefined : () => void submit()} />
       </Box>
-    </Paper>
+    </PortalProfileSurface>
   );
 });

@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
-import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -22,7 +21,7 @@ import { CustomTextFieldWidget } from '../../../../widget/custom_text_field_widg
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { TextEditingController } from '../../../../widget/text_editing/text_editing_controller.ts';
 import { kAdminPortalCountryPicks } from '../../auth/index.ts';
-import { PortalAdminApi, PortalEntryBackground } from '../../shared/index.ts';
+import { PortalAdminApi, PortalEntryBackground, PortalProfileSurface } from '../../shared/index.ts';
 import { editWindowMinutesOf, formatRemaining, parseProfileEditExpiresAt } from '../model/profile_edit_window.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
 import { profileColumnSx } from './profile_column_sx.ts';
@@ -147,7 +146,7 @@ export const AdminPortalProfileEditPage = observer(function AdminPortalProfileEd
         </Stack>
         <PortalProfileStepHeader step={verified ? 1 : 0} />
         {!verified ? (
-          <Paper elevation={0} data-testid="profile-otp-step" sx={{ p: 2.5, borderRadius: '16px' }}>
+          <PortalProfileSurface padding={20} testId="profile-otp-step">
             <Stack spacing={2}>
               <MailOutline sx={{ alignSelf: 'center', fontSize: 40, color: '#003EC7' }} />
               <Typography sx={{ fontWeight: 800, textAlign: 'center' }}>{tr('msg_175b78ed')}</Typography>
@@ -157,7 +156,7 @@ export const AdminPortalProfileEditPage = observer(function AdminPortalProfileEd
               <CustomTextFieldWidget label={tr('msg_cdce6b59')} hint="• • • • • •" controller={fields.code} keyboardType="number" digitsOnly maxLength={8} enabled={!busy} />
               <MerchantGradientButton label={tr('continue')} loading={busy} onPressed={busy ? undefined : () => void verifyOtp()} />
             </Stack>
-          </Paper>
+          </PortalProfileSurface>
         ) : (
           <Stack spacing={2} data-testid="profile-edit-step">
             <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', p: 1.5, borderRadius: '12px', background: '#FFF7ED' }}>
@@ -167,7 +166,7 @@ export const AdminPortalProfileEditPage = observer(function AdminPortalProfileEd
                 {tr('new_3')}
               </Button>
             </Stack>
-            <Paper elevation={0} sx={{ p: 2.5, borderRadius: '16px' }}>
+            <PortalProfileSurface padding={20}>
               <Stack spacing={1.5}>
                 {!input.isStaff && <CustomTextFieldWidget label={tr('name_2')} controller={fields.name} enabled={editable} textInputAction="next" />}
                 <CustomTextFieldWidget label={tr('msg_2436aacc')} controller={fields.email} keyboardType="email" enabled={editable} textInputAction={input.isStaff ? 'done' : 'next'} />
@@ -185,7 +184,7 @@ export const AdminPortalProfileEditPage = observer(function AdminPortalProfileEd
                 )}
                 <MerchantGradientButton label={tr('ui_91d6db7f')} loading={busy} onPressed={editable ? () => void save() : undefined} />
               </Stack>
-            </Paper>
+            </PortalProfileSurface>
           </Stack>
         )}
       </Box>

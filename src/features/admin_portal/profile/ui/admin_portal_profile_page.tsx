@@ -21,7 +21,7 @@ import { messageText } from '../../../../core/network/json_values.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { MerchantGradientButton } from '../../../../theme/editorial_merchant/index.ts';
-import { PortalAdminApi, portalNavigateTo, portalPageSx, PortalShopsSessionCache } from '../../shared/index.ts';
+import { PortalAdminApi, portalNavigateTo, portalPageSx, PortalProfileSurface, PortalShopsSessionCache } from '../../shared/index.ts';
 import { AdminPortalProfileChangePasswordSection } from './admin_portal_profile_change_password_section.tsx';
 import { profileEditRoute } from './admin_portal_profile_edit_page.tsx';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
@@ -79,14 +79,6 @@ function InfoTile({ icon, label, value, leftToRight = false, testId }: { readonl
 export function profileAvatarLetter(profile: PortalProfileSnapshot): string {
   const source = profile.isStaff ? profile.email.trim() || tr('msg_d53f4fa1') : profile.displayName.trim() || tr('msg_1d0e559c');
   return source.trim().charAt(0) || '?';
-}
-
-function ProfileSurface({ children, padding = 2.5 }: { readonly children: ReactNode; readonly padding?: number }) {
-  return (
-    <Paper elevation={0} sx={{ p: padding, borderRadius: '16px', border: '1px solid #E3E7F0' }}>
-      {children}
-    </Paper>
-  );
 }
 
 /** What one visit of the page answers when it is left, by the back arrow or the system back alike. */
@@ -193,25 +185,25 @@ export const AdminPortalProfilePage = observer(function AdminPortalProfilePage({
                 </Typography>
                 <Typography variant="caption">{tr(profile.isStaff ? 'msg_1913158e' : 'msg_b95c7a14')}</Typography>
               </Paper>
-              <ProfileSurface>
+              <PortalProfileSurface padding={20}>
                 <Typography sx={{ fontWeight: 900 }}>{tr('data')}</Typography>
                 <Divider sx={{ my: 1 }} />
                 {!profile.isStaff && <InfoTile icon={<PersonOutline />} label={tr('name')} value={profile.displayName} />}
                 <InfoTile icon={<EmailOutlined />} label={tr('msg_c707d7f2')} value={profile.email} leftToRight testId="profile-email" />
                 {!profile.isStaff && <InfoTile icon={<PhoneOutlined />} label={tr('phone')} value={profile.phone} leftToRight testId="profile-phone" />}
-              </ProfileSurface>
-              <ProfileSurface>
+              </PortalProfileSurface>
+              <PortalProfileSurface padding={20}>
                 <AppLanguagePickerSection />
-              </ProfileSurface>
-              <ProfileSurface>
+              </PortalProfileSurface>
+              <PortalProfileSurface padding={20}>
                 <AppCurrencyPickerSection />
-              </ProfileSurface>
+              </PortalProfileSurface>
               <MerchantGradientButton label={tr(profile.isStaff ? 'edit_23' : 'edit_data')} icon={<Edit />} onPressed={() => void openEdit()} />
               <AdminPortalProfileChangePasswordSection />
               <Typography variant="body2" sx={{ textAlign: 'center', color: 'text.secondary' }}>
                 {tr('edit_from_2')}
               </Typography>
-              <SupportWhatsAppButton label={tr('with_2')} frame={(button) => <ProfileSurface padding={2}>{button}</ProfileSurface>} />
+              <SupportWhatsAppButton label={tr('with_2')} frame={(button) => <PortalProfileSurface padding={16}>{button}</PortalProfileSurface>} />
             </Stack>
           )}
         </Box>

@@ -174,10 +174,10 @@ export function portalFormFieldDecoration(label: string, hint: string): Pick<Tex
   };
 }
 
-/** A section of the profile pages: a card with a thin outline. */
-export function PortalProfileSurface({ children, padding }: { readonly children: ReactNode; readonly padding: number }) {
+/** A section of the profile pages: a card with a thin outline and the given space inside it. */
+export function PortalProfileSurface({ children, padding, testId }: { readonly children: ReactNode; readonly padding: number; readonly testId?: string }) {
   return (
-    <Paper variant="outlined" sx={{ p: `${padding}px`, borderRadius: '16px' }}>
+    <Paper elevation={0} {...(testId === undefined ? {} : { 'data-testid': testId })} sx={{ p: `${padding}px`, borderRadius: '16px', border: '1px solid #E3E7F0' }}>
       {children}
     </Paper>
   );
