@@ -145,13 +145,15 @@ function InvoicePreview({ invoice, lines, names, remainingDebt, options, close }
     </>
   );
   return (
-    <Stack spacing={1.5} data-testid="invoice-preview" sx={{ p: 2.5, width: 440, maxWidth: '100%', maxHeight: '86vh', overflowY: 'auto' }}>
-      <Box>
+    // Only the body scrolls: the heading and the buttons stay in view on a long invoice.
+    <Stack data-testid="invoice-preview" sx={{ width: 440, maxWidth: '100%', maxHeight: '86vh' }}>
+      <Box sx={{ px: 2.5, pt: 2.5, pb: 1.5 }}>
         <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('order_4')}</Typography>
         <DialogHeading sx={{ fontWeight: 700, fontSize: 20 }}>
           {tr('invoice_17', { invoice_number: String(invoice.invoiceNumber) })}
         </DialogHeading>
       </Box>
+      <Stack spacing={1.5} data-testid="invoice-preview-body" sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', px: 2.5 }}>
       <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
         <InfoChip testId="preview-time" icon={<Schedule sx={{ fontSize: 16 }} />} label={tr('msg_128c6fd7')} value={<LtrRun>{format(invoice.createdAt, 'yyyy/MM/dd HH:mm')}</LtrRun>} />
         <InfoChip
@@ -199,7 +201,10 @@ function InvoicePreview({ invoice, lines, names, remainingDebt, options, close }
           </Stack>
         ))}
       </Section>
-      <PreviewButtons options={options} close={close} />
+      </Stack>
+      <Box sx={{ px: 2.5, pt: 1.5, pb: 2.5 }}>
+        <PreviewButtons options={options} close={close} />
+      </Box>
     </Stack>
   );
 }

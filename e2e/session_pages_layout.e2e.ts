@@ -1,0 +1,79 @@
+// The open session's invoice preview in Chromium, measured, in Arabic and in English: it keeps
+// its heading and buttons in view while its body scrolls.
+import Decimal from 'decimal.js';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { textsAr } from '../src/core/i18n/texts_ar.ts';
+import { textsEn } from '../src/core/i18n/texts_en.ts';
+import { hashPassword } from '../src/features/pos/user/controllers/password_digest.ts';
+import { line, saleInput } from '../test/core/services/sale_fixture.ts';
+import { browserJourney } from '../test/support/browser_journey.ts';
+import { startHost } from '../test/support/e2e_host.ts';
+import { seedEnrolledCounter, signInOnCounter } from '../test/support/enrolled_counter.ts';
+import { shippedPosServiceFor } from '../test/support/shipped_pos_service.ts';
+
+describe('the session pages measured in Chromium', () => {
+  const journey = browserJourney();
+  const cleanups = journey.cleanups;
+
+  async function open(language: 'ar' | 'en'): Promise<Page> {
+    const data = await seedEnrolledCounter('ak_e2e_session_layout', async (database, platform) => {
+      await platform.preferences.setString('pos_auto_sync_mode', 'disabled');
+      await platform.preferences.setString('app_locale_code', language);
+      await database.executor.execute('INSERT INTO users (name, password_hash, role, permissions_json) VALUES (?, ?, ?, ?)', ['mona', hashPassword('1234'), 2, null]);
+      const service = await shippedPosServiceFor(platform, () => database, { sync: 'v4', registerId: null });
+      const session = await service.startSession(1);
+      // Twenty-five lines: more than the preview's 86 % of the screen holds.
+      const ids: number[] = [];
+      for (let n = 0; n < 25; n += 1) ids.push(Number((await database.executor.execute('INSERT INTO products (name, price, quantity) VALUES (?, 10, 100)', [`item ${n}`])).lastInsertRowid));
+      await service.createSaleInvoice(saleInput(session.id, 1, ids.map((id, i) => line(i + 1, id, 1, 10)), { paymentMethod: 'mixed', cashPaidAmount: 100, digitalPaidAmount: 150, digitalBankName: 'bank' }));
+      for (const [amount, method] of [['25', 'cash'], ['10', 'digital']] as const) {
+        await service.addDailyExpense({ amount: new Decimal(amount), category: 'مرافق', comment: 'milk', bank: null, reference: null, paymentMethod: method, sessionId: session.id, userId: 1 });
+      }
+    });
+    cleanups.push(data.remove);
+    const host = await startHost(data.dir);
+    cleanups.push(host.stop);
+    const page = await journey.browser().newPage({ viewport: { width: 1280, height: 900 } });
+    cleanups.push(() => page.close());
+    await page.goto(host.url);
+    return page;
+  }
+
+  async function openSection(page: Page, texts: { readonly shop: string }, tile: number, testId: string): Promise<void> {
+    await page.getByRole('button', { name: texts.shop, exact: true }).click();
+    await page.getByTestId(`launcher-tile-${tile}`).click();
+    await page.getByTestId(testId).waitFor();
+  }
+
+  it.each([
+    ['ar', textsAr],
+    ['en', textsEn],
+  ] as const)('in %s the preview scrolls between its heading and its buttons', async (language, texts) => {
+    const page = await open(language);
+    await signInOnCounter(page, 'mona', '1234', texts);
+    await openSection(page, texts, 2, 'sale-invoices-page');
+    await page.getByTestId('sale-invoices-page').getByTestId('invoice-number').first().click();
+    const preview = page.getByTestId('invoice-preview');
+    await preview.waitFor();
+    await expect.poll(() => preview.evaluate((element) => getComputedStyle(element.closest('.MuiDialog-container')!).opacity)).toBe('1');
+    await page.screenshot({ path: `/tmp/session_preview_${language}.png` });
+    const frame = await preview.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const heading = () => element.querySelector('h2')!.getBoundingClientRect().top;
+      const button = () => [...element.querySelectorAll('button')].at(-1)!.getBoundingClientRect().bottom;
+      const before = { heading: heading(), button: button() };
+      for (const node of [element, ...element.querySelectorAll('*')]) if (node.scrollHeight > node.clientHeight + 1) node.scrollTop = node.scrollHeight;
+      return { width: box.width, height: box.height, window: innerHeight, before, after: { heading: heading(), button: button() } };
+    });
+    await page.screenshot({ path: `/tmp/session_preview_scrolled_${language}.png` });
+    expect(Math.round(frame.width)).toBe(440);
+    expect(Math.round(frame.height)).toBeLessThanOrEqual(Math.round(0.86 * frame.window));
+    // The buttons stand inside the dialog before any scrolling, and neither end moves with the body.
+    expect(frame.before.button).toBeLessThanOrEqual(frame.window);
+    expect(Math.round(frame.after.heading)).toBe(Math.round(frame.before.heading));
+    expect(Math.round(frame.after.button)).toBe(Math.round(frame.before.button));
+    await preview.getByRole('button', { name: texts.close, exact: true }).click();
+    await preview.waitFor({ state: 'detached' });
+  });
+});
