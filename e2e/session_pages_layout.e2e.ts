@@ -1,5 +1,6 @@
-// The open session's invoice preview in Chromium, measured, in Arabic and in English: it keeps
-// its heading and buttons in view while its body scrolls.
+// The open session's invoice preview and expense totals in Chromium, measured, in Arabic and in
+// English: the preview keeps its heading and buttons in view while its body scrolls, and the
+// expense notice and totals share their row five to four to four.
 import Decimal from 'decimal.js';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -49,7 +50,7 @@ describe('the session pages measured in Chromium', () => {
   it.each([
     ['ar', textsAr],
     ['en', textsEn],
-  ] as const)('in %s the preview scrolls between its heading and its buttons', async (language, texts) => {
+  ] as const)('in %s the preview scrolls between its heading and its buttons, and the expense row is shared 5:4:4', async (language, texts) => {
     const page = await open(language);
     await signInOnCounter(page, 'mona', '1234', texts);
     await openSection(page, texts, 2, 'sale-invoices-page');
@@ -75,5 +76,15 @@ describe('the session pages measured in Chromium', () => {
     expect(Math.round(frame.after.button)).toBe(Math.round(frame.before.button));
     await preview.getByRole('button', { name: texts.close, exact: true }).click();
     await preview.waitFor({ state: 'detached' });
+
+    await openSection(page, texts, 4, 'daily-expenses-page');
+    const cards = page.getByTestId('expenses-summary-cards');
+    await expect.poll(() => cards.getAttribute('data-direction')).toBe('row');
+    await page.screenshot({ path: `/tmp/session_expense_cards_${language}.png` });
+    const widths = await cards.evaluate((element) => [...element.children].map((child) => child.getBoundingClientRect()).map((box) => ({ width: box.width, height: box.height })));
+    const unit = widths[1]!.width / 4;
+    expect(Math.round((widths[0]!.width / unit) * 10) / 10).toBe(5);
+    expect(Math.round(widths[2]!.width)).toBe(Math.round(widths[1]!.width));
+    expect(new Set(widths.map((box) => Math.round(box.height))).size).toBe(1);
   });
 });

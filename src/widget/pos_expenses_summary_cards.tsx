@@ -20,7 +20,7 @@ function TotalCard({ label, amount, icon, selected, onTap, testId }: { label: st
       onClick={onTap}
       data-testid={testId}
       aria-pressed={selected}
-      sx={{ flex: 4, p: 2, gap: 1.5, justifyContent: 'flex-start', borderRadius: 2, bgcolor: '#FFFFFF', border: `2px solid ${selected ? accent : 'transparent'}`, transition: 'border-color 200ms', boxShadow: 1 }}
+      sx={{ p: 2, gap: 1.5, justifyContent: 'flex-start', borderRadius: 2, bgcolor: '#FFFFFF', border: `2px solid ${selected ? accent : 'transparent'}`, transition: 'border-color 200ms', boxShadow: 1 }}
     >
       <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: '#E3F2FD', color: accent, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{icon}</Box>
       <Box sx={{ textAlign: 'start' }}>
@@ -49,7 +49,7 @@ export function PosExpensesSummaryCards(props: PosExpensesSummaryCardsProps) {
   const [ref, width] = useGivenWidth();
   const wide = width > 900;
   const strip = (
-    <Stack direction="row" spacing={1} sx={{ flex: 5, p: 2, borderRadius: 2, bgcolor: '#D6EBFA', alignItems: 'center' }}>
+    <Stack direction="row" spacing={1} sx={{ p: 2, borderRadius: 2, bgcolor: '#D6EBFA', alignItems: 'center' }}>
       <Info sx={{ color: accent }} />
       {/* Its own direction: an English sentence on the right-to-left page keeps its full stop at its end. */}
       <Typography dir="auto" sx={{ fontSize: 13.5, textAlign: 'start' }}>
@@ -58,10 +58,11 @@ export function PosExpensesSummaryCards(props: PosExpensesSummaryCardsProps) {
     </Stack>
   );
   return (
-    <Stack ref={ref} direction={wide ? 'row' : 'column'} spacing={2} sx={{ alignItems: 'stretch' }} data-testid="expenses-summary-cards" data-direction={wide ? 'row' : 'column'}>
+    // A grid of zero-based tracks keeps the 5:4:4 shares exact: flex shares would add each part's own padding first.
+    <Box ref={ref} sx={{ display: 'grid', gap: 2, gridTemplateColumns: wide ? 'minmax(0, 5fr) minmax(0, 4fr) minmax(0, 4fr)' : 'minmax(0, 1fr)', alignItems: 'stretch' }} data-testid="expenses-summary-cards" data-direction={wide ? 'row' : 'column'}>
       {strip}
       <TotalCard testId="expenses-cash-total" label={tr('total_17')} amount={props.cashTotal} icon={<Payments />} selected={props.selectedMethod === 'cash' && !props.categoryFilterActive} onTap={props.onCashTap} />
       <TotalCard testId="expenses-digital-total" label={tr('total_7')} amount={props.digitalTotal} icon={<CreditCard />} selected={props.selectedMethod === 'digital' && !props.categoryFilterActive} onTap={props.onDigitalTap} />
-    </Stack>
+    </Box>
   );
 }
