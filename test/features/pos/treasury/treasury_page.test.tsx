@@ -62,6 +62,30 @@ describe('the treasury page', () => {
   });
 
   // One term for each thing: the card opens the receivables, as the payables card beside it opens the payables.
+  // The button promises the whole period in one window: both ends are picked together and read once.
+  it('the range button asks for both ends of the period in one window and reads the list for them', async () => {
+    await fx.row({ amount: '5', at: marchDay(4, 9) });
+    await fx.row({ amount: '6', at: marchDay(20, 9) });
+    Get.put(new LocaleController()).setLocale('en');
+    renderWithHost(<TreasuryPage />);
+    await waitFor(() => expect(screen.getAllByTestId('treasury-row')).toHaveLength(2));
+    fireEvent.click(screen.getByTestId('treasury-mode-period'));
+    await waitFor(() => expect(screen.getByTestId('treasury-range-picker').hasAttribute('disabled')).toBe(false));
+    fireEvent.click(screen.getByTestId('treasury-range-picker'));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog.textContent).toContain(textsEn.msg_114cf1e3);
+    const ends = dialog.querySelectorAll<HTMLInputElement>('input[type="date"]');
+    expect(ends).toHaveLength(2);
+    expect([within(dialog).getByLabelText(textsEn.from_11), within(dialog).getByLabelText(textsEn.to_2)]).toHaveLength(2);
+    fireEvent.change(ends[0]!, { target: { value: '2026-03-15' } });
+    fireEvent.change(ends[1]!, { target: { value: '2026-03-25' } });
+    expect(within(dialog).getByRole('button', { name: textsEn.cancel })).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole('button', { name: textsEn.confirm }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(screen.getAllByTestId('treasury-row')).toHaveLength(1));
+    expect([controller.fromDate, controller.toDate]).toEqual([new Date(2026, 2, 15, 0, 0, 0), new Date(2026, 2, 25, 23, 59, 59)]);
+  });
+
   it('the English debt cards name receivables and payables alike', async () => {
     Get.put(new LocaleController()).setLocale('en');
     renderWithHost(<TreasuryPage />);

@@ -25,12 +25,8 @@ async function pickDay(initial: Date, helpText: string): Promise<Date | undefine
   return CustomDatePicker.show(firstDay, initial, lastDay, window.innerWidth, { helpText });
 }
 
-// The range is picked as its two ends, one after the other, with the same picker.
-async function pickRange(controller: TreasuryController): Promise<readonly [Date, Date] | undefined> {
-  const first = await CustomDatePicker.show(firstDay, controller.fromDate, lastDay, window.innerWidth, { helpText: `${tr('msg_114cf1e3')} — ${tr('from_11')}`, confirm: tr('confirm') });
-  if (first === undefined) return undefined;
-  const last = await CustomDatePicker.show(first, controller.toDate < first ? first : controller.toDate, lastDay, window.innerWidth, { helpText: `${tr('msg_114cf1e3')} — ${tr('to_2')}`, confirm: tr('confirm') });
-  return last === undefined ? undefined : [first, last];
+function pickRange(controller: TreasuryController): Promise<readonly [Date, Date] | undefined> {
+  return CustomDatePicker.showRange(firstDay, controller.fromDate, controller.toDate, lastDay, { helpText: tr('msg_114cf1e3'), startLabel: tr('from_11'), endLabel: tr('to_2'), confirm: tr('confirm') });
 }
 
 function DateChip({ label, value, disabled, onTap, testId }: { label: string; value: Date; disabled: boolean; onTap: () => void; testId: string }) {
