@@ -1,5 +1,5 @@
 import { SecureStorageKeys, type HttpMethod, type HttpResponse } from '../../platform/index.ts';
-import { defaultRequestTimeoutMs, type ExchangeOptions, jsonHeaders, resolveAddress, runExchange, withTimeout } from './http_exchange.ts';
+import { defaultRequestTimeoutMs, type ExchangeOptions, type FailureCode, jsonHeaders, resolveAddress, runExchange, withTimeout } from './http_exchange.ts';
 import { replyTextByCharset } from './http_reply_decode.ts';
 import type { ServerConnection } from './server_connection.ts';
 import { unavailableReply } from './unavailable_reply.ts';
@@ -10,7 +10,8 @@ export type Method = (typeof Method)[keyof typeof Method];
 
 type MaybePromise = unknown;
 export type OnSuccess = ((decoded: unknown) => MaybePromise) | null;
-export type OnError = ((message: string) => MaybePromise) | null;
+/** `code`: what failed, for a caller that treats a refused credential apart from other failures. */
+export type OnError = ((message: string, code: FailureCode) => MaybePromise) | null;
 export type OnResponseFailure = ((decoded: unknown, status: number) => MaybePromise) | null;
 
 export interface ServerOptions extends ExchangeOptions {
@@ -62,7 +63,7 @@ export class HttpServer {
     const hook = outcome.hook;
     const onResponseFailure = options.onResponseFailure ?? null;
     if (hook !== null && onResponseFailure !== null) await runCallback(() => onResponseFailure(hook.body, hook.status));
-    if (outcome.reportError && onError !== null) await runCallback(() => onError(outcome.message));
+    if (outcome.reportError && onError !== null) await runCallback(() => onError(outcome.message, outcome.code));
   }
 
   async getApiKeyAsync(): Promise<string> {

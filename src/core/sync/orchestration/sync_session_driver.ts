@@ -2,6 +2,7 @@ import { tr, trCount } from '../../i18n/tr.ts';
 import { isLikelyNetworkFailure } from '../../network/network_failure.ts';
 import type { TextKey } from '../../i18n/texts_ar.ts';
 import { SyncSessionTimeoutException } from '../transport/sync_timeout_policy.ts';
+import { SyncApiKeyRefusedError } from '../transport/sync_v4_missing_dependencies_exception.ts';
 import type { JsonObject } from '../transport/sync_http_service.ts';
 import { runLegacySessionPath, stripSaleInvoicesFromLegacyUnsynced, type LegacySessionServices } from './legacy_session_path.ts';
 import { syncConfigBindingVerdict, syncConfigPos, syncConfigStopTextKey } from './sync_config_reply.ts';
@@ -116,6 +117,13 @@ async function readConfig(services: SyncSessionServices, onStatus: StatusCallbac
       await services.clearApiKey();
       // Said, or the failed session reads as a connection to check while the device needs enrolling again.
       const text = tr('sync_device_moved');
+      await services.recordFailure(text);
+      onStatus(text);
+      throw new SessionEnd(false);
+    }
+    // The key is gone (the credential handler forgot it): nothing more can be sent until the device enrols again.
+    if (error instanceof SyncApiKeyRefusedError) {
+      const text = tr('sync_api_key_refused');
       await services.recordFailure(text);
       onStatus(text);
       throw new SessionEnd(false);

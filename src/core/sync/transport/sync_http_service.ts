@@ -5,9 +5,10 @@ import { TimeoutError } from '../../network/connectivity_helper.ts';
 import { isLikelyNetworkFailure } from '../../network/network_failure.ts';
 import { messageText } from '../../network/json_values.ts';
 import { isJsonObject } from '../../network/http_reply_decode.ts';
+import { FailureCode } from '../../network/http_exchange.ts';
 import { HttpServer, Method } from '../../network/request_routine_client.ts';
 import { serverConnection, type ServerConnection } from '../../network/server_connection.ts';
-import { SyncHttpError, SyncV4MissingDependenciesException } from './sync_v4_missing_dependencies_exception.ts';
+import { SyncApiKeyRefusedError, SyncHttpError, SyncV4MissingDependenciesException } from './sync_v4_missing_dependencies_exception.ts';
 import type { SyncGetsAhead } from './sync_gets_ahead.ts';
 import { SyncTimeoutPolicy } from './sync_timeout_policy.ts';
 
@@ -117,7 +118,7 @@ export class SyncHttpService extends HttpServer {
     try {
       return await run();
     } catch (error) {
-      if (error instanceof SyncV4MissingDependenciesException || error instanceof TimeoutError) throw error;
+      if (error instanceof SyncV4MissingDependenciesException || error instanceof SyncApiKeyRefusedError || error instanceof TimeoutError) throw error;
       throw new SyncHttpError(errorText(error));
     }
   }
@@ -154,7 +155,7 @@ export class SyncHttpService extends HttpServer {
     };
     const call = this.server(
       method,
-      (message) => record(new SyncHttpError(message)),
+      (message, code) => record(code === FailureCode.apiKeyInvalid ? new SyncApiKeyRefusedError(message) : new SyncHttpError(message)),
       (decoded) => {
         if (isJsonObject(decoded)) outcome.result = decoded;
         else record(new SyncHttpError(invalidReplyText()));

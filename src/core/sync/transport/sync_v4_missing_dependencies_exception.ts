@@ -30,3 +30,6 @@ export class SyncV4MissingDependenciesException extends Error {
 export class SyncHttpError extends Error {
   override readonly name = 'Exception';
 }
+
+/** The server refused the device API key: the credential handler has already forgotten it. */
+export class SyncApiKeyRefusedError extends SyncHttpError {}

@@ -649,6 +649,18 @@ describe('a whole sync session against the stand-in shop server', () => {
       expect(await binding()).toEqual(bound);
     });
 
+    it.each(['ar', 'en'] as const)('a configuration refused for its API key ends the session there with the refusal said (%s)', async (language) => {
+      expect(await sync()).toBe(true);
+      Get.put(new LocaleController()).setLocale(language);
+      await f.queue('pos_waiter', 'w-1', { name: 'a' });
+      f.server.store.revokeDevice(f.server.store.deviceByApiKey((await PosApiKeyStore.to.read())!)!.id);
+      const before = f.server.requests.length;
+      expect(await sync()).toBe(false);
+      expect(await SyncHealthPrefs.to.lastError()).toBe(tr('sync_api_key_refused'));
+      expect(f.statuses.at(-1)).toBe(tr('sync_api_key_refused'));
+      expect(f.server.requests.slice(before).map((request) => request.path)).toEqual(['/v2/api/sync-config']);
+    });
+
     // The connection message is the routine's word for a cut connection, in the page's language.
     it.each(['ar', 'en'] as const)('a configuration cut off by the network ends the session with the no-connection text (%s)', async (language) => {
       Get.put(new LocaleController()).setLocale(language);
