@@ -40,6 +40,7 @@ async function writePaid(scope: PullApplyScope, kind: DebtKind, debtId: number, 
     `UPDATE ${table} SET paid_amount = ?, payment_status = ?, ` +
       // A debt paid before keeps its date, also none: the day it was paid is not today.
       `paid_date = CASE WHEN ? = 1 THEN CASE WHEN payment_status = 'paid' OR ? = 0 THEN paid_date ELSE COALESCE(paid_date, ?) END ELSE NULL END, ` +
+      // A removal changes the money and its date only: the debt's method and reference are the owner's.
       `payment_method = CASE WHEN ? = 1 THEN payment_method ELSE NULL END, ` +
       `payment_ref = CASE WHEN ? = 1 THEN payment_ref ELSE NULL END, updated_at = ? WHERE id = ?`,
     [
@@ -48,8 +49,8 @@ async function writePaid(scope: PullApplyScope, kind: DebtKind, debtId: number, 
       settled ? 1 : 0,
       whenSettled === 'stampToday' ? 1 : 0,
       nowSeconds(scope),
-      settled ? 1 : 0,
-      settled ? 1 : 0,
+      settled || whenSettled === 'keep' ? 1 : 0,
+      settled || whenSettled === 'keep' ? 1 : 0,
       nowSeconds(scope),
       debtId,
     ],

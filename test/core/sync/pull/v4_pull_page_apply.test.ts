@@ -124,6 +124,15 @@ describe('debts and their payments', () => {
     expect(await fx.rows('SELECT paid_amount, payment_status, paid_date FROM receivables')).toEqual([{ paid_amount: 120, payment_status: 'paid', paid_date: null }]);
   });
 
+  it.each([
+    ['below the amount, unpaid: the paid date goes', 120, 30, { paid_amount: 90, payment_status: 'unpaid', paid_date: null }],
+    ['within a ten-thousandth of the amount, still paid: the paid date stays', 100.00005, 0.0001, { paid_amount: 99.99995, payment_status: 'paid', paid_date: paymentDateMs / 1000 }],
+  ] as const)('a payment delete that leaves the debt %s; its method, reference and sync mark stay', async (_, paid, removed, expected) => {
+    await fx.page([receivable('r-1', { paid_amount: paid, payment_status: 'paid', paid_date_ms: paymentDateMs, payment_method: 'cash', payment_ref: 'R-7' }), payment('p-1', 'r-1', removed)]);
+    await fx.page([deletion('receivable_payment', 'p-1')]);
+    expect(await fx.rows('SELECT paid_amount, payment_status, paid_date, payment_method, payment_ref, is_synced FROM receivables')).toEqual([{ ...expected, payment_method: 'cash', payment_ref: 'R-7', is_synced: 1 }]);
+  });
+
   it('the same payment delete twice takes the money off once', async () => {
     await fx.page([receivable('r-1'), payment('p-1', 'r-1', 30), payment('p-2', 'r-1', 20)]);
     const gone = deletion('receivable_payment', 'p-1');
