@@ -31,7 +31,8 @@ export interface PosTableCardShellProps {
 export const PosTableCardShell = observer(function PosTableCardShell(props: PosTableCardShellProps) {
   const narrow = useScreenWidth() < narrowTableWidth;
   const { title, icon, trailingTitle, header, footer, isEmpty } = props;
-  const showColumns = !(narrow && props.hideColumnsHeaderOnSmallScreens === true);
+  // A table that draws no titles at its width draws no empty strip for them either.
+  const showColumns = props.columnsHeader !== null && props.columnsHeader !== undefined && !(narrow && props.hideColumnsHeaderOnSmallScreens === true);
   return (
     <Paper variant="outlined" sx={{ borderColor: merchantColors.outline, overflow: 'hidden' }}>
       {props.hideTitle !== true && (
