@@ -21,7 +21,7 @@ export async function upsertWorkSession(scope: PullApplyScope, change: PulledCha
   if (openedMs === null || openedMs <= 0) return ApplyPullOutcome.passedOver;
   const opener = await r._resolveWorkSessionUserIdFromPull(payload, ['opened_by_user_external_id', 'opened_by_user_uid'], ['opened_by_user_id', 'openedByUserId']);
   if (opener === null || opener <= 0) return ApplyPullOutcome.passedOver;
-  await SessionsV2PullMerge.upsertFromPull(scope, {
+  const merged = await SessionsV2PullMerge.upsertFromPull(scope, {
     openedAtMs: openedMs,
     openedByUserId: opener,
     closedAtMs: msOf(payload, ['closed_at_ms', 'closed_at', 'closedAt']),
@@ -33,7 +33,8 @@ export async function upsertWorkSession(scope: PullApplyScope, change: PulledCha
     localId: id,
     updatedAtMs: msOf(payload, ['updated_at_ms', 'updated_at', 'updatedAt']),
   });
-  return ApplyPullOutcome.applied;
+  // What was not written is not counted as applied: a close made here stands, a copy without a uid is set aside.
+  return merged === 'written' ? ApplyPullOutcome.applied : merged === 'keptLocalClose' ? ApplyPullOutcome.skippedLocalEdit : ApplyPullOutcome.passedOver;
 }
 
 const sessionReference = { table: 'work_sessions', uids: ['session_external_id', 'session_uid'], ids: ['session_id', 'sessionId'] } as const;

@@ -51,6 +51,15 @@ describe("a server bundle's session rows", () => {
     expect(await fx.rows('SELECT COUNT(*) AS n FROM work_sessions')).toEqual([{ n: 0 }]);
   });
 
+  // The bundle's counts are what the import tells: a copy the merge leaves unwritten is not among the applied.
+  it.each([
+    ['an open copy of a session closed here', true, session('ws-1', { updated_at_ms: Date.UTC(2026, 2, 10, 18) }), { applied: 0, skipped: 1, passedOver: 0 }],
+    ['a copy without a uid matching no row here', false, { entity: 'work_sessions', change_type: 'upsert', payload: { opened_at_ms: openedMs, opened_by_user_uid: 'u-1' } }, { applied: 0, skipped: 0, passedOver: 1 }],
+  ])('%s is not counted as applied', async (_name, closedHere, copy, counts) => {
+    if (closedHere) await fx.insert('work_sessions', { opened_at: openedMs / 1000, closed_at: Date.UTC(2026, 2, 10, 16) / 1000, opened_by_user_id: user, sync_uid: 'ws-1', is_synced: 1 });
+    expect(await fx.bundle([copy])).toMatchObject(counts);
+  });
+
   it('an amount written "12,5" fails its change and leaves the rest', async () => {
     const result = await fx.bundle([session('ws-1'), invoice('inv-1', { grand_total: '12,5' })]);
     expect(result).toMatchObject({ applied: 1, skipped: 0, failed: 1 });

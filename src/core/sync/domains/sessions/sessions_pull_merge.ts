@@ -28,6 +28,9 @@ function blankToNull(text: string | null): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
+/** What became of a pulled session: written, left out for the close made here, or left out for want of a uid. */
+export type SessionMergeOutcome = 'written' | 'keptLocalClose' | 'unnamed';
+
 export const SessionsV2PullMerge = {
   /**
    * A pulled open version of a session closed here is not written, whatever its update time: a
@@ -39,9 +42,9 @@ export const SessionsV2PullMerge = {
     return row !== undefined && row.closed_at !== null;
   },
 
-  async upsertFromPull(scope: PullApplyScope, session: PulledWorkSession): Promise<void> {
+  async upsertFromPull(scope: PullApplyScope, session: PulledWorkSession): Promise<SessionMergeOutcome> {
     const openedMs = positive(session.openedAtMs);
-    if (openedMs === null) return;
+    if (openedMs === null) return 'unnamed';
     const closedMs = positive(session.closedAtMs);
     const executor = scope.resolver.executor;
     const openedByName = blankToNull(session.openedByName);
@@ -49,7 +52,7 @@ export const SessionsV2PullMerge = {
     const note = blankToNull(session.note);
     const uid = blankToNull(session.externalId);
     if (session.localId !== null) {
-      if (await SessionsV2PullMerge.shouldSkipReopeningClosedSession(executor, session.closedAtMs, session.updatedAtMs, session.localId)) return;
+      if (await SessionsV2PullMerge.shouldSkipReopeningClosedSession(executor, session.closedAtMs, session.updatedAtMs, session.localId)) return 'keptLocalClose';
       if (await scope.resolver.rowExists('work_sessions', session.localId)) {
         await writePulledRow(scope, 'work_sessions', session.localId, {
           opened_at: _wireMsToSqlSeconds(openedMs),
@@ -63,10 +66,10 @@ export const SessionsV2PullMerge = {
           is_server: 1,
           is_synced: 1,
         });
-        return;
+        return 'written';
       }
     }
-    if (uid === null) return;
+    if (uid === null) return 'unnamed';
     await writePulledRow(scope, 'work_sessions', null, {
       opened_at: _wireMsToSqlSeconds(openedMs),
       closed_at: closedMs === null ? null : _wireMsToSqlSeconds(closedMs),
@@ -79,5 +82,6 @@ export const SessionsV2PullMerge = {
       is_server: 1,
       is_synced: 1,
     });
+    return 'written';
   },
 };
