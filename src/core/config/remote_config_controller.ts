@@ -343,12 +343,13 @@ export class RemoteConfigController {
   }
 
   private _startConnectivityListener(): void {
-    let last: boolean | null = null;
+    // The set of links, not only whether there is one: a move to another network asks again.
+    let last: string | null = null;
     this._connectivitySubscription = this._deps.connectivity.onChange((state) => {
-      const online = hasRealConnection(state);
-      if (online === last) return;
-      last = online;
-      if (online) void this._fetchWhenOnline(true);
+      const links = state.kinds.join(',');
+      if (links === last) return;
+      last = links;
+      if (hasRealConnection(state)) void this._fetchWhenOnline(true);
     });
   }
 

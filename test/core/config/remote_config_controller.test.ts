@@ -9,6 +9,7 @@ import type { AppMessage, AppMessagePort } from '../../../src/core/startup/app_m
 import { makeTempPlatform, type TempPlatform } from '../../support/temp_platform.ts';
 
 const ethernet: NetworkInterfaceInfo = { address: '10.0.0.5', netmask: '255.0.0.0', family: 'IPv4', mac: '00:00:00:00:00:01', internal: false, cidr: '10.0.0.5/8' };
+const radio: NetworkInterfaceInfo = { ...ethernet, address: '192.168.1.9', mac: '00:00:00:00:00:02', cidr: '192.168.1.9/24' };
 
 class RecordingServer implements RemoteConfigServer {
   readonly calls: string[] = [];
@@ -34,10 +35,12 @@ describe('RemoteConfigController', () => {
   let temp: TempPlatform;
   let server: RecordingServer;
   let shown: AppMessage[];
+  let links: NodeJS.Dict<NetworkInterfaceInfo[]>;
   const messages: AppMessagePort = { showMessage: (message) => shown.push(message), isShowingMessage: () => false };
 
   beforeEach(async () => {
-    temp = await makeTempPlatform({ fixedNowMs: Date.UTC(2026, 11, 21, 8), readNetworkInterfaces: () => ({ eth0: [ethernet] }) });
+    links = { eth0: [ethernet] };
+    temp = await makeTempPlatform({ fixedNowMs: Date.UTC(2026, 11, 21, 8), readNetworkInterfaces: () => links });
     await temp.platform.secureStore.write('apiKey', 'counter-key');
     server = new RecordingServer();
     shown = [];
@@ -91,6 +94,27 @@ describe('RemoteConfigController', () => {
     temp.fixedClock?.advance(45_000);
     expect(await config.fetchConfig(false)).toBe(true);
     expect(server.calls).toHaveLength(3);
+  });
+
+  it.each<[string, NodeJS.Dict<NetworkInterfaceInfo[]>, number]>([
+    ['a move from one link to another is a change with a connection: it fetches', { wlan0: [radio] }, 2],
+    ['a link lost is no connection: it does not', {}, 1],
+  ])('%s', async (_label, next, fetches) => {
+    const config = controller();
+    config.onInit();
+    onTestFinished(() => config.onClose());
+    await vi.waitFor(() => expect(server.calls).toHaveLength(1));
+    // A second link within 45 s of the fetch: heard, and no request.
+    links = { eth0: [ethernet], wlan0: [radio] };
+    temp.platform.connectivity.poll();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.calls).toHaveLength(1);
+    temp.fixedClock?.advance(46_000);
+    links = next;
+    temp.platform.connectivity.poll();
+    if (fetches > 1) await vi.waitFor(() => expect(server.calls).toHaveLength(fetches));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.calls).toHaveLength(fetches);
   });
 
   it('fails without changing anything on a reply that is not a success, or of the wrong type', async () => {
