@@ -1,3 +1,4 @@
+import { remoteConfigFetchLimitMs } from '../core/config/remote_config_keys.ts';
 import type { RemoteConfigServer } from '../core/config/remote_config_server.ts';
 import { apiUrl } from '../core/network/api_url.ts';
 import { HttpApiService } from '../core/network/http_api_service.ts';
@@ -24,7 +25,8 @@ export const routineRemoteConfigServer: RemoteConfigServer = {
             resolve(reply);
           },
           apiUrl('/v2/api/app_update'),
-          { data: query, logErrors: false },
+          // One attempt within the check's own bound: a time-out ends it without asking again.
+          { data: query, logErrors: false, timeoutMs: remoteConfigFetchLimitMs, rethrowOnTimeout: true },
         )
         .then(() => {
           // The routine reports nothing for a refused credential it has already handled.

@@ -101,6 +101,12 @@ describe('the server connection wiring against the stand-in shop server', () => 
     await expect(routineRemoteConfigServer.getAppUpdate({ platform: 'android', current_version: '1.0.0' })).rejects.toThrow();
   });
 
+  it('the update check gives up at its 12 s bound and does not ask the server a second time', async () => {
+    server.injectFault('/v2/api/app_update', 'hang', 2);
+    await expect(routineRemoteConfigServer.getAppUpdate({ platform: 'android', current_version: '1.0.0' })).rejects.toThrow();
+    expect(server.requests.filter((request) => request.path === '/v2/api/app_update')).toHaveLength(1);
+  }, 45_000);
+
   it('a refused portal token takes every dialog and sheet away with the pages and keeps the cart', async () => {
     navigator.registerRoutes({ [EntryRouteNames.adminPortalAuth]: () => ({ build: () => null }), home: () => ({ build: () => null }) });
     void navigator.offAllNamed('home');

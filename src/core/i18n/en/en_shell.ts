@@ -700,7 +700,7 @@ export const enShell = {
   done_7: "Accepted",
   done_all_notifications: "All notifications marked as read",
   done_current: "The device's current time is now used as the trusted time.",
-  execution_from_register: "You can run the update from the sign-in screen.",
+  execution_from_register: "You can install the update from the sign-in screen.",
   failed_open: "Could not open the update link",
   from_43: "This device's time differs from @ref_label by more than ",
   from_46: "Load more notifications",
