@@ -96,7 +96,8 @@ function employeeRecord(table: string, write: RecordWriter) {
   return async (scope: PullApplyScope, change: PulledChange, payload: PulledPayload, id: number | null): Promise<ApplyPullOutcome> => {
     const employeeId = await recordEmployee(scope, payload);
     if (employeeId === 'missing') return ApplyPullOutcome.deferredDependency;
-    if (employeeId === 'deleted') return ApplyPullOutcome.applied;
+    // Acknowledged, as a change a deletion made here overrides; nothing written, so none counts it applied.
+    if (employeeId === 'deleted') return ApplyPullOutcome.skippedLocalEdit;
     if (employeeId === null) return ApplyPullOutcome.passedOver;
     const values = await write(scope, payload, id);
     if (values === null) return ApplyPullOutcome.passedOver;

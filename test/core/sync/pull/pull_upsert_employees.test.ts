@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { change, deletion, makePullFixture, type PullFixture } from './pull_fixture.ts';
+import { change, deletion, makePullFixture, tableChange, type PullFixture } from './pull_fixture.ts';
 
 let fx: PullFixture;
 
@@ -113,6 +113,12 @@ describe('employee deletes', () => {
       expect((await fx.page([late])).changeIds).toEqual([late.change_id]);
     }
     expect(await fx.rows('SELECT (SELECT COUNT(*) FROM employees) + (SELECT COUNT(*) FROM employee_attendances) AS n')).toEqual([{ n: 0 }]);
+  });
+
+  it('a server bundle counts a record of the deleted employee as left out, not as applied', async () => {
+    await fx.page([employee('e-1')]);
+    await fx.page([deletion('employee', 'e-1')]);
+    expect(await fx.bundle([tableChange('employee_attendances', 'a-late', { employee_uid: 'e-1', date_ms: Date.UTC(2026, 2, 9), daily_amount: 40 })])).toMatchObject({ applied: 0, skipped: 1 });
   });
 
   it('wait while a record made here is not pushed', async () => {
