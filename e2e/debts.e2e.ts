@@ -193,4 +193,38 @@ describe('the debt pages in Chromium', () => {
     });
     expect(reached).toEqual([true, true]);
   });
+
+  // The add and export dialogs hold their content at 520 and 420, their fields 10 and 12 apart, and the
+  // comment four lines tall from the start.
+  it.each(['ar', 'en'] as const)('the add and export dialogs in %s keep their widths, gaps and four-line comment', async (language) => {
+    const page = await receivablesOf(language, { width: 1280, height: 900 });
+    const measure = (testId: string) =>
+      page.getByTestId(testId).evaluate((box) => {
+        const style = getComputedStyle(box);
+        const children = [...box.children].map((child) => child.getBoundingClientRect());
+        const gaps = children.slice(1).map((rect, index) => Math.round(rect.top - children[index]!.bottom));
+        const area = box.querySelector('textarea:not([aria-hidden])');
+        const lines = area === null ? 0 : Math.round(area.getBoundingClientRect().height / parseFloat(getComputedStyle(area).lineHeight));
+        return { content: Math.round(box.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)), gaps, lines };
+      });
+    // The dialog has faded in when no box around it is still see-through.
+    const settled = (testId: string) =>
+      expect.poll(() => page.getByTestId(testId).evaluate((box) => {
+        for (let node: Element | null = box; node !== null; node = node.parentElement) if (getComputedStyle(node).opacity !== '1') return false;
+        return true;
+      })).toBe(true);
+    await page.getByTestId('debts-create').click();
+    await settled('debt-add-dialog');
+    const added = await measure('debt-add-dialog');
+    await page.screenshot({ path: `/tmp/debt_add_${language}.png` });
+    await page.keyboard.press('Escape');
+    await page.getByTestId('debt-add-dialog').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: (language === 'ar' ? textsAr : textsEn).export_2, exact: true }).click();
+    await settled('debt-export-dialog');
+    const exported = await measure('debt-export-dialog');
+    await page.screenshot({ path: `/tmp/debt_export_${language}.png` });
+    // Heading, amount, name, comment, category, due date, actions: the fields and the due date stand 10 apart.
+    expect([added.content, added.gaps.slice(1, 5), added.lines]).toEqual([520, [10, 10, 10, 10], 4]);
+    expect([exported.content, exported.gaps[1]]).toEqual([420, 12]);
+  });
 });

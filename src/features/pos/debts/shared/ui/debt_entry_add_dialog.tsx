@@ -48,13 +48,14 @@ const AddDialog = observer(function AddDialog({ kind, close }: { readonly kind: 
     close();
   };
   return (
-    <Box data-testid="debt-add-dialog" sx={{ p: 2.5, width: 520, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+    // 520 of content inside the 20 of padding on each side.
+    <Box data-testid="debt-add-dialog" sx={{ p: 2.5, width: 560, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 1.25 }}>
       <DialogHeading sx={{ fontWeight: 700, fontSize: 18 }}>
         {tr(kind.texts.addTitle)}
       </DialogHeading>
       <CustomTextFieldWidget label={tr('amount')} hint={tr('enter_amount')} controller={fields.amount} moneyMode keyboardType="decimal" textInputAction="next" />
       <CustomTextFieldWidget label={tr(kind.texts.nameLabel)} hint={tr(kind.texts.nameHint)} controller={fields.name} textInputAction="next" />
-      <CustomTextFieldWidget label={tr('comment')} hint={tr('ui_f36a82bd')} controller={fields.comment} keyboardType="multiline" maxLines={4} />
+      <CustomTextFieldWidget label={tr('comment')} hint={tr('ui_f36a82bd')} controller={fields.comment} keyboardType="multiline" minLines={4} maxLines={4} />
       <CustomTextFieldWidget label={tr('category_optional')} hint={tr(kind.texts.categoryHint)} controller={fields.category} />
       <ButtonBase data-testid="debt-add-due-date" onClick={() => void pickDueDate()} sx={{ justifyContent: 'flex-start', gap: 1.5, p: 1.25, borderRadius: 2, textAlign: 'start' }}>
         <CalendarMonthOutlined color="primary" />

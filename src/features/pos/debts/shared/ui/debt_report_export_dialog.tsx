@@ -61,7 +61,8 @@ function ExportDialog({ kind, close }: { readonly kind: DebtPageKind; readonly c
     }
   };
   return (
-    <Stack data-testid="debt-export-dialog" spacing={1.5} sx={{ p: 2.5, width: 420, maxWidth: '100%' }}>
+    // 420 of content inside the 20 of padding on each side.
+    <Stack data-testid="debt-export-dialog" spacing={1.5} sx={{ p: 2.5, width: 460, maxWidth: '100%' }}>
       <DialogHeading sx={{ fontWeight: 700, fontSize: 18 }}>
         {tr(kind.texts.exportTitle)}
       </DialogHeading>
