@@ -1,3 +1,4 @@
+import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { format } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -11,6 +12,8 @@ import { ProductsController } from '../../../../src/features/pos/products/index.
 import { line, saleInput } from '../../../core/services/sale_fixture.ts';
 import { holdReadsOf } from '../../../support/held_reads.ts';
 import { pullDown } from '../../../support/pull_down.ts';
+import { editorialMerchantLightTheme } from '../../../../src/theme/editorial_merchant/index.ts';
+import { FeedbackHostView } from '../../../../src/widget/feedback/feedback_host_view.tsx';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { makeInvoicePages, onlyFlags, type InvoicePages } from './invoice_pages_fixture.tsx';
 
@@ -149,6 +152,28 @@ describe('the session invoice list', () => {
     expect(card('summary-total')).toContain('Invoices paid in cash: 2 • digitally: 1');
     expect(card('summary-cash')).toContain('Received in cash');
     expect(card('summary-digital')).toContain('Received digitally');
+  });
+
+  // The preview belongs to the list it was asked from: left before its lines were read, it opens nowhere.
+  it('an invoice tapped just before the page is left opens no preview over what follows', async () => {
+    await p.signIn(UserRole.manager);
+    await invoices(1);
+    const view = renderWithHost(<SaleInvoicesPage />);
+    await waitFor(() => expect(numbers()).toEqual(['#1']));
+    const held = holdReadsOf(p.print.db.database.executor);
+    const release = held.hold(/sale_invoice_lines/);
+    fireEvent.click(screen.getByTestId('invoice-number'));
+    await waitFor(() => expect(held.waiting).toBeGreaterThan(0));
+    view.rerender(
+      <ThemeProvider theme={editorialMerchantLightTheme('ltr')}>
+        <FeedbackHostView host={view.host} />
+      </ThemeProvider>,
+    );
+    release();
+    await waitFor(() => expect(held.waiting).toBe(0));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(screen.queryByTestId('invoice-preview')).toBeNull();
+    expect(view.host.dialogs).toHaveLength(0);
   });
 
   it('totals still read show as loading and totals that could not be read say so with a retry, never as zeros', async () => {

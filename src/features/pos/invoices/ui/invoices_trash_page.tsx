@@ -130,7 +130,7 @@ const TrashBody = observer(function TrashBody({ pushed, canRestore }: { pushed: 
             dateLabel={format(new Date(), 'yyyy-MM-dd')}
             invoices={rows.slice(shown * invoicesPageSize, shown * invoicesPageSize + invoicesPageSize)}
             filteredTotalCount={rows.length}
-            onPreview={(invoice) => void showSaleInvoicePreviewDialog(invoice).catch(showFailure)}
+            onPreview={(invoice) => void showSaleInvoicePreviewDialog(invoice, { pageShown: () => screen.mounted() }).catch(showFailure)}
             onRestore={canRestore ? (invoice) => void onRestore(invoice) : undefined}
             canReprint={false}
             showActions={false}

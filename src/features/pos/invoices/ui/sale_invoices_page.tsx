@@ -126,7 +126,7 @@ export const SaleInvoicesPage = observer(function SaleInvoicesPage() {
     await Get.find(AppNavigator).push(invoicesTrashRoute());
     if (screen.mounted()) await reload();
   };
-  const onPreview = (invoice: SaleInvoice) => void showSaleInvoicePreviewDialog(invoice).catch(showFailure);
+  const onPreview = (invoice: SaleInvoice) => void showSaleInvoicePreviewDialog(invoice, { pageShown: () => screen.mounted() }).catch(showFailure);
 
   let body;
   if (sessionId === null) {

@@ -21,8 +21,8 @@ import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 type InvoicesLoad = { readonly state: 'loading' } | { readonly state: 'done'; readonly invoices: readonly SaleInvoice[] } | { readonly state: 'failed'; readonly error: string };
 
 /** A saved invoice read-only; a failure gathering its lines is shown, not dropped. */
-export function previewSessionInvoice(invoice: SaleInvoice): void {
-  void showSaleInvoicePreviewDialog(invoice).catch((error: unknown) => showFailureMessage(error));
+export function previewSessionInvoice(invoice: SaleInvoice, pageShown: () => boolean): void {
+  void showSaleInvoicePreviewDialog(invoice, { pageShown }).catch((error: unknown) => showFailureMessage(error));
 }
 
 /**
@@ -76,7 +76,7 @@ export function SessionInvoicesReadOnlyBlock({ sessionId, dateLabel, manager }: 
         dateIsSessionDay
         invoices={invoices.slice(page.shown * detailsPageSize, page.shown * detailsPageSize + detailsPageSize)}
         filteredTotalCount={invoices.length}
-        onPreview={previewSessionInvoice}
+        onPreview={(invoice) => previewSessionInvoice(invoice, () => screen.mounted())}
         showActions={false}
         canEdit={false}
         canDelete={false}

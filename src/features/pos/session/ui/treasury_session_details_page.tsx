@@ -197,6 +197,7 @@ function InvoicesView({ sessionId, kind, manager, onChanged }: { sessionId: numb
   const [payView, setPayView] = useState<InvoicePayView>(defaultPayView(kind));
   const [search, setSearch] = useState('');
   const [wantedPage, setPage] = useState(0);
+  const screen = useSessionScreen();
   const wide = useScreenWidth() >= 640;
   return (
     <LoadState load={load} retry={retry}>
@@ -244,7 +245,7 @@ function InvoicesView({ sessionId, kind, manager, onChanged }: { sessionId: numb
               dateIsSessionDay={session !== null}
               invoices={pageOf(filtered, page)}
               filteredTotalCount={filtered.length}
-              onPreview={previewSessionInvoice}
+              onPreview={(invoice) => previewSessionInvoice(invoice, () => screen.mounted())}
               onDeactivate={(invoice) => void deactivate(invoice.id)}
               showActions={manager && open}
               onEdit={(invoice) => void edit(invoice.id)}

@@ -81,6 +81,8 @@ export interface SaleInvoicePreviewOptions {
   /** The extra action of the waiters page; the dialog then answers true once it has completed. */
   readonly onAssign?: () => Promise<void>;
   readonly assignButtonLabel?: string;
+  /** False once the page that asked has gone: the preview then opens nowhere and answers false. */
+  readonly pageShown?: () => boolean;
 }
 
 interface PreviewProps {
@@ -211,13 +213,15 @@ function InvoicePreview({ invoice, lines, names, remainingDebt, options, close }
 
 /**
  * One saved invoice, read-only. A failure while gathering its lines, products or debt opens
- * nothing and is passed on. True only when the assign action ran to its end.
+ * nothing and is passed on. True only when the assign action ran to its end; false also when the
+ * page that asked went away before the preview could open.
  */
 export async function showSaleInvoicePreviewDialog(invoice: SaleInvoice, options: SaleInvoicePreviewOptions = {}): Promise<boolean> {
   const service = Get.find(PosService);
   const lines = await service.getInvoiceLines(invoice.id);
   const names = await readProductNames(service.context.database.executor, lines.map((line) => line.productId));
   const remainingDebt = await service.liveRemainingDebtForInvoice(invoice);
+  if (options.pageShown?.() === false) return false;
   const assigned = await Get.find(FeedbackHost).open<boolean>({
     presentation: 'fitted',
     counted: true,

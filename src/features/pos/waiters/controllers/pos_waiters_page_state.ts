@@ -355,7 +355,7 @@ export class PosWaitersPageState {
   }
 
   preview(order: SaleInvoice): void {
-    void showSaleInvoicePreviewDialog(order).catch((error: unknown) => {
+    void showSaleInvoicePreviewDialog(order, { pageShown: () => this._shown }).catch((error: unknown) => {
       if (this._shown) showFailureMessage(error);
     });
   }
@@ -407,7 +407,7 @@ export class PosWaitersPageState {
 
   private async _previewAndWrite(order: SaleInvoice, label: string, write: () => Promise<void>, done: string): Promise<void> {
     try {
-      const written = await showSaleInvoicePreviewDialog(order, { assignButtonLabel: label, onAssign: write });
+      const written = await showSaleInvoicePreviewDialog(order, { assignButtonLabel: label, onAssign: write, pageShown: () => this._shown });
       if (!written || !this._shown) return;
       runInAction(() => (this.orderNumberText = ''));
       await this.reload();
