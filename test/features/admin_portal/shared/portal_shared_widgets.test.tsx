@@ -106,9 +106,9 @@ describe('the account header', () => {
 describe('the choice rows and the banner', () => {
   it('a current value matching neither chip selects none, and a tap reports its value even when selected', () => {
     const changed = vi.fn();
-    const { rerender } = render(<AdminPortalBinaryChoiceRow label="Sort" first={{ value: 'newest', label: 'New' }} second={{ value: 'oldest', label: 'Old' }} current="other" onChanged={changed} />);
+    const { rerender } = render(<AdminPortalBinaryChoiceRow label="Sort" icon={<span />} first={{ value: 'newest', label: 'New', icon: <span /> }} second={{ value: 'oldest', label: 'Old', icon: <span /> }} current="other" onChanged={changed} />);
     expect(screen.queryAllByRole('button', { pressed: true })).toHaveLength(0);
-    rerender(<AdminPortalBinaryChoiceRow label="Sort" first={{ value: 'newest', label: 'New' }} second={{ value: 'oldest', label: 'Old' }} current="oldest" onChanged={changed} />);
+    rerender(<AdminPortalBinaryChoiceRow label="Sort" icon={<span />} first={{ value: 'newest', label: 'New', icon: <span /> }} second={{ value: 'oldest', label: 'Old', icon: <span /> }} current="oldest" onChanged={changed} />);
     fireEvent.click(screen.getByRole('button', { name: 'Old' }));
     fireEvent.click(screen.getByRole('button', { name: 'New' }));
     expect(changed.mock.calls).toEqual([['oldest'], ['newest']]);

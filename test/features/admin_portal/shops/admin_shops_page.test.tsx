@@ -71,6 +71,15 @@ describe('the shop list page', () => {
     expect([alert.textContent?.includes(tr('shops_load_failed')), alert.textContent?.includes('stand-in fault')]).toEqual([true, true]);
   });
 
+  it('the shop order row shows its icon beside its label and an icon on each of its two chips', async () => {
+    putPageServices();
+    render(<AdminShopsPage routes={routes} />);
+    await screen.findAllByTestId('shop-card');
+    const label = screen.getByText(tr('msg_263c248b'));
+    expect(label.parentElement!.querySelectorAll('svg')).toHaveLength(1);
+    expect([tr('msg_5afd19f0'), tr('msg_b4bc85fb')].map((name) => screen.getByRole('button', { name }).querySelectorAll('svg').length)).toEqual([1, 1]);
+  });
+
   it("the account header's words follow a change of language, as the page shows them and as it shows them again from its cache", async () => {
     putPageServices();
     const locale = Get.put(new LocaleController());

@@ -46,15 +46,15 @@ export function AdminPortalLabelledChoiceRow({ label, icon, children }: { readon
 export interface BinaryChoice<T> {
   readonly value: T;
   readonly label: string;
-  readonly icon?: ReactElement;
+  readonly icon: ReactElement;
 }
 
-/** Two chips under a label; the one equal to the current value is selected. */
-export function AdminPortalBinaryChoiceRow<T>({ label, icon, first, second, current, onChanged }: { readonly label: string; readonly icon?: ReactNode; readonly first: BinaryChoice<T>; readonly second: BinaryChoice<T>; readonly current: T; readonly onChanged: (value: T) => void }) {
+/** Two chips, each with its icon, under a label with its own; the one equal to the current value is selected. */
+export function AdminPortalBinaryChoiceRow<T>({ label, icon, first, second, current, onChanged }: { readonly label: string; readonly icon: ReactNode; readonly first: BinaryChoice<T>; readonly second: BinaryChoice<T>; readonly current: T; readonly onChanged: (value: T) => void }) {
   return (
     <AdminPortalLabelledChoiceRow label={label} icon={icon}>
       {[first, second].map((choice, index) => (
-        <AdminPortalChoiceChip key={index} label={choice.label} selected={Object.is(choice.value, current)} onTap={() => onChanged(choice.value)} {...(choice.icon === undefined ? {} : { icon: choice.icon })} />
+        <AdminPortalChoiceChip key={index} label={choice.label} selected={Object.is(choice.value, current)} onTap={() => onChanged(choice.value)} icon={choice.icon} />
       ))}
     </AdminPortalLabelledChoiceRow>
   );

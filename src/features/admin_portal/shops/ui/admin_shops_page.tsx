@@ -1,10 +1,13 @@
 import AddBusiness from '@mui/icons-material/AddBusiness';
 import Groups from '@mui/icons-material/Groups';
+import History from '@mui/icons-material/History';
 import Logout from '@mui/icons-material/Logout';
 import QueryStats from '@mui/icons-material/QueryStats';
 import Refresh from '@mui/icons-material/Refresh';
 import Storefront from '@mui/icons-material/Storefront';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
+import SwapVert from '@mui/icons-material/SwapVert';
+import Update from '@mui/icons-material/Update';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -237,7 +240,7 @@ export const AdminShopsPage = observer(function AdminShopsPage({ routes }: { rea
             />
           </Box>
           <Box sx={{ mb: 1 }}>
-            <AdminPortalBinaryChoiceRow label={tr('msg_263c248b')} first={{ value: 'newest', label: tr('msg_5afd19f0') }} second={{ value: 'oldest', label: tr('msg_b4bc85fb') }} current={list.sort} onChanged={(value) => void list.setSort(value)} />
+            <AdminPortalBinaryChoiceRow label={tr('msg_263c248b')} icon={<SwapVert fontSize="small" />} first={{ value: 'newest', label: tr('msg_5afd19f0'), icon: <Update /> }} second={{ value: 'oldest', label: tr('msg_b4bc85fb'), icon: <History /> }} current={list.sort} onChanged={(value) => void list.setSort(value)} />
           </Box>
           {/* The list below is of the search before: the one typed got no answer. */}
           {list.fetchFailed && !list.loading && (

@@ -1,3 +1,5 @@
+import AllInclusive from '@mui/icons-material/AllInclusive';
+import Checklist from '@mui/icons-material/Checklist';
 import Close from '@mui/icons-material/Close';
 import ManageAccounts from '@mui/icons-material/ManageAccounts';
 import PersonAdd from '@mui/icons-material/PersonAdd';
@@ -189,7 +191,7 @@ function StaffEditorSheetBody({ input, close }: { readonly input: StaffEditorInp
         helperText={errors.password ?? (input.create ? tr('msg_5c83deec') : tr('if_not'))}
       />
       <Typography sx={{ fontWeight: 800 }}>{tr('msg_40e53d9c')}</Typography>
-      <AdminPortalBinaryChoiceRow<StaffShopScope> label={tr('all_shops_or_from_shop_and_and')} first={{ value: 'all', label: tr('all_shops_2') }} second={{ value: 'selected', label: tr('msg_6e7d5a13') }} current={scope} onChanged={changeScope} />
+      <AdminPortalBinaryChoiceRow<StaffShopScope> label={tr('all_shops_or_from_shop_and_and')} icon={<Store fontSize="small" />} first={{ value: 'all', label: tr('all_shops_2'), icon: <AllInclusive /> }} second={{ value: 'selected', label: tr('msg_6e7d5a13'), icon: <Checklist /> }} current={scope} onChanged={changeScope} />
       {scope === 'selected' && <StaffSelectedShopsField shops={input.shops} modes={input.modes} selected={shopIds} onChanged={changeShops} />}
       <Typography sx={{ fontWeight: 800 }}>{tr('msg_63d44f10')}</Typography>
       <StaffPermissionsPanel entries={permissionEntriesForScope(input.modes, scope, shopIds)} values={perm} onChanged={(key, value) => setPerm((held) => ({ ...held, [key]: value }))} />
