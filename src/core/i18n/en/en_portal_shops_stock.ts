@@ -110,7 +110,7 @@ export const enPortalShopsStock = {
   on_data: "Based on the available data",
   open_shop: "Open shop",
   optional_9: "Address (optional)",
-  or_6: "or",
+  or_6: "Create a new shop or change the search",
   phone_2: "Phone country",
   quantity_from_2: "Quantity and expiry alerts from the admin portal",
   remaining_11: "Time left @p0",
