@@ -51,5 +51,19 @@ describe("the sale invoices page's filters", () => {
     await sheet.getByRole('button', { name: texts.view_4 }).click();
     await invoices.getByTestId('invoice-card').first().waitFor();
     await page.screenshot({ path: `/tmp/h7_invoices_filtered_${language}.png` });
+
+    // A long number typed and shown: the summary holds three lines at most; no invoice matches, and
+    // the page says so a fifth of the screen below the top of the list.
+    await invoices.getByTestId('invoice-filter-card').click();
+    await sheet.getByLabel(words[language].search, { exact: true }).fill('INV-2026-000123 '.repeat(30));
+    await sheet.getByRole('button', { name: texts.view_4 }).click();
+    const empty = invoices.getByText(texts.no_invoices_in_this_2, { exact: true });
+    await empty.waitFor();
+    const summary = await invoices.getByTestId('invoice-filter-summary').evaluate((element) => ({ height: element.getBoundingClientRect().height, line: parseFloat(getComputedStyle(element).lineHeight), cut: element.scrollHeight > element.clientHeight + 1 }));
+    expect(summary.cut).toBe(true);
+    expect(Math.round(summary.height / summary.line)).toBe(3);
+    const listTop = (await invoices.getByTestId('invoice-list').boundingBox())!.y;
+    expect(Math.round(((await empty.boundingBox())!.y - listTop) / 8)).toBe(20);
+    await page.screenshot({ path: `/tmp/h7_invoices_empty_${language}.png` });
   });
 });
