@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
-import { enrolJourneyCounter, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
+import { enrolJourneyCounter, injectStandInFault, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
 import { saleRecords, sessionRecord } from '../test/support/shop_server/pushed_sales.ts';
 import { todaysSpan } from '../test/support/todays_span.ts';
 
@@ -92,5 +92,17 @@ describe("the shop's bank payments page", () => {
     const [narrowField, narrowApply] = [await boxOf(digital.getByRole('combobox', { name: texts.msg_2da91913 })), await boxOf(digital.getByTestId('digital-apply'))];
     expect(narrowApply.y).toBeGreaterThan(narrowField.y + narrowField.height - 1);
     await page.screenshot({ path: `/tmp/h7_digital_480_${language}.png`, fullPage: true });
+
+    // A refresh the server refuses says so in place of the figures, with its retry; the retry shows them again.
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await injectStandInFault(serverUrl, `/v2/api/admin/shops/${counter.shopId}/digital-payments`, 'status_500', 1);
+    await page.getByTestId('digital-refresh').click();
+    const retry = page.locator('[data-page="AdminShopDigitalPaymentsPage"]').getByRole('button', { name: texts.retry, exact: true });
+    await retry.waitFor();
+    await expect(page.locator('[data-page="AdminShopDigitalPaymentsPage"]').getByText(texts.failed_fetch_2, { exact: true }).count()).resolves.toBe(1);
+    await expect(page.getByTestId('digital-count').count()).resolves.toBe(0);
+    await page.screenshot({ path: `/tmp/h7_digital_failed_${language}.png` });
+    await retry.click();
+    await openAt(page, 1280);
   });
 });
