@@ -51,14 +51,14 @@ describe('the text tables', () => {
       enShell: 846,
       enSaleSide: 720,
       enBackOffice: 1067,
-      enDataSyncReports: 601,
+      enDataSyncReports: 608,
       enPortalShopsStock: 623,
       enPortalMoneyStaff: 767,
       enComputedKeys: 30,
       enHost: 171,
       enInputLimits: 15,
     });
-    expect(Object.keys(en)).toHaveLength(4654 + 171 + 15);
+    expect(Object.keys(en)).toHaveLength(4661 + 171 + 15);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

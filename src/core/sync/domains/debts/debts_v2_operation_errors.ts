@@ -23,6 +23,17 @@ function _operationLabel(code: string): string {
   return tr(operationLabels[code] ?? 'execution_operation');
 }
 
+// The sentence of a failed operation names it in its own words: the labels above are buttons'.
+const failureSentences: Readonly<Record<string, TextKey>> = {
+  add_payment: 'debt_op_failed_add_payment',
+  delete_payment: 'debt_op_failed_delete_payment',
+  update_entry: 'debt_op_failed_update_entry',
+  add_entry: 'debt_op_failed_add_entry',
+  delete_entry: 'debt_op_failed_delete_entry',
+  resync: 'debt_op_failed_resync',
+  fetch: 'debt_op_failed_fetch',
+};
+
 /** Raw errors of the database layer, stack traces and long texts are not for the user. */
 function _looksTechnical(text: string): boolean {
   const lower = text.toLowerCase();
@@ -62,7 +73,7 @@ export const DebtsV2OperationErrors = {
     if (['socketexception', 'failed host lookup', 'connection', 'timeout', 'لا يوجد اتصال'].some((word) => lower.includes(word))) return tr('connection_from_retry');
     if (_looksTechnical(text)) {
       const p2 = debtLocalId !== null && debtLocalId >= 1 ? tr('debt_local_id_bit', { id: String(debtLocalId) }) : '';
-      return tr('msg_27869df8', { op: _operationLabel(operationCode), kind: kindLabel(kind), p2 }) + tr('if_again_sync_or');
+      return tr(failureSentences[operationCode] ?? 'debt_op_failed_other', { kind: kindLabel(kind), p2 }) + tr('if_again_sync_or');
     }
     return withoutFirst(withoutFirst(withoutFirst(text, kindPrefix), typePrefix), 'Exception: ').trim();
   },

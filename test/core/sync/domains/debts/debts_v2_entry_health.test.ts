@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../../../src/core/i18n/index.ts';
+import { Get } from '../../../../../src/core/get.ts';
+import { LocaleController } from '../../../../../src/core/i18n/locale_controller.ts';
 import { PosStateError } from '../../../../../src/core/services/pos_service/pos_state_error.ts';
 import { DebtsV2EntryHealth } from '../../../../../src/core/sync/domains/debts/debts_v2_entry_health.ts';
 import { DebtsV2OperationErrors } from '../../../../../src/core/sync/domains/debts/debts_v2_operation_errors.ts';
@@ -60,7 +62,7 @@ describe('the health of a debt entry', () => {
 
 describe('the message of a failed debt operation', () => {
   const composed = (id: number | null) =>
-    tr('msg_27869df8', { op: tr('register_payment'), kind: tr('debt_kind_receivable'), p2: id === null ? '' : tr('debt_local_id_bit', { id: String(id) }) }) + tr('if_again_sync_or');
+    tr('debt_op_failed_add_payment', { kind: tr('debt_kind_receivable'), p2: id === null ? '' : tr('debt_local_id_bit', { id: String(id) }) }) + tr('if_again_sync_or');
   const plain220 = 'س'.repeat(220);
   it.each([
     { name: 'a refusal in plain words', error: new PosStateError(' ليس لديك صلاحية السداد '), id: 12, expected: 'ليس لديك صلاحية السداد' },
@@ -86,6 +88,25 @@ describe('the message of a failed debt operation', () => {
     ['other', 'execution_operation'],
   ] as const)('labels %s', (code, key) => {
     expect(DebtsV2OperationErrors._operationLabel(code)).toBe(tr(key));
+  });
+});
+
+describe('a failed debt operation read in each language', () => {
+  // One sentence naming the operation in its own words, closed before the advice that follows.
+  it.each([
+    ['en', 'add_entry', 'receivable', 12, 'Could not add the entry on receivables (no. 12). If the error repeats'],
+    ['en', 'add_payment', 'payable', null, 'Could not record the payment on payables. If the error repeats'],
+    ['en', 'fetch', 'receivable', null, 'Could not read the entries of receivables. If the error repeats'],
+    ['en', 'delete_entry', 'payable', 3, 'Could not delete the entry on payables (no. 3). If the error repeats'],
+    ['ar', 'add_entry', 'receivable', 12, 'تعذّر إضافة القيد على المديونية (رقم 12). إن تكرّر الخطأ'],
+    ['ar', 'fetch', 'payable', null, 'تعذّرت قراءة قيود المطلوبات. إن تكرّر الخطأ'],
+  ] as const)('%s, %s of a %s', (language, code, kind, id, opening) => {
+    Get.put(new LocaleController()).setLocale(language);
+    try {
+      expect(DebtsV2OperationErrors.userMessage(new Error('SQLITE_BUSY'), kind, id, code).startsWith(opening)).toBe(true);
+    } finally {
+      Get.delete(LocaleController);
+    }
   });
 });
 
