@@ -112,7 +112,7 @@ function ExpenseRow({ row, manage, suffix }: { readonly row: DailyExpense; reado
     return (
       <Box ref={ref} data-testid="session-expense-row" data-id={row.id} data-form="two-line" sx={{ px: 2, py: 1, borderTop: '1px solid #EEEEEE', fontSize: 14 }}>
         <Stack direction="row" sx={{ alignItems: 'center' }}>
-          <Box sx={{ flex: 1, fontWeight: 700 }}>{description}</Box>
+          <Box dir="auto" sx={{ flex: 1, fontWeight: 700, textAlign: 'start' }}>{description}</Box>
           {manage !== undefined && <RowActions row={row} manage={manage} compact />}
         </Stack>
         <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end', flexWrap: 'wrap', alignItems: 'center' }}>
@@ -125,7 +125,10 @@ function ExpenseRow({ row, manage, suffix }: { readonly row: DailyExpense; reado
   }
   return (
     <Box ref={ref} data-testid="session-expense-row" data-id={row.id} data-form="one-line" sx={{ display: 'grid', gridTemplateColumns: manage === undefined ? columns : managedColumns, gap: 1, alignItems: 'center', textAlign: 'center', px: 2, py: 1, borderTop: '1px solid #EEEEEE', fontSize: 14 }}>
-      <Box sx={{ textAlign: 'start', overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>{description}</Box>
+      {/* Its own direction: a Latin title is cut at its own end (in the page's direction the ellipsis took its first letters). */}
+      <Box dir="auto" sx={{ textAlign: 'start', overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>
+        {description}
+      </Box>
       <Box>{pill}</Box>
       <PosPaymentBadge method={row.paymentMethod} />
       {amount}

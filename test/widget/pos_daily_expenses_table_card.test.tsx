@@ -51,6 +51,15 @@ describe('the expense table card', () => {
     expect(screen.getByTestId('session-expense-row').getAttribute('data-form')).toBe(form);
   });
 
+  // A Latin title on an Arabic page is cut at its own end: in the page's direction the ellipsis took its first letters.
+  it.each([519, 520])('lays a title out in its own direction, in a row given %i pixels', (width) => {
+    Get.find(LocaleController).setLocale('ar');
+    giveElementsWidth(width);
+    card([expense(1, { comment: 'cups for the counter, bought at the market on the corner' })]);
+    const title = within(screen.getByTestId('session-expense-row')).getByText('cups for the counter, bought at the market on the corner');
+    expect(title.closest('[dir]')?.getAttribute('dir')).toBe('auto');
+  });
+
   it('shows a blank title as a dash, and "عام" and an empty category as uncategorised in its colours', () => {
     card([expense(1, { comment: '   ', category: 'عام' }), expense(2, { comment: null, category: '' }), expense(3, { category: 'بدون فئه' })]);
     const pills = screen.getAllByTestId('expense-category-pill');
