@@ -39,6 +39,7 @@ describe('the debt pages in Chromium', () => {
       for (let index = 1; index <= 12; index += 1) {
         await database.executor.execute('INSERT INTO receivables (amount, comment, due_date, created_at, updated_at) VALUES (?, ?, ?, ?, ?)', [100 + index, `Client ${index}`, 1_900_000_000, 1_700_000_000 + index, 1_700_000_000 + index]);
       }
+      await database.executor.execute("INSERT INTO payables (amount, comment, creditor_name, created_at, updated_at) VALUES (300, 'rent', 'Nile Supplies', 1700000000, 1700000000)");
     });
     cleanups.push(data.remove);
     const host = await startHost(data.dir, { TORVANE_SERVER_URL: server.url });
@@ -198,6 +199,7 @@ describe('the debt pages in Chromium', () => {
   // comment four lines tall from the start.
   it.each(['ar', 'en'] as const)('the add and export dialogs in %s keep their widths, gaps and four-line comment', async (language) => {
     const page = await receivablesOf(language, { width: 1280, height: 900 });
+    const texts = language === 'ar' ? textsAr : textsEn;
     const measure = (testId: string) =>
       page.getByTestId(testId).evaluate((box) => {
         const style = getComputedStyle(box);
@@ -213,18 +215,29 @@ describe('the debt pages in Chromium', () => {
         for (let node: Element | null = box; node !== null; node = node.parentElement) if (getComputedStyle(node).opacity !== '1') return false;
         return true;
       })).toBe(true);
-    await page.getByTestId('debts-create').click();
-    await settled('debt-add-dialog');
-    const added = await measure('debt-add-dialog');
-    await page.screenshot({ path: `/tmp/debt_add_${language}.png` });
-    await page.keyboard.press('Escape');
-    await page.getByTestId('debt-add-dialog').waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: (language === 'ar' ? textsAr : textsEn).export_2, exact: true }).click();
-    await settled('debt-export-dialog');
-    const exported = await measure('debt-export-dialog');
-    await page.screenshot({ path: `/tmp/debt_export_${language}.png` });
+    const both = async (side: string) => {
+      await page.getByTestId('debts-create').click();
+      await settled('debt-add-dialog');
+      const added = await measure('debt-add-dialog');
+      await page.screenshot({ path: `/tmp/debt_add_${side}_${language}.png` });
+      await page.keyboard.press('Escape');
+      await page.getByTestId('debt-add-dialog').waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: texts.export_2, exact: true }).click();
+      await settled('debt-export-dialog');
+      const exported = await measure('debt-export-dialog');
+      await page.screenshot({ path: `/tmp/debt_export_${side}_${language}.png` });
+      await page.keyboard.press('Escape');
+      await page.getByTestId('debt-export-dialog').waitFor({ state: 'detached' });
+      return { added, exported };
+    };
+    const receivable = await both('receivables');
+    await openSection(page, 6, 'payables-page', texts);
+    await expect.poll(() => rows(page).count()).toBe(1);
+    const payable = await both('payables');
     // Heading, amount, name, comment, category, due date, actions: the fields and the due date stand 10 apart.
-    expect([added.content, added.gaps.slice(1, 5), added.lines]).toEqual([520, [10, 10, 10, 10], 4]);
-    expect([exported.content, exported.gaps[1]]).toEqual([420, 12]);
+    for (const { added, exported } of [receivable, payable]) {
+      expect([added.content, added.gaps.slice(1, 5), added.lines]).toEqual([520, [10, 10, 10, 10], 4]);
+      expect([exported.content, exported.gaps[1]]).toEqual([420, 12]);
+    }
   });
 });
