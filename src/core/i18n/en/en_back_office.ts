@@ -821,7 +821,7 @@ export const enBackOffice = {
   in_point_sale: "In the point of sale",
   in_sale: "Whole/half/quarter options and a manual entry show in the sale",
   invoice_on: "When on, only the «kitchen receipt» is printed on this printer (network or system printer). ",
-  logo_in: "Logo size",
+  logo_in: "Logo size on the invoice",
   name_shop_2: "Shop name (Arabic)",
   name_shop_3: "Shop name (English)",
   no_23: "No delivery companies",
