@@ -61,6 +61,36 @@ describe('the emergency users page in Chromium', () => {
     await page.screenshot({ path: `/tmp/h2_users_emergency_${language}.png` });
   });
 
+  it.each([
+    ['ar', textsAr],
+    ['en', textsEn],
+  ] as const)('in %s, from 900 wide the content keeps to 720 in the middle and the add button says "New user"; below it says "Add" across the width', async (language, texts) => {
+    const page = await openEmptyDevice(journey, language);
+    await addFirstUser(page, texts, 'sara');
+    const measure = () =>
+      page.evaluate(() => {
+        const content = document.querySelector('[data-testid="users-page"]')?.firstElementChild;
+        if (!(content instanceof HTMLElement)) throw new Error('no users page');
+        const box = content.getBoundingClientRect();
+        return { width: Math.round(box.width), middle: Math.round(box.left + box.width / 2), window: window.innerWidth };
+      });
+    const seen: [number, number, boolean, string][] = [];
+    for (const width of [1200, 900, 899]) {
+      await page.setViewportSize({ width, height: 800 });
+      const label = width >= 900 ? texts.user_new : texts.msg_b9508aa2;
+      await page.getByRole('button', { name: label, exact: true }).waitFor();
+      const { width: drawn, middle, window: shown } = await measure();
+      seen.push([width, drawn, Math.abs(middle - shown / 2) <= 1, label]);
+      await page.screenshot({ path: `/tmp/h1_users_page_${language}_${width}.png` });
+    }
+    // Below 900 the page's own 16 px each side stay around the content.
+    expect(seen).toEqual([
+      [1200, 720, true, texts.user_new],
+      [900, 720, true, texts.user_new],
+      [899, 899 - 32, true, texts.msg_b9508aa2],
+    ]);
+  });
+
   // A dialog opens under the finger: the rest of a person's double tap must not land on its barrier and close it.
   it('a double tap on "New user", on a user card or on its delete button leaves the dialog it opened open', async () => {
     const page = await openEmptyDevice(journey, 'en');
