@@ -6,7 +6,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
-import { withShopFile } from '../test/support/enrolled_counter.ts';
+import { textsAr } from '../src/core/i18n/texts_ar.ts';
+import { openSeededCounter, openSessionOnSaleScreen, seedEnrolledCounter, signInOnCounter, withShopFile } from '../test/support/enrolled_counter.ts';
+import { hashPassword } from '../src/features/pos/user/controllers/password_digest.ts';
 import { openSetUpCounter, signInAs } from '../test/support/stand_in_journey.ts';
 import { launcher } from '../test/support/tea_counter_journey.ts';
 
@@ -148,6 +150,41 @@ describe('the sale screen in Chromium', () => {
       [1200, 400, '17px'],
     ]);
     await host.stop();
+  });
+
+  it.each([
+    ['ar', 'right', textsAr],
+    ['en', 'left', textsEn],
+  ] as const)('in %s the cart turns into the bottom bar below 720 and the header compact below 1040; the catalog stands on the %s', async (language, catalogSide, texts) => {
+    const data = await seedEnrolledCounter(`ak_e2e_sale_layout_${language}`, async (database, platform) => {
+      await platform.preferences.setString('pos_auto_sync_mode', 'disabled');
+      await platform.preferences.setString('app_locale_code', language);
+      await database.executor.execute('INSERT INTO users (name, password_hash, role, permissions_json) VALUES (?, ?, ?, ?)', ['mona', hashPassword('1234'), 2, null]);
+      await database.executor.execute('INSERT INTO products (name, price, quantity) VALUES (?, ?, ?)', ['Tea', 12.5, 10]);
+    });
+    const { page } = await openSeededCounter(journey, data);
+    await signInOnCounter(page, 'mona', '1234', texts);
+    await openSessionOnSaleScreen(page, texts);
+    const sale = page.getByTestId('sale-page').filter({ visible: true });
+    const seen: [number, string | null, string][] = [];
+    const side = async (width: number) => {
+      const column = await page.getByTestId('sale-catalog-column').filter({ visible: true }).evaluate((element) => element.getBoundingClientRect());
+      return width < 720 ? 'full' : Math.round(column.right) === width ? 'right' : Math.round(column.left) === 0 ? 'left' : 'middle';
+    };
+    for (const [width, layout] of [[719, 'phone'], [720, 'compact'], [1039, 'compact'], [1040, 'wide']] as const) {
+      await page.setViewportSize({ width, height: 800 });
+      // The layout follows the page's measured width a render later: the first reading may be the old one.
+      await expect.poll(() => sale.getAttribute('data-layout')).toBe(layout);
+      await expect.poll(() => side(width)).not.toBe('middle');
+      seen.push([width, await sale.getAttribute('data-layout'), await side(width)]);
+      await page.screenshot({ path: `/tmp/h1_sale_${language}_${width}.png` });
+    }
+    expect(seen).toEqual([
+      [719, 'phone', 'full'],
+      [720, 'compact', catalogSide],
+      [1039, 'compact', catalogSide],
+      [1040, 'wide', catalogSide],
+    ]);
   });
 
   it('lays the category grid out by the width beside the cart, not by the window', async () => {
