@@ -23,8 +23,8 @@ describe('the owner portal with many shops', () => {
     const owner = await printed(host, /^Portal owner: (\S+ \(password \S+\))$/m);
     const [phone, password] = /^(\S+) \(password (\S+)\)$/.exec(owner)!.slice(1) as [string, string];
     const serverUrl = await printed(host, /^Stand-in shop server at (\S+)$/m);
-    const signIn = async () => {
-      const texts = await passFirstRun(page, host, 'en');
+    const signIn = async (language: 'en' | 'ar' = 'en') => {
+      const texts = await passFirstRun(page, host, language);
       await chooseEntryMode(page, 'admin', texts);
       await page.locator('[data-form="owner-login"] input[inputmode="tel"]').fill(phone);
       await page.getByLabel(texts.password_password_3, { exact: true }).fill(password);
@@ -77,10 +77,10 @@ describe('the owner portal with many shops', () => {
     await page.locator('[data-page="AdminShopDashboardPage"]').getByRole('heading', { name: 'متجر التجربة' }).waitFor();
   });
 
-  it('a newer version the server publishes is offered at the top of the list, and its button opens the update page', async () => {
+  it.each(['en', 'ar'] as const)('in %s a newer version the server publishes is announced once, offered at the top of the list, and its button opens the update page', async (language) => {
     const { page, serverUrl, signIn } = await open();
 
-    const texts = await signIn();
+    const texts = await signIn(language);
     await expect(page.getByTestId('portal-banner-badge').textContent()).resolves.toBe(texts.msg_4dfa32a2);
     expect(await page.getByTestId('portal-update-button').count()).toBe(0);
 
@@ -88,7 +88,10 @@ describe('the owner portal with many shops', () => {
     expect(published.status).toBe(200);
     await page.getByRole('button', { name: texts.refresh }).first().click();
     // The check announces the version once, then the list offers it.
-    await page.getByText(texts.refresh_new_2.replace('@latest_version', '9.0.0')).waitFor();
+    const notice = page.getByRole('dialog');
+    await notice.getByText(texts.refresh_new_2.replace('@latest_version', ltrIsolate('9.0.0'))).waitFor();
+    await notice.getByText(texts.execution_from_shops).waitFor();
+    await page.screenshot({ path: `/tmp/h1_update_notice_${language}.png` });
     await page.getByRole('button', { name: texts.done, exact: true }).click();
     const update = page.getByTestId('portal-update-button').getByRole('button');
     // The version is set off as a left-to-right run inside the line.

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { SecureStorageKeys, type Clock, type Connectivity, type Preferences, type SecureStore, type Unsubscribe } from '../../platform/index.ts';
 import { preferenceEntry } from '../../platform/preference_entries.ts';
+import { ltrIsolate } from '../documents/bidi_isolate.ts';
 import { debugLog } from '../error/debug_log.ts';
 import { hasRealConnection } from '../error/has_real_connection.ts';
 import { Get } from '../get.ts';
@@ -245,7 +246,8 @@ export class RemoteConfigController {
     const messages = (this._deps.messages ?? appMessagePort)();
     if (messages.isShowingMessage()) return;
     this._updateNoticeShown = true;
-    const title = this.latestVersion !== '' ? tr('refresh_new_2', { latest_version: this.latestVersion }) : tr('refresh_new_4');
+    // The version is a Latin run inside the sentence: set off in its own direction, as the update button does.
+    const title = this.latestVersion !== '' ? tr('refresh_new_2', { latest_version: ltrIsolate(this.latestVersion) }) : tr('refresh_new_4');
     messages.showMessage({ message: title, subMessage: tr(subMessageKey), isError: false });
   }
 

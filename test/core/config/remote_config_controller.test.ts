@@ -165,8 +165,8 @@ describe('RemoteConfigController', () => {
     server.syncConfig = { success: true, has_update: true, version: '3.9.0' };
     await config.fetchConfig(true, { force: true });
     expect(shown.map((message) => message.message)).toEqual([
-      textsAr.refresh_new_2.replace('@latest_version', '3.8.0'),
-      textsAr.refresh_new_2.replace('@latest_version', '3.9.0'),
+      textsAr.refresh_new_2.replace('@latest_version', '\u20663.8.0\u2069'),
+      textsAr.refresh_new_2.replace('@latest_version', '\u20663.9.0\u2069'),
     ]);
     expect(shown[0]).toMatchObject({ subMessage: textsAr.execution_from_register, isError: false });
   });
