@@ -33,6 +33,31 @@ describe('the waiters page drawn', () => {
     await waitFor(() => expect(screen.getByTestId('waiters-period-total').querySelector('[data-testid="chip-value"]')!.textContent).toContain('1,234.50'));
   });
 
+  // The card opens the waiter's orders; its menu button holds edit and delete, so it is named for neither.
+  it.each(['ar', 'en'] as const)('in %s a waiter card shows a chevron and names its menu button for the actions it holds', async (language) => {
+    portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
+    portal.server.shops.of(portal.shopId).createFromPortal('pos_waiter', { name: 'Omar' });
+    renderWithHost(<AdminWaitersPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    Get.find(LocaleController).setLocale(language);
+    const card = await screen.findByTestId('waiter-card');
+    expect(card.querySelector('[data-testid^="Chevron"]')).not.toBeNull();
+    expect(within(card).getByTestId('waiter-menu').getAttribute('aria-label')).toBe(tr('actions'));
+  });
+
+  it('a search submitted before its typing pause ends asks the server once', async () => {
+    portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
+    portal.server.shops.of(portal.shopId).createFromPortal('pos_waiter', { name: 'Omar' });
+    renderWithHost(<AdminWaitersPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    await screen.findByTestId('waiter-card');
+    const searches = () => portal.server.requests.filter((request) => request.path === `/v2/api/admin/shops/${portal.shopId}/people/waiters` && request.query.get('q') === 'Om').length;
+    const field = screen.getByTestId('waiters-search');
+    fireEvent.change(field, { target: { value: 'Om' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await waitFor(() => expect(searches()).toBe(1));
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(searches()).toBe(1);
+  });
+
   it('a shop that is not a restaurant says waiters are for restaurants', async () => {
     renderWithHost(<AdminWaitersPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
     expect((await screen.findByTestId('waiters-not-restaurant')).textContent).toBe(tr('waiters_shop'));

@@ -182,6 +182,12 @@ export class AdminWaitersController {
     }, waitersSearchDelayMs);
   }
 
+  /** The search asked for now: the typing pause would ask the same list a second time. */
+  submitSearch(): Promise<void> {
+    this._cancelTypingPause();
+    return this.load(true);
+  }
+
   setPeriod(preset: AdminPortalPeriodPreset, fromMs: number, toMs: number): Promise<void> {
     // The load below reads the text typed so far, so the typing pause has nothing left to ask.
     this._cancelTypingPause();

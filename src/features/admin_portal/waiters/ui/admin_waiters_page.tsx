@@ -36,7 +36,7 @@ import { _wtrDisplayWaiterName, _wtrFmtMoney, _wtrIntOrNull, _wtrMoneyWithCurren
 import { adminWaiterDetailRoute } from './admin_waiter_detail_page.tsx';
 import { adminWaitersBoardSettingsRoute } from './admin_waiters_board_settings_page.tsx';
 import { createAdminWaitersController } from './waiters_page_factories.ts';
-import { BackArrow } from '../../../../widget/direction_icons.tsx';
+import { BackArrow, NextChevron } from '../../../../widget/direction_icons.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 const textOf = (value: unknown): string => (value === null || value === undefined ? '' : messageText(value));
@@ -146,7 +146,7 @@ function WaiterCard({ controller, waiter }: { readonly controller: AdminWaitersC
           </Typography>
           <RecordAttributionLines createdBy={peopleAttributionFromMap(waiter, true) ?? undefined} modifiedBy={peopleAttributionFromMap(waiter, false) ?? undefined} />
         </Box>
-        <IconButton aria-label={tr('edit_5')} data-testid="waiter-menu" onClick={(event) => {
+        <IconButton aria-label={tr('actions')} data-testid="waiter-menu" onClick={(event) => {
           event.stopPropagation();
           setAnchor(event.currentTarget);
         }}>
@@ -166,6 +166,7 @@ function WaiterCard({ controller, waiter }: { readonly controller: AdminWaitersC
             {tr('delete_5')}
           </MenuItem>
         </Menu>
+        <NextChevron sx={{ color: 'text.secondary' }} />
       </Stack>
       <WaiterCardSummary waiter={waiter} />
     </Box>
@@ -264,7 +265,7 @@ export const AdminWaitersPage = observer(function AdminWaitersPage({ shopId, sho
                 )
               )}
             </InsSurfaceCard>
-            <PortalListSearchField label={tr('search_2')} hint={tr('name_7')} value={controller.search} onChange={(text) => controller.setSearch(text)} onSubmit={() => void controller.load(true)} testId="waiters-search" sx={insFieldSx} />
+            <PortalListSearchField label={tr('search_2')} hint={tr('name_7')} value={controller.search} onChange={(text) => controller.setSearch(text)} onSubmit={() => void controller.submitSearch()} testId="waiters-search" sx={insFieldSx} />
             {controller.total >= 1 && !(listFailed && controller.waiters.length === 0) && (
               <Typography data-testid="waiters-total-line" sx={{ fontSize: 13, color: 'text.secondary' }}>
                 {trCount('total_waiter_page_from', controller.total, { total: String(controller.total), page: String(controller.page), total_pages: String(controller.totalPages) })}
