@@ -65,5 +65,13 @@ describe("the sale invoices page's filters", () => {
     const listTop = (await invoices.getByTestId('invoice-list').boundingBox())!.y;
     expect(Math.round(((await empty.boundingBox())!.y - listTop) / 8)).toBe(20);
     await page.screenshot({ path: `/tmp/h7_invoices_empty_${language}.png` });
+
+    // On a phone the page and its sheet keep within the screen's width.
+    await page.setViewportSize({ width: 360, height: 740 });
+    await invoices.getByTestId('invoice-filter-card').click();
+    await sheet.getByRole('button', { name: texts.view_4 }).waitFor();
+    const overflow = await page.evaluate(() => [...document.querySelectorAll('[data-page="AdminShopInvoicesPage"] *, [data-testid="invoice-filter-sheet"] *')].filter((element) => element.closest('.MuiTouchRipple-root') === null).filter((element) => element.getBoundingClientRect().right > window.innerWidth + 1 || element.getBoundingClientRect().left < -1).map((element) => `${element.tagName}.${element.className} ${element.textContent.slice(0, 40)} ${Math.round(element.getBoundingClientRect().left)}-${Math.round(element.getBoundingClientRect().right)}`));
+    expect(overflow).toEqual([]);
+    await page.screenshot({ path: `/tmp/h7_invoices_phone_${language}.png` });
   });
 });

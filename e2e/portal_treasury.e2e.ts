@@ -142,7 +142,7 @@ describe("the owner's treasury, bank payments and insurance", () => {
     await portal.getByRole('option', { name: 'Faisal', exact: true }).click();
     await poll(() => incomeRows.count()).toBe(2);
     await poll(() => digital.getByTestId('digital-income').getByTestId('summary-value').textContent()).toContain('65.50');
-    await expect(digital.getByTestId('digital-filter-line').textContent()).resolves.toBe(ar.msg_c86863fd.replace('@bank_label', 'Faisal'));
+    await expect(digital.getByTestId('digital-filter-line').textContent()).resolves.toBe(ar.msg_c86863fd.replace('@bank_label', '\u2068Faisal\u2069'));
     await fits('AdminShopDigitalPaymentsPage');
 
     // The shop is a pharmacy since the counter's set-up: its insurance, a company, a month settled.

@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
-import { AdminShopInvoicesPage } from '../../../../src/features/admin_portal/invoices/index.ts';
+import { AdminShopInvoicesPage, createAdminShopInvoicesController } from '../../../../src/features/admin_portal/invoices/index.ts';
 import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
 import { holdReply } from '../../../support/held_reply.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
@@ -87,5 +87,16 @@ describe('the sale invoices page', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(screen.queryByTestId('creator-picker')).toBeNull();
     expect(screen.queryByTestId('invoice-filter-sheet') !== null).toBe(comesBack);
+  });
+});
+
+describe("the invoice filter card's summary", () => {
+  // A Latin name or number with a bracket or a hyphen, set bare in an Arabic line, has its parts change places.
+  it('keeps the creator and the number typed each in its own order', () => {
+    const page = createAdminShopInvoicesController(portal.shopId, 'Shop');
+    page.setActivity('all');
+    page.setCreatorText('  Ali (x) 2 ');
+    page.setSearchText(' INV-2026-7 ');
+    expect(page.filterSummaryLine).toBe([tr('msg_0f4813dc'), tr('msg_9d06098b', { seller: '\u2068Ali (x) 2\u2069' }), tr('search_4', { inv: '\u2068INV-2026-7\u2069' })].join(' · '));
   });
 });

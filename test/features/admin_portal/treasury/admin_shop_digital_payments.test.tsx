@@ -54,7 +54,7 @@ describe('the digital payments page against the stand-in', () => {
 
     await page.setBankFilter('Bok');
     expect([page.incomeRows.length, page.expenseRows.length, page.summary.income_total]).toEqual([102, 1, 1020]);
-    expect(page.filterLine).toBe(tr('msg_c86863fd', { bank_label: 'Bok' }));
+    expect(page.filterLine).toBe(tr('msg_c86863fd', { bank_label: '\u2068Bok\u2069' }));
     // A whole period is kept: back to all banks without a request.
     const before = portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/digital-payments`).length;
     await page.setBankFilter(null);
@@ -140,5 +140,17 @@ describe('the digital payments summary in English', () => {
     await vi.waitFor(() => expect(document.querySelector('[data-testid="digital-row"]')).not.toBeNull(), { timeout: 10_000 });
     const value = document.querySelector(`[data-testid="${card}"] [data-testid="summary-value"]`)?.textContent ?? '';
     expect(value).toMatch(new RegExp(`^\u2066[^\u2069]+\u2069 \\${count.slice(0, -1)}\\)$`, 'u'));
+  });
+});
+
+describe("the bank payments filter line", () => {
+  it.each([
+    { bank: 'Bank (1)', search: ' R-77 ', line: () => `${tr('msg_c86863fd', { bank_label: '\u2068Bank (1)\u2069' })} · \u2068R-77\u2069` },
+    { bank: null, search: 'R-77 (b)', line: () => `${tr('msg_c86863fd', { bank_label: tr('ui_6bcc5ce9') })} · \u2068R-77 (b)\u2069` },
+  ])('keeps the bank $bank and the search typed each in its own order', async ({ bank, search, line }) => {
+    const page = createAdminShopDigitalPaymentsController(portal.shopId, 'Main');
+    page.setSearch(search);
+    page.bankFilter = bank;
+    expect(page.filterLine).toBe(line());
   });
 });

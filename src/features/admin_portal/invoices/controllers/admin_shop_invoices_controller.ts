@@ -3,6 +3,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { DayRangeMs } from '../../../../core/time/day_range_ms.ts';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { AdminPortalPeriodPreset, compositeKey, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
 import { portalShowsRestaurantOrderType } from '../../shared/index.ts';
 import type { PortalShopInvoicePeopleCache } from '../services/portal_shop_invoice_people_cache.ts';
@@ -120,8 +121,9 @@ export class AdminShopInvoicesController {
 
   get filterSummaryLine(): string {
     const parts = [this.activity === 'inactive' ? tr('msg_e06bc91e') : this.activity === 'all' ? tr('msg_0f4813dc') : tr('msg_f57887cf')];
-    if (this.creatorText.trim() !== '') parts.push(tr('msg_9d06098b', { seller: this.creatorText.trim() }));
-    if (this.searchText.trim() !== '') parts.push(tr('search_4', { inv: this.searchText.trim() }));
+    // Each typed value set apart: a Latin name or number with a bracket or a hyphen changes order in an Arabic line.
+    if (this.creatorText.trim() !== '') parts.push(tr('msg_9d06098b', { seller: nameIsolate(this.creatorText.trim()) }));
+    if (this.searchText.trim() !== '') parts.push(tr('search_4', { inv: nameIsolate(this.searchText.trim()) }));
     return parts.join(' · ');
   }
 

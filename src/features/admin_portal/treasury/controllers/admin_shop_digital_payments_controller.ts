@@ -6,6 +6,7 @@ import { DayRangeMs, wallClockSpanMs } from '../../../../core/time/day_range_ms.
 import { AdminPortalPeriodPreset, adminPortalPeriodSummaryLine, compositeKey, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
 import type { TreasuryResult } from './admin_shop_treasury_controller.ts';
 import { OneAtATime } from '../../../../core/one_at_a_time.ts';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 type JsonMap = Record<string, unknown>;
 
@@ -260,8 +261,9 @@ export class AdminShopDigitalPaymentsController {
   get filterLine(): string | null {
     const search = this.search.trim();
     if (this.bankFilter === null && search === '') return null;
-    const bank = tr('msg_c86863fd', { bank_label: this.bankFilter ?? tr('ui_6bcc5ce9') });
-    return search === '' ? bank : `${bank} · ${search}`;
+    // The bank and the search set apart: a Latin name or reference with a bracket or a hyphen changes order in an Arabic line.
+    const bank = tr('msg_c86863fd', { bank_label: this.bankFilter === null ? tr('ui_6bcc5ce9') : nameIsolate(this.bankFilter) });
+    return search === '' ? bank : `${bank} · ${nameIsolate(search)}`;
   }
 
   get exporting(): boolean {
