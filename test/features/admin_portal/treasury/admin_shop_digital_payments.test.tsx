@@ -147,7 +147,7 @@ describe("the bank payments filter line", () => {
   it.each([
     { bank: 'Bank (1)', search: ' R-77 ', line: () => `${tr('msg_c86863fd', { bank_label: '\u2068Bank (1)\u2069' })} · \u2068R-77\u2069` },
     { bank: null, search: 'R-77 (b)', line: () => `${tr('msg_c86863fd', { bank_label: tr('ui_6bcc5ce9') })} · \u2068R-77 (b)\u2069` },
-  ])('keeps the bank $bank and the search typed each in its own order', async ({ bank, search, line }) => {
+  ])('keeps the bank $bank and the search typed each in its own order', ({ bank, search, line }) => {
     const page = createAdminShopDigitalPaymentsController(portal.shopId, 'Main');
     page.setSearch(search);
     page.bankFilter = bank;
