@@ -66,6 +66,7 @@ describe('the emergency users page in Chromium', () => {
     ['en', textsEn],
   ] as const)('in %s, from 900 wide the content keeps to 720 in the middle and the add button says "New user"; below it says "Add" across the width', async (language, texts) => {
     const page = await openEmptyDevice(journey, language);
+    await page.screenshot({ path: `/tmp/h1_users_empty_${language}.png` });
     await addFirstUser(page, texts, 'sara');
     const measure = () =>
       page.evaluate(() => {
@@ -89,6 +90,13 @@ describe('the emergency users page in Chromium', () => {
       [900, 720, true, texts.user_new],
       [899, 899 - 32, true, texts.msg_b9508aa2],
     ]);
+    // The question names the user it deletes, and a dismissal keeps them.
+    await page.getByRole('button', { name: texts.delete_5 }).click();
+    await page.getByRole('dialog').getByText(texts.delete_no_3.replace('@name', '\u2068sara\u2069')).waitFor();
+    await page.screenshot({ path: `/tmp/h1_users_delete_${language}.png` });
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    expect(await page.locator('[data-testid^="user-card-"]').count()).toBe(1);
   });
 
   // A dialog opens under the finger: the rest of a person's double tap must not land on its barrier and close it.
