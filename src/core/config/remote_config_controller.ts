@@ -115,7 +115,7 @@ export class RemoteConfigController {
   async fetchConfig(showNotice: boolean, options: { readonly force?: boolean } = {}): Promise<boolean> {
     if (this._fetchInProgress) return false;
     const last = this._lastAcceptedFetchMs;
-    if (options.force !== true && last !== null && this._deps.clock.nowMs() - last < remoteConfigMinIntervalMs) return false;
+    if (options.force !== true && last !== null && this._deps.clock.monotonicMs() - last < remoteConfigMinIntervalMs) return false;
     this._fetchInProgress = true;
     try {
       return await this._fetchConfigImpl(showNotice);
@@ -209,7 +209,8 @@ export class RemoteConfigController {
       await this._saveToPrefs();
       const after = this._snapshot();
       if ((Object.keys(before) as (keyof typeof before)[]).some((key) => before[key] !== after[key])) this._notify();
-      this._lastAcceptedFetchMs = this._deps.clock.nowMs();
+      // Real time, not the device clock, which the time issue page may move either way.
+      this._lastAcceptedFetchMs = this._deps.clock.monotonicMs();
       this._maybeShowUpdateNotice(showNotice, 'execution_from_register');
       return true;
     } catch (error) {

@@ -117,6 +117,19 @@ describe('RemoteConfigController', () => {
     expect(server.calls).toHaveLength(fetches);
   });
 
+  // The time issue page has the device clock put right: the 45 s count real time, whichever way the clock moved.
+  it.each([
+    ['set back a day, 46 s later it fetches again', -86_400_000, 46_000, true],
+    ['set forward a day, 10 s later it still waits', 86_400_000, 10_000, false],
+  ])('with the device clock %s', async (_label, clockMoveMs, elapsedMs, fetched) => {
+    const config = controller();
+    expect(await config.fetchConfig(false)).toBe(true);
+    temp.fixedClock?.set(temp.platform.clock.nowMs() + clockMoveMs);
+    temp.fixedClock?.advance(elapsedMs);
+    expect(await config.fetchConfig(false)).toBe(fetched);
+    expect(server.calls).toHaveLength(fetched ? 2 : 1);
+  });
+
   it('fails without changing anything on a reply that is not a success, or of the wrong type', async () => {
     const config = controller();
     server.syncConfig = { success: 'true', can_sync_pos: false };
