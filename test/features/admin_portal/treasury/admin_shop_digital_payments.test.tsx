@@ -154,3 +154,28 @@ describe("the bank payments filter line", () => {
     expect(page.filterLine).toBe(line());
   });
 });
+
+describe("a digital payment's reference in a narrow table", () => {
+  afterEach(() => {
+    cleanup();
+    vi.unstubAllGlobals();
+  });
+
+  // Set bare in the Arabic "transaction #" line, "TX-77 (b)" had its bracket and hyphen change places.
+  it('keeps its own order inside the sentence', async () => {
+    const at = portal.nowMs - 60_000;
+    await pushFromAnotherCounter(portal.server, [sessionRecord('dp-session', at - 3_600_000), ...saleRecords({ uid: 'dp-1', number: 1, createdAtMs: at, total: '12.5', method: 'digital', sessionUid: 'dp-session', extra: { payment_ref: 'B:Faisal|R:TX-77 (b)' } })], ['item-uid']);
+    giveElementsWidth(400);
+    renderWithHost(<AdminShopDigitalPaymentsPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    act(() => Get.find(LocaleController).setLocale('ar'));
+    const shown = await vi.waitFor(
+      () => {
+        const found = document.querySelector('[data-testid="digital-row"]');
+        expect(found).not.toBeNull();
+        return found!;
+      },
+      { timeout: 10_000 },
+    );
+    expect(shown.textContent).toContain(tr('msg_4a613277', { ref: '\u2068TX-77 (b)\u2069' }));
+  });
+});

@@ -71,7 +71,7 @@ function DigitalPaymentRow({ item, colour, wide }: { readonly item: JsonMap; rea
         <Typography sx={{ fontWeight: 700 }}>{dash(item.bank)}</Typography>
         <Typography sx={{ fontWeight: 800, color: colour }}>{portalMoneyGs(item.amount)}</Typography>
       </Stack>
-      <Typography sx={{ fontSize: 12 }}>{tr('msg_4a613277', { ref: dash(item.reference) })}</Typography>
+      <Typography sx={{ fontSize: 12 }}>{tr('msg_4a613277', { ref: nameIsolate(dash(item.reference)) })}</Typography>
       <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{at}</Typography>
       <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{`${digitalSourceLabel(item.source_label_ar)} · ${dash(item.description)}`}</Typography>
     </Box>
