@@ -15,7 +15,6 @@ import { formatMoneyLabel } from '../core/currency/app_currency.ts';
 import { tr, trCount } from '../core/i18n/tr.ts';
 import type { PeakHourOrderCount } from '../core/services/shift_closure/shift_closure_dashboard_types.ts';
 import type { SessionSummary } from '../core/services/work_sessions/session_summary_type.ts';
-import { RightToLeft } from './right_to_left.tsx';
 import { useGivenWidth } from './use_element_width.ts';
 
 export function expenseCountLabel(count: number): string {
@@ -83,13 +82,11 @@ export const PosShiftClosureSummaryCards = observer(function PosShiftClosureSumm
     <MetricCard key="sd" label={tr('digital_2')} amount={props.salesDigital} countLine={invoiceCountLabel(props.digitalInvoiceCount)} icon={<PhoneAndroid />} accent={accents.salesDigital} ratio={ratio} />,
   ];
   const columns = layout === 'row' ? 'repeat(4, 1fr)' : layout === 'grid' ? 'repeat(2, 1fr)' : '1fr';
-  // The cards read from the right in English too: the first card and each card's circle stand on the right.
+  // The first card stands at the reading start: on the right in Arabic, on the left in English.
   return (
-    <RightToLeft>
-      <Box ref={ref} dir="rtl" data-testid="shift-summary-cards" data-layout={layout} sx={{ display: 'grid', gridTemplateColumns: columns, gap: layout === 'column' ? 1.25 : 1.5 }}>
-        {cards}
-      </Box>
-    </RightToLeft>
+    <Box ref={ref} data-testid="shift-summary-cards" data-layout={layout} sx={{ display: 'grid', gridTemplateColumns: columns, gap: layout === 'column' ? 1.25 : 1.5 }}>
+      {cards}
+    </Box>
   );
 });
 

@@ -7,6 +7,8 @@ import { PosShiftExpenseCategoryTableCard } from '../../src/widget/pos_shift_exp
 import { PosShiftSalesCategoryTableCard } from '../../src/widget/pos_shift_sales_category_table_card.tsx';
 import { PurchaseLineEditFieldDialog } from '../../src/widget/purchase_line_edit_field_dialog.tsx';
 import { renderWithHost } from './render_with_host.tsx';
+import { showBarcodeProductPickDialog } from '../../src/features/pos/products/widgets/barcode_product_pick_dialog.tsx';
+import { PosShiftClosureSummaryCards } from '../../src/widget/pos_shift_closure_summary_cards.tsx';
 
 afterEach(() => {
   cleanup();
@@ -35,6 +37,17 @@ const widgets: readonly [string, () => Promise<void>][] = [
     renderWithHost();
     act(() => void PurchaseLineEditFieldDialog.show({ kind: 'moneyAmount', initialText: '', label: 'Field', title: 'Edit', validator: () => null }));
     await screen.findByTestId('line-edit-field-dialog');
+  }],
+  ['the choice among products that share a barcode', async () => {
+    renderWithHost();
+    const item = (productId: number, name: string) => ({ productId, name, subtitle: null, isActive: true });
+    act(() => void showBarcodeProductPickDialog('6221', [item(1, 'Tea'), item(2, 'Green tea')]));
+    await screen.findByTestId('barcode-pick-dialog');
+  }],
+  ['the shift summary cards', async () => {
+    renderWithHost();
+    render(<PosShiftClosureSummaryCards expenseCash={d(0)} expenseDigital={d(0)} salesCash={d(5)} salesDigital={d(0)} expenseCashCount={0} expenseDigitalCount={0} cashInvoiceCount={1} digitalInvoiceCount={0} />);
+    await screen.findByTestId('shift-summary-cards');
   }],
 ];
 

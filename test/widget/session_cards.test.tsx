@@ -73,13 +73,13 @@ describe('summary cards', () => {
   it.each([
     [800, '1.75 / 1'],
     [1150, ''],
-  ])('given %i pixels in English, the cards still run from the right and keep the grid ratio "%s"', async (given, ratio) => {
+  ])('given %i pixels in English, the cards run from the left and keep the grid ratio "%s"', async (given, ratio) => {
     giveElementsWidth(given);
     try {
       const zero = d(0);
       render(<PosShiftClosureSummaryCards expenseCash={zero} expenseDigital={zero} salesCash={zero} salesDigital={zero} expenseCashCount={0} expenseDigitalCount={0} cashInvoiceCount={0} digitalInvoiceCount={0} />);
       const block = await screen.findByTestId('shift-summary-cards');
-      expect(block.getAttribute('dir')).toBe('rtl');
+      expect(block.getAttribute('dir')).toBeNull();
       expect(screen.getAllByTestId('shift-metric-card').map((card) => getComputedStyle(card).aspectRatio)).toEqual(Array(4).fill(ratio));
     } finally {
       vi.unstubAllGlobals();

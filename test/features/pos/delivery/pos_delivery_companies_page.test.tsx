@@ -166,13 +166,12 @@ describe('PosDeliveryCompaniesPage against the stand-in shop server', () => {
     expect(within(screen.getByTestId('delivery-company-2')).getByTestId('delivery-logo-placeholder')).toBeTruthy();
   });
 
-  it('is laid out right to left in English too, its styles mirrored', async () => {
+  it('reads left to right in English, as every English page does', async () => {
     renderWithHost(<PosDeliveryCompaniesPage services={services()} />);
     await screen.findByText('Rapid Courier');
     expect(document.documentElement.dir).not.toBe('rtl');
-    const page = screen.getByRole('main');
-    expect(page.getAttribute('dir')).toBe('rtl');
-    expect(page.className).toMatch(/muirtl-/);
+    expect(document.querySelectorAll('[dir="rtl"]')).toHaveLength(0);
+    expect(screen.getByRole('main').className).not.toMatch(/muirtl-/);
   });
 
   it('says in its own words what the star takes away and why a list is empty', async () => {

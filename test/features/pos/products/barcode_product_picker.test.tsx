@@ -43,8 +43,8 @@ describe('barcode product choice', () => {
     const rows = within(dialog).getAllByRole('button').filter((button) => button.textContent !== textsEn.cancel);
     expect(rows.map((row) => row.textContent)).toEqual([textsEn.pdf_product_id.replace('@id', '3'), 'Apple', 'Zebra']);
     expect(rows[1]?.getAttribute('aria-disabled')).toBe('true');
-    // Right to left in English too, so each row's chevron points left.
-    expect(rows.map((row) => row.querySelector('[data-testid="ChevronLeftIcon"]') !== null)).toEqual([true, true, true]);
+    // Left to right in English, so each row's chevron points right, where the row leads.
+    expect(rows.map((row) => row.querySelector('[data-testid="ChevronRightIcon"]') !== null)).toEqual([true, true, true]);
     fireEvent.click(rows[2]!);
     expect(await chosen).toBe(1);
   });

@@ -25,7 +25,6 @@ import { failureText, showActionFailure, showCustomSnackBar, showFailureMessage 
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { PosPageAppBar, TooltipIconButton } from '../../../../widget/pos_page_app_bar.tsx';
-import { RightToLeft } from '../../../../widget/right_to_left.tsx';
 import { useObjectUrl } from '../../../../widget/use_object_url.ts';
 import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
@@ -195,12 +194,10 @@ export function PosDeliveryCompaniesPage({ services }: { readonly services: PosD
 
   if (!canView) {
     return (
-      <RightToLeft>
-        <Box component="main" dir="rtl" data-page="PosDeliveryCompaniesPage" sx={{ height: '100%' }}>
-          {appBar(false)}
-          <Typography sx={{ textAlign: 'center', p: 4 }}>{tr('no_permission_view')}</Typography>
-        </Box>
-      </RightToLeft>
+      <Box component="main" data-page="PosDeliveryCompaniesPage" sx={{ height: '100%' }}>
+        {appBar(false)}
+        <Typography sx={{ textAlign: 'center', p: 4 }}>{tr('no_permission_view')}</Typography>
+      </Box>
     );
   }
 
@@ -249,112 +246,110 @@ export function PosDeliveryCompaniesPage({ services }: { readonly services: PosD
   );
 
   return (
-    <RightToLeft>
-      <Box component="main" dir="rtl" data-page="PosDeliveryCompaniesPage" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-        {appBar(true)}
-        {loading && items.length === 0 ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-            <CircularProgress />
-          </Box>
-        ) : (
-          <PullToRefresh testId="delivery-list" onRefresh={() => load(true)}>
-            <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-              <Stack spacing={compact ? 1 : 1.25} sx={{ width: '100%', maxWidth: width >= 960 ? 720 : undefined, p: 2 }}>
-                <TextField
-                  size="small"
-                  placeholder={tr('search_or')}
-                  value={search}
-                  onChange={(event) => setSearch(event.target.value)}
-                  slotProps={{
-                    htmlInput: { enterKeyHint: 'search', 'aria-label': tr('search_or') },
-                    input: {
-                      startAdornment: (
-                        <InputAdornment position="start">
-                          <Search />
-                        </InputAdornment>
-                      ),
-                      endAdornment: search !== '' && (
-                        <IconButton aria-label={tr('msg_ec2ce8be')} onClick={() => setSearch('')}>
-                          <Clear />
-                        </IconButton>
-                      ),
-                    },
-                  }}
+    <Box component="main" data-page="PosDeliveryCompaniesPage" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      {appBar(true)}
+      {loading && items.length === 0 ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+          <CircularProgress />
+        </Box>
+      ) : (
+        <PullToRefresh testId="delivery-list" onRefresh={() => load(true)}>
+          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+            <Stack spacing={compact ? 1 : 1.25} sx={{ width: '100%', maxWidth: width >= 960 ? 720 : undefined, p: 2 }}>
+              <TextField
+                size="small"
+                placeholder={tr('search_or')}
+                value={search}
+                onChange={(event) => setSearch(event.target.value)}
+                slotProps={{
+                  htmlInput: { enterKeyHint: 'search', 'aria-label': tr('search_or') },
+                  input: {
+                    startAdornment: (
+                      <InputAdornment position="start">
+                        <Search />
+                      </InputAdornment>
+                    ),
+                    endAdornment: search !== '' && (
+                      <IconButton aria-label={tr('msg_ec2ce8be')} onClick={() => setSearch('')}>
+                        <Clear />
+                      </IconButton>
+                    ),
+                  },
+                }}
+              />
+              {compact ? (
+                <>
+                  {filterControl}
+                  {count}
+                </>
+              ) : (
+                <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
+                  {filterControl}
+                  {count}
+                </Stack>
+              )}
+              {failure !== null && (
+                <LoadFailureNotice
+                  testId="delivery-load-failure"
+                  message={tr(items.length > 0 ? 'delivery_companies_failed_saved_shown' : 'delivery_companies_failed')}
+                  detail={failure}
+                  onRetry={() => void load(true)}
                 />
-                {compact ? (
-                  <>
-                    {filterControl}
-                    {count}
-                  </>
-                ) : (
-                  <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
-                    {filterControl}
-                    {count}
-                  </Stack>
-                )}
-                {failure !== null && (
-                  <LoadFailureNotice
-                    testId="delivery-load-failure"
-                    message={tr(items.length > 0 ? 'delivery_companies_failed_saved_shown' : 'delivery_companies_failed')}
-                    detail={failure}
-                    onRetry={() => void load(true)}
-                  />
-                )}
-                {setAside > 0 && (
-                  <Typography data-testid="delivery-set-aside" role="status" sx={{ fontSize: 13, color: 'warning.dark' }}>
-                    {trCount('delivery_companies_set_aside', setAside, { count: String(setAside) })}
-                  </Typography>
-                )}
-                {failure !== null && items.length === 0 ? null : listed.length === 0 ? (
-                  <Stack sx={{ alignItems: 'center', p: 3 }} spacing={1}>
-                    {filter === 'favoritesOnly' ? <StarBorder sx={{ fontSize: 52 }} /> : <LocalShipping sx={{ fontSize: 52 }} />}
-                    <Typography sx={{ fontWeight: 700 }}>{tr(filter === 'favoritesOnly' ? 'no_in_18' : 'no_23')}</Typography>
-                    <Typography sx={{ color: 'text.secondary' }}>{tr('from_server')}</Typography>
-                  </Stack>
-                ) : (
-                  listed.map((item) => {
-                    const favorite = companies.isFavorite(item, favorites);
-                    return (
-                      <Box key={item.id} data-testid={`delivery-company-${item.id}`} sx={{ bgcolor: '#FFFFFF', borderRadius: '14px', border: '1px solid', borderColor: favorite ? 'primary.main' : 'divider', p: 1.5 }}>
-                        <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
-                          <CompanyLogo item={item} size={compact ? 52 : 56} readLogo={services.readLogo} />
-                          <Box sx={{ flex: 1, minWidth: 0 }}>
-                            <Typography sx={{ fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{item.name}</Typography>
-                            {item.adminFavorite && <Typography sx={{ fontSize: 11, color: 'primary.main' }}>{tr('msg_4e0c6022')}</Typography>}
-                            <NumberLine icon={<Phone sx={{ fontSize: 14 }} />} number={item.phone} />
-                            <NumberLine icon={<Chat sx={{ fontSize: 14 }} />} number={item.whatsapp} />
-                          </Box>
-                          <Tooltip title={tr(favorite ? 'from_38' : 'msg_c004e4a3')}>
-                            <span>
-                              <IconButton aria-label={tr(favorite ? 'from_38' : 'msg_c004e4a3')} aria-pressed={favorite} disabled={!canManageFavorites || item.adminFavorite || savingFavorite} onClick={() => void toggle(item)}>
-                                {favorite ? <Star color="primary" /> : <StarBorder sx={{ color: 'text.disabled' }} />}
-                              </IconButton>
-                            </span>
-                          </Tooltip>
+              )}
+              {setAside > 0 && (
+                <Typography data-testid="delivery-set-aside" role="status" sx={{ fontSize: 13, color: 'warning.dark' }}>
+                  {trCount('delivery_companies_set_aside', setAside, { count: String(setAside) })}
+                </Typography>
+              )}
+              {failure !== null && items.length === 0 ? null : listed.length === 0 ? (
+                <Stack sx={{ alignItems: 'center', p: 3 }} spacing={1}>
+                  {filter === 'favoritesOnly' ? <StarBorder sx={{ fontSize: 52 }} /> : <LocalShipping sx={{ fontSize: 52 }} />}
+                  <Typography sx={{ fontWeight: 700 }}>{tr(filter === 'favoritesOnly' ? 'no_in_18' : 'no_23')}</Typography>
+                  <Typography sx={{ color: 'text.secondary' }}>{tr('from_server')}</Typography>
+                </Stack>
+              ) : (
+                listed.map((item) => {
+                  const favorite = companies.isFavorite(item, favorites);
+                  return (
+                    <Box key={item.id} data-testid={`delivery-company-${item.id}`} sx={{ bgcolor: '#FFFFFF', borderRadius: '14px', border: '1px solid', borderColor: favorite ? 'primary.main' : 'divider', p: 1.5 }}>
+                      <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
+                        <CompanyLogo item={item} size={compact ? 52 : 56} readLogo={services.readLogo} />
+                        <Box sx={{ flex: 1, minWidth: 0 }}>
+                          <Typography sx={{ fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{item.name}</Typography>
+                          {item.adminFavorite && <Typography sx={{ fontSize: 11, color: 'primary.main' }}>{tr('msg_4e0c6022')}</Typography>}
+                          <NumberLine icon={<Phone sx={{ fontSize: 14 }} />} number={item.phone} />
+                          <NumberLine icon={<Chat sx={{ fontSize: 14 }} />} number={item.whatsapp} />
+                        </Box>
+                        <Tooltip title={tr(favorite ? 'from_38' : 'msg_c004e4a3')}>
+                          <span>
+                            <IconButton aria-label={tr(favorite ? 'from_38' : 'msg_c004e4a3')} aria-pressed={favorite} disabled={!canManageFavorites || item.adminFavorite || savingFavorite} onClick={() => void toggle(item)}>
+                              {favorite ? <Star color="primary" /> : <StarBorder sx={{ color: 'text.disabled' }} />}
+                            </IconButton>
+                          </span>
+                        </Tooltip>
+                      </Stack>
+                      {((item.phone ?? '') !== '' || (item.whatsapp ?? '') !== '') && (
+                        <Stack direction="row" spacing={1} sx={{ mt: 1 }}>
+                          {(item.phone ?? '') !== '' && (
+                            <Button fullWidth variant="outlined" startIcon={<Phone />} onClick={() => void calling.run(() => call(item))}>
+                              {tr('connection')}
+                            </Button>
+                          )}
+                          {(item.whatsapp ?? '') !== '' && (
+                            <Button fullWidth variant="outlined" color="success" startIcon={<Chat />} onClick={() => void chatting.run(() => chat(item))}>
+                              {tr('msg_0d8c9bb4')}
+                            </Button>
+                          )}
                         </Stack>
-                        {((item.phone ?? '') !== '' || (item.whatsapp ?? '') !== '') && (
-                          <Stack direction="row" spacing={1} sx={{ mt: 1 }}>
-                            {(item.phone ?? '') !== '' && (
-                              <Button fullWidth variant="outlined" startIcon={<Phone />} onClick={() => void calling.run(() => call(item))}>
-                                {tr('connection')}
-                              </Button>
-                            )}
-                            {(item.whatsapp ?? '') !== '' && (
-                              <Button fullWidth variant="outlined" color="success" startIcon={<Chat />} onClick={() => void chatting.run(() => chat(item))}>
-                                {tr('msg_0d8c9bb4')}
-                              </Button>
-                            )}
-                          </Stack>
-                        )}
-                      </Box>
-                    );
-                  })
-                )}
-              </Stack>
-            </Box>
-          </PullToRefresh>
-        )}
-      </Box>
-    </RightToLeft>
+                      )}
+                    </Box>
+                  );
+                })
+              )}
+            </Stack>
+          </Box>
+        </PullToRefresh>
+      )}
+    </Box>
   );
 }

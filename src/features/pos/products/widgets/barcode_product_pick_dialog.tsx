@@ -9,8 +9,7 @@ import Typography from '@mui/material/Typography';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
-import { ThemeProvider, useTheme } from '@mui/material/styles';
-import { useMemo } from 'react';
+import { DialogHeading } from '../../../../widget/feedback/dialog_heading.tsx';
 import { NextChevron } from '../../../../widget/direction_icons.tsx';
 import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
@@ -31,36 +30,28 @@ export function sortedPickItems(items: readonly BarcodeProductPickItem[]): Barco
 }
 
 function PickList({ code, items, onPick }: { readonly code: string; readonly items: readonly BarcodeProductPickItem[]; readonly onPick: (id: number | null) => void }) {
-  // The dialog reads right to left in both languages, its arrows with it. The theme in force (MUI's
-  // own where a host page gives none) is the base, so the dialog never renders without breakpoints.
-  const outer = useTheme();
-  const rightToLeft = useMemo(() => ({ ...outer, direction: 'rtl' as const }), [outer]);
   return (
-    <ThemeProvider theme={rightToLeft}>
-      {/* A body 460 wide inside the 24 of padding each side, narrower on a narrow screen. */}
-      <Stack spacing={1.5} sx={{ p: 3, width: 508, maxWidth: '100%', boxSizing: 'border-box' }} dir="rtl" data-testid="barcode-pick-dialog">
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
-          {tr('barcode_pick_product_title')}
-        </Typography>
-        <Typography sx={{ lineHeight: 1.45 }}>{tr('barcode_pick_product_message', { code: ltrIsolate(code) })}</Typography>
-        <Box sx={{ height: 360, overflowY: 'auto', mt: '14px' }}>
-          <List disablePadding>
-            {items.map((item, index) => (
-              <Box key={item.productId}>
-                {index > 0 && <Divider sx={{ borderColor: '#E0E0E0' }} />}
-                <ListItemButton disabled={!item.isActive} onClick={() => onPick(item.productId)} sx={{ textAlign: 'inherit' }}>
-                  <ListItemText primary={item.name.trim() === '' ? tr('pdf_product_id', { id: String(item.productId) }) : item.name.trim()} secondary={item.subtitle?.trim() || undefined} />
-                  <NextChevron />
-                </ListItemButton>
-              </Box>
-            ))}
-          </List>
-        </Box>
-        <Stack direction="row" sx={{ justifyContent: 'flex-end' }}>
-          <Button onClick={() => onPick(null)}>{tr('cancel')}</Button>
-        </Stack>
+    // A body 460 wide inside the 24 of padding each side, narrower on a narrow screen.
+    <Stack spacing={1.5} sx={{ p: 3, width: 508, maxWidth: '100%', boxSizing: 'border-box' }} data-testid="barcode-pick-dialog">
+      <DialogHeading sx={{ fontWeight: 700, fontSize: 18 }}>{tr('barcode_pick_product_title')}</DialogHeading>
+      <Typography sx={{ lineHeight: 1.45 }}>{tr('barcode_pick_product_message', { code: ltrIsolate(code) })}</Typography>
+      <Box sx={{ height: 360, overflowY: 'auto', mt: '14px' }}>
+        <List disablePadding>
+          {items.map((item, index) => (
+            <Box key={item.productId}>
+              {index > 0 && <Divider sx={{ borderColor: '#E0E0E0' }} />}
+              <ListItemButton disabled={!item.isActive} onClick={() => onPick(item.productId)} sx={{ textAlign: 'start' }}>
+                <ListItemText primary={item.name.trim() === '' ? tr('pdf_product_id', { id: String(item.productId) }) : item.name.trim()} secondary={item.subtitle?.trim() || undefined} />
+                <NextChevron />
+              </ListItemButton>
+            </Box>
+          ))}
+        </List>
+      </Box>
+      <Stack direction="row" sx={{ justifyContent: 'flex-end' }}>
+        <Button onClick={() => onPick(null)}>{tr('cancel')}</Button>
       </Stack>
-    </ThemeProvider>
+    </Stack>
   );
 }
 

@@ -169,14 +169,13 @@ describe('InsuranceCompaniesPage', () => {
     await fx.executor.execute('ALTER TABLE insurance_companies_away RENAME TO insurance_companies');
   });
 
-  it('is laid out right to left in English too, its styles mirrored', async () => {
+  it('reads left to right in English, as every English page does', async () => {
     await fx.company('Nile Care');
     renderWithHost(<InsuranceCompaniesPage services={services({})} />);
     await screen.findByText('Nile Care');
     expect(document.documentElement.dir).not.toBe('rtl');
-    const page = screen.getByTestId('insurance-companies-page');
-    expect(page.getAttribute('dir')).toBe('rtl');
-    expect(page.className).toMatch(/muirtl-/);
+    expect(document.querySelectorAll('[dir="rtl"]')).toHaveLength(0);
+    expect(screen.getByTestId('insurance-companies-page').className).not.toMatch(/muirtl-/);
     // An English heading ending in a mark keeps it at its end.
     expect(screen.getByText(tr('msg_c7aa2e8e')).tagName).toBe('BDI');
   });

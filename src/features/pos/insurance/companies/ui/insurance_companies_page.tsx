@@ -26,7 +26,6 @@ import { useScreenWidth } from '../../../../../widget/use_screen_width.ts';
 import { InsuranceCompaniesPageState, type InsuranceCompaniesPageServices } from '../controllers/insurance_companies_page_state.ts';
 import { canAddInsuranceCompany } from '../services/insurance_companies_list.ts';
 import { useShown } from '../../../../../widget/use_shown.ts';
-import { RightToLeft } from '../../../../../widget/right_to_left.tsx';
 import { showFailureMessage } from '../../../../../widget/feedback/index.ts';
 import { formatSignedAmount } from '../../../../../core/currency/app_currency.ts';
 
@@ -146,40 +145,37 @@ export const InsuranceCompaniesPage = observer(function InsuranceCompaniesPage({
       {tr('permission_view_no_add_from_this')}
     </Typography>
   );
-  // This page reads right to left in either language, its styles mirrored with it.
   return (
-    <RightToLeft>
-      <Box data-testid="insurance-companies-page" dir="rtl" sx={{ minHeight: '100%', bgcolor: '#F3F6FA' }}>
-        {bar}
-        <Stack spacing={2} sx={{ p: 2 }}>
-          {/* Only over rows read: before them, or without them, it would say no company owes anything. */}
-          {notLoaded === null && (
-            <Paper variant="outlined" sx={{ px: 2, py: 1.25 }}>
-              <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-                <Summarize color="primary" />
-                <Typography data-testid="insurance-companies-summary-count" sx={{ flex: 1 }}>
-                  {tr('count_8', { p0: view.matching.length })}
-                </Typography>
-                <Typography data-testid="insurance-companies-summary-sum" dir="auto" sx={{ fontWeight: 700 }}>
-                  {AppCurrencyTr.trcParams('sum_remaining', { p0: formatSignedAmount(view.outstandingSum) })}
-                </Typography>
-              </Stack>
-            </Paper>
-          )}
-          {wide ? (
-            <Stack direction="row" spacing={2} sx={{ alignItems: 'flex-start' }}>
-              <Box sx={{ flex: 3, minWidth: 0 }}>{shownTable}</Box>
-              <Box sx={{ flex: 2, minWidth: 0 }}>{side}</Box>
+    <Box data-testid="insurance-companies-page" sx={{ minHeight: '100%', bgcolor: '#F3F6FA' }}>
+      {bar}
+      <Stack spacing={2} sx={{ p: 2 }}>
+        {/* Only over rows read: before them, or without them, it would say no company owes anything. */}
+        {notLoaded === null && (
+          <Paper variant="outlined" sx={{ px: 2, py: 1.25 }}>
+            <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+              <Summarize color="primary" />
+              <Typography data-testid="insurance-companies-summary-count" sx={{ flex: 1 }}>
+                {tr('count_8', { p0: view.matching.length })}
+              </Typography>
+              <Typography data-testid="insurance-companies-summary-sum" dir="auto" sx={{ fontWeight: 700 }}>
+                {AppCurrencyTr.trcParams('sum_remaining', { p0: formatSignedAmount(view.outstandingSum) })}
+              </Typography>
             </Stack>
-          ) : (
-            <Stack spacing={1.5}>
-              {shownTable}
-              {side}
-            </Stack>
-          )}
-        </Stack>
-        <Snackbar open={state.snack !== null} message={state.snack ?? ''} autoHideDuration={4000} onClose={() => state.clearSnack()} />
-      </Box>
-    </RightToLeft>
+          </Paper>
+        )}
+        {wide ? (
+          <Stack direction="row" spacing={2} sx={{ alignItems: 'flex-start' }}>
+            <Box sx={{ flex: 3, minWidth: 0 }}>{shownTable}</Box>
+            <Box sx={{ flex: 2, minWidth: 0 }}>{side}</Box>
+          </Stack>
+        ) : (
+          <Stack spacing={1.5}>
+            {shownTable}
+            {side}
+          </Stack>
+        )}
+      </Stack>
+      <Snackbar open={state.snack !== null} message={state.snack ?? ''} autoHideDuration={4000} onClose={() => state.clearSnack()} />
+    </Box>
   );
 });
