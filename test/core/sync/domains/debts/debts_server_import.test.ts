@@ -148,10 +148,11 @@ describe('the import of the open debts the server holds', () => {
     expect(await exec().query("SELECT work_session_id FROM treasury WHERE sync_uid = 't-1'")).toEqual([{ work_session_id: null }]);
   });
 
-  it.each(['status_500', 'status_429', 'not_json'] as const)('a bundle the server fails to give (%s) leaves its entry and the run goes on', async (fault) => {
+  // A cut reply is asked again; it fails here on every try.
+  it.each(['status_500', 'status_429', 'not_json', 'drop_mid_reply'] as const)('a bundle the server fails to give (%s) leaves its entry and the run goes on', async (fault) => {
     await seed('r-41', [payment('rp-1', 30)]);
     await seed('r-42');
-    server.injectFault(`/v2/api/debts/receivables/${serverIdOf(server, 'receivable', 'r-41')}/import-bundle`, fault, 1, { message: 'bundle down' });
+    server.injectFault(`/v2/api/debts/receivables/${serverIdOf(server, 'receivable', 'r-41')}/import-bundle`, fault, 5, { message: 'bundle down' });
     expect(await run()).toMatchObject({ serverCount: 2, newCount: 1, skippedCount: 0, failedCount: 1, paymentsCount: 0 });
     expect(await receivable('r-41')).toBeUndefined();
     expect(await receivable('r-42')).toMatchObject({ amount: 100 });

@@ -68,8 +68,11 @@ export abstract class DebtEntriesController<Row extends DebtRow> {
   selected: Row | null = null;
   userNames: ReadonlyMap<number, string> = new Map();
   protected readonly _deps: DebtControllerDeps;
-  // Loads may overlap; only the latest started one stores its page.
+  // Loads may overlap. The latest started one owns the loading flag and the failure; the page
+  // stored is the one read last, as it reads the filter and page chosen by then: a refresh whose
+  // import was held ends after a filter changed meanwhile, with what it brought.
   private _generation = 0;
+  private _readGeneration = 0;
 
   abstract readonly kind: DebtKind;
 
@@ -159,11 +162,12 @@ export abstract class DebtEntriesController<Row extends DebtRow> {
         await this._deps.syncDataToServer();
       }
       const executor = this._executor;
+      const read = ++this._readGeneration;
       const page = await this._readPage(executor, this.paymentFilter, this.currentPage);
       const userIds = new Set(page.rows.flatMap((row) => (row.userId === null ? [] : [row.userId])));
       const names = await readNames(executor, 'users', userIds);
       await this._hydrateExtraCaches(executor, page.rows);
-      if (generation === this._generation) {
+      if (read === this._readGeneration) {
         this._store(page, names);
         runInAction(() => (this.loadFailure = null));
       }
