@@ -3,6 +3,7 @@ import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { AdminReferenceCurrencySection } from '../../../../src/features/admin_portal/settings/index.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
@@ -64,6 +65,14 @@ describe('the reference currency section', () => {
     });
     expect(symbolField().value).toBe('EUR');
     expect(rateField().value).toBe('4500');
+  });
+
+  // The owner names the currency in their own words ("دولار"), not by a code.
+  it('in Arabic asks for the currency\'s label with a worded example', async () => {
+    renderWithHost(section({}));
+    act(() => Get.find(LocaleController).setLocale('ar'));
+    const field = await screen.findByLabelText<HTMLInputElement>('تمييز العملة المرجعية', { selector: 'input' });
+    expect(field.placeholder).toBe('مثال: دولار');
   });
 
   it('is still while the save runs', () => {
