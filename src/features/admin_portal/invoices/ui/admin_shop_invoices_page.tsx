@@ -51,6 +51,10 @@ export function createAdminShopInvoicesController(shopId: number, shopName: stri
   });
 }
 
+function SheetHandle() {
+  return <Box data-testid="sheet-handle" sx={{ mx: 'auto', width: 40, height: 4, flexShrink: 0, borderRadius: 2, background: '#C4C7CF' }} />;
+}
+
 function PersonTile({ row, onPick }: { readonly row: PortalInvoicePersonRow; readonly onPick: () => void }) {
   return (
     <ListItemButton data-testid="creator-option" onClick={onPick}>
@@ -63,7 +67,8 @@ const CreatorPicker = observer(function CreatorPicker({ snapshot, onPick }: { re
   const empty = snapshot.portalPeople.length === 0 && snapshot.cashiers.length === 0;
   return (
     <Box data-testid="creator-picker" sx={{ height: '62vh', overflowY: 'auto', p: 2, textAlign: 'start' }}>
-      <Typography sx={{ fontWeight: 900, mb: 1 }}>{tr('msg_162f8dfc')}</Typography>
+      <SheetHandle />
+      <Typography sx={{ fontWeight: 900, mt: 1.5, mb: 1 }}>{tr('msg_162f8dfc')}</Typography>
       <List dense>
         <ListItemButton onClick={() => onPick('')}>
           <ListItemIcon>
@@ -89,7 +94,7 @@ const CreatorPicker = observer(function CreatorPicker({ snapshot, onPick }: { re
 const FilterSheet = observer(function FilterSheet({ controller, onApply, onOpenCreators }: { readonly controller: AdminShopInvoicesController; readonly onApply: () => void; readonly onOpenCreators: () => void }) {
   return (
     <Box data-testid="invoice-filter-sheet" sx={{ p: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 1.5, textAlign: 'start' }}>
-      <Box sx={{ mx: 'auto', width: 40, height: 4, borderRadius: 2, background: '#C4C7CF' }} />
+      <SheetHandle />
       <Typography component="h2" sx={{ fontWeight: 900, fontSize: 18 }}>
         {tr('filter')}
       </Typography>
