@@ -1,3 +1,4 @@
+import { AppCurrencyTr } from '../../../../src/core/i18n/app_currency_tr.ts';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -131,6 +132,8 @@ describe('SyncPage', () => {
     expect((button(tr('pull_products')) as HTMLButtonElement).disabled).toBe(false);
     expect((button(tr('again_retry')) as HTMLButtonElement).disabled).toBe(false);
     expect(screen.getByTestId('sync-inbound-section').textContent).toContain('شاي (#4)');
+    // A signed change reads as typed inside Arabic: isolated, "+2" never shows as "2+".
+    expect(screen.getByTestId('sync-inbound-section').textContent).toContain(AppCurrencyTr.trcParams('change_qty', { row: ltrIsolate('+2') }));
   });
 
   it('a failed run shows its card, hides an uncontained message, and Hide resets the hub', async () => {

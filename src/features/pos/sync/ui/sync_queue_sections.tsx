@@ -6,6 +6,7 @@ import { Box, Button, Card, CardContent, Chip, Typography } from '@mui/material'
 import type { ReactNode } from 'react';
 import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
+import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { syncOutboxEntityLabelAr } from '../../../../core/sync/progress/sync_outbox_counts.ts';
 
 export interface InboundSectionProps {
@@ -24,7 +25,7 @@ export function InboundInventoryMovementsSection({ rows, disabled, onPull, onRet
         <Card key={`${row.movement_uid ?? ''}-${index}`} variant="outlined" sx={{ bgcolor: 'warning.light' }}>
           <CardContent>
             <Typography sx={{ fontWeight: 'bold' }}>{row.product ?? '—'}</Typography>
-            <Typography variant="body2">{AppCurrencyTr.trcParams('change_qty', { row: row.delta ?? '—' })}</Typography>
+            <Typography variant="body2">{AppCurrencyTr.trcParams('change_qty', { row: row.delta === undefined ? '—' : ltrIsolate(row.delta) })}</Typography>
             {(row.reason ?? '') !== '' && <Typography variant="caption">{row.reason}</Typography>}
           </CardContent>
         </Card>
