@@ -178,4 +178,21 @@ describe("a digital payment's reference in a narrow table", () => {
     );
     expect(shown.textContent).toContain(tr('msg_4a613277', { ref: '\u2068TX-77 (b)\u2069' }));
   });
+
+  it("keeps a Latin description apart from the entry's Arabic source", async () => {
+    const at = portal.nowMs - 60_000;
+    await pushFromAnotherCounter(portal.server, [sessionRecord('dp-session', at - 3_600_000), { entity: 'daily_expense', uid: 'dp-expense', payload: { session_uid: 'dp-session', amount: '7.5', payment_method: 'digital', payment_ref: 'B:Bok|R:x1', category: 'Wi-Fi (5G)', created_at_ms: at } }], []);
+    giveElementsWidth(400);
+    renderWithHost(<AdminShopDigitalPaymentsPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    act(() => Get.find(LocaleController).setLocale('ar'));
+    const shown = await vi.waitFor(
+      () => {
+        const found = document.querySelector('[data-testid="digital-expense-table"] [data-testid="digital-row"]');
+        expect(found).not.toBeNull();
+        return found!;
+      },
+      { timeout: 10_000 },
+    );
+    expect(shown.textContent).toContain(' · \u2068Wi-Fi (5G)\u2069');
+  });
 });

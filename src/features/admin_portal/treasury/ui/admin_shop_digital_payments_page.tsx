@@ -73,7 +73,7 @@ function DigitalPaymentRow({ item, colour, wide }: { readonly item: JsonMap; rea
       </Stack>
       <Typography sx={{ fontSize: 12 }}>{tr('msg_4a613277', { ref: nameIsolate(dash(item.reference)) })}</Typography>
       <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{at}</Typography>
-      <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{`${digitalSourceLabel(item.source_label_ar)} · ${dash(item.description)}`}</Typography>
+      <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{`${digitalSourceLabel(item.source_label_ar)} · ${nameIsolate(dash(item.description))}`}</Typography>
     </Box>
   );
 }
