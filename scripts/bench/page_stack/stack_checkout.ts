@@ -150,6 +150,7 @@ export class StackCheckout {
       watchSettings: () => () => undefined,
       covered: () => false,
       now: () => new Date(),
+      monotonicMs: () => performance.now(),
     });
     for (const row of this.#saleRows) await page.quickAddFromCatalog(row);
     await page.checkout();

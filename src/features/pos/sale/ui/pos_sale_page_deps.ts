@@ -107,6 +107,8 @@ export interface PosSalePageDeps {
   /** The add-ons sheet: the root's new add-on quantities, or null when closed without saving. */
   readonly openAddonsSheet: (request: PosSaleCartAddonsSheetRequest) => Promise<ReadonlyMap<number, number> | null>;
   readonly now: () => Date;
+  /** Real time in milliseconds, for the throttles: the device clock may be moved either way. */
+  readonly monotonicMs: () => number;
   readonly loadSettings: () => Promise<SaleUiSettings>;
   /** The effective business mode: restaurant when none is stored. */
   readonly loadBusinessMode: () => Promise<PosBusinessMode>;

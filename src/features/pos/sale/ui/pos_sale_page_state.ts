@@ -84,13 +84,13 @@ export class PosSalePageState extends SaleCheckoutState {
    */
   maybeSyncMonitorFromSettings(): void {
     if (!this.deps.onSalePage()) return;
-    if (this._lastSettingsReloadAt !== null && this.deps.now().getTime() - this._lastSettingsReloadAt < settingsReloadIntervalMs) return;
+    if (this._lastSettingsReloadAt !== null && this.deps.monotonicMs() - this._lastSettingsReloadAt < settingsReloadIntervalMs) return;
     this.reloadSettingsNow();
   }
 
   /** The settings and delivery companies read now; the throttle counts from here. */
   reloadSettingsNow(): void {
-    this._lastSettingsReloadAt = this.deps.now().getTime();
+    this._lastSettingsReloadAt = this.deps.monotonicMs();
     void this.reloadSalesUiSettings();
     void this.refreshDeliveryCompaniesAvailability();
   }

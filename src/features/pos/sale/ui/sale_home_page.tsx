@@ -140,6 +140,7 @@ function counterSaleDeps(pullShopSettings: () => Promise<void>): PosSalePageDeps
     covered: () => Get.find(FeedbackHost).dialogs.length > 0,
     openAddonsSheet: showPosSaleCartAddonsSheet,
     now: () => new Date(),
+    monotonicMs: () => Get.find<Platform>(PlatformToken).clock.monotonicMs(),
   };
 }
 

@@ -151,6 +151,7 @@ describe('the sale page state over the real database', () => {
           { ...request, businessMode: 'restaurant' },
         ),
       now: () => new Date(2026, 4, 2, 9, 30),
+      monotonicMs: () => performance.now(),
       ...overrides,
     });
   }

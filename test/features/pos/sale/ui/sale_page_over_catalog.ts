@@ -22,6 +22,7 @@ export function salePageDepsOverCatalog(fx: CatalogFixture, overrides: Partial<P
     pickDivisibleQuantity: () => Promise.resolve(null),
     openAddonsSheet: () => Promise.resolve(null),
     now: () => new Date(),
+    monotonicMs: () => fx.temp.platform.clock.monotonicMs(),
     loadSettings: () => Promise.resolve(defaultSaleUiSettings),
     loadBusinessMode: () => Promise.resolve('restaurant'),
     countInventoryAlerts: () => Promise.resolve(0),

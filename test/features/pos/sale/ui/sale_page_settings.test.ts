@@ -41,6 +41,7 @@ describe('the sale page follows the counter settings, over the real preferences 
     const state = new PosSalePageState(
       salePageDepsOverCatalog(fx, {
         now: () => new Date(nowMs),
+        monotonicMs: () => nowMs,
         onSalePage: () => onSalePage,
         loadSettings: () => {
           settingsReads += 1;
@@ -152,6 +153,22 @@ describe('the sale page follows the counter settings, over the real preferences 
     nowMs += 60_000;
     state.maybeSyncMonitorFromSettings();
     expect(settingsReads).toBe(4);
+  });
+
+  // The time issue page has the device clock put right: the 3 s count real time, whichever way the clock moved.
+  it.each([
+    ['set back a day, a render 3 s later reads the settings again', -86_400_000, 3000, 2],
+    ['set forward a day, a render 1 s later does not', 86_400_000, 1000, 1],
+  ])('with the device clock %s', async (_label, clockMoveMs, elapsedMs, reads) => {
+    let elapsed = 0;
+    const state = page({ monotonicMs: () => elapsed });
+    state.maybeSyncMonitorFromSettings();
+    await state.settled();
+    nowMs += clockMoveMs + elapsedMs;
+    elapsed += elapsedMs;
+    state.maybeSyncMonitorFromSettings();
+    await state.settled();
+    expect(settingsReads).toBe(reads);
   });
 
   it('in pharmacy mode the switch searches the active ingredient, the typed text again at once; leaving pharmacy turns it off', async () => {
