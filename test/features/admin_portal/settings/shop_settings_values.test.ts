@@ -20,6 +20,11 @@ describe('the bank names a line', () => {
     expect(banksFromReply(eighty)).toHaveLength(85);
     expect(banksFromReply('A')).toEqual([]);
   });
+
+  // A list or an object is no bank name: written out, it would stand in the field and be saved as one.
+  it('keeps the names of a reply beside an element that is no name', () => {
+    expect(banksFromReply(['Bank A', { name: 'x' }, ['Bank B'], true, 'Bank C'])).toEqual(['Bank A', 'Bank C']);
+  });
 });
 
 describe('reading a settings reply', () => {

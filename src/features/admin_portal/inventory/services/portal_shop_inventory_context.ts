@@ -53,7 +53,8 @@ export function parseBankNames(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
   const names: string[] = [];
   for (const item of value) {
-    const name = jsonText(item).trim();
+    // A list or an object is no name: written out, it would be offered and saved as a bank.
+    const name = typeof item === 'string' || typeof item === 'number' ? String(item).trim() : '';
     if (name !== '' && !names.includes(name)) names.push(name);
   }
   return names;

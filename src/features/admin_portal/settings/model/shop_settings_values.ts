@@ -2,6 +2,7 @@ import { messageText } from '../../../../core/network/json_values.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { ProductScaleBarcode } from '../../../../core/catalog/product_scale_barcode.ts';
 import { portalFlag } from '../../shared/index.ts';
+import { parseBankNames } from '../../inventory/services/portal_shop_inventory_context.ts';
 
 /** How the shop's counters work; the dropdown offers them in this order. */
 export const shopBusinessModes = ['restaurant', 'warehouse', 'pharmacy'] as const;
@@ -41,16 +42,8 @@ export function parseBanks(text: string): string[] {
 
 export const banksToText = (names: readonly string[]): string => names.join('\n');
 
-/** The reply's bank names: each element's text, trimmed, blank and repeated ones dropped. */
-export function banksFromReply(value: unknown): string[] {
-  if (!Array.isArray(value)) return [];
-  const names: string[] = [];
-  for (const element of value as unknown[]) {
-    const name = textOf(element).trim();
-    if (name !== '' && !names.includes(name)) names.push(name);
-  }
-  return names;
-}
+/** The reply's bank names, read as the shop's inventory context reads them. */
+export const banksFromReply = parseBankNames;
 
 export interface StorefrontValues {
   readonly viewMode: string;
