@@ -93,6 +93,14 @@ describe("the shop's bank payments page", () => {
     expect(narrowApply.y).toBeGreaterThan(narrowField.y + narrowField.height - 1);
     await page.screenshot({ path: `/tmp/h7_digital_480_${language}.png`, fullPage: true });
 
+    // The breakpoints hold to the pixel: the cards share a row from 520 of width, the titles stand from a table 640 wide.
+    const cardRows = async () => new Set(await Promise.all(['digital-count', 'digital-net'].map(async (id) => Math.round((await boxOf(digital.getByTestId(id))).y)))).size;
+    for (const [width, rows, titles] of [[551, 2, 0], [552, 1, 0], [671, 1, 0], [672, 1, 1]] as const) {
+      digital = await openAt(page, width);
+      const content = (await boxOf(digital.getByTestId('digital-income-table'))).width;
+      expect({ width, content: Math.round(content), rows: await cardRows(), titles: await digital.getByTestId('digital-income-table').getByTestId('table-columns-header').count() }).toEqual({ width, content: width - 32, rows, titles });
+    }
+
     // A refresh the server refuses says so in place of the figures, with its retry; the retry shows them again.
     await page.setViewportSize({ width: 1280, height: 900 });
     await injectStandInFault(serverUrl, `/v2/api/admin/shops/${counter.shopId}/digital-payments`, 'status_500', 1);
