@@ -4,7 +4,7 @@ import { installBranchPush } from '../../../../src/app/branch_push_wiring.ts';
 import { installDebtsServerActions } from '../../../../src/app/debts_server_actions_wiring.ts';
 import { debtControllerDeps } from '../../../../src/app/debts_wiring.ts';
 import { createPosServiceContext } from '../../../../src/core/services/pos_service/pos_service_context_factory.ts';
-import { PayablesController, PaymentFilter, ReceivablesController } from '../../../../src/features/pos/debts/index.ts';
+import { DebtsSourceController, PayablesController, PaymentFilter, ReceivablesController } from '../../../../src/features/pos/debts/index.ts';
 import { shippedPosServiceOptionsFor } from '../../../support/shipped_pos_service.ts';
 import { signInCounterUser } from '../../../support/signed_in_user.ts';
 import { PosApiKeyStore } from '../../../../src/core/binding/pos_api_key_store.ts';
@@ -249,20 +249,32 @@ describe('the entry resync', () => {
 describe('a list refreshed from the server while the person goes on', () => {
   // The refresh's import waits on the server; meanwhile the filter changes and that page is read
   // from here. When the import lands, the list shows what it brought under the filter now chosen.
-  it('what the held import brought shows under the filter chosen meanwhile', async () => {
+  /** A refresh from the server held at the open list, and the filter changed meanwhile. */
+  async function refreshHeldWhileFiltering(fault: 'late' | 'status_500'): Promise<ReceivablesController> {
     await seedOpenReceivable('r-41');
     await signInCounterUser(f.database, f.temp.platform.secureStore, 'manager', 2);
     const ctx = createPosServiceContext(await shippedPosServiceOptionsFor(f.temp.platform, () => f.database, { sync: 'v4', registerId: null }));
-    const controller = new ReceivablesController({ ...debtControllerDeps(f.temp.platform, () => f.database), posContext: () => ctx });
+    const source = new DebtsSourceController();
+    const controller = new ReceivablesController({ ...debtControllerDeps(f.temp.platform, () => f.database), posContext: () => ctx, source: () => source });
     let release = () => undefined as void;
-    f.server.injectFault('/v2/api/debts/receivables$', 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
+    f.server.injectFault('/v2/api/debts/receivables$', fault, 1, { hold: new Promise<void>((resolve) => (release = resolve)), message: 'list down' });
     const refresh = controller.fetchReceivables({ syncFirst: true });
     await waitFor(() => expect(f.server.requests.some((request) => request.path === '/v2/api/debts/receivables')).toBe(true));
     await controller.setPaymentFilter(PaymentFilter.unpaid);
-    expect(controller.entries).toEqual([]);
+    expect([controller.entries, controller.loadFailure]).toEqual([[], null]);
     release();
     await refresh;
+    return controller;
+  }
+
+  it('what the held import brought shows under the filter chosen meanwhile', async () => {
+    const controller = await refreshHeldWhileFiltering('late');
     expect([controller.paymentFilter, controller.entries.map((row) => row.syncUid), controller.isLoading]).toEqual([PaymentFilter.unpaid, ['r-41'], false]);
+  });
+
+  it('a held import that then fails is said, not dropped as an older load', async () => {
+    const controller = await refreshHeldWhileFiltering('status_500');
+    expect(controller.loadFailure).not.toBeNull();
   });
 });
 

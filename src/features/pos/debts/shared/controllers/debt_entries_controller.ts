@@ -156,13 +156,14 @@ export abstract class DebtEntriesController<Row extends DebtRow> {
       this.entries = [];
       this.hasMore = true;
     });
+    let read: number | null = null;
     try {
       if (options.syncFirst === true && this._deps.syncAllowed()) {
         await this._deps.importOpen(this.kind);
         await this._deps.syncDataToServer();
       }
       const executor = this._executor;
-      const read = ++this._readGeneration;
+      read = ++this._readGeneration;
       const page = await this._readPage(executor, this.paymentFilter, this.currentPage);
       const userIds = new Set(page.rows.flatMap((row) => (row.userId === null ? [] : [row.userId])));
       const names = await readNames(executor, 'users', userIds);
@@ -172,7 +173,8 @@ export abstract class DebtEntriesController<Row extends DebtRow> {
         runInAction(() => (this.loadFailure = null));
       }
     } catch (error) {
-      if (generation === this._generation) {
+      // A refresh whose server step failed is said even after a newer load: it asked for the server's rows.
+      if (generation === this._generation || read === null) {
         this._fail(error, 'fetch', null);
         runInAction(() => (this.loadFailure = this.operationError));
       }
