@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { renderToString } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
+import { AppNavigator } from '../../../../src/core/navigation/app_navigator.ts';
 import { setCurrentDatabase } from '../../../../src/database/current_database.ts';
 import { textsEn } from '../../../../src/core/i18n/index.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
@@ -32,6 +33,13 @@ afterEach(async () => {
   setCurrentDatabase(null);
   await fx.cleanup();
 });
+
+/** A navigator whose every push throws, as a page that cannot be built would make it. */
+class RefusingNavigator extends AppNavigator {
+  override push<T>(): Promise<T | undefined> {
+    throw new Error('no page');
+  }
+}
 
 /** The debt controllers over the fixture, offline, with the dashboard reading their totals. */
 function putDebtControllers(): void {
@@ -153,6 +161,18 @@ describe('the treasury page', () => {
     expect((await screen.findByTestId('treasury-refresh-failed')).textContent).toContain(textsEn.treasury_refresh_failed);
     expect(screen.getAllByTestId('treasury-row')).toHaveLength(1);
     await fx.executor.execute('ALTER TABLE treasury_away RENAME TO treasury');
+  });
+
+  // Every page the dashboard opens goes through the same guarded push: a push that throws is said, and the page stays.
+  it.each(['treasury-income-card', 'treasury-expense-card', 'treasury-receivables-card', 'treasury-payables-card'])('a failed push from %s says so and leaves the page as it was', async (card) => {
+    Get.put(new LocaleController()).setLocale('en');
+    putDebtControllers();
+    Get.put(new RefusingNavigator(), { key: AppNavigator });
+    renderWithHost(<TreasuryPage />);
+    fireEvent.click(await screen.findByTestId(card));
+    expect(await screen.findByText(textsEn.page_open_failed)).toBeTruthy();
+    expect(screen.getByText(textsEn.navigation_error_retry)).toBeTruthy();
+    expect(screen.getByTestId('treasury-page')).toBeTruthy();
   });
 
   // The debt cards show what the debt pages last read; a side never read, or whose read failed, is not a 0.

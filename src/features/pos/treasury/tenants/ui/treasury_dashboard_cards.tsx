@@ -116,10 +116,13 @@ export interface TreasuryDashboardCardsProps {
   readonly debts: TreasuryDebtFigures;
   readonly openIncome: () => void;
   readonly openExpense: () => void;
+  /** The debt pages, each behind the page's guarded push; absent where there is none to open. */
+  readonly openReceivables: (() => void) | undefined;
+  readonly openPayables: (() => void) | undefined;
 }
 
 /** The period's net, its income and expense totals, and the debt figures the debt pages last loaded. */
-export const TreasuryDashboardCards = observer(function TreasuryDashboardCards({ controller, debts, openIncome, openExpense }: TreasuryDashboardCardsProps) {
+export const TreasuryDashboardCards = observer(function TreasuryDashboardCards({ controller, debts, openIncome, openExpense, openReceivables, openPayables }: TreasuryDashboardCardsProps) {
   const [ref, width] = useElementWidth(1200);
   const manager = controller.user.role > UserRole.employee;
   const net = controller.incomeTotal.minus(controller.expenseTotal);
@@ -130,8 +133,8 @@ export const TreasuryDashboardCards = observer(function TreasuryDashboardCards({
   const receivablesState = debts.receivablesState;
   const payablesState = debts.payablesState;
   const debtCards = [
-    <DebtCard key="r" testId="treasury-receivables-card" title={tr('total_5')} amount={receivables} state={receivablesState} accent={incomeColour} icon={<CallReceived />} caption={tr('msg_6fc1398e')} onTap={manager ? debts.openReceivables : undefined} onLoad={debts.loadReceivables} />,
-    <DebtCard key="p" testId="treasury-payables-card" title={tr('total_payables')} amount={payables} state={payablesState} accent="#D84315" icon={<CallMade />} caption={tr('what')} onTap={manager ? debts.openPayables : undefined} onLoad={debts.loadPayables} />,
+    <DebtCard key="r" testId="treasury-receivables-card" title={tr('total_5')} amount={receivables} state={receivablesState} accent={incomeColour} icon={<CallReceived />} caption={tr('msg_6fc1398e')} onTap={manager ? openReceivables : undefined} onLoad={debts.loadReceivables} />,
+    <DebtCard key="p" testId="treasury-payables-card" title={tr('total_payables')} amount={payables} state={payablesState} accent="#D84315" icon={<CallMade />} caption={tr('what')} onTap={manager ? openPayables : undefined} onLoad={debts.loadPayables} />,
     <DebtCard key="n" testId="treasury-net-debt-card" title={tr('net_receivables')} amount={new Decimal(receivables).minus(payables)} state={bothStates(receivablesState, payablesState)} accent="#EF6C00" icon={<AccountBalance />} caption={tr('payable')} onTap={undefined} onLoad={undefined} />,
   ];
   return (

@@ -34,10 +34,11 @@ import { showAddTreasuryDialog } from './treasury_entry_dialog.tsx';
 import { TreasuryFiltersBar } from './treasury_filters_bar.tsx';
 import { TreasuryTransactionsTable } from './treasury_transactions_table.tsx';
 
-/** Pushes a page over the treasury page; a failed push says so and leaves the page as it was. */
-export function safeOpenPage(route: Route): void {
+/** Pushes a page over the treasury page, by its route or by a push of its own; a failed push says so and leaves the page as it was. */
+export function safeOpenPage(target: Route | (() => void)): void {
   try {
-    void Get.find(AppNavigator).push(route);
+    if (typeof target === 'function') target();
+    else void Get.find(AppNavigator).push(target);
   } catch {
     showCustomSnackBar(tr('page_open_failed'), { subMessage: tr('navigation_error_retry'), isError: true });
   }
@@ -131,7 +132,17 @@ export const TreasuryPage = observer(function TreasuryPage() {
     setDrawerOpen(true);
   };
   const debts = debtFigures();
-  const dashboard = <TreasuryDashboardCards controller={controller} debts={debts} openIncome={() => safeOpenPage(transactionsRoute('income'))} openExpense={() => safeOpenPage(transactionsRoute('expense'))} />;
+  const { openReceivables, openPayables } = debts;
+  const dashboard = (
+    <TreasuryDashboardCards
+      controller={controller}
+      debts={debts}
+      openIncome={() => safeOpenPage(transactionsRoute('income'))}
+      openExpense={() => safeOpenPage(transactionsRoute('expense'))}
+      openReceivables={openReceivables === undefined ? undefined : () => safeOpenPage(openReceivables)}
+      openPayables={openPayables === undefined ? undefined : () => safeOpenPage(openPayables)}
+    />
+  );
   // A ledger that could not be read is said, never drawn as an empty one; rows read before stay under the notice.
   const failure = controller.isLoading ? null : controller.loadFailure;
   const retry = () => void controller.refreshCurrentView();
