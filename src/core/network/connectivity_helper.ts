@@ -29,6 +29,8 @@ export interface ServerReachabilityDeps {
 export class ServerReachability {
   private readonly _deps: ServerReachabilityDeps;
   private _unreachableUntilMs: number | null = null;
+  /** The same moment in real time: the back-off runs out by it, whatever the device clock does. */
+  private _unreachableUntilMonotonicMs: number | null = null;
   private _listenerInstalled = false;
   private _wasOffline: boolean | null = null;
 
@@ -78,11 +80,13 @@ export class ServerReachability {
 
   markServerUnreachable(backoffMs: number = defaultUnreachableBackoffMs): void {
     this._unreachableUntilMs = this._deps.clock.nowMs() + backoffMs;
+    this._unreachableUntilMonotonicMs = this._deps.clock.monotonicMs() + backoffMs;
     this._reset(true);
   }
 
   clearServerReachable(): void {
     this._unreachableUntilMs = null;
+    this._unreachableUntilMonotonicMs = null;
     this._reset(false);
   }
 
@@ -112,9 +116,9 @@ export class ServerReachability {
 
   async shouldAttemptServerRequest(): Promise<boolean> {
     if (!(await this.isDeviceOnline())) return false;
-    const until = this._unreachableUntilMs;
+    const until = this._unreachableUntilMonotonicMs;
     if (until !== null) {
-      if (until > this._deps.clock.nowMs()) return false;
+      if (until > this._deps.clock.monotonicMs()) return false;
       this.clearServerReachable();
     }
     return true;

@@ -27,6 +27,19 @@ describe('the unreachable mark', () => {
     expect(reachability.serverUnreachableUntilMs).toBe(markAfter);
   });
 
+  // The time issue page has the device clock put right: the back-off counts real time, whichever way the clock moved.
+  it.each([
+    { moved: 'back a day', clockMoveMs: -86_400_000, elapsedMs: 11_000, attempt: true },
+    { moved: 'forward a day', clockMoveMs: 86_400_000, elapsedMs: 1000, attempt: false },
+  ])('with the device clock put $moved, a 10 s mark holds for 10 s of real time', async ({ clockMoveMs, elapsedMs, attempt }) => {
+    const reachability = fx.connection.reachability;
+    const clock = fx.temp.fixedClock!;
+    reachability.markServerUnreachable(10_000);
+    clock.set(clock.nowMs() + clockMoveMs);
+    clock.advance(elapsedMs);
+    expect(await reachability.shouldAttemptServerRequest()).toBe(attempt);
+  });
+
   it('refreshServerConnectionIfStale clears a mark that still lies ahead', () => {
     fx.connection.reachability.markServerUnreachable(60_000);
     fx.connection.reachability.refreshServerConnectionIfStale();
