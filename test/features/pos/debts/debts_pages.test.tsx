@@ -171,6 +171,23 @@ describe('the add dialog', () => {
   });
 });
 
+describe('the add dialog when the write fails', () => {
+  it('says the failure over the dialog, which stays open with what was typed; nothing is written', async () => {
+    await p.signIn(UserRole.manager);
+    await p.showReceivables();
+    await p.database.executor.execute("CREATE TRIGGER refuse_receivables BEFORE INSERT ON receivables BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    fireEvent.click(screen.getByTestId('debts-create'));
+    const dialog = await screen.findByTestId('debt-add-dialog');
+    fireEvent.change(within(dialog).getByLabelText(textsEn.amount), { target: { value: '75' } });
+    fireEvent.change(within(dialog).getByLabelText(textsEn.name_optional_2), { target: { value: 'Client A' } });
+    fireEvent.click(within(dialog).getByTestId('debt-add-save'));
+    await screen.findByText(textsEn.debt_op_failed_add_entry.replace('@kind', textsEn.debt_kind_receivable).replace('@p2', '').trim() + ' ' + textsEn.if_again_sync_or);
+    expect(screen.getByTestId('debt-add-dialog')).toBeTruthy();
+    expect([(within(dialog).getByLabelText(textsEn.amount) as HTMLInputElement).value, (within(dialog).getByLabelText(textsEn.name_optional_2) as HTMLInputElement).value]).toEqual(['75', 'Client A']);
+    expect(await p.count('receivables')).toBe(0);
+  });
+});
+
 describe('the details panel', () => {
   /** A receivable of 100 to Client A, chosen, with its payment sheet open. */
   async function openPaymentSheet(): Promise<{ readonly id: number; readonly sheet: HTMLElement }> {
