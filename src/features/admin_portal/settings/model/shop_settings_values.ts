@@ -2,7 +2,7 @@ import { messageText } from '../../../../core/network/json_values.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { ProductScaleBarcode } from '../../../../core/catalog/product_scale_barcode.ts';
 import { portalFlag } from '../../shared/index.ts';
-import { parseBankNames } from '../../inventory/services/portal_shop_inventory_context.ts';
+import { parseBankNames } from '../../inventory/index.ts';
 
 /** How the shop's counters work; the dropdown offers them in this order. */
 export const shopBusinessModes = ['restaurant', 'warehouse', 'pharmacy'] as const;
