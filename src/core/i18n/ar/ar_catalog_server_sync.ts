@@ -46,7 +46,7 @@ export const arCatalogServerSync = {
   "count_in_2": "عدد العناصر في الصندوق/الكرتونة",
   "count_quantity_count_count_in_2": "عدد الصناديق للحساب فقط: الكمية = عدد الصناديق × عدد العناصر في الصندوق.",
   "data_un": "بيانات غير صالحة",
-  "divisible": "@name (قابل للتجزئة)",
+  "divisible": "@name (تجزئة)",
   "edit_product_2": "تعديل المنتج",
   "image_3": "اضغط لاختيار صورة",
   "image_5": "اضغط لتغيير الصورة",
