@@ -142,3 +142,53 @@ describe('the portal inventory against the stand-in', () => {
     expect(screens.peekShopSettings(shop)).toBeDefined();
   });
 });
+
+const key = () => `portal_shop_inv_ctx_v6_${shop}`;
+const asked = (path: string) => server.requests.filter((request) => request.path === `/v2/api/admin/shops/${shop}${path}`).length;
+const stored = (mode: string) => JSON.stringify({ pos_business_mode: mode, measurement_units: [{ id: 4, name: 'Box' }], digital_bank_names: ['Faisal'] });
+
+describe("a shop's inventory context", () => {
+  it.each([
+    { why: 'text that is not JSON', text: '{not json' },
+    { why: 'a JSON array', text: '[1, 2]' },
+    { why: 'a copy with no mode, however good its units', text: stored('') },
+  ])('is asked of the server when the stored copy is $why', async ({ text }) => {
+    server.store.setBusinessMode(shop, 'pharmacy', Date.now());
+    await fx.temp.platform.preferences.setString(key(), text);
+    const context = await services.contexts.load(shop);
+    expect({ mode: context.posBusinessMode, fromServer: context.fromServer, asked: asked('/settings') }).toEqual({ mode: 'pharmacy', fromServer: true, asked: 1 });
+    expect(JSON.parse(fx.temp.platform.preferences.getString(key()) ?? '{}')).toMatchObject({ pos_business_mode: 'pharmacy' });
+  });
+
+  it('serves a stored copy with a mode without asking, and a failed read gives even a copy without a mode', async () => {
+    await fx.temp.platform.preferences.setString(key(), stored('restaurant'));
+    await expect(services.contexts.load(shop)).resolves.toMatchObject({ posBusinessMode: 'restaurant', digitalBankNames: ['Faisal'], fromServer: false });
+    expect(asked('/settings')).toBe(0);
+    await services.contexts.invalidate(shop);
+    await fx.temp.platform.preferences.setString(key(), stored(''));
+    server.injectFault(`/v2/api/admin/shops/${shop}/settings`, 'status_500', 1);
+    const context = await services.contexts.load(shop);
+    expect({ units: context.measurementUnits.map((unit) => unit.name), banks: context.digitalBankNames, fromServer: context.fromServer, asked: asked('/settings') }).toEqual({ units: ['Box'], banks: ['Faisal'], fromServer: false, asked: 1 });
+  });
+
+  it('a forced read that fails drops what was kept, and a later read while still failing gives nothing either', async () => {
+    server.store.setBusinessMode(shop, 'warehouse', Date.now());
+    await services.contexts.load(shop);
+    await fx.temp.platform.preferences.setString(`portal_shop_inv_ctx_v5_${shop}`, stored('warehouse'));
+    server.injectFault(`/v2/api/admin/shops/${shop}/settings`, 'drop_mid_reply', 100);
+    const forced = await services.contexts.load(shop, { forceRefresh: true });
+    expect({ mode: forced.posBusinessMode, memory: services.contexts.peekMemory(shop), copy: fx.temp.platform.preferences.getString(key()) ?? null }).toEqual({ mode: '', memory: undefined, copy: null });
+    await expect(services.contexts.load(shop)).resolves.toMatchObject({ posBusinessMode: '', measurementUnits: [], digitalBankNames: [] });
+    await services.contexts.invalidate(shop);
+    expect(fx.temp.platform.preferences.getString(`portal_shop_inv_ctx_v5_${shop}`) ?? null).toBeNull();
+  });
+
+  it.each([
+    { why: 'the settings read succeeded', fault: false, unitsAsked: 1 },
+    { why: 'the settings read failed', fault: true, unitsAsked: 0 },
+  ])('with units wanted and none selectable, asks the units list only when $why', async ({ fault, unitsAsked }) => {
+    if (fault) server.injectFault(`/v2/api/admin/shops/${shop}/settings`, 'status_500', 1);
+    await services.contexts.load(shop, { withUnits: true });
+    expect(asked('/inventory/measurement-units')).toBe(unitsAsked);
+  });
+});

@@ -161,38 +161,33 @@ describe("a digital payment's reference in a narrow table", () => {
     vi.unstubAllGlobals();
   });
 
-  // Set bare in the Arabic "transaction #" line, "TX-77 (b)" had its bracket and hyphen change places.
-  it('keeps its own order inside the sentence', async () => {
-    const at = portal.nowMs - 60_000;
-    await pushFromAnotherCounter(portal.server, [sessionRecord('dp-session', at - 3_600_000), ...saleRecords({ uid: 'dp-1', number: 1, createdAtMs: at, total: '12.5', method: 'digital', sessionUid: 'dp-session', extra: { payment_ref: 'B:Faisal|R:TX-77 (b)' } })], ['item-uid']);
+  // Set bare in an Arabic line, "TX-77 (b)" and "Wi-Fi (5G)" had their brackets and hyphens change places.
+  it.each([
+    {
+      what: 'a reference in its "transaction #" line',
+      records: (at: number) => [sessionRecord('dp-session', at - 3_600_000), ...saleRecords({ uid: 'dp-1', number: 1, createdAtMs: at, total: '12.5', method: 'digital', sessionUid: 'dp-session', extra: { payment_ref: 'B:Faisal|R:TX-77 (b)' } })],
+      table: 'digital-income-table',
+      text: () => tr('msg_4a613277', { ref: '\u2068TX-77 (b)\u2069' }),
+    },
+    {
+      what: "a description after the entry's Arabic source",
+      records: (at: number) => [sessionRecord('dp-session', at - 3_600_000), { entity: 'daily_expense', uid: 'dp-expense', payload: { session_uid: 'dp-session', amount: '7.5', payment_method: 'digital', payment_ref: 'B:Bok|R:x1', category: 'Wi-Fi (5G)', created_at_ms: at } }],
+      table: 'digital-expense-table',
+      text: () => ' · \u2068Wi-Fi (5G)\u2069',
+    },
+  ])('keeps $what in its own order', async ({ records, table, text }) => {
+    await pushFromAnotherCounter(portal.server, records(portal.nowMs - 60_000), ['item-uid']);
     giveElementsWidth(400);
     renderWithHost(<AdminShopDigitalPaymentsPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
     act(() => Get.find(LocaleController).setLocale('ar'));
     const shown = await vi.waitFor(
       () => {
-        const found = document.querySelector('[data-testid="digital-row"]');
+        const found = document.querySelector(`[data-testid="${table}"] [data-testid="digital-row"]`);
         expect(found).not.toBeNull();
         return found!;
       },
       { timeout: 10_000 },
     );
-    expect(shown.textContent).toContain(tr('msg_4a613277', { ref: '\u2068TX-77 (b)\u2069' }));
-  });
-
-  it("keeps a Latin description apart from the entry's Arabic source", async () => {
-    const at = portal.nowMs - 60_000;
-    await pushFromAnotherCounter(portal.server, [sessionRecord('dp-session', at - 3_600_000), { entity: 'daily_expense', uid: 'dp-expense', payload: { session_uid: 'dp-session', amount: '7.5', payment_method: 'digital', payment_ref: 'B:Bok|R:x1', category: 'Wi-Fi (5G)', created_at_ms: at } }], []);
-    giveElementsWidth(400);
-    renderWithHost(<AdminShopDigitalPaymentsPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
-    act(() => Get.find(LocaleController).setLocale('ar'));
-    const shown = await vi.waitFor(
-      () => {
-        const found = document.querySelector('[data-testid="digital-expense-table"] [data-testid="digital-row"]');
-        expect(found).not.toBeNull();
-        return found!;
-      },
-      { timeout: 10_000 },
-    );
-    expect(shown.textContent).toContain(' · \u2068Wi-Fi (5G)\u2069');
+    expect(shown.textContent).toContain(text());
   });
 });
