@@ -82,11 +82,11 @@ describe('the paging bar', () => {
 });
 
 describe('the account header', () => {
-  it.each(['ar', 'en'] as const)('in %s is one button named as the way to the profile, described by the account it shows', (language) => {
+  it.each(['ar', 'en'] as const)('in %s is one button whose name says it opens the profile, then reads the account it shows', (language) => {
     Get.put(new LocaleController()).setLocale(language);
     render(<AdminPortalAccountHeader title="Huda" subtitle="Owner · huda@example.com" avatarText="Huda" onTap={() => undefined} busy={false} />);
-    const button = screen.getByRole('button', { name: tr('msg_e9c893dd') });
-    expect(button.getAttribute('aria-describedby')?.split(' ').map((id) => document.getElementById(id)?.textContent)).toEqual(['Huda', 'Owner · huda@example.com']);
+    expect(screen.getAllByRole('button').map((button) => button.textContent?.replace(/\s+/gu, ' '))).toEqual([`${tr('msg_e9c893dd')}HHudaOwner · huda@example.com`]);
+    expect(screen.getByRole('button', { name: new RegExp(`^${tr('msg_e9c893dd')}\\s*H\\s*Huda\\s*Owner · huda@example\\.com$`, 'u') })).toBeTruthy();
   });
 
   it.each([
@@ -95,10 +95,10 @@ describe('the account header', () => {
   ])('avatar text %j shows %j, and a busy header still reports taps', (avatarText, letter) => {
     const onTap = vi.fn();
     const { rerender } = render(<AdminPortalAccountHeader title="t" subtitle="s" avatarText={avatarText} onTap={onTap} busy={false} />);
-    expect(screen.getByRole('button', { name: tr('msg_e9c893dd') }).textContent?.replace(/\s/gu, '')).toBe(`${letter}ts`);
+    expect(screen.getByRole('button', { name: /t\s*s$/u }).textContent?.replace(/\s/gu, '')).toBe(`${tr('msg_e9c893dd').replace(/\s/gu, '')}${letter}ts`);
     rerender(<AdminPortalAccountHeader title="t" subtitle="s" avatarText={avatarText} onTap={onTap} busy />);
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: tr('msg_e9c893dd') }));
+    fireEvent.click(screen.getByRole('button', { name: /t\s*s$/u }));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 });
