@@ -5,7 +5,7 @@ export const enSaleSide = {
   cannot_convert_invoice_to_credit: "Cannot convert an existing invoice to credit — create a new sale",
   credit_not_allowed_on_return: "Credit payment is not allowed on return invoices",
   credit_paid_exceeds_total: "The amount paid is more than the invoice total",
-  credit_payment_method_locked: "A credit payment is linked to a receivable — it cannot be changed while editing",
+  credit_payment_method_locked: "Credit payment is linked to a receivable — it cannot be changed when editing",
   mixed_amounts_must_equal_total: "Cash plus digital must equal the amount to collect now",
   mixed_both_amounts_required: "Enter both cash and digital amounts greater than zero",
   mixed_not_allowed_on_return: "Mixed payment is not allowed on return invoices",

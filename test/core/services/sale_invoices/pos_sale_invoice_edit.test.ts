@@ -1,6 +1,7 @@
 import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { tr } from '../../../../src/core/i18n/index.ts';
+import { Get } from '../../../../src/core/get.ts';
+import { LocaleController, tr } from '../../../../src/core/i18n/index.ts';
 import type { EditedLine } from '../../../../src/core/services/sale_invoices/admin_invoice_lines.ts';
 import type { UpdateInvoiceAdminInput } from '../../../../src/core/services/sale_invoices/sale_invoice_edit.ts';
 import { users } from '../../../../src/database/tables/users_sessions_waiters_tables.ts';
@@ -82,6 +83,28 @@ describe('updateInvoiceAdmin', () => {
     await f.service.updateInvoiceAdmin(edit(invoice, [edited(old!.id, cola, 1, 90)]));
     const receivable = (await f.database.executor.query('SELECT amount, payment_status, comment FROM receivables WHERE id = ?', [invoice.receivableId]))[0];
     expect(receivable).toEqual({ amount: 70, payment_status: 'unpaid', comment: '[CAT:Ali] فاتورة بيع #1' });
+  });
+
+  // Each credit refusal in the English words it is known by.
+  it.each([
+    ['a cash invoice turned credit', 'cash', 'credit', 100, 'Cannot convert an existing invoice to credit — create a new sale'],
+    ['a credit invoice turned cash', 'credit', 'cash', 100, 'Credit payment is linked to a receivable — it cannot be changed when editing'],
+    ['a credit invoice cut below its payments', 'credit', 'credit', 60, 'Invoice total is below receivable payments — delete payment records first'],
+  ] as const)('in English refuses %s', async (_name, from, to, price, message) => {
+    const cola = await f.product('Cola', 100);
+    const credit = from === 'credit' ? { paymentMethod: 'credit' as const, creditDebtorName: 'Ali', creditPaidAmount: 20 } : {};
+    const invoice = await f.service.createSaleInvoice(f.sale(sessionId, [line(1, cola, 1, 100)], credit));
+    if (invoice.receivableId !== null) {
+      await f.database.executor.execute('UPDATE receivables SET paid_amount = 50 WHERE id = ?', [invoice.receivableId]);
+      await f.database.executor.execute('INSERT INTO receivable_payments (receivable_id, amount) VALUES (?, 50)', [invoice.receivableId]);
+    }
+    const [old] = await f.service.getInvoiceLines(invoice.id);
+    Get.put(new LocaleController()).setLocale('en');
+    try {
+      await refusedEdit(edit(invoice, [edited(old!.id, cola, 1, price)], { paymentMethod: to }), message);
+    } finally {
+      Get.find(LocaleController).setLocale('ar');
+    }
   });
 
   it('a new add-on line points at the new id of its root line', async () => {
