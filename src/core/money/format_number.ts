@@ -49,6 +49,12 @@ export function FormatNumberFromDecimal(d: Decimal, options: { readonly fraction
   return `${integerPart}.${fraction.padEnd(digits, '0').slice(0, digits)}`;
 }
 
+/** d as a plain number: "," grouping, at most three decimals, no padding zeros: 1234.5 → "1,234.5", 2 → "2". */
+export function FormatNumberPlainFromDecimal(d: Decimal): string {
+  const fixed = FormatNumberFromDecimal(d, { fractionDigits: 3 });
+  return fixed.includes('.') ? fixed.replace(/\.?0+$/, '') : fixed;
+}
+
 export function FormatNumberEnFromDecimal(d: Decimal): string {
   return FormatNumberFromDecimal(d, { fractionDigits: 2 });
 }

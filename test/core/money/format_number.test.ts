@@ -6,6 +6,7 @@ import {
   FormatNumberEn,
   FormatNumberEnFromDecimal,
   FormatNumberFromDecimal,
+  FormatNumberPlainFromDecimal,
   _thousandsLatin,
   caretAtEnd,
   createMoneyCurrencyFormatter,
@@ -34,6 +35,21 @@ describe('FormatNumber', () => {
     [1234.565, 2, '1,234.57'],
   ])('%d with %s places gives %s', (x, fractionDigits, expected) => {
     expect(FormatNumber(x, fractionDigits === undefined ? {} : { fractionDigits })).toBe(expected);
+  });
+});
+
+describe('FormatNumberPlainFromDecimal', () => {
+  it.each<[string, string]>([
+    ['1234.5', '1,234.5'],
+    ['2', '2'],
+    ['100', '100'],
+    ['0.2', '0.2'],
+    ['2.0005', '2.001'],
+    ['1234567.125', '1,234,567.125'],
+    ['-0.0004', '0'],
+    ['-12.50', '-12.5'],
+  ])('%s gives %s', (d, expected) => {
+    expect(FormatNumberPlainFromDecimal(new Decimal(d))).toBe(expected);
   });
 });
 

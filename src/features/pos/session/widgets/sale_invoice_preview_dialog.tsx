@@ -17,7 +17,7 @@ import { formatMoneyLabel } from '../../../../core/currency/app_currency.ts';
 import { Get } from '../../../../core/get.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
-import { FormatNumberFromDecimal } from '../../../../core/money/index.ts';
+import { FormatNumberPlainFromDecimal } from '../../../../core/money/index.ts';
 import { PosService } from '../../../../core/services/pos_service/pos_service.ts';
 import type { SaleInvoice, SaleInvoiceLine } from '../../../../database/tables/sale_invoice_tables.ts';
 import type { PaymentMethod } from '../../../../database/schema/index.ts';
@@ -190,7 +190,7 @@ function InvoicePreview({ invoice, lines, names, remainingDebt, options, close }
           <Box data-testid="preview-insurance">
             <Row label={tr('total_before_insurance')} value={money(invoice.grandTotal)} />
             <Row label={tr('msg_ba47923a')} value={insuredLabel(invoice.insuranceCustomerName, invoice.insuranceCardNumber)} />
-            <Row label={tr('percent_insurance')} value={`${FormatNumberFromDecimal(invoice.insuranceCoveragePercent)}%`} />
+            <Row label={tr('percent_insurance')} value={`${FormatNumberPlainFromDecimal(invoice.insuranceCoveragePercent)}%`} />
           </Box>
         )}
       </Section>
@@ -198,8 +198,8 @@ function InvoicePreview({ invoice, lines, names, remainingDebt, options, close }
         {lines.map((line) => (
           <Stack key={line.id} direction="row" spacing={1} data-testid="invoice-preview-line" sx={{ justifyContent: 'space-between', fontSize: 14, py: 0.25 }}>
             <span>{names.get(line.productId) ?? tr('product_5', { product_id: String(line.productId) })}</span>
-            <span>{`× ${FormatNumberFromDecimal(line.quantity)}`}</span>
-            <span>{FormatNumberFromDecimal(line.lineTotal)}</span>
+            <span>{`× ${FormatNumberPlainFromDecimal(line.quantity)}`}</span>
+            <span>{FormatNumberPlainFromDecimal(line.lineTotal)}</span>
           </Stack>
         ))}
       </Section>

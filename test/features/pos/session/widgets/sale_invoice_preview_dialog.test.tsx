@@ -45,9 +45,24 @@ describe('the invoice preview', () => {
     const insurance = within(dialog).getByTestId('preview-insurance');
     expect(insurance.textContent).toContain('Mona — ');
     expect(insurance.textContent).toContain('77');
-    expect(insurance.textContent).toContain('80.00%');
+    expect(insurance.textContent).toContain('80%');
     fireEvent.click(within(dialog).getByRole('button', { name: 'take' }));
     expect(await result).toBe(true);
+  });
+
+  // Quantities, line totals and the coverage share are plain numbers: grouped, up to three decimals, no padding zeros.
+  it('writes the lines and the coverage share as plain numbers, not as two-decimal amounts', async () => {
+    const id = await p.print.db.invoice(p.sessionId, { number: 8, grandTotal: '1234.5', insuranceCovered: '154.3125', insuranceCustomerPay: '1080.1875' });
+    await p.print.db.database.executor.execute("UPDATE sale_invoices SET insurance_coverage_percent = '12.5' WHERE id = ?", [id]);
+    const product = Number((await p.print.db.database.executor.execute("INSERT INTO products (name, price, quantity) VALUES ('tea', 1, 10)")).lastInsertRowid);
+    await p.print.db.database.executor.execute("INSERT INTO sale_invoice_lines (invoice_id, product_id, quantity, unit_price, line_total) VALUES (?, ?, '1.5', '823', '1234.5'), (?, ?, '2', '0.1', '0.2')", [id, product, id, product]);
+    const { dialog } = await preview(id);
+    const lines = within(dialog).getAllByTestId('invoice-preview-line').map((line) => [...line.children].slice(1).map((cell) => cell.textContent));
+    expect(lines).toEqual([
+      ['× 1.5', '1,234.5'],
+      ['× 2', '0.2'],
+    ]);
+    expect(within(dialog).getByTestId('preview-insurance').textContent).toContain('12.5%');
   });
 
   // The chip tells whether the customer's payment was noted, not that a note was saved.
