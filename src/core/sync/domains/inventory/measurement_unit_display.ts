@@ -1,3 +1,4 @@
+import { nameIsolate } from '../../../documents/bidi_isolate.ts';
 import { AppCurrencyTr, tr } from '../../../i18n/index.ts';
 
 /** The system default unit is stored under this text key and shown translated. */
@@ -22,7 +23,8 @@ export function measurementUnitDisplayName(name: string): string {
   return isSystemDefaultMeasurementUnitName(name) ? tr(systemDefaultMeasurementUnitName) : name;
 }
 
+/** A name set inside the divisible mark is isolated: a Latin one in Arabic keeps its own order. */
 export function measurementUnitDropdownLabel(divisible: boolean, name: string): string {
   const display = measurementUnitDisplayName(name);
-  return divisible ? AppCurrencyTr.trcParams('divisible', { name: display }) : display;
+  return divisible ? AppCurrencyTr.trcParams('divisible', { name: nameIsolate(display) }) : display;
 }

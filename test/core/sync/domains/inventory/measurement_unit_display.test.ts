@@ -22,12 +22,15 @@ describe('the default unit shown by its name', () => {
 describe('a unit in a unit menu', () => {
   afterEach(() => Get.delete(LocaleController));
 
-  // A divisible unit is marked so in the menu; the default unit shows in the page's language inside the mark.
+  // A divisible unit is marked so in the menu; the default unit shows in the page's language inside
+  // the mark, and a name of the other script keeps its own order beside it ("(x) Box 2L" otherwise).
   it.each([
-    ['ar', 'كيلو', true, 'كيلو (تجزئة)'],
-    ['ar', systemDefaultMeasurementUnitName, true, 'عنصر (تجزئة)'],
+    ['ar', 'كيلو', true, '\u2068كيلو\u2069 (تجزئة)'],
+    ['ar', systemDefaultMeasurementUnitName, true, '\u2068عنصر\u2069 (تجزئة)'],
     ['ar', 'كيلو', false, 'كيلو'],
-    ['en', systemDefaultMeasurementUnitName, true, 'Item (divisible)'],
+    ['ar', 'Box 2L (x)', true, '\u2068Box 2L (x)\u2069 (تجزئة)'],
+    ['en', 'كيلو 2', true, '\u2068كيلو 2\u2069 (divisible)'],
+    ['en', systemDefaultMeasurementUnitName, true, '\u2068Item\u2069 (divisible)'],
     ['en', 'Box', false, 'Box'],
   ] as const)('in %s %j, divisible %s, reads %j', (language, stored, divisible, shown) => {
     Get.put(new LocaleController()).setLocale(language);
