@@ -4,7 +4,8 @@ import { ltrIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
-import { portalEpochMsText } from '../../../../src/features/admin_portal/shared/index.ts';
+import { DayRangeMs } from '../../../../src/core/time/day_range_ms.ts';
+import { AdminPortalPeriodPreset, portalEpochMsText } from '../../../../src/features/admin_portal/shared/index.ts';
 import { _pageSlice, AdminShopDigitalPaymentsPage, createAdminShopDigitalPaymentsController } from '../../../../src/features/admin_portal/treasury/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { saleRecords, sessionRecord } from '../../../support/shop_server/pushed_sales.ts';
@@ -189,5 +190,22 @@ describe("a digital payment's reference in a narrow table", () => {
       { timeout: 10_000 },
     );
     expect(shown.textContent).toContain(text());
+  });
+});
+
+describe('the bank payments period', () => {
+  it.each([
+    { what: 'of 120 days loads', days: 120, backwards: false, asks: 1, message: null },
+    { what: 'of 121 days is refused without a request', days: 121, backwards: false, asks: 0, message: 'msg_ae659f44' },
+    { what: 'that ends before it starts is refused without a request', days: 1, backwards: true, asks: 0, message: 'msg_e696ef3a' },
+  ] as const)('$what', async ({ days, backwards, asks, message }) => {
+    const page = createAdminShopDigitalPaymentsController(portal.shopId, 'Main');
+    await page.open();
+    takeMessages(portal.feedback);
+    const asked = () => portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/digital-payments`).length;
+    const before = asked();
+    const range = DayRangeMs.lastDaysLocal(portal.nowMs, days);
+    await page.onPeriodChanged(AdminPortalPeriodPreset.custom, backwards ? range.toMs : range.fromMs, backwards ? range.fromMs : range.toMs);
+    expect({ asked: asked() - before, messages: takeMessages(portal.feedback).map((shown) => shown.message) }).toEqual({ asked: asks, messages: message === null ? [] : [tr(message)] });
   });
 });
