@@ -11,9 +11,10 @@ import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { pullOnCounter } from '../test/support/counter_pull_journey.ts';
-import { makeDataDir } from '../test/support/e2e_host.ts';
+import { makeDataDir, type RunningHost } from '../test/support/e2e_host.ts';
+import { injectStandInFault, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
 import { closeMessage, openPortalAndCounter } from '../test/support/portal_counter_journey.ts';
-import { signInAs } from '../test/support/stand_in_journey.ts';
+import { printed, signInAs } from '../test/support/stand_in_journey.ts';
 import { home, launcher, syncToolbarButton } from '../test/support/tea_counter_journey.ts';
 
 const ar = textsAr;
@@ -29,6 +30,15 @@ async function formReady(portal: Page): Promise<void> {
 async function choose(portal: Page, label: string, option: string): Promise<void> {
   await portal.getByRole('combobox', { name: label }).click();
   await portal.getByRole('option', { name: option, exact: true }).click();
+}
+
+/** The id of the printed owner's first shop, as the portal lists it. */
+async function firstShopId(host: RunningHost, serverUrl: string): Promise<number> {
+  const phone = await printed(host, /^Portal owner: (\S+) \(password \S+\)$/m);
+  const password = await printed(host, /^Portal owner: \S+ \(password (\S+)\)$/m);
+  const login = (await (await fetch(`${serverUrl}/v2/api/admin/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone_e164: phone, password }) })).json()) as { access_token: string };
+  const shops = (await (await fetch(`${serverUrl}/v2/api/admin/shops`, { headers: { authorization: `Bearer ${login.access_token}` } })).json()) as { shops: { id: number }[] };
+  return shops.shops[0]!.id;
 }
 
 describe("a shop's settings on the owner portal", () => {
@@ -152,5 +162,34 @@ describe("a shop's settings on the owner portal", () => {
     await portal.reload();
     await portal.locator('[data-page="AdminShopsPage"][data-state]').first().waitFor({ timeout: 20_000 });
     await poll(() => portal.getByTestId('shop-card').count()).toBe(0);
+  });
+
+  // The browser's back is the system back: while the deletion runs it stays on the page, so the deleted
+  // shop's dashboard closes with it; before the press it closes the question, not the page under it.
+  it('the browser back closes the deletion question, and waits while the deletion runs', async () => {
+    const { host, page, serverUrl } = await startPortalJourney(journey, 'ar');
+    await signInPrintedOwner(page, host, ar);
+    await page.getByTestId('shop-card').first().click();
+    await page.getByTestId('dashboard-tiles').getByText(ar.msg_11ba0853, { exact: true }).click();
+    const settings = page.locator('[data-page="AdminShopSettingsPage"][data-loaded="true"]');
+    await settings.waitFor({ timeout: 15_000 });
+    await formReady(page);
+    const dialog = page.getByTestId('shop-delete-dialog');
+    await settings.getByTestId('danger-delete-shop').click();
+    await dialog.waitFor();
+    await page.goBack();
+    await dialog.waitFor({ state: 'detached' });
+    await expect(settings.isVisible()).resolves.toBe(true);
+
+    await settings.getByTestId('danger-delete-shop').click();
+    const expected = (await dialog.getByTestId('shop-delete-expected').textContent())!.replace(/[«»]/g, '');
+    await dialog.getByLabel(ar.shop_2).fill(expected);
+    await injectStandInFault(serverUrl, `/v2/api/admin/shops/${await firstShopId(host, serverUrl)}$`, 'late');
+    await dialog.getByRole('button', { name: ar.delete_22, exact: true }).click();
+    await page.goBack();
+    await closeMessage(page, ar.done_delete_shop);
+    await page.locator('[data-page="AdminShopsPage"]').waitFor();
+    await expect(page.locator('[data-page="AdminShopDashboardPage"]').count()).resolves.toBe(0);
+    await poll(() => page.getByTestId('shop-card').count()).toBe(0);
   });
 });

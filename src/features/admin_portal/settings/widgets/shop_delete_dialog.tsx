@@ -13,12 +13,33 @@ import { DialogHeading } from '../../../../widget/feedback/index.ts';
 
 export const shopDeleteFallbackMessage = (reply: PortalReply | null): string => apiMessage(reply, tr('failed_delete_shop_from_connection_or'));
 
+/**
+ * What the system back may do while the deletion question is open: it closes the question, and does
+ * nothing while the deletion runs, so the page and the dashboard under it close once the shop is gone.
+ */
+export class ShopDeletionWatch {
+  deleting = false;
+  dismiss: (() => void) | null = null;
+
+  /** True when the back may leave the page: no question is open. */
+  back(): boolean {
+    if (this.deleting) return false;
+    if (this.dismiss === null) return true;
+    this.dismiss();
+    return false;
+  }
+}
+
 /** Delete is offered only for the exact name: surrounding spaces aside, letter case and inner spaces count. */
 export const deleteNameMatches = (typed: string, expected: string): boolean => typed.trim() === expected;
 
-function ShopDeleteConfirmDialog({ api, shopId, expectedName, close }: { readonly api: () => PortalAdminApi; readonly shopId: number; readonly expectedName: string; readonly close: (deleted: boolean) => void }) {
+function ShopDeleteConfirmDialog({ api, shopId, expectedName, watch, close }: { readonly api: () => PortalAdminApi; readonly shopId: number; readonly expectedName: string; readonly watch: ShopDeletionWatch; readonly close: (deleted: boolean) => void }) {
   const [typed, setTyped] = useState('');
-  const [deleting, setDeleting] = useState(false);
+  const [deleting, setDeletingState] = useState(false);
+  const setDeleting = (running: boolean) => {
+    watch.deleting = running;
+    setDeletingState(running);
+  };
   const [failure, setFailure] = useState<string | null>(null);
   const shown = useRef(true);
   const key = useRef(newIdempotencyKey());
@@ -71,7 +92,14 @@ function ShopDeleteConfirmDialog({ api, shopId, expectedName, close }: { readonl
 }
 
 /** True once the server has deleted the shop; a tap outside does not close it. */
-export async function showShopDeleteConfirm(api: () => PortalAdminApi, shopId: number, expectedName: string): Promise<boolean> {
-  const answer = await Get.find(FeedbackHost).open<boolean>({ counted: false, barrierDismissible: false, presentation: 'fitted', build: (close) => <ShopDeleteConfirmDialog api={api} shopId={shopId} expectedName={expectedName} close={(deleted) => close(deleted)} /> }).result;
-  return answer === true;
+export async function showShopDeleteConfirm(api: () => PortalAdminApi, shopId: number, expectedName: string, watch = new ShopDeletionWatch()): Promise<boolean> {
+  const host = Get.find(FeedbackHost);
+  const opened = host.open<boolean>({ counted: false, barrierDismissible: false, presentation: 'fitted', build: (close) => <ShopDeleteConfirmDialog api={api} shopId={shopId} expectedName={expectedName} watch={watch} close={(deleted) => close(deleted)} /> });
+  watch.dismiss = () => host.pop(opened.id, false);
+  try {
+    return (await opened.result) === true;
+  } finally {
+    watch.dismiss = null;
+    watch.deleting = false;
+  }
 }
