@@ -66,7 +66,8 @@ export type DrawOp =
       readonly direction?: 'ltr' | 'rtl';
       readonly maxWidth?: number;
     }
-  | { readonly kind: 'rect'; readonly x: number; readonly y: number; readonly width: number; readonly height: number; readonly fill?: string; readonly stroke?: string; readonly lineWidth?: number }
+  /** `radius` rounds the four corners. */
+  | { readonly kind: 'rect'; readonly x: number; readonly y: number; readonly width: number; readonly height: number; readonly fill?: string; readonly stroke?: string; readonly lineWidth?: number; readonly radius?: number }
   | { readonly kind: 'line'; readonly x1: number; readonly y1: number; readonly x2: number; readonly y2: number; readonly color?: string; readonly lineWidth?: number }
   /** Encoded image bytes (PNG, JPEG, ...) fitted into the box with their proportions kept, centred; bytes that do not decode draw nothing. */
   | { readonly kind: 'image'; readonly x: number; readonly y: number; readonly width: number; readonly height: number; readonly bytes: Uint8Array };

@@ -42,8 +42,8 @@ function verticalOffset(space: number, size: number, align: VAlign): number {
   return align === 'bottom' ? free : free / 2;
 }
 
-function strokeRect(out: DrawOp[], x: number, y: number, width: number, height: number, border: BorderSide): void {
-  out.push({ kind: 'rect', x, y, width, height, stroke: border.color, lineWidth: border.width });
+function strokeRect(out: DrawOp[], x: number, y: number, width: number, height: number, border: BorderSide, radius = 0): void {
+  out.push({ kind: 'rect', x, y, width, height, stroke: border.color, lineWidth: border.width, ...(radius > 0 ? { radius } : {}) });
 }
 
 // Arabic, Hebrew, Syriac, Thaana and their presentation forms: a line with none of them reads
@@ -188,7 +188,8 @@ function layoutBox(block: BoxBlock, maxWidth: number, stretch: boolean, env: Lay
     width,
     height,
     paint(x, y, out) {
-      if (block.fill !== undefined) out.push({ kind: 'rect', x, y, width, height, fill: block.fill });
+      const radius = Math.max(0, Math.min(block.radius ?? 0, width / 2, height / 2));
+      if (block.fill !== undefined) out.push({ kind: 'rect', x, y, width, height, fill: block.fill, ...(radius > 0 ? { radius } : {}) });
       const innerWidth = width - pad.left - pad.right - 2 * borderWidth;
       const innerHeight = height - pad.top - pad.bottom - 2 * borderWidth;
       child.paint(
@@ -196,7 +197,8 @@ function layoutBox(block: BoxBlock, maxWidth: number, stretch: boolean, env: Lay
         y + borderWidth + pad.top + verticalOffset(innerHeight, child.height, block.verticalAlign ?? 'center'),
         out,
       );
-      if (block.border !== undefined) strokeRect(out, x + borderWidth / 2, y + borderWidth / 2, width - borderWidth, height - borderWidth, block.border);
+      // The stroke runs on the middle of the border, so its corners bend round a radius half a border less.
+      if (block.border !== undefined) strokeRect(out, x + borderWidth / 2, y + borderWidth / 2, width - borderWidth, height - borderWidth, block.border, Math.max(0, radius - borderWidth / 2));
     },
   };
 }

@@ -66,14 +66,20 @@ export function drawOps(ctx: PageContext, ops: readonly DrawOp[]): void {
         ctx.fillText(op.text, op.x, op.y);
         break;
       case 'rect':
+        if (op.radius !== undefined && op.radius > 0) {
+          ctx.beginPath();
+          ctx.roundRect(op.x, op.y, op.width, op.height, op.radius);
+        }
         if (op.fill !== undefined) {
           ctx.fillStyle = op.fill;
-          ctx.fillRect(op.x, op.y, op.width, op.height);
+          if (op.radius !== undefined && op.radius > 0) ctx.fill();
+          else ctx.fillRect(op.x, op.y, op.width, op.height);
         }
         if (op.stroke !== undefined) {
           ctx.strokeStyle = op.stroke;
           ctx.lineWidth = op.lineWidth ?? 1;
-          ctx.strokeRect(op.x, op.y, op.width, op.height);
+          if (op.radius !== undefined && op.radius > 0) ctx.stroke();
+          else ctx.strokeRect(op.x, op.y, op.width, op.height);
         }
         break;
       case 'line':

@@ -171,6 +171,7 @@ export const drawOpSchema = z.discriminatedUnion('kind', [
     fill: colorSchema.exactOptional(),
     stroke: colorSchema.exactOptional(),
     lineWidth: z.number().nonnegative().exactOptional(),
+    radius: z.number().nonnegative().max(1_000).exactOptional(),
   }),
   z.strictObject({ kind: z.literal('line'), x1: coordinate, y1: coordinate, x2: coordinate, y2: coordinate, color: colorSchema.exactOptional(), lineWidth: z.number().nonnegative().exactOptional() }),
   z.strictObject({ kind: z.literal('image'), x: coordinate, y: coordinate, width: coordinate, height: coordinate, bytes: bytesSchema }),

@@ -5,7 +5,7 @@ import { PROTOCOL_VERSION, protocolJsonSchema } from '../../../src/platform/rpc/
 // A page cached from an older build talks to the host after an update. Any change to the shape of
 // a call, a reply or an event must come with a new PROTOCOL_VERSION, so that page is told to
 // reload instead of sending what the host now reads differently.
-const recorded = { version: 27, sha256: 'b28103d6c2406e8822156894bde4e0fadd7cbbe38780454b75f3d635fadcb528' };
+const recorded = { version: 28, sha256: '4f091c2443c5226ee93288d30ed5f271d75b4c81da9e1564970dc965c6c33b47' };
 
 function canonical(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(canonical);

@@ -103,6 +103,14 @@ describe('treasury category sections', () => {
     ]);
   });
 
+  it('draws the A4 category headings and the grand totals in boxes with corners rounded 4 pt, the totals\' border too', async () => {
+    const zero = new Decimal(0);
+    const blocks = [...TreasuryPeriodReportPdfWidgets.categorySections(rows), TreasuryPeriodReportPdfWidgets.grandTotals({ netCash: zero, netDigital: zero, digitalNetByBank: new Map(), expenseTotal: zero, incomeTotal: zero })];
+    const pages = await layoutDocument(a4ReportDocument('t', 'rtl', blocks), documents);
+    const boxes = pages.flatMap((page) => page.ops.flatMap((op) => (op.kind === 'rect' && (op.fill === '#ECEFF1' || op.fill === '#F5F5F5' || op.stroke === '#90A4AE') ? [[op.fill ?? op.stroke, op.radius]] : [])));
+    expect(boxes).toEqual([['#ECEFF1', 4], ['#ECEFF1', 4], ['#ECEFF1', 4], ['#F5F5F5', 4], ['#90A4AE', 3.5]]);
+  });
+
   it('yields no blocks without rows, and the grand totals without banks still show zeros', async () => {
     expect(TreasuryPeriodReportPdfWidgets.categorySections([])).toEqual([]);
     const zero = new Decimal(0);
