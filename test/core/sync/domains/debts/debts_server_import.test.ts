@@ -48,6 +48,18 @@ describe('the import of the open debts the server holds', () => {
     expect(await exec().query('SELECT COUNT(*) AS n FROM receivable_payments')).toEqual([{ n: 2 }]);
   });
 
+  it('reports the connection, each list page, and its progress every tenth entry and at the last', async () => {
+    for (let n = 1; n <= 11; n += 1) await seed(`r-${n}`);
+    const said: string[] = [];
+    await DebtsServerImport.importOpenReceivablesFromServer(debtImportDeps(temp.platform, () => database), (text) => said.push(text));
+    expect(said).toEqual([
+      tr('sync_server_import_connecting'),
+      tr('debt_fetch_receivables_page', { page: '1' }),
+      tr('debt_import_progress', { done: 10, total: 11 }),
+      tr('debt_import_progress', { done: 11, total: 11 }),
+    ]);
+  });
+
   it('leaves an entry alone while a payment taken here waits to be sent', async () => {
     await seed('r-41', [payment('rp-1', 30)]);
     await run();
