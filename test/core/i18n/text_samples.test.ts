@@ -77,6 +77,8 @@ describe.skipIf(!arabicGroupsFilled)('Arabic texts and the fallback', () => {
     ['barcode_on_name in English falls back to Arabic', 'en', 'barcode_on_name', undefined, 'المطابقة: باركود مشترك (واحد على الأقل) أو اسم بعد تجاهل المسافات والحروف الكبيرة والترقيم. '],
     ["the shop card's logo size field says it sizes the logo on the invoice, as the Arabic does", 'en', 'logo_in', undefined, 'Logo size on the invoice'],
     ['the empty debtors list, in grammatical Arabic', 'ar', 'no_in_14', undefined, 'لا يوجد مدينون في هذه الفترة'],
+    ["the stock transfer note's hint, what the note holds and not the bare word «or»", 'ar', 'or_4', undefined, 'مرجع أو وصف للفاتورة'],
+    ["the stock transfer note's hint, in English", 'en', 'or_4', undefined, 'A reference or description of the invoice'],
     ["the empty shop list's hint, a way out and not the bare word «or»", 'ar', 'or_6', undefined, 'أنشئ محلاً جديداً أو غيّر البحث'],
     ["the empty shop list's hint, in English", 'en', 'or_6', undefined, 'Create a new shop or change the search'],
     ["the time page's title, a problem with the clock and not a figure", 'ar', 'in_7', undefined, 'مشكلة في الوقت'],

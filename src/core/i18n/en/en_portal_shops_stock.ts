@@ -238,7 +238,7 @@ export const enPortalShopsStock = {
   no_from_settings_shop_open: "No units of measure — add units from the shop settings, then reopen the editor.",
   no_product: "The same product cannot be repeated",
   on_from: "Matched by barcode (at least one of 5) or by name ignoring spaces, case and punctuation; ",
-  or_4: "or",
+  or_4: "A reference or description of the invoice",
   or_name_if_not_product_with_refresh: "Products are matched by barcode or by name; a product the destination shop lacks is created there, and its prices, barcode and expiry date are updated.",
   or_or: "Try another search or filter, or add a product.",
   percent_2: "Markup %",
