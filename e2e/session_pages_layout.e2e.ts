@@ -1,6 +1,6 @@
-// The open session's invoice preview and expense totals in Chromium, measured, in Arabic and in
-// English: the preview keeps its heading and buttons in view while its body scrolls, and the
-// expense notice and totals share their row five to four to four.
+// The open session's invoice preview and expense page in Chromium, measured, in Arabic and in
+// English: the preview keeps its heading and buttons in view while its body scrolls, the expense
+// notice and totals share their row five to four to four, and the filter bar goes by its own width.
 import Decimal from 'decimal.js';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -50,7 +50,7 @@ describe('the session pages measured in Chromium', () => {
   it.each([
     ['ar', textsAr],
     ['en', textsEn],
-  ] as const)('in %s the preview scrolls between its heading and its buttons, and the expense row is shared 5:4:4', async (language, texts) => {
+  ] as const)('in %s the preview scrolls between its heading and its buttons, the expense row is shared 5:4:4 and the filter bar follows its own width', async (language, texts) => {
     const page = await open(language);
     await signInOnCounter(page, 'mona', '1234', texts);
     await openSection(page, texts, 2, 'sale-invoices-page');
@@ -86,5 +86,16 @@ describe('the session pages measured in Chromium', () => {
     expect(Math.round((widths[0]!.width / unit) * 10) / 10).toBe(5);
     expect(Math.round(widths[2]!.width)).toBe(Math.round(widths[1]!.width));
     expect(new Set(widths.map((box) => Math.round(box.height))).size).toBe(1);
+
+    // The table's filter bar stands in a row from 640 of the width it is given, whatever the window's.
+    const bar = page.getByTestId('expenses-filter-bar');
+    const seen: { window: number; width: number; direction: string | null }[] = [];
+    for (const window of [1280, 1100]) {
+      await page.setViewportSize({ width: window, height: 900 });
+      await expect.poll(async () => (await bar.evaluate((element) => element.getBoundingClientRect().width)) < 640 === ((await bar.getAttribute('data-direction')) === 'column')).toBe(true);
+      seen.push({ window, width: await bar.evaluate((element) => element.getBoundingClientRect().width), direction: await bar.getAttribute('data-direction') });
+    }
+    // Both sides of the breakpoint are met: beside the add form, 1100 gives the bar less than 640.
+    expect(seen.map((entry) => entry.direction)).toEqual(['row', 'column']);
   });
 });

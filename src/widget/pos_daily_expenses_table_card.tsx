@@ -19,8 +19,7 @@ import type { DailyExpense } from '../database/tables/treasury_tables.ts';
 import { PosCategoryFilterDropdown, type CategoryOptionsSource } from './category_autocomplete_field.tsx';
 import { categoryChipColours } from './category_chip_colours.ts';
 import type { TextEditingController } from './text_editing/index.ts';
-import { useElementWidth } from './use_element_width.ts';
-import { useScreenWidth } from './use_screen_width.ts';
+import { useElementWidth, useGivenWidth } from './use_element_width.ts';
 import { PosPaymentBadge } from './pos_payment_badge.tsx';
 import { PagingFooter } from './table/paging_footer.tsx';
 import { PosTableCardShell } from './table/pos_table_card_shell.tsx';
@@ -138,9 +137,11 @@ function ExpenseRow({ row, manage, suffix }: { readonly row: DailyExpense; reado
 }
 
 function FilterBar({ filters }: { readonly filters: ExpenseTableFilters }) {
-  const narrow = useScreenWidth() < 640;
+  // The width the card gives the bar decides: beside the add form on a wide window the card can be under 640.
+  const [ref, width] = useGivenWidth();
+  const narrow = width < 640;
   return (
-    <Stack direction={narrow ? 'column' : 'row'} spacing={1.5} sx={{ px: 2, pb: 1.5 }}>
+    <Stack ref={ref} direction={narrow ? 'column' : 'row'} spacing={1.5} sx={{ px: 2, pb: 1.5 }} data-testid="expenses-filter-bar" data-direction={narrow ? 'column' : 'row'}>
       <TextField
         size="small"
         placeholder={tr('search_or_description_2')}

@@ -6,6 +6,7 @@ import { LocaleController, textsEn } from '../../src/core/i18n/index.ts';
 import { dailyExpenses, type DailyExpense } from '../../src/database/tables/treasury_tables.ts';
 import { PosDailyExpensesTableCard, type PosDailyExpensesTableCardProps } from '../../src/widget/pos_daily_expenses_table_card.tsx';
 import { PosExpensesSummaryCards } from '../../src/widget/pos_expenses_summary_cards.tsx';
+import { TextEditingController } from '../../src/widget/text_editing/index.ts';
 import { giveElementsWidth } from './given_width.ts';
 
 beforeEach(() => {
@@ -58,6 +59,18 @@ describe('the expense table card', () => {
     card([expense(1, { comment: 'cups for the counter, bought at the market on the corner' })]);
     const title = within(screen.getByTestId('session-expense-row')).getByText('cups for the counter, bought at the market on the corner');
     expect(title.closest('[dir]')?.getAttribute('dir')).toBe('auto');
+  });
+
+  // The bar goes by the width the card gives it: on a wide window the card beside the add form can be under 640.
+  it.each([
+    [639, 'column'],
+    [640, 'row'],
+  ])('a filter bar given %i pixels on a 1280-pixel window stands in a %s', (width, direction) => {
+    giveElementsWidth(width);
+    const filters = { searchController: new TextEditingController(''), onSearchChanged: () => undefined, categoryOptions: [], categorySelected: null, onCategoryChanged: () => undefined, loadCategoryOptions: () => Promise.resolve([]) };
+    card([expense(1)], { filters });
+    const bar = screen.getByTestId('expenses-filter-bar');
+    expect(bar.getAttribute('data-direction')).toBe(direction);
   });
 
   it('shows a blank title as a dash, and "عام" and an empty category as uncategorised in its colours', () => {
