@@ -333,6 +333,29 @@ describe('the inventory report', () => {
   });
 });
 
+// A report reads from where its language starts: the title and the name columns sit at the right
+// of an Arabic page and at the left of an English one, the margin (10 pt) and the cell padding (2.5 pt) away.
+describe('the inventory report in each language', () => {
+  it.each([
+    ['ar', 'right'],
+    ['en', 'left'],
+  ] as const)('in %s sets the title, the product names and the barcodes at the %s', async (language, side) => {
+    locale.setLocale(language);
+    const products = [{ name: 'Rice', price: 1, quantity: 1, barcodes: ['111'] }];
+    const words = pdfWords(await renderDocumentPdf(adminPortalInventoryDocument(tr('all_2'), font, products, 'Main', now), documents));
+    const pageWidth = 595.28;
+    const gap = (box: (typeof words)[number]) => (side === 'left' ? box.xMin : pageWidth - box.xMax);
+    const top = Math.min(...words.map((word) => word.yMin));
+    const title = words.filter((word) => word.yMin < top + 4);
+    // The title line, the name cell (margin, border, padding) and the barcode cell at the far end.
+    expect(Math.min(...title.map(gap))).toBeLessThan(14);
+    expect(gap(words.find((candidate) => candidate.text === 'Rice')!)).toBeLessThan(16);
+    const barcode = words.find((candidate) => candidate.text === '111')!;
+    const rice = words.find((candidate) => candidate.text === 'Rice')!;
+    expect(side === 'left' ? barcode.xMin > rice.xMin : barcode.xMax < rice.xMax).toBe(true);
+  });
+});
+
 describe('the alerts report', () => {
   it('prints each kind by its rules, an empty list as a header-only table', async () => {
     const alerts = [

@@ -112,7 +112,7 @@ function creditorName(entry: ReportRow): string {
 }
 
 export function _debtCategoryTable(font: PrintFont, receivables: boolean, entries: readonly ReportRow[], style: PortalReportStyle): Block {
-  const header = C.tableHeaderRow(font, [tr('date'), tr(receivables ? 'name' : 'msg_515230c1'), tr('pdf_col_description'), tr('amount'), tr('msg_c3518595'), tr('remaining'), tr('status')], { alignments: ['center', 'right', 'right', 'center', 'center', 'center', 'center'] });
+  const header = C.tableHeaderRow(font, [tr('date'), tr(receivables ? 'name' : 'msg_515230c1'), tr('pdf_col_description'), tr('amount'), tr('msg_c3518595'), tr('remaining'), tr('status')], { alignments: ['center', 'start', 'start', 'center', 'center', 'center', 'center'] });
   const rows = entries.map((entry) => {
     const comment = commentOf(entry);
     const amount = amountOf(entry);

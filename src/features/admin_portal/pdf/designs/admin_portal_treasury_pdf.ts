@@ -41,7 +41,7 @@ export function adminPortalTreasuryDocument(entries: readonly ReportRow[], filte
   if (balances.size > 0) body.push(C.gap(8), C.summaryBox(font, [...balances].map(([label, amount]) => C.summaryKvRow(font, label, money(amount))), tr('payment_net')));
   if (sorted.length > 0) {
     const style = C.styleOf(font)(8.5);
-    const header = C.tableHeaderRow(font, [tr('date'), tr('description'), tr('category_3'), tr('type'), tr('payment_method'), tr('amount')], { alignments: ['center', 'right', 'center', 'center', 'center', 'center'] });
+    const header = C.tableHeaderRow(font, [tr('date'), tr('description'), tr('category_3'), tr('type'), tr('payment_method'), tr('amount')], { alignments: ['center', 'start', 'center', 'center', 'center', 'center'] });
     const rows = sorted.map((entry) => {
       const category = C.cellText(entry.category) === '—' ? '' : String(entry.category);
       return C.bodyRow(

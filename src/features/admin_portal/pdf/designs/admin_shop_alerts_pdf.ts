@@ -56,8 +56,8 @@ export function alertCells(alert: ReportRow): string[] {
 export function adminShopAlertsDocument(font: PrintFont, alerts: readonly ReportRow[], shopName: string, now: Date): DocumentSpec {
   const sizes = alertsSizesFor(a4ContentWidth);
   const style = C.styleOf(font);
-  const header = { fill: portalTableHeaderFill, verticalAlign: 'center' as const, cells: [tr('product'), tr('quantity'), tr('permission_4'), tr('msg_3c4cb78c'), tr('msg_1f02fd5e')].map((label, index) => cell(label, style(sizes.header, true), sizes.padding, index === 0 ? 'right' : 'center')) };
-  const rows = alerts.map((alert) => ({ verticalAlign: 'center' as const, cells: alertCells(alert).map((text, index) => cell(text, style(sizes.body), sizes.padding, index === 0 ? 'right' : 'center')) }));
+  const header = { fill: portalTableHeaderFill, verticalAlign: 'center' as const, cells: [tr('product'), tr('quantity'), tr('permission_4'), tr('msg_3c4cb78c'), tr('msg_1f02fd5e')].map((label, index) => cell(label, style(sizes.header, true), sizes.padding, index === 0 ? 'start' : 'center')) };
+  const rows = alerts.map((alert) => ({ verticalAlign: 'center' as const, cells: alertCells(alert).map((text, index) => cell(text, style(sizes.body), sizes.padding, index === 0 ? 'start' : 'center')) }));
   return C.page([
     { kind: 'text', text: AppCurrencyTr.trcParams('report_stock', { shop_name: shopName }), style: style(sizes.title, true) },
     C.gap(4),

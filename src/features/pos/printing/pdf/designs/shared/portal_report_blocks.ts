@@ -47,7 +47,7 @@ function textStyle(_font: PrintFont, size: number, options: { readonly bold?: bo
 }
 
 function rtlText(text: string, style: TextStyle): Block {
-  return { kind: 'text', text, style, align: 'right', wrap: true };
+  return { kind: 'text', text, style, align: 'start', wrap: true };
 }
 
 function gap(height: number): Block {
@@ -82,8 +82,8 @@ function summaryKvRow(font: PrintFont, label: string, value: string): Block {
       mainAlign: 'spaceBetween',
       crossAlign: 'center',
       children: [
-        { kind: 'text', text: `${label}:`, style: textStyle(font, 10, { color: keyLabelColor }), align: 'right' },
-        { kind: 'text', text: latinIsolated(value), style: textStyle(font, 10, { bold: true }), align: 'right' },
+        { kind: 'text', text: `${label}:`, style: textStyle(font, 10, { color: keyLabelColor }), align: 'start' },
+        { kind: 'text', text: latinIsolated(value), style: textStyle(font, 10, { bold: true }), align: 'start' },
       ],
     },
   };
@@ -109,7 +109,7 @@ function tableHeaderRow(font: PrintFont, labels: readonly string[], options: { r
   return {
     fill: portalTableHeaderFill,
     verticalAlign: 'center',
-    cells: labels.map((label, index) => tableCell(label, style, { textAlign: alignments[index] ?? (index === 0 ? 'right' : 'center'), ...(options.padding === undefined ? {} : { padding: options.padding }) })),
+    cells: labels.map((label, index) => tableCell(label, style, { textAlign: alignments[index] ?? (index === 0 ? 'start' : 'center'), ...(options.padding === undefined ? {} : { padding: options.padding }) })),
   };
 }
 
@@ -240,9 +240,9 @@ export const AdminPortalReportPdfCommon = {
   sectionTitle(font: PrintFont, text: string, above = 10): Block[] {
     return [gap(above), rtlText(text, textStyle(font, 11, { bold: true })), gap(6)];
   },
-  /** One body row of texts: the columns marked right are right-aligned, the others centred. */
+  /** One body row of texts: the columns marked are set where reading starts (right in Arabic, left in English), the others centred. */
   bodyRow(texts: readonly string[], style: TextStyle, rightColumns: readonly number[], padding = 3.5, fill?: string): TableRow {
-    const cells = texts.map((text, index) => tableCell(text, style, { textAlign: rightColumns.includes(index) ? 'right' : 'center', padding }));
+    const cells = texts.map((text, index) => tableCell(text, style, { textAlign: rightColumns.includes(index) ? 'start' : 'center', padding }));
     return fill === undefined ? { cells, verticalAlign: 'center' } : { cells, fill, verticalAlign: 'center' };
   },
   note(font: PrintFont, text: string, size = 9): Block {
