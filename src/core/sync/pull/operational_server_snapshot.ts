@@ -129,15 +129,17 @@ export async function pullOperationalServerSnapshotForCurrentMonth(deps: Operati
       ...(deps.onRowFailed === undefined ? {} : { onChangeFailed: deps.onRowFailed }),
     },
   );
+  // Each counter says what was written: a row left out or set aside is in the two counters below.
+  const written = (table: string) => result.appliedByTable.get(table) ?? 0;
   return {
-    treasuryRows: treasury.length,
-    unpaidReceivableRows: receivables.length,
-    unpaidPayableRows: payables.length,
-    receivablePaymentRows: receivablePayments.length,
-    payablePaymentRows: payablePayments.length,
-    employeeRows: employees.length,
-    attendanceRows: attendances.length,
-    adjustmentRows: adjustments.length,
+    treasuryRows: written('treasury'),
+    unpaidReceivableRows: written('receivables'),
+    unpaidPayableRows: written('payables'),
+    receivablePaymentRows: written('receivable_payments'),
+    payablePaymentRows: written('payable_payments'),
+    employeeRows: written('employees'),
+    attendanceRows: written('employee_attendances'),
+    adjustmentRows: written('employee_adjustments'),
     skippedRows: result.skipped,
     // A row that lacks a field its table needs was not written either.
     failedRows: result.failed + result.passedOver,

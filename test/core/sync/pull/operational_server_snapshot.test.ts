@@ -39,10 +39,11 @@ describe("the month's operational snapshot", () => {
     expect(await fx.rows('SELECT (SELECT COUNT(*) FROM treasury) AS t, (SELECT COUNT(*) FROM employee_attendances) AS a')).toEqual([{ t: 1, a: 1 }]);
   });
 
-  it('counts an adjustment without its type among the rows it could not write', async () => {
+  it('counts an adjustment without its type among the rows it could not write, not among the adjustments written', async () => {
     await pushFromAnotherCounter(fx.server, [{ entity: 'employee_adjustment', uid: 'ad-bare', payload: { employee_uid: 'e-1', amount: 15, created_at_ms: Date.UTC(2026, 2, 5) } }]);
     const result = await pullOperationalServerSnapshotForCurrentMonth(deps());
-    expect(result).toMatchObject({ adjustmentRows: 1, failedRows: 1 });
+    // The rest of the month is still written and counted.
+    expect(result).toMatchObject({ adjustmentRows: 0, failedRows: 1, treasuryRows: 1, employeeRows: 1, attendanceRows: 1 });
     expect(await fx.rows('SELECT COUNT(*) AS n FROM employee_adjustments')).toEqual([{ n: 0 }]);
   });
 
@@ -54,6 +55,8 @@ describe("the month's operational snapshot", () => {
     expect(await fx.rows('SELECT COUNT(*) AS n FROM receivables')).toEqual([{ n: 0 }]);
     // Its payment has no debt to hang on: it waits, and is not written against another row.
     expect(result.skippedRows).toBe(2);
+    // What was left out is not counted as written.
+    expect(result).toMatchObject({ unpaidReceivableRows: 0, receivablePaymentRows: 0, treasuryRows: 1 });
     expect(await fx.rows('SELECT COUNT(*) AS n FROM receivable_payments')).toEqual([{ n: 0 }]);
   });
 
