@@ -21,7 +21,8 @@ const DialogLayer = observer(function DialogLayer({ host, dialog }: { readonly h
     // Fixed at both sides, a paper given a width is set in the middle by its automatic margins.
     const panel = dialog.sheetPanel === undefined ? {} : { [`@media (min-width: ${dialog.sheetPanel.aboveScreenWidth + 1}px)`]: { width: dialog.sheetPanel.width, mx: 'auto' } };
     return (
-      <Drawer anchor="bottom" open onClose={onClose} slotProps={{ paper: { sx: { borderTopLeftRadius: radius, borderTopRightRadius: radius, pb: 'env(safe-area-inset-bottom)', ...panel } } }}>
+      // The paper is the sheet a screen reader enters: a modal dialog named by its heading, as a dialog is.
+      <Drawer anchor="bottom" open onClose={onClose} slotProps={{ paper: { role: 'dialog', 'aria-modal': true, 'aria-labelledby': titleId, sx: { borderTopLeftRadius: radius, borderTopRightRadius: radius, pb: 'env(safe-area-inset-bottom)', ...panel } } }}>
         {content}
       </Drawer>
     );

@@ -7,6 +7,8 @@ import { askSupplierName } from '../../../src/features/pos/purchase_invoices/ui/
 import { showCloseSessionConfirmDialog } from '../../../src/features/pos/session/widgets/close_session_confirm_dialog.tsx';
 import { showEmployeeDeleteConfirmDialog } from '../../../src/widget/employee_delete_confirm_dialog.tsx';
 import { renderWithHost } from '../render_with_host.tsx';
+import { FeedbackHost } from '../../../src/widget/feedback/feedback_host.ts';
+import { DialogHeading } from '../../../src/widget/feedback/dialog_heading.tsx';
 
 afterEach(() => {
   cleanup();
@@ -27,4 +29,11 @@ describe('shell dialogs are named by their titles', () => {
     act(() => void open());
     expect(screen.getByRole('dialog', { name })).toBeTruthy();
   });
+});
+
+it('a bottom sheet is a modal dialog named by its heading, as a dialog is', () => {
+  renderWithHost();
+  act(() => void Get.find(FeedbackHost).open({ counted: false, barrierDismissible: true, presentation: 'bottomSheet', build: () => <DialogHeading>Choose the shops</DialogHeading> }));
+  const sheet = screen.getByRole('dialog', { name: 'Choose the shops' });
+  expect(sheet.getAttribute('aria-modal')).toBe('true');
 });
