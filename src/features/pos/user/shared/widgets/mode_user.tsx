@@ -59,7 +59,8 @@ const UserForm = observer(function UserForm({ env, args, close }: { readonly env
   };
 
   return (
-    <Box sx={{ width: 320, p: 2.5, bgcolor: '#FFFFFF' }}>
+    // 10 each side, so the 300-wide submit button fits the 320-wide panel.
+    <Box sx={{ width: 320, px: 1.25, py: 2.5, bgcolor: '#FFFFFF' }}>
       <Stack spacing={2}>
         <Typography component="h2" id={titleId} sx={{ fontWeight: 700, fontSize: 18 }}>
           {isNew ? tr('user_new') : tr('edit_user')}
