@@ -22,7 +22,7 @@ describe('the user form in Chromium', () => {
   it.each([
     ['ar', textsAr],
     ['en', textsEn],
-  ] as const)('in %s the panel is 320 wide and its submit button 300', async (language, texts) => {
+  ] as const)('in %s the panel is 320 wide, its submit button 300 and the permissions button stands on the reading start', async (language, texts) => {
     const page = await openEmptyDevice(journey, language);
     await page.getByRole('button', { name: texts.user_new, exact: true }).click();
     const dialog = page.getByRole('dialog');
@@ -44,5 +44,11 @@ describe('the user form in Chromium', () => {
     await page.waitForTimeout(400);
     expect(Math.round((await edit.boundingBox())?.width ?? 0)).toBe(300);
     await page.screenshot({ path: `/tmp/y1_user_form_edit_${language}.png` });
+    // The detailed permissions button stands on the right of the Arabic form, mirrored to the left in English.
+    const permissions = await dialog.getByRole('button', { name: texts.msg_e4c7f232 }).boundingBox();
+    const form = await edit.boundingBox();
+    if (permissions === null || form === null) throw new Error('not drawn');
+    const fromStart = language === 'ar' ? form.x + form.width - (permissions.x + permissions.width) : permissions.x - form.x;
+    expect(Math.round(fromStart)).toBe(0);
   });
 });

@@ -81,7 +81,8 @@ const UserForm = observer(function UserForm({ env, args, close }: { readonly env
           </Select>
         </FormControl>
         {args.userID !== undefined && role === UserRole.employee && (
-          <Box sx={{ textAlign: 'end' }}>
+          // On the right of the Arabic form; English mirrors it to the left.
+          <Box sx={{ display: 'flex', justifyContent: 'flex-start' }}>
             <Button startIcon={<AdminPanelSettings />} disabled={busy} onClick={openPermissions}>
               {tr('msg_e4c7f232')}
             </Button>
