@@ -191,11 +191,9 @@ function _layoutParts(inputs: PosSheetInvoiceInputs, page: PageContext): _SheetP
 export const PosSheetInvoicePdfLayout = {
   buildRepeatingHeader(page: PageContext, inputs: PosSheetInvoiceInputs): Block[] {
     const parts = _layoutParts(inputs, page);
-    const header: Block = { kind: 'column', children: parts.headerBlocks };
-    return [
-      { kind: 'padding', padding: { top: side, right: side, bottom: 4, left: side }, child: header },
-      ...(parts.tableHeader === null ? [] : [{ kind: 'padding' as const, padding: insetsOnly({ left: side, right: side }), child: parts.tableHeader }]),
-    ];
+    // The table heading is the header's last piece: the 5 points above it and the 4 below it hold with or without it.
+    const header: Block = { kind: 'column', children: [...parts.headerBlocks, ...(parts.tableHeader === null ? [] : [parts.tableHeader])] };
+    return [{ kind: 'padding', padding: { top: side, right: side, bottom: 4, left: side }, child: header }];
   },
 
   buildTableRows(inputs: PosSheetInvoiceInputs): Block[] {

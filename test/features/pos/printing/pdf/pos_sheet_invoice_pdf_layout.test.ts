@@ -127,3 +127,16 @@ describe('sheet invoice layout', () => {
     expect(pages.at(-1)).toContain(textsEn.msg_2b65184f.split(':')[0]!);
   });
 });
+
+describe('sheet invoice spacing', () => {
+  // The header ends 4 points under its table heading: the first row does not touch the heading's frame.
+  it('keeps 4 points between the table heading and the first row', async () => {
+    const [page] = await layoutDocument(sheet(inputs({ payload: payload({ lines: [line(10, 1, 2, 40)] }) })), documents);
+    const edges = (color: string) =>
+      page!.ops.flatMap((op) => (op.kind === 'line' && op.color === color ? [op.y1, op.y2] : op.kind === 'rect' && op.stroke === color ? [op.y, op.y + op.height] : []));
+    const rowTop = Math.min(...edges('#E0E0E0'));
+    // The heading's frame is the last black edge above the first row.
+    const headingBottom = Math.max(...edges('#000000').filter((y) => y <= rowTop + 0.01));
+    expect(Math.round(rowTop - headingBottom)).toBe(4);
+  });
+});
