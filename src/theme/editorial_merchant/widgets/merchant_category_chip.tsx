@@ -8,13 +8,16 @@ export interface MerchantCategoryChipProps {
   readonly selected: boolean;
   readonly onTap?: () => void;
   readonly compact?: boolean;
+  /** False leaves the chip out of Tab's round, for screens whose arrows belong to another list. */
+  readonly focusable?: boolean;
 }
 
-export function MerchantCategoryChip({ label, selected, onTap, compact = false }: MerchantCategoryChipProps) {
+export function MerchantCategoryChip({ label, selected, onTap, compact = false, focusable = true }: MerchantCategoryChipProps) {
   const ext = merchantExt(useTheme());
   return (
     <ButtonBase
       aria-pressed={selected}
+      tabIndex={focusable ? 0 : -1}
       onClick={onTap}
       sx={{
         borderRadius: '12px',

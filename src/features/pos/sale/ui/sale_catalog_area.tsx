@@ -234,7 +234,7 @@ export const SaleCatalogArea = observer(function SaleCatalogArea({ state, sessio
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Box sx={{ px: 1 }} tabIndex={-1}>
-        <PosSaleCategoryStrip categories={categories} selectedCategoryId={state.selectedCategoryId} onSelect={select} compact={phone || width < 900} />
+        <PosSaleCategoryStrip categories={categories} selectedCategoryId={state.selectedCategoryId} onSelect={select} compact={phone || width < 900} focusable={!shortcuts} />
       </Box>
       {products}
     </Box>

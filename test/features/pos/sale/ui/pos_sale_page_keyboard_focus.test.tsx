@@ -64,3 +64,34 @@ describe('the sale page in keyboard shortcuts mode', () => {
     expect(tabbable(column).length).toBeGreaterThan(0);
   });
 });
+
+describe('the category views in keyboard shortcuts mode', () => {
+  let fx: CatalogFixture;
+  beforeEach(async () => {
+    fx = await makeCatalogFixture();
+  });
+  afterEach(async () => {
+    cleanup();
+    Get.reset();
+    await fx.cleanup();
+  });
+
+  // The arrows move the highlight through the products: a category Tab could land on would take the keys from it.
+  it.each([
+    ['horizontalStrip', 'on', true],
+    ['horizontalStrip', 'off', false],
+    ['sidebar', 'on', true],
+    ['grid', 'on', true],
+  ] as const)('in the %s layout with shortcuts %s, Tab reaches no category only while they are on', async (layout, _case, shortcuts) => {
+    const drinks = await fx.category('Drinks');
+    await fx.product('Tea', { categoryId: drinks, quantity: 5 });
+    const settings = { ...defaultSaleUiSettings, keyboardShortcutsEnabled: shortcuts, categoryLayoutMode: layout };
+    const deps = salePageDepsOverCatalog(fx, { initialSettings: settings, loadSettings: () => Promise.resolve(settings) });
+    renderWithHost(<PosSalePage deps={deps} canOpenWorkDay hasOpenSession header={saleHeaderOverCatalog(fx)} onOpenSession={() => undefined} shellDialogOpen={() => false} />);
+    const chip = await screen.findByText('Drinks');
+    await act(settle);
+    const view = chip.closest('[role="group"], [data-testid="sale-category-sidebar"], [data-testid="sale-category-grid"]');
+    if (!(view instanceof HTMLElement)) throw new Error('no category view');
+    expect(tabbable(view).length === 0).toBe(shortcuts);
+  });
+});
