@@ -58,7 +58,13 @@ describe('the waiters board in Chromium', () => {
     await chooseFilter(page, 'سامي');
     await board(page).getByTestId('waiters-order-number').fill('2');
     await board(page).getByTestId('waiters-assign-button').click();
-    await page.getByTestId('invoice-preview').getByRole('button', { name: textsAr.this_order }).click();
+    // The assign button stands twice as wide as the cancel button beside it.
+    const assignPreview = page.getByTestId('invoice-preview');
+    const [cancelWidth, assignWidth] = await Promise.all(
+      [textsAr.cancel, textsAr.this_order].map((name) => assignPreview.getByRole('button', { name, exact: true }).evaluate((button) => button.getBoundingClientRect().width)),
+    );
+    expect(Math.round((assignWidth! / cancelWidth!) * 10) / 10).toBe(2);
+    await assignPreview.getByRole('button', { name: textsAr.this_order }).click();
     await page.getByText(textsAr.done_to.replace('@invoice_number', '2').replace('@name', nameIsolate('سامي'))).waitFor();
     await dismiss(page);
     await expect.poll(() => board(page).getByTestId('waiters-summary-row').textContent()).toContain('40.00');

@@ -124,14 +124,15 @@ function PreviewButtons({ options, close }: { options: SaleInvoicePreviewOptions
           {failure}
         </Typography>
       )}
-      <Stack direction="row" spacing={1}>
-      <Button variant="outlined" sx={{ flex: 1 }} onClick={() => close(false)}>
-        {tr('cancel')}
-      </Button>
-      <Button variant="contained" sx={{ flex: 2 }} disabled={busy} onClick={() => void assign()}>
-        {options.assignButtonLabel ?? tr('this_order')}
-      </Button>
-      </Stack>
+      {/* Zero-based tracks: flex shares would count each button's padding first and miss twice as wide. */}
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 2fr)', gap: 1 }}>
+        <Button variant="outlined" onClick={() => close(false)}>
+          {tr('cancel')}
+        </Button>
+        <Button variant="contained" disabled={busy} onClick={() => void assign()}>
+          {options.assignButtonLabel ?? tr('this_order')}
+        </Button>
+      </Box>
     </Stack>
   );
 }
