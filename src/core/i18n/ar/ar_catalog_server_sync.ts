@@ -79,6 +79,7 @@ export const arCatalogServerSync = {
   "ui_1ab39148": "اسم المنتج",
   "ui_91d6db7f": "حفظ التعديلات",
   "ui_abc9c5d7": "0.00 @currency_suffix",
+  "amount_pattern_hint": "0.00",
   "ui_ef718457": "اختر الفئة",
   "unit": "الوحدة",
   "product_active_ingredient": "المادة الفعالة",

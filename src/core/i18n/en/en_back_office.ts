@@ -160,6 +160,7 @@ export const enBackOffice = {
   ui_816503a4: "Edit prices and quantities",
   ui_976dd9fd: "Edit quantity",
   ui_abc9c5d7: "0.00 @currency_suffix",
+  amount_pattern_hint: "0.00",
   ui_b6619e35: "Product list",
   ui_c2ee777b: "Raw materials",
   ui_d022f9dc: "Change prices or stock",

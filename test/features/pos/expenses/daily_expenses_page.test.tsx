@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { format } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { textsEn } from '../../../../src/core/i18n/index.ts';
+import { textsAr, textsEn } from '../../../../src/core/i18n/index.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { UserRole } from '../../../../src/core/labels/index.ts';
 import { DailyExpensesPage } from '../../../../src/features/pos/expenses/ui/daily_expenses_page.tsx';
@@ -113,6 +113,22 @@ describe('the daily expenses page', () => {
     fireEvent.click(within(dialog).getByTestId('expense-edit-save'));
     await waitFor(() => expect(screen.queryByTestId('expense-edit-dialog')).toBeNull());
     expect(await executor.query('SELECT amount, comment FROM daily_expenses')).toEqual([{ amount: '7', comment: 'for the guests' }]);
+  });
+
+  // The edit dialog asks for the title as the add panel does; its amount hint is the bare pattern.
+  it.each([
+    ['en', textsEn],
+    ['ar', textsAr],
+  ] as const)('in %s the edit dialog hints the title as the add panel does and the amount as 0.00', async (language, texts) => {
+    await p.signIn(UserRole.manager);
+    await p.print.db.database.executor.execute("INSERT INTO daily_expenses (session_id, amount, payment_method, category, comment) VALUES (?, '4', 'cash', 'Tea', NULL)", [p.sessionId]);
+    renderWithHost(<DailyExpensesPage />);
+    act(() => LocaleController.to.setLocale(language));
+    const panel = await screen.findByTestId('expense-add-panel');
+    fireEvent.click(await screen.findByTestId('expense-edit'));
+    const dialog = await screen.findByTestId('expense-edit-dialog');
+    const hintOf = (scope: HTMLElement, label: string) => within(scope).getByLabelText(label).getAttribute('placeholder');
+    expect([hintOf(panel, texts.msg_111b64d0), hintOf(dialog, texts.msg_111b64d0), hintOf(dialog, texts.amount)]).toEqual([texts.msg_90ecae8c, texts.msg_90ecae8c, '0.00']);
   });
 
   // The dialog opens once the bank names are read: a second tap meanwhile must not stack another.

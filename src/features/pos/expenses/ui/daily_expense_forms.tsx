@@ -168,8 +168,8 @@ function ExpenseEditDialog({ initial, banks, save, close }: { readonly initial: 
         {tr('edit_13')}
       </Typography>
       <Stack spacing={1.5}>
-        <CustomTextFieldWidget label={tr('msg_111b64d0')} controller={fields.title} />
-        <CustomTextFieldWidget label={tr('amount')} hint={AppCurrencyTr.trcParams('ui_abc9c5d7', {})} controller={fields.amount} moneyMode keyboardType="decimal" />
+        <CustomTextFieldWidget label={tr('msg_111b64d0')} hint={tr('msg_90ecae8c')} controller={fields.title} />
+        <CustomTextFieldWidget label={tr('amount')} hint={tr('amount_pattern_hint')} controller={fields.amount} moneyMode keyboardType="decimal" />
         <CategoryAutocompleteField controller={fields.category} labelText={tr('category_3')} hintText={tr('msg_6cecf8a1')} extraOptions={noOptions} includeDefaults={false} loadOptions={loadExpenseCategoryOptions} />
         <PaymentFields method={method} onMethod={chooseMethod} banks={banks} bank={bank} onBank={setBank} reference={fields.reference} />
       </Stack>
