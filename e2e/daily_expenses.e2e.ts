@@ -82,6 +82,8 @@ describe('the daily expenses in Chromium', () => {
     // Edit the milk expense.
     await rows(page).first().getByTestId('expense-edit').click();
     const dialog = page.getByTestId('expense-edit-dialog');
+    await expect.poll(() => dialog.evaluate((form) => Math.round(form.closest('.MuiDialog-paper')!.getBoundingClientRect().width))).toBe(400);
+    await page.screenshot({ path: '/tmp/y2_expense_edit_ar.png' });
     await dialog.getByLabel(textsAr.amount, { exact: true }).fill('30');
     await dialog.getByTestId('expense-edit-save').click();
     await expect.poll(() => page.getByTestId('expenses-cash-total-amount').textContent()).toContain('30.30');
