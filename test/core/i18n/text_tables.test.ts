@@ -50,7 +50,7 @@ describe('the text tables', () => {
     expect(counts).toEqual({
       enShell: 846,
       enSaleSide: 720,
-      enBackOffice: 1067,
+      enBackOffice: 1068,
       enDataSyncReports: 608,
       enPortalShopsStock: 623,
       enPortalMoneyStaff: 767,
