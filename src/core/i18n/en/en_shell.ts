@@ -588,7 +588,7 @@ export const enShell = {
   reference_currency_rate_label: "Reference rate (@base_currency)",
   reference_currency_subtitle: "A reference currency for pricing products — the rate is in the base currency (@base_currency).",
   reference_currency_symbol_hint: "Example: USD",
-  reference_currency_symbol_label: "Reference currency symbol",
+  reference_currency_symbol_label: "Reference currency label",
   reference_currency_title: "Reference currency",
   refresh_8: "Update and sync",
   refresh_new_3: "New update (@latest_version)",

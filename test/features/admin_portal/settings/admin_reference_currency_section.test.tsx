@@ -67,12 +67,15 @@ describe('the reference currency section', () => {
     expect(rateField().value).toBe('4500');
   });
 
-  // The owner names the currency in their own words ("دولار"), not by a code.
-  it('in Arabic asks for the currency\'s label with a worded example', async () => {
+  // The owner names the currency by a label of their own ("دولار", "USD"), which the field asks for.
+  it.each([
+    ['ar', 'تمييز العملة المرجعية', 'مثال: دولار'],
+    ['en', 'Reference currency label', 'Example: USD'],
+  ] as const)('in %s asks for the currency\'s label as %j with the example %j', async (language, label, example) => {
     renderWithHost(section({}));
-    act(() => Get.find(LocaleController).setLocale('ar'));
-    const field = await screen.findByLabelText<HTMLInputElement>('تمييز العملة المرجعية', { selector: 'input' });
-    expect(field.placeholder).toBe('مثال: دولار');
+    act(() => Get.find(LocaleController).setLocale(language));
+    const field = await screen.findByLabelText<HTMLInputElement>(label, { selector: 'input' }, { timeout: 2000 });
+    expect(field.placeholder).toBe(example);
   });
 
   it('is still while the save runs', () => {
