@@ -27,7 +27,7 @@ import { LtrRun } from '../../../../widget/ltr_run.tsx';
 import { readProductNames } from '../../../../core/catalog/catalog_rows.ts';
 import { DialogHeading } from '../../../../widget/feedback/index.ts';
 
-function Row({ label, value, strong = false }: { label: string; value: string; strong?: boolean }) {
+function Row({ label, value, strong = false }: { label: string; value: ReactNode; strong?: boolean }) {
   return (
     <Stack direction="row" sx={{ justifyContent: 'space-between', py: 0.25, ...(strong ? { color: '#1565C0', fontWeight: 700, fontSize: 16 } : { fontSize: 14 }) }}>
       <span>{label}</span>
@@ -173,7 +173,7 @@ function InvoicePreview({ invoice, lines, names, remainingDebt, options, close }
       {invoice.paymentMethod === 'mixed' && <Section title={tr('payment_mixed')}>{mixedRows}</Section>}
       {invoice.paymentMethod === 'credit' && (
         <Section title={tr('payment_credit')}>
-          {(invoice.creditDebtorName?.trim() ?? '') !== '' && <Row label={tr('credit_debtor_name')} value={invoice.creditDebtorName?.trim() ?? ''} />}
+          {(invoice.creditDebtorName?.trim() ?? '') !== '' && <Row label={tr('credit_debtor_name')} value={<bdi>{invoice.creditDebtorName?.trim() ?? ''}</bdi>} />}
           <Row label={tr('credit_paid_at_sale')} value={money(invoice.creditPaidAmount)} />
           <Row label={tr('credit_paid_method')} value={tr(paidMethodKey(invoice.creditPaidMethod))} />
           {(invoice.creditPaidMethod ?? '').toLowerCase() === 'mixed' && mixedRows}
@@ -198,7 +198,8 @@ function InvoicePreview({ invoice, lines, names, remainingDebt, options, close }
       <Section title={tr('msg_817ad5c2')}>
         {lines.map((line) => (
           <Stack key={line.id} direction="row" spacing={1} data-testid="invoice-preview-line" sx={{ justifyContent: 'space-between', fontSize: 14, py: 0.25 }}>
-            <span>{names.get(line.productId) ?? tr('product_5', { product_id: String(line.productId) })}</span>
+            {/* Set apart: a Latin name ending in a mark keeps its order on the Arabic page. */}
+            <bdi>{names.get(line.productId) ?? tr('product_5', { product_id: String(line.productId) })}</bdi>
             <span>{`× ${FormatNumberPlainFromDecimal(line.quantity)}`}</span>
             <span>{FormatNumberPlainFromDecimal(line.lineTotal)}</span>
           </Stack>

@@ -65,6 +65,16 @@ describe('the invoice preview', () => {
     expect(within(dialog).getByTestId('preview-insurance').textContent).toContain('12.5%');
   });
 
+  // A Latin name ending in a mark keeps its order on the Arabic page: "Cola 1.5L!" does not read "!Cola 1.5L".
+  it('sets the product and debtor names apart, each in its own direction', async () => {
+    act(() => LocaleController.to.setLocale('ar'));
+    const id = await p.print.db.invoice(p.sessionId, { number: 9, grandTotal: '10', method: 'credit', creditPaid: 0, creditDebtorName: 'Ali & Co.' });
+    const product = Number((await p.print.db.database.executor.execute("INSERT INTO products (name, price, quantity) VALUES ('Cola 1.5L!', 1, 10)")).lastInsertRowid);
+    await p.print.db.database.executor.execute("INSERT INTO sale_invoice_lines (invoice_id, product_id, quantity, unit_price, line_total) VALUES (?, ?, '1', '10', '10')", [id, product]);
+    const { dialog } = await preview(id);
+    expect([within(dialog).getByText('Cola 1.5L!').tagName, within(dialog).getByText('Ali & Co.').tagName]).toEqual(['BDI', 'BDI']);
+  });
+
   // The chip tells whether the customer's payment was noted, not that a note was saved.
   it('the payment note chip says noted or not noted, in both languages', async () => {
     const noted = await p.print.db.invoice(p.sessionId, { number: 6, grandTotal: '10' });
