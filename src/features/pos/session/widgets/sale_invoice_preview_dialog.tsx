@@ -26,6 +26,7 @@ import { useState, type ReactNode } from 'react';
 import { LtrRun } from '../../../../widget/ltr_run.tsx';
 import { readProductNames } from '../../../../core/catalog/catalog_rows.ts';
 import { DialogHeading } from '../../../../widget/feedback/index.ts';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 function Row({ label, value, strong = false }: { label: string; value: ReactNode; strong?: boolean }) {
   return (
@@ -68,8 +69,9 @@ export function insuredLabel(name: string | null, card: string | null): string {
   const c = card?.trim() ?? '';
   if (n === '' && c === '') return tr('msg_05408d5f');
   if (c === '') return n;
-  if (n === '') return tr('msg_a9810876', { insured_card: c });
-  return tr('msg_f0f03f06', { insured_name: n, insured_card: c });
+  // Set apart inside the sentence: a Latin name or card keeps its order among the Arabic words.
+  if (n === '') return tr('msg_a9810876', { insured_card: nameIsolate(c) });
+  return tr('msg_f0f03f06', { insured_name: nameIsolate(n), insured_card: nameIsolate(c) });
 }
 
 const paidMethodKey = (method: string | null): TextKey => {
@@ -190,7 +192,7 @@ function InvoicePreview({ invoice, lines, names, remainingDebt, options, close }
         {insured && (
           <Box data-testid="preview-insurance">
             <Row label={tr('total_before_insurance')} value={money(invoice.grandTotal)} />
-            <Row label={tr('msg_ba47923a')} value={insuredLabel(invoice.insuranceCustomerName, invoice.insuranceCardNumber)} />
+            <Row label={tr('msg_ba47923a')} value={<bdi>{insuredLabel(invoice.insuranceCustomerName, invoice.insuranceCardNumber)}</bdi>} />
             <Row label={tr('percent_insurance')} value={`${FormatNumberPlainFromDecimal(invoice.insuranceCoveragePercent)}%`} />
           </Box>
         )}

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { textsEn } from '../../../../../src/core/i18n/index.ts';
 import { LocaleController } from '../../../../../src/core/i18n/locale_controller.ts';
+import { tr } from '../../../../../src/core/i18n/tr.ts';
 import { showSaleInvoicePreviewDialog } from '../../../../../src/features/pos/session/index.ts';
 import { renderWithHost } from '../../../../widget/render_with_host.tsx';
 import { makeInvoicePages, type InvoicePages } from '../../invoices/invoice_pages_fixture.tsx';
@@ -43,7 +44,7 @@ describe('the invoice preview', () => {
     await p.print.db.database.executor.execute("UPDATE sale_invoices SET insurance_customer_name = 'Mona', insurance_card_number = ' 77 ', insurance_coverage_percent = '80' WHERE id = ?", [id]);
     const { dialog, result } = await preview(id, { onAssign: () => Promise.resolve(), assignButtonLabel: 'take' });
     const insurance = within(dialog).getByTestId('preview-insurance');
-    expect(insurance.textContent).toContain('Mona — ');
+    expect(insurance.textContent).toContain('\u2068Mona\u2069 — ');
     expect(insurance.textContent).toContain('77');
     expect(insurance.textContent).toContain('80%');
     fireEvent.click(within(dialog).getByRole('button', { name: 'take' }));
@@ -73,6 +74,14 @@ describe('the invoice preview', () => {
     await p.print.db.database.executor.execute("INSERT INTO sale_invoice_lines (invoice_id, product_id, quantity, unit_price, line_total) VALUES (?, ?, '1', '10', '10')", [id, product]);
     const { dialog } = await preview(id);
     expect([within(dialog).getByText('Cola 1.5L!').tagName, within(dialog).getByText('Ali & Co.').tagName]).toEqual(['BDI', 'BDI']);
+  });
+
+  it('sets the insured name and card apart inside the Arabic label that joins them', async () => {
+    act(() => LocaleController.to.setLocale('ar'));
+    const id = await p.print.db.invoice(p.sessionId, { number: 10, grandTotal: '100', insuranceCovered: '80', insuranceCustomerPay: '20' });
+    await p.print.db.database.executor.execute("UPDATE sale_invoices SET insurance_customer_name = 'Mona.', insurance_card_number = 'NC-7' WHERE id = ?", [id]);
+    const { dialog } = await preview(id);
+    expect(within(dialog).getByTestId('preview-insurance').textContent).toContain(tr('msg_f0f03f06', { insured_name: '\u2068Mona.\u2069', insured_card: '\u2068NC-7\u2069' }));
   });
 
   // The chip tells whether the customer's payment was noted, not that a note was saved.
