@@ -699,7 +699,7 @@ export const enSaleSide = {
   select_bank: "Choose a source bank and a different destination bank",
   no_add: "An adjustment cannot be added to a closed session",
   no_delete: "An adjustment of a closed session cannot be deleted",
-  elapsed_same_moment: "At the same moment",
+  elapsed_same_moment: "Under a second",
   elapsed_seconds: "@count seconds",
   elapsed_seconds_one: "1 second",
   elapsed_minutes: "@count minutes",

@@ -12,8 +12,8 @@ describe('the elapsed time of a change', () => {
   afterEach(() => Get.reset());
   // Each count in the form its number takes: "1 ثانية", "59 ثوانٍ" and "1 شهراً" read wrong.
   it.each([
-    [-5_000, 'في نفس اللحظة', 'At the same moment'],
-    [999, 'في نفس اللحظة', 'At the same moment'],
+    [-5_000, 'في نفس اللحظة', 'Under a second'],
+    [999, 'في نفس اللحظة', 'Under a second'],
     [1_000, 'ثانية واحدة', '1 second'],
     [2_000, 'ثانيتان', '2 seconds'],
     [5_000, '5 ثوانٍ', '5 seconds'],
