@@ -130,7 +130,8 @@ export const WorkSessionsLogPage = observer(function WorkSessionsLogPage() {
     body = (
       <Stack spacing={2} sx={{ alignItems: 'center', py: 6 }}>
         <Typography>{tr('failed_28', { error: nameIsolate(state.error) })}</Typography>
-        <Button variant="contained" onClick={() => void refresh(pageIndex)}>
+        {/* The page asked for last: after a failed "next" that is the next page, not the one shown before. */}
+        <Button variant="contained" onClick={() => void refresh(asked.current.page)}>
           {tr('retry')}
         </Button>
       </Stack>

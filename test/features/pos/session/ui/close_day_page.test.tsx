@@ -279,6 +279,28 @@ describe('the work sessions log', () => {
     expect(await screen.findByTestId('work-session-row', {}, { timeout: 10_000 })).toBeTruthy();
   });
 
+  // A retry reads the page asked for: after "next" failed it is the second page, not the first again.
+  it('a retry after a failed move to the next page reads the next page', async () => {
+    await p.signIn(UserRole.manager);
+    putRemoteConfigWithSync(p.print.db.temp.platform, false);
+    const userId = p.print.db.userId;
+    for (let n = 0; n < 13; n += 1) await p.print.db.insert(workSessions, workSessions.insert({ openedByUserId: userId, openedAt: new Date(Date.UTC(2026, 1, 1, 8, n)), closedAt: new Date(Date.UTC(2026, 1, 1, 9, n)) }));
+    const executor = p.print.db.database.executor;
+    const held = holdReadsOf(executor);
+    const paging = () => screen.getByTestId('sessions-paging').textContent;
+    renderWithHost(<WorkSessionsLogPage />);
+    await waitFor(() => expect(paging()).toBe(footerPagingText(12, 14, 0, 1)), { timeout: 10_000 });
+    const release = held.hold(/work_sessions/);
+    fireEvent.click(screen.getByRole('button', { name: textsEn.next }));
+    await waitFor(() => expect(held.waiting).toBeGreaterThan(0));
+    await executor.execute('ALTER TABLE work_sessions RENAME TO work_sessions_away');
+    release();
+    const retry = await screen.findByRole('button', { name: textsEn.retry }, { timeout: 10_000 });
+    await executor.execute('ALTER TABLE work_sessions_away RENAME TO work_sessions');
+    fireEvent.click(retry);
+    await waitFor(() => expect(paging()).toBe(footerPagingText(2, 14, 1, 1)), { timeout: 10_000 });
+  });
+
   // While a page is read the buttons still act: each press moves on from the page asked last, and
   // only the page asked last is shown, whichever read ends first.
   it.each([
