@@ -28,6 +28,14 @@ export function saleSearchHintKey(barcodes: boolean, byIngredient: boolean): Tex
   return barcodes ? 'search_6' : 'search_product_2';
 }
 
+/** Takes the whole search text, so the next keys replace it, while the field still has it and the focus. */
+function selectAllAfterFrame(field: HTMLInputElement): void {
+  if (field.value === '') return;
+  requestAnimationFrame(() => {
+    if (field.isConnected && document.activeElement === field && field.value !== '') field.select();
+  });
+}
+
 /** The field's search icon, green while a scan's flash lasts; the only part of the field a scan draws again. */
 const SaleSearchIcon = observer(function SaleSearchIcon({ state, byIngredient }: { readonly state: PosSalePageState; readonly byIngredient: boolean }) {
   return <Search sx={{ transition: 'none', color: byIngredient ? 'error.main' : state.barcode.scanFlashActive ? green600 : 'text.secondary' }} />;
@@ -62,8 +70,10 @@ const SaleSearchInput = observer(function SaleSearchInput({ state, sessionOpen, 
       placeholder={hint}
       onChange={(event) => void state.setSearchText(event.target.value)}
       onKeyDown={onKeyDown}
-      onFocus={(event) => {
-        if (event.target.value !== '') event.target.select();
+      // After the frame: the press that focused or tapped the field places its caret first, and would undo an earlier select.
+      onFocus={(event) => selectAllAfterFrame(event.target)}
+      onClick={() => {
+        if (input.current !== null) selectAllAfterFrame(input.current);
       }}
       inputRef={input}
       slotProps={{
