@@ -7,6 +7,7 @@ import { Get } from '../../../src/core/get.ts';
 import { LocaleController } from '../../../src/core/i18n/locale_controller.ts';
 import { PaymentMethod } from '../../../src/database/schema/index.ts';
 import { PortalInvoicePreviewContent } from '../../../src/features/admin_portal/invoices/widgets/portal_invoice_preview_content.tsx';
+import { MarketplaceOrderMetaCard } from '../../../src/features/admin_portal/marketplace/widgets/marketplace_order_meta.tsx';
 import { MarketplaceOrderCard } from '../../../src/features/admin_portal/marketplace/widgets/marketplace_ui_widgets.tsx';
 import { AdminSessionMergedCategoryCard } from '../../../src/features/admin_portal/sessions/widgets/admin_session_merged_category_card.tsx';
 import { AdminTreasuryReferenceCurrencyDisplay } from '../../../src/features/admin_portal/treasury/index.ts';
@@ -48,6 +49,8 @@ describe('a date and time in an Arabic portal list', () => {
       () => fireEvent.click(screen.getByTestId('ledger-row')),
     ],
     ['a delivered marketplace order', () => <MarketplaceOrderCard order={{ id: 7, status: 'delivered', updated_at: at.toISOString(), lines: [] }} onTap={() => undefined} />, null],
+    ['a supplier’s proposed delivery on an order card', () => <MarketplaceOrderCard order={{ id: 7, status: 'supplier_responded', proposed_delivery_at: at.toISOString(), lines: [] }} onTap={() => undefined} />, null],
+    ['a supplier’s proposed delivery in its response', () => <MarketplaceOrderMetaCard order={{ id: 7, status: 'supplier_responded', proposed_delivery_at: at.toISOString() }} />, null],
     [
       'an invoice’s session lines',
       () => <PortalInvoicePreviewContent shopName="Shop" invoice={{ invoice_number: 3, created_at_ms: at.getTime() + 86_400_000 }} lines={[]} session={{ opened_at_ms: at.getTime(), closed_at_ms: at.getTime() + 86_400_000 }} device={null} showsOrderType={false} inSheet={false} screenWidth={1000} onClose={() => undefined} />,

@@ -4,6 +4,9 @@ import { tr } from '../../../../src/core/i18n/tr.ts';
 import { nameIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
 import { MarketplaceAutoOrderItemCard } from '../../../../src/features/admin_portal/marketplace/widgets/marketplace_auto_order_widgets.tsx';
 import { MarketplaceNetworkThumb, MarketplaceOrderCard, MarketplaceSupplierCard } from '../../../../src/features/admin_portal/marketplace/widgets/marketplace_ui_widgets.tsx';
+import { MarketplaceOrderMetaCard } from '../../../../src/features/admin_portal/marketplace/widgets/marketplace_order_meta.tsx';
+import { Get } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 
 afterEach(cleanup);
 
@@ -57,6 +60,20 @@ describe('an order card', () => {
   it('sets the supplier name apart from the order number', () => {
     render(<MarketplaceOrderCard order={{ id: 7, supplier_name: 'النيل', status: 'pending' }} onTap={() => undefined} />);
     expect(screen.getByTestId('mkt-order-title').textContent).toBe(`#7 — ${nameIsolate('النيل')}`);
+  });
+});
+
+// The supplier writes in either language: unset, "Out of stock!" in an Arabic line read "!Out of stock".
+describe("a supplier's own words in an Arabic order", () => {
+  afterEach(() => Get.delete(LocaleController));
+  const answered = { id: 7, status: 'supplier_responded', lines: [], proposed_delivery_label: 'Sat 9:00 AM', supplier_notes: 'Out of stock!' };
+  it.each([
+    ['the order card', () => <MarketplaceOrderCard order={answered} onTap={() => undefined} />],
+    ['the response on the order page', () => <MarketplaceOrderMetaCard order={answered} />],
+  ])('keep their own order on %s', (_where, element) => {
+    Get.put(new LocaleController()).setLocale('ar');
+    const { container } = render(element());
+    for (const words of ['Sat 9:00 AM', 'Out of stock!']) expect(container.textContent).toContain(nameIsolate(words));
   });
 });
 

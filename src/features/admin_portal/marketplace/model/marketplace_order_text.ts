@@ -1,7 +1,7 @@
 import { format, isValid, parseISO } from 'date-fns';
 import type Decimal from 'decimal.js';
 import { formatMoneyLabel } from '../../../../core/currency/index.ts';
-import { isolateIn, nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { isolateIn, ltrIsolate, nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { directionOf } from '../../../../core/i18n/language.ts';
 import { currentLanguage, tr, trCount } from '../../../../core/i18n/tr.ts';
 import { mktDecimalOrNull, mktText, type JsonMap } from './marketplace_values.ts';
@@ -33,6 +33,17 @@ export function marketplacePaymentLabel(mode: unknown): string {
 export function marketplaceProposedDeliveryLabel(order: Readonly<JsonMap>): string {
   const label = mktText(order.proposed_delivery_label).trim();
   return label !== '' ? label : formatMarketplaceDateTime(order.proposed_delivery_at);
+}
+
+/**
+ * The proposed delivery as a run of its own: the supplier's words in their own direction, a time
+ * left to right, or an Arabic line swaps the time before the date and an English one takes "!" away.
+ */
+export function marketplaceProposedDeliveryRun(order: Readonly<JsonMap>): string {
+  const label = mktText(order.proposed_delivery_label).trim();
+  if (label !== '') return nameIsolate(label);
+  const at = formatMarketplaceDateTime(order.proposed_delivery_at);
+  return at === '' ? '' : ltrIsolate(at);
 }
 
 const present = (value: unknown): boolean => value !== null && value !== undefined;

@@ -10,7 +10,8 @@ import type { ReactNode } from 'react';
 import { formatMoneyLabel } from '../../../../core/currency/index.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { merchantColors, withOpacity } from '../../../../theme/editorial_merchant/index.ts';
-import { marketplacePaymentLabel, marketplaceProposedDeliveryLabel } from '../model/marketplace_order_text.ts';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { marketplacePaymentLabel, marketplaceProposedDeliveryRun } from '../model/marketplace_order_text.ts';
 import { mktDecimalOrNull, mktText, type JsonMap } from '../model/marketplace_values.ts';
 
 export function SectionCard({ title, highlighted, children, testId }: { readonly title: string; readonly highlighted: boolean; readonly children: ReactNode; readonly testId: string }) {
@@ -37,7 +38,7 @@ export function MarketplaceOrderMetaCard({ order }: { readonly order: Readonly<J
   const status = mktText(order.status);
   const notes = mktText(order.buyer_notes).trim();
   const supplierNotes = mktText(order.supplier_notes).trim();
-  const delivery = marketplaceProposedDeliveryLabel(order);
+  const delivery = marketplaceProposedDeliveryRun(order);
   const fee = mktDecimalOrNull(order.delivery_price);
   const hasFee = fee !== null && fee.gt(0);
   const showResponse = (supplierNotes !== '' || delivery !== '' || hasFee) && status !== 'pending' && status !== 'cancelled';
@@ -57,7 +58,7 @@ export function MarketplaceOrderMetaCard({ order }: { readonly order: Readonly<J
           <Stack spacing={1}>
             {hasFee && <ResponseRow testId="mkt-response-fee" icon={<LocalShipping fontSize="small" />} caption={tr('portal_mkt_delivery_price')} value={formatMoneyLabel(fee)} bold />}
             {delivery !== '' && <ResponseRow testId="mkt-response-delivery" icon={<CalendarMonth fontSize="small" />} caption={tr('portal_mkt_delivery_proposed')} value={delivery} bold />}
-            {supplierNotes !== '' && <ResponseRow testId="mkt-response-notes" icon={<Chat fontSize="small" />} caption={tr('portal_mkt_supplier_notes')} value={supplierNotes} bold={false} />}
+            {supplierNotes !== '' && <ResponseRow testId="mkt-response-notes" icon={<Chat fontSize="small" />} caption={tr('portal_mkt_supplier_notes')} value={nameIsolate(supplierNotes)} bold={false} />}
           </Stack>
         </SectionCard>
       )}

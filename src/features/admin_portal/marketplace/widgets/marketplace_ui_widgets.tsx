@@ -23,7 +23,7 @@ import { ApiConfig } from '../../../../core/network/api_config.ts';
 import type { Platform } from '../../../../platform/index.ts';
 import { merchantColors, withOpacity } from '../../../../theme/editorial_merchant/index.ts';
 import { MarketplaceOrderStatus } from '../model/marketplace_order_status.ts';
-import { formatMarketplaceDateTime, marketplaceItemsCount, marketplaceOrderTitle, marketplacePaymentLabel, marketplaceProposedDeliveryLabel } from '../model/marketplace_order_text.ts';
+import { formatMarketplaceDateTime, marketplaceItemsCount, marketplaceOrderTitle, marketplacePaymentLabel, marketplaceProposedDeliveryRun } from '../model/marketplace_order_text.ts';
 import { mktDialDigits, mktQtyLabel, mktText, type JsonMap } from '../model/marketplace_values.ts';
 import { marketplaceAllowCreditForShop } from '../services/marketplace_credit.ts';
 import { MarketplaceStatusChip } from './marketplace_order_status.tsx';
@@ -185,7 +185,7 @@ export function MarketplaceOrderCard({ order, onTap }: { readonly order: Readonl
   const status = mktText(order.status);
   const ui = MarketplaceOrderStatus.ui(status);
   const responded = ui.key === 'supplier_responded';
-  const delivery = marketplaceProposedDeliveryLabel(order);
+  const delivery = marketplaceProposedDeliveryRun(order);
   const notes = mktText(order.supplier_notes).trim();
   const deliveredAt = status === 'delivered' ? formatMarketplaceDateTime(order.updated_at) : '';
   const lines = Array.isArray(order.lines) ? order.lines.length : 0;
@@ -203,7 +203,7 @@ export function MarketplaceOrderCard({ order, onTap }: { readonly order: Readonl
         <MiniTag label={marketplacePaymentLabel(order.payment_mode)} color={mktAccent} />
       </Stack>
       {responded && delivery !== '' && <Typography sx={{ fontSize: 13, fontWeight: 600, mt: 1 }}>{`${tr('portal_mkt_delivery_proposed')}: ${delivery}`}</Typography>}
-      {responded && notes !== '' && <Typography sx={{ fontSize: 13, mt: 0.5, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{`${tr('portal_mkt_supplier_notes')}: ${notes}`}</Typography>}
+      {responded && notes !== '' && <Typography sx={{ fontSize: 13, mt: 0.5, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{`${tr('portal_mkt_supplier_notes')}: ${nameIsolate(notes)}`}</Typography>}
       {deliveredAt !== '' && <Typography sx={{ fontSize: 13, fontWeight: 700, color: '#2E7D32', mt: 1 }}>{`${tr('portal_mkt_delivered_at')}: ${ltrIsolate(deliveredAt)}`}</Typography>}
       {responded && (
         <Stack direction="row" spacing={0.75} sx={{ alignItems: 'center', mt: 1, color: ui.foreground }}>
