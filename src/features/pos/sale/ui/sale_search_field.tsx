@@ -29,7 +29,7 @@ export function saleSearchHintKey(barcodes: boolean, byIngredient: boolean): Tex
 }
 
 /** Takes the whole search text, so the next keys replace it, while the field still has it and the focus. */
-function selectAllAfterFrame(field: HTMLInputElement): void {
+function selectAllAfterFrame(field: HTMLInputElement | HTMLTextAreaElement): void {
   if (field.value === '') return;
   requestAnimationFrame(() => {
     if (field.isConnected && document.activeElement === field && field.value !== '') field.select();
