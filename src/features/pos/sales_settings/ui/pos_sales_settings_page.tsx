@@ -91,22 +91,28 @@ export const PosSalesSettingsPage = observer(function PosSalesSettingsPage({ can
     };
   }, [page, printers, loads]);
 
-  const title = (
-    <>
-      <IconButton aria-label={tr('back')} onClick={onBack}>
-        <BackArrow />
-      </IconButton>
-      <Typography component="h1" sx={{ fontWeight: 700, flex: 1, textAlign: 'center' }}>
+  // Two equal side columns keep the title in the middle of the bar whatever the actions' width.
+  const bar = (actions: ReactNode) => (
+    <Toolbar sx={{ display: 'grid', gridTemplateColumns: '1fr auto 1fr', gap: 1 }}>
+      <Box sx={{ justifySelf: 'start' }}>
+        <IconButton aria-label={tr('back')} onClick={onBack}>
+          <BackArrow />
+        </IconButton>
+      </Box>
+      <Typography component="h1" sx={{ fontWeight: 700, textAlign: 'center' }}>
         {tr('sales_settings')}
       </Typography>
-    </>
+      <Stack direction="row" spacing={1} sx={{ justifySelf: 'end', alignItems: 'center' }}>
+        {actions}
+      </Stack>
+    </Toolbar>
   );
   const held = page.held;
   if (page.loading || held === null) {
     return (
       <Box component="main" data-page="PosSalesSettingsPage" sx={{ height: '100%' }}>
         <AppBar position="static" color="inherit" elevation={0}>
-          <Toolbar>{title}</Toolbar>
+          {bar(null)}
         </AppBar>
         {loadFailure !== null ? (
           <LoadFailureNotice testId="sales-settings-load-failed" message={tr('sales_settings_load_failed')} detail={loadFailure} onRetry={() => setLoads((n) => n + 1)} />
@@ -127,9 +133,8 @@ export const PosSalesSettingsPage = observer(function PosSalesSettingsPage({ can
   return (
     <Box component="main" data-page="PosSalesSettingsPage" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppBar position="static" color="inherit" elevation={0}>
-        <Toolbar sx={{ gap: 1 }}>
-          {title}
-          {edit && (
+        {bar(
+          edit && (
             <>
               <Button disabled={page.saving} onClick={() => void page.cancel()}>
                 {tr('cancel_3')}
@@ -138,8 +143,8 @@ export const PosSalesSettingsPage = observer(function PosSalesSettingsPage({ can
                 {tr(page.saving ? 'msg_1c6aaaba' : 'save_3')}
               </Button>
             </>
-          )}
-        </Toolbar>
+          ),
+        )}
       </AppBar>
       <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', justifyContent: 'center' }}>
         {/* Stretched to the scrolling box's height, the column would shrink a card that clips its overflow down to its padding. */}
