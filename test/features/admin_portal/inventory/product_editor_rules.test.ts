@@ -87,6 +87,22 @@ describe("the product editor's checks and body", () => {
     }
   });
 
+  // A name of the other script keeps its own order inside the divisible mark ("(x) Box 2L" otherwise).
+  it.each<[Language, JsonRow, string]>([
+    ['ar', { id: 12, name: 'Box 2L (x)', is_divisible: true }, '\u2068Box 2L (x)\u2069 (تجزئة)'],
+    ['ar', { id: 12, name: 'كيلو', is_divisible: true }, '\u2068كيلو\u2069 (تجزئة)'],
+    ['en', { id: 12, name: 'كيلو 2', is_divisible: true }, '\u2068كيلو 2\u2069 (divisible)'],
+    ['en', { id: 12, name: 'Box 2L', is_divisible: false }, 'Box 2L'],
+  ])('in %s the unit %j reads %j in the unit menu', (language, unit, shown) => {
+    Get.put(new LocaleController()).setLocale(language);
+    try {
+      const form = new ProductEditorForm(null, categories, new PortalShopInventoryContext('warehouse', [unit], [], true));
+      expect(form.unitEntries().map((entry) => entry.menuLabel)).toEqual([shown]);
+    } finally {
+      Get.delete(LocaleController);
+    }
+  });
+
   // West of UTC, where a day alone read as UTC midnight is the evening before.
   it.each([
     ['a day alone', '2026-03-16', '2026-03-16'],

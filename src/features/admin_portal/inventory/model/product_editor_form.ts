@@ -1,4 +1,5 @@
 import Decimal from 'decimal.js';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { ProductBarcodeRules, maxProductBarcodes } from '../../../../core/catalog/product_barcode_rules.ts';
 import { maxProductImageBytes } from '../../../../core/catalog/product_image_limits.ts';
 import { ProductScaleBarcode } from '../../../../core/catalog/product_scale_barcode.ts';
@@ -178,16 +179,18 @@ export class ProductEditorForm {
     return 'sale';
   }
 
-  unitEntries(): (MenuEntry & { divisible: boolean })[] {
+  unitEntries(): (MenuEntry & { divisible: boolean; menuLabel: string })[] {
     const seen = new Set<number>();
-    const entries: (MenuEntry & { divisible: boolean })[] = [];
+    const entries: (MenuEntry & { divisible: boolean; menuLabel: string })[] = [];
     for (const unit of this.context.measurementUnits) {
       const id = unitIdOf(unit);
       if (id === null || seen.has(id) || (unit.is_active ?? unit.isActive) === false) continue;
       seen.add(id);
       // The server keeps the shop's default unit under its Arabic name; it is shown in the page's words.
       const label = unit.is_default_name === true || jsonText(unit.name).trim() === defaultUnitName ? tr('msg_fd63841b') : jsonText(unit.name);
-      entries.push({ id, label, divisible: flagOf(unit, 'is_divisible', 'isDivisible') });
+      const divisible = flagOf(unit, 'is_divisible', 'isDivisible');
+      // Isolated inside the mark, so a Latin name with digits or brackets keeps its order in Arabic.
+      entries.push({ id, label, divisible, menuLabel: divisible ? tr('divisible', { name: nameIsolate(label) }) : label });
     }
     return entries;
   }

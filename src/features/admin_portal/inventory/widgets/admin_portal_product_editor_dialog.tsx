@@ -338,7 +338,7 @@ function EditorBody({ shopId, form, keepOpen, onCreatedWhileOpen, onClose }: Edi
         <TextField select size="small" label={tr('unit')} value={form.unitId === null ? '' : String(form.unitId)} onChange={(event) => set(() => form.selectUnit(Number(event.target.value)))}>
           {units.map((entry) => (
             <MenuItem key={entry.id} value={String(entry.id)}>
-              {entry.divisible ? tr('divisible', { name: entry.label }) : entry.label}
+              {entry.menuLabel}
             </MenuItem>
           ))}
         </TextField>
