@@ -16,6 +16,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { decimalTimes, FormatNumber } from '../../../../core/money/index.ts';
 import type { PortalAdminApi } from '../../../../core/services/seams/portal_admin_api_seam.ts';
 import { failureText, FeedbackHost } from '../../../../widget/feedback/index.ts';
+import { LtrRun } from '../../../../widget/ltr_run.tsx';
 import {
   _loadLocalPurchaseInvoiceLikeEditor,
   _loadPortalPurchaseInvoiceLikeEditor,
@@ -36,7 +37,7 @@ const statusLook: Record<PurchasePaymentStatus, { readonly key: 'paid_6' | 'msg_
 
 const lineAmountFormat = new Intl.NumberFormat('ar-u-nu-latn', { maximumFractionDigits: 3 });
 
-export function _previewChip(icon: ReactNode, label: string, value: string, background: string, color: string) {
+export function _previewChip(icon: ReactNode, label: string, value: ReactNode, background: string, color: string) {
   return (
     <Box key={label} data-testid="purchase-preview-chip" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.75, borderRadius: '12px', bgcolor: background, color }}>
       <Box sx={{ display: 'inline-flex', '& svg': { fontSize: 18 } }}>{icon}</Box>
@@ -60,9 +61,9 @@ function SummaryRow({ label, value, strong = false }: { readonly label: string; 
 function PreviewContent({ model, onClose }: { readonly model: PurchaseInvoicePreviewModel; readonly onClose: () => void }) {
   const status = previewPaymentStatus(model);
   const chips: ReactNode[] = [];
-  if (model.createdAt !== null) chips.push(_previewChip(<CalendarMonthOutlined />, tr('date'), format(model.createdAt, 'yyyy/MM/dd HH:mm'), '#E3F2FD', '#0D47A1'));
+  if (model.createdAt !== null) chips.push(_previewChip(<CalendarMonthOutlined />, tr('date'), <LtrRun>{format(model.createdAt, 'yyyy/MM/dd HH:mm')}</LtrRun>, '#E3F2FD', '#0D47A1'));
   if (status !== null) chips.push(_previewChip(<ReceiptLongOutlined />, tr('status'), tr(statusLook[status].key), statusLook[status].background, statusLook[status].color));
-  if (model.externalReference !== null) chips.push(_previewChip(<Tag />, tr('msg_3d26c15d'), model.externalReference, '#F3E5F5', '#4A148C'));
+  if (model.externalReference !== null) chips.push(_previewChip(<Tag />, tr('msg_3d26c15d'), <bdi>{model.externalReference}</bdi>, '#F3E5F5', '#4A148C'));
   const supplier = model.supplierName?.trim() ?? '';
   return (
     <Stack sx={{ maxHeight: '86vh' }} data-testid="purchase-invoice-preview">

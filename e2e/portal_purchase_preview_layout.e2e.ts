@@ -1,0 +1,69 @@
+// The owner portal's purchase invoice preview, drawn from `npm start`'s own set-up in both languages:
+// its frame, header and chips keep their measures on a wide screen and on a phone.
+import { describe, expect, it } from 'vitest';
+import { textsAr } from '../src/core/i18n/texts_ar.ts';
+import { textsEn } from '../src/core/i18n/texts_en.ts';
+import { browserJourney } from '../test/support/browser_journey.ts';
+import { printed } from '../test/support/stand_in_journey.ts';
+import { enrolJourneyCounter, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
+
+describe('the portal purchase invoice preview', () => {
+  const journey = browserJourney();
+
+  it.each([['en', textsEn] as const, ['ar', textsAr] as const])('keeps its measures in %s', async (language, texts) => {
+    const { host, page, serverUrl, enrolmentCode } = await startPortalJourney(journey, language);
+    const counter = await enrolJourneyCounter(serverUrl, enrolmentCode, 'Front tablet');
+    await counter.push([{ entity: 'product', uid: 'Tea-uid', payload: { name: 'Tea', price: 5 } }]);
+    await signInPrintedOwner(page, host, texts);
+    const shopId = Number(await page.getByTestId('shop-card').first().getAttribute('data-shop-id'));
+    const phone = await printed(host, /^Portal owner: (\S+) \(password \S+\)$/m);
+    const password = await printed(host, /^Portal owner: \S+ \(password (\S+)\)$/m);
+    const login = (await (await fetch(`${serverUrl}/v2/api/admin/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone_e164: phone, password }) })).json()) as { access_token: string };
+    const call = async (method: string, path: string, body?: unknown) => {
+      const reply = await fetch(`${serverUrl}/v2/api/admin/shops/${shopId}${path}`, { method, headers: { 'content-type': 'application/json', authorization: `Bearer ${login.access_token}`, 'idempotency-key': `${method}-${path}` }, ...(body === undefined ? {} : { body: JSON.stringify(body) }) });
+      return (await reply.json()) as Record<string, unknown>;
+    };
+    const tea = ((await call('GET', '/inventory/products?page=1&per_page=50')).products as { id: number; name: string }[]).find((product) => product.name === 'Tea')!;
+    const supplier = (await call('POST', '/purchase-suppliers', { name: 'Grain Co' })).supplier as { id: number };
+    await call('POST', '/purchase-invoices', { supplier_id: supplier.id, external_invoice_ref: 'GC-1', lines: [{ product_id: tea.id, quantity: '3', unit_price: '0.10', bonus_quantity: '1' }] });
+
+    await page.getByTestId('shop-card').first().click();
+    await page.getByTestId('dashboard-tiles').getByText(texts.msg_731c896c, { exact: true }).click();
+    await page.getByTestId('supplier-row').filter({ hasText: 'Grain Co' }).click();
+    for (const [width, height] of [[1280, 844], [390, 700]] as const) {
+      await page.setViewportSize({ width, height });
+      await page.getByTestId('purchase-invoice-actions').first().click();
+      await page.getByRole('menuitem', { name: texts.msg_0d4de28c }).click();
+      const preview = page.getByTestId('purchase-invoice-preview');
+      await preview.waitFor();
+      const frame = await preview.evaluate((node) => {
+        let card = node as HTMLElement;
+        while (card.parentElement && getComputedStyle(card).borderTopLeftRadius !== '20px') card = card.parentElement;
+        const box = card.getBoundingClientRect();
+        const label = node.querySelector('p:nth-child(2)')!;
+        return { width: box.width, left: box.left, right: innerWidth - box.right, top: box.top, height: box.height, radius: getComputedStyle(card).borderTopLeftRadius, label: getComputedStyle(label).fontSize };
+      });
+      expect(Math.round(frame.width)).toBe(Math.min(480, width - 40));
+      expect(frame.radius).toBe('20px');
+      expect(frame.height).toBeLessThanOrEqual(height * 0.86 + 1);
+      // The date reads day first in either language: its Latin run is isolated on the Arabic page.
+      const order = await page.getByTestId('purchase-preview-chip').first().evaluate((chip) => {
+        const value = chip.querySelectorAll('p')[1]!;
+        const walker = document.createTreeWalker(value, NodeFilter.SHOW_TEXT);
+        const node = walker.nextNode()!;
+        const at = (part: string) => {
+          const range = document.createRange();
+          const start = node.textContent!.indexOf(part);
+          range.setStart(node, start);
+          range.setEnd(node, start + part.length);
+          return range.getBoundingClientRect().left;
+        };
+        const [day, time] = node.textContent!.split(' ');
+        return { dayFirst: at(day!) < at(time!) };
+      });
+      expect(order.dayFirst).toBe(true);
+      await page.getByRole('button', { name: texts.close }).click();
+      await preview.waitFor({ state: 'detached' });
+    }
+  });
+});
