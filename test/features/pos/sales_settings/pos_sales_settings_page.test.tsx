@@ -1,8 +1,9 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CurrencyController } from '../../../../src/core/currency/index.ts';
 import { Get } from '../../../../src/core/get.ts';
-import { textsEn } from '../../../../src/core/i18n/index.ts';
+import { textsAr, textsEn } from '../../../../src/core/i18n/index.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { SyncFastPolicy } from '../../../../src/core/sync/fast/sync_fast_policy.ts';
 import { PosAutoSyncPolicy } from '../../../../src/core/sync/orchestration/pos_auto_sync_policy.ts';
 import { SyncTimeoutPolicy } from '../../../../src/core/sync/transport/sync_timeout_policy.ts';
@@ -292,6 +293,22 @@ describe('the printer cards of the settings page', () => {
     failing = false;
     fireEvent.click(within(failed).getByRole('button', { name: textsEn.retry }));
     expect(await row.findByText('Hot')).toBeTruthy();
+  });
+
+  // The logo's success message is the settings page's too: it says a logo was chosen, and where it shows.
+  it.each([
+    ['en', textsEn, 'logo', 'receipt'],
+    ['ar', textsAr, 'الشعار', 'فواتير'],
+  ] as const)('in %s a chosen logo is confirmed in words that name the logo and the receipts', async (language, texts, logoWord, receiptWord) => {
+    const said: string[][] = [];
+    const base = services();
+    const logo = { ...base.logo, pick: () => Promise.resolve({ bytes: new Uint8Array([1, 2, 3]), name: 'logo.png' }), store: () => Promise.resolve('/logos/shop_logo.png'), readBytes: () => Promise.resolve(new Uint8Array([1, 2, 3])) };
+    renderWithHost(<PosSalesSettingsPage canEditSettings onBack={() => undefined} services={{ ...base, logo, feedback: { ...base.feedback, success: (message: string, sub: string) => void said.push([message, sub]) } }} modeName={(mode) => mode} />);
+    act(() => LocaleController.to.setLocale(language));
+    fireEvent.click(await screen.findByRole('button', { name: texts.change_5 }));
+    await waitFor(() => expect(said).toHaveLength(1));
+    const [message, sub] = said[0]!;
+    expect([message!.toLowerCase().includes(logoWord), sub!.toLowerCase().includes(receiptWord)]).toEqual([true, true]);
   });
 
   it('the shop card saves the shop name and the logo size as typed', async () => {
