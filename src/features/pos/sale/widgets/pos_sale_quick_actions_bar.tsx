@@ -71,7 +71,8 @@ export function PosSaleQuickActionsBar({ actions, compact, preferences, focusabl
   const gap = compact ? 1 : 1.25;
   return (
     <Box data-testid="sale-quick-actions" sx={{ display: 'flex', alignItems: 'center', gap: compact ? 0.5 : 0.75 }}>
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', gap, overflowX: 'auto', py: 0.5 }}>
+      {/* One height in both modes, so switching to reordering does not move the catalog under it. */}
+      <Box data-testid="sale-quick-actions-strip" sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap, overflowX: 'auto', height: compact ? 40 : 46 }}>
         {shown.map((action, index) => (
           <Box
             key={action.id}
