@@ -50,7 +50,7 @@ describe('the text tables', () => {
     expect(counts).toEqual({
       enShell: 846,
       enSaleSide: 720,
-      enBackOffice: 1068,
+      enBackOffice: 1069,
       enDataSyncReports: 608,
       enPortalShopsStock: 623,
       enPortalMoneyStaff: 767,
@@ -58,7 +58,7 @@ describe('the text tables', () => {
       enHost: 171,
       enInputLimits: 15,
     });
-    expect(Object.keys(en)).toHaveLength(4662 + 171 + 15);
+    expect(Object.keys(en)).toHaveLength(4663 + 171 + 15);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -453,6 +453,7 @@ export const arEmployeesPurchasesInsurance = {
   "months_not_paid": "الشهور غير المسددة: @join",
   "msg_341afe1c": "التغطية: @coverage_percent%",
   "msg_45d0c2ab": "محلي",
+  "insurance_source_local": "محلي",
   "msg_712057e9": "الأشخاص",
   "msg_7b22f3eb": "@m لم يتم سداده",
   "msg_7dfa8cfe": "الشركة غير موجودة محلياً",

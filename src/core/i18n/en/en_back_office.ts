@@ -714,6 +714,7 @@ export const enBackOffice = {
   failed_11: "The analysis failed",
   failed_data_insurance: "Could not load the insurance data",
   from_on_server: "Server",
+  insurance_source_local: "This device",
   import_insurance_companies_done: "Imported or updated @count companies (@server on the server)",
   import_insurance_companies_done_one: "Imported or updated one company (@server on the server)",
   import_insurance_companies_none: "The server holds no insurance companies for this shop.",

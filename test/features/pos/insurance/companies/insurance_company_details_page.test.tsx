@@ -56,6 +56,8 @@ describe('the insurance company details screen', () => {
     // The company row is gone, so the fetch fails before it asks the server.
     const [row] = await fx.executor.query('SELECT * FROM insurance_companies WHERE id = ?', [acme]);
     await fx.executor.execute('DELETE FROM insurance_companies WHERE id = ?', [acme]);
+    // The source switch names where the figures come from, not an order type that shares the word.
+    expect([screen.getByTestId('insurance-source-local').textContent, screen.getByTestId('insurance-source-server').textContent]).toEqual(['This device', 'Server']);
     fireEvent.click(screen.getByTestId('insurance-source-server'));
     expect((await screen.findByTestId('insurance-server-error')).textContent).toBe(tr('msg_7dfa8cfe'));
     expect(screen.queryByText(tr('ui_4edcbec8'))).toBeNull();

@@ -114,7 +114,7 @@ const SourceSwitch = observer(function SourceSwitch({ state }: { readonly state:
   return (
     <ToggleButtonGroup size="small" exclusive value={state.useServer} onChange={() => state.setSource(!state.useServer)}>
       <ToggleButton value={false} data-testid="insurance-source-local">
-        {tr('msg_45d0c2ab')}
+        {tr('insurance_source_local')}
       </ToggleButton>
       <ToggleButton value={true} data-testid="insurance-source-server">
         {tr('from_on_server')}
