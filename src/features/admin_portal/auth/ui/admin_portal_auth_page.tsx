@@ -13,7 +13,7 @@ import { portalNavigateOffAll, portalNavigateTo, portalPageBodySx, portalPageSx 
 import { PortalAuthLoginController, PortalAuthRegisterController, PortalAuthSessionController, PortalAuthStaffController } from '../controllers/portal_auth_controllers.ts';
 import { hasSnack, type PortalAuthOutcome } from '../model/portal_auth_outcome.ts';
 import { forgotPasswordRoute } from './admin_portal_forgot_password_page.tsx';
-import { PortalAuthBrandSection, PortalAuthFormCard, PortalAuthLoginForm, PortalAuthRegisterForm, PortalAuthRoleTabs, PortalAuthStaffForm, PortalAuthTopBar } from './portal_auth_elements.tsx';
+import { PortalAuthBrandSection, PortalAuthFormCard, PortalAuthLoginForm, PortalAuthRegisterForm, PortalAuthRoleTabs, PortalAuthStaffForm, PortalAuthTabForm, PortalAuthTopBar } from './portal_auth_elements.tsx';
 
 /** Shows the outcome's message, then opens the shop list or closes the page as it asks. */
 export function portalAuthApplyOutcome(outcome: PortalAuthOutcome, page: { readonly mounted: () => boolean; readonly close: () => void }): void {
@@ -106,7 +106,7 @@ export const AdminPortalAuthPage = observer(function AdminPortalAuthPage() {
             <PortalAuthFormCard>
               <PortalAuthRoleTabs selected={session.tab} onSelected={(index) => session.setTab(index)} enabled={!session.busy} />
               <Box sx={{ height: 20 }} />
-              {form}
+              <PortalAuthTabForm tabIndex={session.tab} form={form} />
             </PortalAuthFormCard>
             <Box sx={{ mt: 3 }}>
               <PortalAuthSupportFooter />

@@ -16,9 +16,9 @@ import Link from '@mui/material/Link';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
+import { keyframes, useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { CountryCode } from '../../../../core/phone/index.ts';
 import { AppLogo } from '../../../../widget/brand/app_logo.tsx';
@@ -66,15 +66,35 @@ export function PortalAuthTopBar({ onBack }: { readonly onBack: () => void }) {
   );
 }
 
+const fadeIn = keyframes`
+  from { opacity: 0; }
+  to { opacity: 1; }
+`;
+
+const formIn = keyframes`
+  from { opacity: 0; transform: translateY(3%); }
+  to { opacity: 1; transform: translateY(0); }
+`;
+
+/** True from the first change of `value` on: what is shown at first stands still, what follows moves in. */
+function useChangedOnce(value: number): boolean {
+  const first = useRef(value);
+  const changed = useRef(false);
+  if (value !== first.current) changed.current = true;
+  return changed.current;
+}
+
 export function PortalAuthBrandSection({ mode }: { readonly mode: PortalAuthMode }) {
+  // The new title and subtitle fade in; the old ones leave at once, so one title stands for the page.
+  const textIn = useChangedOnce(mode.index) ? { animation: `${fadeIn} 280ms ease-in-out both` } : {};
   return (
     <Stack sx={{ alignItems: 'center', my: 2.5, textAlign: 'center' }}>
       <Box sx={{ width: 64, height: 64, borderRadius: '50%', display: 'grid', placeItems: 'center', background: PortalAuthTheme.tint, color: PortalAuthTheme.primary, boxShadow: PortalAuthTheme.softShadow, '& svg': { fontSize: 30 } }}>{portalAuthIcon(mode.icon)}</Box>
-      <Typography key={`t${mode.index}`} variant="h5" component="h1" sx={{ mt: 2, fontWeight: 800, color: PortalAuthTheme.ink }}>
+      <Typography key={`t${mode.index}`} variant="h5" component="h1" sx={{ mt: 2, fontWeight: 800, color: PortalAuthTheme.ink, ...textIn }}>
         {tr(mode.title)}
       </Typography>
       {mode.subtitle !== null && (
-        <Typography key={`s${mode.index}`} sx={{ mt: 1.5, color: PortalAuthTheme.muted, lineHeight: 1.45 }}>
+        <Typography key={`s${mode.index}`} sx={{ mt: 1.5, color: PortalAuthTheme.muted, lineHeight: 1.45, ...textIn }}>
           {tr(mode.subtitle)}
         </Typography>
       )}
@@ -102,6 +122,19 @@ export function PortalAuthRoleTabs({ selected, onSelected, enabled }: { readonly
         );
       })}
     </Stack>
+  );
+}
+
+/**
+ * The selected tab's form; a newly selected one fades in while rising from 3% of its height below.
+ * The old form leaves at once: two copies of the same fields side by side would each answer to one label.
+ */
+export function PortalAuthTabForm({ tabIndex, form }: { readonly tabIndex: number; readonly form: ReactNode }) {
+  const moved = useChangedOnce(tabIndex);
+  return (
+    <Box key={tabIndex} data-testid="portal-auth-tab-form" sx={moved ? { animation: `${formIn} 320ms cubic-bezier(0.33, 1, 0.68, 1) both` } : {}}>
+      {form}
+    </Box>
   );
 }
 
@@ -201,6 +234,7 @@ export function PortalAuthPrimaryButton({ label, icon, onPressed, busy }: { read
         fontWeight: 700,
         background: active ? `linear-gradient(135deg, ${PortalAuthTheme.primary}, ${PortalAuthTheme.bright})` : `${PortalAuthTheme.outline}59`,
         boxShadow: active ? '0 6px 16px rgba(0, 62, 199, 0.22)' : 'none',
+        '& > svg': { fontSize: 20 },
       }}
     >
       {busy ? (
