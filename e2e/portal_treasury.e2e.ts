@@ -106,7 +106,17 @@ describe("the owner's treasury, bank payments and insurance", () => {
 
     // Edited, then deleted after the question: the counter follows each at its next pull.
     await tile.click();
-    await portal.getByTestId('treasury-entry-sheet').getByTestId('entry-edit').click();
+    // Each label in its 110 px column; edit and delete in equal shares of the row.
+    const entrySheet = portal.getByTestId('treasury-entry-sheet');
+    const sheetLook = () =>
+      entrySheet.evaluate((element) => {
+        const labels = [...element.querySelectorAll('[data-testid="detail-value"]')].map((value) => Math.round(value.previousElementSibling!.getBoundingClientRect().width));
+        const buttons = ['entry-edit', 'entry-delete'].map((id) => Math.round(element.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect().width));
+        return { labels: [...new Set(labels)], equalButtons: buttons[0] === buttons[1] };
+      });
+    await poll(sheetLook).toEqual({ labels: [110], equalButtons: true });
+    await portal.screenshot({ path: '/tmp/y2_treasury_entry_sheet_ar.png' });
+    await entrySheet.getByTestId('entry-edit').click();
     await form.getByLabel(ar.amount, { exact: true }).fill('1200');
     await form.getByTestId('entry-submit').click();
     await closeMessage(portal, ar.done_16);
