@@ -11,6 +11,8 @@ export type PosSaleCatalogSortMode = (typeof PosSaleCatalogSortMode)[keyof typeo
 export interface PosSaleCatalogPageResult {
   readonly products: readonly Product[];
   readonly hasMore: boolean;
+  /** Ids of the page's rows holding a value their column cannot hold: left out, the rest shown. */
+  readonly unreadableIds?: readonly number[];
 }
 
 export const posSaleCatalogPageSize = 30;
@@ -126,10 +128,19 @@ export const PosSaleCatalogQuery = {
     // half the shop to the page at each keystroke. The next pages follow as the grid scrolls.
     sql += ` ORDER BY ${(before === null ? sortClauses : reversedSortClauses)[sortMode]} LIMIT ? OFFSET ?`;
     params.push(posSaleCatalogPageSize + 1, after === null && before === null ? offset : 0);
-    const found = (await executor.query(sql, params)).map(products.rowReader);
-    const hasMore = found.length > posSaleCatalogPageSize;
-    const page = hasMore ? found.slice(0, posSaleCatalogPageSize) : found;
-    return { products: before === null ? page : page.reverse(), hasMore };
+    const raw = await executor.query(sql, params);
+    const hasMore = raw.length > posSaleCatalogPageSize;
+    // One row that cannot be read leaves the page without it, not the screen without the page.
+    const page: Product[] = [];
+    const unreadableIds: number[] = [];
+    for (const row of hasMore ? raw.slice(0, posSaleCatalogPageSize) : raw) {
+      try {
+        page.push(products.rowReader(row));
+      } catch {
+        unreadableIds.push(Number(row['id']));
+      }
+    }
+    return { products: before === null ? page : page.reverse(), hasMore, unreadableIds };
   },
 
   _scanCodeVariants(code: string): string[] {

@@ -115,6 +115,8 @@ export const arWorkSessionsReports = {
   "again_sync_session": "إعادة مزامنة الجلسة",
   "close_5": "الإغلاق: @close_str",
   "session_not_closed_yet": "لم تُغلق بعد",
+  "sale_catalog_rows_set_aside": "تعذّرت قراءة @count منتجات فتُركت خارج القائمة.",
+  "sale_catalog_rows_set_aside_one": "تعذّرت قراءة منتج واحد فتُرك خارج القائمة.",
   "sessions_log_lines_header": "كل الجلسات، الأحدث أولاً",
   "error_4": "خطأ: @error",
   "expenses": "المنصرفات ⁦PDF⁩",

@@ -418,6 +418,8 @@ export const enSaleSide = {
   cash_digital_15: "Cash to\ndigital",
   close_5: "Closed: @close_str",
   session_not_closed_yet: "Not closed yet",
+  sale_catalog_rows_set_aside: "@count products could not be read and were left out of the list.",
+  sale_catalog_rows_set_aside_one: "One product could not be read and was left out of the list.",
   sessions_log_lines_header: "All sessions, newest first",
   digital_2: "Digital income",
   digital_3: "Digital expenses",

@@ -6,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { tr } from '../../../../core/i18n/index.ts';
+import { tr, trCount } from '../../../../core/i18n/index.ts';
 import type { Product } from '../../../../database/tables/catalog_tables.ts';
 import { PosSaleCatalogLoadingPane } from '../widgets/pos_sale_catalog_loading_pane.tsx';
 import { PosSaleCatalogViewTransition } from '../widgets/pos_sale_catalog_view_transition.tsx';
@@ -179,7 +179,14 @@ export const SaleCatalogArea = observer(function SaleCatalogArea({ state, sessio
   const catalogError = firstLoad ? null : state.deps.catalog().errorMessage;
   const pageError = state.shownPageFailure;
   const catalogErrorPane = catalogError === null ? null : <CatalogErrorPane message={catalogError} retrying={state.manualRefreshRunning} onRetry={() => void state.refreshSaleCatalogManual()} />;
-  const products = (
+  const unreadable = state.unreadableProductIds.size;
+  const setAsideNotice =
+    unreadable === 0 || firstLoad || catalogErrorPane !== null || pageError !== null ? null : (
+      <Typography data-testid="sale-catalog-set-aside" role="status" sx={{ px: 2, pt: 1, fontSize: 13, color: 'warning.dark' }}>
+        {trCount('sale_catalog_rows_set_aside', unreadable, { count: String(unreadable) })}
+      </Typography>
+    );
+  const scrolled = (
     <Box ref={scrollRef} onScroll={onScroll} data-testid="sale-catalog-scroll" sx={{ flex: 1, minHeight: 0, minWidth: 0, overflowY: 'auto', position: 'relative' }}>
       {firstLoad ? (
         <PosSaleCatalogLoadingPane />
@@ -199,6 +206,14 @@ export const SaleCatalogArea = observer(function SaleCatalogArea({ state, sessio
       ) : (
         <ProductGrid state={state} scrollRef={scrollRef} phone={phone} sessionOpen={sessionOpen} categoryNames={categoryNames} />
       )}
+    </Box>
+  );
+  // The notice stands above the scrolled rows, so the rows' window keeps its measure; the box stays
+  // whether it shows or not, so the notice coming with a later page keeps the scroll where it is.
+  const products = (
+    <Box sx={{ flex: 1, minHeight: 0, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+      {setAsideNotice}
+      {scrolled}
     </Box>
   );
   // Stable, so the category chips are not drawn again with every page of rows.

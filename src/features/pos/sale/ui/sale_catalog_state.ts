@@ -37,6 +37,8 @@ export abstract class SaleCatalogState {
    * place of the products: the rows of the search before, or none, would pass for its result.
    */
   pageReadFailure: string | null = null;
+  /** Rows of the pages read since the last restart that could not be read, by id: left out and said. */
+  unreadableProductIds: ReadonlySet<number> = new Set();
   settings: SaleUiSettings;
   businessMode: PosBusinessMode = 'restaurant';
   /** The pharmacy's switch: the search looks at the active ingredient instead of the name. */
@@ -75,6 +77,7 @@ export abstract class SaleCatalogState {
       selectedProductIndex: observable,
       manualRefreshRunning: observable,
       pageReadFailure: observable,
+      unreadableProductIds: observableRef,
       setSelectedProductIndex: action,
       saleProductsById: computed,
       saleCategories: computed,
@@ -170,6 +173,7 @@ export abstract class SaleCatalogState {
         this.loadingPage = false;
         this.loadingNextPage = false;
         this.pageReadFailure = null;
+        this.unreadableProductIds = new Set();
       });
       return;
     }
@@ -297,6 +301,8 @@ export abstract class SaleCatalogState {
         if (dropped > 0 && this.selectedProductIndex >= 0) this.selectedProductIndex = Math.max(-1, this.selectedProductIndex - dropped);
         this.hasMore = page.hasMore;
         if (reset) this.pageReadFailure = null;
+        const unreadable = page.unreadableIds ?? [];
+        if (reset || unreadable.length > 0) this.unreadableProductIds = new Set([...(reset ? [] : this.unreadableProductIds), ...unreadable]);
       });
     } catch (error) {
       // A later page that fails keeps the rows shown, and scrolling asks again.

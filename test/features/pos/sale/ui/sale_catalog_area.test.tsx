@@ -55,6 +55,24 @@ describe('the sale catalog area over the real catalog', () => {
     expect(screen.queryByTestId(`sale-product-card-${tea}`)).not.toBeNull();
   });
 
+  // One product row holding a value its column cannot hold must not take every other product off the screen.
+  it.each([
+    ["price = 'abc'", 1],
+    ["quantity = 'x'", 2],
+  ])('a page with a row whose %s shows the other products and says how many of its %s rows were left out', async (set, bad) => {
+    const tea = await fx.product('Tea', { quantity: 5 });
+    const broken = [await fx.product('Cola', { quantity: 5 }), await fx.product('Juice', { quantity: 5 })].slice(0, bad);
+    for (const id of broken) await fx.database.executor.execute(`UPDATE products SET ${set} WHERE id = ?`, [id]);
+    const page = new PosSalePageState(salePageDepsOverCatalog(fx));
+    show(page);
+    await act(() => page.ensureSaleCatalogMemoryFresh());
+    expect(screen.queryByTestId('sale-catalog-error')).toBeNull();
+    expect(screen.queryByTestId(`sale-product-card-${tea}`)).not.toBeNull();
+    for (const id of broken) expect(screen.queryByTestId(`sale-product-card-${id}`)).toBeNull();
+    const words = bad === 1 ? textsEn.sale_catalog_rows_set_aside_one : textsEn.sale_catalog_rows_set_aside.replace('@count', String(bad));
+    expect(screen.getByTestId('sale-catalog-set-aside').textContent).toBe(words);
+  });
+
   it('a search whose page cannot be read says so, where the products of the search before stayed as its result', async () => {
     const tea = await fx.product('Tea', { quantity: 5 });
     const cola = await fx.product('Cola', { quantity: 5 });
