@@ -1,5 +1,6 @@
 // The sale header's shortcut chips in Chromium: the strip's height in both modes, wide and compact.
 import { describe, expect, it } from 'vitest';
+import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { hashPassword } from '../src/features/pos/user/controllers/password_digest.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
@@ -27,5 +28,34 @@ describe('the sale quick actions in Chromium', () => {
     await page.getByRole('button', { name: textsEn.pos_sale_reorder_actions }).click();
     await page.getByRole('button', { name: textsEn.pos_sale_reorder_done }).waitFor();
     expect(await stripHeight()).toBe(height);
+  });
+
+  it.each([['en'], ['ar']] as const)('in %s a finger on a chip handle drags it at once, without a long press', async (language) => {
+    const texts = language === 'ar' ? textsAr : textsEn;
+    const data = await seedEnrolledCounter(`ak_e2e_quick_actions_touch_${language}`, async (database, platform) => {
+      await platform.preferences.setString('pos_auto_sync_mode', 'disabled');
+      await platform.preferences.setString('app_locale_code', language);
+      await database.executor.execute('INSERT INTO users (name, password_hash, role) VALUES (?, ?, ?)', ['mona', hashPassword('1234'), 2]);
+    });
+    const { page } = await openSeededCounter(journey, data);
+    await signInOnCounter(page, 'mona', '1234', texts);
+    await openSessionOnSaleScreen(page, texts);
+    const shownIds = () => page.locator('[data-testid^="quick-action-"]:not([data-testid^="quick-action-handle-"])').evaluateAll((chips) => chips.map((chip) => chip.getAttribute('data-testid')!.replace('quick-action-', '')));
+    const before = await shownIds();
+    expect(before.length).toBeGreaterThan(2);
+    await page.getByRole('button', { name: texts.pos_sale_reorder_actions }).click();
+    const centre = async (testId: string) => {
+      const box = (await page.getByTestId(testId).boundingBox())!;
+      return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+    };
+    const from = await centre(`quick-action-handle-${before[0]}`);
+    const to = await centre(`quick-action-${before[2]}`);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    for (let step = 1; step <= 8; step += 1) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: Math.round(from.x + ((to.x - from.x) * step) / 8), y: to.y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(shownIds).toEqual([before[1], before[2], before[0], ...before.slice(3)]);
   });
 });

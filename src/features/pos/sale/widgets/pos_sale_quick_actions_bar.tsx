@@ -6,7 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { tr } from '../../../../core/i18n/index.ts';
 import type { Preferences } from '../../../../platform/index.ts';
 import { merchantColors } from '../../../../theme/editorial_merchant/index.ts';
@@ -19,15 +19,26 @@ export interface PosSaleQuickAction {
   readonly onTap: () => void;
 }
 
-function QuickActionChip({ action, reordering, compact, focusable }: { readonly action: PosSaleQuickAction; readonly reordering: boolean; readonly compact: boolean; readonly focusable: boolean }) {
+interface ChipHandle {
+  readonly onPointerDown: (event: PointerEvent<HTMLElement>) => void;
+  readonly onPointerUp: (event: PointerEvent<HTMLElement>) => void;
+  readonly onPointerCancel: () => void;
+}
+
+function QuickActionChip({ action, reordering, lifted, compact, focusable, handle }: { readonly action: PosSaleQuickAction; readonly reordering: boolean; readonly lifted: boolean; readonly compact: boolean; readonly focusable: boolean; readonly handle: ChipHandle }) {
   return (
     <ButtonBase
       data-testid={`quick-action-${action.id}`}
       tabIndex={focusable ? 0 : -1}
       onClick={reordering ? undefined : action.onTap}
-      sx={{ display: 'flex', gap: 0.75, alignItems: 'center', px: 1.25, height: compact ? 34 : 40, borderRadius: '12px', bgcolor: 'background.paper', border: '1px solid', borderColor: 'divider', boxShadow: 1, flexShrink: 0 }}
+      sx={{ display: 'flex', gap: 0.75, alignItems: 'center', px: 1.25, height: compact ? 34 : 40, borderRadius: '12px', bgcolor: 'background.paper', border: '1px solid', borderColor: 'divider', boxShadow: lifted ? 6 : 1, flexShrink: 0 }}
     >
-      {reordering && <DragIndicator sx={{ color: 'text.disabled', fontSize: 18, cursor: 'grab' }} />}
+      {reordering && (
+        // A finger drags from the handle at once: a browser starts its own dragging on touch only after a long press.
+        <Box component="span" data-testid={`quick-action-handle-${action.id}`} {...handle} sx={{ display: 'flex', touchAction: 'none' }}>
+          <DragIndicator sx={{ color: 'text.disabled', fontSize: 18, cursor: 'grab' }} />
+        </Box>
+      )}
       <Box sx={{ color: merchantColors.primary, display: 'flex' }}>{action.icon}</Box>
       <Typography noWrap sx={{ fontWeight: 800, fontSize: compact ? 12 : 13 }}>
         {action.label}
@@ -49,6 +60,7 @@ export function PosSaleQuickActionsBar({ actions, compact, preferences, focusabl
   const [orderLoaded, setOrderLoaded] = useState(false);
   const [reordering, setReordering] = useState(false);
   const dragged = useRef<number | null>(null);
+  const [lifted, setLifted] = useState<number | null>(null);
   useEffect(() => {
     setOrderIds(PosSaleQuickActionsOrderStore.load(preferences));
     setOrderLoaded(true);
@@ -58,6 +70,7 @@ export function PosSaleQuickActionsBar({ actions, compact, preferences, focusabl
   const drop = (target: number) => {
     const from = dragged.current;
     dragged.current = null;
+    setLifted(null);
     if (from === null || from === target) return;
     const next = PosSaleQuickActionsOrderStore.orderAfterMove(
       shown.map((action) => action.id),
@@ -68,6 +81,30 @@ export function PosSaleQuickActionsBar({ actions, compact, preferences, focusabl
     setOrderIds(next);
     void PosSaleQuickActionsOrderStore.save(preferences, next);
   };
+  const touchHandle = (index: number): ChipHandle => ({
+    onPointerDown: (event) => {
+      if (event.pointerType === 'mouse') return;
+      event.preventDefault();
+      event.currentTarget.setPointerCapture(event.pointerId);
+      dragged.current = index;
+      setLifted(index);
+    },
+    onPointerUp: (event) => {
+      if (dragged.current === null) return;
+      const slot = document.elementFromPoint(event.clientX, event.clientY)?.closest<HTMLElement>('[data-quick-action-slot]');
+      const target = slot === null || slot === undefined ? null : Number(slot.dataset['quickActionSlot']);
+      if (target === null || Number.isNaN(target)) {
+        dragged.current = null;
+        setLifted(null);
+        return;
+      }
+      drop(target);
+    },
+    onPointerCancel: () => {
+      dragged.current = null;
+      setLifted(null);
+    },
+  });
   const gap = compact ? 1 : 1.25;
   return (
     <Box data-testid="sale-quick-actions" sx={{ display: 'flex', alignItems: 'center', gap: compact ? 0.5 : 0.75 }}>
@@ -77,12 +114,17 @@ export function PosSaleQuickActionsBar({ actions, compact, preferences, focusabl
           <Box
             key={action.id}
             draggable={reordering}
-            onDragStart={() => (dragged.current = index)}
+            data-quick-action-slot={index}
+            onDragStart={() => {
+              dragged.current = index;
+              setLifted(index);
+            }}
+            onDragEnd={() => setLifted(null)}
             onDragOver={(event) => reordering && event.preventDefault()}
             onDrop={() => drop(index)}
             sx={{ display: 'flex' }}
           >
-            <QuickActionChip action={action} reordering={reordering} compact={compact} focusable={focusable} />
+            <QuickActionChip action={action} reordering={reordering} lifted={lifted === index} compact={compact} focusable={focusable} handle={touchHandle(index)} />
           </Box>
         ))}
       </Box>
