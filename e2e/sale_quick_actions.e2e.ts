@@ -40,7 +40,7 @@ describe('the sale quick actions in Chromium', () => {
     const { page } = await openSeededCounter(journey, data);
     await signInOnCounter(page, 'mona', '1234', texts);
     await openSessionOnSaleScreen(page, texts);
-    const shownIds = () => page.locator('[data-testid^="quick-action-"]:not([data-testid^="quick-action-handle-"])').evaluateAll((chips) => chips.map((chip) => chip.getAttribute('data-testid')!.replace('quick-action-', '')));
+    const shownIds = () => page.locator('[data-testid^="quick-action-"]').evaluateAll((chips) => chips.map((chip) => chip.getAttribute('data-testid')!.replace('quick-action-', '')));
     const before = await shownIds();
     expect(before.length).toBeGreaterThan(2);
     await page.getByRole('button', { name: texts.pos_sale_reorder_actions }).click();
@@ -48,7 +48,7 @@ describe('the sale quick actions in Chromium', () => {
       const box = (await page.getByTestId(testId).boundingBox())!;
       return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
     };
-    const from = await centre(`quick-action-handle-${before[0]}`);
+    const from = await centre(`reorder-handle-${before[0]}`);
     const to = await centre(`quick-action-${before[2]}`);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });

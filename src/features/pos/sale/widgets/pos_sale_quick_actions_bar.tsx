@@ -35,7 +35,7 @@ function QuickActionChip({ action, reordering, lifted, compact, focusable, handl
     >
       {reordering && (
         // A finger drags from the handle at once: a browser starts its own dragging on touch only after a long press.
-        <Box component="span" data-testid={`quick-action-handle-${action.id}`} {...handle} sx={{ display: 'flex', touchAction: 'none' }}>
+        <Box component="span" data-testid={`reorder-handle-${action.id}`} {...handle} sx={{ display: 'flex', touchAction: 'none' }}>
           <DragIndicator sx={{ color: 'text.disabled', fontSize: 18, cursor: 'grab' }} />
         </Box>
       )}
