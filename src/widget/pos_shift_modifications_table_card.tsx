@@ -38,7 +38,8 @@ export function shownPage(wanted: number, count: number, pageSize: number = modi
 function KindChip({ row }: { row: ShiftClosureModificationRow }) {
   const invoice = isInvoiceRow(row);
   return (
-    <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 999, fontSize: 12, fontWeight: 700, color: invoice ? colors.invoice : colors.other, bgcolor: invoice ? colors.invoiceGround : colors.otherGround }}>
+    // One rounded label even where a narrow kind column wraps it, not two broken halves.
+    <Box component="span" sx={{ display: 'inline-block', maxWidth: '100%', boxSizing: 'border-box', px: 1, py: 0.25, borderRadius: '12px', fontSize: 12, fontWeight: 700, color: invoice ? colors.invoice : colors.other, bgcolor: invoice ? colors.invoiceGround : colors.otherGround }}>
       {row.kindLabel}
     </Box>
   );
