@@ -115,7 +115,7 @@ export const arPortalSigninShops = {
   "done_created_shop": "تم إنشاء المحل",
   "done_created_shop_failed_refresh": "تم إنشاء المحل لكن تعذر تحديث القائمة",
   "done_delete_shop": "تم حذف المحل",
-  "enter_data_create": "أدخل بيانات الفرع الجديد ثم اضغط إنشاء.",
+  "enter_data_create": "أدخل بيانات الفرع الجديد ثم اضغط «إنشاء محل».",
   "failed_created_shop": "تعذر إنشاء المحل",
   "failed_shops_from_connection_or": "تعذر تحميل المحلات. تحقق من الاتصال أو أعد الدخول.",
   "from_25": "معروض @loaded من @shop_count",

@@ -92,7 +92,7 @@ export const enPortalShopsStock = {
   edit_23: "Edit profile",
   edit_from: "Ask for an “Edit profile” one-time code in the owner panel",
   edit_from_2: "Edit details from the profile",
-  enter_data_create: "Enter the new branch's details, then tap Create.",
+  enter_data_create: "Enter the new branch's details, then tap “Create shop”.",
   enter_password_password_on: "Enter the current and the new password (at least 6 characters)",
   failed_40: "Could not load the profile",
   failed_session_3: "Could not start the edit session",

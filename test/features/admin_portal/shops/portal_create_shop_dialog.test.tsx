@@ -1,7 +1,8 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
-import { textsEn } from '../../../../src/core/i18n/index.ts';
+import { textsAr, textsEn } from '../../../../src/core/i18n/index.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import type { CreateShopRequest } from '../../../../src/features/admin_portal/shops/controllers/portal_shops_controllers.ts';
 import { showPortalCreateShopDialog } from '../../../../src/features/admin_portal/shops/index.ts';
 import { renderWithHost, settle } from '../../../widget/render_with_host.tsx';
@@ -30,6 +31,19 @@ afterEach(() => {
 });
 
 describe('PortalCreateShopDialog', () => {
+  // The hint under the title sends the owner to the button by the words the button shows.
+  it.each([
+    ['en', textsEn],
+    ['ar', textsAr],
+  ] as const)('in %s the hint names the create button as the button reads', async (language, texts) => {
+    renderWithHost();
+    act(() => LocaleController.to.setLocale(language));
+    act(() => void showPortalCreateShopDialog(() => Promise.resolve({ created: true, retryable: false })));
+    const form = await screen.findByTestId('create-shop-dialog');
+    const button = within(form).getByRole('button', { name: texts.create_shop }).textContent ?? '';
+    expect(within(form).getByText(texts.enter_data_create).textContent).toContain(button);
+  });
+
   it('is announced by its title', async () => {
     openDialog(() => Promise.resolve({ created: true, retryable: false }));
     const form = await screen.findByTestId('create-shop-dialog');
