@@ -118,6 +118,8 @@ export const arWorkSessionsReports = {
   "sale_catalog_rows_set_aside": "تعذّرت قراءة @count منتجات فتُركت خارج القائمة.",
   "sale_catalog_rows_set_aside_one": "تعذّرت قراءة منتج واحد فتُرك خارج القائمة.",
   "sessions_log_lines_header": "كل الجلسات، الأحدث أولاً",
+  "sessions_log_rows_set_aside": "تعذّرت قراءة @count جلسات فتُركت خارج القائمة.",
+  "sessions_log_rows_set_aside_one": "تعذّرت قراءة جلسة واحدة فتُركت خارج القائمة.",
   "error_4": "خطأ: @error",
   "expenses": "المنصرفات ⁦PDF⁩",
   "failed_28": "تعذّر التحميل: @error",

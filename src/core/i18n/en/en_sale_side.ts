@@ -421,6 +421,8 @@ export const enSaleSide = {
   sale_catalog_rows_set_aside: "@count products could not be read and were left out of the list.",
   sale_catalog_rows_set_aside_one: "One product could not be read and was left out of the list.",
   sessions_log_lines_header: "All sessions, newest first",
+  sessions_log_rows_set_aside: "@count sessions could not be read and were left out of the list.",
+  sessions_log_rows_set_aside_one: "One session could not be read and was left out of the list.",
   digital_2: "Digital income",
   digital_3: "Digital expenses",
   disable_invoice_return_stock_confirm: "Disable the invoice and return its stock?",

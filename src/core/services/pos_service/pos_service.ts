@@ -246,7 +246,7 @@ export class PosService {
   }
 
   /** The sessions log: newest opened first, 12 a page. */
-  listWorkSessionsPaged(offset: number): Promise<WorkSession[]> {
+  listWorkSessionsPaged(offset: number): Promise<{ readonly rows: WorkSession[]; readonly unreadableIds: number[] }> {
     return listWorkSessionsPaged(this.context.database.executor, offset);
   }
 

@@ -324,9 +324,21 @@ const workSessionsPage = prepareQuery((db, param: Param<{ offset: number }>) =>
   db.selectFrom('work_sessions').selectAll().orderBy('opened_at', 'desc').limit(workSessionsPageSize).offset(param('offset')),
 );
 
-/** The sessions log: newest first, 12 a page. */
-export async function listWorkSessionsPaged(executor: SqlExecutor, offset: number): Promise<WorkSession[]> {
-  return (await workSessionsPage.all(executor, { offset })).map(workSessions.rowReader);
+/**
+ * The sessions log: newest first, 12 a page. A row holding a value its column cannot hold is left
+ * out by id, so one bad row does not keep every other session off the page.
+ */
+export async function listWorkSessionsPaged(executor: SqlExecutor, offset: number): Promise<{ readonly rows: WorkSession[]; readonly unreadableIds: number[] }> {
+  const rows: WorkSession[] = [];
+  const unreadableIds: number[] = [];
+  for (const row of await workSessionsPage.all(executor, { offset })) {
+    try {
+      rows.push(workSessions.rowReader(row));
+    } catch {
+      unreadableIds.push(Number(row['id']));
+    }
+  }
+  return { rows, unreadableIds };
 }
 
 export function countWorkSessions(executor: SqlExecutor): Promise<number> {

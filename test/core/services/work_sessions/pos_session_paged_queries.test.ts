@@ -93,7 +93,7 @@ describe('session paged queries', () => {
     await fx.database.executor.execute('UPDATE work_sessions SET opened_at = ? WHERE id = ?', [Date.UTC(2024, 0, 1) / 1000, sessionId]);
     expect(await countWorkSessions(fx.database.executor)).toBe(25);
     const last = await listWorkSessionsPaged(fx.database.executor, 24);
-    expect(last.map((s) => s.id)).toEqual([sessionId]);
-    expect(await listWorkSessionsPaged(fx.database.executor, 0)).toHaveLength(12);
+    expect(last.rows.map((s) => s.id)).toEqual([sessionId]);
+    expect((await listWorkSessionsPaged(fx.database.executor, 0)).rows).toHaveLength(12);
   });
 });

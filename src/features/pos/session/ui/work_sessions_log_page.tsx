@@ -14,7 +14,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { formatMoneyLabel } from '../../../../core/currency/app_currency.ts';
 import { Get } from '../../../../core/get.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { ltrIsolate, nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import { PosService } from '../../../../core/services/pos_service/pos_service.ts';
@@ -45,15 +45,17 @@ interface LogLoad {
   readonly rows: readonly WorkSession[];
   readonly total: number;
   readonly netBySessionId: ReadonlyMap<number, Decimal>;
+  /** Rows of this page that could not be read: left out and said. */
+  readonly unreadable: number;
 }
 
 async function loadLogPage(pageIndex: number): Promise<LogLoad> {
   const service = Get.find(PosService);
   const total = await service.countWorkSessions();
   const page = pageAfterLoad(pageIndex, total);
-  const rows = await service.listWorkSessionsPaged(page * workSessionsLogPageSize);
+  const { rows, unreadableIds } = await service.listWorkSessionsPaged(page * workSessionsLogPageSize);
   const summaries = await service.computeSessionSummariesForIds(rows.map((row) => row.id));
-  return { pageIndex: page, rows, total, netBySessionId: new Map([...summaries].map(([id, summary]) => [id, summary.netTotal])) };
+  return { pageIndex: page, rows, total, netBySessionId: new Map([...summaries].map(([id, summary]) => [id, summary.netTotal])), unreadable: unreadableIds.length };
 }
 
 function sessionResync(): SessionResyncSeam {
@@ -142,6 +144,11 @@ export const WorkSessionsLogPage = observer(function WorkSessionsLogPage() {
       <PullToRefresh testId="sessions-log-pull" onRefresh={() => refresh(pageIndex)}>
         <Stack spacing={1.5} sx={{ p: 2 }}>
           <Typography data-testid="sessions-total">{tr('total_29', { total: String(load.total) })}</Typography>
+          {load.unreadable > 0 && (
+            <Typography data-testid="sessions-set-aside" role="status" sx={{ fontSize: 13, color: 'warning.dark' }}>
+              {trCount('sessions_log_rows_set_aside', load.unreadable, { count: String(load.unreadable) })}
+            </Typography>
+          )}
           {load.total === 0 ? (
             <Typography sx={{ textAlign: 'center', py: 6 }}>{tr('no_7')}</Typography>
           ) : (

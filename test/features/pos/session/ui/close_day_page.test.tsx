@@ -279,6 +279,18 @@ describe('the work sessions log', () => {
     expect(await screen.findByTestId('work-session-row', {}, { timeout: 10_000 })).toBeTruthy();
   });
 
+  // One session row holding a value its column cannot hold must not hide every other session behind a failure.
+  it.each(["opened_at = 'zz'", "closed_at = 'x'"])('a session row whose %s is left out and said; the others are listed', async (set) => {
+    await p.signIn(UserRole.manager);
+    putRemoteConfigWithSync(p.print.db.temp.platform, false);
+    const bad = await p.print.db.insert(workSessions, workSessions.insert({ openedByUserId: p.print.db.userId, openedAt: new Date(Date.UTC(2026, 1, 1, 8)), closedAt: new Date(Date.UTC(2026, 1, 1, 9)) }));
+    await p.print.db.database.executor.execute(`UPDATE work_sessions SET ${set} WHERE id = ?`, [bad]);
+    renderWithHost(<WorkSessionsLogPage />);
+    expect(await screen.findByTestId('sessions-set-aside', {}, { timeout: 10_000 })).toHaveProperty('textContent', textsEn.sessions_log_rows_set_aside_one);
+    expect(screen.getAllByTestId('work-session-row')).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: textsEn.retry })).toBeNull();
+  });
+
   // A retry reads the page asked for: after "next" failed it is the second page, not the first again.
   it('a retry after a failed move to the next page reads the next page', async () => {
     await p.signIn(UserRole.manager);
