@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../../../src/core/get.ts';
 import { LocaleController, textsAr, textsEn } from '../../../../../src/core/i18n/index.ts';
 import { tr } from '../../../../../src/core/i18n/tr.ts';
@@ -21,6 +21,7 @@ let connection: HttpBackupServer;
 let notices: string[];
 let confirmAnswer: boolean;
 let closed: number;
+let restoredShown: number;
 
 async function enrol(): Promise<{ apiKey: string; deviceId: number }> {
   const reply = (await (await fetch(`${server.url}/v1/api/activate`, { method: 'POST', body: JSON.stringify({ code: 'BACK-0001' }) })).json()) as Record<string, unknown>;
@@ -43,7 +44,10 @@ function controller(): BackupsController {
     feedback: {
       notice: (text) => notices.push(text),
       confirmRestore: () => Promise.resolve(confirmAnswer),
-      restored: () => Promise.resolve(),
+      restored: () => {
+        restoredShown += 1;
+        return Promise.resolve();
+      },
     },
   });
 }
@@ -59,6 +63,7 @@ beforeEach(async () => {
   notices = [];
   confirmAnswer = true;
   closed = 0;
+  restoredShown = 0;
 });
 afterEach(async () => {
   configureApiBaseUrl(null);
@@ -119,6 +124,22 @@ describe('upload and restore through the engine', () => {
     await page.restore(page.backups[0]!);
     expect(closed).toBe(1);
     expect(await categoryNames(fixture.start())).toEqual(['before backup']);
+  });
+
+  it('a restore that ends after the person left the page still says so and closes the app, which runs on the replaced file', async () => {
+    await enrol();
+    const page = controller();
+    await page.open();
+    await page.upload();
+    let release = () => undefined as void;
+    server.injectFault('/v1/api/backups/\\d+/download$', 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
+    const restoring = page.restore(page.backups[0]!);
+    await vi.waitFor(() => expect(server.requests.some((request) => request.path.endsWith('/download'))).toBe(true));
+    page.close();
+    release();
+    await restoring;
+    expect(restoredShown).toBe(1);
+    expect(closed).toBe(1);
   });
 
   it('cancelling the confirmation sends nothing', async () => {

@@ -147,11 +147,11 @@ export class BackupsController {
     this._set({ busy: true, errorText: null, downloadProgress: 0 });
     try {
       const outcome = await this._services.restoreDatabaseFromBackup(backup.id, (fraction) => this._set({ downloadProgress: clamp(fraction) }));
-      if (!this._shown) return;
+      // The file is replaced whether or not the page is still shown: the application must close on it.
       if (outcome.restored) {
         await this._services.feedback.restored();
         this._services.closeApplication();
-      } else {
+      } else if (this._shown) {
         this._services.feedback.notice(restoreFailureText(outcome.refusal));
       }
     } catch (error) {
