@@ -20,6 +20,20 @@ describe('the portal sign-in page', () => {
       return { width: Math.round(box.width), height: Math.round(node.getBoundingClientRect().height) };
     });
     expect(icon).toEqual({ width: 20, height: 54 });
+    // Each input of the form: its label small and muted above, a 12-cornered frame in the outline colour,
+    // primary and ringed while focused (a width under 2 shows as 1 on a screen of one pixel per point).
+    const look = (selector: string) =>
+      page.locator(`[data-form="owner-login"] ${selector}`).evaluate((input) => {
+        const root = input.closest('.MuiInputBase-root')!;
+        const frame = getComputedStyle(root.querySelector('fieldset')!);
+        const label = root.parentElement!.parentElement!.firstElementChild!;
+        return { radius: frame.borderTopLeftRadius, border: `${frame.borderTopStyle} ${frame.borderTopColor}`, ring: getComputedStyle(root).boxShadow, label: `${getComputedStyle(label).color} ${getComputedStyle(label).fontWeight}` };
+      });
+    for (const selector of ['input[type="password"]', 'input[inputmode="tel"]']) {
+      await expect(look(selector)).resolves.toEqual({ radius: '12px', border: 'solid rgb(195, 197, 217)', ring: 'none', label: 'rgb(100, 116, 139) 600' });
+      await page.locator(`[data-form="owner-login"] ${selector}`).focus();
+      await expect.poll(() => look(selector)).toMatchObject({ border: 'solid rgb(0, 62, 199)', ring: 'rgba(0, 62, 199, 0.12) 0px 0px 0px 3px' });
+    }
     // A new tab's form and the brand's title and subtitle come in with their motions.
     await page.getByRole('tab', { name: texts.msg_1913158e }).click();
     const motions = await page.evaluate(() => document.getAnimations().map((animation) => {

@@ -3,7 +3,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
-import { useTheme } from '@mui/material/styles';
+import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import { getCountries } from 'libphonenumber-js';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo } from 'react';
@@ -29,6 +29,9 @@ export interface AppPhoneInputFieldProps {
   readonly textInputAction?: 'next' | 'done' | 'go' | 'send';
   readonly fillColor?: string;
   readonly labelAbove?: boolean;
+  /** A screen's own look of the label above and of the input's frame, laid over the standard one. */
+  readonly labelSx?: SxProps<Theme>;
+  readonly inputSx?: SxProps<Theme>;
 }
 
 /**
@@ -100,11 +103,14 @@ const PhoneNumberInput = observer(function PhoneNumberInput(props: AppPhoneInput
           ),
         },
       }}
-      sx={{
-        '& .MuiInputBase-root': { bgcolor: fillColor, borderRadius: '10px' },
-        '& .MuiOutlinedInput-notchedOutline': { border: 'none' },
-        '& .Mui-focused .MuiOutlinedInput-notchedOutline': { border: `1.5px solid ${theme.palette.primary.main}` },
-      }}
+      sx={[
+        {
+          '& .MuiInputBase-root': { bgcolor: fillColor, borderRadius: '10px' },
+          '& .MuiOutlinedInput-notchedOutline': { border: 'none' },
+          '& .Mui-focused .MuiOutlinedInput-notchedOutline': { border: `1.5px solid ${theme.palette.primary.main}` },
+        },
+        ...(props.inputSx === undefined ? [] : [props.inputSx].flat()),
+      ] as SxProps<Theme>}
     />
   );
 });
@@ -115,8 +121,8 @@ export const AppPhoneInputField = observer(function AppPhoneInputField(props: Ap
   return (
     <Box sx={{ width: '100%' }}>
       {labelAbove && label !== '' && (
-        <Box sx={{ mb: 0.75 }}>
-          <TextUnit.TextTitel text={label} />
+        <Box sx={[{ mb: 0.75 }, ...(props.labelSx === undefined ? [] : [props.labelSx].flat())] as SxProps<Theme>}>
+          {props.labelSx === undefined ? <TextUnit.TextTitel text={label} /> : label}
         </Box>
       )}
       <PhoneNumberInput key={props.country} {...props} />

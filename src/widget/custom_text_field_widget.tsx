@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { useTheme } from '@mui/material/styles';
+import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import { useMemo, useState, type ReactNode } from 'react';
 import { tr } from '../core/i18n/tr.ts';
@@ -48,6 +48,9 @@ export interface CustomTextFieldWidgetProps {
   /** Returns the error text to show, or undefined when the text is acceptable. */
   readonly validator?: (text: string) => string | undefined;
   readonly fillColor?: string;
+  /** A screen's own look of the label above and of the input's frame, laid over the standard one. */
+  readonly labelSx?: SxProps<Theme>;
+  readonly inputSx?: SxProps<Theme>;
 }
 
 const inputModes: Readonly<Record<KeyboardKind, 'text' | 'numeric' | 'decimal' | 'tel' | 'email'>> = {
@@ -128,7 +131,7 @@ export const CustomTextFieldWidget = observer(function CustomTextFieldWidget(pro
   return (
     <Box sx={{ width: '100%' }}>
       {labelAbove && (
-        <Box component="label" sx={{ display: 'block', fontWeight: 700, fontSize: 14, mb: 0.75 }}>
+        <Box component="label" sx={[{ display: 'block', fontWeight: 700, fontSize: 14, mb: 0.75 }, ...(props.labelSx === undefined ? [] : [props.labelSx].flat())] as SxProps<Theme>}>
           {label}
         </Box>
       )}
@@ -158,12 +161,15 @@ export const CustomTextFieldWidget = observer(function CustomTextFieldWidget(pro
           htmlInput: { inputMode, dir: phoneMode || ltr ? 'ltr' : undefined, maxLength: props.maxLength, autoCapitalize, enterKeyHint: props.textInputAction ?? 'next', 'aria-label': labelAbove || props.floatingLabel === undefined ? label : undefined },
           input: { startAdornment: prefix, endAdornment: suffix, dir: phoneMode || ltr ? 'ltr' : undefined },
         }}
-        sx={{
-          '& .MuiInputBase-root': { bgcolor: fillColor, borderRadius: '10px', fontWeight: 700 },
-          '& .MuiInputBase-input': { textAlign: 'start' },
-          '& .MuiOutlinedInput-notchedOutline': { border: 'none' },
-          '& .Mui-error .MuiOutlinedInput-notchedOutline': { border: `1px solid ${theme.palette.error.main}` },
-        }}
+        sx={[
+          {
+            '& .MuiInputBase-root': { bgcolor: fillColor, borderRadius: '10px', fontWeight: 700 },
+            '& .MuiInputBase-input': { textAlign: 'start' },
+            '& .MuiOutlinedInput-notchedOutline': { border: 'none' },
+            '& .Mui-error .MuiOutlinedInput-notchedOutline': { border: `1px solid ${theme.palette.error.main}` },
+          },
+          ...(props.inputSx === undefined ? [] : [props.inputSx].flat()),
+        ] as SxProps<Theme>}
       />
     </Box>
   );

@@ -43,6 +43,20 @@ export const PortalAuthTheme = {
 
 const sampleEmail = 'name@example.com';
 
+const fieldLabelLook = { fontSize: 12, fontWeight: 600, letterSpacing: '0.02em', color: PortalAuthTheme.muted, mb: '6px' } as const;
+
+// Idle in the outline colour, primary and ringed while focused, faded while disabled; the leading icon follows.
+const fieldInputLook = {
+  '& .MuiInputBase-root': { borderRadius: '12px', transition: 'box-shadow 180ms ease-in-out', caretColor: PortalAuthTheme.primary },
+  '& .MuiInputBase-root.Mui-focused': { boxShadow: '0 0 0 3px rgba(0, 62, 199, 0.12)' },
+  '& .MuiInputBase-root.Mui-disabled': { bgcolor: 'rgba(238, 244, 255, 0.6)' },
+  '& .MuiInputBase-root .MuiOutlinedInput-notchedOutline': { border: `1px solid ${PortalAuthTheme.outline}` },
+  '& .MuiInputBase-root.Mui-focused .MuiOutlinedInput-notchedOutline': { border: `1.5px solid ${PortalAuthTheme.primary}` },
+  '& .MuiInputBase-root.Mui-disabled .MuiOutlinedInput-notchedOutline': { border: `1px solid ${PortalAuthTheme.outline}80` },
+  '& .MuiInputAdornment-positionStart': { color: PortalAuthTheme.muted, opacity: 1 },
+  '& .Mui-focused .MuiInputAdornment-positionStart': { color: PortalAuthTheme.primary },
+} as const;
+
 export function portalAuthIcon(icon: PortalAuthIcon): ReactNode {
   switch (icon) {
     case 'person_add':
@@ -171,13 +185,15 @@ export function PortalAuthTextField(props: { readonly label: string; readonly hi
       isPassword={props.secret === true}
       enabled={props.enabled}
       fillColor={PortalAuthTheme.tint}
+      labelSx={fieldLabelLook}
+      inputSx={fieldInputLook}
       {...(props.onSubmitted !== undefined ? { onSubmitted: props.onSubmitted } : {})}
     />
   );
 }
 
 export function PortalAuthPhoneField({ label, hint, controller, country, onCountryChanged, enabled }: { readonly label: string; readonly hint: string; readonly controller: TextEditingController; readonly country: CountryCode; readonly onCountryChanged: (country: CountryCode) => void; readonly enabled: boolean }) {
-  return <AppPhoneInputField label={label} hint={hint} controller={controller} country={country} onCountryChanged={(next) => next !== country && onCountryChanged(next)} enabled={enabled} textInputAction="next" fillColor={PortalAuthTheme.tint} labelAbove />;
+  return <AppPhoneInputField label={label} hint={hint} controller={controller} country={country} onCountryChanged={(next) => next !== country && onCountryChanged(next)} enabled={enabled} textInputAction="next" fillColor={PortalAuthTheme.tint} labelAbove labelSx={fieldLabelLook} inputSx={fieldInputLook} />;
 }
 
 export function PortalAuthTermsCheckbox({ accepted, enabled, onChanged, highlight, onOpenTerms }: { readonly accepted: boolean; readonly enabled: boolean; readonly onChanged: (value: boolean) => void; readonly highlight: boolean; readonly onOpenTerms: () => void }) {
