@@ -109,7 +109,7 @@ export const enPortalShopsStock = {
   not_from_server: "Incomplete response from the server. Refresh the list and try again.",
   on_data: "Based on the available data",
   open_shop: "Open shop",
-  optional_9: "Address (optional)",
+  optional_9: "Optional, e.g. Nile Street",
   or_6: "Create a new shop or change the search",
   phone_2: "Phone country",
   quantity_from_2: "Quantity and expiry alerts from the admin portal",

@@ -44,6 +44,18 @@ describe('PortalCreateShopDialog', () => {
     expect(within(form).getByText(texts.enter_data_create).textContent).toContain(button);
   });
 
+  // Under the label "Address" the hint adds what the label does not: that it may stay empty, and an example.
+  it.each([
+    ['en', textsEn],
+    ['ar', textsAr],
+  ] as const)('in %s the address hint says it is optional without repeating its label', async (language, texts) => {
+    renderWithHost();
+    act(() => LocaleController.to.setLocale(language));
+    act(() => void showPortalCreateShopDialog(() => Promise.resolve({ created: true, retryable: false })));
+    const hint = (await screen.findByLabelText(texts.msg_6dc65880)).getAttribute('placeholder') ?? '';
+    expect([hint.toLowerCase().includes(texts.ui_f36a82bd.toLowerCase()), hint.includes(texts.msg_6dc65880)]).toEqual([true, false]);
+  });
+
   it('is announced by its title', async () => {
     openDialog(() => Promise.resolve({ created: true, retryable: false }));
     const form = await screen.findByTestId('create-shop-dialog');
