@@ -3,6 +3,7 @@ import { Get } from '../../../../src/core/get.ts';
 import type { Language } from '../../../../src/core/i18n/language.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
+import type { TextKey } from '../../../../src/core/i18n/texts_ar.ts';
 import { PortalShopInventoryContext, ProductEditorForm, type JsonRow } from '../../../../src/features/admin_portal/inventory/index.ts';
 import { addScannedBarcode, barcodesToSend } from '../../../../src/features/admin_portal/inventory/widgets/portal_product_barcodes_editor_dialog.tsx';
 import { referenceRateText, typedReferenceRate } from '../../../../src/features/admin_portal/inventory/widgets/admin_reference_currency_dialog.tsx';
@@ -98,6 +99,21 @@ describe("the product editor's checks and body", () => {
     try {
       const form = new ProductEditorForm(null, categories, new PortalShopInventoryContext('warehouse', [unit], [], true));
       expect(form.unitEntries().map((entry) => entry.menuLabel)).toEqual([shown]);
+    } finally {
+      Get.delete(LocaleController);
+    }
+  });
+
+  // A category's name of the other script keeps its own order beside its kind in the category menu.
+  it.each<[Language, JsonRow, TextKey]>([
+    ['ar', { id: 3, name: 'Cups 2 (L)' }, 'msg_745bac72'],
+    ['ar', { id: 3, name: 'Beans 1', is_raw_material_category: true }, 'msg_fb01e4e0'],
+    ['en', { id: 3, name: 'مشروبات 2', is_addon_category: true }, 'msg_783cbfef'],
+  ])('in %s the category %j reads isolated beside its kind in the category menu', (language, category, kind) => {
+    Get.put(new LocaleController()).setLocale(language);
+    try {
+      const form = new ProductEditorForm(null, [category], context());
+      expect(form.categoryEntries().map((entry) => entry.menuLabel)).toEqual([`\u2068${String(category.name)}\u2069 (${tr(kind)})`]);
     } finally {
       Get.delete(LocaleController);
     }

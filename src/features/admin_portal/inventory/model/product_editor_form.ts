@@ -160,14 +160,17 @@ export class ProductEditorForm {
     return this.existing === null;
   }
 
-  categoryEntries(): MenuEntry[] {
+  categoryEntries(): (MenuEntry & { menuLabel: string })[] {
     const seen = new Set<number>();
-    const entries: MenuEntry[] = [];
+    const entries: (MenuEntry & { menuLabel: string })[] = [];
     for (const category of this.categories) {
       const id = portalJsonInt(category.id);
       if (id === null || seen.has(id)) continue;
       seen.add(id);
-      entries.push({ id, label: jsonText(category.name) });
+      const label = jsonText(category.name);
+      const kind = tr(({ addon: 'msg_783cbfef', raw: 'msg_fb01e4e0', sale: 'msg_745bac72' } as const)[this.categoryKind(id)]);
+      // Isolated beside its kind, so a name of the other script with digits or brackets keeps its order.
+      entries.push({ id, label, menuLabel: `${nameIsolate(label)} (${kind})` });
     }
     return entries;
   }

@@ -196,7 +196,6 @@ function EditorBody({ shopId, form, keepOpen, onCreatedWhileOpen, onClose }: Edi
   const aggregatable = form.unitIsAggregatable(form.unitId);
   const categories = form.categoryEntries();
   const units = form.unitEntries();
-  const kindLabel = (id: number) => tr(({ addon: 'msg_783cbfef', raw: 'msg_fb01e4e0', sale: 'msg_745bac72' } as const)[form.categoryKind(id)]);
   const set = (apply: () => void) => {
     apply();
     redraw();
@@ -323,7 +322,7 @@ function EditorBody({ shopId, form, keepOpen, onCreatedWhileOpen, onClose }: Edi
         <TextField select size="small" label={tr('category_4')} value={form.categoryId === null ? '' : String(form.categoryId)} onChange={(event) => set(() => form.selectCategory(Number(event.target.value)))}>
           {categories.map((entry) => (
             <MenuItem key={entry.id} value={String(entry.id)}>
-              {`${entry.label} (${kindLabel(entry.id)})`}
+              {entry.menuLabel}
             </MenuItem>
           ))}
         </TextField>
