@@ -74,15 +74,14 @@ export const BackupsPage = observer(function BackupsPage({ controller }: Backups
   return (
     <Box component="main" data-page="BackupsPage" sx={{ minHeight: '100%' }}>
       <AppBar position="static" elevation={0}>
-        {/* The title stays centred between the back button and a space as wide as it. */}
-        <Toolbar sx={{ gap: 1 }}>
-          <IconButton color="inherit" edge="start" aria-label={tr('back')} onClick={() => void Get.find(AppNavigator).maybePop()}>
+        {/* Two equal outer columns keep the title at the bar's centre, whatever the back button's margins. */}
+        <Toolbar sx={{ display: 'grid', gridTemplateColumns: '1fr auto 1fr', gap: 1 }}>
+          <IconButton color="inherit" edge="start" aria-label={tr('back')} onClick={() => void Get.find(AppNavigator).maybePop()} sx={{ justifySelf: 'start' }}>
             <BackArrow />
           </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center' }}>
+          <Typography variant="h6" component="h1" sx={{ textAlign: 'center' }}>
             {tr('msg_c00908d8')}
           </Typography>
-          <Box sx={{ width: 40 }} />
         </Toolbar>
       </AppBar>
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
