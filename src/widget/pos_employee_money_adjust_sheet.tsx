@@ -14,7 +14,7 @@ import { FormatNumber } from '../core/money/format_number.ts';
 import { decimalExceeds } from '../core/money/decimal_math.ts';
 import { tryParseMoneyInputToDecimal } from '../core/money/money_parsing.ts';
 import { CustomTextFieldWidget } from './custom_text_field_widget.tsx';
-import { openSubmittingSheet, showCustomSnackBar, type SheetSubmit, type SheetSubmitOutcome } from './feedback/index.ts';
+import { DialogHeading, openSubmittingSheet, showCustomSnackBar, type SheetSubmit, type SheetSubmitOutcome } from './feedback/index.ts';
 import { afterSheetClosed } from './after_sheet_closed.ts';
 import { TextEditingController } from './text_editing/index.ts';
 
@@ -83,9 +83,9 @@ const SheetBody = observer(function SheetBody({ request, submit, close }: { read
       <Stack spacing={2}>
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
           <Icon sx={{ fontSize: 28, color: scheme.accentNumber }} />
-          <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800 }}>
+          <DialogHeading sx={{ fontSize: 18, fontWeight: 800 }}>
             {request.title}
-          </Typography>
+          </DialogHeading>
         </Stack>
         <Box data-testid="employee-money-adjust-card" sx={{ p: 2, borderRadius: '16px', border: `1px solid ${scheme.borderColor}`, background: `linear-gradient(to bottom left, ${scheme.gradientColors[0]}, ${scheme.gradientColors[1]})` }}>
           <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{request.cardHeadline}</Typography>

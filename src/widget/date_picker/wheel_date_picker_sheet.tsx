@@ -8,6 +8,7 @@ import { longDayText } from '../../core/i18n/day_text.ts';
 import { tr } from '../../core/i18n/tr.ts';
 import { Wheel } from './wheel.tsx';
 import type { WheelDatePickerModel } from './wheel_date_picker_model.ts';
+import { DialogHeading } from '../feedback/dialog_heading.tsx';
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 const months = Array.from({ length: 12 }, (_, index) => twoDigits(index + 1));
@@ -27,9 +28,9 @@ export const WheelDatePickerSheet = observer(function WheelDatePickerSheet({ mod
     <Box sx={{ px: 2, pb: 2 }} data-testid="wheel-date-picker">
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', my: 1.5 }} />
       {title !== undefined && (
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, textAlign: 'center', mb: 1 }}>
+        <DialogHeading sx={{ fontWeight: 700, fontSize: 17, textAlign: 'center', mb: 1 }}>
           {title}
-        </Typography>
+        </DialogHeading>
       )}
       <Stack direction="row" sx={{ justifyContent: 'space-between', mb: 1 }}>
         <Button onClick={onCancel}>{tr('cancel')}</Button>

@@ -18,7 +18,7 @@ import { messageText } from '../../../../core/network/json_values.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { DayRangeMs } from '../../../../core/time/day_range_ms.ts';
-import { FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { DialogHeading, FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { AdminPortalPeriodFilterBar, AdminResponsivePagingBar, PortalAdminApi, PortalLoadFailure, portalPageSx, PortalShopScreenCache, PortalTitleBar } from '../../shared/index.ts';
@@ -40,9 +40,9 @@ function FiltersSheet({ controller, close }: { readonly controller: AdminAuditLo
   return (
     <Stack data-testid="audit-filters-sheet" spacing={2} sx={{ p: 2 }}>
       <Box sx={{ width: 40, height: 4, borderRadius: 2, background: '#E0E0E0', mx: 'auto' }} />
-      <Typography component="h2" sx={{ fontWeight: 800 }}>
+      <DialogHeading sx={{ fontWeight: 800 }}>
         {tr('filter_2')}
-      </Typography>
+      </DialogHeading>
       <TextField select size="small" label={tr('device_3')} value={device} onChange={(event) => setDevice(event.target.value)} slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}>
         <MenuItem value={noChoice}>{tr('all_devices')}</MenuItem>
         {controller.devices.map((option, index) => (

@@ -2,13 +2,14 @@ import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { DialogHeading } from '../../../../widget/feedback/dialog_heading.tsx';
 
 /** A sheet's title: right-aligned whatever the text direction. */
 export function PortalPosStyleSheetTitle({ text }: { readonly text: string }) {
   return (
-    <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, textAlign: 'start' }}>
+    <DialogHeading sx={{ fontSize: 18, fontWeight: 800, textAlign: 'start' }}>
       {text}
-    </Typography>
+    </DialogHeading>
   );
 }
 

@@ -7,7 +7,7 @@ import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { advanceRepaymentComment, advanceRepaymentFromSalaryPrefix } from '../../../../core/labels/employee_comment_constants.ts';
 import { FormatNumber } from '../../../../core/money/format_number.ts';
-import { FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { DialogHeading, FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { showPosEmployeeMoneyAdjustSheet } from '../../../../widget/pos_employee_money_adjust_sheet.tsx';
 import { showPosDebtPaymentBottomSheet, type PosDebtPaymentResult, type PosDebtPaymentSheetOptions } from '../../../pos/debts/index.ts';
 import type { AdminEmployeeDetailController } from '../controllers/admin_employee_detail_controller.ts';
@@ -41,9 +41,9 @@ function SettleChoiceDialog({ outstanding, accrued, close }: { readonly outstand
   return (
     <Box data-testid="employee-settle-choice" sx={{ p: 2.5, maxWidth: 440 }}>
       <Stack spacing={1.5}>
-        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
+        <DialogHeading sx={{ fontWeight: 800, fontSize: 18 }}>
           {tr('payment_17')}
-        </Typography>
+        </DialogHeading>
         <Typography>{tr('how_register_payment')}</Typography>
         <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{tr('msg_26174e96', { p0: FormatNumber(outstanding), p1: FormatNumber(accrued) })}</Typography>
         {option('salary', tr('from_9'), tr('discount_from_amount'))}

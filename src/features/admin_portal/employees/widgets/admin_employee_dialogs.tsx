@@ -8,7 +8,7 @@ import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { CustomTextFieldWidget } from '../../../../widget/custom_text_field_widget.tsx';
 import { showEmployeeDeleteConfirmDialog } from '../../../../widget/employee_delete_confirm_dialog.tsx';
-import { FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { DialogHeading, FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { TextEditingController } from '../../../../widget/text_editing/index.ts';
 import { PortalAdminApi } from '../../shared/index.ts';
 import { employeeFormAmountText, employeeFormResult, type AdminEmployeeFormResult } from '../model/admin_employee_form.ts';
@@ -51,9 +51,9 @@ function AdminEmployeeFormDialog({ title, options, close }: { readonly title: st
   };
   return (
     <Stack data-testid="employee-form-dialog" spacing={1.5} sx={{ p: 3, width: 420, maxWidth: '100%', maxHeight: '85vh', overflowY: 'auto', boxSizing: 'border-box' }}>
-      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
+      <DialogHeading sx={{ fontWeight: 800, fontSize: 18 }}>
         {title}
-      </Typography>
+      </DialogHeading>
       <CustomTextFieldWidget label={tr('name')} controller={fields.name} />
       <CustomTextFieldWidget label={tr('monthly_2')} controller={fields.monthly} moneyMode />
       <CustomTextFieldWidget label={tr('msg_b345097d')} controller={fields.daily} moneyMode />

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
-import { FeedbackHost, showAreYouDilog } from '../../../../widget/feedback/index.ts';
+import { DialogHeading, FeedbackHost, showAreYouDilog } from '../../../../widget/feedback/index.ts';
 import { dayKeyText } from '../model/employee_detail_rows.ts';
 import { _moneyStr, _syncSnapshotBool, type JsonMap } from '../model/employee_detail_values.ts';
 
@@ -23,9 +23,9 @@ function DaySheet({ day, row, close }: { readonly day: Date; readonly row: Reado
     <Box data-testid="employee-day-sheet" sx={{ p: 2, borderTopLeftRadius: 18, borderTopRightRadius: 18 }}>
       <Box sx={{ width: 40, height: 4, borderRadius: 2, background: '#CFD6E0', mx: 'auto', mb: 1.5 }} />
       <Stack spacing={1.5}>
-        <Typography component="h2" dir="ltr" sx={{ fontWeight: 800, fontSize: 18, textAlign: 'center' }}>
+        <DialogHeading dir="ltr" sx={{ fontWeight: 800, fontSize: 18, textAlign: 'center' }}>
           {dayKeyText(day)}
-        </Typography>
+        </DialogHeading>
         <Typography sx={{ color: 'text.secondary' }}>{tr(row === null ? 'no_status' : 'edit_today')}</Typography>
         {row !== null && <Typography>{tr('daily_amount_label', { amount: _moneyStr(row.dailyAmount) })}</Typography>}
         <ToggleButtonGroup exclusive fullWidth value={present ? 'present' : 'absent'} onChange={(_event, value: string | null) => value !== null && setPresent(value === 'present')}>

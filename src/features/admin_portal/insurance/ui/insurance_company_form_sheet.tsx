@@ -8,13 +8,12 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { DecimalQuantityInputFormatter, caretAtEnd } from '../../../../core/money/index.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
-import { FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { DialogHeading, FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { insuranceCompanyFormResult } from '../controllers/admin_insurance_companies_controller.ts';
 import { insFieldSx } from '../widgets/insurance_surfaces.tsx';
 
@@ -51,9 +50,9 @@ function InsuranceCompanyFormSheet({ existing, save, close }: FormProps) {
       <Box sx={{ width: 40, height: 4, borderRadius: 2, background: '#D5DBE6', mx: 'auto', mb: 2 }} />
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 2 }}>
         {existing === null ? <AddBusiness color="primary" /> : <Edit color="primary" />}
-        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, flex: 1 }}>
+        <DialogHeading sx={{ fontWeight: 800, fontSize: 18, flex: 1 }}>
           {tr(existing === null ? 'company' : 'edit_insurance')}
-        </Typography>
+        </DialogHeading>
         <IconButton aria-label={tr('close')} onClick={close}>
           <Close />
         </IconButton>

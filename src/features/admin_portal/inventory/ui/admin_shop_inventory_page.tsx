@@ -42,7 +42,7 @@ import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { AdminInventoryPurchaseMarkupDialog } from '../../../../widget/admin_inventory_purchase_markup_dialog.tsx';
 import { AppBarcodeScopedSearchField } from '../../../pos/products/index.ts';
-import { FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { DialogHeading, FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { portalFabSx, portalPageSx, PortalShopScreenCache } from '../../shared/index.ts';
 import type { AdminShopInventoryController } from '../controllers/admin_shop_inventory_controller.ts';
 import { jsonText, portalJsonInt, type JsonRow } from '../services/portal_json.ts';
@@ -65,7 +65,7 @@ function pickInSheet(rows: readonly { key: string; icon: React.ReactNode; title:
     build: (close) => (
       <Stack sx={{ p: 2, pt: options.handle === true ? 0 : 2 }}>
         {options.handle === true && <SheetDragHandle />}
-        {heading !== null && <Typography sx={{ fontWeight: 800, mb: 1 }}>{heading}</Typography>}
+        {heading !== null && <DialogHeading component="p" sx={{ fontWeight: 800, mb: 1 }}>{heading}</DialogHeading>}
         {rows.map((row) => (
           <ListItemButton key={row.key} data-testid={`sheet-${row.key}`} onClick={() => close(row.key)}>
             <ListItemIcon sx={{ color: row.color }}>{row.icon}</ListItemIcon>

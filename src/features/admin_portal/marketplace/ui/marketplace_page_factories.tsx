@@ -7,7 +7,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import { deepLinkRoutes } from '../../../../core/notifications/open_notification_deep_link.ts';
 import { PortalBroadcastNotificationsService } from '../../../../core/notifications/portal_broadcast_notifications_service.ts';
-import { FeedbackHost, showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { DialogHeading, FeedbackHost, showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PortalAdminApi, portalNavigateTo } from '../../shared/index.ts';
 import { adminSupplierInvoicesRoute } from '../../suppliers/index.ts';
 import { MarketplaceAdsController } from '../controllers/marketplace_ads_controller.ts';
@@ -48,9 +48,9 @@ async function showConvertSuccess(success: MarketplaceConvertSuccess): Promise<b
     build: (close) => (
       <Stack data-testid="mkt-convert-success" spacing={2} sx={{ p: 3, alignItems: 'center', textAlign: 'center' }}>
         <CheckCircle sx={{ fontSize: 56, color: '#2E7D32' }} />
-        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
+        <DialogHeading sx={{ fontWeight: 800, fontSize: 18 }}>
           {tr('portal_mkt_converted')}
-        </Typography>
+        </DialogHeading>
         <Typography>{tr('portal_mkt_convert_success_body', { num: success.internalNumber, supplier: nameIsolate(success.supplierName) })}</Typography>
         <Stack direction="row" spacing={1}>
           <Button onClick={() => close(false)}>{tr('ok')}</Button>

@@ -17,7 +17,7 @@ import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import type { UserPermissions } from '../../../../core/permissions/user_permissions.ts';
-import { FeedbackHost } from '../../../../widget/feedback/index.ts';
+import { DialogHeading, FeedbackHost } from '../../../../widget/feedback/index.ts';
 import { useKeyboardInset } from '../../../../widget/use_keyboard_inset.ts';
 import { posUserEditorResult, posUserEditorStartRole, PosUserRole, type PosUserEditorResult } from '../model/pos_user_row.ts';
 import { showAdminPosUserPermissionsDialog } from './admin_pos_user_permissions_dialog.tsx';
@@ -97,9 +97,9 @@ function PosUserEditorSheet({ input, close }: { readonly input: PosUserEditorInp
       <Box sx={{ width: 40, height: 4, borderRadius: 2, background: '#CBD2E0', alignSelf: 'center' }} />
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
         {input.creating ? <PersonAdd color="primary" /> : <Badge color="primary" />}
-        <Typography component="h2" sx={{ flex: 1, fontWeight: 800, fontSize: 18 }}>
+        <DialogHeading sx={{ flex: 1, fontWeight: 800, fontSize: 18 }}>
           {tr(input.creating ? 'user_new' : 'edit_user')}
-        </Typography>
+        </DialogHeading>
         <Tooltip title={tr('close')}>
           <IconButton aria-label={tr('close')} onClick={() => close()}>
             <Close />

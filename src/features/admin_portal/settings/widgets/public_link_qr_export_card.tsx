@@ -23,6 +23,7 @@ import { useObjectUrl } from '../../../../widget/use_object_url.ts';
 import { opensOnKey } from '../../../../widget/plain_card_parts.tsx';
 import { createPublicLinkQrExportController, type PublicLinkQrExportController } from './public_link_qr_export_controller.ts';
 import { qrExportSize } from './public_link_qr_drawing.ts';
+import { DialogHeading } from '../../../../widget/feedback/dialog_heading.tsx';
 
 export interface PublicLinkQrExportCardProps {
   readonly url: string;
@@ -39,9 +40,9 @@ function ColorDialog({ start, close }: { readonly start: PublicLinkColor; readon
   const [chosen, setChosen] = useState<RgbColor>(start);
   return (
     <Stack spacing={2} sx={{ p: 3, maxWidth: '100%', boxSizing: 'border-box', overflowY: 'auto' }} data-testid="qr-color-dialog">
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+      <DialogHeading sx={{ fontWeight: 700, fontSize: 18 }}>
         {tr('msg_1bde458a')}
-      </Typography>
+      </DialogHeading>
       <HsvColorPicker initial={start} onChange={setChosen} hueLabel={tr('qr_color_hue')} />
       <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
         <Button onClick={() => close()}>{tr('cancel')}</Button>

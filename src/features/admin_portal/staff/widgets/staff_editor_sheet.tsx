@@ -33,6 +33,7 @@ import {
   type StaffShopScope,
 } from '../model/portal_staff_permissions.ts';
 import { StaffShopPickerSheet } from './staff_shop_picker_sheet.tsx';
+import { DialogHeading } from '../../../../widget/feedback/dialog_heading.tsx';
 
 const minPasswordLength = 6;
 
@@ -164,9 +165,9 @@ function StaffEditorSheetBody({ input, close }: { readonly input: StaffEditorInp
     <Stack data-testid="staff-editor" sx={{ width: { xs: '100%', sm: 560 }, maxWidth: '100%', maxHeight: '92vh', overflowY: 'auto', p: 2, gap: 1.5, boxSizing: 'border-box', borderRadius: '20px 20px 0 0', background: '#FFFFFF', mx: 'auto' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
         {input.create ? <PersonAdd color="primary" /> : <ManageAccounts color="primary" />}
-        <Typography component="h2" sx={{ flex: 1, fontWeight: 800 }}>
+        <DialogHeading sx={{ flex: 1, fontWeight: 800 }}>
           {input.title}
-        </Typography>
+        </DialogHeading>
         <IconButton aria-label={tr('close')} title={tr('close')} onClick={() => close()}>
           <Close />
         </IconButton>

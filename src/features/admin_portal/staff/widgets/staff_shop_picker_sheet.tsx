@@ -12,6 +12,7 @@ import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { PortalSearchField } from '../../shared/index.ts';
+import { DialogHeading } from '../../../../widget/feedback/dialog_heading.tsx';
 
 interface _ShopRow {
   readonly id: number;
@@ -54,9 +55,9 @@ function StaffShopPickerSheetBody({ initial, pharmacy, shops, close }: SheetProp
     <Stack data-testid="staff-shop-picker" sx={{ maxHeight: '88vh', p: 2, gap: 1.5, borderRadius: '20px 20px 0 0', background: '#FFFFFF' }}>
       <Box sx={{ width: 40, height: 4, borderRadius: 2, background: '#D5DAE5', alignSelf: 'center' }} />
       <Stack direction="row" sx={{ alignItems: 'center' }}>
-        <Typography component="h2" sx={{ flex: 1, fontWeight: 800 }}>
+        <DialogHeading sx={{ flex: 1, fontWeight: 800 }}>
           {tr('msg_da624aae')}
-        </Typography>
+        </DialogHeading>
         <Button variant="text" onClick={() => close()}>
           {tr('cancel')}
         </Button>

@@ -17,7 +17,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { FormatNumberEnFromDecimal } from '../../../../core/money/index.ts';
 import type { Platform } from '../../../../platform/index.ts';
-import { FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { DialogHeading, FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { SheetDragHandle } from '../../../../widget/sheet_drag_handle.tsx';
 import { portalDeviceDisplayLabel, portalSessionDisplayLabel } from '../../invoices/index.ts';
 import { AdminPortalPeriodFilterBar, AdminResponsivePagingBar, PortalAdminApi, portalEpochMsText, PortalLoadFailure, PortalShopScreenCache } from '../../shared/index.ts';
@@ -82,9 +82,9 @@ const PickerBody = observer(function PickerBody({ controller, shopName, close }:
       <SheetDragHandle />
       <Stack direction="row" sx={{ alignItems: 'center', px: 2, pb: 1 }}>
         <Box sx={{ flex: 1 }}>
-          <Typography component="h2" variant="h6" sx={{ fontWeight: 800 }}>
+          <DialogHeading variant="h6" sx={{ fontWeight: 800 }}>
             {tr('ps_choose_sessions')}
-          </Typography>
+          </DialogHeading>
           <Typography variant="body2">{shopName}</Typography>
           <Typography variant="caption" data-testid="picker-selected-line">
             {tr('picker_latest_selected', { count: String(controller.selection.length) })}

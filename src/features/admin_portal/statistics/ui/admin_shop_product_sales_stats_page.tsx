@@ -28,7 +28,7 @@ import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { salesProductsFromApi } from '../../sessions/index.ts';
 import type { Platform } from '../../../../platform/index.ts';
-import { FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { DialogHeading, FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PosShiftSalesCategoryTableCard } from '../../../../widget/pos_shift_sales_category_table_card.tsx';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { AdminPortalChoiceChip, AdminPortalPeriodFilterBar, adminPortalPeriodSummaryLine, PortalAdminApi, PortalLoadFailure, PortalPageFrame, portalReplyMessage, PortalRefreshAction, PortalShopScreenCache, portalNavigateTo } from '../../shared/index.ts';
@@ -93,9 +93,9 @@ function pickShop(shops: readonly ShopOption[], currentId: number): Promise<Shop
     presentation: 'bottomSheet',
     build: (close) => (
       <Box data-testid="shop-picker" sx={{ p: 2 }}>
-        <Typography component="h2" variant="h6" sx={{ fontWeight: 800 }}>
+        <DialogHeading variant="h6" sx={{ fontWeight: 800 }}>
           {tr('select_shop')}
-        </Typography>
+        </DialogHeading>
         <List>
           {shops.map((shop) => (
             <ListItemButton key={shop.id} onClick={() => close(shop)}>

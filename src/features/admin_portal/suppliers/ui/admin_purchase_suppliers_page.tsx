@@ -16,7 +16,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { AdminPurchaseSuppliersTableCard, PortalMoneySummaryStrip } from '../../../../widget/admin_portal/admin_purchase_suppliers_table_card.tsx';
-import { FeedbackHost, showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { DialogHeading, FeedbackHost, showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { PortalAdminApi, portalFabSx, PortalLoadFailure, portalNavigateTo, portalPageSx, PortalRefreshAction } from '../../shared/index.ts';
 import { adminSupplierInvoicesRoute } from './admin_supplier_invoices_page.tsx';
@@ -44,9 +44,9 @@ function SupplierNameDialog({ title, initial, save, onClose }: { readonly title:
   };
   return (
     <Stack data-testid="supplier-name-dialog" spacing={2} sx={{ p: 3 }}>
-      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
+      <DialogHeading sx={{ fontWeight: 800, fontSize: 18 }}>
         {title}
-      </Typography>
+      </DialogHeading>
       <TextField
         autoFocus
         label={tr('supplier')}

@@ -24,7 +24,7 @@ import { formatMoneyGroupedTyping } from '../../../../core/money/money_typing.ts
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { purchaseDateLabel } from '../../../../widget/admin_portal/admin_purchase_invoices_table_card.tsx';
-import { openSubmittingSheet, showConfirmQuestion, showCustomSnackBar, type SheetSubmit } from '../../../../widget/feedback/index.ts';
+import { DialogHeading, openSubmittingSheet, showConfirmQuestion, showCustomSnackBar, type SheetSubmit } from '../../../../widget/feedback/index.ts';
 import { PosPaymentMethodToggle } from '../../../../widget/pos_payment_method_toggle.tsx';
 import { PortalShopInventoryContextCache } from '../../inventory/index.ts';
 import { PortalAdminApi, PortalBanksReadFailure, portalFabSx, PortalLoadFailure, portalPageBodySx, portalPageSx, portalPaymentMethodLabel, usePortalSheetBanks } from '../../shared/index.ts';
@@ -80,9 +80,9 @@ function PaySheet({ remaining, firstBanks, reloadBanks, submit, close }: { reado
   };
   return (
     <Stack spacing={1.5} data-testid="pay-sheet" sx={{ p: 2.5, maxHeight: '90vh', overflowY: 'auto' }}>
-      <Typography component="h2" sx={{ fontWeight: 900, fontSize: 18 }}>
+      <DialogHeading sx={{ fontWeight: 900, fontSize: 18 }}>
         {tr('pay_invoice_purchase')}
-      </Typography>
+      </DialogHeading>
       <Typography variant="body2" sx={{ color: 'text.secondary' }}>
         {tr('in_treasury_receivables')}
       </Typography>

@@ -21,7 +21,7 @@ import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import type { Platform } from '../../../../platform/index.ts';
 import { PosCategoryFilterDropdown } from '../../../../widget/category_autocomplete_field.tsx';
-import { FeedbackHost, showConfirmQuestion } from '../../../../widget/feedback/index.ts';
+import { DialogHeading, FeedbackHost, showConfirmQuestion } from '../../../../widget/feedback/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { PortalShopInventoryContextCache } from '../../inventory/index.ts';
@@ -42,9 +42,9 @@ const noLocalCategories = () => Promise.resolve<readonly string[]>([]);
 const FiltersSheet = observer(function FiltersSheet({ controller, close }: { readonly controller: AdminShopTreasuryController; readonly close: (apply: boolean) => void }) {
   return (
     <Box data-testid="treasury-filters" sx={{ p: 2.5 }}>
-      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, mb: 2 }}>
+      <DialogHeading sx={{ fontWeight: 800, fontSize: 18, mb: 2 }}>
         {tr('filter_treasury')}
-      </Typography>
+      </DialogHeading>
       <Stack spacing={1.5}>
         <TextField size="small" fullWidth label={tr('search_or_name')} value={controller.search} onChange={(event) => controller.setSearch(event.target.value)} />
         <PosCategoryFilterDropdown options={controller.categorySuggestions} selectedCanonical={controller.categoryFilter} onChanged={(value) => controller.setCategoryFilter(value)} labelText={tr('category_2')} loadOptions={noLocalCategories} />

@@ -11,7 +11,7 @@ import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { CategoryAutocompleteField } from '../../../../widget/category_autocomplete_field.tsx';
 import { CustomTextFieldWidget } from '../../../../widget/custom_text_field_widget.tsx';
-import { FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { DialogHeading, FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PosPaymentMethodToggle } from '../../../../widget/pos_payment_method_toggle.tsx';
 import { TextEditingController } from '../../../../widget/text_editing/index.ts';
 import { PortalBanksReadFailure, usePortalSheetBanks } from '../../shared/index.ts';
@@ -64,9 +64,9 @@ const TreasuryEntryFormSheet = observer(function TreasuryEntryFormSheet({ existi
   };
   return (
     <Box data-testid="treasury-entry-form" data-mode={existing === null ? 'add' : 'edit'} sx={{ p: 2.5, maxHeight: '90vh', overflowY: 'auto' }}>
-      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
+      <DialogHeading sx={{ fontWeight: 800, fontSize: 18 }}>
         {tr(existing === null ? 'new_treasury' : 'edit_entry_treasury')}
-      </Typography>
+      </DialogHeading>
       <Typography sx={{ color: 'text.secondary', fontSize: 13, mb: 2 }}>{tr('session_3')}</Typography>
       <Stack spacing={1.5}>
         <TextField select size="small" fullWidth label={tr('type')} value={direction} onChange={(event) => setDirection(event.target.value === 'expense' ? 'expense' : 'income')} slotProps={{ htmlInput: { 'data-testid': 'entry-type' } }}>

@@ -14,6 +14,7 @@ import { arPaymentMethodLabel } from '../../invoices/index.ts';
 import { portalEpochMsText } from '../../shared/index.ts';
 import { portalTreasuryEntryEditable, portalTreasuryEntryIsDebtSettlement, portalTreasuryEntryIsIncome, type PortalTreasuryEntry } from '../model/portal_treasury_entry.ts';
 import type { AdminTreasuryReferenceCurrencyDisplay } from '../services/admin_treasury_reference_currency_display.ts';
+import { DialogHeading } from '../../../../widget/feedback/dialog_heading.tsx';
 
 const incomeGreen = '#2E7D32';
 const expenseRed = '#C62828';
@@ -96,9 +97,9 @@ export function TreasuryEntryDetailSheet({ entry, display, onEdit, onDelete }: {
   const note = (text: string) => <Typography sx={{ color: '#E65100', fontSize: 13, mt: 1 }}>{text}</Typography>;
   return (
     <Box data-testid="treasury-entry-sheet" sx={{ p: 2.5 }}>
-      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, mb: 1 }}>
+      <DialogHeading sx={{ fontWeight: 800, fontSize: 18, mb: 1 }}>
         {tr('msg_86d526cc')}
-      </Typography>
+      </DialogHeading>
       <DetailRow label={tr('description')} value={entry.comment === undefined ? '—' : textOf(entry.comment)} />
       <DetailRow label={tr('amount')} value={display.format(entry.amount)} />
       <DetailRow label={tr('type')} value={tr(portalTreasuryEntryIsIncome(entry) ? 'msg_7fce496f' : 'msg_8a5a67c1')} />

@@ -27,7 +27,7 @@ import { messageText } from '../../../../core/network/json_values.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { peopleAttributionFromMap } from '../../../../core/sync/domains/people/people_v2_attribution_payload.ts';
-import { FeedbackHost, showConfirmQuestion } from '../../../../widget/feedback/index.ts';
+import { DialogHeading, FeedbackHost, showConfirmQuestion } from '../../../../widget/feedback/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { RecordAttributionLines } from '../../../../widget/record_attribution_lines.tsx';
 import { InsAmountChip, InsSurfaceCard, insFieldSx } from '../../insurance/index.ts';
@@ -65,9 +65,9 @@ function WaiterNameSheet({ initialName, editing, save, close }: WaiterNameSheetP
       <Box sx={{ width: 40, height: 4, borderRadius: 2, background: '#D5DBE6', mx: 'auto', mb: 2 }} />
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 2 }}>
         <RoomService color="primary" />
-        <Typography component="h2" data-testid="waiter-name-title" sx={{ fontWeight: 800, fontSize: 18, flex: 1 }}>
+        <DialogHeading data-testid="waiter-name-title" sx={{ fontWeight: 800, fontSize: 18, flex: 1 }}>
           {tr(editing ? 'edit_22' : 'new_7')}
-        </Typography>
+        </DialogHeading>
         <IconButton aria-label={tr('close')} onClick={() => close(null)}>
           <Close />
         </IconButton>

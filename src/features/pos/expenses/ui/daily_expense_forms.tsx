@@ -21,7 +21,7 @@ import type { DailyExpense } from '../../../../database/tables/treasury_tables.t
 import { CategoryAutocompleteField } from '../../../../widget/category_autocomplete_field.tsx';
 import { BankChoiceField } from '../../../../widget/bank_choice_field.tsx';
 import { CustomTextFieldWidget } from '../../../../widget/custom_text_field_widget.tsx';
-import { FeedbackHost, showBriefSuccessSnackbar, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
+import { DialogHeading, FeedbackHost, showBriefSuccessSnackbar, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
 import { PosPaymentMethodToggle } from '../../../../widget/pos_payment_method_toggle.tsx';
 import { TextEditingController } from '../../../../widget/text_editing/index.ts';
 import { PosSalesSettingsStore } from '../../sales_settings/index.ts';
@@ -164,9 +164,9 @@ function ExpenseEditDialog({ initial, banks, save, close }: { readonly initial: 
   };
   return (
     <Box data-testid="expense-edit-dialog" sx={{ p: 2, width: 400, maxWidth: '100%', maxHeight: '90vh', overflowY: 'auto' }}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, mb: 1.5 }}>
+      <DialogHeading sx={{ fontWeight: 700, fontSize: 18, mb: 1.5 }}>
         {tr('edit_13')}
-      </Typography>
+      </DialogHeading>
       <Stack spacing={1.5}>
         <CustomTextFieldWidget label={tr('msg_111b64d0')} hint={tr('msg_90ecae8c')} controller={fields.title} />
         <CustomTextFieldWidget label={tr('amount')} hint={tr('amount_pattern_hint')} controller={fields.amount} moneyMode keyboardType="decimal" />

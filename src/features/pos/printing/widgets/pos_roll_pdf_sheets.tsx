@@ -7,12 +7,12 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { PosRollPdfLayout } from '../../../../core/documents/pos_thermal_roll_pdf_format.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import type { FeedbackHost } from '../../../../widget/feedback/index.ts';
 import { PosRollPdfExportDisposition } from '../model/pos_roll_pdf_export_disposition.ts';
+import { DialogHeading } from '../../../../widget/feedback/dialog_heading.tsx';
 
 interface SheetChoice<T> {
   readonly value: T;
@@ -25,9 +25,9 @@ function ChoiceSheet<T>({ title, choices, onChoose }: { title: string; choices: 
   return (
     <Box sx={{ px: 2, pb: 2 }}>
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', my: 1.5 }} />
-      <Typography variant="subtitle1" sx={{ fontWeight: 700, textAlign: 'start' }}>
+      <DialogHeading component="p" variant="subtitle1" sx={{ fontWeight: 700, textAlign: 'start' }}>
         {title}
-      </Typography>
+      </DialogHeading>
       <Box sx={{ height: 8 }} />
       <List disablePadding>
         {choices.map((choice) => (

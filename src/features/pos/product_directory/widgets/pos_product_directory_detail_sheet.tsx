@@ -19,7 +19,7 @@ import { queryOn } from '../../../../database/query/query_builder.ts';
 import { productBarcodes, productExpiryDates, type Product, type ProductBarcode, type ProductExpiryDate } from '../../../../database/tables/catalog_tables.ts';
 import type { SqlExecutor } from '../../../../platform/index.ts';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
-import { failureText } from '../../../../widget/feedback/index.ts';
+import { DialogHeading, failureText } from '../../../../widget/feedback/index.ts';
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import { TooltipIconButton } from '../../../../widget/pos_page_app_bar.tsx';
 import type { ProductsController } from '../../products/index.ts';
@@ -95,9 +95,9 @@ const DetailSheet = observer(function DetailSheet({ services, initial, onClose }
     <Box sx={{ maxWidth: 560, width: '100%', mx: 'auto', maxHeight: '86vh', display: 'flex', flexDirection: 'column', bgcolor: '#fff', borderTopLeftRadius: 24, borderTopRightRadius: 24 }} data-testid="directory-detail">
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'grey.300', mx: 'auto', mt: 1 }} />
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 2, pt: 1 }}>
-        <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800, flex: 1 }}>
+        <DialogHeading sx={{ fontSize: 20, fontWeight: 800, flex: 1 }}>
           {product.name}
-        </Typography>
+        </DialogHeading>
         <TooltipIconButton label={tr('close')} onClick={onClose}>
           <Close />
         </TooltipIconButton>

@@ -114,9 +114,9 @@ async function confirmDelete(): Promise<boolean> {
     barrierDismissible: true,
     build: (close) => (
       <Stack spacing={2} sx={{ p: 3 }}>
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+        <DialogHeading sx={{ fontWeight: 700, fontSize: 18 }}>
           {tr('delete_2')}
-        </Typography>
+        </DialogHeading>
         <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
           <Button onClick={() => close(false)}>{tr('answer_no')}</Button>
           <Button color="error" variant="contained" onClick={() => close(true)}>
@@ -413,9 +413,9 @@ const CategoriesManagementSheet = observer(function CategoriesManagementSheet({ 
       <Stack spacing={1.5} sx={{ p: 2, flex: 1, minHeight: 0, bgcolor: '#fff' }} data-testid="categories-sheet">
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
           <FolderOutlined color="primary" />
-          <Typography component="h2" sx={{ fontWeight: 700, flex: 1 }}>
+          <DialogHeading sx={{ fontWeight: 700, flex: 1 }}>
             {tr('msg_52f2dba6')}
-          </Typography>
+          </DialogHeading>
           <IconButton color="primary" aria-label={tr('add_item_new')} onClick={onAdd}>
             <Add />
           </IconButton>

@@ -30,6 +30,7 @@ import { failureText, showFailureMessage } from '../../../../widget/feedback/sho
 import { MerchantTextField, TextEditingController } from '../../../../widget/text_editing/index.ts';
 import type { ProductsController } from '../controllers/products_controller.ts';
 import { quantityFormatters } from '../widgets/product_fields.tsx';
+import { DialogHeading } from '../../../../widget/feedback/dialog_heading.tsx';
 
 /** Writing and reading the catalog file; the page wires them to the platform. */
 export interface CatalogFileActions {
@@ -72,9 +73,9 @@ function BulkAdjustDialog({ controller, onClose }: { readonly controller: Produc
   const percent = mode === 'increaseByPercent';
   return (
     <Stack spacing={1.5} sx={{ p: 3, width: 540, maxWidth: '100%' }} data-testid="bulk-adjust-dialog">
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+      <DialogHeading sx={{ fontWeight: 700, fontSize: 18 }}>
         {tr('ui_816503a4')}
-      </Typography>
+      </DialogHeading>
       {/* Named for what it chooses: the label it had read "Decrease by %" over sale price and quantity. */}
       <TextField select size="small" label={tr('bulk_adjust_target')} value={target} onChange={(event) => setTarget(event.target.value === 'quantity' ? 'quantity' : 'salePrice')}>
         <MenuItem value="salePrice">{tr('price_sale')}</MenuItem>
@@ -109,9 +110,9 @@ function ImportReport({ outcome, onClose }: { readonly outcome: ProductImportOut
     <Stack spacing={1} sx={{ p: 3, width: 460, maxWidth: '100%' }} data-testid="import-report">
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
         {succeeded > 0 ? <CheckCircle sx={{ color: '#2E7D32' }} /> : <InfoOutlined sx={{ color: '#EF6C00' }} />}
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+        <DialogHeading sx={{ fontWeight: 700, fontSize: 18 }}>
           {tr(succeeded > 0 ? 'ui_78d4846f' : 'msg_817b1a16')}
-        </Typography>
+        </DialogHeading>
       </Stack>
       <Typography>{tr('msg_ed9432fc', { success_count: String(succeeded) })}</Typography>
       <Typography>{tr('products_12', { added: String(outcome.added) })}</Typography>

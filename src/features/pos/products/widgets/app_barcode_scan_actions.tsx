@@ -21,6 +21,7 @@ import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { SheetDragHandle } from '../../../../widget/sheet_drag_handle.tsx';
 import { PosSalesSettingsStore } from '../../sales_settings/index.ts';
 import { browserCameraBarcodeReader, CameraReaderLoadError, type CameraBarcodeReader, type CameraBarcodeSession } from './camera_barcode_reader.ts';
+import { DialogHeading } from '../../../../widget/feedback/dialog_heading.tsx';
 
 let cachedCameraScan: boolean | null = null;
 let reader: CameraBarcodeReader = browserCameraBarcodeReader;
@@ -197,7 +198,7 @@ function pickScanMethod(continuousHint: boolean): Promise<'camera' | 'laser' | u
     build: (close) => (
       <Stack sx={{ px: 2, pb: 2 }} data-testid="scan-method-sheet">
         <SheetDragHandle />
-        <Typography sx={{ fontWeight: 700, textAlign: 'center', mb: 1 }}>{tr('barcode_scan_title')}</Typography>
+        <DialogHeading component="p" sx={{ fontWeight: 700, textAlign: 'center', mb: 1 }}>{tr('barcode_scan_title')}</DialogHeading>
         <List>
           <ListItemButton onClick={() => close('camera')}>
             <ListItemIcon>
@@ -227,7 +228,7 @@ async function showLaserOnlyHintSheet(): Promise<void> {
       <Stack spacing={1} sx={{ px: 3, pb: 3, alignItems: 'center' }} data-testid="scan-laser-hint-sheet">
         <SheetDragHandle />
         <DocumentScanner sx={{ fontSize: 40 }} />
-        <Typography sx={{ fontWeight: 700 }}>{tr('barcode_scan_title')}</Typography>
+        <DialogHeading component="p" sx={{ fontWeight: 700 }}>{tr('barcode_scan_title')}</DialogHeading>
         <Typography sx={{ textAlign: 'center' }}>{tr('barcode_scan_laser_hint_with_camera_setting')}</Typography>
       </Stack>
     ),

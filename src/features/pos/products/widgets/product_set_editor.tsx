@@ -16,6 +16,7 @@ import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { failureText } from '../../../../widget/feedback/show_action_failure.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
 import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
+import { DialogHeading } from '../../../../widget/feedback/dialog_heading.tsx';
 
 /** Database mode writes each change at once; pending mode edits the caller's list of a product not saved yet. */
 export type ProductSetEditorMode<T> = { readonly kind: 'database'; readonly productId: number } | { readonly kind: 'pending'; readonly list: T[] };
@@ -91,9 +92,9 @@ export function ProductSetEditorFrame({ heading, hint, controls, entries, emptyT
   const ext = merchantExt(useTheme());
   return (
     <Stack spacing={1.5} sx={{ p: 3, width: 460, maxWidth: '100%' }} data-testid={testId}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+      <DialogHeading sx={{ fontWeight: 700, fontSize: 18 }}>
         {heading}
-      </Typography>
+      </DialogHeading>
       <Typography sx={{ color: 'text.secondary', fontSize: 13 }}>{hint}</Typography>
       {controls}
       {entries.length === 0 ? (

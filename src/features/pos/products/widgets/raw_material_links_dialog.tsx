@@ -26,6 +26,7 @@ import { showFailureMessage } from '../../../../widget/feedback/show_action_fail
 import { MerchantTextField, TextEditingController } from '../../../../widget/text_editing/index.ts';
 import type { ProductsController } from '../controllers/products_controller.ts';
 import { plainNumberText } from './product_form_values.ts';
+import { DialogHeading } from '../../../../widget/feedback/dialog_heading.tsx';
 
 /** Who opened the dialog: the product form, or the add-product card with its bare empty state. */
 export type RawMaterialLinksOwner = 'form' | 'card';
@@ -89,9 +90,9 @@ const RawMaterialLinksContent = observer(function RawMaterialLinksContent({ owne
     <Stack spacing={1.5} sx={frame} data-testid="raw-material-links-dialog">
       <Box sx={body}>
         <Stack spacing={1.5}>
-          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+          <DialogHeading sx={{ fontWeight: 700, fontSize: 18 }}>
             {tr('add')}
-          </Typography>
+          </DialogHeading>
           <MerchantTextField
             controller={fields.search}
             label={tr('ui_c2ee777b')}

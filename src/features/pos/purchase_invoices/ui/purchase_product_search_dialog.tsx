@@ -16,7 +16,7 @@ import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { FormatNumberEn } from '../../../../core/money/index.ts';
 import type { Product } from '../../../../database/tables/catalog_tables.ts';
 import type { SqlExecutor } from '../../../../platform/index.ts';
-import { FeedbackHost, failureText } from '../../../../widget/feedback/index.ts';
+import { DialogHeading, failureText, FeedbackHost } from '../../../../widget/feedback/index.ts';
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import { MerchantTextField, TextEditingController, collapsedSelection } from '../../../../widget/text_editing/index.ts';
 import { PurchaseLineAggregationUi } from '../../../../widget/purchase_line_aggregation_ui.tsx';
@@ -190,9 +190,9 @@ const SearchContent = observer(function SearchContent({
   };
   return (
     <Stack spacing={1.5} sx={{ p: 2.5, width: 400, height: 420, maxWidth: '100%', boxSizing: 'border-box' }} data-testid="purchase-product-search-dialog">
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+      <DialogHeading sx={{ fontWeight: 700, fontSize: 18 }}>
         {options.title}
-      </Typography>
+      </DialogHeading>
       {options.barcodesEnabled ? (
         <AppBarcodeScopedSearchField scopeKey="purchase_inv_product_search_barcode" onBarcode={onBarcode} requireCameraSetting={!(options.cameraScanEnabled ?? false)} listenForLaser>
           {field_}

@@ -15,7 +15,7 @@ import { tr } from '../../../../core/i18n/index.ts';
 import { FormatNumber } from '../../../../core/money/index.ts';
 import { formatStockQuantityDisplay } from '../../../../core/sync/domains/inventory/stock_quantity.ts';
 import type { Product } from '../../../../database/tables/catalog_tables.ts';
-import { FeedbackHost } from '../../../../widget/feedback/index.ts';
+import { DialogHeading, FeedbackHost } from '../../../../widget/feedback/index.ts';
 import { PosSaleCartMath } from '../../cart/index.ts';
 import { pageStartAligned } from '../../../../widget/name_alone.ts';
 import { SheetDragHandle } from '../../../../widget/sheet_drag_handle.tsx';
@@ -67,7 +67,7 @@ export function PosSaleCartAddonsSheetBody({ request, close }: { readonly reques
   return (
     <Box data-testid="addons-sheet" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, px: 2, pb: 2 }}>
       <SheetDragHandle />
-      <Typography sx={{ fontWeight: 800 }}>{tr('msg_d950b033', { name: nameIsolate(request.rootProduct.name) })}</Typography>
+      <DialogHeading component="p" sx={{ fontWeight: 800 }}>{tr('msg_d950b033', { name: nameIsolate(request.rootProduct.name) })}</DialogHeading>
       <TextField
         size="small"
         placeholder={tr('search_in')}

@@ -21,7 +21,7 @@ import { DebtPaymentStatusName } from '../../../../../core/labels/index.ts';
 import type { LinkedTreasuryDeletePreview } from '../../../../../core/services/debts/debt_entry_deletion.ts';
 import { commentWithIsolatedCategory } from '../../../../../core/services/debts/debt_comment_category.ts';
 import { PosSyncAccess } from '../../../../../core/sync/shared/pos_sync_access.ts';
-import { FeedbackHost, showCustomSnackBar, showFailureMessage } from '../../../../../widget/feedback/index.ts';
+import { DialogHeading, FeedbackHost, showCustomSnackBar, showFailureMessage } from '../../../../../widget/feedback/index.ts';
 import { useSessionScreen } from '../../../session/index.ts';
 import { UserController } from '../../../user/index.ts';
 import { showPosDebtPaymentBottomSheet } from '../widgets/pos_debt_payment_bottom_sheet.tsx';
@@ -63,9 +63,9 @@ function askDeleteChoice(kind: DebtPageKind, preview: LinkedTreasuryDeletePrevie
     barrierDismissible: true,
     build: (close) => (
       <Stack data-testid="debt-delete-confirm" spacing={2} sx={{ p: 3 }}>
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+        <DialogHeading sx={{ fontWeight: 700, fontSize: 18 }}>
           {tr('confirm_2')}
-        </Typography>
+        </DialogHeading>
         <Typography sx={{ whiteSpace: 'pre-line' }}>{text}</Typography>
         <Stack direction="row" spacing={1} useFlexGap sx={{ justifyContent: 'flex-end', flexWrap: 'wrap' }}>
           <Button onClick={() => close(0)}>{tr('cancel')}</Button>

@@ -223,9 +223,9 @@ const PaymentSheet = observer(function PaymentSheet({ setup, submit }: SheetProp
   const hasTotals = options.totalAmount !== undefined && options.paidSoFar !== undefined;
   return (
     <Box data-testid="debt-payment-sheet" sx={{ px: 2, pt: 2, pb: 2, maxHeight: '90vh', overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20 }}>
+      <DialogHeading sx={{ fontWeight: 800, fontSize: 20 }}>
         {setup.title}
-      </Typography>
+      </DialogHeading>
       {hasTotals && (
         <Typography data-testid="debt-payment-totals" sx={{ fontSize: 14, color: 'text.secondary' }}>
           {tr('amount_paid_amount_2', { p0: FormatNumber(options.totalAmount ?? 0), p2: FormatNumber(options.paidSoFar ?? 0), currency_label: setup.currency })}

@@ -17,7 +17,7 @@ import { Get } from '../../../../../core/get.ts';
 import { AppCurrencyTr, tr } from '../../../../../core/i18n/index.ts';
 import { FormatNumber } from '../../../../../core/money/index.ts';
 import type { InsuranceCompanySettlementPayment } from '../../../../../database/tables/insurance_tables.ts';
-import { failureText, FeedbackHost, showCustomSnackBar } from '../../../../../widget/feedback/index.ts';
+import { DialogHeading, failureText, FeedbackHost, showCustomSnackBar } from '../../../../../widget/feedback/index.ts';
 import { InsuranceSettlementService } from '../../services/insurance_settlement_service.ts';
 import { useShown } from '../../../../../widget/use_shown.ts';
 import { nameIsolate } from '../../../../../core/documents/bidi_isolate.ts';
@@ -125,9 +125,9 @@ function confirmDelete(text: string): Promise<boolean | undefined> {
     barrierDismissible: true,
     build: (close) => (
       <Stack data-testid="insurance-settlement-delete-confirm" spacing={2} sx={{ p: 3 }}>
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+        <DialogHeading sx={{ fontWeight: 700, fontSize: 18 }}>
           {tr('delete_payment')}
-        </Typography>
+        </DialogHeading>
         <Typography>{text}</Typography>
         <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
           <Button onClick={() => close(false)}>{tr('cancel')}</Button>
@@ -252,9 +252,9 @@ export function InsuranceSettlementPaymentsSheet({ args, close }: { readonly arg
     <Box data-testid="insurance-settlement-payments" sx={{ height: '78vh', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}>
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', my: 1.5 }} />
       <Stack spacing={1} sx={{ px: 2 }}>
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+        <DialogHeading sx={{ fontWeight: 700, fontSize: 18 }}>
           {AppCurrencyTr.trcParams('payment_15', { company_name: nameIsolate(args.companyName) })}
-        </Typography>
+        </DialogHeading>
         <Typography sx={{ color: 'text.secondary' }}>{AppCurrencyTr.trcParams('month_3', { month: String(args.month), year: String(args.year) })}</Typography>
         <Stack direction="row" sx={{ borderRadius: 2, bgcolor: 'action.hover', py: 1 }}>
           <SummaryChip label={tr('required_from')} value={covered} highlighted={false} />

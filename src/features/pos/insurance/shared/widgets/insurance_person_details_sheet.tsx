@@ -10,7 +10,7 @@ import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { Get } from '../../../../../core/get.ts';
 import { AppCurrencyTr } from '../../../../../core/i18n/index.ts';
 import { merchantColors } from '../../../../../theme/editorial_merchant/merchant_colors.ts';
-import { failureText, FeedbackHost } from '../../../../../widget/feedback/index.ts';
+import { DialogHeading, failureText, FeedbackHost } from '../../../../../widget/feedback/index.ts';
 import { LoadFailureNotice } from '../../../../../widget/load_failure_notice.tsx';
 import { nameIsolate } from '../../../../../core/documents/bidi_isolate.ts';
 import type { InsuranceServerInvoiceDetails, InsuranceServerPersonDetails, InsuranceServerPersonRow } from '../../services/insurance_analysis_reply.ts';
@@ -70,9 +70,9 @@ function DetailsList({ details, formatAmount, merchant, onPage }: { readonly det
   const paging = details.invoicePagination;
   return (
     <Stack spacing={1.25} sx={{ px: 2, pb: 2 }}>
-      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, textAlign: 'start' }}>
+      <DialogHeading sx={{ fontWeight: 800, fontSize: 18, textAlign: 'start' }}>
         {details.customerName}
-      </Typography>
+      </DialogHeading>
       <Typography sx={{ textAlign: 'start' }}>{AppCurrencyTr.trcParams('insurance_4', { p0: details.insuranceCardNumber === '' ? dash : nameIsolate(details.insuranceCardNumber) })}</Typography>
       <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 1 }}>
         <MiniStat label={AppCurrencyTr.trc('invoices_2')} value={String(details.invoiceCount)} merchant={merchant} />

@@ -8,7 +8,6 @@ import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import Decimal from 'decimal.js';
 import { observer } from 'mobx-react-lite';
@@ -26,7 +25,7 @@ import { BankChoiceField } from '../../../../../widget/bank_choice_field.tsx';
 import { CategoryAutocompleteField } from '../../../../../widget/category_autocomplete_field.tsx';
 import { CustomTextFieldWidget } from '../../../../../widget/custom_text_field_widget.tsx';
 import { CustomDatePicker } from '../../../../../widget/date_picker/custom_date_picker.tsx';
-import { FeedbackHost, showCustomSnackBar, showFailureMessage } from '../../../../../widget/feedback/index.ts';
+import { DialogHeading, FeedbackHost, showCustomSnackBar, showFailureMessage } from '../../../../../widget/feedback/index.ts';
 import { TextEditingController } from '../../../../../widget/text_editing/index.ts';
 import { PosSalesSettingsStore } from '../../../sales_settings/index.ts';
 import type { TreasuryController } from '../../controllers/treasury_controller.ts';
@@ -99,9 +98,9 @@ const TreasuryEntryDialog = observer(function TreasuryEntryDialog({ mode, initia
       sx={{ p: 2, width: 'min(520px, calc(100vw - 48px))', maxHeight: 'min(90vh, calc(100vh - 48px))', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: 1.5, bgcolor: 'background.paper', borderRadius: 1, boxShadow: 24 }}
     >
       <Stack direction="row" sx={{ alignItems: 'center' }}>
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, flex: 1 }}>
+        <DialogHeading sx={{ fontWeight: 700, fontSize: 18, flex: 1 }}>
           {tr(mode === 'add' ? 'msg_a9af6a4b' : 'edit_operation')}
-        </Typography>
+        </DialogHeading>
         <IconButton aria-label={tr('close')} onClick={close}>
           <Close />
         </IconButton>

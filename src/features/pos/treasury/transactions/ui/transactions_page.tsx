@@ -30,7 +30,7 @@ import { PosDigitalPaymentMetaCodec } from '../../../../../core/services/sale_in
 import type { Route } from '../../../../../core/navigation/route.ts';
 import type { TreasuryType } from '../../../../../database/schema/index.ts';
 import type { TreasuryData } from '../../../../../database/tables/treasury_tables.ts';
-import { failureText, FeedbackHost, showAreYouDilog, showFailureMessage } from '../../../../../widget/feedback/index.ts';
+import { DialogHeading, failureText, FeedbackHost, showAreYouDilog, showFailureMessage } from '../../../../../widget/feedback/index.ts';
 import { PosPageAppBar } from '../../../../../widget/pos_page_app_bar.tsx';
 import { useScreenWidth } from '../../../../../widget/use_screen_width.ts';
 import { TreasuryController } from '../../controllers/treasury_controller.ts';
@@ -61,7 +61,7 @@ function DetailsSheet({ controller, row, close, onEdit, onDelete }: { controller
   return (
     <Box data-testid="transaction-details" sx={{ p: 2, maxHeight: '90vh', overflowY: 'auto' }}>
       <Stack direction="row" sx={{ alignItems: 'center' }}>
-        <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>{tr('operation_4')}</Typography>
+        <DialogHeading component="p" sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>{tr('operation_4')}</DialogHeading>
         <Tooltip title={tr('close')}>
           <IconButton aria-label={tr('close')} onClick={close}>
             <Close />
