@@ -139,3 +139,10 @@ describe("the cart sheet's lines", () => {
     expect(line.querySelectorAll('p')[1]?.textContent).toBe(`${ltrIsolate(formatMoneyLabel(new Decimal(2)))} × 1.0`);
   });
 });
+
+it('is a dialog a screen reader names by the supplier shown on top', async () => {
+  renderWithHost();
+  fillCart(301, 1);
+  await openSheet(301);
+  expect(screen.getByRole('dialog', { name: 'Supplier' })).toBe(screen.getByTestId('mkt-cart-sheet').closest('[role="dialog"]'));
+});

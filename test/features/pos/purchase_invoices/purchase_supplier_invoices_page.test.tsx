@@ -157,6 +157,14 @@ describe('the supplier invoices page', () => {
     expect(getComputedStyle(document.querySelector('.MuiBackdrop-root')!).backgroundColor).toBe('rgba(0, 0, 0, 0.54)');
   });
 
+  it("opens a stored invoice's preview as a dialog named by the invoice it shows", async () => {
+    await threeInvoices();
+    render();
+    fireEvent.click(within(await rowOf('B-2')).getByRole('link'));
+    const preview = await screen.findByTestId('purchase-invoice-preview');
+    expect(screen.getByRole('dialog', { name: /B-2/ })).toBe(preview.closest('[role="dialog"]'));
+  });
+
   it('deletes an invoice with its payments and treasury rows when asked, giving its stock back', async () => {
     const { b } = await threeInvoices();
     const payableId = (await f.repo.invoiceById(b))!.payableId;

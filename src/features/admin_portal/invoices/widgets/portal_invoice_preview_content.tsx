@@ -27,6 +27,7 @@ import { FormatNumber, FormatNumberFromDecimal } from '../../../../core/money/fo
 import { arOrderTypeLabel, arPaymentMethodLabel, portalDecPositive, portalDeviceDisplayLabel, portalEpochMsText, portalMoneyGs, portalMoneyOrZero, portalParseMoney, portalSessionDisplayLabel } from '../../shared/index.ts';
 import { LtrRun } from '../../../../widget/ltr_run.tsx';
 import { ltrIsolate, nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { DialogHeading } from '../../../../widget/feedback/dialog_heading.tsx';
 
 type JsonMap = Readonly<Record<string, unknown>>;
 
@@ -168,9 +169,9 @@ export function PortalInvoicePreviewContent({ shopName, invoice, lines, session,
       <Box sx={{ p: 2.5, color: '#FFFFFF', background: 'linear-gradient(135deg, #003EC7, #0052FF)' }}>
         <Typography variant="caption">{shopName}</Typography>
         <Typography sx={{ opacity: 0.85 }}>{tr('order_4')}</Typography>
-        <Typography component="h2" variant="h5" sx={{ fontWeight: 900 }}>
+        <DialogHeading variant="h5" sx={{ fontWeight: 900 }}>
           {tr('invoice_11', { inv_no: number })}
-        </Typography>
+        </DialogHeading>
       </Box>
       <Stack spacing={1.5} sx={{ p: 2, overflowY: 'auto', flex: 1 }}>
         <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, justifyContent: 'flex-end' }}>

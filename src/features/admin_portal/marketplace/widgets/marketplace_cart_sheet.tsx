@@ -20,7 +20,7 @@ import { directionOf } from '../../../../core/i18n/language.ts';
 import { currentLanguage, tr } from '../../../../core/i18n/tr.ts';
 import { withOpacity } from '../../../../theme/editorial_merchant/index.ts';
 import { DraggableSheet } from '../../../../widget/draggable_sheet.tsx';
-import { FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { DialogHeading, FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PortalAdminApi } from '../../shared/index.ts';
 import { MarketplaceCartSheetController, type MarketplaceCartSheetArgs } from '../controllers/marketplace_cart_sheet_controller.ts';
 import { marketplaceItemsCount } from '../model/marketplace_order_text.ts';
@@ -51,7 +51,7 @@ const CartSheet = observer(function CartSheet({ controller, close }: { readonly 
         <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', mb: 2 }}>
           <MarketplaceNetworkThumb imageUrl={args.supplierImageUrl} size={44} radius={12} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 800 }}>{args.supplierName}</Typography>
+            <DialogHeading component="p" sx={{ fontWeight: 800 }}>{args.supplierName}</DialogHeading>
             <Typography data-testid="mkt-sheet-count" sx={{ fontSize: 13, color: 'text.secondary' }}>{marketplaceItemsCount(lines.length)}</Typography>
           </Box>
           <Typography data-testid="mkt-sheet-total" sx={{ fontSize: 20, fontWeight: 800, color: mktAccent }}>

@@ -15,7 +15,7 @@ import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { decimalTimes, FormatNumber } from '../../../../core/money/index.ts';
 import type { PortalAdminApi } from '../../../../core/services/seams/portal_admin_api_seam.ts';
-import { failureText, FeedbackHost } from '../../../../widget/feedback/index.ts';
+import { DialogHeading, failureText, FeedbackHost } from '../../../../widget/feedback/index.ts';
 import { LtrRun } from '../../../../widget/ltr_run.tsx';
 import {
   _loadLocalPurchaseInvoiceLikeEditor,
@@ -69,7 +69,7 @@ function PreviewContent({ model, onClose }: { readonly model: PurchaseInvoicePre
     <Stack sx={{ maxHeight: '86vh' }} data-testid="purchase-invoice-preview">
       <Box sx={{ bgcolor: '#1565C0', color: '#fff', px: 2.5, py: 2 }}>
         <Typography sx={{ fontSize: 12 }}>{tr('invoice_purchase')}</Typography>
-        <Typography sx={{ fontSize: 22, fontWeight: 800 }}>{model.label}</Typography>
+        <DialogHeading component="p" sx={{ fontSize: 22, fontWeight: 800 }}>{model.label}</DialogHeading>
         {supplier !== '' && <Typography>{supplier}</Typography>}
       </Box>
       <Box sx={{ overflowY: 'auto', px: 2.5, py: 2, flex: 1 }}>
