@@ -17,6 +17,8 @@ import { showStaffEditor } from '../../../src/features/admin_portal/staff/widget
 import { showWaiterNameSheet } from '../../../src/features/admin_portal/waiters/ui/admin_waiters_page.tsx';
 import { showPosRollPdfExportDispositionSheet } from '../../../src/features/pos/printing/widgets/pos_roll_pdf_sheets.tsx';
 import { showPosEmployeeMoneyAdjustSheet } from '../../../src/widget/pos_employee_money_adjust_sheet.tsx';
+import { DebtSyncProgressDialog, openDebtSyncProgress } from '../../../src/features/pos/debts/shared/widgets/debt_sync_dialogs.tsx';
+import { SyncProgressHub } from '../../../src/core/sync/progress/sync_progress_hub.ts';
 import { CustomDatePicker } from '../../../src/widget/date_picker/custom_date_picker.tsx';
 
 afterEach(() => {
@@ -52,6 +54,7 @@ const titled: readonly { readonly what: string; readonly open: () => Promise<unk
   { what: 'a waiter name', open: () => showWaiterNameSheet('', false, saves), name: textsEn.new_7 },
   { what: 'printing or saving a roll', open: () => showPosRollPdfExportDispositionSheet(Get.find(FeedbackHost), 'Shift report'), name: 'Shift report' },
   { what: 'an employee deduction', open: () => showPosEmployeeMoneyAdjustSheet({ isMounted: () => true, title: 'Deduction for Sara', cardHeadline: 'Accrued now', amountLabel: 'Amount', noteLabel: 'Reason', isDeduction: true, onConfirm: () => Promise.resolve() }), name: 'Deduction for Sara' },
+  { what: 'a debt sync in progress', open: () => { Get.put(new SyncProgressHub()); openDebtSyncProgress(() => <DebtSyncProgressDialog testId="debt-sync" title="Sending the debts" idleMessage="Waiting" />); return Promise.resolve(); }, name: 'Sending the debts' },
   { what: 'a day on a narrow screen', open: () => CustomDatePicker.show(new Date(2026, 0, 1), new Date(2026, 4, 3), new Date(2026, 11, 31), 360, { title: 'Pick the day' }), name: 'Pick the day' },
 ];
 

@@ -19,7 +19,7 @@ import { FormatNumber, FormatNumberFromDecimal } from '../../../../core/money/fo
 import { decimalTimes } from '../../../../core/money/decimal_math.ts';
 import { PeopleV2CalendarDate } from '../../../../core/sync/domains/people/people_v2_calendar_date.ts';
 import type { EmployeeAttendance } from '../../../../database/tables/people_tables.ts';
-import { failureText, FeedbackHost, showAreYouDilog, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
+import { DialogHeading, failureText, FeedbackHost, showAreYouDilog, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import { RecordAttributionLines } from '../../../../widget/record_attribution_lines.tsx';
 import { MonthGrid } from '../widgets/month_grid.tsx';
@@ -43,9 +43,9 @@ function pickAttendanceStatus(day: Date): Promise<boolean | undefined> {
     barrierDismissible: true,
     build: (close) => (
       <Stack spacing={2} data-testid="attendance-status-dialog" sx={{ p: 3 }}>
-        <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700 }}>
+        <DialogHeading sx={{ fontSize: 16, fontWeight: 700 }}>
           {tr('today_6', { year: String(day.getFullYear()), month: String(day.getMonth() + 1), day: String(day.getDate()) })}
-        </Typography>
+        </DialogHeading>
         <Typography>{tr('select_today')}</Typography>
         <Stack direction="row" spacing={1.5}>
           <Button fullWidth variant="contained" startIcon={<CheckCircle />} sx={{ bgcolor: '#43A047' }} data-testid="attendance-present" onClick={() => close(true)}>

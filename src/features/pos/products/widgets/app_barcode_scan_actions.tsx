@@ -139,7 +139,7 @@ export function AppBarcodeCameraScanPage({ continuous = false, onCode, onClose }
               </IconButton>
             </Tooltip>
             <Box sx={{ flex: 1, textAlign: 'center' }}>
-              <Typography sx={{ fontWeight: 700 }}>{tr('barcode_scan_title')}</Typography>
+              <DialogHeading component="p" sx={{ fontWeight: 700 }}>{tr('barcode_scan_title')}</DialogHeading>
               <Typography sx={{ fontSize: 12 }}>{tr('barcode_scan_align_hint')}</Typography>
             </Box>
             <Tooltip title={tr(torchOn ? 'barcode_torch_on' : 'barcode_torch_off')}>

@@ -50,7 +50,7 @@ export function DebtSyncProgressDialog({ testId, title, idleMessage, counterLine
   const fraction = snapshot.fraction;
   return (
     <Stack data-testid={testId} spacing={1.5} sx={{ p: 3, width: 320, maxWidth: '100%', boxSizing: 'border-box' }} role="status">
-      <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
+      <DialogHeading component="p" sx={{ fontWeight: 700 }}>{title}</DialogHeading>
       {counterLine && snapshot.counterLine !== '' && <Typography sx={{ textAlign: 'center', color: '#1565C0', fontWeight: 700, fontSize: 17 }}>{snapshot.counterLine}</Typography>}
       <Box>
         <Typography sx={{ textAlign: 'center', color: grey[800], fontSize: 13, lineHeight: 1.35 }}>{message}</Typography>
