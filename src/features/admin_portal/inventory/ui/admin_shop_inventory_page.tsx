@@ -164,6 +164,14 @@ const TotalsBanner = observer(function TotalsBanner({ controller }: { readonly c
   );
 });
 
+// Blue under the pointer and the focus too: the clickable chip's own hover grey would leave white on grey.
+const selectedChipLook = {
+  bgcolor: portalAccentBlue,
+  color: '#FFFFFF',
+  '&:hover, &.Mui-focusVisible, &:active': { bgcolor: portalAccentBlue },
+  '& .MuiChip-icon': { color: '#FFFFFF' },
+} as const;
+
 function CategoryChip({ row, selected, onTap, onHold }: { readonly row: JsonRow; readonly selected: boolean; readonly onTap: () => void; readonly onHold: () => void }) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const held = useRef(false);
@@ -195,7 +203,7 @@ function CategoryChip({ row, selected, onTap, onHold }: { readonly row: JsonRow;
         }}
         onPointerUp={stop}
         onPointerLeave={stop}
-        sx={selected ? { bgcolor: portalAccentBlue, color: '#FFFFFF', '& .MuiChip-icon': { color: '#FFFFFF' } } : {}}
+        sx={selected ? selectedChipLook : {}}
       />
     </Tooltip>
   );
@@ -379,7 +387,7 @@ export const AdminShopInventoryPage = observer(function AdminShopInventoryPage({
         <LinearProgress sx={{ height: 2 }} />
       ) : (
         <Stack direction="row" spacing={1} data-testid="category-strip" sx={{ height: 56, alignItems: 'center', px: 2, overflowX: 'auto', flexShrink: 0 }}>
-          <Chip data-testid="cat-filter-all" label={tr('all_2')} onClick={() => run(controller.selectCategory(null))} sx={controller.selectedCategoryId === null ? { bgcolor: portalAccentBlue, color: '#FFFFFF' } : {}} />
+          <Chip data-testid="cat-filter-all" label={tr('all_2')} onClick={() => run(controller.selectCategory(null))} sx={controller.selectedCategoryId === null ? selectedChipLook : {}} />
           {controller.categories.map((row) => {
             const id = portalJsonInt(row.id);
             return (
