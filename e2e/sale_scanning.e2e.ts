@@ -254,6 +254,8 @@ describe('scanning and cart extras on the sale screen in Chromium', () => {
     await eventually(() => bar.textContent()).toContain(textsAr.product_9_one);
     await bar.getByRole('button', { name: textsAr.msg_0c93af60 }).click();
     const sheet = page.getByTestId('sale-cart-sheet');
+    // A screen reader announces the sheet by the cart's title.
+    await page.getByRole('dialog', { name: textsAr.msg_ab75f0fa }).getByTestId('sale-cart-sheet').waitFor({ timeout: 5000 });
     await sheet.getByRole('button', { name: textsAr.pay }).click();
     const checkout = page.getByTestId('checkout-dialog');
     await checkout.getByRole('button', { name: textsAr.confirm_print }).click();

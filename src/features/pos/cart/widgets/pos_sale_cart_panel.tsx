@@ -25,6 +25,7 @@ import type { Product } from '../../../../database/tables/catalog_tables.ts';
 import { MerchantCategoryChip, MerchantGradientButton } from '../../../../theme/editorial_merchant/index.ts';
 import type { PosSaleCartEntry } from '../model/pos_sale_cart_entry.ts';
 import { PosSaleCartMath } from '../model/pos_sale_cart_math.ts';
+import { DialogHeading } from '../../../../widget/feedback/dialog_heading.tsx';
 
 const accentBlue = '#1565C0';
 // Enabled: white with the accent icon; disabled: translucent white with a muted icon.
@@ -198,9 +199,9 @@ const payIcon = <Payments />;
 const CartTitle = observer(function CartTitle({ isReturn, compact, itemCount }: { readonly isReturn: boolean; readonly compact: boolean; readonly itemCount: number }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
-      <Typography component="h2" noWrap sx={{ fontWeight: 800, fontSize: compact ? 15 : 17 }}>
+      <DialogHeading noWrap sx={{ fontWeight: 800, fontSize: compact ? 15 : 17 }}>
         {isReturn ? tr('msg_2a81e016') : tr('msg_ab75f0fa')}
-      </Typography>
+      </DialogHeading>
       <Typography data-testid="sale-cart-count" sx={{ color: accentBlue, bgcolor: 'rgba(21, 101, 192, 0.08)', borderRadius: 999, px: 1, mt: 0.25, width: 'fit-content', fontSize: 11, fontWeight: 700, display: itemCount > 0 ? 'block' : 'none' }}>
         {trCount('product_9', itemCount, { item_count: String(itemCount) })}
       </Typography>
