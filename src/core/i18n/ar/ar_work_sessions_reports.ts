@@ -477,7 +477,7 @@ export const arWorkSessionsReports = {
   "net": "صافي الرقمي حسب البنك",
   "net_cash_this_category": "صافي الكاش لهذه الفئة",
   "net_digital_this_category": "صافي الرقمي لهذه الفئة",
-  "payment_4": "طريقة الدفع",
+  "payment_4": "مرجع الدفع",
   "report_category": "تقرير الإيرادات والمنصرفات حسب الفئة",
   "report_treasury": "تقرير الخزينة",
   "session_2": "نوع التجميع (جلسة)",

@@ -394,7 +394,7 @@ export const enDataSyncReports = {
   no_sale: "No sales",
   no_sale_in_this_session: "No sales in this session",
   payables_category: "Payables details by category",
-  payment_4: "Payment method",
+  payment_4: "Payment reference",
   payment_after_if: "Net split by payment method (after adjustments, if any)",
   receivables_category: "Debt details by category",
   report_category: "Income and expenses report by category",

@@ -126,6 +126,17 @@ describe('treasury movement details', () => {
     for (const [key, value] of values) expect(rows[(labels as readonly TextKey[]).indexOf(key)]).toEqual([label(key), value]);
   });
 
+  it.each(['ar', 'en'] as const)('in %s every row of the roll sheet has a label of its own: the reference is not called the method', (language) => {
+    Get.find(LocaleController).setLocale(language);
+    try {
+      const labels = labelledRows(TreasuryPdfApi.detailsDocument(byComment('fare'), PosRollPdfLayout.thermalRoll, 80)).map(([text]) => text);
+      expect(labels).toHaveLength(8);
+      expect(new Set(labels).size).toBe(labels.length);
+    } finally {
+      Get.find(LocaleController).setLocale('en');
+    }
+  });
+
   it.each(layouts)('a session posting shows its kind by its stored name (%s)', async (layout) => {
     const movement = rows.find((row) => row.sessionAggregateKind !== null) as TreasuryData;
     const all = await texts(TreasuryPdfApi.detailsDocument(movement, layout, 80));
