@@ -96,6 +96,6 @@ function DebtEntrySheet({ options, close }: { readonly options: DebtEntrySheetOp
 
 /** The create or edit sheet of a debt; true when it was saved. */
 export async function showDebtEntrySheet(options: DebtEntrySheetOptions): Promise<boolean> {
-  const saved = await Get.find(FeedbackHost).open<boolean>({ counted: false, barrierDismissible: true, presentation: 'bottomSheet', build: (close) => <DebtEntrySheet options={options} close={close} /> }).result;
+  const saved = await Get.find(FeedbackHost).open<boolean>({ counted: false, barrierDismissible: true, presentation: 'bottomSheet', sheetCornerRadius: 18, build: (close) => <DebtEntrySheet options={options} close={close} /> }).result;
   return saved === true;
 }
