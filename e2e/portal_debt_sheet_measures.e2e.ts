@@ -25,9 +25,12 @@ describe("the debts page's new-entry sheets", () => {
         while (surface.parentElement && !surface.classList.contains('MuiPaper-root')) surface = surface.parentElement;
         const noteNode = [...node.querySelectorAll('*')].find((n) => n.textContent === noteText && n.children.length === 0)!;
         const s = getComputedStyle(surface);
-        return { top: [s.borderTopLeftRadius, s.borderTopRightRadius], bottom: s.borderBottomLeftRadius, note: getComputedStyle(noteNode).fontSize };
+        // The comment stands three lines high before anything is typed.
+        const comment = node.querySelector('textarea:not([aria-hidden])')!;
+        const lines = Math.round(comment.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(comment).lineHeight));
+        return { top: [s.borderTopLeftRadius, s.borderTopRightRadius], bottom: s.borderBottomLeftRadius, note: getComputedStyle(noteNode).fontSize, commentLines: lines };
       }, note);
-      expect(look).toEqual({ top: ['18px', '18px'], bottom: '0px', note: '13px' });
+      expect(look).toEqual({ top: ['18px', '18px'], bottom: '0px', note: '13px', commentLines: 3 });
       await sheet.getByRole('button', { name: texts.cancel, exact: true }).click();
       await sheet.waitFor({ state: 'detached' });
     }

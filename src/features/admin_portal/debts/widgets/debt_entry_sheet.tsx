@@ -63,7 +63,7 @@ function DebtEntrySheet({ options, close }: { readonly options: DebtEntrySheetOp
         <CustomTextFieldWidget label={tr('name')} hint={options.nameHint} controller={controllers.name} />
         <CustomTextFieldWidget label={tr('category_3')} hint={tr('ui_f36a82bd')} controller={controllers.category} />
         <CustomTextFieldWidget label={tr('amount')} hint={tr('enter_amount')} controller={controllers.amount} moneyMode />
-        <CustomTextFieldWidget label={tr('msg_09fbbb59')} hint={tr('ui_f36a82bd')} controller={controllers.comment} maxLines={3} keyboardType="multiline" />
+        <CustomTextFieldWidget label={tr('msg_09fbbb59')} hint={tr('ui_f36a82bd')} controller={controllers.comment} maxLines={3} minLines={3} keyboardType="multiline" />
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
           <TextField
             type="date"
