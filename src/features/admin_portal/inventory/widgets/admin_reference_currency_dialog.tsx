@@ -10,6 +10,7 @@ import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { tryParseMoneyInputToDouble } from '../../../../core/money/index.ts';
 import { DialogHeading, FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
 import { AdminReferenceCurrencyActions, type AdminReferenceCurrencySaveResult, type PortalAdminApi } from '../../shared/index.ts';
 import { jsonText as jsonTextOf } from '../services/portal_json.ts';
@@ -27,6 +28,9 @@ export function typedReferenceRate(text: string): number | null | 'invalid' {
   const rate = tryParseMoneyInputToDouble(trimmed);
   return rate === null || rate < 0 ? 'invalid' : rate;
 }
+
+/** Below this screen width the dialog takes 92 % of the screen's width; from it on, 360. */
+const narrowScreenBelow = 420;
 
 function ReferenceCurrencyBody({ api, shopId, symbol, rate, onClose }: { readonly api: PortalAdminApi; readonly shopId: number; readonly symbol: string; readonly rate: number | null; readonly onClose: (result: AdminReferenceCurrencySaveResult | null) => void }) {
   const [symbolText, setSymbolText] = useState(symbol);
@@ -51,8 +55,9 @@ function ReferenceCurrencyBody({ api, shopId, symbol, rate, onClose }: { readonl
     showCustomSnackBar(tr('reference_currency_save_failed'), { subMessage: result.message, isError: true });
   };
   const suffix = appCurrencySuffix();
+  const screenWidth = useScreenWidth();
   return (
-    <Stack spacing={1.5} data-testid="reference-currency-dialog" sx={{ p: 3, width: 360, maxWidth: '92vw', boxSizing: 'border-box' }}>
+    <Stack spacing={1.5} data-testid="reference-currency-dialog" sx={{ p: 3, width: screenWidth < narrowScreenBelow ? '92vw' : 360, boxSizing: 'border-box' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
         <CurrencyExchange />
         <DialogHeading sx={{ fontWeight: 800, fontSize: 18 }}>
