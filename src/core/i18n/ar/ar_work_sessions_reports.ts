@@ -467,7 +467,7 @@ export const arWorkSessionsReports = {
   "required_from_3": "مطلوب من الشركة (مغطى)",
   "total_36": "إجمالي العميل",
   "all_expenses": "كل المنصرفات",
-  "category_23": "الفئة",
+  "category_23": "الإيرادات والمنصرفات حسب الفئة",
   "movement_server_2": "حركة خزينة السيرفر #@id",
   "msg_17f00c34": "صافي الفترة: @p0",
   "msg_77e46a18": "رقم المعامله",

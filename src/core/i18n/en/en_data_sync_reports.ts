@@ -376,7 +376,7 @@ export const enDataSyncReports = {
   all_bank: "Digital by bank (how much each bank brought)",
   amount_10: "Amount",
   cash_5: "Cash",
-  category_23: "Category",
+  category_23: "Income and expenses by category",
   category_product_product_sale: "Sales details by product category (the same product at different sale prices shows as separate lines)",
   count_sale: "Number of sales",
   digital_12: "Digital",

@@ -97,6 +97,18 @@ describe('treasury period report', () => {
     expect(after('Misr Bank')).toBe('120.00');
   });
 
+  it.each(['ar', 'en'] as const)('in %s the roll heads its sections as the period\'s income and expenses by category, not with a movement\'s category label', async (language) => {
+    Get.find(LocaleController).setLocale(language);
+    try {
+      const all = await texts(TreasuryPdfApi.periodDocument(period({ layout: PosRollPdfLayout.thermalRoll, rows })));
+      const heading = all[all.indexOf('2026-03-31') + 1];
+      expect(heading).toBe(tr('category_23'));
+      expect(heading).not.toBe(tr('category_3'));
+    } finally {
+      Get.find(LocaleController).setLocale('en');
+    }
+  });
+
   it('is right to left in an English interface: a period label stands right of its date', async () => {
     for (const doc of [TreasuryPdfApi.periodDocument(period()), TreasuryPdfApi.detailsDocument(byComment('tea'), PosRollPdfLayout.standard, 80)]) {
       expect(doc.direction).toBe('rtl');
