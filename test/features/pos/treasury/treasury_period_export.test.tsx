@@ -71,6 +71,29 @@ describe('the treasury period report', () => {
   });
 });
 
+describe('a treasury period report that cannot be built', () => {
+  it('says why, under the report\'s failure words, saves nothing and leaves the page no longer busy', async () => {
+    await fx.row({ amount: '100', type: 'income', at: marchDay(3) });
+    renderWithHost();
+    Get.put(new LocaleController()).setLocale('en');
+    Get.put<Platform>(fx.temp.platform, { key: PlatformToken });
+    Get.put(new PosSalesSettingsStore(fx.temp.platform.preferences, fx.temp.platform.clock));
+    const query = fx.executor.query.bind(fx.executor);
+    fx.executor.query = (sql: string, params?: SqlParams) => (/\btreasury\b/.test(sql) ? Promise.reject(new Error('database is locked')) : query(sql, params)) as never;
+    let run: Promise<void> = Promise.resolve();
+    act(() => void (run = exportTreasuryPeriodPdf(controller, () => true)));
+    fireEvent.click(await screen.findByText(textsEn.save_12));
+    fireEvent.click(await screen.findByText(textsEn.report_15));
+    await act(() => run);
+    await settle();
+    expect(await screen.findByText(textsEn.failed_export_report_treasury)).toBeTruthy();
+    expect(screen.getByText(/database is locked/)).toBeTruthy();
+    expect(screen.queryByText(textsEn.report_saved_title)).toBeNull();
+    expect(controller.isLoading).toBe(false);
+    expect(existsSync(join(fx.temp.platform.documentsDir, 'torvane'))).toBe(false);
+  });
+});
+
 describe('the treasury page\'s period report', () => {
   it('is neither printed nor saved once the page has gone while it was being built', async () => {
     await fx.row({ amount: '100', type: 'income', at: marchDay(3) });
