@@ -270,3 +270,31 @@ describe("the inventory page's search", () => {
     expect((await screen.findByTestId('scan-method-sheet')).textContent).toContain(tr('barcode_scan_camera_option'));
   });
 });
+
+describe("the reference currency dialog's keys", () => {
+  it("goes on from the label to the rate with the label's key, and saves once with the rate's", async () => {
+    render(<FeedbackHostView host={portal.feedback} />);
+    const page = render(<AdminShopInventoryPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    await until(() => document.querySelector('[data-page="AdminShopInventoryPage"][data-state="content"]') !== null);
+    fireEvent.click(screen.getByRole('button', { name: tr('inventory') }));
+    fireEvent.click(await screen.findByTestId('inventory-menu-ref_currency'));
+    const symbol = await screen.findByRole<HTMLInputElement>('textbox', { name: tr('reference_currency_symbol_label') });
+    const rate = screen.getByTestId<HTMLInputElement>('reference-rate');
+    expect([symbol.getAttribute('enterkeyhint'), rate.getAttribute('enterkeyhint'), rate.getAttribute('inputmode')]).toEqual(['next', 'done', 'decimal']);
+    symbol.focus();
+    fireEvent.change(symbol, { target: { value: 'USD' } });
+    fireEvent.keyDown(symbol, { key: 'Enter' });
+    expect(document.activeElement).toBe(rate);
+    expect(screen.getByTestId('reference-currency-dialog')).toBeTruthy();
+    const settingsPath = new URL(ApiConfig.adminPortalShopSettingsUri(portal.shopId)).pathname;
+    const held = holdReply(portal.server, settingsPath);
+    fireEvent.change(rate, { target: { value: '2' } });
+    fireEvent.keyDown(rate, { key: 'Enter' });
+    fireEvent.keyDown(rate, { key: 'Enter' });
+    await held.arrived();
+    await held.release();
+    await screen.findByText(tr('reference_currency_saved'));
+    expect(portal.requestsTo(settingsPath).filter((request) => request.method === 'PATCH')).toHaveLength(1);
+    page.unmount();
+  });
+});

@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { appCurrencySuffix } from '../../../../core/currency/index.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
@@ -36,6 +36,7 @@ function ReferenceCurrencyBody({ api, shopId, symbol, rate, onClose }: { readonl
   const [symbolText, setSymbolText] = useState(symbol);
   const [rateText, setRateText] = useState(referenceRateText(rate));
   const [busy, setBusy] = useState(false);
+  const rateRef = useRef<HTMLInputElement>(null);
   const shown = useShown();
   const submit = async () => {
     if (busy) return;
@@ -65,18 +66,33 @@ function ReferenceCurrencyBody({ api, shopId, symbol, rate, onClose }: { readonl
         </DialogHeading>
       </Stack>
       <Typography variant="body2">{tr('reference_currency_subtitle', { base_currency: suffix })}</Typography>
-      <TextField size="small" label={tr('reference_currency_symbol_label')} placeholder={tr('reference_currency_symbol_hint')} value={symbolText} disabled={busy} onChange={(event) => setSymbolText(event.target.value)} />
+      <TextField
+        size="small"
+        label={tr('reference_currency_symbol_label')}
+        placeholder={tr('reference_currency_symbol_hint')}
+        value={symbolText}
+        disabled={busy}
+        onChange={(event) => setSymbolText(event.target.value)}
+        onKeyDown={(event) => {
+          // The label's key goes on to the rate, as the keyboard's "next" does; it does not save.
+          if (event.key !== 'Enter') return;
+          event.preventDefault();
+          rateRef.current?.focus();
+        }}
+        slotProps={{ htmlInput: { enterKeyHint: 'next' } }}
+      />
       <TextField
         size="small"
         label={tr('reference_currency_rate_label', { base_currency: suffix })}
         placeholder={tr('reference_currency_rate_hint')}
+        inputRef={rateRef}
         value={rateText}
         disabled={busy}
         onChange={(event) => setRateText(event.target.value)}
         onKeyDown={(event) => {
           if (event.key === 'Enter') void submit();
         }}
-        slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'reference-rate' } }}
+        slotProps={{ htmlInput: { inputMode: 'decimal', enterKeyHint: 'done', 'data-testid': 'reference-rate' } }}
       />
       <Typography variant="caption" sx={{ color: 'text.secondary' }}>
         {tr('reference_currency_formula_note')}
