@@ -5,7 +5,7 @@ import { Get, PlatformToken } from '../../../../src/core/get.ts';
 import { nameIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
 import { LocaleController, textsEn, tr } from '../../../../src/core/i18n/index.ts';
 import type { Platform } from '../../../../src/platform/index.ts';
-import { CategoryManagementCard, CategorySearchState, categoryNameOf, type CategoryManagementHost } from '../../../../src/features/pos/products/ui/category_management.tsx';
+import { CategoryManagementCard, CategorySearchState, categoryNameOf, showCategoriesManagementSheet, type CategoryManagementHost } from '../../../../src/features/pos/products/ui/category_management.tsx';
 import { makeCatalogFixture, type CatalogFixture } from './catalog_fixture.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 
@@ -192,6 +192,23 @@ describe('category management', () => {
     fireEvent.keyDown(field, { key: 'Enter' });
     await waitFor(() => expect(screen.queryByTestId('category-dialog')).toBeNull());
     expect([names(), refreshed]).toEqual([['Extras'], 1]);
+  });
+
+  it.each([
+    ['the categories sheet', () => {
+      renderWithHost();
+      act(() => void showCategoriesManagementSheet(host()));
+      return Promise.resolve();
+    }, textsEn.msg_52f2dba6],
+    ['the delete question', async () => {
+      const empty = await f.category('Empty');
+      await f.controller.loadAll();
+      renderWithHost(<CategoryManagementCard host={host()} compact={false} />);
+      fireEvent.click(within(await screen.findByTestId(`category-row-${empty}`)).getByRole('button', { name: textsEn.delete_2 }));
+    }, textsEn.delete_2],
+  ])('%s is a dialog named by its title', async (_case, open, name) => {
+    await open();
+    expect(await screen.findByRole('dialog', { name })).toBeTruthy();
   });
 
   it('refuses to delete a category with products and deletes an empty one, telling the page', async () => {

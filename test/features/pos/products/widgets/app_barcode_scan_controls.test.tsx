@@ -28,22 +28,45 @@ describe('AppBarcodeScopedSearchField', () => {
   });
 });
 
+/** The scan button with barcodes on and the camera setting as given. */
+async function renderScanButton(temp: Awaited<ReturnType<typeof makeTempPlatform>>, camera: boolean): Promise<void> {
+  await temp.platform.preferences.setBool('pos_sales_product_barcodes_enabled', true);
+  await temp.platform.preferences.setBool('pos_sales_barcode_camera_scan_enabled', camera);
+  AppBarcodeCameraSettings.clear();
+  renderWithHost(<AppBarcodeScanIconButton requireCameraSetting onScanned={() => undefined} />);
+  Get.put(new PosSalesSettingsStore(temp.platform.preferences, temp.platform.clock));
+}
+
 describe('AppBarcodeScanIconButton', () => {
   // The camera setting is read before the sheet opens: a quick second tap in that wait opened a second sheet.
   it('opens one method sheet for a double tap', async () => {
     const temp = await makeTempPlatform();
     try {
-      await temp.platform.preferences.setBool('pos_sales_product_barcodes_enabled', true);
-      await temp.platform.preferences.setBool('pos_sales_barcode_camera_scan_enabled', true);
-      AppBarcodeCameraSettings.clear();
-      renderWithHost(<AppBarcodeScanIconButton requireCameraSetting onScanned={() => undefined} />);
-      Get.put(new PosSalesSettingsStore(temp.platform.preferences, temp.platform.clock));
+      await renderScanButton(temp, true);
       const button = screen.getByRole('button', { name: textsEn.barcode_scan_title });
       fireEvent.click(button);
       fireEvent.click(button);
       await screen.findByTestId('scan-method-sheet');
       await settle();
       expect(screen.getAllByTestId('scan-method-sheet')).toHaveLength(1);
+    } finally {
+      AppBarcodeCameraSettings.clear();
+      cleanup();
+      await temp.cleanup();
+    }
+  });
+
+  // Both sheets a tap opens are announced by the scan title they show.
+  it.each([
+    ['the scan method sheet', true, 'scan-method-sheet'],
+    ['the laser hint', false, 'scan-laser-hint-sheet'],
+  ])('names %s by its title', async (_case, camera, testId) => {
+    const temp = await makeTempPlatform();
+    try {
+      await renderScanButton(temp, camera);
+      fireEvent.click(screen.getByRole('button', { name: textsEn.barcode_scan_title }));
+      const sheet = await screen.findByTestId(testId);
+      expect(screen.getByRole('dialog', { name: textsEn.barcode_scan_title })).toBe(sheet.closest('[role="dialog"]'));
     } finally {
       AppBarcodeCameraSettings.clear();
       cleanup();
