@@ -98,12 +98,14 @@ function isObject(value: unknown): value is Json {
 const object = (value: unknown): Json => (isObject(value) ? value : {});
 const objects = (value: unknown): Json[] => (Array.isArray(value) ? value.filter(isObject) : []);
 
-function text(value: unknown, fallback: string): string {
-  if (value === undefined || value === null) return fallback;
+// An object or a list where a text belongs is a mistyped key: it takes the default like a missing one.
+function optionalText(value: unknown): string | null {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  return JSON.stringify(value);
+  return null;
 }
+
+const text = (value: unknown, fallback: string): string => optionalText(value) ?? fallback;
 
 const amount = (value: unknown) => text(value, '0');
 const unnamed = () => tr('customer_un');
@@ -133,7 +135,7 @@ function invoice(row: Json): InsuranceServerInvoiceDetails {
     insuranceCoveredAmount: amount(row.insurance_covered_amount),
     insuranceCustomerPayAmount: amount(row.insurance_customer_pay_amount),
     lines: objects(row.lines).map((line) => ({ productId: optionalInt(line.product_id), productName: text(line.product_name, ''), quantity: amount(line.quantity), lineTotal: amount(line.line_total) })),
-    sessionLabel: row.session_label === undefined || row.session_label === null ? null : text(row.session_label, ''),
+    sessionLabel: optionalText(row.session_label),
   };
 }
 

@@ -72,6 +72,25 @@ describe('insurance analysis reply', () => {
     ]);
   });
 
+  // A value of the wrong kind for a text (an object, a list) is a mistyped key: it takes its default, never its JSON.
+  it.each([
+    ['an object', { first: 'Ali' }],
+    ['a list', ['Ali']],
+  ])('%s where a name or an amount stands takes the default', (_kind, sent) => {
+    const body = {
+      company: { name: sent },
+      summary: { period_covered: sent },
+      people: [{ person_key: sent, customer_name: sent, total_paid: sent }],
+      person_details: { insurance_card_number: sent, invoices: [{ created_at: sent, grand_total: sent, session_label: sent }], sessions: [{ session_external_id: 'S-1', session_label: sent, opened_at: sent }] },
+    };
+    const result = InsuranceServerAnalysisService.fromApiBody(body, 'Fallback Co');
+    expect([result.companyName, result.periodCovered]).toEqual(['Fallback Co', '0']);
+    expect(result.people[0]).toMatchObject({ personKey: '', customerName: textsEn.customer_un, totalPaid: '0' });
+    expect(result.personDetails?.insuranceCardNumber).toBe('');
+    expect(result.personDetails?.invoices[0]).toMatchObject({ createdAt: '', grandTotal: '0', sessionLabel: null });
+    expect(result.personDetails?.sessions[0]).toMatchObject({ sessionLabel: 'S-1', openedAt: '—' });
+  });
+
   it('an empty report list stays a list; the unnamed label follows the language at parse time', () => {
     expect(InsuranceServerAnalysisService.fromApiBody({ pdf_customers: [] }, '').pdfCustomers).toEqual([]);
     Get.find(LocaleController).setLocale('ar');
