@@ -6,13 +6,14 @@ import TextField from '@mui/material/TextField';
 import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import { getCountries } from 'libphonenumber-js';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { isolateIn } from '../core/documents/bidi_isolate.ts';
 import { directionOf } from '../core/i18n/language.ts';
 import { currentLanguage } from '../core/i18n/tr.ts';
 import { alpha2ToIsoCode, dialPlusForIso, type CountryCode } from '../core/phone/index.ts';
 import { phoneInputFormatters } from './phone_input_formatters.ts';
 import type { TextEditingController } from './text_editing/text_editing_controller.ts';
+import type { TextInputFormatter } from './text_editing/text_editing_value.ts';
 import { useTextEditingInput } from './text_editing/use_text_editing_input.ts';
 import { TextUnit } from './text_unit.tsx';
 
@@ -32,6 +33,17 @@ export interface AppPhoneInputFieldProps {
   /** A screen's own look of the label above and of the input's frame, laid over the standard one. */
   readonly labelSx?: SxProps<Theme>;
   readonly inputSx?: SxProps<Theme>;
+  /** The most characters the number may have after the dial code the field wrote. */
+  readonly numberMaxLength?: number;
+  /** Shown at the end of the input. */
+  readonly endIcon?: ReactNode;
+}
+
+/** Refuses an edit that makes the number after the country's dial code longer than `max`. */
+function numberLimit(country: CountryCode, max: number): TextInputFormatter {
+  const dial = dialPlusForIso(country);
+  const numberOf = (text: string) => (text.startsWith(dial) ? text.slice(dial.length) : text);
+  return (old, next) => (numberOf(next.text).length > max ? old : next);
 }
 
 /**
@@ -54,7 +66,9 @@ function focusNextField(from: HTMLElement): void {
 const PhoneNumberInput = observer(function PhoneNumberInput(props: AppPhoneInputFieldProps) {
   const { controller, country, enabled = true, fillColor = '#EFF2F8' } = props;
   const theme = useTheme();
-  const { inputRef, value, onChange } = useTextEditingInput(controller, phoneInputFormatters.international);
+  const { numberMaxLength } = props;
+  const formatters = useMemo(() => (numberMaxLength === undefined ? phoneInputFormatters.international : [numberLimit(country, numberMaxLength), ...phoneInputFormatters.international]), [country, numberMaxLength]);
+  const { inputRef, value, onChange } = useTextEditingInput(controller, formatters);
   useEffect(() => {
     if (controller.text.trim() === '') controller.text = dialPlusForIso(country);
   }, [controller, country]);
@@ -77,6 +91,7 @@ const PhoneNumberInput = observer(function PhoneNumberInput(props: AppPhoneInput
       slotProps={{
         htmlInput: { inputMode: 'tel', dir: 'ltr', enterKeyHint: props.textInputAction ?? 'next' },
         input: {
+          ...(props.endIcon === undefined ? {} : { endAdornment: <InputAdornment position="end">{props.endIcon}</InputAdornment> }),
           startAdornment: (
             <InputAdornment position="start">
               <Select

@@ -86,3 +86,31 @@ describe("the portal sign-in phone field's next key", () => {
     expect(document.activeElement).toBe(screen.getByPlaceholderText('Password'));
   });
 });
+
+describe('the portal sign-in phone number input', () => {
+  // The dial code stands in front of the number; the number after it takes at most 15 characters.
+  it.each([
+    ['fifteen characters after the dial code', '+249123456789012345', '+249123456789012345'],
+    ['a sixteenth character after the dial code', '+2491234567890123456', '+249123456789012345'],
+  ])('keeps %s', (_case, typed, kept) => {
+    renderLoginForm();
+    const phone = screen.getByRole<HTMLInputElement>('textbox');
+    fireEvent.change(phone, { target: { value: '+249123456789012345' } });
+    fireEvent.change(phone, { target: { value: typed } });
+    expect(phone.value).toBe(kept);
+  });
+
+  it('shows no placeholder', () => {
+    renderLoginForm();
+    expect(screen.getByRole<HTMLInputElement>('textbox').placeholder).toBe('');
+  });
+
+  it('ends with a phone icon', () => {
+    renderLoginForm();
+    const phone = screen.getByRole<HTMLInputElement>('textbox');
+    const frame = phone.closest('.MuiInputBase-root')!;
+    const icon = frame.querySelector('.MuiInputAdornment-positionEnd svg');
+    expect(icon).not.toBeNull();
+    expect(phone.compareDocumentPosition(icon!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+});

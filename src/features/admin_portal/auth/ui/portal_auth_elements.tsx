@@ -7,6 +7,7 @@ import LockReset from '@mui/icons-material/LockReset';
 import Login from '@mui/icons-material/Login';
 import PersonAddAlt1 from '@mui/icons-material/PersonAddAlt1';
 import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
+import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
@@ -192,8 +193,9 @@ export function PortalAuthTextField(props: { readonly label: string; readonly hi
   );
 }
 
-export function PortalAuthPhoneField({ label, hint, controller, country, onCountryChanged, enabled }: { readonly label: string; readonly hint: string; readonly controller: TextEditingController; readonly country: CountryCode; readonly onCountryChanged: (country: CountryCode) => void; readonly enabled: boolean }) {
-  return <AppPhoneInputField label={label} hint={hint} controller={controller} country={country} onCountryChanged={(next) => next !== country && onCountryChanged(next)} enabled={enabled} textInputAction="next" fillColor={PortalAuthTheme.tint} labelAbove labelSx={fieldLabelLook} inputSx={fieldInputLook} />;
+// The number input itself shows no placeholder.
+export function PortalAuthPhoneField({ label, controller, country, onCountryChanged, enabled }: { readonly label: string; readonly hint: string; readonly controller: TextEditingController; readonly country: CountryCode; readonly onCountryChanged: (country: CountryCode) => void; readonly enabled: boolean }) {
+  return <AppPhoneInputField label={label} numberMaxLength={15} endIcon={<PhoneOutlined sx={{ color: PortalAuthTheme.muted }} />} controller={controller} country={country} onCountryChanged={(next) => next !== country && onCountryChanged(next)} enabled={enabled} textInputAction="next" fillColor={PortalAuthTheme.tint} labelAbove labelSx={fieldLabelLook} inputSx={fieldInputLook} />;
 }
 
 export function PortalAuthTermsCheckbox({ accepted, enabled, onChanged, highlight, onOpenTerms }: { readonly accepted: boolean; readonly enabled: boolean; readonly onChanged: (value: boolean) => void; readonly highlight: boolean; readonly onOpenTerms: () => void }) {
