@@ -485,6 +485,16 @@ describe('SyncController state for the page', () => {
     await until(() => !controller.refreshingAfterComplete && controller.statusText === trCount('sync_left_detail', 16, { count: 16 }));
   });
 
+  it('a run the person started from the page before leaving and coming back ends on the counts read after it', async () => {
+    f.data = counts({ receivablesCount: 2 });
+    const controller = await started();
+    f.hub.begin(false, 'رفع', SyncProgressPhase.push, { total: 2 });
+    f.data = counts({});
+    f.hub.complete();
+    await until(() => !controller.refreshingAfterComplete && controller.unsyncedData?.receivablesCount === 0);
+    expect(controller.hasPendingSyncWork).toBe(false);
+  });
+
   it('coming back online with pending work runs one silent automatic sync', async () => {
     f.data = counts({ receivablesCount: 1 });
     f.orchestration = { ...f.orchestration, autoSyncAllowsPeriodicRun: () => Promise.resolve(true) };

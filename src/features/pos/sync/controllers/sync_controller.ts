@@ -334,7 +334,9 @@ export class SyncController {
     } else if (snapshot.phase === 'complete') {
       this.statusText = syncSessionEndLine(this.unsyncedData, snapshot.message);
       this.healthSummary = snapshot.message;
-      if (wasRunning && !this.refreshingAfterComplete && snapshot.automatic) void this.postSyncRefresh();
+      // A run this controller did not start (automatic, or started before the page was left and
+      // opened again) leaves counts read while it ran: they are read again now.
+      if (wasRunning && !this.refreshingAfterComplete && (snapshot.automatic || this._actionsOut === 0)) void this.postSyncRefresh();
     }
     this.update();
   }
