@@ -149,6 +149,16 @@ describe('treasury movement details', () => {
     }
   });
 
+  it.each(['ar', 'en'] as const)('in %s the A4 sheet names the transaction number alike above the rows and in them', (language) => {
+    Get.find(LocaleController).setLocale(language);
+    try {
+      const labels = labelledRows(TreasuryPdfApi.detailsDocument(byComment('fare'), PosRollPdfLayout.standard, 80)).map(([text]) => text);
+      expect(labels[1]).toBe(`${labels[labels.length - 1]} : `);
+    } finally {
+      Get.find(LocaleController).setLocale('en');
+    }
+  });
+
   it.each(layouts)('a session posting shows its kind by its stored name (%s)', async (layout) => {
     const movement = rows.find((row) => row.sessionAggregateKind !== null) as TreasuryData;
     const all = await texts(TreasuryPdfApi.detailsDocument(movement, layout, 80));
