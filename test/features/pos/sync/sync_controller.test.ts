@@ -485,14 +485,18 @@ describe('SyncController state for the page', () => {
     await until(() => !controller.refreshingAfterComplete && controller.statusText === trCount('sync_left_detail', 16, { count: 16 }));
   });
 
-  it('a run the person started from the page before leaving and coming back ends on the counts read after it', async () => {
-    f.data = counts({ receivablesCount: 2 });
+  it.each([
+    ['completes', (hub: SyncControllerFixture['hub']) => hub.complete(), null],
+    ['fails after sending part of the work', (hub: SyncControllerFixture['hub']) => hub.fail('انقطع الاتصال'), 'انقطع الاتصال'],
+  ])('a run the person started from the page before leaving and coming back ends on the counts read after it, when it %s', async (_name, end, status) => {
+    f.data = counts({ receivablesCount: 2, treasuryCount: 1 });
     const controller = await started();
-    f.hub.begin(false, 'رفع', SyncProgressPhase.push, { total: 2 });
-    f.data = counts({});
-    f.hub.complete();
+    f.hub.begin(false, 'رفع', SyncProgressPhase.push, { total: 3 });
+    f.data = counts({ treasuryCount: 1 });
+    end(f.hub);
     await until(() => !controller.refreshingAfterComplete && controller.unsyncedData?.receivablesCount === 0);
-    expect(controller.hasPendingSyncWork).toBe(false);
+    expect(controller.unsyncedData?.treasuryCount).toBe(1);
+    if (status !== null) expect(controller.statusText).toBe(status);
   });
 
   it('coming back online with pending work runs one silent automatic sync', async () => {

@@ -330,6 +330,8 @@ export class SyncController {
     } else if (snapshot.errorText !== null && snapshot.errorText.trim() !== '') {
       this.statusText = snapshot.errorText;
       this.update();
+      // A failed run may have sent part of the work; its failure stays the status line.
+      if (wasRunning && !this.refreshingAfterComplete && this._actionsOut === 0) void this.postSyncRefresh({ keepStatus: true });
       return;
     } else if (snapshot.phase === 'complete') {
       this.statusText = syncSessionEndLine(this.unsyncedData, snapshot.message);
@@ -341,7 +343,8 @@ export class SyncController {
     this.update();
   }
 
-  async postSyncRefresh(): Promise<void> {
+  /** Reads the counts again after a run, without a load of the page's own; `keepStatus` keeps a failed run's line. */
+  async postSyncRefresh(options: { readonly keepStatus?: boolean } = {}): Promise<void> {
     if (this.refreshingAfterComplete) return;
     this.refreshingAfterComplete = true;
     const generation = ++this._countsGeneration;
@@ -351,7 +354,7 @@ export class SyncController {
       this.unsyncedData = data;
       this.countsReadFailed = !(await this._refreshStateAfterCounts());
       if (generation !== this._countsGeneration) return;
-      this.statusText = syncSessionEndLine(this.unsyncedData, this.services.hub.snapshot.message);
+      if (options.keepStatus !== true) this.statusText = syncSessionEndLine(this.unsyncedData, this.services.hub.snapshot.message);
       this.update();
     } catch (error) {
       if (generation === this._countsGeneration) {
