@@ -298,3 +298,41 @@ describe("the reference currency dialog's keys", () => {
     page.unmount();
   });
 });
+
+describe('the reference currency asked for again while the settings are read', () => {
+  // Two dialogs would each hold the rate read before either saved: the second save would rescale from a stale rate.
+  it('opens one dialog', async () => {
+    render(<FeedbackHostView host={portal.feedback} />);
+    const page = render(<AdminShopInventoryPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    await until(() => document.querySelector('[data-page="AdminShopInventoryPage"][data-state="content"]') !== null);
+    const settings = holdReply(portal.server, new URL(ApiConfig.adminPortalShopSettingsUri(portal.shopId)).pathname, { times: 2 });
+    for (let tap = 0; tap < 2; tap += 1) {
+      fireEvent.click(screen.getByRole('button', { name: tr('inventory') }));
+      fireEvent.click(await screen.findByTestId('inventory-menu-ref_currency'));
+      await until(() => screen.queryByTestId('inventory-menu-ref_currency') === null);
+    }
+    await settings.arrived();
+    await settings.release();
+    await until(() => screen.queryAllByTestId('reference-currency-dialog').length > 0);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(screen.getAllByTestId('reference-currency-dialog')).toHaveLength(1);
+    page.unmount();
+  });
+});
+
+describe('the reference currency asked for while the settings are read, then the page left', () => {
+  it('does not open over the page the owner went to', async () => {
+    render(<FeedbackHostView host={portal.feedback} />);
+    const page = render(<AdminShopInventoryPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    await until(() => document.querySelector('[data-page="AdminShopInventoryPage"][data-state="content"]') !== null);
+    const settings = holdReply(portal.server, new URL(ApiConfig.adminPortalShopSettingsUri(portal.shopId)).pathname);
+    fireEvent.click(screen.getByRole('button', { name: tr('inventory') }));
+    fireEvent.click(await screen.findByTestId('inventory-menu-ref_currency'));
+    await settings.arrived();
+    page.unmount();
+    await settings.release();
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(screen.queryByTestId('reference-currency-dialog')).toBeNull();
+  });
+});

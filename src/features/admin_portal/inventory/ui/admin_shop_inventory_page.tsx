@@ -124,8 +124,18 @@ async function openMarkup(controller: AdminShopInventoryController): Promise<voi
   showCustomSnackBar(trCount('done_refresh_product', count, { count: String(count) }), { isError: false });
 }
 
+/** Pages whose reference currency dialog is being read or shown: a second one would hold a rate read before the first saved. */
+const referenceCurrencyOpen = new WeakSet<AdminShopInventoryController>();
+
 async function openReferenceCurrency(controller: AdminShopInventoryController): Promise<void> {
-  const result = await AdminReferenceCurrencyDialog.show(controller.api, controller.shopId);
+  if (referenceCurrencyOpen.has(controller)) return;
+  referenceCurrencyOpen.add(controller);
+  let result: Awaited<ReturnType<typeof AdminReferenceCurrencyDialog.show>>;
+  try {
+    result = await AdminReferenceCurrencyDialog.show(controller.api, controller.shopId, () => controller.isOpen);
+  } finally {
+    referenceCurrencyOpen.delete(controller);
+  }
   if (result === null || !controller.isOpen) return;
   PortalShopScreenCache.to.invalidateShopSettings(controller.shopId);
   await PortalShopInventoryContextCache.to.invalidate(controller.shopId);

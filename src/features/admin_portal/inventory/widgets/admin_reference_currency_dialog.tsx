@@ -112,11 +112,14 @@ function ReferenceCurrencyBody({ api, shopId, symbol, rate, onClose }: { readonl
 /** A shop's reference currency label and rate; the result of a successful save, or null. */
 export const AdminReferenceCurrencyDialog = {
   /**
+   * `stillWanted` says, once the settings are read, whether the opener still stands.
    * The settings are read fresh: the rate the dialog opens with decides whether the prices get
    * rescaled, so neither a cached copy nor a failed read (which looks like "no rate") may stand for it.
    */
-  async show(api: PortalAdminApi, shopId: number): Promise<AdminReferenceCurrencySaveResult | null> {
+  async show(api: PortalAdminApi, shopId: number, stillWanted: () => boolean = () => true): Promise<AdminReferenceCurrencySaveResult | null> {
     const reply = await api.fetchShopSettings(shopId);
+    // The owner left while the settings were read: the dialog would open over another page.
+    if (!stillWanted()) return null;
     if (reply.success !== true) {
       showCustomSnackBar(tr('portal_settings_load_failed'), { subMessage: jsonTextOf(reply.message), isError: true });
       return null;
