@@ -34,6 +34,14 @@ describe('the portal sign-in page', () => {
       await page.locator(`[data-form="owner-login"] ${selector}`).focus();
       await expect.poll(() => look(selector)).toMatchObject({ border: 'solid rgb(0, 62, 199)', ring: 'rgba(0, 62, 199, 0.12) 0px 0px 0px 3px' });
     }
+    // The phone country is picked in a sheet that rises from the bottom edge, under a search box that shows the hint.
+    await page.locator('[data-form="owner-login"] button', { hasText: '+249' }).click();
+    const sheet = page.getByRole('dialog');
+    const searchHint = await sheet.getByRole('textbox').getAttribute('placeholder');
+    expect(searchHint?.replace(/[\u2066-\u2069]/g, '')).toBe(texts.without);
+    await expect.poll(() => sheet.evaluate((node) => Math.round(window.innerHeight - node.getBoundingClientRect().bottom))).toBe(0);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
     // A new tab's form and the brand's title and subtitle come in with their motions.
     await page.getByRole('tab', { name: texts.msg_1913158e }).click();
     const motions = await page.evaluate(() => document.getAnimations().map((animation) => {

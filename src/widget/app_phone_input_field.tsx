@@ -1,12 +1,16 @@
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Drawer from '@mui/material/Drawer';
 import InputAdornment from '@mui/material/InputAdornment';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import { getCountries } from 'libphonenumber-js';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { isolateIn } from '../core/documents/bidi_isolate.ts';
 import { directionOf } from '../core/i18n/language.ts';
 import { currentLanguage } from '../core/i18n/tr.ts';
@@ -37,6 +41,50 @@ export interface AppPhoneInputFieldProps {
   readonly numberMaxLength?: number;
   /** Shown at the end of the input. */
   readonly endIcon?: ReactNode;
+  /** The country is picked in a bottom sheet with a search box, whose placeholder is this hint. */
+  readonly countrySheet?: { readonly searchHint: string };
+}
+
+interface CountryEntry {
+  readonly iso: CountryCode;
+  readonly name: string;
+}
+
+/** The flag drawn from the two regional indicator letters of the country's code. */
+function flagOf(iso: string): string {
+  return String.fromCodePoint(...[...iso.toUpperCase()].map((letter) => 0x1f1e6 + letter.charCodeAt(0) - 65));
+}
+
+/** In a right-to-left language the hint keeps its own reading order inside a left-to-right run. */
+function readableHint(hint: string | undefined): string | undefined {
+  return hint !== undefined && directionOf(currentLanguage()) === 'rtl' ? isolateIn('rtl', hint) : hint;
+}
+
+function matches(entry: CountryEntry, query: string): boolean {
+  const q = query.trim().toLocaleLowerCase();
+  return q === '' || entry.name.toLocaleLowerCase().includes(q) || entry.iso.toLowerCase() === q || dialPlusForIso(entry.iso).includes(q);
+}
+
+function CountrySheet(props: { readonly open: boolean; readonly countries: readonly CountryEntry[]; readonly searchHint: string; readonly onPicked: (iso: string) => void; readonly onClose: () => void }) {
+  const [query, setQuery] = useState('');
+  const shown = props.countries.filter((entry) => matches(entry, query));
+  return (
+    <Drawer anchor="bottom" open={props.open} onClose={props.onClose} slotProps={{ paper: { role: 'dialog', sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '80vh' } } }}>
+      <Box sx={{ p: 2, pb: 1 }}>
+        <TextField fullWidth autoFocus size="small" value={query} onChange={(event) => setQuery(event.target.value)} placeholder={readableHint(props.searchHint)} />
+      </Box>
+      <List role="listbox" sx={{ overflowY: 'auto' }}>
+        {shown.map(({ iso, name }) => (
+          <ListItemButton key={iso} role="option" onClick={() => props.onPicked(iso)}>
+            <Box component="span" sx={{ me: 1.5, fontSize: 20 }}>
+              {flagOf(iso)}
+            </Box>
+            {name} ({dialPlusForIso(iso)})
+          </ListItemButton>
+        ))}
+      </List>
+    </Drawer>
+  );
 }
 
 /** Refuses an edit that makes the number after the country's dial code longer than `max`. */
@@ -74,6 +122,15 @@ const PhoneNumberInput = observer(function PhoneNumberInput(props: AppPhoneInput
   }, [controller, country]);
   const names = useMemo(() => new Intl.DisplayNames([currentLanguage()], { type: 'region' }), []);
   const countries = useMemo(() => getCountries().map((iso) => ({ iso, name: names.of(iso) ?? iso })).sort((a, b) => a.name.localeCompare(b.name)), [names]);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const pick = (alpha2: string) => {
+    setSheetOpen(false);
+    const next = alpha2ToIsoCode(alpha2);
+    if (next === null || next === country) return;
+    controller.text = withDialCode(controller.text, country, next);
+    props.onCountryChanged(next);
+  };
+  const sheet = props.countrySheet;
   return (
     <TextField
       fullWidth
@@ -82,7 +139,7 @@ const PhoneNumberInput = observer(function PhoneNumberInput(props: AppPhoneInput
       inputRef={inputRef}
       disabled={!enabled}
       label={props.floatingLabel}
-      placeholder={props.hint !== undefined && directionOf(currentLanguage()) === 'rtl' ? isolateIn('rtl', props.hint) : props.hint}
+      placeholder={sheet === undefined ? readableHint(props.hint) : undefined}
       onKeyDown={(event) => {
         if (event.key !== 'Enter' || (props.textInputAction ?? 'next') !== 'next' || !(event.target instanceof HTMLElement)) return;
         event.preventDefault();
@@ -94,17 +151,21 @@ const PhoneNumberInput = observer(function PhoneNumberInput(props: AppPhoneInput
           ...(props.endIcon === undefined ? {} : { endAdornment: <InputAdornment position="end">{props.endIcon}</InputAdornment> }),
           startAdornment: (
             <InputAdornment position="start">
+              {sheet !== undefined ? (
+                <>
+                  <ButtonBase disabled={!enabled} onClick={() => setSheetOpen(true)} sx={{ font: 'inherit', fontWeight: 700, color: 'text.primary', direction: 'ltr', borderRadius: 1, px: 0.5, gap: 0.75 }}>
+                    <span>{flagOf(country)}</span>
+                    <span>{dialPlusForIso(country)}</span>
+                  </ButtonBase>
+                  <CountrySheet open={sheetOpen} countries={countries} searchHint={sheet.searchHint} onPicked={pick} onClose={() => setSheetOpen(false)} />
+                </>
+              ) : (
               <Select
                 variant="standard"
                 disableUnderline
                 value={country}
                 disabled={!enabled}
-                onChange={(event) => {
-                  const next = alpha2ToIsoCode(event.target.value);
-                  if (next === null || next === country) return;
-                  controller.text = withDialCode(controller.text, country, next);
-                  props.onCountryChanged(next);
-                }}
+                onChange={(event) => pick(event.target.value)}
                 renderValue={(iso) => `${iso} ${dialPlusForIso(iso)}`}
                 sx={{ fontWeight: 700, direction: 'ltr' }}
               >
@@ -114,6 +175,7 @@ const PhoneNumberInput = observer(function PhoneNumberInput(props: AppPhoneInput
                   </MenuItem>
                 ))}
               </Select>
+              )}
             </InputAdornment>
           ),
         },

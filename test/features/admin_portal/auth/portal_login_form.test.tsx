@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { observer } from 'mobx-react-lite';
+import { getCountries } from 'libphonenumber-js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/index.ts';
@@ -69,11 +70,12 @@ describe('the portal sign-in phone field when another country is picked', () => 
   ])('%s', async (_case, typed, shown) => {
     const { session, login } = renderLoginForm();
     if (typed !== '') act(() => void (login.phoneController.text = typed));
-    fireEvent.mouseDown(screen.getByRole('combobox'));
-    fireEvent.click(within(await screen.findByRole('listbox')).getByText('Saudi Arabia (+966)'));
+    fireEvent.click(screen.getByRole('button', { name: /\+249/ }));
+    fireEvent.change(within(await screen.findByRole('dialog')).getByRole('textbox'), { target: { value: 'saudi' } });
+    fireEvent.click(within(screen.getByRole('dialog')).getByText('Saudi Arabia (+966)'));
     expect(session.phoneCountry).toBe('SA');
     expect(login.phoneController.text).toBe(shown);
-    expect(screen.getByRole<HTMLInputElement>('textbox').value).toBe(shown);
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: '' }).value).toBe(shown);
   });
 });
 
@@ -112,5 +114,26 @@ describe('the portal sign-in phone number input', () => {
     const icon = frame.querySelector('.MuiInputAdornment-positionEnd svg');
     expect(icon).not.toBeNull();
     expect(phone.compareDocumentPosition(icon!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+});
+
+describe("the portal sign-in phone field's country sheet", () => {
+  it('offers every country, each with its flag, under a search box that shows the hint and narrows the list', async () => {
+    renderLoginForm();
+    fireEvent.click(screen.getByRole('button', { name: /\+249/ }));
+    const sheet = await screen.findByRole('dialog');
+    const search = within(sheet).getByRole<HTMLInputElement>('textbox');
+    expect(search.placeholder).toBe('Without the leading 0');
+    const rows = within(sheet).getAllByRole('option');
+    expect(rows).toHaveLength(getCountries().length);
+    expect(within(sheet).getByRole('option', { name: /Sudan \(\+249\)/ }).textContent).toContain('\u{1F1F8}\u{1F1E9}');
+    fireEvent.change(search, { target: { value: 'egy' } });
+    expect(within(sheet).getAllByRole('option').map((row) => row.textContent)).toEqual(['\u{1F1EA}\u{1F1EC}Egypt (+20)']);
+  });
+
+  it('does not open while a sign-in runs', () => {
+    renderLoginForm({ busy: true });
+    fireEvent.click(screen.getByRole('button', { name: /\+249/ }));
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
