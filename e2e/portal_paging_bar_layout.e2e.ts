@@ -11,7 +11,7 @@ import { saleRecords, sessionRecord } from '../test/support/shop_server/pushed_s
 import { todaysSpan } from '../test/support/todays_span.ts';
 
 /** The bar's width and where its page label and buttons stand, rounded. */
-async function barLayout(page: Page, bar: Locator, texts: typeof textsEn) {
+async function barLayout(page: Page, bar: Locator, texts: { readonly previous: string; readonly next: string }) {
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   const box = async (locator: Locator) => (await locator.boundingBox())!;
   const [frame, label, previous, next] = await Promise.all([box(bar), box(bar.getByTestId('paging-label')), box(bar.getByRole('button', { name: texts.previous, exact: true })), box(bar.getByRole('button', { name: texts.next, exact: true }))]);
