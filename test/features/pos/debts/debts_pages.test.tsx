@@ -183,7 +183,7 @@ describe('the add dialog when the write fails', () => {
     fireEvent.click(within(dialog).getByTestId('debt-add-save'));
     await screen.findByText(textsEn.debt_op_failed_add_entry.replace('@kind', textsEn.debt_kind_receivable).replace('@p2', '').trim() + ' ' + textsEn.if_again_sync_or);
     expect(screen.getByTestId('debt-add-dialog')).toBeTruthy();
-    expect([(within(dialog).getByLabelText(textsEn.amount) as HTMLInputElement).value, (within(dialog).getByLabelText(textsEn.name_optional_2) as HTMLInputElement).value]).toEqual(['75', 'Client A']);
+    expect([within(dialog).getByLabelText<HTMLInputElement>(textsEn.amount).value, within(dialog).getByLabelText<HTMLInputElement>(textsEn.name_optional_2).value]).toEqual(['75', 'Client A']);
     expect(await p.count('receivables')).toBe(0);
   });
 });
