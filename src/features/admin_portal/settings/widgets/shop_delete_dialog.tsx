@@ -10,6 +10,7 @@ import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { newIdempotencyKey, type PortalAdminApi, type PortalReply } from '../../shared/index.ts';
 import { apiMessage } from '../controllers/admin_shop_settings_controller.ts';
 import { DialogHeading } from '../../../../widget/feedback/index.ts';
+import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 
 export const shopDeleteFallbackMessage = (reply: PortalReply | null): string => apiMessage(reply, tr('failed_delete_shop_from_connection_or'));
 
@@ -49,18 +50,20 @@ function ShopDeleteConfirmDialog({ api, shopId, expectedName, watch, close }: { 
       shown.current = false;
     };
   }, []);
-  const submit = async () => {
-    if (deleting) return;
-    setDeleting(true);
-    setFailure(null);
-    const reply = await api().deleteShop(shopId, typed.trim(), key.current);
-    if (!shown.current) return;
-    if (reply.success === true) return close(true);
-    // A refused attempt is answered; the next one is a new request.
-    key.current = newIdempotencyKey();
-    setDeleting(false);
-    setFailure(shopDeleteFallbackMessage(reply));
-  };
+  // A second tap before the first has drawn its spinner is turned away by the shared gate.
+  const deletion = useOneAtATime();
+  const submit = () =>
+    deletion.run(async () => {
+      setDeleting(true);
+      setFailure(null);
+      const reply = await api().deleteShop(shopId, typed.trim(), key.current);
+      if (!shown.current) return;
+      if (reply.success === true) return close(true);
+      // A refused attempt is answered; the next one is a new request.
+      key.current = newIdempotencyKey();
+      setDeleting(false);
+      setFailure(shopDeleteFallbackMessage(reply));
+    });
   return (
     <Stack data-testid="shop-delete-dialog" role="alertdialog" aria-label={tr('delete_shop_2')} spacing={2} sx={{ p: 3, width: 440, maxWidth: '100%', boxSizing: 'border-box' }}>
       <DialogHeading sx={{ fontWeight: 800, fontSize: 18 }}>
