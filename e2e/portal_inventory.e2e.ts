@@ -286,7 +286,8 @@ describe('the owner portal inventory, its categories and repairs, left to right'
       const editor = page.getByTestId('portal-product-editor');
       await editor.getByLabel(texts.ui_1ab39148).fill(name);
       await editor.getByLabel(texts.category_4).click();
-      await page.getByRole('option', { name: new RegExp(`^${category} \\(`) }).click();
+      // The name stands isolated beside its kind in the menu.
+      await page.getByRole('option', { name: new RegExp(`^\u2068${category}\u2069 \\(`) }).click();
       await editor.getByLabel(texts.price_sale, { exact: true }).fill('4');
       await editor.getByTestId('product-quantity').fill('3');
       await editor.getByRole('button', { name: texts.done, exact: true }).click();
