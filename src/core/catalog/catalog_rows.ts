@@ -14,29 +14,33 @@ import {
   type ProductRawMaterialLink,
 } from '../../database/tables/catalog_tables.ts';
 import type { SqlExecutor } from '../../platform/index.ts';
+import { readEachRow, type ReadRows } from '../error/read_each_row.ts';
 
-export async function readCategories(executor: SqlExecutor): Promise<ProductCategory[]> {
-  return (await queryOn(executor).selectFrom('product_categories').selectAll().orderBy('sort_order', 'asc').execute()).map(productCategories.rowReader);
+// The whole-table reads leave out, by id and logged, a row holding a value its column cannot hold:
+// one such row from another build or a hand edit must not keep the rest of the catalog away.
+
+export async function readCategories(executor: SqlExecutor): Promise<ReadRows<ProductCategory>> {
+  return readEachRow('product_categories', await queryOn(executor).selectFrom('product_categories').selectAll().orderBy('sort_order', 'asc').execute(), productCategories.rowReader);
 }
 
-export async function readMeasurementUnits(executor: SqlExecutor): Promise<ProductMeasurementUnit[]> {
-  return (await queryOn(executor).selectFrom('product_measurement_units').selectAll().orderBy('name', 'asc').execute()).map(productMeasurementUnits.rowReader);
+export async function readMeasurementUnits(executor: SqlExecutor): Promise<ReadRows<ProductMeasurementUnit>> {
+  return readEachRow('product_measurement_units', await queryOn(executor).selectFrom('product_measurement_units').selectAll().orderBy('name', 'asc').execute(), productMeasurementUnits.rowReader);
 }
 
-export async function readProducts(executor: SqlExecutor): Promise<Product[]> {
-  return (await queryOn(executor).selectFrom('products').selectAll().execute()).map(products.rowReader);
+export async function readProducts(executor: SqlExecutor): Promise<ReadRows<Product>> {
+  return readEachRow('products', await queryOn(executor).selectFrom('products').selectAll().execute(), products.rowReader);
 }
 
-export async function readRawMaterialLinks(executor: SqlExecutor): Promise<ProductRawMaterialLink[]> {
-  return (await queryOn(executor).selectFrom('product_raw_material_links').selectAll().execute()).map(productRawMaterialLinks.rowReader);
+export async function readRawMaterialLinks(executor: SqlExecutor): Promise<ReadRows<ProductRawMaterialLink>> {
+  return readEachRow('product_raw_material_links', await queryOn(executor).selectFrom('product_raw_material_links').selectAll().execute(), productRawMaterialLinks.rowReader);
 }
 
-export async function readExpiryDates(executor: SqlExecutor): Promise<ProductExpiryDate[]> {
-  return (await queryOn(executor).selectFrom('product_expiry_dates').selectAll().execute()).map(productExpiryDates.rowReader);
+export async function readExpiryDates(executor: SqlExecutor): Promise<ReadRows<ProductExpiryDate>> {
+  return readEachRow('product_expiry_dates', await queryOn(executor).selectFrom('product_expiry_dates').selectAll().execute(), productExpiryDates.rowReader);
 }
 
-export async function readBarcodes(executor: SqlExecutor): Promise<ProductBarcode[]> {
-  return (await queryOn(executor).selectFrom('product_barcodes').selectAll().execute()).map(productBarcodes.rowReader);
+export async function readBarcodes(executor: SqlExecutor): Promise<ReadRows<ProductBarcode>> {
+  return readEachRow('product_barcodes', await queryOn(executor).selectFrom('product_barcodes').selectAll().execute(), productBarcodes.rowReader);
 }
 
 /** The products that links name on either side: the twins a recipe lookup may need before the full load. */

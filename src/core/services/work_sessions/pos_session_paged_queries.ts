@@ -12,6 +12,7 @@ import { sessionBucketsForInvoice } from '../sale_invoices/sale_invoice_session_
 import { readSessionDailyExpenses, readSessionInvoices } from './session_rows.ts';
 import { countInvoice, sqlInteger } from '../shift_closure/shift_closure_figures.ts';
 import { sqlPlaceholders } from '../../../database/query/sql_placeholders.ts';
+import { readEachRow, type ReadRows } from '../../error/read_each_row.ts';
 
 export const sessionInvoicesPageSize = 8;
 export const sessionExpensesPageSize = 8;
@@ -41,16 +42,16 @@ interface SqlFilter {
 }
 
 /** Reads rows by id and returns them in the order of the ids; an id whose row vanished is skipped. */
-async function rowsByIds<T extends { readonly id: number }>(
+async function readableRowsByIds<T extends { readonly id: number }>(
   executor: SqlExecutor,
   table: 'sale_invoices' | 'daily_expenses' | 'products',
   ids: readonly number[],
   read: (row: SqlRow) => T,
-): Promise<T[]> {
-  if (ids.length === 0) return [];
-  const rows = (await queryOn(executor).selectFrom(table).selectAll().where('id', 'in', ids).execute()).map(read);
-  const byId = new Map(rows.map((row) => [row.id, row]));
-  return ids.flatMap((id) => byId.get(id) ?? []);
+): Promise<ReadRows<T>> {
+  if (ids.length === 0) return { rows: [], unreadableIds: [] };
+  const found = readEachRow(table, await queryOn(executor).selectFrom(table).selectAll().where('id', 'in', ids).execute(), read);
+  const byId = new Map(found.rows.map((row) => [row.id, row]));
+  return { rows: ids.flatMap((id) => byId.get(id) ?? []), unreadableIds: found.unreadableIds };
 }
 
 async function idPage(executor: SqlExecutor, sql: string, params: readonly SqlValue[], limit: number, offset: number): Promise<number[]> {
@@ -205,10 +206,10 @@ const sessionExpensesByMethod: GroupedDecimalSumQuery = {
 
 /** The paged lists of a session's invoices and expenses, the product table and their totals. */
 export const PosSessionPagedQueries = {
-  async listSessionInvoicesPaged(executor: SqlExecutor, sessionId: number, numberQuery: string | null, offset: number, paymentMethod: PaymentMethod | null): Promise<SaleInvoice[]> {
+  async listSessionInvoicesPaged(executor: SqlExecutor, sessionId: number, numberQuery: string | null, offset: number, paymentMethod: PaymentMethod | null): Promise<ReadRows<SaleInvoice>> {
     const filter = invoiceFilters(sessionId, numberQuery, paymentMethod);
     const ids = await idPage(executor, `SELECT id FROM sale_invoices WHERE ${filter.sql} ORDER BY created_at DESC`, filter.params, sessionInvoicesPageSize, offset);
-    return rowsByIds(executor, 'sale_invoices', ids, saleInvoices.rowReader);
+    return readableRowsByIds(executor, 'sale_invoices', ids, saleInvoices.rowReader);
   },
 
   countSessionInvoices(executor: SqlExecutor, sessionId: number, numberQuery: string | null, paymentMethod: PaymentMethod | null): Promise<number> {
@@ -261,10 +262,10 @@ export const PosSessionPagedQueries = {
     commentQuery: string | null,
     offset: number,
     paymentMethod: PaymentMethod | null,
-  ): Promise<DailyExpense[]> {
+  ): Promise<ReadRows<DailyExpense>> {
     const filter = expenseSqlFilters(categoryQuery, commentQuery, paymentMethod);
     const ids = await idPage(executor, `SELECT id FROM daily_expenses WHERE session_id = ?${filter.sql} ORDER BY created_at DESC`, [sessionId, ...filter.params], sessionExpensesPageSize, offset);
-    return rowsByIds(executor, 'daily_expenses', ids, dailyExpenses.rowReader);
+    return readableRowsByIds(executor, 'daily_expenses', ids, dailyExpenses.rowReader);
   },
 
   countSessionExpenses(executor: SqlExecutor, sessionId: number, categoryQuery: string | null, commentQuery: string | null, paymentMethod: PaymentMethod | null): Promise<number> {
@@ -296,11 +297,12 @@ export const PosSessionPagedQueries = {
     return { cash, digital };
   },
 
-  async listProductsPaged(executor: SqlExecutor, filters: ProductPageFilters, offset: number): Promise<Product[]> {
+  /** A page of the products table; a product that cannot be read is left off it by id. */
+  async listProductsPaged(executor: SqlExecutor, filters: ProductPageFilters, offset: number): Promise<ReadRows<Product>> {
     const filter = productSqlFilters(filters);
-    if (filter.emptyIdSet) return [];
+    if (filter.emptyIdSet) return { rows: [], unreadableIds: [] };
     const ids = await idPage(executor, `SELECT id FROM products ${filter.sql}ORDER BY LOWER(name) ASC, id ASC`, filter.params, productsPageSize, offset);
-    return rowsByIds(executor, 'products', ids, products.rowReader);
+    return readableRowsByIds(executor, 'products', ids, products.rowReader);
   },
 
   async countProducts(executor: SqlExecutor, filters: ProductPageFilters): Promise<number> {
@@ -328,17 +330,8 @@ const workSessionsPage = prepareQuery((db, param: Param<{ offset: number }>) =>
  * The sessions log: newest first, 12 a page. A row holding a value its column cannot hold is left
  * out by id, so one bad row does not keep every other session off the page.
  */
-export async function listWorkSessionsPaged(executor: SqlExecutor, offset: number): Promise<{ readonly rows: WorkSession[]; readonly unreadableIds: number[] }> {
-  const rows: WorkSession[] = [];
-  const unreadableIds: number[] = [];
-  for (const row of await workSessionsPage.all(executor, { offset })) {
-    try {
-      rows.push(workSessions.rowReader(row));
-    } catch {
-      unreadableIds.push(Number(row['id']));
-    }
-  }
-  return { rows, unreadableIds };
+export async function listWorkSessionsPaged(executor: SqlExecutor, offset: number): Promise<ReadRows<WorkSession>> {
+  return readEachRow('work_sessions', await workSessionsPage.all(executor, { offset }), workSessions.rowReader);
 }
 
 export function countWorkSessions(executor: SqlExecutor): Promise<number> {

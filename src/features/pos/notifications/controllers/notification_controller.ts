@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { Get } from '../../../../core/get.ts';
 import { debugLog } from '../../../../core/error/debug_log.ts';
+import { readEachRow } from '../../../../core/error/read_each_row.ts';
 import { readSecret } from '../../../../core/binding/read_secret.ts';
 import type { ServerCall } from '../../../../core/network/server_call.ts';
 import { parseServerInstantMs, ServerInstantReadings } from '../../../../core/network/server_instant.ts';
@@ -38,6 +39,8 @@ export class NotificationController {
   reading = 0;
   /** Items of the last reply left out for lacking their number, title or message; the rest were kept. */
   setAsideCount = 0;
+  /** Saved rows the last read of this counter's table could not read and left out of the list. */
+  savedSetAsideCount = 0;
   private readonly _deps: NotificationControllerDeps;
   private _merging: Promise<void> = Promise.resolve();
   // A reply the server made before the cashier read a notification still says unread: each read
@@ -49,7 +52,7 @@ export class NotificationController {
 
   constructor(deps: NotificationControllerDeps) {
     this._deps = deps;
-    makeObservable(this, { notifications: observable, unreadCount: observable, serverReadFailed: observable, localReadFailed: observable, setAsideCount: observable, reading: observable });
+    makeObservable(this, { notifications: observable, unreadCount: observable, serverReadFailed: observable, localReadFailed: observable, setAsideCount: observable, savedSetAsideCount: observable, reading: observable });
   }
 
   static get to(): NotificationController {
@@ -62,9 +65,12 @@ export class NotificationController {
 
   async loadNotifications(): Promise<void> {
     try {
-      const rows = (await newestFirst.all(this._deps.database(), {})).map(notifications.rowReader);
+      // One saved row that cannot be read is left out and counted, so it does not hide the others.
+      const read = readEachRow('notifications', await newestFirst.all(this._deps.database(), {}), notifications.rowReader);
+      const rows = read.rows;
       runInAction(() => {
         this.notifications = rows;
+        this.savedSetAsideCount = read.unreadableIds.length;
         this.unreadCount = rows.filter((row) => !row.isRead).length;
         this.localReadFailed = false;
       });

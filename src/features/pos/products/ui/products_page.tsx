@@ -13,9 +13,10 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { CatalogLoadError } from '../../../../core/catalog/catalog_errors.ts';
 import { emptyCatalogSummary, readCatalogSummary, type CatalogSummary } from '../../../../core/catalog/catalog_rows.ts';
 import { Get } from '../../../../core/get.ts';
-import { tr } from '../../../../core/i18n/index.ts';
+import { tr, trCount } from '../../../../core/i18n/index.ts';
 import { PosSessionPagedQueries, productsPageSize, type ProductPageFilters, type ProductsPageActiveFilter } from '../../../../core/services/work_sessions/pos_session_paged_queries.ts';
 import type { Product } from '../../../../database/tables/catalog_tables.ts';
+import type { ReadRows } from '../../../../core/error/read_each_row.ts';
 import type { SqlExecutor } from '../../../../platform/index.ts';
 import { PosBarcodeScanScope } from '../../../../widget/barcode/pos_barcode_scan_scope.tsx';
 import { showAreYouDilog } from '../../../../widget/feedback/are_you_dilog.tsx';
@@ -103,6 +104,8 @@ export const ProductsPage = observer(function ProductsPage({ services }: { reado
   const [loadedOnce, setLoadedOnce] = useState(false);
   // A page that could not be read is said in the table: the rows of before, or none, would pass for its answer.
   const [tableFailure, setTableFailure] = useState<string | null>(null);
+  // Products of the page this counter cannot read (another build's values, a damaged figure), left off it.
+  const [setAside, setSetAside] = useState(0);
   const [addCard] = useState(() => new AddProductCardState());
   const [categorySearch] = useState(() => new CategorySearchState());
   const lookupRef = useRef<HTMLInputElement | null>(null);
@@ -123,7 +126,7 @@ export const ProductsPage = observer(function ProductsPage({ services }: { reado
       const executor = services.executor();
       let count: number;
       let page: number;
-      let list: readonly Product[];
+      let list: ReadRows<Product>;
       let catalog: CatalogSummary;
       try {
         const filters = await productTableFilters(executor, nextQuery, latest.current.settings);
@@ -135,13 +138,15 @@ export const ProductsPage = observer(function ProductsPage({ services }: { reado
         if (!shown.current || mine !== ticket.current) return;
         setRows([]);
         setTotal(0);
+        setSetAside(0);
         setTableFailure(failureText(error));
         setLoadedOnce(true);
         return;
       }
       if (!shown.current || mine !== ticket.current) return;
       setTableFailure(null);
-      setRows(list);
+      setRows(list.rows);
+      setSetAside(list.unreadableIds.length);
       setSummary(catalog);
       setTotal(count);
       setPageIndex(page);
@@ -346,6 +351,11 @@ export const ProductsPage = observer(function ProductsPage({ services }: { reado
           )}
           {editing}
           <ProductsBulkActionsCard controller={controller} purchasePriceShown={settings.showPurchasePrice} canEditProducts={canEdit} catalogFile={services.catalogFile} refreshTable={refreshTable} shown={shown} />
+          {setAside > 0 && tableFailure === null && (
+            <Typography data-testid="products-set-aside" role="status" sx={{ fontSize: 13, color: 'warning.dark' }}>
+              {trCount('products_rows_set_aside', setAside, { count: String(setAside) })}
+            </Typography>
+          )}
           <PosProductsTableCard
             title={tr('ui_b6619e35')}
             searchText={query.search}

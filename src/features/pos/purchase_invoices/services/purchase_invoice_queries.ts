@@ -1,3 +1,4 @@
+import { readEachRow } from '../../../../core/error/read_each_row.ts';
 import { DebtsPaymentTotals } from '../../../../core/sync/domains/debts/debts_payment_totals.ts';
 import { payables, type Payable } from '../../../../database/tables/debt_tables.ts';
 import { products, type Product } from '../../../../database/tables/catalog_tables.ts';
@@ -8,6 +9,12 @@ import type { SqlExecutor } from '../../../../platform/index.ts';
 export interface PurchaseInvoiceEntry {
   readonly inv: PurchaseInvoice;
   readonly pay: Payable | null;
+}
+
+/** A supplier's invoices read, and how many could not be read on this counter and are left out. */
+export interface PurchaseInvoiceList {
+  readonly entries: PurchaseInvoiceEntry[];
+  readonly setAside: number;
 }
 
 export async function readInvoiceById(executor: SqlExecutor, invoiceId: number): Promise<PurchaseInvoice | null> {
@@ -58,17 +65,21 @@ export async function listInvoicesForSupplier(executor: SqlExecutor, supplierId:
 }
 
 /** The payments' sum may be ahead of the stored paid amount; the copy shows it without writing it. */
-export async function listInvoicesWithPayablesForSupplier(executor: SqlExecutor, supplierId: number): Promise<PurchaseInvoiceEntry[]> {
-  const invoices = await listInvoicesForSupplier(executor, supplierId);
-  if (invoices.length === 0) return [];
+export async function listInvoicesWithPayablesForSupplier(executor: SqlExecutor, supplierId: number): Promise<PurchaseInvoiceList> {
+  // One invoice row that cannot be read is left out by id and counted, so it does not fail the supplier's whole list.
+  const read = readEachRow('purchase_invoices', await executor.query('SELECT * FROM purchase_invoices WHERE supplier_id = ? ORDER BY created_at DESC, id DESC', [supplierId]), purchaseInvoices.rowReader);
+  const invoices = read.rows;
+  const setAside = read.unreadableIds.length;
+  if (invoices.length === 0) return { entries: [], setAside };
   const ids = [...new Set(invoices.map((invoice) => invoice.payableId))];
   const rows = await executor.query(`SELECT * FROM payables WHERE id IN (${ids.map(() => '?').join(', ')})`, ids);
   const byId = new Map(rows.map(payables.rowReader).map((payable) => [payable.id, payable]));
   const sums = await DebtsPaymentTotals.sumPayablePaymentsByPayableId(executor, ids);
-  return invoices.map((inv) => {
+  const entries = invoices.map((inv) => {
     const pay = byId.get(inv.payableId);
     return { inv, pay: pay === undefined ? null : DebtsPaymentTotals.payableWithEffectivePaid(pay, sums.get(pay.id) ?? 0) };
   });
+  return { entries, setAside };
 }
 
 export async function productById(executor: SqlExecutor, productId: number): Promise<Product | null> {

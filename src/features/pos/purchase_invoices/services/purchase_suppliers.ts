@@ -1,4 +1,5 @@
 import Decimal from 'decimal.js';
+import { readEachRow } from '../../../../core/error/read_each_row.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { decimalFromDouble } from '../../../../core/money/index.ts';
 import { PosStateError } from '../../../../core/services/pos_service/pos_state_error.ts';
@@ -38,11 +39,17 @@ export async function supplierOutstandingTotalsBySupplierId(executor: SqlExecuto
   return new Map([...totals].map(([supplierId, total]) => [supplierId, total.toNumber()]));
 }
 
-/** Every supplier once, newest first. */
-export async function listSuppliersWithOutstanding(executor: SqlExecutor): Promise<PurchaseSupplierEntry[]> {
-  const suppliers = (await executor.query('SELECT * FROM purchase_suppliers ORDER BY created_at DESC, id DESC')).map(purchaseSuppliers.rowReader);
+/** The suppliers read, and how many could not be read on this counter and are left out. */
+export interface PurchaseSupplierList {
+  readonly entries: PurchaseSupplierEntry[];
+  readonly setAside: number;
+}
+
+/** Every readable supplier once, newest first; one that cannot be read is left out by id and counted. */
+export async function listSuppliersWithOutstanding(executor: SqlExecutor): Promise<PurchaseSupplierList> {
+  const suppliers = readEachRow('purchase_suppliers', await executor.query('SELECT * FROM purchase_suppliers ORDER BY created_at DESC, id DESC'), purchaseSuppliers.rowReader);
   const totals = await supplierOutstandingTotalsBySupplierId(executor);
-  return suppliers.map((supplier) => ({ outstanding: totals.get(supplier.id) ?? 0, supplier }));
+  return { entries: suppliers.rows.map((supplier) => ({ outstanding: totals.get(supplier.id) ?? 0, supplier })), setAside: suppliers.unreadableIds.length };
 }
 
 function requiredName(name: string): string {

@@ -1,6 +1,7 @@
 import { dateTimeKind } from '../../../../database/schema/column_kinds.ts';
 import type { TreasuryType } from '../../../../database/schema/index.ts';
 import { queryOn } from '../../../../database/query/query_builder.ts';
+import { readEachRow, type ReadRows } from '../../../../core/error/read_each_row.ts';
 import { treasury, type TreasuryData } from '../../../../database/tables/treasury_tables.ts';
 import type { SqlExecutor, SqlParams, SqlRow, SqlValue } from '../../../../platform/index.ts';
 import { treasuryCategoryMatchesUserQuery, treasuryUncategorized } from '../../../../core/labels/index.ts';
@@ -11,7 +12,7 @@ export const treasuryPageSize = 10;
 export interface TreasuryPageResult {
   readonly rows: readonly TreasuryData[];
   readonly totalCount: number;
-  /** Rows of the page left out because a value in them cannot be read (see `setAsideUnreadable`). */
+  /** Rows of the page left out because a value in them cannot be read. */
   readonly setAside: number;
 }
 
@@ -27,8 +28,6 @@ export interface TreasuryPageQuery extends TreasuryPeriod {
   readonly categoryCanonical?: string | null;
   readonly nameQuery?: string;
   readonly typeFilter?: TreasuryType | null;
-  /** Leave out and count a row that cannot be read, instead of failing the whole page with it. */
-  readonly setAsideUnreadable?: boolean;
 }
 
 interface ScopeFilters {
@@ -134,7 +133,8 @@ export const TreasuryPagedQueries = {
       return await pageSql(executor, query);
     } catch (error) {
       TreasuryPagedQueries.onFallback('page', error);
-      return TreasuryPagedQueries.pageFromLoadedRows(await listAllRows(executor, query), query);
+      const loaded = await listAllRows(executor, query);
+      return { ...TreasuryPagedQueries.pageFromLoadedRows(loaded.rows, query), setAside: loaded.unreadableIds.length };
     }
   },
 
@@ -156,7 +156,7 @@ export const TreasuryPagedQueries = {
       return await summarySql(executor, period);
     } catch (error) {
       TreasuryPagedQueries.onFallback('summary', error);
-      return TreasurySummaryAccumulator.fromRows(await listAllRows(executor, period));
+      return TreasurySummaryAccumulator.fromRows((await listAllRows(executor, period)).rows);
     }
   },
 
@@ -168,13 +168,13 @@ export const TreasuryPagedQueries = {
       return rows.map((row) => String(row.cat ?? '').trim()).filter((cat) => cat !== '');
     } catch (error) {
       TreasuryPagedQueries.onFallback('distinctCategories', error);
-      const names = new Set((await listAllRows(executor, period)).map((row) => row.category?.trim() || treasuryUncategorized));
+      const names = new Set((await listAllRows(executor, period)).rows.map((row) => row.category?.trim() || treasuryUncategorized));
       return [...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
     }
   },
 
-  /** Every row of the period, newest first: the typed load the fallbacks and the period report use. */
-  listAllRows(executor: SqlExecutor, period: TreasuryPeriod): Promise<TreasuryData[]> {
+  /** Every readable row of the period, newest first, and the ids left out: the typed load the fallbacks and the period report use. */
+  listAllRows(executor: SqlExecutor, period: TreasuryPeriod): Promise<ReadRows<TreasuryData>> {
     return listAllRows(executor, period);
   },
 } as const;
@@ -188,20 +188,11 @@ async function pageSql(executor: SqlExecutor, query: TreasuryPageQuery): Promise
   const idRows = await executor.query<{ id: SqlValue }>(`SELECT t.id FROM treasury t\nWHERE ${where}\nORDER BY t.created_at DESC, t.id DESC\nLIMIT ? OFFSET ?`, idParams);
   const ids = idRows.map((row) => int(row.id));
   if (ids.length === 0) return { rows: [], totalCount, setAside: 0 };
-  const loaded = await queryOn(executor).selectFrom('treasury').selectAll().where('id', 'in', ids).execute();
-  const byId = new Map<number, TreasuryData>();
-  let setAside = 0;
-  for (const row of loaded) {
-    try {
-      byId.set(int(row.id), treasury.map(row));
-    } catch (error) {
-      if (query.setAsideUnreadable !== true) throw error;
-      setAside += 1;
-    }
-  }
+  const loaded = readEachRow('treasury', await queryOn(executor).selectFrom('treasury').selectAll().where('id', 'in', ids).execute(), (row) => treasury.map(row));
+  const byId = new Map(loaded.rows.map((row) => [row.id, row]));
   // A row deleted between the two statements is skipped.
   const rows = ids.flatMap((id) => byId.get(id) ?? []);
-  return { rows, totalCount, setAside };
+  return { rows, totalCount, setAside: loaded.unreadableIds.length };
 }
 
 async function summarySql(executor: SqlExecutor, period: TreasuryPeriod): Promise<TreasuryListSummary> {
@@ -225,11 +216,10 @@ async function summarySql(executor: SqlExecutor, period: TreasuryPeriod): Promis
   return acc.summary();
 }
 
-async function listAllRows(executor: SqlExecutor, period: TreasuryPeriod): Promise<TreasuryData[]> {
+async function listAllRows(executor: SqlExecutor, period: TreasuryPeriod): Promise<ReadRows<TreasuryData>> {
   let select = queryOn(executor).selectFrom('treasury').selectAll();
   if (period.from != null) select = select.where('created_at', '>=', seconds(period.from));
   if (period.to != null) select = select.where('created_at', '<=', seconds(period.to));
-  const rows = await select.orderBy('created_at', 'desc').execute();
-  return rows.map((row) => treasury.map(row));
+  return readEachRow('treasury', await select.orderBy('created_at', 'desc').execute(), (row) => treasury.map(row));
 }
 

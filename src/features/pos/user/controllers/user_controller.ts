@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { readEachRow } from '../../../../core/error/read_each_row.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { UserPermissions } from '../../../../core/permissions/user_permissions.ts';
@@ -67,6 +68,8 @@ export class UserController {
   currentUser: User | null = null;
   users: readonly User[] = [];
   allUsers: readonly User[] = [];
+  /** How many stored users the last full read could not read and left out of `allUsers`. */
+  allUsersSetAside = 0;
   isEmergencyUserManagement = false;
   private readonly _deps: UserControllerDeps;
   private readonly _hooks: UserWriteHooks;
@@ -91,6 +94,7 @@ export class UserController {
       currentUser: observableRef,
       users: observableRef,
       allUsers: observableRef,
+      allUsersSetAside: observable,
       isEmergencyUserManagement: observable,
       logout: action,
       clearEmergencyUserManagementMode: action,
@@ -231,11 +235,13 @@ export class UserController {
         await this._deps.importUsersFromServer();
         await this._deps.syncDataToServer();
       }
-      const rows = await this._rows(selectAll);
+      // One user row that cannot be read is left out and counted, so it neither fails the list nor the sign-in picker.
+      const read = readEachRow('users', await this._deps.executor().query(selectAll), (row) => users.map(row));
       runInAction(() => {
-        this.allUsers = rows;
+        this.allUsers = read.rows;
+        this.allUsersSetAside = read.unreadableIds.length;
       });
-      return rows;
+      return read.rows;
     } finally {
       this._stop();
     }

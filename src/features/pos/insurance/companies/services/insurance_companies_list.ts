@@ -1,4 +1,5 @@
 import { decimalSum } from '../../../../../core/money/index.ts';
+import { readEachRow } from '../../../../../core/error/read_each_row.ts';
 import Decimal from 'decimal.js';
 import { PosStateError } from '../../../../../core/services/pos_service/pos_state_error.ts';
 import { tr } from '../../../../../core/i18n/index.ts';
@@ -38,15 +39,23 @@ const paidPerCompany: GroupedDecimalSumQuery = {
 const codeUnitOrder = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 const companyKey = (id: number) => JSON.stringify([String(id)]);
 
-/** Every active company with what it still owes over all months, by name in code-unit order. */
-export async function loadInsuranceCompanyRows(executor: SqlExecutor): Promise<InsuranceCompanyListRow[]> {
-  const companies = (await queryOn(executor).selectFrom('insurance_companies').selectAll().where('is_active', '=', 1).execute()).map(insuranceCompanies.rowReader);
+/** The companies read, and how many could not be read on this counter and are left out. */
+export interface InsuranceCompanyRows {
+  readonly rows: InsuranceCompanyListRow[];
+  readonly setAside: number;
+}
+
+/** Every readable active company with what it still owes over all months, by name in code-unit order. */
+export async function loadInsuranceCompanyRows(executor: SqlExecutor): Promise<InsuranceCompanyRows> {
+  const read = readEachRow('insurance_companies', await queryOn(executor).selectFrom('insurance_companies').selectAll().where('is_active', '=', 1).execute(), insuranceCompanies.rowReader);
+  const companies = read.rows;
   const covered = await groupedExactSums(executor, coveredPerCompany, []);
   const paid = await groupedExactSums(executor, paidPerCompany, []);
   const zero = new Decimal(0);
-  return companies
+  const rows = companies
     .map((company) => ({ company, outstanding: (covered.get(companyKey(company.id))?.sum ?? zero).minus(paid.get(companyKey(company.id))?.sum ?? zero).toNumber() }))
     .sort((a, b) => codeUnitOrder(a.company.name, b.company.name));
+  return { rows, setAside: read.unreadableIds.length };
 }
 
 export interface InsuranceCompaniesPageView {
