@@ -1,6 +1,24 @@
+import type { SxProps, Theme } from '@mui/material/styles';
+
 /**
  * A name set alone in its element carries `dir="auto"`, so it reads in the direction of its own
  * first letter ("Cola 1.5L!" keeps its mark at the end on an Arabic page), and this alignment, so
  * it still lines up with the page: the right-to-left style pass turns this left into right.
  */
 export const pageStartAligned = { textAlign: 'left' } as const;
+
+/**
+ * A typed name or note cut to `lines` lines with an ellipsis: it takes its own direction, so a
+ * Latin name on an Arabic page loses its last letters, not its first, and sits at the page's start
+ * side (a logical start would follow the text under `dir="auto"`, so the side is physical and
+ * mirrored by the style pass). Spread onto the element; `sx` holds the element's other styles.
+ */
+type StyleObject = Exclude<SxProps<Theme>, ReadonlyArray<unknown> | ((theme: Theme) => unknown)>;
+
+export function ownDirectionCut(lines: number, sx: StyleObject = {}): { readonly dir: 'auto'; readonly sx: SxProps<Theme> } {
+  const cut =
+    lines <= 1
+      ? ({ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', ...pageStartAligned } as const)
+      : ({ display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden', ...pageStartAligned } as const);
+  return { dir: 'auto', sx: [sx, cut] };
+}

@@ -24,6 +24,7 @@ import { PosPaymentBadge } from './pos_payment_badge.tsx';
 import { PagingFooter } from './table/paging_footer.tsx';
 import { PosTableCardShell } from './table/pos_table_card_shell.tsx';
 import { tableDateCaption } from './table/table_date_caption.ts';
+import { ownDirectionCut, pageStartAligned } from './name_alone.ts';
 
 export interface PosDailyExpensesTableCardProps {
   readonly title: string;
@@ -111,7 +112,7 @@ function ExpenseRow({ row, manage, suffix }: { readonly row: DailyExpense; reado
     return (
       <Box ref={ref} data-testid="session-expense-row" data-id={row.id} data-form="two-line" sx={{ px: 2, py: 1, borderTop: '1px solid #EEEEEE', fontSize: 14 }}>
         <Stack direction="row" sx={{ alignItems: 'center' }}>
-          <Box dir="auto" sx={{ flex: 1, fontWeight: 700, textAlign: 'start' }}>{description}</Box>
+          <Box dir="auto" sx={{ flex: 1, fontWeight: 700, ...pageStartAligned }}>{description}</Box>
           {manage !== undefined && <RowActions row={row} manage={manage} compact />}
         </Stack>
         <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end', flexWrap: 'wrap', alignItems: 'center' }}>
@@ -125,7 +126,7 @@ function ExpenseRow({ row, manage, suffix }: { readonly row: DailyExpense; reado
   return (
     <Box ref={ref} data-testid="session-expense-row" data-id={row.id} data-form="one-line" sx={{ display: 'grid', gridTemplateColumns: manage === undefined ? columns : managedColumns, gap: 1, alignItems: 'center', textAlign: 'center', px: 2, py: 1, borderTop: '1px solid #EEEEEE', fontSize: 14 }}>
       {/* Its own direction: a Latin title is cut at its own end (in the page's direction the ellipsis took its first letters). */}
-      <Box dir="auto" sx={{ textAlign: 'start', overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>
+      <Box {...ownDirectionCut(2)}>
         {description}
       </Box>
       <Box>{pill}</Box>

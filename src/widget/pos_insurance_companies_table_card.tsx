@@ -19,6 +19,7 @@ import { PosTablePagingButton } from './table/pos_table_paging_button.tsx';
 import type { TextEditingController } from './text_editing/index.ts';
 import { useElementWidth } from './use_element_width.ts';
 import { NextChevron } from './direction_icons.tsx';
+import { ownDirectionCut } from './name_alone.ts';
 
 export interface PosInsuranceCompanyRow {
   readonly company: InsuranceCompany;
@@ -79,7 +80,7 @@ function CompanyRow({ row, onTap }: { readonly row: PosInsuranceCompanyRow; read
           </Stack>
         ) : (
           <Box sx={{ display: 'grid', gridTemplateColumns: columns, gap: 1, alignItems: 'center', textAlign: 'center' }}>
-            <Box sx={{ textAlign: 'start', overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>{row.company.name}</Box>
+            <Box {...ownDirectionCut(2)}>{row.company.name}</Box>
             <Box>{coverage}</Box>
             <Box data-testid="insurance-company-outstanding" sx={{ color: colour, fontWeight: 700 }}>
               {formatMoneyLabel(row.outstanding)}

@@ -8,6 +8,7 @@ import { treasuryCategoryDisplayLabel } from '../core/labels/treasury_category_c
 import type { SessionTreasuryEntry } from '../core/services/treasury/session_treasury_entry.ts';
 import { rowIsIncome } from '../core/sync/domains/sessions/session_treasury_income.ts';
 import { PosTableCardShell } from './table/pos_table_card_shell.tsx';
+import { ownDirectionCut } from './name_alone.ts';
 
 const columns = '22fr 14fr 12fr 12fr 14fr';
 const colors = { income: '#2E7D32', expense: '#C62828' } as const;
@@ -34,7 +35,7 @@ export const PosSessionTreasuryTableCard = observer(function PosSessionTreasuryT
     const description = entry.comment?.trim() || tr('movement_3', { id: String(entry.id) });
     return (
       <Box key={entry.id} data-testid="session-treasury-row" sx={{ display: 'grid', gridTemplateColumns: columns, alignItems: 'center', textAlign: 'center', px: 2, py: 1, borderTop: '1px solid #EEEEEE' }}>
-        <Typography sx={{ textAlign: 'start', fontSize: 14, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{description}</Typography>
+        <Typography {...ownDirectionCut(2, { fontSize: 14 })}>{description}</Typography>
         <Typography sx={{ fontSize: 14 }}>{treasuryCategoryDisplayLabel(entry.category)}</Typography>
         <Typography sx={{ fontSize: 14, fontWeight: 700, color: income ? colors.income : colors.expense }}>{income ? tr('msg_7fce496f') : tr('msg_40caa948')}</Typography>
         <Typography sx={{ fontSize: 14 }}>{entry.paymentMethod === 'cash' ? tr('cash_2') : tr('digital_4')}</Typography>

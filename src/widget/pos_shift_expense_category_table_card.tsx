@@ -26,6 +26,7 @@ import { PosTablePagingButton } from './table/pos_table_paging_button.tsx';
 import { useGivenWidth } from './use_element_width.ts';
 import { useScreenWidth } from './use_screen_width.ts';
 import { tableDateCaption } from './table/table_date_caption.ts';
+import { ownDirectionCut } from './name_alone.ts';
 
 const pageSize = 8;
 const uncategorisedKey = 'بدون فئة';
@@ -244,7 +245,7 @@ function CategoryExpenseDetailPanel({ categoryLabel, expenses, onClose }: { cate
                 </Stack>
               ) : (
                 <Box sx={{ display: 'grid', gridTemplateColumns: panelColumns, alignItems: 'center', textAlign: 'center' }}>
-                  <Typography sx={{ textAlign: 'start', fontSize: 14, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{description}</Typography>
+                  <Typography {...ownDirectionCut(2, { fontSize: 14 })}>{description}</Typography>
                   <Box>
                     <Pill category={expense.category} palette={panelPalette} />
                   </Box>

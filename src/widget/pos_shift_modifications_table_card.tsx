@@ -12,6 +12,7 @@ import { PosTablePagingButton } from './table/pos_table_paging_button.tsx';
 import { useGivenWidth } from './use_element_width.ts';
 import { tableDateCaption } from './table/table_date_caption.ts';
 import { nameIsolate } from '../core/documents/bidi_isolate.ts';
+import { ownDirectionCut } from './name_alone.ts';
 
 export const modificationsPageSize = 8;
 
@@ -51,7 +52,7 @@ function WideRow({ row }: { row: ShiftClosureModificationRow }) {
       <Box>
         <KindChip row={row} />
       </Box>
-      <Typography sx={{ textAlign: 'start', fontSize: 14, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{row.description}</Typography>
+      <Typography {...ownDirectionCut(3, { fontSize: 14 })}>{row.description}</Typography>
       <Typography sx={{ fontSize: 14 }}>{row.editorName}</Typography>
       <Stack>
         <Typography sx={{ fontSize: 13, color: colors.before }}>{row.amountBefore}</Typography>

@@ -25,6 +25,7 @@ import { useGivenWidth } from './use_element_width.ts';
 import { useScreenWidth } from './use_screen_width.ts';
 import { tableDateCaption } from './table/table_date_caption.ts';
 import { nameIsolate } from '../core/documents/bidi_isolate.ts';
+import { ownDirectionCut } from './name_alone.ts';
 
 const pageSize = 8;
 const cardColumns = '28fr 14fr 18fr 18fr 18fr';
@@ -267,7 +268,7 @@ export function PosShiftSalesCategoryProductsPanel({ categoryName, rows, currenc
               ) : (
                 <Box sx={{ display: 'grid', gridTemplateColumns: panelColumns, alignItems: 'center', textAlign: 'center' }}>
                   <Stack sx={{ textAlign: 'start' }}>
-                    <Typography sx={{ fontSize: 14, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{nameIsolate(row.productName)}</Typography>
+                    <Typography {...ownDirectionCut(2, { fontSize: 14 })}>{nameIsolate(row.productName)}</Typography>
                     {trend !== '' && (
                       <Box>
                         <SalesTrendChip trend={trend} />

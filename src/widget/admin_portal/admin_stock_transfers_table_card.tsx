@@ -20,6 +20,7 @@ import { narrowTableWidth, PosTableCardShell } from '../table/pos_table_card_she
 import { PosTablePagingButton } from '../table/pos_table_paging_button.tsx';
 import { useScreenWidth } from '../use_screen_width.ts';
 import { purchaseDateLabel } from './admin_purchase_invoices_table_card.tsx';
+import { ownDirectionCut } from '../name_alone.ts';
 
 type Row = Readonly<Record<string, unknown>>;
 
@@ -110,8 +111,8 @@ function TransferRow({ row, wide, onEdit, onDelete }: { readonly row: Row; reado
       {wide ? (
         <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
           <Cell flex={labelColumn!.flex} bold start>
-            <Box component="span" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-              <bdi>{label}</bdi>
+            <Box component="span" {...ownDirectionCut(2)}>
+              {label}
             </Box>
           </Cell>
           <Cell flex={dateColumn!.flex}>{date}</Cell>

@@ -9,6 +9,7 @@ import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { ShiftClosureModificationRow } from '../../../../core/services/shift_closure/shift_closure_modification_row.ts';
 import { NextArrow } from '../../../../widget/direction_icons.tsx';
+import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 
 const dash = '—';
 // Times, amounts, names and the server's own words are isolated: in an Arabic line "2026-03-10 09:00" reads "09:00 10-03-2026",
@@ -53,8 +54,8 @@ export function AuditModificationCard({ row }: { readonly row: ShiftClosureModif
       {session !== '' && (
         <Stack direction="row" sx={{ alignItems: 'center', gap: 0.5, color: '#757575', '& svg': { fontSize: 14 } }}>
           <EventNote />
-          <Typography sx={{ fontSize: 12 }} noWrap>
-            <bdi>{session}</bdi>
+          <Typography {...ownDirectionCut(1, { fontSize: 12 })}>
+            {session}
           </Typography>
         </Stack>
       )}

@@ -37,6 +37,7 @@ import { confirmAdminEmployeeDeleteShown, showAdminEmployeeFormDialog } from '..
 import { adminEmployeeDetailRoute } from './admin_employee_detail_page.tsx';
 import { adminEmployeesSnapshotRoute } from './admin_employees_snapshot_page.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 
 export function createAdminEmployeesController(shopId: number, shopName: string): AdminEmployeesController {
   return new AdminEmployeesController(shopId, shopName, { api: () => PortalAdminApi.to, cache: () => PortalShopScreenCache.to, showResult: (message, options) => showCustomSnackBar(message, options) });
@@ -56,7 +57,7 @@ function EmployeeRowCard({ record, onOpen, onEdit, onDelete }: { readonly record
       </Box>
       {active ? <CheckCircle sx={{ color: '#2E7D32' }} /> : <PauseCircle sx={{ color: '#9E9E9E' }} />}
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 800 }} noWrap>
+        <Typography {...ownDirectionCut(1, { fontWeight: 800 })}>
           {name}
         </Typography>
         <Typography sx={{ fontSize: 13 }}>{tr('msg_6e0fe102', { monthly_label: shownAmount(record.monthlySalary) })}</Typography>

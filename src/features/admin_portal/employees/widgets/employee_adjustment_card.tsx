@@ -16,6 +16,7 @@ import { peopleAttributionFromMap } from '../../../../core/sync/domains/people/p
 import { RecordAttributionLines } from '../../../../widget/record_attribution_lines.tsx';
 import { _adjustmentAr, _formatRecordDate, adjustmentKind, sortedAdjustments, type AdjustmentKind } from '../model/employee_detail_rows.ts';
 import { _moneyStr, type JsonMap } from '../model/employee_detail_values.ts';
+import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 
 const visuals: Readonly<Record<AdjustmentKind, { readonly icon: SvgIconComponent; readonly colour: string }>> = {
   repayment: { icon: AccountBalanceWallet, colour: '#1E88E5' },
@@ -54,7 +55,7 @@ function AdjustmentRecordCard({ row }: { readonly row: Readonly<JsonMap> }) {
           {_moneyStr(row.amount)}
         </Typography>
         {comment !== '' && (
-          <Typography sx={{ fontSize: 12, color: 'text.secondary', display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{employeeCommentDisplayLabel(comment)}</Typography>
+          <Typography {...ownDirectionCut(4, { fontSize: 12, color: 'text.secondary' })}>{employeeCommentDisplayLabel(comment)}</Typography>
         )}
       </Box>
     </Stack>

@@ -12,6 +12,7 @@ import { peopleAttributionFromMap } from '../../../../core/sync/domains/people/p
 import { RecordAttributionLines } from '../../../../widget/record_attribution_lines.tsx';
 import type { AdminEmployeeDetailController } from '../controllers/admin_employee_detail_controller.ts';
 import { _moneyStr } from '../model/employee_detail_values.ts';
+import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 
 /** The money actions the summary offers, each started by the page. */
 export interface EmployeeMoneyActions {
@@ -54,7 +55,7 @@ export const EmployeeSummaryPanel = observer(function EmployeeSummaryPanel({ con
       <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
         <Avatar sx={{ bgcolor: '#E3F2FD', color: '#1565C0', fontWeight: 800 }}>{name === '' ? '?' : name.slice(0, 1)}</Avatar>
         <Box sx={{ minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 800 }} noWrap>
+          <Typography {...ownDirectionCut(1, { fontWeight: 800 })}>
             {name === '' ? '—' : name}
           </Typography>
           {controller.dailySalary > 0 && <Typography sx={{ fontSize: 13 }}>{tr('msg_e14bf53b', { p0: FormatNumber(controller.dailySalary) })}</Typography>}

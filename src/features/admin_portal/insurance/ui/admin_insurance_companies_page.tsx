@@ -30,9 +30,13 @@ import { adminInsuranceCompanyDetailsRoute } from './admin_insurance_company_det
 import { showInsuranceCompanyFormSheet } from './insurance_company_form_sheet.tsx';
 import { createAdminInsuranceCompaniesController } from './insurance_page_factories.ts';
 import { NextChevron } from '../../../../widget/direction_icons.tsx';
+import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 
 type JsonMap = Readonly<Record<string, unknown>>;
 const textOf = (value: unknown): string => (value === null || value === undefined ? '' : messageText(value));
+
+// Under this width the month and the year take a line each.
+const monthYearStackUnder = 480;
 
 function editOrCreate(controller: AdminInsuranceCompaniesController, existing: JsonMap | null): void {
   // One key while the form says the same: a press after a failed reply must not make the company twice.
@@ -88,7 +92,7 @@ function CompanyCard({ controller, company, wide }: { readonly controller: Admin
   );
   const name = (
     <Box sx={{ minWidth: 0, flex: wide ? 3 : 1 }}>
-      <Typography data-testid="company-name" sx={{ fontWeight: 800 }} noWrap>
+      <Typography data-testid="company-name" {...ownDirectionCut(1, { fontWeight: 800 })}>
         {textOf(company.name)}
       </Typography>
       <Typography data-testid="company-coverage" sx={{ fontSize: 13, color: 'text.secondary' }}>
@@ -163,7 +167,7 @@ export const AdminInsuranceCompaniesPage = observer(function AdminInsuranceCompa
           <InsSurfaceCard>
             <Typography sx={{ fontWeight: 800 }}>{shopName}</Typography>
             <Typography sx={{ fontSize: 13, color: 'text.secondary', mb: 1.5 }}>{tr('what_shop_from_insurance')}</Typography>
-            <InsuranceMonthYearDropdowns year={controller.year} month={controller.month} years={controller.years} enabled={!controller.loading} onChanged={(year, month) => void (year !== controller.year ? controller.setYear(year) : controller.setMonth(month))} />
+            <InsuranceMonthYearDropdowns year={controller.year} month={controller.month} years={controller.years} enabled={!controller.loading} stackUnder={monthYearStackUnder} onChanged={(year, month) => void (year !== controller.year ? controller.setYear(year) : controller.setMonth(month))} />
           </InsSurfaceCard>
           <PortalListSearchField label={tr('search_2')} hint={tr('name_company_insurance')} value={controller.search} onChange={(text) => controller.setSearch(text)} onSubmit={() => void controller.load(true)} onClear={() => void controller.clearSearch()} clearLabel={tr('msg_ec2ce8be')} testId="insurance-search" sx={insFieldSx} />
           {controller.totalItems >= 1 && !(failed && controller.companies.length === 0) && (

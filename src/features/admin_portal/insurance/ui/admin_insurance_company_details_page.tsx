@@ -26,6 +26,7 @@ import { InsAmountChip, InsSurfaceCard, InsuranceMonthYearDropdowns, insFieldSx,
 import { createAdminInsuranceCompanyDetailsController } from './insurance_page_factories.ts';
 import { PortalListSearchField, PortalLoadFailure, portalPageBodySx, portalPageSx, sheetActionKeys } from '../../shared/index.ts';
 import { BackArrow, NextChevron } from '../../../../widget/direction_icons.tsx';
+import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 
 const money = (amount: string) => AppCurrencyTr.trcParams('msg_16625f89', { p0: _fmt(amount) });
 
@@ -74,7 +75,7 @@ function PersonCard({ controller, person, wide }: { readonly controller: AdminIn
       <InsSurfaceCard>
         {wide ? (
           <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
-            <Typography sx={{ flex: 3, fontWeight: 800 }} noWrap>
+            <Typography {...ownDirectionCut(1, { flex: 3, fontWeight: 800 })}>
               {person.customerName}
             </Typography>
             <Typography sx={{ flex: 1 }}>{person.insuranceCardNumber === '' ? '—' : person.insuranceCardNumber}</Typography>

@@ -37,6 +37,7 @@ import { PortalShopProductEditorBootCache } from '../services/portal_shop_produc
 import { buildPortalBarcodeIndex } from '../services/portal_barcode_index.ts';
 import { PortalProductBarcodesEditorDialog } from './portal_product_barcodes_editor_dialog.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 
 const accent = '#0055FF';
 const expiryRangeMs = 252_288_000_000;
@@ -122,7 +123,7 @@ function RawMaterialLinks({ form, catalog, redraw, reload }: { readonly form: Pr
           >
             {[...items].map(([id, name]) => (
               <MenuItem key={id} value={String(id)}>
-                <Typography noWrap dir="auto" data-testid="raw-material-name">
+                <Typography {...ownDirectionCut(1)} data-testid="raw-material-name">
                   {name}
                 </Typography>
               </MenuItem>

@@ -9,6 +9,7 @@ import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { merchantColors } from '../../../../theme/editorial_merchant/index.ts';
 import { portalParseMoney } from '../../shared/index.ts';
 import { jsonText, type JsonRow } from '../services/portal_json.ts';
+import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 
 export const portalAccentBlue = '#003EC7';
 
@@ -43,7 +44,7 @@ export function AdminPortalProductGridTile({ product, onTap, lowStock = false, b
         )}
         {corner !== null && corner.trim() !== '' && <Box sx={{ ...badge, insetInlineEnd: 8, bgcolor: 'primary.light', color: 'primary.contrastText' }}>{corner}</Box>}
       </Box>
-      <Typography data-testid="tile-name" sx={{ mt: 1, flexShrink: 0, fontWeight: 800, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+      <Typography data-testid="tile-name" {...ownDirectionCut(2, { mt: 1, flexShrink: 0, fontWeight: 800 })}>
         {jsonText(product.name)}
       </Typography>
       <Typography variant="body2" noWrap sx={{ flexShrink: 0, color: 'text.secondary' }}>

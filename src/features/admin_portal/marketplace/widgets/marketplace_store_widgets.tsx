@@ -18,6 +18,7 @@ import { marketplaceItemsCount } from '../model/marketplace_order_text.ts';
 import { mktDecimalOrNull, mktIntOrNull, mktQtyLabel, mktText, type JsonMap } from '../model/marketplace_values.ts';
 import { MarketplaceCart, MarketplaceCartEntry } from '../services/marketplace_cart.ts';
 import { MarketplaceNetworkThumb, MiniTag, SupplierPhoneRow, mktAccent } from './marketplace_ui_widgets.tsx';
+import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 
 // A store shows many cards and redraws them on every cart change of theirs: they are plain elements
 // under class names written once for the grid, their icons the paths those classes draw, not
@@ -159,7 +160,7 @@ export function MarketplaceStoreHeader({ name, imageUrl, description, phone, cre
       <MarketplaceNetworkThumb imageUrl={imageUrl} size={56} radius={14} />
       <Stack spacing={0.25} sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 800 }}>{name}</Typography>
-        {description.trim() !== '' && <Typography sx={{ fontSize: 13, color: 'text.secondary', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{description.trim()}</Typography>}
+        {description.trim() !== '' && <Typography {...ownDirectionCut(2, { fontSize: 13, color: 'text.secondary' })}>{description.trim()}</Typography>}
         {phone.trim() !== '' && <SupplierPhoneRow phone={phone.trim()} />}
         {credit && (
           <Box data-testid="mkt-store-credit">

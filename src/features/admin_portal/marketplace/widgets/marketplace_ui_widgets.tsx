@@ -28,6 +28,7 @@ import { mktDialDigits, mktQtyLabel, mktText, type JsonMap } from '../model/mark
 import { marketplaceAllowCreditForShop } from '../services/marketplace_credit.ts';
 import { MarketplaceStatusChip } from './marketplace_order_status.tsx';
 import { NextChevron } from '../../../../widget/direction_icons.tsx';
+import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 
 export const mktAccent = merchantColors.primary;
 
@@ -120,7 +121,7 @@ export function MarketplaceSupplierCard({ supplier, onTap }: { readonly supplier
         <Typography data-testid="mkt-supplier-name" sx={{ fontWeight: 800 }}>
           {mktText(supplier.name)}
         </Typography>
-        {description !== '' && <Typography sx={{ fontSize: 13, color: 'text.secondary', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{description}</Typography>}
+        {description !== '' && <Typography {...ownDirectionCut(2, { fontSize: 13, color: 'text.secondary' })}>{description}</Typography>}
         {phone !== '' && <SupplierPhoneRow phone={phone} />}
         {labels.length > 0 && (
           <Stack direction="row" useFlexGap spacing={0.5} sx={{ flexWrap: 'wrap' }}>

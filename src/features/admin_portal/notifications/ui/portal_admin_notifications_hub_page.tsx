@@ -27,6 +27,7 @@ import { PortalNotificationController, type PortalNotificationFilter } from '../
 import { groupNotificationsByShop, shopIdOf } from '../model/portal_notification_grouping.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
 import { ltrIsolate, nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 
 type Notification = Readonly<Record<string, unknown>>;
 
@@ -71,7 +72,7 @@ const NotificationTile = observer(function NotificationTile({ notification, show
       <Box sx={{ flex: 1 }}>
         <Typography sx={{ fontWeight: 800 }}>{textOf(notification.title).trim() || tr('msg_portal_notif_default_title')}</Typography>
         {textOf(notification.message).trim() !== '' && (
-          <Typography variant="body2" sx={{ display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          <Typography variant="body2" {...ownDirectionCut(3)}>
             {textOf(notification.message).trim()}
           </Typography>
         )}

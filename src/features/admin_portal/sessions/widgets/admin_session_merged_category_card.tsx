@@ -22,6 +22,7 @@ import { PortalAdminApi, PortalLoadFailure, portalReplyMessage } from '../../sha
 import { AdminLedgerCategorySummary, adminLedgerLinesFromApi, adminLedgerSummariesFromApi, ledgerLineDisplayName, type AdminLedgerDetailLine } from '../services/session_dashboard_adapter.ts';
 import { tableDateCaption } from '../../../../widget/table/table_date_caption.ts';
 import { ltrIsolate, nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 
 export const ledgerRowsPerPage = 8;
 
@@ -51,6 +52,9 @@ export function ledgerDetailsFor(lines: readonly AdminLedgerDetailLine[], summar
   return lines.filter((line) => (line.category.trim() === '' ? none : line.category.trim()) === wanted && line.isIncome === summary.isIncome).sort((a, b) => b.createdAtMs - a.createdAtMs);
 }
 
+// A long category or movement name is cut at two lines, so the amounts beside and under it stay in sight.
+const twoLines = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' } as const;
+
 function TypeTag({ income }: { readonly income: boolean }) {
   const colour = income ? '#2E7D32' : '#C62828';
   return <Typography sx={{ fontSize: 12, fontWeight: 800, color: colour, background: `${colour}1F`, px: 1, borderRadius: '8px', whiteSpace: 'nowrap' }}>{tr(income ? 'msg_7fce496f' : 'msg_40caa948')}</Typography>;
@@ -64,7 +68,7 @@ function LedgerRow({ summary, suffix, selected, onTap }: { readonly summary: Adm
       {width >= 520 ? (
         <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
           <Stack direction="row" sx={{ flex: 3, gap: 1, alignItems: 'center', minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 700 }}>{summary.category}</Typography>
+            <Typography data-testid="ledger-row-category" sx={{ ...twoLines, fontWeight: 700 }}>{summary.category}</Typography>
             <TypeTag income={summary.isIncome} />
           </Stack>
           <Typography sx={{ flex: 2 }}>{FormatNumberEnFromDecimal(summary.cash)}</Typography>
@@ -74,7 +78,7 @@ function LedgerRow({ summary, suffix, selected, onTap }: { readonly summary: Adm
       ) : (
         <Stack spacing={0.25}>
           <Stack direction="row" sx={{ gap: 1, alignItems: 'center' }}>
-            <Typography noWrap sx={{ fontWeight: 700 }}>{summary.category}</Typography>
+            <Typography {...ownDirectionCut(1, { fontWeight: 700 })}>{summary.category}</Typography>
             <TypeTag income={summary.isIncome} />
           </Stack>
           <Typography variant="body2">{tr('cash_8', { p0: FormatNumberEnFromDecimal(summary.cash), currency_suffix: suffix })}</Typography>
@@ -114,7 +118,7 @@ function DetailPanel({ summary, lines, suffix, onClose }: { readonly summary: Ad
                   {line.createdAtMs < 1 ? '—' : ltrIsolate(format(new Date(line.createdAtMs), 'yyyy-MM-dd HH:mm'))}
                 </Typography>
               </Stack>
-              <Typography sx={{ fontWeight: 700 }}>{ledgerLineDisplayName(line)}</Typography>
+              <Typography data-testid="ledger-detail-name" sx={{ ...twoLines, fontWeight: 700 }}>{ledgerLineDisplayName(line)}</Typography>
               <Typography variant="body2">{tr('category_colon_value', { value: line.category.trim() === '' ? tr('without_category') : line.category.trim() })}</Typography>
               <Stack direction="row" sx={{ gap: 1, alignItems: 'center' }}>
                 <Typography sx={{ flex: 1, fontWeight: 800 }}>{`${formatMoneyLabelEn(line.amount, { suffix })} · ${arPaymentMethodLabel(line.method)}`}</Typography>

@@ -7,6 +7,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { visuallyHidden } from '../../../../widget/visually_hidden.ts';
 import { portalPrimaryBlue } from './portal_form_elements.tsx';
 import { NextChevron } from '../../../../widget/direction_icons.tsx';
+import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 
 /** The first character of the trimmed text, or "?" when nothing is left. */
 export function avatarLetterOf(text: string): string {
@@ -22,7 +23,7 @@ export function AdminPortalAccountHeader({ title, subtitle, avatarText, onTap, b
       </Box>
       <Avatar sx={{ bgcolor: portalPrimaryBlue }}>{busy ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : avatarLetterOf(avatarText)}</Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 800 }}>
+        <Typography {...ownDirectionCut(1, { fontWeight: 800 })}>
           {title}
         </Typography>
         <Typography variant="body2" sx={{ color: 'text.secondary', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>

@@ -19,6 +19,7 @@ import type { ShopRankingMode } from '../controllers/admin_all_shops_statistics_
 import { AdminPeakHoursRevenueList, bucketLabelHeader } from './admin_peak_hours_revenue_list.tsx';
 import { mapsOf, plainText, StatsColors } from './statistics_sections.tsx';
 import { NextChevron } from '../../../../widget/direction_icons.tsx';
+import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 
 type Row = Readonly<Record<string, unknown>>;
 
@@ -134,7 +135,7 @@ export function TopShopsRankingList({ entries, mode, onOpen }: { readonly entrie
           <ButtonBase key={index} data-testid="ranking-row" onClick={() => onOpen(intOrNull(entry.shop_id), entry.shop_name === null || entry.shop_name === undefined ? null : plainText(entry.shop_name))} sx={{ display: 'flex', gap: 1.5, p: 1.5, borderRadius: '12px', background: '#FFFFFF', border: '1px solid #E3E7F0', textAlign: 'start' }}>
             <Box sx={{ width: 32, height: 32, borderRadius: '50%', background: `${colour}33`, color: colour, fontWeight: 800, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{rank === null ? '' : String(rank)}</Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography data-testid="ranking-shop" sx={{ fontWeight: 700 }} noWrap>
+              <Typography data-testid="ranking-shop" {...ownDirectionCut(1, { fontWeight: 700 })}>
                 {textOr(entry.shop_name, '—')}
               </Typography>
               {mode === 0 && <Bar fraction={barFraction(numberOf(entry.net_total_raw), largest)} color={StatsColors.revenue} />}

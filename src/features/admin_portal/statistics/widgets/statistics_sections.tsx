@@ -26,6 +26,7 @@ import { readableTextColor } from '../../../../theme/editorial_merchant/index.ts
 import { DonutChart, hasChartValues, LineChart } from '../../../../widget/charts/index.ts';
 import { arPaymentMethodLabel, portalMoneyGs, portalParseMoney } from '../../invoices/index.ts';
 import { AdminPeakHoursRevenueList, bucketLabelHeader, bucketTotal } from './admin_peak_hours_revenue_list.tsx';
+import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 
 export const StatsColors = { revenue: '#00897B', expenses: '#C62828', net: '#003EC7', cash: '#2E7D32', digital: '#1565C0', returns: '#EF6C00' } as const;
 
@@ -305,7 +306,7 @@ export function ProductRankSection({ testId, title, icon, color, items, mode, ca
               <Stack key={index} direction="row" spacing={1.5} data-testid="rank-row" sx={{ alignItems: 'center' }}>
                 <RankAvatar name={name} image={decodeRankImage(item.image_base64)} color={color} rank={index + 1} />
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography data-testid="rank-name" noWrap sx={{ fontWeight: 700 }}>
+                  <Typography data-testid="rank-name" {...ownDirectionCut(1, { fontWeight: 700 })}>
                     {name}
                   </Typography>
                   <Typography noWrap variant="caption" sx={{ color: 'text.secondary' }}>

@@ -38,6 +38,7 @@ import { adminWaitersBoardSettingsRoute } from './admin_waiters_board_settings_p
 import { createAdminWaitersController } from './waiters_page_factories.ts';
 import { BackArrow, NextChevron } from '../../../../widget/direction_icons.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 
 const textOf = (value: unknown): string => (value === null || value === undefined ? '' : messageText(value));
 
@@ -141,7 +142,7 @@ function WaiterCard({ controller, waiter }: { readonly controller: AdminWaitersC
           <RoomService fontSize="small" />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography data-testid="waiter-name-text" sx={{ fontWeight: 800 }} noWrap>
+          <Typography data-testid="waiter-name-text" {...ownDirectionCut(1, { fontWeight: 800 })}>
             {_wtrDisplayWaiterName(waiter)}
           </Typography>
           <RecordAttributionLines createdBy={peopleAttributionFromMap(waiter, true) ?? undefined} modifiedBy={peopleAttributionFromMap(waiter, false) ?? undefined} />

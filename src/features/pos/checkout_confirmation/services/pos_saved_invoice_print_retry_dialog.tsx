@@ -12,6 +12,7 @@ import { FeedbackHost, showBriefSuccessSnackbar, showCustomSnackBar, showFailure
 import type { PosPrintDispatchResult, PosPrintTargetFailure } from '../../printing/index.ts';
 import { PosSavedInvoicePrinterToken, type SavedSalePrint } from './pos_saved_invoice_printer.ts';
 import { canReconnectTarget, SavedInvoicePrintRetryState } from './saved_invoice_print_retry_state.ts';
+import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 
 const blue = '#003EC7';
 const red = '#C62828';
@@ -25,7 +26,7 @@ const FailedRow = observer(function FailedRow({ state, failure }: { readonly sta
     <Box data-testid="saved-print-failed-row" sx={{ p: 1, borderRadius: 2, bgcolor: 'rgba(198,40,40,0.06)', border: '1px solid rgba(198,40,40,0.25)' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <ErrorOutline sx={{ color: red }} fontSize="small" />
-        <Typography noWrap sx={{ fontWeight: 600, minWidth: 0 }}>
+        <Typography {...ownDirectionCut(1, { fontWeight: 600, minWidth: 0 })}>
           {failure.label}
         </Typography>
       </Box>

@@ -25,6 +25,7 @@ import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
 import { LtrRun } from '../../../../widget/ltr_run.tsx';
+import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 
 export const pickerPageSize = 20;
 
@@ -182,7 +183,7 @@ export function PosCustomerDisplayProductPickerPage({ initialSelection, database
                     <Stack key={row.id} direction="row" sx={{ alignItems: 'center', py: 0.5, cursor: 'pointer' }} onClick={() => toggle(row.id)} data-testid="picker-row">
                       <Checkbox checked={selected.has(row.id)} slotProps={{ input: { 'aria-label': row.name } }} />
                       <Box sx={{ minWidth: 0 }}>
-                        <Typography noWrap>{row.name}</Typography>
+                        <Typography {...ownDirectionCut(1)}>{row.name}</Typography>
                         <Typography variant="caption" sx={{ color: merchantColors.muted }}><LtrRun>{tr('product_code_id', { id: String(row.id) })}</LtrRun></Typography>
                       </Box>
                     </Stack>

@@ -8,6 +8,7 @@ import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { FormatNumber } from '../../../../core/money/index.ts';
 import { merchantColors, withOpacity } from '../../../../theme/editorial_merchant/index.ts';
 import type { PosCustomerDisplayLine } from '../model/pos_customer_display_state.ts';
+import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 
 export interface PosCustomerDisplayOrderSummaryProps {
   readonly lines: readonly PosCustomerDisplayLine[];
@@ -97,7 +98,7 @@ function LineRow({ line }: { readonly line: PosCustomerDisplayLine }) {
         </Typography>
       )}
       <Stack direction="row" sx={{ alignItems: 'flex-start', gap: '10px' }}>
-        <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        <Typography {...ownDirectionCut(3, { flex: 1, minWidth: 0, fontWeight: 700 })}>
           {`${line.name} × ${FormatNumber(line.quantity)}`}
         </Typography>
         <Typography noWrap sx={{ fontWeight: 800, color: merchantColors.primary }}>

@@ -28,6 +28,7 @@ import { PosPageAppBar, TooltipIconButton } from '../../../../widget/pos_page_ap
 import { useObjectUrl } from '../../../../widget/use_object_url.ts';
 import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
+import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 
 export interface PosDeliveryCompaniesPageServices {
   readonly companies: Pick<DeliveryCompaniesService, 'loadCached' | 'loadFavoriteIds' | 'fetchAndCache' | 'pullFavoriteIdsFromServer' | 'isFavorite' | 'toggleFavorite' | 'sortWithFavoritesFirst'>;
@@ -315,7 +316,7 @@ export function PosDeliveryCompaniesPage({ services }: { readonly services: PosD
                       <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
                         <CompanyLogo item={item} size={compact ? 52 : 56} readLogo={services.readLogo} />
                         <Box sx={{ flex: 1, minWidth: 0 }}>
-                          <Typography sx={{ fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{item.name}</Typography>
+                          <Typography {...ownDirectionCut(2, { fontWeight: 700 })}>{item.name}</Typography>
                           {item.adminFavorite && <Typography sx={{ fontSize: 11, color: 'primary.main' }}>{tr('msg_4e0c6022')}</Typography>}
                           <NumberLine icon={<Phone sx={{ fontSize: 14 }} />} number={item.phone} />
                           <NumberLine icon={<Chat sx={{ fontSize: 14 }} />} number={item.whatsapp} />

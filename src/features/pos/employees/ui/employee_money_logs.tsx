@@ -24,6 +24,7 @@ import { failureText } from '../../../../widget/feedback/index.ts';
 import { LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
 import { RecordAttributionLines } from '../../../../widget/record_attribution_lines.tsx';
 import type { SalaryPaymentHistoryItem } from '../services/employee_salary_payments.ts';
+import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 
 /** Year/month/day without leading zeros (2025/3/7). */
 export function plainDayText(date: Date): string {
@@ -188,7 +189,7 @@ export const AdjustmentsLog = observer(function AdjustmentsLog({ rows, canManage
                 <Typography sx={{ fontWeight: 700 }}>{`${tr(kind.label)} - ${FormatNumber(adjustment.amount)}`}</Typography>
                 <Typography sx={{ fontSize: 11 }}>{plainDayText(adjustment.createdAt)}</Typography>
                 <RecordAttributionLines createdBy={adjustment.createdByName ?? undefined} modifiedBy={adjustment.lastModifiedByName ?? undefined} />
-                {comment !== '' && <Typography sx={{ fontSize: 11, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{comment}</Typography>}
+                {comment !== '' && <Typography {...ownDirectionCut(2, { fontSize: 11 })}>{comment}</Typography>}
               </Box>
               {canManage && adjustmentDeletable(adjustment) && <DeleteButton testId="employee-adjustment-delete" onClick={() => onDelete(adjustment.id)} />}
             </Box>

@@ -44,6 +44,7 @@ import {
   type LineEdit,
   type LineRefusal,
 } from '../model/invoice_line_edits.ts';
+import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 
 export function EditorCard({ children, testId }: { children: ReactNode; testId?: string }) {
   return (
@@ -196,7 +197,7 @@ const LineRow = observer(function LineRow({ controller, line }: { controller: Sa
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', minWidth: 0 }}>
         <Thumb size={48} path={imageOf(products, line.productId)} />
         <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Typography sx={{ fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis' }}>{name}</Typography>
+          <Typography {...ownDirectionCut(1, { fontWeight: 700 })}>{name}</Typography>
           <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{productCode(line.productId)}</Typography>
           <Autocomplete
             size="small"

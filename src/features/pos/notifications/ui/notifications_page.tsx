@@ -16,6 +16,7 @@ import { notificationTimeLabel } from '../model/notification_time_label.ts';
 import { showNotificationDetailsDialog } from './notification_details_dialog.tsx';
 import { toneStyle } from './notification_tone_style.tsx';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
+import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 
 export interface NotificationsPageProps {
   readonly controller: NotificationController;
@@ -46,7 +47,7 @@ const NotificationCard = observer(function NotificationCard({ row, nowMs, wide, 
                 {notificationTimeLabel(row.createdAt.getTime(), nowMs)}
               </Typography>
             </Box>
-            <Typography variant="body2" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+            <Typography variant="body2" {...ownDirectionCut(2)}>
               <bdi>{row.message}</bdi>
             </Typography>
             {row.imageUrl !== null && row.imageUrl !== '' ? (
@@ -111,6 +112,11 @@ export const NotificationsPage = observer(function NotificationsPage({ controlle
         {controller.setAsideCount > 0 && (
           <Alert data-testid="notifications-set-aside" severity="warning" sx={{ m: 2, mb: 0 }}>
             {trCount('notifications_set_aside', controller.setAsideCount, { count: String(controller.setAsideCount) })}
+          </Alert>
+        )}
+        {controller.savedSetAsideCount > 0 && !controller.localReadFailed && (
+          <Alert data-testid="notifications-saved-set-aside" severity="warning" sx={{ m: 2, mb: 0 }}>
+            {trCount('notifications_saved_set_aside', controller.savedSetAsideCount, { count: String(controller.savedSetAsideCount) })}
           </Alert>
         )}
         {controller.serverReadFailed && <LoadFailureNotice testId="notifications-failed" message={`${tr('failed_loading')} — ${tr('from_connection')}`} onRetry={() => void controller.fetchNotificationsFromServer()} />}

@@ -35,6 +35,7 @@ import { TooltipIconButton } from '../../../../widget/pos_page_app_bar.tsx';
 import { useObjectUrl } from '../../../../widget/use_object_url.ts';
 import type { ProductsController } from '../controllers/products_controller.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 
 /** The category search the products page keeps; the inline card and the sheet share it. */
 export class CategorySearchState {
@@ -286,7 +287,7 @@ const CategoryRow = observer(function CategoryRow({ host, category, dragIndex, m
       <ButtonBase onClick={() => void showCategoryDialog(host, category)} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 1, textAlign: 'start', borderRadius: 2 }}>
         <CategoryPicture summary={host.summary} categoryId={category.id} />
         <Box sx={{ minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700 }} noWrap>
+          <Typography {...ownDirectionCut(1, { fontWeight: 700 })}>
             {category.name}
           </Typography>
           <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{trCount(category.isAddonCategory ? 'product_12' : 'product_13', count, { count: String(count) })}</Typography>

@@ -28,6 +28,7 @@ import { PosTablePagingButton } from '../../../../widget/table/pos_table_paging_
 import { useLocalImageUrl } from '../../../../widget/use_local_image_url.ts';
 import { useGivenWidth } from '../../../../widget/use_element_width.ts';
 import { LtrRun } from '../../../../widget/ltr_run.tsx';
+import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 
 export const PosProductsTableFilterKind = { all: 'all', active: 'active', inactive: 'inactive' } as const;
 export type PosProductsTableFilterKind = (typeof PosProductsTableFilterKind)[keyof typeof PosProductsTableFilterKind];
@@ -89,7 +90,7 @@ function ProductTitleCell({ product }: { readonly product: Product }) {
         {url === null ? <Inventory2Outlined sx={{ color: 'text.secondary' }} data-testid="product-image-placeholder" /> : <Box component="img" src={url} alt="" sx={{ width: 44, height: 44, objectFit: 'cover' }} />}
       </Box>
       <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{product.name}</Typography>
+        <Typography {...ownDirectionCut(2, { fontWeight: 700 })}>{product.name}</Typography>
         <Typography sx={{ fontSize: 12, color: 'text.secondary' }}><LtrRun>{tr('product_code_id', { id: String(product.id) })}</LtrRun></Typography>
       </Box>
     </Stack>

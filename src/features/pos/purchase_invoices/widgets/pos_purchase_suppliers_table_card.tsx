@@ -20,6 +20,7 @@ import { PosTableCardShell } from '../../../../widget/table/pos_table_card_shell
 import { PosTablePagingButton } from '../../../../widget/table/pos_table_paging_button.tsx';
 import type { PurchaseSupplierEntry } from '../services/purchase_suppliers.ts';
 import { NextChevron } from '../../../../widget/direction_icons.tsx';
+import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 
 const owedColor = '#EF6C00';
 const settledColor = '#388E3C';
@@ -67,7 +68,7 @@ function Row({ entry, props, wide }: { readonly entry: PurchaseSupplierEntry; re
     <Stack direction="row" role="button" tabIndex={0} onClick={() => props.onOpenSupplier(supplier)} sx={{ alignItems: 'center', gap: 1, px: 1.5, py: 1, cursor: 'pointer' }} data-testid="purchase-supplier-row">
       {wide ? (
         <>
-          <Typography sx={{ flex: 2, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{supplier.name}</Typography>
+          <Typography {...ownDirectionCut(2, { flex: 2 })}>{supplier.name}</Typography>
           <Typography sx={{ flex: 1, color }}>{formatMoneyLabel(outstanding)}</Typography>
           <Typography sx={{ flex: 1 }}>{dateLabel(supplier.createdAt)}</Typography>
         </>

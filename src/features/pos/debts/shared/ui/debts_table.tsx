@@ -23,6 +23,7 @@ import { DebtEntryResyncIconButton } from '../widgets/debt_entry_resync_action.t
 import type { DebtPageKind } from './debt_page_kind.ts';
 import { owesMore, remainingOf, type DebtEntryRow } from './debt_page_rules.ts';
 import { LtrRun } from '../../../../../widget/ltr_run.tsx';
+import { ownDirectionCut } from '../../../../../widget/name_alone.ts';
 
 export const remainingColour = (row: DebtEntryRow): string => (owesMore(row) ? '#E65100' : '#2E7D32');
 
@@ -122,7 +123,7 @@ export const DebtsTable = observer(function DebtsTable({ kind, rows, canEdit, sy
                 <Cells resync={null}>
                   {[
                     <Box key="t">
-                      <Typography noWrap sx={{ fontWeight: 700 }}>
+                      <Typography {...ownDirectionCut(1, { fontWeight: 700 })}>
                         {title}
                       </Typography>
                       <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary' }}>

@@ -37,6 +37,7 @@ import { TreasuryController } from '../../controllers/treasury_controller.ts';
 import { minuteText } from '../../model/treasury_view_rules.ts';
 import { showEditDialog } from '../../tenants/ui/treasury_entry_dialog.tsx';
 import { typeColour } from '../../tenants/ui/treasury_transactions_table.tsx';
+import { ownDirectionCut } from '../../../../../widget/name_alone.ts';
 
 export const transactionsRouteName = 'TransactionsPage';
 
@@ -268,7 +269,7 @@ export const TransactionsPage = observer(function TransactionsPage({ type, categ
             {rows.map((row) => (
               <Paper key={row.id} variant="outlined" data-testid="transaction-row" data-id={row.id} onClick={() => openDetails(row)} sx={{ p: 1.5, cursor: 'pointer' }}>
                 <Stack direction="row" sx={{ alignItems: 'center' }}>
-                  <Typography noWrap sx={{ flex: 1, fontWeight: 700 }}>
+                  <Typography {...ownDirectionCut(1, { flex: 1, fontWeight: 700 })}>
                     {controller.entityDisplayName(row)}
                   </Typography>
                   <Typography sx={{ color: typeColour(row) }}>{TrenantsTypeName(row.type)}</Typography>

@@ -8,7 +8,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import { nameIsolate } from '../../../../../core/documents/bidi_isolate.ts';
 import { AppCurrencyTr } from '../../../../../core/i18n/app_currency_tr.ts';
-import { tr } from '../../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../../core/i18n/tr.ts';
 import { roleName, UserRole } from '../../../../../core/labels/index.ts';
 import type { User } from '../../../../../database/tables/users_sessions_waiters_tables.ts';
 import { failureText, showActionFailure, showAreYouDilog, showDeleteFailure } from '../../../../../widget/feedback/index.ts';
@@ -18,6 +18,7 @@ import { useScreenWidth } from '../../../../../widget/use_screen_width.ts';
 import { dropRepeatTaps } from '../../../../../widget/drop_repeat_taps.ts';
 import { showUserDialog } from '../../shared/widgets/mode_user.tsx';
 import type { UserManagementEnv } from './user_management_env.ts';
+import { ownDirectionCut } from '../../../../../widget/name_alone.ts';
 
 function firstCharacter(name: string): string {
   const [first] = new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(name);
@@ -32,8 +33,8 @@ function UserCard(props: { readonly user: User; readonly isCurrent: boolean; rea
       <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
         <Avatar>{firstCharacter(user.name)}</Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 700 }}>
-            <bdi>{user.name}</bdi>
+          <Typography {...ownDirectionCut(1, { fontWeight: 700 })}>
+            {user.name}
           </Typography>
           <Stack direction="row" spacing={0.5} sx={{ flexWrap: 'wrap', my: 0.5 }}>
             <Chip size="small" label={roleName(user.role)} />
@@ -163,6 +164,11 @@ export const UsersPage = observer(function UsersPage({ env }: { readonly env: Us
             {wide ? tr('user_new') : tr('msg_b9508aa2')}
           </Button>
         </Stack>
+        {users.allUsersSetAside > 0 && loadFailure === null && (
+          <Typography data-testid="users-set-aside" role="status" sx={{ fontSize: 13, color: 'warning.dark', mb: 1 }}>
+            {trCount('users_set_aside', users.allUsersSetAside, { count: String(users.allUsersSetAside) })}
+          </Typography>
+        )}
         {body}
       </Box>
     </Box>
