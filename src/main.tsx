@@ -2,6 +2,7 @@ import './styles/fonts.css';
 import './styles/page.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { letBackCloseDialogs } from './app/back_closes_dialogs.ts';
 import { connectHost } from './app/connect_host.ts';
 import type { ConnectionProblemKind } from './app/connection_problem.tsx';
 import { installErrorHooks } from './app/error_hooks.ts';
@@ -38,9 +39,10 @@ const connection = Get.put(new HostConnection(), { permanent: true });
 // Before the start-up's registrations, so the banner above every page watches the one they keep.
 const suspension = Get.put(new PosDeviceSuspendedController(), { permanent: true });
 // Before the first render: the application root draws its dialogs from the first frame.
-Get.put(new FeedbackHost(), { permanent: true });
+const feedback = Get.put(new FeedbackHost(), { permanent: true });
 const toasts = new ShellToasts();
 syncWithHistory(navigator, new DomHistoryAdapter(window));
+letBackCloseDialogs(navigator, feedback);
 
 let hostPlatform: BrowserPlatform | null = null;
 const serverBaseUrl = (): string | null => hostPlatform?.hostInfo.serverUrl ?? null;

@@ -18,16 +18,22 @@ export interface DialogRequest {
   readonly counted: boolean;
   /** A tap outside (or Escape) closes the dialog without a result. */
   readonly barrierDismissible: boolean;
-  /** Asked at each tap outside: false holds the dialog open (while its request runs). */
+  /** Asked at each tap outside and each system back: false holds the dialog open (while its request runs). */
   readonly dismissible?: () => boolean;
+  /**
+   * The system back closes the dialog as a tap outside would; `barrierDismissible` unless given,
+   * for a question whose barrier is kept for what is typed in it but which back may still cancel.
+   */
+  readonly backDismissible?: boolean;
   /**
    * `large`: 95 % of the screen's width and 85 % of its height, for a whole panel shown in a dialog.
    * `fitted`: as wide as its content sets, within the screen.
    * `fullScreen`: the whole screen, for a page shown above everything.
    * `bare`: no card of its own, 16 in from the sides and 32 from top and bottom; the content draws itself.
    * `framed`: no card and no margin of its own; the content draws its card and keeps its own distance from the edges.
+   * `sideSheet`: a panel 85 % of the screen's width and its whole height, come in from the end side.
    */
-  readonly presentation?: 'dialog' | 'bottomSheet' | 'large' | 'fitted' | 'fullScreen' | 'bare' | 'framed';
+  readonly presentation?: 'dialog' | 'bottomSheet' | 'large' | 'fitted' | 'fullScreen' | 'bare' | 'framed' | 'sideSheet';
   /** A centred or fitted dialog's corner radius; the theme's card radius unless given. */
   readonly dialogCornerRadius?: number;
   /** A fitted dialog's distance from the screen's sides and from its top and bottom; 16 all round unless given. */
@@ -61,6 +67,8 @@ export class FeedbackHost {
   mountedViews = 0;
   private _nextId = 1;
   private readonly _settle = new Map<number, (result: unknown) => void>();
+  /** A page's own drawers and dialogs while open, by the same counter as the dialogs, so the newest is on top. */
+  private readonly _pageLayers = new Map<number, () => void>();
   private _snackTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
@@ -73,6 +81,8 @@ export class FeedbackHost {
       closeAll: action,
       pop: action,
       remove: action,
+      dismiss: action,
+      takeBack: action,
       showSnack: action,
       hideSnack: action,
       attachView: action,
@@ -98,6 +108,43 @@ export class FeedbackHost {
   /** Closes dialog `id` handing `result` to its opener; does nothing when it is already gone. */
   pop(id: number, result?: unknown): void {
     this._leave(id, result);
+  }
+
+  /**
+   * A tap outside or Escape (`barrier`), or the system back (`back`): dialog `id` closes without a
+   * result when its own rules let it, and stays otherwise.
+   */
+  dismiss(id: number, by: 'barrier' | 'back'): void {
+    const dialog = this.dialogs.find((open) => open.id === id);
+    if (dialog === undefined) return;
+    const allowed = by === 'back' ? (dialog.backDismissible ?? dialog.barrierDismissible) : dialog.barrierDismissible;
+    if (allowed && (dialog.dismissible?.() ?? true)) this._leave(id, undefined);
+  }
+
+  /**
+   * The system back reaches the top dialog or sheet before the page under it: dismissed as its
+   * rules let, or held. True when one was open, so the press was spent on it.
+   */
+  takeBack(): boolean {
+    const top = this.dialogs.at(-1);
+    const layer = Math.max(-1, ...this._pageLayers.keys());
+    if (layer > (top?.id ?? -1)) {
+      this._pageLayers.get(layer)?.();
+      return true;
+    }
+    if (top === undefined) return false;
+    this.dismiss(top.id, 'back');
+    return true;
+  }
+
+  /**
+   * A drawer or dialog a page draws itself, while it is open: the system back reaches it as it does
+   * a host dialog, and `close` is its own dismissal. The returned function is called when it closes.
+   */
+  holdBackFor(close: () => void): () => void {
+    const id = this._nextId++;
+    this._pageLayers.set(id, close);
+    return () => void this._pageLayers.delete(id);
   }
 
   /** Takes a dialog away without delivering a result through it. */

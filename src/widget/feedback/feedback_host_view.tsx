@@ -11,9 +11,7 @@ import { FeedbackHost, type OpenDialog } from './feedback_host.ts';
 
 const DialogLayer = observer(function DialogLayer({ host, dialog }: { readonly host: FeedbackHost; readonly dialog: OpenDialog }) {
   const close = (result?: unknown) => host.pop(dialog.id, result);
-  const onClose = () => {
-    if (dialog.barrierDismissible && (dialog.dismissible?.() ?? true)) close();
-  };
+  const onClose = () => host.dismiss(dialog.id, 'barrier');
   const titleId = useId();
   const content = <DialogTitleIdContext.Provider value={titleId}>{dialog.build(close)}</DialogTitleIdContext.Provider>;
   if (dialog.presentation === 'bottomSheet') {
@@ -23,6 +21,14 @@ const DialogLayer = observer(function DialogLayer({ host, dialog }: { readonly h
     return (
       // The paper is the sheet a screen reader enters: a modal dialog named by its heading, as a dialog is.
       <Drawer anchor="bottom" open onClose={onClose} slotProps={{ paper: { role: 'dialog', 'aria-modal': true, 'aria-labelledby': titleId, sx: { borderTopLeftRadius: radius, borderTopRightRadius: radius, pb: 'env(safe-area-inset-bottom)', ...panel } } }}>
+        {content}
+      </Drawer>
+    );
+  }
+  if (dialog.presentation === 'sideSheet') {
+    return (
+      // The right anchor is mirrored on a right-to-left page: either way the panel comes from the end side.
+      <Drawer anchor="right" open onClose={onClose} slotProps={{ paper: { role: 'dialog', 'aria-modal': true, 'aria-labelledby': titleId, sx: { width: '85%' } } }}>
         {content}
       </Drawer>
     );

@@ -4,6 +4,7 @@ export { FeedbackHost, type BriefSnack, type DialogClose, type DialogRequest, ty
 export { DialogTitleIdContext, useDialogTitleId } from './dialog_title_id.ts';
 export { DialogHeading } from './dialog_heading.tsx';
 export { FeedbackHostView } from './feedback_host_view.tsx';
+export { PageDialogs, usePageDialogs } from './page_dialogs.ts';
 export { runWithBlockingProgress, type BlockingProgressOptions } from './run_with_blocking_progress.tsx';
 export { briefSuccessDefaultMs, showBriefSuccessSnackbar, type BriefSuccessOptions } from './show_brief_success_snackbar.ts';
 export { failureText, showActionFailure, showDeleteFailure, showFailureMessage } from './show_action_failure.ts';

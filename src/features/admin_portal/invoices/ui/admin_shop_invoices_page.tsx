@@ -8,7 +8,6 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -26,7 +25,8 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import type { Platform } from '../../../../platform/index.ts';
-import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { DialogHeading, showCustomSnackBar, usePageDialogs } from '../../../../widget/feedback/index.ts';
+import { SheetDragHandle } from '../../../../widget/sheet_drag_handle.tsx';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { AdminPortalPeriodFilterBar, PortalAdminApi, PortalLoadFailure, portalPageSx, PortalRefreshAction, PortalShopScreenCache } from '../../shared/index.ts';
 import { AdminShopInvoicesController, type InvoiceActivity } from '../controllers/admin_shop_invoices_controller.ts';
@@ -51,10 +51,6 @@ export function createAdminShopInvoicesController(shopId: number, shopName: stri
   });
 }
 
-function SheetHandle() {
-  return <Box data-testid="sheet-handle" sx={{ mx: 'auto', width: 40, height: 4, flexShrink: 0, borderRadius: 2, background: '#C4C7CF' }} />;
-}
-
 function PersonTile({ row, onPick }: { readonly row: PortalInvoicePersonRow; readonly onPick: () => void }) {
   return (
     <ListItemButton data-testid="creator-option" onClick={onPick}>
@@ -66,9 +62,9 @@ function PersonTile({ row, onPick }: { readonly row: PortalInvoicePersonRow; rea
 const CreatorPicker = observer(function CreatorPicker({ snapshot, onPick }: { readonly snapshot: PortalShopInvoicePeopleSnapshot; readonly onPick: (sellerQ: string) => void }) {
   const empty = snapshot.portalPeople.length === 0 && snapshot.cashiers.length === 0;
   return (
-    <Box data-testid="creator-picker" sx={{ height: '62vh', overflowY: 'auto', p: 2, textAlign: 'start' }}>
-      <SheetHandle />
-      <Typography sx={{ fontWeight: 900, mt: 1.5, mb: 1 }}>{tr('msg_162f8dfc')}</Typography>
+    <Box data-testid="creator-picker" sx={{ height: '62vh', overflowY: 'auto', p: 2, pt: 1, textAlign: 'start' }}>
+      <SheetDragHandle />
+      <DialogHeading sx={{ fontWeight: 900, mt: 1.5, mb: 1 }}>{tr('msg_162f8dfc')}</DialogHeading>
       <List dense>
         <ListItemButton onClick={() => onPick('')}>
           <ListItemIcon>
@@ -93,11 +89,9 @@ const CreatorPicker = observer(function CreatorPicker({ snapshot, onPick }: { re
 
 const FilterSheet = observer(function FilterSheet({ controller, onApply, onOpenCreators }: { readonly controller: AdminShopInvoicesController; readonly onApply: () => void; readonly onOpenCreators: () => void }) {
   return (
-    <Box data-testid="invoice-filter-sheet" sx={{ p: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 1.5, textAlign: 'start' }}>
-      <SheetHandle />
-      <Typography component="h2" sx={{ fontWeight: 900, fontSize: 18 }}>
-        {tr('filter')}
-      </Typography>
+    <Box data-testid="invoice-filter-sheet" sx={{ p: 2, pt: 1, pb: 3, display: 'flex', flexDirection: 'column', gap: 1.5, textAlign: 'start' }}>
+      <SheetDragHandle />
+      <DialogHeading sx={{ fontWeight: 900, fontSize: 18 }}>{tr('filter')}</DialogHeading>
       <Typography variant="body2" sx={{ color: 'text.secondary' }}>
         {tr('in_and_discount_on_before_open')}
       </Typography>
@@ -129,14 +123,9 @@ const FilterSheet = observer(function FilterSheet({ controller, onApply, onOpenC
 /** A shop's sale invoices for a period, with the activity, creator and number filters and the preview of each. */
 export const AdminShopInvoicesPage = observer(function AdminShopInvoicesPage({ shopId, shopName, close }: { readonly shopId: number; readonly shopName: string; readonly close: () => void }) {
   const [controller] = useState(() => createAdminShopInvoicesController(shopId, shopName));
-  const [sheet, setSheetNow] = useState<'none' | 'filter' | 'creators'>('none');
-  const [people, setPeople] = useState<PortalShopInvoicePeopleSnapshot | null>(null);
+  const dialogs = usePageDialogs();
   // Each move between sheets outdates a creators list still on its way, so it opens no picker the person has left.
   const creatorsAsk = useRef(0);
-  const setSheet = (next: 'none' | 'filter' | 'creators') => {
-    creatorsAsk.current += 1;
-    setSheetNow(next);
-  };
   useEffect(() => {
     void controller.open();
     return () => controller.close();
@@ -149,14 +138,23 @@ export const AdminShopInvoicesPage = observer(function AdminShopInvoicesPage({ s
     if (controller.loading || !controller.hasMore || extent <= 0) return;
     if (target.scrollTop >= scrollTrigger * extent) void controller.loadMore();
   };
+  const sheet = { presentation: 'bottomSheet', sheetCornerRadius: 20, counted: false, barrierDismissible: true } as const;
   const openCreators = async () => {
     const ask = (creatorsAsk.current += 1);
     const snapshot = await PortalShopInvoicePeopleCache.to.tryLoad(shopId);
     if (ask !== creatorsAsk.current) return;
     // A picker with no one in it would read as a shop whose invoices nobody made.
     if (snapshot === null) return showCustomSnackBar(tr('portal_invoice_creators_load_failed'), { subMessage: tr('from_connection'), isError: true });
-    setPeople(snapshot);
-    setSheet('creators');
+    // Over the filter sheet, which it returns to.
+    const picked = await dialogs.open<string>({ ...sheet, build: (close) => <CreatorPicker snapshot={snapshot} onPick={(sellerQ) => close(sellerQ)} /> }).result;
+    if (picked !== undefined) controller.setCreatorText(picked);
+  };
+  const openFilter = async () => {
+    creatorsAsk.current += 1;
+    const opened = dialogs.open<'apply'>({ ...sheet, build: (close) => <FilterSheet controller={controller} onOpenCreators={() => void openCreators()} onApply={() => close('apply')} /> });
+    const chosen = await opened.result;
+    creatorsAsk.current += 1;
+    if (chosen === 'apply') void controller.applyFilters();
   };
   const openDetail = useCallback(
     (invoice: Readonly<Record<string, unknown>>) => {
@@ -179,7 +177,7 @@ export const AdminShopInvoicesPage = observer(function AdminShopInvoicesPage({ s
       </Stack>
       <AdminPortalPeriodFilterBar preset={controller.preset} fromMs={controller.fromMs} toMs={controller.toMs} nowMs={() => Get.find<Platform>(PlatformToken).clock.nowMs()} onChanged={(preset, fromMs, toMs) => void controller.onPeriodChanged(preset, fromMs, toMs)} />
       <Divider />
-      <ButtonBase data-testid="invoice-filter-card" onClick={() => setSheet('filter')} sx={{ m: 1.5, p: 1.5, gap: 1.5, borderRadius: '14px', background: '#FFFFFF', border: '1px solid #E3E7F0', justifyContent: 'flex-start', textAlign: 'start' }}>
+      <ButtonBase data-testid="invoice-filter-card" onClick={() => void openFilter()} sx={{ m: 1.5, p: 1.5, gap: 1.5, borderRadius: '14px', background: '#FFFFFF', border: '1px solid #E3E7F0', justifyContent: 'flex-start', textAlign: 'start' }}>
         <Tune color="primary" />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 800 }}>{tr('msg_32f34f0b')}</Typography>
@@ -207,27 +205,6 @@ export const AdminShopInvoicesPage = observer(function AdminShopInvoicesPage({ s
         </Box>
       </PullToRefresh>
       </Box>
-      <Drawer anchor="bottom" open={sheet === 'filter'} onClose={() => setSheet('none')} slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20 } } }}>
-        <FilterSheet
-          controller={controller}
-          onOpenCreators={() => void openCreators()}
-          onApply={() => {
-            setSheet('none');
-            void controller.applyFilters();
-          }}
-        />
-      </Drawer>
-      <Drawer anchor="bottom" open={sheet === 'creators'} onClose={() => setSheet('filter')} slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20 } } }}>
-        {people !== null && (
-          <CreatorPicker
-            snapshot={people}
-            onPick={(sellerQ) => {
-              controller.setCreatorText(sellerQ);
-              setSheet('filter');
-            }}
-          />
-        )}
-      </Drawer>
     </Box>
   );
 });

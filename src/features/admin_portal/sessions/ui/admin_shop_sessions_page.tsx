@@ -8,7 +8,6 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
@@ -23,7 +22,8 @@ import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import type { Platform } from '../../../../platform/index.ts';
 import { CustomDatePicker } from '../../../../widget/date_picker/custom_date_picker.tsx';
-import { FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { DialogHeading, FeedbackHost, showCustomSnackBar, usePageDialogs } from '../../../../widget/feedback/index.ts';
+import { SheetDragHandle } from '../../../../widget/sheet_drag_handle.tsx';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { portalDeviceDisplayLabel, portalSessionDisplayLabel } from '../../invoices/index.ts';
 import { AdminResponsivePagingBar, PortalAdminApi, portalEpochMsText, PortalLoadFailure, portalNavigateTo, portalPageSx, PortalRefreshAction, PortalShopScreenCache } from '../../shared/index.ts';
@@ -154,25 +154,44 @@ function CustomRangeSheet({ fromMs, toMs, onApply }: { readonly fromMs: number; 
     </Stack>
   );
   return (
-    <Stack data-testid="session-custom-range" spacing={1.5} sx={{ p: 2, pb: 3 }}>
-      <Box sx={{ mx: 'auto', width: 40, height: 4, borderRadius: 2, background: '#C4C7CF' }} />
-      <Typography sx={{ fontWeight: 900, fontSize: 18 }}>{tr('msg_6e0e627a')}</Typography>
-      <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-        {tr('select_4')}
-      </Typography>
-      {edgeCard('from', tr('from_8'))}
-      {edgeCard('to', tr('to'))}
-      <Button variant="contained" onClick={() => onApply(edges.from, edges.to)}>
-        {tr('msg_ba57ca8b')}
-      </Button>
-    </Stack>
+    // The handle stands outside the spaced column: a Stack's spacing resets the margins that centre it.
+    <Box data-testid="session-custom-range" sx={{ pt: 1, px: 2, pb: 3 }}>
+      <SheetDragHandle />
+      <Stack spacing={1.5}>
+        <DialogHeading sx={{ fontWeight: 900, fontSize: 18 }}>{tr('msg_6e0e627a')}</DialogHeading>
+        <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+          {tr('select_4')}
+        </Typography>
+        {edgeCard('from', tr('from_8'))}
+        {edgeCard('to', tr('to'))}
+        <Button variant="contained" onClick={() => onApply(edges.from, edges.to)}>
+          {tr('msg_ba57ca8b')}
+        </Button>
+      </Stack>
+    </Box>
   );
 }
 
 /** A shop's work sessions of a period, ten a page; a card opens the session's dashboard. */
 export const AdminShopSessionsPage = observer(function AdminShopSessionsPage({ shopId, shopName, close }: { readonly shopId: number; readonly shopName: string; readonly close: () => void }) {
   const [controller] = useState(() => createAdminShopSessionsController(shopId));
-  const [customOpen, setCustomOpen] = useState(false);
+  const dialogs = usePageDialogs();
+  const openCustomRange = () =>
+    dialogs.open({
+      presentation: 'bottomSheet',
+      sheetCornerRadius: 20,
+      counted: false,
+      barrierDismissible: true,
+      build: (close) => (
+        <CustomRangeSheet
+          fromMs={controller.range.fromMs}
+          toMs={controller.range.toMs}
+          onApply={(fromMs, toMs) => {
+            if (controller.applyCustomRange(fromMs, toMs)) close();
+          }}
+        />
+      ),
+    });
   useEffect(() => {
     void controller.open();
     return () => controller.close();
@@ -210,7 +229,7 @@ export const AdminShopSessionsPage = observer(function AdminShopSessionsPage({ s
             data-preset={chip.preset}
             label={<bdi>{tr(chip.key)}</bdi>}
             color={controller.preset === chip.preset ? 'primary' : 'default'}
-            onClick={() => (chip.preset === 'custom' ? setCustomOpen(true) : void controller.choosePreset(chip.preset))}
+            onClick={() => (chip.preset === 'custom' ? void openCustomRange() : void controller.choosePreset(chip.preset))}
           />
         ))}
       </Stack>
@@ -237,15 +256,6 @@ export const AdminShopSessionsPage = observer(function AdminShopSessionsPage({ s
         </Box>
       </PullToRefresh>
       {!unknownCount && <AdminResponsivePagingBar page={controller.currentPage} totalPages={controller.pageCount} total={controller.total} loading={controller.loading} onPrevious={() => void controller.previous()} onNext={() => void controller.next()} />}
-      <Drawer anchor="bottom" open={customOpen} onClose={() => setCustomOpen(false)} slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20 } } }}>
-        <CustomRangeSheet
-          fromMs={controller.range.fromMs}
-          toMs={controller.range.toMs}
-          onApply={(fromMs, toMs) => {
-            if (controller.applyCustomRange(fromMs, toMs)) setCustomOpen(false);
-          }}
-        />
-      </Drawer>
     </Box>
   );
 });

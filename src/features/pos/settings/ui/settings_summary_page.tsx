@@ -3,10 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
@@ -20,6 +16,7 @@ import { SupportWhatsAppButton } from '../../../../widget/support/support_whatsa
 import { BackArrow, NextChevron } from '../../../../widget/direction_icons.tsx';
 import { failureText } from '../../../../widget/feedback/show_action_failure.ts';
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
+import { DialogHeading, usePageDialogs, type DialogClose } from '../../../../widget/feedback/index.ts';
 
 export interface SettingsSummaryValues {
   readonly shopName: string;
@@ -42,6 +39,19 @@ export interface SettingsSummaryServices {
   close(): void;
 }
 
+/** Said to an employee who asks to change the business mode, which is not theirs to change. */
+function EmployeeAlert({ close }: { readonly close: DialogClose }) {
+  return (
+    <Stack spacing={2} sx={{ p: 3, width: 420, maxWidth: '100%', boxSizing: 'border-box' }} data-testid="settings-employee-alert">
+      <DialogHeading sx={{ fontWeight: 700, fontSize: 18 }}>{tr('un_13')}</DialogHeading>
+      <Typography sx={{ textAlign: 'start' }}>{tr('msg_4342a574')}</Typography>
+      <Stack direction="row" sx={{ justifyContent: 'flex-end' }}>
+        <Button onClick={() => close()}>{tr('ok')}</Button>
+      </Stack>
+    </Stack>
+  );
+}
+
 const shown = (text: string | null): string => (text === null || text.trim() === '' ? '-' : text);
 
 /** The read-only overview of the shop profile and business mode, with the ways to change them. */
@@ -50,7 +60,7 @@ export function SettingsSummaryPage({ canEditSettings, services }: { readonly ca
   // Nothing is shown until the stored values are read: a placeholder would pass for the shop's own.
   const [values, setValues] = useState<readonly [string, string, string, string, string] | null>(null);
   const [failure, setFailure] = useState<unknown>(null);
-  const [employeeAlert, setEmployeeAlert] = useState(false);
+  const dialogs = usePageDialogs();
 
   const reload = useCallback(async () => {
     let loaded: SettingsSummaryValues;
@@ -90,7 +100,7 @@ export function SettingsSummaryPage({ canEditSettings, services }: { readonly ca
 
   const changeMode = async () => {
     if (services.userRole() <= 1) {
-      setEmployeeAlert(true);
+      void dialogs.open({ presentation: 'fitted', counted: false, barrierDismissible: true, build: (close) => <EmployeeAlert close={close} /> });
       return;
     }
     await services.openBusinessModeChange();
@@ -170,15 +180,6 @@ export function SettingsSummaryPage({ canEditSettings, services }: { readonly ca
           </Stack>
         </Card>
       </Box>
-      <Dialog open={employeeAlert} onClose={() => setEmployeeAlert(false)}>
-        <DialogTitle>{tr('un_13')}</DialogTitle>
-        <DialogContent>
-          <Typography sx={{ textAlign: 'start' }}>{tr('msg_4342a574')}</Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setEmployeeAlert(false)}>{tr('ok')}</Button>
-        </DialogActions>
-      </Dialog>
     </Box>
   );
 }

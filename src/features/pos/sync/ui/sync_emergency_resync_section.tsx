@@ -1,20 +1,24 @@
 import History from '@mui/icons-material/History';
-import { Alert, Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, MenuItem, TextField, Typography } from '@mui/material';
+import { Alert, Box, Button, CircularProgress, DialogActions, DialogContent, DialogTitle, MenuItem, TextField, Typography } from '@mui/material';
+import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { recentMonths } from '../../../../core/sync/orchestration/emergency_resync_start.ts';
 import type { SyncController } from '../controllers/sync_controller.ts';
+import { usePageDialogs, type DialogClose } from '../../../../widget/feedback/index.ts';
 
 // A year back: older records than that are the server's to keep.
 const choosableMonths = 12;
 
-function StartDialog({ controller: c, onClose }: { readonly controller: SyncController; readonly onClose: () => void }) {
+const StartDialog = observer(function StartDialog({ controller: c, close }: { readonly controller: SyncController; readonly close: DialogClose }) {
+  const onClose = () => close();
   const [months] = useState(() => recentMonths(Date.now(), choosableMonths));
   const [period, setPeriod] = useState(months[0] ?? '');
   const starting = c.isStartingEmergencyResync;
   return (
-    <Dialog open onClose={starting ? undefined : onClose} maxWidth="xs" fullWidth data-testid="emergency-resync-dialog">
+    // The host's dialog names itself by this title.
+    <Box data-testid="emergency-resync-dialog">
       <DialogTitle>{tr('emergency_data_resync_title')}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Typography variant="body2">{tr('emergency_data_resync_hint')}</Typography>
@@ -43,13 +47,15 @@ function StartDialog({ controller: c, onClose }: { readonly controller: SyncCont
           {tr('emergency_data_resync_start')}
         </Button>
       </DialogActions>
-    </Dialog>
+    </Box>
   );
-}
+});
 
 /** The resync under way, and the start of one: the records of a chosen month sent to the server again. */
 export function SyncEmergencyResyncSection({ controller: c }: { readonly controller: SyncController }) {
-  const [open, setOpen] = useState(false);
+  const dialogs = usePageDialogs();
+  // Held open while the start runs, as a tap outside would have been.
+  const open = () => void dialogs.open({ counted: false, barrierDismissible: true, dismissible: () => !c.isStartingEmergencyResync, build: (close) => <StartDialog controller={c} close={close} /> });
   const period = c.emergencyDataResyncPeriod;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
@@ -60,11 +66,10 @@ export function SyncEmergencyResyncSection({ controller: c }: { readonly control
         </Alert>
       )}
       {!c.emergencyDataResyncActive && (
-        <Button variant="outlined" color="warning" startIcon={<History />} disabled={c.isSyncActive} onClick={() => setOpen(true)}>
+        <Button variant="outlined" color="warning" startIcon={<History />} disabled={c.isSyncActive} onClick={open}>
           {tr('emergency_data_resync_button')}
         </Button>
       )}
-      {open && <StartDialog controller={c} onClose={() => setOpen(false)} />}
     </Box>
   );
 }

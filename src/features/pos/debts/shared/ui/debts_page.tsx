@@ -13,7 +13,6 @@ import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
@@ -30,6 +29,7 @@ import { PaymentFilter } from '../../../../../core/services/debts/debt_entry_rea
 import { PosSyncAccess } from '../../../../../core/sync/shared/pos_sync_access.ts';
 import { withOpacity } from '../../../../../theme/editorial_merchant/merchant_colors.ts';
 import { LoadFailureNotice } from '../../../../../widget/load_failure_notice.tsx';
+import { usePageDialogs } from '../../../../../widget/feedback/index.ts';
 import { TooltipIconButton } from '../../../../../widget/pos_page_app_bar.tsx';
 import { PullToRefresh } from '../../../../../widget/pull_to_refresh.tsx';
 import { useScreenWidth } from '../../../../../widget/use_screen_width.ts';
@@ -81,7 +81,11 @@ export const DebtsPage = observer(function DebtsPage({ kind, services }: { reado
   const [besideRef, viewHeight] = useScrollViewHeight(wide);
   const [search, setSearch] = useState('');
   const [category, setCategory] = useState('');
-  const [drawerOpen, setDrawerOpen] = useState(false);
+  const dialogs = usePageDialogs();
+  // The panel sits beside the table on a wide screen: a side sheet left open over it would show it twice.
+  useEffect(() => {
+    if (wide) dialogs.removeAll();
+  }, [wide, dialogs]);
   /** Why the last import from the server failed, said on the page until it is dismissed or run again. */
   const [importFailure, setImportFailure] = useState<string | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -113,7 +117,17 @@ export const DebtsPage = observer(function DebtsPage({ kind, services }: { reado
   const options = debtCategoryOptions(controller.entries);
   const select = (row: DebtEntryRow) => {
     controller.select(row);
-    if (!wide) setDrawerOpen(true);
+    if (!wide)
+      void dialogs.open({
+        presentation: 'sideSheet',
+        counted: false,
+        barrierDismissible: true,
+        build: (close) => (
+          <Box sx={{ height: '100%' }}>
+            <DebtDetailsPanel kind={kind} closeDrawer={() => close()} />
+          </Box>
+        ),
+      });
   };
   const table =
     controller.isLoading && controller.entries.length === 0 ? (
@@ -255,14 +269,6 @@ export const DebtsPage = observer(function DebtsPage({ kind, services }: { reado
           )}
         </Stack>
       </PullToRefresh>
-      {!wide && (
-        // The right anchor is mirrored on a right-to-left page: either way the drawer comes from the end side.
-        <Drawer anchor="right" open={drawerOpen} onClose={() => setDrawerOpen(false)} slotProps={{ paper: { sx: { width: '85%' } } }}>
-          <Box sx={{ height: '100%' }}>
-            <DebtDetailsPanel kind={kind} closeDrawer={() => setDrawerOpen(false)} />
-          </Box>
-        </Drawer>
-      )}
     </Box>
   );
 });

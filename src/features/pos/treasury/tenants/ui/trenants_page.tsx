@@ -5,24 +5,22 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Drawer from '@mui/material/Drawer';
 import Stack from '@mui/material/Stack';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Get } from '../../../../../core/get.ts';
-import { tr } from '../../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../../core/i18n/tr.ts';
 import { AppNavigator } from '../../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../../core/navigation/route.ts';
 import type { TreasuryData } from '../../../../../database/tables/treasury_tables.ts';
-import { showCustomSnackBar } from '../../../../../widget/feedback/index.ts';
+import { showCustomSnackBar, usePageDialogs } from '../../../../../widget/feedback/index.ts';
 import { LoadFailureNotice, LoadFailureWords } from '../../../../../widget/load_failure_notice.tsx';
 import { TooltipIconButton } from '../../../../../widget/pos_page_app_bar.tsx';
 import { TextEditingController } from '../../../../../widget/text_editing/index.ts';
 import { useScreenWidth } from '../../../../../widget/use_screen_width.ts';
 import { useShown } from '../../../../../widget/use_shown.ts';
-import { dropRepeatTaps } from '../../../../../widget/drop_repeat_taps.ts';
 import { useScrollViewHeight } from '../../../../../widget/use_scroll_view_height.ts';
 import { TreasuryController } from '../../controllers/treasury_controller.ts';
 import { noTreasuryDebtFigures, TreasuryDebtFiguresToken, type TreasuryDebtFigures } from '../../services/treasury_debt_figures.ts';
@@ -96,12 +94,16 @@ export const TreasuryPage = observer(function TreasuryPage() {
   const mounted = useShown();
   const shown = () => mounted.current;
   const [search] = useState(() => new TextEditingController(''));
-  const [drawerOpen, setDrawerOpen] = useState(false);
   const started = useRef(false);
   // Until the first read ends the table is not known: an empty table would say there are no rows.
   const [loadedOnce, setLoadedOnce] = useState(false);
   const wide = useScreenWidth() > 1000;
   const [besideRef, viewHeight] = useScrollViewHeight(wide);
+  const dialogs = usePageDialogs();
+  // The panel sits beside the table on a wide screen: a side sheet left open over it would show it twice.
+  useEffect(() => {
+    if (wide) dialogs.removeAll();
+  }, [wide, dialogs]);
   const allowed = controller.mayView;
   useEffect(() => {
     if (!allowed || started.current) return;
@@ -127,9 +129,17 @@ export const TreasuryPage = observer(function TreasuryPage() {
   const select = (row: TreasuryData) => {
     controller.selectEntry(row);
     if (wide) return;
-    // The drawer opens under the finger: the rest of a double tap would press what it shows there.
-    dropRepeatTaps();
-    setDrawerOpen(true);
+    // The host drops the rest of the double tap that would press what the panel shows under the finger.
+    void dialogs.open({
+      presentation: 'sideSheet',
+      counted: false,
+      barrierDismissible: true,
+      build: (close) => (
+        <Box sx={{ height: '100%' }}>
+          <TreasuryDetailsPanel controller={controller} closeDrawer={() => close()} pageShown={shown} />
+        </Box>
+      ),
+    });
   };
   const debts = debtFigures();
   const { openReceivables, openPayables } = debts;
@@ -147,6 +157,16 @@ export const TreasuryPage = observer(function TreasuryPage() {
   const failure = controller.isLoading ? null : controller.loadFailure;
   const retry = () => void controller.refreshCurrentView();
   let table = controller.isLoading || !loadedOnce ? <Loading /> : <TreasuryTransactionsTable controller={controller} search={search} onSelect={select} />;
+  if (failure === null && !controller.isLoading && loadedOnce && controller.setAsideCount > 0) {
+    table = (
+      <Stack spacing={1}>
+        <Typography data-testid="treasury-set-aside" role="status" sx={{ fontSize: 13, color: 'warning.dark' }}>
+          {trCount('transactions_set_aside', controller.setAsideCount, { count: String(controller.setAsideCount) })}
+        </Typography>
+        {table}
+      </Stack>
+    );
+  }
   if (failure !== null && controller.treasuryList.length === 0) table = <LoadFailureNotice testId="treasury-load-failed" message={tr('treasury_load_failed')} detail={failure} onRetry={retry} />;
   else if (failure !== null) {
     table = (
@@ -193,13 +213,6 @@ export const TreasuryPage = observer(function TreasuryPage() {
           </>
         )}
       </Stack>
-      {!wide && (
-        <Drawer anchor="right" open={drawerOpen} onClose={() => setDrawerOpen(false)} slotProps={{ paper: { sx: { width: '85%' } } }}>
-          <Box sx={{ height: '100%' }}>
-            <TreasuryDetailsPanel controller={controller} closeDrawer={() => setDrawerOpen(false)} pageShown={shown} />
-          </Box>
-        </Drawer>
-      )}
     </Box>
   );
 });
