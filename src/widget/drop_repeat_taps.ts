@@ -3,6 +3,8 @@ export const repeatTapWindowMs = 500;
 
 const repeatEvents = ['mousedown', 'mouseup', 'click', 'dblclick'] as const;
 
+// On the page's monotonic clock, as the key-gap of the barcode wedge is: the device clock put
+// right must not drop repeats for a day.
 let dropUntilMs = 0;
 const listening = new WeakSet<Window>();
 
@@ -13,7 +15,7 @@ function onBarrier(target: EventTarget | null): boolean {
 }
 
 function dropRepeat(event: MouseEvent): void {
-  if (event.detail < 2 || (Date.now() > dropUntilMs && !onBarrier(event.target))) return;
+  if (event.detail < 2 || (performance.now() > dropUntilMs && !onBarrier(event.target))) return;
   event.preventDefault();
   event.stopImmediatePropagation();
 }
@@ -33,7 +35,7 @@ function listen(): void {
  * goes.
  */
 export function dropRepeatTaps(windowMs: number = repeatTapWindowMs): void {
-  dropUntilMs = Math.max(dropUntilMs, Date.now() + windowMs);
+  dropUntilMs = Math.max(dropUntilMs, performance.now() + windowMs);
   listen();
 }
 

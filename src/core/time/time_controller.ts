@@ -134,10 +134,9 @@ export class TimeController {
 
   async checkAgainstServerIfOnline(syncSideEffects = true): Promise<void> {
     const deadline = this._deps.clock.monotonicMs() + trustedTimeLimits.busyWaitMs;
-    const started = Date.now();
-    while (this._busy) {
-      // The monotonic clock may be a test's fixed one; real elapsed time bounds the wait too.
-      if (this._deps.clock.monotonicMs() > deadline || Date.now() - started > trustedTimeLimits.busyWaitMs) return;
+    // The monotonic clock may be a test's fixed one: the pauses waited bound the wait too, never the device clock.
+    for (let waited = 0; this._busy; waited += trustedTimeLimits.busyPollMs) {
+      if (this._deps.clock.monotonicMs() > deadline || waited > trustedTimeLimits.busyWaitMs) return;
       await delay(trustedTimeLimits.busyPollMs);
     }
     this._busy = true;
@@ -250,12 +249,13 @@ export class TimeController {
     try {
       const apiKey = await readSecret(this._deps.secureStore, SecureStorageKeys.apiKey);
       if (apiKey === '') return null;
-      const startMs = this._deps.clock.nowMs();
+      // The round trip is real time: the device clock put right meanwhile must not move the result.
+      const startMs = this._deps.clock.monotonicMs();
       const reply = await withTimeLimit(this._deps.server.request('GET', '/v1/api/time', { useApiKey: true, timeoutMs }), timeoutMs, null);
       if (reply === null || !reply.ok || typeof reply.body !== 'object' || reply.body === null) return null;
       const stamp = parseIntegerOrNull((reply.body as { timestamp?: unknown }).timestamp);
       if (stamp === null) return null;
-      const result = stamp + Math.floor((this._deps.clock.nowMs() - startMs) / 2);
+      const result = stamp + Math.floor((this._deps.clock.monotonicMs() - startMs) / 2);
       return Number.isSafeInteger(result) && Math.abs(result) <= 8.64e15 ? result : null;
     } catch {
       return null;

@@ -1,5 +1,6 @@
 import { constants } from 'node:fs';
 import { open, type FileHandle } from 'node:fs/promises';
+import { performance } from 'node:perf_hooks';
 import type { PrinterConnection } from '../devices.ts';
 import { PlatformError } from '../platform_error.ts';
 import { errnoCode, fsError } from './fs_errors.ts';
@@ -7,7 +8,8 @@ import { WriteQueue } from './write_queue.ts';
 
 // A printer's device file, written without blocking: a printer that stops taking bytes (paper
 // out, a full buffer) answers "try again" instead of holding a thread of the pool, and a printer
-// that takes nothing for `stallMs` fails the job. An unplugged printer fails the write at once.
+// that takes nothing for `stallMs` (real time, whatever the device clock does) fails the job. An
+// unplugged printer fails the write at once.
 
 const busy = new Set(['EAGAIN', 'EWOULDBLOCK']);
 const maxPauseMs = 20;
@@ -53,7 +55,7 @@ class DeviceFileConnection implements PrinterConnection {
 
   private async _writeAll(bytes: Uint8Array): Promise<void> {
     let offset = 0;
-    let lastProgress = Date.now();
+    let lastProgress = performance.now();
     let pauseMs = 1;
     let spins = 0;
     while (offset < bytes.length) {
@@ -62,7 +64,7 @@ class DeviceFileConnection implements PrinterConnection {
         const { bytesWritten } = await this._handle.write(bytes, offset, bytes.length - offset);
         offset += bytesWritten;
         if (bytesWritten > 0) {
-          lastProgress = Date.now();
+          lastProgress = performance.now();
           pauseMs = 1;
           spins = 0;
         }
@@ -70,7 +72,7 @@ class DeviceFileConnection implements PrinterConnection {
       } catch (error) {
         if (!busy.has(errnoCode(error) ?? '')) throw this._fail(new PlatformError('io', `the printer ${this._path} failed: ${errnoCode(error) ?? String(error)}`, {}, { cause: error }));
       }
-      if (Date.now() - lastProgress > this._stallMs) throw this._fail(new PlatformError('timeout', `the printer ${this._path} took nothing for ${this._stallMs} ms`));
+      if (performance.now() - lastProgress > this._stallMs) throw this._fail(new PlatformError('timeout', `the printer ${this._path} took nothing for ${this._stallMs} ms`));
       // A device draining its buffer takes more within microseconds: look again at once a few
       // times before sleeping, then sleep longer the longer it takes nothing.
       if (spins < quickRetries) {

@@ -39,6 +39,17 @@ function firstRun(schedule: BackgroundSchedule, nowMs: number, lastRunDay: strin
 }
 
 /**
+ * When a job is due on the wall clock at `nowMs`. A periodic job's next run lying further ahead
+ * than its own period (or first delay) was set before the device clock went back: it is due now,
+ * where it would otherwise wait out the clock's change too.
+ */
+function dueAtMs(job: BackgroundJobState, nowMs: number): number {
+  if (job.schedule.kind !== 'periodic') return job.nextRunMs;
+  const longestWaitMs = Math.max(job.schedule.everyMs, job.schedule.initialDelayMs ?? 0);
+  return job.nextRunMs - nowMs > longestWaitMs ? nowMs : job.nextRunMs;
+}
+
+/**
  * The host's job runner. A periodic job runs `initialDelayMs` after it is scheduled, then
  * `everyMs` after each run starts; a run missed while the host was down happens once at start.
  *
@@ -131,7 +142,8 @@ export class NodeBackgroundWork implements BackgroundWork {
 
   private async _runDue(): Promise<void> {
     this._disarm();
-    const due = [...this._jobs.values()].filter((job) => job.nextRunMs <= this._clock.nowMs() && this._handlers.has(job.name)).sort((a, b) => a.nextRunMs - b.nextRunMs);
+    const nowMs = this._clock.nowMs();
+    const due = [...this._jobs.values()].filter((job) => dueAtMs(job, nowMs) <= nowMs && this._handlers.has(job.name)).sort((a, b) => dueAtMs(a, nowMs) - dueAtMs(b, nowMs));
     for (const job of due) {
       try {
         await this._run(job.name);
@@ -203,12 +215,13 @@ export class NodeBackgroundWork implements BackgroundWork {
   private _arm(): void {
     this._disarm();
     if (!this._started || this._running !== null) return;
+    const nowMs = this._clock.nowMs();
     let earliest = Infinity;
     for (const job of this._jobs.values()) {
-      if (this._handlers.has(job.name)) earliest = Math.min(earliest, job.nextRunMs);
+      if (this._handlers.has(job.name)) earliest = Math.min(earliest, dueAtMs(job, nowMs));
     }
     if (earliest === Infinity) return;
-    const waitMs = Math.min(Math.max(0, earliest - this._clock.nowMs()), maxWaitMs);
+    const waitMs = Math.min(Math.max(0, earliest - nowMs), maxWaitMs);
     this._timer = setTimeout(() => void this.runDue(), waitMs);
     this._timer.unref();
   }

@@ -7,6 +7,8 @@ import { ProductCatalogXlsxCodec } from '../../../src/core/catalog/file/product_
 import { maxCatalogBarcodeLength, maxCatalogFileBytes, maxCatalogFileColumns, maxCatalogFileRows, maxCatalogNameLength } from '../../../src/core/catalog/file/catalog_file_limits.ts';
 import { maxProductPrice } from '../../../src/core/catalog/product_price_rules.ts';
 import { makeCatalogFixture, type CatalogFixture } from '../../features/pos/products/catalog_fixture.ts';
+import { CatalogImportLease } from '../../../src/core/catalog/file/catalog_import_lease.ts';
+import { FixedClock } from '../../../src/platform/node/fixed_clock.ts';
 
 let f: CatalogFixture;
 
@@ -203,6 +205,21 @@ describe('importing the catalog file', () => {
     });
   });
 
+  // The lease is stamped by the wall clock, which every page of the host shares. A stamp further
+  // ahead than the two minutes was made before the clock went back: its two minutes count from
+  // when a page first finds it so, not from a day ahead.
+  it('with the device clock put back a day, a lease left by a page that closed mid-import runs out two minutes later', async () => {
+    const clock = new FixedClock(Date.UTC(2026, 11, 21, 9));
+    const context = { ...f.context, clock };
+    expect(await CatalogImportLease.take(context)).not.toBeNull();
+    clock.set(clock.nowMs() - 86_400_000);
+    expect(await CatalogImportLease.take(context)).toBeNull();
+    clock.advance(119_000);
+    expect(await CatalogImportLease.take(context)).toBeNull();
+    clock.advance(2_000);
+    expect(await CatalogImportLease.take(context)).not.toBeNull();
+  });
+
   describe('the file limits', () => {
     it('refuses a file past the size or the row count before writing anything', async () => {
       const before = await f.dump();
@@ -256,7 +273,7 @@ describe('importing the catalog file', () => {
     const tea = await f.product('Tea', { categoryId: drinks, unitId: item, quantity: 2.5, price: 10 });
     await f.barcode(tea, '555');
     await f.rows('INSERT INTO product_expiry_dates (product_id, expires_at) VALUES (?, ?), (?, ?)', [tea, new Date(2027, 5, 1).getTime() / 1000, tea, new Date(2026, 0, 9).getTime() / 1000]);
-    const rows = await catalogTemplateRows(f.database.executor, true);
+    const { rows } = await catalogTemplateRows(f.database.executor, true);
     expect(rows[0]).toEqual(['name', 'category', 'measurement_unit', 'sale_price', 'purchase_price', 'quantity', 'is_active', 'barcode_1', 'barcode_2', 'barcode_3', 'barcode_4', 'barcode_5', 'expiry_1', 'expiry_2', 'expiry_3', 'expiry_4', 'expiry_5']);
     expect(rows[1]).toEqual(['Tea', 'Drinks', tr('msg_fd63841b'), '10.0', '0.0', '2.5', '1', '555', '', '', '', '', '2026-01-09', '2027-06-01', '', '', '']);
     const decoded = ProductCatalogXlsxCodec.decode(ProductCatalogXlsxCodec.encode(rows));
@@ -264,6 +281,21 @@ describe('importing the catalog file', () => {
     const outcome = await importCatalogRows(f.context, decoded, true);
     expect(outcome).toMatchObject({ added: 0, updated: 1, skipped: 0, warnings: [] });
     expect(await f.rows('SELECT name, price, quantity, category_id, measurement_unit_id FROM products')).toEqual([{ name: 'Tea', price: 10, quantity: 2.5, category_id: drinks, measurement_unit_id: item }]);
+  });
+
+  // A product or expiry date row another build or a hand edit left unreadable: the file holds the rest and counts the rows it left out.
+  it.each([
+    ['a product price that is no number', "UPDATE products SET price = 'abc' WHERE name = 'Odd'", 1],
+    ['a product quantity that is no number', "UPDATE products SET quantity = 'x' WHERE name = 'Odd'", 1],
+    ['an expiry date that is no date', "UPDATE product_expiry_dates SET expires_at = 'soon'", 0],
+  ])('exports the rest of the catalog past %s and counts the rows left out', async (_label, damage, productsLeftOut) => {
+    await f.product('Tea', { price: 10 });
+    const odd = await f.product('Odd', { price: 3 });
+    await f.rows('INSERT INTO product_expiry_dates (product_id, expires_at) VALUES (?, ?)', [odd, new Date(2027, 5, 1).getTime() / 1000]);
+    await f.database.executor.execute(damage);
+    const { rows, setAside } = await catalogTemplateRows(f.database.executor, true);
+    expect(rows.slice(1).map((row) => row[0])).toEqual(productsLeftOut === 1 ? ['Tea'] : ['Tea', 'Odd']);
+    expect(setAside).toBe(1);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import type { UnsyncedData } from '../../../database/unsynced_data_record.ts';
-import type { ConnectivityState, Unsubscribe } from '../../../platform/index.ts';
+import type { Clock, ConnectivityState, Unsubscribe } from '../../../platform/index.ts';
 import { isConnectivityListOnline } from '../../network/connectivity_helper.ts';
 
 /** How often the timer asks, unless the host is set to another period. */
@@ -26,7 +26,8 @@ export interface AutoSyncServices {
   /** A whole automatic sync session; false when it did not succeed. */
   readonly syncDataToServer: () => Promise<boolean>;
   readonly lastError: () => Promise<string | null>;
-  readonly nowMs: () => number;
+  /** The wait after a run counts real time, whatever the device clock does meanwhile. */
+  readonly clock: Pick<Clock, 'monotonicMs'>;
   readonly connectivity: { onChange(listener: (state: ConnectivityState) => void): Unsubscribe };
   readonly every: (ms: number, tick: () => void) => void;
   readonly log: (line: string) => void;
@@ -71,7 +72,7 @@ export class AutoSyncService {
   }
 
   private _coolDown(ms: number, fingerprint: number): void {
-    this._cooldownUntilMs = this._services.nowMs() + ms;
+    this._cooldownUntilMs = this._services.clock.monotonicMs() + ms;
     this._cooldownFingerprint = fingerprint;
   }
 
@@ -88,7 +89,7 @@ export class AutoSyncService {
         this._clearCooldown();
         return;
       }
-      if (this._cooldownUntilMs !== null && s.nowMs() < this._cooldownUntilMs && fingerprint === this._cooldownFingerprint) return;
+      if (this._cooldownUntilMs !== null && s.clock.monotonicMs() < this._cooldownUntilMs && fingerprint === this._cooldownFingerprint) return;
       const ok = await s.syncDataToServer();
       const after = pendingFingerprint(await s.unsyncedCounts());
       if (ok && after < 1) this._clearCooldown();

@@ -1,4 +1,4 @@
-import type { Preferences } from '../../../platform/index.ts';
+import type { Clock, Preferences } from '../../../platform/index.ts';
 import { Get } from '../../get.ts';
 import type { SyncFastPolicy } from '../fast/sync_fast_policy.ts';
 import { PosSyncAccess } from '../shared/pos_sync_access.ts';
@@ -19,7 +19,8 @@ export const PosAutoSyncPreferenceKeys = {
 } as const;
 
 export interface PosAutoSyncPolicyDeps {
-  readonly nowMs: () => number;
+  /** The wall clock stamps the stored sale; the monotonic one measures the pause within a run. */
+  readonly clock: Pick<Clock, 'nowMs' | 'monotonicMs'>;
   /** Counter sync allowed, and a counter user signed in. */
   readonly access: Pick<typeof PosSyncAccess, 'isAllowed' | 'isPosUserLoggedIn'>;
   /**
@@ -27,6 +28,8 @@ export interface PosAutoSyncPolicyDeps {
    */
   readonly quietSync: () => Promise<void>;
 }
+
+const systemClock: Pick<Clock, 'nowMs' | 'monotonicMs'> = { nowMs: () => Date.now(), monotonicMs: () => performance.now() };
 
 const clampIdle = (minutes: number): number => Math.min(Math.max(Math.trunc(minutes), 0), 120);
 
@@ -39,12 +42,13 @@ export class PosAutoSyncPolicy {
   private readonly _preferences: Preferences;
   private readonly _fast: SyncFastPolicy;
   private readonly _deps: PosAutoSyncPolicyDeps;
-  private _lastSaleAtMs: number | null = null;
+  /** The last sale of this run, on the monotonic clock. */
+  private _lastSaleMonotonicMs: number | null = null;
 
   constructor(preferences: Preferences, fast: SyncFastPolicy, deps: Partial<PosAutoSyncPolicyDeps> = {}) {
     this._preferences = preferences;
     this._fast = fast;
-    this._deps = { nowMs: deps.nowMs ?? (() => Date.now()), access: deps.access ?? PosSyncAccess, quietSync: deps.quietSync ?? (() => Promise.resolve()) };
+    this._deps = { clock: deps.clock ?? systemClock, access: deps.access ?? PosSyncAccess, quietSync: deps.quietSync ?? (() => Promise.resolve()) };
   }
 
   static get to(): PosAutoSyncPolicy {
@@ -87,10 +91,9 @@ export class PosAutoSyncPolicy {
 
   /** Remembered at once; a failed write only loses it for the next start. */
   async recordSaleCompleted(): Promise<void> {
-    const now = Math.trunc(this._deps.nowMs());
-    this._lastSaleAtMs = now;
+    this._lastSaleMonotonicMs = this._deps.clock.monotonicMs();
     try {
-      await this._preferences.setInt(PosAutoSyncPreferenceKeys.lastSaleAtMs, now);
+      await this._preferences.setInt(PosAutoSyncPreferenceKeys.lastSaleAtMs, Math.trunc(this._deps.clock.nowMs()));
     } catch {
       // The time in memory stands for this run.
     }
@@ -100,10 +103,16 @@ export class PosAutoSyncPolicy {
   async isIdleDelaySatisfied(): Promise<boolean> {
     const minutes = await this.idleDelayMinutes();
     if (minutes <= 0) return true;
+    const delayMs = minutes * 60_000;
+    const { clock } = this._deps;
+    // A sale of this run is measured in real time, whatever the device clock did since.
+    if (this._lastSaleMonotonicMs !== null) return clock.monotonicMs() - this._lastSaleMonotonicMs >= delayMs;
     const stored = this._preferences.getInt(PosAutoSyncPreferenceKeys.lastSaleAtMs);
-    const last = this._lastSaleAtMs ?? (stored !== null && stored > 0 ? stored : null);
-    if (last === null) return true;
-    return this._deps.nowMs() - last >= minutes * 60_000;
+    if (stored === null || stored <= 0) return true;
+    const now = clock.nowMs();
+    // Stored further ahead than the pause itself: stamped before the clock was put back.
+    if (stored - now > delayMs) return true;
+    return now - stored >= delayMs;
   }
 
   async allowsPeriodicAutoSync(): Promise<boolean> {

@@ -1,4 +1,5 @@
 import type { OutboxFailure, PostedOutboxRow } from '../../../database/outbox_settle.ts';
+import type { Clock } from '../../../platform/index.ts';
 import { drainWindowSize } from '../outbox/sync_outbox_fetch.ts';
 
 /** What a push reply settles: the rows to mark acknowledged and the rows that failed, each with its reason. */
@@ -50,7 +51,8 @@ const maxKeptMs = 1000;
  */
 export class GroupedPushSettling implements PushSettling {
   readonly #writer: PushSettlementWriter;
-  readonly #nowMs: () => number;
+  /** The second settlements are kept counts real time, whatever the device clock does. */
+  readonly #clock: Pick<Clock, 'monotonicMs'>;
   #acked: PostedOutboxRow[] = [];
   #failed: OutboxFailure[] = [];
   #whole = false;
@@ -58,9 +60,9 @@ export class GroupedPushSettling implements PushSettling {
   readonly #kept = new Set<number>();
   #writing: Promise<void> | null = null;
 
-  constructor(writer: PushSettlementWriter, nowMs: () => number) {
+  constructor(writer: PushSettlementWriter, clock: Pick<Clock, 'monotonicMs'>) {
     this.#writer = writer;
-    this.#nowMs = nowMs;
+    this.#clock = clock;
   }
 
   /** The ids of rows settled in memory and not written yet. */
@@ -74,7 +76,7 @@ export class GroupedPushSettling implements PushSettling {
     for (const row of settlement.acked) this.#kept.add(row.id);
     for (const { row } of settlement.failed) this.#kept.add(row.id);
     this.#whole ||= whole;
-    this.#keptSinceMs ??= this.#nowMs();
+    this.#keptSinceMs ??= this.#clock.monotonicMs();
     return Promise.resolve();
   }
 
@@ -83,7 +85,7 @@ export class GroupedPushSettling implements PushSettling {
     if (this.#kept.size === 0) return false;
     // The drain's selection reads its window of pending rows in id order; the kept rows take places in it.
     if (this.#kept.size + coming + batchSize > drainWindowSize(batchSize)) return true;
-    return this.#keptSinceMs !== null && this.#nowMs() - this.#keptSinceMs >= maxKeptMs;
+    return this.#keptSinceMs !== null && this.#clock.monotonicMs() - this.#keptSinceMs >= maxKeptMs;
   }
 
   /**

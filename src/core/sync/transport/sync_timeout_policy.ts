@@ -72,7 +72,8 @@ export class SyncTimeoutPolicy {
   }
 
   beginSyncSession(): void {
-    this._sessionStartMs = this._clock.nowMs();
+    // Real time: a device clock put right during a session neither ends it at once nor holds it open.
+    this._sessionStartMs = this._clock.monotonicMs();
     this._cancelled = false;
   }
 
@@ -89,6 +90,7 @@ export class SyncTimeoutPolicy {
     return true;
   }
 
+  /** On the monotonic clock. */
   get sessionStartMs(): number | null {
     return this._sessionStartMs;
   }
@@ -99,6 +101,7 @@ export class SyncTimeoutPolicy {
     await this.ensureSessionActive(this._sessionStartMs);
   }
 
+  /** `startMs` is a monotonic reading, as `sessionStartMs` is. */
   async ensureSessionActive(startMs: number): Promise<void> {
     if (!(await this.isSessionExpired(startMs))) return;
     const minutes = await this.sessionMaxMinutes();
@@ -106,7 +109,7 @@ export class SyncTimeoutPolicy {
   }
 
   async isSessionExpired(startMs: number): Promise<boolean> {
-    return this._clock.nowMs() - startMs > (await this.sessionMaxMinutes()) * 60_000;
+    return this._clock.monotonicMs() - startMs > (await this.sessionMaxMinutes()) * 60_000;
   }
 
   private async _resolve(seconds: number): Promise<number> {

@@ -3,21 +3,22 @@ import type { ConnectivityState } from '../../../../src/platform/index.ts';
 import { SyncFastPolicy } from '../../../../src/core/sync/fast/sync_fast_policy.ts';
 import { AutoSyncService, type AutoSyncServices } from '../../../../src/core/sync/orchestration/auto_sync_service.ts';
 import { PosAutoSyncPolicy } from '../../../../src/core/sync/orchestration/pos_auto_sync_policy.ts';
+import { FixedClock } from '../../../../src/platform/node/fixed_clock.ts';
 import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platform.ts';
 
 const minute = 60_000;
 
 describe('automatic sync on a fake clock', () => {
   let temp: TempPlatform;
-  let now: number;
+  let clock: FixedClock;
   let access: { isAllowed: boolean; isPosUserLoggedIn: boolean };
   let policy: PosAutoSyncPolicy;
 
   beforeEach(async () => {
     temp = await makeTempPlatform();
-    now = 1_700_000_000_000;
+    clock = new FixedClock(1_700_000_000_000);
     access = { isAllowed: true, isPosUserLoggedIn: true };
-    policy = new PosAutoSyncPolicy(temp.platform.preferences, new SyncFastPolicy(temp.platform.preferences), { nowMs: () => now, access });
+    policy = new PosAutoSyncPolicy(temp.platform.preferences, new SyncFastPolicy(temp.platform.preferences), { clock, access });
   });
   afterEach(async () => {
     await temp.cleanup();
@@ -35,7 +36,7 @@ describe('automatic sync on a fake clock', () => {
       await policy.setMode(mode);
       await policy.setIdleDelayMinutes(delay);
       await policy.recordSaleCompleted();
-      now += ago * minute;
+      clock.advance(ago * minute);
       access.isAllowed = allowed;
       expect(await policy.shouldRunPeriodicAutoSync()).toBe(runs);
       expect(await policy.shouldRunBackgroundPushSync()).toBe(runs);
@@ -45,8 +46,34 @@ describe('automatic sync on a fake clock', () => {
       expect(await policy.isIdleDelaySatisfied()).toBe(true);
       await temp.platform.preferences.setInt('pos_auto_sync_last_sale_at_ms', 0);
       expect(await policy.isIdleDelaySatisfied()).toBe(true);
-      await temp.platform.preferences.setInt('pos_auto_sync_last_sale_at_ms', now - 5 * minute);
+      await temp.platform.preferences.setInt('pos_auto_sync_last_sale_at_ms', clock.nowMs() - 5 * minute);
       expect(await policy.isIdleDelaySatisfied()).toBe(false);
+    });
+
+    // The device clock put right moves the wall clock only: a pause after a sale counts real time.
+    it.each([
+      { moved: 'back a day', clockMoveMs: -86_400_000, elapsedMin: 10, runs: true },
+      { moved: 'forward a day', clockMoveMs: 86_400_000, elapsedMin: 1, runs: false },
+    ])('with the device clock put $moved after a sale, a 10 min pause ends after 10 min of real time', async ({ clockMoveMs, elapsedMin, runs }) => {
+      await policy.setIdleDelayMinutes(10);
+      await policy.recordSaleCompleted();
+      clock.set(clock.nowMs() + clockMoveMs);
+      clock.advance(elapsedMin * minute);
+      expect(await policy.isIdleDelaySatisfied()).toBe(runs);
+    });
+
+    // A sale stored by an earlier run can only be read by the wall clock; one that lies further
+    // ahead than the pause itself was stamped before the clock went back, and holds nothing back.
+    it.each([
+      { stored: 'a day ahead', aheadMs: 86_400_000, runs: true },
+      { stored: '11 min ahead', aheadMs: 11 * minute, runs: true },
+      { stored: '5 min ahead', aheadMs: 5 * minute, runs: false },
+      { stored: '5 min ago', aheadMs: -5 * minute, runs: false },
+      { stored: '10 min ago', aheadMs: -10 * minute, runs: true },
+    ])('after a restart, a last sale stored $stored with a 10 min pause: runs $runs', async ({ aheadMs, runs }) => {
+      await policy.setIdleDelayMinutes(10);
+      await temp.platform.preferences.setInt('pos_auto_sync_last_sale_at_ms', clock.nowMs() + aheadMs);
+      expect(await policy.isIdleDelaySatisfied()).toBe(runs);
     });
 
     it('no signed-in user: no automatic sync', async () => {
@@ -81,7 +108,7 @@ describe('automatic sync on a fake clock', () => {
           return Promise.resolve(outcome.ok);
         },
         lastError: () => Promise.resolve(outcome.lastError),
-        nowMs: () => now,
+        clock,
         connectivity: { onChange: (listener) => (networkListeners.push(listener), () => undefined) },
         every: (ms, tick) => {
           expect(ms).toBe(180_000);
@@ -101,15 +128,28 @@ describe('automatic sync on a fake clock', () => {
       pending = { rows: 3, outbox: 0, failed: 0 };
       outcome.leaves = { rows: 3, outbox: 0, failed: 0 };
       await service._syncIfNeeded();
-      now += 119_000;
+      clock.advance(119_000);
       await service._syncIfNeeded();
       expect(runs).toBe(1);
       pending.rows += 1;
       await service._syncIfNeeded();
       expect(runs).toBe(2);
-      now += 120_000;
+      clock.advance(120_000);
       await service._syncIfNeeded();
       expect(runs).toBe(3);
+    });
+
+    it.each([
+      { moved: 'back a day', clockMoveMs: -86_400_000, elapsedMs: 120_000, sessions: 2 },
+      { moved: 'forward a day', clockMoveMs: 86_400_000, elapsedMs: 1_000, sessions: 1 },
+    ])('with the device clock put $moved, the 120 s wait after a partial run counts real time', async ({ clockMoveMs, elapsedMs, sessions }) => {
+      pending = { rows: 3, outbox: 0, failed: 0 };
+      outcome.leaves = { rows: 3, outbox: 0, failed: 0 };
+      await service._syncIfNeeded();
+      clock.set(clock.nowMs() + clockMoveMs);
+      clock.advance(elapsedMs);
+      await service._syncIfNeeded();
+      expect(runs).toBe(sessions);
     });
 
     it.each([
@@ -120,7 +160,7 @@ describe('automatic sync on a fake clock', () => {
       pending = { rows: 0, outbox: 2, failed: 0 };
       outcome = { ok: false, leaves: { rows: 0, outbox: 2, failed: 0 }, lastError };
       await service._syncIfNeeded();
-      now += later;
+      clock.advance(later);
       await service._syncIfNeeded();
       expect(runs).toBe(expected);
     });
@@ -132,7 +172,7 @@ describe('automatic sync on a fake clock', () => {
       service.start();
       expect(ticks).toHaveLength(1);
       ticks[0]!();
-      networkListeners[0]!({ kinds: ['wifi'], checkedAtMs: now });
+      networkListeners[0]!({ kinds: ['wifi'], checkedAtMs: clock.nowMs() });
       await new Promise((resolve) => setTimeout(resolve, 20));
       expect(runs).toBe(0);
     });
@@ -142,9 +182,9 @@ describe('automatic sync on a fake clock', () => {
       outcome.leaves = { rows: 1, outbox: 0, failed: 0 };
       outcome.ok = false;
       service.start();
-      networkListeners[0]!({ kinds: ['none'], checkedAtMs: now });
-      networkListeners[0]!({ kinds: ['wifi'], checkedAtMs: now });
-      networkListeners[0]!({ kinds: ['wifi'], checkedAtMs: now });
+      networkListeners[0]!({ kinds: ['none'], checkedAtMs: clock.nowMs() });
+      networkListeners[0]!({ kinds: ['wifi'], checkedAtMs: clock.nowMs() });
+      networkListeners[0]!({ kinds: ['wifi'], checkedAtMs: clock.nowMs() });
       // A loaded machine may take longer than a tick to reach the session; a second one must not follow.
       await vi.waitFor(() => expect(runs).toBe(1), { timeout: 20_000 });
       await new Promise((resolve) => setTimeout(resolve, 20));

@@ -87,6 +87,20 @@ describe('SyncHealthPrefs', () => {
   });
 });
 
+describe('the push failure log limit across a device clock put back', () => {
+  // The last logging is kept by the wall clock, to outlast a restart: one further ahead than the
+  // quarter hour was logged before the clock went back, and holds the next one back no more.
+  it.each([
+    { moved: 'back a day', clockMoveMs: -86_400_000, logs: true },
+    { moved: 'back 5 minutes', clockMoveMs: -300_000, logs: false },
+  ])('with the device clock put $moved, the same failure a minute on is logged: $logs', async ({ clockMoveMs, logs }) => {
+    expect(await health.shouldLogPushBatchError('E1')).toBe(true);
+    clock.set(clock.nowMs() + clockMoveMs);
+    clock.advance(60_000);
+    expect(await health.shouldLogPushBatchError('E1')).toBe(logs);
+  });
+});
+
 describe('SyncHealthPrefs holding the success record of a session', () => {
   const onDisk = async (key: string): Promise<unknown> => {
     const values = await readDurablePreferences(temp.dataDir);

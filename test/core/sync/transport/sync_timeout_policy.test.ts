@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SyncSessionTimeoutException, SyncTimeoutPolicy, SyncTimeoutPreferenceKeys } from '../../../../src/core/sync/transport/sync_timeout_policy.ts';
 import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platform.ts';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
 
 let temp: TempPlatform;
 let policy: SyncTimeoutPolicy;
@@ -52,7 +53,20 @@ describe('session limits', () => {
     await expect(policy.tickSessionOrThrow()).resolves.toBeUndefined();
     temp.fixedClock?.advance(1);
     await expect(policy.tickSessionOrThrow()).rejects.toBeInstanceOf(SyncSessionTimeoutException);
-    await expect(policy.tickSessionOrThrow()).rejects.toThrow('تجاوزت المزامنة الحد الأقصى للوقت (120 دقيقة). يمكنك إعادة المحاولة؛ البيانات المحلية محفوظة.');
+    await expect(policy.tickSessionOrThrow().catch((error: unknown) => Promise.reject(new Error(withoutIsolates((error as Error).message))))).rejects.toThrow('تجاوزت المزامنة الحد الأقصى للوقت (120 دقيقة). يمكنك إعادة المحاولة؛ البيانات المحلية محفوظة.');
+  });
+
+  // The device clock put right mid-session moves the wall clock only: the limit counts real time.
+  it.each([
+    { moved: 'back a day', clockMoveMs: -86_400_000, elapsedMs: 120 * 60_000 + 1, expired: true },
+    { moved: 'forward a day', clockMoveMs: 86_400_000, elapsedMs: 60_000, expired: false },
+  ])('with the device clock put $moved, a 120 min session ends after 120 min of real time', async ({ clockMoveMs, elapsedMs, expired }) => {
+    const clock = temp.fixedClock!;
+    policy.beginSyncSession();
+    clock.set(clock.nowMs() + clockMoveMs);
+    clock.advance(elapsedMs);
+    if (expired) await expect(policy.tickSessionOrThrow()).rejects.toBeInstanceOf(SyncSessionTimeoutException);
+    else await expect(policy.tickSessionOrThrow()).resolves.toBeUndefined();
   });
 
   it('does nothing outside a session', async () => {

@@ -1,10 +1,11 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { format } from 'date-fns';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiConfig } from '../../../../src/core/network/api_config.ts';
 import { AdminDebtPaymentsPage, createAdminDebtsController } from '../../../../src/features/admin_portal/debts/index.ts';
 import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
-import { holdReply } from '../../../support/held_reply.ts';
+import { holdReply, until } from '../../../support/held_reply.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { settle } from '../../../widget/render_with_host.tsx';
 import { expectClosedBankFieldNamesItsChoice } from '../shared/closed_bank_field.ts';
@@ -71,5 +72,65 @@ describe("the pay sheet's banks", () => {
     fireEvent.click(await openReceivablePayments());
     const sheet = await screen.findByTestId('debt-pay-sheet');
     await expectClosedBankFieldNamesItsChoice(sheet, 'Bank of Khartoum');
+  });
+});
+
+describe("the pay sheet's payment date", () => {
+  it('is a row that opens the date picker at the chosen day, and the picked day is sent as its local midnight', async () => {
+    fireEvent.click(await openReceivablePayments());
+    const sheet = await screen.findByTestId('debt-pay-sheet');
+    const today = format(new Date(portal.nowMs), 'yyyy/MM/dd');
+    fireEvent.click(within(sheet).getByRole('button', { name: new RegExp(`${tr('payment_2')}.*${today.replace(/\//g, '\\/')}`) }));
+    const calendar = await screen.findByDisplayValue(format(new Date(portal.nowMs), 'yyyy-MM-dd'));
+    fireEvent.change(calendar, { target: { value: '2026-02-03' } });
+    fireEvent.click(screen.getByRole('button', { name: tr('done') }));
+    await within(sheet).findByText('\u20662026/02/03\u2069');
+    fireEvent.change(within(sheet).getByLabelText(tr('amount_paid_amount'), { exact: true }), { target: { value: '10' } });
+    fireEvent.click(within(sheet).getByRole('button', { name: tr('register_payment') }));
+    await until(() => portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/debts/receivables/`).some((request) => request.method === 'POST'));
+    await until(() => screen.queryByTestId('debt-pay-sheet') === null);
+    const [payment] = portal.server.shops.of(portal.shopId).sync.live('receivable_payment');
+    expect(payment?.payload.payment_date_ms).toBe(new Date(2026, 1, 3).getTime());
+  });
+});
+
+describe('the pay sheet while its payment is on the way', () => {
+  it('stays with what was typed: a tap outside, Escape or the back changes nothing, and the fields wait', async () => {
+    fireEvent.click(await openReceivablePayments());
+    const sheet = await screen.findByTestId('debt-pay-sheet');
+    const amount = within(sheet).getByLabelText(tr('amount_paid_amount'), { exact: true });
+    fireEvent.change(amount, { target: { value: '10' } });
+    const held = holdReply(portal.server, `/v2/api/admin/shops/${portal.shopId}/debts/receivables/`);
+    fireEvent.click(within(sheet).getByRole('button', { name: tr('register_payment') }));
+    await held.arrived();
+    fireEvent.keyDown(sheet, { key: 'Escape' });
+    act(() => void portal.feedback.takeBack());
+    expect(screen.queryByTestId('debt-pay-sheet')).not.toBeNull();
+    expect(amount).toHaveProperty('disabled', true);
+    expect(within(sheet).getByRole('button', { name: tr('cancel') })).toHaveProperty('disabled', true);
+    await held.release();
+    await until(() => screen.queryByTestId('debt-pay-sheet') === null);
+  });
+});
+
+describe('a payment log that could not be read', () => {
+  it.each(['status_500', 'not_json'] as const)('after %s says so with a retry and no count of payments, and the retry shows the log', async (fault) => {
+    render(<FeedbackHostView host={portal.feedback} />);
+    const debts = createAdminDebtsController(portal.shopId, 'Shop');
+    await debts.open();
+    await debts.create('receivable', { name: 'Sami', category: '', amount: '100', comment: 'Flour', dueDateMs: null });
+    const row = debts.receivables.rows[0]!;
+    const id = Number(row.id);
+    await portal.api.createPortalReceivablePayment(portal.shopId, id, { amount: 40, paymentMethod: 'cash', paymentRef: null, comment: null, debtExternalId: null, paymentDateMs: Date.now() }, 'log-retry-key');
+    const log = new URL(ApiConfig.adminPortalShopReceivablePaymentsUri(portal.shopId, id)).pathname;
+    portal.server.injectFault(log, fault, 1);
+    render(<AdminDebtPaymentsPage debts={debts} row={row} kind="receivable" close={() => undefined} />);
+    const failure = await screen.findByTestId('debt-payments-failure');
+    expect(screen.queryByText(tr('msg_d1be1d73', { p0: '0' }))).toBeNull();
+    expect(screen.queryByTestId('debt-payments-empty')).toBeNull();
+    fireEvent.click(within(failure).getByRole('button', { name: tr('retry') }));
+    expect(await screen.findByTestId('debt-payment-card')).toBeTruthy();
+    expect(screen.getByText(tr('msg_d1be1d73', { p0: '1' }))).toBeTruthy();
+    expect(screen.queryByTestId('debt-payments-failure')).toBeNull();
   });
 });

@@ -60,6 +60,23 @@ describe('the one-time code step of the profile edit', () => {
     expect(phone.closest('.MuiInputBase-root')?.textContent).toContain('+249');
   });
 
+  // The server gives the window's end; what is left of it counts real time from then on, whatever the device clock does.
+  it.each([
+    { moved: 'back a day', clockMoveMs: -86_400_000 },
+    { moved: 'forward a day', clockMoveMs: 86_400_000 },
+  ])('with the device clock put $moved during the edit, the time left does not move with it', async ({ clockMoveMs }) => {
+    const code = portal.server.portal.issueCode('profile_edit', portal.server.seed!.owner.account.id, Date.now());
+    renderEdit();
+    typeCodeAndContinue(code);
+    const left = await screen.findByTestId('profile-edit-remaining');
+    const before = left.textContent;
+    const clock = portal.fx.temp.fixedClock!;
+    clock.set(clock.nowMs() + clockMoveMs);
+    // The page reads its clock once a second.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1_500)));
+    expect(screen.getByTestId('profile-edit-remaining').textContent).toBe(before);
+  });
+
   it('a taken code that brings no edit token says the edit could not start, and stays on the code', async () => {
     proxy.tamper = (request, response, path) => {
       if (request.method !== 'POST' || path !== '/v2/api/admin/profile/verify-otp') return false;

@@ -100,6 +100,20 @@ describe('the portal session flags', () => {
     expect(meCalls()).toBe(2);
   });
 
+  // Setting the device clock moves the wall clock alone: the 180 s between refreshes count real time.
+  it.each([
+    { moved: 'back a day', clockMoveMs: -86_400_000, elapsedMs: 180_000, calls: 2 },
+    { moved: 'forward a day', clockMoveMs: 86_400_000, elapsedMs: 1_000, calls: 1 },
+  ])('with the device clock put $moved, the flags are refreshed again after 180 s of real time', async ({ clockMoveMs, elapsedMs, calls }) => {
+    me(staff);
+    const clock = fx.temp.fixedClock!;
+    await api.syncPortalSessionFlags();
+    clock.set(clock.nowMs() + clockMoveMs);
+    clock.advance(elapsedMs);
+    await api.syncPortalSessionFlags();
+    expect(meCalls()).toBe(calls);
+  });
+
   it.each([
     ['is_staff as the text "true" is an owner', { success: true, me: { is_staff: 'true' } }, false, {}],
     ['staff without permissions stores {}', { success: true, me: { is_staff: true, staff: {} } }, true, {}],

@@ -11,15 +11,18 @@ import { AdminReferenceCurrencyActions, PortalAdminFormDraftScheduler, PortalAdm
 import { json, makeNetworkFixture, type NetworkFixture } from '../../../core/network/network_fixture.ts';
 import { shippedPortalAdminApi } from '../../../../src/app/server_connection_wiring.ts';
 import { buildPortalBarcodeIndex } from '../../../../src/features/admin_portal/inventory/services/portal_barcode_index.ts';
+import { FixedClock } from '../../../../src/platform/node/fixed_clock.ts';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
 
 let fx: NetworkFixture;
 let api: PortalAdminApi;
-let nowMs = 1_767_000_000_000;
+let clock: FixedClock;
 let host: FeedbackHost;
 
 beforeEach(async () => {
   fx = await makeNetworkFixture();
-  api = shippedPortalAdminApi(fx.connection, { preferences: fx.temp.platform.preferences, clock: { nowMs: () => nowMs, monotonicMs: () => 0 } });
+  clock = new FixedClock(1_767_000_000_000);
+  api = shippedPortalAdminApi(fx.connection, { preferences: fx.temp.platform.preferences, clock });
   host = Get.put(new FeedbackHost());
   await fx.temp.platform.secureStore.write(SecureStorageKeys.portalAdminAccessToken, 'tok-1');
 });
@@ -34,7 +37,7 @@ describe('the form drafts', () => {
 
   it('keeps a draft that only uses a manual total, and removes one of blank texts and no lines', async () => {
     await api.drafts.savePurchaseInvoiceDraft(3, 9, { externalRef: '', lines: [], manualTotalText: '', useManualTotal: true });
-    expect(await api.drafts.loadPurchaseInvoiceDraft(3, 9)).toEqual({ external_invoice_ref: '', use_manual_total: true, manual_total_text: '', lines: [], saved_at_ms: nowMs });
+    expect(await api.drafts.loadPurchaseInvoiceDraft(3, 9)).toEqual({ external_invoice_ref: '', use_manual_total: true, manual_total_text: '', lines: [], saved_at_ms: clock.nowMs() });
     await api.drafts.savePurchaseInvoiceDraft(3, 9, { externalRef: '  ', lines: [], manualTotalText: ' ', useManualTotal: false });
     expect(fx.temp.platform.preferences.containsKey(key)).toBe(false);
   });
@@ -81,8 +84,32 @@ describe('the form drafts', () => {
     expect(Object.keys(productSnapshot({}))).toEqual(['id', 'name', 'barcode', 'barcodes', 'quantity', 'price', 'purchase_price', 'purchasePrice', 'aggregation_factor', 'aggregationFactor', 'measurement_unit_is_aggregatable', 'measurement_unit_name']);
   });
 
+  // The fake timers move the wall clock with them, as the page's own clock runs.
+  const pageTimers = ['setTimeout', 'clearTimeout', 'Date'] as const;
+
+  it.each([
+    { moved: 'back a day', clockMoveMs: -86_400_000 },
+    { moved: 'forward a day', clockMoveMs: 86_400_000 },
+  ])('with the device clock put $moved while typing, the draft is still written 400 ms after the last change', ({ clockMoveMs }) => {
+    vi.useFakeTimers({ toFake: [...pageTimers] });
+    try {
+      const save = vi.fn();
+      const scheduler = new PortalAdminFormDraftScheduler(save);
+      scheduler.schedule();
+      vi.advanceTimersByTime(300);
+      scheduler.schedule();
+      vi.setSystemTime(Date.now() + clockMoveMs);
+      vi.advanceTimersByTime(399);
+      expect(save).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(save).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('writes once, 400 ms after the last of changes close together', () => {
-    vi.useFakeTimers();
+    vi.useFakeTimers({ toFake: [...pageTimers] });
     try {
       const save = vi.fn();
       const scheduler = new PortalAdminFormDraftScheduler(save);
@@ -112,7 +139,7 @@ describe('the form drafts', () => {
   });
 
   it('a change that must not wait is written at the next turn, with the typing waiting beside it in the same write', () => {
-    vi.useFakeTimers();
+    vi.useFakeTimers({ toFake: [...pageTimers] });
     try {
       const save = vi.fn();
       const scheduler = new PortalAdminFormDraftScheduler(save);
@@ -170,15 +197,28 @@ describe('the barcode index loader', () => {
   it('serves the catalog from memory for 179 s and reloads at 181 s; a session end forgets it', async () => {
     shopOf(3);
     await api.barcodes.loadShopCatalog(7);
-    nowMs += 179_000;
+    clock.advance(179_000);
     await api.barcodes.loadShopCatalog(7);
     expect(fx.server.requests).toHaveLength(1);
-    nowMs += 2_000;
+    clock.advance(2_000);
     await api.barcodes.loadShopCatalog(7);
     expect(fx.server.requests).toHaveLength(2);
     api.endLocalSession();
     await api.barcodes.loadShopCatalog(7);
     expect(fx.server.requests).toHaveLength(3);
+  });
+
+  // Setting the device clock moves the wall clock alone: the three minutes count real time.
+  it.each([
+    { moved: 'back a day', clockMoveMs: -86_400_000, elapsedMs: 181_000, loads: 2 },
+    { moved: 'forward a day', clockMoveMs: 86_400_000, elapsedMs: 1_000, loads: 1 },
+  ])('with the device clock put $moved, the catalog is kept 180 s of real time', async ({ clockMoveMs, elapsedMs, loads }) => {
+    shopOf(3);
+    await api.barcodes.loadShopCatalog(7);
+    clock.set(clock.nowMs() + clockMoveMs);
+    clock.advance(elapsedMs);
+    await api.barcodes.loadShopCatalog(7);
+    expect(fx.server.requests).toHaveLength(loads);
   });
 
   it('keeps what it collected when a page fails, but not as the catalog: the next load asks again', async () => {
@@ -252,7 +292,7 @@ describe('the reference currency actions', () => {
   ] as const)('in %s, %s rescaled products read as "%s"', async (language, count, text) => {
     Get.put(new LocaleController()).setLocale(language);
     answerSaved({ reference_currency_patch: { products_rescaled: count } });
-    expect(await AdminReferenceCurrencyActions.save(api, null, 9, 7, 'USD')).toEqual({ ok: true, message: text });
+    expect(withoutIsolates(await AdminReferenceCurrencyActions.save(api, null, 9, 7, 'USD'))).toEqual({ ok: true, message: text });
   });
 
   // A count that is not a whole number is no count: the plain saved text, not "12 product prices updated".

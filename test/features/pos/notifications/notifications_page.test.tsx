@@ -3,12 +3,14 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
+import { textsEn } from '../../../../src/core/i18n/index.ts';
 import { createPlatformServerCall } from '../../../../src/core/network/server_call.ts';
 import { AppDatabase } from '../../../../src/database/app_database.ts';
 import { NotificationController } from '../../../../src/features/pos/notifications/controllers/notification_controller.ts';
 import { NotificationsPage } from '../../../../src/features/pos/notifications/ui/notifications_page.tsx';
 import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platform.ts';
 import { renderWithHost, settle } from '../../../widget/render_with_host.tsx';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
 
 let temp: TempPlatform;
 let database: AppDatabase;
@@ -115,7 +117,26 @@ describe('the notifications page', () => {
     renderWithHost(<NotificationsPage controller={controller} clock={temp.platform.clock} urlLauncher={temp.platform.urlLauncher} backgroundRefresh={() => Promise.resolve()} />);
     await settle();
     expect(screen.getByText('Stock count tonight')).toBeTruthy();
-    expect(screen.getByTestId('notifications-set-aside').textContent).toContain('2 notifications from the server were left out');
+    expect(withoutIsolates(screen.getByTestId('notifications-set-aside').textContent)).toContain('2 notifications from the server were left out');
+  });
+
+  // A saved row another build or a hand edit left unreadable: the page lists the others and says how many it left out.
+  it.each([
+    ['a creation time that is no time', "created_at = 'soon'"],
+    ['a server number that is no number', "server_seq = 'x'"],
+  ])('a saved notification holding %s is left off the list and said, the others listed', async (_label, damage) => {
+    const at = new Date(temp.platform.clock.nowMs()).toISOString();
+    served = [{ id: 7, title: 'Stock count tonight', message: 'Count the shelves', created_at: at }, { id: 8, title: 'Broken row', message: 'x', created_at: at }];
+    await pageController(() => database.executor).fetchNotificationsFromServer();
+    await database.executor.execute(`UPDATE notifications SET ${damage} WHERE server_id = 8`);
+    const controller = pageController(() => database.executor);
+    await controller.loadNotifications();
+    renderWithHost(<NotificationsPage controller={controller} clock={temp.platform.clock} urlLauncher={temp.platform.urlLauncher} backgroundRefresh={() => Promise.resolve()} />);
+    await settle();
+    expect(screen.getByText('Stock count tonight')).toBeTruthy();
+    expect(screen.queryByText('Broken row')).toBeNull();
+    expect(screen.queryByTestId('notifications-local-failed')).toBeNull();
+    expect(screen.getByTestId('notifications-saved-set-aside').textContent).toBe(textsEn.notifications_saved_set_aside_one);
   });
 
   it('does not say every notification is read when the marks could not be written', async () => {

@@ -1,7 +1,7 @@
 import type { PurchaseInvoiceLine } from '../../../../database/tables/purchase_tables.ts';
 import { products, type Product } from '../../../../database/tables/catalog_tables.ts';
 import type { SqlExecutor } from '../../../../platform/index.ts';
-import { tr } from '../../../i18n/tr.ts';
+import { trPlain } from '../../../i18n/tr.ts';
 import { fetchInventoryCatalogFromServer, type CatalogMap } from '../../pull/inventory_catalog_merge.ts';
 import type { JsonObject } from '../../transport/sync_http_service.ts';
 import { isMap, optionalText } from '../../pull/pull_change.ts';
@@ -17,9 +17,14 @@ export interface PurchaseLineProductDeps {
 const catalogLifetimeMs = 300_000;
 let cached: { readonly catalog: CatalogMap; readonly fetchedAtMs: number } | null = null;
 
-/** The last catalog fetched for product resolution, reused for five minutes; a failed fetch caches nothing. */
+/**
+ * The last catalog fetched for product resolution, reused for five minutes; a failed fetch caches
+ * nothing. Its age is read off the wall clock its callers share: one fetched "after now" was
+ * fetched before the device clock went back, and is not reused.
+ */
 async function serverCatalog(deps: Pick<PurchaseLineProductDeps, 'fetchCatalog' | 'nowMs'>): Promise<CatalogMap | null> {
-  if (cached !== null && deps.nowMs() - cached.fetchedAtMs < catalogLifetimeMs) return cached.catalog;
+  const ageMs = cached === null ? null : deps.nowMs() - cached.fetchedAtMs;
+  if (cached !== null && ageMs !== null && ageMs >= 0 && ageMs < catalogLifetimeMs) return cached.catalog;
   cached = null;
   try {
     const catalog = await deps.fetchCatalog();
@@ -92,7 +97,7 @@ export const PurchaseLineProductResolve = {
       const rows = await deps.executor.query<{ name: string }>('SELECT name FROM products WHERE id = ? LIMIT 1', [id]);
       if (rows[0] !== undefined) return rows[0].name;
     }
-    return catalogProductField(await serverCatalog(deps), storedProductId, 'name') ?? tr('product_3', { stored_product_id: String(storedProductId) });
+    return catalogProductField(await serverCatalog(deps), storedProductId, 'name') ?? trPlain('product_3', { stored_product_id: String(storedProductId) });
   },
 
   /** The local product of each line's stored id; a stale stored id that resolves is rewritten on its lines. */

@@ -3,6 +3,7 @@ import { keyframes, useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
+import type { Clock } from '../../../../platform/index.ts';
 import { AdvisorIcon } from './advisor_plain_icons.tsx';
 import { _activeStep, _buildSteps, _elapsed, _progressValue, type MireldaWaitStep } from './mirelda_wait_steps.ts';
 
@@ -18,6 +19,8 @@ export interface MireldaThinkingIndicatorProps {
   readonly phase?: string | null;
   readonly phases?: readonly Readonly<Record<string, unknown>>[] | null;
   readonly elapsedSec?: number | null;
+  /** The seconds shown count real time, whatever the device clock does while the question waits. */
+  readonly clock: Pick<Clock, 'monotonicMs'>;
 }
 
 const stepOpacity: Readonly<Record<MireldaWaitStep['status'], number>> = { active: 0.95, done: 0.7, pending: 0.45 };
@@ -38,8 +41,8 @@ function StepRow({ step }: { readonly step: MireldaWaitStep }) {
 const cardStyle: CSSProperties = { minWidth: 240, maxWidth: 340, padding: 12, borderRadius: 14, background: '#F1F4FF', border: '1.5px solid rgba(47, 91, 234, 0.15)' };
 
 /** The card shown while a question is answered: the server's steps, a bar and the seconds so far. */
-export function MireldaThinkingIndicator({ phase = null, phases = null, elapsedSec = null }: MireldaThinkingIndicatorProps) {
-  const shownAt = useRef(Date.now());
+export function MireldaThinkingIndicator({ phase = null, phases = null, elapsedSec = null, clock }: MireldaThinkingIndicatorProps) {
+  const shownAt = useRef(clock.monotonicMs());
   const [, setTick] = useState(0);
   const direction = useTheme().direction;
   useEffect(() => {
@@ -50,7 +53,7 @@ export function MireldaThinkingIndicator({ phase = null, phases = null, elapsedS
   const steps = _buildSteps(phase, phases);
   const active = _activeStep(steps);
   const bar = _progressValue(steps);
-  const elapsed = _elapsed((Date.now() - shownAt.current) / 1000, elapsedSec);
+  const elapsed = _elapsed((clock.monotonicMs() - shownAt.current) / 1000, elapsedSec);
   return (
     <div style={{ display: 'flex', justifyContent: 'flex-end', direction: 'ltr' }}>
       <Box data-testid="mirelda-thinking" dir={direction} style={cardStyle} sx={{ animation: `${breathe} 1400ms ease-in-out infinite alternate` }}>

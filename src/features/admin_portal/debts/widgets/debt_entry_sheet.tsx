@@ -1,13 +1,15 @@
+import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import Close from '@mui/icons-material/Close';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { useState } from 'react';
-import { Get } from '../../../../core/get.ts';
+import { Get, PlatformToken } from '../../../../core/get.ts';
+import type { Platform } from '../../../../platform/index.ts';
+import { CustomDatePicker } from '../../../../widget/date_picker/custom_date_picker.tsx';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { CustomTextFieldWidget } from '../../../../widget/custom_text_field_widget.tsx';
 import { FeedbackHost } from '../../../../widget/feedback/index.ts';
@@ -30,8 +32,15 @@ export interface DebtEntrySheetOptions {
 }
 
 const dayText = (ms: number) => format(new Date(ms), 'yyyy-MM-dd');
+const firstDueDate = new Date(2020, 0, 1);
+const lastDueDate = new Date(2100, 0, 1);
 
-function DebtEntrySheet({ options, close }: { readonly options: DebtEntrySheetOptions; readonly close: (saved?: boolean) => void }) {
+/** Read by the host at a tap outside or a back, which must not take the sheet away while it saves. */
+interface SheetWrite {
+  saving: boolean;
+}
+
+function DebtEntrySheet({ options, write, close }: { readonly options: DebtEntrySheetOptions; readonly write: SheetWrite; readonly close: (saved?: boolean) => void }) {
   const [controllers] = useState(() => ({
     name: new TextEditingController(options.initial.name),
     category: new TextEditingController(options.initial.category),
@@ -39,7 +48,15 @@ function DebtEntrySheet({ options, close }: { readonly options: DebtEntrySheetOp
     comment: new TextEditingController(options.initial.comment),
   }));
   const [dueDateMs, setDueDateMs] = useState<number | null>(options.initial.dueDateMs);
-  const [saving, setSaving] = useState(false);
+  const [saving, setSavingState] = useState(false);
+  const setSaving = (running: boolean) => {
+    write.saving = running;
+    setSavingState(running);
+  };
+  const pickDueDate = async () => {
+    const picked = await CustomDatePicker.show(firstDueDate, new Date(dueDateMs ?? Get.find<Platform>(PlatformToken).clock.nowMs()), lastDueDate);
+    if (picked !== undefined) setDueDateMs(picked.getTime());
+  };
   const submit = async () => {
     if (saving) return;
     setSaving(true);
@@ -60,26 +77,18 @@ function DebtEntrySheet({ options, close }: { readonly options: DebtEntrySheetOp
         </>
       )}
       <PortalPosFormBlock>
-        <CustomTextFieldWidget label={tr('name')} hint={options.nameHint} controller={controllers.name} />
-        <CustomTextFieldWidget label={tr('category_3')} hint={tr('ui_f36a82bd')} controller={controllers.category} />
-        <CustomTextFieldWidget label={tr('amount')} hint={tr('enter_amount')} controller={controllers.amount} moneyMode />
-        <CustomTextFieldWidget label={tr('msg_09fbbb59')} hint={tr('ui_f36a82bd')} controller={controllers.comment} maxLines={3} minLines={3} keyboardType="multiline" />
+        {/* The fields wait with the write: a change made meanwhile would be neither sent nor kept once it lands. */}
+        <CustomTextFieldWidget label={tr('name')} hint={options.nameHint} controller={controllers.name} enabled={!saving} />
+        <CustomTextFieldWidget label={tr('category_3')} hint={tr('ui_f36a82bd')} controller={controllers.category} enabled={!saving} />
+        <CustomTextFieldWidget label={tr('amount')} hint={tr('enter_amount')} controller={controllers.amount} moneyMode enabled={!saving} />
+        <CustomTextFieldWidget label={tr('msg_09fbbb59')} hint={tr('ui_f36a82bd')} controller={controllers.comment} maxLines={3} minLines={3} keyboardType="multiline" enabled={!saving} />
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-          <TextField
-            type="date"
-            size="small"
-            label={dueDateMs === null ? tr('optional_5') : tr('date_iso', { date: ltrIsolate(dayText(dueDateMs)) })}
-            value={dueDateMs === null ? '' : dayText(dueDateMs)}
-            onChange={(event) => {
-              const [year, month, day] = event.target.value.split('-').map(Number);
-              setDueDateMs(year === undefined || month === undefined || day === undefined || Number.isNaN(year) ? null : new Date(year, month - 1, day).getTime());
-            }}
-            slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: '2020-01-01', max: '2100-01-01', dir: 'ltr', 'data-testid': 'debt-due-date' } }}
-            sx={{ flex: 1 }}
-          />
+          <Button variant="outlined" startIcon={<CalendarMonth />} disabled={saving} onClick={() => void pickDueDate()} data-testid="debt-due-date" sx={{ flex: 1, justifyContent: 'flex-start' }}>
+            {dueDateMs === null ? tr('optional_5') : tr('date_iso', { date: ltrIsolate(dayText(dueDateMs)) })}
+          </Button>
           {dueDateMs !== null && (
             <Tooltip title={tr('date_3')}>
-              <IconButton aria-label={tr('date_3')} onClick={() => setDueDateMs(null)}>
+              <IconButton aria-label={tr('date_3')} disabled={saving} onClick={() => setDueDateMs(null)}>
                 <Close />
               </IconButton>
             </Tooltip>
@@ -89,13 +98,23 @@ function DebtEntrySheet({ options, close }: { readonly options: DebtEntrySheetOp
       <Button variant="contained" disabled={saving} onClick={() => void submit()}>
         {tr('ui_88e1afd4')}
       </Button>
-      <Button onClick={() => close()}>{tr('cancel')}</Button>
+      <Button disabled={saving} onClick={() => close()}>
+        {tr('cancel')}
+      </Button>
     </Stack>
   );
 }
 
-/** The create or edit sheet of a debt; true when it was saved. */
+/** The create or edit sheet of a debt; true when it was saved. It stays while its write runs, so a failure is said over what was typed. */
 export async function showDebtEntrySheet(options: DebtEntrySheetOptions): Promise<boolean> {
-  const saved = await Get.find(FeedbackHost).open<boolean>({ counted: false, barrierDismissible: true, presentation: 'bottomSheet', sheetCornerRadius: 18, build: (close) => <DebtEntrySheet options={options} close={close} /> }).result;
+  const write: SheetWrite = { saving: false };
+  const saved = await Get.find(FeedbackHost).open<boolean>({
+    counted: false,
+    barrierDismissible: true,
+    dismissible: () => !write.saving,
+    presentation: 'bottomSheet',
+    sheetCornerRadius: 18,
+    build: (close) => <DebtEntrySheet options={options} write={write} close={close} />,
+  }).result;
   return saved === true;
 }

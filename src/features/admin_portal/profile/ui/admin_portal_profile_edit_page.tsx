@@ -67,13 +67,14 @@ export const AdminPortalProfileEditPage = observer(function AdminPortalProfileEd
   const [fields] = useState(() => ({ code: new TextEditingController(), name: new TextEditingController(input.displayName), email: new TextEditingController(input.email), phone: new TextEditingController(stored.number) }));
   const [busy, setBusy] = useState(false);
   const [token, setToken] = useState<string | null>(null);
+  // The window's end on the monotonic clock: what is left counts real time, whatever the device clock does.
   const [expiresAt, setExpiresAt] = useState(0);
-  const [now, setNow] = useState(() => clock.nowMs());
+  const [now, setNow] = useState(() => clock.monotonicMs());
   const [country, setCountry] = useState<CountryCode>(stored.country);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
-    const timer = setInterval(() => setNow(clock.nowMs()), 1000);
+    const timer = setInterval(() => setNow(clock.monotonicMs()), 1000);
     return () => {
       mounted.current = false;
       clearInterval(timer);
@@ -97,9 +98,11 @@ export const AdminPortalProfileEditPage = observer(function AdminPortalProfileEd
     const granted = messageOf(reply.profile_edit_token);
     if (granted === '') return showCustomSnackBar(tr('failed_session_3'), { subMessage: tr('retry_or'), isError: true });
     const at = clock.nowMs();
+    const ends = parseProfileEditExpiresAt(typeof reply.profile_edit_expires_at === 'string' ? reply.profile_edit_expires_at : null, editWindowMinutesOf(reply.edit_window_minutes), at);
+    const started = clock.monotonicMs();
     setToken(granted);
-    setExpiresAt(parseProfileEditExpiresAt(typeof reply.profile_edit_expires_at === 'string' ? reply.profile_edit_expires_at : null, editWindowMinutesOf(reply.edit_window_minutes), at));
-    setNow(at);
+    setExpiresAt(started + (ends - at));
+    setNow(started);
     showCustomSnackBar(tr('done_20'), { isError: false });
   };
   const resetOtp = () => {

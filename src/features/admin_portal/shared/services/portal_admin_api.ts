@@ -59,7 +59,7 @@ export class PortalAdminApi extends PortalShopDataOperations implements PortalAd
   /** Each shop's products and barcode index for the editors' scanners. */
   readonly barcodes: PortalBarcodeIndexLoader;
   private readonly _clock: Clock;
-  /** When the last flag refresh finished; null until the first. */
+  /** When the last flag refresh finished, on the monotonic clock; null until the first. */
   sessionFlagsSyncedAt: number | null = null;
   /** The refresh now running. */
   sessionFlagsRefresh: Promise<void> | null = null;
@@ -152,12 +152,12 @@ export class PortalAdminApi extends PortalShopDataOperations implements PortalAd
   async syncPortalSessionFlags(options: { force?: boolean } = {}): Promise<void> {
     const force = options.force === true;
     if (!force && this.sessionFlagsRefresh !== null) return this.sessionFlagsRefresh;
-    if (!force && this.sessionFlagsSyncedAt !== null && this._clock.nowMs() - this.sessionFlagsSyncedAt < sessionFlagsFreshMs) return;
+    if (!force && this.sessionFlagsSyncedAt !== null && this._clock.monotonicMs() - this.sessionFlagsSyncedAt < sessionFlagsFreshMs) return;
     const refresh = this._syncPortalSessionFlagsNow();
     this.sessionFlagsRefresh = refresh;
     try {
       await refresh;
-      this.sessionFlagsSyncedAt = this._clock.nowMs();
+      this.sessionFlagsSyncedAt = this._clock.monotonicMs();
     } finally {
       if (this.sessionFlagsRefresh === refresh) this.sessionFlagsRefresh = null;
     }

@@ -16,6 +16,7 @@ export interface ShopBarcodeCatalog {
 }
 
 interface _ShopBarcodeCatalogCache extends ShopBarcodeCatalog {
+  /** On the monotonic clock: the three minutes count real time, whatever the device clock does. */
   readonly loadedAtMs: number;
 }
 
@@ -47,9 +48,9 @@ export class PortalBarcodeIndexLoader {
 
   async loadShopCatalog(shopId: number): Promise<ShopBarcodeCatalog> {
     const held = this._catalogCache.get(shopId);
-    if (held !== undefined && this._clock.nowMs() - held.loadedAtMs < catalogFreshMs) return held;
+    if (held !== undefined && this._clock.monotonicMs() - held.loadedAtMs < catalogFreshMs) return held;
     const { products, complete } = await this._loadAllPages(shopId);
-    const loaded = { products, complete, index: this._buildIndex(products), loadedAtMs: this._clock.nowMs() };
+    const loaded = { products, complete, index: this._buildIndex(products), loadedAtMs: this._clock.monotonicMs() };
     if (complete) this._catalogCache.set(shopId, loaded);
     return loaded;
   }

@@ -2,8 +2,8 @@ import { action, makeObservable, observableRef, runInAction } from 'mobx';
 import { appCurrencySuffix } from '../../../../core/currency/app_currency.ts';
 import { logError } from '../../../../core/error/error_logger.ts';
 import { Get } from '../../../../core/get.ts';
-import type { DisplayValue, Preferences, SecondaryDisplay, SqlExecutor, Unsubscribe } from '../../../../platform/index.ts';
-import { PosCustomerDisplaySettings } from '../model/pos_customer_display_settings.ts';
+import type { Clock, DisplayValue, Preferences, SecondaryDisplay, SqlExecutor, Unsubscribe } from '../../../../platform/index.ts';
+import { PosCustomerDisplaySettings, type PosCustomerDisplaySettingsValues } from '../model/pos_customer_display_settings.ts';
 import {
   customerDisplayActions,
   customerDisplayRoute,
@@ -24,7 +24,8 @@ export interface PosCustomerDisplayControllerDeps {
   readonly preferences: () => Preferences;
   readonly database: () => SqlExecutor;
   readonly display: () => SecondaryDisplay;
-  readonly now?: () => number;
+  /** The quiet seconds of the keep-alive count real time, whatever the device clock does. */
+  readonly clock: Pick<Clock, 'monotonicMs'>;
 }
 
 export const customerDisplayDebounceMs = 120;
@@ -108,7 +109,7 @@ export class PosCustomerDisplayController {
   }
 
   private _now(): number {
-    return this._deps.now?.() ?? Date.now();
+    return this._deps.clock.monotonicMs();
   }
 
   private _setState(state: PosCustomerDisplayState): void {
@@ -190,6 +191,18 @@ export class PosCustomerDisplayController {
   }
 
   /** Stored first, then in force: a failed save changes nothing. */
+  private _changes: Promise<void> = Promise.resolve();
+
+  /**
+   * Changes the named fields of the settings as they stand when the change runs, one change after
+   * another: a switch pressed while the one before it is still being stored keeps both.
+   */
+  changeSettings(changes: Partial<PosCustomerDisplaySettingsValues>): Promise<void> {
+    const run = this._changes.then(() => this.saveSettings(this.settings.copyWith(changes)));
+    this._changes = run.catch(() => undefined);
+    return run;
+  }
+
   async saveSettings(settings: PosCustomerDisplaySettings): Promise<void> {
     await PosCustomerDisplaySettingsStore.save(this._deps.preferences(), settings);
     runInAction(() => {
