@@ -10,6 +10,7 @@ import { hashPassword } from '../src/features/pos/user/controllers/password_dige
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { startHost } from '../test/support/e2e_host.ts';
 import { seedEnrolledCounter, signInOnCounter } from '../test/support/enrolled_counter.ts';
+import { wordsPattern } from '../test/support/without_isolates.ts';
 
 describe('the catalog file and the product directory in Chromium', () => {
   const journey = browserJourney();
@@ -60,9 +61,9 @@ describe('the catalog file and the product directory in Chromium', () => {
     await (await chooser).setFiles(saved);
     const report = page.getByTestId('import-report');
     await report.waitFor();
-    await report.getByText(textsAr.products_13.replace('@updated', '3')).waitFor();
-    await report.getByText(textsAr.products_12.replace('@added', '0')).waitFor();
-    await report.getByText(textsAr.msg_3e2dc536.replace('@skipped', '0')).waitFor();
+    await report.getByText(wordsPattern(textsAr.products_13.replace('@updated', '3'))).waitFor();
+    await report.getByText(wordsPattern(textsAr.products_12.replace('@added', '0'))).waitFor();
+    await report.getByText(wordsPattern(textsAr.msg_3e2dc536.replace('@skipped', '0'))).waitFor();
   });
 
   it('finds the directory on the launcher in pharmacy mode, searches by ingredient and follows a sibling', async () => {

@@ -12,6 +12,7 @@ import { hashPassword } from '../src/features/pos/user/controllers/password_dige
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { startHost } from '../test/support/e2e_host.ts';
 import { seedEnrolledCounter, signInOnCounter } from '../test/support/enrolled_counter.ts';
+import { wordsPattern } from '../test/support/without_isolates.ts';
 
 const csv = (rows: readonly string[]) => rows.map((row) => `${row}\r\n`).join('');
 const header = 'name,sale_price,quantity,barcode_1';
@@ -67,22 +68,22 @@ describe('a big catalog file in Chromium', () => {
     await pickFile(second, small);
     const refused = second.getByTestId('import-report');
     await refused.getByText(textsAr.catalog_import_busy).waitFor();
-    await refused.getByText(textsAr.products_12.replace('@added', '0')).waitFor();
+    await refused.getByText(wordsPattern(textsAr.products_12.replace('@added', '0'))).waitFor();
     for (;;) {
       const done = await progress.getAttribute('data-done', { timeout: 200 }).catch(() => null);
       if (done === null) break;
       seen.add(Number(done));
     }
     const report = first.getByTestId('import-report');
-    await report.getByText(textsAr.products_12.replace('@added', '10000')).waitFor({ timeout: 120_000 });
+    await report.getByText(wordsPattern(textsAr.products_12.replace('@added', '10000'))).waitFor({ timeout: 120_000 });
     expect([...seen].some((done) => done > 0 && done < 10_000)).toBe(true);
     await report.getByRole('button', { name: textsAr.ok }).click();
     await report.waitFor({ state: 'detached' });
 
     await pickFile(first, mixed);
     const mixedReport = first.getByTestId('import-report');
-    await mixedReport.getByText(textsAr.products_12.replace('@added', '200')).waitFor({ timeout: 60_000 });
-    await mixedReport.getByText(textsAr.msg_3e2dc536.replace('@skipped', '20')).waitFor();
+    await mixedReport.getByText(wordsPattern(textsAr.products_12.replace('@added', '200'))).waitFor({ timeout: 60_000 });
+    await mixedReport.getByText(wordsPattern(textsAr.msg_3e2dc536.replace('@skipped', '20'))).waitFor();
     const rows = await mixedReport.getByTestId('import-report-warning').evaluateAll((lines) => lines.map((line) => Number((line as HTMLElement).dataset['row'])));
     expect(rows).toEqual([...badRows]);
 

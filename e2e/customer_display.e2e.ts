@@ -23,6 +23,7 @@ import { browserJourney } from '../test/support/browser_journey.ts';
 import type { RunningHost } from '../test/support/e2e_host.ts';
 import { switchOnCustomerDisplay } from '../test/support/customer_display_window.ts';
 import { openSeededCounter, openSessionOnSaleScreen, seedEnrolledCounter, signInOnCounter } from '../test/support/enrolled_counter.ts';
+import { wordsPattern } from '../test/support/without_isolates.ts';
 
 const onePixelPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 
@@ -80,14 +81,14 @@ describe('the customer display in Chromium', () => {
     const { screen, problems } = await switchOnCustomerDisplay(page, cleanups);
     await shoot(screen, 'customer-display-waiting');
 
-    await page.getByRole('button', { name: textsAr.customer_display_pick_products.replace('@count', '0') }).click();
+    await page.getByRole('button', { name: wordsPattern(textsAr.customer_display_pick_products.replace('@count', '0') )}).click();
     await page.getByLabel('كعكة').click();
     await page.getByLabel('فطيرة').click();
     await page.getByRole('button', { name: textsAr.save_3 }).click();
     // Every save while the screen is on checks for a second monitor again and says it is missing.
     await page.getByRole('dialog').getByText(textsAr.customer_display_permission_no_second_display).waitFor();
     await page.getByRole('dialog').getByRole('button').click();
-    await page.getByRole('button', { name: textsAr.customer_display_pick_products.replace('@count', '2') }).waitFor();
+    await page.getByRole('button', { name: wordsPattern(textsAr.customer_display_pick_products.replace('@count', '2') )}).waitFor();
     await screen.getByTestId('display-carousel').waitFor();
     await shoot(screen, 'customer-display-featured');
 
@@ -134,8 +135,8 @@ describe('the customer display in Chromium', () => {
     await dialog.getByTestId('checkout-table-ref').fill('T7');
     await dialog.getByRole('button', { name: textsAr.confirm_print }).click();
     await dialog.waitFor({ state: 'detached' });
-    await screen.getByText(textsAr.customer_display_final_invoice.replace('@invoice_number', '1')).waitFor();
-    await screen.getByText(textsAr.customer_display_table.replace('@ref', 'T7')).waitFor();
+    await screen.getByText(wordsPattern(textsAr.customer_display_final_invoice.replace('@invoice_number', '1'))).waitFor();
+    await screen.getByText(wordsPattern(textsAr.customer_display_table.replace('@ref', 'T7'))).waitFor();
     await shoot(screen, 'customer-display-final');
     expect(problems).toEqual([]);
   });
@@ -161,7 +162,7 @@ describe('the customer display in Chromium', () => {
       new PosCustomerDisplayFinalInvoice({ invoiceNumber: 42, lines, subtotal: 7.5, discountPercent: 0, discountFixed: 0.5, vatPercent: 15, vatFixed: 0, grandTotal: 8.13, paymentMethodName: 'cash', orderTypeName: 'local', tableRef: 'T4', customerName: null, coveragePercent: 0, coveredAmount: 0, customerPayAmount: 0, discountAmount: 0.5, vatAmount: 1.13 }),
       featured,
     );
-    await screen.getByText(textsAr.customer_display_final_invoice.replace('@invoice_number', '42')).waitFor();
+    await screen.getByText(wordsPattern(textsAr.customer_display_final_invoice.replace('@invoice_number', '42'))).waitFor();
     expect(await screen.getByTestId('display-header-pill').count()).toBe(2);
     // The payment pill sits on the right of the totals, under the total's label, as the header pills sit on the left.
     const panel = (await screen.getByTestId('display-side-panel').boundingBox())!;

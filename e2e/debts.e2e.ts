@@ -8,6 +8,7 @@ import { openSessionOnSaleScreen, seedStandInCounter, signInOnCounter, withShopF
 import { pushFromAnotherCounter, serverIdOf } from '../test/support/shop_server/pushed_seed.ts';
 import { startShopServer, type RunningShopServer } from '../test/support/shop_server/shop_server.ts';
 import { scrollViewEdges } from '../test/support/scroll_view_edges.ts';
+import { wordsPattern } from '../test/support/without_isolates.ts';
 
 // The receivables and payables pages in Chromium against the real host and a stand-in shop
 // server: entries typed, paid into the open session or the main treasury, deleted, imported and
@@ -147,7 +148,8 @@ describe('the debt pages in Chromium', () => {
 
     await rows(page).first().getByTestId('debt-entry-resync').click();
     await page.getByTestId('debt-resync-confirm').getByRole('button', { name: textsAr.yes, exact: true }).click();
-    await page.getByText('تمت إعادة مزامنة المطالبة بنجاح.').waitFor({ timeout: 60_000 });
+    // The label is a value set apart in the sentence: the words are matched, not the marks around it.
+    await page.getByText(wordsPattern('تمت إعادة مزامنة المطالبة بنجاح.')).waitFor({ timeout: 60_000 });
     expect(server.sync.record('payable', 'pay-71')).toBeDefined();
     expect(server.sync.record('payable_payment', 'pp-71-1')).toBeDefined();
     await page.close();

@@ -5,6 +5,7 @@ import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { hashPassword } from '../src/features/pos/user/controllers/password_digest.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { openSeededCounter, openSessionOnSaleScreen, seedEnrolledCounter, signInOnCounter } from '../test/support/enrolled_counter.ts';
+import { wordsPattern } from '../test/support/without_isolates.ts';
 
 describe('a dialog closed by a double tap in Chromium', () => {
   const journey = browserJourney();
@@ -27,7 +28,7 @@ describe('a dialog closed by a double tap in Chromium', () => {
     await page.getByTestId('sale-user-chip').click();
     await page.getByRole('menuitem', { name: 'karim' }).click();
     const dialog = page.getByTestId('switch-user-dialog');
-    await dialog.getByLabel(textsEn.msg_35af5cca.replace('@name', '\u2068karim\u2069')).fill('5678');
+    await dialog.getByLabel(wordsPattern(textsEn.msg_35af5cca.replace('@name', '\u2068karim\u2069'))).fill('5678');
     const button = await dialog.getByRole('button', { name: textsEn.confirm }).boundingBox();
     if (button === null) throw new Error('not drawn');
     const x = button.x + button.width / 2;
@@ -36,7 +37,7 @@ describe('a dialog closed by a double tap in Chromium', () => {
     await page.mouse.click(x, y);
     await dialog.waitFor({ state: 'detached' });
     // The greeting's own button now stands under the finger.
-    const greeting = page.getByRole('dialog').filter({ hasText: textsEn.done_to_2.replace('@name', '\u2068karim\u2069') });
+    const greeting = page.getByRole('dialog').filter({ hasText: wordsPattern(textsEn.done_to_2.replace('@name', '\u2068karim\u2069') )});
     await greeting.waitFor();
     // The browser counts the second press of a double tap as its second click.
     await page.mouse.down({ clickCount: 2 });

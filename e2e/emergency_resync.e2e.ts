@@ -9,6 +9,7 @@ import { makeDataDir, startHost } from '../test/support/e2e_host.ts';
 import { startShopServer } from '../test/support/shop_server/shop_server.ts';
 import { setUpCounter, signInAs } from '../test/support/stand_in_journey.ts';
 import { closeSessionFromChip, home, openSession, sellTea, syncByHand, syncToolbarButton } from '../test/support/tea_counter_journey.ts';
+import { wordsPattern } from '../test/support/without_isolates.ts';
 
 const en = textsEn;
 
@@ -55,7 +56,7 @@ describe('an emergency resync from the sync page', () => {
     await dialog.waitFor({ state: 'detached' });
     const active = page.getByTestId('emergency-resync-active');
     await expect.poll(() => active.textContent()).toContain(month);
-    expect(await active.textContent()).toContain(en.sync_marked_records_suffix.replace('@count', String(marked)).trim());
+    expect(await active.textContent()).toMatch(wordsPattern(en.sync_marked_records_suffix.replace('@count', String(marked)).trim()));
 
     const pushesBefore = server.sync.pushMarkers.length;
     await syncByHand(page);

@@ -9,6 +9,7 @@ import { hashPassword } from '../src/features/pos/user/controllers/password_dige
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { withShopFile } from '../test/support/enrolled_counter.ts';
 import { openSetUpCounter, signInAs } from '../test/support/stand_in_journey.ts';
+import { wordsPattern } from '../test/support/without_isolates.ts';
 
 // Each write below waits for the host's one connection and may queue behind a quiet sync.
 const poll = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 20_000 });
@@ -79,7 +80,7 @@ describe('the employees page in Chromium', () => {
 
     await panel.getByRole('button', { name: textsEn.employee_recalc_stacked_title }).click();
     await page.getByTestId('employee-recalc-confirm').getByRole('button', { name: textsEn.recalc_3 }).click();
-    await page.getByText(accruedText('0.00')).last().waitFor();
+    await page.getByText(wordsPattern(accruedText('0.00'))).last().waitFor();
     await dismiss(page, textsEn.done);
 
     await panel.getByTestId('employee-salary-delete').click();

@@ -10,6 +10,8 @@ import { chooseEntryMode, passFirstRun, setUpCounter, signInAs } from '../test/s
 import { pagesAboveStrip, signInPrintedOwner, type PageFeet } from '../test/support/portal_journey.ts';
 import { closeSessionFromChip, openSession, sellTea, syncByHand } from '../test/support/tea_counter_journey.ts';
 
+const digitsOf = (text: string): string => text.replace(/\D/g, '');
+
 async function printed(host: RunningHost, pattern: RegExp): Promise<string[]> {
   for (;;) {
     const match = pattern.exec(host.output());
@@ -140,7 +142,8 @@ describe('the owner portal', () => {
     await page.getByRole('button', { name: texts.login, exact: true }).click();
     await page.getByRole('dialog').waitFor();
     await page.getByRole('button', { name: texts.msg_be4b2ab7, exact: true }).click();
-    await expect(page.locator('[data-form="owner-login"] input[inputmode="tel"]').inputValue()).resolves.toContain('912');
+    // The field groups the number as the country writes it; the digits are what was typed.
+    await expect(page.locator('[data-form="owner-login"] input[inputmode="tel"]').inputValue().then(digitsOf)).resolves.toContain('912');
     expect(await page.locator('[data-page="AdminShopsPage"]').count()).toBe(0);
   });
 
@@ -354,7 +357,8 @@ describe('the owner portal', () => {
     await page.getByRole('button', { name: texts.msg_ec2cd53b }).click();
     await page.getByRole('button', { name: texts.done, exact: true }).click();
     await page.locator('[data-page="AdminPortalAuthPage"]').waitFor();
-    await expect(page.locator('[data-form="owner-login"] input[inputmode="tel"]').inputValue()).resolves.toContain('912');
+    // The field groups the number as the country writes it; the digits are what was typed.
+    await expect(page.locator('[data-form="owner-login"] input[inputmode="tel"]').inputValue().then(digitsOf)).resolves.toContain('912');
     await page.getByLabel(texts.password_password_3, { exact: true }).fill('reset-pass-1');
     await tickTerms(page, texts);
     await page.getByRole('button', { name: texts.login, exact: true }).click();

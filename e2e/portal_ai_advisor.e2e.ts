@@ -10,6 +10,7 @@ import { todaysSpan } from '../test/support/todays_span.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { saleRecords, sessionRecord, type SaleSeed } from '../test/support/shop_server/pushed_sales.ts';
 import { enrolJourneyCounter, expectPageAboveStrip, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
+import { withoutIsolates, wordsPattern } from '../test/support/without_isolates.ts';
 
 const ar = textsAr;
 
@@ -82,8 +83,8 @@ describe("the owner asks the shop's advisor", () => {
     await page.getByRole('button', { name: ar.back, exact: true }).first().click();
 
     const advisor = await openAdvisor(page);
-    await expect(bubbleTexts(advisor)).resolves.toEqual([ar.msg_9318b6da.replace('@name', ar.msg_65b4766a).replace('@hint', ar.shop_treasury_or)]);
-    await expect(advisor.getByTestId('advisor-remaining').textContent()).resolves.toBe(ar.remaining_6.replace('@remaining', '20'));
+    await expect(bubbleTexts(advisor).then(withoutIsolates)).resolves.toEqual([ar.msg_9318b6da.replace('@name', ar.msg_65b4766a).replace('@hint', ar.shop_treasury_or)]);
+    await expect(advisor.getByTestId('advisor-remaining').textContent()).resolves.toMatch(wordsPattern(ar.remaining_6.replace('@remaining', '20'), { exact: true }));
     await expectPageAboveStrip(advisor, page, advisor.getByTestId('advisor-input'));
 
     // Held: the card follows the server's phases, one a poll, until the answer comes.
@@ -98,7 +99,7 @@ describe("the owner asks the shop's advisor", () => {
     await card.waitFor({ state: 'detached', timeout: 15_000 });
     const answer = `ملخص الفترة\n\nالإيرادات: ${revenue!}\nعدد الفواتير: ${invoices!}\n• الأكثر مبيعاً: ${best!} (${bestQuantity!})\n• آخر فاتورة رقم 2`;
     await expect(bubbleTexts(advisor)).resolves.toEqual([expect.any(String), 'كيف كانت المبيعات؟', answer]);
-    await expect(advisor.getByTestId('advisor-remaining').textContent()).resolves.toBe(ar.remaining_6.replace('@remaining', '19'));
+    await expect(advisor.getByTestId('advisor-remaining').textContent()).resolves.toMatch(wordsPattern(ar.remaining_6.replace('@remaining', '19'), { exact: true }));
     await expectSides(advisor, page);
 
     // A 503: the question is marked not sent, and the error's retry answers it in place.
@@ -126,7 +127,7 @@ describe("the owner asks the shop's advisor", () => {
     await page.getByTestId('shop-card').first().click();
     const again = await openAdvisor(page);
     await expect(again.getByTestId('chat-bubble').count()).resolves.toBe(1);
-    await expect(again.getByTestId('advisor-remaining').textContent()).resolves.toBe(ar.remaining_6.replace('@remaining', '0'));
+    await expect(again.getByTestId('advisor-remaining').textContent()).resolves.toMatch(wordsPattern(ar.remaining_6.replace('@remaining', '0'), { exact: true }));
     await expect(again.getByTestId('advisor-input').isDisabled()).resolves.toBe(true);
     await expect(page.evaluate(() => document.documentElement.dir)).resolves.toBe('rtl');
   });
@@ -137,7 +138,7 @@ describe("the owner asks the shop's advisor", () => {
     await expect(page.evaluate(() => document.documentElement.dir)).resolves.toBe('ltr');
     await page.getByTestId('shop-card').first().click();
     const advisor = await openAdvisor(page, textsEn.msg_65b4766a);
-    await expect(bubbleTexts(advisor)).resolves.toEqual([textsEn.msg_9318b6da.replace('@name', textsEn.msg_65b4766a).replace('@hint', textsEn.shop_treasury_or)]);
+    await expect(bubbleTexts(advisor).then(withoutIsolates)).resolves.toEqual([textsEn.msg_9318b6da.replace('@name', textsEn.msg_65b4766a).replace('@hint', textsEn.shop_treasury_or)]);
     await ask(advisor, 'How were sales?');
     await expect.poll(() => advisor.getByTestId('chat-bubble').count(), { timeout: 15_000 }).toBe(3);
     await expect(advisor.locator('[data-testid="chat-bubble"][data-role="advisor"]').last().getByTestId('bubble-text').textContent()).resolves.toContain('• لا مبيعات في هذه الفترة.');

@@ -10,6 +10,7 @@ import { browserJourney } from '../test/support/browser_journey.ts';
 import { pullOnCounter } from '../test/support/counter_pull_journey.ts';
 import { closeMessage, openPortalAndCounter } from '../test/support/portal_counter_journey.ts';
 import { expectPageAboveStrip } from '../test/support/portal_journey.ts';
+import { wordsPattern } from '../test/support/without_isolates.ts';
 
 const ar = textsAr;
 const en = textsEn;
@@ -93,7 +94,7 @@ describe("an employee's month on the owner portal", () => {
     await row.waitFor({ timeout: 20_000 });
     await row.click();
     const panel = employees.getByTestId('employee-details-panel');
-    await poll(() => panel.getByTestId('employee-accrued-chip').textContent()).toBe(en.accrued_2.replace('@p0', '0.00'));
+    await poll(() => panel.getByTestId('employee-accrued-chip').textContent()).toMatch(wordsPattern(en.accrued_2.replace('@p0', '0.00'), { exact: true }));
     await poll(() => panel.getByTestId('employee-adjustment-row').count()).toBe(4);
     await poll(() => panel.getByTestId('employee-salary-row').count()).toBe(1);
     for (const day of [1, 2, 3]) await poll(() => panel.getByTestId(`month-grid-day-${day}`).getAttribute('data-state')).toBe('present');

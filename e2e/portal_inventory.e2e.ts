@@ -15,6 +15,7 @@ import { enrolJourneyCounter, signInPrintedOwner, startPortalJourney } from '../
 import { openEnrolledCounter } from '../test/support/portal_counter_journey.ts';
 import { home, launcher, openSession, sellForCash, syncByHand } from '../test/support/tea_counter_journey.ts';
 import { wedgeScan } from '../test/support/wedge_scan_keys.ts';
+import { wordsPattern } from '../test/support/without_isolates.ts';
 
 const onePixelPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 
@@ -132,7 +133,7 @@ describe('the owner portal inventory', () => {
     await expect.poll(() => barcodes.getByTestId('barcode-row').count()).toBe(4);
     expect(await barcodes.getByTestId('barcode-row').allTextContents()).toEqual(['628100', '628101', '628102', '628103']);
     await barcodes.getByRole('button', { name: texts.done, exact: true }).click();
-    await editor.getByText(texts.msg_cdfd80b9.replace('@n', '4').replace('@max_b', '5')).waitFor();
+    await editor.getByText(wordsPattern(texts.msg_cdfd80b9.replace('@n', '4').replace('@max_b', '5'))).waitFor();
     await editor.getByRole('button', { name: texts.msg_24c65d5f }).click();
     const nextYear = new Date().getFullYear() + 1;
     await page.locator('input[type="date"]').fill(`${nextYear}-03-01`);
@@ -339,7 +340,7 @@ describe('the owner portal inventory, its categories and repairs, left to right'
     };
     // The scans report and change nothing; the runs ask first.
     await menu('repair_scan');
-    await expect(page.getByTestId('repair-report').textContent()).resolves.toContain(texts.msg_8bd7fe83_2.replace('@n', '1').split('\n')[0]!);
+    await expect(page.getByTestId('repair-report').textContent()).resolves.toMatch(wordsPattern(texts.msg_8bd7fe83_2.replace('@n', '1').split('\n')[0]!));
     await page.getByTestId('repair-report').getByRole('button', { name: texts.close, exact: true }).click();
     await strip.getByText('Drinks', { exact: true }).click();
     await expect.poll(() => inventory.getByTestId('product-tile').count()).toBe(1);
@@ -356,7 +357,7 @@ describe('the owner portal inventory, its categories and repairs, left to right'
     await page.getByTestId('repair-report').getByRole('button', { name: texts.close, exact: true }).click();
     await menu('uncat_apply');
     await page.getByRole('dialog').getByRole('button', { name: texts.execution, exact: true }).click();
-    await page.getByRole('dialog').getByText(texts.admin_inv_repair_uncategorized_done_one.replace('@category', 'Drinks')).waitFor();
+    await page.getByRole('dialog').getByText(wordsPattern(texts.admin_inv_repair_uncategorized_done_one.replace('@category', 'Drinks'))).waitFor();
     await dismissMessage(page);
     await strip.getByText('Drinks', { exact: true }).click();
     await expect.poll(() => inventory.getByTestId('product-tile').count()).toBe(3);

@@ -40,7 +40,7 @@ describe("the sale invoices page's filters", () => {
     await invoices.getByTestId('invoice-filter-card').click();
     const sheet = page.getByTestId('invoice-filter-sheet');
     await expect(sheet.getByLabel(words[language].search, { exact: true }).count()).resolves.toBe(1);
-    await expect(sheet.getByTestId('sheet-handle').count()).resolves.toBe(1);
+    await expect(sheet.getByTestId('sheet-drag-handle').count()).resolves.toBe(1);
     await page.screenshot({ path: `/tmp/h7_invoices_sheet_${language}.png` });
     await sheet.getByTestId('creator-row').click();
     const picker = page.getByTestId('creator-picker');
@@ -48,7 +48,7 @@ describe("the sale invoices page's filters", () => {
     await expect(picker.getByText(words[language].names, { exact: true }).count()).resolves.toBe(1);
     expect(Math.round(((await picker.boundingBox())?.height ?? 0) / 8)).toBe(62);
     // Both sheets are dragged by the same handle.
-    await expect(picker.getByTestId('sheet-handle').count()).resolves.toBe(1);
+    await expect(picker.getByTestId('sheet-drag-handle').count()).resolves.toBe(1);
     await page.screenshot({ path: `/tmp/h7_invoices_picker_${language}.png` });
     await picker.getByText('Helper Salma').first().click();
     await sheet.getByRole('button', { name: texts.view_4 }).click();

@@ -15,6 +15,7 @@ import { addPortalSalesUser, openTeaAndCakeShop, switchSaleUser } from '../test/
 import { signInAs } from '../test/support/stand_in_journey.ts';
 import { pagesAboveStrip, type PageFeet } from '../test/support/portal_journey.ts';
 import { closeSessionFromChip, home, openSession, sellForCash, syncByHand } from '../test/support/tea_counter_journey.ts';
+import { wordsPattern } from '../test/support/without_isolates.ts';
 
 const ar = textsAr;
 const en = textsEn;
@@ -145,7 +146,7 @@ describe('the owner reads a shop\'s sales and sessions', () => {
     await poll(() => invoices.count()).toBe(6);
     await fits('AdminShopSessionDetailPage');
     await page.getByTestId('session-expenses').getByText('Cups').waitFor();
-    await invoices.filter({ has: page.getByText(ar.invoice_12.replace('@inv_no', '4'), { exact: true }) }).click();
+    await invoices.filter({ has: page.getByText(wordsPattern(ar.invoice_12.replace('@inv_no', '4'), { exact: true })) }).click();
     await page.getByTestId('invoice-preview').locator('[data-block="credit"]').getByText(debtor).waitFor();
     await page.getByTestId('invoice-preview').getByRole('button', { name: ar.close, exact: true }).click();
 

@@ -9,6 +9,7 @@ import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { closeMessage } from '../test/support/portal_counter_journey.ts';
 import { enrolJourneyCounter, pagesAboveStrip, signInPrintedOwner, startPortalJourney, type PageFeet } from '../test/support/portal_journey.ts';
+import { wordsPattern } from '../test/support/without_isolates.ts';
 
 const ar = textsAr;
 
@@ -85,7 +86,7 @@ describe('a direct order from the alerts', () => {
     await items.filter({ hasText: 'سكر' }).getByRole('button', { name: ar.delete, exact: true }).click();
     await expect(items.count()).resolves.toBe(2);
     const rice = items.filter({ hasText: 'أرز' });
-    await rice.getByRole('button', { name: ar.portal_mkt_qty_raise.replace('@name', nameIsolate('أرز')), exact: true }).click();
+    await rice.getByRole('button', { name: wordsPattern(ar.portal_mkt_qty_raise.replace('@name', nameIsolate('أرز')), { exact: true }) }).click();
     await expect(rice.getByTestId('mkt-stepper-qty').textContent()).resolves.toBe('21');
     await order.getByRole('button', { name: ar.portal_mkt_pick_suppliers_compare, exact: true }).click();
 

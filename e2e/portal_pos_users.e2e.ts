@@ -11,6 +11,7 @@ import { closeMessage, openPortalAndCounter } from '../test/support/portal_count
 import { signInAs } from '../test/support/stand_in_journey.ts';
 import { syncToolbarButton } from '../test/support/tea_counter_journey.ts';
 import { expectPageAboveStrip, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
+import { wordsPattern } from '../test/support/without_isolates.ts';
 
 const ar = textsAr;
 
@@ -61,7 +62,7 @@ describe("the owner's counter users", () => {
     await editor.getByTestId('pos-user-save').click();
     await closeMessage(portal, ar.done_create_user);
     const made = users.getByTestId('pos-user-card').filter({ hasText: 'cashier' });
-    await expect.poll(() => made.getByTestId('pos-user-summary').textContent(), { timeout: 20_000 }).toBe(ar.msg_c9580e35_few.replace('@p0', '7'));
+    await expect.poll(() => made.getByTestId('pos-user-summary').textContent(), { timeout: 20_000 }).toMatch(wordsPattern(ar.msg_c9580e35_few.replace('@p0', '7'), { exact: true }));
 
     // The counter pulls; the new user signs in and finds only its screens.
     await pullOnCounter(counter);

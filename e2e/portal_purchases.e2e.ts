@@ -14,6 +14,7 @@ import { anotherRegisterCode, enrolJourneyCounter, expireOwnerTokens, injectStan
 import { home, launcher } from '../test/support/tea_counter_journey.ts';
 import { pullOnCounter } from '../test/support/counter_pull_journey.ts';
 import { wedgeScan } from '../test/support/wedge_scan_keys.ts';
+import { wordsPattern } from '../test/support/without_isolates.ts';
 
 const texts = textsAr;
 
@@ -239,7 +240,7 @@ describe('purchases on the owner portal', () => {
     await page.getByTestId('purchase-barcode-lookup').fill('006281001');
     await page.getByTestId('purchase-barcode-lookup').press('Enter');
     await line(page, 'ملح').waitFor();
-    const added = (name: string) => page.getByRole('dialog').getByText(texts.product_added_to_invoice.replace('@name', `\u2068${name}\u2069`), { exact: true });
+    const added = (name: string) => page.getByRole('dialog').getByText(wordsPattern(texts.product_added_to_invoice.replace('@name', `\u2068${name}\u2069`), { exact: true }));
     await added('ملح').waitFor();
     await dismissMessage(page);
     await expect.poll(() => page.getByTestId('purchase-barcode-lookup').inputValue()).toBe('');
@@ -261,7 +262,7 @@ describe('purchases on the owner portal', () => {
     await page.getByTestId('purchase-reference').focus();
     await page.getByTestId('purchase-reference').blur();
     await wedgeScan(page, '6281009');
-    const refusal = page.getByRole('dialog').filter({ hasText: texts.added_already_qty_in_line.replace('@name', '\u2068أرز\u2069') });
+    const refusal = page.getByRole('dialog').filter({ hasText: wordsPattern(texts.added_already_qty_in_line.replace('@name', '\u2068أرز\u2069') )});
     await refusal.getByRole('button', { name: texts.msg_be4b2ab7, exact: true }).click();
     await refusal.waitFor({ state: 'detached' });
     expect([await line(page, 'أرز').count(), await line(page, 'زيت').count(), await page.getByTestId('purchase-line').count()]).toEqual([1, 1, 3]);

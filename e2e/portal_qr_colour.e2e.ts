@@ -5,9 +5,8 @@ import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
-import { signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
+import { saveShopBusinessMode, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
 
-const poll = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 30_000 });
 
 describe("the QR card's colour area", () => {
   const journey = browserJourney();
@@ -19,15 +18,7 @@ describe("the QR card's colour area", () => {
     const { host, page } = await startPortalJourney(journey, language);
     await signInPrintedOwner(page, host, texts);
     await page.getByTestId('shop-card').first().click();
-    await page.getByTestId('dashboard-tiles').getByText(texts.msg_11ba0853, { exact: true }).click();
-    const settings = page.locator('[data-page="AdminShopSettingsPage"][data-loaded="true"]');
-    await settings.waitFor({ timeout: 20_000 });
-    await poll(() => page.getByTestId('settings-form').getAttribute('data-locked')).toBe('false');
-    await page.getByRole('combobox', { name: texts.select_3 }).click();
-    await page.getByRole('option', { name: texts.msg_ebdfd904, exact: true }).click();
-    await settings.getByTestId('save-core').click();
-    await page.getByRole('dialog').getByText(texts.ui_7b9c60b6).waitFor();
-    await page.getByRole('dialog').getByRole('button').last().click();
+    const settings = await saveShopBusinessMode(page, texts, texts.msg_ebdfd904);
     const card = settings.getByTestId('public-link-qr-card');
     await card.scrollIntoViewIfNeeded();
     await card.getByTestId('qr-preview-image').waitFor();

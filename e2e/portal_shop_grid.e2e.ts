@@ -6,6 +6,7 @@ import { makeDataDir, startHost } from '../test/support/e2e_host.ts';
 import { ownerCalls } from '../test/support/portal_journey.ts';
 import { chooseEntryMode, passFirstRun, printed } from '../test/support/stand_in_journey.ts';
 import { ltrIsolate } from '../src/core/documents/bidi_isolate.ts';
+import { wordsPattern } from '../test/support/without_isolates.ts';
 
 const extraShops = 59;
 
@@ -47,7 +48,7 @@ describe('the owner portal with many shops', () => {
     const cards = page.getByTestId('shop-card');
     // Newest first: the last branch made leads.
     await cards.filter({ hasText: 'Branch 059' }).waitFor();
-    await expect(page.getByTestId('portal-banner-badge').textContent()).resolves.toBe(texts.msg_3dea33e8.replace('@shop_count', String(extraShops + 1)));
+    await expect(page.getByTestId('portal-banner-badge').textContent()).resolves.toMatch(wordsPattern(texts.msg_3dea33e8.replace('@shop_count', String(extraShops + 1)), { exact: true }));
     const built = await cards.count();
     expect(built).toBeGreaterThan(0);
     expect(built).toBeLessThan(extraShops + 1);
@@ -89,15 +90,15 @@ describe('the owner portal with many shops', () => {
     await page.getByRole('button', { name: texts.refresh }).first().click();
     // The check announces the version once, then the list offers it.
     const notice = page.getByRole('dialog');
-    await notice.getByText(texts.refresh_new_2.replace('@latest_version', ltrIsolate('9.0.0'))).waitFor();
+    await notice.getByText(wordsPattern(texts.refresh_new_2.replace('@latest_version', ltrIsolate('9.0.0')))).waitFor();
     await notice.getByText(texts.execution_from_shops).waitFor();
     await page.screenshot({ path: `/tmp/h1_update_notice_${language}.png` });
     await page.getByRole('button', { name: texts.done, exact: true }).click();
     const update = page.getByTestId('portal-update-button').getByRole('button');
     // The version is set off as a left-to-right run inside the line.
-    await expect(update.textContent()).resolves.toBe(texts.refresh_new_3.replace('@latest_version', ltrIsolate('9.0.0')));
+    await expect(update.textContent()).resolves.toMatch(wordsPattern(texts.refresh_new_3.replace('@latest_version', ltrIsolate('9.0.0')), { exact: true }));
     await update.click();
-    await page.getByText(texts.msg_94e28744.replace('@version', '9.0.0')).waitFor();
+    await page.getByText(wordsPattern(texts.msg_94e28744.replace('@version', '9.0.0'))).waitFor();
     await page.getByText('Faster lists').waitFor();
   });
 });

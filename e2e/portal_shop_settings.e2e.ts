@@ -150,7 +150,7 @@ describe("a shop's settings on the owner portal", () => {
     // The deletion asks for the exact name: another is refused, the right one deletes the shop.
     await settings.getByTestId('danger-delete-shop').click();
     const dialog = portal.getByTestId('shop-delete-dialog');
-    const expected = (await dialog.getByTestId('shop-delete-expected').textContent())!.replace(/[«»]/g, '');
+    const expected = (await dialog.getByTestId('shop-delete-expected').textContent())!.replace(/[«»“”\u2066-\u2069]/g, '');
     const confirm = dialog.getByRole('button', { name: ar.delete_22, exact: true });
     await dialog.getByLabel(ar.shop_2).fill(`${expected}x`);
     await expect(confirm.isDisabled()).resolves.toBe(true);
@@ -182,7 +182,7 @@ describe("a shop's settings on the owner portal", () => {
     await expect(settings.isVisible()).resolves.toBe(true);
 
     await settings.getByTestId('danger-delete-shop').click();
-    const expected = (await dialog.getByTestId('shop-delete-expected').textContent())!.replace(/[«»]/g, '');
+    const expected = (await dialog.getByTestId('shop-delete-expected').textContent())!.replace(/[«»“”\u2066-\u2069]/g, '');
     await dialog.getByLabel(ar.shop_2).fill(expected);
     await injectStandInFault(serverUrl, `/v2/api/admin/shops/${await firstShopId(host, serverUrl)}$`, 'late');
     await dialog.getByRole('button', { name: ar.delete_22, exact: true }).click();

@@ -12,6 +12,7 @@ import { saleRecords, sessionRecord, type SaleSeed } from '../test/support/shop_
 import { enrolJourneyCounter, pagesAboveStrip, signInPrintedOwner, startPortalJourney, type PageFeet } from '../test/support/portal_journey.ts';
 import { lookupCountedText } from '../src/core/i18n/lookup_text.ts';
 import { textTables } from '../src/core/i18n/text_tables.ts';
+import { wordsPattern } from '../test/support/without_isolates.ts';
 
 const texts = textsAr;
 
@@ -137,7 +138,7 @@ describe("the owner reads a shop's statistics", () => {
     await picker.getByTestId('session-pick-tile').nth(2).waitFor({ timeout: 15_000 });
     await picker.getByRole('checkbox', { name: 'ps-morning' }).check();
     await picker.getByRole('checkbox', { name: 'ps-late' }).check();
-    await picker.getByRole('button', { name: texts.picker_apply.replace('@count', '2') }).click();
+    await picker.getByRole('button', { name: wordsPattern(texts.picker_apply.replace('@count', '2') )}).click();
     await page.getByTestId('sessions-band-line').filter({ hasText: texts.ps_sessions_line_two.split('@period')[0]! }).waitFor();
     await body.waitFor({ timeout: 15_000 });
     const sweets = body.getByTestId('sales-category-row').filter({ hasText: 'Sweets' });

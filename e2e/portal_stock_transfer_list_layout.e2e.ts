@@ -6,6 +6,7 @@ import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { openCentralWarehouse } from '../test/support/central_warehouse_journey.ts';
+import { wordsPattern } from '../test/support/without_isolates.ts';
 
 const warehouse = 'المستودع';
 
@@ -26,7 +27,7 @@ describe("a central warehouse's transfer list", () => {
     const list = page.locator('[data-page="AdminStockTransferListPage"]');
     await list.getByTestId('transfer-row').first().waitFor();
     const counted = (texts as Record<string, string>).invoice_13_two ?? texts.invoice_13;
-    await list.getByText(counted.replace('@total_count', '2').replace('@p1', '5.00'), { exact: true }).waitFor();
+    await list.getByText(wordsPattern(counted.replace('@total_count', '2').replace('@p1', '5.00'), { exact: true })).waitFor();
     for (const width of [390, 1280]) {
       await page.setViewportSize({ width, height: 900 });
       await expect.poll(() => list.getByTestId('table-columns-header').count()).toBe(width >= 640 ? 1 : 0);

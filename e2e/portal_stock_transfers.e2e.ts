@@ -10,6 +10,7 @@ import { fakeBarcodeCamera } from '../test/support/barcode_y4m.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { openProductEditorAfterCategory } from '../test/support/portal_counter_journey.ts';
 import { enrolJourneyCounter, expireOwnerTokens, injectStandInFault, pagesAboveStrip, shopEnrolmentCode, signInPrintedOwner, startPortalJourney, type JourneyCounter, type PageFeet, type PulledChange } from '../test/support/portal_journey.ts';
+import { wordsPattern } from '../test/support/without_isolates.ts';
 
 /** The transfer pages this journey opens, each a body that scrolls under its title, whole above the connection strip. */
 const feet: PageFeet = {
@@ -159,8 +160,8 @@ describe('stock transfers from a central warehouse', () => {
     await line(page, 'شاي أخضر').getByTestId('transfer-line-quantity').fill('2');
     // The carton product starts counted in cartons: 2 cartons are 24.
     await line(page, 'أرز').getByTestId('transfer-line-quantity').fill('2');
-    await line(page, 'أرز').getByText(texts.msg_2dac8193.replace('@p0', '24.00').replace('@unit_name', 'كرتونة')).waitFor();
-    await page.getByTestId('transfer-total').getByText(texts.total_qty.replace('@p0', '29.00')).waitFor();
+    await line(page, 'أرز').getByText(wordsPattern(texts.msg_2dac8193.replace('@p0', '24.00').replace('@unit_name', 'كرتونة'))).waitFor();
+    await page.getByTestId('transfer-total').getByText(wordsPattern(texts.total_qty.replace('@p0', '29.00'))).waitFor();
     await fits('AdminStockTransferEditorPage');
 
     // Both deliveries the request routine makes are applied and lost; pressing again gets the first reply.

@@ -17,6 +17,7 @@ import { addPortalProducts, closeMessage, openPortalAndCounter } from '../test/s
 import { exportedReportText, reportLineWith } from '../test/support/saved_report_journey.ts';
 import { anotherRegisterCode, pagesAboveStrip, refreshDashboard, type PageFeet } from '../test/support/portal_journey.ts';
 import { home, launcher, openSession, syncToolbarButton } from '../test/support/tea_counter_journey.ts';
+import { wordsPattern } from '../test/support/without_isolates.ts';
 
 const ar = textsAr;
 const poll = <T>(read: () => Promise<T>, timeout = 30_000) => expect.poll(read, { timeout });
@@ -152,7 +153,7 @@ describe("the owner's treasury, bank payments and insurance", () => {
     await portal.getByRole('option', { name: 'Faisal', exact: true }).click();
     await poll(() => incomeRows.count()).toBe(2);
     await poll(() => digital.getByTestId('digital-income').getByTestId('summary-value').textContent()).toContain('65.50');
-    await expect(digital.getByTestId('digital-filter-line').textContent()).resolves.toBe(ar.msg_c86863fd.replace('@bank_label', '\u2068Faisal\u2069'));
+    await expect(digital.getByTestId('digital-filter-line').textContent()).resolves.toMatch(wordsPattern(ar.msg_c86863fd.replace('@bank_label', '\u2068Faisal\u2069'), { exact: true }));
     await fits('AdminShopDigitalPaymentsPage');
 
     // The shop is a pharmacy since the counter's set-up: its insurance, a company, a month settled.

@@ -13,6 +13,7 @@ import { openCounterProductsPage } from '../test/support/counter_products_page.t
 import { startHost } from '../test/support/e2e_host.ts';
 import { seedEnrolledCounter, withShopFile } from '../test/support/enrolled_counter.ts';
 import { wedgeScan } from '../test/support/wedge_scan_keys.ts';
+import { wordsPattern } from '../test/support/without_isolates.ts';
 
 // A 1 × 1 PNG: small enough for the 100 KB limit, real enough for the browser to draw.
 const onePixelPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
@@ -44,7 +45,7 @@ describe('the products page in Chromium', () => {
     // Full mode shows the picture; the wedge scan lands in the barcodes editor, not on the page.
     await card.getByRole('switch', { name: textsAr.msg_cfa4c3b7 }).click();
     await card.getByPlaceholder(textsAr.name_product_2).fill('شاي أخضر');
-    await card.getByPlaceholder(textsAr.ui_abc9c5d7.replace('@currency_suffix', '')).fill('12.5');
+    await card.getByPlaceholder(wordsPattern(textsAr.ui_abc9c5d7.replace('@currency_suffix', ''))).fill('12.5');
     await card.getByPlaceholder('0', { exact: true }).fill('8');
     await card.getByTestId('add-barcodes-tile').click();
     const barcodes = page.getByTestId('product-barcodes-editor');
@@ -76,7 +77,7 @@ describe('the products page in Chromium', () => {
     const field = page.getByTestId('line-edit-field-dialog');
     await field.getByRole('textbox').fill('25');
     await field.getByRole('button', { name: textsAr.edit_5 }).click();
-    await page.getByText(textsAr.done_refresh_2.replace('@name', '\u2068قهوة\u2069')).waitFor();
+    await page.getByText(wordsPattern(textsAr.done_refresh_2.replace('@name', '\u2068قهوة\u2069'))).waitFor();
 
     // Every sale price up by 10 %.
     await page.getByRole('button', { name: textsAr.ui_d022f9dc }).click();
@@ -137,7 +138,7 @@ describe('the products page in Chromium', () => {
       const page = await openCounterProductsPage(journey, host.url);
       const card = page.getByTestId('add-product-card');
       await card.getByPlaceholder(textsAr.name_product_2).fill('عصير');
-      await card.getByPlaceholder(textsAr.ui_abc9c5d7.replace('@currency_suffix', '')).fill('9');
+      await card.getByPlaceholder(wordsPattern(textsAr.ui_abc9c5d7.replace('@currency_suffix', ''))).fill('9');
       pages.push(page);
     }
     await Promise.all(pages.map((page) => page.getByTestId('add-product-card').getByRole('button', { name: textsAr.save_8 }).click()));

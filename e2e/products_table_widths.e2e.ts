@@ -7,6 +7,7 @@ import { browserJourney } from '../test/support/browser_journey.ts';
 import { openCounterProductsPage } from '../test/support/counter_products_page.ts';
 import { startHost } from '../test/support/e2e_host.ts';
 import { seedEnrolledCounter } from '../test/support/enrolled_counter.ts';
+import { wordsPattern } from '../test/support/without_isolates.ts';
 
 describe('the products table at the widths it is given', () => {
   const journey = browserJourney();
@@ -33,7 +34,7 @@ describe('the products table at the widths it is given', () => {
       const direction = await filters.evaluate((element) => getComputedStyle(element).flexDirection);
       const narrowRow = (await row.getByRole('button', { name: textsAr.edit_inventory }).count()) === 1;
       expect({ width, narrowRow, column: direction === 'column' }).toEqual({ width, narrowRow: rowWidth < 520, column: filtersWidth < 640 });
-      if (narrowRow) await row.getByText(textsAr.msg_29a699df.replace('@p0', '1,234.50').replace(' @currency_suffix', ''), { exact: false }).waitFor();
+      if (narrowRow) await row.getByText(wordsPattern(textsAr.msg_29a699df.replace('@p0', '1,234.50').replace(' @currency_suffix', ''))).waitFor();
       await page.close();
     }
   });

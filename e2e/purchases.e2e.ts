@@ -11,6 +11,7 @@ import { browserJourney } from '../test/support/browser_journey.ts';
 import { withShopFile } from '../test/support/enrolled_counter.ts';
 import { openSetUpCounter, signInAs } from '../test/support/stand_in_journey.ts';
 import { wedgeScan } from '../test/support/wedge_scan_keys.ts';
+import { wordsPattern } from '../test/support/without_isolates.ts';
 
 const barcode = '6221000000017';
 const eventually = <T,>(read: () => Promise<T>) => expect.poll(read, { timeout: 20_000 });
@@ -122,7 +123,7 @@ describe('purchases in Chromium', () => {
     }).toEqual({ right: 700 - 16, gap: 8 });
     await page.setViewportSize({ width: 1280, height: 900 });
     await wedgeScan(page, barcode);
-    await page.getByText(textsEn.product_added_to_invoice.replace('@name', '\u2068Cola\u2069')).waitFor();
+    await page.getByText(wordsPattern(textsEn.product_added_to_invoice.replace('@name', '\u2068Cola\u2069'))).waitFor();
     await closeMessage(page, textsEn.done);
     await editor.getByTestId('purchase-line-qty').click();
     const boxes = page.getByTestId('aggregated-quantity-dialog');
@@ -132,7 +133,7 @@ describe('purchases in Chromium', () => {
     await boxes.getByLabel(textsEn.count_3).fill('2');
     await boxes.getByRole('button', { name: textsEn.confirm, exact: true }).click();
     await editor.getByTestId('purchase-line-bonus').click();
-    await boxes.getByLabel(textsEn.msg_e879712c.replace('@p0', 'can')).fill('3');
+    await boxes.getByLabel(wordsPattern(textsEn.msg_e879712c.replace('@p0', 'can'))).fill('3');
     await boxes.getByRole('button', { name: textsEn.confirm, exact: true }).click();
     await editor.getByTestId('purchase-line-unit-price').click();
     const field = page.getByTestId('line-edit-field-dialog');
@@ -142,7 +143,7 @@ describe('purchases in Chromium', () => {
     await field.getByRole('button', { name: textsEn.edit_5, exact: true }).click();
     await eventually(() => editor.getByTestId('purchase-editor-remaining').textContent()).toContain('216.00');
     await editor.getByRole('switch', { name: textsEn.total_13 }).check();
-    await editor.getByLabel(textsEn.total_invoice.replace('@currency', 'ج.س')).fill('200');
+    await editor.getByLabel(wordsPattern(textsEn.total_invoice.replace('@currency', 'ج.س'))).fill('200');
     await eventually(() => editor.getByTestId('purchase-editor-remaining').textContent()).toContain('200.00');
 
     // Leaving keeps a draft; the next new invoice of this supplier brings it back.

@@ -15,6 +15,7 @@ import { openSessionOnSaleScreen, seedEnrolledCounter, signInOnCounter, withShop
 import { decodedPagePng } from '../test/support/printing/decoded_page_png.ts';
 import { printedPages, type DecodedPage } from '../test/support/printing/esc_pos_decoder.ts';
 import { startTestPrinter } from '../test/support/printing/test_printer.ts';
+import { wordsPattern } from '../test/support/without_isolates.ts';
 
 const inked = (page: DecodedPage) => page.rows.filter((row) => row.some(Boolean)).length;
 
@@ -69,7 +70,7 @@ describe('a restaurant sale with a table number in Chromium', () => {
     await signInOnCounter(page, 'mona', '1234');
     await openSessionOnSaleScreen(page);
     await sell(page, 'T7');
-    await screen.getByText(textsAr.customer_display_table.replace('@ref', 'T7')).waitFor();
+    await screen.getByText(wordsPattern(textsAr.customer_display_table.replace('@ref', 'T7'))).waitFor();
     await sell(page, null);
 
     const [kitchenWithTable, kitchenWithout] = await printedPages(kitchen, 2);

@@ -8,6 +8,7 @@ import { hashPassword } from '../src/features/pos/user/controllers/password_dige
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { startHost } from '../test/support/e2e_host.ts';
 import { seedEnrolledCounter } from '../test/support/enrolled_counter.ts';
+import { wordsPattern } from '../test/support/without_isolates.ts';
 
 type Texts = typeof textsAr | typeof textsEn;
 
@@ -60,7 +61,7 @@ describe('the sale screen badges in Chromium', () => {
     await page.getByTestId('sale-product-card-1').click();
     await page.getByRole('button', { name: texts.order, exact: true }).click();
     await page.getByTestId('sale-product-card-2').click();
-    const restore = page.getByRole('button', { name: texts.msg_14f4578c.replace('@archived_count', '1') });
+    const restore = page.getByRole('button', { name: wordsPattern(texts.msg_14f4578c.replace('@archived_count', '1') )});
     const held = restore.locator('.MuiBadge-badge');
     await expect.poll(() => held.textContent()).toBe('1');
     await page.waitForTimeout(400);

@@ -11,6 +11,7 @@ import { openSeededCounter, openSessionOnSaleScreen, seedEnrolledCounter, signIn
 import { hashPassword } from '../src/features/pos/user/controllers/password_digest.ts';
 import { openSetUpCounter, signInAs } from '../test/support/stand_in_journey.ts';
 import { launcher } from '../test/support/tea_counter_journey.ts';
+import { wordsPattern } from '../test/support/without_isolates.ts';
 
 const signInAsAdmin = (page: Page) => signInAs(page, 'admin', '1234');
 
@@ -41,7 +42,7 @@ describe('the sale screen in Chromium', () => {
     await cake.click();
     // One cake on the shelf: a second is refused and the cart keeps one.
     await cake.click();
-    await page.getByText(textsEn.msg_ca219caf.replace('@p0', '1')).waitFor();
+    await page.getByText(wordsPattern(textsEn.msg_ca219caf.replace('@p0', '1'))).waitFor();
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByTestId('sale-cart-count').textContent()).toContain('2');
     await expect.poll(() => page.getByTestId('sale-cart-subtotal').textContent()).toContain('55.00');

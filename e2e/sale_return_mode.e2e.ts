@@ -5,6 +5,7 @@ import { hashPassword } from '../src/features/pos/user/controllers/password_dige
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { startHost } from '../test/support/e2e_host.ts';
 import { openSessionOnSaleScreen, seedEnrolledCounter, signInOnCounter } from '../test/support/enrolled_counter.ts';
+import { wordsPattern } from '../test/support/without_isolates.ts';
 
 // Return mode is the choice of the cashier who made it: the next one, without the return right,
 // finds a sale cart they can check out.
@@ -37,7 +38,7 @@ describe('return mode across a switch of user in Chromium', () => {
 
     await page.getByTestId('sale-user-chip').click();
     await page.getByRole('menuitem', { name: 'karim' }).click();
-    await page.getByTestId('switch-user-dialog').getByLabel(textsAr.msg_35af5cca.replace('@name', '\u2068karim\u2069')).fill('5678');
+    await page.getByTestId('switch-user-dialog').getByLabel(wordsPattern(textsAr.msg_35af5cca.replace('@name', '\u2068karim\u2069'))).fill('5678');
     await page.getByTestId('switch-user-dialog').getByRole('button', { name: textsAr.confirm }).click();
     await expect.poll(() => page.getByTestId('sale-user-name').textContent()).toBe('karim');
 

@@ -15,6 +15,7 @@ import { browserJourney } from '../test/support/browser_journey.ts';
 import { startHost, type RunningHost } from '../test/support/e2e_host.ts';
 import { openSessionOnSaleScreen, seedEnrolledCounter, signInOnCounter } from '../test/support/enrolled_counter.ts';
 import { wedgeScan } from '../test/support/wedge_scan_keys.ts';
+import { wordsPattern } from '../test/support/without_isolates.ts';
 
 const cameraCode = '4006381333931';
 let cameraDir = '';
@@ -120,6 +121,33 @@ describe('scanning and cart extras on the sale screen in Chromium', () => {
     expect(await page.getByTestId('sale-laser-banner').count()).toBeLessThanOrEqual(1);
   });
 
+  // The continuous scanner keeps 16 from the sides and 32 from top and bottom on any screen: on a
+  // landscape phone 360 high, 85 % of the height would leave it 27 from the edges. Its frame is drawn
+  // in the brand blue of the scan button that opened it.
+  it.each([
+    [400, 800, 368, 680],
+    [800, 700, 520, 595],
+    [740, 360, 520, 296],
+  ])('a screen %i × %i gets a continuous scanner %i × %i, framed in the scan button’s blue', async (width, height, boxWidth, boxHeight) => {
+    const shop = await seededShop({ pos_sales_product_barcodes_enabled: true, pos_sales_barcode_camera_scan_enabled: true });
+    const { page } = await openSale(shop, width);
+    await page.setViewportSize({ width, height });
+    const button = page.getByRole('button', { name: textsAr.barcode_scan_title }).first();
+    const buttonColour = await button.evaluate((element) => getComputedStyle(element).color);
+    await button.click();
+    await page.getByText(textsAr.barcode_scan_camera_option).click();
+    const box = page.getByTestId('camera-scan-continuous');
+    await box.waitFor();
+    const measured = await box.evaluate((element) => {
+      const rect = element.getBoundingClientRect();
+      const frame = element.querySelector<HTMLElement>('[data-testid="camera-scan-frame"]');
+      return { size: [Math.round(rect.width), Math.round(rect.height)], top: Math.round(rect.top), frame: frame === null ? null : getComputedStyle(frame).borderTopColor };
+    });
+    expect(measured.size).toEqual([boxWidth, boxHeight]);
+    expect(measured.top).toBeGreaterThanOrEqual(32);
+    expect(measured.frame).toBe(buttonColour.replace('rgb(', 'rgba(').replace(')', ', 0.95)'));
+  });
+
   it('a divisible product takes a quarter, a box unit takes boxes, a root line takes add-ons, and a parked cart comes back whole', async () => {
     const shop = await seededShop({});
     const { page, host } = await openSale(shop);
@@ -136,14 +164,14 @@ describe('scanning and cart extras on the sale screen in Chromium', () => {
     await page.getByTestId(`sale-product-card-${shop.ids['burger']}`).click();
     await page.getByTestId('sale-cart-addons-3').click();
     const sheet = page.getByTestId('addons-sheet');
-    await sheet.getByTestId(`addon-${shop.ids['sauce']}`).getByRole('button', { name: textsAr.cart_quantity_increase.replace('@name', '\u2068Sauce\u2069') }).click();
-    await sheet.getByTestId(`addon-${shop.ids['sauce']}`).getByRole('button', { name: textsAr.cart_quantity_increase.replace('@name', '\u2068Sauce\u2069') }).click();
+    await sheet.getByTestId(`addon-${shop.ids['sauce']}`).getByRole('button', { name: wordsPattern(textsAr.cart_quantity_increase.replace('@name', '\u2068Sauce\u2069') )}).click();
+    await sheet.getByTestId(`addon-${shop.ids['sauce']}`).getByRole('button', { name: wordsPattern(textsAr.cart_quantity_increase.replace('@name', '\u2068Sauce\u2069') )}).click();
     await sheet.getByRole('button', { name: textsAr.save_3 }).click();
     await eventually(() => quantities(page)).toEqual(['0.25', '12.00', '1.00', '2.00']);
 
     await page.getByRole('button', { name: textsAr.order, exact: true }).click();
     await eventually(() => quantities(page)).toEqual([]);
-    await page.getByRole('button', { name: textsAr.msg_14f4578c.replace('@archived_count', '1') }).click();
+    await page.getByRole('button', { name: wordsPattern(textsAr.msg_14f4578c.replace('@archived_count', '1') )}).click();
     await page.getByTestId('held-cart-1').click();
     await eventually(() => quantities(page)).toEqual(['0.25', '12.00', '1.00', '2.00']);
 

@@ -9,6 +9,7 @@ import { withShopFile } from '../test/support/enrolled_counter.ts';
 import { openSaleScreenWithSession, seedPrinterCounter } from '../test/support/printer_counter.ts';
 import { loopbackAddress } from '../test/support/printing/test_printer.ts';
 import { closeReportSaved, savedAtSuffix } from '../test/support/saved_report_journey.ts';
+import { wordsPattern } from '../test/support/without_isolates.ts';
 
 describe('the session chip of the sale screen in Chromium', () => {
   const journey = browserJourney();
@@ -17,7 +18,7 @@ describe('the session chip of the sale screen in Chromium', () => {
     const { dir } = await seedPrinterCounter(journey, 'ak_e2e_session_chip', loopbackAddress());
     const { page, host } = await openSaleScreenWithSession(journey, dir);
     const chip = page.getByTestId('sale-session-chip');
-    await expect.poll(() => chip.textContent()).toContain(textsAr.session_day_2.replace('@id', '1'));
+    await expect.poll(() => chip.textContent()).toMatch(wordsPattern(textsAr.session_day_2.replace('@id', '1')));
     await chip.click();
     const summary = page.getByTestId('session-summary-dialog');
     await summary.getByTestId('session-net-card').waitFor();
@@ -45,7 +46,7 @@ describe('the session chip of the sale screen in Chromium', () => {
     const { dir } = await seedPrinterCounter(journey, 'ak_e2e_session_chip_taps', loopbackAddress());
     const { page } = await openSaleScreenWithSession(journey, dir);
     const chip = page.getByTestId('sale-session-chip');
-    await expect.poll(() => chip.textContent()).toContain(textsAr.session_day_2.replace('@id', '1'));
+    await expect.poll(() => chip.textContent()).toMatch(wordsPattern(textsAr.session_day_2.replace('@id', '1')));
     const at = (await chip.boundingBox())!;
     // The second tap lands where the summary's barrier now stands: it closed the summary it opened.
     await page.mouse.dblclick(at.x + at.width / 2, at.y + at.height / 2);

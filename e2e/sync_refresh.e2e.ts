@@ -8,6 +8,7 @@ import { browserJourney } from '../test/support/browser_journey.ts';
 import { startHost } from '../test/support/e2e_host.ts';
 import { seedStandInCounter, signInOnCounter, withShopFile } from '../test/support/enrolled_counter.ts';
 import { startShopServer } from '../test/support/shop_server/shop_server.ts';
+import { wordsPattern } from '../test/support/without_isolates.ts';
 
 const onePixelPng = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 // Changes made on the portal come from no counter of the test.
@@ -46,7 +47,7 @@ describe('the sync page in Chromium', () => {
 
     await page.getByRole('button', { name: textsAr.sync_pull_product_images_btn }).click();
     const done = textsAr.sync_pull_product_images_done.replace('@images', textsAr.sync_pull_product_images_count_one).replace('@products', textsAr.sync_pull_linked_products_count_two);
-    await page.getByText(done).first().waitFor({ timeout: 60_000 });
+    await page.getByText(wordsPattern(done)).first().waitFor({ timeout: 60_000 });
     await page.close();
     await host.stop();
 

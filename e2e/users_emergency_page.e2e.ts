@@ -6,6 +6,7 @@ import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { repeatTapWindowMs } from '../src/widget/drop_repeat_taps.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { openSeededCounter, seedEnrolledCounter } from '../test/support/enrolled_counter.ts';
+import { wordsPattern } from '../test/support/without_isolates.ts';
 
 /** The horizontal middle of the drawn text of the bar's title, and of the bar. */
 async function titleAndBarMiddles(page: Page, title: string): Promise<[number, number]> {
@@ -92,7 +93,7 @@ describe('the emergency users page in Chromium', () => {
     ]);
     // The question names the user it deletes, and a dismissal keeps them.
     await page.getByRole('button', { name: texts.delete_5 }).click();
-    await page.getByRole('dialog').getByText(texts.delete_no_3.replace('@name', '\u2068sara\u2069')).waitFor();
+    await page.getByRole('dialog').getByText(wordsPattern(texts.delete_no_3.replace('@name', '\u2068sara\u2069'))).waitFor();
     await page.screenshot({ path: `/tmp/h1_users_delete_${language}.png` });
     await page.keyboard.press('Escape');
     await page.getByRole('dialog').waitFor({ state: 'detached' });

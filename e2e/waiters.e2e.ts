@@ -8,6 +8,7 @@ import { browserJourney } from '../test/support/browser_journey.ts';
 import { shippedPosServiceFor } from '../test/support/shipped_pos_service.ts';
 import { startHost } from '../test/support/e2e_host.ts';
 import { seedEnrolledCounter, signInOnCounter, withShopFile } from '../test/support/enrolled_counter.ts';
+import { wordsPattern } from '../test/support/without_isolates.ts';
 
 // The waiters board in Chromium against the real host: the session and its orders are stored by
 // the data service before the host starts, as the sale screen would have stored them.
@@ -65,7 +66,7 @@ describe('the waiters board in Chromium', () => {
     );
     expect(Math.round((assignWidth! / cancelWidth!) * 10) / 10).toBe(2);
     await assignPreview.getByRole('button', { name: textsAr.this_order }).click();
-    await page.getByText(textsAr.done_to.replace('@invoice_number', '2').replace('@name', nameIsolate('سامي'))).waitFor();
+    await page.getByText(wordsPattern(textsAr.done_to.replace('@invoice_number', '2').replace('@name', nameIsolate('سامي')))).waitFor();
     await dismiss(page);
     await expect.poll(() => board(page).getByTestId('waiters-summary-row').textContent()).toContain('40.00');
 
@@ -83,7 +84,7 @@ describe('the waiters board in Chromium', () => {
     await board(page).getByTestId('waiters-assign-button').click();
     await page.getByRole('button', { name: textsAr.yes, exact: true }).click();
     await page.getByTestId('invoice-preview').getByRole('button', { name: textsAr.waiter }).click();
-    await page.getByText(textsAr.done_11.replace('@invoice_number', '2'), { exact: true }).waitFor();
+    await page.getByText(wordsPattern(textsAr.done_11.replace('@invoice_number', '2'), { exact: true })).waitFor();
     await dismiss(page);
     await page.close();
     await host.stop();

@@ -10,6 +10,7 @@ import { startHost, type RunningHost } from '../test/support/e2e_host.ts';
 import { pdfPagesText } from '../test/support/pdf_text.ts';
 import { seedEnrolledCounter, signInOnCounter, withShopFile } from '../test/support/enrolled_counter.ts';
 import { closeReportSaved, savedAtSuffix } from '../test/support/saved_report_journey.ts';
+import { withoutIsolates, wordsPattern } from '../test/support/without_isolates.ts';
 
 // A shift from opening to closing in Chromium against the real host: the sales are written into
 // the shop's file between two runs of the host, as the sale screen would have written them.
@@ -88,7 +89,7 @@ describe('a work session in Chromium', () => {
     await page.getByTestId('close-day-open-statistics').click();
     const stats = page.getByTestId('work-session-statistics');
     await stats.getByTestId('advice-card').waitFor();
-    expect(await stats.getByRole('heading', { level: 1 }).textContent()).toBe(textsAr.msg_34a4bd93.replace('@session_id', String(openId)));
+    expect(withoutIsolates(await stats.getByRole('heading', { level: 1 }).textContent())).toBe(textsAr.msg_34a4bd93.replace('@session_id', String(openId)));
     expect(await stats.getByTestId('kpi-active-invoices').textContent()).toContain('2');
     expect(await stats.getByTestId('kpi-total-net').textContent()).toContain('200.00');
     expect(await stats.getByTestId('statistics-session-info').textContent()).toContain(textsAr.msg_f38bf16a);
@@ -164,14 +165,14 @@ describe('a work session in Chromium', () => {
     await third.page.getByTestId('history-statistics-action').click();
     const fromLog = third.page.getByTestId('work-session-statistics');
     await fromLog.getByTestId('statistics-session-info').waitFor();
-    expect(await fromLog.getByRole('heading', { level: 1 }).textContent()).toBe(textsAr.session_from_2.replace('@session_id', String(sessionId)));
+    expect(withoutIsolates(await fromLog.getByRole('heading', { level: 1 }).textContent())).toBe(textsAr.session_from_2.replace('@session_id', String(sessionId)));
     expect(await fromLog.getByTestId('statistics-session-info').textContent()).not.toContain(textsAr.msg_f38bf16a);
     await fromLog.getByTestId('deferred-speed').getByRole('button', { name: textsAr.msg_49d5626c }).click();
     await fromLog.getByTestId('fast-product-row').waitFor();
     await third.page.getByRole('button', { name: textsAr.back }).click();
     await third.page.getByTestId('history-purge').click();
     await third.page.getByRole('button', { name: 'حذف محلي', exact: true }).click();
-    await third.page.getByText(textsAr.session_purge_done.replace('@invoices', '10').replace('@expenses', '0')).waitFor();
+    await third.page.getByText(wordsPattern(textsAr.session_purge_done.replace('@invoices', '10').replace('@expenses', '0'))).waitFor();
     await third.page.getByRole('button', { name: textsAr.done, exact: true }).click();
     await expect.poll(() => third.page.getByTestId('sessions-total').textContent()).toContain('0');
     await third.page.close();

@@ -24,7 +24,7 @@ export default {
     controller = bench.newController();
     await controller.ensureFullCatalogLoaded();
     const started = performance.now();
-    const rows = await catalogTemplateRows(bench.database.executor, false);
+    const { rows } = await catalogTemplateRows(bench.database.executor, false);
     const decoded = ProductCatalogXlsxCodec.decode(ProductCatalogXlsxCodec.encode(rows));
     const exported = performance.now();
     await importCatalogRows(bench.context, decoded, false);

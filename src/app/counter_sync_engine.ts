@@ -148,7 +148,7 @@ export function composeCounterSyncEngine(deps: CounterSyncEngineDeps): CounterSy
     unsyncedCounts: () => getUnsyncedDataCount({ executor: executor(), needsAnySettingsUpload }),
     syncDataToServer: () => requests.request(true),
     lastError: () => SyncHealthPrefs.to.lastError(),
-    nowMs: () => platform.clock.nowMs(),
+    clock: platform.clock,
     connectivity: platform.connectivity,
     every: (ms, tick) => void timers.push(setInterval(tick, ms)),
     log: (line) => debugLog(line),

@@ -15,5 +15,5 @@ export function putPosSettingsServices(platform: Pick<Platform, 'preferences' | 
   putOnce(PosSalesSettingsStore, () => new PosSalesSettingsStore(platform.preferences, platform.clock));
   putOnce(PosBusinessModeStore, () => new PosBusinessModeStore(platform.preferences, platform.clock));
   putOnce(SyncFastPolicy, () => new SyncFastPolicy(platform.preferences));
-  putOnce(PosAutoSyncPolicy, () => new PosAutoSyncPolicy(platform.preferences, SyncFastPolicy.to, { nowMs: () => platform.clock.nowMs(), quietSync: quietSyncDataToServer }));
+  putOnce(PosAutoSyncPolicy, () => new PosAutoSyncPolicy(platform.preferences, SyncFastPolicy.to, { clock: platform.clock, quietSync: quietSyncDataToServer }));
 }

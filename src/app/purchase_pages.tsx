@@ -50,7 +50,6 @@ function editorServices(navigator: AppNavigator): PurchaseEditorPageServices {
         purchasePricesEnabled: settings.productPurchasePriceEnabled,
         barcodesEnabled: settings.productBarcodesEnabled,
         expiryDatesEnabled: settings.productExpiryDatesEnabled,
-        cameraScanEnabled: settings.productBarcodesEnabled && settings.barcodeCameraScanEnabled,
       };
     },
     isPharmacy: async () => (await PosBusinessModeStore.to.loadEffective()) === 'pharmacy',

@@ -201,6 +201,6 @@ export const PutGet = {
     // The held carts outlive every visit to the sale page.
     putOnce(PosSaleArchiveController, () => new PosSaleArchiveController());
     // Last: its start reads the settings and may open the second screen at once.
-    putOnce(PosCustomerDisplayController, () => new PosCustomerDisplayController({ preferences: () => platform.preferences, database: executor, display: () => platform.secondaryDisplay }));
+    putOnce(PosCustomerDisplayController, () => new PosCustomerDisplayController({ preferences: () => platform.preferences, database: executor, display: () => platform.secondaryDisplay, clock: platform.clock }));
   },
 } as const;

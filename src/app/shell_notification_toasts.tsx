@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { LocalNotificationToasts } from '../features/shared/notifications/index.ts';
 import type { Notifications } from '../platform/index.ts';
 
-type ToastSource = Pick<Notifications, 'onShown' | 'cancel'>;
+type ToastSource = Pick<Notifications, 'onShown' | 'cancel' | 'active'>;
 
 /**
  * The root is drawn before the host is reached; the toasts appear once push messaging has set up

@@ -322,7 +322,7 @@ export function syncSessionServices(deps: SyncSessionWiringDeps): SyncSessionSer
     },
     executeV4PushBatch: (args) => executeV4PushBatch(pushServices, args),
     prepareV4PushBatch: (rows) => prepareV4PushBatch(pushServices, rows),
-    groupedPushSettling: () => new GroupedPushSettling(pushServices, () => platform.clock.nowMs()),
+    groupedPushSettling: () => new GroupedPushSettling(pushServices, platform.clock),
     tickSessionOrThrow: () => SyncTimeoutPolicy.to.tickSessionOrThrow(),
     getUnsyncedDataCount: () => getUnsyncedDataCount({ executor: executor(), needsAnySettingsUpload: deps.needsAnySettingsUpload }),
     canPullFromServer: () => guard.canPullFromServer(),

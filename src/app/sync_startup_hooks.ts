@@ -87,7 +87,7 @@ export function installSyncStartupHooks(): void {
       unsyncedCounts: () => getUnsyncedDataCount({ executor: currentDatabase().executor, needsAnySettingsUpload: () => settings.needsAnySettingsUpload() }),
       syncDataToServer: () => Get.find(SyncDriverToken).syncDataToServer({ automatic: true }),
       lastError: () => SyncHealthPrefs.to.lastError(),
-      nowMs: () => platform.clock.nowMs(),
+      clock: platform.clock,
       connectivity: platform.connectivity,
       every: (ms, tick) => void setInterval(tick, ms),
       log: (line) => debugLog(line),

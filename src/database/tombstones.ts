@@ -36,13 +36,25 @@ export async function saveDeletedItem(executor: SqlExecutor, data: Readonly<Reco
   await executor.execute(sql, params);
 }
 
+// Rows the server may know by a uid this device did not derive (a user made on the portal or
+// another counter, pulled with its own), whose stored uid the wire id rule does not read: the
+// tombstone names them by that stored uid, as their pushes do.
+const storedUidTombstoneTables: ReadonlySet<string> = new Set(['users']);
+
+async function storedUidOf(executor: SqlExecutor, entityKey: string, localId: number): Promise<string | null> {
+  if (localId <= 0 || !storedUidTombstoneTables.has(entityKey)) return null;
+  const [row] = await executor.query<{ sync_uid: string | null }>(`SELECT sync_uid FROM ${entityKey} WHERE id = ? LIMIT 1`, [localId]);
+  const stored = row?.sync_uid?.trim() ?? '';
+  return stored === '' ? null : stored;
+}
+
 async function tombstoneData(context: TombstoneContext, ids: SyncWireIds | null, localId: number, tableName: string, options: TombstoneOptions): Promise<Map<string, unknown>> {
   const data = new Map<string, unknown>([['id', localId]]);
   for (const [key, value] of Object.entries(options.extraDeletedData ?? {})) data.set(key, value);
   const entityKey = entityKeyFromDeletedTableName(tableName);
   if (entityKey !== null) {
     const wire = ids ?? (await loadSyncWireIds(context.loadRegisterId));
-    if (isBlank(data.get('external_id'))) data.set('external_id', await stableInventoryWireExternalId(context, wire, entityKey, localId));
+    if (isBlank(data.get('external_id'))) data.set('external_id', (await storedUidOf(context.executor, entityKey, localId)) ?? (await stableInventoryWireExternalId(context, wire, entityKey, localId)));
     data.set('entity', entityKey);
   }
   return data;
@@ -121,9 +133,23 @@ export function deleteWithTombstone(
 }
 
 async function tombstonedIds(executor: SqlExecutor, tableName: string): Promise<Set<number>> {
-  // Whole table, pushed tombstones included: the pull guards must keep seeing deleted rows.
-  const rows = (await executor.query('SELECT * FROM deleted_items')).map(deletedItems.rowReader);
-  return new Set(rows.filter((row) => row.deletedTableName === tableName).map((row) => row.deletedId));
+  // Whole table, pushed tombstones included: the pull guards must keep seeing deleted rows. A
+  // tombstone holding a value its column cannot hold is left out by id, so the others still guard.
+  const ids = new Set<number>();
+  const unreadable: number[] = [];
+  let firstError: unknown = null;
+  for (const stored of await executor.query('SELECT * FROM deleted_items')) {
+    try {
+      const row = deletedItems.rowReader(stored);
+      if (row.deletedTableName === tableName) ids.add(row.deletedId);
+    } catch (error) {
+      if (unreadable.length === 0) firstError = error;
+      unreadable.push(Number(stored['id']));
+    }
+  }
+  // The database layer may not reach the core's debug log; the console takes the line instead.
+  if (unreadable.length > 0) console.debug(`deleted_items: rows left out as unreadable (ids ${unreadable.join(', ')}): `, firstError);
+  return ids;
 }
 
 /** Local ids of deleted payables (true) or receivables (false). */

@@ -46,7 +46,7 @@ export async function installInventoryAlertJob(platform: NodePlatform, options: 
     pos: createPosInventoryAlertSource(preferences, platform.clock, () => {
       const database = new AppDatabase({ platform: { sql: new NodeSqlDatabases(platform.documentsDir), files: platform.files, secureStore: platform.secureStore } });
       return { executor: database.executor, close: () => database.close() };
-    }),
+    }, () => text('app_name')),
   });
   const unregister = platform.backgroundWork.register(inventoryAlertJobName, async () => {
     const outcome = await inventoryAlertBackgroundDispatcher(inventoryAlertJobName, runner);

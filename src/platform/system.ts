@@ -5,6 +5,8 @@ export interface LocalNotification {
   readonly channel: string;
   readonly title: string;
   readonly body: string;
+  /** The whole text where `body` is cut short, for the notification's expanded view. */
+  readonly bigText?: string;
   /** Opaque data handed back when the user opens the notification (a deep link, say). */
   readonly payload?: string;
   readonly createdAtMs: number;

@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Drawer from '@mui/material/Drawer';
 import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -13,9 +12,12 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { isolateIn } from '../core/documents/bidi_isolate.ts';
 import { directionOf } from '../core/i18n/language.ts';
+import { Get } from '../core/get.ts';
 import { currentLanguage } from '../core/i18n/tr.ts';
+import { FeedbackHost } from './feedback/feedback_host.ts';
 import { alpha2ToIsoCode, dialPlusForIso, type CountryCode } from '../core/phone/index.ts';
-import { phoneInputFormatters } from './phone_input_formatters.ts';
+import { phoneAsTyped } from './phone_as_typed.ts';
+import { phoneCharacters, phoneInputFormatters } from './phone_input_formatters.ts';
 import type { TextEditingController } from './text_editing/text_editing_controller.ts';
 import type { TextInputFormatter } from './text_editing/text_editing_value.ts';
 import { useTextEditingInput } from './text_editing/use_text_editing_input.ts';
@@ -37,8 +39,10 @@ export interface AppPhoneInputFieldProps {
   /** A screen's own look of the label above and of the input's frame, laid over the standard one. */
   readonly labelSx?: SxProps<Theme>;
   readonly inputSx?: SxProps<Theme>;
-  /** The most characters the number may have after the dial code the field wrote. */
+  /** The most digits the number may have after the dial code the field wrote. */
   readonly numberMaxLength?: number;
+  /** The number is grouped as the country writes it while it is typed. */
+  readonly formatAsTyped?: boolean;
   /** Shown at the end of the input. */
   readonly endIcon?: ReactNode;
   /** The country is picked in a bottom sheet with a search box, whose placeholder is this hint. */
@@ -65,15 +69,16 @@ function matches(entry: CountryEntry, query: string): boolean {
   return q === '' || entry.name.toLocaleLowerCase().includes(q) || entry.iso.toLowerCase() === q || dialPlusForIso(entry.iso).includes(q);
 }
 
-function CountrySheet(props: { readonly open: boolean; readonly countries: readonly CountryEntry[]; readonly searchHint: string; readonly onPicked: (iso: string) => void; readonly onClose: () => void }) {
+/** The countries under a search box; shown by the dialog host, so a back closes it as a tap outside does. */
+function CountryList(props: { readonly countries: readonly CountryEntry[]; readonly searchHint: string; readonly onPicked: (iso: string) => void }) {
   const [query, setQuery] = useState('');
   const shown = props.countries.filter((entry) => matches(entry, query));
   return (
-    <Drawer anchor="bottom" open={props.open} onClose={props.onClose} slotProps={{ paper: { role: 'dialog', sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '80vh' } } }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', maxHeight: '80vh' }}>
       <Box sx={{ p: 2, pb: 1 }}>
         <TextField fullWidth autoFocus size="small" value={query} onChange={(event) => setQuery(event.target.value)} placeholder={readableHint(props.searchHint)} />
       </Box>
-      <List role="listbox" sx={{ overflowY: 'auto' }}>
+      <List role="listbox" sx={{ overflowY: 'auto', flex: 1, minHeight: 0 }}>
         {shown.map(({ iso, name }) => (
           <ListItemButton key={iso} role="option" onClick={() => props.onPicked(iso)}>
             <Box component="span" sx={{ me: 1.5, fontSize: 20 }}>
@@ -83,15 +88,15 @@ function CountrySheet(props: { readonly open: boolean; readonly countries: reado
           </ListItemButton>
         ))}
       </List>
-    </Drawer>
+    </Box>
   );
 }
 
-/** Refuses an edit that makes the number after the country's dial code longer than `max`. */
+/** Refuses an edit that gives the number after the country's dial code more than `max` digits. */
 function numberLimit(country: CountryCode, max: number): TextInputFormatter {
   const dial = dialPlusForIso(country);
-  const numberOf = (text: string) => (text.startsWith(dial) ? text.slice(dial.length) : text);
-  return (old, next) => (numberOf(next.text).length > max ? old : next);
+  const digitsAfterDial = (text: string) => (text.trimStart().startsWith(dial) ? text.trimStart().slice(dial.length) : text).replace(/\D/g, '').length;
+  return (old, next) => (digitsAfterDial(next.text) > max ? old : next);
 }
 
 /**
@@ -114,23 +119,43 @@ function focusNextField(from: HTMLElement): void {
 const PhoneNumberInput = observer(function PhoneNumberInput(props: AppPhoneInputFieldProps) {
   const { controller, country, enabled = true, fillColor = '#EFF2F8' } = props;
   const theme = useTheme();
-  const { numberMaxLength } = props;
-  const formatters = useMemo(() => (numberMaxLength === undefined ? phoneInputFormatters.international : [numberLimit(country, numberMaxLength), ...phoneInputFormatters.international]), [country, numberMaxLength]);
+  const { numberMaxLength, formatAsTyped = false } = props;
+  const formatters = useMemo(
+    // Grouped, the number is held to its digits: the blanks the grouping writes count for nothing.
+    () => [...(numberMaxLength === undefined ? [] : [numberLimit(country, numberMaxLength)]), ...(formatAsTyped ? [phoneCharacters, phoneAsTyped(country)] : phoneInputFormatters.international)],
+    [country, numberMaxLength, formatAsTyped],
+  );
   const { inputRef, value, onChange } = useTextEditingInput(controller, formatters);
   useEffect(() => {
     if (controller.text.trim() === '') controller.text = dialPlusForIso(country);
   }, [controller, country]);
   const names = useMemo(() => new Intl.DisplayNames([currentLanguage()], { type: 'region' }), []);
   const countries = useMemo(() => getCountries().map((iso) => ({ iso, name: names.of(iso) ?? iso })).sort((a, b) => a.name.localeCompare(b.name)), [names]);
-  const [sheetOpen, setSheetOpen] = useState(false);
   const pick = (alpha2: string) => {
-    setSheetOpen(false);
     const next = alpha2ToIsoCode(alpha2);
     if (next === null || next === country) return;
     controller.text = withDialCode(controller.text, country, next);
     props.onCountryChanged(next);
   };
   const sheet = props.countrySheet;
+  const openCountrySheet = (searchHint: string) => {
+    Get.find(FeedbackHost).open({
+      counted: false,
+      barrierDismissible: true,
+      presentation: 'bottomSheet',
+      sheetCornerRadius: 20,
+      build: (close) => (
+        <CountryList
+          countries={countries}
+          searchHint={searchHint}
+          onPicked={(iso) => {
+            close();
+            pick(iso);
+          }}
+        />
+      ),
+    });
+  };
   return (
     <TextField
       fullWidth
@@ -152,13 +177,10 @@ const PhoneNumberInput = observer(function PhoneNumberInput(props: AppPhoneInput
           startAdornment: (
             <InputAdornment position="start">
               {sheet !== undefined ? (
-                <>
-                  <ButtonBase disabled={!enabled} onClick={() => setSheetOpen(true)} sx={{ font: 'inherit', fontWeight: 700, color: 'text.primary', direction: 'ltr', borderRadius: 1, px: 0.5, gap: 0.75 }}>
-                    <span>{flagOf(country)}</span>
-                    <span>{dialPlusForIso(country)}</span>
-                  </ButtonBase>
-                  <CountrySheet open={sheetOpen} countries={countries} searchHint={sheet.searchHint} onPicked={pick} onClose={() => setSheetOpen(false)} />
-                </>
+                <ButtonBase disabled={!enabled} onClick={() => openCountrySheet(sheet.searchHint)} sx={{ font: 'inherit', fontWeight: 700, color: 'text.primary', direction: 'ltr', borderRadius: 1, px: 0.5, gap: 0.75 }}>
+                  <span>{flagOf(country)}</span>
+                  <span>{dialPlusForIso(country)}</span>
+                </ButtonBase>
               ) : (
               <Select
                 variant="standard"

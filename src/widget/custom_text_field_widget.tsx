@@ -16,7 +16,7 @@ import { safeTextEditingValue, type TextInputFormatter } from './text_editing/te
 import { useTextEditingInput } from './text_editing/use_text_editing_input.ts';
 import { TextUnit } from './text_unit.tsx';
 
-export type KeyboardKind = 'text' | 'number' | 'decimal' | 'phone' | 'email' | 'multiline';
+export type KeyboardKind = 'text' | 'number' | 'decimal' | 'phone' | 'email' | 'multiline' | 'url';
 
 export interface CustomTextFieldWidgetProps {
   readonly label: string;
@@ -53,13 +53,14 @@ export interface CustomTextFieldWidgetProps {
   readonly inputSx?: SxProps<Theme>;
 }
 
-const inputModes: Readonly<Record<KeyboardKind, 'text' | 'numeric' | 'decimal' | 'tel' | 'email'>> = {
+const inputModes: Readonly<Record<KeyboardKind, 'text' | 'numeric' | 'decimal' | 'tel' | 'email' | 'url'>> = {
   text: 'text',
   number: 'numeric',
   decimal: 'decimal',
   phone: 'tel',
   email: 'email',
   multiline: 'text',
+  url: 'url',
 };
 
 type FilterMode = 'international' | 'local' | 'money' | 'quantity' | 'digits' | 'none';
@@ -158,7 +159,7 @@ export const CustomTextFieldWidget = observer(function CustomTextFieldWidget(pro
         }}
         slotProps={{
           // Shown above or not at all, the label is still the field's name; a floating label names it itself.
-          htmlInput: { inputMode, dir: phoneMode || ltr ? 'ltr' : undefined, maxLength: props.maxLength, autoCapitalize, enterKeyHint: props.textInputAction ?? 'next', 'aria-label': labelAbove || props.floatingLabel === undefined ? label : undefined },
+          htmlInput: { inputMode, dir: phoneMode || ltr || props.keyboardType === 'url' ? 'ltr' : undefined, maxLength: props.maxLength, autoCapitalize, enterKeyHint: props.textInputAction ?? (props.keyboardType === 'multiline' ? 'enter' : 'next'), 'aria-label': labelAbove || props.floatingLabel === undefined ? label : undefined },
           input: { startAdornment: prefix, endAdornment: suffix, dir: phoneMode || ltr ? 'ltr' : undefined },
         }}
         sx={[

@@ -18,7 +18,10 @@ const clampCaret: TextInputFormatter = (_old, next): TextEditingValue => {
   return { text: next.text, selection: collapsedSelection(n), composing: emptyTextRange };
 };
 
+/** The characters a phone number is written with: digits, "+", blanks, "-", "(", ")" and ".". */
+export const phoneCharacters: TextInputFormatter = allow(/^[0-9+\s\-().]*$/);
+
 export const phoneInputFormatters = {
-  international: [limit(22), allow(/^[0-9+\s\-().]*$/), clampCaret],
+  international: [limit(22), phoneCharacters, clampCaret],
   local: [limit(9), noLeadingZero, clampCaret],
 } as const satisfies Readonly<Record<string, readonly TextInputFormatter[]>>;

@@ -13,8 +13,8 @@ const rise = (distance: number) => keyframes`
  * Fades its child in while it rises into place, once, after `delayMs`. A CSS animation: nothing
  * runs after the element is gone, and a rebuild does not restart it.
  */
-export function PortalAnimatedEntrance({ children, delayMs = 0, slideDistance = 18 }: { readonly children: ReactNode; readonly delayMs?: number; readonly slideDistance?: number }) {
-  return <Box sx={{ animation: `${rise(slideDistance)} 480ms cubic-bezier(0.215, 0.61, 0.355, 1) ${delayMs}ms both` }}>{children}</Box>;
+export function PortalAnimatedEntrance({ children, delayMs = 0, slideDistance = 18, fill = false }: { readonly children: ReactNode; readonly delayMs?: number; readonly slideDistance?: number; readonly fill?: boolean }) {
+  return <Box sx={{ animation: `${rise(slideDistance)} 480ms cubic-bezier(0.215, 0.61, 0.355, 1) ${delayMs}ms both`, ...(fill ? { width: '100%' } : {}) }}>{children}</Box>;
 }
 
 function PortalBgOrb({ diameter, colour, sx }: { readonly diameter: number; readonly colour: string; readonly sx: object }) {
@@ -37,8 +37,9 @@ export function PortalEntryBackground({ children }: { readonly children: ReactNo
 /** The card the entry screens' content sits on. */
 export function PortalEntryCard({ children, maxWidth, padding = 24 }: { readonly children: ReactNode; readonly maxWidth: number; readonly padding?: number }) {
   return (
-    <PortalAnimatedEntrance>
-      <Paper elevation={0} sx={{ width: '100%', maxWidth, mx: 'auto', p: `${padding}px`, borderRadius: '24px', border: `1px solid ${withOpacity(merchantColors.ink, 0.15)}`, boxShadow: `0 12px 32px ${withOpacity(merchantColors.ink, 0.06)}` }}>
+    // The whole width given, so the card's auto margins centre it in a row as in a column.
+    <PortalAnimatedEntrance fill>
+      <Paper elevation={0} data-testid="portal-entry-card" sx={{ width: '100%', maxWidth, mx: 'auto', p: `${padding}px`, borderRadius: '24px', border: `1px solid ${withOpacity(merchantColors.ink, 0.15)}`, boxShadow: `0 12px 32px ${withOpacity(merchantColors.ink, 0.06)}` }}>
         {children}
       </Paper>
     </PortalAnimatedEntrance>

@@ -27,6 +27,12 @@ export interface PosProductImageSlotProps {
 }
 
 export const productImagesFolder = 'product_images';
+
+/** What the slot knows of the file behind its path. */
+type SlotFile = { readonly kind: 'none' } | { readonly kind: 'reading' } | { readonly kind: 'image'; readonly bytes: Uint8Array } | { readonly kind: 'broken' };
+const noFile: SlotFile = { kind: 'none' };
+const readingFile: SlotFile = { kind: 'reading' };
+const brokenFile: SlotFile = { kind: 'broken' };
 const imageExtensions = ['png', 'jpg', 'jpeg', 'gif', 'webp', 'bmp'];
 
 /**
@@ -35,33 +41,36 @@ const imageExtensions = ['png', 'jpg', 'jpeg', 'gif', 'webp', 'bmp'];
  */
 export function PosProductImageSlot({ imagePath, onChanged, accentColor = merchantColors.primary, height = 160 }: PosProductImageSlotProps) {
   const [busy, setBusy] = useState(false);
-  const [bytes, setBytes] = useState<Uint8Array | null>(null);
-  const [broken, setBroken] = useState(false);
+  const path = imagePath?.trim() ?? '';
+  // Until the host has answered, a set path is an image being read: not "no image", and no picker.
+  const [file, setFile] = useState<SlotFile>(path === '' ? noFile : readingFile);
   const shown = useShown();
   // Held from the tap until the picked image is stored: a second tap meanwhile opens no second picker.
   const picking = useOneAtATime();
-  const path = imagePath?.trim() ?? '';
   useEffect(() => {
     let current = true;
-    setBroken(false);
-    setBytes(null);
+    setFile(path === '' ? noFile : readingFile);
     if (path === '') return;
     const files = Get.find(PlatformToken).files;
     void (async () => {
       try {
-        if ((await files.stat(path)) === null) return;
+        if ((await files.stat(path)) === null) {
+          if (current) setFile(noFile);
+          return;
+        }
         const read = await files.read(path);
-        if (current) setBytes(read);
+        if (current) setFile({ kind: 'image', bytes: read });
       } catch {
         // The product has an image we cannot read: that is a broken image, not none.
-        if (current) setBroken(true);
+        if (current) setFile(brokenFile);
       }
     })();
     return () => {
       current = false;
     };
   }, [path]);
-  const url = useObjectUrl(bytes);
+  const url = useObjectUrl(file.kind === 'image' ? file.bytes : null);
+  const broken = file.kind === 'broken';
 
   const storeImage = async (content: Uint8Array, nameHint: string): Promise<void> => {
     setBusy(true);
@@ -89,17 +98,22 @@ export function PosProductImageSlot({ imagePath, onChanged, accentColor = mercha
       }
     });
 
-  const hasImage = path !== '' && (bytes !== null || broken);
   return (
     <Box sx={{ position: 'relative', height, borderRadius: '14px', overflow: 'hidden' }} data-testid="product-image-slot">
-      {hasImage ? (
+      {file.kind === 'reading' ? (
+        <Box sx={{ width: '100%', height: '100%', bgcolor: '#EEEEEE', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress size={28} />
+        </Box>
+      ) : file.kind !== 'none' ? (
         <>
-          {broken || url === null ? (
+          {broken ? (
             <Box data-testid="product-image-broken" sx={{ width: '100%', height: '100%', bgcolor: '#EEEEEE', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               <BrokenImageOutlined sx={{ fontSize: 40, color: 'text.secondary' }} />
             </Box>
+          ) : url === null ? (
+            <Box sx={{ width: '100%', height: '100%', bgcolor: '#EEEEEE' }} />
           ) : (
-            <Box component="img" src={url} alt="" onError={() => setBroken(true)} sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+            <Box component="img" src={url} alt="" onError={() => setFile(brokenFile)} sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
           )}
           <ButtonBase disabled={busy} onClick={() => void pickImage()} sx={{ position: 'absolute', insetInline: 0, bottom: 0, py: 0.75, bgcolor: 'rgba(0,0,0,0.55)', color: '#fff', fontSize: 12 }}>
             {tr(busy ? 'save_15' : 'image_5')}

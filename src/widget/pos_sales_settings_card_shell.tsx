@@ -98,18 +98,22 @@ export function SettingsTextField({ label, value, onChange, hint, numeric = fals
       maxRows={lines > 1 ? lines : undefined}
       size="small"
       fullWidth={width === undefined}
-      // A field of set width keeps it in a row of growing fields, so its label is never cut.
+      // A field of set width keeps it in a row of growing fields; its label stays above the outline,
+      // where it has the room that it lacks inside an emptied field.
       sx={width === undefined ? undefined : { width, flexShrink: 0 }}
-      slotProps={{ htmlInput: numeric ? { inputMode: 'numeric' } : {} }}
+      slotProps={{ htmlInput: numeric ? { inputMode: 'numeric' } : {}, ...(width === undefined ? {} : { inputLabel: { shrink: true } }) }}
       onChange={(event) => onChange(event.target.value)}
     />
   );
 }
 
-/** Fields side by side while each has room for its label whole, else they wrap to the next line. */
-export function SettingsFieldRow({ children }: { readonly children: ReactNode }) {
+/**
+ * Fields side by side while each has room for its label whole (`fieldWidth`, the narrowest that
+ * holds the longest of them), else they wrap to the next line.
+ */
+export function SettingsFieldRow({ children, fieldWidth = 200 }: { readonly children: ReactNode; readonly fieldWidth?: number }) {
   return (
-    <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 1, '& > *': { flex: '1 1 200px' } }}>
+    <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 1, '& > *': { flex: `1 1 ${fieldWidth}px` } }}>
       {children}
     </Stack>
   );

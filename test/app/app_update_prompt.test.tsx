@@ -8,6 +8,7 @@ import type { UrlLauncher } from '../../src/platform/index.ts';
 import { showCustomSnackBar } from '../../src/widget/feedback/index.ts';
 import { FeedbackHostView } from '../../src/widget/feedback/feedback_host_view.tsx';
 import { FeedbackHost } from '../../src/widget/feedback/feedback_host.ts';
+import { words } from '../support/without_isolates.ts';
 
 /** Records what would open in the browser; `opens` false plays a launcher that cannot. */
 class RecordingUrlLauncher implements Pick<UrlLauncher, 'open'> {
@@ -39,7 +40,7 @@ describe('the update offer after start-up', () => {
   it('offers a newer version with its notes, and "update now" opens its link', async () => {
     const launcher = new RecordingUrlLauncher();
     const offered = checkForUpdateOnStartup({ check: () => Promise.resolve(update('3.8.0')), urlLauncher: launcher });
-    await screen.findByText(textsAr.msg_94e28744.replace('@version', '3.8.0'));
+    await screen.findByText(words(textsAr.msg_94e28744.replace('@version', '3.8.0')));
     screen.getByText('Faster receipts');
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: textsAr.refresh_3 }));

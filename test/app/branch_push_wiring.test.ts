@@ -3,6 +3,7 @@ import { branchTextOf, installBranchPush } from '../../src/app/branch_push_wirin
 import { counterSyncSessionDeps } from '../../src/app/counter_sync_session.ts';
 import { putPosSettingsServices } from '../../src/app/pos_settings_wiring.ts';
 import { installSyncDriver, type SyncSessionWiringDeps } from '../../src/app/sync_session_wiring.ts';
+import { SyncHealthPrefs } from '../../src/core/sync/progress/sync_health_prefs.ts';
 import { BranchResyncTexts } from '../../src/database/branch_resync/branch_resync_texts.ts';
 import { openPushFixture, type PushFixture } from '../core/sync/orchestration/support/push_fixture.ts';
 
@@ -52,6 +53,33 @@ describe('the branch pushes over the stand-in shop server', () => {
     expect(statuses).toContain(branchTextOf(BranchResyncTexts.debtBatch(1, 2)));
     expect(f.server.requests.filter((request) => request.path === normalPath)).toHaveLength(1);
     expect(f.server.requests.filter((request) => request.path === fastPath)).toHaveLength(1);
+  });
+
+  // A row holding a value its column cannot hold (a creation time that is no number) is held back:
+  // it stays queued, the rest of its branch goes, and the trip says it could not read it.
+  it.each([
+    { kind: 'debt', parent: ['receivable', 'rc-1'], child: ['receivable_payment', 'rp-1'] },
+    { kind: 'people', parent: ['employee', 'e-1'], child: ['employee_attendance', 'ea-1'] },
+    { kind: 'insurance', parent: ['insurance_company', 'co-1'], child: ['insurance_member', 'im-1'] },
+  ] as const)('a $kind branch pushes past one unreadable row and keeps it queued', async ({ kind, parent, child }) => {
+    await f.queue(parent[0], parent[1], { name: 'x' });
+    const held = await f.queue(child[0], child[1], { receivable_uid: parent[1], employee_uid: parent[1] }, { parentUid: parent[1] });
+    await f.database.executor.execute("UPDATE sync_outbox SET created_at_ms = 'soon' WHERE id = ?", [held]);
+    const push = installBranchPush(deps(), installSyncDriver(deps()));
+    const uids = new Set([parent[1]]);
+
+    const answer =
+      kind === 'debt'
+        ? await push.pushDebtBranch(() => undefined, uids)
+        : kind === 'people'
+          ? await push.pushPeopleBranch(() => undefined, uids)
+          : await push.pushInsuranceBranch(new Set([parent[0], child[0]]), uids);
+
+    expect(answer).toBe(false);
+    expect(f.server.sync.record(parent[0], parent[1])).toBeDefined();
+    expect(f.server.sync.record(child[0], child[1])).toBeUndefined();
+    expect([await statusOf(parent[1]), await statusOf(child[1])]).toEqual(['acked', 'pending']);
+    expect(await SyncHealthPrefs.to.lastError()).toBe(branchTextOf(BranchResyncTexts.rowsUnreadable(1)));
   });
 
   it('a branch asked for while a sync session runs starts only once that session has ended', async () => {

@@ -132,3 +132,24 @@ describe('daily inventory alert job on the host', () => {
     stop();
   });
 });
+
+describe('the shop named in the counter summary', () => {
+  // The shop profile's display name, in the language the counter was set to.
+  const cases: readonly { readonly name: string; readonly prefs: Readonly<Record<string, string>>; readonly title: string }[] = [
+    { name: 'a name kept only by the counter settings', prefs: { pos_sales_shop_name: 'Al Noor Market' }, title: 'Stock alert — Al Noor Market' },
+    { name: 'the old product default name', prefs: { hotel_name: 'quilla' }, title: 'Stock alert — Torvane Pro' },
+    { name: 'the counter settings default name', prefs: { pos_sales_shop_name: 'نقطة البيع' }, title: 'Stock alert — Torvane Pro' },
+    { name: 'no name at all', prefs: {}, title: 'Stock alert — Torvane Pro' },
+  ];
+  it.each(cases)('$name', async ({ prefs, title }) => {
+    const { platform } = temp;
+    await platform.preferences.remove('hotel_name');
+    await platform.preferences.setString('app_locale_code', 'en');
+    for (const [key, value] of Object.entries(prefs)) await platform.preferences.setString(key, value);
+    const stop = await startHost(platform);
+    await ticks(platform, at(10, 7, 0));
+    const [summary] = await platform.notifications.active();
+    expect(summary?.title.replace(/[\u2066-\u2069]/g, '')).toBe(title);
+    stop();
+  });
+});

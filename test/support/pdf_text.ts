@@ -21,7 +21,7 @@ function withPdfFile<T>(pdf: Uint8Array, run: (path: string) => T): T {
 export function pdfPagesText(pdf: Uint8Array): string[] {
   return withPdfFile(pdf, (path) => {
     const text = execFileSync('pdftotext', ['-layout', '-enc', 'UTF-8', path, '-'], { encoding: 'utf8' });
-    return text.split('\f').slice(0, -1).map((page) => page.normalize('NFKC').replace(/[\u200e\u200f\u202a-\u202e]/g, ''));
+    return text.split('\f').slice(0, -1).map((page) => page.normalize('NFKC').replace(/[\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, ''));
   });
 }
 

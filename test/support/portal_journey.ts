@@ -175,3 +175,31 @@ export function pagesAboveStrip(page: Page, feet: PageFeet): (name: string) => P
 export async function refreshDashboard(page: Page, texts: PortalTexts): Promise<void> {
   await page.locator('[data-page="AdminShopDashboardPage"]').getByRole('button', { name: texts.refresh, exact: true }).click();
 }
+
+/**
+ * From a shop's dashboard: its settings page, the business mode of `modeLabel` chosen and saved as
+ * the owner does, the saved notice closed. Answers the settings page, still open.
+ */
+export async function saveShopBusinessMode(page: Page, texts: PortalTexts, modeLabel: string): Promise<Locator> {
+  await page.getByTestId('dashboard-tiles').getByText(texts.msg_11ba0853, { exact: true }).click();
+  const settings = page.locator('[data-page="AdminShopSettingsPage"][data-loaded="true"]');
+  await settings.waitFor({ timeout: 20_000 });
+  await expect.poll(() => page.getByTestId('settings-form').getAttribute('data-locked'), { timeout: 30_000 }).toBe('false');
+  await page.getByRole('combobox', { name: texts.select_3 }).click();
+  await page.getByRole('option', { name: modeLabel, exact: true }).click();
+  await settings.getByTestId('save-core').click();
+  await page.getByRole('dialog').getByText(texts.ui_7b9c60b6).waitFor();
+  await page.getByRole('dialog').getByRole('button').last().click();
+  return settings;
+}
+
+/** From a shop's dashboard: the shop made a pharmacy on its settings page, and its insurance companies page opened. */
+export async function openInsuranceOfPharmacy(page: Page, texts: PortalTexts): Promise<Locator> {
+  await saveShopBusinessMode(page, texts, texts.msg_abf7dc60);
+  await page.getByRole('button', { name: texts.back, exact: true }).first().click();
+  await refreshDashboard(page, texts);
+  await page.getByTestId('dashboard-tiles').getByText(texts.ui_a8855473, { exact: true }).click();
+  const companies = page.locator('[data-page="AdminInsuranceCompaniesPage"][data-state="content"]');
+  await companies.waitFor();
+  return companies;
+}

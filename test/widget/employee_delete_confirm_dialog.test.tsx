@@ -6,6 +6,7 @@ import { textsEn } from '../../src/core/i18n/texts_en.ts';
 import { textsAr } from '../../src/core/i18n/texts_ar.ts';
 import { showEmployeeDeleteConfirmDialog, type EmployeeDeleteConfirmResult, type EmployeeDeleteTreasuryPreview } from '../../src/widget/employee_delete_confirm_dialog.tsx';
 import { renderWithHost } from './render_with_host.tsx';
+import { withoutIsolates, words } from '../support/without_isolates.ts';
 
 afterEach(() => {
   cleanup();
@@ -28,7 +29,7 @@ describe('showEmployeeDeleteConfirmDialog', () => {
     const dialog = open('  Sara  ', preview(['a', 'b', 'c', 'd', 'e', 'f'], 2));
     expect(screen.getByText(textsEn.delete_14.replace('@name', '\u2068Sara\u2069'))).toBeTruthy();
     expect(screen.getByTestId('employee-delete-links-names').textContent).toBe('a, b, c, d …');
-    expect(screen.getByTestId('employee-delete-session-warning').textContent).toBe(textsEn.warning_3.replace('@session_treasury_skip_co', '2') + textsEn.session_or_un);
+    expect(withoutIsolates(screen.getByTestId('employee-delete-session-warning').textContent)).toBe(textsEn.warning_3.replace('@session_treasury_skip_co', '2') + textsEn.session_or_un);
     expect(confirmButton().textContent).toBe(textsEn.delete_employee);
     fireEvent.click(screen.getByRole('checkbox'));
     expect(confirmButton().textContent).toBe(textsEn.delete_employee_2);
@@ -46,7 +47,7 @@ describe('showEmployeeDeleteConfirmDialog', () => {
   it('without links shows neither hint nor box and confirms with the plain label', async () => {
     renderWithHost();
     const dialog = open('', preview([]));
-    expect(screen.getByText(textsEn.delete_14.replace('@name', textsEn.this_employee))).toBeTruthy();
+    expect(screen.getByText(words(textsEn.delete_14.replace('@name', textsEn.this_employee)))).toBeTruthy();
     expect(screen.queryByTestId('employee-delete-links-hint')).toBeNull();
     expect(screen.queryByRole('checkbox')).toBeNull();
     expect(screen.queryByTestId('employee-delete-session-warning')).toBeNull();
@@ -82,7 +83,7 @@ describe('showEmployeeDeleteConfirmDialog', () => {
     renderWithHost();
     act(() => Get.find(LocaleController).setLocale(language));
     open('Sara', preview(Array.from({ length: count }, (_, i) => `t${i}`), count));
-    expect(screen.getByTestId('employee-delete-links-hint').textContent).toBe(hint);
-    expect(screen.getByTestId('employee-delete-session-warning').textContent).toBe(warning);
+    expect(withoutIsolates(screen.getByTestId('employee-delete-links-hint').textContent)).toBe(hint);
+    expect(withoutIsolates(screen.getByTestId('employee-delete-session-warning').textContent)).toBe(warning);
   });
 });

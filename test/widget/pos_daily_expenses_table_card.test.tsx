@@ -8,6 +8,7 @@ import { PosDailyExpensesTableCard, type PosDailyExpensesTableCardProps } from '
 import { PosExpensesSummaryCards } from '../../src/widget/pos_expenses_summary_cards.tsx';
 import { TextEditingController } from '../../src/widget/text_editing/index.ts';
 import { giveElementsWidth } from './given_width.ts';
+import { withoutIsolates } from '../support/without_isolates.ts';
 
 beforeEach(() => {
   Get.put(new LocaleController()).setLocale('en');
@@ -91,7 +92,7 @@ describe('the expense table card', () => {
     card([expense(1), expense(2)]);
     expect([screen.queryByTestId('expense-edit'), screen.queryByTestId('expense-delete'), screen.queryByTestId('expenses-search'), screen.queryByTestId('expenses-clear-filters')]).toEqual([null, null, null, null]);
     expect(screen.getAllByTestId('expense-category-pill').map((pill) => pill.tagName)).toEqual(['SPAN', 'SPAN']);
-    expect(screen.getByTestId('paging-count').textContent?.trimEnd()).toBe('Showing 2 of 2 entries');
+    expect(withoutIsolates(screen.getByTestId('paging-count').textContent?.trimEnd())).toBe('Showing 2 of 2 entries');
   });
 
   it('managed: each row has its edit and delete, and a pill hands its canonical category to the filter', () => {

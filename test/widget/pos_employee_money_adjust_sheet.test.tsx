@@ -5,6 +5,7 @@ import { textsAr } from '../../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../../src/core/i18n/texts_en.ts';
 import { checkEmployeeMoneyAdjustInput, showPosEmployeeMoneyAdjustSheet, type PosEmployeeMoneyAdjustSheetRequest } from '../../src/widget/pos_employee_money_adjust_sheet.tsx';
 import { renderWithHost, settle } from './render_with_host.tsx';
+import { withoutIsolates, words } from '../support/without_isolates.ts';
 
 afterEach(() => {
   cleanup();
@@ -32,7 +33,7 @@ describe('checkEmployeeMoneyAdjustInput', () => {
   ] as const)('%j with %j', (text, limits, refusal) => {
     const checked = checkEmployeeMoneyAdjustInput(text, '', limits);
     if (refusal === null) expect(checked.ok).toBe(true);
-    else if (refusal === 'over') expect(checked).toEqual({ ok: false, message: textsAr.from_accrued.replace('@p0', (limits as { maxAmount: number }).maxAmount.toFixed(2)) });
+    else if (refusal === 'over') expect(withoutIsolates(checked)).toEqual({ ok: false, message: textsAr.from_accrued.replace('@p0', (limits as { maxAmount: number }).maxAmount.toFixed(2)) });
     else expect(checked).toEqual({ ok: false, message: refusal });
   });
 
@@ -87,7 +88,7 @@ describe('showPosEmployeeMoneyAdjustSheet', () => {
     fireEvent.change(amountField(), { target: { value: '100.01' } });
     fireEvent.click(screen.getByRole('button', { name: 'Register' }));
     await settle();
-    expect(screen.getByText(textsEn.from_accrued.replace('@p0', '100.00'))).toBeTruthy();
+    expect(screen.getByText(words(textsEn.from_accrued.replace('@p0', '100.00')))).toBeTruthy();
     expect(screen.getByText(textsEn.alert)).toBeTruthy();
     expect(host.dialogs.map((dialog) => dialog.presentation ?? 'dialog')).toEqual(['bottomSheet', 'dialog']);
     expect((amountField() as HTMLInputElement).value).toBe('100.01');

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../src/core/get.ts';
 import { LocaleController } from '../../src/core/i18n/index.ts';
 import { PosInvoicesSummaryCards } from '../../src/widget/pos_invoices_summary_cards.tsx';
+import { withoutIsolates } from '../support/without_isolates.ts';
 
 beforeEach(() => {
   Get.put(new LocaleController()).setLocale('ar');
@@ -23,7 +24,7 @@ describe('the invoice summary cards', () => {
     [100, '100 فاتورة'],
   ])('with %i invoices read "%s"', (count, line) => {
     render(<PosInvoicesSummaryCards total={10} cashTotal={10} digitalTotal={0} cashInvoiceCount={count} digitalInvoiceCount={count} />);
-    expect(screen.getByTestId('summary-cash').textContent).toContain(line);
-    expect(screen.getByTestId('summary-digital').textContent).toContain(line);
+    expect(withoutIsolates(screen.getByTestId('summary-cash').textContent)).toContain(line);
+    expect(withoutIsolates(screen.getByTestId('summary-digital').textContent)).toContain(line);
   });
 });

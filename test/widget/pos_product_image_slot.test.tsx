@@ -30,6 +30,9 @@ const png = (size: number) => {
   return bytes;
 };
 
+// A 1 × 1 PNG that a browser can draw.
+const onePixelPng = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='), (char) => char.charCodeAt(0));
+
 describe('PosProductImageSlot', () => {
   it.each([
     ['a PNG of exactly 100 KB', { name: 'a.png', bytes: png(102_400) }, 'product_images/prod_img_1760000000000.png'],
@@ -92,6 +95,31 @@ describe('PosProductImageSlot', () => {
     renderWithHost(<PosProductImageSlot imagePath="product_images/x.png" onChanged={() => undefined} />);
     expect(await screen.findByTestId('product-image-broken')).toBeTruthy();
     expect(screen.queryByText(textsEn.no_image)).toBeNull();
+  });
+
+  // The host reads the file over the page's connection: until it answers, a product with a picture
+  // must not read "This product has no image", nor open the picker on a tap.
+  it('shows a stored image as loading, not as no image, while its file is read', async () => {
+    await temp.platform.files.write('product_images/x.png', onePixelPng);
+    const files = temp.platform.files;
+    const read = files.read.bind(files);
+    let release: (() => void) | null = null;
+    files.read = (path) => new Promise((resolve, reject) => (release = () => void read(path).then(resolve, reject)));
+    let picks = 0;
+    pickFile = () => {
+      picks += 1;
+      return Promise.resolve(null);
+    };
+    renderWithHost(<PosProductImageSlot imagePath="product_images/x.png" onChanged={() => undefined} />);
+    const slot = screen.getByTestId('product-image-slot');
+    await waitFor(() => expect(release).not.toBeNull());
+    expect(screen.queryByText(textsEn.no_image)).toBeNull();
+    expect(slot.querySelector('[role="progressbar"]')).not.toBeNull();
+    fireEvent.click(slot.querySelector('[role="progressbar"]')!);
+    release!();
+    expect(await screen.findByRole('button', { name: textsEn.image })).toBeTruthy();
+    expect(slot.querySelector('img')).not.toBeNull();
+    expect(picks).toBe(0);
   });
 
   it('shows the empty state for a missing file and removes a stored one through the callback', async () => {

@@ -5,6 +5,7 @@ import { textsEn } from '../../src/core/i18n/index.ts';
 import { PurchaseLineAggregationUi, checkAggregatedQuantityText, showPurchaseAggregatedQuantityDialog, type PurchaseAggregatedQuantityResult } from '../../src/widget/purchase_line_aggregation_ui.tsx';
 import { PurchaseLineEditFieldDialog, type PurchaseLineEditFieldKind } from '../../src/widget/purchase_line_edit_field_dialog.tsx';
 import { renderWithHost, settle } from './render_with_host.tsx';
+import { withoutIsolates, words } from '../support/without_isolates.ts';
 
 const ui = PurchaseLineAggregationUi;
 
@@ -34,7 +35,7 @@ describe('piece and box texts (Arabic, the default)', () => {
     [true, 'قطعة', 0, 12, '0 قطعة'],
     [true, '  ', 2.5, 12, '2.500 عنصر (0.208 صندوق)'],
   ])('stored base (aggregatable %s, %j, %s at factor %s) reads %s', (aggregatable, unit, base, factor, shown) => {
-    expect(ui.displayStoredBaseQty(aggregatable, unit, base, factor)).toBe(shown);
+    expect(withoutIsolates(ui.displayStoredBaseQty(aggregatable, unit, base, factor))).toBe(shown);
   });
 
   it.each([
@@ -43,7 +44,7 @@ describe('piece and box texts (Arabic, the default)', () => {
     [true, 0, 2, 'الكمية الفعلي: 2 قطعة'],
     [true, 2.5, 3, 'الكمية الفعلي: 3 صناديق × 2.500 = 7.500 قطعة'],
   ])('summary in boxes %s at factor %s of %s: %s', (byBox, factor, typed, summary) => {
-    expect(ui.effectiveInputSummary(byBox, 'الكمية', 'قطعة', factor, typed)).toBe(summary);
+    expect(withoutIsolates(ui.effectiveInputSummary(byBox, 'الكمية', 'قطعة', factor, typed))).toBe(summary);
   });
 
   it.each([
@@ -59,8 +60,8 @@ describe('piece and box texts (Arabic, the default)', () => {
   });
 
   it('labels the fields by mode, a blank unit as the item word', () => {
-    expect([ui.qtyFieldLabel(true, 'x'), ui.qtyFieldLabel(false, ''), ui.bonusFieldLabel(true, 'x'), ui.bonusFieldLabel(false, ' علبة ')]).toEqual(['عدد الصناديق', 'الكمية (عنصر)', 'بونص بالصناديق', 'بونص (علبة)']);
-    expect(ui.itemsPerCartonText('', 12)).toBe('عدد عنصر داخل الصندوق الواحد: 12');
+    expect(withoutIsolates([ui.qtyFieldLabel(true, 'x'), ui.qtyFieldLabel(false, ''), ui.bonusFieldLabel(true, 'x'), ui.bonusFieldLabel(false, ' علبة ')])).toEqual(['عدد الصناديق', 'الكمية (عنصر)', 'بونص بالصناديق', 'بونص (علبة)']);
+    expect(withoutIsolates(ui.itemsPerCartonText('', 12))).toBe('عدد عنصر داخل الصندوق الواحد: 12');
   });
 
   it.each([
@@ -78,7 +79,7 @@ describe('piece and box texts (Arabic, the default)', () => {
 });
 
 function typeInto(label: string, text: string): void {
-  fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
+  fireEvent.change(screen.getByLabelText(words(label)), { target: { value: text } });
 }
 
 describe('the box dialog', () => {
@@ -92,10 +93,10 @@ describe('the box dialog', () => {
     });
     typeInto('Number of boxes', '2');
     const summary = () => screen.getByTestId('aggregated-quantity-summary').textContent;
-    expect(summary()).toBe('Quantity (actual): 2 boxes × 12 = 24 bottle');
+    expect(withoutIsolates(summary())).toBe('Quantity (actual): 2 boxes × 12 = 24 bottle');
     fireEvent.click(screen.getByRole('button', { name: 'bottle' }));
-    expect(summary()).toBe('Quantity (actual): 2 bottle');
-    expect(screen.getByLabelText<HTMLInputElement>('Quantity (bottle)').value).toBe('2');
+    expect(withoutIsolates(summary())).toBe('Quantity (actual): 2 bottle');
+    expect(screen.getByLabelText<HTMLInputElement>(words('Quantity (bottle)')).value).toBe('2');
     // The chip already chosen reports the same mode and nothing changes.
     fireEvent.click(screen.getByRole('button', { name: 'bottle' }));
     expect(screen.getByRole('button', { name: 'bottle' }).getAttribute('aria-pressed')).toBe('true');
@@ -112,7 +113,7 @@ describe('the box dialog', () => {
         result = value;
       });
     });
-    expect(screen.getByLabelText('Bonus (can)')).toBeTruthy();
+    expect(screen.getByLabelText(words('Bonus (can)'))).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: textsEn.confirm }));
     expect(screen.getByRole('alert').textContent).toBe(textsEn.enter_value_from);
     typeInto('Bonus (can)', '3');

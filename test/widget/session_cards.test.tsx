@@ -19,6 +19,7 @@ import {
 } from '../../src/widget/pos_shift_closure_summary_cards.tsx';
 import { PosShiftModificationsTableCard } from '../../src/widget/pos_shift_modifications_table_card.tsx';
 import { giveElementsWidth } from './given_width.ts';
+import { withoutIsolates } from '../support/without_isolates.ts';
 
 beforeEach(() => {
   Get.put(new LocaleController()).setLocale('en');
@@ -42,7 +43,7 @@ describe('summary cards', () => {
     [3, '3 expenses', '3 invoices'],
     [11, '11 expenses', '11 invoices'],
   ])('count %i reads "%s" and "%s"', (count, expenses, invoices) => {
-    expect([expenseCountLabel(count), invoiceCountLabel(count)]).toEqual([expenses, invoices]);
+    expect(withoutIsolates([expenseCountLabel(count), invoiceCountLabel(count)])).toEqual([expenses, invoices]);
   });
 
   it.each([
@@ -120,7 +121,7 @@ describe('the peak hours card', () => {
     expect(screen.getByText(textsEn.no_invoices_in_this)).toBeTruthy();
     rerender(<PosShiftPeakHoursTableCard rows={[{ hour: 14, orderCount: 9 }, { hour: 9, orderCount: 4 }, { hour: 0, orderCount: 4 }]} formatHour={formatHourLabel} />);
     const rows = screen.getAllByTestId('peak-hour-row').map((row) => row.textContent);
-    expect(rows).toEqual([`1${formatHourLabel(14)}9 orders`, `2${formatHourLabel(9)}4 orders`, `3${formatHourLabel(0)}4 orders`]);
+    expect(withoutIsolates(rows)).toEqual([`1${formatHourLabel(14)}9 orders`, `2${formatHourLabel(9)}4 orders`, `3${formatHourLabel(0)}4 orders`]);
   });
 });
 
@@ -144,7 +145,7 @@ describe('the session treasury card', () => {
       />,
     );
     const rows = screen.getAllByTestId('session-treasury-row');
-    expect(rows[0]?.textContent).toContain(textsEn.movement_3.replace('@id', '7'));
+    expect(withoutIsolates(rows[0]?.textContent)).toContain(textsEn.movement_3.replace('@id', '7'));
     expect(rows[1]?.textContent).toContain('tips');
     expect(rows[1]?.textContent).toContain(textsEn.msg_7fce496f);
     expect(rows[1]?.textContent).toContain(textsEn.digital_4);

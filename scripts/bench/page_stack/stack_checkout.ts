@@ -68,7 +68,7 @@ class BenchCatalog implements SaleCatalogSource {
   /** As the products controller: nothing to reload while the full catalog is not held. */
   async reloadProductRowsOnly(): Promise<void> {
     if (!this.#full) return;
-    this.products = await readProducts(this.#database.executor);
+    this.products = (await readProducts(this.#database.executor)).rows;
     this.productRowsRevision += 1;
   }
 }

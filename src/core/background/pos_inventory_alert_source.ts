@@ -1,5 +1,6 @@
 import type { Clock, Preferences, SqlExecutor } from '../../platform/index.ts';
 import { PosInventoryAlertKindFilter, PosInventoryAlertQuery, type PosInventoryAlertSettings } from '../catalog/pos_inventory_alert_query.ts';
+import { ShopProfilePrefs } from '../profile/shop_profile_prefs.ts';
 import type { PosInventoryAlertSource, PosInventoryAlertSummary } from './inventory_alert_background_runner.ts';
 
 /** The counter settings the summary reads (the sales settings work owns the keys). */
@@ -11,7 +12,6 @@ const settingKeys = {
   expiryDays: 'pos_sales_inventory_alert_expiry_days',
   includeZero: 'pos_sales_inventory_alert_include_zero_qty',
   includeExpired: 'pos_sales_inventory_alert_include_expired',
-  shopName: 'hotel_name',
 } as const;
 
 export interface OpenedDatabase {
@@ -40,7 +40,7 @@ function storedAlertSettings(preferences: Preferences): PosInventoryAlertSetting
  * notification counts what the alerts page lists: a quantity at or below the threshold (zero only
  * when included), an expiry within the window of calendar days (past ones only when included).
  */
-export function createPosInventoryAlertSource(preferences: Preferences, clock: Clock, openDatabase: () => OpenedDatabase): PosInventoryAlertSource {
+export function createPosInventoryAlertSource(preferences: Preferences, clock: Clock, openDatabase: () => OpenedDatabase, appName?: () => string): PosInventoryAlertSource {
   return {
     async collect(): Promise<PosInventoryAlertSummary | null> {
       const settings = storedAlertSettings(preferences);
@@ -49,7 +49,8 @@ export function createPosInventoryAlertSource(preferences: Preferences, clock: C
       try {
         const page = await new PosInventoryAlertQuery(() => database.executor, clock).fetchAlertsPage(settings, PosInventoryAlertKindFilter.all, 0);
         if (page.quantityMatchCount + page.expiryMatchCount === 0) return null;
-        return { shopName: preferences.getString(settingKeys.shopName) ?? '', quantityCount: page.quantityMatchCount, expiryCount: page.expiryMatchCount };
+        // The shop profile's display name, as the sales settings show it; the application's name in the summary's language when the shop chose none.
+        return { shopName: ShopProfilePrefs.readShopName(preferences, appName), quantityCount: page.quantityMatchCount, expiryCount: page.expiryMatchCount };
       } finally {
         await database.close();
       }

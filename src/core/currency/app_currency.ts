@@ -1,5 +1,5 @@
 import Decimal from 'decimal.js';
-import { AppCurrencyTr, setCurrencySuffixSource, tr, type TextParams } from '../i18n/index.ts';
+import { AppCurrencyTr, setCurrencySuffixSource, trPlain, type TextParams } from '../i18n/index.ts';
 import { FormatNumber, FormatNumberEnFromDecimal, FormatNumberFromDecimal } from '../money/index.ts';
 import { registeredCurrencySymbol } from './currency_controller.ts';
 import { ltrIsolate } from '../documents/bidi_isolate.ts';
@@ -42,9 +42,12 @@ export function formatSignedAmount(amount: unknown): string {
   return signedAmountRun(_formatAmountValue(amount));
 }
 
-/** Number, one space, symbol, in both languages: 1250.75 → "1,250.75 ج.س". */
+/**
+ * Number, one space, symbol, in both languages: 1250.75 → "1,250.75 ج.س". Its two pieces go in bare:
+ * the label is a value itself, set apart as a whole when a sentence takes it, and files take it as it is.
+ */
 export function formatMoneyLabel(amount: unknown, options: { readonly suffix?: string } = {}): string {
-  return tr('msg_16625f89', { p0: signedAmountRun(_formatAmountValue(amount)), currency_suffix: options.suffix ?? appCurrencySuffix() });
+  return trPlain('msg_16625f89', { p0: signedAmountRun(_formatAmountValue(amount)), currency_suffix: options.suffix ?? appCurrencySuffix() });
 }
 
 // In an Arabic line a bare "-1,105.05" shows its minus after the digits; isolated, it reads as typed and the symbol keeps its place.
@@ -53,5 +56,5 @@ function signedAmountRun(number: string): string {
 }
 
 export function formatMoneyLabelEn(amount: Decimal, options: { readonly suffix?: string } = {}): string {
-  return tr('msg_16625f89', { p0: FormatNumberEnFromDecimal(amount), currency_suffix: options.suffix ?? appCurrencySuffix() });
+  return trPlain('msg_16625f89', { p0: FormatNumberEnFromDecimal(amount), currency_suffix: options.suffix ?? appCurrencySuffix() });
 }

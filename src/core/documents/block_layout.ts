@@ -136,10 +136,14 @@ function layoutRow(block: RowBlock, maxWidth: number, stretch: boolean, env: Lay
   const count = block.children.length;
   const gaps = gap * Math.max(0, count - 1);
   const laid: (Laid | null)[] = block.children.map(() => null);
+  // Each child leaves the children after it room for their widest word or amount, so a long
+  // label wraps instead of cutting the amount beside it.
+  const reserved = block.children.map((child) => (child.kind === 'expanded' ? 0 : minContentWidth(child, env)));
+  const reservedAfter = reserved.map((_, index) => reserved.slice(index + 1).reduce((sum, one) => sum + one, 0));
   let used = gaps;
   block.children.forEach((child, index) => {
     if (child.kind === 'expanded') return;
-    const one = layoutBlock(child, Math.max(0, maxWidth - used), false, env);
+    const one = layoutBlock(child, Math.max(0, maxWidth - used - (reservedAfter[index] ?? 0)), false, env);
     laid[index] = one;
     used += one.width;
   });
@@ -181,7 +185,8 @@ function layoutBox(block: BoxBlock, maxWidth: number, stretch: boolean, env: Lay
   const innerMax = Math.max(0, Math.min(outerWidth, maxWidth) - pad.left - pad.right - 2 * borderWidth);
   const child = block.child === undefined ? emptyLaid : layoutBlock(block.child, innerMax, false, env);
   const fitWidth = child.width + pad.left + pad.right + 2 * borderWidth;
-  const width = block.width ?? (stretch ? maxWidth : Math.min(fitWidth, maxWidth));
+  // A fixed width wider than the space (a rule drawn for an 80 mm roll on a 58 mm one) takes the space, not the page's edge.
+  const width = block.width === undefined ? (stretch ? maxWidth : Math.min(fitWidth, maxWidth)) : Math.min(block.width, maxWidth);
   const height = block.height ?? child.height + pad.top + pad.bottom + 2 * borderWidth;
   const side = physicalSide(block.align ?? 'center', env.direction);
   return {
@@ -210,11 +215,24 @@ export interface LaidTable {
   readonly headerRows: number;
 }
 
-function layoutTableRow(row: TableRow, table: TableBlock, widths: readonly number[], env: LayoutEnv): Laid {
-  const cells = widths.map((width, index) => {
-    const cell = row.cells[index];
-    return cell === undefined ? emptyLaid : layoutBlock(cell, width, true, env);
+/** Each cell of a row with the columns it covers, and an empty cell for each column left over. */
+function rowCells(row: TableRow, columns: number): { readonly cell: Block | null; readonly first: number; readonly span: number }[] {
+  const placed: { cell: Block | null; first: number; span: number }[] = [];
+  let column = 0;
+  row.cells.forEach((cell, index) => {
+    if (column >= columns) return;
+    const span = Math.min(columns - column, Math.max(1, row.spans?.[index] ?? 1));
+    placed.push({ cell, first: column, span });
+    column += span;
   });
+  for (; column < columns; column++) placed.push({ cell: null, first: column, span: 1 });
+  return placed;
+}
+
+function layoutTableRow(row: TableRow, table: TableBlock, columnWidths: readonly number[], env: LayoutEnv): Laid {
+  const placed = rowCells(row, columnWidths.length);
+  const widths = placed.map((one) => columnWidths.slice(one.first, one.first + one.span).reduce((sum, width) => sum + width, 0));
+  const cells = placed.map((one, index) => (one.cell === null ? emptyLaid : layoutBlock(one.cell, widths[index] ?? 0, true, env)));
   const width = widths.reduce((sum, one) => sum + one, 0);
   const height = Math.max(0, ...cells.map((cell) => cell.height));
   const rtl = env.direction === 'rtl';
@@ -242,10 +260,79 @@ function layoutTableRow(row: TableRow, table: TableBlock, widths: readonly numbe
   };
 }
 
+/** The widest word or amount of each column's one-column cells. */
+function columnMinimums(table: TableBlock, env: LayoutEnv): number[] {
+  const minimums = table.columnWidths.map(() => 0);
+  for (const row of table.rows) {
+    for (const one of rowCells(row, minimums.length)) {
+      if (one.cell !== null && one.span === 1) minimums[one.first] = Math.max(minimums[one.first] ?? 0, minContentWidth(one.cell, env));
+    }
+  }
+  return minimums;
+}
+
+function sumOf(values: readonly number[]): number {
+  return values.reduce((sum, one) => sum + one, 0);
+}
+
+/** The columns' shares of the width, each widened to its minimum where the width allows all of them. */
+function columnWidthsFor(table: TableBlock, maxWidth: number, env: LayoutEnv): number[] {
+  const weights = table.columnWidths;
+  const total = sumOf(weights);
+  const shares = weights.map((one) => (total > 0 ? (maxWidth * one) / total : 0));
+  const minimums = columnMinimums(table, env);
+  if (sumOf(minimums) > maxWidth) return shares;
+  const held = new Set<number>();
+  for (;;) {
+    const free = maxWidth - sumOf(minimums.filter((_, index) => held.has(index)));
+    const weightLeft = sumOf(weights.filter((_, index) => !held.has(index)));
+    const widths = weights.map((weight, index) => (held.has(index) ? (minimums[index] ?? 0) : weightLeft > 0 ? (free * weight) / weightLeft : 0));
+    const short = widths.flatMap((width, index) => (!held.has(index) && width < (minimums[index] ?? 0) - 0.001 ? [index] : []));
+    if (short.length === 0) return held.size === weights.length ? shares : widths;
+    for (const index of short) held.add(index);
+  }
+}
+
 export function layoutTable(table: TableBlock, maxWidth: number, env: LayoutEnv): LaidTable {
-  const total = table.columnWidths.reduce((sum, one) => sum + one, 0);
-  const widths = table.columnWidths.map((one) => (total > 0 ? (maxWidth * one) / total : 0));
+  const widths = columnWidthsFor(table, maxWidth, env);
   return { width: maxWidth, rows: table.rows.map((row) => layoutTableRow(row, table, widths, env)), headerRows: table.headerRows ?? 0 };
+}
+
+/**
+ * The narrowest width a block takes without cutting a word or an amount: a text's widest word
+ * (its widest line when it does not wrap), an image's or a code's size, and what holds them.
+ */
+export function minContentWidth(block: Block, env: LayoutEnv): number {
+  switch (block.kind) {
+    case 'text': {
+      const lines = block.text.split('\n');
+      const pieces = block.wrap === false ? lines : lines.flatMap((line) => line.split(' '));
+      return Math.max(0, ...pieces.map((piece) => env.measure.width(piece, block.style)));
+    }
+    case 'padding':
+      return minContentWidth(block.child, env) + block.padding.left + block.padding.right;
+    case 'expanded':
+      return minContentWidth(block.child, env);
+    case 'row':
+      return sumOf(block.children.map((child) => minContentWidth(child, env))) + (block.gap ?? 0) * Math.max(0, block.children.length - 1);
+    case 'column':
+      return Math.max(0, ...block.children.map((child) => minContentWidth(child, env)));
+    case 'box': {
+      // A fixed width gives way to a narrower space (a rule on a 58 mm roll); what it holds does not.
+      const pad = block.padding ?? { top: 0, right: 0, bottom: 0, left: 0 };
+      return (block.child === undefined ? 0 : minContentWidth(block.child, env)) + pad.left + pad.right + 2 * (block.border?.width ?? 0);
+    }
+    case 'table':
+      return sumOf(columnMinimums(block, env));
+    case 'image':
+      return block.width;
+    case 'qr':
+      return block.size;
+    case 'spacer':
+      return block.width ?? 0;
+    case 'divider':
+      return 0;
+  }
 }
 
 function stacked(rows: readonly Laid[], width: number): Laid {

@@ -115,11 +115,16 @@ export interface TableRow {
   /** The row's own lines, drawn in addition to the table's cell borders. */
   readonly borders?: Borders;
   readonly verticalAlign?: VAlign;
+  /** How many columns each cell covers, from the start side; one when absent. */
+  readonly spans?: readonly number[];
 }
 
 export interface TableBlock {
   readonly kind: 'table';
-  /** Relative widths of the columns, from the start side. */
+  /**
+   * Relative widths of the columns, from the start side. A column too narrow for the widest word
+   * or amount of its one-column cells is given that width, and the others share the rest.
+   */
   readonly columnWidths: readonly number[];
   readonly rows: readonly TableRow[];
   /** Lines around every cell. */

@@ -1,6 +1,6 @@
 import type { TextParams } from './lookup_text.ts';
 import type { TextKey } from './texts_ar.ts';
-import { tr } from './tr.ts';
+import { tr, trPlain } from './tr.ts';
 
 /** The symbol shown while no currency setting is reachable (before start-up, in a background job). */
 export const defaultCurrencySuffix = 'ج.س';
@@ -32,5 +32,9 @@ export const AppCurrencyTr = {
   },
   trcParams(key: TextKey, params: TextParams): string {
     return tr(key, appCurrencyParams(params));
+  },
+  /** `trcParams` with its values set in bare, for a text that is saved or sent (see `trPlain`). */
+  trcPlain(key: TextKey, params: TextParams): string {
+    return trPlain(key, appCurrencyParams(params));
   },
 } as const;

@@ -1,5 +1,62 @@
 export type TextParams = Readonly<Record<string, string | number>>;
 
+/** The direction of the line a value is filled into, or null where values go in bare (a text to keep, not to show). */
+export type FillLine = 'rtl' | 'ltr' | null;
+
+// Digits, signs and marks: a value that starts with one has no direction of its own at its start.
+function startsWithoutLetter(code: number): boolean {
+  return code < 0x41 || (code >= 0x660 && code <= 0x669) || (code >= 0x6f0 && code <= 0x6f9);
+}
+
+function isRightToLeftLetter(code: number): boolean {
+  if (code < 0x590) return false;
+  if (code <= 0x8ff) return !((code >= 0x660 && code <= 0x669) || (code >= 0x6f0 && code <= 0x6f9));
+  return (code >= 0xfb1d && code <= 0xfdff) || (code >= 0xfe70 && code <= 0xfeff);
+}
+
+function holdsRightToLeftLetter(text: string): boolean {
+  for (let i = 1; i < text.length; i += 1) if (isRightToLeftLetter(text.charCodeAt(i))) return true;
+  return false;
+}
+
+function isAsciiDigit(code: number): boolean {
+  return code >= 48 && code <= 57;
+}
+
+// ".", ",", ":", "/" and "-" between two digits keep a figure one left-to-right run in any line.
+function isFigureSeparator(code: number): boolean {
+  return code === 46 || code === 44 || code === 58 || code === 47 || code === 45;
+}
+
+/** "3", "1,250.75", "2026-03-10", "09:30": digits with single separators between them, no sign, no blank. */
+function isPlainFigure(text: string): boolean {
+  const last = text.length - 1;
+  if (!isAsciiDigit(text.charCodeAt(0)) || !isAsciiDigit(text.charCodeAt(last))) return false;
+  for (let i = 1; i < last; i += 1) {
+    const code = text.charCodeAt(i);
+    if (isAsciiDigit(code)) continue;
+    if (!isFigureSeparator(code) || !isAsciiDigit(text.charCodeAt(i + 1))) return false;
+  }
+  return true;
+}
+
+/**
+ * A value set apart from the sentence around it, so a Latin name, "-5" or "2026-03-10 09:00" keeps its
+ * own order in an Arabic line and an Arabic name in an English one. It takes the direction of its
+ * first letter; one without letters reads left to right. An amount that starts with its figure and
+ * ends with an Arabic symbol ("10.50 ج.س") reads in the line's own direction instead, as every amount
+ * of that line does. A value that is empty, already isolated by its caller, or a plain figure (one
+ * run that no line can turn) is left as it is.
+ */
+export function isolatedValue(text: string, line: 'rtl' | 'ltr'): string {
+  if (text === '') return text;
+  const first = text.charCodeAt(0);
+  if (first >= 0x2066 && first <= 0x2068) return text;
+  if (isAsciiDigit(first) && isPlainFigure(text)) return text;
+  if (startsWithoutLetter(first) && holdsRightToLeftLetter(text)) return `${line === 'rtl' ? '\u2067' : '\u2066'}${text}\u2069`;
+  return `\u2068${text}\u2069`;
+}
+
 function isNameChar(code: number): boolean {
   return (code >= 97 && code <= 122) || (code >= 65 && code <= 90) || (code >= 48 && code <= 57) || code === 95;
 }
@@ -26,19 +83,21 @@ function longestGivenPrefix(run: string, params: TextParams): string {
  * begins the run followed by the rest of the run, else the placeholder as written. The names given
  * differ from call to call, so this is decided per call.
  */
-function ruledPiece(run: string, standing: boolean, value: unknown, params: TextParams): string {
-  if (Object.hasOwn(params, run)) return String(value);
+function ruledPiece(run: string, standing: boolean, value: unknown, params: TextParams, line: FillLine): string {
+  if (Object.hasOwn(params, run)) return put(value, line);
   if (standing) return `@${run}`;
   const prefix = longestGivenPrefix(run, params);
-  return prefix === '' ? `@${run}` : String(params[prefix]) + run.slice(prefix.length);
+  return prefix === '' ? `@${run}` : put(params[prefix], line) + run.slice(prefix.length);
 }
 
 function isTextOrNumber(value: unknown): value is string | number {
   return typeof value === 'string' || typeof value === 'number';
 }
 
-function shown(value: string | number): string {
-  return typeof value === 'string' ? value : String(value);
+/** A filled value as the line takes it: bare, or set apart (see `isolatedValue`). */
+function put(value: unknown, line: FillLine): string {
+  const text = typeof value === 'string' ? value : String(value);
+  return line === null ? text : isolatedValue(text, line);
 }
 
 /** Whether the values object inherits only `Object.prototype` or nothing, whose values then count. */
@@ -48,9 +107,9 @@ function inheritsPlainly(params: TextParams): boolean {
 }
 
 /** The piece for a name without an own enumerable value, read now and ruled on as the prototype says. */
-function pieceOf(name: string, standing: boolean, params: TextParams, plain: boolean): string {
+function pieceOf(name: string, standing: boolean, params: TextParams, plain: boolean, line: FillLine): string {
   const value: unknown = params[name];
-  return plain && isTextOrNumber(value) ? shown(value) : ruledPiece(name, standing, value, params);
+  return plain && isTextOrNumber(value) ? put(value, line) : ruledPiece(name, standing, value, params, line);
 }
 
 // Never a value read from a caller's object, so a text not filled yet matches no values.
@@ -103,9 +162,11 @@ export class CompiledText {
   /** The bits of a fill that found every distinct name among the object's own keys. */
   private readonly allFound: number;
   private reading = false;
+  private readonly line: FillLine;
 
-  constructor(text: string, literals: readonly string[], runs: readonly string[], standing: readonly boolean[]) {
+  constructor(text: string, literals: readonly string[], runs: readonly string[], standing: readonly boolean[], line: FillLine = null) {
     const names = runs.map(asPropertyName);
+    this.line = line;
     this.count = names.length;
     this.name0 = names[0] ?? '';
     this.filled = text;
@@ -170,8 +231,8 @@ export class CompiledText {
       return this.filled;
     }
     const keep = this.missed();
-    if (!isTextOrNumber(value)) return this.literal0 + ruledPiece(this.name0, this.standing0, value, params) + this.literal1;
-    const filled = this.literal0 + shown(value) + this.literal1;
+    if (!isTextOrNumber(value)) return this.literal0 + ruledPiece(this.name0, this.standing0, value, params, this.line) + this.literal1;
+    const filled = this.literal0 + put(value, this.line) + this.literal1;
     if (keep) {
       this.value0 = value;
       this.filled = filled;
@@ -204,8 +265,8 @@ export class CompiledText {
     if (!found0 || !found1) {
       this.missed();
       const plain = inheritsPlainly(params);
-      const piece0 = found0 ? String(value0) : pieceOf(this.name0, this.standing0, params, plain);
-      const piece1 = found1 ? String(value1) : pieceOf(this.name1, this.standing1, params, plain);
+      const piece0 = found0 ? put(value0, this.line) : pieceOf(this.name0, this.standing0, params, plain, this.line);
+      const piece1 = found1 ? put(value1, this.line) : pieceOf(this.name1, this.standing1, params, plain, this.line);
       return this.literal0 + piece0 + this.literal1 + piece1 + this.literal2;
     }
     if (value0 === this.value0 && value1 === this.value1 && this.misses < missesBeforePause) {
@@ -213,8 +274,9 @@ export class CompiledText {
       return this.filled;
     }
     const keep = this.missed();
-    if (!isTextOrNumber(value0) || !isTextOrNumber(value1)) return this.literal0 + String(value0) + this.literal1 + String(value1) + this.literal2;
-    const filled = this.literal0 + shown(value0) + this.literal1 + shown(value1) + this.literal2;
+    const line = this.line;
+    if (!isTextOrNumber(value0) || !isTextOrNumber(value1)) return this.literal0 + put(value0, line) + this.literal1 + put(value1, line) + this.literal2;
+    const filled = this.literal0 + put(value0, line) + this.literal1 + put(value1, line) + this.literal2;
     if (keep) {
       this.value0 = value0;
       this.value1 = value1;
@@ -279,16 +341,14 @@ export class CompiledText {
     for (let i = 0; i < names.length; i += 1) {
       const at = slots[i] as number;
       const value = pieces[at];
-      let piece: string | number;
+      let piece: string;
       if ((found & (1 << at)) === 0) {
-        piece = pieceOf(names[i] as string, this.standing[i] ?? false, params, plain);
-      } else if (isTextOrNumber(value)) {
-        piece = value;
+        piece = pieceOf(names[i] as string, this.standing[i] ?? false, params, plain, this.line);
       } else {
-        piece = String(value);
-        ruled = true;
+        piece = put(value, this.line);
+        if (!isTextOrNumber(value)) ruled = true;
       }
-      out += shown(piece) + (literals[i + 1] ?? '');
+      out += piece + (literals[i + 1] ?? '');
     }
     if (this.missed() && !ruled) {
       for (let i = 0; i < values.length; i += 1) values[i] = pieces[i];
@@ -304,7 +364,7 @@ export class CompiledText {
     for (let i = 0; i < names.length; i += 1) {
       const name = names[i] as string;
       const value: unknown = params[name];
-      const piece = plain && isTextOrNumber(value) ? shown(value) : ruledPiece(name, this.standing[i] ?? false, value, params);
+      const piece = plain && isTextOrNumber(value) ? put(value, this.line) : ruledPiece(name, this.standing[i] ?? false, value, params, this.line);
       out += piece + (literals[i + 1] ?? '');
     }
     return out;
@@ -312,7 +372,7 @@ export class CompiledText {
 }
 
 /** Cuts `text` at each "@" followed by a run of name characters; a lone "@" stays in its literal. */
-export function compileText(text: string, standingNames: ReadonlySet<string>): CompiledText {
+export function compileText(text: string, standingNames: ReadonlySet<string>, line: FillLine = null): CompiledText {
   const literals: string[] = [];
   const runs: string[] = [];
   const standing: boolean[] = [];
@@ -335,7 +395,7 @@ export function compileText(text: string, standingNames: ReadonlySet<string>): C
     at = text.indexOf('@', index);
   }
   literals.push(literal + text.slice(index));
-  return new CompiledText(text, literals, runs, standing);
+  return new CompiledText(text, literals, runs, standing, line);
 }
 
 export function fillCompiled(compiled: CompiledText, params: TextParams): string {

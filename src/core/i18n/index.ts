@@ -18,9 +18,9 @@ export {
 export { joinedPieceKeys } from './joined_piece_keys.ts';
 export { Languages, directionOf, fallbackLanguage, isLanguage, type Language, type TextDirection } from './language.ts';
 export { LocaleController } from './locale_controller.ts';
-export { fillPlaceholders, lookupCountedText, lookupText, standingNamesOf, type StandingNames, type TextParams } from './lookup_text.ts';
+export { fillPlaceholders, lookupCountedText, lookupText, standingNamesOf, type LookupOptions, type StandingNames, type TextParams } from './lookup_text.ts';
 export { textTables, type TextTable } from './text_tables.ts';
 export { arTextGroups, textsAr, type TextKey } from './texts_ar.ts';
 export { enTextGroups, textsEn } from './texts_en.ts';
-export { currentLanguage, tr, trCount } from './tr.ts';
+export { currentLanguage, tr, trCount, trCountPlain, trPlain } from './tr.ts';
 export { dateTimeText, longDayText } from './day_text.ts';

@@ -1,5 +1,5 @@
-import { compileText, fillCompiled, type CompiledText, type TextParams } from './compiled_text.ts';
-import { fallbackLanguage, type Language } from './language.ts';
+import { compileText, fillCompiled, type CompiledText, type FillLine, type TextParams } from './compiled_text.ts';
+import { directionOf, fallbackLanguage, type Language } from './language.ts';
 import type { TextTable } from './text_tables.ts';
 
 export type { TextParams } from './compiled_text.ts';
@@ -69,51 +69,78 @@ type CompiledTexts = Record<string, CompiledText | undefined>;
 
 // Stands for a language the tables lack: no texts and no standing names, as before.
 const emptyTable: TextTable = Object.freeze({});
-const compiledPairs = new WeakMap<TextTable, WeakMap<TextTable, CompiledTexts>>();
-// Nearly every lookup uses the same pair as the one before, so it skips the two weak-map reads.
-let lastOwn: TextTable = emptyTable;
-let lastFallback: TextTable = emptyTable;
-let lastTexts: CompiledTexts = Object.create(null) as CompiledTexts;
 
-function useCompiledTexts(own: TextTable, fallback: TextTable): CompiledTexts {
-  let byOwn = compiledPairs.get(fallback);
-  if (byOwn === undefined) {
-    byOwn = new WeakMap();
-    compiledPairs.set(fallback, byOwn);
+/** The texts of one pair compiled for one way of filling: bare, or each value isolated in a line of one direction. */
+class CompiledSet {
+  private readonly pairs = new WeakMap<TextTable, WeakMap<TextTable, CompiledTexts>>();
+  // Nearly every lookup uses the same pair as the one before, so it skips the two weak-map reads.
+  private lastOwn: TextTable = emptyTable;
+  private lastFallback: TextTable = emptyTable;
+  private lastTexts: CompiledTexts = Object.create(null) as CompiledTexts;
+
+  private readonly line: FillLine;
+
+  constructor(line: FillLine) {
+    this.line = line;
   }
-  let texts = byOwn.get(own);
-  if (texts === undefined) {
-    texts = Object.create(null) as CompiledTexts;
-    byOwn.set(own, texts);
+
+  fill(own: TextTable, fallback: TextTable, key: string, params: TextParams | undefined): string {
+    const texts = own === this.lastOwn && fallback === this.lastFallback ? this.lastTexts : this.use(own, fallback);
+    const compiled = texts[key] ?? this.compileAndKeep(texts, own, fallback, key);
+    if (params === undefined) return compiled === undefined ? key : compiled.text;
+    // A key that no table holds is not kept: keys made at run time would grow the cache without end.
+    return (compiled ?? compileText(key, standingNamesOf(fallback), this.line)).fill(params);
   }
-  lastOwn = own;
-  lastFallback = fallback;
-  lastTexts = texts;
-  return texts;
+
+  private use(own: TextTable, fallback: TextTable): CompiledTexts {
+    let byOwn = this.pairs.get(fallback);
+    if (byOwn === undefined) {
+      byOwn = new WeakMap();
+      this.pairs.set(fallback, byOwn);
+    }
+    let texts = byOwn.get(own);
+    if (texts === undefined) {
+      texts = Object.create(null) as CompiledTexts;
+      byOwn.set(own, texts);
+    }
+    this.lastOwn = own;
+    this.lastFallback = fallback;
+    this.lastTexts = texts;
+    return texts;
+  }
+
+  private compileAndKeep(texts: CompiledTexts, own: TextTable, fallback: TextTable, key: string): CompiledText | undefined {
+    const text = textOf(own, key) ?? textOf(fallback, key);
+    if (text === undefined) return undefined;
+    const made = compileText(text, standingNamesOf(fallback), this.line);
+    texts[key] = made;
+    return made;
+  }
 }
 
-function compileAndKeep(texts: CompiledTexts, own: TextTable, fallback: TextTable, key: string): CompiledText | undefined {
-  const text = textOf(own, key) ?? textOf(fallback, key);
-  if (text === undefined) return undefined;
-  const made = compileText(text, standingNamesOf(fallback));
-  texts[key] = made;
-  return made;
+const bareTexts = new CompiledSet(null);
+const isolatingTexts = { rtl: new CompiledSet('rtl'), ltr: new CompiledSet('ltr') } as const;
+
+/** How a lookup fills its values: `isolate` sets each apart from the sentence, for a text that is shown. */
+export interface LookupOptions {
+  readonly isolate?: boolean;
 }
 
-/** The text of `key` in `language`, else in the fallback table, else the key itself. */
+/**
+ * The text of `key` in `language`, else in the fallback table, else the key itself. Values go in
+ * bare unless `options.isolate` asks for each to be set apart (see `isolatedValue`).
+ */
 export function lookupText(
   tables: Readonly<Partial<Record<Language, TextTable>>>,
   language: Language,
   key: string,
   params?: TextParams,
+  options?: LookupOptions,
 ): string {
   const own = tables[language] ?? emptyTable;
   const fallback = tables[fallbackLanguage] ?? emptyTable;
-  const texts = own === lastOwn && fallback === lastFallback ? lastTexts : useCompiledTexts(own, fallback);
-  const compiled = texts[key] ?? compileAndKeep(texts, own, fallback, key);
-  if (params === undefined) return compiled === undefined ? key : compiled.text;
-  // A key that no table holds is not kept: keys made at run time would grow the cache without end.
-  return (compiled ?? compileText(key, standingNamesOf(fallback))).fill(params);
+  const set = options?.isolate === true ? isolatingTexts[directionOf(language)] : bareTexts;
+  return set.fill(own, fallback, key, params);
 }
 
 /** The forms a text may hold beside its own, by the count's plural category; the key's own text is the "other" form. */
@@ -142,10 +169,11 @@ export function lookupCountedText(
   key: string,
   count: number,
   params?: TextParams,
+  options?: LookupOptions,
 ): string {
   const category = pluralCategoryOf(language, count);
   const own = tables[language] ?? emptyTable;
   const form = (countForms as readonly string[]).includes(category) ? `${key}_${category}` : null;
   const chosen = form !== null && textOf(own, form) !== undefined ? form : key;
-  return lookupText(tables, language, chosen, params);
+  return lookupText(tables, language, chosen, params, options);
 }

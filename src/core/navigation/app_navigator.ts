@@ -17,6 +17,7 @@ export class AppNavigator {
   private _keyCount = 0;
   // Back presses run one after another, so each one asks the guard of the page it will remove.
   private _backQueue: Promise<unknown> = Promise.resolve();
+  private _backTaker: (() => boolean) | null = null;
 
   get stack(): readonly RouteEntry[] {
     return this._stack.get();
@@ -105,6 +106,27 @@ export class AppNavigator {
     const press = this._backQueue.then(() => this._maybePopNow());
     this._backQueue = press.catch(() => undefined);
     return press;
+  }
+
+  /**
+   * The system back (the browser's back, Alt+Left, a mouse's back button): `setBackTaker`'s taker
+   * may take the press first, and the page stays; otherwise as `maybePop`. In turn with `maybePop`.
+   */
+  systemBack(): Promise<boolean> {
+    const press = this._backQueue.then(() => (this._backTaker?.() === true ? false : this._maybePopNow()));
+    this._backQueue = press.catch(() => undefined);
+    return press;
+  }
+
+  /**
+   * What shows above the pages (the dialog host) takes the system back before any page does: the
+   * taker answers true when the press was its own. The returned function removes it.
+   */
+  setBackTaker(taker: () => boolean): () => void {
+    this._backTaker = taker;
+    return () => {
+      if (this._backTaker === taker) this._backTaker = null;
+    };
   }
 
   /** Lets a mounted page decide whether it may be left; the returned function removes the guard. */

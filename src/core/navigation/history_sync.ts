@@ -69,13 +69,16 @@ class HistorySync {
     }
   }
 
-  /** The user went back in the browser: pop as many pages, each through its guard. */
+  /**
+   * The user went back in the browser: pop as many pages, each through its guard. Asked on the first
+   * page too, where a dialog open over it takes the press; the page itself is never left.
+   */
   private async _followBack(): Promise<void> {
     if (this._followingBack) return;
     this._followingBack = true;
     try {
-      while (!this._stopped && this._at < this._navigator.stack.length - 1 && this._navigator.stack.length > 1) {
-        if (!(await this._navigator.maybePop())) break;
+      while (!this._stopped && this._at < this._navigator.stack.length - 1) {
+        if (!(await this._navigator.systemBack())) break;
       }
     } catch {
       // A guard that fails keeps its page; the history is put back in step below.

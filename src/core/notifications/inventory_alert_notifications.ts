@@ -24,7 +24,8 @@ export class InventoryAlertNotifications {
 
   async showSummary(body: string, payload: string, title: string): Promise<void> {
     if (body.trim() === '') return;
-    await this._notifications.show({ id: inventoryAlertSummaryId, channel: inventoryAlertChannelId, title, body: cutText(body, 180), payload });
+    const cut = cutText(body, 180);
+    await this._notifications.show({ id: inventoryAlertSummaryId, channel: inventoryAlertChannelId, title, body: cut, ...(cut === body ? {} : { bigText: body }), payload });
   }
 
   /** A tap on a summary; other payloads are not ours. */

@@ -20,12 +20,12 @@ async function storeOrRemove(preferences: Preferences, keys: readonly string[], 
  * paths are relative to the documents directory, as every `Files` path is.
  */
 export const ShopProfilePrefs = {
-  readShopName(preferences: Preferences): string {
+  readShopName(preferences: Preferences, appName: () => string = () => tr('app_name')): string {
     const name = trimmed(preferences, ShopProfileKeys.shopName);
-    if (name !== '') return resolveShopDisplayName(name);
+    if (name !== '') return resolveShopDisplayName(name, appName);
     const counterName = trimmed(preferences, ShopProfileKeys.counterShopName);
-    if (counterName !== '' && counterName !== defaultCounterShopName) return resolveShopDisplayName(counterName);
-    return tr('app_name');
+    if (counterName !== '' && counterName !== defaultCounterShopName) return resolveShopDisplayName(counterName, appName);
+    return appName();
   },
 
   readShopNameEn(preferences: Preferences): string {

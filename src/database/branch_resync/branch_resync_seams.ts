@@ -26,7 +26,10 @@ export interface SyncOutboxPending {
 export interface BranchOutbox {
   /** At most 200 rows; empty for an empty set. */
   fetchBatch(uids: ReadonlySet<string>): Promise<SyncOutboxPending[]>;
+  /** Its rows still to go, those held back included. */
   countPending(uids: ReadonlySet<string>): Promise<number>;
+  /** Its rows held back in the queue because a value of theirs could not be read. */
+  countUnreadable(uids: ReadonlySet<string>): Promise<number>;
 }
 
 export interface V4PushBatch {

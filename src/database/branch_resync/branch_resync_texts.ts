@@ -20,6 +20,8 @@ export const BranchResyncTexts = {
   debtNoRegister: key('branch_sync_debt_no_register'),
   insuranceNoRegister: key('branch_sync_insurance_no_register'),
   insuranceNothingQueued: key('branch_sync_insurance_nothing_queued'),
+  /** Operations of the branch held back in the queue because a value of theirs could not be read. */
+  rowsUnreadable: (rows: number) => ({ key: 'branch_sync_rows_unreadable', params: { rows }, count: rows }) as const,
   peopleFailed: (error: string) => ({ key: 'branch_sync_people_failed', params: { error } }) as const,
   debtFailed: (error: string) => ({ key: 'branch_sync_debt_failed', params: { error } }) as const,
   insuranceFailed: (error: string) => ({ key: 'branch_sync_insurance_failed', params: { error } }) as const,
@@ -41,6 +43,7 @@ export const InsuranceLogTexts = {
   stillPending: 'ما زال هناك عمليات معلّقة بعد الرفع',
   done: 'اكتمل الرفع',
   nothingQueued: 'لا عمليات في الطابور للرفع',
+  unreadable: 'عمليات بقيت في الطابور لأنها لا تُقرأ',
   sessionTimeout: 'انتهت مهلة الجلسة',
   exception: 'استثناء',
 } as const;

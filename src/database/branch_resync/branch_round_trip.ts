@@ -90,6 +90,12 @@ async function roundTrip(services: BranchRoundTripServices, trip: BranchRoundTri
       const batch = await trip.outbox.fetchBatch(trip.uids);
       if (batch.length === 0) {
         const stillPending = await leftPending();
+        const heldBack = stillPending === 0 ? 0 : await trip.outbox.countUnreadable(trip.uids);
+        if (heldBack > 0) {
+          fail(InsuranceLogTexts.unreadable, { heldBack, pushedOps });
+          await services.recordFailure(services.lookUpText(BranchResyncTexts.rowsUnreadable(heldBack)));
+          return false;
+        }
         if (!insurance) return stillPending === 0;
         if (pushedOps === 0) {
           fail(InsuranceLogTexts.nothingQueued, { shopId: trip.shopId, targetUids: trip.uids.size, stillPending });

@@ -13,6 +13,7 @@ const storedNotification = z.object({
   channel: z.string(),
   title: z.string(),
   body: z.string(),
+  bigText: z.string().optional(),
   payload: z.string().optional(),
   createdAtMs: z.number(),
 });
@@ -42,8 +43,8 @@ export class NodeNotifications implements Notifications {
     const path = join(dataDir, notificationsFileName);
     const stored = await readJsonFile(path, notificationsFile, () => clock.nowMs());
     const active = (stored?.active ?? []).map((item): LocalNotification => {
-      const { payload, ...rest } = item;
-      return payload === undefined ? rest : { ...rest, payload };
+      const { payload, bigText, ...rest } = item;
+      return { ...rest, ...(bigText === undefined ? {} : { bigText }), ...(payload === undefined ? {} : { payload }) };
     });
     return new NodeNotifications(path, clock, active);
   }

@@ -66,6 +66,7 @@ export const newNotificationSchema: z.ZodType<NewLocalNotification> = z.strictOb
   channel: z.string(),
   title: z.string(),
   body: z.string(),
+  bigText: z.string().exactOptional(),
   payload: z.string().exactOptional(),
 });
 export const notificationSchema: z.ZodType<LocalNotification> = z.strictObject({
@@ -73,6 +74,7 @@ export const notificationSchema: z.ZodType<LocalNotification> = z.strictObject({
   channel: z.string(),
   title: z.string(),
   body: z.string(),
+  bigText: z.string().exactOptional(),
   payload: z.string().exactOptional(),
   createdAtMs: z.number(),
 });

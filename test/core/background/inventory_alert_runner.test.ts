@@ -144,7 +144,11 @@ describe('InventoryAlertNotifications', () => {
       openShopAlerts: (shop) => Promise.resolve(void opened.push(`shop ${shop}`)),
     });
     await alertsService.showSummary('x'.repeat(181), 'inventory_alerts:pos', 't');
-    expect((await temp.platform.notifications.active())[0]?.body).toBe(`${'x'.repeat(180)}…`);
+    const [cut] = await temp.platform.notifications.active();
+    expect([cut?.body, cut?.bigText]).toEqual([`${'x'.repeat(180)}…`, 'x'.repeat(181)]);
+    await alertsService.showSummary('x'.repeat(180), 'inventory_alerts:pos', 't');
+    const [whole] = await temp.platform.notifications.active();
+    expect([whole?.body, whole?.bigText]).toEqual(['x'.repeat(180), undefined]);
     alertsService.activeShopId = 6;
     for (const payload of ['inventory_alerts:pos', 'inventory_alerts:portal:0', 'inventory_alerts:portal:abc', 'inventory_alerts:portal:12', 'other', '']) alertsService.onTap(payload);
     await new Promise((resolve) => setTimeout(resolve, 10));

@@ -16,6 +16,7 @@ import { LocaleController, resetCurrencySuffixSource, tr } from '../../../src/co
 import type { Preferences, SecureStore } from '../../../src/platform/index.ts';
 import { blockPreferencesFile } from '../../support/blocked_preferences_file.ts';
 import { makeTempPlatform, type TempPlatform } from '../../support/temp_platform.ts';
+import { withoutIsolates } from '../../support/without_isolates.ts';
 
 /** Stands in for the device session file's "currency" and "apiKey" members. */
 class FakeSessionMirror implements CurrencySessionMirror {
@@ -150,7 +151,7 @@ describe('loading the symbol', () => {
     await prefs().setString(currencySymbolPreferenceKey, 'EGP');
     const controller = Get.put(makeController());
     await vi.waitFor(() => expect(controller.isLoaded).toBe(true));
-    expect(AppCurrencyTr.trcParams('msg_16625f89', { p0: '3.00' })).toBe('3.00 EGP');
+    expect(withoutIsolates(AppCurrencyTr.trcParams('msg_16625f89', { p0: '3.00' }))).toBe('3.00 EGP');
     expect(CurrencyController.to).toBe(controller);
   });
 });
@@ -230,7 +231,7 @@ describe('money labels', () => {
   it('write Latin digits and the number first in Arabic too', () => {
     Get.find(LocaleController).setLocale('ar');
     expect(formatMoneyLabel(1250.75)).toBe('1,250.75 ج.س');
-    expect(tr('msg_16625f89', { p0: 'x' })).toMatch(/^x /);
+    expect(withoutIsolates(tr('msg_16625f89', { p0: 'x' }))).toMatch(/^x /);
   });
 
   it('take a given suffix over the current symbol', async () => {
@@ -244,7 +245,7 @@ describe('money labels', () => {
   it("let trcParams' own currency_suffix win", async () => {
     const controller = Get.put(await loaded());
     await controller.setSymbol('SDG');
-    expect(AppCurrencyTr.trcParams('msg_16625f89', { p0: 1, currency_suffix: 'EUR' })).toBe('1 EUR');
+    expect(withoutIsolates(AppCurrencyTr.trcParams('msg_16625f89', { p0: 1, currency_suffix: 'EUR' }))).toBe('1 EUR');
     expect(appCurrencyParams({ p0: 1 })).toEqual({ currency_suffix: 'SDG', p0: 1 });
   });
 });

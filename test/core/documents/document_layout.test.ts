@@ -164,3 +164,42 @@ describe('document layout', () => {
     expect(rectsOf(sheetPage!)).toHaveLength(runs.length * 2);
   });
 });
+
+// The engine gave the first child of a row all it wanted and the next what was left, and cut a
+// word wider than its table column between letters: an amount came out as "120." over "00".
+describe('words and amounts that must not be cut', () => {
+  const narrow = (body: Block[]): DocumentSpec => ({ kind: 'singlePage', title: 'narrow', direction: 'ltr', pageWidth: 120, margin: insetsAll(0), body });
+  const drawn = async (body: Block[]) => textsOf((await layoutDocument(narrow(body), documents))[0]!);
+  const label = 'Net total for the whole period';
+
+  it.each([
+    ['a label beside its amount in a row as wide as its content', [{ kind: 'row', fill: false, gap: 4, children: [text(label, 9), text('1,234,567.89', 9)] }] as Block[]],
+    ['a label and its amount spread to the two ends', [{ kind: 'row', mainAlign: 'spaceBetween', children: [text(label, 9), text('1,234,567.89', 9)] }] as Block[]],
+  ])('%s: the amount whole, the label wrapping', async (_name, body) => {
+    const ops = await drawn(body);
+    const labelLines = ops.filter((op) => op.text !== '1,234,567.89').map((op) => op.text);
+    expect([ops.length - labelLines.length, labelLines.join(' '), labelLines.length > 1]).toEqual([1, label, true]);
+  });
+
+  it('widens a column to its one-word heading, the others sharing the rest, and a spanning cell covers its columns', async () => {
+    const table: Block = {
+      kind: 'table',
+      columnWidths: [3, 1, 1],
+      cellBorder: { width: 0.5, color: '#000000' },
+      rows: [
+        { cells: [text('Description'), text('Amount'), text('Type')] },
+        { cells: [text('tea'), text('30.00'), text('Expense')] },
+        { spans: [1, 2], cells: [text('2026-03-04'), text('Cash and digital')] },
+      ],
+    };
+    const ops = await drawn([table]);
+    const texts = ops.map((op) => op.text);
+    expect(['Amount', 'Expense', '30.00', 'Cash and digital'].filter((word) => !texts.includes(word))).toEqual([]);
+    const cells = (await layoutDocument(narrow([table]), documents))[0]!.ops.filter((op) => op.kind === 'rect');
+    // Two rows of three boxes and one of two: the spanning box as wide as the two it covers.
+    const widths = cells.map((op) => (op.kind === 'rect' ? op.width : 0));
+    expect(widths).toHaveLength(8);
+    expect(widths[6]).toBeCloseTo(widths[0]!, 1);
+    expect(widths[7]).toBeCloseTo(widths[1]! + widths[2]!, 1);
+  });
+});

@@ -20,6 +20,7 @@ import {
 } from '../../../src/core/i18n/index.ts';
 import { portalPaymentMethodLabel } from '../../../src/features/admin_portal/shared/services/operations/portal_debt_operations.ts';
 import { InsuranceResyncTexts } from '../../../src/core/sync/domains/insurance/insurance_resync.ts';
+import { withoutIsolates } from '../../support/without_isolates.ts';
 
 describe('texts looked up by computed keys', () => {
   beforeEach(() => Get.put(new LocaleController()).setLocale('en'));
@@ -88,7 +89,7 @@ describe('texts looked up by computed keys', () => {
     [{ pushing: true, completed: 0, total: 0, remaining: 0 }, null],
   ])('writes the sync counter line of %j', (counts, expected) => {
     const line = syncCounterLine(counts);
-    expect(line === null ? null : trRef(line)).toBe(expected);
+    expect(withoutIsolates(line === null ? null : trRef(line))).toBe(expected);
   });
 
   it.each([

@@ -64,6 +64,11 @@ describe('the English texts', () => {
     expect(code).toEqual([]);
   });
 
+  // One English text quoted a name in guillemets beside another that quoted in curly marks (the unit deletion question).
+  it('quote in one style, “ ”, never in the Arabic « »', () => {
+    expect(Object.entries(en).filter(([, text]) => /[«»]/.test(text)).map(([key, text]) => `${key}: ${text}`)).toEqual([]);
+  });
+
   // The debts pages show two lists, receivables and payables; the wording of one entry called them debts and claims too.
   it('name a debt entry as the debts pages do, a receivable or a payable, never a claim or a debt entry', () => {
     const other = Object.entries(en)
@@ -106,6 +111,14 @@ describe('the English texts', () => {
     ['this_in_no_in', "the explanation of the sync page's upload queue", /upload queue/, /طابور الرفع/],
     ['msg_3d21d589', "the rest of that explanation, which goes on the sentence before it", /^if /, /^إذا /],
     ['outbox_sale_invoice_line', "the sync page's card of sale invoice lines, under its card of sale invoices", /^Sale invoice lines$/, /^أسطر فواتير البيع$/],
+    ['msg_6814612e', "the name a customer's receivable takes in its payment's treasury note, as the receivables page names that person", /^Receivable from customer @p0$/, /^مستحق للمستأجر @p0$/],
+    ['failed_import_receivable_not', "the failed import of a receivable whose customer or treasury is not on the device", /customer or treasury/, /\S/],
+    ['msg_152b3691', "the heading of the debt payment's choice between the session treasury and the general treasury", /^Choose where to record the payment$/, /^اختيار وجهة التسجيل$/],
+    ['msg_9af08421', 'the row of the debt payment sheet that shows the treasury the payment goes to', /^Recorded in$/, /^وجهة التسجيل$/],
+    ['msg_cbf6f0e2', "the heading of the receivables page's details pane, as its payables twin says “Payable details”", /^Receivable details$/, /^تفاصيل المستحق$/],
+    ['supplier_optional', "the label of the portal purchase invoice's reference field, which holds the supplier's own invoice number (its hint says so), the supplier being chosen already", /^Supplier's invoice number \(optional\)$/, /المورد/],
+    ['from_21', "the last actor of a debt's payment, worded as the entry's own line above it (“Last to touch the entry”)", /^Last to touch the payment: @pay_actor$/, /آخر من لمس السداد/],
+    ['sync_from_connection', 'the failure of the current sync, which the Arabic names by its version as the sync turned off on the server does (“The current sync is turned off”)', /^Could not finish the current sync\./, /مزامنة الإصدار الرابع/],
   ] as const)('word %s as %s says', (key, _place, english, arabic) => {
     expect([textsEn[key], textsAr[key]]).toEqual([expect.stringMatching(english), expect.stringMatching(arabic)]);
   });

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../src/core/get.ts';
 import { LocaleController } from '../../../src/core/i18n/locale_controller.ts';
 import { tr, trCount } from '../../../src/core/i18n/tr.ts';
+import { withoutIsolates } from '../../support/without_isolates.ts';
 
 afterEach(() => {
   Get.reset();
@@ -49,6 +50,6 @@ describe('sync messages joined of two texts', () => {
     ['ar', 11, '11 حركة'],
   ] as const)('in %s count %i ignored movements in their form', (language, count, words) => {
     Get.put(new LocaleController()).setLocale(language);
-    expect(trCount('done_not_on', count, { ignored: count })).toContain(words);
+    expect(withoutIsolates(trCount('done_not_on', count, { ignored: count }))).toContain(words);
   });
 });

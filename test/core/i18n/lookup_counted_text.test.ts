@@ -181,9 +181,9 @@ describe('a counted noun', () => {
     ['sync_marked_records_suffix', 'ar', [[1, ' (سجل واحد معلّم للمزامنة)'], [2, ' (سجلان معلّمان للمزامنة)'], [3, ' (3 سجلات معلّمة للمزامنة)'], [11, ' (11 سجلاً معلّماً للمزامنة)'], [100, ' (100 سجل معلّم للمزامنة)']]],
     ['sync_marked_records_suffix', 'en', [[1, ' — one marked record'], [2, ' — 2 marked records']]],
     ['admin_inv_repair_uncategorized_done', 'ar', [[1, 'تم ربط منتج واحد بفئة «عام» — زامن الأجهزة'], [2, 'تم ربط منتجين بفئة «عام» — زامن الأجهزة'], [3, 'تم ربط 3 منتجات بفئة «عام» — زامن الأجهزة'], [11, 'تم ربط 11 منتجاً بفئة «عام» — زامن الأجهزة'], [100, 'تم ربط 100 منتج بفئة «عام» — زامن الأجهزة']]],
-    ['admin_inv_repair_uncategorized_done', 'en', [[1, 'Linked one product to «عام» — sync devices'], [2, 'Linked 2 products to «عام» — sync devices']]],
+    ['admin_inv_repair_uncategorized_done', 'en', [[1, 'Linked one product to “عام” — sync devices'], [2, 'Linked 2 products to “عام” — sync devices']]],
     ['admin_inv_repair_uncategorized_report', 'ar', [[1, 'وُجد منتج واحد بلا فئة — سيُربط بفئة «عام».\n\n[]'], [2, 'وُجد منتجان بلا فئة — سيُربطان بفئة «عام».\n\n[]'], [3, 'وُجدت 3 منتجات بلا فئة — ستُربط بفئة «عام».\n\n[]'], [11, 'وُجد 11 منتجاً بلا فئة — ستُربط بفئة «عام».\n\n[]'], [100, 'وُجد 100 منتج بلا فئة — ستُربط بفئة «عام».\n\n[]']]],
-    ['admin_inv_repair_uncategorized_report', 'en', [[1, 'Found one product without a category — it will be linked to «عام».\n\n[]'], [2, 'Found 2 products without a category — they will be linked to «عام».\n\n[]']]],
+    ['admin_inv_repair_uncategorized_report', 'en', [[1, 'Found one product without a category — it will be linked to “عام”.\n\n[]'], [2, 'Found 2 products without a category — they will be linked to “عام”.\n\n[]']]],
     ['total_waiter_page_from', 'ar', [[1, 'الإجمالي ويتر واحد • صفحة 1 من 1'], [2, 'الإجمالي ويتران • صفحة 1 من 1'], [3, 'الإجمالي 3 ويترات • صفحة 1 من 1'], [11, 'الإجمالي 11 ويتراً • صفحة 1 من 1'], [100, 'الإجمالي 100 ويتر • صفحة 1 من 1']]],
     ['total_waiter_page_from', 'en', [[1, 'Total: one waiter • page 1 of 1'], [2, 'Total 2 waiters • page 1 of 1']]],
     // Counts that sit beside another number: "3 of 11 products", the pull's progress, the catalog notes left unshown.

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../src/core/get.ts';
 import { LocaleController, arTextGroups, lookupText, textTables, tr, type TextKey, type TextParams } from '../../../src/core/i18n/index.ts';
+import { withoutIsolates } from '../../support/without_isolates.ts';
 
 const arabicGroupsFilled = Object.values(arTextGroups).every((group) => Object.keys(group).length > 0);
 
@@ -14,8 +15,8 @@ const englishSamples: readonly Sample[] = [
   ['shared: rule C', 'sale_invoices', undefined, 'Sale invoices'],
   ['shared: a placeholder before a word', 'warning_stock_2', { p0: 'Main' }, 'Stock alert — Main shops'],
   ['shared: a name that begins two others', 'total_company_page_from', { total_pages: 4, page: 2, total: 31 }, 'Total 31 companies • page 2 of 4'],
-  ['shared: a missing placeholder value', 'added_already_qty_in_line', { qty: 3 }, '«@name» is already added — change the quantity on its line'],
-  ['shared: no values at all', 'added_already_qty_in_line', undefined, '«@name» is already added — change the quantity on its line'],
+  ['shared: a missing placeholder value', 'added_already_qty_in_line', { qty: 3 }, '“@name” is already added — change the quantity on its line'],
+  ['shared: no values at all', 'added_already_qty_in_line', undefined, '“@name” is already added — change the quantity on its line'],
   ['sale side: two placeholders', 'show_from_of_total_in', { rows_on_page: 20, total: 75 }, 'Showing 20 of 75 in the log'],
   ['sale side: placeholders before "|"', 'products_14', { roots: 3, p1: 4, p2: 9 }, 'Products: 3 | lines: 4 | quantity: 9'],
   ['sale side: a name cut at 24 characters', 'msg_b1c7ded0', { elapsed_since_creation_t: '5 min' }, 'Duration: 5 min'],
@@ -24,7 +25,7 @@ const englishSamples: readonly Sample[] = [
   ['sale side: a line break', 'cash_digital_15', undefined, 'Cash to\ndigital'],
   ['sale side: the key names the state, the text the action', 'barcode_torch_on', undefined, 'Turn flash off'],
   ['back office: a joiner of comma and blank', 'msg_8a78cc5f', undefined, ', '],
-  ['back office: two placeholders and a final line break', 'fetch_for_month_from_server_2', { employee_name: 'Sara', month_label: '2026-03' }, 'This fetches the data of «Sara» for 2026-03 from the server:\n'],
+  ['back office: two placeholders and a final line break', 'fetch_for_month_from_server_2', { employee_name: 'Sara', month_label: '2026-03' }, 'This fetches the data of “Sara” for 2026-03 from the server:\n'],
   ['back office: a text ending in a line break', 'msg_d90409be_3', undefined, 'This will:\n'],
   ['back office: a leading blank', 'employee_monthly_pipe', { amount: '1,200.00' }, ' | Monthly: 1,200.00'],
   ['data and sync: camel-case names and a suffix that brings its own blank', 'sync_pull_batch', { pullRound: 2, pullMaxRounds: 8, changes_suffix: ' (40)' }, 'Fetching batch 2 of 8 (40)'],
@@ -34,14 +35,14 @@ const englishSamples: readonly Sample[] = [
   ['portal I: a one-letter name', 'remaining_7', { d: 3 }, '3 days left'],
   ['portal I: two names, each before a dash or the end', 'remaining_remaining', { qty_n: 5, exp_n: 2 }, 'Products below their quantity limit: 5 — products near their expiry date: 2'],
   ['portal I: two named values', 'categories_4', { shop_count: 3, top_per_shop: 5 }, '3 shops · top 5 categories per shop'],
-  ['portal II: a name before a word', 'delete_from_2', { label: '«Tea»' }, '«Tea» will be deleted from the catalog. '],
+  ['portal II: a name before a word', 'delete_from_2', { label: '“Tea”' }, '“Tea” will be deleted from the catalog. '],
   ['portal II: a page line', 'page_from_4', { pages: 5, page: 2 }, 'Page 2 of 5'],
   ['portal II: named values', 'portal_mkt_convert_success_body', { num: 118, supplier: 'Nile Foods' }, 'Purchase invoice #118 created for Nile Foods'],
   ['portal II: the profile page that could not load its account', 'failed_40', undefined, 'Could not load the profile'],
   ['portal II: the shops page whose refresh failed', 'shops_refresh_failed', undefined, 'Could not refresh the shops'],
   ["portal II: the product editor's raw-material heading, a name and no verb", 'product_editor_raw_materials', undefined, 'Raw materials'],
   ["portal II: the name hint of a new payable entry, who the shop owes, where it read as the payment button's words", 'ui_d32a119f', undefined, 'Creditor or supplier name'],
-  ["portal II: the close of the counter user's delete question, a sentence with its full stop as in Arabic", 'from_all_shop_after', undefined, "» from all the shop's devices after the sync."],
+  ["portal II: the close of the counter user's delete question, a sentence with its full stop as in Arabic", 'from_all_shop_after', undefined, "” from all the shop's devices after the sync."],
   ['portal II: the first step of the profile code, asking for it', 'from_created_edit', undefined, 'Ask the owner to create an “Edit profile” one-time code in the owner panel.'],
   ['portal II: the button that goes back for another profile code', 'new_3', undefined, 'New code'],
   ["portal II: the invoice preview's discount given as an amount", 'edit_19', undefined, 'Discount (amount)'],
@@ -63,7 +64,7 @@ describe('English texts of every group', () => {
   afterEach(() => Get.reset());
 
   it.each(englishSamples)('%s', (_label, key, params, expected) => {
-    expect(tr(key, params)).toBe(expected);
+    expect(withoutIsolates(tr(key, params))).toBe(expected);
   });
 
   it('compiles only known keys', () => {

@@ -48,17 +48,17 @@ describe('the text tables', () => {
   it('hold the English keys by group, with the host keys counted apart', () => {
     const counts = Object.fromEntries(Object.entries(enTextGroups).map(([name, group]) => [name, Object.keys(group).length]));
     expect(counts).toEqual({
-      enShell: 846,
-      enSaleSide: 724,
-      enBackOffice: 1069,
-      enDataSyncReports: 608,
+      enShell: 849,
+      enSaleSide: 726,
+      enBackOffice: 1087,
+      enDataSyncReports: 610,
       enPortalShopsStock: 623,
-      enPortalMoneyStaff: 767,
+      enPortalMoneyStaff: 768,
       enComputedKeys: 30,
       enHost: 171,
       enInputLimits: 15,
     });
-    expect(Object.keys(en)).toHaveLength(4667 + 171 + 15);
+    expect(Object.keys(en)).toHaveLength(4693 + 171 + 15);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

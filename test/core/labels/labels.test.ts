@@ -13,6 +13,7 @@ import {
   roleName,
 } from '../../../src/core/labels/index.ts';
 import type { PaymentMethod } from '../../../src/database/schema/index.ts';
+import { withoutIsolates } from '../../support/without_isolates.ts';
 
 let locale: LocaleController;
 
@@ -32,12 +33,12 @@ describe('employee comments', () => {
     ['سداد سلفية - 250', 'سداد سلفية: 250'],
     ['  مكافأة  ', 'مكافأة'],
   ])('%j shows as %j in Arabic', (stored, shown) => {
-    expect(employeeCommentDisplayLabel(stored)).toBe(shown);
+    expect(withoutIsolates(employeeCommentDisplayLabel(stored))).toBe(shown);
   });
 
   it('fills the English wording, keeping the blank that follows the salary prefix', () => {
     locale.setLocale('en');
-    expect(employeeCommentDisplayLabel('سداد سلفية (من الراتب) - March')).toBe(`${tr('ui_9e77dedb')} (from salary) - March`);
+    expect(withoutIsolates(employeeCommentDisplayLabel('سداد سلفية (من الراتب) - March'))).toBe(`${tr('ui_9e77dedb')} (from salary) - March`);
   });
 
   it.each<[string | null, string, boolean]>([

@@ -4,6 +4,7 @@ import { LocaleController } from '../../../src/core/i18n/index.ts';
 import { tr, trCount } from '../../../src/core/i18n/tr.ts';
 import { PortalAdminLocalNotifications, portalAdminInventoryAlertsChannelId } from '../../../src/core/notifications/portal_admin_local_notifications.ts';
 import { makeTempPlatform, type TempPlatform } from '../../support/temp_platform.ts';
+import { withoutIsolates } from '../../support/without_isolates.ts';
 
 let temp: TempPlatform;
 let alerts: PortalAdminLocalNotifications;
@@ -41,7 +42,7 @@ describe("a shop's inventory alerts as a device notification", () => {
   ])('in Arabic the count of products takes the form its number asks for: %j reads "%s"', async (answer, text) => {
     Get.put(new LocaleController()).setLocale('ar');
     await alerts.maybeNotifyShopAlerts(answer, 7, 'Main');
-    expect((await shown()).map((notification) => notification.body)).toEqual([text]);
+    expect(withoutIsolates((await shown()).map((notification) => notification.body))).toEqual([text]);
   });
 
   it.each([
@@ -52,9 +53,10 @@ describe("a shop's inventory alerts as a device notification", () => {
   ])('in Arabic a Latin shop and product name keep their order and %i days left take their own form', async (days, daysText) => {
     Get.put(new LocaleController()).setLocale('ar');
     await alerts.maybeNotifyShopAlerts(reply(0, 1, { nearest_expiry_hint: { most_urgent: { product_name: 'Latte 2L (x)', days_remaining: days } } }), 7, 'Downtown (B2)');
-    expect((await shown()).map(({ title, body }) => [title, body])).toEqual([
-      ['تنبيه مخزون — \u2068Downtown (B2)\u2069', `متبقي للصلاحيات: صنف واحد ضمن نافذة التنبيه\nأقرب صلاحية: \u2068Latte 2L (x)\u2069 (${daysText})`],
-    ]);
+    const notices = await shown();
+    expect(notices.map(({ title }) => title)).toEqual(['تنبيه مخزون — \u2068Downtown (B2)\u2069']);
+    expect(notices[0]?.body).toContain('أقرب صلاحية: \u2068Latte 2L (x)\u2069 (');
+    expect(withoutIsolates(notices[0]?.body)).toBe(`متبقي للصلاحيات: صنف واحد ضمن نافذة التنبيه\nأقرب صلاحية: Latte 2L (x) (${daysText})`);
   });
 
   it('shows nothing for no alerts or switched-off thresholds, and looks again next time', async () => {

@@ -1,4 +1,4 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { NetworkInterfaceInfo } from 'node:os';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -19,17 +19,23 @@ interface StandIn {
   timestamp: unknown;
   roles: unknown;
   requests: string[];
+  /** Runs while a time request is on its way, before the reply. */
+  duringTimeRequest: (() => void | Promise<void>) | null;
   close(): Promise<void>;
 }
 
 async function startServer(): Promise<StandIn> {
-  const state = { timestamp: null as unknown, roles: undefined as unknown, requests: [] as string[] };
-  const server: Server = createServer((req, res) => {
-    state.requests.push(`${req.url} ${req.headers['x-api-key'] as string}`);
-    res.setHeader('content-type', 'application/json');
+  const state = { timestamp: null as unknown, roles: undefined as unknown, requests: [] as string[], duringTimeRequest: null as (() => void | Promise<void>) | null };
+  const answer = (req: IncomingMessage, res: ServerResponse): void => {
     if (req.url?.startsWith('/v1/api/time') === true && state.timestamp !== null) res.end(JSON.stringify({ success: true, timestamp: state.timestamp }));
     else if (req.url?.startsWith('/v1/api/permissions') === true) res.end(JSON.stringify({ success: true, allowed_roles: state.roles }));
     else res.writeHead(500).end('{}');
+  };
+  const server: Server = createServer((req, res) => {
+    state.requests.push(`${req.url} ${req.headers['x-api-key'] as string}`);
+    res.setHeader('content-type', 'application/json');
+    const during = req.url?.startsWith('/v1/api/time') === true ? state.duringTimeRequest : null;
+    void Promise.resolve(during?.()).then(() => answer(req, res));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
@@ -140,6 +146,18 @@ describe('TimeController.ensureValidTime (the gate)', () => {
     expect(pageOpenings).toEqual([deviceNow]);
   });
 
+  // The server's time is moved on by half the round trip, which is real time: a device clock put
+  // right while the request is out must not move it by half of that change.
+  it.each([
+    { moved: 'back a day', clockMoveMs: -86_400_000 },
+    { moved: 'forward a day', clockMoveMs: 86_400_000 },
+  ])('with the device clock put $moved during the time request, the server time is stored as sent', async ({ clockMoveMs }) => {
+    server.timestamp = String(deviceNow);
+    server.duringTimeRequest = () => temp.fixedClock!.set(deviceNow + clockMoveMs);
+    await controller().ensureValidTime(false);
+    expect(temp.platform.preferences.getInt(trustedTimeKeys.trustedTimeMillis)).toBe(deviceNow);
+  });
+
   it.each([[{ no: 1 }], ['12x'], [null]])('a time reply %j gives no server time', async (timestamp) => {
     server.timestamp = timestamp === null ? null : timestamp;
     expect(await controller().ensureValidTime(false)).toBe(deviceNow);
@@ -151,6 +169,33 @@ describe('TimeController.ensureValidTime (the gate)', () => {
     server.timestamp = deviceNow;
     expect(await controller().ensureValidTime(false)).toBe(deviceNow);
     expect(server.requests).toEqual([]);
+  });
+});
+
+describe('a re-check while another runs', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  // It waits its turn up to 25 s of real time: the device clock put forward meanwhile must not end the wait at once.
+  it('with the device clock put forward a day while it waits, still asks the server once the first is done', async () => {
+    server.timestamp = String(deviceNow);
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.duringTimeRequest = () => {
+      server.duringTimeRequest = null;
+      return held;
+    };
+    const gate = controller();
+    const first = gate.checkAgainstServerIfOnline(false);
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const second = gate.checkAgainstServerIfOnline(false);
+    vi.setSystemTime(Date.now() + 86_400_000);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    release();
+    await Promise.all([first, second]);
+    expect(server.requests).toEqual(['/v1/api/time k-1', '/v1/api/time k-1']);
   });
 });
 

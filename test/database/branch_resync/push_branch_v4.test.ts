@@ -6,6 +6,7 @@ import { BranchResyncTexts } from '../../../src/database/branch_resync/branch_re
 import { pushInsuranceCompanyToServer, resyncInsuranceDataToServer } from '../../../src/database/branch_resync/insurance_resync_forwarders.ts';
 import { pushDebtBranchV4ToServer, pushInsuranceBranchV4ToServer, pushPeopleBranchV4ToServer } from '../../../src/database/branch_resync/push_branch_v4.ts';
 import { MemoryBranchSync, SessionTimeout } from './support/memory_branch_sync.ts';
+import { withoutIsolates } from '../../support/without_isolates.ts';
 
 type Kind = 'people' | 'debts' | 'insurance';
 const insuranceEntities = new Set(['insurance_company']);
@@ -145,7 +146,7 @@ describe('branch texts', () => {
     ['en', 2, "Uploading the employee's data — batch 4 (2 operations)…"],
   ] as const)('in %s a batch of %s rows reads %s', (language, rows, text) => {
     Get.put(new LocaleController()).setLocale(language);
-    expect(branchTextOf(BranchResyncTexts.peopleBatch(4, rows))).toBe(text);
+    expect(withoutIsolates(branchTextOf(BranchResyncTexts.peopleBatch(4, rows)))).toBe(text);
   });
 
   it('a recorded failure reads in the page\'s language with the error as it came', async () => {
@@ -153,7 +154,7 @@ describe('branch texts', () => {
     const sync = new MemoryBranchSync();
     sync.fetchThrows = new Error('disk I/O error');
     expect(await push('debts', sync, branchRows(sync, 'debts', 1))).toBe(false);
-    expect(sync.failures).toEqual(['Debt sync: Error: disk I/O error']);
+    expect(withoutIsolates(sync.failures)).toEqual(['Debt sync: Error: disk I/O error']);
   });
 });
 

@@ -129,6 +129,16 @@ describe('the stable wire id of a deleted row', () => {
     expect(await externalIdOf(key, plain)).toBe(syncUidFor(registerId, table, plain));
   });
 
+  // A user made on the portal or another counter is known to the server by the uid it was pulled
+  // with, not the one derived here: a tombstone under that one would delete nothing there.
+  it('names a deleted user by its stored uid, else the derived one', async () => {
+    const insert = "INSERT INTO users (name, password_hash, role, sync_uid) VALUES (?, 'x', 1, ?)";
+    const pulled = await f.insert(insert, ['from-portal', ' server-known-uid ']);
+    const plain = await f.insert(insert, ['made-here', null]);
+    expect(await externalIdOf('users', pulled)).toBe('server-known-uid');
+    expect(await externalIdOf('users', plain)).toBe(syncUidFor(registerId, 'users', plain));
+  });
+
   it.each([0, -3])('local id %i skips the stored uid and the map', async (id) => {
     let asked = false;
     const lookup: InventoryExternalIdLookup = () => {
@@ -187,5 +197,19 @@ describe('local tombstone readers', () => {
     expect([...(await locallyTombstonedDebtIds(f.database.executor, false))]).toEqual([2]);
     expect([...(await locallyTombstonedPaymentIds(f.database.executor, true))]).toEqual([3]);
     expect([...(await locallyTombstonedPaymentIds(f.database.executor, false))]).toEqual([]);
+  });
+
+  // One tombstone holding a value its column cannot hold must not end the read: the others still
+  // keep their deleted rows from coming back on a pull.
+  it.each([
+    ['a time that is no time', "deleted_at = 'soon'"],
+    ['a server sequence that is no number', "server_seq = 'next'"],
+  ])('leave out a tombstone with %s and still see the others', async (_label, mistyped) => {
+    for (const [id, table] of [[2, 'receivables'], [5, 'receivables'], [7, 'receivablePayments'], [8, 'receivablePayments']] as const) {
+      await saveDeletedItem(f.database.executor, { id }, id, table);
+    }
+    await f.database.executor.execute(`UPDATE deleted_items SET ${mistyped} WHERE deleted_id IN (5, 8)`);
+    expect([...(await locallyTombstonedDebtIds(f.database.executor, false))]).toEqual([2]);
+    expect([...(await locallyTombstonedPaymentIds(f.database.executor, false))]).toEqual([7]);
   });
 });

@@ -151,6 +151,20 @@ describe('NodeBackgroundWork', () => {
       expect(await jobState()).toMatchObject({ nextRunMs: at(10, 13) });
     });
 
+    // Its next run is stored by the wall clock, to outlast a restart. A next run further ahead than
+    // the job's own period was set before the clock went back: the job is due then, not a day later.
+    it.each([
+      { moved: 'back a day', toMs: at(9, 6, 11), runsNow: true },
+      { moved: 'back 30 minutes', toMs: at(10, 5, 41), runsNow: false },
+    ])('with the device clock put $moved before its first run, it runs at once: $runsNow', async ({ toMs, runsNow }) => {
+      const ran = runsNow ? [toMs] : [];
+      await work.schedule('inventory_alert', hourly);
+      await advanceTo(toMs);
+      expect(runs).toEqual(ran);
+      await restart();
+      expect(runs).toEqual(ran);
+    });
+
     it('keeps its timing when scheduled again the same way, and starts over when changed', async () => {
       await work.schedule('inventory_alert', hourly);
       clock.set(at(10, 6, 5));

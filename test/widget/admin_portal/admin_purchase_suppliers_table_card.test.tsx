@@ -5,6 +5,7 @@ import { Get } from '../../../src/core/get.ts';
 import { LocaleController } from '../../../src/core/i18n/index.ts';
 import { AdminPurchaseSuppliersTableCard } from '../../../src/widget/admin_portal/admin_purchase_suppliers_table_card.tsx';
 import { giveElementsWidth } from '../given_width.ts';
+import { withoutIsolates } from '../../support/without_isolates.ts';
 
 beforeEach(() => Get.put(new LocaleController()).setLocale('en'));
 afterEach(() => {
@@ -45,7 +46,7 @@ describe('a supplier row', () => {
   it('stacked, names what was invoiced and what was paid, each with its currency', () => {
     giveElementsWidth(400);
     showCard();
-    expect(screen.getByTestId('supplier-amounts').textContent).toBe('Invoices: 1,250.50 SDG · Paid: 40.00 SDG');
+    expect(withoutIsolates(screen.getByTestId('supplier-amounts').textContent)).toBe('Invoices: 1,250.50 SDG · Paid: 40.00 SDG');
   });
 
   // The row's own side margins (16 px each) are not room for its content.

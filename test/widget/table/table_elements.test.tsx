@@ -8,6 +8,7 @@ import { PosTablePagingButton } from '../../../src/widget/table/pos_table_paging
 import { metricRows, type SalesStatsMetric } from '../../../src/widget/table/sales_stats_metric.ts';
 import { SalesStatsMetricChip } from '../../../src/widget/table/sales_stats_metrics_grid.tsx';
 import { SalesTrendChip } from '../../../src/widget/table/sales_trend_chip.tsx';
+import { withoutIsolates } from '../../support/without_isolates.ts';
 
 let locale: LocaleController;
 
@@ -131,16 +132,16 @@ describe('record attribution', () => {
     ['  ', '\t', ''],
     [undefined, undefined, ''],
   ])('created %j and modified %j', (created, modified, expected) => {
-    expect(recordAttributionText(created, modified)).toBe(expected);
+    expect(withoutIsolates(recordAttributionText(created, modified))).toBe(expected);
   });
 
   it('follows the interface language', () => {
     locale.setLocale('ar');
-    expect(recordAttributionText('أحمد', undefined)).toBe(textsAr.msg_05e5878c.replace('@created', 'أحمد'));
+    expect(withoutIsolates(recordAttributionText('أحمد', undefined))).toBe(textsAr.msg_05e5878c.replace('@created', 'أحمد'));
   });
 
   it('in Arabic names who created the record, not a date of creation', () => {
     locale.setLocale('ar');
-    expect(recordAttributionText('صاحب المتجر', 'سارة')).toBe('أنشأ: صاحب المتجر · آخر تعديل: سارة');
+    expect(withoutIsolates(recordAttributionText('صاحب المتجر', 'سارة'))).toBe('أنشأ: صاحب المتجر · آخر تعديل: سارة');
   });
 });

@@ -8,6 +8,9 @@ import type { CatalogWriteContext } from '../catalog_write_context.ts';
 const abandonedAfterMs = 120_000;
 
 const createSql = 'CREATE TEMP TABLE IF NOT EXISTS catalog_import_lease (id INTEGER PRIMARY KEY CHECK (id = 1), token TEXT NOT NULL, touched_ms INTEGER NOT NULL)';
+// A stamp further ahead than the window was made before the device clock went back: it counts as
+// touched now, so a lease a closed page left still runs out two minutes on, not a day on.
+const aheadSql = 'UPDATE temp.catalog_import_lease SET touched_ms = ? WHERE touched_ms > ?';
 const takeSql =
   'INSERT INTO temp.catalog_import_lease (id, token, touched_ms) VALUES (1, ?, ?) ON CONFLICT(id) DO UPDATE SET token = excluded.token, touched_ms = excluded.touched_ms WHERE touched_ms < ?';
 
@@ -24,7 +27,11 @@ export class CatalogImportLease {
   static async take(context: CatalogWriteContext): Promise<CatalogImportLease | null> {
     const token = context.newUid();
     const now = context.clock.nowMs();
-    const [, taken] = await context.database().executor.pipeline([{ sql: createSql }, { sql: takeSql, params: [token, now, now - abandonedAfterMs] }]);
+    const [, , taken] = await context.database().executor.pipeline([
+      { sql: createSql },
+      { sql: aheadSql, params: [now, now + abandonedAfterMs] },
+      { sql: takeSql, params: [token, now, now - abandonedAfterMs] },
+    ]);
     return taken?.changes === 1 ? new CatalogImportLease(context, token) : null;
   }
 

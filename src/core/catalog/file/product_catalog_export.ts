@@ -20,9 +20,17 @@ function padded(values: readonly string[], size: number): string[] {
   return [...values.slice(0, size), ...Array.from({ length: Math.max(0, size - values.length) }, () => '')];
 }
 
+/** The catalog file's rows, and how many stored rows could not be read and are not in them. */
+export interface CatalogTemplate {
+  readonly rows: string[][];
+  readonly setAside: number;
+}
+
 /** The whole catalog as the file's rows, header first, products in table order. */
-export async function catalogTemplateRows(executor: SqlExecutor, purchasePriceEnabled: boolean): Promise<string[][]> {
-  const [productRows, categories, barcodes, expiry, units] = [await readProducts(executor), await readCategories(executor), await readBarcodes(executor), await readExpiryDates(executor), await readMeasurementUnits(executor)];
+export async function catalogTemplateRows(executor: SqlExecutor, purchasePriceEnabled: boolean): Promise<CatalogTemplate> {
+  const read = [await readProducts(executor), await readCategories(executor), await readBarcodes(executor), await readExpiryDates(executor), await readMeasurementUnits(executor)] as const;
+  const [{ rows: productRows }, { rows: categories }, { rows: barcodes }, { rows: expiry }, { rows: units }] = read;
+  const setAside = read.reduce((sum, list) => sum + list.unreadableIds.length, 0);
   const categoryNames = new Map(categories.map((category) => [category.id, category.name]));
   const unitNames = new Map(units.map((unit) => [unit.id, unit.name]));
   const codes = new Map<number, string[]>();
@@ -45,7 +53,7 @@ export async function catalogTemplateRows(executor: SqlExecutor, purchasePriceEn
       ...padded(sortedDates, maxProductExpiryDates),
     ]);
   }
-  return rows;
+  return { rows, setAside };
 }
 
 /** The proposed name: the local date-time with every ":" replaced by "-". */
@@ -67,9 +75,15 @@ export async function writeProductCatalogBytes(files: Pick<Files, 'write'>, path
  * The catalog as a workbook, offered to the user under the proposed name. The browser's save
  * dialog decides where it goes and says nothing back, so the result is the proposed name.
  */
-export async function createTemplateFile(executor: SqlExecutor, files: Pick<Files, 'saveAs'>, purchasePriceEnabled: boolean, now: Date): Promise<string> {
-  const bytes = ProductCatalogXlsxCodec.encode(await catalogTemplateRows(executor, purchasePriceEnabled));
+export async function createTemplateFile(executor: SqlExecutor, files: Pick<Files, 'saveAs'>, purchasePriceEnabled: boolean, now: Date): Promise<CatalogTemplateSaved> {
+  const { rows, setAside } = await catalogTemplateRows(executor, purchasePriceEnabled);
   const name = templateFileName(now);
-  await files.saveAs(name, bytes, xlsxMimeType);
-  return name;
+  await files.saveAs(name, ProductCatalogXlsxCodec.encode(rows), xlsxMimeType);
+  return { path: name, setAside };
+}
+
+/** Where the catalog file went, and how many stored rows could not be read and are not in it. */
+export interface CatalogTemplateSaved {
+  readonly path: string;
+  readonly setAside: number;
 }

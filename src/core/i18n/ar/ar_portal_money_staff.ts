@@ -159,7 +159,7 @@ export const arPortalMoneyStaff = {
   "confirm_delete": "تأكيد حذف قيد مطالبة",
   "confirm_delete_entry_receivable": "تأكيد حذف قيد مديونية",
   "count_11": "عدد القيود",
-  "date_3": "التاريخ",
+  "date_3": "مسح التاريخ",
   "date_iso": "التاريخ: @date",
   "delete_15": "حذف القيد والقيود",
   "delete_6": "حذف القيد",

@@ -93,6 +93,7 @@ export const arPortalSettingsDevices = {
   "show_6": "طريقة عرض الأصناف",
   "store": "متجر طلبات المخزن",
   "this_7": "هذه الوحدة",
+  "quoted_name": "«@name»",
   "view_3": "عرض ⁦3D⁩",
   "with": "اطبعه للزوار — رابط طلبات المخزن مع خلفية بلون تختاره.",
   "with_activate_sync_no_device_if_last_refresh": "مع تفعيل مزامنة ⁦v4⁩ لا يلزم جهاز؛ إن استمر الخطأ فالسيرفر يحتاج آخر تحديث.",

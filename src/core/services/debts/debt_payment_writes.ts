@@ -7,7 +7,7 @@ import { saveDeletedItemWithSyncMeta } from '../../../database/tombstones.ts';
 import { inTransaction, type WriteExecutor } from '../../../database/write_executor.ts';
 import type { SqlExecutor } from '../../../platform/index.ts';
 import { AppCurrencyTr } from '../../i18n/app_currency_tr.ts';
-import { tr } from '../../i18n/index.ts';
+import { tr, trPlain } from '../../i18n/index.ts';
 import { TreasuryCategoryConstants } from '../../labels/index.ts';
 import { decimalFromDouble } from '../../money/decimal_math.ts';
 import { FormatNumber } from '../../money/format_number.ts';
@@ -71,13 +71,13 @@ async function entryName(executor: SqlExecutor, side: DebtSide, entry: EntryRow)
   if (clean !== '') return clean;
   if (side.kind === 'payable') {
     const creditor = typeof entry.party === 'string' ? entry.party.trim() : '';
-    return creditor !== '' ? tr('debt_payable_for_creditor', { name: creditor }) : tr('payable_3', { payable_id: String(entry.id) });
+    return creditor !== '' ? trPlain('debt_payable_for_creditor', { name: creditor }) : trPlain('payable_3', { payable_id: String(entry.id) });
   }
   if (entry.party !== null) {
     const tenant = (await executor.query<{ name: string | null }>('SELECT name FROM tenants WHERE id = ? LIMIT 1', [entry.party]))[0]?.name?.trim() ?? '';
-    if (tenant !== '') return tr('msg_6814612e', { p0: tenant });
+    if (tenant !== '') return trPlain('msg_6814612e', { p0: tenant });
   }
-  return tr('msg_f8c43d40', { receivable_id: String(entry.id) });
+  return trPlain('msg_f8c43d40', { receivable_id: String(entry.id) });
 }
 
 function paymentCategory(side: DebtSide, entry: EntryRow, override: string | null | undefined): string {
@@ -90,7 +90,7 @@ function paymentCategory(side: DebtSide, entry: EntryRow, override: string | nul
 /** The treasury text of a payment: what it paid and what is left, in the language of the moment. */
 export function paymentTreasuryComment(name: string, remaining: Decimal, note: string | null): string {
   const trimmed = note?.trim() ?? '';
-  return AppCurrencyTr.trcParams('payment_amount_remaining_after', {
+  return AppCurrencyTr.trcPlain('payment_amount_remaining_after', {
     entry_name: name,
     remaining_formatted: FormatNumber(Math.max(remaining.toNumber(), 0)),
     user_note: trimmed === '' ? '' : ` (${trimmed})`,

@@ -20,6 +20,7 @@ const deletedTableRules: ReadonlyMap<string, DeletedTableRule> = new Map([
   ['posWaiters', rule('pos_waiters', 'pos_waiter', true)],
   ['employees', rule('employees', 'employee', true)],
   ['employeeAttendances', rule('employee_attendances', null, false)],
+  ['employee_attendances', rule('employee_attendances', null, false)],
   ['employeeAdjustments', rule('employee_adjustments', 'employee_adjustment', false)],
   ['employee_adjustments', rule('employee_adjustments', 'employee_adjustment', false)],
   ['employeeSalaryPayments', rule('employee_salary_payments', 'employee_salary_payment', false)],

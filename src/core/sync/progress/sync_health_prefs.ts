@@ -167,7 +167,9 @@ export class SyncHealthPrefs {
     const now = this._now();
     const last = this._prefs.getInt(K.lastPushBatchErrorLogMs) ?? 0;
     const lastBody = this._prefs.getString(K.lastPushBatchErrorBody) ?? '';
-    if (now - last < pushBatchErrorLogIntervalMs && lastBody === body) return false;
+    // Kept by the wall clock to outlast a restart: a last logging further ahead than the interval
+    // was made before the device clock went back, and holds nothing back.
+    if (Math.abs(now - last) < pushBatchErrorLogIntervalMs && lastBody === body) return false;
     await this._prefs.setInt(K.lastPushBatchErrorLogMs, now);
     await this._prefs.setString(K.lastPushBatchErrorBody, body);
     return true;

@@ -30,7 +30,7 @@ export async function upsertNotification(scope: PullApplyScope, change: PulledCh
   return ApplyPullOutcome.applied;
 }
 
-export async function upsertErrorLog(scope: PullApplyScope, _change: PulledChange, payload: PulledPayload, id: number | null): Promise<ApplyPullOutcome> {
+export async function upsertErrorLog(scope: PullApplyScope, change: PulledChange, payload: PulledPayload, id: number | null): Promise<ApplyPullOutcome> {
   const received = (keys: readonly string[]): SqlValue => {
     const value = firstPresent(payload, keys);
     return value === undefined ? null : typeof value === 'number' || typeof value === 'string' ? value : wireValueText(value);
@@ -47,6 +47,9 @@ export async function upsertErrorLog(scope: PullApplyScope, _change: PulledChang
     created_at: secondsOrNull(payload, ['created_at_ms', 'created_at']) ?? nowSeconds(scope),
     is_synced: 1,
   };
+  // Kept with its uid, so the feed sending it again lands on this row instead of adding a copy.
+  const uid = rowExternalId(change, payload);
+  if (uid !== null) values.sync_uid = uid;
   await writePulledRow(scope, 'error_logs', id, values);
   return ApplyPullOutcome.applied;
 }

@@ -5,6 +5,7 @@ import { formatElapsedBetweenCreationAndEdit } from '../../../../src/core/servic
 import { saleInvoiceUpdateIsWaiterOnly, timeOf } from '../../../../src/core/services/audit/audit_details_reading.ts';
 import { inTimeZone } from '../../../support/time_zone.ts';
 import { line, makeSaleFixture, saleNowMs, type SaleFixture } from '../sale_fixture.ts';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
 
 describe('the elapsed time of a change', () => {
   const minute = 60_000;
@@ -28,9 +29,9 @@ describe('the elapsed time of a change', () => {
     [40 * day, 'شهر واحد', '1 month'],
     [95 * day, '3 أشهر', '3 months'],
   ])('%s ms reads %s, in English %s', (ms, arabic, english) => {
-    expect(formatElapsedBetweenCreationAndEdit(new Date(0), new Date(ms))).toBe(arabic);
+    expect(withoutIsolates(formatElapsedBetweenCreationAndEdit(new Date(0), new Date(ms)))).toBe(arabic);
     Get.put(new LocaleController()).setLocale('en');
-    expect(formatElapsedBetweenCreationAndEdit(new Date(0), new Date(ms))).toBe(english);
+    expect(withoutIsolates(formatElapsedBetweenCreationAndEdit(new Date(0), new Date(ms)))).toBe(english);
   });
 });
 
@@ -87,7 +88,7 @@ describe('loadShiftClosureSessionModifications', () => {
     await f.service.markInvoiceLastReprinted(null, invoice.id, f.userId);
     await f.service.updateInvoiceWaiterMeta({ invoiceId: invoice.id, userId: f.userId, waiterId: null, waiterPaidNote: true });
     const rows = await f.service.loadShiftClosureSessionModifications(sessionId);
-    expect(rows.map((r) => [r.kindLabel, r.description, r.editorName, r.amountBefore, r.amountAfter, r.elapsedText])).toEqual([
+    expect(withoutIsolates(rows.map((r) => [r.kindLabel, r.description, r.editorName, r.amountBefore, r.amountAfter, r.elapsedText]))).toEqual([
       ['فاتورة', 'إيقاف الفاتورة رقم 1', 'Cashier', '2,469.00', '—', 'ساعة واحدة ودقيقة واحدة'],
       ['فاتورة', 'إعادة تفعيل الفاتورة رقم 1', 'Cashier', '—', '2,469.00', 'ساعة واحدة ودقيقتان'],
       ['فاتورة', 'إعادة طباعة الفاتورة رقم 1', 'Cashier', '2,469.00', '2,469.00', 'ساعة واحدة و3 دقائق'],
@@ -108,7 +109,7 @@ describe('loadShiftClosureSessionModifications', () => {
     await f.service.updateInvoiceAdmin({ ...base, activeLines: [{ lineOldId: old!.id, parentOldLineId: null, productId: product, quantity: 2, unitPrice: 5, skipInventoryOnSale: null }], waiterPaidNote: true });
     await f.service.updateInvoiceAdmin({ ...base, activeLines: [{ lineOldId: null, parentOldLineId: null, productId: product, quantity: 3, unitPrice: 5, skipInventoryOnSale: null }] });
     const rows = await f.service.loadShiftClosureSessionModifications(sessionId);
-    expect(rows.map((r) => [r.description, r.amountBefore, r.amountAfter])).toEqual([['تم تعديل الفاتورة رقم 1', '10.00', '15.00']]);
+    expect(withoutIsolates(rows.map((r) => [r.description, r.amountBefore, r.amountAfter]))).toEqual([['تم تعديل الفاتورة رقم 1', '10.00', '15.00']]);
   });
 
   it('reads rows of other sessions by their sessionId, expenses by category, unknown users by id', async () => {

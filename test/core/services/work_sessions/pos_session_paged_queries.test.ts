@@ -20,7 +20,7 @@ describe('session paged queries', () => {
     await fx.invoice(sessionId, { number: 99, isActive: false });
     const ex = fx.database.executor;
     expect(await Q.countSessionInvoices(ex, sessionId, null, null)).toBe(17);
-    const pages = [await Q.listSessionInvoicesPaged(ex, sessionId, null, 0, null), await Q.listSessionInvoicesPaged(ex, sessionId, null, 8, null), await Q.listSessionInvoicesPaged(ex, sessionId, null, 16, null)];
+    const pages = [(await Q.listSessionInvoicesPaged(ex, sessionId, null, 0, null)).rows, (await Q.listSessionInvoicesPaged(ex, sessionId, null, 8, null)).rows, (await Q.listSessionInvoicesPaged(ex, sessionId, null, 16, null)).rows];
     expect(pages.map((p) => p.length)).toEqual([8, 8, 1]);
     expect(pages[0]?.[0]?.invoiceNumber).toBe(17);
     expect(pages[2]?.[0]?.invoiceNumber).toBe(1);
@@ -29,7 +29,7 @@ describe('session paged queries', () => {
   it('matches a number query anywhere in the number, "%" as a wildcard, and combines it with the method', async () => {
     for (const [n, method] of [[12, 'cash'], [112, 'credit'], [1200, 'credit'], [21, 'cash']] as const) await fx.invoice(sessionId, { number: n, method });
     const ex = fx.database.executor;
-    const numbers = async (q: string | null, m: 'credit' | null) => (await Q.listSessionInvoicesPaged(ex, sessionId, q, 0, m)).map((i) => i.invoiceNumber).sort((a, b) => a - b);
+    const numbers = async (q: string | null, m: 'credit' | null) => (await Q.listSessionInvoicesPaged(ex, sessionId, q, 0, m)).rows.map((i) => i.invoiceNumber).sort((a, b) => a - b);
     expect(await numbers(' 12 ', null)).toEqual([12, 112, 1200]);
     expect(await numbers('%', null)).toEqual([12, 21, 112, 1200]);
     expect(await numbers(null, 'credit')).toEqual([112, 1200]);
@@ -61,7 +61,7 @@ describe('session paged queries', () => {
     await fx.expense(sessionId, '2', 'cash', { category: 'Tea' });
     const ex = fx.database.executor;
     expect(await Q.countSessionExpenses(ex, sessionId, 'FUEL', null, null)).toBe(2);
-    expect((await Q.listSessionExpensesPaged(ex, sessionId, 'fu', 'VAN', 0, null)).map((e) => e.amount.toString())).toEqual(['7']);
+    expect((await Q.listSessionExpensesPaged(ex, sessionId, 'fu', 'VAN', 0, null)).rows.map((e) => e.amount.toString())).toEqual(['7']);
     expect(await Q.countSessionExpenses(ex, sessionId, null, null, 'cash')).toBe(2);
     const totals = await Q.sessionExpensesSummary(ex, sessionId);
     expect([totals.cash.toString(), totals.digital.toString()]).toEqual(['7', '7']);
@@ -79,9 +79,9 @@ describe('session paged queries', () => {
     await fx.insert(productBarcodes, productBarcodes.insert({ productId: ids[2] ?? 0, code: '6221234' }));
     const ex = fx.database.executor;
     const base: ProductPageFilters = { activeFilter: 'inactiveOnly', activeIngredientQuery: null, categoryId: null, nameQuery: null, idSet: null };
-    expect((await Q.listProductsPaged(ex, base, 0)).map((p) => p.id)).toEqual([ids[1], ids[3], ids[0]]);
+    expect((await Q.listProductsPaged(ex, base, 0)).rows.map((p) => p.id)).toEqual([ids[1], ids[3], ids[0]]);
     expect(await Q.countProducts(ex, { ...base, idSet: new Set() })).toBe(0);
-    expect(await Q.listProductsPaged(ex, { ...base, idSet: new Set() }, 0)).toEqual([]);
+    expect(await Q.listProductsPaged(ex, { ...base, idSet: new Set() }, 0)).toEqual({ rows: [], unreadableIds: [] });
     const barcodeIds = await Q.productIdsForBarcodeQuery(ex, ' 1234 ');
     expect([...barcodeIds]).toEqual([ids[2]]);
     expect(await Q.countProducts(ex, { ...base, activeFilter: 'all', idSet: barcodeIds })).toBe(1);

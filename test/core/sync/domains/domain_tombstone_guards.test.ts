@@ -67,6 +67,18 @@ describe('a pulled change meets the tombstones', () => {
     expect(await domainGuardsIgnore(context(), pulled)).toBe(ignored);
   });
 
+  // The accrued-salary reconciliation files the records it deletes under the SQL name, the other
+  // deletions under the key: our own deleted record stays deleted whichever name its tombstone has.
+  it.each([
+    ['attendance under the SQL name', 'employee_attendances', 'employee_attendances'],
+    ['attendance under the key', 'employeeAttendances', 'employee_attendances'],
+    ['adjustment under the SQL name', 'employee_adjustments', 'employee_adjustments'],
+    ['salary payment under the SQL name', 'employee_salary_payments', 'employee_salary_payments'],
+  ] as const)('employee records: %s, named by its id', async (_name, tableName, table) => {
+    await tombstone(tableName, 7, { id: 7 });
+    expect(await domainGuardsIgnore(context(), normalised(table, ours.externalId(table, 7), { id: 7 }))).toBe(true);
+  });
+
   it('a pulled active invoice does not reactivate one deactivated here; an inactive one passes even when tombstoned', async () => {
     const user = await fx.insert('users', { name: 'u', password_hash: 'x', role: 1 });
     const session = await fx.insert('work_sessions', { opened_at: 1, opened_by_user_id: user });

@@ -6,6 +6,7 @@ import { Get } from '../../../../src/core/get.ts';
 import { statusText } from '../../../../src/core/network/http_exchange.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
 
 const t = textsAr;
 
@@ -34,7 +35,7 @@ describe('the text of a rejected push operation', () => {
     ['', null, 'رفض السيرفر للعملية ().'],
     [' X ', null, 'رفض السيرفر للعملية ( X ).'],
   ] as const)('%j with reason %j', (code, message, expected) => {
-    expect(SyncV4Errors.rejectCodeUserFacing(code, message)).toBe(expected);
+    expect(withoutIsolates(SyncV4Errors.rejectCodeUserFacing(code, message))).toBe(expected);
   });
 });
 
@@ -53,7 +54,7 @@ describe('the text of an error that ended a sync step', () => {
     ['a time-out', new Error('TimeoutException after 0:00:30'), t.no_connection_server_not.replace('@network_hint', hint)],
     ['anything else', new Error('FormatException: bad json'), `${t.sync_from_connection}${hint}`],
   ] as const)('%s', (_name, error, expected) => {
-    expect(SyncV4Errors.userFacing(error)).toBe(expected);
+    expect(withoutIsolates(SyncV4Errors.userFacing(error))).toBe(expected);
   });
 
   // A refusal without a message reaches the sync as the routine's own words for its status.

@@ -10,6 +10,7 @@ import { syncDataToServer, type SyncSessionServices } from '../../../../src/core
 import { SyncHealthPrefs } from '../../../../src/core/sync/progress/sync_health_prefs.ts';
 import { openPushFixture, type PushFixture } from './support/push_fixture.ts';
 import { SecureStorageKeys } from '../../../../src/platform/index.ts';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
 
 const legacyPushPath = '/v1/api/sync/push';
 
@@ -170,7 +171,7 @@ describe('a sync session on the legacy road, against the stand-in shop server', 
     Get.put(new LocaleController()).setLocale(language);
     try {
       expect(await sync()).toBe(true);
-      expect(f.statuses).toContain(line);
+      expect(withoutIsolates(f.statuses)).toContain(withoutIsolates(line));
       expect(f.server.sync.live('pos_waiter')).toHaveLength(count);
     } finally {
       Get.delete(LocaleController);

@@ -12,6 +12,7 @@ import type { RunningShopServer } from '../../../support/shop_server/shop_server
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { startStandInCounter, type StandInCounter } from '../../../support/stand_in_counter.ts';
 import type { TempPlatform } from '../../../support/temp_platform.ts';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
 
 describe('the first server import after enrolment, against the stand-in shop server', () => {
   let counter: StandInCounter;
@@ -37,7 +38,7 @@ describe('the first server import after enrolment, against the stand-in shop ser
     expect(await DeviceActivationBootstrap.to.run((text) => statuses.push(text))).toBe(true);
 
     expect(await userRows()).toEqual([{ name: 'admin', password_hash: '202', role: 3, is_server: 1, is_synced: 1, sync_uid: 'stand-in-user-1' }]);
-    expect(statuses.at(-1)).toBe('تم تحميل بيانات المحل. المنتجات: 0، مستخدمو نقطة البيع: 1، سجلات أخرى: 0');
+    expect(withoutIsolates(statuses.at(-1))).toBe('تم تحميل بيانات المحل. المنتجات: 0، مستخدمو نقطة البيع: 1، سجلات أخرى: 0');
     expect(statuses[0]).toBe(textsAr.sync_startup_import_loading_catalog);
     expect(await SyncHealthPrefs.to.lastPullToken()).toBe('tok_0');
     expect(temp.platform.preferences.getBool(DeviceActivationBootstrapKeys.applied)).toBe(true);
@@ -213,7 +214,7 @@ describe('the first server import after enrolment, against the stand-in shop ser
     expect(stepsOf(statuses)).toEqual(['sync_startup_import_loading_catalog', 'sync_startup_import_loading_shop_data', 'sync_startup_import_employees', 'sync_startup_import_debts', 'sync_startup_import_movements']);
     // The bundle brings the user and the five records another counter pushed; the lists then find them in place.
     // The user is told once, under the users, not again among the other records.
-    expect(statuses.at(-1)).toBe('تم تحميل بيانات المحل. المنتجات: 2، مستخدمو نقطة البيع: 1، سجلات أخرى: 5');
+    expect(withoutIsolates(statuses.at(-1))).toBe('تم تحميل بيانات المحل. المنتجات: 2، مستخدمو نقطة البيع: 1، سجلات أخرى: 5');
     expect(await database.executor.query('SELECT name, quantity FROM products WHERE sync_uid IS NOT NULL ORDER BY name')).toEqual([
       { name: 'Beans', quantity: 7 },
       { name: 'Rice', quantity: 40 },

@@ -12,6 +12,7 @@ import { SyncSettingsUploadPolicy } from '../../../../src/core/sync/orchestratio
 import { PosBusinessModeStore } from '../../../../src/features/pos/business_mode/index.ts';
 import { AppDatabase } from '../../../../src/database/app_database.ts';
 import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platform.ts';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
 
 describe('the pull safety guard over the local database', () => {
   let temp: TempPlatform;
@@ -69,7 +70,7 @@ describe('the pull safety guard over the local database', () => {
   ] as const)('refuses a pull for %s', async (_name, arrange, counts, detail) => {
     await arrange();
     const result = await guard.evaluate();
-    expect(result).toMatchObject({ allowed: false, reason: 'unpushedLocalData', pendingOutbox: counts.pending, failedOutbox: counts.failed, message: message(detail) });
+    expect(withoutIsolates(result)).toMatchObject({ allowed: false, reason: 'unpushedLocalData', pendingOutbox: counts.pending, failedOutbox: counts.failed, message: message(detail) });
     expect(result.unsynced).not.toBeNull();
     expect(await new SyncPullGate(guard).canPullFromServer()).toBe(false);
   });
@@ -80,7 +81,7 @@ describe('the pull safety guard over the local database', () => {
   ])('in English counts the deletions of %j and as many failed uploads in the number\'s own form', async (tables, text) => {
     Get.put(new LocaleController()).setLocale('en');
     for (const table of tables) await (tombstone(table), outbox('sale_invoices', 'failed'));
-    expect((await guard.evaluate()).message).toBe(text);
+    expect(withoutIsolates((await guard.evaluate()).message)).toBe(text);
   });
 
   it('passes a counting failure on rather than guessing', async () => {

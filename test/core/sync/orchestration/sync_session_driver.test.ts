@@ -6,7 +6,7 @@ import { PosBusinessModeStore } from '../../../../src/features/pos/business_mode
 import { PosApiKeyStore } from '../../../../src/core/binding/pos_api_key_store.ts';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/index.ts';
-import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
+import { tr, trCount, trPlain } from '../../../../src/core/i18n/tr.ts';
 import { syncDataToServer, type SyncSessionServices } from '../../../../src/core/sync/orchestration/sync_session_driver.ts';
 import { failSyncIfOutboxStillFailed } from '../../../../src/core/sync/orchestration/v4_round_trip.ts';
 import { SyncHealthPrefs } from '../../../../src/core/sync/progress/sync_health_prefs.ts';
@@ -18,6 +18,7 @@ import { SecureStorageKeys, type Files, type Platform } from '../../../../src/pl
 import { defaultDatabasePassphrase, keyPragmaSql } from '../../../../src/database/database_passphrase.ts';
 import { openPushFixture, type PushFixture } from './support/push_fixture.ts';
 import { runOnAnotherConnection } from '../../../database/support/app_database_files.ts';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
 
 const fastPath = '/v1/api/v4/sync/fast/push';
 const normalPath = '/v1/api/v4/sync/push';
@@ -77,7 +78,7 @@ describe('a whole sync session against the stand-in shop server', () => {
 
   /** The operation count of each batch, in order, as the session's progress texts name them. */
   function batchCounts(): number[] {
-    const template = tr('sync_round_trip_batch_remaining', { batch: '#b', count: '#c', remaining: '#r' });
+    const template = trPlain('sync_round_trip_batch_remaining', { batch: '#b', count: '#c', remaining: '#r' });
     const pattern = new RegExp(`^${template.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace('#b', '\\d+').replace('#c', '(\\d+)').replace('#r', '\\d+')}$`);
     return f.statuses.flatMap((text) => {
       const count = pattern.exec(text)?.[1];
@@ -143,7 +144,7 @@ describe('a whole sync session against the stand-in shop server', () => {
     expect(await sync()).toBe(true);
     expect(await f.database.executor.query('SELECT COUNT(*) AS c FROM sale_invoices WHERE is_synced = 0')).toEqual([{ c: 0 }]);
     expect(f.server.sync.records().filter((record) => record.entity === 'sale_invoice')).toHaveLength(count);
-    const rounds = tr('sync_round_trip_sale_invoices_round', { left: '#', round: '#' });
+    const rounds = trPlain('sync_round_trip_sale_invoices_round', { left: '#', round: '#' });
     const roundText = new RegExp(`^${rounds.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replaceAll('#', '\\d+')}$`);
     expect(f.statuses.some((text) => roundText.test(text))).toBe(true);
   });
@@ -225,7 +226,7 @@ describe('a whole sync session against the stand-in shop server', () => {
     try {
       for (let i = 1; i < count; i += 1) await f.queue('pos_waiter', `w-${i}`, { name: `waiter ${i}` });
       expect(await sync()).toBe(true);
-      expect(f.statuses).toEqual(expect.arrayContaining([withRemaining, alone]));
+      expect(withoutIsolates(f.statuses)).toEqual(expect.arrayContaining(withoutIsolates([withRemaining, alone])));
     } finally {
       Get.delete(LocaleController);
     }
@@ -260,7 +261,7 @@ describe('a whole sync session against the stand-in shop server', () => {
       await f.database.executor.execute('DELETE FROM receivables WHERE id = ?', [receivable]);
       await f.database.executor.execute('PRAGMA foreign_keys = ON');
       expect(await sync()).toBe(true);
-      expect(f.statuses).toContain(line);
+      expect(withoutIsolates(f.statuses)).toContain(line);
     } finally {
       Get.delete(LocaleController);
     }
@@ -278,8 +279,8 @@ describe('a whole sync session against the stand-in shop server', () => {
     try {
       for (let i = 1; i < 3; i += 1) await f.queue('pos_waiter', `w-${i}`, { name: `waiter ${i}` });
       expect(await sync()).toBe(true);
-      expect(messages).toContain(opening);
-      expect(tr('sync_round_trip_upload_progress', { count: '1', total: '2' })).toBe(apart);
+      expect(withoutIsolates(messages)).toContain(withoutIsolates(opening));
+      expect(withoutIsolates(tr('sync_round_trip_upload_progress', { count: '1', total: '2' }))).toBe(withoutIsolates(apart));
     } finally {
       stop();
       Get.delete(LocaleController);
@@ -296,7 +297,7 @@ describe('a whole sync session against the stand-in shop server', () => {
     const expected = sizes.map((count, i) =>
       tr('sync_round_trip_batch_remaining', { batch: String(i + 1), count: String(count), remaining: String(total - sizes.slice(0, i).reduce((a, b) => a + b, 0)) }),
     );
-    const template = tr('sync_round_trip_batch_remaining', { batch: '#', count: '#', remaining: '#' });
+    const template = trPlain('sync_round_trip_batch_remaining', { batch: '#', count: '#', remaining: '#' });
     const batchText = new RegExp(`^${template.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replaceAll('#', '\\d+')}$`);
     expect(f.statuses.filter((text) => batchText.test(text))).toEqual(expected);
   });

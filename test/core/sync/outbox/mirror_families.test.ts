@@ -475,6 +475,23 @@ describe('the mirror walk', () => {
     ]);
   });
 
+  // The accrued-salary reconciliation files an attendance it deletes under the SQL name: the same
+  // row as under the key, sent to the server the same way.
+  it('an attendance tombstone under the SQL name goes as the one under the key does', async () => {
+    for (const table of ['employeeAttendances', 'employee_attendances']) {
+      await f.insert('INSERT INTO deleted_items (deleted_table_name, deleted_id, is_synced) VALUES (?, 3, 0)', [table]);
+    }
+    await mirror();
+    const sent = (await ops()).map((op) => {
+      const payload = JSON.parse(op.payload_json) as Record<string, unknown>;
+      return [op.entity, payload['deleted_table_name'], payload['entity'] ?? null, payload['target_external_id'] ?? null];
+    });
+    expect(sent).toEqual([
+      ['tombstone', 'employeeAttendances', 'employee_attendances', x('employee_attendances', 3)],
+      ['tombstone', 'employee_attendances', 'employee_attendances', x('employee_attendances', 3)],
+    ]);
+  });
+
   it('450 unsynced invoices: the first 400 headers go, the lines of all 450 wait again, and the 400 lowest lines go', async () => {
     const ws = await session();
     const product = await f.insert("INSERT INTO products (name, price, quantity, is_synced) VALUES ('Tea', 2, 5, 1)");

@@ -4,6 +4,7 @@ import { LocaleController } from '../../../../src/core/i18n/index.ts';
 import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import { SyncProgressHub } from '../../../../src/core/sync/progress/sync_progress_hub.ts';
 import { SyncProgressPhase, SyncProgressSnapshot } from '../../../../src/core/sync/progress/sync_progress_snapshot.ts';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
 
 function recordingHub(): { hub: SyncProgressHub; seen: SyncProgressSnapshot[] } {
   const hub = new SyncProgressHub();
@@ -137,9 +138,9 @@ describe('SyncProgressHub operations', () => {
     const { hub } = recordingHub();
     hub.beginPull();
     hub.reportPullBatch(0, 2, 0);
-    expect(hub.snapshot.message).toBe('جاري الجلب — دفعة 2');
+    expect(withoutIsolates(hub.snapshot.message)).toBe('جاري الجلب — دفعة 2');
     hub.reportPullBatch(7, 3, 7);
-    expect(hub.snapshot).toMatchObject({ message: 'جاري الجلب — دفعة 3 · 7 تغييرات في هذه الدفعة', pullMaxRounds: 40, pullRound: 3 });
+    expect(withoutIsolates({ ...hub.snapshot })).toMatchObject({ message: 'جاري الجلب — دفعة 3 · 7 تغييرات في هذه الدفعة', pullMaxRounds: 40, pullRound: 3 });
   });
 
   // The batch's count in the form its number takes, where every count read «تغييراً».
@@ -155,7 +156,7 @@ describe('SyncProgressHub operations', () => {
     const { hub } = recordingHub();
     hub.beginPull();
     hub.reportPullBatch(changes, 1, changes);
-    expect(hub.snapshot.message).toBe(message);
+    expect(withoutIsolates(hub.snapshot.message)).toBe(message);
     Get.delete(LocaleController);
   });
 
@@ -198,7 +199,7 @@ describe('SyncProgressSnapshot derived values', () => {
     ['push with total 0', running({ phase: 'push' }), ''],
     ['finalize 1 of 2', running({ phase: 'finalize', completed: 1, total: 2 }), tr('done_from_remaining', { completed: 1, total: 2, remaining: 1 })],
   ])('counterLine of %s', (_name, snapshot, expected) => {
-    expect(snapshot.counterLine).toBe(expected);
+    expect(withoutIsolates(snapshot.counterLine)).toBe(withoutIsolates(expected));
   });
 
   it('remaining and fraction clamp an overshoot', () => {

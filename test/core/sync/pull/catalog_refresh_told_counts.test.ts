@@ -11,6 +11,7 @@ import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts
 import { openPushFixture, type PushFixture } from '../orchestration/support/push_fixture.ts';
 import { catalogProduct } from './catalog_product_rows.ts';
 import { pendingInventoryMovementsKey } from '../../../../src/core/sync/pull/pending_catalog_store.ts';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
 
 let f: PushFixture;
 
@@ -43,7 +44,7 @@ it.each<[Language, number, number, number, string]>([
   catalog.products = Array.from({ length: products }, (_, i) => ({ ...catalogProduct(i + 1), category_external_id: 'c-1' }));
   const told: string[] = [];
   await v4PullPhaseServices(wiring()).refreshCatalog(false, (text) => told.push(text));
-  expect(told).toContain(line);
+  expect(withoutIsolates(told)).toContain(line);
 });
 
 // Something local waits, so the catalog is not merged: only the products the waiting movements name come down.
@@ -60,5 +61,5 @@ it.each<[Language, number, string]>([
   await f.temp.platform.preferences.setString(pendingInventoryMovementsKey, JSON.stringify(movements));
   const told: string[] = [];
   await v4PullPhaseServices(wiring()).refreshCatalog(false, (text) => told.push(text));
-  expect(told).toContain(line);
+  expect(withoutIsolates(told)).toContain(line);
 });

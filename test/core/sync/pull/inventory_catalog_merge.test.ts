@@ -8,7 +8,7 @@ import { SecureStorageKeys } from '../../../../src/platform/secure_storage_keys.
 import { StockPullAdoptScope } from '../../../../src/core/sync/pull/stock_pull_adopt_scope.ts';
 import { SyncHttpService } from '../../../../src/core/sync/transport/sync_http_service.ts';
 import { SyncTimeoutPolicy } from '../../../../src/core/sync/transport/sync_timeout_policy.ts';
-import { tr } from '../../../../src/core/i18n/tr.ts';
+import { tr, trPlain } from '../../../../src/core/i18n/tr.ts';
 import { setDebugLogSink } from '../../../../src/core/error/debug_log.ts';
 import { SyncCatalogDuplicateNotifier } from '../../../../src/core/catalog/product_catalog_duplicate_guard.ts';
 import { openStandInPullFixture, type StandInPullFixture } from './stand_in_pull_fixture.ts';
@@ -286,7 +286,8 @@ describe('the inventory catalog merge', () => {
     fx.server.catalog.products = Array.from({ length: count }, (_, index) => ({ external_id: `p-${index}`, id: index + 1, name: `Item ${index}`, price: 1, category_external_id: 'c-1' }));
     const told: string[] = [];
     await mergeInventoryCatalogFromServerSnapshot({ ...deps(), onProgress: (text) => told.push(text) });
-    const [before, after] = tr('sync_catalog_merge_products_stored', { done: '\u0000', total: count.toLocaleString('en-US') }).split('\u0000') as [string, string];
+    // The counts are plain figures, which go into the line bare: the pattern is the bare fill.
+    const [before, after] = trPlain('sync_catalog_merge_products_stored', { done: '\u0000', total: count.toLocaleString('en-US') }).split('\u0000') as [string, string];
     const counts = told.filter((text) => text.startsWith(before) && text.endsWith(after)).map((text) => text.slice(before.length, text.length - after.length));
     if (expected !== null) expect(counts).toEqual(expected);
     const numbers = counts.map((done) => Number(done.replaceAll(',', '')));

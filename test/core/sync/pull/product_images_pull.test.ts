@@ -4,6 +4,7 @@ import { ProductImagesPull, productImagesFolder, type ProductImagesPullDeps } fr
 import { SyncHttpService } from '../../../../src/core/sync/transport/sync_http_service.ts';
 import { SyncTimeoutPolicy } from '../../../../src/core/sync/transport/sync_timeout_policy.ts';
 import { openStandInPullFixture, type StandInPullFixture } from './stand_in_pull_fixture.ts';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
 
 let fx: StandInPullFixture;
 let deps: ProductImagesPullDeps;
@@ -37,7 +38,7 @@ describe('the product image pull', () => {
     const progress: string[] = [];
     const result = await ProductImagesPull.run(deps, (text) => progress.push(text));
     expect(fx.server.productImages.requests.map((uids) => uids.length)).toEqual([40, 40, 5]);
-    expect(progress.map((text) => /\((\d+\/\d+)\)/.exec(text)?.[1])).toEqual(['40/85', '80/85', '85/85']);
+    expect(progress.map((text) => /\((\d+\/\d+)\)/.exec(withoutIsolates(text))?.[1])).toEqual(['40/85', '80/85', '85/85']);
     expect(result).toEqual({ ok: true, requested: 85, written: 2, missing: 83, messageKey: 'sync_pull_product_images_done' });
     const [row] = (await fx.rows("SELECT image_path FROM products WHERE sync_uid = 'p-84'")) as [{ image_path: string }];
     expect(row.image_path.startsWith(`${productImagesFolder}/product_`)).toBe(true);

@@ -100,6 +100,12 @@ describe('small reference rows', () => {
     expect(await fx.rows('SELECT server_id, title, notification_type, is_read FROM notifications')).toEqual([{ server_id: 5, title: 'again', notification_type: 'info', is_read: 1 }]);
   });
 
+  it('keeps one error log per uid however often the feed sends it', async () => {
+    await fx.page([change('error_log', 'e-1', { error_message: 'first' })]);
+    await fx.page([change('error_log', 'e-1', { error_message: 'again', error_type: 'network' })]);
+    expect(await fx.rows('SELECT error_type, error_message, is_synced FROM error_logs')).toEqual([{ error_type: 'network', error_message: 'again', is_synced: 1 }]);
+  });
+
   // The number in a notification's payload is the server's; here notifications are known by their server id alone.
   it.each([
     ['a notification new here', 300, [[1, 100, 'A'], [2, 200, 'B'], [3, 300, 'C']]],

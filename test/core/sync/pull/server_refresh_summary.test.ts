@@ -3,6 +3,7 @@ import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { noReferenceMerges, serverRefreshSummary } from '../../../../src/core/sync/pull/server_refresh_from_server.ts';
 import type { HostServerRefreshPull } from '../../../../src/platform/index.ts';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
 
 const pulled = (changeCount: number): HostServerRefreshPull => ({ success: true, v4Used: true, changeCount, refusedCount: 0, waitingCount: 0, catalogMerge: null, legacySummary: null });
 const references = (count: number) => ({ insertedInsuranceCompanies: count, insertedInsuranceMembers: count, insertedSettlements: count, insertedSuppliers: count });
@@ -21,7 +22,9 @@ describe('the refresh summary', () => {
     [11, '11 تغييراً'],
     [100, '100 تغيير'],
   ])('in Arabic counts %i pulled changes in their form, apart from the sentence before them, the Latin name of the feed isolated', (count, changes) => {
-    expect(serverRefreshSummary(pulled(count), noReferenceMerges)).toContain(`السيرفر · سحب ${isolated('v4')}: ${changes} · `);
+    const summary = serverRefreshSummary(pulled(count), noReferenceMerges);
+    expect(withoutIsolates(summary)).toContain(`السيرفر · سحب v4: ${changes} · `);
+    expect(summary).toContain(`سحب ${isolated('v4')}:`);
   });
 
   it.each([
@@ -30,14 +33,14 @@ describe('the refresh summary', () => {
   ])('in English reads %i in its form, apart from the sentence before it, and names settlements as settlements', (count, changes, insurance) => {
     Get.put(new LocaleController()).setLocale('en');
     const summary = serverRefreshSummary(pulled(count), references(count));
-    expect(summary).toContain(changes);
-    expect(summary).toContain(insurance);
+    expect(withoutIsolates(summary)).toContain(changes);
+    expect(withoutIsolates(summary)).toContain(insurance);
   });
 
   it.each([
     [3, 'التأمين: +3 شركات، +3 أعضاء، +3 تسويات'],
     [11, 'التأمين: +11 شركة، +11 عضواً، +11 تسوية'],
   ])('in Arabic counts %i new insurance rows in their form', (count, insurance) => {
-    expect(serverRefreshSummary(pulled(0), references(count))).toContain(insurance);
+    expect(withoutIsolates(serverRefreshSummary(pulled(0), references(count)))).toContain(insurance);
   });
 });

@@ -10,6 +10,7 @@ import { SyncHealthPrefs } from '../../../../src/core/sync/progress/sync_health_
 import { bothServerSyncConfigurations, serverSyncConfigurations, type ServerSyncConfiguration } from '../../../support/shipped_pos_service.ts';
 import { openShippedCounter, type ShippedCounter } from '../../../support/shipped_counter.ts';
 import { startShopServer, type RunningShopServer } from '../../../support/shop_server/shop_server.ts';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
 
 let server: RunningShopServer;
 let counter: ShippedCounter;
@@ -232,6 +233,6 @@ describe('the count of rows set aside', () => {
       await Get.find(SyncDriverToken).syncDataToServer({ onStatus: () => undefined });
       return SyncHealthPrefs.to.lastError();
     });
-    expect(lastError).toContain(said);
+    expect(withoutIsolates(lastError)).toContain(said);
   });
 });

@@ -56,6 +56,7 @@ export class MemoryBranchSync implements BranchPushServices {
         );
       },
       countPending: (uids) => Promise.resolve(open(uids).length),
+      countUnreadable: () => Promise.resolve(0),
     };
   }
 

@@ -12,6 +12,7 @@ import { editorialMerchantLightTheme } from '../../../../src/theme/editorial_mer
 import { holdReply } from '../../../support/held_reply.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -59,7 +60,7 @@ describe("the audit log's period summary", () => {
         <AdminAuditLogsPage shopId={portal.shopId} shopName="" close={() => undefined} />
       </ThemeProvider>,
     );
-    await waitFor(() => expect(screen.getByTestId('audit-period-summary').textContent).toBe(summary), { timeout: 5000 });
+    await waitFor(() => expect(withoutIsolates(screen.getByTestId('audit-period-summary').textContent)).toBe(summary), { timeout: 5000 });
   });
 
   // No figure before the answer: "0 sessions · 0 edits" while the log is read, or after it could not be,
@@ -77,7 +78,7 @@ describe("the audit log's period summary", () => {
     await held.arrived();
     expect(screen.queryByTestId('audit-period-summary')).toBeNull();
     await held.release();
-    await waitFor(() => expect(screen.getByTestId('audit-period-summary').textContent).toBe('2 sessions (open or closed) · 3 edits'));
+    await waitFor(() => expect(withoutIsolates(screen.getByTestId('audit-period-summary').textContent)).toBe('2 sessions (open or closed) · 3 edits'));
     cleanup();
     portal.server.injectFault(path, 'status_500', 1);
     render(

@@ -22,9 +22,9 @@ const row: ShiftClosureModificationRow = {
   deviceName: 'till-1 (Linux)',
 };
 
-// Each bidi isolate, with the text it holds: an element (bdi) or a pair of marks in a text.
+// Each bidi isolate, with the text it holds: an element (bdi, or one that takes its own direction) or a pair of marks in a text.
 function isolatedRuns(card: HTMLElement): string[] {
-  const elements = [...card.querySelectorAll('bdi')].map((bdi) => bdi.textContent ?? '');
+  const elements = [...card.querySelectorAll('bdi, [dir="auto"]')].map((bdi) => bdi.textContent ?? '');
   const marks = [...(card.textContent ?? '').matchAll(/[\u2066-\u2068]([^\u2069]*)\u2069/g)].map((match) => match[1] ?? '');
   return [...elements, ...marks];
 }

@@ -90,16 +90,40 @@ describe("the portal sign-in phone field's next key", () => {
 });
 
 describe('the portal sign-in phone number input', () => {
-  // The dial code stands in front of the number; the number after it takes at most 15 characters.
+  // The dial code stands in front of the number; the number after it takes at most 15 digits.
   it.each([
-    ['fifteen characters after the dial code', '+249123456789012345', '+249123456789012345'],
-    ['a sixteenth character after the dial code', '+2491234567890123456', '+249123456789012345'],
+    ['fifteen characters after the dial code', '+249123456789012345', '+249 123456789012345'],
+    ['a sixteenth character after the dial code', '+2491234567890123456', '+249 123456789012345'],
   ])('keeps %s', (_case, typed, kept) => {
     renderLoginForm();
     const phone = screen.getByRole<HTMLInputElement>('textbox');
     fireEvent.change(phone, { target: { value: '+249123456789012345' } });
     fireEvent.change(phone, { target: { value: typed } });
     expect(phone.value).toBe(kept);
+  });
+
+  // Each key lands at the caret, at the end here, and the number is grouped as the country writes it.
+  it.each([
+    ['en', '+249', '912345678', '+249 91 234 5678'],
+    ['ar', '+249', '912345678', '+249 91 234 5678'],
+    ['en', '+966', '501234567', '+966 50 123 4567'],
+  ] as const)('in %s after %s, typed key by key, reads %s grouped', (language, dial, keys, shown) => {
+    renderLoginForm({ language });
+    const phone = screen.getByRole<HTMLInputElement>('textbox');
+    fireEvent.change(phone, { target: { value: dial } });
+    for (const key of keys) fireEvent.change(phone, { target: { value: phone.value + key } });
+    expect(phone.value).toBe(shown);
+    expect(phone.dir).toBe('ltr');
+  });
+
+  it('takes a sixteenth digit away however the number is grouped', () => {
+    renderLoginForm();
+    const phone = screen.getByRole<HTMLInputElement>('textbox');
+    fireEvent.change(phone, { target: { value: '+249 91 234 5678' } });
+    fireEvent.change(phone, { target: { value: '+249 91 234 5678 123456' } });
+    expect(phone.value.replace(/\D/g, '')).toBe('249912345678123456');
+    fireEvent.change(phone, { target: { value: `${phone.value}7` } });
+    expect(phone.value.replace(/\D/g, '')).toBe('249912345678123456');
   });
 
   it('shows no placeholder', () => {

@@ -6,6 +6,7 @@ import { createAdminDebtPaymentsController, createAdminDebtsController } from '.
 import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
 import { holdReply, until } from '../../../support/held_reply.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -39,7 +40,7 @@ describe('deleting a portal debt with payments in the general treasury', () => {
     }
     await page.reloadFresh('payable');
     void act(() => void page.deleteEntry(page.payables.rows[0]!, 'payable'));
-    expect((await screen.findByTestId('employee-delete-links-hint')).textContent).toBe(hint);
+    expect(withoutIsolates((await screen.findByTestId('employee-delete-links-hint')).textContent)).toBe(hint);
     act(() => portal.feedback.pop(portal.feedback.dialogs.find((dialog) => !dialog.counted)!.id, null));
   });
 });

@@ -11,6 +11,7 @@ import { holdReply, until } from '../../../support/held_reply.ts';
 import { saleRecords, sessionRecord } from '../../../support/shop_server/pushed_sales.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -64,7 +65,7 @@ describe("an insurance company's customer pager", () => {
     await pushFromAnotherCounter(portal.server, [sessionRecord('ins-session', portal.nowMs - 120_000), ...sales], [company.uid, 'item-uid']);
     renderWithHost(<AdminInsuranceCompanyDetailsPage controller={details} close={() => undefined} />);
     act(() => Get.find(LocaleController).setLocale(language));
-    expect((await screen.findByTestId('insurance-pager')).textContent).toBe(line);
+    expect(withoutIsolates((await screen.findByTestId('insurance-pager')).textContent)).toBe(line);
   });
 });
 

@@ -8,6 +8,7 @@ import { tr } from '../../../../src/core/i18n/tr.ts';
 import { AdminInsuranceCompaniesPage } from '../../../../src/features/admin_portal/insurance/index.ts';
 import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -74,6 +75,6 @@ describe("the insurance companies page's total line", () => {
       expect((await portal.api.createInsuranceCompany(portal.shopId, '80', `Care ${index + 1}`)).success).toBe(true);
     }
     render(<AdminInsuranceCompaniesPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
-    expect((await screen.findByTestId('insurance-total-line')).textContent).toBe(line);
+    expect(withoutIsolates((await screen.findByTestId('insurance-total-line')).textContent)).toBe(line);
   });
 });

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { AdminPortalProductGridTile } from '../../../../src/features/admin_portal/inventory/index.ts';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
 
 afterEach(() => {
   cleanup();
@@ -22,6 +23,6 @@ describe("the product tile's raw-material line", () => {
   ] as const)('%s, %i links: %s', (language, count, expected) => {
     Get.put(new LocaleController()).setLocale(language);
     render(<AdminPortalProductGridTile product={{ id: 1, name: 'Latte', price: 20, quantity: 3, raw_material_links: Array.from({ length: count }, () => link) }} />);
-    expect(screen.getByTestId('tile-links').textContent).toBe(expected);
+    expect(withoutIsolates(screen.getByTestId('tile-links').textContent)).toBe(expected);
   });
 });

@@ -27,7 +27,7 @@ describe('the sale invoices page', () => {
       { uid: 'c', number: 3, createdAtMs: at + 2, total: '5', isReturn: true, sessionUid: 'session-1' },
     ];
     await pushFromAnotherCounter(portal.server, [sessionRecord('session-1', at - 1000, { note: 'Evening' }), ...sales.flatMap(saleRecords)], productUidsOf(sales));
-    render(<StrictMode><AdminShopInvoicesPage shopId={portal.shopId} shopName="Shop" close={() => undefined} /></StrictMode>);
+    render(<StrictMode><AdminShopInvoicesPage shopId={portal.shopId} shopName="Shop" close={() => undefined} /><FeedbackHostView /></StrictMode>);
     await screen.findAllByTestId('invoice-card');
     const cards = screen.getAllByTestId('invoice-card');
     expect(cards).toHaveLength(3);
@@ -44,7 +44,12 @@ describe('the sale invoices page', () => {
     const sales: SaleSeed[] = [{ uid: 'a', number: 1, createdAtMs: portal.nowMs - 60_000, total: '30', sessionUid: 'session-1' }];
     await pushFromAnotherCounter(portal.server, [sessionRecord('session-1', portal.nowMs - 120_000), ...sales.flatMap(saleRecords)], productUidsOf(sales));
     portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/invoices$`, 'status_500', 100);
-    render(<AdminShopInvoicesPage shopId={portal.shopId} shopName="Shop" close={() => undefined} />);
+    render(
+      <>
+        <AdminShopInvoicesPage shopId={portal.shopId} shopName="Shop" close={() => undefined} />
+        <FeedbackHostView />
+      </>,
+    );
     expect((await screen.findByRole('alert')).textContent).not.toBe('');
     expect(screen.queryByText(tr('no_invoices_in_this_2'))).toBeNull();
     portal.server.clearFaults();
@@ -76,7 +81,12 @@ describe('the sale invoices page', () => {
     { left: 'closes the filter sheet and opens it again', comesBack: true },
   ])('a creators list that arrives after the person $left opens no picker', async ({ comesBack }) => {
     const held = holdReply(portal.server, `/v2/api/admin/shops/${portal.shopId}/invoices/creator-options`);
-    render(<AdminShopInvoicesPage shopId={portal.shopId} shopName="Shop" close={() => undefined} />);
+    render(
+      <>
+        <AdminShopInvoicesPage shopId={portal.shopId} shopName="Shop" close={() => undefined} />
+        <FeedbackHostView />
+      </>,
+    );
     fireEvent.click(await screen.findByTestId('invoice-filter-card'));
     fireEvent.click(within(await screen.findByTestId('invoice-filter-sheet')).getByTestId('creator-row'));
     await held.arrived();

@@ -11,6 +11,7 @@ import { PortalInvoicePreviewContent, previewDialogContentWidth } from '../../..
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { productUidsOf, saleRecords, sessionRecord, type SaleSeed } from '../../../support/shop_server/pushed_sales.ts';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -147,7 +148,7 @@ describe('the invoice preview content', () => {
     show({});
     fireEvent.click(screen.getByText(tr('msg_d5a601e7')));
     const tech = document.querySelector<HTMLElement>('[data-block="tech"]')!;
-    expect([...tech.children].map((line) => line.textContent).slice(1)).toEqual(['Session opened: —', 'Session closed: —']);
+    expect(withoutIsolates([...tech.children].map((line) => line.textContent).slice(1))).toEqual(['Session opened: —', 'Session closed: —']);
   });
 
   it('packs the chips toward the reading end, row after row', () => {

@@ -8,6 +8,7 @@ import { tr } from '../../../../src/core/i18n/tr.ts';
 import { AdminMarketplaceSupplierProductsPage, MarketplaceCart } from '../../../../src/features/admin_portal/marketplace/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -62,9 +63,9 @@ describe('the store drawn', () => {
     fireEvent.click(within(first!).getByRole('button', { name: `Add ${name} to the cart` }));
     await waitFor(() => expect(screen.getByTestId('mkt-cart-bar-count').textContent).toBe('One item'));
     fireEvent.click(within(second!).getByTestId('mkt-tile-add'));
-    await waitFor(() => expect(screen.getByTestId('mkt-cart-bar-count').textContent).toBe('2 items'));
+    await waitFor(() => expect(withoutIsolates(screen.getByTestId('mkt-cart-bar-count').textContent)).toBe('2 items'));
     fireEvent.click(screen.getByTestId('mkt-view-cart'));
-    expect((await screen.findByTestId('mkt-sheet-count')).textContent).toBe('2 items');
+    expect(withoutIsolates((await screen.findByTestId('mkt-sheet-count')).textContent)).toBe('2 items');
   });
 
   it("an order in the store's orders tab shows when it was made in local time, like every other time of the page", async () => {

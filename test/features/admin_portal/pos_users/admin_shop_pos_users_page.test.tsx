@@ -118,6 +118,7 @@ describe("the counter users page's delete question", () => {
     const card = cards()[0]!;
     fireEvent.click(card.querySelector<HTMLElement>('.pos-user-card__delete')!);
     const question = await screen.findByTestId('pos-user-delete-question');
-    expect(question.textContent).toContain(`«${nameIsolate(card.getAttribute('data-name') ?? '')}»`);
+    const [open, close] = language === 'ar' ? ['«', '»'] : ['“', '”'];
+    expect(question.textContent).toContain(`${open}${nameIsolate(card.getAttribute('data-name') ?? '')}${close}`);
   });
 });

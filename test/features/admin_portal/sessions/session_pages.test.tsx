@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { StrictMode } from 'react';
+import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdminShopSessionDetailController, AdminShopSessionDetailPage, AdminShopSessionsPage, formatHourAr, sessionDetailTitle } from '../../../../src/features/admin_portal/sessions/index.ts';
 import type { AdminLedgerCategorySummary } from '../../../../src/features/admin_portal/sessions/services/session_dashboard_adapter.ts';
@@ -13,6 +14,7 @@ import { ApiConfig } from '../../../../src/core/network/api_config.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { productUidsOf, saleRecords, sessionRecord, type SaleSeed } from '../../../support/shop_server/pushed_sales.ts';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -42,7 +44,12 @@ describe('the session pages', () => {
   // An edge of the custom period, alone on its line in an Arabic sheet, read its time before its date.
   it("in Arabic the custom period's edges read their date before their time", async () => {
     Get.put(new LocaleController()).setLocale('ar');
-    render(<AdminShopSessionsPage shopId={portal.shopId} shopName="Shop" close={() => undefined} />);
+    render(
+      <>
+        <AdminShopSessionsPage shopId={portal.shopId} shopName="Shop" close={() => undefined} />
+        <FeedbackHostView />
+      </>,
+    );
     await screen.findByTestId('session-card');
     fireEvent.click(document.querySelector('[data-preset="custom"]')!);
     const edges = await vi.waitFor(() => {
@@ -84,7 +91,7 @@ describe('the session pages', () => {
     render(<AdminShopSessionsPage shopId={portal.shopId} shopName="Shop" close={() => undefined} />);
     await screen.findAllByTestId('session-card');
     const card = document.querySelector('[data-session-uid="session-2"]')!;
-    expect([...card.querySelectorAll('.MuiChip-label')].map((chip) => chip.textContent).slice(-2)).toEqual(chips);
+    expect(withoutIsolates([...card.querySelectorAll('.MuiChip-label')].map((chip) => chip.textContent).slice(-2))).toEqual(chips);
   });
 
   it('a list that could not load claims no count of sessions nor of items; the retry brings them', async () => {

@@ -8,6 +8,7 @@ import { PortalShopsSessionCache } from '../../../../src/features/admin_portal/s
 import { holdReply } from '../../../support/held_reply.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
 
 let portal: PortalStandIn;
 let apiKey: string;
@@ -165,7 +166,7 @@ describe('the shop devices page', () => {
     fireEvent.click(await screen.findByRole('button', { name: tr('password_password_point_sale') }));
     const dialog = await screen.findByTestId('recovery-code-dialog');
     // The stand-in's codes live 10 minutes: Arabic counts 3 to 10 in the plural.
-    expect(dialog.textContent).toContain('صالح لمدة 10 دقائق من وقت الإنشاء');
+    expect(withoutIsolates(dialog.textContent)).toContain('صالح لمدة 10 دقائق من وقت الإنشاء');
   });
 
   it('copies the code, closes it and says it was copied, the code\'s confirmation notwithstanding', async () => {

@@ -1,7 +1,8 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { Get } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/index.ts';
 import { AdminShopSettingsPage, PublicLinkQrDrawerToken, type PublicLinkQrDrawer } from '../../../../src/features/admin_portal/settings/index.ts';
 import { drawPublicLinkQr } from '../../../../src/features/admin_portal/settings/widgets/public_link_qr_drawing.ts';
 import { PortalShopScreenCache } from '../../../../src/features/admin_portal/shared/index.ts';
@@ -87,7 +88,7 @@ describe('the shop settings page', () => {
     await shownForm();
     fireEvent.click(screen.getByTestId('danger-delete-shop'));
     const dialog = await screen.findByTestId('shop-delete-dialog');
-    expect(within(dialog).getByTestId('shop-delete-expected').textContent).toBe('«New Name»');
+    expect(within(dialog).getByTestId('shop-delete-expected').textContent).toBe('“\u2068New Name\u2069”');
     const input = within(dialog).getByLabelText(tr('shop_2'));
     const deleteButton = within(dialog).getByRole('button', { name: tr('delete_22') });
     fireEvent.change(input, { target: { value: 'new name' } });
@@ -152,6 +153,14 @@ describe('the shop settings page', () => {
     expect(screen.getByTestId<HTMLButtonElement>('save-banks').disabled).toBe(false);
   });
 
+  it('asks for a link keyboard, left to right, in the location link, and lets the enter key of the description write a new line', async () => {
+    renderWithHost(page());
+    await shownForm();
+    const link = field(tr('msg_a301cfaf'));
+    const about = field(tr('shop_3'));
+    expect([link.getAttribute('inputmode'), link.getAttribute('dir'), about.getAttribute('enterkeyhint')]).toEqual(['url', 'ltr', 'enter']);
+  });
+
   it('refuses a phone that is no number of the chosen country before sending anything', async () => {
     renderWithHost(page());
     await shownForm();
@@ -160,6 +169,23 @@ describe('the shop settings page', () => {
     fireEvent.click(screen.getByTestId('save-shop-profile'));
     await screen.findByText(tr('phone_un_or'));
     expect(patches()).toBe(0);
+  });
+
+  // The question quoted the unit in one pair of marks and the default unit in another.
+  it.each([
+    ['ar', '«', '»', '“'],
+    ['en', '“', '”', '«'],
+  ] as const)('in %s the unit delete question quotes the unit and the default unit alike, in %s %s', async (language, open, close, other) => {
+    await portal.api.patchShopSettings(portal.shopId, { measurement_unit_create: { name: 'Kg' } });
+    renderWithHost(page());
+    act(() => Get.find(LocaleController).setLocale(language));
+    await shownForm();
+    const row = (await screen.findAllByTestId('unit-row')).find((one) => one.dataset.name === 'Kg')!;
+    fireEvent.click(within(row).getByRole('button', { name: tr('delete_5') }));
+    const question = (await screen.findByTestId('unit-delete-confirm')).textContent;
+    expect(question).toContain(`${open}\u2068Kg\u2069${close}`);
+    expect(question).toMatch(new RegExp(`\\(= ${open}[^${close}]+${close}`));
+    expect(question).not.toContain(other);
   });
 
   it('adds a unit with the digits of its prefix, which then lists from the server', async () => {

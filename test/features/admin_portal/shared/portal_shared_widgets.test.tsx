@@ -19,6 +19,7 @@ import {
 } from '../../../../src/features/admin_portal/shared/index.ts';
 import { giveElementsWidth } from '../../../widget/given_width.ts';
 import { StaffShopPickerSheet, staffPickerRows } from '../../../../src/features/admin_portal/staff/widgets/staff_shop_picker_sheet.tsx';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
 
 beforeEach(() => {
   Get.put(new FeedbackHost());
@@ -56,7 +57,7 @@ describe('the paging bar', () => {
   ] as const)('in %s, %i rows are counted in the form the number takes', (language, total, label) => {
     Get.put(new LocaleController()).setLocale(language);
     bar(1, 1, { total });
-    expect(screen.getByTestId('paging-label').textContent).toBe(label);
+    expect(withoutIsolates(screen.getByTestId('paging-label').textContent)).toBe(label);
   });
 
   it('shows nothing without pages', () => {

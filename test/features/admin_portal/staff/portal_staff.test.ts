@@ -16,6 +16,7 @@ import {
   type StaffShopScope,
 } from '../../../../src/features/admin_portal/staff/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
 
 // Shop 1 a pharmacy, 2 a restaurant, 3 a plain shop.
 const modes: StaffShopModes = { pharmacy: new Map([[1, true], [2, false], [3, false]]), restaurant: new Map([[1, false], [2, true], [3, false]]) };
@@ -89,7 +90,7 @@ describe('the staff permission rules', () => {
   it('sums up the chosen shops: none, three or fewer by name, more by count', () => {
     expect(selectedShopsSummary(shops, [])).toBe(tr('not_shop'));
     expect(selectedShopsSummary(shops, [1, 3, 77])).toBe('Pharma · #3');
-    expect(selectedShopsSummary(shops, [1, 2, 3, 4])).toBe('4 محلات محددة');
+    expect(withoutIsolates(selectedShopsSummary(shops, [1, 2, 3, 4]))).toBe('4 محلات محددة');
   });
 
   it('refuses a short password in an edit as in a create, and lets an empty one through in an edit', () => {

@@ -15,6 +15,7 @@ import { holdReply, until } from '../../../support/held_reply.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { pullDown } from '../../../support/pull_down.ts';
 import { typeAsScanner } from '../../../support/wedge_scanner.ts';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
 
 let portal: PortalStandIn;
 let central: number;
@@ -425,7 +426,7 @@ describe('a transfer line card', () => {
     [{ quantity: 4, barcode: '  ', measurement_unit_name: 'Piece' }, tr('msg_3d279b8f', { p0: FormatNumber(4), unit_name: 'Piece' })],
   ])('%o reads its stock and its barcode', (product, shown) => {
     card(product);
-    expect(screen.getByTestId('transfer-line-stock').textContent?.replace(/[\u2066-\u2069]/g, '')).toBe(shown);
+    expect(screen.getByTestId('transfer-line-stock').textContent?.replace(/[\u2066-\u2069]/g, '')).toBe(withoutIsolates(shown));
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { ApiConfig } from '../../../../src/core/network/api_config.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { tr } from '../../../../src/core/i18n/tr.ts';
+import { tr, trPlain } from '../../../../src/core/i18n/tr.ts';
 import { newIdempotencyKey } from '../../../../src/features/admin_portal/shared/index.ts';
 import type { SupplierInvoicePaymentsController } from '../../../../src/features/admin_portal/suppliers/index.ts';
 import { _num, createAdminSupplierInvoicesController, createSupplierInvoicePaymentsController, deletePreviewOf, paymentDeleteFailure } from '../../../../src/features/admin_portal/suppliers/index.ts';
@@ -89,7 +89,7 @@ describe('the invoice payments page against the stand-in', () => {
     expect((await page.pay(entry)).ok).toBe(false);
     expect(await page.pay(entry)).toEqual({ ok: true, message: tr('ui_517d4494') });
     expect(page.payments).toHaveLength(1);
-    expect(page.payments[0]!.comment).toBe(`${tr('supplier_7', { supplier_name: 'Grain Co' })} — ${tr('invoice_14', { invoice_label: '#1' })} — first`);
+    expect(page.payments[0]!.comment).toBe(`${trPlain('supplier_7', { supplier_name: 'Grain Co' })} — ${trPlain('invoice_14', { invoice_label: '#1' })} — first`);
     // 100.3 − 0.1 leaves 100.2, not 100.19999999999999.
     expect([page.summary.paid_amount, page.summary.remaining, page.summary.payment_status]).toEqual([0.1, 100.2, 'partial']);
     expect((await page.pay({ ...entry, amount: '100.201' })).message).toBe(tr('un_or_remaining'));

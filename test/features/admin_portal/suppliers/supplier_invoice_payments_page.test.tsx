@@ -15,6 +15,7 @@ import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.t
 import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
 import { settle } from '../../../widget/render_with_host.tsx';
 import { expectClosedBankFieldNamesItsChoice } from '../shared/closed_bank_field.ts';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
 
 type Row = Record<string, unknown>;
 
@@ -174,7 +175,7 @@ describe("a supplier's invoices footer", () => {
     }
     render(<AdminSupplierInvoicesPage shopId={portal.shopId} shopName="Shop" supplierId={supplierId} supplierName="Grain Co" close={() => undefined} />);
     const shown = await screen.findByText(/Showing|عرض/, {}, { timeout: 5000 });
-    expect(shown.textContent).toBe(footer);
+    expect(withoutIsolates(shown.textContent)).toBe(footer);
   });
 });
 

@@ -10,6 +10,7 @@ import { PosSalesSettingsStore } from '../../../../src/features/pos/sales_settin
 import { makeCatalogFixture, type CatalogFixture } from '../products/catalog_fixture.ts';
 import { renderWithHost, settle } from '../../../widget/render_with_host.tsx';
 import type { Platform, SqlExecutor } from '../../../../src/platform/index.ts';
+import { words } from '../../../support/without_isolates.ts';
 
 let f: CatalogFixture;
 let reports: number;
@@ -111,7 +112,7 @@ describe('PosInventoryAlertsPage', () => {
     expect([after(textsEn.count_products_2), after(textsEn.alerts_quantity_count), after(textsEn.alerts_expiry_count)]).toEqual(['1', '1', '0']);
     expect(screen.getAllByText(textsEn.msg_6e9d41ad).length).toBeGreaterThan(0);
     // The list holds products, where the line said «of 1 operations», the words of the treasury's list.
-    expect(screen.getByText(/^Showing 1.1 of 1 product$/u)).toBeTruthy();
+    expect(screen.getByText(words(/^Showing 1.1 of 1 product$/u))).toBeTruthy();
   });
 
   // Past one page the count of alerts is said in the form its number takes: 26 reads «26 عنصرًا», not «26 عنصر».
@@ -123,7 +124,7 @@ describe('PosInventoryAlertsPage', () => {
     await screen.findByText('Item 1');
     act(() => Get.find(LocaleController).setLocale('ar'));
     await settle();
-    expect(await screen.findByText('صفحة 1 من 2 · 26 عنصرًا')).toBeTruthy();
+    expect(await screen.findByText(words('صفحة 1 من 2 · 26 عنصرًا'))).toBeTruthy();
   });
 
   // The flow reads the settings before its first sheet opens: a second tap meanwhile opened a second sheet.

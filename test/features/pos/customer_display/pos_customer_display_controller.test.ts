@@ -15,6 +15,7 @@ import { PosNumericDisplayService } from '../../../../src/features/pos/customer_
 import { AppDatabase } from '../../../../src/database/app_database.ts';
 import { NodeSerialPorts } from '../../../../src/platform/node/node_serial_ports.ts';
 import type { SecondaryDisplayReceiver } from '../../../../src/platform/index.ts';
+import { browserClock } from '../../../../src/platform/browser/browser_clock.ts';
 import { FeedbackHost } from '../../../../src/widget/feedback/feedback_host.ts';
 import { holdReadsOf } from '../../../support/held_reads.ts';
 import { openSerialPair, serialArrival, type SerialPair } from '../../../support/serial_pair.ts';
@@ -70,7 +71,8 @@ const shownTypes = () => updates().map((payload) => payload.state.type);
 
 async function start(settings: PosCustomerDisplaySettings): Promise<PosCustomerDisplayController> {
   await PosCustomerDisplaySettingsStore.save(temp.platform.preferences, settings);
-  controller = new PosCustomerDisplayController({ preferences: () => temp.platform.preferences, database: () => database.executor, display: () => temp.platform.secondaryDisplay });
+  // The page's clock, read through the fake timers: they move both of its readings.
+  controller = new PosCustomerDisplayController({ preferences: () => temp.platform.preferences, database: () => database.executor, display: () => temp.platform.secondaryDisplay, clock: browserClock });
   Get.put(controller);
   await vi.waitFor(() => expect(controller!.settings.enabled || controller!.settings.numericDisplayEnabled).toBe(true));
   await vi.advanceTimersByTimeAsync(0);
@@ -89,7 +91,7 @@ beforeEach(async () => {
   PosCustomerDisplayPermissions.useDisplay(() => temp.platform.secondaryDisplay);
   PosNumericDisplayService.useSerialPorts(() => new NodeSerialPorts());
   controller = null;
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'] });
 });
 
 afterEach(async () => {
@@ -166,11 +168,25 @@ describe('the customer display controller', () => {
     expect((updates()[0]!.state as PosCustomerDisplayCart).subtotal).toBe(8);
   });
 
+  // Setting the device clock moves the wall clock alone; the quiet seconds count real time.
+  it.each([
+    { moved: 'back a day', clockMoveMs: -86_400_000, elapsedMs: 5_100, shown: ['cart'] },
+    { moved: 'forward a day', clockMoveMs: 86_400_000, elapsedMs: 2_100, shown: [] },
+  ])('with the device clock put $moved after a push, the keep-alive resends after three quiet seconds of real time', async ({ clockMoveMs, elapsedMs, shown }) => {
+    const display = await start(new PosCustomerDisplaySettings({ enabled: true }));
+    display.pushCart(cartOf(7));
+    await vi.advanceTimersByTimeAsync(200);
+    received.length = 0;
+    vi.setSystemTime(Date.now() + clockMoveMs);
+    await vi.advanceTimersByTimeAsync(elapsedMs);
+    expect(shownTypes()).toEqual(shown);
+  });
+
   it('tracks states for the pole display alone, sending nothing to a second screen and running no keep-alive', async () => {
     const pair: SerialPair = await (async () => {
       vi.useRealTimers();
       const opened = await openSerialPair();
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'] });
       return opened;
     })();
     try {

@@ -7,6 +7,7 @@ import { PosCustomerDisplayProductPickerPage } from '../../../../src/features/po
 import { parseBaudRate } from '../../../../src/features/pos/customer_display/ui/pos_customer_display_settings_page.tsx';
 import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platform.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
 
 let temp: TempPlatform;
 let database: AppDatabase;
@@ -53,7 +54,7 @@ describe('the featured product picker', () => {
   it("writes each row's product code from the text table, isolated left to right", async () => {
     open();
     await waitFor(() => expect(screen.getAllByTestId('picker-row')).toHaveLength(20));
-    expect(screen.getAllByTestId('picker-row')[0]?.querySelector('bdi[dir="ltr"]')?.textContent).toBe(textsEn.product_code_id.replace('@id', '1'));
+    expect(withoutIsolates(screen.getAllByTestId('picker-row')[0]?.querySelector('bdi[dir="ltr"]')?.textContent)).toBe(textsEn.product_code_id.replace('@id', '1'));
   });
 
   it('a page that cannot be read is said with a retry, not as no products', async () => {
@@ -77,7 +78,7 @@ describe('the featured product picker', () => {
     // The text goes to LIKE as typed: "_" matches any one character.
     fireEvent.change(screen.getByPlaceholderText(textsEn.in_products), { target: { value: '  a_c ' } });
     await waitFor(() => expect(rowNames()).toEqual(['tea_cup']));
-    expect(screen.getByTestId('picker-selected-count').textContent).toBe(textsEn.customer_display_selected_count.replace('@count', '3'));
+    expect(withoutIsolates(screen.getByTestId('picker-selected-count').textContent)).toBe(textsEn.customer_display_selected_count.replace('@count', '3'));
     fireEvent.click(screen.getByText(textsEn.save_3));
     expect(closedWith).toEqual({ ids: [7, 32, 44] });
   });

@@ -40,7 +40,7 @@ beforeEach(async () => {
   ports = new PortsListedOnce();
   PosNumericDisplayService.useSerialPorts(() => ports);
   await PosCustomerDisplaySettingsStore.save(temp.platform.preferences, new PosCustomerDisplaySettings({ numericDisplayEnabled: true }));
-  Get.put(new PosCustomerDisplayController({ preferences: () => temp.platform.preferences, database: () => database.executor, display: () => temp.platform.secondaryDisplay }));
+  Get.put(new PosCustomerDisplayController({ preferences: () => temp.platform.preferences, database: () => database.executor, display: () => temp.platform.secondaryDisplay, clock: temp.platform.clock }));
 });
 afterEach(async () => {
   cleanup();

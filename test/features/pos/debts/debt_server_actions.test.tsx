@@ -24,6 +24,7 @@ import { putRemoteConfigWithSync } from '../../../support/quiet_remote_config.ts
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { answerDialog, startAction } from '../../../support/feedback_actions.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
+import { withoutIsolates, words } from '../../../support/without_isolates.ts';
 
 let f: PushFixture;
 const shown = { mounted: () => true };
@@ -195,15 +196,15 @@ describe('the entry resync', () => {
   it.each([
     ['ar', 'receivable', 'إعادة مزامنة مديونية', 'سيتم إعادة رفع مديونية «Client A» وجميع سداداته'],
     ['ar', 'payable', 'إعادة مزامنة مطالبة', 'سيتم إعادة رفع مطالبة «Client A» وجميع سداداته'],
-    ['en', 'receivable', 'Sync the receivable again', 'This uploads the receivable «Client A» again with all its payments'],
-    ['en', 'payable', 'Sync the payable again', 'This uploads the payable «Client A» again with all its payments'],
+    ['en', 'receivable', 'Sync the receivable again', 'This uploads the receivable “Client A” again with all its payments'],
+    ['en', 'payable', 'Sync the payable again', 'This uploads the payable “Client A” again with all its payments'],
   ] as const)('in %s the %s resync question', async (language, kind, title, opening) => {
     renderWithHost();
     act(() => Get.find(LocaleController).setLocale(language));
     const run = startAction(() => runDebtEntryResync(shown, kind, 'Client A', 5, () => Promise.reject(new Error('reloaded'))));
     const dialog = await screen.findByTestId('debt-resync-confirm');
-    expect(within(dialog).getByRole('heading').textContent).toBe(title);
-    expect(dialog.textContent).toContain(opening);
+    expect(withoutIsolates(within(dialog).getByRole('heading').textContent)).toBe(title);
+    expect(withoutIsolates(dialog.textContent)).toContain(opening);
     await answerDialog('debt-resync-confirm', language === 'ar' ? textsAr.cancel : textsEn.cancel);
     await run;
   });
@@ -220,8 +221,8 @@ describe('the entry resync', () => {
     act(() => Get.find(LocaleController).setLocale(language));
     act(() => void openDebtSyncProgress(() => <DebtEntryResyncProgressDialog kind={kind} entryId={5} />));
     const dialog = await screen.findByTestId('debt-resync-progress');
-    expect(within(dialog).getByText(title)).toBeTruthy();
-    expect(within(dialog).getByText(idle)).toBeTruthy();
+    expect(within(dialog).getByText(words(title))).toBeTruthy();
+    expect(within(dialog).getByText(words(idle))).toBeTruthy();
   });
 
   it.each([0, -2])('entry id %i does nothing', async (id) => {

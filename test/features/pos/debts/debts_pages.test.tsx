@@ -10,6 +10,7 @@ import { PosSystemPrintDialogToken, type PosSystemPrintDialog } from '../../../.
 import { holdReadsOf } from '../../../support/held_reads.ts';
 import { FeedbackHost } from '../../../../src/widget/feedback/feedback_host.ts';
 import { makeDebtsPages, type DebtsPages } from './debts_pages_fixture.tsx';
+import { words } from '../../../support/without_isolates.ts';
 
 let p: DebtsPages;
 
@@ -181,7 +182,7 @@ describe('the add dialog when the write fails', () => {
     fireEvent.change(within(dialog).getByLabelText(textsEn.amount), { target: { value: '75' } });
     fireEvent.change(within(dialog).getByLabelText(textsEn.name_optional_2), { target: { value: 'Client A' } });
     fireEvent.click(within(dialog).getByTestId('debt-add-save'));
-    await screen.findByText(textsEn.debt_op_failed_add_entry.replace('@kind', textsEn.debt_kind_receivable).replace('@p2', '').trim() + ' ' + textsEn.if_again_sync_or);
+    await screen.findByText(words(textsEn.debt_op_failed_add_entry.replace('@kind', textsEn.debt_kind_receivable).replace('@p2', '').trim() + ' ' + textsEn.if_again_sync_or));
     expect(screen.getByTestId('debt-add-dialog')).toBeTruthy();
     expect([within(dialog).getByLabelText<HTMLInputElement>(textsEn.amount).value, within(dialog).getByLabelText<HTMLInputElement>(textsEn.name_optional_2).value]).toEqual(['75', 'Client A']);
     expect(await p.count('receivables')).toBe(0);

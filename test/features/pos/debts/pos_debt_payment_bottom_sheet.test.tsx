@@ -8,6 +8,7 @@ import { checkPaymentSheetAmount } from '../../../../src/features/pos/debts/shar
 import { PosSalesSettingsKeys, PosSalesSettingsStore } from '../../../../src/features/pos/sales_settings/index.ts';
 import { makeSessionFixture, type SessionFixture } from '../../../core/services/session_fixture.ts';
 import { renderWithHost, settle } from '../../../widget/render_with_host.tsx';
+import { withoutIsolates, words } from '../../../support/without_isolates.ts';
 
 let fx: SessionFixture;
 
@@ -71,7 +72,7 @@ describe('the amount checks', () => {
     ['cash above the accrued salary', '60', { secondaryCapAmount: 50 }, null],
   ])('%s', (_name, amountText, over, refusal) => {
     const checked = checkPaymentSheetAmount({ amountText, remainingAmount: 100, capByRemainingAmount: true, secondaryCapAmount: undefined, salaryDeduction: false, ...over });
-    expect(checked.ok ? null : checked.message).toBe(refusal);
+    expect(withoutIsolates(checked.ok ? null : checked.message)).toBe(refusal);
   });
 
   it('a refused amount keeps the sheet open with every entry and says why under "warning"', async () => {
@@ -154,7 +155,7 @@ describe('the result', () => {
     expect(within(sheet()).queryByText(textsEn.payment_method)).toBeNull();
     type(textsEn.amount, '31');
     register();
-    await screen.findByText(textsEn.from_accrued_2.replace('@p0', '30.00'));
+    await screen.findByText(words(textsEn.from_accrued_2.replace('@p0', '30.00')));
     fireEvent.click(screen.getByRole('button', { name: textsEn.msg_be4b2ab7 }));
     type(textsEn.amount, '30');
     register();

@@ -10,6 +10,7 @@ import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platf
 import { pullDown } from '../../../support/pull_down.ts';
 import { blockPreferencesFile } from '../../../support/blocked_preferences_file.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
 
 const onePixelPng = Uint8Array.from(Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64'));
 
@@ -194,7 +195,7 @@ describe('PosDeliveryCompaniesPage against the stand-in shop server', () => {
     renderWithHost(<PosDeliveryCompaniesPage services={services()} />);
     await screen.findByText('Rapid Courier');
     expect(screen.getByTestId('delivery-count').textContent).toBe('2 / 2');
-    expect(screen.getByTestId('delivery-set-aside').textContent).toContain(said);
+    expect(withoutIsolates(screen.getByTestId('delivery-set-aside').textContent)).toContain(said);
   });
 
   it('a star that cannot be stored on this counter says so and stays as it was', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { tr } from '../../../../src/core/i18n/tr.ts';
+import { tr, trPlain } from '../../../../src/core/i18n/tr.ts';
 import type { EmployeeMoneyEntry } from '../../../../src/features/pos/employees/index.ts';
 import type { EmployeesController } from '../../../../src/features/pos/employees/index.ts';
 import type { Employee } from '../../../../src/database/tables/people_tables.ts';
@@ -52,11 +52,27 @@ describe('recording adjustments', () => {
     const list = await f.controller.getEmployeeAdjustments(sami.id);
     expect(list.map((row) => [row.type, row.comment])).toEqual([
       ['bonus', 'Eid'],
-      ['bonus', tr('msg_4afd123c', { name: 'Sami' })],
+      ['bonus', trPlain('msg_4afd123c', { name: 'Sami' })],
       ['refund', `${marker} x`],
       ['deduction', null],
     ]);
-    expect((await f.rows<{ comment: string }>('SELECT comment FROM treasury'))[0]?.comment).toBe(`${tr('collect', { name: 'Sami' })} — ${marker} x`);
+    expect((await f.rows<{ comment: string }>('SELECT comment FROM treasury'))[0]?.comment).toBe(`${trPlain('collect', { name: 'Sami' })} — ${marker} x`);
+  });
+
+  it('saves the comments it writes with the name as typed, with no marks of the screen around it', async () => {
+    const latin = await f.employee('Sami (2)', 100);
+    await f.controller.addAdvanceToEmployee(latin, entry(100));
+    await f.controller.addRefundFromEmployee(latin, entry(20));
+    await f.controller.addBonusToEmployee(latin, 10, null);
+    const comments = [
+      ...(await f.rows<{ comment: string }>('SELECT comment FROM treasury ORDER BY id')).map((row) => row.comment),
+      ...(await f.rows<{ comment: string }>("SELECT comment FROM employee_adjustments WHERE type = 'bonus'")).map((row) => row.comment),
+    ];
+    expect(comments).toHaveLength(3);
+    for (const comment of comments) {
+      expect(comment).toContain('Sami (2)');
+      expect(comment).not.toMatch(/[\u2066-\u2069]/);
+    }
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { tr } from '../../../../src/core/i18n/tr.ts';
+import { tr, trPlain } from '../../../../src/core/i18n/tr.ts';
 import type { EmployeeMoneyEntry } from '../../../../src/features/pos/employees/index.ts';
 import type { Employee } from '../../../../src/database/tables/people_tables.ts';
 import { makeEmployeesFixture, storedDay, type EmployeesFixture } from './employees_fixture.ts';
@@ -45,7 +45,7 @@ describe('paying the accrued salary', () => {
     await f.attendance(sami.id, storedDay(2026, 3, 1));
     await f.controller.payAccruedSalary(sami, entry(100, { note: ' March ' }));
     const [treasury] = await f.rows<{ id: number; category: string; type: string; comment: string; is_server: number }>('SELECT id, category, type, comment, is_server FROM treasury');
-    expect(treasury).toMatchObject({ category: 'صرف رواتب', type: 'expense', is_server: 1, comment: `${tr('msg_8ff85cac', { name: 'Sami' })} - March` });
+    expect(treasury).toMatchObject({ category: 'صرف رواتب', type: 'expense', is_server: 1, comment: `${trPlain('msg_8ff85cac', { name: 'Sami' })} - March` });
     expect(await f.rows('SELECT treasury_id, comment FROM employee_salary_payments')).toEqual([{ treasury_id: treasury?.id, comment: ' March ' }]);
     expect(await f.rows('SELECT type, amount, treasury_id, comment FROM employee_adjustments')).toEqual([{ type: 'deduction', amount: 100, treasury_id: treasury?.id, comment: 'سداد راتب متكدس — March' }]);
     expect(await f.rows('SELECT treasury_id FROM employee_attendances')).toEqual([{ treasury_id: treasury?.id }]);

@@ -12,6 +12,7 @@ import { PosSalesSettingsStore } from '../../../../src/features/pos/sales_settin
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { holdReadsOf } from '../../../support/held_reads.ts';
 import { makeEmployeesFixture, storedDay, type EmployeesFixture } from './employees_fixture.ts';
+import { withoutIsolates, words } from '../../../support/without_isolates.ts';
 
 let f: EmployeesFixture;
 beforeEach(async () => {
@@ -66,6 +67,21 @@ describe('the employees page', () => {
     const panel = screen.getByTestId('employee-details-panel');
     expect(within(panel).queryByTestId('employee-pay-salary') !== null).toBe(seen.figures && seen.manage);
     expect(within(panel).queryByTestId('employee-salary-log') !== null).toBe(seen.figures);
+  });
+
+  // An employee row another build or a hand edit left unreadable: the roster lists the others and says how many it left out.
+  it.each([
+    ['a daily salary that is no number', "daily_salary = 'abc'"],
+    ['a creation time that is no time', "created_at = 'soon'"],
+  ])('an employee holding %s is left off the roster and said, the others listed', async (_label, damage) => {
+    await f.employee('Sara', 100);
+    const odd = await f.employee('Omar', 90);
+    await f.database.executor.execute(`UPDATE employees SET ${damage} WHERE id = ?`, [odd.id]);
+    renderWithHost(<EmployeesPage env={env()} />);
+    expect(within(await screen.findByTestId('employee-row')).getByText('Sara')).toBeTruthy();
+    expect(screen.getAllByTestId('employee-row')).toHaveLength(1);
+    expect(screen.queryByTestId('employees-load-failed')).toBeNull();
+    expect(screen.getByTestId('employees-set-aside').textContent).toBe(textsEn.employees_rows_set_aside_one);
   });
 
   it('a roster that cannot be read is said with a retry, not drawn as an empty one', async () => {
@@ -159,7 +175,7 @@ describe('the details panel', () => {
     fireEvent.click(await screen.findByTestId('attendance-present'));
     await waitFor(() => expect(dayCell(3).dataset['state']).toBe('present'));
     expect(await f.rows('SELECT is_present, daily_amount FROM employee_attendances WHERE employee_id = ?', [sara.id])).toEqual([{ is_present: 1, daily_amount: 100 }]);
-    expect(screen.getByTestId('employee-month-summary').textContent).toBe(textsEn.in_total.replace('@present_days', '1').replace('@p1', '100.00'));
+    expect(withoutIsolates(screen.getByTestId('employee-month-summary').textContent)).toBe(textsEn.in_total.replace('@present_days', '1').replace('@p1', '100.00'));
     fireEvent.click(dayCell(3));
     fireEvent.click(await screen.findByTestId('attendance-absent'));
     fireEvent.click(await screen.findByRole('button', { name: textsEn.no_19 }));
@@ -222,7 +238,7 @@ describe('the details panel', () => {
     fireEvent.click(within(failed).getByRole('button', { name: textsEn.retry }));
     await waitFor(() => expect(dayCell(2).dataset['state']).toBe('none'));
     expect(screen.queryByTestId('employee-month-load-failed')).toBeNull();
-    expect(screen.getByTestId('employee-month-summary').textContent).toBe(textsEn.in_total.replace('@present_days', '0').replace('@p1', '0.00'));
+    expect(withoutIsolates(screen.getByTestId('employee-month-summary').textContent)).toBe(textsEn.in_total.replace('@present_days', '0').replace('@p1', '0.00'));
   });
   it('records a bonus through its sheet and shows it in the adjustments log', async () => {
     await f.employee('Sara', 100);
@@ -233,7 +249,7 @@ describe('the details panel', () => {
     fireEvent.click(screen.getByTestId('employee-money-adjust-confirm'));
     await waitFor(() => expect(screen.getAllByTestId('employee-adjustment-row')).toHaveLength(1));
     expect(screen.getByTestId('employee-adjustment-row').dataset['kind']).toBe('msg_a3d6f22b');
-    expect(screen.getByTestId('employee-accrued-chip').textContent).toBe(textsEn.accrued_2.replace('@p0', '40.00'));
+    expect(withoutIsolates(screen.getByTestId('employee-accrued-chip').textContent)).toBe(textsEn.accrued_2.replace('@p0', '40.00'));
     expect(await f.rows('SELECT type, amount FROM employee_adjustments')).toEqual([{ type: 'bonus', amount: 40 }]);
   });
 
@@ -253,8 +269,8 @@ describe('the details panel', () => {
     Get.find(LocaleController).setLocale(language);
     rerender(page);
     await waitFor(() => expect(screen.getAllByTestId('employee-adjustment-row')).toHaveLength(2));
-    expect(screen.getByTestId('employee-details-salary').textContent).toBe(salary);
-    expect(within(screen.getByTestId('employee-row')).getByText(rowMonthly)).toBeTruthy();
+    expect(withoutIsolates(screen.getByTestId('employee-details-salary').textContent)).toBe(salary);
+    expect(within(screen.getByTestId('employee-row')).getByText(words(rowMonthly))).toBeTruthy();
     expect(screen.getAllByTestId('employee-adjustment-row').map((row) => row.querySelector('p')?.textContent)).toEqual(logTitles);
     expect(screen.getByTestId('employee-adjustment-delete').getAttribute('aria-label')).toBe(deleteLabel);
   });
@@ -275,7 +291,7 @@ describe('the details panel', () => {
     await openPage();
     fireEvent.click(dayCell(day));
     const dialog = await screen.findByTestId('attendance-status-dialog');
-    expect(within(dialog).getByRole('heading').textContent).toContain(`${today.getFullYear()} / ${today.getMonth() + 1} / ${day}`);
+    expect(withoutIsolates(within(dialog).getByRole('heading').textContent)).toContain(`${today.getFullYear()} / ${today.getMonth() + 1} / ${day}`);
     expect(dialog.textContent.toLowerCase()).not.toContain('today');
   });
 
@@ -406,8 +422,8 @@ describe('the page on a narrow screen and the panel\'s guarded flows', () => {
     await openPage();
     fireEvent.click(screen.getByRole('button', { name: textsEn.employee_recalc_stacked_title }));
     fireEvent.click(within(await screen.findByTestId('employee-recalc-confirm')).getByRole('button', { name: textsEn.recalc_3 }));
-    await waitFor(() => expect(screen.getByText(textsEn.done_again)).toBeTruthy());
-    expect(screen.getByText(`${textsEn.accrued_2.replace('@p0', '0.00')} — ${textsEn.delete_11_one}`)).toBeTruthy();
+    await waitFor(() => expect(screen.getByText(words(textsEn.done_again))).toBeTruthy());
+    expect(screen.getByText(words(`${textsEn.accrued_2.replace('@p0', '0.00')} — ${textsEn.delete_11_one}`))).toBeTruthy();
     expect(await f.count('employee_attendances')).toBe(1);
   });
 
@@ -430,8 +446,8 @@ describe('the page on a narrow screen and the panel\'s guarded flows', () => {
     act(() => Get.find(LocaleController).setLocale(language));
     fireEvent.click(screen.getByRole('button', { name: language === 'en' ? textsEn.employee_recalc_stacked_title : textsAr.employee_recalc_stacked_title }));
     fireEvent.click(within(await screen.findByTestId('employee-recalc-confirm')).getByRole('button', { name: language === 'en' ? textsEn.recalc_3 : textsAr.recalc_3 }));
-    await screen.findByText(language === 'en' ? textsEn.done_again : textsAr.done_again);
-    expect(screen.getAllByText(/ — /).map((line) => line.textContent)).toContain(report);
+    await screen.findByText(words(language === 'en' ? textsEn.done_again : textsAr.done_again));
+    expect(withoutIsolates(screen.getAllByText(/ — /).map((line) => line.textContent))).toContain(report);
   });
 
   it('a log row deleted behind the page is reported, not taken for done', async () => {

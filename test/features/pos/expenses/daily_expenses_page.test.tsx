@@ -10,6 +10,7 @@ import { setCurrentDatabase } from '../../../../src/database/current_database.ts
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { holdReadsOf } from '../../../support/held_reads.ts';
 import { makeInvoicePages, type InvoicePages } from '../invoices/invoice_pages_fixture.tsx';
+import { words } from '../../../support/without_isolates.ts';
 
 let p: InvoicePages;
 
@@ -25,6 +26,22 @@ afterEach(async () => {
 });
 
 describe('the daily expenses page', () => {
+  // An expense row another build or a hand edit left unreadable: the page lists the others and says how many it left out.
+  it.each([
+    ['an amount that is no number', "amount = 'abc'"],
+    ['a payment method of another build', "payment_method = 'barter'"],
+  ])('an expense holding %s is left off the page and said, the others listed', async (_label, damage) => {
+    await p.signIn(UserRole.manager);
+    const executor = p.print.db.database.executor;
+    await executor.execute("INSERT INTO daily_expenses (session_id, amount, payment_method, category, comment) VALUES (?, '4', 'cash', 'Tea', 'for the staff'), (?, '5', 'cash', 'Tea', 'odd one')", [p.sessionId, p.sessionId]);
+    await executor.execute(`UPDATE daily_expenses SET ${damage} WHERE comment = 'odd one'`);
+    renderWithHost(<DailyExpensesPage />);
+    expect(await screen.findByText('for the staff')).toBeTruthy();
+    expect(screen.queryByText('odd one')).toBeNull();
+    expect(screen.queryByTestId('expenses-load-failed')).toBeNull();
+    expect(screen.getByTestId('expenses-set-aside').textContent).toBe(textsEn.expenses_rows_set_aside_one);
+  });
+
   it('an expense page that cannot be read is said with a retry, not as a session without expenses', async () => {
     await p.signIn(UserRole.manager);
     const executor = p.print.db.database.executor;
@@ -201,6 +218,26 @@ describe('the daily expenses page', () => {
     expect(cups()).toEqual(firstPage);
   });
 
+  it('a next page whose read fails stays on the page still shown, so next once read again shows the second page', async () => {
+    await p.signIn(UserRole.manager);
+    const executor = p.print.db.database.executor;
+    for (let n = 1; n <= 17; n += 1) await executor.execute("INSERT INTO daily_expenses (session_id, amount, payment_method, category, comment, created_at) VALUES (?, '1', 'cash', 'Tea', ?, ?)", [p.sessionId, `cup ${n}`, 1_700_000_000 + n]);
+    renderWithHost(<DailyExpensesPage />);
+    const cups = () => screen.queryAllByText(/^cup \d+$/).map((cell) => cell.textContent);
+    await waitFor(() => expect(cups()).toHaveLength(8));
+    const firstPage = cups();
+    await executor.execute('ALTER TABLE daily_expenses RENAME TO daily_expenses_away');
+    fireEvent.click(screen.getByRole('button', { name: textsEn.next }));
+    await screen.findByTestId('expenses-load-failed');
+    await waitFor(() => expect(screen.getByRole<HTMLButtonElement>('button', { name: textsEn.previous }).disabled).toBe(true));
+    expect(cups()).toEqual(firstPage);
+    await executor.execute('ALTER TABLE daily_expenses_away RENAME TO daily_expenses');
+    fireEvent.click(screen.getByRole('button', { name: textsEn.next }));
+    // The second page holds eight; the third, which a skipped page would show, one.
+    await waitFor(() => expect(cups()).not.toEqual(firstPage));
+    expect(cups()).toHaveLength(8);
+  });
+
   // In an Arabic line the digits of 2027-01-02 otherwise read as 02-01-2027.
   it('the day’s date reads left to right inside the Arabic title line', async () => {
     await p.signIn(UserRole.manager);
@@ -233,7 +270,7 @@ describe('the daily expenses page', () => {
     fireEvent.click(screen.getByTestId('expenses-digital-total'));
     await waitFor(() => expect(screen.queryByText('tea')).toBeNull());
     await waitFor(() => expect(['card', 'credit', 'half'].map((comment) => screen.queryByText(comment) !== null)).toEqual([true, true, true]));
-    expect(screen.getByText(/^Showing 3 of 3 entries\b/u)).toBeTruthy();
+    expect(screen.getByText(words(/^Showing 3 of 3 entries\b/u))).toBeTruthy();
     fireEvent.click(screen.getByTestId('expenses-cash-total'));
     await waitFor(() => expect(screen.queryByText('card')).toBeNull());
     expect(screen.getByText('tea')).toBeTruthy();
@@ -243,6 +280,6 @@ describe('the daily expenses page', () => {
     await p.signIn(UserRole.manager);
     await p.print.db.database.executor.execute("INSERT INTO daily_expenses (session_id, amount, payment_method, category, comment) VALUES (?, '4', 'cash', 'Tea', 'for the staff')", [p.sessionId]);
     renderWithHost(<DailyExpensesPage />);
-    expect(await screen.findByText(/^Showing 1 of 1 entry\b/u)).toBeTruthy();
+    expect(await screen.findByText(words(/^Showing 1 of 1 entry\b/u))).toBeTruthy();
   });
 });

@@ -16,6 +16,7 @@ import { editorialMerchantLightTheme } from '../../../../src/theme/editorial_mer
 import { FeedbackHostView } from '../../../../src/widget/feedback/feedback_host_view.tsx';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { makeInvoicePages, onlyFlags, type InvoicePages } from './invoice_pages_fixture.tsx';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
 
 let p: InvoicePages;
 
@@ -100,6 +101,20 @@ describe('the session invoice list', () => {
     await waitFor(() => expect(numbers()).toEqual(['#2', '#1']));
   });
 
+  // An invoice row another build or a hand edit left unreadable: the page lists the others and says how many it left out.
+  it.each([
+    ['a total that is no number', "grand_total = 'abc'"],
+    ['a payment method of another build', "payment_method = 'barter'"],
+  ])('an invoice holding %s is left off the page and said, the others listed', async (_label, damage) => {
+    await p.signIn(UserRole.manager);
+    await invoices(2);
+    await p.print.db.database.executor.execute(`UPDATE sale_invoices SET ${damage} WHERE invoice_number = 2`);
+    await showList();
+    await waitFor(() => expect(numbers()).toEqual(['#1']));
+    expect(screen.queryByTestId('invoices-load-failed')).toBeNull();
+    expect(screen.getByTestId('invoices-set-aside').textContent).toBe(textsEn.invoices_rows_set_aside_one);
+  });
+
   it('a page that cannot be read is said with a retry, not drawn as a session without invoices', async () => {
     await p.signIn(UserRole.manager);
     await invoices(2);
@@ -149,7 +164,7 @@ describe('the session invoice list', () => {
     const card = (id: string) => screen.getByTestId(id).textContent ?? '';
     await waitFor(() => expect(card('summary-total')).toContain('28,997.20'));
     expect(card('summary-total')).toContain('Received in this session');
-    expect(card('summary-total')).toContain('Invoices paid in cash: 2 • digitally: 1');
+    expect(withoutIsolates(card('summary-total'))).toContain('Invoices paid in cash: 2 • digitally: 1');
     expect(card('summary-cash')).toContain('Received in cash');
     expect(card('summary-digital')).toContain('Received digitally');
   });

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/index.ts';
 import { notificationTimeLabel } from '../../../../src/features/pos/notifications/model/notification_time_label.ts';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
 
 const now = new Date(2026, 2, 20, 12, 0).getTime();
 const minute = 60_000;
@@ -30,8 +31,8 @@ describe('notificationTimeLabel', () => {
   ])('%s', (_name, createdAt, english, arabic) => {
     const locale = Get.put(new LocaleController());
     locale.setLocale('en');
-    expect(notificationTimeLabel(createdAt, now)).toBe(english);
+    expect(withoutIsolates(notificationTimeLabel(createdAt, now))).toBe(english);
     locale.setLocale('ar');
-    expect(notificationTimeLabel(createdAt, now)).toBe(arabic);
+    expect(withoutIsolates(notificationTimeLabel(createdAt, now))).toBe(arabic);
   });
 });

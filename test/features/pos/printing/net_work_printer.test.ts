@@ -9,6 +9,12 @@ import { NodeDocuments } from '../../../../src/platform/node/node_documents.ts';
 import type { PrintDocument } from '../../../../src/features/pos/printing/services/thermal_pdf_esc_pos.ts';
 import { blockPage, printDocument } from '../../../support/printing/print_pages.ts';
 import { loopbackAddress, startFullBacklogPrinter, startTestPrinter, type TestPrinter } from '../../../support/printing/test_printer.ts';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
+
+// A failure read for its words, the marks around its filled cause set aside.
+const inWords = (error: unknown): never => {
+  throw new Error(withoutIsolates((error as Error).message));
+};
 
 const fast: NetWorkPrinterTimings = { idleDisconnectMs: 300_000, flushLimitMs: 400 };
 const cleanups: (() => Promise<void>)[] = [];
@@ -64,7 +70,7 @@ describe('printing a PDF on a network printer', () => {
       () => null,
       (error: unknown) => error as Error,
     );
-    expect(failure?.message).toBe(texts.failed_after_recalc.replace('@e', texts.failed_12.replace('@msg', 'Error. Printer connection timeout')));
+    expect(withoutIsolates(failure?.message)).toBe(texts.failed_after_recalc.replace('@e', texts.failed_12.replace('@msg', 'Error. Printer connection timeout')));
     expect(String((failure?.cause as Error | undefined)?.cause)).toMatch(/ECONNREFUSED/);
   });
 
@@ -73,7 +79,7 @@ describe('printing a PDF on a network printer', () => {
     cleanups.push(() => device.close());
     const printer = makePrinter(device.address);
     const started = Date.now();
-    await expect(printer.printToNetwork(receipt)).rejects.toThrow(texts.failed_after_recalc.replace('@e', texts.failed_12.replace('@msg', 'Error. Printer connection timeout')));
+    await expect(printer.printToNetwork(receipt).catch(inWords)).rejects.toThrow(texts.failed_after_recalc.replace('@e', texts.failed_12.replace('@msg', 'Error. Printer connection timeout')));
     // Three attempts and the reconnects between them, each ended by the 500 ms time-out.
     expect(Date.now() - started).toBeGreaterThanOrEqual(3 * 500);
   });
@@ -84,7 +90,7 @@ describe('printing a PDF on a network printer', () => {
     const started = Date.now();
     // More than the loopback buffers hold, so the writes stop being taken.
     const big = new Uint8Array(64 * 1024 * 1024);
-    await expect(printer.printEscPos(big)).rejects.toThrow(texts.failed_after_recalc.replace('@e', texts.failed_during));
+    await expect(printer.printEscPos(big).catch(inWords)).rejects.toThrow(withoutIsolates(texts.failed_after_recalc.replace('@e', texts.failed_during)));
     expect(Date.now() - started).toBeGreaterThanOrEqual(3 * fast.flushLimitMs);
     // Each failed attempt reconnects: three connections, or four with the reconnect after the last.
     expect(device.connections.length).toBeGreaterThanOrEqual(3);
@@ -136,7 +142,7 @@ describe('printing a PDF on a network printer', () => {
 
   it('refuses to print without a host, and reconnect then answers false', async () => {
     const printer = makePrinter('  ');
-    await expect(printer.printToNetwork(receipt)).rejects.toThrow(texts.not_5);
+    await expect(printer.printToNetwork(receipt).catch(inWords)).rejects.toThrow(texts.not_5);
     await expect(printer.reconnect()).resolves.toBe(false);
   });
 

@@ -7,6 +7,9 @@ import { PosCategoryNetworkPrinter, type PosSalesSettings, type PosSalesSettings
 import type { RuntimePermissions } from '../../../../src/platform/index.ts';
 import { NodeDocuments } from '../../../../src/platform/node/node_documents.ts';
 import { readFile } from 'node:fs/promises';
+import { Get } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/index.ts';
+import { readingMisses } from '../../../support/mirrored_document.ts';
 import { decodeEscPos } from '../../../support/printing/esc_pos_decoder.ts';
 import { startTestPrinter, type TestPrinter } from '../../../support/printing/test_printer.ts';
 import { bleDevice } from '../../../support/printing/test_thermal_plugin.ts';
@@ -110,6 +113,15 @@ describe('the printer test page', () => {
     f.plugin.reachable.add('CC:DD');
     await expect(run(service({ count: 0 }), settings({ bluetoothThermalEnabled: true }), PosPrinterTestTarget.bluetooth, 'Found', bleDevice('CC:DD'))).resolves.toBe(true);
     expect(f.plugin.of('printData').map((call) => call.address)).toEqual(['CC:DD']);
+  });
+
+  // The test page was laid out right to left in English too.
+  it.each(['ar', 'en'] as const)('in %s reads in its direction on the roll and on the sheet', async (language) => {
+    Get.put(new LocaleController());
+    const s = service({ count: 0 });
+    const logo = new Uint8Array(await readFile(new URL('../../../../assets/image/logo.png', import.meta.url)));
+    const pages = () => [['the roll', s.testPageDocument('Printer 1', settings({ paperMode: 'thermal' }), logo)], ['the A4 sheet', s.testPageDocument('Printer 1', settings({ paperMode: 'a4' }), logo)]] as const;
+    expect(await readingMisses(language, pages, new NodeDocuments())).toEqual([]);
   });
 
   it('lays an A4 test page out as one page with the column in the middle', async () => {

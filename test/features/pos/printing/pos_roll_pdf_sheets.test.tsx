@@ -19,6 +19,7 @@ import type { Platform } from '../../../../src/platform/index.ts';
 import { FixedClock } from '../../../../src/platform/node/fixed_clock.ts';
 import { createNodePlatform } from '../../../../src/platform/node/node_platform.ts';
 import { renderWithHost, settle } from '../../../widget/render_with_host.tsx';
+import { words } from '../../../support/without_isolates.ts';
 
 const settings = { rollMm: 80 } as PosSalesSettings;
 const bytes = new Uint8Array([37, 80, 68, 70]);
@@ -29,7 +30,7 @@ afterEach(() => {
 });
 
 function click(text: string): void {
-  fireEvent.click(screen.getByText(text));
+  fireEvent.click(screen.getByText(words(text)));
 }
 
 function dismiss(): void {
@@ -61,7 +62,7 @@ describe('report output sheets', () => {
     let answer: Promise<Layout | null> = Promise.resolve(null);
     act(() => void (answer = showPosRollPdfLayoutSheet(host, 'Layout', rollMm)));
     const rollTitle = textsEn.msg_040bd2c9.replace('@w', shown);
-    expect(screen.getByText(rollTitle)).toBeTruthy();
+    expect(screen.getByText(words(rollTitle))).toBeTruthy();
     click(choice ?? rollTitle);
     await settle();
     expect(await answer).toBe(expected);

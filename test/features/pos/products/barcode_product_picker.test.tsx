@@ -5,6 +5,7 @@ import { textsEn } from '../../../../src/core/i18n/index.ts';
 import { PosBarcodeProductPicker, showBarcodeProductPickDialog, sortedPickItems } from '../../../../src/features/pos/products/index.ts';
 import { makeCatalogFixture, type CatalogFixture } from './catalog_fixture.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
 
 let f: CatalogFixture;
 
@@ -41,7 +42,7 @@ describe('barcode product choice', () => {
     const dialog = await screen.findByTestId('barcode-pick-dialog');
     expect(within(dialog).getByText(textsEn.barcode_pick_product_message.replace('@code', '\u2066777\u2069'))).toBeTruthy();
     const rows = within(dialog).getAllByRole('button').filter((button) => button.textContent !== textsEn.cancel);
-    expect(rows.map((row) => row.textContent)).toEqual([textsEn.pdf_product_id.replace('@id', '3'), 'Apple', 'Zebra']);
+    expect(withoutIsolates(rows.map((row) => row.textContent))).toEqual([textsEn.pdf_product_id.replace('@id', '3'), 'Apple', 'Zebra']);
     expect(rows[1]?.getAttribute('aria-disabled')).toBe('true');
     // Left to right in English, so each row's chevron points right, where the row leads.
     expect(rows.map((row) => row.querySelector('[data-testid="ChevronRightIcon"]') !== null)).toEqual([true, true, true]);

@@ -8,6 +8,7 @@ import type { Platform } from '../../../../src/platform/index.ts';
 import { CategoryManagementCard, CategorySearchState, categoryNameOf, showCategoriesManagementSheet, type CategoryManagementHost } from '../../../../src/features/pos/products/ui/category_management.tsx';
 import { makeCatalogFixture, type CatalogFixture } from './catalog_fixture.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
+import { words } from '../../../support/without_isolates.ts';
 
 let f: CatalogFixture;
 let refreshed: number;
@@ -57,7 +58,7 @@ describe('category management', () => {
     for (let n = 0; n < count; n += 1) await f.category(`C${n}`);
     await f.controller.loadAll();
     renderWithHost(<CategoryManagementCard host={host()} compact />);
-    expect(await screen.findByText(text)).toBeTruthy();
+    expect(await screen.findByText(words(text))).toBeTruthy();
   });
 
   it.each([
@@ -70,7 +71,7 @@ describe('category management', () => {
     await f.controller.loadAll();
     renderWithHost(<CategoryManagementCard host={host()} compact />);
     act(() => Get.find(LocaleController).setLocale('ar'));
-    expect(await screen.findByText(text)).toBeTruthy();
+    expect(await screen.findByText(words(text))).toBeTruthy();
   });
 
   it("counts a row's products from the catalog summary, not from rows in memory", async () => {
@@ -80,7 +81,7 @@ describe('category management', () => {
     await f.controller.ensureCatalogBootstrap();
     renderWithHost(<CategoryManagementCard host={host(undefined, await readCatalogSummary(f.database.executor))} compact={false} />);
     const row = await screen.findByTestId(`category-row-${tea}`);
-    expect(within(row).getByText('Products: 2')).toBeTruthy();
+    expect(within(row).getByText(words('Products: 2'))).toBeTruthy();
     expect(f.controller.products).toHaveLength(0);
   });
 

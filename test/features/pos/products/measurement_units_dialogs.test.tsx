@@ -5,6 +5,7 @@ import { textsEn, tr } from '../../../../src/core/i18n/index.ts';
 import { openMeasurementUnitsDialog } from '../../../../src/features/pos/products/index.ts';
 import { makeCatalogFixture, type CatalogFixture } from './catalog_fixture.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
+import { words } from '../../../support/without_isolates.ts';
 
 let f: CatalogFixture;
 
@@ -62,7 +63,7 @@ describe('measurement units dialogs', () => {
     await fillEditor('Kilo', '2a1-345678999');
     await waitFor(() => expect(within(list).getByText('Kilo')).toBeTruthy());
     expect(f.controller.measurementUnits.find((unit) => unit.name === 'Kilo')?.barcodePrefix).toBe('21345678');
-    expect(within(list).getByText(new RegExp(textsEn.measurement_unit_barcode_prefix_value.replace('@prefix', '21345678')))).toBeTruthy();
+    expect(within(list).getByText(words(new RegExp(textsEn.measurement_unit_barcode_prefix_value.replace('@prefix', '21345678'))))).toBeTruthy();
   });
 
   it('reads a prefix typed in Arabic-Indic digits as those digits', async () => {

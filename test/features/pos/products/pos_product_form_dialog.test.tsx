@@ -9,6 +9,7 @@ import { showPosProductFormDialog, type ProductFormOptions } from '../../../../s
 import { pickExpiryDay } from './expiry_day_pick.ts';
 import { makeCatalogFixture, type CatalogFixture } from './catalog_fixture.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
+import { withoutIsolates, words } from '../../../support/without_isolates.ts';
 
 let f: CatalogFixture;
 const plain: ProductFormOptions = { showBarcodes: false, showExpiryDates: false, showPurchasePrice: false, isPharmacy: false };
@@ -26,7 +27,7 @@ afterEach(async () => {
   await f.cleanup();
 });
 
-const type = (form: HTMLElement, label: string, value: string) => fireEvent.change(within(form).getByLabelText(label), { target: { value } });
+const type = (form: HTMLElement, label: string, value: string) => fireEvent.change(within(form).getByLabelText(words(label)), { target: { value } });
 const texts = (overrides: Partial<Parameters<typeof productFormNumbers>[0]> = {}) => ({ name: 'Tea', price: '5', purchase: '', quantity: '2', unitsPerBox: '1', ...overrides });
 const context = { raw: false, showPurchasePrice: false, hasLinks: false, storedPurchasePrice: 7, storedQuantity: 9 };
 
@@ -123,7 +124,7 @@ describe('PosProductFormDialog', () => {
     await within(editor).findByText('2031-04-05');
     fireEvent.keyDown(editor, { key: 'Escape' });
     await waitFor(() => expect(screen.queryByTestId('product-expiry-dates-editor')).toBeNull());
-    expect(within(form).getByTestId('expiry-dates-tile').textContent).toContain('1/5');
+    expect(withoutIsolates(within(form).getByTestId('expiry-dates-tile').textContent)).toContain('1/5');
   });
 
   it('says the data is invalid and keeps the dialog open', async () => {
@@ -214,7 +215,7 @@ describe('PosProductFormDialog sub-editors and save', () => {
       fireEvent.click(within(links).getByRole('button', { name: texts.apply }));
     }
     fireEvent.click(within(links).getByRole('button', { name: texts.save_3 }));
-    await waitFor(() => expect(within(form).getByTestId('raw-material-tile').textContent).toBe(first + second));
+    await waitFor(() => expect(withoutIsolates(within(form).getByTestId('raw-material-tile').textContent)).toBe(first + second));
   });
 
   it('writes nothing when a step of the create fails, so the retry meets no half-saved product', async () => {
@@ -250,7 +251,7 @@ describe('PosProductFormDialog sub-editors and save', () => {
     fireEvent.change(day, { target: { value: '2030-07-01' } });
     fireEvent.click(screen.getByRole('button', { name: textsEn.msg_b9508aa2 }));
     fireEvent.click(within(await screen.findByTestId('product-expiry-dates-editor')).getByRole('button', { name: textsEn.close }));
-    await waitFor(() => expect(within(form).getByTestId('expiry-dates-tile').textContent).toContain('1/5'));
+    await waitFor(() => expect(withoutIsolates(within(form).getByTestId('expiry-dates-tile').textContent)).toContain('1/5'));
     const save = within(form).getByRole('button', { name: textsEn.save_product_2 });
     // Both taps land before React redraws the busy button, as two quick taps can.
     act(() => {

@@ -10,6 +10,7 @@ import { ProductsPage, type ProductsPageServices, type ProductsPageSettings } fr
 import { pickExpiryDay } from './expiry_day_pick.ts';
 import { makeCatalogFixture, type CatalogFixture } from './catalog_fixture.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
+import { withoutIsolates, words } from '../../../support/without_isolates.ts';
 
 let f: CatalogFixture;
 let drinks: number;
@@ -31,7 +32,7 @@ afterEach(async () => {
 
 const plain: ProductsPageSettings = { showBarcodes: false, showExpiryDates: false, showPurchasePrice: false, isPharmacy: false, cameraScan: false };
 
-function services(options: { readonly canEdit?: boolean; readonly settings?: Partial<ProductsPageSettings>; readonly savedFile?: string; readonly saveFails?: boolean } = {}): ProductsPageServices {
+function services(options: { readonly canEdit?: boolean; readonly settings?: Partial<ProductsPageSettings>; readonly savedFile?: string; readonly savedSetAside?: number; readonly saveFails?: boolean } = {}): ProductsPageServices {
   return {
     controller: f.controller,
     executor: () => f.database.executor,
@@ -39,7 +40,8 @@ function services(options: { readonly canEdit?: boolean; readonly settings?: Par
     canEditProducts: () => options.canEdit ?? true,
     canPrintProducts: () => true,
     catalogFile: {
-      createTemplateFile: () => (options.saveFails === true ? Promise.reject(new Error('disk full')) : Promise.resolve(options.savedFile ?? null)),
+      createTemplateFile: () =>
+        options.saveFails === true ? Promise.reject(new Error('disk full')) : Promise.resolve(options.savedFile === undefined ? null : { path: options.savedFile, setAside: options.savedSetAside ?? 0 }),
       importFromFile: (purchase, progress) => importCatalogFromFile(f.context, () => Promise.resolve(importBytes === null ? null : { name: 'catalog.csv', bytes: importBytes }), purchase, progress),
     },
   };
@@ -101,6 +103,20 @@ describe('products table', () => {
     fireEvent.click(within(notice).getByRole('button', { name: textsEn.retry }));
     await waitFor(() => expect(rowIds()).toHaveLength(1));
     expect(screen.queryByTestId('products-table-failed')).toBeNull();
+  });
+
+  // A product row from another build or a hand-edited file: the table lists the others and says how many it left out.
+  it.each([
+    ['a price that is no number', "price = 'abc'"],
+    ['a quantity that is no number', "quantity = 'x'"],
+  ])('lists the rest of a page holding a product with %s and says one was left out', async (_label, damage) => {
+    const good = await f.product('Good tea');
+    const bad = await f.product('Odd tea');
+    await f.database.executor.execute(`UPDATE products SET ${damage} WHERE id = ?`, [bad]);
+    await openPage();
+    await waitFor(() => expect(rowIds()).toEqual([good]));
+    expect(screen.queryByTestId('products-table-failed')).toBeNull();
+    expect(screen.getByTestId('products-set-aside').textContent).toBe(textsEn.products_rows_set_aside_one);
   });
 
   it('says field switches it cannot read, instead of taking them all as off', async () => {
@@ -285,7 +301,7 @@ describe('add-product card', () => {
     fireEvent.click(await screen.findByRole('option', { name: 'Food' }));
     for (const [name, price] of [['Bread', '3'], ['Cake', '7.5']] as const) {
       typeIn(textsEn.name_product_2, name);
-      fireEvent.change(within(card()).getByLabelText(textsEn.price.replace('@currency_suffix', 'ج.س')), { target: { value: price } });
+      fireEvent.change(within(card()).getByLabelText(words(textsEn.price.replace('@currency_suffix', 'ج.س'))), { target: { value: price } });
       typeIn('0', '4');
       fireEvent.click(within(card()).getByRole('button', { name: textsEn.save_8 }));
       await waitFor(() => expect(within(card()).getByPlaceholderText<HTMLInputElement>(textsEn.name_product_2).value).toBe(''));
@@ -308,7 +324,7 @@ describe('add-product card', () => {
     await within(editor).findByText('2031-04-05');
     fireEvent.keyDown(editor, { key: 'Escape' });
     await waitFor(() => expect(screen.queryByTestId('product-expiry-dates-editor')).toBeNull());
-    expect(within(card()).getByTestId('add-expiry-dates-tile').textContent).toContain('1/5');
+    expect(withoutIsolates(within(card()).getByTestId('add-expiry-dates-tile').textContent)).toContain('1/5');
   });
 
   it('keeps what is typed for the next product while the one before is being saved', async () => {
@@ -326,7 +342,7 @@ describe('add-product card', () => {
       return real(steps);
     });
     typeIn(textsEn.name_product_2, 'Bread');
-    fireEvent.change(within(card()).getByLabelText(textsEn.price.replace('@currency_suffix', 'ج.س')), { target: { value: '3' } });
+    fireEvent.change(within(card()).getByLabelText(words(textsEn.price.replace('@currency_suffix', 'ج.س'))), { target: { value: '3' } });
     fireEvent.click(within(card()).getByRole('button', { name: textsEn.save_8 }));
     await waitFor(() => expect(held).toBeGreaterThan(0));
     typeIn(textsEn.name_product_2, 'Cake');
@@ -334,7 +350,7 @@ describe('add-product card', () => {
     await waitFor(async () => expect(await f.count('products', "name = 'Bread'")).toBe(1));
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect([within(card()).getByPlaceholderText<HTMLInputElement>(textsEn.name_product_2).value, within(card()).getByLabelText<HTMLInputElement>(textsEn.price.replace('@currency_suffix', 'ج.س')).value]).toEqual(['Cake', '']);
+    expect([within(card()).getByPlaceholderText<HTMLInputElement>(textsEn.name_product_2).value, within(card()).getByLabelText<HTMLInputElement>(words(textsEn.price.replace('@currency_suffix', 'ج.س'))).value]).toEqual(['Cake', '']);
   });
 
   it('saves a raw material at price 0 without links, and keeps an inactive status through quick-mode saves', async () => {
@@ -350,7 +366,7 @@ describe('add-product card', () => {
     expect(within(card()).queryByLabelText(textsEn.price.replace('@currency_suffix', 'ج.س'))).toBeNull();
     for (const name of ['Flour', 'Salt']) {
       typeIn(textsEn.name_product_2, name);
-      fireEvent.change(within(card()).getByLabelText(textsEn.price_purchase_2.replace('@currency_suffix', 'ج.س')), { target: { value: '2' } });
+      fireEvent.change(within(card()).getByLabelText(words(textsEn.price_purchase_2.replace('@currency_suffix', 'ج.س'))), { target: { value: '2' } });
       fireEvent.click(within(card()).getByRole('button', { name: textsEn.save_8 }));
       await waitFor(() => expect(within(card()).getByPlaceholderText<HTMLInputElement>(textsEn.name_product_2).value).toBe(''));
     }
@@ -370,7 +386,7 @@ describe('add-product card', () => {
     if (shop === 'raw') await f.category('Materials', { rawMaterial: true, sortOrder: -1 });
     if (shop === 'boxes') await f.database.executor.execute('UPDATE product_measurement_units SET is_aggregatable = 1');
     await openPage({ settings });
-    const field = (label: string) => (label === textsEn.name_product_2 ? within(card()).getByPlaceholderText(label) : within(card()).getByLabelText(label.replace('@currency_suffix', 'ج.س')));
+    const field = (label: string) => (label === textsEn.name_product_2 ? within(card()).getByPlaceholderText(label) : within(card()).getByLabelText(words(label.replace('@currency_suffix', 'ج.س'))));
     field(chain[0]).focus();
     for (const next of chain.slice(1)) {
       fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Enter' });
@@ -458,7 +474,7 @@ describe('bulk actions', () => {
     const listed = within(report).getAllByTestId('import-report-warning');
     expect(listed.map((line) => line.dataset['row'])).toEqual(Array.from({ length: 100 }, (_, n) => String(n + 2)));
     expect(listed[0]?.textContent).toBe(`• ${textsEn.catalog_import_row.replace('@row', '2')}: ${textsEn.done_sale_qty_not.replace('@name', '\u2068Item 0\u2069')}`);
-    expect(within(report).getByText(textsEn.warning_2.replace('@hidden_warnings', '20'))).toBeTruthy();
+    expect(within(report).getByText(words(textsEn.warning_2.replace('@hidden_warnings', '20')))).toBeTruthy();
     expect(await f.count('products')).toBe(0);
   });
 
@@ -466,7 +482,14 @@ describe('bulk actions', () => {
     await openPage({ savedFile: 'exports\\products_import_template_1.xlsx' });
     fireEvent.click(screen.getByRole('button', { name: textsEn.create_4 }));
     const note = await screen.findByText((text) => text.startsWith(textsEn.done_created.split(' ')[0] ?? ''));
-    expect(note.textContent).toBe(textsEn.done_created.replace('@short_name', '\u2068products_import_template_1.xlsx\u2069').replace('@p1', textsEn.catalog_file_in_downloads));
+    expect(note.textContent).toBe(textsEn.done_created.replace('@short_name', '\u2068products_import_template_1.xlsx\u2069').replace('@p1', `\u2068${textsEn.catalog_file_in_downloads}\u2069`));
+  });
+
+  it('says beside where the catalog file went how many rows it could not read and left out', async () => {
+    await openPage({ savedFile: 'products_import_template_1.xlsx', savedSetAside: 2 });
+    fireEvent.click(screen.getByRole('button', { name: textsEn.create_4 }));
+    const note = await screen.findByText((text) => text.startsWith(textsEn.done_created.split(' ')[0] ?? ''));
+    expect(note.textContent?.endsWith(` ${textsEn.catalog_file_rows_set_aside.replace('@count', '2')}`)).toBe(true);
   });
 
   it('says the products file could not be created, with the reason', async () => {
@@ -482,7 +505,7 @@ describe('bulk actions', () => {
     await openPage();
     fireEvent.click(screen.getByRole('button', { name: textsEn.import }));
     const report = await screen.findByTestId('import-report');
-    expect(within(report).getByText(textsEn.products_12.replace('@added', '1'))).toBeTruthy();
+    expect(within(report).getByText(words(textsEn.products_12.replace('@added', '1')))).toBeTruthy();
     expect(within(report).getByRole('heading').textContent).toMatch(/imported/iu);
   });
 

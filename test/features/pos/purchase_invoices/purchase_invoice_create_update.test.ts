@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/index.ts';
-import { tr } from '../../../../src/core/i18n/tr.ts';
+import { tr, trPlain } from '../../../../src/core/i18n/tr.ts';
 import { UserRole } from '../../../../src/core/labels/index.ts';
 import { makePurchaseFixture, purchaseInput, purchaseLine, type PurchaseFixture } from './purchase_fixture.ts';
 import type { PurchaseInvoiceInput } from '../../../../src/features/pos/purchase_invoices/index.ts';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
 
 let f: PurchaseFixture;
 let supplier: number;
@@ -42,7 +43,7 @@ describe('createInvoice', () => {
     expect(await one('SELECT i.internal_number, i.external_invoice_ref, p.comment, p.creditor_name FROM purchase_invoices i JOIN payables p ON p.id = i.payable_id WHERE i.id = ?', [first])).toEqual({
       internal_number: 1,
       external_invoice_ref: null,
-      comment: `${category}${tr('msg_60cc6f56', { internal_number: '1' })} — مورد: Nile Foods`,
+      comment: `${category}${trPlain('msg_60cc6f56', { internal_number: '1' })} — مورد: Nile Foods`,
       creditor_name: 'Nile Foods',
     });
     expect(await one('SELECT internal_number, external_invoice_ref FROM purchase_invoices WHERE id = ?', [second])).toEqual({ internal_number: 2, external_invoice_ref: 'INV-9' });
@@ -132,7 +133,7 @@ describe('updatePurchaseInvoice', () => {
     expect(newLines.every((line) => !oldLines.some((old) => old.id === line.id || old.syncUid === line.syncUid))).toBe(true);
     const tombstones = await f.database.executor.query<{ deleted_id: number; deleted_data: string }>("SELECT deleted_id, deleted_data FROM deleted_items WHERE deleted_table_name = 'purchaseInvoiceLines' ORDER BY deleted_id");
     expect(tombstones.map((row) => [row.deleted_id, JSON.parse(row.deleted_data) as unknown])).toEqual(oldLines.map((line) => [line.id, { id: line.id, external_id: line.syncUid, entity: 'purchase_invoice_lines' }]));
-    expect(await payableOf()).toMatchObject({ amount: 39, comment: `[CAT:${tr('invoice_purchase')}] ${tr('supplier_8', { ref_trim: 'A-1' })} — مورد: Nile Foods` });
+    expect(await payableOf()).toMatchObject({ amount: 39, comment: `[CAT:${tr('invoice_purchase')}] ${trPlain('supplier_8', { ref_trim: 'A-1' })} — مورد: Nile Foods` });
     const unchanged = await f.stock(rice);
     await f.repo.updatePurchaseInvoice(invoice, purchaseInput(supplier, [purchaseLine(rice, 7, 5, 2), purchaseLine(oil, 4, 1)]));
     expect(await f.stock(rice)).toBe(unchanged);
@@ -183,7 +184,7 @@ describe('updatePurchaseInvoice', () => {
     await f.database.executor.execute('UPDATE payables SET paid_amount = 10 WHERE id = ?', [payable.id]);
     await f.database.executor.execute("INSERT INTO payable_payments (payable_id, amount, payment_method) VALUES (?, 30, 'cash')", [payable.id]);
     const before = await f.tables();
-    await expect(f.repo.updatePurchaseInvoice(invoice, purchaseInput(supplier, [purchaseLine(rice, 29.99, 1)]))).rejects.toThrow('إجمالي الفاتورة بعد التعديل (29.99 ج.س) أقل من المدفوع (30.00 ج.س)');
+    await expect(f.repo.updatePurchaseInvoice(invoice, purchaseInput(supplier, [purchaseLine(rice, 29.99, 1)])).catch((error: unknown) => Promise.reject(new Error(withoutIsolates((error as Error).message))))).rejects.toThrow('إجمالي الفاتورة بعد التعديل (29.99 ج.س) أقل من المدفوع (30.00 ج.س)');
     expect(await f.tables()).toEqual(before);
     await f.repo.updatePurchaseInvoice(invoice, purchaseInput(supplier, [purchaseLine(rice, 1, 29.99995)]));
     expect(await payableOf()).toMatchObject({ amount: 29.99995, paid_amount: 10, payment_status: 'paid' });

@@ -46,7 +46,7 @@ function services(settings: Partial<PurchaseEditorSettings> = {}): PurchaseEdito
     controller: f.controller,
     executor: () => f.database.executor,
     lineProducts: () => ({ executor: f.database.executor, fetchCatalog: () => Promise.resolve(null), nowMs: () => 0 }),
-    loadSettings: () => Promise.resolve({ purchasePricesEnabled: true, barcodesEnabled: true, expiryDatesEnabled: false, cameraScanEnabled: false, ...settings }),
+    loadSettings: () => Promise.resolve({ purchasePricesEnabled: true, barcodesEnabled: true, expiryDatesEnabled: false, ...settings }),
     isPharmacy: () => Promise.resolve(false),
     canEdit: () => true,
     newProduct: () => {

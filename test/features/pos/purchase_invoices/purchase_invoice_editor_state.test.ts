@@ -17,7 +17,7 @@ let editor: PurchaseEditor;
 let settings: PurchaseEditorSettings;
 let services: PurchaseEditorServices;
 
-const prices: PurchaseEditorSettings = { purchasePricesEnabled: true, barcodesEnabled: false, expiryDatesEnabled: false, cameraScanEnabled: false };
+const prices: PurchaseEditorSettings = { purchasePricesEnabled: true, barcodesEnabled: false, expiryDatesEnabled: false };
 
 beforeEach(async () => {
   f = await makeCatalogFixture();

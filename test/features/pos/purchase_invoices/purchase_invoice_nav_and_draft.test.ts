@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { tr } from '../../../../src/core/i18n/tr.ts';
+import { tr, trPlain } from '../../../../src/core/i18n/tr.ts';
 import { PosPurchaseInvoiceDraftStore, PurchaseInvoiceNavController, restorePurchaseInvoiceDraft, type PurchaseDraftLine } from '../../../../src/features/pos/purchase_invoices/index.ts';
 import { HomePageIndex, NavigatorPageController } from '../../../../src/features/shared/home/index.ts';
 import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platform.ts';
@@ -97,7 +97,7 @@ describe('the local draft', () => {
     const restored = restorePurchaseInvoiceDraft({ use_manual_total: 'true', lines: [{ product_id: 12.0 }, { qty_text: '3' }, 'x', { product_id: 4.7, measurement_unit_is_aggregatable: 1 }] });
     expect([restored.useManualTotal, restored.externalInvoiceRef, restored.manualTotalText]).toEqual([false, '', '']);
     expect(restored.lines).toEqual([
-      { productId: 12, productName: tr('product_6', { pid: 12 }), salePriceText: '0', qtyText: '1', bonusText: '0', unitPriceText: '0', measurementUnitName: tr('msg_fd63841b'), measurementUnitIsAggregatable: false, aggregationFactor: 1, qtyByBox: false, bonusByBox: false },
+      { productId: 12, productName: trPlain('product_6', { pid: 12 }), salePriceText: '0', qtyText: '1', bonusText: '0', unitPriceText: '0', measurementUnitName: tr('msg_fd63841b'), measurementUnitIsAggregatable: false, aggregationFactor: 1, qtyByBox: false, bonusByBox: false },
       expect.objectContaining({ productId: 4, measurementUnitIsAggregatable: false }),
     ]);
   });

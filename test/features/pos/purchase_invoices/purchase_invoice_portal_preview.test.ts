@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { tr } from '../../../../src/core/i18n/tr.ts';
+import { trPlain } from '../../../../src/core/i18n/tr.ts';
 import type { PortalAdminApi, PortalJsonMap } from '../../../../src/core/services/seams/portal_admin_api_seam.ts';
 import {
   _loadPortalPurchaseInvoiceLikeEditor,
@@ -79,7 +79,7 @@ describe('the portal purchase preview', () => {
     expect(model?.lines).toEqual([
       { name: 'Cola', quantity: 2, unitPrice: 10, bonusQuantity: 1 },
       { name: 'Wire name', quantity: 0, unitPrice: 4, bonusQuantity: 0 },
-      { name: tr('product_6', { pid: '9' }), quantity: 1, unitPrice: 1, bonusQuantity: 0 },
+      { name: trPlain('product_6', { pid: '9' }), quantity: 1, unitPrice: 1, bonusQuantity: 0 },
     ]);
     expect(linesSubtotal(model!)).toBe(21);
     expect(previewPaymentStatus(model!)).toBe('partial');

@@ -6,6 +6,7 @@ import type { PurchaseSupplier } from '../../../../src/database/tables/purchase_
 import { PurchaseInvoicesHubPage, type PurchaseEditor, type PurchaseHubServices } from '../../../../src/features/pos/purchase_invoices/index.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { makePurchaseFixture, manager, purchaseInput, purchaseLine, type PurchaseFixture } from './purchase_fixture.ts';
+import { withoutIsolates, words } from '../../../support/without_isolates.ts';
 
 let f: PurchaseFixture;
 let opened: string[];
@@ -56,6 +57,21 @@ describe('the purchases hub', () => {
     expect(await screen.findAllByTestId('purchase-supplier-row')).toHaveLength(2);
   });
 
+  // A supplier row another build or a hand edit left unreadable: the hub lists the others and says how many it left out.
+  it.each([
+    ['a creation time that is no time', "created_at = 'soon'"],
+    ['a server number that is no number', "server_seq = 'x'"],
+  ])('a supplier holding %s is left off the list and said, the others listed', async (_label, damage) => {
+    f.editor = manager;
+    await f.repo.insertSupplier('Nile');
+    const odd = await f.repo.insertSupplier('Delta');
+    await f.database.executor.execute(`UPDATE purchase_suppliers SET ${damage} WHERE id = ?`, [odd]);
+    renderWithHost(<PurchaseInvoicesHubPage services={services(manager)} />);
+    expect((await screen.findAllByTestId('purchase-supplier-row')).map((row) => row.textContent)).toEqual([expect.stringContaining('Nile')]);
+    expect(screen.queryByTestId('purchase-hub-load-failed')).toBeNull();
+    expect(screen.getByTestId('purchase-suppliers-set-aside').textContent).toBe(textsEn.purchase_suppliers_set_aside_one);
+  });
+
   it('a background sync ending while a name is typed keeps the name and the list on screen', async () => {
     f.editor = manager;
     await f.repo.insertSupplier('Nile');
@@ -90,7 +106,7 @@ describe('the purchases hub', () => {
     fireEvent.click(screen.getByRole('button', { name: textsEn.retry }));
     expect(await screen.findAllByTestId('purchase-supplier-row')).toHaveLength(1);
     // The footer is one English sentence, its count in the singular.
-    expect(screen.getByText(/^Showing 1 of 1/).textContent).toBe('Showing 1 of 1 entry for suppliers');
+    expect(withoutIsolates(screen.getByText(words(/^Showing 1 of 1/)).textContent)).toBe('Showing 1 of 1 entry for suppliers');
   });
 
   // Right to left, a bare "2026-03-10" after Arabic letters reads "10-03-2026".

@@ -4,6 +4,8 @@ import { Get } from '../../../../src/core/get.ts';
 import { LocaleController, textsEn } from '../../../../src/core/i18n/index.ts';
 import { products } from '../../../../src/database/tables/catalog_tables.ts';
 import { showPurchaseProductSearchDialog, type PurchaseProductSearchOptions, type PurchaseProductSearchSource } from '../../../../src/features/pos/purchase_invoices/ui/purchase_product_search_dialog.tsx';
+import { AppBarcodeCameraSettings } from '../../../../src/features/pos/products/widgets/app_barcode_scan_actions.tsx';
+import { PosSalesSettingsStore } from '../../../../src/features/pos/sales_settings/index.ts';
 import { makeCatalogFixture, type CatalogFixture } from '../products/catalog_fixture.ts';
 import { renderWithHost, settle } from '../../../widget/render_with_host.tsx';
 
@@ -57,7 +59,7 @@ describe('the purchase product search dialog', () => {
     const dialog = await open();
     expect(searches).toEqual(['']);
     const rows = await screen.findAllByTestId('purchase-product-search-row');
-    expect(rows.map((row) => row.textContent)).toEqual(['Apple2.00 ج.س — stock 0.00 \u2068Item\u2069', 'Cola1,250.00 ج.س — stock 3.50 \u2068box\u2069']);
+    expect(rows.map((row) => row.textContent)).toEqual(['Apple2.00 \u2068ج.س\u2069 — stock 0.00 \u2068Item\u2069', 'Cola1,250.00 \u2068ج.س\u2069 — stock 3.50 \u2068box\u2069']);
     fireEvent.click(within(rows[1]!).getByText('Cola'));
     await waitFor(() => expect(dialog.result()).toBe(cola));
   });
@@ -169,5 +171,18 @@ describe('the purchase product search dialog', () => {
     await open({}, 'ar');
     const row = await screen.findByTestId('purchase-product-search-row');
     expect(row.textContent).toContain('المخزون 2.00 \u2068can 330 ml\u2069');
+  });
+
+  // The editor read the camera setting when it opened; another page of the counter may turn the
+  // camera off while it stays open, and the next press must say so instead of opening the camera.
+  it('asks the camera setting as it stands at the press', async () => {
+    await f.temp.platform.preferences.setBool('pos_sales_product_barcodes_enabled', true);
+    await f.temp.platform.preferences.setBool('pos_sales_barcode_camera_scan_enabled', false);
+    Get.put(new PosSalesSettingsStore(f.temp.platform.preferences, f.temp.platform.clock));
+    AppBarcodeCameraSettings.clear();
+    await open({ barcodesEnabled: true });
+    fireEvent.click(screen.getByRole('button', { name: textsEn.barcode_scan_title }));
+    expect(await screen.findByTestId('scan-laser-hint-sheet')).toBeTruthy();
+    expect(screen.queryByTestId('scan-method-sheet')).toBeNull();
   });
 });

@@ -9,6 +9,7 @@ import { DebtsSourceController, PayablesController, type DebtsUser } from '../..
 import { canEditPurchases, PurchaseSupplierInvoicesPage, type SupplierInvoicesServices } from '../../../../src/features/pos/purchase_invoices/index.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { makePurchaseFixture, manager, purchaseInput, purchaseLine, type PurchaseFixture } from './purchase_fixture.ts';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
 
 let f: PurchaseFixture;
 let payables: PayablesController;
@@ -140,6 +141,20 @@ describe('the supplier invoices page', () => {
     await executor.execute('ALTER TABLE purchase_invoices_away RENAME TO purchase_invoices');
   });
 
+  // An invoice row another build or a hand edit left unreadable: the page lists the others and says how many it left out.
+  it.each([
+    ['a total that is no number', "total_amount = 'abc'"],
+    ['a creation time that is no time', "created_at = 'soon'"],
+  ])('an invoice holding %s is left off the list and said, the others listed and counted', async (_label, damage) => {
+    const { b } = await threeInvoices();
+    await f.database.executor.execute(`UPDATE purchase_invoices SET ${damage} WHERE id = ?`, [b]);
+    render();
+    expect(await shownRefs()).toEqual(['C-3', 'A-1']);
+    expect(screen.getByTestId('purchase-stats-count').textContent).toBe('2');
+    expect(screen.queryByTestId('supplier-invoices-load-failed')).toBeNull();
+    expect(screen.getByTestId('supplier-invoices-set-aside').textContent).toBe(textsEn.supplier_invoices_set_aside_one);
+  });
+
   it('opens the editor for a new invoice and for a stored one, and reads the list again after a save', async () => {
     const { a } = await threeInvoices();
     render();
@@ -212,6 +227,25 @@ describe('the supplier invoices page', () => {
     const texts = language === 'ar' ? textsAr : textsEn;
     fireEvent.click(within(await rowOf('A-1')).getByRole('button', { name: texts.actions }));
     fireEvent.click(await screen.findByRole('menuitem', { name: texts.delete_4 }));
-    expect((await screen.findByTestId('employee-delete-links-hint')).textContent).toBe(hint);
+    expect(withoutIsolates((await screen.findByTestId('employee-delete-links-hint')).textContent)).toBe(hint);
+  });
+});
+
+// These are read before their dialog opens: a second choice in that wait opened a second dialog over the first.
+describe("a row's dialog chosen twice while what it shows is read", () => {
+  it.each([
+    ['the payment history', textsEn.payment_7, 'purchase-payment-log'],
+    ['the delete question', textsEn.delete_4, 'employee-delete-confirm'],
+  ])('%s opens once', async (_name, label, testId) => {
+    await threeInvoices();
+    render();
+    const row = await rowOf('B-2');
+    for (let choice = 0; choice < 2; choice += 1) {
+      fireEvent.click(within(row).getByRole('button', { name: textsEn.actions }));
+      fireEvent.click(screen.getAllByRole('menuitem').find((item) => item.textContent === label)!);
+    }
+    await screen.findByTestId(testId);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(screen.getAllByTestId(testId)).toHaveLength(1);
   });
 });

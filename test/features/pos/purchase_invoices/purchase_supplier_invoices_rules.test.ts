@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { Payable } from '../../../../src/database/tables/debt_tables.ts';
 import type { PurchaseInvoice } from '../../../../src/database/tables/purchase_tables.ts';
 import { _applyFilter, _applySearch, _invoiceLabel, _statsForAll, invoiceStatus, pageOf, type InvoicePayFilter, type SupplierInvoiceEntry } from '../../../../src/features/pos/purchase_invoices/ui/purchase_supplier_invoices_rules.ts';
-import { tr } from '../../../../src/core/i18n/tr.ts';
+import { trPlain } from '../../../../src/core/i18n/tr.ts';
 import { paymentComment, paymentsTotalText } from '../../../../src/features/pos/purchase_invoices/ui/purchase_supplier_invoices_flows.ts';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
 
 // Only the fields the list reads.
 function entry(internalNumber: number, ref: string | null, pay: readonly [number, number] | null): SupplierInvoiceEntry {
@@ -69,11 +70,11 @@ describe('supplier invoices list', () => {
 // Both once kept «@currency_suffix» as it stood: the payment's stored comment said it to the debts pages.
 describe('the payment texts name the shop currency', () => {
   it('in the comment stored with a supplier payment', () => {
-    expect(paymentComment('Nile Foods', '#3', 150, ' cash at the door ')).toBe(`${tr('supplier_7', { supplier_name: 'Nile Foods' })} — ${tr('invoice_18', { label: '#3' })} — المتبقي قبل السداد: 150.00 ج.س —  cash at the door `);
+    expect(paymentComment('Nile Foods', '#3', 150, ' cash at the door ')).toBe(`${trPlain('supplier_7', { supplier_name: 'Nile Foods' })} — ${trPlain('invoice_18', { label: '#3' })} — المتبقي قبل السداد: 150.00 ج.س —  cash at the door `);
   });
 
   it('in the total over the payments list', () => {
     const at = new Date(2026, 2, 10, 12, 0);
-    expect(paymentsTotalText([{ id: 1, amount: 0.1, paymentDate: at, paymentMethod: 'cash', comment: null }, { id: 2, amount: 0.2, paymentDate: at, paymentMethod: 'digital', comment: null }])).toBe('إجمالي السداد: 0.30 ج.س');
+    expect(withoutIsolates(paymentsTotalText([{ id: 1, amount: 0.1, paymentDate: at, paymentMethod: 'cash', comment: null }, { id: 2, amount: 0.2, paymentDate: at, paymentMethod: 'digital', comment: null }]))).toBe('إجمالي السداد: 0.30 ج.س');
   });
 });

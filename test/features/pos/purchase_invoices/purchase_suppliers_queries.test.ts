@@ -24,13 +24,13 @@ describe('suppliers', () => {
     await run("INSERT INTO payable_payments (payable_id, amount, payment_method) VALUES (?, 20, 'cash'), (?, 30, 'cash')", [payable, payable]);
     const settled = await f.repo.createInvoice(purchaseInput(paidOff, [purchaseLine(rice, 10, 1)]));
     await run('UPDATE payables SET paid_amount = 9.99995 WHERE id = ?', [(await f.repo.invoiceById(settled))!.payableId]);
-    const listed = await f.repo.listSuppliersWithOutstanding();
+    const listed = (await f.repo.listSuppliersWithOutstanding()).entries;
     expect(listed.map((entry) => [entry.supplier.id, entry.supplier.name, entry.outstanding])).toEqual([
       [none, 'Nothing bought', 0],
       [paidOff, 'Paid off', 0],
       [old, 'Old', 70],
     ]);
-    const [entry] = await f.repo.listInvoicesWithPayablesForSupplier(old);
+    const [entry] = (await f.repo.listInvoicesWithPayablesForSupplier(old)).entries;
     expect([entry?.pay?.paidAmount, entry?.pay?.paymentStatus]).toEqual([50, 'unpaid']);
     expect((await f.repo.payableForInvoice(entry!.inv))?.paidAmount).toBe(30);
   });
@@ -40,7 +40,7 @@ describe('suppliers', () => {
     const rice = await f.product('Rice', 0);
     const invoice = await f.repo.createInvoice(purchaseInput(supplier, [purchaseLine(rice, 1, 10.3)]));
     await run('UPDATE payables SET paid_amount = 0.1 WHERE id = ?', [(await f.repo.invoiceById(invoice))!.payableId]);
-    const [entry] = await f.repo.listSuppliersWithOutstanding();
+    const [entry] = (await f.repo.listSuppliersWithOutstanding()).entries;
     expect(entry?.outstanding).toBe(10.2);
   });
 

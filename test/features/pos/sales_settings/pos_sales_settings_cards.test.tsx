@@ -15,6 +15,7 @@ import { PosSalesSettingsShopCard } from '../../../../src/features/pos/sales_set
 import { PosSalesSettingsCatalogSortCard, PosSalesSettingsKeyboardShortcutsCard } from '../../../../src/features/pos/sales_settings/widgets/pos_sales_settings_simple_cards.tsx';
 import { PosSalesSettingsStockCard } from '../../../../src/features/pos/sales_settings/widgets/pos_sales_settings_stock_card.tsx';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
+import { withoutIsolates, words } from '../../../support/without_isolates.ts';
 
 afterEach(() => {
   cleanup();
@@ -103,6 +104,14 @@ describe('the main printer card', () => {
     render(card({ networkEnabled: true }));
     expect(screen.getByTestId('printer-card').querySelector('h2')?.textContent).toMatch(title);
     expect(screen.getByTestId('printer-test-network').textContent).toMatch(test);
+  });
+
+  it.each(['en', 'ar'] as const)('in %s the Bluetooth section names the roll width field it reads by the label that field shows', (language) => {
+    Get.put(new LocaleController()).setLocale(language);
+    render(card());
+    const label = screen.getByTestId('printer-card').querySelector('label')!.textContent;
+    const hint = screen.getByText((_text, element) => element?.tagName === 'P' && /[«“]/.test(element.textContent ?? '') && (element.textContent ?? '').length > 20);
+    expect(hint.textContent.match(/[«“](.+?)[»”]/)?.[1]).toBe(label);
   });
 
   it('network printing off: a keyboard cannot reach its host field either', () => {
@@ -205,7 +214,7 @@ function KitchenHarness({ splitMode = 'byCategory', start = [], categories = ['D
 
 describe('the kitchen printer card', () => {
   const held = () => JSON.parse(screen.getByTestId('held').textContent ?? '[]') as { host: string; categoryLabels: string[]; allCategories: boolean }[];
-  const rowTitles = () => screen.queryAllByText(/^Printer \d+$/).map((title) => title.textContent);
+  const rowTitles = () => screen.queryAllByText(words(/^Printer \d+$/)).map((title) => title.textContent);
 
   it('not split by category: one host with its test button and the system printer note, no rows', () => {
     renderWithHost(<KitchenHarness splitMode="none" />);
@@ -226,7 +235,7 @@ describe('the kitchen printer card', () => {
     renderWithHost(<KitchenHarness />);
     fireEvent.click(screen.getByText(textsEn.category_printer_add));
     fireEvent.click(screen.getByText(textsEn.category_printer_add));
-    expect(rowTitles()).toEqual(['Printer 1', 'Printer 2']);
+    expect(withoutIsolates(rowTitles())).toEqual(['Printer 1', 'Printer 2']);
     const first = within(screen.getByTestId('cat_printer_0'));
     fireEvent.click(first.getByText('Drinks'));
     fireEvent.click(first.getByText('Cold'));
@@ -242,7 +251,7 @@ describe('the kitchen printer card', () => {
   it('a label no longer in the catalog is counted without a chip; a catalog without categories says so', () => {
     renderWithHost(<KitchenHarness start={[new PosCategoryNetworkPrinter('10.0.0.5', ['Gone', 'Drinks']), new PosCategoryNetworkPrinter('10.0.0.6')]} categories={['Drinks']} />);
     const first = within(screen.getByTestId('cat_printer_0'));
-    expect(first.getByText('2 categories selected')).toBeTruthy();
+    expect(first.getByText(words('2 categories selected'))).toBeTruthy();
     expect(first.queryByText('Gone')).toBeNull();
     cleanup();
     renderWithHost(<KitchenHarness start={[new PosCategoryNetworkPrinter('10.0.0.5')]} categories={[]} />);
@@ -252,7 +261,7 @@ describe('the kitchen printer card', () => {
   it('removing the first of three renumbers the others, which keep their hosts', () => {
     renderWithHost(<KitchenHarness start={['10.0.0.1', '10.0.0.2', '10.0.0.3'].map((host) => new PosCategoryNetworkPrinter(host))} />);
     fireEvent.click(within(screen.getByTestId('cat_printer_0')).getByLabelText(textsEn.delete_5));
-    expect(rowTitles()).toEqual(['Printer 1', 'Printer 2']);
+    expect(withoutIsolates(rowTitles())).toEqual(['Printer 1', 'Printer 2']);
     expect(screen.getAllByLabelText(textsEn.msg_82d60850).map((field) => (field as HTMLInputElement).value)).toEqual(['10.0.0.2', '10.0.0.3']);
   });
 

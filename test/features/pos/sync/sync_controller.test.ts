@@ -8,6 +8,7 @@ import type { UnsyncedData } from '../../../../src/database/unsynced_data_record
 import { SyncProgressPhase } from '../../../../src/core/sync/progress/sync_progress_snapshot.ts';
 import type { SyncController } from '../../../../src/features/pos/sync/controllers/sync_controller.ts';
 import { counts, InvalidApiKeyException, makeSyncControllerFixture, type SyncControllerFixture } from './sync_controller_fixture.ts';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
 
 let f: SyncControllerFixture;
 
@@ -265,7 +266,7 @@ describe('SyncController.refreshFromServerNow', () => {
     };
     f.inventory = { ...f.inventory, alignFromServerCatalog: () => Promise.resolve({ ok: true, updated: 6 }) };
     await controller.refreshFromServerNow();
-    expect(controller.statusText).toContain(' · خزينة الشهر: 5');
+    expect(withoutIsolates(controller.statusText)).toContain(' · خزينة الشهر: 5');
     expect(controller.statusText?.endsWith(trCount('stock_product_2', 6, { sync_live_status: '', updated: 6 }))).toBe(true);
     expect(controller.statusText).toContain(tr('categories_7', { inserted_categories: 2, inserted_units: 1 }));
     expect(f.messages).toEqual([{ title: tr('done_from_server'), subMessage: trCount('review', 2, { pull_apply_errors: 2 }), isError: true }]);
@@ -530,10 +531,10 @@ describe('the words of each place on the sync page', () => {
   // of an automatic run said «sync now», and a network failure's hint spoke of product images.
   it.each<[place: string, key: keyof typeof textsEn, arabic: string, english: string]>([
     ['the hint under a sync that could not reach the server', 'from_server_8', 'تحقق من الشبكة أو عنوان السيرفر', 'Check the network connection or the server address'],
-    ['what to do about movements left after a sync', 'refresh_from_server_2', 'اضغط «تحديث من السيرفر» ثم «إعادة المحاولة (سحب + تطبيق)»', 'Press «Refresh from the server», then «Pull and apply again»'],
+    ['what to do about movements left after a sync', 'refresh_from_server_2', 'اضغط «تحديث من السيرفر» ثم «إعادة المحاولة (سحب + تطبيق)»', 'Press “Refresh from the server”, then “Pull and apply again”'],
     ['the inbound section button', 'again_retry', 'إعادة المحاولة (سحب + تطبيق)', 'Pull and apply again'],
     ['the inbound section heading', 'stock_from_server_not_after', 'حركات مخزون واردة (من السيرفر — لم تُطبَّق بعد):', 'Incoming stock movements (from the server, not applied yet):'],
-    ['what to do about movements left after a refresh', 'stock_product', 'راجع قسم «حركات مخزون واردة» أدناه — قد يلزم سحب المنتج أولاً', 'See «Incoming stock movements» below: the product may have to be pulled first'],
+    ['what to do about movements left after a refresh', 'stock_product', 'راجع قسم «حركات مخزون واردة» أدناه — قد يلزم سحب المنتج أولاً', 'See “Incoming stock movements” below: the product may have to be pulled first'],
     ['a refresh that sends the local changes first', 'loading_sync', 'جاري مزامنة التغييرات المحلية أولاً...', 'Sending the local changes first...'],
     ['a refresh whose upload failed', 'failed_10', 'فشل رفع التغييرات المحلية للسيرفر', 'The local changes could not be uploaded to the server'],
     ["a refresh without changes that brings in the month's records", 'no_loading_activate', 'لا توجد تغييرات جديدة؛ جاري تفعيل تحديثات الشهر...', "No new changes; bringing in this month's records..."],
@@ -550,7 +551,7 @@ describe('the words of each place on the sync page', () => {
     ['the enrolment link for a counter without a code', 'what_activate', 'ما عندك كود تفعيل؟', 'No activation code?'],
     // The dialog's second bullet, for whoever has no account yet, had become a line about account details.
     ['the no-code dialog: the bullet for whoever has no account', 'account_account', '• إذا لم يكن لديك حساب — سجّل حساب مالك مجاناً ثم خذ كود التفعيل', '• If you have no account — register an owner account for free, then take the activation code'],
-    ['the no-code dialog: where that code is found', 'from_in', ' من «الأجهزة والتفعيل» في تطبيق الإدارة.\n', ' from «Devices and activation» in the admin app.\n'],
+    ['the no-code dialog: where that code is found', 'from_in', ' من «الأجهزة والتفعيل» في تطبيق الإدارة.\n', ' from “Devices and activation” in the admin app.\n'],
     ['the no-code dialog button that opens the owner sign-in and sign-up', 'register_2', 'تسجيل أدمن مجاني', 'Register an owner account for free'],
     ['the last error of an upload whose reply had no data', 'un_2', 'استجابة رفع ⁦v4⁩ غير صالحة', "The server's reply to the upload could not be read"],
     ['the last error of an upload the server refused without a message', 'server_2', 'رفض السيرفر لدفعة المزامنة ⁦v4⁩', 'The server refused the upload batch'],

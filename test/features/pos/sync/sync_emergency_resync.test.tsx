@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { emergencyResyncSeam } from '../../../../src/app/sync_session_wiring.ts';
 import { Get } from '../../../../src/core/get.ts';
@@ -8,7 +8,7 @@ import { recentMonths } from '../../../../src/core/sync/orchestration/emergency_
 import type { SyncController } from '../../../../src/features/pos/sync/controllers/sync_controller.ts';
 import { SyncPage } from '../../../../src/features/pos/sync/ui/sync_page.tsx';
 import { SyncPageServicesToken } from '../../../../src/features/pos/sync/ui/sync_page_services.ts';
-import { settle } from '../../../widget/render_with_host.tsx';
+import { renderWithHost, settle } from '../../../widget/render_with_host.tsx';
 import { counts, makeSyncControllerFixture, type SyncControllerFixture } from './sync_controller_fixture.ts';
 
 let f: SyncControllerFixture;
@@ -34,7 +34,7 @@ async function openPage(): Promise<() => SyncController> {
     },
     { key: SyncPageServicesToken },
   );
-  render(<SyncPage />);
+  renderWithHost(<SyncPage />);
   await act(settle);
   await waitFor(() => expect(screen.queryByTestId('sync-loading')).toBeNull());
   return () => controller!;

@@ -16,6 +16,7 @@ import { SyncPage } from '../../../../src/features/pos/sync/ui/sync_page.tsx';
 import { SyncPageServicesToken, type SyncPageUpdateState } from '../../../../src/features/pos/sync/ui/sync_page_services.ts';
 import { settle } from '../../../widget/render_with_host.tsx';
 import { counts, makeSyncControllerFixture, type SyncControllerFixture } from './sync_controller_fixture.ts';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
 
 let f: SyncControllerFixture;
 
@@ -304,8 +305,8 @@ describe('SyncPage', () => {
     await openPage();
     await act(settle);
     expect(screen.getByTestId('sync-detail-workSessions').textContent).toBe('Sessions2');
-    expect(screen.getByTestId('sync-status-header').textContent).toContain('3 changes not synced yet');
-    expect(document.body.textContent).toContain('3 changes have not been sent yet: sync to send them');
+    expect(withoutIsolates(screen.getByTestId('sync-status-header').textContent)).toContain('3 changes not synced yet');
+    expect(withoutIsolates(document.body.textContent)).toContain('3 changes have not been sent yet: sync to send them');
     expect(document.body.textContent).not.toContain('still waiting');
     expect(screen.getAllByTestId('sync-technical-line').map((line) => line.textContent)).toContain(`Pull position: ${ltrIsolate('tok_48')} · changes in the last pull: 1`);
   });

@@ -10,6 +10,7 @@ import { TransactionsPage } from '../../../../src/features/pos/treasury/transact
 import { holdReadsOf } from '../../../support/held_reads.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { ledgerPageController, makeLedgerFixture, marchDay, type LedgerFixture } from './treasury_ledger_fixture.ts';
+import { withoutIsolates, words } from '../../../support/without_isolates.ts';
 
 let fx: LedgerFixture;
 let controller: TreasuryController;
@@ -130,7 +131,7 @@ describe('the drill-down page of one type', () => {
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     for (const [code, title] of [['ar', 'معاملات إيراد'], ['en', 'Income transactions']] as const) {
       act(() => LocaleController.to.setLocale(code));
-      expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+      expect(screen.getByRole('heading', { name: words(title) })).toBeTruthy();
     }
   });
 
@@ -168,11 +169,11 @@ describe('the drill-down page with a row it cannot read', () => {
     await fx.executor.execute("UPDATE treasury SET amount = 'x' WHERE amount IN ('12', '11', '1')");
     renderWithHost(<TransactionsPage type="income" />);
     await waitFor(() => expect(shownRows()).toBe(8));
-    expect(screen.getByTestId('transactions-set-aside').textContent).toBe('2 transactions could not be read and were left out.');
+    expect(withoutIsolates(screen.getByTestId('transactions-set-aside').textContent)).toBe('2 transactions could not be read and were left out.');
     loadMore();
     await waitFor(() => expect(shownRows()).toBe(9));
-    expect(screen.getByTestId('transactions-set-aside').textContent).toBe('3 transactions could not be read and were left out.');
+    expect(withoutIsolates(screen.getByTestId('transactions-set-aside').textContent)).toBe('3 transactions could not be read and were left out.');
     act(() => LocaleController.to.setLocale('ar'));
-    expect(screen.getByTestId('transactions-set-aside').textContent).toBe('تُركت 3 معاملات لا تُقرأ.');
+    expect(withoutIsolates(screen.getByTestId('transactions-set-aside').textContent)).toBe('تُركت 3 معاملات لا تُقرأ.');
   });
 });

@@ -6,7 +6,7 @@ import { users } from '../../../../src/database/tables/users_sessions_waiters_ta
 import type { SqlExecutor } from '../../../../src/platform/index.ts';
 import { onSyncSessionEnded } from '../../../../src/app/treasury_wiring.ts';
 import { SyncProgressHub } from '../../../../src/core/sync/progress/sync_progress_hub.ts';
-import { TreasuryController } from '../../../../src/features/pos/treasury/index.ts';
+import { TreasuryController, type TreasuryControllerDeps } from '../../../../src/features/pos/treasury/index.ts';
 import { fixedNowMs, makeSessionFixture, type SessionFixture } from '../../../core/services/session_fixture.ts';
 
 export interface LedgerRow {
@@ -63,7 +63,7 @@ export async function makeLedgerFixture(options: Parameters<typeof makeSessionFi
 }
 
 /** The treasury pages' controller over the fixture, for a manager without the treasury rights, at `now`. */
-export function ledgerPageController(fx: LedgerFixture, now: () => Date): TreasuryController {
+export function ledgerPageController(fx: LedgerFixture, now: () => Date, deps: Partial<TreasuryControllerDeps> = {}): TreasuryController {
   const hub = new SyncProgressHub();
   return new TreasuryController({
     executor: () => fx.executor,
@@ -74,5 +74,6 @@ export function ledgerPageController(fx: LedgerFixture, now: () => Date): Treasu
     backgroundSyncThenRefresh: () => undefined,
     onSyncEnded: (listener) => onSyncSessionEnded(hub, listener),
     nameQueryDebounceMs: 0,
+    ...deps,
   });
 }

@@ -16,6 +16,7 @@ import { TreasuryDebtFiguresToken } from '../../../../src/features/pos/treasury/
 import { offlineDebtDeps } from '../../../support/offline_debt_deps.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { ledgerPageController, makeLedgerFixture, marchDay, type LedgerFixture } from './treasury_ledger_fixture.ts';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
 
 let fx: LedgerFixture;
 let controller: TreasuryController;
@@ -105,10 +106,10 @@ describe('the treasury page', () => {
     Get.put(new LocaleController()).setLocale('en');
     await fx.row({ amount: '5', at: marchDay(10, 9) });
     renderWithHost(<TreasuryPage />);
-    await waitFor(() => expect(screen.getByTestId('treasury-range').textContent).toBe('Showing 1–1 of 1 operation'));
+    await waitFor(() => expect(withoutIsolates(screen.getByTestId('treasury-range').textContent)).toBe('Showing 1–1 of 1 operation'));
     await fx.row({ amount: '6', at: marchDay(10, 10) });
     await act(() => controller.refreshCurrentView());
-    expect(screen.getByTestId('treasury-range').textContent).toBe('Showing 1–2 of 2 operations');
+    expect(withoutIsolates(screen.getByTestId('treasury-range').textContent)).toBe('Showing 1–2 of 2 operations');
   });
 
   it('sets a category typed in Latin apart in its pill, so "Rent." keeps its stop at its end on an Arabic page', async () => {
@@ -160,6 +161,61 @@ describe('the treasury page', () => {
     await controller.refreshCurrentView();
     expect((await screen.findByTestId('treasury-refresh-failed')).textContent).toContain(textsEn.treasury_refresh_failed);
     expect(screen.getAllByTestId('treasury-row')).toHaveLength(1);
+    await fx.executor.execute('ALTER TABLE treasury_away RENAME TO treasury');
+  });
+
+  // A row from another build or a hand-edited file: the ledger lists the rest and says how many it left out.
+  it.each([
+    ['a type of another build', "type = 'transfer'"],
+    ['an amount that is no number', "amount = 'abc'"],
+    ['a payment method of another build', "payment_method = 'barter'"],
+  ])('a row holding %s is left out and said, the rest of the ledger listed', async (_label, damage) => {
+    await fx.row({ amount: '1500', comment: 'rent', at: marchDay(10, 9) });
+    const bad = await fx.row({ amount: '20', comment: 'odd', at: marchDay(10, 10) });
+    await fx.executor.execute(`UPDATE treasury SET ${damage} WHERE id = ?`, [bad]);
+    Get.put(new LocaleController()).setLocale('en');
+    renderWithHost(<TreasuryPage />);
+    await waitFor(() => expect(screen.getAllByTestId('treasury-row')).toHaveLength(1));
+    expect(screen.queryByTestId('treasury-load-failed')).toBeNull();
+    expect(screen.getByTestId('treasury-set-aside').textContent).toBe(textsEn.transactions_set_aside_one);
+  });
+
+  // The screen's sync on opening ends when it ends: the person has paged and typed meanwhile.
+  it('a refresh after the opening sync keeps the page the person went to and the search field they type in', async () => {
+    for (let n = 1; n <= 25; n += 1) await fx.row({ amount: String(n), comment: `row ${n}`, at: marchDay(10, 9) });
+    let syncEnded: (() => Promise<void>) | null = null;
+    controller.onClose();
+    Get.reset();
+    controller = ledgerPageController(fx, () => marchDay(10, 15), { backgroundSyncThenRefresh: (reload) => void (syncEnded = reload) });
+    Get.put(controller);
+    renderWithHost(<TreasuryPage />);
+    await waitFor(() => expect(screen.getAllByTestId('treasury-row')).toHaveLength(10));
+    fireEvent.click(screen.getAllByTestId('treasury-page-chip').find((chip) => chip.textContent === '3')!);
+    await waitFor(() => expect(screen.getAllByTestId('treasury-row')).toHaveLength(5));
+    const search = screen.getByTestId('treasury-search');
+    search.focus();
+    let refreshed: Promise<void> = Promise.resolve();
+    await act(async () => {
+      refreshed = syncEnded!();
+      await Promise.resolve();
+    });
+    expect([screen.queryByTestId('treasury-loading'), screen.getByTestId('treasury-search')]).toEqual([null, search]);
+    await act(() => refreshed);
+    expect([controller.treasuryPage, screen.getAllByTestId('treasury-row').length, document.activeElement]).toEqual([3, 5, search]);
+  });
+
+  // The rows under the notice are the page read before: the paging bar names that page, not the one that failed.
+  it('a page move whose read fails leaves the bar on the page still shown, under the notice and its retry', async () => {
+    for (let n = 1; n <= 25; n += 1) await fx.row({ amount: String(n), comment: `row ${n}`, at: marchDay(10, 9) });
+    Get.put(new LocaleController()).setLocale('en');
+    renderWithHost(<TreasuryPage />);
+    await waitFor(() => expect(screen.getAllByTestId('treasury-row')).toHaveLength(10));
+    const shown = () => [screen.getAllByTestId('treasury-row')[0]!.textContent, screen.getByTestId('treasury-range').textContent, document.querySelector('[aria-current="page"]')?.textContent];
+    const before = shown();
+    await fx.executor.execute('ALTER TABLE treasury RENAME TO treasury_away');
+    fireEvent.click(screen.getByRole('button', { name: textsEn.next }));
+    await screen.findByTestId('treasury-refresh-failed');
+    expect([shown(), controller.treasuryPage]).toEqual([before, 1]);
     await fx.executor.execute('ALTER TABLE treasury_away RENAME TO treasury');
   });
 

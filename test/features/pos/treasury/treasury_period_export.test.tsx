@@ -63,11 +63,27 @@ describe('the treasury period report', () => {
     expect(controller.loadFailure).not.toBeNull();
     failing = false;
     const text = await savedPeriodReport();
-    // The band's net, then the grand totals: before, every one read 0.00 beside the 150.00 listed.
-    expect(text.trimStart().startsWith('120.00')).toBe(true);
+    // The band's net at the end of its line, then the grand totals: before, every one read 0.00 beside the 150.00 listed.
+    expect(text.trimStart().split('\n')[0]).toMatch(/ 120\.00$/);
     for (const [amount, key] of [['150.00', 'msg_8ef73925'], ['30.00', 'all_expenses'], ['120.00', 'net_total'], ['70.00', 'net_4'], ['50.00', 'msg_cc838c4b']] as const) {
-      expect(text).toMatch(new RegExp(`${amount.replace('.', '\\.')} ${textsEn[key]}\\n`));
+      expect(text).toMatch(new RegExp(`${textsEn[key]} ${amount.replace('.', '\\.')}\\n`));
     }
+  });
+});
+
+describe('a treasury period report over a row this counter cannot read', () => {
+  it.each([
+    ['a type of another build', "type = 'transfer'"],
+    ['an amount that is no number', "amount = 'abc'"],
+  ])('lists the other rows and says one was left out, for %s', async (_label, damage) => {
+    await fx.row({ amount: '100', type: 'income', comment: 'kept', at: marchDay(3) });
+    const bad = await fx.row({ amount: '7', type: 'expense', comment: 'odd', at: marchDay(4) });
+    await fx.executor.execute(`UPDATE treasury SET ${damage} WHERE id = ?`, [bad]);
+    const text = await savedPeriodReport();
+    expect(text).toContain('kept');
+    expect(text).not.toContain('odd');
+    fireEvent.click(screen.getByText(textsEn.close));
+    expect(await screen.findByText(textsEn.treasury_report_rows_set_aside_one)).toBeTruthy();
   });
 });
 

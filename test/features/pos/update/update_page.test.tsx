@@ -5,6 +5,7 @@ import { textsEn } from '../../../../src/core/i18n/index.ts';
 import type { UpdateCheckResult } from '../../../../src/core/update/app_update_check.ts';
 import { UpdatePage } from '../../../../src/features/pos/update/ui/update_page.tsx';
 import { renderWithHost, settle } from '../../../widget/render_with_host.tsx';
+import { words } from '../../../support/without_isolates.ts';
 
 function launcher(answer: boolean) {
   const opened: string[] = [];
@@ -28,7 +29,7 @@ describe('UpdatePage', () => {
     const urls = await show({ kind: 'update', version: '3.8.0', notes: 'Faster sync', url: 'https://shop.example/app.apk' });
     expect(screen.getByText(textsEn.refresh_new)).toBeTruthy();
     expect(screen.getByText('Faster sync')).toBeTruthy();
-    expect(screen.getByText(textsEn.msg_94e28744.replace('@version', '3.8.0'))).toBeTruthy();
+    expect(screen.getByText(words(textsEn.msg_94e28744.replace('@version', '3.8.0')))).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: textsEn.refresh_3 }));
     await settle();
     expect(urls.opened).toEqual(['https://shop.example/app.apk']);

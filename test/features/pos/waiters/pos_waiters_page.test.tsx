@@ -12,6 +12,7 @@ import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { Get } from '../../../../src/core/get.ts';
 import { FeedbackHost } from '../../../../src/widget/feedback/feedback_host.ts';
 import { makeInvoicePages, onlyFlags, type InvoicePages } from '../invoices/invoice_pages_fixture.tsx';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
 
 let p: InvoicePages;
 let calls: string[];
@@ -268,7 +269,7 @@ describe('the waiters page', () => {
     await chooseFilter('Huda');
     typeOrderAndSubmit('5');
     const question = await screen.findByRole('button', { name: tr('yes') });
-    expect(question.closest('[role="dialog"]')?.textContent).toContain('«\u2068Sami\u2069»');
+    expect(question.closest('[role="dialog"]')?.textContent).toContain('“\u2068Sami\u2069”');
     fireEvent.click(question);
     fireEvent.click(await screen.findByRole('button', { name: tr('this_order') }));
     expect(await message()).toContain(tr('done_to', { invoice_number: '5', name: '\u2068Huda\u2069' }));
@@ -295,7 +296,7 @@ describe('the waiters page', () => {
     typeOrderAndSubmit('5');
     fireEvent.click(await screen.findByRole('button', { name: tr('yes') }));
     fireEvent.click(await screen.findByRole('button', { name: tr('waiter') }));
-    expect(await message()).toContain('The waiter was taken off order #5');
+    expect(withoutIsolates(await message())).toContain('The waiter was taken off order #5');
   });
 
   it('asks before restoring an order, as a question', async () => {

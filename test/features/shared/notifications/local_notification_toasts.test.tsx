@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tr } from '../../../../src/core/i18n/tr.ts';
 import { LocalNotificationToasts } from '../../../../src/features/shared/notifications/local_notification_toasts.tsx';
 import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platform.ts';
 import { watchCalls } from '../../../support/watched_calls.ts';
@@ -25,5 +26,31 @@ describe('LocalNotificationToasts', () => {
     await act(() => cancels.settled());
     expect(taps).toEqual(['inventory_alerts:pos']);
     expect(await temp.platform.notifications.active()).toEqual([]);
+  });
+});
+
+describe('LocalNotificationToasts, opened after the host showed a notification', () => {
+  // The daily stock summary runs at 07:00 on the host, usually before anyone opens a page: like a
+  // notification waiting on a phone, it is there when the page opens, until it is tapped.
+  it('shows the newest notification still waiting, and its tap opens its page', async () => {
+    await temp.platform.notifications.show({ id: 5, channel: 'torvane_pro_broadcast_notifications', title: 'News', body: 'older', payload: 'broadcast:1' });
+    await temp.platform.notifications.show({ id: 930007, channel: 'torvane_pro_inventory_alerts_daily', title: 'Stock alert', body: '3 items', payload: 'inventory_alerts:pos' });
+    const taps: (string | null | undefined)[] = [];
+    render(<LocalNotificationToasts notifications={temp.platform.notifications} onTap={(payload) => taps.push(payload)} />);
+    fireEvent.click(await screen.findByText('3 items'));
+    expect(taps).toEqual(['inventory_alerts:pos']);
+  });
+});
+
+describe('LocalNotificationToasts, a body too long for the toast', () => {
+  it('shows the cut body, and the whole text when asked, without counting that as the tap', async () => {
+    const taps: (string | null | undefined)[] = [];
+    render(<LocalNotificationToasts notifications={temp.platform.notifications} onTap={(payload) => taps.push(payload)} />);
+    const whole = `${'word '.repeat(40)}end`;
+    await act(() => temp.platform.notifications.show({ id: 930007, channel: 'torvane_pro_inventory_alerts_daily', title: 'Stock alert', body: 'word word…', bigText: whole, payload: 'inventory_alerts:pos' }));
+    expect(screen.getByText('word word…')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: tr('notification_show_whole_text') }));
+    expect(screen.getByText(whole)).toBeTruthy();
+    expect(taps).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { insuranceCompanies, insuranceCompanySettlementPayments, insuranceCompanySettlements, insuranceMembers, type InsuranceCompany } from '../../../../database/tables/insurance_tables.ts';
 import type { SqlExecutor, SqlValue } from '../../../../platform/index.ts';
 import { tr, type TextKey } from '../../../i18n/index.ts';
-import { insuranceCompanyUidsAllAckedInOutbox, loadPendingInsuranceBranchOutboxDirect } from '../../outbox/branch_outbox.ts';
+import { countPendingInsuranceBranchOutbox, insuranceCompanyUidsAllAckedInOutbox } from '../../outbox/branch_outbox.ts';
 import type { ExtendedMirrorDeps } from '../../outbox/mirror_run.ts';
 import { enqueueFromUnsynced } from '../../outbox/extended_outbox_mirror.ts';
 import { repairBeforeInsuranceCompaniesBulkResync, repairBeforeInsuranceMembersResync, repairBeforeInsuranceSettlementsResync } from '../../outbox/people_insurance_resync_repairs.ts';
@@ -96,7 +96,7 @@ async function unsyncedOrPending(executor: SqlExecutor, checks: readonly { reado
     const found = await executor.query(`SELECT 1 AS x FROM ${table} WHERE is_synced = 0 AND id IN (${sqlPlaceholders(ids.length)}) LIMIT 1`, [...ids]);
     if (found.length > 0) return true;
   }
-  return (await loadPendingInsuranceBranchOutboxDirect(executor, entities, uids)).length > 0;
+  return (await countPendingInsuranceBranchOutbox(executor, entities, uids)) > 0;
 }
 
 /** Each company's own operation uid (the one it stores, else its derived one) was acknowledged. */
@@ -150,7 +150,7 @@ export const InsuranceResync = {
         log.fail(bulkOperation, 'فشل الدفعة الأولى من الرفع', { uids: uids.size });
         return false;
       }
-      const pending = (await loadPendingInsuranceBranchOutboxDirect(executorOf(deps), companyEntities, uids)).length;
+      const pending = await countPendingInsuranceBranchOutbox(executorOf(deps), companyEntities, uids);
       if (pending > 0) {
         log.info(bulkOperation, 'إعادة محاولة', { pending });
         await enqueueAll();

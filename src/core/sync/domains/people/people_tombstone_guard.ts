@@ -1,13 +1,17 @@
-import { keyedTable, tombstoneGuardMember, type TombstoneGuardContext } from '../domain_tombstone_guards.ts';
+import { keyedTable, tombstoneGuardMember, type GuardedTable, type TombstoneGuardContext } from '../domain_tombstone_guards.ts';
+
+// The accrued-salary reconciliation files the employee records it deletes under the SQL name,
+// the other deletions under the key: both name the same row, by uid and by local id.
+const employeeRecordTable = (table: string, key: string): GuardedTable => ({ table, uidNames: [table, key], idNames: [key, table] });
 
 const member = tombstoneGuardMember({
   tables: [
     keyedTable('users', 'users'),
     keyedTable('employees', 'employees'),
     keyedTable('pos_waiters', 'posWaiters'),
-    keyedTable('employee_attendances', 'employeeAttendances'),
-    keyedTable('employee_adjustments', 'employeeAdjustments'),
-    keyedTable('employee_salary_payments', 'employeeSalaryPayments'),
+    employeeRecordTable('employee_attendances', 'employeeAttendances'),
+    employeeRecordTable('employee_adjustments', 'employeeAdjustments'),
+    employeeRecordTable('employee_salary_payments', 'employeeSalaryPayments'),
   ],
   idKeys: ['id'],
 });

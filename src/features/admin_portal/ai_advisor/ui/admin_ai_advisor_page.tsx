@@ -101,7 +101,7 @@ const MessageList = observer(function MessageList({ controller }: { readonly con
       ))}
       {controller.sending &&
         (controller.twoPhase ? (
-          <MireldaThinkingIndicator phase={card.phase} phases={card.phases} elapsedSec={card.elapsedSec} />
+          <MireldaThinkingIndicator phase={card.phase} phases={card.phases} elapsedSec={card.elapsedSec} clock={Get.find<Platform>(PlatformToken).clock} />
         ) : (
           <div style={{ display: 'flex', direction: 'ltr', justifyContent: 'flex-end' }}>
             <CircularProgress data-testid="advisor-waiting" size={28} />

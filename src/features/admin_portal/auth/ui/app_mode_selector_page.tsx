@@ -77,7 +77,7 @@ export const AppModeSelectorPage = observer(function AppModeSelectorPage() {
     { node: <ModeOptionCard mode="pos" selected={mode === 'pos'} icon={<PointOfSaleOutlined />} title={tr('pos_point')} description={tr('activate_with') + tr('in_shop')} accent={merchantColors.primary} onTap={() => setMode('pos')} />, delay: 220, gap: 16 },
     { node: <ModeOptionCard mode="admin" selected={mode === 'admin'} icon={<AdminPanelSettingsOutlined />} title={tr('msg_1c40b95c')} description={tr('on_server_without') + tr('point_sale_on_this_device_from_or')} accent="#0052FF" onTap={() => setMode('admin')} />, delay: 280, gap: 20 },
     { node: <SupportWhatsAppButton />, delay: 320, gap: 20 },
-    { node: <MerchantGradientButton label={tr('next')} icon={<NextArrow />} minHeight={52} onPressed={mode === null ? undefined : goNext} />, delay: 340, gap: 0 },
+    { node: <MerchantGradientButton label={tr('next')} icon={<NextArrow />} minHeight={52} fullWidth onPressed={mode === null ? undefined : goNext} />, delay: 340, gap: 0 },
   ];
   return (
     <PortalEntryBackground>

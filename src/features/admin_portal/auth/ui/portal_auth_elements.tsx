@@ -195,7 +195,7 @@ export function PortalAuthTextField(props: { readonly label: string; readonly hi
 
 // The hint is the country search's placeholder; the number input itself shows none.
 export function PortalAuthPhoneField({ label, hint, controller, country, onCountryChanged, enabled }: { readonly label: string; readonly hint: string; readonly controller: TextEditingController; readonly country: CountryCode; readonly onCountryChanged: (country: CountryCode) => void; readonly enabled: boolean }) {
-  return <AppPhoneInputField label={label} countrySheet={{ searchHint: hint }} numberMaxLength={15} endIcon={<PhoneOutlined sx={{ color: PortalAuthTheme.muted }} />} controller={controller} country={country} onCountryChanged={(next) => next !== country && onCountryChanged(next)} enabled={enabled} textInputAction="next" fillColor={PortalAuthTheme.tint} labelAbove labelSx={fieldLabelLook} inputSx={fieldInputLook} />;
+  return <AppPhoneInputField label={label} countrySheet={{ searchHint: hint }} numberMaxLength={15} formatAsTyped endIcon={<PhoneOutlined sx={{ color: PortalAuthTheme.muted }} />} controller={controller} country={country} onCountryChanged={(next) => next !== country && onCountryChanged(next)} enabled={enabled} textInputAction="next" fillColor={PortalAuthTheme.tint} labelAbove labelSx={fieldLabelLook} inputSx={fieldInputLook} />;
 }
 
 export function PortalAuthTermsCheckbox({ accepted, enabled, onChanged, highlight, onOpenTerms }: { readonly accepted: boolean; readonly enabled: boolean; readonly onChanged: (value: boolean) => void; readonly highlight: boolean; readonly onOpenTerms: () => void }) {

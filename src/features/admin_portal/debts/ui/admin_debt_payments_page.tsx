@@ -23,7 +23,7 @@ import { recordLastActorFromMap } from '../../../../core/sync/domains/people/peo
 import { showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { PortalShopInventoryContextCache } from '../../inventory/index.ts';
-import { PortalAdminApi, portalFabSx, portalPageBodySx, portalPageSx, portalPaymentMethodLabel, PortalRowMenu, PortalTitleBar, sheetActionKeys } from '../../shared/index.ts';
+import { PortalAdminApi, portalFabSx, PortalLoadFailure, portalPageBodySx, portalPageSx, portalPaymentMethodLabel, PortalRowMenu, PortalTitleBar, sheetActionKeys } from '../../shared/index.ts';
 import { AdminDebtPaymentsController, type DebtPaySheetValues } from '../controllers/admin_debt_payments_controller.ts';
 import type { AdminDebtsController, DebtTabKind } from '../controllers/admin_debts_controller.ts';
 import { _debtNoteText, _extractCategoryFromDebtComment, adminDebtEntryActions, type DebtRow } from '../model/debt_comment.ts';
@@ -188,12 +188,13 @@ export const AdminDebtPaymentsPage = observer(function AdminDebtPaymentsPage({ d
               </Stack>
               {actor !== null && <Typography sx={{ fontSize: 12, color: 'text.secondary', mt: 0.5 }}>{tr('from_20', { actor })}</Typography>}
             </Box>
-            <Typography sx={{ fontWeight: 800 }}>{tr('msg_d1be1d73', { p0: String(controller.payments.length) })}</Typography>
+            {/* A log that was never read has no count: "(0)" would say the debt has no payments. */}
+            {!(controller.loadFailure !== null && controller.payments.length === 0) && <Typography sx={{ fontWeight: 800 }}>{tr('msg_d1be1d73', { p0: String(controller.payments.length) })}</Typography>}
             <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('no_edit_after_from_or_from_treasury_payment_with_treasury')}</Typography>
             {controller.loadFailure !== null && (
-              <Typography role="alert" data-testid="debt-payments-failure" sx={{ color: 'error.main' }}>
-                {controller.loadFailure}
-              </Typography>
+              <Box role="alert" data-testid="debt-payments-failure">
+                <PortalLoadFailure dense message={controller.loadFailure} onRetry={() => void controller.load()} />
+              </Box>
             )}
             {controller.payments.length === 0 && controller.loadFailure === null ? (
               <Typography data-testid="debt-payments-empty">{tr('no_after_4')}</Typography>

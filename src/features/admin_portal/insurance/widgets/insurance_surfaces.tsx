@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { withOpacity } from '../../../../theme/editorial_merchant/index.ts';
+import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 
 const greyBlue = '#8A9BB8';
 const accentBlue = '#1E63D6';
@@ -46,11 +47,12 @@ export function insuranceYearsAround(nowMs: number): number[] {
   return Array.from({ length: 6 }, (_, index) => current - 3 + index);
 }
 
-/** The month (1 … 12) and year fields side by side; a year outside those offered shows the first. */
-export function InsuranceMonthYearDropdowns({ year, month, years, onChanged, enabled }: { readonly year: number; readonly month: number; readonly years: readonly number[]; readonly onChanged: (year: number, month: number) => void; readonly enabled: boolean }) {
+/** The month (1 … 12) and year fields side by side; a year outside those offered shows the first. Under `stackUnder` screen pixels, one under the other. */
+export function InsuranceMonthYearDropdowns({ year, month, years, onChanged, enabled, stackUnder = 0 }: { readonly year: number; readonly month: number; readonly years: readonly number[]; readonly onChanged: (year: number, month: number) => void; readonly enabled: boolean; readonly stackUnder?: number }) {
   const shownYear = years.includes(year) ? year : years[0]!;
+  const stacked = useScreenWidth() < stackUnder;
   return (
-    <Stack direction="row" spacing={1.5} useFlexGap sx={{ flexWrap: 'wrap' }}>
+    <Stack direction={stacked ? 'column' : 'row'} spacing={1.5} useFlexGap sx={{ flexWrap: 'wrap' }}>
       <TextField select size="small" label={tr('msg_ba951885')} value={month} disabled={!enabled} onChange={(event) => onChanged(year, Number(event.target.value))} sx={{ ...insFieldSx, flex: 1, minWidth: 140 }} slotProps={{ htmlInput: { 'data-testid': 'insurance-month' } }}>
         {Array.from({ length: 12 }, (_, index) => index + 1).map((value) => (
           <MenuItem key={value} value={value}>

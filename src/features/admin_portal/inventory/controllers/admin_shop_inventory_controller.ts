@@ -84,6 +84,8 @@ export class AdminShopInventoryController {
   initialLoadDone = false;
   /** One category tool (edit, delete, repair) at a time: a second press would send the same change twice. */
   readonly tools = new OneAtATime();
+  /** A dialog of the page's menu being read or shown: a second would hold what was read before the first saved. */
+  readonly menuDialog = new OneAtATime();
   /** The product editor is on its way or open; another tap on add or on a product waits for it. */
   editorOpen = false;
   private _loadGeneration = 0;
@@ -98,7 +100,7 @@ export class AdminShopInventoryController {
     this.shopId = shopId;
     this.shopName = shopName;
     this._deps = deps;
-    makeAutoObservable<AdminShopInventoryController, '_deps' | '_scanTimer' | '_totalsRun' | '_shownFilters'>(this, { tools: false, _deps: false, _scanTimer: false, _totalsRun: false, _shownFilters: false }, { autoBind: true });
+    makeAutoObservable<AdminShopInventoryController, '_deps' | '_scanTimer' | '_totalsRun' | '_shownFilters'>(this, { tools: false, menuDialog: false, _deps: false, _scanTimer: false, _totalsRun: false, _shownFilters: false }, { autoBind: true });
   }
 
   get api(): PortalAdminApi {

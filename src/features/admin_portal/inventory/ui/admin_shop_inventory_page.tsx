@@ -117,25 +117,16 @@ async function openMarkup(controller: AdminShopInventoryController): Promise<voi
     const id = portalJsonInt(row.id);
     return id === null ? [] : [{ id, name: jsonText(row.name) }];
   });
-  const count = await AdminInventoryPurchaseMarkupDialog.showForAdminShop(categories, controller.shopId, controller.api);
+  const count = await controller.menuDialog.run(() => AdminInventoryPurchaseMarkupDialog.showForAdminShop(categories, controller.shopId, controller.api), null);
   if (count === null || !controller.isOpen) return;
   controller.invalidateInventoryCaches();
   await controller.reloadAll();
   showCustomSnackBar(trCount('done_refresh_product', count, { count: String(count) }), { isError: false });
 }
 
-/** Pages whose reference currency dialog is being read or shown: a second one would hold a rate read before the first saved. */
-const referenceCurrencyOpen = new WeakSet<AdminShopInventoryController>();
-
 async function openReferenceCurrency(controller: AdminShopInventoryController): Promise<void> {
-  if (referenceCurrencyOpen.has(controller)) return;
-  referenceCurrencyOpen.add(controller);
-  let result: Awaited<ReturnType<typeof AdminReferenceCurrencyDialog.show>>;
-  try {
-    result = await AdminReferenceCurrencyDialog.show(controller.api, controller.shopId, () => controller.isOpen);
-  } finally {
-    referenceCurrencyOpen.delete(controller);
-  }
+  // Read and shown under the page's one menu dialog: a second choice while the settings are read opens nothing.
+  const result = await controller.menuDialog.run(() => AdminReferenceCurrencyDialog.show(controller.api, controller.shopId, () => controller.isOpen), null);
   if (result === null || !controller.isOpen) return;
   PortalShopScreenCache.to.invalidateShopSettings(controller.shopId);
   await PortalShopInventoryContextCache.to.invalidate(controller.shopId);

@@ -1,7 +1,7 @@
 // The lines of a purchase invoice written on the portal and the body its save sends. Amounts are
 // read and summed as decimals and go out as the decimal's own number, so 0.1 × 3 is sent as 0.3.
 import Decimal from 'decimal.js';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trPlain } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { formatMoneyGroupedTyping, tryParseMoneyInputToDecimal } from '../../../../core/money/index.ts';
 import { jsonText, portalJsonInt, type JsonRow } from '../../inventory/index.ts';
@@ -110,7 +110,7 @@ export function substituteProduct(productId: number, name: unknown, purchasePric
   const text = jsonText(name).trim();
   return {
     id: productId,
-    name: text === '' ? tr('product_6', { pid: String(productId) }) : text,
+    name: text === '' ? trPlain('product_6', { pid: String(productId) }) : text,
     purchase_price: tryParseMoneyInputToDecimal(jsonText(purchasePrice))?.toNumber() ?? 0,
     price: 0,
     aggregation_factor: 1,

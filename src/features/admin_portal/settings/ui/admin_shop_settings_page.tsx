@@ -25,7 +25,7 @@ import { PortalShopInventoryContextCache, PortalShopProductEditorBootCache } fro
 import { PortalAdminApi, PortalLoadFailure, portalPageSx, PortalShopScreenCache } from '../../shared/index.ts';
 import { AdminShopSettingsController, type AdminShopSettingsDeps } from '../controllers/admin_shop_settings_controller.ts';
 import { AdminReferenceCurrencySection } from '../widgets/admin_reference_currency_section.tsx';
-import { ShopDeletionWatch, showShopDeleteConfirm } from '../widgets/shop_delete_dialog.tsx';
+import { showShopDeleteConfirm } from '../widgets/shop_delete_dialog.tsx';
 import { ShopModeCards } from '../widgets/shop_mode_cards.tsx';
 import { SectionSaveButton, SettingsCard, ShopProfileCard } from '../widgets/shop_profile_card.tsx';
 import { ShopUnitsCard } from '../widgets/shop_units_card.tsx';
@@ -93,8 +93,7 @@ function DangerZone({ disabled, onDelete }: { readonly disabled: boolean; readon
 }
 
 /** One shop's settings, section by section; closes with true only when the shop was deleted. */
-export const AdminShopSettingsPage = observer(function AdminShopSettingsPage({ shopId, shopName, deletionAllowed, close, deletion }: { readonly shopId: number; readonly shopName: string; readonly deletionAllowed: boolean; readonly close: (deleted?: boolean) => void; readonly deletion?: ShopDeletionWatch }) {
-  const [watch] = useState(() => deletion ?? new ShopDeletionWatch());
+export const AdminShopSettingsPage = observer(function AdminShopSettingsPage({ shopId, shopName, deletionAllowed, close }: { readonly shopId: number; readonly shopName: string; readonly deletionAllowed: boolean; readonly close: (deleted?: boolean) => void }) {
   const [page] = useState(() => new AdminShopSettingsController(shopId, shopName, deletionAllowed, adminShopSettingsDeps()));
   const shown = useRef(true);
   const wide = useScreenWidth() >= 900;
@@ -111,7 +110,7 @@ export const AdminShopSettingsPage = observer(function AdminShopSettingsPage({ s
     if (!page.deletionAllowed) return;
     const name = page.deletionName;
     if (name === '') return showCustomSnackBar(tr('failed_6'), { subMessage: tr('shop_un_open_from_shops'), isError: true });
-    const deleted = await showShopDeleteConfirm(() => PortalAdminApi.to, shopId, name, watch);
+    const deleted = await showShopDeleteConfirm(() => PortalAdminApi.to, shopId, name);
     if (!deleted || !shown.current) return;
     await page.exitAfterShopDeleted();
     if (shown.current) close(true);
@@ -197,10 +196,5 @@ export const AdminShopSettingsPage = observer(function AdminShopSettingsPage({ s
 });
 
 export function adminShopSettingsRoute(shopId: number, shopName: string, deletionAllowed: boolean): Route {
-  const deletion = new ShopDeletionWatch();
-  return {
-    name: 'AdminShopSettingsPage',
-    build: () => <AdminShopSettingsPage shopId={shopId} shopName={shopName} deletionAllowed={deletionAllowed} deletion={deletion} close={(deleted) => Get.find(AppNavigator).pop(deleted)} />,
-    onWillPop: () => Promise.resolve(deletion.back()),
-  };
+  return { name: 'AdminShopSettingsPage', build: () => <AdminShopSettingsPage shopId={shopId} shopName={shopName} deletionAllowed={deletionAllowed} close={(deleted) => Get.find(AppNavigator).pop(deleted)} /> };
 }

@@ -5,6 +5,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { Get } from '../../../../core/get.ts';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { newIdempotencyKey, type PortalAdminApi, type PortalReply } from '../../shared/index.ts';
@@ -14,31 +15,19 @@ import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 
 export const shopDeleteFallbackMessage = (reply: PortalReply | null): string => apiMessage(reply, tr('failed_delete_shop_from_connection_or'));
 
-/**
- * What the system back may do while the deletion question is open: it closes the question, and does
- * nothing while the deletion runs, so the page and the dashboard under it close once the shop is gone.
- */
-export class ShopDeletionWatch {
-  deleting = false;
-  dismiss: (() => void) | null = null;
-
-  /** True when the back may leave the page: no question is open. */
-  back(): boolean {
-    if (this.deleting) return false;
-    if (this.dismiss === null) return true;
-    this.dismiss();
-    return false;
-  }
-}
-
 /** Delete is offered only for the exact name: surrounding spaces aside, letter case and inner spaces count. */
 export const deleteNameMatches = (typed: string, expected: string): boolean => typed.trim() === expected;
 
-function ShopDeleteConfirmDialog({ api, shopId, expectedName, watch, close }: { readonly api: () => PortalAdminApi; readonly shopId: number; readonly expectedName: string; readonly watch: ShopDeletionWatch; readonly close: (deleted: boolean) => void }) {
+/** Read by the host at a system back, which must not take the question away while the deletion runs. */
+interface DeletionRun {
+  deleting: boolean;
+}
+
+function ShopDeleteConfirmDialog({ api, shopId, expectedName, run, close }: { readonly api: () => PortalAdminApi; readonly shopId: number; readonly expectedName: string; readonly run: DeletionRun; readonly close: (deleted: boolean) => void }) {
   const [typed, setTyped] = useState('');
   const [deleting, setDeletingState] = useState(false);
   const setDeleting = (running: boolean) => {
-    watch.deleting = running;
+    run.deleting = running;
     setDeletingState(running);
   };
   const [failure, setFailure] = useState<string | null>(null);
@@ -74,7 +63,7 @@ function ShopDeleteConfirmDialog({ api, shopId, expectedName, watch, close }: { 
         {tr('name_shop')}
       </Typography>
       <Typography data-testid="shop-delete-expected" sx={{ textAlign: 'center', fontWeight: 800 }}>
-        «{expectedName}»
+        {tr('quoted_name', { name: nameIsolate(expectedName) })}
       </Typography>
       <TextField data-testid="shop-delete-name" placeholder={tr('shop_2')} value={typed} disabled={deleting} onChange={(event) => setTyped(event.target.value)} slotProps={{ htmlInput: { style: { textAlign: 'center' }, 'aria-label': tr('shop_2') } }} />
       {failure !== null && (
@@ -94,15 +83,19 @@ function ShopDeleteConfirmDialog({ api, shopId, expectedName, watch, close }: { 
   );
 }
 
-/** True once the server has deleted the shop; a tap outside does not close it. */
-export async function showShopDeleteConfirm(api: () => PortalAdminApi, shopId: number, expectedName: string, watch = new ShopDeletionWatch()): Promise<boolean> {
-  const host = Get.find(FeedbackHost);
-  const opened = host.open<boolean>({ counted: false, barrierDismissible: false, presentation: 'fitted', build: (close) => <ShopDeleteConfirmDialog api={api} shopId={shopId} expectedName={expectedName} watch={watch} close={(deleted) => close(deleted)} /> });
-  watch.dismiss = () => host.pop(opened.id, false);
-  try {
-    return (await opened.result) === true;
-  } finally {
-    watch.dismiss = null;
-    watch.deleting = false;
-  }
+/**
+ * True once the server has deleted the shop. A tap outside does not close it; the system back does,
+ * except while the deletion runs, so the page and the dashboard under it close once the shop is gone.
+ */
+export async function showShopDeleteConfirm(api: () => PortalAdminApi, shopId: number, expectedName: string): Promise<boolean> {
+  const run: DeletionRun = { deleting: false };
+  const opened = Get.find(FeedbackHost).open<boolean>({
+    counted: false,
+    barrierDismissible: false,
+    backDismissible: true,
+    dismissible: () => !run.deleting,
+    presentation: 'fitted',
+    build: (close) => <ShopDeleteConfirmDialog api={api} shopId={shopId} expectedName={expectedName} run={run} close={(deleted) => close(deleted)} />,
+  });
+  return (await opened.result) === true;
 }

@@ -130,8 +130,8 @@ export const ShopProfileCard = observer(function ShopProfileCard({ page, shown, 
         <CustomTextFieldWidget label={tr('name_8')} hint={tr('ui_f36a82bd')} controller={page.nameEnCtrl} enabled={!saving} />
         <AppPhoneInputField label={tr('shop_11')} floatingLabel={tr('shop_11')} hint={tr('msg_8b84f644')} controller={page.phoneCtrl} country={page.phoneCountry} onCountryChanged={(country) => page.setPhoneCountry(country)} enabled={!saving} />
         <ShopLocationRow latitude={page.latitude} longitude={page.longitude} disabled={saving} onPicked={(latitude, longitude) => page.takeLocation(latitude, longitude)} />
-        <CustomTextFieldWidget label={tr('msg_a301cfaf')} hint={tr('msg_e30418da')} controller={page.locationCtrl} maxLines={2} enabled={!saving} />
-        <CustomTextFieldWidget label={tr('shop_3')} hint={tr('msg_85e962e7')} controller={page.aboutCtrl} maxLines={3} enabled={!saving} />
+        <CustomTextFieldWidget label={tr('msg_a301cfaf')} hint={tr('msg_e30418da')} controller={page.locationCtrl} keyboardType="url" maxLines={2} enabled={!saving} />
+        <CustomTextFieldWidget label={tr('shop_3')} hint={tr('msg_85e962e7')} controller={page.aboutCtrl} keyboardType="multiline" maxLines={3} enabled={!saving} />
       </SettingsCard>
       <SectionSaveButton testId="save-shop-profile" label={tr('save_data_shop')} saving={saving} disabled={page.formLocked} onClick={() => void page.saveShopProfile()} />
     </>

@@ -80,7 +80,7 @@ async function openUnitEditor(page: AdminShopSettingsController, existing: UnitR
 
 async function confirmDeleteUnit(page: AdminShopSettingsController, unit: UnitRow): Promise<void> {
   const name = messageText(unit.name ?? '').trim();
-  const label = name === '' ? tr('this_7') : `«${name}»`;
+  const label = name === '' ? tr('this_7') : tr('quoted_name', { name: nameIsolate(name) });
   const yes = await showConfirmQuestion({ title: tr('delete_unit_2'), message: tr('delete_from_2', { label }) + tr('products_without_unit'), confirmLabel: tr('delete_5'), destructive: true, testId: 'unit-delete-confirm' });
   if (yes) await page.deleteUnit(unit);
 }

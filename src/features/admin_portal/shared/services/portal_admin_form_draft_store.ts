@@ -210,15 +210,13 @@ export class PortalAdminFormDraftStore {
 const draftDebounceMs = 400;
 
 /**
- * Holds an editor's draft writes back until typing pauses. A change only moves the deadline: the
- * one timer, when it fires early, waits out the rest, so a burst of keystrokes sets no timer each.
- * A change that must not wait (a line added) is written at the next turn of the page, with any
- * other change of the same turn in one write.
+ * Holds an editor's draft writes back until typing pauses. A change restarts the one timer, which
+ * counts real time whatever the device clock does. A change that must not wait (a line added) is
+ * written at the next turn of the page, with any other change of the same turn in one write.
  */
 export class PortalAdminFormDraftScheduler {
   private readonly _save: () => void | Promise<void>;
   private _timer: ReturnType<typeof setTimeout> | null = null;
-  private _due = 0;
   private _soon = false;
 
   constructor(save: () => void | Promise<void>) {
@@ -228,22 +226,19 @@ export class PortalAdminFormDraftScheduler {
   schedule(): void {
     // A write already due at the next turn takes this change with it.
     if (this._soon) return;
-    this._due = Date.now() + draftDebounceMs;
-    if (this._timer === null) this._arm(draftDebounceMs);
+    this.dispose();
+    this._arm(draftDebounceMs);
   }
 
   scheduleSoon(): void {
     if (this._soon) return;
     this.dispose();
     this._soon = true;
-    this._due = 0;
     this._arm(0);
   }
 
   private _arm(ms: number): void {
     this._timer = setTimeout(() => {
-      const left = this._due - Date.now();
-      if (left > 0) return this._arm(left);
       this._timer = null;
       this._soon = false;
       // A draft is a convenience copy: a failed write leaves the form as it is.

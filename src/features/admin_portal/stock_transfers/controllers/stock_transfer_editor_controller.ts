@@ -1,7 +1,7 @@
 import Decimal from 'decimal.js';
 import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
 import { debugLog } from '../../../../core/error/debug_log.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trPlain } from '../../../../core/i18n/tr.ts';
 import { FormatNumber } from '../../../../core/money/index.ts';
 import { OneAtATime } from '../../../../core/one_at_a_time.ts';
 import { PortalDocumentWriteKeys, isJsonRow, jsonText, portalJsonInt, type JsonRow } from '../../inventory/index.ts';
@@ -14,7 +14,7 @@ export type SaveOutcome = { readonly ok: true } | { readonly ok: false; readonly
 
 function placeholderProduct(productId: number, name: unknown): JsonRow {
   const text = jsonText(name).trim();
-  return { id: productId, name: text === '' ? tr('product_6', { pid: String(productId) }) : text, aggregation_factor: 1, measurement_unit_is_aggregatable: false, measurement_unit_name: tr('msg_fd63841b') };
+  return { id: productId, name: text === '' ? trPlain('product_6', { pid: String(productId) }) : text, aggregation_factor: 1, measurement_unit_is_aggregatable: false, measurement_unit_name: tr('msg_fd63841b') };
 }
 
 /**

@@ -3,7 +3,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { lookupText } from '../../../../core/i18n/lookup_text.ts';
 import { Languages } from '../../../../core/i18n/language.ts';
 import { textTables } from '../../../../core/i18n/text_tables.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trPlain } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { tryParseMoneyInputToDecimal } from '../../../../core/money/index.ts';
 import { PosDigitalPaymentMetaCodec } from '../../../../core/services/sale_invoices/pos_digital_payment_meta_codec.ts';
@@ -143,7 +143,7 @@ export class SupplierInvoicePaymentsController {
     if (!amount.greaterThan(0) || amount.greaterThan(remaining.plus(tolerance))) return { ok: false, message: tr('un_or_remaining') };
     const ref = entry.method === 'digital' ? PosDigitalPaymentMetaCodec.encode(entry.bank, entry.phone.trim() === '' ? null : entry.phone.trim()) : null;
     const note = entry.note.trim();
-    const comment = [tr('supplier_7', { supplier_name: this.supplierName }), tr('invoice_14', { invoice_label: this.invoiceLabel }), ...(note === '' ? [] : [note])].join(' — ');
+    const comment = [trPlain('supplier_7', { supplier_name: this.supplierName }), trPlain('invoice_14', { invoice_label: this.invoiceLabel }), ...(note === '' ? [] : [note])].join(' — ');
     const wireAmount = Number(amount.toFixed());
     const body = { payableId: this.payableId, amount: wireAmount, method: entry.method, ref, comment };
     const reply = await this._deps.api().createPayablePaymentFromPortal(this.shopId, this.payableId, wireAmount, entry.method, ref, comment, this._payKeys.keyFor(body));

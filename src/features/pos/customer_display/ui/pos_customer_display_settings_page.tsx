@@ -18,7 +18,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { failureText, showBriefSuccessSnackbar, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
 import { PosCustomerDisplayController } from '../controllers/pos_customer_display_controller.ts';
-import { defaultNumericDisplayBaudRate, type PosCustomerDisplaySettings } from '../model/pos_customer_display_settings.ts';
+import { defaultNumericDisplayBaudRate, type PosCustomerDisplaySettings, type PosCustomerDisplaySettingsValues } from '../model/pos_customer_display_settings.ts';
 import { PosCustomerDisplayPermissions } from '../services/pos_customer_display_permissions.ts';
 import { defaultNumericDisplayPort } from '../services/pos_customer_display_settings_store.ts';
 import { PosNumericDisplayService } from '../services/pos_numeric_display_service.ts';
@@ -60,7 +60,7 @@ function SwitchRow({ title, subtitle, checked, onChange }: { readonly title: str
   );
 }
 
-function NumericDisplayCard({ settings, save }: { readonly settings: PosCustomerDisplaySettings; readonly save: (next: PosCustomerDisplaySettings) => Promise<void> }) {
+function NumericDisplayCard({ settings, change }: { readonly settings: PosCustomerDisplaySettings; readonly change: (changes: Partial<PosCustomerDisplaySettingsValues>) => Promise<void> }) {
   const [port, setPort] = useState(settings.numericDisplayPort);
   const [baud, setBaud] = useState(String(settings.numericDisplayBaudRate));
   const [ports, setPorts] = useState<readonly string[]>([]);
@@ -101,18 +101,18 @@ function NumericDisplayCard({ settings, save }: { readonly settings: PosCustomer
       const access = await PosCustomerDisplayPermissions.ensureForNumericDisplay({ showErrors: true });
       if (!access.granted) return;
     }
-    await save(settings.copyWith({ numericDisplayPort: portText.trim(), numericDisplayBaudRate: baudRate }));
+    await change({ numericDisplayPort: portText.trim(), numericDisplayBaudRate: baudRate });
     if (settings.numericDisplayEnabled) await PosCustomerDisplayController.to.prepareNumericDisplay();
   };
 
   const toggle = async (on: boolean) => {
     if (!on) {
-      await save(settings.copyWith({ numericDisplayEnabled: false }));
+      await change({ numericDisplayEnabled: false });
       return;
     }
     const access = await PosCustomerDisplayPermissions.ensureForNumericDisplay({ showErrors: true });
     if (!access.granted) return;
-    await save(settings.copyWith({ numericDisplayEnabled: true }));
+    await change({ numericDisplayEnabled: true });
     await PosCustomerDisplayController.to.prepareNumericDisplay();
   };
 
@@ -186,11 +186,12 @@ function NumericDisplayCard({ settings, save }: { readonly settings: PosCustomer
 export const PosCustomerDisplaySettingsPage = observer(function PosCustomerDisplaySettingsPage({ pickProducts, close }: PosCustomerDisplaySettingsPageProps) {
   const controller = PosCustomerDisplayController.to;
   const settings = controller.settings;
-  const save = (next: PosCustomerDisplaySettings) => controller.saveSettings(next).catch((error: unknown) => showCustomSnackBar(String(error instanceof Error ? error.message : error), { isError: true }));
+  // Each control changes its own fields on the settings as they stand, so a quick run of presses keeps every one.
+  const change = (changes: Partial<PosCustomerDisplaySettingsValues>) => controller.changeSettings(changes).catch((error: unknown) => showCustomSnackBar(failureText(error), { isError: true }));
 
   const toggleScreen = async (on: boolean) => {
     if (on) await PosCustomerDisplayPermissions.ensureForSecondScreen({ showErrors: true });
-    await save(settings.copyWith({ enabled: on }));
+    await change({ enabled: on });
   };
 
   const openScreen = async () => {
@@ -205,7 +206,7 @@ export const PosCustomerDisplaySettingsPage = observer(function PosCustomerDispl
   const chooseProducts = async () => {
     const ids = await pickProducts(settings.featuredProductIds);
     if (ids === undefined) return;
-    await controller.saveSettings(controller.settings.copyWith({ featuredProductIds: ids }));
+    await controller.changeSettings({ featuredProductIds: ids });
     await controller.refreshIdle();
     showBriefSuccessSnackbar(tr('done_save_settings_sale'));
   };
@@ -241,12 +242,12 @@ export const PosCustomerDisplaySettingsPage = observer(function PosCustomerDispl
           </Card>
           <Card>
             <Typography sx={{ fontWeight: 700, mb: 1 }}>{tr('customer_display_sections')}</Typography>
-            <SwitchRow title={tr('customer_display_section_cart')} checked={settings.showCart} onChange={(on) => void save(settings.copyWith({ showCart: on }))} />
-            <SwitchRow title={tr('customer_display_section_final')} checked={settings.showFinalInvoice} onChange={(on) => void save(settings.copyWith({ showFinalInvoice: on }))} />
-            <SwitchRow title={tr('customer_display_section_discounts')} checked={settings.showDiscounts} onChange={(on) => void save(settings.copyWith({ showDiscounts: on }))} />
-            <SwitchRow title={tr('customer_display_section_details')} checked={settings.showDetails} onChange={(on) => void save(settings.copyWith({ showDetails: on }))} />
+            <SwitchRow title={tr('customer_display_section_cart')} checked={settings.showCart} onChange={(on) => void change({ showCart: on })} />
+            <SwitchRow title={tr('customer_display_section_final')} checked={settings.showFinalInvoice} onChange={(on) => void change({ showFinalInvoice: on })} />
+            <SwitchRow title={tr('customer_display_section_discounts')} checked={settings.showDiscounts} onChange={(on) => void change({ showDiscounts: on })} />
+            <SwitchRow title={tr('customer_display_section_details')} checked={settings.showDetails} onChange={(on) => void change({ showDetails: on })} />
           </Card>
-          <NumericDisplayCard settings={settings} save={save} />
+          <NumericDisplayCard settings={settings} change={change} />
           <Card>
             <Typography sx={{ fontWeight: 700 }}>{tr('customer_display_featured_products')}</Typography>
             <Typography variant="body2" sx={{ color: 'text.secondary', mb: 1.5 }}>

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Get, token } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { PosStateError } from '../../../../core/services/pos_service/pos_state_error.ts';
@@ -53,6 +53,8 @@ export class EmployeesController {
   errorMessage: string | null = null;
   /** Why the last load of the roster failed (its pull, push or read); null once one succeeds. */
   listLoadFailure: string | null = null;
+  /** Employees this counter cannot read (another build's values, a damaged figure), left off the roster. */
+  setAsideCount = 0;
   employees: readonly Employee[] = [];
   selectedEmployee: Employee | null = null;
   moneyRevision = 0;
@@ -73,6 +75,7 @@ export class EmployeesController {
       isDetailLoading: observable,
       errorMessage: observable,
       listLoadFailure: observable,
+      setAsideCount: observable,
       employees: observableRef,
       selectedEmployee: observableRef,
       moneyRevision: observable,
@@ -202,10 +205,11 @@ export class EmployeesController {
         await this._deps.pullEmployeesFromServer();
         await this._deps.syncDataToServer();
       }
-      const list = await EmployeeService.getAllEmployees(this._executor);
+      const { rows: list, unreadableIds } = await EmployeeService.getAllEmployees(this._executor);
       const figures = await this._figuresOf(list.map((row) => row.id));
       if (!current()) return;
       this._setEmployees(list);
+      runInAction(() => (this.setAsideCount = unreadableIds.length));
       this._setFigures(figures.accrued, figures.outstanding);
       this._clearError();
       this._setListLoadFailure(null);

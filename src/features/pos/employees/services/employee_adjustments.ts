@@ -36,7 +36,7 @@ export const EmployeeAdjustments = {
   /** Money paid out to the employee, to be repaid: from the drawer or the main treasury. */
   async addAdvance(scope: EmployeeWriteScope, employee: Employee, input: EmployeeMoneyInput): Promise<number> {
     refuseAmount(input.amount, 'un_4');
-    const comment = withNote(AppCurrencyTr.trcParams('msg_76d7ddad', { name: employee.name }), ' - ', input.note);
+    const comment = withNote(AppCurrencyTr.trcPlain('msg_76d7ddad', { name: employee.name }), ' - ', input.note);
     const booked = await bookEmployeeMoney(scope, input, { category: EmployeeTreasuryCategory.advance, comment, type: 'expense' });
     const id = await insertAdjustment(scope, { employeeId: employee.id, type: 'advance', amount: input.amount, comment: input.note, createdAt: input.date, treasuryId: treasuryIdOf(booked) });
     await linkSessionMoney(scope, booked, 'employee_adjustment', id, input.date);
@@ -47,7 +47,7 @@ export const EmployeeAdjustments = {
   async addRefund(scope: EmployeeWriteScope, employee: Employee, input: EmployeeMoneyInput): Promise<number> {
     refuseAmount(input.amount, 'un_21');
     const collection = (input.note ?? '').includes(advanceRepaymentMarker);
-    const comment = withNote(AppCurrencyTr.trcParams(collection ? 'collect' : 'from_26', { name: employee.name }), ' — ', input.note);
+    const comment = withNote(AppCurrencyTr.trcPlain(collection ? 'collect' : 'from_26', { name: employee.name }), ' — ', input.note);
     const category = collection ? EmployeeTreasuryCategory.advanceCollection : EmployeeTreasuryCategory.refund;
     const booked = await bookEmployeeMoney(scope, input, { category, comment, type: 'income' });
     const id = await insertAdjustment(scope, { employeeId: employee.id, type: 'refund', amount: input.amount, comment: input.note, createdAt: input.date, treasuryId: treasuryIdOf(booked) });
@@ -57,7 +57,7 @@ export const EmployeeAdjustments = {
 
   async addBonus(scope: EmployeeWriteScope, employee: Employee, amount: number, note: string | null): Promise<number> {
     refuseAmount(amount, 'un_22');
-    const comment = (note ?? '').trim() === '' ? AppCurrencyTr.trcParams('msg_4afd123c', { name: employee.name }) : note;
+    const comment = (note ?? '').trim() === '' ? AppCurrencyTr.trcPlain('msg_4afd123c', { name: employee.name }) : note;
     return insertAdjustment(scope, { employeeId: employee.id, type: 'bonus', amount, comment, createdAt: scope.stamp.now, treasuryId: null });
   },
 

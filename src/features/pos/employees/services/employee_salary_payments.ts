@@ -110,7 +110,7 @@ export const EmployeeSalaryPayments = {
   /** The treasury side, the paid days, the payment, its settlement and the session link: all or nothing. */
   async pay(scope: EmployeeWriteScope, employee: Employee, input: EmployeeMoneyInput): Promise<number> {
     if (!(input.amount > 0)) throw new Error(AppCurrencyTr.trcParams('msg_4eeb13b6', { name: employee.name }));
-    const comment = withNote(AppCurrencyTr.trcParams('msg_8ff85cac', { name: employee.name }), ' - ', input.note);
+    const comment = withNote(AppCurrencyTr.trcPlain('msg_8ff85cac', { name: employee.name }), ' - ', input.note);
     const booked = await bookEmployeeMoney(scope, input, { category: EmployeeTreasuryCategory.salary, comment, type: 'expense' });
     const treasuryId = treasuryIdOf(booked);
     await markPaidDays(scope, employee.id, input.amount, treasuryId);

@@ -14,7 +14,7 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { Fragment, useEffect, useRef, type ReactNode } from 'react';
 import { Get } from '../../../../core/get.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { FormatNumber } from '../../../../core/money/format_number.ts';
 import type { Employee } from '../../../../database/tables/people_tables.ts';
 import { CustomButtonWidget } from '../../../../widget/custom_button_widget.tsx';
@@ -118,6 +118,11 @@ const EmployeesList = observer(function EmployeesList(props: ListProps) {
         <Alert severity="error" data-testid="employees-refresh-failed" action={retry}>
           <LoadFailureWords message={tr('employees_refresh_failed')} detail={failure} />
         </Alert>
+      )}
+      {failure === null && controller.setAsideCount > 0 && (
+        <Typography data-testid="employees-set-aside" role="status" sx={{ fontSize: 13, color: 'warning.dark' }}>
+          {trCount('employees_rows_set_aside', controller.setAsideCount, { count: String(controller.setAsideCount) })}
+        </Typography>
       )}
       {controller.employees.length === 0 ? (
         failure !== null ? (

@@ -12,7 +12,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { debugLog } from '../../../../core/error/debug_log.ts';
 import { Get } from '../../../../core/get.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { UserRole } from '../../../../core/labels/index.ts';
 import { PosService } from '../../../../core/services/pos_service/pos_service.ts';
 import type { PaymentMethod } from '../../../../database/schema/index.ts';
@@ -70,10 +70,12 @@ export const DailyExpensesPage = observer(function DailyExpensesPage() {
 
   if (sessionId !== null) cache.revision(expensesNotificationId(sessionId));
   const cachedIndex = sessionId === null ? 0 : cache.expensesPageIndex(sessionId);
+  const settled = sessionId !== null && !cache.expensesPageLoading(sessionId) && !cache.expensesInitialLoading(sessionId);
   useEffect(() => {
-    // The cache clamps a page past the end: the page follows it.
-    if (sessionId !== null && cachedIndex !== pageIndex && !cache.expensesPageLoading(sessionId) && !cache.expensesInitialLoading(sessionId)) setPageIndex(cachedIndex);
-  }, [cache, cachedIndex, pageIndex, sessionId]);
+    // The cache clamps a page past the end, and keeps the page it holds when a read fails: the page
+    // follows it once the read has ended, so next and previous count from the rows on screen.
+    if (settled && cachedIndex !== pageIndex) setPageIndex(cachedIndex);
+  }, [cachedIndex, pageIndex, settled]);
 
   /** After a write: an add or a delete dropped the cached entry, so the filters are handed back from page 0. */
   const reload = async (entryDropped: boolean) => {
@@ -256,6 +258,11 @@ export const DailyExpensesPage = observer(function DailyExpensesPage() {
           >
             <LoadFailureWords message={tr(rows.length === 0 ? 'expenses_load_failed' : 'expenses_refresh_failed')} detail={loadFailure} />
           </Alert>
+        )}
+        {loadFailure === null && !initialLoading && cache.expensesSetAside(sessionId) > 0 && (
+          <Typography data-testid="expenses-set-aside" role="status" sx={{ fontSize: 13, color: 'warning.dark' }}>
+            {trCount('expenses_rows_set_aside', cache.expensesSetAside(sessionId), { count: String(cache.expensesSetAside(sessionId)) })}
+          </Typography>
         )}
         {wide ? (
           <Stack direction="row" spacing={2} sx={{ alignItems: 'flex-start' }}>

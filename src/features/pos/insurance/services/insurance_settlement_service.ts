@@ -164,7 +164,7 @@ export class InsuranceSettlementService {
     const ctx = this._ctx;
     // The double's shortest text: 150.5 stays 150.5, with no binary digits behind it.
     const amount = decimalFromDouble(result.amount);
-    const comment = AppCurrencyTr.trcParams('payment_company_for_month', { company_name: companyName, month: String(month), year: String(year) });
+    const comment = AppCurrencyTr.trcPlain('payment_company_for_month', { company_name: companyName, month: String(month), year: String(year) });
     const category = tr('ui_a8855473');
     const paymentRef = result.paymentRefForStorage;
     const ids = await loadSyncWireIds(ctx.loadRegisterId);

@@ -19,7 +19,7 @@ import { useEffect, useRef, useState } from 'react';
 import { appCurrencySuffix } from '../../../../core/currency/app_currency.ts';
 import { Get } from '../../../../core/get.ts';
 import { directionOf } from '../../../../core/i18n/language.ts';
-import { currentLanguage, tr } from '../../../../core/i18n/tr.ts';
+import { currentLanguage, tr, trCount } from '../../../../core/i18n/tr.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { SaleInvoice } from '../../../../database/tables/sale_invoice_tables.ts';
 import { LoadFailureNotice, LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
@@ -179,6 +179,11 @@ export const SaleInvoicesPage = observer(function SaleInvoicesPage() {
               <Alert severity="error" data-testid="invoices-refresh-failed" action={<Button color="inherit" size="small" onClick={() => void reload()}>{tr('retry')}</Button>}>
                 <LoadFailureWords message={tr('invoices_refresh_failed')} detail={loadFailure} />
               </Alert>
+            )}
+            {loadFailure === null && cache.invoicesSetAside(sessionId) > 0 && (
+              <Typography data-testid="invoices-set-aside" role="status" sx={{ fontSize: 13, color: 'warning.dark' }}>
+                {trCount('invoices_rows_set_aside', cache.invoicesSetAside(sessionId), { count: String(cache.invoicesSetAside(sessionId)) })}
+              </Typography>
             )}
             {loadFailure !== null && rows.length === 0 ? (
               <LoadFailureNotice testId="invoices-load-failed" message={tr('invoices_load_failed')} detail={loadFailure} onRetry={() => requestPage(pageIndex)} />

@@ -1,4 +1,5 @@
 import { layoutDocument } from '../../../../core/documents/document_layout.ts';
+import { AppPdfLocale } from '../../../../core/i18n/app_pdf_locale.ts';
 import { insetsOnly, noInsets, type DocumentSpec, type TextStyle } from '../../../../core/documents/document_model.ts';
 import type { Clock, Documents, Files } from '../../../../platform/index.ts';
 import type { SaleInvoice, SaleInvoiceLine } from '../../../../database/tables/sale_invoice_tables.ts';
@@ -56,7 +57,7 @@ export function receiptDocument(layouts: PosReceiptLayouts, inputs: ReceiptBuild
     return {
       kind: 'singlePage',
       title,
-      direction: 'rtl',
+      direction: AppPdfLocale.textDirection,
       pageWidth: format.width,
       margin: insetsOnly({ top: format.marginTop, right: format.marginRight, bottom: format.marginBottom, left: format.marginLeft }),
       body: layouts.thermal(input),
@@ -65,7 +66,7 @@ export function receiptDocument(layouts: PosReceiptLayouts, inputs: ReceiptBuild
   return {
     kind: 'multiPage',
     title,
-    direction: 'rtl',
+    direction: AppPdfLocale.textDirection,
     pageWidth: format.width,
     pageHeight: format.height,
     margin: noInsets,

@@ -88,7 +88,7 @@ function _buildContextLines(b: Build): Block[] {
   const waiter = trimmedOrNull(payload.waiterDisplayName);
   const section = trimmedOrNull(payload.section);
   if (waiter !== null && section !== null) {
-    lines.push(_compactPairLine(text(tr('pdf_thermal_waiter', { name: waiter }), b.style(b.S - 0.5)), text(tr('pdf_thermal_section', { name: section }), b.style(b.S - 0.5), 'left')));
+    lines.push(_compactPairLine(text(tr('pdf_thermal_waiter', { name: waiter }), b.style(b.S - 0.5)), text(tr('pdf_thermal_section', { name: section }), b.style(b.S - 0.5), 'end')));
   } else if (waiter !== null) {
     lines.push(_compactExtraLine(tr('pdf_thermal_waiter', { name: waiter }), b.style(b.S)));
   } else if (section !== null) {
@@ -108,7 +108,7 @@ function lineDescription(line: SaleInvoiceLine, names: ReadonlyMap<number, strin
 
 function _linesTable(b: Build): Block {
   const withAmount = showsAmounts(b.kind);
-  const cell = (value: string, align: 'right' | 'center', bold: boolean): Block => ({
+  const cell = (value: string, align: 'start' | 'center' | 'end', bold: boolean): Block => ({
     kind: 'padding',
     padding: { top: 1, right: 2, bottom: 1, left: 2 },
     child: text(value, b.style(b.S - 0.3, bold), align),
@@ -118,9 +118,9 @@ function _linesTable(b: Build): Block {
   };
   const rows: TableRow[] = _orderedLines(b.payload.lines).map((line) => ({
     cells: [
-      cell(lineDescription(line, b.payload.productNames), 'right', false),
+      cell(lineDescription(line, b.payload.productNames), 'start', false),
       cell(FormatNumberEnFromDecimal(line.quantity), 'center', false),
-      ...(withAmount ? [cell(FormatNumberEnFromDecimal(line.lineTotal), 'right', false)] : []),
+      ...(withAmount ? [cell(FormatNumberEnFromDecimal(line.lineTotal), 'end', false)] : []),
     ],
   }));
   return { kind: 'table', columnWidths: withAmount ? [4, 2, 3] : [4, 2], cellBorder, headerRows: 1, rows: [header, ...rows] };

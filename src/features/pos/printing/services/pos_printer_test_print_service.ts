@@ -2,6 +2,7 @@ import { layoutDocument } from '../../../../core/documents/document_layout.ts';
 import { insetsOnly, type Block, type DocumentSpec } from '../../../../core/documents/document_model.ts';
 import { PdfPageFormats } from '../../../../core/documents/pdf_page_format.ts';
 import { PosThermalRollPdfFormat } from '../../../../core/documents/pos_thermal_roll_pdf_format.ts';
+import { AppPdfLocale } from '../../../../core/i18n/app_pdf_locale.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import type { Documents, ThermalPrinterDevice } from '../../../../platform/index.ts';
 import type { PosSalesSettings } from '../../sales_settings/index.ts';
@@ -52,7 +53,7 @@ export class PosPrinterTestPrintService {
     const title = tr('printer_test_page');
     if (settings.paperMode === 'thermal') {
       const format = PosThermalRollPdfFormat.forBuild(settings.rollMm);
-      return { kind: 'singlePage', title, direction: 'rtl', pageWidth: format.width, margin: insetsOnly({ top: format.marginTop, right: format.marginRight, bottom: format.marginBottom, left: format.marginLeft }), body: [body] };
+      return { kind: 'singlePage', title, direction: AppPdfLocale.textDirection, pageWidth: format.width, margin: insetsOnly({ top: format.marginTop, right: format.marginRight, bottom: format.marginBottom, left: format.marginLeft }), body: [body] };
     }
     const format = settings.paperMode === 'a5' ? PdfPageFormats.a5 : PdfPageFormats.a4;
     // Centred both ways: the column stands in a box of the page's printable height.
@@ -60,7 +61,7 @@ export class PosPrinterTestPrintService {
     return {
       kind: 'multiPage',
       title,
-      direction: 'rtl',
+      direction: AppPdfLocale.textDirection,
       pageWidth: format.width,
       pageHeight: format.height,
       margin: insetsOnly({ top: format.marginTop, right: format.marginRight, bottom: format.marginBottom, left: format.marginLeft }),

@@ -13,8 +13,11 @@ const savedAtPattern = 'yyyy-MM-dd_HH-mm-ss';
 // eslint-disable-next-line no-control-regex
 const unsafeCharacters = /[<>:"/\\|?*\u0000-\u001f]/g;
 
+// The marks that set a title's filled values apart on a screen: a file name keeps the words alone.
+const isolateMarks = /[\u2066-\u2069]/g;
+
 function _safeFileName(title: string): string {
-  let name = title.replace(unsafeCharacters, '_').trim();
+  let name = title.replace(isolateMarks, '').replace(unsafeCharacters, '_').trim();
   if (name === '') name = 'report';
   if (!name.toLowerCase().endsWith('.pdf')) name += '.pdf';
   if (name.length <= maxNameLength) return name;

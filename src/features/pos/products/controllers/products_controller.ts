@@ -183,9 +183,9 @@ export class ProductsController {
       const executor = this.#executor();
       // Asked together: the sale screen's first page waits on this bootstrap, one round trip rather than four.
       const [categories, units, links] = await Promise.all([
-        readCategories(executor),
-        readMeasurementUnits(executor),
-        withLinks ? Promise.all([readRawMaterialLinks(executor), readLinkedProducts(executor)]) : null,
+        readCategories(executor).then((read) => read.rows),
+        readMeasurementUnits(executor).then((read) => read.rows),
+        withLinks ? Promise.all([readRawMaterialLinks(executor).then((read) => read.rows), readLinkedProducts(executor)]) : null,
       ]);
       this.#setCategories(categories);
       this.#setUnits(units);
@@ -250,14 +250,14 @@ export class ProductsController {
   /** Products are read a second time only when the orphan repair changed some. */
   async _loadFullCatalogRows(): Promise<void> {
     const executor = this.#executor();
-    let rows = await readProducts(executor);
-    if (await this._repairOrphanMeasurementUnitRefs(rows)) rows = await readProducts(executor);
+    let rows = (await readProducts(executor)).rows;
+    if (await this._repairOrphanMeasurementUnitRefs(rows)) rows = (await readProducts(executor)).rows;
     this.#setProducts(rows);
-    const links = await readRawMaterialLinks(executor);
+    const links = (await readRawMaterialLinks(executor)).rows;
     this.#setLinks(links, rows);
-    const expiry = await readExpiryDates(executor);
+    const expiry = (await readExpiryDates(executor)).rows;
     if (!this._barcodesLoaded) {
-      const barcodes = await readBarcodes(executor);
+      const barcodes = (await readBarcodes(executor)).rows;
       this.#barcodesByProduct = groupedByCreation(barcodes);
       runInAction(() => (this.barcodes = barcodes));
     }
@@ -287,7 +287,7 @@ export class ProductsController {
       await this._runCatalogBootstrap(false, false);
       this._catalogBootstrapped = true;
       await this._ensureDefaultMeasurementUnit();
-      this.#setUnits(await readMeasurementUnits(this.#executor()));
+      this.#setUnits((await readMeasurementUnits(this.#executor())).rows);
       await this._loadFullCatalogRows();
       this._fullCatalogLoaded = true;
     } catch (error) {
@@ -323,7 +323,7 @@ export class ProductsController {
   async reloadProductRowsOnly(): Promise<void> {
     if (!this._fullCatalogLoaded) return;
     try {
-      this.#setProducts(await readProducts(this.#executor()));
+      this.#setProducts((await readProducts(this.#executor())).rows);
       runInAction(() => (this.productRowsRevision += 1));
       this.notify();
     } catch {
@@ -568,13 +568,13 @@ export class ProductsController {
 
   async #ensureDefaultMeasurementUnitNow(): Promise<void> {
     const inserted = await ensureDefaultMeasurementUnit(this.deps.context);
-    if (inserted || !this.measurementUnits.some((unit) => isSystemDefaultMeasurementUnitName(unit.name))) this.#setUnits(await readMeasurementUnits(this.#executor()));
+    if (inserted || !this.measurementUnits.some((unit) => isSystemDefaultMeasurementUnitName(unit.name))) this.#setUnits((await readMeasurementUnits(this.#executor())).rows);
   }
 
   async _ensureDefaultMeasurementUnitThenRefreshUnits(): Promise<void> {
     try {
       await this._ensureDefaultMeasurementUnit();
-      this.#setUnits(await readMeasurementUnits(this.#executor()));
+      this.#setUnits((await readMeasurementUnits(this.#executor())).rows);
       this.notify();
     } catch {
       // The next load ensures the unit again.

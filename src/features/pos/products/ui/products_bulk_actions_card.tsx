@@ -17,6 +17,7 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import type { CatalogImportProgress, ProductImportOutcome } from '../../../../core/catalog/file/product_catalog_import.ts';
+import type { CatalogTemplateSaved } from '../../../../core/catalog/file/product_catalog_export.ts';
 import type { BulkAdjustMode, BulkAdjustTarget } from '../../../../core/catalog/product_item_writes.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { Get } from '../../../../core/get.ts';
@@ -34,8 +35,8 @@ import { DialogHeading } from '../../../../widget/feedback/dialog_heading.tsx';
 
 /** Writing and reading the catalog file; the page wires them to the platform. */
 export interface CatalogFileActions {
-  /** The saved file's name, or null when the user cancelled the save. */
-  createTemplateFile(purchasePriceShown: boolean): Promise<string | null>;
+  /** The saved file's name with the rows it could not read, or null when the user cancelled the save. */
+  createTemplateFile(purchasePriceShown: boolean): Promise<CatalogTemplateSaved | null>;
   /** Null when no file was chosen. `progress` hears each chunk written and is asked between chunks whether to stop. */
   importFromFile(purchasePriceShown: boolean, progress: CatalogImportProgress): Promise<ProductImportOutcome | null>;
 }
@@ -168,14 +169,16 @@ export const ProductsBulkActionsCard = observer(function ProductsBulkActionsCard
 
   const createFile = async (): Promise<void> => {
     try {
-      const path = await catalogFile.createTemplateFile(purchasePriceShown);
+      const saved = await catalogFile.createTemplateFile(purchasePriceShown);
       if (!shown.current) return;
-      if (path === null || path === '') {
+      if (saved === null || saved.path === '') {
         showCustomSnackBar(tr('done_cancel_created'), { subMessage: tr('cancel') });
         return;
       }
-      const shortName = path.replaceAll('\\', '/').split('/').at(-1) ?? path;
-      briefNote(tr('done_created', { short_name: nameIsolate(shortName), p1: tr('catalog_file_in_downloads') }), 4200);
+      const shortName = saved.path.replaceAll('\\', '/').split('/').at(-1) ?? saved.path;
+      const done = tr('done_created', { short_name: nameIsolate(shortName), p1: tr('catalog_file_in_downloads') });
+      // Rows this counter could not read are not in the file: said beside where it went, never dropped unsaid.
+      briefNote(saved.setAside > 0 ? `${done} ${trCount('catalog_file_rows_set_aside', saved.setAside, { count: String(saved.setAside) })}` : done, 4200);
     } catch (error) {
       if (shown.current) showCustomSnackBar(tr('save_9'), { subMessage: failureText(error), isError: true });
     }

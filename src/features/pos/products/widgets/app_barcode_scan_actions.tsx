@@ -18,21 +18,27 @@ import { useEffect, useRef, useState } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
+import { merchantColors, withOpacity } from '../../../../theme/editorial_merchant/index.ts';
 import { SheetDragHandle } from '../../../../widget/sheet_drag_handle.tsx';
 import { PosSalesSettingsStore } from '../../sales_settings/index.ts';
 import { browserCameraBarcodeReader, CameraReaderLoadError, type CameraBarcodeReader, type CameraBarcodeSession } from './camera_barcode_reader.ts';
 import { DialogHeading } from '../../../../widget/feedback/dialog_heading.tsx';
 
-let cachedCameraScan: boolean | null = null;
+// Kept with the settings revision it was read at: a save on another page of the counter, or the
+// host's, moves the revision here too, and the next press reads the new value.
+let cachedCameraScan: { readonly enabled: boolean; readonly revision: number } | null = null;
 let reader: CameraBarcodeReader = browserCameraBarcodeReader;
 
-/** Camera scanning is on when both product barcodes and camera scanning are; read once per run. */
+/** Camera scanning is on when both product barcodes and camera scanning are; read once per settings revision. */
 export const AppBarcodeCameraSettings = {
   async isCameraScanEnabled(): Promise<boolean> {
-    if (cachedCameraScan !== null) return cachedCameraScan;
-    const settings = await PosSalesSettingsStore.to.load();
-    cachedCameraScan = settings.productBarcodesEnabled && settings.barcodeCameraScanEnabled;
-    return cachedCameraScan;
+    const store = PosSalesSettingsStore.to;
+    const revision = store.revision;
+    if (cachedCameraScan !== null && cachedCameraScan.revision === revision) return cachedCameraScan.enabled;
+    const settings = await store.load();
+    const enabled = settings.productBarcodesEnabled && settings.barcodeCameraScanEnabled;
+    cachedCameraScan = { enabled, revision };
+    return enabled;
   },
   /** The settings page calls this after each save. */
   clear(): void {
@@ -124,14 +130,15 @@ export function AppBarcodeCameraScanPage({ continuous = false, onCode, onClose }
               {tr('retry')}
             </Button>
           )}
-          <Button variant={failed === 'camera' ? 'contained' : 'outlined'} color="inherit" onClick={() => onClose(null)}>
+          {/* Filled in the brand colour: an inherited fill is light grey under the page's white text. */}
+          <Button {...(failed === 'camera' ? { variant: 'contained' as const } : { variant: 'outlined' as const, color: 'inherit' as const })} onClick={() => onClose(null)}>
             {tr('close')}
           </Button>
         </Stack>
       ) : (
         <>
           <Box component="video" ref={video} muted playsInline sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
-          <Box sx={{ position: 'absolute', top: '50%', left: '50%', width: 280, height: 180, transform: 'translate(-50%, -50%)', borderRadius: '20px', border: '3px solid rgba(21, 101, 192, 0.95)', boxShadow: '0 0 0 9999px rgba(0,0,0,0.55), 0 0 24px rgba(21,101,192,0.6)', pointerEvents: 'none' }} />
+          <Box data-testid="camera-scan-frame" sx={{ position: 'absolute', top: '50%', left: '50%', width: 280, height: 180, transform: 'translate(-50%, -50%)', borderRadius: '20px', border: `3px solid ${withOpacity(merchantColors.primary, 0.95)}`, boxShadow: `0 0 0 9999px rgba(0,0,0,0.55), 0 0 24px ${withOpacity(merchantColors.primary, 0.6)}`, pointerEvents: 'none' }} />
           <Stack direction="row" sx={{ position: 'absolute', top: 'calc(env(safe-area-inset-top) + 4px)', insetInline: 0, alignItems: 'center', px: 1, background: 'linear-gradient(rgba(0,0,0,0.72), transparent)' }}>
             <Tooltip title={tr('close')}>
               <IconButton aria-label={tr('close')} sx={{ color: '#fff' }} onClick={() => onClose(null)}>
@@ -263,7 +270,8 @@ export const AppBarcodeScanActions = {
       barrierDismissible: false,
       presentation: 'bare',
       build: (close) => (
-        <Box data-testid="camera-scan-continuous" sx={{ width: narrow ? window.innerWidth - 32 : 520, height: '85vh', borderRadius: '20px', overflow: 'hidden' }}>
+        // 85 % of the height, but never closer than 32 to the top and bottom (a landscape phone).
+        <Box data-testid="camera-scan-continuous" sx={{ width: narrow ? window.innerWidth - 32 : 520, height: '85vh', maxHeight: 'calc(100vh - 64px)', borderRadius: '20px', overflow: 'hidden' }}>
           <AppBarcodeCameraScanPage continuous onCode={(code) => onCode(code.trim())} onClose={() => close()} />
         </Box>
       ),

@@ -1,4 +1,4 @@
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trPlain } from '../../../../core/i18n/tr.ts';
 import type { Clock, Preferences } from '../../../../platform/index.ts';
 
 /** One editor line as a draft keeps it: the texts as typed, in their unit of entry. */
@@ -55,7 +55,7 @@ function restoredLine(value: unknown): PurchaseDraftLine | null {
   const factor = value.aggregation_factor;
   return {
     productId,
-    productName: text(value.product_name, tr('product_6', { pid: productId })),
+    productName: text(value.product_name, trPlain('product_6', { pid: productId })),
     salePriceText: text(value.sale_price_text, '0'),
     qtyText: text(value.qty_text, '1'),
     bonusText: text(value.bonus_text, '0'),

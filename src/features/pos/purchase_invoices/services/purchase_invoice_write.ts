@@ -1,5 +1,5 @@
 import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trPlain } from '../../../../core/i18n/tr.ts';
 import { PosStateError } from '../../../../core/services/pos_service/pos_state_error.ts';
 import type { PosServiceContext } from '../../../../core/services/pos_service/pos_service_context.ts';
 import { DebtsPaymentTotals } from '../../../../core/sync/domains/debts/debts_payment_totals.ts';
@@ -40,8 +40,8 @@ export function purchasePayableComment(referencePart: string, supplierName: stri
 }
 
 function referencePart(ref: string | null, internalNumber: number, onEdit: boolean): string {
-  if (ref === null) return tr('msg_60cc6f56', { internal_number: String(internalNumber) });
-  return onEdit ? tr('supplier_8', { ref_trim: ref }) : `مرجع مورد: ${ref}`;
+  if (ref === null) return trPlain('msg_60cc6f56', { internal_number: String(internalNumber) });
+  return onEdit ? trPlain('supplier_8', { ref_trim: ref }) : `مرجع مورد: ${ref}`;
 }
 
 const debtsDeps = (ctx: PosServiceContext): DebtsLocalWriteDeps => ({ editorName: () => ctx.editorName(), clock: ctx.clock, newUid: ctx.newUid });

@@ -13,11 +13,11 @@ import {
   readInvoiceLines,
   readPayableById,
   searchProducts,
-  type PurchaseInvoiceEntry,
+  type PurchaseInvoiceList,
 } from './purchase_invoice_queries.ts';
 import { createPurchaseInvoice, nextInternalNumber, updatePurchaseInvoice } from './purchase_invoice_write.ts';
 import type { PurchaseStoreDeps } from './purchase_store_deps.ts';
-import { insertSupplier, listSuppliersWithOutstanding, updateSupplierName, type PurchaseSupplierEntry } from './purchase_suppliers.ts';
+import { insertSupplier, listSuppliersWithOutstanding, updateSupplierName, type PurchaseSupplierList } from './purchase_suppliers.ts';
 
 /**
  * The counter's one store of purchase invoices and suppliers; it keeps nothing between calls.
@@ -56,7 +56,7 @@ export class PurchaseInvoicesRepository {
     return nextInternalNumber(this._executor);
   }
 
-  listSuppliersWithOutstanding(): Promise<PurchaseSupplierEntry[]> {
+  listSuppliersWithOutstanding(): Promise<PurchaseSupplierList> {
     return listSuppliersWithOutstanding(this._executor);
   }
 
@@ -68,7 +68,7 @@ export class PurchaseInvoicesRepository {
     return updateSupplierName(this._deps, name, supplierId);
   }
 
-  listInvoicesWithPayablesForSupplier(supplierId: number): Promise<PurchaseInvoiceEntry[]> {
+  listInvoicesWithPayablesForSupplier(supplierId: number): Promise<PurchaseInvoiceList> {
     return listInvoicesWithPayablesForSupplier(this._executor, supplierId);
   }
 

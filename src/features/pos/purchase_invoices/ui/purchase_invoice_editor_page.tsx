@@ -80,7 +80,7 @@ class EditorFlows {
     const { state, services } = this;
     return showPurchaseProductSearchDialog(
       { controller: services.controller, executor: services.executor, searchProducts: (query) => services.store.searchProducts(query) },
-      { title, barcodesEnabled: state.settings.barcodesEnabled, cameraScanEnabled: state.settings.cameraScanEnabled },
+      { title, barcodesEnabled: state.settings.barcodesEnabled },
     );
   }
 

@@ -19,7 +19,6 @@ export interface PurchaseEditorSettings {
   readonly purchasePricesEnabled: boolean;
   readonly barcodesEnabled: boolean;
   readonly expiryDatesEnabled: boolean;
-  readonly cameraScanEnabled: boolean;
 }
 
 /** What one editor page runs on; the page supplies the user's feedback. */
@@ -57,7 +56,7 @@ export class PurchaseInvoiceEditorState {
   loadFailure: string | null = null;
   /** Why the catalog could not be read at start-up: the editor then works on what the catalog held before. */
   catalogFailure: string | null = null;
-  settings: PurchaseEditorSettings = { purchasePricesEnabled: false, barcodesEnabled: false, expiryDatesEnabled: true, cameraScanEnabled: false };
+  settings: PurchaseEditorSettings = { purchasePricesEnabled: false, barcodesEnabled: false, expiryDatesEnabled: true };
   paidAmount = 0;
   internalNumber: number | null = null;
   draftSuppressed = false;

@@ -9,7 +9,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { FormatNumber } from '../../../../core/money/index.ts';
 import type { PurchaseSupplier } from '../../../../database/tables/purchase_tables.ts';
 import { showBriefSuccessSnackbar } from '../../../../widget/feedback/show_brief_success_snackbar.ts';
@@ -25,7 +25,7 @@ import { PosPurchaseSuppliersTableCard } from '../widgets/pos_purchase_suppliers
 
 const wideWidth = 1000;
 
-type ListState = { readonly entries: readonly PurchaseSupplierEntry[] | null; readonly error: string | null };
+type ListState = { readonly entries: readonly PurchaseSupplierEntry[] | null; readonly error: string | null; readonly setAside?: number };
 
 /** The purchases section of the home page: the suppliers with what is owed, add and rename. Always right to left. */
 export function PurchaseInvoicesHubPage({ services }: { readonly services: PurchaseHubServices }) {
@@ -54,7 +54,7 @@ export function PurchaseInvoicesHubPage({ services }: { readonly services: Purch
     // A reload (a background sync ending, a supplier added) keeps the list and the side panel on
     // screen, so a name being typed there survives it.
     services.repository.listSuppliersWithOutstanding().then(
-      (entries) => current && setList({ entries, error: null }),
+      (read) => current && setList({ entries: read.entries, error: null, setAside: read.setAside }),
       (error: unknown) => current && setList({ entries: null, error: failureText(error) }),
     );
     return () => {
@@ -158,6 +158,11 @@ export function PurchaseInvoicesHubPage({ services }: { readonly services: Purch
           <Typography sx={{ flex: 1 }}>{tr('count_9', { p0: listing.kept.length })}</Typography>
           <Typography>{AppCurrencyTr.trcParams('sum_remaining_2', { p0: FormatNumber(listing.totalOwed) })}</Typography>
         </Stack>
+        {(list.setAside ?? 0) > 0 && (
+          <Typography data-testid="purchase-suppliers-set-aside" role="status" sx={{ fontSize: 13, color: 'warning.dark' }}>
+            {trCount('purchase_suppliers_set_aside', list.setAside ?? 0, { count: String(list.setAside ?? 0) })}
+          </Typography>
+        )}
         <Stack direction={wide ? 'row' : 'column'} sx={{ gap: 2, alignItems: 'flex-start' }}>
           <Box sx={{ flex: wide ? 3 : undefined, width: wide ? undefined : '100%', minWidth: 0 }}>{card}</Box>
           <Box sx={{ flex: wide ? 2 : undefined, width: wide ? undefined : '100%', minWidth: 0 }}>{side}</Box>

@@ -34,7 +34,6 @@ export interface PurchaseProductSearchSource {
 export interface PurchaseProductSearchOptions {
   readonly title: string;
   readonly barcodesEnabled: boolean;
-  readonly cameraScanEnabled?: boolean;
 }
 
 export const purchaseProductSearchPageSize = 10;
@@ -194,7 +193,7 @@ const SearchContent = observer(function SearchContent({
         {options.title}
       </DialogHeading>
       {options.barcodesEnabled ? (
-        <AppBarcodeScopedSearchField scopeKey="purchase_inv_product_search_barcode" onBarcode={onBarcode} requireCameraSetting={!(options.cameraScanEnabled ?? false)} listenForLaser>
+        <AppBarcodeScopedSearchField scopeKey="purchase_inv_product_search_barcode" onBarcode={onBarcode} requireCameraSetting listenForLaser>
           {field_}
         </AppBarcodeScopedSearchField>
       ) : (

@@ -1,5 +1,5 @@
 import { AppCurrencyTr } from '../../../../core/i18n/index.ts';
-import { tr, trCount } from '../../../../core/i18n/tr.ts';
+import { tr, trCount, trPlain } from '../../../../core/i18n/tr.ts';
 import { decimalSum, FormatNumber, FormatNumberFromDecimal } from '../../../../core/money/index.ts';
 import type { PaymentMethod } from '../../../../database/schema/index.ts';
 import type { Payable } from '../../../../database/tables/debt_tables.ts';
@@ -33,7 +33,7 @@ export interface SupplierPayables {
 
 export interface SupplierInvoicesServices extends LocalPreviewSource {
   readonly store: LocalPreviewSource['store'] & {
-    listInvoicesWithPayablesForSupplier(supplierId: number): Promise<readonly SupplierInvoiceEntry[]>;
+    listInvoicesWithPayablesForSupplier(supplierId: number): Promise<{ readonly entries: readonly SupplierInvoiceEntry[]; readonly setAside: number }>;
     deleteInvoice(invoiceId: number, deleteLinkedTreasury: boolean): Promise<void>;
   };
   readonly payables: () => SupplierPayables;
@@ -55,7 +55,7 @@ export interface SupplierInvoicesScreen {
 }
 
 export function paymentComment(supplierName: string, label: string, remaining: number, note: string | null): string {
-  const parts = [tr('supplier_7', { supplier_name: supplierName }), tr('invoice_18', { label }), AppCurrencyTr.trcParams('remaining_before', { p0: FormatNumber(remaining) })];
+  const parts = [trPlain('supplier_7', { supplier_name: supplierName }), trPlain('invoice_18', { label }), AppCurrencyTr.trcPlain('remaining_before', { p0: FormatNumber(remaining) })];
   if (note !== null && note.trim() !== '') parts.push(note);
   return parts.join(' — ');
 }

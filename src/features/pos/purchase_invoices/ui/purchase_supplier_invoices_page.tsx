@@ -35,6 +35,7 @@ import { TooltipIconButton } from '../../../../widget/pos_page_app_bar.tsx';
 import { PosTableCardShell } from '../../../../widget/table/pos_table_card_shell.tsx';
 import { PosTablePagingButton } from '../../../../widget/table/pos_table_paging_button.tsx';
 import { useElementWidth } from '../../../../widget/use_element_width.ts';
+import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 import { DebtsUiFeedback } from '../../debts/index.ts';
 import { showLocalPurchaseInvoicePreviewDialog } from '../widgets/purchase_invoice_preview_dialog.tsx';
 import { deleteInvoiceFlow, openPaySheet, paymentSubtitle, paymentsTotalText, type SupplierInvoicesScreen, type SupplierInvoicesServices, type SupplierPaymentRow } from './purchase_supplier_invoices_flows.ts';
@@ -246,6 +247,7 @@ export function PurchaseSupplierInvoicesPage({ supplierId, supplierName, service
   const [revision, setRevision] = useState(0);
   const [entries, setEntries] = useState<readonly SupplierInvoiceEntry[] | null>(null);
   const [loadFailure, setLoadFailure] = useState<string | null>(null);
+  const [setAside, setSetAside] = useState(0);
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<InvoicePayFilter>('all');
   const [pageIndex, setPageIndex] = useState(0);
@@ -257,7 +259,8 @@ export function PurchaseSupplierInvoicesPage({ supplierId, supplierName, service
       (list) => {
         // A newer load keeps the previous result on screen until it answers.
         if (!current || !shown.current) return;
-        setEntries(list);
+        setEntries(list.entries);
+        setSetAside(list.setAside);
         setLoadFailure(null);
       },
       (error: unknown) => {
@@ -270,6 +273,7 @@ export function PurchaseSupplierInvoicesPage({ supplierId, supplierName, service
   }, [services, supplierId, revision, search, filter, pageIndex]);
   const screen: SupplierInvoicesScreen = useMemo(() => ({ supplierId, supplierName, mounted: () => shown.current, reload: () => setRevision((value) => value + 1) }), [supplierId, supplierName]);
   const canEdit = services.canEdit();
+  const rowDialogs = useOneAtATime();
   const view = useMemo(() => {
     if (entries === null) return null;
     const visible = _applySearch(_applyFilter(entries, filter), search);
@@ -284,12 +288,14 @@ export function PurchaseSupplierInvoicesPage({ supplierId, supplierName, service
   const openAddInvoice = (): void => {
     if (services.canEdit()) void openEditor(null);
   };
+  // A row's dialogs read before they open: a second choice in that wait would open a second one.
+  const rowDialog = (work: () => Promise<void>): void => void rowDialogs.run(work);
   const actions: RowActions = {
-    onPreview: (inv) => void showLocalPurchaseInvoicePreviewDialog(services, inv.id, supplierName, () => screen.mounted()),
+    onPreview: (inv) => rowDialog(() => showLocalPurchaseInvoicePreviewDialog(services, inv.id, supplierName, () => screen.mounted())),
     onEdit: canEdit ? (inv) => void openEditor(inv.id) : undefined,
-    onPay: canEdit ? (inv, pay) => void openPaySheet(screen, services, pay, inv) : undefined,
-    onHistory: (inv, pay) => void showPaymentHistory(screen, services, inv, pay),
-    onDelete: canEdit ? (inv, pay) => void deleteInvoiceFlow(screen, services, inv, pay) : undefined,
+    onPay: canEdit ? (inv, pay) => rowDialog(() => openPaySheet(screen, services, pay, inv)) : undefined,
+    onHistory: (inv, pay) => rowDialog(() => showPaymentHistory(screen, services, inv, pay)),
+    onDelete: canEdit ? (inv, pay) => rowDialog(() => deleteInvoiceFlow(screen, services, inv, pay)) : undefined,
     onResync:
       services.resync === undefined
         ? undefined
@@ -323,6 +329,11 @@ export function PurchaseSupplierInvoicesPage({ supplierId, supplierName, service
             <Alert severity="error" data-testid="supplier-invoices-refresh-failed" action={<Button color="inherit" size="small" onClick={() => screen.reload()}>{tr('retry')}</Button>}>
               <LoadFailureWords message={tr('supplier_invoices_refresh_failed')} detail={loadFailure} />
             </Alert>
+          )}
+          {setAside > 0 && (
+            <Typography data-testid="supplier-invoices-set-aside" role="status" sx={{ fontSize: 13, color: 'warning.dark' }}>
+              {trCount('supplier_invoices_set_aside', setAside, { count: String(setAside) })}
+            </Typography>
           )}
           <PosPurchaseInvoiceStatsCards count={view.stats.count} unpaidAmount={view.stats.unpaidAmount} wide={width > 720} />
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>

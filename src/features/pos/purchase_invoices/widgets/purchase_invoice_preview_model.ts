@@ -1,4 +1,4 @@
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trPlain } from '../../../../core/i18n/tr.ts';
 import { decimalFromDouble, decimalSum, decimalTimes } from '../../../../core/money/index.ts';
 import type { PortalAdminApi, PortalJsonMap } from '../../../../core/services/seams/portal_admin_api_seam.ts';
 import { DebtsPaymentTotals } from '../../../../core/sync/domains/debts/debts_payment_totals.ts';
@@ -143,10 +143,10 @@ export async function _loadPortalPurchaseInvoiceLikeEditor(api: PortalAdminApi, 
     const rawId = element['product_id'];
     if (typeof rawId !== 'number' || !Number.isFinite(rawId)) throw new PurchasePreviewLoadError(tr('msg_0689da13'));
     const productId = Math.trunc(rawId);
-    const product = (await api.fetchShopProductForEditorById(shopId, productId)) ?? { id: productId, name: element['product_name'] ?? tr('product_6', { pid: String(productId) }) };
+    const product = (await api.fetchShopProductForEditorById(shopId, productId)) ?? { id: productId, name: element['product_name'] ?? trPlain('product_6', { pid: String(productId) }) };
     const name = text(product['name'])?.trim() ?? '';
     lines.push({
-      name: name === '' ? tr('product_6', { pid: String(productId) }) : name,
+      name: name === '' ? trPlain('product_6', { pid: String(productId) }) : name,
       quantity: portalNumber(element['quantity']) ?? 0,
       unitPrice: portalNumber(element['unit_price']) ?? 0,
       bonusQuantity: portalNumber(element['bonus_quantity']) ?? 0,

@@ -206,7 +206,7 @@ export function PosSalesSettingsPrinterCard(props: PosSalesSettingsPrinterCardPr
           <Typography sx={{ fontSize: 13 }}>{`${tr('on_print')} ${tr('select_from_settings_view')}`}</Typography>
         </Box>
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 2 }}>
-          <SettingsTextField label={tr('show_7')} hint="80" numeric width={160} value={props.texts.rollMm} onChange={(text) => props.onText('rollMm', text)} />
+          <SettingsTextField label={tr('show_7')} hint="80" numeric width={120} value={props.texts.rollMm} onChange={(text) => props.onText('rollMm', text)} />
           <Typography>{tr('msg_e1119aa8')}</Typography>
           {field('fontMain', 'msg_37ff8933', '14')}
           {field('fontSub', 'msg_24f53af7', '10')}
@@ -225,7 +225,7 @@ export function PosSalesSettingsPrinterCard(props: PosSalesSettingsPrinterCardPr
           <SettingsDisabledBlock enabled={props.networkEnabled}>
             <Stack spacing={1.5}>
               {field('networkPrinterHost', 'or_7', '192.168.1.50', false)}
-              <SettingsFieldRow>
+              <SettingsFieldRow fieldWidth={120}>
                 {field('networkConnectTimeoutMs', 'connection_second', '3000')}
                 {field('networkRasterDpi', 'msg_ef742be8', '203')}
                 {field('networkImageWidthPx', 'view_image', '576')}

@@ -31,6 +31,8 @@ interface PageCacheBase<R, S> {
   summaryFailure: string | null;
   /** Why the last page load failed; null once one succeeds. The rows held stay as they were. */
   loadFailure: string | null;
+  /** Rows of the page held that this counter cannot read, left off it. */
+  setAside: number;
 }
 
 interface InvoicesPageCache extends PageCacheBase<SaleInvoice, SessionInvoicesListSummary> {
@@ -73,6 +75,7 @@ const emptyBase = (): PageCacheBase<never, never> => ({
   summaryRefreshing: false,
   summaryFailure: null,
   loadFailure: null,
+  setAside: 0,
 });
 
 const trimmedOrEmpty = (text: string | null): string => text?.trim() ?? '';
@@ -320,6 +323,11 @@ export class PosSessionScreenCacheController {
     return this._invoicePages.get(sessionId)?.loadFailure ?? null;
   }
 
+  /** Invoices of the page held that cannot be read on this counter, left off it. */
+  invoicesSetAside(sessionId: number): number {
+    return this._invoicePages.get(sessionId)?.setAside ?? 0;
+  }
+
   invoicesRemainingDebtByInvoiceId(sessionId: number): ReadonlyMap<number, number> {
     return this._invoicePages.get(sessionId)?.remainingDebtByInvoiceId ?? new Map();
   }
@@ -347,10 +355,10 @@ export class PosSessionScreenCacheController {
       const executor = this._deps.executor();
       const total = await PosSessionPagedQueries.countSessionInvoices(executor, sessionId, searchText, paymentFilter);
       const page = clampedPage(total, pageIndex);
-      const rows = await PosSessionPagedQueries.listSessionInvoicesPaged(executor, sessionId, searchText, page * sessionScreenPageSize, paymentFilter);
+      const { rows, unreadableIds } = await PosSessionPagedQueries.listSessionInvoicesPaged(executor, sessionId, searchText, page * sessionScreenPageSize, paymentFilter);
       const debts = await liveRemainingDebtByInvoiceId(executor, rows);
       if (generation !== cache.loadGeneration) return;
-      Object.assign(cache, { rows, remainingDebtByInvoiceId: debts, pageIndex: page, pageSize: sessionScreenPageSize, filteredTotal: total, paymentFilter, searchText, loadFailure: null, requested: null });
+      Object.assign(cache, { rows, setAside: unreadableIds.length, remainingDebtByInvoiceId: debts, pageIndex: page, pageSize: sessionScreenPageSize, filteredTotal: total, paymentFilter, searchText, loadFailure: null, requested: null });
       // The rows were read: totals that fail are said on their own, not as a failed list.
       if (cache.summary === null) await this._refreshInvoicesSummary(sessionId, !firstLoad).catch(() => undefined);
     } catch (error) {
@@ -443,6 +451,11 @@ export class PosSessionScreenCacheController {
     return this._expensePages.get(sessionId)?.loadFailure ?? null;
   }
 
+  /** Expenses of the page held that cannot be read on this counter, left off it. */
+  expensesSetAside(sessionId: number): number {
+    return this._expensePages.get(sessionId)?.setAside ?? 0;
+  }
+
   expensesSummary(sessionId: number): SessionExpensesListSummary | null {
     return this._expensePages.get(sessionId)?.summary ?? null;
   }
@@ -475,9 +488,9 @@ export class PosSessionScreenCacheController {
       const executor = this._deps.executor();
       const total = await PosSessionPagedQueries.countSessionExpenses(executor, sessionId, categoryText, commentText, paymentFilter);
       const page = clampedPage(total, pageIndex);
-      const rows = await PosSessionPagedQueries.listSessionExpensesPaged(executor, sessionId, categoryText, commentText, page * sessionScreenPageSize, paymentFilter);
+      const { rows, unreadableIds } = await PosSessionPagedQueries.listSessionExpensesPaged(executor, sessionId, categoryText, commentText, page * sessionScreenPageSize, paymentFilter);
       if (generation !== cache.loadGeneration) return;
-      Object.assign(cache, { rows, pageIndex: page, pageSize: sessionScreenPageSize, filteredTotal: total, paymentFilter, categoryText, commentText, loadFailure: null, requested: null });
+      Object.assign(cache, { rows, setAside: unreadableIds.length, pageIndex: page, pageSize: sessionScreenPageSize, filteredTotal: total, paymentFilter, categoryText, commentText, loadFailure: null, requested: null });
       // The rows were read: totals that fail are said on their own, not as a failed list.
       if (cache.summary === null) await this._refreshExpensesSummary(sessionId, !firstLoad).catch(() => undefined);
     } catch (error) {

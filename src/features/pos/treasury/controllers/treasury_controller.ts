@@ -81,6 +81,8 @@ export class TreasuryController {
   toDate: Date;
   treasuryList: readonly TreasuryData[] = [];
   treasuryTotalCount = 0;
+  /** Rows of the page shown that cannot be read on this counter, left off it. */
+  setAsideCount = 0;
   treasuryPage = 1;
   listNameQuery = '';
   listCategoryFilter: string | null = null;
@@ -99,6 +101,8 @@ export class TreasuryController {
   // Loads may overlap; only the latest started one stores its page, so a slow earlier read never
   // brings back rows a later filter or write has replaced.
   private _listGeneration = 0;
+  // The page whose rows the table holds: a read that fails leaves them, so the paging bar names it again.
+  private _pageShown = 1;
   private _summaryGeneration = 0;
   /** Raised by every scope load; only the newest one ends the busy state. */
   private _fetchGeneration = 0;
@@ -118,6 +122,7 @@ export class TreasuryController {
       toDate: observable,
       treasuryList: observableRef,
       treasuryTotalCount: observable,
+      setAsideCount: observable,
       treasuryPage: observable,
       listNameQuery: observable,
       listCategoryFilter: observable,
@@ -228,11 +233,14 @@ export class TreasuryController {
     return user.role > UserRole.employee || user.canViewTreasury;
   }
 
-  /** The month from the device, then a quiet sync and the month again (the page's first load). */
+  /**
+   * The month from the device, then a quiet sync and a quiet read of what is shown by then (the
+   * page's first load): the page, the filters and the field the person types in stay as they are.
+   */
   async loadLocalThenBackgroundSync(): Promise<void> {
     await this.fetchLatestTreasury();
     // A period chosen while the sync ran is what the person looks at now: the sync reloads it, not the month.
-    this._deps.backgroundSyncThenRefresh(() => this.refreshCurrentView());
+    this._deps.backgroundSyncThenRefresh(() => this.reloadAfterSync());
   }
 
   /**
@@ -380,7 +388,12 @@ export class TreasuryController {
       if (listGeneration === this._listGeneration) await this._applyPageWithDetails(page, listGeneration);
       if (newest()) runInAction(() => (this.errorMessage = this.loadFailure = null));
     } catch (error) {
-      if (newest()) runInAction(() => (this.errorMessage = this.loadFailure = failureText(error)));
+      if (newest()) {
+        runInAction(() => {
+          this.errorMessage = this.loadFailure = failureText(error);
+          this.treasuryPage = this._pageShown;
+        });
+      }
     } finally {
       if (newest()) this._stop();
     }
@@ -402,7 +415,9 @@ export class TreasuryController {
 
   private _applyPage(page: TreasuryPageResult, names: ReadonlyMap<number, string>, flags: RowFlags): void {
     this.treasuryList = page.rows;
+    this._pageShown = this.treasuryPage;
     this.treasuryTotalCount = page.totalCount;
+    this.setAsideCount = page.setAside;
     for (const [id, name] of names) this._userNameById.set(id, name);
     this.debtLinkedTreasuryIds = flags.debtLinked;
     this.debtDeleteBlockedTreasuryIds = flags.blocked;
@@ -439,6 +454,7 @@ export class TreasuryController {
       if (generation !== this._listGeneration) return;
       runInAction(() => {
         this.errorMessage = this.loadFailure = failureText(error);
+        this.treasuryPage = this._pageShown;
         this.reloadRevision += 1;
       });
     }
@@ -523,7 +539,7 @@ export class TreasuryController {
   async fetchDrillDownPage(category: string | null, offset: number, type: TreasuryType): Promise<TreasuryPageResult> {
     const [from, to] = this._scopeBounds;
     const executor = this._deps.executor();
-    const page = await TreasuryPagedQueries.page(executor, { from, to, offset, categoryCanonical: category, typeFilter: type, setAsideUnreadable: true });
+    const page = await TreasuryPagedQueries.page(executor, { from, to, offset, categoryCanonical: category, typeFilter: type });
     const [names, flags] = await Promise.all([this._readUserNames(executor, page.rows), this._readRowFlags(executor, page.rows)]);
     runInAction(() => {
       for (const [id, name] of names) this._userNameById.set(id, name);
@@ -540,11 +556,11 @@ export class TreasuryController {
    * it (newest first, whatever the table's filters). The figures the page holds may be of a read that
    * failed (all zero) or of the scope before; beside these rows they would make a wrong report.
    */
-  async scopeReport(): Promise<{ readonly from: Date; readonly to: Date; readonly summary: TreasuryListSummary; readonly rows: TreasuryData[] }> {
+  async scopeReport(): Promise<{ readonly from: Date; readonly to: Date; readonly summary: TreasuryListSummary; readonly rows: TreasuryData[]; readonly setAside: number }> {
     const [from, to] = this._scopeBounds;
     const executor = this._deps.executor();
-    const [summary, rows] = await Promise.all([TreasuryPagedQueries.summary(executor, { from, to }), TreasuryPagedQueries.listAllRows(executor, { from, to })]);
-    return { from, to, summary, rows };
+    const [summary, read] = await Promise.all([TreasuryPagedQueries.summary(executor, { from, to }), TreasuryPagedQueries.listAllRows(executor, { from, to })]);
+    return { from, to, summary, rows: read.rows, setAside: read.unreadableIds.length };
   }
 
   // Writes --------------------------------------------------------------------------------------
@@ -591,7 +607,7 @@ export class TreasuryController {
   deleteTreasury(id: number): Promise<string | null> {
     return this._write(this.mayDelete ? null : tr('treasury_delete_needs_manager'), async (ctx) => {
       await deleteTreasuryEntry(ctx, id);
-      return () => this._deps.backgroundSyncThenRefresh(() => this.refreshCurrentView());
+      return () => this._deps.backgroundSyncThenRefresh(() => this.reloadAfterSync());
     });
   }
 

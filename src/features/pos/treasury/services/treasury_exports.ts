@@ -1,8 +1,8 @@
 import { debugLog } from '../../../../core/error/debug_log.ts';
 import { Get, PlatformToken } from '../../../../core/get.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import type { Platform } from '../../../../platform/index.ts';
-import { failureText, FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { failureText, FeedbackHost, showCustomSnackBar, showCustomSnackBarAfterOpenDialog } from '../../../../widget/feedback/index.ts';
 import { runPosRollReportFlow, type PosReportPage } from '../../printing/index.ts';
 import type { TreasuryController } from '../controllers/treasury_controller.ts';
 import { TreasuryPdfApi } from '../printing/pdf/treasury_pdf_api.ts';
@@ -28,21 +28,26 @@ export async function exportTreasuryPeriodPdf(controller: TreasuryController, st
     return;
   }
   const title = tr('report_treasury_3');
-  await run(controller, stillShown, 'failed_export_report_treasury', () =>
-    runPosRollReportFlow(page(stillShown), {
+  let setAside = 0;
+  await run(controller, stillShown, 'failed_export_report_treasury', async () => {
+    const outcome = await runPosRollReportFlow(page(stillShown), {
       title: tr('report_7'),
       layoutTitle: tr('report_5'),
       fileTitle: title,
       jobName: title,
       build: async (layout, settings) => {
-        const { from, to, summary, rows } = await controller.scopeReport();
+        const report = await controller.scopeReport();
+        setAside = report.setAside;
+        const { from, to, summary, rows } = report;
         return TreasuryPdfApi.generate(
           { fromDate: from, toDate: to, layout, netCash: summary.cashNet, netDigital: summary.digitalNet, expenseTotal: summary.expenseTotal, incomeTotal: summary.incomeTotal, rollMm: settings.rollMm, rows },
           documents(),
         );
       },
-    }),
-  );
+    });
+    // Said once the report is out (its saved question closed): the rows it could not read are not in it.
+    if (outcome.kind === 'dispatched' && setAside > 0 && stillShown()) void showCustomSnackBarAfterOpenDialog(trCount('treasury_report_rows_set_aside', setAside, { count: String(setAside) }), { isError: false });
+  });
 }
 
 /** The details sheet of the selected row. */

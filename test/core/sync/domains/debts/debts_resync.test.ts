@@ -7,6 +7,7 @@ import { debtBranchOutbox } from '../../../../../src/core/sync/outbox/branch_out
 import { syncWireIds } from '../../../../../src/database/sync_wire_ids.ts';
 import { fixtureMirrorDeps } from '../../outbox/mirror_test_rows.ts';
 import { makeUnsyncedFixture, registerId, seed, type UnsyncedFixture } from '../../../../database/unsynced/unsynced_fixture.ts';
+import { withoutIsolates } from '../../../../support/without_isolates.ts';
 
 let f: UnsyncedFixture;
 const nowMs = Date.UTC(2026, 2, 9, 11, 5, 33);
@@ -58,7 +59,7 @@ describe('a debt pushed again with its branch', () => {
   ])('refuses $kind $id and changes nothing', async ({ kind, id, message }) => {
     const { debt } = await debtWithPayment();
     const { deps, pushes } = pushing('ack');
-    expect(await DebtsResync.resyncDebtEntryWithDetails(deps, kind, id, () => undefined)).toEqual({ ok: false, message });
+    expect(withoutIsolates(await DebtsResync.resyncDebtEntryWithDetails(deps, kind, id, () => undefined))).toEqual({ ok: false, message });
     expect(pushes).toEqual([]);
     expect(await f.one('SELECT is_synced, is_server FROM receivables WHERE id = ?', [debt])).toEqual({ is_synced: 1, is_server: 1 });
   });
@@ -66,7 +67,7 @@ describe('a debt pushed again with its branch', () => {
   it('pushes the branch under its stored and derived uids once, and ends synced', async () => {
     const { debt, payment } = await debtWithPayment();
     const { deps, pushes } = pushing('ack');
-    expect(await DebtsResync.resyncDebtEntryWithDetails(deps, 'receivable', debt, () => undefined)).toEqual({ ok: true, message: 'تمت إعادة مزامنة المديونية بنجاح.' });
+    expect(withoutIsolates(await DebtsResync.resyncDebtEntryWithDetails(deps, 'receivable', debt, () => undefined))).toEqual({ ok: true, message: 'تمت إعادة مزامنة المديونية بنجاح.' });
     expect(pushes).toHaveLength(1);
     expect([...(pushes[0] ?? [])].sort()).toEqual(['r-uid', ids.externalId('receivables', debt), ids.externalId('receivable_payments', payment)].sort());
     expect(await f.one('SELECT is_synced, is_server FROM receivables WHERE id = ?', [debt])).toEqual({ is_synced: 1, is_server: 0 });
@@ -77,7 +78,7 @@ describe('a debt pushed again with its branch', () => {
     const { debt } = await debtWithPayment();
     const { deps, pushes, logs } = pushing('fail');
     const result = await DebtsResync.resyncDebtEntryWithDetails(deps, 'receivable', debt, () => undefined);
-    expect(result).toEqual({ ok: false, message: 'تعذّرت إعادة مزامنة المديونية. تم إرسال التفاصيل التقنية إلى السيرفر تلقائياً — يمكنك إعادة المحاولة أو التواصل مع الدعم.' });
+    expect(withoutIsolates(result)).toEqual({ ok: false, message: 'تعذّرت إعادة مزامنة المديونية. تم إرسال التفاصيل التقنية إلى السيرفر تلقائياً — يمكنك إعادة المحاولة أو التواصل مع الدعم.' });
     expect(pushes).toHaveLength(1);
     expect(logs).toHaveLength(1);
     expect(logs[0]).toMatchObject({ code: 'DEBT_ENTRY_RESYNC_INCOMPLETE', filePath: 'lib/core/sync/debts/debts_resync' });
@@ -104,7 +105,7 @@ describe('a debt pushed again with its branch', () => {
     await exec().execute(sql);
     const { deps, pushes } = pushing('ack');
     const result = await DebtsResync.resyncDebtEntryWithDetails(deps, 'receivable', debt, () => undefined);
-    expect(result).toEqual({ ok: false, message: `لا يمكن مزامنة المديونية — بيانات القيد تحتاج مراجعة:\n${detail.replace('@id', String(payment))}` });
+    expect(withoutIsolates(result)).toEqual({ ok: false, message: `لا يمكن مزامنة المديونية — بيانات القيد تحتاج مراجعة:\n${detail.replace('@id', String(payment))}` });
     expect(pushes).toEqual([]);
     expect(await f.one('SELECT is_synced, is_server FROM receivables WHERE id = ?', [debt])).toEqual({ is_synced: 1, is_server: 1 });
     expect(await exec().query('SELECT uid FROM sync_outbox')).toEqual([]);
@@ -119,8 +120,8 @@ describe('the technical report of a debt resync', () => {
     const report = await DebtsV2ResyncDiagnostics.build(deps('x'.repeat(401)), 'receivable', debt, false, [' b ', 'a', '']);
     const wire = ids.externalId('receivables', debt);
     expect(report.supportToken).toBe(`DEBT_RESYNC|receivable|id${debt}|push_fail|outbox_pending=3|master_unsynced`);
-    expect(report.technicalReport).toBe(
-      [
+    expect(withoutIsolates(report.technicalReport)).toBe(
+      withoutIsolates([
         '═══ تقرير إعادة مزامنة مديونية ═══',
         'الوقت: 2026-03-09 14:05:33',
         'النوع: receivable',
@@ -160,7 +161,7 @@ describe('the technical report of a debt resync', () => {
         '',
         '── رمز للدعم (انسخ هذا السطر) ──',
         report.supportToken,
-      ].join('\n'),
+      ].join('\n')),
     );
   });
 
@@ -179,12 +180,12 @@ describe('the technical report of a debt resync', () => {
     const lines = report.technicalReport.split('\n');
     expect(lines).toContain('⚠ اختلاف ⁦sync_uid⁩ عن ⁦wire_external_id⁩');
     expect(lines).toContain('pending (13):');
-    expect(lines).toContain('  … و1 أخرى');
+    expect(withoutIsolates(lines)).toContain('  … و1 أخرى');
     expect(lines).toContain('failed (1):');
-    expect(lines.find((line) => line.includes(' | parent=other-uid'))).toBe(`  • ${lines.find((line) => line.includes('parent=other-uid'))?.split('  • ')[1]?.split(' | ')[0]} | local=? | uid=x | parent=other-uid | خطأ: ${'e'.repeat(80)}…`);
-    expect(lines).toContain('العدد: 20');
+    expect(withoutIsolates(lines.find((line) => line.includes(' | parent=other-uid')))).toBe(`  • ${lines.find((line) => line.includes('parent=other-uid'))?.split('  • ')[1]?.split(' | ')[0]} | local=? | uid=x | parent=other-uid | خطأ: ${'e'.repeat(80)}…`);
+    expect(withoutIsolates(lines)).toContain('العدد: 20');
     expect(lines).toContain('  14. u12');
-    expect(lines).toContain('  … و6 أخرى');
+    expect(withoutIsolates(lines)).toContain('  … و6 أخرى');
     expect(lines).toContain(`link#1 pay=${payment} session=${session} ste=${entry} synced=0`);
   });
 
@@ -207,8 +208,8 @@ describe('the technical report of a debt resync', () => {
       expect(report.supportToken).toBe(`DEBT_RESYNC|receivable|id${debt}|push_fail|outbox_pending=0|payments_unsynced|session_link_unsynced|ste_unsynced`);
       const lines = report.technicalReport.split('\n');
       const heading = lines.indexOf(tr('debt_report_heading_unsynced'));
-      expect(lines.slice(heading + 1, heading + 4)).toEqual(unsynced);
-      expect(lines[0]).toBe(language === 'en' ? '═══ Report of syncing a receivable again ═══' : '═══ تقرير إعادة مزامنة مديونية ═══');
+      expect(withoutIsolates(lines.slice(heading + 1, heading + 4))).toEqual(unsynced);
+      expect(withoutIsolates(lines[0])).toBe(language === 'en' ? '═══ Report of syncing a receivable again ═══' : '═══ تقرير إعادة مزامنة مديونية ═══');
     } finally {
       Get.delete(LocaleController);
     }

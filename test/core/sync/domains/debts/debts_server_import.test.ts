@@ -10,6 +10,7 @@ import type { RunningShopServer } from '../../../../support/shop_server/shop_ser
 import { pushFromAnotherCounter, serverIdOf } from '../../../../support/shop_server/pushed_seed.ts';
 import { startStandInCounter, type StandInCounter } from '../../../../support/stand_in_counter.ts';
 import type { TempPlatform } from '../../../../support/temp_platform.ts';
+import { withoutIsolates } from '../../../../support/without_isolates.ts';
 
 describe('the import of the open debts the server holds', () => {
   let counter: StandInCounter;
@@ -211,7 +212,7 @@ describe('the summary of a debt import', () => {
       expected: () => tr('done_import', { kind_label: 'L', join: 'من السيرفر: 3 · قيود جديدة: 1 · قيود محدَّثة: 1 · سدادات: 4 · جلسات أخرى (تُجاهل): 1 · فشل: 1' }),
     },
   ])('$counts', ({ counts, expected }) => {
-    expect(summaryArabic(result(counts), 'L')).toBe(expected());
+    expect(withoutIsolates(summaryArabic(result(counts), 'L'))).toBe(withoutIsolates(expected()));
   });
 
   it.each(['receivables', 'msg_ea4966f8'] as const)('in English the label of %s opens every summary, not capitalised inside a sentence', (key) => {
@@ -220,7 +221,7 @@ describe('the summary of a debt import', () => {
     try {
       const label = tr(key);
       const texts = [{}, { serverCount: 2, skippedCount: 2 }, { serverCount: 1, newCount: 1 }].map((counts) => summaryArabic(result(counts), label));
-      expect(texts.filter((text) => !text.startsWith(`${label} `) && !text.startsWith(`${label}:`))).toEqual([]);
+      expect(withoutIsolates(texts).filter((text) => !text.startsWith(`${label} `) && !text.startsWith(`${label}:`))).toEqual([]);
     } finally {
       locale.setLocale('ar');
     }

@@ -6,6 +6,7 @@ import { PosStateError } from '../../../../../src/core/services/pos_service/pos_
 import { DebtsV2EntryHealth } from '../../../../../src/core/sync/domains/debts/debts_v2_entry_health.ts';
 import { DebtsV2OperationErrors } from '../../../../../src/core/sync/domains/debts/debts_v2_operation_errors.ts';
 import { makeSessionFixture, type SessionFixture } from '../../../services/session_fixture.ts';
+import { withoutIsolates } from '../../../../support/without_isolates.ts';
 
 let fx: SessionFixture;
 beforeEach(async () => {
@@ -46,7 +47,7 @@ describe('the health of a debt entry', () => {
     const id = await debt('payable', 100, 40, 'unpaid');
     await payment('payable', id, 30);
     await payment('payable', id, 20);
-    expect(await DebtsV2EntryHealth.diagnose(exec(), 'payable', id)).toEqual({ ok: true, message: null, warnings: ['مجموع السدادات (50.00) يختلف عن المدفوع على القيد (40.00) — جرّب إعادة المزامنة.'] });
+    expect(withoutIsolates(await DebtsV2EntryHealth.diagnose(exec(), 'payable', id))).toEqual({ ok: true, message: null, warnings: ['مجموع السدادات (50.00) يختلف عن المدفوع على القيد (40.00) — جرّب إعادة المزامنة.'] });
   });
 
   it('a payment whose link names a gone entry and a gone session adds both errors; a payment of 0 one', async () => {
@@ -56,7 +57,7 @@ describe('the health of a debt entry', () => {
     await exec().execute("INSERT INTO debt_payment_session_links (debt_kind, payment_id, session_id, session_treasury_entry_id) VALUES ('receivable', ?, 77, 88)", [linked]);
     const report = await DebtsV2EntryHealth.diagnose(exec(), 'receivable', id);
     expect(report.ok).toBe(false);
-    expect(report.message?.split('\n')).toEqual([`سداد #${zero} بمبلغ غير صالح.`, `سداد الجلسة #${linked} مرتبط بحركة خزينة جلسة محذوفة أو تالفة.`, `سداد الجلسة #${linked} مرتبط بجلسة عمل غير موجودة محلياً.`]);
+    expect(withoutIsolates(report.message?.split('\n'))).toEqual([`سداد #${zero} بمبلغ غير صالح.`, `سداد الجلسة #${linked} مرتبط بحركة خزينة جلسة محذوفة أو تالفة.`, `سداد الجلسة #${linked} مرتبط بجلسة عمل غير موجودة محلياً.`]);
   });
 });
 
@@ -103,7 +104,7 @@ describe('a failed debt operation read in each language', () => {
   ] as const)('%s, %s of a %s', (language, code, kind, id, opening) => {
     Get.put(new LocaleController()).setLocale(language);
     try {
-      expect(DebtsV2OperationErrors.userMessage(new Error('SQLITE_BUSY'), kind, id, code).startsWith(opening)).toBe(true);
+      expect(withoutIsolates(DebtsV2OperationErrors.userMessage(new Error('SQLITE_BUSY'), kind, id, code)).startsWith(opening)).toBe(true);
     } finally {
       Get.delete(LocaleController);
     }

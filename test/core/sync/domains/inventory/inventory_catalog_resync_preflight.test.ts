@@ -58,7 +58,7 @@ describe('the catalog resync preflight', () => {
 
 describe('the advice of the preflight and of the waiting movements', () => {
   // Each names a button of the sync page: it must be the label that button shows.
-  const quoted = /[«"]([^»"]+)[»"]/g;
+  const quoted = /[«"“]([^»"”]+)[»"”]/g;
   const buttonsNamed = (language: 'ar' | 'en', key: string) => [...lookupCountedText(textTables, language, key, 3, { count: '3', detail: '' }).matchAll(quoted)].map((match) => match[1]);
   it.each([
     ['inventory_resync_pending_upload', 'data_sync_2'],

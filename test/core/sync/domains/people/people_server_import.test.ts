@@ -8,6 +8,7 @@ import { tr } from '../../../../../src/core/i18n/tr.ts';
 import { setDebugLogSink } from '../../../../../src/core/error/debug_log.ts';
 import { pushFromAnotherCounter } from '../../../../support/shop_server/pushed_seed.ts';
 import { openStandInPullFixture, type StandInPullFixture } from '../../pull/stand_in_pull_fixture.ts';
+import { withoutIsolates } from '../../../../support/without_isolates.ts';
 
 let fx: StandInPullFixture;
 const march = new Date(2026, 2, 15);
@@ -41,7 +42,7 @@ describe("an employee's month from the server", () => {
     const result = await importMarch();
     expect(result).toEqual({ monthLabel: '2026/3', changeCount: 4, appliedCount: 4, skippedPendingLocalCount: 0, failedCount: 0, attendanceCount: 1, adjustmentCount: 0, salaryPaymentCount: 1, treasuryCount: 1 });
     expect(await fx.rows('SELECT p.sync_uid, t.sync_uid AS treasury FROM employee_salary_payments p JOIN treasury t ON t.id = p.treasury_id')).toEqual([{ sync_uid: 'sp-1', treasury: 't-1' }]);
-    expect(summaryArabic(result)).toBe(tr('done_import_employee', { join: ['شهر 2026/3', 'حضور: 1', 'سداد: 1', 'خزينة: 1'].join(' · ') }));
+    expect(withoutIsolates(summaryArabic(result))).toBe(withoutIsolates(tr('done_import_employee', { join: ['شهر 2026/3', 'حضور: 1', 'سداد: 1', 'خزينة: 1'].join(' · ') })));
   });
 
   it('one bad row of the month is set aside, counted and logged; the rest lands', async () => {

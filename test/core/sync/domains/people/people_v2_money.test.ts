@@ -79,9 +79,9 @@ describe('the employees list', () => {
 
   it('is empty on an empty table, and lists every employee by name, inactive ones included', async () => {
     f = await makeUnsyncedFixture();
-    expect(await EmployeeService.getAllEmployees(f.database.executor)).toEqual([]);
+    expect((await EmployeeService.getAllEmployees(f.database.executor)).rows).toEqual([]);
     for (const [name, active] of [['Zaid', 1], ['Amal', 0]] as const) await f.insert('INSERT INTO employees (name, daily_salary, is_active) VALUES (?, 1, ?)', [name, active]);
-    expect((await EmployeeService.getAllEmployees(f.database.executor)).map((row) => [row.name, row.isActive])).toEqual([
+    expect((await EmployeeService.getAllEmployees(f.database.executor)).rows.map((row) => [row.name, row.isActive])).toEqual([
       ['Amal', false],
       ['Zaid', true],
     ]);

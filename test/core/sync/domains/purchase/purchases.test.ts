@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { _dropPurchaseCatalogCache, PurchaseLineProductResolve as Resolve, type PurchaseLineProductDeps } from '../../../../../src/core/sync/domains/purchase/purchase_line_product_resolve.ts';
 import { PurchaseResync } from '../../../../../src/core/sync/domains/purchase/purchase_resync.ts';
 import { PurchaseV2LocalWrite } from '../../../../../src/core/sync/domains/purchase/purchase_v2_local_write.ts';
-import { tr } from '../../../../../src/core/i18n/tr.ts';
+import { tr, trPlain } from '../../../../../src/core/i18n/tr.ts';
 import { makeUnsyncedFixture, seed, type UnsyncedFixture } from '../../../../database/unsynced/unsynced_fixture.ts';
+import { withoutIsolates } from '../../../../support/without_isolates.ts';
 
 let f: UnsyncedFixture;
 let clockMs: number;
@@ -55,7 +56,7 @@ describe("a purchase line's product", () => {
     expect([...found.keys()]).toEqual([900]);
     expect(found.get(900)!.id).toBe(rice);
     expect((await f.database.executor.query<{ product_id: number }>('SELECT product_id FROM purchase_invoice_lines ORDER BY id')).map((row) => row.product_id)).toEqual([rice, rice, 4040]);
-    expect(await Resolve.displayNameForStoredProductId(deps(), 4040)).toBe(tr('product_3', { stored_product_id: '4040' }));
+    expect(await Resolve.displayNameForStoredProductId(deps(), 4040)).toBe(trPlain('product_3', { stored_product_id: '4040' }));
     expect(await Resolve.displayNameForStoredProductId(deps(), 901)).toBe('Nameless uid');
     expect(fetches).toBe(1);
     clockMs += 300_000;
@@ -106,6 +107,6 @@ describe('the words of the resync and of a product found nowhere', () => {
     ['a push that failed', async () => (await PurchaseResync.resyncInvoice(resyncDeps(false), (await invoiceWithLines([await seed.product(f, 1)])).invoice, () => undefined)).message, 'فشلت إعادة رفع فاتورة الشراء'],
     ['a stored product id found nowhere', () => Resolve.displayNameForStoredProductId(deps(), 4040), 'منتج #4040'],
   ])('%s', async (_name, words, expected) => {
-    expect(await words()).toBe(expected);
+    expect(withoutIsolates(await words())).toBe(expected);
   });
 });

@@ -51,7 +51,7 @@ describe('the companies list', () => {
     await fx.insured({ companyId: b, covered: '50', active: false, at: localDay(2026, 1, 4) });
     await fx.settlement(b, 2026, 1, '1200');
     await fx.insured({ companyId: z, covered: '12.5', at: localDay(2026, 3, 3) });
-    const rows = await loadInsuranceCompanyRows(fx.executor);
+    const { rows } = await loadInsuranceCompanyRows(fx.executor);
     expect(rows.map((row) => [row.company.name, row.outstanding])).toEqual([
       ['Alpha', 0],
       ['Zeta', 12.5],

@@ -6,6 +6,7 @@ import type { InsuranceCatalogImportResult } from '../../../../../src/core/sync/
 import { InsuranceCompaniesPage, type InsuranceCompaniesPageServices } from '../../../../../src/features/pos/insurance/index.ts';
 import { makeInsuranceFixture, type InsuranceFixture } from '../insurance_fixture.ts';
 import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx';
+import { withoutIsolates, words } from '../../../../support/without_isolates.ts';
 
 let fx: InsuranceFixture;
 beforeEach(async () => {
@@ -60,6 +61,20 @@ describe('InsuranceCompaniesPage', () => {
     const minus = '\u2066-200.00\u2069';
     expect(row.textContent).toContain(minus);
     expect(screen.getByTestId('insurance-companies-summary-sum').textContent).toContain(minus);
+  });
+
+  // A company row another build or a hand edit left unreadable: the page lists the others and says how many it left out.
+  it.each([
+    ['a coverage that is no number', "coverage_percent = 'abc'"],
+    ['a creation time that is no time', "created_at = 'soon'"],
+  ])('a company holding %s is left off the list and said, the others listed', async (_label, damage) => {
+    await fx.company('Nile Care');
+    const odd = await fx.company('Delta Health');
+    await fx.executor.execute(`UPDATE insurance_companies SET ${damage} WHERE id = ?`, [odd]);
+    renderWithHost(<InsuranceCompaniesPage services={services({})} />);
+    expect((await screen.findAllByTestId('insurance-company-row')).map((row) => row.textContent)).toEqual([expect.stringContaining('Nile Care')]);
+    expect(screen.queryByTestId('insurance-companies-load-failed')).toBeNull();
+    expect(screen.getByTestId('insurance-companies-set-aside').textContent).toBe(tr('insurance_companies_set_aside_one'));
   });
 
   it('a list that cannot be read is said with a retry, not drawn as no companies; a failed reload keeps the rows under the notice', async () => {
@@ -143,14 +158,14 @@ describe('InsuranceCompaniesPage', () => {
     const result = { ok: true, serverCount: 1, appliedCount: 1, setAside: 0, error: null };
     renderWithHost(<InsuranceCompaniesPage services={services({ importCompaniesFromServer: () => Promise.resolve(result) })} />);
     fireEvent.click(screen.getByRole('button', { name: tr('import_insurance_from_server') }));
-    expect(await screen.findByText('Imported or updated one company (1 on the server)')).toBeTruthy();
+    expect(await screen.findByText(words('Imported or updated one company (1 on the server)'))).toBeTruthy();
   });
 
   it('says the summary counts companies matching the search', async () => {
     await fx.company('Nile Care');
     renderWithHost(<InsuranceCompaniesPage services={services({})} />);
     await screen.findByText('Nile Care');
-    expect(screen.getByTestId('insurance-companies-summary-count').textContent).toBe('Companies matching the search: 1');
+    expect(withoutIsolates(screen.getByTestId('insurance-companies-summary-count').textContent)).toBe('Companies matching the search: 1');
   });
 
   it.each([

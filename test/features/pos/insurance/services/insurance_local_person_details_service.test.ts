@@ -3,6 +3,7 @@ import { Get } from '../../../../../src/core/get.ts';
 import { LocaleController, textsAr, textsEn } from '../../../../../src/core/i18n/index.ts';
 import { InsuranceLocalPersonDetailsService, insuranceLocalPersonKey } from '../../../../../src/features/pos/insurance/index.ts';
 import { localDay, makeInsuranceFixture, type InsuranceFixture, type InsuredInvoiceFields } from '../insurance_fixture.ts';
+import { withoutIsolates } from '../../../../support/without_isolates.ts';
 
 let fx: InsuranceFixture;
 let care: number;
@@ -60,7 +61,7 @@ describe("one insured customer's month", () => {
     await fx.executor.execute('PRAGMA foreign_keys = ON');
     await insured({ name: 'omar ', at: localDay(2025, 3, 3, 10) });
     const details = await load('N:omar');
-    expect(details?.productAggregate.map((row) => row.name)).toEqual([textsEn.product_5.replace('@product_id', '999')]);
+    expect(withoutIsolates(details?.productAggregate.map((row) => row.name))).toEqual([textsEn.product_5.replace('@product_id', '999')]);
     expect(details?.sessions).toEqual([
       { sessionExternalId: String(fx.sessionId), sessionLabel: String(fx.sessionId), openedAt: '2025-03-01 08:00', closedAt: '—' },
       { sessionExternalId: uid, sessionLabel: '0123456789ab', openedAt: '2025-03-02 08:00', closedAt: '2025-03-02 20:00' },

@@ -1,6 +1,6 @@
 import Decimal from 'decimal.js';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppCurrencyTr, tr } from '../../../../../src/core/i18n/index.ts';
+import { tr } from '../../../../../src/core/i18n/index.ts';
 import { PosDebtPaymentResult } from '../../../../../src/features/pos/debts/index.ts';
 import { PosStateError } from '../../../../../src/core/services/pos_service/pos_state_error.ts';
 import { clearDomainFlagsAfterAck } from '../../../../../src/core/sync/domains/domain_pull_members.ts';
@@ -141,7 +141,7 @@ describe('registering a payment', () => {
       amount: '80',
       type: 'income',
       category: tr('ui_a8855473'),
-      comment: AppCurrencyTr.trcParams('payment_company_for_month', { company_name: 'Care', month: '3', year: '2025' }),
+      comment: 'سداد تأمين شركة: Care لشهر 3/2025',
       payment_method: 'digital',
       payment_ref: 'B:Nile|R:77',
       user_id: fx.userId,

@@ -9,6 +9,7 @@ import type { DailyExpense } from '../../../../../src/database/tables/treasury_t
 import { DailyExpensesReportPdf } from '../../../../../src/features/pos/printing/pdf/designs/reports/daily_expenses_report_pdf.ts';
 import { NodeDocuments } from '../../../../../src/platform/node/node_documents.ts';
 import { pdfPageSizes, pdfPagesText } from '../../../../support/pdf_text.ts';
+import { readingMisses } from '../../../../support/mirrored_document.ts';
 import { makeSessionFixture, type SessionFixture } from '../../../../core/services/session_fixture.ts';
 
 const documents = new NodeDocuments();
@@ -141,5 +142,16 @@ describe('daily expenses report', () => {
     } finally {
       Get.find(LocaleController).setLocale('en');
     }
+  });
+});
+
+// Its descriptions stood against the right edge in English too.
+describe('the daily expenses report in either language', () => {
+  it.each(['ar', 'en'] as const)('in %s reads in its direction, and laid out the other way round is its exact mirror', async (language) => {
+    expect(await readingMisses(language, () => [
+      ['the A4 report', DailyExpensesReportPdf.document(expenses, PosRollPdfLayout.standard, 12, openedAt, 80)],
+      ['the 80 mm roll', DailyExpensesReportPdf.document(expenses, PosRollPdfLayout.thermalRoll, 12, openedAt, 80)],
+      ['the 58 mm roll', DailyExpensesReportPdf.document(expenses, PosRollPdfLayout.thermalRoll, 12, openedAt, 58)],
+    ], documents)).toEqual([]);
   });
 });

@@ -8,6 +8,8 @@ import { PdfPageFormats } from '../../../../../src/core/documents/pdf_page_forma
 import { printingLayoutPdf } from '../../../../../src/features/pos/printing/services/pos_print_serial_gate.ts';
 import { printOnSystemDialog } from '../../../../../src/features/pos/printing/services/pos_system_print_dialog.ts';
 import { pdfPagesText } from '../../../../support/pdf_text.ts';
+import { readingMisses } from '../../../../support/mirrored_document.ts';
+import { withoutIsolates } from '../../../../support/without_isolates.ts';
 
 const documents = new NodeDocuments();
 const at = new Date(2026, 2, 10, 9, 0);
@@ -47,7 +49,7 @@ describe('debt reports', () => {
     const rows = [row('[CAT:food] a', 1000, 0, { userId: 1 }), row('[CAT:Food] b', 1000.5, 1200, { userId: 7, paid: true }), row(null, 12.5, 0)];
     const all = await texts(DebtsToPdf.receivablesDocument(controller, rows));
     const categories = all.filter((text) => text.startsWith('Category: '));
-    expect(categories).toEqual(['Category: Food', 'Category: No category', 'Category: food']);
+    expect(withoutIsolates(categories)).toEqual(['Category: Food', 'Category: No category', 'Category: food']);
     expect(all).toEqual(expect.arrayContaining(['1,000', '1,000.5', '12.5', '-199.5', '2,013', '1,200', '813', 'Sami', 'UserId #7', '-']));
     expect(all).not.toContain(textsEn.msg_515230c1);
   });
@@ -97,5 +99,15 @@ describe('debt reports', () => {
     expect(receiptStarted).toBe(true);
     expect(await receipt).toBe(true);
     await report;
+  });
+});
+
+// Its descriptions and creditors were set by a page side, so an English report did not mirror the Arabic one.
+describe('the debt reports in either language', () => {
+  it.each(['ar', 'en'] as const)('in %s reads in its direction, and laid out the other way round is its exact mirror', async (language) => {
+    expect(await readingMisses(language, () => [
+      ['the receivables', DebtsToPdf.receivablesDocument(controller, [row('rent', 100, 40, { userId: 1 }), row(null, 5, 5, { paid: true })])],
+      ['the payables', DebtsToPdf.payablesDocument(controller, [row('stock', 80, 0, { creditorName: 'Nile Foods' })])],
+    ], documents)).toEqual([]);
   });
 });

@@ -16,7 +16,9 @@ import {
 import type { InsuranceServerPdfCustomer } from '../../../../../src/features/pos/insurance/index.ts';
 import { NodeDocuments } from '../../../../../src/platform/node/node_documents.ts';
 import { pdfPagesText } from '../../../../support/pdf_text.ts';
+import { readingMisses } from '../../../../support/mirrored_document.ts';
 import { makeSessionFixture, type SessionFixture } from '../../../../core/services/session_fixture.ts';
+import { withoutIsolates } from '../../../../support/without_isolates.ts';
 
 const documents = new NodeDocuments();
 let fixture: SessionFixture;
@@ -107,16 +109,16 @@ describe('insurance monthly report, local', () => {
   it('groups by card (case and blanks aside), then name; heading from the newest invoice; unnamed together', async () => {
     const all = await texts(InsuranceMonthlyReportPdf.localDocument(local()));
     const headings = all.filter((text) => text.startsWith('customer') || text.startsWith('Customer'));
-    expect(headings).toEqual(['Customer: Omar', 'Customer: Sara Ali (insurance no. ab-1)', `Customer: ${textsEn.customer_un}`]);
-    expect(all).toEqual(expect.arrayContaining(['Main Pharmacy', 'Company: Nile Care — Month: 3/2026']));
+    expect(withoutIsolates(headings)).toEqual(['Customer: Omar', 'Customer: Sara Ali (insurance no. ab-1)', `Customer: ${textsEn.customer_un}`]);
+    expect(withoutIsolates(all)).toEqual(expect.arrayContaining(['Main Pharmacy', 'Company: Nile Care — Month: 3/2026']));
   });
 
   it('adds same-named products into one row, spreads shares by line, divides a zero total by one, labels unknown products by id', async () => {
-    const all = await texts(InsuranceMonthlyReportPdf.localDocument(local()));
+    const all = withoutIsolates(await texts(InsuranceMonthlyReportPdf.localDocument(local())));
     const row = (label: string) => all.slice(all.indexOf(label) + 1, all.indexOf(label) + 5);
     // 60×80/100 + 40×80/100 + 50×40/50 = 120 covered; 20 + 10 paid.
     expect(row('Panadol')).toEqual(['4.00', '150.00', '120.00', '30.00']);
-    expect(row('Product #3')).toEqual(['1.00', '2.00', '12.00', '6.00']);
+    expect(withoutIsolates(row('Product #3'))).toEqual(['1.00', '2.00', '12.00', '6.00']);
     const after = (label: string, from: number) => all[all.indexOf(label, from) + 1];
     const sara = all.indexOf('Customer: Sara Ali (insurance no. ab-1)');
     expect([after(textsEn.total_36, sara), after(textsEn.insurance_12, sara), after(textsEn.paid_2, sara)]).toEqual(['150.00', '120.00', '30.00']);
@@ -139,7 +141,7 @@ describe('insurance monthly report, local', () => {
       { ...base, id: 904, insuranceMemberId: 7, insuranceCardNumber: 'Z9', insuranceCustomerName: 'Huda' },
     ];
     const all = await texts(InsuranceMonthlyReportPdf.localDocument(local({ invoices: members, linesByInvoiceId: new Map() })));
-    expect(all.filter((text) => text.startsWith('Customer') || text.startsWith('customer')).sort()).toEqual(['Customer: Huda', 'Customer: Huda (insurance no. Z9)', 'Customer: Huda K']);
+    expect(withoutIsolates(all).filter((text) => text.startsWith('Customer') || text.startsWith('customer')).sort()).toEqual(withoutIsolates(['Customer: Huda', 'Customer: Huda (insurance no. Z9)', 'Customer: Huda K']));
   });
 });
 
@@ -152,13 +154,13 @@ describe('insurance monthly report, server', () => {
 
   it('keeps the given order, adds rows of one name, reads unreadable amounts as zero, and the period figures', async () => {
     const all = await texts(InsuranceMonthlyReportPdf.serverDocument({ companyName: 'Nile Care', month: 11, year: 2025, customers, periodCovered: '500', periodPaid: '120.25', shopName: '' }));
-    expect(all.filter((text) => text.startsWith('Customer') || text.startsWith('customer'))).toEqual([`Customer: ${textsEn.customer_un}`, 'Customer: Lina (insurance no. C-4)']);
+    expect(withoutIsolates(all.filter((text) => text.startsWith('Customer') || text.startsWith('customer')))).toEqual([`Customer: ${textsEn.customer_un}`, 'Customer: Lina (insurance no. C-4)']);
     expect(all.slice(all.indexOf('Panadol') + 1, all.indexOf('Panadol') + 5)).toEqual(['3.00', '30.00', '2.00', '1.00']);
     expect(all).toContain(textsEn.msg_77c42d3b);
     expect(all[all.indexOf(textsEn.total_36) + 1]).toBe('1,000.50');
     expect(all[all.indexOf(textsEn.insurance_12) + 1]).toBe('0.00');
     expect(all[all.indexOf(textsEn.remaining_on_2) + 1]).toBe('379.75');
-    expect(all).toContain('Company: Nile Care — Month: 11/2025');
+    expect(withoutIsolates(all)).toContain('Company: Nile Care — Month: 11/2025');
   });
 
   it('goes to the print dialog once, named, in both languages; nothing when the page has gone', async () => {
@@ -173,5 +175,15 @@ describe('insurance monthly report, server', () => {
     for (const job of jobs) expect(pdfPagesText(job.bytes).join('\n')).toContain('1,000.50');
     await printInsuranceMonthlyServerReport({ companyName: 'x', month: 3, year: 2026, customers, periodCovered: '1', periodPaid: '1' }, { mounted: false }, () => Promise.resolve('Main'), documents, dialog);
     expect(jobs).toHaveLength(2);
+  });
+});
+
+// Its summary labels stood against the right edge in English too.
+describe('the insurance monthly report in either language', () => {
+  it.each(['ar', 'en'] as const)('in %s reads in its direction, and laid out the other way round is its exact mirror', async (language) => {
+    expect(await readingMisses(language, () => [
+      ['the local report', InsuranceMonthlyReportPdf.localDocument(local())],
+      ['the server report', InsuranceMonthlyReportPdf.serverDocument({ companyName: 'Nile Care', month: 11, year: 2025, customers: [{ customerName: 'Lina', insuranceCardNumber: 'C-4', customerGrandTotal: '9', customerCovered: '9', customerPaid: '0', products: [] }], periodCovered: '9', periodPaid: '0', shopName: '' })],
+    ], documents)).toEqual([]);
   });
 });

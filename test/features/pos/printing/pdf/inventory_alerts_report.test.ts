@@ -7,6 +7,7 @@ import { products } from '../../../../../src/database/tables/catalog_tables.ts';
 import { PosInventoryAlertsReportPdf } from '../../../../../src/features/pos/printing/pdf/designs/reports/pos_inventory_alerts_report_pdf.ts';
 import { NodeDocuments } from '../../../../../src/platform/node/node_documents.ts';
 import { pdfPageSizes, pdfPagesText } from '../../../../support/pdf_text.ts';
+import { readingMisses } from '../../../../support/mirrored_document.ts';
 
 const documents = new NodeDocuments();
 const now = new Date(2026, 2, 10, 14, 5);
@@ -70,5 +71,16 @@ describe('inventory alerts report', () => {
     } finally {
       Get.find(LocaleController).setLocale('en');
     }
+  });
+});
+
+// Its product names stood against the right edge in English too.
+describe('the inventory alerts report in either language', () => {
+  it.each(['ar', 'en'] as const)('in %s reads in its direction, and laid out the other way round is its exact mirror', async (language) => {
+    expect(await readingMisses(language, () => [
+      ['the A4 report', PosInventoryAlertsReportPdf.document(PosRollPdfLayout.standard, 'a4', items, 80, now)],
+      ['the 80 mm roll', PosInventoryAlertsReportPdf.document(PosRollPdfLayout.thermalRoll, 'thermal', items, 80, now)],
+      ['the 58 mm roll', PosInventoryAlertsReportPdf.document(PosRollPdfLayout.thermalRoll, 'thermal', items, 58, now)],
+    ], documents)).toEqual([]);
   });
 });

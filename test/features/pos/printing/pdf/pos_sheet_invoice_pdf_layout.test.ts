@@ -11,6 +11,7 @@ import type { DrawPage } from '../../../../../src/platform/index.ts';
 import { NodeDocuments } from '../../../../../src/platform/node/node_documents.ts';
 import { pdfPagesText } from '../../../../support/pdf_text.ts';
 import { allBlocks, invoice, line, payload, settings, style, textsOf } from './receipt_fixture.ts';
+import { withoutIsolates } from '../../../../support/without_isolates.ts';
 
 const documents = new NodeDocuments();
 const totalLine = (amount: string) => textsEn.total_33.replace('@currency_suffix', 'ج.س').replace('@total_label', amount);
@@ -50,7 +51,7 @@ describe('sheet invoice layout', () => {
     three.forEach((page, index) => {
       const texts = pageTexts(page);
       expect(texts).toContain(`${index + 1}/3`);
-      for (const expected of [textsEn.msg_07c2f996, textsEn.msg_2b65184f, totalLine('100.00'), textsEn.pdf_col_description]) expect(texts).toContain(expected);
+      for (const expected of [textsEn.msg_07c2f996, textsEn.msg_2b65184f, totalLine('100.00'), textsEn.pdf_col_description]) expect(withoutIsolates(texts)).toContain(expected);
     });
   });
 
@@ -84,7 +85,7 @@ describe('sheet invoice layout', () => {
     const insured = invoice({ insuranceCompanyId: 9, insuranceCardNumber: ' C-77 ', insuranceCoveredAmount: new Decimal(70), insuranceCustomerPayAmount: new Decimal(30) });
     const input = inputs({ payload: payload({ invoice: insured }) });
     const header = textsOf(PosSheetInvoicePdfLayout.buildRepeatingHeader({ pageNumber: 1, pagesCount: 1 }, input)).map((block) => block.text);
-    expect(header).toEqual(expect.arrayContaining(['Company #9', textsEn.pdf_insurance_card.replace('@number', 'C-77')]));
+    expect(withoutIsolates(header)).toEqual(expect.arrayContaining(['Company #9', textsEn.pdf_insurance_card.replace('@number', 'C-77')]));
     const footer = textsOf(PosSheetInvoicePdfLayout.buildRepeatingFooter({ pageNumber: 1, pagesCount: 1 }, input)).map((block) => block.text);
     expect(footer).toContain(totalLine('30.00'));
   });
@@ -108,7 +109,7 @@ describe('sheet invoice layout', () => {
       const footer = textsOf(PosSheetInvoicePdfLayout.buildRepeatingFooter({ pageNumber: 1, pagesCount: 1 }, inputs({ payload: payload({ invoice: insured }) }))).map((block) => block.text);
       const amounts = footer.filter((text) => text.includes('ج.س'));
       expect(amounts).toHaveLength(4);
-      for (const text of amounts) expect(text).toMatch(/: [\d,]+\.\d\d ج\.س$/);
+      for (const text of amounts) expect(withoutIsolates(text)).toMatch(/: [\d,]+\.\d\d ج\.س$/);
     } finally {
       Get.find(LocaleController).setLocale('en');
     }
@@ -116,7 +117,7 @@ describe('sheet invoice layout', () => {
 
   it('describes an add-on under its root line with the two-blank prefix, and a missing name by its id', () => {
     const rows = PosSheetInvoicePdfLayout.buildTableRows(inputs({ payload: payload({ lines: [line(10, 1, 2, 40), line(12, 3, 1, 5, 10), line(13, 77, 1, 5)] }) }));
-    expect(rows.map((row) => textsOf([row])[1]?.text)).toEqual(['شاي بالنعناع', '  · سكر إضافي', textsEn.product_5.replace('@product_id', '77')]);
+    expect(withoutIsolates(rows.map((row) => textsOf([row])[1]?.text))).toEqual(['شاي بالنعناع', '  · سكر إضافي', textsEn.product_5.replace('@product_id', '77')]);
   });
 
   it('draws a three-page A5 invoice whose pages poppler reads back', async () => {

@@ -12,6 +12,7 @@ import { PosThermalReceiptPdfLayout } from '../../../../../src/features/pos/prin
 import { NodeDocuments } from '../../../../../src/platform/node/node_documents.ts';
 import { pdfPageSizes, pdfPagesText } from '../../../../support/pdf_text.ts';
 import { allBlocks, createdAt, invoice, line, payload, settings, style, textsOf } from './receipt_fixture.ts';
+import { withoutIsolates } from '../../../../support/without_isolates.ts';
 
 interface Case {
   readonly kind?: ReceiptKind;
@@ -125,7 +126,7 @@ describe('thermal receipt layout', () => {
     const reprintedAt = new Date(2024, 2, 6, 8, 0);
     const blocks = build({ payload: payload({ invoice: invoice({ tableRef: ' T4 ' }), reprintedAt }) });
     expect(texts(blocks)).toContain('Customer: T4');
-    expect(textsOf(blocks).find((block) => block.text.startsWith('Reprint'))).toMatchObject({ text: `Reprint ${PosReceiptDateFormat.inText(reprintedAt)}`, style: { color: '#0D47A1' } });
+    expect(textsOf(blocks).find((block) => block.text.startsWith('Reprint'))).toMatchObject(withoutIsolates({ text: `Reprint ${PosReceiptDateFormat.inText(reprintedAt)}`, style: { color: '#0D47A1' } }));
   });
 
   it('formats receipt dates in local time with Latin digits and AM/PM', () => {

@@ -3,6 +3,7 @@ import Decimal from 'decimal.js';
 import type { Block } from '../../../../../src/core/documents/document_model.ts';
 import { saleInvoiceLines, saleInvoices, type SaleInvoice, type SaleInvoiceLine } from '../../../../../src/database/tables/sale_invoice_tables.ts';
 import type { ReceiptPayload, ReceiptSettings, ReceiptStyleMaker } from '../../../../../src/features/pos/printing/pdf/pos_receipt_layout_inputs.ts';
+import { withoutIsolates } from '../../../../support/without_isolates.ts';
 
 export const createdAt = new Date(2024, 2, 5, 19, 9);
 
@@ -108,6 +109,9 @@ export function allBlocks(blocks: readonly Block[]): Block[] {
   return out;
 }
 
+/** The text blocks, each with its words alone: the marks that set filled values apart draw as nothing. */
 export function textsOf(blocks: readonly Block[]): Extract<Block, { kind: 'text' }>[] {
-  return allBlocks(blocks).filter((block): block is Extract<Block, { kind: 'text' }> => block.kind === 'text');
+  return allBlocks(blocks)
+    .filter((block): block is Extract<Block, { kind: 'text' }> => block.kind === 'text')
+    .map((block) => ({ ...block, text: withoutIsolates(block.text) }));
 }

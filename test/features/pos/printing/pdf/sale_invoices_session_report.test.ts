@@ -15,6 +15,7 @@ import {
 import { buildSessionInvoicesA4, buildSessionInvoicesThermal, type SessionInvoicesReportInputs } from '../../../../../src/features/pos/printing/pdf/designs/reports/sale_invoices_session_report_layouts.ts';
 import { NodeDocuments } from '../../../../../src/platform/node/node_documents.ts';
 import { pdfPageSizes, pdfPagesText } from '../../../../support/pdf_text.ts';
+import { unmirrored } from '../../../../support/mirrored_document.ts';
 import { makeSessionInvoicesFixture, type SessionInvoicesFixture } from './session_invoices_fixture.ts';
 
 const documents = new NodeDocuments();
@@ -188,5 +189,22 @@ describe('session invoices report documents', () => {
     const vat = texts.indexOf((language === 'en' ? textsEn : textsAr).total_35);
     // The rows run label, value: the row after the VAT is the discount's.
     expect(texts[vat + 2]).toMatch(words);
+  });
+});
+
+// Its category and product cells stood against the right edge in English too, its amounts against the left.
+describe('the session invoices report in either language', () => {
+  it.each([
+    ['ar', 'rtl'],
+    ['en', 'ltr'],
+  ] as const)('in %s reads %s, and laid out the other way round is its exact mirror', async (language, direction) => {
+    const given = await inputs(language);
+    try {
+      for (const [name, doc] of [['the A4 report', buildSessionInvoicesA4(given)], ['the 80 mm roll', buildSessionInvoicesThermal(given, 80)], ['the 58 mm roll', buildSessionInvoicesThermal(given, 58)]] as const) {
+        expect([name, doc.direction, await unmirrored(doc, documents)]).toEqual([name, direction, []]);
+      }
+    } finally {
+      Get.find(LocaleController).setLocale('en');
+    }
   });
 });

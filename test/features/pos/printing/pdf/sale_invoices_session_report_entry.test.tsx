@@ -13,6 +13,7 @@ import type { Platform } from '../../../../../src/platform/index.ts';
 import { pdfPagesText } from '../../../../support/pdf_text.ts';
 import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx';
 import { makeSessionInvoicesFixture, type SessionInvoicesFixture } from './session_invoices_fixture.ts';
+import { words } from '../../../../support/without_isolates.ts';
 
 let setup: SessionInvoicesFixture;
 let deps: PosReportDeps;
@@ -112,7 +113,7 @@ describe('printing the session invoices report', () => {
     fireEvent.click(await screen.findByText(textsEn.save_12));
     await screen.findByText(textsEn.report_invoices_session_3);
     leaving.gone();
-    fireEvent.click(screen.getByText(textsEn.msg_040bd2c9.replace('@w', '80')));
+    fireEvent.click(screen.getByText(words(textsEn.msg_040bd2c9.replace('@w', '80'))));
     await act(() => second);
     await settle();
     expect(await savedFiles()).toEqual(before);

@@ -8,7 +8,9 @@ import type { SessionTreasuryEntry } from '../../../../../src/core/services/trea
 import { SessionTreasuryReportPdf } from '../../../../../src/features/pos/printing/pdf/designs/reports/session_treasury_report_pdf.ts';
 import { NodeDocuments } from '../../../../../src/platform/node/node_documents.ts';
 import { pdfPageSizes, pdfPagesText } from '../../../../support/pdf_text.ts';
+import { readingMisses } from '../../../../support/mirrored_document.ts';
 import { sessionTreasuryEntry } from '../../../../support/session_treasury_entry.ts';
+import { withoutIsolates } from '../../../../support/without_isolates.ts';
 
 const documents = new NodeDocuments();
 const at = new Date(2026, 2, 10, 9, 30);
@@ -32,8 +34,8 @@ afterAll(() => Get.reset());
 describe('session treasury report', () => {
   it('counts and sums without sign, cash and digital apart, credit only in the total', async () => {
     const all = (await texts('SDG', PosRollPdfLayout.standard, 'Session treasury', entries, session, 80)).map((t) => t.text);
-    expect(all).toContain('Total movements: 4 | total: 150.00 SDG');
-    expect(all).toContain('Cash: 100.00 SDG | digital: 41.00 SDG');
+    expect(withoutIsolates(all)).toContain('Total movements: 4 | total: 150.00 SDG');
+    expect(withoutIsolates(all)).toContain('Cash: 100.00 SDG | digital: 41.00 SDG');
     expect(all).toContain(`${textsEn.session_27}: #4`);
     expect(all).toContain(textsEn.open_session_3.replace('@p0', '\u20662026-03-10 08:00\u2069'));
   });
@@ -46,14 +48,14 @@ describe('session treasury report', () => {
     [9, 'Movement #9'],
   ])('describes entry %s as %j', (id, description) => {
     const found = [...entries, entry(9, {})].find((one) => one.id === id)!;
-    expect(SessionTreasuryReportPdf._desc(found)).toBe(description);
+    expect(withoutIsolates(SessionTreasuryReportPdf._desc(found))).toBe(description);
   });
 
   it('without a session or entries: "-" for the session, no opening line, zero totals and the empty text', async () => {
     const all = (await texts('SDG', PosRollPdfLayout.thermalRoll, 'T', [], null, 80)).map((t) => t.text);
     expect(all).toContain(`${textsEn.session_27}: -`);
     expect(all.some((text) => text.startsWith(textsEn.open_session_3.replace('@p0', '')))).toBe(false);
-    expect(all).toContain('Total movements: 0 | total: 0.00 SDG');
+    expect(withoutIsolates(all)).toContain('Total movements: 0 | total: 0.00 SDG');
     // The roll is narrow: the empty text wraps over lines.
     expect(all.join(' ')).toContain(textsEn.no_treasury_in_this_report);
   });
@@ -81,17 +83,33 @@ describe('session treasury report', () => {
 });
 
 describe('session treasury report table', () => {
-  it.each([
-    [PosRollPdfLayout.thermalRoll, 58, 6],
-    [PosRollPdfLayout.thermalRoll, 80, 6],
-  ])('%s %s mm: a one-line heading sits in the middle of a heading row that another heading wraps', async (layout, rollMm, size) => {
-    const pages = await layoutDocument(SessionTreasuryReportPdf.document('SDG', layout, 'T', entries, session, rollMm), documents);
-    const headings = pages[0]!.ops.flatMap((op) => (op.kind === 'text' && op.bold && op.fontSizePt === size ? [op] : []));
+  it('thermalRoll 58 mm: a one-line heading sits in the middle of a heading row that another heading wraps', async () => {
+    const pages = await layoutDocument(SessionTreasuryReportPdf.document('SDG', PosRollPdfLayout.thermalRoll, 'T', entries, session, 58), documents);
+    const headings = pages[0]!.ops.flatMap((op) => (op.kind === 'text' && op.bold && op.fontSizePt === 6 ? [op] : []));
     const top = Math.min(...headings.map((op) => op.y));
     const bottom = Math.max(...headings.map((op) => op.y));
     const date = headings.find((op) => op.text === textsEn.date)!;
     // Wrapped on purpose: the long heading spans lines, the short one must sit halfway between.
     expect(bottom).toBeGreaterThan(top);
     expect(date.y).toBeCloseTo((top + bottom) / 2, 1);
+  });
+
+  // Its six equal columns cut "Description" inside the word on 80 mm, where the others leave it room.
+  it('thermalRoll 80 mm: every heading stands whole on one line', async () => {
+    const pages = await layoutDocument(SessionTreasuryReportPdf.document('SDG', PosRollPdfLayout.thermalRoll, 'T', entries, session, 80), documents);
+    const headings = pages[0]!.ops.flatMap((op) => (op.kind === 'text' && op.bold && op.fontSizePt === 6 ? [op] : []));
+    const words = [textsEn.date, textsEn.type, textsEn.msg_4ee631d5, textsEn.category_3, textsEn.amount, textsEn.description];
+    expect([headings.map((op) => op.text), new Set(headings.map((op) => op.y)).size]).toEqual([words, 1]);
+  });
+});
+
+// Its table cells stood against the right edge in English too.
+describe('the session treasury report in either language', () => {
+  it.each(['ar', 'en'] as const)('in %s reads in its direction, and laid out the other way round is its exact mirror', async (language) => {
+    expect(await readingMisses(language, () => [
+      ['the A4 report', SessionTreasuryReportPdf.document('SDG', PosRollPdfLayout.standard, 'T', entries, session, 80)],
+      ['the 80 mm roll', SessionTreasuryReportPdf.document('SDG', PosRollPdfLayout.thermalRoll, 'T', entries, session, 80)],
+      ['the 58 mm roll', SessionTreasuryReportPdf.document('SDG', PosRollPdfLayout.thermalRoll, 'T', entries, session, 58)],
+    ], documents)).toEqual([]);
   });
 });

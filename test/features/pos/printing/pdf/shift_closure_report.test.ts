@@ -8,6 +8,8 @@ import type { PaymentMethod } from '../../../../../src/database/schema/index.ts'
 import { ShiftClosureSessionReportPdf, type ShiftClosureReportInputs } from '../../../../../src/features/pos/printing/pdf/designs/reports/shift_closure_session_report_pdf.ts';
 import { NodeDocuments } from '../../../../../src/platform/node/node_documents.ts';
 import { pdfPageSizes, pdfPagesText } from '../../../../support/pdf_text.ts';
+import { readingMisses } from '../../../../support/mirrored_document.ts';
+import { withoutIsolates } from '../../../../support/without_isolates.ts';
 
 const documents = new NodeDocuments();
 const d = (value: number | string) => new Decimal(value);
@@ -64,7 +66,7 @@ describe('shift closure report', () => {
     ['digital to digital without a target', recon(5, 'digital', 'digital', 'Nile', null), `Digital → Digital · 5.00 SDG${textsEn.from_to_digital.replace('@from', 'Nile').replace('@to', textsEn.digital_4)}`],
     ['cash to cash has no bank part', recon(1, 'cash', 'cash', 'X'), 'Cash → Cash · 1.00 SDG'],
   ])('reconciliation line: %s', (_name, row, line) => {
-    expect(ShiftClosureSessionReportPdf.reconciliationLine(row, 'SDG')).toBe(line);
+    expect(withoutIsolates(ShiftClosureSessionReportPdf.reconciliationLine(row, 'SDG'))).toBe(line);
   });
 
   it.each([PosRollPdfLayout.standard, PosRollPdfLayout.thermalRoll])('%s: identification from the closing time, grand totals, credit, reconciliations and edits', async (layout) => {
@@ -131,5 +133,16 @@ describe('shift closure report', () => {
     } finally {
       Get.find(LocaleController).setLocale('en');
     }
+  });
+});
+
+// Its edits table set the editor and the description against the right edge in English too.
+describe('the shift closure report in either language', () => {
+  it.each(['ar', 'en'] as const)('in %s reads in its direction, and laid out the other way round is its exact mirror', async (language) => {
+    expect(await readingMisses(language, () => [
+      ['the A4 report', ShiftClosureSessionReportPdf.document(inputs(), PosRollPdfLayout.standard)],
+      ['the 80 mm roll', ShiftClosureSessionReportPdf.document(inputs(), PosRollPdfLayout.thermalRoll)],
+      ['the 58 mm roll', ShiftClosureSessionReportPdf.document(inputs({ rollMm: 58 }), PosRollPdfLayout.thermalRoll)],
+    ], documents)).toEqual([]);
   });
 });

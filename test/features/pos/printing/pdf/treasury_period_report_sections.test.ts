@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { layoutDocument } from '../../../../../src/core/documents/document_layout.ts';
 import type { Block } from '../../../../../src/core/documents/document_model.ts';
 import { Get } from '../../../../../src/core/get.ts';
-import { LocaleController, textsEn } from '../../../../../src/core/i18n/index.ts';
+import { LocaleController, textsEn, tr } from '../../../../../src/core/i18n/index.ts';
+import { directionOf } from '../../../../../src/core/i18n/language.ts';
 import type { TreasuryData } from '../../../../../src/database/tables/treasury_tables.ts';
 import { a4ReportDocument, rollReportDocument } from '../../../../../src/features/pos/printing/pdf/designs/shared/report_blocks.ts';
 import { TreasuryPeriodReportPdfWidgets } from '../../../../../src/features/pos/printing/pdf/designs/shared/treasury_period_report_pdf_widgets.ts';
@@ -117,5 +118,29 @@ describe('treasury category sections', () => {
     const all = await texts([TreasuryPeriodReportPdfWidgets.grandTotals({ netCash: zero, netDigital: zero, digitalNetByBank: new Map(), expenseTotal: zero, incomeTotal: zero })], false);
     expect(after(all, textsEn.net_total)).toBe('0.00');
     expect(all).not.toContain(textsEn.net);
+  });
+});
+
+// On a 58 mm roll a long English label pushed its amount into a wrap ("120." over "00 Net total for the period"),
+// and the lines table's heading broke inside its word ("Amou" over "nt").
+describe('the roll sections on 58 mm paper', () => {
+  const big = new Decimal('1234567.89');
+  const figures = (scope: 'period' | 'session') => ({ netCash: big, netDigital: big, digitalNetByBank: new Map([['Bank of Khartoum and the Nile', big]]), expenseTotal: big, incomeTotal: big.times(2), scope });
+  const headingKeys = ['msg_ac07b993', 'msg_05b25bc9', 'msg_ab0eb5e9', 'cash_2', 'digital_4'] as const;
+
+  it.each(['en', 'ar'] as const)('in %s keeps every amount and every one-word heading on one line, the labels wrapping', async (language) => {
+    const locale = Get.find(LocaleController);
+    locale.setLocale(language);
+    try {
+      const blocks = [...TreasuryPeriodReportPdfWidgets.categorySections(rows, { thermalRoll: true }), TreasuryPeriodReportPdfWidgets.grandTotals(figures('period')), TreasuryPeriodReportPdfWidgets.grandTotals(figures('session'))];
+      const pages = await layoutDocument(rollReportDocument('t', directionOf(language), 58, blocks), documents);
+      const drawn = pages.flatMap((page) => page.ops.flatMap((op) => (op.kind === 'text' ? [op.text] : [])));
+      // A drawn run of digits that is no whole amount is a piece of one.
+      const amountPieces = drawn.filter((text) => /^[-\d.,]+$/.test(text) && !/^\d{4}-\d{2}-\d{2}$/.test(text) && !/^-?\d{1,3}(,\d{3})*\.\d{2}$/.test(text));
+      const oneWordHeadings = headingKeys.map((key) => tr(key)).filter((heading) => !heading.includes(' '));
+      expect([amountPieces, oneWordHeadings.filter((heading) => !drawn.includes(heading))]).toEqual([[], []]);
+    } finally {
+      locale.setLocale('en');
+    }
   });
 });

@@ -8,6 +8,7 @@ import { SaleCatalogArea } from '../../../../../src/features/pos/sale/ui/sale_ca
 import { makeCatalogFixture, type CatalogFixture } from '../../products/catalog_fixture.ts';
 import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx';
 import { salePageDepsOverCatalog } from './sale_page_over_catalog.ts';
+import { withoutIsolates } from '../../../../support/without_isolates.ts';
 
 describe('the sale catalog area over the real catalog', () => {
   let fx: CatalogFixture;
@@ -70,7 +71,7 @@ describe('the sale catalog area over the real catalog', () => {
     expect(screen.queryByTestId(`sale-product-card-${tea}`)).not.toBeNull();
     for (const id of broken) expect(screen.queryByTestId(`sale-product-card-${id}`)).toBeNull();
     const words = bad === 1 ? textsEn.sale_catalog_rows_set_aside_one : textsEn.sale_catalog_rows_set_aside.replace('@count', String(bad));
-    expect(screen.getByTestId('sale-catalog-set-aside').textContent).toBe(words);
+    expect(withoutIsolates(screen.getByTestId('sale-catalog-set-aside').textContent)).toBe(words);
   });
 
   it('a search whose page cannot be read says so, where the products of the search before stayed as its result', async () => {

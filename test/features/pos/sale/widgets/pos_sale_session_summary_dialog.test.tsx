@@ -9,6 +9,7 @@ import { PosSaleSessionCornerChip } from '../../../../../src/features/pos/sale/w
 import { showPosSaleSessionSummaryDialog, type SessionSummaryActions } from '../../../../../src/features/pos/sale/widgets/pos_sale_session_summary_dialog.tsx';
 import { makeSessionFixture, type SessionFixture } from '../../../../core/services/session_fixture.ts';
 import { renderWithHost } from '../../../../widget/render_with_host.tsx';
+import { withoutIsolates } from '../../../../support/without_isolates.ts';
 
 // The session line and the chip's day are the device's local time: run them away from UTC.
 const zone = process.env['TZ'];
@@ -66,7 +67,7 @@ describe('the session chip', () => {
     const { rerender } = render(<PosSaleSessionCornerChip session={null} onOpen={() => void calls.push('tap')} />);
     expect(screen.getByTestId('sale-session-chip').textContent).toBe(textsAr.no_session_day_no_sale);
     rerender(<PosSaleSessionCornerChip session={session} onOpen={() => void calls.push('tap')} />);
-    expect(screen.getByTestId('sale-session-chip').textContent).toBe(`${textsAr.session_day_2.replace('@id', String(session.id))} · 2024-05-01`);
+    expect(withoutIsolates(screen.getByTestId('sale-session-chip').textContent)).toBe(`${textsAr.session_day_2.replace('@id', String(session.id))} · 2024-05-01`);
     // Inside the Arabic line the day is its own left-to-right run, where it read «01-05-2024».
     expect(screen.getByTestId('sale-session-chip').querySelector('bdi[dir="ltr"]')?.textContent).toBe('2024-05-01');
     fireEvent.click(screen.getByTestId('sale-session-chip'));

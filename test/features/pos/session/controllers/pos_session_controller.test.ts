@@ -13,6 +13,7 @@ import { counterWorkSessionsSeam } from '../../../../../src/features/pos/session
 import { workSessions, type WorkSession } from '../../../../../src/database/tables/users_sessions_waiters_tables.ts';
 import { fixedNowMs, makeSessionFixture, type SessionFixture } from '../../../../core/services/session_fixture.ts';
 import { watchCalls } from '../../../../support/watched_calls.ts';
+import { withoutIsolates } from '../../../../support/without_isolates.ts';
 
 let fx: SessionFixture;
 let service: PosService;
@@ -29,7 +30,7 @@ let controller: PosSessionController;
 
 function build(getOpenSession: () => Promise<WorkSession | null> = () => (failGetOpen ? Promise.reject(new Error('database locked')) : service.getOpenSession())): PosSessionController {
   const policy = new PosAutoSyncPolicy(fx.temp.platform.preferences, new SyncFastPolicy(fx.temp.platform.preferences), {
-    nowMs: () => fixedNowMs,
+    clock: fx.temp.platform.clock,
     access: { isAllowed: true, isPosUserLoggedIn: true },
     quietSync: () => {
       quietSyncs += 1;
@@ -103,7 +104,7 @@ describe('start-up and synchronisation', () => {
     const second = await fx.insert(workSessions, workSessions.insert({ openedByUserId: fx.userId, openedByName: 'Mona', openedAt: new Date(fixedNowMs) }));
     await endSync(controller, phase);
     expect(controller.currentSession?.id).toBe(second);
-    expect(notices).toEqual([['فُتحت وردية — Mona', expect.stringContaining(String(second))]]);
+    expect(withoutIsolates(notices)).toEqual([['فُتحت وردية — Mona', expect.stringContaining(String(second))]]);
     expect(cache.dashboardFor(first)).toBeNull();
   });
 

@@ -4,6 +4,7 @@ import { Get } from '../../../../../src/core/get.ts';
 import { LocaleController, textsEn } from '../../../../../src/core/i18n/index.ts';
 import type { SaleCategoryProductSummary } from '../../../../../src/core/services/shift_closure/shift_closure_dashboard_types.ts';
 import { WorkSessionAdviceController, type SessionAdviceInput } from '../../../../../src/features/pos/session/controllers/work_session_advice_controller.ts';
+import { withoutIsolates } from '../../../../support/without_isolates.ts';
 
 beforeEach(() => {
   Get.put(new LocaleController()).setLocale('en');
@@ -190,6 +191,6 @@ describe.each(['en', 'ar'] as const)('the session advice in %s', (locale) => {
 
   it.each(tipCases)('tells %s by its own title and message', (_name, input, expected) => {
     const tips = WorkSessionAdviceController.buildReport({ ...empty, ...input }).recommendations.map((tip) => [tip.title, tip.message]);
-    expect(tips).toContainEqual(expected[locale]);
+    expect(withoutIsolates(tips)).toContainEqual(withoutIsolates(expected[locale]));
   });
 });

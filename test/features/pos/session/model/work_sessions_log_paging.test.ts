@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../../src/core/get.ts';
 import { LocaleController, textsEn } from '../../../../../src/core/i18n/index.ts';
 import { footerPagingText, lastLogPageIndex, logPageTarget, pageAfterLoad } from '../../../../../src/features/pos/session/model/work_sessions_log_paging.ts';
+import { withoutIsolates } from '../../../../support/without_isolates.ts';
 
 beforeEach(() => {
   Get.put(new LocaleController()).setLocale('en');
@@ -40,8 +41,8 @@ describe('the sessions log paging', () => {
 
   it('adds the page numbers only when there is more than one page', () => {
     const single = textsEn.show_from_of_total_in.replace('@rows_on_page', '12').replace('@total', '12');
-    expect(footerPagingText(12, 12, 0, 0)).toBe(single);
+    expect(withoutIsolates(footerPagingText(12, 12, 0, 0))).toBe(single);
     const second = footerPagingText(1, 13, 1, 1);
-    expect(second).toBe(textsEn.page_from_5.replace('@base', textsEn.show_from_of_total_in.replace('@rows_on_page', '1').replace('@total', '13')).replace('@p1', '2').replace('@p2', '2'));
+    expect(withoutIsolates(second)).toBe(textsEn.page_from_5.replace('@base', textsEn.show_from_of_total_in.replace('@rows_on_page', '1').replace('@total', '13')).replace('@p1', '2').replace('@p2', '2'));
   });
 });

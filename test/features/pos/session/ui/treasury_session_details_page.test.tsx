@@ -11,6 +11,7 @@ import { workSessions } from '../../../../../src/database/tables/users_sessions_
 import { TreasurySessionDetailsPage } from '../../../../../src/features/pos/session/ui/treasury_session_details_page.tsx';
 import { makeSessionFixture, type SessionFixture } from '../../../../core/services/session_fixture.ts';
 import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx';
+import { withoutIsolates, words } from '../../../../support/without_isolates.ts';
 
 let fx: SessionFixture;
 let failing = false;
@@ -87,7 +88,7 @@ describe('the treasury session details page', () => {
     await show(sessionId, 'incomeDigital', 'تحصيل مديونية');
     expect(screen.getByTestId('treasury-session-details').dataset['view']).toBe('entries');
     const title = fillPlaceholders(textsEn.session_treasury_category_log, { category: textsEn.treasury_cat_receivable_settlement });
-    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(words(title))).toBeTruthy();
     expect(screen.queryByText(/تحصيل مديونية/)).toBeNull();
   });
 
@@ -116,7 +117,7 @@ describe('the treasury session details page', () => {
     const sessionId = await fx.openSession();
     await fx.expense(sessionId, '5', 'cash');
     await show(sessionId, 'expenseCash', 'المبيعات');
-    expect(screen.getByText(/^Showing 1 of 1 entry/).textContent).toBe('Showing 1 of 1 entry in this session');
+    expect(withoutIsolates(screen.getByText(words(/^Showing 1 of 1 entry/)).textContent)).toBe('Showing 1 of 1 entry in this session');
   });
   // Right to left, a bare "2026-03-10" after Arabic letters reads "10-03-2026".
   it('the opening and closing times read left to right inside the Arabic banner', async () => {

@@ -16,6 +16,7 @@ import { signInCounterUser } from '../../../../support/signed_in_user.ts';
 import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx';
 import { FeedbackHost } from '../../../../../src/widget/feedback/feedback_host.ts';
 import { nameIsolate } from '../../../../../src/core/documents/bidi_isolate.ts';
+import { words } from '../../../../support/without_isolates.ts';
 
 let fx: SessionFixture;
 
@@ -115,7 +116,7 @@ describe('the header of a session history', () => {
     const sessionId = await fx.openSession();
     await fx.database.executor.execute("UPDATE work_sessions SET opened_by_name = '  ', closed_by_name = NULL WHERE id = ?", [sessionId]);
     await show(sessionId);
-    expect(screen.getByText(textsEn.msg_9ce8f078.replace('@p0', format(new Date(fixedNowMs - 3_600_000), 'yyyy-MM-dd HH:mm')))).toBeTruthy();
+    expect(screen.getByText(words(textsEn.msg_9ce8f078.replace('@p0', format(new Date(fixedNowMs - 3_600_000), 'yyyy-MM-dd HH:mm'))))).toBeTruthy();
     expect(screen.queryByTestId('history-names')).toBeNull();
     fireEvent.click(screen.getByTestId('history-purge'));
     await waitFor(() => expect(screen.getByText(textsEn.session_purge_close_first)).toBeTruthy());

@@ -7,6 +7,7 @@ import { repickTreasuryDate, type CloseConfirmAnswer, type SessionFlowDeps } fro
 import { ensureSessionActionTime } from '../../../../../src/features/pos/session/widgets/session_time_gate.ts';
 import { runPosStartSessionFlow } from '../../../../../src/features/pos/session/widgets/start_session_flow.ts';
 import { fixedNowMs, makeSessionFixture, type SessionFixture } from '../../../../core/services/session_fixture.ts';
+import { withoutIsolates } from '../../../../support/without_isolates.ts';
 
 // The flows over the real data service; the user's answers to the picker and the dialog are scripted.
 let fx: SessionFixture;
@@ -160,7 +161,7 @@ describe('the close flow', () => {
     answers = ['cancel'];
     await close();
     if (expected === null) expect(warnings).toEqual([null]);
-    else expect(warnings[0]).toContain(expected);
+    else expect(withoutIsolates(warnings[0])).toContain(expected);
     expect(unsentInvoicesWarning({ pending, failed })).toBe(warnings[0]);
   });
 

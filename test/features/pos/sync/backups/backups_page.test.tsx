@@ -13,6 +13,7 @@ import { HttpBackupServer } from '../../../../database/backups/support/backup_te
 import { makeCounterRoutine } from '../../../../support/counter_routine.ts';
 import { startShopServer, type RunningShopServer } from '../../../../support/shop_server/index.ts';
 import { renderWithHost } from '../../../../widget/render_with_host.tsx';
+import { words } from '../../../../support/without_isolates.ts';
 
 let fixture: BackupFixture;
 let server: RunningShopServer;
@@ -67,7 +68,7 @@ describe('BackupsPage', () => {
   it('titles a backup without a file name by its number and shows "-" for a missing date', async () => {
     server.store.addBackup(server.seed!.shop.id, 1, '', null, new Uint8Array([1, 2, 3]));
     renderWithHost(<BackupsPage controller={page} />);
-    await waitFor(() => expect(screen.getByText(textsEn.msg_e489a6b6.replace('@id', '1'))).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(words(textsEn.msg_e489a6b6.replace('@id', '1')))).toBeTruthy());
     expect(screen.getByText(textsEn.msg_4d71672f)).toBeTruthy();
     expect(screen.getByRole('button', { name: textsEn.msg_b02df993 })).toBeTruthy();
   });

@@ -111,6 +111,23 @@ describe('UsersPage', () => {
     expect(screen.queryByTestId('users-load-failed')).toBeNull();
   });
 
+  // A user row another build or a hand edit left unreadable: the page lists the others and says how many it left out.
+  it.each([
+    ['a role that is no number', "role = 'x'"],
+    ['a creation time that is no time', "created_at = 'soon'"],
+  ])('a user holding %s is left off the list and said, the others listed', async (_label, damage) => {
+    const clerk = await addUser('clerk', 1);
+    const odd = await addUser('odd', 1);
+    await database.executor.execute(`UPDATE users SET ${damage} WHERE id = ?`, [odd]);
+    const users = controller();
+    await users.enterUnauthenticatedUserManagement().catch(() => undefined);
+    renderWithHost(<UsersPage env={env(users)} />);
+    await waitFor(() => expect(screen.getByTestId(`user-card-${clerk}`)).toBeTruthy());
+    expect(screen.queryByTestId(`user-card-${odd}`)).toBeNull();
+    expect(screen.queryByTestId('users-load-failed')).toBeNull();
+    expect(screen.getByTestId('users-set-aside').textContent).toBe(textsEn.users_set_aside_one);
+  });
+
   it('refuses an employee even with every flag, and so does the named route', async () => {
     await addUser('clerk', 1, UserPermissions.allAllowed);
     const users = controller();

@@ -184,9 +184,9 @@ export const DebtDetailsPanel = observer(function DebtDetailsPanel({ kind, close
   return (
     <Paper data-testid="debt-details" data-entry-id={row.id} sx={{ p: 2, borderRadius: 3, boxShadow: '0 2px 10px rgba(0,0,0,0.06)', maxHeight: '100%', overflowY: 'auto' }}>
       <Stack direction="row" sx={{ alignItems: 'center', mb: 1 }}>
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, flex: 1 }}>
+        <DialogHeading sx={{ fontWeight: 700, fontSize: 18, flex: 1 }}>
           {tr(kind.texts.panelTitle)}
-        </Typography>
+        </DialogHeading>
         <Tooltip title={tr('close')}>
           <IconButton aria-label={tr('close')} onClick={leave}>
             <Close />

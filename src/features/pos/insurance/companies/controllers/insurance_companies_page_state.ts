@@ -4,7 +4,7 @@ import type { InsuranceCatalogImportResult } from '../../../../../core/sync/doma
 import type { SqlExecutor } from '../../../../../platform/index.ts';
 import { failureText } from '../../../../../widget/feedback/index.ts';
 import { TextEditingController } from '../../../../../widget/text_editing/index.ts';
-import { insuranceCompaniesPageView, loadInsuranceCompanyRows, type InsuranceCompaniesPageView, type InsuranceCompanyEditor, type InsuranceCompanyListRow } from '../services/insurance_companies_list.ts';
+import { insuranceCompaniesPageView, loadInsuranceCompanyRows, type InsuranceCompaniesPageView, type InsuranceCompanyEditor, type InsuranceCompanyListRow, type InsuranceCompanyRows } from '../services/insurance_companies_list.ts';
 
 /** What the companies page asks of the counter around it. */
 export interface InsuranceCompaniesPageServices {
@@ -37,6 +37,8 @@ export function translatedFailure(text: string): string {
 /** The companies page's state: rows, page, the two server actions and the bar message they leave. */
 export class InsuranceCompaniesPageState {
   rows: readonly InsuranceCompanyListRow[] = [];
+  /** Companies this counter cannot read (another build's values, a damaged figure), left off the list. */
+  setAsideCount = 0;
   /** False until the first read of the rows has ended, so an empty list is not drawn before it. */
   loaded = false;
   /** Why the last read of the rows failed; null once one succeeds. */
@@ -54,6 +56,7 @@ export class InsuranceCompaniesPageState {
     this._services = services;
     makeObservable<InsuranceCompaniesPageState, '_setRows' | '_setLoadFailure'>(this, {
       rows: observableRef,
+      setAsideCount: observable,
       loaded: observable,
       loadFailure: observable,
       _setLoadFailure: action,
@@ -92,18 +95,19 @@ export class InsuranceCompaniesPageState {
 
   /** A failed read is kept for the page to say, and thrown on to the caller's error hooks. */
   async load(): Promise<void> {
-    let rows: readonly InsuranceCompanyListRow[];
+    let read: InsuranceCompanyRows;
     try {
-      rows = await loadInsuranceCompanyRows(this._services.executor());
+      read = await loadInsuranceCompanyRows(this._services.executor());
     } catch (error) {
       if (this._shown) this._setLoadFailure(failureText(error));
       throw error;
     }
-    if (this._shown) this._setRows(rows);
+    if (this._shown) this._setRows(read.rows, read.setAside);
   }
 
-  private _setRows(rows: readonly InsuranceCompanyListRow[]): void {
+  private _setRows(rows: readonly InsuranceCompanyListRow[], setAside: number): void {
     this.rows = rows;
+    this.setAsideCount = setAside;
     this.loaded = true;
     this.loadFailure = null;
   }

@@ -15,7 +15,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { AppCurrencyTr, tr } from '../../../../../core/i18n/index.ts';
+import { AppCurrencyTr, tr, trCount } from '../../../../../core/i18n/index.ts';
 import { tryParseMoneyInputToDouble } from '../../../../../core/money/index.ts';
 import { amountInputFormatters } from '../../../../../widget/amount_input_formatters.ts';
 import { CustomButtonWidget } from '../../../../../widget/custom_button_widget.tsx';
@@ -133,6 +133,13 @@ export const InsuranceCompaniesPage = observer(function InsuranceCompaniesPage({
         <Alert severity="error" data-testid="insurance-companies-refresh-failed" action={<Button color="inherit" size="small" onClick={retry}>{tr('retry')}</Button>}>
           <LoadFailureWords message={tr('insurance_companies_refresh_failed')} detail={failure} />
         </Alert>
+        {table}
+      </Stack>
+    ) : state.setAsideCount > 0 && notLoaded === null ? (
+      <Stack spacing={1}>
+        <Typography data-testid="insurance-companies-set-aside" role="status" sx={{ fontSize: 13, color: 'warning.dark' }}>
+          {trCount('insurance_companies_set_aside', state.setAsideCount, { count: String(state.setAsideCount) })}
+        </Typography>
         {table}
       </Stack>
     ) : (

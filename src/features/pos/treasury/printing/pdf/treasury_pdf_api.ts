@@ -5,7 +5,8 @@ import { renderDocumentPdf } from '../../../../../core/documents/document_layout
 import type { Block, DocumentSpec, HAlign, TextStyle } from '../../../../../core/documents/document_model.ts';
 import { insetsSymmetric } from '../../../../../core/documents/document_model.ts';
 import { PosRollPdfLayout } from '../../../../../core/documents/pos_thermal_roll_pdf_format.ts';
-import { tr, type TextKey } from '../../../../../core/i18n/index.ts';
+import { AppPdfLocale } from '../../../../../core/i18n/app_pdf_locale.ts';
+import { tr, trPlain, type TextKey } from '../../../../../core/i18n/index.ts';
 import { treasuryCategoryDisplayLabel, TrenantsPaymentMethodeName, TrenantsTypeName } from '../../../../../core/labels/index.ts';
 import { PosDigitalPaymentMetaCodec } from '../../../../../core/services/sale_invoices/pos_digital_payment_meta_codec.ts';
 import type { TreasuryData } from '../../../../../database/tables/treasury_tables.ts';
@@ -27,8 +28,6 @@ export interface TreasuryPeriodReportInput {
 
 export type TreasuryMovement = Pick<TreasuryData, 'id' | 'amount' | 'type' | 'comment' | 'paymentMethod' | 'paymentRef' | 'createdAt' | 'category' | 'sessionAggregateKind'>;
 
-// The ledger's documents read right to left whatever the interface language.
-const direction = 'rtl';
 const bold = (size: number, color?: string): TextStyle => style(size, color === undefined ? { bold: true } : { bold: true, color });
 
 function textprint(text: string, textStyle: TextStyle, textAlign?: HAlign): Block {
@@ -67,8 +66,8 @@ function treasuryPdfMovementHeading(movement: Pick<TreasuryMovement, 'id'>): str
 
 /** The file and print job name of a movement's details sheet. */
 function movementFileName(movement: Pick<TreasuryMovement, 'id'>): string {
-  const refLabel = movement.id < 0 ? tr('server_10', { id: String(-movement.id) }) : `#${movement.id}`;
-  return tr('movement_6', { ref_label: refLabel });
+  const refLabel = movement.id < 0 ? trPlain('server_10', { id: String(-movement.id) }) : `#${movement.id}`;
+  return trPlain('movement_6', { ref_label: refLabel });
 }
 
 function periodDocument(input: TreasuryPeriodReportInput): DocumentSpec {
@@ -84,7 +83,7 @@ function periodDocument(input: TreasuryPeriodReportInput): DocumentSpec {
   const period = buildTitle(format(input.fromDate, 'yyyy-MM-dd'), format(input.toDate, 'yyyy-MM-dd'));
   const title = tr('report_treasury');
   if (input.layout === PosRollPdfLayout.thermalRoll) {
-    return rollReportDocument(title, direction, input.rollMm, [
+    return rollReportDocument(title, AppPdfLocale.textDirection, input.rollMm, [
       textprint(title, bold(11), 'center'),
       textprint(tr('msg_17f00c34', { p0: amountText(periodNet) }), bold(10), 'center'),
       period,
@@ -94,7 +93,7 @@ function periodDocument(input: TreasuryPeriodReportInput): DocumentSpec {
       totals,
     ]);
   }
-  return a4ReportDocument(title, direction, [
+  return a4ReportDocument(title, AppPdfLocale.textDirection, [
     buildHeader(title, amountText(periodNet)),
     period,
     textprint(tr('report_category'), bold(8)),
@@ -111,7 +110,7 @@ function _thermalDetailRow(label: string, value: string, labelStyle: TextStyle, 
     crossAlign: 'top',
     children: [
       { kind: 'expanded', flex: 2, child: textprint(label, labelStyle) },
-      { kind: 'expanded', flex: 3, child: textprint(value, valueStyle, 'right') },
+      { kind: 'expanded', flex: 3, child: textprint(value, valueStyle, 'start') },
     ],
   };
 }
@@ -146,7 +145,7 @@ function detailsDocument(movement: TreasuryMovement, layout: PosRollPdfLayout, r
       ['category_3', treasuryCategoryDisplayLabel(movement.category), hasCategory],
       ['session_2', kind ?? '', kind !== null],
     ];
-    return rollReportDocument(title, direction, rollMm, [
+    return rollReportDocument(title, AppPdfLocale.textDirection, rollMm, [
       textprint(treasuryPdfMovementHeading(movement), bold(9), 'center'),
       textprint(money, bold(11), 'center'),
       divider(0.7, '#78909C', 2),
@@ -170,7 +169,7 @@ function detailsDocument(movement: TreasuryMovement, layout: PosRollPdfLayout, r
     body.push({ kind: 'box', width: 400, padding: insetsSymmetric(0, 6), child: buildTitelText(tr('msg_77e46a18'), PosDigitalPaymentMetaCodec.displayReference(movement.paymentRef)) });
   }
   body.push(...rows.filter(([, , , shown]) => shown).map(([key, value, fill]) => subBuildColumText(tr(key), value, fill)));
-  return a4ReportDocument(title, direction, body);
+  return a4ReportDocument(title, AppPdfLocale.textDirection, body);
 }
 
 /** The treasury ledger's period report and a movement's details sheet, on A4 or the roll. */

@@ -18,7 +18,7 @@ import { formatMoneyLabel } from '../../../../../core/currency/app_currency.ts';
 import { tr } from '../../../../../core/i18n/tr.ts';
 import { treasuryCategoryDisplayLabel, TrenantsPaymentMethodeName, TrenantsTypeName, UserRole } from '../../../../../core/labels/index.ts';
 import { PosDigitalPaymentMetaCodec } from '../../../../../core/services/sale_invoices/pos_digital_payment_meta_codec.ts';
-import { showAreYouDilog, showFailureMessage } from '../../../../../widget/feedback/index.ts';
+import { DialogHeading, showAreYouDilog, showFailureMessage } from '../../../../../widget/feedback/index.ts';
 import { useElementWidth } from '../../../../../widget/use_element_width.ts';
 import { dropRepeatTaps } from '../../../../../widget/drop_repeat_taps.ts';
 import type { TreasuryController } from '../../controllers/treasury_controller.ts';
@@ -98,7 +98,7 @@ export const TreasuryDetailsPanel = observer(function TreasuryDetailsPanel({ con
             <AccountBalance />
           </Box>
           <Box sx={{ flex: 1 }}>
-            <Typography sx={{ fontWeight: 700 }}>{tr('treasury_4')}</Typography>
+            <DialogHeading component="p" sx={{ fontWeight: 700 }}>{tr('treasury_4')}</DialogHeading>
             <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>{tr('msg_a0370bf6', { id: String(entry.id) })}</Typography>
           </Box>
           <Tooltip title={tr('close')}>

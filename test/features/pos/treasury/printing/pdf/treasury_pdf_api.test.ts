@@ -8,9 +8,11 @@ import { LocaleController, textsEn, tr, type TextKey } from '../../../../../../s
 import type { TreasuryData } from '../../../../../../src/database/tables/treasury_tables.ts';
 import { TreasuryPdfApi, type TreasuryPeriodReportInput } from '../../../../../../src/features/pos/treasury/printing/pdf/treasury_pdf_api.ts';
 import { NodeDocuments } from '../../../../../../src/platform/node/node_documents.ts';
+import { readingMisses } from '../../../../../support/mirrored_document.ts';
 import { pdfPageSizes, pdfPagesText } from '../../../../../support/pdf_text.ts';
 import { makeSessionFixture, type SessionFixture } from '../../../../../core/services/session_fixture.ts';
 import { insertMovement, readMovements } from '../../../printing/pdf/treasury_rows_fixture.ts';
+import { withoutIsolates } from '../../../../../support/without_isolates.ts';
 
 const documents = new NodeDocuments();
 const at = (day: number, hour = 10) => new Date(2026, 2, day, hour, 0);
@@ -79,7 +81,7 @@ describe('treasury period report', () => {
   it.each(layouts)('an empty period still prints the title, a zero net, the dates and zero totals without banks (%s)', async (layout) => {
     const all = await texts(TreasuryPdfApi.periodDocument(period({ layout })));
     expect(all).toEqual(expect.arrayContaining([textsEn.report_treasury, '2026-03-01', '2026-03-31', textsEn.total_15, textsEn.net_total]));
-    expect(all).toContain(layout === PosRollPdfLayout.thermalRoll ? 'Period net: 0.00' : '0.00');
+    expect(withoutIsolates(all)).toContain(layout === PosRollPdfLayout.thermalRoll ? 'Period net: 0.00' : '0.00');
     expect(all).toContain(layout === PosRollPdfLayout.thermalRoll ? textsEn.category_23 : textsEn.report_category);
     expect(all).not.toContain(textsEn.net);
     expect(all).not.toContain(textsEn.this_category);
@@ -89,7 +91,7 @@ describe('treasury period report', () => {
     const doc = TreasuryPdfApi.periodDocument(period({ layout, rows, incomeTotal: new Decimal(1000), expenseTotal: new Decimal(250), netCash: new Decimal(11), netDigital: new Decimal(22) }));
     const all = await texts(doc);
     const after = (label: string) => all[all.lastIndexOf(label) + 1];
-    expect(all).toContain(layout === PosRollPdfLayout.thermalRoll ? 'Period net: 750.00' : '750.00');
+    expect(withoutIsolates(all)).toContain(layout === PosRollPdfLayout.thermalRoll ? 'Period net: 750.00' : '750.00');
     expect(after(textsEn.net_total)).toBe('750.00');
     expect(after(textsEn.net_4)).toBe('11.00');
     expect(after(textsEn.msg_cc838c4b)).toBe('22.00');
@@ -109,14 +111,14 @@ describe('treasury period report', () => {
     }
   });
 
-  it('is right to left in an English interface: a period label stands right of its date', async () => {
+  it('is left to right in an English interface: a period label stands left of its date', async () => {
     for (const doc of [TreasuryPdfApi.periodDocument(period()), TreasuryPdfApi.detailsDocument(byComment('tea'), PosRollPdfLayout.standard, 80)]) {
-      expect(doc.direction).toBe('rtl');
+      expect(doc.direction).toBe('ltr');
     }
     const all = await placed(TreasuryPdfApi.periodDocument(period()));
     const label = all.find((op) => op.text === `${textsEn.from_11} : `);
     const date = all.find((op) => op.text === '2026-03-01');
-    expect(label?.x ?? 0).toBeGreaterThan(date?.x ?? Infinity);
+    expect(label?.x ?? Infinity).toBeLessThan(date?.x ?? 0);
   });
 });
 
@@ -179,10 +181,10 @@ describe('treasury movement details', () => {
 
   it('names a server movement by its id without the sign', async () => {
     const movement = { ...byComment('tea'), id: -42 };
-    expect(await texts(TreasuryPdfApi.detailsDocument(movement, PosRollPdfLayout.thermalRoll, 80))).toContain('Server treasury movement #42');
+    expect(withoutIsolates(await texts(TreasuryPdfApi.detailsDocument(movement, PosRollPdfLayout.thermalRoll, 80)))).toContain('Server treasury movement #42');
     expect(TreasuryPdfApi.movementFileName(movement)).toBe('Treasury movement Server #42');
     expect(TreasuryPdfApi.movementFileName({ id: 7 })).toBe('Treasury movement #7');
-    expect(TreasuryPdfApi.treasuryPdfMovementHeading({ id: 7 })).toBe('Treasury movement #7');
+    expect(withoutIsolates(TreasuryPdfApi.treasuryPdfMovementHeading({ id: 7 }))).toBe('Treasury movement #7');
   });
 });
 
@@ -204,5 +206,19 @@ describe('treasury documents as PDF', () => {
     } finally {
       Get.find(LocaleController).setLocale('en');
     }
+  });
+});
+
+// The ledger's sheets were laid out right to left in English too: the label column on the right, the value at the left.
+describe('the treasury sheets in either language', () => {
+  const sheets = (): [string, DocumentSpec][] => [
+    ['the A4 period report', TreasuryPdfApi.periodDocument(period({ rows, incomeTotal: new Decimal(1000), expenseTotal: new Decimal(250) }))],
+    ['the roll period report', TreasuryPdfApi.periodDocument(period({ layout: PosRollPdfLayout.thermalRoll, rollMm: 58, rows, incomeTotal: new Decimal(1000), expenseTotal: new Decimal(250) }))],
+    ['the A4 details sheet', TreasuryPdfApi.detailsDocument(byComment('fare'), PosRollPdfLayout.standard, 80)],
+    ['the roll details sheet', TreasuryPdfApi.detailsDocument(byComment('fare'), PosRollPdfLayout.thermalRoll, 58)],
+  ];
+
+  it.each(['ar', 'en'] as const)('in %s each reads in its direction, the other way round its exact mirror', async (language) => {
+    expect(await readingMisses(language, sheets, documents)).toEqual([]);
   });
 });

@@ -87,7 +87,7 @@ function _expenseCategoryLinesTable(expenses: readonly Expense[]): Block {
           bodyCell(digital ? PosDigitalPaymentMetaCodec.bankOrDigital(expense.paymentRef) : '—', body),
           bodyCell(digital ? PosDigitalPaymentMetaCodec.displayReference(expense.paymentRef) : '—', body),
           bodyCell(amountText(expense.amount), body),
-          bodyCell(_desc(expense), body, { textAlign: 'right', wrap: true }),
+          bodyCell(_desc(expense), body, { textAlign: 'start', wrap: true }),
         ],
       };
     }),
@@ -165,14 +165,14 @@ function a4Document(expenses: readonly Expense[], sessionNumber: number, date: D
 }
 
 function _expenseCategoryTableThermal(expenses: readonly Expense[]): Block {
-  const cell = (text: string, textStyle: TextStyle, align: 'center' | 'right' = 'center'): Block => cellPad({ kind: 'text', text, style: textStyle, align });
+  const cell = (text: string, textStyle: TextStyle, align: 'center' | 'start' = 'center'): Block => cellPad({ kind: 'text', text, style: textStyle, align });
   const rows: TableRow[] = [
     { cells: [cell(tr('date'), bold(6.2)), cell(tr('msg_4ee631d5'), bold(6.2)), cell(tr('amount'), bold(6.2)), cell(tr('pdf_col_description'), bold(6.2))] },
     ...expenses.map((expense) => {
-      const description: Block[] = [{ kind: 'text', text: _desc(expense), style: plain(6), align: 'right' }];
+      const description: Block[] = [{ kind: 'text', text: _desc(expense), style: plain(6), align: 'start' }];
       if (expense.paymentMethod === 'digital') {
         const bankLine = `${PosDigitalPaymentMetaCodec.bankOrDigital(expense.paymentRef)} · ${PosDigitalPaymentMetaCodec.displayReference(expense.paymentRef)}`;
-        description.push({ kind: 'spacer', height: 1 }, { kind: 'text', text: bankLine, style: plain(5.1), align: 'right' });
+        description.push({ kind: 'spacer', height: 1 }, { kind: 'text', text: bankLine, style: plain(5.1), align: 'start' });
       }
       return {
         cells: [

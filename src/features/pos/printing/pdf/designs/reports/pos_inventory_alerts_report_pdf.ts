@@ -85,7 +85,7 @@ function _alertsTable(items: readonly AlertItem[], compact: boolean): Block {
     { fill: '#263238', cells: headerKeys.map(heading) },
     ...items.map((item) => ({
       cells: [
-        bodyCell(item.product.name, { bold: true, textAlign: 'right', wrap: true }),
+        bodyCell(item.product.name, { bold: true, textAlign: 'start', wrap: true }),
         bodyCell(formatStockQuantityDisplay(item.product.quantity)),
         bodyCell(_fmtDate(item.nearestExpiry)),
         bodyCell(days(item)),
@@ -118,7 +118,7 @@ function _alertsTableThermal(items: readonly AlertItem[]): Block {
     { cells: headerKeys.map((key) => cell(tr(key), style(6.2, { bold: true }))) },
     ...items.map((item) => ({
       cells: [
-        cell(item.product.name, style(6, { bold: true }), 'right'),
+        cell(item.product.name, style(6, { bold: true }), 'start'),
         cell(formatStockQuantityDisplay(item.product.quantity), style(6)),
         cell(_fmtDate(item.nearestExpiry), style(5.1)),
         cell(days(item), style(6)),

@@ -51,12 +51,12 @@ function _productsTable(lines: readonly _AggLine[], suffix: string): Block {
     { fill: '#263238', cells: [heading('category_3'), heading('product'), heading('msg_3655da7c'), heading('invoice_return_short'), heading('msg_885194ae'), heading('line_4')] },
     ...lines.map((line) => ({
       cells: [
-        bodyCell(line.categoryLabel, body, { textAlign: 'right', wrap: true }),
-        bodyCell(line.productName, body, { textAlign: 'right', wrap: true }),
+        bodyCell(line.categoryLabel, body, { textAlign: 'start', wrap: true }),
+        bodyCell(line.productName, body, { textAlign: 'start', wrap: true }),
         bodyCell(amountText(line.soldQuantity), body),
         bodyCell(amountText(line.returnedQuantity), body),
-        bodyCell(moneyText(line.unitPrice, suffix), body, { textAlign: 'left' }),
-        bodyCell(moneyText(line.netAmount, suffix), body, { textAlign: 'left' }),
+        bodyCell(moneyText(line.unitPrice, suffix), body, { textAlign: 'end' }),
+        bodyCell(moneyText(line.netAmount, suffix), body, { textAlign: 'end' }),
       ],
     })),
   ];
@@ -151,8 +151,8 @@ function _productsTableThermal(lines: readonly _AggLine[], suffix: string, rollM
         padded({
           kind: 'column',
           children: [
-            { kind: 'text', text: line.categoryLabel, style: categoryStyle, align: 'right' },
-            { kind: 'text', text: line.productName, style: cellStyle, align: 'right' },
+            { kind: 'text', text: line.categoryLabel, style: categoryStyle, align: 'start' },
+            { kind: 'text', text: line.productName, style: cellStyle, align: 'start' },
           ],
         }),
         numCell(amountText(line.soldQuantity)),

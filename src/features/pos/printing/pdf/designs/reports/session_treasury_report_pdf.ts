@@ -35,7 +35,7 @@ function _desc(entry: Entry): string {
 }
 
 function entriesTable(entries: readonly Entry[], currencySuffix: string, size: number): Block {
-  const cell = (text: string, textStyle: TextStyle): Block => ({ kind: 'padding', padding: insetsAll(2), child: { kind: 'text', text, style: textStyle, align: 'right' } });
+  const cell = (text: string, textStyle: TextStyle): Block => ({ kind: 'padding', padding: insetsAll(2), child: { kind: 'text', text, style: textStyle, align: 'start' } });
   const head = (key: TextKey) => cell(tr(key), style(size, { bold: true }));
   const body = style(size);
   const rows: TableRow[] = [

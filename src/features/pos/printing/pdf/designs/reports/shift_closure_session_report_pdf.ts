@@ -117,7 +117,7 @@ function _modificationsTable(body: TextStyle, currencyLabel: string, rows: reado
   const cell = (text: string, maxLines: number, options: { readonly wrap?: boolean; readonly right?: boolean } = {}): Block => ({
     kind: 'padding',
     padding: insetsAll(3),
-    child: { kind: 'text', text, style: { ...body, size: 7.5 }, align: options.right === true ? 'right' : 'center', maxLines },
+    child: { kind: 'text', text, style: { ...body, size: 7.5 }, align: options.right === true ? 'start' : 'center', maxLines },
   });
   const table: TableRow[] = [
     {
@@ -150,7 +150,7 @@ function _modificationsTable(body: TextStyle, currencyLabel: string, rows: reado
 }
 
 function _modificationsTableThermal(rows: readonly ShiftClosureModificationRow[]): Block {
-  const text = (value: string, textStyle: TextStyle, align: 'center' | 'right' = 'center'): Block => ({ kind: 'text', text: value, style: textStyle, align });
+  const text = (value: string, textStyle: TextStyle, align: 'center' | 'start' = 'center'): Block => ({ kind: 'text', text: value, style: textStyle, align });
   const table: TableRow[] = [
     { cells: ['msg_06770872', 'type', 'before_5', 'after_15', 'msg_7eca2366'].map((key) => cellPad(text(tr(key as TextKey), bold(6.2)))) },
     ...rows.map((row) => ({
@@ -162,10 +162,10 @@ function _modificationsTableThermal(rows: readonly ShiftClosureModificationRow[]
         cellPad({
           kind: 'column',
           children: [
-            text(row.editorName, bold(6), 'right'),
-            text(row.description, plain(6), 'right'),
-            text(tr('created_2', { created_at_text: ltrIsolate(row.createdAtText) }), plain(5.1), 'right'),
-            text(row.elapsedText, plain(5.1), 'right'),
+            text(row.editorName, bold(6), 'start'),
+            text(row.description, plain(6), 'start'),
+            text(tr('created_2', { created_at_text: ltrIsolate(row.createdAtText) }), plain(5.1), 'start'),
+            text(row.elapsedText, plain(5.1), 'start'),
           ],
         }),
       ],

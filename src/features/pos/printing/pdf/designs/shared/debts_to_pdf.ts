@@ -70,7 +70,7 @@ function sums(rows: readonly DebtRow[]): { amount: number; paid: number } {
 }
 
 function debtTable(controller: DebtReportController, rows: readonly DebtRow[], creditor: ((row: DebtRow) => string) | null): Block {
-  const cell = (text: string, textStyle: TextStyle, align: 'center' | 'left' = 'center'): Block => ({ kind: 'padding', padding: insetsAll(3), child: { kind: 'text', text, style: textStyle, align } });
+  const cell = (text: string, textStyle: TextStyle, align: 'center' | 'end' = 'center'): Block => ({ kind: 'padding', padding: insetsAll(3), child: { kind: 'text', text, style: textStyle, align } });
   const headers: TextKey[] = ['date', 'description', 'amount_10', 'msg_202597ce', 'remaining', 'status', 'user_3', ...(creditor === null ? [] : (['msg_515230c1'] as TextKey[]))];
   const body = regular(8);
   const table: TableRow[] = [
@@ -81,13 +81,13 @@ function debtTable(controller: DebtReportController, rows: readonly DebtRow[], c
         fill: '#FFFFFF',
         cells: [
           cell(format(row.createdAt, 'yyyy-MM-dd'), body),
-          cell(description === '' ? '-' : description, body, 'left'),
+          cell(description === '' ? '-' : description, body, 'end'),
           cell(formatted(row.amount), body),
           cell(formatted(row.paidAmount), body),
           cell(formatted(remainingOf(row.amount, row.paidAmount)), body),
           cell(tr(row.paymentStatus === 'paid' ? 'ui_a19b4b22' : 'ui_d92b4a77'), body),
           cell(controller.userNameOf(row.userId), body),
-          ...(creditor === null ? [] : [cell(creditor(row), body, 'left')]),
+          ...(creditor === null ? [] : [cell(creditor(row), body, 'end')]),
         ],
       };
     }),

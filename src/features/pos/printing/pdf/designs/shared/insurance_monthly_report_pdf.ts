@@ -84,7 +84,7 @@ function sectionBlocks(section: Section): Block[] {
     { cells: [header('product'), header('quantity'), header('pdf_thermal_total'), header('msg_925194d1'), header('paid_from')] },
     ...[...section.products]
       .sort(([a], [b]) => codeUnitOrder(a, b))
-      .map(([label, agg]) => ({ cells: [cell(label, regular(9), 'right'), ...agg.map((value) => cell(shown(value), regular(9)))] })),
+      .map(([label, agg]) => ({ cells: [cell(label, regular(9), 'start'), ...agg.map((value) => cell(shown(value), regular(9)))] })),
   ];
   return [
     { kind: 'box', fill: '#ECEFF1', padding: insetsSymmetric(6, 4), child: _text(section.heading, bold(11)) },

@@ -69,46 +69,40 @@ function _treasuryCategoryLinesTable(bodyStyle: TextStyle, headerStyle: TextStyl
         bodyCell(TrenantsTypeName(row.type), bodyStyle),
         bodyCell(TrenantsPaymentMethodeName(row.paymentMethod), bodyStyle),
         bodyCell(amountText(row.amount), bodyStyle),
-        bodyCell(_descriptionCell(row), bodyStyle, { textAlign: 'right', wrap: true }),
+        bodyCell(_descriptionCell(row), bodyStyle, { textAlign: 'start', wrap: true }),
       ],
     })),
   ];
   return { kind: 'table', columnWidths: [1.15, 0.72, 0.9, 0.78, 2.35], cellBorder: { width: 0.5, color: '#BDBDBD' }, headerRows: 1, rows: table };
 }
 
-interface Boxed {
-  readonly cell: Block;
-  readonly flex: number;
+function boxed(text: string, textStyle: TextStyle, align: 'center' | 'start' = 'center'): Block {
+  return cellPad(text === '' ? { kind: 'spacer', height: 0 } : { kind: 'text', text, style: textStyle, align });
 }
 
-function boxed(text: string, textStyle: TextStyle, flex: number, align: 'center' | 'right' = 'center'): Boxed {
-  return { cell: cellPad(text === '' ? { kind: 'spacer', height: 0 } : { kind: 'text', text, style: textStyle, align }), flex };
-}
-
-// One bordered table row per line, so the boxes of a line share their height.
-function boxRow(boxes: readonly Boxed[]): Block {
-  return { kind: 'table', columnWidths: boxes.map((box) => box.flex), cellBorder: { width: 0.35, color: '#000000' }, rows: [{ verticalAlign: 'center', cells: boxes.map((box) => box.cell) }] };
-}
-
+// One table, so every line's boxes stand under the heading's, each column as wide as its widest amount or heading word.
 function _treasuryCategoryLinesTableThermal(rows: readonly TreasuryReportRow[]): Block {
   const header = style(6.4, { bold: true, color: '#000000' });
   const first = style(6, { color: '#000000' });
   const second = style(5.4, { color: '#000000' });
-  const lines: Block[] = [boxRow([boxed(tr('msg_ac07b993'), header, 3), boxed(tr('msg_05b25bc9'), header, 2), boxed(tr('msg_ab0eb5e9'), header, 2), boxed(tr('cash_2'), header, 2), boxed(tr('digital_4'), header, 2)])];
+  const lines: TableRow[] = [{ verticalAlign: 'center', cells: [boxed(tr('msg_ac07b993'), header), boxed(tr('msg_05b25bc9'), header), boxed(tr('msg_ab0eb5e9'), header), boxed(tr('cash_2'), header), boxed(tr('digital_4'), header)] }];
   for (const row of rows) {
     const money = amountText(row.amount);
     lines.push(
-      boxRow([
-        boxed(_descriptionCell(row), first, 3, 'right'),
-        boxed(money, first, 2),
-        boxed(TrenantsTypeName(row.type), first, 2),
-        boxed(row.paymentMethod === 'cash' ? money : '—', first, 2),
-        boxed(row.paymentMethod === 'digital' ? money : '—', first, 2),
-      ]),
-      boxRow([boxed(reportDateTime(row.createdAt), second, 3, 'right'), boxed('', second, 2), boxed(TrenantsPaymentMethodeName(row.paymentMethod), second, 6, 'right')]),
+      {
+        verticalAlign: 'center',
+        cells: [
+          boxed(_descriptionCell(row), first, 'start'),
+          boxed(money, first),
+          boxed(TrenantsTypeName(row.type), first),
+          boxed(row.paymentMethod === 'cash' ? money : '—', first),
+          boxed(row.paymentMethod === 'digital' ? money : '—', first),
+        ],
+      },
+      { verticalAlign: 'center', spans: [1, 1, 3], cells: [boxed(reportDateTime(row.createdAt), second, 'start'), boxed('', second), boxed(TrenantsPaymentMethodeName(row.paymentMethod), second, 'start')] },
     );
   }
-  return { kind: 'column', crossAlign: 'stretch', children: lines };
+  return { kind: 'table', columnWidths: [3, 2, 2, 2, 2], cellBorder: { width: 0.35, color: '#000000' }, rows: lines };
 }
 
 function groupsByCategory(rows: readonly TreasuryReportRow[]): [string, TreasuryReportRow[]][] {
