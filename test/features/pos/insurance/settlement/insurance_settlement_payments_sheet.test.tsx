@@ -12,6 +12,7 @@ import {
 } from '../../../../../src/features/pos/insurance/index.ts';
 import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx';
 import { localDay, makeInsuranceFixture, type InsuranceFixture } from '../insurance_fixture.ts';
+import { deferred } from '../../../../support/deferred.ts';
 
 let fx: InsuranceFixture | null = null;
 afterEach(async () => {
@@ -164,4 +165,39 @@ it.each([
   ['  ', '—'],
 ])('the method %j is shown as %j', (method, shown) => {
   expect(insurancePaymentMethodLabel(method)).toBe(shown);
+});
+
+describe('loads that overlap', () => {
+  it('a late answer to an earlier refresh never replaces the newest list', async () => {
+    const answers = [deferred<readonly Record<string, unknown>[]>(), deferred<readonly Record<string, unknown>[]>(), deferred<readonly Record<string, unknown>[]>()];
+    let call = 0;
+    open({ loadServerPayments: () => (answers[call++] as (typeof answers)[number]).promise });
+    answers[0]?.resolve([{ id: 1, amount: 10, deletable: true }]);
+    await waitFor(() => expect(tiles()).toHaveLength(1));
+    fireEvent.click(screen.getByRole('button', { name: tr('refresh') }));
+    fireEvent.click(screen.getByRole('button', { name: tr('refresh') }));
+    answers[2]?.resolve([{ id: 1, amount: 10, deletable: true }, { id: 2, amount: 20, deletable: true }]);
+    await waitFor(() => expect(tiles()).toHaveLength(2));
+    answers[1]?.resolve([{ id: 1, amount: 10, deletable: true }]);
+    await settle();
+    await settle();
+    expect(tiles()).toHaveLength(2);
+  });
+
+  it('stays loading until the newest refresh has answered', async () => {
+    const answers = [deferred<readonly Record<string, unknown>[]>(), deferred<readonly Record<string, unknown>[]>(), deferred<readonly Record<string, unknown>[]>()];
+    let call = 0;
+    open({ loadServerPayments: () => (answers[call++] as (typeof answers)[number]).promise });
+    answers[0]?.resolve([]);
+    expect(await screen.findByText(tr('msg_141c6d44'))).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: tr('refresh') }));
+    fireEvent.click(screen.getByRole('button', { name: tr('refresh') }));
+    answers[1]?.reject(new Error('reply cut'));
+    await settle();
+    await settle();
+    expect(screen.queryByText('reply cut')).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    answers[2]?.resolve([{ id: 3, amount: 5, deletable: false }]);
+    await waitFor(() => expect(tiles()).toHaveLength(1));
+  });
 });

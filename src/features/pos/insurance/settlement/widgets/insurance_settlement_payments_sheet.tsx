@@ -12,7 +12,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { format, isValid, parseISO } from 'date-fns';
 import type Decimal from 'decimal.js';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Get } from '../../../../../core/get.ts';
 import { AppCurrencyTr, tr } from '../../../../../core/i18n/index.ts';
 import { FormatNumber } from '../../../../../core/money/index.ts';
@@ -155,7 +155,10 @@ export function InsuranceSettlementPaymentsSheet({ args, close }: { readonly arg
   const mounted = useShown();
   const source = useCallback((): InsuranceSettlementPaymentsSource => args.settlements ?? InsuranceSettlementService.instance, [args.settlements]);
 
+  // Loads that overlap (refresh pressed again, a delete's reload) are settled by their start: only the newest reaches the list.
+  const latestLoad = useRef(0);
   const load = useCallback(async () => {
+    const ticket = ++latestLoad.current;
     setState((previous) => ({ ...previous, loading: true, error: null }));
     let next: Partial<SheetState> = {};
     try {
@@ -171,7 +174,7 @@ export function InsuranceSettlementPaymentsSheet({ args, close }: { readonly arg
     } catch (error) {
       next = { error: failureText(error) };
     }
-    if (mounted.current) setState((previous) => ({ ...previous, ...next, loading: false }));
+    if (mounted.current && ticket === latestLoad.current) setState((previous) => ({ ...previous, ...next, loading: false }));
   }, [args, source]);
 
   useEffect(() => {
