@@ -6,7 +6,7 @@ import { lookupText } from '../../../../core/i18n/lookup_text.ts';
 import { textTables } from '../../../../core/i18n/text_tables.ts';
 import { advanceRepaymentComment, advanceRepaymentFromSalaryPrefix } from '../../../../core/labels/employee_comment_constants.ts';
 import type { Employee } from '../../../../database/tables/people_tables.ts';
-import { failureText, showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { failureText, showConfirmQuestion, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
 import { showPosEmployeeMoneyAdjustSheet, type PosEmployeeMoneyAdjustSheetRequest } from '../../../../widget/pos_employee_money_adjust_sheet.tsx';
 import { showPosDebtPaymentBottomSheet, type PosDebtPaymentResult } from '../../debts/index.ts';
 import type { EmployeesEnv } from './employees_env.ts';
@@ -37,6 +37,17 @@ function entryOf(flow: PanelFlow, result: PosDebtPaymentResult, note: string | n
 
 const screenOf = (flow: PanelFlow) => ({ mounted: flow.isMounted });
 
+/** The figures a sheet opens with; a read that fails is said, and no sheet opens on a guessed figure. */
+async function readBeforeSheet<T>(flow: PanelFlow, read: () => Promise<T>): Promise<{ readonly value: T } | null> {
+  try {
+    const value = await read();
+    return flow.isMounted() ? { value } : null;
+  } catch (error) {
+    if (flow.isMounted()) showFailureMessage(error);
+    return null;
+  }
+}
+
 /**
  * The accrued salary as it stands, cut to two places by the decimal rule so it never passes what is
  * owed: rounded to a whole number it could (1234.5 gave 1235), and the sheet refused its own amount.
@@ -49,8 +60,9 @@ function salaryPrefillText(accrued: number): string {
 
 export async function showPaySalaryDialog(flow: PanelFlow, employee: Employee): Promise<void> {
   const controller = flow.env.controller;
-  const accrued = controller.accruedByEmployeeId.get(employee.id) ?? (await controller.getAccruedSalary(employee.id));
-  if (!flow.isMounted()) return;
+  const read = await readBeforeSheet(flow, async () => controller.accruedByEmployeeId.get(employee.id) ?? (await controller.getAccruedSalary(employee.id)));
+  if (read === null) return;
+  const accrued = read.value;
   await showPosDebtPaymentBottomSheet(
     screenOf(flow),
     (result) => sheetWrite(flow, () => controller.payAccruedSalary(employee, entryOf(flow, result))),
@@ -82,8 +94,9 @@ function adjustSheet(flow: PanelFlow, employee: Employee, keys: AdjustSheetKeys,
 
 export async function showDeductionDialog(flow: PanelFlow, employee: Employee): Promise<void> {
   const controller = flow.env.controller;
-  const accrued = await controller.getAccruedSalary(employee.id);
-  if (!flow.isMounted()) return;
+  const read = await readBeforeSheet(flow, () => controller.getAccruedSalary(employee.id));
+  if (read === null) return;
+  const accrued = read.value;
   await adjustSheet(flow, employee, ['discount_4', 'msg_15364888', 'msg_6418341b', 'optional_7', 'from_accrued_movement', 'no_amount', 'register_4'], {
     isDeduction: true,
     cardPrimaryValue: formatMoneyLabel(accrued),
@@ -129,14 +142,13 @@ export function advanceRepaymentComments(note: string | null): { readonly fromSa
 
 export async function showSettleAdvanceDialog(flow: PanelFlow, employee: Employee): Promise<void> {
   const controller = flow.env.controller;
-  const outstanding = await controller.getOutstandingAdvance(employee.id);
-  if (!flow.isMounted()) return;
+  const read = await readBeforeSheet(flow, async () => ({ outstanding: await controller.getOutstandingAdvance(employee.id), accrued: await controller.getAccruedSalary(employee.id) }));
+  if (read === null) return;
+  const { outstanding, accrued } = read.value;
   if (outstanding <= 0) {
     showCustomSnackBar(tr('no_not_employee'), { subMessage: tr('alert'), isError: true });
     return;
   }
-  const accrued = await controller.getAccruedSalary(employee.id);
-  if (!flow.isMounted()) return;
   await showPosDebtPaymentBottomSheet(
     screenOf(flow),
     (result) => {
