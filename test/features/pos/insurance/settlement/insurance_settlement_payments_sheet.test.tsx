@@ -201,3 +201,48 @@ describe('loads that overlap', () => {
     await waitFor(() => expect(tiles()).toHaveLength(1));
   });
 });
+
+describe('the summary after a deletion', () => {
+  const chipText = (key: 'ui_a19b4b22' | 'remaining_4') => (screen.getByText(tr(key)).parentElement as HTMLElement).textContent ?? '';
+
+  it("takes the deleted payment off the paid figure and puts it back on what remains", async () => {
+    fx = await makeInsuranceFixture();
+    const care = await fx.company('Care');
+    const service = new InsuranceSettlementService({ context: () => (fx as InsuranceFixture).ctx, editor: () => ({ id: null, role: 2, canEditDebts: false }), syncDataToServer: () => Promise.resolve() });
+    const cash = (amount: number, day: number) => ({ amount, paymentMethod: 'cash' as const, paymentDate: localDay(2025, 3, day, 9), note: null, intoSessionTreasury: false, paymentRefForStorage: null });
+    await service.registerPayment(care, 'Care', 3, 2025, cash(0.1, 5));
+    await service.registerPayment(care, 'Care', 3, 2025, cash(0.2, 6));
+    open({ companyId: care, settlements: service, coveredAmount: new Decimal('1000'), paidAmount: new Decimal('0.3') });
+    await waitFor(() => expect(tiles()).toHaveLength(2));
+    expect(chipText('ui_a19b4b22')).toContain(money('0.30'));
+    fireEvent.click(within(tiles()[0] as HTMLElement).getByRole('button', { name: tr('delete_payment') }));
+    await answerDelete();
+    await waitFor(() => expect(tiles()).toHaveLength(1));
+    expect(chipText('ui_a19b4b22')).toContain(money('0.10'));
+    expect(chipText('remaining_4')).toContain(money('999.90'));
+  });
+
+  it('a server payment deleted comes off the paid figure too; a failed deletion leaves it', async () => {
+    let rows: Record<string, unknown>[] = [{ id: 1, amount: '250.5', deletable: true }, { id: 2, amount: 49.5, deletable: true }];
+    let refuse = true;
+    open({
+      coveredAmount: new Decimal('300'),
+      paidAmount: new Decimal('300'),
+      loadServerPayments: () => Promise.resolve(rows),
+      deleteServerPayment: (id) => (refuse ? Promise.reject(new Error('server said no')) : ((rows = rows.filter((row) => row['id'] !== id)), Promise.resolve())),
+    });
+    await waitFor(() => expect(tiles()).toHaveLength(2));
+    fireEvent.click(within(tiles()[0] as HTMLElement).getByRole('button', { name: tr('delete_payment') }));
+    await answerDelete();
+    expect(await screen.findByText('server said no')).toBeTruthy();
+    expect(chipText('ui_a19b4b22')).toContain(money('300.00'));
+    fireEvent.click(screen.getByRole('button', { name: tr('msg_be4b2ab7') }));
+    await settle();
+    refuse = false;
+    fireEvent.click(within(tiles()[0] as HTMLElement).getByRole('button', { name: tr('delete_payment') }));
+    await answerDelete();
+    await waitFor(() => expect(tiles()).toHaveLength(1));
+    expect(chipText('ui_a19b4b22')).toContain(money('49.50'));
+    expect(chipText('remaining_4')).toContain(money('250.50'));
+  });
+});

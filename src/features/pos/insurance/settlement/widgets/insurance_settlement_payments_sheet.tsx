@@ -11,11 +11,11 @@ import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { format, isValid, parseISO } from 'date-fns';
-import type Decimal from 'decimal.js';
+import Decimal from 'decimal.js';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Get } from '../../../../../core/get.ts';
 import { AppCurrencyTr, tr } from '../../../../../core/i18n/index.ts';
-import { FormatNumber } from '../../../../../core/money/index.ts';
+import { decimalFromDouble, FormatNumber } from '../../../../../core/money/index.ts';
 import type { InsuranceCompanySettlementPayment } from '../../../../../database/tables/insurance_tables.ts';
 import { DialogHeading, failureText, FeedbackHost, showCustomSnackBar } from '../../../../../widget/feedback/index.ts';
 import { InsuranceSettlementService } from '../../services/insurance_settlement_service.ts';
@@ -152,6 +152,8 @@ interface SheetState {
 export function InsuranceSettlementPaymentsSheet({ args, close }: { readonly args: InsuranceSettlementPaymentsSheetArgs; readonly close: () => void }) {
   const useServer = args.loadServerPayments !== undefined;
   const [state, setState] = useState<SheetState>({ loading: true, local: [], deletable: new Map(), server: [], error: null });
+  // What the month's paid figure is once this sheet has deleted payments: each deletion takes its amount off.
+  const [paidAmount, setPaidAmount] = useState<Decimal>(args.paidAmount);
   const mounted = useShown();
   const source = useCallback((): InsuranceSettlementPaymentsSource => args.settlements ?? InsuranceSettlementService.instance, [args.settlements]);
 
@@ -181,9 +183,10 @@ export function InsuranceSettlementPaymentsSheet({ args, close }: { readonly arg
     void load();
   }, [load]);
 
-  const afterDelete = async (remove: () => Promise<void>) => {
+  const afterDelete = async (remove: () => Promise<void>, amount: Decimal) => {
     try {
       await remove();
+      if (mounted.current) setPaidAmount((paid) => paid.minus(amount));
       args.onAfterChange();
       await load();
       if (mounted.current) showCustomSnackBar(tr('done_delete_payment'));
@@ -198,7 +201,7 @@ export function InsuranceSettlementPaymentsSheet({ args, close }: { readonly arg
       return;
     }
     if ((await confirmDelete(tr('delete_this_total'))) !== true) return;
-    await afterDelete(() => source().deletePayment(payment.id));
+    await afterDelete(() => source().deletePayment(payment.id), payment.amount);
   };
 
   const deleteServer = async (row: InsuranceServerPaymentRow) => {
@@ -209,7 +212,7 @@ export function InsuranceSettlementPaymentsSheet({ args, close }: { readonly arg
       return;
     }
     if ((await confirmDelete(tr('delete_this_from_server'))) !== true) return;
-    await afterDelete(() => remove(row.id));
+    await afterDelete(() => remove(row.id), decimalFromDouble(row.amount));
   };
 
   const rows: ListedRow[] = useServer
@@ -229,7 +232,7 @@ export function InsuranceSettlementPaymentsSheet({ args, close }: { readonly arg
       }));
 
   const covered = args.coveredAmount.toNumber();
-  const remaining = args.coveredAmount.minus(args.paidAmount);
+  const remaining = args.coveredAmount.minus(paidAmount);
   let list;
   if (state.loading) {
     list = (
@@ -261,7 +264,7 @@ export function InsuranceSettlementPaymentsSheet({ args, close }: { readonly arg
         <Typography sx={{ color: 'text.secondary' }}>{AppCurrencyTr.trcParams('month_3', { month: String(args.month), year: String(args.year) })}</Typography>
         <Stack direction="row" sx={{ borderRadius: 2, bgcolor: 'action.hover', py: 1 }}>
           <SummaryChip label={tr('required_from')} value={covered} highlighted={false} />
-          <SummaryChip label={tr('ui_a19b4b22')} value={args.paidAmount.toNumber()} highlighted={false} />
+          <SummaryChip label={tr('ui_a19b4b22')} value={paidAmount.toNumber()} highlighted={false} />
           <SummaryChip label={tr('remaining_4')} value={remaining.gt(0) ? remaining.toNumber() : 0} highlighted={remaining.gt(0)} />
         </Stack>
         <Stack direction="row" sx={{ alignItems: 'center' }}>
