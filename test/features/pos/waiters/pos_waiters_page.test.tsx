@@ -356,6 +356,21 @@ describe('the waiters page', () => {
     await waitFor(() => expect(screen.getByTestId('waiters-orders-empty').textContent).toBe(tr('msg_50230c7c')), { timeout: 3000 });
   });
 
+  it('the quiet sync landing after a page was turned reloads that page, not the first', async () => {
+    await p.signIn(UserRole.manager);
+    await waitersOn();
+    for (let n = 1; n <= 11; n += 1) await order(n);
+    let quietReload: (() => Promise<void>) | null = null;
+    renderWithHost(<PosWaitersPage services={{ ...services(), backgroundSyncThenReload: (reload) => void (quietReload = reload) }} />);
+    await waitFor(() => expect(orderNumbers()).toHaveLength(10));
+    fireEvent.click(screen.getByRole('button', { name: tr('next') }));
+    await waitFor(() => expect(orderNumbers()).toEqual(['#1']));
+    await order(12);
+    await act(() => (quietReload as unknown as () => Promise<void>)());
+    await waitFor(() => expect(screen.getByTestId('waiters-paging-text').textContent).toContain(tr('show_from_of_total_page', { p0: '2', total_filtered: '12', p2: '2', page_count: '2', invoice_page_size: '10' })));
+    expect(orderNumbers()).toEqual(['#2', '#1']);
+  });
+
   it('a page turned during the typing pause of a search stays turned', async () => {
     await p.signIn(UserRole.manager);
     await waitersOn();

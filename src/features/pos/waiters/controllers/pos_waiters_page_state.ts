@@ -118,7 +118,8 @@ export class PosWaitersPageState {
     // Shown again after a dispose: a remount of the same page (strict mode) opens it twice.
     this._shown = true;
     void this.reload().then(() => {
-      if (this._shown) this._services.backgroundSyncThenReload(() => this.reload());
+      // The quiet sync lands while the person may already have turned a page: it reloads that page.
+      if (this._shown) this._services.backgroundSyncThenReload(() => this.reload({ keepPage: true }));
     });
   }
 
@@ -127,7 +128,7 @@ export class PosWaitersPageState {
     this._cancelSearchPause();
   }
 
-  async reload(options: { readonly syncFirst?: boolean } = {}): Promise<void> {
+  async reload(options: { readonly syncFirst?: boolean; readonly keepPage?: boolean } = {}): Promise<void> {
     const ticket = ++this._reloadTicket;
     const current = () => this._shown && ticket === this._reloadTicket;
     runInAction(() => (this.loading = true));
@@ -162,7 +163,7 @@ export class PosWaitersPageState {
         this.summary = summary;
         this.waiters = waiters;
         this.sessionOrderCount = sessionOrderCount;
-        this.pageIndex = 0;
+        if (options.keepPage !== true) this.pageIndex = 0;
         this.loading = false;
         this.loadFailure = null;
         this.loadedOnce = true;
