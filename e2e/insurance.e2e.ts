@@ -136,6 +136,10 @@ describe('the insurance pages in Chromium', () => {
     await page.getByTestId('insurance-settlement-delete-confirm').getByRole('button', { name: textsAr.delete_5, exact: true }).click();
     await page.getByText(textsAr.done_delete_payment).waitFor();
     await page.getByRole('button', { name: textsAr.done, exact: true }).click();
+    // The sheet's own figures take the deleted payment off: nothing paid, the whole month remains.
+    await expect.poll(() => payments.getByText(textsAr.remaining_4, { exact: true }).locator('..').textContent()).toContain('120.20');
+    expect(await payments.getByText(textsAr.ui_a19b4b22, { exact: true }).locator('..').textContent()).toContain('0.00');
+    await page.screenshot({ path: '/tmp/h4_insurance_sheet_after_delete_ar.png' });
     // Under load an Escape can reach the message while it is still closing: press it until the sheet is gone,
     // since the page behind an open sheet is hidden from the buttons the journey looks for next.
     await expect
