@@ -11,7 +11,7 @@ import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { format, isValid, parseISO } from 'date-fns';
-import Decimal from 'decimal.js';
+import type Decimal from 'decimal.js';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Get } from '../../../../../core/get.ts';
 import { AppCurrencyTr, tr } from '../../../../../core/i18n/index.ts';
