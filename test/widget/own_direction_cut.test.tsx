@@ -11,6 +11,9 @@ import { emotionCacheFor } from '../../src/theme/emotion_cache.ts';
 import { PosDailyExpensesTableCard } from '../../src/widget/pos_daily_expenses_table_card.tsx';
 import { PosInsuranceCompaniesTableCard } from '../../src/widget/pos_insurance_companies_table_card.tsx';
 import { TextEditingController } from '../../src/widget/text_editing/text_editing_controller.ts';
+import { AdminPortalProductGridTile } from '../../src/features/admin_portal/inventory/widgets/admin_portal_product_grid_tile.tsx';
+import { PortalTitleBar } from '../../src/features/admin_portal/shared/widgets/portal_title_bar.tsx';
+import { PortalShopCard, PortalShopCardStyles } from '../../src/features/admin_portal/shops/ui/portal_shop_card.tsx';
 
 afterEach(() => {
   cleanup();
@@ -49,6 +52,14 @@ const places: Record<string, (name: string) => React.ReactNode> = {
   "the session's expenses": (name) => (
     <PosDailyExpensesTableCard title="" dateLabel="" rows={[dailyExpenses.map({ id: 1, session_id: 1, amount: '5', payment_method: 'cash', category: 'Rent', comment: name, created_at: 0, updated_at: 0, is_server: 0, is_synced: 1 })]} filteredTotalCount={1} filtersActive={false} onClearFilters={noop} hasPreviousPage={false} hasNextPage={false} onPreviousPage={noop} onNextPage={noop} emptyMessage="" />
   ),
+  "a portal page's title bar": (name) => <PortalTitleBar title={name} subtitle={`${name} 2`} onBack={noop} />,
+  'the portal shop card': (name) => (
+    <>
+      <PortalShopCardStyles />
+      <PortalShopCard shop={{ id: 1, name, address: `${name} 2` }} onOpen={noop} onToggleCentral={null} onOpenDevices={null} />
+    </>
+  ),
+  "the portal product tile's category": (name) => <AdminPortalProductGridTile product={{ id: 1, name: 'x', category_name: name }} />,
 };
 
 describe('a cut name reads in its own direction and sits at the start of the page', () => {
@@ -58,8 +69,9 @@ describe('a cut name reads in its own direction and sits at the start of the pag
   ] as const);
   it.each(cases)('%s: in %s the name %s sits to the %s', (place, language, name, side) => {
     inLanguage(language, places[place]!(name));
-    const element = screen.getByText(name);
-    expect(element.getAttribute('dir')).toBe('auto');
-    expect(sideOf(element)).toBe(side);
+    for (const element of [screen.getByText(name), ...screen.queryAllByText(`${name} 2`)]) {
+      expect(element.getAttribute('dir')).toBe('auto');
+      expect(sideOf(element)).toBe(side);
+    }
   });
 });

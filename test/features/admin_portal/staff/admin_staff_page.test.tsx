@@ -118,7 +118,8 @@ describe('the staff page in a right-to-left line', () => {
     renderWithHost(<AdminStaffPage close={() => undefined} modeOf={() => Promise.resolve({ isPharmacyMode: false, isRestaurantMode: false })} />);
     const run = await screen.findByText('clerk@x.test');
     const card = run.closest<HTMLElement>('[data-testid="staff-member"]')!;
-    expect([run.tagName, run.getAttribute('dir')]).toEqual(['BDI', 'ltr']);
+    // Cut at its own end: the cut line itself reads left to right.
+    expect([run.getAttribute('dir'), getComputedStyle(run).textOverflow]).toEqual(['ltr', 'ellipsis']);
     fireEvent.click(within(card).getByRole('button', { name: tr('delete_5') }));
     const question = await screen.findByTestId('staff-delete-question');
     expect(question.textContent).toContain(tr('msg_c597afa5', { email: ltrIsolate('clerk@x.test') }));

@@ -47,7 +47,7 @@ export function AdminPortalProductGridTile({ product, onTap, lowStock = false, b
       <Typography data-testid="tile-name" {...ownDirectionCut(2, { mt: 1, flexShrink: 0, fontWeight: 800 })}>
         {jsonText(product.name)}
       </Typography>
-      <Typography variant="body2" noWrap sx={{ flexShrink: 0, color: 'text.secondary' }}>
+      <Typography variant="body2" {...ownDirectionCut(1, { flexShrink: 0, color: 'text.secondary' })}>
         {product.category_name === undefined || product.category_name === null ? '—' : jsonText(product.category_name)}
       </Typography>
       <Box sx={{ flex: 1 }} />

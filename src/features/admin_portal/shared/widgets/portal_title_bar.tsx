@@ -10,6 +10,7 @@ import { useState, type ReactNode } from 'react';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { usePersistentStyles } from '../../../../widget/persistent_styles.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
+import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 
 /** A page's top bar: the way back, the title with an optional dimmed line under it, and the page's actions. */
 export function PortalTitleBar({ title, subtitle, onBack, background, children }: { readonly title: string; readonly subtitle?: string; readonly onBack: () => void; readonly background?: string; readonly children?: ReactNode }) {
@@ -19,11 +20,11 @@ export function PortalTitleBar({ title, subtitle, onBack, background, children }
         <BackArrow />
       </IconButton>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="h1" sx={{ fontWeight: 800 }} noWrap>
+        <Typography component="h1" {...ownDirectionCut(1, { fontWeight: 800 })}>
           {title}
         </Typography>
         {subtitle !== undefined && (
-          <Typography sx={{ fontSize: 12, color: 'text.secondary' }} noWrap>
+          <Typography {...ownDirectionCut(1, { fontSize: 12, color: 'text.secondary' })}>
             {subtitle}
           </Typography>
         )}

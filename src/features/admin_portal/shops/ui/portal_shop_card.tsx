@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { memo, type MouseEvent } from 'react';
 import { formatMoneyLabel } from '../../../../core/currency/app_currency.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
+import { pageStartAligned } from '../../../../widget/name_alone.ts';
 import { PathGlyph } from '../../../../widget/plain_card_parts.tsx';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { PortalThemeColors } from '../../../../theme/editorial_merchant/index.ts';
@@ -80,8 +81,8 @@ const cardStyles = (
       '.portal-shop-card__top': { display: 'flex', alignItems: 'center', gap: 12, minWidth: 0 },
       '.portal-shop-card__avatar': { flex: 'none', width: 40, height: 40, borderRadius: '50%', background: '#EEF4FF', color: theme.palette.primary.main, fontWeight: 800, display: 'flex', alignItems: 'center', justifyContent: 'center' },
       '.portal-shop-card__title': { flex: 1, minWidth: 0 },
-      '.portal-shop-card__name': { margin: 0, fontSize: '1rem', fontWeight: 800, lineHeight: 1.5, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' },
-      '.portal-shop-card__address': { margin: 0, fontSize: '0.875rem', lineHeight: '20px', color: theme.palette.text.secondary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+      '.portal-shop-card__name': { margin: 0, ...pageStartAligned, fontSize: '1rem', fontWeight: 800, lineHeight: 1.5, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' },
+      '.portal-shop-card__address': { margin: 0, ...pageStartAligned, fontSize: '0.875rem', lineHeight: '20px', color: theme.palette.text.secondary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
       '.portal-shop-card__badge': { display: 'inline-block', maxWidth: '100%', boxSizing: 'border-box', marginTop: 2, fontSize: '0.8125rem', lineHeight: '20px', padding: '0 8px', borderRadius: 12, color: '#FFFFFF', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
       '.portal-shop-card__badge--central': { background: theme.palette.primary.main },
       '.portal-shop-card__badge--inactive': { background: theme.palette.warning.main },
@@ -156,8 +157,8 @@ export const PortalShopCard = memo(function PortalShopCard({ shop, onOpen, onTog
           {name.trim().charAt(0) || '?'}
         </span>
         <div className="portal-shop-card__title">
-          <h2 className="portal-shop-card__name">{name}</h2>
-          {address !== '' && <p className="portal-shop-card__address">{address}</p>}
+          <h2 dir="auto" className="portal-shop-card__name">{name}</h2>
+          {address !== '' && <p dir="auto" className="portal-shop-card__address">{address}</p>}
           {/* Under the name, not beside it: on a phone's card beside the avatar and two buttons it left the name a few letters. */}
           {central ? <span className="portal-shop-card__badge portal-shop-card__badge--central">{tr('msg_f86f3133')}</span> : inactive ? <span className="portal-shop-card__badge portal-shop-card__badge--inactive">{tr('un_19')}</span> : null}
         </div>

@@ -38,7 +38,7 @@ import {
   type StaffShopModes,
 } from '../model/portal_staff_permissions.ts';
 import { showStaffEditor, type StaffEditorResult } from '../widgets/staff_editor_sheet.tsx';
-import { LtrRun } from '../../../../widget/ltr_run.tsx';
+import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 import { NextChevron } from '../../../../widget/direction_icons.tsx';
 import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 
@@ -101,8 +101,9 @@ function StaffMemberCard({ record, scopeLabel, enabled, total, onTap, onDelete }
       <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
         <Avatar>{email === '' ? '?' : email.charAt(0).toUpperCase()}</Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 800 }}>
-            <LtrRun>{email}</LtrRun>
+          {/* An address reads left to right whatever its letters, and loses its end, not its start, when cut. */}
+          <Typography {...ownDirectionCut(1, { fontWeight: 800 })} dir="ltr">
+            {email}
           </Typography>
           <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', color: 'text.secondary' }}>
             <Store fontSize="small" />

@@ -210,7 +210,7 @@ export function PosCustomerDisplayFeaturedCarousel({ products }: { readonly prod
         })}
       </Box>
       <Box {...heading} data-testid="display-carousel-heading" sx={{ position: 'absolute', top: 0, insetInline: 0, height: 180, background: `linear-gradient(180deg, ${second} 60%, ${withOpacity('#FFFFFF', 0)} 100%)`, pt: 2 }}>
-        <Typography sx={{ height: 70, px: '80px', fontSize: 30, fontWeight: 700, textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }} data-testid="display-carousel-name">
+        <Typography dir="auto" sx={{ height: 70, px: '80px', fontSize: 30, fontWeight: 700, textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }} data-testid="display-carousel-name">
           {headingProduct.name}
         </Typography>
         <Typography key={`${selected.name}|${selected.price}`} data-testid="display-carousel-price" sx={{ mt: '20px', fontSize: 28, color: accent, textAlign: 'center', animation: 'displayPriceIn 300ms ease-in-out', '@keyframes displayPriceIn': { from: { opacity: 0 }, to: { opacity: 1 } } }}>
@@ -241,7 +241,7 @@ export function PosCustomerDisplayFeaturedShowcase({ products }: { readonly prod
             <Box sx={{ flex: 1, minHeight: 0 }}>
               <ProductPicture path={product.imagePath} fit="cover" fallback={<ThumbPlaceholder />} />
             </Box>
-            <Typography sx={{ fontWeight: 700, textAlign: 'center', px: 1, pt: 1, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{product.name}</Typography>
+            <Typography dir="auto" sx={{ fontWeight: 700, textAlign: 'center', px: 1, pt: 1, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{product.name}</Typography>
             <Typography sx={{ fontWeight: 700, textAlign: 'center', color: accent, pb: 1 }}>{formatMoneyLabel(product.price)}</Typography>
           </Box>
         ))}
