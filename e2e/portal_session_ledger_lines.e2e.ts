@@ -10,12 +10,27 @@ import { enrolJourneyCounter, signInPrintedOwner, startPortalJourney } from '../
 import { sessionRecord } from '../test/support/shop_server/pushed_sales.ts';
 import { todaysSpan } from '../test/support/todays_span.ts';
 
-/** The lines a block of text takes, and whether it holds more than it shows. */
-function linesOf(block: Locator): Promise<{ readonly lines: number; readonly cut: boolean }> {
+/** The lines a block of text takes, whether it holds more than it shows, and the way it reads. */
+function linesOf(block: Locator): Promise<{ readonly lines: number; readonly cut: boolean; readonly direction: string }> {
   return block.evaluate((element) => {
     const style = getComputedStyle(element);
-    return { lines: Math.round(element.getBoundingClientRect().height / parseFloat(style.lineHeight)), cut: element.scrollHeight > element.clientHeight + 1 };
+    return { lines: Math.round(element.getBoundingClientRect().height / parseFloat(style.lineHeight)), cut: element.scrollHeight > element.clientHeight + 1, direction: style.direction };
   });
+}
+
+/**
+ * Whether the browser draws an ellipsis on the block's last line: the same block with its clamp
+ * lifted and its height kept shows the same lines, so the two pictures differ only by the ellipsis.
+ */
+async function drawsEllipsis(block: Locator): Promise<boolean> {
+  const clamped = await block.screenshot();
+  await block.evaluate((element: HTMLElement) => {
+    const height = element.getBoundingClientRect().height;
+    Object.assign(element.style, { display: 'block', webkitLineClamp: 'none', height: `${height}px` });
+  });
+  const clipped = await block.screenshot();
+  await block.evaluate((element: HTMLElement) => element.removeAttribute('style'));
+  return !clamped.equals(clipped);
 }
 
 describe("a session's merged category ledger", () => {
@@ -24,7 +39,7 @@ describe("a session's merged category ledger", () => {
   it.each([
     ['ar', textsAr],
     ['en', textsEn],
-  ] as const)('in %s keeps a long category and a long movement to two lines each', async (language, texts) => {
+  ] as const)('in %s keeps a long category and a long movement to two lines each, cut at their own end', async (language, texts) => {
     const { host, page, serverUrl, enrolmentCode } = await startPortalJourney(journey, language);
     const { at } = await todaysSpan(10 * 60_000);
     const counter = await enrolJourneyCounter(serverUrl, enrolmentCode, 'Front tablet');
@@ -44,11 +59,13 @@ describe("a session's merged category ledger", () => {
     await detail.waitFor();
     const row = detail.getByTestId('ledger-row').first();
     await row.scrollIntoViewIfNeeded();
-    expect(await linesOf(row.getByTestId('ledger-row-category'))).toEqual({ lines: 2, cut: true });
+    expect(await linesOf(row.getByTestId('ledger-row-category'))).toEqual({ lines: 2, cut: true, direction: 'ltr' });
+    expect(await drawsEllipsis(row.getByTestId('ledger-row-category'))).toBe(true);
     await row.click();
     const movement = detail.getByTestId('ledger-detail').first();
     await movement.waitFor();
-    expect(await linesOf(movement.getByTestId('ledger-detail-name'))).toEqual({ lines: 2, cut: true });
+    expect(await linesOf(movement.getByTestId('ledger-detail-name'))).toEqual({ lines: 2, cut: true, direction: 'ltr' });
+    expect(await drawsEllipsis(movement.getByTestId('ledger-detail-name'))).toBe(true);
     await detail.getByTestId('ledger-card').screenshot({ path: `/tmp/lead_ledger_${language}.png` });
   });
 });

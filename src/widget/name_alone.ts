@@ -9,9 +9,12 @@ export const pageStartAligned = { textAlign: 'left' } as const;
 
 /**
  * A typed name or note cut to `lines` lines with an ellipsis: it takes its own direction, so a
- * Latin name on an Arabic page loses its last letters, not its first, and sits at the page's start
- * side (a logical start would follow the text under `dir="auto"`, so the side is physical and
- * mirrored by the style pass). Spread onto the element; `sx` holds the element's other styles.
+ * Latin name on an Arabic page loses its last letters, not its first. On one line it sits at the
+ * page's start side (a logical start would follow the text under `dir="auto"`, so the side is
+ * physical and mirrored by the style pass). Over several lines its text keeps to its own start,
+ * because the browser draws no ellipsis on a clamped line set against its own end; the box shrinks
+ * to the text instead, so a short name still sits at the page's start unless its row stretches it.
+ * Spread onto the element; `sx` holds the element's other styles.
  */
 type StyleObject = Exclude<SxProps<Theme>, ReadonlyArray<unknown> | ((theme: Theme) => unknown)>;
 
@@ -19,6 +22,6 @@ export function ownDirectionCut(lines: number, sx: StyleObject = {}): { readonly
   const cut =
     lines <= 1
       ? ({ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', ...pageStartAligned } as const)
-      : ({ display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden', ...pageStartAligned } as const);
+      : ({ display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden', textAlign: 'start', width: 'fit-content', maxWidth: '100%' } as const);
   return { dir: 'auto', sx: [sx, cut] };
 }

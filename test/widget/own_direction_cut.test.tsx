@@ -53,20 +53,33 @@ const places: Record<string, (name: string) => React.ReactNode> = {
     <PosDailyExpensesTableCard title="" dateLabel="" rows={[dailyExpenses.map({ id: 1, session_id: 1, amount: '5', payment_method: 'cash', category: 'Rent', comment: name, created_at: 0, updated_at: 0, is_server: 0, is_synced: 1 })]} filteredTotalCount={1} filtersActive={false} onClearFilters={noop} hasPreviousPage={false} hasNextPage={false} onPreviousPage={noop} onNextPage={noop} emptyMessage="" />
   ),
   "a portal page's title bar": (name) => <PortalTitleBar title={name} subtitle={`${name} 2`} onBack={noop} />,
-  'the portal shop card': (name) => (
+  "the portal shop card's name": (name) => (
     <>
       <PortalShopCardStyles />
-      <PortalShopCard shop={{ id: 1, name, address: `${name} 2` }} onOpen={noop} onToggleCentral={null} onOpenDevices={null} />
+      <PortalShopCard shop={{ id: 1, name }} onOpen={noop} onToggleCentral={null} onOpenDevices={null} />
+    </>
+  ),
+  "the portal shop card's address": (name) => (
+    <>
+      <PortalShopCardStyles />
+      <PortalShopCard shop={{ id: 1, name: 'x', address: name }} onOpen={noop} onToggleCentral={null} onOpenDevices={null} />
     </>
   ),
   "the portal product tile's category": (name) => <AdminPortalProductGridTile product={{ id: 1, name: 'x', category_name: name }} />,
 };
 
-describe('a cut name reads in its own direction and sits at the start of the page', () => {
-  const cases = Object.keys(places).flatMap((place) => [
-    [place, 'ar', latin, 'right'],
-    [place, 'en', arabic, 'left'],
-  ] as const);
+// A clamp over several lines keeps the text to its own start: Chromium draws no ellipsis on a
+// clamped line set against its own end (the box, not the text, goes to the page's start).
+const severalLines = new Set(["the counter's insurance companies", "the session's expenses", "the portal shop card's name"]);
+
+describe('a cut name reads in its own direction and sits where its ellipsis is drawn', () => {
+  const cases = Object.keys(places).flatMap((place) => {
+    const own = severalLines.has(place);
+    return [
+      [place, 'ar', latin, own ? 'left' : 'right'],
+      [place, 'en', arabic, own ? 'right' : 'left'],
+    ] as const;
+  });
   it.each(cases)('%s: in %s the name %s sits to the %s', (place, language, name, side) => {
     inLanguage(language, places[place]!(name));
     for (const element of [screen.getByText(name), ...screen.queryAllByText(`${name} 2`)]) {

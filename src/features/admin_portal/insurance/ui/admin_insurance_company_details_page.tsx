@@ -114,7 +114,7 @@ export const AdminInsuranceCompanyDetailsPage = observer(function AdminInsurance
         <IconButton aria-label={tr('back')} onClick={close}>
           <BackArrow />
         </IconButton>
-        <Typography component="h1" variant="h6" sx={{ fontWeight: 800, flex: 1 }} noWrap>
+        <Typography component="h1" variant="h6" {...ownDirectionCut(1, { fontWeight: 800, flex: 1 })}>
           {controller.title}
         </Typography>
       </Stack>

@@ -24,7 +24,6 @@ import type { Platform } from '../../../../platform/index.ts';
 import { CustomDatePicker } from '../../../../widget/date_picker/custom_date_picker.tsx';
 import { DialogHeading, FeedbackHost, showCustomSnackBar, usePageDialogs } from '../../../../widget/feedback/index.ts';
 import { SheetDragHandle } from '../../../../widget/sheet_drag_handle.tsx';
-import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { portalDeviceDisplayLabel, portalSessionDisplayLabel } from '../../invoices/index.ts';
 import { AdminResponsivePagingBar, PortalAdminApi, portalEpochMsText, PortalLoadFailure, portalNavigateTo, portalPageSx, PortalRefreshAction, PortalShopScreenCache } from '../../shared/index.ts';
@@ -77,7 +76,7 @@ function SessionListCard({ row, onTap }: { readonly row: Readonly<Record<string,
     <ButtonBase component="article" data-testid="session-card" data-session-uid={sessionRowUid(row) ?? ''} onClick={onTap} sx={{ display: 'block', width: '100%', textAlign: 'start', p: 2, borderRadius: '16px', background: '#FFFFFF', border: '1px solid #E3E7F0' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'flex-start' }}>
         <History color="primary" />
-        <Typography component="h3" {...ownDirectionCut(2, { flex: 1, fontWeight: 800 })}>
+        <Typography component="h3" sx={{ flex: 1, fontWeight: 800, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
           {portalSessionDisplayLabel(row.device_name, row.note)}
         </Typography>
         <Chip size="small" data-testid="session-status" label={open ? tr('msg_f38bf16a') : tr('msg_55b303b4')} sx={{ fontWeight: 800, color: open ? '#E65100' : '#1B5E20', background: open ? '#FFF3E0' : '#E8F5E9' }} />

@@ -17,6 +17,7 @@ import { FormatNumberEnFromDecimal, FormatNumberFromDecimal } from '../../../../
 import type { ShiftClosureModificationRow } from '../../../../core/services/shift_closure/shift_closure_modification_row.ts';
 import type { SessionTreasuryEntry } from '../../../../core/services/treasury/session_treasury_entry.ts';
 import { PosSessionTreasuryTableCard } from '../../../../widget/pos_session_treasury_table_card.tsx';
+import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 import { useElementWidth } from '../../../../widget/use_element_width.ts';
 import { arPaymentMethodLabel, portalMoneyGs, portalParseMoney, showAdminPortalInvoicePreviewDialog } from '../../invoices/index.ts';
 import { AdminResponsivePagingBar, PortalAdminApi, PortalLoadFailure } from '../../shared/index.ts';
@@ -70,7 +71,7 @@ function MovementTile({ title, category, amount, method, badge, badgeColour, sou
   return (
     <Box data-testid="movement-tile" sx={{ p: 1.5, borderRadius: '12px', background: '#F5F7FC' }}>
       <Stack direction="row" sx={{ gap: 1, alignItems: 'flex-start' }}>
-        <Typography sx={{ flex: 1, fontWeight: 900, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{title}</Typography>
+        <Typography {...ownDirectionCut(3, { flex: 1, fontWeight: 900 })}>{title}</Typography>
         <MiniTag label={badge} colour={badgeColour} />
       </Stack>
       <Typography variant="body2">{tr('category_15', { category })}</Typography>
@@ -228,7 +229,7 @@ function InvoiceRow({ row, onTap }: { readonly row: Row; readonly onTap: (() => 
             <Typography variant="body2">{arPaymentMethodLabel(row.payment_method)}</Typography>
             {debt !== null && <Typography variant="caption" sx={{ fontWeight: 800, color: '#E65100' }}>{debt}</Typography>}
           </Box>
-          <Typography noWrap sx={{ flex: 1 }}>
+          <Typography {...ownDirectionCut(1, { flex: 1 })}>
             {creator}
           </Typography>
           {returnTag}

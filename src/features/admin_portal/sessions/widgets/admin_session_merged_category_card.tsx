@@ -53,7 +53,7 @@ export function ledgerDetailsFor(lines: readonly AdminLedgerDetailLine[], summar
 }
 
 // A long category or movement name is cut at two lines, so the amounts beside and under it stay in sight.
-const twoLines = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' } as const;
+const twoLines = { overflowWrap: 'anywhere', fontWeight: 700 } as const;
 
 function TypeTag({ income }: { readonly income: boolean }) {
   const colour = income ? '#2E7D32' : '#C62828';
@@ -68,7 +68,7 @@ function LedgerRow({ summary, suffix, selected, onTap }: { readonly summary: Adm
       {width >= 520 ? (
         <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
           <Stack direction="row" sx={{ flex: 3, gap: 1, alignItems: 'center', minWidth: 0 }}>
-            <Typography data-testid="ledger-row-category" sx={{ ...twoLines, fontWeight: 700 }}>{summary.category}</Typography>
+            <Typography data-testid="ledger-row-category" {...ownDirectionCut(2, twoLines)}>{summary.category}</Typography>
             <TypeTag income={summary.isIncome} />
           </Stack>
           <Typography sx={{ flex: 2 }}>{FormatNumberEnFromDecimal(summary.cash)}</Typography>
@@ -118,7 +118,7 @@ function DetailPanel({ summary, lines, suffix, onClose }: { readonly summary: Ad
                   {line.createdAtMs < 1 ? '—' : ltrIsolate(format(new Date(line.createdAtMs), 'yyyy-MM-dd HH:mm'))}
                 </Typography>
               </Stack>
-              <Typography data-testid="ledger-detail-name" sx={{ ...twoLines, fontWeight: 700 }}>{ledgerLineDisplayName(line)}</Typography>
+              <Typography data-testid="ledger-detail-name" {...ownDirectionCut(2, twoLines)}>{ledgerLineDisplayName(line)}</Typography>
               <Typography variant="body2">{tr('category_colon_value', { value: line.category.trim() === '' ? tr('without_category') : line.category.trim() })}</Typography>
               <Stack direction="row" sx={{ gap: 1, alignItems: 'center' }}>
                 <Typography sx={{ flex: 1, fontWeight: 800 }}>{`${formatMoneyLabelEn(line.amount, { suffix })} · ${arPaymentMethodLabel(line.method)}`}</Typography>

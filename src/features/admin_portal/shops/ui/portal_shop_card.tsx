@@ -81,7 +81,7 @@ const cardStyles = (
       '.portal-shop-card__top': { display: 'flex', alignItems: 'center', gap: 12, minWidth: 0 },
       '.portal-shop-card__avatar': { flex: 'none', width: 40, height: 40, borderRadius: '50%', background: '#EEF4FF', color: theme.palette.primary.main, fontWeight: 800, display: 'flex', alignItems: 'center', justifyContent: 'center' },
       '.portal-shop-card__title': { flex: 1, minWidth: 0 },
-      '.portal-shop-card__name': { margin: 0, ...pageStartAligned, fontSize: '1rem', fontWeight: 800, lineHeight: 1.5, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' },
+      '.portal-shop-card__name': { margin: 0, textAlign: 'start', width: 'fit-content', maxWidth: '100%', fontSize: '1rem', fontWeight: 800, lineHeight: 1.5, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' },
       '.portal-shop-card__address': { margin: 0, ...pageStartAligned, fontSize: '0.875rem', lineHeight: '20px', color: theme.palette.text.secondary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
       '.portal-shop-card__badge': { display: 'inline-block', maxWidth: '100%', boxSizing: 'border-box', marginTop: 2, fontSize: '0.8125rem', lineHeight: '20px', padding: '0 8px', borderRadius: 12, color: '#FFFFFF', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
       '.portal-shop-card__badge--central': { background: theme.palette.primary.main },

@@ -16,6 +16,7 @@ import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { AdminPurchaseInvoicesTableCard, invoiceLabel, type PurchaseInvoiceRowAction } from '../../../../widget/admin_portal/admin_purchase_invoices_table_card.tsx';
+import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 import { PortalMoneySummaryStrip } from '../../../../widget/admin_portal/admin_purchase_suppliers_table_card.tsx';
 import { showEmployeeDeleteConfirmDialog } from '../../../../widget/employee_delete_confirm_dialog.tsx';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
@@ -113,7 +114,7 @@ export const AdminSupplierInvoicesPage = observer(function AdminSupplierInvoices
           <BackArrow />
         </IconButton>
         <Box sx={{ minWidth: 0 }}>
-          <Typography component="h1" variant="h6" sx={{ fontWeight: 800 }} noWrap>
+          <Typography component="h1" variant="h6" {...ownDirectionCut(1, { fontWeight: 800 })}>
             {supplierName}
           </Typography>
           <Typography variant="caption" sx={{ color: 'text.secondary' }}>

@@ -7,7 +7,7 @@ import DeleteSweep from '@mui/icons-material/DeleteSweepOutlined';
 import PlaylistAdd from '@mui/icons-material/PlaylistAdd';
 import Remove from '@mui/icons-material/Remove';
 import Unarchive from '@mui/icons-material/UnarchiveOutlined';
-import { pageStartAligned } from '../../../../widget/name_alone.ts';
+import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 import { StartBadge } from '../../../../widget/start_badge.tsx';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -110,7 +110,7 @@ const PosSaleCartLineCard = observer(function PosSaleCartLineCard({ line, produc
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           {isAddon && <Typography sx={{ fontSize: 11, fontWeight: 700, color: accentBlue }}>{tr('msg_b9508aa2')}</Typography>}
-          <Typography dir="auto" sx={{ ...pageStartAligned, fontWeight: 700, fontSize: isAddon ? 13 : 14, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', color: tappable ? accentBlue : 'text.primary', textDecoration: tappable ? 'underline' : 'none' }}>
+          <Typography {...ownDirectionCut(2, { fontWeight: 700, fontSize: isAddon ? 13 : 14, color: tappable ? accentBlue : 'text.primary', textDecoration: tappable ? 'underline' : 'none' })}>
             {product.name}
           </Typography>
           <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{`${FormatNumber(product.price)} × ${FormatNumber(line.quantity)} ${unitLabel}`}</Typography>

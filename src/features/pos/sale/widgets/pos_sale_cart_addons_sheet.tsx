@@ -17,7 +17,7 @@ import { formatStockQuantityDisplay } from '../../../../core/sync/domains/invent
 import type { Product } from '../../../../database/tables/catalog_tables.ts';
 import { DialogHeading, FeedbackHost } from '../../../../widget/feedback/index.ts';
 import { PosSaleCartMath } from '../../cart/index.ts';
-import { pageStartAligned } from '../../../../widget/name_alone.ts';
+import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 import { SheetDragHandle } from '../../../../widget/sheet_drag_handle.tsx';
 
 export interface PosSaleCartAddonsSheetRequest {
@@ -85,7 +85,7 @@ export function PosSaleCartAddonsSheetBody({ request, close }: { readonly reques
             return (
               <Box key={product.id} data-testid={`addon-${product.id}`} sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, border: '1px solid', borderColor: 'divider', borderRadius: 2 }}>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography dir="auto" sx={{ ...pageStartAligned, fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{product.name}</Typography>
+                  <Typography {...ownDirectionCut(2, { fontWeight: 700 })}>{product.name}</Typography>
                   <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{formatMoneyLabel(product.price)}</Typography>
                 </Box>
                 <IconButton aria-label={tr('cart_quantity_decrease', { name: nameIsolate(product.name) })} disabled={!(quantity > 0)} onClick={() => step(product, -1)}>

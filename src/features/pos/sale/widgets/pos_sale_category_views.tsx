@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { tr } from '../../../../core/i18n/index.ts';
 import { merchantColors, merchantExt, withOpacity } from '../../../../theme/editorial_merchant/index.ts';
-import { pageStartAligned } from '../../../../widget/name_alone.ts';
+import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 import type { SaleCategoryItem } from '../../../../widget/pos_sale_category_strip.tsx';
 
 const accent = merchantColors.primary;
@@ -20,7 +20,7 @@ function SidebarTile({ label, selected, onTap, focusable }: { readonly label: st
       sx={{ position: 'relative', justifyContent: 'flex-start', textAlign: 'start', borderRadius: '12px', p: 1.25, mb: 1.5, bgcolor: selected ? withOpacity(accent, 0.12) : ext.surfaceContainerLowest, overflow: 'hidden' }}
     >
       <Box sx={{ position: 'absolute', insetInlineStart: 0, top: 0, bottom: 0, width: selected ? 3 : 0, bgcolor: accent, transition: 'width 160ms cubic-bezier(0.33, 1, 0.68, 1)' }} />
-      <Typography dir="auto" sx={{ ...pageStartAligned, fontSize: 12, color: accent, fontWeight: selected ? 900 : 700, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{label}</Typography>
+      <Typography {...ownDirectionCut(3, { fontSize: 12, color: accent, fontWeight: selected ? 900 : 700 })}>{label}</Typography>
     </ButtonBase>
   );
 }

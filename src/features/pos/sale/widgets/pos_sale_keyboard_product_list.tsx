@@ -11,7 +11,7 @@ import { FormatNumber } from '../../../../core/money/index.ts';
 import { formatStockQuantityDisplay } from '../../../../core/sync/domains/inventory/stock_quantity.ts';
 import type { Product } from '../../../../database/tables/catalog_tables.ts';
 import { withOpacity } from '../../../../theme/editorial_merchant/index.ts';
-import { pageStartAligned } from '../../../../widget/name_alone.ts';
+import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 import { useLocalImageUrl } from '../../../../widget/use_local_image_url.ts';
 import { keyboardListTopInset, keyboardRowHeight } from '../ui/sale_keyboard_layer.ts';
 import { useFixedRowWindow } from './fixed_row_window.ts';
@@ -100,7 +100,7 @@ const KeyboardProductRow = observer(function KeyboardProductRow({ product, index
       <Box sx={{ opacity: addable ? 1 : 0.5, display: 'flex', alignItems: 'center', gap: 1.5, flex: 1, minWidth: 0 }}>
         <Thumb path={product.imagePath} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography dir="auto" sx={{ ...pageStartAligned, fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{product.name}</Typography>
+          <Typography {...ownDirectionCut(2, { fontWeight: 700 })}>{product.name}</Typography>
           <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary' }}>{`${tr('quantity')}: ${formatStockQuantityDisplay(product.quantity)}`}</Typography>
           {inCart > 0 && <Typography sx={{ fontSize: 12, color: primary }}>{tr('msg_5e949c89', { p0: FormatNumber(inCart) })}</Typography>}
         </Box>
