@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { NetworkInterfaceInfo } from 'node:os';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPlatformServerCall } from '../../../../src/core/network/server_call.ts';
 import { AppDatabase } from '../../../../src/database/app_database.ts';
 import { NotificationController } from '../../../../src/features/pos/notifications/controllers/notification_controller.ts';
@@ -17,6 +17,8 @@ let baseUrl: string;
 let reply: unknown;
 let requests: string[];
 let shown: number[];
+// While set, the server keeps its answer to a read report until the test lets it go.
+let heldReport: Promise<void> | null;
 
 function item(id: number, extra: Record<string, unknown> = {}) {
   return { id, title: `t${id}`, message: `m${id}`, image_url: null, action_url: null, notification_type: null, is_read: null, created_at: new Date(Date.UTC(2026, 2, 1, 0, id)).toISOString(), ...extra };
@@ -37,10 +39,13 @@ beforeEach(async () => {
   requests = [];
   shown = [];
   reply = { success: true, notifications: [] };
+  heldReport = null;
   server = createServer((req, res) => {
     requests.push(`${req.method} ${req.url} ${req.headers['x-api-key'] as string}`);
     res.setHeader('content-type', 'application/json');
-    res.end(JSON.stringify(req.method === 'GET' ? reply : { success: true }));
+    const answer = () => res.end(JSON.stringify(req.method === 'GET' ? reply : { success: true }));
+    if (req.method === 'POST' && heldReport !== null) void heldReport.then(answer);
+    else answer();
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -133,6 +138,23 @@ describe('NotificationController on the real database', () => {
     const reread = controller();
     await reread.loadNotifications();
     expect(reread.notifications.every((n) => n.isRead)).toBe(true);
+  });
+
+  it.each([
+    ['one notification opened', (notifications: NotificationController) => notifications.markAsRead(notifications.notifications.find((n) => n.serverId === 2)!.id), 2],
+    ['every notification marked read', async (notifications: NotificationController) => void (await notifications.markAllAsRead()), 0],
+  ])('%s shows read while the server is slow to take the report', async (_name, mark, unread) => {
+    reply = { success: true, notifications: [item(1), item(2), item(3)] };
+    const notifications = controller();
+    await notifications.fetchNotificationsFromServer();
+    let letGo!: () => void;
+    heldReport = new Promise<void>((resolve) => (letGo = resolve));
+    const marking = mark(notifications);
+    await vi.waitFor(() => expect(requests.some((request) => request.startsWith('POST'))).toBe(true));
+    const whileHeld = { unread: notifications.unreadCount, opened: notifications.notifications.find((n) => n.serverId === 2)?.isRead };
+    letGo();
+    await marking;
+    expect({ whileHeld, after: notifications.unreadCount }).toEqual({ whileHeld: { unread, opened: true }, after: unread });
   });
 
   it('merges two downloads that overlap (a pull-down during the background refresh) without failing either', async () => {

@@ -117,10 +117,11 @@ export class NotificationController {
       if (row === undefined) return;
       await q.updateTable('notifications').set({ is_read: 1 }).where('id', '=', localId).execute();
       this._readMarkedAt.set(row.server_id, ++this._marks);
+      // Shown read at once: on a slow connection the report may take long, and the mark is ours already.
+      await this.loadNotifications();
       if ((await readSecret(this._deps.secureStore, SecureStorageKeys.apiKey)) !== '') {
         await this._deps.server.request('POST', `/v1/api/notifications/${row.server_id}/read`, { useApiKey: true });
       }
-      await this.loadNotifications();
     } catch (error) {
       debugLog(`Error marking notification as read: ${String(error)}`);
     }
@@ -135,6 +136,7 @@ export class NotificationController {
       debugLog(`Error marking all notifications as read: ${String(error)}`);
       return false;
     }
+    await this.loadNotifications();
     try {
       if ((await readSecret(this._deps.secureStore, SecureStorageKeys.apiKey)) !== '') {
         await this._deps.server.request('POST', '/v1/api/notifications/mark_all_read', { useApiKey: true });
@@ -142,7 +144,6 @@ export class NotificationController {
     } catch (error) {
       debugLog(`Error marking all notifications as read: ${String(error)}`);
     }
-    await this.loadNotifications();
     return true;
   }
 
