@@ -405,7 +405,8 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     for (const route of routes) {
       const match = route.path.exec(url.pathname);
       if (match === null || route.method !== exchange.method) continue;
-      if (!route.counter) return send(response, await route.handle(exchange, context, match.slice(1)));
+      // Public routes take the faults too: a test that holds one must not get its reply at once.
+      if (!route.counter) return runWithFaults(() => route.handle(exchange, context, match.slice(1)));
       const device = apiKey === null ? undefined : store.deviceByApiKey(apiKey);
       if (device === undefined) return send(response, refusal(401, ShopServerRefusals.invalidApiKey));
       if (device.suspended !== 0) return send(response, refusal(423, device.suspended_message || ShopServerRefusals.deviceSuspended));

@@ -163,6 +163,25 @@ describe('a sign-in whose page was left before the reply', () => {
   });
 });
 
+describe('the push registration after a sign-in', () => {
+  it('lets the owner in without waiting for the server to take the push token', async () => {
+    await portal.api.logout();
+    const held = holdReply(portal.server, '/v1/api/push/register$');
+    const controller = new PortalAuthLoginController(accepted());
+    controller.phoneController.text = seededOwnerPhone;
+    controller.passwordController.text = 'owner-pass';
+    const outcome = controller.submit('SA');
+    await held.arrived();
+    // The registration stays held: a sign-in that waited for it would answer only when the
+    // request routine gives up on it, long after this test's bound.
+    try {
+      expect(await outcome).toEqual(portalAuthSuccess);
+    } finally {
+      await held.release();
+    }
+  }, 15_000);
+});
+
 describe('the portal password reset', () => {
   const reset = (fields: Partial<Record<'phone' | 'code' | 'password' | 'confirm', string>>) => {
     const controller = new PortalAuthForgotPasswordController();

@@ -74,7 +74,8 @@ async function afterToken(result: PortalAuthResult, shown: PortalAuthStillShown)
   if (!shown()) return leftOutcome;
   if (!result.hasToken) return portalAuthFailure(result.displayError, '');
   await PortalAdminApi.to.persistTokenFromResponse(result.body!);
-  await Get.find(PushTokenRegistrar).registerIfPossible();
+  // Never throws; a slow server must not keep a signed-in owner on the sign-in page.
+  void Get.find(PushTokenRegistrar).registerIfPossible();
   return portalAuthSuccess;
 }
 
@@ -157,7 +158,7 @@ export class PortalAuthRegisterController {
     const token = reply?.access_token;
     if (reply !== null && token !== null && token !== undefined && messageText(token) !== '') {
       await PortalAdminApi.to.persistTokenFromResponse(reply);
-      await Get.find(PushTokenRegistrar).registerIfPossible();
+      void Get.find(PushTokenRegistrar).registerIfPossible();
       return portalAuthSuccess;
     }
     const message = reply?.message === null || reply?.message === undefined ? '' : messageText(reply.message).trim();
