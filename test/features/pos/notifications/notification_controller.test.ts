@@ -19,6 +19,8 @@ let requests: string[];
 let shown: number[];
 // While set, the server keeps its answer to a read report until the test lets it go.
 let heldReport: Promise<void> | null;
+// While set, the next download waits until the test lets it go, then fails.
+let heldFailure: Promise<void> | null;
 
 function item(id: number, extra: Record<string, unknown> = {}) {
   return { id, title: `t${id}`, message: `m${id}`, image_url: null, action_url: null, notification_type: null, is_read: null, created_at: new Date(Date.UTC(2026, 2, 1, 0, id)).toISOString(), ...extra };
@@ -40,12 +42,17 @@ beforeEach(async () => {
   shown = [];
   reply = { success: true, notifications: [] };
   heldReport = null;
+  heldFailure = null;
   server = createServer((req, res) => {
     requests.push(`${req.method} ${req.url} ${req.headers['x-api-key'] as string}`);
     res.setHeader('content-type', 'application/json');
     const answer = () => res.end(JSON.stringify(req.method === 'GET' ? reply : { success: true }));
     if (req.method === 'POST' && heldReport !== null) void heldReport.then(answer);
-    else answer();
+    else if (req.method === 'GET' && heldFailure !== null) {
+      const failure = heldFailure;
+      heldFailure = null;
+      void failure.then(() => ((res.statusCode = 500), res.end(JSON.stringify({ success: false, message: 'down' }))));
+    } else answer();
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -155,6 +162,19 @@ describe('NotificationController on the real database', () => {
     letGo();
     await marking;
     expect({ whileHeld, after: notifications.unreadCount }).toEqual({ whileHeld: { unread, opened: true }, after: unread });
+  });
+
+  it('keeps the newest download\'s answer when an older one fails after it', async () => {
+    reply = { success: true, notifications: [item(1)] };
+    const notifications = controller();
+    let letGo!: () => void;
+    heldFailure = new Promise<void>((resolve) => (letGo = resolve));
+    const older = notifications.fetchNotificationsFromServer();
+    await vi.waitFor(() => expect(requests.filter((request) => request.startsWith('GET'))).toHaveLength(1));
+    expect(await notifications.fetchNotificationsFromServer()).toBe(true);
+    letGo();
+    expect(await older).toBe(false);
+    expect({ failed: notifications.serverReadFailed, titles: notifications.notifications.map((n) => n.title) }).toEqual({ failed: false, titles: ['t1'] });
   });
 
   it('merges two downloads that overlap (a pull-down during the background refresh) without failing either', async () => {

@@ -43,6 +43,8 @@ export class NotificationController {
   savedSetAsideCount = 0;
   private readonly _deps: NotificationControllerDeps;
   private _merging: Promise<void> = Promise.resolve();
+  private _downloadsAsked = 0;
+  private _newestSettled = 0;
   // A reply the server made before the cashier read a notification still says unread: each read
   // mark notes when it was made, so a download asked for earlier cannot undo it. A mark the server
   // never received still returns to unread on a download asked for after it.
@@ -83,13 +85,18 @@ export class NotificationController {
   }
 
   async fetchNotificationsFromServer(): Promise<boolean> {
+    const asked = ++this._downloadsAsked;
     runInAction(() => {
       this.reading += 1;
     });
     const read = await this._readFromServer();
     runInAction(() => {
       this.reading -= 1;
-      this.serverReadFailed = read === 'failed';
+      // An older download that fails after a newer one answered does not say the list is stale.
+      if (asked > this._newestSettled) {
+        this._newestSettled = asked;
+        this.serverReadFailed = read === 'failed';
+      }
     });
     return read === 'read';
   }
