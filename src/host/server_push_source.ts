@@ -6,11 +6,23 @@ import type { PushSource } from './push_source.ts';
 /** Where the shop server holds a device's push stream open; the device names itself by its push token. */
 export const pushStreamPath = '/v1/api/push/stream';
 
+// Push data is text to text. A number or a boolean is taken as its text and any other value left
+// out, so one odd value costs that value, not the whole notification.
+const dataMap = z.record(z.string(), z.unknown()).transform((raw) => {
+  const kept: Record<string, string> = {};
+  for (const [key, value] of Object.entries(raw)) {
+    if (typeof value === 'string') kept[key] = value;
+    else if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean') kept[key] = String(value);
+  }
+  return kept;
+});
+const optionalText = z.string().optional().catch(undefined);
+
 const wireMessage = z.object({
   message_id: z.string().min(1),
-  data: z.record(z.string(), z.string()),
-  title: z.string().optional(),
-  body: z.string().optional(),
+  data: dataMap.catch({}),
+  title: optionalText,
+  body: optionalText,
   sent_at_ms: z.number().int(),
 });
 

@@ -67,6 +67,13 @@ describe('the shop server push source', () => {
     ['data that is not JSON', 'data: {oops', null],
     ['a message without its id', 'data: {"data":{},"sent_at_ms":1}', null],
     ['data split over two lines', 'data: {"message_id":"m","data":{"a":"1"},\ndata: "sent_at_ms":5}', { messageId: 'm', data: { a: '1' }, sentAtMs: 5 }],
+    // One odd value costs only that value: the owner still sees the notification.
+    [
+      'a data value of another type',
+      'data: {"message_id":"m","data":{"title":"Stock","notification_id":42,"is_read":false,"extra":{"x":1},"shop_id":null},"title":7,"body":"b","sent_at_ms":5}',
+      { messageId: 'm', data: { title: 'Stock', notification_id: '42', is_read: 'false' }, body: 'b', sentAtMs: 5 },
+    ],
+    ['a message whose data is not a map', 'data: {"message_id":"m","data":null,"title":"Stock","sent_at_ms":5}', { messageId: 'm', data: {}, title: 'Stock', sentAtMs: 5 }],
   ])('reads %s', (_label, event, expected) => {
     expect(parsePushEvent(event)).toEqual(expected);
   });
