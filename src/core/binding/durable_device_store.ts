@@ -17,6 +17,7 @@ const decoder = new TextDecoder();
 export class DurableDeviceStore {
   private readonly _files: Files;
   private _lastWrite: Promise<void> = Promise.resolve();
+  private _writes = 0;
 
   constructor(files: Files) {
     this._files = files;
@@ -24,6 +25,11 @@ export class DurableDeviceStore {
 
   static get to(): DurableDeviceStore {
     return Get.find(DurableDeviceStore);
+  }
+
+  /** Writes completed by this store, so a copy checked once can tell whether the file changed since. */
+  get writes(): number {
+    return this._writes;
   }
 
   /** Relative to the documents directory, as every `Files` path is. */
@@ -118,5 +124,6 @@ export class DurableDeviceStore {
   // leaves the old object whole.
   private async _writeAllUnlocked(all: Record<string, unknown>): Promise<void> {
     await this._files.write(deviceSessionFileName, encoder.encode(JSON.stringify(all, null, 2)));
+    this._writes += 1;
   }
 }

@@ -17,6 +17,10 @@ export class PosApiKeyStore {
   // The key the session file was last seen or made to hold. Every server call reads the key, and
   // only this object writes it there: checking the file once per key spares a file read per call.
   private _mirroredKey: string | null = null;
+  // The store's write count when the file was last seen holding `_mirroredKey`. Any later write of
+  // this run (a language or currency copy over an object that read as damaged) may have dropped it.
+  private _mirroredAtWrite = -1;
+  private _mirrorInFlight = false;
 
   constructor(secureStore: SecureStore, deviceStore: DurableDeviceStore) {
     this._secureStore = secureStore;
@@ -36,10 +40,14 @@ export class PosApiKeyStore {
       } else {
         const key = stored?.trim() ?? '';
         if (key !== '') {
-          if (key !== this._mirroredKey) {
+          const fileChanged = !this._mirrorInFlight && this._deviceStore.writes !== this._mirroredAtWrite;
+          if (key !== this._mirroredKey || fileChanged) {
             // Taken at once: the calls made while this mirror runs need not start their own.
             this._mirroredKey = key;
-            this._mirroring = this._bestEffortMirror(key);
+            this._mirrorInFlight = true;
+            this._mirroring = this._bestEffortMirror(key).finally(() => {
+              this._mirrorInFlight = false;
+            });
           }
           return key;
         }
@@ -69,6 +77,7 @@ export class PosApiKeyStore {
     try {
       await this._deviceStore.setApiKey(trimmed);
       this._mirroredKey = trimmed;
+      this._mirroredAtWrite = this._deviceStore.writes;
     } catch (error) {
       debugLog('PosApiKeyStore: could not mirror the key into the device session file', error);
     }
@@ -96,6 +105,7 @@ export class PosApiKeyStore {
   private async _bestEffortMirror(key: string): Promise<void> {
     try {
       if ((await this._deviceStore.getApiKey()) !== key) await this._deviceStore.setApiKey(key);
+      if (this._mirroredKey === key) this._mirroredAtWrite = this._deviceStore.writes;
     } catch (error) {
       if (this._mirroredKey === key) this._mirroredKey = null;
       debugLog('PosApiKeyStore: could not mirror the key into the device session file', error);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DurableDeviceStore } from '../../../src/core/binding/durable_device_store.ts';
+import { DurableDeviceStore, deviceSessionFileName } from '../../../src/core/binding/durable_device_store.ts';
 import { isCorruptSecureStorageError } from '../../../src/core/binding/is_corrupt_secure_storage_error.ts';
 import { PosApiKeyStore } from '../../../src/core/binding/pos_api_key_store.ts';
 import { PlatformError } from '../../../src/platform/index.ts';
@@ -71,6 +71,18 @@ describe('PosApiKeyStore', () => {
     await store.read();
     await vi.waitFor(async () => expect(await new DurableDeviceStore(temp.platform.files).getApiKey()).toBe('k2'));
     expect(fileReads).toBe(2);
+  });
+
+  it('mirrors the key again once a write of this run left the session file without it', async () => {
+    await temp.platform.secureStore.write('apiKey', 'k1');
+    expect(await keys.read()).toBe('k1');
+    await vi.waitFor(async () => expect(await file.getApiKey()).toBe('k1'));
+    // A damaged object reads as empty, so the next language write keeps the language alone.
+    await temp.platform.files.write(deviceSessionFileName, new TextEncoder().encode('{"apiKey": "k1", '));
+    await file.setLocale('en');
+    expect(await file.getApiKey()).toBeNull();
+    expect(await keys.read()).toBe('k1');
+    await vi.waitFor(async () => expect(await file.readAll()).toEqual({ locale: 'en', apiKey: 'k1' }));
   });
 
   it('restores an emptied secure store from the session file', async () => {
