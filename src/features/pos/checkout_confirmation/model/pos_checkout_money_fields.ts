@@ -1,11 +1,18 @@
 import type Decimal from 'decimal.js';
-import { formatMoneyGroupedTyping } from '../../../../core/money/index.ts';
+import { caretAtEnd, formatMoneyGroupedTyping, MoneyAmountCurrencyInputFormatter } from '../../../../core/money/index.ts';
 import { clampCheckoutMoney, posCheckoutParseDecimal } from './pos_checkout_math.ts';
 
 /** A money text field the checkout may rewrite: its text, and a setter that puts the caret at the end. */
 export interface CheckoutMoneyField {
   readonly text: string;
   setText(text: string): void;
+}
+
+const typing = new MoneyAmountCurrencyInputFormatter();
+
+/** What a money field shows of a keystroke: Latin digits, grouped, one point; letters never stay. */
+export function typedCheckoutMoney(text: string): string {
+  return typing.formatEditUpdate(caretAtEnd(''), caretAtEnd(text)).text;
 }
 
 export function formatCheckoutMoneyField(value: Decimal): string {

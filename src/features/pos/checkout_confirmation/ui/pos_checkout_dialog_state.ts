@@ -25,7 +25,7 @@ import {
   type PosCheckoutAmountsInput,
   type PosCheckoutSplitInput,
 } from '../model/pos_checkout_math.ts';
-import { balanceCheckoutSplitPair, formatCheckoutMoneyField, type CheckoutMoneyField } from '../model/pos_checkout_money_fields.ts';
+import { balanceCheckoutSplitPair, clampCheckoutMoneyController, formatCheckoutMoneyField, typedCheckoutMoney, type CheckoutMoneyField } from '../model/pos_checkout_money_fields.ts';
 import type { PosCheckoutDisplayFigures, PosCheckoutDisplaySync } from '../model/pos_checkout_display_figures.ts';
 import type { PosCheckoutOutcome } from '../model/pos_checkout_outcome.ts';
 import { posCheckoutSubmitVerdict, type PosCheckoutSubmitSnapshot } from '../model/pos_checkout_submit_checks.ts';
@@ -407,7 +407,7 @@ export class PosCheckoutDialogState {
     this._chosenDrawer = which;
     if (this.creditEnabled) this._splitTypedOnCredit = true;
     const [first, second] = which === 'cash' ? [this.cash, this.digital] : [this.digital, this.cash];
-    first.setText(text);
+    first.setText(typedCheckoutMoney(text));
     balanceCheckoutSplitPair(first, second, this.cashDigitalCap);
     this._dropDigitalMetaWhenNone();
   }
@@ -420,7 +420,7 @@ export class PosCheckoutDialogState {
     this._chosenDrawer = which;
     this._splitTypedOnCredit = false;
     const [whole, none] = which === 'cash' ? [this.cash, this.digital] : [this.digital, this.cash];
-    whole.setText(this.cashDigitalCap.toString());
+    whole.setText(formatCheckoutMoneyField(this.cashDigitalCap));
     balanceCheckoutSplitPair(whole, none, this.cashDigitalCap);
     this._dropDigitalMetaWhenNone();
   }
@@ -436,10 +436,12 @@ export class PosCheckoutDialogState {
    * then counted cash paid at the counter as a bank payment.
    */
   editCreditPaid(text: string): void {
-    this.creditPaid.setText(text);
+    // Never more than is due: the field would show a paid part that neither the split nor the debt counts.
+    this.creditPaid.setText(typedCheckoutMoney(text));
+    clampCheckoutMoneyController(this.creditPaid, this.collectibleTotal);
     const drawer = this._chosenDrawer ?? (this.paymentMethod === 'digital' ? 'digital' : 'cash');
     const [first, second] = drawer === 'cash' ? [this.cash, this.digital] : [this.digital, this.cash];
-    if (!this._splitTypedOnCredit) first.setText(this.cashDigitalCap.toString());
+    if (!this._splitTypedOnCredit) first.setText(formatCheckoutMoneyField(this.cashDigitalCap));
     balanceCheckoutSplitPair(first, second, this.cashDigitalCap);
     this._dropDigitalMetaWhenNone();
   }

@@ -393,10 +393,37 @@ describe('confirming a checkout against the real database', () => {
     expect([state.creditPaid.text, state.cash.text, state.digital.text]).toEqual(['40.', '40', '0']);
   });
 
+  it('rewrites a paid part typed above the amount due to that amount, and a tile then puts all of it on its side', () => {
+    const { state } = dialog();
+    state.setCreditEnabled(true);
+    state.editCreditPaid('150');
+    expect([state.creditPaid.text, state.cash.text, state.digital.text]).toEqual(['100', '100', '0']);
+    state.payAllWith('digital');
+    expect([state.creditPaid.text, state.cash.text, state.digital.text]).toEqual(['100', '0', '100']);
+  });
+
   it.each([
-    ['nothing chosen: the sale is cash, so the drawer is', [], '2000', ['2000', '0'], 'cash'],
-    ['digital chosen before credit went on', [['digital', '5000']], '2000', ['0', '2000'], 'digital'],
-    ['cash chosen before credit went on', [['digital', '1000'], ['cash', '5000']], '2000', ['2000', '0'], 'cash'],
+    ['letters', 'cash', '4a0', ['40', '4,960']],
+    ['thousands', 'cash', '1500', ['1,500', '3,500']],
+    ['Arabic digits', 'digital', '\u0662\u0665\u0660', ['4,750', '250']],
+    ['a decimal comma typed last', 'cash', '12,', ['12.', '4,988']],
+  ] as const)('the cash and digital fields take typing as a money field does: %s', (_label, side, typed, [cash, digital]) => {
+    const { state } = dialog({}, { subtotal: 5000 });
+    state.editSplit(side, typed);
+    expect([state.cash.text, state.digital.text]).toEqual([cash, digital]);
+  });
+
+  it('the paid part of a credit sale takes typing as a money field does', () => {
+    const { state } = dialog({}, { subtotal: 5000 });
+    state.setCreditEnabled(true);
+    state.editCreditPaid('2x000');
+    expect([state.creditPaid.text, state.cash.text]).toEqual(['2,000', '2,000']);
+  });
+
+  it.each([
+    ['nothing chosen: the sale is cash, so the drawer is', [], '2000', ['2,000', '0'], 'cash'],
+    ['digital chosen before credit went on', [['digital', '5000']], '2000', ['0', '2,000'], 'digital'],
+    ['cash chosen before credit went on', [['digital', '1000'], ['cash', '5000']], '2000', ['2,000', '0'], 'cash'],
   ] as const)('the part of a credit sale paid now goes to one drawer when %s', (_label, edits, paid, split, creditMethod) => {
     const { state } = dialog({}, { subtotal: 5000 });
     for (const [side, text] of edits) state.editSplit(side, text);
