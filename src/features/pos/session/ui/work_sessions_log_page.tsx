@@ -15,6 +15,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { formatMoneyLabel } from '../../../../core/currency/app_currency.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
+import { dateTimeText } from '../../../../core/i18n/day_text.ts';
 import { ltrIsolate, nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import { PosService } from '../../../../core/services/pos_service/pos_service.ts';
@@ -268,14 +269,15 @@ const SessionsTableCard = observer(function SessionsTableCard({ load, onStep, on
   );
   const rows = load.rows.map((session) => {
     const open = session.closedAt === null;
-    const closingText = (inLine = false) => <span style={open ? { color: openColor, fontWeight: 600 } : { color: '#1A1A1A' }}>{closing(session, inLine)}</span>;
+    // A time alone in an Arabic cell still reads date first, left to right, as it does inside the phone lines.
+    const closingText = (inLine = false) => <span style={open ? { color: openColor, fontWeight: 600 } : { color: '#1A1A1A' }}>{session.closedAt === null ? closing(session, inLine) : dateTimeText(session.closedAt)}</span>;
     return (
       <Box key={session.id} data-testid="work-session-row" onClick={() => onOpen(session)} sx={{ cursor: 'pointer', px: 2, py: 1, borderTop: '1px solid #EEEEEE' }}>
         {wide ? (
           <Box sx={{ display: 'grid', gridTemplateColumns: columns, alignItems: 'center' }}>
             <span>{format(session.openedAt, day)}</span>
             <Typography sx={{ fontWeight: 700 }}>#{session.id}</Typography>
-            <span>{format(session.openedAt, minute)}</span>
+            <span>{dateTimeText(session.openedAt)}</span>
             {closingText()}
             <span>{net(session)}</span>
             {resyncButton(session)}

@@ -182,6 +182,26 @@ describe('the work sessions log', () => {
     expect(screen.getAllByText('لم تُغلق بعد').length).toBeGreaterThan(0);
   });
 
+  // In an Arabic cell "2026-02-01 08:05" otherwise shows its time before its date, unlike the same time in the phone lines.
+  it('the opening and closing times read left to right in the Arabic table, as in its phone lines', async () => {
+    await p.signIn(UserRole.manager);
+    const openedAt = new Date(Date.UTC(2026, 1, 1, 8, 5));
+    const closedAt = new Date(Date.UTC(2026, 1, 1, 9, 40));
+    putRemoteConfigWithSync(p.print.db.temp.platform, false);
+    await p.print.db.insert(workSessions, workSessions.insert({ openedByUserId: p.print.db.userId, openedAt, closedAt }));
+    const width = window.innerWidth;
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: 1280 });
+    onTestFinished(() => void Object.defineProperty(window, 'innerWidth', { configurable: true, value: width }));
+    renderWithHost(<WorkSessionsLogPage />);
+    await screen.findByTestId('sessions-log-pull', {}, { timeout: 10_000 });
+    act(() => LocaleController.to.setLocale('ar'));
+    const isolated = (date: Date) => `\u2066${format(date, 'yyyy-MM-dd HH:mm')}\u2069`;
+    expect(await screen.findByText(isolated(openedAt), {}, { timeout: 10_000 })).toBeTruthy();
+    expect(screen.getByText(isolated(closedAt))).toBeTruthy();
+    act(() => LocaleController.to.setLocale('en'));
+    expect(await screen.findByText(format(closedAt, 'yyyy-MM-dd HH:mm'))).toBeTruthy();
+  });
+
   // The phone layout puts the closing time in a sentence; an open session says it is not closed yet rather than "Closed: Open".
   it.each([
     { locale: 'en' as const, open: 'Not closed yet', closedWord: 'Closed: ' },
