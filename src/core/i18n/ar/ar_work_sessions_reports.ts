@@ -11,7 +11,7 @@ export const arWorkSessionsReports = {
   "msg_f046ecd2": "قفل وفتح وردية",
   "no_sale_open_shift": "لا يمكن البيع حتى فتح وردية جديدة",
   "no_session_done_refresh": "لا توجد جلسة بهذا الرقم؛ ربما تمت المزامنة. تم تحديث حالة الوردية.",
-  "open_day": "فتح يوم العمل",
+  "open_day": "إحصاءات يوم العمل",
   "permission_close_session": "يتطلب صلاحية «إغلاق الوردية» لإنهاء الجلسة.",
   "report_expenses_2": "تقرير المنصرفات ⁦PDF⁩",
   "report_session": "تقرير الجلسة",

@@ -348,7 +348,7 @@ export const enSaleSide = {
   on_4: "Keep the same approach",
   on_product: "Focus on the most profitable product",
   on_products: "The profit margin is strong and returns are low. Keep the same prices and the same care.",
-  open_day: "Open the work day",
+  open_day: "Work day statistics",
   order_5: "Stir up demand",
   order_on_on_hour: "Orders are spread evenly over many hours. Spread the staff and the stock over the day.",
   permission_7: "Near expiry, small quantity",

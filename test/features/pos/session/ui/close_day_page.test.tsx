@@ -63,6 +63,20 @@ describe('the close-day page', () => {
   });
 });
 
+describe('the close-day page in each language', () => {
+  // The button opens the open day's statistics; "Open the work day" read as opening another day.
+  it.each([
+    { locale: 'en' as const, words: /statistics/iu },
+    { locale: 'ar' as const, words: /إحصاء/u },
+  ])('the header button that opens the statistics says so ($locale)', async ({ locale, words }) => {
+    await p.signIn(UserRole.manager);
+    renderWithHost(<CloseDayPage />);
+    act(() => LocaleController.to.setLocale(locale));
+    const button = await screen.findByTestId('close-day-open-statistics', {}, { timeout: 10_000 });
+    expect(button.textContent).toMatch(words);
+  });
+});
+
 describe('the close-day figures read in full', () => {
   it('says a full read that failed, with a retry, over the first figures kept on screen', async () => {
     await p.signIn(UserRole.manager);
