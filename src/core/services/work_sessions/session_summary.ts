@@ -115,20 +115,40 @@ function groupBySession<T extends { readonly sessionId: number }>(rows: readonly
 }
 
 /**
+ * Each row as `read` reads it. A row it cannot read puts its session in `unreadable`: that session's
+ * figures would be short by the row, so it gets none, and one bad row does not fail the others.
+ */
+function readEachOfSession<R>(rows: readonly SqlRow[], read: (row: SqlRow) => R, unreadable: Set<number>): R[] {
+  const out: R[] = [];
+  for (const row of rows) {
+    try {
+      out.push(read(row));
+    } catch {
+      unreadable.add(Number(row['session_id']));
+    }
+  }
+  return out;
+}
+
+/**
  * Summaries of many sessions in four queries. Each session's entries are reduced as the one-session
  * form reduces them (one row per event, no copies of its daily expenses), so the sessions log shows
- * the figures the session's dashboard and its close show.
+ * the figures the session's dashboard and its close show. A session holding a row that cannot be
+ * read is left out of the map, so a caller tells it from a session without rows.
  */
 export async function computeSessionSummariesForIds(executor: SqlExecutor, sessionIds: Iterable<number>): Promise<Map<number, SessionSummary>> {
   const ids = [...new Set(sessionIds)];
   const result = new Map<number, SessionSummary>();
   if (ids.length === 0) return result;
   const q = queryOn(executor);
-  const invoices = (await q.selectFrom('sale_invoices').selectAll().where('session_id', 'in', ids).where('is_active', '=', 1).execute()).map(saleInvoices.rowReader);
-  const reconciliations = (
-    await q.selectFrom('payment_bucket_reconciliations').selectAll().where('session_id', 'in', ids).orderBy('created_at', 'desc').orderBy('id', 'desc').execute()
-  ).map(paymentBucketReconciliations.rowReader);
-  const expenses = (await q.selectFrom('daily_expenses').selectAll().where('session_id', 'in', ids).execute()).map(dailyExpenses.rowReader);
+  const unreadable = new Set<number>();
+  const invoices = readEachOfSession(await q.selectFrom('sale_invoices').selectAll().where('session_id', 'in', ids).where('is_active', '=', 1).execute(), saleInvoices.rowReader, unreadable);
+  const reconciliations = readEachOfSession(
+    await q.selectFrom('payment_bucket_reconciliations').selectAll().where('session_id', 'in', ids).orderBy('created_at', 'desc').orderBy('id', 'desc').execute(),
+    paymentBucketReconciliations.rowReader,
+    unreadable,
+  );
+  const expenses = readEachOfSession(await q.selectFrom('daily_expenses').selectAll().where('session_id', 'in', ids).execute(), dailyExpenses.rowReader, unreadable);
   const marks = sqlPlaceholders(ids.length);
   const entryRows = await executor.query(
     `SELECT ${sessionTreasuryEntryColumns(true)} FROM session_treasury_entries WHERE session_id IN (${marks})`,
@@ -145,6 +165,7 @@ export async function computeSessionSummariesForIds(executor: SqlExecutor, sessi
     else group.push(row);
   }
   for (const id of ids) {
+    if (unreadable.has(id)) continue;
     const sessionExpenses = expensesBy.get(id) ?? [];
     const entries = sessionTreasuryEntriesFromRows(entryRowsBy.get(id) ?? [], sessionExpenses);
     result.set(id, aggregateSessionSummary(sessionExpenses, invoicesBy.get(id) ?? [], reconciliationsBy.get(id) ?? [], entries));

@@ -134,6 +134,26 @@ describe('session summaries on the database', () => {
     expect([grouped.salesCash.toString(), grouped.salesDigital.toString()]).toEqual([expected.salesCash.toString(), expected.salesDigital.toString()]);
   });
 
+  // One session's bad row kept every session of the sessions log page from showing its figures.
+  it.each([
+    ['a total that is not an amount', "UPDATE sale_invoices SET grand_total = 'abc' WHERE session_id = ?"],
+    ['a paid amount stored as text', "UPDATE sale_invoices SET cash_paid_amount = 'zz' WHERE session_id = ?"],
+    ['an expense that is not an amount', "UPDATE daily_expenses SET amount = 'qq' WHERE session_id = ?"],
+    ['a move that is not an amount', "UPDATE payment_bucket_reconciliations SET amount = 'x' WHERE session_id = ?"],
+  ])('leaves out of the batch a session holding a row it cannot read (%s), and sums the others', async (_label, spoil) => {
+    const bad = await fx.openSession();
+    const good = await fx.openSession();
+    for (const id of [bad, good]) {
+      await fx.invoice(id, { grandTotal: '100' });
+      await fx.expense(id, '20', 'cash', { category: 'مرافق' });
+      await fx.reconciliation(id, '10', 'cash', 'digital', 'B');
+    }
+    await fx.database.executor.execute(spoil, [bad]);
+    const many = await computeSessionSummariesForIds(fx.database.executor, [bad, good, 999]);
+    expect([...many.keys()]).toEqual([good, 999]);
+    expect([many.get(good)?.salesCash, many.get(good)?.expenseCash].map(String)).toEqual(['90', '20']);
+  });
+
   it('answers an empty map for no ids', async () => {
     expect((await computeSessionSummariesForIds(fx.database.executor, [])).size).toBe(0);
   });

@@ -48,6 +48,8 @@ interface LogLoad {
   readonly netBySessionId: ReadonlyMap<number, Decimal>;
   /** Rows of this page that could not be read: left out and said. */
   readonly unreadable: number;
+  /** Sessions of this page holding a record that could not be read: listed without a net, and said. */
+  readonly netsUnread: number;
 }
 
 async function loadLogPage(pageIndex: number): Promise<LogLoad> {
@@ -56,7 +58,8 @@ async function loadLogPage(pageIndex: number): Promise<LogLoad> {
   const page = pageAfterLoad(pageIndex, total);
   const { rows, unreadableIds } = await service.listWorkSessionsPaged(page * workSessionsLogPageSize);
   const summaries = await service.computeSessionSummariesForIds(rows.map((row) => row.id));
-  return { pageIndex: page, rows, total, netBySessionId: new Map([...summaries].map(([id, summary]) => [id, summary.netTotal])), unreadable: unreadableIds.length };
+  const netsUnread = rows.filter((row) => !summaries.has(row.id)).length;
+  return { pageIndex: page, rows, total, netBySessionId: new Map([...summaries].map(([id, summary]) => [id, summary.netTotal])), unreadable: unreadableIds.length, netsUnread };
 }
 
 function sessionResync(): SessionResyncSeam {
@@ -148,6 +151,11 @@ export const WorkSessionsLogPage = observer(function WorkSessionsLogPage() {
           {load.unreadable > 0 && (
             <Typography data-testid="sessions-set-aside" role="status" sx={{ fontSize: 13, color: 'warning.dark' }}>
               {trCount('sessions_log_rows_set_aside', load.unreadable, { count: String(load.unreadable) })}
+            </Typography>
+          )}
+          {load.netsUnread > 0 && (
+            <Typography data-testid="sessions-nets-unread" role="status" sx={{ fontSize: 13, color: 'warning.dark' }}>
+              {trCount('sessions_log_nets_unread', load.netsUnread, { count: String(load.netsUnread) })}
             </Typography>
           )}
           {load.total === 0 ? (

@@ -325,6 +325,23 @@ describe('the work sessions log', () => {
     expect(screen.queryByRole('button', { name: textsEn.retry })).toBeNull();
   });
 
+  // A bad record inside one session must not hide every session of the page behind a failure, nor pass for a net of zero.
+  it('a session holding a record that cannot be read shows no net and is said; the others show theirs', async () => {
+    const userId = (await p.signIn(UserRole.manager))!;
+    putRemoteConfigWithSync(p.print.db.temp.platform, false);
+    await p.service.addDailyExpense({ amount: new Decimal(10), category: 'tea', comment: null, bank: null, reference: null, paymentMethod: 'cash', sessionId: p.sessionId, userId });
+    await p.print.db.database.executor.execute("UPDATE daily_expenses SET amount = 'qq' WHERE session_id = ?", [p.sessionId]);
+    const other = await p.print.db.insert(workSessions, workSessions.insert({ openedByUserId: userId, openedAt: new Date(Date.UTC(2026, 1, 1, 8)), closedAt: new Date(Date.UTC(2026, 1, 1, 9)) }));
+    renderWithHost(<WorkSessionsLogPage />);
+    expect(await screen.findByTestId('sessions-nets-unread', {}, { timeout: 10_000 })).toHaveProperty('textContent', textsEn.sessions_log_nets_unread_one);
+    const rows = screen.getAllByTestId('work-session-row');
+    expect(rows).toHaveLength(2);
+    const rowOf = (id: number) => rows.find((row) => row.textContent.includes(`#${id}`));
+    expect(rowOf(p.sessionId)?.textContent).toContain('—');
+    expect(rowOf(other)?.textContent).toContain('0.00');
+    expect(screen.queryByRole('button', { name: textsEn.retry })).toBeNull();
+  });
+
   // A retry reads the page asked for: after "next" failed it is the second page, not the first again.
   it('a retry after a failed move to the next page reads the next page', async () => {
     await p.signIn(UserRole.manager);
