@@ -33,7 +33,8 @@ export async function resyncSessionFromLog(deps: SessionResyncFlowDeps, session:
   } catch (error) {
     failure = failureText(error);
   } finally {
-    if (deps.mounted()) close();
+    // Taken down whether or not the page is still shown: it stands over every page, and nothing else would close it.
+    close();
     deps.hub.reset();
   }
   if (!deps.mounted()) return;

@@ -68,6 +68,19 @@ describe('re-sending a closed session from the log', () => {
     expect(hub.snapshot.phase).toBe(SyncProgressPhase.idle);
   });
 
+  // The dialog stands over every page: left up after its page went, nothing would ever take it down.
+  it('takes its progress dialog down when the run ends after the page went, and says nothing more', async () => {
+    let shown = true;
+    const resync: SessionResyncSeam = {
+      resyncClosedWorkSessionToServer: () => {
+        shown = false;
+        return Promise.resolve(true);
+      },
+    };
+    await resyncSessionFromLog(deps('ok', { mounted: () => shown, resync }), session(true));
+    expect(events).toEqual(['dialog', 'dialog closed']);
+  });
+
   it.each([
     ['sync is not allowed', { syncAllowed: () => false }, true, []],
     ['the session is open', {}, false, [`snack:${textsEn.session_before_again}`]],
