@@ -258,7 +258,7 @@ const ShiftSidebarColumn = observer(function ShiftSidebarColumn({ session, data,
       {flags.canPrintExpenses && button('expenses-report', tr('report_expenses_2'), <PictureAsPdf />, () => openSessionExpensesPdf(screen, session))}
       {flags.canPrintInvoiceSessionReport && button('invoices-report', tr('report_invoices_2'), <PictureAsPdf />, () => sessionReports().sessionInvoicesReport({ currency, sessionId: session.id, stillShown: () => screen.mounted() }))}
       {flags.canCloseWorkSession && userId !== null ? (
-        <Button data-testid="close-day-close" fullWidth variant="contained" startIcon={<LockClock />} onClick={() => void close()} sx={{ height: 54, bgcolor: pageColors.button }}>
+        <Button data-testid="close-day-close" fullWidth variant="contained" startIcon={<LockClock />} onClick={() => void close().catch(showFailureMessage)} sx={{ height: 54, bgcolor: pageColors.button }}>
           {tr('close_2')}
         </Button>
       ) : (

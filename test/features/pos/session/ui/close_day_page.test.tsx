@@ -16,6 +16,8 @@ import { line, saleInput } from '../../../../core/services/sale_fixture.ts';
 import { workSessions } from '../../../../../src/database/tables/users_sessions_waiters_tables.ts';
 import { setCurrentDatabase } from '../../../../../src/database/current_database.ts';
 import { holdReadsOf } from '../../../../support/held_reads.ts';
+import { TimeController } from '../../../../../src/core/time/time_controller.ts';
+import { createPlatformServerCall } from '../../../../../src/core/network/server_call.ts';
 import { putRemoteConfigWithSync } from '../../../../support/quiet_remote_config.ts';
 
 let p: InvoicePages;
@@ -74,6 +76,30 @@ describe('the close-day page in each language', () => {
     act(() => LocaleController.to.setLocale(locale));
     const button = await screen.findByTestId('close-day-open-statistics', {}, { timeout: 10_000 });
     expect(button.textContent).toMatch(words);
+  });
+});
+
+describe('closing the shift from the close-day page', () => {
+  // Every other button of the page says its failure; a close that failed before its first step went without a word.
+  it('says a close that failed at its time check, and leaves the shift open', async () => {
+    await p.signIn(UserRole.manager);
+    const { platform } = p.print.db.temp;
+    Get.put(
+      new TimeController({
+        preferences: platform.preferences,
+        secureStore: platform.secureStore,
+        server: createPlatformServerCall({ http: platform.http, secureStore: platform.secureStore, connectivity: platform.connectivity, baseUrl: () => null }),
+        timeServer: platform.timeServer,
+        connectivity: platform.connectivity,
+        clock: platform.clock,
+        ntpServers: [],
+        openIssuePage: () => Promise.reject(new Error('the time page did not open')),
+      }),
+    );
+    renderWithHost(<CloseDayPage />);
+    fireEvent.click(await screen.findByTestId('close-day-close', {}, { timeout: 10_000 }));
+    expect(await screen.findByText('the time page did not open', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(screen.getByTestId('close-day-close')).toBeTruthy();
   });
 });
 
