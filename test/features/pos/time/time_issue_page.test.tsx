@@ -2,14 +2,14 @@ import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { textsEn } from '../../../../src/core/i18n/index.ts';
-import { createPlatformServerCall } from '../../../../src/core/network/server_call.ts';
-import { TimeController } from '../../../../src/core/time/time_controller.ts';
+import type { TimeController } from '../../../../src/core/time/time_controller.ts';
 import { trustedTimeKeys } from '../../../../src/core/time/trusted_time_keys.ts';
 import { TimeIssuePage } from '../../../../src/features/pos/time/ui/time_issue_page.tsx';
 import { formatLocalDateTime } from '../../../../src/features/pos/time/ui/time_issue_texts.ts';
 import { blockPreferencesFile } from '../../../support/blocked_preferences_file.ts';
 import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platform.ts';
 import { renderWithHost, settle } from '../../../widget/render_with_host.tsx';
+import { timeControllerOn } from '../../../support/time_controller_on.ts';
 
 const gateTime = new Date(2026, 2, 10, 9, 0, 0).getTime();
 
@@ -21,15 +21,7 @@ beforeEach(async () => {
   closed = 0;
   temp = await makeTempPlatform({ fixedNowMs: gateTime, readNetworkInterfaces: () => ({}) });
   const { platform } = temp;
-  controller = new TimeController({
-    preferences: platform.preferences,
-    secureStore: platform.secureStore,
-    server: createPlatformServerCall({ http: platform.http, secureStore: platform.secureStore, connectivity: platform.connectivity, baseUrl: () => null }),
-    timeServer: platform.timeServer,
-    connectivity: platform.connectivity,
-    clock: platform.clock,
-    ntpServers: [],
-  });
+  controller = timeControllerOn(platform);
 });
 
 afterEach(async () => {

@@ -16,8 +16,7 @@ import { line, saleInput } from '../../../../core/services/sale_fixture.ts';
 import { workSessions } from '../../../../../src/database/tables/users_sessions_waiters_tables.ts';
 import { setCurrentDatabase } from '../../../../../src/database/current_database.ts';
 import { holdReadsOf } from '../../../../support/held_reads.ts';
-import { TimeController } from '../../../../../src/core/time/time_controller.ts';
-import { createPlatformServerCall } from '../../../../../src/core/network/server_call.ts';
+import { timeControllerOn } from '../../../../support/time_controller_on.ts';
 import { putRemoteConfigWithSync } from '../../../../support/quiet_remote_config.ts';
 
 let p: InvoicePages;
@@ -84,18 +83,7 @@ describe('closing the shift from the close-day page', () => {
   it('says a close that failed at its time check, and leaves the shift open', async () => {
     await p.signIn(UserRole.manager);
     const { platform } = p.print.db.temp;
-    Get.put(
-      new TimeController({
-        preferences: platform.preferences,
-        secureStore: platform.secureStore,
-        server: createPlatformServerCall({ http: platform.http, secureStore: platform.secureStore, connectivity: platform.connectivity, baseUrl: () => null }),
-        timeServer: platform.timeServer,
-        connectivity: platform.connectivity,
-        clock: platform.clock,
-        ntpServers: [],
-        openIssuePage: () => Promise.reject(new Error('the time page did not open')),
-      }),
-    );
+    Get.put(timeControllerOn(platform, { openIssuePage: () => Promise.reject(new Error('the time page did not open')) }));
     renderWithHost(<CloseDayPage />);
     fireEvent.click(await screen.findByTestId('close-day-close', {}, { timeout: 10_000 }));
     expect(await screen.findByText('the time page did not open', {}, { timeout: 10_000 })).toBeTruthy();
@@ -202,19 +190,25 @@ describe('the work sessions log', () => {
   });
 
   // In an Arabic line the digits of 2026-02-01 otherwise read as 01-02-2026.
-  it('the dates read left to right inside the Arabic lines of a session', async () => {
+  /** A closed session of 2026-02-01 08:05 to 09:40 in the log at `width`, in Arabic. */
+  async function logOfOneClosedSessionInArabic(width: number): Promise<{ openedAt: Date; closedAt: Date }> {
     await p.signIn(UserRole.manager);
     const openedAt = new Date(Date.UTC(2026, 1, 1, 8, 5));
     const closedAt = new Date(Date.UTC(2026, 1, 1, 9, 40));
     putRemoteConfigWithSync(p.print.db.temp.platform, false);
     await p.print.db.insert(workSessions, workSessions.insert({ openedByUserId: p.print.db.userId, openedAt, closedAt }));
-    // The phone layout, where the dates sit inside the sentences.
-    const width = window.innerWidth;
-    Object.defineProperty(window, 'innerWidth', { configurable: true, value: 600 });
-    onTestFinished(() => void Object.defineProperty(window, 'innerWidth', { configurable: true, value: width }));
+    const before = window.innerWidth;
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+    onTestFinished(() => void Object.defineProperty(window, 'innerWidth', { configurable: true, value: before }));
     renderWithHost(<WorkSessionsLogPage />);
     await screen.findByTestId('sessions-log-pull', {}, { timeout: 10_000 });
     act(() => LocaleController.to.setLocale('ar'));
+    return { openedAt, closedAt };
+  }
+
+  it('the dates read left to right inside the Arabic lines of a session', async () => {
+    // The phone layout, where the dates sit inside the sentences.
+    const { openedAt, closedAt } = await logOfOneClosedSessionInArabic(600);
     const isolated = (date: Date, shape: string) => `\u2066${format(date, shape)}\u2069`;
     expect(await screen.findByText(`الفتح: ${isolated(openedAt, 'yyyy-MM-dd HH:mm')}`, {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.getByText(`الإغلاق: ${isolated(closedAt, 'yyyy-MM-dd HH:mm')}`)).toBeTruthy();
@@ -224,17 +218,7 @@ describe('the work sessions log', () => {
 
   // In an Arabic cell "2026-02-01 08:05" otherwise shows its time before its date, unlike the same time in the phone lines.
   it('the opening and closing times read left to right in the Arabic table, as in its phone lines', async () => {
-    await p.signIn(UserRole.manager);
-    const openedAt = new Date(Date.UTC(2026, 1, 1, 8, 5));
-    const closedAt = new Date(Date.UTC(2026, 1, 1, 9, 40));
-    putRemoteConfigWithSync(p.print.db.temp.platform, false);
-    await p.print.db.insert(workSessions, workSessions.insert({ openedByUserId: p.print.db.userId, openedAt, closedAt }));
-    const width = window.innerWidth;
-    Object.defineProperty(window, 'innerWidth', { configurable: true, value: 1280 });
-    onTestFinished(() => void Object.defineProperty(window, 'innerWidth', { configurable: true, value: width }));
-    renderWithHost(<WorkSessionsLogPage />);
-    await screen.findByTestId('sessions-log-pull', {}, { timeout: 10_000 });
-    act(() => LocaleController.to.setLocale('ar'));
+    const { openedAt, closedAt } = await logOfOneClosedSessionInArabic(1280);
     const isolated = (date: Date) => `\u2066${format(date, 'yyyy-MM-dd HH:mm')}\u2069`;
     expect(await screen.findByText(isolated(openedAt), {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.getByText(isolated(closedAt))).toBeTruthy();
