@@ -123,6 +123,7 @@ export const arWorkSessionsReports = {
   "sessions_log_nets_unread": "في @count جلسات سجل تعذّرت قراءته، فلا يُعرض صافيها.",
   "sessions_log_nets_unread_one": "في جلسة واحدة سجل تعذّرت قراءته، فلا يُعرض صافيها.",
   "sessions_log_nets_unread_two": "في جلستين سجل تعذّرت قراءته، فلا يُعرض صافيهما.",
+  "sessions_log_nets_unread_many": "في @count جلسة سجل تعذّرت قراءته، فلا يُعرض صافيها.",
   "error_4": "خطأ: @error",
   "expenses": "المنصرفات ⁦PDF⁩",
   "failed_28": "تعذّر التحميل: @error",
