@@ -87,6 +87,23 @@ describe('PosInventoryAlertsPage', () => {
     expect(screen.queryByTestId('alerts-search-failed')).toBeNull();
   });
 
+  // The counts come from the search that failed: a 0 would read as «no product is low».
+  it('shows no count and no «showing 0 of 0» line beside a failed search', async () => {
+    await f.product('Aspirin', { quantity: 2 });
+    renderWithHost(<PosInventoryAlertsPage services={services(true)} />);
+    await screen.findByText(textsEn.no_3);
+    readsFail = true;
+    fireEvent.click(screen.getByRole('button', { name: textsEn.search_2 }));
+    await screen.findByTestId('alerts-search-failed');
+    const after = (label: string) => screen.getByText(label).nextElementSibling?.textContent;
+    expect([after(textsEn.count_products_2), after(textsEn.alerts_quantity_count), after(textsEn.alerts_expiry_count)]).toEqual(['—', '—', '—']);
+    expect(screen.queryByText(words(/^Showing/u))).toBeNull();
+    readsFail = false;
+    fireEvent.click(screen.getByRole('button', { name: textsEn.retry }));
+    expect(await screen.findByText('Aspirin')).toBeTruthy();
+    expect(after(textsEn.count_products_2)).toBe('1');
+  });
+
   it('says alert settings it cannot read with a retry, where the page waited for good', async () => {
     await f.product('Aspirin', { quantity: 2 });
     const real = services(true);

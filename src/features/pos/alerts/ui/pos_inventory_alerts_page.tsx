@@ -242,8 +242,11 @@ export const PosInventoryAlertsPage = observer(function PosInventoryAlertsPage({
         if (shown.current) showCustomSnackBar(error instanceof Error ? error.message : String(error), { subMessage: tr('failed_report'), isError: true });
       }),
     );
+  const failed = controller.searchFailure !== null;
+  // After a failed search no count is known: a 0 would read as «nothing is low».
+  const count = (value: number): string => (failed ? '—' : String(value));
   const start = controller.pageIndex * inventoryAlertPageSize;
-  const footer = (
+  const footer = failed ? undefined : (
     <Stack spacing={1} sx={{ alignItems: 'center', pt: 1 }}>
       <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
         {trCount('alerts_shown_range', controller.total, { start: String(Math.min(controller.total, start + 1)), end: String(Math.min(controller.total, Math.max(0, start + controller.items.length))), total: String(controller.total) })}
@@ -283,9 +286,9 @@ export const PosInventoryAlertsPage = observer(function PosInventoryAlertsPage({
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <Stack spacing={2} sx={{ p: 2, height: '100%', overflowY: 'auto', boxSizing: 'border-box' }}>
           <Stack ref={chipsRef} direction={chipsWidth < narrowTableWidth ? 'column' : 'row'} spacing={1.5} data-testid="alerts-summary-chips">
-            <SummaryChip icon={<Inventory2Outlined />} label={tr('count_products_2')} value={String(controller.total)} colour={colours.total} />
-            <SummaryChip icon={<ProductionQuantityLimits />} label={tr('alerts_quantity_count')} value={String(controller.quantityMatchCount)} colour={colours.quantity} />
-            <SummaryChip icon={<EventBusy />} label={tr('alerts_expiry_count')} value={String(controller.expiryMatchCount)} colour={colours.expiry} />
+            <SummaryChip icon={<Inventory2Outlined />} label={tr('count_products_2')} value={count(controller.total)} colour={colours.total} />
+            <SummaryChip icon={<ProductionQuantityLimits />} label={tr('alerts_quantity_count')} value={count(controller.quantityMatchCount)} colour={colours.quantity} />
+            <SummaryChip icon={<EventBusy />} label={tr('alerts_expiry_count')} value={count(controller.expiryMatchCount)} colour={colours.expiry} />
           </Stack>
           <PosTableCardShell
             title={tr('msg_e40edb16')}
@@ -308,16 +311,16 @@ export const PosInventoryAlertsPage = observer(function PosInventoryAlertsPage({
             }
             columnsHeader={cells(columns.map(([key]) => tr(key)), true)}
             hideColumnsHeaderOnSmallScreens
-            isEmpty={controller.total === 0 && controller.searchFailure === null}
+            isEmpty={controller.total === 0 && !failed}
             emptyMessage={tr('no_3')}
             body={
-              controller.searchFailure !== null ? (
+              failed ? (
                 <LoadFailureNotice testId="alerts-search-failed" message={tr('alerts_search_failed')} detail={controller.searchFailure} onRetry={() => void controller.recompute()} />
               ) : (
                 <PosInventoryAlertsRows items={controller.items} />
               )
             }
-            footer={footer}
+            {...(footer === undefined ? {} : { footer })}
           />
         </Stack>
         {controller.busy && (
