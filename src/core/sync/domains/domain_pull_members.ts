@@ -4,7 +4,7 @@ import type { SqlExecutor } from '../../../platform/index.ts';
 import { isMap, trimmedText, type PulledChange } from '../pull/pull_change.ts';
 import { _asInt } from '../pull/pull_wire_values.ts';
 import { runRowWrite, type PullFlagContext, type PullFlagMember, type RowWrite } from './domain_pull_flags.ts';
-import { anyTombstoneHolds, type TombstoneGuardContext, type TombstoneGuardMember, type TombstoneIndex } from './domain_tombstone_guards.ts';
+import { anyTombstoneHolds, changeUid, type TombstoneGuardContext, type TombstoneGuardMember, type TombstoneIndex } from './domain_tombstone_guards.ts';
 import { DebtsV2PullFlags } from './debts/debts_v2_pull_flags.ts';
 import { DebtsV2TombstoneGuard } from './debts/debts_v2_tombstone_guard.ts';
 import { InsuranceV2PullFlags } from './insurance/insurance_v2_pull_flags.ts';
@@ -127,7 +127,7 @@ export function domainGuardsIgnoreNow(context: TombstoneGuardContext, index: Tom
 
 function uidOf(change: PulledChange): string {
   const payload = isMap(change.payload) ? change.payload : {};
-  return trimmedText(payload.external_id ?? change.external_id);
+  return changeUid(change, payload);
 }
 
 async function unguardedTableHeld(context: TombstoneGuardContext, table: string, change: PulledChange): Promise<boolean> {

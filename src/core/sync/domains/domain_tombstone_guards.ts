@@ -57,6 +57,14 @@ export class TombstoneIndex {
   }
 }
 
+/**
+ * The uid a change's row lands under: its payload's, else the change's. A blank one counts as none,
+ * as the apply reads it; a guard that took the blank would let a deleted row back in.
+ */
+export function changeUid(change: PulledChange, payload: PulledPayload): string {
+  return trimmedText(payload.external_id) || trimmedText(change.external_id);
+}
+
 /** What the guards read besides the change: the page's tombstones and this device's derived uids. */
 export interface TombstoneGuardContext {
   readonly executor: SqlExecutor;
@@ -132,7 +140,7 @@ export function tombstoneGuardMember(definition: TombstoneGuardMemberDefinition)
     const entry = byName.get(trimmedText(change.entity));
     if (entry === undefined) return null;
     const payload: PulledPayload = isMap(change.payload) ? change.payload : {};
-    const uid = trimmedText(payload.external_id ?? change.external_id);
+    const uid = changeUid(change, payload);
     let id: number | null = null;
     for (const key of definition.idKeys) {
       if (payload[key] === null || payload[key] === undefined) continue;

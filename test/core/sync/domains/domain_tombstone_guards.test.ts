@@ -39,6 +39,9 @@ describe('a pulled change meets the tombstones', () => {
     ['insurance member, a tombstone naming the companies', ['insurance_members', 7, { external_id: 'im-1', entity: 'insurance_companies' }], normalised('insurance_members', 'im-1', { id: 7 }), false],
     ['a tombstone the feed wrote holds back older copies', ['products', 3, { external_id: 'p-1', entity: 'products' }, 50], normalised('products', 'p-1', {}, { server_seq: 40 }), true],
     ['… but not a newer version of the row', ['products', 3, { external_id: 'p-1', entity: 'products' }, 50], normalised('products', 'p-1', {}, { server_seq: 60 }), false],
+    // The row lands under the change's uid when its payload's is blank: the guard reads the same one.
+    ['a blank payload uid, the change naming a purchase invoice deleted here', ['purchaseInvoices', 9, { external_id: 'pi-1' }], { ...normalised('purchase_invoices', 'pi-1'), payload: { external_id: '  ' } }, true],
+    ['a blank payload uid, the change naming a tenant deleted here', ['tenants', 2, { external_id: 'ten-1', entity: 'tenants' }], { ...normalised('tenants', 'ten-1'), payload: { external_id: '' } }, true],
   ] as const)('%s', async (_name, [tableName, deletedId, data, seq], pulled, ignored) => {
     await tombstone(tableName, deletedId, data, seq ?? null);
     expect(await domainGuardsIgnore(context(), pulled)).toBe(ignored);
@@ -99,6 +102,8 @@ describe('the catalog snapshot and the people rules', () => {
   it('a catalog row is held back by the uid of a product deleted here, never by its number', async () => {
     await tombstone('products', 3, { id: 3, external_id: 'p-1' });
     expect(await InventoryV2TombstoneGuard.shouldSkipCatalogPayload(context(), 'products', { target_external_id: ' p-1 ' })).toBe(true);
+    // The merge writes such a row under its target uid; the guard reads that one too.
+    expect(await InventoryV2TombstoneGuard.shouldSkipCatalogPayload(context(), 'products', { external_id: ' ', target_external_id: 'p-1' })).toBe(true);
     expect(await InventoryV2TombstoneGuard.shouldSkipCatalogPayload(context(), 'products', { id: 3, external_id: 'p-9' })).toBe(false);
     expect(await InventoryV2TombstoneGuard.shouldSkipCatalogPayload(context(), 'users', { external_id: 'p-1' })).toBe(false);
   });

@@ -18,7 +18,8 @@ export const InventoryV2TombstoneGuard = {
   /** A catalog snapshot's row, before the merge writes it: by uid only, since a catalog row carries no local id. */
   async shouldSkipCatalogPayload(context: TombstoneGuardContext, table: string, row: PulledPayload): Promise<boolean> {
     if (!member.tables.includes(table)) return false;
-    const uid = trimmedText(row.external_id ?? row.target_external_id);
+    // As the merge reads it: a blank uid counts as none.
+    const uid = trimmedText(row.external_id) || trimmedText(row.target_external_id);
     return uid !== '' && (await member._isTombstonedByExternalId(context, table, uid));
   },
 };
