@@ -40,6 +40,9 @@ describe('PosInventoryAlertsController', () => {
     ['2000000', '-5', 1_000_000, 0],
     ['12', '5000', 12, 3650],
     ['abc', '7.5', 0, 0],
+    // An Arabic keyboard types Arabic-Indic digits: the threshold the cashier typed, not 0.
+    ['١٢', '۳۰', 12, 30],
+    [' ٥ ', '٣٦٥٠٠', 5, 3650],
   ])('stores %j and %j as %d and %d, keeping the typed text', async (threshold, window, storedThreshold, storedWindow) => {
     controller.quantityThresholdController.text = threshold;
     controller.expiryDaysController.text = window;

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
+import { latinMoneyDigits } from '../../../../core/money/index.ts';
 import { failureText } from '../../../../widget/feedback/index.ts';
 import {
   PosInventoryAlertSettings,
@@ -18,9 +19,12 @@ export interface PosInventoryAlertsControllerDeps {
 const maxQuantityThreshold = 1_000_000;
 const maxExpiryDays = 3650;
 
-/** A typed whole number held in range; text that does not read as one counts as 0. */
+/**
+ * A typed whole number held in range; text that does not read as one counts as 0. Arabic-Indic
+ * digits are digits: an Arabic keyboard types them, and the threshold typed is the one meant.
+ */
 function fieldNumber(text: string, max: number): number {
-  const trimmed = text.trim();
+  const trimmed = latinMoneyDigits(text.trim());
   const value = /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : 0;
   return Math.min(max, Math.max(0, value));
 }
