@@ -1,5 +1,5 @@
 import type { SqlExecutor } from '../../../../src/platform/index.ts';
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { catalogFileHeader } from '../../../../src/core/catalog/file/product_catalog_export.ts';
 import { importCatalogFromFile } from '../../../../src/core/catalog/file/product_catalog_import.ts';
@@ -407,6 +407,21 @@ describe('add-product card', () => {
   ] as const)('in %s the barcode tile\u2019s tooltip says what a tap does, as the expiry tile\u2019s beside it does', (_language, texts) => {
     const afterCount = (text: string) => text.split(/ [—-] /u)[1] ?? '';
     expect([afterCount(texts.msg_3b794f6e) !== '', afterCount(texts.barcodes_product) !== '']).toEqual([true, true]);
+  });
+
+  // Deleted in the settings or by a sync while the page stays open: a product saved under it would name no unit.
+  it('saves under the default unit once the unit it last chose was deleted, and shows that one', async () => {
+    const box = await f.unit('Box');
+    const [fallback] = await f.rows("SELECT id FROM product_measurement_units WHERE name = 'msg_fd63841b'");
+    await openPage();
+    fireEvent.mouseDown(within(card()).getByRole('combobox', { name: textsEn.unit }));
+    fireEvent.click(await screen.findByRole('option', { name: /Box/u }));
+    await act(() => f.controller.writes.deleteMeasurementUnit(box));
+    await waitFor(() => expect(within(card()).getByRole('combobox', { name: textsEn.unit }).textContent).not.toMatch(/Box/u));
+    typeIn(textsEn.name_product_2, 'Bread');
+    fireEvent.click(within(card()).getByRole('button', { name: textsEn.save_8 }));
+    await waitFor(async () => expect(await f.count('products')).toBe(1));
+    expect(await f.rows('SELECT measurement_unit_id FROM products')).toEqual([{ measurement_unit_id: fallback?.['id'] }]);
   });
 
   it('says the data is invalid and writes nothing', async () => {

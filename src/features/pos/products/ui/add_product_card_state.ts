@@ -58,8 +58,10 @@ export class AddProductCardState {
     return controller.categories[0]?.id ?? null;
   }
 
+  /** As the category: a unit deleted since it was chosen (in the settings, by a sync) gives way to the default. */
   resolvedUnitId(controller: ProductsController): number | null {
-    return this.unitId ?? controller.defaultMeasurementUnit()?.id ?? null;
+    if (this.unitId !== null && controller.measurementUnitById(this.unitId) !== null) return this.unitId;
+    return controller.defaultMeasurementUnit()?.id ?? null;
   }
 
   updateQuantityFromBoxes(): void {
