@@ -197,6 +197,12 @@ export async function replaceProductExpiryDatesOn(context: CatalogWriteContext, 
 export async function replaceRawMaterialLinksOn(context: CatalogWriteContext, executor: SqlExecutor, productId: number, links: readonly RawMaterialLinkEntry[]): Promise<void> {
   const kept = rawMaterialLinksForReplace(productId, links);
   const q = queryOn(executor);
+  // A form held open keeps its links while a raw material is deleted here or by a sync: said in
+  // words, inside the write, so nothing of the save stays behind.
+  if (kept.length > 0) {
+    const present = await q.selectFrom('products').select('id').where('id', 'in', kept.map((link) => link.rawMaterialProductId)).execute();
+    if (new Set(present.map((row) => row.id)).size < kept.length) throw new CatalogArgumentError(tr('raw_material_link_gone'));
+  }
   await q.deleteFrom('product_raw_material_links').where('product_id', '=', productId).execute();
   for (const link of kept) {
     await q.insertInto('product_raw_material_links').values({ product_id: productId, raw_material_product_id: link.rawMaterialProductId, quantity: link.quantity, is_synced: 0 }).execute();

@@ -50,7 +50,7 @@ describe('the text tables', () => {
     expect(counts).toEqual({
       enShell: 849,
       enSaleSide: 728,
-      enBackOffice: 1087,
+      enBackOffice: 1088,
       enDataSyncReports: 610,
       enPortalShopsStock: 623,
       enPortalMoneyStaff: 768,
@@ -58,7 +58,7 @@ describe('the text tables', () => {
       enHost: 171,
       enInputLimits: 15,
     });
-    expect(Object.keys(en)).toHaveLength(4695 + 171 + 15);
+    expect(Object.keys(en)).toHaveLength(4696 + 171 + 15);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -148,6 +148,7 @@ export const arCatalogServerSync = {
   "not_after": "لم يتم اختيار منتجات خام بعد",
   "product_15": "المنتج الخام",
   "raw_material_chosen": "مختار",
+  "raw_material_link_gone": "حُذفت مادة خام مرتبطة بهذا المنتج. راجع المواد الخام ثم احفظ مرة أخرى.",
   "purchase_5": "سعر الشراء: @purchase_price",
   "ui_c2ee777b": "المواد الخام",
   "ui_d2ac1513": "ربط مادة خام",

@@ -53,6 +53,7 @@ export const enBackOffice = {
   product_12: "Products: @count",
   product_15: "Raw product",
   raw_material_chosen: "Chosen",
+  raw_material_link_gone: "A raw material linked to this product has been deleted. Check the raw materials, then save again.",
   product_exists: "The product already exists",
   products_11: "@p0 raw materials · purchase total @p1",
   products_11_one: "1 raw material · purchase total @p1",

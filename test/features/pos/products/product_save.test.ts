@@ -133,6 +133,22 @@ describe('replacing a product sets', () => {
     expect((await f.rows('SELECT is_synced FROM products WHERE id = ?', [id]))[0]?.['is_synced']).toBe(0);
   });
 
+  // The add card keeps its links while the page is open, and the raw material may go meanwhile
+  // (here or by a sync): the save says so in words, not as the database's refusal.
+  it('refuses in words a save linking a raw material deleted since, writing nothing', async () => {
+    const flour = await f.controller.writes.upsertProduct(input({ name: 'Flour' }));
+    const salt = await f.controller.writes.upsertProduct(input({ name: 'Salt' }));
+    await f.controller.writes.deleteProduct(flour);
+    const before = await f.dump();
+    const links = [
+      { rawMaterialProductId: flour, quantity: 2 },
+      { rawMaterialProductId: salt, quantity: 0.5 },
+    ];
+    await expect(f.controller.writes.saveProductForm(input({ name: 'Bread' }), { rawMaterialLinks: links })).rejects.toThrow(tr('raw_material_link_gone'));
+    await expect(f.controller.writes.replaceRawMaterialLinks(salt, links)).rejects.toThrow(tr('raw_material_link_gone'));
+    expect(await f.dump()).toBe(before);
+  });
+
   it('saves the whole form in one transaction: a failing step leaves nothing behind', async () => {
     const raw = await f.controller.writes.upsertProduct(input({ name: 'Flour' }));
     const before = await f.dump();
