@@ -127,6 +127,13 @@ export async function readRawMaterialCandidates(executor: SqlExecutor): Promise<
   return rows.map(products.rowReader);
 }
 
+/** Which of the product ids still name a product. */
+export async function readExistingProductIds(executor: SqlExecutor, productIds: readonly number[]): Promise<Set<number>> {
+  if (productIds.length === 0) return new Set();
+  const rows = await executor.query<{ id: number }>('SELECT id FROM products WHERE id IN (SELECT value FROM json_each(?))', [JSON.stringify(productIds)]);
+  return new Set(rows.map((row) => Number(row.id)));
+}
+
 /** The rows of the products named and of the raw materials their own links name, in one read. */
 export async function readProductsAndTheirRawMaterials(executor: SqlExecutor, productIds: readonly number[]): Promise<Product[]> {
   const ids = JSON.stringify(productIds);

@@ -95,6 +95,18 @@ describe('raw-material links dialog', () => {
     ]);
   });
 
+  // Held by the add card while the raw material was deleted: kept, it could not be removed here and refused every save.
+  it('drops a link to a raw material deleted since, keeping the others', async () => {
+    const flour = await f.product('Flour', { categoryId: rawCategory });
+    const salt = await f.product('Salt', { categoryId: rawCategory });
+    await f.controller.writes.deleteProduct(salt);
+    renderWithHost();
+    const result = showRawMaterialLinksDialog(f.controller, [{ rawMaterialProductId: salt, quantity: 3 }, { rawMaterialProductId: flour, quantity: 1 }], 'card');
+    await screen.findByTestId('raw-material-links-dialog');
+    fireEvent.click(within(dialog()).getByRole('button', { name: textsEn.save_3 }));
+    expect(await result).toEqual([{ rawMaterialProductId: flour, quantity: 1 }]);
+  });
+
   it('says raw materials it cannot read and gives no new links, opening no dialog', async () => {
     await f.controller.ensureCatalogBootstrap();
     // The products are out of reach, as a damaged file would leave them.

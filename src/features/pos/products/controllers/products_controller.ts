@@ -13,6 +13,7 @@ import {
   readProducts,
   readProductsAndTheirRawMaterials,
   readProductWithChildren,
+  readExistingProductIds,
   readRawMaterialCandidates,
   readRawMaterialLinks,
   repairOrphanUnitRefs,
@@ -463,6 +464,11 @@ export class ProductsController {
     const rows = await readRawMaterialCandidates(this.#executor());
     this.#putRows(rows);
     return rows;
+  }
+
+  /** Which of the ids still name a product: one deleted here or by a sync is gone from them. */
+  existingProductIds(ids: readonly number[]): Promise<Set<number>> {
+    return readExistingProductIds(this.#executor(), ids);
   }
 
   /**

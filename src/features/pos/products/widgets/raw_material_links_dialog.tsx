@@ -188,6 +188,10 @@ export async function showRawMaterialLinksDialog(controller: ProductsController,
   let candidates: Awaited<ReturnType<ProductsController['loadRawMaterialCandidates']>>;
   try {
     candidates = await controller.loadRawMaterialCandidates();
+    // A raw material deleted since the links were made is neither listed nor kept: it could not
+    // be taken off here, and every save of the links would refuse it.
+    const existing = await controller.existingProductIds([...selection.keys()]);
+    for (const id of [...selection.keys()]) if (!existing.has(id)) selection.delete(id);
   } catch (error) {
     // Nothing to choose from was read: said, and the owner's links stay as they were.
     showFailureMessage(error);
