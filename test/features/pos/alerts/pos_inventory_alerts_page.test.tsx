@@ -118,6 +118,25 @@ describe('PosInventoryAlertsPage', () => {
     expect(await screen.findByText(textsEn.no_3)).toBeTruthy();
   });
 
+  // A refresh drops the edits made since the settings were read: when it cannot read them, it says
+  // so and stores nothing, where the search after it saved the very edits it was to drop.
+  it('says a refresh that cannot read the settings, and keeps the stored thresholds', async () => {
+    const real = services(true);
+    let settingsFail = false;
+    const store = real.settings;
+    const failing = { ...real, settings: { load: () => (settingsFail ? Promise.reject(new Error('preferences are locked')) : store.load()), save: (value: Parameters<typeof store.save>[0]) => store.save(value) } };
+    renderWithHost(<PosInventoryAlertsPage services={failing} />);
+    await screen.findByText(textsEn.no_3);
+    const stored = (await store.load()).inventoryAlertQuantityThreshold;
+    fireEvent.change(screen.getByLabelText(textsEn.msg_149901c4), { target: { value: '77' } });
+    settingsFail = true;
+    fireEvent.click(screen.getByRole('button', { name: textsEn.refresh }));
+    expect(await screen.findByText(/preferences are locked/u)).toBeTruthy();
+    await settle();
+    settingsFail = false;
+    expect((await store.load()).inventoryAlertQuantityThreshold).toBe(stored);
+  });
+
   // The strip counts alerts: the reason words alone («Quantity 1») read as a stock quantity.
   it('labels the summary counts as counts of alerts, and keeps the reason words on the rows', async () => {
     await f.product('Aspirin', { quantity: 2 });

@@ -276,6 +276,11 @@ export const PosInventoryAlertsPage = observer(function PosInventoryAlertsPage({
           onClick={() =>
             void (async () => {
               await controller.load();
+              // Unread, the settings are not reloaded: the search would store the very edits the refresh drops.
+              if (controller.settingsFailure !== null) {
+                showFailureMessage(controller.settingsFailure);
+                return;
+              }
               await controller.applyAndSearch();
             })().catch(showFailureMessage)
           }
