@@ -22,10 +22,13 @@ const auditRowsOfSession = `UPDATE audit_logs SET is_synced = 0 WHERE
 
 /**
  * Flags a work session and the rows hanging from it unsynced, so the next push sends the branch
- * again. Sale-invoice lines are left alone: an unsynced invoice is sent with its lines.
+ * again. Sale-invoice lines are left alone: an unsynced invoice is sent with its lines. The answer
+ * is how many rows the branch holds, those that waited for a push already among them.
  */
-export async function markWorkSessionBranchUnsynced(executor: SqlExecutor, sessionId: number, wireIds: SyncWireIds): Promise<void> {
-  for (const sql of sessionBranchStatements) await executor.execute(sql, [sessionId]);
+export async function markWorkSessionBranchUnsynced(executor: SqlExecutor, sessionId: number, wireIds: SyncWireIds): Promise<number> {
+  let flagged = 0;
+  for (const sql of sessionBranchStatements) flagged += (await executor.execute(sql, [sessionId])).changes;
   const pattern = `%${wireIds.externalId('work_sessions', sessionId)}%`;
-  await executor.execute(auditRowsOfSession, [sessionId, sessionId, sessionId, sessionId, pattern]);
+  flagged += (await executor.execute(auditRowsOfSession, [sessionId, sessionId, sessionId, sessionId, pattern])).changes;
+  return flagged;
 }

@@ -53,27 +53,6 @@ async function idsOf(executor: SqlExecutor, sql: string, params: readonly (numbe
   return (await executor.query<{ id: number }>(sql, params)).map((row) => row.id);
 }
 
-// Every table the marking flags, a work session's branch included: what it turned unsynced is what it marked.
-const flaggedTables = [
-  ...new Set([
-    'work_sessions',
-    'sale_invoices',
-    'daily_expenses',
-    'payment_bucket_reconciliations',
-    'treasury',
-    'session_treasury_entries',
-    'debt_payment_session_links',
-    'audit_logs',
-    'purchase_invoice_lines',
-    ...periodTables.map((table) => table.sqlTable),
-  ]),
-];
-
-async function unsyncedRows(executor: SqlExecutor): Promise<number> {
-  const sql = `SELECT ${flaggedTables.map((table) => `(SELECT COUNT(*) FROM ${table} WHERE is_synced = 0)`).join(' + ')} AS c`;
-  return (await executor.query<{ c: number }>(sql))[0]?.c ?? 0;
-}
-
 export interface EmergencyResyncStartDeps {
   readonly database: () => TransactionSource;
   readonly secureStore: Pick<SecureStore, 'read'>;
@@ -83,30 +62,36 @@ export interface EmergencyResyncStartDeps {
   repairBeforeSessionResync(executor: SqlExecutor, sessionId: number): Promise<void>;
 }
 
-/** Flags the period's records unsynced and re-queues their operations; how many records it flagged. */
+/**
+ * Flags the period's records unsynced and re-queues their operations; how many records it flagged,
+ * those that waited for a push already among them: a period started again before a push could
+ * send it still holds its records.
+ */
 async function markPeriod(deps: EmergencyResyncStartDeps, tx: SqlExecutor, period: EmergencyResyncPeriod): Promise<number> {
   const ids = await SyncWireIds.load(deps.secureStore);
   const context = { executor: tx, loadRegisterId: () => deps.secureStore.read(SecureStorageKeys.posRegisterServerId) };
   const range = [period.fromSec, period.toSec] as const;
-  const before = await unsyncedRows(tx);
+  let flagged = 0;
   for (const sessionId of await idsOf(tx, 'SELECT id FROM work_sessions WHERE opened_at >= ? AND opened_at < ? ORDER BY id', range)) {
-    await markWorkSessionBranchUnsynced(tx, sessionId, ids);
+    flagged += await markWorkSessionBranchUnsynced(tx, sessionId, ids);
     await deps.repairBeforeSessionResync(tx, sessionId);
   }
   for (const table of periodTables) {
     const where = `${table.column} >= ? AND ${table.column} < ?${table.where === undefined ? '' : ` AND ${table.where}`}`;
     const rows = await idsOf(tx, `SELECT id FROM ${table.sqlTable} WHERE ${where} ORDER BY id`, range);
     if (rows.length === 0) continue;
+    flagged += rows.length;
     await tx.execute(`UPDATE ${table.sqlTable} SET is_synced = 0 WHERE id IN (${sqlPlaceholders(rows.length)})`, rows);
     await requeueEntityTableForLocalIds(context, rows, { serverEntity: table.serverEntity, sqlTable: table.sqlTable }, ids);
     if (table.sqlTable === 'purchase_invoices') {
       const lines = await idsOf(tx, `SELECT id FROM purchase_invoice_lines WHERE invoice_id IN (${sqlPlaceholders(rows.length)}) ORDER BY id`, rows);
       if (lines.length === 0) continue;
+      flagged += lines.length;
       await tx.execute(`UPDATE purchase_invoice_lines SET is_synced = 0 WHERE id IN (${sqlPlaceholders(lines.length)})`, lines);
       await requeueEntityTableForLocalIds(context, lines, { serverEntity: 'purchase_invoice_line', sqlTable: 'purchase_invoice_lines' }, ids);
     }
   }
-  return (await unsyncedRows(tx)) - before;
+  return flagged;
 }
 
 /**

@@ -83,6 +83,16 @@ describe('an emergency resync of one month, over the real file and the stand-in'
     expect(prefs.getInt(EmergencyDataResyncKeys.markedAtMs)).toBeNull();
   });
 
+  // Started again before a push could send them (the server was out of reach): the month has its
+  // records still, and «no records of March» would be false.
+  it("counts the month's records that already wait for a push, started a second time before it", async () => {
+    await twoMonthsOnServer();
+    expect(await startEmergencyDataResync(deps(), monthPeriod('2026-03')!)).toBe(3);
+    expect(await startEmergencyDataResync(deps({ nowMs: () => 1_800_000_060_000 }), monthPeriod('2026-03')!)).toBe(3);
+    const prefs = f.temp.platform.preferences;
+    expect([prefs.getBool(EmergencyDataResyncKeys.active), prefs.getInt(EmergencyDataResyncKeys.markedCount), prefs.getInt(EmergencyDataResyncKeys.markedAtMs)]).toEqual([true, 3, 1_800_000_060_000]);
+  });
+
   it('starts nothing for a month without records', async () => {
     await twoMonthsOnServer();
     expect(await startEmergencyDataResync(deps(), monthPeriod('2025-11')!)).toBe(0);
