@@ -242,7 +242,8 @@ export const PosInventoryAlertsPage = observer(function PosInventoryAlertsPage({
         if (shown.current) showCustomSnackBar(error instanceof Error ? error.message : String(error), { subMessage: tr('failed_report'), isError: true });
       }),
     );
-  const failed = controller.searchFailure !== null;
+  const failure = controller.searchFailure;
+  const failed = failure !== null;
   // After a failed search no count is known: a 0 would read as «nothing is low».
   const count = (value: number): string => (failed ? '—' : String(value));
   const start = controller.pageIndex * inventoryAlertPageSize;
@@ -319,8 +320,8 @@ export const PosInventoryAlertsPage = observer(function PosInventoryAlertsPage({
             isEmpty={controller.total === 0 && !failed}
             emptyMessage={tr('no_3')}
             body={
-              failed ? (
-                <LoadFailureNotice testId="alerts-search-failed" message={tr('alerts_search_failed')} detail={controller.searchFailure} onRetry={() => void controller.recompute()} />
+              failure !== null ? (
+                <LoadFailureNotice testId="alerts-search-failed" message={tr('alerts_search_failed')} detail={failure} onRetry={() => void controller.recompute()} />
               ) : (
                 <PosInventoryAlertsRows items={controller.items} />
               )
