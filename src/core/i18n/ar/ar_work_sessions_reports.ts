@@ -441,6 +441,7 @@ export const arWorkSessionsReports = {
   "msg_6e9d41ad": "كمية",
   "msg_e40edb16": "قائمة التنبيهات",
   "alerts_search_failed": "تعذّر البحث عن تنبيهات المخزون.",
+  "alerts_settings_failed": "تعذّرت قراءة إعدادات تنبيهات المخزون.",
   "no_3": "لا توجد منتجات تحقق شروط التنبيه",
   "permission_4": "تاريخ الصلاحية",
   "report_products_2": "تقرير تنبيهات المنتجات",

@@ -481,6 +481,7 @@ export const enShell = {
   msg_e3e5dbff: "Net",
   msg_e40edb16: "Alerts list",
   alerts_search_failed: "The stock alerts could not be searched.",
+  alerts_settings_failed: "The stock alert settings could not be read.",
   msg_e4c7f232: "Detailed permissions",
   msg_e696ef3a: "Invalid period",
   msg_e9867f64: "No notifications",

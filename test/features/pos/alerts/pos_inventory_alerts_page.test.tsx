@@ -113,6 +113,8 @@ describe('PosInventoryAlertsPage', () => {
     renderWithHost(<PosInventoryAlertsPage services={failing} />);
     const notice = await screen.findByTestId('alerts-settings-failed');
     expect(notice.textContent).toContain('preferences are locked');
+    // No search ran: the notice says which read failed, not the words of a failed search.
+    expect(notice.textContent).toContain(textsEn.alerts_settings_failed);
     settingsFail = false;
     fireEvent.click(screen.getByRole('button', { name: textsEn.retry }));
     expect(await screen.findByText(textsEn.no_3)).toBeTruthy();

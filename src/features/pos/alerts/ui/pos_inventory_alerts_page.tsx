@@ -225,7 +225,7 @@ export const PosInventoryAlertsPage = observer(function PosInventoryAlertsPage({
   }, [ready, controller, controller.searched, controller.busy]);
 
   if (!ready && controller.settingsFailure !== null) {
-    return <LoadFailureNotice testId="alerts-settings-failed" message={tr('alerts_search_failed')} detail={controller.settingsFailure} onRetry={() => void controller.load()} />;
+    return <LoadFailureNotice testId="alerts-settings-failed" message={tr('alerts_settings_failed')} detail={controller.settingsFailure} onRetry={() => void controller.load()} />;
   }
   if (!ready) {
     return (
