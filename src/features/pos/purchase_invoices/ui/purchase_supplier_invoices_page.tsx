@@ -1,4 +1,5 @@
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
+import { dateTimeText } from '../../../../core/i18n/day_text.ts';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import FilterAltOff from '@mui/icons-material/FilterAltOff';
 import MoreVert from '@mui/icons-material/MoreVert';
@@ -145,7 +146,7 @@ function InvoiceRow({ entry, actions, wide }: { readonly entry: SupplierInvoiceE
   const total = money(pay?.amount ?? null);
   const paid = money(pay?.paidAmount ?? null);
   const remaining = money(pay === null ? null : remainingOf(pay));
-  const date = format(inv.createdAt, 'yyyy-MM-dd HH:mm');
+  const date = dateTimeText(inv.createdAt);
   const link = (
     <Tooltip title={tr('msg_0d4de28c')}>
       <Typography role="link" onClick={() => actions.onPreview(inv)} sx={{ cursor: 'pointer', fontWeight: 700, color: 'primary.main', minHeight: 40, display: 'flex', alignItems: 'center' }}>
@@ -222,7 +223,7 @@ async function showPaymentHistory(screen: SupplierInvoicesScreen, services: Supp
                 <Stack direction="row" sx={{ alignItems: 'center', py: 1 }}>
                   <Box sx={{ flex: 1 }}>
                     <Typography sx={{ fontWeight: 700 }}>{formatMoneyLabel(payment.amount)}</Typography>
-                    <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{paymentSubtitle(payment, format(payment.paymentDate, 'yyyy-MM-dd HH:mm'))}</Typography>
+                    <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{paymentSubtitle(payment, dateTimeText(payment.paymentDate))}</Typography>
                   </Box>
                   {canEdit && (
                     <TooltipIconButton label={tr('delete_9')} onClick={() => void remove(payment, () => close())}>

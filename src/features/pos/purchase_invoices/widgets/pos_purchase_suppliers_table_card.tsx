@@ -1,4 +1,5 @@
 import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { dateTimeText } from '../../../../core/i18n/day_text.ts';
 import Edit from '@mui/icons-material/Edit';
 import FilterAltOff from '@mui/icons-material/FilterAltOff';
 import LocalShipping from '@mui/icons-material/LocalShipping';
@@ -43,7 +44,7 @@ export interface PosPurchaseSuppliersTableCardProps {
   readonly emptyMessage: string;
 }
 
-const dateLabel = (at: Date): string => format(at, 'yyyy-MM-dd HH:mm');
+const dateLabel = (at: Date): string => dateTimeText(at);
 
 function Row({ entry, props, wide }: { readonly entry: PurchaseSupplierEntry; readonly props: PosPurchaseSuppliersTableCardProps; readonly wide: boolean }) {
   const { supplier, outstanding } = entry;

@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { dateTimeText } from '../../../../core/i18n/day_text.ts';
 import type { TreasuryData } from '../../../../database/tables/treasury_tables.ts';
 import { builtInCategorySuggestions } from '../../../../core/services/treasury/category_suggestions_service.ts';
 
@@ -19,7 +20,8 @@ export function isSessionPosting(row: Pick<TreasuryData, 'workSessionId' | 'sess
   return row.workSessionId !== null && row.sessionAggregateKind !== null;
 }
 
-export const minuteText = (at: Date): string => format(at, 'yyyy-MM-dd HH:mm');
+/** A movement's time, date first; isolated on a right-to-left page, where the time would come first. */
+export const minuteText = (at: Date): string => dateTimeText(at);
 export const dayText = (at: Date): string => format(at, 'yyyy-MM-dd');
 
 /** Built-in categories the table's filter always offers, before the ones of the scope. */

@@ -1,4 +1,5 @@
 import Block from '@mui/icons-material/Block';
+import { dateTimeText } from '../../../../core/i18n/day_text.ts';
 import Edit from '@mui/icons-material/EditOutlined';
 import Restore from '@mui/icons-material/Restore';
 import Search from '@mui/icons-material/Search';
@@ -15,7 +16,6 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
 import { tr } from '../../../../core/i18n/tr.ts';
@@ -120,7 +120,7 @@ const OrderRow = observer(function OrderRow({ state, order, showActions }: Table
         </ButtonBase>,
       )}
       {cell(12, FormatNumberFromDecimal(order.grandTotal))}
-      {cell(16, format(order.createdAt, 'yyyy-MM-dd HH:mm'))}
+      {cell(16, dateTimeText(order.createdAt))}
       {cell(
         10,
         <Typography sx={{ fontSize: 14, fontWeight: 600, color: order.isActive ? '#2E7D32' : '#C62828' }}>{tr(order.isActive ? 'msg_2c7cd087' : 'msg_94554cdf')}</Typography>,

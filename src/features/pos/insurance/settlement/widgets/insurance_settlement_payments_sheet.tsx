@@ -1,4 +1,5 @@
 import Add from '@mui/icons-material/Add';
+import { dateTimeText } from '../../../../../core/i18n/day_text.ts';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import Refresh from '@mui/icons-material/Refresh';
@@ -10,7 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { format, isValid, parseISO } from 'date-fns';
+import { isValid, parseISO } from 'date-fns';
 import type Decimal from 'decimal.js';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Get } from '../../../../../core/get.ts';
@@ -54,7 +55,7 @@ export interface InsuranceServerPaymentRow {
 }
 
 const dash = '—';
-const minuteText = (date: Date) => format(date, 'yyyy-MM-dd HH:mm');
+const minuteText = (date: Date) => dateTimeText(date);
 const optionalText = (value: unknown): string | null => (value === undefined || value === null ? null : typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : null);
 
 export function readServerPaymentRow(row: Readonly<Record<string, unknown>>): InsuranceServerPaymentRow {
