@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { treasuryDescription, treasuryFilterOptions, visibleTreasuryPageNumbers } from '../../../../src/features/pos/treasury/model/treasury_view_rules.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/index.ts';
+import { minuteText, treasuryDescription, treasuryFilterOptions, visibleTreasuryPageNumbers } from '../../../../src/features/pos/treasury/model/treasury_view_rules.ts';
+
+afterEach(() => Get.reset());
 
 describe('the ledger table rules', () => {
   it.each([
@@ -28,5 +32,16 @@ describe('the ledger table rules', () => {
     expect(options).toContain('نقل');
     expect(options).toEqual([...options].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
     expect(options).toHaveLength(17);
+  });
+});
+
+describe("a movement's time", () => {
+  // Alone in an Arabic cell, a bare "2026-03-10 09:30" showed its time before its date.
+  it.each([
+    ['ar', '\u20662026-03-10 09:30\u2069'],
+    ['en', '2026-03-10 09:30'],
+  ] as const)('in %s reads %j', (language, text) => {
+    Get.put(new LocaleController()).setLocale(language);
+    expect(minuteText(new Date(2026, 2, 10, 9, 30))).toBe(text);
   });
 });
