@@ -500,7 +500,7 @@ const SummaryColumn = observer(function SummaryColumn({ state, compact, modeTogg
         <AmountModeField
           label={state.discountIsPercent ? tr('discount_6') : AppCurrencyTr.trc('value_2')}
           text={state.discountText}
-          onText={(text) => state.set('discountText', text)}
+          onText={(text) => state.editAmount('discountText', text)}
           percent={state.discountIsPercent}
           onPercent={(percent) => state.set('discountIsPercent', percent)}
           colour={dueBlue}
@@ -513,7 +513,7 @@ const SummaryColumn = observer(function SummaryColumn({ state, compact, modeTogg
         <AmountModeField
           label={state.vatIsPercent ? tr('value_6') : AppCurrencyTr.trc('value_5')}
           text={state.vatText}
-          onText={(text) => state.set('vatText', text)}
+          onText={(text) => state.editAmount('vatText', text)}
           percent={state.vatIsPercent}
           onPercent={(percent) => state.set('vatIsPercent', percent)}
           colour={merchantColors.tax}

@@ -270,6 +270,11 @@ export class PosCheckoutDialogState {
     if (key === 'discountIsPercent' || key === 'discountText' || key === 'vatIsPercent' || key === 'vatText') this.rebalance();
   }
 
+  /** The discount or VAT field as typed: taken as every money field takes typing (Latin digits, grouped, one point). */
+  editAmount(key: 'discountText' | 'vatText', typed: string): void {
+    this.set(key, typedCheckoutMoney(typed));
+  }
+
   setCreditEnabled(enabled: boolean): void {
     this.creditEnabled = enabled;
     this._splitTypedOnCredit = false;

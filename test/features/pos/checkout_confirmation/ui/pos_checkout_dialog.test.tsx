@@ -80,6 +80,17 @@ describe('the checkout dialog', () => {
     expect([state.cash.text, state.digital.text, screen.getByTestId('checkout-pay-digital').getAttribute('aria-pressed')]).toEqual(['0', '105', 'true']);
   });
 
+  it.each([
+    ['discount', 'discount_6', '1x0', '10'],
+    ['VAT', 'value_6', '\u0661\u0665', '15'],
+    ['discount', 'discount_6', '2,', '2.'],
+  ] as const)('the %s field takes typing as a money field does (%s): %j reads %j', async (_field, label, typed, shown) => {
+    await show();
+    const field = screen.getByLabelText<HTMLInputElement>(textsEn[label]);
+    fireEvent.change(field, { target: { value: typed } });
+    expect(field.value).toBe(shown);
+  });
+
   it('asks a delivery phone on the phone keyboard, and offers no order type in pharmacy mode', async () => {
     const state = await show();
     fireEvent.click(screen.getByRole('button', { name: textsEn.order_type_delivery }));
