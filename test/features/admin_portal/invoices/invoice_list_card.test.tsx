@@ -2,7 +2,9 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { InvoiceCardList } from '../../../../src/features/admin_portal/invoices/index.ts';
-import { portalMoneyGs } from '../../../../src/features/admin_portal/shared/index.ts';
+import { portalEpochMsText, portalMoneyGs } from '../../../../src/features/admin_portal/shared/index.ts';
+import { LocaleController } from '../../../../src/core/i18n/index.ts';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
 
 afterEach(() => {
   cleanup();
@@ -14,9 +16,18 @@ describe('the sale invoice cards', () => {
     const good = { id: 1, invoice_number: 11, created_at_ms: Date.UTC(2026, 2, 15, 9, 30), grand_total: '12.5' };
     const bad = { id: 2, invoice_number: 12, created_at_ms: 1e18, grand_total: '3' };
     render(<InvoiceCardList invoices={[good, bad]} showsOrderType={false} onOpen={() => undefined} />);
-    const times = [...document.querySelectorAll('.portal-invoice-card__time')].map((node) => node.textContent);
+    const times = [...document.querySelectorAll('.portal-invoice-card__time')].map((node) => withoutIsolates(node.textContent));
     expect(times[1]).toBe('—');
     expect(times[0]).toMatch(/^2026-03-1[45] \d\d:\d\d$/);
     expect(screen.getAllByTestId('invoice-total').map((node) => node.textContent)).toEqual([portalMoneyGs('12.5'), portalMoneyGs('3')]);
+  });
+
+  // Date and time alone on an Arabic page stood as two runs in the page's order, the time first.
+  it.each([
+    ['ar', '\u20662026-03-10 09:30\u2069'],
+    ['en', '2026-03-10 09:30'],
+  ] as const)('a time of a reply in %s reads %j', (language, text) => {
+    Get.put(new LocaleController()).setLocale(language);
+    expect(portalEpochMsText(new Date(2026, 2, 10, 9, 30).getTime())).toBe(text);
   });
 });

@@ -1,4 +1,5 @@
 import Decimal from 'decimal.js';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { ltrIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
@@ -196,7 +197,7 @@ describe('reading the replies', () => {
     [undefined, '—'],
     [new Date(2026, 2, 10, 9, 5).getTime(), '2026-03-10 09:05'],
   ])('a session time of %j shows %j', (value, label) => {
-    expect(fmtMsLocal(value)).toBe(label);
+    expect(withoutIsolates(fmtMsLocal(value))).toBe(label);
   });
 
   it('a category with an empty trend has none; a later one of the same name wins', () => {
