@@ -74,7 +74,10 @@ export function _sumMoney(values: Iterable<unknown>): Decimal {
 
 export function _fmtDate(value: unknown): string {
   if (value === null || value === undefined) return '—';
-  if (typeof value === 'number' && value > 0) return format(new Date(value), 'yyyy-MM-dd');
+  if (typeof value === 'number' && value > 0) {
+    const date = C.msDate(value);
+    return date === null ? '—' : format(date, 'yyyy-MM-dd');
+  }
   const text = textOf(value).trim();
   if (text === '') return '—';
   // An instant with its zone is the shop's day where the owner is, not the day at UTC.

@@ -31,7 +31,8 @@ export function alertsSizesFor(contentWidth: number): AlertsSizes {
 }
 
 function fmtMs(value: unknown): string {
-  return typeof value === 'number' && Number.isFinite(value) ? format(new Date(value), 'yyyy-MM-dd') : '—';
+  const date = C.msDate(value);
+  return date === null ? '—' : format(date, 'yyyy-MM-dd');
 }
 
 function cell(text: string, style: TextStyle, padding: number, align: HAlign = 'center'): Block {

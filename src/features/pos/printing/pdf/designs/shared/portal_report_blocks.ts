@@ -193,9 +193,17 @@ function cellText(value: unknown): string {
   return text.trim() === '' ? '—' : text;
 }
 
+/** Epoch milliseconds as a date; null when missing or beyond the calendar, which no format can write. */
+function msDate(value: unknown): Date | null {
+  if (typeof value !== 'number') return null;
+  const date = new Date(value);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
 /** Local time of epoch milliseconds as "yyyy-MM-dd HH:mm"; "—" when missing. */
 function timeText(value: unknown): string {
-  return typeof value === 'number' && Number.isFinite(value) ? format(new Date(value), 'yyyy-MM-dd HH:mm') : '—';
+  const date = msDate(value);
+  return date === null ? '—' : format(date, 'yyyy-MM-dd HH:mm');
 }
 
 /** True, a number other than 0, or the text "true" or "1". */
@@ -254,6 +262,7 @@ export const AdminPortalReportPdfCommon = {
   parseAmount,
   cellText,
   valueText,
+  msDate,
   timeText,
   activeFlag,
   emptyTitle(): string {
