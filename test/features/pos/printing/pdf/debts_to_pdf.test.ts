@@ -10,6 +10,8 @@ import { printOnSystemDialog } from '../../../../../src/features/pos/printing/se
 import { pdfPagesText } from '../../../../support/pdf_text.ts';
 import { readingMisses } from '../../../../support/mirrored_document.ts';
 import { withoutIsolates } from '../../../../support/without_isolates.ts';
+import { FeedbackHost } from '../../../../../src/widget/feedback/index.ts';
+import { takeMessages } from '../../../admin_portal/treasury/portal_feedback.ts';
 
 const documents = new NodeDocuments();
 const at = new Date(2026, 2, 10, 9, 0);
@@ -66,6 +68,22 @@ describe('debt reports', () => {
     expect(printed).toHaveLength(1);
     const text = pdfPagesText(printed[0]!).join('\n');
     for (const expected of [textsEn.msg_515230c1, 'Nile Supplies', '350', '250', 'May']) expect(text).toContain(expected);
+  });
+
+  // The report never fails to its caller: a failure while the document is laid out is said, as one
+  // while rendering or printing is, and nothing is printed.
+  it('says a failure while the document is built and prints nothing', async () => {
+    const feedback = Get.put(new FeedbackHost());
+    const failing: DebtReportController = {
+      userNameOf: () => {
+        throw new Error('names unreadable');
+      },
+    };
+    const printed: Uint8Array[] = [];
+    const dialog = { printPdf: (bytes: Uint8Array) => (printed.push(bytes), Promise.resolve()) };
+    await expect(exportPayablesPdf(failing, [row(null, 50, 0)], documents, dialog)).resolves.toBeUndefined();
+    expect(printed).toEqual([]);
+    expect(takeMessages(feedback)).toEqual([{ message: 'names unreadable', subMessage: '', isError: true }]);
   });
 
   it('opens its print dialog only after a receipt dialog still open has closed', async () => {

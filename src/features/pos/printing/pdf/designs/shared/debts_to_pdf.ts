@@ -135,9 +135,10 @@ function creditorOf(row: DebtRow): string {
   return name === '' ? '-' : name;
 }
 
-async function exportDebts(logName: string, doc: DocumentSpec, documents: Documents, dialog: PosSystemPrintDialog): Promise<void> {
+/** Laid out inside the guard, so a failure while the document is built is said like one while printing. */
+async function exportDebts(logName: string, build: () => DocumentSpec, documents: Documents, dialog: PosSystemPrintDialog): Promise<void> {
   try {
-    const bytes = await renderDocumentPdf(doc, documents);
+    const bytes = await renderDocumentPdf(build(), documents);
     await printOnSystemDialog(dialog, bytes, null);
   } catch (error) {
     debugLog(`${logName}: ${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
@@ -159,10 +160,10 @@ export const DebtsToPdf = {
 
 /** The receivables report on A4, handed to the system print dialog. */
 export function exportReceivablesPdf(controller: DebtReportController, rows: readonly DebtRow[], documents: Documents, dialog: PosSystemPrintDialog = Get.find(PosSystemPrintDialogToken)): Promise<void> {
-  return exportDebts('Receivables PDF Error', DebtsToPdf.receivablesDocument(controller, rows), documents, dialog);
+  return exportDebts('Receivables PDF Error', () => DebtsToPdf.receivablesDocument(controller, rows), documents, dialog);
 }
 
 /** The payables report on A4, with the creditor column, handed to the system print dialog. */
 export function exportPayablesPdf(controller: DebtReportController, rows: readonly PayableRow[], documents: Documents, dialog: PosSystemPrintDialog = Get.find(PosSystemPrintDialogToken)): Promise<void> {
-  return exportDebts('Payables PDF Error', DebtsToPdf.payablesDocument(controller, rows), documents, dialog);
+  return exportDebts('Payables PDF Error', () => DebtsToPdf.payablesDocument(controller, rows), documents, dialog);
 }
