@@ -40,10 +40,13 @@ export function markupValueRefused(mode: PurchaseMarkupMode, value: number | nul
   return value === null || value < 0 || (mode === 'multiplier' && value <= 0);
 }
 
-/** The one call the portal's apply step makes. */
+/** The one call the portal's apply step makes; the key names the apply, so a retried delivery is applied and counted once. */
 export interface ShopSaleFromPurchaseWriter {
-  bulkUpdateShopInventorySaleFromPurchase(shopId: number, activeOnly: boolean, categoryId: number | null, mode: PurchaseMarkupMode, value: number): Promise<Readonly<Record<string, unknown>>>;
+  bulkUpdateShopInventorySaleFromPurchase(shopId: number, activeOnly: boolean, categoryId: number | null, mode: PurchaseMarkupMode, value: number, key: string): Promise<Readonly<Record<string, unknown>>>;
 }
+
+/** The key of an apply: the same while the choices stay the same, a new one when any changes. */
+export type MarkupApplyKeys = (args: MarkupApply) => string;
 
 /** The target-category drop-down of the bulk dialogs: "all categories" first, standing for none. */
 export function BulkCategoryField({ categories, value, onChange, disabled = false }: { readonly categories: readonly MarkupCategory[]; readonly value: number | null; readonly onChange: (id: number | null) => void; readonly disabled?: boolean }) {
@@ -135,12 +138,18 @@ export const AdminInventoryPurchaseMarkupDialog = {
   },
 
   /** The same dialog for a shop of the owner portal: one bulk request, the server computing the prices. */
-  showForAdminShop(categories: readonly MarkupCategory[], shopId: number, writer: ShopSaleFromPurchaseWriter): Promise<number | null> {
-    return AdminInventoryPurchaseMarkupDialog.show(categories, async ({ mode, value, categoryId, activeOnly }) => {
-      const reply = await writer.bulkUpdateShopInventorySaleFromPurchase(shopId, activeOnly, categoryId, mode, value);
-      if (reply.success === true) return typeof reply.updated_count === 'number' && Number.isFinite(reply.updated_count) ? Math.trunc(reply.updated_count) : 0;
-      const message = typeof reply.message === 'string' && reply.message.trim() !== '' ? reply.message : tr('failed_refresh');
-      throw new Error(message);
-    });
+  showForAdminShop(categories: readonly MarkupCategory[], shopId: number, writer: ShopSaleFromPurchaseWriter, keys: MarkupApplyKeys): Promise<number | null> {
+    return AdminInventoryPurchaseMarkupDialog.show(categories, adminShopMarkupApply(shopId, writer, keys));
   },
 } as const;
+
+/** The portal's apply step: the count the server says it updated, or its refusal thrown as a message. */
+export function adminShopMarkupApply(shopId: number, writer: ShopSaleFromPurchaseWriter, keys: MarkupApplyKeys): (args: MarkupApply) => Promise<number> {
+  return async (args) => {
+    const { mode, value, categoryId, activeOnly } = args;
+    const reply = await writer.bulkUpdateShopInventorySaleFromPurchase(shopId, activeOnly, categoryId, mode, value, keys(args));
+    if (reply.success === true) return typeof reply.updated_count === 'number' && Number.isFinite(reply.updated_count) ? Math.trunc(reply.updated_count) : 0;
+    const message = typeof reply.message === 'string' && reply.message.trim() !== '' ? reply.message : tr('failed_refresh');
+    throw new Error(message);
+  };
+}

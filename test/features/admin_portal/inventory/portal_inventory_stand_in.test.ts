@@ -4,7 +4,8 @@ import { Get } from '../../../../src/core/get.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
 import { installPortalInventoryServices, PortalShopInventoryContext, ProductEditorForm, type JsonRow } from '../../../../src/features/admin_portal/inventory/index.ts';
 import type { PortalAdminApi} from '../../../../src/features/admin_portal/shared/index.ts';
-import { newIdempotencyKey, PortalShopScreenCache } from '../../../../src/features/admin_portal/shared/index.ts';
+import { newIdempotencyKey, PortalShopScreenCache, sheetActionKeys } from '../../../../src/features/admin_portal/shared/index.ts';
+import { adminShopMarkupApply } from '../../../../src/widget/admin_inventory_purchase_markup_dialog.tsx';
 import { makeNetworkFixture, type NetworkFixture } from '../../../core/network/network_fixture.ts';
 import { startShopServer, type RunningShopServer } from '../../../support/shop_server/index.ts';
 import { seededOwnerPhone } from '../../../support/shop_server/shop_server_seed.ts';
@@ -108,6 +109,20 @@ describe('the portal inventory against the stand-in', () => {
     expect(zero.success).toBe(false);
     const list = await api.fetchShopInventory(shop, 1, 20);
     expect((list.products as JsonRow[])[0]?.price).toBe(13);
+  });
+
+  // The server applied the new prices and the answer was lost on the way; the retry must be told
+  // what the first delivery did, not that nothing was left to change.
+  it.each([
+    ['the answer is cut after the server applied it', 'apply_then_drop'],
+    ['the answer is cut half way', 'apply_then_cut_body'],
+  ] as const)('the sale prices from purchase count the products they changed when %s', async (_why, fault) => {
+    const drinks = await category('Drinks');
+    await api.createShopInventoryProduct(shop, { name: 'Cola', category_id: drinks, price: 5, purchase_price: 10, quantity: 1 }, newIdempotencyKey());
+    server.injectFault(`/v2/api/admin/shops/${shop}/inventory/products/bulk-sale-from-purchase`, fault, 1);
+    const apply = adminShopMarkupApply(shop, api, sheetActionKeys());
+    await expect(apply({ mode: 'percent', value: 30, categoryId: null, activeOnly: false })).resolves.toBe(1);
+    expect(((await api.fetchShopInventory(shop, 1, 20)).products as JsonRow[])[0]?.price).toBe(13);
   });
 
   it('the reference currency rescales the prices in decimals only when a set rate changes', async () => {

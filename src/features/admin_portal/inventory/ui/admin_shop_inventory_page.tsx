@@ -43,7 +43,7 @@ import type { Route } from '../../../../core/navigation/route.ts';
 import { AdminInventoryPurchaseMarkupDialog } from '../../../../widget/admin_inventory_purchase_markup_dialog.tsx';
 import { AppBarcodeScopedSearchField } from '../../../pos/products/index.ts';
 import { DialogHeading, FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
-import { portalFabSx, portalPageSx, PortalShopScreenCache } from '../../shared/index.ts';
+import { portalFabSx, portalPageSx, PortalShopScreenCache, sheetActionKeys } from '../../shared/index.ts';
 import type { AdminShopInventoryController } from '../controllers/admin_shop_inventory_controller.ts';
 import { jsonText, portalJsonInt, type JsonRow } from '../services/portal_json.ts';
 import { PortalShopInventoryContextCache } from '../services/portal_shop_inventory_context_cache.ts';
@@ -117,7 +117,7 @@ async function openMarkup(controller: AdminShopInventoryController): Promise<voi
     const id = portalJsonInt(row.id);
     return id === null ? [] : [{ id, name: jsonText(row.name) }];
   });
-  const count = await controller.menuDialog.run(() => AdminInventoryPurchaseMarkupDialog.showForAdminShop(categories, controller.shopId, controller.api), null);
+  const count = await controller.menuDialog.run(() => AdminInventoryPurchaseMarkupDialog.showForAdminShop(categories, controller.shopId, controller.api, sheetActionKeys()), null);
   if (count === null || !controller.isOpen) return;
   controller.invalidateInventoryCaches();
   await controller.reloadAll();
