@@ -9,6 +9,7 @@ import { pdfPagesText } from '../../../support/pdf_text.ts';
 
 // A time the server sent beyond the calendar's range is one bad value: its cell says "—" and the
 // report still prints the rest, where it used to stop the whole report with "Invalid time value".
+// A time of 0 is one the server does not hold.
 
 const documents = new NodeDocuments();
 const now = new Date(2025, 1, 3, 9, 5);
@@ -18,11 +19,13 @@ beforeAll(() => Get.put(new LocaleController()).setLocale('en'));
 afterAll(() => Get.reset());
 
 describe('report times out of the calendar range', () => {
+  // The server writes 0 for a record it holds no time for: a missing time, not 1 January 1970.
   it.each([
-    ['a time stamp', AdminPortalReportPdfCommon.timeText(beyond)],
+    ['a time stamp beyond the range', AdminPortalReportPdfCommon.timeText(beyond)],
     ['a time stamp before the range', AdminPortalReportPdfCommon.timeText(-beyond)],
-    ['a debt date', _fmtDate(beyond)],
-  ])('%s beyond the range prints "—"', (_name, written) => {
+    ['a time stamp of 0', AdminPortalReportPdfCommon.timeText(0)],
+    ['a debt date beyond the range', _fmtDate(beyond)],
+  ])('%s prints "—"', (_name, written) => {
     expect(written).toBe('—');
   });
 
@@ -41,8 +44,10 @@ describe('report times out of the calendar range', () => {
     const alerts = [
       { product_name: 'Rice', kind: 'expiry', days_remaining: 3, expires_at_ms: beyond },
       { product_name: 'Milk', kind: 'expiry', days_remaining: 5, expires_at_ms: Date.UTC(2025, 1, 8, 12) },
+      { product_name: 'Salt', kind: 'expiry', days_remaining: 9, expires_at_ms: 0 },
     ];
     const text = pdfPagesText(await renderDocumentPdf(adminShopAlertsDocument(font, alerts, 'Shop', now), documents)).join('\n');
-    for (const expected of ['Rice', 'Milk', '2025-02-08']) expect(text).toContain(expected);
+    for (const expected of ['Rice', 'Milk', 'Salt', '2025-02-08']) expect(text).toContain(expected);
+    expect(text).not.toContain('1970');
   });
 });

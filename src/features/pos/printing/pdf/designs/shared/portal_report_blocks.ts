@@ -193,9 +193,12 @@ function cellText(value: unknown): string {
   return text.trim() === '' ? '—' : text;
 }
 
-/** Epoch milliseconds as a date; null when missing or beyond the calendar, which no format can write. */
+/**
+ * Epoch milliseconds as a date; null when missing, 0 or less (the server's word for a time it does
+ * not hold), or beyond the calendar, which no format can write.
+ */
 function msDate(value: unknown): Date | null {
-  if (typeof value !== 'number') return null;
+  if (typeof value !== 'number' || !(value >= 1)) return null;
   const date = new Date(value);
   return Number.isNaN(date.getTime()) ? null : date;
 }
