@@ -69,6 +69,22 @@ describe("the purchase invoice editor's barcode lookup", () => {
     await waitFor(() => expect(screen.getAllByTestId('purchase-line-name').map((name) => name.textContent)).toEqual(['Rice']));
     expect(portal.requestsTo(catalogPath)).toHaveLength(1);
   });
+
+  it('what is typed into the field while a scan waits for the catalog stays there once its product is added', async () => {
+    seedPurchaseShop(portal.server);
+    portal.server.catalog.products = portal.server.catalog.products.map((product) => (product.id === 1 ? { ...product, barcodes: ['123'] } : product));
+    const supplierId = ((await portal.api.createPurchaseSupplier(portal.shopId, 'Grain Co', newIdempotencyKey())).supplier as { id: number }).id;
+    const held = holdReply(portal.server, `/v2/api/admin/shops/${portal.shopId}/inventory/products`);
+    editor = openEditor(supplierId);
+    const lookup = (await screen.findByTestId('purchase-barcode-lookup')) as HTMLInputElement;
+    await held.arrived();
+    fireEvent.change(lookup, { target: { value: '123' } });
+    fireEvent.keyDown(lookup, { key: 'Enter' });
+    fireEvent.change(lookup, { target: { value: 'Sal' } });
+    await held.release();
+    await waitFor(() => expect(screen.getAllByTestId('purchase-line-name').map((name) => name.textContent)).toEqual(['Rice']));
+    expect(lookup.value).toBe('Sal');
+  });
 });
 
 describe("the purchase invoice editor's save", () => {

@@ -124,7 +124,13 @@ const rtlButtonIconsSx = {
 } as const;
 
 export const AdminPurchaseInvoiceEditorPage = observer(function AdminPurchaseInvoiceEditorPage({ controller, close }: { readonly controller: PurchaseInvoiceEditorController; readonly close: (saved: boolean) => void }) {
-  const [lookup, setLookup] = useState('');
+  const [lookup, setLookupState] = useState('');
+  // Read after a wait: what the field holds now, not what it held when the lookup began.
+  const lookupNow = useRef('');
+  const setLookup = (text: string) => {
+    lookupNow.current = text;
+    setLookupState(text);
+  };
   const [highlight, setHighlight] = useState(false);
   const [catalog, setCatalog] = useState<ShopBarcodeCatalog | null>(null);
   const highlightTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -178,6 +184,8 @@ export const AdminPurchaseInvoiceEditorPage = observer(function AdminPurchaseInv
     if (controller.saving || controller.loadState !== 'ready') return;
     const code = ProductBarcodeRules.normalizeBarcode(text);
     if (code === '') return;
+    const typedBefore = lookupNow.current;
+    const focusedBefore = document.activeElement;
     const held = catalog !== null && catalog.products.length > 0 ? catalog : await loadCatalog();
     if (!shown.current) return;
     const ids = ProductBarcodeRules.candidateProductIds(code, held.index);
@@ -186,9 +194,12 @@ export const AdminPurchaseInvoiceEditorPage = observer(function AdminPurchaseInv
     // One active product is taken at once, an inactive one not at all; several are chosen in the pick dialog.
     const row = await PortalBarcodeProductPicker.pickProduct(code, held.index, held.products, () => shown.current);
     if (row === null || !shown.current) return;
-    setLookup('');
-    // The next scan goes to the page's scope, not into a field that holds the focus.
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    // Typed while the catalog was read, the text and the focus are the owner's next search: they stay.
+    if (lookupNow.current === typedBefore) {
+      setLookup('');
+      // The next scan goes to the page's scope, not into a field that holds the focus.
+      if (document.activeElement === focusedBefore && document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    }
     flash();
     const name = jsonText(row.name).trim();
     add(row, tr('product_added_to_invoice', { name: nameIsolate(name !== '' ? name : tr('product_10')) }));
