@@ -220,7 +220,7 @@ export const arPortalCatalogInvoices = {
   "product_10": "المنتج",
   "product_or_barcode_2": "المنتج أو الباركود",
   "stock_7": "المخزون @p0 @unit",
-  "supplier_optional": "المورد (اختياري)",
+  "supplier_optional": "رقم فاتورة المورد (اختياري)",
   "this_product_already_in": "هذا المنتج مضاف مسبقاً في الفاتورة",
   "total_20": "الإجمالي (@currency)",
   "total_invoice_3": "إجمالي الفاتورة",

@@ -9,6 +9,8 @@ import { seedPurchaseShop } from './purchase_shop_fixture.ts';
 import { blockPreferencesFile } from '../../../support/blocked_preferences_file.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { holdReply } from '../../../support/held_reply.ts';
+import { Get } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 
 let portal: PortalStandIn;
 let editor: PurchaseInvoiceEditorController | null = null;
@@ -106,5 +108,15 @@ describe("the purchase invoice editor's save", () => {
     expect([save.hasAttribute('disabled'), editor.lines.map((line) => line.qtyText)]).toEqual([false, ['4']]);
     fireEvent.click(save);
     await waitFor(() => expect(portal.server.shops.of(portal.shopId).sync.live('purchase_invoice')).toHaveLength(1));
+  });
+});
+
+describe("the purchase invoice editor's reference field", () => {
+  it.each(['ar', 'en'] as const)("in %s is labelled as the supplier's invoice number, in the counter's words for the same field", async (language) => {
+    Get.put(new LocaleController()).setLocale(language);
+    const supplierId = ((await portal.api.createPurchaseSupplier(portal.shopId, 'Grain Co', newIdempotencyKey())).supplier as { id: number }).id;
+    editor = openEditor(supplierId);
+    await screen.findByTestId('purchase-reference');
+    expect(screen.getByLabelText(tr('invoice_supplier_optional'))).toBe(screen.getByTestId('purchase-reference'));
   });
 });
