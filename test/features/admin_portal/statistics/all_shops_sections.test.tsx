@@ -61,6 +61,17 @@ describe('the all-shops sections', () => {
     expect(screen.queryByTestId('shop-categories-content') !== null).toBe(open);
   });
 
+  it.each<[string, Record<string, unknown>, unknown[]]>([
+    ['a number', { shop_id: 7, shop_name: 'North' }, [7, 'North']],
+    ['a text', { shop_id: '7', shop_name: 'North' }, [7, 'North']],
+    ['missing', { shop_name: 'North' }, [null, 'North']],
+  ])("a shop categories card whose id is %s opens that shop as its ranking row does", (_, shop, expected) => {
+    const opened: unknown[] = [];
+    render(<ShopCategoriesCard entry={{ ...shop, top_categories: categories(1) }} onOpen={(id, name) => opened.push([id, name])} />);
+    fireEvent.click(screen.getByText(tr('ui_7370cb6c')));
+    expect(opened).toEqual([expected]);
+  });
+
   it('a shop without categories says so under the button', () => {
     render(<ShopCategoriesCard entry={{ shop_name: 'S', top_categories: [] }} onOpen={() => undefined} />);
     expect(screen.getByText(tr('no_in_8'))).toBeDefined();

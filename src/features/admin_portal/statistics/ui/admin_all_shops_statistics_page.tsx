@@ -75,7 +75,7 @@ const AllShopsBody = observer(function AllShopsBody({ controller }: { readonly c
       ) : failed.categories ? (
         partFailure
       ) : (
-        categories.map((entry, index) => <ShopCategoriesCard key={`${plainText(entry.shop_id)}-${index}`} entry={entry} onOpen={() => openShop(typeof entry.shop_id === 'number' ? Math.trunc(entry.shop_id) : null, entry.shop_name === null || entry.shop_name === undefined ? null : plainText(entry.shop_name))} />)
+        categories.map((entry, index) => <ShopCategoriesCard key={`${plainText(entry.shop_id)}-${index}`} entry={entry} onOpen={openShop} />)
       )}
       <SectionTitle icon={<CompareArrows />} title={tr('categories_shops')} />
       {loading.categories && comparison.length === 0 ? <CircularProgress size={20} sx={{ alignSelf: 'center' }} /> : failed.categories ? partFailure : <CrossCategoryComparisonPanel entries={comparison} />}

@@ -174,7 +174,8 @@ function CategoryBarRow({ rank, name, money, percent, fraction }: { readonly ran
   );
 }
 
-export function ShopCategoriesCard({ entry, onOpen }: { readonly entry: Row; readonly onOpen: () => void }) {
+/** Opens the entry's shop with its id read leniently, as a ranking row reads it. */
+export function ShopCategoriesCard({ entry, onOpen }: { readonly entry: Row; readonly onOpen: (shopId: number | null, shopName: string | null) => void }) {
   const categories = mapsOf(entry.top_categories);
   const [open, setOpen] = useState(categories.length < 5);
   const largest = Math.max(1, ...categories.map((category) => numberOf(category.net_money)));
@@ -191,7 +192,7 @@ export function ShopCategoriesCard({ entry, onOpen }: { readonly entry: Row; rea
       </ButtonBase>
       {open && (
         <Box data-testid="shop-categories-content" sx={{ mt: 1 }}>
-          <Button size="small" startIcon={<InsertChart />} onClick={onOpen}>
+          <Button size="small" startIcon={<InsertChart />} onClick={() => onOpen(intOrNull(entry.shop_id), entry.shop_name === null || entry.shop_name === undefined ? null : plainText(entry.shop_name))}>
             {tr('ui_7370cb6c')}
           </Button>
           {categories.length === 0 ? (
