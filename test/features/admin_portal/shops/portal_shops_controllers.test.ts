@@ -9,6 +9,7 @@ import { PortalShopsSessionCache } from '../../../../src/features/admin_portal/s
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { startTamperingProxy, type TamperingProxy } from '../../../support/tampering_shop_proxy.ts';
 import { holdReply } from '../../../support/held_reply.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 
 let portal: PortalStandIn;
 let proxy: TamperingProxy;
@@ -117,5 +118,24 @@ describe('what the shop list keeps for the run belongs to the account that asked
     await loading;
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(kept()).toBe(false);
+  });
+});
+
+describe("the account summary's letter", () => {
+  const staffWithoutEmail = { success: true, me: { is_staff: true, staff: { email: '  ' } } };
+  const adminWithoutName = { success: true, me: { portal_admin: { display_name: '', email: 'a@b.test' } } };
+  it.each<[string, 'ar' | 'en', boolean, unknown]>([
+    ['a staff account without an e-mail', 'en', true, staffWithoutEmail],
+    ['a staff account without an e-mail', 'ar', true, staffWithoutEmail],
+    ['an owner without a display name', 'en', false, adminWithoutName],
+    ['an owner without a display name', 'ar', false, adminWithoutName],
+    ['a staff account whose summary failed', 'en', true, { success: false }],
+    ['an owner whose summary failed', 'en', false, { success: false }],
+  ])('of %s in %s is the first letter of the title it shows', async (_name, language, isStaff, me) => {
+    Get.put(new LocaleController()).setLocale(language);
+    proxy.tamper = (request, response, path) => (path === '/v2/api/admin/me' ? answer(response, me) : false);
+    const account = new PortalShopsAccountController();
+    await account.loadSummary(isStaff, { forceRefresh: true });
+    expect(account.avatarText).toBe(account.titleText.charAt(0));
   });
 });

@@ -4,8 +4,11 @@ import type { PortalReply } from './portal_request_frame.ts';
 
 const maxAllShopsPeriods = 12;
 
-/** A text of the table, looked up when shown so it follows the language; or what the server gave. */
-export type PortalAccountText = TextRef | { readonly text: string };
+/**
+ * A text of the table, looked up when shown so it follows the language; the first letter of one
+ * (an avatar beside a title of the table, whose letter differs by language); or what the server gave.
+ */
+export type PortalAccountText = TextRef | { readonly initialOf: TextRef } | { readonly text: string };
 
 export interface PortalAccountSummary {
   readonly title: PortalAccountText;

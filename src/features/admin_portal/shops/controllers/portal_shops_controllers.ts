@@ -188,7 +188,7 @@ export function mergedShopsBody(lastGood: PortalReply, shops: Record<string, unk
   return { ...lastGood, shops, page: 1, per_page: shops.length, total_pages: 1 };
 }
 
-const shownText = (text: PortalAccountText): string => ('text' in text ? text.text : trRef(text));
+const shownText = (text: PortalAccountText): string => ('text' in text ? text.text : 'initialOf' in text ? trRef(text.initialOf).charAt(0) : trRef(text));
 
 /** The account summary at the top of the list; its own words are kept as keys, so they follow the language. */
 export class PortalShopsAccountController {
@@ -232,23 +232,25 @@ export class PortalShopsAccountController {
     } catch {
       reply = null;
     }
-    let title: PortalAccountText = { key: isStaff ? 'msg_1913158e' : 'msg_b95c7a14' };
+    const role = { key: isStaff ? 'msg_1913158e' : 'msg_b95c7a14' } as const;
+    let title: PortalAccountText = role;
     let subtitle: PortalAccountText = { key: 'change_3' };
-    let avatarLetter: PortalAccountText = { key: isStaff ? 'msg_d53f4fa1' : 'msg_1d0e559c' };
+    // A title of the table is never empty: its letter is its first one, in the language shown.
+    let avatarLetter: PortalAccountText = { initialOf: role };
     const me = reply?.success === true ? reply.me : undefined;
     if (isJsonObject(me)) {
       if (me.is_staff === true && isJsonObject(me.staff)) {
         const email = textOf(me.staff.email).trim();
         title = email !== '' ? { text: ltrIsolate(email) } : { key: 'msg_1913158e' };
         subtitle = { key: 'account' };
-        avatarLetter = email !== '' ? { text: email.charAt(0) } : { key: 'msg_d53f4fa1' };
+        avatarLetter = email !== '' ? { text: email.charAt(0) } : { initialOf: { key: 'msg_1913158e' } };
       } else if (isJsonObject(me.portal_admin)) {
         const admin = me.portal_admin;
         const name = textOf(admin.display_name).trim();
         const contact = textOf(admin.email).trim() || textOf(admin.phone_e164).trim();
         title = name !== '' ? { text: name } : { key: 'msg_b95c7a14' };
         subtitle = contact !== '' ? { key: 'msg_9ac7488f', params: { contact: ltrIsolate(contact) } } : { key: 'change_3' };
-        avatarLetter = name !== '' ? { text: name.charAt(0) } : { key: 'msg_1d0e559c' };
+        avatarLetter = name !== '' ? { text: name.charAt(0) } : { initialOf: { key: 'msg_b95c7a14' } };
       }
     }
     runInAction(() => {
