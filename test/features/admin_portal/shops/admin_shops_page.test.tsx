@@ -15,6 +15,9 @@ import { PortalNotificationPreferences } from '../../../../src/core/notification
 import { PortalShopsSessionCache } from '../../../../src/features/admin_portal/shared/index.ts';
 import { AdminShopsPage, type AdminShopsPageRoutes } from '../../../../src/features/admin_portal/shops/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
+import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
+import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -94,5 +97,34 @@ describe('the shop list page', () => {
     render(<AdminShopsPage routes={routes} />);
     act(() => locale.setLocale('ar'));
     await waitFor(async () => expect(await header()).toContain(textsAr.msg_9ac7488f.replace('@contact', '').trim()));
+  });
+});
+
+describe('a shop the list gives without an id', () => {
+  it("is not switched to a central warehouse: nothing is asked nor sent, and the owner is told the list was incomplete", async () => {
+    putPageServices();
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    try {
+      proxy.tamper = (request, response, path) => {
+        if (request.method !== 'GET' || path !== '/v2/api/admin/shops') return false;
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.end(JSON.stringify({ success: true, shops: [{ name: 'No id branch', is_central_warehouse: false }], total: 1, total_pages: 1 }));
+        return true;
+      };
+      render(
+        <>
+          <AdminShopsPage routes={routes} />
+          <FeedbackHostView />
+        </>,
+      );
+      const card = await screen.findByTestId('shop-card');
+      fireEvent.click(within(card).getByRole('button', { name: tr('msg_f86f3133') }));
+      await screen.findByText(tr('not_from_server'));
+      expect(screen.queryByText(tr('msg_1cfaabcb'))).toBeNull();
+      expect(portal.server.requests.filter((request) => request.method === 'PATCH')).toHaveLength(0);
+    } finally {
+      await proxy.close();
+    }
   });
 });

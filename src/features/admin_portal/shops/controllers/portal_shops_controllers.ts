@@ -324,6 +324,11 @@ export class PortalShopsActionsController {
   }
 
   async toggleCentralWarehouse(current: boolean, shopId: number, shopName: string, idempotencyKey: string): Promise<boolean> {
+    // A shop the list gave without an id has no address on the server: asking would only lead to a refusal.
+    if (!Number.isInteger(shopId) || shopId < 1) {
+      showCustomSnackBar(tr('msg_a0ddbb2e'), { subMessage: tr('not_from_server'), isError: true });
+      return false;
+    }
     const assign = !current;
     const confirmed = await showConfirmQuestion(
       assign ? { title: tr('msg_1cfaabcb'), message: tr('msg_9af684b2', { shop_name: nameIsolate(shopName) }), confirmLabel: tr('msg_f300ab2c') } : { title: tr('cancel_6'), message: tr('inventory_from_this_shop'), confirmLabel: tr('cancel_7') },
