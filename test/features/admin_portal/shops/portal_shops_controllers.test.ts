@@ -139,3 +139,18 @@ describe("the account summary's letter", () => {
     expect(account.avatarText).toBe(account.titleText.charAt(0));
   });
 });
+
+describe('two account summaries in flight', () => {
+  it("the one asked for last stands, whichever reply comes last, on the page and in the run's memory", async () => {
+    const held = holdReply(portal.server, '/v2/api/admin/me$');
+    const account = new PortalShopsAccountController();
+    const first = account.loadSummary(false, { forceRefresh: true });
+    await held.arrived();
+    proxy.tamper = (_request, response, path) => (path === '/v2/api/admin/me' ? answer(response, { success: true, me: { portal_admin: { display_name: 'Renamed owner', email: 'owner@b.test' } } }) : false);
+    await account.loadSummary(false, { forceRefresh: true });
+    await held.release();
+    await first;
+    expect([account.titleText, account.loading]).toEqual(['Renamed owner', false]);
+    expect(PortalShopsSessionCache.to.summary?.title).toEqual({ text: 'Renamed owner' });
+  });
+});

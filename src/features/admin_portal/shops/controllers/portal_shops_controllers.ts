@@ -196,9 +196,11 @@ export class PortalShopsAccountController {
   title: PortalAccountText = { key: 'account_2' };
   subtitle: PortalAccountText = { key: 'change_3' };
   avatarLetter: PortalAccountText = { key: 'msg_1d0e559c' };
+  /** Each load's turn: a reply that lands after a newer load began (a profile change, a refresh) is of the account as it was. */
+  private _turn = 0;
 
   constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+    makeAutoObservable<this, '_turn'>(this, { _turn: false }, { autoBind: true });
   }
 
   get titleText(): string {
@@ -224,6 +226,7 @@ export class PortalShopsAccountController {
 
   async loadSummary(isStaff: boolean, options: { forceRefresh?: boolean } = {}): Promise<void> {
     if (options.forceRefresh !== true && PortalShopsSessionCache.to.summary !== null) return this.applyCachedSummary();
+    const turn = ++this._turn;
     this.loading = true;
     const mark = PortalShopsSessionCache.to.mark();
     let reply: PortalReply | null;
@@ -253,6 +256,7 @@ export class PortalShopsAccountController {
         avatarLetter = name !== '' ? { text: name.charAt(0) } : { initialOf: { key: 'msg_b95c7a14' } };
       }
     }
+    if (turn !== this._turn) return;
     runInAction(() => {
       this.title = title;
       this.subtitle = subtitle;
