@@ -78,7 +78,7 @@ describe("the purchase invoice editor's barcode lookup", () => {
     const supplierId = ((await portal.api.createPurchaseSupplier(portal.shopId, 'Grain Co', newIdempotencyKey())).supplier as { id: number }).id;
     const held = holdReply(portal.server, `/v2/api/admin/shops/${portal.shopId}/inventory/products`);
     editor = openEditor(supplierId);
-    const lookup = (await screen.findByTestId('purchase-barcode-lookup')) as HTMLInputElement;
+    const lookup = await screen.findByTestId<HTMLInputElement>('purchase-barcode-lookup');
     await held.arrived();
     fireEvent.change(lookup, { target: { value: '123' } });
     fireEvent.keyDown(lookup, { key: 'Enter' });
