@@ -10,6 +10,7 @@ import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_
 import { startTamperingProxy, type TamperingProxy } from '../../../support/tampering_shop_proxy.ts';
 import { holdReply } from '../../../support/held_reply.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
+import { blockPreferencesFile } from '../../../support/blocked_preferences_file.ts';
 
 let portal: PortalStandIn;
 let proxy: TamperingProxy;
@@ -152,5 +153,21 @@ describe('two account summaries in flight', () => {
     await first;
     expect([account.titleText, account.loading]).toEqual(['Renamed owner', false]);
     expect(PortalShopsSessionCache.to.summary?.title).toEqual({ text: 'Renamed owner' });
+  });
+});
+
+describe('a sort the device cannot store', () => {
+  it('still orders the list: the shops are asked for in the new order, and the choice stands for this visit', async () => {
+    const list = new PortalShopsListController();
+    list.reload();
+    await list.shopsFuture;
+    const unblock = await blockPreferencesFile(portal.fx.temp.dataDir);
+    try {
+      await list.setSort('oldest').catch(() => undefined);
+      await list.shopsFuture;
+    } finally {
+      await unblock();
+    }
+    expect([list.sort, portal.requestsTo('/v2/api/admin/shops').at(-1)!.query.get('sort'), list.loading]).toEqual(['oldest', 'oldest', false]);
   });
 });

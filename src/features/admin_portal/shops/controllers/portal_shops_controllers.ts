@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { Get, PlatformToken } from '../../../../core/get.ts';
+import { debugLog } from '../../../../core/error/debug_log.ts';
 import { trRef } from '../../../../core/i18n/computed_text_keys.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
@@ -154,8 +155,10 @@ export class PortalShopsListController {
   async setSort(value: string): Promise<void> {
     if ((value !== 'newest' && value !== 'oldest') || value === this.sort) return;
     this.sort = value;
-    await Get.find<Platform>(PlatformToken).preferences.setString(shopsSortPreferenceKey, value);
+    // The list follows the chip also when the device cannot keep the choice for the next start.
+    const stored = Get.find<Platform>(PlatformToken).preferences.setString(shopsSortPreferenceKey, value);
     this.reload();
+    await stored.catch((error: unknown) => debugLog(`shops sort: ${String(error)}`));
   }
 
   loadSortPreference(): void {
