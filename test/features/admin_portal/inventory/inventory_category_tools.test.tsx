@@ -10,6 +10,7 @@ import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
 import { holdReply, until } from '../../../support/held_reply.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { settle } from '../../../widget/render_with_host.tsx';
+import { blockPreferencesFile } from '../../../support/blocked_preferences_file.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -334,5 +335,28 @@ describe('the reference currency asked for while the settings are read, then the
     await settle();
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(screen.queryByTestId('reference-currency-dialog')).toBeNull();
+  });
+});
+
+describe('a reference currency saved while the device cannot write its copies', () => {
+  it('is still said as saved, in its own words, and the products are read again', async () => {
+    render(<FeedbackHostView host={portal.feedback} />);
+    const page = render(<AdminShopInventoryPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    await until(() => document.querySelector('[data-page="AdminShopInventoryPage"][data-state="content"]') !== null);
+    fireEvent.click(screen.getByRole('button', { name: tr('inventory') }));
+    fireEvent.click(await screen.findByTestId('inventory-menu-ref_currency'));
+    fireEvent.change(await screen.findByRole<HTMLInputElement>('textbox', { name: tr('reference_currency_symbol_label') }), { target: { value: 'USD' } });
+    const rate = screen.getByTestId<HTMLInputElement>('reference-rate');
+    fireEvent.change(rate, { target: { value: '2' } });
+    const productReads = portal.requestsTo(productsPath()).length;
+    const unblock = await blockPreferencesFile(portal.fx.temp.dataDir);
+    try {
+      fireEvent.keyDown(rate, { key: 'Enter' });
+      await screen.findByText(tr('reference_currency_saved'), {}, { timeout: 5000 });
+    } finally {
+      await unblock();
+    }
+    expect(portal.requestsTo(productsPath()).length).toBeGreaterThan(productReads);
+    page.unmount();
   });
 });

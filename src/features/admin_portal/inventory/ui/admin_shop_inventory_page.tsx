@@ -36,6 +36,7 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Get } from '../../../../core/get.ts';
+import { debugLog } from '../../../../core/error/debug_log.ts';
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { FormatNumberFromDecimal } from '../../../../core/money/index.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
@@ -129,7 +130,8 @@ async function openReferenceCurrency(controller: AdminShopInventoryController): 
   const result = await controller.menuDialog.run(() => AdminReferenceCurrencyDialog.show(controller.api, controller.shopId, () => controller.isOpen), null);
   if (result === null || !controller.isOpen) return;
   PortalShopScreenCache.to.invalidateShopSettings(controller.shopId);
-  await PortalShopInventoryContextCache.to.invalidate(controller.shopId);
+  // The server holds the new currency: a stored copy the device cannot drop does not undo that, nor stop the reload.
+  await PortalShopInventoryContextCache.to.invalidate(controller.shopId).catch((error: unknown) => debugLog(`inventory context drop: ${String(error)}`));
   controller.invalidateInventoryCaches();
   await controller.reloadAll();
   showCustomSnackBar(result.message, { isError: false });
