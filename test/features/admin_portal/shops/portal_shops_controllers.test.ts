@@ -4,13 +4,15 @@ import { inventoryAlertJobName } from '../../../../src/core/background/inventory
 import { Get, PlatformToken } from '../../../../src/core/get.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
 import type { Platform } from '../../../../src/platform/index.ts';
-import { PortalShopsAccountController, PortalShopsListController, PortalShopsSessionController } from '../../../../src/features/admin_portal/shops/controllers/portal_shops_controllers.ts';
+import { PortalShopsAccountController, PortalShopsActionsController, PortalShopsListController, PortalShopsSessionController } from '../../../../src/features/admin_portal/shops/controllers/portal_shops_controllers.ts';
 import { PortalShopsSessionCache } from '../../../../src/features/admin_portal/shared/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { startTamperingProxy, type TamperingProxy } from '../../../support/tampering_shop_proxy.ts';
 import { holdReply } from '../../../support/held_reply.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { blockPreferencesFile } from '../../../support/blocked_preferences_file.ts';
+import { AppNavigator } from '../../../../src/core/navigation/app_navigator.ts';
+import { EntryRouteNames } from '../../../../src/core/startup/entry_route_names.ts';
 
 let portal: PortalStandIn;
 let proxy: TamperingProxy;
@@ -169,5 +171,23 @@ describe('a sort the device cannot store', () => {
       await unblock();
     }
     expect([list.sort, portal.requestsTo('/v2/api/admin/shops').at(-1)!.query.get('sort'), list.loading]).toEqual(['oldest', 'oldest', false]);
+  });
+});
+
+describe('signing out while the device cannot write its settings', () => {
+  it('still leaves the account: the shop list is forgotten and the mode selector replaces the pages', async () => {
+    const navigator = Get.put(new AppNavigator());
+    navigator.registerRoutes({ [EntryRouteNames.appModeSelector]: () => ({ build: () => null }) });
+    void navigator.push({ name: 'AdminShopsPage', build: () => null });
+    const list = new PortalShopsListController();
+    list.reload();
+    await list.shopsFuture;
+    const unblock = await blockPreferencesFile(portal.fx.temp.dataDir);
+    try {
+      await new PortalShopsActionsController().logout();
+    } finally {
+      await unblock();
+    }
+    expect([navigator.stack.map((entry) => entry.route.name), PortalShopsSessionCache.to.hasShopsListFor('', 'newest')]).toEqual([[EntryRouteNames.appModeSelector], false]);
   });
 });

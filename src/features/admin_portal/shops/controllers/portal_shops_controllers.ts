@@ -8,6 +8,7 @@ import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { RemoteConfigController } from '../../../../core/config/remote_config_controller.ts';
 import { InventoryAlertBackgroundScheduler } from '../../../../core/background/inventory_alert_background_scheduler.ts';
 import { EntryRouteNames } from '../../../../core/startup/entry_route_names.ts';
+import { hasPortalAdminToken } from '../../../../core/startup/app_entry_navigation.ts';
 import type { Platform } from '../../../../platform/index.ts';
 import { showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { ltrIsolate, nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
@@ -353,7 +354,16 @@ export class PortalShopsActionsController {
   }
 
   async logout(): Promise<void> {
-    await PortalAdminApi.to.logout();
+    const api = PortalAdminApi.to;
+    try {
+      await api.logout();
+    } catch (error) {
+      // The server is told and the token dropped before the session's flags are written: once the
+      // token is gone, a flags write the device refuses must not leave the owner on a signed-out page.
+      if (await hasPortalAdminToken(Get.find<Platform>(PlatformToken).secureStore)) throw error;
+      debugLog(`portal logout: ${String(error)}`);
+      api.endLocalSession();
+    }
     PortalShopsSessionCache.to.clear();
     portalNavigateOffAll(EntryRouteNames.appModeSelector);
   }
