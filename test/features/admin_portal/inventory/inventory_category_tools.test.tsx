@@ -272,15 +272,20 @@ describe("the inventory page's search", () => {
   });
 });
 
+/** The inventory page with its reference currency dialog open: the page, and the dialog's two fields. */
+async function openReferenceCurrencyDialog(): Promise<{ readonly page: ReturnType<typeof render>; readonly symbol: HTMLInputElement; readonly rate: HTMLInputElement }> {
+  render(<FeedbackHostView host={portal.feedback} />);
+  const page = render(<AdminShopInventoryPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+  await until(() => document.querySelector('[data-page="AdminShopInventoryPage"][data-state="content"]') !== null);
+  fireEvent.click(screen.getByRole('button', { name: tr('inventory') }));
+  fireEvent.click(await screen.findByTestId('inventory-menu-ref_currency'));
+  const symbol = await screen.findByRole<HTMLInputElement>('textbox', { name: tr('reference_currency_symbol_label') });
+  return { page, symbol, rate: screen.getByTestId<HTMLInputElement>('reference-rate') };
+}
+
 describe("the reference currency dialog's keys", () => {
   it("goes on from the label to the rate with the label's key, and saves once with the rate's", async () => {
-    render(<FeedbackHostView host={portal.feedback} />);
-    const page = render(<AdminShopInventoryPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
-    await until(() => document.querySelector('[data-page="AdminShopInventoryPage"][data-state="content"]') !== null);
-    fireEvent.click(screen.getByRole('button', { name: tr('inventory') }));
-    fireEvent.click(await screen.findByTestId('inventory-menu-ref_currency'));
-    const symbol = await screen.findByRole<HTMLInputElement>('textbox', { name: tr('reference_currency_symbol_label') });
-    const rate = screen.getByTestId<HTMLInputElement>('reference-rate');
+    const { page, symbol, rate } = await openReferenceCurrencyDialog();
     expect([symbol.getAttribute('enterkeyhint'), rate.getAttribute('enterkeyhint'), rate.getAttribute('inputmode')]).toEqual(['next', 'done', 'decimal']);
     symbol.focus();
     fireEvent.change(symbol, { target: { value: 'USD' } });
@@ -340,13 +345,8 @@ describe('the reference currency asked for while the settings are read, then the
 
 describe('a reference currency saved while the device cannot write its copies', () => {
   it('is still said as saved, in its own words, and the products are read again', async () => {
-    render(<FeedbackHostView host={portal.feedback} />);
-    const page = render(<AdminShopInventoryPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
-    await until(() => document.querySelector('[data-page="AdminShopInventoryPage"][data-state="content"]') !== null);
-    fireEvent.click(screen.getByRole('button', { name: tr('inventory') }));
-    fireEvent.click(await screen.findByTestId('inventory-menu-ref_currency'));
-    fireEvent.change(await screen.findByRole<HTMLInputElement>('textbox', { name: tr('reference_currency_symbol_label') }), { target: { value: 'USD' } });
-    const rate = screen.getByTestId<HTMLInputElement>('reference-rate');
+    const { page, symbol, rate } = await openReferenceCurrencyDialog();
+    fireEvent.change(symbol, { target: { value: 'USD' } });
     fireEvent.change(rate, { target: { value: '2' } });
     const productReads = portal.requestsTo(productsPath()).length;
     const unblock = await blockPreferencesFile(portal.fx.temp.dataDir);
