@@ -191,3 +191,23 @@ describe('signing out while the device cannot write its settings', () => {
     expect([navigator.stack.map((entry) => entry.route.name), PortalShopsSessionCache.to.hasShopsListFor('', 'newest')]).toEqual([[EntryRouteNames.appModeSelector], false]);
   });
 });
+
+describe('the shop list while the account flags cannot be stored', () => {
+  it('is still asked for and shown: a refresh of the flags that fails to write does not take the list with it', async () => {
+    const held = holdReply(portal.server, '/v2/api/admin/me$');
+    const unblock = await blockPreferencesFile(portal.fx.temp.dataDir);
+    try {
+      const flags = portal.api.syncPortalSessionFlags({ force: true }).catch(() => undefined);
+      await held.arrived();
+      const list = new PortalShopsListController();
+      list.reload();
+      await held.release();
+      await flags;
+      await list.shopsFuture?.catch(() => undefined);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect([list.lastBody?.success, list.fetchFailed, list.parseShops(list.lastBody).length]).toEqual([true, false, 1]);
+    } finally {
+      await unblock();
+    }
+  });
+});

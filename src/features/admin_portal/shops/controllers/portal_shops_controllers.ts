@@ -61,7 +61,8 @@ export class PortalShopsListController {
 
   async fetchAllShops(): Promise<PortalReply | null> {
     const api = PortalAdminApi.to;
-    await api.syncPortalSessionFlags();
+    // The server scopes the list to the account itself: flags the device could not store do not keep the shops from it.
+    await api.syncPortalSessionFlags().catch((error: unknown) => debugLog(`portal session flags: ${String(error)}`));
     const merged: Record<string, unknown>[] = [];
     const seen = new Set<number>();
     let totalPages = 1;
