@@ -143,6 +143,15 @@ describe("the account summary's letter", () => {
   });
 });
 
+describe("the account summary's letter of a name that begins with a sign outside the basic plane", () => {
+  it('is that whole sign, never half of it', async () => {
+    proxy.tamper = (_request, response, path) => (path === '/v2/api/admin/me' ? answer(response, { success: true, me: { portal_admin: { display_name: '🌙 Noor', email: 'n@b.test' } } }) : false);
+    const account = new PortalShopsAccountController();
+    await account.loadSummary(false, { forceRefresh: true });
+    expect(account.avatarText).toBe('🌙');
+  });
+});
+
 describe('two account summaries in flight', () => {
   it("the one asked for last stands, whichever reply comes last, on the page and in the run's memory", async () => {
     const held = holdReply(portal.server, '/v2/api/admin/me$');

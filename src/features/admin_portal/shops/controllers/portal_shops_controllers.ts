@@ -193,7 +193,10 @@ export function mergedShopsBody(lastGood: PortalReply, shops: Record<string, unk
   return { ...lastGood, shops, page: 1, per_page: shops.length, total_pages: 1 };
 }
 
-const shownText = (text: PortalAccountText): string => ('text' in text ? text.text : 'initialOf' in text ? trRef(text.initialOf).charAt(0) : trRef(text));
+/** The first whole character: a sign beyond the basic plane (an emoji) is two code units, never cut in half. */
+const firstSign = (text: string): string => Array.from(text)[0] ?? '';
+
+const shownText = (text: PortalAccountText): string => ('text' in text ? text.text : 'initialOf' in text ? firstSign(trRef(text.initialOf)) : trRef(text));
 
 /** The account summary at the top of the list; its own words are kept as keys, so they follow the language. */
 export class PortalShopsAccountController {
@@ -251,14 +254,14 @@ export class PortalShopsAccountController {
         const email = textOf(me.staff.email).trim();
         title = email !== '' ? { text: ltrIsolate(email) } : { key: 'msg_1913158e' };
         subtitle = { key: 'account' };
-        avatarLetter = email !== '' ? { text: email.charAt(0) } : { initialOf: { key: 'msg_1913158e' } };
+        avatarLetter = email !== '' ? { text: firstSign(email) } : { initialOf: { key: 'msg_1913158e' } };
       } else if (isJsonObject(me.portal_admin)) {
         const admin = me.portal_admin;
         const name = textOf(admin.display_name).trim();
         const contact = textOf(admin.email).trim() || textOf(admin.phone_e164).trim();
         title = name !== '' ? { text: name } : { key: 'msg_b95c7a14' };
         subtitle = contact !== '' ? { key: 'msg_9ac7488f', params: { contact: ltrIsolate(contact) } } : { key: 'change_3' };
-        avatarLetter = name !== '' ? { text: name.charAt(0) } : { initialOf: { key: 'msg_b95c7a14' } };
+        avatarLetter = name !== '' ? { text: firstSign(name) } : { initialOf: { key: 'msg_b95c7a14' } };
       }
     }
     if (turn !== this._turn) return;
