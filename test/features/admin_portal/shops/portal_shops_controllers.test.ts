@@ -56,6 +56,18 @@ describe('the shop list merges every page the server has', () => {
     expect(reply).toMatchObject({ success: true, page: 1, per_page: 5, total_pages: 1, total: 4 });
   });
 
+  it('stops at the first later page that brings no shop, whatever page count the server claims', async () => {
+    let asked = 0;
+    proxy.tamper = (request, response, path) => {
+      if (request.method !== 'GET' || path !== '/v2/api/admin/shops') return false;
+      asked += 1;
+      const page = Number(new URL(request.url ?? '/', 'http://127.0.0.1').searchParams.get('page'));
+      return answer(response, { success: true, total_pages: 50, total: 1, shops: page === 1 ? [shop(1, 'A')] : [] });
+    };
+    const reply = await new PortalShopsListController().fetchAllShops();
+    expect([names(reply), asked]).toEqual([['A'], 2]);
+  });
+
   it.each([
     ['a later page fails: the good pages come back as one page, with the server total', { 1: { success: true, total_pages: 3, total: 250, shops: [shop(1, 'A'), shop(2, 'B')] }, 2: { success: false, message: 'busy' } }, { success: true, per_page: 2, total_pages: 1, total: 250 }, ['A', 'B']],
     ['the first page fails: its reply comes back as it was', { 1: { success: false, message: 'Signed out elsewhere' } }, { success: false, message: 'Signed out elsewhere' }, null],

@@ -75,7 +75,10 @@ export class PortalShopsListController {
       }
       lastGood = reply;
       totalPages = intOf(reply.total_pages) ?? 1;
-      for (const shop of coerceShopsList(reply.shops)) {
+      const shops = coerceShopsList(reply.shops);
+      // A page with no shop is the end, whatever count the server claims: past it lie only more empty pages.
+      if (shops.length === 0) break;
+      for (const shop of shops) {
         const id = intOf(shop.id);
         if (id !== null) {
           if (seen.has(id)) continue;
