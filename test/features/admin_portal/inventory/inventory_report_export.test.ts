@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createAdminShopInventoryController, exportInventoryPdf } from '../../../../src/features/admin_portal/inventory/index.ts';
 import { holdReply } from '../../../support/held_reply.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
+import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -25,5 +27,29 @@ describe('the stock report', () => {
     await exported;
     expect(portal.feedback.dialogs.filter((dialog) => dialog.counted)).toEqual([]);
     expect(page.exportingPdf).toBe(false);
+  });
+});
+
+describe("the report's gathering", () => {
+  it('stops at the first page that brings no product, whatever page count the server claims', async () => {
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    try {
+      const path = `/v2/api/admin/shops/${portal.shopId}/inventory/products`;
+      let asked = 0;
+      proxy.tamper = (request, response, at) => {
+        if (at !== path) return false;
+        asked += 1;
+        const page = Number(new URL(request.url ?? '/', 'http://127.0.0.1').searchParams.get('page'));
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.end(JSON.stringify({ success: true, total_pages: 40, total_items: 1, products: page === 1 ? [{ id: 1, name: 'Tea', price: 2, quantity: 3 }] : [] }));
+        return true;
+      };
+      const page = createAdminShopInventoryController(portal.shopId, 'Shop');
+      const collection = await page.fetchAllProductsForReport();
+      expect([collection.rows.map((row) => row.name), collection.complete, asked]).toEqual([['Tea'], true, 2]);
+    } finally {
+      await proxy.close();
+    }
   });
 });

@@ -257,7 +257,10 @@ export class AdminShopInventoryController {
       const reply = await this.api.fetchShopInventory(this.shopId, page, inventoryReportPageSize, { q: filters.q, lowStockOnly: filters.lowStockOnly, qtyBelow, categoryId: filters.categoryId });
       if (reply.success !== true) return { rows, complete: false, filterLabel };
       totalPages = Math.max(1, intPart(reply.total_pages, 1));
-      if (Array.isArray(reply.products)) rows.push(...reply.products.filter(isJsonRow).map((row) => ({ ...row })));
+      const found = Array.isArray(reply.products) ? reply.products.filter(isJsonRow) : [];
+      // A page with no product is the end, whatever count the server claims: past it lie only more empty pages.
+      if (found.length === 0) break;
+      rows.push(...found.map((row) => ({ ...row })));
     }
     return { rows, complete: true, filterLabel };
   }
