@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
@@ -76,5 +76,35 @@ describe("the insurance companies page's total line", () => {
     }
     render(<AdminInsuranceCompaniesPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
     expect(withoutIsolates((await screen.findByTestId('insurance-total-line')).textContent)).toBe(line);
+  });
+});
+
+describe('the insurance company form while its save waits for the server', () => {
+  // The name stayed open to typing and a tap outside took the sheet away: a change made meanwhile
+  // was dropped when the reply closed the sheet, and a refusal had no sheet left to keep the typing.
+  it('holds what was typed: its fields wait, a tap outside leaves it open, and a refusal finds it as it was', async () => {
+    Get.put(new LocaleController()).setLocale('en');
+    portal.server.store.setBusinessMode(portal.shopId, 'pharmacy', portal.nowMs);
+    render(
+      <>
+        <AdminInsuranceCompaniesPage shopId={portal.shopId} shopName="Main" close={() => undefined} />
+        <FeedbackHostView host={portal.feedback} />
+      </>,
+    );
+    const posts = () => portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/insurance/companies`).filter((request) => request.method === 'POST').length;
+    await waitFor(() => expect(portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/insurance/companies`).length).toBe(1));
+    fireEvent.click(await screen.findByTestId('insurance-add'));
+    fireEvent.change(await screen.findByTestId('insurance-company-name'), { target: { value: 'Nile Care' } });
+    let release = () => undefined as void;
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/insurance/companies$`, 'status_500', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
+    fireEvent.click(screen.getByTestId('insurance-company-save'));
+    await waitFor(() => expect(posts()).toBe(1));
+    expect([screen.getByTestId<HTMLInputElement>('insurance-company-name').disabled, screen.getByTestId<HTMLInputElement>('insurance-company-coverage').disabled]).toEqual([true, true]);
+    portal.feedback.dismiss(portal.feedback.dialogs.at(-1)!.id, 'barrier');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByTestId('insurance-company-form')).not.toBeNull();
+    release();
+    await waitFor(() => expect(screen.getByTestId<HTMLInputElement>('insurance-company-name').disabled).toBe(false));
+    expect(screen.getByTestId<HTMLInputElement>('insurance-company-name').value).toBe('Nile Care');
   });
 });

@@ -116,6 +116,24 @@ describe('the waiters page drawn', () => {
     expect([within(sheet).getByTestId('waiter-name-title').textContent, within(sheet).getByTestId('waiter-name-save').textContent]).toEqual([tr(title as 'new_7'), tr(button as 'save_3')]);
   });
 
+  // The name stayed open to typing and a tap outside took the sheet away while the name was sent:
+  // a change made meanwhile was dropped by the reply, and a refusal found no sheet to keep the name in.
+  it('the name sheet holds the name while it is sent: its field waits and a tap outside leaves it open', async () => {
+    const { host } = renderWithHost();
+    let answer = (_saved: boolean) => undefined as void;
+    const closed = showWaiterNameSheet('', false, () => new Promise<boolean>((resolve) => (answer = resolve)));
+    fireEvent.change(await screen.findByTestId('waiter-name'), { target: { value: 'Omar' } });
+    fireEvent.click(screen.getByTestId('waiter-name-save'));
+    await waitFor(() => expect(screen.getByTestId<HTMLInputElement>('waiter-name').disabled).toBe(true));
+    host.dismiss(host.dialogs.at(-1)!.id, 'barrier');
+    expect(screen.queryByTestId('waiter-name-sheet')).not.toBeNull();
+    answer(false);
+    await waitFor(() => expect(screen.getByTestId<HTMLInputElement>('waiter-name').disabled).toBe(false));
+    expect(screen.getByTestId<HTMLInputElement>('waiter-name').value).toBe('Omar');
+    host.dismiss(host.dialogs.at(-1)!.id, 'barrier');
+    expect(await closed).toBeNull();
+  });
+
   // The app runs under StrictMode: a page is mounted, closed and mounted again before its reply comes.
   it('the leaderboard settings load when the page closes and opens again before the reply', async () => {
     portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);

@@ -28,10 +28,19 @@ interface FormProps {
   readonly close: () => void;
 }
 
-function InsuranceCompanyFormSheet({ existing, save, close }: FormProps) {
+/** Read by the host at a tap outside or a back, which must not take the sheet away while it saves. */
+interface SheetSave {
+  saving: boolean;
+}
+
+function InsuranceCompanyFormSheet({ existing, save, close, run }: FormProps & { readonly run: SheetSave }) {
   const [name, setName] = useState(textOf(existing?.name));
   const [coverage, setCoverage] = useState(existing === null || existing.coverage_percent === undefined || existing.coverage_percent === null ? '0' : textOf(existing.coverage_percent));
-  const [saving, setSaving] = useState(false);
+  const [saving, setSavingState] = useState(false);
+  const setSaving = (running: boolean) => {
+    run.saving = running;
+    setSavingState(running);
+  };
   const submit = async () => {
     if (saving || name.trim() === '') return;
     const checked = insuranceCompanyFormResult(name, coverage);
@@ -41,8 +50,12 @@ function InsuranceCompanyFormSheet({ existing, save, close }: FormProps) {
       return;
     }
     setSaving(true);
-    const saved = await save(checked);
-    setSaving(false);
+    let saved = false;
+    try {
+      saved = await save(checked);
+    } finally {
+      setSaving(false);
+    }
     if (saved) close();
   };
   return (
@@ -53,15 +66,17 @@ function InsuranceCompanyFormSheet({ existing, save, close }: FormProps) {
         <DialogHeading sx={{ fontWeight: 800, fontSize: 18, flex: 1 }}>
           {tr(existing === null ? 'company' : 'edit_insurance')}
         </DialogHeading>
-        <IconButton aria-label={tr('close')} onClick={close}>
+        <IconButton aria-label={tr('close')} disabled={saving} onClick={close}>
           <Close />
         </IconButton>
       </Stack>
+      {/* The fields wait with the save: a change made meanwhile would be neither sent nor kept once it lands. */}
       <Stack spacing={1.5}>
-        <TextField size="small" fullWidth label={tr('name_6')} placeholder={tr('company_2')} value={name} onChange={(event) => setName(event.target.value)} sx={insFieldSx} slotProps={{ htmlInput: { 'data-testid': 'insurance-company-name' } }} />
+        <TextField size="small" fullWidth disabled={saving} label={tr('name_6')} placeholder={tr('company_2')} value={name} onChange={(event) => setName(event.target.value)} sx={insFieldSx} slotProps={{ htmlInput: { 'data-testid': 'insurance-company-name' } }} />
         <TextField
           size="small"
           fullWidth
+          disabled={saving}
           label={tr('percent')}
           placeholder={tr('insurance_coverage_hint')}
           value={coverage}
@@ -79,5 +94,6 @@ function InsuranceCompanyFormSheet({ existing, save, close }: FormProps) {
 
 /** The company form; closes once the server has taken the company, or when dismissed. */
 export function showInsuranceCompanyFormSheet(props: Omit<FormProps, 'close'>): Promise<unknown> {
-  return Get.find(FeedbackHost).open({ counted: false, barrierDismissible: true, presentation: 'bottomSheet', build: (close) => <InsuranceCompanyFormSheet {...props} close={() => close()} /> }).result;
+  const run: SheetSave = { saving: false };
+  return Get.find(FeedbackHost).open({ counted: false, barrierDismissible: true, dismissible: () => !run.saving, presentation: 'bottomSheet', build: (close) => <InsuranceCompanyFormSheet {...props} run={run} close={() => close()} /> }).result;
 }

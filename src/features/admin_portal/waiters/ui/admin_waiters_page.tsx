@@ -50,15 +50,28 @@ interface WaiterNameSheetProps {
   readonly close: (name: string | null) => void;
 }
 
-function WaiterNameSheet({ initialName, editing, save, close }: WaiterNameSheetProps) {
+/** Read by the host at a tap outside or a back, which must not take the sheet away while the name is sent. */
+interface NameSend {
+  saving: boolean;
+}
+
+function WaiterNameSheet({ initialName, editing, save, close, run }: WaiterNameSheetProps & { readonly run: NameSend }) {
   const [name, setName] = useState(initialName);
-  const [saving, setSaving] = useState(false);
+  const [saving, setSavingState] = useState(false);
+  const setSaving = (running: boolean) => {
+    run.saving = running;
+    setSavingState(running);
+  };
   const submit = async () => {
     const typed = name.trim();
     if (typed === '' || saving) return;
     setSaving(true);
-    const saved = await save(typed);
-    setSaving(false);
+    let saved = false;
+    try {
+      saved = await save(typed);
+    } finally {
+      setSaving(false);
+    }
     if (saved) close(typed);
   };
   return (
@@ -69,15 +82,17 @@ function WaiterNameSheet({ initialName, editing, save, close }: WaiterNameSheetP
         <DialogHeading data-testid="waiter-name-title" sx={{ fontWeight: 800, fontSize: 18, flex: 1 }}>
           {tr(editing ? 'edit_22' : 'new_7')}
         </DialogHeading>
-        <IconButton aria-label={tr('close')} onClick={() => close(null)}>
+        <IconButton aria-label={tr('close')} disabled={saving} onClick={() => close(null)}>
           <Close />
         </IconButton>
       </Stack>
       <Stack spacing={1.5}>
+        {/* The field waits with the name sent: a change made meanwhile would be neither sent nor kept once it lands. */}
         <TextField
           autoFocus
           size="small"
           fullWidth
+          disabled={saving}
           label={tr('name_7')}
           placeholder={tr('msg_1e182562')}
           value={name}
@@ -96,7 +111,8 @@ function WaiterNameSheet({ initialName, editing, save, close }: WaiterNameSheetP
 
 /** The name sheet: the trimmed name `save` took, or null when it is closed without one. */
 export async function showWaiterNameSheet(initialName: string, editing: boolean, save: (name: string) => Promise<boolean>): Promise<string | null> {
-  const result = await Get.find(FeedbackHost).open<string | null>({ counted: false, barrierDismissible: true, presentation: 'bottomSheet', build: (close) => <WaiterNameSheet initialName={initialName} editing={editing} save={save} close={close} /> }).result;
+  const run: NameSend = { saving: false };
+  const result = await Get.find(FeedbackHost).open<string | null>({ counted: false, barrierDismissible: true, dismissible: () => !run.saving, presentation: 'bottomSheet', build: (close) => <WaiterNameSheet initialName={initialName} editing={editing} save={save} close={close} run={run} /> }).result;
   return typeof result === 'string' ? result : null;
 }
 
