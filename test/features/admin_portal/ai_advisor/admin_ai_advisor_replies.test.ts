@@ -23,6 +23,8 @@ describe("how the advisor page reads the server's replies", () => {
     ['switched off with an empty issue', { enabled: false, config_issue: '' }, null],
     ['the limit with its message', { ...ready, blocked: true, wait_message: 'Tomorrow.' }, 'Tomorrow.'],
     ['the limit without one', { ...ready, blocked: true }, tr('today_after_hour')],
+    // A blank wait message drew an empty red box, and the same blank as the error of a question asked.
+    ['the limit with a blank one', { ...ready, blocked: true, wait_message: '  ' }, tr('today_after_hour')],
   ] as const)('banner: %s', (_label, status: AdvisorStatus | null, banner) => {
     expect(_periodStatusBanner(status)).toBe(banner);
   });

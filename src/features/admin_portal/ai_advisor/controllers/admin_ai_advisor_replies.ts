@@ -39,8 +39,9 @@ export function _periodStatusBanner(status: AdvisorStatus | null): string | null
   return null;
 }
 
+/** A blank wait message says nothing: the limit's own text stands in for it. */
 export function _waitMessage(status: AdvisorStatus | null): string {
-  return textOf(status?.wait_message) ?? tr('today_after_hour');
+  return nonEmpty(status?.wait_message) ?? tr('today_after_hour');
 }
 
 /** The remaining questions the bar shows: the account's, else the shop's; null when neither is given. */
