@@ -5,6 +5,7 @@ import { nameIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
 import { MarketplaceAutoOrderItemCard } from '../../../../src/features/admin_portal/marketplace/widgets/marketplace_auto_order_widgets.tsx';
 import { MarketplaceNetworkThumb, MarketplaceOrderCard, MarketplaceSupplierCard } from '../../../../src/features/admin_portal/marketplace/widgets/marketplace_ui_widgets.tsx';
 import { MarketplaceOrderMetaCard } from '../../../../src/features/admin_portal/marketplace/widgets/marketplace_order_meta.tsx';
+import { MarketplaceSupplierModificationsCard } from '../../../../src/features/admin_portal/marketplace/widgets/marketplace_modifications_card.tsx';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 
@@ -84,5 +85,19 @@ describe('a direct order line\'s quantity buttons', () => {
     fireEvent.click(screen.getByRole('button', { name: tr('portal_mkt_qty_lower', { name: nameIsolate('أرز') }) }));
     fireEvent.click(screen.getByRole('button', { name: tr('portal_mkt_qty_raise', { name: nameIsolate('أرز') }) }));
     expect(quantities).toEqual([2, 4]);
+  });
+});
+
+describe("the supplier's changes card", () => {
+  // The totals were read only as JSON numbers and told apart exactly: totals sent as decimal texts
+  // hid the block the order page's own accept question reads them from, and a total the server
+  // rounded by a hair showed as changed.
+  it.each([
+    ['shows totals sent as texts that differ', '150.00', '120.50', true],
+    ['shows a number and a text that differ', 150, '120.5', true],
+    ['hides totals a hair apart without a manual total', 100, 100.00001, false],
+  ] as const)('%s', (_case, before, after, shown) => {
+    render(<MarketplaceSupplierModificationsCard order={{ has_supplier_modifications: true, supplier_modifications: [], total_requested: before, total_after_response: after }} />);
+    expect(screen.queryByTestId('mkt-modification-totals') !== null).toBe(shown);
   });
 });

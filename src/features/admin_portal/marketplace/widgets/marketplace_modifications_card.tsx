@@ -12,6 +12,7 @@ import { marketplaceMoneyChange } from '../model/marketplace_order_text.ts';
 import { mktDecimalOrNull, mktMapsOf, mktText, type JsonMap } from '../model/marketplace_values.ts';
 
 const orange = '#E65100';
+const totalTolerance = 0.0001;
 const money = (value: unknown) => formatMoneyLabel(mktDecimalOrNull(value) ?? 0);
 
 /** The text of one change the supplier made; null for a kind this page does not know. */
@@ -48,8 +49,9 @@ function ModificationRow({ change }: { readonly change: Readonly<JsonMap> }) {
 export function MarketplaceSupplierModificationsCard({ order }: { readonly order: Readonly<JsonMap> }) {
   if (order.has_supplier_modifications !== true) return null;
   const changes = mktMapsOf(order.supplier_modifications);
-  const before = typeof order.total_requested === 'number' ? order.total_requested : null;
-  const after = typeof order.total_after_response === 'number' ? order.total_after_response : null;
+  // Read as the order page reads them (a number or a decimal text), and told apart by more than a rounding.
+  const before = mktDecimalOrNull(order.total_requested);
+  const after = mktDecimalOrNull(order.total_after_response);
   const manual = order.use_supplier_manual_total === true;
   return (
     <Box data-testid="mkt-modifications" sx={{ p: 2, mb: 2, borderRadius: '12px', background: withOpacity(orange, 0.06), border: `1px solid ${orange}` }}>
@@ -63,7 +65,7 @@ export function MarketplaceSupplierModificationsCard({ order }: { readonly order
       {changes.map((change, index) => (
         <ModificationRow key={index} change={change} />
       ))}
-      {before !== null && after !== null && (manual || before !== after) && (
+      {before !== null && after !== null && (manual || before.minus(after).abs().gt(totalTolerance)) && (
         <Box data-testid="mkt-modification-totals">
           <Divider sx={{ borderColor: withOpacity(orange, 0.4), my: 1 }} />
           <Stack direction="row" sx={{ justifyContent: 'space-between' }}>
