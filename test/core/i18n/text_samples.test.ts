@@ -53,6 +53,8 @@ const englishSamples: readonly Sample[] = [
   ["portal: an employee's detail page title when the employee has no name, in the one word of the employee pages", 'msg_fbf2a4c3', undefined, 'Employee'],
   ["portal: the markup dialog's percent field, in the dialog's one word for the markup", 'percent_2', undefined, 'Markup %'],
   ["portal: the markup dialog's refusal of a percent, in the same word", 'enter_percent', undefined, 'Enter a valid markup'],
+  ["portal: the danger zone's note on the shop's sub-admins, where \"only\" read as if nothing but them were deleted", 'shop_with', undefined, 'Sub-admins linked to this shop alone are deleted too, with their sessions.'],
+  ["portal: the delete question's note on the shop's sub-admins, in the same words", 'shop_with_no', undefined, 'Sub-admins linked to this shop alone are deleted too, with their sessions. This cannot be undone.'],
   ['computed: an HTTP status', 'done_13', undefined, 'Activation expired or the device was refused. Enter the activation code again.'],
   ['computed: an outbox entity', 'msg_5c5f77db', undefined, 'Tenants'],
   ['computed: the push progress line', 'sync_push_progress', { completed: 3, total: 9, remaining: 6 }, 'Uploaded 3 of 9 · remaining 6'],
