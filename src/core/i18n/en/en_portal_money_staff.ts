@@ -407,7 +407,7 @@ export const enPortalMoneyStaff = {
   ui_93de5458: "Waiter updated",
   ui_9892c497: "Custom (number of days)",
   ui_9a78205c: "Add sub-admin",
-  ui_ac43e746: "Payment recorded",
+  ui_ac43e746: "Marked paid",
   ui_c2b57498: "Delete sub-admin",
   unauthorized: "Not allowed",
   user_2: "Username",
