@@ -57,6 +57,7 @@ const englishSamples: readonly Sample[] = [
   ["portal: the delete question's note on the shop's sub-admins, in the same words", 'shop_with_no', undefined, 'Sub-admins linked to this shop alone are deleted too, with their sessions. This cannot be undone.'],
   ["portal: the waiter card's chip of the orders the counter marked paid, which moves no money, where it read as a payment recorded", 'ui_ac43e746', undefined, 'Marked paid'],
   ["portal: the waiters period chip and an order's mark, in the same words", 'ui_4c7c3509', undefined, 'Marked paid'],
+  ["portal: the waiters' chip of what the counter did not mark paid, beside \"Marked paid\", where it read as a warning's name", 'remaining_alert', undefined, 'Not marked paid'],
   ["portal: the waiter switch's subtitle, a sentence of its own", 'on_no_on_treasury', undefined, 'Only on the invoice; it does not affect the treasury'],
   ['computed: an HTTP status', 'done_13', undefined, 'Activation expired or the device was refused. Enter the activation code again.'],
   ['computed: an outbox entity', 'msg_5c5f77db', undefined, 'Tenants'],

@@ -387,7 +387,7 @@ export const enPortalMoneyStaff = {
   msg_f7c10967: "To change the email, use your profile and a one-time code",
   msg_fbf2a4c3: "Employee",
   open_waiter: "Could not open the waiter's details",
-  remaining_alert: "Remaining amount warning",
+  remaining_alert: "Not marked paid",
   save_settings: "Save the display settings",
   settings_waiters: "Waiters page settings",
   shop_10: "Shop settings",
