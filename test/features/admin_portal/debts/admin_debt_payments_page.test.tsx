@@ -134,3 +134,28 @@ describe('a payment log that could not be read', () => {
     expect(screen.queryByTestId('debt-payments-failure')).toBeNull();
   });
 });
+
+describe('the pay button of a page left while the banks are read', () => {
+  // The sheet opened over the page underneath, for a debt whose page had gone: its payment was sent,
+  // and the sheet, told nothing by the closed page, stayed open after it.
+  it('opens no sheet once the page has gone', async () => {
+    render(<FeedbackHostView host={portal.feedback} />);
+    const debts = createAdminDebtsController(portal.shopId, 'Shop');
+    await debts.open();
+    await debts.create('receivable', { name: 'Sami', category: '', amount: '100', comment: 'Flour', dueDateMs: null });
+    const page = render(<AdminDebtPaymentsPage debts={debts} row={debts.receivables.rows[0]!} kind="receivable" close={() => undefined} />);
+    const pay = await screen.findByTestId('debt-pay');
+    const settings = new URL(ApiConfig.adminPortalShopSettingsUri(portal.shopId)).pathname;
+    // The page's own first read of the banks is answered before the pay button's is held.
+    await until(() => portal.server.requests.some((request) => request.path === settings));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const held = holdReply(portal.server, settings);
+    fireEvent.click(pay);
+    await held.arrived();
+    page.unmount();
+    await held.release();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await settle();
+    expect([screen.queryByTestId('debt-pay-sheet'), portal.feedback.dialogs.filter((dialog) => dialog.presentation === 'bottomSheet').length]).toEqual([null, 0]);
+  });
+});

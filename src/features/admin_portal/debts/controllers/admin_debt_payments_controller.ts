@@ -70,6 +70,10 @@ export class AdminDebtPaymentsController {
     this._closed = true;
   }
 
+  get shown(): boolean {
+    return !this._closed;
+  }
+
   get remaining(): Decimal {
     return _debtMoney(this.summary.amount).minus(_debtMoney(this.summary.paidAmount));
   }

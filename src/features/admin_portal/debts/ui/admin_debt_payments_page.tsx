@@ -123,6 +123,8 @@ export const AdminDebtPaymentsPage = observer(function AdminDebtPaymentsPage({ d
     if (owed.lte(0.0001)) return showCustomSnackBar(tr('alert'), { subMessage: tr('no_remaining'), isError: true });
     await paying.run(async () => {
       await controller.loadDigitalBanks(true);
+      // A page left while its banks were read opens no sheet over the page beneath.
+      if (!controller.shown) return;
       const key = sheetActionKeys<DebtPaySheetValues>();
       await showDebtPaySheet({
         remaining: owed,
