@@ -41,6 +41,22 @@ describe('the counter user editor sheet', () => {
     expect((await closed)?.permissions.canViewTreasury).toBe(true);
   });
 
+  // The permissions came up over nothing once the mode was read: the editor they belong to had gone,
+  // so their save set flags no user would ever be sent with.
+  it("opens no permissions dialog once the editor was closed while the shop's mode was read", async () => {
+    const { host } = renderWithHost();
+    const closed = showPosUserEditorSheet({ shopId: portal.shopId, creating: true, name: '', role: 1, permissions: UserPermissions.employeeDefault });
+    const sheet = await screen.findByTestId('pos-user-editor');
+    const settings = holdReply(portal.server, `/v2/api/admin/shops/${portal.shopId}/settings`);
+    fireEvent.click(within(sheet).getByTestId('pos-user-permissions'));
+    await settings.arrived();
+    host.dismiss(host.dialogs.at(-1)!.id, 'barrier');
+    expect(await closed).toBeUndefined();
+    await settings.release();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect([screen.queryByTestId('pos-user-permissions-dialog'), host.dialogs.length]).toEqual([null, 0]);
+  });
+
   it.each([
     ['ar', true, 'كلمة المرور', ''],
     ['ar', false, 'كلمة مرور جديدة', 'اتركه فارغاً للإبقاء على الحالية'],

@@ -74,9 +74,13 @@ function PermissionsDialog({ initial, isRestaurant, close }: { readonly initial:
   );
 }
 
-/** The employee's flags edited; undefined when cancelled. Opens once the shop's mode is known. */
-export async function showAdminPosUserPermissionsDialog(current: UserPermissions, shopId: number): Promise<UserPermissions | undefined> {
+/**
+ * The employee's flags edited; undefined when cancelled. Opens once the shop's mode is known, and
+ * only while `shown` says the editor that asked is still there to keep them.
+ */
+export async function showAdminPosUserPermissionsDialog(current: UserPermissions, shopId: number, shown: () => boolean = () => true): Promise<UserPermissions | undefined> {
   const context = await PortalShopInventoryContextCache.to.load(shopId);
+  if (!shown()) return undefined;
   const mode = context.knownBusinessMode;
   // An unread mode is not "no restaurant": the save would drop a waiter's permissions the owner never saw.
   if (mode === null) {

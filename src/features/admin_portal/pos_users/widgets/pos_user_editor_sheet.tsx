@@ -12,7 +12,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
@@ -87,9 +87,17 @@ function PosUserEditorSheet({ input, close }: { readonly input: PosUserEditorInp
   // The dialog waits for the shop's mode first: a second tap meanwhile would open a second dialog over the first.
   const permissionsOpening = useOneAtATime();
   const openingPermissions = permissionsOpening.running;
+  // A sheet closed while the mode is read has no one to hand the flags to.
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
   const editPermissions = () =>
     permissionsOpening.run(async () => {
-      const chosen = await showAdminPosUserPermissionsDialog(permissions, input.shopId);
+      const chosen = await showAdminPosUserPermissionsDialog(permissions, input.shopId, () => open.current);
       if (chosen !== undefined) setPermissions(chosen);
     });
   return (
