@@ -50,7 +50,7 @@ function InsuranceCompanyFormSheet({ existing, save, close, run }: FormProps & {
       return;
     }
     setSaving(true);
-    let saved = false;
+    let saved: boolean;
     try {
       saved = await save(checked);
     } finally {

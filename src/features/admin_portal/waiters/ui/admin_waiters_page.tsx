@@ -66,7 +66,7 @@ function WaiterNameSheet({ initialName, editing, save, close, run }: WaiterNameS
     const typed = name.trim();
     if (typed === '' || saving) return;
     setSaving(true);
-    let saved = false;
+    let saved: boolean;
     try {
       saved = await save(typed);
     } finally {
