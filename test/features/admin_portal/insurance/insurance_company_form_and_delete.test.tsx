@@ -19,6 +19,18 @@ afterEach(async () => {
   await portal.close();
 });
 
+/** A pharmacy's insurance companies page in `language`, with the message host over it. */
+function openPharmacyCompanies(language: 'ar' | 'en'): void {
+  Get.put(new LocaleController()).setLocale(language);
+  portal.server.store.setBusinessMode(portal.shopId, 'pharmacy', portal.nowMs);
+  render(
+    <>
+      <AdminInsuranceCompaniesPage shopId={portal.shopId} shopName="Main" close={() => undefined} />
+      <FeedbackHostView host={portal.feedback} />
+    </>,
+  );
+}
+
 describe("an insurance company's delete question in Arabic", () => {
   // Unisolated, the full stop ending «Nile Co.» took the Arabic side and read «.Nile Co» (measured in Chromium).
   it('keeps a Latin company name in its own order inside the sentence', async () => {
@@ -41,14 +53,7 @@ describe("an insurance company's delete question in Arabic", () => {
 describe("the insurance company form's coverage", () => {
   // The refusal said only the field's own label and a bare range; the hint was a text of the code.
   it('is refused with a sentence of its own, and its hint comes from the text tables', async () => {
-    Get.put(new LocaleController()).setLocale('en');
-    portal.server.store.setBusinessMode(portal.shopId, 'pharmacy', portal.nowMs);
-    render(
-      <>
-        <AdminInsuranceCompaniesPage shopId={portal.shopId} shopName="Main" close={() => undefined} />
-        <FeedbackHostView host={portal.feedback} />
-      </>,
-    );
+    openPharmacyCompanies('en');
     fireEvent.click(await screen.findByTestId('insurance-add'));
     const coverage = await screen.findByTestId<HTMLInputElement>('insurance-company-coverage');
     expect(coverage.placeholder).toBe(tr('insurance_coverage_hint'));
@@ -83,14 +88,7 @@ describe('the insurance company form while its save waits for the server', () =>
   // The name stayed open to typing and a tap outside took the sheet away: a change made meanwhile
   // was dropped when the reply closed the sheet, and a refusal had no sheet left to keep the typing.
   it('holds what was typed: its fields wait, a tap outside leaves it open, and a refusal finds it as it was', async () => {
-    Get.put(new LocaleController()).setLocale('en');
-    portal.server.store.setBusinessMode(portal.shopId, 'pharmacy', portal.nowMs);
-    render(
-      <>
-        <AdminInsuranceCompaniesPage shopId={portal.shopId} shopName="Main" close={() => undefined} />
-        <FeedbackHostView host={portal.feedback} />
-      </>,
-    );
+    openPharmacyCompanies('en');
     const posts = () => portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/insurance/companies`).filter((request) => request.method === 'POST').length;
     await waitFor(() => expect(portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/insurance/companies`).length).toBe(1));
     fireEvent.click(await screen.findByTestId('insurance-add'));
