@@ -44,6 +44,22 @@ describe('the waiters page drawn', () => {
     expect(within(card).getByTestId('waiter-menu').getAttribute('aria-label')).toBe(tr('actions'));
   });
 
+  // Clearing a search that found no one said "no waiters registered" over a shop that has them,
+  // until the typing pause had passed and the whole list came back.
+  it('says the empty list is of the search it was asked for, not of the text typed since', async () => {
+    portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
+    portal.server.shops.of(portal.shopId).createFromPortal('pos_waiter', { name: 'Omar' });
+    renderWithHost(<AdminWaitersPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    await screen.findByTestId('waiter-card');
+    const field = screen.getByTestId('waiters-search');
+    fireEvent.change(field, { target: { value: 'Zed' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    expect((await screen.findByTestId('waiters-empty')).textContent).toBe(tr('no_waiter_name'));
+    fireEvent.change(field, { target: { value: '' } });
+    expect(screen.getByTestId('waiters-empty').textContent).toBe(tr('no_waiter_name'));
+    await screen.findByTestId('waiter-card');
+  });
+
   it('a search submitted before its typing pause ends asks the server once', async () => {
     portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
     portal.server.shops.of(portal.shopId).createFromPortal('pos_waiter', { name: 'Omar' });

@@ -124,7 +124,8 @@ export class AdminWaitersController {
     const range = DayRangeMs.lastDaysLocal(deps.nowMs(), 30);
     this.fromMs = range.fromMs;
     this.toMs = range.toMs;
-    makeAutoObservable<this, '_deps' | '_closed' | '_timer' | '_generation' | '_shownQuery' | '_summaryPeriod'>(this, { _deps: false, _closed: false, _timer: false, _generation: false, _shownQuery: false, _summaryPeriod: false }, { autoBind: true });
+    // The shown search is read afresh each time: the rows it belongs to change in the same update.
+    makeAutoObservable<this, '_deps' | '_closed' | '_timer' | '_generation' | '_shownQuery' | '_summaryPeriod'>(this, { _deps: false, _closed: false, _timer: false, _generation: false, _shownQuery: false, _summaryPeriod: false, shownSearch: false }, { autoBind: true });
   }
 
   get shown(): boolean {
@@ -195,6 +196,11 @@ export class AdminWaitersController {
     this.fromMs = fromMs;
     this.toMs = toMs;
     return this.load(true);
+  }
+
+  /** The search the shown rows were asked for, trimmed: an empty list speaks of it, not of what was typed since. */
+  get shownSearch(): string {
+    return this._shownQuery?.q ?? this.search.trim();
   }
 
   get canLoadMore(): boolean {

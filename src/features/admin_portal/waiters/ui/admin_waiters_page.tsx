@@ -305,7 +305,7 @@ export const AdminWaitersPage = observer(function AdminWaitersPage({ shopId, sho
               </Box>
             ) : listFailed ? null : (
               <Typography data-testid="waiters-empty" sx={{ textAlign: 'center', color: 'text.secondary', py: 6 }}>
-                {tr(controller.search.trim() !== '' ? 'no_waiter_name' : 'no_33')}
+                {tr(controller.shownSearch !== '' ? 'no_waiter_name' : 'no_33')}
               </Typography>
             )}
             {listFailed && (
