@@ -41,6 +41,27 @@ describe('the counter user editor sheet', () => {
     expect((await closed)?.permissions.canViewTreasury).toBe(true);
   });
 
+  // The fields stayed open and a tap outside took the sheet away while the user was sent: a change
+  // made meanwhile was dropped by the reply, and a refusal found no sheet to keep the password in.
+  it('holds what was typed while the user is sent: its fields wait and a tap outside leaves it open', async () => {
+    const { host } = renderWithHost();
+    let answer = (_saved: boolean) => undefined as void;
+    const closed = showPosUserEditorSheet({ shopId: portal.shopId, creating: true, name: '', role: 1, permissions: UserPermissions.employeeDefault, save: () => new Promise<boolean>((resolve) => (answer = resolve)) });
+    const sheet = await screen.findByTestId('pos-user-editor');
+    fireEvent.change(within(sheet).getByTestId('pos-user-name'), { target: { value: 'Ali' } });
+    fireEvent.change(within(sheet).getByTestId('pos-user-password'), { target: { value: '1234' } });
+    fireEvent.click(within(sheet).getByTestId('pos-user-save'));
+    await waitFor(() => expect(within(sheet).getByTestId<HTMLInputElement>('pos-user-name').disabled).toBe(true));
+    expect([within(sheet).getByTestId<HTMLInputElement>('pos-user-password').disabled, within(sheet).getByTestId<HTMLButtonElement>('pos-user-permissions').disabled]).toEqual([true, true]);
+    host.dismiss(host.dialogs.at(-1)!.id, 'barrier');
+    expect(screen.queryByTestId('pos-user-editor')).not.toBeNull();
+    act(() => answer(false));
+    await waitFor(() => expect(within(sheet).getByTestId<HTMLInputElement>('pos-user-name').disabled).toBe(false));
+    expect([within(sheet).getByTestId<HTMLInputElement>('pos-user-name').value, within(sheet).getByTestId<HTMLInputElement>('pos-user-password').value]).toEqual(['Ali', '1234']);
+    host.dismiss(host.dialogs.at(-1)!.id, 'barrier');
+    expect(await closed).toBeUndefined();
+  });
+
   // The permissions came up over nothing once the mode was read: the editor they belong to had gone,
   // so their save set flags no user would ever be sent with.
   it("opens no permissions dialog once the editor was closed while the shop's mode was read", async () => {

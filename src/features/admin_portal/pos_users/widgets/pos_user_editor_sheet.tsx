@@ -38,7 +38,7 @@ const roleChoices: ReadonlyArray<{ readonly value: number; readonly title: TextK
   { value: PosUserRole.manager, title: 'msg_bd4c63dd', subtitle: 'msg_27629a12', icon: <Shield />, accent: '#6A1B9A' },
 ];
 
-function RolePicker({ role, onChanged }: { readonly role: number; readonly onChanged: (role: number) => void }) {
+function RolePicker({ role, onChanged, disabled }: { readonly role: number; readonly onChanged: (role: number) => void; readonly disabled: boolean }) {
   return (
     <Stack direction="row" spacing={1}>
       {roleChoices.map((choice) => {
@@ -48,6 +48,7 @@ function RolePicker({ role, onChanged }: { readonly role: number; readonly onCha
             key={choice.value}
             data-testid={`pos-user-role-${choice.value}`}
             aria-pressed={chosen}
+            disabled={disabled}
             onClick={() => onChanged(choice.value)}
             sx={{ flex: 1, p: 1.5, borderRadius: '12px', border: `${chosen ? 2 : 1}px solid ${chosen ? choice.accent : '#E3E7F0'}`, background: chosen ? `${choice.accent}14` : '#FFFFFF', justifyContent: 'flex-start', gap: 1 }}
           >
@@ -63,7 +64,12 @@ function RolePicker({ role, onChanged }: { readonly role: number; readonly onCha
   );
 }
 
-function PosUserEditorSheet({ input, close }: { readonly input: PosUserEditorInput; readonly close: (result?: PosUserEditorResult) => void }) {
+/** Read by the host at a tap outside or a back, which must not take the sheet away while the user is sent. */
+interface EditorSend {
+  saving: boolean;
+}
+
+function PosUserEditorSheet({ input, close, run }: { readonly input: PosUserEditorInput; readonly close: (result?: PosUserEditorResult) => void; readonly run: EditorSend }) {
   const [name, setName] = useState(input.name);
   const [password, setPassword] = useState('');
   const [role, setRole] = useState(() => posUserEditorStartRole(input.role));
@@ -73,15 +79,23 @@ function PosUserEditorSheet({ input, close }: { readonly input: PosUserEditorInp
   const keyboard = useKeyboardInset();
   // The counter's own owner is not one of the portal's roles: its role is kept, not offered.
   const isCounterOwner = role === PosUserRole.counterOwner;
-  const [saving, setSaving] = useState(false);
+  const [saving, setSavingState] = useState(false);
+  const setSaving = (running: boolean) => {
+    run.saving = running;
+    setSavingState(running);
+  };
   const save = async () => {
     const outcome = posUserEditorResult({ name, password, role, permissions, creating: input.creating });
     if (!('result' in outcome)) return setErrors(outcome);
     setErrors({ nameError: false, passwordError: false });
     if (input.save === undefined) return close(outcome.result);
     setSaving(true);
-    const saved = await input.save(outcome.result);
-    setSaving(false);
+    let saved: boolean;
+    try {
+      saved = await input.save(outcome.result);
+    } finally {
+      setSaving(false);
+    }
     if (saved) close(outcome.result);
   };
   // The dialog waits for the shop's mode first: a second tap meanwhile would open a second dialog over the first.
@@ -109,13 +123,15 @@ function PosUserEditorSheet({ input, close }: { readonly input: PosUserEditorInp
           {tr(input.creating ? 'user_new' : 'edit_user')}
         </DialogHeading>
         <Tooltip title={tr('close')}>
-          <IconButton aria-label={tr('close')} onClick={() => close()}>
+          <IconButton aria-label={tr('close')} disabled={saving} onClick={() => close()}>
             <Close />
           </IconButton>
         </Tooltip>
       </Stack>
+      {/* The fields wait with the user sent: a change made meanwhile would be neither sent nor kept once it lands. */}
       <TextField
         label={tr('user_2')}
+        disabled={saving}
         value={name}
         onChange={(event) => setName(event.target.value)}
         error={errors.nameError}
@@ -124,6 +140,7 @@ function PosUserEditorSheet({ input, close }: { readonly input: PosUserEditorInp
       />
       <TextField
         type="password"
+        disabled={saving}
         label={tr(input.creating ? 'password_password_3' : 'password_2')}
         placeholder={input.creating ? undefined : tr('on_3')}
         value={password}
@@ -135,16 +152,16 @@ function PosUserEditorSheet({ input, close }: { readonly input: PosUserEditorInp
       {!isCounterOwner && (
         <>
           <Typography sx={{ fontWeight: 700 }}>{tr('user_7')}</Typography>
-          <RolePicker role={role} onChanged={setRole} />
+          <RolePicker role={role} onChanged={setRole} disabled={saving} />
         </>
       )}
       {role === PosUserRole.employee && (
-        <Button variant="outlined" data-testid="pos-user-permissions" startIcon={<Tune />} disabled={openingPermissions} onClick={() => void editPermissions()}>
+        <Button variant="outlined" data-testid="pos-user-permissions" startIcon={<Tune />} disabled={openingPermissions || saving} onClick={() => void editPermissions()}>
           {tr('msg_e4c7f232')}
         </Button>
       )}
       <Stack direction="row" spacing={1}>
-        <Button variant="outlined" sx={{ flex: 1 }} onClick={() => close()}>
+        <Button variant="outlined" sx={{ flex: 1 }} disabled={saving} onClick={() => close()}>
           {tr('cancel')}
         </Button>
         <Button variant="contained" data-testid="pos-user-save" sx={{ flex: 2 }} disabled={saving} onClick={() => void save()}>
@@ -157,5 +174,6 @@ function PosUserEditorSheet({ input, close }: { readonly input: PosUserEditorInp
 
 /** The user's name, password, role and flags; with `save`, the sheet closes only once that took them. */
 export function showPosUserEditorSheet(input: PosUserEditorInput): Promise<PosUserEditorResult | undefined> {
-  return Get.find(FeedbackHost).open<PosUserEditorResult>({ counted: false, barrierDismissible: true, presentation: 'bottomSheet', sheetPanel: { width: 520, aboveScreenWidth: 552 }, build: (close) => <PosUserEditorSheet input={input} close={close} /> }).result;
+  const run: EditorSend = { saving: false };
+  return Get.find(FeedbackHost).open<PosUserEditorResult>({ counted: false, barrierDismissible: true, dismissible: () => !run.saving, presentation: 'bottomSheet', sheetPanel: { width: 520, aboveScreenWidth: 552 }, build: (close) => <PosUserEditorSheet input={input} close={close} run={run} /> }).result;
 }
