@@ -106,3 +106,20 @@ describe('the insurance company form while its save waits for the server', () =>
     expect(screen.getByTestId<HTMLInputElement>('insurance-company-name').value).toBe('Nile Care');
   });
 });
+
+describe("the insurance companies page's empty list", () => {
+  // Clearing a search that found nothing said the pharmacy had no companies at all, until the typing
+  // pause had passed and the whole list came back.
+  it('speaks of the search it was asked for, not of the text typed since', async () => {
+    expect((await portal.api.createInsuranceCompany(portal.shopId, '80', 'Nile Care')).success).toBe(true);
+    openPharmacyCompanies('en');
+    await screen.findByTestId('company-name');
+    const field = screen.getByTestId('insurance-search');
+    fireEvent.change(field, { target: { value: 'Zed' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    expect((await screen.findByTestId('insurance-empty')).textContent).toBe(tr('no_12'));
+    fireEvent.change(field, { target: { value: '' } });
+    expect(screen.getByTestId('insurance-empty').textContent).toBe(tr('no_12'));
+    await screen.findByTestId('company-name');
+  });
+});

@@ -107,7 +107,8 @@ export class AdminInsuranceCompaniesController {
     const now = new Date(deps.nowMs());
     this.year = now.getFullYear();
     this.month = now.getMonth() + 1;
-    makeAutoObservable<this, '_deps' | '_closed' | '_timer' | '_pendingReload' | '_shownQuery'>(this, { _deps: false, _closed: false, _timer: false, _pendingReload: false, _shownQuery: false }, { autoBind: true });
+    // The shown search is read afresh each time: the rows it belongs to change in the same update.
+    makeAutoObservable<this, '_deps' | '_closed' | '_timer' | '_pendingReload' | '_shownQuery'>(this, { _deps: false, _closed: false, _timer: false, _pendingReload: false, _shownQuery: false, shownSearch: false }, { autoBind: true });
   }
 
   get shown(): boolean {
@@ -258,6 +259,11 @@ export class AdminInsuranceCompaniesController {
       companies.push(...mapsOf(reply.companies));
       if (reply.has_more !== true) return companies;
     }
+  }
+
+  /** The search the shown companies were asked for, trimmed: an empty list speaks of it, not of what was typed since. */
+  get shownSearch(): string {
+    return this._shownQuery?.q ?? this.search.trim();
   }
 
   get exporting(): boolean {

@@ -158,7 +158,7 @@ export const AdminInsuranceCompaniesPage = observer(function AdminInsuranceCompa
   // A failed first page is no list of companies; a failed next page keeps the companies above it.
   const failed = controller.message !== null && !controller.loading;
   const retry = () => void (controller.companies.length === 0 ? controller.load(true) : controller.load(false));
-  const searching = controller.search.trim() !== '';
+  const searching = controller.shownSearch !== '';
   return (
     <Box component="main" data-page="AdminInsuranceCompaniesPage" data-state="content" data-loading={controller.loading ? 'true' : 'false'} sx={{ ...portalPageSx, background: '#F4F6FB' }}>
       {bar}
