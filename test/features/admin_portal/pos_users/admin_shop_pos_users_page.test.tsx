@@ -69,6 +69,21 @@ describe('the counter users page drawn', () => {
   });
 });
 
+describe("the counter users page's empty list", () => {
+  // Clearing a search that found no one said the shop had no users and offered to add the first,
+  // over a shop of thirty, until the search was pressed again.
+  it('speaks of the search it was asked for, not of the text typed since', async () => {
+    renderWithHost(<AdminShopPosUsersPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    await waitFor(() => expect(cards()).toHaveLength(20));
+    fireEvent.change(screen.getByTestId('pos-users-search'), { target: { value: 'Zed' } });
+    fireEvent.click(screen.getByTestId('pos-users-search-button'));
+    const empty = await screen.findByTestId('pos-users-empty');
+    expect(empty.textContent).toContain(tr('no_22'));
+    fireEvent.change(screen.getByTestId('pos-users-search'), { target: { value: '' } });
+    expect([screen.getByTestId('pos-users-empty').textContent?.includes(tr('no_22')), screen.queryByText(tr('add_first_user'))]).toEqual([true, null]);
+  });
+});
+
 describe('the counter user editor sent from the page', () => {
   it('a create the server refuses (a name already used) keeps the sheet with what was set; the next one is taken and the sheet closes', async () => {
     renderWithHost(<AdminShopPosUsersPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);

@@ -45,7 +45,8 @@ export class AdminShopPosUsersController {
   constructor(shopId: number, deps: AdminShopPosUsersDeps) {
     this.shopId = shopId;
     this._deps = deps;
-    makeAutoObservable<this, '_deps' | '_closed' | '_generation' | '_shownQuery'>(this, { _deps: false, _closed: false, _generation: false, _shownQuery: false, users: observableRef, deletedUsers: observableRef }, { autoBind: true });
+    // The shown search is read afresh each time: the rows it belongs to change in the same update.
+    makeAutoObservable<this, '_deps' | '_closed' | '_generation' | '_shownQuery'>(this, { _deps: false, _closed: false, _generation: false, _shownQuery: false, shownSearch: false, users: observableRef, deletedUsers: observableRef }, { autoBind: true });
   }
 
   async open(): Promise<void> {
@@ -64,6 +65,11 @@ export class AdminShopPosUsersController {
 
   setSearch(text: string): void {
     this.search = text;
+  }
+
+  /** The search the shown users were asked for, trimmed: an empty list speaks of it, not of what was typed since. */
+  get shownSearch(): string {
+    return this._shownQuery ?? this.search.trim();
   }
 
   get managers(): number {

@@ -124,7 +124,7 @@ const PosUsersList = observer(function PosUsersList({ controller, onEdit, onDele
       </div>
     );
   }
-  const searching = controller.search.trim() !== '';
+  const searching = controller.shownSearch !== '';
   return (
     <Stack data-testid="pos-users-empty" spacing={1} sx={{ alignItems: 'center', py: 6, color: 'text.secondary' }}>
       {searching ? <SearchOff sx={{ fontSize: 48 }} /> : <BadgeIcon sx={{ fontSize: 48 }} />}
