@@ -96,3 +96,26 @@ describe("the treasury's delete of an entry the server listed without an id", ()
     page.close();
   });
 });
+
+describe("the treasury's entry sheet while its entry is on the way", () => {
+  // The fields stayed open and a tap outside took the sheet away while the entry was sent: a change
+  // made meanwhile was dropped by the reply, and a refusal found no sheet to keep the amount in.
+  it('holds what was typed: its fields wait, a tap outside leaves it open, and a refusal finds it as it was', async () => {
+    const { host } = renderWithHost(<AdminShopTreasuryPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    fireEvent.click(await screen.findByTestId('treasury-add'));
+    const sheet = await screen.findByTestId('treasury-entry-form');
+    const amount = within(sheet).getByLabelText<HTMLInputElement>(tr('amount'), { selector: 'input' });
+    fireEvent.change(amount, { target: { value: '250' } });
+    fireEvent.change(within(sheet).getByLabelText(tr('description_name'), { selector: 'input' }), { target: { value: 'rent' } });
+    let release = () => undefined as void;
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/treasury$`, 'status_500', 3, { hold: new Promise<void>((resolve) => (release = resolve)) });
+    fireEvent.click(within(sheet).getByTestId('entry-submit'));
+    await waitFor(() => expect(amount.disabled).toBe(true));
+    expect(amount.closest('[inert]')).not.toBeNull();
+    host.dismiss(host.dialogs.at(-1)!.id, 'barrier');
+    expect(screen.queryByTestId('treasury-entry-form')).not.toBeNull();
+    release();
+    await waitFor(() => expect(amount.disabled).toBe(false));
+    expect([amount.value, amount.closest('[inert]')]).toEqual(['250', null]);
+  });
+});

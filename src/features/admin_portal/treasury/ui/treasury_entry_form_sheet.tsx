@@ -33,13 +33,22 @@ interface FormSheetProps {
   readonly close: () => void;
 }
 
-const TreasuryEntryFormSheet = observer(function TreasuryEntryFormSheet({ existing, bankNames, reloadBanks, categories, save, close }: FormSheetProps) {
+/** Read by the host at a tap outside or a back, which must not take the sheet away while it saves. */
+interface SheetSave {
+  saving: boolean;
+}
+
+const TreasuryEntryFormSheet = observer(function TreasuryEntryFormSheet({ existing, bankNames, reloadBanks, categories, save, close, run }: FormSheetProps & { readonly run: SheetSave }) {
   const { banks, rereading, reread } = usePortalSheetBanks(bankNames, reloadBanks);
   const start = treasuryFormStart(existing);
   const [direction, setDirection] = useState<TreasuryDirection>(start.direction);
   const [method, setMethod] = useState<TreasuryFormMethod>(start.method);
   const [bank, setBank] = useState<string | null>(start.bank);
-  const [saving, setSaving] = useState(false);
+  const [saving, setSavingState] = useState(false);
+  const setSaving = (running: boolean) => {
+    run.saving = running;
+    setSavingState(running);
+  };
   const [fields] = useState(() => ({ amount: new TextEditingController(start.amount), comment: new TextEditingController(start.comment), category: new TextEditingController(start.category), reference: new TextEditingController(start.reference) }));
   const chooseMethod = (next: string) => {
     const chosen: TreasuryFormMethod = next === 'digital' ? 'digital' : 'cash';
@@ -58,8 +67,12 @@ const TreasuryEntryFormSheet = observer(function TreasuryEntryFormSheet({ existi
       return;
     }
     setSaving(true);
-    const saved = await save(checked.body);
-    setSaving(false);
+    let saved: boolean;
+    try {
+      saved = await save(checked.body);
+    } finally {
+      setSaving(false);
+    }
     if (saved) close();
   };
   return (
@@ -68,13 +81,14 @@ const TreasuryEntryFormSheet = observer(function TreasuryEntryFormSheet({ existi
         {tr(existing === null ? 'new_treasury' : 'edit_entry_treasury')}
       </DialogHeading>
       <Typography sx={{ color: 'text.secondary', fontSize: 13, mb: 2 }}>{tr('session_3')}</Typography>
-      <Stack spacing={1.5}>
-        <TextField select size="small" fullWidth label={tr('type')} value={direction} onChange={(event) => setDirection(event.target.value === 'expense' ? 'expense' : 'income')} slotProps={{ htmlInput: { 'data-testid': 'entry-type' } }}>
+      {/* The fields wait with the save: a change made meanwhile would be neither sent nor kept once it lands. */}
+      <Stack spacing={1.5} inert={saving}>
+        <TextField select size="small" fullWidth disabled={saving} label={tr('type')} value={direction} onChange={(event) => setDirection(event.target.value === 'expense' ? 'expense' : 'income')} slotProps={{ htmlInput: { 'data-testid': 'entry-type' } }}>
           <MenuItem value="income">{tr('msg_7fce496f')}</MenuItem>
           <MenuItem value="expense">{tr('msg_8a5a67c1')}</MenuItem>
         </TextField>
-        <CustomTextFieldWidget label={tr('amount')} hint={tr('enter_amount')} controller={fields.amount} moneyMode keyboardType="decimal" textInputAction="next" />
-        <CustomTextFieldWidget label={tr('description_name')} hint={tr('in_3')} controller={fields.comment} textInputAction="next" />
+        <CustomTextFieldWidget label={tr('amount')} hint={tr('enter_amount')} controller={fields.amount} moneyMode keyboardType="decimal" textInputAction="next" enabled={!saving} />
+        <CustomTextFieldWidget label={tr('description_name')} hint={tr('in_3')} controller={fields.comment} textInputAction="next" enabled={!saving} />
         <CategoryAutocompleteField controller={fields.category} labelText={tr('category_3')} hintText={tr('msg_4fa3604d')} extraOptions={categories} includeDefaults loadOptions={noLocalCategories} />
         <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{tr('payment_method')}</Typography>
         <PosPaymentMethodToggle value={method} onChanged={chooseMethod} />
@@ -89,15 +103,17 @@ const TreasuryEntryFormSheet = observer(function TreasuryEntryFormSheet({ existi
               ))}
             </TextField>
             {banks === null && <PortalBanksReadFailure testId="entry-banks-failed" rereading={rereading} onRetry={() => void reread()} />}
-            <CustomTextFieldWidget label={tr('msg_05a7fec6')} controller={fields.reference} />
+            <CustomTextFieldWidget label={tr('msg_05a7fec6')} controller={fields.reference} enabled={!saving} />
           </>
         )}
-        <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end', pt: 1 }}>
-          <Button onClick={close}>{tr('cancel')}</Button>
-          <Button data-testid="entry-submit" variant="contained" disabled={saving} startIcon={saving ? <CircularProgress size={16} color="inherit" /> : undefined} onClick={() => void submit()}>
-            {tr(existing === null ? 'login_3' : 'save_10')}
-          </Button>
-        </Stack>
+      </Stack>
+      <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end', pt: 2.5 }}>
+        <Button disabled={saving} onClick={close}>
+          {tr('cancel')}
+        </Button>
+        <Button data-testid="entry-submit" variant="contained" disabled={saving} startIcon={saving ? <CircularProgress size={16} color="inherit" /> : undefined} onClick={() => void submit()}>
+          {tr(existing === null ? 'login_3' : 'save_10')}
+        </Button>
       </Stack>
     </Box>
   );
@@ -105,5 +121,6 @@ const TreasuryEntryFormSheet = observer(function TreasuryEntryFormSheet({ existi
 
 /** The add or edit form; it closes once the server has taken the entry, or when cancelled. */
 export function showTreasuryEntryFormSheet(props: Omit<FormSheetProps, 'close'>): Promise<unknown> {
-  return Get.find(FeedbackHost).open({ counted: false, barrierDismissible: true, presentation: 'bottomSheet', build: (close) => <TreasuryEntryFormSheet {...props} close={() => close()} /> }).result;
+  const run: SheetSave = { saving: false };
+  return Get.find(FeedbackHost).open({ counted: false, barrierDismissible: true, dismissible: () => !run.saving, presentation: 'bottomSheet', build: (close) => <TreasuryEntryFormSheet {...props} run={run} close={() => close()} /> }).result;
 }
