@@ -6,7 +6,7 @@ import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { PortalShopsSessionCache } from '../../../../src/features/admin_portal/shared/index.ts';
 import { staffShopModeOf } from '../../../../src/app/staff_shop_mode.ts';
-import { AdminStaffPage, type StaffShopModeOf } from '../../../../src/features/admin_portal/staff/index.ts';
+import { AdminStaffPage, showStaffEditor, type StaffShopModeOf } from '../../../../src/features/admin_portal/staff/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 
@@ -147,3 +147,27 @@ describe('the staff editor sent from the page', () => {
     await screen.findByText('second@x.test');
   });
 });
+
+describe('the staff account editor while its answer is on the way', () => {
+  // The fields stayed open and a tap outside took the sheet away while the account was sent: a change
+  // made meanwhile was dropped by the reply, and a refusal found no sheet to keep the password in.
+  it('holds what was typed: its fields wait and a tap outside leaves it open', async () => {
+    const { host } = renderWithHost();
+    let answer = (_saved: boolean) => undefined as void;
+    const closed = showStaffEditor({ title: 'New', email: '', create: true, shops: [], modes: { pharmacy: new Map(), restaurant: new Map() }, scope: 'all', shopIds: [], permissions: null, save: () => new Promise<boolean>((resolve) => (answer = resolve)) });
+    const editor = await screen.findByTestId('staff-editor');
+    const email = within(editor).getByTestId<HTMLInputElement>('staff-email');
+    fireEvent.change(email, { target: { value: 'sara@x.test' } });
+    fireEvent.change(within(editor).getByTestId('staff-password'), { target: { value: 'secret12' } });
+    fireEvent.click(within(editor).getByTestId('staff-editor-confirm'));
+    await waitFor(() => expect(email.disabled).toBe(true));
+    host.dismiss(host.dialogs.at(-1)!.id, 'barrier');
+    expect(screen.queryByTestId('staff-editor')).not.toBeNull();
+    act(() => answer(false));
+    await waitFor(() => expect(email.disabled).toBe(false));
+    expect([email.value, within(editor).getByTestId<HTMLInputElement>('staff-password').value]).toEqual(['sara@x.test', 'secret12']);
+    host.dismiss(host.dialogs.at(-1)!.id, 'barrier');
+    expect(await closed).toBeNull();
+  });
+});
+

@@ -112,7 +112,12 @@ function modeHint(pharmacy: boolean, restaurant: boolean): string | null {
   return tr('msg_7cf0d7c5');
 }
 
-function StaffEditorSheetBody({ input, close }: { readonly input: StaffEditorInput; readonly close: (result?: StaffEditorResult) => void }) {
+/** Read by the host at a tap outside or a back, which must not take the sheet away while the account is sent. */
+interface EditorSend {
+  saving: boolean;
+}
+
+function StaffEditorSheetBody({ input, close, run }: { readonly input: StaffEditorInput; readonly close: (result?: StaffEditorResult) => void; readonly run: EditorSend }) {
   const [email, setEmail] = useState(input.email);
   const [password, setPassword] = useState('');
   const [scope, setScope] = useState<StaffShopScope>(input.scope === 'selected' ? 'selected' : 'all');
@@ -123,7 +128,11 @@ function StaffEditorSheetBody({ input, close }: { readonly input: StaffEditorInp
     return start;
   });
   const [errors, setErrors] = useState<{ email: string | null; password: string | null }>({ email: null, password: null });
-  const [saving, setSaving] = useState(false);
+  const [saving, setSavingState] = useState(false);
+  const setSaving = (running: boolean) => {
+    run.saving = running;
+    setSavingState(running);
+  };
   const restrip = (nextScope: StaffShopScope, ids: readonly number[]) =>
     setPerm((held) => {
       const next = { ...held };
@@ -154,8 +163,12 @@ function StaffEditorSheetBody({ input, close }: { readonly input: StaffEditorInp
     const result = { email: email.trim(), password, scope, shopIds: [...shopIds], permissions };
     if (input.save === undefined) return close(result);
     setSaving(true);
-    const saved = await input.save(result);
-    setSaving(false);
+    let saved: boolean;
+    try {
+      saved = await input.save(result);
+    } finally {
+      setSaving(false);
+    }
     if (saved) close(result);
   };
   const pharmacy = isPharmacyScope(input.modes, scope, shopIds);
@@ -168,41 +181,46 @@ function StaffEditorSheetBody({ input, close }: { readonly input: StaffEditorInp
         <DialogHeading sx={{ flex: 1, fontWeight: 800 }}>
           {input.title}
         </DialogHeading>
-        <IconButton aria-label={tr('close')} title={tr('close')} onClick={() => close()}>
+        <IconButton aria-label={tr('close')} title={tr('close')} disabled={saving} onClick={() => close()}>
           <Close />
         </IconButton>
       </Stack>
-      <TextField
-        label={tr('msg_2436aacc')}
-        type="email"
-        value={email}
-        onChange={(event) => setEmail(event.target.value)}
-        slotProps={{ input: { readOnly: !input.create }, htmlInput: { dir: 'ltr', 'data-testid': 'staff-email' } }}
-        error={errors.email !== null}
-        helperText={errors.email ?? (input.create ? undefined : tr('msg_f7c10967'))}
-      />
-      <TextField
-        label={input.create ? tr('password_password_3') : tr('password_2')}
-        type="password"
-        value={password}
-        onChange={(event) => setPassword(event.target.value)}
-        slotProps={{ htmlInput: { dir: 'ltr', 'data-testid': 'staff-password' } }}
-        placeholder={input.create ? tr('msg_5c83deec') : tr('if_not')}
-        error={errors.password !== null}
-        helperText={errors.password ?? (input.create ? tr('msg_5c83deec') : tr('if_not'))}
-      />
-      <Typography sx={{ fontWeight: 800 }}>{tr('msg_40e53d9c')}</Typography>
-      <AdminPortalBinaryChoiceRow<StaffShopScope> label={tr('all_shops_or_from_shop_and_and')} icon={<Store fontSize="small" />} first={{ value: 'all', label: tr('all_shops_2'), icon: <AllInclusive /> }} second={{ value: 'selected', label: tr('msg_6e7d5a13'), icon: <Checklist /> }} current={scope} onChanged={changeScope} />
-      {scope === 'selected' && <StaffSelectedShopsField shops={input.shops} modes={input.modes} selected={shopIds} onChanged={changeShops} />}
-      <Typography sx={{ fontWeight: 800 }}>{tr('msg_63d44f10')}</Typography>
-      <StaffPermissionsPanel entries={permissionEntriesForScope(input.modes, scope, shopIds)} values={perm} onChanged={(key, value) => setPerm((held) => ({ ...held, [key]: value }))} />
-      {hint !== null && (
-        <Typography variant="caption" data-testid="staff-mode-hint" sx={{ color: 'text.secondary' }}>
-          {hint}
-        </Typography>
-      )}
+      {/* The fields wait with the account sent: a change made meanwhile would be neither sent nor kept once it lands. */}
+      <Stack inert={saving} sx={{ gap: 1.5 }}>
+        <TextField
+          label={tr('msg_2436aacc')}
+          type="email"
+          disabled={saving}
+          value={email}
+          onChange={(event) => setEmail(event.target.value)}
+          slotProps={{ input: { readOnly: !input.create }, htmlInput: { dir: 'ltr', 'data-testid': 'staff-email' } }}
+          error={errors.email !== null}
+          helperText={errors.email ?? (input.create ? undefined : tr('msg_f7c10967'))}
+        />
+        <TextField
+          label={input.create ? tr('password_password_3') : tr('password_2')}
+          type="password"
+          disabled={saving}
+          value={password}
+          onChange={(event) => setPassword(event.target.value)}
+          slotProps={{ htmlInput: { dir: 'ltr', 'data-testid': 'staff-password' } }}
+          placeholder={input.create ? tr('msg_5c83deec') : tr('if_not')}
+          error={errors.password !== null}
+          helperText={errors.password ?? (input.create ? tr('msg_5c83deec') : tr('if_not'))}
+        />
+        <Typography sx={{ fontWeight: 800 }}>{tr('msg_40e53d9c')}</Typography>
+        <AdminPortalBinaryChoiceRow<StaffShopScope> label={tr('all_shops_or_from_shop_and_and')} icon={<Store fontSize="small" />} first={{ value: 'all', label: tr('all_shops_2'), icon: <AllInclusive /> }} second={{ value: 'selected', label: tr('msg_6e7d5a13'), icon: <Checklist /> }} current={scope} onChanged={changeScope} />
+        {scope === 'selected' && <StaffSelectedShopsField shops={input.shops} modes={input.modes} selected={shopIds} onChanged={changeShops} />}
+        <Typography sx={{ fontWeight: 800 }}>{tr('msg_63d44f10')}</Typography>
+        <StaffPermissionsPanel entries={permissionEntriesForScope(input.modes, scope, shopIds)} values={perm} onChanged={(key, value) => setPerm((held) => ({ ...held, [key]: value }))} />
+        {hint !== null && (
+          <Typography variant="caption" data-testid="staff-mode-hint" sx={{ color: 'text.secondary' }}>
+            {hint}
+          </Typography>
+        )}
+      </Stack>
       <Stack direction="row" spacing={1}>
-        <Button sx={{ flex: 1 }} onClick={() => close()}>
+        <Button sx={{ flex: 1 }} disabled={saving} onClick={() => close()}>
           {tr('cancel')}
         </Button>
         <Button sx={{ flex: 2 }} variant="contained" data-testid="staff-editor-confirm" disabled={saving} onClick={() => void confirm()}>
@@ -215,11 +233,13 @@ function StaffEditorSheetBody({ input, close }: { readonly input: StaffEditorInp
 
 /** The staff account editor; with `save`, it closes only once that took the answer. Null when cancelled or dismissed. */
 export async function showStaffEditor(input: StaffEditorInput): Promise<StaffEditorResult | null> {
+  const run: EditorSend = { saving: false };
   const result = await Get.find(FeedbackHost).open<StaffEditorResult>({
     counted: false,
     barrierDismissible: true,
+    dismissible: () => !run.saving,
     presentation: 'bottomSheet',
-    build: (close) => <StaffEditorSheetBody input={input} close={(value) => close(value)} />,
+    build: (close) => <StaffEditorSheetBody input={input} run={run} close={(value) => close(value)} />,
   }).result;
   return result ?? null;
 }
