@@ -1,11 +1,11 @@
 // The employees page's form against the stand-in shop server: bad input is said in the form, and
 // the form stays open with what was typed until the server has taken the employee.
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { AppNavigator } from '../../../../src/core/navigation/app_navigator.ts';
-import { AdminEmployeesPage, AdminEmployeesSnapshotPage } from '../../../../src/features/admin_portal/employees/index.ts';
+import { AdminEmployeesPage, AdminEmployeesSnapshotPage, showAdminEmployeeFormDialog } from '../../../../src/features/admin_portal/employees/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 
@@ -142,5 +142,28 @@ describe('the employees report', () => {
     expect(screen.getByText('stand-in fault')).toBeTruthy();
     expect(screen.queryByText(tr('report_12'))).toBeNull();
     expect(portal.requestsTo(snapshotPath())).toHaveLength(1);
+  });
+});
+
+describe('the employee form while its answer is on the way', () => {
+  // The fields stayed open and a tap outside took the form away while the employee was sent: a change
+  // made meanwhile was dropped by the reply, and a refusal found no form to keep the salary in.
+  it('holds what was typed: its fields wait and a tap outside leaves it open', async () => {
+    const { host } = renderWithHost();
+    let answer = (_saved: boolean) => undefined as void;
+    const closed = showAdminEmployeeFormDialog('New', { save: () => new Promise<boolean>((resolve) => (answer = resolve)) });
+    const form = await screen.findByTestId('employee-form-dialog');
+    const name = within(form).getByLabelText<HTMLInputElement>(tr('name'), { selector: 'input' });
+    fireEvent.change(name, { target: { value: 'Sara' } });
+    fireEvent.change(within(form).getByLabelText(tr('monthly_2'), { selector: 'input' }), { target: { value: '1200' } });
+    fireEvent.click(within(form).getByRole('button', { name: tr('save_3') }));
+    await waitFor(() => expect(name.disabled).toBe(true));
+    host.dismiss(host.dialogs.at(-1)!.id, 'barrier');
+    expect(screen.queryByTestId('employee-form-dialog')).not.toBeNull();
+    act(() => answer(false));
+    await waitFor(() => expect(name.disabled).toBe(false));
+    expect(name.value).toBe('Sara');
+    host.dismiss(host.dialogs.at(-1)!.id, 'barrier');
+    expect(await closed).toBeUndefined();
   });
 });

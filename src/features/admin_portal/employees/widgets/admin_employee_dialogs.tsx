@@ -26,7 +26,12 @@ export interface AdminEmployeeFormOptions {
   readonly save?: (result: AdminEmployeeFormResult) => Promise<boolean>;
 }
 
-function AdminEmployeeFormDialog({ title, options, close }: { readonly title: string; readonly options: AdminEmployeeFormOptions; readonly close: (result?: AdminEmployeeFormResult) => void }) {
+/** Read by the host at a tap outside or a back, which must not take the form away while it is sent. */
+interface FormSend {
+  saving: boolean;
+}
+
+function AdminEmployeeFormDialog({ title, options, close, run }: { readonly title: string; readonly options: AdminEmployeeFormOptions; readonly close: (result?: AdminEmployeeFormResult) => void; readonly run: FormSend }) {
   const [fields] = useState(() => ({
     name: new TextEditingController(options.initialName ?? ''),
     monthly: new TextEditingController(employeeFormAmountText(options.initialMonthly ?? 0)),
@@ -35,7 +40,11 @@ function AdminEmployeeFormDialog({ title, options, close }: { readonly title: st
   }));
   const [active, setActive] = useState(options.initialActive ?? true);
   const [refusal, setRefusal] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
+  const [saving, setSavingState] = useState(false);
+  const setSaving = (running: boolean) => {
+    run.saving = running;
+    setSavingState(running);
+  };
   const submit = async () => {
     const result = employeeFormResult({ name: fields.name.text, monthly: fields.monthly.text, daily: fields.daily.text, notes: options.showNotes === false ? '' : fields.notes.text, active });
     if (result === null) {
@@ -45,8 +54,12 @@ function AdminEmployeeFormDialog({ title, options, close }: { readonly title: st
     setRefusal(null);
     if (options.save === undefined) return close(result);
     setSaving(true);
-    const saved = await options.save(result);
-    setSaving(false);
+    let saved: boolean;
+    try {
+      saved = await options.save(result);
+    } finally {
+      setSaving(false);
+    }
     if (saved) close(result);
   };
   return (
@@ -54,18 +67,21 @@ function AdminEmployeeFormDialog({ title, options, close }: { readonly title: st
       <DialogHeading sx={{ fontWeight: 800, fontSize: 18 }}>
         {title}
       </DialogHeading>
-      <CustomTextFieldWidget label={tr('name')} controller={fields.name} />
-      <CustomTextFieldWidget label={tr('monthly_2')} controller={fields.monthly} moneyMode />
-      <CustomTextFieldWidget label={tr('msg_b345097d')} controller={fields.daily} moneyMode />
-      {options.showNotes !== false && <CustomTextFieldWidget label={tr('optional_6')} controller={fields.notes} maxLines={2} keyboardType="multiline" />}
-      <FormControlLabel control={<Switch checked={active} onChange={(event) => setActive(event.target.checked)} />} label={tr('active')} />
+      {/* The fields wait with the answer sent: a change made meanwhile would be neither sent nor kept once it lands. */}
+      <CustomTextFieldWidget label={tr('name')} controller={fields.name} enabled={!saving} />
+      <CustomTextFieldWidget label={tr('monthly_2')} controller={fields.monthly} moneyMode enabled={!saving} />
+      <CustomTextFieldWidget label={tr('msg_b345097d')} controller={fields.daily} moneyMode enabled={!saving} />
+      {options.showNotes !== false && <CustomTextFieldWidget label={tr('optional_6')} controller={fields.notes} maxLines={2} keyboardType="multiline" enabled={!saving} />}
+      <FormControlLabel control={<Switch checked={active} disabled={saving} onChange={(event) => setActive(event.target.checked)} />} label={tr('active')} />
       {refusal !== null && (
         <Typography data-testid="employee-form-refusal" role="alert" color="error" sx={{ fontSize: 13 }}>
           {refusal}
         </Typography>
       )}
       <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
-        <Button onClick={() => close()}>{tr('cancel')}</Button>
+        <Button disabled={saving} onClick={() => close()}>
+          {tr('cancel')}
+        </Button>
         <Button variant="contained" disabled={saving} onClick={() => void submit()}>
           {options.confirmLabel ?? tr('save_3')}
         </Button>
@@ -76,7 +92,8 @@ function AdminEmployeeFormDialog({ title, options, close }: { readonly title: st
 
 /** The employee form; its answer, or undefined when it was cancelled. With `save`, it closes only once that took the answer. */
 export function showAdminEmployeeFormDialog(title: string, options: AdminEmployeeFormOptions = {}): Promise<AdminEmployeeFormResult | undefined> {
-  return Get.find(FeedbackHost).open<AdminEmployeeFormResult>({ counted: false, barrierDismissible: true, presentation: 'fitted', build: (close) => <AdminEmployeeFormDialog title={title} options={options} close={close} /> }).result;
+  const run: FormSend = { saving: false };
+  return Get.find(FeedbackHost).open<AdminEmployeeFormResult>({ counted: false, barrierDismissible: true, dismissible: () => !run.saving, presentation: 'fitted', build: (close) => <AdminEmployeeFormDialog title={title} options={options} close={close} run={run} /> }).result;
 }
 
 /** The delete flow with the shipped client, messages and confirmation. */
