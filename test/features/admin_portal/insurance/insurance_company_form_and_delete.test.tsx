@@ -9,6 +9,7 @@ import { AdminInsuranceCompaniesPage } from '../../../../src/features/admin_port
 import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { withoutIsolates } from '../../../support/without_isolates.ts';
+import { expectEmptyListKeepsItsSearch } from '../shared/empty_list_search.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -113,13 +114,6 @@ describe("the insurance companies page's empty list", () => {
   it('speaks of the search it was asked for, not of the text typed since', async () => {
     expect((await portal.api.createInsuranceCompany(portal.shopId, '80', 'Nile Care')).success).toBe(true);
     openPharmacyCompanies('en');
-    await screen.findByTestId('company-name');
-    const field = screen.getByTestId('insurance-search');
-    fireEvent.change(field, { target: { value: 'Zed' } });
-    fireEvent.keyDown(field, { key: 'Enter' });
-    expect((await screen.findByTestId('insurance-empty')).textContent).toBe(tr('no_12'));
-    fireEvent.change(field, { target: { value: '' } });
-    expect(screen.getByTestId('insurance-empty').textContent).toBe(tr('no_12'));
-    await screen.findByTestId('company-name');
+    await expectEmptyListKeepsItsSearch({ field: 'insurance-search', empty: 'insurance-empty', row: 'company-name' }, tr('no_12'));
   });
 });

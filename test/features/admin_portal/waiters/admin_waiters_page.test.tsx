@@ -9,6 +9,7 @@ import { showWaiterNameSheet } from '../../../../src/features/admin_portal/waite
 import { createWaitersBoardController } from '../../../../src/features/admin_portal/waiters/ui/waiters_page_factories.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
+import { expectEmptyListKeepsItsSearch } from '../shared/empty_list_search.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -50,14 +51,7 @@ describe('the waiters page drawn', () => {
     portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
     portal.server.shops.of(portal.shopId).createFromPortal('pos_waiter', { name: 'Omar' });
     renderWithHost(<AdminWaitersPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
-    await screen.findByTestId('waiter-card');
-    const field = screen.getByTestId('waiters-search');
-    fireEvent.change(field, { target: { value: 'Zed' } });
-    fireEvent.keyDown(field, { key: 'Enter' });
-    expect((await screen.findByTestId('waiters-empty')).textContent).toBe(tr('no_waiter_name'));
-    fireEvent.change(field, { target: { value: '' } });
-    expect(screen.getByTestId('waiters-empty').textContent).toBe(tr('no_waiter_name'));
-    await screen.findByTestId('waiter-card');
+    await expectEmptyListKeepsItsSearch({ field: 'waiters-search', empty: 'waiters-empty', row: 'waiter-card' }, tr('no_waiter_name'));
   });
 
   it('a search submitted before its typing pause ends asks the server once', async () => {
