@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
-import { _greeting, _isRetryableMireldaError, _mireldaErrorMessage, _periodStatusBanner, nextProgressPollMs, type AdvisorStatus } from '../../../../src/features/admin_portal/ai_advisor/index.ts';
+import { _greeting, _isRetryableMireldaError, _mireldaErrorMessage, _periodStatusBanner, _remainingText, nextProgressPollMs, type AdvisorStatus } from '../../../../src/features/admin_portal/ai_advisor/index.ts';
 
 const ready = { success: true, ai_configured: true } as const;
 
@@ -54,3 +54,14 @@ describe("how the advisor page reads the server's replies", () => {
     expect(nextProgressPollMs(phase === null ? null : { phase })).toBe(waitMs);
   });
 });
+
+// A count that was no number nor text read "remaining {}" or "remaining null" in the title bar.
+describe("the advisor's remaining questions", () => {
+  it.each([
+    ["the shop's when the account's is unreadable", { user_remaining: { left: 3 }, shop_remaining: 9 }, '9'],
+    ['none when neither reads', { user_remaining: [], shop_remaining: { left: 9 } }, null],
+  ] as const)('%s', (_label, status: AdvisorStatus, shown) => {
+    expect(_remainingText(status)).toBe(shown);
+  });
+});
+

@@ -47,8 +47,9 @@ export function _waitMessage(status: AdvisorStatus | null): string {
 /** The remaining questions the bar shows: the account's, else the shop's; null when neither is given. */
 export function _remainingText(status: AdvisorStatus | null): string | null {
   if (status === null) return null;
-  const value = status.user_remaining ?? status.shop_remaining;
-  return value === undefined || value === null ? null : messageText(value);
+  // A count that is neither a number nor a text is no count: the shop's stands in, or none is shown.
+  const count = (value: unknown): string | null => (typeof value === 'number' || typeof value === 'string' ? messageText(value) : null);
+  return count(status.user_remaining) ?? count(status.shop_remaining);
 }
 
 function httpStatusOf(reply: PortalReply): number | null {
