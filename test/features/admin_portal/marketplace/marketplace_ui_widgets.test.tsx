@@ -5,6 +5,7 @@ import { nameIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
 import { MarketplaceAutoOrderItemCard } from '../../../../src/features/admin_portal/marketplace/widgets/marketplace_auto_order_widgets.tsx';
 import { MarketplaceNetworkThumb, MarketplaceOrderCard, MarketplaceSupplierCard } from '../../../../src/features/admin_portal/marketplace/widgets/marketplace_ui_widgets.tsx';
 import { MarketplaceOrderMetaCard } from '../../../../src/features/admin_portal/marketplace/widgets/marketplace_order_meta.tsx';
+import { marketplaceItemsCount } from '../../../../src/features/admin_portal/marketplace/model/marketplace_order_text.ts';
 import { MarketplaceSupplierModificationsCard } from '../../../../src/features/admin_portal/marketplace/widgets/marketplace_modifications_card.tsx';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
@@ -99,5 +100,13 @@ describe("the supplier's changes card", () => {
   ] as const)('%s', (_case, before, after, shown) => {
     render(<MarketplaceSupplierModificationsCard order={{ has_supplier_modifications: true, supplier_modifications: [], total_requested: before, total_after_response: after }} />);
     expect(screen.queryByTestId('mkt-modification-totals') !== null).toBe(shown);
+  });
+});
+
+describe("an order card's count of items", () => {
+  // It counted every entry of the lines, a broken one too, while the order page lists only the lines it can read.
+  it('counts the lines the order page shows', () => {
+    render(<MarketplaceOrderCard order={{ id: 7, supplier_name: 'Nile', status: 'pending', lines: [{ product_name: 'Tea', qty_requested: 2 }, 'broken'] }} onTap={() => undefined} />);
+    expect(screen.getByText(marketplaceItemsCount(1))).toBeTruthy();
   });
 });

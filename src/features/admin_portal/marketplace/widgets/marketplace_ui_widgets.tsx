@@ -24,7 +24,7 @@ import type { Platform } from '../../../../platform/index.ts';
 import { merchantColors, withOpacity } from '../../../../theme/editorial_merchant/index.ts';
 import { MarketplaceOrderStatus } from '../model/marketplace_order_status.ts';
 import { formatMarketplaceDateTime, marketplaceItemsCount, marketplaceOrderTitle, marketplacePaymentLabel, marketplaceProposedDeliveryRun } from '../model/marketplace_order_text.ts';
-import { mktDialDigits, mktQtyLabel, mktText, type JsonMap } from '../model/marketplace_values.ts';
+import { mktDialDigits, mktMapsOf, mktQtyLabel, mktText, type JsonMap } from '../model/marketplace_values.ts';
 import { marketplaceAllowCreditForShop } from '../services/marketplace_credit.ts';
 import { MarketplaceStatusChip } from './marketplace_order_status.tsx';
 import { NextChevron } from '../../../../widget/direction_icons.tsx';
@@ -189,7 +189,8 @@ export function MarketplaceOrderCard({ order, onTap }: { readonly order: Readonl
   const delivery = marketplaceProposedDeliveryRun(order);
   const notes = mktText(order.supplier_notes).trim();
   const deliveredAt = status === 'delivered' ? formatMarketplaceDateTime(order.updated_at) : '';
-  const lines = Array.isArray(order.lines) ? order.lines.length : 0;
+  // The lines the order page can show: a broken entry is no item.
+  const lines = mktMapsOf(order.lines).length;
   return (
     <Box data-testid="mkt-order-card" data-order-id={mktText(order.id)} data-status={ui.key} role="button" tabIndex={0} onClick={onTap} onKeyDown={enterOpens(onTap)} sx={{ p: 1.75, borderRadius: '16px', cursor: 'pointer', background: responded ? withOpacity(mktAccent, 0.06) : '#FFFFFF', border: `1px solid ${responded ? withOpacity(mktAccent, 0.35) : '#E3E7F0'}` }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
