@@ -477,6 +477,8 @@ export const enBackOffice = {
   expenses_totals_load_failed: "The session's expense totals could not be read.",
   expenses_totals_loading: "Reading the session's expense totals",
   waiters_load_failed: "The waiters board could not be read.",
+  waiters_set_aside: "@count waiters could not be read on this counter and are not shown.",
+  waiters_set_aside_one: "One waiter could not be read on this counter and is not shown.",
   waiters_refresh_failed: "The waiters board could not be refreshed; what is shown was last read.",
   waiters_orders_load_failed: "The session's orders could not be read.",
   payment_not_recorded: "The payment was not recorded. What you entered is kept so you can try again.",

@@ -19,9 +19,11 @@ import {
   findActiveInvoiceInSessionByNumber,
   insertPosWaiter,
   listPosWaiters,
+  readPosWaiters,
   updatePosWaiter,
   waiterSessionSummary,
 } from '../waiters/pos_waiters.ts';
+import type { ReadRows } from '../../error/read_each_row.ts';
 import type { PosWaiterSessionRow } from '../waiters/pos_waiter_session_row.ts';
 import { closeSessionAndPostToTreasury, type SessionCloseInput } from '../work_sessions/pos_session_close.ts';
 import { treasuryEntryOutboxSeam } from '../../sync/domains/treasury/treasury_v2_outbox.ts';
@@ -285,6 +287,10 @@ export class PosService {
 
   listPosWaiters(): Promise<PosWaiter[]> {
     return listPosWaiters(this.context.database.executor);
+  }
+
+  readPosWaiters(): Promise<ReadRows<PosWaiter>> {
+    return readPosWaiters(this.context.database.executor);
   }
 
   insertPosWaiter(name: string, on: WriteExecutor = this.context.database): Promise<number> {

@@ -16,6 +16,7 @@ import { operationId, storedOrDerivedUid } from '../outbox/pos_wire_ids.ts';
 import { assertWorkSessionOpenForSaleInvoiceMutations } from '../sale_invoices/sale_invoice_activation.ts';
 import { readSessionInvoices } from '../work_sessions/session_rows.ts';
 import { tr } from '../../i18n/tr.ts';
+import { readEachRow, type ReadRows } from '../../error/read_each_row.ts';
 
 export const waiterMessages = {
   get emptyName(): string { return tr('waiter_empty'); },
@@ -28,8 +29,14 @@ export const waiterMessages = {
 const allWaiters = prepareQuery((db) => db.selectFrom('pos_waiters').selectAll().orderBy('name', 'asc'));
 const waiterById = prepareQuery((db, param: Param<{ id: number }>) => db.selectFrom('pos_waiters').selectAll().where('id', '=', param('id')).limit(1));
 
+/** The waiters that read, and the ids of those left out as unreadable, for a page that says how many it left out. */
+export async function readPosWaiters(executor: SqlExecutor): Promise<ReadRows<PosWaiter>> {
+  return readEachRow('pos_waiters', await allWaiters.all(executor, {}), posWaiters.rowReader);
+}
+
+/** The waiters that read: a picker offers the others rather than failing on one bad row. */
 export async function listPosWaiters(executor: SqlExecutor): Promise<PosWaiter[]> {
-  return (await allWaiters.all(executor, {})).map(posWaiters.rowReader);
+  return (await readPosWaiters(executor)).rows;
 }
 
 async function readWaiter(executor: SqlExecutor, waiterId: number): Promise<PosWaiter | null> {

@@ -189,6 +189,21 @@ describe('the waiters page', () => {
     expect(screen.getByTestId('waiters-names-card').textContent).toContain('Sami');
   });
 
+  // A waiter row another build or a hand edit left unreadable: the board lists the others and says how many it left out.
+  it('a waiter holding a creation time that is no time is left off the board and said, the others listed', async () => {
+    await p.signIn(UserRole.manager);
+    await waitersOn();
+    await waiter('Sami');
+    const odd = await waiter('Omar');
+    await order(1, { total: '25' });
+    await p.print.db.database.executor.execute("UPDATE pos_waiters SET created_at = 'soon' WHERE id = ?", [odd]);
+    await showPage();
+    await screen.findByTestId('waiters-summary');
+    expect(screen.getAllByTestId('waiters-name-row').map((row) => row.textContent)).toEqual([expect.stringContaining('Sami')]);
+    expect(screen.queryByTestId('waiters-load-failed')).toBeNull();
+    expect(screen.getByTestId('waiters-set-aside').textContent).toBe(tr('waiters_set_aside_one'));
+  });
+
   it('adds and renames a waiter through the dialog, and deletes it after the question', async () => {
     await p.signIn(UserRole.manager);
     await waitersOn();

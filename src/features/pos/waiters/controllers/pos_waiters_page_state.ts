@@ -53,6 +53,8 @@ export class PosWaitersPageState {
   sessionId: number | null = null;
   summary: readonly PosWaiterSessionRow[] = [];
   waiters: readonly PosWaiter[] = [];
+  /** How many stored waiters the last reload left out as unreadable. */
+  waitersSetAside = 0;
   sessionOrderCount = 0;
   /** Why the last reload failed; the board read before stays on screen under it. */
   loadFailure: string | null = null;
@@ -84,6 +86,7 @@ export class PosWaitersPageState {
       sessionId: observable,
       summary: observableRef,
       waiters: observableRef,
+      waitersSetAside: observable,
       sessionOrderCount: observable,
       loadFailure: observable,
       loadedOnce: observable,
@@ -143,6 +146,7 @@ export class PosWaitersPageState {
           this.sessionId = session?.id ?? null;
           this.summary = [];
           this.waiters = [];
+          this.waitersSetAside = 0;
           this.pageRows = [];
           this.sessionOrderCount = 0;
           this.filteredCount = 0;
@@ -153,7 +157,7 @@ export class PosWaitersPageState {
         return;
       }
       const executor = queriesOn();
-      const waiters = await service().listPosWaiters();
+      const waiters = await service().readPosWaiters();
       const summary = await service().waiterSessionSummary(session.id);
       const sessionOrderCount = await PosWaitersSessionQueries.countSessionWaiterInvoices(executor, session.id);
       if (!current()) return;
@@ -161,7 +165,8 @@ export class PosWaitersPageState {
         this.enabled = true;
         this.sessionId = session.id;
         this.summary = summary;
-        this.waiters = waiters;
+        this.waiters = waiters.rows;
+        this.waitersSetAside = waiters.unreadableIds.length;
         this.sessionOrderCount = sessionOrderCount;
         if (options.keepPage !== true) this.pageIndex = 0;
         this.loading = false;

@@ -20,7 +20,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { formatMoneyLabel } from '../../../../core/currency/app_currency.ts';
 import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { FormatNumberFromDecimal } from '../../../../core/money/index.ts';
 import { LoadFailureNotice, LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
 import { PosPageAppBar, TooltipIconButton } from '../../../../widget/pos_page_app_bar.tsx';
@@ -252,6 +252,11 @@ export const PosWaitersPage = observer(function PosWaitersPage({ services }: { r
         >
           <LoadFailureWords message={tr('waiters_refresh_failed')} detail={failure} />
         </Alert>
+      )}
+      {failure === null && state.enabled && !state.loading && state.waitersSetAside > 0 && (
+        <Typography data-testid="waiters-set-aside" role="status" sx={{ mx: 2, mt: 1, fontSize: 13, color: 'warning.dark' }}>
+          {trCount('waiters_set_aside', state.waitersSetAside, { count: String(state.waitersSetAside) })}
+        </Typography>
       )}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
     </Box>
