@@ -407,6 +407,18 @@ describe('the page on a narrow screen and the panel\'s guarded flows', () => {
     expect(within(screen.getByTestId('employee-details-panel')).getByText(textsEn.accrued_2.replace('@p0', minus))).toBeTruthy();
   });
 
+  it('a double tap on a money button opens its sheet once', async () => {
+    await f.employee('Sara', 100);
+    await openPage();
+    const deduct = screen.getByRole('button', { name: textsEn.discount_from_employee });
+    fireEvent.click(deduct, { detail: 1 });
+    fireEvent.click(deduct, { detail: 2 });
+    await screen.findByTestId('employee-money-adjust-sheet');
+    // Closing the sheet on top leaves none: a second tap's sheet would stand under it.
+    fireEvent.click(await screen.findByRole('button', { name: textsEn.cancel }));
+    await waitFor(() => expect(screen.queryAllByTestId('employee-money-adjust-sheet')).toHaveLength(0));
+  });
+
   it('refuses an advance repayment with nothing outstanding before any sheet opens', async () => {
     await f.employee('Sara', 100);
     await openPage();

@@ -18,7 +18,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { FormatNumber, FormatNumberFromDecimal } from '../../../../core/money/format_number.ts';
 import { decimalTimes } from '../../../../core/money/decimal_math.ts';
 import { PeopleV2CalendarDate } from '../../../../core/sync/domains/people/people_v2_calendar_date.ts';
-import type { EmployeeAttendance } from '../../../../database/tables/people_tables.ts';
+import type { Employee, EmployeeAttendance } from '../../../../database/tables/people_tables.ts';
 import { DialogHeading, failureText, FeedbackHost, showAreYouDilog, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import { RecordAttributionLines } from '../../../../widget/record_attribution_lines.tsx';
@@ -27,6 +27,7 @@ import * as flows from './employee_money_actions.tsx';
 import { AdjustmentsLog, plainDayText, SalaryPaymentsLog, useLoadedRows } from './employee_money_logs.tsx';
 import type { EmployeesEnv } from './employees_env.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
+import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 import { BackChevron, NextChevron } from '../../../../widget/direction_icons.tsx';
 import { formatSignedAmount } from '../../../../core/currency/app_currency.ts';
 
@@ -121,6 +122,8 @@ export const EmployeeDetailsPanel = observer(function EmployeeDetailsPanel({ env
     void loadMonth(now, true);
   }, [employee, shownEmployeeId, loadMonth]);
   const revision = controller.moneyRevision;
+  // A money sheet opens after a read of the accrued salary: the rest of a double tap would open a second one.
+  const sheetGate = useOneAtATime();
   const employeeId = employee?.id ?? 0;
   const salaryRows = useLoadedRows(`payments_${employeeId}_${revision}_${refreshes}`, () => (employee === null || !balances ? Promise.resolve([]) : controller.getSalaryPaymentsHistory(employeeId)));
   const adjustmentRows = useLoadedRows(`adjustments_${employeeId}_${revision}_${refreshes}`, () => (employee === null || !balances ? Promise.resolve([]) : controller.getEmployeeAdjustments(employeeId)));
@@ -136,6 +139,7 @@ export const EmployeeDetailsPanel = observer(function EmployeeDetailsPanel({ env
   const monthFailure = shown !== null && 'failure' in shown ? shown.failure : null;
   const monthShown = shown !== null && monthFailure === null;
   const flow: flows.PanelFlow = { env, isMounted, reloadMonth: () => loadMonth(monthOnScreen.current, false) };
+  const openSheet = (show: (on: flows.PanelFlow, shown: Employee) => Promise<void>) => () => void sheetGate.run(() => show(flow, employee));
   const goMonth = (shift: number) => {
     const next = firstOfMonth(currentMonth, shift);
     monthOnScreen.current = next;
@@ -206,14 +210,14 @@ export const EmployeeDetailsPanel = observer(function EmployeeDetailsPanel({ env
               <Button variant="outlined" disabled={controller.isDetailLoading} onClick={() => void flows.confirmAndReconcileAccrued(flow, employee)}>
                 {tr('employee_recalc_stacked_title')}
               </Button>
-              <Button variant="contained" data-testid="employee-pay-salary" onClick={() => void flows.showPaySalaryDialog(flow, employee)}>
+              <Button variant="contained" data-testid="employee-pay-salary" onClick={openSheet(flows.showPaySalaryDialog)}>
                 {tr('ui_9e36e342')}
               </Button>
-              <Button variant="outlined" onClick={() => void flows.showDeductionDialog(flow, employee)}>{tr('discount_from_employee')}</Button>
-              <Button variant="outlined" onClick={() => void flows.showBonusDialog(flow, employee)}>{tr('msg_ee1ea30e')}</Button>
-              <Button variant="outlined" onClick={() => void flows.showRefundDialog(flow, employee)}>{tr('from_employee_2')}</Button>
-              <Button variant="outlined" onClick={() => void flows.showAdvanceDialog(flow, employee)}>{tr('msg_218370c8')}</Button>
-              <Button variant="outlined" onClick={() => void flows.showSettleAdvanceDialog(flow, employee)}>{tr('ui_9e77dedb')}</Button>
+              <Button variant="outlined" onClick={openSheet(flows.showDeductionDialog)}>{tr('discount_from_employee')}</Button>
+              <Button variant="outlined" onClick={openSheet(flows.showBonusDialog)}>{tr('msg_ee1ea30e')}</Button>
+              <Button variant="outlined" onClick={openSheet(flows.showRefundDialog)}>{tr('from_employee_2')}</Button>
+              <Button variant="outlined" onClick={openSheet(flows.showAdvanceDialog)}>{tr('msg_218370c8')}</Button>
+              <Button variant="outlined" onClick={openSheet(flows.showSettleAdvanceDialog)}>{tr('ui_9e77dedb')}</Button>
             </>
           )}
         </Box>
