@@ -222,7 +222,7 @@ export const arInvoicesTreasuryDebts = {
   "treasury_7": "سجل عمليات الخزينة",
   "treasury_date_period": "الفترة",
   "treasury_latest_first": "الأحدث أولاً",
-  "treasury_latest_first_hint": "حركات الشهر الحالي مرتبة من أحدث تاريخ إنشاء إلى الأقدم. الإجماليات أعلاه لهذا الشهر فقط.",
+  "treasury_latest_first_hint": "حركات الشهر الحالي مرتبة من أحدث تاريخ إنشاء إلى الأقدم. الإجماليات أدناه لهذا الشهر فقط.",
   "user_3": "المستخدم",
   "view_2": "عرض التفاصيل",
   "view_treasury_2": "عرض وإدارة حركات الخزينة للفترة المحددة",

@@ -273,7 +273,7 @@ export const enBackOffice = {
   treasury_7: "Treasury operations log",
   treasury_date_period: "Date range",
   treasury_latest_first: "Newest first",
-  treasury_latest_first_hint: "Current-month transactions ordered from newest creation date to oldest. Totals above are for this month only.",
+  treasury_latest_first_hint: "Current-month transactions ordered from newest creation date to oldest. The totals below are for this month only.",
   treasury_un_exists: "The treasury record does not exist",
   view_2: "View the details",
   amount_4: "Full amount",

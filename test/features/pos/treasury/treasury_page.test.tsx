@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { AppNavigator } from '../../../../src/core/navigation/app_navigator.ts';
 import { setCurrentDatabase } from '../../../../src/database/current_database.ts';
-import { textsEn } from '../../../../src/core/i18n/index.ts';
+import { textsAr, textsEn } from '../../../../src/core/i18n/index.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import type { TreasuryController } from '../../../../src/features/pos/treasury/index.ts';
 import { TreasuryPage } from '../../../../src/features/pos/treasury/tenants/ui/trenants_page.tsx';
@@ -93,6 +93,20 @@ describe('the treasury page', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await waitFor(() => expect(screen.getAllByTestId('treasury-row')).toHaveLength(1));
     expect([controller.fromDate, controller.toDate]).toEqual([new Date(2026, 2, 15, 0, 0, 0), new Date(2026, 2, 25, 23, 59, 59)]);
+  });
+
+  // The hint stands in the filters bar, over the dashboard: it sends the reader down to the totals, in either language.
+  it.each([
+    ['en', textsEn.treasury_latest_first_hint, 'below'],
+    ['ar', textsAr.treasury_latest_first_hint, 'أدناه'],
+  ] as const)('the %s hint places the month\'s totals where they are drawn', async (locale, hint, place) => {
+    Get.put(new LocaleController());
+    renderWithHost(<TreasuryPage />);
+    await screen.findByTestId('treasury-net-card');
+    act(() => LocaleController.to.setLocale(locale));
+    const shown = await screen.findByText(hint);
+    expect(hint).toContain(place);
+    expect(shown.compareDocumentPosition(screen.getByTestId('treasury-net-card')) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 
   it('the English debt cards name receivables and payables alike', async () => {
