@@ -691,6 +691,8 @@ export const enBackOffice = {
   purchase_6: "Purchase price (@currency)",
   purchase_product_search_stock: "@price @currency — stock @qty @unit",
   purchase_product_search_failed: "The products could not be searched.",
+  purchase_product_search_set_aside: "@count products found could not be read on this counter and are not listed.",
+  purchase_product_search_set_aside_one: "One product found could not be read on this counter and is not listed.",
   remaining_before: "Remaining before the payment: @p0 @currency_suffix",
   remaining_on_all: "Total remaining on all invoices",
   resync_purchase_invoice_body: "Re-upload invoice @invoice to the server with its lines and payable.\nSafe to repeat — stock will not be doubled if already uploaded.",

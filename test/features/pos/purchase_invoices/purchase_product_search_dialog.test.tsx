@@ -4,6 +4,7 @@ import { Get } from '../../../../src/core/get.ts';
 import { LocaleController, textsEn } from '../../../../src/core/i18n/index.ts';
 import { products } from '../../../../src/database/tables/catalog_tables.ts';
 import { showPurchaseProductSearchDialog, type PurchaseProductSearchOptions, type PurchaseProductSearchSource } from '../../../../src/features/pos/purchase_invoices/ui/purchase_product_search_dialog.tsx';
+import { searchProducts } from '../../../../src/features/pos/purchase_invoices/services/purchase_invoice_queries.ts';
 import { AppBarcodeCameraSettings } from '../../../../src/features/pos/products/widgets/app_barcode_scan_actions.tsx';
 import { PosSalesSettingsStore } from '../../../../src/features/pos/sales_settings/index.ts';
 import { makeCatalogFixture, type CatalogFixture } from '../products/catalog_fixture.ts';
@@ -22,7 +23,7 @@ beforeEach(async () => {
     searchProducts: async (query) => {
       searches.push(query);
       const rows = await f.database.executor.query("SELECT * FROM products WHERE is_active = 1 AND lower(name) LIKE ? ORDER BY name LIMIT 10", [`%${query.toLowerCase()}%`]);
-      return rows.map(products.rowReader);
+      return { rows: rows.map(products.rowReader), unreadableIds: [] };
     },
   };
 });
@@ -62,6 +63,22 @@ describe('the purchase product search dialog', () => {
     expect(rows.map((row) => row.textContent)).toEqual(['Apple2.00 \u2068ج.س\u2069 — stock 0.00 \u2068Item\u2069', 'Cola1,250.00 \u2068ج.س\u2069 — stock 3.50 \u2068box\u2069']);
     fireEvent.click(within(rows[1]!).getByText('Cola'));
     await waitFor(() => expect(dialog.result()).toBe(cola));
+  });
+
+  // A product row another build or a hand edit left unreadable: the store's own search lists the others and says how many it left out.
+  it.each([
+    ['a price that is no number', "price = 'abc'"],
+    ['a creation time that is no time', "created_at = 'soon'"],
+  ])('a product holding %s is left out of the results and said, the others listed', async (_label, damage) => {
+    await f.product('Cola');
+    const odd = await f.product('Cola Zero');
+    await f.database.executor.execute(`UPDATE products SET ${damage} WHERE id = ?`, [odd]);
+    source = { ...source, searchProducts: (query) => searchProducts(f.database.executor, query) };
+    await open();
+    type('cola');
+    await waitFor(() => expect(screen.getAllByTestId('purchase-product-search-row').map((row) => row.textContent)).toEqual([expect.stringContaining('Cola')]));
+    expect(screen.queryByTestId('purchase-product-search-failed')).toBeNull();
+    expect(screen.getByTestId('purchase-product-search-set-aside').textContent).toBe(textsEn.purchase_product_search_set_aside_one);
   });
 
   it('closes with the one product of a typed complete barcode, barcodes switched off or not', async () => {

@@ -88,8 +88,8 @@ describe('product search', () => {
   it('finds active products best ranked first; "%" and "_" alone list the first ten by name; inactive ones only by id', async () => {
     for (const name of ['Diet Cola', 'Cola Zero', 'Xcola', 'COLA', 'Pepsi', 'Old cola']) await f.product(name, 0);
     await run("UPDATE products SET is_active = 0 WHERE name = 'Old cola'");
-    expect((await f.repo.searchProducts('  Cola ')).map((product) => product.name)).toEqual(['COLA', 'Cola Zero', 'Xcola', 'Diet Cola']);
-    expect((await f.repo.searchProducts('%_')).map((product) => product.name)).toEqual(['COLA', 'Cola Zero', 'Diet Cola', 'Pepsi', 'Xcola']);
+    expect((await f.repo.searchProducts('  Cola ')).rows.map((product) => product.name)).toEqual(['COLA', 'Cola Zero', 'Xcola', 'Diet Cola']);
+    expect((await f.repo.searchProducts('%_')).rows.map((product) => product.name)).toEqual(['COLA', 'Cola Zero', 'Diet Cola', 'Pepsi', 'Xcola']);
     const inactive = (await f.database.executor.query<{ id: number }>("SELECT id FROM products WHERE name = 'Old cola'"))[0]!.id;
     expect((await f.repo.productById(inactive))?.isActive).toBe(false);
   });

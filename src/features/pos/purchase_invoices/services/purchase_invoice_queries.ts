@@ -1,4 +1,4 @@
-import { readEachRow } from '../../../../core/error/read_each_row.ts';
+import { readEachRow, type ReadRows } from '../../../../core/error/read_each_row.ts';
 import { DebtsPaymentTotals } from '../../../../core/sync/domains/debts/debts_payment_totals.ts';
 import { payables, type Payable } from '../../../../database/tables/debt_tables.ts';
 import { products, type Product } from '../../../../database/tables/catalog_tables.ts';
@@ -98,15 +98,16 @@ export function purchaseSearchRank(name: string, query: string): number {
 
 const codeUnitOrder = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
-/** At most 10 active products, best ranked first; at most 200 candidates are read. */
-export async function searchProducts(executor: SqlExecutor, query: string): Promise<Product[]> {
+/** At most 10 active products, best ranked first; at most 200 candidates are read. A product that does not read is left out and counted. */
+export async function searchProducts(executor: SqlExecutor, query: string): Promise<ReadRows<Product>> {
   const q = query.trim().toLowerCase();
   const pattern = q.replace(/[%_]/g, '');
-  if (pattern === '') return (await executor.query('SELECT * FROM products WHERE is_active = 1 ORDER BY name ASC LIMIT 10')).map(products.rowReader);
-  const rows = (await executor.query('SELECT * FROM products WHERE is_active = 1 AND LOWER(name) LIKE ? ORDER BY name LIMIT 200', [`%${pattern}%`])).map(products.rowReader);
-  return rows
+  if (pattern === '') return readEachRow('products', await executor.query('SELECT * FROM products WHERE is_active = 1 ORDER BY name ASC LIMIT 10'), products.rowReader);
+  const read = readEachRow('products', await executor.query('SELECT * FROM products WHERE is_active = 1 AND LOWER(name) LIKE ? ORDER BY name LIMIT 200', [`%${pattern}%`]), products.rowReader);
+  const rows = read.rows
     .map((product) => ({ product, rank: purchaseSearchRank(product.name, q) }))
     .sort((a, b) => a.rank - b.rank || codeUnitOrder(a.product.name, b.product.name))
     .slice(0, 10)
     .map((entry) => entry.product);
+  return { rows, unreadableIds: read.unreadableIds };
 }

@@ -1,3 +1,4 @@
+import type { ReadRows } from '../../../../core/error/read_each_row.ts';
 import { Get } from '../../../../core/get.ts';
 import type { Payable } from '../../../../database/tables/debt_tables.ts';
 import type { Product } from '../../../../database/tables/catalog_tables.ts';
@@ -88,7 +89,7 @@ export class PurchaseInvoicesRepository {
     return readInvoiceLines(this._executor, invoiceId);
   }
 
-  searchProducts(query: string): Promise<Product[]> {
+  searchProducts(query: string): Promise<ReadRows<Product>> {
     return searchProducts(this._executor, query);
   }
 

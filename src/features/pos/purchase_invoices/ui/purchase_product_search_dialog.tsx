@@ -11,7 +11,8 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Get } from '../../../../core/get.ts';
-import { appCurrencySuffix, tr } from '../../../../core/i18n/index.ts';
+import { appCurrencySuffix, tr, trCount } from '../../../../core/i18n/index.ts';
+import type { ReadRows } from '../../../../core/error/read_each_row.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { FormatNumberEn } from '../../../../core/money/index.ts';
 import type { Product } from '../../../../database/tables/catalog_tables.ts';
@@ -27,8 +28,8 @@ import { AppBarcodeScopedSearchField, PosBarcodeProductPicker, type ProductsCont
 export interface PurchaseProductSearchSource {
   readonly controller: ProductsController;
   readonly executor: () => SqlExecutor;
-  /** Active products only, at most 10; an empty query gives the first 10 by name. */
-  searchProducts(query: string): Promise<readonly Product[]>;
+  /** Active products only, at most 10; an empty query gives the first 10 by name. Those that do not read are counted. */
+  searchProducts(query: string): Promise<ReadRows<Product>>;
 }
 
 export interface PurchaseProductSearchOptions {
@@ -41,6 +42,8 @@ export const purchaseProductSearchPageSize = 10;
 /** One open search: its results, and the one pick that may close it. */
 export class PurchaseProductSearchState {
   results: readonly Product[] = [];
+  /** How many products the latest search left out as unreadable. */
+  setAside = 0;
   loading = true;
   lastQuery = '';
   query = '';
@@ -57,7 +60,7 @@ export class PurchaseProductSearchState {
     this._source = source;
     this._finish = finish;
     this._shown = shown;
-    makeObservable(this, { results: observableRef, loading: observable, picked: observable, failure: observable, setLoading: action });
+    makeObservable(this, { results: observableRef, setAside: observable, loading: observable, picked: observable, failure: observable, setLoading: action });
   }
 
   setLoading(value: boolean): void {
@@ -69,10 +72,11 @@ export class PurchaseProductSearchState {
     const ticket = ++this._ticket;
     const newest = () => this._shown() && ticket === this._ticket;
     try {
-      const rows = await this._source.searchProducts(text.trim());
+      const found = await this._source.searchProducts(text.trim());
       if (newest())
         runInAction(() => {
-          this.results = rows;
+          this.results = found.rows;
+          this.setAside = found.unreadableIds.length;
           this.failure = null;
         });
     } catch (error) {
@@ -161,6 +165,17 @@ const ResultRow = observer(function ResultRow({ product, controller, onTap }: { 
   );
 });
 
+const SearchResults = observer(function SearchResults({ state, source, onClose }: { readonly state: PurchaseProductSearchState; readonly source: PurchaseProductSearchSource; readonly onClose: (productId: number | null) => void }) {
+  if (state.results.length === 0) return <Typography sx={{ textAlign: 'center', py: 3, color: 'text.secondary' }}>{tr('no_20')}</Typography>;
+  return (
+    <List dense disablePadding>
+      {state.results.map((product) => (
+        <ResultRow key={product.id} product={product} controller={source.controller} onTap={() => onClose(product.id)} />
+      ))}
+    </List>
+  );
+});
+
 const SearchContent = observer(function SearchContent({
   source,
   options,
@@ -206,14 +221,15 @@ const SearchContent = observer(function SearchContent({
           </Box>
         ) : state.failure !== null ? (
           <LoadFailureNotice testId="purchase-product-search-failed" message={tr('purchase_product_search_failed')} detail={state.failure} onRetry={() => void state.retry()} />
-        ) : state.results.length === 0 ? (
-          <Typography sx={{ textAlign: 'center', py: 3, color: 'text.secondary' }}>{tr('no_20')}</Typography>
         ) : (
-          <List dense disablePadding>
-            {state.results.map((product) => (
-              <ResultRow key={product.id} product={product} controller={source.controller} onTap={() => onClose(product.id)} />
-            ))}
-          </List>
+          <>
+            {state.setAside > 0 && (
+              <Typography data-testid="purchase-product-search-set-aside" role="status" sx={{ fontSize: 13, color: 'warning.dark', pb: 1 }}>
+                {trCount('purchase_product_search_set_aside', state.setAside, { count: String(state.setAside) })}
+              </Typography>
+            )}
+            <SearchResults state={state} source={source} onClose={onClose} />
+          </>
         )}
       </Box>
       <Stack direction="row" sx={{ justifyContent: 'flex-end' }}>
