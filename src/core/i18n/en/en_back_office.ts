@@ -189,6 +189,8 @@ export const enBackOffice = {
   expenses_rows_set_aside_one: "One expense of this page could not be read on this counter and is not shown.",
   employees_rows_set_aside: "@count employees could not be read on this counter and are not shown.",
   employees_rows_set_aside_one: "One employee could not be read on this counter and is not shown.",
+  employee_log_rows_set_aside: "@count entries of this log could not be read on this counter and are not shown.",
+  employee_log_rows_set_aside_one: "One entry of this log could not be read on this counter and is not shown.",
   purchase_suppliers_set_aside: "@count suppliers could not be read on this counter and are not shown.",
   purchase_suppliers_set_aside_one: "One supplier could not be read on this counter and is not shown.",
   insurance_companies_set_aside: "@count insurance companies could not be read on this counter and are not shown.",

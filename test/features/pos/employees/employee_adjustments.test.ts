@@ -49,7 +49,7 @@ describe('recording adjustments', () => {
     await f.controller.addBonusToEmployee(sami, 10, 'Eid');
     await f.controller.addManualDeduction(sami, 5, null, { entryDate: new Date(Date.UTC(2026, 0, 1)) });
     await f.controller.addRefundFromEmployee(sami, entry(20, `${marker} x`));
-    const list = await f.controller.getEmployeeAdjustments(sami.id);
+    const list = (await f.controller.getEmployeeAdjustments(sami.id)).rows;
     expect(list.map((row) => [row.type, row.comment])).toEqual([
       ['bonus', 'Eid'],
       ['bonus', trPlain('msg_4afd123c', { name: 'Sami' })],

@@ -130,7 +130,7 @@ describe('deleting a salary payment', () => {
     await f.controller.payAccruedSalary(sami, entry(200, { date: new Date(Date.UTC(2026, 2, 3)) }));
     const sessionId = await f.openSession();
     await f.controller.payAccruedSalary(sami, entry(30, { recordInSession: true, date: new Date(Date.UTC(2026, 2, 4)) }));
-    const history = await f.controller.getSalaryPaymentsHistory(sami.id);
+    const history = (await f.controller.getSalaryPaymentsHistory(sami.id)).rows;
     expect(history.map((item) => [item.amount, item.paidDaysCount, item.treasuryEntry.category])).toEqual([
       [30, 0, 'صرف رواتب'],
       [200, 2, 'صرف رواتب'],
@@ -141,6 +141,6 @@ describe('deleting a salary payment', () => {
     const other = await f.employee('Lina', 50);
     const treasuryId = await f.insert("INSERT INTO treasury (amount, type, category, created_at, is_server, is_synced) VALUES ('100', 'expense', 'صرف رواتب', 1700000000, 1, 1)");
     for (const day of [1, 2]) await f.attendance(other.id, storedDay(2026, 3, day), { amount: 50, paid: true, treasuryId });
-    expect((await f.controller.getSalaryPaymentsHistory(other.id)).map((item) => [item.paymentId, item.amount, item.paidDaysCount, item.treasuryEntry.id])).toEqual([[null, 100, 2, treasuryId]]);
+    expect((await f.controller.getSalaryPaymentsHistory(other.id)).rows.map((item) => [item.paymentId, item.amount, item.paidDaysCount, item.treasuryEntry.id])).toEqual([[null, 100, 2, treasuryId]]);
   });
 });

@@ -326,6 +326,21 @@ describe('the details panel', () => {
     await waitFor(() => expect(screen.getAllByTestId('employee-adjustment-row')).toHaveLength(1));
   });
 
+  // A ledger row another build or a hand edit left unreadable: its log lists the others and says how many it left out.
+  it.each([
+    ['adjustments', 'employee-adjustments-log', 'employee-adjustment-row', "INSERT INTO employee_adjustments (employee_id, amount, type, created_at, updated_at) VALUES (?, 25, 'bonus', 1767225600, 1767225600)", "UPDATE employee_adjustments SET created_at = 'soon' WHERE id = ?"],
+    ['salary payments', 'employee-salary-log', 'employee-salary-row', 'INSERT INTO employee_salary_payments (employee_id, amount) VALUES (?, 50)', "UPDATE employee_salary_payments SET payment_date = 'soon' WHERE id = ?"],
+  ])('one unreadable row of the %s log is left out and said, the others listed', async (_label, logId, rowId, insert, damage) => {
+    const sara = await f.employee('Sara', 100);
+    await f.insert(insert, [sara.id]);
+    await f.rows(damage, [await f.insert(insert, [sara.id])]);
+    await openPage();
+    const log = await screen.findByTestId(logId);
+    await waitFor(() => expect(within(log).getAllByTestId(rowId)).toHaveLength(1));
+    expect(within(log).queryByTestId('employee-log-load-failed')).toBeNull();
+    expect(within(log).getByTestId('employee-log-set-aside').textContent).toBe(textsEn.employee_log_rows_set_aside_one);
+  });
+
   it("a log that cannot be read says so with a retry, where its progress bar stayed; the retry reads it", async () => {
     await f.employee('Sara', 100);
     await f.employee('Omar', 80);

@@ -1,3 +1,4 @@
+import type { ReadRows } from '../../../../core/error/read_each_row.ts';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Get, token } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
@@ -330,7 +331,7 @@ export class EmployeesController {
     );
   }
 
-  getSalaryPaymentsHistory(employeeId: number): Promise<SalaryPaymentHistoryItem[]> {
+  getSalaryPaymentsHistory(employeeId: number): Promise<ReadRows<SalaryPaymentHistoryItem>> {
     return EmployeeSalaryPayments.history(this._executor, employeeId);
   }
 
@@ -356,7 +357,7 @@ export class EmployeesController {
     return PeopleV2Money.outstandingAdvanceFromAdjustments(await EmployeeLedgerReads.adjustments(this._executor, employeeId));
   }
 
-  getEmployeeAdjustments(employeeId: number): Promise<EmployeeAdjustment[]> {
+  getEmployeeAdjustments(employeeId: number): Promise<ReadRows<EmployeeAdjustment>> {
     return EmployeeAdjustments.list(this._executor, employeeId);
   }
 

@@ -1,3 +1,4 @@
+import { readEachRow, type ReadRows } from '../../../../core/error/read_each_row.ts';
 import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { PosStateError } from '../../../../core/services/pos_service/pos_state_error.ts';
@@ -66,8 +67,9 @@ export const EmployeeAdjustments = {
     return insertAdjustment(scope, { employeeId: employee.id, type: 'deduction', amount, comment: note, createdAt: entryDate ?? scope.stamp.now, treasuryId: null });
   },
 
-  async list(executor: SqlExecutor, employeeId: number): Promise<EmployeeAdjustment[]> {
-    return (await executor.query('SELECT * FROM employee_adjustments WHERE employee_id = ? ORDER BY created_at DESC, id DESC', [employeeId])).map((row) => employeeAdjustments.map(row));
+  /** Newest first; an adjustment that does not read is left out and counted. */
+  async list(executor: SqlExecutor, employeeId: number): Promise<ReadRows<EmployeeAdjustment>> {
+    return readEachRow('employee_adjustments', await executor.query('SELECT * FROM employee_adjustments WHERE employee_id = ? ORDER BY created_at DESC, id DESC', [employeeId]), (row) => employeeAdjustments.map(row));
   },
 
   /** Only advances and refunds of an open session or the main treasury; a settlement answers for its payment. Any failure is false. */

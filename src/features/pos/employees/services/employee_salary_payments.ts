@@ -1,6 +1,7 @@
 import Decimal from 'decimal.js';
 import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
+import { readEachRow, type ReadRows } from '../../../../core/error/read_each_row.ts';
 import { decimalFromDouble } from '../../../../core/money/decimal_math.ts';
 import { PosStateError } from '../../../../core/services/pos_service/pos_state_error.ts';
 import { EmployeeSessionPaymentLink } from '../../../../core/sync/domains/people/employee_session_payment_link.ts';
@@ -171,19 +172,24 @@ export const EmployeeSalaryPayments = {
     return payment.employeeId;
   },
 
-  async history(executor: SqlExecutor, employeeId: number): Promise<SalaryPaymentHistoryItem[]> {
-    const payments = (await executor.query('SELECT * FROM employee_salary_payments WHERE employee_id = ? ORDER BY payment_date DESC, id DESC', [employeeId])).map((row) => employeeSalaryPayments.map(row));
+  /** The payments that read, newest first; one that does not read is left out and counted. */
+  async history(executor: SqlExecutor, employeeId: number): Promise<ReadRows<SalaryPaymentHistoryItem>> {
+    const read = readEachRow('employee_salary_payments', await executor.query('SELECT * FROM employee_salary_payments WHERE employee_id = ? ORDER BY payment_date DESC, id DESC', [employeeId]), (row) => employeeSalaryPayments.map(row));
+    const payments = read.rows;
     const paid = (await executor.query('SELECT * FROM employee_attendances WHERE employee_id = ? AND is_paid = 1 ORDER BY date, id', [employeeId])).map((row) => employeeAttendances.map(row));
-    if (payments.length === 0) return legacyHistory(executor, paid.filter((row) => row.treasuryId !== null));
+    // Only an employee with no payment stored at all is read from the paid days of older builds.
+    if (payments.length === 0 && read.unreadableIds.length === 0) return legacyHistory(executor, paid.filter((row) => row.treasuryId !== null));
     const treasuryIds = [...new Set(payments.flatMap((payment) => (payment.treasuryId === null ? [] : [payment.treasuryId])))];
-    const rows = await treasuryRows(executor, treasuryIds);
+    // A payment whose treasury row does not read shows from its own figures.
+    const rows = (await treasuryRows(executor, treasuryIds)).byId;
     const daysByTreasury = countBy(PeopleV2Money.dedupeAttendancesByCalendarDay(paid).flatMap((row) => (row.treasuryId === null ? [] : [row.treasuryId])));
-    return payments.map((payment) => ({
+    const items = payments.map((payment) => ({
       paymentId: payment.id,
       treasuryEntry: (payment.treasuryId === null ? undefined : rows.get(payment.treasuryId)) ?? treasuryFromPayment(payment),
       amount: payment.amount,
       paidDaysCount: payment.treasuryId === null ? 0 : (daysByTreasury.get(payment.treasuryId) ?? 0),
     }));
+    return { rows: items, unreadableIds: read.unreadableIds };
   },
 } as const;
 
@@ -195,10 +201,11 @@ async function treasuryStillNamed(executor: SqlExecutor, treasuryId: number): Pr
   return false;
 }
 
-async function treasuryRows(executor: SqlExecutor, ids: readonly number[]): Promise<Map<number, TreasuryData>> {
-  if (ids.length === 0) return new Map();
-  const rows = await executor.query(`SELECT * FROM treasury WHERE id IN (${ids.map(() => '?').join(',')})`, ids);
-  return new Map(rows.map((row) => treasury.map(row)).map((row) => [row.id, row]));
+/** The treasury rows that read by id, and the ids of those that did not. */
+async function treasuryRows(executor: SqlExecutor, ids: readonly number[]): Promise<{ readonly byId: Map<number, TreasuryData>; readonly unreadableIds: readonly number[] }> {
+  if (ids.length === 0) return { byId: new Map(), unreadableIds: [] };
+  const read = readEachRow('treasury', await executor.query(`SELECT * FROM treasury WHERE id IN (${ids.map(() => '?').join(',')})`, ids), (row) => treasury.map(row));
+  return { byId: new Map(read.rows.map((row) => [row.id, row])), unreadableIds: read.unreadableIds };
 }
 
 function countBy(keys: readonly number[]): Map<number, number> {
@@ -229,11 +236,11 @@ function treasuryFromPayment(payment: EmployeeSalaryPayment): TreasuryData {
   });
 }
 
-async function legacyHistory(executor: SqlExecutor, paid: readonly EmployeeAttendance[]): Promise<SalaryPaymentHistoryItem[]> {
-  if (paid.length === 0) return [];
+async function legacyHistory(executor: SqlExecutor, paid: readonly EmployeeAttendance[]): Promise<ReadRows<SalaryPaymentHistoryItem>> {
+  if (paid.length === 0) return { rows: [], unreadableIds: [] };
   const groups = new Map<number, EmployeeAttendance[]>();
   for (const row of paid) if (row.treasuryId !== null) groups.set(row.treasuryId, [...(groups.get(row.treasuryId) ?? []), row]);
-  const rows = await treasuryRows(executor, [...groups.keys()]);
+  const { byId: rows, unreadableIds } = await treasuryRows(executor, [...groups.keys()]);
   const items: SalaryPaymentHistoryItem[] = [];
   for (const [treasuryId, days] of groups) {
     const entry = rows.get(treasuryId);
@@ -241,5 +248,5 @@ async function legacyHistory(executor: SqlExecutor, paid: readonly EmployeeAtten
     const amount = days.reduce((total, day) => total.plus(decimalFromDouble(day.dailyAmount)), new Decimal(0)).toNumber();
     items.push({ paymentId: null, treasuryEntry: entry, amount, paidDaysCount: days.length });
   }
-  return items.sort((a, b) => b.treasuryEntry.createdAt.getTime() - a.treasuryEntry.createdAt.getTime());
+  return { rows: items.sort((a, b) => b.treasuryEntry.createdAt.getTime() - a.treasuryEntry.createdAt.getTime()), unreadableIds: [...unreadableIds] };
 }

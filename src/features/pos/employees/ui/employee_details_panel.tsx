@@ -76,6 +76,8 @@ export interface EmployeeDetailsPanelProps {
 }
 
 /** The selected employee: figures, money actions, the month's attendance and the two money logs. */
+const noRows = { rows: [], unreadableIds: [] };
+
 export const EmployeeDetailsPanel = observer(function EmployeeDetailsPanel({ env, canViewEmployeeBalances: balances, canManageEmployees: manage }: EmployeeDetailsPanelProps) {
   const controller = env.controller;
   const employee = controller.selectedEmployee;
@@ -125,8 +127,8 @@ export const EmployeeDetailsPanel = observer(function EmployeeDetailsPanel({ env
   // A money sheet opens after a read of the accrued salary: the rest of a double tap would open a second one.
   const sheetGate = useOneAtATime();
   const employeeId = employee?.id ?? 0;
-  const salaryRows = useLoadedRows(`payments_${employeeId}_${revision}_${refreshes}`, () => (employee === null || !balances ? Promise.resolve([]) : controller.getSalaryPaymentsHistory(employeeId)));
-  const adjustmentRows = useLoadedRows(`adjustments_${employeeId}_${revision}_${refreshes}`, () => (employee === null || !balances ? Promise.resolve([]) : controller.getEmployeeAdjustments(employeeId)));
+  const salaryRows = useLoadedRows(`payments_${employeeId}_${revision}_${refreshes}`, () => (employee === null || !balances ? Promise.resolve(noRows) : controller.getSalaryPaymentsHistory(employeeId)));
+  const adjustmentRows = useLoadedRows(`adjustments_${employeeId}_${revision}_${refreshes}`, () => (employee === null || !balances ? Promise.resolve(noRows) : controller.getEmployeeAdjustments(employeeId)));
   if (employee === null) {
     return (
       <Card variant="outlined" data-testid="employee-details-empty" sx={{ borderRadius: '8px', p: 4, textAlign: 'center' }}>

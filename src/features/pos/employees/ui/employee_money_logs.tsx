@@ -15,6 +15,7 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
+import type { ReadRows } from '../../../../core/error/read_each_row.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { employeeCommentDisplayLabel } from '../../../../core/labels/employee_comment_constants.ts';
 import { FormatNumber } from '../../../../core/money/format_number.ts';
@@ -37,16 +38,22 @@ export interface LogReadFailure {
   readonly retry: () => void;
 }
 
+/** A log's rows as read, and how many stored rows were left out as unreadable. */
+export interface LoadedLog<T> {
+  readonly rows: readonly T[];
+  readonly setAside: number;
+}
+
 /** Rows of a log: null while they load; a change of key starts afresh instead of showing the old rows. */
-export function useLoadedRows<T>(key: string, load: () => Promise<readonly T[]>): readonly T[] | LogReadFailure | null {
-  const [state, setState] = useState<{ readonly key: string; readonly rows: readonly T[] | LogReadFailure } | null>(null);
+export function useLoadedRows<T>(key: string, load: () => Promise<ReadRows<T>>): LoadedLog<T> | LogReadFailure | null {
+  const [state, setState] = useState<{ readonly key: string; readonly rows: LoadedLog<T> | LogReadFailure } | null>(null);
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let live = true;
     setState(null);
     void load().then(
-      (rows) => {
-        if (live) setState({ key, rows });
+      (read) => {
+        if (live) setState({ key, rows: { rows: read.rows, setAside: read.unreadableIds.length } });
       },
       // A failed read is said in the log, where the progress bar would otherwise stay.
       (error: unknown) => {
@@ -77,10 +84,10 @@ function DeleteButton({ onClick, testId }: { readonly onClick: () => void; reado
   );
 }
 
-function Rows<T>({ rows, empty, render }: { readonly rows: readonly T[] | LogReadFailure | null; readonly empty: TextKey; readonly render: (row: T) => ReactNode }) {
-  if (rows === null) return <LinearProgress sx={{ height: 2 }} />;
-  if ('failure' in rows) {
-    const failed = rows;
+function Rows<T>({ rows: loaded, empty, render }: { readonly rows: LoadedLog<T> | LogReadFailure | null; readonly empty: TextKey; readonly render: (row: T) => ReactNode }) {
+  if (loaded === null) return <LinearProgress sx={{ height: 2 }} />;
+  if ('failure' in loaded) {
+    const failed = loaded;
     return (
       <Alert
         severity="error"
@@ -95,9 +102,22 @@ function Rows<T>({ rows, empty, render }: { readonly rows: readonly T[] | LogRea
       </Alert>
     );
   }
-  if (rows.length === 0) return <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr(empty)}</Typography>;
+  const { rows, setAside } = loaded;
+  const leftOut = setAside > 0 && (
+    <Typography data-testid="employee-log-set-aside" role="status" sx={{ fontSize: 12, color: 'warning.dark' }}>
+      {trCount('employee_log_rows_set_aside', setAside, { count: String(setAside) })}
+    </Typography>
+  );
+  if (rows.length === 0)
+    return (
+      <>
+        {leftOut}
+        <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr(empty)}</Typography>
+      </>
+    );
   return (
     <Box>
+      {leftOut}
       {rows.map((row, i) => (
         <Fragment key={i}>
           {i > 0 && <Divider sx={{ borderColor: lightLine }} />}
@@ -109,7 +129,7 @@ function Rows<T>({ rows, empty, render }: { readonly rows: readonly T[] | LogRea
 }
 
 export interface SalaryLogProps {
-  readonly rows: readonly SalaryPaymentHistoryItem[] | LogReadFailure | null;
+  readonly rows: LoadedLog<SalaryPaymentHistoryItem> | LogReadFailure | null;
   readonly canManage: boolean;
   readonly onDelete: (paymentId: number) => void;
 }
@@ -164,7 +184,7 @@ export function adjustmentDeletable(adjustment: Pick<EmployeeAdjustment, 'type' 
 }
 
 export interface AdjustmentsLogProps {
-  readonly rows: readonly EmployeeAdjustment[] | LogReadFailure | null;
+  readonly rows: LoadedLog<EmployeeAdjustment> | LogReadFailure | null;
   readonly canManage: boolean;
   readonly onDelete: (adjustmentId: number) => void;
 }
