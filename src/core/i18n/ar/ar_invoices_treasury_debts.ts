@@ -77,6 +77,7 @@ export const arInvoicesTreasuryDebts = {
   "quantity_or": "عدّل الكمية أو احذف السطر الآخر",
   "save_data_waiter": "حفظ بيانات الويتر",
   "session_no_edit": "الجلسة مغلقة — لا يمكن تعديل فواتيرها",
+  "invoice_edit_unreadable": "في هذه الفاتورة قيمة لا يستطيع هذا الجهاز قراءتها، فلا يمكن تعديلها هنا.",
   "to_3": "نقل إلى المحذوفات",
   "total_26": "الإجمالي: @p0 @currency",
   "un_14": "الفاتورة غير متاحة",

@@ -90,6 +90,32 @@ describe('who gets which editor', () => {
   });
 });
 
+// A row another build or a hand edit left unreadable. The invoice and its lines are what a save rewrites: one
+// left out would be saved away, so the edit is refused and said. A choice beside them is left out alone.
+describe('an unreadable stored row', () => {
+  it.each([
+    ['a line whose quantity is no number', "UPDATE sale_invoice_lines SET quantity = 'abc'"],
+    ['the invoice, whose time is no time', "UPDATE sale_invoices SET created_at = 'soon'"],
+  ])('%s refuses the edit and says why', async (_label, damage) => {
+    const invoice = await f.service.createSaleInvoice(f.sale(sessionId, [line(1, cola, 1, 100), line(2, cola, 2, 100)]));
+    await f.database.executor.execute(`${damage} WHERE id = (SELECT MIN(id) FROM ${damage.split(' ')[1]!})`);
+    expect((await editorFor(invoice.id)).load).toEqual({ state: 'refused', message: 'invoice_edit_unreadable' });
+  });
+
+  it('an insurance company or member that does not read is left out of the choices; the invoice opens', async () => {
+    const care = await f.insert(insuranceCompanies, insuranceCompanies.insert({ name: 'Care', coveragePercent: new Decimal(40) }));
+    const odd = await f.insert(insuranceCompanies, insuranceCompanies.insert({ name: 'Odd', coveragePercent: new Decimal(20) }));
+    await f.insert(insuranceMembers, insuranceMembers.insert({ companyId: care, customerName: 'Mona', insuranceNumber: '7' }));
+    const badMember = await f.insert(insuranceMembers, insuranceMembers.insert({ companyId: care, customerName: 'Sami', insuranceNumber: '8' }));
+    const invoice = await f.service.createSaleInvoice(f.sale(sessionId, [line(1, cola, 1, 100)], { insuranceCompanyId: care, insuranceCoveragePercent: new Decimal(40) }));
+    await f.database.executor.execute("UPDATE insurance_companies SET coverage_percent = 'abc' WHERE id = ?", [odd]);
+    await f.database.executor.execute("UPDATE insurance_members SET created_at = 'soon' WHERE id = ?", [badMember]);
+    const editor = await editorFor(invoice.id);
+    expect(editor.load.state).toBe('ready');
+    expect([editor.companies.map((company) => company.name), editor.members.map((member) => member.customerName)]).toEqual([['Care'], ['Mona']]);
+  });
+});
+
 describe('the full save', () => {
   it('a mixed 60 + 40 halved stays in its bank: the close posts the new total, the digital part in Bank A', async () => {
     const invoice = await f.service.createSaleInvoice(f.sale(sessionId, [line(1, cola, 1, 100)], { paymentMethod: 'mixed', cashPaidAmount: 60, digitalPaidAmount: 40, digitalBankName: 'Bank A', digitalReference: '77' }));

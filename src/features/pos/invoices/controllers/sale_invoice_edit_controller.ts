@@ -9,7 +9,7 @@ import type { InvoiceTotals } from '../../../../core/services/sale_invoices/invo
 import { PosDigitalPaymentMetaCodec } from '../../../../core/services/sale_invoices/pos_digital_payment_meta_codec.ts';
 import type { PaymentMethod, PosOrderType } from '../../../../database/schema/index.ts';
 import type { InsuranceCompany } from '../../../../database/tables/insurance_tables.ts';
-import type { SaleInvoice } from '../../../../database/tables/sale_invoice_tables.ts';
+import type { SaleInvoice, SaleInvoiceLine } from '../../../../database/tables/sale_invoice_tables.ts';
 import type { PosWaiter } from '../../../../database/tables/users_sessions_waiters_tables.ts';
 import type { SqlExecutor } from '../../../../platform/index.ts';
 import { isWarehouseLike, type PosBusinessMode } from '../../business_mode/index.ts';
@@ -153,11 +153,14 @@ export class SaleInvoiceEditController {
 
   async loadInvoice(): Promise<void> {
     const deps = this.#deps;
-    const invoice = await deps.service.getInvoice(this.#invoiceId);
+    const found = await InvoiceEditReads.invoice(deps.executor(), this.#invoiceId);
+    if (found.state === 'unreadable') return this._end({ state: 'refused', message: 'invoice_edit_unreadable' });
+    const invoice = found.state === 'read' ? found.invoice : null;
     if (invoice === null || !invoice.isActive) return this._end({ state: 'unavailable' });
     const session = await deps.service.getWorkSessionById(invoice.sessionId);
     if (session !== null && session.closedAt !== null) return this._end({ state: 'refused', message: 'session_no_edit' });
-    const stored = await deps.service.getInvoiceLines(invoice.id, { includeRemoved: true });
+    const stored = await InvoiceEditReads.lines(deps.executor(), invoice.id);
+    if (stored === null) return this._end({ state: 'refused', message: 'invoice_edit_unreadable' });
     const seller = await InvoiceEditReads.sellerName(deps.executor(), invoice.createdByUserId);
     try {
       await deps.pullSettings();
@@ -186,7 +189,7 @@ export class SaleInvoiceEditController {
 
   private _applyLoaded(loaded: {
     invoice: SaleInvoice;
-    stored: Awaited<ReturnType<PosService['getInvoiceLines']>>;
+    stored: readonly SaleInvoiceLine[];
     seller: string | null;
     businessMode: PosBusinessMode;
     waitersOn: boolean;
