@@ -87,6 +87,21 @@ describe('a treasury period report over a row this counter cannot read', () => {
   });
 });
 
+describe('the totals of a treasury period report over a row this counter cannot read', () => {
+  it('leave out the money of the row the report leaves out, one whose change time is no time', async () => {
+    await fx.row({ amount: '100', type: 'income', comment: 'kept', at: marchDay(3) });
+    const bad = await fx.row({ amount: '7', type: 'expense', comment: 'odd', at: marchDay(4) });
+    await fx.executor.execute("UPDATE treasury SET updated_at = 'soon' WHERE id = ?", [bad]);
+    const text = await savedPeriodReport();
+    expect(text).not.toContain('odd');
+    for (const [amount, key] of [['100.00', 'msg_8ef73925'], ['0.00', 'all_expenses'], ['100.00', 'net_total']] as const) {
+      expect(text).toMatch(new RegExp(`${textsEn[key]} ${amount.replace('.', '\\.')}\\n`));
+    }
+    fireEvent.click(screen.getByText(textsEn.close));
+    expect(await screen.findByText(textsEn.treasury_report_rows_set_aside_one)).toBeTruthy();
+  });
+});
+
 describe('a treasury period report that cannot be built', () => {
   it('says why, under the report\'s failure words, saves nothing and leaves the page no longer busy', async () => {
     await fx.row({ amount: '100', type: 'income', at: marchDay(3) });

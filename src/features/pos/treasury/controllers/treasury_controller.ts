@@ -12,7 +12,7 @@ import { TreasuryService } from '../../../../core/sync/domains/treasury/treasury
 import type { PaymentMethod, TreasuryType } from '../../../../database/schema/index.ts';
 import { treasury, type TreasuryCompanion, type TreasuryData } from '../../../../database/tables/treasury_tables.ts';
 import type { SqlExecutor, SqlRow } from '../../../../platform/index.ts';
-import { emptyTreasuryListSummary, type TreasuryListSummary } from '../services/treasury_list_summary.ts';
+import { emptyTreasuryListSummary, TreasurySummaryAccumulator, type TreasuryListSummary } from '../services/treasury_list_summary.ts';
 import { TreasuryPagedQueries, treasuryPageSize, type TreasuryPageResult } from '../services/treasury_paged_queries.ts';
 import { failureText } from '../../../../widget/feedback/index.ts';
 
@@ -559,8 +559,9 @@ export class TreasuryController {
   async scopeReport(): Promise<{ readonly from: Date; readonly to: Date; readonly summary: TreasuryListSummary; readonly rows: TreasuryData[]; readonly setAside: number }> {
     const [from, to] = this._scopeBounds;
     const executor = this._deps.executor();
-    const [summary, read] = await Promise.all([TreasuryPagedQueries.summary(executor, { from, to }), TreasuryPagedQueries.listAllRows(executor, { from, to })]);
-    return { from, to, summary, rows: read.rows, setAside: read.unreadableIds.length };
+    // The figures are added from the rows the report lists: a row it cannot read is in neither.
+    const read = await TreasuryPagedQueries.listAllRows(executor, { from, to });
+    return { from, to, summary: TreasurySummaryAccumulator.fromRows(read.rows), rows: read.rows, setAside: read.unreadableIds.length };
   }
 
   // Writes --------------------------------------------------------------------------------------
