@@ -1,3 +1,4 @@
+import { readEachRow, type ReadRows } from '../../error/read_each_row.ts';
 import Decimal from 'decimal.js';
 import { saleInvoices, type SaleInvoice } from '../../../database/tables/sale_invoice_tables.ts';
 import type { PosWaiter } from '../../../database/tables/users_sessions_waiters_tables.ts';
@@ -59,17 +60,18 @@ export const PosWaitersSessionQueries = {
 
   _invoiceSqlFilters: invoiceSqlFilters,
 
-  async listSessionWaiterInvoicesPaged(executor: SqlExecutor, query: WaiterInvoiceQuery & { readonly offset: number }): Promise<SaleInvoice[]> {
+  /** A page of the order table; an order that does not read is left out and counted. */
+  async listSessionWaiterInvoicesPaged(executor: SqlExecutor, query: WaiterInvoiceQuery & { readonly offset: number }): Promise<ReadRows<SaleInvoice>> {
     const filter = invoiceSqlFilters(query);
     const digits = query.invoiceDigits;
     const order = digits === null ? 'created_at DESC' : `${digitsRanking} ASC, created_at DESC`;
     const params = digits === null ? filter.params : [...filter.params, digits, `${digits}%`, digits, digits];
     const idRows = await executor.query<{ id: number }>(`SELECT id FROM sale_invoices WHERE ${filter.sql} ORDER BY ${order} LIMIT ? OFFSET ?`, [...params, waiterInvoicesPageSize, query.offset]);
     const ids = idRows.map((row) => Number(row.id));
-    if (ids.length === 0) return [];
-    const rows = (await queryOn(executor).selectFrom('sale_invoices').selectAll().where('id', 'in', ids).execute()).map(saleInvoices.rowReader);
-    const byId = new Map(rows.map((row) => [row.id, row]));
-    return ids.flatMap((id) => byId.get(id) ?? []);
+    if (ids.length === 0) return { rows: [], unreadableIds: [] };
+    const read = readEachRow('sale_invoices', await queryOn(executor).selectFrom('sale_invoices').selectAll().where('id', 'in', ids).execute(), saleInvoices.rowReader);
+    const byId = new Map(read.rows.map((row) => [row.id, row]));
+    return { rows: ids.flatMap((id) => byId.get(id) ?? []), unreadableIds: read.unreadableIds };
   },
 
   async countSessionWaiterInvoices(

@@ -121,7 +121,7 @@ describe('waiters', () => {
     const a = await insertPosWaiter(fx.ctx, 'A');
     for (const n of [312, 12, 120, 7]) await fx.invoice(sessionId, { number: n, waiterId: n === 7 ? null : a, waiterPaidNote: n === 120, isActive: n !== 312 });
     const page = async (digits: string | null, key: number | null, paidNote: 'all' | 'notedPaid' | 'notNoted' = 'all') =>
-      (await Q.listSessionWaiterInvoicesPaged(ex(), { sessionId, invoiceDigits: digits, waiterFilterKey: key, paidNote, offset: 0 })).map((i) => i.invoiceNumber);
+      (await Q.listSessionWaiterInvoicesPaged(ex(), { sessionId, invoiceDigits: digits, waiterFilterKey: key, paidNote, offset: 0 })).rows.map((i) => i.invoiceNumber);
     expect(await page('12', null)).toEqual([12, 120, 312]);
     expect(await page(null, -1)).toEqual([7]);
     expect(await page(null, a, 'notedPaid')).toEqual([120]);

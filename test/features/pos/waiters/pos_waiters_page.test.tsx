@@ -204,6 +204,20 @@ describe('the waiters page', () => {
     expect(screen.getByTestId('waiters-set-aside').textContent).toBe(tr('waiters_set_aside_one'));
   });
 
+  it('an order of the table holding a value that does not read is left out and said, the others listed', async () => {
+    await p.signIn(UserRole.manager);
+    await waitersOn();
+    const sami = await waiter('Sami');
+    await order(1, { waiterId: sami });
+    const odd = await order(2, { waiterId: sami });
+    await p.print.db.database.executor.execute("UPDATE sale_invoices SET updated_at = 'soon' WHERE id = ?", [odd]);
+    await showPage();
+    await screen.findByTestId('waiters-orders');
+    expect(orderNumbers()).toEqual(['#1']);
+    expect(screen.queryByTestId('waiters-orders-load-failed')).toBeNull();
+    expect(screen.getByTestId('waiters-orders-set-aside').textContent).toBe(tr('invoices_rows_set_aside_one'));
+  });
+
   it('adds and renames a waiter through the dialog, and deletes it after the question', async () => {
     await p.signIn(UserRole.manager);
     await waitersOn();

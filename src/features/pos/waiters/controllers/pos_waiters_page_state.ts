@@ -64,6 +64,8 @@ export class PosWaitersPageState {
   orderNumberText = '';
 
   pageRows: readonly SaleInvoice[] = [];
+  /** How many orders of the page read last were left out as unreadable. */
+  pageSetAside = 0;
   filteredCount = 0;
   pageLoading = false;
   /** Why the last page read of the order table failed; the rows read before stay under it. */
@@ -93,6 +95,7 @@ export class PosWaitersPageState {
       waiterFilter: observable,
       orderNumberText: observable,
       pageRows: observableRef,
+      pageSetAside: observable,
       filteredCount: observable,
       pageLoading: observable,
       pageLoadFailure: observable,
@@ -200,11 +203,12 @@ export class PosWaitersPageState {
       const executor = queriesOn();
       const count = await PosWaitersSessionQueries.countSessionWaiterInvoices(executor, sessionId, filters);
       const page = waiterTablePaging(count, this.pageIndex).shownPage;
-      const rows = count === 0 ? [] : await PosWaitersSessionQueries.listSessionWaiterInvoicesPaged(executor, { ...filters, offset: page * waiterInvoicesPageSize });
+      const read = count === 0 ? { rows: [], unreadableIds: [] } : await PosWaitersSessionQueries.listSessionWaiterInvoicesPaged(executor, { ...filters, offset: page * waiterInvoicesPageSize });
       if (!current()) return;
       runInAction(() => {
         this.filteredCount = count;
-        this.pageRows = rows;
+        this.pageRows = read.rows;
+        this.pageSetAside = read.unreadableIds.length;
         this.pageIndex = page;
         this.pageLoading = false;
         this.pageLoadFailure = null;

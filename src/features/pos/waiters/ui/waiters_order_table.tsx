@@ -18,7 +18,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { FormatNumberFromDecimal } from '../../../../core/money/index.ts';
 import { waiterInvoicesPageSize, type WaiterInvoicePaidNoteFilter } from '../../../../core/services/waiters/pos_waiters_session_queries.ts';
 import type { SaleInvoice } from '../../../../database/tables/sale_invoice_tables.ts';
@@ -173,15 +173,23 @@ export const WaitersOrderTable = observer(function WaitersOrderTable({ state }: 
     );
   }
   const failure = state.pageLoadFailure;
+  const setAside = failure === null && state.pageSetAside > 0 && (
+    <Typography data-testid="waiters-orders-set-aside" role="status" sx={{ fontSize: 13, color: 'warning.dark', pb: 1 }}>
+      {trCount('invoices_rows_set_aside', state.pageSetAside, { count: String(state.pageSetAside) })}
+    </Typography>
+  );
   if (state.pageRows.length === 0 && failure !== null) {
     return <LoadFailureNotice testId="waiters-orders-load-failed" message={tr('waiters_orders_load_failed')} detail={failure} onRetry={() => void state.loadInvoicesPage()} />;
   }
   if (state.pageRows.length === 0) {
     const noOrders = state.filteredCount > 0 || state.sessionOrderCount === 0;
     return (
-      <Typography data-testid="waiters-orders-empty" sx={{ color: 'text.secondary', py: 2, textAlign: 'center' }}>
-        {tr(noOrders ? 'no_invoices_2' : 'msg_50230c7c')}
-      </Typography>
+      <>
+        {setAside}
+        <Typography data-testid="waiters-orders-empty" sx={{ color: 'text.secondary', py: 2, textAlign: 'center' }}>
+          {tr(noOrders ? 'no_invoices_2' : 'msg_50230c7c')}
+        </Typography>
+      </>
     );
   }
   const rights = state.rights;
@@ -189,6 +197,7 @@ export const WaitersOrderTable = observer(function WaitersOrderTable({ state }: 
   const idle = !state.pageLoading;
   return (
     <Box data-testid="waiters-orders">
+      {setAside}
       {failure !== null && (
         <Alert
           severity="error"
