@@ -168,7 +168,7 @@ export class PosService {
     return reactivateInvoice(this.context, invoiceId, userId, on);
   }
 
-  listInactiveSessionInvoices(sessionId: number): Promise<SaleInvoice[]> {
+  listInactiveSessionInvoices(sessionId: number): Promise<ReadRows<SaleInvoice>> {
     return listInactiveSessionInvoices(this.context.database.executor, sessionId);
   }
 

@@ -147,6 +147,18 @@ describe('the invoice trash', () => {
     await waitFor(() => expect(screen.queryAllByTestId('invoice-number').map((n) => n.textContent)).toEqual(['#6', '#5']));
   });
 
+  it('a deactivated invoice holding a value that does not read is left out of the trash and said, the others listed', async () => {
+    await p.signIn(UserRole.manager);
+    const kept = await p.print.db.invoice(p.sessionId, { number: 7, grandTotal: '10' });
+    const odd = await p.print.db.invoice(p.sessionId, { number: 8, grandTotal: '10' });
+    await p.print.db.database.executor.execute('UPDATE sale_invoices SET is_active = 0, updated_at = 100 WHERE id IN (?, ?)', [kept, odd]);
+    await p.print.db.database.executor.execute("UPDATE sale_invoices SET created_at = 'soon' WHERE id = ?", [odd]);
+    renderWithHost(<InvoicesTrashPage />);
+    await waitFor(() => expect(screen.queryAllByTestId('invoice-number').map((n) => n.textContent)).toEqual(['#7']));
+    expect(screen.queryByTestId('trash-load-failed')).toBeNull();
+    expect(screen.getByTestId('trash-set-aside').textContent).toBe(textsEn.trash_rows_set_aside_one);
+  });
+
   it('a trash that cannot be read is said with a retry, where it spun on', async () => {
     const id = await p.print.db.invoice(p.sessionId, { number: 4, grandTotal: '10' });
     const executor = p.print.db.database.executor;

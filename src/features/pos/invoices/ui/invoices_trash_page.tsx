@@ -9,7 +9,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { logError } from '../../../../core/error/error_logger.ts';
 import { Get } from '../../../../core/get.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { PosService } from '../../../../core/services/pos_service/pos_service.ts';
@@ -77,6 +77,7 @@ const TrashBody = observer(function TrashBody({ pushed, canRestore }: { pushed: 
   const [pageIndex, setPageIndex] = useState(0);
   const [reads, setReads] = useState(0);
   const [rows, setRows] = useState<readonly SaleInvoice[] | null>(null);
+  const [setAside, setSetAside] = useState(0);
   const [failure, setFailure] = useState<string | null>(null);
 
   useEffect(() => {
@@ -87,7 +88,11 @@ const TrashBody = observer(function TrashBody({ pushed, canRestore }: { pushed: 
     Get.find(PosService)
       .listInactiveSessionInvoices(sessionId)
       .then(
-        (found) => current && setRows(found),
+        (found) => {
+          if (!current) return;
+          setRows(found.rows);
+          setSetAside(found.unreadableIds.length);
+        },
         // A failing read is said with its retry, and kept in the error log.
         (error: unknown) => {
           if (current) setFailure(failureText(error));
@@ -125,6 +130,11 @@ const TrashBody = observer(function TrashBody({ pushed, canRestore }: { pushed: 
     body = (
       <PullToRefresh testId="trash-body" onRefresh={() => Promise.resolve(reload())}>
         <Box sx={{ p: 2 }}>
+          {setAside > 0 && (
+            <Typography data-testid="trash-set-aside" role="status" sx={{ fontSize: 13, color: 'warning.dark', pb: 1 }}>
+              {trCount('trash_rows_set_aside', setAside, { count: String(setAside) })}
+            </Typography>
+          )}
           <PosSaleInvoicesTableCard
             title={tr('msg_e5689a6f')}
             dateLabel={format(new Date(), 'yyyy-MM-dd')}
