@@ -178,6 +178,8 @@ export const enBackOffice = {
   transactions_set_aside: "@count transactions could not be read and were left out.",
   transactions_set_aside_one: "One transaction could not be read and was left out.",
   treasury_report_rows_set_aside: "@count transactions could not be read and are not in the report.",
+  treasury_totals_rows_set_aside: "@count transactions could not be read and are not in these totals.",
+  treasury_totals_rows_set_aside_one: "One transaction could not be read and is not in these totals.",
   treasury_report_rows_set_aside_one: "One transaction could not be read and is not in the report.",
   products_rows_set_aside: "@count products of this page could not be read on this counter and are not shown.",
   products_rows_set_aside_one: "One product of this page could not be read on this counter and is not shown.",

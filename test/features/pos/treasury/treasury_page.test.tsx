@@ -109,6 +109,18 @@ describe('the treasury page', () => {
     expect(shown.compareDocumentPosition(screen.getByTestId('treasury-net-card')) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 
+  it('the month\'s totals leave out the money of a row the list cannot read, and say so over the cards', async () => {
+    Get.put(new LocaleController()).setLocale('en');
+    await fx.row({ amount: '100', type: 'income', at: marchDay(10, 9) });
+    const bad = await fx.row({ amount: '7', type: 'expense', at: marchDay(10, 10) });
+    await fx.executor.execute("UPDATE treasury SET updated_at = 'soon' WHERE id = ?", [bad]);
+    renderWithHost(<TreasuryPage />);
+    await waitFor(() => expect(screen.getAllByTestId('treasury-row')).toHaveLength(1));
+    expect(withoutIsolates(screen.getByTestId('treasury-expense-card-total').textContent)).toContain('0.00');
+    expect(withoutIsolates(screen.getByTestId('treasury-net-amount').textContent)).toContain('100.00');
+    expect(screen.getByTestId('treasury-totals-set-aside').textContent).toBe(textsEn.treasury_totals_rows_set_aside_one);
+  });
+
   it('the English debt cards name receivables and payables alike', async () => {
     Get.put(new LocaleController()).setLocale('en');
     renderWithHost(<TreasuryPage />);

@@ -77,12 +77,29 @@ describe('TreasuryPagedQueries.summary', () => {
     expect(figures(await TreasuryPagedQueries.summary(fx.executor, march))).toMatchObject({ incomeCash: '100', incomeDigital: '0', expenseCash: '30', cashNet: '70', digitalNet: '0' });
   });
 
-  it('counts a stored amount that is no number as 0 and sums the rest exactly', async () => {
+  it('leaves a stored amount that is no number out of the figures and counts it apart, summing the rest exactly', async () => {
     await fx.row({ amount: '2.5', type: 'income' });
     await fx.executor.execute("INSERT INTO treasury (amount, type, payment_method, created_at, updated_at) VALUES ('abc', 'income', 'cash', ?, ?), (12.25, 'income', 'cash', ?, ?)", [
       1773144000, 1773144000, 1773144000, 1773144000,
     ]);
-    expect(figures(await TreasuryPagedQueries.summary(fx.executor, march))).toMatchObject({ incomeTotal: '14.75', count: 3 });
+    const s = await TreasuryPagedQueries.summary(fx.executor, march);
+    expect([figures(s), s.setAside]).toMatchObject([{ incomeTotal: '14.75', count: 2 }, 1]);
+  });
+
+  // The list leaves out a row this counter cannot read; the figures over it must not hold its money unsaid.
+  it.each([
+    ['a type of another build', "type = 'transfer'"],
+    ['an amount that is no number', "amount = 'abc'"],
+    ['a change time that is no time', "updated_at = 'soon'"],
+    ['a method of another build', "payment_method = 'barter'"],
+  ])('leaves out of the figures, on both paths, a row holding %s, and counts it apart', async (_label, damage) => {
+    await fx.row({ amount: '100', type: 'income' });
+    const bad = await fx.row({ amount: '7', type: 'expense' });
+    await fx.executor.execute(`UPDATE treasury SET ${damage} WHERE id = ?`, [bad]);
+    for (const executor of [fx.executor, failingSql(fx.executor)]) {
+      const s = await TreasuryPagedQueries.summary(executor, march);
+      expect([figures(s), s.setAside]).toMatchObject([{ incomeTotal: '100', expenseTotal: '0', cashNet: '100', count: 1 }, 1]);
+    }
   });
 
   it('is all zeros for an empty period', async () => {

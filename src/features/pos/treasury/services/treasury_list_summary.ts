@@ -12,6 +12,8 @@ export interface TreasuryListSummary {
   readonly expenseCash: Decimal;
   readonly expenseDigital: Decimal;
   readonly count: number;
+  /** Rows of the scope left out of these figures because a value in them cannot be read. */
+  readonly setAside: number;
 }
 
 const zero = new Decimal(0);
@@ -26,6 +28,7 @@ export const emptyTreasuryListSummary: TreasuryListSummary = Object.freeze({
   expenseCash: zero,
   expenseDigital: zero,
   count: 0,
+  setAside: 0,
 });
 
 /** Where a row's amount counts: no method is cash; credit and mixed count in the totals only. */
@@ -69,7 +72,7 @@ export class TreasurySummaryAccumulator {
     return buckets.reduce((acc, bucket) => acc.plus(this._sums.get(`${type}|${bucket}`) ?? 0), new Exact(0));
   }
 
-  summary(): TreasuryListSummary {
+  summary(setAside = 0): TreasuryListSummary {
     const incomeTotal = this.sum('income', 'cash', 'digital', 'other');
     const expenseTotal = this.sum('expense', 'cash', 'digital', 'other');
     let incomeCash = this.sum('income', 'cash');
@@ -89,14 +92,15 @@ export class TreasurySummaryAccumulator {
       expenseCash: plain(expenseCash),
       expenseDigital: plain(expenseDigital),
       count: this._count,
+      setAside,
     };
   }
 
-  static fromRows(rows: readonly Pick<TreasuryData, 'type' | 'paymentMethod' | 'amount'>[]): TreasuryListSummary {
+  static fromRows(rows: readonly Pick<TreasuryData, 'type' | 'paymentMethod' | 'amount'>[], setAside = 0): TreasuryListSummary {
     const acc = new TreasurySummaryAccumulator();
     for (const row of rows) acc.add(row.type, treasurySummaryBucket(row.paymentMethod), row.amount);
     acc.addCount(rows.length);
-    return acc.summary();
+    return acc.summary(setAside);
   }
 }
 

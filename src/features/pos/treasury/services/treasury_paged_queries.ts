@@ -1,5 +1,6 @@
 import { dateTimeKind } from '../../../../database/schema/column_kinds.ts';
 import type { TreasuryType } from '../../../../database/schema/index.ts';
+import { PaymentMethod, SessionAggregateKind, TreasuryType as TreasuryTypes } from '../../../../database/schema/stored_enums.ts';
 import { queryOn } from '../../../../database/query/query_builder.ts';
 import { readEachRow, type ReadRows } from '../../../../core/error/read_each_row.ts';
 import { treasury, type TreasuryData } from '../../../../database/tables/treasury_tables.ts';
@@ -110,6 +111,28 @@ export function treasurySummarySql(where: string): string {
   ].join('\n');
 }
 
+const listed = (members: readonly string[]): string => members.map((member) => `'${member}'`).join(', ');
+const nullOr = (column: string, test: string): string => `(t.${column} IS NOT NULL AND ${test})`;
+const notInteger = (column: string): string => `typeof(t.${column}) <> 'integer'`;
+const notText = (column: string): string => nullOr(column, `typeof(t.${column}) <> 'text'`);
+
+// A row the typed reader might refuse: a value not of its column's plain stored shape. A scope
+// holding one is added up from the rows as read instead, so its figures leave out exactly the rows
+// the list leaves out; a plain but long amount only takes that slower way.
+const mayNotReadSql = [
+  notInteger('id'),
+  `NOT ${regularAmount}`,
+  `t.type IS NULL OR t.type NOT IN (${listed(TreasuryTypes.members)})`,
+  nullOr('payment_method', `t.payment_method NOT IN (${listed(PaymentMethod.members)})`),
+  nullOr('session_aggregate_kind', `t.session_aggregate_kind NOT IN (${listed(SessionAggregateKind.members)})`),
+  ...['created_at', 'updated_at'].map((column) => `${notInteger(column)} OR ABS(t.${column}) > 8640000000000`),
+  ...['user_id', 'work_session_id', 'server_seq'].map((column) => nullOr(column, notInteger(column))),
+  ...['is_server', 'is_synced'].map((column) => `t.${column} IS NULL OR ${notInteger(column)} OR t.${column} NOT IN (0, 1)`),
+  ...['comment', 'payment_ref', 'category', 'last_modified_by_name', 'sync_uid'].map(notText),
+]
+  .map((test) => `(${test})`)
+  .join(' OR ');
+
 type SummaryGroup = {
   readonly type: string;
   readonly bucket: TreasurySummaryBucket;
@@ -151,13 +174,16 @@ export const TreasuryPagedQueries = {
     return { rows: query.offset < kept.length ? kept.slice(query.offset, query.offset + treasuryPageSize) : [], totalCount: kept.length, setAside: 0 };
   },
 
+  /** The figures of the rows of the period that read; `setAside` counts those that do not. */
   async summary(executor: SqlExecutor, period: TreasuryPeriod): Promise<TreasuryListSummary> {
     try {
-      return await summarySql(executor, period);
+      const figures = await summarySql(executor, period);
+      if (figures !== null) return figures;
     } catch (error) {
       TreasuryPagedQueries.onFallback('summary', error);
-      return TreasurySummaryAccumulator.fromRows((await listAllRows(executor, period)).rows);
     }
+    const read = await listAllRows(executor, period);
+    return TreasurySummaryAccumulator.fromRows(read.rows, read.unreadableIds.length);
   },
 
   async distinctCategories(executor: SqlExecutor, period: TreasuryPeriod): Promise<string[]> {
@@ -195,8 +221,11 @@ async function pageSql(executor: SqlExecutor, query: TreasuryPageQuery): Promise
   return { rows, totalCount, setAside: loaded.unreadableIds.length };
 }
 
-async function summarySql(executor: SqlExecutor, period: TreasuryPeriod): Promise<TreasuryListSummary> {
+/** The figures added by SQL; null when the period holds a row that might not read. */
+async function summarySql(executor: SqlExecutor, period: TreasuryPeriod): Promise<TreasuryListSummary | null> {
   const { where, params } = appendScopeFilters({ from: period.from ?? null, to: period.to ?? null });
+  const suspect = await executor.query<{ x: SqlValue }>(`SELECT 1 AS x FROM treasury t WHERE ${where} AND (${mayNotReadSql}) LIMIT 1`, params);
+  if (suspect.length > 0) return null;
   const groups = await executor.query<SummaryGroup>(treasurySummarySql(where), params);
   const acc = new TreasurySummaryAccumulator();
   let irregular = 0;

@@ -16,7 +16,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { formatMoneyLabel } from '../../../../../core/currency/app_currency.ts';
 import type { TextKey } from '../../../../../core/i18n/texts_ar.ts';
-import { tr } from '../../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../../core/i18n/tr.ts';
 import { UserRole } from '../../../../../core/labels/index.ts';
 import { useElementWidth } from '../../../../../widget/use_element_width.ts';
 import type { TreasuryController } from '../../controllers/treasury_controller.ts';
@@ -137,8 +137,14 @@ export const TreasuryDashboardCards = observer(function TreasuryDashboardCards({
     <DebtCard key="p" testId="treasury-payables-card" title={tr('total_payables')} amount={payables} state={payablesState} accent="#D84315" icon={<CallMade />} caption={tr('what')} onTap={manager ? openPayables : undefined} onLoad={debts.loadPayables} />,
     <DebtCard key="n" testId="treasury-net-debt-card" title={tr('net_receivables')} amount={new Decimal(receivables).minus(payables)} state={bothStates(receivablesState, payablesState)} accent="#EF6C00" icon={<AccountBalance />} caption={tr('payable')} onTap={undefined} onLoad={undefined} />,
   ];
+  const setAside = controller.summary.setAside;
   return (
     <Stack ref={ref} spacing={2}>
+      {setAside > 0 && (
+        <Typography data-testid="treasury-totals-set-aside" role="status" sx={{ fontSize: 13, color: 'warning.dark' }}>
+          {trCount('treasury_totals_rows_set_aside', setAside, { count: String(setAside) })}
+        </Typography>
+      )}
       <Paper variant="outlined" data-testid="treasury-net-card" data-profit={profit} sx={{ p: 2, borderTop: `3px solid ${netColour}` }}>
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center', color: netColour }}>
           {profit ? <TrendingUp /> : <TrendingDown />}
