@@ -9,7 +9,9 @@ import { prepareQuery, type Param } from '../../../database/query/prepared_query
 import { queryOn } from '../../../database/query/query_builder.ts';
 import type { SqlExecutor, SqlRow, SqlValue } from '../../../platform/index.ts';
 import { sessionBucketsForInvoice } from '../sale_invoices/sale_invoice_session_buckets.ts';
-import { readSessionDailyExpenses, readSessionInvoices } from './session_rows.ts';
+import { readEachSessionDailyExpense, readEachSessionInvoice } from './session_rows.ts';
+import { PosStateError } from '../pos_service/pos_state_error.ts';
+import { trCount } from '../../i18n/tr.ts';
 import { countInvoice, sqlInteger } from '../shift_closure/shift_closure_figures.ts';
 import { sqlPlaceholders } from '../../../database/query/sql_placeholders.ts';
 import { readEachRow, type ReadRows } from '../../error/read_each_row.ts';
@@ -205,6 +207,12 @@ const sessionExpensesByMethod: GroupedDecimalSumQuery = {
 };
 
 /** The paged lists of a session's invoices and expenses, the product table and their totals. */
+// A total that leaves out a row the list leaves out would pass for the whole: no figure, and why.
+function refuseTotalsOver(read: ReadRows<unknown>, words: 'session_invoices_totals_unreadable' | 'session_expenses_totals_unreadable'): void {
+  const count = read.unreadableIds.length;
+  if (count > 0) throw new PosStateError(trCount(words, count, { count: String(count) }));
+}
+
 export const PosSessionPagedQueries = {
   async listSessionInvoicesPaged(executor: SqlExecutor, sessionId: number, numberQuery: string | null, offset: number, paymentMethod: PaymentMethod | null): Promise<ReadRows<SaleInvoice>> {
     const filter = invoiceFilters(sessionId, numberQuery, paymentMethod);
@@ -217,14 +225,20 @@ export const PosSessionPagedQueries = {
     return countOf(executor, `SELECT COUNT(*) AS c FROM sale_invoices WHERE ${filter.sql}`, filter.params);
   },
 
+  /** The session's invoice totals; refused, with words that say why, while an invoice of the session does not read. */
   async sessionInvoicesSummary(executor: SqlExecutor, sessionId: number): Promise<SessionInvoicesListSummary> {
+    const read = await readEachSessionInvoice(executor, sessionId);
+    refuseTotalsOver(read, 'session_invoices_totals_unreadable');
     try {
       const counts = await executor.query(invoicesSummarySql, [sessionId]);
       const cash = await groupedExactSums(executor, invoicePartSum('cash_part'), [sessionId]);
       const digital = await groupedExactSums(executor, invoicePartSum('digital_part'), [sessionId]);
       return PosSessionPagedQueries._sessionInvoicesSummaryFromSqlRows(counts, [...cash.values()], [...digital.values()]);
     } catch {
-      return PosSessionPagedQueries._sessionInvoicesSummaryFromRows(await readSessionInvoices(executor, sessionId));
+      // Read again: what failed the statement may have changed the rows since the check.
+      const again = await readEachSessionInvoice(executor, sessionId);
+      refuseTotalsOver(again, 'session_invoices_totals_unreadable');
+      return PosSessionPagedQueries._sessionInvoicesSummaryFromRows(again.rows);
     }
   },
 
@@ -273,7 +287,10 @@ export const PosSessionPagedQueries = {
     return countOf(executor, `SELECT COUNT(*) AS c FROM daily_expenses WHERE session_id = ?${filter.sql}`, [sessionId, ...filter.params]);
   },
 
+  /** The session's expense totals; refused, with words that say why, while an expense of the session does not read. */
   async sessionExpensesSummary(executor: SqlExecutor, sessionId: number): Promise<SessionExpensesListSummary> {
+    const read = await readEachSessionDailyExpense(executor, sessionId);
+    refuseTotalsOver(read, 'session_expenses_totals_unreadable');
     try {
       let cash = new Decimal(0);
       let digital = new Decimal(0);
@@ -283,7 +300,9 @@ export const PosSessionPagedQueries = {
       }
       return { cash, digital };
     } catch {
-      return PosSessionPagedQueries._sessionExpensesSummaryFromRows(await readSessionDailyExpenses(executor, sessionId));
+      const again = await readEachSessionDailyExpense(executor, sessionId);
+      refuseTotalsOver(again, 'session_expenses_totals_unreadable');
+      return PosSessionPagedQueries._sessionExpensesSummaryFromRows(again.rows);
     }
   },
 

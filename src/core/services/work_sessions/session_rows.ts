@@ -6,6 +6,7 @@ import type { SessionBucketInvoice } from '../sale_invoices/sale_invoice_session
 import { workSessions, type WorkSession } from '../../../database/tables/users_sessions_waiters_tables.ts';
 import { prepareQuery, type Param } from '../../../database/query/prepared_query.ts';
 import type { SqlExecutor, SqlRow, SqlStep, SqlStepResult } from '../../../platform/index.ts';
+import { readEachRow, type ReadRows } from '../../error/read_each_row.ts';
 import { wholeCashTotalsSql, wholeDigitalTotalsSql, wholeTotalInvoiceSql, wholeTotalSumsFromRows, type WholeTotalSums } from './session_invoice_bucket_sums.ts';
 
 // Typed reads of one work session's rows, shared by the session operations. Each takes the
@@ -46,6 +47,16 @@ export async function readWorkSession(executor: SqlExecutor, sessionId: number):
 /** In stored order, or newest `created_at` first (then id) when asked. */
 export async function readSessionDailyExpenses(executor: SqlExecutor, sessionId: number, newestFirst = false): Promise<DailyExpense[]> {
   return (await (newestFirst ? expensesNewestFirst : expensesInStoredOrder).all(executor, { sessionId })).map(dailyExpenses.rowReader);
+}
+
+/** The session's daily expenses that read, in stored order, and the ids of those that do not. */
+export async function readEachSessionDailyExpense(executor: SqlExecutor, sessionId: number): Promise<ReadRows<DailyExpense>> {
+  return readEachRow('daily_expenses', await expensesInStoredOrder.all(executor, { sessionId }), dailyExpenses.rowReader);
+}
+
+/** The session's active invoices that read, newest first, and the ids of those that do not. */
+export async function readEachSessionInvoice(executor: SqlExecutor, sessionId: number): Promise<ReadRows<SaleInvoice>> {
+  return readEachRow('sale_invoices', await invoiceReads.active.newest.all(executor, { sessionId }), saleInvoices.rowReader);
 }
 
 /** The session's invoices, newest first or in stored order; the active ones unless `includeInactive`. */

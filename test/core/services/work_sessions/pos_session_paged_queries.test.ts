@@ -3,6 +3,7 @@ import { countWorkSessions, listWorkSessionsPaged, PosSessionPagedQueries as Q, 
 import { productBarcodes, products } from '../../../../src/database/tables/catalog_tables.ts';
 import { saleInvoices } from '../../../../src/database/tables/sale_invoice_tables.ts';
 import { makeSessionFixture, type SessionFixture } from '../session_fixture.ts';
+import { textsAr } from '../../../../src/core/i18n/index.ts';
 
 describe('session paged queries', () => {
   let fx: SessionFixture;
@@ -53,6 +54,18 @@ describe('session paged queries', () => {
     const sql = await Q.sessionInvoicesSummary(fx.database.executor, sessionId);
     const rows = Q._sessionInvoicesSummaryFromRows((await fx.database.executor.query('SELECT * FROM sale_invoices')).map(saleInvoices.rowReader));
     for (const summary of [sql, rows]) expect([summary.cash.toString(), summary.digital.toString(), summary.total.toString(), summary.cashLikeCount, summary.digitalCount]).toEqual(expected);
+  });
+
+  // The list leaves out a row this counter cannot read; a total over the session would hold its money unsaid,
+  // so the totals are refused with words that say why, and the page shows its notice in place of figures.
+  it.each([
+    ['an invoice whose change time is no time', () => fx.invoice(sessionId, { grandTotal: '7' }), "UPDATE sale_invoices SET updated_at = 'soon' WHERE id = ?", () => Q.sessionInvoicesSummary(fx.database.executor, sessionId), 'session_invoices_totals_unreadable_one'],
+    ['an expense whose change time is no time', () => fx.expense(sessionId, '7', 'cash'), "UPDATE daily_expenses SET updated_at = 'soon' WHERE id = ?", () => Q.sessionExpensesSummary(fx.database.executor, sessionId), 'session_expenses_totals_unreadable_one'],
+  ] as const)('refuses the totals over %s', async (_label, add, damage, totals, words) => {
+    await fx.invoice(sessionId, { grandTotal: '100' });
+    await fx.expense(sessionId, '5', 'cash');
+    await fx.database.executor.execute(damage, [await add()]);
+    await expect(totals()).rejects.toThrow(textsAr[words]);
   });
 
   it('filters expenses by method and by case-blind category and comment queries', async () => {

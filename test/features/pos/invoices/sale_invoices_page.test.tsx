@@ -191,6 +191,18 @@ describe('the session invoice list', () => {
     expect(view.host.dialogs).toHaveLength(0);
   });
 
+  it('totals over an invoice that does not read show no figures and say why; the list shows the others', async () => {
+    await p.signIn(UserRole.manager);
+    await invoices(2);
+    p.cache.invalidateInvoices(p.sessionId);
+    await p.print.db.database.executor.execute("UPDATE sale_invoices SET updated_at = 'soon' WHERE invoice_number = 2");
+    renderWithHost(<SaleInvoicesPage />);
+    const failed = await screen.findByTestId('invoices-summary-failed');
+    expect(withoutIsolates(failed.textContent)).toContain(textsEn.session_invoices_totals_unreadable_one);
+    expect(screen.queryByTestId('summary-total')).toBeNull();
+    expect(numbers()).toEqual(['#1']);
+  });
+
   it('totals still read show as loading and totals that could not be read say so with a retry, never as zeros', async () => {
     await p.signIn(UserRole.manager);
     await invoices(2);
