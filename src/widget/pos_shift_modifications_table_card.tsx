@@ -5,7 +5,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { tr } from '../core/i18n/tr.ts';
+import { tr, trCount } from '../core/i18n/tr.ts';
 import type { ShiftClosureModificationRow } from '../core/services/shift_closure/shift_closure_modification_row.ts';
 import { PosTableCardShell } from './table/pos_table_card_shell.tsx';
 import { PosTablePagingButton } from './table/pos_table_paging_button.tsx';
@@ -92,11 +92,13 @@ export interface PosShiftModificationsTableCardProps {
   /** The date is the session's own day, not today's. */
   readonly dateIsSessionDay?: boolean;
   readonly rows: readonly ShiftClosureModificationRow[];
+  /** Log rows left out because a value in them cannot be read; said over the table. */
+  readonly setAside?: number;
   readonly currencySuffix: string;
 }
 
 /** The edits, deactivations and reprints of a session, filtered by kind, 8 a page. */
-export const PosShiftModificationsTableCard = observer(function PosShiftModificationsTableCard({ dateLabel, dateIsSessionDay, rows, currencySuffix }: PosShiftModificationsTableCardProps) {
+export const PosShiftModificationsTableCard = observer(function PosShiftModificationsTableCard({ dateLabel, dateIsSessionDay, rows, setAside = 0, currencySuffix }: PosShiftModificationsTableCardProps) {
   const [page, setPage] = useState(0);
   const [filter, setFilter] = useState<ModificationsKindFilter>(ModificationsKindFilter.all);
   // Rows spread into columns by the width they are given, not the screen's.
@@ -162,7 +164,16 @@ export const PosShiftModificationsTableCard = observer(function PosShiftModifica
       {...(chips !== undefined ? { header: chips } : {})}
       columnsHeader={header}
       isEmpty={false}
-      body={<Box ref={bodyRef}>{body}</Box>}
+      body={
+        <Box ref={bodyRef}>
+          {setAside > 0 && (
+            <Typography data-testid="modifications-set-aside" role="status" sx={{ fontSize: 13, color: 'warning.dark', pb: 1 }}>
+              {trCount('modifications_rows_set_aside', setAside, { count: String(setAside) })}
+            </Typography>
+          )}
+          {body}
+        </Box>
+      }
       hideColumnsHeaderOnSmallScreens
     />
   );

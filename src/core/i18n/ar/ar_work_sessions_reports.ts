@@ -124,6 +124,8 @@ export const arWorkSessionsReports = {
   "sessions_log_nets_unread_one": "في جلسة واحدة سجل تعذّرت قراءته، فلا يُعرض صافيها.",
   "sessions_log_nets_unread_two": "في جلستين سجل تعذّرت قراءته، فلا يُعرض صافيهما.",
   "sessions_log_nets_unread_many": "في @count جلسة سجل تعذّرت قراءته، فلا يُعرض صافيها.",
+  "modifications_rows_set_aside": "تعذّرت قراءة @count تعديلات من هذه الجلسة على هذا الجهاز فلم تُعرض.",
+  "modifications_rows_set_aside_one": "تعذّرت قراءة تعديل واحد من هذه الجلسة على هذا الجهاز فلم يُعرض.",
   "trash_rows_set_aside": "تعذّرت قراءة @count فواتير ملغاة على هذا الجهاز فلم تُعرض.",
   "trash_rows_set_aside_one": "تعذّرت قراءة فاتورة ملغاة واحدة على هذا الجهاز فلم تُعرض.",
   "error_4": "خطأ: @error",

@@ -427,6 +427,8 @@ export const enSaleSide = {
   sessions_log_rows_set_aside_one: "One session could not be read and was left out of the list.",
   sessions_log_nets_unread: "@count sessions hold a record that could not be read: their net is not shown.",
   sessions_log_nets_unread_one: "One session holds a record that could not be read: its net is not shown.",
+  modifications_rows_set_aside: "@count changes of this session could not be read on this counter and are not listed.",
+  modifications_rows_set_aside_one: "One change of this session could not be read on this counter and is not listed.",
   trash_rows_set_aside: "@count deactivated invoices could not be read on this counter and are not shown.",
   trash_rows_set_aside_one: "One deactivated invoice could not be read on this counter and is not shown.",
   digital_2: "Digital income",

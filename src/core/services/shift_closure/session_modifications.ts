@@ -1,3 +1,4 @@
+import { readEachRow } from '../../error/read_each_row.ts';
 import { format } from 'date-fns';
 import { auditLogs, type AuditLog } from '../../../database/tables/log_tables.ts';
 import { queryOn } from '../../../database/query/query_builder.ts';
@@ -118,10 +119,15 @@ async function lineParts(executor: SqlExecutor, row: AuditLog, details: Details,
   return null;
 }
 
-/** The session's change log, oldest first, including changes made after the close. */
+/** The session's change log, oldest first, including changes made after the close; a log row that does not read is left out. */
 export async function loadShiftClosureSessionModifications(executor: SqlExecutor, sessionId: number): Promise<ShiftClosureModificationRow[]> {
+  return (await readShiftClosureSessionModifications(executor, sessionId)).rows;
+}
+
+/** The change log's lines, and how many log rows were left out because a value in them cannot be read. */
+export async function readShiftClosureSessionModifications(executor: SqlExecutor, sessionId: number): Promise<{ readonly rows: ShiftClosureModificationRow[]; readonly setAside: number }> {
   const session = await getWorkSessionById(executor, sessionId);
-  if (session === null) return [];
+  if (session === null) return { rows: [], setAside: 0 };
   const q = queryOn(executor);
   const invoices = await q.selectFrom('sale_invoices').select(['id', 'invoice_number']).where('session_id', '=', sessionId).execute();
   const expenses = await q.selectFrom('daily_expenses').select(['id', 'created_at']).where('session_id', '=', sessionId).execute();
@@ -132,7 +138,8 @@ export async function loadShiftClosureSessionModifications(executor: SqlExecutor
     expenseCreatedAt: new Map(expenses.map((row) => [row.id, new Date(row.created_at * 1000)])),
     userNames: new Map(users.map((row) => [row.id, row.name])),
   };
-  const rows = (
+  const read = readEachRow(
+    'audit_logs',
     await q
       .selectFrom('audit_logs')
       .selectAll()
@@ -141,8 +148,10 @@ export async function loadShiftClosureSessionModifications(executor: SqlExecutor
       .where('created_at', '>=', Math.trunc(session.openedAt.getTime() / 1000))
       .orderBy('created_at', 'asc')
       .orderBy('id', 'asc')
-      .execute()
-  ).map(auditLogs.rowReader);
+      .execute(),
+    auditLogs.rowReader,
+  );
+  const rows = read.rows;
   const lines: ShiftClosureModificationRow[] = [];
   for (const row of rows) {
     const details = parseDetails(row.payload);
@@ -163,5 +172,5 @@ export async function loadShiftClosureSessionModifications(executor: SqlExecutor
       deviceName: null,
     });
   }
-  return lines;
+  return { rows: lines, setAside: read.unreadableIds.length };
 }

@@ -12,7 +12,7 @@ import { tr } from '../../i18n/index.ts';
 import { decimalFromDouble } from '../../money/index.ts';
 import { codeUnitOrder, computeSessionNetDigitalByBank, listPaymentBucketReconciliations } from '../treasury/payment_bucket_reconciliations.ts';
 import { payableAmount } from '../sale_invoices/sale_invoice_session_buckets.ts';
-import { loadShiftClosureSessionModifications } from './session_modifications.ts';
+import { readShiftClosureSessionModifications } from './session_modifications.ts';
 import { readSessionDailyExpenses, readSessionInvoices } from '../work_sessions/session_rows.ts';
 import { computeSessionSummary } from '../work_sessions/session_summary.ts';
 import { listSessionTreasuryEntries } from '../treasury/session_treasury_entries.ts';
@@ -54,9 +54,10 @@ export async function loadShiftClosureDashboard(database: AppDatabase, sessionId
   const peakHours = lite ? await peakHoursForSession(executor, sessionId) : peakHoursFromInvoices(invoices);
   const reconciliations = await listPaymentBucketReconciliations(executor, sessionId);
   const netDigitalByBank = await computeSessionNetDigitalByBank(executor, sessionId);
-  const modifications = lite ? [] : await loadShiftClosureSessionModifications(executor, sessionId);
+  const changeLog = lite ? { rows: [], setAside: 0 } : await readShiftClosureSessionModifications(executor, sessionId);
+  const modifications = changeLog.rows;
   const salesByCategoryProduct = lite ? [] : await salesByCategoryProductOf(executor, invoices);
-  return { summary, expenseCategories, salesByCategoryProduct, peakHours, counts, expenseRows, netDigitalByBank, reconciliations, sessionTreasuryEntries, modifications };
+  return { summary, expenseCategories, salesByCategoryProduct, peakHours, counts, expenseRows, netDigitalByBank, reconciliations, sessionTreasuryEntries, modifications, modificationsSetAside: changeLog.setAside };
 }
 
 /** A reader of just the named columns of `table`, converted as the table's own row reader converts them. */

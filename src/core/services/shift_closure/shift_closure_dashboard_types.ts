@@ -49,6 +49,8 @@ export interface ShiftClosureDashboardData {
   readonly reconciliations: readonly PaymentBucketReconciliation[];
   readonly sessionTreasuryEntries: readonly SessionTreasuryEntry[];
   readonly modifications: readonly ShiftClosureModificationRow[];
+  /** Change-log rows left out because a value in them cannot be read. */
+  readonly modificationsSetAside?: number;
 }
 
 export interface SessionCreditInvoiceReportTotals {

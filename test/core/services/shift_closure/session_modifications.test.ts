@@ -112,6 +112,16 @@ describe('loadShiftClosureSessionModifications', () => {
     expect(withoutIsolates(rows.map((r) => [r.description, r.amountBefore, r.amountAfter]))).toEqual([['تم تعديل الفاتورة رقم 1', '10.00', '15.00']]);
   });
 
+  it('a change-log row holding a value that does not read is left out and counted; the dashboard lists the others', async () => {
+    const invoice = await f.service.createSaleInvoice(f.sale(sessionId, [line(1, await f.product('Cola', 100), 1, 5)]));
+    await f.service.deactivateInvoice(invoice.id, f.userId);
+    await f.service.reactivateInvoice(invoice.id, f.userId);
+    await f.database.executor.execute("UPDATE audit_logs SET created_at = 'soon' WHERE id = (SELECT MAX(id) FROM audit_logs WHERE action = 'reactivate')");
+    expect((await f.service.loadShiftClosureSessionModifications(sessionId)).map((r) => r.description)).toEqual(['إيقاف الفاتورة رقم 1']);
+    const dashboard = await f.service.loadShiftClosureDashboard(sessionId);
+    expect([dashboard.modifications.length, dashboard.modificationsSetAside]).toEqual([1, 1]);
+  });
+
   it('reads rows of other sessions by their sessionId, expenses by category, unknown users by id', async () => {
     const other = 4242;
     // Pulled rows may name users this device never had.

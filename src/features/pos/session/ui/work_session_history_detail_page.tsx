@@ -222,7 +222,7 @@ const HistoryContent = observer(function HistoryContent({ session, data }: { ses
     <Stack spacing={2} sx={{ flex: 5, minWidth: 0 }}>
       <PosShiftExpenseCategoryTableCard title={tr('expenses_category_2')} dateLabel={dateLabel} dateIsSessionDay summaries={data.expenseCategories} expenses={data.expenseRows} loadCategoryOptions={loadStoredCategoryOptions} />
       <PosSessionTreasuryTableCard title={tr('treasury_session_3')} rows={data.sessionTreasuryEntries} />
-      <PosShiftModificationsTableCard dateLabel={dateLabel} dateIsSessionDay rows={data.modifications} currencySuffix={currency} />
+      <PosShiftModificationsTableCard dateLabel={dateLabel} dateIsSessionDay rows={data.modifications} setAside={data.modificationsSetAside ?? 0} currencySuffix={currency} />
       <SessionInvoicesReadOnlyBlock sessionId={session.id} dateLabel={dateLabel} manager={user.role > UserRole.employee} />
       <PosShiftSalesCategoryTableCard dateLabel={dateLabel} dateIsSessionDay rows={data.salesByCategoryProduct} />
       <SessionWaitersSummaryBlock sessionId={session.id} pageRead={data} />
