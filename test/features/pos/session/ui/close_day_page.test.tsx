@@ -92,6 +92,15 @@ describe('closing the shift from the close-day page', () => {
 });
 
 describe('the close-day figures read in full', () => {
+  it('says over the change log that a log row it cannot read is left out, the figures kept', async () => {
+    await p.signIn(UserRole.manager);
+    await p.print.db.database.executor.execute("INSERT INTO audit_logs (entity_type, entity_id, action, payload, created_at) VALUES ('sale_invoice', 1, 'deactivate', '{}', 'soon')");
+    renderWithHost(<CloseDayPage />);
+    const notice = await screen.findByTestId('modifications-set-aside', {}, { timeout: 10_000 });
+    expect(notice.textContent).toBe(textsEn.modifications_rows_set_aside_one);
+    expect(screen.queryByTestId('close-day-details-failed')).toBeNull();
+  });
+
   it('says a full read that failed, with a retry, over the first figures kept on screen', async () => {
     await p.signIn(UserRole.manager);
     const executor = p.print.db.database.executor;
