@@ -49,8 +49,8 @@ describe('the text tables', () => {
     const counts = Object.fromEntries(Object.entries(enTextGroups).map(([name, group]) => [name, Object.keys(group).length]));
     expect(counts).toEqual({
       enShell: 850,
-      enSaleSide: 728,
-      enBackOffice: 1088,
+      enSaleSide: 733,
+      enBackOffice: 1100,
       enDataSyncReports: 610,
       enPortalShopsStock: 623,
       enPortalMoneyStaff: 768,
@@ -58,7 +58,7 @@ describe('the text tables', () => {
       enHost: 171,
       enInputLimits: 15,
     });
-    expect(Object.keys(en)).toHaveLength(4697 + 171 + 15);
+    expect(Object.keys(en)).toHaveLength(4714 + 171 + 15);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

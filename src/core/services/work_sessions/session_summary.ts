@@ -1,5 +1,5 @@
 import Decimal from 'decimal.js';
-import type { DailyExpense } from '../../../database/tables/treasury_tables.ts';
+import type { DailyExpense, PaymentBucketReconciliation } from '../../../database/tables/treasury_tables.ts';
 import { dailyExpenses, paymentBucketReconciliations } from '../../../database/tables/treasury_tables.ts';
 import { saleInvoices } from '../../../database/tables/sale_invoice_tables.ts';
 import { queryOn } from '../../../database/query/query_builder.ts';
