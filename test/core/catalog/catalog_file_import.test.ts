@@ -9,6 +9,7 @@ import { maxProductPrice } from '../../../src/core/catalog/product_price_rules.t
 import { makeCatalogFixture, type CatalogFixture } from '../../features/pos/products/catalog_fixture.ts';
 import { CatalogImportLease } from '../../../src/core/catalog/file/catalog_import_lease.ts';
 import { FixedClock } from '../../../src/platform/node/fixed_clock.ts';
+import { withoutIsolates } from '../../support/without_isolates.ts';
 
 let f: CatalogFixture;
 
@@ -178,6 +179,14 @@ describe('importing the catalog file', () => {
       expect(await f.count('products', "name LIKE 'Item %'")).toBe(4000);
       expect(await f.count('product_barcodes')).toBe(4000);
       expect(await f.count('sync_outbox', "entity = 'inventory_movement'")).toBe(4000);
+    });
+
+    it('a chunk that fails before the last one says that every row from it to the end of the file was not stored', async () => {
+      await f.database.executor.execute("CREATE TRIGGER refuse AFTER INSERT ON product_barcodes WHEN NEW.code = '622500' BEGIN SELECT RAISE(ABORT, 'refused'); END");
+      const outcome = await importCatalogRows(f.context, [header, ...many(6000)], false);
+      expect([outcome.added, outcome.warningRows]).toEqual([2000, [2002]]);
+      expect(withoutIsolates(outcome.warnings[0] ?? '')).toContain(withoutIsolates(tr('catalog_import_rows_failed', { from: '2002', to: '6001', e: '' })).split('(')[0]);
+      expect(await f.count('products', "name LIKE 'Item %'")).toBe(2000);
     });
 
     it('a later chunk sees what the earlier ones wrote: a name updates, a barcode stays with its first owner', async () => {

@@ -229,7 +229,8 @@ export class CatalogImportRun {
       return true;
     } catch (error) {
       await tx?.rollback();
-      this.#warnings.add(tr('catalog_import_rows_failed', { from: String(from + 1), to: String(to), e: nameIsolate(error instanceof Error ? error.message : String(error)) }), from + 1);
+      // The import stops here: every row after this chunk is not stored either, and is said with it.
+      this.#warnings.add(tr('catalog_import_rows_failed', { from: String(from + 1), to: String(this.#rows.length), e: nameIsolate(error instanceof Error ? error.message : String(error)) }), from + 1);
       return false;
     }
   }
