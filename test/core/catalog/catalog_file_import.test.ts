@@ -137,6 +137,24 @@ describe('importing the catalog file', () => {
     expect((await f.rows("SELECT name FROM products WHERE name LIKE 'coca%' ORDER BY id")).map((row) => row['name'])).toEqual(['Coca-Cola', 'coca cola']);
   });
 
+  it.each([
+    ['America/New_York', '2025-03-01T00:00:00Z'],
+    ['Asia/Riyadh', '2025-03-01T23:30:00Z'],
+    ['Asia/Riyadh', '2025-03-01T01:00:00+05:00'],
+  ])('in %s an expiry of %s is stored as the day written, 1 March 2025', async (zone, cell) => {
+    const before = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      await importCatalogRows(f.context, [['name', 'sale_price', 'quantity', 'expiry_1'], ['Tea', '1', '0', cell]], false);
+      const [row] = await f.rows('SELECT expires_at FROM product_expiry_dates');
+      const stored = new Date(Number(row?.['expires_at']) * 1000);
+      expect([stored.getFullYear(), stored.getMonth() + 1, stored.getDate(), stored.getHours()]).toEqual([2025, 3, 1, 0]);
+    } finally {
+      if (before === undefined) delete process.env.TZ;
+      else process.env.TZ = before;
+    }
+  });
+
   it('keeps 100 warnings and counts the rest', async () => {
     const rows = [['name', 'sale_price', 'quantity'], ...Array.from({ length: 150 }, (_, index) => [`P${index}`, 'x', '1'])];
     const outcome = await importCatalogRows(f.context, rows, false);

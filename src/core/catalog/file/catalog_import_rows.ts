@@ -33,10 +33,14 @@ export function parseExpiry(cell: string): Date | null {
     const date = new Date(year, month - 1, day);
     if (date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day) return date;
   }
-  if (!/^\d{4}-\d{2}-\d{2}([T ][0-9:.]+(Z|[+-]\d{2}:?\d{2})?)?$/.test(cell)) return null;
+  const iso = /^(\d{4})-(\d{2})-(\d{2})([T ][0-9:.]+(Z|[+-]\d{2}:?\d{2})?)?$/.exec(cell);
+  if (iso === null) return null;
   const parsed = new Date(cell.includes('T') || cell.includes(' ') ? cell.replace(' ', 'T') : `${cell}T00:00:00`);
   if (Number.isNaN(parsed.getTime())) return null;
-  return new Date(parsed.getFullYear(), parsed.getMonth(), parsed.getDate());
+  // The day as written: a time with its zone must not move it to the day before or after here.
+  const [year, month, day] = [Number(iso[1]), Number(iso[2]), Number(iso[3])];
+  const date = new Date(year, month - 1, day);
+  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day ? date : null;
 }
 
 export interface Columns {
