@@ -22,10 +22,10 @@ import {
   type PosCheckoutLookups,
   type SavedSaleServices,
 } from '../../checkout_confirmation/index.ts';
-import { finalInvoiceFromInvoice, loadFeaturedProducts, PosCustomerDisplayCart, PosCustomerDisplayCheckoutBridge, PosCustomerDisplayController, PosCustomerDisplayLine, PosCustomerDisplayMapper } from '../../customer_display/index.ts';
+import { PosCustomerDisplayCheckoutBridge, PosCustomerDisplayController } from '../../customer_display/index.ts';
+import { saleCustomerDisplayOf } from './sale_customer_display.ts';
 import { isWarehouseLike, PosBusinessModeStore } from '../../business_mode/index.ts';
 import { ProductsController } from '../../products/index.ts';
-import { PosSaleCartMath } from '../../cart/index.ts';
 import { PosSessionController, runPosStartSessionFlow, shellSessionFlowDeps } from '../../session/index.ts';
 import { HomePageIndex, NavigatorPageController } from '../../../shared/home/index.ts';
 import { counterSaleHeaderServices } from './sale_header_services.tsx';
@@ -85,21 +85,7 @@ function customerDisplay(): SaleCustomerDisplay | null {
   if (!Get.isRegistered(PosCustomerDisplayController)) return null;
   const display = Get.find(PosCustomerDisplayController);
   if (!display.hasCustomerOutputs) return null;
-  return {
-    pushCart: (lines, productsById, subtotal, itemCount) =>
-      display.pushCart(
-        new PosCustomerDisplayCart(
-          lines.map((line) => {
-            const product = productsById.get(line.productId)!;
-            return new PosCustomerDisplayLine(product.name, line.quantity, product.price, PosSaleCartMath.lineTotal(line.quantity, product.price).toNumber(), line.parentLineId !== null);
-          }),
-          subtotal,
-          itemCount,
-        ),
-      ),
-    pushIdle: async () => display.pushIdle(await loadFeaturedProducts(currentDatabase().executor, display.settings.featuredProductIds)),
-    pushFinalInvoice: (outcome, lines, productNames) => display.pushFinalInvoice(finalInvoiceFromInvoice(outcome.invoice, PosCustomerDisplayMapper.linesFromCheckout(lines, productNames))),
-  };
+  return saleCustomerDisplayOf(display);
 }
 
 const onSalePage = () => !Get.isRegistered(NavigatorPageController) || Get.find(NavigatorPageController).pageIndex === HomePageIndex.sale;
