@@ -17,7 +17,7 @@ import { SyncTimeoutPolicy } from '../core/sync/transport/sync_timeout_policy.ts
 import { AppDatabase } from '../database/app_database.ts';
 import { restoreDatabaseFromBackup } from '../database/backups/restore_database_from_backup.ts';
 import { uploadDatabaseBackup } from '../database/backups/upload_database_backup.ts';
-import { databaseFileName } from '../database/database_file.ts';
+import { localDatabaseSize } from '../database/backups/local_database_size.ts';
 import { activationRoutes } from '../features/pos/sync/activation/index.ts';
 import { backupsRoute, backupsRouteName } from '../features/pos/sync/backups/index.ts';
 import { SyncPage, SyncPageServicesToken, syncControllerServices, syncPageServices } from '../features/pos/sync/index.ts';
@@ -137,7 +137,7 @@ export function serverRoutes(deps: ServerRoutesDeps): RouteTable {
     [backupsRouteName]: backupsRoute({
       routine,
       readApiKey: apiKeys.read,
-      localFileSize: async () => (await platform.files.stat(databaseFileName).catch(() => null))?.size ?? null,
+      localFileSize: () => localDatabaseSize({ files: platform.files, executor: () => currentDatabase().executor }),
       uploadDatabaseBackup: (onProgress) => uploadDatabaseBackup({ files: platform.files, server: backupServer(), log }, onProgress),
       restoreDatabaseFromBackup: (backupId, onProgress) =>
         restoreDatabaseFromBackup({ files: platform.files, sql: platform.sql, server: backupServer(), log, openDatabase: () => new AppDatabase({ platform }) }, backupId, onProgress),
