@@ -8,6 +8,7 @@ import { restoreDatabaseFromBackup } from '../../../../../src/database/backups/r
 import { uploadDatabaseBackup } from '../../../../../src/database/backups/upload_database_backup.ts';
 import { databaseFileName } from '../../../../../src/database/database_file.ts';
 import { BackupsController } from '../../../../../src/features/pos/sync/backups/controllers/backups_controller.ts';
+import { BackupTransfers } from '../../../../../src/features/pos/sync/backups/controllers/backup_transfers.ts';
 import { backupSizeText } from '../../../../../src/features/pos/sync/backups/model/backup_size_text.ts';
 import { remoteBackupFromJson } from '../../../../../src/features/pos/sync/backups/model/remote_backup.ts';
 import { categoryNames, makeBackupFixture, makeRawDatabaseFile, type BackupFixture } from '../../../../database/backups/support/backup_fixture.ts';
@@ -32,9 +33,10 @@ async function enrol(): Promise<{ apiKey: string; deviceId: number }> {
   return { apiKey, deviceId: reply.device_id as number };
 }
 
-function controller(): BackupsController {
+function controller(transfers?: BackupTransfers): BackupsController {
   const { platform } = fixture.temp;
   return new BackupsController({
+    ...(transfers === undefined ? {} : { transfers }),
     routine: makeCounterRoutine(platform).routine,
     readApiKey: () => platform.secureStore.read('apiKey'),
     localFileSize: async () => (await platform.files.stat(databaseFileName))?.size ?? null,
@@ -140,6 +142,30 @@ describe('upload and restore through the engine', () => {
     await restoring;
     expect(restoredShown).toBe(1);
     expect(closed).toBe(1);
+  });
+
+  it('a page opened again while a restore still runs shows it running and starts no second transfer until it ends', async () => {
+    await enrol();
+    const transfers = new BackupTransfers();
+    const first = controller(transfers);
+    await first.open();
+    await first.upload();
+    let release = () => undefined as void;
+    server.injectFault('/v1/api/backups/\\d+/download$', 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
+    const restoring = first.restore(first.backups[0]!);
+    await vi.waitFor(() => expect(server.requests.some((request) => request.path.endsWith('/download'))).toBe(true));
+    first.close();
+    const again = controller(transfers);
+    await again.open();
+    expect([again.busy, again.downloadProgress === null]).toEqual([true, false]);
+    const uploadsBefore = server.requests.filter((request) => request.path.endsWith('/upload')).length;
+    await again.upload();
+    expect(server.requests.filter((request) => request.path.endsWith('/upload'))).toHaveLength(uploadsBefore);
+    release();
+    await restoring;
+    expect(closed).toBe(1);
+    expect(again.downloadProgress).toBeNull();
+    await vi.waitFor(() => expect(again.busy).toBe(false));
   });
 
   it('cancelling the confirmation sends nothing', async () => {

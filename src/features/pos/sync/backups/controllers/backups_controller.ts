@@ -7,6 +7,7 @@ import { DatabaseFileProblem } from '../../../../../database/backups/database_fi
 import type { RestoreOutcome } from '../../../../../database/backups/restore_database_from_backup.ts';
 import type { BackupUploadResult } from '../../../../../database/backups/upload_database_backup.ts';
 import { remoteBackupsFromReply, type RemoteBackup } from '../model/remote_backup.ts';
+import { BackupTransfers } from './backup_transfers.ts';
 import { failureText } from '../../../../../widget/feedback/index.ts';
 import { nameIsolate } from '../../../../../core/documents/bidi_isolate.ts';
 
@@ -32,6 +33,8 @@ export interface BackupsControllerServices {
   restoreDatabaseFromBackup(backupId: number, onProgress: (fraction: number) => void): Promise<RestoreOutcome>;
   closeApplication(): void;
   readonly feedback: BackupsFeedback;
+  /** Shared by every opening of the page; without it, this page's own. */
+  readonly transfers?: BackupTransfers;
 }
 
 // A file the check refused came whole: what was wrong with it is said, not the connection.
@@ -52,36 +55,46 @@ function backupMessageText(message: BackupMessage | undefined): string {
   return 'serverText' in message ? message.serverText.trim() : tr(message.key, 'params' in message ? message.params : undefined);
 }
 
-function clamp(fraction: number): number {
-  return Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : 0;
-}
-
 /** The backups page's state: the server's list, the local size and the two transfers. */
 export class BackupsController {
-  busy = false;
+  /** The list is loading. */
+  loading = false;
   errorText: string | null = null;
   backups: readonly RemoteBackup[] = [];
   /** Rows of the last list that could not be read and are not shown. */
   unreadableCount = 0;
   localSize: number | null = null;
-  uploadProgress: number | null = null;
-  downloadProgress: number | null = null;
 
   private readonly _services: BackupsControllerServices;
+  private readonly _transfers: BackupTransfers;
   private _shown = true;
 
   constructor(services: BackupsControllerServices) {
     this._services = services;
+    this._transfers = services.transfers ?? new BackupTransfers();
     makeObservable<BackupsController, '_set'>(this, {
-      busy: observable,
+      loading: observable,
       errorText: observable,
       backups: observableRef,
       unreadableCount: observable,
       localSize: observable,
-      uploadProgress: observable,
-      downloadProgress: observable,
       _set: action,
     });
+  }
+
+  /** The list loads, or a transfer runs (from this opening of the page or an earlier one). */
+  get busy(): boolean {
+    return this.loading || this._transfers.current !== null;
+  }
+
+  get uploadProgress(): number | null {
+    const transfer = this._transfers.current;
+    return transfer?.kind === 'upload' ? transfer.progress : null;
+  }
+
+  get downloadProgress(): number | null {
+    const transfer = this._transfers.current;
+    return transfer?.kind === 'download' ? transfer.progress : null;
   }
 
   async open(): Promise<void> {
@@ -89,6 +102,8 @@ export class BackupsController {
     const size = await this._services.localFileSize().catch(() => null);
     this._set({ localSize: size });
     await this.loadList();
+    // An upload an earlier opening started may add a copy: the list is read again once it ends.
+    if (this._transfers.current !== null) void this._transfers.ended.then(() => (this._shown ? this.loadList() : undefined));
   }
 
   close(): void {
@@ -96,7 +111,7 @@ export class BackupsController {
   }
 
   async loadList(): Promise<void> {
-    this._set({ busy: true, errorText: null });
+    this._set({ loading: true, errorText: null });
     try {
       const key = ((await this._services.readApiKey()) ?? '').trim();
       if (key === '') {
@@ -117,15 +132,15 @@ export class BackupsController {
     } catch (error) {
       this._set({ errorText: tr('error_not_2', { e: nameIsolate(failureText(error)) }) });
     } finally {
-      this._set({ busy: false });
+      this._set({ loading: false });
     }
   }
 
   async upload(): Promise<void> {
     if (this.busy) return;
-    this._set({ busy: true, errorText: null, uploadProgress: 0 });
+    this._set({ errorText: null });
     try {
-      const result = await this._services.uploadDatabaseBackup((fraction) => this._set({ uploadProgress: clamp(fraction) }));
+      const result = await this._transfers.run('upload', (onProgress) => this._services.uploadDatabaseBackup(onProgress));
       if (!this._shown) return;
       if (result.success) {
         this._services.feedback.notice(tr('done_2'));
@@ -136,17 +151,15 @@ export class BackupsController {
       }
     } catch (error) {
       this._services.feedback.notice(isInvalidApiKeyError(error) ? tr('sync_api_key_refused') : tr('error_not_3', { e: nameIsolate(failureText(error)) }));
-    } finally {
-      this._set({ busy: false, uploadProgress: null });
     }
   }
 
   async restore(backup: RemoteBackup): Promise<void> {
     if (this.busy) return;
     if (!(await this._services.feedback.confirmRestore())) return;
-    this._set({ busy: true, errorText: null, downloadProgress: 0 });
+    this._set({ errorText: null });
     try {
-      const outcome = await this._services.restoreDatabaseFromBackup(backup.id, (fraction) => this._set({ downloadProgress: clamp(fraction) }));
+      const outcome = await this._transfers.run('download', (onProgress) => this._services.restoreDatabaseFromBackup(backup.id, onProgress));
       // The file is replaced whether or not the page is still shown: the application must close on it.
       if (outcome.restored) {
         await this._services.feedback.restored();
@@ -156,12 +169,10 @@ export class BackupsController {
       }
     } catch (error) {
       this._services.feedback.notice(isInvalidApiKeyError(error) ? tr('sync_api_key_refused') : tr('error_not_4', { e: nameIsolate(failureText(error)) }));
-    } finally {
-      this._set({ busy: false, downloadProgress: null });
     }
   }
 
-  private _set(patch: Partial<Pick<BackupsController, 'busy' | 'errorText' | 'backups' | 'unreadableCount' | 'localSize' | 'uploadProgress' | 'downloadProgress'>>): void {
+  private _set(patch: Partial<Pick<BackupsController, 'loading' | 'errorText' | 'backups' | 'unreadableCount' | 'localSize'>>): void {
     if (!this._shown) return;
     Object.assign(this, patch);
   }
