@@ -33,6 +33,18 @@ async function enrol(): Promise<{ apiKey: string; deviceId: number }> {
   return { apiKey, deviceId: reply.device_id as number };
 }
 
+/** An enrolled page that uploaded a backup and restores it, its download held until `release`. */
+async function restoreHeldAtDownload(page: BackupsController): Promise<{ readonly restoring: Promise<void>; readonly release: () => void }> {
+  await enrol();
+  await page.open();
+  await page.upload();
+  let release = () => undefined as void;
+  server.injectFault('/v1/api/backups/\\d+/download$', 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
+  const restoring = page.restore(page.backups[0]!);
+  await vi.waitFor(() => expect(server.requests.some((request) => request.path.endsWith('/download'))).toBe(true));
+  return { restoring, release };
+}
+
 function controller(transfers?: BackupTransfers): BackupsController {
   const { platform } = fixture.temp;
   return new BackupsController({
@@ -129,14 +141,8 @@ describe('upload and restore through the engine', () => {
   });
 
   it('a restore that ends after the person left the page still says so and closes the app, which runs on the replaced file', async () => {
-    await enrol();
     const page = controller();
-    await page.open();
-    await page.upload();
-    let release = () => undefined as void;
-    server.injectFault('/v1/api/backups/\\d+/download$', 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
-    const restoring = page.restore(page.backups[0]!);
-    await vi.waitFor(() => expect(server.requests.some((request) => request.path.endsWith('/download'))).toBe(true));
+    const { restoring, release } = await restoreHeldAtDownload(page);
     page.close();
     release();
     await restoring;
@@ -145,15 +151,9 @@ describe('upload and restore through the engine', () => {
   });
 
   it('a page opened again while a restore still runs shows it running and starts no second transfer until it ends', async () => {
-    await enrol();
     const transfers = new BackupTransfers();
     const first = controller(transfers);
-    await first.open();
-    await first.upload();
-    let release = () => undefined as void;
-    server.injectFault('/v1/api/backups/\\d+/download$', 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
-    const restoring = first.restore(first.backups[0]!);
-    await vi.waitFor(() => expect(server.requests.some((request) => request.path.endsWith('/download'))).toBe(true));
+    const { restoring, release } = await restoreHeldAtDownload(first);
     first.close();
     const again = controller(transfers);
     await again.open();
