@@ -24,6 +24,7 @@ interface DeleteContext {
 
 type DeleteAction = (scope: PullApplyScope, id: number, options: DeleteOptions, changeSeq: number | null, context: DeleteContext) => Promise<ApplyPullOutcome>;
 
+const tombstoneKeys = { payable: 'payables', receivable: 'receivables' } as const;
 const paymentTombstoneKeys = { payable: 'payablePayments', receivable: 'receivablePayments' } as const;
 
 function deletePayment(kind: DebtKind): DeleteAction {
@@ -49,8 +50,7 @@ function deleteDebt(kind: DebtKind): DeleteAction {
   return async (scope, id) => {
     if (await hasUnpushedChildren(scope.resolver, [[payments, debtColumn]], id)) return ApplyPullOutcome.deferredDependency;
     const executor = scope.resolver.executor;
-    // No tombstone of this device's own: the server deleted the debt, and one would be pushed back
-    // to it. The remembered delete keeps a late copy out.
+    await writeTombstone(scope, id, tombstoneKeys[kind]);
     await executor.execute(`DELETE FROM debt_payment_session_links WHERE debt_kind = ? AND payment_id IN (SELECT id FROM ${payments} WHERE ${debtColumn} = ?)`, [kind, id]);
     await executor.execute(`DELETE FROM ${payments} WHERE ${debtColumn} = ?`, [id]);
     await deleteRow(scope, debt, id);

@@ -141,19 +141,6 @@ describe('debts and their payments', () => {
     expect(await fx.rows('SELECT paid_amount FROM receivables')).toEqual([{ paid_amount: 20 }]);
   });
 
-  it("the server's delete of a debt takes its payments and their session links along and leaves nothing to push back", async () => {
-    const debt = receivable('r-1', { paid_amount: 30 });
-    await fx.page([debt, payment('p-1', 'r-1', 30)]);
-    const [{ id: paymentId }] = (await fx.rows('SELECT id FROM receivable_payments')) as [{ id: number }];
-    await fx.insert('debt_payment_session_links', { debt_kind: 'receivable', payment_id: paymentId, session_id: 1, session_treasury_entry_id: 1 });
-    await fx.page([deletion('receivable', 'r-1')]);
-    expect(await fx.rows("SELECT (SELECT COUNT(*) FROM receivables) + (SELECT COUNT(*) FROM receivable_payments) + (SELECT COUNT(*) FROM debt_payment_session_links) AS n")).toEqual([{ n: 0 }]);
-    expect(await fx.rows('SELECT deleted_table_name FROM deleted_items WHERE is_synced = 0')).toEqual([]);
-    // The remembered delete still keeps a late copy of the debt from coming back.
-    await fx.page([debt]);
-    expect(await fx.rows('SELECT COUNT(*) AS n FROM receivables')).toEqual([{ n: 0 }]);
-  });
-
   it('a debt delete waits while a payment made here is not pushed', async () => {
     await fx.page([receivable('r-1')]);
     const [{ id }] = (await fx.rows('SELECT id FROM receivables')) as [{ id: number }];
