@@ -9,6 +9,7 @@ import { DayRangeMs } from '../../../../src/core/time/day_range_ms.ts';
 import { AdminPortalPeriodPreset } from '../../../../src/features/admin_portal/shared/index.ts';
 import { pdfPagesText } from '../../../support/pdf_text.ts';
 import { savingReportSheets, takeMessages } from '../treasury/portal_feedback.ts';
+import { overclaimPages } from '../../../support/overclaimed_pages.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -244,6 +245,16 @@ describe("the waiters page's report", () => {
     expect(text.split('\n').find((line) => line.includes('W007'))).toContain('250.00');
     expect(page.exporting).toBe(false);
     sheets.stop();
+  });
+
+  it('stops gathering at the first page that brings no waiter, whatever page count the server claims', async () => {
+    const server = await overclaimPages(portal.server.url, waitersPath(), 'waiters', [{ id: 1, name: 'Omar' }]);
+    try {
+      const waiters = await createAdminWaitersController(portal.shopId, 'Main')._fetchAllWaitersForReport();
+      expect([waiters?.map((row) => row.name), server.asked()]).toEqual([['Omar'], 2]);
+    } finally {
+      await server.close();
+    }
   });
 
   it("a report keeps its own period's totals when another period is chosen while it gathers", async () => {

@@ -356,7 +356,10 @@ export class AdminWaitersController {
     for (let page = 1, totalPages = 1; page <= totalPages; page += 1) {
       const reply = await this._deps.api().fetchPortalWaiters(this.shopId, { fromDate, toDate, page, perPage: waitersReportPerPage, q });
       if (reply.success !== true) return null;
-      waiters.push(..._wtrMapsOf(reply.waiters));
+      const found = _wtrMapsOf(reply.waiters);
+      // A page with no waiter is the end, whatever count the server claims: past it lie only more empty pages.
+      if (found.length === 0) break;
+      waiters.push(...found);
       totalPages = _wtrIntOrNull(reply.total_pages) ?? 1;
     }
     return waiters;
