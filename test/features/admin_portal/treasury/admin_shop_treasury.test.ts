@@ -8,6 +8,7 @@ import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { sessionRecord } from '../../../support/shop_server/pushed_sales.ts';
 import { pdfPagesText } from '../../../support/pdf_text.ts';
+import { overclaimPages } from '../../../support/overclaimed_pages.ts';
 import { savingReportSheets, takeMessages, takeSavedReportSheets } from './portal_feedback.ts';
 
 let portal: PortalStandIn;
@@ -168,5 +169,19 @@ describe('the treasury page against the stand-in', () => {
     expect(takeMessages(portal.feedback)).toEqual([]);
     expect(page.exporting).toBe(false);
     sheets.stop();
+  });
+
+  it.each<[string, Record<string, unknown>[], string[], number]>([
+    ['one entry on page 1', [{ id: 1, amount: '100', type: 'income', comment: 'float' }], ['float'], 2],
+    ['no entry at all', [], [], 1],
+  ])('a report of %s stops gathering at the first page that brings no entry, whatever page count the server claims', async (_, firstRows, comments, asked) => {
+    const summary = { total_income: '100', total_expense: '0' };
+    const server = await overclaimPages(portal.server.url, `/v2/api/admin/shops/${portal.shopId}/treasury`, 'entries', firstRows, { summary });
+    try {
+      const gathered = await createAdminShopTreasuryController(portal.shopId, 'Main')._fetchAllTreasuryForReport();
+      expect([gathered?.entries.map((row) => row.comment), gathered?.summary, server.asked()]).toEqual([comments, summary, asked]);
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -320,7 +320,10 @@ export class AdminShopTreasuryController {
       }
       if (page === 1 && isJsonObject(reply.summary) && Object.keys(reply.summary).length > 0) summary = { ...reply.summary };
       totalPages = intOf(reply.total_pages, 1);
-      entries.push(...mapsOf(reply.entries));
+      const found = mapsOf(reply.entries);
+      // A page with no entry is the end, whatever count the server claims: past it lie only more empty pages.
+      if (found.length === 0) break;
+      entries.push(...found);
     }
     if (Object.keys(summary).length === 0 && Object.keys(this.summary).length > 0) summary = { ...this.summary };
     return { entries, summary };
