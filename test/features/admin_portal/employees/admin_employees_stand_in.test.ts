@@ -14,6 +14,7 @@ import {
 import type { EmployeeDeleteConfirmResult } from '../../../../src/widget/employee_delete_confirm_dialog.tsx';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
+import { overclaimPages } from '../../../support/overclaimed_pages.ts';
 
 describe('the employee form and its readings', () => {
   it.each<[string, string, string, string, boolean]>([
@@ -101,6 +102,16 @@ describe('the employees page against the stand-in', () => {
     expect(await page.gatherForReport()).toEqual({ kind: 'complete', employees: [expect.objectContaining({ name: 'Sara' })] });
     portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/people/employees`, 'status_500');
     expect((await page.gatherForReport()).kind).toBe('failed');
+  });
+
+  it('the report stops gathering at the first page that brings no employee, whatever page count the server claims', async () => {
+    const server = await overclaimPages(portal.server.url, `/v2/api/admin/shops/${portal.shopId}/people/employees`, 'employees', [{ id: 1, name: 'Sara' }]);
+    try {
+      const gathering = await createAdminEmployeesController(portal.shopId, 'Shop').gatherForReport();
+      expect([gathering, server.asked()]).toEqual([{ kind: 'complete', employees: [{ id: 1, name: 'Sara' }] }, 2]);
+    } finally {
+      await server.close();
+    }
   });
 
   it('a delete takes the linked general treasury rows along when asked, and a preview that finds nobody confirms nothing', async () => {

@@ -177,7 +177,10 @@ export class AdminEmployeesController {
     for (let page = 1, total = 1; page <= total; page += 1) {
       const reply = await this._deps.api().fetchEmployees(this.shopId, page, q, { perPage: employeesReportPerPage });
       if (reply.success !== true) return { kind: 'failed', message: replyMessage(reply) || tr('failed_loading') };
-      if (Array.isArray(reply.employees)) employees.push(...reply.employees.filter(isJsonObject).map((row) => ({ ...row })));
+      const found = Array.isArray(reply.employees) ? reply.employees.filter(isJsonObject) : [];
+      // A page with no employee is the end, whatever count the server claims: past it lie only more empty pages.
+      if (found.length === 0) break;
+      employees.push(...found.map((row) => ({ ...row })));
       total = typeof reply.total_pages === 'number' && Number.isFinite(reply.total_pages) ? Math.trunc(reply.total_pages) : 1;
     }
     return { kind: 'complete', employees };
