@@ -10,6 +10,7 @@ import { _pageSlice, AdminShopDigitalPaymentsPage, createAdminShopDigitalPayment
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { saleRecords, sessionRecord } from '../../../support/shop_server/pushed_sales.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
+import { overclaimPages } from '../../../support/overclaimed_pages.ts';
 import { giveElementsWidth } from '../../../widget/given_width.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { takeMessages } from './portal_feedback.ts';
@@ -73,6 +74,23 @@ describe('the digital payments page against the stand-in', () => {
     portal.server.clearFaults();
     await page.load({ forceRefresh: true });
     expect({ rows: page.incomeRows.length, income: page.summary.income_total, error: page.error }).toEqual({ rows: 1, income: 12.5, error: null });
+  });
+});
+
+describe('the digital payments page against a server that claims more pages than it has', () => {
+  it.each<[string, Record<string, unknown>[], number, number]>([
+    ['one payment on page 1', [{ id: 1, flow_type: 'income', amount: 12.5, bank: 'Faisal' }], 1, 2],
+    ['no payment at all', [], 0, 1],
+  ])('with %s, stops reading at the first page that brings no payment, whatever page count the server claims', async (_, firstRows, rows, asked) => {
+    const summary = { income_total: 12.5, net_total: 12.5 };
+    const server = await overclaimPages(portal.server.url, `/v2/api/admin/shops/${portal.shopId}/digital-payments`, 'items', firstRows, { summary, banks: ['Faisal'] });
+    try {
+      const page = createAdminShopDigitalPaymentsController(portal.shopId, 'Main');
+      await page.open();
+      expect({ rows: page.incomeRows.length, summary: page.summary, banks: page.banks, partial: page.partial, asked: server.asked() }).toEqual({ rows, summary, banks: ['Faisal'], partial: false, asked });
+    } finally {
+      await server.close();
+    }
   });
 });
 

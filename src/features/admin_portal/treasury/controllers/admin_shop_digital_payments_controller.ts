@@ -246,7 +246,10 @@ export class AdminShopDigitalPaymentsController {
         banks = Array.isArray(reply.banks) ? reply.banks.filter((bank) => bank !== null && bank !== undefined).map(textOf) : [];
       }
       pages = intOf(reply.total_pages, 1);
-      items.push(...mapsOf(reply.items));
+      const found = mapsOf(reply.items);
+      // A page with no payment is the end, whatever count the server claims: past it lie only more empty pages.
+      if (found.length === 0) break;
+      items.push(...found);
     }
     return { banks, items, summary, complete: true, failure: null };
   }
