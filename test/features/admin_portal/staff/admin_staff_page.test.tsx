@@ -9,6 +9,7 @@ import { staffShopModeOf } from '../../../../src/app/staff_shop_mode.ts';
 import { AdminStaffPage, showStaffEditor, type StaffShopModeOf } from '../../../../src/features/admin_portal/staff/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
+import { overclaimPages } from '../../../support/overclaimed_pages.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -56,6 +57,21 @@ describe('the staff page before the shops\' modes are in', () => {
       const staff = ((await api.fetchStaffList()).staff as { email: string; permissions: Record<string, unknown> }[]).find((row) => row.email === 'clerk@x.test');
       expect(staff?.permissions).toMatchObject({ portal_debts: true, [right]: true });
     });
+  });
+});
+
+describe("the staff page's shops", () => {
+  it('stop being read at the first page that brings no shop, whatever page count the server claims', async () => {
+    const server = await overclaimPages(portal.server.url, '/v2/api/admin/shops', 'shops', [{ id: 7, name: 'North' }]);
+    try {
+      const modeOf = vi.fn<StaffShopModeOf>(() => Promise.resolve({ isPharmacyMode: false, isRestaurantMode: false }));
+      renderWithHost(<AdminStaffPage close={() => undefined} modeOf={modeOf} />);
+      await waitFor(() => expect(modeOf).toHaveBeenCalled());
+      expect([modeOf.mock.calls.map(([shopId]) => shopId), server.asked()]).toEqual([[7], 2]);
+      await act(() => Promise.resolve());
+    } finally {
+      await server.close();
+    }
   });
 });
 

@@ -73,8 +73,11 @@ async function loadShops(isOpen: () => boolean): Promise<{ shops: StaffShop[]; c
     const reply = await PortalAdminApi.to.fetchShops(page, shopsPerPage, { sort: 'newest' });
     if (!isOpen() || reply === null || reply.success !== true) return { shops, complete: false };
     total = typeof reply.total_pages === 'number' ? reply.total_pages : 1;
-    for (const shop of Array.isArray(reply.shops) ? (reply.shops as unknown[]) : []) {
-      if (isJsonObject(shop) && typeof shop.id === 'number') shops.push({ id: shop.id, name: shop.name });
+    const found = (Array.isArray(reply.shops) ? (reply.shops as unknown[]) : []).filter(isJsonObject);
+    // A page with no shop is the end, whatever count the server claims: past it lie only more empty pages.
+    if (found.length === 0) break;
+    for (const shop of found) {
+      if (typeof shop.id === 'number') shops.push({ id: shop.id, name: shop.name });
     }
   }
   return { shops, complete: true };
