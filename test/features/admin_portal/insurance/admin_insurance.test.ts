@@ -7,6 +7,7 @@ import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_
 import { saleRecords, sessionRecord } from '../../../support/shop_server/pushed_sales.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { pdfPagesText } from '../../../support/pdf_text.ts';
+import { overclaimPages } from '../../../support/overclaimed_pages.ts';
 import { savingReportSheets, takeMessages } from '../treasury/portal_feedback.ts';
 
 let portal: PortalStandIn;
@@ -189,5 +190,15 @@ describe('the insurance pages against the stand-in', () => {
     expect(text).toContain(tr('report_insurance_3'));
     expect(text.split('\n').find((line) => line.includes('Nile Co'))).toContain('20%');
     sheets.stop();
+  });
+
+  it('the companies report stops gathering at the first page that brings no company, however long the server says more follow', async () => {
+    const server = await overclaimPages(portal.server.url, `/v2/api/admin/shops/${portal.shopId}/insurance/companies`, 'companies', [{ id: 1, name: 'Nile Co', coverage_percent: 20 }]);
+    try {
+      const companies = await createAdminInsuranceCompaniesController(portal.shopId, 'Main')._fetchAllCompaniesForReport();
+      expect([companies?.map((row) => row.name), server.asked()]).toEqual([['Nile Co'], 2]);
+    } finally {
+      await server.close();
+    }
   });
 });

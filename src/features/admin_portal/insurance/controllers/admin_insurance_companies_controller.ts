@@ -256,7 +256,10 @@ export class AdminInsuranceCompaniesController {
         if (!this._closed) this._deps.showResult({ message: message !== '' ? message : tr('insurance_from_connection_retry'), isError: true });
         return null;
       }
-      companies.push(...mapsOf(reply.companies));
+      const found = mapsOf(reply.companies);
+      // A page with no company is the end, however long the server says more follow: past it lie only more empty pages.
+      if (found.length === 0) return companies;
+      companies.push(...found);
       if (reply.has_more !== true) return companies;
     }
   }
