@@ -13,8 +13,8 @@ export interface OverclaimedPages {
 
 /**
  * Points the portal at a proxy in front of `standInUrl` that answers GET `path` itself: `total_pages`
- * is always {@link claimedPages}, `listKey` holds `firstRows` on page 1 and nothing after; `extra`
- * joins every reply (a summary, a total).
+ * is always {@link claimedPages} and `has_more` is true up to that page, `listKey` holds `firstRows`
+ * on page 1 and nothing after; `extra` joins every reply (a summary, a total).
  */
 export async function overclaimPages(standInUrl: string, path: string, listKey: string, firstRows: readonly Record<string, unknown>[], extra: Record<string, unknown> = {}): Promise<OverclaimedPages> {
   const proxy = await startTamperingProxy(standInUrl);
@@ -24,7 +24,7 @@ export async function overclaimPages(standInUrl: string, path: string, listKey: 
     asked += 1;
     const page = Number(new URL(request.url ?? '/', 'http://127.0.0.1').searchParams.get('page'));
     response.writeHead(200, { 'content-type': 'application/json' });
-    response.end(JSON.stringify({ success: true, ...extra, total_pages: claimedPages, [listKey]: page === 1 ? firstRows : [] }));
+    response.end(JSON.stringify({ success: true, ...extra, total_pages: claimedPages, has_more: page < claimedPages, [listKey]: page === 1 ? firstRows : [] }));
     return true;
   };
   configureApiBaseUrl(proxy.url);

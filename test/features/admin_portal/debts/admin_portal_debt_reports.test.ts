@@ -3,6 +3,7 @@ import { _fetchAllDebtRows, createAdminDebtsController, exportDebtsPdf } from '.
 import { holdReply } from '../../../support/held_reply.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
+import { overclaimPages } from '../../../support/overclaimed_pages.ts';
 
 describe('gathering every debt for a report', () => {
   let portal: PortalStandIn;
@@ -24,6 +25,19 @@ describe('gathering every debt for a report', () => {
     expect(rent.kind === 'complete' ? rent.rows.length : -1).toBe(115);
     portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/debts/payables`, 'status_500', 1, { skip: 1 });
     expect((await _fetchAllDebtRows(portal.api, portal.shopId, 'payable', { category: '', q: '', status: 'all' })).kind).toBe('failed');
+  });
+
+  it.each([
+    ['receivable', 'receivables'],
+    ['payable', 'payables'],
+  ] as const)('of %s stops at the first page that brings no row, however long the server says more follow', async (kind, word) => {
+    const server = await overclaimPages(portal.server.url, `/v2/api/admin/shops/${portal.shopId}/debts/${word}`, word, [{ id: 1, amount: 10, paid_amount: 0, comment: 'x' }]);
+    try {
+      const gathering = await _fetchAllDebtRows(portal.api, portal.shopId, kind, { category: '', q: '', status: 'all' });
+      expect([gathering.kind === 'complete' ? gathering.rows.map((row) => row.id) : gathering, server.asked()]).toEqual([[1], 2]);
+    } finally {
+      await server.close();
+    }
   });
 });
 

@@ -28,7 +28,10 @@ export async function _fetchAllDebtRows(api: PortalAdminApi, shopId: number, kin
     const reply = kind === 'receivable' ? await api.fetchDebtsReceivables(shopId, category, page, filters.q.trim(), filters.status, { perPage: debtReportPerPage }) : await api.fetchDebtsPayables(shopId, category, page, filters.q.trim(), filters.status, { perPage: debtReportPerPage });
     if (reply.success !== true) return { kind: 'failed', message: portalReplyMessage(reply) || tr('failed_loading') };
     const list = reply[kind === 'receivable' ? 'receivables' : 'payables'];
-    if (Array.isArray(list)) rows.push(...list.filter(isJsonObject).map((row) => ({ ...row })));
+    const found = Array.isArray(list) ? list.filter(isJsonObject) : [];
+    // A page with no row is the end, however long the server says more follow: past it lie only more empty pages.
+    if (found.length === 0) break;
+    rows.push(...found.map((row) => ({ ...row })));
     if (reply.has_more !== true) break;
   }
   if (category === '') return { kind: 'complete', rows };
