@@ -44,6 +44,8 @@ export function parseDateTimeText(text: string): Date {
       ms -= sign * offsetMinutes * 60_000;
     }
   }
-  if (Number.isNaN(ms)) return fail();
-  return new Date(ms);
+  const at = new Date(ms);
+  // A zone can carry the calendar's last day past its end: no date holds that instant.
+  if (Number.isNaN(at.getTime())) return fail();
+  return at;
 }

@@ -15,6 +15,7 @@ function pad(value: number): string {
 export function fmtMs(value: unknown): string {
   if (typeof value !== 'number' || !Number.isFinite(value)) return '—';
   const at = new Date(value);
+  if (Number.isNaN(at.getTime())) return '—';
   return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
 }
 

@@ -54,8 +54,10 @@ export function _normalizeInsuranceSettlementPayments(payments: Record<string, u
     const source = ['payment_date_ms', 'updated_at_ms', 'updatedAt'].map((key) => payment[key]).find((value) => value !== undefined && value !== null);
     if (source === undefined) continue;
     const ms = parseServerInstantMs(source, ServerInstantReadings.msOrSeconds);
-    if (ms === null) continue;
-    payment.payment_date = format(new Date(ms), 'yyyy-MM-dd HH:mm');
+    const at = ms === null ? null : new Date(ms);
+    // A time past the calendar leaves the payment undated rather than the whole list unread.
+    if (at === null || Number.isNaN(at.getTime())) continue;
+    payment.payment_date = format(at, 'yyyy-MM-dd HH:mm');
   }
   return payments;
 }

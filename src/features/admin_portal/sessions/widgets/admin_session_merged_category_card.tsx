@@ -9,7 +9,6 @@ import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { formatMoneyLabelEn } from '../../../../core/currency/app_currency.ts';
@@ -18,10 +17,10 @@ import { FormatNumberEnFromDecimal } from '../../../../core/money/format_number.
 import { PosTableCardShell } from '../../../../widget/table/pos_table_card_shell.tsx';
 import { useElementWidth } from '../../../../widget/use_element_width.ts';
 import { arPaymentMethodLabel } from '../../invoices/index.ts';
-import { PortalAdminApi, PortalLoadFailure, portalReplyMessage } from '../../shared/index.ts';
+import { PortalAdminApi, PortalLoadFailure, portalEpochMsText, portalReplyMessage } from '../../shared/index.ts';
 import { AdminLedgerCategorySummary, adminLedgerLinesFromApi, adminLedgerSummariesFromApi, ledgerLineDisplayName, type AdminLedgerDetailLine } from '../services/session_dashboard_adapter.ts';
 import { tableDateCaption } from '../../../../widget/table/table_date_caption.ts';
-import { ltrIsolate, nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 
 export const ledgerRowsPerPage = 8;
@@ -115,7 +114,7 @@ function DetailPanel({ summary, lines, suffix, onClose }: { readonly summary: Ad
                   {tr(line.fromTreasury ? 'session_26' : 'session_9')}
                 </Typography>
                 <Typography variant="caption" sx={{ color: 'text.secondary' }}>
-                  {line.createdAtMs < 1 ? '—' : ltrIsolate(format(new Date(line.createdAtMs), 'yyyy-MM-dd HH:mm'))}
+                  {line.createdAtMs < 1 ? '—' : portalEpochMsText(line.createdAtMs)}
                 </Typography>
               </Stack>
               <Typography data-testid="ledger-detail-name" {...ownDirectionCut(2, twoLines)}>{ledgerLineDisplayName(line)}</Typography>
