@@ -65,6 +65,18 @@ describe("a portal debt sheet's due date", () => {
   });
 });
 
+describe('a portal debt whose due date lies past the calendar', () => {
+  it('opens its edit sheet with a dash for the date and the rest of the debt filled', async () => {
+    const page = await pageWithOneReceivable();
+    const row = { ...page.receivables.rows[0]!, dueDate: 9e15 };
+    void act(() => void editDebtEntry(page, row, 'receivable'));
+    await screen.findByTestId('debt-entry-sheet');
+    within(sheet()).getByRole('button', { name: textsEn.date_iso.replace('@date', isolated('—')) });
+    expect(within(sheet()).getByLabelText(textsEn.name, { exact: true })).toHaveProperty('value', 'Sami');
+    expect(amountField()).toHaveProperty('value', expect.stringMatching(/^100/));
+  });
+});
+
 /** A receivable on the server, and the page showing it. */
 async function pageWithOneReceivable(): Promise<AdminDebtsController> {
   const page = await openedPage();

@@ -5,7 +5,6 @@ import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { format } from 'date-fns';
 import { useState } from 'react';
 import { Get, PlatformToken } from '../../../../core/get.ts';
 import type { Platform } from '../../../../platform/index.ts';
@@ -16,6 +15,7 @@ import { FeedbackHost } from '../../../../widget/feedback/index.ts';
 import { TextEditingController } from '../../../../widget/text_editing/index.ts';
 import type { DebtSheetValues } from '../controllers/admin_debts_controller.ts';
 import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { portalEpochMsDate, portalEpochMsPlainText } from '../../shared/index.ts';
 import { PortalPosFormBlock, PortalPosStyleSheetTitle, PortalRemainingPosCard } from './portal_pos_form_blocks.tsx';
 
 export interface DebtEntrySheetOptions {
@@ -31,7 +31,8 @@ export interface DebtEntrySheetOptions {
   readonly save: (values: DebtSheetValues) => Promise<boolean>;
 }
 
-const dayText = (ms: number) => format(new Date(ms), 'yyyy-MM-dd');
+// A due date past the calendar shows a dash and is kept as it came, so the rest of the debt stays editable.
+const dayText = (ms: number) => portalEpochMsPlainText(ms, 'yyyy-MM-dd');
 const firstDueDate = new Date(2020, 0, 1);
 const lastDueDate = new Date(2100, 0, 1);
 
@@ -54,7 +55,7 @@ function DebtEntrySheet({ options, write, close }: { readonly options: DebtEntry
     setSavingState(running);
   };
   const pickDueDate = async () => {
-    const picked = await CustomDatePicker.show(firstDueDate, new Date(dueDateMs ?? Get.find<Platform>(PlatformToken).clock.nowMs()), lastDueDate);
+    const picked = await CustomDatePicker.show(firstDueDate, portalEpochMsDate(dueDateMs) ?? new Date(Get.find<Platform>(PlatformToken).clock.nowMs()), lastDueDate);
     if (picked !== undefined) setDueDateMs(picked.getTime());
   };
   const submit = async () => {
