@@ -15,7 +15,6 @@ import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { appCurrencySuffix } from '../../../../core/currency/app_currency.ts';
@@ -31,14 +30,15 @@ import type { Platform } from '../../../../platform/index.ts';
 import { DialogHeading, FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PosShiftSalesCategoryTableCard } from '../../../../widget/pos_shift_sales_category_table_card.tsx';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
-import { AdminPortalChoiceChip, AdminPortalPeriodFilterBar, adminPortalPeriodSummaryLine, PortalAdminApi, PortalLoadFailure, PortalPageFrame, portalReplyMessage, PortalRefreshAction, PortalShopScreenCache, portalNavigateTo } from '../../shared/index.ts';
+import { AdminPortalChoiceChip, AdminPortalPeriodFilterBar, adminPortalPeriodSummaryLine, PortalAdminApi, portalEpochMsPlainText, PortalLoadFailure, PortalPageFrame, portalReplyMessage, PortalRefreshAction, PortalShopScreenCache, portalNavigateTo } from '../../shared/index.ts';
 import { AdminShopProductSalesStatsController, type ShopOption } from '../controllers/admin_shop_product_sales_stats_controller.ts';
 import { adminPortalReportContext, exportAdminPortalProductSalesStatsPdf } from '../../pdf/index.ts';
 import { adminShopProductSalesCategoryProductsRoute } from './admin_shop_product_sales_category_products_page.tsx';
 import { showAdminPortalSessionMultiPicker } from './admin_portal_session_multi_picker.tsx';
 
 const nowMs = () => Get.find<Platform>(PlatformToken).clock.nowMs();
-const day = (ms: number) => format(new Date(ms), 'yyyy-MM-dd');
+// The comparison period comes from the reply: a day past the calendar reads as a dash, the figures still show.
+const day = (ms: number) => portalEpochMsPlainText(ms, 'yyyy-MM-dd');
 
 export function createAdminShopProductSalesStatsController(shopId: number, shopName: string): AdminShopProductSalesStatsController {
   return new AdminShopProductSalesStatsController(shopId, shopName, {

@@ -1,0 +1,45 @@
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppProviders } from '../../../../src/app/app_providers.tsx';
+import { Get } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
+import { PortalShopScreenCache } from '../../../../src/features/admin_portal/shared/index.ts';
+import { createAdminShopProductSalesStatsController } from '../../../../src/features/admin_portal/statistics/index.ts';
+import { AdminShopProductSalesStatsPage } from '../../../../src/features/admin_portal/statistics/ui/admin_shop_product_sales_stats_page.tsx';
+import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
+
+let portal: PortalStandIn;
+beforeEach(async () => {
+  portal = await startPortalStandIn();
+  Get.put(new LocaleController()).setLocale('en');
+});
+afterEach(async () => {
+  cleanup();
+  await portal.close();
+});
+
+describe('the product sales page', () => {
+  it('shows a dash for a comparison period the server sent past the calendar, and the rest of its figures', async () => {
+    // The page reads the period it opens on from its cache: the reply kept there is the server's.
+    const key = createAdminShopProductSalesStatsController(portal.shopId, 'Shop').statsCacheKey();
+    const previousTo = new Date(2026, 2, 9, 23, 59).getTime();
+    PortalShopScreenCache.to.put(portal.shopId, key, {
+      success: true,
+      sales_by_category: [{ category_name: 'drinks', net_money: '10', trend: 'up' }],
+      sales_by_category_product: [{ category_name: 'drinks', product_id: 1, product_name: 'tea', unit_price: '5', sold_qty: '2', returned_qty: '0', net_money: '10' }],
+      prev_from_ms: 9e15,
+      prev_to_ms: previousTo,
+      trend_basis_ar: 'basis',
+    });
+    render(
+      <AppProviders locale={LocaleController.to}>
+        <AdminShopProductSalesStatsPage shopId={portal.shopId} shopName="Shop" close={() => undefined} />
+      </AppProviders>,
+    );
+    const comparison = withoutIsolates((await screen.findByTestId('product-sales-comparison')).textContent ?? '');
+    expect(comparison).toContain('—');
+    expect(comparison).toContain('2026-03-09');
+    expect(await screen.findByText('drinks', { exact: false })).toBeTruthy();
+  });
+});
