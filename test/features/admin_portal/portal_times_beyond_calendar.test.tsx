@@ -11,6 +11,7 @@ import { _formatRecordDate } from '../../../src/features/admin_portal/employees/
 import { _normalizeInsuranceSettlementPayments } from '../../../src/features/admin_portal/insurance/index.ts';
 import { notificationCreatedLabel } from '../../../src/features/admin_portal/notifications/model/portal_notification_time.ts';
 import { AdminSessionMergedCategoryCard } from '../../../src/features/admin_portal/sessions/widgets/admin_session_merged_category_card.tsx';
+import { waiterOrderTimeText } from '../../../src/features/admin_portal/waiters/ui/admin_waiter_detail_page.tsx';
 import { purchaseDateLabel } from '../../../src/widget/admin_portal/admin_purchase_invoices_table_card.tsx';
 
 // The last day a date can hold, written west of UTC: its instant lies past the calendar.
@@ -38,6 +39,8 @@ describe('a server time beyond the calendar', () => {
     ['a purchase invoice’s date', () => purchaseDateLabel(pastCalendarText), pastCalendarText],
     ['an employee record’s date', () => _formatRecordDate(pastCalendarText), pastCalendarText],
     ['an alert’s day', () => alertDayText(pastCalendarMs), '—'],
+    ['a waiter’s order time', () => waiterOrderTimeText(pastCalendarMs), '—'],
+    ['a waiter’s good order time', () => waiterOrderTimeText(good.getTime()), '2026/03/10 09:05'],
     [
       'an insurance settlement payment’s date, beside a good one',
       () => _normalizeInsuranceSettlementPayments([{ id: 1, payment_date_ms: pastCalendarMs }, { id: 2, payment_date_ms: good.getTime() }]).map((payment) => payment.payment_date ?? null),

@@ -18,17 +18,18 @@ import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { InsAmountChip, InsSurfaceCard } from '../../insurance/index.ts';
 import { showAdminPortalInvoicePreviewDialog } from '../../invoices/index.ts';
-import { PortalAdminApi, PortalLoadFailure, portalPageSx } from '../../shared/index.ts';
+import { PortalAdminApi, portalEpochMsDate, PortalLoadFailure, portalPageSx } from '../../shared/index.ts';
 import { AdminWaiterDetailController, type WaiterDetailParams } from '../controllers/admin_waiter_detail_controller.ts';
 import { _wtrIntOrNull, _wtrMoneyWithCurrency } from '../controllers/admin_waiters_controller.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
 
 const textOf = (value: unknown): string => (value === null || value === undefined ? '' : messageText(value));
 
-function fmtTime(ms: unknown): string {
+/** An order's local time "yyyy/MM/dd HH:mm"; "—" for none or for a time past the calendar. */
+export function waiterOrderTimeText(ms: unknown): string {
   const value = _wtrIntOrNull(ms);
-  if (value === null || value <= 0) return '—';
-  const date = new Date(value);
+  const date = value === null || value <= 0 ? null : portalEpochMsDate(value);
+  if (date === null) return '—';
   const two = (part: number) => String(part).padStart(2, '0');
   return `${date.getFullYear()}/${two(date.getMonth() + 1)}/${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`;
 }
@@ -88,7 +89,7 @@ export const AdminWaiterDetailPage = observer(function AdminWaiterDetailPage({ p
               <Stack key={index} data-testid="waiter-order" direction="row" role="button" onClick={() => void controller.openInvoice(order, Get.find<Platform>(PlatformToken).clock.nowMs(), (id) => showAdminPortalInvoicePreviewDialog(id, params.shopId, params.shopName), () => showCustomSnackBar(tr('un_15'), { subMessage: tr('failed_loading'), isError: true }))} sx={{ cursor: controller.opening ? 'default' : 'pointer', alignItems: 'center', p: 1.5, borderRadius: '12px', background: '#FFFFFF', border: '1px solid #E3E7F0' }}>
                 <Box sx={{ flex: 1 }}>
                   <Typography sx={{ fontWeight: 800 }}>{tr('msg_8effae36', { inv: textOf(order.invoice_number) })}</Typography>
-                  <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{fmtTime(order.created_at_ms)}</Typography>
+                  <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{waiterOrderTimeText(order.created_at_ms)}</Typography>
                   <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', color: order.waiter_paid_note === true ? 'success.main' : 'error.main' }}>
                     {order.waiter_paid_note === true ? <CheckCircle fontSize="small" /> : <AccessTime fontSize="small" />}
                     <Typography sx={{ fontSize: 12 }}>{tr(order.waiter_paid_note === true ? 'ui_4c7c3509' : 'not_note')}</Typography>
