@@ -52,19 +52,12 @@ describe('a server time beyond the calendar', () => {
 
   it('in a session ledger row’s movements shows a dash on its own line; the good movement beside it shows its time', () => {
     const line = { category: 'Rent', isIncome: false, fromTreasury: false, amount: new Decimal(5), method: PaymentMethod.cash, comment: null };
-    render(
-      <AdminSessionMergedCategoryCard
-        shopId={1}
-        sessionUid="session-1"
-        dateLabel="2026-03-10"
-        currencySuffix="SDG"
-        initialSummaries={[{ category: 'Rent', isIncome: false, cash: new Decimal(10), digital: new Decimal(0) }]}
-        initialLines={[
-          { ...line, createdAtMs: pastCalendarMs, id: 1 },
-          { ...line, createdAtMs: good.getTime(), id: 2 },
-        ]}
-      />,
-    );
+    const lines = [
+      { ...line, createdAtMs: pastCalendarMs, id: 1 },
+      { ...line, createdAtMs: good.getTime(), id: 2 },
+    ];
+    const summaries = [{ category: 'Rent', isIncome: false, cash: new Decimal(10), digital: new Decimal(0) }];
+    render(<AdminSessionMergedCategoryCard {...{ shopId: 1, sessionUid: 'session-1', dateLabel: '2026-03-10', currencySuffix: 'SDG' }} initialSummaries={summaries} initialLines={lines} />);
     fireEvent.click(screen.getByTestId('ledger-row'));
     const details = screen.getAllByTestId('ledger-detail').map((detail) => detail.textContent ?? '');
     expect(details).toHaveLength(2);
