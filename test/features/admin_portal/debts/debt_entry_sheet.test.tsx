@@ -71,9 +71,12 @@ describe('a portal debt whose due date lies past the calendar', () => {
     const row = { ...page.receivables.rows[0]!, dueDate: 9e15 };
     void act(() => void editDebtEntry(page, row, 'receivable'));
     await screen.findByTestId('debt-entry-sheet');
-    within(sheet()).getByRole('button', { name: textsEn.date_iso.replace('@date', isolated('—')) });
+    const due = within(sheet()).getByRole('button', { name: textsEn.date_iso.replace('@date', isolated('—')) });
     expect(within(sheet()).getByLabelText(textsEn.name, { exact: true })).toHaveProperty('value', 'Sami');
     expect(amountField()).toHaveProperty('value', expect.stringMatching(/^100/));
+    // Its picker opens on today, as for a debt with no date.
+    fireEvent.click(due);
+    await screen.findByDisplayValue(format(new Date(portal.nowMs), 'yyyy-MM-dd'));
   });
 });
 
