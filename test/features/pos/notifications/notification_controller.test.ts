@@ -102,6 +102,7 @@ describe('NotificationController on the real database', () => {
     ['a date in words', 'March 4 2026', downloadAt],
     ['a year alone', '2026', downloadAt],
     ['a number', Date.UTC(2026, 2, 4), downloadAt],
+    ['a time past the calendar, written west of UTC', '+275760-09-13T00:00:00-01:00', downloadAt],
   ])('a notification dated by %s is stored at its time', async (_name, createdAt, storedMs) => {
     reply = { success: true, notifications: [item(1, { created_at: createdAt })] };
     const notifications = controller();
