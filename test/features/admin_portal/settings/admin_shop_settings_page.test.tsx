@@ -6,8 +6,10 @@ import { LocaleController } from '../../../../src/core/i18n/index.ts';
 import { AdminShopSettingsPage, PublicLinkQrDrawerToken, type PublicLinkQrDrawer } from '../../../../src/features/admin_portal/settings/index.ts';
 import { drawPublicLinkQr } from '../../../../src/features/admin_portal/settings/widgets/public_link_qr_drawing.ts';
 import { PortalShopScreenCache } from '../../../../src/features/admin_portal/shared/index.ts';
+import { PortalShopInventoryContextCache } from '../../../../src/features/admin_portal/inventory/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
+import { blockPreferencesFile } from '../../../support/blocked_preferences_file.ts';
 
 let portal: PortalStandIn;
 let closed: (boolean | undefined)[];
@@ -287,5 +289,45 @@ describe('the shop settings page', () => {
     fireEvent.click(within(editor).getByRole('button', { name: tr('save_3') }));
     await waitFor(() => expect(screen.queryByTestId('unit-editor')).toBeNull());
     await within(screen.getByTestId('units-card')).findByText('Kilo', {}, { timeout: 5000 });
+  });
+});
+
+describe('the shop settings page while the device cannot write its copies', () => {
+  it('says a reference currency the server saved as saved, never as the raw device error, and the page reads the settings the server now holds', async () => {
+    renderWithHost(page());
+    await shownForm();
+    const card = screen.getByTestId('reference-currency-card');
+    fireEvent.change(within(card).getByLabelText(tr('reference_currency_symbol_label'), { selector: 'input' }), { target: { value: 'USD' } });
+    fireEvent.change(within(card).getAllByRole('textbox')[1]!, { target: { value: '2' } });
+    // The inventory page was opened before: the device holds a copy of the shop's context to drop.
+    await PortalShopInventoryContextCache.to.load(portal.shopId, { forceRefresh: true });
+    const reads = settingsGets();
+    const unblock = await blockPreferencesFile(portal.fx.temp.dataDir);
+    try {
+      fireEvent.click(within(card).getByRole('button', { name: tr('reference_currency_save') }));
+      await screen.findByText(tr('reference_currency_saved'), {}, { timeout: 5000 });
+      await waitFor(() => expect(settingsGets()).toBeGreaterThan(reads), { timeout: 5000 });
+      await shownForm();
+    } finally {
+      await unblock();
+    }
+    expect(screen.queryByText(/EISDIR|preferences/)).toBeNull();
+  });
+
+  it('closes with true once the server deleted the shop', async () => {
+    renderWithHost(page());
+    await shownForm();
+    await PortalShopInventoryContextCache.to.load(portal.shopId, { forceRefresh: true });
+    fireEvent.click(screen.getByTestId('danger-delete-shop'));
+    const dialog = await screen.findByTestId('shop-delete-dialog');
+    fireEvent.change(within(dialog).getByLabelText(tr('shop_2')), { target: { value: shopName } });
+    const unblock = await blockPreferencesFile(portal.fx.temp.dataDir);
+    try {
+      fireEvent.click(within(dialog).getByRole('button', { name: tr('delete_22') }));
+      await waitFor(() => expect(portal.server.portal.portalShop(portal.shopId)).toBeUndefined());
+      await waitFor(() => expect(closed).toEqual([true]), { timeout: 5000 });
+    } finally {
+      await unblock();
+    }
   });
 });

@@ -14,6 +14,7 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Get, PlatformToken } from '../../../../core/get.ts';
+import { debugLog } from '../../../../core/error/debug_log.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
@@ -38,6 +39,8 @@ export function adminShopSettingsDeps(): AdminShopSettingsDeps {
   const contexts = () => PortalShopInventoryContextCache.to;
   // Found now, so a page built without it fails here rather than in a save's aftermath.
   const boot = PortalShopProductEditorBootCache.to;
+  // The server already holds the change: a stored copy the device cannot drop neither undoes it nor stops what follows.
+  const dropContext = (shopId: number) => contexts().invalidate(shopId).catch((error: unknown) => debugLog(`inventory context drop: ${String(error)}`));
   return {
     api: () => PortalAdminApi.to,
     loadSettings: (shopId, force) => screens().loadShopSettings(shopId, force),
@@ -46,11 +49,11 @@ export function adminShopSettingsDeps(): AdminShopSettingsDeps {
     invalidateAfterSave: async (shopId) => {
       screens().invalidateShopSettings(shopId);
       screens().invalidateShopDetail(shopId);
-      await contexts().invalidate(shopId);
+      await dropContext(shopId);
     },
     invalidateDeletedShop: async (shopId) => {
       screens().invalidateShop(shopId);
-      await contexts().invalidate(shopId);
+      await dropContext(shopId);
     },
     warmUpEditor: (shopId) => boot.warmUp(shopId),
     snack: (title, options) => showCustomSnackBar(title, options),
