@@ -11,6 +11,7 @@ import { holdReply, until } from '../../../support/held_reply.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { settle } from '../../../widget/render_with_host.tsx';
 import { blockPreferencesFile } from '../../../support/blocked_preferences_file.ts';
+import { PlatformError, PlatformErrorCode } from '../../../../src/platform/platform_error.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -357,6 +358,22 @@ describe('a reference currency saved while the device cannot write its copies', 
       await unblock();
     }
     expect(portal.requestsTo(productsPath()).length).toBeGreaterThan(productReads);
+    page.unmount();
+  });
+});
+
+describe('an action of the inventory page that throws', () => {
+  it("is said in the page's own words, the device's detail only under them", async () => {
+    render(<FeedbackHostView host={portal.feedback} />);
+    const page = render(<AdminShopInventoryPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    await until(() => document.querySelector('[data-page="AdminShopInventoryPage"][data-state="content"]') !== null);
+    // The device fails under the refresh, as a platform call that cannot be carried out does.
+    const detail = 'reading preferences.json: EIO';
+    portal.api.fetchShopInventoryCategories = () => Promise.reject(new PlatformError(PlatformErrorCode.io, detail));
+    fireEvent.click(screen.getByRole('button', { name: tr('refresh') }));
+    const title = await screen.findByText(tr('failed_execution_operation'));
+    expect(title.textContent).not.toContain(detail);
+    expect(screen.getByText((_content, element) => element !== title && element?.children.length === 0 && (element.textContent ?? '').includes(detail))).toBeTruthy();
     page.unmount();
   });
 });

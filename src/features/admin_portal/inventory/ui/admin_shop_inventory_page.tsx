@@ -43,7 +43,8 @@ import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { AdminInventoryPurchaseMarkupDialog } from '../../../../widget/admin_inventory_purchase_markup_dialog.tsx';
 import { AppBarcodeScopedSearchField } from '../../../pos/products/index.ts';
-import { DialogHeading, FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { DialogHeading, failureText, FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { portalFabSx, portalPageSx, PortalShopScreenCache, sheetActionKeys } from '../../shared/index.ts';
 import type { AdminShopInventoryController } from '../controllers/admin_shop_inventory_controller.ts';
 import { jsonText, portalJsonInt, type JsonRow } from '../services/portal_json.ts';
@@ -337,7 +338,8 @@ export const AdminShopInventoryPage = observer(function AdminShopInventoryPage({
     return () => controller.dispose();
   }, [controller]);
   const pharmacy = controller.invCtx?.posBusinessMode === 'pharmacy';
-  const run = (work: Promise<void>) => void work.catch((error: unknown) => showCustomSnackBar(error instanceof Error ? error.message : String(error), { isError: true }));
+  // What an action throws is the platform's text, not the owner's: the page says the failure, the detail goes under it.
+  const run = (work: Promise<void>) => void work.catch((error: unknown) => showCustomSnackBar(tr('failed_execution_operation'), { subMessage: nameIsolate(failureText(error)), isError: true }));
   return (
     <Box component="main" data-page="AdminShopInventoryPage" data-state={controller.initialLoadDone ? 'content' : 'loading'} sx={{ ...portalPageSx, background: '#F5F7FC' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 2, py: 1, background: '#FFFFFF' }}>
