@@ -18,6 +18,7 @@ import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
 import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
 import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
+import { AppNavigator } from '../../../../src/core/navigation/app_navigator.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -123,6 +124,44 @@ describe('a shop the list gives without an id', () => {
       await screen.findByText(tr('not_from_server'));
       expect(screen.queryByText(tr('msg_1cfaabcb'))).toBeNull();
       expect(portal.server.requests.filter((request) => request.method === 'PATCH')).toHaveLength(0);
+    } finally {
+      await proxy.close();
+    }
+  });
+});
+
+describe('a shop the list gives without an id, opened', () => {
+  it.each<[string, (card: HTMLElement) => HTMLElement]>([
+    ['from its card', (card) => card],
+    ['from its footer', (card) => within(card).getByTestId('shop-card-open')],
+    ['from its devices shortcut', (card) => within(card).getByRole('button', { name: tr('devices') })],
+  ])('%s opens no page of a shop the server does not know, and the owner is told the list was incomplete', async (_name, target) => {
+    putPageServices();
+    const opened: number[] = [];
+    const recording = (shopId: number) => {
+      opened.push(shopId);
+      return nowhere();
+    };
+    const navigator = Get.put(new AppNavigator());
+    void navigator.offAll(nowhere());
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    try {
+      proxy.tamper = (request, response, path) => {
+        if (request.method !== 'GET' || path !== '/v2/api/admin/shops') return false;
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.end(JSON.stringify({ success: true, shops: [{ name: 'No id branch', is_central_warehouse: false }], total: 1, total_pages: 1 }));
+        return true;
+      };
+      render(
+        <>
+          <AdminShopsPage routes={{ ...routes, shopDashboard: recording, shopDevices: recording }} />
+          <FeedbackHostView />
+        </>,
+      );
+      fireEvent.click(target(await screen.findByTestId('shop-card')));
+      await screen.findByText(tr('not_from_server'));
+      expect([opened, navigator.stack.length]).toEqual([[], 1]);
     } finally {
       await proxy.close();
     }

@@ -73,6 +73,17 @@ export interface AdminShopsPageRoutes {
   readonly openUpdatePage: () => void;
 }
 
+/**
+ * The shop's id on the server, or null for a shop the list gave without one: it has no page there,
+ * so the owner is told the list was incomplete instead of being shown a shop that cannot load.
+ */
+function openableShopId(shop: PortalShop): number | null {
+  const id = Number(shop.id);
+  if (Number.isInteger(id) && id >= 1) return id;
+  showCustomSnackBar(tr('page_open_failed'), { subMessage: tr('not_from_server'), isError: true });
+  return null;
+}
+
 /** What the page's buttons and cards run; made once per page, so the cards' callbacks stay the same across renders. */
 function shopsPageActions({ session, account, list, actions }: ShopsPageControllers, routes: AdminShopsPageRoutes) {
   const refresh = async () => {
@@ -103,7 +114,9 @@ function shopsPageActions({ session, account, list, actions }: ShopsPageControll
     if (await actions.toggleCentralWarehouse(shop.is_central_warehouse === true, Number(shop.id), shopTextOf(shop.name), newIdempotencyKey())) await refresh();
   };
   const openShop = async (shop: PortalShop) => {
-    const deleted = await portalNavigateTo<boolean>(routes.shopDashboard(Number(shop.id), shopTextOf(shop.name)));
+    const shopId = openableShopId(shop);
+    if (shopId === null) return;
+    const deleted = await portalNavigateTo<boolean>(routes.shopDashboard(shopId, shopTextOf(shop.name)));
     if (deleted !== true) return;
     showCustomSnackBar(tr('done_delete_shop'), { subMessage: tr('from_server_devices'), isError: false });
     PortalShopsSessionCache.to.forgetShopsList();
@@ -116,7 +129,10 @@ function shopsPageActions({ session, account, list, actions }: ShopsPageControll
     card: {
       open: (shop: PortalShop) => void openShop(shop),
       toggleCentral: (shop: PortalShop) => void toggleCentral(shop),
-      openDevices: (shop: PortalShop) => void portalNavigateTo(routes.shopDevices(Number(shop.id), shopTextOf(shop.name))),
+      openDevices: (shop: PortalShop) => {
+        const shopId = openableShopId(shop);
+        if (shopId !== null) void portalNavigateTo(routes.shopDevices(shopId, shopTextOf(shop.name)));
+      },
     },
   };
 }
