@@ -19,6 +19,7 @@ import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.t
 import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
 import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
 import { AppNavigator } from '../../../../src/core/navigation/app_navigator.ts';
+import { blockPreferencesFile } from '../../../support/blocked_preferences_file.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -165,5 +166,29 @@ describe('a shop the list gives without an id, opened', () => {
     } finally {
       await proxy.close();
     }
+  });
+});
+
+describe('the shop list refreshed while the device cannot save the account flags', () => {
+  it('asks for the shops again and shows them, without blaming the connection', async () => {
+    putPageServices();
+    render(
+      <>
+        <AdminShopsPage routes={routes} />
+        <FeedbackHostView />
+      </>,
+    );
+    await screen.findAllByTestId('shop-card');
+    const listReads = () => portal.requestsTo('/v2/api/admin/shops').filter((request) => request.method === 'GET').length;
+    const before = listReads();
+    const unblock = await blockPreferencesFile(portal.fx.temp.dataDir);
+    try {
+      fireEvent.click(screen.getByRole('button', { name: tr('refresh') }));
+      await waitFor(() => expect(listReads()).toBeGreaterThan(before), { timeout: 5000 });
+      await waitFor(() => expect(screen.getAllByTestId('shop-card').length).toBeGreaterThan(0));
+    } finally {
+      await unblock();
+    }
+    expect(screen.queryByText(tr('shops_refresh_failed'))).toBeNull();
   });
 });

@@ -299,7 +299,9 @@ export class PortalShopsSessionController {
     if (!force && PortalShopsSessionCache.to.session !== null) return this.applyCachedSession();
     const api = PortalAdminApi.to;
     const mark = PortalShopsSessionCache.to.mark();
-    await api.syncPortalSessionFlags({ force });
+    // Only storing the flags can fail here (a reply that fails keeps the stored ones): the device's
+    // write is no fault of the connection, and the flags stored before still tell the role.
+    await api.syncPortalSessionFlags({ force }).catch((error: unknown) => debugLog(`portal session flags: ${String(error)}`));
     const isStaff = await api.session.isStaff();
     const canOpenAllShopsStatistics = isStaff ? await api.session.staffHasTruthyPermission() : true;
     // Signing in to the portal on a fresh install is what puts the daily stock alert on its schedule.
