@@ -6,7 +6,8 @@ import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { textsAr } from '../../../../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../../../../src/core/i18n/texts_en.ts';
-import { AdminPortalProfilePage, profileRoute } from '../../../../src/features/admin_portal/profile/ui/admin_portal_profile_page.tsx';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { AdminPortalProfilePage, profileAvatarLetter, profileRoute, type PortalProfileSnapshot } from '../../../../src/features/admin_portal/profile/ui/admin_portal_profile_page.tsx';
 import { NavigatorView } from '../../../../src/app/navigator_view.tsx';
 import { AppNavigator } from '../../../../src/core/navigation/app_navigator.ts';
 import { PortalShopsSessionCache } from '../../../../src/features/admin_portal/shared/index.ts';
@@ -129,5 +130,23 @@ describe('the profile hero and its failure view', () => {
     await waitFor(() => expect(screen.getByTestId('profile-headline')).toBeTruthy(), { timeout: 8000 });
     await navigator.maybePop();
     await expect(left).resolves.toBe(true);
+  });
+});
+
+describe("the profile hero's letter", () => {
+  const nameless = { isStaff: false, displayName: ' ', phone: '', email: '' };
+  const staffWithoutEmail = { isStaff: true, displayName: '', phone: '', email: '  ' };
+  it.each<[string, 'ar' | 'en', PortalProfileSnapshot, 'msg_1913158e' | 'msg_b95c7a14']>([
+    ['an owner without a name', 'en', nameless, 'msg_b95c7a14'],
+    ['an owner without a name', 'ar', nameless, 'msg_b95c7a14'],
+    ['a staff account without an e-mail', 'en', staffWithoutEmail, 'msg_1913158e'],
+    ['a staff account without an e-mail', 'ar', staffWithoutEmail, 'msg_1913158e'],
+  ])('of %s in %s is the first letter of the role title beside it', (_name, language, profile, role) => {
+    locale.setLocale(language);
+    expect(profileAvatarLetter(profile)).toBe(tr(role).charAt(0));
+  });
+
+  it('of a name that begins with a sign outside the basic plane is that whole sign, never half of it', () => {
+    expect(profileAvatarLetter({ isStaff: false, displayName: '🌙 Noor', phone: '', email: '' })).toBe('🌙');
   });
 });

@@ -21,7 +21,7 @@ import { messageText } from '../../../../core/network/json_values.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { MerchantGradientButton } from '../../../../theme/editorial_merchant/index.ts';
-import { PortalAdminApi, portalNavigateTo, portalPageSx, PortalProfileSurface, PortalShopsSessionCache } from '../../shared/index.ts';
+import { avatarLetterOf, PortalAdminApi, portalNavigateTo, portalPageSx, PortalProfileSurface, PortalShopsSessionCache } from '../../shared/index.ts';
 import { AdminPortalProfileChangePasswordSection } from './admin_portal_profile_change_password_section.tsx';
 import { profileEditRoute } from './admin_portal_profile_edit_page.tsx';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
@@ -75,10 +75,12 @@ function InfoTile({ icon, label, value, leftToRight = false, testId }: { readonl
   );
 }
 
-/** The hero's letter: from the e-mail or the name the account has, else from the role's own one-letter text. */
+/**
+ * The hero's letter: from the e-mail or the name the account has, else the first letter of the role
+ * title shown beside it, which differs by language. A sign beyond the basic plane stays whole.
+ */
 export function profileAvatarLetter(profile: PortalProfileSnapshot): string {
-  const source = profile.isStaff ? profile.email.trim() || tr('msg_d53f4fa1') : profile.displayName.trim() || tr('msg_1d0e559c');
-  return source.trim().charAt(0) || '?';
+  return avatarLetterOf(profile.isStaff ? profile.email.trim() || tr('msg_1913158e') : profile.displayName.trim() || tr('msg_b95c7a14'));
 }
 
 /** What one visit of the page answers when it is left, by the back arrow or the system back alike. */
