@@ -102,32 +102,38 @@ describe('the shop list page', () => {
   });
 });
 
+/** The page over a list whose one shop came without an id; `onCard` runs on its card. */
+async function onShopWithoutId(pageRoutes: AdminShopsPageRoutes, onCard: (card: HTMLElement) => Promise<void>): Promise<void> {
+  const proxy = await startTamperingProxy(portal.server.url);
+  configureApiBaseUrl(proxy.url);
+  try {
+    proxy.tamper = (request, response, path) => {
+      if (request.method !== 'GET' || path !== '/v2/api/admin/shops') return false;
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.end(JSON.stringify({ success: true, shops: [{ name: 'No id branch', is_central_warehouse: false }], total: 1, total_pages: 1 }));
+      return true;
+    };
+    render(
+      <>
+        <AdminShopsPage routes={pageRoutes} />
+        <FeedbackHostView />
+      </>,
+    );
+    await onCard(await screen.findByTestId('shop-card'));
+  } finally {
+    await proxy.close();
+  }
+}
+
 describe('a shop the list gives without an id', () => {
   it("is not switched to a central warehouse: nothing is asked nor sent, and the owner is told the list was incomplete", async () => {
     putPageServices();
-    const proxy = await startTamperingProxy(portal.server.url);
-    configureApiBaseUrl(proxy.url);
-    try {
-      proxy.tamper = (request, response, path) => {
-        if (request.method !== 'GET' || path !== '/v2/api/admin/shops') return false;
-        response.writeHead(200, { 'content-type': 'application/json' });
-        response.end(JSON.stringify({ success: true, shops: [{ name: 'No id branch', is_central_warehouse: false }], total: 1, total_pages: 1 }));
-        return true;
-      };
-      render(
-        <>
-          <AdminShopsPage routes={routes} />
-          <FeedbackHostView />
-        </>,
-      );
-      const card = await screen.findByTestId('shop-card');
+    await onShopWithoutId(routes, async (card) => {
       fireEvent.click(within(card).getByRole('button', { name: tr('msg_f86f3133') }));
       await screen.findByText(tr('not_from_server'));
       expect(screen.queryByText(tr('msg_1cfaabcb'))).toBeNull();
       expect(portal.server.requests.filter((request) => request.method === 'PATCH')).toHaveLength(0);
-    } finally {
-      await proxy.close();
-    }
+    });
   });
 });
 
@@ -145,27 +151,11 @@ describe('a shop the list gives without an id, opened', () => {
     };
     const navigator = Get.put(new AppNavigator());
     void navigator.offAll(nowhere());
-    const proxy = await startTamperingProxy(portal.server.url);
-    configureApiBaseUrl(proxy.url);
-    try {
-      proxy.tamper = (request, response, path) => {
-        if (request.method !== 'GET' || path !== '/v2/api/admin/shops') return false;
-        response.writeHead(200, { 'content-type': 'application/json' });
-        response.end(JSON.stringify({ success: true, shops: [{ name: 'No id branch', is_central_warehouse: false }], total: 1, total_pages: 1 }));
-        return true;
-      };
-      render(
-        <>
-          <AdminShopsPage routes={{ ...routes, shopDashboard: recording, shopDevices: recording }} />
-          <FeedbackHostView />
-        </>,
-      );
-      fireEvent.click(target(await screen.findByTestId('shop-card')));
+    await onShopWithoutId({ ...routes, shopDashboard: recording, shopDevices: recording }, async (card) => {
+      fireEvent.click(target(card));
       await screen.findByText(tr('not_from_server'));
       expect([opened, navigator.stack.length]).toEqual([[], 1]);
-    } finally {
-      await proxy.close();
-    }
+    });
   });
 });
 
