@@ -377,3 +377,13 @@ describe('an action of the inventory page that throws', () => {
     page.unmount();
   });
 });
+
+describe('the inventory page whose first load throws', () => {
+  it("says it in the page's own words instead of leaving the failure unsaid", async () => {
+    render(<FeedbackHostView host={portal.feedback} />);
+    portal.api.fetchShopInventoryCategories = () => Promise.reject(new PlatformError(PlatformErrorCode.io, 'reading preferences.json: EIO'));
+    const page = render(<AdminShopInventoryPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    await screen.findByText(tr('failed_execution_operation'));
+    page.unmount();
+  });
+});

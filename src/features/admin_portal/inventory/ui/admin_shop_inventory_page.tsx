@@ -328,18 +328,22 @@ async function showCategoryActions(controller: AdminShopInventoryController, row
   if (choice === 'delete') await InventoryCategoryTools.remove(controller, row);
 }
 
+/** What the page's work throws is the platform's text, not the owner's: the page says the failure, the detail goes under it. */
+function sayFailure(error: unknown): void {
+  showCustomSnackBar(tr('failed_execution_operation'), { subMessage: nameIsolate(failureText(error)), isError: true });
+}
+
 /** One shop's inventory: the product grid with its filters and totals, and the inventory tools. */
 export const AdminShopInventoryPage = observer(function AdminShopInventoryPage({ shopId, shopName, close }: { readonly shopId: number; readonly shopName: string; readonly close: () => void }) {
   const [controller] = useState(() => createAdminShopInventoryController(shopId, shopName));
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   useEffect(() => {
     controller.attach();
-    void controller.reloadAll();
+    void controller.reloadAll().catch(sayFailure);
     return () => controller.dispose();
   }, [controller]);
   const pharmacy = controller.invCtx?.posBusinessMode === 'pharmacy';
-  // What an action throws is the platform's text, not the owner's: the page says the failure, the detail goes under it.
-  const run = (work: Promise<void>) => void work.catch((error: unknown) => showCustomSnackBar(tr('failed_execution_operation'), { subMessage: nameIsolate(failureText(error)), isError: true }));
+  const run = (work: Promise<void>) => void work.catch(sayFailure);
   return (
     <Box component="main" data-page="AdminShopInventoryPage" data-state={controller.initialLoadDone ? 'content' : 'loading'} sx={{ ...portalPageSx, background: '#F5F7FC' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 2, py: 1, background: '#FFFFFF' }}>
