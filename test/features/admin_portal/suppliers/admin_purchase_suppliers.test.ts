@@ -3,6 +3,8 @@ import { tr } from '../../../../src/core/i18n/tr.ts';
 import { _num, _supplierName, createAdminPurchaseSuppliersController, supplierTableName } from '../../../../src/features/admin_portal/suppliers/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
+import { sendRawJson, startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
+import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -92,5 +94,45 @@ describe('the suppliers page against the stand-in', () => {
     const before = calls();
     await Promise.all([page.load(1), page.load(1)]);
     expect(calls()).toBe(before + 1);
+  });
+
+  /** The list as a server gone wrong answers it; every other request reaches the stand-in. */
+  async function withListReply<T>(body: string, run: () => Promise<T>): Promise<T> {
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    const listPath = `/v2/api/admin/shops/${portal.shopId}/purchase-suppliers`;
+    proxy.tamper = (request, response, path) => {
+      if (request.method !== 'GET' || path !== listPath) return false;
+      sendRawJson(response, body);
+      return true;
+    };
+    try {
+      return await run();
+    } finally {
+      configureApiBaseUrl(portal.server.url);
+      await proxy.close();
+    }
+  }
+
+  it('a supplier whose amount cannot be read is left out and counted, never shown as owing nothing; the others are kept', async () => {
+    const good = { id: 1, name: 'Grain Co', total_invoiced: '100.10', total_paid: 40, outstanding: '60.10' };
+    const rows = [good, { id: 2, name: 'Dairy', total_invoiced: 'abc', total_paid: 0, outstanding: 5 }, { id: 3, name: 'Oil', outstanding: { v: 1 } }, 'not a row', { id: 4, name: 'New' }];
+    const page = createAdminPurchaseSuppliersController(portal.shopId);
+    await withListReply(JSON.stringify({ success: true, suppliers: rows, summary: { supplier_count: 5 }, total_pages: 1 }), () => page.open());
+    expect(page.rows.map((row) => row.name)).toEqual(['Grain Co', 'New']);
+    expect(page.setAside).toBe(3);
+    expect(page.error).toBeNull();
+  });
+
+  it.each([
+    ['no list at all', { success: true, summary: { supplier_count: 0 } }],
+    ['a list that is not one', { success: true, suppliers: { id: 1 } }],
+  ])('a reply with %s is a failure, not "no suppliers": the rows shown stay', async (_case, reply) => {
+    await pushFromAnotherCounter(portal.server, [{ entity: 'purchase_supplier', uid: 'sup-1', payload: { name: 'Grain Co' } }]);
+    const page = createAdminPurchaseSuppliersController(portal.shopId);
+    await page.open();
+    await withListReply(JSON.stringify(reply), () => page.load(1));
+    expect(page.rows.map((row) => row.name)).toEqual(['Grain Co']);
+    expect(page.error).toBe(tr('msg_ce91616c'));
   });
 });

@@ -5,6 +5,9 @@ import { AdminPurchaseSuppliersPage } from '../../../../src/features/admin_porta
 import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
 import { newIdempotencyKey } from '../../../../src/features/admin_portal/shared/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { sendRawJson, startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
+import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
+import { trCount } from '../../../../src/core/i18n/tr.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -69,5 +72,25 @@ describe('the suppliers table paged', () => {
     await waitFor(() => expect(secondPage()).toHaveLength(1));
     expect(secondPage()[0]!.query.get('q')).toBeNull();
     await waitFor(() => expect(screen.getByRole<HTMLButtonElement>('button', { name: tr('previous') }).disabled).toBe(false));
+  });
+});
+
+describe('the suppliers page over a list with a bad row', () => {
+  it('draws the readable suppliers and says how many were left out', async () => {
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    proxy.tamper = (request, response, path) => {
+      if (request.method !== 'GET' || path !== suppliersPath()) return false;
+      sendRawJson(response, JSON.stringify({ success: true, suppliers: [{ id: 1, name: 'Grain Co', total_invoiced: 10, total_paid: 0, outstanding: 10 }, { id: 2, name: 'Dairy', outstanding: 'abc' }], summary: { supplier_count: 2 }, total_pages: 1 }));
+      return true;
+    };
+    try {
+      render(<AdminPurchaseSuppliersPage shopId={portal.shopId} shopName="Shop" close={() => undefined} />);
+      expect((await screen.findByTestId('suppliers-set-aside')).textContent).toBe(trCount('suppliers_set_aside', 1, { count: '1' }));
+      expect(screen.getAllByTestId('supplier-row').map((row) => row.dataset.supplier)).toEqual(['Grain Co']);
+    } finally {
+      configureApiBaseUrl(portal.server.url);
+      await proxy.close();
+    }
   });
 });

@@ -10,11 +10,24 @@ export const suppliersPerPage = 20;
 
 type SupplierRow = Record<string, unknown>;
 
+const amountPattern = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+function amountText(value: unknown): string {
+  return typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+}
+
 /** An amount of the supplier pages: the value's text form as a decimal, 0 when it does not read as one. */
 export function _num(value: unknown): Decimal {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
-  if (!/^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/.test(text)) return new Decimal(0);
+  const text = amountText(value);
+  if (!amountPattern.test(text)) return new Decimal(0);
   return new Decimal(text);
+}
+
+const amountKeys = ['total_invoiced', 'total_paid', 'outstanding'] as const;
+
+/** A row the table can draw: its amounts missing, null or numbers; a zero read from "abc" would say nothing is owed. */
+function readableSupplierRow(row: unknown): row is SupplierRow {
+  return isJsonObject(row) && amountKeys.every((key) => row[key] === undefined || row[key] === null || amountPattern.test(amountText(row[key])));
 }
 
 function nameKey(row: Readonly<Record<string, unknown>>): string {
@@ -68,6 +81,8 @@ export class AdminPurchaseSuppliersController {
   page = 1;
   totalPages = 1;
   supplierCount = 0;
+  /** Rows of the last page shown that could not be read, left out of the table. */
+  setAside = 0;
   loading = false;
   /** Why the last load failed; null once one came back. */
   error: string | null = null;
@@ -136,14 +151,17 @@ export class AdminPurchaseSuppliersController {
     if (next !== null) return this.load(next.page, next.q);
     runInAction(() => {
       this.loading = false;
-      if (reply.success !== true) {
-        this.error = failureText(reply, 'msg_ce91616c');
+      // A reply without its list is no answer: "no suppliers" would hide the shop's suppliers.
+      if (reply.success !== true || !Array.isArray(reply.suppliers)) {
+        this.error = failureText(reply.success === true ? {} : reply, 'msg_ce91616c');
         return;
       }
       this.error = null;
       this.loaded = true;
       this._shownQ = q;
-      const rows = Array.isArray(reply.suppliers) ? reply.suppliers.filter(isJsonObject).map((row) => ({ ...row })) : [];
+      const listed: unknown[] = reply.suppliers;
+      const rows = listed.filter(readableSupplierRow).map((row) => ({ ...row }));
+      this.setAside = listed.length - rows.length;
       if (isJsonObject(reply.summary)) {
         const summary = reply.summary;
         this.totalInvoiced = _num(summary.total_invoiced);

@@ -12,7 +12,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { appCurrencySuffix } from '../../../../core/currency/app_currency.ts';
 import { Get } from '../../../../core/get.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { AdminPurchaseSuppliersTableCard, PortalMoneySummaryStrip } from '../../../../widget/admin_portal/admin_purchase_suppliers_table_card.tsx';
@@ -137,6 +137,11 @@ export const AdminPurchaseSuppliersPage = observer(function AdminPurchaseSupplie
         <PullToRefresh testId="supplier-list" onRefresh={() => controller.load(controller.page)}>
           <Stack spacing={2} sx={{ maxWidth: 1100, mx: 'auto', px: 2, pt: 2, pb: 12 }}>
             {controller.error !== null && <PortalLoadFailure dense message={controller.error} onRetry={() => void controller.retry()} />}
+            {controller.setAside > 0 && (
+              <Typography data-testid="suppliers-set-aside" role="status" sx={{ fontSize: 13, color: 'warning.dark' }}>
+                {trCount('suppliers_set_aside', controller.setAside, { count: String(controller.setAside) })}
+              </Typography>
+            )}
             <PortalMoneySummaryStrip countLabel={tr('count_12')} count={controller.supplierCount} invoiced={controller.totalInvoiced} paid={controller.totalPaid} remaining={controller.totalOutstanding} />
             <AdminPurchaseSuppliersTableCard
               title={tr('msg_731c896c')}
