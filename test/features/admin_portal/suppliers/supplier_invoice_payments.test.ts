@@ -8,6 +8,8 @@ import { invoiceLabel, purchaseDateLabel, purchasePaymentStatus } from '../../..
 import { seedPurchaseShop } from '../invoices/purchase_shop_fixture.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { inTimeZone } from '../../../support/time_zone.ts';
+import { sendRawJson, startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
+import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
 
 type Row = Record<string, unknown>;
 
@@ -124,6 +126,27 @@ describe('the invoice payments page against the stand-in', () => {
     portal.server.clearFaults();
     await page.retry();
     expect([page.loaded, page.error, page.rows.length, page.totalInvoiced.toString()]).toEqual([true, null, 1, '50']);
+    page.close();
+  });
+
+  it('a reply without its list of invoices is a failure, not "no invoices": the invoices shown stay', async () => {
+    await invoiceOf(50);
+    const page = createAdminSupplierInvoicesController(portal.shopId, supplierId);
+    await page.open();
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    proxy.tamper = (request, response, path) => {
+      if (request.method !== 'GET' || path !== `/v2/api/admin/shops/${portal.shopId}/purchase-invoices`) return false;
+      sendRawJson(response, JSON.stringify({ success: true, summary: { invoice_count: 0 } }));
+      return true;
+    };
+    try {
+      await page.load(1);
+    } finally {
+      configureApiBaseUrl(portal.server.url);
+      await proxy.close();
+    }
+    expect([page.rows.length, page.error]).toEqual([1, tr('msg_0689da13')]);
     page.close();
   });
 

@@ -133,14 +133,16 @@ export class AdminSupplierInvoicesController {
     if (next !== null) return this.load(next.page, next.q);
     runInAction(() => {
       this.loading = false;
-      if (reply.success !== true) {
-        this.error = replyMessage(reply, 'msg_0689da13');
+      // A reply without its list is no answer: "no invoices" would hide the supplier's invoices.
+      if (reply.success !== true || !Array.isArray(reply.invoices)) {
+        this.error = replyMessage(reply.success === true ? {} : reply, 'msg_0689da13');
         return;
       }
       this.error = null;
       this.loaded = true;
       this._shownQ = q;
-      const rows = Array.isArray(reply.invoices) ? reply.invoices.filter(isJsonObject).map((row) => ({ ...row })) : [];
+      const listed: unknown[] = reply.invoices;
+      const rows = listed.filter(isJsonObject).map((row) => ({ ...row }));
       if (isJsonObject(reply.summary)) {
         const summary = reply.summary;
         this.totalInvoiced = _num(summary.total_invoiced);
