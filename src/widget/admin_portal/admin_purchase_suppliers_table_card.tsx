@@ -63,6 +63,7 @@ export interface AdminPurchaseSuppliersTableCardProps<Row> {
 /** Owed in dark orange while above zero, however little; settled in green. */
 export const outstandingColour = (outstanding: Decimal): string => (outstanding.greaterThan(0) ? owedOrange : paidGreen);
 
+// A name keeps its own direction, so a Latin one on an Arabic page is cut at its own end, not over its first letters.
 function SupplierRow<Row>({ row, view, onOpen, onRename, onDelete, suffix }: { readonly row: Row; readonly view: PurchaseSupplierRowView; readonly onOpen: ((row: Row) => void) | null; readonly onRename: (row: Row) => void; readonly onDelete: (row: Row) => void; readonly suffix: string }) {
   const [ref, outerWidth] = useElementWidth<HTMLDivElement>(560 + 2 * rowSideMargin);
   const width = outerWidth - 2 * rowSideMargin;
@@ -86,7 +87,7 @@ function SupplierRow<Row>({ row, view, onOpen, onRename, onDelete, suffix }: { r
       <ButtonBase component="div" disabled={onOpen === null} onClick={() => onOpen?.(row)} sx={{ display: 'block', width: '100%', textAlign: 'start', px: `${rowSideMargin}px`, py: 1.25 }}>
         {width >= 560 ? (
           <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
-            <Typography sx={{ flex: 26, fontWeight: 600 }}>{view.name}</Typography>
+            <Typography data-testid="supplier-name" dir="auto" sx={{ flex: 26, fontWeight: 600, textAlign: 'start', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis', overflowWrap: 'anywhere' }}>{view.name}</Typography>
             <Typography sx={{ flex: 14, color: '#455A64' }}>{formatMoneyLabel(view.invoiced)}</Typography>
             <Typography sx={{ flex: 14, color: paidGreen, fontWeight: 700 }}>{formatMoneyLabel(view.paid)}</Typography>
             <Typography data-testid="supplier-outstanding" sx={{ flex: 14, fontWeight: 900, color: outstandingColour(view.outstanding) }}>
@@ -97,7 +98,7 @@ function SupplierRow<Row>({ row, view, onOpen, onRename, onDelete, suffix }: { r
         ) : (
           <Stack spacing={0.25}>
             <Stack direction="row" sx={{ alignItems: 'center' }}>
-              <Typography sx={{ flex: 1, fontWeight: 800 }}>{view.name}</Typography>
+              <Typography data-testid="supplier-name" dir="auto" sx={{ flex: 1, fontWeight: 800, textAlign: 'start' }}>{view.name}</Typography>
               {actions}
             </Stack>
             <Typography variant="body2" data-testid="supplier-amounts">{tr('invoices_3', { p0: FormatNumberFromDecimal(view.invoiced), p2: FormatNumberFromDecimal(view.paid), currency_suffix: suffix })}</Typography>

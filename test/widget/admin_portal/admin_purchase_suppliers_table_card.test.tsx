@@ -58,4 +58,18 @@ describe('a supplier row', () => {
     showCard();
     expect(screen.queryByTestId('supplier-amounts') === null ? 'one line' : 'stacked').toBe(layout);
   });
+
+  it('on one line, a long name is cut with an ellipsis (at two lines)', () => {
+    giveElementsWidth(800);
+    showCard();
+    const style = getComputedStyle(screen.getByTestId('supplier-name'));
+    expect([style.overflow, style.textOverflow]).toEqual(['hidden', 'ellipsis']);
+  });
+
+  // On an Arabic page a Latin name laid out in the page's direction lost its first letters to the ellipsis.
+  it.each([800, 400])('given %i px, a name keeps its own direction, so it is cut at its own end', (width) => {
+    giveElementsWidth(width);
+    showCard();
+    expect(screen.getByTestId('supplier-name').getAttribute('dir')).toBe('auto');
+  });
 });
