@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { DayRangeMs } from '../../../../core/time/day_range_ms.ts';
@@ -28,12 +28,15 @@ export function adminPortalPeriodSummaryLine(fromMs: number, toMs: number): stri
   return `${format(new Date(fromMs), 'yyyy-MM-dd')} \u2014 ${format(new Date(toMs), 'yyyy-MM-dd')}`;
 }
 
-/** Two pickers, the second starting no earlier than the first date picked; null when either is cancelled. */
-export async function openCustomPeriodRange(fromMs: number, toMs: number, nowMs: number): Promise<DayRangeMs | null> {
+/**
+ * Two pickers, the second starting no earlier than the first date picked; null when either is
+ * cancelled, or when the one who asked is no longer shown after the first.
+ */
+export async function openCustomPeriodRange(fromMs: number, toMs: number, nowMs: number, stillShown: () => boolean = () => true): Promise<DayRangeMs | null> {
   const earliest = new Date(2020, 0, 1);
   const latest = new Date(nowMs + dayMs);
   const first = await CustomDatePicker.show(earliest, new Date(fromMs), latest);
-  if (first === undefined) return null;
+  if (first === undefined || !stillShown()) return null;
   const end = new Date(toMs);
   const last = await CustomDatePicker.show(first, end < first ? first : end, latest);
   if (last === undefined) return null;
@@ -54,10 +57,18 @@ export interface AdminPortalPeriodFilterBarProps {
 
 /** The period chips of a figures page and the current period's line; the page holds the period. */
 export function AdminPortalPeriodFilterBar({ preset, fromMs, toMs, onChanged, nowMs, background, padding = 12, trailing }: AdminPortalPeriodFilterBarProps) {
+  // Dates picked after the bar went (its page closed behind the pickers) belong to no page.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
   const tap = async (chosen: AdminPortalPeriodPreset) => {
     if (chosen === AdminPortalPeriodPreset.custom) {
-      const range = await openCustomPeriodRange(fromMs, toMs, nowMs());
-      if (range !== null) onChanged(AdminPortalPeriodPreset.custom, range.fromMs, range.toMs);
+      const range = await openCustomPeriodRange(fromMs, toMs, nowMs(), () => shown.current);
+      if (range !== null && shown.current) onChanged(AdminPortalPeriodPreset.custom, range.fromMs, range.toMs);
       return;
     }
     const range = periodPresetRange(chosen, nowMs());
