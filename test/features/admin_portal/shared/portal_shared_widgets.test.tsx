@@ -152,37 +152,27 @@ describe('the period filter', () => {
 
   // The page may go (a sign-out, a tap behind the picker) while its pickers are open.
   it.each([
-    ['stays', false, 1],
-    ['is gone', true, 0],
-  ])('two dates picked while the bar %s: the page hears of them only while the bar is there', async (_case, unmount, calls) => {
+    ['stays', null, 1],
+    ['goes while the second picker is open', 2, 0],
+    ['goes while the first picker is open, so no second one opens', 1, 0],
+  ] as const)('two dates picked while the bar %s: the page hears of them only while the bar is there', async (_case, goneAt, calls) => {
     const changed = vi.fn();
     render(<FeedbackHostView />);
     const bar = render(<AdminPortalPeriodFilterBar preset={AdminPortalPeriodPreset.today} fromMs={now} toMs={now} onChanged={changed} nowMs={() => now} />);
     fireEvent.click(within(bar.container).getByRole('button', { name: tr('msg_94d3bff8') }));
     const host = Get.find(FeedbackHost);
     await vi.waitFor(() => expect(host.dialogs).toHaveLength(1));
+    if (goneAt === 1) bar.unmount();
     fireEvent.click(screen.getByRole('button', { name: tr('done') }));
-    await vi.waitFor(() => expect(host.dialogs).toHaveLength(1));
-    await vi.waitFor(() => expect(screen.getAllByRole('button', { name: tr('done') })).toHaveLength(1));
-    if (unmount) bar.unmount();
-    fireEvent.click(screen.getByRole('button', { name: tr('done') }));
+    if (goneAt !== 1) {
+      await vi.waitFor(() => expect(host.dialogs).toHaveLength(1));
+      await vi.waitFor(() => expect(screen.getAllByRole('button', { name: tr('done') })).toHaveLength(1));
+      if (goneAt === 2) bar.unmount();
+      fireEvent.click(screen.getByRole('button', { name: tr('done') }));
+    }
     await vi.waitFor(() => expect(host.dialogs).toHaveLength(0));
     await act(() => Promise.resolve());
-    expect(changed).toHaveBeenCalledTimes(calls);
-  });
-
-  it('a first date picked after the bar went opens no second picker', async () => {
-    const changed = vi.fn();
-    render(<FeedbackHostView />);
-    const bar = render(<AdminPortalPeriodFilterBar preset={AdminPortalPeriodPreset.today} fromMs={now} toMs={now} onChanged={changed} nowMs={() => now} />);
-    fireEvent.click(within(bar.container).getByRole('button', { name: tr('msg_94d3bff8') }));
-    const host = Get.find(FeedbackHost);
-    await vi.waitFor(() => expect(host.dialogs).toHaveLength(1));
-    bar.unmount();
-    fireEvent.click(screen.getByRole('button', { name: tr('done') }));
-    await vi.waitFor(() => expect(host.dialogs).toHaveLength(0));
-    await act(() => Promise.resolve());
-    expect([host.dialogs.length, changed.mock.calls.length]).toEqual([0, 0]);
+    expect([host.dialogs.length, changed.mock.calls.length]).toEqual([0, calls]);
   });
 
   it('a custom preset has no period of its own', () => {
