@@ -129,24 +129,36 @@ describe('the invoice payments page against the stand-in', () => {
     page.close();
   });
 
-  it('a reply without its list of invoices is a failure, not "no invoices": the invoices shown stay', async () => {
-    await invoiceOf(50);
-    const page = createAdminSupplierInvoicesController(portal.shopId, supplierId);
-    await page.open();
+  it.each([
+    ['invoices', async () => {
+      await invoiceOf(50);
+      const page = createAdminSupplierInvoicesController(portal.shopId, supplierId);
+      await page.open();
+      return { path: `/v2/api/admin/shops/${portal.shopId}/purchase-invoices`, reload: () => page.load(1), shown: () => [page.rows.length, page.error], expected: [1, tr('msg_0689da13')], close: () => page.close() };
+    }],
+    ['payments', async () => {
+      const invoice = await invoiceOf(100);
+      await portal.api.createPayablePaymentFromPortal(portal.shopId, invoice.payable_id as number, 40, 'cash', null, 'first', newIdempotencyKey());
+      const page = paymentsPage(invoice);
+      await page.open();
+      return { path: `/v2/api/admin/shops/${portal.shopId}/debts/payables/${page.payableId}/payments`, reload: () => page.load(), shown: () => [page.payments.length, page.error], expected: [1, tr('msg_1fe6fb78')], close: () => page.close() };
+    }],
+  ])('a reply without its list of %s is a failure, not an empty list: the rows shown stay', async (_list, openPage) => {
+    const page = await openPage();
     const proxy = await startTamperingProxy(portal.server.url);
     configureApiBaseUrl(proxy.url);
     proxy.tamper = (request, response, path) => {
-      if (request.method !== 'GET' || path !== `/v2/api/admin/shops/${portal.shopId}/purchase-invoices`) return false;
-      sendRawJson(response, JSON.stringify({ success: true, summary: { invoice_count: 0 } }));
+      if (request.method !== 'GET' || path !== page.path) return false;
+      sendRawJson(response, JSON.stringify({ success: true, summary: {} }));
       return true;
     };
     try {
-      await page.load(1);
+      await page.reload();
     } finally {
       configureApiBaseUrl(portal.server.url);
       await proxy.close();
     }
-    expect([page.rows.length, page.error]).toEqual([1, tr('msg_0689da13')]);
+    expect(page.shown()).toEqual(page.expected);
     page.close();
   });
 

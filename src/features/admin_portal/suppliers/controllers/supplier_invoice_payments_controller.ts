@@ -111,14 +111,16 @@ export class SupplierInvoicePaymentsController {
     this.loading = true;
     const reply = await this._deps.api().fetchPayablePayments(this.shopId, this.payableId);
     if (this._closed || number !== this._loadNumber) return;
-    if (reply.success !== true) {
+    // A reply without its list is no answer either.
+    if (reply.success !== true || !Array.isArray(reply.payments)) {
       runInAction(() => {
-        this.error = replyMessage(reply, 'msg_1fe6fb78');
+        this.error = replyMessage(reply.success === true ? {} : reply, 'msg_1fe6fb78');
         this.loading = false;
       });
       return;
     }
-    const payments = Array.isArray(reply.payments) ? reply.payments.filter(isJsonObject).map((row) => ({ ...row })) : [];
+    const listed: unknown[] = reply.payments;
+    const payments = listed.filter(isJsonObject).map((row) => ({ ...row }));
     const sum = payments.reduce((total, row) => total.plus(_num(row.amount)), new Decimal(0));
     runInAction(() => {
       this.payments = payments;
