@@ -124,8 +124,10 @@ async function _applyDebtRows(deps: DebtsServerImportDeps, kind: DebtBranchKind,
       debugLog(`debt import: ${externalId || ref.id} set aside, its amount on the server list is no number`);
       continue;
     }
-    if (ref.id < 1 || externalId === '') {
-      counts.skippedCount += 1;
+    if (ref.notARow === true || ref.id < 1 || externalId === '') {
+      // Nothing to fetch it by; no local edit holds it back, so it is said as a row left out.
+      counts.setAsideCount += 1;
+      debugLog(`debt import: a listed entry set aside, ${ref.notARow === true ? 'it is no row' : 'it has no id of the server'}`);
       continue;
     }
     let answer: DebtImportBundleAnswer;

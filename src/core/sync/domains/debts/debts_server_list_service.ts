@@ -24,6 +24,8 @@ export interface ServerDebtRef {
   readonly syncUid: string | null;
   /** Listed with an amount that is no number: whether it is open cannot be told, and it is not fetched. */
   readonly unreadable?: true;
+  /** Listed as something that is no row at all: nothing names it, and it is said as left out. */
+  readonly notARow?: true;
 }
 
 export interface DebtsServerListDeps {
@@ -81,33 +83,49 @@ function refOf(row: Record<string, unknown>): ServerDebtRef | null {
   return owesMore(amount, paid) ? ref : null;
 }
 
-async function readPage(deps: DebtsServerListDeps, kind: DebtListKind, page: number): Promise<{ rows: Record<string, unknown>[]; hasMore: boolean }> {
+async function readPage(deps: DebtsServerListDeps, kind: DebtListKind, page: number): Promise<{ rows: Record<string, unknown>[]; notRows: number; hasMore: boolean }> {
   if (!(await deps.hasApiKey())) throw new Error(tr('no_activate'));
   const reply = await deps.getJson(kind === 'receivables' ? counterEndpoints.debtsReceivablesUri(page, 'unpaid') : counterEndpoints.debtsPayablesUri(page, 'unpaid'));
   if (reply.success !== true) {
     const message = typeof reply.message === 'string' ? reply.message.trim() : '';
     throw new Error(message !== '' ? message : tr(kind === 'receivables' ? 'failed_receivables_from_server' : 'failed_from_server_3'));
   }
-  const rows = reply[kind];
-  return { rows: Array.isArray(rows) ? rows.filter(isMap) : [], hasMore: reply.has_more === true };
+  const listed: unknown[] = Array.isArray(reply[kind]) ? reply[kind] : [];
+  const rows = listed.filter(isMap);
+  return { rows, notRows: listed.length - rows.length, hasMore: reply.has_more === true };
 }
 
 /** Every page of the open list, in order, at most 500; a failed page fails the whole read. */
-async function readAllPages(deps: DebtsServerListDeps, kind: DebtListKind, onStatus: ((text: string) => void) | null, take: (row: Record<string, unknown>) => void): Promise<void> {
+async function readAllPages(
+  deps: DebtsServerListDeps,
+  kind: DebtListKind,
+  onStatus: ((text: string) => void) | null,
+  take: (row: Record<string, unknown>) => void,
+  takeNotRows: (count: number) => void = () => undefined,
+): Promise<void> {
   for (let page = 1; page <= maxPages; page += 1) {
     onStatus?.(tr(kind === 'receivables' ? 'debt_fetch_receivables_page' : 'debt_fetch_payables_page', { page: String(page) }));
-    const { rows, hasMore } = await readPage(deps, kind, page);
+    const { rows, notRows, hasMore } = await readPage(deps, kind, page);
     for (const row of rows) take(row);
+    if (notRows > 0) takeNotRows(notRows);
     if (!hasMore) break;
   }
 }
 
 export async function fetchAllOpen(deps: DebtsServerListDeps, kind: DebtListKind, onStatus: (text: string) => void): Promise<ServerDebtRef[]> {
   const refs: ServerDebtRef[] = [];
-  await readAllPages(deps, kind, onStatus, (row) => {
-    const ref = refOf(row);
-    if (ref !== null) refs.push(ref);
-  });
+  await readAllPages(
+    deps,
+    kind,
+    onStatus,
+    (row) => {
+      const ref = refOf(row);
+      if (ref !== null) refs.push(ref);
+    },
+    (count) => {
+      for (let n = 0; n < count; n += 1) refs.push({ id: 0, syncUid: null, notARow: true });
+    },
+  );
   return refs;
 }
 

@@ -109,8 +109,24 @@ describe('the import of the open debts the server holds', () => {
     await seed('receivable_7_4521', [], 10);
     // A server whose list rows carry no id of their own, or one below 1.
     server.operational.debtPageRow = (row) => (row.external_id === 'abc-1234567' ? { ...row, id: 0 } : Object.fromEntries(Object.entries(row).filter(([key]) => key !== 'id')));
-    expect(await run()).toMatchObject({ serverCount: 2, skippedCount: 2 });
+    expect(await run()).toMatchObject({ serverCount: 2, skippedCount: 0, setAsideCount: 2 });
     expect(server.operational.bundleRequests).toEqual([]);
+  });
+
+  // "Left as they are (local edit pending)" would blame an edit nobody made: a listed row the
+  // import cannot name, or one that is no row at all, is said as a row left out.
+  it.each([
+    ['no id of the server', (row: Record<string, unknown>) => ({ ...row, id: null, external_id: null })],
+    ['a text in place of a row', () => 'r-41' as unknown as Record<string, unknown>],
+    ['a number in place of a row', () => 7 as unknown as Record<string, unknown>],
+  ])('a listed entry with %s is counted and said as left out; the others land', async (_name, bad) => {
+    await seed('r-41');
+    await seed('r-42');
+    server.operational.debtPageRow = (row) => (row.external_id === 'r-41' ? bad(row) : row);
+    const result = await run();
+    expect(result).toMatchObject({ serverCount: 2, newCount: 1, skippedCount: 0, setAsideCount: 1 });
+    expect(withoutIsolates(summaryArabic(result, 'x'))).toContain(withoutIsolates(tr('debt_import_rows_set_aside', { count: 1 })));
+    expect(await exec().query('SELECT sync_uid FROM receivables')).toEqual([{ sync_uid: 'r-42' }]);
   });
 
   it('session entries and links stay out unless their uid names a session of this device', async () => {
