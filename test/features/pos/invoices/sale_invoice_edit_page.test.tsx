@@ -52,6 +52,34 @@ describe('the invoice editor page', () => {
     expect((await p.service.getInvoiceLines(id)).map((line) => line.quantity.toString())).toEqual(['3']);
   });
 
+  // 1.3 − 1 in doubles is 0.30000000000000004, and a quantity of three decimals shown in the
+  // dialog with two would be saved rounded by a plain OK.
+  it.each([
+    ['minus on 1.3', 1.3, (row: HTMLElement) => fireEvent.click(within(row).getByRole('button', { name: '-' })), '0.3'],
+    ['minus on 2.3', 2.3, (row: HTMLElement) => fireEvent.click(within(row).getByRole('button', { name: '-' })), '1.3'],
+    [
+      'OK on the quantity dialog of 1.125',
+      1.125,
+      async (row: HTMLElement) => {
+        fireEvent.click(within(row).getByTestId('edit-line-quantity'));
+        const dialog = await screen.findByTestId('quantity-dialog');
+        fireEvent.click(within(dialog).getByRole('button', { name: textsEn.confirm_3 }));
+        await waitFor(() => expect(screen.queryByTestId('quantity-dialog')).toBeNull());
+      },
+      '1.125',
+    ],
+  ] as const)('%s saves the quantity exactly', async (_name, quantity, act, saved) => {
+    const id = await invoiceWithTea(quantity);
+    await p.signIn(UserRole.manager);
+    show(id);
+    const row = within(await screen.findByTestId('invoice-edit-page')).getByTestId('edit-line-row');
+    await act(row);
+    fireEvent.click(screen.getByTestId('edit-save'));
+    await waitFor(() => expect(closed).toBe(1));
+    expect((await p.service.getInvoiceLines(id)).map((line) => line.quantity.toString())).toEqual([saved]);
+    expect((await p.service.getInvoice(id))!.subtotal.toString()).toBe(saved);
+  });
+
   it.each([
     ['1.5', '0.35', '0.53'],
     ['0.5', '2.01', '1.01'],

@@ -51,6 +51,15 @@ export function setQuantity(lines: EditorLines, key: number, quantity: number): 
   return { ...lines, active: lines.active.map((line) => (line.key === key && line.quantity !== q ? { ...line, quantity: q } : line)) };
 }
 
+/** The minus and plus buttons: one unit by the decimal rule, so 1.3 − 1 is 0.3 and not 0.30000000000000004. */
+export function stepQuantity(lines: EditorLines, key: number, step: 1 | -1): EditorLines {
+  const line = lines.active.find((candidate) => candidate.key === key);
+  return line === undefined ? lines : setQuantity(lines, key, decimalFromDouble(line.quantity).plus(step).toNumber());
+}
+
+/** The quantity dialog's first text: the whole quantity, so an OK without typing keeps it as it is. */
+export const quantityInputText = (x: number): string => decimalFromDouble(x).toFixed();
+
 /** Only that line moves: add-ons of a removed root stay active (the save then refuses them). */
 export function moveToRemoved(lines: EditorLines, key: number): EditorLines {
   const line = lines.active.find((candidate) => candidate.key === key);

@@ -37,8 +37,10 @@ import {
   moveToRemoved,
   pickerMatches,
   productCode,
+  quantityInputText,
   restoreRemoved,
   setQuantity,
+  stepQuantity,
   type EditorLines,
   type EditorProduct,
   type LineEdit,
@@ -141,7 +143,7 @@ async function pickQuantity(controller: SaleInvoiceEditController, line: LineEdi
     presentation: 'fitted',
     counted: false,
     barrierDismissible: true,
-    build: (close) => <QuantityDialog title={tr('edit_14', { product_name: nameIsolate(name) })} unitLabel={unitName === '' ? tr('msg_fd63841b') : unitName} initial={formatQuantity(line.quantity).replace(/,/gu, '')} close={(v) => close(v)} />,
+    build: (close) => <QuantityDialog title={tr('edit_14', { product_name: nameIsolate(name) })} unitLabel={unitName === '' ? tr('msg_fd63841b') : unitName} initial={quantityInputText(line.quantity)} close={(v) => close(v)} />,
   }).result;
   if (value !== undefined) controller.setLines(setQuantity(controller.lines, line.key, value));
 }
@@ -215,13 +217,13 @@ const LineRow = observer(function LineRow({ controller, line }: { controller: Sa
       </Stack>
       <Box sx={{ bgcolor: '#F3F6FA', borderRadius: 1, px: 1, py: 0.5, textAlign: 'center' }}>{FormatNumberEn(line.unitPrice)}</Box>
       <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'center' }}>
-        <IconButton size="small" aria-label="-" onClick={() => controller.setLines(setQuantity(controller.lines, line.key, line.quantity - 1))}>
+        <IconButton size="small" aria-label="-" onClick={() => controller.setLines(stepQuantity(controller.lines, line.key, -1))}>
           <Remove fontSize="small" />
         </IconButton>
         <Button size="small" data-testid="edit-line-quantity" onClick={() => void pickQuantity(controller, line, name)}>
           {formatQuantity(line.quantity)}
         </Button>
-        <IconButton size="small" aria-label="+" onClick={() => controller.setLines(setQuantity(controller.lines, line.key, line.quantity + 1))}>
+        <IconButton size="small" aria-label="+" onClick={() => controller.setLines(stepQuantity(controller.lines, line.key, 1))}>
           <Add fontSize="small" />
         </IconButton>
       </Stack>
