@@ -2,7 +2,9 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get, PlatformToken } from '../../../../src/core/get.ts';
-import { textsEn } from '../../../../src/core/i18n/index.ts';
+import { textsEn, tr } from '../../../../src/core/i18n/index.ts';
+import { ProductsController } from '../../../../src/features/pos/products/index.ts';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import type { Platform } from '../../../../src/platform/index.ts';
 import { UserRole } from '../../../../src/core/labels/index.ts';
@@ -78,6 +80,20 @@ describe('the invoice editor page', () => {
     await waitFor(() => expect(closed).toBe(1));
     expect((await p.service.getInvoiceLines(id)).map((line) => line.quantity.toString())).toEqual([saved]);
     expect((await p.service.getInvoice(id))!.subtotal.toString()).toBe(saved);
+  });
+
+  // Earlier builds stored the default unit in Arabic; this one stores its text key.
+  it.each(['عنصر', 'msg_fd63841b'])('the quantity dialog names the default unit stored as %s in the page’s language', async (stored) => {
+    const id = await invoiceWithTea(1);
+    await p.signIn(UserRole.manager);
+    await p.print.db.database.executor.execute('DELETE FROM product_measurement_units');
+    await p.print.db.database.executor.execute("INSERT INTO product_measurement_units (name, is_active, is_divisible, is_aggregatable) VALUES (?, 1, 0, 0)", [stored]);
+    await ProductsController.to.loadAll();
+    show(id);
+    const row = within(await screen.findByTestId('invoice-edit-page')).getByTestId('edit-line-row');
+    fireEvent.click(within(row).getByTestId('edit-line-quantity'));
+    const dialog = await screen.findByTestId('quantity-dialog');
+    expect(withoutIsolates(within(dialog).getByTestId('quantity-input').closest('.MuiFormControl-root')?.querySelector('label')?.textContent ?? '')).toBe(withoutIsolates(tr('msg_105a02d9', { unit_label: textsEn.msg_fd63841b })).replace('*', '').trim());
   });
 
   it.each([

@@ -47,6 +47,7 @@ import {
   type LineRefusal,
 } from '../model/invoice_line_edits.ts';
 import { ownDirectionCut } from '../../../../widget/name_alone.ts';
+import { measurementUnitDisplayName } from '../../../../core/sync/domains/inventory/measurement_unit_display.ts';
 
 export function EditorCard({ children, testId }: { children: ReactNode; testId?: string }) {
   return (
@@ -138,7 +139,8 @@ function QuantityDialog({ title, unitLabel, initial, close }: { title: string; u
 
 async function pickQuantity(controller: SaleInvoiceEditController, line: LineEdit, name: string): Promise<void> {
   const product = ProductsController.to.products.find((candidate) => candidate.id === line.productId);
-  const unitName = ProductsController.to.measurementUnitById(product?.measurementUnitId ?? null)?.name.trim() ?? '';
+  // The default unit is stored by its text key (or, by earlier builds, in Arabic): shown translated.
+  const unitName = measurementUnitDisplayName(ProductsController.to.measurementUnitById(product?.measurementUnitId ?? null)?.name.trim() ?? '');
   const value = await Get.find(FeedbackHost).open<number>({
     presentation: 'fitted',
     counted: false,
