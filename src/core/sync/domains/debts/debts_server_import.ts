@@ -215,7 +215,7 @@ export const DebtsServerImport = {
   importOpenPayablesFromServer: (deps: DebtsServerImportDeps, onStatus: (text: string) => void) => importOpen(deps, 'payable', onStatus),
 } as const;
 
-/** What the start-up import reports of a debt import: entries received, brought, left and failed. */
+/** What the start-up import reports of a debt import: entries received, brought, left and failed, and the rows left out. */
 export function asServerListResult(result: DebtsImportResult): ServerListImportResult {
-  return { received: result.serverCount, applied: result.newCount + result.updatedCount, skipped: result.skippedCount, failed: result.failedCount, setAside: result.failedCount };
+  return { received: result.serverCount, applied: result.newCount + result.updatedCount, skipped: result.skippedCount, failed: result.failedCount, setAside: result.failedCount + result.setAsideCount };
 }

@@ -3,7 +3,7 @@ import { debtImportDeps } from '../../../../../src/app/server_connection_wiring.
 import { Get } from '../../../../../src/core/get.ts';
 import { LocaleController, tr } from '../../../../../src/core/i18n/index.ts';
 import { setDebugLogSink } from '../../../../../src/core/error/debug_log.ts';
-import { DebtsServerImport, summaryArabic, type DebtsImportResult } from '../../../../../src/core/sync/domains/debts/debts_server_import.ts';
+import { asServerListResult, DebtsServerImport, summaryArabic, type DebtsImportResult } from '../../../../../src/core/sync/domains/debts/debts_server_import.ts';
 import { SyncHealthPrefs } from '../../../../../src/core/sync/progress/sync_health_prefs.ts';
 import type { AppDatabase } from '../../../../../src/database/app_database.ts';
 import type { RunningShopServer } from '../../../../support/shop_server/shop_server.ts';
@@ -126,6 +126,7 @@ describe('the import of the open debts the server holds', () => {
     const result = await run();
     expect(result).toMatchObject({ serverCount: 2, newCount: 1, skippedCount: 0, setAsideCount: 1 });
     expect(withoutIsolates(summaryArabic(result, 'x'))).toContain(withoutIsolates(tr('debt_import_rows_set_aside', { count: 1 })));
+    expect(asServerListResult(result)).toMatchObject({ received: 2, applied: 1, skipped: 0, setAside: 1 });
     expect(await exec().query('SELECT sync_uid FROM receivables')).toEqual([{ sync_uid: 'r-42' }]);
   });
 
