@@ -65,6 +65,20 @@ describe('barcode product choice', () => {
     await waitFor(async () => expect((await picked)?.id).toBe(cheese));
   });
 
+  it('names a product of the default unit by its translated name, where the stored key showed', async () => {
+    const piece = await f.unit('msg_fd63841b');
+    const tea = await f.product('Tea', { unitId: piece, price: 2 });
+    const coffee = await f.product('Coffee', { unitId: piece, price: 3 });
+    await f.barcode(tea, '555');
+    await f.barcode(coffee, '555');
+    await f.controller.loadAll();
+    renderWithHost();
+    void PosBarcodeProductPicker.pickProduct(f.database.executor, f.controller, '555', {});
+    const dialog = await screen.findByTestId('barcode-pick-dialog');
+    const text = withoutIsolates(dialog.textContent ?? '');
+    expect([text.includes(textsEn.msg_fd63841b), text.includes('msg_fd63841b')]).toEqual([true, false]);
+  });
+
   it('gives none for an empty pre-resolved list without a lookup', async () => {
     f.statements.length = 0;
     expect(await PosBarcodeProductPicker.pickProductId(f.database.executor, f.controller, '123', { preResolvedIds: [] })).toBeNull();

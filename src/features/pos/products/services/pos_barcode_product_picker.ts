@@ -1,4 +1,5 @@
 import { formatMoneyLabel } from '../../../../core/currency/index.ts';
+import { measurementUnitDisplayName } from '../../../../core/sync/domains/inventory/measurement_unit_display.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import { PosSaleCatalogQuery } from '../../../../core/catalog/pos_sale_catalog_query.ts';
 import { products, type Product } from '../../../../database/tables/catalog_tables.ts';
@@ -29,7 +30,8 @@ export const PosBarcodeProductPicker = {
     const parts: string[] = [];
     const price = formatMoneyLabel(product.price);
     if (price !== '') parts.push(price);
-    const unit = controller.measurementUnitById(product.measurementUnitId)?.name.trim() ?? '';
+    // The default unit is stored by its text key (or, by earlier builds, in Arabic): shown translated.
+    const unit = measurementUnitDisplayName(controller.measurementUnitById(product.measurementUnitId)?.name.trim() ?? '');
     if (unit !== '') parts.push(unit);
     if (!product.isActive) parts.push(tr('product_un_active'));
     return parts.length === 0 ? null : parts.join(' · ');
