@@ -1,4 +1,5 @@
 import AccessTime from '@mui/icons-material/AccessTime';
+import { OneAtATime } from '../../../../core/one_at_a_time.ts';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import CreditCard from '@mui/icons-material/CreditCard';
 import Payments from '@mui/icons-material/Payments';
@@ -220,12 +221,19 @@ function InvoicePreview({ invoice, lines, names, remainingDebt, options, close }
  * nothing and is passed on. True only when the assign action ran to its end; false also when the
  * page that asked went away before the preview could open.
  */
+// A second tap on an invoice number while the first one's lines are read would open a second preview over the first.
+const previewReading = new OneAtATime();
+
 export async function showSaleInvoicePreviewDialog(invoice: SaleInvoice, options: SaleInvoicePreviewOptions = {}): Promise<boolean> {
   const service = Get.find(PosService);
-  const lines = await service.getInvoiceLines(invoice.id);
-  const names = await readProductNames(service.context.database.executor, lines.map((line) => line.productId));
-  const remainingDebt = await service.liveRemainingDebtForInvoice(invoice);
-  if (options.pageShown?.() === false) return false;
+  const read = await previewReading.run(async () => {
+    const lines = await service.getInvoiceLines(invoice.id);
+    const names = await readProductNames(service.context.database.executor, lines.map((line) => line.productId));
+    const remainingDebt = await service.liveRemainingDebtForInvoice(invoice);
+    return { lines, names, remainingDebt };
+  }, null);
+  if (read === null || options.pageShown?.() === false) return false;
+  const { lines, names, remainingDebt } = read;
   const assigned = await Get.find(FeedbackHost).open<boolean>({
     presentation: 'fitted',
     counted: true,

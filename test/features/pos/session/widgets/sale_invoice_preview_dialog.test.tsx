@@ -39,6 +39,19 @@ describe('the invoice preview', () => {
     expect(within(dialog).queryByTestId('preview-insurance')).toBeNull();
   });
 
+  it('a second tap while the first one reads the lines opens no second preview', async () => {
+    const id = await p.print.db.invoice(p.sessionId, { number: 6, grandTotal: '10' });
+    const invoice = (await p.service.getInvoice(id))!;
+    act(() => {
+      void showSaleInvoicePreviewDialog(invoice);
+      void showSaleInvoicePreviewDialog(invoice);
+    });
+    await screen.findByTestId('invoice-preview');
+    // Both reads have settled once a third, later tap's preview would have had time to open.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getAllByTestId('invoice-preview')).toHaveLength(1);
+  });
+
   it('an insured sale shows the customer share first, then the total before insurance, who and how much', async () => {
     const id = await p.print.db.invoice(p.sessionId, { number: 5, grandTotal: '100', insuranceCovered: '80', insuranceCustomerPay: '20' });
     await p.print.db.database.executor.execute("UPDATE sale_invoices SET insurance_customer_name = 'Mona', insurance_card_number = ' 77 ', insurance_coverage_percent = '80' WHERE id = ?", [id]);
