@@ -18,6 +18,8 @@ export function longDayText(day: Date, language: Language = currentLanguage()): 
  * "14:05 01-01-2027".
  */
 export function dateTimeText(at: Date | number, options: { readonly seconds?: boolean; readonly milliseconds?: boolean } = {}, language: Language = currentLanguage()): string {
+  // A stored time past the calendar reads as a dash rather than taking its page down.
+  if (Number.isNaN(typeof at === 'number' ? new Date(at).getTime() : at.getTime())) return '—';
   const text = format(at, options.milliseconds === true ? 'yyyy-MM-dd HH:mm:ss.SSS' : options.seconds === true ? 'yyyy-MM-dd HH:mm:ss' : 'yyyy-MM-dd HH:mm');
   return directionOf(language) === 'rtl' ? ltrIsolate(text) : text;
 }

@@ -19,3 +19,15 @@ describe('a moment written for a person', () => {
     expect(dateTimeText(at().getTime(), { seconds }, language)).toBe(text);
   });
 });
+
+describe('a moment no calendar holds', () => {
+  // 8.64e15 ms is the last instant a date can hold: a time stored in nanoseconds lies past it.
+  it.each([
+    ['en', 9e15],
+    ['ar', 9e15],
+    ['en', Number.NaN],
+    ['ar', new Date(Number.NaN)],
+  ] as const)('in %s, %s reads as a dash', (language, value) => {
+    expect(dateTimeText(value, { milliseconds: true }, language)).toBe('—');
+  });
+});

@@ -63,6 +63,16 @@ describe('TimeIssuePage', () => {
     expect(screen.getByTestId('time-issue-trusted').textContent).toBe('2026-03-09 09:00:00.125');
   });
 
+  it('a stored trusted time past the calendar shows a dash in its row, and the page still offers its buttons', async () => {
+    // Beyond the last instant a date can hold (8.64e15 ms), as a time stored in nanoseconds would be.
+    await temp.platform.preferences.setInt(trustedTimeKeys.trustedTimeMillis, 9e15);
+    await showPage();
+    expect(screen.getByTestId('time-issue-trusted').textContent).toBe('—');
+    expect(screen.getByTestId('time-issue-device').textContent).toBe('2026-03-10 09:00:00.000');
+    await click(textsEn.msg_ffbec357);
+    expect(screen.getByText(textsEn.from_activate)).toBeTruthy();
+  });
+
   it('a re-check within the margin offers the way back and shows the device time of the re-check', async () => {
     await temp.platform.preferences.setInt(trustedTimeKeys.trustedTimeMillis, gateTime + 120_000);
     await temp.platform.preferences.setString(trustedTimeKeys.trustedTimeSource, 'ntp');
