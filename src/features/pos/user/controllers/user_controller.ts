@@ -339,7 +339,8 @@ export class UserController {
     this.run();
     try {
       const [row] = await this._rows('SELECT * FROM users WHERE id = ?', [userId]);
-      if (row === undefined) throw new Error(`updateUser: no user with id ${userId}`);
+      // A deletion from another device may have arrived while the form was open.
+      if (row === undefined) throw new Error(tr('user_gone'));
       const digest = password === null ? row.passwordHash : hashPassword(password);
       const permissionsJson = role > UserRole.employee ? null : row.permissionsJson;
       const ids = await SyncWireIds.load(this._deps.secureStore);

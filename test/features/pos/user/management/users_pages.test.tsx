@@ -291,6 +291,23 @@ describe('user form dialog', () => {
   });
 });
 
+describe('the user form over a user gone meanwhile', () => {
+  it('says in the words of the page that the user is no longer here, and stores nothing', async () => {
+    const id = await addUser('clerk', 1);
+    const users = controller();
+    await users.enterUnauthenticatedUserManagement();
+    renderWithHost(null);
+    showUserDialog(env(users), { userNameValue: 'clerk', userID: id, roleValue: 1 });
+    fireEvent.change(await screen.findByLabelText(textsEn.name), { target: { value: 'clerk2' } });
+    // Another device's deletion arrived by sync while the form was open.
+    await database.executor.execute('DELETE FROM users WHERE id = ?', [id]);
+    fireEvent.click(screen.getByRole('button', { name: textsEn.edit_5 }));
+    expect(await screen.findByText(textsEn.user_gone)).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: textsEn.edit_user, hidden: true })).toBeTruthy();
+    expect(await database.executor.query('SELECT id FROM users')).toEqual([]);
+  });
+});
+
 describe('the dialogs of user management', () => {
   it.each([
     ['the user form', (users: UserController): void => showUserDialog(env(users)), textsEn.user_new],
