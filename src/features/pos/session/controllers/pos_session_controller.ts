@@ -180,7 +180,8 @@ export class PosSessionController {
     }
     await this._deps.data.closeSessionAndPostToTreasury({ closedAt, closedByUserId: userId, sessionId: row.id });
     this._deps.screenCache()?.invalidateSessionFinancials(sessionId);
-    const closed = await this._deps.data.getWorkSessionById(sessionId);
+    // The close is written: a failed re-read only costs the closer's name, never the close itself.
+    const closed = await this._deps.data.getWorkSessionById(sessionId).catch(() => null);
     // A refresh started before the close must not store the session it read while still open.
     this._refreshGeneration += 1;
     this._setSession(null);

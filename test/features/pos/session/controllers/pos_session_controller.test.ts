@@ -26,6 +26,9 @@ let signedIn: string | null;
 let editor: string | null;
 let quietSyncs: number;
 let failGetOpen: boolean;
+// Set by a written close: every later read of a row by its id fails, as a locked database would make it.
+let readsByIdFailAfterClose: boolean;
+let readsByIdFail: boolean;
 let controller: PosSessionController;
 
 function build(getOpenSession: () => Promise<WorkSession | null> = () => (failGetOpen ? Promise.reject(new Error('database locked')) : service.getOpenSession())): PosSessionController {
@@ -40,9 +43,12 @@ function build(getOpenSession: () => Promise<WorkSession | null> = () => (failGe
   return new PosSessionController({
     data: {
       getOpenSession,
-      getWorkSessionById: (id) => service.getWorkSessionById(id),
+      getWorkSessionById: (id) => (readsByIdFail ? Promise.reject(new Error('database locked')) : service.getWorkSessionById(id)),
       startSession: (userId) => service.startSession(userId),
-      closeSessionAndPostToTreasury: (input) => service.closeSessionAndPostToTreasury(input),
+      closeSessionAndPostToTreasury: async (input) => {
+        await service.closeSessionAndPostToTreasury(input);
+        if (readsByIdFailAfterClose) readsByIdFail = true;
+      },
     },
     progress: hub,
     autoSync: policy,
@@ -75,6 +81,8 @@ beforeEach(async () => {
   logged = [];
   quietSyncs = 0;
   failGetOpen = false;
+  readsByIdFailAfterClose = false;
+  readsByIdFail = false;
 });
 afterEach(async () => {
   controller.onClose();
@@ -259,6 +267,17 @@ describe('opening and closing', () => {
     expect(controller.currentSession).toBeNull();
     expect(notices.length).toBe(count);
     expect(await fx.count('treasury', 'work_session_id = ?', [id])).toBe(1);
+  });
+
+  it('a close written whose re-read fails ends the session and resolves, as the close was done', async () => {
+    const id = await fx.openSession();
+    controller = await started();
+    readsByIdFailAfterClose = true;
+    const pushes = watchCalls(controller, '_pushSessionBranchToServer');
+    await controller.closeSession(new Date(fixedNowMs), id, fx.userId);
+    await pushes.settled();
+    expect(controller.currentSession).toBeNull();
+    expect(await fx.count('work_sessions', 'id = ? AND closed_at IS NOT NULL', [id])).toBe(1);
   });
 
   it('the close after a sync failure in the after-close mode still closes', async () => {
