@@ -705,7 +705,7 @@ export const enShell = {
   done_current: "The device's current time is now used as the trusted time.",
   execution_from_register: "You can install the update from the sign-in screen.",
   failed_open: "Could not open the update link",
-  from_43: "This device's time differs from @ref_label by more than ",
+  from_43: "This device's time differs from the “@ref_label” below by more than ",
   from_46: "Load more notifications",
   from_activate: "Make sure the date and time are set automatically, then try again.",
   from_connection_2: "Check the internet connection, then try again",

@@ -10,6 +10,7 @@ import { blockPreferencesFile } from '../../../support/blocked_preferences_file.
 import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platform.ts';
 import { renderWithHost, settle } from '../../../widget/render_with_host.tsx';
 import { timeControllerOn } from '../../../support/time_controller_on.ts';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
 
 const gateTime = new Date(2026, 2, 10, 9, 0, 0).getTime();
 
@@ -61,6 +62,16 @@ describe('TimeIssuePage', () => {
     await showPage();
     expect(screen.getByTestId('time-issue-device').textContent).toBe('2026-03-10 09:00:00.000');
     expect(screen.getByTestId('time-issue-trusted').textContent).toBe('2026-03-09 09:00:00.125');
+  });
+
+  it.each([
+    [null, 'This device\'s time differs from the “Trusted time” below by more than 10 minutes.'],
+    ['ntp', 'This device\'s time differs from the “Reference time (network time)” below by more than 10 minutes.'],
+  ])('in English, with a stored time from %s, the explanation names the row below as it is labelled', async (source, sentence) => {
+    await temp.platform.preferences.setInt(trustedTimeKeys.trustedTimeMillis, gateTime - 86_400_000);
+    if (source !== null) await temp.platform.preferences.setString(trustedTimeKeys.trustedTimeSource, source);
+    await showPage();
+    expect(withoutIsolates(screen.getByTestId('time-issue-explanation').textContent ?? '').split('\n')[0]).toBe(sentence);
   });
 
   it('a stored trusted time past the calendar shows a dash in its row, and the page still offers its buttons', async () => {
