@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tr } from '../../../../src/core/i18n/tr.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
 import { counterEndpoints } from '../../../../src/core/network/api_counter_endpoints.ts';
 import { UserPermissions } from '../../../../src/core/permissions/user_permissions.ts';
@@ -200,10 +201,10 @@ describe('UserController writes', () => {
   it('refuses every user write to a signed-in employee and to nobody outside the emergency mode', async () => {
     await addUser('e', 'p', 1, UserPermissions.allAllowed.toJsonString());
     const users = controller();
-    await expect(users.createUser('x', 'y', 1)).rejects.toThrow(/managing users/);
+    await expect(users.createUser('x', 'y', 1)).rejects.toThrow(tr('user_manage_not_allowed'));
     await users.login('p', 'e');
-    await expect(users.deleteUser(1)).rejects.toThrow(/managing users/);
-    await expect(users.saveEmployeePermissions(UserPermissions.allAllowed, 1)).rejects.toThrow(/managing users/);
+    await expect(users.deleteUser(1)).rejects.toThrow(tr('user_manage_not_allowed'));
+    await expect(users.saveEmployeePermissions(UserPermissions.allAllowed, 1)).rejects.toThrow(tr('user_manage_not_allowed'));
     expect(await database.executor.query('SELECT COUNT(*) AS n FROM users')).toEqual([{ n: 1 }]);
     expect(users.isLoading).toBe(false);
   });
@@ -294,7 +295,7 @@ describe('UserController one-time code', () => {
     // The emergency page was left by the system back: nothing cleared the flag there.
     await users.login('p', 'e');
     expect([users.currentUser?.name, users.isEmergencyUserManagement, users.canManageUsers]).toEqual(['e', false, false]);
-    await expect(users.createUser('x', 'y', 2)).rejects.toThrow(/managing users/);
+    await expect(users.createUser('x', 'y', 2)).rejects.toThrow(tr('user_manage_not_allowed'));
   });
 
   it('refuses a wrong code and an expired one', async () => {

@@ -149,8 +149,9 @@ export class UserController {
     return this.isEmergencyUserManagement || this.isManager;
   }
 
+  // The right may end while a form is open (a sign-out, the end of the owner's code): the form shows this text.
   private _requireUserManagement(operation: string): void {
-    if (!this.canManageUsers) throw new Error(`${operation}: managing users needs a manager or the emergency mode`);
+    if (!this.canManageUsers) throw new Error(tr('user_manage_not_allowed'), { cause: operation });
   }
 
   get canAccessSyncScreen(): boolean {

@@ -308,6 +308,22 @@ describe('the user form over a user gone meanwhile', () => {
   });
 });
 
+describe('the user form once the right to manage users is gone', () => {
+  it('says in the words of the page that only a manager may, keeps what was typed and stores nothing', async () => {
+    const users = controller();
+    await users.enterUnauthenticatedUserManagement();
+    renderWithHost(null);
+    showUserDialog(env(users));
+    fireEvent.change(await screen.findByLabelText(textsEn.name), { target: { value: 'sara' } });
+    fireEvent.change(screen.getByLabelText(textsEn.password_password_3), { target: { value: 'pw' } });
+    users.clearEmergencyUserManagementMode();
+    fireEvent.click(screen.getByRole('button', { name: textsEn.msg_b9508aa2 }));
+    expect(await screen.findByText(textsEn.user_manage_not_allowed)).toBeTruthy();
+    expect((screen.getByLabelText(textsEn.name, { selector: 'input' }) as HTMLInputElement).value).toBe('sara');
+    expect(await database.executor.query('SELECT id FROM users')).toEqual([]);
+  });
+});
+
 describe('the dialogs of user management', () => {
   it.each([
     ['the user form', (users: UserController): void => showUserDialog(env(users)), textsEn.user_new],
