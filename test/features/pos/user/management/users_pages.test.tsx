@@ -319,7 +319,7 @@ describe('the user form once the right to manage users is gone', () => {
     users.clearEmergencyUserManagementMode();
     fireEvent.click(screen.getByRole('button', { name: textsEn.msg_b9508aa2 }));
     expect(await screen.findByText(textsEn.user_manage_not_allowed)).toBeTruthy();
-    expect((screen.getByLabelText(textsEn.name, { selector: 'input' }) as HTMLInputElement).value).toBe('sara');
+    expect(screen.getByLabelText<HTMLInputElement>(textsEn.name, { selector: 'input' }).value).toBe('sara');
     expect(await database.executor.query('SELECT id FROM users')).toEqual([]);
   });
 });
