@@ -291,36 +291,41 @@ describe('user form dialog', () => {
   });
 });
 
-describe('the user form over a user gone meanwhile', () => {
-  it('says in the words of the page that the user is no longer here, and stores nothing', async () => {
+describe('a user form save refused by what changed while it was open', () => {
+  it.each([
+    [
+      'the user was deleted by another device',
+      async (users: UserController, id: number) => {
+        showUserDialog(env(users), { userNameValue: 'clerk', userID: id, roleValue: 1 });
+        fireEvent.change(await screen.findByLabelText(textsEn.name), { target: { value: 'sara' } });
+        // The deletion arrived by sync while the form was open.
+        await database.executor.execute('DELETE FROM users WHERE id = ?', [id]);
+        fireEvent.click(screen.getByRole('button', { name: textsEn.edit_5 }));
+      },
+      textsEn.user_gone,
+      [],
+    ],
+    [
+      'the right to manage users ended',
+      async (users: UserController) => {
+        showUserDialog(env(users));
+        fireEvent.change(await screen.findByLabelText(textsEn.name), { target: { value: 'sara' } });
+        fireEvent.change(screen.getByLabelText(textsEn.password_password_3), { target: { value: 'pw' } });
+        users.clearEmergencyUserManagementMode();
+        fireEvent.click(screen.getByRole('button', { name: textsEn.msg_b9508aa2 }));
+      },
+      textsEn.user_manage_not_allowed,
+      [{ name: 'clerk' }],
+    ],
+  ])('when %s, says so in the words of the page, keeps what was typed and stores nothing', async (_label, act, said, stored) => {
     const id = await addUser('clerk', 1);
     const users = controller();
     await users.enterUnauthenticatedUserManagement();
     renderWithHost(null);
-    showUserDialog(env(users), { userNameValue: 'clerk', userID: id, roleValue: 1 });
-    fireEvent.change(await screen.findByLabelText(textsEn.name), { target: { value: 'clerk2' } });
-    // Another device's deletion arrived by sync while the form was open.
-    await database.executor.execute('DELETE FROM users WHERE id = ?', [id]);
-    fireEvent.click(screen.getByRole('button', { name: textsEn.edit_5 }));
-    expect(await screen.findByText(textsEn.user_gone)).toBeTruthy();
-    expect(screen.getByRole('dialog', { name: textsEn.edit_user, hidden: true })).toBeTruthy();
-    expect(await database.executor.query('SELECT id FROM users')).toEqual([]);
-  });
-});
-
-describe('the user form once the right to manage users is gone', () => {
-  it('says in the words of the page that only a manager may, keeps what was typed and stores nothing', async () => {
-    const users = controller();
-    await users.enterUnauthenticatedUserManagement();
-    renderWithHost(null);
-    showUserDialog(env(users));
-    fireEvent.change(await screen.findByLabelText(textsEn.name), { target: { value: 'sara' } });
-    fireEvent.change(screen.getByLabelText(textsEn.password_password_3), { target: { value: 'pw' } });
-    users.clearEmergencyUserManagementMode();
-    fireEvent.click(screen.getByRole('button', { name: textsEn.msg_b9508aa2 }));
-    expect(await screen.findByText(textsEn.user_manage_not_allowed)).toBeTruthy();
+    await act(users, id);
+    expect(await screen.findByText(said)).toBeTruthy();
     expect(screen.getByLabelText<HTMLInputElement>(textsEn.name, { selector: 'input' }).value).toBe('sara');
-    expect(await database.executor.query('SELECT id FROM users')).toEqual([]);
+    expect(await database.executor.query('SELECT name FROM users')).toEqual(stored);
   });
 });
 
