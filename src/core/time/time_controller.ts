@@ -31,6 +31,14 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * needs a right clock (opening and closing a work session). Between saves the trusted time moves
  * on with the device clock from the reading taken when it was saved.
  */
+/**
+ * A stored instant a date can hold, else none: a value past the calendar (written in another unit,
+ * or damaged) would be handed out as the time records are stamped with.
+ */
+function withinCalendar(ms: number | null): number | null {
+  return ms !== null && Number.isFinite(ms) && Math.abs(ms) <= 8.64e15 ? ms : null;
+}
+
 export class TimeController {
   trustedTimeMs: number | null = null;
   trustedSource: string | null = null;
@@ -224,9 +232,9 @@ export class TimeController {
   private _loadTrustedTime(): void {
     const { preferences } = this._deps;
     runInAction(() => {
-      this.trustedTimeMs = preferences.getInt(trustedTimeKeys.trustedTimeMillis);
+      this.trustedTimeMs = withinCalendar(preferences.getInt(trustedTimeKeys.trustedTimeMillis));
       this.trustedSource = preferences.getString(trustedTimeKeys.trustedTimeSource);
-      this.deviceTimeAtSyncMs = preferences.getInt(trustedTimeKeys.deviceTimeAtSyncMillis);
+      this.deviceTimeAtSyncMs = withinCalendar(preferences.getInt(trustedTimeKeys.deviceTimeAtSyncMillis));
     });
   }
 

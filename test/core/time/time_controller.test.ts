@@ -138,6 +138,12 @@ describe('TimeController.ensureValidTime (the gate)', () => {
     expect(await gate.isDeviceTimeWithinTrustedMargin()).toBe(false);
   });
 
+  it('a stored trusted time past the calendar counts as none: offline, the device clock goes through', async () => {
+    await temp.platform.preferences.setInt(trustedTimeKeys.trustedTimeMillis, 9_000_000_000_000_000);
+    online = false;
+    expect(await controller().ensureValidTime(false)).toBe(deviceNow);
+  });
+
   it('offline with nothing stored: the device clock without the page, the page when asked', async () => {
     online = false;
     expect(await controller().ensureValidTime(false)).toBe(deviceNow);
