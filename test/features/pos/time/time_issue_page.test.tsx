@@ -74,14 +74,15 @@ describe('TimeIssuePage', () => {
     expect(withoutIsolates(screen.getByTestId('time-issue-explanation').textContent ?? '').split('\n')[0]).toBe(sentence);
   });
 
-  it('a stored trusted time past the calendar shows a dash in its row, and the page still offers its buttons', async () => {
-    // Beyond the last instant a date can hold (8.64e15 ms), as a time stored in nanoseconds would be.
+  it('a stored trusted time past the calendar reads as none in its row, and the page still offers its buttons', async () => {
+    // Beyond the last instant a date can hold (8.64e15 ms), as a time stored in nanoseconds would be:
+    // the gate counts it as no trusted time at all.
     await temp.platform.preferences.setInt(trustedTimeKeys.trustedTimeMillis, 9e15);
     await showPage();
-    expect(screen.getByTestId('time-issue-trusted').textContent).toBe('—');
+    expect(screen.getByTestId('time-issue-trusted').textContent).toBe(textsEn.not_from_server_after);
     expect(screen.getByTestId('time-issue-device').textContent).toBe('2026-03-10 09:00:00.000');
     await click(textsEn.msg_ffbec357);
-    expect(screen.getByText(textsEn.from_activate)).toBeTruthy();
+    expect(screen.getByText(textsEn.no_after_11)).toBeTruthy();
   });
 
   it('a re-check within the margin offers the way back and shows the device time of the re-check', async () => {
