@@ -15,6 +15,9 @@ import type { EmployeeDeleteConfirmResult } from '../../../../src/widget/employe
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { overclaimPages } from '../../../support/overclaimed_pages.ts';
+import { sendRawJson, startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
+import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
+import { tr } from '../../../../src/core/i18n/tr.ts';
 
 describe('the employee form and its readings', () => {
   it.each<[string, string, string, string, boolean]>([
@@ -102,6 +105,27 @@ describe('the employees page against the stand-in', () => {
     expect(await page.gatherForReport()).toEqual({ kind: 'complete', employees: [expect.objectContaining({ name: 'Sara' })] });
     portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/people/employees`, 'status_500');
     expect((await page.gatherForReport()).kind).toBe('failed');
+  });
+
+  it('a reply without its list of employees is a failure, not "no employees": the list shown stays and the report fails', async () => {
+    await pushFromAnotherCounter(portal.server, [{ entity: 'employee', uid: 'emp-1', payload: { name: 'Sara', monthly_salary: 900, daily_salary: 0, is_active: 1 } }]);
+    const page = createAdminEmployeesController(portal.shopId, 'Shop');
+    await page.open();
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    proxy.tamper = (request, response, path) => {
+      if (request.method !== 'GET' || path !== `/v2/api/admin/shops/${portal.shopId}/people/employees`) return false;
+      sendRawJson(response, JSON.stringify({ success: true, total_pages: 1 }));
+      return true;
+    };
+    try {
+      await page.reloadFresh();
+      const gathering = await page.gatherForReport();
+      expect([page.records.length, page.error, gathering]).toEqual([1, tr('failed_loading'), { kind: 'failed', message: tr('failed_loading') }]);
+    } finally {
+      configureApiBaseUrl(portal.server.url);
+      await proxy.close();
+    }
   });
 
   it('the report stops gathering at the first page that brings no employee, whatever page count the server claims', async () => {

@@ -110,10 +110,12 @@ export class AdminEmployeesController {
     if (this._closed || generation !== this._generation) return;
     runInAction(() => {
       this.loading = false;
-      if (reply.success !== true) {
-        this.error = replyMessage(reply) || tr('failed_loading');
+      // A reply without its list is no answer: "no employees" would hide the shop's staff.
+      if (reply.success !== true || !Array.isArray(reply.employees)) {
+        const failed = reply.success === true ? {} : reply;
+        this.error = replyMessage(failed) || tr('failed_loading');
         this._failedReset = reset;
-        this._deps.showResult(tr('failed_loading'), { subMessage: replyMessage(reply), isError: true });
+        this._deps.showResult(tr('failed_loading'), { subMessage: replyMessage(failed), isError: true });
         return;
       }
       if (reset) this._deps.cache().put(this.shopId, key, { ...reply });
@@ -176,8 +178,10 @@ export class AdminEmployeesController {
     const q = this.search.trim();
     for (let page = 1, total = 1; page <= total; page += 1) {
       const reply = await this._deps.api().fetchEmployees(this.shopId, page, q, { perPage: employeesReportPerPage });
-      if (reply.success !== true) return { kind: 'failed', message: replyMessage(reply) || tr('failed_loading') };
-      const found = Array.isArray(reply.employees) ? reply.employees.filter(isJsonObject) : [];
+      // A page without its list would end the report early as if the staff were complete.
+      if (reply.success !== true || !Array.isArray(reply.employees)) return { kind: 'failed', message: replyMessage(reply.success === true ? {} : reply) || tr('failed_loading') };
+      const listed: unknown[] = reply.employees;
+      const found = listed.filter(isJsonObject);
       // A page with no employee is the end, whatever count the server claims: past it lie only more empty pages.
       if (found.length === 0) break;
       employees.push(...found.map((row) => ({ ...row })));
