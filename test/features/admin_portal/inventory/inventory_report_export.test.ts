@@ -4,6 +4,8 @@ import { holdReply } from '../../../support/held_reply.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
 import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { PortalInventoryWrites } from '../../../support/shop_server/portal_inventory_catalog.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -51,5 +53,52 @@ describe("the report's gathering", () => {
     } finally {
       await proxy.close();
     }
+  });
+
+  it('ends as incomplete at a reply that comes without its list, where it read as the last page', async () => {
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    try {
+      const path = `/v2/api/admin/shops/${portal.shopId}/inventory/products`;
+      proxy.tamper = (request, response, at) => {
+        if (at !== path) return false;
+        const page = Number(new URL(request.url ?? '/', 'http://127.0.0.1').searchParams.get('page'));
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.end(JSON.stringify(page === 1 ? { success: true, total_pages: 2, products: [{ id: 1, name: 'Tea', price: 2, quantity: 3 }] } : { success: true, total_pages: 2 }));
+        return true;
+      };
+      const page = createAdminShopInventoryController(portal.shopId, 'Shop');
+      const collection = await page.fetchAllProductsForReport();
+      expect([collection.rows.map((row) => row.name), collection.complete]).toEqual([['Tea'], false]);
+    } finally {
+      await proxy.close();
+    }
+  });
+});
+
+describe('the stock page', () => {
+  it('a reply that comes without its list is said as a failure and keeps the products shown, not "no products"', async () => {
+    const { uid } = PortalInventoryWrites.create(portal.server.shops.of(portal.shopId), 'product', { name: 'Tea', price: 2, purchase_price: 1 });
+    PortalInventoryWrites.move(portal.server.shops.of(portal.shopId), uid, 3);
+    const page = createAdminShopInventoryController(portal.shopId, 'Shop');
+    page.attach();
+    await page.loadProducts(true, { forceNetwork: true });
+    const shown = page.products.length;
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    try {
+      proxy.tamper = (_request, response, at) => {
+        if (at !== `/v2/api/admin/shops/${portal.shopId}/inventory/products`) return false;
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.end(JSON.stringify({ success: true, total_pages: 1 }));
+        return true;
+      };
+      await page.loadProducts(true, { forceNetwork: true });
+    } finally {
+      configureApiBaseUrl(portal.server.url);
+      await proxy.close();
+    }
+    expect([shown > 0, page.products.length, page.message]).toEqual([true, shown, tr('ui_2bc46303')]);
+    page.dispose();
   });
 });

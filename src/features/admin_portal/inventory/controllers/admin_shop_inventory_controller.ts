@@ -224,7 +224,8 @@ export class AdminShopInventoryController {
   }
 
   private _applyProductsReply(reply: PortalReply, reset: boolean, target: number, filters: LoadFilters): void {
-    if (reply.success !== true) {
+    // A reply without its list is no answer: "no products" would hide the shop's stock.
+    if (reply.success !== true || !Array.isArray(reply.products)) {
       this.loading = false;
       this.loadingMore = false;
       this.refreshing = false;
@@ -255,9 +256,11 @@ export class AdminShopInventoryController {
     let totalPages = 1;
     for (let page = 1; page <= totalPages; page += 1) {
       const reply = await this.api.fetchShopInventory(this.shopId, page, inventoryReportPageSize, { q: filters.q, lowStockOnly: filters.lowStockOnly, qtyBelow, categoryId: filters.categoryId });
-      if (reply.success !== true) return { rows, complete: false, filterLabel };
+      // A reply without its list is no answer: the rows gathered so far would print as the whole stock.
+      if (reply.success !== true || !Array.isArray(reply.products)) return { rows, complete: false, filterLabel };
       totalPages = Math.max(1, intPart(reply.total_pages, 1));
-      const found = Array.isArray(reply.products) ? reply.products.filter(isJsonRow) : [];
+      const listed: unknown[] = reply.products;
+      const found = listed.filter(isJsonRow);
       // A page with no product is the end, whatever count the server claims: past it lie only more empty pages.
       if (found.length === 0) break;
       rows.push(...found.map((row) => ({ ...row })));
