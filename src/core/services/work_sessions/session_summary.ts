@@ -1,4 +1,5 @@
 import Decimal from 'decimal.js';
+import { readEachRow } from '../../error/read_each_row.ts';
 import type { DailyExpense, PaymentBucketReconciliation } from '../../../database/tables/treasury_tables.ts';
 import { dailyExpenses, paymentBucketReconciliations } from '../../../database/tables/treasury_tables.ts';
 import { saleInvoices } from '../../../database/tables/sale_invoice_tables.ts';
@@ -118,16 +119,11 @@ function groupBySession<T extends { readonly sessionId: number }>(rows: readonly
  * Each row as `read` reads it. A row it cannot read puts its session in `unreadable`: that session's
  * figures would be short by the row, so it gets none, and one bad row does not fail the others.
  */
-function readEachOfSession<R>(rows: readonly SqlRow[], read: (row: SqlRow) => R, unreadable: Set<number>): R[] {
-  const out: R[] = [];
-  for (const row of rows) {
-    try {
-      out.push(read(row));
-    } catch {
-      unreadable.add(Number(row['session_id']));
-    }
-  }
-  return out;
+function readEachOfSession<R>(table: string, rows: readonly SqlRow[], read: (row: SqlRow) => R, unreadable: Set<number>): R[] {
+  const loaded = readEachRow(table, rows, read);
+  const left = new Set(loaded.unreadableIds);
+  for (const row of rows) if (left.has(Number(row['id']))) unreadable.add(Number(row['session_id']));
+  return loaded.rows;
 }
 
 /**
@@ -142,13 +138,14 @@ export async function computeSessionSummariesForIds(executor: SqlExecutor, sessi
   if (ids.length === 0) return result;
   const q = queryOn(executor);
   const unreadable = new Set<number>();
-  const invoices = readEachOfSession(await q.selectFrom('sale_invoices').selectAll().where('session_id', 'in', ids).where('is_active', '=', 1).execute(), saleInvoices.rowReader, unreadable);
+  const invoices = readEachOfSession('sale_invoices', await q.selectFrom('sale_invoices').selectAll().where('session_id', 'in', ids).where('is_active', '=', 1).execute(), saleInvoices.rowReader, unreadable);
   const reconciliations = readEachOfSession(
+    'payment_bucket_reconciliations',
     await q.selectFrom('payment_bucket_reconciliations').selectAll().where('session_id', 'in', ids).orderBy('created_at', 'desc').orderBy('id', 'desc').execute(),
     paymentBucketReconciliations.rowReader,
     unreadable,
   );
-  const expenses = readEachOfSession(await q.selectFrom('daily_expenses').selectAll().where('session_id', 'in', ids).execute(), dailyExpenses.rowReader, unreadable);
+  const expenses = readEachOfSession('daily_expenses', await q.selectFrom('daily_expenses').selectAll().where('session_id', 'in', ids).execute(), dailyExpenses.rowReader, unreadable);
   const marks = sqlPlaceholders(ids.length);
   const entryRows = await executor.query(
     `SELECT ${sessionTreasuryEntryColumns(true)} FROM session_treasury_entries WHERE session_id IN (${marks})`,
