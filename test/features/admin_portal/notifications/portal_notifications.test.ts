@@ -4,7 +4,7 @@ import { Get } from '../../../../src/core/get.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
 import { HttpApiService } from '../../../../src/core/network/http_api_service.ts';
 import { groupNotificationsByShop, isSafeActionUrl, PortalNotificationController } from '../../../../src/features/admin_portal/notifications/index.ts';
-import { makeNetworkFixture, type NetworkFixture } from '../../../core/network/network_fixture.ts';
+import { json, makeNetworkFixture, type NetworkFixture } from '../../../core/network/network_fixture.ts';
 import { startShopServer, type RunningShopServer } from '../../../support/shop_server/index.ts';
 import { seededOwnerPhone } from '../../../support/shop_server/shop_server_seed.ts';
 
@@ -81,6 +81,16 @@ describe('the portal notification controller against the stand-in', () => {
     expect(controller.notifications.map((item) => item.title)).toEqual(['Closed']);
   });
 
+  it('a filter change whose fetch fails shows no rows of the filter before it, and says it failed', async () => {
+    expect(await controller.fetchFromServer()).toBe(true);
+    server.injectFault('/v2/api/admin/notifications', 'status_500');
+    expect(await controller.fetchFromServer({ source: 'system' })).toBe(false);
+    expect(controller.filter).toBe('system');
+    expect(controller.failed).toBe(true);
+    expect(controller.notifications.map((item) => item.title)).not.toContain('Broadcast');
+    expect(controller.hasMore).toBe(false);
+  });
+
   it('a session closed at a counter raises one event for the shop\'s owner', async () => {
     const apiKey = ((await (await fetch(`${server.url}/v1/api/activate`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ code: 'TEST-CODE' }) })).json()) as { apiKey: string }).apiKey;
     const push = (opId: string) =>
@@ -95,5 +105,32 @@ describe('the portal notification controller against the stand-in', () => {
     await controller.fetchFromServer({ source: 'system' });
     expect(controller.notifications.filter((item) => item.event_kind === 'session_closed')).toHaveLength(1);
     expect(controller.unreadCount).toBe(2);
+  });
+});
+
+describe('the portal notification controller on a reply without its list', () => {
+  let fx: NetworkFixture;
+  const listed = { success: true, notifications: [{ id: 1, title: 'Broadcast', source: 'broadcast' }], unread_count: 1, page: 1, pages: 1 };
+
+  beforeEach(async () => {
+    fx = await makeNetworkFixture();
+  });
+  afterEach(async () => {
+    Get.reset();
+    await fx.cleanup();
+  });
+
+  it.each([
+    ['the same filter keeps its rows', undefined, ['Broadcast']],
+    ['another filter shows none of the rows before it', 'system' as const, []],
+  ])('takes the counts, says the list did not come, and %s', async (_name, source, titles) => {
+    const controller = new PortalNotificationController(new HttpApiService(fx.connection));
+    fx.server.handler = (_request, response) => json(response, 200, listed);
+    await controller.fetchFromServer();
+    fx.server.handler = (_request, response) => json(response, 200, { success: true, unread_count: 4 });
+    await controller.fetchFromServer(source === undefined ? {} : { source });
+    expect(controller.unreadCount).toBe(4);
+    expect(controller.failed).toBe(true);
+    expect(controller.notifications.map((item) => item.title)).toEqual(titles);
   });
 });

@@ -27,6 +27,8 @@ export class PortalNotificationController {
   failed = false;
   /** Each fetch's turn: only the newest one started may change what is shown. */
   private _latest = 0;
+  /** The filter the held list was fetched under; after a filter change it may be another's. */
+  private _heldFilter: PortalNotificationFilter = 'all';
   private readonly _http: HttpApiService;
 
   constructor(http: HttpApiService) {
@@ -60,13 +62,27 @@ export class PortalNotificationController {
       // An older fetch landing after a newer one (a filter change, a refresh) is not shown.
       if (turn !== this._latest) return false;
       this.loading = false;
-      this.failed = !isJsonObject(reply) || reply.success !== true;
-      if (!isJsonObject(reply) || reply.success !== true) return false;
-      if (Array.isArray(reply.notifications)) this.notifications = reply.notifications.filter(isJsonObject).map((item) => ({ ...item }));
-      this.unreadCount = intOr(reply.unread_count, 0);
-      this.currentPage = intOr(reply.page, page);
-      this.pageCount = intOr(reply.pages, 1);
-      this.hasMore = reply.has_more === true || this.currentPage < this.pageCount;
+      const body: unknown = reply;
+      const applied = isJsonObject(body) && body.success === true ? body : null;
+      const list = Array.isArray(applied?.notifications) ? (applied.notifications as unknown[]) : null;
+      this.failed = list === null;
+      let cleared = false;
+      if (list !== null) {
+        this.notifications = list.filter(isJsonObject).map((item) => ({ ...item }));
+        this._heldFilter = this.filter;
+      } else if (this._heldFilter !== this.filter) {
+        // Rows of the filter before would read as this filter's answer.
+        this.notifications = [];
+        this.hasMore = false;
+        this._heldFilter = this.filter;
+        cleared = true;
+      }
+      if (applied === null) return false;
+      this.unreadCount = intOr(applied.unread_count, 0);
+      this.currentPage = intOr(applied.page, page);
+      this.pageCount = intOr(applied.pages, 1);
+      // No rows held: nothing to page on from.
+      this.hasMore = !cleared && (applied.has_more === true || this.currentPage < this.pageCount);
       return true;
     });
   }
@@ -81,6 +97,7 @@ export class PortalNotificationController {
     this.pageCount = 1;
     this.hasMore = false;
     this.filter = 'all';
+    this._heldFilter = 'all';
     this.failed = false;
   }
 
