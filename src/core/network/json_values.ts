@@ -10,3 +10,13 @@ export function scalarText(value: unknown): string | null {
 export function messageText(value: unknown): string {
   return scalarText(value) ?? 'null';
 }
+
+/** Lenient integer of a JSON value: an integer as is, a number truncated, a text of a whole number; else null. */
+export function lenientJsonInt(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
+  if (typeof value === 'string') {
+    const text = value.trim();
+    return /^[-+]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
+  }
+  return null;
+}

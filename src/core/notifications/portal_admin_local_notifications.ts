@@ -2,12 +2,13 @@ import type { Notifications } from '../../platform/index.ts';
 import { nameIsolate } from '../documents/bidi_isolate.ts';
 import { tr, trCount } from '../i18n/tr.ts';
 import { isJsonObject } from '../network/http_reply_decode.ts';
-import { scalarText } from '../network/json_values.ts';
+import { lenientJsonInt, scalarText } from '../network/json_values.ts';
 
 export const portalAdminInventoryAlertsChannelId = 'torvane_pro_portal_admin_inventory_alerts';
 const firstNotificationId = 910_000;
 
-const countOf = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0);
+// A count may come as its text, as the server's other counts do.
+const countOf = (value: unknown): number => lenientJsonInt(value) ?? 0;
 
 /** One id per shop number modulo 1000, so a shop's later alert replaces its earlier one in the tray. */
 export function portalShopAlertNotificationId(shopId: number): number {

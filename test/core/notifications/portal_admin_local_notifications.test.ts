@@ -29,6 +29,7 @@ describe("a shop's inventory alerts as a device notification", () => {
     ['a fractional count', reply(2.7, 0), trCount('remaining_9', 2, { qty_n: '2' })],
     ['the nearest expiry appended', reply(0, 1, { nearest_expiry_hint: { most_urgent: { product_name: 'Milk', days_remaining: 4 } } }), trCount('remaining_10', 1, { exp_n: '1' }) + trCount('msg_67c3c61c_6', 4, { nm: '\u2068Milk\u2069', d: '4' })],
     ['a most urgent entry without days', reply(0, 1, { nearest_expiry_hint: { most_urgent: { product_name: 'Milk' } } }), trCount('remaining_10', 1, { exp_n: '1' })],
+    ['counts sent as text', reply(' 3 ', '2'), tr('remaining_remaining', { qty_n: '3', exp_n: '2' })],
   ])('%s', async (_name, answer, body) => {
     await alerts.maybeNotifyShopAlerts(answer, 7, 'Main');
     expect((await shown()).map(({ id, channel, title, body: text }) => ({ id, channel, title, text }))).toEqual([{ id: 910_007, channel: portalAdminInventoryAlertsChannelId, title: tr('warning_stock_3', { shop_name: '\u2068Main\u2069' }), text: body }]);

@@ -1,12 +1,7 @@
-/** Lenient integer of a JSON value: an integer as is, a number truncated, a text of a whole number; else null. */
-export function portalJsonInt(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
-  if (typeof value === 'string') {
-    const text = value.trim();
-    return /^[-+]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
-  }
-  return null;
-}
+import { lenientJsonInt } from '../../../../core/network/json_values.ts';
+
+/** Lenient integer of a JSON value (see `lenientJsonInt`). */
+export const portalJsonInt = lenientJsonInt;
 
 export type JsonRow = Record<string, unknown>;
 
