@@ -153,6 +153,10 @@ describe.skipIf(!arabicGroupsFilled)('Arabic texts and the fallback', () => {
     ["the debts section's permission that lets a user edit, pay and create debts, in English", 'en', 'edit', undefined, 'Edit, pay and create'],
     ["the reconciliation bank field's choice of digital money with no bank, not «digital (digital)»", 'ar', 'digital_8', { digital_fallback_label: 'رقمي' }, 'بدون بنك (رقمي)'],
     ["the reconciliation bank field's choice of digital money with no bank, in English", 'en', 'digital_8', { digital_fallback_label: 'Digital' }, 'No bank (Digital)'],
+    ["the checkout's waiter drop-down, which assigns the order to a waiter, not the bare word «order»", 'ar', 'order_2', undefined, 'إسناد الطلب'],
+    ["the checkout's discount-rate field, as the checkout gives it", 'ar', 'discount_6', undefined, 'خصم (%)'],
+    ["the cart's count line of products, lines and quantity, as the checkout gives it", 'ar', 'products_14', { roots: 3, p1: 4, p2: 9 }, 'منتجات: 3 | أسطر: 4 | كمية: 9'],
+    ["the session report's wait line, as the sale screen gives it", 'ar', 'session_report_preparing', undefined, 'جاري تجهيز التقرير…'],
     ['a key that no table holds', 'ar', 'no_such_key', undefined, 'no_such_key'],
   ] as const)('%s', (_label, language, key, params, expected) => {
     expect(lookupText(textTables, language, key, params)).toBe(expected);
