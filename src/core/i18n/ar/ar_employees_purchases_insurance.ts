@@ -513,7 +513,7 @@ export const arEmployeesPurchasesInsurance = {
   "msg_47062f1b": "نقدي",
   "msg_4b100df0": "مرتبط بجلسة مغلقة",
   "no_delete_payment": "لا يمكن حذف السداد المرتبط بجلسة مغلقة",
-  "pay_new": "دفعة جديدة",
+  "pay_new": "سداد جديد",
   "payment_15": "سجل سداد — @company_name",
   "payment_company_for_month": "سداد تأمين شركة: @company_name لشهر @month/@year",
 } as const satisfies Readonly<Record<string, string>>;

@@ -360,7 +360,7 @@ export const arShellCounterCore = {
   "close": "إغلاق",
   "comment": "تعليق",
   "confirm": "تأكيد",
-  "confirm_3": "حسناً",
+  "confirm_3": "موافق",
   "create": "إنشاء",
   "daily_expenses": "منصرفات اليوم",
   "date_picker_open_calendar": "افتح التقويم",
