@@ -114,6 +114,7 @@ describe.skipIf(!arabicGroupsFilled)('Arabic texts and the fallback', () => {
     ["the notification settings' hint, where the operator's broadcasts are always shown", 'ar', 'msg_portal_notif_settings_hint', undefined, 'تحكم في إشعارات الأحداث التلقائية. إشعارات البث من الإدارة تظهر دائماً.'],
     ['the only button of a message dialog, which closes it', 'ar', 'msg_be4b2ab7', undefined, 'حسناً'],
     ['the button that submits a dialog\'s choice', 'ar', 'confirm_3', undefined, 'موافق'],
+    ['the second line of a message that an action was done', 'ar', 'success', undefined, 'نجاح'],
     ['the button that records a new settlement payment of an insurance month', 'ar', 'pay_new', undefined, 'سداد جديد'],
     ["an employee's figure of the advance still owed, named for the advance and not only for whom it is on", 'ar', 'on_employee', undefined, 'السلفية المستحقة على الموظف'],
     ["an employee's figure of the advance still owed, in English", 'en', 'on_employee', undefined, 'Advance owed by the employee'],

@@ -394,7 +394,7 @@ export const arShellCounterCore = {
   "server": "السيرفر",
   "settings": "الإعدادات",
   "shop": "المحل",
-  "success": "تم بنجاح",
+  "success": "نجاح",
   "credit_paid_method": "طريقة استلام المبلغ المدفوع",
   "credit_debtor_name": "اسم الشخص",
   "total_expenses": "إجمالي المصروفات",
