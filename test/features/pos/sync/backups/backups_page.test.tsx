@@ -14,6 +14,7 @@ import { makeCounterRoutine } from '../../../../support/counter_routine.ts';
 import { startShopServer, type RunningShopServer } from '../../../../support/shop_server/index.ts';
 import { renderWithHost } from '../../../../widget/render_with_host.tsx';
 import { words } from '../../../../support/without_isolates.ts';
+import { sendRawJson, startTamperingProxy } from '../../../../support/tampering_shop_proxy.ts';
 
 let fixture: BackupFixture;
 let server: RunningShopServer;
@@ -84,6 +85,32 @@ describe('BackupsPage', () => {
     await waitFor(() => expect(screen.getByText(textsEn.backups_unreadable_one)).toBeTruthy());
     expect(screen.queryByText(textsEn.no_copy_after)).toBeNull();
     expect(screen.queryByText('old.sqlite') !== null).toBe(withReadable);
+  });
+
+  it.each([
+    ['without its list', '{"success":true}'],
+    ['with a null list', '{"success":true,"backups":null}'],
+  ])('a reply %s says the reply was unexpected, with a retry, not that there are no backups', async (_label, text) => {
+    server.store.addBackup(server.seed!.shop.id, 1, '2026-01-01', 'old.sqlite', new Uint8Array([1]));
+    const proxy = await startTamperingProxy(server.url);
+    configureApiBaseUrl(proxy.url);
+    let tampering = true;
+    proxy.tamper = (request, response, path) => {
+      if (!tampering || request.method !== 'GET' || path !== '/v1/api/backups') return false;
+      sendRawJson(response, text);
+      return true;
+    };
+    try {
+      renderWithHost(<BackupsPage controller={page} />);
+      await waitFor(() => expect(screen.getByText(textsEn.not_from_server_3)).toBeTruthy());
+      expect(screen.queryByText(textsEn.no_copy_after)).toBeNull();
+      tampering = false;
+      fireEvent.click(screen.getByRole('button', { name: textsEn.retry }));
+      await waitFor(() => expect(screen.getByText('old.sqlite')).toBeTruthy());
+    } finally {
+      configureApiBaseUrl(server.url);
+      await proxy.close();
+    }
   });
 
   it('while an upload waits for the server the progress block replaces the list', async () => {

@@ -31,10 +31,12 @@ export interface RemoteBackupList {
   readonly unreadable: number;
 }
 
-/** The reply's `backups`; absent or null gives an empty list, and null when it is not a list at all. */
+/**
+ * The reply's `backups`, or null when it carries no list: "no backups saved yet" would then be read
+ * as a fact about the shop's copies, which the server did not say.
+ */
 export function remoteBackupsFromReply(reply: Readonly<Record<string, unknown>>): RemoteBackupList | null {
   const raw = reply.backups;
-  if (raw === undefined || raw === null) return { backups: [], unreadable: 0 };
   if (!Array.isArray(raw)) return null;
   const backups = raw.map(remoteBackupFromJson).filter((backup): backup is RemoteBackup => backup !== null);
   return { backups, unreadable: raw.length - backups.length };
