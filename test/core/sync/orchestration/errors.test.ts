@@ -57,6 +57,16 @@ describe('the text of an error that ended a sync step', () => {
     expect(withoutIsolates(SyncV4Errors.userFacing(error))).toBe(expected);
   });
 
+  // A status is a number of its own: the same digits inside a count, an amount or a uid are not one.
+  it.each([
+    ['a count', new SyncHttpError('422: a batch of 1401 operations is too large')],
+    ['an amount', new SyncHttpError('409: amount 15000 is over the limit')],
+    ['a uid', new Error('product 7c2e503b-11aa-4b1e-8d2c-0e4a1b2c3d4e has no category')],
+    ['a count before a word', new SyncHttpError('422: 429rows refused')],
+  ] as const)('digits of a status inside %s do not name it', (_name, error) => {
+    expect(withoutIsolates(SyncV4Errors.userFacing(error))).toBe(`${t.sync_from_connection}${hint}`);
+  });
+
   // A refusal without a message reaches the sync as the routine's own words for its status.
   it.each(['ar', 'en'] as const)('a server fault without a message is told as one (%s)', (language) => {
     Get.put(new LocaleController()).setLocale(language);
