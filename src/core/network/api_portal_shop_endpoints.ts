@@ -1,5 +1,5 @@
 import { shopPath } from './api_portal_account_endpoints.ts';
-import { apiUrl, int, nonBlank, oneOrZero, onlyWhenTrue, realText, whenGiven } from './api_url.ts';
+import { apiUrl, int, nonBlank, oneOrZero, onlyWhenTrue, realText, segment, whenGiven } from './api_url.ts';
 
 export interface ShopInventoryQuery {
   readonly page: number;
@@ -71,8 +71,8 @@ function debtFamily(word: 'payables' | 'receivables') {
       ]),
     create: (shop: number): string => apiUrl(base(shop)),
     byId: (shop: number, id: number, deleteLinkedTreasury = false): string => apiUrl(`${base(shop)}/${int(id)}${deleteLinkedTreasury ? linkedTreasuryFlag : ''}`),
-    byUid: (shop: number, uid: string): string => apiUrl(`${base(shop)}/by-uid/${uid}`),
-    deleteByUid: (shop: number, uid: string, deleteLinkedTreasury: boolean): string => apiUrl(`${base(shop)}/by-uid/${uid}${deleteLinkedTreasury ? linkedTreasuryFlag : ''}`),
+    byUid: (shop: number, uid: string): string => apiUrl(`${base(shop)}/by-uid/${segment(uid)}`),
+    deleteByUid: (shop: number, uid: string, deleteLinkedTreasury: boolean): string => apiUrl(`${base(shop)}/by-uid/${segment(uid)}${deleteLinkedTreasury ? linkedTreasuryFlag : ''}`),
     deletePreview: (shop: number, id: number): string => apiUrl(`${base(shop)}/${int(id)}/delete-preview`),
     payments: (shop: number, id: number): string => apiUrl(`${base(shop)}/${int(id)}/payments`),
     paymentDelete: (shop: number, id: number, payment: number): string => apiUrl(`${base(shop)}/${int(id)}/payments/${int(payment)}`),

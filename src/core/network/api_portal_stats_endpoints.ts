@@ -1,6 +1,6 @@
 import { apiBaseUrl } from './api_base_url.ts';
 import { shopPath } from './api_portal_account_endpoints.ts';
-import { apiUrl, int, joinQuery, nonBlank, oneOrZero, whenGiven } from './api_url.ts';
+import { apiUrl, int, joinQuery, nonBlank, oneOrZero, segment, whenGiven } from './api_url.ts';
 
 const limitedParts = new Set(['product-rankings', 'advice']);
 
@@ -21,7 +21,7 @@ function adminPortalAllShopsStatsPartUri(part: string, fromMs: number, toMs: num
 }
 
 const sessions = (shop: number) => `${apiBaseUrl()}/v2/api/portal/shops/${int(shop)}/sessions`;
-const session = (shop: number, id: string) => `${sessions(shop)}/${id}`;
+const session = (shop: number, id: string) => `${sessions(shop)}/${segment(id)}`;
 
 /** {market}: the marketplace of one shop, as a full address text. */
 function adminPortalShopMarketplaceBase(shop: number): string {

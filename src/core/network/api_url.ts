@@ -19,6 +19,11 @@ export function joinQuery(address: string, query: readonly QueryEntry[]): string
   return parts.length === 0 ? address : `${address}?${parts.join('&')}`;
 }
 
+/** A text id (a uid, a session) as one path segment, whatever characters it holds. */
+export function segment(text: string): string {
+  return encodeURIComponent(text);
+}
+
 export function int(value: number): string {
   return Math.trunc(value).toString(10);
 }

@@ -257,6 +257,19 @@ describe('endpoint builders', () => {
   });
 });
 
+// A uid or session id from the server is one path segment whatever it holds: a "/", "?" or "#"
+// inside it would otherwise address another record or cut the address.
+describe('ids written into a portal path', () => {
+  it.each([
+    ['adminPortalShopDebtsPayableByUidUri', () => A.adminPortalShopDebtsPayableByUidUri(9, 'u/1?x#y'), `${S}/debts/payables/by-uid/u%2F1%3Fx%23y`],
+    ['adminPortalShopDebtsReceivableDeleteByUidUri', () => A.adminPortalShopDebtsReceivableDeleteByUidUri(9, '../2', true), `${S}/debts/receivables/by-uid/..%2F2?delete_linked_treasury=1`],
+    ['portalSessionDetailPath', () => A.portalSessionDetailPath(9, 's 1/2'), `${P}/s%201%2F2`],
+    ['portalSessionInvoicesPath', () => A.portalSessionInvoicesPath(9, 's?1'), `${P}/s%3F1/invoices`],
+  ])('%s keeps the id in its own segment', (_, build, address) => {
+    expect(build()).toBe(address);
+  });
+});
+
 describe('resolvers and headers', () => {
   it.each([
     ['downloads/app.apk', `${B}/downloads/app.apk`],
