@@ -120,9 +120,14 @@ export const CategoryAutocompleteField = observer(function CategoryAutocompleteF
       current = false;
     };
   }, [extraOptions, includeDefaults, loadOptions]);
+  // What the person is typing shows as typed: a stored name turned into its label under the
+  // fingers would take the next letters after the label. A chosen option or the caller's text shows
+  // by its label.
+  const [typed, setTyped] = useState<string | null>(null);
   const shown = optionsForQuery(options, controller.text, 16);
   const pick = (option: string): void => {
     controller.text = option;
+    setTyped(null);
     setAnchor(null);
   };
   const keys = useSuggestionKeys(anchor !== null, shown, pick);
@@ -133,10 +138,11 @@ export const CategoryAutocompleteField = observer(function CategoryAutocompleteF
         size="small"
         label={labelText}
         placeholder={hintText}
-        value={treasuryCategoryLabel(controller.text)}
+        value={typed !== null && typed === controller.text ? typed : treasuryCategoryLabel(controller.text)}
         helperText={readFailedText(readFailed)}
         onChange={(event) => {
           controller.text = event.target.value;
+          setTyped(event.target.value);
           keys.reset();
         }}
         onKeyDown={keys.onKeyDown}
@@ -163,6 +169,8 @@ export function PosCategoryFilterDropdown({ options, selectedCanonical, onChange
   const [text, setText] = useState(selectedCanonical === null || selectedCanonical.trim() === '' ? '' : treasuryCategoryDisplayLabel(selectedCanonical));
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const previous = useRef(selectedCanonical);
+  // The filter this element reported last: when the screen feeds it back, the person's typing stays.
+  const reported = useRef<string | null>(selectedCanonical);
   useEffect(() => {
     let current = true;
     void storedNames(loadOptions, true).then((list) => {
@@ -177,21 +185,27 @@ export function PosCategoryFilterDropdown({ options, selectedCanonical, onChange
   useEffect(() => {
     if (previous.current === selectedCanonical) return;
     previous.current = selectedCanonical;
+    if (reported.current === selectedCanonical) return;
+    reported.current = selectedCanonical;
     setText(selectedCanonical === null || selectedCanonical.trim() === '' ? '' : treasuryCategoryDisplayLabel(selectedCanonical));
   }, [selectedCanonical]);
   const all = merged(loaded, options);
   const shown = optionsForQuery(all, text, 20);
+  const report = (value: string | null): void => {
+    reported.current = value;
+    onChanged(value);
+  };
   const pick = (option: string): void => {
     setText(treasuryCategoryDisplayLabel(option));
     setAnchor(null);
-    onChanged(option);
+    report(option);
   };
   const keys = useSuggestionKeys(anchor !== null, shown, pick);
   const typed = (value: string): void => {
     setText(value);
     keys.reset();
     const trimmed = value.trim();
-    onChanged(trimmed === '' ? null : treasuryCategoryResolveFilterValue(trimmed, { knownOptions: all }));
+    report(trimmed === '' ? null : treasuryCategoryResolveFilterValue(trimmed, { knownOptions: all }));
   };
   return (
     <>
@@ -215,7 +229,7 @@ export function PosCategoryFilterDropdown({ options, selectedCanonical, onChange
                     aria-label={tr('msg_5fa5fc4e')}
                     onClick={() => {
                       setText('');
-                      onChanged(null);
+                      report(null);
                     }}
                   >
                     <Clear fontSize="small" />

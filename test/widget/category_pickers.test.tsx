@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Get } from '../../src/core/get.ts';
 import { LocaleController, textsEn } from '../../src/core/i18n/index.ts';
@@ -60,6 +61,53 @@ describe('category pickers', () => {
     fireEvent.change(field, { target: { value: 'Gas station' } });
     fireEvent.click(screen.getByRole('button', { name: textsEn.msg_5fa5fc4e }));
     expect(changes).toEqual(['نقل', 'Gas station', null]);
+  });
+
+  // In Arabic a stored name reads as itself; in English it would turn into its English name.
+  it('in English the form field shows what is typed, even when it is a stored name', () => {
+    const controller = new TextEditingController();
+    renderWithHost(<CategoryAutocompleteField controller={controller} labelText="Category" hintText="" extraOptions={[]} includeDefaults={false} loadOptions={load} />);
+    act(() => Get.find(LocaleController).setLocale('en'));
+    const field = screen.getByLabelText<HTMLInputElement>('Category');
+    fireEvent.focus(field);
+    // On the way to "نقل بضاعة": the field must not turn into "Transport" under the typing.
+    fireEvent.change(field, { target: { value: 'نقل' } });
+    expect([field.value, controller.text]).toEqual(['نقل', 'نقل']);
+    fireEvent.change(field, { target: { value: 'نقل بضاعة' } });
+    expect([field.value, controller.text]).toEqual(['نقل بضاعة', 'نقل بضاعة']);
+  });
+
+  it.each(['ar', 'en'] as const)('in %s the filter keeps what is typed while its own report comes back, and shows a selection made elsewhere by its label', async (language) => {
+    const changes: (string | null)[] = [];
+    let select: (value: string | null) => void = () => undefined;
+    function Screen() {
+      const [selected, setSelected] = useState<string | null>(null);
+      select = setSelected;
+      return (
+        <PosCategoryFilterDropdown
+          options={[]}
+          selectedCanonical={selected}
+          onChanged={(value) => {
+            changes.push(value);
+            setSelected(value);
+          }}
+          labelText="Filter"
+          loadOptions={load}
+        />
+      );
+    }
+    renderWithHost(<Screen />);
+    act(() => Get.find(LocaleController).setLocale(language));
+    const field = screen.getByLabelText<HTMLInputElement>('Filter');
+    fireEvent.focus(field);
+    // "su" already names only the supplies: the next letter must still follow it, not "Supplies".
+    fireEvent.change(field, { target: { value: 'su' } });
+    expect(field.value).toBe('su');
+    fireEvent.change(field, { target: { value: 'supp' } });
+    expect(field.value).toBe('supp');
+    expect(changes).toEqual(['مستلزمات', 'مستلزمات']);
+    act(() => select('نقل'));
+    expect(field.value).toBe(tr('treasury_cat_transport'));
   });
 
   it.each(['field', 'filter'] as const)('a %s whose stored names cannot be read says so and still offers the options it was given', async (kind) => {
