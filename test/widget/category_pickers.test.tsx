@@ -77,7 +77,7 @@ describe('category pickers', () => {
     expect([field.value, controller.text]).toEqual(['نقل بضاعة', 'نقل بضاعة']);
   });
 
-  it.each(['ar', 'en'] as const)('in %s the filter keeps what is typed while its own report comes back, and shows a selection made elsewhere by its label', async (language) => {
+  it.each(['ar', 'en'] as const)('in %s the filter keeps what is typed while its own report comes back, and shows a selection made elsewhere by its label', (language) => {
     const changes: (string | null)[] = [];
     let select: (value: string | null) => void = () => undefined;
     function Screen() {
