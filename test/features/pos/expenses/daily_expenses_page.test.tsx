@@ -248,6 +248,29 @@ describe('the daily expenses page', () => {
   });
 
   // The search reads the expense's title alone; a hint that offers the category sends people to the wrong field.
+  // A filter or search that finds nothing is still a list that was read: the next read keeps the
+  // table, and the field being typed in, on screen.
+  it.each([
+    ['with no expenses yet', false],
+    ['where the filter finds none', true],
+  ])('the fields stay on screen while typing %s', async (_label, withRows) => {
+    await p.signIn(UserRole.manager);
+    if (withRows) await p.print.db.database.executor.execute("INSERT INTO daily_expenses (session_id, amount, payment_method, category, comment) VALUES (?, '4', 'cash', 'Tea', 'for the staff')", [p.sessionId]);
+    renderWithHost(<DailyExpensesPage />);
+    if (withRows) await screen.findByText('for the staff');
+    const search = await screen.findByTestId('expenses-search');
+    const filter = within(screen.getByTestId('expenses-category-filter')).getByRole('textbox');
+    fireEvent.change(filter, { target: { value: 'zz' } });
+    await waitFor(() => expect(screen.queryByText('for the staff')).toBeNull());
+    fireEvent.change(filter, { target: { value: 'zzq' } });
+    fireEvent.change(search, { target: { value: 'x' } });
+    fireEvent.change(search, { target: { value: 'xy' } });
+    await screen.findByText(textsEn.no_17);
+    expect(screen.getByTestId('expenses-search')).toBe(search);
+    expect(within(screen.getByTestId('expenses-category-filter')).getByRole('textbox')).toBe(filter);
+    expect((filter as HTMLInputElement).value).toBe('zzq');
+  });
+
   it('the search hint names what the search finds, in both languages', async () => {
     await p.signIn(UserRole.manager);
     renderWithHost(<DailyExpensesPage />);

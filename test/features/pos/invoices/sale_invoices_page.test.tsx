@@ -1,7 +1,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { format } from 'date-fns';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { textsEn } from '../../../../src/core/i18n/index.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { UserRole } from '../../../../src/core/labels/index.ts';
@@ -9,6 +9,7 @@ import { SaleInvoicesPage } from '../../../../src/features/pos/invoices/index.ts
 import { invoicePaging, invoiceSearchDigits } from '../../../../src/features/pos/invoices/model/invoice_list_paging.ts';
 import { deactivateFromList, restoreFromTrash } from '../../../../src/features/pos/invoices/services/invoice_actions.ts';
 import { ProductsController } from '../../../../src/features/pos/products/index.ts';
+import { PosSessionScreenCacheController } from '../../../../src/features/pos/session/index.ts';
 import { line, saleInput } from '../../../core/services/sale_fixture.ts';
 import { holdReadsOf } from '../../../support/held_reads.ts';
 import { pullDown } from '../../../support/pull_down.ts';
@@ -89,6 +90,23 @@ describe('the session invoice list', () => {
     fireEvent.change(screen.getByTestId('invoices-search'), { target: { value: '99' } });
     await screen.findByText(textsEn.no_21, {}, { timeout: 3000 });
     expect(screen.queryByRole('button', { name: textsEn.next })).toBeNull();
+  });
+
+  // A search that finds nothing is still a list that was read: the field being typed in stays.
+  it('the search field stays on screen while a search that finds nothing is read', async () => {
+    await p.signIn(UserRole.manager);
+    await showList();
+    const cache = PosSessionScreenCacheController.to;
+    const search = screen.getByTestId('invoices-search');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      fireEvent.change(search, { target: { value: '9' } });
+      act(() => void vi.advanceTimersByTime(1_000));
+    } finally {
+      vi.useRealTimers();
+    }
+    await waitFor(() => expect(cache.invoicesPageLoading(p.sessionId) || cache.invoicesInitialLoading(p.sessionId)).toBe(false));
+    expect(screen.getByTestId('invoices-search')).toBe(search);
   });
 
   it('a pull down the list reads it again', async () => {

@@ -33,6 +33,11 @@ interface PageCacheBase<R, S> {
   loadFailure: string | null;
   /** Rows of the page held that this counter cannot read, left off it. */
   setAside: number;
+  /**
+   * A page was read: a later read is not a first one, even when it found no rows (a search or a
+   * filter that matches nothing), so the table and the field being typed in stay on screen.
+   */
+  listRead: boolean;
 }
 
 interface InvoicesPageCache extends PageCacheBase<SaleInvoice, SessionInvoicesListSummary> {
@@ -76,6 +81,7 @@ const emptyBase = (): PageCacheBase<never, never> => ({
   summaryFailure: null,
   loadFailure: null,
   setAside: 0,
+  listRead: false,
 });
 
 const trimmedOrEmpty = (text: string | null): string => text?.trim() ?? '';
@@ -273,14 +279,14 @@ export class PosSessionScreenCacheController {
       if (cache.summary === null) void this._refreshInvoicesSummary(sessionId, true).catch(() => undefined);
       return;
     }
-    void this._loadInvoicesPage(sessionId, cache.rows.length === 0, pageIndex, paymentFilter, noneWhenEmpty(search)).catch(() => undefined);
+    void this._loadInvoicesPage(sessionId, !cache.listRead, pageIndex, paymentFilter, noneWhenEmpty(search)).catch(() => undefined);
   }
 
   async refreshInvoicesPage(sessionId: number): Promise<void> {
     this._scopeToSession(sessionId);
     const cache = this._invoiceCache(sessionId);
     const asked = cache.requested ?? cache;
-    await this._loadInvoicesPage(sessionId, cache.rows.length === 0, asked.pageIndex, asked.paymentFilter, asked.searchText);
+    await this._loadInvoicesPage(sessionId, !cache.listRead, asked.pageIndex, asked.paymentFilter, asked.searchText);
     await this._refreshInvoicesSummary(sessionId, false);
   }
 
@@ -358,7 +364,7 @@ export class PosSessionScreenCacheController {
       const { rows, unreadableIds } = await PosSessionPagedQueries.listSessionInvoicesPaged(executor, sessionId, searchText, page * sessionScreenPageSize, paymentFilter);
       const debts = await liveRemainingDebtByInvoiceId(executor, rows);
       if (generation !== cache.loadGeneration) return;
-      Object.assign(cache, { rows, setAside: unreadableIds.length, remainingDebtByInvoiceId: debts, pageIndex: page, pageSize: sessionScreenPageSize, filteredTotal: total, paymentFilter, searchText, loadFailure: null, requested: null });
+      Object.assign(cache, { listRead: true, rows, setAside: unreadableIds.length, remainingDebtByInvoiceId: debts, pageIndex: page, pageSize: sessionScreenPageSize, filteredTotal: total, paymentFilter, searchText, loadFailure: null, requested: null });
       // The rows were read: totals that fail are said on their own, not as a failed list.
       if (cache.summary === null) await this._refreshInvoicesSummary(sessionId, !firstLoad).catch(() => undefined);
     } catch (error) {
@@ -410,14 +416,14 @@ export class PosSessionScreenCacheController {
       if (cache.summary === null) void this._refreshExpensesSummary(sessionId, true).catch(() => undefined);
       return;
     }
-    void this._loadExpensesPage(sessionId, cache.rows.length === 0, noneWhenEmpty(category), noneWhenEmpty(comment), pageIndex, paymentFilter).catch(() => undefined);
+    void this._loadExpensesPage(sessionId, !cache.listRead, noneWhenEmpty(category), noneWhenEmpty(comment), pageIndex, paymentFilter).catch(() => undefined);
   }
 
   async refreshExpensesPage(sessionId: number): Promise<void> {
     this._scopeToSession(sessionId);
     const cache = this._expenseCache(sessionId);
     const asked = cache.requested ?? cache;
-    await this._loadExpensesPage(sessionId, cache.rows.length === 0, asked.categoryText, asked.commentText, asked.pageIndex, asked.paymentFilter);
+    await this._loadExpensesPage(sessionId, !cache.listRead, asked.categoryText, asked.commentText, asked.pageIndex, asked.paymentFilter);
     await this._refreshExpensesSummary(sessionId, false);
   }
 
@@ -490,7 +496,7 @@ export class PosSessionScreenCacheController {
       const page = clampedPage(total, pageIndex);
       const { rows, unreadableIds } = await PosSessionPagedQueries.listSessionExpensesPaged(executor, sessionId, categoryText, commentText, page * sessionScreenPageSize, paymentFilter);
       if (generation !== cache.loadGeneration) return;
-      Object.assign(cache, { rows, setAside: unreadableIds.length, pageIndex: page, pageSize: sessionScreenPageSize, filteredTotal: total, paymentFilter, categoryText, commentText, loadFailure: null, requested: null });
+      Object.assign(cache, { listRead: true, rows, setAside: unreadableIds.length, pageIndex: page, pageSize: sessionScreenPageSize, filteredTotal: total, paymentFilter, categoryText, commentText, loadFailure: null, requested: null });
       // The rows were read: totals that fail are said on their own, not as a failed list.
       if (cache.summary === null) await this._refreshExpensesSummary(sessionId, !firstLoad).catch(() => undefined);
     } catch (error) {
