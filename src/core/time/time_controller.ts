@@ -168,7 +168,9 @@ export class TimeController {
       const body = reply.body;
       if (typeof body !== 'object' || body === null || (body as { success?: unknown }).success !== true) return;
       const roles = (body as { allowed_roles?: unknown }).allowed_roles;
-      if (!Array.isArray(roles) || roles.length === 0) await this._deps.preferences.remove(trustedTimeKeys.allowedRoles);
+      // Only an absent or empty list lifts the limit: a value of another shape would let every role in.
+      if (roles !== undefined && roles !== null && !Array.isArray(roles)) return;
+      if (roles === undefined || roles === null || roles.length === 0) await this._deps.preferences.remove(trustedTimeKeys.allowedRoles);
       else await this._deps.preferences.setString(trustedTimeKeys.allowedRoles, JSON.stringify(toRoleList(roles)));
       await this._deps.afterPermissionsChecked?.().catch(() => undefined);
     } catch {

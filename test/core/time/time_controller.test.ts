@@ -247,6 +247,16 @@ describe('allowed roles', () => {
     expect(temp.platform.preferences.getString(trustedTimeKeys.allowedRoles)).toBe(stored);
     expect(await gate.isRoleAllowed(role as number)).toBe(allowed);
   });
+
+  // A list the server sent in another shape is no permission to widen: the roles stored stay.
+  it.each([['2'], [3], [{ role: 2 }], [true]])('roles sent as %j keep the stored list', async (roles) => {
+    await temp.platform.preferences.setString(trustedTimeKeys.allowedRoles, '[9]');
+    server.roles = roles;
+    const gate = controller();
+    await gate.checkPermissions();
+    expect(temp.platform.preferences.getString(trustedTimeKeys.allowedRoles)).toBe('[9]');
+    expect(await gate.isRoleAllowed(1)).toBe(false);
+  });
 });
 
 // The connectivity poll starts these checks on its own timer; the wait for them is bounded by the
