@@ -153,7 +153,7 @@ describe('the customer display in Chromium', () => {
     const lines = [new PosCustomerDisplayLine('قهوة', 2, 3.5, 7, false), new PosCustomerDisplayLine('حليب', 1, 0.5, 0.5, true)];
     expect(await show(host, new PosCustomerDisplayCart(lines, 7.5, 1), featured)).toBe(true);
     await screen.locator('[data-state="cart"]').waitFor();
-    await screen.getByText(textsAr.msg_b9508aa2).waitFor();
+    await screen.getByText(textsAr.cart_addon_line_label).waitFor();
     await shoot(screen, 'customer-display-cart-sent');
 
 

@@ -19,6 +19,7 @@ export const arSaleCounterCheckout = {
   "session_read_failed": "تعذّرت قراءة الجلسة المفتوحة، فالبيع ينتظر حتى تُقرأ من جديد.",
   "cart_quantity_increase": "زيادة كمية @name",
   "cart_quantity_decrease": "إنقاص كمية @name",
+  "cart_addon_line_label": "إضافة",
   "session_chip_read_failed": "تعذّرت قراءة الجلسة — اضغط لإعادة المحاولة",
   "no_shift": "لا توجد وردية مفتوحة حالياً.",
   "open_session_2": "فتح جلسة جديدة",

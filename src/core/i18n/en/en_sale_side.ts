@@ -94,6 +94,7 @@ export const enSaleSide = {
   session_read_failed: "The open session could not be read, so selling waits until it is read again.",
   cart_quantity_increase: "Raise the quantity of @name",
   cart_quantity_decrease: "Lower the quantity of @name",
+  cart_addon_line_label: "Add-on",
   session_chip_read_failed: "Session could not be read — tap to retry",
   no_shift: "No session is open right now.",
   order_2: "Waiter for the order",

@@ -77,7 +77,7 @@ describe('the second screen', () => {
     expect(screen.getByTestId('customer-display').dataset['state']).toBe('cart');
     expect(screen.getByText('Cake')).toBeTruthy();
     expect(screen.getByText('Tea × 1.50')).toBeTruthy();
-    expect(screen.getByText(textsEn.msg_b9508aa2)).toBeTruthy();
+    expect(screen.getByText(textsEn.cart_addon_line_label)).toBeTruthy();
     expect(screen.getAllByTestId('display-sum-row')).toHaveLength(1);
     expect(screen.getByTestId('display-total-row').textContent).toContain(textsEn.customer_display_subtotal);
     expect(screen.queryByText(textsEn.customer_display_vat)).toBeNull();

@@ -109,7 +109,7 @@ const PosSaleCartLineCard = observer(function PosSaleCartLineCard({ line, produc
           <PosProductThumbnail path={product.imagePath} iconSize={22} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          {isAddon && <Typography sx={{ fontSize: 11, fontWeight: 700, color: accentBlue }}>{tr('msg_b9508aa2')}</Typography>}
+          {isAddon && <Typography sx={{ fontSize: 11, fontWeight: 700, color: accentBlue }}>{tr('cart_addon_line_label')}</Typography>}
           <Typography {...ownDirectionCut(2, { fontWeight: 700, fontSize: isAddon ? 13 : 14, color: tappable ? accentBlue : 'text.primary', textDecoration: tappable ? 'underline' : 'none' })}>
             {product.name}
           </Typography>

@@ -94,7 +94,7 @@ function LineRow({ line }: { readonly line: PosCustomerDisplayLine }) {
     >
       {line.isAddon && (
         <Typography variant="caption" sx={{ display: 'block', color: merchantColors.primary, mb: '4px' }}>
-          {tr('msg_b9508aa2')}
+          {tr('cart_addon_line_label')}
         </Typography>
       )}
       <Stack direction="row" sx={{ alignItems: 'flex-start', gap: '10px' }}>

@@ -258,3 +258,32 @@ describe("the cart panel's pay button and session", () => {
     expect(screen.getByRole('button', { name: 'Return' }).getAttribute('aria-pressed')).toBe(String(isReturn));
   });
 });
+
+describe("an add-on line's label", () => {
+  // The label names what the line is; the add button's word ("Add") would read as an order to add.
+  it('reads "Add-on" in English', () => {
+    const root = product(1, null);
+    const extra = product(2, null);
+    renderWithHost(
+      <PosSaleCartPanel
+        productsById={new Map([root, extra].map((row) => [row.id, row]))}
+        lines={[
+          { lineId: 1, productId: 1, quantity: 1, parentLineId: null },
+          { lineId: 2, productId: 2, quantity: 1, parentLineId: 1 },
+        ]}
+        subtotal={new Decimal(4)}
+        itemCount={2}
+        hasOpenSession
+        checkoutRunning={false}
+        onDelta={() => undefined}
+        onClear={() => undefined}
+        heldCartCount={0}
+        onPark={() => undefined}
+        onRestore={() => undefined}
+        onCheckout={() => undefined}
+      />,
+    );
+    act(() => Get.find(LocaleController).setLocale('en'));
+    expect(within(screen.getByTestId('sale-cart-line-2')).getByText('Add-on')).toBeTruthy();
+  });
+});
