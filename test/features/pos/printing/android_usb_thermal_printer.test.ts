@@ -92,4 +92,12 @@ describe('the USB thermal printer', () => {
     expect(found.map((device) => device.name)).toEqual(['XP-80']);
     expect(plugin.of('stopScan')).toHaveLength(1);
   });
+
+  // A listing that could not start is a failure to say, not "no printer is plugged in".
+  it('a listing whose scan cannot start fails when it found nothing, and still stops the scan', async () => {
+    const { plugin, printer } = setUp();
+    plugin.startScan = () => Promise.reject(new Error('the USB bus cannot be read'));
+    await expect(printer.scanUsbPrinters()).rejects.toThrow('the USB bus cannot be read');
+    expect(plugin.of('stopScan')).toHaveLength(1);
+  });
 });

@@ -89,14 +89,18 @@ export class AndroidUsbThermalPrinter {
     this._scanSubscription = this._plugin.onDevices((devices) => {
       this._foundPrinters = devices.filter((device) => device.connectionType === 'usb' && (device.vendorId ?? '') !== '' && (device.productId ?? '') !== '');
     });
+    let failure: { readonly error: unknown } | null = null;
     try {
       await this._plugin.startScan(['usb']);
       await delay(this._timings.scanMs);
-    } catch {
-      // What was found before the failure is still worth showing.
+    } catch (error) {
+      failure = { error };
     }
     const found = [...this._foundPrinters];
     await this._plugin.stopScan().catch(() => undefined);
+    // What was found before a failure is still worth showing; with nothing found the failure is
+    // passed on, so the page says the listing failed instead of showing no printer.
+    if (failure !== null && found.length === 0) throw failure.error;
     return found;
   }
 
