@@ -249,10 +249,13 @@ export class TimeController {
       this.trustedSource = source;
       this.deviceTimeAtSyncMs = device;
     });
-    const { preferences } = this._deps;
-    await preferences.setInt(trustedTimeKeys.trustedTimeMillis, trusted);
-    await preferences.setString(trustedTimeKeys.trustedTimeSource, source);
-    await preferences.setInt(trustedTimeKeys.deviceTimeAtSyncMillis, device);
+    // One write: a reader (another page, or the next start after a crash) seeing the new trusted
+    // time beside the old device reading would move the trusted time by the gap between the saves.
+    await this._deps.preferences.writeAll([
+      { key: trustedTimeKeys.trustedTimeMillis, value: { type: 'int', value: trusted } },
+      { key: trustedTimeKeys.trustedTimeSource, value: { type: 'string', value: source } },
+      { key: trustedTimeKeys.deviceTimeAtSyncMillis, value: { type: 'int', value: device } },
+    ]);
   }
 
   private async _fetchServerTime(timeoutMs: number = trustedTimeLimits.serverFetchTimeoutMs): Promise<number | null> {

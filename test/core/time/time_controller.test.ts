@@ -178,6 +178,23 @@ describe('TimeController.ensureValidTime (the gate)', () => {
   });
 });
 
+describe('a save seen from another page', () => {
+  // Another page reads the three values as each write lands: a new trusted time beside the old
+  // device reading would advance it by the time between the two saves.
+  it('never shows a new trusted time with the old device reading', async () => {
+    const earlier = deviceNow - 5 * 3_600_000;
+    await temp.platform.preferences.setInt(trustedTimeKeys.trustedTimeMillis, earlier);
+    await temp.platform.preferences.setInt(trustedTimeKeys.deviceTimeAtSyncMillis, earlier);
+    const reader = controller();
+    const seen: boolean[] = [];
+    const stop = temp.platform.preferences.onChange(() => void reader.isDeviceTimeWithinTrustedMargin().then((passes) => seen.push(passes)));
+    await controller().acceptDeviceTimeAsTrusted();
+    stop();
+    await vi.waitFor(() => expect(seen.length).toBeGreaterThan(0));
+    expect(seen.every((passes) => passes)).toBe(true);
+  });
+});
+
 describe('a re-check while another runs', () => {
   afterEach(() => {
     vi.useRealTimers();
