@@ -26,6 +26,10 @@ const onePixelPng = Uint8Array.from(Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAA
 
 const product = (id: number, imagePath: string | null): Product => products.createRecord({ id, name: `p${id}`, price: 2, quantity: 9, imagePath, isActive: true, createdAt: new Date(0), updatedAt: new Date(0), isServer: false, isSynced: false, purchasePrice: 0, aggregationFactor: 1 });
 
+// A cart of an open session whose buttons do nothing: the lines alone are under test.
+const idle = () => undefined;
+const openSessionPanel = { hasOpenSession: true, checkoutRunning: false, heldCartCount: 0, onDelta: idle, onClear: idle, onPark: idle, onRestore: idle, onCheckout: idle } as const;
+
 describe('the cart panel', () => {
   it("shows each line's product image, and the placeholder for a product without one or whose file is gone", async () => {
     await temp.platform.files.write('product_images/tea.png', onePixelPng);
@@ -36,14 +40,7 @@ describe('the cart panel', () => {
         lines={rows.map((row) => ({ lineId: row.id, productId: row.id, quantity: 1, parentLineId: null }))}
         subtotal={new Decimal(6)}
         itemCount={3}
-        hasOpenSession
-        checkoutRunning={false}
-        onDelta={() => undefined}
-        onClear={() => undefined}
-        heldCartCount={0}
-        onPark={() => undefined}
-        onRestore={() => undefined}
-        onCheckout={() => undefined}
+        {...openSessionPanel}
       />,
     );
     const line = (id: number) => within(screen.getByTestId(`sale-cart-line-${id}`));
@@ -69,14 +66,7 @@ describe("the cart panel's figures", () => {
         lines={lines}
         subtotal={PosSaleCartMath.subtotalFromEntries(lines, [row])}
         itemCount={1}
-        hasOpenSession
-        checkoutRunning={false}
-        onDelta={() => undefined}
-        onClear={() => undefined}
-        heldCartCount={0}
-        onPark={() => undefined}
-        onRestore={() => undefined}
-        onCheckout={() => undefined}
+        {...openSessionPanel}
       />,
     );
     expect(screen.getByTestId('sale-cart-line-total-1').textContent).toContain(shown);
@@ -273,14 +263,7 @@ describe("an add-on line's label", () => {
         ]}
         subtotal={new Decimal(4)}
         itemCount={2}
-        hasOpenSession
-        checkoutRunning={false}
-        onDelta={() => undefined}
-        onClear={() => undefined}
-        heldCartCount={0}
-        onPark={() => undefined}
-        onRestore={() => undefined}
-        onCheckout={() => undefined}
+        {...openSessionPanel}
       />,
     );
     act(() => Get.find(LocaleController).setLocale('en'));
