@@ -91,6 +91,14 @@ describe('the Bluetooth LE thermal printer', () => {
     expect(found.map((device) => device.address)).toEqual(['B2', 'B1']);
     expect(plugin.calls.map((call) => call.method)).toEqual(['turnOnBluetooth', 'startScan', 'stopScan']);
   });
+
+  // A scan that could not start is a failure to say, not "no printer in reach".
+  it('a scan that cannot start fails when it found nothing, and is still stopped', async () => {
+    const { plugin, printer } = setUp();
+    plugin.startScan = () => Promise.reject(new Error('no Bluetooth adapter answers'));
+    await expect(printer.scanBlePrinters()).rejects.toThrow('no Bluetooth adapter answers');
+    expect(plugin.of('stopScan')).toHaveLength(1);
+  });
 });
 
 class AskedPermissions implements RuntimePermissions {

@@ -140,6 +140,7 @@ export class BluetoothThermalPrinter {
     this._scanSubscription = this._plugin.onDevices((devices) => {
       this._foundPrinters = devices.filter((device) => device.connectionType === 'ble');
     });
+    let failure: { readonly error: unknown } | null = null;
     try {
       try {
         if (!(await this._plugin.isBleTurnedOn())) await this._plugin.turnOnBluetooth();
@@ -148,11 +149,14 @@ export class BluetoothThermalPrinter {
       }
       await this._plugin.startScan(['ble']);
       await delay(this._timings.scanMs);
-    } catch {
-      // What was found before the failure is still worth showing.
+    } catch (error) {
+      failure = { error };
     }
     const found = [...this._foundPrinters];
     await this._plugin.stopScan().catch(() => undefined);
+    // What was found before a failure is still worth showing; with nothing found the failure is
+    // passed on, so the page says the scan failed instead of showing no printer.
+    if (failure !== null && found.length === 0) throw failure.error;
     return found;
   }
 
