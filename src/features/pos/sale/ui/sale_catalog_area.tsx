@@ -179,7 +179,7 @@ export const SaleCatalogArea = observer(function SaleCatalogArea({ state, sessio
   const catalogError = firstLoad ? null : state.deps.catalog().errorMessage;
   const pageError = state.shownPageFailure;
   const catalogErrorPane = catalogError === null ? null : <CatalogErrorPane message={catalogError} retrying={state.manualRefreshRunning} onRetry={() => void state.refreshSaleCatalogManual()} />;
-  const unreadable = state.unreadableProductIds.size;
+  const unreadable = state.setAsideProductCount;
   const setAsideNotice =
     unreadable === 0 || firstLoad || catalogErrorPane !== null || pageError !== null ? null : (
       <Typography data-testid="sale-catalog-set-aside" role="status" sx={{ px: 2, pt: 1, fontSize: 13, color: 'warning.dark' }}>

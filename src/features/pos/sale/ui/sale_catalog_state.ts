@@ -6,6 +6,7 @@ import { defaultSaleUiSettings, type PosSalePageDeps, type SaleUiSettings } from
 import type { SaleBarcodeInput } from './sale_barcode_input.ts';
 import type { PosBusinessMode } from '../../business_mode/index.ts';
 import { failureText } from '../../../../widget/feedback/index.ts';
+import { readEachRow } from '../../../../core/error/read_each_row.ts';
 
 /**
  * Rows of the catalog held at once. Scrolling on drops the pages furthest behind (their place is
@@ -39,6 +40,8 @@ export abstract class SaleCatalogState {
   pageReadFailure: string | null = null;
   /** Rows of the pages read since the last restart that could not be read, by id: left out and said. */
   unreadableProductIds: ReadonlySet<number> = new Set();
+  /** Add-on rows of the last add-on read that could not be read, by id: left out and said with the others. */
+  unreadableAddonIds: ReadonlySet<number> = new Set();
   settings: SaleUiSettings;
   businessMode: PosBusinessMode = 'restaurant';
   /** The pharmacy's switch: the search looks at the active ingredient instead of the name. */
@@ -47,6 +50,7 @@ export abstract class SaleCatalogState {
   /** The search field's focus, as the page's view gives it. */
   searchFocus: { blur(): void; focus(): void; select(): void; isFocused(): boolean } | null = null;
   private _catalogGeneration = 0;
+  private _addonGeneration = 0;
   /** The page before was asked for while a load ran: it is read once that load ends. */
   private _previousPageWanted = false;
   /** What the pages held were read with: the search text, or the ids its barcode gave. */
@@ -78,6 +82,8 @@ export abstract class SaleCatalogState {
       manualRefreshRunning: observable,
       pageReadFailure: observable,
       unreadableProductIds: observableRef,
+      unreadableAddonIds: observableRef,
+      setAsideProductCount: computed,
       setSelectedProductIndex: action,
       saleProductsById: computed,
       saleCategories: computed,
@@ -377,13 +383,32 @@ export abstract class SaleCatalogState {
    */
   async loadAddonProducts(): Promise<void> {
     // Without an add-on category the read can find nothing, and would walk every active product.
+    const generation = ++this._addonGeneration;
     if (!this.deps.catalog().categories.some((category) => category.isAddonCategory)) {
-      if (this.mounted && this.addonProducts.length > 0) runInAction(() => (this.addonProducts = []));
+      if (this.mounted && (this.addonProducts.length > 0 || this.unreadableAddonIds.size > 0)) {
+        runInAction(() => {
+          this.addonProducts = [];
+          this.unreadableAddonIds = new Set();
+        });
+      }
       return;
     }
-    const rows = (
-      await this.deps.executor().query('SELECT p.* FROM products p INNER JOIN product_categories c ON c.id = p.category_id WHERE p.is_active = 1 AND c.is_addon_category = 1 ORDER BY p.id')
-    ).map(productsTable.rowReader);
-    if (this.mounted) runInAction(() => (this.addonProducts = rows));
+    // One add-on row that cannot be read is left out and counted: it must not take the others away.
+    const read = readEachRow(
+      'products',
+      await this.deps.executor().query('SELECT p.* FROM products p INNER JOIN product_categories c ON c.id = p.category_id WHERE p.is_active = 1 AND c.is_addon_category = 1 ORDER BY p.id'),
+      productsTable.rowReader,
+    );
+    // An older read that ends after a newer one keeps its rows to itself.
+    if (!this.mounted || generation !== this._addonGeneration) return;
+    runInAction(() => {
+      this.addonProducts = read.rows;
+      this.unreadableAddonIds = new Set(read.unreadableIds);
+    });
+  }
+
+  /** The catalog and add-on rows left out as unreadable, each counted once. */
+  get setAsideProductCount(): number {
+    return new Set([...this.unreadableProductIds, ...this.unreadableAddonIds]).size;
   }
 }

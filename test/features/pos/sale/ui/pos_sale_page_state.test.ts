@@ -604,6 +604,44 @@ describe('the sale page state over the real database', () => {
       expect([refusals, addonsAsks.length]).toEqual([[tr('msg_80fa955d')], 0]);
     });
 
+    it('one add-on row that cannot be read is left out and counted; the other add-ons are still offered', async () => {
+      const extras = Number((await fixture.database.executor.query<{ id: number }>('SELECT id FROM product_categories WHERE is_addon_category = 1'))[0]!.id);
+      const broken = await fixture.product('Ketchup', 9, { categoryId: extras, price: 1 });
+      await fixture.database.executor.execute("UPDATE products SET created_at = 'not a time' WHERE id = ?", [broken]);
+      // The controller holds no add-on rows until some screen loads the whole catalog: the page reads them itself.
+      catalog.products = catalog.products.filter((product) => product.categoryId !== extras);
+      const state = page();
+      await state.reloadSaleCatalog();
+      await state.quickAddFromCatalog(row(burger));
+      await state.openAddonsForRootLine(1);
+      expect([refusals, addonsAsks.map((ask) => ask.candidates.map((product) => product.id))]).toEqual([[], [[cheese, sauce]]]);
+      expect([[...state.unreadableAddonIds], state.setAsideProductCount]).toEqual([[broken], 1]);
+    });
+
+    it('an add-on read that ends after a newer one does not bring back what the newer one read', async () => {
+      const executor = fixture.database.executor;
+      let letFirstGo!: () => void;
+      const firstHeld = new Promise<void>((resolve) => (letFirstGo = resolve));
+      let addonReads = 0;
+      const holding: SqlExecutor = {
+        execute: (sql, params) => executor.execute(sql, params),
+        batch: (statements) => executor.batch(statements),
+        pipeline: (steps) => executor.pipeline(steps),
+        query: async (sql, params) => {
+          const rows = await executor.query(sql, params);
+          if (sql.includes('is_addon_category = 1') && (addonReads += 1) === 1) await firstHeld;
+          return rows;
+        },
+      };
+      const state = page({ executor: () => holding });
+      const first = state.loadAddonProducts();
+      await executor.execute('UPDATE products SET is_active = 0 WHERE id = ?', [sauce]);
+      await state.loadAddonProducts();
+      letFirstGo();
+      await first;
+      expect(state.addonProducts.map((product) => product.id)).toEqual([cheese]);
+    });
+
     it('a save replaces the root add-on lines with new ones; cancel keeps them; the root no longer merges', async () => {
       const state = page();
       await state.quickAddFromCatalog(row(burger));
