@@ -623,16 +623,14 @@ describe('the sale page state over the real database', () => {
       let letFirstGo!: () => void;
       const firstHeld = new Promise<void>((resolve) => (letFirstGo = resolve));
       let addonReads = 0;
-      const holding: SqlExecutor = {
-        execute: (sql, params) => executor.execute(sql, params),
-        batch: (statements) => executor.batch(statements),
-        pipeline: (steps) => executor.pipeline(steps),
-        query: async (sql, params) => {
-          const rows = await executor.query(sql, params);
+      // The first add-on read is held after its rows are read, as a reply that comes late.
+      const holding: SqlExecutor = Object.assign(Object.create(executor) as SqlExecutor, {
+        query: async <R extends SqlRow = SqlRow>(sql: string, params?: SqlParams) => {
+          const rows = await executor.query<R>(sql, params);
           if (sql.includes('is_addon_category = 1') && (addonReads += 1) === 1) await firstHeld;
           return rows;
         },
-      };
+      });
       const state = page({ executor: () => holding });
       const first = state.loadAddonProducts();
       await executor.execute('UPDATE products SET is_active = 0 WHERE id = ?', [sauce]);
