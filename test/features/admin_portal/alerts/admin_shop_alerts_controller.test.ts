@@ -4,6 +4,8 @@ import { tr } from '../../../../src/core/i18n/tr.ts';
 import { AdminShopAlertsController, createAdminShopAlertsController, footerLines, productMapForRow, wholeNumberOf } from '../../../../src/features/admin_portal/alerts/index.ts';
 import { newIdempotencyKey, PortalShopScreenCache } from '../../../../src/features/admin_portal/shared/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { sendRawJson, startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
+import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
 
 let portal: PortalStandIn;
 const dayMs = 86_400_000;
@@ -128,6 +130,32 @@ describe('the shop alerts page against the stand-in', () => {
     const entryOf = (q: string) => cache.peek(portal.shopId, AdminShopAlertsController.cacheKeyOf({ kind: 'all', q, includeExpired: true, includeZeroQty: true }), (value): value is { rows: { product_name: string }[] } => typeof value === 'object' && value !== null);
     expect(entryOf('alert-tea')!.rows.map((row) => row.product_name)).toEqual(['alert-tea']);
     expect(entryOf('alert-')!.rows.map((row) => row.product_name)).toEqual(['alert-tea', 'alert-salt']);
+  });
+
+  it('a reply that comes without its list of alerts is a failure, not "no alerts": the rows shown stay, nothing is cached and the report is not made', async () => {
+    await product('alert-tea', 1);
+    const page = createAdminShopAlertsController(portal.shopId);
+    page.setSearchText('alert-');
+    await page.load();
+    page.total = 0;
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    proxy.tamper = (_request, response, path) => {
+      if (path !== alertsPath()) return false;
+      sendRawJson(response, JSON.stringify({ success: true, total: 0 }));
+      return true;
+    };
+    try {
+      await page.loadMore();
+      const more = [names(page), page.moreError];
+      await page.refresh();
+      const report = await page.fetchReportRows();
+      const cached = PortalShopScreenCache.to.peek(portal.shopId, page.alertsCacheKey(), (value): value is unknown => value !== undefined);
+      expect([more, page.error, cached, report, lastMessage()]).toEqual([[['quantity:alert-tea'], tr('portal_alerts_load_failed')], tr('portal_alerts_load_failed'), undefined, null, tr('ui_bf3ca55c')]);
+    } finally {
+      configureApiBaseUrl(portal.server.url);
+      await proxy.close();
+    }
   });
 
   it('a kind change while the first page loads is ignored', async () => {

@@ -23,6 +23,11 @@ function isCacheEntry(value: unknown): value is AlertsCacheEntry {
   return isJsonObject(value) && Array.isArray(value.rows);
 }
 
+/** A reply that holds its list of alerts: one without it is no answer, since "no alerts" would hide the shop's shortages. */
+function listed(reply: PortalReply): boolean {
+  return reply.success === true && Array.isArray(reply.alerts);
+}
+
 export function mapItems(value: unknown): AlertRow[] {
   return Array.isArray(value) ? value.filter(isJsonObject).map((item) => ({ ...item })) : [];
 }
@@ -170,7 +175,7 @@ export class AdminShopAlertsController {
     this.moreError = null;
     const reply = await this._deps.api().fetchShopInventoryAlerts(this.shopId, { kind: filter.kind, page: 1, q: filter.q, includeExpired: filter.includeExpired, includeZeroQty: filter.includeZeroQty });
     if (!this._open) return;
-    const good = reply.success === true;
+    const good = listed(reply);
     const rows = good ? mapItems(reply.alerts) : [];
     const total = good ? wholeOr(reply.total, rows.length) : 0;
     const hint = good && isJsonObject(reply.nearest_expiry_hint) ? { ...reply.nearest_expiry_hint } : null;
@@ -183,7 +188,7 @@ export class AdminShopAlertsController {
       this.nearestExpiryHint = hint;
       if (good) this._applyThresholds(reply.thresholds);
       else this.thresholds = null;
-      this.error = good ? null : messageOf(reply) || tr('portal_alerts_load_failed');
+      this.error = good ? null : (reply.success === true ? '' : messageOf(reply)) || tr('portal_alerts_load_failed');
       this.loading = false;
     });
   }
@@ -201,13 +206,14 @@ export class AdminShopAlertsController {
     this.moreError = null;
     const reply = await this._deps.api().fetchShopInventoryAlerts(this.shopId, { kind: filter.kind, page: next, q: filter.q, includeExpired: filter.includeExpired, includeZeroQty: filter.includeZeroQty });
     if (!this._open) return;
-    const more = reply.success === true ? mapItems(reply.alerts) : [];
+    const good = listed(reply);
+    const more = good ? mapItems(reply.alerts) : [];
     runInAction(() => {
       this.loadingMore = false;
       // A page of a list loaded anew since would append rows of another filter.
       if (number !== this._loadNumber) return;
-      if (reply.success !== true) {
-        this.moreError = messageOf(reply) || tr('portal_alerts_load_failed');
+      if (!good) {
+        this.moreError = (reply.success === true ? '' : messageOf(reply)) || tr('portal_alerts_load_failed');
         return;
       }
       if (more.length === 0) return;
@@ -304,7 +310,7 @@ export class AdminShopAlertsController {
   async fetchReportRows(): Promise<AlertRow[] | null> {
     const reply = await this._deps.api().fetchShopInventoryAlerts(this.shopId, { kind: this.kind, q: this.searchText.trim(), all: true, includeExpired: this.reportIncludeExpired, includeZeroQty: this.reportIncludeZeroQty });
     if (!this._open) return null;
-    if (reply.success !== true) {
+    if (!listed(reply)) {
       this._deps.showMessage(tr('ui_bf3ca55c'), true);
       return null;
     }
