@@ -162,6 +162,32 @@ describe('the invoice payments page against the stand-in', () => {
     page.close();
   });
 
+  it('an invoice whose amount cannot be read is left out and counted, never shown as paid or owing nothing; the others are kept', async () => {
+    const rows = [
+      { id: 1, internal_number: 1, total_amount: '100.10', paid_amount: 40, remaining: '60.10' },
+      { id: 2, internal_number: 2, total_amount: 80, paid_amount: 'abc', remaining: 80 },
+      { id: 3, internal_number: 3, payable_amount: { v: 1 }, remaining: 5 },
+      'not a row',
+      { id: 5, internal_number: 5 },
+    ];
+    const page = createAdminSupplierInvoicesController(portal.shopId, supplierId);
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    proxy.tamper = (request, response, path) => {
+      if (request.method !== 'GET' || path !== `/v2/api/admin/shops/${portal.shopId}/purchase-invoices`) return false;
+      sendRawJson(response, JSON.stringify({ success: true, invoices: rows, summary: { invoice_count: 5 }, total_pages: 1 }));
+      return true;
+    };
+    try {
+      await page.open();
+    } finally {
+      configureApiBaseUrl(portal.server.url);
+      await proxy.close();
+    }
+    expect([page.rows.map((row) => row.id), page.setAside, page.error]).toEqual([[1, 5], 3, null]);
+    page.close();
+  });
+
   it('the supplier invoices page filters by status, searches, and deletes an invoice with its payments when asked', async () => {
     const first = await invoiceOf(50);
     await invoiceOf(70);

@@ -23,11 +23,15 @@ export function _num(value: unknown): Decimal {
   return new Decimal(text);
 }
 
+/** A row a table can draw: the amounts under `keys` missing, null or numbers; a zero read from "abc" would say nothing is owed. */
+export function readableAmountsRow(row: unknown, keys: readonly string[]): row is Record<string, unknown> {
+  return isJsonObject(row) && keys.every((key) => row[key] === undefined || row[key] === null || amountPattern.test(amountText(row[key])));
+}
+
 const amountKeys = ['total_invoiced', 'total_paid', 'outstanding'] as const;
 
-/** A row the table can draw: its amounts missing, null or numbers; a zero read from "abc" would say nothing is owed. */
 function readableSupplierRow(row: unknown): row is SupplierRow {
-  return isJsonObject(row) && amountKeys.every((key) => row[key] === undefined || row[key] === null || amountPattern.test(amountText(row[key])));
+  return readableAmountsRow(row, amountKeys);
 }
 
 function nameKey(row: Readonly<Record<string, unknown>>): string {

@@ -5,9 +5,12 @@ import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { newIdempotencyKey, type PortalAdminApi, type PortalReply } from '../../shared/index.ts';
-import { _num } from './admin_purchase_suppliers_controller.ts';
+import { _num, readableAmountsRow } from './admin_purchase_suppliers_controller.ts';
 
 type InvoiceRow = Record<string, unknown>;
+
+/** The amounts the table reads of an invoice: its total (the payable's, else the invoice's), what was paid and what remains. */
+const invoiceAmountKeys = ['payable_amount', 'total_amount', 'paid_amount', 'remaining'] as const;
 
 export type PaymentStatusFilter = 'paid' | 'partial' | 'unpaid' | null;
 
@@ -68,6 +71,8 @@ export class AdminSupplierInvoicesController {
   totalOutstanding = new Decimal(0);
   /** Why the last load failed; null once one came back. */
   error: string | null = null;
+  /** Rows of the last page shown whose amounts could not be read, left out of the table. */
+  setAside = 0;
   /** A load has come back: until then the zeros and the empty table are no figures of the supplier. */
   loaded = false;
   private _askedPage = 1;
@@ -142,7 +147,8 @@ export class AdminSupplierInvoicesController {
       this.loaded = true;
       this._shownQ = q;
       const listed: unknown[] = reply.invoices;
-      const rows = listed.filter(isJsonObject).map((row) => ({ ...row }));
+      const rows = listed.filter((row) => readableAmountsRow(row, invoiceAmountKeys)).map((row) => ({ ...row }));
+      this.setAside = listed.length - rows.length;
       if (isJsonObject(reply.summary)) {
         const summary = reply.summary;
         this.totalInvoiced = _num(summary.total_invoiced);

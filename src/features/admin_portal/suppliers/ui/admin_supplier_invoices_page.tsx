@@ -133,6 +133,11 @@ export const AdminSupplierInvoicesPage = observer(function AdminSupplierInvoices
         <PullToRefresh testId="supplier-invoice-list" onRefresh={() => controller.load(controller.page)}>
           <Stack sx={{ maxWidth: 1100, mx: 'auto', px: 2, pt: 2, pb: 12 }}>
             {controller.error !== null && <PortalLoadFailure dense message={controller.error} onRetry={() => void controller.retry()} />}
+            {controller.setAside > 0 && (
+              <Typography data-testid="supplier-invoices-set-aside" role="status" sx={{ fontSize: 13, color: 'warning.dark', mb: 1 }}>
+                {trCount('portal_supplier_invoices_set_aside', controller.setAside, { count: String(controller.setAside) })}
+              </Typography>
+            )}
             <PortalMoneySummaryStrip countLabel={tr('count_2')} count={controller.invoiceCount} invoiced={controller.totalInvoiced} paid={controller.totalPaid} remaining={controller.totalOutstanding} />
             <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, mt: 1.5, mb: 2 }}>
               {filterChips.map((chip) => {
