@@ -21,6 +21,8 @@ import { formatMoneyLabel } from '../../../../core/currency/app_currency.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { withOpacity } from '../../../../theme/editorial_merchant/index.ts';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 import { mktDecimalOrNull, mktIntOrNull, mktMapsOf, mktQtyLabel, mktText, type JsonMap } from '../model/marketplace_values.ts';
 import { MarketplaceNetworkThumb, MarketplaceQtyStepper, mktAccent } from './marketplace_ui_widgets.tsx';
 
@@ -70,10 +72,10 @@ function MatchedLineRow({ line }: { readonly line: Readonly<JsonMap> }) {
     <Stack direction="row" spacing={1} data-testid="mkt-compare-matched" sx={{ py: 0.75 }}>
       <CheckCircle sx={{ color: found, fontSize: 20 }} />
       <Stack sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700 }}>{productName}</Typography>
+        <Typography {...ownDirectionCut(2, { fontWeight: 700 })}>{productName}</Typography>
         {requested.trim().toLowerCase() !== productName.trim().toLowerCase() && (
           <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
-            {tr('portal_mkt_requested_as')}: {requested}
+            {`${tr('portal_mkt_requested_as')}: ${nameIsolate(requested)}`}
           </Typography>
         )}
         <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
@@ -89,7 +91,9 @@ function UnmatchedLineRow({ name, qty }: { readonly name: string; readonly qty: 
   return (
     <Stack direction="row" spacing={1} sx={{ alignItems: 'center', py: 0.5 }}>
       <Cancel sx={{ color: missing, fontSize: 20 }} />
-      <Typography sx={{ flex: 1 }}>{name}</Typography>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography {...ownDirectionCut(2)}>{name}</Typography>
+      </Box>
       <Typography sx={{ fontWeight: 700 }}>× {mktQtyLabel(qtyOf(qty))}</Typography>
     </Stack>
   );
@@ -112,7 +116,7 @@ export function MarketplaceSupplierCompareCard({ result, onOrder, busy, locked, 
       <ButtonBase aria-expanded={expanded} onClick={() => setExpanded(!expanded)} sx={{ width: '100%', p: 1.5, justifyContent: 'flex-start', textAlign: 'start', gap: 1.5 }}>
         <MarketplaceNetworkThumb imageUrl={mktText(result.image_url) || null} size={52} radius={12} />
         <Stack spacing={0.5} sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700 }}>{mktText(result.name)}</Typography>
+          <Typography {...ownDirectionCut(2, { fontWeight: 700 })}>{mktText(result.name)}</Typography>
           <Stack direction="row" spacing={0.75}>
             <Chip icon={<CheckCircle />} label={`${matchCount} / ${requested} ${tr('portal_mkt_matches')}`} color={mktAccent} />
             {unmatchedCount > 0 && <Chip icon={<HelpOutline />} label={String(unmatchedCount)} color={missing} />}
@@ -158,7 +162,7 @@ export function MarketplaceGlobalUnmatchedCard({ lines }: { readonly lines: read
       </Stack>
       {lines.map((line, index) => (
         <Typography key={index} sx={{ fontSize: 14 }}>
-          • {mktText(line.name)} ({mktText(line.qty)})
+          {`• ${nameIsolate(mktText(line.name))} (${mktText(line.qty)})`}
         </Typography>
       ))}
     </Box>

@@ -1,0 +1,44 @@
+import { cleanup, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppProviders } from '../../../../src/app/app_providers.tsx';
+import { Get } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { MarketplaceGlobalUnmatchedCard, MarketplaceSupplierCompareCard } from '../../../../src/features/admin_portal/marketplace/widgets/marketplace_auto_order_widgets.tsx';
+
+beforeEach(() => {
+  Get.put(new LocaleController()).setLocale('ar');
+});
+afterEach(cleanup);
+
+const result = {
+  supplier_id: 4,
+  name: 'Nile Foods Ltd.',
+  match_count: 1,
+  unmatched_count: 1,
+  total_requested: 2,
+  lines: [{ requested_name: 'cola 1.5L!', qty: 2, matched_product: { id: 9, name: 'Cola Zero', unit_price: 3 } }],
+  unmatched: [{ name: 'Tea (green)!', qty: 1 }],
+};
+
+function show(): void {
+  render(
+    <AppProviders locale={LocaleController.to}>
+      <MarketplaceSupplierCompareCard result={result} onOrder={() => undefined} busy={false} locked={false} initiallyExpanded />
+      <MarketplaceGlobalUnmatchedCard lines={[{ name: 'Rice 5kg!', qty: 3 }]} />
+    </AppProviders>,
+  );
+}
+
+// On an Arabic page a bare Latin name loses its closing mark to its other end: "!Tea (green)".
+describe('the supplier comparison cards on an Arabic page', () => {
+  it('set each name apart in its own direction: the supplier, the name asked for, a missing line and a line no supplier has', () => {
+    show();
+    const card = screen.getByTestId('mkt-compare-card');
+    expect(within(card).getByText('Nile Foods Ltd.').getAttribute('dir')).toBe('auto');
+    expect(within(card).getByText('Cola Zero').getAttribute('dir')).toBe('auto');
+    expect(within(card).getByText(`${tr('portal_mkt_requested_as')}: \u2068cola 1.5L!\u2069`)).toBeTruthy();
+    expect(within(card).getByText('Tea (green)!').getAttribute('dir')).toBe('auto');
+    expect(screen.getByTestId('mkt-unmatched-globally').textContent).toContain('• \u2068Rice 5kg!\u2069 (3)');
+  });
+});
