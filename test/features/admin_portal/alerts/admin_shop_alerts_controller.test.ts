@@ -158,6 +158,31 @@ describe('the shop alerts page against the stand-in', () => {
     }
   });
 
+  it('an alert of a kind the page does not know is left out and counted, on the page and when it comes back from the cache; the others are kept', async () => {
+    const rows = [{ kind: 'quantity', product_id: 1, product_name: 'tea', quantity: 1, threshold: 10 }, { product_id: 2, product_name: 'salt' }, { kind: 'price', product_id: 3, product_name: 'rice' }, { kind: 'expiry', product_id: 4, product_name: 'milk', days_remaining: 2 }];
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    let asks = 0;
+    proxy.tamper = (_request, response, path) => {
+      if (path !== alertsPath()) return false;
+      asks += 1;
+      sendRawJson(response, JSON.stringify({ success: true, alerts: rows, total: 4 }));
+      return true;
+    };
+    try {
+      const page = createAdminShopAlertsController(portal.shopId);
+      await page.load();
+      const again = createAdminShopAlertsController(portal.shopId);
+      await again.load();
+      // The four the server counted all came: no further page is asked for.
+      await again.loadMore();
+      expect([names(page), page.setAside, names(again), again.setAside, asks]).toEqual([['quantity:tea', 'expiry:milk'], 2, ['quantity:tea', 'expiry:milk'], 2, 1]);
+    } finally {
+      configureApiBaseUrl(portal.server.url);
+      await proxy.close();
+    }
+  });
+
   it('a kind change while the first page loads is ignored', async () => {
     const page = createAdminShopAlertsController(portal.shopId);
     portal.server.injectFault(alertsPath(), 'late', 1, { delayMs: 300 });

@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { tr } from '../../../../src/core/i18n/tr.ts';
+import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
+import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
+import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { AdminShopAlertsPage, createAdminShopAlertsController } from '../../../../src/features/admin_portal/alerts/index.ts';
 import { newIdempotencyKey } from '../../../../src/features/admin_portal/shared/index.ts';
@@ -57,6 +59,25 @@ describe('the shop alerts page drawn', () => {
     expect(new Set(shownRows()).size).toBe(total);
     // The page opened from the screen cache the first controller filled; the scrolls asked one page.
     expect(asks() - before).toBe(1);
+  });
+
+  it('says how many alerts of a kind it does not show were left out, above the tiles of the others', async () => {
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    proxy.tamper = (request, response, path) => {
+      if (path !== alertsPath()) return false;
+      response.writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': request.headers.origin ?? '*' });
+      response.end(JSON.stringify({ success: true, alerts: [{ kind: 'quantity', product_id: 1, product_name: 'tea', quantity: 1, threshold: 10 }, { kind: 'price', product_name: 'rice' }], total: 2 }));
+      return true;
+    };
+    try {
+      renderWithHost(<AdminShopAlertsPage shopId={portal.shopId} shopName="Main" close={() => undefined} directOrder={() => ({ name: 'unused', build: () => null })} />);
+      expect((await screen.findByTestId('alerts-set-aside')).textContent).toBe(trCount('portal_alerts_set_aside', 1, { count: '1' }));
+      expect(screen.getAllByTestId('alert-row')).toHaveLength(1);
+    } finally {
+      configureApiBaseUrl(portal.server.url);
+      await proxy.close();
+    }
   });
 
   it('a failed first page shows the failure with its retry, never the empty line; a failed next page keeps the rows shown and its retry adds the page', async () => {

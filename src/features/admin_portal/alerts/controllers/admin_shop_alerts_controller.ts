@@ -17,6 +17,8 @@ interface AlertsCacheEntry {
   readonly thresholds: Readonly<Record<string, unknown>> | null;
   readonly total: number;
   readonly nearest_expiry_hint: Readonly<Record<string, unknown>> | null;
+  /** Rows of the page that were left out, so a visit served from the cache says so too. */
+  readonly set_aside?: number;
 }
 
 function isCacheEntry(value: unknown): value is AlertsCacheEntry {
@@ -30,6 +32,13 @@ function listed(reply: PortalReply): boolean {
 
 export function mapItems(value: unknown): AlertRow[] {
   return Array.isArray(value) ? value.filter(isJsonObject).map((item) => ({ ...item })) : [];
+}
+
+/** The rows a tile can show (a quantity or an expiry alert), and how many others the list held. */
+function alertRowsOf(value: unknown): { readonly rows: AlertRow[]; readonly setAside: number } {
+  const listed: unknown[] = Array.isArray(value) ? value : [];
+  const rows = mapItems(listed).filter((row) => row.kind === 'quantity' || row.kind === 'expiry');
+  return { rows, setAside: listed.length - rows.length };
 }
 
 function wholeOr(value: unknown, fallback: number): number {
@@ -79,6 +88,8 @@ export class AdminShopAlertsController {
   error: string | null = null;
   /** Why the next page did not load: the rows shown stay, and the next scroll asks again. */
   moreError: string | null = null;
+  /** Alerts of the list shown that are of no kind a tile shows, left out of the grid. */
+  setAside = 0;
   searchText = '';
   quantityThresholdText = '';
   expiryDaysText = '';
@@ -158,6 +169,7 @@ export class AdminShopAlertsController {
       const cached = this._deps.screenCache.peek(this.shopId, key, isCacheEntry);
       if (cached !== undefined) {
         this.rows = mapItems(cached.rows);
+        this.setAside = wholeOr(cached.set_aside, 0);
         this.total = wholeOr(cached.total, this.rows.length);
         this.nearestExpiryHint = isJsonObject(cached.nearest_expiry_hint) ? cached.nearest_expiry_hint : null;
         this._applyThresholds(cached.thresholds);
@@ -172,18 +184,20 @@ export class AdminShopAlertsController {
     this.loading = true;
     this.page = 1;
     this.rows = [];
+    this.setAside = 0;
     this.moreError = null;
     const reply = await this._deps.api().fetchShopInventoryAlerts(this.shopId, { kind: filter.kind, page: 1, q: filter.q, includeExpired: filter.includeExpired, includeZeroQty: filter.includeZeroQty });
     if (!this._open) return;
     const good = listed(reply);
-    const rows = good ? mapItems(reply.alerts) : [];
-    const total = good ? wholeOr(reply.total, rows.length) : 0;
+    const { rows, setAside } = good ? alertRowsOf(reply.alerts) : { rows: [], setAside: 0 };
+    const total = good ? wholeOr(reply.total, rows.length + setAside) : 0;
     const hint = good && isJsonObject(reply.nearest_expiry_hint) ? { ...reply.nearest_expiry_hint } : null;
-    if (good) this._deps.screenCache.put(this.shopId, key, { rows, thresholds: isJsonObject(reply.thresholds) ? { ...reply.thresholds } : null, total, nearest_expiry_hint: hint } satisfies AlertsCacheEntry);
+    if (good) this._deps.screenCache.put(this.shopId, key, { rows, thresholds: isJsonObject(reply.thresholds) ? { ...reply.thresholds } : null, total, nearest_expiry_hint: hint, set_aside: setAside } satisfies AlertsCacheEntry);
     if (number !== this._loadNumber) return;
     runInAction(() => {
       this._shownFilter = filter;
       this.rows = rows;
+      this.setAside = setAside;
       this.total = total;
       this.nearestExpiryHint = hint;
       if (good) this._applyThresholds(reply.thresholds);
@@ -194,7 +208,8 @@ export class AdminShopAlertsController {
   }
 
   get canLoadMore(): boolean {
-    return !this.loading && !this.loadingMore && (this.rows.length < this.total || this.total < 1);
+    // Rows left out were received too: counting them, a full list asks no further page.
+    return !this.loading && !this.loadingMore && (this.rows.length + this.setAside < this.total || this.total < 1);
   }
 
   async loadMore(): Promise<void> {
@@ -207,7 +222,7 @@ export class AdminShopAlertsController {
     const reply = await this._deps.api().fetchShopInventoryAlerts(this.shopId, { kind: filter.kind, page: next, q: filter.q, includeExpired: filter.includeExpired, includeZeroQty: filter.includeZeroQty });
     if (!this._open) return;
     const good = listed(reply);
-    const more = good ? mapItems(reply.alerts) : [];
+    const more = good ? alertRowsOf(reply.alerts) : { rows: [], setAside: 0 };
     runInAction(() => {
       this.loadingMore = false;
       // A page of a list loaded anew since would append rows of another filter.
@@ -216,8 +231,9 @@ export class AdminShopAlertsController {
         this.moreError = (reply.success === true ? '' : messageOf(reply)) || tr('portal_alerts_load_failed');
         return;
       }
-      if (more.length === 0) return;
-      this.rows = [...this.rows, ...more];
+      if (more.rows.length + more.setAside === 0) return;
+      this.rows = [...this.rows, ...more.rows];
+      this.setAside += more.setAside;
       this.page = next;
     });
   }

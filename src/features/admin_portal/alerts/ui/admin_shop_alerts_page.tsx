@@ -18,7 +18,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
@@ -125,6 +125,11 @@ const AlertsGrid = observer(function AlertsGrid({ controller }: { readonly contr
   }
   return (
     <>
+      {controller.setAside > 0 && (
+        <Typography data-testid="alerts-set-aside" role="status" sx={{ fontSize: 13, color: 'warning.dark', px: '12px' }}>
+          {trCount('portal_alerts_set_aside', controller.setAside, { count: String(controller.setAside) })}
+        </Typography>
+      )}
       <Box data-testid="alerts-grid" sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(160px, 210px))', gridAutoRows: 'minmax(248px, auto)', gap: '12px', px: '12px', pt: '4px', pb: '24px' }}>
         {controller.rows.map((row, index) => (
           <Box key={`${textOf(row.kind)}-${textOf(row.product_id)}-${index}`} data-testid="alert-row" data-kind={textOf(row.kind)}>
@@ -132,7 +137,7 @@ const AlertsGrid = observer(function AlertsGrid({ controller }: { readonly contr
           </Box>
         ))}
       </Box>
-      {controller.loadingMore && controller.rows.length < controller.total && (
+      {controller.loadingMore && controller.rows.length + controller.setAside < controller.total && (
         <Stack sx={{ alignItems: 'center', py: 2 }}>
           <CircularProgress size={24} />
         </Stack>
