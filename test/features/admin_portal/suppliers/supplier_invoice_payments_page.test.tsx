@@ -1,4 +1,5 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { format } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
@@ -193,6 +194,16 @@ describe('dates in an Arabic line', () => {
     render(<AdminSupplierInvoicesPage shopId={portal.shopId} shopName="Shop" supplierId={supplierId} supplierName="Grain Co" close={() => undefined} />);
     const shownMade = await within(await screen.findByTestId('purchase-invoice-row')).findByText(purchaseDateLabel(invoice.created_at));
     expect([shownMade.tagName, shownMade.getAttribute('dir')]).toEqual(['BDI', 'ltr']);
+  });
+});
+
+describe('the supplier invoices table heading', () => {
+  // Bare, a Latin name and the date after it read as one left-to-right run: on an Arabic page the date came first.
+  it("sets the supplier's name apart from today's date beside the title", async () => {
+    const supplierId = ((await portal.api.createPurchaseSupplier(portal.shopId, 'Grain Co.', newIdempotencyKey())).supplier as { id: number }).id;
+    render(<AdminSupplierInvoicesPage shopId={portal.shopId} shopName="Shop" supplierId={supplierId} supplierName="Grain Co." close={() => undefined} />);
+    const today = format(new Date(), 'yyyy-MM-dd');
+    expect((await screen.findByText((text) => text.endsWith(` · ${today}`))).textContent).toBe(`\u2068Grain Co.\u2069 · ${today}`);
   });
 });
 

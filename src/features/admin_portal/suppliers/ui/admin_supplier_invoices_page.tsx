@@ -17,6 +17,7 @@ import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { AdminPurchaseInvoicesTableCard, invoiceLabel, type PurchaseInvoiceRowAction } from '../../../../widget/admin_portal/admin_purchase_invoices_table_card.tsx';
 import { ownDirectionCut } from '../../../../widget/name_alone.ts';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { PortalMoneySummaryStrip } from '../../../../widget/admin_portal/admin_purchase_suppliers_table_card.tsx';
 import { showEmployeeDeleteConfirmDialog } from '../../../../widget/employee_delete_confirm_dialog.tsx';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
@@ -156,7 +157,7 @@ export const AdminSupplierInvoicesPage = observer(function AdminSupplierInvoices
             </Stack>
             <AdminPurchaseInvoicesTableCard
               title={tr('invoices_purchase_2')}
-              trailingTitle={`${supplierName} · ${format(new Date(), 'yyyy-MM-dd')}`}
+              trailingTitle={`${nameIsolate(supplierName)} · ${format(new Date(), 'yyyy-MM-dd')}`}
               rows={controller.rows}
               amounts={(row) => ({ total: _num(row.payable_amount === null || row.payable_amount === undefined ? row.total_amount : row.payable_amount), paid: _num(row.paid_amount), remaining: _num(row.remaining) })}
               totalCount={controller.invoiceCount}
