@@ -120,3 +120,21 @@ describe("the purchase invoice editor's reference field", () => {
     expect(screen.getByLabelText(tr('invoice_supplier_optional'))).toBe(screen.getByTestId('purchase-reference'));
   });
 });
+
+describe('the purchase invoice editor on an Arabic page', () => {
+  // Bare, a Latin name loses its closing mark to its other end: "!Cola 1.5L".
+  it("sets the supplier's name under the title, a line's product name and its category each in its own direction", async () => {
+    Get.put(new LocaleController()).setLocale('ar');
+    seedPurchaseShop(portal.server);
+    portal.server.catalog.products = portal.server.catalog.products.map((product) => (product.id === 1 ? { ...product, name: 'Cola 1.5L!' } : product));
+    const supplierId = ((await portal.api.createPurchaseSupplier(portal.shopId, 'Grain Co.', newIdempotencyKey())).supplier as { id: number }).id;
+    const opened = new PurchaseInvoiceEditorController(portal.api, portal.shopId, supplierId, 'Grain Co.', null);
+    editor = opened;
+    render(<AdminPurchaseInvoiceEditorPage controller={opened} close={() => undefined} />);
+    await waitFor(() => expect(opened.loadState).toBe('ready'));
+    opened.addProduct((await portal.api.fetchShopProductForEditorById(portal.shopId, 1))!);
+    const lineName = await screen.findByTestId('purchase-line-name');
+    expect([screen.getByText('Grain Co.').getAttribute('dir'), lineName.textContent, lineName.getAttribute('dir')]).toEqual(['auto', 'Cola 1.5L!', 'auto']);
+    expect(screen.getByTestId('purchase-line').textContent).toContain(' · \u2068Grains\u2069');
+  });
+});

@@ -37,6 +37,7 @@ import { _baseQty, _linePurchaseTotal, lineAggregationFactor, lineDisplayName, l
 import { showAdminProductSearchDialog } from './admin_product_search_dialog.tsx';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
 import { ltrIsolate, nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 
 const highlightMs = 900;
 
@@ -74,11 +75,11 @@ const LineCard = observer(function LineCard({ controller, line, index }: { reado
     <EditorCard testId="purchase-line">
       <Stack direction="row" sx={{ alignItems: 'flex-start' }}>
         <Box sx={{ flex: 1 }}>
-          <Typography data-testid="purchase-line-name" sx={{ fontWeight: 900 }}>
+          <Typography data-testid="purchase-line-name" {...ownDirectionCut(2, { fontWeight: 900 })}>
             {lineDisplayName(line)}
           </Typography>
           <Typography variant="caption" sx={{ color: 'text.secondary' }}>
-            <bdi>{`${tr('msg_80164831', { product_id: String(line.productId) })}${category === '' ? '' : ` · ${category}`}${barcode === '' ? '' : tr('barcode_dot_inline', { barcode: ltrIsolate(barcode) })}`}</bdi>
+            <bdi>{`${tr('msg_80164831', { product_id: String(line.productId) })}${category === '' ? '' : ` · ${nameIsolate(category)}`}${barcode === '' ? '' : tr('barcode_dot_inline', { barcode: ltrIsolate(barcode) })}`}</bdi>
           </Typography>
         </Box>
         <IconButton color="error" aria-label={tr('delete_10')} title={tr('delete_10')} onClick={() => controller.removeLine(index)}>
@@ -230,11 +231,11 @@ export const AdminPurchaseInvoiceEditorPage = observer(function AdminPurchaseInv
         <IconButton aria-label={tr('back')} onClick={() => close(false)}>
           <BackArrow />
         </IconButton>
-        <Box>
+        <Box sx={{ minWidth: 0 }}>
           <Typography component="h1" sx={{ fontWeight: 800 }}>
             {title}
           </Typography>
-          <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+          <Typography variant="caption" component="p" {...ownDirectionCut(1, { color: 'text.secondary' })}>
             {controller.supplierName}
           </Typography>
         </Box>
