@@ -80,6 +80,23 @@ function paymentsPage(invoice: Row): SupplierInvoicePaymentsController {
   return createSupplierInvoicePaymentsController({ shopId: portal.shopId, shopName: 'Shop', supplierName: 'Grain Co', invoiceLabel: invoiceLabel(invoice), payableId: invoice.payable_id as number, invoice });
 }
 
+/** Runs `work` while the shop server's list at `path` answers `reply` in its place. */
+async function withListReply(path: string, reply: unknown, work: () => Promise<void>): Promise<void> {
+  const proxy = await startTamperingProxy(portal.server.url);
+  configureApiBaseUrl(proxy.url);
+  proxy.tamper = (request, response, requested) => {
+    if (request.method !== 'GET' || requested !== path) return false;
+    sendRawJson(response, JSON.stringify(reply));
+    return true;
+  };
+  try {
+    await work();
+  } finally {
+    configureApiBaseUrl(portal.server.url);
+    await proxy.close();
+  }
+}
+
 describe('the invoice payments page against the stand-in', () => {
   it('a payment whose reply is dropped, sent again, is recorded once; what remains is checked in decimals', async () => {
     const page = paymentsPage(await invoiceOf(100.3));
@@ -145,19 +162,7 @@ describe('the invoice payments page against the stand-in', () => {
     }],
   ])('a reply without its list of %s is a failure, not an empty list: the rows shown stay', async (_list, openPage) => {
     const page = await openPage();
-    const proxy = await startTamperingProxy(portal.server.url);
-    configureApiBaseUrl(proxy.url);
-    proxy.tamper = (request, response, path) => {
-      if (request.method !== 'GET' || path !== page.path) return false;
-      sendRawJson(response, JSON.stringify({ success: true, summary: {} }));
-      return true;
-    };
-    try {
-      await page.reload();
-    } finally {
-      configureApiBaseUrl(portal.server.url);
-      await proxy.close();
-    }
+    await withListReply(page.path, { success: true, summary: {} }, () => page.reload());
     expect(page.shown()).toEqual(page.expected);
     page.close();
   });
@@ -171,19 +176,7 @@ describe('the invoice payments page against the stand-in', () => {
       { id: 5, internal_number: 5 },
     ];
     const page = createAdminSupplierInvoicesController(portal.shopId, supplierId);
-    const proxy = await startTamperingProxy(portal.server.url);
-    configureApiBaseUrl(proxy.url);
-    proxy.tamper = (request, response, path) => {
-      if (request.method !== 'GET' || path !== `/v2/api/admin/shops/${portal.shopId}/purchase-invoices`) return false;
-      sendRawJson(response, JSON.stringify({ success: true, invoices: rows, summary: { invoice_count: 5 }, total_pages: 1 }));
-      return true;
-    };
-    try {
-      await page.open();
-    } finally {
-      configureApiBaseUrl(portal.server.url);
-      await proxy.close();
-    }
+    await withListReply(`/v2/api/admin/shops/${portal.shopId}/purchase-invoices`, { success: true, invoices: rows, summary: { invoice_count: 5 }, total_pages: 1 }, () => page.open());
     expect([page.rows.map((row) => row.id), page.setAside, page.error]).toEqual([[1, 5], 3, null]);
     page.close();
   });
