@@ -51,6 +51,14 @@ describe('the portal staff and devices', () => {
     await fits('AdminStaffPage');
     await page.getByRole('button', { name: texts.ui_9a78205c }).click();
     const editor = page.getByTestId('staff-editor');
+    // 560 wide on screens wider than 592, the screen's width otherwise.
+    const editorWidths: number[] = [];
+    for (const width of [596, 592]) {
+      await page.setViewportSize({ width, height: 900 });
+      editorWidths.push(Math.round((await editor.boundingBox())!.width));
+    }
+    await page.setViewportSize({ width: 1280, height: 900 });
+    expect(editorWidths).toEqual([560, 592]);
     await editor.getByTestId('staff-email').fill('  Cashier.Lead@Shop.test ');
     await editor.getByTestId('staff-password').fill('lead-pass');
     await editor.locator('[data-key="portal_settings"] input').check();

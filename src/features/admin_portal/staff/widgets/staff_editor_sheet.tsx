@@ -112,6 +112,9 @@ function modeHint(pharmacy: boolean, restaurant: boolean): string | null {
   return tr('msg_7cf0d7c5');
 }
 
+/** Above this width the sheet keeps to 560; on narrower screens it takes the whole width. */
+const wideSheetQuery = '@media (min-width: 593px)';
+
 /** Read by the host at a tap outside or a back, which must not take the sheet away while the account is sent. */
 interface EditorSend {
   saving: boolean;
@@ -175,7 +178,7 @@ function StaffEditorSheetBody({ input, close, run }: { readonly input: StaffEdit
   const restaurant = isRestaurantScope(input.modes, scope, shopIds);
   const hint = modeHint(pharmacy, restaurant);
   return (
-    <Stack data-testid="staff-editor" sx={{ width: { xs: '100%', sm: 560 }, maxWidth: '100%', maxHeight: '92vh', overflowY: 'auto', p: 2, gap: 1.5, boxSizing: 'border-box', borderRadius: '20px 20px 0 0', background: '#FFFFFF', mx: 'auto' }}>
+    <Stack data-testid="staff-editor" sx={{ width: '100%', [wideSheetQuery]: { width: 560 }, maxWidth: '100%', maxHeight: '92vh', overflowY: 'auto', p: 2, gap: 1.5, boxSizing: 'border-box', borderRadius: '20px 20px 0 0', background: '#FFFFFF', mx: 'auto' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
         {input.create ? <PersonAdd color="primary" /> : <ManageAccounts color="primary" />}
         <DialogHeading sx={{ flex: 1, fontWeight: 800 }}>
