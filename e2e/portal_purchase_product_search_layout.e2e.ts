@@ -40,6 +40,20 @@ describe("a purchase invoice's product search", () => {
     await page.getByTestId('supplier-row').filter({ hasText: 'Grain Co' }).click();
     await page.getByTestId('purchase-invoice-new').click();
     await page.locator('[data-page="AdminPurchaseInvoiceEditorPage"][data-state="ready"]').waitFor();
+    // The editor's column: 920 wide and centred when the page is wider than 952, else 16 from each side.
+    const column = () => page.getByTestId('purchase-editor-body').evaluate((body) => {
+      const content = body.querySelector('[data-testid="purchase-editor-hint"]')!.getBoundingClientRect();
+      const frame = body.getBoundingClientRect();
+      const available = body.clientWidth;
+      return { width: Math.round(content.width), start: Math.round(content.left - frame.left), available };
+    });
+    const columns = [];
+    for (const width of [1280, 940]) {
+      await page.setViewportSize({ width, height: 900 });
+      columns.push(await column());
+    }
+    await page.setViewportSize({ width: 1280, height: 900 });
+    expect(columns.map(({ width, start }) => [width, start])).toEqual(columns.map(({ available }) => (available > 952 ? [920, Math.round((available - 920) / 2)] : [available - 32, 16])));
     await page.getByTestId('purchase-add-product').click();
     const dialog = page.getByTestId('purchase-product-search');
     await dialog.getByText(texts.no_20, { exact: true }).waitFor();

@@ -253,8 +253,9 @@ export const AdminPurchaseInvoiceEditorPage = observer(function AdminPurchaseInv
             </Button>
           </Stack>
         ) : (
-          <Stack spacing={1.5} sx={{ maxWidth: 920, mx: 'auto', p: 2 }}>
-            <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+          // 920 of content inside its 16 a side: the sides stay 16 up to a page of 952, then grow evenly.
+          <Stack spacing={1.5} sx={{ maxWidth: 952, mx: 'auto', p: 2 }}>
+            <Typography data-testid="purchase-editor-hint" variant="body2" sx={{ color: 'text.secondary' }}>
               <bdi>{tr('edit_on_inventory_after_sync_point_sale')}</bdi>
             </Typography>
             <Box sx={{ p: 2, borderRadius: '14px', background: '#1565C0', color: '#FFFFFF' }}>
