@@ -53,7 +53,7 @@ describe('the text tables', () => {
       enBackOffice: 1100,
       enDataSyncReports: 610,
       enPortalShopsStock: 629,
-      enPortalMoneyStaff: 768,
+      enPortalMoneyStaff: 769,
       enComputedKeys: 30,
       enHost: 171,
       enInputLimits: 15,

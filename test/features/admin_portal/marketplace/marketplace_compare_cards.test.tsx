@@ -42,3 +42,17 @@ describe('the supplier comparison cards on an Arabic page', () => {
     expect(screen.getByTestId('mkt-unmatched-globally').textContent).toContain('• \u2068Rice 5kg!\u2069 (3)');
   });
 });
+
+describe('a supplier card with none of the requested lines', () => {
+  // The compare page's "no supplier matches this list" would deny the supplier the card stands for.
+  it.each(['ar', 'en'] as const)('in %s says this supplier has none of them, in its own words', (language) => {
+    LocaleController.to.setLocale(language);
+    render(
+      <AppProviders locale={LocaleController.to}>
+        <MarketplaceSupplierCompareCard result={{ ...result, match_count: 0, lines: [] }} onOrder={() => undefined} busy={false} locked={false} initiallyExpanded />
+      </AppProviders>,
+    );
+    const card = screen.getByTestId('mkt-compare-card');
+    expect([within(card).queryByText(tr('portal_mkt_supplier_has_none')) !== null, within(card).queryByText(tr('portal_mkt_no_suppliers_found'))]).toEqual([true, null]);
+  });
+});

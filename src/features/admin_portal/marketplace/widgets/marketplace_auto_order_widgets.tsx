@@ -133,7 +133,7 @@ export function MarketplaceSupplierCompareCard({ result, onOrder, busy, locked, 
         <Stack sx={{ px: 1.5, pb: 1.5 }}>
           <Divider sx={{ mb: 1 }} />
           <Typography sx={{ fontWeight: 700, color: found }}>{tr('portal_mkt_matched_products')}</Typography>
-          {lines.length === 0 ? <Typography sx={{ color: 'text.secondary', py: 1 }}>{tr('portal_mkt_no_suppliers_found')}</Typography> : lines.map((line, index) => <MatchedLineRow key={index} line={line} />)}
+          {lines.length === 0 ? <Typography sx={{ color: 'text.secondary', py: 1 }}>{tr('portal_mkt_supplier_has_none')}</Typography> : lines.map((line, index) => <MatchedLineRow key={index} line={line} />)}
           {unmatched.length > 0 && (
             <>
               <Typography sx={{ fontWeight: 700, color: missing, mt: 1 }}>{tr('portal_mkt_unmatched_products')}</Typography>
