@@ -98,6 +98,19 @@ describe('the shop alerts page against the stand-in', () => {
     expect(portal.feedback.dialogs).toHaveLength(dialogs);
   });
 
+  it('thresholds saved as the page closes are what the page shows when it is opened again, not the first page the cache kept from before', async () => {
+    const page = createAdminShopAlertsController(portal.shopId);
+    await page.load();
+    page.setQuantityThresholdText('45');
+    page.close();
+    await waitFor(() => portal.requestsTo(`${alertsPath()}/settings`).length === 1);
+    await settle(200);
+    const reopened = createAdminShopAlertsController(portal.shopId);
+    await reopened.load();
+    expect([reopened.quantityThresholdText, reopened.thresholds?.quantity_threshold]).toEqual(['45', 45]);
+    reopened.close();
+  });
+
   it('a second visit with the same filter is served from the cache; the refresh asks again', async () => {
     await product('alert-tea', 1);
     const first = createAdminShopAlertsController(portal.shopId);

@@ -305,8 +305,12 @@ export class AdminShopAlertsController {
     const body = { quantity_threshold: clamp(quantity, 0, 1_000_000), expiry_days_threshold: clamp(days, 0, 3650) };
     const sentEdits = { ...this._edits };
     this.saving = true;
+    // The first pages kept were read under the thresholds this changes: a visit meanwhile, or after
+    // the page has gone, asks the server, and its fields are not filled with the old figures.
+    this.invalidateAlertsCache();
     const reply = await this._deps.api().patchShopInventoryAlertSettings(this.shopId, body, this._saveKey.keyFor(body));
     this._saveKey.settle(reply);
+    if (reply.success === true) this.invalidateAlertsCache();
     if (!this._open) return;
     runInAction(() => {
       this.saving = false;
