@@ -89,8 +89,13 @@ describe('the staff permission rules', () => {
 
   it('sums up the chosen shops: none, three or fewer by name, more by count', () => {
     expect(selectedShopsSummary(shops, [])).toBe(tr('not_shop'));
-    expect(selectedShopsSummary(shops, [1, 3, 77])).toBe('Pharma · #3');
+    expect(withoutIsolates(selectedShopsSummary(shops, [1, 3, 77]))).toBe('Pharma · #3');
     expect(withoutIsolates(selectedShopsSummary(shops, [1, 2, 3, 4]))).toBe('4 محلات محددة');
+  });
+
+  // Bare, two Latin names and the dot between them read as one left-to-right run: on an Arabic page the first chosen came last.
+  it('sets each chosen shop name apart in the summary, so the names keep the order they were chosen in', () => {
+    expect(selectedShopsSummary(shops, [1, 2])).toBe('\u2068Pharma\u2069 · \u2068Grill\u2069');
   });
 
   it('refuses a short password in an edit as in a create, and lets an empty one through in an edit', () => {

@@ -1,5 +1,6 @@
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 export type StaffShopScope = 'all' | 'selected';
 
@@ -129,7 +130,8 @@ export function selectedShopsSummary(shops: readonly StaffShop[], ids: readonly 
   return ids
     .map((id) => shops.find((shop) => shop.id === id))
     .filter((shop): shop is StaffShop => shop !== undefined)
-    .map((shop) => (textOf(shop.name) === '' ? `#${shop.id}` : textOf(shop.name)))
+    // Each name alone in its own direction: Latin names side by side would read as one run, last first on an Arabic page.
+    .map((shop) => (textOf(shop.name) === '' ? `#${shop.id}` : nameIsolate(textOf(shop.name))))
     .join(' · ');
 }
 
