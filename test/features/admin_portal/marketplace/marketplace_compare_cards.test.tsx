@@ -56,3 +56,15 @@ describe('a supplier card with none of the requested lines', () => {
     expect([within(card).queryByText(tr('portal_mkt_supplier_has_none')) !== null, within(card).queryByText(tr('portal_mkt_no_suppliers_found'))]).toEqual([true, null]);
   });
 });
+
+describe('the order button of a supplier card while its order is sent', () => {
+  it('keeps its name beside the progress it shows, and cannot be pressed', () => {
+    render(
+      <AppProviders locale={LocaleController.to}>
+        <MarketplaceSupplierCompareCard result={result} onOrder={() => undefined} busy locked={false} initiallyExpanded />
+      </AppProviders>,
+    );
+    const button = screen.getByRole<HTMLButtonElement>('button', { name: tr('portal_mkt_order_from_supplier') });
+    expect([button.disabled, button.querySelector('[role="progressbar"]') !== null]).toEqual([true, true]);
+  });
+});

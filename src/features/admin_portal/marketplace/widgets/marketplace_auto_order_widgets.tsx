@@ -142,7 +142,8 @@ export function MarketplaceSupplierCompareCard({ result, onOrder, busy, locked, 
               ))}
             </>
           )}
-          <Button variant="contained" fullWidth sx={{ mt: 1.5 }} disabled={matchCount < 1 || busy || locked} onClick={onOrder}>
+          {/* Named while its label gives way to the progress, so a screen reader still says what is being sent. */}
+          <Button variant="contained" fullWidth sx={{ mt: 1.5 }} aria-label={tr('portal_mkt_order_from_supplier')} disabled={matchCount < 1 || busy || locked} onClick={onOrder}>
             {busy ? <CircularProgress size={20} color="inherit" /> : tr('portal_mkt_order_from_supplier')}
           </Button>
         </Stack>
