@@ -36,9 +36,9 @@ export function mapItems(value: unknown): AlertRow[] {
 
 /** The rows a tile can show (a quantity or an expiry alert), and how many others the list held. */
 function alertRowsOf(value: unknown): { readonly rows: AlertRow[]; readonly setAside: number } {
-  const listed: unknown[] = Array.isArray(value) ? value : [];
-  const rows = mapItems(listed).filter((row) => row.kind === 'quantity' || row.kind === 'expiry');
-  return { rows, setAside: listed.length - rows.length };
+  const items: unknown[] = Array.isArray(value) ? value : [];
+  const rows = mapItems(items).filter((row) => row.kind === 'quantity' || row.kind === 'expiry');
+  return { rows, setAside: items.length - rows.length };
 }
 
 function wholeOr(value: unknown, fallback: number): number {
