@@ -111,6 +111,23 @@ describe('the shop alerts page against the stand-in', () => {
     reopened.close();
   });
 
+  it('shows it is saving until every save sent has been answered, not only the latest', async () => {
+    const page = createAdminShopAlertsController(portal.shopId);
+    await page.load();
+    let release!: () => void;
+    portal.server.injectFault(`${alertsPath()}/settings`, 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
+    page.quantityThresholdText = '12';
+    const first = page.saveThresholds();
+    await waitFor(() => portal.requestsTo(`${alertsPath()}/settings`).length === 1);
+    page.quantityThresholdText = '13';
+    await page.saveThresholds();
+    const whileFirstRuns = page.saving;
+    release();
+    await first;
+    expect([whileFirstRuns, page.saving]).toEqual([true, false]);
+    page.close();
+  });
+
   it('a second visit with the same filter is served from the cache; the refresh asks again', async () => {
     await product('alert-tea', 1);
     const first = createAdminShopAlertsController(portal.shopId);

@@ -105,6 +105,8 @@ export class AdminShopAlertsController {
   private _shownFilter: FilterOf | null = null;
   private _open = true;
   private _cancelSave: (() => void) | null = null;
+  /** Saves sent and not yet answered: one does not wait for another, and the spinner stays until the last answers. */
+  private _savesRunning = 0;
   /** Edits of each threshold field, and how many of them a successful save has taken. */
   private readonly _edits = { quantity: 0, days: 0 };
   private readonly _savedEdits = { quantity: 0, days: 0 };
@@ -112,7 +114,7 @@ export class AdminShopAlertsController {
   constructor(shopId: number, deps: AdminShopAlertsDeps) {
     this.shopId = shopId;
     this._deps = deps;
-    makeAutoObservable<this, '_deps' | '_saveKey' | '_loadNumber' | '_open' | '_cancelSave' | '_edits' | '_savedEdits' | '_shownFilter'>(this, { shopId: false, _deps: false, _saveKey: false, _loadNumber: false, _open: false, _cancelSave: false, _edits: false, _savedEdits: false, _shownFilter: false });
+    makeAutoObservable<this, '_deps' | '_saveKey' | '_loadNumber' | '_open' | '_cancelSave' | '_edits' | '_savedEdits' | '_shownFilter' | '_savesRunning'>(this, { _savesRunning: false, shopId: false, _deps: false, _saveKey: false, _loadNumber: false, _open: false, _cancelSave: false, _edits: false, _savedEdits: false, _shownFilter: false });
   }
 
   private _filter(): FilterOf {
@@ -304,16 +306,18 @@ export class AdminShopAlertsController {
     }
     const body = { quantity_threshold: clamp(quantity, 0, 1_000_000), expiry_days_threshold: clamp(days, 0, 3650) };
     const sentEdits = { ...this._edits };
+    this._savesRunning += 1;
     this.saving = true;
     // The first pages kept were read under the thresholds this changes: a visit meanwhile, or after
     // the page has gone, asks the server, and its fields are not filled with the old figures.
     this.invalidateAlertsCache();
     const reply = await this._deps.api().patchShopInventoryAlertSettings(this.shopId, body, this._saveKey.keyFor(body));
     this._saveKey.settle(reply);
+    this._savesRunning -= 1;
     if (reply.success === true) this.invalidateAlertsCache();
     if (!this._open) return;
     runInAction(() => {
-      this.saving = false;
+      this.saving = this._savesRunning > 0;
       if (reply.success !== true) return;
       // Edits typed while this save was under way are still the person's, not yet the server's.
       this._savedEdits.quantity = Math.max(this._savedEdits.quantity, sentEdits.quantity);
