@@ -14,6 +14,7 @@ import { ApiConfig } from '../../../../src/core/network/api_config.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { productUidsOf, saleRecords, sessionRecord, type SaleSeed } from '../../../support/shop_server/pushed_sales.ts';
+import { doubledIsolates } from '../../../support/isolate_marks.ts';
 import { withoutIsolates } from '../../../support/without_isolates.ts';
 
 let portal: PortalStandIn;
@@ -58,6 +59,31 @@ describe('the session pages', () => {
       return found;
     });
     for (const edge of edges) expect(edge.textContent).toMatch(/\u2066\d{4}-\d{2}-\d{2} \d{2}:\d{2}\u2069/u);
+  });
+
+  it('in Arabic a card\'s times, the custom edges and the detail\'s time line are each set apart once', async () => {
+    Get.put(new LocaleController()).setLocale('ar');
+    const { unmount } = render(
+      <>
+        <AdminShopSessionsPage shopId={portal.shopId} shopName="Shop" close={() => undefined} />
+        <FeedbackHostView />
+      </>,
+    );
+    const card = await screen.findByTestId('session-card');
+    expect(card.textContent).toMatch(/\u2066\d{4}-\d{2}-\d{2} \d{2}:\d{2}\u2069/u);
+    expect(doubledIsolates(card)).toEqual([]);
+    fireEvent.click(document.querySelector('[data-preset="custom"]')!);
+    const edges = await vi.waitFor(() => {
+      const found = [...document.querySelectorAll<HTMLElement>('[data-edge]')];
+      expect(found).toHaveLength(2);
+      return found;
+    });
+    expect(edges.flatMap(doubledIsolates)).toEqual([]);
+    unmount();
+    render(<AdminShopSessionDetailPage shopId={portal.shopId} shopName="Shop" sessionUid="session-1" localId={null} close={() => undefined} />);
+    const line = await screen.findByTestId('session-time-line');
+    expect(line.textContent).toMatch(/\u2066\d{4}-\d{2}-\d{2} \d{2}:\d{2}\u2069/u);
+    expect(doubledIsolates(line)).toEqual([]);
   });
 
   it('the list shows the pushed session with its net', async () => {

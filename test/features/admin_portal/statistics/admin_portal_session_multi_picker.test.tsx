@@ -1,5 +1,7 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { DayRangeMs } from '../../../../src/core/time/day_range_ms.ts';
 import { showAdminPortalSessionMultiPicker } from '../../../../src/features/admin_portal/statistics/ui/admin_portal_session_multi_picker.tsx';
@@ -7,6 +9,7 @@ import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { sessionRecord } from '../../../support/shop_server/pushed_sales.ts';
+import { doubledIsolates } from '../../../support/isolate_marks.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -16,6 +19,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   cleanup();
+  Get.delete(LocaleController);
   await portal.close();
 });
 
@@ -32,6 +36,16 @@ describe('the session picker sheet', () => {
     fireEvent.click(within(sheet).getByRole('button', { name: tr('retry') }));
     await within(sheet).findByRole('checkbox', { name: 's-1' });
     expect(within(sheet).queryByRole('alert')).toBeNull();
+  });
+
+  it('in Arabic a session\'s opening and closing times are each set apart once', async () => {
+    Get.put(new LocaleController()).setLocale('ar');
+    const today = DayRangeMs.todayLocal(portal.nowMs);
+    render(<FeedbackHostView />);
+    void showAdminPortalSessionMultiPicker({ shopId: portal.shopId, shopName: 'Shop', fromMs: today.fromMs, toMs: today.toMs, preset: 'today', chosen: [] });
+    const tile = await screen.findByTestId('session-pick-tile');
+    expect(tile.textContent?.match(/\u2066\d{4}-\d{2}-\d{2} \d{2}:\d{2}\u2069/gu)).toHaveLength(2);
+    expect(doubledIsolates(tile)).toEqual([]);
   });
 
   it('opens as a sheet with a grip at its top, above the title', async () => {

@@ -1,4 +1,5 @@
 import { act, cleanup } from '@testing-library/react';
+import { format } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ltrIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
 import { Get } from '../../../../src/core/get.ts';
@@ -10,6 +11,7 @@ import { _pageSlice, AdminShopDigitalPaymentsPage, createAdminShopDigitalPayment
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { saleRecords, sessionRecord } from '../../../support/shop_server/pushed_sales.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
+import { doubledIsolates } from '../../../support/isolate_marks.ts';
 import { overclaimPages } from '../../../support/overclaimed_pages.ts';
 import { giveElementsWidth } from '../../../widget/given_width.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
@@ -140,8 +142,10 @@ describe("a digital payment's date and time in Arabic", () => {
       { timeout: 10_000 },
     );
     const dateTime = portalEpochMsText(at);
+    // Isolated once, by the time itself: wrapped again, the page carried two pairs of marks.
+    expect(dateTime).toBe(ltrIsolate(format(at, 'yyyy-MM-dd HH:mm')));
     expect(shown.textContent).toContain(dateTime);
-    expect(shown.textContent).toContain(ltrIsolate(dateTime));
+    expect(doubledIsolates(shown)).toEqual([]);
   });
 });
 

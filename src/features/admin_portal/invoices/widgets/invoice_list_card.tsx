@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { opensOnKey } from '../../../../widget/plain_card_parts.tsx';
 import { WindowedList } from '../../../../widget/windowed_list.tsx';
-import { arOrderTypeLabel, arPaymentMethodLabel, portalEpochMsText, portalMoneyGs, portalSessionDisplayLabel } from '../../shared/index.ts';
+import { arOrderTypeLabel, arPaymentMethodLabel, portalEpochMsPlainText, portalMoneyGs, portalSessionDisplayLabel } from '../../shared/index.ts';
 import { LtrRun } from '../../../../widget/ltr_run.tsx';
 
 type JsonMap = Readonly<Record<string, unknown>>;
@@ -125,7 +125,7 @@ export function remainingDebtOf(invoice: JsonMap): unknown {
  */
 export const InvoiceListCard = memo(function InvoiceListCard({ invoice, showsOrderType, onOpen }: { readonly invoice: JsonMap; readonly showsOrderType: boolean; readonly onOpen: (invoice: JsonMap) => void }) {
   const number = invoice.invoice_number === null || invoice.invoice_number === undefined ? '—' : textOf(invoice.invoice_number);
-  const at = portalEpochMsText(invoice.created_at_ms);
+  const at = portalEpochMsPlainText(invoice.created_at_ms, 'yyyy-MM-dd HH:mm');
   const isReturn = invoice.is_return === true;
   const inactive = invoice.is_active === false;
   const creator = textOf(invoice.created_by_display_name).trim();

@@ -24,9 +24,9 @@ import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { FormatNumber, FormatNumberFromDecimal } from '../../../../core/money/format_number.ts';
-import { arOrderTypeLabel, arPaymentMethodLabel, portalDecPositive, portalDeviceDisplayLabel, portalEpochMsText, portalMoneyGs, portalMoneyOrZero, portalParseMoney, portalSessionDisplayLabel } from '../../shared/index.ts';
+import { arOrderTypeLabel, arPaymentMethodLabel, portalDecPositive, portalDeviceDisplayLabel, portalEpochMsPlainText, portalEpochMsText, portalMoneyGs, portalMoneyOrZero, portalParseMoney, portalSessionDisplayLabel } from '../../shared/index.ts';
 import { LtrRun } from '../../../../widget/ltr_run.tsx';
-import { ltrIsolate, nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { DialogHeading } from '../../../../widget/feedback/dialog_heading.tsx';
 
 type JsonMap = Readonly<Record<string, unknown>>;
@@ -44,11 +44,6 @@ export function fmtMsLocal(value: unknown): string {
 }
 
 /** The first key present with a non-null value; a blank first value does not fall through. */
-/** A session's time set into a sentence: one left-to-right run, so an Arabic line keeps the date before the time. */
-function sessionTimeText(value: unknown): string {
-  const text = fmtMsLocal(value);
-  return text === '—' ? text : ltrIsolate(text);
-}
 
 export function lineGet(line: JsonMap, keys: readonly string[]): unknown {
   for (const key of keys) if (Object.hasOwn(line, key) && line[key] !== null && line[key] !== undefined) return line[key];
@@ -175,7 +170,7 @@ export function PortalInvoicePreviewContent({ shopName, invoice, lines, session,
       </Box>
       <Stack spacing={1.5} sx={{ p: 2, overflowY: 'auto', flex: 1 }}>
         <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, justifyContent: 'flex-end' }}>
-          <PreviewChip icon={<AccessTime fontSize="small" />} label={tr('msg_128c6fd7')} value={<LtrRun>{fmtMsLocal(invoice.created_at_ms)}</LtrRun>} background="#EEF4FF" foreground="#003EC7" />
+          <PreviewChip icon={<AccessTime fontSize="small" />} label={tr('msg_128c6fd7')} value={<LtrRun>{portalEpochMsPlainText(invoice.created_at_ms, 'yyyy/MM/dd HH:mm')}</LtrRun>} background="#EEF4FF" foreground="#003EC7" />
           <PreviewChip icon={<Payments fontSize="small" />} label={tr('msg_4ee631d5')} value={arPaymentMethodLabel(invoice.payment_method)} background="#EEF4FF" foreground="#003EC7" />
           {showsOrderType && <PreviewChip icon={<Restaurant fontSize="small" />} label={tr('order_7')} value={arOrderTypeLabel(invoice.order_type)} background="#EEF4FF" foreground="#003EC7" />}
           <PreviewChip icon={<Verified fontSize="small" />} label={tr('status')} value={active ? tr('msg_2c7cd087') : tr('un_20')} background={active ? '#E8F5E9' : '#FFEBEE'} foreground={active ? '#1B5E20' : '#B71C1C'} />
@@ -246,8 +241,8 @@ export function PortalInvoicePreviewContent({ shopName, invoice, lines, session,
             <Stack data-block="tech" spacing={0.5} sx={{ p: 1.5, borderRadius: '10px', background: '#F1F3F6', fontSize: 13 }}>
               <Typography sx={{ fontWeight: 800, fontSize: 13 }}>{sessionLabel}</Typography>
               {deviceLabel !== '' && <Typography sx={{ fontSize: 13 }}>{tr('msg_b312f3f7', { device_name: nameIsolate(deviceLabel) })}</Typography>}
-              <Typography sx={{ fontSize: 13 }}>{AppCurrencyTr.trcParams('open_session_3', { p0: sessionTimeText(session?.opened_at_ms) })}</Typography>
-              <Typography sx={{ fontSize: 13 }}>{AppCurrencyTr.trcParams('close_session', { p0: sessionTimeText(session?.closed_at_ms) })}</Typography>
+              <Typography sx={{ fontSize: 13 }}>{AppCurrencyTr.trcParams('open_session_3', { p0: fmtMsLocal(session?.opened_at_ms) })}</Typography>
+              <Typography sx={{ fontSize: 13 }}>{AppCurrencyTr.trcParams('close_session', { p0: fmtMsLocal(session?.closed_at_ms) })}</Typography>
             </Stack>
           </AccordionDetails>
         </Accordion>

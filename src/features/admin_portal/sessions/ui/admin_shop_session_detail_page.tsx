@@ -50,7 +50,6 @@ import {
 import { AdminSessionMergedCategoryCard } from '../widgets/admin_session_merged_category_card.tsx';
 import { PaginatedExpensesBlock, PaginatedInvoicesBlock, PaginatedModificationsBlock, PaginatedSessionTreasuryBlock, sessionServerSections, type SessionServerSections } from './session_detail_sections.tsx';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
-import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 type JsonMap = Record<string, unknown>;
 
@@ -274,7 +273,7 @@ export const AdminShopSessionDetailPage = observer(function AdminShopSessionDeta
               </Typography>
               <Typography data-testid="session-time-line" sx={{ color: 'text.secondary' }}>
                 {/* The page is right to left in either language: an English line is isolated in its own direction. */}
-                <bdi>{closedAt === null || closedAt === undefined ? tr('msg_9ce8f078', { p0: ltrIsolate(fmtMs(opened)) }) : tr('msg_c5aebf2e', { p0: ltrIsolate(fmtMs(opened)), p1: ltrIsolate(fmtMs(closedAt)) })}</bdi>
+                <bdi>{closedAt === null || closedAt === undefined ? tr('msg_9ce8f078', { p0: fmtMs(opened) }) : tr('msg_c5aebf2e', { p0: fmtMs(opened), p1: fmtMs(closedAt) })}</bdi>
               </Typography>
               <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, mt: 1 }}>
                 <Chip icon={<Login />} label={<bdi>{`${tr('session_opened_by')}: ${opener}`}</bdi>} />

@@ -82,8 +82,8 @@ function SessionListCard({ row, onTap }: { readonly row: Readonly<Record<string,
         <Chip size="small" data-testid="session-status" label={open ? tr('msg_f38bf16a') : tr('msg_55b303b4')} sx={{ fontWeight: 800, color: open ? '#E65100' : '#1B5E20', background: open ? '#FFF3E0' : '#E8F5E9' }} />
       </Stack>
       {device !== '' && <MetaRow icon={<Devices sx={{ fontSize: 18 }} />} label={tr('device_3')} value={device} />}
-      <MetaRow icon={<Schedule sx={{ fontSize: 18 }} />} label={tr('open_2')} value={ltrIsolate(fmtSessionMs(row.opened_at_ms))} />
-      <MetaRow icon={<Schedule sx={{ fontSize: 18 }} />} label={tr('session_closed_line')} value={open ? '—' : ltrIsolate(fmtSessionMs(row.closed_at_ms))} />
+      <MetaRow icon={<Schedule sx={{ fontSize: 18 }} />} label={tr('open_2')} value={fmtSessionMs(row.opened_at_ms)} />
+      <MetaRow icon={<Schedule sx={{ fontSize: 18 }} />} label={tr('session_closed_line')} value={open ? '—' : fmtSessionMs(row.closed_at_ms)} />
       {(opener !== '' || closer !== '') && (
         <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 0.75, mt: 1 }}>
           {opener !== '' && <Chip size="small" icon={<Login />} label={tr('open_5', { opened_by: opener })} />}
@@ -148,7 +148,7 @@ function CustomRangeSheet({ fromMs, toMs, onApply }: { readonly fromMs: number; 
         <Typography variant="caption" sx={{ color: 'text.secondary' }}>
           {label}
         </Typography>
-        <Typography sx={{ fontWeight: 800 }}>{ltrIsolate(fmtSessionMs(edges[edge]))}</Typography>
+        <Typography sx={{ fontWeight: 800 }}>{fmtSessionMs(edges[edge])}</Typography>
       </Box>
       <Button onClick={() => void pickEdge(edge)}>{tr('edit_8', { label })}</Button>
     </Stack>

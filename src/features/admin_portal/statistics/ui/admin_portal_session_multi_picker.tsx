@@ -24,7 +24,7 @@ import { AdminPortalPeriodFilterBar, AdminResponsivePagingBar, PortalAdminApi, p
 import type { AdminPortalSessionPickerResult } from '../controllers/admin_shop_product_sales_stats_controller.ts';
 import { AdminPortalSessionPickerController, sessionUidOf, type SessionPickerArgs } from '../controllers/admin_portal_session_picker_controller.ts';
 import { useAttachedLoads } from '../widgets/stats_refresh_action.tsx';
-import { ltrIsolate, nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 type SessionMap = Readonly<Record<string, unknown>>;
 
@@ -55,14 +55,14 @@ export function sessionNetLabel(value: unknown): string {
 function SessionPickTile({ session, selected, onChanged }: { readonly session: SessionMap; readonly selected: boolean; readonly onChanged: (selected: boolean) => void }) {
   const uid = sessionUidOf(session);
   if (uid === '') return null;
-  const closed = session.is_open === true || typeof session.closed_at_ms !== 'number' || session.closed_at_ms < 1 ? tr('picker_still_open') : ltrIsolate(fmtMsLocal(session.closed_at_ms));
+  const closed = session.is_open === true || typeof session.closed_at_ms !== 'number' || session.closed_at_ms < 1 ? tr('picker_still_open') : fmtMsLocal(session.closed_at_ms);
   return (
     <Paper elevation={0} data-testid="session-pick-tile" data-uid={uid} sx={{ display: 'flex', gap: 1, p: 1.25, borderRadius: '12px', border: `1px solid ${selected ? '#1565C0' : '#E0E0E0'}` }}>
       <Checkbox checked={selected} onChange={(_event, value) => onChanged(value)} slotProps={{ input: { 'aria-label': uid } }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700 }}>{portalSessionDisplayLabel(session.device_name, session.note)}</Typography>
         <Typography variant="body2">{tr('picker_device', { device: nameIsolate(portalDeviceDisplayLabel(session.device_name)) })}</Typography>
-        <Typography variant="body2">{tr('picker_opened', { at: ltrIsolate(fmtMsLocal(session.opened_at_ms)) })}</Typography>
+        <Typography variant="body2">{tr('picker_opened', { at: fmtMsLocal(session.opened_at_ms) })}</Typography>
         <Typography variant="body2">{tr('picker_closed', { at: closed })}</Typography>
         <Stack direction="row" sx={{ justifyContent: 'space-between' }}>
           <Typography variant="body2">{tr('net_session')}</Typography>

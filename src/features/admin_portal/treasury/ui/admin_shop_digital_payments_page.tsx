@@ -28,7 +28,7 @@ import { digitalSourceLabel } from '../../shared/index.ts';
 import { _fmtMs } from '../widgets/treasury_entry_tile.tsx';
 import { PortalMoneyPageBar } from '../widgets/portal_money_page_bar.tsx';
 import { createAdminShopDigitalPaymentsController } from './treasury_page_factories.ts';
-import { isolateIn, ltrIsolate, nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { isolateIn, nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { directionOf } from '../../../../core/i18n/language.ts';
 
 type JsonMap = Readonly<Record<string, unknown>>;
@@ -52,7 +52,7 @@ function SummaryCard({ testId, label, value, icon, colour }: { readonly testId: 
 }
 
 function DigitalPaymentRow({ item, colour, wide }: { readonly item: JsonMap; readonly colour: string; readonly wide: boolean }) {
-  const at = ltrIsolate(_fmtMs(item.created_at_ms));
+  const at = _fmtMs(item.created_at_ms);
   if (wide) {
     const cells = [at, dash(item.bank), dash(item.reference), portalMoneyGs(item.amount), digitalSourceLabel(item.source_label_ar), dash(item.description)];
     return (

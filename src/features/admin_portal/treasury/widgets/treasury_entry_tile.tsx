@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { CSSProperties } from 'react';
-import { ltrIsolate, nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { TreasuryCategoryConstants, treasuryCategoryDisplayLabel } from '../../../../core/labels/index.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
@@ -70,7 +70,7 @@ export function TreasuryEntryTile({ entry, display, onTap }: { readonly entry: P
       </span>
       <span style={tileStyles.foot}>
         <span style={tileStyles.actor}>{actor === null ? tr('last_edit_un') : tr('edit_9', { actor: nameIsolate(actor) })}</span>
-        <span dir="ltr">{_fmtMs(entry.created_at_ms)}</span>
+        <span>{_fmtMs(entry.created_at_ms)}</span>
       </span>
     </button>
   );
@@ -106,7 +106,7 @@ export function TreasuryEntryDetailSheet({ entry, display, onEdit, onDelete }: {
       <DetailRow label={tr('category_3')} value={treasuryCategoryDisplayLabel(textOf(entry.category))} />
       <DetailRow label={tr('msg_4ee631d5')} value={arPaymentMethodLabel(entry.payment_method)} />
       {ref !== '' && <DetailRow label={tr('msg_874419f4')} value={ref} />}
-      <DetailRow label={tr('date')} value={ltrIsolate(_fmtMs(entry.created_at_ms))} />
+      <DetailRow label={tr('date')} value={_fmtMs(entry.created_at_ms)} />
       <DetailRow label={tr('last_from')} value={actor ?? tr('un_18')} />
       {entry.is_session_locked === true && note(tr('this_from_session_no_from_treasury'))}
       {settlement && note(tr('pay_from_payment_with_point_sale'))}
