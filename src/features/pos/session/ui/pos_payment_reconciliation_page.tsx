@@ -13,7 +13,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
@@ -103,7 +103,11 @@ export const PosPaymentReconciliationPage = observer(function PosPaymentReconcil
   const editable = mayEditReconciliation(user) && state.allowed && state.sessionOpen && (state.loadFailure ?? null) === null;
   const wide = useScreenWidth() >= 720;
 
+  // Only the newest load may fill the page: one started for the session shown before can answer after it.
+  const loadSeq = useRef(0);
   const load = useCallback(async () => {
+    const seq = ++loadSeq.current;
+    const newest = () => screen.mounted() && seq === loadSeq.current;
     setState((s) => ({ ...s, loading: true }));
     try {
       const settings = await PosSalesSettingsStore.to.load();
@@ -111,11 +115,11 @@ export const PosPaymentReconciliationPage = observer(function PosPaymentReconcil
       const service = Get.find(PosService);
       const session = await service.getWorkSessionById(sessionId);
       const rows = await service.listPaymentBucketReconciliations(sessionId);
-      if (!screen.mounted()) return;
+      if (!newest()) return;
       setBanks((current) => pruneBankSelections(current, names));
       setState({ loading: false, rows, banks: names, sessionOpen: session !== null && session.closedAt === null, allowed: settings.allowPaymentBucketReconciliation, loadFailure: null });
     } catch (error) {
-      if (screen.mounted()) setState((s) => ({ ...s, loading: false, loadFailure: failureText(error) }));
+      if (newest()) setState((s) => ({ ...s, loading: false, loadFailure: failureText(error) }));
     }
   }, [screen, sessionId]);
   useEffect(() => {

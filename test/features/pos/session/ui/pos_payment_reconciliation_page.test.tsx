@@ -1,9 +1,12 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { observable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../../src/core/get.ts';
 import { textsEn } from '../../../../../src/core/i18n/index.ts';
 import { tr } from '../../../../../src/core/i18n/tr.ts';
 import { UserRole } from '../../../../../src/core/labels/index.ts';
+import { PaymentMethod } from '../../../../../src/database/schema/index.ts';
 import { PosService } from '../../../../../src/core/services/pos_service/pos_service.ts';
 import { PosSalesSettingsStore } from '../../../../../src/features/pos/sales_settings/index.ts';
 import { PosPaymentReconciliationPage } from '../../../../../src/features/pos/session/ui/pos_payment_reconciliation_page.tsx';
@@ -51,6 +54,41 @@ describe('the payment reconciliation page', () => {
     renderWithHost(<PosPaymentReconciliationPage sessionId={await fx.openSession()} />);
     const field = await screen.findByRole('combobox', { name: textsEn.amount_to_bank });
     expect(field.textContent).toBe(tr('digital_8', { digital_fallback_label: tr('digital_4') }));
+  });
+
+  it('shows the newest load: a list of the session shown before, answering late, does not replace the one now shown', async () => {
+    await signInCounterUser(fx.database, fx.temp.platform.secureStore, 'boss', UserRole.manager);
+    const before = await fx.openSession();
+    const now = await fx.openSession();
+    await fx.reconciliation(before, '10', PaymentMethod.cash, PaymentMethod.digital);
+    await fx.reconciliation(now, '25', PaymentMethod.cash, PaymentMethod.digital);
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let held = 0;
+    class HeldFirstList extends PosService {
+      override async listPaymentBucketReconciliations(sessionId: number) {
+        const rows = await super.listPaymentBucketReconciliations(sessionId);
+        // The first list is read, then kept back until the newer load has landed.
+        if (sessionId === before) {
+          held += 1;
+          await gate;
+        }
+        return rows;
+      }
+    }
+    Get.put(new HeldFirstList(fx.serviceOptions), { key: PosService });
+    const shown = observable.box(before);
+    const Shown = observer(() => <PosPaymentReconciliationPage sessionId={shown.get()} />);
+    renderWithHost(<Shown />);
+    await waitFor(() => expect(held).toBe(1));
+    act(() => runInAction(() => shown.set(now)));
+    const amounts = async () => (await screen.findAllByTestId('reconciliation-tile')).map((tile) => tile.querySelector('.MuiTypography-root')?.textContent);
+    expect(await amounts()).toEqual(['25.00']);
+    release();
+    await gate;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await amounts()).toEqual(['25.00']);
+    expect(screen.getByText(tr('session_21', { session_id: String(now) }))).toBeTruthy();
   });
 
   it('keeps an amount typed for the next adjustment while the one before is being recorded', async () => {
