@@ -506,4 +506,6 @@ export const arPortalMoneyStaff = {
   "waiters_shop": "الويترات متاحة عندما يكون نوع المحل «مطعم».",
   "when_activation_login": "عند التفعيل يُنشأ رابط ورمز دخول تلقائياً.",
   "without_7": "بدون طلبات",
+  "portal_report_page_repeated": "أرسل الخادم الصفحة نفسها من هذه القائمة مرتين، فلم تُجمع كاملة. أعد المحاولة لاحقًا.",
+  "portal_report_too_many_pages": "تتجاوز هذه القائمة @pages صفحة، فلم تُجمع كاملة. ضيّق البحث أو الفترة ثم أعد المحاولة.",
 } as const satisfies Readonly<Record<string, string>>;

@@ -769,4 +769,6 @@ export const enPortalMoneyStaff = {
   total_32: "Total sales",
   total_9: "Total",
   ui_f080b8ff: "Total paid",
+  portal_report_page_repeated: "The server sent the same page of this list twice, so it was not gathered in full. Try again later.",
+  portal_report_too_many_pages: "This list runs past @pages pages, so it was not gathered in full. Narrow the search or the period, then try again.",
 } as const satisfies Readonly<Record<string, string>>;

@@ -8,6 +8,8 @@ import { saleRecords, sessionRecord } from '../../../support/shop_server/pushed_
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { pdfPagesText } from '../../../support/pdf_text.ts';
 import { overclaimPages } from '../../../support/overclaimed_pages.ts';
+import { endlessPages, newRowEachPage, samePage } from '../../../support/endless_pages.ts';
+import { portalReportMaxPages } from '../../../../src/features/admin_portal/shared/index.ts';
 import { savingReportSheets, takeMessages } from '../treasury/portal_feedback.ts';
 
 let portal: PortalStandIn;
@@ -197,6 +199,20 @@ describe('the insurance pages against the stand-in', () => {
     try {
       const companies = await createAdminInsuranceCompaniesController(portal.shopId, 'Main')._fetchAllCompaniesForReport();
       expect([companies?.map((row) => row.name), server.asked()]).toEqual([['Nile Co'], 2]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each([
+    ['repeats its first page', samePage([{ id: 1, name: 'Nile Co', coverage_percent: 20 }]), 'portal_report_page_repeated', 2],
+    ['brings a new company on every page', newRowEachPage({ name: 'Nile Co', coverage_percent: 20 }), 'portal_report_too_many_pages', portalReportMaxPages + 1],
+  ] as const)('a companies report whose server %s ends as a failure said in words, not as the companies read so far', async (_how, rowsOf, key, asked) => {
+    const server = await endlessPages(portal.server.url, `/v2/api/admin/shops/${portal.shopId}/insurance/companies`, 'companies', rowsOf);
+    try {
+      const companies = await createAdminInsuranceCompaniesController(portal.shopId, 'Main')._fetchAllCompaniesForReport();
+      expect([companies, server.asked()]).toEqual([null, asked]);
+      expect(takeMessages(portal.feedback)).toEqual([expect.objectContaining({ message: tr(key, { pages: String(portalReportMaxPages) }), isError: true })]);
     } finally {
       await server.close();
     }

@@ -3,7 +3,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
-import { compositeKey, newIdempotencyKey, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
+import { compositeKey, newIdempotencyKey, PortalReportPages, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
 import { OneAtATime } from '../../../../core/one_at_a_time.ts';
 
 type JsonMap = Record<string, unknown>;
@@ -246,9 +246,13 @@ export class AdminInsuranceCompaniesController {
     this.companies = reset ? companies : [...this.companies, ...companies];
   }
 
-  /** Every company of the month, 200 a page while the server says more follow; null (said) when a page fails. */
+  /**
+   * Every company of the month, 200 a page while the server says more follow; null (said) when a
+   * page fails, repeats the one before it or lies past the page limit.
+   */
   async _fetchAllCompaniesForReport(query: InsuranceCompaniesQuery = this._query()): Promise<JsonMap[] | null> {
     const companies: JsonMap[] = [];
+    const pages = new PortalReportPages();
     for (let page = 1; ; page += 1) {
       const reply = await this._deps.api().fetchInsuranceCompanies(this.shopId, query.month, page, insuranceReportPerPage, query.q, query.year);
       if (reply.success !== true) {
@@ -259,6 +263,11 @@ export class AdminInsuranceCompaniesController {
       const found = mapsOf(reply.companies);
       // A page with no company is the end, however long the server says more follow: past it lie only more empty pages.
       if (found.length === 0) return companies;
+      const stop = pages.stopAt(page, found);
+      if (stop !== null) {
+        if (!this._closed) this._deps.showResult({ message: stop, isError: true });
+        return null;
+      }
       companies.push(...found);
       if (reply.has_more !== true) return companies;
     }

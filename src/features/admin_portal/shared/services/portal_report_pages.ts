@@ -1,0 +1,26 @@
+import { tr } from '../../../../core/i18n/tr.ts';
+
+/**
+ * The most pages one gathering reads. A server that keeps saying more follow (a `has_more` stuck
+ * at true, a `total_pages` in the millions) would otherwise hold the export, or the list, for ever.
+ */
+export const portalReportMaxPages = 200;
+
+/**
+ * Watches the pages of one gathering as they come, and says why it must stop short: a page the same
+ * as the one before it (a server that ignores the page asked for would repeat it without end, and
+ * its rows would be counted again), or a page past {@link portalReportMaxPages}. The caller ends
+ * the gathering as a failure with that message, never as the whole list.
+ */
+export class PortalReportPages {
+  private _previous: string | null = null;
+
+  /** The reason to stop at `page`, whose rows are `rows` (not empty), or null to keep them. */
+  stopAt(page: number, rows: readonly unknown[]): string | null {
+    if (page > portalReportMaxPages) return tr('portal_report_too_many_pages', { pages: String(portalReportMaxPages) });
+    const written = JSON.stringify(rows);
+    if (written === this._previous) return tr('portal_report_page_repeated');
+    this._previous = written;
+    return null;
+  }
+}
