@@ -6,5 +6,5 @@ export { AdminDebtPaymentsController, type AdminDebtPaymentsDeps, type DebtPaySh
 export { AdminDebtsPage, adminDebtsRoute } from './ui/admin_debts_page.tsx';
 export { AdminDebtPaymentsPage, adminDebtPaymentsRoute, createAdminDebtPaymentsController, debtPaymentDateText } from './ui/admin_debt_payments_page.tsx';
 export { createAdminDebtsController, editDebtEntry, exportDebtsPdf, sheetCreateDebt } from './ui/debt_entry_actions.ts';
-export { _fetchAllDebtRows, debtReportMaxPages, debtReportPerPage, type DebtReportFilters, type DebtRowsGathering } from './services/debt_report_rows.ts';
+export { _fetchAllDebtRows, debtReportPerPage, type DebtReportFilters, type DebtRowsGathering } from './services/debt_report_rows.ts';
 export { DebtEntryCards, debtEntryTexts } from './widgets/debt_entry_card.tsx';

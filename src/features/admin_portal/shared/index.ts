@@ -30,4 +30,4 @@ export { arOrderTypeLabel, arPaymentMethodLabel, portalDecPositive, portalDevice
 export { adminPortalTreasuryBalances, treasuryEntryIsIncome, type AdminPortalTreasuryBalances } from './services/admin_portal_treasury_balances.ts';
 export { AdminPortalInventoryValue, type AdminPortalInventoryTotals } from './services/admin_portal_inventory_value.ts';
 export { digitalSourceLabel } from './model/digital_source_label.ts';
-export { PortalReportPages, portalReportMaxPages } from './services/portal_report_pages.ts';
+export { portalCatalogMaxPages, PortalReportPages, portalReportMaxPages } from './services/portal_report_pages.ts';

@@ -4,6 +4,9 @@ import { holdReply } from '../../../support/held_reply.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { overclaimPages } from '../../../support/overclaimed_pages.ts';
+import { endlessPages, newRowEachPage, samePage } from '../../../support/endless_pages.ts';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { portalReportMaxPages } from '../../../../src/features/admin_portal/shared/index.ts';
 
 describe('gathering every debt for a report', () => {
   let portal: PortalStandIn;
@@ -35,6 +38,19 @@ describe('gathering every debt for a report', () => {
     try {
       const gathering = await _fetchAllDebtRows(portal.api, portal.shopId, kind, { category: '', q: '', status: 'all' });
       expect([gathering.kind === 'complete' ? gathering.rows.map((row) => row.id) : gathering, server.asked()]).toEqual([[1], 2]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each([
+    ['repeats its first page', samePage([{ id: 1, amount: 10, paid_amount: 0, comment: 'x' }]), 'portal_report_page_repeated', 2],
+    ['brings a new row on every page', newRowEachPage({ amount: 10, paid_amount: 0, comment: 'x' }), 'portal_report_too_many_pages', portalReportMaxPages + 1],
+  ] as const)('whose server %s ends as a failure said in words, not as the rows read so far', async (_how, rowsOf, key, asked) => {
+    const server = await endlessPages(portal.server.url, `/v2/api/admin/shops/${portal.shopId}/debts/payables`, 'payables', rowsOf);
+    try {
+      const gathering = await _fetchAllDebtRows(portal.api, portal.shopId, 'payable', { category: '', q: '', status: 'all' });
+      expect([gathering, server.asked()]).toEqual([{ kind: 'failed', message: tr(key, { pages: String(portalReportMaxPages) }) }, asked]);
     } finally {
       await server.close();
     }

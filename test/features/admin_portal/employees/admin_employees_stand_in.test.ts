@@ -15,6 +15,8 @@ import type { EmployeeDeleteConfirmResult } from '../../../../src/widget/employe
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { overclaimPages } from '../../../support/overclaimed_pages.ts';
+import { endlessPages, newRowEachPage, samePage } from '../../../support/endless_pages.ts';
+import { portalReportMaxPages } from '../../../../src/features/admin_portal/shared/index.ts';
 import { sendRawJson, startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
@@ -133,6 +135,19 @@ describe('the employees page against the stand-in', () => {
     try {
       const gathering = await createAdminEmployeesController(portal.shopId, 'Shop').gatherForReport();
       expect([gathering, server.asked()]).toEqual([{ kind: 'complete', employees: [{ id: 1, name: 'Sara' }] }, 2]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each([
+    ['repeats its first page', samePage([{ id: 1, name: 'Sara' }]), 'portal_report_page_repeated', 2],
+    ['brings a new employee on every page', newRowEachPage({ name: 'Sara' }), 'portal_report_too_many_pages', portalReportMaxPages + 1],
+  ] as const)('a report whose server %s ends as a failure said in words, not as the staff read so far', async (_how, rowsOf, key, asked) => {
+    const server = await endlessPages(portal.server.url, `/v2/api/admin/shops/${portal.shopId}/people/employees`, 'employees', rowsOf);
+    try {
+      const gathering = await createAdminEmployeesController(portal.shopId, 'Shop').gatherForReport();
+      expect([gathering, server.asked()]).toEqual([{ kind: 'failed', message: tr(key, { pages: String(portalReportMaxPages) }) }, asked]);
     } finally {
       await server.close();
     }

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createAdminShopInventoryController, exportInventoryPdf } from '../../../../src/features/admin_portal/inventory/index.ts';
+import { endlessPages, newRowEachPage, samePage } from '../../../support/endless_pages.ts';
+import { portalCatalogMaxPages } from '../../../../src/features/admin_portal/shared/index.ts';
 import { holdReply } from '../../../support/held_reply.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
@@ -100,5 +102,20 @@ describe('the stock page', () => {
     }
     expect([shown > 0, page.products.length, page.message]).toEqual([true, shown, tr('ui_2bc46303')]);
     page.dispose();
+  });
+
+  it.each([
+    ['repeats its first page', samePage([{ id: 1, name: 'Tea', qty: 3 }]), 2],
+    ['brings a new product on every page', newRowEachPage({ name: 'Tea', qty: 3 }), portalCatalogMaxPages + 1],
+  ] as const)('whose server %s ends as a gathering cut short, not as the whole stock', async (_how, rowsOf, asked) => {
+    const server = await endlessPages(portal.server.url, `/v2/api/admin/shops/${portal.shopId}/inventory/products`, 'products', rowsOf);
+    try {
+      const page = createAdminShopInventoryController(portal.shopId, 'Shop');
+      const collection = await page.fetchAllProductsForReport();
+      expect([collection.complete, server.asked()]).toEqual([false, asked]);
+      page.dispose();
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -7,7 +7,7 @@ import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts
 import { ProductBarcodeRules } from '../../../../src/core/catalog/product_barcode_rules.ts';
 import { FeedbackHost } from '../../../../src/widget/feedback/feedback_host.ts';
 import type { PortalAdminApi} from '../../../../src/features/admin_portal/shared/index.ts';
-import { AdminReferenceCurrencyActions, PortalAdminFormDraftScheduler, PortalAdminFormDraftStore, productSnapshot } from '../../../../src/features/admin_portal/shared/index.ts';
+import { AdminReferenceCurrencyActions, portalCatalogMaxPages, PortalAdminFormDraftScheduler, PortalAdminFormDraftStore, productSnapshot } from '../../../../src/features/admin_portal/shared/index.ts';
 import { json, makeNetworkFixture, type NetworkFixture } from '../../../core/network/network_fixture.ts';
 import { shippedPortalAdminApi } from '../../../../src/app/server_connection_wiring.ts';
 import { buildPortalBarcodeIndex } from '../../../../src/features/admin_portal/inventory/services/portal_barcode_index.ts';
@@ -229,6 +229,15 @@ describe('the barcode index loader', () => {
     const whole = await api.barcodes.loadShopCatalog(7);
     expect([whole.products.length, whole.complete]).toEqual([300, true]);
     expect(pagesAsked()).toEqual(['1', '2', '1', '2']);
+  });
+
+  it.each([
+    ['repeats a full page without a total', () => Array.from({ length: 200 }, (_, i) => product(i + 1)), 2],
+    ['brings a new full page every time without a total', (page: number) => Array.from({ length: 200 }, (_, i) => product((page - 1) * 200 + i + 1)), portalCatalogMaxPages + 1],
+  ] as const)('from a server that %s, hands back a cut catalog instead of reading for ever', async (_how, rowsOf, asked) => {
+    fx.server.handler = (request, response) => json(response, 200, { success: true, products: rowsOf(Number(new URL(request.url, 'http://x').searchParams.get('page'))) });
+    const cut = await api.barcodes.loadShopCatalog(7);
+    expect([cut.complete, pagesAsked().length]).toEqual([false, asked]);
   });
 
   it('indexes rows by an integer id given as a number or as text, skipping the rest', () => {

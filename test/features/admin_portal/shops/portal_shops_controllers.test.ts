@@ -8,6 +8,7 @@ import { PortalShopsAccountController, PortalShopsActionsController, PortalShops
 import { PortalShopsSessionCache } from '../../../../src/features/admin_portal/shared/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { startTamperingProxy, type TamperingProxy } from '../../../support/tampering_shop_proxy.ts';
+import { portalReportMaxPages } from '../../../../src/features/admin_portal/shared/index.ts';
 import { holdReply } from '../../../support/held_reply.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { blockPreferencesFile } from '../../../support/blocked_preferences_file.ts';
@@ -66,6 +67,21 @@ describe('the shop list merges every page the server has', () => {
     };
     const reply = await new PortalShopsListController().fetchAllShops();
     expect([names(reply), asked]).toEqual([['A'], 2]);
+  });
+
+  it.each([
+    ['repeats its first page', () => [shop(1, 'A')], ['A'], 2],
+    ['brings a new shop on every page', (page: number) => [shop(page, `S${page}`)], Array.from({ length: portalReportMaxPages }, (_, index) => `S${index + 1}`), portalReportMaxPages + 1],
+  ] as const)('a server that %s is read no further than that', async (_how, shopsOf, shownNames, expectedAsked) => {
+    let asked = 0;
+    proxy.tamper = (request, response, path) => {
+      if (request.method !== 'GET' || path !== '/v2/api/admin/shops') return false;
+      asked += 1;
+      const page = Number(new URL(request.url ?? '/', 'http://127.0.0.1').searchParams.get('page'));
+      return answer(response, { success: true, total_pages: 1_000_000, total: 1_000_000, shops: shopsOf(page) });
+    };
+    const reply = await new PortalShopsListController().fetchAllShops();
+    expect([names(reply), asked]).toEqual([shownNames, expectedAsked]);
   });
 
   it.each([

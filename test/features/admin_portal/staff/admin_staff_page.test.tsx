@@ -10,6 +10,7 @@ import { AdminStaffPage, showStaffEditor, type StaffShopModeOf } from '../../../
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { overclaimPages } from '../../../support/overclaimed_pages.ts';
+import { endlessPages, samePage } from '../../../support/endless_pages.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -63,6 +64,19 @@ describe('the staff page before the shops\' modes are in', () => {
 describe("the staff page's shops", () => {
   it('stop being read at the first page that brings no shop, whatever page count the server claims', async () => {
     const server = await overclaimPages(portal.server.url, '/v2/api/admin/shops', 'shops', [{ id: 7, name: 'North' }]);
+    try {
+      const modeOf = vi.fn<StaffShopModeOf>(() => Promise.resolve({ isPharmacyMode: false, isRestaurantMode: false }));
+      renderWithHost(<AdminStaffPage close={() => undefined} modeOf={modeOf} />);
+      await waitFor(() => expect(modeOf).toHaveBeenCalled());
+      expect([modeOf.mock.calls.map(([shopId]) => shopId), server.asked()]).toEqual([[7], 2]);
+      await act(() => Promise.resolve());
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('stop being read at a page that repeats the one before it', async () => {
+    const server = await endlessPages(portal.server.url, '/v2/api/admin/shops', 'shops', samePage([{ id: 7, name: 'North' }]));
     try {
       const modeOf = vi.fn<StaffShopModeOf>(() => Promise.resolve({ isPharmacyMode: false, isRestaurantMode: false }));
       renderWithHost(<AdminStaffPage close={() => undefined} modeOf={modeOf} />);

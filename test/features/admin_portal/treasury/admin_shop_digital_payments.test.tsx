@@ -6,13 +6,14 @@ import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { DayRangeMs } from '../../../../src/core/time/day_range_ms.ts';
-import { AdminPortalPeriodPreset, portalEpochMsText } from '../../../../src/features/admin_portal/shared/index.ts';
+import { AdminPortalPeriodPreset, portalEpochMsText, portalReportMaxPages } from '../../../../src/features/admin_portal/shared/index.ts';
 import { _pageSlice, AdminShopDigitalPaymentsPage, createAdminShopDigitalPaymentsController } from '../../../../src/features/admin_portal/treasury/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { saleRecords, sessionRecord } from '../../../support/shop_server/pushed_sales.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { doubledIsolates } from '../../../support/isolate_marks.ts';
 import { overclaimPages } from '../../../support/overclaimed_pages.ts';
+import { endlessPages, newRowEachPage, samePage } from '../../../support/endless_pages.ts';
 import { giveElementsWidth } from '../../../widget/given_width.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { takeMessages } from './portal_feedback.ts';
@@ -90,6 +91,21 @@ describe('the digital payments page against a server that claims more pages than
       const page = createAdminShopDigitalPaymentsController(portal.shopId, 'Main');
       await page.open();
       expect({ rows: page.incomeRows.length, summary: page.summary, banks: page.banks, partial: page.partial, asked: server.asked() }).toEqual({ rows, summary, banks: ['Faisal'], partial: false, asked });
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each([
+    ['repeats its first page', samePage([{ id: 1, flow_type: 'income', amount: 12.5, bank: 'Faisal' }]), 'portal_report_page_repeated', 2],
+    ['brings a new payment on every page', newRowEachPage({ flow_type: 'income', amount: 12.5, bank: 'Faisal' }), 'portal_report_too_many_pages', portalReportMaxPages + 1],
+  ] as const)('whose server %s, stops reading and says the tables are short, with why', async (_how, rowsOf, key, asked) => {
+    const server = await endlessPages(portal.server.url, `/v2/api/admin/shops/${portal.shopId}/digital-payments`, 'items', rowsOf, { summary: { income_total: 12.5 }, banks: ['Faisal'] });
+    try {
+      const page = createAdminShopDigitalPaymentsController(portal.shopId, 'Main');
+      await page.open();
+      expect({ partial: page.partial, asked: server.asked() }).toEqual({ partial: true, asked });
+      expect(takeMessages(portal.feedback).map((shown) => shown.subMessage)).toEqual([tr(key, { pages: String(portalReportMaxPages) })]);
     } finally {
       await server.close();
     }

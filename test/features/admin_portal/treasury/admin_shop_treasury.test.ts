@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
-import { AdminPortalPeriodPreset, PortalShopScreenCache } from '../../../../src/features/admin_portal/shared/index.ts';
+import { AdminPortalPeriodPreset, PortalShopScreenCache, portalReportMaxPages } from '../../../../src/features/admin_portal/shared/index.ts';
 import { treasuryEntryBody, treasuryFormStart, type TreasuryEntryFormValues } from '../../../../src/features/admin_portal/treasury/index.ts';
 import { createAdminShopTreasuryController } from '../../../../src/features/admin_portal/treasury/ui/treasury_page_factories.ts';
 import { DayRangeMs } from '../../../../src/core/time/day_range_ms.ts';
@@ -9,6 +9,7 @@ import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed
 import { sessionRecord } from '../../../support/shop_server/pushed_sales.ts';
 import { pdfPagesText } from '../../../support/pdf_text.ts';
 import { overclaimPages } from '../../../support/overclaimed_pages.ts';
+import { endlessPages, newRowEachPage, samePage } from '../../../support/endless_pages.ts';
 import { savingReportSheets, takeMessages, takeSavedReportSheets } from './portal_feedback.ts';
 
 let portal: PortalStandIn;
@@ -180,6 +181,20 @@ describe('the treasury page against the stand-in', () => {
     try {
       const gathered = await createAdminShopTreasuryController(portal.shopId, 'Main')._fetchAllTreasuryForReport();
       expect([gathered?.entries.map((row) => row.comment), gathered?.summary, server.asked()]).toEqual([comments, summary, asked]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each([
+    ['repeats its first page', samePage([{ id: 1, amount: '100', type: 'income', comment: 'float' }]), 'portal_report_page_repeated', 2],
+    ['brings a new entry on every page', newRowEachPage({ amount: '100', type: 'income', comment: 'float' }), 'portal_report_too_many_pages', portalReportMaxPages + 1],
+  ] as const)('a report whose server %s ends as a failure said in words, not as the entries read so far', async (_how, rowsOf, key, asked) => {
+    const server = await endlessPages(portal.server.url, `/v2/api/admin/shops/${portal.shopId}/treasury`, 'entries', rowsOf);
+    try {
+      const gathered = await createAdminShopTreasuryController(portal.shopId, 'Main')._fetchAllTreasuryForReport();
+      expect([gathered, server.asked()]).toEqual([null, asked]);
+      expect(takeMessages(portal.feedback)).toEqual([{ message: tr('failed_fetch_treasury'), subMessage: tr(key, { pages: String(portalReportMaxPages) }), isError: true }]);
     } finally {
       await server.close();
     }

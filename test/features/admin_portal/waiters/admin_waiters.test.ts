@@ -6,10 +6,11 @@ import { _wtrFmtDate, _wtrRangeFromDateStrings, _wtrResolveNormalizedInvoiceId, 
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { holdReply } from '../../../support/held_reply.ts';
 import { DayRangeMs } from '../../../../src/core/time/day_range_ms.ts';
-import { AdminPortalPeriodPreset } from '../../../../src/features/admin_portal/shared/index.ts';
+import { AdminPortalPeriodPreset, portalReportMaxPages } from '../../../../src/features/admin_portal/shared/index.ts';
 import { pdfPagesText } from '../../../support/pdf_text.ts';
 import { savingReportSheets, takeMessages } from '../treasury/portal_feedback.ts';
 import { overclaimPages } from '../../../support/overclaimed_pages.ts';
+import { endlessPages, newRowEachPage, samePage } from '../../../support/endless_pages.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -252,6 +253,19 @@ describe("the waiters page's report", () => {
     try {
       const waiters = await createAdminWaitersController(portal.shopId, 'Main')._fetchAllWaitersForReport();
       expect([waiters?.map((row) => row.name), server.asked()]).toEqual([['Omar'], 2]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each([
+    ['repeats its first page', samePage([{ id: 1, name: 'Omar' }]), 2],
+    ['brings a new waiter on every page', newRowEachPage({ name: 'Omar' }), portalReportMaxPages + 1],
+  ] as const)('a report whose server %s ends as a failure, not as the waiters read so far', async (_how, rowsOf, asked) => {
+    const server = await endlessPages(portal.server.url, waitersPath(), 'waiters', rowsOf);
+    try {
+      const waiters = await createAdminWaitersController(portal.shopId, 'Main')._fetchAllWaitersForReport();
+      expect([waiters, server.asked()]).toEqual([null, asked]);
     } finally {
       await server.close();
     }

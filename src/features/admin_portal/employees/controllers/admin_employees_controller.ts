@@ -1,7 +1,7 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
-import { compositeKey, newIdempotencyKey, portalReplyMessage as replyMessage, type PortalAdminApi, type PortalReply, type PortalResultMessage, type PortalShopScreenCache } from '../../shared/index.ts';
+import { compositeKey, newIdempotencyKey, portalReplyMessage as replyMessage, PortalReportPages, type PortalAdminApi, type PortalReply, type PortalResultMessage, type PortalShopScreenCache } from '../../shared/index.ts';
 import type { AdminEmployeeFormResult } from '../model/admin_employee_form.ts';
 
 export type EmployeeRecord = Readonly<Record<string, unknown>>;
@@ -170,12 +170,14 @@ export class AdminEmployeesController {
   }
 
   /**
-   * Every employee of the current search, 200 a page. A page that fails ends the gathering with its
-   * message: a report of the pages read so far would pass for the whole staff.
+   * Every employee of the current search, 200 a page. A page that fails, repeats the one before it or
+   * lies past the page limit ends the gathering with its message: a report of the pages read so far
+   * would pass for the whole staff.
    */
   async gatherForReport(): Promise<EmployeesGathering> {
     const employees: EmployeeRecord[] = [];
     const q = this.search.trim();
+    const pages = new PortalReportPages();
     for (let page = 1, total = 1; page <= total; page += 1) {
       const reply = await this._deps.api().fetchEmployees(this.shopId, page, q, { perPage: employeesReportPerPage });
       // A page without its list would end the report early as if the staff were complete.
@@ -184,6 +186,8 @@ export class AdminEmployeesController {
       const found = listed.filter(isJsonObject);
       // A page with no employee is the end, whatever count the server claims: past it lie only more empty pages.
       if (found.length === 0) break;
+      const stop = pages.stopAt(page, found);
+      if (stop !== null) return { kind: 'failed', message: stop };
       employees.push(...found.map((row) => ({ ...row })));
       total = typeof reply.total_pages === 'number' && Number.isFinite(reply.total_pages) ? Math.trunc(reply.total_pages) : 1;
     }

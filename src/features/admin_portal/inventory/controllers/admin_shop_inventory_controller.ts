@@ -2,7 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { OneAtATime } from '../../../../core/one_at_a_time.ts';
 import { ProductBarcodeRules } from '../../../../core/catalog/product_barcode_rules.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
-import { compositeKey, PortalShopScreenKeys, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
+import { compositeKey, portalCatalogMaxPages, PortalReportPages, PortalShopScreenKeys, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
 import { AdminPortalInventoryValue, type AdminPortalInventoryTotals } from '../../shared/index.ts';
 import { dedupeCategoriesForUi, isJsonRow, jsonText, portalJsonInt, type JsonRow } from '../services/portal_json.ts';
 import type { PortalShopInventoryContext } from '../services/portal_shop_inventory_context.ts';
@@ -247,13 +247,14 @@ export class AdminShopInventoryController {
     if (!this.initialLoadDone) void this.loadInventoryTotals(false);
   }
 
-  /** Every row the filters in force match, 200 a page; `complete` is false when a page failed. */
+  /** Every row the filters in force match, 200 a page; `complete` is false when a page failed, repeated the one before it or lay past the page limit. */
   async fetchAllProductsForReport(): Promise<InventoryCollection> {
     const filters = this._filters();
     // Named now: filters changed while the pages come are not the ones the rows were asked with.
     const filterLabel = this.inventoryFilterLabelForPdf(filters);
     const rows: JsonRow[] = [];
     let totalPages = 1;
+    const pages = new PortalReportPages(portalCatalogMaxPages);
     for (let page = 1; page <= totalPages; page += 1) {
       const reply = await this.api.fetchShopInventory(this.shopId, page, inventoryReportPageSize, { q: filters.q, lowStockOnly: filters.lowStockOnly, qtyBelow, categoryId: filters.categoryId });
       // A reply without its list is no answer: the rows gathered so far would print as the whole stock.
@@ -263,6 +264,7 @@ export class AdminShopInventoryController {
       const found = listed.filter(isJsonRow);
       // A page with no product is the end, whatever count the server claims: past it lie only more empty pages.
       if (found.length === 0) break;
+      if (pages.stopAt(page, found) !== null) return { rows, complete: false, filterLabel };
       rows.push(...found.map((row) => ({ ...row })));
     }
     return { rows, complete: true, filterLabel };

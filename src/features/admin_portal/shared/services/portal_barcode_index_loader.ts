@@ -2,6 +2,7 @@ import type { Clock } from '../../../../platform/index.ts';
 import type { BarcodeProductIndex } from '../../../../core/catalog/product_barcode_rules.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import type { PortalReply } from './portal_request_frame.ts';
+import { portalCatalogMaxPages, PortalReportPages } from './portal_report_pages.ts';
 
 type ProductRow = Record<string, unknown>;
 
@@ -30,8 +31,9 @@ const catalogFreshMs = 180_000;
 
 /**
  * Every product of a shop and the index its editors' scanners look codes up in, kept for three
- * minutes. It pages until the server's `total` (or a short page): a shop past any fixed number of
- * pages would have its later products answered "not found". A load a failed page cut short is
+ * minutes. It pages until the server's `total` (or a short page), up to the catalog's page limit,
+ * far past any shop's size: a lower one would have a big shop's later products answered "not
+ * found". A load cut short by a failed page, a page repeating the one before it or the limit is
  * handed back as it is and not kept, so the next load asks again.
  */
 export class PortalBarcodeIndexLoader {
@@ -70,11 +72,13 @@ export class PortalBarcodeIndexLoader {
 
   private async _loadAllPages(shopId: number): Promise<{ products: ProductRow[]; complete: boolean }> {
     const collected: ProductRow[] = [];
+    const pages = new PortalReportPages(portalCatalogMaxPages);
     for (let page = 1; ; page += 1) {
       const reply = await this._pages.fetchShopInventory(shopId, page, pageRows);
       if (reply.success !== true || !Array.isArray(reply.products)) return { products: collected, complete: false };
       const rows = reply.products as unknown[];
       if (rows.length === 0) break;
+      if (pages.stopAt(page, rows) !== null) return { products: collected, complete: false };
       for (const row of rows) if (isJsonObject(row)) collected.push({ ...row });
       const total = typeof reply.total === 'number' ? reply.total : Number.NaN;
       if (Number.isFinite(total) && collected.length >= total) break;

@@ -6,18 +6,26 @@ import { tr } from '../../../../core/i18n/tr.ts';
  */
 export const portalReportMaxPages = 200;
 
+/** The most pages of a shop's products: a catalog runs far longer than other lists (a hundred thousand products is 500 pages of 200). */
+export const portalCatalogMaxPages = 1000;
+
 /**
  * Watches the pages of one gathering as they come, and says why it must stop short: a page the same
  * as the one before it (a server that ignores the page asked for would repeat it without end, and
- * its rows would be counted again), or a page past {@link portalReportMaxPages}. The caller ends
+ * its rows would be counted again), or a page past the limit. The caller ends
  * the gathering as a failure with that message, never as the whole list.
  */
 export class PortalReportPages {
   private _previous: string | null = null;
+  private readonly _maxPages: number;
+
+  constructor(maxPages: number = portalReportMaxPages) {
+    this._maxPages = maxPages;
+  }
 
   /** The reason to stop at `page`, whose rows are `rows` (not empty), or null to keep them. */
   stopAt(page: number, rows: readonly unknown[]): string | null {
-    if (page > portalReportMaxPages) return tr('portal_report_too_many_pages', { pages: String(portalReportMaxPages) });
+    if (page > this._maxPages) return tr('portal_report_too_many_pages', { pages: String(this._maxPages) });
     const written = JSON.stringify(rows);
     if (written === this._previous) return tr('portal_report_page_repeated');
     this._previous = written;

@@ -12,7 +12,7 @@ import { hasPortalAdminToken } from '../../../../core/startup/app_entry_navigati
 import type { Platform } from '../../../../platform/index.ts';
 import { showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { ltrIsolate, nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
-import { PortalAdminApi, PortalShopScreenCache, PortalShopsSessionCache, portalNavigateOffAll, type PortalAccountText, type PortalReply } from '../../shared/index.ts';
+import { PortalAdminApi, PortalReportPages, PortalShopScreenCache, PortalShopsSessionCache, portalNavigateOffAll, type PortalAccountText, type PortalReply } from '../../shared/index.ts';
 
 export const shopsSortPreferenceKey = 'portal_shops_sort_v1';
 export type ShopsSort = 'newest' | 'oldest';
@@ -67,6 +67,7 @@ export class PortalShopsListController {
     const seen = new Set<number>();
     let totalPages = 1;
     let lastGood: PortalReply | null = null;
+    const pages = new PortalReportPages();
     for (let page = 1; page <= totalPages; page++) {
       const reply = await api.fetchShops(page, shopsPerPage, { q: this.query, sort: this.sort });
       if (reply === null || reply.success !== true) {
@@ -78,6 +79,9 @@ export class PortalShopsListController {
       const shops = coerceShopsList(reply.shops);
       // A page with no shop is the end, whatever count the server claims: past it lie only more empty pages.
       if (shops.length === 0) break;
+      // A page repeated, or one past the limit, ends the list as a failed later page does: the shops
+      // read so far, with the server's total beside them.
+      if (pages.stopAt(page, shops) !== null) break;
       for (const shop of shops) {
         const id = intOf(shop.id);
         if (id !== null) {

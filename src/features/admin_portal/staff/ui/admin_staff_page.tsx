@@ -24,7 +24,7 @@ import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { showConfirmQuestion } from '../../../../widget/feedback/show_confirm_question.tsx';
 import { showCustomSnackBar } from '../../../../widget/feedback/show_custom_snack_bar.tsx';
-import { PortalAdminApi, PortalEmptyState, portalFabSx, PortalPageFrame, PortalShopsSessionCache, type PortalReply, type PortalStaffPageCopy } from '../../shared/index.ts';
+import { PortalAdminApi, PortalEmptyState, PortalReportPages, portalFabSx, PortalPageFrame, PortalShopsSessionCache, type PortalReply, type PortalStaffPageCopy } from '../../shared/index.ts';
 import {
   enabledPermCount,
   fullPermissionMap,
@@ -69,6 +69,7 @@ export function staffPatchBody(result: StaffEditorResult): Record<string, unknow
 /** The owner's shops, and whether every page of them came in. */
 async function loadShops(isOpen: () => boolean): Promise<{ shops: StaffShop[]; complete: boolean }> {
   const shops: StaffShop[] = [];
+  const pages = new PortalReportPages();
   for (let page = 1, total = 1; page <= total; page += 1) {
     const reply = await PortalAdminApi.to.fetchShops(page, shopsPerPage, { sort: 'newest' });
     if (!isOpen() || reply === null || reply.success !== true) return { shops, complete: false };
@@ -76,6 +77,7 @@ async function loadShops(isOpen: () => boolean): Promise<{ shops: StaffShop[]; c
     const found = (Array.isArray(reply.shops) ? (reply.shops as unknown[]) : []).filter(isJsonObject);
     // A page with no shop is the end, whatever count the server claims: past it lie only more empty pages.
     if (found.length === 0) break;
+    if (pages.stopAt(page, found) !== null) return { shops, complete: false };
     for (const shop of found) {
       if (typeof shop.id === 'number') shops.push({ id: shop.id, name: shop.name });
     }

@@ -3,7 +3,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { DayRangeMs, wallClockSpanMs } from '../../../../core/time/day_range_ms.ts';
-import { AdminPortalPeriodPreset, adminPortalPeriodSummaryLine, compositeKey, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
+import { AdminPortalPeriodPreset, adminPortalPeriodSummaryLine, compositeKey, PortalReportPages, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
 import type { TreasuryResult } from './admin_shop_treasury_controller.ts';
 import { OneAtATime } from '../../../../core/one_at_a_time.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
@@ -227,14 +227,16 @@ export class AdminShopDigitalPaymentsController {
   }
 
   /**
-   * Pages 1, 2, … of one query, 200 a page. A failed page ends the reading with a
-   * message, first page or later: what came before it is shown but is not a whole period.
+   * Pages 1, 2, … of one query, 200 a page. A failed page, one that repeats the page before it or
+   * one past the page limit ends the reading with a message, first page or later: what came before
+   * it is shown but is not a whole period.
    */
   async _fetchAllItems(query: DigitalPaymentsQuery, showFailure: (page: number) => boolean): Promise<DigitalPaymentsGathering> {
     const items: JsonMap[] = [];
     let summary: JsonMap = {};
     let banks: string[] = [];
     let pages = 1;
+    const watched = new PortalReportPages();
     for (let page = 1; page <= pages; page += 1) {
       const reply = await this._deps.api().fetchShopDigitalPayments(this.shopId, { page, ...query });
       if (reply.success !== true) {
@@ -249,6 +251,11 @@ export class AdminShopDigitalPaymentsController {
       const found = mapsOf(reply.items);
       // A page with no payment is the end, whatever count the server claims: past it lie only more empty pages.
       if (found.length === 0) break;
+      const stop = watched.stopAt(page, found);
+      if (stop !== null) {
+        if (showFailure(page) && !this._closed) this._deps.showResult({ message: tr('failed_fetch_2'), subMessage: stop, isError: true });
+        return { banks, items, summary, complete: false, failure: { page, message: stop } };
+      }
       items.push(...found);
     }
     return { banks, items, summary, complete: true, failure: null };

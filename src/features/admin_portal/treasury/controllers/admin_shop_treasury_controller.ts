@@ -6,7 +6,7 @@ import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { DayRangeMs, wallClockSpanMs } from '../../../../core/time/day_range_ms.ts';
 import type { Preferences } from '../../../../platform/index.ts';
-import { AdminPortalPeriodPreset, adminPortalPeriodSummaryLine, compositeKey, newIdempotencyKey, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
+import { AdminPortalPeriodPreset, adminPortalPeriodSummaryLine, compositeKey, newIdempotencyKey, PortalReportPages, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
 import { portalTreasuryEntryEditable, portalTreasuryLocalId, type PortalTreasuryEntry } from '../model/portal_treasury_entry.ts';
 import { AdminTreasuryReferenceCurrencyDisplay } from '../services/admin_treasury_reference_currency_display.ts';
 import { OneAtATime } from '../../../../core/one_at_a_time.ts';
@@ -305,11 +305,12 @@ export class AdminShopTreasuryController {
     return parts.length === 0 ? tr('all_2') : parts.join(' · ');
   }
 
-  /** Every page of the filtered period, 100 a page; null (with its message shown) when a page fails. */
+  /** Every page of the filtered period, 100 a page; null (with its message shown) when a page fails, repeats the one before it or lies past the page limit. */
   async _fetchAllTreasuryForReport(query: TreasuryQuery = this._query()): Promise<{ entries: JsonMap[]; summary: JsonMap } | null> {
     const entries: JsonMap[] = [];
     let summary: JsonMap = {};
     let totalPages = 1;
+    const pages = new PortalReportPages();
     for (let page = 1; page <= totalPages; page += 1) {
       const reply = await this._deps.api().fetchShopTreasury(this.shopId, { ...query, page, withSummary: page === 1, perPage: treasuryReportPerPage });
       if (reply.success !== true) {
@@ -323,6 +324,11 @@ export class AdminShopTreasuryController {
       const found = mapsOf(reply.entries);
       // A page with no entry is the end, whatever count the server claims: past it lie only more empty pages.
       if (found.length === 0) break;
+      const stop = pages.stopAt(page, found);
+      if (stop !== null) {
+        if (!this._closed) this._deps.showResult({ message: tr('failed_fetch_treasury'), subMessage: stop, isError: true });
+        return null;
+      }
       entries.push(...found);
     }
     if (Object.keys(summary).length === 0 && Object.keys(this.summary).length > 0) summary = { ...this.summary };

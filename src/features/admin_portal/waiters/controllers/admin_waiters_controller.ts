@@ -6,7 +6,7 @@ import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { FormatNumber } from '../../../../core/money/index.ts';
 import { DayRangeMs } from '../../../../core/time/day_range_ms.ts';
-import { AdminPortalPeriodPreset, newIdempotencyKey, sheetActionKeys, type PortalAdminApi, type PortalReply } from '../../shared/index.ts';
+import { AdminPortalPeriodPreset, newIdempotencyKey, PortalReportPages, sheetActionKeys, type PortalAdminApi, type PortalReply } from '../../shared/index.ts';
 import { OneAtATime } from '../../../../core/one_at_a_time.ts';
 
 export type JsonMap = Record<string, unknown>;
@@ -345,20 +345,23 @@ export class AdminWaitersController {
   }
 
   /**
-   * Every waiter of the period under the search, 200 a page. A page that fails ends the report
-   * with a message: the pages read so far would print as the whole restaurant.
+   * Every waiter of the period under the search, 200 a page. A page that fails, repeats the one
+   * before it or lies past the page limit ends the report with a message: the pages read so far
+   * would print as the whole restaurant.
    */
   async _fetchAllWaitersForReport(): Promise<JsonMap[] | null> {
     const fromDate = this.fromDate;
     const toDate = this.toDate;
     const q = this.search.trim();
     const waiters: JsonMap[] = [];
+    const pages = new PortalReportPages();
     for (let page = 1, totalPages = 1; page <= totalPages; page += 1) {
       const reply = await this._deps.api().fetchPortalWaiters(this.shopId, { fromDate, toDate, page, perPage: waitersReportPerPage, q });
       if (reply.success !== true) return null;
       const found = _wtrMapsOf(reply.waiters);
       // A page with no waiter is the end, whatever count the server claims: past it lie only more empty pages.
       if (found.length === 0) break;
+      if (pages.stopAt(page, found) !== null) return null;
       waiters.push(...found);
       totalPages = _wtrIntOrNull(reply.total_pages) ?? 1;
     }
