@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { layoutDocument, renderDocumentPdf } from '../../../../../src/core/documents/document_layout.ts';
 import { PosRollPdfLayout } from '../../../../../src/core/documents/pos_thermal_roll_pdf_format.ts';
 import { Get } from '../../../../../src/core/get.ts';
-import { LocaleController, textsEn } from '../../../../../src/core/i18n/index.ts';
+import { LocaleController, textsEn, tr } from '../../../../../src/core/i18n/index.ts';
+import { treasuryCategoryDisplayLabel } from '../../../../../src/core/labels/index.ts';
 import type { SessionTreasuryEntry } from '../../../../../src/core/services/treasury/session_treasury_entry.ts';
 import { SessionTreasuryReportPdf } from '../../../../../src/features/pos/printing/pdf/designs/reports/session_treasury_report_pdf.ts';
 import { NodeDocuments } from '../../../../../src/platform/node/node_documents.ts';
@@ -92,6 +93,23 @@ describe('session treasury report table', () => {
     // Wrapped on purpose: the long heading spans lines, the short one must sit halfway between.
     expect(bottom).toBeGreaterThan(top);
     expect(date.y).toBeCloseTo((top + bottom) / 2, 1);
+  });
+
+  // Six columns at 6 pt on the 142 pt of a 58 mm roll cut "Payment" into "Payme" over "nt", and "12,500.75" inside its figure.
+  it.each(['en', 'ar'] as const)('thermalRoll 58 mm in %s: no heading, word or amount of the table is cut inside itself', async (language) => {
+    const locale = Get.find(LocaleController);
+    locale.setLocale(language);
+    try {
+      const wide = [...entries, entry(10, { amount: new Decimal('12500.75'), type: 'income', paymentMethod: 'cash', comment: 'float' })];
+      const pages = await layoutDocument(SessionTreasuryReportPdf.document('SDG', PosRollPdfLayout.thermalRoll, 'T', wide, session, 58), documents);
+      const drawn = new Set(pages.flatMap((page) => page.ops.flatMap((op) => (op.kind === 'text' && op.fontSizePt === 6 ? withoutIsolates(op.text).split(' ') : []))));
+      const headings = [tr('date'), tr('type'), tr('msg_4ee631d5'), tr('category_3'), tr('amount'), tr('description')];
+      const cells = [tr('msg_7fce496f'), tr('msg_40caa948'), treasuryCategoryDisplayLabel(null), treasuryCategoryDisplayLabel('صيانة'), '2026-03-10 09:30', '12,500.75 SDG', '100.00 SDG', 'tip jar', 'fee — Nile'];
+      const words = [...headings, ...cells].flatMap((text) => withoutIsolates(text).split(' '));
+      expect(words.filter((word) => !drawn.has(word))).toEqual([]);
+    } finally {
+      locale.setLocale('en');
+    }
   });
 
   // Its six equal columns cut "Description" inside the word on 80 mm, where the others leave it room.

@@ -34,25 +34,38 @@ function _desc(entry: Entry): string {
   return tr('movement_3', { id: entry.id });
 }
 
-function entriesTable(entries: readonly Entry[], currencySuffix: string, size: number): Block {
-  const cell = (text: string, textStyle: TextStyle): Block => ({ kind: 'padding', padding: insetsAll(2), child: { kind: 'text', text, style: textStyle, align: 'start' } });
-  const head = (key: TextKey) => cell(tr(key), style(size, { bold: true }));
+const headingKeys: readonly TextKey[] = ['date', 'type', 'msg_4ee631d5', 'category_3', 'amount', 'description'];
+
+function entryTexts(entry: Entry, currencySuffix: string): readonly string[] {
+  return [
+    reportDateTime(entry.createdAt),
+    tr(entry.type === 'income' ? 'msg_7fce496f' : 'msg_40caa948'),
+    TrenantsPaymentMethodeName(entry.paymentMethod),
+    treasuryCategoryLabel(TreasuryCategoryConstants.canonicalTreasury(entry.category)),
+    `${amountText(entry.amount)} ${currencySuffix}`,
+    _desc(entry),
+  ];
+}
+
+// On a roll under 70 mm six columns at 6 pt leave each about 20 pt, less than "Payment", "Maintenance"
+// or "12,500.75": each was cut inside itself. There the type sits over the payment and the category
+// over the description, in four columns that hold each word whole.
+const narrowColumns: readonly (readonly number[])[] = [[0], [1, 2], [4], [3, 5]];
+
+function entriesTable(entries: readonly Entry[], currencySuffix: string, size: number, narrow: boolean): Block {
+  const cell = (texts: readonly string[], textStyle: TextStyle): Block => ({
+    kind: 'padding',
+    padding: insetsAll(2),
+    child: texts.length === 1 ? { kind: 'text', text: texts[0] ?? '', style: textStyle, align: 'start' } : { kind: 'column', children: texts.map((text) => ({ kind: 'text', text, style: textStyle, align: 'start' })) },
+  });
+  const columns = narrow ? narrowColumns : headingKeys.map((_, index) => [index]);
+  const cells = (texts: readonly string[], textStyle: TextStyle) => columns.map((picked) => cell(picked.map((index) => texts[index] ?? ''), textStyle));
   const body = style(size);
   const rows: TableRow[] = [
-    { verticalAlign: 'center', cells: [head('date'), head('type'), head('msg_4ee631d5'), head('category_3'), head('amount'), head('description')] },
-    ...entries.map((entry) => ({
-      verticalAlign: 'center' as const,
-      cells: [
-        cell(reportDateTime(entry.createdAt), body),
-        cell(tr(entry.type === 'income' ? 'msg_7fce496f' : 'msg_40caa948'), body),
-        cell(TrenantsPaymentMethodeName(entry.paymentMethod), body),
-        cell(treasuryCategoryLabel(TreasuryCategoryConstants.canonicalTreasury(entry.category)), body),
-        cell(`${amountText(entry.amount)} ${currencySuffix}`, body),
-        cell(_desc(entry), body),
-      ],
-    })),
+    { verticalAlign: 'center', cells: cells(headingKeys.map((key) => tr(key)), style(size, { bold: true })) },
+    ...entries.map((entry) => ({ verticalAlign: 'center' as const, cells: cells(entryTexts(entry, currencySuffix), body) })),
   ];
-  return { kind: 'table', columnWidths: [1, 1, 1, 1, 1, 1], cellBorder: { width: 0.5, color: '#9E9E9E' }, headerRows: 1, rows };
+  return { kind: 'table', columnWidths: columns.map(() => 1), cellBorder: { width: 0.5, color: '#9E9E9E' }, headerRows: 1, rows };
 }
 
 function document(currencySuffix: string, layout: PosRollPdfLayout, title: string, entries: readonly Entry[], session: Session | null, rollMm: number): DocumentSpec {
@@ -68,7 +81,7 @@ function document(currencySuffix: string, layout: PosRollPdfLayout, title: strin
   blocks.push(
     line(AppCurrencyTr.trcParams('total_27', { p0: entries.length, p1: amountText(total(entries)), currency_suffix: currencySuffix })),
     line(AppCurrencyTr.trcParams('cash_digital_4', { p0: amountText(total(inCash)), p2: amountText(total(inDigital)), currency_suffix: currencySuffix })),
-    entries.length === 0 ? line(tr('no_treasury_in_this_report')) : entriesTable(entries, currencySuffix, roll ? 6 : 8),
+    entries.length === 0 ? line(tr('no_treasury_in_this_report')) : entriesTable(entries, currencySuffix, roll ? 6 : 8, roll && rollMm < 70),
   );
   const direction = AppPdfLocale.textDirection;
   return roll ? rollReportDocument(title, direction, rollMm, blocks) : a4ReportDocument(title, direction, blocks);
