@@ -1,6 +1,7 @@
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { tr } from '../core/i18n/tr.ts';
+import { ownDirectionChoice } from './own_direction_value.tsx';
 
 const noBank = '';
 
@@ -28,7 +29,7 @@ export function BankChoiceField({ bank, bankNames, onChanged, testId, inputTestI
       label={tr('optional_3')}
       value={bank ?? noBank}
       onChange={(event) => onChanged(event.target.value === noBank ? null : event.target.value)}
-      slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true }, ...(inputTestId === undefined ? {} : { htmlInput: { 'data-testid': inputTestId } }) }}
+      slotProps={{ select: { displayEmpty: true, renderValue: ownDirectionChoice(noBank, tr('without_bank')) }, inputLabel: { shrink: true }, ...(inputTestId === undefined ? {} : { htmlInput: { 'data-testid': inputTestId } }) }}
       {...(testId === undefined ? {} : { 'data-testid': testId })}
     >
       <MenuItem value={noBank}>{tr('without_bank')}</MenuItem>

@@ -8,6 +8,7 @@ import { dailyExpenses } from '../../src/database/tables/treasury_tables.ts';
 import { insuranceCompanies } from '../../src/database/tables/insurance_tables.ts';
 import { editorialMerchantLightTheme } from '../../src/theme/editorial_merchant/index.ts';
 import { emotionCacheFor } from '../../src/theme/emotion_cache.ts';
+import { BankChoiceField } from '../../src/widget/bank_choice_field.tsx';
 import { PosDailyExpensesTableCard } from '../../src/widget/pos_daily_expenses_table_card.tsx';
 import { PosInsuranceCompaniesTableCard } from '../../src/widget/pos_insurance_companies_table_card.tsx';
 import { TextEditingController } from '../../src/widget/text_editing/text_editing_controller.ts';
@@ -66,6 +67,7 @@ const places: Record<string, (name: string) => React.ReactNode> = {
     </>
   ),
   "the portal product tile's category": (name) => <AdminPortalProductGridTile product={{ id: 1, name: 'x', category_name: name }} />,
+  "the bank choice's chosen bank": (name) => <BankChoiceField bank={name} bankNames={[name]} onChanged={noop} />,
 };
 
 // A clamp over several lines keeps the text to its own start: Chromium draws no ellipsis on a

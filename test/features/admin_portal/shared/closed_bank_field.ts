@@ -4,7 +4,7 @@ import { tr } from '../../../../src/core/i18n/tr.ts';
 
 /**
  * A pay sheet turned to a digital payment: its closed bank field reads "No bank selected" until a
- * bank is picked (MUI's select hides an empty value), then that bank.
+ * bank is picked (MUI's select hides an empty value), then that bank, in the bank's own direction.
  */
 export async function expectClosedBankFieldNamesItsChoice(sheet: HTMLElement, bank: string): Promise<void> {
   fireEvent.click(within(sheet).getByText(tr('digital_4')));
@@ -13,4 +13,6 @@ export async function expectClosedBankFieldNamesItsChoice(sheet: HTMLElement, ba
   fireEvent.mouseDown(field);
   fireEvent.click(await screen.findByRole('option', { name: bank }));
   await waitFor(() => expect(within(sheet).getByRole('combobox', { name: tr('optional_3') }).textContent).toBe(bank));
+  // In its own direction: a Latin bank cut on an Arabic page loses its last letters, not its first.
+  expect(within(sheet).getByRole('combobox', { name: tr('optional_3') }).querySelector('[dir="auto"]')?.textContent).toBe(bank);
 }

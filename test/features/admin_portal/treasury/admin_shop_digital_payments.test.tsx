@@ -1,4 +1,4 @@
-import { act, cleanup } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { format } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ltrIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
@@ -162,6 +162,22 @@ describe("a digital payment's date and time in Arabic", () => {
     expect(dateTime).toBe(ltrIsolate(format(at, 'yyyy-MM-dd HH:mm')));
     expect(shown.textContent).toContain(dateTime);
     expect(doubledIsolates(shown)).toEqual([]);
+  });
+});
+
+describe("the digital payments' bank filter", () => {
+  afterEach(cleanup);
+
+  it('names the bank chosen in its own direction, so a Latin name cut on an Arabic page keeps its first letters', async () => {
+    const bank = 'Bank of Khartoum and the Nile Valley';
+    const at = portal.nowMs - 60_000;
+    await pushFromAnotherCounter(portal.server, [sessionRecord('dp-session', at - 3_600_000), ...saleRecords({ uid: 'dp-1', number: 1, createdAtMs: at, total: '12.5', method: 'digital', sessionUid: 'dp-session', extra: { payment_ref: `B:${bank}|R:1` } })], ['item-uid']);
+    renderWithHost(<AdminShopDigitalPaymentsPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    act(() => Get.find(LocaleController).setLocale('ar'));
+    await screen.findAllByTestId('digital-row', {}, { timeout: 10_000 });
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: tr('msg_2da91913') }));
+    fireEvent.click(await screen.findByRole('option', { name: bank }));
+    await vi.waitFor(() => expect(screen.getByRole('combobox', { name: tr('msg_2da91913') }).querySelector('[dir="auto"]')?.textContent).toBe(bank), { timeout: 10_000 });
   });
 });
 

@@ -26,6 +26,7 @@ import { PosPaymentMethodToggle } from '../../../../widget/pos_payment_method_to
 import { TextEditingController } from '../../../../widget/text_editing/index.ts';
 import type { DebtPaySheetValues } from '../controllers/admin_debt_payments_controller.ts';
 import { PortalPosStyleSheetTitle, PortalRemainingPosCard } from './portal_pos_form_blocks.tsx';
+import { ownDirectionChoice } from '../../../../widget/own_direction_value.tsx';
 
 export interface DebtPaySheetOptions {
   readonly remaining: Decimal;
@@ -87,7 +88,7 @@ function DebtPaySheet({ options, send, close }: { readonly options: DebtPaySheet
       </Box>
       {method === 'digital' && (
         <>
-          <TextField select size="small" disabled={sending} label={tr('optional_3')} value={bank} onChange={(event) => setBank(event.target.value)} slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}>
+          <TextField select size="small" disabled={sending} label={tr('optional_3')} value={bank} onChange={(event) => setBank(event.target.value)} slotProps={{ select: { displayEmpty: true, renderValue: ownDirectionChoice(noBank, tr('without_bank')) }, inputLabel: { shrink: true } }}>
             <MenuItem value={noBank}>{tr('without_bank')}</MenuItem>
             {(banks ?? []).map((name) => (
               <MenuItem key={name} value={name} sx={{ maxWidth: 360, overflow: 'hidden', textOverflow: 'ellipsis' }}>

@@ -34,6 +34,7 @@ import { owedOf, SupplierInvoicePaymentsController, type PaySheetEntry } from '.
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
 import { LtrRun } from '../../../../widget/ltr_run.tsx';
 import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
+import { ownDirectionChoice } from '../../../../widget/own_direction_value.tsx';
 
 type Row = Readonly<Record<string, unknown>>;
 
@@ -99,7 +100,7 @@ function PaySheet({ remaining, firstBanks, reloadBanks, submit, close }: { reado
       <PosPaymentMethodToggle value={method} onChanged={(next) => setMethod(next === 'digital' ? 'digital' : 'cash')} />
       {method === 'digital' && (
         <>
-          <TextField select label={tr('optional_3')} value={bank ?? ''} onChange={(event) => setBank(event.target.value === '' ? null : event.target.value)} slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}>
+          <TextField select label={tr('optional_3')} value={bank ?? ''} onChange={(event) => setBank(event.target.value === '' ? null : event.target.value)} slotProps={{ select: { displayEmpty: true, renderValue: ownDirectionChoice('', tr('without_bank')) }, inputLabel: { shrink: true } }}>
             <MenuItem value="">{tr('without_bank')}</MenuItem>
             {(banks ?? []).map((name) => (
               <MenuItem key={name} value={name}>

@@ -30,6 +30,7 @@ import { PortalMoneyPageBar } from '../widgets/portal_money_page_bar.tsx';
 import { createAdminShopDigitalPaymentsController } from './treasury_page_factories.ts';
 import { isolateIn, nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { directionOf } from '../../../../core/i18n/language.ts';
+import { ownDirectionChoice } from '../../../../widget/own_direction_value.tsx';
 
 type JsonMap = Readonly<Record<string, unknown>>;
 const allBanks = '\u0000all';
@@ -125,7 +126,7 @@ const FilterStrip = observer(function FilterStrip({ controller }: { readonly con
   const [ref, width] = useElementWidth<HTMLDivElement>(800);
   const stacked = width < 520;
   const bank = (
-    <TextField select size="small" fullWidth label={tr('msg_2da91913')} disabled={controller.loading} value={controller.bankFilter ?? allBanks} onChange={(event) => void controller.setBankFilter(event.target.value === allBanks ? null : event.target.value)} slotProps={{ htmlInput: { 'data-testid': 'digital-bank' } }}>
+    <TextField select size="small" fullWidth label={tr('msg_2da91913')} disabled={controller.loading} value={controller.bankFilter ?? allBanks} onChange={(event) => void controller.setBankFilter(event.target.value === allBanks ? null : event.target.value)} slotProps={{ select: { renderValue: ownDirectionChoice(allBanks, tr('ui_6bcc5ce9')) }, htmlInput: { 'data-testid': 'digital-bank' } }}>
       <MenuItem value={allBanks}>{tr('ui_6bcc5ce9')}</MenuItem>
       {controller.banks.map((name) => (
         <MenuItem key={name} value={name}>

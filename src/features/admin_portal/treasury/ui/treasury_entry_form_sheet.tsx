@@ -16,6 +16,7 @@ import { PosPaymentMethodToggle } from '../../../../widget/pos_payment_method_to
 import { TextEditingController } from '../../../../widget/text_editing/index.ts';
 import { PortalBanksReadFailure, usePortalSheetBanks } from '../../shared/index.ts';
 import { treasuryEntryBody, treasuryFormStart, type PortalTreasuryEntry, type TreasuryDirection, type TreasuryFormMethod } from '../model/portal_treasury_entry.ts';
+import { ownDirectionChoice } from '../../../../widget/own_direction_value.tsx';
 
 const noBank = '';
 // The portal keeps no local categories: its suggestions are the page's merged list.
@@ -94,7 +95,7 @@ const TreasuryEntryFormSheet = observer(function TreasuryEntryFormSheet({ existi
         <PosPaymentMethodToggle value={method} onChanged={chooseMethod} />
         {method === 'digital' && (
           <>
-            <TextField select size="small" fullWidth label={tr('optional_3')} value={bank ?? noBank} onChange={(event) => setBank(event.target.value === noBank ? null : event.target.value)} slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true }, htmlInput: { 'data-testid': 'entry-bank' } }}>
+            <TextField select size="small" fullWidth label={tr('optional_3')} value={bank ?? noBank} onChange={(event) => setBank(event.target.value === noBank ? null : event.target.value)} slotProps={{ select: { displayEmpty: true, renderValue: ownDirectionChoice(noBank, tr('without_bank')) }, inputLabel: { shrink: true }, htmlInput: { 'data-testid': 'entry-bank' } }}>
               <MenuItem value={noBank}>{tr('without_bank')}</MenuItem>
               {(banks ?? []).map((name) => (
                 <MenuItem key={name} value={name}>

@@ -43,6 +43,7 @@ import { MerchantGradientButton, MerchantOutlinedButton } from '../../../../them
 import { MerchantBigChoiceTile } from '../../../../theme/editorial_merchant/widgets/merchant_big_choice_tile.tsx';
 import { merchantColors } from '../../../../theme/editorial_merchant/merchant_colors.ts';
 import { PosCheckoutDialogState, type PosCheckoutDialogDeps, type PosCheckoutDialogParams } from './pos_checkout_dialog_state.ts';
+import { ownDirectionChoice, ownDirectionValue } from '../../../../widget/own_direction_value.tsx';
 
 const orderTypeKeys = { takeaway: 'order_type_takeaway', local: 'order_type_local', delivery: 'order_type_delivery' } as const;
 const orderTypeIcons = { takeaway: <ShoppingBagOutlined />, local: <RestaurantOutlined />, delivery: <DeliveryDiningOutlined /> } as const;
@@ -276,7 +277,7 @@ const DigitalDetails = observer(function DigitalDetails({ state }: { readonly st
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 1, border: '1px solid rgba(0,62,199,0.3)', borderRadius: 2 }}>
       <Typography variant="subtitle2" component="h3">{tr('checkout_digital_details')}</Typography>
-      <TextField select size="small" label={tr('optional_3')} slotProps={noChoiceShown} value={state.selectedBank ?? noChoice} onChange={(event) => state.setBank(event.target.value === noChoice ? null : event.target.value)}>
+      <TextField select size="small" label={tr('optional_3')} slotProps={{ ...noChoiceShown, select: { ...noChoiceShown.select, renderValue: ownDirectionChoice(noChoice, tr('without_bank')) } }} value={state.selectedBank ?? noChoice} onChange={(event) => state.setBank(event.target.value === noChoice ? null : event.target.value)}>
         <MenuItem value={noChoice}>{tr('without_bank')}</MenuItem>
         {/* Alone in its row and in the chosen field: a name reads in its own direction. */}
         {state.bankNames.map((bank) => (
@@ -294,7 +295,12 @@ const WaiterSection = observer(function WaiterSection({ state }: { readonly stat
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Typography variant="subtitle2" component="h3">{tr('waiter_2')}</Typography>
-      <TextField select size="small" label={tr('order_2')} slotProps={noChoiceShown} value={state.selectedWaiterId === null ? noChoice : String(state.selectedWaiterId)} onChange={(event) => state.setField('selectedWaiterId', event.target.value === noChoice ? null : Number(event.target.value))}>
+      <TextField
+        select
+        size="small"
+        label={tr('order_2')}
+        slotProps={{ ...noChoiceShown, select: { ...noChoiceShown.select, renderValue: (value) => ownDirectionValue(value === noChoice ? tr('without_waiter') : (state.waiters.find((waiter) => String(waiter.id) === value)?.name ?? '')) } }}
+        value={state.selectedWaiterId === null ? noChoice : String(state.selectedWaiterId)} onChange={(event) => state.setField('selectedWaiterId', event.target.value === noChoice ? null : Number(event.target.value))}>
         <MenuItem value={noChoice}>{tr('without_waiter')}</MenuItem>
         {state.waiters.map((waiter) => (
           <MenuItem key={waiter.id} value={String(waiter.id)}>
@@ -349,6 +355,7 @@ const InsuranceSection = observer(function InsuranceSection({ state }: { readonl
             size="small"
             label={tr('company_insurance_2')}
             value={state.selectedInsuranceCompanyId === null ? noChoice : String(state.selectedInsuranceCompanyId)}
+            slotProps={{ select: { renderValue: (value) => ownDirectionValue(state.insuranceCompanies.find((company) => String(company.id) === value)?.name ?? '') } }}
             onChange={(event) => void state.chooseInsuranceCompany(event.target.value === noChoice ? null : Number(event.target.value))}
           >
             <MenuItem value={noChoice}>{tr('select_2')}</MenuItem>

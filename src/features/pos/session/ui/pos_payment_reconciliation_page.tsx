@@ -42,6 +42,7 @@ import {
 import { sessionScreenUser } from '../model/session_screen_user.ts';
 import { mayEditReconciliation, mayOpenReconciliation, reconciliationAllowedInSettings } from './payment_reconciliation_access.ts';
 import { useSessionScreen } from './use_session_screen.ts';
+import { ownDirectionChoice } from '../../../../widget/own_direction_value.tsx';
 
 const kindIcons: Readonly<Record<SettlementKind, ReactNode>> = { 0: <Payments />, 1: <CreditCard />, 2: <SwapHoriz /> };
 const money = new MoneyAmountCurrencyInputFormatter();
@@ -171,7 +172,7 @@ export const PosPaymentReconciliationPage = observer(function PosPaymentReconcil
         disabled={!editable}
         value={value ?? ''}
         onChange={(event) => editable && set(event.target.value === '' ? null : event.target.value)}
-        slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true }, htmlInput: { 'data-testid': testId } }}
+        slotProps={{ select: { displayEmpty: true, renderValue: ownDirectionChoice('', tr('digital_8', { digital_fallback_label: tr('digital_4') })) }, inputLabel: { shrink: true }, htmlInput: { 'data-testid': testId } }}
       >
         <MenuItem value="">{tr('digital_8', { digital_fallback_label: tr('digital_4') })}</MenuItem>
         {state.banks.map((bank) => (

@@ -265,7 +265,7 @@ describe("the checkout dialog's menus on an Arabic page", () => {
     ['a waiter', 'Sam!', 'order_2', {}],
     ['an insurer', 'Nile Care (EG)', 'company_insurance_2', { isWarehouseOrPharmacy: true, isPharmacy: true }],
     ['a bank', 'Bank of Khartoum (BOK)', 'optional_3', {}],
-  ] as const)('set %s name in its own direction', async (who, name, label, params) => {
+  ] as const)('set %s name in its own direction, and the chosen one cut at its own end', async (who, name, label, params) => {
     waitersOn = who === 'a waiter';
     if (waitersOn) await fixture.waiter(name);
     if (who === 'an insurer') await fixture.insert(insuranceCompanies, insuranceCompanies.insert({ name, coveragePercent: new Decimal(80) }));
@@ -282,6 +282,8 @@ describe("the checkout dialog's menus on an Arabic page", () => {
     expect(option.getAttribute('dir')).toBe('auto');
     fireEvent.click(option);
     await waitFor(() => expect(within(field).getByText(name).getAttribute('dir')).toBe('auto'));
+    // Cut by itself at its own end: cut by the field, in the page's direction, it lost its first letters.
+    expect(getComputedStyle(within(field).getByText(name)).textOverflow).toBe('ellipsis');
   });
 
   it("sets an insured person's suggested name in its own direction", async () => {

@@ -8,7 +8,7 @@ import { tr } from '../../../../../src/core/i18n/tr.ts';
 import { UserRole } from '../../../../../src/core/labels/index.ts';
 import { PaymentMethod } from '../../../../../src/database/schema/index.ts';
 import { PosService } from '../../../../../src/core/services/pos_service/pos_service.ts';
-import { PosSalesSettingsStore } from '../../../../../src/features/pos/sales_settings/index.ts';
+import { PosSalesSettings, PosSalesSettingsStore } from '../../../../../src/features/pos/sales_settings/index.ts';
 import { PosPaymentReconciliationPage } from '../../../../../src/features/pos/session/ui/pos_payment_reconciliation_page.tsx';
 import { makeSessionFixture, type SessionFixture } from '../../../../core/services/session_fixture.ts';
 import { signInCounterUser } from '../../../../support/signed_in_user.ts';
@@ -54,6 +54,16 @@ describe('the payment reconciliation page', () => {
     renderWithHost(<PosPaymentReconciliationPage sessionId={await fx.openSession()} />);
     const field = await screen.findByRole('combobox', { name: textsEn.amount_to_bank });
     expect(field.textContent).toBe(tr('digital_8', { digital_fallback_label: tr('digital_4') }));
+  });
+
+  it('names a chosen bank in its own direction, so a Latin name cut on an Arabic page keeps its first letters', async () => {
+    await signInCounterUser(fx.database, fx.temp.platform.secureStore, 'boss', UserRole.manager);
+    const settings = Get.find(PosSalesSettingsStore);
+    await settings.save(new PosSalesSettings({ ...(await settings.load()).toValues(), digitalBankNames: ['Bank of Khartoum and the Nile Valley'] }));
+    renderWithHost(<PosPaymentReconciliationPage sessionId={await fx.openSession()} />);
+    fireEvent.mouseDown(await screen.findByRole('combobox', { name: textsEn.amount_to_bank }));
+    fireEvent.click(await screen.findByRole('option', { name: 'Bank of Khartoum and the Nile Valley' }));
+    await waitFor(() => expect(screen.getByRole('combobox', { name: textsEn.amount_to_bank }).querySelector('[dir="auto"]')?.textContent).toBe('Bank of Khartoum and the Nile Valley'));
   });
 
   it('shows the newest load: a list of the session shown before, answering late, does not replace the one now shown', async () => {
