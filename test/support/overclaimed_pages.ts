@@ -12,11 +12,10 @@ export interface OverclaimedPages {
 }
 
 /**
- * Points the portal at a proxy in front of `standInUrl` that answers GET `path` itself: `total_pages`
- * is always {@link claimedPages} and `has_more` is true up to that page, `listKey` holds `firstRows`
- * on page 1 and nothing after; `extra` joins every reply (a summary, a total).
+ * Points the portal at a proxy in front of `standInUrl` that answers GET `path` itself with
+ * `replyOf(page)` for the page asked; every other request passes through.
  */
-export async function overclaimPages(standInUrl: string, path: string, listKey: string, firstRows: readonly Record<string, unknown>[], extra: Record<string, unknown> = {}): Promise<OverclaimedPages> {
+export async function answerPages(standInUrl: string, path: string, replyOf: (page: number) => Record<string, unknown>): Promise<OverclaimedPages> {
   const proxy = await startTamperingProxy(standInUrl);
   let asked = 0;
   proxy.tamper = (request, response, at) => {
@@ -24,7 +23,7 @@ export async function overclaimPages(standInUrl: string, path: string, listKey: 
     asked += 1;
     const page = Number(new URL(request.url ?? '/', 'http://127.0.0.1').searchParams.get('page'));
     response.writeHead(200, { 'content-type': 'application/json' });
-    response.end(JSON.stringify({ success: true, ...extra, total_pages: claimedPages, has_more: page < claimedPages, [listKey]: page === 1 ? firstRows : [] }));
+    response.end(JSON.stringify(replyOf(page)));
     return true;
   };
   configureApiBaseUrl(proxy.url);
@@ -35,4 +34,13 @@ export async function overclaimPages(standInUrl: string, path: string, listKey: 
       await proxy.close();
     },
   };
+}
+
+/**
+ * Points the portal at a proxy in front of `standInUrl` that answers GET `path` itself: `total_pages`
+ * is always {@link claimedPages} and `has_more` is true up to that page, `listKey` holds `firstRows`
+ * on page 1 and nothing after; `extra` joins every reply (a summary, a total).
+ */
+export function overclaimPages(standInUrl: string, path: string, listKey: string, firstRows: readonly Record<string, unknown>[], extra: Record<string, unknown> = {}): Promise<OverclaimedPages> {
+  return answerPages(standInUrl, path, (page) => ({ success: true, ...extra, total_pages: claimedPages, has_more: page < claimedPages, [listKey]: page === 1 ? firstRows : [] }));
 }

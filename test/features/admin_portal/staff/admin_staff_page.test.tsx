@@ -62,21 +62,11 @@ describe('the staff page before the shops\' modes are in', () => {
 });
 
 describe("the staff page's shops", () => {
-  it('stop being read at the first page that brings no shop, whatever page count the server claims', async () => {
-    const server = await overclaimPages(portal.server.url, '/v2/api/admin/shops', 'shops', [{ id: 7, name: 'North' }]);
-    try {
-      const modeOf = vi.fn<StaffShopModeOf>(() => Promise.resolve({ isPharmacyMode: false, isRestaurantMode: false }));
-      renderWithHost(<AdminStaffPage close={() => undefined} modeOf={modeOf} />);
-      await waitFor(() => expect(modeOf).toHaveBeenCalled());
-      expect([modeOf.mock.calls.map(([shopId]) => shopId), server.asked()]).toEqual([[7], 2]);
-      await act(() => Promise.resolve());
-    } finally {
-      await server.close();
-    }
-  });
-
-  it('stop being read at a page that repeats the one before it', async () => {
-    const server = await endlessPages(portal.server.url, '/v2/api/admin/shops', 'shops', samePage([{ id: 7, name: 'North' }]));
+  it.each([
+    ['the first page that brings no shop, whatever page count the server claims', (url: string) => overclaimPages(url, '/v2/api/admin/shops', 'shops', [{ id: 7, name: 'North' }])],
+    ['a page that repeats the one before it', (url: string) => endlessPages(url, '/v2/api/admin/shops', 'shops', samePage([{ id: 7, name: 'North' }]))],
+  ])('stop being read at %s', async (_where, serve) => {
+    const server = await serve(portal.server.url);
     try {
       const modeOf = vi.fn<StaffShopModeOf>(() => Promise.resolve({ isPharmacyMode: false, isRestaurantMode: false }));
       renderWithHost(<AdminStaffPage close={() => undefined} modeOf={modeOf} />);
