@@ -53,12 +53,12 @@ describe('the text tables', () => {
       enBackOffice: 1100,
       enDataSyncReports: 610,
       enPortalShopsStock: 629,
-      enPortalMoneyStaff: 769,
+      enPortalMoneyStaff: 771,
       enComputedKeys: 30,
       enHost: 171,
       enInputLimits: 15,
     });
-    expect(Object.keys(en)).toHaveLength(4724 + 171 + 15);
+    expect(Object.keys(en)).toHaveLength(4726 + 171 + 15);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });
