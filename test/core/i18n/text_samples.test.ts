@@ -115,6 +115,8 @@ describe.skipIf(!arabicGroupsFilled)('Arabic texts and the fallback', () => {
     ['the only button of a message dialog, which closes it', 'ar', 'msg_be4b2ab7', undefined, 'حسناً'],
     ['the button that submits a dialog\'s choice', 'ar', 'confirm_3', undefined, 'موافق'],
     ['the second line of a message that an action was done', 'ar', 'success', undefined, 'نجاح'],
+    ['a change from one value to another, its arrow pointing the way Arabic reads', 'ar', 'from_to_arrow', { from: 'أ', to: 'ب' }, 'أ ← ب'],
+    ['a change from one value to another, in English', 'en', 'from_to_arrow', { from: 'A', to: 'B' }, 'A → B'],
     ["the marketplace cart's button that opens the list for editing", 'ar', 'portal_mkt_edit_list', undefined, 'عدّل القائمة والكميات'],
     ["the marketplace list with nothing in it", 'ar', 'portal_mkt_no_items', undefined, 'لا عناصر في القائمة'],
     ["the button that compares the chosen suppliers", 'ar', 'portal_mkt_compare_selected', undefined, 'قارن المحدد'],

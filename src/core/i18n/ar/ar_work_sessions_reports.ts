@@ -47,6 +47,7 @@ export const arWorkSessionsReports = {
   "digital_15": "تدوير رقمي",
   "digital_8": "بدون بنك (@digital_fallback_label)",
   "digital_9": "تدوير رقمي: @p0 ← @p1",
+  "from_to_arrow": "@from ← @to",
   "digital_cash_9": "رقمي داير\nأحوّله لي كاش",
   "digital_digital_9": "رقمي لي\nرقمي تاني",
   "done_25": "تم تسجيل التسوية",

@@ -289,6 +289,7 @@ export const enSaleSide = {
   digital_15: "Digital transfer",
   digital_8: "No bank (@digital_fallback_label)",
   digital_9: "Digital transfer: @p0 → @p1",
+  from_to_arrow: "@from → @to",
   digital_cash_9: "Digital received\nmove it to cash",
   digital_digital_9: "Digital to\nanother bank",
   done_23: "Disabled",

@@ -55,7 +55,7 @@ export const AdminWaiterDetailPage = observer(function AdminWaiterDetailPage({ p
       <PullToRefresh testId="waiter-orders" onRefresh={() => controller.load(true)}>
         <Stack spacing={1.5} sx={{ maxWidth: 900, mx: 'auto', px: 2, py: 2 }}>
           <InsSurfaceCard>
-            <Typography sx={{ fontSize: 13, color: 'text.secondary' }} dir="ltr">{`${params.fromDate} → ${params.toDate}`}</Typography>
+            <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{tr('from_to_arrow', { from: params.fromDate, to: params.toDate })}</Typography>
             <Typography sx={{ fontSize: 13, color: 'primary.main', my: 1 }}>{tr('amount_remaining_no_from_treasury')}</Typography>
             {controller.summaryLoading && summary === null ? (
               <CircularProgress size={20} />

@@ -253,11 +253,7 @@ function ReconciliationTile({ row, editable, onDelete }: { row: PaymentBucketRec
     <Paper variant="outlined" data-testid="reconciliation-tile" sx={{ p: 1.5, display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
       <Receipt color="primary" />
       <Stack sx={{ flex: 1, minWidth: 0 }}>
-        <Stack direction="row" spacing={1} dir="ltr" sx={{ justifyContent: 'flex-end' }}>
-          <span>{TrenantsPaymentMethodeName(row.fromMethod)}</span>
-          <span>→</span>
-          <span>{TrenantsPaymentMethodeName(row.toMethod)}</span>
-        </Stack>
+        <Typography data-testid="reconciliation-methods">{tr('from_to_arrow', { from: TrenantsPaymentMethodeName(row.fromMethod), to: TrenantsPaymentMethodeName(row.toMethod) })}</Typography>
         <Typography sx={{ fontWeight: 700 }}>{FormatNumberFromDecimal(row.amount, { fractionDigits: 2 })}</Typography>
         <Typography sx={{ fontSize: 13 }}>{line}</Typography>
         {noteText !== '' && <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{noteText}</Typography>}

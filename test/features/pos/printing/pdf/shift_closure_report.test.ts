@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { layoutDocument } from '../../../../../src/core/documents/document_layout.ts';
 import { PosRollPdfLayout } from '../../../../../src/core/documents/pos_thermal_roll_pdf_format.ts';
 import { Get } from '../../../../../src/core/get.ts';
-import { LocaleController, textsEn } from '../../../../../src/core/i18n/index.ts';
+import { LocaleController, textsAr, textsEn } from '../../../../../src/core/i18n/index.ts';
 import type { PaymentMethod } from '../../../../../src/database/schema/index.ts';
 import { ShiftClosureSessionReportPdf, type ShiftClosureReportInputs } from '../../../../../src/features/pos/printing/pdf/designs/reports/shift_closure_session_report_pdf.ts';
 import { NodeDocuments } from '../../../../../src/platform/node/node_documents.ts';
@@ -67,6 +67,16 @@ describe('shift closure report', () => {
     ['cash to cash has no bank part', recon(1, 'cash', 'cash', 'X'), 'Cash → Cash · 1.00 SDG'],
   ])('reconciliation line: %s', (_name, row, line) => {
     expect(withoutIsolates(ShiftClosureSessionReportPdf.reconciliationLine(row, 'SDG'))).toBe(line);
+  });
+
+  it('reconciliation line in Arabic: the arrow points from the first method to the second the way Arabic reads', () => {
+    const locale = Get.find(LocaleController);
+    locale.setLocale('ar');
+    try {
+      expect(withoutIsolates(ShiftClosureSessionReportPdf.reconciliationLine(recon(150, 'cash', 'digital', 'Nile'), 'SDG'))).toMatch(new RegExp(`^${textsAr.cash_2} ← ${textsAr.digital_4} · `));
+    } finally {
+      locale.setLocale('en');
+    }
   });
 
   it.each([PosRollPdfLayout.standard, PosRollPdfLayout.thermalRoll])('%s: identification from the closing time, grand totals, credit, reconciliations and edits', async (layout) => {

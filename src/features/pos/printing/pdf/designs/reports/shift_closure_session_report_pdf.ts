@@ -52,7 +52,7 @@ function _reconBankSuffix(row: Reconciliation): string {
 
 function reconciliationLine(row: Reconciliation, currencyLabel: string): string {
   const note = row.note?.trim() ?? '';
-  const methods = `${TrenantsPaymentMethodeName(row.fromMethod)} → ${TrenantsPaymentMethodeName(row.toMethod)}`;
+  const methods = tr('from_to_arrow', { from: TrenantsPaymentMethodeName(row.fromMethod), to: TrenantsPaymentMethodeName(row.toMethod) });
   return `${methods} · ${amountText(row.amount)} ${currencyLabel}${_reconBankSuffix(row)}${note === '' ? '' : ` — ${note}`}`;
 }
 

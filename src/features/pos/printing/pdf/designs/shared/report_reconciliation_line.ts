@@ -20,7 +20,8 @@ export function _reconBankSuffixPdf(row: ReconciliationFields): string {
   return ` · ${label === '' ? tr('digital') : label}`;
 }
 
-/** "cash → digital · 30.00 SDG · Bank". */
+/** "cash → digital · 30.00 SDG · Bank", the arrow pointing the way the line reads. */
 export function reconciliationLine(row: ReconciliationFields, currencySuffix: string): string {
-  return `${TrenantsPaymentMethodeName(row.fromMethod)} → ${TrenantsPaymentMethodeName(row.toMethod)} · ${amountText(row.amount)} ${currencySuffix}${_reconBankSuffixPdf(row)}`;
+  const methods = tr('from_to_arrow', { from: TrenantsPaymentMethodeName(row.fromMethod), to: TrenantsPaymentMethodeName(row.toMethod) });
+  return `${methods} · ${amountText(row.amount)} ${currencySuffix}${_reconBankSuffixPdf(row)}`;
 }
