@@ -254,7 +254,7 @@ function ReconciliationTile({ row, editable, onDelete }: { row: PaymentBucketRec
       <Receipt color="primary" />
       <Stack sx={{ flex: 1, minWidth: 0 }}>
         <Typography data-testid="reconciliation-methods">{tr('from_to_arrow', { from: TrenantsPaymentMethodeName(row.fromMethod), to: TrenantsPaymentMethodeName(row.toMethod) })}</Typography>
-        <Typography sx={{ fontWeight: 700 }}>{FormatNumberFromDecimal(row.amount, { fractionDigits: 2 })}</Typography>
+        <Typography data-testid="reconciliation-amount" sx={{ fontWeight: 700 }}>{FormatNumberFromDecimal(row.amount, { fractionDigits: 2 })}</Typography>
         <Typography sx={{ fontSize: 13 }}>{line}</Typography>
         {noteText !== '' && <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{noteText}</Typography>}
       </Stack>

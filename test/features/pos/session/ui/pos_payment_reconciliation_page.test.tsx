@@ -92,7 +92,7 @@ describe('the payment reconciliation page', () => {
     renderWithHost(<Shown />);
     await waitFor(() => expect(held).toBe(1));
     act(() => runInAction(() => shown.set(now)));
-    const amounts = async () => (await screen.findAllByTestId('reconciliation-tile')).map((tile) => tile.querySelector('.MuiTypography-root')?.textContent);
+    const amounts = async () => (await screen.findAllByTestId('reconciliation-tile')).map((tile) => tile.querySelector('[data-testid="reconciliation-amount"]')?.textContent);
     expect(await amounts()).toEqual(['25.00']);
     release();
     await gate;
