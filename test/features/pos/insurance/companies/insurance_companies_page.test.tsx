@@ -225,6 +225,27 @@ describe('InsuranceCompaniesPage', () => {
     expect(name.value).toBe('Nile Care');
   });
 
+  it('what is typed while a company is stored stays: only the fields still holding what was sent are cleared', async () => {
+    let land: () => void = () => undefined;
+    const addCompany = () => new Promise<void>((resolve) => (land = resolve));
+    renderWithHost(<InsuranceCompaniesPage services={services({ addCompany })} />);
+    await screen.findByText(tr('no_38'));
+    const name = screen.getByLabelText<HTMLInputElement>(tr('name_6'));
+    const coverage = screen.getByLabelText<HTMLInputElement>(tr('percent'));
+    fireEvent.change(name, { target: { value: 'Nile Care' } });
+    fireEvent.change(coverage, { target: { value: '20' } });
+    fireEvent.click(screen.getByRole('button', { name: tr('save') }));
+    await screen.findByRole('button', { name: tr('msg_1c6aaaba') });
+    fireEvent.change(name, { target: { value: 'Delta Health' } });
+    await act(async () => {
+      land();
+      await settle();
+    });
+    await screen.findByRole('button', { name: tr('save') });
+    expect(name.value).toBe('Delta Health');
+    expect(coverage.value).toBe('0');
+  });
+
   it('turns a coverage above 100 into 100 as it is typed', () => {
     renderWithHost(<InsuranceCompaniesPage services={services({})} />);
     const coverage = screen.getByLabelText(tr('percent'));

@@ -38,11 +38,13 @@ const AddInsuranceCompanySidePanel = observer(function AddInsuranceCompanySidePa
   const submit = async () => {
     if (saving) return;
     setSaving(true);
+    const sent = { name: name.text, coverage: coverage.text };
     try {
-      await add(name.text, coverage.text);
+      await add(sent.name, sent.coverage);
+      // A field typed into while the company was stored holds the next one: only what was sent is cleared.
       if (shown.current) {
-        name.text = '';
-        coverage.text = '0';
+        if (name.text === sent.name) name.text = '';
+        if (coverage.text === sent.coverage) coverage.text = '0';
       }
     } catch (error) {
       reportFailure(error);
