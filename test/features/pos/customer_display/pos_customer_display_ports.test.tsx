@@ -8,9 +8,10 @@ import { AppDatabase } from '../../../../src/database/app_database.ts';
 import { PosCustomerDisplayController } from '../../../../src/features/pos/customer_display/controllers/pos_customer_display_controller.ts';
 import { PosCustomerDisplaySettings } from '../../../../src/features/pos/customer_display/model/pos_customer_display_settings.ts';
 import { PosCustomerDisplaySettingsStore } from '../../../../src/features/pos/customer_display/services/pos_customer_display_settings_store.ts';
+import { PosCustomerDisplayPermissions } from '../../../../src/features/pos/customer_display/services/pos_customer_display_permissions.ts';
 import { PosNumericDisplayService } from '../../../../src/features/pos/customer_display/services/pos_numeric_display_service.ts';
 import { PosCustomerDisplaySettingsPage } from '../../../../src/features/pos/customer_display/ui/pos_customer_display_settings_page.tsx';
-import type { SerialOpenOptions, SerialPortInfo, SerialPorts } from '../../../../src/platform/index.ts';
+import type { SecondaryDisplay, SerialOpenOptions, SerialPortInfo, SerialPorts } from '../../../../src/platform/index.ts';
 import { NodeSerialPorts } from '../../../../src/platform/node/node_serial_ports.ts';
 import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platform.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
@@ -79,5 +80,37 @@ describe('the pole display connection card', () => {
     act(() => Get.find(LocaleController).setLocale('ar'));
     const port = await screen.findByLabelText(textsAr.customer_display_numeric_port);
     expect(port.getAttribute('dir')).toBe('ltr');
+  });
+});
+
+describe('the pole display connection typed while it is saved', () => {
+  // USB access asked of a slow host: the save waits on it while the person goes on typing.
+  it('keeps the port typed while the save waited; the saved value is the one sent', async () => {
+    let grant: () => void = () => undefined;
+    const real = temp.platform.secondaryDisplay;
+    const held = Object.create(real) as SecondaryDisplay;
+    held.invokePermissions = async (method) => {
+      if (method === 'requestUsbPermissions') await new Promise<void>((resolve) => (grant = resolve));
+      return real.invokePermissions(method);
+    };
+    PosCustomerDisplayPermissions.useDisplay(() => held);
+    try {
+      renderWithHost(<PosCustomerDisplaySettingsPage pickProducts={() => Promise.resolve(undefined)} close={() => undefined} />);
+      const port = await screen.findByLabelText<HTMLInputElement>(tr('customer_display_numeric_port'));
+      const baud = screen.getByLabelText<HTMLInputElement>(tr('customer_display_numeric_baud'));
+      fireEvent.change(port, { target: { value: '/dev/ttyS1' } });
+      fireEvent.change(baud, { target: { value: '9600' } });
+      fireEvent.click(screen.getByRole('button', { name: tr('save') }));
+      fireEvent.change(port, { target: { value: '/dev/ttyS12' } });
+      fireEvent.change(baud, { target: { value: '19200' } });
+      await act(async () => {
+        grant();
+        await waitFor(() => expect(PosCustomerDisplayController.to.settings.numericDisplayBaudRate).toBe(9600));
+      });
+      expect(PosCustomerDisplayController.to.settings.numericDisplayPort).toBe('/dev/ttyS1');
+      expect([port.value, baud.value]).toEqual(['/dev/ttyS12', '19200']);
+    } finally {
+      PosCustomerDisplayPermissions.useDisplay(() => temp.platform.secondaryDisplay);
+    }
   });
 });

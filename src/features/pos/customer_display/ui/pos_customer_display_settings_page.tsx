@@ -68,11 +68,16 @@ function NumericDisplayCard({ settings, change }: { readonly settings: PosCustom
   const [portsFailure, setPortsFailure] = useState<string | null>(null);
   const previous = useRef(settings);
   const mounted = useRef(true);
+  const typed = useRef({ port, baud });
+  typed.current = { port, baud };
+  // The texts a save took; a field changed since then holds newer typing than what that save stores.
+  const sent = useRef<{ readonly port: string; readonly baud: string } | null>(null);
 
   // Text the user typed and has not saved survives unless the saved value itself changed.
   useEffect(() => {
-    if (settings.numericDisplayPort !== previous.current.numericDisplayPort) setPort(settings.numericDisplayPort);
-    if (settings.numericDisplayBaudRate !== previous.current.numericDisplayBaudRate) setBaud(String(settings.numericDisplayBaudRate));
+    const untouched = (field: 'port' | 'baud') => sent.current === null || typed.current[field] === sent.current[field];
+    if (settings.numericDisplayPort !== previous.current.numericDisplayPort && untouched('port')) setPort(settings.numericDisplayPort);
+    if (settings.numericDisplayBaudRate !== previous.current.numericDisplayBaudRate && untouched('baud')) setBaud(String(settings.numericDisplayBaudRate));
     previous.current = settings;
   }, [settings]);
 
@@ -101,7 +106,12 @@ function NumericDisplayCard({ settings, change }: { readonly settings: PosCustom
       const access = await PosCustomerDisplayPermissions.ensureForNumericDisplay({ showErrors: true });
       if (!access.granted) return;
     }
-    await change({ numericDisplayPort: portText.trim(), numericDisplayBaudRate: baudRate });
+    sent.current = { port: portText, baud };
+    try {
+      await change({ numericDisplayPort: portText.trim(), numericDisplayBaudRate: baudRate });
+    } finally {
+      sent.current = null;
+    }
     if (settings.numericDisplayEnabled) await PosCustomerDisplayController.to.prepareNumericDisplay();
   };
 
