@@ -189,6 +189,33 @@ describe('the add dialog when the write fails', () => {
   });
 });
 
+describe('the add dialog while its entry is stored', () => {
+  // The list read after the write holds the save; a change typed meanwhile would go with neither.
+  it('holds what was typed: its fields wait, a tap outside leaves it open, and it closes once stored', async () => {
+    await p.signIn(UserRole.manager);
+    await p.showReceivables();
+    fireEvent.click(screen.getByTestId('debts-create'));
+    const dialog = await screen.findByTestId('debt-add-dialog');
+    const amount = within(dialog).getByLabelText<HTMLInputElement>(textsEn.amount);
+    fireEvent.change(amount, { target: { value: '75' } });
+    fireEvent.change(within(dialog).getByLabelText(textsEn.name_optional_2), { target: { value: 'Client A' } });
+    const reads = holdReadsOf(p.database.executor);
+    const release = reads.hold(/FROM users WHERE id IN/u);
+    fireEvent.click(within(dialog).getByTestId('debt-add-save'));
+    await waitFor(() => expect(reads.waiting).toBe(1));
+    expect([amount.disabled, within(dialog).getByLabelText<HTMLInputElement>(textsEn.name_optional_2).disabled, within(dialog).getByTestId<HTMLButtonElement>('debt-add-due-date').disabled]).toEqual([true, true, true]);
+    const host = Get.find(FeedbackHost);
+    act(() => host.dismiss(host.dialogs.at(-1)!.id, 'barrier'));
+    expect(screen.queryByTestId('debt-add-dialog')).not.toBeNull();
+    await act(async () => {
+      release();
+      await waitFor(() => expect(screen.queryByTestId('debt-add-dialog')).toBeNull());
+    });
+    expect(await one('SELECT amount, comment FROM receivables')).toEqual({ amount: 75, comment: 'Client A' });
+    expect(await p.count('receivables')).toBe(1);
+  });
+});
+
 describe('the details panel', () => {
   /** A receivable of 100 to Client A, chosen, with its payment sheet open. */
   async function openPaymentSheet(): Promise<{ readonly id: number; readonly sheet: HTMLElement }> {

@@ -21,10 +21,19 @@ import type { DebtPageKind } from './debt_page_kind.ts';
 
 const dayMs = 86_400_000;
 
-const AddDialog = observer(function AddDialog({ kind, close }: { readonly kind: DebtPageKind; readonly close: () => void }) {
+/** Read by the host at a tap outside or a back, which must not take the dialog away while it saves. */
+interface DialogSave {
+  saving: boolean;
+}
+
+const AddDialog = observer(function AddDialog({ kind, close, run }: { readonly kind: DebtPageKind; readonly close: () => void; readonly run: DialogSave }) {
   const [fields] = useState(() => ({ amount: new TextEditingController(), name: new TextEditingController(), comment: new TextEditingController(), category: new TextEditingController() }));
   const [dueDate, setDueDate] = useState<Date | null>(null);
-  const [saving, setSaving] = useState(false);
+  const [saving, setSavingState] = useState(false);
+  const setSaving = (running: boolean) => {
+    run.saving = running;
+    setSavingState(running);
+  };
   const pickDueDate = async () => {
     const today = new Date();
     const picked = await CustomDatePicker.show(new Date(2020, 0, 1), today, new Date(today.getTime() + 3650 * dayMs));
@@ -39,8 +48,11 @@ const AddDialog = observer(function AddDialog({ kind, close }: { readonly kind: 
     }
     setSaving(true);
     const controller = kind.controller();
-    await kind.addEntry({ amount, name: fields.name.text, comment: fields.comment.text, category: fields.category.text, dueDate, userId: UserController.to.currentUser?.id ?? null, now: new Date() });
-    setSaving(false);
+    try {
+      await kind.addEntry({ amount, name: fields.name.text, comment: fields.comment.text, category: fields.category.text, dueDate, userId: UserController.to.currentUser?.id ?? null, now: new Date() });
+    } finally {
+      setSaving(false);
+    }
     if (controller.operationError !== null) {
       DebtsUiFeedback.showError(controller.operationError);
       return;
@@ -53,11 +65,12 @@ const AddDialog = observer(function AddDialog({ kind, close }: { readonly kind: 
       <DialogHeading sx={{ fontWeight: 700, fontSize: 18 }}>
         {tr(kind.texts.addTitle)}
       </DialogHeading>
-      <CustomTextFieldWidget label={tr('amount')} hint={tr('enter_amount')} controller={fields.amount} moneyMode keyboardType="decimal" textInputAction="next" />
-      <CustomTextFieldWidget label={tr(kind.texts.nameLabel)} hint={tr(kind.texts.nameHint)} controller={fields.name} textInputAction="next" />
-      <CustomTextFieldWidget label={tr('comment')} hint={tr('ui_f36a82bd')} controller={fields.comment} keyboardType="multiline" minLines={4} maxLines={4} />
-      <CustomTextFieldWidget label={tr('category_optional')} hint={tr(kind.texts.categoryHint)} controller={fields.category} />
-      <ButtonBase data-testid="debt-add-due-date" onClick={() => void pickDueDate()} sx={{ justifyContent: 'flex-start', gap: 1.5, p: 1.25, borderRadius: 2, textAlign: 'start' }}>
+      {/* The fields wait with the save: a change made meanwhile would be neither stored nor kept once it lands. */}
+      <CustomTextFieldWidget label={tr('amount')} hint={tr('enter_amount')} controller={fields.amount} moneyMode keyboardType="decimal" textInputAction="next" enabled={!saving} />
+      <CustomTextFieldWidget label={tr(kind.texts.nameLabel)} hint={tr(kind.texts.nameHint)} controller={fields.name} textInputAction="next" enabled={!saving} />
+      <CustomTextFieldWidget label={tr('comment')} hint={tr('ui_f36a82bd')} controller={fields.comment} keyboardType="multiline" minLines={4} maxLines={4} enabled={!saving} />
+      <CustomTextFieldWidget label={tr('category_optional')} hint={tr(kind.texts.categoryHint)} controller={fields.category} enabled={!saving} />
+      <ButtonBase data-testid="debt-add-due-date" disabled={saving} onClick={() => void pickDueDate()} sx={{ justifyContent: 'flex-start', gap: 1.5, p: 1.25, borderRadius: 2, textAlign: 'start' }}>
         <CalendarMonthOutlined color="primary" />
         <Box>
           <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{tr('ui_0cd1ef59')}</Typography>
@@ -65,7 +78,9 @@ const AddDialog = observer(function AddDialog({ kind, close }: { readonly kind: 
         </Box>
       </ButtonBase>
       <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
-        <Button onClick={close}>{tr('cancel')}</Button>
+        <Button disabled={saving} onClick={close}>
+          {tr('cancel')}
+        </Button>
         <Button variant="contained" startIcon={<Save />} disabled={saving} data-testid="debt-add-save" onClick={() => void save()}>
           {tr('save_3')}
         </Button>
@@ -76,5 +91,6 @@ const AddDialog = observer(function AddDialog({ kind, close }: { readonly kind: 
 
 /** Records a new debt entry through the page's controller; the dialog stays open on a failure. */
 export async function showDebtEntryAddDialog(kind: DebtPageKind): Promise<void> {
-  await Get.find(FeedbackHost).open({ counted: false, barrierDismissible: true, presentation: 'fitted', build: (close) => <AddDialog kind={kind} close={() => close()} /> }).result;
+  const run: DialogSave = { saving: false };
+  await Get.find(FeedbackHost).open({ counted: false, barrierDismissible: true, dismissible: () => !run.saving, presentation: 'fitted', build: (close) => <AddDialog kind={kind} close={() => close()} run={run} /> }).result;
 }
