@@ -301,7 +301,8 @@ export const InsuranceImport = {
       let rows = await fetchCompanies(deps);
       if (rows.length === 0) {
         const catalog = await fetchReferenceCatalog(deps);
-        if (catalog === null) return { ok: false, serverCount: 0, appliedCount: 0, setAside: 0, error: 'again_from_connection' };
+        // Words of its own: the resyncs' "again_from_connection" reads "Re-sync failed".
+        if (catalog === null) return { ok: false, serverCount: 0, appliedCount: 0, setAside: 0, error: 'failed_from_connection' };
         rows = maps(catalog.insurance_companies);
       }
       // Words of its own: the month report's "no detailed data for the PDF" named nothing this import did.

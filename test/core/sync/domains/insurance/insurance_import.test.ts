@@ -67,6 +67,15 @@ describe('importing the insurance companies', () => {
     expect(tr(result.error as TextKey)).not.toBe(result.error);
   });
 
+  // The key the resyncs fail with reads "Re-sync failed": the import's own failure has words of its own.
+  it('a reference catalog that cannot be read fails the import in its own words, not a resync\'s', async () => {
+    fx.server.injectFault('/v1/api/sync/reference-catalog', 'status_500', 10);
+    const result = await InsuranceImport.importCompaniesFromServer(deps());
+    expect(result).toMatchObject({ ok: false, serverCount: 0, appliedCount: 0 });
+    expect(tr(result.error as TextKey)).toBe(tr('failed_from_connection'));
+    expect(await fx.rows('SELECT COUNT(*) AS n FROM insurance_companies')).toEqual([{ n: 0 }]);
+  });
+
   it('a failed list request fails the import with its text, writes nothing and reads no catalog', async () => {
     fx.server.catalog.reference['insurance_companies'] = [companyRow(1)];
     fx.server.injectFault('/v2/api/insurance/companies', 'status_500', 10, { message: 'list down' });
