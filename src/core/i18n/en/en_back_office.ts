@@ -1094,6 +1094,8 @@ export const enBackOffice = {
   warehouse_second_printer_hint: "When on, split receipts go to this printer (network or system printer). Other receipts stay on the main printer.",
   warehouse_second_printer_network: "Secondary printer over the network (IP / ESC/POS)",
   warehouse_second_printer_network_hint: "When enabled, split receipts print to the network address.",
+  warehouse_second_printer_address: "Secondary printer address (IP)",
+  warehouse_second_printer_system_note: "On this system, choose the secondary printer in the print window when printing as usual.",
   warehouse_second_printer_network_hint_category: "With category split: add a printer per section with IP and categories.",
   warehouse_second_printer_title: "Secondary printer",
   warehouse_split_by_category_sub: "Each category on a separate slip",

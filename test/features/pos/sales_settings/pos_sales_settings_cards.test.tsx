@@ -188,7 +188,7 @@ describe('the main printer card', () => {
   });
 });
 
-function KitchenHarness({ splitMode = 'byCategory', start = [], categories = ['Drinks', 'Cold'], network = true }: { splitMode?: PosOrderSplitMode; start?: PosCategoryNetworkPrinter[]; categories?: string[]; network?: boolean }) {
+function KitchenHarness({ splitMode = 'byCategory', start = [], categories = ['Drinks', 'Cold'], network = true, warehouseLike = false }: { splitMode?: PosOrderSplitMode; start?: PosCategoryNetworkPrinter[]; categories?: string[]; network?: boolean; warehouseLike?: boolean }) {
   const [printers, setPrinters] = useState<PosCategoryNetworkPrinter[]>(start);
   return (
     <>
@@ -205,7 +205,7 @@ function KitchenHarness({ splitMode = 'byCategory', start = [], categories = ['D
         onPrinters={setPrinters}
         onNetworkTest={noop}
         testing={false}
-        warehouseLike={false}
+        warehouseLike={warehouseLike}
       />
       <output data-testid="held">{JSON.stringify(printers.map((printer) => printer.toJson()))}</output>
     </>
@@ -269,6 +269,18 @@ describe('the kitchen printer card', () => {
     renderWithHost(<KitchenHarness start={[new PosCategoryNetworkPrinter('')]} />);
     fireEvent.change(screen.getByLabelText(textsEn.msg_82d60850), { target: { value: ' 10.0.0.9 ' } });
     expect(held()[0]?.host).toBe(' 10.0.0.9 ');
+  });
+
+  // A warehouse or pharmacy has no kitchen: its second printer's fields and note speak of that printer.
+  it.each([
+    ['not split by category', 'none'],
+    ['split by category', 'byCategory'],
+  ] as const)('in a warehouse, %s, no label or note of the card speaks of a kitchen', (_label, splitMode) => {
+    renderWithHost(<KitchenHarness warehouseLike splitMode={splitMode} start={[new PosCategoryNetworkPrinter('10.0.0.5')]} />);
+    const card = screen.getByTestId('kitchen-printer-card');
+    const labels = [...card.querySelectorAll('label')].map((label) => label.textContent ?? '');
+    expect([card.textContent, ...labels].filter((text) => /kitchen/iu.test(text))).toEqual([]);
+    expect(screen.getAllByRole('textbox').length).toBeGreaterThan(0);
   });
 
   it('toggles a label off again and sorts by code unit', () => {

@@ -31,6 +31,7 @@ export function toggleCategoryLabel(printer: PosCategoryNetworkPrinter, label: s
 
 function CategoryPrinterRow(props: {
   readonly index: number;
+  readonly hostLabel: string;
   readonly printer: PosCategoryNetworkPrinter;
   readonly categories: readonly string[];
   readonly categoriesFailed?: CategoriesFailure | undefined;
@@ -48,7 +49,7 @@ function CategoryPrinterRow(props: {
           </IconButton>
         </Tooltip>
       </Stack>
-      <SettingsTextField label={tr('msg_82d60850')} hint="192.168.1.60" value={printer.host} onChange={(host) => props.onChange(printer.copyWith({ host }))} />
+      <SettingsTextField label={props.hostLabel} hint="192.168.1.60" value={printer.host} onChange={(host) => props.onChange(printer.copyWith({ host }))} />
       <SettingsSwitchRow
         title={tr('category_printer_all_categories')}
         subtitle={tr('category_printer_all_categories_hint')}
@@ -107,6 +108,9 @@ export function PosSalesSettingsKitchenPrinterCard(props: PosSalesSettingsKitche
   const networkHint = byCategory
     ? tr(props.warehouseLike ? 'warehouse_second_printer_network_hint_category' : 'category_printer_network_hint')
     : tr(props.warehouseLike ? 'warehouse_second_printer_network_hint' : 'if_on');
+  // A warehouse or pharmacy has no kitchen: its second printer is named as that.
+  const hostLabel = tr(props.warehouseLike ? 'warehouse_second_printer_address' : 'msg_82d60850');
+  const systemNote = `${tr(props.warehouseLike ? 'warehouse_second_printer_system_note' : 'on_from_2')} ${tr('if_2')}`;
   const field = (name: FormTextField, label: Parameters<typeof tr>[0], placeholder: string) => (
     <SettingsTextField label={tr(label)} hint={placeholder} numeric value={props.texts[name]} onChange={(text) => props.onText(name, text)} />
   );
@@ -127,6 +131,7 @@ export function PosSalesSettingsKitchenPrinterCard(props: PosSalesSettingsKitche
                     <CategoryPrinterRow
                       key={`cat_printer_${index}`}
                       index={index}
+                      hostLabel={hostLabel}
                       printer={printer}
                       categories={props.categories}
                       categoriesFailed={props.categoriesFailed}
@@ -139,7 +144,7 @@ export function PosSalesSettingsKitchenPrinterCard(props: PosSalesSettingsKitche
                   </Button>
                 </>
               ) : (
-                <SettingsTextField label={tr('msg_82d60850')} hint="192.168.1.60" value={props.texts.kitchenNetworkHost} onChange={(text) => props.onText('kitchenNetworkHost', text)} />
+                <SettingsTextField label={hostLabel} hint="192.168.1.60" value={props.texts.kitchenNetworkHost} onChange={(text) => props.onText('kitchenNetworkHost', text)} />
               )}
               <SettingsFieldRow>
                 {field('kitchenNetworkTimeoutMs', 'connection_second', '3000')}
@@ -154,7 +159,7 @@ export function PosSalesSettingsKitchenPrinterCard(props: PosSalesSettingsKitche
             <Box sx={{ mt: 1.5 }}>
               <Typography sx={{ fontWeight: 700 }}>{tr('msg_361a39d5')}</Typography>
               <Box sx={{ bgcolor: 'action.hover', borderRadius: '8px', p: 1.5 }}>
-                <Typography sx={{ fontSize: 13 }}>{`${tr('on_from_2')} ${tr('if_2')}`}</Typography>
+                <Typography sx={{ fontSize: 13 }}>{systemNote}</Typography>
               </Box>
             </Box>
           )}
