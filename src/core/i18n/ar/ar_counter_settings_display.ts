@@ -364,6 +364,7 @@ export const arCounterSettingsDisplay = {
   "customer_display_numeric_refresh_ports": "تحديث المنافذ",
   "customer_display_numeric_available_ports": "المنافذ المتاحة:",
   "customer_display_numeric_ports_failed": "تعذّرت قراءة المنافذ",
+  "customer_display_numeric_port_not_opened": "تعذّر فتح منفذ الشاشة الرقمية @port. تحقّق من التوصيل واسم المنفذ.",
   "customer_display_permission_no_second_display": "لم يُعثر على شاشة خارجية. وصّل شاشة ثانية عبر ⁦HDMI⁩ أو ⁦USB-C⁩.",
   "customer_display_permission_usb_denied": "لا يُسمح لمستخدم هذا الجهاز بفتح @denied من @total من أجهزة ⁦USB⁩ التسلسلية. اسمح بالوصول إليها ثم أعد المحاولة.",
   "customer_display_permission_usb_none_attached": "لا يوجد جهاز ⁦USB⁩ متصل حالياً. يمكنك المتابعة وستُستخدم الشاشة عند توصيلها.",

@@ -652,6 +652,7 @@ export const enSaleSide = {
   customer_display_numeric_enable_hint: "Send the cart's net total to a customer pole display over a serial (COM) or USB port.",
   customer_display_numeric_port: "Port",
   customer_display_numeric_ports_failed: "The ports could not be listed",
+  customer_display_numeric_port_not_opened: "The numeric display port @port could not be opened. Check the cable and the port name.",
   customer_display_numeric_refresh_ports: "Refresh ports",
   customer_display_open: "Open second screen",
   customer_display_opened: "Second screen opened",

@@ -15,6 +15,8 @@ import type { SecondaryDisplay, SerialOpenOptions, SerialPortInfo, SerialPorts }
 import { NodeSerialPorts } from '../../../../src/platform/node/node_serial_ports.ts';
 import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platform.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
+import { openSerialPair } from '../../../support/serial_pair.ts';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
 
 // The node ports list /dev, which a test cannot make unreadable; the listing's failure comes in
 // through the interface, as a host that cannot list them answers the page.
@@ -111,6 +113,31 @@ describe('the pole display connection typed while it is saved', () => {
       expect([port.value, baud.value]).toEqual(['/dev/ttyS12', '19200']);
     } finally {
       PosCustomerDisplayPermissions.useDisplay(() => temp.platform.secondaryDisplay);
+    }
+  });
+});
+
+describe('the pole display port that does not open', () => {
+  // The switch stays on and the settings are stored either way; a port that did not open is said, not left silent.
+  it('is said under the fields after a save, with its path; a port that opens says nothing', async () => {
+    const pair = await openSerialPair();
+    try {
+      renderWithHost(<PosCustomerDisplaySettingsPage pickProducts={() => Promise.resolve(undefined)} close={() => undefined} />);
+      const port = await screen.findByLabelText<HTMLInputElement>(tr('customer_display_numeric_port'));
+      // Held once: a message the USB step shows over the page hides it from role queries.
+      const saveButton = screen.getByRole('button', { name: tr('save') });
+      const save = () => fireEvent.click(saveButton);
+      fireEvent.change(port, { target: { value: '/dev/ttyUSB-missing' } });
+      save();
+      const said = await screen.findByTestId('customer-display-port-not-opened');
+      expect(withoutIsolates(said.textContent ?? '')).toBe(tr('customer_display_numeric_port_not_opened', { port: '/dev/ttyUSB-missing' }).replace(/[\u2066-\u2069]/gu, ''));
+      fireEvent.change(port, { target: { value: pair.device } });
+      save();
+      await waitFor(() => expect(PosNumericDisplayService.isOpen).toBe(true));
+      await waitFor(() => expect(screen.queryByTestId('customer-display-port-not-opened')).toBeNull());
+    } finally {
+      await PosNumericDisplayService.close();
+      await pair.close();
     }
   });
 });

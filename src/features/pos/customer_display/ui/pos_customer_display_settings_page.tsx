@@ -66,6 +66,8 @@ function NumericDisplayCard({ settings, change }: { readonly settings: PosCustom
   const [ports, setPorts] = useState<readonly string[]>([]);
   // A listing that failed is said beside its refresh button, never shown as no port attached.
   const [portsFailure, setPortsFailure] = useState<string | null>(null);
+  // The port a save or a switch asked for and that did not open: the pole display would stay silent unsaid.
+  const [notOpened, setNotOpened] = useState<string | null>(null);
   const previous = useRef(settings);
   const mounted = useRef(true);
   const typed = useRef({ port, baud });
@@ -100,6 +102,13 @@ function NumericDisplayCard({ settings, change }: { readonly settings: PosCustom
     };
   }, []);
 
+  const sayWhetherOpened = async () => {
+    await PosCustomerDisplayController.to.prepareNumericDisplay();
+    if (!mounted.current) return;
+    const current = PosCustomerDisplayController.to.settings;
+    setNotOpened(current.numericDisplayEnabled && !PosNumericDisplayService.isOpen ? current.numericDisplayPort.trim() || defaultNumericDisplayPort : null);
+  };
+
   const saveConnection = async (portText: string) => {
     const baudRate = parseBaudRate(baud);
     if (settings.numericDisplayEnabled) {
@@ -112,18 +121,19 @@ function NumericDisplayCard({ settings, change }: { readonly settings: PosCustom
     } finally {
       sent.current = null;
     }
-    if (settings.numericDisplayEnabled) await PosCustomerDisplayController.to.prepareNumericDisplay();
+    if (settings.numericDisplayEnabled) await sayWhetherOpened();
   };
 
   const toggle = async (on: boolean) => {
     if (!on) {
       await change({ numericDisplayEnabled: false });
+      if (mounted.current) setNotOpened(null);
       return;
     }
     const access = await PosCustomerDisplayPermissions.ensureForNumericDisplay({ showErrors: true });
     if (!access.granted) return;
     await change({ numericDisplayEnabled: true });
-    await PosCustomerDisplayController.to.prepareNumericDisplay();
+    await sayWhetherOpened();
   };
 
   return (
@@ -162,6 +172,11 @@ function NumericDisplayCard({ settings, change }: { readonly settings: PosCustom
               {tr('save')}
             </Button>
           </Stack>
+          {notOpened !== null && (
+            <Typography data-testid="customer-display-port-not-opened" role="status" variant="body2" sx={{ color: 'error.main' }}>
+              {tr('customer_display_numeric_port_not_opened', { port: notOpened })}
+            </Typography>
+          )}
           {portsFailure !== null && (
             <Box data-testid="customer-display-ports-failed" sx={{ color: 'error.main' }}>
               <LoadFailureWords message={tr('customer_display_numeric_ports_failed')} detail={portsFailure} />
