@@ -329,6 +329,7 @@ export const arCounterSettingsDisplay = {
   "customer_display_settings": "إعدادات الشاشة الثانية",
   "customer_display_open": "فتح الشاشة الثانية",
   "customer_display_opened": "تم فتح الشاشة الثانية",
+  "customer_display_open_failed": "تعذّر فتح الشاشة الثانية. حاول مرة أخرى.",
   "customer_display_enable": "تفعيل الشاشة الثانية",
   "customer_display_enable_hint": "عرض شاشة العميل على شاشة خارجية/نافذة ثانية.",
   "customer_display_sections": "الأقسام المعروضة",

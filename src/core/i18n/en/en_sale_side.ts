@@ -656,6 +656,7 @@ export const enSaleSide = {
   customer_display_numeric_refresh_ports: "Refresh ports",
   customer_display_open: "Open second screen",
   customer_display_opened: "Second screen opened",
+  customer_display_open_failed: "The second screen could not be opened. Try again.",
   customer_display_permission_no_second_display: "No external display found. Connect a second screen via HDMI or USB-C.",
   customer_display_permission_usb_denied: "This computer's user may not open @denied of @total USB serial devices. Allow access to them, then try again.",
   customer_display_permission_usb_failed: "Could not check the USB devices: @detail",

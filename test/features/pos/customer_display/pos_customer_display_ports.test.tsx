@@ -11,7 +11,7 @@ import { PosCustomerDisplaySettingsStore } from '../../../../src/features/pos/cu
 import { PosCustomerDisplayPermissions } from '../../../../src/features/pos/customer_display/services/pos_customer_display_permissions.ts';
 import { PosNumericDisplayService } from '../../../../src/features/pos/customer_display/services/pos_numeric_display_service.ts';
 import { PosCustomerDisplaySettingsPage } from '../../../../src/features/pos/customer_display/ui/pos_customer_display_settings_page.tsx';
-import type { SecondaryDisplay, SerialOpenOptions, SerialPortInfo, SerialPorts } from '../../../../src/platform/index.ts';
+import { PlatformError, type SecondaryDisplay, type SerialOpenOptions, type SerialPortInfo, type SerialPorts } from '../../../../src/platform/index.ts';
 import { NodeSerialPorts } from '../../../../src/platform/node/node_serial_ports.ts';
 import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platform.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
@@ -33,6 +33,14 @@ class PortsListedOnce implements SerialPorts {
   }
 }
 
+// The browser's refusal of a window opened without a click: the screen's connect rejects, as the page's platform does then.
+let windowBlocked = false;
+function blockedWindow(real: SecondaryDisplay): SecondaryDisplay {
+  const blocked = Object.create(real) as SecondaryDisplay;
+  blocked.connect = () => Promise.reject(new PlatformError('permission_denied', 'the browser blocked the second screen window'));
+  return blocked;
+}
+
 let temp: TempPlatform;
 let database: AppDatabase;
 let ports: PortsListedOnce;
@@ -43,7 +51,8 @@ beforeEach(async () => {
   ports = new PortsListedOnce();
   PosNumericDisplayService.useSerialPorts(() => ports);
   await PosCustomerDisplaySettingsStore.save(temp.platform.preferences, new PosCustomerDisplaySettings({ numericDisplayEnabled: true }));
-  Get.put(new PosCustomerDisplayController({ preferences: () => temp.platform.preferences, database: () => database.executor, display: () => temp.platform.secondaryDisplay, clock: temp.platform.clock }));
+  windowBlocked = false;
+  Get.put(new PosCustomerDisplayController({ preferences: () => temp.platform.preferences, database: () => database.executor, display: () => (windowBlocked ? blockedWindow(temp.platform.secondaryDisplay) : temp.platform.secondaryDisplay), clock: temp.platform.clock }));
 });
 afterEach(async () => {
   cleanup();
@@ -139,5 +148,21 @@ describe('the pole display port that does not open', () => {
       await PosNumericDisplayService.close();
       await pair.close();
     }
+  });
+});
+
+describe('the open action of the second screen', () => {
+  // Opened or not, the action said "Second screen opened": a window the browser blocked read as a success.
+  it.each([
+    ['opens', false, 'customer_display_opened'],
+    ['is blocked', true, 'customer_display_open_failed'],
+  ] as const)('a screen that %s is said as such', async (_label, blocked, said) => {
+    windowBlocked = blocked;
+    await PosCustomerDisplayController.to.changeSettings({ enabled: true });
+    renderWithHost(<PosCustomerDisplaySettingsPage pickProducts={() => Promise.resolve(undefined)} close={() => undefined} />);
+    fireEvent.click(await screen.findByRole('button', { name: tr('customer_display_open') }));
+    expect(await screen.findByText(tr(said))).toBeTruthy();
+    expect(screen.queryByText(tr(blocked ? 'customer_display_opened' : 'customer_display_open_failed'))).toBeNull();
+    await PosCustomerDisplayController.to.close();
   });
 });

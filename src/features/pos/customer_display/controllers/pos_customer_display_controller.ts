@@ -236,11 +236,13 @@ export class PosCustomerDisplayController {
     this._open = false;
   }
 
-  async reopen(): Promise<void> {
+  /** Whether the second screen is open afterwards: a window the platform refused is no opened screen. */
+  async reopen(): Promise<boolean> {
     this._closed = false;
     await this.ensureOpened(true);
     await this.refreshIdleIfAppropriate();
     if (this.state.type !== 'idle') await this._pushNow(this.state);
+    return this._open;
   }
 
   async ensureOpened(force = false): Promise<void> {

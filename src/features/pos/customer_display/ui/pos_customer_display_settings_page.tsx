@@ -221,8 +221,8 @@ export const PosCustomerDisplaySettingsPage = observer(function PosCustomerDispl
 
   const openScreen = async () => {
     try {
-      await controller.reopen();
-      showBriefSuccessSnackbar(tr('customer_display_opened'));
+      if (await controller.reopen()) showBriefSuccessSnackbar(tr('customer_display_opened'));
+      else showCustomSnackBar(tr('customer_display_open_failed'), { isError: true });
     } catch (error) {
       showCustomSnackBar(error instanceof Error ? error.message : String(error), { isError: true });
     }
