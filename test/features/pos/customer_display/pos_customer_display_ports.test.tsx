@@ -166,3 +166,24 @@ describe('the open action of the second screen', () => {
     await PosCustomerDisplayController.to.close();
   });
 });
+
+describe('the second screen switched on', () => {
+  // The setting is stored either way; a window the browser blocked is said, not left to a switch that reads on.
+  it.each([
+    ['opens', false],
+    ['is blocked', true],
+  ] as const)('a screen that %s is said only when it did not open', async (_label, blocked) => {
+    windowBlocked = blocked;
+    // Without the pole display, whose USB step would speak first on this machine or not.
+    await PosCustomerDisplayController.to.changeSettings({ numericDisplayEnabled: false });
+    renderWithHost(<PosCustomerDisplaySettingsPage pickProducts={() => Promise.resolve(undefined)} close={() => undefined} />);
+    fireEvent.click(await screen.findByLabelText(tr('customer_display_enable')));
+    await waitFor(() => expect(PosCustomerDisplayController.to.settings.enabled).toBe(true));
+    if (blocked) await waitFor(() => expect(screen.queryAllByText(tr('customer_display_open_failed'))).toHaveLength(1));
+    else {
+      await act(() => PosCustomerDisplayController.to.changeSettings({}));
+      expect(screen.queryAllByText(tr('customer_display_open_failed'))).toHaveLength(0);
+    }
+    await PosCustomerDisplayController.to.close();
+  });
+});

@@ -236,6 +236,11 @@ export class PosCustomerDisplayController {
     this._open = false;
   }
 
+  /** The second screen answered its last connect (or reported itself attached). */
+  get screenOpen(): boolean {
+    return this._open;
+  }
+
   /** Whether the second screen is open afterwards: a window the platform refused is no opened screen. */
   async reopen(): Promise<boolean> {
     this._closed = false;

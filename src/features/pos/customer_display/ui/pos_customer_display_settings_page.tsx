@@ -15,7 +15,7 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { tr } from '../../../../core/i18n/tr.ts';
-import { failureText, showBriefSuccessSnackbar, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { failureText, showBriefSuccessSnackbar, showCustomSnackBar, showCustomSnackBarAfterOpenDialog } from '../../../../widget/feedback/index.ts';
 import { LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
 import { PosCustomerDisplayController } from '../controllers/pos_customer_display_controller.ts';
 import { defaultNumericDisplayBaudRate, type PosCustomerDisplaySettings, type PosCustomerDisplaySettingsValues } from '../model/pos_customer_display_settings.ts';
@@ -217,6 +217,9 @@ export const PosCustomerDisplaySettingsPage = observer(function PosCustomerDispl
   const toggleScreen = async (on: boolean) => {
     if (on) await PosCustomerDisplayPermissions.ensureForSecondScreen({ showErrors: true });
     await change({ enabled: on });
+    // Stored either way; a window the platform refused is said rather than left behind a switch that reads
+    // on, after the pole display's USB message the same save may have raised.
+    if (on && controller.settings.enabled && !controller.screenOpen) await showCustomSnackBarAfterOpenDialog(tr('customer_display_open_failed'), { isError: true });
   };
 
   const openScreen = async () => {
