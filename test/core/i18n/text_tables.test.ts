@@ -49,8 +49,8 @@ describe('the text tables', () => {
     const counts = Object.fromEntries(Object.entries(enTextGroups).map(([name, group]) => [name, Object.keys(group).length]));
     expect(counts).toEqual({
       enShell: 850,
-      enSaleSide: 737,
-      enBackOffice: 1100,
+      enSaleSide: 739,
+      enBackOffice: 1102,
       enDataSyncReports: 610,
       enPortalShopsStock: 629,
       enPortalMoneyStaff: 771,
@@ -58,7 +58,7 @@ describe('the text tables', () => {
       enHost: 171,
       enInputLimits: 15,
     });
-    expect(Object.keys(en)).toHaveLength(4727 + 171 + 15);
+    expect(Object.keys(en)).toHaveLength(4731 + 171 + 15);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });
