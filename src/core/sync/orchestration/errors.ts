@@ -3,6 +3,7 @@ import { textsAr, type TextKey } from '../../i18n/texts_ar.ts';
 import { textsEn } from '../../i18n/texts_en.ts';
 import { TimeoutError } from '../../network/connectivity_helper.ts';
 import { messageText } from '../../network/json_values.ts';
+import { SyncStatusMarks } from '../transport/sync_status_mark.ts';
 import { SyncV4MissingDependenciesException } from '../transport/sync_v4_missing_dependencies_exception.ts';
 
 // Codes whose own text always stands; the server's reason is not shown for them.
@@ -45,16 +46,6 @@ function hasAny(text: string, marks: readonly string[]): boolean {
   return marks.some((mark) => text.includes(mark));
 }
 
-// A status stands as a number of its own: the same digits inside a count, an amount or a uid
-// ("1401 operations", "15000", "7c2e503b-…") would send the user after the wrong cause.
-function statusMarks(codes: readonly string[]): RegExp {
-  return new RegExp(`(?<![0-9a-z])(?:${codes.join('|')})(?![0-9a-z])`);
-}
-const v4OffStatus = statusMarks(['503']);
-const refusedStatus = statusMarks(['401', '403']);
-const rateLimitStatus = statusMarks(['429']);
-const serverFaultStatus = statusMarks(['500']);
-
 function withHint(key: TextKey): string {
   return `${tr(key)} ${SyncV4Errors._networkHint()}`;
 }
@@ -79,10 +70,10 @@ export class SyncV4Errors {
     if (hasAny(text, ['stock_would_go_negative', 'stock_clamp_deferred'])) return withHint('sync_stock_conflict_during');
     // Known by its kind: without the server's words its text is the page's language and the uids', whose digits can read like a status.
     if (error instanceof SyncV4MissingDependenciesException) return withHint('sync_raise_missing_deps_records');
-    if (v4OffStatus.test(text) || hasAny(text, ['غير مفعّلة'])) return tr('sync_un_on_server_2');
-    if (refusedStatus.test(text) || hasAny(text, ['مصرّح'])) return tr('with_server_from_activation_shop');
-    if (rateLimitStatus.test(text) || hasAny(text, ['حد الإرسال'])) return tr('in_retry');
-    if (serverFaultStatus.test(text) || hasAny(text, ['خطأ داخلي', 'error in server', ...serverFaultTexts])) return tr('error_in_server');
+    if (SyncStatusMarks.unavailable.inText(text) || hasAny(text, ['غير مفعّلة'])) return tr('sync_un_on_server_2');
+    if (SyncStatusMarks.refused.inText(text) || hasAny(text, ['مصرّح'])) return tr('with_server_from_activation_shop');
+    if (SyncStatusMarks.rateLimit.inText(text) || hasAny(text, ['حد الإرسال'])) return tr('in_retry');
+    if (SyncStatusMarks.serverFault.inText(text) || hasAny(text, ['خطأ داخلي', 'error in server', ...serverFaultTexts])) return tr('error_in_server');
     if (hasAny(text, ['سجلات أصل مطلوبة', 'missingdependencies', 'missing_dependencies'])) return withHint('sync_raise_missing_deps_records');
     if (hasAny(text, ['inventory_side_effect', 'تعذّر تسجيل حركة مخزون', 'تطبيق المخزون', 'رصيد السيرفر لا يكفي'])) return withHint('sync_reject_inventory_side_effect');
     if (SyncV4Errors._looksLikeNetworkFailure(text)) return SyncV4Errors._noConnection();

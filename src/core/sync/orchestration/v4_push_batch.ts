@@ -7,6 +7,7 @@ import type { PendingOutboxRow } from '../../../database/outbox_settle.ts';
 import { settlePushedOutboxRows, type OutboxFailure, type PostedOutboxRow } from '../../../database/outbox_settle.ts';
 import type { SqlExecutor } from '../../../platform/index.ts';
 import { syncOutboxEntityLabelAr } from '../progress/sync_outbox_counts.ts';
+import { SyncStatusMarks } from '../transport/sync_status_mark.ts';
 import { SyncV4MissingDependenciesException } from '../transport/sync_v4_missing_dependencies_exception.ts';
 import { SyncSessionTimeoutException } from '../transport/sync_timeout_policy.ts';
 import { SyncV4Errors } from './errors.ts';
@@ -122,8 +123,8 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message || error.toString() : messageText(error);
 }
 
-const rateLimited = (text: string) => text.includes('429') || text.includes('حد الإرسال') || text.includes('RATE_LIMIT');
-const serverFailure = (text: string) => text.includes('500') || text.includes('خطأ داخلي') || text.includes('http_status_error');
+const rateLimited = (text: string) => SyncStatusMarks.rateLimit.inText(text) || text.includes('حد الإرسال') || text.includes('RATE_LIMIT');
+const serverFailure = (text: string) => SyncStatusMarks.serverFault.inText(text) || text.includes('خطأ داخلي') || text.includes('http_status_error');
 
 function invoiceUidOf(row: PendingOutboxRow): string | null {
   const entity = row.entity.trim();
@@ -309,7 +310,7 @@ class BatchRun {
           await this.services.pause(serverRetryPauseMs);
           continue;
         }
-        if (text.includes('429') && this._rateWaits < maxRateLimitWaits) {
+        if (SyncStatusMarks.rateLimit.inText(text) && this._rateWaits < maxRateLimitWaits) {
           await this._rateWait();
           continue;
         }

@@ -10,6 +10,7 @@ import { HttpServer, Method } from '../../network/request_routine_client.ts';
 import { serverConnection, type ServerConnection } from '../../network/server_connection.ts';
 import { SyncApiKeyRefusedError, SyncHttpError, SyncV4MissingDependenciesException } from './sync_v4_missing_dependencies_exception.ts';
 import type { SyncGetsAhead } from './sync_gets_ahead.ts';
+import { SyncStatusMarks } from './sync_status_mark.ts';
 import { SyncTimeoutPolicy } from './sync_timeout_policy.ts';
 
 export type JsonObject = Record<string, unknown>;
@@ -38,7 +39,7 @@ function errorText(error: unknown): string {
 function isRetryableNetworkFailure(error: unknown): boolean {
   if (error instanceof TimeoutError || isLikelyNetworkFailure(error)) return true;
   const text = errorText(error).toLowerCase();
-  return text.includes('network_unavailable') || text.includes('503') || text.includes(tr('in_connection').toLowerCase());
+  return text.includes('network_unavailable') || SyncStatusMarks.unavailable.inText(text) || text.includes(tr('in_connection').toLowerCase());
 }
 
 function waitAtMost(ms: number): { readonly done: Promise<'bound'>; cancel(): void } {

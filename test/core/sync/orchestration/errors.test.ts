@@ -63,6 +63,8 @@ describe('the text of an error that ended a sync step', () => {
     ['an amount', new SyncHttpError('409: amount 15000 is over the limit')],
     ['a uid', new Error('product 7c2e503b-11aa-4b1e-8d2c-0e4a1b2c3d4e has no category')],
     ['a count before a word', new SyncHttpError('422: 429rows refused')],
+    ['an amount with a thousands comma', new SyncHttpError('409: amount 1,500 is over the limit')],
+    ['an amount with decimals', new SyncHttpError('409: amount 500.75 is over the limit')],
   ] as const)('digits of a status inside %s do not name it', (_name, error) => {
     expect(withoutIsolates(SyncV4Errors.userFacing(error))).toBe(`${t.sync_from_connection}${hint}`);
   });

@@ -164,6 +164,21 @@ describe('one v4 push batch against the stand-in shop server', () => {
     if (!verdict) expect(await f.lastError()).toBe(tr('error_in_server'));
   });
 
+  // A status is a number of its own: the same digits inside a count, an amount or a uid are no server fault nor the rate limit.
+  it.each([
+    ['a count', 'a batch of 1500 operations is too large'],
+    ['an amount', 'amount 15000 is over the limit'],
+    ['a uid', 'product 7c2e500b-11aa-4b1e-8d2c-0e4a1b2c3d4e has no category'],
+    ['a count before the rate limit', '1429 rows refused'],
+  ] as const)('a refusal holding the digits of a status inside %s ends the batch at once, without waits', async (_name, message) => {
+    await f.queue('product', 'p-1', { name: 'tea' });
+    f.server.injectFault(fastPath, 'status_422', 10, { message });
+    expect(await push()).toBe(false);
+    expect(f.pauses).toEqual([]);
+    expect(pushRequests()).toEqual([fastPath]);
+    expect(await f.lastError()).toBe(`${tr('sync_from_connection')}${tr('again_retry_later_on_device')}`);
+  });
+
   it('five rate-limit waits at most, then the refusal ends the batch', async () => {
     await f.queue('product', 'p-1', { name: 'tea' });
     f.server.injectFault(fastPath, 'status_429', 6);

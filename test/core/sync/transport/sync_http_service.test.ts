@@ -121,6 +121,19 @@ describe('retries', () => {
     expect(SyncV4Errors.userFacing(failure)).toBe(tr('no_connection_server_not', { network_hint: tr('again_retry_later_on_device') }));
   });
 
+  // Only an unavailable server is asked again: the digits of its status inside a count, an amount or a uid are not one.
+  it.each([
+    { status: 422, message: 'a batch of 1503 operations is too large', requests: 1 },
+    { status: 409, message: 'amount 15030 is over the limit', requests: 1 },
+    { status: 400, message: 'product 7c2e503b-11aa-4b1e-8d2c-0e4a1b2c3d4e is unknown', requests: 1 },
+    { status: 200, message: 'a batch of 1503 operations is too large', requests: 1 },
+    { status: 503, message: 'sync 503: turned off', requests: 3 },
+  ])('a GET refused with $status and "$message" is sent $requests time(s)', async ({ status, message, requests }) => {
+    fx.server.handler = (_, response) => json(response, status, { success: false, message, code: 'refused' });
+    await expect(sync.getJson('/v1/api/v4/sync/pull')).rejects.toThrow(message);
+    expect(fx.server.requests).toHaveLength(requests);
+  });
+
   it('does not retry a refusal that is no network failure', async () => {
     fx.server.handler = (_, response) => json(response, 400, { message: 'bad cursor' });
     await expect(sync.getJson('/v1/api/v4/sync/pull')).rejects.toThrow('bad cursor');
