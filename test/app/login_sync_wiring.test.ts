@@ -36,7 +36,8 @@ describe('leaving the shop', () => {
   });
 
   it('is refused as failed while the server refuses the sync', async () => {
-    server.injectFault('/v1/api/v4/sync/fast/push', 'status_500', 20);
+    // Refused whole: a server fault would go to the other endpoint and through.
+    server.injectFault('/v1/api/v4/sync/fast/push', 'status_422', 20);
     await counter.as(async () => {
       await counter.service().startSession(counter.userId);
       expect(await precheck()).toBe(PosShopExitPrecheck.syncFailed);

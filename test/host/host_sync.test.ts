@@ -176,7 +176,8 @@ describe('the sync in the host', () => {
     const [a, b] = [await tab(), await tab()];
     const heard: HostSyncProgress[] = [];
     b.hostSync.onProgress((progress) => heard.push(progress));
-    server.injectFault(pushPath, 'status_500', 20);
+    // Refused whole: a server fault would go to the other endpoint and through.
+    server.injectFault(pushPath, 'status_422', 20);
     expect(await a.hostSync.run({ automatic: false })).toBe(false);
     await poll(() => heard.at(-1)?.phase).toBe('failed');
     const later = await tab();

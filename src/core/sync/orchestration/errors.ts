@@ -70,10 +70,10 @@ export class SyncV4Errors {
     if (hasAny(text, ['stock_would_go_negative', 'stock_clamp_deferred'])) return withHint('sync_stock_conflict_during');
     // Known by its kind: without the server's words its text is the page's language and the uids', whose digits can read like a status.
     if (error instanceof SyncV4MissingDependenciesException) return withHint('sync_raise_missing_deps_records');
-    if (SyncStatusMarks.unavailable.inText(text) || hasAny(text, ['غير مفعّلة'])) return tr('sync_un_on_server_2');
-    if (SyncStatusMarks.refused.inText(text) || hasAny(text, ['مصرّح'])) return tr('with_server_from_activation_shop');
-    if (SyncStatusMarks.rateLimit.inText(text) || hasAny(text, ['حد الإرسال'])) return tr('in_retry');
-    if (SyncStatusMarks.serverFault.inText(text) || hasAny(text, ['خطأ داخلي', 'error in server', ...serverFaultTexts])) return tr('error_in_server');
+    if (SyncStatusMarks.unavailable.of(error, text) || hasAny(text, ['غير مفعّلة'])) return tr('sync_un_on_server_2');
+    if (SyncStatusMarks.refused.of(error, text) || hasAny(text, ['مصرّح'])) return tr('with_server_from_activation_shop');
+    if (SyncStatusMarks.rateLimit.of(error, text) || hasAny(text, ['حد الإرسال'])) return tr('in_retry');
+    if (SyncStatusMarks.serverFault.of(error, text) || hasAny(text, ['خطأ داخلي', 'error in server', ...serverFaultTexts])) return tr('error_in_server');
     if (hasAny(text, ['سجلات أصل مطلوبة', 'missingdependencies', 'missing_dependencies'])) return withHint('sync_raise_missing_deps_records');
     if (hasAny(text, ['inventory_side_effect', 'تعذّر تسجيل حركة مخزون', 'تطبيق المخزون', 'رصيد السيرفر لا يكفي'])) return withHint('sync_reject_inventory_side_effect');
     if (SyncV4Errors._looksLikeNetworkFailure(text)) return SyncV4Errors._noConnection();

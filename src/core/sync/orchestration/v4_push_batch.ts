@@ -123,8 +123,8 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message || error.toString() : messageText(error);
 }
 
-const rateLimited = (text: string) => SyncStatusMarks.rateLimit.inText(text) || text.includes('حد الإرسال') || text.includes('RATE_LIMIT');
-const serverFailure = (text: string) => SyncStatusMarks.serverFault.inText(text) || text.includes('خطأ داخلي') || text.includes('http_status_error');
+const rateLimited = (error: unknown, text: string) => SyncStatusMarks.rateLimit.of(error, text) || text.includes('حد الإرسال') || text.includes('RATE_LIMIT');
+const serverFailure = (error: unknown, text: string) => SyncStatusMarks.serverFault.of(error, text) || text.includes('خطأ داخلي') || text.includes('http_status_error');
 
 function invoiceUidOf(row: PendingOutboxRow): string | null {
   const entity = row.entity.trim();
@@ -284,7 +284,7 @@ class BatchRun {
         const reply = await this.services.post(this._endpoint, this._request(operations));
         if (reply.success === true) return { kind: 'reply', reply, sent: operations };
         const text = reply.message === null || reply.message === undefined ? '' : messageText(reply.message);
-        if (rateLimited(text) && this._rateWaits < maxRateLimitWaits) {
+        if (rateLimited(null, text) && this._rateWaits < maxRateLimitWaits) {
           await this._rateWait();
           continue;
         }
@@ -297,20 +297,20 @@ class BatchRun {
           continue;
         }
         const text = errorText(error);
-        if (serverFailure(text) && this._endpoint === PushEndpoint.fast && !this._fallbackUsed) {
+        if (serverFailure(error, text) && this._endpoint === PushEndpoint.fast && !this._fallbackUsed) {
           this._endpoint = PushEndpoint.normal;
           report(this.args.onStatus, tr('sync_fast_push_server_fallback'));
           this._fallbackUsed = true;
           this._serverRetries = 0;
           continue;
         }
-        if (serverFailure(text) && this._serverRetries < maxServerRetries) {
+        if (serverFailure(error, text) && this._serverRetries < maxServerRetries) {
           this._serverRetries += 1;
           report(this.args.onStatus, tr('again_retry_after_error_server') + tr('sync_retry_server_error_progress', { current: String(this._serverRetries), max: String(maxServerRetries) }));
           await this.services.pause(serverRetryPauseMs);
           continue;
         }
-        if (SyncStatusMarks.rateLimit.inText(text) && this._rateWaits < maxRateLimitWaits) {
+        if (SyncStatusMarks.rateLimit.of(error, text) && this._rateWaits < maxRateLimitWaits) {
           await this._rateWait();
           continue;
         }

@@ -62,12 +62,12 @@ function pushRefusal(decoded: unknown, status: number): Error | null {
         return new SyncV4MissingDependenciesException(uids, message);
       }
     }
-    return new SyncHttpError(`409: ${decoded.message === null || decoded.message === undefined ? 'SYNC_CONFLICT' : messageText(decoded.message)}`);
+    return new SyncHttpError(`409: ${decoded.message === null || decoded.message === undefined ? 'SYNC_CONFLICT' : messageText(decoded.message)}`, status);
   }
-  if (status === 409) return new SyncHttpError('409: SYNC_CONFLICT');
+  if (status === 409) return new SyncHttpError('409: SYNC_CONFLICT', status);
   if (status === 429) {
     const message = isJsonObject(decoded) && decoded.message !== null && decoded.message !== undefined ? messageText(decoded.message) : 'RATE_LIMIT';
-    return new SyncHttpError(`429: ${message}`);
+    return new SyncHttpError(`429: ${message}`, status);
   }
   return null;
 }
@@ -120,7 +120,7 @@ export class SyncHttpService extends HttpServer {
       return await run();
     } catch (error) {
       if (error instanceof SyncV4MissingDependenciesException || error instanceof SyncApiKeyRefusedError || error instanceof TimeoutError) throw error;
-      throw new SyncHttpError(errorText(error));
+      throw new SyncHttpError(errorText(error), error instanceof SyncHttpError ? error.status : null);
     }
   }
 
@@ -150,13 +150,18 @@ export class SyncHttpService extends HttpServer {
     payload: { readonly bodyBytes: Uint8Array; readonly gzipBody: boolean; readonly extraHeaders: Record<string, string> } | null,
   ): Promise<JsonObject> {
     const isGet = method === Method.get;
-    const outcome: { result: JsonObject | null; recorded: Error | null } = { result: null, recorded: null };
+    const outcome: { result: JsonObject | null; recorded: Error | null; status: number | null } = { result: null, recorded: null, status: null };
     const record = (error: Error) => {
       outcome.recorded ??= error;
     };
+    // The status goes with the error: the server's own words for a fault or a rate limit rarely name it.
+    const refused = (message: string, code: FailureCode): Error => {
+      if (code === FailureCode.apiKeyInvalid) return new SyncApiKeyRefusedError(message, 401);
+      return new SyncHttpError(message, code === FailureCode.httpStatus ? outcome.status : null);
+    };
     const call = this.server(
       method,
-      (message, code) => record(code === FailureCode.apiKeyInvalid ? new SyncApiKeyRefusedError(message) : new SyncHttpError(message)),
+      (message, code) => record(refused(message, code)),
       (decoded) => {
         if (isJsonObject(decoded)) outcome.result = decoded;
         else record(new SyncHttpError(invalidReplyText()));
@@ -168,14 +173,11 @@ export class SyncHttpService extends HttpServer {
         timeoutMs,
         rethrowOnTimeout: true,
         ...(isGet ? { extraHeaders: { 'Accept-Encoding': 'gzip' }, keepDecodedReply: isCatalogAddress(url) } : (payload ?? {})),
-        ...(isGet
-          ? {}
-          : {
-              onResponseFailure: (decoded: unknown, status: number) => {
-                const refusal = pushRefusal(decoded, status);
-                if (refusal !== null) record(refusal);
-              },
-            }),
+        onResponseFailure: (decoded: unknown, status: number) => {
+          outcome.status = status;
+          const refusal = isGet ? null : pushRefusal(decoded, status);
+          if (refusal !== null) record(refusal);
+        },
       },
     );
     const bound = waitAtMost(timeoutMs + callBoundGraceMs);

@@ -29,6 +29,13 @@ export class SyncV4MissingDependenciesException extends Error {
 /** A sync call's failure whose text callers match on ("409: ", "429: ", "RATE_LIMIT"…). */
 export class SyncHttpError extends Error {
   override readonly name = 'Exception';
+  /** The HTTP status the server refused with; null when no server answered or it said nothing of one. */
+  readonly status: number | null;
+
+  constructor(message: string, status: number | null = null) {
+    super(message);
+    this.status = status;
+  }
 }
 
 /** The server refused the device API key: the credential handler has already forgotten it. */

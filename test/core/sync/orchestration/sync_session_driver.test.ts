@@ -743,6 +743,23 @@ describe('a whole sync session against the stand-in shop server', () => {
     expect(await PosBusinessModeStore.to.load()).toBe('warehouse');
   });
 
+  // The refusal keeps its status on its way to the page: a server fault or the rate limit, not the connection.
+  it.each([
+    ['ar', 'status_500', 'error_in_server'],
+    ['en', 'status_500', 'error_in_server'],
+    ['ar', 'status_429', 'in_retry'],
+    ['en', 'status_429', 'in_retry'],
+  ] as const)('in %s a pull refused with %s ends the session with the text of that refusal', async (language, fault, key) => {
+    Get.put(new LocaleController()).setLocale(language);
+    try {
+      f.server.injectFault('/v1/api/v4/sync/pull$', fault, 10);
+      expect(await sync()).toBe(false);
+      expect(await SyncHealthPrefs.to.lastError()).toBe(tr(key));
+    } finally {
+      Get.delete(LocaleController);
+    }
+  });
+
   const settingsPaths = ['/v1/api/pos-business-mode', '/v1/api/delivery-companies'];
   const requested = (from: number) => f.server.requests.slice(from).map((request) => `${request.method} ${request.path}`);
 

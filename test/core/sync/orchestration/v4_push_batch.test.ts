@@ -121,7 +121,9 @@ describe('one v4 push batch against the stand-in shop server', () => {
     f.server.sync.requireParents = false;
     await f.queue('inventory_movement', 'mv-1', { product_uid: 'p-1', delta: -2 });
     await f.queue('product', 'p-1', { name: 'tea' });
+    // Each delivery of the first push is applied and its reply lost: the fast one, the fallback and its two retries.
     f.server.injectFault(fastPath, 'apply_then_500');
+    f.server.injectFault(normalPath, 'apply_then_500', 3);
 
     expect(await push()).toBe(false);
     expect((await f.outbox()).map((row) => row.status)).toEqual(['pending', 'pending']);
@@ -177,6 +179,14 @@ describe('one v4 push batch against the stand-in shop server', () => {
     expect(f.pauses).toEqual([]);
     expect(pushRequests()).toEqual([fastPath]);
     expect(await f.lastError()).toBe(`${tr('sync_from_connection')}${tr('again_retry_later_on_device')}`);
+  });
+
+  // Known by its status, whatever words the server put to it.
+  it('a server error in words of its own falls back to the normal endpoint at once', async () => {
+    await f.queue('product', 'p-1', { name: 'tea' });
+    f.server.injectFault(fastPath, 'status_500', 1, { message: 'database is locked' });
+    expect(await push()).toBe(true);
+    expect(pushRequests()).toEqual([fastPath, normalPath]);
   });
 
   it('five rate-limit waits at most, then the refusal ends the batch', async () => {

@@ -101,7 +101,9 @@ describe('pushing a new company on its own', () => {
 
   it('a server that fails the push leaves the company unsynced with its operation waiting, and says so in the log', async () => {
     const id = await insert("INSERT INTO insurance_companies (name, coverage_percent, is_synced) VALUES ('Nile Care', '20', 0)");
+    // On both endpoints: the fast one's server fault sends the push to the normal one.
     f.server.injectFault('/v1/api/v4/sync/fast/push', 'status_500', 10);
+    f.server.injectFault('/v1/api/v4/sync/push', 'status_500', 10);
     expect(await InsuranceResync.pushCompanyToServer(deps(), id)).toBe(false);
     f.server.clearFaults();
     const uid = ids.externalId('insurance_companies', id);
@@ -178,7 +180,9 @@ describe("resyncing a company's month", () => {
     const companyId = await companyOnServer();
     const march = Date.UTC(2026, 2, 5) / 1000;
     await insert("INSERT INTO insurance_members (company_id, customer_name, insurance_number, created_at, updated_at, is_synced) VALUES (?, 'A', '1', ?, ?, 1)", [companyId, march, march]);
+    // On both endpoints: the fast one's server fault sends the push to the normal one.
     f.server.injectFault('/v1/api/v4/sync/fast/push', fault, 10);
+    f.server.injectFault('/v1/api/v4/sync/push', fault, 10);
     const result = await InsuranceResync.resyncMembersForMonth(deps(), companyId, 3, 2026);
     f.server.clearFaults();
     expect(result).toEqual({ ok: false, memberCount: 1, error: 'again_from_connection' });
