@@ -1,6 +1,9 @@
 import type { UnsyncedData } from '../../../database/unsynced_data_record.ts';
 import type { Clock, ConnectivityState, Unsubscribe } from '../../../platform/index.ts';
+import { textsAr } from '../../i18n/texts_ar.ts';
+import { textsEn } from '../../i18n/texts_en.ts';
 import { isConnectivityListOnline } from '../../network/connectivity_helper.ts';
+import { SyncStatusMarks } from '../transport/sync_status_mark.ts';
 
 /** How often the timer asks, unless the host is set to another period. */
 export const autoSyncPeriodMs = 180_000;
@@ -12,9 +15,12 @@ export function pendingFingerprint(counts: Pick<UnsyncedData, 'totalPendingCount
   return counts.totalPendingCount + counts.outboxPendingCount * 10_000 + counts.outboxFailedCount * 100_000;
 }
 
+// The sync records the server-fault text in the page's language: either one is a server fault.
+const serverFaultTexts = ['خطأ داخلي', 'error in server', 'http_status_error', ...[textsAr.error_in_server, textsEn.error_in_server].map((text) => text.toLowerCase())];
+
 export function isLikelyServerInternalError(text: string): boolean {
   const lower = text.toLowerCase();
-  return ['500', 'خطأ داخلي', 'error in server', 'http_status_error'].some((mark) => lower.includes(mark));
+  return SyncStatusMarks.serverFault.inText(lower) || serverFaultTexts.some((mark) => lower.includes(mark));
 }
 
 export interface AutoSyncServices {

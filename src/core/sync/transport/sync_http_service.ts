@@ -37,9 +37,14 @@ function errorText(error: unknown): string {
 }
 
 function isRetryableNetworkFailure(error: unknown): boolean {
-  if (error instanceof TimeoutError || isLikelyNetworkFailure(error)) return true;
+  if (error instanceof TimeoutError) return true;
   const text = errorText(error).toLowerCase();
-  return text.includes('network_unavailable') || SyncStatusMarks.unavailable.inText(text) || text.includes(tr('in_connection').toLowerCase());
+  if (text.includes('network_unavailable') || SyncStatusMarks.unavailable.inText(text)) return true;
+  // A refusal without words takes the connection text, but the server did answer: asking again is
+  // only for a reply that may not have come from it (a gateway's 5xx).
+  const status = error instanceof SyncHttpError ? error.status : null;
+  if (status !== null && status < 500) return false;
+  return isLikelyNetworkFailure(error) || text.includes(tr('in_connection').toLowerCase());
 }
 
 function waitAtMost(ms: number): { readonly done: Promise<'bound'>; cancel(): void } {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConnectivityState } from '../../../../src/platform/index.ts';
+import { textsEn } from '../../../../src/core/i18n/texts_en.ts';
 import { SyncFastPolicy } from '../../../../src/core/sync/fast/sync_fast_policy.ts';
 import { AutoSyncService, type AutoSyncServices } from '../../../../src/core/sync/orchestration/auto_sync_service.ts';
 import { PosAutoSyncPolicy } from '../../../../src/core/sync/orchestration/pos_auto_sync_policy.ts';
@@ -156,6 +157,9 @@ describe('automatic sync on a fake clock', () => {
       ['a server error', 'HTTP 500: boom', 599_000, 1],
       ['a server error, after the wait', 'خطأ داخلي في السيرفر', 600_000, 2],
       ['no network', 'SocketException: connection refused', 1_000, 2],
+      ['a server error told in English', textsEn.error_in_server, 599_000, 1],
+      ['a refusal naming a count of 1500', 'product: a batch of 1500 operations is too large', 1_000, 2],
+      ['a refusal naming an amount of 1,500', 'product: amount 1,500 is over the limit', 1_000, 2],
     ] as const)('a failed run with %s: the next try %i ms later makes %i sessions in all', async (_name, lastError, later, expected) => {
       pending = { rows: 0, outbox: 2, failed: 0 };
       outcome = { ok: false, leaves: { rows: 0, outbox: 2, failed: 0 }, lastError };

@@ -134,6 +134,16 @@ describe('retries', () => {
     expect(fx.server.requests).toHaveLength(requests);
   });
 
+  // A refusal without words takes the routine's connection text; the server answered all the same.
+  it.each([
+    { status: 429, requests: 1 },
+    { status: 502, requests: 3 },
+  ])('a GET refused with $status and a page for a body is sent $requests time(s)', async ({ status, requests }) => {
+    fx.server.handler = (_, response) => json(response, status, '<html>refused</html>', { 'content-type': 'text/html' });
+    await expect(sync.getJson('/v1/api/v4/sync/pull')).rejects.toThrow();
+    expect(fx.server.requests).toHaveLength(requests);
+  });
+
   it('does not retry a refusal that is no network failure', async () => {
     fx.server.handler = (_, response) => json(response, 400, { message: 'bad cursor' });
     await expect(sync.getJson('/v1/api/v4/sync/pull')).rejects.toThrow('bad cursor');
