@@ -143,4 +143,12 @@ describe('the staff page against the stand-in', () => {
     expect(staffListOutcome({ success: false, message: 'غير مصرح لك' }).kind).toBe('forbidden');
     expect(staffListOutcome(await portal.api.fetchStaffList())).toMatchObject({ kind: 'loaded' });
   });
+
+  // The refusal is known by its status; the digits 403 inside another failure's words are none.
+  it('a server fault whose words hold 403 is a failure, and a 403 in any words is the refusal of this account', async () => {
+    portal.server.injectFault('/v2/api/admin/staff', 'status_500', 1, { message: 'request 1403 failed' });
+    expect(staffListOutcome(await portal.api.fetchStaffList())).toEqual({ kind: 'failed', message: 'request 1403 failed' });
+    expect(staffListOutcome({ success: false, message: 'Access denied', http_status: 403 }).kind).toBe('forbidden');
+    expect(staffListOutcome({ success: false, message: 'refused (403)', http_status: null }).kind).toBe('forbidden');
+  });
 });

@@ -20,6 +20,7 @@ import type { TextKey } from '../../../../core/i18n/index.ts';
 import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
+import { StatusMark } from '../../../../core/network/status_mark.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { showConfirmQuestion } from '../../../../widget/feedback/show_confirm_question.tsx';
@@ -47,6 +48,8 @@ type StaffRecord = Readonly<Record<string, unknown>>;
 const textOf = (value: unknown): string => (value === null || value === undefined ? '' : messageText(value));
 const shopsPerPage = 100;
 const minPasswordLength = 6;
+// The account's refusal is known by its status; a text without one is read for it.
+const refusedMark = new StatusMark([403]);
 
 /** What a staff list reply comes to: the records, the server's refusal of this account, or a failure that is not an empty list. */
 export type StaffListOutcome = { readonly kind: 'loaded'; readonly staff: StaffRecord[] } | { readonly kind: 'forbidden' } | { readonly kind: 'failed'; readonly message: string };
@@ -54,7 +57,8 @@ export type StaffListOutcome = { readonly kind: 'loaded'; readonly staff: StaffR
 export function staffListOutcome(reply: PortalReply | null): StaffListOutcome {
   if (reply !== null && reply.success === true) return { kind: 'loaded', staff: (Array.isArray(reply.staff) ? (reply.staff as unknown[]) : []).filter(isJsonObject) };
   const message = reply === null ? '' : textOf(reply.message);
-  if (message.includes('غير مصرح') || message.includes('403')) return { kind: 'forbidden' };
+  const status = reply !== null && typeof reply.http_status === 'number' ? reply.http_status : null;
+  if (refusedMark.withStatus(status, message) || message.includes('غير مصرح')) return { kind: 'forbidden' };
   return { kind: 'failed', message: message.trim() === '' ? tr('review_server') : message };
 }
 
