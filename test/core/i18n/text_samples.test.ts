@@ -115,6 +115,8 @@ describe.skipIf(!arabicGroupsFilled)('Arabic texts and the fallback', () => {
     ['the only button of a message dialog, which closes it', 'ar', 'msg_be4b2ab7', undefined, 'حسناً'],
     ['the button that submits a dialog\'s choice', 'ar', 'confirm_3', undefined, 'موافق'],
     ['the second line of a message that an action was done', 'ar', 'success', undefined, 'نجاح'],
+    ['the sync header with nothing waiting and the last sync whole', 'ar', 'msg_c81110b6', undefined, 'جميع البيانات متزامنة'],
+    ['the sync header with nothing waiting after a sync that failed', 'ar', 'sync_nothing_waiting', undefined, 'لا شيء بانتظار الإرسال'],
     ['a change from one value to another, its arrow pointing the way Arabic reads', 'ar', 'from_to_arrow', { from: 'أ', to: 'ب' }, 'أ ← ب'],
     ['a change from one value to another, in English', 'en', 'from_to_arrow', { from: 'A', to: 'B' }, 'A → B'],
     ["the marketplace cart's button that opens the list for editing", 'ar', 'portal_mkt_edit_list', undefined, 'عدّل القائمة والكميات'],

@@ -51,14 +51,14 @@ describe('the text tables', () => {
       enShell: 850,
       enSaleSide: 739,
       enBackOffice: 1102,
-      enDataSyncReports: 610,
+      enDataSyncReports: 611,
       enPortalShopsStock: 629,
       enPortalMoneyStaff: 771,
       enComputedKeys: 30,
       enHost: 171,
       enInputLimits: 15,
     });
-    expect(Object.keys(en)).toHaveLength(4731 + 171 + 15);
+    expect(Object.keys(en)).toHaveLength(4732 + 171 + 15);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });
