@@ -123,7 +123,7 @@ describe('the customer display in Chromium', () => {
     const dialog = page.getByTestId('checkout-dialog');
     await screen.locator('[data-state="checkout"]').waitFor();
     await screen.getByText(textsAr.msg_88fd5857).waitFor();
-    await dialog.getByLabel(textsAr.msg_48b7766d).fill('10');
+    await dialog.getByLabel(textsAr.discount_6).fill('10');
     // The amount due after the discount, not the cart's subtotal.
     await screen.getByText('12.15', { exact: false }).first().waitFor();
     await shoot(screen, 'customer-display-checkout');

@@ -173,7 +173,7 @@ describe('two counters of a shop against the owner\'s figures', () => {
     // Three teas for cash; two cakes with 10 % off, 45 in cash; two teas on credit, 5 paid in cash.
     await sellTea(front, 3);
     const discounted = await ringUp(front, 'Cake', 2, '50.00');
-    await discounted.getByLabel(en.msg_48b7766d).fill('10');
+    await discounted.getByLabel(en.discount_6).fill('10');
     await poll(() => discounted.getByTestId('checkout-amount-due').textContent()).toContain('45.00');
     await confirmCheckout(front, discounted);
     await sellOnCredit(front, { product: 'Tea', count: 2, subtotal: '20.00', paid: '5', debtor: 'Omar Haddad', owed: '15.00' });
