@@ -8,6 +8,7 @@ import { saleRecords, sessionRecord } from '../../../support/shop_server/pushed_
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { pdfPagesText } from '../../../support/pdf_text.ts';
 import { overclaimPages } from '../../../support/overclaimed_pages.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
 import { savingReportSheets, takeMessages } from '../treasury/portal_feedback.ts';
 
 let portal: PortalStandIn;
@@ -161,6 +162,12 @@ describe('the insurance pages against the stand-in', () => {
     await expect(details.sendSettlement(request, payment, 'settlement-key')).rejects.toThrow();
     await details.sendSettlement(request, payment, 'settlement-key');
     expect(sync.live('insurance_company_settlement_payment').map((row) => row.payload.amount)).toEqual(['6']);
+  });
+
+  it('a settlement payments reply that comes without its list is a failure, not "no payments" beside what was paid', async () => {
+    const details = createAdminInsuranceCompanyDetailsController(portal.shopId, 'Main', 7, 'Nile Health', 2026, 3);
+    const load = withTamperedReply(portal.server.url, (path) => path.endsWith('/settlement-payments'), { success: true }, () => details.loadSettlementPayments(2026, 3));
+    await expect(load).rejects.toThrow(tr('record'));
   });
 
   it('a report month whose analysis has no customers says so', async () => {
