@@ -107,10 +107,12 @@ export class StockTransferEditorController {
 
   private async _loadTransfer(transferId: number, current: () => boolean): Promise<boolean> {
     const reply = await this._api.fetchStockTransferDetail(this.shopId, transferId);
-    if (reply.success !== true || !isJsonRow(reply.transfer)) return false;
+    // A reply without its lines is no answer: saved, the transfer would move all its stock back.
+    if (reply.success !== true || !isJsonRow(reply.transfer) || !Array.isArray(reply.lines)) return false;
+    const listed: unknown[] = reply.lines;
     const lines: TransferLine[] = [];
     const loaded = new Map<number, number>();
-    for (const raw of Array.isArray(reply.lines) ? reply.lines.filter(isJsonRow) : []) {
+    for (const raw of listed.filter(isJsonRow)) {
       const productId = portalJsonInt(raw.product_id);
       if (productId === null) continue;
       const product = (await this._api.fetchShopProductForEditorById(this.shopId, productId)) ?? placeholderProduct(productId, raw.product_name);
