@@ -52,13 +52,13 @@ describe('the text tables', () => {
       enSaleSide: 735,
       enBackOffice: 1100,
       enDataSyncReports: 610,
-      enPortalShopsStock: 625,
+      enPortalShopsStock: 627,
       enPortalMoneyStaff: 768,
       enComputedKeys: 30,
       enHost: 171,
       enInputLimits: 15,
     });
-    expect(Object.keys(en)).toHaveLength(4718 + 171 + 15);
+    expect(Object.keys(en)).toHaveLength(4720 + 171 + 15);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });
