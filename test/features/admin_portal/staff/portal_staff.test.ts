@@ -16,6 +16,7 @@ import {
   type StaffShopScope,
 } from '../../../../src/features/admin_portal/staff/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
 import { withoutIsolates } from '../../../support/without_isolates.ts';
 
 // Shop 1 a pharmacy, 2 a restaurant, 3 a plain shop.
@@ -137,5 +138,10 @@ describe('the staff page against the stand-in', () => {
     expect(staffListOutcome(null).kind).toBe('failed');
     expect(staffListOutcome({ success: false, message: 'غير مصرح لك' }).kind).toBe('forbidden');
     expect(staffListOutcome(await portal.api.fetchStaffList())).toMatchObject({ kind: 'loaded' });
+  });
+
+  it('a list reply that comes without its staff is a failure, not "no staff"', async () => {
+    const reply = await withTamperedReply(portal.server.url, (path) => path === '/v2/api/admin/staff', { success: true }, () => portal.api.fetchStaffList());
+    expect(staffListOutcome(reply)).toEqual({ kind: 'failed', message: tr('review_server') });
   });
 });
