@@ -170,6 +170,19 @@ describe('the insurance pages against the stand-in', () => {
     await expect(load).rejects.toThrow(tr('record'));
   });
 
+  it('a companies reply that comes without its list is a failure of the page and of its report, not "no companies"', async () => {
+    portal.server.store.setBusinessMode(portal.shopId, 'pharmacy', portal.nowMs);
+    const page = createAdminInsuranceCompaniesController(portal.shopId, 'Main');
+    await page.open();
+    takeMessages(portal.feedback);
+    const path = `/v2/api/admin/shops/${portal.shopId}/insurance/companies`;
+    const report = await withTamperedReply(portal.server.url, (at) => at === path, { success: true, has_more: false, total_items: 0 }, async () => {
+      await page._reloadInsuranceFresh();
+      return page._fetchAllCompaniesForReport();
+    });
+    expect({ report, message: page.message, said: takeMessages(portal.feedback).map((shown) => shown.message) }).toEqual({ report: null, message: tr('insurance_from_connection_retry'), said: [tr('insurance_from_connection_retry')] });
+  });
+
   it('a report month whose analysis has no customers says so', async () => {
     portal.server.store.setBusinessMode(portal.shopId, 'pharmacy', portal.nowMs);
     const page = createAdminInsuranceCompaniesController(portal.shopId, 'Main');
