@@ -4,6 +4,7 @@ import { tr } from '../../../../src/core/i18n/tr.ts';
 import { AdminShopAlertsController, createAdminShopAlertsController, footerLines, productMapForRow, wholeNumberOf } from '../../../../src/features/admin_portal/alerts/index.ts';
 import { newIdempotencyKey, PortalShopScreenCache } from '../../../../src/features/admin_portal/shared/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
 
 let portal: PortalStandIn;
 const dayMs = 86_400_000;
@@ -128,6 +129,17 @@ describe('the shop alerts page against the stand-in', () => {
     const entryOf = (q: string) => cache.peek(portal.shopId, AdminShopAlertsController.cacheKeyOf({ kind: 'all', q, includeExpired: true, includeZeroQty: true }), (value): value is { rows: { product_name: string }[] } => typeof value === 'object' && value !== null);
     expect(entryOf('alert-tea')!.rows.map((row) => row.product_name)).toEqual(['alert-tea']);
     expect(entryOf('alert-')!.rows.map((row) => row.product_name)).toEqual(['alert-tea', 'alert-salt']);
+  });
+
+  it('a reply that comes without its alerts is a failure of the list and of the report, not "no alerts"', async () => {
+    const page = createAdminShopAlertsController(portal.shopId);
+    const body = { success: true, total: 0, thresholds: { quantity_threshold: 10, expiry_days_threshold: 60 } };
+    const report = await withTamperedReply(portal.server.url, (path) => path === alertsPath(), body, async () => {
+      await page.load();
+      await page.loadMore();
+      return page.fetchReportRows();
+    });
+    expect([report, page.error, page.moreError]).toEqual([null, tr('portal_alerts_load_failed'), tr('portal_alerts_load_failed')]);
   });
 
   it('a kind change while the first page loads is ignored', async () => {

@@ -170,7 +170,8 @@ export class AdminShopAlertsController {
     this.moreError = null;
     const reply = await this._deps.api().fetchShopInventoryAlerts(this.shopId, { kind: filter.kind, page: 1, q: filter.q, includeExpired: filter.includeExpired, includeZeroQty: filter.includeZeroQty });
     if (!this._open) return;
-    const good = reply.success === true;
+    // A reply without its list is no answer: "no alerts" would read as stock with nothing to worry about.
+    const good = reply.success === true && Array.isArray(reply.alerts);
     const rows = good ? mapItems(reply.alerts) : [];
     const total = good ? wholeOr(reply.total, rows.length) : 0;
     const hint = good && isJsonObject(reply.nearest_expiry_hint) ? { ...reply.nearest_expiry_hint } : null;
@@ -183,7 +184,7 @@ export class AdminShopAlertsController {
       this.nearestExpiryHint = hint;
       if (good) this._applyThresholds(reply.thresholds);
       else this.thresholds = null;
-      this.error = good ? null : messageOf(reply) || tr('portal_alerts_load_failed');
+      this.error = good ? null : (reply.success === true ? '' : messageOf(reply)) || tr('portal_alerts_load_failed');
       this.loading = false;
     });
   }
@@ -201,13 +202,14 @@ export class AdminShopAlertsController {
     this.moreError = null;
     const reply = await this._deps.api().fetchShopInventoryAlerts(this.shopId, { kind: filter.kind, page: next, q: filter.q, includeExpired: filter.includeExpired, includeZeroQty: filter.includeZeroQty });
     if (!this._open) return;
-    const more = reply.success === true ? mapItems(reply.alerts) : [];
+    const good = reply.success === true && Array.isArray(reply.alerts);
+    const more = good ? mapItems(reply.alerts) : [];
     runInAction(() => {
       this.loadingMore = false;
       // A page of a list loaded anew since would append rows of another filter.
       if (number !== this._loadNumber) return;
-      if (reply.success !== true) {
-        this.moreError = messageOf(reply) || tr('portal_alerts_load_failed');
+      if (!good) {
+        this.moreError = (reply.success === true ? '' : messageOf(reply)) || tr('portal_alerts_load_failed');
         return;
       }
       if (more.length === 0) return;
@@ -304,7 +306,7 @@ export class AdminShopAlertsController {
   async fetchReportRows(): Promise<AlertRow[] | null> {
     const reply = await this._deps.api().fetchShopInventoryAlerts(this.shopId, { kind: this.kind, q: this.searchText.trim(), all: true, includeExpired: this.reportIncludeExpired, includeZeroQty: this.reportIncludeZeroQty });
     if (!this._open) return null;
-    if (reply.success !== true) {
+    if (reply.success !== true || !Array.isArray(reply.alerts)) {
       this._deps.showMessage(tr('ui_bf3ca55c'), true);
       return null;
     }
