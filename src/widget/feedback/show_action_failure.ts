@@ -36,5 +36,8 @@ export function showDeleteFailure(error: unknown): void {
  */
 export function showFailureInWords(error: unknown, words: string): void {
   if (error instanceof PosStateError) showCustomSnackBar(error.message, { subMessage: words, isError: true });
-  else showCustomSnackBar(words, { subMessage: failureText(error), isError: true });
+  else {
+    const detail = failureText(error);
+    showCustomSnackBar(words, { subMessage: detail === words ? '' : detail, isError: true });
+  }
 }
