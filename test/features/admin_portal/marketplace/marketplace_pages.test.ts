@@ -7,6 +7,7 @@ import { createMarketplaceAdsController, createMarketplaceCartSheetController, c
 import { PortalAdminApi } from '../../../../src/features/admin_portal/shared/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { takeMessages } from '../treasury/portal_feedback.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -98,6 +99,14 @@ describe('the store and its cart sheet', () => {
     store.onScroll(100, 100);
     while (store.loadingMore) await new Promise((resolve) => setTimeout(resolve, 20));
     expect(store.products.length).toBe(30);
+  });
+
+  it("a store's products or orders reply that comes without its list is a failure, not an empty store or no orders", async () => {
+    const wholesaler = supplierNamed('الخير');
+    const store = createMarketplaceStoreController({ shopId: portal.shopId, supplierId: wholesaler.id, supplierName: wholesaler.name, allowCredit: true, openCartOnStart: false });
+    const lists = [`${market()}/suppliers/${wholesaler.id}/products`, `${market()}/orders`];
+    await withTamperedReply(portal.server.url, (path) => lists.includes(path), { success: true, total: 0 }, () => Promise.all([store.load(true), store.loadOrders()]));
+    expect([store.productsError, store.ordersError]).toEqual([tr('portal_mkt_load_failed'), tr('portal_mkt_load_failed')]);
   });
 
   it('one order per sheet: a lost reply reloads the orders before the cart goes again, and the same request places no second order', async () => {
