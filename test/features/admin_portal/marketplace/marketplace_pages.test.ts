@@ -54,6 +54,17 @@ describe('the hub', () => {
   });
 });
 
+describe("the hub's tabs", () => {
+  it.each<[string, string]>([
+    ['the suppliers tab', '/suppliers'],
+    ['the orders tab', '/orders'],
+  ])('%s whose reply comes without its list is a failure, not an empty tab', async (_name, path) => {
+    const tab = path === '/suppliers' ? new MarketplaceSuppliersTabController(portal.shopId, api) : new MarketplaceOrdersTabController(portal.shopId, api, () => undefined);
+    await withTamperedReply(portal.server.url, (at) => at === `${market()}${path}`, { success: true, total: 0 }, () => tab.list.load(true));
+    expect([tab.list.error, tab.list.canLoadMore]).toEqual([tr('portal_mkt_load_failed'), false]);
+  });
+});
+
 describe('the store and its cart sheet', () => {
   it('pages 31 products by 15 and asks no fourth page; a category chosen during a page shows only its own first page', async () => {
     const wholesaler = supplierNamed('الخير');
