@@ -61,11 +61,16 @@ describe('a session section paged by the server', () => {
     await portal.close();
   });
 
-  it('two quick taps on next then a jump land the page asked for last', async () => {
+  /** The invoices section, paged by the server, of a session with `count` pushed sales. */
+  async function invoicesSection(count: number) {
     const at = portal.nowMs - 3600_000;
-    const sales: SaleSeed[] = Array.from({ length: 25 }, (_, i) => ({ uid: `s${i}`, number: i + 1, createdAtMs: at + i * 1000, total: '5', sessionUid: 'session-1' }));
+    const sales: SaleSeed[] = Array.from({ length: count }, (_, i) => ({ uid: `s${i}`, number: i + 1, createdAtMs: at + i * 1000, total: '5', sessionUid: 'session-1' }));
     await pushFromAnotherCounter(portal.server, [sessionRecord('session-1', at - 1000), ...sales.flatMap(saleRecords)], productUidsOf(sales));
-    const section = new SessionPagedSection(null, (page) => PortalAdminApi.to.fetchShopWorkSessionInvoices(portal.shopId, 'session-1', page), (reply) => mapsAt(reply, 'invoices'));
+    return new SessionPagedSection(null, (page) => PortalAdminApi.to.fetchShopWorkSessionInvoices(portal.shopId, 'session-1', page), (reply) => mapsAt(reply, 'invoices'));
+  }
+
+  it('two quick taps on next then a jump land the page asked for last', async () => {
+    const section = await invoicesSection(25);
     await section.start();
     expect([section.page, section.totalPages, section.rows.length]).toEqual([1, 3, 10]);
     let release!: () => void;
@@ -80,10 +85,7 @@ describe('a session section paged by the server', () => {
   });
 
   it('a server page that comes without its list is a failure that keeps what was shown, not an empty page', async () => {
-    const at = portal.nowMs - 3600_000;
-    const sales: SaleSeed[] = Array.from({ length: 12 }, (_, i) => ({ uid: `s${i}`, number: i + 1, createdAtMs: at + i * 1000, total: '5', sessionUid: 'session-1' }));
-    await pushFromAnotherCounter(portal.server, [sessionRecord('session-1', at - 1000), ...sales.flatMap(saleRecords)], productUidsOf(sales));
-    const section = new SessionPagedSection(null, (page) => PortalAdminApi.to.fetchShopWorkSessionInvoices(portal.shopId, 'session-1', page), (reply) => mapsAt(reply, 'invoices'));
+    const section = await invoicesSection(12);
     await section.start();
     const path = `/v2/api/portal/shops/${portal.shopId}/sessions/session-1/invoices`;
     await withTamperedReply(portal.server.url, (at) => at === path, { success: true, total_pages: 2 }, () => section.next());
