@@ -162,6 +162,14 @@ describe('the session picker against the stand-in', () => {
     expect(portal.requestsTo(`/v2/api/portal/shops/${portal.shopId}/sessions`)).toHaveLength(asked + 1);
   });
 
+  it("a picker's page that comes without its sessions is the picker's failure, not \"no sessions\"", async () => {
+    const today = DayRangeMs.todayLocal(portal.nowMs);
+    const picker = createSessionPickerController({ shopId: portal.shopId, fromMs: today.fromMs, toMs: today.toMs, preset: 'today', chosen: [] });
+    const path = `/v2/api/portal/shops/${portal.shopId}/sessions`;
+    await withTamperedReply(portal.server.url, (at) => at === path, { success: true, total: 0, total_pages: 1 }, () => picker.load(1));
+    expect(picker.failure).toEqual({ message: tr('failed_loading'), page: 1 });
+  });
+
   it('a failed page is the picker\'s failure, with the page it asked for, and no message over the sheet; the retry lists the sessions', async () => {
     const today = DayRangeMs.todayLocal(portal.nowMs);
     const picker = createSessionPickerController({ shopId: portal.shopId, fromMs: today.fromMs, toMs: today.toMs, preset: 'today', chosen: [] });
