@@ -9,7 +9,7 @@ import { makeNetworkFixture, type NetworkFixture } from '../../../core/network/n
 import { startShopServer, type RunningShopServer } from '../../../support/shop_server/index.ts';
 import { PortalInventoryWrites } from '../../../support/shop_server/portal_inventory_catalog.ts';
 import { seededOwnerPhone } from '../../../support/shop_server/shop_server_seed.ts';
-import { sendRawJson, startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 
 let fx: NetworkFixture;
@@ -178,19 +178,7 @@ describe('the shop inventory page', () => {
     PortalInventoryWrites.create(server.shops.of(shop), 'product_category', { name: 'Drinks', sort_order: 0 });
     const page = controller();
     await page.loadCategories();
-    const proxy = await startTamperingProxy(server.url);
-    configureApiBaseUrl(proxy.url);
-    proxy.tamper = (_request, response, path) => {
-      if (path !== `/v2/api/admin/shops/${shop}/inventory/categories`) return false;
-      sendRawJson(response, JSON.stringify({ success: true }));
-      return true;
-    };
-    try {
-      await page.loadCategories();
-    } finally {
-      configureApiBaseUrl(server.url);
-      await proxy.close();
-    }
+    await withTamperedReply(server.url, (path) => path === `/v2/api/admin/shops/${shop}/inventory/categories`, { success: true }, () => page.loadCategories());
     expect([page.categories.map((row) => row.name), page.categoriesError]).toEqual([['Drinks'], tr('ui_0df0667b')]);
     page.dispose();
   });
