@@ -144,12 +144,15 @@ describe('stock transfers against the stand-in', () => {
     expect(editor.lines.map((line) => line.qtyText)).toEqual(['2']);
   });
 
-  it('a transfer whose reply comes without its lines is not loaded: a save would move its stock back', async () => {
+  it.each<[string, (colaId: number) => unknown]>([
+    ['without its lines', () => undefined],
+    ['with a line that does not read', (colaId) => [{ product_id: colaId, quantity: 2 }, { product_id: null, product_name: 'Tea', quantity: 1 }]],
+  ])('a transfer whose reply comes %s is not loaded: a save would move its stock back', async (_name, lines) => {
     const cola = await product(central, 'Cola', 10);
     const created = await api.createStockTransfer(central, { destinationShopId: branch, note: null, lines: [{ product_id: cola.id as number, quantity: 2 }] }, newIdempotencyKey());
     const id = (created.transfer as { id: number }).id;
     const editor = openEditor(id);
-    await withTamperedReply(server.url, (path) => path === `/v2/api/admin/shops/${central}/stock-transfers/${id}`, { success: true, transfer: created.transfer }, () => editor.bootstrap());
+    await withTamperedReply(server.url, (path) => path === `/v2/api/admin/shops/${central}/stock-transfers/${id}`, { success: true, transfer: created.transfer, lines: lines(cola.id as number) }, () => editor.bootstrap());
     expect([editor.loadState, editor.lines]).toEqual(['failed', []]);
   });
 

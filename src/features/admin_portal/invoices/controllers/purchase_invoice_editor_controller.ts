@@ -110,10 +110,12 @@ export class PurchaseInvoiceEditorController {
 
   private async _loadInvoice(invoiceId: number, current: () => boolean): Promise<boolean> {
     const reply = await this._api.fetchPurchaseInvoiceDetail(this.shopId, invoiceId);
-    // A reply without its lines is no answer: saved, the invoice would lose every line it has.
+    // A reply without its lines, or with one the editor cannot read, is no answer: saved, the invoice
+    // would lose every line the editor could not hold.
     if (reply.success !== true || !isJsonRow(reply.invoice) || !Array.isArray(reply.lines)) return false;
     const invoice = reply.invoice;
     const listed: unknown[] = reply.lines;
+    if (!listed.every((raw) => isJsonRow(raw) && portalJsonInt(raw.product_id) !== null)) return false;
     const lines: AdminEditorLine[] = [];
     for (const raw of listed.filter(isJsonRow)) {
       const productId = portalJsonInt(raw.product_id);
