@@ -1,4 +1,5 @@
 import { tr } from '../../core/i18n/tr.ts';
+import { PosStateError } from '../../core/services/pos_service/pos_state_error.ts';
 import { showCustomSnackBar } from './show_custom_snack_bar.tsx';
 
 /** The text a failure is shown with: a state failure's message is already the user's text. */
@@ -27,4 +28,16 @@ export function showActionFailure(error: unknown): void {
 /** As `showActionFailure` for a delete: "failed_6" under it, since "failed_9" reads as a failed save. */
 export function showDeleteFailure(error: unknown): void {
   showFailureUnder(error, tr('failed_6'));
+}
+
+/**
+ * A refusal in its own words over the action's; any other failure (a disk or database fault, whose
+ * text is the device's and not a person's) under the action's words, its text as the detail.
+ */
+export function showFailureInWords(error: unknown, words: string): void {
+  if (error instanceof PosStateError) showCustomSnackBar(error.message, { subMessage: words, isError: true });
+  else {
+    const detail = failureText(error);
+    showCustomSnackBar(words, { subMessage: detail === words ? '' : detail, isError: true });
+  }
 }

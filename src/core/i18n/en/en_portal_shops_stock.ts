@@ -594,6 +594,8 @@ export const enPortalShopsStock = {
   portal_transfer_destinations_load_failed: "Could not load the destination shops",
   portal_alerts_load_failed: "Could not load the alerts",
   portal_debts_load_failed: "Could not load the payables and receivables",
+  debts_set_aside: "@count entries from the server were left out: each has an amount that cannot be read.",
+  debts_set_aside_one: "One entry from the server was left out: it has an amount that cannot be read.",
   portal_alerts_pdf_kind: "Alert",
   portal_alerts_pdf_detail: "Detail",
   portal_all_shops_hint_few: "The period's summary and top 10 categories, before entering a shop",

@@ -6,6 +6,7 @@ import { newIdempotencyKey, PortalShopScreenCache } from '../../../../src/featur
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { sendRawJson, startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
 
 let portal: PortalStandIn;
 const dayMs = 86_400_000;
@@ -211,6 +212,17 @@ describe('the shop alerts page against the stand-in', () => {
       configureApiBaseUrl(portal.server.url);
       await proxy.close();
     }
+  });
+
+  it('a reply that comes without its alerts is a failure of the list and of the report, not "no alerts"', async () => {
+    const page = createAdminShopAlertsController(portal.shopId);
+    const body = { success: true, total: 0, thresholds: { quantity_threshold: 10, expiry_days_threshold: 60 } };
+    const report = await withTamperedReply(portal.server.url, (path) => path === alertsPath(), body, async () => {
+      await page.load();
+      await page.loadMore();
+      return page.fetchReportRows();
+    });
+    expect([report, page.error, page.moreError]).toEqual([null, tr('portal_alerts_load_failed'), tr('portal_alerts_load_failed')]);
   });
 
   it('a kind change while the first page loads is ignored', async () => {

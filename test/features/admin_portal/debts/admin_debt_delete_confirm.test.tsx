@@ -7,6 +7,9 @@ import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
 import { holdReply, until } from '../../../support/held_reply.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { withoutIsolates } from '../../../support/without_isolates.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
+import { trCount } from '../../../../src/core/i18n/tr.ts';
+import { AdminDebtsPage } from '../../../../src/features/admin_portal/debts/ui/admin_debts_page.tsx';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -65,5 +68,20 @@ describe('a debt delete asked for again while the first asks the server', () => 
     expect(portal.requestsTo(preview)).toHaveLength(1);
     expect(portal.feedback.dialogs.filter((dialog) => !dialog.counted)).toHaveLength(1);
     act(() => portal.feedback.pop(portal.feedback.dialogs.find((dialog) => !dialog.counted)!.id, null));
+  });
+});
+
+describe('the debts page over a list with an unreadable amount', () => {
+  it('draws the readable entries and says how many were left out', async () => {
+    const path = `/v2/api/admin/shops/${portal.shopId}/debts/receivables`;
+    const rows = [
+      { id: 1, amount: 'abc', paidAmount: 0, comment: 'Unread' },
+      { id: 2, amount: 30, paidAmount: 10, comment: 'Omar' },
+    ];
+    await withTamperedReply(portal.server.url, (at) => at === path, { success: true, has_more: false, receivables: rows }, async () => {
+      render(<AdminDebtsPage shopId={portal.shopId} shopName="Shop" close={() => undefined} />);
+      expect((await screen.findByTestId('debts-set-aside')).textContent).toBe(trCount('debts_set_aside', 1, { count: '1' }));
+    });
+    expect(screen.getAllByTestId('debt-entry-card').map((card) => card.dataset.debtId)).toEqual(['2']);
   });
 });

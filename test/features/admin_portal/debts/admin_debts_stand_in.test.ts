@@ -3,6 +3,7 @@ import { tr } from '../../../../src/core/i18n/tr.ts';
 import { createAdminDebtPaymentsController, createAdminDebtsController, debtEditSheetValues, debtRowUid, type AdminDebtsController } from '../../../../src/features/admin_portal/debts/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -96,6 +97,27 @@ describe('the debts page against the stand-in', () => {
     portal.server.clearFaults();
     await page.retry('receivable');
     expect({ rows: page.receivables.rows.length, unpaid: page.receivables.aggregates?.unpaidFiltered.toString(), error: page.receivables.error }).toEqual({ rows: 1, unpaid: '20', error: null });
+  });
+
+  it('a reply without its list of receivables is a failure that keeps the entries shown, not "no entries"', async () => {
+    await pushFromAnotherCounter(portal.server, [{ entity: 'receivable', uid: 'rec-1', payload: { amount: 25, paid_amount: 5, comment: 'Omar' } }]);
+    const page = await opened();
+    const path = `/v2/api/admin/shops/${portal.shopId}/debts/receivables`;
+    await withTamperedReply(portal.server.url, (at) => at === path, { success: true, has_more: false, aggregates: { total_paid_filtered: 0, total_unpaid_filtered: 0, total_remaining: 0 } }, () => page.reloadFresh('receivable'));
+    expect([page.receivables.rows.map((row) => row.comment), page.receivables.error, page.receivables.aggregates?.unpaidFiltered.toString()]).toEqual([['Omar'], tr('portal_debts_load_failed'), '20']);
+  });
+
+  it('leaves out an entry whose amount cannot be read and says how many, where it showed it as owing nothing', async () => {
+    const path = `/v2/api/admin/shops/${portal.shopId}/debts/receivables`;
+    const rows = [
+      { id: 1, amount: 'abc', paidAmount: 0, comment: 'Unread' },
+      { id: 2, amount: 30, paidAmount: { value: 5 }, comment: 'Unread paid' },
+      { id: 3, amount: 30, paidAmount: 10, comment: 'Omar' },
+      { id: 4, amount: '12.5', comment: 'Sara' },
+    ];
+    const page = createAdminDebtsController(portal.shopId, 'Shop');
+    await withTamperedReply(portal.server.url, (at) => at === path, { success: true, has_more: false, receivables: rows }, () => page.open());
+    expect([page.receivables.rows.map((row) => row.comment), page.receivables.setAside, page.receivables.error]).toEqual([['Omar', 'Sara'], 2, null]);
   });
 
   it('a status chosen while the tabs load is the one shown', async () => {

@@ -5,8 +5,9 @@ import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { overclaimPages } from '../../../support/overclaimed_pages.ts';
 import { endlessPages, newRowEachPage, samePage } from '../../../support/endless_pages.ts';
-import { tr } from '../../../../src/core/i18n/tr.ts';
 import { portalReportMaxPages } from '../../../../src/features/admin_portal/shared/index.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
+import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 
 describe('gathering every debt for a report', () => {
   let portal: PortalStandIn;
@@ -28,6 +29,15 @@ describe('gathering every debt for a report', () => {
     expect(rent.kind === 'complete' ? rent.rows.length : -1).toBe(115);
     portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/debts/payables`, 'status_500', 1, { skip: 1 });
     expect((await _fetchAllDebtRows(portal.api, portal.shopId, 'payable', { category: '', q: '', status: 'all' })).kind).toBe('failed');
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['without its list', { success: true, has_more: false }, tr('failed_loading')],
+    ['with an entry whose amount cannot be read', { success: true, has_more: false, payables: [{ id: 1, amount: 10, comment: 'x' }, { id: 2, amount: 'n/a', comment: 'y' }] }, trCount('debts_set_aside', 1, { count: '1' })],
+  ])('a page %s ends it as failed, not as a report short of what is owed', async (_name, body, message) => {
+    const path = `/v2/api/admin/shops/${portal.shopId}/debts/payables`;
+    const gathering = await withTamperedReply(portal.server.url, (at) => at === path, body, () => _fetchAllDebtRows(portal.api, portal.shopId, 'payable', { category: '', q: '', status: 'all' }));
+    expect(gathering).toEqual({ kind: 'failed', message });
   });
 
   it.each([

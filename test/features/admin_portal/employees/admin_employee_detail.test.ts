@@ -4,6 +4,8 @@ import { fixedNowMs } from '../../../core/network/network_fixture.ts';
 import { holdReply } from '../../../support/held_reply.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
+import { tr } from '../../../../src/core/i18n/tr.ts';
 
 let portal: PortalStandIn;
 let page: AdminEmployeeDetailController;
@@ -54,6 +56,15 @@ describe('the employee detail page against the stand-in', () => {
     await expect.poll(() => other.loaded).toBe(true);
     expect(other.summary).toEqual({ accruedSalary: '0', outstandingAdvance: '0', presentDaysMonth: 0, paidDaysMonth: 0 });
     other.close();
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['its days', { success: true, salarySummaryByEmployeeExternalId: {}, employeeAdjustments: [] }],
+    ['its adjustments', { success: true, salarySummaryByEmployeeExternalId: {}, employeeAttendances: [] }],
+    ['its balances', { success: true, employeeAttendances: [], employeeAdjustments: [] }],
+  ])('a month whose reply comes without %s is a failure, not a month of no days at no pay', async (_name, body) => {
+    await withTamperedReply(portal.server.url, (path) => path === `${base()}/snapshot`, body, () => page.fetch());
+    expect([page.loaded, page.summary, page.payload?.message]).toEqual([false, null, tr('failed_loading')]);
   });
 
   it('shows the month asked for last when an older load answers after it', async () => {

@@ -8,6 +8,7 @@ import { AppNavigator } from '../../../../src/core/navigation/app_navigator.ts';
 import { AdminEmployeesPage, AdminEmployeesSnapshotPage, showAdminEmployeeFormDialog } from '../../../../src/features/admin_portal/employees/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
 
 let portal: PortalStandIn;
 
@@ -142,6 +143,14 @@ describe('the employees report', () => {
     expect(screen.getByText('stand-in fault')).toBeTruthy();
     expect(screen.queryByText(tr('report_12'))).toBeNull();
     expect(portal.requestsTo(snapshotPath())).toHaveLength(1);
+  });
+
+  it('refuses the report when the salaries reply comes without them, rather than one of zeros', async () => {
+    await withTamperedReply(portal.server.url, (path) => path === snapshotPath(), { success: true }, async () => {
+      await exportReport();
+      await screen.findByText(tr('failed_create_report'));
+    });
+    expect(screen.queryByText(tr('report_12'))).toBeNull();
   });
 });
 

@@ -10,6 +10,7 @@ import { pdfPagesText } from '../../../support/pdf_text.ts';
 import { overclaimPages } from '../../../support/overclaimed_pages.ts';
 import { endlessPages, newRowEachPage, samePage } from '../../../support/endless_pages.ts';
 import { portalReportMaxPages } from '../../../../src/features/admin_portal/shared/index.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
 import { savingReportSheets, takeMessages } from '../treasury/portal_feedback.ts';
 
 let portal: PortalStandIn;
@@ -163,6 +164,25 @@ describe('the insurance pages against the stand-in', () => {
     await expect(details.sendSettlement(request, payment, 'settlement-key')).rejects.toThrow();
     await details.sendSettlement(request, payment, 'settlement-key');
     expect(sync.live('insurance_company_settlement_payment').map((row) => row.payload.amount)).toEqual(['6']);
+  });
+
+  it('a settlement payments reply that comes without its list is a failure, not "no payments" beside what was paid', async () => {
+    const details = createAdminInsuranceCompanyDetailsController(portal.shopId, 'Main', 7, 'Nile Health', 2026, 3);
+    const load = withTamperedReply(portal.server.url, (path) => path.endsWith('/settlement-payments'), { success: true }, () => details.loadSettlementPayments(2026, 3));
+    await expect(load).rejects.toThrow(tr('record'));
+  });
+
+  it('a companies reply that comes without its list is a failure of the page and of its report, not "no companies"', async () => {
+    portal.server.store.setBusinessMode(portal.shopId, 'pharmacy', portal.nowMs);
+    const page = createAdminInsuranceCompaniesController(portal.shopId, 'Main');
+    await page.open();
+    takeMessages(portal.feedback);
+    const path = `/v2/api/admin/shops/${portal.shopId}/insurance/companies`;
+    const report = await withTamperedReply(portal.server.url, (at) => at === path, { success: true, has_more: false, total_items: 0 }, async () => {
+      await page._reloadInsuranceFresh();
+      return page._fetchAllCompaniesForReport();
+    });
+    expect({ report, message: page.message, said: takeMessages(portal.feedback).map((shown) => shown.message) }).toEqual({ report: null, message: tr('insurance_from_connection_retry'), said: [tr('insurance_from_connection_retry')] });
   });
 
   it('a report month whose analysis has no customers says so', async () => {

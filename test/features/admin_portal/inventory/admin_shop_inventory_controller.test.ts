@@ -9,6 +9,8 @@ import { makeNetworkFixture, type NetworkFixture } from '../../../core/network/n
 import { startShopServer, type RunningShopServer } from '../../../support/shop_server/index.ts';
 import { PortalInventoryWrites } from '../../../support/shop_server/portal_inventory_catalog.ts';
 import { seededOwnerPhone } from '../../../support/shop_server/shop_server_seed.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
+import { tr } from '../../../../src/core/i18n/tr.ts';
 
 let fx: NetworkFixture;
 let server: RunningShopServer;
@@ -169,6 +171,15 @@ describe('the shop inventory page', () => {
     await page.loadCategories();
     expect(page.categoriesError).toBeNull();
     expect(page.categories.map((row) => row.name)).toEqual(['Drinks']);
+    page.dispose();
+  });
+
+  it('a categories reply that comes without its list is a failure that keeps the categories shown, not "no categories"', async () => {
+    PortalInventoryWrites.create(server.shops.of(shop), 'product_category', { name: 'Drinks', sort_order: 0 });
+    const page = controller();
+    await page.loadCategories();
+    await withTamperedReply(server.url, (path) => path === `/v2/api/admin/shops/${shop}/inventory/categories`, { success: true }, () => page.loadCategories());
+    expect([page.categories.map((row) => row.name), page.categoriesError]).toEqual([['Drinks'], tr('ui_0df0667b')]);
     page.dispose();
   });
 });

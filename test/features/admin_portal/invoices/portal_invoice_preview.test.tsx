@@ -12,6 +12,7 @@ import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { productUidsOf, saleRecords, sessionRecord, type SaleSeed } from '../../../support/shop_server/pushed_sales.ts';
 import { withoutIsolates } from '../../../support/without_isolates.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -27,7 +28,7 @@ async function pushedPreview(sale: SaleSeed) {
   const list = await portal.api.fetchShopInvoices(portal.shopId, { page: 1, perPage: 40, fromMs: 0, toMs: portal.nowMs + 1000, q: '', sellerQ: '', activity: 'all' });
   const id = (list.invoices as { id: number }[])[0]!.id;
   const state = await loadPortalInvoicePreview(portal.api, (shop) => PortalShopInventoryContextCache.to.load(shop), portal.shopId, id);
-  if (state.kind !== 'loaded' || state.invoice === null) throw new Error(`no invoice: ${JSON.stringify(state)}`);
+  if (state.kind !== 'loaded') throw new Error(`no invoice: ${JSON.stringify(state)}`);
   render(<PortalInvoicePreviewContent shopName="Shop" invoice={state.invoice} lines={state.lines} session={state.session} device={state.device} showsOrderType={state.showsOrderType} inSheet={false} screenWidth={1000} onClose={() => undefined} />);
   return state;
 }
@@ -71,6 +72,15 @@ describe('the invoice preview of a pushed sale', () => {
   it('an unknown invoice is an error with the server\'s message, not an empty invoice', async () => {
     const state = await loadPortalInvoicePreview(portal.api, (shop) => PortalShopInventoryContextCache.to.load(shop), portal.shopId, 999_999);
     expect(state).toEqual({ kind: 'failed', message: 'invoice not found' });
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['an invoice without its lines', { success: true, invoice: { id: 5, invoice_number: 5, total: 30 } }],
+    ['lines without their invoice', { success: true, lines: [] }],
+  ])('a reply with %s is a failure, not an invoice of nothing', async (_name, body) => {
+    const path = `/v2/api/admin/shops/${portal.shopId}/invoices/5`;
+    const state = await withTamperedReply(portal.server.url, (at) => at === path, body, () => loadPortalInvoicePreview(portal.api, (shop) => PortalShopInventoryContextCache.to.load(shop), portal.shopId, 5));
+    expect(state).toEqual({ kind: 'failed', message: tr('failed_loading') });
   });
 });
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PortalShopInvoicePeopleCache, PortalShopInvoicePeopleSnapshot } from '../../../../src/features/admin_portal/invoices/index.ts';
 import { holdReply } from '../../../support/held_reply.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { productUidsOf, saleRecords, sessionRecord } from '../../../support/shop_server/pushed_sales.ts';
 
@@ -30,6 +31,16 @@ describe('the invoice people cache', () => {
     portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/invoices/creator-options`, 'status_500');
     expect(await cache.load(portal.shopId)).toEqual(PortalShopInvoicePeopleSnapshot.empty());
     expect(optionsCalls()).toBe(2);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['its people', { success: true, cashiers: [] }],
+    ['its cashiers', { success: true, people: [] }],
+  ])('a reply without %s is no list, and is not kept as an empty one', async (_name, body) => {
+    const path = `/v2/api/admin/shops/${portal.shopId}/invoices/creator-options`;
+    const cache = PortalShopInvoicePeopleCache.to;
+    expect(await withTamperedReply(portal.server.url, (at) => at === path, body, () => cache.tryLoad(portal.shopId))).toBeNull();
+    expect((await cache.load(portal.shopId)).portalPeople.map((row) => row.sellerQ)).toEqual(['admin']);
   });
 
   it('an empty or unreadable stored value is asked for again', async () => {

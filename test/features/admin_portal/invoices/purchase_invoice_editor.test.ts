@@ -9,6 +9,7 @@ import { readDurablePreferences } from '../../../../src/platform/node/node_prefe
 import { seedPurchaseShop } from './purchase_shop_fixture.ts';
 import { blockPreferencesFile } from '../../../support/blocked_preferences_file.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
 
 let portal: PortalStandIn;
 let editors: PurchaseInvoiceEditorController[] = [];
@@ -303,6 +304,18 @@ describe('the purchase invoice editor against the stand-in', () => {
     for (let attempt = 0; attempt < 3 && editor.loadState !== 'ready'; attempt += 1) await editor.bootstrap();
     expect(editor.lines.map((line) => [line.productId, line.qtyText])).toEqual([[1, '4']]);
     expect(stock('p-rice')).toBe(24);
+  });
+
+  it.each<[string, unknown]>([
+    ['without its lines', undefined],
+    ['with a line that does not read', [{ product_id: 1, product_name: 'Rice', quantity: 4, unit_price: 9 }, { product_id: 'rice', product_name: 'Salt', quantity: 2, unit_price: 1 }]],
+    ['with a line that is no line', [{ product_id: 1, product_name: 'Rice', quantity: 4, unit_price: 9 }, 'salt']],
+  ])('an invoice whose reply comes %s is not loaded: a save would take lines off', async (_name, lines) => {
+    const created = await portal.api.createPurchaseInvoice(portal.shopId, { supplier_id: supplierId, supplier_name: 'Grain Co', use_manual_total: false, external_invoice_ref: null, lines: [{ product_id: 1, product_name: 'Rice', quantity: 4, unit_price: 9, bonus_quantity: 0 }], product_purchase_price_updates: {}, product_sale_price_updates: {} }, newIdempotencyKey());
+    const id = (created.invoice as { id: number }).id;
+    const editor = openEditor(id);
+    await withTamperedReply(portal.server.url, (path) => path === `${base()}/${id}`, { success: true, invoice: created.invoice, lines }, () => editor.bootstrap());
+    expect([editor.loadState, editor.lines]).toEqual(['failed', []]);
   });
 
   it('a delete takes the stock back and, when asked, the treasury rows of its payments', async () => {

@@ -7,6 +7,7 @@ import { createMarketplaceAdsController, createMarketplaceCartSheetController, c
 import { PortalAdminApi } from '../../../../src/features/admin_portal/shared/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { takeMessages } from '../treasury/portal_feedback.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -50,6 +51,17 @@ describe('the hub', () => {
     expect([tab.list.error, tab.list.rows, tab.list.canLoadMore, counts]).toEqual(['orders are down', [], false, []]);
     await tab.list.load(true);
     expect([tab.list.error, tab.list.rows.length, counts]).toEqual([null, 0, [0]]);
+  });
+});
+
+describe("the hub's tabs", () => {
+  it.each<[string, string]>([
+    ['the suppliers tab', '/suppliers'],
+    ['the orders tab', '/orders'],
+  ])('%s whose reply comes without its list is a failure, not an empty tab', async (_name, path) => {
+    const tab = path === '/suppliers' ? new MarketplaceSuppliersTabController(portal.shopId, api) : new MarketplaceOrdersTabController(portal.shopId, api, () => undefined);
+    await withTamperedReply(portal.server.url, (at) => at === `${market()}${path}`, { success: true, total: 0 }, () => tab.list.load(true));
+    expect([tab.list.error, tab.list.canLoadMore]).toEqual([tr('portal_mkt_load_failed'), false]);
   });
 });
 
@@ -98,6 +110,14 @@ describe('the store and its cart sheet', () => {
     store.onScroll(100, 100);
     while (store.loadingMore) await new Promise((resolve) => setTimeout(resolve, 20));
     expect(store.products.length).toBe(30);
+  });
+
+  it("a store's products or orders reply that comes without its list is a failure, not an empty store or no orders", async () => {
+    const wholesaler = supplierNamed('الخير');
+    const store = createMarketplaceStoreController({ shopId: portal.shopId, supplierId: wholesaler.id, supplierName: wholesaler.name, allowCredit: true, openCartOnStart: false });
+    const lists = [`${market()}/suppliers/${wholesaler.id}/products`, `${market()}/orders`];
+    await withTamperedReply(portal.server.url, (path) => lists.includes(path), { success: true, total: 0 }, () => Promise.all([store.load(true), store.loadOrders()]));
+    expect([store.productsError, store.ordersError]).toEqual([tr('portal_mkt_load_failed'), tr('portal_mkt_load_failed')]);
   });
 
   it('one order per sheet: a lost reply reloads the orders before the cart goes again, and the same request places no second order', async () => {

@@ -88,10 +88,10 @@ describe('exporting a portal report', () => {
     sheets.stop();
   });
 
-  it('says a build that failed failed, with the report failure under it', async () => {
+  it("says a build that failed failed in the page's words, with the device's detail under them", async () => {
     const sheets = savingReportSheets(feedback);
-    await exportAdminPortalReportPdfA4(() => Promise.reject(new Error('boom')), context, 'r', 'r', 'r');
-    expect(takeMessages(feedback)).toEqual([{ message: 'boom', subMessage: tr('failed_create_report'), isError: true }]);
+    await exportAdminPortalReportPdfA4(() => Promise.reject(new RangeError('Invalid typed array length: -1')), context, 'r', 'r', 'r');
+    expect(takeMessages(feedback)).toEqual([{ message: tr('failed_create_report'), subMessage: 'Invalid typed array length: -1', isError: true }]);
     expect(await sheets.saved()).toEqual([]);
     sheets.stop();
   });

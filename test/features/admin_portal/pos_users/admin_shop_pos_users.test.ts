@@ -6,6 +6,7 @@ import { PortalShopInvoicePeopleCache } from '../../../../src/features/admin_por
 import { holdReply } from '../../../support/held_reply.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { takeMessages } from '../treasury/portal_feedback.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -134,6 +135,13 @@ describe('the counter users page', () => {
     await page.refresh();
     expect({ users: page.users, deleted: page.deletedUsers, loading: page.loading, total: page.total }).toEqual({ users: [], deleted: [], loading: false, total: 1 });
     expect(takeMessages(portal.feedback)).toEqual([{ message: 'stand-in fault', subMessage: '', isError: true }]);
+  });
+
+  it('a list reply that comes without its users is a failure said as one, not "no users"', async () => {
+    const page = await opened();
+    takeMessages(portal.feedback);
+    await withTamperedReply(portal.server.url, (path) => path === usersPath(), { success: true, total: 1, total_pages: 1, can_manage: true, deleted_users: [] }, () => page.refresh());
+    expect({ error: page.error, messages: takeMessages(portal.feedback) }).toEqual({ error: tr('failed_users'), messages: [{ message: tr('failed_users'), subMessage: tr('from_connection_or_retry'), isError: true }] });
   });
 
   it('a refused create keeps the list and shows the server’s message', async () => {

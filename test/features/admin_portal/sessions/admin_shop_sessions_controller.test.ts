@@ -5,6 +5,8 @@ import { showCustomSnackBar } from '../../../../src/widget/feedback/index.ts';
 import { PortalAdminApi, PortalShopScreenCache } from '../../../../src/features/admin_portal/shared/index.ts';
 import { AdminShopSessionsController, sessionRowIsOpen, sessionRowUid } from '../../../../src/features/admin_portal/sessions/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
+import { tr } from '../../../../src/core/i18n/tr.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { productUidsOf, saleRecords, sessionRecord, type SaleSeed } from '../../../support/shop_server/pushed_sales.ts';
 
@@ -79,6 +81,15 @@ describe('the shop work-session list against the stand-in', () => {
     const before = listCalls();
     expect(list.applyCustomRange(portal.nowMs, portal.nowMs - 60_000)).toBe(false);
     expect(listCalls()).toBe(before);
+  });
+
+  it('a reply that comes without its sessions is a failure that keeps the rows shown, not "no sessions"', async () => {
+    await pushSessions([portal.nowMs - dayMs]);
+    const list = controller();
+    await list.open();
+    const path = `/v2/api/portal/shops/${portal.shopId}/sessions`;
+    await withTamperedReply(portal.server.url, (at) => at === path, { success: true, total: 0, total_pages: 1 }, () => list.refresh());
+    expect([list.rows.length, list.error]).toEqual([1, tr('failed_41')]);
   });
 
   it("a period whose load fails shows the failure, not the last period's sessions under its bar; a refresh of the same period keeps them", async () => {

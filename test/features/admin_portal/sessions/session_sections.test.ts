@@ -6,6 +6,7 @@ import { adminLedgerLinesFromApi, ledgerDetailsFor, ledgerPageCount, ledgerPageR
 import { mapsAt } from '../../../../src/features/admin_portal/sessions/controllers/session_paged_section.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
 import { productUidsOf, saleRecords, sessionRecord, type SaleSeed } from '../../../support/shop_server/pushed_sales.ts';
 
 const summary = (category: string, isIncome = false): AdminLedgerCategorySummary => ({ category, isIncome, cash: new Decimal(1), digital: new Decimal(0) });
@@ -60,11 +61,16 @@ describe('a session section paged by the server', () => {
     await portal.close();
   });
 
-  it('two quick taps on next then a jump land the page asked for last', async () => {
+  /** The invoices section, paged by the server, of a session with `count` pushed sales. */
+  async function invoicesSection(count: number) {
     const at = portal.nowMs - 3600_000;
-    const sales: SaleSeed[] = Array.from({ length: 25 }, (_, i) => ({ uid: `s${i}`, number: i + 1, createdAtMs: at + i * 1000, total: '5', sessionUid: 'session-1' }));
+    const sales: SaleSeed[] = Array.from({ length: count }, (_, i) => ({ uid: `s${i}`, number: i + 1, createdAtMs: at + i * 1000, total: '5', sessionUid: 'session-1' }));
     await pushFromAnotherCounter(portal.server, [sessionRecord('session-1', at - 1000), ...sales.flatMap(saleRecords)], productUidsOf(sales));
-    const section = new SessionPagedSection(null, (page) => PortalAdminApi.to.fetchShopWorkSessionInvoices(portal.shopId, 'session-1', page), (reply) => mapsAt(reply, 'invoices'));
+    return new SessionPagedSection(null, (page) => PortalAdminApi.to.fetchShopWorkSessionInvoices(portal.shopId, 'session-1', page), (reply) => mapsAt(reply, 'invoices'));
+  }
+
+  it('two quick taps on next then a jump land the page asked for last', async () => {
+    const section = await invoicesSection(25);
     await section.start();
     expect([section.page, section.totalPages, section.rows.length]).toEqual([1, 3, 10]);
     let release!: () => void;
@@ -76,6 +82,14 @@ describe('a session section paged by the server', () => {
     await slow;
     expect(section.page).toBe(3);
     expect(section.rows.map((row) => row.invoice_number)).toEqual([5, 4, 3, 2, 1]);
+  });
+
+  it('a server page that comes without its list is a failure that keeps what was shown, not an empty page', async () => {
+    const section = await invoicesSection(12);
+    await section.start();
+    const path = `/v2/api/portal/shops/${portal.shopId}/sessions/session-1/invoices`;
+    await withTamperedReply(portal.server.url, (at) => at === path, { success: true, total_pages: 2 }, () => section.next());
+    expect([section.page, section.rows.length, section.error]).toEqual([1, 10, tr('failed_loading')]);
   });
 
   it('a failed server page keeps what was shown and holds the message', async () => {

@@ -9,6 +9,7 @@ import { holdReply } from '../../../support/held_reply.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { withoutIsolates } from '../../../support/without_isolates.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
 
 let portal: PortalStandIn;
 let apiKey: string;
@@ -62,6 +63,15 @@ describe('the shop devices page', () => {
       { code: '', minutes: 10 },
       { code: '482913', minutes: 10 },
     ]);
+  });
+
+  it('a reply that comes without its devices is a failure with its retry, not "no devices in this shop"', async () => {
+    const path = `/v2/api/admin/shops/${portal.shopId}/devices`;
+    await withTamperedReply(portal.server.url, (at) => at === path, { success: true }, async () => {
+      renderWithHost(page());
+      expect((await screen.findByTestId('shop-devices-failure')).textContent).toContain(tr('failed_loading'));
+    });
+    expect(screen.queryByText(tr('no_in_this_shop'))).toBeNull();
   });
 
   it('suspends a counter, whose next call is refused with 423, resumes it and renames it', async () => {

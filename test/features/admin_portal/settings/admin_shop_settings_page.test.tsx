@@ -10,6 +10,7 @@ import { PortalShopInventoryContextCache } from '../../../../src/features/admin_
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { blockPreferencesFile } from '../../../support/blocked_preferences_file.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
 
 let portal: PortalStandIn;
 let closed: (boolean | undefined)[];
@@ -153,6 +154,17 @@ describe('the shop settings page', () => {
     await waitFor(() => expect((field(tr('msg_9875915f')) as HTMLTextAreaElement).value).toBe('Bank A'));
     await shownForm();
     expect(screen.getByTestId<HTMLButtonElement>('save-banks').disabled).toBe(false);
+  });
+
+  it('banks a settings reply leaves out are not shown as a shop with none that a save would clear', async () => {
+    await portal.api.patchShopSettings(portal.shopId, { digital_bank_names: ['Bank A'] });
+    const path = `/v2/api/admin/shops/${portal.shopId}/settings`;
+    await withTamperedReply(portal.server.url, (at) => at === path, { success: true, settings: { pos_business_mode: 'retail' }, measurement_units: [] }, async () => {
+      renderWithHost(page());
+      await shownForm();
+    });
+    expect(within(screen.getByTestId('banks-card')).queryByLabelText(tr('msg_9875915f'))).toBeNull();
+    expect(screen.getByTestId<HTMLButtonElement>('save-banks').disabled).toBe(true);
   });
 
   it('asks for a link keyboard, left to right, in the location link, and lets the enter key of the description write a new line', async () => {

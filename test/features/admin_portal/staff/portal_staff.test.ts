@@ -16,6 +16,7 @@ import {
   type StaffShopScope,
 } from '../../../../src/features/admin_portal/staff/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
 import { withoutIsolates } from '../../../support/without_isolates.ts';
 
 // Shop 1 a pharmacy, 2 a restaurant, 3 a plain shop.
@@ -150,5 +151,10 @@ describe('the staff page against the stand-in', () => {
     expect(staffListOutcome(await portal.api.fetchStaffList())).toEqual({ kind: 'failed', message: 'request 1403 failed' });
     expect(staffListOutcome({ success: false, message: 'Access denied', http_status: 403 }).kind).toBe('forbidden');
     expect(staffListOutcome({ success: false, message: 'refused (403)', http_status: null }).kind).toBe('forbidden');
+  });
+
+  it('a list reply that comes without its staff is a failure, not "no staff"', async () => {
+    const reply = await withTamperedReply(portal.server.url, (path) => path === '/v2/api/admin/staff', { success: true }, () => portal.api.fetchStaffList());
+    expect(staffListOutcome(reply)).toEqual({ kind: 'failed', message: tr('review_server') });
   });
 });

@@ -21,6 +21,7 @@ import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { productUidsOf, saleRecords, sessionRecord, type SaleSeed } from '../../../support/shop_server/pushed_sales.ts';
 import { wallClockStart } from '../../../support/wall_clock_span.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
 
 let portal: PortalStandIn;
 const salesPath = () => `/v2/api/admin/shops/${portal.shopId}/stats/sales-by-category`;
@@ -62,6 +63,12 @@ describe('the product sales page against the stand-in', () => {
     expect(portal.requestsTo(salesPath())).toHaveLength(asked);
     await again.load({ forceRefresh: true });
     expect(portal.requestsTo(salesPath())).toHaveLength(asked + 1);
+  });
+
+  it('a reply that comes without its lists is a failure said on the page, not a period with no sales; shops without theirs too', async () => {
+    const page = createAdminShopProductSalesStatsController(portal.shopId, 'Shop');
+    await withTamperedReply(portal.server.url, (path) => path === salesPath() || path === '/v2/api/admin/shops', { success: true, total_pages: 1 }, () => Promise.all([page.load(), page.loadShops()]));
+    expect([page.error, page.productRows, page.shopsError]).toEqual([tr('failed_fetch'), [], tr('failed_loading')]);
   });
 
   it("in period mode the tables' caption says the period's first day, never \"today\"", async () => {
@@ -153,6 +160,14 @@ describe('the session picker against the stand-in', () => {
     await picker.onPeriodChanged('today', today.fromMs, today.toMs);
     expect(picker.selection).toEqual([]);
     expect(portal.requestsTo(`/v2/api/portal/shops/${portal.shopId}/sessions`)).toHaveLength(asked + 1);
+  });
+
+  it("a picker's page that comes without its sessions is the picker's failure, not \"no sessions\"", async () => {
+    const today = DayRangeMs.todayLocal(portal.nowMs);
+    const picker = createSessionPickerController({ shopId: portal.shopId, fromMs: today.fromMs, toMs: today.toMs, preset: 'today', chosen: [] });
+    const path = `/v2/api/portal/shops/${portal.shopId}/sessions`;
+    await withTamperedReply(portal.server.url, (at) => at === path, { success: true, total: 0, total_pages: 1 }, () => picker.load(1));
+    expect(picker.failure).toEqual({ message: tr('failed_loading'), page: 1 });
   });
 
   it('a failed page is the picker\'s failure, with the page it asked for, and no message over the sheet; the retry lists the sessions', async () => {

@@ -11,6 +11,7 @@ import { checkTransferLines, loadedQuantityText, type TransferLine } from '../..
 import { makeNetworkFixture, type NetworkFixture } from '../../../core/network/network_fixture.ts';
 import { startShopServer, type RunningShopServer } from '../../../support/shop_server/index.ts';
 import { seededOwnerPhone } from '../../../support/shop_server/shop_server_seed.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
 
 let fx: NetworkFixture;
 let server: RunningShopServer;
@@ -141,6 +142,18 @@ describe('stock transfers against the stand-in', () => {
     // The retry the page offers loads the transfer's own lines.
     for (let attempt = 0; attempt < 3 && editor.loadState !== 'ready'; attempt += 1) await editor.bootstrap();
     expect(editor.lines.map((line) => line.qtyText)).toEqual(['2']);
+  });
+
+  it.each<[string, (colaId: number) => unknown]>([
+    ['without its lines', () => undefined],
+    ['with a line that does not read', (colaId) => [{ product_id: colaId, quantity: 2 }, { product_id: null, product_name: 'Tea', quantity: 1 }]],
+  ])('a transfer whose reply comes %s is not loaded: a save would move its stock back', async (_name, lines) => {
+    const cola = await product(central, 'Cola', 10);
+    const created = await api.createStockTransfer(central, { destinationShopId: branch, note: null, lines: [{ product_id: cola.id as number, quantity: 2 }] }, newIdempotencyKey());
+    const id = (created.transfer as { id: number }).id;
+    const editor = openEditor(id);
+    await withTamperedReply(server.url, (path) => path === `/v2/api/admin/shops/${central}/stock-transfers/${id}`, { success: true, transfer: created.transfer, lines: lines(cola.id as number) }, () => editor.bootstrap());
+    expect([editor.loadState, editor.lines]).toEqual(['failed', []]);
   });
 
   it('the source must be a central warehouse and the destination another shop that is not one', async () => {

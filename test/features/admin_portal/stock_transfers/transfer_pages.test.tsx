@@ -16,6 +16,7 @@ import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_
 import { pullDown } from '../../../support/pull_down.ts';
 import { typeAsScanner } from '../../../support/wedge_scanner.ts';
 import { withoutIsolates } from '../../../support/without_isolates.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
 
 let portal: PortalStandIn;
 let central: number;
@@ -76,6 +77,24 @@ describe("a destination's transfers", () => {
     fireEvent.click(screen.getByRole('button', { name: tr('retry') }));
     await screen.findByText(tr('msg_17840805'));
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each<[string, () => string]>([
+    ['the destinations', () => '/v2/api/admin/shops'],
+    ["a destination's transfers", () => `/v2/api/admin/shops/${central}/stock-transfers`],
+  ])('%s whose reply comes without its list are a failure with its retry, not "none"', async (_name, path) => {
+    const destination = portal.server.seed!.shop.id;
+    await withTamperedReply(portal.server.url, (at) => at === path(), { success: true, total_pages: 1 }, async () => {
+      render(
+        path().endsWith('stock-transfers') ? (
+          <AdminStockTransferListPage shopId={central} shopName="Central" destinationShopId={destination} destinationShopName="Main" close={() => undefined} />
+        ) : (
+          <AdminStockTransferDestinationsPage shopId={central} shopName="Central" close={() => undefined} />
+        ),
+      );
+      expect((await screen.findByRole('alert')).textContent).not.toBe('');
+    });
+    expect([screen.queryByText(tr('msg_17840805')), screen.queryByText(tr('no_11'))]).toEqual([null, null]);
   });
 
   it('refreshes the stale session flags before it lists, as the destinations do', async () => {

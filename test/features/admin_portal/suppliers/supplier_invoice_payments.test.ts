@@ -7,6 +7,7 @@ import { _num, createAdminSupplierInvoicesController, createSupplierInvoicePayme
 import { invoiceLabel, purchaseDateLabel, purchasePaymentStatus } from '../../../../src/widget/admin_portal/admin_purchase_invoices_table_card.tsx';
 import { seedPurchaseShop } from '../invoices/purchase_shop_fixture.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
 import { inTimeZone } from '../../../support/time_zone.ts';
 import { sendRawJson, startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
@@ -130,6 +131,13 @@ describe('the invoice payments page against the stand-in', () => {
     expect(page.deleteRefusal({ id: 1 })).toBeNull();
     expect((await page.deletePayment(page.payments[0]!)).ok).toBe(true);
     expect([page.payments.length, page.summary.paid_amount, page.summary.remaining]).toEqual([0, 30, 70]);
+    page.close();
+  });
+
+  it("a delete's question is not asked from a payments reply that comes without its list, where it would leave out the treasury entries", async () => {
+    const page = createAdminSupplierInvoicesController(portal.shopId, supplierId);
+    const preview = await withTamperedReply(portal.server.url, (path) => path.endsWith('/payables/5/payments'), { success: true }, () => page.deletePreview({ id: 1, payable_id: 5 }));
+    expect(preview).toBeNull();
     page.close();
   });
 

@@ -14,6 +14,7 @@ import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed
 import { doubledIsolates } from '../../../support/isolate_marks.ts';
 import { overclaimPages } from '../../../support/overclaimed_pages.ts';
 import { endlessPages, newRowEachPage, samePage } from '../../../support/endless_pages.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
 import { giveElementsWidth } from '../../../widget/given_width.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { takeMessages } from './portal_feedback.ts';
@@ -77,6 +78,19 @@ describe('the digital payments page against the stand-in', () => {
     portal.server.clearFaults();
     await page.load({ forceRefresh: true });
     expect({ rows: page.incomeRows.length, income: page.summary.income_total, error: page.error }).toEqual({ rows: 1, income: 12.5, error: null });
+  });
+});
+
+describe('the digital payments page against a reply that leaves out a list', () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['the payments', { success: true, total_pages: 1, summary: { income_total: 0, net_total: 0 }, banks: ['Faisal'] }],
+    ['the banks', { success: true, total_pages: 1, summary: { income_total: 0, net_total: 0 }, items: [] }],
+  ])('without %s, the period is a failure with its retry, not "no payments"', async (_name, body) => {
+    const path = `/v2/api/admin/shops/${portal.shopId}/digital-payments`;
+    const page = createAdminShopDigitalPaymentsController(portal.shopId, 'Main');
+    await withTamperedReply(portal.server.url, (at) => at === path, body, () => page.open());
+    expect({ error: page.error, summary: page.summary }).toEqual({ error: tr('failed_fetch_2'), summary: {} });
+    page.close();
   });
 });
 

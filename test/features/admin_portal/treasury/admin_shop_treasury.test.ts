@@ -10,6 +10,7 @@ import { sessionRecord } from '../../../support/shop_server/pushed_sales.ts';
 import { pdfPagesText } from '../../../support/pdf_text.ts';
 import { overclaimPages } from '../../../support/overclaimed_pages.ts';
 import { endlessPages, newRowEachPage, samePage } from '../../../support/endless_pages.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
 import { savingReportSheets, takeMessages, takeSavedReportSheets } from './portal_feedback.ts';
 
 let portal: PortalStandIn;
@@ -105,6 +106,19 @@ describe('the treasury page against the stand-in', () => {
     portal.server.clearFaults();
     await page.load(true, { forceRefresh: true });
     expect({ comments: page.rows.map((row) => row.comment), income: page.summary.total_income, error: page.error }).toEqual({ comments: ['today', 'before'], income: 55, error: null });
+  });
+
+  it('a reply that comes without its entries is a failure of the period and of its report, not "no entries"', async () => {
+    const page = createAdminShopTreasuryController(portal.shopId, 'Main');
+    await page.open();
+    takeMessages(portal.feedback);
+    const path = `/v2/api/admin/shops/${portal.shopId}/treasury`;
+    const body = { success: true, total_pages: 1, summary: { total_income: 0, total_expense: 0 } };
+    const report = await withTamperedReply(portal.server.url, (at) => at === path, body, async () => {
+      await page.load(true, { forceRefresh: true });
+      return page._fetchAllTreasuryForReport();
+    });
+    expect({ report, error: page.error, summary: page.summary, messages: takeMessages(portal.feedback).map((shown) => shown.message) }).toEqual({ report: null, error: tr('failed_fetch_treasury'), summary: {}, messages: [tr('failed_fetch_treasury')] });
   });
 
   it('refuses an edit of an entry without an id instead of adding it again, and a settlement of a debt', async () => {

@@ -11,6 +11,7 @@ import { pdfPagesText } from '../../../support/pdf_text.ts';
 import { savingReportSheets, takeMessages } from '../treasury/portal_feedback.ts';
 import { overclaimPages } from '../../../support/overclaimed_pages.ts';
 import { endlessPages, newRowEachPage, samePage } from '../../../support/endless_pages.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -269,6 +270,14 @@ describe("the waiters page's report", () => {
     } finally {
       await server.close();
     }
+  });
+
+  it('a reply that comes without its waiters is a failure of the list and of the report, not "no waiters"', async () => {
+    portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
+    const page = createAdminWaitersController(portal.shopId, 'Main');
+    await page.open();
+    const [report] = await withTamperedReply(portal.server.url, (path) => path === waitersPath(), { success: true, total: 0, total_pages: 1 }, () => Promise.all([page._fetchAllWaitersForReport(), page.load(true)]));
+    expect([report, page.error]).toEqual([null, tr('waiters_from_connection_retry')]);
   });
 
   it("a report keeps its own period's totals when another period is chosen while it gathers", async () => {

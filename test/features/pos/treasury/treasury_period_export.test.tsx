@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { existsSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get, PlatformToken } from '../../../../src/core/get.ts';
 import { textsEn } from '../../../../src/core/i18n/index.ts';
@@ -105,7 +106,7 @@ describe('the totals of a treasury period report over a row this counter cannot 
 describe('a treasury period report that cannot be built', () => {
   it('says why, under the report\'s failure words, saves nothing and leaves the page no longer busy', async () => {
     await fx.row({ amount: '100', type: 'income', at: marchDay(3) });
-    renderWithHost();
+    const { host } = renderWithHost();
     Get.put(new LocaleController()).setLocale('en');
     Get.put<Platform>(fx.temp.platform, { key: PlatformToken });
     Get.put(new PosSalesSettingsStore(fx.temp.platform.preferences, fx.temp.platform.clock));
@@ -119,6 +120,8 @@ describe('a treasury period report that cannot be built', () => {
     await settle();
     expect(await screen.findByText(textsEn.failed_export_report_treasury)).toBeTruthy();
     expect(screen.getByText(/database is locked/)).toBeTruthy();
+    const shown = host.dialogs.filter((dialog) => dialog.counted).map((dialog) => (dialog.build(() => undefined) as ReactElement<{ message: string; subMessage: string }>).props);
+    expect(shown.map((props) => [props.message, props.subMessage])).toEqual([[textsEn.failed_export_report_treasury, 'database is locked']]);
     expect(screen.queryByText(textsEn.report_saved_title)).toBeNull();
     expect(controller.isLoading).toBe(false);
     expect(existsSync(join(fx.temp.platform.documentsDir, 'torvane'))).toBe(false);

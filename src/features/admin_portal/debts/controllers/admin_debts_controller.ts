@@ -8,6 +8,7 @@ import { compositeKey, newIdempotencyKey, receivableComment, portalReplyMessage 
 import { deletePreviewFromMap, deletePreviewRoot, type EmployeeDeleteConfirmResult, type EmployeeDeleteConfirmTexts, type EmployeeDeleteTreasuryPreview } from '../../../../widget/employee_delete_confirm_dialog.tsx';
 import { _debtMoney, _extractCategoryFromDebtComment, adminDebtEntryActions, debtRowId, debtRowUid, type DebtRow } from '../model/debt_comment.ts';
 import { OneAtATime } from '../../../../core/one_at_a_time.ts';
+import { readableDebtRow } from '../model/readable_debt_row.ts';
 
 export type DebtTabKind = 'receivable' | 'payable';
 export type DebtStatusFilter = 'all' | 'unpaid' | 'paid';
@@ -32,6 +33,9 @@ export function debtsTabAggregatesFromResponse(reply: PortalReply): DebtsTabAggr
   const totalItems = typeof reply.total_items === 'number' && Number.isFinite(reply.total_items) ? Math.trunc(reply.total_items) : 0;
   return { totalItems, paidFiltered, unpaidFiltered, totalFiltered: paidFiltered.plus(unpaidFiltered), totalRemaining: _debtMoney(aggregates.total_remaining) };
 }
+
+/** The key of a tab's list in the server's reply. */
+export const listKey = (kind: DebtTabKind): 'receivables' | 'payables' => (kind === 'receivable' ? 'receivables' : 'payables');
 
 /** The categories of the loaded rows' comments, distinct and sorted. */
 export function categoryOptionsFromRows(rows: readonly DebtRow[]): string[] {
@@ -90,6 +94,8 @@ export class AdminDebtsTab {
   /** Why the last load failed, and the page it asked for; null once one came back. */
   error: string | null = null;
   failedPage = 1;
+  /** Rows of the pages shown whose amount could not be read, left out of the list. */
+  setAside = 0;
   /** Each reset load takes the next number; a reply of an older one is not shown. */
   generation = 0;
   /** The filters of the rows shown: a next page is of them, not of a search typed and not yet asked. */
@@ -206,8 +212,9 @@ export class AdminDebtsController {
     if (this._closed || generation !== tab.generation) return;
     runInAction(() => {
       tab.loading = false;
-      if (reply.success !== true) {
-        tab.error = replyMessage(reply) || tr('portal_debts_load_failed');
+      // A reply without its list is no answer: "no entries" would read as nothing owed.
+      if (reply.success !== true || !Array.isArray(reply[listKey(kind)])) {
+        tab.error = (reply.success === true ? '' : replyMessage(reply)) || tr('portal_debts_load_failed');
         tab.failedPage = page;
         // The tab says it in place of its list; rows kept from before are said stale in a message too.
         if (tab.rows.length > 0) this._deps.showResult(tr('failed_loading'), { subMessage: replyMessage(reply), isError: true });
@@ -219,8 +226,10 @@ export class AdminDebtsController {
   }
 
   private _apply(tab: AdminDebtsTab, reply: PortalReply, page: number, reset: boolean, query: DebtsQuery): void {
-    const list = reply[tab.kind === 'receivable' ? 'receivables' : 'payables'];
-    const rows = Array.isArray(list) ? list.filter(isJsonObject).map((row) => ({ ...row })) : [];
+    const list = reply[listKey(tab.kind)];
+    const listed: unknown[] = Array.isArray(list) ? list : [];
+    const rows = listed.filter(readableDebtRow).map((row) => ({ ...row }));
+    tab.setAside = (reset ? 0 : tab.setAside) + listed.length - rows.length;
     tab.hasMore = reply.has_more === true;
     tab.page = page;
     tab.error = null;

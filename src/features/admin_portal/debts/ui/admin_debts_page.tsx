@@ -23,7 +23,7 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import { Get } from '../../../../core/get.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
@@ -171,6 +171,11 @@ const DebtTabView = observer(function DebtTabView({ controller, tab, label }: { 
         )}
         <TotalsCard tab={tab} label={label} />
         {failure !== null && tab.failedPage <= 1 && failure}
+        {tab.setAside > 0 && (
+          <Typography data-testid="debts-set-aside" role="status" sx={{ fontSize: 13, color: 'warning.dark' }}>
+            {trCount('debts_set_aside', tab.setAside, { count: String(tab.setAside) })}
+          </Typography>
+        )}
         {tab.rows.length === 0 && !tab.loading ? (
           tab.error === null && (
             <Stack data-testid="debt-empty" sx={{ alignItems: 'center', py: 6, gap: 1, color: 'text.secondary' }}>

@@ -187,9 +187,11 @@ export class AdminEmployeeDetailController {
     if (options.showLoading !== false) this.loading = true;
     const reply = await this._deps.api().fetchEmployeesSnapshot(this.shopId, this.from.trim(), this.to.trim());
     if (this._closed || generation !== this._loadGeneration) return;
+    // A month without its days, adjustments or balances is no answer: shown, it reads as no days at no pay.
+    const whole = reply.success === true && Array.isArray(reply.employeeAttendances) && Array.isArray(reply.employeeAdjustments) && isJsonObject(reply.salarySummaryByEmployeeExternalId);
     runInAction(() => {
-      let shown = reply;
-      if (reply.success === true) for (const { day, row } of this._pendingDays.values()) shown = { ...shown, employeeAttendances: withDayRow(shown.employeeAttendances, row, day, this.externalId) };
+      let shown = reply.success !== true || whole ? reply : { success: false, message: tr('failed_loading') };
+      if (whole) for (const { day, row } of this._pendingDays.values()) shown = { ...shown, employeeAttendances: withDayRow(shown.employeeAttendances, row, day, this.externalId) };
       this.payload = shown;
       this.loading = false;
       this._summaryEpoch += 1;

@@ -89,9 +89,9 @@ export const AdminEmployeesPage = observer(function AdminEmployeesPage({ shopId,
       const period = monthSoFar(now);
       const snapshot = await PortalAdminApi.to.fetchEmployeesSnapshot(shopId, period.from, period.to);
       if (!shown.current) return;
-      // Unread salaries would print as zeros: no report rather than a wrong one.
-      if (snapshot.success !== true) return showCustomSnackBar(tr('failed_create_report'), { subMessage: portalReplyMessage(snapshot) || tr('failed_loading'), isError: true });
-      const summary = isJsonObject(snapshot.salarySummaryByEmployeeExternalId) ? snapshot.salarySummaryByEmployeeExternalId : {};
+      // Unread salaries would print as zeros, and so would salaries the reply leaves out: no report rather than a wrong one.
+      if (snapshot.success !== true || !isJsonObject(snapshot.salarySummaryByEmployeeExternalId)) return showCustomSnackBar(tr('failed_create_report'), { subMessage: (snapshot.success === true ? '' : portalReplyMessage(snapshot)) || tr('failed_loading'), isError: true });
+      const summary = snapshot.salarySummaryByEmployeeExternalId;
       await exportAdminPortalEmployeesPdf(adminPortalReportContext(() => shown.current), `${period.from} — ${period.to}`, gathered.employees, summary, shopName, now);
     } catch (error) {
       showCustomSnackBar(failureText(error), { subMessage: tr('failed_create_report'), isError: true });

@@ -213,8 +213,9 @@ export class AdminInsuranceCompaniesController {
     try {
       const reply = await this._deps.api().fetchInsuranceCompanies(this.shopId, query.month, page, insurancePerPage, query.q, query.year);
       if (this._closed) return;
-      if (reply.success !== true) {
-        const message = textOf(reply.message).trim();
+      // A reply without its list is no answer: "no companies" would hide what the month owes the shop.
+      if (reply.success !== true || !Array.isArray(reply.companies)) {
+        const message = reply.success === true ? '' : textOf(reply.message).trim();
         runInAction(() => {
           this.message = message !== '' ? message : tr('insurance_from_connection_retry');
           if (reset) this.companies = [];
@@ -255,8 +256,8 @@ export class AdminInsuranceCompaniesController {
     const pages = new PortalReportPages();
     for (let page = 1; ; page += 1) {
       const reply = await this._deps.api().fetchInsuranceCompanies(this.shopId, query.month, page, insuranceReportPerPage, query.q, query.year);
-      if (reply.success !== true) {
-        const message = textOf(reply.message).trim();
+      if (reply.success !== true || !Array.isArray(reply.companies)) {
+        const message = reply.success === true ? '' : textOf(reply.message).trim();
         if (!this._closed) this._deps.showResult({ message: message !== '' ? message : tr('insurance_from_connection_retry'), isError: true });
         return null;
       }

@@ -273,7 +273,10 @@ export class AdminInsuranceCompanyDetailsController {
       const message = textOf(reply.message).trim();
       throw new Error(message !== '' ? message : tr('record'));
     }
-    return _normalizeInsuranceSettlementPayments(Array.isArray(reply.payments) ? reply.payments.filter(isJsonObject).map((payment) => ({ ...payment })) : []);
+    // A reply without its list is no answer: "no payments" would stand beside the month's paid figure.
+    if (!Array.isArray(reply.payments)) throw new Error(tr('record'));
+    const listed: unknown[] = reply.payments;
+    return _normalizeInsuranceSettlementPayments(listed.filter(isJsonObject).map((payment) => ({ ...payment })));
   }
 
   async deleteSettlementPayment(paymentId: number): Promise<void> {

@@ -160,13 +160,15 @@ export class AdminShopInventoryController {
     if (!this._shown) return;
     runInAction(() => {
       this.categoriesLoading = false;
-      if (reply.success !== true) {
-        this.message = jsonText(reply.message) || tr('ui_0df0667b');
+      // A reply without its list is no answer: "no categories" would drop the shop's own.
+      if (reply.success !== true || !Array.isArray(reply.categories)) {
+        this.message = (reply.success !== true ? jsonText(reply.message) : '') || tr('ui_0df0667b');
         this.categoriesError = this.message;
         return;
       }
       this.categoriesError = null;
-      const rows = Array.isArray(reply.categories) ? reply.categories.filter(isJsonRow) : [];
+      const listed: unknown[] = reply.categories;
+      const rows = listed.filter(isJsonRow);
       this.categories = dedupeCategoriesForUi(rows);
       this._deps.boot.rememberCategories(this.shopId, this.categories);
       if (this.selectedCategoryId !== null && !this.categories.some((row) => portalJsonInt(row.id) === this.selectedCategoryId)) this.selectedCategoryId = null;
@@ -232,7 +234,8 @@ export class AdminShopInventoryController {
       this.message = jsonText(reply.message) || tr('ui_2bc46303');
       return;
     }
-    const rows = Array.isArray(reply.products) ? reply.products.filter(isJsonRow).map((row) => ({ ...row })) : [];
+    const listed: unknown[] = reply.products;
+    const rows = listed.filter(isJsonRow).map((row) => ({ ...row }));
     if (!reset && rows.length === 0) {
       this.totalPages = this.page;
       this.loadingMore = false;

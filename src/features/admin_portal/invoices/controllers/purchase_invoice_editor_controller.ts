@@ -110,10 +110,14 @@ export class PurchaseInvoiceEditorController {
 
   private async _loadInvoice(invoiceId: number, current: () => boolean): Promise<boolean> {
     const reply = await this._api.fetchPurchaseInvoiceDetail(this.shopId, invoiceId);
-    if (reply.success !== true || !isJsonRow(reply.invoice)) return false;
+    // A reply without its lines, or with one the editor cannot read, is no answer: saved, the invoice
+    // would lose every line the editor could not hold.
+    if (reply.success !== true || !isJsonRow(reply.invoice) || !Array.isArray(reply.lines)) return false;
     const invoice = reply.invoice;
+    const listed: unknown[] = reply.lines;
+    if (!listed.every((raw) => isJsonRow(raw) && portalJsonInt(raw.product_id) !== null)) return false;
     const lines: AdminEditorLine[] = [];
-    for (const raw of Array.isArray(reply.lines) ? reply.lines.filter(isJsonRow) : []) {
+    for (const raw of listed.filter(isJsonRow)) {
       const productId = portalJsonInt(raw.product_id);
       if (productId === null) continue;
       const found = await this._api.fetchShopProductForEditorById(this.shopId, productId);

@@ -7,10 +7,10 @@ import type { PortalShopInventoryContext } from '../../inventory/index.ts';
 
 type JsonMap = Record<string, unknown>;
 
-/** What one opening of the preview loaded: an error, or the invoice (none when the reply held none) with its parts. */
+/** What one opening of the preview loaded: an error, or the invoice with its parts. */
 export type PortalInvoicePreviewState =
   | { readonly kind: 'failed'; readonly message: string }
-  | { readonly kind: 'loaded'; readonly invoice: JsonMap | null; readonly lines: readonly unknown[]; readonly session: JsonMap | null; readonly device: JsonMap | null; readonly showsOrderType: boolean };
+  | { readonly kind: 'loaded'; readonly invoice: JsonMap; readonly lines: readonly unknown[]; readonly session: JsonMap | null; readonly device: JsonMap | null; readonly showsOrderType: boolean };
 
 /** The detail and the shop's mode, asked together; nothing is cached, every opening asks again. */
 export async function loadPortalInvoicePreview(api: PortalAdminApi, loadContext: (shopId: number) => Promise<PortalShopInventoryContext>, shopId: number, invoiceId: number): Promise<PortalInvoicePreviewState> {
@@ -19,10 +19,13 @@ export async function loadPortalInvoicePreview(api: PortalAdminApi, loadContext:
     const message = reply.message === null || reply.message === undefined ? '' : messageText(reply.message);
     return { kind: 'failed', message: message.trim() !== '' ? message : tr('failed_loading') };
   }
+  // A reply without the invoice or its lines is no answer: an invoice of no lines would read as sold for nothing.
+  if (!isJsonObject(reply.invoice) || !Array.isArray(reply.lines)) return { kind: 'failed', message: tr('failed_loading') };
+  const lines: unknown[] = reply.lines;
   return {
     kind: 'loaded',
-    invoice: isJsonObject(reply.invoice) ? { ...reply.invoice } : null,
-    lines: Array.isArray(reply.lines) ? reply.lines : [],
+    invoice: { ...reply.invoice },
+    lines,
     session: isJsonObject(reply.session) ? { ...reply.session } : null,
     device: isJsonObject(reply.device) ? { ...reply.device } : null,
     showsOrderType: portalShowsRestaurantOrderType(context.posBusinessMode),

@@ -102,7 +102,8 @@ export class PortalShopInvoicePeopleCache {
     const invalidations = this._invalidations.get(shopId) ?? 0;
     try {
       const reply = await this._api().fetchShopInvoiceCreatorOptions(shopId);
-      if (reply.success === true) {
+      // A reply without its two lists is no answer: kept, an empty one would stand until the next invalidation.
+      if (reply.success === true && Array.isArray(reply.people) && Array.isArray(reply.cashiers)) {
         const snapshot = PortalShopInvoicePeopleSnapshot.fromApi(reply);
         if ((this._invalidations.get(shopId) ?? 0) !== invalidations) return snapshot;
         await this._preferences.setString(PortalShopInvoicePeopleCache._key(shopId), JSON.stringify(PortalShopInvoicePeopleSnapshot.toJson(snapshot)));

@@ -47,7 +47,6 @@ function PortalInvoicePreviewLoader({ shopId, shopName, invoiceId, inSheet, onCl
         </Button>
       </Stack>
     );
-  if (state.invoice === null) return <Typography sx={{ m: 3 }}>{tr('no_data')}</Typography>;
   return <PortalInvoicePreviewContent shopName={shopName} invoice={state.invoice} lines={state.lines} session={state.session} device={state.device} showsOrderType={state.showsOrderType} inSheet={inSheet} screenWidth={width} onClose={onClose} />;
 }
 

@@ -92,6 +92,11 @@ export class HubPagedList {
         this.error = failureOf(fetched.reply);
         return;
       }
+      // A reply without its list is no answer: an empty tab would read as none there.
+      if (!Array.isArray(fetched.reply[this._rowsKey])) {
+        this.error = tr('portal_mkt_load_failed');
+        return;
+      }
       const received = mktMapsOf(fetched.reply[this._rowsKey]);
       this.rows = [...this.rows, ...received];
       this.total = mktPaginationTotal(fetched.reply, received.length);

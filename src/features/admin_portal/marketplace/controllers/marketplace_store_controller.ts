@@ -156,9 +156,10 @@ export class MarketplaceStoreController {
     const reply = await this._api().fetchMarketplaceSupplierProducts(this.args.shopId, this.args.supplierId, category, page, q);
     if (this._closed || sequence !== this._loadSequence) return;
     runInAction(() => {
-      if (reply.success !== true) {
+      // A reply without its list is no answer: "no products" would read as an empty store.
+      if (reply.success !== true || !Array.isArray(reply.products)) {
         // A further page that failed leaves the products shown; the next scroll asks it again.
-        if (reset) this.productsError = portalReplyMessage(reply) || tr('portal_mkt_load_failed');
+        if (reset) this.productsError = (reply.success === true ? '' : portalReplyMessage(reply)) || tr('portal_mkt_load_failed');
         this.loading = false;
         this.loadingMore = false;
         return;
@@ -187,11 +188,12 @@ export class MarketplaceStoreController {
     if (this._closed || sequence !== this._ordersSequence) return;
     runInAction(() => {
       this.loadingOrders = false;
-      if (reply.success === true) {
+      if (reply.success === true && Array.isArray(reply.orders)) {
         this.orders = mktMapsOf(reply.orders);
         return;
       }
-      const message = portalReplyMessage(reply);
+      // A reply without its list is no answer: "no orders" would hide what was ordered.
+      const message = reply.success === true ? '' : portalReplyMessage(reply);
       this.ordersError = message !== '' ? message : tr('portal_mkt_load_failed');
     });
   }

@@ -2,7 +2,7 @@ import { PosRollPdfLayout } from '../../../../core/documents/pos_thermal_roll_pd
 import { Get, PlatformToken } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { Documents, Platform } from '../../../../platform/index.ts';
-import { failureText, FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { FeedbackHost, showCustomSnackBar, showFailureInWords } from '../../../../widget/feedback/index.ts';
 import { AdminPortalReportPdfCommon, dispatchPosRollPreparedPdf, showPosRollPdfExportDispositionSheet, type PosReportPage, type PrintFont } from '../../../pos/printing/index.ts';
 import { PosSalesSettingsStore } from '../../../pos/sales_settings/index.ts';
 
@@ -35,7 +35,7 @@ export async function exportAdminPortalReportPdfA4(build: AdminPortalReportBuild
     await dispatchPosRollPreparedPdf(bytes, disposition, PosRollPdfLayout.standard, fileBaseName, jobName, settings);
   } catch (error) {
     if (!context.isShown()) return;
-    showCustomSnackBar(failureText(error), { subMessage: tr('failed_create_report'), isError: true });
+    showFailureInWords(error, tr('failed_create_report'));
   }
 }
 

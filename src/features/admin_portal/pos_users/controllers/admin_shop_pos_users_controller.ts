@@ -96,14 +96,16 @@ export class AdminShopPosUsersController {
     this.page = page;
     const reply = await this._deps.api().fetchShopPosUsers(this.shopId, page, q);
     if (this._closed || generation !== this._generation) return;
-    if (reply.success !== true) {
+    // A reply without its list is no answer: "no users" would hide who can sign in at the counters.
+    if (reply.success !== true || !Array.isArray(reply.users)) {
+      const failure: PortalReply = reply.success === true ? {} : reply;
       runInAction(() => {
         this.users = [];
         this.deletedUsers = [];
-        this.error = portalReplyMessage(reply).trim() || tr('failed_users');
+        this.error = portalReplyMessage(failure).trim() || tr('failed_users');
         this.loading = false;
       });
-      return this._failed('failed_users', reply);
+      return this._failed('failed_users', failure);
     }
     this._apply(reply, page, q);
     // Under what was asked, not what the box holds now: the text may have changed meanwhile.

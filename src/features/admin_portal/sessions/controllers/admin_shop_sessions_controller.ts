@@ -173,8 +173,9 @@ export class AdminShopSessionsController {
 
   private _apply(reply: PortalReply, page: number, key: string, range: DayRangeMs): void {
     this.loading = false;
-    if (reply.success !== true) {
-      const message = reply.message === null || reply.message === undefined ? '' : messageText(reply.message).trim();
+    // A reply without its list is no answer: "no sessions" would read as a period nobody worked.
+    if (reply.success !== true || !Array.isArray(reply.sessions)) {
+      const message = reply.success === true || reply.message === null || reply.message === undefined ? '' : messageText(reply.message).trim();
       this.error = message !== '' ? message : tr('failed_41');
       // The rows of another period under this one's bar would pass for its sessions: the failure stands in their place.
       if (this._rowsRange !== null && (this._rowsRange.fromMs !== range.fromMs || this._rowsRange.toMs !== range.toMs)) {

@@ -27,10 +27,13 @@ export class SessionPagedSection<Row> {
   private _asked = 1;
   private _closed = false;
   private readonly _fetch: ((page: number) => Promise<PortalReply>) | null;
-  private readonly _read: (reply: PortalReply) => Row[];
+  private readonly _read: (reply: PortalReply) => Row[] | null;
 
-  /** `initial`: the rows the dashboard carried, paged here; null asks the server page by page through `fetch`. */
-  constructor(initial: readonly Row[] | null, fetch: ((page: number) => Promise<PortalReply>) | null, read: (reply: PortalReply) => Row[]) {
+  /**
+   * `initial`: the rows the dashboard carried, paged here; null asks the server page by page through `fetch`.
+   * `read` gives a page's rows, or null when the reply came without its list.
+   */
+  constructor(initial: readonly Row[] | null, fetch: ((page: number) => Promise<PortalReply>) | null, read: (reply: PortalReply) => Row[] | null) {
     this._all = initial === null ? null : [...initial];
     this._fetch = fetch;
     this._read = read;
@@ -65,13 +68,19 @@ export class SessionPagedSection<Row> {
     this.error = null;
     const reply = await this._fetch(page);
     if (this._closed || turn !== this._turn) return;
+    // A reply without its list is no answer: an empty page would read as nothing there.
+    const rows = reply.success === true ? this._read(reply) : null;
     runInAction(() => {
       this.loading = false;
-      if (reply.success === true) {
+      if (rows !== null) {
         this.page = page;
         this.totalPages = totalPagesOf(reply.total_pages);
-        this.rows = this._read(reply);
+        this.rows = rows;
         this.loaded = true;
+        return;
+      }
+      if (reply.success === true) {
+        this.error = tr('failed_loading');
         return;
       }
       const message = reply.message === null || reply.message === undefined ? '' : messageText(reply.message).trim();
@@ -93,8 +102,8 @@ export class SessionPagedSection<Row> {
   }
 }
 
-/** The map entries of a reply list, copied. */
-export function mapsAt(reply: PortalReply, key: string): Record<string, unknown>[] {
+/** The map entries of a reply list, copied; null when the reply has no such list. */
+export function mapsAt(reply: PortalReply, key: string): Record<string, unknown>[] | null {
   const list = reply[key];
-  return Array.isArray(list) ? list.filter(isJsonObject).map((row) => ({ ...row })) : [];
+  return Array.isArray(list) ? list.filter(isJsonObject).map((row) => ({ ...row })) : null;
 }

@@ -149,7 +149,7 @@ export interface SessionServerSections {
 
 export function sessionServerSections(api: () => PortalAdminApi, shopId: number, sessionUid: string, format: (ms: number | null) => string): SessionServerSections {
   return {
-    modifications: new SessionPagedSection<ShiftClosureModificationRow>(null, (page) => api().fetchShopWorkSessionModifications(shopId, sessionUid, page), (reply) => modificationsFromApi(reply.modifications, format)),
+    modifications: new SessionPagedSection<ShiftClosureModificationRow>(null, (page) => api().fetchShopWorkSessionModifications(shopId, sessionUid, page), (reply) => (Array.isArray(reply.modifications) ? modificationsFromApi(reply.modifications, format) : null)),
     invoices: new SessionPagedSection<Row>(null, (page) => api().fetchShopWorkSessionInvoices(shopId, sessionUid, page), (reply) => mapsAt(reply, 'invoices')),
   };
 }

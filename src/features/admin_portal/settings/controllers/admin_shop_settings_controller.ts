@@ -239,7 +239,8 @@ export class AdminShopSettingsController {
     const profile = profileFromReply(reply.shop_profile, this.shopName);
     const storefront = storefrontFromReply(reply.public_menu, reply.warehouse_store);
     const currency = AdminReferenceCurrencyActions.parseFromSettingsResponse(reply);
-    const banks = banksToText(banksFromReply(reply.digital_bank_names));
+    // Banks the reply leaves out are unknown, not none: shown as none, a save would clear the shop's.
+    const banks = Array.isArray(reply.digital_bank_names) ? banksToText(banksFromReply(reply.digital_bank_names)) : null;
     runInAction(() => {
       this.settings = settings;
       this.savedShopName = profile.name;
@@ -257,8 +258,10 @@ export class AdminShopSettingsController {
         this.publicMenuTheme = storefront.menuTheme;
         this.storeTheme = storefront.storeTheme;
       }
-      if (!this._edited.has('banks')) this._setText(this.banksCtrl, banks);
-      this.banksKnown = true;
+      if (banks !== null) {
+        if (!this._edited.has('banks')) this._setText(this.banksCtrl, banks);
+        this.banksKnown = true;
+      }
       if (!this._edited.has('profile')) {
         this._setText(this.nameCtrl, profile.name);
         this._setText(this.nameEnCtrl, profile.nameEn);

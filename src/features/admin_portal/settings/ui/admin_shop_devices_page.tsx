@@ -44,9 +44,11 @@ const suspendedRed = '#C62828';
 const activeBlue = '#003EC7';
 const defaultCodeMinutes = 10;
 
-/** The reply's devices in its order: suspended only when `is_blocked` is exactly true. */
-export function shopDeviceRows(reply: PortalReply): ShopDeviceRow[] {
-  const list = Array.isArray(reply.devices) ? (reply.devices as unknown[]) : [];
+/** The reply's devices in its order: suspended only when `is_blocked` is exactly true; null when the reply has no list. */
+export function shopDeviceRows(reply: PortalReply): ShopDeviceRow[] | null {
+  // A reply without its list is no answer: "no devices" would hide the counters that can reach the shop.
+  if (!Array.isArray(reply.devices)) return null;
+  const list: unknown[] = reply.devices;
   return list.filter(isJsonObject).map((device) => {
     const id = typeof device.id === 'number' ? Math.trunc(device.id) : 0;
     const name = textOf(device.device_name);
@@ -361,7 +363,7 @@ export function AdminShopDevicesPage({ shopId, shopName, close }: { readonly sho
         </Stack>
       ) : rows === null ? (
         <Box role="alert" data-testid="shop-devices-failure">
-          <PortalLoadFailure message={messageOr(reply, tr('failed_loading'))} onRetry={() => void reload(true)} />
+          <PortalLoadFailure message={messageOr(reply?.success === true ? null : reply, tr('failed_loading'))} onRetry={() => void reload(true)} />
         </Box>
       ) : (
         <PullToRefresh testId="shop-devices-pull" onRefresh={refresh}>

@@ -55,7 +55,12 @@ const refusedMark = new StatusMark([403]);
 export type StaffListOutcome = { readonly kind: 'loaded'; readonly staff: StaffRecord[] } | { readonly kind: 'forbidden' } | { readonly kind: 'failed'; readonly message: string };
 
 export function staffListOutcome(reply: PortalReply | null): StaffListOutcome {
-  if (reply !== null && reply.success === true) return { kind: 'loaded', staff: (Array.isArray(reply.staff) ? (reply.staff as unknown[]) : []).filter(isJsonObject) };
+  if (reply !== null && reply.success === true) {
+    // A reply without its list is no answer: "no staff" would hide the accounts that can reach the shops.
+    if (!Array.isArray(reply.staff)) return { kind: 'failed', message: tr('review_server') };
+    const listed: unknown[] = reply.staff;
+    return { kind: 'loaded', staff: listed.filter(isJsonObject) };
+  }
   const message = reply === null ? '' : textOf(reply.message);
   const status = reply !== null && typeof reply.http_status === 'number' ? reply.http_status : null;
   if (refusedMark.withStatus(status, message) || message.includes('غير مصرح')) return { kind: 'forbidden' };

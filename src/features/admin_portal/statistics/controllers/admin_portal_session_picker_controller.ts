@@ -125,14 +125,15 @@ export class AdminPortalSessionPickerController {
     this.loading = true;
     const reply: PortalReply = await this._deps.api().fetchShopWorkSessions(this.shopId, { fromMs, toMs, page, perPage: pickerSessionsPerPage });
     if (!this._open) return;
-    const good = reply.success === true;
+    // A reply without its list is no answer: "no sessions" would read as a period nobody worked.
+    const good = reply.success === true && Array.isArray(reply.sessions);
     const kept = good ? parseSessions(reply.sessions, this.shopId) : [];
     if (good) this._deps.screenCache.put(this.shopId, key, { sessions: kept, total_pages: reply.total_pages, total: reply.total });
     if (number !== this._loadNumber) return;
     if (good) return runInAction(() => this._show(page, kept, reply.total_pages, reply.total));
     runInAction(() => {
       this.loading = false;
-      this.failure = { message: textOf(reply.message).trim() || tr('from_connection'), page };
+      this.failure = { message: reply.success === true ? tr('failed_loading') : textOf(reply.message).trim() || tr('from_connection'), page };
     });
   }
 

@@ -169,7 +169,8 @@ export class AdminShopProductSalesStatsController {
     this.error = null;
     const reply = await this._deps.api().fetchShopSalesByCategoryStats(shopId, this.fromMs, this.mode === 'sessions' ? [...this.chosenSessions] : null, this.toMs);
     if (!this._open) return;
-    const good = reply.success === true;
+    // A reply without its lists is no answer: an empty table would read as a period with no sales.
+    const good = reply.success === true && Array.isArray(reply.sales_by_category) && Array.isArray(reply.sales_by_category_product);
     if (good) this._deps.screenCache.put(shopId, key, reply);
     // A newer load (another shop, period or choice of sessions) owns the screen now.
     if (number !== this._loadNumber) return;
@@ -179,7 +180,7 @@ export class AdminShopProductSalesStatsController {
       else {
         // The table would read as a period with no sales: the page shows why it has none.
         this._clearFigures();
-        this.error = textOrNull(reply.message)?.trim() || tr('failed_fetch');
+        this.error = (reply.success === true ? null : textOrNull(reply.message)?.trim()) || tr('failed_fetch');
       }
     });
   }
@@ -227,7 +228,8 @@ export class AdminShopProductSalesStatsController {
     if (!this._open) return;
     runInAction(() => {
       this.shops = shopOptionsOf(reply);
-      this.shopsError = reply?.success === true ? null : textOrNull(reply?.message)?.trim() || tr('failed_loading');
+      // A reply without its list is no answer: no shop to switch to would read as the only one.
+      this.shopsError = reply?.success === true && Array.isArray(reply.shops) ? null : (reply?.success === true ? null : textOrNull(reply?.message)?.trim()) || tr('failed_loading');
       this.shopsLoading = false;
     });
   }

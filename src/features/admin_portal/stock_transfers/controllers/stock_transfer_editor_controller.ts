@@ -107,10 +107,14 @@ export class StockTransferEditorController {
 
   private async _loadTransfer(transferId: number, current: () => boolean): Promise<boolean> {
     const reply = await this._api.fetchStockTransferDetail(this.shopId, transferId);
-    if (reply.success !== true || !isJsonRow(reply.transfer)) return false;
+    // A reply without its lines, or with one the editor cannot read, is no answer: saved, the transfer
+    // would move back the stock of every line the editor could not hold.
+    if (reply.success !== true || !isJsonRow(reply.transfer) || !Array.isArray(reply.lines)) return false;
+    const listed: unknown[] = reply.lines;
+    if (!listed.every((raw) => isJsonRow(raw) && portalJsonInt(raw.product_id) !== null)) return false;
     const lines: TransferLine[] = [];
     const loaded = new Map<number, number>();
-    for (const raw of Array.isArray(reply.lines) ? reply.lines.filter(isJsonRow) : []) {
+    for (const raw of listed.filter(isJsonRow)) {
       const productId = portalJsonInt(raw.product_id);
       if (productId === null) continue;
       const product = (await this._api.fetchShopProductForEditorById(this.shopId, productId)) ?? placeholderProduct(productId, raw.product_name);

@@ -105,7 +105,8 @@ export function AdminStockTransferDestinationsPage({ shopId, shopName, close }: 
     setRows(null);
     const reply = await PortalAdminApi.to.fetchShops(1, 100);
     if (!shown.current) return;
-    if (reply?.success !== true) return setError(portalReplyMessage(reply) || tr('portal_transfer_destinations_load_failed'));
+    // A reply without its list is no answer: "no destination shops" would hide where stock can go.
+    if (reply?.success !== true || !Array.isArray(reply.shops)) return setError((reply?.success === true ? '' : portalReplyMessage(reply)) || tr('portal_transfer_destinations_load_failed'));
     const list = transferDestinations(reply, shopId);
     cache.put(shopId, PortalShopScreenKeys.stockTransferDestinations, list);
     setRows(list);
@@ -204,7 +205,8 @@ export function AdminStockTransferListPage({ shopId, shopName, destinationShopId
     const next = queued.current;
     queued.current = null;
     if (next !== null) return load(next.page, next.force);
-    if (fresh.success !== true) return setFailed({ message: portalReplyMessage(fresh) || tr('msg_1e0ffa4a'), page: target });
+    // A reply without its list is no answer: "no transfer invoices" would hide the stock that moved.
+    if (fresh.success !== true || !Array.isArray(fresh.transfers)) return setFailed({ message: (fresh.success === true ? '' : portalReplyMessage(fresh)) || tr('msg_1e0ffa4a'), page: target });
     cache.put(shopId, key, { ...fresh });
     apply(fresh, target);
   };

@@ -239,9 +239,12 @@ export class AdminShopDigitalPaymentsController {
     const watched = new PortalReportPages();
     for (let page = 1; page <= pages; page += 1) {
       const reply = await this._deps.api().fetchShopDigitalPayments(this.shopId, { page, ...query });
-      if (reply.success !== true) {
-        if (showFailure(page) && !this._closed) this._failure(reply);
-        return { banks, items, summary, complete: false, failure: { page, message: textOf(reply.message).trim() } };
+      // A reply without its payments, or a first page without the banks, is no answer: "no payments" or
+      // no bank to choose would read as the period's truth.
+      const unanswered = reply.success === true && (!Array.isArray(reply.items) || (page === 1 && !Array.isArray(reply.banks)));
+      if (reply.success !== true || unanswered) {
+        if (showFailure(page) && !this._closed) this._failure(unanswered ? {} : reply);
+        return { banks, items, summary, complete: false, failure: { page, message: unanswered ? '' : textOf(reply.message).trim() } };
       }
       if (page === 1) {
         summary = isJsonObject(reply.summary) ? { ...reply.summary } : {};

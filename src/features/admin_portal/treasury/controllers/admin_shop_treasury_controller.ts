@@ -201,7 +201,8 @@ export class AdminShopTreasuryController {
     try {
       const reply = await this._deps.api().fetchShopTreasury(this.shopId, { ...query, page, withSummary: reset });
       if (this._closed) return;
-      if (reply.success !== true) return this._failed(replyMessage(reply), reset);
+      // A reply without its list is no answer: "no entries" would read as a period with no money moved.
+      if (reply.success !== true || !Array.isArray(reply.entries)) return this._failed(reply.success === true ? '' : replyMessage(reply), reset);
       this._applyReply(reply, page, reset, query);
     } catch {
       if (!this._closed) this._failed('', reset);
@@ -313,9 +314,9 @@ export class AdminShopTreasuryController {
     const pages = new PortalReportPages();
     for (let page = 1; page <= totalPages; page += 1) {
       const reply = await this._deps.api().fetchShopTreasury(this.shopId, { ...query, page, withSummary: page === 1, perPage: treasuryReportPerPage });
-      if (reply.success !== true) {
+      if (reply.success !== true || !Array.isArray(reply.entries)) {
         // A report of the pages gathered so far would print a period's figures short, as if whole.
-        const message = replyMessage(reply);
+        const message = reply.success === true ? '' : replyMessage(reply);
         if (!this._closed) this._deps.showResult({ message: tr('failed_fetch_treasury'), subMessage: message !== '' ? message : tr('from_connection'), isError: true });
         return null;
       }

@@ -255,8 +255,9 @@ export class AdminWaitersController {
   }
 
   private _applyList(reply: PortalReply, page: number, reset: boolean): void {
-    if (reply.success !== true) {
-      const message = textOf(reply.message).trim();
+    // A reply without its list is no answer: "no waiters" would hide the shop's own.
+    if (reply.success !== true || !Array.isArray(reply.waiters)) {
+      const message = reply.success === true ? '' : textOf(reply.message).trim();
       this._listFailed(message !== '' ? message : tr('waiters_from_connection_retry'), reset);
       return;
     }
@@ -357,7 +358,8 @@ export class AdminWaitersController {
     const pages = new PortalReportPages();
     for (let page = 1, totalPages = 1; page <= totalPages; page += 1) {
       const reply = await this._deps.api().fetchPortalWaiters(this.shopId, { fromDate, toDate, page, perPage: waitersReportPerPage, q });
-      if (reply.success !== true) return null;
+      // A reply without its list would end the report as if no waiter followed.
+      if (reply.success !== true || !Array.isArray(reply.waiters)) return null;
       const found = _wtrMapsOf(reply.waiters);
       // A page with no waiter is the end, whatever count the server claims: past it lie only more empty pages.
       if (found.length === 0) break;

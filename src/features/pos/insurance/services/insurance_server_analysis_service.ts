@@ -151,7 +151,10 @@ export class InsuranceServerAnalysisService {
     await this._requireApiKey();
     const reply = await this._deps.http().getJson(counterEndpoints.insuranceSettlementPaymentsUri(companyExternalId, companyId, month, year));
     if (reply.success !== true) throw new InsuranceServerAnalysisError(refusalText(reply));
-    return Array.isArray(reply.payments) ? reply.payments.filter(isMap).map(withPaymentDate) : [];
+    // A reply without its list is no answer: "no payments" would stand beside what the month says was paid.
+    if (!Array.isArray(reply.payments)) throw new InsuranceServerAnalysisError(tr('failed_11'));
+    const listed: unknown[] = reply.payments;
+    return listed.filter(isMap).map(withPaymentDate);
   }
 
   private async _hasApiKey(): Promise<boolean> {

@@ -23,7 +23,7 @@ import { PosService } from '../../../../core/services/pos_service/pos_service.ts
 import type { PaymentBucketReconciliation } from '../../../../database/tables/treasury_tables.ts';
 import { MerchantBigChoiceTile } from '../../../../theme/editorial_merchant/index.ts';
 import { showAreYouDilog } from '../../../../widget/feedback/are_you_dilog.tsx';
-import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { showCustomSnackBar, showFailureInWords } from '../../../../widget/feedback/index.ts';
 import { MerchantTextField, TextEditingController } from '../../../../widget/text_editing/index.ts';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
@@ -139,7 +139,7 @@ export const PosPaymentReconciliationPage = observer(function PosPaymentReconcil
       await load();
       if (screen.mounted()) showCustomSnackBar(tr('done_25'), { subMessage: tr('success') });
     } catch (error) {
-      errorMessage(failureText(error), tr('error'));
+      showFailureInWords(error, tr('failed_9'));
     }
   });
 
@@ -151,7 +151,7 @@ export const PosPaymentReconciliationPage = observer(function PosPaymentReconcil
       await load();
       if (screen.mounted()) showCustomSnackBar(tr('ui_3569a87c'), { subMessage: tr('success') });
     } catch (error) {
-      errorMessage(failureText(error), tr('error'));
+      showFailureInWords(error, tr('failed_6'));
     }
   };
 

@@ -2,7 +2,7 @@ import { debugLog } from '../../../../core/error/debug_log.ts';
 import { Get, PlatformToken } from '../../../../core/get.ts';
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import type { Platform } from '../../../../platform/index.ts';
-import { failureText, FeedbackHost, showCustomSnackBar, showCustomSnackBarAfterOpenDialog } from '../../../../widget/feedback/index.ts';
+import { FeedbackHost, showCustomSnackBar, showCustomSnackBarAfterOpenDialog, showFailureInWords } from '../../../../widget/feedback/index.ts';
 import { runPosRollReportFlow, type PosReportPage } from '../../printing/index.ts';
 import type { TreasuryController } from '../controllers/treasury_controller.ts';
 import { TreasuryPdfApi } from '../printing/pdf/treasury_pdf_api.ts';
@@ -17,7 +17,7 @@ async function run(controller: TreasuryController, stillShown: () => boolean, fa
     await controller.runBusy(body);
   } catch (error) {
     debugLog('PDF Error: ', error);
-    if (stillShown()) showCustomSnackBar(failureText(error), { subMessage: tr(failedKey), isError: true });
+    if (stillShown()) showFailureInWords(error, tr(failedKey));
   }
 }
 

@@ -8,6 +8,7 @@ import { syncWireIds } from '../../../../../src/database/sync_wire_ids.ts';
 import { InsuranceServerAnalysisService, type InsuranceAnalysisCompany } from '../../../../../src/features/pos/insurance/index.ts';
 import { openStandInPullFixture, type StandInPullFixture } from '../../../../core/sync/pull/stand_in_pull_fixture.ts';
 import { pushFromAnotherCounter } from '../../../../support/shop_server/pushed_seed.ts';
+import { withTamperedReply } from '../../../../support/tampered_reply.ts';
 
 let fx: StandInPullFixture;
 beforeEach(async () => {
@@ -175,5 +176,11 @@ describe("a month's settlement payments", () => {
   it("fails with the server's message when it refuses", async () => {
     fx.server.injectFault('/v2/api/insurance/companies/3/settlement-payments', 'status_500', 10, { message: 'payments down' });
     await expect(client().fetchSettlementPayments(3, 'ic-1', 2026, 3)).rejects.toThrow('payments down');
+  });
+
+  it('fails where a reply comes without its list, rather than show a month with no payments', async () => {
+    const path = '/v2/api/insurance/companies/3/settlement-payments';
+    const asked = withTamperedReply(fx.server.url, (at) => at === path, { success: true }, () => client().fetchSettlementPayments(3, 'ic-1', 2026, 3));
+    await expect(asked).rejects.toThrow(tr('failed_11'));
   });
 });

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../../src/core/get.ts';
 import { textsEn } from '../../../../../src/core/i18n/index.ts';
@@ -46,6 +47,20 @@ describe('the payment reconciliation page', () => {
     expect(await screen.findByText(textsEn.no_after_2)).toBeTruthy();
     await waitFor(() => expect(screen.queryByTestId('reconciliation-load-failed')).toBeNull());
     expect(screen.getByTestId<HTMLButtonElement>('reconciliation-add').disabled).toBe(false);
+  });
+
+  it('a write the device cannot make says so in its own words, with the device\'s detail under them', async () => {
+    await signInCounterUser(fx.database, fx.temp.platform.secureStore, 'boss', UserRole.manager);
+    const sessionId = await fx.openSession();
+    const { host } = renderWithHost(<PosPaymentReconciliationPage sessionId={sessionId} />);
+    const amount = await screen.findByLabelText<HTMLInputElement>(textsEn.amount);
+    await fx.database.executor.execute('ALTER TABLE payment_bucket_reconciliations RENAME TO payment_bucket_reconciliations_away');
+    fireEvent.change(amount, { target: { value: '10' } });
+    fireEvent.click(screen.getByTestId('reconciliation-add'));
+    await waitFor(() => expect(host.dialogs.filter((dialog) => dialog.counted)).toHaveLength(1), { timeout: 5000 });
+    const shown = (host.dialogs[0]!.build(() => undefined) as ReactElement<{ message: string; subMessage: string }>).props;
+    expect([shown.message, shown.subMessage]).toEqual([textsEn.failed_9, expect.stringMatching(/payment_bucket_reconciliations/)]);
+    expect(amount.value).toBe('10');
   });
 
   // MUI's select hides an empty value: with no bank chosen the closed field stood blank under its label.
