@@ -18,18 +18,24 @@ export interface InventoryAlertJobOptions {
 }
 
 /**
- * The daily stock summary, run by the host whether or not a page is open. A run that leaves the
- * day open (no network, a failure) throws, so the background work tries again at the catch-up.
+ * The summary's texts in the language the counter was last set to, read at each run; a count picks
+ * its form. Each value is set apart as tr() does in a page: a shop named «7 Eleven» in an Arabic
+ * title would otherwise show as «Eleven 7».
  */
-/** The summary's texts in the language the counter was last set to, read at each run; a count picks its form. */
 export function inventoryAlertText(preferences: Pick<Preferences, 'getString'>): TextLookup {
   return (key, params, count) => {
     const stored = preferences.getString(localeKeys.appLocaleCode);
     const language = isLanguage(stored) ? stored : 'ar';
-    return count === undefined ? lookupText(textTables, language, key, params) : lookupCountedText(textTables, language, key, count, params);
+    return count === undefined ? lookupText(textTables, language, key, params, shown) : lookupCountedText(textTables, language, key, count, params, shown);
   };
 }
 
+const shown = { isolate: true } as const;
+
+/**
+ * The daily stock summary, run by the host whether or not a page is open. A run that leaves the
+ * day open (no network, a failure) throws, so the background work tries again at the catch-up.
+ */
 export async function installInventoryAlertJob(platform: NodePlatform, options: InventoryAlertJobOptions): Promise<Unsubscribe> {
   const { preferences } = platform;
   const text = inventoryAlertText(preferences);

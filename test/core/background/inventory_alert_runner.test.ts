@@ -86,6 +86,27 @@ describe('InventoryAlertBackgroundRunner', () => {
     expect(summary?.body).toContain('\u2068Cola 1L\u2069 (3 أيام)');
   });
 
+  // «تنبيه مخزون — 7 Eleven» unisolated shows «Eleven 7»: the 7 after Arabic joins the right-to-left run.
+  it.each<[Language, 'portal' | 'counter', string, string]>([
+    ['ar', 'portal', '7 Eleven', 'تنبيه مخزون — \u20687 Eleven\u2069'],
+    ['ar', 'counter', '7 Eleven', 'تنبيه مخزون — \u20687 Eleven\u2069'],
+    ['en', 'portal', 'متجر 2', 'Stock alert — \u2068متجر 2\u2069'],
+    ['en', 'counter', 'متجر 2', 'Stock alert — \u2068متجر 2\u2069'],
+  ])('in %s, the %s title sets the shop name %s apart from the sentence', async (language, mode, shopName, title) => {
+    if (mode === 'portal') {
+      await temp.platform.secureStore.write('portalAdminAccessToken', 'tok');
+      server.replies.set('/v2/api/admin/shops/4/', alerts(3, 0));
+      server.replies.set('/v2/api/admin/shops', { status: 200, body: { success: true, shops: [{ id: 4, name: shopName }] } });
+    } else {
+      await temp.platform.secureStore.write('apiKey', 'k');
+      pos = { shopName, quantityCount: 3, expiryCount: 0 };
+    }
+    await temp.platform.preferences.setString('app_locale_code', language);
+    await runner(inventoryAlertText(temp.platform.preferences)).run();
+    const [summary] = await temp.platform.notifications.active();
+    expect(summary?.title).toBe(title);
+  });
+
   it('one shop: its name in the title', async () => {
     await temp.platform.secureStore.write('portalAdminAccessToken', 'tok');
     server.replies.set('/v2/api/admin/shops/4/', alerts(3, 0));
