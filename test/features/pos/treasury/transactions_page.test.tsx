@@ -177,3 +177,37 @@ describe('the drill-down page with a row it cannot read', () => {
     expect(withoutIsolates(screen.getByTestId('transactions-set-aside').textContent)).toBe('تُركت 3 معاملات لا تُقرأ.');
   });
 });
+
+describe('the drill-down page’s details of one row', () => {
+  it('a comment of blanks only is told as no comment, with a dash, as a row without one', async () => {
+    await fx.row({ amount: '7', type: 'expense', method: null, comment: '   ', at: marchDay(5) });
+    renderWithHost(<TransactionsPage type="expense" />);
+    await waitFor(() => expect(shownRows()).toBe(1));
+    fireEvent.click(screen.getAllByTestId('transaction-row')[0]!.querySelector('td')!);
+    const lines = [...(await screen.findByTestId('transaction-details')).querySelectorAll('p')].map((line) => line.textContent);
+    expect(lines[lines.indexOf(textsEn.msg_533ba29a) + 1]).toBe('-');
+  });
+
+  it('a comment someone wrote in Latin letters reads in its own direction on the right-to-left sheet, as does the party it names', async () => {
+    await fx.row({ amount: '7', type: 'expense', comment: 'Tea for the staff.', at: marchDay(5) });
+    renderWithHost(<TransactionsPage type="expense" />);
+    await waitFor(() => expect(shownRows()).toBe(1));
+    fireEvent.click(screen.getAllByTestId('transaction-row')[0]!.querySelector('td')!);
+    const sheet = await screen.findByTestId('transaction-details');
+    const shown = [...sheet.querySelectorAll('p')].filter((line) => line.textContent === 'Tea for the staff.');
+    expect(shown.map((line) => line.getAttribute('dir'))).toEqual(['auto', 'auto']);
+  });
+  it('on a narrow screen, a category named in Latin letters keeps its own order in the Arabic line beside the payment method', async () => {
+    const width = window.innerWidth;
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: 600 });
+    try {
+      await fx.row({ amount: '7', type: 'expense', category: 'Rent (2)', at: marchDay(5) });
+      renderWithHost(<TransactionsPage type="expense" />);
+      act(() => LocaleController.to.setLocale('ar'));
+      await waitFor(() => expect(shownRows()).toBe(1));
+      expect(screen.getByText(/Rent/u).textContent).toBe('\u2068Rent (2)\u2069 • كاش');
+    } finally {
+      Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+    }
+  });
+});

@@ -45,11 +45,14 @@ export function transactionsRoute(type: TreasuryType, category: string | null = 
   return { name: transactionsRouteName, args: { type, category }, build: () => <TransactionsPage type={type} category={category} /> };
 }
 
-function KvRow({ label, value }: { readonly label: string; readonly value: string }) {
+/** `typed`: a value someone wrote, read in its own direction so a Latin comment keeps its stop at its end. */
+function KvRow({ label, value, typed = false }: { readonly label: string; readonly value: string; readonly typed?: boolean }) {
   return (
     <Stack direction="row" spacing={1} sx={{ py: 0.75 }}>
       <Typography sx={{ width: 120, flexShrink: 0, fontWeight: 700, fontSize: 14 }}>{label}</Typography>
-      <Typography sx={{ fontSize: 14, overflowWrap: 'anywhere' }}>{value}</Typography>
+      <Typography {...(typed ? { dir: 'auto' } : {})} sx={{ fontSize: 14, overflowWrap: 'anywhere' }}>
+        {value}
+      </Typography>
     </Stack>
   );
 }
@@ -74,12 +77,12 @@ function DetailsSheet({ controller, row, close, onEdit, onDelete }: { controller
       <KvRow label={tr('type')} value={TrenantsTypeName(row.type)} />
       <KvRow label={tr('category_3')} value={treasuryCategoryDisplayLabel(row.category)} />
       <KvRow label={tr('amount')} value={formatMoneyLabel(row.amount)} />
-      <KvRow label={tr('msg_533ba29a')} value={row.comment ?? '-'} />
+      <KvRow label={tr('msg_533ba29a')} value={row.comment?.trim() ? row.comment : '-'} typed />
       <KvRow label={tr('payment_method')} value={TrenantsPaymentMethodeName(methodOf(row))} />
       {digital && <KvRow label={tr('msg_2da91913')} value={PosDigitalPaymentMetaCodec.bankOrDigital(row.paymentRef)} />}
       {digital && <KvRow label={tr('msg_cf24572a')} value={PosDigitalPaymentMetaCodec.displayReference(row.paymentRef)} />}
       <KvRow label={tr('user_3')} value={controller.userNameOf(row.userId)} />
-      <KvRow label={tr('msg_62a98d0e')} value={controller.entityDisplayName(row)} />
+      <KvRow label={tr('msg_62a98d0e')} value={controller.entityDisplayName(row)} typed />
       {actions && (
         <Stack direction="row" spacing={1} sx={{ mt: 2 }}>
           <Button fullWidth variant="outlined" onClick={onEdit} data-testid="transaction-edit">
@@ -275,7 +278,7 @@ export const TransactionsPage = observer(function TransactionsPage({ type, categ
                   <Typography sx={{ color: typeColour(row) }}>{TrenantsTypeName(row.type)}</Typography>
                 </Stack>
                 <Typography sx={{ fontSize: 20, fontWeight: 700, color: typeColour(row) }}>{formatMoneyLabel(row.amount)}</Typography>
-                <Typography sx={{ fontSize: 13 }}>{`${treasuryCategoryDisplayLabel(row.category)} • ${TrenantsPaymentMethodeName(methodOf(row))}`}</Typography>
+                <Typography sx={{ fontSize: 13 }}>{`${nameIsolate(treasuryCategoryDisplayLabel(row.category))} • ${TrenantsPaymentMethodeName(methodOf(row))}`}</Typography>
                 <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{minuteText(row.createdAt)}</Typography>
               </Paper>
             ))}
