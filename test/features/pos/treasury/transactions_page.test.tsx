@@ -210,4 +210,11 @@ describe('the drill-down page’s details of one row', () => {
       Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
     }
   });
+  it('on a wide screen, the party a Latin comment names is read in its own direction inside the right-to-left table', async () => {
+    await fx.row({ amount: '7', type: 'expense', comment: 'Tea for the staff.', at: marchDay(5) });
+    renderWithHost(<TransactionsPage type="expense" />);
+    await waitFor(() => expect(shownRows()).toBe(1));
+    const party = screen.getAllByTestId('transaction-row')[0]!.querySelectorAll('td')[1]!;
+    expect(party.querySelector('bdi')?.textContent).toBe('Tea for the staff.');
+  });
 });

@@ -243,7 +243,10 @@ export const TransactionsPage = observer(function TransactionsPage({ type, categ
                     <TableCell onClick={() => openDetails(row)} sx={{ fontWeight: 700, color: '#2E7D32', cursor: 'pointer' }}>
                       {formatMoneyLabel(row.amount)}
                     </TableCell>
-                    <TableCell onClick={() => openDetails(row)}>{controller.entityDisplayName(row)}</TableCell>
+                    <TableCell onClick={() => openDetails(row)}>
+                      {/* A written comment keeps its stop at its own end; the cell keeps the table's alignment. */}
+                      <bdi>{controller.entityDisplayName(row)}</bdi>
+                    </TableCell>
                     <TableCell onClick={() => openDetails(row)}>{TrenantsTypeName(row.type)}</TableCell>
                     <TableCell>{categoryCell(row)}</TableCell>
                     <TableCell onClick={() => openDetails(row)}>{controller.userNameOf(row.userId)}</TableCell>
