@@ -483,6 +483,8 @@ export const enBackOffice = {
   expenses_totals_load_failed: "The session's expense totals could not be read.",
   session_expenses_totals_unreadable: "@count expenses of this session could not be read on this counter, so no totals are shown.",
   session_expenses_totals_unreadable_one: "One expense of this session could not be read on this counter, so no totals are shown.",
+  session_entries_totals_unreadable: "@count treasury movements of this session could not be read on this counter, so no totals are shown.",
+  session_entries_totals_unreadable_one: "One treasury movement of this session could not be read on this counter, so no totals are shown.",
   expenses_totals_loading: "Reading the session's expense totals",
   waiters_load_failed: "The waiters board could not be read.",
   waiters_set_aside: "@count waiters could not be read on this counter and are not shown.",

@@ -13,7 +13,8 @@ import { readSessionDailyExpenses, readWorkSession } from '../work_sessions/sess
 import { dedupeSessionTreasuryRows, filterSteExcludingDailyExpenseMirror } from '../../sync/domains/sessions/session_treasury_dedup.ts';
 import { sessionTreasuryEntryColumns, sessionTreasuryEntryFromRow, type SessionTreasuryEntry } from './session_treasury_entry.ts';
 import { sessionsAttributionPayload } from '../../sync/domains/sessions/sessions_v2_attribution_payload.ts';
-import { tr } from '../../i18n/tr.ts';
+import { tr, trCount } from '../../i18n/tr.ts';
+import { readEachRow } from '../../error/read_each_row.ts';
 
 export const noOpenSessionMessage = (): string => tr('no_session_day');
 export const invalidAmountMessage = (): string => tr('amount_un_2');
@@ -120,8 +121,21 @@ export async function listSessionTreasuryEntries(executor: SqlExecutor, sessionI
 /** The read behind `listSessionTreasuryEntries`, with the session id as its one parameter. */
 export const sessionTreasuryEntriesSql = `SELECT ${sessionTreasuryEntryColumns(true)} FROM session_treasury_entries WHERE session_id = ? ORDER BY session_treasury_entries.created_at DESC, id DESC`;
 
-/** The listed entries from the rows of `sessionTreasuryEntriesSql` and the session's expenses. */
+/** One stored entry as the session's reads take it; throws on a row that does not read. */
+export const readSessionTreasuryEntry = (row: SqlRow): SessionTreasuryEntry => sessionTreasuryEntryFromRow(row, { withSyncUid: true });
+
+/**
+ * The listed entries from the rows of `sessionTreasuryEntriesSql` and the session's expenses. A row
+ * that does not read fails the whole: a figure summed without it would pass as whole.
+ */
 export function sessionTreasuryEntriesFromRows(rows: readonly SqlRow[], expenses: readonly DailyExpense[]): SessionTreasuryEntry[] {
-  const entries = rows.map((row) => sessionTreasuryEntryFromRow(row, { withSyncUid: true }));
-  return filterSteExcludingDailyExpenseMirror(expenses, dedupeSessionTreasuryRows(entries));
+  const read = readEachRow('session_treasury_entries', rows, readSessionTreasuryEntry);
+  const count = read.unreadableIds.length;
+  if (count > 0) throw new PosStateError(trCount('session_entries_totals_unreadable', count, { count: String(count) }));
+  return sessionTreasuryEntriesOf(read.rows, expenses);
+}
+
+/** The read entries one per event, without the copies of the session's daily expenses. */
+export function sessionTreasuryEntriesOf(entries: readonly SessionTreasuryEntry[], expenses: readonly DailyExpense[]): SessionTreasuryEntry[] {
+  return filterSteExcludingDailyExpenseMirror(expenses, dedupeSessionTreasuryRows([...entries]));
 }

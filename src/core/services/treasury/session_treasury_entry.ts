@@ -67,26 +67,40 @@ function textOrNull(value: unknown): string | null {
   return value === null || value === undefined ? null : scalarText(value);
 }
 
+/** Read as 0 such an amount would leave every figure of its session short while passing as whole. */
 function amountOf(value: unknown): Decimal {
+  const text = scalarText(value).trim();
+  let parsed: Decimal | null;
   try {
-    const parsed = new Decimal(scalarText(value).trim());
-    return parsed.isFinite() ? parsed : new Decimal(0);
+    parsed = text === '' ? null : new Decimal(text);
   } catch {
-    return new Decimal(0);
+    parsed = null;
   }
+  if (parsed === null || !parsed.isFinite()) throw new TypeError(`session_treasury_entries.amount: ${JSON.stringify(text)} is not an amount`);
+  return parsed;
 }
 
-/** A stored row read leniently: a bad amount is 0, an unknown method cash, an unknown type expense. */
+/** Read as cash such an entry would move the drawer's count; the row is left to its caller to set aside. */
+function paymentMethodOf(value: unknown): PaymentMethod {
+  // A method stored in capitals or with blanks by another build is still the method it names.
+  const method = (textOrNull(value) ?? '').trim().toLowerCase();
+  if (!PaymentMethod.isMember(method)) throw new TypeError(`session_treasury_entries.payment_method: ${JSON.stringify(method)} is not a payment method`);
+  return method;
+}
+
+/**
+ * A stored row; an amount that does not read or a payment method of another build throws, so a
+ * caller sets the row aside and says so. An unknown type reads as expense, as the server files it.
+ */
 export function sessionTreasuryEntryFromRow(row: SqlRow, options: { readonly withSyncUid: boolean }): SessionTreasuryEntry {
   const category = textOrNull(row['category']) ?? '';
-  const method = textOrNull(row['payment_method']) ?? '';
   const userId = row['created_by_user_id'];
   return {
     id: integerOf(row['id']),
     sessionId: integerOf(row['session_id']),
     amount: amountOf(row['amount']),
     type: parseTreasuryTypeRaw(textOrNull(row['type']), category),
-    paymentMethod: PaymentMethod.isMember(method) ? method : 'cash',
+    paymentMethod: paymentMethodOf(row['payment_method']),
     category,
     comment: textOrNull(row['comment']),
     paymentRef: textOrNull(row['payment_ref']),

@@ -10,7 +10,7 @@ import { applyReconciliationsToSalesCashDigital, type ReconciliationMove } from 
 import { sessionBucketsForInvoice, type SessionBucketInvoice, type SessionBuckets } from '../sale_invoices/sale_invoice_session_buckets.ts';
 import { readSessionDailyExpenses, readSessionMoneyInvoiceGroups, readSessionReconciliations, type SessionMoneyInvoiceGroup } from './session_rows.ts';
 import { sessionTreasuryEntryColumns, type SessionTreasuryEntry } from '../treasury/session_treasury_entry.ts';
-import { listSessionTreasuryEntries, sessionTreasuryEntriesFromRows } from '../treasury/session_treasury_entries.ts';
+import { listSessionTreasuryEntries, readSessionTreasuryEntry, sessionTreasuryEntriesOf } from '../treasury/session_treasury_entries.ts';
 import { rowIsIncome } from '../../sync/domains/sessions/session_treasury_income.ts';
 import { sqlPlaceholders } from '../../../database/query/sql_placeholders.ts';
 
@@ -151,21 +151,16 @@ export async function computeSessionSummariesForIds(executor: SqlExecutor, sessi
     `SELECT ${sessionTreasuryEntryColumns(true)} FROM session_treasury_entries WHERE session_id IN (${marks})`,
     ids,
   );
+  const entries = readEachOfSession('session_treasury_entries', entryRows, readSessionTreasuryEntry, unreadable);
   const invoicesBy = groupBySession(invoices);
   const reconciliationsBy = groupBySession<PaymentBucketReconciliation>(reconciliations);
   const expensesBy = groupBySession(expenses);
-  const entryRowsBy = new Map<number, SqlRow[]>();
-  for (const row of entryRows) {
-    const sessionId = Number(row['session_id']);
-    const group = entryRowsBy.get(sessionId);
-    if (group === undefined) entryRowsBy.set(sessionId, [row]);
-    else group.push(row);
-  }
+  const entriesBy = groupBySession(entries);
   for (const id of ids) {
     if (unreadable.has(id)) continue;
     const sessionExpenses = expensesBy.get(id) ?? [];
-    const entries = sessionTreasuryEntriesFromRows(entryRowsBy.get(id) ?? [], sessionExpenses);
-    result.set(id, aggregateSessionSummary(sessionExpenses, invoicesBy.get(id) ?? [], reconciliationsBy.get(id) ?? [], entries));
+    const sessionEntries = sessionTreasuryEntriesOf(entriesBy.get(id) ?? [], sessionExpenses);
+    result.set(id, aggregateSessionSummary(sessionExpenses, invoicesBy.get(id) ?? [], reconciliationsBy.get(id) ?? [], sessionEntries));
   }
   return result;
 }

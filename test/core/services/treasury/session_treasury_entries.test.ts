@@ -1,6 +1,7 @@
 import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PosStateError } from '../../../../src/core/services/pos_service/pos_state_error.ts';
+import { trCount } from '../../../../src/core/i18n/tr.ts';
 import {
   addSessionTreasuryEntry,
   invalidAmountMessage,
@@ -63,14 +64,27 @@ describe('session treasury entries', () => {
     await expect(addSessionTreasuryEntry(fx.ctx, input())).rejects.toThrow(noOpenSessionMessage());
   });
 
-  it('reads leniently: collection category as income, unknown method as cash, nanoseconds, bad amount as 0', async () => {
+  it('reads a collection category as income, a method in capitals as that method, and nanoseconds', async () => {
     await fx.entry(sessionId, { amount: '10', type: 'expense', method: 'cash', category: 'تحصيل مديونية', createdAtMs: 1 });
-    await fx.entry(sessionId, { amount: 'abc', type: 'إيراد', method: 'DIGITAL', createdAtMs: (fixedNowMs - 10) * 1_000_000 });
+    await fx.entry(sessionId, { amount: '7', type: 'إيراد', method: ' DIGITAL ', createdAtMs: (fixedNowMs - 10) * 1_000_000 });
     const entries = await listSessionTreasuryEntries(fx.database.executor, sessionId);
     expect(entries.map((e) => [e.type, e.paymentMethod, e.amount.toString(), e.createdAt.getTime()])).toEqual([
-      ['income', 'cash', '0', fixedNowMs - 10],
+      ['income', 'digital', '7', fixedNowMs - 10],
       ['income', 'cash', '10', 1],
     ]);
+  });
+
+  // Such an entry was listed as 0 or as cash, and the session's totals passed as whole without it.
+  it.each([
+    ['an amount that does not read', 'abc', 'cash'],
+    ['a blank amount', ' ', 'cash'],
+    ['a method of another build', '9', 'barter'],
+  ])('lists no entries of a session holding one with %s, and says how many', async (_label, amount, method) => {
+    await fx.entry(sessionId, { amount: '10', type: 'income', method: 'cash' });
+    await fx.entry(sessionId, { amount, type: 'income', method });
+    await expect(listSessionTreasuryEntries(fx.database.executor, sessionId)).rejects.toThrow(
+      new PosStateError(trCount('session_entries_totals_unreadable', 1, { count: '1' })),
+    );
   });
 
   it('keeps one entry per sync uid and drops the copy of a daily expense', async () => {

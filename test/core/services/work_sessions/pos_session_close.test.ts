@@ -196,6 +196,20 @@ describe('closeSessionAndPostToTreasury', () => {
     expect(await fx.count('treasury')).toBe(1);
   });
 
+  // The close posted an entry whose amount did not read as 0, and one of an unknown method as cash.
+  it.each([
+    ['an amount that does not read', "UPDATE session_treasury_entries SET amount = 'abc' WHERE session_id = ?"],
+    ['a method of another build', "UPDATE session_treasury_entries SET payment_method = 'barter' WHERE session_id = ?"],
+  ])('refuses to close a session whose entry holds %s, posting nothing', async (_label, spoil) => {
+    const id = await fx.openSession();
+    await fx.invoice(id, { grandTotal: '10' });
+    await fx.entry(id, { amount: '35', type: 'income', method: 'digital', category: 'تحصيل مديونية' });
+    await fx.database.executor.execute(spoil, [id]);
+    await expect(close(id)).rejects.toThrow();
+    expect(await fx.count('treasury')).toBe(0);
+    expect(await fx.count('work_sessions', 'closed_at IS NULL')).toBe(1);
+  });
+
   it('rolls every posted row back when a write fails part-way', async () => {
     const id = await fx.openSession();
     await fx.invoice(id, { grandTotal: '10' });

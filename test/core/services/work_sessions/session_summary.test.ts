@@ -140,6 +140,8 @@ describe('session summaries on the database', () => {
     ['a paid amount stored as text', "UPDATE sale_invoices SET cash_paid_amount = 'zz' WHERE session_id = ?"],
     ['an expense that is not an amount', "UPDATE daily_expenses SET amount = 'qq' WHERE session_id = ?"],
     ['a move that is not an amount', "UPDATE payment_bucket_reconciliations SET amount = 'x' WHERE session_id = ?"],
+    ['an entry that is not an amount', "UPDATE session_treasury_entries SET amount = 'abc' WHERE session_id = ?"],
+    ['an entry paid by a method of another build', "UPDATE session_treasury_entries SET payment_method = 'barter' WHERE session_id = ?"],
   ])('leaves out of the batch a session holding a row it cannot read (%s), and sums the others', async (_label, spoil) => {
     const bad = await fx.openSession();
     const good = await fx.openSession();
@@ -147,11 +149,23 @@ describe('session summaries on the database', () => {
       await fx.invoice(id, { grandTotal: '100' });
       await fx.expense(id, '20', 'cash', { category: 'مرافق' });
       await fx.reconciliation(id, '10', 'cash', 'digital', 'B');
+      await fx.entry(id, { amount: '5', type: 'income', method: 'digital', category: 'تحصيل مديونية' });
     }
     await fx.database.executor.execute(spoil, [bad]);
     const many = await computeSessionSummariesForIds(fx.database.executor, [bad, good, 999]);
     expect([...many.keys()]).toEqual([good, 999]);
     expect([many.get(good)?.salesCash, many.get(good)?.expenseCash].map(String)).toEqual(['90', '20']);
+  });
+
+  // An entry read as 0 or as cash left the session's figures short or in the wrong drawer, as if whole.
+  it.each([
+    ['an amount that does not read', "UPDATE session_treasury_entries SET amount = 'abc' WHERE session_id = ?"],
+    ['a method of another build', "UPDATE session_treasury_entries SET payment_method = 'barter' WHERE session_id = ?"],
+  ])('gives no one-session summary while an entry holds %s', async (_label, spoil) => {
+    const id = await fx.openSession();
+    await fx.entry(id, { amount: '5', type: 'income', method: 'digital', category: 'تحصيل مديونية' });
+    await fx.database.executor.execute(spoil, [id]);
+    await expect(computeSessionSummary(fx.database.executor, id)).rejects.toThrow();
   });
 
   it('answers an empty map for no ids', async () => {
