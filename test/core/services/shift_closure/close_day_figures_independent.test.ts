@@ -3,6 +3,9 @@ import { closeSessionAndPostToTreasury } from '../../../../src/core/services/wor
 import { loadShiftClosureDashboard } from '../../../../src/core/services/shift_closure/shift_closure_dashboard.ts';
 import { computeSessionSummary } from '../../../../src/core/services/work_sessions/session_summary.ts';
 import { fixedNowMs, makeSessionFixture, type SessionFixture } from '../session_fixture.ts';
+import { computeSessionNetDigitalByBank } from '../../../../src/core/services/treasury/payment_bucket_reconciliations.ts';
+import { PosStateError } from '../../../../src/core/services/pos_service/pos_state_error.ts';
+import { trCount } from '../../../../src/core/i18n/tr.ts';
 
 // The close-day figures against SQL written from the rules of the session money, not from the
 // data service: each invoice adds its recorded cash and digital parts (else its payable amount in
@@ -92,5 +95,19 @@ describe('the close-day figures', () => {
     await closeSessionAndPostToTreasury(fx.ctx, { closedAt: new Date(fixedNowMs), closedByUserId: fx.userId, sessionId });
     const [posted] = await fx.database.executor.query("SELECT SUM(CASE WHEN type = 'income' THEN CAST(amount AS REAL) ELSE -CAST(amount AS REAL) END) AS signed FROM treasury WHERE work_session_id = ?", [sessionId]);
     expect(Number(posted?.['signed'])).toBeCloseTo(summary.netTotal.toNumber(), 4);
+  });
+});
+
+describe('the close-day figures over a movement that does not read', () => {
+  // Read as 0 or as cash, such a movement left the dashboard's and the banks' figures short as if whole.
+  it.each([
+    ['an amount that does not read', "UPDATE session_treasury_entries SET amount = 'abc' WHERE comment = 'repair'"],
+    ['a method of another build', "UPDATE session_treasury_entries SET payment_method = 'barter' WHERE comment = 'repair'"],
+  ])('are refused in words, lite and full, and by bank, for %s', async (_label, spoil) => {
+    await fx.database.executor.execute(spoil);
+    const words = new PosStateError(trCount('session_entries_totals_unreadable', 1, { count: '1' }));
+    await expect(loadShiftClosureDashboard(fx.database, sessionId, { lite: true })).rejects.toThrow(words);
+    await expect(loadShiftClosureDashboard(fx.database, sessionId, { lite: false })).rejects.toThrow(words);
+    await expect(computeSessionNetDigitalByBank(fx.database.executor, sessionId)).rejects.toThrow(words);
   });
 });
