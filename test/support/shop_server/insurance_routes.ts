@@ -29,6 +29,8 @@ export class StandInInsurance {
   readonly months = new Map<string, StandInInsuranceMonth>();
   /** Keys laid over the settlement payments reply last, to answer as a faulty server would. */
   settlementPaymentsReplyOverride: Record<string, unknown> = {};
+  /** Keys laid over one page of the companies list reply, by page number, to answer as a faulty server would. */
+  readonly companiesPageOverride = new Map<number, Record<string, unknown>>();
   /** False: an older server, which answers the analysis only on its first path. */
   companyAnalysisPath = true;
   /** Every analysis and lookup query, in the order asked. */
@@ -81,7 +83,7 @@ export function insuranceRoutes(state: StandInInsurance, shops: StandInShops): R
         const named = q === '' ? all : all.filter((row) => (typeof row['name'] === 'string' ? row['name'] : '').toLowerCase().includes(q));
         const [page, perPage] = [pageOf(request), perPageOf(request)];
         const companies = named.slice((page - 1) * perPage, page * perPage);
-        return json(200, { success: true, companies, total_items: named.length, has_more: page * perPage < named.length });
+        return json(200, { success: true, companies, total_items: named.length, has_more: page * perPage < named.length, ...state.companiesPageOverride.get(page) });
       },
     },
     {

@@ -409,6 +409,7 @@ export const arEmployeesPurchasesInsurance = {
   "import_insurance_companies_done_few": "تم استيراد/تحديث @count شركات (@server على السيرفر)",
   "import_insurance_companies_done_many": "تم استيراد/تحديث @count شركةً (@server على السيرفر)",
   "import_insurance_companies_none": "لا توجد على السيرفر شركات تأمين لهذا المحل.",
+  "import_insurance_companies_list_incomplete": "لم يُرسل السيرفر قائمة شركات التأمين كاملة، فلم تُستورد أي شركة. حاول مرة أخرى.",
   "import_insurance_from_server": "استيراد من السيرفر",
   "msg_001eabcb": "جاري المزامنة...",
   "no_38": "لا توجد شركات مطابقة",

@@ -751,6 +751,7 @@ export const enBackOffice = {
   import_insurance_companies_done: "Imported or updated @count companies (@server on the server)",
   import_insurance_companies_done_one: "Imported or updated one company (@server on the server)",
   import_insurance_companies_none: "The server holds no insurance companies for this shop.",
+  import_insurance_companies_list_incomplete: "The server did not send the whole list of insurance companies, so none were imported. Try again.",
   import_insurance_from_server: "Import from the server",
   import_insurance_month_body: "Members and settlement payments for “@name” (@month/@year) will be imported/updated from the server.\n\nContinue?",
   import_insurance_month_done: "Imported: members @members (@serverPeople on the server), payments @payments, settlements @settlements — @month/@year",

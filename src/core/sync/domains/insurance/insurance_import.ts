@@ -56,12 +56,14 @@ const errorText = (error: unknown): string => (error instanceof Error ? error.me
 const maps = (value: unknown): Row[] => (Array.isArray(value) ? value.filter(isMap).map((row) => ({ ...row })) : []);
 const filterList = (value: unknown, test: (row: Row) => boolean): Row[] => maps(value).filter(test);
 
-async function fetchCompanies(deps: InsuranceImportDeps): Promise<Row[]> {
+/** The server's list, or null when a page of it came without its rows: the pages before it are not the whole list. */
+async function fetchCompanies(deps: InsuranceImportDeps): Promise<Row[] | null> {
   if (!(await deps.hasApiKey())) return [];
   const rows: Row[] = [];
   for (let page = 1; page <= maxPages; page += 1) {
     const reply = await deps.http.getJson(counterEndpoints.insuranceCompaniesUri(page));
     if (reply.success !== true) break;
+    if (!Array.isArray(reply.companies)) return null;
     rows.push(...maps(reply.companies));
     const total = _asInt(reply.total_items) ?? rows.length;
     if (!(reply.has_more === true || rows.length < total)) break;
@@ -299,6 +301,7 @@ export const InsuranceImport = {
     deps.log.info(companiesOperation, 'بدء');
     try {
       let rows = await fetchCompanies(deps);
+      if (rows === null) return { ok: false, serverCount: 0, appliedCount: 0, setAside: 0, error: 'import_insurance_companies_list_incomplete' };
       if (rows.length === 0) {
         const catalog = await fetchReferenceCatalog(deps);
         // Words of its own: the resyncs' "again_from_connection" reads "Re-sync failed".

@@ -51,6 +51,20 @@ describe('importing the insurance companies', () => {
     expect(await fx.rows('SELECT COUNT(*) AS n FROM insurance_companies WHERE is_synced = 1')).toEqual([{ n: 150 }]);
   });
 
+  // Taking the pages before the bad one as the whole list would report part of it imported.
+  it.each([
+    ['without its list', { companies: undefined }, 2],
+    ['without its list on the first page', { companies: undefined }, 1],
+  ])('a page answered 200 %s fails the import in words and writes nothing', async (_case, override, page) => {
+    fx.server.insurance.companies = Array.from({ length: 150 }, (_, index) => companyRow(index + 1));
+    fx.server.catalog.reference['insurance_companies'] = [companyRow(1)];
+    fx.server.insurance.companiesPageOverride.set(page, override);
+    const result = await InsuranceImport.importCompaniesFromServer(deps());
+    expect(result).toEqual({ ok: false, serverCount: 0, appliedCount: 0, setAside: 0, error: 'import_insurance_companies_list_incomplete' });
+    expect(tr(result.error as TextKey)).not.toBe(result.error);
+    expect(await fx.rows('SELECT COUNT(*) AS n FROM insurance_companies')).toEqual([{ n: 0 }]);
+  });
+
   it('takes the reference catalog when the list is empty, and says when neither has any', async () => {
     fx.server.catalog.reference['insurance_companies'] = [companyRow(1), companyRow(2)];
     expect(await InsuranceImport.importCompaniesFromServer(deps())).toEqual({ ok: true, serverCount: 2, appliedCount: 2, setAside: 0, error: null });
