@@ -15,6 +15,7 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { tr } from '../../../../core/i18n/tr.ts';
+import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { failureText, showBriefSuccessSnackbar, showCustomSnackBar, showCustomSnackBarAfterOpenDialog } from '../../../../widget/feedback/index.ts';
 import { LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
 import { PosCustomerDisplayController } from '../controllers/pos_customer_display_controller.ts';
@@ -207,6 +208,11 @@ function NumericDisplayCard({ settings, change }: { readonly settings: PosCustom
   );
 }
 
+/** The page's own words for what failed, with the device's detail under them. */
+function showFailureUnder(words: TextKey, error: unknown): void {
+  showCustomSnackBar(tr(words), { subMessage: failureText(error), isError: true });
+}
+
 /** The second screen and the pole display: every control stores at once. */
 export const PosCustomerDisplaySettingsPage = observer(function PosCustomerDisplaySettingsPage({ pickProducts, close }: PosCustomerDisplaySettingsPageProps) {
   const controller = PosCustomerDisplayController.to;
@@ -227,16 +233,24 @@ export const PosCustomerDisplaySettingsPage = observer(function PosCustomerDispl
       if (await controller.reopen()) showBriefSuccessSnackbar(tr('customer_display_opened'));
       else showCustomSnackBar(tr('customer_display_open_failed'), { isError: true });
     } catch (error) {
-      showCustomSnackBar(error instanceof Error ? error.message : String(error), { isError: true });
+      // An open screen threw on its featured products, read after it opened.
+      showFailureUnder(controller.screenOpen ? 'customer_display_featured_load_failed' : 'customer_display_open_failed', error);
     }
   };
 
   const chooseProducts = async () => {
     const ids = await pickProducts(settings.featuredProductIds);
     if (ids === undefined) return;
-    await controller.changeSettings({ featuredProductIds: ids });
-    await controller.refreshIdle();
-    showBriefSuccessSnackbar(tr('done_save_settings_sale'));
+    try {
+      await controller.changeSettings({ featuredProductIds: ids });
+      await controller.refreshIdle();
+    } catch (error) {
+      // The save goes on to show the products on the screen: once they are stored, a throw is that read's.
+      const stored = controller.settings.featuredProductIds.join() === ids.join();
+      showFailureUnder(stored ? 'customer_display_featured_load_failed' : 'customer_display_featured_save_failed', error);
+      return;
+    }
+    showBriefSuccessSnackbar(tr('customer_display_featured_saved'));
   };
 
   return (
@@ -281,7 +295,7 @@ export const PosCustomerDisplaySettingsPage = observer(function PosCustomerDispl
             <Typography variant="body2" sx={{ color: 'text.secondary', mb: 1.5 }}>
               {tr('customer_display_featured_products_hint')}
             </Typography>
-            <Button variant="contained" onClick={() => void chooseProducts().catch((error: unknown) => showCustomSnackBar(error instanceof Error ? error.message : String(error), { isError: true }))}>
+            <Button variant="contained" onClick={() => void chooseProducts().catch((error: unknown) => showFailureUnder('customer_display_featured_load_failed', error))}>
               {tr('customer_display_pick_products', { count: String(settings.featuredProductIds.length) })}
             </Button>
           </Card>
