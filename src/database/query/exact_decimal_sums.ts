@@ -6,7 +6,8 @@ import { decimalColumnConverter } from '../schema/index.ts';
 // non-negative decimal text of at most 12 + 12 digits is summed here as whole units and twelve
 // fraction digits, each split into two integers of at most six digits, so every sum stays an exact
 // integer below 2^53 for billions of rows. Any other text (a sign, an exponent, a REAL cell) is
-// counted as irregular and left for the caller to add with exact arithmetic.
+// counted as irregular and added here with exact arithmetic; one that does not read as a decimal is
+// left out and counted, so a caller never shows a total as whole when an amount is missing from it.
 
 export interface GroupedDecimalSumQuery {
   /** Select expressions of the group keys, each `expression AS alias`, evaluated on `source`'s rows. */
@@ -67,22 +68,26 @@ export function irregularCount(row: Readonly<Record<string, SqlValue>>): number 
   return integer(row.irregular).toNumber();
 }
 
-/** An irregular cell as the decimal column reads it; an unreadable one adds nothing. */
-export function irregularAmount(cell: SqlValue | undefined): Decimal {
-  if (cell === null || cell === undefined || cell instanceof Uint8Array) return new Decimal(0);
+/** An irregular cell as the decimal column reads it: an empty cell adds nothing, one that does not read is null. */
+export function irregularAmount(cell: SqlValue | undefined): Decimal | null {
+  if (cell === null || cell === undefined) return new Decimal(0);
+  if (cell instanceof Uint8Array) return null;
   try {
     return decimalColumnConverter.fromSql(String(cell));
   } catch {
-    return new Decimal(0);
+    return null;
   }
 }
 
 export interface ExactGroupSum {
   /** The group's key values, in the order of `keyAliases`. */
   readonly keys: readonly SqlValue[];
+  /** The sum of the amounts that read; those that did not are left out and counted in `unreadable`. */
   readonly sum: Decimal;
   /** The group's rows, regular and irregular. */
   readonly count: number;
+  /** The group's amounts that did not read as a decimal, left out of `sum`. */
+  readonly unreadable: number;
 }
 
 const groupKey = (row: Readonly<Record<string, SqlValue>>, aliases: readonly string[]) => JSON.stringify(aliases.map((alias) => String(row[alias])));
@@ -92,15 +97,24 @@ export async function groupedExactSums(executor: SqlExecutor, query: GroupedDeci
   const sums = new Map<string, ExactGroupSum>();
   let irregular = 0;
   for (const row of await executor.query<SqlRow>(groupedDecimalSumSql(query), [...params])) {
-    sums.set(groupKey(row, query.keyAliases), { keys: query.keyAliases.map((alias) => row[alias] ?? null), sum: regularGroupSum(row), count: integer(row.c).toNumber() });
+    sums.set(groupKey(row, query.keyAliases), { keys: query.keyAliases.map((alias) => row[alias] ?? null), sum: regularGroupSum(row), count: integer(row.c).toNumber(), unreadable: 0 });
     irregular += irregularCount(row);
   }
   if (irregular > 0) {
     for (const row of await executor.query<SqlRow>(irregularDecimalRowsSql(query), [...params])) {
       const key = groupKey(row, query.keyAliases);
       const group = sums.get(key);
-      if (group !== undefined) sums.set(key, { ...group, sum: new Decimal(new Exact(group.sum.toFixed()).plus(irregularAmount(row.amount).toFixed()).toFixed()) });
+      if (group === undefined) continue;
+      const amount = irregularAmount(row.amount);
+      sums.set(key, amount === null ? { ...group, unreadable: group.unreadable + 1 } : { ...group, sum: new Decimal(new Exact(group.sum.toFixed()).plus(amount.toFixed()).toFixed()) });
     }
   }
   return sums;
+}
+
+/** How many amounts of the groups did not read and are left out of their sums. */
+export function unreadableAmounts(groups: Iterable<ExactGroupSum | undefined>): number {
+  let count = 0;
+  for (const group of groups) count += group?.unreadable ?? 0;
+  return count;
 }

@@ -197,6 +197,8 @@ export const enBackOffice = {
   purchase_suppliers_set_aside_one: "One supplier could not be read on this counter and is not shown.",
   insurance_companies_set_aside: "@count insurance companies could not be read on this counter and are not shown.",
   insurance_companies_set_aside_one: "One insurance company could not be read on this counter and is not shown.",
+  insurance_companies_amounts_left_out: "This total leaves out @count amounts that could not be read on this counter.",
+  insurance_companies_amounts_left_out_one: "This total leaves out one amount that could not be read on this counter.",
   no_42: "No data",
   no_6: "No results for the current filter",
   no_add_edit_treasury: "You are not allowed to add or edit treasury movements",

@@ -59,7 +59,26 @@ describe('the companies list', () => {
     ]);
   });
 
-  const rowsNamed = (names: readonly string[]) => names.map((name, id) => ({ company: { id, name }, outstanding: id }) as unknown as InsuranceCompanyListRow);
+  // A figure that reads whole while an amount is missing from it is read as what the company owes.
+  it('counts the amounts that could not be read beside what each company owes, and the matching rows beside their sum', async () => {
+    const a = await fx.company('Alpha');
+    const b = await fx.company('Beta');
+    await fx.insured({ companyId: a, covered: '10', at: localDay(2026, 1, 3) });
+    const broken = await fx.insured({ companyId: a, covered: '20', at: localDay(2026, 1, 4) });
+    await fx.executor.execute("UPDATE sale_invoices SET insurance_covered_amount = 'twenty' WHERE id = ?", [broken]);
+    const paid = await fx.settlement(a, 2026, 1, '3');
+    await fx.executor.execute("UPDATE insurance_company_settlements SET amount_paid = x'33' WHERE id = ?", [paid]);
+    await fx.insured({ companyId: b, covered: '5', at: localDay(2026, 1, 3) });
+    const { rows } = await loadInsuranceCompanyRows(fx.executor);
+    expect(rows.map((row) => [row.company.name, row.outstanding, row.unreadableAmounts])).toEqual([
+      ['Alpha', 10, 2],
+      ['Beta', 5, 0],
+    ]);
+    expect(insuranceCompaniesPageView(rows, '', 0)).toMatchObject({ outstandingSum: 15, unreadableAmounts: 2 });
+    expect(insuranceCompaniesPageView(rows, 'bet', 0)).toMatchObject({ outstandingSum: 5, unreadableAmounts: 0 });
+  });
+
+  const rowsNamed = (names: readonly string[]) => names.map((name, id) => ({ company: { id, name }, outstanding: id, unreadableAmounts: 0 }) as unknown as InsuranceCompanyListRow);
 
   it('pages 17 rows as 8, 8 and 1, and clamps a stored page past the end after a reload', () => {
     const seventeen = rowsNamed(Array.from({ length: 17 }, (_, i) => `C${String(i).padStart(2, '0')}`));

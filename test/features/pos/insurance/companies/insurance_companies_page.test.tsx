@@ -63,6 +63,29 @@ describe('InsuranceCompaniesPage', () => {
     expect(screen.getByTestId('insurance-companies-summary-sum').textContent).toContain(minus);
   });
 
+  // The sum over what read is not what the companies owe: it says how many amounts it leaves out.
+  it('says the summary leaves out the amounts that could not be read, in the form the number takes', async () => {
+    const id = await fx.company('Nile Care');
+    await fx.insured({ companyId: id, at: new Date(2026, 2, 10, 12), covered: '30' });
+    for (const day of [11, 12]) {
+      const broken = await fx.insured({ companyId: id, at: new Date(2026, 2, day, 12), covered: '1' });
+      await fx.executor.execute("UPDATE sale_invoices SET insurance_covered_amount = 'n/a' WHERE id = ?", [broken]);
+    }
+    renderWithHost(<InsuranceCompaniesPage services={services({})} />);
+    const notice = await screen.findByTestId('insurance-companies-amounts-left-out');
+    expect(withoutIsolates(notice.textContent ?? '')).toBe(withoutIsolates(trCount('insurance_companies_amounts_left_out', 2, { count: '2' })));
+    expect(notice.textContent).toContain('2');
+    expect(withoutIsolates(screen.getByTestId('insurance-companies-summary-sum').textContent ?? '')).toContain('30.00');
+  });
+
+  it('says nothing is left out when every amount reads', async () => {
+    const id = await fx.company('Nile Care');
+    await fx.insured({ companyId: id, at: new Date(2026, 2, 10, 12), covered: '30' });
+    renderWithHost(<InsuranceCompaniesPage services={services({})} />);
+    await screen.findByTestId('insurance-companies-summary-sum');
+    expect(screen.queryByTestId('insurance-companies-amounts-left-out')).toBeNull();
+  });
+
   // A company row another build or a hand edit left unreadable: the page lists the others and says how many it left out.
   it.each([
     ['a coverage that is no number', "coverage_percent = 'abc'"],

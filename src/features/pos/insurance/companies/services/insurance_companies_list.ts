@@ -6,7 +6,7 @@ import { tr } from '../../../../../core/i18n/index.ts';
 import { InsuranceV2Ids } from '../../../../../core/sync/domains/insurance/insurance_v2_ids.ts';
 import { InsuranceV2LocalWrite, type InsuranceLocalWriteDeps } from '../../../../../core/sync/domains/insurance/insurance_v2_local_write.ts';
 import { InsuranceV2Outbox, type InsuranceOutboxDeps } from '../../../../../core/sync/domains/insurance/insurance_v2_outbox.ts';
-import { groupedExactSums, type GroupedDecimalSumQuery } from '../../../../../database/query/exact_decimal_sums.ts';
+import { groupedExactSums, unreadableAmounts, type GroupedDecimalSumQuery } from '../../../../../database/query/exact_decimal_sums.ts';
 import { queryOn } from '../../../../../database/query/query_builder.ts';
 import { insertStatement } from '../../../../../database/schema/index.ts';
 import { insuranceCompanies, type InsuranceCompany } from '../../../../../database/tables/insurance_tables.ts';
@@ -18,6 +18,8 @@ export interface InsuranceCompanyListRow {
   readonly company: InsuranceCompany;
   /** Covered minus paid over every month; negative when the company paid more than it covered. */
   readonly outstanding: number;
+  /** The company's amounts that could not be read on this counter, left out of `outstanding`. */
+  readonly unreadableAmounts: number;
 }
 
 export const insuranceCompaniesPageSize = 8;
@@ -53,7 +55,10 @@ export async function loadInsuranceCompanyRows(executor: SqlExecutor): Promise<I
   const paid = await groupedExactSums(executor, paidPerCompany, []);
   const zero = new Decimal(0);
   const rows = companies
-    .map((company) => ({ company, outstanding: (covered.get(companyKey(company.id))?.sum ?? zero).minus(paid.get(companyKey(company.id))?.sum ?? zero).toNumber() }))
+    .map((company) => {
+      const [coveredSum, paidSum] = [covered.get(companyKey(company.id)), paid.get(companyKey(company.id))];
+      return { company, outstanding: (coveredSum?.sum ?? zero).minus(paidSum?.sum ?? zero).toNumber(), unreadableAmounts: unreadableAmounts([coveredSum, paidSum]) };
+    })
     .sort((a, b) => codeUnitOrder(a.company.name, b.company.name));
   return { rows, setAside: read.unreadableIds.length };
 }
@@ -67,6 +72,8 @@ export interface InsuranceCompaniesPageView {
   readonly hasPrevious: boolean;
   readonly hasNext: boolean;
   readonly outstandingSum: number;
+  /** The matching rows' amounts that could not be read, left out of `outstandingSum`. */
+  readonly unreadableAmounts: number;
 }
 
 /** The rows whose name contains the trimmed search in any case, and the page of them shown. */
@@ -83,6 +90,7 @@ export function insuranceCompaniesPageView(rows: readonly InsuranceCompanyListRo
     hasPrevious: page > 0,
     hasNext: page + 1 < pageCount,
     outstandingSum: decimalSum(matching.map((row) => row.outstanding)).toNumber(),
+    unreadableAmounts: matching.reduce((count, row) => count + row.unreadableAmounts, 0),
   };
 }
 

@@ -170,6 +170,12 @@ export const InsuranceCompaniesPage = observer(function InsuranceCompaniesPage({
                 {AppCurrencyTr.trcParams('sum_remaining', { p0: formatSignedAmount(view.outstandingSum) })}
               </Typography>
             </Stack>
+            {/* The sum covers only the amounts that read: it is not shown as what the companies owe in full. */}
+            {view.unreadableAmounts > 0 && (
+              <Typography data-testid="insurance-companies-amounts-left-out" role="status" sx={{ fontSize: 13, color: 'warning.dark', mt: 0.5 }}>
+                {trCount('insurance_companies_amounts_left_out', view.unreadableAmounts, { count: String(view.unreadableAmounts) })}
+              </Typography>
+            )}
           </Paper>
         )}
         {wide ? (
