@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { formatMoneyLabel, formatSignedAmount } from '../core/currency/app_currency.ts';
 import { AppCurrencyTr } from '../core/i18n/app_currency_tr.ts';
-import { tr } from '../core/i18n/tr.ts';
+import { tr, trCount } from '../core/i18n/tr.ts';
 import type { InsuranceCompany } from '../database/tables/insurance_tables.ts';
 import { PosTableCardShell } from './table/pos_table_card_shell.tsx';
 import { PosTablePagingButton } from './table/pos_table_paging_button.tsx';
@@ -24,6 +24,8 @@ import { ownDirectionCut } from './name_alone.ts';
 export interface PosInsuranceCompanyRow {
   readonly company: InsuranceCompany;
   readonly outstanding: number;
+  /** Amounts that could not be read and are left out of `outstanding`. */
+  readonly unreadableAmounts: number;
 }
 
 export interface PosInsuranceCompaniesTableCardProps {
@@ -61,6 +63,16 @@ function HeaderRow() {
   );
 }
 
+/** Under a figure that leaves amounts out, so it is not read as what the company owes in full. */
+function LeftOut({ count }: { readonly count: number }) {
+  if (count === 0) return null;
+  return (
+    <Typography data-testid="insurance-company-amounts-left-out" sx={{ fontSize: 12, color: 'warning.dark' }}>
+      {trCount('insurance_company_amounts_left_out', count, { count: String(count) })}
+    </Typography>
+  );
+}
+
 // Each row picks its form by the width it has, not the screen's.
 function CompanyRow({ row, onTap }: { readonly row: PosInsuranceCompanyRow; readonly onTap: (company: InsuranceCompany) => void }) {
   const [ref, width] = useElementWidth(800);
@@ -77,6 +89,7 @@ function CompanyRow({ row, onTap }: { readonly row: PosInsuranceCompanyRow; read
             </Stack>
             <Typography sx={{ fontSize: 13 }}>{AppCurrencyTr.trcParams('msg_341afe1c', { coverage_percent: coverage })}</Typography>
             <Typography sx={{ fontSize: 13, color: colour, fontWeight: 700 }}>{AppCurrencyTr.trcParams('remaining_15', { p0: formatSignedAmount(row.outstanding) })}</Typography>
+            <LeftOut count={row.unreadableAmounts} />
           </Stack>
         ) : (
           <Box sx={{ display: 'grid', gridTemplateColumns: columns, gap: 1, alignItems: 'center', textAlign: 'center' }}>
@@ -84,6 +97,7 @@ function CompanyRow({ row, onTap }: { readonly row: PosInsuranceCompanyRow; read
             <Box>{coverage}</Box>
             <Box data-testid="insurance-company-outstanding" sx={{ color: colour, fontWeight: 700 }}>
               {formatMoneyLabel(row.outstanding)}
+              <LeftOut count={row.unreadableAmounts} />
             </Box>
             <NextChevron />
           </Box>

@@ -48,7 +48,7 @@ function sideOf(element: HTMLElement): string {
 
 const places: Record<string, (name: string) => React.ReactNode> = {
   "the counter's insurance companies": (name) => (
-    <PosInsuranceCompaniesTableCard rows={[{ company: insuranceCompanies.map({ id: 1, name, coverage_percent: '80', is_active: 1, created_at: 0, updated_at: 0, last_modified_by_name: null, is_server: 0, sync_uid: null, server_seq: null, is_synced: 1 }), outstanding: 0 }]} filteredTotalCount={1} searchController={new TextEditingController()} onSearchChanged={noop} onRowTap={noop} hasSearch={false} onClearSearch={noop} onPreviousPage={noop} onNextPage={noop} hasPreviousPage={false} hasNextPage={false} />
+    <PosInsuranceCompaniesTableCard rows={[{ company: insuranceCompanies.map({ id: 1, name, coverage_percent: '80', is_active: 1, created_at: 0, updated_at: 0, last_modified_by_name: null, is_server: 0, sync_uid: null, server_seq: null, is_synced: 1 }), outstanding: 0, unreadableAmounts: 0 }]} filteredTotalCount={1} searchController={new TextEditingController()} onSearchChanged={noop} onRowTap={noop} hasSearch={false} onClearSearch={noop} onPreviousPage={noop} onNextPage={noop} hasPreviousPage={false} hasNextPage={false} />
   ),
   "the session's expenses": (name) => (
     <PosDailyExpensesTableCard title="" dateLabel="" rows={[dailyExpenses.map({ id: 1, session_id: 1, amount: '5', payment_method: 'cash', category: 'Rent', comment: name, created_at: 0, updated_at: 0, is_server: 0, is_synced: 1 })]} filteredTotalCount={1} filtersActive={false} onClearFilters={noop} hasPreviousPage={false} hasNextPage={false} onPreviousPage={noop} onNextPage={noop} emptyMessage="" />

@@ -199,6 +199,8 @@ export const enBackOffice = {
   insurance_companies_set_aside_one: "One insurance company could not be read on this counter and is not shown.",
   insurance_companies_amounts_left_out: "This total leaves out @count amounts that could not be read on this counter.",
   insurance_companies_amounts_left_out_one: "This total leaves out one amount that could not be read on this counter.",
+  insurance_company_amounts_left_out: "Leaves out @count amounts that could not be read",
+  insurance_company_amounts_left_out_one: "Leaves out one amount that could not be read",
   no_42: "No data",
   no_6: "No results for the current filter",
   no_add_edit_treasury: "You are not allowed to add or edit treasury movements",

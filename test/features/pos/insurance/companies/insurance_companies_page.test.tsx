@@ -76,6 +76,7 @@ describe('InsuranceCompaniesPage', () => {
     expect(withoutIsolates(notice.textContent ?? '')).toBe(withoutIsolates(trCount('insurance_companies_amounts_left_out', 2, { count: '2' })));
     expect(notice.textContent).toContain('2');
     expect(withoutIsolates(screen.getByTestId('insurance-companies-summary-sum').textContent ?? '')).toContain('30.00');
+    expect(withoutIsolates(screen.getByTestId('insurance-company-amounts-left-out').textContent ?? '')).toBe(withoutIsolates(trCount('insurance_company_amounts_left_out', 2, { count: '2' })));
   });
 
   it('says nothing is left out when every amount reads', async () => {
@@ -84,6 +85,7 @@ describe('InsuranceCompaniesPage', () => {
     renderWithHost(<InsuranceCompaniesPage services={services({})} />);
     await screen.findByTestId('insurance-companies-summary-sum');
     expect(screen.queryByTestId('insurance-companies-amounts-left-out')).toBeNull();
+    expect(screen.queryByTestId('insurance-company-amounts-left-out')).toBeNull();
   });
 
   // A company row another build or a hand edit left unreadable: the page lists the others and says how many it left out.
