@@ -11,6 +11,8 @@ export interface BankChoiceFieldProps {
   /** The banks offered, in the settings' order. */
   readonly bankNames: readonly string[];
   readonly onChanged: (bank: string | null) => void;
+  /** False while what the form holds is being saved (default true). */
+  readonly enabled?: boolean;
   readonly testId?: string;
   /** On the field's own input, for a form whose tests read the value there. */
   readonly inputTestId?: string;
@@ -20,12 +22,13 @@ export interface BankChoiceFieldProps {
  * The optional bank of a digital payment. "No bank selected" is a choice of its own, shown in the
  * closed field like any other rather than a blank field under its label.
  */
-export function BankChoiceField({ bank, bankNames, onChanged, testId, inputTestId }: BankChoiceFieldProps) {
+export function BankChoiceField({ bank, bankNames, onChanged, testId, inputTestId, enabled = true }: BankChoiceFieldProps) {
   return (
     <TextField
       select
       size="small"
       fullWidth
+      disabled={!enabled}
       label={tr('optional_3')}
       value={bank ?? noBank}
       onChange={(event) => onChanged(event.target.value === noBank ? null : event.target.value)}

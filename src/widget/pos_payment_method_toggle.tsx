@@ -23,9 +23,11 @@ export interface PosPaymentMethodToggleProps {
   /** Credit and mixed select neither tile. */
   readonly value: PaymentMethod;
   readonly onChanged: (method: PaymentMethod) => void;
+  /** False while what the form holds is being saved (default true). */
+  readonly enabled?: boolean;
 }
 
-export const PosPaymentMethodToggle = observer(function PosPaymentMethodToggle({ value, onChanged }: PosPaymentMethodToggleProps) {
+export const PosPaymentMethodToggle = observer(function PosPaymentMethodToggle({ value, onChanged, enabled = true }: PosPaymentMethodToggleProps) {
   return (
     <Stack direction="row" spacing={1.5} role="radiogroup">
       {tiles.map((tile) => {
@@ -35,6 +37,7 @@ export const PosPaymentMethodToggle = observer(function PosPaymentMethodToggle({
             key={tile.method}
             role="radio"
             aria-checked={selected}
+            disabled={!enabled}
             onClick={() => onChanged(tile.method)}
             sx={{
               flex: 1,

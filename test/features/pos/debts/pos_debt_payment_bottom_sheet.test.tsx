@@ -277,6 +277,23 @@ describe('closing', () => {
     expect(screen.queryByTestId('debt-payment-sheet')).toBeNull();
   });
 
+  it('every entry waits while the payment is written, so nothing typed meanwhile is lost when the sheet closes', async () => {
+    let release: () => void = () => undefined;
+    const recorded: PosDebtPaymentResult[] = [];
+    const { done } = await open({}, true, (r) => new Promise<PosDebtPaymentSubmitOutcome>((resolve) => (release = () => resolve(void recorded.push(r)))));
+    fireEvent.click(within(sheet()).getByRole('radio', { name: textsEn.digital_4 }));
+    type(textsEn.amount_paid_amount, '35');
+    register();
+    await waitFor(() => expect(screen.getByTestId<HTMLButtonElement>('debt-payment-register').disabled).toBe(true));
+    const entries = [textsEn.amount_paid_amount, textsEn.msg_cf24572a, textsEn.optional_2].map((label) => within(sheet()).getByLabelText<HTMLInputElement>(label).disabled);
+    const buttons = [within(sheet()).getByTestId<HTMLButtonElement>('debt-payment-date'), within(sheet()).getByTestId<HTMLButtonElement>('debt-payment-destination'), ...within(sheet()).getAllByRole<HTMLButtonElement>('radio')].map((button) => button.disabled);
+    expect([...entries, ...buttons]).toEqual([true, true, true, true, true, true, true]);
+    expect(within(sheet()).getByRole('combobox').getAttribute('aria-disabled')).toBe('true');
+    act(() => release());
+    expect(await done).toBe(true);
+    expect(recorded.map((r) => [r.amount, r.paymentMethod])).toEqual([[35, 'digital']]);
+  });
+
   it('a screen gone while the sheet was being prepared gets no sheet', async () => {
     renderWithHost();
     await showPosDebtPaymentBottomSheet({ mounted: () => false }, () => Promise.reject(new Error('called')), 'remaining', false, 'Pay', 100);

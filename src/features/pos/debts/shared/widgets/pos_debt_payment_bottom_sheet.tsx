@@ -221,6 +221,7 @@ const PaymentSheet = observer(function PaymentSheet({ setup, submit }: SheetProp
   };
 
   const hasTotals = options.totalAmount !== undefined && options.paidSoFar !== undefined;
+  // Every entry waits with the write: a change made meanwhile would be neither recorded nor kept once the sheet closes.
   return (
     <Box data-testid="debt-payment-sheet" sx={{ px: 2, pt: 2, pb: 2, maxHeight: '90vh', overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <DialogHeading sx={{ fontWeight: 800, fontSize: 20 }}>
@@ -250,13 +251,13 @@ const PaymentSheet = observer(function PaymentSheet({ setup, submit }: SheetProp
           <Box>
             <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{tr('payment_3')}</Typography>
             <RadioGroup row value={deduction ? 'salary' : 'cash'} onChange={(event) => setDeduction(event.target.value === 'salary')}>
-              <FormControlLabel value="salary" control={<Radio />} label={tr('discount_from')} />
-              <FormControlLabel value="cash" control={<Radio />} label={tr('payment_23')} />
+              <FormControlLabel value="salary" control={<Radio />} label={tr('discount_from')} disabled={busy} />
+              <FormControlLabel value="cash" control={<Radio />} label={tr('payment_23')} disabled={busy} />
             </RadioGroup>
           </Box>
         ))}
       {setup.offerDestinationChoice && (
-        <ButtonBase data-testid="debt-payment-destination" onClick={() => void pickDestination()} sx={{ justifyContent: 'flex-start', gap: 1.5, p: 1.5, borderRadius: '12px', border: '1px solid #CFD6E0', textAlign: 'start' }}>
+        <ButtonBase data-testid="debt-payment-destination" disabled={busy} onClick={() => void pickDestination()} sx={{ justifyContent: 'flex-start', gap: 1.5, p: 1.5, borderRadius: '12px', border: '1px solid #CFD6E0', textAlign: 'start' }}>
           <Box sx={{ flex: 1 }}>
             <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{tr('msg_9af08421')}</Typography>
             <Typography sx={{ fontSize: 14, color: accentBlue }}>{tr(intoSession ? 'treasury_session_3' : 'treasury_general')}</Typography>
@@ -265,7 +266,7 @@ const PaymentSheet = observer(function PaymentSheet({ setup, submit }: SheetProp
         </ButtonBase>
       )}
       {options.offerPaymentDate !== false && (
-        <ButtonBase data-testid="debt-payment-date" onClick={() => void pickDate()} sx={{ justifyContent: 'flex-start', gap: 1.5, p: 1.5, borderRadius: '12px', border: '1px solid #CFD6E0', textAlign: 'start' }}>
+        <ButtonBase data-testid="debt-payment-date" disabled={busy} onClick={() => void pickDate()} sx={{ justifyContent: 'flex-start', gap: 1.5, p: 1.5, borderRadius: '12px', border: '1px solid #CFD6E0', textAlign: 'start' }}>
           <CalendarMonthOutlined sx={{ color: accentBlue }} />
           <Box sx={{ flex: 1 }}>
             <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{tr('payment_2')}</Typography>
@@ -283,20 +284,21 @@ const PaymentSheet = observer(function PaymentSheet({ setup, submit }: SheetProp
         moneyMode
         keyboardType="decimal"
         textInputAction="next"
+        enabled={!busy}
       />
       {!salaryDeduction && (
         <Stack spacing={1.25}>
           <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{tr('payment_method')}</Typography>
-          <PosPaymentMethodToggle value={method} onChanged={setMethod} />
+          <PosPaymentMethodToggle value={method} onChanged={setMethod} enabled={!busy} />
           {method === 'digital' && (
             <>
-              <BankChoiceField bank={bank} bankNames={setup.bankNames} onChanged={setBank} inputTestId="debt-payment-bank" />
-              <CustomTextFieldWidget label={tr('msg_cf24572a')} controller={fields.reference} />
+              <BankChoiceField bank={bank} bankNames={setup.bankNames} onChanged={setBank} inputTestId="debt-payment-bank" enabled={!busy} />
+              <CustomTextFieldWidget label={tr('msg_cf24572a')} controller={fields.reference} enabled={!busy} />
             </>
           )}
         </Stack>
       )}
-      <CustomTextFieldWidget label={tr('optional_2')} controller={fields.note} keyboardType="multiline" maxLines={3} />
+      <CustomTextFieldWidget label={tr('optional_2')} controller={fields.note} keyboardType="multiline" maxLines={3} enabled={!busy} />
       {failure !== null && (
         <Alert severity="error" data-testid="debt-payment-failure">
           <AlertTitle>{tr('payment_not_recorded')}</AlertTitle>
