@@ -246,3 +246,24 @@ describe('the summary after a deletion', () => {
     expect(chipText('remaining_4')).toContain(money('250.50'));
   });
 });
+
+describe('while a deletion runs', () => {
+  // Taken away mid-delete, the sheet would leave a failed deletion unsaid.
+  it('the sheet stays through a tap outside and says a failed deletion once it answers', async () => {
+    const held = deferred<undefined>();
+    const { host } = open({ loadServerPayments: () => Promise.resolve([{ id: 1, amount: '50', deletable: true }]), deleteServerPayment: () => held.promise });
+    const sheetId = () => host.dialogs.find((dialog) => dialog.presentation === 'bottomSheet')?.id ?? 0;
+    await waitFor(() => expect(tiles()).toHaveLength(1));
+    fireEvent.click(screen.getByRole('button', { name: tr('delete_payment') }));
+    await answerDelete();
+    act(() => host.dismiss(sheetId(), 'barrier'));
+    expect(screen.queryByTestId('insurance-settlement-payments')).not.toBeNull();
+    await act(async () => {
+      held.reject(new Error('server said no'));
+      await settle();
+    });
+    expect(await screen.findByText('server said no')).toBeTruthy();
+    act(() => host.dismiss(sheetId(), 'barrier'));
+    await waitFor(() => expect(screen.queryByTestId('insurance-settlement-payments')).toBeNull());
+  });
+});

@@ -149,8 +149,13 @@ interface SheetState {
   readonly error: string | null;
 }
 
+/** Read by the host at a tap outside or a back, which must not take the sheet away while a deletion runs. */
+interface SheetDeletions {
+  running: number;
+}
+
 /** The month's settlement payments of one company, from the device or from the server. */
-export function InsuranceSettlementPaymentsSheet({ args, close }: { readonly args: InsuranceSettlementPaymentsSheetArgs; readonly close: () => void }) {
+export function InsuranceSettlementPaymentsSheet({ args, close, deletions = { running: 0 } }: { readonly args: InsuranceSettlementPaymentsSheetArgs; readonly close: () => void; readonly deletions?: SheetDeletions }) {
   const useServer = args.loadServerPayments !== undefined;
   const [state, setState] = useState<SheetState>({ loading: true, local: [], deletable: new Map(), server: [], error: null });
   // What the month's paid figure is once this sheet has deleted payments: each deletion takes its amount off.
@@ -185,6 +190,7 @@ export function InsuranceSettlementPaymentsSheet({ args, close }: { readonly arg
   }, [load]);
 
   const afterDelete = async (remove: () => Promise<void>, amount: Decimal) => {
+    deletions.running += 1;
     try {
       await remove();
       if (mounted.current) setPaidAmount((paid) => paid.minus(amount));
@@ -193,6 +199,8 @@ export function InsuranceSettlementPaymentsSheet({ args, close }: { readonly arg
       if (mounted.current) showCustomSnackBar(tr('done_delete_payment'));
     } catch (error) {
       if (mounted.current) showCustomSnackBar(failureText(error), { isError: true });
+    } finally {
+      deletions.running -= 1;
     }
   };
 
@@ -295,6 +303,13 @@ export function InsuranceSettlementPaymentsSheet({ args, close }: { readonly arg
 
 /** Opens the sheet; settles when it closes. */
 export async function showInsuranceSettlementPaymentsSheet(args: InsuranceSettlementPaymentsSheetArgs, host: FeedbackHost = Get.find(FeedbackHost)): Promise<void> {
-  const { result } = host.open({ counted: false, barrierDismissible: true, presentation: 'bottomSheet', build: (close) => <InsuranceSettlementPaymentsSheet args={args} close={() => close()} /> });
+  const deletions: SheetDeletions = { running: 0 };
+  const { result } = host.open({
+    counted: false,
+    barrierDismissible: true,
+    dismissible: () => deletions.running === 0,
+    presentation: 'bottomSheet',
+    build: (close) => <InsuranceSettlementPaymentsSheet args={args} close={() => close()} deletions={deletions} />,
+  });
   await result;
 }
