@@ -112,6 +112,26 @@ describe('the employees page', () => {
     expect(screen.getByTestId('employee-row').textContent).toContain('Huda');
   });
 
+  // The list read after the insert holds the save; a change typed meanwhile would go with neither.
+  it('holds what was typed while the employee is stored: its fields and its cancel wait, and it closes once stored', async () => {
+    await openPage();
+    fireEvent.click(screen.getByRole('button', { name: textsEn.add_employee }));
+    type(textsEn.employee, 'Huda');
+    type(textsEn.daily_2, '90');
+    const reads = holdReadsOf(f.database.executor);
+    const release = reads.hold(/employees/iu);
+    fireEvent.click(screen.getByTestId('employee-form-save'));
+    await waitFor(() => expect(reads.waiting).toBeGreaterThan(0));
+    const dialog = screen.getByTestId('employee-form-dialog');
+    const labels = [textsEn.employee, textsEn.daily_2, textsEn.monthly_2, textsEn.optional_6];
+    expect([...labels.map((label) => within(dialog).getByLabelText<HTMLInputElement>(label).disabled), within(dialog).getByRole<HTMLButtonElement>('button', { name: textsEn.cancel }).disabled]).toEqual([true, true, true, true, true]);
+    await act(async () => {
+      release();
+      await waitFor(() => expect(screen.queryByTestId('employee-form-dialog')).toBeNull());
+    });
+    expect(await f.rows('SELECT name, daily_salary FROM employees')).toEqual([{ name: 'Huda', daily_salary: 90 }]);
+  });
+
   it('keeps the add dialog and its input when the insert fails, and tells the user', async () => {
     await openPage();
     fireEvent.click(screen.getByRole('button', { name: textsEn.add_employee }));

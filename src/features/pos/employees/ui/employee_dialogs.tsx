@@ -41,8 +41,12 @@ const EmployeeFormDialog = observer(function EmployeeFormDialog({ titleKey, save
       return;
     }
     setSaving(true);
-    const failure = await save(checked.values);
-    setSaving(false);
+    let failure: string | null;
+    try {
+      failure = await save(checked.values);
+    } finally {
+      setSaving(false);
+    }
     // A write that failed keeps what was typed, so the user can try again.
     if (failure !== null) {
       showFailureMessage(failure);
@@ -56,13 +60,16 @@ const EmployeeFormDialog = observer(function EmployeeFormDialog({ titleKey, save
         {tr(titleKey)}
       </DialogHeading>
       <Stack spacing={1.5}>
-        <CustomTextFieldWidget label={tr('employee')} controller={fields.name} textInputAction="next" />
-        <CustomTextFieldWidget label={tr('daily_2')} hint={tr('optional_monthly')} controller={fields.daily} moneyMode keyboardType="decimal" textInputAction="next" />
-        <CustomTextFieldWidget label={tr('monthly_2')} hint={tr('optional_daily')} controller={fields.monthly} moneyMode keyboardType="decimal" textInputAction="next" />
-        <CustomTextFieldWidget label={tr('optional_6')} controller={fields.notes} keyboardType="multiline" maxLines={3} />
+        {/* The fields wait with the save: a change made meanwhile would be neither stored nor kept once it lands. */}
+        <CustomTextFieldWidget label={tr('employee')} controller={fields.name} textInputAction="next" enabled={!saving} />
+        <CustomTextFieldWidget label={tr('daily_2')} hint={tr('optional_monthly')} controller={fields.daily} moneyMode keyboardType="decimal" textInputAction="next" enabled={!saving} />
+        <CustomTextFieldWidget label={tr('monthly_2')} hint={tr('optional_daily')} controller={fields.monthly} moneyMode keyboardType="decimal" textInputAction="next" enabled={!saving} />
+        <CustomTextFieldWidget label={tr('optional_6')} controller={fields.notes} keyboardType="multiline" maxLines={3} enabled={!saving} />
       </Stack>
       <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end', mt: 2 }}>
-        <Button onClick={close}>{tr('cancel')}</Button>
+        <Button disabled={saving} onClick={close}>
+          {tr('cancel')}
+        </Button>
         <Button variant="contained" data-testid="employee-form-save" disabled={saving} startIcon={saving ? <CircularProgress size={16} color="inherit" /> : <Save />} onClick={() => void onSave()}>
           {tr(saveKey)}
         </Button>
