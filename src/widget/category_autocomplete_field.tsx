@@ -86,6 +86,8 @@ export interface CategoryAutocompleteFieldProps {
   readonly extraOptions: readonly string[];
   readonly includeDefaults: boolean;
   readonly loadOptions: CategoryOptionsSource;
+  /** False while what the form holds is being saved (default true). */
+  readonly enabled?: boolean;
 }
 
 /**
@@ -105,7 +107,7 @@ const readFailedText = (failed: boolean): string | undefined => (failed ? tr('ca
  * The category field of the entry forms. The form keeps the stored name (what peers and the server
  * rely on, whatever the language); the field shows a built-in one by its name in the page's language.
  */
-export const CategoryAutocompleteField = observer(function CategoryAutocompleteField({ controller, labelText, hintText, extraOptions, includeDefaults, loadOptions }: CategoryAutocompleteFieldProps) {
+export const CategoryAutocompleteField = observer(function CategoryAutocompleteField({ controller, labelText, hintText, extraOptions, includeDefaults, loadOptions, enabled = true }: CategoryAutocompleteFieldProps) {
   const [options, setOptions] = useState<readonly string[]>([]);
   const [readFailed, setReadFailed] = useState(false);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
@@ -136,6 +138,7 @@ export const CategoryAutocompleteField = observer(function CategoryAutocompleteF
       <TextField
         fullWidth
         size="small"
+        disabled={!enabled}
         label={labelText}
         placeholder={hintText}
         value={typed !== null && typed === controller.text ? typed : treasuryCategoryLabel(controller.text)}

@@ -8,6 +8,10 @@ import { UserRole } from '../../../../src/core/labels/index.ts';
 import { DailyExpensesPage } from '../../../../src/features/pos/expenses/ui/daily_expenses_page.tsx';
 import { setCurrentDatabase } from '../../../../src/database/current_database.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
+import { Get } from '../../../../src/core/get.ts';
+import { PosService } from '../../../../src/core/services/pos_service/pos_service.ts';
+import { deferred } from '../../../support/deferred.ts';
+import { FeedbackHost } from '../../../../src/widget/feedback/index.ts';
 import { holdReadsOf } from '../../../support/held_reads.ts';
 import { makeInvoicePages, type InvoicePages } from '../invoices/invoice_pages_fixture.tsx';
 import { words } from '../../../support/without_isolates.ts';
@@ -130,6 +134,40 @@ describe('the daily expenses page', () => {
     fireEvent.click(within(dialog).getByTestId('expense-edit-save'));
     await waitFor(() => expect(screen.queryByTestId('expense-edit-dialog')).toBeNull());
     expect(await executor.query('SELECT amount, comment FROM daily_expenses')).toEqual([{ amount: '7', comment: 'for the guests' }]);
+  });
+
+  // The list read after the update holds the save; a change typed meanwhile would go with neither.
+  it('an edit holds what was typed while it is stored: its fields wait, a tap outside leaves it open, and it closes once stored', async () => {
+    await p.signIn(UserRole.manager);
+    const executor = p.print.db.database.executor;
+    await executor.execute("INSERT INTO daily_expenses (session_id, amount, payment_method, category, comment) VALUES (?, '4', 'cash', 'Tea', 'for the staff')", [p.sessionId]);
+    renderWithHost(<DailyExpensesPage />);
+    fireEvent.click(await screen.findByTestId('expense-edit'));
+    const dialog = await screen.findByTestId('expense-edit-dialog');
+    const host = Get.find(FeedbackHost);
+    fireEvent.change(within(dialog).getByDisplayValue('4'), { target: { value: '9' } });
+    // The real write, held until released, as a slow one over the host would be.
+    const service = Get.find(PosService);
+    const write = service.updateDailyExpense.bind(service);
+    const gate = deferred<undefined>();
+    let asked = 0;
+    service.updateDailyExpense = async (input) => {
+      asked += 1;
+      await gate.promise;
+      return write(input);
+    };
+    const release = () => gate.resolve(undefined);
+    fireEvent.click(within(dialog).getByTestId('expense-edit-save'));
+    await waitFor(() => expect(asked).toBe(1));
+    const fields = [within(dialog).getByDisplayValue<HTMLInputElement>('9'), within(dialog).getByDisplayValue<HTMLInputElement>('for the staff'), within(dialog).getByDisplayValue<HTMLInputElement>('Tea')];
+    expect([...fields.map((input) => input.disabled), ...within(dialog).getAllByRole<HTMLButtonElement>('radio').map((tile) => tile.disabled), within(dialog).getByRole<HTMLButtonElement>('button', { name: textsEn.cancel }).disabled]).toEqual([true, true, true, true, true, true]);
+    act(() => host.dismiss(host.dialogs.at(-1)!.id, 'barrier'));
+    expect(screen.queryByTestId('expense-edit-dialog')).not.toBeNull();
+    await act(async () => {
+      release();
+      await waitFor(() => expect(screen.queryByTestId('expense-edit-dialog')).toBeNull());
+    });
+    expect(await executor.query('SELECT amount FROM daily_expenses')).toEqual([{ amount: '9' }]);
   });
 
   // The edit dialog asks for the title as the add panel does; its amount hint is the bare pattern.

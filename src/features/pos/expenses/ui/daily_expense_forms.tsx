@@ -41,14 +41,14 @@ async function loadBankNames(): Promise<readonly string[]> {
 }
 
 /** The method toggle and, for a digital payment, its bank and reference. */
-function PaymentFields({ method, onMethod, banks, bank, onBank, reference }: { method: PaymentMethod; onMethod: (next: PaymentMethod) => void; banks: readonly string[]; bank: string | null; onBank: (bank: string | null) => void; reference: TextEditingController }) {
+function PaymentFields({ method, onMethod, banks, bank, onBank, reference, enabled = true }: { method: PaymentMethod; onMethod: (next: PaymentMethod) => void; banks: readonly string[]; bank: string | null; onBank: (bank: string | null) => void; reference: TextEditingController; enabled?: boolean }) {
   return (
     <>
-      <PosPaymentMethodToggle value={method} onChanged={onMethod} />
+      <PosPaymentMethodToggle value={method} onChanged={onMethod} enabled={enabled} />
       {method === 'digital' && (
         <>
-          <BankChoiceField bank={bank} bankNames={banks} onChanged={onBank} />
-          <CustomTextFieldWidget label={tr('msg_c940f19e')} hint={tr('ui_f36a82bd')} controller={reference} />
+          <BankChoiceField bank={bank} bankNames={banks} onChanged={onBank} enabled={enabled} />
+          <CustomTextFieldWidget label={tr('msg_c940f19e')} hint={tr('ui_f36a82bd')} controller={reference} enabled={enabled} />
         </>
       )}
     </>
@@ -152,8 +152,17 @@ interface EditValues {
   readonly reference: string;
 }
 
-function ExpenseEditDialog({ initial, banks, save, close }: { readonly initial: EditValues; readonly banks: readonly string[]; readonly save: (values: EditValues) => Promise<boolean>; readonly close: () => void }) {
-  const [saving, setSaving] = useState(false);
+/** Read by the host at a tap outside or a back, which must not take the dialog away while it saves. */
+interface DialogSave {
+  saving: boolean;
+}
+
+function ExpenseEditDialog({ initial, banks, save, close, run }: { readonly initial: EditValues; readonly banks: readonly string[]; readonly save: (values: EditValues) => Promise<boolean>; readonly close: () => void; readonly run: DialogSave }) {
+  const [saving, setSavingState] = useState(false);
+  const setSaving = (running: boolean) => {
+    run.saving = running;
+    setSavingState(running);
+  };
   const [fields] = useState(() => ({ title: new TextEditingController(initial.title), amount: new TextEditingController(initial.amount), category: new TextEditingController(initial.category), reference: new TextEditingController(initial.reference) }));
   const [method, setMethod] = useState<PaymentMethod>(initial.method);
   const [bank, setBank] = useState<string | null>(initial.bank);
@@ -167,14 +176,17 @@ function ExpenseEditDialog({ initial, banks, save, close }: { readonly initial: 
       <DialogHeading sx={{ fontWeight: 700, fontSize: 18, mb: 1.5 }}>
         {tr('edit_13')}
       </DialogHeading>
+      {/* The fields wait with the save: a change made meanwhile would be neither stored nor kept once it lands. */}
       <Stack spacing={1.5}>
-        <CustomTextFieldWidget label={tr('msg_111b64d0')} hint={tr('msg_90ecae8c')} controller={fields.title} />
-        <CustomTextFieldWidget label={tr('amount')} hint={tr('amount_pattern_hint')} controller={fields.amount} moneyMode keyboardType="decimal" />
-        <CategoryAutocompleteField controller={fields.category} labelText={tr('category_3')} hintText={tr('msg_6cecf8a1')} extraOptions={noOptions} includeDefaults={false} loadOptions={loadExpenseCategoryOptions} />
-        <PaymentFields method={method} onMethod={chooseMethod} banks={banks} bank={bank} onBank={setBank} reference={fields.reference} />
+        <CustomTextFieldWidget label={tr('msg_111b64d0')} hint={tr('msg_90ecae8c')} controller={fields.title} enabled={!saving} />
+        <CustomTextFieldWidget label={tr('amount')} hint={tr('amount_pattern_hint')} controller={fields.amount} moneyMode keyboardType="decimal" enabled={!saving} />
+        <CategoryAutocompleteField controller={fields.category} labelText={tr('category_3')} hintText={tr('msg_6cecf8a1')} extraOptions={noOptions} includeDefaults={false} loadOptions={loadExpenseCategoryOptions} enabled={!saving} />
+        <PaymentFields method={method} onMethod={chooseMethod} banks={banks} bank={bank} onBank={setBank} reference={fields.reference} enabled={!saving} />
       </Stack>
       <Stack direction="row" spacing={1} sx={{ mt: 2, justifyContent: 'flex-end' }}>
-        <Button onClick={() => close()}>{tr('cancel')}</Button>
+        <Button disabled={saving} onClick={() => close()}>
+          {tr('cancel')}
+        </Button>
         <Button
           variant="contained"
           data-testid="expense-edit-save"
@@ -238,5 +250,6 @@ export async function editExpense(userId: number, row: DailyExpense): Promise<vo
     return true;
   };
   // Fitted: the paper takes the form's own 400 px, without a band beside it.
-  await Get.find(FeedbackHost).open({ counted: false, barrierDismissible: true, presentation: 'fitted', build: (close) => <ExpenseEditDialog initial={initial} banks={banks} save={save} close={() => close()} /> }).result;
+  const run: DialogSave = { saving: false };
+  await Get.find(FeedbackHost).open({ counted: false, barrierDismissible: true, dismissible: () => !run.saving, presentation: 'fitted', build: (close) => <ExpenseEditDialog initial={initial} banks={banks} save={save} close={() => close()} run={run} /> }).result;
 }
