@@ -115,13 +115,18 @@ describe('the daily expenses page', () => {
     expect(failed.textContent).not.toContain('مصروفات');
   });
 
-  it('an edit whose amount is refused keeps its dialog and what was typed, and saves once corrected', async () => {
+  /** A manager's cash expense of 4 for the staff's tea, its edit dialog open. */
+  async function editTea() {
     await p.signIn(UserRole.manager);
     const executor = p.print.db.database.executor;
     await executor.execute("INSERT INTO daily_expenses (session_id, amount, payment_method, category, comment) VALUES (?, '4', 'cash', 'Tea', 'for the staff')", [p.sessionId]);
     renderWithHost(<DailyExpensesPage />);
     fireEvent.click(await screen.findByTestId('expense-edit'));
-    const dialog = await screen.findByTestId('expense-edit-dialog');
+    return { executor, dialog: await screen.findByTestId('expense-edit-dialog') };
+  }
+
+  it('an edit whose amount is refused keeps its dialog and what was typed, and saves once corrected', async () => {
+    const { executor, dialog } = await editTea();
     const amount = within(dialog).getByDisplayValue('4');
     fireEvent.change(within(dialog).getByDisplayValue('for the staff'), { target: { value: 'for the guests' } });
     fireEvent.change(amount, { target: { value: '0' } });
@@ -138,12 +143,7 @@ describe('the daily expenses page', () => {
 
   // The list read after the update holds the save; a change typed meanwhile would go with neither.
   it('an edit holds what was typed while it is stored: its fields wait, a tap outside leaves it open, and it closes once stored', async () => {
-    await p.signIn(UserRole.manager);
-    const executor = p.print.db.database.executor;
-    await executor.execute("INSERT INTO daily_expenses (session_id, amount, payment_method, category, comment) VALUES (?, '4', 'cash', 'Tea', 'for the staff')", [p.sessionId]);
-    renderWithHost(<DailyExpensesPage />);
-    fireEvent.click(await screen.findByTestId('expense-edit'));
-    const dialog = await screen.findByTestId('expense-edit-dialog');
+    const { executor, dialog } = await editTea();
     const host = Get.find(FeedbackHost);
     fireEvent.change(within(dialog).getByDisplayValue('4'), { target: { value: '9' } });
     // The real write, held until released, as a slow one over the host would be.
