@@ -49,8 +49,8 @@ describe('the text tables', () => {
     const counts = Object.fromEntries(Object.entries(enTextGroups).map(([name, group]) => [name, Object.keys(group).length]));
     expect(counts).toEqual({
       enShell: 850,
-      enSaleSide: 739,
-      enBackOffice: 1104,
+      enSaleSide: 742,
+      enBackOffice: 1109,
       enDataSyncReports: 611,
       enPortalShopsStock: 631,
       enPortalMoneyStaff: 771,
@@ -58,7 +58,7 @@ describe('the text tables', () => {
       enHost: 171,
       enInputLimits: 15,
     });
-    expect(Object.keys(en)).toHaveLength(4736 + 171 + 15);
+    expect(Object.keys(en)).toHaveLength(4744 + 171 + 15);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });
