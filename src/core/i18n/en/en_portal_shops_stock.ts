@@ -352,6 +352,8 @@ export const enPortalShopsStock = {
   count_12: "Number of suppliers",
   suppliers_set_aside: "@count suppliers from the server were left out: each has an amount that cannot be read.",
   suppliers_set_aside_one: "One supplier from the server was left out: it has an amount that cannot be read.",
+  portal_rows_left_out: "@count rows from the server could not be read and are not shown.",
+  portal_rows_left_out_one: "One row from the server could not be read and is not shown.",
   supplier_without_id: "This supplier came without its number from the server, so it cannot be opened or changed here. Refresh the page and try again.",
   discount_3: "Discount (fixed amount)",
   edit_19: "Discount (amount)",

@@ -30,3 +30,5 @@ export { arOrderTypeLabel, arPaymentMethodLabel, portalDecPositive, portalDevice
 export { adminPortalTreasuryBalances, treasuryEntryIsIncome, type AdminPortalTreasuryBalances } from './services/admin_portal_treasury_balances.ts';
 export { AdminPortalInventoryValue, type AdminPortalInventoryTotals } from './services/admin_portal_inventory_value.ts';
 export { digitalSourceLabel } from './model/digital_source_label.ts';
+export { readPortalRows, type PortalReplyRows, type PortalRowRead } from './model/portal_reply_rows.ts';
+export { PortalRowsLeftOutNotice } from './widgets/portal_rows_left_out_notice.tsx';

@@ -182,3 +182,24 @@ describe('the shop list refreshed while the device cannot save the account flags
     expect(screen.queryByText(tr('shops_refresh_failed'))).toBeNull();
   });
 });
+
+describe('a shop list with one row that is no shop', () => {
+  it('shows the shops that read and says one row could not be read', async () => {
+    putPageServices();
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    try {
+      proxy.tamper = (request, response, path) => {
+        if (request.method !== 'GET' || path !== '/v2/api/admin/shops') return false;
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.end(JSON.stringify({ success: true, shops: [{ id: 1, name: 'Main branch' }, 'garbled', { id: 2, name: 'Second branch' }], total: 3, total_pages: 1 }));
+        return true;
+      };
+      render(<AdminShopsPage routes={routes} />);
+      expect(await screen.findAllByTestId('shop-card')).toHaveLength(2);
+      expect(screen.getByTestId('portal-rows-left-out').textContent).toBe(tr('portal_rows_left_out_one'));
+    } finally {
+      await proxy.close();
+    }
+  });
+});
