@@ -9,6 +9,9 @@ import { holdReply } from '../../../support/held_reply.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { withoutIsolates } from '../../../support/without_isolates.ts';
+import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
+import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
+import { addUnreadableRows } from '../../../support/unreadable_rows.ts';
 
 let portal: PortalStandIn;
 let apiKey: string;
@@ -210,6 +213,22 @@ describe('the shop devices page', () => {
     } finally {
       if (clipboard === undefined) Reflect.deleteProperty(window.navigator, 'clipboard');
       else Object.defineProperty(window.navigator, 'clipboard', clipboard);
+    }
+  });
+});
+
+describe('a device list with a row that is no device', () => {
+  it('lists the devices that read and says one row could not be read', async () => {
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    try {
+      addUnreadableRows(proxy, portal.server.url, /\/devices$/, 'devices', ['garbled']);
+      renderWithHost(page());
+      await tile();
+      expect(screen.getAllByTestId('shop-device')).toHaveLength(1);
+      expect(screen.getByTestId('portal-rows-left-out').textContent).toBe(tr('portal_rows_left_out_one'));
+    } finally {
+      await proxy.close();
     }
   });
 });

@@ -28,7 +28,7 @@ import { showConfirmQuestion } from '../../../../widget/feedback/show_confirm_qu
 import { showCustomSnackBar, showCustomSnackBarAfterOpenDialog } from '../../../../widget/feedback/show_custom_snack_bar.tsx';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
-import { PortalAdminApi, portalFabSx, PortalLoadFailure, PortalPageFrame, PortalShopScreenCache, type PortalReply } from '../../shared/index.ts';
+import { PortalAdminApi, portalFabSx, PortalLoadFailure, PortalPageFrame, PortalRowsLeftOutNotice, PortalShopScreenCache, readPortalRows, type PortalReply, type PortalReplyRows } from '../../shared/index.ts';
 import { DialogHeading } from '../../../../widget/feedback/index.ts';
 
 export interface ShopDeviceRow {
@@ -46,8 +46,12 @@ const defaultCodeMinutes = 10;
 
 /** The reply's devices in its order: suspended only when `is_blocked` is exactly true. */
 export function shopDeviceRows(reply: PortalReply): ShopDeviceRow[] {
-  const list = Array.isArray(reply.devices) ? (reply.devices as unknown[]) : [];
-  return list.filter(isJsonObject).map((device) => {
+  return readShopDeviceRows(reply).rows;
+}
+
+/** `shopDeviceRows`, with how many of the reply's devices were no map and are left out. */
+export function readShopDeviceRows(reply: PortalReply): PortalReplyRows<ShopDeviceRow> {
+  return readPortalRows(reply.devices, (device) => {
     const id = typeof device.id === 'number' ? Math.trunc(device.id) : 0;
     const name = textOf(device.device_name);
     return { id, name: name === '' ? tr('device_5') : name, blocked: device.is_blocked === true, primary: device.is_primary === true };
@@ -327,7 +331,8 @@ export function AdminShopDevicesPage({ shopId, shopName, close }: { readonly sho
   };
 
   const reply = load.kind === 'done' ? load.reply : null;
-  const rows = reply !== null && reply.success === true ? shopDeviceRows(reply) : null;
+  const read = reply !== null && reply.success === true ? readShopDeviceRows(reply) : null;
+  const rows = read?.rows ?? null;
   const active = rows?.filter((row) => !row.blocked) ?? [];
   const suspended = rows?.filter((row) => row.blocked) ?? [];
   const tile = (device: ShopDeviceRow, index: number) => (
@@ -367,8 +372,9 @@ export function AdminShopDevicesPage({ shopId, shopName, close }: { readonly sho
         <PullToRefresh testId="shop-devices-pull" onRefresh={refresh}>
           <Stack spacing={1.5} data-testid="shop-devices-list" sx={{ pb: staff ? 2 : 10 }}>
             <Typography sx={{ fontWeight: 800 }}>{tr('devices_2')}</Typography>
+            <PortalRowsLeftOutNotice count={read?.leftOut ?? 0} />
             {active.map(tile)}
-            {active.length === 0 && <Typography sx={{ color: 'text.secondary' }}>{tr('no_in_this_shop')}</Typography>}
+            {active.length === 0 && (read?.leftOut ?? 0) === 0 && <Typography sx={{ color: 'text.secondary' }}>{tr('no_in_this_shop')}</Typography>}
             {suspended.length > 0 && (
               <Stack spacing={1.5} data-testid="suspended-devices">
                 <Typography sx={{ fontWeight: 800, color: suspendedRed }}>{tr('msg_6fa0b4a3')}</Typography>
