@@ -24,7 +24,7 @@ import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { showConfirmQuestion } from '../../../../widget/feedback/show_confirm_question.tsx';
 import { showCustomSnackBar } from '../../../../widget/feedback/show_custom_snack_bar.tsx';
-import { PortalAdminApi, PortalEmptyState, portalFabSx, PortalPageFrame, PortalShopsSessionCache, type PortalReply, type PortalStaffPageCopy } from '../../shared/index.ts';
+import { PortalAdminApi, PortalEmptyState, portalFabSx, PortalPageFrame, PortalRowsLeftOutNotice, PortalShopsSessionCache, readPortalRows, type PortalReply, type PortalStaffPageCopy } from '../../shared/index.ts';
 import {
   enabledPermCount,
   fullPermissionMap,
@@ -49,10 +49,13 @@ const shopsPerPage = 100;
 const minPasswordLength = 6;
 
 /** What a staff list reply comes to: the records, the server's refusal of this account, or a failure that is not an empty list. */
-export type StaffListOutcome = { readonly kind: 'loaded'; readonly staff: StaffRecord[] } | { readonly kind: 'forbidden' } | { readonly kind: 'failed'; readonly message: string };
+export type StaffListOutcome = { readonly kind: 'loaded'; readonly staff: StaffRecord[]; readonly leftOut: number } | { readonly kind: 'forbidden' } | { readonly kind: 'failed'; readonly message: string };
 
 export function staffListOutcome(reply: PortalReply | null): StaffListOutcome {
-  if (reply !== null && reply.success === true) return { kind: 'loaded', staff: (Array.isArray(reply.staff) ? (reply.staff as unknown[]) : []).filter(isJsonObject) };
+  if (reply !== null && reply.success === true) {
+    const read = readPortalRows(reply.staff);
+    return { kind: 'loaded', staff: read.rows, leftOut: read.leftOut };
+  }
   const message = reply === null ? '' : textOf(reply.message);
   if (message.includes('غير مصرح') || message.includes('403')) return { kind: 'forbidden' };
   return { kind: 'failed', message: message.trim() === '' ? tr('review_server') : message };
@@ -93,7 +96,7 @@ async function loadModes(shops: readonly StaffShop[], modeOf: StaffShopModeOf): 
   return { pharmacy: new Map(known.map(([id, mode]) => [id, mode.isPharmacyMode])), restaurant: new Map(known.map(([id, mode]) => [id, mode.isRestaurantMode])) };
 }
 
-type PageState = { readonly kind: 'loading' } | { readonly kind: 'forbidden' } | { readonly kind: 'failed'; readonly message: string } | { readonly kind: 'shown'; readonly staff: StaffRecord[] };
+type PageState = { readonly kind: 'loading' } | { readonly kind: 'forbidden' } | { readonly kind: 'failed'; readonly message: string } | { readonly kind: 'shown'; readonly staff: StaffRecord[]; readonly leftOut?: number };
 
 const noModes: StaffShopModes = { pharmacy: new Map(), restaurant: new Map() };
 
@@ -150,7 +153,7 @@ export function AdminStaffPage({ close, modeOf }: { readonly close: () => void; 
     setState({ kind: 'loading' });
     const outcome = staffListOutcome(await PortalAdminApi.to.fetchStaffList());
     if (!open.current) return null;
-    setState(outcome.kind === 'loaded' ? { kind: 'shown', staff: outcome.staff } : outcome);
+    setState(outcome.kind === 'loaded' ? { kind: 'shown', staff: outcome.staff, leftOut: outcome.leftOut } : outcome);
     return outcome;
   }, []);
 
@@ -316,7 +319,8 @@ export function AdminStaffPage({ close, modeOf }: { readonly close: () => void; 
           <Typography variant="body2" sx={{ color: 'text.secondary' }}>
             {tr('all_shops_or_select_or_and_and')}
           </Typography>
-          {state.staff.length === 0 ? (
+          <PortalRowsLeftOutNotice count={state.leftOut ?? 0} />
+          {state.staff.length === 0 && (state.leftOut ?? 0) > 0 ? null : state.staff.length === 0 ? (
             <Stack sx={{ alignItems: 'center', gap: 2 }} data-testid="staff-empty">
               <PortalEmptyState icon={<Groups />} title={tr('no_after_6')} message={tr('or_shops')} iconSize={56} />
               <Button variant="contained" onClick={() => void openCreate()}>
