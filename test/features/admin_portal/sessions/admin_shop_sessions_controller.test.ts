@@ -6,6 +6,9 @@ import { PortalAdminApi, PortalShopScreenCache } from '../../../../src/features/
 import { AdminShopSessionsController, sessionRowIsOpen, sessionRowUid } from '../../../../src/features/admin_portal/sessions/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
+import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
+import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
+import { addUnreadableRows } from '../../../support/unreadable_rows.ts';
 import { productUidsOf, saleRecords, sessionRecord, type SaleSeed } from '../../../support/shop_server/pushed_sales.ts';
 
 let portal: PortalStandIn;
@@ -50,6 +53,23 @@ describe('the shop work-session list against the stand-in', () => {
     expect(listCalls()).toBe(3);
     await list.refresh();
     expect(listCalls()).toBe(4);
+  });
+
+  it('keeps the sessions that read and counts the rows that are none, also when the page comes from what it kept', async () => {
+    await pushSessions([portal.nowMs - dayMs, portal.nowMs - 2 * dayMs]);
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    try {
+      addUnreadableRows(proxy, portal.server.url, /\/sessions$/, 'sessions', ['garbled', null]);
+      const list = controller();
+      await list.open();
+      expect([list.rows.map((row) => row.note), list.rowsLeftOut]).toEqual([['shift 1', 'shift 2'], 2]);
+      await list.choosePreset('last7');
+      await list.choosePreset('last30');
+      expect(list.rowsLeftOut).toBe(2);
+    } finally {
+      await proxy.close();
+    }
   });
 
   it('two quick page taps land the page asked for last, whichever reply comes last', async () => {
