@@ -4,6 +4,7 @@ import { ApiConfig } from '../../../../core/network/api_config.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import type { HttpApiService } from '../../../../core/network/http_api_service.ts';
 import { Method } from '../../../../core/network/request_routine_client.ts';
+import { readPortalRows } from '../../shared/index.ts';
 
 export type PortalNotificationFilter = 'all' | 'broadcast' | 'system';
 const pageSize = 20;
@@ -19,6 +20,8 @@ export class PortalNotificationController {
   loading = false;
   unreadCount = 0;
   notifications: Record<string, unknown>[] = [];
+  /** Rows of the page shown the server sent that could not be read. */
+  rowsLeftOut = 0;
   currentPage = 1;
   pageCount = 1;
   hasMore = false;
@@ -62,7 +65,11 @@ export class PortalNotificationController {
       this.loading = false;
       this.failed = !isJsonObject(reply) || reply.success !== true;
       if (!isJsonObject(reply) || reply.success !== true) return false;
-      if (Array.isArray(reply.notifications)) this.notifications = reply.notifications.filter(isJsonObject).map((item) => ({ ...item }));
+      if (Array.isArray(reply.notifications)) {
+        const read = readPortalRows(reply.notifications);
+        this.notifications = read.rows;
+        this.rowsLeftOut = read.leftOut;
+      }
       this.unreadCount = intOr(reply.unread_count, 0);
       this.currentPage = intOr(reply.page, page);
       this.pageCount = intOr(reply.pages, 1);
@@ -77,6 +84,7 @@ export class PortalNotificationController {
     this.loading = false;
     this.unreadCount = 0;
     this.notifications = [];
+    this.rowsLeftOut = 0;
     this.currentPage = 1;
     this.pageCount = 1;
     this.hasMore = false;
