@@ -8,6 +8,9 @@ import { saleRecords, sessionRecord } from '../../../support/shop_server/pushed_
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { pdfPagesText } from '../../../support/pdf_text.ts';
 import { overclaimPages } from '../../../support/overclaimed_pages.ts';
+import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
+import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
+import { addUnreadableRows } from '../../../support/unreadable_rows.ts';
 import { savingReportSheets, takeMessages } from '../treasury/portal_feedback.ts';
 
 let portal: PortalStandIn;
@@ -199,6 +202,26 @@ describe('the insurance pages against the stand-in', () => {
       expect([companies?.map((row) => row.name), server.asked()]).toEqual([['Nile Co'], 2]);
     } finally {
       await server.close();
+    }
+  });
+});
+
+describe('an insurance company list with rows that are no company', () => {
+  it('shows the companies that read and counts the rest, also when the list comes from what it kept', async () => {
+    portal.server.store.setBusinessMode(portal.shopId, 'pharmacy', portal.nowMs);
+    const page = createAdminInsuranceCompaniesController(portal.shopId, 'Main');
+    await page.open();
+    expect(await page.saveCompany({ name: 'Nile Health', coverage: '80' }, null)).toBe(true);
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    try {
+      addUnreadableRows(proxy, portal.server.url, /\/insurance\/companies$/, 'companies', ['garbled']);
+      await page._reloadInsuranceFresh();
+      expect([page.companies.map((row) => row.name), page.rowsLeftOut]).toEqual([['Nile Health'], 1]);
+      await page.load(true);
+      expect(page.rowsLeftOut).toBe(1);
+    } finally {
+      await proxy.close();
     }
   });
 });
