@@ -4,7 +4,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
-import { newIdempotencyKey, type PortalAdminApi, type PortalReply } from '../../shared/index.ts';
+import { newIdempotencyKey, readPortalRows, type PortalAdminApi, type PortalReply } from '../../shared/index.ts';
 import { _num } from './admin_purchase_suppliers_controller.ts';
 
 type InvoiceRow = Record<string, unknown>;
@@ -58,6 +58,8 @@ export class AdminSupplierInvoicesController {
   readonly freshFirstLoad: boolean;
   search: string;
   rows: InvoiceRow[] = [];
+  /** Invoices of the page shown the server sent that could not be read. */
+  rowsLeftOut = 0;
   page = 1;
   totalPages = 1;
   invoiceCount = 0;
@@ -141,8 +143,7 @@ export class AdminSupplierInvoicesController {
       this.error = null;
       this.loaded = true;
       this._shownQ = q;
-      const listed: unknown[] = reply.invoices;
-      const rows = listed.filter(isJsonObject).map((row) => ({ ...row }));
+      const { rows, leftOut } = readPortalRows(reply.invoices);
       if (isJsonObject(reply.summary)) {
         const summary = reply.summary;
         this.totalInvoiced = _num(summary.total_invoiced);
@@ -153,6 +154,7 @@ export class AdminSupplierInvoicesController {
       this.page = page;
       this.totalPages = rowInt(reply.total_pages) ?? 1;
       this.rows = rows;
+      this.rowsLeftOut = leftOut;
     });
   }
 

@@ -23,7 +23,7 @@ import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { showPortalPurchaseInvoicePreviewDialog } from '../../../pos/purchase_invoices/index.ts';
 import { purchaseInvoiceEditorRoute } from '../../invoices/index.ts';
-import { PortalAdminApi, portalFabSx, PortalLoadFailure, portalNavigateTo, portalPageSx } from '../../shared/index.ts';
+import { PortalAdminApi, portalFabSx, PortalLoadFailure, portalNavigateTo, portalPageSx, PortalRowsLeftOutNotice } from '../../shared/index.ts';
 import { _num } from '../controllers/admin_purchase_suppliers_controller.ts';
 import { AdminSupplierInvoicesController, rowInt, type PaymentStatusFilter } from '../controllers/admin_supplier_invoices_controller.ts';
 import { supplierInvoicePaymentsRoute } from './admin_supplier_invoice_payments_page.tsx';
@@ -133,6 +133,7 @@ export const AdminSupplierInvoicesPage = observer(function AdminSupplierInvoices
         <PullToRefresh testId="supplier-invoice-list" onRefresh={() => controller.load(controller.page)}>
           <Stack sx={{ maxWidth: 1100, mx: 'auto', px: 2, pt: 2, pb: 12 }}>
             {controller.error !== null && <PortalLoadFailure dense message={controller.error} onRetry={() => void controller.retry()} />}
+            <PortalRowsLeftOutNotice count={controller.rowsLeftOut} />
             <PortalMoneySummaryStrip countLabel={tr('count_2')} count={controller.invoiceCount} invoiced={controller.totalInvoiced} paid={controller.totalPaid} remaining={controller.totalOutstanding} />
             <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, mt: 1.5, mb: 2 }}>
               {filterChips.map((chip) => {
