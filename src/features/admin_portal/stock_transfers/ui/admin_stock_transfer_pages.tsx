@@ -28,7 +28,7 @@ import { dropRepeatTaps } from '../../../../widget/drop_repeat_taps.ts';
 import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
 import { AdminPortalProductEditorDialog, isJsonRow, jsonText, portalJsonInt, type JsonRow } from '../../inventory/index.ts';
-import { compositeKey, newIdempotencyKey, PortalAdminApi, PortalLoadFailure, portalFabSx, portalNavigateTo, portalPageBodySx, portalPageSx, portalReplyMessage, PortalShopScreenCache, PortalShopScreenKeys, type PortalReply, type ShopBarcodeCatalog } from '../../shared/index.ts';
+import { compositeKey, newIdempotencyKey, PortalAdminApi, PortalLoadFailure, portalFabSx, portalNavigateTo, portalPageBodySx, portalPageSx, portalReplyMessage, PortalRowsLeftOutNotice, PortalShopScreenCache, PortalShopScreenKeys, readPortalRows, type PortalReply, type ShopBarcodeCatalog } from '../../shared/index.ts';
 import { StockTransferEditorController } from '../controllers/stock_transfer_editor_controller.ts';
 import { aggregationFactorText, baseQuantity, isAggregatable, type TransferLine } from '../model/stock_transfer_lines.ts';
 import { showTransferProductSearch } from './transfer_product_search_dialog.tsx';
@@ -161,7 +161,7 @@ function totalsOf(reply: PortalReply, rowCount: number, before: TransferTotals):
 }
 
 export function AdminStockTransferListPage({ shopId, shopName, destinationShopId, destinationShopName, close }: { readonly shopId: number; readonly shopName: string; readonly destinationShopId: number; readonly destinationShopName: string; readonly close: () => void }) {
-  const [view, setView] = useState<{ readonly rows: readonly JsonRow[]; readonly page: number; readonly totalPages: number; readonly totals: TransferTotals } | null>(null);
+  const [view, setView] = useState<{ readonly rows: readonly JsonRow[]; readonly leftOut: number; readonly page: number; readonly totalPages: number; readonly totals: TransferTotals } | null>(null);
   const [search, setSearch] = useState('');
   const [loading, setLoading] = useState(false);
   // A failed load, with the page it asked for: the list it would replace is not shown as this one.
@@ -178,9 +178,9 @@ export function AdminStockTransferListPage({ shopId, shopName, destinationShopId
     setSearch(text);
   };
   const apply = (reply: PortalReply, target: number) => {
-    const rows = Array.isArray(reply.transfers) ? reply.transfers.filter(isJsonRow).map((row) => ({ ...row })) : [];
+    const { rows, leftOut } = readPortalRows(reply.transfers);
     setFailed(null);
-    setView((before) => ({ rows, page: target, totalPages: Math.max(1, portalJsonInt(reply.total_pages) ?? 1), totals: totalsOf(reply, rows.length, before?.totals ?? { count: 0, quantity: 0 }) }));
+    setView((before) => ({ rows, leftOut, page: target, totalPages: Math.max(1, portalJsonInt(reply.total_pages) ?? 1), totals: totalsOf(reply, rows.length, before?.totals ?? { count: 0, quantity: 0 }) }));
   };
   const load = async (target: number, force = false): Promise<void> => {
     const q = searchNow.current.trim();
@@ -270,6 +270,7 @@ export function AdminStockTransferListPage({ shopId, shopName, destinationShopId
           )}
           <Typography variant="caption">{tr('or_name_if_not_product_with_refresh')}</Typography>
           {failed !== null && !loading && <PortalLoadFailure dense message={tr('msg_1e0ffa4a')} detail={failed.message} onRetry={() => void reloadFresh()} />}
+          {failed === null && view !== null && <PortalRowsLeftOutNotice count={view.leftOut} />}
           {failed === null && view !== null && (
             <AdminStockTransfersTableCard
               title={tr('msg_33f8da44')}
