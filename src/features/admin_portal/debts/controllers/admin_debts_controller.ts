@@ -4,7 +4,7 @@ import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { tryParseMoneyInputToDouble } from '../../../../core/money/money_parsing.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
-import { compositeKey, newIdempotencyKey, receivableComment, portalReplyMessage as replyMessage, type PortalAdminApi, type PortalReply, type PortalResultMessage, type PortalShopScreenCache } from '../../shared/index.ts';
+import { compositeKey, newIdempotencyKey, readPortalRows, receivableComment, portalReplyMessage as replyMessage, type PortalAdminApi, type PortalReply, type PortalResultMessage, type PortalShopScreenCache } from '../../shared/index.ts';
 import { deletePreviewFromMap, deletePreviewRoot, type EmployeeDeleteConfirmResult, type EmployeeDeleteConfirmTexts, type EmployeeDeleteTreasuryPreview } from '../../../../widget/employee_delete_confirm_dialog.tsx';
 import { _debtMoney, _extractCategoryFromDebtComment, adminDebtEntryActions, debtRowId, debtRowUid, type DebtRow } from '../model/debt_comment.ts';
 import { OneAtATime } from '../../../../core/one_at_a_time.ts';
@@ -83,6 +83,8 @@ export class AdminDebtsTab {
   search = '';
   category = '';
   rows: DebtRow[] = [];
+  /** Rows of the pages shown the server sent that could not be read. */
+  rowsLeftOut = 0;
   page = 1;
   hasMore = false;
   loading = false;
@@ -220,7 +222,8 @@ export class AdminDebtsController {
 
   private _apply(tab: AdminDebtsTab, reply: PortalReply, page: number, reset: boolean, query: DebtsQuery): void {
     const list = reply[tab.kind === 'receivable' ? 'receivables' : 'payables'];
-    const rows = Array.isArray(list) ? list.filter(isJsonObject).map((row) => ({ ...row })) : [];
+    const { rows, leftOut } = readPortalRows(list);
+    tab.rowsLeftOut = reset ? leftOut : tab.rowsLeftOut + leftOut;
     tab.hasMore = reply.has_more === true;
     tab.page = page;
     tab.error = null;

@@ -29,7 +29,7 @@ import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
-import { portalFabSx, PortalLoadFailure, portalNavigateTo, portalPageSx, PortalTitleBar } from '../../shared/index.ts';
+import { portalFabSx, PortalLoadFailure, portalNavigateTo, portalPageSx, PortalRowsLeftOutNotice, PortalTitleBar } from '../../shared/index.ts';
 import type { AdminDebtsController, AdminDebtsTab, DebtStatusFilter } from '../controllers/admin_debts_controller.ts';
 import { debtCount, debtMoney, debtMoneyFull } from '../model/debt_money_text.ts';
 import type { DebtRow } from '../model/debt_comment.ts';
@@ -171,8 +171,9 @@ const DebtTabView = observer(function DebtTabView({ controller, tab, label }: { 
         )}
         <TotalsCard tab={tab} label={label} />
         {failure !== null && tab.failedPage <= 1 && failure}
+        {(tab.error === null || tab.rows.length > 0) && <PortalRowsLeftOutNotice count={tab.rowsLeftOut} />}
         {tab.rows.length === 0 && !tab.loading ? (
-          tab.error === null && (
+          tab.error === null && tab.rowsLeftOut === 0 && (
             <Stack data-testid="debt-empty" sx={{ alignItems: 'center', py: 6, gap: 1, color: 'text.secondary' }}>
               <ReceiptLong />
               <Typography>{tr('no_in_11')}</Typography>
