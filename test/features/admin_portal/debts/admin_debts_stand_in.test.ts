@@ -202,7 +202,7 @@ describe('the debts page against the stand-in', () => {
 });
 
 describe('a debts tab with rows that are no debt', () => {
-  it('shows the debts that read and counts the rest, also when the tab comes from what it kept', async () => {
+  it('shows the debts and payments that read and counts the rest, also when the tab comes from what it kept', async () => {
     await pushFromAnotherCounter(portal.server, [{ entity: 'receivable', uid: 'rec-1', payload: { amount: 100, paid_amount: 0, comment: 'Ahmed — March', payment_status: 'unpaid', created_at_ms: 1 } }]);
     const proxy = await startTamperingProxy(portal.server.url);
     configureApiBaseUrl(proxy.url);
@@ -212,6 +212,10 @@ describe('a debts tab with rows that are no debt', () => {
       expect([page.receivables.rows.map(debtRowUid), page.receivables.rowsLeftOut]).toEqual([['rec-1'], 2]);
       await page.load('receivable', true);
       expect(page.receivables.rowsLeftOut).toBe(2);
+      addUnreadableRows(proxy, portal.server.url, /\/payments$/, 'payments', ['garbled']);
+      const payments = createAdminDebtPaymentsController(portal.shopId, 'receivable', page.receivables.rows[0]!);
+      await payments.open();
+      expect([payments.payments.length, payments.rowsLeftOut]).toEqual([0, 1]);
     } finally {
       configureApiBaseUrl(portal.server.url);
       await proxy.close();
