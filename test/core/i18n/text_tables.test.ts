@@ -52,7 +52,7 @@ describe('the text tables', () => {
       enSaleSide: 735,
       enBackOffice: 1100,
       enDataSyncReports: 610,
-      enPortalShopsStock: 625,
+      enPortalShopsStock: 627,
       enPortalMoneyStaff: 768,
       enComputedKeys: 30,
       enHost: 171,
