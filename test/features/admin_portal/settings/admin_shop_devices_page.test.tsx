@@ -12,6 +12,7 @@ import { withoutIsolates } from '../../../support/without_isolates.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
 import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
 import { addUnreadableRows } from '../../../support/unreadable_rows.ts';
+import { watchActionKeys } from '../../../support/sent_action_keys.ts';
 
 let portal: PortalStandIn;
 let apiKey: string;
@@ -228,6 +229,45 @@ describe('a device list with a row that is no device', () => {
       expect(screen.getAllByTestId('shop-device')).toHaveLength(1);
       expect(screen.getByTestId('portal-rows-left-out').textContent).toBe(tr('portal_rows_left_out_one'));
     } finally {
+      await proxy.close();
+    }
+  });
+});
+
+describe('a device write whose reply is lost after the server applied it', () => {
+  const rename = async () => {
+    await pick(tr('edit_name'));
+    fireEvent.change(within(await screen.findByTestId('device-rename')).getByRole('textbox'), { target: { value: 'Front till' } });
+    fireEvent.click(within(screen.getByTestId('device-rename')).getByRole('button', { name: tr('save_3') }));
+  };
+  const askCode = async () => fireEvent.click(await screen.findByRole('button', { name: tr('password_password_point_sale') }));
+  /** What was said over the page, closed as the owner closes it. */
+  const dismissAll = async () => {
+    for (let shown = screen.queryAllByRole('dialog'); shown.length > 0; shown = screen.queryAllByRole('dialog')) {
+      fireEvent.keyDown(shown.at(-1)!, { key: 'Escape' });
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    }
+  };
+  it.each<[string, string, () => string, () => Promise<void>]>([
+    ['a rename', 'PATCH', () => `/v2/api/admin/shops/${portal.shopId}/devices/${deviceId}`, rename],
+    ['a recovery code', 'POST', () => `/v2/api/admin/shops/${portal.shopId}/pos-password-otp`, askCode],
+  ])('%s pressed again goes under the same key, and the server applies it once', async (_name, method, path, press) => {
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    try {
+      const keys = watchActionKeys(proxy, method, new RegExp(`^${path()}$`));
+      renderWithHost(page());
+      await waitFor(async () => expect(within(await tile()).queryByRole('button', { name: tr('actions') })).not.toBeNull());
+      portal.server.injectFault(`${path()}$`, 'apply_then_drop', 1);
+      await press();
+      await waitFor(() => expect(screen.queryAllByRole('dialog').some((dialog) => dialog.textContent?.includes(tr('write_timed_out')) === true || dialog.getAttribute('data-testid') === null)).toBe(true), { timeout: 5000 });
+      await waitFor(() => expect(screen.queryByTestId('device-rename')).toBeNull(), { timeout: 5000 });
+      await dismissAll();
+      await press();
+      await waitFor(() => expect(keys).toHaveLength(2), { timeout: 5000 });
+      expect([keys[0] !== '', keys[1] === keys[0], portal.server.portal.applicationsOf(keys[0]!)]).toEqual([true, true, 1]);
+    } finally {
+      configureApiBaseUrl(portal.server.url);
       await proxy.close();
     }
   });

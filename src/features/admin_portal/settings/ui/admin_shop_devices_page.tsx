@@ -28,7 +28,7 @@ import { showConfirmQuestion } from '../../../../widget/feedback/show_confirm_qu
 import { showCustomSnackBar, showCustomSnackBarAfterOpenDialog } from '../../../../widget/feedback/show_custom_snack_bar.tsx';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
-import { PortalAdminApi, portalFabSx, PortalLoadFailure, PortalPageFrame, PortalRowsLeftOutNotice, PortalShopScreenCache, readPortalRows, type PortalReply, type PortalReplyRows } from '../../shared/index.ts';
+import { PortalAdminApi, portalFabSx, PortalLoadFailure, PortalPageFrame, PortalRowsLeftOutNotice, PortalShopScreenCache, readPortalRows, unansweredActionKeys, type PortalReply, type PortalReplyRows } from '../../shared/index.ts';
 import { DialogHeading } from '../../../../widget/feedback/index.ts';
 
 export interface ShopDeviceRow {
@@ -248,6 +248,8 @@ export function AdminShopDevicesPage({ shopId, shopName, close }: { readonly sho
     };
   }, [reload]);
 
+  const [actionKeys] = useState(unansweredActionKeys);
+
   const reloadFresh = async () => {
     PortalShopScreenCache.to.remove(shopId, devicesKey);
     await reload(true);
@@ -280,7 +282,9 @@ export function AdminShopDevicesPage({ shopId, shopName, close }: { readonly sho
     withDevice(device.id, async () => {
       const name = await askDeviceName(device.name);
       if (name === undefined || name === '') return;
-      const reply = await PortalAdminApi.to.patchShopDevice(shopId, device.id, { deviceName: name });
+      const action = `rename|${device.id}|${name}`;
+      const reply = await PortalAdminApi.to.patchShopDevice(shopId, device.id, { deviceName: name }, actionKeys.keyOf(action));
+      actionKeys.settle(action, reply);
       if (!open.current) return;
       if (reply?.success === true) {
         showCustomSnackBar(tr('ui_d740e83b'), { isError: false });
@@ -290,7 +294,9 @@ export function AdminShopDevicesPage({ shopId, shopName, close }: { readonly sho
 
   const patchBlocked = (device: ShopDeviceRow, blocked: boolean) =>
     withDevice(device.id, async () => {
-      const reply = await PortalAdminApi.to.patchShopDevice(shopId, device.id, { isBlocked: blocked });
+      const action = `blocked|${device.id}|${String(blocked)}`;
+      const reply = await PortalAdminApi.to.patchShopDevice(shopId, device.id, { isBlocked: blocked }, actionKeys.keyOf(action));
+      actionKeys.settle(action, reply);
       if (!open.current) return;
       if (reply?.success === true) {
         showCustomSnackBar(tr(blocked ? 'ui_fa493fa6' : 'done_cancel_device'), { isError: false });
@@ -302,7 +308,9 @@ export function AdminShopDevicesPage({ shopId, shopName, close }: { readonly sho
     withDevice(device.id, async () => {
       const yes = await showConfirmQuestion({ title: tr('delete_device_2'), message: tr('delete_from_sync', { device_name: nameIsolate(device.name) }), confirmLabel: tr('delete_5'), destructive: true, testId: 'device-delete-question' });
       if (!yes) return;
-      const reply = await PortalAdminApi.to.deleteShopDevice(shopId, device.id);
+      const action = `delete|${device.id}`;
+      const reply = await PortalAdminApi.to.deleteShopDevice(shopId, device.id, actionKeys.keyOf(action));
+      actionKeys.settle(action, reply);
       if (!open.current) return;
       if (reply.success !== true) {
         showCustomSnackBar(messageOr(reply, tr('failed_delete_device')), { isError: true });
@@ -317,7 +325,8 @@ export function AdminShopDevicesPage({ shopId, shopName, close }: { readonly sho
   const requestCode = async () => {
     if (staff || codeBusy) return;
     setCodeBusy(true);
-    const reply = await PortalAdminApi.to.createShopPosPasswordOtp(shopId);
+    const reply = await PortalAdminApi.to.createShopPosPasswordOtp(shopId, actionKeys.keyOf('recovery-code'));
+    actionKeys.settle('recovery-code', reply);
     if (!open.current) return;
     setCodeBusy(false);
     if (reply.success !== true) {
