@@ -24,7 +24,7 @@ import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { showConfirmQuestion } from '../../../../widget/feedback/show_confirm_question.tsx';
 import { showCustomSnackBar } from '../../../../widget/feedback/show_custom_snack_bar.tsx';
-import { PortalAdminApi, PortalEmptyState, portalFabSx, PortalPageFrame, PortalRowsLeftOutNotice, PortalShopsSessionCache, readPortalRows, type PortalReply, type PortalStaffPageCopy } from '../../shared/index.ts';
+import { PortalAdminApi, PortalEmptyState, portalFabSx, PortalPageFrame, PortalRowsLeftOutNotice, PortalShopsSessionCache, readPortalRows, unansweredActionKeys, type PortalReply, type PortalStaffPageCopy } from '../../shared/index.ts';
 import {
   enabledPermCount,
   fullPermissionMap,
@@ -142,6 +142,7 @@ export function AdminStaffPage({ close, modeOf }: { readonly close: () => void; 
   const [state, setState] = useState<PageState>({ kind: 'loading' });
   const [shops, setShops] = useState<readonly StaffShop[]>([]);
   const [modes, setModes] = useState<StaffShopModes>(noModes);
+  const [actionKeys] = useState(unansweredActionKeys);
   const open = useRef(true);
   const held = useRef<{ shops: readonly StaffShop[]; modes: StaffShopModes; allShopsKnown: boolean }>({ shops: [], modes: noModes, allShopsKnown: false });
   // The editor judges the insurance and waiters rights by the shops' modes: it opens once they are in.
@@ -244,7 +245,9 @@ export function AdminStaffPage({ close, modeOf }: { readonly close: () => void; 
     if (!(await modesReady())) return;
     // The editor stays open on a refusal (an e-mail already used): what was set is not lost.
     const save = async (result: StaffEditorResult) => {
-      const reply = await PortalAdminApi.to.createStaffMember(result.email, result.password, result.permissions, result.shopIds, result.scope);
+      const action = `create|${JSON.stringify(result)}`;
+      const reply = await PortalAdminApi.to.createStaffMember(result.email, result.password, result.permissions, result.shopIds, result.scope, actionKeys.keyOf(action));
+      actionKeys.settle(action, reply);
       return open.current && (await settleWrite(reply, 'done_create', 'failed_35'));
     };
     await showStaffEditor({ title: tr('new'), email: '', create: true, shops: held.current.shops, modes: held.current.modes, scope: 'all', shopIds: [], permissions: null, save });
@@ -263,7 +266,10 @@ export function AdminStaffPage({ close, modeOf }: { readonly close: () => void; 
       if (!open.current) return false;
       const sent = { ...result, permissions: { ...result.permissions } };
       keepUnjudgedModePerms(sent.permissions, before, held.current.modes, sent.scope, sent.shopIds, held.current.allShopsKnown);
-      const reply = await PortalAdminApi.to.patchStaffMember(id, staffPatchBody(sent));
+      const body = staffPatchBody(sent);
+      const action = `edit|${id}|${JSON.stringify(body)}`;
+      const reply = await PortalAdminApi.to.patchStaffMember(id, body, actionKeys.keyOf(action));
+      actionKeys.settle(action, reply);
       return open.current && (await settleWrite(reply, 'ui_7b9c60b6', 'failed_9'));
     };
     await showStaffEditor({ title: email === '' ? tr('ui_3ddc6db8') : ltrIsolate(email), email, create: false, shops: held.current.shops, modes: held.current.modes, scope, shopIds: ids, permissions, save });
@@ -273,7 +279,9 @@ export function AdminStaffPage({ close, modeOf }: { readonly close: () => void; 
     if (typeof record.id !== 'number') return;
     const yes = await showConfirmQuestion({ title: tr('ui_c2b57498'), message: tr('msg_c597afa5', { email: ltrIsolate(textOf(record.email)) }), confirmLabel: tr('delete_5'), destructive: true, testId: 'staff-delete-question' });
     if (!yes) return;
-    const reply = await PortalAdminApi.to.deleteStaffMember(record.id);
+    const action = `delete|${record.id}`;
+    const reply = await PortalAdminApi.to.deleteStaffMember(record.id, actionKeys.keyOf(action));
+    actionKeys.settle(action, reply);
     if (open.current) await settleWrite(reply, 'ui_3569a87c', 'failed_3');
   };
 
