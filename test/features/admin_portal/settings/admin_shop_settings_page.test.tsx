@@ -292,6 +292,31 @@ describe('the shop settings page', () => {
   });
 });
 
+describe('a settings save whose reply is lost after the server applied it', () => {
+  it('a unit saved again from its editor is made once', async () => {
+    renderWithHost(page());
+    await shownForm();
+    fireEvent.click(screen.getByTestId('unit-add'));
+    const editor = await screen.findByTestId('unit-editor');
+    fireEvent.change(within(editor).getByLabelText(tr('name')), { target: { value: 'Kilo' } });
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/settings$`, 'apply_then_drop', 1);
+    const patches = () => portal.server.requests.filter((request) => request.method === 'PATCH').length;
+    fireEvent.click(within(editor).getByRole('button', { name: tr('save_3') }));
+    await waitFor(() => expect(patches()).toBeGreaterThan(0), { timeout: 5000 });
+    // Pressed again while the editor stays open after a failure, as the owner would.
+    await waitFor(() => expect(screen.queryByTestId('unit-editor') === null || screen.queryAllByRole('dialog').length > 1).toBe(true), { timeout: 5000 });
+    if (screen.queryByTestId('unit-editor') !== null) {
+      fireEvent.keyDown(screen.getAllByRole('dialog').at(-1)!, { key: 'Escape' });
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      fireEvent.click(within(screen.getByTestId('unit-editor')).getByRole('button', { name: tr('save_3') }));
+    }
+    await waitFor(() => expect(screen.queryByTestId('unit-editor')).toBeNull(), { timeout: 5000 });
+    await within(screen.getByTestId('units-card')).findAllByText('Kilo', {}, { timeout: 5000 });
+    const units = (await portal.api.fetchShopSettings(portal.shopId)).measurement_units as { name: string }[];
+    expect(units.filter((unit) => unit.name === 'Kilo')).toHaveLength(1);
+  });
+});
+
 describe('the shop settings page while the device cannot write its copies', () => {
   it('says a reference currency the server saved as saved, never as the raw device error, and the page reads the settings the server now holds', async () => {
     renderWithHost(page());

@@ -53,9 +53,13 @@ export function sheetActionKeys<T>(): (values: T) => string {
  * a reply that never came goes under the same key, so a write the server took is not applied twice;
  * once answered, the next press is a new action.
  */
-export function unansweredActionKeys(): { keyOf: (action: string) => string; settle: (action: string, reply: PortalReply | null) => void } {
+export function unansweredActionKeys(): { keyOf: (action: string) => string; settle: (action: string, reply: PortalReply | null) => void; done: (action: string) => void } {
   const keys = new Map<string, string>();
   return {
+    /** For a frame that cannot tell a lost reply from a refusal: only a success ends the action. */
+    done(action) {
+      keys.delete(action);
+    },
     keyOf(action) {
       const kept = keys.get(action);
       if (kept !== undefined) return kept;
