@@ -240,7 +240,9 @@ describe('a device write whose reply is lost after the server applied it', () =>
     fireEvent.change(within(await screen.findByTestId('device-rename')).getByRole('textbox'), { target: { value: 'Front till' } });
     fireEvent.click(within(screen.getByTestId('device-rename')).getByRole('button', { name: tr('save_3') }));
   };
-  const askCode = async () => fireEvent.click(await screen.findByRole('button', { name: tr('password_password_point_sale') }));
+  const askCode = async () => {
+    fireEvent.click(await screen.findByRole('button', { name: tr('password_password_point_sale') }));
+  };
   /** What was said over the page, closed as the owner closes it. */
   const dismissAll = async () => {
     for (let shown = screen.queryAllByRole('dialog'); shown.length > 0; shown = screen.queryAllByRole('dialog')) {
