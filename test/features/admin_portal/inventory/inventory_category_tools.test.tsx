@@ -362,6 +362,30 @@ describe('a reference currency saved while the device cannot write its copies', 
   });
 });
 
+describe('a new reference rate whose reply is lost after the server applied it, saved again from the dialog', () => {
+  it('says the prices it rescaled, not a plain save', async () => {
+    const made = await portal.api.createShopInventoryCategory(portal.shopId, false, false, 'Drinks', 0, newIdempotencyKey());
+    await portal.api.createShopInventoryProduct(portal.shopId, { name: 'Cola', category_id: (made.category as { id: number }).id, price: 0.1, purchase_price: 0.2, quantity: 1 }, newIdempotencyKey());
+    expect((await portal.api.patchShopSettings(portal.shopId, { reference_currency: { symbol: 'USD', rate: 1000 } })).success).toBe(true);
+    const { page, rate } = await openReferenceCurrencyDialog();
+    fireEvent.change(rate, { target: { value: '3000' } });
+    portal.server.injectFault(`${new URL(ApiConfig.adminPortalShopSettingsUri(portal.shopId)).pathname}$`, 'apply_then_drop', 1);
+    const saved = trCount('reference_currency_saved_with_rescale', 1, { count: '1' });
+    const save = async () => {
+      fireEvent.keyDown(rate, { key: 'Enter' });
+      fireEvent.click(await screen.findByRole('button', { name: tr('apply') }, { timeout: 5000 }));
+    };
+    await save();
+    await waitFor(() => expect(screen.queryByText(saved) !== null || screen.queryByText(tr('reference_currency_save_failed')) !== null).toBe(true), { timeout: 5000 });
+    if (screen.queryByText(tr('reference_currency_save_failed')) !== null) {
+      fireEvent.click(screen.getByRole('button', { name: tr('msg_be4b2ab7') }));
+      await save();
+    }
+    await screen.findByText(saved, {}, { timeout: 5000 });
+    page.unmount();
+  });
+});
+
 describe('an action of the inventory page that throws', () => {
   it("is said in the page's own words, the device's detail only under them", async () => {
     render(<FeedbackHostView host={portal.feedback} />);
