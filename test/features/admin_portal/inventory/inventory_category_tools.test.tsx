@@ -9,6 +9,7 @@ import { ApiConfig } from '../../../../src/core/network/api_config.ts';
 import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
 import { holdReply, until } from '../../../support/held_reply.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { pressAgainIfFailed } from '../../../support/press_again_if_failed.ts';
 import { settle } from '../../../widget/render_with_host.tsx';
 import { blockPreferencesFile } from '../../../support/blocked_preferences_file.ts';
 import { PlatformError, PlatformErrorCode } from '../../../../src/platform/platform_error.ts';
@@ -375,13 +376,7 @@ describe('a new reference rate whose reply is lost after the server applied it, 
       fireEvent.keyDown(rate, { key: 'Enter' });
       fireEvent.click(await screen.findByRole('button', { name: tr('apply') }, { timeout: 5000 }));
     };
-    await save();
-    await waitFor(() => expect(screen.queryByText(saved) !== null || screen.queryByText(tr('reference_currency_save_failed')) !== null).toBe(true), { timeout: 5000 });
-    if (screen.queryByText(tr('reference_currency_save_failed')) !== null) {
-      fireEvent.click(screen.getByRole('button', { name: tr('msg_be4b2ab7') }));
-      await save();
-    }
-    await screen.findByText(saved, {}, { timeout: 5000 });
+    await pressAgainIfFailed(save, saved, tr('reference_currency_save_failed'));
     page.unmount();
   });
 });

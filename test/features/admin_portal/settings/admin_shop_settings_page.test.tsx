@@ -8,6 +8,7 @@ import { drawPublicLinkQr } from '../../../../src/features/admin_portal/settings
 import { newIdempotencyKey, PortalShopScreenCache } from '../../../../src/features/admin_portal/shared/index.ts';
 import { PortalShopInventoryContextCache } from '../../../../src/features/admin_portal/inventory/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { pressAgainIfFailed } from '../../../support/press_again_if_failed.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { blockPreferencesFile } from '../../../support/blocked_preferences_file.ts';
 
@@ -331,13 +332,7 @@ describe('a settings save whose reply is lost after the server applied it', () =
       fireEvent.click(within(card).getByRole('button', { name: tr('reference_currency_save') }));
       fireEvent.click(await screen.findByRole('button', { name: tr('apply') }, { timeout: 5000 }));
     };
-    await save();
-    await waitFor(() => expect(screen.queryByText(saved) !== null || screen.queryByText(tr('reference_currency_save_failed')) !== null).toBe(true), { timeout: 5000 });
-    if (screen.queryByText(tr('reference_currency_save_failed')) !== null) {
-      fireEvent.click(screen.getByRole('button', { name: tr('msg_be4b2ab7') }));
-      await save();
-    }
-    await screen.findByText(saved, {}, { timeout: 5000 });
+    await pressAgainIfFailed(save, saved, tr('reference_currency_save_failed'));
   });
 });
 

@@ -187,7 +187,7 @@ describe('the shop list refreshed while the device cannot save the account flags
 describe('a shop list with one row that is no shop', () => {
   it('shows the shops that read and says one row could not be read', async () => {
     putPageServices();
-    const shopCount = ((await portal.api.fetchShops(1, 100)).shops as unknown[]).length;
+    const shopCount = ((await portal.api.fetchShops(1, 100))?.shops as unknown[]).length;
     const proxy = await startTamperingProxy(portal.server.url);
     configureApiBaseUrl(proxy.url);
     try {
