@@ -111,6 +111,25 @@ describe("a destination's transfer list", () => {
   });
 });
 
+describe('the transfer destinations with a row that is no shop', () => {
+  it('lists the shops that read and says one row could not be read, also when shown again from what it kept', async () => {
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    try {
+      addUnreadableRows(proxy, portal.server.url, /^\/v2\/api\/admin\/shops$/, 'shops', ['garbled']);
+      for (let visit = 0; visit < 2; visit += 1) {
+        const shown = render(<AdminStockTransferDestinationsPage shopId={central} shopName="Central" close={() => undefined} />);
+        await screen.findByTestId('transfer-destination');
+        expect([screen.getAllByTestId('transfer-destination').length, screen.getByTestId('portal-rows-left-out').textContent]).toEqual([1, tr('portal_rows_left_out_one')]);
+        shown.unmount();
+      }
+    } finally {
+      configureApiBaseUrl(portal.server.url);
+      await proxy.close();
+    }
+  });
+});
+
 describe("a destination's transfer list with a row that is no transfer", () => {
   it('lists the transfers that read and says one row could not be read', async () => {
     const destination = portal.server.seed!.shop.id;
