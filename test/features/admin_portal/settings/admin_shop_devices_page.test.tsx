@@ -243,17 +243,12 @@ describe('a device write whose reply is lost after the server applied it', () =>
   const askCode = async () => {
     fireEvent.click(await screen.findByRole('button', { name: tr('password_password_point_sale') }));
   };
-  /** What was said over the page, closed as the owner closes it. */
-  const dismissAll = async () => {
-    for (let shown = screen.queryAllByRole('dialog'); shown.length > 0; shown = screen.queryAllByRole('dialog')) {
-      fireEvent.keyDown(shown.at(-1)!, { key: 'Escape' });
-      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    }
-  };
-  it.each<[string, string, () => string, () => Promise<void>]>([
-    ['a rename', 'PATCH', () => `/v2/api/admin/shops/${portal.shopId}/devices/${deviceId}`, rename],
-    ['a recovery code', 'POST', () => `/v2/api/admin/shops/${portal.shopId}/pos-password-otp`, askCode],
-  ])('%s pressed again goes under the same key, and the server applies it once', async (_name, method, path, press) => {
+  const renamed = () => waitFor(() => expect(screen.getByTestId('device-name').textContent).toBe('Front till'), { timeout: 5000 });
+  const codeShown = () => screen.findByTestId('recovery-code', {}, { timeout: 5000 });
+  it.each<[string, string, () => string, () => Promise<void>, () => Promise<unknown>]>([
+    ['a rename', 'PATCH', () => `/v2/api/admin/shops/${portal.shopId}/devices/${deviceId}`, rename, renamed],
+    ['a recovery code', 'POST', () => `/v2/api/admin/shops/${portal.shopId}/pos-password-otp`, askCode, codeShown],
+  ])('%s is tried again under its one key, applied once and shown as done', async (_name, method, path, press, done) => {
     const proxy = await startTamperingProxy(portal.server.url);
     configureApiBaseUrl(proxy.url);
     try {
@@ -262,12 +257,8 @@ describe('a device write whose reply is lost after the server applied it', () =>
       await waitFor(async () => expect(within(await tile()).queryByRole('button', { name: tr('actions') })).not.toBeNull());
       portal.server.injectFault(`${path()}$`, 'apply_then_drop', 1);
       await press();
-      await waitFor(() => expect(screen.queryAllByRole('dialog').some((dialog) => dialog.textContent?.includes(tr('write_timed_out')) === true || dialog.getAttribute('data-testid') === null)).toBe(true), { timeout: 5000 });
-      await waitFor(() => expect(screen.queryByTestId('device-rename')).toBeNull(), { timeout: 5000 });
-      await dismissAll();
-      await press();
-      await waitFor(() => expect(keys).toHaveLength(2), { timeout: 5000 });
-      expect([keys[0] !== '', keys[1] === keys[0], portal.server.portal.applicationsOf(keys[0]!)]).toEqual([true, true, 1]);
+      await done();
+      expect([keys.length, keys[0] !== '', keys[1] === keys[0], portal.server.portal.applicationsOf(keys[0]!)]).toEqual([2, true, true, 1]);
     } finally {
       configureApiBaseUrl(portal.server.url);
       await proxy.close();
