@@ -4,6 +4,9 @@ import { tr } from '../../../../src/core/i18n/tr.ts';
 import { AdminShopAlertsController, createAdminShopAlertsController, footerLines, productMapForRow, wholeNumberOf } from '../../../../src/features/admin_portal/alerts/index.ts';
 import { newIdempotencyKey, PortalShopScreenCache } from '../../../../src/features/admin_portal/shared/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
+import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
+import { addUnreadableRows } from '../../../support/unreadable_rows.ts';
 
 let portal: PortalStandIn;
 const dayMs = 86_400_000;
@@ -166,3 +169,23 @@ async function waitFor(done: () => boolean): Promise<void> {
   for (let tries = 0; tries < 100 && !done(); tries += 1) await settle(20);
   expect(done()).toBe(true);
 }
+
+describe('an alerts reply with a row that is no alert', () => {
+  it('shows the alerts that read and counts the rest, also when the list comes from what it kept', async () => {
+    await product('alert-zero', 0);
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    try {
+      addUnreadableRows(proxy, portal.server.url, /\/inventory-alerts$/, 'alerts', ['garbled']);
+      const page = createAdminShopAlertsController(portal.shopId);
+      page.setSearchText('alert-');
+      await page.load();
+      expect([names(page), page.rowsLeftOut]).toEqual([['quantity:alert-zero'], 1]);
+      await page.load();
+      expect(page.rowsLeftOut).toBe(1);
+    } finally {
+      configureApiBaseUrl(portal.server.url);
+      await proxy.close();
+    }
+  });
+});

@@ -3,7 +3,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { PortalActionKeyHolder } from '../../inventory/index.ts';
-import { compositeKey, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
+import { compositeKey, readPortalRows, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
 
 export type AlertKind = 'all' | 'quantity' | 'expiry';
 export type AlertRow = Readonly<Record<string, unknown>>;
@@ -17,6 +17,7 @@ interface AlertsCacheEntry {
   readonly thresholds: Readonly<Record<string, unknown>> | null;
   readonly total: number;
   readonly nearest_expiry_hint: Readonly<Record<string, unknown>> | null;
+  readonly left_out?: number;
 }
 
 function isCacheEntry(value: unknown): value is AlertsCacheEntry {
@@ -66,6 +67,8 @@ export class AdminShopAlertsController {
   saving = false;
   exporting = false;
   rows: AlertRow[] = [];
+  /** Alerts of the pages shown the server sent that could not be read. */
+  rowsLeftOut = 0;
   page = 1;
   total = 0;
   thresholds: Readonly<Record<string, unknown>> | null = null;
@@ -153,6 +156,7 @@ export class AdminShopAlertsController {
       const cached = this._deps.screenCache.peek(this.shopId, key, isCacheEntry);
       if (cached !== undefined) {
         this.rows = mapItems(cached.rows);
+        this.rowsLeftOut = cached.left_out ?? 0;
         this.total = wholeOr(cached.total, this.rows.length);
         this.nearestExpiryHint = isJsonObject(cached.nearest_expiry_hint) ? cached.nearest_expiry_hint : null;
         this._applyThresholds(cached.thresholds);
@@ -171,14 +175,15 @@ export class AdminShopAlertsController {
     const reply = await this._deps.api().fetchShopInventoryAlerts(this.shopId, { kind: filter.kind, page: 1, q: filter.q, includeExpired: filter.includeExpired, includeZeroQty: filter.includeZeroQty });
     if (!this._open) return;
     const good = reply.success === true;
-    const rows = good ? mapItems(reply.alerts) : [];
+    const { rows, leftOut } = good ? readPortalRows(reply.alerts) : { rows: [], leftOut: 0 };
     const total = good ? wholeOr(reply.total, rows.length) : 0;
     const hint = good && isJsonObject(reply.nearest_expiry_hint) ? { ...reply.nearest_expiry_hint } : null;
-    if (good) this._deps.screenCache.put(this.shopId, key, { rows, thresholds: isJsonObject(reply.thresholds) ? { ...reply.thresholds } : null, total, nearest_expiry_hint: hint } satisfies AlertsCacheEntry);
+    if (good) this._deps.screenCache.put(this.shopId, key, { rows, thresholds: isJsonObject(reply.thresholds) ? { ...reply.thresholds } : null, total, nearest_expiry_hint: hint, left_out: leftOut } satisfies AlertsCacheEntry);
     if (number !== this._loadNumber) return;
     runInAction(() => {
       this._shownFilter = filter;
       this.rows = rows;
+      this.rowsLeftOut = leftOut;
       this.total = total;
       this.nearestExpiryHint = hint;
       if (good) this._applyThresholds(reply.thresholds);
@@ -201,7 +206,7 @@ export class AdminShopAlertsController {
     this.moreError = null;
     const reply = await this._deps.api().fetchShopInventoryAlerts(this.shopId, { kind: filter.kind, page: next, q: filter.q, includeExpired: filter.includeExpired, includeZeroQty: filter.includeZeroQty });
     if (!this._open) return;
-    const more = reply.success === true ? mapItems(reply.alerts) : [];
+    const { rows: more, leftOut } = reply.success === true ? readPortalRows(reply.alerts) : { rows: [], leftOut: 0 };
     runInAction(() => {
       this.loadingMore = false;
       // A page of a list loaded anew since would append rows of another filter.
@@ -210,6 +215,7 @@ export class AdminShopAlertsController {
         this.moreError = messageOf(reply) || tr('portal_alerts_load_failed');
         return;
       }
+      this.rowsLeftOut += leftOut;
       if (more.length === 0) return;
       this.rows = [...this.rows, ...more];
       this.page = next;

@@ -26,7 +26,7 @@ import type { Route } from '../../../../core/navigation/route.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { AdminPortalProductGridTile } from '../../inventory/index.ts';
-import { PortalAdminApi, PortalLoadFailure, portalNavigateTo, PortalPageFrame, PortalRefreshAction, PortalShopScreenCache } from '../../shared/index.ts';
+import { PortalAdminApi, PortalLoadFailure, portalNavigateTo, PortalPageFrame, PortalRefreshAction, PortalRowsLeftOutNotice, PortalShopScreenCache } from '../../shared/index.ts';
 import { AdminShopAlertsController, alertsLoadMoreDistancePx, type AlertKind } from '../controllers/admin_shop_alerts_controller.ts';
 import { badgeForRow, footerLines, productMapForRow } from '../model/alert_row_tile.ts';
 import { adminPortalReportContext, exportAdminShopAlertsPdf } from '../../pdf/index.ts';
@@ -116,6 +116,7 @@ const AlertsGrid = observer(function AlertsGrid({ controller }: { readonly contr
     );
   }
   if (controller.error !== null) return <PortalLoadFailure message={tr('portal_alerts_load_failed')} detail={controller.error} onRetry={() => void controller.load({ forceRefresh: true })} />;
+  if (controller.rows.length === 0 && controller.rowsLeftOut > 0) return <PortalRowsLeftOutNotice count={controller.rowsLeftOut} />;
   if (controller.rows.length === 0) {
     return (
       <Typography data-testid="alerts-empty" sx={{ textAlign: 'center', whiteSpace: 'pre-line', py: 8, color: 'text.secondary' }}>
@@ -125,6 +126,7 @@ const AlertsGrid = observer(function AlertsGrid({ controller }: { readonly contr
   }
   return (
     <>
+      <PortalRowsLeftOutNotice count={controller.rowsLeftOut} />
       <Box data-testid="alerts-grid" sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(160px, 210px))', gridAutoRows: 'minmax(248px, auto)', gap: '12px', px: '12px', pt: '4px', pb: '24px' }}>
         {controller.rows.map((row, index) => (
           <Box key={`${textOf(row.kind)}-${textOf(row.product_id)}-${index}`} data-testid="alert-row" data-kind={textOf(row.kind)}>
