@@ -52,13 +52,13 @@ describe('the text tables', () => {
       enSaleSide: 742,
       enBackOffice: 1109,
       enDataSyncReports: 611,
-      enPortalShopsStock: 631,
+      enPortalShopsStock: 633,
       enPortalMoneyStaff: 771,
       enComputedKeys: 30,
       enHost: 171,
       enInputLimits: 15,
     });
-    expect(Object.keys(en)).toHaveLength(4744 + 171 + 15);
+    expect(Object.keys(en)).toHaveLength(4746 + 171 + 15);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -55,7 +55,7 @@ import { marketplacePurchaseRoutes } from './marketplace_purchase_routes.ts';
 import { advisorTestRoutes, portalAiAdvisorRoutes, StandInAdvisor } from './ai_advisor_routes.ts';
 
 /** What a test can make the next matching request suffer. */
-export const shopServerFaults = ['drop_mid_reply', 'hang', 'status_500', 'status_429', 'status_422', 'not_json', 'apply_then_drop', 'apply_then_500', 'apply_then_cut_body', 'deliver_twice', 'deliver_twice_at_once', 'reject_ops', 'status_401', 'late', 'oversized_list'] as const;
+export const shopServerFaults = ['drop_mid_reply', 'hang', 'status_500', 'status_429', 'status_422', 'not_json', 'apply_then_drop', 'apply_then_500', 'apply_then_cut_body', 'deliver_twice', 'deliver_twice_at_once', 'reject_ops', 'status_401', 'late', 'oversized_list', 'unreadable_row'] as const;
 
 export type ShopServerFault =
   /** The head and part of the body go out, then the socket is destroyed. */
@@ -88,7 +88,9 @@ export type ShopServerFault =
   /** The reply goes out after the fault's delay (default 1.5 s), or once its hold is released. */
   | 'late'
   /** A list of 200,000 shops (about 51 MB), streamed slowly without a length, in place of the reply. */
-  | 'oversized_list';
+  | 'oversized_list'
+  /** The reply goes out with one more element, a text, at the end of each list it holds at its top: a row no list can read. */
+  | 'unreadable_row';
 
 export interface ShopServerOptions {
   readonly port?: number;
@@ -197,6 +199,20 @@ const corsHeaders = {
   'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE',
   'access-control-expose-headers': 'content-length',
 } as const;
+
+/** The reply with a text added to each list at the top of its JSON body; a body that is no JSON map goes as it was. */
+function withUnreadableRow(reply: ShopServerReply): ShopServerReply {
+  const text = typeof reply.body === 'string' ? reply.body : Buffer.from(reply.body).toString('utf8');
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    return reply;
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return reply;
+  const changed = Object.fromEntries(Object.entries(body).map(([key, value]) => [key, Array.isArray(value) ? [...(value as unknown[]), 'unreadable row'] : value]));
+  return { ...reply, body: JSON.stringify(changed) };
+}
 
 function send(response: ServerResponse, reply: ShopServerReply): void {
   const body = typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : Buffer.from(reply.body);
@@ -394,6 +410,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
       if (fault === 'apply_then_cut_body') return cutReply(response, reply);
       if (fault === 'apply_then_500') return send(response, refusal(500, taken?.message ?? 'stand-in fault after applying'));
       if (fault === 'late') await (taken?.hold ?? new Promise((resolve) => setTimeout(resolve, taken?.delayMs ?? lateReplyMs)));
+      if (fault === 'unreadable_row') return send(response, withUnreadableRow(reply));
       return send(response, reply);
     };
     const portalMatch = isPortalPath(url.pathname) ? matchPortalRoute(portalRoutes, exchange, context, portal) : null;

@@ -1,6 +1,6 @@
 export { PortalAdminApi, shopProfitPeriodLocal, type PortalAdminApiDeps, type ShopProfitPeriod } from './services/portal_admin_api.ts';
 export { PortalAdminSession, PortalSessionKeys, isTruthyPermission } from './services/portal_admin_session.ts';
-export { PortalRequestFrame, newIdempotencyKey, portalFailureMap, sheetActionKeys, portalReplyMessage, retryableCode, type PortalReply, type PortalResultMessage } from './services/portal_request_frame.ts';
+export { PortalRequestFrame, newIdempotencyKey, portalFailureMap, sheetActionKeys, portalReplyMessage, retryableCode, unansweredActionKeys, type PortalReply, type PortalResultMessage } from './services/portal_request_frame.ts';
 export { PortalAuthResult } from './model/portal_auth_result.ts';
 export { portalFlag } from './model/portal_flag.ts';
 export { portalNavigateOffAll, portalNavigateTo } from './ui/portal_navigation.ts';
@@ -31,3 +31,5 @@ export { adminPortalTreasuryBalances, treasuryEntryIsIncome, type AdminPortalTre
 export { AdminPortalInventoryValue, type AdminPortalInventoryTotals } from './services/admin_portal_inventory_value.ts';
 export { digitalSourceLabel } from './model/digital_source_label.ts';
 export { portalCatalogMaxPages, PortalReportPages, portalReportMaxPages } from './services/portal_report_pages.ts';
+export { readPortalRows, type PortalReplyRows, type PortalRowRead } from './model/portal_reply_rows.ts';
+export { PortalRowsLeftOutNotice } from './widgets/portal_rows_left_out_notice.tsx';

@@ -7,6 +7,7 @@ import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_
 import { sendRawJson, startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
+import { addUnreadableRows } from '../../../support/unreadable_rows.ts';
 
 let portal: PortalStandIn;
 const dayMs = 86_400_000;
@@ -261,3 +262,23 @@ async function waitFor(done: () => boolean): Promise<void> {
   for (let tries = 0; tries < 100 && !done(); tries += 1) await settle(20);
   expect(done()).toBe(true);
 }
+
+describe('an alerts reply with a row that is no alert', () => {
+  it('shows the alerts that read and counts the rest, also when the list comes from what it kept', async () => {
+    await product('alert-zero', 0);
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    try {
+      addUnreadableRows(proxy, portal.server.url, /\/inventory-alerts$/, 'alerts', ['garbled']);
+      const page = createAdminShopAlertsController(portal.shopId);
+      page.setSearchText('alert-');
+      await page.load();
+      expect([names(page), page.rowsLeftOut]).toEqual([['quantity:alert-zero'], 1]);
+      await page.load();
+      expect(page.rowsLeftOut).toBe(1);
+    } finally {
+      configureApiBaseUrl(portal.server.url);
+      await proxy.close();
+    }
+  });
+});

@@ -4,6 +4,9 @@ import { createAdminDebtPaymentsController, createAdminDebtsController, debtEdit
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
+import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
+import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
+import { addUnreadableRows } from '../../../support/unreadable_rows.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -217,5 +220,27 @@ describe('the debts page against the stand-in', () => {
     await older;
     expect(payments.payments).toHaveLength(2);
     expect(payments.loading).toBe(false);
+  });
+});
+
+describe('a debts tab with rows that are no debt', () => {
+  it('shows the debts and payments that read and counts the rest, also when the tab comes from what it kept', async () => {
+    await pushFromAnotherCounter(portal.server, [{ entity: 'receivable', uid: 'rec-1', payload: { amount: 100, paid_amount: 0, comment: 'Ahmed — March', payment_status: 'unpaid', created_at_ms: 1 } }]);
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    try {
+      addUnreadableRows(proxy, portal.server.url, /\/receivables$/, 'receivables', ['garbled', 4]);
+      const page = await opened();
+      expect([page.receivables.rows.map(debtRowUid), page.receivables.rowsLeftOut]).toEqual([['rec-1'], 2]);
+      await page.load('receivable', true);
+      expect(page.receivables.rowsLeftOut).toBe(2);
+      addUnreadableRows(proxy, portal.server.url, /\/payments$/, 'payments', ['garbled']);
+      const payments = createAdminDebtPaymentsController(portal.shopId, 'receivable', page.receivables.rows[0]!);
+      await payments.open();
+      expect([payments.payments.length, payments.rowsLeftOut]).toEqual([0, 1]);
+    } finally {
+      configureApiBaseUrl(portal.server.url);
+      await proxy.close();
+    }
   });
 });

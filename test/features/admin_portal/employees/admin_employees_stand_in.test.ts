@@ -20,6 +20,7 @@ import { portalReportMaxPages } from '../../../../src/features/admin_portal/shar
 import { sendRawJson, startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
+import { addUnreadableRows } from '../../../support/unreadable_rows.ts';
 
 describe('the employee form and its readings', () => {
   it.each<[string, string, string, string, boolean]>([
@@ -124,6 +125,23 @@ describe('the employees page against the stand-in', () => {
       await page.reloadFresh();
       const gathering = await page.gatherForReport();
       expect([page.records.length, page.error, gathering]).toEqual([1, tr('failed_loading'), { kind: 'failed', message: tr('failed_loading') }]);
+    } finally {
+      configureApiBaseUrl(portal.server.url);
+      await proxy.close();
+    }
+  });
+
+  it('keeps the employees that read and counts the rows that are none, also when the list comes from what it kept', async () => {
+    await pushFromAnotherCounter(portal.server, [{ entity: 'employee', uid: 'emp-1', payload: { name: 'Sara', monthly_salary: 900, daily_salary: 0, is_active: 1 } }]);
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    try {
+      addUnreadableRows(proxy, portal.server.url, /\/people\/employees$/, 'employees', ['garbled', [1]]);
+      const page = createAdminEmployeesController(portal.shopId, 'Shop');
+      await page.open();
+      expect([page.records.map((record) => record.name), page.rowsLeftOut]).toEqual([['Sara'], 2]);
+      await page.load(true);
+      expect(page.rowsLeftOut).toBe(2);
     } finally {
       configureApiBaseUrl(portal.server.url);
       await proxy.close();

@@ -11,6 +11,9 @@ import { overclaimPages } from '../../../support/overclaimed_pages.ts';
 import { endlessPages, newRowEachPage, samePage } from '../../../support/endless_pages.ts';
 import { portalReportMaxPages } from '../../../../src/features/admin_portal/shared/index.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
+import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
+import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
+import { addUnreadableRows } from '../../../support/unreadable_rows.ts';
 import { savingReportSheets, takeMessages } from '../treasury/portal_feedback.ts';
 
 let portal: PortalStandIn;
@@ -235,6 +238,26 @@ describe('the insurance pages against the stand-in', () => {
       expect(takeMessages(portal.feedback)).toEqual([expect.objectContaining({ message: tr(key, { pages: String(portalReportMaxPages) }), isError: true })]);
     } finally {
       await server.close();
+    }
+  });
+});
+
+describe('an insurance company list with rows that are no company', () => {
+  it('shows the companies that read and counts the rest, also when the list comes from what it kept', async () => {
+    portal.server.store.setBusinessMode(portal.shopId, 'pharmacy', portal.nowMs);
+    const page = createAdminInsuranceCompaniesController(portal.shopId, 'Main');
+    await page.open();
+    expect(await page.saveCompany({ name: 'Nile Health', coverage: '80' }, null)).toBe(true);
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    try {
+      addUnreadableRows(proxy, portal.server.url, /\/insurance\/companies$/, 'companies', ['garbled']);
+      await page._reloadInsuranceFresh();
+      expect([page.companies.map((row) => row.name), page.rowsLeftOut]).toEqual([['Nile Health'], 1]);
+      await page.load(true);
+      expect(page.rowsLeftOut).toBe(1);
+    } finally {
+      await proxy.close();
     }
   });
 });

@@ -11,6 +11,8 @@ import { PortalInventoryWrites } from '../../../support/shop_server/portal_inven
 import { seededOwnerPhone } from '../../../support/shop_server/shop_server_seed.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
+import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
+import { addUnreadableRows } from '../../../support/unreadable_rows.ts';
 
 let fx: NetworkFixture;
 let server: RunningShopServer;
@@ -62,6 +64,25 @@ describe('the shop inventory page', () => {
     // 210 × 0.1 × 3 in floating point is 62.99999999999...; in decimals it is 63.
     expect(page.totals?.productSaleValue.toString()).toBe('63');
     expect(page.totals?.partial).toBe(false);
+  });
+
+  it('keeps the products that read and counts the rows that are none over every page, also when the list comes from what it kept', async () => {
+    seedProducts(20, null);
+    const proxy = await startTamperingProxy(server.url);
+    configureApiBaseUrl(proxy.url);
+    try {
+      addUnreadableRows(proxy, server.url, /\/inventory\/products$/, 'products', ['garbled']);
+      const page = controller();
+      await page.loadProducts(true, { forceNetwork: true });
+      expect([page.products.length, page.productsLeftOut]).toEqual([15, 1]);
+      await page.loadProducts(false);
+      expect([page.products.length, page.productsLeftOut]).toEqual([20, 2]);
+      await page.loadProducts(true);
+      expect([page.products.length, page.productsLeftOut]).toEqual([15, 1]);
+    } finally {
+      configureApiBaseUrl(server.url);
+      await proxy.close();
+    }
   });
 
   it('a filter chosen while the first load runs wins over the older reply that lands last', async () => {

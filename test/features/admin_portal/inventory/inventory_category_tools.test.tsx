@@ -9,6 +9,7 @@ import { ApiConfig } from '../../../../src/core/network/api_config.ts';
 import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
 import { holdReply, until } from '../../../support/held_reply.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { pressAgainIfFailed } from '../../../support/press_again_if_failed.ts';
 import { settle } from '../../../widget/render_with_host.tsx';
 import { blockPreferencesFile } from '../../../support/blocked_preferences_file.ts';
 import { PlatformError, PlatformErrorCode } from '../../../../src/platform/platform_error.ts';
@@ -358,6 +359,24 @@ describe('a reference currency saved while the device cannot write its copies', 
       await unblock();
     }
     expect(portal.requestsTo(productsPath()).length).toBeGreaterThan(productReads);
+    page.unmount();
+  });
+});
+
+describe('a new reference rate whose reply is lost after the server applied it, saved again from the dialog', () => {
+  it('says the prices it rescaled, not a plain save', async () => {
+    const made = await portal.api.createShopInventoryCategory(portal.shopId, false, false, 'Drinks', 0, newIdempotencyKey());
+    await portal.api.createShopInventoryProduct(portal.shopId, { name: 'Cola', category_id: (made.category as { id: number }).id, price: 0.1, purchase_price: 0.2, quantity: 1 }, newIdempotencyKey());
+    expect((await portal.api.patchShopSettings(portal.shopId, { reference_currency: { symbol: 'USD', rate: 1000 } })).success).toBe(true);
+    const { page, rate } = await openReferenceCurrencyDialog();
+    fireEvent.change(rate, { target: { value: '3000' } });
+    portal.server.injectFault(`${new URL(ApiConfig.adminPortalShopSettingsUri(portal.shopId)).pathname}$`, 'apply_then_drop', 1);
+    const saved = trCount('reference_currency_saved_with_rescale', 1, { count: '1' });
+    const save = async () => {
+      fireEvent.keyDown(rate, { key: 'Enter' });
+      fireEvent.click(await screen.findByRole('button', { name: tr('apply') }, { timeout: 5000 }));
+    };
+    await pressAgainIfFailed(save, saved, tr('reference_currency_save_failed'));
     page.unmount();
   });
 });

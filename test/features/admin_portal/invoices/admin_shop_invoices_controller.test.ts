@@ -4,6 +4,9 @@ import { AdminShopInvoicesController, createAdminShopInvoicesController, invoice
 import { PortalShopScreenCache } from '../../../../src/features/admin_portal/shared/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
+import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
+import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
+import { addUnreadableRows } from '../../../support/unreadable_rows.ts';
 import { productUidsOf, saleRecords, sessionRecord, type SaleSeed } from '../../../support/shop_server/pushed_sales.ts';
 
 let portal: PortalStandIn;
@@ -47,6 +50,23 @@ describe('the shop sale invoices list against the stand-in', () => {
     expect(controller.hasMore).toBe(false);
     await controller.loadMore();
     expect(invoiceRequests()).toHaveLength(2);
+  });
+
+  it('keeps the invoices that read and counts the rows that are none over every page it scrolled to', async () => {
+    const start = today().fromMs + 60_000;
+    await push(Array.from({ length: 45 }, (_, i) => sale(start + i * 1000)));
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    try {
+      addUnreadableRows(proxy, portal.server.url, /\/invoices$/, 'invoices', ['garbled']);
+      const controller = createAdminShopInvoicesController(portal.shopId, 'Shop');
+      await controller.open();
+      expect([controller.invoices.length, controller.rowsLeftOut]).toEqual([40, 1]);
+      await controller.loadMore();
+      expect([controller.invoices.length, controller.rowsLeftOut]).toEqual([45, 2]);
+    } finally {
+      await proxy.close();
+    }
   });
 
   it('sends the filters trimmed and the server answers by creator, number and activity', async () => {

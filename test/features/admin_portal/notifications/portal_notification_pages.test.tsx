@@ -10,6 +10,9 @@ import { AppNavigator } from '../../../../src/core/navigation/app_navigator.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { blockPreferencesFile } from '../../../support/blocked_preferences_file.ts';
 import { ltrIsolate, nameIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
+import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
+import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
+import { addUnreadableRows } from '../../../support/unreadable_rows.ts';
 import { notificationCreatedLabel } from '../../../../src/features/admin_portal/notifications/model/portal_notification_time.ts';
 
 let portal: PortalStandIn;
@@ -35,6 +38,25 @@ describe("a shop's notifications page", () => {
     expect(within(card).queryByText(tr('msg_ec9db595'))).toBeNull();
     expect(screen.getAllByTestId('broadcast-card')).toHaveLength(1);
     expect(portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/notifications`)).toHaveLength(1);
+  });
+
+  it.each([
+    ['with one that reads', true],
+    ['with none that reads', false],
+  ])('%s beside a row that is none, says one row could not be read and never that there are none', async (_case, withOne) => {
+    const owner = portal.server.seed!.owner.account.id;
+    if (withOne) portal.server.portal.notify({ ownerId: owner, shopId: portal.shopId, title: 'Stock low', message: 'Tea', source: 'broadcast' }, portal.nowMs);
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    try {
+      addUnreadableRows(proxy, portal.server.url, /\/notifications$/, 'notifications', ['garbled']);
+      render(<PortalBroadcastNotificationsPage shopId={portal.shopId} close={() => undefined} />);
+      expect((await screen.findByTestId('portal-rows-left-out')).textContent).toBe(tr('portal_rows_left_out_one'));
+      expect([screen.queryAllByTestId('broadcast-card').length, screen.queryByText(tr('msg_e9867f64'))]).toEqual([withOne ? 1 : 0, null]);
+    } finally {
+      configureApiBaseUrl(portal.server.url);
+      await proxy.close();
+    }
   });
 
   it('says there are none when the shop has none', async () => {

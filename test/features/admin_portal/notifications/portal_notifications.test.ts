@@ -7,6 +7,8 @@ import { groupNotificationsByShop, isSafeActionUrl, PortalNotificationController
 import { json, makeNetworkFixture, type NetworkFixture } from '../../../core/network/network_fixture.ts';
 import { startShopServer, type RunningShopServer } from '../../../support/shop_server/index.ts';
 import { seededOwnerPhone } from '../../../support/shop_server/shop_server_seed.ts';
+import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
+import { addUnreadableRows } from '../../../support/unreadable_rows.ts';
 
 describe('notification grouping and links', () => {
   it('groups by shop in server order, sorts by name, else by id with none as 0', () => {
@@ -67,6 +69,19 @@ describe('the portal notification controller against the stand-in', () => {
     expect(controller.unreadCount).toBe(1);
     expect(await controller.markAllRead()).toBe(true);
     expect(controller.unreadCount).toBe(0);
+  });
+
+  it('keeps the notifications that read and counts the rows that are none', async () => {
+    const proxy = await startTamperingProxy(server.url);
+    configureApiBaseUrl(proxy.url);
+    try {
+      addUnreadableRows(proxy, server.url, /\/v2\/api\/admin\/notifications$/, 'notifications', ['garbled', false]);
+      expect(await controller.fetchFromServer()).toBe(true);
+      expect([controller.notifications.map((item) => item.title).sort(), controller.rowsLeftOut]).toEqual([['Broadcast', 'Closed'], 2]);
+    } finally {
+      configureApiBaseUrl(server.url);
+      await proxy.close();
+    }
   });
 
   it('shows the newest fetch: an older reply landing last does not undo a filter change', async () => {

@@ -7,6 +7,9 @@ import { holdReply } from '../../../support/held_reply.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { takeMessages } from '../treasury/portal_feedback.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
+import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
+import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
+import { addUnreadableRows } from '../../../support/unreadable_rows.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -26,6 +29,23 @@ async function opened() {
   await page.open();
   return page;
 }
+
+describe('a counter users reply with a row that is no user', () => {
+  it('shows the users that read and counts the rest, also when the page comes from what it kept', async () => {
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    try {
+      addUnreadableRows(proxy, portal.server.url, /\/people\/users$/, 'users', ['garbled']);
+      const page = await opened();
+      expect([names(page.users), page.rowsLeftOut]).toEqual([['admin'], 1]);
+      const again = await opened();
+      expect(again.rowsLeftOut).toBe(1);
+    } finally {
+      configureApiBaseUrl(portal.server.url);
+      await proxy.close();
+    }
+  });
+});
 
 describe('the counter users page', () => {
   it('shows the shop’s users, and a second opening in the same run answers from the cache with no request', async () => {

@@ -8,6 +8,9 @@ import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
+import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
+import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
+import { addUnreadableRows } from '../../../support/unreadable_rows.ts';
 import { productUidsOf, saleRecords, sessionRecord, type SaleSeed } from '../../../support/shop_server/pushed_sales.ts';
 
 let portal: PortalStandIn;
@@ -52,6 +55,23 @@ describe('the shop work-session list against the stand-in', () => {
     expect(listCalls()).toBe(3);
     await list.refresh();
     expect(listCalls()).toBe(4);
+  });
+
+  it('keeps the sessions that read and counts the rows that are none, also when the page comes from what it kept', async () => {
+    await pushSessions([portal.nowMs - dayMs, portal.nowMs - 2 * dayMs]);
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    try {
+      addUnreadableRows(proxy, portal.server.url, /\/sessions$/, 'sessions', ['garbled', null]);
+      const list = controller();
+      await list.open();
+      expect([list.rows.map((row) => row.note), list.rowsLeftOut]).toEqual([['shift 1', 'shift 2'], 2]);
+      await list.choosePreset('last7');
+      await list.choosePreset('last30');
+      expect(list.rowsLeftOut).toBe(2);
+    } finally {
+      await proxy.close();
+    }
   });
 
   it('two quick page taps land the page asked for last, whichever reply comes last', async () => {

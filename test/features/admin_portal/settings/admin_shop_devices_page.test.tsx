@@ -10,6 +10,10 @@ import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { withoutIsolates } from '../../../support/without_isolates.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
+import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
+import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
+import { addUnreadableRows } from '../../../support/unreadable_rows.ts';
+import { watchActionKeys } from '../../../support/sent_action_keys.ts';
 
 let portal: PortalStandIn;
 let apiKey: string;
@@ -220,6 +224,54 @@ describe('the shop devices page', () => {
     } finally {
       if (clipboard === undefined) Reflect.deleteProperty(window.navigator, 'clipboard');
       else Object.defineProperty(window.navigator, 'clipboard', clipboard);
+    }
+  });
+});
+
+describe('a device list with a row that is no device', () => {
+  it('lists the devices that read and says one row could not be read', async () => {
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    try {
+      addUnreadableRows(proxy, portal.server.url, /\/devices$/, 'devices', ['garbled']);
+      renderWithHost(page());
+      await tile();
+      expect(screen.getAllByTestId('shop-device')).toHaveLength(1);
+      expect(screen.getByTestId('portal-rows-left-out').textContent).toBe(tr('portal_rows_left_out_one'));
+    } finally {
+      await proxy.close();
+    }
+  });
+});
+
+describe('a device write whose reply is lost after the server applied it', () => {
+  const rename = async () => {
+    await pick(tr('edit_name'));
+    fireEvent.change(within(await screen.findByTestId('device-rename')).getByRole('textbox'), { target: { value: 'Front till' } });
+    fireEvent.click(within(screen.getByTestId('device-rename')).getByRole('button', { name: tr('save_3') }));
+  };
+  const askCode = async () => {
+    fireEvent.click(await screen.findByRole('button', { name: tr('password_password_point_sale') }));
+  };
+  const renamed = () => waitFor(() => expect(screen.getByTestId('device-name').textContent).toBe('Front till'), { timeout: 5000 });
+  const codeShown = () => screen.findByTestId('recovery-code', {}, { timeout: 5000 });
+  it.each<[string, string, () => string, () => Promise<void>, () => Promise<unknown>]>([
+    ['a rename', 'PATCH', () => `/v2/api/admin/shops/${portal.shopId}/devices/${deviceId}`, rename, renamed],
+    ['a recovery code', 'POST', () => `/v2/api/admin/shops/${portal.shopId}/pos-password-otp`, askCode, codeShown],
+  ])('%s is tried again under its one key, applied once and shown as done', async (_name, method, path, press, done) => {
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    try {
+      const keys = watchActionKeys(proxy, method, new RegExp(`^${path()}$`));
+      renderWithHost(page());
+      await waitFor(async () => expect(within(await tile()).queryByRole('button', { name: tr('actions') })).not.toBeNull());
+      portal.server.injectFault(`${path()}$`, 'apply_then_drop', 1);
+      await press();
+      await done();
+      expect([keys.length, keys[0] !== '', keys[1] === keys[0], portal.server.portal.applicationsOf(keys[0]!)]).toEqual([2, true, true, 1]);
+    } finally {
+      configureApiBaseUrl(portal.server.url);
+      await proxy.close();
     }
   });
 });

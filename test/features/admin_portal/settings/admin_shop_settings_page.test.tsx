@@ -1,13 +1,14 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { tr } from '../../../../src/core/i18n/tr.ts';
+import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/index.ts';
 import { AdminShopSettingsPage, PublicLinkQrDrawerToken, type PublicLinkQrDrawer } from '../../../../src/features/admin_portal/settings/index.ts';
 import { drawPublicLinkQr } from '../../../../src/features/admin_portal/settings/widgets/public_link_qr_drawing.ts';
-import { PortalShopScreenCache } from '../../../../src/features/admin_portal/shared/index.ts';
+import { newIdempotencyKey, PortalShopScreenCache } from '../../../../src/features/admin_portal/shared/index.ts';
 import { PortalShopInventoryContextCache } from '../../../../src/features/admin_portal/inventory/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { pressAgainIfFailed } from '../../../support/press_again_if_failed.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { blockPreferencesFile } from '../../../support/blocked_preferences_file.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
@@ -301,6 +302,49 @@ describe('the shop settings page', () => {
     fireEvent.click(within(editor).getByRole('button', { name: tr('save_3') }));
     await waitFor(() => expect(screen.queryByTestId('unit-editor')).toBeNull());
     await within(screen.getByTestId('units-card')).findByText('Kilo', {}, { timeout: 5000 });
+  });
+});
+
+describe('a settings save whose reply is lost after the server applied it', () => {
+  it('a unit saved again from its editor is made once', async () => {
+    renderWithHost(page());
+    await shownForm();
+    fireEvent.click(screen.getByTestId('unit-add'));
+    const editor = await screen.findByTestId('unit-editor');
+    fireEvent.change(within(editor).getByLabelText(tr('name')), { target: { value: 'Kilo' } });
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/settings$`, 'apply_then_drop', 1);
+    const patches = () => portal.server.requests.filter((request) => request.method === 'PATCH').length;
+    fireEvent.click(within(editor).getByRole('button', { name: tr('save_3') }));
+    await waitFor(() => expect(patches()).toBeGreaterThan(0), { timeout: 5000 });
+    // Pressed again while the editor stays open after a failure, as the owner would.
+    await waitFor(() => expect(screen.queryByTestId('unit-editor') === null || screen.queryAllByRole('dialog').length > 1).toBe(true), { timeout: 5000 });
+    if (screen.queryByTestId('unit-editor') !== null) {
+      fireEvent.keyDown(screen.getAllByRole('dialog').at(-1)!, { key: 'Escape' });
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      fireEvent.click(within(screen.getByTestId('unit-editor')).getByRole('button', { name: tr('save_3') }));
+    }
+    await waitFor(() => expect(screen.queryByTestId('unit-editor')).toBeNull(), { timeout: 5000 });
+    await within(screen.getByTestId('units-card')).findAllByText('Kilo', {}, { timeout: 5000 });
+    const units = (await portal.api.fetchShopSettings(portal.shopId)).measurement_units as { name: string }[];
+    expect(units.filter((unit) => unit.name === 'Kilo')).toHaveLength(1);
+  });
+
+  it('a new reference rate saved again says the prices it rescaled, not a plain save', async () => {
+    const made = await portal.api.createShopInventoryCategory(portal.shopId, false, false, 'Drinks', 0, newIdempotencyKey());
+    await portal.api.createShopInventoryProduct(portal.shopId, { name: 'Cola', category_id: (made.category as { id: number }).id, price: 0.1, purchase_price: 0.2, quantity: 1 }, newIdempotencyKey());
+    expect((await portal.api.patchShopSettings(portal.shopId, { reference_currency: { symbol: 'USD', rate: 1000 } })).success).toBe(true);
+    renderWithHost(page());
+    await shownForm();
+    const card = screen.getByTestId('reference-currency-card');
+    await waitFor(() => expect((within(card).getAllByRole('textbox')[1] as HTMLInputElement).value).not.toBe(''));
+    fireEvent.change(within(card).getAllByRole('textbox')[1]!, { target: { value: '3000' } });
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/settings$`, 'apply_then_drop', 1);
+    const saved = trCount('reference_currency_saved_with_rescale', 1, { count: '1' });
+    const save = async () => {
+      fireEvent.click(within(card).getByRole('button', { name: tr('reference_currency_save') }));
+      fireEvent.click(await screen.findByRole('button', { name: tr('apply') }, { timeout: 5000 }));
+    };
+    await pressAgainIfFailed(save, saved, tr('reference_currency_save_failed'));
   });
 });
 

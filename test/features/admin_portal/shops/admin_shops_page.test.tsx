@@ -17,6 +17,7 @@ import { AdminShopsPage, type AdminShopsPageRoutes } from '../../../../src/featu
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
 import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
+import { addUnreadableRows } from '../../../support/unreadable_rows.ts';
 import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
 import { AppNavigator } from '../../../../src/core/navigation/app_navigator.ts';
 import { blockPreferencesFile } from '../../../support/blocked_preferences_file.ts';
@@ -180,5 +181,22 @@ describe('the shop list refreshed while the device cannot save the account flags
       await unblock();
     }
     expect(screen.queryByText(tr('shops_refresh_failed'))).toBeNull();
+  });
+});
+
+describe('a shop list with one row that is no shop', () => {
+  it('shows the shops that read and says one row could not be read', async () => {
+    putPageServices();
+    const shopCount = ((await portal.api.fetchShops(1, 100))?.shops as unknown[]).length;
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    try {
+      addUnreadableRows(proxy, portal.server.url, /^\/v2\/api\/admin\/shops$/, 'shops', ['garbled']);
+      render(<AdminShopsPage routes={routes} />);
+      const cards = await screen.findAllByTestId('shop-card');
+      expect([cards.length, screen.getByTestId('portal-rows-left-out').textContent]).toEqual([shopCount, tr('portal_rows_left_out_one')]);
+    } finally {
+      await proxy.close();
+    }
   });
 });

@@ -57,6 +57,16 @@ describe('the shop list merges every page the server has', () => {
     expect(reply).toMatchObject({ success: true, page: 1, per_page: 5, total_pages: 1, total: 4 });
   });
 
+  it('keeps the shops that read and counts those that are no shop at all, on every page', async () => {
+    servePages({
+      1: { success: true, total_pages: 2, total: 5, shops: [shop(1, 'A'), 'broken', shop(2, 'B')] },
+      2: { success: true, total_pages: 2, total: 5, shops: [null, shop(3, 'C'), 7] },
+    });
+    const list = new PortalShopsListController();
+    const reply = await list.fetchAllShops();
+    expect([names(reply), list.rowsLeftOut(reply)]).toEqual([['A', 'B', 'C'], 3]);
+  });
+
   it('stops at the first later page that brings no shop, whatever page count the server claims', async () => {
     let asked = 0;
     proxy.tamper = (request, response, path) => {

@@ -191,3 +191,45 @@ describe('the staff account editor while its answer is on the way', () => {
   });
 });
 
+
+describe('a staff write whose reply is lost after the server applied it', () => {
+  const page = () => renderWithHost(<AdminStaffPage close={() => undefined} modeOf={() => Promise.resolve({ isPharmacyMode: false, isRestaurantMode: false })} />);
+  /** The write pressed as the owner does: once, and once more if the page says it failed. */
+  const pressUntilAnswered = async (press: () => Promise<void>, failure: string, answered: () => boolean) => {
+    await press();
+    await waitFor(() => expect(answered() || screen.queryByText(failure) !== null).toBe(true), { timeout: 5000 });
+    if (screen.queryByText(failure) === null) return;
+    fireEvent.click(screen.getByRole('button', { name: tr('msg_be4b2ab7') }));
+    await waitFor(() => expect(screen.queryByText(failure)).toBeNull());
+    await press();
+  };
+
+  it('a delete is applied once: the account is gone and the page says so, not that it was not found', async () => {
+    const made = await portal.api.createStaffMember('clerk@x.test', 'clerk-pass', { portal_debts: true }, [portal.shopId], 'selected');
+    const id = (made.staff as { id: number }).id;
+    page();
+    const remove = async () => {
+      const card = (await screen.findByText('clerk@x.test')).closest<HTMLElement>('[data-testid="staff-member"]')!;
+      fireEvent.click(within(card).getByRole('button', { name: tr('delete_5') }));
+      fireEvent.click(within(await screen.findByTestId('staff-delete-question')).getByRole('button', { name: tr('delete_5') }));
+    };
+    portal.server.injectFault(`/v2/api/admin/staff/${id}$`, 'apply_then_drop', 1);
+    await pressUntilAnswered(remove, tr('failed_3'), () => screen.queryByText(tr('ui_3569a87c')) !== null);
+    await screen.findByText(tr('ui_3569a87c'), {}, { timeout: 5000 });
+    expect(screen.queryByText('clerk@x.test')).toBeNull();
+  });
+
+  it('a create is applied once: one account is made and the editor closes', async () => {
+    page();
+    await screen.findByTestId('staff-list');
+    fireEvent.click(screen.getByRole('button', { name: tr('ui_9a78205c') }));
+    const editor = await screen.findByTestId('staff-editor');
+    fireEvent.change(within(editor).getByTestId('staff-email'), { target: { value: 'new@x.test' } });
+    fireEvent.change(within(editor).getByTestId('staff-password'), { target: { value: 'secret-1' } });
+    portal.server.injectFault('/v2/api/admin/staff$', 'apply_then_drop', 1);
+    await pressUntilAnswered(() => Promise.resolve(fireEvent.click(within(editor).getByTestId('staff-editor-confirm'))).then(() => undefined), tr('failed_35'), () => screen.queryByTestId('staff-editor') === null);
+    await waitFor(() => expect(screen.queryByTestId('staff-editor')).toBeNull(), { timeout: 5000 });
+    const listed = (await portal.api.fetchStaffList()).staff as { email: string }[];
+    expect(listed.filter((row) => row.email === 'new@x.test')).toHaveLength(1);
+  });
+});

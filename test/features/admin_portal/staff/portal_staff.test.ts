@@ -18,6 +18,9 @@ import {
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
 import { withoutIsolates } from '../../../support/without_isolates.ts';
+import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
+import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
+import { addUnreadableRows } from '../../../support/unreadable_rows.ts';
 
 // Shop 1 a pharmacy, 2 a restaurant, 3 a plain shop.
 const modes: StaffShopModes = { pharmacy: new Map([[1, true], [2, false], [3, false]]), restaurant: new Map([[1, false], [2, true], [3, false]]) };
@@ -134,6 +137,20 @@ describe('the staff page against the stand-in', () => {
     expect(Object.keys(body.permissions as object)).toHaveLength(allKeys);
     expect((await portal.api.patchStaffMember(record.id as number, body)).success).toBe(true);
     expect(await devices()).toBe(403);
+  });
+
+  it('a list with rows that are no staff member keeps the members that read and counts the rest', async () => {
+    expect((await portal.api.createStaffMember('one@x.test', 'secret1', fullPermissionMap({}), [portal.shopId], 'selected')).success).toBe(true);
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    try {
+      addUnreadableRows(proxy, portal.server.url, /\/v2\/api\/admin\/staff$/, 'staff', ['garbled', 12]);
+      const outcome = staffListOutcome(await portal.api.fetchStaffList());
+      expect(outcome).toMatchObject({ kind: 'loaded', leftOut: 2 });
+      expect((outcome as { staff: Record<string, unknown>[] }).staff.map((row) => row.email)).toContain('one@x.test');
+    } finally {
+      await proxy.close();
+    }
   });
 
   it('a failed list is a failure with the server\'s word, not an empty list', async () => {

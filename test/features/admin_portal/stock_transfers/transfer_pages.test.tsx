@@ -17,6 +17,9 @@ import { pullDown } from '../../../support/pull_down.ts';
 import { typeAsScanner } from '../../../support/wedge_scanner.ts';
 import { withoutIsolates } from '../../../support/without_isolates.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
+import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
+import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
+import { addUnreadableRows } from '../../../support/unreadable_rows.ts';
 
 let portal: PortalStandIn;
 let central: number;
@@ -124,6 +127,44 @@ describe("a destination's transfer list", () => {
     render(page());
     await screen.findByTestId('transfer-row');
     expect(portal.requestsTo(listPath)).toHaveLength(asked);
+  });
+});
+
+describe('the transfer destinations with a row that is no shop', () => {
+  it('lists the shops that read and says one row could not be read, also when shown again from what it kept', async () => {
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    try {
+      addUnreadableRows(proxy, portal.server.url, /^\/v2\/api\/admin\/shops$/, 'shops', ['garbled']);
+      for (let visit = 0; visit < 2; visit += 1) {
+        const shown = render(<AdminStockTransferDestinationsPage shopId={central} shopName="Central" close={() => undefined} />);
+        await screen.findByTestId('transfer-destination');
+        expect([screen.getAllByTestId('transfer-destination').length, screen.getByTestId('portal-rows-left-out').textContent]).toEqual([1, tr('portal_rows_left_out_one')]);
+        shown.unmount();
+      }
+    } finally {
+      configureApiBaseUrl(portal.server.url);
+      await proxy.close();
+    }
+  });
+});
+
+describe("a destination's transfer list with a row that is no transfer", () => {
+  it('lists the transfers that read and says one row could not be read', async () => {
+    const destination = portal.server.seed!.shop.id;
+    const tea = await product('Tea', ['111']);
+    expect((await portal.api.createStockTransfer(central, { destinationShopId: destination, note: null, lines: [{ product_id: tea, quantity: 2 }] }, newIdempotencyKey())).success).toBe(true);
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    try {
+      addUnreadableRows(proxy, portal.server.url, /\/stock-transfers$/, 'transfers', ['garbled']);
+      render(<AdminStockTransferListPage shopId={central} shopName="Central" destinationShopId={destination} destinationShopName="Main" close={() => undefined} />);
+      await screen.findByTestId('transfer-row');
+      expect([screen.getAllByTestId('transfer-row').length, screen.getByTestId('portal-rows-left-out').textContent]).toEqual([1, tr('portal_rows_left_out_one')]);
+    } finally {
+      configureApiBaseUrl(portal.server.url);
+      await proxy.close();
+    }
   });
 });
 

@@ -11,6 +11,7 @@ import { withTamperedReply } from '../../../support/tampered_reply.ts';
 import { inTimeZone } from '../../../support/time_zone.ts';
 import { sendRawJson, startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
+import { addUnreadableRows } from '../../../support/unreadable_rows.ts';
 
 type Row = Record<string, unknown>;
 
@@ -186,6 +187,33 @@ describe('the invoice payments page against the stand-in', () => {
     const page = createAdminSupplierInvoicesController(portal.shopId, supplierId);
     await withListReply(`/v2/api/admin/shops/${portal.shopId}/purchase-invoices`, { success: true, invoices: rows, summary: { invoice_count: 5 }, total_pages: 1 }, () => page.open());
     expect([page.rows.map((row) => row.id), page.setAside, page.error]).toEqual([[1, 5], 3, null]);
+    page.close();
+  });
+
+  it.each([
+    ['invoices', async () => {
+      await invoiceOf(50);
+      const page = createAdminSupplierInvoicesController(portal.shopId, supplierId);
+      return { path: /\/purchase-invoices$/, key: 'invoices', open: () => page.open(), shown: () => [page.rows.length, page.rowsLeftOut], close: () => page.close() };
+    }],
+    ['payments', async () => {
+      const invoice = await invoiceOf(100);
+      await portal.api.createPayablePaymentFromPortal(portal.shopId, invoice.payable_id as number, 40, 'cash', null, 'first', newIdempotencyKey());
+      const page = paymentsPage(invoice);
+      return { path: /\/payments$/, key: 'payments', open: () => page.open(), shown: () => [page.payments.length, page.rowsLeftOut], close: () => page.close() };
+    }],
+  ])('a list of %s with rows that are none keeps the rows that read and counts the rest', async (_list, makePage) => {
+    const page = await makePage();
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    try {
+      addUnreadableRows(proxy, portal.server.url, page.path, page.key, ['garbled', 3]);
+      await page.open();
+    } finally {
+      configureApiBaseUrl(portal.server.url);
+      await proxy.close();
+    }
+    expect(page.shown()).toEqual([1, 2]);
     page.close();
   });
 

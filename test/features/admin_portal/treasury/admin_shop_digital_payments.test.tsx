@@ -18,6 +18,9 @@ import { withTamperedReply } from '../../../support/tampered_reply.ts';
 import { giveElementsWidth } from '../../../widget/given_width.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { takeMessages } from './portal_feedback.ts';
+import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
+import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
+import { addUnreadableRows } from '../../../support/unreadable_rows.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -275,5 +278,25 @@ describe('the bank payments period', () => {
     const range = DayRangeMs.lastDaysLocal(portal.nowMs, days);
     await page.onPeriodChanged(AdminPortalPeriodPreset.custom, backwards ? range.toMs : range.fromMs, backwards ? range.fromMs : range.toMs);
     expect({ asked: asked() - before, messages: takeMessages(portal.feedback).map((shown) => shown.message) }).toEqual({ asked: asks, messages: message === null ? [] : [tr(message)] });
+  });
+});
+
+describe('a digital payments reply with a row that is no payment', () => {
+  it('keeps the payments that read and counts the rest, also when the period comes from what it kept', async () => {
+    const at = portal.nowMs - 60_000;
+    await pushFromAnotherCounter(portal.server, [sessionRecord('dp-session', at - 3_600_000), ...saleRecords({ uid: 'dp-1', number: 1, createdAtMs: at, total: '10', method: 'digital', sessionUid: 'dp-session', extra: { payment_ref: 'B:Faisal|R:1' } })], ['item-uid']);
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    try {
+      addUnreadableRows(proxy, portal.server.url, /\/digital-payments$/, 'items', ['garbled']);
+      const page = createAdminShopDigitalPaymentsController(portal.shopId, 'Main');
+      await page.open();
+      expect([page.incomeRows.length, page.rowsLeftOut]).toEqual([1, 1]);
+      await page.load();
+      expect(page.rowsLeftOut).toBe(1);
+    } finally {
+      configureApiBaseUrl(portal.server.url);
+      await proxy.close();
+    }
   });
 });

@@ -11,6 +11,9 @@ import { pdfPagesText } from '../../../support/pdf_text.ts';
 import { overclaimPages } from '../../../support/overclaimed_pages.ts';
 import { endlessPages, newRowEachPage, samePage } from '../../../support/endless_pages.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
+import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
+import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
+import { addUnreadableRows } from '../../../support/unreadable_rows.ts';
 import { savingReportSheets, takeMessages, takeSavedReportSheets } from './portal_feedback.ts';
 
 let portal: PortalStandIn;
@@ -211,6 +214,27 @@ describe('the treasury page against the stand-in', () => {
       expect(takeMessages(portal.feedback)).toEqual([{ message: tr('failed_fetch_treasury'), subMessage: tr(key, { pages: String(portalReportMaxPages) }), isError: true }]);
     } finally {
       await server.close();
+    }
+  });
+});
+
+describe('a treasury page with rows that are no entry', () => {
+  it('shows the entries that read and counts the rest, also when the page comes from what it kept', async () => {
+    const now = portal.nowMs;
+    await pushFromAnotherCounter(portal.server, [entry('t-cash', now - 60_000, { comment: 'opening float' })]);
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    try {
+      addUnreadableRows(proxy, portal.server.url, /\/treasury$/, 'entries', ['garbled']);
+      const page = createAdminShopTreasuryController(portal.shopId, 'Main');
+      const span = DayRangeMs.todayLocal(now);
+      await page.onPeriodChanged(AdminPortalPeriodPreset.custom, span.fromMs, span.toMs);
+      expect([page.rows.map((row) => row.comment), page.rowsLeftOut]).toEqual([['opening float'], 1]);
+      await page.onPeriodChanged(AdminPortalPeriodPreset.custom, span.fromMs - dayMs, span.toMs);
+      await page.onPeriodChanged(AdminPortalPeriodPreset.custom, span.fromMs, span.toMs);
+      expect(page.rowsLeftOut).toBe(1);
+    } finally {
+      await proxy.close();
     }
   });
 });

@@ -12,6 +12,9 @@ import { savingReportSheets, takeMessages } from '../treasury/portal_feedback.ts
 import { overclaimPages } from '../../../support/overclaimed_pages.ts';
 import { endlessPages, newRowEachPage, samePage } from '../../../support/endless_pages.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
+import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
+import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
+import { addUnreadableRows } from '../../../support/unreadable_rows.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -78,6 +81,22 @@ describe('the waiters page against the stand-in', () => {
     await page.open();
     expect([page.modeKnown, page.restaurant]).toEqual([true, false]);
     expect(portal.requestsTo(waitersPath())).toEqual([]);
+  });
+
+  it('a waiter list with a row that is no waiter shows the waiters that read and counts the rest', async () => {
+    portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
+    expect((await portal.api.createPortalWaiter(portal.shopId, 'Sami')).success).toBe(true);
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    try {
+      addUnreadableRows(proxy, portal.server.url, /\/people\/waiters$/, 'waiters', ['garbled']);
+      const page = createAdminWaitersController(portal.shopId, 'Main');
+      await page.open();
+      expect([page.waiters.map((row) => row.name), page.rowsLeftOut]).toEqual([['Sami'], 1]);
+    } finally {
+      configureApiBaseUrl(portal.server.url);
+      await proxy.close();
+    }
   });
 
   it('a waiter made on the portal is listed with the figures of its pushed orders', async () => {

@@ -90,6 +90,10 @@ export class AdminShopAlertsController {
   moreError: string | null = null;
   /** Alerts of the list shown that are of no kind a tile shows, left out of the grid. */
   setAside = 0;
+  /** Every alert left out, unreadable or of no shown kind: one count, said once in the kind's words. */
+  get rowsLeftOut(): number {
+    return this.setAside;
+  }
   searchText = '';
   quantityThresholdText = '';
   expiryDaysText = '';

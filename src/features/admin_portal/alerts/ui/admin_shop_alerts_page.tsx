@@ -107,6 +107,16 @@ const SummaryCard = observer(function SummaryCard({ controller }: { readonly con
   );
 });
 
+/** Alerts left out of the grid, said once in the words for alerts, whatever kept them out. */
+function AlertsSetAsideNotice({ count }: { readonly count: number }) {
+  if (count <= 0) return null;
+  return (
+    <Typography data-testid="alerts-set-aside" role="status" sx={{ fontSize: 13, color: 'warning.dark', px: '12px' }}>
+      {trCount('portal_alerts_set_aside', count, { count: String(count) })}
+    </Typography>
+  );
+}
+
 const AlertsGrid = observer(function AlertsGrid({ controller }: { readonly controller: AdminShopAlertsController }) {
   if (controller.loading) {
     return (
@@ -116,6 +126,7 @@ const AlertsGrid = observer(function AlertsGrid({ controller }: { readonly contr
     );
   }
   if (controller.error !== null) return <PortalLoadFailure message={tr('portal_alerts_load_failed')} detail={controller.error} onRetry={() => void controller.load({ forceRefresh: true })} />;
+  if (controller.rows.length === 0 && controller.setAside > 0) return <AlertsSetAsideNotice count={controller.setAside} />;
   if (controller.rows.length === 0) {
     return (
       <Typography data-testid="alerts-empty" sx={{ textAlign: 'center', whiteSpace: 'pre-line', py: 8, color: 'text.secondary' }}>
@@ -125,11 +136,7 @@ const AlertsGrid = observer(function AlertsGrid({ controller }: { readonly contr
   }
   return (
     <>
-      {controller.setAside > 0 && (
-        <Typography data-testid="alerts-set-aside" role="status" sx={{ fontSize: 13, color: 'warning.dark', px: '12px' }}>
-          {trCount('portal_alerts_set_aside', controller.setAside, { count: String(controller.setAside) })}
-        </Typography>
-      )}
+      <AlertsSetAsideNotice count={controller.setAside} />
       <Box data-testid="alerts-grid" sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(160px, 210px))', gridAutoRows: 'minmax(248px, auto)', gap: '12px', px: '12px', pt: '4px', pb: '24px' }}>
         {controller.rows.map((row, index) => (
           <Box key={`${textOf(row.kind)}-${textOf(row.product_id)}-${index}`} data-testid="alert-row" data-kind={textOf(row.kind)}>

@@ -2,10 +2,9 @@ import Decimal from 'decimal.js';
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { tryParseMoneyInputToDecimal } from '../../../../core/money/money_parsing.ts';
-import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { PosDigitalPaymentMetaCodec } from '../../../../core/services/sale_invoices/pos_digital_payment_meta_codec.ts';
 import { portalParseMoney } from '../../invoices/index.ts';
-import { newIdempotencyKey, portalReplyMessage as replyMessage, type PortalAdminApi, type PortalResultMessage } from '../../shared/index.ts';
+import { newIdempotencyKey, portalReplyMessage as replyMessage, readPortalRows, type PortalAdminApi, type PortalResultMessage } from '../../shared/index.ts';
 import { _debtMoney, debtRowId, debtRowUid, type DebtRow } from '../model/debt_comment.ts';
 import type { DebtTabKind } from './admin_debts_controller.ts';
 
@@ -42,6 +41,8 @@ export class AdminDebtPaymentsController {
   readonly debtId: number;
   summary: Record<string, unknown>;
   payments: Record<string, unknown>[] = [];
+  /** Payments the server sent that could not be read. */
+  rowsLeftOut = 0;
   loading = true;
   /** The last load's failure, shown over the log it kept; null after a load that answered. */
   loadFailure: string | null = null;
@@ -95,8 +96,9 @@ export class AdminDebtPaymentsController {
         return;
       }
       this.loadFailure = null;
-      const rows = reply.payments.filter(isJsonObject).map((row) => ({ ...row }));
+      const { rows, leftOut } = readPortalRows(reply.payments);
       this.payments = rows;
+      this.rowsLeftOut = leftOut;
       const sum = rows.reduce((total, row) => total.plus(paymentAmount(row)), new Decimal(0));
       if (sum.gt(tolerance)) this._setPaid(Decimal.max(_debtMoney(this.summary.paidAmount), sum));
     });

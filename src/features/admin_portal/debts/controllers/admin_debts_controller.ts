@@ -4,7 +4,7 @@ import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { tryParseMoneyInputToDouble } from '../../../../core/money/money_parsing.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
-import { compositeKey, newIdempotencyKey, receivableComment, portalReplyMessage as replyMessage, type PortalAdminApi, type PortalReply, type PortalResultMessage, type PortalShopScreenCache } from '../../shared/index.ts';
+import { compositeKey, newIdempotencyKey, readPortalRows, receivableComment, portalReplyMessage as replyMessage, type PortalAdminApi, type PortalReply, type PortalResultMessage, type PortalShopScreenCache } from '../../shared/index.ts';
 import { deletePreviewFromMap, deletePreviewRoot, type EmployeeDeleteConfirmResult, type EmployeeDeleteConfirmTexts, type EmployeeDeleteTreasuryPreview } from '../../../../widget/employee_delete_confirm_dialog.tsx';
 import { _debtMoney, _extractCategoryFromDebtComment, adminDebtEntryActions, debtRowId, debtRowUid, type DebtRow } from '../model/debt_comment.ts';
 import { OneAtATime } from '../../../../core/one_at_a_time.ts';
@@ -96,6 +96,10 @@ export class AdminDebtsTab {
   failedPage = 1;
   /** Rows of the pages shown whose amount could not be read, left out of the list. */
   setAside = 0;
+  /** Every row left out, no map or no readable amount: one count, said once in the amount's words. */
+  get rowsLeftOut(): number {
+    return this.setAside;
+  }
   /** Each reset load takes the next number; a reply of an older one is not shown. */
   generation = 0;
   /** The filters of the rows shown: a next page is of them, not of a search typed and not yet asked. */
@@ -226,10 +230,8 @@ export class AdminDebtsController {
   }
 
   private _apply(tab: AdminDebtsTab, reply: PortalReply, page: number, reset: boolean, query: DebtsQuery): void {
-    const list = reply[listKey(tab.kind)];
-    const listed: unknown[] = Array.isArray(list) ? list : [];
-    const rows = listed.filter(readableDebtRow).map((row) => ({ ...row }));
-    tab.setAside = (reset ? 0 : tab.setAside) + listed.length - rows.length;
+    const { rows, leftOut } = readPortalRows(reply[listKey(tab.kind)], (row) => (readableDebtRow(row) ? { ...row } : null));
+    tab.setAside = (reset ? 0 : tab.setAside) + leftOut;
     tab.hasMore = reply.has_more === true;
     tab.page = page;
     tab.error = null;

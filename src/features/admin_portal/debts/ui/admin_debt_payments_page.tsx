@@ -23,7 +23,7 @@ import { recordLastActorFromMap } from '../../../../core/sync/domains/people/peo
 import { showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { PortalShopInventoryContextCache } from '../../inventory/index.ts';
-import { PortalAdminApi, portalFabSx, PortalLoadFailure, portalPageBodySx, portalPageSx, portalPaymentMethodLabel, PortalRowMenu, PortalTitleBar, sheetActionKeys } from '../../shared/index.ts';
+import { PortalAdminApi, portalFabSx, PortalLoadFailure, portalPageBodySx, portalPageSx, portalPaymentMethodLabel, PortalRowMenu, PortalRowsLeftOutNotice, PortalTitleBar, sheetActionKeys } from '../../shared/index.ts';
 import { AdminDebtPaymentsController, type DebtPaySheetValues } from '../controllers/admin_debt_payments_controller.ts';
 import type { AdminDebtsController, DebtTabKind } from '../controllers/admin_debts_controller.ts';
 import { _debtNoteText, _extractCategoryFromDebtComment, adminDebtEntryActions, type DebtRow } from '../model/debt_comment.ts';
@@ -198,7 +198,8 @@ export const AdminDebtPaymentsPage = observer(function AdminDebtPaymentsPage({ d
                 <PortalLoadFailure dense message={controller.loadFailure} onRetry={() => void controller.load()} />
               </Box>
             )}
-            {controller.payments.length === 0 && controller.loadFailure === null ? (
+            {controller.loadFailure === null && <PortalRowsLeftOutNotice count={controller.rowsLeftOut} />}
+            {controller.payments.length === 0 && controller.loadFailure === null && controller.rowsLeftOut === 0 ? (
               <Typography data-testid="debt-payments-empty">{tr('no_after_4')}</Typography>
             ) : (
               controller.payments.map((payment, index) => <PaymentCard key={`${String(payment.id)}-${index}`} row={payment} onDelete={() => void controller.deletePayment(payment)} />)

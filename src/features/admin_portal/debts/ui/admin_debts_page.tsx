@@ -171,13 +171,13 @@ const DebtTabView = observer(function DebtTabView({ controller, tab, label }: { 
         )}
         <TotalsCard tab={tab} label={label} />
         {failure !== null && tab.failedPage <= 1 && failure}
-        {tab.setAside > 0 && (
+        {tab.setAside > 0 && (tab.error === null || tab.rows.length > 0) && (
           <Typography data-testid="debts-set-aside" role="status" sx={{ fontSize: 13, color: 'warning.dark' }}>
             {trCount('debts_set_aside', tab.setAside, { count: String(tab.setAside) })}
           </Typography>
         )}
         {tab.rows.length === 0 && !tab.loading ? (
-          tab.error === null && (
+          tab.error === null && tab.rowsLeftOut === 0 && (
             <Stack data-testid="debt-empty" sx={{ alignItems: 'center', py: 6, gap: 1, color: 'text.secondary' }}>
               <ReceiptLong />
               <Typography>{tr('no_in_11')}</Typography>

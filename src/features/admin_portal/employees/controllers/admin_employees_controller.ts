@@ -1,7 +1,7 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
-import { compositeKey, newIdempotencyKey, portalReplyMessage as replyMessage, PortalReportPages, type PortalAdminApi, type PortalReply, type PortalResultMessage, type PortalShopScreenCache } from '../../shared/index.ts';
+import { compositeKey, newIdempotencyKey, readPortalRows, portalReplyMessage as replyMessage, PortalReportPages, type PortalAdminApi, type PortalReply, type PortalResultMessage, type PortalShopScreenCache } from '../../shared/index.ts';
 import type { AdminEmployeeFormResult } from '../model/admin_employee_form.ts';
 
 export type EmployeeRecord = Readonly<Record<string, unknown>>;
@@ -47,6 +47,8 @@ export class AdminEmployeesController {
   readonly shopName: string;
   search = '';
   records: EmployeeRecord[] = [];
+  /** Rows of the pages shown the server sent that could not be read. */
+  rowsLeftOut = 0;
   page = 1;
   totalPages = 1;
   loading = false;
@@ -125,7 +127,8 @@ export class AdminEmployeesController {
 
   private _apply(reply: PortalReply, page: number, reset: boolean, q: string): void {
     if (reset) this._shownQuery = q;
-    const rows = Array.isArray(reply.employees) ? reply.employees.filter(isJsonObject).map((row) => ({ ...row })) : [];
+    const { rows, leftOut } = readPortalRows(reply.employees);
+    this.rowsLeftOut = reset ? leftOut : this.rowsLeftOut + leftOut;
     this.totalPages = typeof reply.total_pages === 'number' && Number.isFinite(reply.total_pages) ? Math.trunc(reply.total_pages) : 1;
     this.page = page;
     this.records = reset ? rows : [...this.records, ...rows];

@@ -30,7 +30,7 @@ import { monthSoFar } from '../controllers/admin_employees_snapshot_controller.t
 import { adminPortalReportContext, exportAdminPortalEmployeesPdf } from '../../pdf/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { useShown } from '../../../../widget/use_shown.ts';
-import { PortalAdminApi, portalFabSx, portalReplyMessage, PortalLoadFailure, portalNavigateTo, portalPageSx, PortalRowMenu, PortalShopScreenCache, PortalTitleBar, sheetActionKeys } from '../../shared/index.ts';
+import { PortalAdminApi, portalFabSx, portalReplyMessage, PortalLoadFailure, portalNavigateTo, portalPageSx, PortalRowMenu, PortalRowsLeftOutNotice, PortalShopScreenCache, PortalTitleBar, sheetActionKeys } from '../../shared/index.ts';
 import type { AdminEmployeeFormResult } from '../model/admin_employee_form.ts';
 import { _employeeLocalIdFrom, AdminEmployeesController, employeeSalaryOf, type EmployeeRecord } from '../controllers/admin_employees_controller.ts';
 import { confirmAdminEmployeeDeleteShown, showAdminEmployeeFormDialog } from '../widgets/admin_employee_dialogs.tsx';
@@ -171,6 +171,7 @@ export const AdminEmployeesPage = observer(function AdminEmployeesPage({ shopId,
               <CircularProgress />
             </Stack>
           )}
+          <PortalRowsLeftOutNotice count={controller.rowsLeftOut} />
           {controller.records.map((record, index) => (
             <EmployeeRowCard key={`${messageText(record.id)}-${index}`} record={record} onOpen={() => void openDetail(record)} onEdit={() => void edit(record)} onDelete={() => void remove(record)} />
           ))}

@@ -3,7 +3,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
-import { compositeKey, newIdempotencyKey, PortalReportPages, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
+import { compositeKey, newIdempotencyKey, PortalReportPages, readPortalRows, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
 import { OneAtATime } from '../../../../core/one_at_a_time.ts';
 
 type JsonMap = Record<string, unknown>;
@@ -84,6 +84,8 @@ export class AdminInsuranceCompaniesController {
   modeError: string | null = null;
   pharmacy = false;
   companies: JsonMap[] = [];
+  /** Rows of the pages shown the server sent that could not be read. */
+  rowsLeftOut = 0;
   page = 1;
   totalPages = 1;
   totalItems = 0;
@@ -218,7 +220,10 @@ export class AdminInsuranceCompaniesController {
         const message = reply.success === true ? '' : textOf(reply.message).trim();
         runInAction(() => {
           this.message = message !== '' ? message : tr('insurance_from_connection_retry');
-          if (reset) this.companies = [];
+          if (reset) {
+            this.companies = [];
+            this.rowsLeftOut = 0;
+          }
         });
         return;
       }
@@ -238,7 +243,8 @@ export class AdminInsuranceCompaniesController {
   }
 
   private _apply(reply: Readonly<Record<string, unknown>>, page: number, reset: boolean): void {
-    const companies = mapsOf(reply.companies);
+    const { rows: companies, leftOut } = readPortalRows(reply.companies);
+    this.rowsLeftOut = reset ? leftOut : this.rowsLeftOut + leftOut;
     const paging = _insuranceCompaniesPaging(reply, companies.length);
     this.totalItems = paging.totalItems;
     this.totalPages = paging.totalPages;

@@ -22,7 +22,7 @@ import type { Route } from '../../../../core/navigation/route.ts';
 import { showConfirmQuestion } from '../../../../widget/feedback/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
-import { portalFabSx, PortalListSearchField, PortalLoadFailure, portalNavigateTo, portalPageSx, sheetActionKeys } from '../../shared/index.ts';
+import { portalFabSx, PortalListSearchField, PortalLoadFailure, portalNavigateTo, portalPageSx, PortalRowsLeftOutNotice, sheetActionKeys } from '../../shared/index.ts';
 import { PortalMoneyPageBar } from '../../treasury/index.ts';
 import { _fmt, remainingHighlighted, type AdminInsuranceCompaniesController } from '../controllers/admin_insurance_companies_controller.ts';
 import { InsAmountChip, InsSurfaceCard, InsuranceMonthYearDropdowns, insFieldSx } from '../widgets/insurance_surfaces.tsx';
@@ -175,6 +175,7 @@ export const AdminInsuranceCompaniesPage = observer(function AdminInsuranceCompa
               {trCount('total_company_page_from', controller.totalItems, { total: String(controller.totalItems), page: String(controller.page), total_pages: String(controller.totalPages) })}
             </Typography>
           )}
+          {!(failed && controller.companies.length === 0) && <PortalRowsLeftOutNotice count={controller.rowsLeftOut} />}
           {controller.loading && controller.companies.length === 0 ? (
             <Stack sx={{ alignItems: 'center', py: 6 }}>
               <CircularProgress />
@@ -185,7 +186,7 @@ export const AdminInsuranceCompaniesPage = observer(function AdminInsuranceCompa
                 <CompanyCard key={`${textOf(company.id)}-${index}`} controller={controller} company={company} wide={width > 720} />
               ))}
             </Box>
-          ) : failed ? null : (
+          ) : failed || controller.rowsLeftOut > 0 ? null : (
             <Typography data-testid="insurance-empty" sx={{ textAlign: 'center', color: 'text.secondary', py: 6 }}>
               {tr(searching ? 'no_12' : 'no_or_from_point_sale')}
             </Typography>

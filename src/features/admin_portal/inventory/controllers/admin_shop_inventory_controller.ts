@@ -2,7 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { OneAtATime } from '../../../../core/one_at_a_time.ts';
 import { ProductBarcodeRules } from '../../../../core/catalog/product_barcode_rules.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
-import { compositeKey, portalCatalogMaxPages, PortalReportPages, PortalShopScreenKeys, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
+import { compositeKey, portalCatalogMaxPages, PortalReportPages, PortalShopScreenKeys, readPortalRows, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
 import { AdminPortalInventoryValue, type AdminPortalInventoryTotals } from '../../shared/index.ts';
 import { dedupeCategoriesForUi, isJsonRow, jsonText, portalJsonInt, type JsonRow } from '../services/portal_json.ts';
 import type { PortalShopInventoryContext } from '../services/portal_shop_inventory_context.ts';
@@ -25,6 +25,7 @@ interface CachedFirstPage {
   readonly products: JsonRow[];
   readonly total_pages: unknown;
   readonly total_items: unknown;
+  readonly left_out?: number;
 }
 
 function isCachedFirstPage(value: unknown): value is CachedFirstPage {
@@ -65,6 +66,8 @@ export class AdminShopInventoryController {
   categories: JsonRow[] = [];
   invCtx: PortalShopInventoryContext | null = null;
   products: JsonRow[] = [];
+  /** Products of the pages shown the server sent that could not be read. */
+  productsLeftOut = 0;
   page = 1;
   totalPages = 1;
   totalItems = 0;
@@ -202,6 +205,7 @@ export class AdminShopInventoryController {
       if (cached !== undefined) {
         this._loadGeneration += 1;
         this._applyPage([...cached.products], cached.total_pages, cached.total_items, 1, true);
+        this.productsLeftOut = cached.left_out ?? 0;
         this._shownFilters = filters;
         this.message = null;
         return;
@@ -234,8 +238,8 @@ export class AdminShopInventoryController {
       this.message = jsonText(reply.message) || tr('ui_2bc46303');
       return;
     }
-    const listed: unknown[] = reply.products;
-    const rows = listed.filter(isJsonRow).map((row) => ({ ...row }));
+    const { rows, leftOut } = readPortalRows(reply.products);
+    this.productsLeftOut = reset ? leftOut : this.productsLeftOut + leftOut;
     if (!reset && rows.length === 0) {
       this.totalPages = this.page;
       this.loadingMore = false;
@@ -246,7 +250,7 @@ export class AdminShopInventoryController {
     this._applyPage(rows, reply.total_pages, reply.total_items, target, reset);
     if (!reset) return;
     this._shownFilters = filters;
-    this._deps.screenCache.put(this.shopId, this._cacheKey(filters), { products: rows, total_pages: reply.total_pages, total_items: reply.total_items });
+    this._deps.screenCache.put(this.shopId, this._cacheKey(filters), { products: rows, total_pages: reply.total_pages, total_items: reply.total_items, left_out: leftOut });
     if (!this.initialLoadDone) void this.loadInventoryTotals(false);
   }
 

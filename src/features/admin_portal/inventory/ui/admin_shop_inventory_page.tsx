@@ -45,7 +45,7 @@ import { AdminInventoryPurchaseMarkupDialog } from '../../../../widget/admin_inv
 import { AppBarcodeScopedSearchField } from '../../../pos/products/index.ts';
 import { DialogHeading, failureText, FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
-import { portalFabSx, portalPageSx, PortalShopScreenCache, sheetActionKeys } from '../../shared/index.ts';
+import { portalFabSx, portalPageSx, PortalRowsLeftOutNotice, PortalShopScreenCache, sheetActionKeys } from '../../shared/index.ts';
 import type { AdminShopInventoryController } from '../controllers/admin_shop_inventory_controller.ts';
 import { jsonText, portalJsonInt, type JsonRow } from '../services/portal_json.ts';
 import { PortalShopInventoryContextCache } from '../services/portal_shop_inventory_context_cache.ts';
@@ -227,6 +227,8 @@ const ProductArea = observer(function ProductArea({ controller }: { readonly con
         {controller.message}
       </Typography>
     );
+  // Rows the server sent but that could not be read are no empty category: it is neither said empty nor offered for deletion.
+  if (controller.products.length === 0 && controller.productsLeftOut > 0) return <PortalRowsLeftOutNotice count={controller.productsLeftOut} />;
   if (controller.products.length === 0) {
     const category = controller.selectedCategory;
     if (controller.canDeleteSelectedCategory && category !== null)
@@ -265,6 +267,7 @@ const ProductArea = observer(function ProductArea({ controller }: { readonly con
           {controller.message}
         </Typography>
       )}
+      <PortalRowsLeftOutNotice count={controller.productsLeftOut} />
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(160px, 210px))', gap: '12px', p: 0.5 }}>
         {controller.products.map((product, index) => {
           const id = portalJsonInt(product.id);

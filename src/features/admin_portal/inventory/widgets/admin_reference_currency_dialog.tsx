@@ -12,7 +12,7 @@ import { tryParseMoneyInputToDouble } from '../../../../core/money/index.ts';
 import { DialogHeading, FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
-import { AdminReferenceCurrencyActions, type AdminReferenceCurrencySaveResult, type PortalAdminApi } from '../../shared/index.ts';
+import { AdminReferenceCurrencyActions, sheetActionKeys, type AdminReferenceCurrencySaveResult, type PortalAdminApi } from '../../shared/index.ts';
 import { jsonText as jsonTextOf } from '../services/portal_json.ts';
 
 /** The rate as the field shows it: empty for none or zero or less, whole numbers without decimals. */
@@ -36,6 +36,8 @@ function ReferenceCurrencyBody({ api, shopId, symbol, rate, onClose }: { readonl
   const [symbolText, setSymbolText] = useState(symbol);
   const [rateText, setRateText] = useState(referenceRateText(rate));
   const [busy, setBusy] = useState(false);
+  // One key while the same label and rate are sent: saved again after a lost reply, it is applied once.
+  const [keyOf] = useState(() => sheetActionKeys<{ readonly symbol: string; readonly rate: number | null }>());
   const rateRef = useRef<HTMLInputElement>(null);
   const shown = useShown();
   const submit = async () => {
@@ -46,7 +48,7 @@ function ReferenceCurrencyBody({ api, shopId, symbol, rate, onClose }: { readonl
       return;
     }
     setBusy(true);
-    const result = await AdminReferenceCurrencyActions.save(api, rate, newRate, shopId, symbolText.trim(), { showSnackBarOnError: false });
+    const result = await AdminReferenceCurrencyActions.save(api, rate, newRate, shopId, symbolText.trim(), { showSnackBarOnError: false, key: keyOf({ symbol: symbolText.trim(), rate: newRate }) });
     if (!shown.current) return;
     setBusy(false);
     if (result.ok) {

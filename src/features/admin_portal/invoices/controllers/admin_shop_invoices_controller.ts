@@ -5,7 +5,7 @@ import { messageText } from '../../../../core/network/json_values.ts';
 import { DayRangeMs } from '../../../../core/time/day_range_ms.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { AdminPortalPeriodPreset, compositeKey, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
-import { portalShowsRestaurantOrderType } from '../../shared/index.ts';
+import { portalShowsRestaurantOrderType, readPortalRows } from '../../shared/index.ts';
 import type { PortalShopInvoicePeopleCache } from '../services/portal_shop_invoice_people_cache.ts';
 import type { PortalShopInventoryContext } from '../../inventory/index.ts';
 
@@ -41,6 +41,7 @@ export interface AdminShopInvoicesDeps {
 interface CachedPage {
   readonly invoices: InvoiceMap[];
   readonly has_more: boolean;
+  readonly left_out?: number;
 }
 
 function isCachedPage(value: unknown): value is CachedPage {
@@ -48,7 +49,7 @@ function isCachedPage(value: unknown): value is CachedPage {
 }
 
 function invoicesOf(value: unknown): InvoiceMap[] {
-  return Array.isArray(value) ? value.filter(isJsonObject).map((invoice) => ({ ...invoice })) : [];
+  return readPortalRows(value).rows;
 }
 
 function idOf(invoice: InvoiceMap): number | null {
@@ -71,6 +72,8 @@ export class AdminShopInvoicesController {
   searchText = '';
   activity: InvoiceActivity = 'active';
   invoices: InvoiceMap[] = [];
+  /** Rows of the pages shown the server sent that could not be read. */
+  rowsLeftOut = 0;
   currentPage = 0;
   hasMore = true;
   loading = false;
@@ -147,6 +150,7 @@ export class AdminShopInvoicesController {
         this.hasMore = cached.has_more === true;
         this.currentPage = 1;
         this.invoices = invoicesOf(cached.invoices);
+        this.rowsLeftOut = cached.left_out ?? 0;
         this._shownRequest = request;
         this.error = null;
         return;
@@ -166,6 +170,7 @@ export class AdminShopInvoicesController {
         // The page says it in place of the list; the rows of the filters before are not this list.
         this.error = message !== '' ? message : tr('failed_fetch_invoices');
         this.invoices = [];
+        this.rowsLeftOut = 0;
         this.hasMore = false;
         this.currentPage = 0;
         return;
@@ -175,16 +180,18 @@ export class AdminShopInvoicesController {
       return;
     }
     this.error = null;
-    const received = invoicesOf(reply.invoices);
+    const { rows: received, leftOut } = readPortalRows(reply.invoices);
     const hasMore = reply.has_more === true;
     this.hasMore = hasMore;
     this.currentPage = request.page;
     if (reset) {
       this.invoices = received;
+      this.rowsLeftOut = leftOut;
       this._shownRequest = request;
-      this._deps.screenCache.put(this.shopId, AdminShopInvoicesController.cacheKey(request), { invoices: received, has_more: hasMore });
+      this._deps.screenCache.put(this.shopId, AdminShopInvoicesController.cacheKey(request), { invoices: received, has_more: hasMore, left_out: leftOut });
       return;
     }
+    this.rowsLeftOut += leftOut;
     // Sales pushed while the owner scrolls move the numbered pages down: a row already shown
     // comes again at the top of the next page, and is kept once.
     const shown = new Set(this.invoices.map(idOf).filter((id): id is number => id !== null));

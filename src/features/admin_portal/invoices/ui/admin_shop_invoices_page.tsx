@@ -28,7 +28,7 @@ import type { Platform } from '../../../../platform/index.ts';
 import { DialogHeading, showCustomSnackBar, usePageDialogs } from '../../../../widget/feedback/index.ts';
 import { SheetDragHandle } from '../../../../widget/sheet_drag_handle.tsx';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
-import { AdminPortalPeriodFilterBar, PortalAdminApi, PortalLoadFailure, portalPageSx, PortalRefreshAction, PortalShopScreenCache } from '../../shared/index.ts';
+import { AdminPortalPeriodFilterBar, PortalAdminApi, PortalLoadFailure, portalPageSx, PortalRefreshAction, PortalRowsLeftOutNotice, PortalShopScreenCache } from '../../shared/index.ts';
 import { AdminShopInvoicesController, type InvoiceActivity } from '../controllers/admin_shop_invoices_controller.ts';
 import { PortalShopInvoicePeopleCache, type PortalInvoicePersonRow, type PortalShopInvoicePeopleSnapshot } from '../services/portal_shop_invoice_people_cache.ts';
 import { PortalShopInventoryContextCache } from '../../inventory/index.ts';
@@ -194,9 +194,12 @@ export const AdminShopInvoicesPage = observer(function AdminShopInvoicesPage({ s
             <PortalLoadFailure message={tr('failed_fetch_invoices')} detail={controller.error} onRetry={() => void controller.load(true, { forceRefresh: true })} />
           ) : showList ? (
             <Stack>
+              <PortalRowsLeftOutNotice count={controller.rowsLeftOut} />
               <InvoiceCardList invoices={controller.invoices} showsOrderType={controller.showsOrderType} onOpen={openDetail} />
               {controller.hasMore && <Box sx={{ display: 'flex', justifyContent: 'center', minHeight: 40 }}>{controller.loading && <CircularProgress size={24} />}</Box>}
             </Stack>
+          ) : controller.rowsLeftOut > 0 ? (
+            <PortalRowsLeftOutNotice count={controller.rowsLeftOut} />
           ) : (
             <Box sx={{ pt: '20vh', textAlign: 'center' }}>
               <Typography sx={{ color: 'text.secondary' }}>{tr('no_invoices_in_this_2')}</Typography>

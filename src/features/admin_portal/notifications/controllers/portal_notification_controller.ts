@@ -4,6 +4,7 @@ import { ApiConfig } from '../../../../core/network/api_config.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import type { HttpApiService } from '../../../../core/network/http_api_service.ts';
 import { Method } from '../../../../core/network/request_routine_client.ts';
+import { readPortalRows } from '../../shared/index.ts';
 
 export type PortalNotificationFilter = 'all' | 'broadcast' | 'system';
 const pageSize = 20;
@@ -19,6 +20,8 @@ export class PortalNotificationController {
   loading = false;
   unreadCount = 0;
   notifications: Record<string, unknown>[] = [];
+  /** Rows of the page shown the server sent that could not be read. */
+  rowsLeftOut = 0;
   currentPage = 1;
   pageCount = 1;
   hasMore = false;
@@ -68,11 +71,14 @@ export class PortalNotificationController {
       this.failed = list === null;
       let cleared = false;
       if (list !== null) {
-        this.notifications = list.filter(isJsonObject).map((item) => ({ ...item }));
+        const read = readPortalRows(list);
+        this.notifications = read.rows;
+        this.rowsLeftOut = read.leftOut;
         this._heldFilter = this.filter;
       } else if (this._heldFilter !== this.filter) {
         // Rows of the filter before would read as this filter's answer.
         this.notifications = [];
+        this.rowsLeftOut = 0;
         this.hasMore = false;
         this._heldFilter = this.filter;
         cleared = true;
@@ -93,6 +99,7 @@ export class PortalNotificationController {
     this.loading = false;
     this.unreadCount = 0;
     this.notifications = [];
+    this.rowsLeftOut = 0;
     this.currentPage = 1;
     this.pageCount = 1;
     this.hasMore = false;

@@ -19,7 +19,7 @@ import { deepLinkNavigator, openNotificationDeepLink } from '../../../../core/no
 import { appMessagePort } from '../../../../core/startup/app_message_port.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import type { Route } from '../../../../core/navigation/route.ts';
-import { PortalLoadFailure, portalNavigateTo, portalPageSx } from '../../shared/index.ts';
+import { PortalLoadFailure, portalNavigateTo, portalPageSx, PortalRowsLeftOutNotice } from '../../shared/index.ts';
 import { notificationCreatedLabel } from '../model/portal_notification_time.ts';
 import { notificationTypeLook, showPortalNotificationDetails } from './portal_notification_details.tsx';
 import { notificationSettingsRoute } from './portal_notification_settings_page.tsx';
@@ -132,6 +132,7 @@ export const PortalAdminNotificationsHubPage = observer(function PortalAdminNoti
       <PullToRefresh testId="notifications-body" onRefresh={() => controller.fetchFromServer().then(() => undefined)}>
         <Box sx={{ px: 2, maxWidth: 900, mx: 'auto' }}>
           {controller.failed && !controller.loading && controller.notifications.length > 0 && <PortalLoadFailure dense message={tr('portal_notifications_load_failed')} onRetry={retry} />}
+          {!controller.loading && !controller.failed && <PortalRowsLeftOutNotice count={controller.rowsLeftOut} />}
           {controller.notifications.length === 0 ? (
             controller.loading ? (
               <Stack sx={{ alignItems: 'center', py: 6 }}>
@@ -139,7 +140,7 @@ export const PortalAdminNotificationsHubPage = observer(function PortalAdminNoti
               </Stack>
             ) : controller.failed ? (
               <PortalLoadFailure message={tr('portal_notifications_load_failed')} onRetry={retry} />
-            ) : (
+            ) : controller.rowsLeftOut > 0 ? null : (
               <Typography sx={{ textAlign: 'center', py: 6 }}>{tr('msg_64f3208c')}</Typography>
             )
           ) : (

@@ -14,7 +14,7 @@ import { Method } from '../../../../core/network/request_routine_client.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route, RouteTable } from '../../../../core/navigation/route.ts';
 import { deepLinkRoutes } from '../../../../core/notifications/open_notification_deep_link.ts';
-import { PortalLoadFailure, PortalPageFrame } from '../../shared/index.ts';
+import { PortalLoadFailure, PortalPageFrame, PortalRowsLeftOutNotice, readPortalRows } from '../../shared/index.ts';
 import { NotificationPicture } from '../../../../widget/notification_picture.tsx';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { notificationCreatedLabel } from '../model/portal_notification_time.ts';
@@ -65,6 +65,7 @@ function BroadcastCard({ notification, wide }: { readonly notification: Notifica
 export function PortalBroadcastNotificationsPage({ shopId, close }: { readonly shopId: number; readonly close: () => void }) {
   const [loading, setLoading] = useState(true);
   const [notifications, setNotifications] = useState<readonly Notification[]>([]);
+  const [leftOut, setLeftOut] = useState(0);
   // A failed load is said, never shown as a shop without notifications.
   const [failed, setFailed] = useState(false);
   const shown = useRef(true);
@@ -78,7 +79,10 @@ export function PortalBroadcastNotificationsPage({ shopId, close }: { readonly s
       (body) => {
         if (!isJsonObject(body) || body.success !== true || !Array.isArray(body.notifications)) return;
         answered = true;
-        if (shown.current) setNotifications((body.notifications as unknown[]).filter(isJsonObject).map((row) => ({ ...row })));
+        if (!shown.current) return;
+        const read = readPortalRows(body.notifications);
+        setNotifications(read.rows);
+        setLeftOut(read.leftOut);
       },
       ApiConfig.adminPortalShopNotificationsUri(shopId),
       { usePortalBearer: true },
@@ -105,11 +109,12 @@ export function PortalBroadcastNotificationsPage({ shopId, close }: { readonly s
         <Box data-testid="notifications-failed">
           <PortalLoadFailure message={`${tr('failed_loading')} — ${tr('from_connection')}`} onRetry={() => void load()} />
         </Box>
-      ) : notifications.length === 0 ? (
+      ) : notifications.length === 0 && leftOut === 0 ? (
         <Typography sx={{ textAlign: 'center', py: 6 }}>{tr('msg_e9867f64')}</Typography>
       ) : (
         <PullToRefresh testId="broadcast-list" onRefresh={load}>
           <Box sx={{ maxWidth: 900, mx: 'auto' }}>
+            <PortalRowsLeftOutNotice count={leftOut} />
             {notifications.map((notification, index) => (
               <BroadcastCard key={textOf(notification.id) || String(index)} notification={notification} wide={wide} />
             ))}

@@ -2,7 +2,7 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
-import { compositeKey, newIdempotencyKey, portalReplyMessage, type PortalAdminApi, type PortalReply, type PortalResultMessage, type PortalShopScreenCache } from '../../shared/index.ts';
+import { compositeKey, newIdempotencyKey, portalReplyMessage, readPortalRows, type PortalAdminApi, type PortalReply, type PortalResultMessage, type PortalShopScreenCache } from '../../shared/index.ts';
 import { posUserIsAdmin, posUserLocalId, posUserPermissionsToSend, posUserRecordId, type PosUserEditorResult, type PosUserRow } from '../model/pos_user_row.ts';
 
 export const posUsersCacheBase = 'pos_users';
@@ -16,7 +16,6 @@ export interface AdminShopPosUsersDeps {
   readonly showResult: (message: string, options: PortalResultMessage) => void;
 }
 
-const rowsOf = (value: unknown): PosUserRow[] => (Array.isArray(value) ? value.filter(isJsonObject).map((row) => ({ ...row })) : []);
 const intOf = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null);
 
 /**
@@ -29,6 +28,8 @@ export class AdminShopPosUsersController {
   search = '';
   users: PosUserRow[] = [];
   deletedUsers: PosUserRow[] = [];
+  /** Users of the page shown, active or deleted, the server sent that could not be read. */
+  rowsLeftOut = 0;
   page = 1;
   totalPages = 1;
   total = 0;
@@ -102,6 +103,7 @@ export class AdminShopPosUsersController {
       runInAction(() => {
         this.users = [];
         this.deletedUsers = [];
+        this.rowsLeftOut = 0;
         this.error = portalReplyMessage(failure).trim() || tr('failed_users');
         this.loading = false;
       });
@@ -115,8 +117,11 @@ export class AdminShopPosUsersController {
   private _apply(reply: PortalReply, page: number, q: string): void {
     this._shownQuery = q;
     this.error = null;
-    this.users = rowsOf(reply.users);
-    this.deletedUsers = rowsOf(reply.deleted_users);
+    const users = readPortalRows(reply.users);
+    const deleted = readPortalRows(reply.deleted_users);
+    this.users = users.rows;
+    this.deletedUsers = deleted.rows;
+    this.rowsLeftOut = users.leftOut + deleted.leftOut;
     this.total = intOf(reply.total) ?? this.users.length;
     this.totalPages = Math.min(maxTotalPages, Math.max(1, intOf(reply.total_pages) ?? 1));
     this.canManage = reply.can_manage === true;

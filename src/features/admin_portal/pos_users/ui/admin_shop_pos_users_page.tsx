@@ -28,7 +28,7 @@ import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
 import { PortalShopInvoicePeopleCache } from '../../invoices/index.ts';
-import { AdminResponsivePagingBar, PortalAdminApi, portalFabSx, PortalLoadFailure, portalPageBodySx, portalPageSx, PortalRefreshAction, PortalShopScreenCache, PortalTitleBar, sheetActionKeys } from '../../shared/index.ts';
+import { AdminResponsivePagingBar, PortalAdminApi, portalFabSx, PortalLoadFailure, portalPageBodySx, portalPageSx, PortalRefreshAction, PortalRowsLeftOutNotice, PortalShopScreenCache, PortalTitleBar, sheetActionKeys } from '../../shared/index.ts';
 import { AdminShopPosUsersController } from '../controllers/admin_shop_pos_users_controller.ts';
 import { posUserLocalId, posUserName, posUserPermissionsFromRow, posUserRole, type PosUserEditorResult, type PosUserRow } from '../model/pos_user_row.ts';
 import { PosUserCard, posUserCardStyles } from '../widgets/pos_user_card.tsx';
@@ -114,14 +114,18 @@ const PosUsersList = observer(function PosUsersList({ controller, onEdit, onDele
   const width = useScreenWidth();
   const columns = width >= 1100 ? 3 : width >= 720 ? 2 : 1;
   if (controller.error !== null) return <PortalLoadFailure message={controller.error} onRetry={() => void controller.refresh()} />;
+  if (controller.users.length === 0 && controller.rowsLeftOut > 0) return <PortalRowsLeftOutNotice count={controller.rowsLeftOut} />;
   if (controller.users.length > 0) {
     return (
-      <div style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, 1fr)`, gridAutoRows: columns === 1 ? 148 : 156, gap: 16 }}>
-        {/* A card holds no state of its own: keyed by its place, a new page's cards reuse the elements of the last page's instead of making twenty anew. */}
-        {controller.users.map((row, index) => (
-          <PosUserCard key={index} row={row} canManage={controller.canManage} onEdit={onEdit} onDelete={onDelete} />
-        ))}
-      </div>
+      <>
+        <PortalRowsLeftOutNotice count={controller.rowsLeftOut} />
+        <div style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, 1fr)`, gridAutoRows: columns === 1 ? 148 : 156, gap: 16 }}>
+          {/* A card holds no state of its own: keyed by its place, a new page's cards reuse the elements of the last page's instead of making twenty anew. */}
+          {controller.users.map((row, index) => (
+            <PosUserCard key={index} row={row} canManage={controller.canManage} onEdit={onEdit} onDelete={onDelete} />
+          ))}
+        </div>
+      </>
     );
   }
   const searching = controller.shownSearch !== '';

@@ -3,7 +3,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { DayRangeMs } from '../../../../core/time/day_range_ms.ts';
-import { compositeKey, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
+import { compositeKey, readPortalRows, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
 
 export const sessionsPerPage = 10;
 export const sessionsCachePrefix = 'sessions|';
@@ -31,6 +31,7 @@ interface CachedSessions {
   readonly sessions: SessionRow[];
   readonly total_pages: unknown;
   readonly total: unknown;
+  readonly left_out?: number;
 }
 
 function isCached(value: unknown): value is CachedSessions {
@@ -38,7 +39,7 @@ function isCached(value: unknown): value is CachedSessions {
 }
 
 function rowsOf(value: unknown): SessionRow[] {
-  return Array.isArray(value) ? value.filter(isJsonObject).map((row) => ({ ...row })) : [];
+  return readPortalRows(value).rows;
 }
 
 function countOf(value: unknown, fallback: number): number {
@@ -66,6 +67,8 @@ export class AdminShopSessionsController {
   currentPage = 1;
   pageCount = 1;
   total = 0;
+  /** Rows of the shown page the server sent that could not be read. */
+  rowsLeftOut = 0;
   loading = false;
   /** Why the last load failed; null once one came back. */
   error: string | null = null;
@@ -144,8 +147,9 @@ export class AdminShopSessionsController {
     return this.load(Math.max(1, this.currentPage - 1));
   }
 
-  private _show(rows: SessionRow[], page: number, totalPages: unknown, total: unknown, range: DayRangeMs): void {
+  private _show(rows: SessionRow[], page: number, totalPages: unknown, total: unknown, range: DayRangeMs, leftOut: number): void {
     this.error = null;
+    this.rowsLeftOut = leftOut;
     this._rowsRange = range;
     this.rows = rows;
     this.currentPage = page;
@@ -160,7 +164,7 @@ export class AdminShopSessionsController {
     if (options.forceRefresh !== true) {
       const cached = this._deps.screenCache.peek(this.shopId, key, isCached);
       if (cached !== undefined) {
-        this._show(rowsOf(cached.sessions), page, cached.total_pages, cached.total, range);
+        this._show(rowsOf(cached.sessions), page, cached.total_pages, cached.total, range, cached.left_out ?? 0);
         this.loading = false;
         return;
       }
@@ -184,14 +188,15 @@ export class AdminShopSessionsController {
         this.currentPage = 1;
         this.pageCount = 1;
         this.total = 0;
+        this.rowsLeftOut = 0;
       }
       // One voice: a failure the page shows in place of the list is not said again in a dialog over it.
       if (this.rows.length > 0) this._deps.showFailure(tr('failed_41'), message !== '' ? message : tr('from_connection'));
       return;
     }
-    const rows = rowsOf(reply.sessions);
-    this._show(rows, page, reply.total_pages, reply.total, range);
-    this._deps.screenCache.put(this.shopId, key, { sessions: rows, total_pages: reply.total_pages, total: reply.total });
+    const { rows, leftOut } = readPortalRows(reply.sessions);
+    this._show(rows, page, reply.total_pages, reply.total, range, leftOut);
+    this._deps.screenCache.put(this.shopId, key, { sessions: rows, total_pages: reply.total_pages, total: reply.total, left_out: leftOut });
   }
 }
 

@@ -26,7 +26,7 @@ import { DialogHeading, FeedbackHost, showCustomSnackBar, usePageDialogs } from 
 import { SheetDragHandle } from '../../../../widget/sheet_drag_handle.tsx';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { portalDeviceDisplayLabel, portalSessionDisplayLabel } from '../../invoices/index.ts';
-import { AdminResponsivePagingBar, PortalAdminApi, portalEpochMsText, PortalLoadFailure, portalNavigateTo, portalPageSx, PortalRefreshAction, PortalShopScreenCache } from '../../shared/index.ts';
+import { AdminResponsivePagingBar, PortalAdminApi, portalEpochMsText, PortalLoadFailure, portalNavigateTo, portalPageSx, PortalRefreshAction, PortalRowsLeftOutNotice, PortalShopScreenCache } from '../../shared/index.ts';
 import { AdminShopSessionsController, sessionPeriodChips, sessionRowIsOpen, sessionRowUid } from '../controllers/admin_shop_sessions_controller.ts';
 import { _d } from '../services/session_dashboard_adapter.ts';
 import { adminShopSessionDetailRoute } from './admin_shop_session_detail_page.tsx';
@@ -238,6 +238,7 @@ export const AdminShopSessionsPage = observer(function AdminShopSessionsPage({ s
       </Typography>
       <PullToRefresh testId="session-list" onRefresh={() => controller.pullRefresh()}>
         <Box sx={{ px: 1.5, pb: 2 }}>
+          {!controller.loading && <PortalRowsLeftOutNotice count={controller.rowsLeftOut} />}
           {controller.loading && controller.rows.length === 0 ? (
             <Stack sx={{ alignItems: 'center', py: 6 }}>
               <CircularProgress />
@@ -250,7 +251,7 @@ export const AdminShopSessionsPage = observer(function AdminShopSessionsPage({ s
                 <SessionListCard key={`${String(row.external_id)}-${index}`} row={row} onTap={() => void openSession(row)} />
               ))}
             </Stack>
-          ) : (
+          ) : controller.rowsLeftOut > 0 ? null : (
             <Typography sx={{ pt: '20vh', textAlign: 'center', color: 'text.secondary' }}>{tr('no_in_17')}</Typography>
           )}
         </Box>

@@ -8,7 +8,7 @@ import { messageText } from '../../../../core/network/json_values.ts';
 import { dialPlusForIso, formatPhoneToE164, splitStoredPhone, type CountryCode } from '../../../../core/phone/index.ts';
 import { TextEditingController } from '../../../../widget/text_editing/text_editing_controller.ts';
 import { unitsFromMeasurementUnitsResponse, unitsFromSettingsResponse, unitsHaveSelectableIds, type PortalShopInventoryContext } from '../../inventory/index.ts';
-import { AdminReferenceCurrencyActions, type PortalAdminApi, type PortalReply } from '../../shared/index.ts';
+import { AdminReferenceCurrencyActions, unansweredActionKeys, type PortalAdminApi, type PortalReply } from '../../shared/index.ts';
 import { banksFromReply, banksToText, businessModeOf, corePatch, mapSearchLink, parseBanks, profileFromReply, profilePatch, settingsFlag, storefrontFromReply, unitCreatePatch, unitDeletePatch, unitEditPatch, type ShopBusinessMode, type UnitFields, type UnitRow } from '../model/shop_settings_values.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
@@ -106,6 +106,8 @@ export class AdminShopSettingsController {
   private readonly _edited = new Set<Section>();
   private _applying = false;
   private _shown = true;
+  /** Each save's key until the server has taken it: a save pressed again after a lost reply is applied once. */
+  private readonly _saveKeys = unansweredActionKeys();
   private readonly _deps: AdminShopSettingsDeps;
 
   constructor(shopId: number, shopName: string, deletionAllowed: boolean, deps: AdminShopSettingsDeps) {
@@ -120,7 +122,7 @@ export class AdminShopSettingsController {
     for (const ctrl of [this.nameCtrl, this.nameEnCtrl, this.phoneCtrl, this.locationCtrl, this.aboutCtrl]) ctrl.addListener(mark('profile'));
     this.banksCtrl.addListener(mark('banks'));
     this.unitSearchCtrl.addListener(() => this._onUnitSearchChanged());
-    makeAutoObservable<this, '_deps' | '_edited' | '_applying' | '_shown'>(this, { _deps: false, _edited: false, _applying: false, _shown: false, nameCtrl: false, nameEnCtrl: false, phoneCtrl: false, locationCtrl: false, aboutCtrl: false, banksCtrl: false, unitSearchCtrl: false }, { autoBind: true });
+    makeAutoObservable<this, '_deps' | '_edited' | '_applying' | '_shown' | '_saveKeys'>(this, { _deps: false, _saveKeys: false, _edited: false, _applying: false, _shown: false, nameCtrl: false, nameEnCtrl: false, phoneCtrl: false, locationCtrl: false, aboutCtrl: false, banksCtrl: false, unitSearchCtrl: false }, { autoBind: true });
     const context = deps.peekContext(shopId);
     if (context !== undefined) this._applyCachedContext(context);
     const cached = deps.peekSettings(shopId);
@@ -388,7 +390,9 @@ export class AdminShopSettingsController {
   private async _patch(flag: 'savingCore' | 'savingBanks' | 'unitsBusy' | 'savingProfile', body: Readonly<Record<string, unknown>>): Promise<PortalReply | null> {
     if (this.formLocked) return null;
     this[flag] = true;
-    const reply = await this._deps.api().patchShopSettings(this.shopId, body);
+    const action = `${flag}|${JSON.stringify(body)}`;
+    const reply = await this._deps.api().patchShopSettings(this.shopId, body, this._saveKeys.keyOf(action));
+    if (reply.success === true) this._saveKeys.done(action);
     if (!this._shown) return null;
     runInAction(() => (this[flag] = false));
     return reply;
@@ -436,7 +440,9 @@ export class AdminShopSettingsController {
   async saveReferenceCurrency(symbol: string, rate: number | null): Promise<boolean> {
     if (this.formLocked) return false;
     this.savingCurrency = true;
-    const result = await AdminReferenceCurrencyActions.save(this._deps.api(), this.referenceRate, rate, this.shopId, symbol);
+    const action = `currency|${symbol}|${String(rate)}`;
+    const result = await AdminReferenceCurrencyActions.save(this._deps.api(), this.referenceRate, rate, this.shopId, symbol, { key: this._saveKeys.keyOf(action) });
+    if (result.ok) this._saveKeys.done(action);
     if (!this._shown) return false;
     runInAction(() => (this.savingCurrency = false));
     if (!result.ok) return false;

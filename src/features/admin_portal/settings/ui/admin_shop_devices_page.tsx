@@ -28,7 +28,7 @@ import { showConfirmQuestion } from '../../../../widget/feedback/show_confirm_qu
 import { showCustomSnackBar, showCustomSnackBarAfterOpenDialog } from '../../../../widget/feedback/show_custom_snack_bar.tsx';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
-import { PortalAdminApi, portalFabSx, PortalLoadFailure, PortalPageFrame, PortalShopScreenCache, type PortalReply } from '../../shared/index.ts';
+import { PortalAdminApi, portalFabSx, PortalLoadFailure, PortalPageFrame, PortalRowsLeftOutNotice, PortalShopScreenCache, readPortalRows, unansweredActionKeys, type PortalReply, type PortalReplyRows } from '../../shared/index.ts';
 import { DialogHeading } from '../../../../widget/feedback/index.ts';
 
 export interface ShopDeviceRow {
@@ -46,10 +46,14 @@ const defaultCodeMinutes = 10;
 
 /** The reply's devices in its order: suspended only when `is_blocked` is exactly true; null when the reply has no list. */
 export function shopDeviceRows(reply: PortalReply): ShopDeviceRow[] | null {
+  return readShopDeviceRows(reply)?.rows ?? null;
+}
+
+/** `shopDeviceRows`, with how many of the reply's devices were no map and are left out. */
+export function readShopDeviceRows(reply: PortalReply): PortalReplyRows<ShopDeviceRow> | null {
   // A reply without its list is no answer: "no devices" would hide the counters that can reach the shop.
   if (!Array.isArray(reply.devices)) return null;
-  const list: unknown[] = reply.devices;
-  return list.filter(isJsonObject).map((device) => {
+  return readPortalRows(reply.devices, (device) => {
     const id = typeof device.id === 'number' ? Math.trunc(device.id) : 0;
     const name = textOf(device.device_name);
     return { id, name: name === '' ? tr('device_5') : name, blocked: device.is_blocked === true, primary: device.is_primary === true };
@@ -246,6 +250,8 @@ export function AdminShopDevicesPage({ shopId, shopName, close }: { readonly sho
     };
   }, [reload]);
 
+  const [actionKeys] = useState(unansweredActionKeys);
+
   const reloadFresh = async () => {
     PortalShopScreenCache.to.remove(shopId, devicesKey);
     await reload(true);
@@ -278,7 +284,9 @@ export function AdminShopDevicesPage({ shopId, shopName, close }: { readonly sho
     withDevice(device.id, async () => {
       const name = await askDeviceName(device.name);
       if (name === undefined || name === '') return;
-      const reply = await PortalAdminApi.to.patchShopDevice(shopId, device.id, { deviceName: name });
+      const action = `rename|${device.id}|${name}`;
+      const reply = await PortalAdminApi.to.patchShopDevice(shopId, device.id, { deviceName: name }, actionKeys.keyOf(action));
+      actionKeys.settle(action, reply);
       if (!open.current) return;
       if (reply?.success === true) {
         showCustomSnackBar(tr('ui_d740e83b'), { isError: false });
@@ -288,7 +296,9 @@ export function AdminShopDevicesPage({ shopId, shopName, close }: { readonly sho
 
   const patchBlocked = (device: ShopDeviceRow, blocked: boolean) =>
     withDevice(device.id, async () => {
-      const reply = await PortalAdminApi.to.patchShopDevice(shopId, device.id, { isBlocked: blocked });
+      const action = `blocked|${device.id}|${String(blocked)}`;
+      const reply = await PortalAdminApi.to.patchShopDevice(shopId, device.id, { isBlocked: blocked }, actionKeys.keyOf(action));
+      actionKeys.settle(action, reply);
       if (!open.current) return;
       if (reply?.success === true) {
         showCustomSnackBar(tr(blocked ? 'ui_fa493fa6' : 'done_cancel_device'), { isError: false });
@@ -300,7 +310,9 @@ export function AdminShopDevicesPage({ shopId, shopName, close }: { readonly sho
     withDevice(device.id, async () => {
       const yes = await showConfirmQuestion({ title: tr('delete_device_2'), message: tr('delete_from_sync', { device_name: nameIsolate(device.name) }), confirmLabel: tr('delete_5'), destructive: true, testId: 'device-delete-question' });
       if (!yes) return;
-      const reply = await PortalAdminApi.to.deleteShopDevice(shopId, device.id);
+      const action = `delete|${device.id}`;
+      const reply = await PortalAdminApi.to.deleteShopDevice(shopId, device.id, actionKeys.keyOf(action));
+      actionKeys.settle(action, reply);
       if (!open.current) return;
       if (reply.success !== true) {
         showCustomSnackBar(messageOr(reply, tr('failed_delete_device')), { isError: true });
@@ -315,7 +327,8 @@ export function AdminShopDevicesPage({ shopId, shopName, close }: { readonly sho
   const requestCode = async () => {
     if (staff || codeBusy) return;
     setCodeBusy(true);
-    const reply = await PortalAdminApi.to.createShopPosPasswordOtp(shopId);
+    const reply = await PortalAdminApi.to.createShopPosPasswordOtp(shopId, actionKeys.keyOf('recovery-code'));
+    actionKeys.settle('recovery-code', reply);
     if (!open.current) return;
     setCodeBusy(false);
     if (reply.success !== true) {
@@ -329,7 +342,8 @@ export function AdminShopDevicesPage({ shopId, shopName, close }: { readonly sho
   };
 
   const reply = load.kind === 'done' ? load.reply : null;
-  const rows = reply !== null && reply.success === true ? shopDeviceRows(reply) : null;
+  const read = reply !== null && reply.success === true ? readShopDeviceRows(reply) : null;
+  const rows = read?.rows ?? null;
   const active = rows?.filter((row) => !row.blocked) ?? [];
   const suspended = rows?.filter((row) => row.blocked) ?? [];
   const tile = (device: ShopDeviceRow, index: number) => (
@@ -369,8 +383,9 @@ export function AdminShopDevicesPage({ shopId, shopName, close }: { readonly sho
         <PullToRefresh testId="shop-devices-pull" onRefresh={refresh}>
           <Stack spacing={1.5} data-testid="shop-devices-list" sx={{ pb: staff ? 2 : 10 }}>
             <Typography sx={{ fontWeight: 800 }}>{tr('devices_2')}</Typography>
+            <PortalRowsLeftOutNotice count={read?.leftOut ?? 0} />
             {active.map(tile)}
-            {active.length === 0 && <Typography sx={{ color: 'text.secondary' }}>{tr('no_in_this_shop')}</Typography>}
+            {active.length === 0 && (read?.leftOut ?? 0) === 0 && <Typography sx={{ color: 'text.secondary' }}>{tr('no_in_this_shop')}</Typography>}
             {suspended.length > 0 && (
               <Stack spacing={1.5} data-testid="suspended-devices">
                 <Typography sx={{ fontWeight: 800, color: suspendedRed }}>{tr('msg_6fa0b4a3')}</Typography>

@@ -27,7 +27,7 @@ export interface AdminReferenceCurrencySaveResult {
 
 /** The one settings write the actions make. */
 export interface ShopSettingsWriter {
-  patchShopSettings(shopId: number, partial: Readonly<Record<string, unknown>>): Promise<PortalReply>;
+  patchShopSettings(shopId: number, partial: Readonly<Record<string, unknown>>, key?: string): Promise<PortalReply>;
 }
 
 function RescaleConfirm({ previousRate, newRate, close }: { readonly previousRate: number; readonly newRate: number; readonly close: (apply: boolean) => void }) {
@@ -81,7 +81,7 @@ export const AdminReferenceCurrencyActions = {
     newRate: number | null,
     shopId: number,
     symbol: string,
-    options: { readonly showSnackBarOnError?: boolean } = {},
+    options: { readonly showSnackBarOnError?: boolean; readonly key?: string } = {},
   ): Promise<AdminReferenceCurrencySaveResult> {
     const showErrors = options.showSnackBarOnError ?? true;
     if (newRate !== null && newRate < 0) {
@@ -92,7 +92,7 @@ export const AdminReferenceCurrencyActions = {
     if (previousRate !== null && previousRate > 0 && newRate !== null && newRate > 0 && newRate !== previousRate) {
       if (!(await AdminReferenceCurrencyActions.confirmRescale(newRate, previousRate))) return { ok: false, message: tr('cancel') };
     }
-    const reply = await writer.patchShopSettings(shopId, { reference_currency: { symbol: symbol === '' ? null : symbol, rate: newRate } });
+    const reply = await writer.patchShopSettings(shopId, { reference_currency: { symbol: symbol === '' ? null : symbol, rate: newRate } }, options.key);
     if (reply.success === true) {
       const patch = reply.reference_currency_patch;
       const rescaled = isJsonObject(patch) ? wholeNumberOf(patch.products_rescaled) : 0;

@@ -48,6 +48,31 @@ export function sheetActionKeys<T>(): (values: T) => string {
   };
 }
 
+/**
+ * One key per action (named by what it sends) until the server has answered it: a press again after
+ * a reply that never came goes under the same key, so a write the server took is not applied twice;
+ * once answered, the next press is a new action.
+ */
+export function unansweredActionKeys(): { keyOf: (action: string) => string; settle: (action: string, reply: PortalReply | null) => void; done: (action: string) => void } {
+  const keys = new Map<string, string>();
+  return {
+    /** For a frame that cannot tell a lost reply from a refusal: only a success ends the action. */
+    done(action) {
+      keys.delete(action);
+    },
+    keyOf(action) {
+      const kept = keys.get(action);
+      if (kept !== undefined) return kept;
+      const key = newIdempotencyKey();
+      keys.set(action, key);
+      return key;
+    },
+    settle(action, reply) {
+      if (reply === null || reply.code !== retryableCode) keys.delete(action);
+    },
+  };
+}
+
 /** The reply's own message, trimmed; empty when it has none. */
 export function portalReplyMessage(reply: PortalReply | null): string {
   const value = reply?.message;

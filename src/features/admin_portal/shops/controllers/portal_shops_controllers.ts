@@ -12,7 +12,7 @@ import { hasPortalAdminToken } from '../../../../core/startup/app_entry_navigati
 import type { Platform } from '../../../../platform/index.ts';
 import { showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { ltrIsolate, nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
-import { PortalAdminApi, PortalReportPages, PortalShopScreenCache, PortalShopsSessionCache, portalNavigateOffAll, type PortalAccountText, type PortalReply } from '../../shared/index.ts';
+import { PortalAdminApi, PortalReportPages, PortalShopScreenCache, PortalShopsSessionCache, portalNavigateOffAll, type PortalAccountText, type PortalReply, readPortalRows } from '../../shared/index.ts';
 
 export const shopsSortPreferenceKey = 'portal_shops_sort_v1';
 export type ShopsSort = 'newest' | 'oldest';
@@ -29,8 +29,11 @@ function intOf(value: unknown): number | null {
 }
 
 export function coerceShopsList(value: unknown): Record<string, unknown>[] {
-  return Array.isArray(value) ? value.filter(isJsonObject).map((shop) => ({ ...shop })) : [];
+  return readPortalRows(value).rows;
 }
+
+/** Held on the merged list the page draws, and on its kept copy: how many shops of its pages did not read. */
+const rowsLeftOutKey = '_rowsLeftOut';
 
 /** The owner's shops: every page fetched and merged, the search on the server, the newest load shown. */
 export class PortalShopsListController {
@@ -59,6 +62,12 @@ export class PortalShopsListController {
     return coerceShopsList(reply?.shops);
   }
 
+  /** How many shops the server's pages sent that could not be read, so are not in `parseShops`. */
+  rowsLeftOut(reply: PortalReply | null): number {
+    const count = reply?.[rowsLeftOutKey];
+    return typeof count === 'number' ? count : 0;
+  }
+
   async fetchAllShops(): Promise<PortalReply | null> {
     const api = PortalAdminApi.to;
     // The server scopes the list to the account itself: flags the device could not store do not keep the shops from it.
@@ -68,17 +77,20 @@ export class PortalShopsListController {
     let totalPages = 1;
     let lastGood: PortalReply | null = null;
     const pages = new PortalReportPages();
+    let leftOut = 0;
     for (let page = 1; page <= totalPages; page++) {
       const reply = await api.fetchShops(page, shopsPerPage, { q: this.query, sort: this.sort });
       if (reply === null || reply.success !== true) {
         if (merged.length === 0 || lastGood === null) return reply;
-        return mergedShopsBody(lastGood, merged);
+        return mergedShopsBody(lastGood, merged, leftOut);
       }
       lastGood = reply;
       totalPages = intOf(reply.total_pages) ?? 1;
-      const shops = coerceShopsList(reply.shops);
+      const read = readPortalRows(reply.shops);
+      const shops = read.rows;
+      leftOut += read.leftOut;
       // A page with no shop is the end, whatever count the server claims: past it lie only more empty pages.
-      if (shops.length === 0) break;
+      if (shops.length === 0 && read.leftOut === 0) break;
       // A page repeated, or one past the limit, ends the list as a failed later page does: the shops
       // read so far, with the server's total beside them.
       if (pages.stopAt(page, shops) !== null) break;
@@ -91,7 +103,7 @@ export class PortalShopsListController {
         merged.push(shop);
       }
     }
-    return lastGood === null ? null : mergedShopsBody(lastGood, merged);
+    return lastGood === null ? null : mergedShopsBody(lastGood, merged, leftOut);
   }
 
   reload(): void {
@@ -196,8 +208,8 @@ export class PortalShopsListController {
   }
 }
 
-export function mergedShopsBody(lastGood: PortalReply, shops: Record<string, unknown>[]): PortalReply {
-  return { ...lastGood, shops, page: 1, per_page: shops.length, total_pages: 1 };
+export function mergedShopsBody(lastGood: PortalReply, shops: Record<string, unknown>[], leftOut = 0): PortalReply {
+  return { ...lastGood, shops, page: 1, per_page: shops.length, total_pages: 1, [rowsLeftOutKey]: leftOut };
 }
 
 /** The first whole character: a sign beyond the basic plane (an emoji) is two code units, never cut in half. */

@@ -23,7 +23,7 @@ import type { Route } from '../../../../core/navigation/route.ts';
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { PortalBroadcastNotificationsService } from '../../../../core/notifications/portal_broadcast_notifications_service.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
-import { AdminPortalAccountHeader, AdminPortalBinaryChoiceRow, newIdempotencyKey, PortalActionEntryCard, PortalActionEntryTint, PortalEmptyState, portalFabSx, PortalIconBanner, PortalLoadFailure, portalNavigateTo, PortalSearchField, portalPageSx, PortalShopsSessionCache, type PortalReply } from '../../shared/index.ts';
+import { AdminPortalAccountHeader, AdminPortalBinaryChoiceRow, newIdempotencyKey, PortalActionEntryCard, PortalActionEntryTint, PortalEmptyState, portalFabSx, PortalIconBanner, PortalLoadFailure, portalNavigateTo, PortalSearchField, portalPageSx, PortalRowsLeftOutNotice, PortalShopsSessionCache, type PortalReply } from '../../shared/index.ts';
 import { profileRoute } from '../../profile/index.ts';
 import { PortalShopsAccountController, PortalShopsActionsController, PortalShopsListController, PortalShopsSessionController } from '../controllers/portal_shops_controllers.ts';
 import { showPortalCreateShopDialog } from './portal_create_shop_dialog.tsx';
@@ -264,7 +264,8 @@ export const AdminShopsPage = observer(function AdminShopsPage({ routes }: { rea
               <PortalLoadFailure dense message={tr('failed_shops_from_connection_or')} onRetry={() => list.reload()} />
             </Box>
           )}
-          {shops.length === 0 ? (
+          <PortalRowsLeftOutNotice count={list.rowsLeftOut(reply)} />
+          {shops.length === 0 && list.rowsLeftOut(reply) > 0 ? null : shops.length === 0 ? (
             <Box data-testid="shops-empty">
               <PortalEmptyState icon={<Storefront />} title={tr(list.query !== '' ? 'no_25' : 'no_after_8')} message={tr(staff ? 'from_add_new' : 'or_6')} iconSize={72} />
             </Box>

@@ -25,7 +25,7 @@ import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { showConfirmQuestion } from '../../../../widget/feedback/show_confirm_question.tsx';
 import { showCustomSnackBar } from '../../../../widget/feedback/show_custom_snack_bar.tsx';
-import { PortalAdminApi, PortalEmptyState, PortalReportPages, portalFabSx, PortalPageFrame, PortalShopsSessionCache, type PortalReply, type PortalStaffPageCopy } from '../../shared/index.ts';
+import { PortalAdminApi, PortalEmptyState, PortalReportPages, portalFabSx, PortalPageFrame, PortalRowsLeftOutNotice, PortalShopsSessionCache, readPortalRows, unansweredActionKeys, type PortalReply, type PortalStaffPageCopy } from '../../shared/index.ts';
 import {
   enabledPermCount,
   fullPermissionMap,
@@ -52,14 +52,14 @@ const minPasswordLength = 6;
 const refusedMark = new StatusMark([403]);
 
 /** What a staff list reply comes to: the records, the server's refusal of this account, or a failure that is not an empty list. */
-export type StaffListOutcome = { readonly kind: 'loaded'; readonly staff: StaffRecord[] } | { readonly kind: 'forbidden' } | { readonly kind: 'failed'; readonly message: string };
+export type StaffListOutcome = { readonly kind: 'loaded'; readonly staff: StaffRecord[]; readonly leftOut: number } | { readonly kind: 'forbidden' } | { readonly kind: 'failed'; readonly message: string };
 
 export function staffListOutcome(reply: PortalReply | null): StaffListOutcome {
   if (reply !== null && reply.success === true) {
     // A reply without its list is no answer: "no staff" would hide the accounts that can reach the shops.
     if (!Array.isArray(reply.staff)) return { kind: 'failed', message: tr('review_server') };
-    const listed: unknown[] = reply.staff;
-    return { kind: 'loaded', staff: listed.filter(isJsonObject) };
+    const read = readPortalRows(reply.staff);
+    return { kind: 'loaded', staff: read.rows, leftOut: read.leftOut };
   }
   const message = reply === null ? '' : textOf(reply.message);
   const status = reply !== null && typeof reply.http_status === 'number' ? reply.http_status : null;
@@ -104,7 +104,7 @@ async function loadModes(shops: readonly StaffShop[], modeOf: StaffShopModeOf): 
   return { pharmacy: new Map(known.map(([id, mode]) => [id, mode.isPharmacyMode])), restaurant: new Map(known.map(([id, mode]) => [id, mode.isRestaurantMode])) };
 }
 
-type PageState = { readonly kind: 'loading' } | { readonly kind: 'forbidden' } | { readonly kind: 'failed'; readonly message: string } | { readonly kind: 'shown'; readonly staff: StaffRecord[] };
+type PageState = { readonly kind: 'loading' } | { readonly kind: 'forbidden' } | { readonly kind: 'failed'; readonly message: string } | { readonly kind: 'shown'; readonly staff: StaffRecord[]; readonly leftOut?: number };
 
 const noModes: StaffShopModes = { pharmacy: new Map(), restaurant: new Map() };
 
@@ -150,6 +150,7 @@ export function AdminStaffPage({ close, modeOf }: { readonly close: () => void; 
   const [state, setState] = useState<PageState>({ kind: 'loading' });
   const [shops, setShops] = useState<readonly StaffShop[]>([]);
   const [modes, setModes] = useState<StaffShopModes>(noModes);
+  const [actionKeys] = useState(unansweredActionKeys);
   const open = useRef(true);
   const held = useRef<{ shops: readonly StaffShop[]; modes: StaffShopModes; allShopsKnown: boolean }>({ shops: [], modes: noModes, allShopsKnown: false });
   // The editor judges the insurance and waiters rights by the shops' modes: it opens once they are in.
@@ -161,7 +162,7 @@ export function AdminStaffPage({ close, modeOf }: { readonly close: () => void; 
     setState({ kind: 'loading' });
     const outcome = staffListOutcome(await PortalAdminApi.to.fetchStaffList());
     if (!open.current) return null;
-    setState(outcome.kind === 'loaded' ? { kind: 'shown', staff: outcome.staff } : outcome);
+    setState(outcome.kind === 'loaded' ? { kind: 'shown', staff: outcome.staff, leftOut: outcome.leftOut } : outcome);
     return outcome;
   }, []);
 
@@ -252,7 +253,9 @@ export function AdminStaffPage({ close, modeOf }: { readonly close: () => void; 
     if (!(await modesReady())) return;
     // The editor stays open on a refusal (an e-mail already used): what was set is not lost.
     const save = async (result: StaffEditorResult) => {
-      const reply = await PortalAdminApi.to.createStaffMember(result.email, result.password, result.permissions, result.shopIds, result.scope);
+      const action = `create|${JSON.stringify(result)}`;
+      const reply = await PortalAdminApi.to.createStaffMember(result.email, result.password, result.permissions, result.shopIds, result.scope, actionKeys.keyOf(action));
+      actionKeys.settle(action, reply);
       return open.current && (await settleWrite(reply, 'done_create', 'failed_35'));
     };
     await showStaffEditor({ title: tr('new'), email: '', create: true, shops: held.current.shops, modes: held.current.modes, scope: 'all', shopIds: [], permissions: null, save });
@@ -271,7 +274,10 @@ export function AdminStaffPage({ close, modeOf }: { readonly close: () => void; 
       if (!open.current) return false;
       const sent = { ...result, permissions: { ...result.permissions } };
       keepUnjudgedModePerms(sent.permissions, before, held.current.modes, sent.scope, sent.shopIds, held.current.allShopsKnown);
-      const reply = await PortalAdminApi.to.patchStaffMember(id, staffPatchBody(sent));
+      const body = staffPatchBody(sent);
+      const action = `edit|${id}|${JSON.stringify(body)}`;
+      const reply = await PortalAdminApi.to.patchStaffMember(id, body, actionKeys.keyOf(action));
+      actionKeys.settle(action, reply);
       return open.current && (await settleWrite(reply, 'ui_7b9c60b6', 'failed_9'));
     };
     await showStaffEditor({ title: email === '' ? tr('ui_3ddc6db8') : ltrIsolate(email), email, create: false, shops: held.current.shops, modes: held.current.modes, scope, shopIds: ids, permissions, save });
@@ -281,7 +287,9 @@ export function AdminStaffPage({ close, modeOf }: { readonly close: () => void; 
     if (typeof record.id !== 'number') return;
     const yes = await showConfirmQuestion({ title: tr('ui_c2b57498'), message: tr('msg_c597afa5', { email: ltrIsolate(textOf(record.email)) }), confirmLabel: tr('delete_5'), destructive: true, testId: 'staff-delete-question' });
     if (!yes) return;
-    const reply = await PortalAdminApi.to.deleteStaffMember(record.id);
+    const action = `delete|${record.id}`;
+    const reply = await PortalAdminApi.to.deleteStaffMember(record.id, actionKeys.keyOf(action));
+    actionKeys.settle(action, reply);
     if (open.current) await settleWrite(reply, 'ui_3569a87c', 'failed_3');
   };
 
@@ -327,7 +335,8 @@ export function AdminStaffPage({ close, modeOf }: { readonly close: () => void; 
           <Typography variant="body2" sx={{ color: 'text.secondary' }}>
             {tr('all_shops_or_select_or_and_and')}
           </Typography>
-          {state.staff.length === 0 ? (
+          <PortalRowsLeftOutNotice count={state.leftOut ?? 0} />
+          {state.staff.length === 0 && (state.leftOut ?? 0) > 0 ? null : state.staff.length === 0 ? (
             <Stack sx={{ alignItems: 'center', gap: 2 }} data-testid="staff-empty">
               <PortalEmptyState icon={<Groups />} title={tr('no_after_6')} message={tr('or_shops')} iconSize={56} />
               <Button variant="contained" onClick={() => void openCreate()}>

@@ -28,7 +28,7 @@ import { dropRepeatTaps } from '../../../../widget/drop_repeat_taps.ts';
 import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
 import { AdminPortalProductEditorDialog, isJsonRow, jsonText, portalJsonInt, type JsonRow } from '../../inventory/index.ts';
-import { compositeKey, newIdempotencyKey, PortalAdminApi, PortalLoadFailure, portalFabSx, portalNavigateTo, portalPageBodySx, portalPageSx, portalReplyMessage, PortalShopScreenCache, PortalShopScreenKeys, type PortalReply, type ShopBarcodeCatalog } from '../../shared/index.ts';
+import { compositeKey, newIdempotencyKey, PortalAdminApi, PortalLoadFailure, portalFabSx, portalNavigateTo, portalPageBodySx, portalPageSx, portalReplyMessage, PortalRowsLeftOutNotice, PortalShopScreenCache, PortalShopScreenKeys, readPortalRows, type PortalReply, type PortalReplyRows, type ShopBarcodeCatalog } from '../../shared/index.ts';
 import { StockTransferEditorController } from '../controllers/stock_transfer_editor_controller.ts';
 import { aggregationFactorText, baseQuantity, isAggregatable, type TransferLine } from '../model/stock_transfer_lines.ts';
 import { showTransferProductSearch } from './transfer_product_search_dialog.tsx';
@@ -82,12 +82,17 @@ function Frame({ page, title, subtitle, onBack, children, actions, column, fab, 
 
 /** The owner's other shops that may receive stock: never the sender, never a central warehouse. */
 export function transferDestinations(reply: PortalReply | null, shopId: number): JsonRow[] {
-  if (reply?.success !== true || !Array.isArray(reply.shops)) return [];
-  return reply.shops.filter(isJsonRow).filter((shop) => {
-    const id = portalJsonInt(shop.id);
-    return id !== null && id !== shopId && shop.is_central_warehouse !== true;
-  });
+  return readTransferDestinations(reply, shopId).rows;
 }
+
+/** `transferDestinations`, with how many of the reply's shops could not be read (no map, or no id). */
+function readTransferDestinations(reply: PortalReply | null, shopId: number): PortalReplyRows<JsonRow> {
+  if (reply?.success !== true || !Array.isArray(reply.shops)) return { rows: [], leftOut: 0 };
+  const read = readPortalRows(reply.shops, (shop) => (portalJsonInt(shop.id) === null ? null : shop));
+  return { rows: read.rows.filter((shop) => portalJsonInt(shop.id) !== shopId && shop.is_central_warehouse !== true), leftOut: read.leftOut };
+}
+
+const isDestinations = (value: unknown): value is PortalReplyRows<JsonRow> => isJsonRow(value) && Array.isArray(value.rows) && typeof value.leftOut === 'number';
 
 /**
  * The central warehouse's destinations; a failed load is shown with its retry, never as "no
@@ -95,21 +100,26 @@ export function transferDestinations(reply: PortalReply | null, shopId: number):
  */
 export function AdminStockTransferDestinationsPage({ shopId, shopName, close }: { readonly shopId: number; readonly shopName: string; readonly close: () => void }) {
   const [rows, setRows] = useState<JsonRow[] | null>(null);
+  const [leftOut, setLeftOut] = useState(0);
   const [error, setError] = useState<string | null>(null);
   const shown = useShown();
   const load = async (force: boolean) => {
     const cache = PortalShopScreenCache.to;
-    const held = force ? undefined : cache.peek(shopId, PortalShopScreenKeys.stockTransferDestinations, (value): value is JsonRow[] => Array.isArray(value));
+    const held = force ? undefined : cache.peek(shopId, PortalShopScreenKeys.stockTransferDestinations, isDestinations);
     setError(null);
-    if (held !== undefined) return setRows(held);
+    if (held !== undefined) {
+      setLeftOut(held.leftOut);
+      return setRows(held.rows);
+    }
     setRows(null);
     const reply = await PortalAdminApi.to.fetchShops(1, 100);
     if (!shown.current) return;
     // A reply without its list is no answer: "no destination shops" would hide where stock can go.
     if (reply?.success !== true || !Array.isArray(reply.shops)) return setError((reply?.success === true ? '' : portalReplyMessage(reply)) || tr('portal_transfer_destinations_load_failed'));
-    const list = transferDestinations(reply, shopId);
+    const list = readTransferDestinations(reply, shopId);
     cache.put(shopId, PortalShopScreenKeys.stockTransferDestinations, list);
-    setRows(list);
+    setLeftOut(list.leftOut);
+    setRows(list.rows);
   };
   useEffect(() => {
     void PortalAdminApi.to.syncPortalSessionFlags().then(() => load(false));
@@ -120,6 +130,8 @@ export function AdminStockTransferDestinationsPage({ shopId, shopName, close }: 
         <PortalLoadFailure message={tr('portal_transfer_destinations_load_failed')} detail={error} onRetry={() => void load(true)} />
       ) : rows === null ? (
         <CircularProgress />
+      ) : rows.length === 0 && leftOut > 0 ? (
+        <PortalRowsLeftOutNotice count={leftOut} />
       ) : rows.length === 0 ? (
         <Stack spacing={2} sx={{ alignItems: 'center', pt: 6 }}>
           <Typography>{tr('no_11')}</Typography>
@@ -128,6 +140,7 @@ export function AdminStockTransferDestinationsPage({ shopId, shopName, close }: 
       ) : (
         <Stack spacing={1.5}>
           <Typography variant="body2">{`${tr('shop_created_invoice')}${tr('on_from')}${tr('if_not_product_with_permission')}`}</Typography>
+          <PortalRowsLeftOutNotice count={leftOut} />
           {rows.map((shop) => (
             <Paper key={jsonText(shop.id)} elevation={0} data-testid="transfer-destination" sx={{ borderRadius: '14px', border: '1px solid #E3E7F0' }}>
               <ListItemButton onClick={() => void portalNavigateTo(transferListRoute(shopId, shopName, portalJsonInt(shop.id)!, jsonText(shop.name) || tr('shop_5')))}>
@@ -162,7 +175,7 @@ function totalsOf(reply: PortalReply, rowCount: number, before: TransferTotals):
 }
 
 export function AdminStockTransferListPage({ shopId, shopName, destinationShopId, destinationShopName, close }: { readonly shopId: number; readonly shopName: string; readonly destinationShopId: number; readonly destinationShopName: string; readonly close: () => void }) {
-  const [view, setView] = useState<{ readonly rows: readonly JsonRow[]; readonly page: number; readonly totalPages: number; readonly totals: TransferTotals } | null>(null);
+  const [view, setView] = useState<{ readonly rows: readonly JsonRow[]; readonly leftOut: number; readonly page: number; readonly totalPages: number; readonly totals: TransferTotals } | null>(null);
   const [search, setSearch] = useState('');
   const [loading, setLoading] = useState(false);
   // A failed load, with the page it asked for: the list it would replace is not shown as this one.
@@ -179,9 +192,9 @@ export function AdminStockTransferListPage({ shopId, shopName, destinationShopId
     setSearch(text);
   };
   const apply = (reply: PortalReply, target: number) => {
-    const rows = Array.isArray(reply.transfers) ? reply.transfers.filter(isJsonRow).map((row) => ({ ...row })) : [];
+    const { rows, leftOut } = readPortalRows(reply.transfers);
     setFailed(null);
-    setView((before) => ({ rows, page: target, totalPages: Math.max(1, portalJsonInt(reply.total_pages) ?? 1), totals: totalsOf(reply, rows.length, before?.totals ?? { count: 0, quantity: 0 }) }));
+    setView((before) => ({ rows, leftOut, page: target, totalPages: Math.max(1, portalJsonInt(reply.total_pages) ?? 1), totals: totalsOf(reply, rows.length, before?.totals ?? { count: 0, quantity: 0 }) }));
   };
   const load = async (target: number, force = false): Promise<void> => {
     const q = searchNow.current.trim();
@@ -272,6 +285,7 @@ export function AdminStockTransferListPage({ shopId, shopName, destinationShopId
           )}
           <Typography variant="caption">{tr('or_name_if_not_product_with_refresh')}</Typography>
           {failed !== null && !loading && <PortalLoadFailure dense message={tr('msg_1e0ffa4a')} detail={failed.message} onRetry={() => void reloadFresh()} />}
+          {failed === null && view !== null && <PortalRowsLeftOutNotice count={view.leftOut} />}
           {failed === null && view !== null && (
             <AdminStockTransfersTableCard
               title={tr('msg_33f8da44')}

@@ -4,7 +4,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
-import { newIdempotencyKey, type PortalAdminApi, type PortalReply } from '../../shared/index.ts';
+import { newIdempotencyKey, readPortalRows, type PortalAdminApi, type PortalReply } from '../../shared/index.ts';
 import { _num, readableAmountsRow } from './admin_purchase_suppliers_controller.ts';
 
 type InvoiceRow = Record<string, unknown>;
@@ -73,6 +73,10 @@ export class AdminSupplierInvoicesController {
   error: string | null = null;
   /** Rows of the last page shown whose amounts could not be read, left out of the table. */
   setAside = 0;
+  /** Every invoice left out, no map or no readable amount: one count, said once in the amounts' words. */
+  get rowsLeftOut(): number {
+    return this.setAside;
+  }
   /** A load has come back: until then the zeros and the empty table are no figures of the supplier. */
   loaded = false;
   private _askedPage = 1;
@@ -146,9 +150,8 @@ export class AdminSupplierInvoicesController {
       this.error = null;
       this.loaded = true;
       this._shownQ = q;
-      const listed: unknown[] = reply.invoices;
-      const rows = listed.filter((row) => readableAmountsRow(row, invoiceAmountKeys)).map((row) => ({ ...row }));
-      this.setAside = listed.length - rows.length;
+      const { rows, leftOut } = readPortalRows(reply.invoices, (row) => (readableAmountsRow(row, invoiceAmountKeys) ? { ...row } : null));
+      this.setAside = leftOut;
       if (isJsonObject(reply.summary)) {
         const summary = reply.summary;
         this.totalInvoiced = _num(summary.total_invoiced);

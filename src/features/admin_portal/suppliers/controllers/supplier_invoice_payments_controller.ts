@@ -4,11 +4,10 @@ import { lookupText } from '../../../../core/i18n/lookup_text.ts';
 import { Languages } from '../../../../core/i18n/language.ts';
 import { textTables } from '../../../../core/i18n/text_tables.ts';
 import { tr, trPlain } from '../../../../core/i18n/tr.ts';
-import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { tryParseMoneyInputToDecimal } from '../../../../core/money/index.ts';
 import { PosDigitalPaymentMetaCodec } from '../../../../core/services/sale_invoices/pos_digital_payment_meta_codec.ts';
 import { PortalActionKeyHolder, type PortalShopInventoryContextCache } from '../../inventory/index.ts';
-import type { PortalAdminApi } from '../../shared/index.ts';
+import { readPortalRows, type PortalAdminApi } from '../../shared/index.ts';
 import { _num } from './admin_purchase_suppliers_controller.ts';
 import { replyMessage, rowInt } from './admin_supplier_invoices_controller.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
@@ -56,6 +55,8 @@ export class SupplierInvoicePaymentsController {
   readonly supplierName: string;
   readonly invoiceLabel: string;
   payments: Row[] = [];
+  /** Payments the server sent that could not be read. */
+  rowsLeftOut = 0;
   loading = true;
   /** Why the last load of the payments failed; null once one came back. */
   error: string | null = null;
@@ -119,11 +120,11 @@ export class SupplierInvoicePaymentsController {
       });
       return;
     }
-    const listed: unknown[] = reply.payments;
-    const payments = listed.filter(isJsonObject).map((row) => ({ ...row }));
+    const { rows: payments, leftOut } = readPortalRows(reply.payments);
     const sum = payments.reduce((total, row) => total.plus(_num(row.amount)), new Decimal(0));
     runInAction(() => {
       this.payments = payments;
+      this.rowsLeftOut = leftOut;
       this.error = null;
       const total = owedOf(this.summary);
       const paid = Decimal.max(_num(this.summary.paid_amount), sum);

@@ -27,7 +27,7 @@ import { purchaseDateLabel } from '../../../../widget/admin_portal/admin_purchas
 import { DialogHeading, openSubmittingSheet, showConfirmQuestion, showCustomSnackBar, type SheetSubmit } from '../../../../widget/feedback/index.ts';
 import { PosPaymentMethodToggle } from '../../../../widget/pos_payment_method_toggle.tsx';
 import { PortalShopInventoryContextCache } from '../../inventory/index.ts';
-import { PortalAdminApi, PortalBanksReadFailure, portalFabSx, PortalLoadFailure, portalPageBodySx, portalPageSx, portalPaymentMethodLabel, usePortalSheetBanks } from '../../shared/index.ts';
+import { PortalAdminApi, PortalBanksReadFailure, portalFabSx, PortalLoadFailure, portalPageBodySx, portalPageSx, portalPaymentMethodLabel, PortalRowsLeftOutNotice, usePortalSheetBanks } from '../../shared/index.ts';
 import { _num } from '../controllers/admin_purchase_suppliers_controller.ts';
 import { rowInt } from '../controllers/admin_supplier_invoices_controller.ts';
 import { owedOf, SupplierInvoicePaymentsController, type PaySheetEntry } from '../controllers/supplier_invoice_payments_controller.ts';
@@ -240,7 +240,8 @@ export const AdminSupplierInvoicePaymentsPage = observer(function AdminSupplierI
                 </Typography>
               </>
             )}
-            {controller.error !== null ? null : controller.payments.length === 0 ? (
+            {controller.error === null && <PortalRowsLeftOutNotice count={controller.rowsLeftOut} />}
+            {controller.error !== null || (controller.payments.length === 0 && controller.rowsLeftOut > 0) ? null : controller.payments.length === 0 ? (
               <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 3 }}>{tr('no_after_4')}</Typography>
             ) : (
               controller.payments.map((payment, index) => <PaymentCard key={typeof payment.id === 'number' ? payment.id : index} payment={payment} onDelete={() => void remove(payment)} />)

@@ -3,7 +3,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { DayRangeMs, wallClockSpanMs } from '../../../../core/time/day_range_ms.ts';
-import { AdminPortalPeriodPreset, adminPortalPeriodSummaryLine, compositeKey, PortalReportPages, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
+import { AdminPortalPeriodPreset, adminPortalPeriodSummaryLine, compositeKey, PortalReportPages, readPortalRows, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
 import type { TreasuryResult } from './admin_shop_treasury_controller.ts';
 import { OneAtATime } from '../../../../core/one_at_a_time.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
@@ -42,6 +42,8 @@ export interface DigitalPaymentsGathering {
   readonly items: JsonMap[];
   readonly summary: JsonMap;
   readonly complete: boolean;
+  /** Rows of the pages read that could not be read as payments. */
+  readonly leftOut: number;
   /** The page that failed (1 for the first) and the server's words for it; null when none did. */
   readonly failure: { readonly page: number; readonly message: string } | null;
 }
@@ -78,6 +80,8 @@ export class AdminShopDigitalPaymentsController {
   search = '';
   bankFilter: string | null = null;
   incomeRows: JsonMap[] = [];
+  /** Rows of the period the server sent that could not be read. */
+  rowsLeftOut = 0;
   expenseRows: JsonMap[] = [];
   summary: JsonMap = {};
   banks: string[] = [];
@@ -167,7 +171,8 @@ export class AdminShopDigitalPaymentsController {
     return this.load();
   }
 
-  private _show(items: readonly JsonMap[], summary: JsonMap, banks: readonly string[]): void {
+  private _show(items: readonly JsonMap[], summary: JsonMap, banks: readonly string[], leftOut: number): void {
+    this.rowsLeftOut = leftOut;
     this.summary = summary;
     this.banks = [...banks];
     this.incomeRows = items.filter((item) => textOf(item.flow_type) === 'income');
@@ -190,7 +195,7 @@ export class AdminShopDigitalPaymentsController {
     if (!forceRefresh) {
       const cached = this._deps.screenCache.peek(this.shopId, key, isJsonObject);
       if (cached !== undefined) {
-        this._show(mapsOf(cached.items), isJsonObject(cached.summary) ? { ...cached.summary } : {}, Array.isArray(cached.banks) ? cached.banks.map(textOf) : []);
+        this._show(mapsOf(cached.items), isJsonObject(cached.summary) ? { ...cached.summary } : {}, Array.isArray(cached.banks) ? cached.banks.map(textOf) : [], typeof cached.left_out === 'number' ? cached.left_out : 0);
         this.error = null;
         this.partial = false;
         return;
@@ -201,9 +206,9 @@ export class AdminShopDigitalPaymentsController {
       // A first page that failed is the page's to say, in place of the tables; a later one's message stays.
       const result = await this._fetchAllItems(query, (page) => page > 1);
       if (this._closed) return;
-      if (result.complete) this._deps.screenCache.put(this.shopId, key, { items: result.items, summary: result.summary, banks: result.banks });
+      if (result.complete) this._deps.screenCache.put(this.shopId, key, { items: result.items, summary: result.summary, banks: result.banks, left_out: result.leftOut });
       runInAction(() => {
-        this._show(result.items, result.summary, result.banks);
+        this._show(result.items, result.summary, result.banks, result.leftOut);
         this.error = result.failure?.page === 1 ? result.failure.message || tr('failed_fetch_2') : null;
         this.partial = result.failure !== null && result.failure.page > 1;
       });
@@ -237,6 +242,7 @@ export class AdminShopDigitalPaymentsController {
     let banks: string[] = [];
     let pages = 1;
     const watched = new PortalReportPages();
+    let leftOut = 0;
     for (let page = 1; page <= pages; page += 1) {
       const reply = await this._deps.api().fetchShopDigitalPayments(this.shopId, { page, ...query });
       // A reply without its payments, or a first page without the banks, is no answer: "no payments" or
@@ -244,24 +250,25 @@ export class AdminShopDigitalPaymentsController {
       const unanswered = reply.success === true && (!Array.isArray(reply.items) || (page === 1 && !Array.isArray(reply.banks)));
       if (reply.success !== true || unanswered) {
         if (showFailure(page) && !this._closed) this._failure(unanswered ? {} : reply);
-        return { banks, items, summary, complete: false, failure: { page, message: unanswered ? '' : textOf(reply.message).trim() } };
+        return { banks, items, summary, complete: false, leftOut, failure: { page, message: unanswered ? '' : textOf(reply.message).trim() } };
       }
       if (page === 1) {
         summary = isJsonObject(reply.summary) ? { ...reply.summary } : {};
         banks = Array.isArray(reply.banks) ? reply.banks.filter((bank) => bank !== null && bank !== undefined).map(textOf) : [];
       }
       pages = intOf(reply.total_pages, 1);
-      const found = mapsOf(reply.items);
+      const { rows: found, leftOut: unread } = readPortalRows(reply.items);
+      leftOut += unread;
       // A page with no payment is the end, whatever count the server claims: past it lie only more empty pages.
-      if (found.length === 0) break;
+      if (found.length === 0 && unread === 0) break;
       const stop = watched.stopAt(page, found);
       if (stop !== null) {
         if (showFailure(page) && !this._closed) this._deps.showResult({ message: tr('failed_fetch_2'), subMessage: stop, isError: true });
-        return { banks, items, summary, complete: false, failure: { page, message: stop } };
+        return { banks, items, summary, complete: false, leftOut, failure: { page, message: stop } };
       }
       items.push(...found);
     }
-    return { banks, items, summary, complete: true, failure: null };
+    return { banks, items, summary, complete: true, leftOut, failure: null };
   }
 
   _filterLabelForPdf(query: DigitalPaymentsQuery = this._query()): string {

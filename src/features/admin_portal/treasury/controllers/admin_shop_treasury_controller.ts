@@ -6,7 +6,7 @@ import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { DayRangeMs, wallClockSpanMs } from '../../../../core/time/day_range_ms.ts';
 import type { Preferences } from '../../../../platform/index.ts';
-import { AdminPortalPeriodPreset, adminPortalPeriodSummaryLine, compositeKey, newIdempotencyKey, PortalReportPages, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
+import { AdminPortalPeriodPreset, adminPortalPeriodSummaryLine, compositeKey, newIdempotencyKey, PortalReportPages, readPortalRows, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
 import { portalTreasuryEntryEditable, portalTreasuryLocalId, type PortalTreasuryEntry } from '../model/portal_treasury_entry.ts';
 import { AdminTreasuryReferenceCurrencyDisplay } from '../services/admin_treasury_reference_currency_display.ts';
 import { OneAtATime } from '../../../../core/one_at_a_time.ts';
@@ -83,6 +83,8 @@ export class AdminShopTreasuryController {
   search = '';
   categoryFilter: string | null = null;
   rows: JsonMap[] = [];
+  /** Entries of the pages shown the server sent that could not be read. */
+  rowsLeftOut = 0;
   summary: JsonMap = {};
   categories: string[] = [];
   page = 0;
@@ -232,6 +234,7 @@ export class AdminShopTreasuryController {
       }
       this.error = said;
       this.rows = [];
+      this.rowsLeftOut = 0;
       this.summary = {};
       // No page to scroll on to: the next one is asked for by the retry, as the first.
       this.page = 0;
@@ -246,6 +249,7 @@ export class AdminShopTreasuryController {
     this._shownQuery = query;
     const rows = mapsOf(cached.rows);
     this.rows = rows;
+    this.rowsLeftOut = typeof cached.left_out === 'number' ? cached.left_out : 0;
     if (isJsonObject(cached.summary)) this.summary = { ...cached.summary };
     if (Array.isArray(cached.categories)) this.categories = cached.categories.map(textOf);
     this.totalPages = intOf(cached.total_pages, 1);
@@ -258,8 +262,9 @@ export class AdminShopTreasuryController {
   }
 
   private _applyReply(reply: PortalReply, page: number, reset: boolean, query: TreasuryQuery): void {
-    const entries = mapsOf(reply.entries);
+    const { rows: entries, leftOut } = readPortalRows(reply.entries);
     runInAction(() => {
+      this.rowsLeftOut = reset ? leftOut : this.rowsLeftOut + leftOut;
       if (isJsonObject(reply.summary) && Object.keys(reply.summary).length > 0) this.summary = { ...reply.summary };
       if (Array.isArray(reply.categories)) this.categories = reply.categories.map(textOf);
       this.totalPages = intOf(reply.total_pages, 1);
@@ -270,7 +275,7 @@ export class AdminShopTreasuryController {
     });
     if (reset) this._shownQuery = query;
     // Stored under the key of the filters the request was made with, whatever changed since.
-    if (reset) this._deps.screenCache.put(this.shopId, this._treasuryCacheKey(1, query), { rows: entries, summary: { ...this.summary }, categories: [...this.categories], total_pages: reply.total_pages, total_items: this.totalItems });
+    if (reset) this._deps.screenCache.put(this.shopId, this._treasuryCacheKey(1, query), { rows: entries, summary: { ...this.summary }, categories: [...this.categories], total_pages: reply.total_pages, total_items: this.totalItems, left_out: leftOut });
   }
 
   /** The next page once the list is scrolled 88 % of the way down. */

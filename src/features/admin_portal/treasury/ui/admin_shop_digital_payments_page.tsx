@@ -22,7 +22,7 @@ import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { PosTableCardShell } from '../../../../widget/table/pos_table_card_shell.tsx';
 import { useElementWidth } from '../../../../widget/use_element_width.ts';
 import { portalMoneyGs } from '../../invoices/index.ts';
-import { AdminPortalPeriodFilterBar, AdminResponsivePagingBar, PortalListSearchField, PortalLoadFailure, portalPageSx } from '../../shared/index.ts';
+import { AdminPortalPeriodFilterBar, AdminResponsivePagingBar, PortalListSearchField, PortalLoadFailure, portalPageSx, PortalRowsLeftOutNotice } from '../../shared/index.ts';
 import { _pageSlice, digitalTablePages, digitalTablePageSize, type AdminShopDigitalPaymentsController } from '../controllers/admin_shop_digital_payments_controller.ts';
 import { digitalSourceLabel } from '../../shared/index.ts';
 import { _fmtMs } from '../widgets/treasury_entry_tile.tsx';
@@ -200,6 +200,7 @@ export const AdminShopDigitalPaymentsPage = observer(function AdminShopDigitalPa
           ) : (
             <>
               {controller.partial && !controller.loading && <PortalLoadFailure dense message={tr('digital_payments_partial')} onRetry={() => void controller.load({ forceRefresh: true })} />}
+              {!controller.loading && <PortalRowsLeftOutNotice count={controller.rowsLeftOut} />}
               {controller.loading && emptySummary ? (
                 <Stack sx={{ alignItems: 'center', py: 3 }}>
                   <CircularProgress />
@@ -216,7 +217,7 @@ export const AdminShopDigitalPaymentsPage = observer(function AdminShopDigitalPa
                   <DigitalPaymentsTableSection testId="digital-income-table" title={tr('msg_b6333425')} icon={<ArrowDownward />} colour="#2E7D32" rows={controller.incomeRows} page={controller.incomePage} total={controller.summary.income_total} loading={controller.loading} onPage={(page) => controller.setIncomePage(page)} />
                   <DigitalPaymentsTableSection testId="digital-expense-table" title={tr('expenses_6')} icon={<ArrowUpward />} colour="#C62828" rows={controller.expenseRows} page={controller.expensePage} total={controller.summary.expense_total} loading={controller.loading} onPage={(page) => controller.setExpensePage(page)} />
                 </Stack>
-              ) : (
+              ) : controller.rowsLeftOut > 0 ? null : (
                 <Typography data-testid="digital-empty" sx={{ textAlign: 'center', color: 'text.secondary', py: 6 }}>
                   {tr('no_in_13')}
                 </Typography>

@@ -25,7 +25,7 @@ import { DialogHeading, FeedbackHost, showConfirmQuestion } from '../../../../wi
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { PortalShopInventoryContextCache } from '../../inventory/index.ts';
-import { AdminPortalPeriodFilterBar, portalFabSx, PortalLoadFailure, portalPageSx, sheetActionKeys } from '../../shared/index.ts';
+import { AdminPortalPeriodFilterBar, portalFabSx, PortalLoadFailure, portalPageSx, PortalRowsLeftOutNotice, sheetActionKeys } from '../../shared/index.ts';
 import type { AdminShopTreasuryController } from '../controllers/admin_shop_treasury_controller.ts';
 import { portalTreasuryEntryIsDebtSettlement, type PortalTreasuryEntry } from '../model/portal_treasury_entry.ts';
 import { TreasuryEntryDetailSheet, TreasuryEntryTile } from '../widgets/treasury_entry_tile.tsx';
@@ -157,7 +157,7 @@ export const AdminShopTreasuryPage = observer(function AdminShopTreasuryPage({ s
             <Typography data-testid="treasury-shown-line" sx={{ color: 'text.secondary', fontSize: 13, my: 1.5 }}>
               {trCount('show_from_entry', controller.totalItems, { p0: String(controller.rows.length), total_items: String(controller.totalItems) })}
             </Typography>
-          ) : !controller.loading ? (
+          ) : !controller.loading && controller.rowsLeftOut > 0 ? null : !controller.loading ? (
             <Typography data-testid="treasury-empty" sx={{ textAlign: 'center', color: 'text.secondary', py: 6 }}>
               {tr('no_30')}
             </Typography>
@@ -168,6 +168,7 @@ export const AdminShopTreasuryPage = observer(function AdminShopTreasuryPage({ s
               </Stack>
             )
           )}
+          {(controller.error === null || controller.loading) && <PortalRowsLeftOutNotice count={controller.rowsLeftOut} />}
           {controller.rows.map((entry, index) => (
             <TreasuryEntryTile key={`${String(entry.id)}-${index}`} entry={entry} display={controller.display} onTap={() => openEntrySheet(controller, entry)} />
           ))}

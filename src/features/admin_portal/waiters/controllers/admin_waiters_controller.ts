@@ -6,7 +6,7 @@ import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { FormatNumber } from '../../../../core/money/index.ts';
 import { DayRangeMs } from '../../../../core/time/day_range_ms.ts';
-import { AdminPortalPeriodPreset, newIdempotencyKey, PortalReportPages, sheetActionKeys, type PortalAdminApi, type PortalReply } from '../../shared/index.ts';
+import { AdminPortalPeriodPreset, newIdempotencyKey, PortalReportPages, readPortalRows, sheetActionKeys, type PortalAdminApi, type PortalReply } from '../../shared/index.ts';
 import { OneAtATime } from '../../../../core/one_at_a_time.ts';
 
 export type JsonMap = Record<string, unknown>;
@@ -97,6 +97,8 @@ export class AdminWaitersController {
   toMs: number;
   preset: AdminPortalPeriodPreset = AdminPortalPeriodPreset.days30;
   waiters: JsonMap[] = [];
+  /** Rows of the pages shown the server sent that could not be read. */
+  rowsLeftOut = 0;
   periodSummary: JsonMap | null = null;
   page = 1;
   totalPages = 1;
@@ -261,7 +263,8 @@ export class AdminWaitersController {
       this._listFailed(message !== '' ? message : tr('waiters_from_connection_retry'), reset);
       return;
     }
-    const rows = _wtrMapsOf(reply.waiters);
+    const { rows, leftOut } = readPortalRows(reply.waiters);
+    this.rowsLeftOut = reset ? leftOut : this.rowsLeftOut + leftOut;
     this.totalPages = _wtrIntOrNull(reply.total_pages) ?? 1;
     this.total = _wtrIntOrNull(reply.total) ?? rows.length;
     this.page = page;
@@ -279,7 +282,10 @@ export class AdminWaitersController {
 
   private _listFailed(message: string, reset: boolean): void {
     this.error = message;
-    if (reset) this.waiters = [];
+    if (reset) {
+      this.waiters = [];
+      this.rowsLeftOut = 0;
+    }
     this.listLoading = false;
   }
 

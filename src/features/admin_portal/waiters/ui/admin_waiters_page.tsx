@@ -31,7 +31,7 @@ import { DialogHeading, FeedbackHost, showConfirmQuestion } from '../../../../wi
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { RecordAttributionLines } from '../../../../widget/record_attribution_lines.tsx';
 import { InsAmountChip, InsSurfaceCard, insFieldSx } from '../../insurance/index.ts';
-import { AdminPortalPeriodFilterBar, portalFabSx, PortalListSearchField, PortalLoadFailure, portalNavigateTo, portalPageBodySx, portalPageSx } from '../../shared/index.ts';
+import { AdminPortalPeriodFilterBar, portalFabSx, PortalListSearchField, PortalLoadFailure, portalNavigateTo, portalPageBodySx, portalPageSx, PortalRowsLeftOutNotice } from '../../shared/index.ts';
 import { _wtrDisplayWaiterName, _wtrFmtMoney, _wtrIntOrNull, _wtrMoneyWithCurrency, _wtrParseMoney, type AdminWaitersController, type JsonMap } from '../controllers/admin_waiters_controller.ts';
 import { adminWaiterDetailRoute } from './admin_waiter_detail_page.tsx';
 import { adminWaitersBoardSettingsRoute } from './admin_waiters_board_settings_page.tsx';
@@ -288,6 +288,7 @@ export const AdminWaitersPage = observer(function AdminWaitersPage({ shopId, sho
                 {trCount('total_waiter_page_from', controller.total, { total: String(controller.total), page: String(controller.page), total_pages: String(controller.totalPages) })}
               </Typography>
             )}
+            {!(listFailed && controller.waiters.length === 0) && <PortalRowsLeftOutNotice count={controller.rowsLeftOut} />}
             {controller.listLoading && controller.waiters.length === 0 ? (
               <Stack sx={{ alignItems: 'center', py: 6 }}>
                 <CircularProgress />
@@ -303,7 +304,7 @@ export const AdminWaitersPage = observer(function AdminWaitersPage({ shopId, sho
                   </Stack>
                 )}
               </Box>
-            ) : listFailed ? null : (
+            ) : listFailed || controller.rowsLeftOut > 0 ? null : (
               <Typography data-testid="waiters-empty" sx={{ textAlign: 'center', color: 'text.secondary', py: 6 }}>
                 {tr(controller.shownSearch !== '' ? 'no_waiter_name' : 'no_33')}
               </Typography>
