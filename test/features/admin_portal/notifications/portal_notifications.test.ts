@@ -7,6 +7,7 @@ import { groupNotificationsByShop, isSafeActionUrl, PortalNotificationController
 import { makeNetworkFixture, type NetworkFixture } from '../../../core/network/network_fixture.ts';
 import { startShopServer, type RunningShopServer } from '../../../support/shop_server/index.ts';
 import { seededOwnerPhone } from '../../../support/shop_server/shop_server_seed.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
 
 describe('notification grouping and links', () => {
   it('groups by shop in server order, sorts by name, else by id with none as 0', () => {
@@ -67,6 +68,13 @@ describe('the portal notification controller against the stand-in', () => {
     expect(controller.unreadCount).toBe(1);
     expect(await controller.markAllRead()).toBe(true);
     expect(controller.unreadCount).toBe(0);
+  });
+
+  it('a reply that comes without its notifications is a failure: the list and the unread count shown stay', async () => {
+    expect(await controller.fetchFromServer()).toBe(true);
+    const shown = controller.notifications.map((item) => item.title);
+    const fetched = await withTamperedReply(server.url, (path) => path === '/v2/api/admin/notifications', { success: true, page: 2, pages: 2 }, () => controller.fetchFromServer({ pageOverride: 2 }));
+    expect([fetched, controller.failed, controller.notifications.map((item) => item.title), controller.unreadCount]).toEqual([false, true, shown, 2]);
   });
 
   it('shows the newest fetch: an older reply landing last does not undo a filter change', async () => {

@@ -60,9 +60,11 @@ export class PortalNotificationController {
       // An older fetch landing after a newer one (a filter change, a refresh) is not shown.
       if (turn !== this._latest) return false;
       this.loading = false;
-      this.failed = !isJsonObject(reply) || reply.success !== true;
-      if (!isJsonObject(reply) || reply.success !== true) return false;
-      if (Array.isArray(reply.notifications)) this.notifications = reply.notifications.filter(isJsonObject).map((item) => ({ ...item }));
+      // A reply without its list is no answer: the page it names would show the last one's notifications and no unread.
+      this.failed = !isJsonObject(reply) || reply.success !== true || !Array.isArray(reply.notifications);
+      if (!isJsonObject(reply) || reply.success !== true || !Array.isArray(reply.notifications)) return false;
+      const listed: unknown[] = reply.notifications;
+      this.notifications = listed.filter(isJsonObject).map((item) => ({ ...item }));
       this.unreadCount = intOr(reply.unread_count, 0);
       this.currentPage = intOr(reply.page, page);
       this.pageCount = intOr(reply.pages, 1);
