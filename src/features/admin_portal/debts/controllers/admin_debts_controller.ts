@@ -74,6 +74,14 @@ export function deletePreviewFromApi(reply: PortalReply): EmployeeDeleteTreasury
   return deletePreviewFromMap(deletePreviewRoot(reply));
 }
 
+const previewNameKeys = ['general_treasury_names', 'generalTreasuryNames', 'normal_names', 'normalNames'] as const;
+
+/** Whether a preview reply names the treasury rows a delete would take, under any of its names. */
+function previewNamesSent(reply: PortalReply): boolean {
+  const root = deletePreviewRoot(reply);
+  return Array.isArray(previewNameKeys.map((key) => root[key]).find((value) => value !== undefined && value !== null));
+}
+
 /** The filters one tab's load reads once at its start. */
 export interface DebtsQuery {
   readonly q: string;
@@ -335,8 +343,9 @@ export class AdminDebtsController {
     const api = this._deps.api();
     const previewReply = await api.fetchDebtDeletePreview(this.shopId, id, kind === 'receivable');
     if (this._closed) return false;
-    if (previewReply.success !== true) {
-      this._deps.showResult(replyMessage(previewReply) || tr('ui_8a37bf53'), { isError: true });
+    // A preview without its list is no answer: the question would leave out the treasury rows the delete may take.
+    if (previewReply.success !== true || !previewNamesSent(previewReply)) {
+      this._deps.showResult((previewReply.success === true ? '' : replyMessage(previewReply)) || tr('ui_8a37bf53'), { isError: true });
       return false;
     }
     const preview = deletePreviewFromApi(previewReply);
