@@ -5,7 +5,7 @@ import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { tryParseMoneyInputToDouble } from '../../../../core/money/money_parsing.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { compositeKey, newIdempotencyKey, receivableComment, portalReplyMessage as replyMessage, type PortalAdminApi, type PortalReply, type PortalResultMessage, type PortalShopScreenCache } from '../../shared/index.ts';
-import { deletePreviewFromMap, deletePreviewRoot, type EmployeeDeleteConfirmResult, type EmployeeDeleteConfirmTexts, type EmployeeDeleteTreasuryPreview } from '../../../../widget/employee_delete_confirm_dialog.tsx';
+import { deletePreviewFromMap, deletePreviewNamesSent, deletePreviewRoot, type EmployeeDeleteConfirmResult, type EmployeeDeleteConfirmTexts, type EmployeeDeleteTreasuryPreview } from '../../../../widget/employee_delete_confirm_dialog.tsx';
 import { _debtMoney, _extractCategoryFromDebtComment, adminDebtEntryActions, debtRowId, debtRowUid, type DebtRow } from '../model/debt_comment.ts';
 import { OneAtATime } from '../../../../core/one_at_a_time.ts';
 import { readableDebtRow } from '../model/readable_debt_row.ts';
@@ -72,14 +72,6 @@ export interface AdminDebtsDeps {
 /** What a delete would take from the treasury, read from a preview reply at its top or inside `data`. */
 export function deletePreviewFromApi(reply: PortalReply): EmployeeDeleteTreasuryPreview {
   return deletePreviewFromMap(deletePreviewRoot(reply));
-}
-
-const previewNameKeys = ['general_treasury_names', 'generalTreasuryNames', 'normal_names', 'normalNames'] as const;
-
-/** Whether a preview reply names the treasury rows a delete would take, under any of its names. */
-function previewNamesSent(reply: PortalReply): boolean {
-  const root = deletePreviewRoot(reply);
-  return Array.isArray(previewNameKeys.map((key) => root[key]).find((value) => value !== undefined && value !== null));
 }
 
 /** The filters one tab's load reads once at its start. */
@@ -344,7 +336,7 @@ export class AdminDebtsController {
     const previewReply = await api.fetchDebtDeletePreview(this.shopId, id, kind === 'receivable');
     if (this._closed) return false;
     // A preview without its list is no answer: the question would leave out the treasury rows the delete may take.
-    if (previewReply.success !== true || !previewNamesSent(previewReply)) {
+    if (previewReply.success !== true || !deletePreviewNamesSent(deletePreviewRoot(previewReply))) {
       this._deps.showResult((previewReply.success === true ? '' : replyMessage(previewReply)) || tr('ui_8a37bf53'), { isError: true });
       return false;
     }
