@@ -39,10 +39,21 @@ export function deletePreviewRoot(reply: Readonly<Record<string, unknown>>): Rea
   return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Readonly<Record<string, unknown>>) : reply;
 }
 
+const previewNameKeys = ['general_treasury_names', 'generalTreasuryNames', 'normal_names', 'normalNames'] as const;
+
+function firstOf(root: Readonly<Record<string, unknown>>, keys: readonly string[]): unknown {
+  return keys.map((key) => root[key]).find((value) => value !== undefined && value !== null);
+}
+
+/** Whether a preview names the treasury rows a delete would take: without them its question would leave them out. */
+export function deletePreviewNamesSent(root: Readonly<Record<string, unknown>>): boolean {
+  return Array.isArray(firstOf(root, previewNameKeys));
+}
+
 /** A delete preview as the server words it, under its snake or camel-case names; a count of text is read as a whole number. */
 export function deletePreviewFromMap(root: Readonly<Record<string, unknown>>): EmployeeDeleteTreasuryPreview {
-  const first = (keys: readonly string[]) => keys.map((key) => root[key]).find((value) => value !== undefined && value !== null);
-  const list = first(['general_treasury_names', 'generalTreasuryNames', 'normal_names', 'normalNames']);
+  const first = (keys: readonly string[]) => firstOf(root, keys);
+  const list = first(previewNameKeys);
   const names = Array.isArray(list) ? list.map((item) => (typeof item === 'string' ? item.trim() : typeof item === 'number' ? String(item) : '')).filter((name) => name !== '') : [];
   const count = first(['session_treasury_skip_count', 'sessionTreasurySkipCount', 'closed_session_count', 'closedSessionCount']);
   const closedSessionCount = typeof count === 'number' && Number.isFinite(count) ? Math.trunc(count) : typeof count === 'string' && /^\s*[+-]?\d+\s*$/.test(count) ? Number.parseInt(count, 10) : 0;

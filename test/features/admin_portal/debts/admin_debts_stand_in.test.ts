@@ -190,6 +190,22 @@ describe('the debts page against the stand-in', () => {
     expect(sync().live('treasury_entry')).toHaveLength(0);
   });
 
+  it('a delete whose preview comes without the treasury rows it would take asks nothing and deletes nothing', async () => {
+    await pushFromAnotherCounter(portal.server, [{ entity: 'payable', uid: 'pay-1', payload: { amount: 40, paid_amount: 0, creditor_name: 'Sami' } }]);
+    const page = await opened();
+    clearMessages();
+    const row = page.payables.rows[0]!;
+    const path = `/v2/api/admin/shops/${portal.shopId}/debts/payables/${String(row.id)}/delete-preview`;
+    const asked = () => portal.feedback.dialogs.some((dialog) => !dialog.counted);
+    const deleted = await withTamperedReply(portal.server.url, (at) => at === path, { success: true, data: { session_treasury_skip_count: 0 } }, async () => {
+      let settled: boolean | null = null;
+      void page.deleteEntry(row, 'payable').then((result) => (settled = result));
+      await expect.poll(() => settled !== null || asked()).toBe(true);
+      return settled;
+    });
+    expect([deleted, asked(), sync().live('payable').length, messages().length]).toEqual([false, false, 1, 1]);
+  });
+
   it('a failed payment log keeps the log shown and says so; the newest load wins', async () => {
     await pushFromAnotherCounter(portal.server, [
       { entity: 'receivable', uid: 'r-1', payload: { amount: 100, paid_amount: 0, comment: 'Ali' } },

@@ -17,6 +17,7 @@ import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed
 import { overclaimPages } from '../../../support/overclaimed_pages.ts';
 import { endlessPages, newRowEachPage, samePage } from '../../../support/endless_pages.ts';
 import { portalReportMaxPages } from '../../../../src/features/admin_portal/shared/index.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
 import { sendRawJson, startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
@@ -198,6 +199,17 @@ describe('the employees page against the stand-in', () => {
     expect(sync().isDeleted('employee', 'emp-1')).toBe(true);
     expect(sync().live('treasury_entry').map((row) => row.uid)).toEqual(['tr-2']);
     expect(sync().live('employee_adjustment')).toHaveLength(0);
+  });
+
+  it('a delete whose preview comes without the treasury rows it would take asks nothing and deletes nothing', async () => {
+    await pushFromAnotherCounter(portal.server, [{ entity: 'employee', uid: 'emp-1', payload: { name: 'Sara', monthly_salary: 900, daily_salary: 0, is_active: 1 } }]);
+    const id = sync().serverIdOf('employee', 'emp-1')!;
+    const asked: unknown[] = [];
+    const shown: string[] = [];
+    const deps = { api: () => portal.api, showResult: (message: string) => void shown.push(message), confirm: (_name: string, preview: unknown) => (asked.push(preview), Promise.resolve<EmployeeDeleteConfirmResult>({ confirmed: true, deleteLinkedTreasury: false })), shown: () => true };
+    const path = `/v2/api/admin/shops/${portal.shopId}/people/employees/${id}/delete-preview`;
+    const deleted = await withTamperedReply(portal.server.url, (at) => at === path, { success: true, found: true, data: { session_treasury_skip_count: 0 } }, () => confirmAdminEmployeeDelete(id, 'Sara', portal.shopId, deps));
+    expect([deleted, asked, shown, sync().isDeleted('employee', 'emp-1')]).toEqual([false, [], [tr('from_employee_on_server')], false]);
   });
 
   it('the snapshot shows the newest reply of overlapping requests, and a refused period as its message', async () => {

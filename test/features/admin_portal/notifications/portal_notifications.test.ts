@@ -9,6 +9,7 @@ import { startShopServer, type RunningShopServer } from '../../../support/shop_s
 import { seededOwnerPhone } from '../../../support/shop_server/shop_server_seed.ts';
 import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
 import { addUnreadableRows } from '../../../support/unreadable_rows.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
 
 describe('notification grouping and links', () => {
   it('groups by shop in server order, sorts by name, else by id with none as 0', () => {
@@ -82,6 +83,13 @@ describe('the portal notification controller against the stand-in', () => {
       configureApiBaseUrl(server.url);
       await proxy.close();
     }
+  });
+
+  it('a reply that comes without its notifications is a failure: the list and the unread count shown stay', async () => {
+    expect(await controller.fetchFromServer()).toBe(true);
+    const shown = controller.notifications.map((item) => item.title);
+    const fetched = await withTamperedReply(server.url, (path) => path === '/v2/api/admin/notifications', { success: true, page: 2, pages: 2 }, () => controller.fetchFromServer({ pageOverride: 2 }));
+    expect([fetched, controller.failed, controller.notifications.map((item) => item.title), controller.unreadCount]).toEqual([false, true, shown, 2]);
   });
 
   it('shows the newest fetch: an older reply landing last does not undo a filter change', async () => {

@@ -1,4 +1,4 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppProviders } from '../../../../src/app/app_providers.tsx';
 import { Get } from '../../../../src/core/get.ts';
@@ -8,6 +8,10 @@ import { createAdminShopProductSalesStatsController } from '../../../../src/feat
 import { AdminShopProductSalesStatsPage } from '../../../../src/features/admin_portal/statistics/ui/admin_shop_product_sales_stats_page.tsx';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { withoutIsolates } from '../../../support/without_isolates.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { FeedbackHost } from '../../../../src/widget/feedback/index.ts';
+import { takeMessages } from '../treasury/portal_feedback.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -41,5 +45,21 @@ describe('the product sales page', () => {
     expect(comparison).toContain('—');
     expect(comparison).toContain('2026-03-09');
     expect(await screen.findByText('drinks', { exact: false })).toBeTruthy();
+  });
+
+  it('refuses the report when its reply comes without its lists, rather than print a period with no sales', async () => {
+    render(
+      <AppProviders locale={LocaleController.to}>
+        <AdminShopProductSalesStatsPage shopId={portal.shopId} shopName="Shop" close={() => undefined} />
+      </AppProviders>,
+    );
+    const pdf = await screen.findByRole('button', { name: tr('ui_cce322bb') });
+    await waitFor(() => expect(pdf.hasAttribute('disabled')).toBe(false));
+    const path = `/v2/api/admin/shops/${portal.shopId}/stats/sales-by-category`;
+    await withTamperedReply(portal.server.url, (at) => at === path, { success: true }, async () => {
+      fireEvent.click(pdf);
+      await waitFor(() => expect(Get.find(FeedbackHost).dialogs.some((dialog) => dialog.counted)).toBe(true));
+    });
+    expect(takeMessages(Get.find(FeedbackHost)).map((shown) => shown.message)).toEqual([tr('failed_create_report')]);
   });
 });

@@ -5,7 +5,7 @@ import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { tryParseMoneyInputToDouble } from '../../../../core/money/money_parsing.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { compositeKey, newIdempotencyKey, readPortalRows, receivableComment, portalReplyMessage as replyMessage, type PortalAdminApi, type PortalReply, type PortalResultMessage, type PortalShopScreenCache } from '../../shared/index.ts';
-import { deletePreviewFromMap, deletePreviewRoot, type EmployeeDeleteConfirmResult, type EmployeeDeleteConfirmTexts, type EmployeeDeleteTreasuryPreview } from '../../../../widget/employee_delete_confirm_dialog.tsx';
+import { deletePreviewFromMap, deletePreviewNamesSent, deletePreviewRoot, type EmployeeDeleteConfirmResult, type EmployeeDeleteConfirmTexts, type EmployeeDeleteTreasuryPreview } from '../../../../widget/employee_delete_confirm_dialog.tsx';
 import { _debtMoney, _extractCategoryFromDebtComment, adminDebtEntryActions, debtRowId, debtRowUid, type DebtRow } from '../model/debt_comment.ts';
 import { OneAtATime } from '../../../../core/one_at_a_time.ts';
 import { readableDebtRow } from '../model/readable_debt_row.ts';
@@ -337,8 +337,9 @@ export class AdminDebtsController {
     const api = this._deps.api();
     const previewReply = await api.fetchDebtDeletePreview(this.shopId, id, kind === 'receivable');
     if (this._closed) return false;
-    if (previewReply.success !== true) {
-      this._deps.showResult(replyMessage(previewReply) || tr('ui_8a37bf53'), { isError: true });
+    // A preview without its list is no answer: the question would leave out the treasury rows the delete may take.
+    if (previewReply.success !== true || !deletePreviewNamesSent(deletePreviewRoot(previewReply))) {
+      this._deps.showResult((previewReply.success === true ? '' : replyMessage(previewReply)) || tr('ui_8a37bf53'), { isError: true });
       return false;
     }
     const preview = deletePreviewFromApi(previewReply);

@@ -1,5 +1,5 @@
 import { tr } from '../../../../core/i18n/tr.ts';
-import { deletePreviewFromMap, deletePreviewRoot, type EmployeeDeleteConfirmResult, type EmployeeDeleteTreasuryPreview } from '../../../../widget/employee_delete_confirm_dialog.tsx';
+import { deletePreviewFromMap, deletePreviewNamesSent, deletePreviewRoot, type EmployeeDeleteConfirmResult, type EmployeeDeleteTreasuryPreview } from '../../../../widget/employee_delete_confirm_dialog.tsx';
 import { newIdempotencyKey, portalReplyMessage as replyMessage, retryableCode, type PortalAdminApi, type PortalResultMessage } from '../../shared/index.ts';
 
 export interface AdminEmployeeDeleteDeps {
@@ -27,6 +27,11 @@ export async function confirmAdminEmployeeDelete(employeeId: number, employeeNam
   const root = _previewApiRoot(reply);
   if (root.found === false || reply.found === false) {
     deps.showResult(replyMessage(root) || replyMessage(reply) || tr('employee_un_exists_on_server'), { isError: true });
+    return false;
+  }
+  // A preview without its list is no answer: the question would leave out the treasury rows the delete may take.
+  if (!deletePreviewNamesSent(root)) {
+    deps.showResult(tr('from_employee_on_server'), { isError: true });
     return false;
   }
   const answer = await deps.confirm(employeeName, _previewFromMap(root));

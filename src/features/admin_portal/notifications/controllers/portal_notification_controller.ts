@@ -84,12 +84,13 @@ export class PortalNotificationController {
         cleared = true;
       }
       if (applied === null) return false;
-      this.unreadCount = intOr(applied.unread_count, 0);
+      // Without its list the reply's counts may be missing too: a made-up 0 would hide the unread.
+      this.unreadCount = intOr(applied.unread_count, list === null ? this.unreadCount : 0);
       this.currentPage = intOr(applied.page, page);
       this.pageCount = intOr(applied.pages, 1);
       // No rows held: nothing to page on from.
       this.hasMore = !cleared && (applied.has_more === true || this.currentPage < this.pageCount);
-      return true;
+      return list !== null;
     });
   }
 

@@ -77,7 +77,10 @@ async function exportPdf(controller: AdminShopProductSalesStatsController): Prom
     if (!controller.isOpen || reply === null) return;
     // A report that could not be fetched is not a report with no data.
     if (reply.success !== true) return showCustomSnackBar(tr('failed_create_report'), { subMessage: portalReplyMessage(reply), isError: true });
-    const categories = Array.isArray(reply.sales_by_category) ? reply.sales_by_category.filter(isJsonObject).map((row) => ({ ...row })) : [];
+    // Nor is one whose reply left its lists out: "no data" would read as a period with no sales.
+    if (!Array.isArray(reply.sales_by_category) || !Array.isArray(reply.sales_by_category_product)) return showCustomSnackBar(tr('failed_create_report'), { subMessage: tr('failed_loading'), isError: true });
+    const listed: unknown[] = reply.sales_by_category;
+    const categories = listed.filter(isJsonObject).map((row) => ({ ...row }));
     await exportAdminPortalProductSalesStatsPdf(categories, adminPortalReportContext(() => controller.isOpen), label, salesProductsFromApi(reply.sales_by_category_product), controller.shopName);
   } catch (error) {
     showCustomSnackBar(error instanceof Error ? error.message : String(error), { subMessage: tr('failed_create_report'), isError: true });
