@@ -14,7 +14,8 @@ import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { tr, trCount } from '../../core/i18n/tr.ts';
 import type { TextKey } from '../../core/i18n/texts_ar.ts';
-import { FormatNumber } from '../../core/money/index.ts';
+import Decimal from 'decimal.js';
+import { decimalFromDouble, FormatNumberFromDecimal } from '../../core/money/index.ts';
 import { LtrRun } from '../ltr_run.tsx';
 import { narrowTableWidth, PosTableCardShell } from '../table/pos_table_card_shell.tsx';
 import { PosTablePagingButton } from '../table/pos_table_paging_button.tsx';
@@ -38,7 +39,16 @@ const lineCountOf = (row: Row): number => {
   return Number.isFinite(count) ? Math.trunc(count) : 0;
 };
 
-const quantityOf = (row: Row): string => FormatNumber(Number(text(row.total_quantity)) || 0);
+const plainQuantity = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
+
+/** A transferred quantity as the server gives it, "—" when it does not read: a made-up zero says nothing moved. */
+export function transferQuantityText(value: unknown): string {
+  const written = typeof value === 'string' ? value.trim() : '';
+  const quantity = typeof value === 'number' && Number.isFinite(value) ? decimalFromDouble(value) : plainQuantity.test(written) ? new Decimal(written) : null;
+  return quantity === null ? '—' : FormatNumberFromDecimal(quantity);
+}
+
+const quantityOf = (row: Row): string => transferQuantityText(row.total_quantity);
 
 export interface AdminStockTransfersTableCardProps {
   readonly title: string;

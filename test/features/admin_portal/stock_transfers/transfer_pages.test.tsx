@@ -253,6 +253,51 @@ describe("a destination's transfer totals, refresh and layout", () => {
     expect(screen.getAllByTestId('transfer-row')).toHaveLength(1);
   });
 
+  it.each<[string, unknown, string]>([
+    ['a quantity that is no number', 'a lot', '—'],
+    ['no quantity', null, '—'],
+    ['a quantity in tenths', '0.30', '0.30'],
+    ['a quantity as a number', 2.5, '2.50'],
+  ])('%s shows in the banner and on the row as it reads, never a made-up zero', async (_name, quantity, shown) => {
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: 1280 });
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    try {
+      proxy.tamper = (request, response, path) => {
+        if (request.method !== 'GET' || path !== `/v2/api/admin/shops/${central}/stock-transfers`) return false;
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.end(JSON.stringify({ success: true, transfers: [{ id: 7, internal_number: 7, line_count: 1, total_quantity: quantity, created_at: Date.now() }], total_pages: 1, summary: { transfer_count: 1, total_quantity: quantity } }));
+        return true;
+      };
+      render(page(portal.server.seed!.shop.id));
+      const row = await screen.findByTestId('transfer-row');
+      expect(screen.getByTestId('transfer-banner').textContent).toBe(banner(1, shown));
+      expect(within(row).getAllByTestId('transfer-cell').at(-1)!.textContent).toBe(shown);
+    } finally {
+      await proxy.close();
+    }
+  });
+
+  it("a delete the server refuses says so in the page's words, with the server's detail under them", async () => {
+    const destination = portal.server.seed!.shop.id;
+    await send(destination, await product('Tea', ['111']), 1);
+    render(
+      <>
+        {page(destination)}
+        <FeedbackHostView />
+      </>,
+    );
+    const row = await screen.findByTestId('transfer-row');
+    portal.server.injectFault(`/v2/api/admin/shops/${central}/stock-transfers/`, 'status_422', 1, { message: 'TRANSFER_LOCKED' });
+    fireEvent.click(within(row).getByRole('button', { name: tr('actions') }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: tr('delete_5') }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: tr('delete_5') }));
+    const said = await screen.findByText(tr('failed_3'));
+    const dialog = said.closest('[role="dialog"]') as HTMLElement;
+    expect(within(dialog).getByText('TRANSFER_LOCKED')).toBeTruthy();
+    expect(screen.getAllByTestId('transfer-row')).toHaveLength(1);
+  });
+
   it.each([
     [1280, true],
     [640, true],

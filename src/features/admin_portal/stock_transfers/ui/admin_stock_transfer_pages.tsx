@@ -33,7 +33,7 @@ import { StockTransferEditorController } from '../controllers/stock_transfer_edi
 import { aggregationFactorText, baseQuantity, isAggregatable, type TransferLine } from '../model/stock_transfer_lines.ts';
 import { showTransferProductSearch } from './transfer_product_search_dialog.tsx';
 import { BackArrow, NextChevron } from '../../../../widget/direction_icons.tsx';
-import { AdminStockTransfersTableCard } from '../../../../widget/admin_portal/admin_stock_transfers_table_card.tsx';
+import { AdminStockTransfersTableCard, transferQuantityText } from '../../../../widget/admin_portal/admin_stock_transfers_table_card.tsx';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 
 const transfersPrefix = 'stock_transfers|';
@@ -166,12 +166,13 @@ export function AdminStockTransferDestinationsPage({ shopId, shopName, close }: 
 /** The list's totals: a page that comes without them keeps those of the page before. */
 interface TransferTotals {
   readonly count: number;
-  readonly quantity: number;
+  /** As shown: a dash when the server's figure does not read. */
+  readonly quantity: string;
 }
 
 function totalsOf(reply: PortalReply, rowCount: number, before: TransferTotals): TransferTotals {
   if (!isJsonRow(reply.summary)) return before;
-  return { count: portalJsonInt(reply.summary.transfer_count) ?? rowCount, quantity: Number(jsonText(reply.summary.total_quantity)) || 0 };
+  return { count: portalJsonInt(reply.summary.transfer_count) ?? rowCount, quantity: transferQuantityText(reply.summary.total_quantity) };
 }
 
 export function AdminStockTransferListPage({ shopId, shopName, destinationShopId, destinationShopName, close }: { readonly shopId: number; readonly shopName: string; readonly destinationShopId: number; readonly destinationShopName: string; readonly close: () => void }) {
@@ -194,7 +195,7 @@ export function AdminStockTransferListPage({ shopId, shopName, destinationShopId
   const apply = (reply: PortalReply, target: number) => {
     const { rows, leftOut } = readPortalRows(reply.transfers);
     setFailed(null);
-    setView((before) => ({ rows, leftOut, page: target, totalPages: Math.max(1, portalJsonInt(reply.total_pages) ?? 1), totals: totalsOf(reply, rows.length, before?.totals ?? { count: 0, quantity: 0 }) }));
+    setView((before) => ({ rows, leftOut, page: target, totalPages: Math.max(1, portalJsonInt(reply.total_pages) ?? 1), totals: totalsOf(reply, rows.length, before?.totals ?? { count: 0, quantity: '—' }) }));
   };
   const load = async (target: number, force = false): Promise<void> => {
     const q = searchNow.current.trim();
@@ -242,7 +243,7 @@ export function AdminStockTransferListPage({ shopId, shopName, destinationShopId
     if (!(await showConfirmQuestion({ title: tr('delete_invoice_2'), message: `${tr('stock_from_shop')}${tr('after_sync_devices')}`, confirmLabel: tr('delete_5'), destructive: true }))) return;
     const done = await PortalAdminApi.to.deleteStockTransfer(shopId, id, newIdempotencyKey());
     if (!shown.current) return;
-    if (done.success !== true) return showCustomSnackBar(jsonText(done.message) || tr('failed_3'), { isError: true });
+    if (done.success !== true) return showCustomSnackBar(tr('failed_3'), { subMessage: portalReplyMessage(done), isError: true });
     showCustomSnackBar(tr('done_delete_invoice'), { isError: false });
     await load(page, true);
   };
@@ -280,7 +281,7 @@ export function AdminStockTransferListPage({ shopId, shopName, destinationShopId
         <Stack spacing={1.5}>
           {failed === null && view !== null && (
             <Typography data-testid="transfer-banner" sx={{ fontWeight: 900 }}>
-              {trCount('invoice_13', view.totals.count, { total_count: String(view.totals.count), p1: FormatNumber(view.totals.quantity) })}
+              {trCount('invoice_13', view.totals.count, { total_count: String(view.totals.count), p1: view.totals.quantity })}
             </Typography>
           )}
           <Typography variant="caption">{tr('or_name_if_not_product_with_refresh')}</Typography>
