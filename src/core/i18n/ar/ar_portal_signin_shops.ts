@@ -118,6 +118,7 @@ export const arPortalSigninShops = {
   "enter_data_create": "أدخل بيانات الفرع الجديد ثم اضغط «إنشاء محل».",
   "failed_created_shop": "تعذر إنشاء المحل",
   "failed_shops_from_connection_or": "تعذر تحميل المحلات. تحقق من الاتصال أو أعد الدخول.",
+  "portal_shops_list_incomplete": "تعذّر تحميل بعض المحلات، فالقائمة المعروضة غير كاملة.",
   "from_25": "معروض @loaded من @shop_count",
   "from_add_new": "اطلب من الأدمن الرئيسي إضافة فرع جديد إن لزم.",
   "from_connection_3": "تحقق من الاتصال ثم اسحب للتحديث",

@@ -97,6 +97,7 @@ export const enPortalShopsStock = {
   failed_40: "Could not load the profile",
   failed_session_3: "Could not start the edit session",
   failed_shops_from_connection_or: "Could not load the shops. Check the connection or sign in again.",
+  portal_shops_list_incomplete: "Some shops could not be loaded, so the list shown is not complete.",
   from_25: "Showing @loaded of @shop_count",
   from_35: "Check the country and the number",
   from_add_new: "Ask the main admin to add a new branch if needed.",

@@ -200,3 +200,32 @@ describe('a shop list with one row that is no shop', () => {
     }
   });
 });
+
+describe('a shop list whose later page fails', () => {
+  it('keeps the shops it read and says the list is incomplete; the retry reads every page again', async () => {
+    putPageServices();
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    let laterFails = true;
+    try {
+      proxy.tamper = (request, response, path) => {
+        if (request.method !== 'GET' || path !== '/v2/api/admin/shops') return false;
+        const page = Number(new URL(request.url ?? '/', 'http://127.0.0.1').searchParams.get('page'));
+        const body = page === 1 ? { success: true, total_pages: 2, total: 2, shops: [{ id: 901, name: 'North branch' }] } : laterFails ? { success: false, message: 'busy' } : { success: true, total_pages: 2, total: 2, shops: [{ id: 902, name: 'South branch' }] };
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.end(JSON.stringify(body));
+        return true;
+      };
+      render(<AdminShopsPage routes={routes} />);
+      const incomplete = await screen.findByTestId('shops-incomplete');
+      expect(incomplete.textContent).toContain(tr('portal_shops_list_incomplete'));
+      expect(screen.getAllByTestId('shop-card').map((card) => card.textContent)).toEqual([expect.stringContaining('North branch')]);
+      laterFails = false;
+      fireEvent.click(within(incomplete).getByRole('button', { name: tr('retry') }));
+      await waitFor(() => expect(screen.getAllByTestId('shop-card')).toHaveLength(2));
+      expect(screen.queryByTestId('shops-incomplete')).toBeNull();
+    } finally {
+      await proxy.close();
+    }
+  });
+});

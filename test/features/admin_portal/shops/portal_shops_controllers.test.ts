@@ -95,14 +95,26 @@ describe('the shop list merges every page the server has', () => {
   });
 
   it.each([
-    ['a later page fails: the good pages come back as one page, with the server total', { 1: { success: true, total_pages: 3, total: 250, shops: [shop(1, 'A'), shop(2, 'B')] }, 2: { success: false, message: 'busy' } }, { success: true, per_page: 2, total_pages: 1, total: 250 }, ['A', 'B']],
+    ['a later page fails: the good pages come back as one page, with the server total, marked as not the whole list', { 1: { success: true, total_pages: 3, total: 250, shops: [shop(1, 'A'), shop(2, 'B')] }, 2: { success: false, message: 'busy' } }, { success: true, per_page: 2, total_pages: 1, total: 250 }, ['A', 'B']],
     ['the first page fails: its reply comes back as it was', { 1: { success: false, message: 'Signed out elsewhere' } }, { success: false, message: 'Signed out elsewhere' }, null],
     ['shops sent as a map: an empty list, not a failure', { 1: { success: true, total_pages: 1, shops: { id: 1 } } }, { success: true, per_page: 0 }, []],
   ])('%s', async (_case, pages, expected, shownNames) => {
     servePages(pages);
-    const reply = await new PortalShopsListController().fetchAllShops();
+    const list = new PortalShopsListController();
+    const reply = await list.fetchAllShops();
     expect(reply).toMatchObject(expected);
     if (shownNames !== null) expect(names(reply)).toEqual(shownNames);
+    expect(list.isIncomplete(reply)).toBe(_case.startsWith('a later page fails'));
+  });
+
+  it('does not keep a list a later page left incomplete, so the next visit reads the server again', async () => {
+    servePages({ 1: { success: true, total_pages: 2, total: 2, shops: [shop(1, 'A')] }, 2: { success: false, message: 'busy' } });
+    PortalShopsSessionCache.to.forgetShopsList();
+    const list = new PortalShopsListController();
+    list.reload();
+    await list.shopsFuture;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([names(list.shown), PortalShopsSessionCache.to.hasShopsListFor('', 'newest')]).toEqual([['A'], false]);
   });
 
   it('says a search the server could not answer failed, where the earlier list would pass for its result', async () => {

@@ -12,7 +12,7 @@ import { hasPortalAdminToken } from '../../../../core/startup/app_entry_navigati
 import type { Platform } from '../../../../platform/index.ts';
 import { showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { ltrIsolate, nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
-import { PortalAdminApi, PortalReportPages, PortalShopScreenCache, PortalShopsSessionCache, portalNavigateOffAll, type PortalAccountText, type PortalReply, readPortalRows } from '../../shared/index.ts';
+import { PortalAdminApi, PortalReportPages, portalReplyMessage, PortalShopScreenCache, PortalShopsSessionCache, portalNavigateOffAll, type PortalAccountText, type PortalReply, readPortalRows } from '../../shared/index.ts';
 
 export const shopsSortPreferenceKey = 'portal_shops_sort_v1';
 export type ShopsSort = 'newest' | 'oldest';
@@ -34,6 +34,8 @@ export function coerceShopsList(value: unknown): Record<string, unknown>[] {
 
 /** Held on the merged list the page draws, and on its kept copy: how many shops of its pages did not read. */
 const rowsLeftOutKey = '_rowsLeftOut';
+/** Set on a merged list a later page's failure cut short, with that failure's words: the shops it holds are not all of them. */
+const incompleteKey = '_incomplete';
 
 /** The owner's shops: every page fetched and merged, the search on the server, the newest load shown. */
 export class PortalShopsListController {
@@ -68,6 +70,17 @@ export class PortalShopsListController {
     return typeof count === 'number' ? count : 0;
   }
 
+  /** The list holds the pages read before a later one failed, so it is not the whole list. */
+  isIncomplete(reply: PortalReply | null): boolean {
+    return typeof reply?.[incompleteKey] === 'string';
+  }
+
+  /** The server's words on the page that failed, for a list cut short. */
+  incompleteDetail(reply: PortalReply | null): string {
+    const detail = reply?.[incompleteKey];
+    return typeof detail === 'string' ? detail : '';
+  }
+
   async fetchAllShops(): Promise<PortalReply | null> {
     const api = PortalAdminApi.to;
     // The server scopes the list to the account itself: flags the device could not store do not keep the shops from it.
@@ -82,7 +95,7 @@ export class PortalShopsListController {
       const reply = await api.fetchShops(page, shopsPerPage, { q: this.query, sort: this.sort });
       if (reply === null || reply.success !== true) {
         if (merged.length === 0 || lastGood === null) return reply;
-        return mergedShopsBody(lastGood, merged, leftOut);
+        return { ...mergedShopsBody(lastGood, merged, leftOut), [incompleteKey]: portalReplyMessage(reply) };
       }
       lastGood = reply;
       totalPages = intOf(reply.total_pages) ?? 1;
@@ -143,7 +156,7 @@ export class PortalShopsListController {
       if (result === null) return;
       this.lastBody = result;
       this.shown = result;
-      PortalShopsSessionCache.to.rememberShopsList(result, query, sort, mark);
+      this._keep(result, query, sort, mark);
     });
   }
 
@@ -163,7 +176,7 @@ export class PortalShopsListController {
         this.lastBody = result;
         this.shown = result;
         this.shopsFuture = Promise.resolve(result);
-        if (result !== null) PortalShopsSessionCache.to.rememberShopsList(result, query, sort, mark);
+        if (result !== null) this._keep(result, query, sort, mark);
       });
     } catch (error) {
       runInAction(() => {
@@ -171,6 +184,13 @@ export class PortalShopsListController {
       });
       throw error;
     }
+  }
+
+  /** A list cut short is not kept for the next visit, which would show it as whole. */
+  private _keep(result: PortalReply, query: string, sort: string, mark: number): void {
+    const cache = PortalShopsSessionCache.to;
+    if (this.isIncomplete(result)) cache.forgetShopsList();
+    else cache.rememberShopsList(result, query, sort, mark);
   }
 
   async setSort(value: string): Promise<void> {

@@ -265,6 +265,12 @@ export const AdminShopsPage = observer(function AdminShopsPage({ routes }: { rea
             </Box>
           )}
           <PortalRowsLeftOutNotice count={list.rowsLeftOut(reply)} />
+          {/* A later page failed: the shops below are only those of the pages before it. */}
+          {list.isIncomplete(reply) && !list.loading && (
+            <Box data-testid="shops-incomplete" sx={{ mb: 1 }}>
+              <PortalLoadFailure dense message={tr('portal_shops_list_incomplete')} detail={list.incompleteDetail(reply)} onRetry={() => list.reload()} />
+            </Box>
+          )}
           {shops.length === 0 && list.rowsLeftOut(reply) > 0 ? null : shops.length === 0 ? (
             <Box data-testid="shops-empty">
               <PortalEmptyState icon={<Storefront />} title={tr(list.query !== '' ? 'no_25' : 'no_after_8')} message={tr(staff ? 'from_add_new' : 'or_6')} iconSize={72} />
