@@ -125,6 +125,7 @@ export const arShellCounterCore = {
   "msg_e9867f64": "لا توجد إشعارات",
   "notifications_local_read_failed": "تعذّرت قراءة الإشعارات المحفوظة على هذا الجهاز.",
   "notifications_mark_read_failed": "تعذّر تحديد الإشعارات كمقروءة.",
+  "portal_notification_mark_read_failed": "تعذّر تحديد الإشعار كمقروء.",
   "notifications_reading": "جاري قراءة الإشعارات من السيرفر…",
   "time_accept_failed": "تعذّر حفظ وقت الجهاز كوقت موثوق. حاول مرة أخرى.",
   "time_settings_unavailable": "لا يمكن فتح إعدادات التاريخ والوقت لهذا الجهاز من هنا. اضبط الساعة من إعدادات الجهاز نفسه، ثم استخدم «معاينة مرة أخرى».",

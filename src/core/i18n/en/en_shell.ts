@@ -487,6 +487,7 @@ export const enShell = {
   msg_e9867f64: "No notifications",
   notifications_local_read_failed: "The notifications saved on this device could not be read.",
   notifications_mark_read_failed: "The notifications could not be marked as read.",
+  portal_notification_mark_read_failed: "The notification could not be marked as read.",
   notifications_reading: "Reading the notifications from the server…",
   time_accept_failed: "The device time could not be saved as the trusted time. Try again.",
   time_settings_unavailable: "This device's date and time settings cannot be opened from here. Set the clock in the device's own settings, then use “Preview again”.",

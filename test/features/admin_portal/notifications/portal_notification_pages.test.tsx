@@ -14,6 +14,7 @@ import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.t
 import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
 import { addUnreadableRows } from '../../../support/unreadable_rows.ts';
 import { notificationCreatedLabel } from '../../../../src/features/admin_portal/notifications/model/portal_notification_time.ts';
+import { holdReply } from '../../../support/held_reply.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -162,5 +163,47 @@ describe('the notification hub', () => {
     fireEvent.click(within(details).getByRole('button', { name: tr('close') }));
     fireEvent.click(screen.getByText('Stock low', { selector: 'p' }));
     await waitFor(() => expect(navigator.current?.route.name).toBe('PortalBroadcastNotificationsPage'));
+  });
+
+  it('a Mark all as read the server refuses says so, and the tiles keep their unread look', async () => {
+    const owner = portal.server.seed!.owner.account.id;
+    for (const title of ['Stock low', 'Session closed']) portal.server.portal.notify({ ownerId: owner, shopId: portal.shopId, title, message: '', source: 'broadcast' }, portal.nowMs);
+    renderHub();
+    await waitFor(() => expect(screen.getAllByTestId('notification-tile')).toHaveLength(2));
+    portal.server.injectFault('/v2/api/admin/notifications/mark_all_read', 'status_500', 100);
+    fireEvent.click(screen.getByRole('button', { name: tr('msg_5503a653') }));
+    await screen.findByText(tr('notifications_mark_read_failed'));
+    expect(screen.getAllByTestId('notification-tile').map((tile) => tile.dataset.read)).toEqual(['false', 'false']);
+  });
+
+  it.each([
+    ['an owner-wide one opens its details', null],
+    ["a shop's one leads to that shop's notifications", 'shop'],
+  ])('a tap on an unread tile opens at once while its read mark is on its way: %s', async (_name, scope) => {
+    const owner = portal.server.seed!.owner.account.id;
+    portal.server.portal.notify({ ownerId: owner, shopId: scope === null ? null : portal.shopId, title: 'Prices change', message: 'On Monday', source: 'broadcast' }, portal.nowMs);
+    const navigator = renderHub();
+    const tile = await screen.findByTestId('notification-tile');
+    // Both attempts held: the mark has no answer until the test lets it go.
+    const marking = holdReply(portal.server, '/v2/api/admin/notifications/', { times: 2 });
+    fireEvent.click(tile);
+    await marking.arrived();
+    // Already open by the time the mark reaches the server, not once it is answered.
+    if (scope === null) expect(within(screen.getByRole('dialog')).getByText('On Monday')).toBeTruthy();
+    else expect(navigator.current?.route.name).toBe('PortalBroadcastNotificationsPage');
+    await marking.release();
+  });
+
+  it('a read mark that fails is said over the details it opened, and the tile stays unread', async () => {
+    const owner = portal.server.seed!.owner.account.id;
+    portal.server.portal.notify({ ownerId: owner, shopId: null, title: 'Prices change', message: 'On Monday', source: 'broadcast' }, portal.nowMs);
+    renderHub();
+    const tile = await screen.findByTestId('notification-tile');
+    portal.server.injectFault('/v2/api/admin/notifications/', 'status_500', 100);
+    fireEvent.click(tile);
+    const said = await screen.findByRole('dialog', { name: tr('error') });
+    expect(within(said).getByText(tr('portal_notification_mark_read_failed'))).toBeTruthy();
+    expect(screen.getByTestId('notification-details').textContent).toContain('On Monday');
+    expect(screen.getByTestId('notification-tile').dataset.read).toBe('false');
   });
 });

@@ -114,8 +114,11 @@ export class PortalNotificationController {
     await this.fetchFromServer({ pageOverride: this.currentPage + 1 });
   }
 
-  async markRead(id: number): Promise<void> {
-    if (await this._post(ApiConfig.adminPortalNotificationReadUri(id))) await this.fetchFromServer();
+  /** True once the server took the mark; the list is then read again. */
+  async markRead(id: number): Promise<boolean> {
+    if (!(await this._post(ApiConfig.adminPortalNotificationReadUri(id)))) return false;
+    await this.fetchFromServer();
+    return true;
   }
 
   async markAllRead(): Promise<boolean> {

@@ -28,6 +28,7 @@ import { groupNotificationsByShop, shopIdOf } from '../model/portal_notification
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
 import { ltrIsolate, nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { ownDirectionCut } from '../../../../widget/name_alone.ts';
+import { showCustomSnackBar, showCustomSnackBarAfterOpenDialog } from '../../../../widget/feedback/index.ts';
 
 type Notification = Readonly<Record<string, unknown>>;
 
@@ -58,7 +59,12 @@ const NotificationTile = observer(function NotificationTile({ notification, show
   const meta = [textOf(notification.source) === 'system' ? tr('msg_portal_notif_tab_system') : '', showShop && shopId !== null ? shopLabel(shopId, notification) : '', created].filter((part) => part !== '').join(' · ');
   const open = async () => {
     const id = shopIdOf(notification.id);
-    if (id !== null && !read) await controller.markRead(id);
+    // Opened at once: the mark goes on behind it, and a failed one is said once no dialog covers it.
+    if (id !== null && !read) {
+      void controller.markRead(id).then((marked) => {
+        if (!marked) void showCustomSnackBarAfterOpenDialog(tr('error'), { subMessage: tr('portal_notification_mark_read_failed'), isError: true });
+      });
+    }
     const link = notificationLink(notification);
     if (link !== null) {
       await openNotificationDeepLink(link, shopIdOf(notification.shop_id), { navigator: deepLinkNavigator(Get.find(AppNavigator)), showMessage: (message) => appMessagePort().showMessage(message) });
@@ -99,6 +105,10 @@ export const PortalAdminNotificationsHubPage = observer(function PortalAdminNoti
   }, [controller]);
   const shown = () => mounted.current;
   const retry = () => void controller.fetchFromServer();
+  // The tiles keep their unread look until the server took the mark: a refusal is said, not only left unchanged.
+  const markAllRead = async () => {
+    if (!(await controller.markAllRead())) showCustomSnackBar(tr('error'), { subMessage: tr('notifications_mark_read_failed'), isError: true });
+  };
   const groups = groupNotificationsByShop(controller.notifications);
   const many = groups.length >= 2;
   return (
@@ -111,7 +121,7 @@ export const PortalAdminNotificationsHubPage = observer(function PortalAdminNoti
           {tr('notifications')}
         </Typography>
         {controller.unreadCount >= 1 && (
-          <Button disabled={controller.loading} onClick={() => void controller.markAllRead()}>
+          <Button disabled={controller.loading} onClick={() => void markAllRead()}>
             {tr('msg_5503a653')}
           </Button>
         )}
