@@ -22,6 +22,7 @@ export const arSaleCounterCheckout = {
   "cart_addon_line_label": "إضافة",
   "session_chip_read_failed": "تعذّرت قراءة الجلسة — اضغط لإعادة المحاولة",
   "no_shift": "لا توجد وردية مفتوحة حالياً.",
+  "close_day_load_failed": "تعذّر تحميل أرقام الوردية المفتوحة.",
   "open_session_2": "فتح جلسة جديدة",
   "password_password_un": "كلمة المرور غير صحيحة",
   "permission_open_shift": "يتطلب صلاحية «فتح وردية» لفتح الوردية.",

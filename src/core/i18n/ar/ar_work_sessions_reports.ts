@@ -107,6 +107,7 @@ export const arWorkSessionsReports = {
   "search_9": "بحث…",
   "search_invoice": "البحث عن فاتورة…",
   "session_22": "الجلسة #@session_id",
+  "session_details_load_failed": "تعذّر تحميل تفاصيل الجلسة.",
   "this_session": "هذه الجلسة",
   "total_expenses_session": "إجمالي المنصرفات الرقمية (الجلسة)",
   "total_expenses_session_2": "إجمالي المنصرفات النقدية (الجلسة)",

@@ -164,7 +164,7 @@ const OpenShiftView = observer(function OpenShiftView({ session, flags, userId, 
     const error = cache.dashboardLoadError(session.id)?.trim() ?? '';
     content = (
       <Stack spacing={2} sx={{ alignItems: 'center', py: 6 }}>
-        <Typography>{tr('failed_data_2', { error: nameIsolate(error === '' ? tr('no_or_retry') : error) })}</Typography>
+        <Typography>{error === '' ? tr('close_day_load_failed') : tr('failed_data_2', { error: nameIsolate(error) })}</Typography>
         <Button variant="outlined" onClick={() => void reload()}>
           {tr('retry')}
         </Button>

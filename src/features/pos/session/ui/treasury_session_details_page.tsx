@@ -96,7 +96,7 @@ function LoadState<T>({ load, retry, children }: { load: Load<T>; retry: () => v
   }
   return (
     <Stack spacing={2} data-testid="details-load-failed" sx={{ alignItems: 'center', py: 6, px: 2, textAlign: 'center' }}>
-      <Typography>{tr('failed_data_2', { error: nameIsolate(load.error.trim() === '' ? tr('no_or_retry') : load.error) })}</Typography>
+      <Typography>{load.error.trim() === '' ? tr('session_details_load_failed') : tr('failed_data_2', { error: nameIsolate(load.error) })}</Typography>
       <Button variant="outlined" onClick={retry}>
         {tr('retry')}
       </Button>

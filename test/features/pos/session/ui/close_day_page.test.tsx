@@ -3,7 +3,7 @@ import Decimal from 'decimal.js';
 import { format } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { Get, PlatformToken } from '../../../../../src/core/get.ts';
-import { LocaleController, textsEn } from '../../../../../src/core/i18n/index.ts';
+import { LocaleController, textsAr, textsEn } from '../../../../../src/core/i18n/index.ts';
 import { UserRole } from '../../../../../src/core/labels/index.ts';
 import { CloseDayPage } from '../../../../../src/features/pos/session/ui/close_day_page.tsx';
 import { WorkSessionsLogPage } from '../../../../../src/features/pos/session/ui/work_sessions_log_page.tsx';
@@ -115,6 +115,26 @@ describe('the close-day figures read in full', () => {
     fireEvent.click(within(notice).getByRole('button', { name: textsEn.retry }));
     await waitFor(() => expect(screen.queryByTestId('close-day-details-failed')).toBeNull(), { timeout: 10_000 });
     expect(screen.getByTestId('close-day-dashboard')).toBeTruthy();
+  });
+});
+
+describe('the close-day figures that could not be read at all', () => {
+  it.each([
+    ['en', textsEn.close_day_load_failed],
+    ['ar', textsAr.close_day_load_failed],
+  ] as const)('say in %s that the figures failed, not a refusal of paying a payable, when the failure gives no words', async (language, said) => {
+    await p.signIn(UserRole.manager);
+    const executor = p.print.db.database.executor;
+    const real = executor.query.bind(executor);
+    let failing = true;
+    executor.query = ((sql: string, params?: Parameters<typeof real>[1]) => (failing && /sale_invoices/i.test(sql) ? Promise.reject(new Error('')) : real(sql, params)));
+    renderWithHost(<CloseDayPage />);
+    act(() => LocaleController.to.setLocale(language));
+    const retry = await screen.findByRole('button', { name: language === 'en' ? textsEn.retry : textsAr.retry }, { timeout: 10_000 });
+    const box = retry.parentElement!;
+    expect(box.textContent).toContain(said);
+    expect(box.textContent).not.toContain(language === 'en' ? textsEn.no_or_retry : textsAr.no_or_retry);
+    failing = false;
   });
 });
 

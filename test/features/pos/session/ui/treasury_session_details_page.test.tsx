@@ -15,16 +15,19 @@ import { withoutIsolates, words } from '../../../../support/without_isolates.ts'
 
 let fx: SessionFixture;
 let failing = false;
+/** The words a failed read gives. */
+let failure = 'database is locked';
 
 beforeEach(async () => {
   fx = await makeSessionFixture();
   failing = false;
+  failure = 'database is locked';
   // The real service over the real database; a read fails while `failing` holds, as a locked or damaged file would.
   const database: AppDatabase = new Proxy(fx.database, {
     get(target, key, receiver): unknown {
       if (key !== 'executor') return Reflect.get(target, key, receiver) as unknown;
       const inner = target.executor;
-      return { ...inner, query: (sql: string, params?: never) => (failing ? Promise.reject(new Error('database is locked')) : inner.query(sql, params)) };
+      return { ...inner, query: (sql: string, params?: never) => (failing ? Promise.reject(new Error(failure)) : inner.query(sql, params)) };
     },
   });
   Get.put(new PosService({ ...fx.serviceOptions, database: () => database }));
@@ -53,6 +56,19 @@ describe('the treasury session details page', () => {
     fireEvent.click(screen.getByRole('button', { name: textsEn.retry }));
     await settle();
     expect(screen.getAllByTestId('session-invoice-row')).toHaveLength(1);
+  });
+
+  it.each([
+    ['en', textsEn],
+    ['ar', textsAr],
+  ] as const)('says in %s that the details failed to load when the failure gives no words, not a refusal of paying a payable', async (language, texts) => {
+    const sessionId = await fx.openSession();
+    failing = true;
+    failure = '';
+    await show(sessionId, 'incomeCash', 'المبيعات');
+    act(() => LocaleController.to.setLocale(language));
+    const shown = screen.getByTestId('details-load-failed').textContent;
+    expect([shown?.includes(texts.session_details_load_failed), shown?.includes(texts.no_or_retry)]).toEqual([true, false]);
   });
 
   it('pages 17 cash invoices 8, 8 and 1; a search goes back to the first page', async () => {
