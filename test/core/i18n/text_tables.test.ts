@@ -48,17 +48,17 @@ describe('the text tables', () => {
   it('hold the English keys by group, with the host keys counted apart', () => {
     const counts = Object.fromEntries(Object.entries(enTextGroups).map(([name, group]) => [name, Object.keys(group).length]));
     expect(counts).toEqual({
-      enShell: 850,
-      enSaleSide: 742,
+      enShell: 851,
+      enSaleSide: 744,
       enBackOffice: 1109,
       enDataSyncReports: 611,
-      enPortalShopsStock: 633,
+      enPortalShopsStock: 634,
       enPortalMoneyStaff: 771,
       enComputedKeys: 30,
       enHost: 171,
       enInputLimits: 15,
     });
-    expect(Object.keys(en)).toHaveLength(4746 + 171 + 15);
+    expect(Object.keys(en)).toHaveLength(4750 + 171 + 15);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

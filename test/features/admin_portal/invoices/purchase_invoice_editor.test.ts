@@ -10,6 +10,8 @@ import { seedPurchaseShop } from './purchase_shop_fixture.ts';
 import { blockPreferencesFile } from '../../../support/blocked_preferences_file.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
+import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
+import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
 
 let portal: PortalStandIn;
 let editors: PurchaseInvoiceEditorController[] = [];
@@ -274,10 +276,22 @@ describe('the purchase invoice editor against the stand-in', () => {
     expect((await editor.save()).ok).toBe(true);
     const id = ((await portal.api.fetchPurchaseInvoices(portal.shopId, 1, null, '', false, supplierId)).invoices as JsonRow[])[0]!.id as number;
     // The second line's lookup finds nothing: the line shows a stand-in whose prices are not Salt's.
-    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/inventory/products`, 'status_500', 1, { skip: 1 });
-    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/catalog/sync-products`, 'status_500', 1);
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    proxy.tamper = (request, response, path) => {
+      const lookup = new URL(request.url ?? '/', 'http://127.0.0.1').searchParams.get('q');
+      if (request.method !== 'GET' || lookup !== '3' || !/\/(inventory\/products|catalog\/sync-products)$/.test(path)) return false;
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.end(JSON.stringify({ success: true, products: [] }));
+      return true;
+    };
     const edit = openEditor(id);
-    await edit.bootstrap();
+    try {
+      await edit.bootstrap();
+    } finally {
+      await proxy.close();
+      configureApiBaseUrl(portal.server.url);
+    }
     expect(edit.lines.map((line) => [line.productId, line.substitute, line.qtyText, line.salePriceText])).toEqual([
       [1, false, '5', '12'],
       [3, true, '2', '0'],
@@ -288,6 +302,18 @@ describe('the purchase invoice editor against the stand-in', () => {
     expect(stock('p-salt')).toBe(2);
     const salt = await product(3);
     expect([salt.price, salt.purchase_price]).toEqual([2, 1]);
+  });
+
+  it("an invoice whose products cannot be read is not loaded, rather than shown with stand-in lines", async () => {
+    const created = await portal.api.createPurchaseInvoice(portal.shopId, { supplier_id: supplierId, supplier_name: 'Grain Co', use_manual_total: false, external_invoice_ref: null, lines: [{ product_id: 1, product_name: 'Rice', quantity: 4, unit_price: 9, bonus_quantity: 0 }], product_purchase_price_updates: {}, product_sale_price_updates: {} }, newIdempotencyKey());
+    const id = (created.invoice as { id: number }).id;
+    for (const path of ['inventory/products', 'catalog/sync-products']) portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/${path}`, 'status_500', 100);
+    const editor = openEditor(id);
+    await editor.bootstrap();
+    expect([editor.loadState, editor.lines]).toEqual(['failed', []]);
+    portal.server.clearFaults();
+    await editor.bootstrap();
+    expect([editor.loadState, editor.lines.map((line) => [line.productId, line.substitute])]).toEqual(['ready', [[1, false]]]);
   });
 
   it('an invoice that fails to load is not an empty one: nothing is saved until it loads', async () => {

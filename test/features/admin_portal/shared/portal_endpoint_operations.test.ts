@@ -152,9 +152,10 @@ describe('the editor product search', () => {
     expect(fx.server.requests[0]!.url).toBe(`${shops}/inventory/products?page=1&per_page=30&q=4&sort=name_asc`);
   });
 
-  it('gives an empty list when both reads fail', async () => {
+  it('gives no list, not an empty one, when both reads fail', async () => {
     answer({ success: false }, { success: false });
-    expect(await api.searchShopProductsForEditor(7, 30, 'x')).toEqual([]);
+    expect(await api.searchShopProductsForEditor(7, 30, 'x')).toBeNull();
+    expect(await api.lookUpShopProductForEditor(7, 4)).toBeNull();
   });
 
   it('normalises a row: the camel-case factor, the unit flag and the generic unit name', () => {

@@ -164,6 +164,27 @@ describe('stock transfers against the stand-in', () => {
     expect(toItself).toMatchObject({ success: false, http_status: 422 });
   });
 
+  it("a transfer whose products cannot be read is not loaded, rather than shown with stand-in lines of no stock", async () => {
+    const cola = await product(central, 'Cola', 10);
+    const created = await api.createStockTransfer(central, { destinationShopId: branch, note: null, lines: [{ product_id: cola.id as number, quantity: 2 }] }, newIdempotencyKey());
+    const id = (created.transfer as { id: number }).id;
+    for (const path of ['inventory/products', 'catalog/sync-products']) server.injectFault(`/v2/api/admin/shops/${central}/${path}`, 'status_500', 100);
+    const editor = openEditor(id);
+    await editor.bootstrap();
+    expect([editor.loadState, editor.lines]).toEqual(['failed', []]);
+    server.clearFaults();
+    await editor.bootstrap();
+    expect([editor.loadState, editor.lines.map((line) => line.product.name)]).toEqual(['ready', ['Cola']]);
+  });
+
+  it('the source must be a central warehouse and the destination another shop that is not one', async () => {
+    const cola = await product(branch, 'Cola', 10);
+    const fromBranch = await api.createStockTransfer(branch, { destinationShopId: central, note: null, lines: [{ product_id: cola.id as number, quantity: 1 }] }, newIdempotencyKey());
+    expect(fromBranch).toMatchObject({ success: false, http_status: 422 });
+    const toItself = await api.createStockTransfer(central, { destinationShopId: central, note: null, lines: [{ product_id: 1, quantity: 1 }] }, newIdempotencyKey());
+    expect(toItself).toMatchObject({ success: false, http_status: 422 });
+  });
+
   it('a page the navigator mounts again loads again: the first mount going does not leave it loading', async () => {
     const cola = await product(central, 'Cola', 10);
     const first = openEditor(null);

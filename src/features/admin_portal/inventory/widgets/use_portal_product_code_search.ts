@@ -66,7 +66,7 @@ export function usePortalProductCodeSearch(shopId: number, catalog: ShopBarcodeC
     generation.current += 1;
     const mine = generation.current;
     setLoading(true);
-    const found = await PortalAdminApi.to.trySearchShopProductsForEditor(shopId, pageSize, query);
+    const found = await PortalAdminApi.to.searchShopProductsForEditor(shopId, pageSize, query);
     if (!shown.current || mine !== generation.current) return;
     setFailed(found === null);
     // A search with no answer keeps the rows of the last one that had.

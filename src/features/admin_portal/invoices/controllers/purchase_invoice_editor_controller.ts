@@ -100,8 +100,7 @@ export class PurchaseInvoiceEditorController {
     const start = (this._start += 1);
     this.loadState = 'loading';
     const current = () => this._shown && start === this._start;
-    if (this.invoiceId === null) await this._restoreDraft(current);
-    else if (!(await this._loadInvoice(this.invoiceId, current))) {
+    if (!(await (this.invoiceId === null ? this._restoreDraft(current) : this._loadInvoice(this.invoiceId, current)))) {
       if (current()) runInAction(() => (this.loadState = 'failed'));
       return;
     }
@@ -120,7 +119,10 @@ export class PurchaseInvoiceEditorController {
     for (const raw of listed.filter(isJsonRow)) {
       const productId = portalJsonInt(raw.product_id);
       if (productId === null) continue;
-      const found = await this._api.fetchShopProductForEditorById(this.shopId, productId);
+      // A product that could not be read is no answer: a stand-in line would pass for one the shop no longer has.
+      const lookedUp = await this._api.lookUpShopProductForEditor(this.shopId, productId);
+      if (lookedUp === null) return false;
+      const found = lookedUp.product;
       const product = found ?? substituteProduct(productId, raw.product_name, raw.unit_price);
       lines.push({
         productId,
@@ -146,9 +148,10 @@ export class PurchaseInvoiceEditorController {
     return true;
   }
 
-  private async _restoreDraft(current: () => boolean): Promise<void> {
+  /** False when a product of the draft could not be read; the draft stays stored for the retry. */
+  private async _restoreDraft(current: () => boolean): Promise<boolean> {
     const draft = await this._api.drafts.loadPurchaseInvoiceDraft(this.shopId, this.supplierId);
-    if (draft === null) return;
+    if (draft === null) return true;
     const lines: AdminEditorLine[] = [];
     for (const raw of Array.isArray(draft.lines) ? draft.lines.filter(isJsonRow) : []) {
       const productId = portalJsonInt(raw.product_id);
@@ -156,7 +159,9 @@ export class PurchaseInvoiceEditorController {
       let product: JsonRow | null = isJsonRow(raw.product) ? { ...raw.product, id: raw.product.id ?? productId } : null;
       let substitute = raw.substitute === true;
       if (product === null) {
-        product = await this._api.fetchShopProductForEditorById(this.shopId, productId);
+        const lookedUp = await this._api.lookUpShopProductForEditor(this.shopId, productId);
+        if (lookedUp === null) return false;
+        product = lookedUp.product;
         if (product === null) substitute = true;
       }
       lines.push({
@@ -172,7 +177,7 @@ export class PurchaseInvoiceEditorController {
       });
     }
     const key = jsonText(draft.idempotency_key).trim();
-    if (!current()) return;
+    if (!current()) return true;
     runInAction(() => {
       this.useManualTotal = draft.use_manual_total === true;
       this.externalRef = jsonText(draft.external_invoice_ref);
@@ -181,6 +186,7 @@ export class PurchaseInvoiceEditorController {
       this._keys.adoptCreateKey(key);
       this.draftRestored = lines.length > 0 || this.externalRef.trim() !== '' || this.useManualTotal || this.manualTotalText.trim() !== '';
     });
+    return true;
   }
 
   private _scheduleDraft(): void {

@@ -97,8 +97,7 @@ export class StockTransferEditorController {
     const generation = this._loadGeneration;
     const current = () => this._shown && generation === this._loadGeneration;
     this.loadState = 'loading';
-    if (this.transferId === null) await this._restoreDraft(current);
-    else if (!(await this._loadTransfer(this.transferId, current))) {
+    if (!(await (this.transferId === null ? this._restoreDraft(current) : this._loadTransfer(this.transferId, current)))) {
       if (current()) runInAction(() => (this.loadState = 'failed'));
       return;
     }
@@ -117,7 +116,10 @@ export class StockTransferEditorController {
     for (const raw of listed.filter(isJsonRow)) {
       const productId = portalJsonInt(raw.product_id);
       if (productId === null) continue;
-      const product = (await this._api.fetchShopProductForEditorById(this.shopId, productId)) ?? placeholderProduct(productId, raw.product_name);
+      // A product that could not be read is no answer: a stand-in line would show no stock and no boxes.
+      const found = await this._api.lookUpShopProductForEditor(this.shopId, productId);
+      if (found === null) return false;
+      const product = found.product ?? placeholderProduct(productId, raw.product_name);
       lines.push({ productId, product, qtyText: loadedQuantityText(raw.quantity), byBox: false });
       loaded.set(productId, (loaded.get(productId) ?? 0) + Number(jsonText(raw.quantity) || 0));
     }
@@ -132,24 +134,32 @@ export class StockTransferEditorController {
     return true;
   }
 
-  private async _restoreDraft(current: () => boolean): Promise<void> {
+  /** False when a product of the draft could not be read; the draft stays stored for the retry. */
+  private async _restoreDraft(current: () => boolean): Promise<boolean> {
     const draft = await this._api.drafts.loadStockTransferDraft(this.shopId, this.destinationShopId);
-    if (draft === null) return;
+    if (draft === null) return true;
     const lines: TransferLine[] = [];
     for (const raw of Array.isArray(draft.lines) ? draft.lines.filter(isJsonRow) : []) {
       const productId = typeof raw.product_id === 'number' ? Math.trunc(raw.product_id) : null;
       if (productId === null) continue;
-      const product = isJsonRow(raw.product) ? { ...raw.product, id: raw.product.id ?? productId } : ((await this._api.fetchShopProductForEditorById(this.shopId, productId)) ?? placeholderProduct(productId, null));
+      let product: JsonRow;
+      if (isJsonRow(raw.product)) product = { ...raw.product, id: raw.product.id ?? productId };
+      else {
+        const found = await this._api.lookUpShopProductForEditor(this.shopId, productId);
+        if (found === null) return false;
+        product = found.product ?? placeholderProduct(productId, null);
+      }
       lines.push({ productId, product, qtyText: raw.qty_text === undefined || raw.qty_text === null ? '1' : jsonText(raw.qty_text), byBox: raw.qty_by_box === true });
     }
     const key = jsonText(draft.idempotency_key).trim();
-    if (!current()) return;
+    if (!current()) return true;
     runInAction(() => {
       this.note = jsonText(draft.note);
       this._replaceLines(lines);
       this._keys.adoptCreateKey(key);
       this.draftRestored = lines.length > 0 || this.note.trim() !== '';
     });
+    return true;
   }
 
   /**

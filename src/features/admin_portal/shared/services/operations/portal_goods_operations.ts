@@ -119,22 +119,27 @@ export abstract class PortalGoodsOperations extends PortalDebtOperations {
     return this._portalGet(ApiConfig.adminPortalCatalogSyncProductsUri(shopId, perPage, q));
   }
 
-  /** The inventory's first page for the text; when it yields no row, the catalog sync list; never a failure. */
-  async searchShopProductsForEditor(shopId: number, perPage: number, q: string): Promise<PortalProductRow[]> {
-    return (await this.trySearchShopProductsForEditor(shopId, perPage, q)) ?? [];
-  }
-
-  /** The same search, null when neither endpoint answered with a list: no product found is not the same as no answer. */
-  async trySearchShopProductsForEditor(shopId: number, perPage: number, q: string): Promise<PortalProductRow[] | null> {
+  /**
+   * The inventory's first page for the text; when it yields no row, the catalog sync list. Null when
+   * neither endpoint answered with a list: no product found is not the same as no answer.
+   */
+  async searchShopProductsForEditor(shopId: number, perPage: number, q: string): Promise<PortalProductRow[] | null> {
     const fromInventory = productRowsOf(await this.fetchShopInventory(shopId, 1, perPage, { q }));
     if (fromInventory !== null && fromInventory.length > 0) return fromInventory;
     const fromCatalog = productRowsOf(await this.fetchCatalogSyncProducts(shopId, perPage, q));
     return fromCatalog ?? fromInventory;
   }
 
-  async fetchShopProductForEditorById(shopId: number, productId: number): Promise<PortalProductRow | null> {
+  /** The product of that id, its `product` null when the shop has none; null itself when the search had no answer. */
+  async lookUpShopProductForEditor(shopId: number, productId: number): Promise<{ readonly product: PortalProductRow | null } | null> {
     const rows = await this.searchShopProductsForEditor(shopId, editorLookupRows, String(Math.trunc(productId)));
-    return rows.find((row) => typeof row.id === 'number' && Math.trunc(row.id) === productId) ?? null;
+    if (rows === null) return null;
+    return { product: rows.find((row) => typeof row.id === 'number' && Math.trunc(row.id) === productId) ?? null };
+  }
+
+  /** The product of that id, or null: for a caller that has a name of its own to show when there is none. */
+  async fetchShopProductForEditorById(shopId: number, productId: number): Promise<PortalProductRow | null> {
+    return (await this.lookUpShopProductForEditor(shopId, productId))?.product ?? null;
   }
 
   fetchShopInventoryAlerts(shopId: number, options: Partial<ShopInventoryAlertsQuery> = {}): Promise<PortalReply> {
