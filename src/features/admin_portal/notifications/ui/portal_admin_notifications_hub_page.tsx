@@ -62,7 +62,8 @@ const NotificationTile = observer(function NotificationTile({ notification, show
     // Opened at once: the mark goes on behind it, and a failed one is said once no dialog covers it.
     if (id !== null && !read) {
       void controller.markRead(id).then((marked) => {
-        if (!marked) void showCustomSnackBarAfterOpenDialog(tr('error'), { subMessage: tr('portal_notification_mark_read_failed'), isError: true });
+        // Said through the app's host; once the app is gone there is no one to tell.
+        if (!marked) showCustomSnackBarAfterOpenDialog(tr('error'), { subMessage: tr('portal_notification_mark_read_failed'), isError: true }).catch(() => undefined);
       });
     }
     const link = notificationLink(notification);
