@@ -114,6 +114,28 @@ describe('the list', () => {
     expect(page.errorText).toBeNull();
   });
 
+  it('a list read that started first and ends last does not take back the newer list that holds the copy just uploaded', async () => {
+    const { deviceId } = await enrol();
+    const shopId = server.store.device(deviceId)!.shop_id;
+    server.store.addBackup(shopId, deviceId, '2026-03-01T10:00:00.000Z', 'first.sqlite', new Uint8Array(10));
+    const page = controller();
+    let releaseOlder = () => undefined as void;
+    server.injectFault('/v1/api/backups$', 'late', 1, { hold: new Promise<void>((resolve) => (releaseOlder = resolve)) });
+    const older = page.loadList();
+    await vi.waitFor(() => expect(server.requests.filter((request) => request.path === '/v1/api/backups')).toHaveLength(1));
+    server.store.addBackup(shopId, deviceId, '2026-03-02T10:00:00.000Z', 'just uploaded.sqlite', new Uint8Array(10));
+    let releaseNewer = () => undefined as void;
+    server.injectFault('/v1/api/backups$', 'late', 1, { hold: new Promise<void>((resolve) => (releaseNewer = resolve)) });
+    const newer = page.loadList();
+    await vi.waitFor(() => expect(server.requests.filter((request) => request.path === '/v1/api/backups')).toHaveLength(2));
+    releaseNewer();
+    await newer;
+    releaseOlder();
+    await older;
+    expect(page.backups.map((backup) => backup.originalFileName)).toEqual(expect.arrayContaining(['first.sqlite', 'just uploaded.sqlite']));
+    expect([page.backups.length, page.loading, page.errorText]).toEqual([2, false, null]);
+  });
+
   it('a suspended device shows the fetch failure with the server message', async () => {
     const { deviceId } = await enrol();
     server.store.setSuspended(deviceId, true, 'موقوف');

@@ -68,6 +68,8 @@ export class BackupsController {
   private readonly _services: BackupsControllerServices;
   private readonly _transfers: BackupTransfers;
   private _shown = true;
+  // Opening the page and an ended upload both read the list; only the newest read may show.
+  private _listTicket = 0;
 
   constructor(services: BackupsControllerServices) {
     this._services = services;
@@ -111,28 +113,32 @@ export class BackupsController {
   }
 
   async loadList(): Promise<void> {
-    this._set({ loading: true, errorText: null });
+    const ticket = ++this._listTicket;
+    const set = (patch: Parameters<BackupsController['_set']>[0]) => {
+      if (ticket === this._listTicket) this._set(patch);
+    };
+    set({ loading: true, errorText: null });
     try {
       const key = ((await this._services.readApiKey()) ?? '').trim();
       if (key === '') {
-        this._set({ errorText: tr('not_activate_after_please_activation') });
+        set({ errorText: tr('not_activate_after_please_activation') });
         return;
       }
       await this._services.routine.server(
         'GET',
-        (message) => this._set({ errorText: tr('failed_in_fetch', { message: nameIsolate(message) }) }),
+        (message) => set({ errorText: tr('failed_in_fetch', { message: nameIsolate(message) }) }),
         (reply) => {
           const list = typeof reply === 'object' && reply !== null && !Array.isArray(reply) && (reply as Record<string, unknown>).success === true ? remoteBackupsFromReply(reply as Record<string, unknown>) : null;
-          if (list === null) this._set({ errorText: tr('not_from_server_3') });
-          else this._set({ backups: list.backups, unreadableCount: list.unreadable });
+          if (list === null) set({ errorText: tr('not_from_server_3') });
+          else set({ backups: list.backups, unreadableCount: list.unreadable });
         },
         counterEndpoints.backupsListUri(),
         { useApiKey: true },
       );
     } catch (error) {
-      this._set({ errorText: tr('error_not_2', { e: nameIsolate(failureText(error)) }) });
+      set({ errorText: tr('error_not_2', { e: nameIsolate(failureText(error)) }) });
     } finally {
-      this._set({ loading: false });
+      set({ loading: false });
     }
   }
 
