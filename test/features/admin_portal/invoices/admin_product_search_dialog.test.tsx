@@ -7,6 +7,7 @@ import { newIdempotencyKey, PortalAdminApi } from '../../../../src/features/admi
 import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { typeAsScanner } from '../../../support/wedge_scanner.ts';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
 
 let portal: PortalStandIn;
 
@@ -89,6 +90,12 @@ describe("a product search result's stock line", () => {
     [{ quantity: 24, measurement_unit_name: 'Carton', measurement_unit_is_aggregatable: true, category_name: 'Food', barcode: '6281005' }, `${stock('24.00', 'Carton')}${tr('aggregation_by_box')} · Food · 6281005`],
     [{ quantity: 1, measurement_unit_name: 'Piece', category_name: ' ', barcode: '777' }, `${stock('1.00', 'Piece')} · 777`],
   ])('%o reads %s', (row, shown) => {
-    expect(productSearchStockLine(row)).toBe(shown);
+    expect(withoutIsolates(productSearchStockLine(row))).toBe(withoutIsolates(shown));
+  });
+
+  // On an Arabic page a bare Latin category beside a code reads as one run, the code first.
+  it('sets the category and the code apart, each in its own direction', () => {
+    const line = productSearchStockLine({ quantity: 1, measurement_unit_name: 'Piece', category_name: 'Soft drinks', barcode: 'AB-12' });
+    expect(line.endsWith(' · \u2068Soft drinks\u2069 · \u2068AB-12\u2069')).toBe(true);
   });
 });

@@ -88,6 +88,14 @@ describe('the staff permission rules', () => {
     ['one id of an unknown shop', { shop_id: 99 }, tr('msg_58499a46', { id: '99' })],
     ['several ids', { shop_scope: 'selected', shop_ids: [1, 2, 'x'] }, 'محلان محددان'],
   ])('labels the scope of %s', (_name, row, label) => {
+    expect(withoutIsolates(shopScopeLabel(row, shops))).toBe(withoutIsolates(label));
+  });
+
+  // The card's shop line sits on an Arabic page: bare Latin names and the dots between them read as one run, last first.
+  it.each<[string, Record<string, unknown>, string]>([
+    ['the names given', { shop_scope: 'selected', shop_names: ['Pharma', 'Grill'] }, '\u2068Pharma\u2069 · \u2068Grill\u2069'],
+    ['one id of a loaded shop', { shop_ids: [2] }, '\u2068Grill\u2069'],
+  ])('sets each shop name of the scope of %s apart', (_name, row, label) => {
     expect(shopScopeLabel(row, shops)).toBe(label);
   });
 

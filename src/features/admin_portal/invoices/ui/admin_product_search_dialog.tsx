@@ -10,6 +10,7 @@ import { FeedbackHost } from '../../../../widget/feedback/index.ts';
 import { jsonText, PortalProductSearchFrame, usePortalProductCodeSearch, type JsonRow } from '../../inventory/index.ts';
 import type { ShopBarcodeCatalog } from '../../shared/index.ts';
 import { _parseCtrl } from '../model/purchase_invoice_lines.ts';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { NextChevron } from '../../../../widget/direction_icons.tsx';
 
 export interface ProductSearchDialogInput {
@@ -25,7 +26,8 @@ export function productSearchStockLine(row: JsonRow): string {
   const barcode = jsonText(row.barcode).trim();
   // The box mark's text brings its own separator.
   const stock = `${tr('stock_7', { p0: FormatNumberFromDecimal(_parseCtrl(jsonText(row.quantity))), unit })}${row.measurement_unit_is_aggregatable === true ? tr('aggregation_by_box') : ''}`;
-  return [stock, ...(category === '' ? [] : [category]), ...(barcode === '' ? [] : [barcode])].join(' · ');
+  // Each set apart: a Latin category beside a code would read as one run, the code first on an Arabic page.
+  return [stock, ...[category, barcode].filter((part) => part !== '').map(nameIsolate)].join(' · ');
 }
 
 function ResultRow({ row, onInvoice, pick }: { readonly row: JsonRow; readonly onInvoice: boolean; readonly pick: () => void }) {

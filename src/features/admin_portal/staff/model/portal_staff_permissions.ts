@@ -105,7 +105,7 @@ function shopNameById(shops: readonly StaffShop[], id: number): string {
   const shop = shops.find((candidate) => candidate.id === id);
   if (shop === undefined) return tr('msg_58499a46', { id: String(id) });
   const name = textOf(shop.name);
-  return name === '' ? `#${id}` : name;
+  return name === '' ? `#${id}` : nameIsolate(name);
 }
 
 const scopeLabelMax = 48;
@@ -115,8 +115,9 @@ export function shopScopeLabel(row: Readonly<Record<string, unknown>>, shops: re
   if (shopScopeFromRow(row) === 'all') return tr('all_shops_2');
   const names = Array.isArray(row.shop_names) ? (row.shop_names as unknown[]).map(textOf).filter((name) => name !== '') : [];
   if (names.length > 0) {
-    const joined = names.join(' · ');
-    return joined.length <= scopeLabelMax ? joined : trCount('msg_e1c643d4', names.length, { p0: String(names.length), join: names.slice(0, 2).join(' · ') });
+    // Each name alone in its own direction, as in the editor's summary; the length counts what shows.
+    const shown = (list: readonly string[]) => list.map(nameIsolate).join(' · ');
+    return names.join(' · ').length <= scopeLabelMax ? shown(names) : trCount('msg_e1c643d4', names.length, { p0: String(names.length), join: shown(names.slice(0, 2)) });
   }
   const ids = parseShopIds(row);
   if (ids.length === 1) return shopNameById(shops, ids[0]!);
