@@ -355,6 +355,8 @@ export const enPortalShopsStock = {
   suppliers_set_aside_one: "One supplier from the server was left out: it has an amount that cannot be read.",
   portal_supplier_invoices_set_aside: "@count invoices from the server were left out: each has an amount that cannot be read.",
   portal_supplier_invoices_set_aside_one: "One invoice from the server was left out: it has an amount that cannot be read.",
+  payments_set_aside: "@count payments from the server were left out: the amount of each cannot be read.",
+  payments_set_aside_one: "One payment from the server was left out: its amount cannot be read.",
   portal_alerts_set_aside: "@count alerts from the server were left out: each is of a kind this page does not show.",
   portal_alerts_set_aside_one: "One alert from the server was left out: it is of a kind this page does not show.",
   portal_rows_left_out: "@count rows from the server could not be read and are not shown.",

@@ -217,6 +217,16 @@ describe('the invoice payments page against the stand-in', () => {
     page.close();
   });
 
+  it('a payment whose amount cannot be read is left out of the log and of what was paid, and counted; the others are kept', async () => {
+    const invoice = await invoiceOf(100);
+    const page = paymentsPage(invoice);
+    const rows = [{ id: 1, amount: '10.10' }, { id: 2, amount: 'abc' }, { id: 3 }, { id: 4, amount: 0.2 }, { id: 5, amount: { v: 1 } }];
+    await withListReply(`/v2/api/admin/shops/${portal.shopId}/debts/payables/${page.payableId}/payments`, { success: true, payments: rows }, () => page.open());
+    expect([page.payments.map((row) => row.id), page.paymentsSetAside, page.error]).toEqual([[1, 4], 3, null]);
+    expect([page.summary.paid_amount, page.summary.remaining]).toEqual([10.3, 89.7]);
+    page.close();
+  });
+
   it('the supplier invoices page filters by status, searches, and deletes an invoice with its payments when asked', async () => {
     const first = await invoiceOf(50);
     await invoiceOf(70);

@@ -8,7 +8,7 @@ import { tryParseMoneyInputToDecimal } from '../../../../core/money/index.ts';
 import { PosDigitalPaymentMetaCodec } from '../../../../core/services/sale_invoices/pos_digital_payment_meta_codec.ts';
 import { PortalActionKeyHolder, type PortalShopInventoryContextCache } from '../../inventory/index.ts';
 import { readPortalRows, type PortalAdminApi } from '../../shared/index.ts';
-import { _num } from './admin_purchase_suppliers_controller.ts';
+import { _num, readableAmountsRow } from './admin_purchase_suppliers_controller.ts';
 import { replyMessage, rowInt } from './admin_supplier_invoices_controller.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
@@ -55,8 +55,12 @@ export class SupplierInvoicePaymentsController {
   readonly supplierName: string;
   readonly invoiceLabel: string;
   payments: Row[] = [];
-  /** Payments the server sent that could not be read. */
-  rowsLeftOut = 0;
+  /** Payments the server sent that could not be read, their amount included: left out of the log and of what was paid. */
+  paymentsSetAside = 0;
+  /** The same count, as the portal's lists name it. */
+  get rowsLeftOut(): number {
+    return this.paymentsSetAside;
+  }
   loading = true;
   /** Why the last load of the payments failed; null once one came back. */
   error: string | null = null;
@@ -120,11 +124,12 @@ export class SupplierInvoicePaymentsController {
       });
       return;
     }
-    const { rows: payments, leftOut } = readPortalRows(reply.payments);
+    // A payment of no readable amount is no payment of 0: it would stand in the log as one and lower nothing.
+    const { rows: payments, leftOut } = readPortalRows(reply.payments, (row) => (row.amount !== undefined && row.amount !== null && readableAmountsRow(row, ['amount']) ? { ...(row as Row) } : null));
     const sum = payments.reduce((total, row) => total.plus(_num(row.amount)), new Decimal(0));
     runInAction(() => {
       this.payments = payments;
-      this.rowsLeftOut = leftOut;
+      this.paymentsSetAside = leftOut;
       this.error = null;
       const total = owedOf(this.summary);
       const paid = Decimal.max(_num(this.summary.paid_amount), sum);

@@ -18,7 +18,7 @@ import { useEffect, useState } from 'react';
 import { formatMoneyLabel } from '../../../../core/currency/app_currency.ts';
 import { Get } from '../../../../core/get.ts';
 import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { FormatNumberFromDecimal } from '../../../../core/money/format_number.ts';
 import { formatMoneyGroupedTyping } from '../../../../core/money/money_typing.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
@@ -240,8 +240,13 @@ export const AdminSupplierInvoicePaymentsPage = observer(function AdminSupplierI
                 </Typography>
               </>
             )}
-            {controller.error === null && <PortalRowsLeftOutNotice count={controller.rowsLeftOut} />}
-            {controller.error !== null || (controller.payments.length === 0 && controller.rowsLeftOut > 0) ? null : controller.payments.length === 0 ? (
+            {controller.error === null && controller.paymentsSetAside > 0 && (
+              <Typography data-testid="payments-set-aside" role="status" sx={{ fontSize: 13, color: 'warning.dark' }}>
+                {trCount('payments_set_aside', controller.paymentsSetAside, { count: String(controller.paymentsSetAside) })}
+              </Typography>
+            )}
+            {/* A log of only payments left out is not one without payments. */}
+            {controller.error !== null || (controller.payments.length === 0 && controller.paymentsSetAside > 0) ? null : controller.payments.length === 0 ? (
               <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 3 }}>{tr('no_after_4')}</Typography>
             ) : (
               controller.payments.map((payment, index) => <PaymentCard key={typeof payment.id === 'number' ? payment.id : index} payment={payment} onDelete={() => void remove(payment)} />)

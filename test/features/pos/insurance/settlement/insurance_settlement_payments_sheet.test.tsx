@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import Decimal from 'decimal.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../../src/core/get.ts';
-import { AppCurrencyTr, tr } from '../../../../../src/core/i18n/index.ts';
+import { AppCurrencyTr, tr, trCount } from '../../../../../src/core/i18n/index.ts';
 import {
   insurancePaymentMethodLabel,
   InsuranceSettlementService,
@@ -123,7 +123,7 @@ describe("the server's payments", () => {
     const utc = '2025-03-02T10:00:00Z';
     open({
       settlements: untouched,
-      loadServerPayments: () => Promise.resolve([{ amount: '75.5', payment_method: ' DIGITAL ', payment_date: utc, deletable: true }, { id: 4.8, amount: 'x', payment_method: 'Nile Bank', payment_date: 'soon', deletable: 'true' }, { id: 5 }]),
+      loadServerPayments: () => Promise.resolve([{ amount: '75.5', payment_method: ' DIGITAL ', payment_date: utc, deletable: true }, { id: 4.8, amount: 12, payment_method: 'Nile Bank', payment_date: 'soon', deletable: 'true' }, { id: 5, amount: '3' }]),
       deleteServerPayment: (id) => (deleted.push(id), Promise.resolve()),
     });
     await waitFor(() => expect(tiles()).toHaveLength(3));
@@ -131,7 +131,7 @@ describe("the server's payments", () => {
     const local10 = new Date(utc);
     const hh = String(local10.getHours()).padStart(2, '0');
     expect(first).toContain(`${money('75.50')}${tr('digital_4')} • 2025-03-0${local10.getDate()} ${hh}:00`);
-    expect(second).toContain(`${money('0.00')}Nile Bank • soon`);
+    expect(second).toContain(`${money('12.00')}Nile Bank • soon`);
     expect(third).toContain('— • —');
     expect(screen.getAllByTestId('insurance-settlement-payment-locked')).toHaveLength(2);
     fireEvent.click(screen.getByRole('button', { name: tr('delete_payment') }));
@@ -139,6 +139,14 @@ describe("the server's payments", () => {
     await waitFor(() => expect(deleted).toEqual([0]));
     expect(local).toEqual([]);
   });
+});
+
+// "0.00" beside what was paid would read as a payment of nothing; the sheet cannot say what it would delete either.
+it('a server payment whose amount cannot be read is left out and counted, the others listed', async () => {
+  open({ loadServerPayments: () => Promise.resolve([{ id: 1, amount: '20', deletable: true }, { id: 2, amount: 'x', deletable: true }, { id: 3 }, { id: 4, amount: [] }]) });
+  await waitFor(() => expect(tiles()).toHaveLength(1));
+  expect(tiles()[0]!.textContent).toContain(money('20.00'));
+  expect(screen.getByTestId('insurance-settlement-payments-set-aside').textContent).toBe(trCount('payments_set_aside', 3, { count: '3' }));
 });
 
 it('a new payment closes the sheet, then starts the registration', async () => {

@@ -15,8 +15,8 @@ import { isValid, parseISO } from 'date-fns';
 import type Decimal from 'decimal.js';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Get } from '../../../../../core/get.ts';
-import { AppCurrencyTr, tr } from '../../../../../core/i18n/index.ts';
-import { decimalFromDouble, FormatNumber } from '../../../../../core/money/index.ts';
+import { AppCurrencyTr, tr, trCount } from '../../../../../core/i18n/index.ts';
+import { decimalFromDouble, FormatNumber, tryParseDecimalLoose } from '../../../../../core/money/index.ts';
 import type { InsuranceCompanySettlementPayment } from '../../../../../database/tables/insurance_tables.ts';
 import { DialogHeading, failureText, FeedbackHost, showCustomSnackBar } from '../../../../../widget/feedback/index.ts';
 import { InsuranceSettlementService } from '../../services/insurance_settlement_service.ts';
@@ -58,10 +58,12 @@ const dash = '—';
 const minuteText = (date: Date) => dateTimeText(date);
 const optionalText = (value: unknown): string | null => (value === undefined || value === null ? null : typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : null);
 
-export function readServerPaymentRow(row: Readonly<Record<string, unknown>>): InsuranceServerPaymentRow {
+/** Null when the amount does not read: shown as 0.00 it would be a payment of nothing, and a delete would take nothing off. */
+export function readServerPaymentRow(row: Readonly<Record<string, unknown>>): InsuranceServerPaymentRow | null {
   const id = typeof row.id === 'number' && Number.isFinite(row.id) ? Math.trunc(row.id) : Math.trunc(Number.parseFloat(optionalText(row.id) ?? '')) || 0;
-  const amount = Number.parseFloat(optionalText(row.amount) ?? '');
-  return { id, amount: Number.isFinite(amount) ? amount : 0, paymentMethod: optionalText(row.payment_method), paymentDate: optionalText(row.payment_date), deletable: row.deletable === true };
+  const amount = tryParseDecimalLoose(row.amount);
+  if (amount === null) return null;
+  return { id, amount: amount.toNumber(), paymentMethod: optionalText(row.payment_method), paymentDate: optionalText(row.payment_date), deletable: row.deletable === true };
 }
 
 /** A server date in the device's time; a text that is not a date is shown as it came. */
@@ -146,6 +148,8 @@ interface SheetState {
   readonly local: readonly InsuranceCompanySettlementPayment[];
   readonly deletable: ReadonlyMap<number, boolean>;
   readonly server: readonly InsuranceServerPaymentRow[];
+  /** Server rows left out for an amount that does not read. */
+  readonly setAside: number;
   readonly error: string | null;
 }
 
@@ -157,7 +161,7 @@ interface SheetDeletions {
 /** The month's settlement payments of one company, from the device or from the server. */
 export function InsuranceSettlementPaymentsSheet({ args, close, deletions = { running: 0 } }: { readonly args: InsuranceSettlementPaymentsSheetArgs; readonly close: () => void; readonly deletions?: SheetDeletions }) {
   const useServer = args.loadServerPayments !== undefined;
-  const [state, setState] = useState<SheetState>({ loading: true, local: [], deletable: new Map(), server: [], error: null });
+  const [state, setState] = useState<SheetState>({ loading: true, local: [], deletable: new Map(), server: [], setAside: 0, error: null });
   // What the month's paid figure is once this sheet has deleted payments: each deletion takes its amount off.
   const [paidAmount, setPaidAmount] = useState<Decimal>(args.paidAmount);
   const mounted = useShown();
@@ -171,7 +175,9 @@ export function InsuranceSettlementPaymentsSheet({ args, close, deletions = { ru
     let next: Partial<SheetState> = {};
     try {
       if (args.loadServerPayments !== undefined) {
-        next = { server: (await args.loadServerPayments()).map(readServerPaymentRow) };
+        const listed = await args.loadServerPayments();
+        const server = listed.map(readServerPaymentRow).filter((row): row is InsuranceServerPaymentRow => row !== null);
+        next = { server, setAside: listed.length - server.length };
       } else {
         const settlements = source();
         const local = await settlements.listPayments(args.companyId, args.month, args.year);
@@ -251,15 +257,26 @@ export function InsuranceSettlementPaymentsSheet({ args, close, deletions = { ru
     );
   } else if (state.error !== null) {
     list = <Typography sx={{ textAlign: 'center', py: 4 }}>{state.error}</Typography>;
-  } else if (rows.length === 0) {
-    list = <Typography sx={{ textAlign: 'center', py: 4 }}>{tr('msg_141c6d44')}</Typography>;
   } else {
+    const setAside = useServer ? state.setAside : 0;
     list = (
-      <Stack divider={<Divider />}>
-        {rows.map((row) => (
-          <PaymentTile key={row.key} row={row} />
-        ))}
-      </Stack>
+      <>
+        {setAside > 0 && (
+          <Typography data-testid="insurance-settlement-payments-set-aside" role="status" sx={{ fontSize: 13, color: 'warning.dark', px: 2, pt: 1.5 }}>
+            {trCount('payments_set_aside', setAside, { count: String(setAside) })}
+          </Typography>
+        )}
+        {/* A month of only payments left out is not one without payments. */}
+        {rows.length === 0 ? (
+          setAside > 0 ? null : <Typography sx={{ textAlign: 'center', py: 4 }}>{tr('msg_141c6d44')}</Typography>
+        ) : (
+          <Stack divider={<Divider />}>
+            {rows.map((row) => (
+              <PaymentTile key={row.key} row={row} />
+            ))}
+          </Stack>
+        )}
+      </>
     );
   }
 
