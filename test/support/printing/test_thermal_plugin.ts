@@ -24,9 +24,14 @@ export class TestThermalPlugin implements ThermalPrinterPlugin {
   private readonly _listeners = new Set<(devices: readonly ThermalPrinterDevice[]) => void>();
   private readonly _started = Date.now();
 
-  connect(device: ThermalPrinterDevice): Promise<boolean> {
+  /** Connects to these addresses answer once their promise settles, whether the device is reachable then. */
+  readonly connectHolds = new Map<string, PromiseLike<void>>();
+
+  async connect(device: ThermalPrinterDevice): Promise<boolean> {
     this._record('connect', device.address);
-    return Promise.resolve(this.reachable.has(device.address));
+    const hold = this.connectHolds.get(device.address);
+    if (hold !== undefined) await hold;
+    return this.reachable.has(device.address);
   }
 
   disconnect(device: ThermalPrinterDevice): Promise<void> {

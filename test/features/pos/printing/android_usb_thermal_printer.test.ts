@@ -85,6 +85,25 @@ describe('the USB thermal printer', () => {
     expect(printer.connectedPrinter).toMatchObject({ productId: '9999', isConnected: true });
   });
 
+  // The warm-up of the device stored before reaches the plugin first and answers last.
+  it.each([
+    ['fails', false],
+    ['connects', true],
+  ])('an older prepare of the device stored before that %s after the newer one connected keeps the newer connection', async (_name, oldReachable) => {
+    const { plugin, printer } = setUp();
+    plugin.reachable.add('1209');
+    if (!oldReachable) plugin.reachable.delete('1155');
+    let release = () => undefined as void;
+    plugin.connectHolds.set('1155', new Promise<void>((resolve) => (release = resolve)));
+    const older = printer.prepare(usbOn).catch(() => 'failed');
+    await printer.prepare(printerSettings({ ...usbOn.toValues(), androidUsbVendorId: '1209', androidUsbProductId: '7' }));
+    release();
+    await older;
+    expect(printer.connectedPrinter).toMatchObject({ vendorId: '1209', productId: '7', isConnected: true });
+    await printer.sendEscPosBytes(new Uint8Array(4));
+    expect(plugin.of('printText').map((call) => call.args?.vendorId)).toEqual(['1209']);
+  });
+
   it('lists only USB devices that report both ids', async () => {
     const { plugin, printer } = setUp();
     plugin.devices = [usbDevice('1155', '22304', 'XP-80'), usbDevice('1155', null), usbDevice(null, '1'), { ...usbDevice('7', '8'), connectionType: 'ble' }];

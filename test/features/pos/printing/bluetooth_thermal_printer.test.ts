@@ -76,6 +76,27 @@ describe('the Bluetooth LE thermal printer', () => {
     expect(plugin.calls).toHaveLength(0);
   });
 
+  // The warm-up of the device stored before reaches the plugin first and answers last.
+  it.each([
+    ['fails', false],
+    ['connects', true],
+  ])('a warm-up of the device stored before that %s after a print connected the new one keeps the new connection', async (_name, oldReachable) => {
+    const { plugin, printer } = setUp();
+    plugin.reachable.add('CC:DD');
+    if (oldReachable) plugin.reachable.add('AA:BB');
+    let release = () => undefined as void;
+    plugin.connectHolds.set('AA:BB', new Promise<void>((resolve) => (release = resolve)));
+    const warmUp = printer.warmUpConnection(btOn);
+    const moved = printerSettings({ ...btOn.toValues(), bluetoothPrinterAddress: 'CC:DD' });
+    await printer.printPdf(receipt, moved);
+    release();
+    await warmUp;
+    expect(printer.connectedPrinter).toMatchObject({ address: 'CC:DD', isConnected: true });
+    expect(plugin.of('disconnect').map((call) => call.address)).toEqual(oldReachable ? ['AA:BB'] : []);
+    await printer.sendEscPosBytes(new Uint8Array(4), moved);
+    expect(plugin.of('printData').map((call) => call.address)).toEqual(['CC:DD', 'CC:DD']);
+  });
+
   it('fails a send without a connected device', async () => {
     const { printer } = setUp();
     await expect(printer.sendEscPosBytes(new Uint8Array(3), btOn)).rejects.toThrow(texts.bluetooth_not_connected);

@@ -21,6 +21,8 @@ export class AndroidUsbThermalPrinter {
   private readonly _timings: { readonly chunkPauseMs: number; readonly scanMs: number };
   private _connectedPrinter: ThermalPrinterDevice | null = null;
   private _connectedKey: string | null = null;
+  // A warm-up of the device stored before may answer after a print connected the new one: only the newest prepare sets the connection.
+  private _prepareTicket = 0;
   private _scanSubscription: Unsubscribe | null = null;
   private _foundPrinters: ThermalPrinterDevice[] = [];
 
@@ -50,6 +52,7 @@ export class AndroidUsbThermalPrinter {
   }
 
   async prepare(settings: UsbSettings): Promise<void> {
+    const ticket = ++this._prepareTicket;
     const device = this.isConfigured(settings) ? AndroidUsbThermalPrinter.printerFromSettings(settings) : null;
     if (device === null) {
       this._connectedPrinter = null;
@@ -63,7 +66,7 @@ export class AndroidUsbThermalPrinter {
       this._connectedPrinter = device;
       this._connectedKey = key;
     }
-    await this._ensureConnected(target);
+    await this._ensureConnected(target, () => ticket === this._prepareTicket);
   }
 
   async printPdf(pdf: PrintDocument, settings: UsbSettings): Promise<void> {
@@ -104,14 +107,16 @@ export class AndroidUsbThermalPrinter {
     return found;
   }
 
-  private async _ensureConnected(device: ThermalPrinterDevice): Promise<void> {
+  private async _ensureConnected(device: ThermalPrinterDevice, newest: () => boolean): Promise<void> {
     try {
       const connected = await this._plugin.connect(device);
       if (!connected) throw failure('usb_connect_failed');
-      this._connectedPrinter = { ...device, isConnected: true };
+      if (newest()) this._connectedPrinter = { ...device, isConnected: true };
     } catch (error) {
-      this._connectedPrinter = null;
-      this._connectedKey = null;
+      if (newest()) {
+        this._connectedPrinter = null;
+        this._connectedKey = null;
+      }
       throw error instanceof PrinterFailure ? error : failure('usb_connect_failed', error);
     }
   }

@@ -33,6 +33,8 @@ export class BluetoothThermalPrinter {
   private readonly _timings: ThermalRadioTimings;
   private _connectedPrinter: ThermalPrinterDevice | null = null;
   private _connectedAddress: string | null = null;
+  // A warm-up of the device stored before may answer after a print connected the new one: only the newest prepare or drop sets the connection.
+  private _connectionTicket = 0;
   private _scanSubscription: Unsubscribe | null = null;
   private _foundPrinters: ThermalPrinterDevice[] = [];
 
@@ -59,6 +61,7 @@ export class BluetoothThermalPrinter {
   async prepare(settings: BluetoothSettings): Promise<void> {
     const device = this.isConfigured(settings) ? BluetoothThermalPrinter.printerFromSettings(settings) : null;
     if (device === null) {
+      this._connectionTicket += 1;
       this._connectedPrinter = null;
       this._connectedAddress = null;
       return;
@@ -67,14 +70,16 @@ export class BluetoothThermalPrinter {
   }
 
   async prepareDevice(device: ThermalPrinterDevice): Promise<void> {
+    const ticket = ++this._connectionTicket;
+    const newest = () => ticket === this._connectionTicket;
     const address = device.address.trim();
     if (this._connectedAddress === address && this._connectedPrinter !== null) {
-      await this._ensureConnected(this._connectedPrinter);
+      await this._ensureConnected(this._connectedPrinter, newest);
       return;
     }
     this._connectedAddress = address;
     this._connectedPrinter = device;
-    await this._ensureConnected(device);
+    await this._ensureConnected(device, newest);
   }
 
   async reconnect(settings: BluetoothSettings): Promise<boolean> {
@@ -188,18 +193,21 @@ export class BluetoothThermalPrinter {
     throw lastError ?? failure('bluetooth_connect_failed');
   }
 
-  private async _ensureConnected(device: ThermalPrinterDevice): Promise<void> {
+  private async _ensureConnected(device: ThermalPrinterDevice, newest: () => boolean): Promise<void> {
     try {
       const connected = await this._plugin.connect(device);
       if (!connected) throw failure('bluetooth_connect_failed');
-      this._connectedPrinter = { ...device, isConnected: true };
+      if (newest()) this._connectedPrinter = { ...device, isConnected: true };
+      // An older device connected late holds a link nobody prints on: it is let go.
+      else if (device.address.trim() !== this._connectedAddress) await this._plugin.disconnect(device).catch(() => undefined);
     } catch (error) {
-      await this._dropConnection();
+      if (newest()) await this._dropConnection();
       throw error instanceof PrinterFailure ? error : failure('bluetooth_connect_failed', error);
     }
   }
 
   private async _dropConnection(): Promise<void> {
+    this._connectionTicket += 1;
     const device = this._connectedPrinter;
     this._connectedPrinter = null;
     this._connectedAddress = null;
