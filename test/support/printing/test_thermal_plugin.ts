@@ -27,6 +27,15 @@ export class TestThermalPlugin implements ThermalPrinterPlugin {
   /** Connects to these addresses answer once their promise settles, whether the device is reachable then. */
   readonly connectHolds = new Map<string, PromiseLike<void>>();
 
+  /** Holds the connects to `address`, reachable or not, until the function returned is called. */
+  holdConnect(address: string, reachable: boolean): () => void {
+    if (reachable) this.reachable.add(address);
+    else this.reachable.delete(address);
+    let release = () => undefined as void;
+    this.connectHolds.set(address, new Promise<void>((resolve) => (release = resolve)));
+    return () => release();
+  }
+
   async connect(device: ThermalPrinterDevice): Promise<boolean> {
     this._record('connect', device.address);
     const hold = this.connectHolds.get(device.address);
@@ -96,3 +105,9 @@ export function bleDevice(address: string, name: string | null = null): ThermalP
 export function usbDevice(vendorId: string | null, productId: string | null, name: string | null = null): ThermalPrinterDevice {
   return { address: vendorId ?? '', name, connectionType: 'usb', isConnected: false, vendorId, productId };
 }
+
+/** How a held connect of the device stored before ends, after a newer one connected. */
+export const lateConnectEnds = [
+  ['fails', false],
+  ['connects', true],
+] as const;

@@ -5,7 +5,7 @@ import { ThermalPdfEscPos, type PrintDocument } from '../../../../src/features/p
 import { NodeDocuments } from '../../../../src/platform/node/node_documents.ts';
 import { commandWords, decodeEscPos } from '../../../support/printing/esc_pos_decoder.ts';
 import { blockPage, printDocument } from '../../../support/printing/print_pages.ts';
-import { TestThermalPlugin, usbDevice } from '../../../support/printing/test_thermal_plugin.ts';
+import { lateConnectEnds, TestThermalPlugin, usbDevice } from '../../../support/printing/test_thermal_plugin.ts';
 import { printerSettings } from './printer_settings.ts';
 
 const documents = new NodeDocuments();
@@ -86,15 +86,10 @@ describe('the USB thermal printer', () => {
   });
 
   // The warm-up of the device stored before reaches the plugin first and answers last.
-  it.each([
-    ['fails', false],
-    ['connects', true],
-  ])('an older prepare of the device stored before that %s after the newer one connected keeps the newer connection', async (_name, oldReachable) => {
+  it.each(lateConnectEnds)('an older prepare of the device stored before that %s after the newer one connected keeps the newer connection', async (_name, oldReachable) => {
     const { plugin, printer } = setUp();
     plugin.reachable.add('1209');
-    if (!oldReachable) plugin.reachable.delete('1155');
-    let release = () => undefined as void;
-    plugin.connectHolds.set('1155', new Promise<void>((resolve) => (release = resolve)));
+    const release = plugin.holdConnect('1155', oldReachable);
     const older = printer.prepare(usbOn).catch(() => 'failed');
     await printer.prepare(printerSettings({ ...usbOn.toValues(), androidUsbVendorId: '1209', androidUsbProductId: '7' }));
     release();

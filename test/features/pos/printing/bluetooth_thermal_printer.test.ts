@@ -7,7 +7,7 @@ import type { RuntimePermission, RuntimePermissions, RuntimePermissionStatus } f
 import { NodeDocuments } from '../../../../src/platform/node/node_documents.ts';
 import { commandWords, decodeEscPos } from '../../../support/printing/esc_pos_decoder.ts';
 import { blockPage, printDocument } from '../../../support/printing/print_pages.ts';
-import { bleDevice, TestThermalPlugin } from '../../../support/printing/test_thermal_plugin.ts';
+import { bleDevice, lateConnectEnds, TestThermalPlugin } from '../../../support/printing/test_thermal_plugin.ts';
 import { printerSettings } from './printer_settings.ts';
 
 const documents = new NodeDocuments();
@@ -77,15 +77,10 @@ describe('the Bluetooth LE thermal printer', () => {
   });
 
   // The warm-up of the device stored before reaches the plugin first and answers last.
-  it.each([
-    ['fails', false],
-    ['connects', true],
-  ])('a warm-up of the device stored before that %s after a print connected the new one keeps the new connection', async (_name, oldReachable) => {
+  it.each(lateConnectEnds)('a warm-up of the device stored before that %s after a print connected the new one keeps the new connection', async (_name, oldReachable) => {
     const { plugin, printer } = setUp();
     plugin.reachable.add('CC:DD');
-    if (oldReachable) plugin.reachable.add('AA:BB');
-    let release = () => undefined as void;
-    plugin.connectHolds.set('AA:BB', new Promise<void>((resolve) => (release = resolve)));
+    const release = plugin.holdConnect('AA:BB', oldReachable);
     const warmUp = printer.warmUpConnection(btOn);
     const moved = printerSettings({ ...btOn.toValues(), bluetoothPrinterAddress: 'CC:DD' });
     await printer.printPdf(receipt, moved);
