@@ -34,6 +34,14 @@ describe('the waiters page drawn', () => {
     await waitFor(() => expect(screen.getByTestId('waiters-period-total').querySelector('[data-testid="chip-value"]')!.textContent).toContain('1,234.50'));
   });
 
+  // Set alone in the header, a Latin shop name took the Arabic page's direction and showed "!Main (2)".
+  it('sets the shop name in the header in its own direction, so a Latin name keeps its marks at its end', async () => {
+    portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
+    renderWithHost(<AdminWaitersPage shopId={portal.shopId} shopName="Main (2)!" close={() => undefined} />);
+    const header = await screen.findByTestId('waiters-header');
+    expect(within(header).getByText('Main (2)!').getAttribute('dir')).toBe('auto');
+  });
+
   // The card opens the waiter's orders; its menu button holds edit and delete, so it is named for neither.
   it.each(['ar', 'en'] as const)('in %s a waiter card shows a chevron and names its menu button for the actions it holds', async (language) => {
     portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);

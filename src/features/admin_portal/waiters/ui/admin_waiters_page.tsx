@@ -265,7 +265,7 @@ export const AdminWaitersPage = observer(function AdminWaitersPage({ shopId, sho
         <PullToRefresh testId="waiters-list" onRefresh={() => controller.load(true)}>
           <Stack spacing={1.5} sx={{ maxWidth: 1100, mx: 'auto', px: 2, py: 2 }}>
             <InsSurfaceCard testId="waiters-header">
-              <Typography sx={{ fontWeight: 800 }}>{shopName}</Typography>
+              <Typography {...ownDirectionCut(1, { fontWeight: 800 })}>{shopName}</Typography>
               <Typography sx={{ fontSize: 13, color: 'text.secondary', mb: 1 }}>{tr('total_waiters_payment_no_on_treasury')}</Typography>
               <AdminPortalPeriodFilterBar preset={controller.preset} fromMs={controller.fromMs} toMs={controller.toMs} nowMs={() => controller.nowMs()} onChanged={(preset, fromMs, toMs) => void controller.setPeriod(preset, fromMs, toMs)} background="transparent" padding={0} />
               {controller.periodLoading && summary === null ? (
