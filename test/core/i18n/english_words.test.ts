@@ -77,6 +77,14 @@ describe('the English texts', () => {
     expect(other).toEqual([]);
   });
 
+  // The counter's «وردية» is a session on every page that opens, closes or reports one; the permission editors' day section alone said shift.
+  it('name the counter\'s working period as its pages do, a session, never a shift', () => {
+    const other = Object.entries(en)
+      .filter(([, text]) => /\bshifts?\b/i.test(text))
+      .map(([key, text]) => `${key}: ${text}`);
+    expect(other).toEqual([]);
+  });
+
   it('name the operations waiting to go to the server as the sync page does, the upload queue', () => {
     const other = Object.entries(en)
       .filter(([, text]) => /\b(sync|send|outgoing) queue\b/i.test(text))

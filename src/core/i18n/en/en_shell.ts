@@ -24,7 +24,7 @@ export const enShell = {
   count_in_from: "Items per box must be greater than zero",
   count_invoices_2: "Number of invoices",
   day_2: "Work day",
-  day_3: "Work day / shift",
+  day_3: "Work day / session",
   delete: "Delete",
   delete_7: "Delete or deactivate invoices",
   delete_payment_in_treasury: "Also delete the payment records and the linked general treasury entries",
