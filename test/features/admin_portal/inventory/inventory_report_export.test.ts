@@ -8,6 +8,11 @@ import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.t
 import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { PortalInventoryWrites } from '../../../support/shop_server/portal_inventory_catalog.ts';
+import { trCount } from '../../../../src/core/i18n/tr.ts';
+import { Get } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
+import { pdfPagesText } from '../../../support/pdf_text.ts';
+import { savingReportSheets } from '../treasury/portal_feedback.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -31,6 +36,36 @@ describe('the stock report', () => {
     await exported;
     expect(portal.feedback.dialogs.filter((dialog) => dialog.counted)).toEqual([]);
     expect(page.exportingPdf).toBe(false);
+  });
+
+  // A product the server sent as something other than an object was dropped in silence, and the
+  // report's counts and stock values read as the whole shop's.
+  it('says in the report itself how many products from the server it could not read and left out', async () => {
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    const sheets = savingReportSheets(portal.feedback);
+    // Read back in English: the extracted Latin text is matched word for word.
+    Get.put(new LocaleController()).setLocale('en');
+    try {
+      const path = `/v2/api/admin/shops/${portal.shopId}/inventory/products`;
+      proxy.tamper = (_request, response, at) => {
+        if (at !== path) return false;
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.end(JSON.stringify({ success: true, total_pages: 1, products: [{ id: 1, name: 'Tea', price: 2, quantity: 3 }, 'broken', null] }));
+        return true;
+      };
+      const page = createAdminShopInventoryController(portal.shopId, 'Shop');
+      page.attach();
+      await exportInventoryPdf(page);
+      const [saved] = await sheets.saved();
+      const text = pdfPagesText(saved!).join('\n').replace(/\s+/g, ' ');
+      expect(text).toContain('Tea');
+      expect(text).toContain(trCount('inventory_report_rows_set_aside', 2, { count: '2' }).replace(/[\u2066-\u2069]/g, '').replace(/\s+/g, ' '));
+      page.dispose();
+    } finally {
+      sheets.stop();
+      await proxy.close();
+    }
   });
 });
 

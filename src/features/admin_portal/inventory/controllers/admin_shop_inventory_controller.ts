@@ -19,6 +19,8 @@ export interface InventoryCollection {
   readonly rows: JsonRow[];
   readonly complete: boolean;
   readonly filterLabel: string;
+  /** Items of the pages that were no product object, left out of the rows. */
+  readonly setAside: number;
 }
 
 interface CachedFirstPage {
@@ -260,21 +262,23 @@ export class AdminShopInventoryController {
     // Named now: filters changed while the pages come are not the ones the rows were asked with.
     const filterLabel = this.inventoryFilterLabelForPdf(filters);
     const rows: JsonRow[] = [];
+    let setAside = 0;
     let totalPages = 1;
     const pages = new PortalReportPages(portalCatalogMaxPages);
     for (let page = 1; page <= totalPages; page += 1) {
       const reply = await this.api.fetchShopInventory(this.shopId, page, inventoryReportPageSize, { q: filters.q, lowStockOnly: filters.lowStockOnly, qtyBelow, categoryId: filters.categoryId });
       // A reply without its list is no answer: the rows gathered so far would print as the whole stock.
-      if (reply.success !== true || !Array.isArray(reply.products)) return { rows, complete: false, filterLabel };
+      if (reply.success !== true || !Array.isArray(reply.products)) return { rows, complete: false, filterLabel, setAside };
       totalPages = Math.max(1, intPart(reply.total_pages, 1));
       const listed: unknown[] = reply.products;
       const found = listed.filter(isJsonRow);
       // A page with no product is the end, whatever count the server claims: past it lie only more empty pages.
       if (found.length === 0) break;
-      if (pages.stopAt(page, found) !== null) return { rows, complete: false, filterLabel };
+      if (pages.stopAt(page, found) !== null) return { rows, complete: false, filterLabel, setAside };
       rows.push(...found.map((row) => ({ ...row })));
+      setAside += listed.length - found.length;
     }
-    return { rows, complete: true, filterLabel };
+    return { rows, complete: true, filterLabel, setAside };
   }
 
   async loadInventoryTotals(force: boolean): Promise<void> {

@@ -2,7 +2,7 @@ import { renderDocumentPdf } from '../../../../core/documents/document_layout.ts
 import type { DocumentSpec } from '../../../../core/documents/document_model.ts';
 import { isolateIn } from '../../../../core/documents/bidi_isolate.ts';
 import { AppPdfLocale } from '../../../../core/i18n/app_pdf_locale.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import type { Documents } from '../../../../platform/index.ts';
 import { AdminPortalReportPdfCommon as C, type PrintFont } from '../../../pos/printing/index.ts';
 import { AdminPortalInventoryValue } from '../../shared/index.ts';
@@ -37,8 +37,18 @@ export function barcodeLabel(product: ReportRow): string {
   return sku === '' ? '—' : sku;
 }
 
+/** Products the server sent that could not be read: said under the filter, as the counts and values leave them out. */
+export interface InventoryReportOptions {
+  readonly setAside?: number;
+}
+
+function headerLines(filterText: string, setAside: number): string[] {
+  const lines = C.filterLines(filterText);
+  return setAside > 0 ? [...lines, trCount('inventory_report_rows_set_aside', setAside, { count: String(setAside) })] : lines;
+}
+
 /** The shop's products as the page filters them, with their stock values summed as decimals. */
-export function adminPortalInventoryDocument(filterText: string, font: PrintFont, products: readonly ReportRow[], shopName: string, now: Date): DocumentSpec {
+export function adminPortalInventoryDocument(filterText: string, font: PrintFont, products: readonly ReportRow[], shopName: string, now: Date, options: InventoryReportOptions = {}): DocumentSpec {
   const totals = AdminPortalInventoryValue.computeTotals(products);
   const style = C.styleOf(font)(8.5);
   const rows = products.map((product) => {
@@ -61,7 +71,7 @@ export function adminPortalInventoryDocument(filterText: string, font: PrintFont
     );
   });
   return C.page([
-    C.reportTitleBlock(font, C.filterLines(filterText), shopName, C.timestampLabel(now), tr('report_stock_2')),
+    C.reportTitleBlock(font, headerLines(filterText, options.setAside ?? 0), shopName, C.timestampLabel(now), tr('report_stock_2')),
     C.summaryBox(
       font,
       [
@@ -81,14 +91,14 @@ export function adminPortalInventoryDocument(filterText: string, font: PrintFont
   ]);
 }
 
-export function buildAdminPortalInventoryPdfA4(filterText: string, font: PrintFont, products: readonly ReportRow[], shopName: string, documents: Documents, now = new Date()): Promise<Uint8Array> {
-  return renderDocumentPdf(adminPortalInventoryDocument(filterText, font, products, shopName, now), documents);
+export function buildAdminPortalInventoryPdfA4(filterText: string, font: PrintFont, products: readonly ReportRow[], shopName: string, documents: Documents, now = new Date(), options: InventoryReportOptions = {}): Promise<Uint8Array> {
+  return renderDocumentPdf(adminPortalInventoryDocument(filterText, font, products, shopName, now, options), documents);
 }
 
-export function exportAdminPortalInventoryPdf(context: AdminPortalReportContext, filterText: string, products: readonly ReportRow[], shopName: string): Promise<void> {
+export function exportAdminPortalInventoryPdf(context: AdminPortalReportContext, filterText: string, products: readonly ReportRow[], shopName: string, options: InventoryReportOptions = {}): Promise<void> {
   if (products.length === 0) {
     showAdminPortalPdfEmptyDataSnack(context);
     return Promise.resolve();
   }
-  return exportTitledReport(tr('report_stock_2'), context, (font) => buildAdminPortalInventoryPdfA4(filterText, font, products, shopName, context.documents));
+  return exportTitledReport(tr('report_stock_2'), context, (font) => buildAdminPortalInventoryPdfA4(filterText, font, products, shopName, context.documents, new Date(), options));
 }
