@@ -42,6 +42,20 @@ describe('the waiters page drawn', () => {
     expect(within(header).getByText('Main (2)!').getAttribute('dir')).toBe('auto');
   });
 
+  // The chips said "Marked paid" and "Not marked paid" while the line above them said "Paid" and
+  // "Remaining" of the same figures: the note moves no money, and the line must not say it does.
+  it('in English names the payment note on a waiter card\'s line as its chips do', async () => {
+    portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
+    const data = portal.server.shops.of(portal.shopId);
+    const waiter = data.createFromPortal('pos_waiter', { name: 'Omar' });
+    data.sync.addServerRecord('sale_invoice', 'worded-sale', { invoice_number: 1, grand_total: '10', waiter_uid: waiter.uid, waiter_paid_note: 0, is_return: 0, created_at_ms: portal.nowMs }, 9);
+    renderWithHost(<AdminWaitersPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    Get.find(LocaleController).setLocale('en');
+    await screen.findByTestId('waiter-unpaid');
+    const line = screen.getByTestId('waiter-summary-line').textContent;
+    expect([line.includes(`${tr('ui_ac43e746')}:`), line.includes(`${tr('remaining_alert')}:`)]).toEqual([true, true]);
+  });
+
   // The card opens the waiter's orders; its menu button holds edit and delete, so it is named for neither.
   it.each(['ar', 'en'] as const)('in %s a waiter card shows a chevron and names its menu button for the actions it holds', async (language) => {
     portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
