@@ -20,13 +20,18 @@ afterEach(async () => {
   await portal.close();
 });
 
+/** A restaurant's one waiter with one sale not marked paid, and the page drawn. */
+function drawWaiterWithUnpaidSale(name: string, grandTotal: string): void {
+  portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
+  const data = portal.server.shops.of(portal.shopId);
+  const waiter = data.createFromPortal('pos_waiter', { name });
+  data.sync.addServerRecord('sale_invoice', 'drawn-sale', { invoice_number: 1, grand_total: grandTotal, waiter_uid: waiter.uid, waiter_paid_note: 0, is_return: 0, created_at_ms: portal.nowMs }, 9);
+  renderWithHost(<AdminWaitersPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+}
+
 describe('the waiters page drawn', () => {
   it('shows an unnamed waiter as such, with its period figures and the unpaid chip highlighted', async () => {
-    portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
-    const data = portal.server.shops.of(portal.shopId);
-    const waiter = data.createFromPortal('pos_waiter', { name: 'ويتر #2' });
-    data.sync.addServerRecord('sale_invoice', 'drawn-sale', { invoice_number: 1, grand_total: '1234.5', waiter_uid: waiter.uid, waiter_paid_note: 0, is_return: 0, created_at_ms: portal.nowMs }, 9);
-    renderWithHost(<AdminWaitersPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    drawWaiterWithUnpaidSale('ويتر #2', '1234.5');
     const card = await screen.findByTestId('waiter-card');
     expect(screen.getByTestId('waiter-name-text').textContent).toBe(tr('waiter_without_name'));
     expect(screen.getByTestId('waiter-badge').getAttribute('data-badge')).toBe('remaining_3');
@@ -45,14 +50,10 @@ describe('the waiters page drawn', () => {
   // The chips said "Marked paid" and "Not marked paid" while the line above them said "Paid" and
   // "Remaining" of the same figures: the note moves no money, and the line must not say it does.
   it('in English names the payment note on a waiter card\'s line as its chips do', async () => {
-    portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
-    const data = portal.server.shops.of(portal.shopId);
-    const waiter = data.createFromPortal('pos_waiter', { name: 'Omar' });
-    data.sync.addServerRecord('sale_invoice', 'worded-sale', { invoice_number: 1, grand_total: '10', waiter_uid: waiter.uid, waiter_paid_note: 0, is_return: 0, created_at_ms: portal.nowMs }, 9);
-    renderWithHost(<AdminWaitersPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    drawWaiterWithUnpaidSale('Omar', '10');
     Get.find(LocaleController).setLocale('en');
     await screen.findByTestId('waiter-unpaid');
-    const line = screen.getByTestId('waiter-summary-line').textContent;
+    const line = screen.getByTestId('waiter-summary-line').textContent ?? '';
     expect([line.includes(`${tr('ui_ac43e746')}:`), line.includes(`${tr('remaining_alert')}:`)]).toEqual([true, true]);
   });
 
