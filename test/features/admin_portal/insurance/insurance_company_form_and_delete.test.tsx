@@ -85,6 +85,15 @@ describe("the insurance companies page's total line", () => {
   });
 });
 
+describe('the insurance companies page header', () => {
+  // Set alone, a Latin shop name took the Arabic page's direction and showed "!Main (2)".
+  it('sets the shop name in its own direction, so a Latin name keeps its marks at its end', async () => {
+    portal.server.store.setBusinessMode(portal.shopId, 'pharmacy', portal.nowMs);
+    render(<AdminInsuranceCompaniesPage shopId={portal.shopId} shopName="Main (2)!" close={() => undefined} />);
+    expect((await screen.findByText('Main (2)!')).getAttribute('dir')).toBe('auto');
+  });
+});
+
 describe('the insurance company form while its save waits for the server', () => {
   // The name stayed open to typing and a tap outside took the sheet away: a change made meanwhile
   // was dropped when the reply closed the sheet, and a refusal had no sheet left to keep the typing.

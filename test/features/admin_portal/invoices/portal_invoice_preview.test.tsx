@@ -23,19 +23,25 @@ afterEach(async () => {
   await portal.close();
 });
 
-async function pushedPreview(sale: SaleSeed) {
+async function pushedPreview(sale: SaleSeed, shopName = 'Shop') {
   await pushFromAnotherCounter(portal.server, [sessionRecord('session-1', portal.nowMs - 1000, { note: 'evening' }), ...saleRecords(sale)], productUidsOf([sale]));
   const list = await portal.api.fetchShopInvoices(portal.shopId, { page: 1, perPage: 40, fromMs: 0, toMs: portal.nowMs + 1000, q: '', sellerQ: '', activity: 'all' });
   const id = (list.invoices as { id: number }[])[0]!.id;
   const state = await loadPortalInvoicePreview(portal.api, (shop) => PortalShopInventoryContextCache.to.load(shop), portal.shopId, id);
   if (state.kind !== 'loaded') throw new Error(`no invoice: ${JSON.stringify(state)}`);
-  render(<PortalInvoicePreviewContent shopName="Shop" invoice={state.invoice} lines={state.lines} session={state.session} device={state.device} showsOrderType={state.showsOrderType} inSheet={false} screenWidth={1000} onClose={() => undefined} />);
+  render(<PortalInvoicePreviewContent shopName={shopName} invoice={state.invoice} lines={state.lines} session={state.session} device={state.device} showsOrderType={state.showsOrderType} inSheet={false} screenWidth={1000} onClose={() => undefined} />);
   return state;
 }
 
 const rowValue = (block: HTMLElement, label: string) => block.querySelector(`[data-row="${label}"] [data-value]`)?.textContent;
 
 describe('the invoice preview of a pushed sale', () => {
+  // Set alone in the caption, a Latin shop name took the Arabic page's direction and showed "!Main (2)".
+  it('sets the shop name in its caption in its own direction', async () => {
+    await pushedPreview({ uid: 's1', number: 7, createdAtMs: portal.nowMs, total: '100', method: 'cash', paid: '100', sessionUid: 'session-1', creator: 'admin' }, 'Main (2)!');
+    expect(within(screen.getByTestId('invoice-preview')).getByText('Main (2)!').getAttribute('dir')).toBe('auto');
+  });
+
   it('a credit sale shows its debtor, what was paid at the sale and what remains', async () => {
     await pushedPreview({ uid: 's1', number: 7, createdAtMs: portal.nowMs, total: '100', method: 'credit', paid: '30', debtor: 'Omar', sessionUid: 'session-1', creator: 'admin' });
     const credit = document.querySelector<HTMLElement>('[data-block="credit"]')!;

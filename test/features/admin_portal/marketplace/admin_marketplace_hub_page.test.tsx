@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { AdminMarketplaceHubPage } from '../../../../src/features/admin_portal/marketplace/index.ts';
+import { AdminMarketplaceAutoOrderPage } from '../../../../src/features/admin_portal/marketplace/ui/admin_marketplace_auto_order_page.tsx';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 
@@ -48,5 +49,13 @@ describe('the hub drawn', () => {
     expect(screen.queryByText(tr('portal_mkt_no_orders'))).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: tr('retry') }));
     await waitFor(() => expect(screen.getByText(tr('portal_mkt_no_orders'))).toBeTruthy());
+  });
+});
+
+describe('the automatic order page drawn', () => {
+  // Set alone, a Latin shop name took the Arabic page's direction and showed "!Main (2)".
+  it('sets the shop name in its own direction, so a Latin name keeps its marks at its end', async () => {
+    renderWithHost(<AdminMarketplaceAutoOrderPage shopId={portal.shopId} shopName="Main (2)!" filter={{ kind: 'low', q: '', includeExpired: false, includeZeroQty: false }} />);
+    expect((await screen.findByText('Main (2)!')).getAttribute('dir')).toBe('auto');
   });
 });

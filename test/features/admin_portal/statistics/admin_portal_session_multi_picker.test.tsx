@@ -24,6 +24,15 @@ afterEach(async () => {
 });
 
 describe('the session picker sheet', () => {
+  // Set alone under the title, a Latin shop name took the Arabic page's direction and showed "!Main (2)".
+  it('sets the shop name in its own direction', async () => {
+    const today = DayRangeMs.todayLocal(portal.nowMs);
+    render(<FeedbackHostView />);
+    void showAdminPortalSessionMultiPicker({ shopId: portal.shopId, shopName: 'Main (2)!', fromMs: today.fromMs, toMs: today.toMs, preset: 'today', chosen: [] });
+    const sheet = await screen.findByTestId('session-picker');
+    expect(within(sheet).getByText('Main (2)!').getAttribute('dir')).toBe('auto');
+  });
+
   it.each(['status_500', 'not_json'] as const)('a failed load (%s) says so in the sheet with its retry, never "no sessions"; the retry lists them', async (fault) => {
     const today = DayRangeMs.todayLocal(portal.nowMs);
     portal.server.injectFault(`/v2/api/portal/shops/${portal.shopId}/sessions`, fault, 100);

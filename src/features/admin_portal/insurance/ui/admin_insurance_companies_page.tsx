@@ -165,7 +165,7 @@ export const AdminInsuranceCompaniesPage = observer(function AdminInsuranceCompa
       <PullToRefresh testId="insurance-list" onRefresh={() => controller._reloadInsuranceFresh()}>
         <Stack spacing={1.5} sx={{ maxWidth: 1100, mx: 'auto', px: 2, py: 2 }}>
           <InsSurfaceCard>
-            <Typography sx={{ fontWeight: 800 }}>{shopName}</Typography>
+            <Typography {...ownDirectionCut(1, { fontWeight: 800 })}>{shopName}</Typography>
             <Typography sx={{ fontSize: 13, color: 'text.secondary', mb: 1.5 }}>{tr('what_shop_from_insurance')}</Typography>
             <InsuranceMonthYearDropdowns year={controller.year} month={controller.month} years={controller.years} enabled={!controller.loading} stackUnder={monthYearStackUnder} onChanged={(year, month) => void (year !== controller.year ? controller.setYear(year) : controller.setMonth(month))} />
           </InsSurfaceCard>

@@ -28,6 +28,7 @@ import { arOrderTypeLabel, arPaymentMethodLabel, portalDecPositive, portalDevice
 import { LtrRun } from '../../../../widget/ltr_run.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { DialogHeading } from '../../../../widget/feedback/dialog_heading.tsx';
+import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 
 type JsonMap = Readonly<Record<string, unknown>>;
 
@@ -162,7 +163,7 @@ export function PortalInvoicePreviewContent({ shopName, invoice, lines, session,
     // In the sheet the column fills it, so only the body scrolls there too and the close button stays in view.
     <Stack data-testid="invoice-preview" sx={{ width, maxWidth: '100%', maxHeight: '92vh', boxSizing: 'border-box', ...(inSheet ? { height: '100%' } : {}) }}>
       <Box sx={{ p: 2.5, color: '#FFFFFF', background: 'linear-gradient(135deg, #003EC7, #0052FF)' }}>
-        <Typography variant="caption">{shopName}</Typography>
+        <Typography variant="caption" {...ownDirectionCut(1)}>{shopName}</Typography>
         <Typography sx={{ opacity: 0.85 }}>{tr('order_4')}</Typography>
         <DialogHeading variant="h5" sx={{ fontWeight: 900 }}>
           {tr('invoice_11', { inv_no: number })}

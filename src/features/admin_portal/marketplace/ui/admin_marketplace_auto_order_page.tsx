@@ -19,6 +19,7 @@ import { mktText } from '../model/marketplace_values.ts';
 import { MarketplaceAutoOrderItemCard } from '../widgets/marketplace_auto_order_widgets.tsx';
 import { MarketplaceEmptyState, mktAccent } from '../widgets/marketplace_ui_widgets.tsx';
 import { adminMarketplaceCompareSuppliersRoute } from './admin_marketplace_compare_suppliers_page.tsx';
+import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 
 function HeroCard({ shopName }: { readonly shopName: string }) {
   return (
@@ -28,7 +29,7 @@ function HeroCard({ shopName }: { readonly shopName: string }) {
       </Box>
       <Stack>
         <Typography sx={{ fontWeight: 800 }}>{tr('portal_mkt_auto_order')}</Typography>
-        <Typography sx={{ fontSize: 14 }}>{shopName}</Typography>
+        <Typography {...ownDirectionCut(1, { fontSize: 14 })}>{shopName}</Typography>
         <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{tr('portal_mkt_direct_order_hint')}</Typography>
       </Stack>
     </Stack>

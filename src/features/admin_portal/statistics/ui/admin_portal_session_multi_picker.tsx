@@ -25,6 +25,7 @@ import type { AdminPortalSessionPickerResult } from '../controllers/admin_shop_p
 import { AdminPortalSessionPickerController, sessionUidOf, type SessionPickerArgs } from '../controllers/admin_portal_session_picker_controller.ts';
 import { useAttachedLoads } from '../widgets/stats_refresh_action.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 
 type SessionMap = Readonly<Record<string, unknown>>;
 
@@ -85,7 +86,7 @@ const PickerBody = observer(function PickerBody({ controller, shopName, close }:
           <DialogHeading variant="h6" sx={{ fontWeight: 800 }}>
             {tr('ps_choose_sessions')}
           </DialogHeading>
-          <Typography variant="body2">{shopName}</Typography>
+          <Typography variant="body2" {...ownDirectionCut(1)}>{shopName}</Typography>
           <Typography variant="caption" data-testid="picker-selected-line">
             {tr('picker_latest_selected', { count: String(controller.selection.length) })}
           </Typography>
