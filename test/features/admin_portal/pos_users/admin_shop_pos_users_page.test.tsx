@@ -69,6 +69,14 @@ describe('the counter users page drawn', () => {
   });
 });
 
+describe("the counter users page's header", () => {
+  // Set alone, a Latin shop name took the Arabic page's direction and showed "!Main (2)".
+  it('sets the shop name in its own direction', async () => {
+    renderWithHost(<AdminShopPosUsersPage shopId={portal.shopId} shopName="Main (2)!" close={() => undefined} />);
+    expect((await screen.findByText('Main (2)!')).getAttribute('dir')).toBe('auto');
+  });
+});
+
 describe("the counter users page's empty list", () => {
   // Clearing a search that found no one said the shop had no users and offered to add the first,
   // over a shop of thirty, until the search was pressed again.

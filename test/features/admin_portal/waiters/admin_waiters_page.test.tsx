@@ -177,3 +177,12 @@ describe('the waiters page drawn', () => {
     expect([controller.loading, controller.available, controller.enabled]).toEqual([false, true, false]);
   });
 });
+
+describe('the waiters board settings page header', () => {
+  // Set alone, a Latin shop name took the Arabic page's direction and showed "!Main (2)".
+  it('sets the shop name in its own direction', async () => {
+    portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
+    renderWithHost(<AdminWaitersBoardSettingsPage shopId={portal.shopId} shopName="Main (2)!" close={() => undefined} />);
+    expect((await screen.findByText('Main (2)!')).getAttribute('dir')).toBe('auto');
+  });
+});

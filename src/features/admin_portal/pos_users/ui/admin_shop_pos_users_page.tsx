@@ -35,6 +35,7 @@ import { PosUserCard, posUserCardStyles } from '../widgets/pos_user_card.tsx';
 import { PosUsersStatsStrip, posUsersStatsStripStyles } from '../widgets/pos_users_stats_strip.tsx';
 import { showPosUserEditorSheet } from '../widgets/pos_user_editor_sheet.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 
 export function createAdminShopPosUsersController(shopId: number): AdminShopPosUsersController {
   return new AdminShopPosUsersController(shopId, {
@@ -190,7 +191,7 @@ const PosUsersBody = memo(function PosUsersBody({ controller, shopName, onEdit, 
       {posUserCardStyles}
       {posUsersStatsStripStyles}
       <Stack spacing={2} sx={{ maxWidth: 1200, mx: 'auto', p: 2 }}>
-        <Typography sx={{ color: 'text.secondary' }}>{shopName}</Typography>
+        <Typography {...ownDirectionCut(1, { color: 'text.secondary' })}>{shopName}</Typography>
         <PosUsersNotices controller={controller} />
         <PosUsersStats controller={controller} />
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>

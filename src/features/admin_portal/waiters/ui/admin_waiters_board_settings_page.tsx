@@ -28,6 +28,7 @@ import type { BoardPeriod, WaitersBoardController } from '../controllers/waiters
 import { createWaitersBoardController } from './waiters_page_factories.ts';
 import { PortalLoadFailure, portalPageBodySx, portalPageSx } from '../../shared/index.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
+import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 
 async function confirmRegenerate(controller: WaitersBoardController): Promise<void> {
   const yes = await showConfirmQuestion({ title: tr('ui_40062c82'), message: tr('login_new_new_from_open_from_new'), confirmLabel: tr('msg_d0139687'), destructive: true, testId: 'board-regenerate-confirm' });
@@ -63,7 +64,7 @@ export const AdminWaitersBoardSettingsPage = observer(function AdminWaitersBoard
   ) : (
     <Stack spacing={1.5} sx={{ maxWidth: 760, mx: 'auto', px: 2, py: 2 }}>
       <InsSurfaceCard>
-        <Typography sx={{ fontWeight: 800 }}>{shopName}</Typography>
+        <Typography {...ownDirectionCut(1, { fontWeight: 800 })}>{shopName}</Typography>
         <Typography sx={{ fontSize: 13, color: 'text.secondary', my: 1 }}>{`${tr('page')}${tr('in_in_all')}`}</Typography>
         <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
           <Public color="primary" />
