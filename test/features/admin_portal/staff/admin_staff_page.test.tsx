@@ -11,6 +11,7 @@ import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { overclaimPages } from '../../../support/overclaimed_pages.ts';
 import { endlessPages, samePage } from '../../../support/endless_pages.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -76,6 +77,20 @@ describe("the staff page's shops", () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe("the staff page's shops without their list", () => {
+  // A reply that left the list out read as an owner of no shops, and the page was held as whole.
+  it('are not taken for no shops: the page is not held, so the next opening asks again', async () => {
+    expect((await portal.api.createStaffMember('clerk@x.test', 'clerk-pass', {}, [portal.shopId], 'selected')).success).toBe(true);
+    const modeOf = vi.fn<StaffShopModeOf>(() => Promise.resolve({ isPharmacyMode: false, isRestaurantMode: false }));
+    await withTamperedReply(portal.server.url, (path) => path.startsWith('/v2/api/admin/shops') && !path.includes('/shops/'), { success: true, total_pages: 1 }, async () => {
+      renderWithHost(<AdminStaffPage close={() => undefined} modeOf={modeOf} />);
+      await screen.findByText('clerk@x.test');
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    });
+    expect(PortalShopsSessionCache.to.staffPage).toBeNull();
   });
 });
 

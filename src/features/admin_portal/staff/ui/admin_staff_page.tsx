@@ -83,7 +83,9 @@ async function loadShops(isOpen: () => boolean): Promise<{ shops: StaffShop[]; c
     const reply = await PortalAdminApi.to.fetchShops(page, shopsPerPage, { sort: 'newest' });
     if (!isOpen() || reply === null || reply.success !== true) return { shops, complete: false };
     total = typeof reply.total_pages === 'number' ? reply.total_pages : 1;
-    const found = (Array.isArray(reply.shops) ? (reply.shops as unknown[]) : []).filter(isJsonObject);
+    // A reply without its list is no answer, not an owner of no shops.
+    if (!Array.isArray(reply.shops)) return { shops, complete: false };
+    const found = (reply.shops as unknown[]).filter(isJsonObject);
     // A page with no shop is the end, whatever count the server claims: past it lie only more empty pages.
     if (found.length === 0) break;
     if (pages.stopAt(page, found) !== null) return { shops, complete: false };
