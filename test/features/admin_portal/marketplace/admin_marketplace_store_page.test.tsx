@@ -9,6 +9,7 @@ import { AdminMarketplaceSupplierProductsPage, MarketplaceCart } from '../../../
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { withoutIsolates } from '../../../support/without_isolates.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -88,5 +89,21 @@ describe('the store drawn', () => {
     fireEvent.click(await screen.findByTestId('mkt-store-tab-orders'));
     const row = await screen.findByTestId('mkt-store-order');
     expect(row.textContent).toContain(ltrIsolate(format(new Date(portal.nowMs), 'yyyy-MM-dd HH:mm')));
+  });
+});
+
+describe("the store's categories without their list", () => {
+  // A reply that left the list out read as a supplier with no categories, with nothing said.
+  it('says they did not load, with a retry that brings them', async () => {
+    const wholesaler = portal.server.marketplace.suppliers.find((supplier) => supplier.name.includes('الخير'))!;
+    await withTamperedReply(portal.server.url, (path) => path.endsWith('/categories'), { success: true }, async () => {
+      renderWithHost(<AdminMarketplaceSupplierProductsPage args={{ shopId: portal.shopId, supplierId: wholesaler.id, supplierName: wholesaler.name, allowCredit: false, openCartOnStart: false }} close={() => undefined} />);
+      await waitFor(() => expect(screen.getAllByTestId('mkt-product-tile')).toHaveLength(15));
+    });
+    const failed = await screen.findByTestId('mkt-categories-failed');
+    expect(within(failed).getByRole('alert').textContent).toBe(tr('portal_mkt_load_failed'));
+    fireEvent.click(within(failed).getByRole('button', { name: tr('retry') }));
+    await waitFor(() => expect(screen.getAllByTestId('mkt-category').length).toBeGreaterThan(1));
+    expect(screen.queryByTestId('mkt-categories-failed')).toBeNull();
   });
 });

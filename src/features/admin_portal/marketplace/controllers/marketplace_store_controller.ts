@@ -42,6 +42,8 @@ export class MarketplaceStoreController {
   loadingOrders = true;
   /** Set when the first page of the last products load failed: a failed store is not an empty one. */
   productsError: string | null = null;
+  /** Set when the last categories load failed: the categories shown stay, and a retry asks again. */
+  categoriesError: string | null = null;
   /** Set when the last orders load failed: a failed list is not an empty one. */
   ordersError: string | null = null;
   creditAllowed: boolean;
@@ -75,6 +77,7 @@ export class MarketplaceStoreController {
       loadingOrders: observable,
       productsError: observable,
       ordersError: observable,
+      categoriesError: observable,
       creditAllowed: observable,
       nextPage: observable,
       total: observable,
@@ -124,7 +127,20 @@ export class MarketplaceStoreController {
 
   private async _loadCats(): Promise<void> {
     const reply = await this._api().fetchMarketplaceSupplierCategories(this.args.shopId, this.args.supplierId);
-    if (!this._closed) runInAction(() => (this.categories = mktMapsOf(reply.categories)));
+    if (this._closed) return;
+    runInAction(() => {
+      // A reply without its list is no answer, not a supplier of no categories.
+      if (reply.success === true && Array.isArray(reply.categories)) {
+        this.categories = mktMapsOf(reply.categories);
+        this.categoriesError = null;
+      } else {
+        this.categoriesError = (reply.success === true ? '' : portalReplyMessage(reply)) || tr('portal_mkt_load_failed');
+      }
+    });
+  }
+
+  retryCategories(): Promise<void> {
+    return this._loadCats();
   }
 
   setTab(tab: 0 | 1): void {

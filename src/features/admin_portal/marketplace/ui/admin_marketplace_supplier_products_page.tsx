@@ -71,6 +71,14 @@ const ProductsPane = observer(function ProductsPane({ controller }: { readonly c
         <StoreHeaderWithCart controller={controller} />
         <MarketplaceSearchBar value={controller.search} onChange={(text) => controller.setSearch(text)} onSearch={() => void controller.load(true)} />
         <MarketplaceCategoryBar categories={controller.categories} selected={controller.selectedCategory} onChoose={(id) => void controller.chooseCategory(id)} />
+        {controller.categoriesError !== null ? (
+          <Stack data-testid="mkt-categories-failed" direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+            <Typography role="alert" sx={{ fontSize: 13 }}>{controller.categoriesError}</Typography>
+            <Button size="small" onClick={() => void controller.retryCategories()}>
+              {tr('retry')}
+            </Button>
+          </Stack>
+        ) : null}
       </Stack>
       <Box
         data-testid="mkt-products-scroll"
