@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { format } from 'date-fns';
-import { tr } from '../../../../src/core/i18n/tr.ts';
+import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
+import { Get } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { _fmt, _insuranceCompaniesPaging, _normalizeInsuranceSettlementPayments, createAdminInsuranceCompaniesController, createAdminInsuranceCompanyDetailsController, insuranceCompanyFormResult, remainingHighlighted, settlementAmountText } from '../../../../src/features/admin_portal/insurance/index.ts';
 import { PosDebtPaymentResult } from '../../../../src/features/pos/debts/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
@@ -220,8 +222,8 @@ describe('the insurance pages against the stand-in', () => {
   it('the companies report stops gathering at the first page that brings no company, however long the server says more follow', async () => {
     const server = await overclaimPages(portal.server.url, `/v2/api/admin/shops/${portal.shopId}/insurance/companies`, 'companies', [{ id: 1, name: 'Nile Co', coverage_percent: 20 }]);
     try {
-      const companies = await createAdminInsuranceCompaniesController(portal.shopId, 'Main')._fetchAllCompaniesForReport();
-      expect([companies?.map((row) => row.name), server.asked()]).toEqual([['Nile Co'], 2]);
+      const gathered = await createAdminInsuranceCompaniesController(portal.shopId, 'Main')._fetchAllCompaniesForReport();
+      expect([gathered?.companies.map((row) => row.name), server.asked()]).toEqual([['Nile Co'], 2]);
     } finally {
       await server.close();
     }
@@ -257,6 +259,34 @@ describe('an insurance company list with rows that are no company', () => {
       await page.load(true);
       expect(page.rowsLeftOut).toBe(1);
     } finally {
+      await proxy.close();
+    }
+  });
+});
+
+describe('the companies report with rows that are no company', () => {
+  // The report dropped them in silence, and its count and totals read as the whole month's.
+  it('says under its period how many rows from the server it could not read and left out', async () => {
+    portal.server.store.setBusinessMode(portal.shopId, 'pharmacy', portal.nowMs);
+    const page = createAdminInsuranceCompaniesController(portal.shopId, 'Main');
+    await page.open();
+    await page.saveCompany({ name: 'Nile Co', coverage: '20' }, null);
+    takeMessages(portal.feedback);
+    // Read back in English: the extracted Latin text is matched word for word.
+    Get.put(new LocaleController()).setLocale('en');
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    const sheets = savingReportSheets(portal.feedback);
+    try {
+      addUnreadableRows(proxy, portal.server.url, /\/insurance\/companies$/, 'companies', ['garbled', 7]);
+      await page.exportPdf();
+      const [saved] = await sheets.saved();
+      const text = pdfPagesText(saved!).join('\n').replace(/\s+/g, ' ');
+      expect(text).toContain('Nile Co');
+      expect(text).toContain(trCount('portal_report_rows_left_out', 2, { count: '2' }).replace(/[\u2066-\u2069]/g, ''));
+    } finally {
+      sheets.stop();
+      configureApiBaseUrl(portal.server.url);
       await proxy.close();
     }
   });

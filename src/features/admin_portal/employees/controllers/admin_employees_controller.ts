@@ -35,7 +35,7 @@ export function employeeSalaryOf(value: unknown): number {
 }
 
 /** A gathering of pages: complete, or ended by a page that failed. */
-export type EmployeesGathering = { readonly kind: 'complete'; readonly employees: EmployeeRecord[] } | { readonly kind: 'failed'; readonly message: string };
+export type EmployeesGathering = { readonly kind: 'complete'; readonly employees: EmployeeRecord[]; readonly leftOut: number } | { readonly kind: 'failed'; readonly message: string };
 
 /**
  * A shop's employees, forty a page with "load more"; each search's first page is kept for the run in
@@ -179,22 +179,23 @@ export class AdminEmployeesController {
    */
   async gatherForReport(): Promise<EmployeesGathering> {
     const employees: EmployeeRecord[] = [];
+    let leftOut = 0;
     const q = this.search.trim();
     const pages = new PortalReportPages();
     for (let page = 1, total = 1; page <= total; page += 1) {
       const reply = await this._deps.api().fetchEmployees(this.shopId, page, q, { perPage: employeesReportPerPage });
       // A page without its list would end the report early as if the staff were complete.
       if (reply.success !== true || !Array.isArray(reply.employees)) return { kind: 'failed', message: replyMessage(reply.success === true ? {} : reply) || tr('failed_loading') };
-      const listed: unknown[] = reply.employees;
-      const found = listed.filter(isJsonObject);
+      const { rows: found, leftOut: pageLeftOut } = readPortalRows(reply.employees);
+      leftOut += pageLeftOut;
       // A page with no employee is the end, whatever count the server claims: past it lie only more empty pages.
       if (found.length === 0) break;
       const stop = pages.stopAt(page, found);
       if (stop !== null) return { kind: 'failed', message: stop };
-      employees.push(...found.map((row) => ({ ...row })));
+      employees.push(...found);
       total = typeof reply.total_pages === 'number' && Number.isFinite(reply.total_pages) ? Math.trunc(reply.total_pages) : 1;
     }
-    return { kind: 'complete', employees };
+    return { kind: 'complete', employees, leftOut };
   }
 
   setExporting(flag: boolean): void {

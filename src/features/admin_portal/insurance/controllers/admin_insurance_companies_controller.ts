@@ -1,6 +1,6 @@
 import Decimal from 'decimal.js';
 import { makeAutoObservable, runInAction } from 'mobx';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { compositeKey, newIdempotencyKey, PortalReportPages, readPortalRows, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
@@ -33,7 +33,7 @@ export interface AdminInsuranceCompaniesDeps {
   readonly businessMode: (shopId: number) => Promise<string | null>;
   readonly nowMs: () => number;
   readonly showResult: (result: InsuranceResult) => void;
-  readonly exportReport: (periodLabel: string, companies: readonly JsonMap[]) => Promise<void>;
+  readonly exportReport: (periodLabel: string, companies: readonly JsonMap[], leftOut: number) => Promise<void>;
 }
 
 const textOf = (value: unknown): string => (value === null || value === undefined ? '' : messageText(value));
@@ -44,7 +44,6 @@ function intOrNull(value: unknown): number | null {
   return Number.isFinite(parsed) ? parsed : null;
 }
 
-const mapsOf = (value: unknown): JsonMap[] => (Array.isArray(value) ? value.filter(isJsonObject).map((row) => ({ ...row })) : []);
 
 /** Total items from the reply (`total_items`, else `total`, else the count given) and pages of 40. */
 export function _insuranceCompaniesPaging(reply: Readonly<Record<string, unknown>>, count: number): { readonly totalItems: number; readonly totalPages: number } {
@@ -254,11 +253,13 @@ export class AdminInsuranceCompaniesController {
   }
 
   /**
-   * Every company of the month, 200 a page while the server says more follow; null (said) when a
-   * page fails, repeats the one before it or lies past the page limit.
+   * Every company of the month, 200 a page while the server says more follow, with the count of rows
+   * that could not be read; null (said) when a page fails, repeats the one before it or lies past the
+   * page limit.
    */
-  async _fetchAllCompaniesForReport(query: InsuranceCompaniesQuery = this._query()): Promise<JsonMap[] | null> {
+  async _fetchAllCompaniesForReport(query: InsuranceCompaniesQuery = this._query()): Promise<{ companies: JsonMap[]; leftOut: number } | null> {
     const companies: JsonMap[] = [];
+    let leftOut = 0;
     const pages = new PortalReportPages();
     for (let page = 1; ; page += 1) {
       const reply = await this._deps.api().fetchInsuranceCompanies(this.shopId, query.month, page, insuranceReportPerPage, query.q, query.year);
@@ -267,16 +268,17 @@ export class AdminInsuranceCompaniesController {
         if (!this._closed) this._deps.showResult({ message: message !== '' ? message : tr('insurance_from_connection_retry'), isError: true });
         return null;
       }
-      const found = mapsOf(reply.companies);
+      const { rows: found, leftOut: pageLeftOut } = readPortalRows(reply.companies);
+      leftOut += pageLeftOut;
       // A page with no company is the end, however long the server says more follow: past it lie only more empty pages.
-      if (found.length === 0) return companies;
+      if (found.length === 0) return { companies, leftOut };
       const stop = pages.stopAt(page, found);
       if (stop !== null) {
         if (!this._closed) this._deps.showResult({ message: stop, isError: true });
         return null;
       }
       companies.push(...found);
-      if (reply.has_more !== true) return companies;
+      if (reply.has_more !== true) return { companies, leftOut };
     }
   }
 
@@ -293,13 +295,14 @@ export class AdminInsuranceCompaniesController {
     return this._exporting.run(async () => {
       // A month chosen while the pages come must not relabel the month they are of.
       const query = this._query();
-      const companies = await this._fetchAllCompaniesForReport(query);
-      if (this._closed || companies === null) return;
-      if (companies.length === 0) {
-        this._deps.showResult({ message: tr('ui_748d3d34'), isError: true });
+      const gathered = await this._fetchAllCompaniesForReport(query);
+      if (this._closed || gathered === null) return;
+      if (gathered.companies.length === 0) {
+        // Companies that came but could not be read are not a month without companies.
+        this._deps.showResult({ message: gathered.leftOut > 0 ? trCount('portal_report_rows_left_out', gathered.leftOut, { count: String(gathered.leftOut) }) : tr('ui_748d3d34'), isError: true });
         return;
       }
-      await this._deps.exportReport(tr('month_3', { month: String(query.month), year: String(query.year) }), companies);
+      await this._deps.exportReport(tr('month_3', { month: String(query.month), year: String(query.year) }), gathered.companies, gathered.leftOut);
     });
   }
 

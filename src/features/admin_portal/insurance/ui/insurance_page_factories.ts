@@ -20,7 +20,7 @@ export function createAdminInsuranceCompaniesController(shopId: number, shopName
     businessMode: async (id) => (await PortalShopInventoryContextCache.to.load(id)).knownBusinessMode,
     nowMs: () => platform.clock.nowMs(),
     showResult: showInsuranceResult,
-    exportReport: (periodLabel, companies) => exportAdminPortalInsuranceCompaniesPdf(adminPortalReportContext(() => controller.shown), periodLabel, companies, shopName),
+    exportReport: (periodLabel, companies, leftOut) => exportAdminPortalInsuranceCompaniesPdf(adminPortalReportContext(() => controller.shown), periodLabel, companies, shopName, leftOut),
   });
   return controller;
 }

@@ -5,7 +5,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import type { Documents } from '../../../../platform/index.ts';
 import { AdminPortalReportPdfCommon as C, type PrintFont } from '../../../pos/printing/index.ts';
 import { exportTitledReport, showAdminPortalPdfEmptyDataSnack, type AdminPortalReportContext } from '../dispatch/admin_portal_report_pdf_dispatch.ts';
-import { mapField, type ReportRow } from './report_table_rows.ts';
+import { mapField, rowsLeftOutLines, type ReportRow } from './report_table_rows.ts';
 
 const first = (row: ReportRow, key: string, fallback: string): unknown => (row[key] === undefined || row[key] === null ? row[fallback] : row[key]);
 
@@ -22,7 +22,7 @@ function summaryOf(employee: ReportRow, summaries: ReportRow): ReportRow {
 const countText = (value: unknown) => (value === null || value === undefined ? '—' : C.valueText(value));
 
 /** The employees of the month so far: head count, dues and advances, then one row each. */
-export function adminPortalEmployeesDocument(font: PrintFont, periodText: string, employees: readonly ReportRow[], summaries: ReportRow, shopName: string, now: Date): DocumentSpec {
+export function adminPortalEmployeesDocument(font: PrintFont, periodText: string, employees: readonly ReportRow[], summaries: ReportRow, shopName: string, now: Date, leftOut = 0): DocumentSpec {
   const style = C.styleOf(font)(8.5);
   let accrued = new Decimal(0);
   let advance = new Decimal(0);
@@ -51,7 +51,7 @@ export function adminPortalEmployeesDocument(font: PrintFont, periodText: string
     );
   });
   return C.page([
-    C.reportTitleBlock(font, [C.periodLine(periodText)], shopName, C.timestampLabel(now), tr('report_12')),
+    C.reportTitleBlock(font, [C.periodLine(periodText), ...rowsLeftOutLines(leftOut)], shopName, C.timestampLabel(now), tr('report_12')),
     C.summaryBox(
       font,
       [
@@ -71,14 +71,14 @@ export function adminPortalEmployeesDocument(font: PrintFont, periodText: string
   ]);
 }
 
-export function buildAdminPortalEmployeesPdfA4(font: PrintFont, periodText: string, employees: readonly ReportRow[], summaries: ReportRow, shopName: string, documents: Documents, now = new Date()): Promise<Uint8Array> {
-  return renderDocumentPdf(adminPortalEmployeesDocument(font, periodText, employees, summaries, shopName, now), documents);
+export function buildAdminPortalEmployeesPdfA4(font: PrintFont, periodText: string, employees: readonly ReportRow[], summaries: ReportRow, shopName: string, documents: Documents, now = new Date(), leftOut = 0): Promise<Uint8Array> {
+  return renderDocumentPdf(adminPortalEmployeesDocument(font, periodText, employees, summaries, shopName, now, leftOut), documents);
 }
 
-export function exportAdminPortalEmployeesPdf(context: AdminPortalReportContext, periodText: string, employees: readonly ReportRow[], summaries: ReportRow, shopName: string, now = new Date()): Promise<void> {
+export function exportAdminPortalEmployeesPdf(context: AdminPortalReportContext, periodText: string, employees: readonly ReportRow[], summaries: ReportRow, shopName: string, now = new Date(), leftOut = 0): Promise<void> {
   if (employees.length === 0) {
     showAdminPortalPdfEmptyDataSnack(context);
     return Promise.resolve();
   }
-  return exportTitledReport(tr('report_12'), context, (font) => buildAdminPortalEmployeesPdfA4(font, periodText, employees, summaries, shopName, context.documents, now));
+  return exportTitledReport(tr('report_12'), context, (font) => buildAdminPortalEmployeesPdfA4(font, periodText, employees, summaries, shopName, context.documents, now, leftOut));
 }

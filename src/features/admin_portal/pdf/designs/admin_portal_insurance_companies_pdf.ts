@@ -8,7 +8,7 @@ import { failureText, showCustomSnackBar } from '../../../../widget/feedback/ind
 import { AdminPortalReportPdfCommon as C, exportInsuranceMonthlyServerReportA4, PosSystemPrintDialogToken, type InsuranceMonthlyServerInput, type PrintFont } from '../../../pos/printing/index.ts';
 import { Get } from '../../../../core/get.ts';
 import { exportTitledReport, showAdminPortalPdfEmptyDataSnack, type AdminPortalReportContext } from '../dispatch/admin_portal_report_pdf_dispatch.ts';
-import type { ReportRow } from './report_table_rows.ts';
+import { rowsLeftOutLines, type ReportRow } from './report_table_rows.ts';
 
 const first = (row: ReportRow, key: string, fallback: string): unknown => (row[key] === undefined || row[key] === null ? row[fallback] : row[key]);
 
@@ -17,7 +17,7 @@ function activeLabel(value: unknown): string {
 }
 
 /** The month's figures of every insurance company, with totals summed as decimals. */
-export function adminPortalInsuranceCompaniesDocument(font: PrintFont, periodText: string, companies: readonly ReportRow[], shopName: string, now: Date): DocumentSpec {
+export function adminPortalInsuranceCompaniesDocument(font: PrintFont, periodText: string, companies: readonly ReportRow[], shopName: string, now: Date, leftOut = 0): DocumentSpec {
   const total = (key: string) => companies.reduce((sum, company) => sum.plus(C.parseAmount(company[key])), new Decimal(0));
   const withSuffix = (value: Decimal) => `${C.plainMoney(value)} ${appCurrencySuffix()}`;
   const style = C.styleOf(font)(8.5);
@@ -25,7 +25,7 @@ export function adminPortalInsuranceCompaniesDocument(font: PrintFont, periodTex
     C.bodyRow([C.cellText(company.name), `${C.cellText(first(company, 'coverage_percent', 'coveragePercent'))}%`, activeLabel(first(company, 'is_active', 'isActive')), C.plainMoney(company.month_covered), C.plainMoney(company.month_paid), C.plainMoney(company.month_remaining)], style, [0]),
   );
   return C.page([
-    C.reportTitleBlock(font, [C.periodLine(periodText)], shopName, C.timestampLabel(now), tr('report_insurance_3')),
+    C.reportTitleBlock(font, [C.periodLine(periodText), ...rowsLeftOutLines(leftOut)], shopName, C.timestampLabel(now), tr('report_insurance_3')),
     C.summaryBox(
       font,
       [
@@ -41,16 +41,16 @@ export function adminPortalInsuranceCompaniesDocument(font: PrintFont, periodTex
   ]);
 }
 
-export function buildAdminPortalInsuranceCompaniesPdfA4(font: PrintFont, periodText: string, companies: readonly ReportRow[], shopName: string, documents: Documents, now = new Date()): Promise<Uint8Array> {
-  return renderDocumentPdf(adminPortalInsuranceCompaniesDocument(font, periodText, companies, shopName, now), documents);
+export function buildAdminPortalInsuranceCompaniesPdfA4(font: PrintFont, periodText: string, companies: readonly ReportRow[], shopName: string, documents: Documents, now = new Date(), leftOut = 0): Promise<Uint8Array> {
+  return renderDocumentPdf(adminPortalInsuranceCompaniesDocument(font, periodText, companies, shopName, now, leftOut), documents);
 }
 
-export function exportAdminPortalInsuranceCompaniesPdf(context: AdminPortalReportContext, periodText: string, companies: readonly ReportRow[], shopName: string): Promise<void> {
+export function exportAdminPortalInsuranceCompaniesPdf(context: AdminPortalReportContext, periodText: string, companies: readonly ReportRow[], shopName: string, leftOut = 0): Promise<void> {
   if (companies.length === 0) {
     showAdminPortalPdfEmptyDataSnack(context);
     return Promise.resolve();
   }
-  return exportTitledReport(tr('report_insurance_3'), context, (font) => buildAdminPortalInsuranceCompaniesPdfA4(font, periodText, companies, shopName, context.documents));
+  return exportTitledReport(tr('report_insurance_3'), context, (font) => buildAdminPortalInsuranceCompaniesPdfA4(font, periodText, companies, shopName, context.documents, new Date(), leftOut));
 }
 
 export type InsuranceMonthlyExportInput = Omit<InsuranceMonthlyServerInput, 'shopName'>;

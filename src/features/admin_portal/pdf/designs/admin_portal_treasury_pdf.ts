@@ -6,7 +6,7 @@ import type { Documents } from '../../../../platform/index.ts';
 import { AdminPortalReportPdfCommon as C, type PrintFont } from '../../../pos/printing/index.ts';
 import { adminPortalTreasuryBalances, arPaymentMethodLabel, portalMoneyGs, treasuryEntryIsIncome } from '../../shared/index.ts';
 import { exportTitledReport, showAdminPortalPdfEmptyDataSnack, type AdminPortalReportContext } from '../dispatch/admin_portal_report_pdf_dispatch.ts';
-import { sortedByTime, type ReportRow } from './report_table_rows.ts';
+import { rowsLeftOutLines, sortedByTime, type ReportRow } from './report_table_rows.ts';
 
 /** The treasury page's reference currency, when it is configured and switched on. */
 export interface TreasuryReportCurrency {
@@ -16,14 +16,14 @@ export interface TreasuryReportCurrency {
 }
 
 /** A treasury period: the summary, the balances by method and bank, then every movement oldest first. */
-export function adminPortalTreasuryDocument(entries: readonly ReportRow[], filterText: string, font: PrintFont, periodText: string, display: TreasuryReportCurrency | null, shopName: string, summary: ReportRow, now: Date): DocumentSpec {
+export function adminPortalTreasuryDocument(entries: readonly ReportRow[], filterText: string, font: PrintFont, periodText: string, display: TreasuryReportCurrency | null, shopName: string, summary: ReportRow, now: Date, leftOut = 0): DocumentSpec {
   const money = (value: unknown) => (display === null ? portalMoneyGs(value) : display.format(value));
   const sorted = sortedByTime(entries);
   const balances = adminPortalTreasuryBalances(sorted, summary);
   const cash = tr('cash_2');
   const digital = tr('digital_4');
   const split = (total: string, cashKey: string, digitalKey: string) => `${money(summary[total])} (${cash} ${money(summary[cashKey])} · ${digital} ${money(summary[digitalKey])})`;
-  const lines = [C.periodLine(periodText), `${tr('count_17')}: ${sorted.length}`, ...C.filterLines(filterText)];
+  const lines = [C.periodLine(periodText), `${tr('count_17')}: ${sorted.length}`, ...C.filterLines(filterText), ...rowsLeftOutLines(leftOut)];
   if (display !== null && display.isActive) lines.push(tr('reference_currency_treasury_pdf_note', { symbol: display.symbol.trim() }));
   const body: Block[] = [
     C.reportTitleBlock(font, lines, shopName, C.timestampLabel(now), tr('report_treasury')),
@@ -55,14 +55,14 @@ export function adminPortalTreasuryDocument(entries: readonly ReportRow[], filte
   return C.page(body);
 }
 
-export function buildAdminPortalTreasuryPdfA4(entries: readonly ReportRow[], filterText: string, font: PrintFont, periodText: string, display: TreasuryReportCurrency | null, shopName: string, summary: ReportRow, documents: Documents, now = new Date()): Promise<Uint8Array> {
-  return renderDocumentPdf(adminPortalTreasuryDocument(entries, filterText, font, periodText, display, shopName, summary, now), documents);
+export function buildAdminPortalTreasuryPdfA4(entries: readonly ReportRow[], filterText: string, font: PrintFont, periodText: string, display: TreasuryReportCurrency | null, shopName: string, summary: ReportRow, documents: Documents, now = new Date(), leftOut = 0): Promise<Uint8Array> {
+  return renderDocumentPdf(adminPortalTreasuryDocument(entries, filterText, font, periodText, display, shopName, summary, now, leftOut), documents);
 }
 
-export function exportAdminPortalTreasuryPdf(context: AdminPortalReportContext, entries: readonly ReportRow[], filterText: string, periodText: string, display: TreasuryReportCurrency | null, shopName: string, summary: ReportRow): Promise<void> {
+export function exportAdminPortalTreasuryPdf(context: AdminPortalReportContext, entries: readonly ReportRow[], filterText: string, periodText: string, display: TreasuryReportCurrency | null, shopName: string, summary: ReportRow, leftOut = 0): Promise<void> {
   if (Object.keys(summary).length === 0 && entries.length === 0) {
     showAdminPortalPdfEmptyDataSnack(context);
     return Promise.resolve();
   }
-  return exportTitledReport(tr('report_treasury'), context, (font) => buildAdminPortalTreasuryPdfA4(entries, filterText, font, periodText, display, shopName, summary, context.documents));
+  return exportTitledReport(tr('report_treasury'), context, (font) => buildAdminPortalTreasuryPdfA4(entries, filterText, font, periodText, display, shopName, summary, context.documents, new Date(), leftOut));
 }

@@ -1,4 +1,5 @@
 import type { Block } from '../../../../core/documents/document_model.ts';
+import { trCount } from '../../../../core/i18n/tr.ts';
 import { AdminPortalReportPdfCommon as C, type PrintFont } from '../../../pos/printing/index.ts';
 
 export type ReportRow = Readonly<Record<string, unknown>>;
@@ -15,6 +16,11 @@ export function mapField(value: unknown): ReportRow {
 /** The maps of a list entry, copied; none for anything that is not a list. */
 export function listField(value: unknown): ReportRow[] {
   return Array.isArray(value) ? value.filter(isRow).map((row) => ({ ...row })) : [];
+}
+
+/** The header line saying how many rows the server sent that the report could not read; none when all read. */
+export function rowsLeftOutLines(leftOut: number): string[] {
+  return leftOut > 0 ? [trCount('portal_report_rows_left_out', leftOut, { count: String(leftOut) })] : [];
 }
 
 /** A value's text, "—" when missing or blank. */
