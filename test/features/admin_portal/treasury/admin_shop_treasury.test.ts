@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { tr } from '../../../../src/core/i18n/tr.ts';
+import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
+import { Get } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { AdminPortalPeriodPreset, PortalShopScreenCache, portalReportMaxPages } from '../../../../src/features/admin_portal/shared/index.ts';
 import { treasuryEntryBody, treasuryFormStart, type TreasuryEntryFormValues } from '../../../../src/features/admin_portal/treasury/index.ts';
 import { createAdminShopTreasuryController } from '../../../../src/features/admin_portal/treasury/ui/treasury_page_factories.ts';
@@ -234,6 +236,32 @@ describe('a treasury page with rows that are no entry', () => {
       await page.onPeriodChanged(AdminPortalPeriodPreset.custom, span.fromMs, span.toMs);
       expect(page.rowsLeftOut).toBe(1);
     } finally {
+      await proxy.close();
+    }
+  });
+});
+
+describe('the treasury report with rows that are no entry', () => {
+  // The report dropped them in silence, and its count and movements read as the whole period's.
+  it('says under its filter how many rows from the server it could not read and left out', async () => {
+    await pushFromAnotherCounter(portal.server, [entry('t-cash', portal.nowMs - 60_000, { comment: 'opening float' })]);
+    // Read back in English: the extracted Latin text is matched word for word.
+    Get.put(new LocaleController()).setLocale('en');
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    const sheets = savingReportSheets(portal.feedback);
+    try {
+      addUnreadableRows(proxy, portal.server.url, /\/treasury$/, 'entries', ['garbled', 7]);
+      const page = createAdminShopTreasuryController(portal.shopId, 'Main');
+      await page.open();
+      await page.exportPdf();
+      const [saved] = await sheets.saved();
+      const text = pdfPagesText(saved!).join('\n').replace(/\s+/g, ' ');
+      expect(text).toContain('Number of movements: 1');
+      expect(text).toContain(trCount('portal_report_rows_left_out', 2, { count: '2' }).replace(/[\u2066-\u2069]/g, ''));
+    } finally {
+      sheets.stop();
+      configureApiBaseUrl(portal.server.url);
       await proxy.close();
     }
   });

@@ -1,5 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { treasuryCategoryCanonicalFromUserInput, treasuryCategoryDisplayLabel } from '../../../../core/labels/index.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
@@ -34,6 +34,8 @@ export interface TreasuryReportInput {
   readonly periodLine: string;
   readonly display: AdminTreasuryReferenceCurrencyDisplay | null;
   readonly summary: JsonMap;
+  /** Rows the server sent that could not be read, said on the report. */
+  readonly leftOut: number;
 }
 
 /** The filters one load reads once at its start and asks every page of it with. */
@@ -311,9 +313,10 @@ export class AdminShopTreasuryController {
     return parts.length === 0 ? tr('all_2') : parts.join(' · ');
   }
 
-  /** Every page of the filtered period, 100 a page; null (with its message shown) when a page fails, repeats the one before it or lies past the page limit. */
-  async _fetchAllTreasuryForReport(query: TreasuryQuery = this._query()): Promise<{ entries: JsonMap[]; summary: JsonMap } | null> {
+  /** Every page of the filtered period, 100 a page, with the count of rows that could not be read; null (with its message shown) when a page fails, repeats the one before it or lies past the page limit. */
+  async _fetchAllTreasuryForReport(query: TreasuryQuery = this._query()): Promise<{ entries: JsonMap[]; summary: JsonMap; leftOut: number } | null> {
     const entries: JsonMap[] = [];
+    let leftOut = 0;
     let summary: JsonMap = {};
     let totalPages = 1;
     const pages = new PortalReportPages();
@@ -327,7 +330,8 @@ export class AdminShopTreasuryController {
       }
       if (page === 1 && isJsonObject(reply.summary) && Object.keys(reply.summary).length > 0) summary = { ...reply.summary };
       totalPages = intOf(reply.total_pages, 1);
-      const found = mapsOf(reply.entries);
+      const { rows: found, leftOut: pageLeftOut } = readPortalRows(reply.entries);
+      leftOut += pageLeftOut;
       // A page with no entry is the end, whatever count the server claims: past it lie only more empty pages.
       if (found.length === 0) break;
       const stop = pages.stopAt(page, found);
@@ -338,7 +342,7 @@ export class AdminShopTreasuryController {
       entries.push(...found);
     }
     if (Object.keys(summary).length === 0 && Object.keys(this.summary).length > 0) summary = { ...this.summary };
-    return { entries, summary };
+    return { entries, summary, leftOut };
   }
 
   get exporting(): boolean {
@@ -353,7 +357,8 @@ export class AdminShopTreasuryController {
       const gathered = await this._fetchAllTreasuryForReport(query);
       if (this._closed || gathered === null) return;
       if (gathered.entries.length === 0 && Object.keys(gathered.summary).length === 0) {
-        this._deps.showResult({ message: tr('ui_748d3d34'), isError: true });
+        // Entries that came but could not be read are not a period without movements.
+        this._deps.showResult({ message: gathered.leftOut > 0 ? trCount('portal_report_rows_left_out', gathered.leftOut, { count: String(gathered.leftOut) }) : tr('ui_748d3d34'), isError: true });
         return;
       }
       await this._deps.exportReport({
@@ -362,6 +367,7 @@ export class AdminShopTreasuryController {
         periodLine: adminPortalPeriodSummaryLine(query.fromMs, query.toMs),
         display: this.display.isActive ? this.display : null,
         summary: gathered.summary,
+        leftOut: gathered.leftOut,
       });
     });
   }

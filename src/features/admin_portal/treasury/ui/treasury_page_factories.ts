@@ -19,7 +19,7 @@ export function createAdminShopTreasuryController(shopId: number, shopName: stri
     preferences: platform.preferences,
     nowMs: () => platform.clock.nowMs(),
     showResult: showTreasuryResult,
-    exportReport: (input) => exportAdminPortalTreasuryPdf(adminPortalReportContext(() => controller.shown), input.entries, input.filterLabel, input.periodLine, input.display, shopName, input.summary),
+    exportReport: (input) => exportAdminPortalTreasuryPdf(adminPortalReportContext(() => controller.shown), input.entries, input.filterLabel, input.periodLine, input.display, shopName, input.summary, input.leftOut),
   });
   return controller;
 }
