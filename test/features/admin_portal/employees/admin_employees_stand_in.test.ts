@@ -106,7 +106,7 @@ describe('the employees page against the stand-in', () => {
     await page.reloadFresh();
     expect(page.records).toHaveLength(1);
     expect(messages()).toHaveLength(1);
-    expect(await page.gatherForReport()).toEqual({ kind: 'complete', employees: [expect.objectContaining({ name: 'Sara' })] });
+    expect(await page.gatherForReport()).toEqual({ kind: 'complete', employees: [expect.objectContaining({ name: 'Sara' })], leftOut: 0 });
     portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/people/employees`, 'status_500');
     expect((await page.gatherForReport()).kind).toBe('failed');
   });
@@ -143,6 +143,8 @@ describe('the employees page against the stand-in', () => {
       expect([page.records.map((record) => record.name), page.rowsLeftOut]).toEqual([['Sara'], 2]);
       await page.load(true);
       expect(page.rowsLeftOut).toBe(2);
+      // The report counts them too, so it can say it is short.
+      expect(await page.gatherForReport()).toEqual({ kind: 'complete', employees: [expect.objectContaining({ name: 'Sara' })], leftOut: 2 });
     } finally {
       configureApiBaseUrl(portal.server.url);
       await proxy.close();
@@ -153,7 +155,7 @@ describe('the employees page against the stand-in', () => {
     const server = await overclaimPages(portal.server.url, `/v2/api/admin/shops/${portal.shopId}/people/employees`, 'employees', [{ id: 1, name: 'Sara' }]);
     try {
       const gathering = await createAdminEmployeesController(portal.shopId, 'Shop').gatherForReport();
-      expect([gathering, server.asked()]).toEqual([{ kind: 'complete', employees: [{ id: 1, name: 'Sara' }] }, 2]);
+      expect([gathering, server.asked()]).toEqual([{ kind: 'complete', employees: [{ id: 1, name: 'Sara' }], leftOut: 0 }, 2]);
     } finally {
       await server.close();
     }

@@ -5,7 +5,7 @@ import { renderDocumentPdf } from '../../../../src/core/documents/document_layou
 import type { DocumentSpec } from '../../../../src/core/documents/document_model.ts';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/index.ts';
-import { tr } from '../../../../src/core/i18n/tr.ts';
+import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import {
   _categoriesFromProducts,
   _fmtDate,
@@ -90,6 +90,21 @@ describe.each([
     expect(first!.yMin).toBe(last!.yMin);
     if (firstDaySide === 'right') expect(first!.xMin).toBeGreaterThan(last!.xMax);
     else expect(first!.xMax).toBeLessThan(last!.xMin);
+  });
+});
+
+// Rows the server sent that the gathering could not read were dropped in silence: a printed report passed for whole.
+describe('a report gathered with rows it could not read', () => {
+  it.each([
+    ['employees', (leftOut: number) => adminPortalEmployeesDocument(font, '2025-01-05 — 2025-01-20', [{ name: 'Sara', isActive: true }], {}, 'Main', now, leftOut)],
+    ['insurance', (leftOut: number) => adminPortalInsuranceCompaniesDocument(font, 'Month 1 / 2025', [{ name: 'Nile Co' }], 'Main', now, leftOut)],
+    ['treasury', (leftOut: number) => adminPortalTreasuryDocument([], '', font, '2025-01-05 — 2025-01-20', new AdminTreasuryReferenceCurrencyDisplay('', 1, false), 'Main', {}, now, leftOut)],
+  ] as const)('%s: says how many under its period, and nothing when all read', async (name, build) => {
+    locale.setLocale('en');
+    const said = trCount('portal_report_rows_left_out', 2, { count: '2' }).replace(/[\u2066-\u2069]/g, '');
+    const flat = async (leftOut: number) => (await printed(build(leftOut), `${name}_left_out_${leftOut}`)).replace(/\s+/g, ' ');
+    expect(await flat(2)).toContain(said);
+    expect(await flat(0)).not.toContain('could not be read');
   });
 });
 

@@ -20,7 +20,7 @@ import { useEffect, useState } from 'react';
 import { Get, PlatformToken } from '../../../../core/get.ts';
 import type { Platform } from '../../../../platform/index.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
@@ -84,7 +84,8 @@ export const AdminEmployeesPage = observer(function AdminEmployeesPage({ shopId,
       const gathered = await controller.gatherForReport();
       if (!shown.current) return;
       if (gathered.kind === 'failed') return showCustomSnackBar(tr('failed_create_report'), { subMessage: gathered.message, isError: true });
-      if (gathered.employees.length === 0) return showCustomSnackBar(tr('ui_748d3d34'), { isError: true });
+      // Employees that came but could not be read are not a shop without staff.
+      if (gathered.employees.length === 0) return showCustomSnackBar(gathered.leftOut > 0 ? trCount('portal_report_rows_left_out', gathered.leftOut, { count: String(gathered.leftOut) }) : tr('ui_748d3d34'), { isError: true });
       const now = new Date(Get.find<Platform>(PlatformToken).clock.nowMs());
       const period = monthSoFar(now);
       const snapshot = await PortalAdminApi.to.fetchEmployeesSnapshot(shopId, period.from, period.to);
@@ -92,7 +93,7 @@ export const AdminEmployeesPage = observer(function AdminEmployeesPage({ shopId,
       // Unread salaries would print as zeros, and so would salaries the reply leaves out: no report rather than a wrong one.
       if (snapshot.success !== true || !isJsonObject(snapshot.salarySummaryByEmployeeExternalId)) return showCustomSnackBar(tr('failed_create_report'), { subMessage: (snapshot.success === true ? '' : portalReplyMessage(snapshot)) || tr('failed_loading'), isError: true });
       const summary = snapshot.salarySummaryByEmployeeExternalId;
-      await exportAdminPortalEmployeesPdf(adminPortalReportContext(() => shown.current), `${period.from} — ${period.to}`, gathered.employees, summary, shopName, now);
+      await exportAdminPortalEmployeesPdf(adminPortalReportContext(() => shown.current), `${period.from} — ${period.to}`, gathered.employees, summary, shopName, now, gathered.leftOut);
     } catch (error) {
       showCustomSnackBar(failureText(error), { subMessage: tr('failed_create_report'), isError: true });
     } finally {
