@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { PortalAdminApi } from '../../../../src/features/admin_portal/shared/index.ts';
-import { _wtrFmtDate, _wtrRangeFromDateStrings, _wtrResolveNormalizedInvoiceId, _normalizePeriod, _readInt, _wtrDisplayWaiterName, _wtrFmtMoney, _wtrParseMoney, createAdminWaitersController, createWaitersBoardController } from '../../../../src/features/admin_portal/waiters/index.ts';
+import { _wtrFmtDate, _wtrRangeFromDateStrings, _wtrResolveNormalizedInvoiceId, _normalizePeriod, _readInt, _wtrDisplayWaiterName, _wtrFmtMoney, _wtrParseMoney, createAdminWaitersController, createWaitersBoardController, AdminWaiterDetailController } from '../../../../src/features/admin_portal/waiters/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { holdReply } from '../../../support/held_reply.ts';
 import { DayRangeMs } from '../../../../src/core/time/day_range_ms.ts';
@@ -93,6 +93,25 @@ describe('the waiters page against the stand-in', () => {
       const page = createAdminWaitersController(portal.shopId, 'Main');
       await page.open();
       expect([page.waiters.map((row) => row.name), page.rowsLeftOut]).toEqual([['Sami'], 1]);
+    } finally {
+      configureApiBaseUrl(portal.server.url);
+      await proxy.close();
+    }
+  });
+
+  it("a waiter's orders with rows that are no order keep the orders that read and count the rest, also when loaded again", async () => {
+    portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
+    const made = await portal.api.createPortalWaiter(portal.shopId, 'Sami');
+    const waiterId = Number((made.waiter as { id?: unknown } | undefined)?.id ?? made.id);
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    try {
+      addUnreadableRows(proxy, portal.server.url, /\/waiters\/\d+\/invoices$/, 'invoices', ['garbled', 7]);
+      const page = new AdminWaiterDetailController({ shopId: portal.shopId, shopName: 'Main', waiterId, waiterName: 'Sami', fromDate: '2026-01-01', toDate: '2027-12-31' }, () => PortalAdminApi.to);
+      await page.open();
+      expect([page.error, page.invoices, page.rowsLeftOut]).toEqual([null, [], 2]);
+      await page.load(true);
+      expect(page.rowsLeftOut).toBe(2);
     } finally {
       configureApiBaseUrl(portal.server.url);
       await proxy.close();

@@ -3,7 +3,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { DayRangeMs } from '../../../../core/time/day_range_ms.ts';
-import type { PortalAdminApi } from '../../shared/index.ts';
+import { readPortalRows, type PortalAdminApi } from '../../shared/index.ts';
 import { _wtrIntOrNull, _wtrMapsOf, type JsonMap } from './admin_waiters_controller.ts';
 import { OneAtATime } from '../../../../core/one_at_a_time.ts';
 
@@ -65,6 +65,8 @@ export async function _wtrResolveNormalizedInvoiceId(api: PortalAdminApi, shopId
 export class AdminWaiterDetailController {
   readonly params: WaiterDetailParams;
   invoices: JsonMap[] = [];
+  /** Rows of the pages shown that could not be read, said beside the list. */
+  rowsLeftOut = 0;
   summary: JsonMap | null = null;
   /** Why the period's summary could not be read; the one shown before, if any, stays. */
   summaryError: string | null = null;
@@ -133,14 +135,18 @@ export class AdminWaiterDetailController {
       if (!current()) return;
       runInAction(() => {
         if (reply?.success === true) {
-          const rows = _wtrMapsOf(reply.invoices);
+          const { rows, leftOut } = readPortalRows(reply.invoices);
           this.page = page;
           this.totalPages = _wtrIntOrNull(reply.total_pages) ?? 1;
           this.invoices = reset ? rows : [...this.invoices, ...rows];
+          this.rowsLeftOut = reset ? leftOut : this.rowsLeftOut + leftOut;
         } else {
           const message = reply === null ? '' : textOf(reply.message).trim();
           this.error = message !== '' ? message : tr('msg_f7540c29');
-          if (reset) this.invoices = [];
+          if (reset) {
+            this.invoices = [];
+            this.rowsLeftOut = 0;
+          }
         }
         this.listLoading = false;
       });

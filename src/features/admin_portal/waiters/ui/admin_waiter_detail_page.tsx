@@ -18,7 +18,7 @@ import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { InsAmountChip, InsSurfaceCard } from '../../insurance/index.ts';
 import { showAdminPortalInvoicePreviewDialog } from '../../invoices/index.ts';
-import { PortalAdminApi, portalEpochMsDate, PortalLoadFailure, portalPageSx } from '../../shared/index.ts';
+import { PortalAdminApi, portalEpochMsDate, PortalLoadFailure, portalPageSx, PortalRowsLeftOutNotice } from '../../shared/index.ts';
 import { AdminWaiterDetailController, type WaiterDetailParams } from '../controllers/admin_waiter_detail_controller.ts';
 import { _wtrIntOrNull, _wtrMoneyWithCurrency } from '../controllers/admin_waiters_controller.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
@@ -80,6 +80,7 @@ export const AdminWaiterDetailPage = observer(function AdminWaiterDetailPage({ p
               <PortalLoadFailure dense message={controller.error} onRetry={() => void controller.load(false)} />
             </Box>
           )}
+          {!(controller.error !== null && controller.invoices.length === 0) && <PortalRowsLeftOutNotice count={controller.rowsLeftOut} />}
           {controller.listLoading && controller.invoices.length === 0 ? (
             <Stack sx={{ alignItems: 'center', py: 6 }}>
               <CircularProgress />
@@ -103,7 +104,8 @@ export const AdminWaiterDetailPage = observer(function AdminWaiterDetailPage({ p
             <Box data-testid="waiter-orders-failure">
               <PortalLoadFailure message={controller.error} onRetry={() => void controller.load(true)} />
             </Box>
-          ) : (
+          ) : controller.rowsLeftOut > 0 ? null : (
+            // Orders that came but could not be read are no period without orders.
             <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 6 }}>{tr('no_in_this_5')}</Typography>
           )}
           {controller.error === null && controller.page < controller.totalPages && (
