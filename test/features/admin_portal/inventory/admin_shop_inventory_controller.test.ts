@@ -85,6 +85,21 @@ describe('the shop inventory page', () => {
     }
   });
 
+  it('keeps the categories that read and counts the rows that are none', async () => {
+    PortalInventoryWrites.create(server.shops.of(shop), 'product_category', { name: 'Drinks' });
+    const proxy = await startTamperingProxy(server.url);
+    configureApiBaseUrl(proxy.url);
+    try {
+      addUnreadableRows(proxy, server.url, /\/inventory\/categories$/, 'categories', ['garbled', 7]);
+      const page = controller();
+      await page.loadCategories();
+      expect([page.categories.map((row) => row.name), page.categoriesLeftOut]).toEqual([['Drinks'], 2]);
+    } finally {
+      configureApiBaseUrl(server.url);
+      await proxy.close();
+    }
+  });
+
   it('a filter chosen while the first load runs wins over the older reply that lands last', async () => {
     const drinks = PortalInventoryWrites.create(server.shops.of(shop), 'product_category', { name: 'Drinks' });
     const food = PortalInventoryWrites.create(server.shops.of(shop), 'product_category', { name: 'Food' });

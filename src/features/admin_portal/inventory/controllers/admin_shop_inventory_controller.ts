@@ -66,6 +66,8 @@ export class AdminShopInventoryController {
   readonly shopName: string;
   search = '';
   categories: JsonRow[] = [];
+  /** Rows of the categories reply that could not be read, said beside the strip. */
+  categoriesLeftOut = 0;
   invCtx: PortalShopInventoryContext | null = null;
   products: JsonRow[] = [];
   /** Products of the pages shown the server sent that could not be read. */
@@ -172,8 +174,8 @@ export class AdminShopInventoryController {
         return;
       }
       this.categoriesError = null;
-      const listed: unknown[] = reply.categories;
-      const rows = listed.filter(isJsonRow);
+      const { rows, leftOut } = readPortalRows(reply.categories);
+      this.categoriesLeftOut = leftOut;
       this.categories = dedupeCategoriesForUi(rows);
       this._deps.boot.rememberCategories(this.shopId, this.categories);
       if (this.selectedCategoryId !== null && !this.categories.some((row) => portalJsonInt(row.id) === this.selectedCategoryId)) this.selectedCategoryId = null;

@@ -412,6 +412,7 @@ export const AdminShopInventoryPage = observer(function AdminShopInventoryPage({
               />
             );
           })}
+          {controller.categoriesLeftOut > 0 && <PortalRowsLeftOutNotice count={controller.categoriesLeftOut} />}
           {/* A strip with only "all" would read as a shop without categories. */}
           {controller.categoriesError !== null && (
             <Chip data-testid="categories-failed" role="alert" color="error" variant="outlined" icon={<Refresh />} label={controller.categoriesError} onClick={() => run(controller.loadCategories())} />
