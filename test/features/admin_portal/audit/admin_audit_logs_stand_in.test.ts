@@ -5,6 +5,9 @@ import { _fmtMs, createAdminAuditLogsController } from '../../../../src/features
 import { AdminPortalPeriodPreset } from '../../../../src/features/admin_portal/shared/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
+import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
+import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
+import { addUnreadableRows } from '../../../support/unreadable_rows.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -60,6 +63,24 @@ describe('the audit log against the stand-in', () => {
     await page.applyFilters({ device: null, user: null, search: '   ' });
     expect(page.hasActiveFilters).toBe(false);
     expect(page.rows).toHaveLength(1);
+  });
+
+  it('keeps the changes that read and counts the rows that are none, also when the page comes from what it kept', async () => {
+    const now = Date.now();
+    await pushFromAnotherCounter(portal.server, [{ entity: 'work_session', uid: 'ws-1', payload: { opened_at_ms: now - 5 * hour, closed_at_ms: null } }, invoiceEdit('a-1', 7, now - 2 * hour, '100', '80')]);
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    try {
+      addUnreadableRows(proxy, portal.server.url, /\/audit-logs$/, 'modifications', ['garbled', 7]);
+      const page = createAdminAuditLogsController(portal.shopId);
+      await page.open();
+      expect([page.rows.length, page.rowsLeftOut]).toEqual([1, 2]);
+      await page.load(1, { loadFilters: true });
+      expect(page.rowsLeftOut).toBe(2);
+    } finally {
+      configureApiBaseUrl(portal.server.url);
+      await proxy.close();
+    }
   });
 
   it('a period chosen while a page loads is the one shown, and a failed load says so and keeps the rows', async () => {

@@ -5,7 +5,7 @@ import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import type { ShiftClosureModificationRow } from '../../../../core/services/shift_closure/shift_closure_modification_row.ts';
 import { DayRangeMs } from '../../../../core/time/day_range_ms.ts';
 import { modificationsFromApi } from '../../sessions/index.ts';
-import { AdminPortalPeriodPreset, compositeKey, portalReplyMessage, type PortalAdminApi, type PortalReply, type PortalResultMessage, type PortalShopScreenCache } from '../../shared/index.ts';
+import { AdminPortalPeriodPreset, compositeKey, portalReplyMessage, readPortalRows, type PortalAdminApi, type PortalReply, type PortalResultMessage, type PortalShopScreenCache } from '../../shared/index.ts';
 
 export const auditLogsCacheBase = 'audit_logs';
 
@@ -48,6 +48,8 @@ export class AdminAuditLogsController {
   device: string | null = null;
   user: string | null = null;
   rows: ShiftClosureModificationRow[] = [];
+  /** Rows of the page shown that could not be read, said beside the list. */
+  rowsLeftOut = 0;
   devices: FilterOption[] = [];
   users: FilterOption[] = [];
   page = 1;
@@ -129,6 +131,7 @@ export class AdminAuditLogsController {
   private _clearRows(): void {
     this._rowsQuery = null;
     this.rows = [];
+    this.rowsLeftOut = 0;
     this.page = 1;
     this.totalPages = 1;
     this.total = 0;
@@ -148,6 +151,7 @@ export class AdminAuditLogsController {
     this.total = countOf(reply.total, 0);
     this.sessionsInRange = countOf(reply.sessions_in_range, 0);
     this.rows = modificationsFromApi(list, _fmtMs);
+    this.rowsLeftOut = readPortalRows(list).leftOut;
     this.error = null;
     this.loading = false;
   }

@@ -21,7 +21,7 @@ import { DayRangeMs } from '../../../../core/time/day_range_ms.ts';
 import { DialogHeading, FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
-import { AdminPortalPeriodFilterBar, AdminResponsivePagingBar, PortalAdminApi, PortalLoadFailure, portalPageSx, PortalShopScreenCache, PortalTitleBar } from '../../shared/index.ts';
+import { AdminPortalPeriodFilterBar, AdminResponsivePagingBar, PortalAdminApi, PortalLoadFailure, portalPageSx, PortalRowsLeftOutNotice, PortalShopScreenCache, PortalTitleBar } from '../../shared/index.ts';
 import { AdminAuditLogsController, type AuditFilters } from '../controllers/admin_audit_logs_controller.ts';
 import { AuditModificationCard } from '../widgets/audit_modification_card.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
@@ -132,6 +132,7 @@ export const AdminAuditLogsPage = observer(function AdminAuditLogsPage({ shopId,
       </Box>
       <Box sx={{ borderTop: '1px solid #E0E0E0', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <PullToRefresh testId="audit-list" onRefresh={() => controller.pullRefresh()}>
+          {!(controller.error !== null && controller.rows.length === 0) && <PortalRowsLeftOutNotice count={controller.rowsLeftOut} />}
           {controller.loading && controller.rows.length === 0 ? (
             <Stack sx={{ height: 200, alignItems: 'center', justifyContent: 'center' }}>
               <CircularProgress />
@@ -139,7 +140,8 @@ export const AdminAuditLogsPage = observer(function AdminAuditLogsPage({ shopId,
           ) : controller.error !== null && controller.rows.length === 0 ? (
             <PortalLoadFailure message={controller.error} onRetry={() => void controller.load(controller.page, { forceRefresh: true, loadFilters: true })} />
           ) : controller.rows.length === 0 ? (
-            <Stack data-testid="audit-empty" sx={{ alignItems: 'center', py: 6, px: 2, gap: 1, color: 'text.secondary', textAlign: 'center', whiteSpace: 'pre-line' }}>
+            // Changes that came but could not be read are no period without changes.
+            controller.rowsLeftOut > 0 ? null : <Stack data-testid="audit-empty" sx={{ alignItems: 'center', py: 6, px: 2, gap: 1, color: 'text.secondary', textAlign: 'center', whiteSpace: 'pre-line' }}>
               <History />
               <Typography>{controller.sessionsInRange > 0 ? `${tr('no_adjustments_in')}${tr('pay_waiter')}` : tr('no_with_2')}</Typography>
             </Stack>
