@@ -8,6 +8,9 @@ import { PortalAdminApi } from '../../../../src/features/admin_portal/shared/ind
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { takeMessages } from '../treasury/portal_feedback.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
+import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
+import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
+import { addUnreadableRows } from '../../../support/unreadable_rows.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -41,6 +44,22 @@ describe('the hub', () => {
     expect(tab.list.rows.map((row) => row.name)).toEqual([supplierNamed('النيل').name]);
     expect([tab.list.total, tab.list.nextPage]).toEqual([1, 2]);
     expect(portal.requestsTo(`${market()}/suppliers`).length).toBe(2);
+  });
+
+  it('a suppliers page with rows that are no supplier keeps the suppliers that read and counts the rest', async () => {
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    try {
+      addUnreadableRows(proxy, portal.server.url, /\/marketplace\/suppliers$/, 'suppliers', ['garbled', 7]);
+      const tab = new MarketplaceSuppliersTabController(portal.shopId, api);
+      await tab.list.load(true);
+      expect([tab.list.rows.length, tab.list.rowsLeftOut]).toEqual([portal.server.marketplace.suppliers.length, 2]);
+      await tab.list.load(true);
+      expect(tab.list.rowsLeftOut).toBe(2);
+    } finally {
+      configureApiBaseUrl(portal.server.url);
+      await proxy.close();
+    }
   });
 
   it('a failed orders page is a failure with its message, not an empty list, and a retry reads it', async () => {

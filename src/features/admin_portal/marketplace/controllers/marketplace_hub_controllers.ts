@@ -1,8 +1,8 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { PortalAdminApi, PortalReply } from '../../shared/index.ts';
-import { portalReplyMessage } from '../../shared/index.ts';
-import { mktIntOrNull, mktMapsOf, mktPaginationTotal, type JsonMap } from '../model/marketplace_values.ts';
+import { portalReplyMessage, readPortalRows } from '../../shared/index.ts';
+import { mktIntOrNull, mktPaginationTotal, type JsonMap } from '../model/marketplace_values.ts';
 
 export const hubSuppliersPerPage = 15;
 export const hubOrdersPerPage = 25;
@@ -34,6 +34,8 @@ export interface HubPageFetch {
  */
 export class HubPagedList {
   rows: JsonMap[] = [];
+  /** Rows of the pages shown that could not be read, said beside the list. */
+  rowsLeftOut = 0;
   loading = true;
   loadingMore = false;
   nextPage = 1;
@@ -78,6 +80,7 @@ export class HubPagedList {
       this.loadingMore = false;
       this.nextPage = 1;
       this.rows = [];
+      this.rowsLeftOut = 0;
     } else {
       this.loadingMore = true;
     }
@@ -97,8 +100,9 @@ export class HubPagedList {
         this.error = tr('portal_mkt_load_failed');
         return;
       }
-      const received = mktMapsOf(fetched.reply[this._rowsKey]);
+      const { rows: received, leftOut } = readPortalRows(fetched.reply[this._rowsKey]);
       this.rows = [...this.rows, ...received];
+      this.rowsLeftOut += leftOut;
       this.total = mktPaginationTotal(fetched.reply, received.length);
       this.nextPage = page + 1;
       this._applied(fetched);

@@ -22,7 +22,7 @@ import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { withOpacity } from '../../../../theme/editorial_merchant/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
-import { PortalAdminApi, portalPageSx, PortalTitleBar } from '../../shared/index.ts';
+import { PortalAdminApi, portalPageSx, PortalRowsLeftOutNotice, PortalTitleBar } from '../../shared/index.ts';
 import { MarketplaceHubController, MarketplaceOrdersTabController, MarketplaceSuppliersTabController, rowIdOf, type HubPagedList, type MarketplaceOrdersScope } from '../controllers/marketplace_hub_controllers.ts';
 import { mktText, type JsonMap } from '../model/marketplace_values.ts';
 import { MarketplaceCart } from '../services/marketplace_cart.ts';
@@ -99,7 +99,8 @@ const SuppliersTab = observer(function SuppliersTab({ shopId }: { readonly shopI
   let body: ReactNode;
   if (list.loading && list.rows.length === 0) body = <CircularProgress sx={{ alignSelf: 'center', my: 6 }} />;
   else if (list.error !== null && list.rows.length === 0) body = <ListFailure list={list} />;
-  else if (list.rows.length === 0) body = <MarketplaceEmptyState icon={<Storefront />} title={tr('portal_mkt_no_suppliers')} />;
+  // Suppliers that came but could not be read are no market without suppliers.
+  else if (list.rows.length === 0) body = list.rowsLeftOut > 0 ? null : <MarketplaceEmptyState icon={<Storefront />} title={tr('portal_mkt_no_suppliers')} />;
   else
     body = (
       <PullToRefresh testId="mkt-suppliers-refresh" onRefresh={() => list.load(true)}>
@@ -116,6 +117,7 @@ const SuppliersTab = observer(function SuppliersTab({ shopId }: { readonly shopI
       <Stack spacing={1.5} sx={{ maxWidth: 960, mx: 'auto' }}>
         <MarketplaceAdsCarousel controller={ads} />
         <MarketplaceSearchBar value={controller.search} onChange={(text) => controller.setSearch(text)} onSearch={() => void list.load(true)} />
+        {!(list.error !== null && list.rows.length === 0) && <PortalRowsLeftOutNotice count={list.rowsLeftOut} />}
         {body}
       </Stack>
     </Box>
@@ -162,7 +164,8 @@ const OrdersTab = observer(function OrdersTab({ shopId, shopName, onNeedAction }
               <CountBadge count={controller.needAction} />
             </Stack>
           )}
-          {list.rows.length === 0 ? emptyOrders(controller.scope) : list.rows.map((order, index) => <MarketplaceOrderCard key={`${mktText(order.id)}-${index}`} order={order} onTap={() => void open(order)} />)}
+          <PortalRowsLeftOutNotice count={list.rowsLeftOut} />
+          {list.rows.length === 0 ? (list.rowsLeftOut > 0 ? null : emptyOrders(controller.scope)) : list.rows.map((order, index) => <MarketplaceOrderCard key={`${mktText(order.id)}-${index}`} order={order} onTap={() => void open(order)} />)}
           {list.loadingMore && <CircularProgress size={24} sx={{ alignSelf: 'center' }} />}
           {list.error !== null && list.rows.length > 0 && <ListFailure list={list} />}
         </Stack>
