@@ -27,7 +27,7 @@ import { purchaseDateLabel } from '../../../../widget/admin_portal/admin_purchas
 import { DialogHeading, openSubmittingSheet, showConfirmQuestion, showCustomSnackBar, type SheetSubmit } from '../../../../widget/feedback/index.ts';
 import { PosPaymentMethodToggle } from '../../../../widget/pos_payment_method_toggle.tsx';
 import { PortalShopInventoryContextCache } from '../../inventory/index.ts';
-import { PortalAdminApi, PortalBanksReadFailure, portalFabSx, PortalLoadFailure, portalPageBodySx, portalPageSx, portalPaymentMethodLabel, PortalRowsLeftOutNotice, usePortalSheetBanks } from '../../shared/index.ts';
+import { PortalAdminApi, PortalBanksReadFailure, portalFabSx, PortalLoadFailure, portalPageBodySx, portalPageSx, portalPaymentMethodLabel, usePortalSheetBanks } from '../../shared/index.ts';
 import { _num } from '../controllers/admin_purchase_suppliers_controller.ts';
 import { rowInt } from '../controllers/admin_supplier_invoices_controller.ts';
 import { owedOf, SupplierInvoicePaymentsController, type PaySheetEntry } from '../controllers/supplier_invoice_payments_controller.ts';
