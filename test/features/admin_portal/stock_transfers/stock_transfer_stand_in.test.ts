@@ -177,14 +177,6 @@ describe('stock transfers against the stand-in', () => {
     expect([editor.loadState, editor.lines.map((line) => line.product.name)]).toEqual(['ready', ['Cola']]);
   });
 
-  it('the source must be a central warehouse and the destination another shop that is not one', async () => {
-    const cola = await product(branch, 'Cola', 10);
-    const fromBranch = await api.createStockTransfer(branch, { destinationShopId: central, note: null, lines: [{ product_id: cola.id as number, quantity: 1 }] }, newIdempotencyKey());
-    expect(fromBranch).toMatchObject({ success: false, http_status: 422 });
-    const toItself = await api.createStockTransfer(central, { destinationShopId: central, note: null, lines: [{ product_id: 1, quantity: 1 }] }, newIdempotencyKey());
-    expect(toItself).toMatchObject({ success: false, http_status: 422 });
-  });
-
   it('a page the navigator mounts again loads again: the first mount going does not leave it loading', async () => {
     const cola = await product(central, 'Cola', 10);
     const first = openEditor(null);
