@@ -4,6 +4,7 @@ import { FormatError } from './errors.ts';
 // Sign, digits, optional fraction, optional exponent: nothing else (no "Infinity", no hex).
 const decimalShape = /^[+-]?\d+(\.\d+)?([eE][+-]?\d+)?$/;
 const storedZero = new Decimal(0);
+const maxExponent = 100;
 
 /** Decimal amount ↔ the TEXT a decimal column stores. Stateless: one instance serves every column. */
 export class DecimalColumnConverter {
@@ -18,8 +19,9 @@ export class DecimalColumnConverter {
     if (trimmed === '') return new Decimal(0);
     if (!decimalShape.test(trimmed)) throw new FormatError(`${text} is not a valid format`, text);
     const value = new Decimal(trimmed);
-    // An exponent past decimal.js's range would give Infinity or lose digits: not exact.
-    if (!value.isFinite()) throw new FormatError(`${text} is not a valid format`, text);
+    // An exponent past decimal.js's range would give Infinity or lose digits: not exact. One far
+    // inside it still is no amount: written out, 1e99999999999 is a hundred billion digits.
+    if (!value.isFinite() || Math.abs(value.e) > maxExponent) throw new FormatError(`${text} is not a valid format`, text);
     return value;
   }
 

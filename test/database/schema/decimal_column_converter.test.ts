@@ -27,9 +27,13 @@ describe('DecimalColumnConverter', () => {
     expect(decimalColumnConverter.fromSql(text).eq(value)).toBe(true);
   });
 
-  it.each(['abc', '1.', '.5', '1e', '--1', '1,5', '0x10', 'Infinity', 'NaN', '1 000', '1e99999999999999999'])('refuses %j with a format error', (stored) => {
+  it.each(['abc', '1.', '.5', '1e', '--1', '1,5', '0x10', 'Infinity', 'NaN', '1 000', '1e99999999999999999', '1e99999999999', '5e-1000', '-1.5e400'])('refuses %j with a format error', (stored) => {
     expect(() => decimalColumnConverter.fromSql(stored)).toThrow(new FormatError(`${stored} is not a valid format`, stored));
     expect(() => decimalColumnConverter.fromSql(stored)).toThrow(FormatError);
+  });
+
+  it('reads an exponent that still gives an amount of a hundred digits', () => {
+    expect(decimalColumnConverter.toSql(decimalColumnConverter.fromSql('1e100'))).toBe(`1${'0'.repeat(100)}`);
   });
 
   it('writes plain notation for values decimal.js would print with an exponent', () => {
