@@ -169,7 +169,9 @@ export class AdminShopInventoryController {
       this.categoriesLoading = false;
       // A reply without its list is no answer: "no categories" would drop the shop's own.
       if (reply.success !== true || !Array.isArray(reply.categories)) {
-        this.message = (reply.success !== true ? jsonText(reply.message) : '') || tr('ui_0df0667b');
+        // The server's words when it refused; a reply without its list has none of its own.
+        const said = reply.success !== true ? jsonText(reply.message) : null;
+        this.message = said !== null && said !== '' ? said : tr('ui_0df0667b');
         this.categoriesError = this.message;
         return;
       }
