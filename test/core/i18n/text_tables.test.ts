@@ -51,14 +51,14 @@ describe('the text tables', () => {
       enShell: 851,
       enSaleSide: 744,
       enBackOffice: 1109,
-      enDataSyncReports: 611,
+      enDataSyncReports: 610,
       enPortalShopsStock: 640,
       enPortalMoneyStaff: 773,
       enComputedKeys: 30,
       enHost: 171,
       enInputLimits: 15,
     });
-    expect(Object.keys(en)).toHaveLength(4758 + 171 + 15);
+    expect(Object.keys(en)).toHaveLength(4757 + 171 + 15);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });
