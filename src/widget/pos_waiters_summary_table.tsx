@@ -7,8 +7,18 @@ import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { formatMoneyLabel } from '../core/currency/app_currency.ts';
-import { tr } from '../core/i18n/tr.ts';
+import { tr, trCount } from '../core/i18n/tr.ts';
 import type { PosWaiterSessionRow } from '../core/services/waiters/pos_waiter_session_row.ts';
+
+/** Under a total that leaves orders out, so it is not read as the waiter's whole takings. */
+function LeftOut({ count }: { readonly count: number }) {
+  if (count === 0) return null;
+  return (
+    <Typography data-testid="waiters-summary-amounts-left-out" sx={{ fontSize: 12, color: 'warning.dark' }}>
+      {trCount('waiters_summary_amounts_left_out', count, { count: String(count) })}
+    </Typography>
+  );
+}
 
 /** One line per waiter of a session; on a narrow screen the table scrolls sideways, no column dropped. */
 export const PosWaitersSummaryTable = observer(function PosWaitersSummaryTable({ rows }: { rows: readonly PosWaiterSessionRow[] }) {
@@ -31,7 +41,10 @@ export const PosWaitersSummaryTable = observer(function PosWaitersSummaryTable({
             <TableRow key={`${row.waiterId ?? 'none'}-${row.waiterName}`} sx={{ height: 48 }}>
               <TableCell>{row.waiterName}</TableCell>
               <TableCell align="right">{row.invoiceCount}</TableCell>
-              <TableCell align="right">{formatMoneyLabel(row.totalAmount)}</TableCell>
+              <TableCell align="right">
+                {formatMoneyLabel(row.totalAmount)}
+                <LeftOut count={row.unreadableAmounts} />
+              </TableCell>
               <TableCell align="right">{row.notePaidCount}</TableCell>
               <TableCell align="right">{row.noteUnpaidCount}</TableCell>
               <TableCell align="right">{formatMoneyLabel(row.notePaidAmount)}</TableCell>

@@ -411,6 +411,8 @@ export const enSaleSide = {
   total_expenses_session_2: "Total cash expenses (session)",
   session_waiters_failed: "Could not load the waiters of this session.",
   waiters_6: "Waiters",
+  waiters_summary_amounts_left_out: "Leaves out @count order totals that could not be read",
+  waiters_summary_amounts_left_out_one: "Leaves out one order total that could not be read",
   warning_4: "\n\nWarning: there are sale invoices not uploaded to the server ",
   what_session_or_session_no_with_this: "What is shown here belongs to this session only — another session's income or expense is neither shown nor mixed with this data.",
   count_expenses: "Number of expenses",

@@ -114,7 +114,7 @@ describe('the board model', () => {
   });
 
   it('filters the summary, the names and the assign mode by the waiter filter', () => {
-    const row = (waiterId: number | null): PosWaiterSessionRow => ({ waiterId, waiterName: String(waiterId), invoiceCount: 1, totalAmount: new Decimal(1), notePaidCount: 0, noteUnpaidCount: 1, notePaidAmount: new Decimal(0), noteUnpaidAmount: new Decimal(1) });
+    const row = (waiterId: number | null): PosWaiterSessionRow => ({ waiterId, waiterName: String(waiterId), invoiceCount: 1, totalAmount: new Decimal(1), notePaidCount: 0, noteUnpaidCount: 1, notePaidAmount: new Decimal(0), noteUnpaidAmount: new Decimal(1), unreadableAmounts: 0 });
     const summary = [row(1), row(null), row(9)];
     const waiters = [{ id: 1, name: 'Sami' }] as unknown as Parameters<typeof waitersForNamesCard>[0];
     expect(visibleSummary(summary, null)).toHaveLength(3);
