@@ -11,7 +11,7 @@ import { tr, trCount } from '../core/i18n/tr.ts';
 import type { PosWaiterSessionRow } from '../core/services/waiters/pos_waiter_session_row.ts';
 
 /** Under a total that leaves orders out, so it is not read as the waiter's whole takings. */
-function LeftOut({ count }: { readonly count: number }) {
+export function WaiterAmountsLeftOut({ count }: { readonly count: number }) {
   if (count === 0) return null;
   return (
     <Typography data-testid="waiters-summary-amounts-left-out" sx={{ fontSize: 12, color: 'warning.dark' }}>
@@ -43,7 +43,7 @@ export const PosWaitersSummaryTable = observer(function PosWaitersSummaryTable({
               <TableCell align="right">{row.invoiceCount}</TableCell>
               <TableCell align="right">
                 {formatMoneyLabel(row.totalAmount)}
-                <LeftOut count={row.unreadableAmounts} />
+                <WaiterAmountsLeftOut count={row.unreadableAmounts} />
               </TableCell>
               <TableCell align="right">{row.notePaidCount}</TableCell>
               <TableCell align="right">{row.noteUnpaidCount}</TableCell>

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocaleController } from '../../../../src/core/i18n/index.ts';
-import { tr } from '../../../../src/core/i18n/tr.ts';
+import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import { UserRole } from '../../../../src/core/labels/index.ts';
 import type { PosWaiterSessionRow } from '../../../../src/core/services/waiters/pos_waiter_session_row.ts';
 import { posWaiters } from '../../../../src/database/tables/users_sessions_waiters_tables.ts';
@@ -216,6 +216,18 @@ describe('the waiters page', () => {
     expect(orderNumbers()).toEqual(['#1']);
     expect(screen.queryByTestId('waiters-orders-load-failed')).toBeNull();
     expect(screen.getByTestId('waiters-orders-set-aside').textContent).toBe(tr('invoices_rows_set_aside_one'));
+  });
+
+  it("an order whose stored total does not read is said under its waiter's total on the board, not added as 0", async () => {
+    await p.signIn(UserRole.manager);
+    await waitersOn();
+    const sami = await waiter('Sami');
+    await order(1, { waiterId: sami, total: '25' });
+    const odd = await order(2, { waiterId: sami, total: '4' });
+    await p.print.db.database.executor.execute("UPDATE sale_invoices SET grand_total = 'twelve' WHERE id = ?", [odd]);
+    await showPage();
+    const [row] = await screen.findAllByTestId('waiters-summary-row');
+    expect(within(row!).getByTestId('waiters-summary-amounts-left-out').textContent).toBe(trCount('waiters_summary_amounts_left_out', 1, { count: '1' }));
   });
 
   it('adds and renames a waiter through the dialog, and deletes it after the question', async () => {
