@@ -37,6 +37,8 @@ import {
   expensesForSessionAll,
   invoicesForSessionAll,
   loadShiftClosureDashboard,
+  readEachInvoiceForSession,
+  type ShiftClosureDashboardOptions,
   sessionCreditInvoiceReportTotals,
   sessionSalesByCategoryProduct,
 } from '../shift_closure/shift_closure_dashboard.ts';
@@ -260,7 +262,7 @@ export class PosService {
     return computeSessionSummariesForIds(this.context.database.executor, sessionIds);
   }
 
-  loadShiftClosureDashboard(sessionId: number, options: { readonly lite?: boolean } = {}): Promise<ShiftClosureDashboardData> {
+  loadShiftClosureDashboard(sessionId: number, options: ShiftClosureDashboardOptions = {}): Promise<ShiftClosureDashboardData> {
     return loadShiftClosureDashboard(this.context.database, sessionId, options);
   }
 
@@ -270,6 +272,11 @@ export class PosService {
 
   invoicesForSessionAll(sessionId: number, includeInactive: boolean): Promise<SaleInvoice[]> {
     return invoicesForSessionAll(this.context.database.executor, sessionId, includeInactive);
+  }
+
+  /** The same invoices, those that read, and the ids of those left out. */
+  readEachInvoiceForSession(sessionId: number, includeInactive: boolean): Promise<ReadRows<SaleInvoice>> {
+    return readEachInvoiceForSession(this.context.database.executor, sessionId, includeInactive);
   }
 
   expensesForSessionAll(sessionId: number): Promise<DailyExpense[]> {

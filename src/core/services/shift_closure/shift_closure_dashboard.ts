@@ -13,8 +13,8 @@ import { decimalFromDouble } from '../../money/index.ts';
 import { codeUnitOrder, computeSessionNetDigitalByBank, listPaymentBucketReconciliations } from '../treasury/payment_bucket_reconciliations.ts';
 import { payableAmount } from '../sale_invoices/sale_invoice_session_buckets.ts';
 import { readShiftClosureSessionModifications } from './session_modifications.ts';
-import { readSessionDailyExpenses, readSessionInvoices } from '../work_sessions/session_rows.ts';
-import { computeSessionSummary } from '../work_sessions/session_summary.ts';
+import { readEachSessionInvoiceOfAll, readEachSessionMoneyInvoiceGroup, readSessionDailyExpenses, readSessionInvoices, readSessionMoneyInvoiceGroups } from '../work_sessions/session_rows.ts';
+import { computeSessionSummaryOfGroups } from '../work_sessions/session_summary.ts';
 import { listSessionTreasuryEntries } from '../treasury/session_treasury_entries.ts';
 import {
   dailyExpenseCategoryAgg,
@@ -30,15 +30,23 @@ import type { SaleCategoryProductSummary, SessionCreditInvoiceReportTotals, Shif
 
 const productUncategorised = uncategorisedProductLabel;
 
+export interface ShiftClosureDashboardOptions {
+  /** Cheap aggregates only, for a first paint. */
+  readonly lite?: boolean;
+  /** An invoice that does not read leaves the summary, counted, instead of failing the whole read. */
+  readonly leaveOutUnreadableInvoices?: boolean;
+}
+
 /**
  * The close-day dashboard of one session. The lite form is cheap enough for a first paint: its
  * aggregates come from the database and the long lists stay empty.
  */
-export async function loadShiftClosureDashboard(database: AppDatabase, sessionId: number, options: { readonly lite?: boolean } = {}): Promise<ShiftClosureDashboardData> {
+export async function loadShiftClosureDashboard(database: AppDatabase, sessionId: number, options: ShiftClosureDashboardOptions = {}): Promise<ShiftClosureDashboardData> {
   const lite = options.lite ?? false;
   await database.ensureRuntimeSchemaPatches();
   const executor = database.executor;
-  const summary = await computeSessionSummary(executor, sessionId);
+  const money = options.leaveOutUnreadableInvoices === true ? await readEachSessionMoneyInvoiceGroup(executor, sessionId) : { groups: await readSessionMoneyInvoiceGroups(executor, sessionId), unreadableInvoices: 0 };
+  const summary = await computeSessionSummaryOfGroups(executor, sessionId, money.groups);
   const sessionTreasuryEntries = await listSessionTreasuryEntries(executor, sessionId);
   let expenseRows: DailyExpense[] = [];
   let expenses: DailyExpense[] = [];
@@ -53,11 +61,24 @@ export async function loadShiftClosureDashboard(database: AppDatabase, sessionId
   const counts = lite ? await shiftClosureCountsLite(executor, sessionId, sessionTreasuryEntries) : shiftClosureCountsOf(expenses, invoices, sessionTreasuryEntries);
   const peakHours = lite ? await peakHoursForSession(executor, sessionId) : peakHoursFromInvoices(invoices);
   const reconciliations = await listPaymentBucketReconciliations(executor, sessionId);
-  const netDigitalByBank = await computeSessionNetDigitalByBank(executor, sessionId);
+  const netDigitalByBank = await computeSessionNetDigitalByBank(executor, sessionId, money.groups);
   const changeLog = lite ? { rows: [], setAside: 0 } : await readShiftClosureSessionModifications(executor, sessionId);
   const modifications = changeLog.rows;
   const salesByCategoryProduct = lite ? [] : await salesByCategoryProductOf(executor, invoices);
-  return { summary, expenseCategories, salesByCategoryProduct, peakHours, counts, expenseRows, netDigitalByBank, reconciliations, sessionTreasuryEntries, modifications, modificationsSetAside: changeLog.setAside };
+  return {
+    summary,
+    expenseCategories,
+    salesByCategoryProduct,
+    peakHours,
+    counts,
+    expenseRows,
+    netDigitalByBank,
+    reconciliations,
+    sessionTreasuryEntries,
+    modifications,
+    modificationsSetAside: changeLog.setAside,
+    ...(money.unreadableInvoices > 0 ? { summaryUnreadableInvoices: money.unreadableInvoices } : {}),
+  };
 }
 
 /** A reader of just the named columns of `table`, converted as the table's own row reader converts them. */
@@ -159,6 +180,10 @@ async function categoryNames(executor: SqlExecutor): Promise<Map<number, string>
 
 export function invoicesForSessionAll(executor: SqlExecutor, sessionId: number, includeInactive: boolean) {
   return readSessionInvoices(executor, sessionId, { includeInactive });
+}
+
+export function readEachInvoiceForSession(executor: SqlExecutor, sessionId: number, includeInactive: boolean) {
+  return readEachSessionInvoiceOfAll(executor, sessionId, includeInactive);
 }
 
 export async function expensesForSessionAll(executor: SqlExecutor, sessionId: number): Promise<DailyExpense[]> {

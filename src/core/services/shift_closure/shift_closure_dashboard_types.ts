@@ -49,6 +49,11 @@ export interface ShiftClosureDashboardData {
   readonly reconciliations: readonly PaymentBucketReconciliation[];
   readonly sessionTreasuryEntries: readonly SessionTreasuryEntry[];
   readonly modifications: readonly ShiftClosureModificationRow[];
+  /**
+   * Asked for by a page that shows the rest without the totals: invoices left out of `summary`
+   * because a value in them cannot be read. Above 0, `summary` is not the session's.
+   */
+  readonly summaryUnreadableInvoices?: number;
   /** Change-log rows left out because a value in them cannot be read. */
   readonly modificationsSetAside?: number;
 }

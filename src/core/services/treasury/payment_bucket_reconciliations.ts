@@ -20,7 +20,7 @@ import type { PosServiceContext } from '../pos_service/pos_service_context.ts';
 import { PosStateError } from '../pos_service/pos_state_error.ts';
 import { sessionBucketsForInvoice } from '../sale_invoices/sale_invoice_session_buckets.ts';
 import { defaultPosSalesSettings, type PosSalesSettingsSeam } from '../seams/pos_settings_seam.ts';
-import { readSessionDailyExpenses, readSessionMoneyInvoiceGroups, readSessionReconciliations, readWorkSession } from '../work_sessions/session_rows.ts';
+import { readSessionDailyExpenses, readSessionMoneyInvoiceGroups, readSessionReconciliations, readWorkSession, type SessionMoneyInvoiceGroup } from '../work_sessions/session_rows.ts';
 import type { SessionTreasuryEntry } from './session_treasury_entry.ts';
 import { listSessionTreasuryEntries } from './session_treasury_entries.ts';
 import { tr } from '../../i18n/tr.ts';
@@ -141,10 +141,13 @@ export function listPaymentBucketReconciliations(executor: SqlExecutor, sessionI
   return readSessionReconciliations(executor, sessionId);
 }
 
-/** The session's net digital money per bank bucket, keys in text order, zero buckets left out. */
-export async function computeSessionNetDigitalByBank(executor: SqlExecutor, sessionId: number): Promise<Map<string, Decimal>> {
+/**
+ * The session's net digital money per bank bucket, keys in text order, zero buckets left out; with
+ * `groups`, those as the session's invoices.
+ */
+export async function computeSessionNetDigitalByBank(executor: SqlExecutor, sessionId: number, groups?: readonly SessionMoneyInvoiceGroup[]): Promise<Map<string, Decimal>> {
   const buckets = new Map<string, Decimal>();
-  for (const { invoice, count } of await readSessionMoneyInvoiceGroups(executor, sessionId)) {
+  for (const { invoice, count } of groups ?? (await readSessionMoneyInvoiceGroups(executor, sessionId))) {
     const { digital } = sessionBucketsForInvoice(invoice);
     if (!digital.isZero()) addToBucket(buckets, digitalBucketKeyFromPaymentRef(invoice.paymentRef), digital.times(count));
   }

@@ -69,6 +69,11 @@ export async function readSessionInvoices(
   return (await (options.storedOrder === true ? reads.stored : reads.newest).all(executor, { sessionId })).map(saleInvoices.rowReader);
 }
 
+/** The same invoices as `readSessionInvoices`, newest first, each read on its own. */
+export async function readEachSessionInvoiceOfAll(executor: SqlExecutor, sessionId: number, includeInactive: boolean): Promise<ReadRows<SaleInvoice>> {
+  return readEachRow('sale_invoices', await (includeInactive ? invoiceReads.all : invoiceReads.active).newest.all(executor, { sessionId }), saleInvoices.rowReader);
+}
+
 /** Newest `created_at` first. */
 export async function readSessionReconciliations(executor: SqlExecutor, sessionId: number): Promise<PaymentBucketReconciliation[]> {
   return (await reconciliationsNewestFirst.all(executor, { sessionId })).map(paymentBucketReconciliations.rowReader);
@@ -95,6 +100,15 @@ export interface SessionMoneyInvoiceGroup {
  */
 export async function readSessionMoneyInvoiceGroups(executor: SqlExecutor, sessionId: number): Promise<SessionMoneyInvoiceGroup[]> {
   return moneyInvoiceGroupsFromRows(await executor.query(moneyInvoiceGroupsSql, [sessionId]));
+}
+
+/** The same groups, each read on its own: a group holding a value that does not read is left out, counted by its invoices. */
+export async function readEachSessionMoneyInvoiceGroup(executor: SqlExecutor, sessionId: number): Promise<{ readonly groups: SessionMoneyInvoiceGroup[]; readonly unreadableInvoices: number }> {
+  const rows = await executor.query(moneyInvoiceGroupsSql, [sessionId]);
+  const read = readEachRow('sale_invoices', rows, (row) => moneyInvoiceGroupsFromRows([row])[0]!);
+  const left = new Set(read.unreadableIds);
+  const unreadableInvoices = rows.filter((row) => left.has(Number(row['id']))).reduce((sum, row) => sum + Number(row['n']), 0);
+  return { groups: read.rows, unreadableInvoices };
 }
 
 const moneyInvoiceGroupsOf = (only: string) => `SELECT MIN(id) AS id, COUNT(*) AS n, payment_method, COALESCE(is_return, 0) AS is_return, grand_total, insurance_covered_amount, insurance_customer_pay_amount,

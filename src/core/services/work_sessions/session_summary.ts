@@ -98,7 +98,12 @@ export function aggregateSessionSummaryOfBuckets(
 }
 
 export async function computeSessionSummary(executor: SqlExecutor, sessionId: number): Promise<SessionSummary> {
-  const invoices = countedInvoices(await readSessionMoneyInvoiceGroups(executor, sessionId));
+  return computeSessionSummaryOfGroups(executor, sessionId, await readSessionMoneyInvoiceGroups(executor, sessionId));
+}
+
+/** The summary of the session with `groups` as its invoices, for a caller that read them itself. */
+export async function computeSessionSummaryOfGroups(executor: SqlExecutor, sessionId: number, groups: readonly SessionMoneyInvoiceGroup[]): Promise<SessionSummary> {
+  const invoices = countedInvoices(groups);
   const reconciliations = await readSessionReconciliations(executor, sessionId);
   const expenses = await readSessionDailyExpenses(executor, sessionId);
   const entries = await listSessionTreasuryEntries(executor, sessionId, expenses);

@@ -6,7 +6,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { useState } from 'react';
 import { debugLog } from '../../../../core/error/debug_log.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import type { ShiftClosureDashboardData } from '../../../../core/services/shift_closure/shift_closure_dashboard_types.ts';
 import type { WorkSession } from '../../../../database/tables/users_sessions_waiters_tables.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
@@ -32,6 +32,11 @@ export interface HistoryReportInputs {
   readonly data: ShiftClosureDashboardData;
 }
 
+/** Why a session's totals are not shown: `count` of its invoices do not read. */
+export function totalsWithheldText(count: number): string {
+  return trCount('session_invoices_totals_unreadable', count, { count: String(count) });
+}
+
 const refuse = (title: TextKey) => showCustomSnackBar(tr(title), { subMessage: tr('msg_c81894bb'), isError: true });
 
 /**
@@ -43,6 +48,8 @@ export function runHistoryReport(kind: HistoryReportKind, { screen, user, curren
   switch (kind) {
     case 'session':
       if (!historyReportAllowed(user).session) return Promise.resolve(refuse('no_report'));
+      // Its totals would leave the unread invoices out, printed as the session's.
+      if ((data.summaryUnreadableInvoices ?? 0) > 0) return Promise.resolve(showCustomSnackBar(totalsWithheldText(data.summaryUnreadableInvoices ?? 0), { isError: true }));
       // An open session's report is dated now.
       return openShiftClosureSessionPdf(session.closedAt ?? new Date(), screen, currency, data, session);
     case 'expenses':

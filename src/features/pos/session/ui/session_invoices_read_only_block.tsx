@@ -7,7 +7,8 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { appCurrencySuffix } from '../../../../core/currency/app_currency.ts';
 import { Get } from '../../../../core/get.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
+import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import { PosService } from '../../../../core/services/pos_service/pos_service.ts';
 import type { SaleInvoice } from '../../../../database/tables/sale_invoice_tables.ts';
 import { showFailureMessage } from '../../../../widget/feedback/index.ts';
@@ -16,9 +17,8 @@ import { failureText } from '../model/failure_text.ts';
 import { detailsPage, detailsPageSize } from '../model/treasury_session_details_model.ts';
 import { showSaleInvoicePreviewDialog } from '../widgets/sale_invoice_preview_dialog.tsx';
 import { useSessionScreen } from './use_session_screen.ts';
-import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
-type InvoicesLoad = { readonly state: 'loading' } | { readonly state: 'done'; readonly invoices: readonly SaleInvoice[] } | { readonly state: 'failed'; readonly error: string };
+type InvoicesLoad = { readonly state: 'loading' } | { readonly state: 'done'; readonly invoices: readonly SaleInvoice[]; readonly leftOut: number } | { readonly state: 'failed'; readonly error: string };
 
 /** A saved invoice read-only; a failure gathering its lines is shown, not dropped. */
 export function previewSessionInvoice(invoice: SaleInvoice, pageShown: () => boolean): void {
@@ -38,9 +38,9 @@ export function SessionInvoicesReadOnlyBlock({ sessionId, dateLabel, manager }: 
     let current = true;
     setLoad({ state: 'loading' });
     Get.find(PosService)
-      .invoicesForSessionAll(sessionId, manager)
+      .readEachInvoiceForSession(sessionId, manager)
       .then(
-        (invoices) => current && screen.mounted() && setLoad({ state: 'done', invoices }),
+        (read) => current && screen.mounted() && setLoad({ state: 'done', invoices: read.rows, leftOut: read.unreadableIds.length }),
         (error: unknown) => current && screen.mounted() && setLoad({ state: 'failed', error: failureText(error) }),
       );
     return () => {
@@ -67,26 +67,33 @@ export function SessionInvoicesReadOnlyBlock({ sessionId, dateLabel, manager }: 
       </Box>
     );
   } else if (load.state === 'failed') {
-    body = <Typography sx={{ p: 2 }}>{tr('error_4', { error: nameIsolate(load.error) })}</Typography>;
+    body = <LoadFailureNotice testId="history-invoices-failed" message={tr('invoices_load_failed')} detail={load.error} onRetry={refresh} />;
   } else {
     body = (
-      <PosSaleInvoicesTableCard
-        title={tr('invoices_session_2')}
-        dateLabel={dateLabel}
-        dateIsSessionDay
-        invoices={invoices.slice(page.shown * detailsPageSize, page.shown * detailsPageSize + detailsPageSize)}
-        filteredTotalCount={invoices.length}
-        onPreview={(invoice) => previewSessionInvoice(invoice, () => screen.mounted())}
-        showActions={false}
-        canEdit={false}
-        canDelete={false}
-        hasPreviousPage={page.hasPrevious}
-        hasNextPage={page.hasNext}
-        onPreviousPage={() => setPageIndex(page.shown - 1)}
-        onNextPage={() => setPageIndex(page.shown + 1)}
-        emptyMessage={tr('no_invoices_in_this_session_2')}
-        currencySuffix={appCurrencySuffix()}
-      />
+      <>
+        {load.leftOut > 0 && (
+          <Typography role="status" data-testid="history-invoices-left-out" sx={{ color: 'warning.dark', px: 1 }}>
+            {trCount('session_invoices_left_out', load.leftOut, { count: String(load.leftOut) })}
+          </Typography>
+        )}
+        <PosSaleInvoicesTableCard
+          title={tr('invoices_session_2')}
+          dateLabel={dateLabel}
+          dateIsSessionDay
+          invoices={invoices.slice(page.shown * detailsPageSize, page.shown * detailsPageSize + detailsPageSize)}
+          filteredTotalCount={invoices.length}
+          onPreview={(invoice) => previewSessionInvoice(invoice, () => screen.mounted())}
+          showActions={false}
+          canEdit={false}
+          canDelete={false}
+          hasPreviousPage={page.hasPrevious}
+          hasNextPage={page.hasNext}
+          onPreviousPage={() => setPageIndex(page.shown - 1)}
+          onNextPage={() => setPageIndex(page.shown + 1)}
+          emptyMessage={tr('no_invoices_in_this_session_2')}
+          currencySuffix={appCurrencySuffix()}
+        />
+      </>
     );
   }
   return (

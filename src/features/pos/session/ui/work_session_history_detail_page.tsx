@@ -38,7 +38,7 @@ import { failureText } from '../model/failure_text.ts';
 import { sessionScreenUser } from '../model/session_screen_user.ts';
 import { LocalWorkSessionPurge } from '../services/local_work_session_purge.ts';
 import { SessionBarAction } from './session_bar_action.tsx';
-import { historyReportAllowed, runHistoryReport, SessionHistoryPdfMenu, type HistoryReportInputs, type HistoryReportKind } from './session_history_reports.tsx';
+import { historyReportAllowed, runHistoryReport, SessionHistoryPdfMenu, totalsWithheldText, type HistoryReportInputs, type HistoryReportKind } from './session_history_reports.tsx';
 import { SessionInvoicesReadOnlyBlock } from './session_invoices_read_only_block.tsx';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { useSessionScreen } from './use_session_screen.ts';
@@ -62,7 +62,7 @@ async function loadBundle(sessionId: number): Promise<Bundle> {
   const service = Get.find(PosService);
   const session = await service.getWorkSessionById(sessionId);
   if (session === null) return { data: null, session: null };
-  return { data: await service.loadShiftClosureDashboard(sessionId), session };
+  return { data: await service.loadShiftClosureDashboard(sessionId, { leaveOutUnreadableInvoices: true }), session };
 }
 
 
@@ -160,7 +160,7 @@ export const WorkSessionHistoryDetailPage = observer(function WorkSessionHistory
       </Box>
     );
   } else if (state.error !== null) {
-    body = <Typography sx={{ p: 3 }}>{tr('error_4', { error: nameIsolate(state.error) })}</Typography>;
+    body = <LoadFailureNotice testId="history-load-failed" message={tr('session_history_load_failed')} detail={state.error} onRetry={() => void reload()} />;
   } else if (bundle?.session == null || bundle.data === null) {
     body = <Typography sx={{ p: 3 }}>{tr('session_un')}</Typography>;
   } else {
@@ -212,6 +212,7 @@ const HistoryContent = observer(function HistoryContent({ session, data }: { ses
   const opener = session.openedByName?.trim() ?? '';
   const closer = session.closedByName?.trim() ?? '';
   const { summary, counts } = data;
+  const unreadInvoices = data.summaryUnreadableInvoices ?? 0;
   const reportButton = (key: string, label: string, run: () => Promise<void>) => (
     <Button key={key} variant="outlined" data-testid={`history-${key}`} onClick={() => void run()}>
       {label}
@@ -244,17 +245,28 @@ const HistoryContent = observer(function HistoryContent({ session, data }: { ses
           </Typography>
         )}
       </Box>
-      <PosShiftNetHighlightCard summary={summary} labels={open ? PosShiftNetHighlightLabels.today : PosShiftNetHighlightLabels.session} />
-      <PosShiftClosureSummaryCards
-        expenseCash={summary.expenseCash}
-        expenseDigital={summary.expenseDigital}
-        salesCash={summary.salesCash}
-        salesDigital={summary.salesDigital}
-        expenseCashCount={counts.expenseCashCount}
-        expenseDigitalCount={counts.expenseDigitalCount}
-        cashInvoiceCount={counts.cashInvoiceCount}
-        digitalInvoiceCount={counts.digitalInvoiceCount}
-      />
+      {unreadInvoices > 0 ? (
+        // Totals short of the invoices that do not read would pass for the session's: none, and why.
+        <Paper variant="outlined" sx={{ p: 2, bgcolor: '#FFF8E1' }}>
+          <Typography role="status" data-testid="history-totals-withheld" sx={{ color: 'warning.dark' }}>
+            {totalsWithheldText(unreadInvoices)}
+          </Typography>
+        </Paper>
+      ) : (
+        <>
+          <PosShiftNetHighlightCard summary={summary} labels={open ? PosShiftNetHighlightLabels.today : PosShiftNetHighlightLabels.session} />
+          <PosShiftClosureSummaryCards
+            expenseCash={summary.expenseCash}
+            expenseDigital={summary.expenseDigital}
+            salesCash={summary.salesCash}
+            salesDigital={summary.salesDigital}
+            expenseCashCount={counts.expenseCashCount}
+            expenseDigitalCount={counts.expenseDigitalCount}
+            cashInvoiceCount={counts.cashInvoiceCount}
+            digitalInvoiceCount={counts.digitalInvoiceCount}
+          />
+        </>
+      )}
       <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
         {p.canViewSessionStatistics &&
           reportButton('statistics', tr('session_7'), async () => {

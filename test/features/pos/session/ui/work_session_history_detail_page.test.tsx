@@ -3,7 +3,7 @@ import { format } from 'date-fns';
 import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../../src/core/get.ts';
-import { LocaleController, textsEn } from '../../../../../src/core/i18n/index.ts';
+import { LocaleController, textsAr, textsEn } from '../../../../../src/core/i18n/index.ts';
 import { UserRole } from '../../../../../src/core/labels/index.ts';
 import { UserPermissions } from '../../../../../src/core/permissions/user_permissions.ts';
 import { PosService } from '../../../../../src/core/services/pos_service/pos_service.ts';
@@ -318,5 +318,53 @@ describe('the sales by category of a session history', () => {
     // The session's own figure is the invoices' 18,620; nothing on the page calls 19,200 net sales.
     expect(document.body.textContent).toContain('18,620.00');
     expect(screen.queryByText(textsEn.net_2)).toBeNull();
+  });
+});
+
+describe('a session history with an order that cannot be read', () => {
+  it.each([
+    { locale: 'en', texts: textsEn },
+    { locale: 'ar', texts: textsAr },
+  ])('leaves the order out and says so, and shows the rest of the page ($locale)', async ({ locale, texts }) => {
+    await signInCounterUser(fx.database, fx.temp.platform.secureStore, 'boss', UserRole.manager);
+    await fx.temp.platform.preferences.setBool('pos_sales_waiters_enabled', true);
+    const sessionId = await closedSession(2);
+    const waiter = Number((await fx.database.executor.execute("INSERT INTO pos_waiters (name) VALUES ('Sami')")).lastInsertRowid);
+    await fx.database.executor.execute("UPDATE sale_invoices SET waiter_id = ? WHERE session_id = ?", [waiter, sessionId]);
+    await fx.database.executor.execute("UPDATE sale_invoices SET grand_total = 'twelve' WHERE invoice_number = 2");
+    await show(sessionId);
+    act(() => Get.find(LocaleController).setLocale(locale));
+    const page = screen.getByTestId('work-session-history');
+    expect(page.textContent).not.toContain('twelve');
+    expect(screen.getByText(texts.session_10)).toBeTruthy();
+    // The session's totals would leave the order out: none is shown, and why.
+    expect(screen.getByTestId('history-totals-withheld').textContent).toBe(texts.session_invoices_totals_unreadable_one);
+    // The invoices that read are listed, the one that does not is said.
+    expect(invoiceRows()).toHaveLength(1);
+    expect(invoiceRows()[0]?.textContent).toContain('#1');
+    expect(within(screen.getByTestId('history-invoices')).getByTestId('history-invoices-left-out').textContent).toBe(texts.session_invoices_left_out_one);
+    expect((await screen.findByTestId('waiters-summary-amounts-left-out')).textContent).toBe(texts.waiters_summary_amounts_left_out_one);
+  });
+
+  it('refuses the shift closure report of totals that leave an order out, in words', async () => {
+    await signInCounterUser(fx.database, fx.temp.platform.secureStore, 'boss', UserRole.manager);
+    const sessionId = await closedSession(2);
+    await fx.database.executor.execute("UPDATE sale_invoices SET grand_total = 'twelve' WHERE invoice_number = 2");
+    await show(sessionId);
+    fireEvent.click(screen.getByTestId('history-shift-report'));
+    await waitFor(() => expect(Get.find(FeedbackHost).dialogs).toHaveLength(1));
+    expect(screen.getAllByText(textsEn.session_invoices_totals_unreadable_one).length).toBeGreaterThan(0);
+  });
+
+  it('says a session it cannot read in its own words, with the device detail under them and a retry', async () => {
+    const sessionId = await closedSession(1);
+    // A file damaged by another build: the dashboard's read fails in the engine.
+    await fx.database.executor.execute('DROP TABLE payment_bucket_reconciliations');
+    renderWithHost(<WorkSessionHistoryDetailPage sessionId={sessionId} />);
+    const notice = await screen.findByTestId('history-load-failed');
+    expect(within(notice).getByText(textsEn.session_history_load_failed)).toBeTruthy();
+    expect(notice.textContent).toContain('payment_bucket_reconciliations');
+    expect(notice.textContent).not.toContain(textsEn.error_4.replace('@error', ''));
+    expect(within(notice).getByRole('button', { name: textsEn.retry })).toBeTruthy();
   });
 });
