@@ -104,6 +104,19 @@ describe('the read-only invoices of a session history', () => {
     expect(screen.queryAllByText(/^Today:/)).toEqual([]);
   });
 
+  it('says invoices it cannot read in the words of the block, with the device detail and a retry', async () => {
+    const sessionId = await closedSession(1);
+    await show(sessionId);
+    await fx.database.executor.execute('ALTER TABLE sale_invoices RENAME TO sale_invoices_moved');
+    fireEvent.click(blockButton(textsEn.refresh_6));
+    const notice = await within(screen.getByTestId('history-invoices')).findByTestId('history-invoices-failed');
+    expect(within(notice).getByText(textsEn.invoices_load_failed)).toBeTruthy();
+    expect(notice.textContent).toContain('no such table');
+    await fx.database.executor.execute('ALTER TABLE sale_invoices_moved RENAME TO sale_invoices');
+    fireEvent.click(within(notice).getByRole('button', { name: textsEn.retry }));
+    await waitFor(() => expect(invoiceRows()).toHaveLength(1));
+  });
+
   it('shows the empty text for a session without invoices', async () => {
     await show(await closedSession(0));
     expect(within(screen.getByTestId('history-invoices')).getByText(textsEn.no_invoices_in_this_session_2)).toBeTruthy();
