@@ -59,9 +59,11 @@ export const PosWaitersSummaryTable = observer(function PosWaitersSummaryTable({
               <TableCell align="right">{row.noteUnpaidCount}</TableCell>
               <TableCell align="right">
                 <Money amount={row.notePaidAmount} />
+                <WaiterAmountsLeftOut count={row.unreadablePaidAmounts ?? 0} />
               </TableCell>
               <TableCell align="right">
                 <Money amount={row.noteUnpaidAmount} />
+                <WaiterAmountsLeftOut count={row.unreadableUnpaidAmounts ?? 0} />
               </TableCell>
             </TableRow>
           ))}

@@ -16,6 +16,9 @@ export interface PosWaiterSessionRow {
   readonly noteUnpaidAmount: Decimal;
   /** Orders counted here whose stored total could not be read: left out of the amounts, and said. */
   readonly unreadableAmounts: number;
+  /** Of those, the orders noted paid and noted unpaid: left out of `notePaidAmount` and `noteUnpaidAmount`. Absent: none. */
+  readonly unreadablePaidAmounts?: number;
+  readonly unreadableUnpaidAmounts?: number;
 }
 
 export const noWaiterName = (): string => tr('without_waiter');

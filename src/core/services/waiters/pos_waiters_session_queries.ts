@@ -92,12 +92,32 @@ export const PosWaitersSessionQueries = {
     const zero = new Decimal(0);
     const perWaiter = new Map<
       number | null,
-      { invoiceCount: number; totalAmount: Decimal; notePaidCount: number; noteUnpaidCount: number; notePaidAmount: Decimal; noteUnpaidAmount: Decimal; unreadableAmounts: number }
+      {
+        invoiceCount: number;
+        totalAmount: Decimal;
+        notePaidCount: number;
+        noteUnpaidCount: number;
+        notePaidAmount: Decimal;
+        noteUnpaidAmount: Decimal;
+        unreadableAmounts: number;
+        unreadablePaidAmounts: number;
+        unreadableUnpaidAmounts: number;
+      }
     >();
     for (const { keys, sum, count, unreadable } of (await groupedExactSums(executor, waiterTotalsByNote, [sessionId])).values()) {
       const waiterId = keys[0] === null || keys[0] === undefined ? null : sqlInteger(keys[0]);
       const note = keys[1] === null || keys[1] === undefined ? null : sqlInteger(keys[1]);
-      const row = perWaiter.get(waiterId) ?? { invoiceCount: 0, totalAmount: zero, notePaidCount: 0, noteUnpaidCount: 0, notePaidAmount: zero, noteUnpaidAmount: zero, unreadableAmounts: 0 };
+      const row = perWaiter.get(waiterId) ?? {
+        invoiceCount: 0,
+        totalAmount: zero,
+        notePaidCount: 0,
+        noteUnpaidCount: 0,
+        notePaidAmount: zero,
+        noteUnpaidAmount: zero,
+        unreadableAmounts: 0,
+        unreadablePaidAmounts: 0,
+        unreadableUnpaidAmounts: 0,
+      };
       perWaiter.set(waiterId, row);
       row.invoiceCount += count;
       row.unreadableAmounts += unreadable;
@@ -105,9 +125,11 @@ export const PosWaitersSessionQueries = {
       if (note === 1) {
         row.notePaidCount += count;
         row.notePaidAmount = row.notePaidAmount.plus(sum);
+        row.unreadablePaidAmounts += unreadable;
       } else if (note === 0) {
         row.noteUnpaidCount += count;
         row.noteUnpaidAmount = row.noteUnpaidAmount.plus(sum);
+        row.unreadableUnpaidAmounts += unreadable;
       }
     }
     const names = waiterNameMap(waiters);

@@ -227,7 +227,9 @@ describe('the waiters page', () => {
     await p.print.db.database.executor.execute("UPDATE sale_invoices SET grand_total = 'twelve' WHERE id = ?", [odd]);
     await showPage();
     const [row] = await screen.findAllByTestId('waiters-summary-row');
-    expect(within(row!).getByTestId('waiters-summary-amounts-left-out').textContent).toBe(trCount('waiters_summary_amounts_left_out', 1, { count: '1' }));
+    // Not marked paid: said under the unpaid amount as well.
+    const note = trCount('waiters_summary_amounts_left_out', 1, { count: '1' });
+    expect(within(row!).getAllByTestId('waiters-summary-amounts-left-out').map((left) => left.textContent)).toEqual([note, note]);
   });
 
   it('adds and renames a waiter through the dialog, and deletes it after the question', async () => {

@@ -130,8 +130,24 @@ const SummaryTableBody = observer(function SummaryTableBody({ state }: PageProps
               <WaiterAmountsLeftOut count={row.unreadableAmounts} />
             </>,
           )}
-          {cell('noted', 12, FormatNumberFromDecimal(row.notePaidAmount), '#2E7D32')}
-          {cell('open', 12, FormatNumberFromDecimal(row.noteUnpaidAmount), '#C62828')}
+          {cell(
+            'noted',
+            12,
+            <>
+              {FormatNumberFromDecimal(row.notePaidAmount)}
+              <WaiterAmountsLeftOut count={row.unreadablePaidAmounts ?? 0} />
+            </>,
+            '#2E7D32',
+          )}
+          {cell(
+            'open',
+            12,
+            <>
+              {FormatNumberFromDecimal(row.noteUnpaidAmount)}
+              <WaiterAmountsLeftOut count={row.unreadableUnpaidAmounts ?? 0} />
+            </>,
+            '#C62828',
+          )}
         </Stack>
       ))}
     </Box>

@@ -356,7 +356,9 @@ describe('a session history with an order that cannot be read', () => {
     expect(invoiceRows()).toHaveLength(1);
     expect(invoiceRows()[0]?.textContent).toContain('#1');
     expect(within(screen.getByTestId('history-invoices')).getByTestId('history-invoices-left-out').textContent).toBe(texts.session_invoices_left_out_one);
-    expect((await screen.findByTestId('waiters-summary-amounts-left-out')).textContent).toBe(texts.waiters_summary_amounts_left_out_one);
+    // The order is the waiter's and not marked paid: its total and the unpaid amount both leave it out.
+    const leftOut = await screen.findAllByTestId('waiters-summary-amounts-left-out');
+    expect(leftOut.map((note) => note.textContent)).toEqual([texts.waiters_summary_amounts_left_out_one, texts.waiters_summary_amounts_left_out_one]);
   });
 
   it('refuses the shift closure report of totals that leave an order out, in words', async () => {
