@@ -22,6 +22,7 @@ import { formatMoneyLabel } from '../../../../core/currency/app_currency.ts';
 import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { FormatNumberFromDecimal } from '../../../../core/money/index.ts';
+import type Decimal from 'decimal.js';
 import { LoadFailureNotice, LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
 import { PosPageAppBar, TooltipIconButton } from '../../../../widget/pos_page_app_bar.tsx';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
@@ -108,6 +109,12 @@ const summaryColumns = [
 const SummaryTableBody = observer(function SummaryTableBody({ state }: PageProps) {
   const rows = visibleSummary(state.summary, state.waiterFilter);
   if (rows.length === 0) return <Typography sx={{ color: 'text.secondary', py: 1 }}>{tr('msg_db5eb492')}</Typography>;
+  const amountLeavingOut = (amount: Decimal, leftOut = 0) => (
+    <>
+      {FormatNumberFromDecimal(amount)}
+      <WaiterAmountsLeftOut count={leftOut} />
+    </>
+  );
   const cell = (key: string, width: number, content: ReactNode, color?: string) => (
     <Box key={key} sx={{ flex: width, minWidth: 0, px: 0.5, color, overflowWrap: 'anywhere' }}>
       {content}
@@ -130,24 +137,8 @@ const SummaryTableBody = observer(function SummaryTableBody({ state }: PageProps
               <WaiterAmountsLeftOut count={row.unreadableAmounts} />
             </>,
           )}
-          {cell(
-            'noted',
-            12,
-            <>
-              {FormatNumberFromDecimal(row.notePaidAmount)}
-              <WaiterAmountsLeftOut count={row.unreadablePaidAmounts ?? 0} />
-            </>,
-            '#2E7D32',
-          )}
-          {cell(
-            'open',
-            12,
-            <>
-              {FormatNumberFromDecimal(row.noteUnpaidAmount)}
-              <WaiterAmountsLeftOut count={row.unreadableUnpaidAmounts ?? 0} />
-            </>,
-            '#C62828',
-          )}
+          {cell('noted', 12, amountLeavingOut(row.notePaidAmount, row.unreadablePaidAmounts), '#2E7D32')}
+          {cell('open', 12, amountLeavingOut(row.noteUnpaidAmount, row.unreadableUnpaidAmounts), '#C62828')}
         </Stack>
       ))}
     </Box>
