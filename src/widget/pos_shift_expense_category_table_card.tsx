@@ -101,10 +101,20 @@ export interface PosShiftExpenseCategoryTableCardProps {
   readonly expenses: readonly DailyExpense[];
   /** The filter offers, beside the session's own, the categories used on this device and the built-in ones. */
   readonly loadCategoryOptions: CategoryOptionsSource;
+  /** Expenses of the session that could not be read: not in the rows nor their sums, and said. */
+  readonly leftOut?: number;
 }
 
 /** A session's expenses by category, 8 a page, with the expenses of a tapped category below. */
-export const PosShiftExpenseCategoryTableCard = observer(function PosShiftExpenseCategoryTableCard({ title, dateLabel, dateIsSessionDay, summaries, expenses, loadCategoryOptions }: PosShiftExpenseCategoryTableCardProps) {
+export const PosShiftExpenseCategoryTableCard = observer(function PosShiftExpenseCategoryTableCard({
+  title,
+  dateLabel,
+  dateIsSessionDay,
+  summaries,
+  expenses,
+  loadCategoryOptions,
+  leftOut = 0,
+}: PosShiftExpenseCategoryTableCardProps) {
   const [page, setPage] = useState(0);
   const [filter, setFilter] = useState<string | null>(null);
   const [selected, setSelected] = useState<string | null>(null);
@@ -191,7 +201,16 @@ export const PosShiftExpenseCategoryTableCard = observer(function PosShiftExpens
       {...(filterField !== undefined ? { header: filterField } : {})}
       columnsHeader={header}
       isEmpty={false}
-      body={<Box ref={bodyRef}>{body}</Box>}
+      body={
+        <Box ref={bodyRef}>
+          {leftOut > 0 && (
+            <Typography role="status" data-testid="expense-category-left-out" sx={{ color: 'warning.dark', px: 2, py: 1 }}>
+              {trCount('session_expenses_left_out', leftOut, { count: String(leftOut) })}
+            </Typography>
+          )}
+          {body}
+        </Box>
+      }
       hideColumnsHeaderOnSmallScreens
     />
   );

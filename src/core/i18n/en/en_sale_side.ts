@@ -413,6 +413,8 @@ export const enSaleSide = {
   session_history_load_failed: "This session could not be read.",
   session_invoices_left_out: "@count invoices of this session could not be read and were left out of the list.",
   session_invoices_left_out_one: "One invoice of this session could not be read and was left out of the list.",
+  session_expenses_left_out: "@count expenses of this session could not be read and are left out of this table and its sums.",
+  session_expenses_left_out_one: "One expense of this session could not be read and is left out of this table and its sums.",
   waiters_6: "Waiters",
   waiters_summary_amounts_left_out: "Leaves out @count order totals that could not be read",
   waiters_summary_amounts_left_out_one: "Leaves out one order total that could not be read",

@@ -13,7 +13,7 @@ import { decimalFromDouble } from '../../money/index.ts';
 import { codeUnitOrder, computeSessionNetDigitalByBank, listPaymentBucketReconciliations } from '../treasury/payment_bucket_reconciliations.ts';
 import { payableAmount } from '../sale_invoices/sale_invoice_session_buckets.ts';
 import { readShiftClosureSessionModifications } from './session_modifications.ts';
-import { readEachSessionInvoiceOfAll, readEachSessionMoneyInvoiceGroup, readSessionDailyExpenses, readSessionInvoices, readSessionMoneyInvoiceGroups } from '../work_sessions/session_rows.ts';
+import { readEachSessionDailyExpense, readEachSessionInvoiceOfAll, readEachSessionMoneyInvoiceGroup, readSessionDailyExpenses, readSessionInvoices, readSessionMoneyInvoiceGroups } from '../work_sessions/session_rows.ts';
 import { computeSessionSummaryOfGroups } from '../work_sessions/session_summary.ts';
 import { listSessionTreasuryEntries } from '../treasury/session_treasury_entries.ts';
 import {
@@ -33,8 +33,8 @@ const productUncategorised = uncategorisedProductLabel;
 export interface ShiftClosureDashboardOptions {
   /** Cheap aggregates only, for a first paint. */
   readonly lite?: boolean;
-  /** An invoice that does not read leaves the summary, counted, instead of failing the whole read. */
-  readonly leaveOutUnreadableInvoices?: boolean;
+  /** An invoice or expense that does not read is left out, counted, instead of failing the whole read. */
+  readonly leaveOutUnreadableRows?: boolean;
 }
 
 /**
@@ -45,13 +45,16 @@ export async function loadShiftClosureDashboard(database: AppDatabase, sessionId
   const lite = options.lite ?? false;
   await database.ensureRuntimeSchemaPatches();
   const executor = database.executor;
-  const money = options.leaveOutUnreadableInvoices === true ? await readEachSessionMoneyInvoiceGroup(executor, sessionId) : { groups: await readSessionMoneyInvoiceGroups(executor, sessionId), unreadableInvoices: 0 };
-  const summary = await computeSessionSummaryOfGroups(executor, sessionId, money.groups);
-  const sessionTreasuryEntries = await listSessionTreasuryEntries(executor, sessionId);
+  const leaveOut = options.leaveOutUnreadableRows === true;
+  const money = leaveOut ? await readEachSessionMoneyInvoiceGroup(executor, sessionId) : { groups: await readSessionMoneyInvoiceGroups(executor, sessionId), unreadableInvoices: 0 };
+  // Newest first, as the expense table lists them; the sums do not depend on the order.
+  const expensesRead = leaveOut ? await readEachSessionDailyExpense(executor, sessionId, true) : null;
+  const summary = await computeSessionSummaryOfGroups(executor, sessionId, money.groups, expensesRead?.rows);
+  const sessionTreasuryEntries = await listSessionTreasuryEntries(executor, sessionId, expensesRead?.rows);
   let expenseRows: DailyExpense[] = [];
   let expenses: DailyExpense[] = [];
   if (!lite) {
-    expenses = await readSessionDailyExpenses(executor, sessionId, true);
+    expenses = expensesRead?.rows ?? (await readSessionDailyExpenses(executor, sessionId, true));
     expenseRows = sessionExpenseRowsForDisplay(expenses, sessionId, sessionTreasuryEntries);
   }
   const expenseCategories = lite ? await expenseCategorySummariesForSession(executor, sessionId, sessionTreasuryEntries) : expenseCategorySummariesFromAgg(dailyExpenseCategoryAgg(expenseRows));
@@ -61,10 +64,11 @@ export async function loadShiftClosureDashboard(database: AppDatabase, sessionId
   const counts = lite ? await shiftClosureCountsLite(executor, sessionId, sessionTreasuryEntries) : shiftClosureCountsOf(expenses, invoices, sessionTreasuryEntries);
   const peakHours = lite ? await peakHoursForSession(executor, sessionId) : peakHoursFromInvoices(invoices);
   const reconciliations = await listPaymentBucketReconciliations(executor, sessionId);
-  const netDigitalByBank = await computeSessionNetDigitalByBank(executor, sessionId, money.groups);
+  const netDigitalByBank = await computeSessionNetDigitalByBank(executor, sessionId, money.groups, expensesRead?.rows);
   const changeLog = lite ? { rows: [], setAside: 0 } : await readShiftClosureSessionModifications(executor, sessionId);
   const modifications = changeLog.rows;
   const salesByCategoryProduct = lite ? [] : await salesByCategoryProductOf(executor, invoices);
+  const unreadableExpenses = expensesRead?.unreadableIds.length ?? 0;
   return {
     summary,
     expenseCategories,
@@ -78,6 +82,7 @@ export async function loadShiftClosureDashboard(database: AppDatabase, sessionId
     modifications,
     modificationsSetAside: changeLog.setAside,
     ...(money.unreadableInvoices > 0 ? { summaryUnreadableInvoices: money.unreadableInvoices } : {}),
+    ...(unreadableExpenses > 0 ? { summaryUnreadableExpenses: unreadableExpenses } : {}),
   };
 }
 

@@ -54,6 +54,8 @@ export interface ShiftClosureDashboardData {
    * because a value in them cannot be read. Above 0, `summary` is not the session's.
    */
   readonly summaryUnreadableInvoices?: number;
+  /** The same for expenses: left out of `summary`, of the expense rows and of their categories. */
+  readonly summaryUnreadableExpenses?: number;
   /** Change-log rows left out because a value in them cannot be read. */
   readonly modificationsSetAside?: number;
 }

@@ -1,7 +1,7 @@
 import Decimal from 'decimal.js';
 import type { PaymentMethod } from '../../../database/schema/index.ts';
 import { decimalColumnConverter, insertStatement } from '../../../database/schema/index.ts';
-import { paymentBucketReconciliations, type PaymentBucketReconciliation } from '../../../database/tables/treasury_tables.ts';
+import { paymentBucketReconciliations, type DailyExpense, type PaymentBucketReconciliation } from '../../../database/tables/treasury_tables.ts';
 import { inTransaction, type WriteExecutor } from '../../../database/write_executor.ts';
 import { queryOn } from '../../../database/query/query_builder.ts';
 import { loadSyncWireIds } from '../../../database/sync_wire_ids.ts';
@@ -143,18 +143,24 @@ export function listPaymentBucketReconciliations(executor: SqlExecutor, sessionI
 
 /**
  * The session's net digital money per bank bucket, keys in text order, zero buckets left out; with
- * `groups`, those as the session's invoices.
+ * `groups` and `expenses`, those as the session's invoices and expenses.
  */
-export async function computeSessionNetDigitalByBank(executor: SqlExecutor, sessionId: number, groups?: readonly SessionMoneyInvoiceGroup[]): Promise<Map<string, Decimal>> {
+export async function computeSessionNetDigitalByBank(
+  executor: SqlExecutor,
+  sessionId: number,
+  groups?: readonly SessionMoneyInvoiceGroup[],
+  expenses?: readonly DailyExpense[],
+): Promise<Map<string, Decimal>> {
   const buckets = new Map<string, Decimal>();
   for (const { invoice, count } of groups ?? (await readSessionMoneyInvoiceGroups(executor, sessionId))) {
     const { digital } = sessionBucketsForInvoice(invoice);
     if (!digital.isZero()) addToBucket(buckets, digitalBucketKeyFromPaymentRef(invoice.paymentRef), digital.times(count));
   }
-  for (const expense of await readSessionDailyExpenses(executor, sessionId)) {
+  const sessionExpenses = expenses ?? (await readSessionDailyExpenses(executor, sessionId));
+  for (const expense of sessionExpenses) {
     if (expense.paymentMethod === 'digital') addToBucket(buckets, digitalBucketKeyFromPaymentRef(expense.paymentRef), expense.amount.neg());
   }
-  for (const entry of await listSessionTreasuryEntries(executor, sessionId)) {
+  for (const entry of await listSessionTreasuryEntries(executor, sessionId, sessionExpenses)) {
     if (entry.paymentMethod !== 'digital') continue;
     addToBucket(buckets, digitalBucketKeyFromPaymentRef(entry.paymentRef), entry.type === 'income' ? entry.amount : entry.amount.neg());
   }

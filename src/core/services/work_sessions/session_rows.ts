@@ -49,9 +49,9 @@ export async function readSessionDailyExpenses(executor: SqlExecutor, sessionId:
   return (await (newestFirst ? expensesNewestFirst : expensesInStoredOrder).all(executor, { sessionId })).map(dailyExpenses.rowReader);
 }
 
-/** The session's daily expenses that read, in stored order, and the ids of those that do not. */
-export async function readEachSessionDailyExpense(executor: SqlExecutor, sessionId: number): Promise<ReadRows<DailyExpense>> {
-  return readEachRow('daily_expenses', await expensesInStoredOrder.all(executor, { sessionId }), dailyExpenses.rowReader);
+/** The session's daily expenses that read, in stored order or newest first, and the ids of those that do not. */
+export async function readEachSessionDailyExpense(executor: SqlExecutor, sessionId: number, newestFirst = false): Promise<ReadRows<DailyExpense>> {
+  return readEachRow('daily_expenses', await (newestFirst ? expensesNewestFirst : expensesInStoredOrder).all(executor, { sessionId }), dailyExpenses.rowReader);
 }
 
 /** The session's active invoices that read, newest first, and the ids of those that do not. */

@@ -101,11 +101,11 @@ export async function computeSessionSummary(executor: SqlExecutor, sessionId: nu
   return computeSessionSummaryOfGroups(executor, sessionId, await readSessionMoneyInvoiceGroups(executor, sessionId));
 }
 
-/** The summary of the session with `groups` as its invoices, for a caller that read them itself. */
-export async function computeSessionSummaryOfGroups(executor: SqlExecutor, sessionId: number, groups: readonly SessionMoneyInvoiceGroup[]): Promise<SessionSummary> {
+/** The summary of the session with `groups` as its invoices (and `expenses`, when given), for a caller that read them itself. */
+export async function computeSessionSummaryOfGroups(executor: SqlExecutor, sessionId: number, groups: readonly SessionMoneyInvoiceGroup[], readExpenses?: readonly DailyExpense[]): Promise<SessionSummary> {
   const invoices = countedInvoices(groups);
   const reconciliations = await readSessionReconciliations(executor, sessionId);
-  const expenses = await readSessionDailyExpenses(executor, sessionId);
+  const expenses = readExpenses ?? (await readSessionDailyExpenses(executor, sessionId));
   const entries = await listSessionTreasuryEntries(executor, sessionId, expenses);
   return aggregateSessionSummary(expenses, invoices, reconciliations, entries);
 }

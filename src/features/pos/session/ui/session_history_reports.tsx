@@ -32,9 +32,14 @@ export interface HistoryReportInputs {
   readonly data: ShiftClosureDashboardData;
 }
 
-/** Why a session's totals are not shown: `count` of its invoices do not read. */
-export function totalsWithheldText(count: number): string {
-  return trCount('session_invoices_totals_unreadable', count, { count: String(count) });
+/** Why the session's totals are not shown: the invoices and expenses of it that do not read; none when all read. */
+export function totalsWithheldTexts(data: Pick<ShiftClosureDashboardData, 'summaryUnreadableInvoices' | 'summaryUnreadableExpenses'>): string[] {
+  const invoices = data.summaryUnreadableInvoices ?? 0;
+  const expenses = data.summaryUnreadableExpenses ?? 0;
+  const texts: string[] = [];
+  if (invoices > 0) texts.push(trCount('session_invoices_totals_unreadable', invoices, { count: String(invoices) }));
+  if (expenses > 0) texts.push(trCount('session_expenses_totals_unreadable', expenses, { count: String(expenses) }));
+  return texts;
 }
 
 const refuse = (title: TextKey) => showCustomSnackBar(tr(title), { subMessage: tr('msg_c81894bb'), isError: true });
@@ -49,7 +54,7 @@ export function runHistoryReport(kind: HistoryReportKind, { screen, user, curren
     case 'session':
       if (!historyReportAllowed(user).session) return Promise.resolve(refuse('no_report'));
       // Its totals would leave the unread invoices out, printed as the session's.
-      if ((data.summaryUnreadableInvoices ?? 0) > 0) return Promise.resolve(showCustomSnackBar(totalsWithheldText(data.summaryUnreadableInvoices ?? 0), { isError: true }));
+      if (totalsWithheldTexts(data).length > 0) return Promise.resolve(showCustomSnackBar(totalsWithheldTexts(data).join('\n'), { isError: true }));
       // An open session's report is dated now.
       return openShiftClosureSessionPdf(session.closedAt ?? new Date(), screen, currency, data, session);
     case 'expenses':

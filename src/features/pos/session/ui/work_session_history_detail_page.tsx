@@ -38,7 +38,7 @@ import { failureText } from '../model/failure_text.ts';
 import { sessionScreenUser } from '../model/session_screen_user.ts';
 import { LocalWorkSessionPurge } from '../services/local_work_session_purge.ts';
 import { SessionBarAction } from './session_bar_action.tsx';
-import { historyReportAllowed, runHistoryReport, SessionHistoryPdfMenu, totalsWithheldText, type HistoryReportInputs, type HistoryReportKind } from './session_history_reports.tsx';
+import { historyReportAllowed, runHistoryReport, SessionHistoryPdfMenu, totalsWithheldTexts, type HistoryReportInputs, type HistoryReportKind } from './session_history_reports.tsx';
 import { SessionInvoicesReadOnlyBlock } from './session_invoices_read_only_block.tsx';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { useSessionScreen } from './use_session_screen.ts';
@@ -62,7 +62,7 @@ async function loadBundle(sessionId: number): Promise<Bundle> {
   const service = Get.find(PosService);
   const session = await service.getWorkSessionById(sessionId);
   if (session === null) return { data: null, session: null };
-  return { data: await service.loadShiftClosureDashboard(sessionId, { leaveOutUnreadableInvoices: true }), session };
+  return { data: await service.loadShiftClosureDashboard(sessionId, { leaveOutUnreadableRows: true }), session };
 }
 
 
@@ -212,7 +212,7 @@ const HistoryContent = observer(function HistoryContent({ session, data }: { ses
   const opener = session.openedByName?.trim() ?? '';
   const closer = session.closedByName?.trim() ?? '';
   const { summary, counts } = data;
-  const unreadInvoices = data.summaryUnreadableInvoices ?? 0;
+  const withheld = totalsWithheldTexts(data);
   const reportButton = (key: string, label: string, run: () => Promise<void>) => (
     <Button key={key} variant="outlined" data-testid={`history-${key}`} onClick={() => void run()}>
       {label}
@@ -221,7 +221,15 @@ const HistoryContent = observer(function HistoryContent({ session, data }: { ses
   const report = (kind: HistoryReportKind) => () => runReportShowingFailure(kind, { screen, user, currency, session, data });
   const tables = (
     <Stack spacing={2} sx={{ flex: 5, minWidth: 0 }}>
-      <PosShiftExpenseCategoryTableCard title={tr('expenses_category_2')} dateLabel={dateLabel} dateIsSessionDay summaries={data.expenseCategories} expenses={data.expenseRows} loadCategoryOptions={loadStoredCategoryOptions} />
+      <PosShiftExpenseCategoryTableCard
+        title={tr('expenses_category_2')}
+        dateLabel={dateLabel}
+        dateIsSessionDay
+        summaries={data.expenseCategories}
+        expenses={data.expenseRows}
+        loadCategoryOptions={loadStoredCategoryOptions}
+        leftOut={data.summaryUnreadableExpenses ?? 0}
+      />
       <PosSessionTreasuryTableCard title={tr('treasury_session_3')} rows={data.sessionTreasuryEntries} />
       <PosShiftModificationsTableCard dateLabel={dateLabel} dateIsSessionDay rows={data.modifications} setAside={data.modificationsSetAside ?? 0} currencySuffix={currency} />
       <SessionInvoicesReadOnlyBlock sessionId={session.id} dateLabel={dateLabel} manager={user.role > UserRole.employee} />
@@ -245,12 +253,14 @@ const HistoryContent = observer(function HistoryContent({ session, data }: { ses
           </Typography>
         )}
       </Box>
-      {unreadInvoices > 0 ? (
+      {withheld.length > 0 ? (
         // Totals short of the invoices that do not read would pass for the session's: none, and why.
         <Paper variant="outlined" sx={{ p: 2, bgcolor: '#FFF8E1' }}>
-          <Typography role="status" data-testid="history-totals-withheld" sx={{ color: 'warning.dark' }}>
-            {totalsWithheldText(unreadInvoices)}
-          </Typography>
+          {withheld.map((text) => (
+            <Typography key={text} role="status" data-testid="history-totals-withheld" sx={{ color: 'warning.dark' }}>
+              {text}
+            </Typography>
+          ))}
         </Paper>
       ) : (
         <>

@@ -361,6 +361,19 @@ describe('a session history with an order that cannot be read', () => {
     expect(leftOut.map((note) => note.textContent)).toEqual([texts.waiters_summary_amounts_left_out_one, texts.waiters_summary_amounts_left_out_one]);
   });
 
+  it('leaves out an expense that does not read, lists the others and shows no totals', async () => {
+    await signInCounterUser(fx.database, fx.temp.platform.secureStore, 'boss', UserRole.manager);
+    const sessionId = await closedSession(1);
+    await fx.expense(sessionId, '7', 'cash', { category: 'Tea' });
+    const bad = await fx.expense(sessionId, '8', 'cash', { category: 'Rent' });
+    await fx.database.executor.execute("UPDATE daily_expenses SET amount = 'seven' WHERE id = ?", [bad]);
+    await show(sessionId);
+    expect(screen.getByTestId('history-totals-withheld').textContent).toBe(textsEn.session_expenses_totals_unreadable_one);
+    const card = screen.getByTestId('expense-category-left-out').closest<HTMLElement>('.MuiPaper-root')!;
+    expect(screen.getByTestId('expense-category-left-out').textContent).toBe(textsEn.session_expenses_left_out_one);
+    expect(within(card).getAllByTestId('expense-category-row').map((row) => row.textContent)).toEqual([expect.stringContaining('Tea')]);
+  });
+
   it('refuses the shift closure report of totals that leave an order out, in words', async () => {
     await signInCounterUser(fx.database, fx.temp.platform.secureStore, 'boss', UserRole.manager);
     const sessionId = await closedSession(2);
