@@ -168,6 +168,7 @@ export const arWorkSessionsReports = {
   "treasury_session": "خزينة الجلسة ⁦PDF⁩",
   "session_waiters_failed": "تعذر تحميل الويترات لهذه الجلسة.",
   "session_history_load_failed": "تعذّرت قراءة هذه الجلسة.",
+  "sessions_log_load_failed": "تعذّرت قراءة الجلسات.",
   "session_invoices_left_out": "تعذّرت قراءة @count فاتورة من هذه الجلسة فتُركت خارج القائمة.",
   "session_invoices_left_out_one": "تعذّرت قراءة فاتورة واحدة من هذه الجلسة فتُركت خارج القائمة.",
   "session_invoices_left_out_two": "تعذّرت قراءة فاتورتين من هذه الجلسة فتُركتا خارج القائمة.",

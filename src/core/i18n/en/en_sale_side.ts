@@ -411,6 +411,7 @@ export const enSaleSide = {
   total_expenses_session_2: "Total cash expenses (session)",
   session_waiters_failed: "Could not load the waiters of this session.",
   session_history_load_failed: "This session could not be read.",
+  sessions_log_load_failed: "The sessions could not be read.",
   session_invoices_left_out: "@count invoices of this session could not be read and were left out of the list.",
   session_invoices_left_out_one: "One invoice of this session could not be read and was left out of the list.",
   session_expenses_left_out: "@count expenses of this session could not be read and are left out of this table and its sums.",

@@ -16,7 +16,7 @@ import { formatMoneyLabel } from '../../../../core/currency/app_currency.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { dateTimeText } from '../../../../core/i18n/day_text.ts';
-import { ltrIsolate, nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import { PosService } from '../../../../core/services/pos_service/pos_service.ts';
 import { PosSyncAccess } from '../../../../core/sync/shared/pos_sync_access.ts';
@@ -26,6 +26,7 @@ import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { showBriefSuccessSnackbar } from '../../../../widget/feedback/show_brief_success_snackbar.ts';
 import { PosTableCardShell } from '../../../../widget/table/pos_table_card_shell.tsx';
 import { PosTablePagingButton } from '../../../../widget/table/pos_table_paging_button.tsx';
+import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { failureText } from '../model/failure_text.ts';
 import { footerPagingText, lastLogPageIndex, logPageTarget, pageAfterLoad, workSessionsLogPageSize } from '../model/work_sessions_log_paging.ts';
@@ -133,15 +134,8 @@ export const WorkSessionsLogPage = observer(function WorkSessionsLogPage() {
       </Box>
     );
   } else if (state.error !== null) {
-    body = (
-      <Stack spacing={2} sx={{ alignItems: 'center', py: 6 }}>
-        <Typography>{tr('failed_28', { error: nameIsolate(state.error) })}</Typography>
-        {/* The page asked for last: after a failed "next" that is the next page, not the one shown before. */}
-        <Button variant="contained" onClick={() => void refresh(asked.current.page)}>
-          {tr('retry')}
-        </Button>
-      </Stack>
-    );
+    // The retry reads the page asked for last: after a failed "next" that is the next page, not the one shown before.
+    body = <LoadFailureNotice testId="sessions-log-failed" message={tr('sessions_log_load_failed')} detail={state.error} onRetry={() => void refresh(asked.current.page)} />;
   } else if (state.load !== null) {
     const load = state.load;
     body = (

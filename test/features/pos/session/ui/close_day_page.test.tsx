@@ -345,7 +345,10 @@ describe('the work sessions log', () => {
     await executor.execute('ALTER TABLE work_sessions RENAME TO work_sessions_away');
     renderWithHost(<WorkSessionsLogPage />);
     const retry = await screen.findByRole('button', { name: textsEn.retry }, { timeout: 10_000 });
-    expect(screen.getByText(/^Could not load: .*work_sessions/u)).toBeTruthy();
+    // In the page's own words, the engine's under them.
+    const notice = screen.getByTestId('sessions-log-failed');
+    expect(within(notice).getByText(textsEn.sessions_log_load_failed)).toBeTruthy();
+    expect(within(notice).getByText(/no such table: work_sessions/u)).toBeTruthy();
     expect(screen.queryByText(textsEn.no_7)).toBeNull();
     await executor.execute('ALTER TABLE work_sessions_away RENAME TO work_sessions');
     fireEvent.click(retry);
