@@ -13,7 +13,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { formatMoneyLabel } from '../core/currency/app_currency.ts';
 import { tr, trCount } from '../core/i18n/tr.ts';
-import type { PeakHourOrderCount } from '../core/services/shift_closure/shift_closure_dashboard_types.ts';
+import type { PeakHourOrderCount, ShiftClosureCounts } from '../core/services/shift_closure/shift_closure_dashboard_types.ts';
 import type { SessionSummary } from '../core/services/work_sessions/session_summary_type.ts';
 import { useGivenWidth } from './use_element_width.ts';
 
@@ -47,6 +47,20 @@ export interface PosShiftClosureSummaryCardsProps {
   readonly expenseDigitalCount: number;
   readonly cashInvoiceCount: number;
   readonly digitalInvoiceCount: number;
+}
+
+/** The cards' inputs from a session's summary and counts, as every session page holds them. */
+export function summaryCardsProps(summary: Pick<SessionSummary, 'expenseCash' | 'expenseDigital' | 'salesCash' | 'salesDigital'>, counts: ShiftClosureCounts): PosShiftClosureSummaryCardsProps {
+  return {
+    expenseCash: summary.expenseCash,
+    expenseDigital: summary.expenseDigital,
+    salesCash: summary.salesCash,
+    salesDigital: summary.salesDigital,
+    expenseCashCount: counts.expenseCashCount,
+    expenseDigitalCount: counts.expenseDigitalCount,
+    cashInvoiceCount: counts.cashInvoiceCount,
+    digitalInvoiceCount: counts.digitalInvoiceCount,
+  };
 }
 
 const accents = { expenseCash: '#C62828', expenseDigital: '#AD1457', salesCash: '#2E7D32', salesDigital: '#1565C0' } as const;

@@ -28,7 +28,7 @@ import type { PeakHourOrderCount, SaleCategoryProductSummary, ShiftClosureCounts
 import type { SessionTreasuryEntry } from '../../../../core/services/treasury/session_treasury_entry.ts';
 import type { SessionSummary } from '../../../../core/services/work_sessions/session_summary_type.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
-import { PosShiftClosureSummaryCards, PosShiftNetHighlightCard, PosShiftNetHighlightLabels, PosShiftPeakHoursTableCard } from '../../../../widget/pos_shift_closure_summary_cards.tsx';
+import { PosShiftClosureSummaryCards, summaryCardsProps, PosShiftNetHighlightCard, PosShiftNetHighlightLabels, PosShiftPeakHoursTableCard } from '../../../../widget/pos_shift_closure_summary_cards.tsx';
 import { PosShiftSalesCategoryTableCard } from '../../../../widget/pos_shift_sales_category_table_card.tsx';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { PosTableCardShell } from '../../../../widget/table/pos_table_card_shell.tsx';
@@ -282,16 +282,7 @@ export const AdminShopSessionDetailPage = observer(function AdminShopSessionDeta
               </Stack>
             </Box>
             <PosShiftNetHighlightCard summary={summary} labels={PosShiftNetHighlightLabels.session} />
-            <PosShiftClosureSummaryCards
-              expenseCash={summary.expenseCash}
-              expenseDigital={summary.expenseDigital}
-              salesCash={summary.salesCash}
-              salesDigital={summary.salesDigital}
-              expenseCashCount={counts.expenseCashCount}
-              expenseDigitalCount={counts.expenseDigitalCount}
-              cashInvoiceCount={counts.cashInvoiceCount}
-              digitalInvoiceCount={counts.digitalInvoiceCount}
-            />
+            <PosShiftClosureSummaryCards {...summaryCardsProps(summary, counts)} />
             {warning !== '' && <NoticeBox text={controller.linesWarning ?? ''} tone="amber" />}
             {controller.products.length === 0 && <NoticeBox text={warning !== '' ? warning : `${tr('no_category_this_session')}${tr('from_sync_session_with')}${tr('msg_8a3fb31a')}`} tone="blue" />}
             <PosShiftSalesCategoryTableCard dateLabel={dateLabel} dateIsSessionDay rows={controller.products} currencySuffix={appCurrencySuffix()} categoryTrends={new Map()} />

@@ -25,7 +25,7 @@ import { showFailureMessage } from '../../../../widget/feedback/index.ts';
 import { PosSessionTreasuryTableCard } from '../../../../widget/pos_session_treasury_table_card.tsx';
 import { PosShiftExpenseCategoryTableCard } from '../../../../widget/pos_shift_expense_category_table_card.tsx';
 import { loadStoredCategoryOptions } from '../../../../core/services/treasury/category_suggestions_service.ts';
-import { formatHourLabel, PosShiftClosureSummaryCards, PosShiftNetHighlightCard, PosShiftNetHighlightLabels, PosShiftPeakHoursTableCard } from '../../../../widget/pos_shift_closure_summary_cards.tsx';
+import { formatHourLabel, PosShiftClosureSummaryCards, summaryCardsProps, PosShiftNetHighlightCard, PosShiftNetHighlightLabels, PosShiftPeakHoursTableCard } from '../../../../widget/pos_shift_closure_summary_cards.tsx';
 import { PosShiftModificationsTableCard } from '../../../../widget/pos_shift_modifications_table_card.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { BannerAdsFoldingStrip, bannersFoldedAfterScroll, BannerAdsScrollView } from '../../../../widget/banner_ads/banner_ads_scroll_view.tsx';
@@ -211,16 +211,7 @@ const Dashboard = observer(function Dashboard(props: DashboardProps) {
           {tr('open_day')}
         </Button>
       )}
-      <PosShiftClosureSummaryCards
-        expenseCash={summary.expenseCash}
-        expenseDigital={summary.expenseDigital}
-        salesCash={summary.salesCash}
-        salesDigital={summary.salesDigital}
-        expenseCashCount={counts.expenseCashCount}
-        expenseDigitalCount={counts.expenseDigitalCount}
-        cashInvoiceCount={counts.cashInvoiceCount}
-        digitalInvoiceCount={counts.digitalInvoiceCount}
-      />
+      <PosShiftClosureSummaryCards {...summaryCardsProps(summary, counts)} />
       <Stack direction={wide ? 'row' : 'column'} spacing={2} sx={{ mt: 2, alignItems: 'flex-start' }}>
         {main}
         <ShiftSidebarColumn {...props} />

@@ -28,7 +28,7 @@ import { DialogHeading, showCustomSnackBar, showFailureMessage } from '../../../
 import { PosSessionTreasuryTableCard } from '../../../../widget/pos_session_treasury_table_card.tsx';
 import { PosShiftExpenseCategoryTableCard } from '../../../../widget/pos_shift_expense_category_table_card.tsx';
 import { loadStoredCategoryOptions } from '../../../../core/services/treasury/category_suggestions_service.ts';
-import { formatHourLabel, PosShiftClosureSummaryCards, PosShiftNetHighlightCard, PosShiftNetHighlightLabels, PosShiftPeakHoursTableCard } from '../../../../widget/pos_shift_closure_summary_cards.tsx';
+import { formatHourLabel, PosShiftClosureSummaryCards, summaryCardsProps, PosShiftNetHighlightCard, PosShiftNetHighlightLabels, PosShiftPeakHoursTableCard } from '../../../../widget/pos_shift_closure_summary_cards.tsx';
 import { PosShiftModificationsTableCard } from '../../../../widget/pos_shift_modifications_table_card.tsx';
 import { PosShiftSalesCategoryTableCard } from '../../../../widget/pos_shift_sales_category_table_card.tsx';
 import { PosWaitersSummaryTable } from '../../../../widget/pos_waiters_summary_table.tsx';
@@ -265,16 +265,7 @@ const HistoryContent = observer(function HistoryContent({ session, data }: { ses
       ) : (
         <>
           <PosShiftNetHighlightCard summary={summary} labels={open ? PosShiftNetHighlightLabels.today : PosShiftNetHighlightLabels.session} />
-          <PosShiftClosureSummaryCards
-            expenseCash={summary.expenseCash}
-            expenseDigital={summary.expenseDigital}
-            salesCash={summary.salesCash}
-            salesDigital={summary.salesDigital}
-            expenseCashCount={counts.expenseCashCount}
-            expenseDigitalCount={counts.expenseDigitalCount}
-            cashInvoiceCount={counts.cashInvoiceCount}
-            digitalInvoiceCount={counts.digitalInvoiceCount}
-          />
+          <PosShiftClosureSummaryCards {...summaryCardsProps(summary, counts)} />
         </>
       )}
       <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
