@@ -314,6 +314,23 @@ describe('the PDF menu of a session history', () => {
   });
 });
 
+describe('the expenses report of a session history that fails', () => {
+  it('says the failure in the words of the report, with the device detail under them', async () => {
+    await signInCounterUser(fx.database, fx.temp.platform.secureStore, 'boss', UserRole.manager);
+    const sessionId = await closedSession(1);
+    await show(sessionId);
+    await fx.database.executor.execute('ALTER TABLE daily_expenses RENAME TO daily_expenses_away');
+    fireEvent.click(screen.getByTestId('history-expenses-report'));
+    fireEvent.click(await screen.findByText(textsEn.save_12));
+    fireEvent.click(await screen.findByText(textsEn.report_15));
+    const dialog = (await screen.findByText(textsEn.failed_expenses)).closest<HTMLElement>('[role="dialog"]')!;
+    // The report's words are the message; the engine's stand under them.
+    expect(within(dialog).getByRole('heading').textContent).toBe(textsEn.failed_expenses);
+    expect(dialog.textContent).toContain('no such table: daily_expenses');
+    await fx.database.executor.execute('ALTER TABLE daily_expenses_away RENAME TO daily_expenses');
+  });
+});
+
 describe('the sales by category of a session history', () => {
   it('reads its net as before the invoice discount, so the page shows one net sales: 19,200 of lines beside 18,620 taken', async () => {
     await signInCounterUser(fx.database, fx.temp.platform.secureStore, 'boss', UserRole.manager);
