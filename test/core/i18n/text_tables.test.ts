@@ -51,7 +51,7 @@ describe('the text tables', () => {
       enShell: 851,
       enSaleSide: 746,
       enBackOffice: 1109,
-      enDataSyncReports: 610,
+      enDataSyncReports: 611,
       enPortalShopsStock: 640,
       enPortalMoneyStaff: 773,
       enComputedKeys: 30,
