@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { textsEn } from '../../../../src/core/i18n/index.ts';
+import { networkUnavailableUserMessage } from '../../../../src/core/network/connectivity_helper.ts';
 import { SyncHealthPrefs } from '../../../../src/core/sync/progress/sync_health_prefs.ts';
 import { SyncProgressHub } from '../../../../src/core/sync/progress/sync_progress_hub.ts';
 import { SyncPage, SyncPageServicesToken } from '../../../../src/features/pos/sync/index.ts';
@@ -15,7 +16,7 @@ import { editorialMerchantLightTheme } from '../../../../src/theme/editorial_mer
 import { FeedbackHost } from '../../../../src/widget/feedback/feedback_host.ts';
 import { FeedbackHostView } from '../../../../src/widget/feedback/feedback_host_view.tsx';
 import { closeShopWithCounter, openShopWithCounter, type ShippedCounter } from '../../../support/shipped_counter.ts';
-import type { RunningShopServer } from '../../../support/shop_server/index.ts';
+import type { RunningShopServer, ShopServerFault } from '../../../support/shop_server/index.ts';
 
 let shop: { server: RunningShopServer; counter: ShippedCounter };
 
@@ -82,6 +83,29 @@ describe('the sync page after a sync the server failed with nothing left waiting
       expect(header().textContent).not.toContain(textsEn.sync_nothing_waiting);
       const controller = Get.find(SyncController);
       expect({ lastError: await SyncHealthPrefs.to.lastError(), level: controller.healthLevel, hasError: SyncProgressHub.to.snapshot.hasError }).toEqual({ lastError: null, level: 0, hasError: false });
+    });
+  });
+});
+
+describe('the sync page told a refusal the server answered with', () => {
+  it.each<{ fault: ShopServerFault; wordless: boolean; title: () => string; detail: string | null }>([
+    { fault: 'status_429', wordless: true, title: () => textsEn.failed_from_server, detail: textsEn.in_retry },
+    { fault: 'status_500', wordless: true, title: () => textsEn.failed_from_server, detail: textsEn.error_in_server },
+    { fault: 'drop_mid_reply', wordless: false, title: networkUnavailableUserMessage, detail: null },
+  ])('a refresh whose reference lists meet $fault (wordless: $wordless) says what the server did, a lost connection only when it was one', async ({ fault, wordless, title, detail }) => {
+    const { server, counter } = shop;
+    // Nothing waits here: the refresh is the pull alone.
+    expect(await counter.sync()).toBe(true);
+    await counter.as(async () => {
+      openPage();
+      await screen.findByTestId('sync-status-header');
+      server.injectFault('/v1/api/sync/reference-catalog', fault, 10, { wordless });
+      fireEvent.click(await screen.findByRole('button', { name: textsEn.refresh_from_server_3 }));
+      const dialog = await screen.findByRole('dialog');
+      expect(dialog.textContent).toContain(title());
+      const controller = Get.find(SyncController);
+      if (detail === null) expect(controller.statusText).toBe(title());
+      else expect(controller.statusText).toBe(`${textsEn.failed_from_server}: ${detail}`);
     });
   });
 });

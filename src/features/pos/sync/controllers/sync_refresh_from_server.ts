@@ -1,9 +1,9 @@
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
+import { syncFailureReason } from '../../../../core/sync/orchestration/sync_failure_reading.ts';
 import { noReferenceMerges, serverRefreshSummary } from '../../../../core/sync/pull/server_refresh_from_server.ts';
 import type { SyncController } from './sync_controller.ts';
 import { syncControllerFilePath } from './sync_controller_support.ts';
 import type { ServerRefreshOutcome } from './sync_controller_services.ts';
-import { failureText } from '../../../../widget/feedback/index.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 async function trimmedLastError(controller: SyncController): Promise<string> {
@@ -73,7 +73,7 @@ export async function refreshFromServerNow(controller: SyncController): Promise<
       const network = services.isLikelyNetworkFailure(error);
       const message = network ? services.networkUnavailableText() : tr('failed_from_server');
       controller.errorMessage = message;
-      const status = network ? message : `${message}: ${failureText(error)}`;
+      const status = network ? message : `${message}: ${syncFailureReason(error)}`;
       controller.statusText = status;
       controller.healthSummary = status;
       services.logError(error, 'SYNC_CONTROLLER_REFRESH_FROM_SERVER', syncControllerFilePath);
