@@ -1,6 +1,5 @@
 import { isLikelyNetworkFailure } from '../../network/network_failure.ts';
-import { SyncStatusMarks } from '../transport/sync_status_mark.ts';
-import { SyncHttpError } from '../transport/sync_v4_missing_dependencies_exception.ts';
+import { SyncStatusMarks, carriedStatus } from '../transport/sync_status_mark.ts';
 import { SyncV4Errors } from './errors.ts';
 
 // The refusals the sync has words of its own for. One without a message takes the routine's
@@ -17,7 +16,7 @@ function ownText(error: unknown): string {
  * a gateway's 502 to 504 may not have come from it), else one its text names as a number of its own.
  */
 export function isServerRefusal(error: unknown): boolean {
-  const status = error instanceof SyncHttpError ? error.status : null;
+  const status = carriedStatus(error);
   if (status !== null) return status < 500 || SyncStatusMarks.serverFault.withStatus(status, '');
   const text = ownText(error);
   return answeredMarks.some((mark) => mark.inText(text));
