@@ -103,6 +103,8 @@ describe('the sync page told a refusal the server answered with', () => {
       fireEvent.click(await screen.findByRole('button', { name: textsEn.refresh_from_server_3 }));
       const dialog = await screen.findByRole('dialog');
       expect(dialog.textContent).toContain(title());
+      // The banner holds the failure: never under the words and colour of a healthy sync.
+      expect(screen.getByTestId('sync-health-banner').textContent).toContain(textsEn.error_in_last_sync);
       const controller = Get.find(SyncController);
       if (detail === null) expect(controller.statusText).toBe(title());
       else expect(controller.statusText).toBe(`${textsEn.failed_from_server}: ${detail}`);

@@ -79,6 +79,8 @@ export async function refreshFromServerNow(controller: SyncController): Promise<
       services.logError(error, 'SYNC_CONTROLLER_REFRESH_FROM_SERVER', syncControllerFilePath);
       services.showMessage(message, { subMessage: tr(network ? 'from_server_8' : 'failed_data_inventory_or_from_server'), isError: true });
     }
+    // The banner now holds the failure: under the healthy level it would read as a sound sync.
+    controller.healthLevel = 2;
     if (hub.snapshot.running) hub.fail(controller.statusText ?? '');
   } finally {
     controller.endAction();
