@@ -111,3 +111,20 @@ describe('the sync page told a refusal the server answered with', () => {
     });
   });
 });
+
+describe('the sync page after a product image pull the server failed', () => {
+  it('puts the failure in the banner at the error level', async () => {
+    const { server, counter } = shop;
+    expect(await counter.sync()).toBe(true);
+    await counter.database.executor.execute("INSERT INTO products (name, price, quantity, sync_uid, is_synced) VALUES ('Rice', 12, 0, 'p-1', 1)");
+    await counter.as(async () => {
+      openPage();
+      await screen.findByTestId('sync-status-header');
+      server.injectFault('/v1/api/sync/product-images/pull', 'status_500', 10);
+      await press(textsEn.sync_pull_product_images_btn);
+      const banner = screen.getByTestId('sync-health-banner');
+      expect(banner.textContent).toContain(textsEn.sync_pull_product_images_failed);
+      expect(banner.textContent).toContain(textsEn.error_in_last_sync);
+    });
+  });
+});

@@ -67,6 +67,7 @@ export async function pullProductImagesFromServerNow(controller: SyncController)
     const status = network ? message : `${message}: ${syncFailureReason(error)}`;
     controller.statusText = status;
     controller.healthSummary = status;
+    controller.healthLevel = 2;
     services.logError(error, 'SYNC_CONTROLLER_PULL_PRODUCT_IMAGES', syncControllerFilePath);
     services.showMessage(message, { subMessage: tr(network ? 'from_server_8' : 'sync_pull_product_images_failed'), isError: true });
   } finally {
