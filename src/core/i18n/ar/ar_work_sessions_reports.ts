@@ -130,6 +130,8 @@ export const arWorkSessionsReports = {
   "modifications_rows_set_aside_one": "تعذّرت قراءة تعديل واحد من هذه الجلسة على هذا الجهاز فلم يُعرض.",
   "trash_rows_set_aside": "تعذّرت قراءة @count فواتير ملغاة على هذا الجهاز فلم تُعرض.",
   "trash_rows_set_aside_one": "تعذّرت قراءة فاتورة ملغاة واحدة على هذا الجهاز فلم تُعرض.",
+  "invoice_deactivate_failed": "تعذّر تعطيل الفاتورة",
+  "invoice_restore_failed": "تعذّرت استعادة الفاتورة",
   "error_4": "خطأ: @error",
   "expenses": "المنصرفات ⁦PDF⁩",
   "failed_28": "تعذّر التحميل: @error",

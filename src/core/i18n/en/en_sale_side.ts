@@ -439,6 +439,8 @@ export const enSaleSide = {
   modifications_rows_set_aside_one: "One change of this session could not be read on this counter and is not listed.",
   trash_rows_set_aside: "@count deactivated invoices could not be read on this counter and are not shown.",
   trash_rows_set_aside_one: "One deactivated invoice could not be read on this counter and is not shown.",
+  invoice_deactivate_failed: "The invoice could not be deactivated",
+  invoice_restore_failed: "The invoice could not be restored",
   digital_2: "Digital income",
   digital_3: "Digital expenses",
   disable_invoice_return_stock_confirm: "Disable the invoice and return its stock?",

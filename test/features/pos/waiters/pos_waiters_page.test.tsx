@@ -461,6 +461,32 @@ describe('the waiters page', () => {
   });
 
   it.each([
+    ['deactivating', true, 'waiters-order-deactivate', 'invoice_deactivate_failed', 'done_invoice'],
+    ['restoring', false, 'waiters-order-restore', 'invoice_restore_failed', 'invoice_23'],
+  ] as const)('%s an order says a failed write in its own words, and a done one as done though its stock refresh cannot read a line', async (_name, isActive, button, failed, done) => {
+    await p.signIn(UserRole.manager);
+    await waitersOn();
+    const id = await order(3, { isActive });
+    const sql = (text: string, params: (string | number)[] = []) => p.print.db.database.executor.execute(text, params);
+    await showPage();
+    const press = async () => {
+      fireEvent.click(within(screen.getByTestId('waiters-order-row')).getByTestId(button));
+      fireEvent.click(await screen.findByRole('button', { name: tr('yes') }));
+      return withoutIsolates(await message());
+    };
+    await sql('ALTER TABLE audit_logs RENAME TO audit_logs_away');
+    const refused = await press();
+    expect(refused.startsWith(tr(failed))).toBe(true);
+    expect(refused).toContain('audit_logs');
+    expect((await p.service.getInvoice(id))?.isActive).toBe(isActive);
+    await sql('ALTER TABLE audit_logs_away RENAME TO audit_logs');
+    await sql('UPDATE sale_invoices SET inventory_deducted = 0 WHERE id = ?', [id]);
+    await sql("INSERT INTO sale_invoice_lines (invoice_id, product_id, quantity, unit_price, line_total) VALUES (?, 1, 'lots', '10', '10')", [id]);
+    expect(await press()).toContain(tr(done));
+    expect((await p.service.getInvoice(id))?.isActive).toBe(!isActive);
+  });
+
+  it.each([
     ['only the waiter data', onlyFlags('canViewInvoices', 'canEditInvoiceWaiterMeta'), { add: false, assign: true, editTip: 'on_invoice', deactivate: false, actions: true }],
     ['only waiter management', onlyFlags('canViewInvoices', 'canManagePosWaiters'), { add: true, assign: false, editTip: null, deactivate: false, actions: false }],
     ['no flags', onlyFlags(), { add: false, assign: false, editTip: null, deactivate: false, actions: false }],
