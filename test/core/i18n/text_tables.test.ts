@@ -49,7 +49,7 @@ describe('the text tables', () => {
     const counts = Object.fromEntries(Object.entries(enTextGroups).map(([name, group]) => [name, Object.keys(group).length]));
     expect(counts).toEqual({
       enShell: 851,
-      enSaleSide: 746,
+      enSaleSide: 747,
       enBackOffice: 1109,
       enDataSyncReports: 611,
       enPortalShopsStock: 640,

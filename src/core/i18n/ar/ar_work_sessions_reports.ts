@@ -312,6 +312,7 @@ export const arWorkSessionsReports = {
   "no_9": "لا توجد فئات تطابق الفلتر",
   "no_adjustments_in_2": "لا توجد تعديلات فواتير في هذا الفلتر",
   "no_category_2": "لا توجد حركات لهذه الفئة",
+  "expense_category_rows_not_read": "لم تُقرأ حركات هذه الفئة بعد",
   "no_in_4": "لا توجد تعديلات منصرفات في هذا الفلتر",
   "no_in_this_session": "لا توجد مبيعات في هذه الجلسة",
   "no_invoices_in_this": "لا توجد فواتير في هذه الوردية.",

@@ -515,6 +515,7 @@ export const enSaleSide = {
   msg_f96f34c4: "Improve profit margin",
   no_27: "None",
   no_category_2: "No movements in this category",
+  expense_category_rows_not_read: "The movements of this category have not been read yet",
   no_invoices_in_this: "No invoices in this session",
   no_invoices_session: "No invoices in this session",
   no_treasury_2: "No treasury movements for this session",
