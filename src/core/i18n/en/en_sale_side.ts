@@ -327,6 +327,7 @@ export const enSaleSide = {
   no_16: "No expenses match the search",
   no_24: "No expenses",
   no_34: "No edits recorded for this session",
+  modifications_not_read: "The edits of this session have not been read yet",
   no_4: "No products match the search",
   no_7: "No sessions",
   no_9: "No categories match the filter",

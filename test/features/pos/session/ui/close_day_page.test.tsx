@@ -117,7 +117,7 @@ describe('the close-day figures read in full', () => {
     expect(screen.getByTestId('close-day-dashboard')).toBeTruthy();
   });
 
-  it('while the full read has failed, an opened expense category says its rows are not read, not that it has none', async () => {
+  it('while the full read has failed, an opened expense category and the change log say they are not read, not that they have none', async () => {
     await p.signIn(UserRole.manager);
     await p.print.db.database.executor.execute("INSERT INTO daily_expenses (session_id, amount, payment_method, category, comment) VALUES (?, '45', 'cash', 'Rent', 'June')", [p.sessionId]);
     const executor = p.print.db.database.executor;
@@ -129,6 +129,9 @@ describe('the close-day figures read in full', () => {
     const panel = screen.getByTestId('expense-category-detail');
     expect(panel.textContent).toContain(textsEn.expense_category_rows_not_read);
     expect(panel.textContent).not.toContain(textsEn.no_category_2);
+    // The change log is not read either: it does not say the session has no edits.
+    expect(screen.getByText(textsEn.modifications_not_read)).toBeTruthy();
+    expect(screen.queryByText(textsEn.no_34)).toBeNull();
   });
 });
 
