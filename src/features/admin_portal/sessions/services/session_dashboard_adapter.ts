@@ -9,6 +9,7 @@ import type { SessionSummary } from '../../../../core/services/work_sessions/ses
 import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
+import { readPortalRows } from '../../shared/index.ts';
 
 type JsonMap = Readonly<Record<string, unknown>>;
 
@@ -19,11 +20,18 @@ function textForm(value: unknown): string {
   return JSON.stringify(value);
 }
 
+const decimalPattern = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
 /** A decimal from the value's text form; 0 when absent or not a decimal number. */
 export function _d(value: unknown): Decimal {
   const text = value === null || value === undefined ? '0' : textForm(value).trim();
-  if (!/^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/.test(text)) return new Decimal(0);
+  if (!decimalPattern.test(text)) return new Decimal(0);
   return new Decimal(text);
+}
+
+/** Absent, or a number or text that reads as a decimal: a value `_d` reads for what it is. */
+function readableAmount(value: unknown): boolean {
+  return value === null || value === undefined || ((typeof value === 'number' || typeof value === 'string') && decimalPattern.test(textForm(value).trim()));
 }
 
 function int(value: unknown): number {
@@ -57,6 +65,18 @@ export function sessionSummaryFromApi(map: JsonMap | null | undefined): SessionS
     netDigital: _d(m.net_digital),
     netTotal: _d(m.net_total),
   };
+}
+
+const summaryAmountKeys = ['sales_cash', 'sales_digital', 'expense_cash', 'expense_digital', 'total_sales', 'total_expenses', 'net_total', 'net_cash', 'net_digital'] as const;
+
+/**
+ * The session's figures only when every one of them came and reads as an amount: a zero in place
+ * of a net the server sent as something else would state the session's result.
+ */
+export function readableSessionSummary(map: JsonMap | null | undefined): SessionSummary | null {
+  if (map === null || map === undefined) return null;
+  const readable = summaryAmountKeys.every((key) => map[key] !== null && map[key] !== undefined && readableAmount(map[key]));
+  return readable ? sessionSummaryFromApi(map) : null;
 }
 
 export function shiftCountsFromApi(map: JsonMap | null | undefined): ShiftClosureCounts {
@@ -136,8 +156,13 @@ export interface AdminLedgerDetailLine {
 const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 export function adminLedgerSummariesFromApi(list: unknown): AdminLedgerCategorySummary[] {
-  const summaries = mapsOf(list).map((entry) => ({ category: text(entry.category, withoutCategory()), isIncome: entry.is_income === true, cash: _d(entry.cash), digital: _d(entry.digital) }));
-  return summaries.sort((a, b) => byCodeUnits(a.category, b.category) || Number(b.isIncome) - Number(a.isIncome));
+  return readLedgerSummaries(list).summaries;
+}
+
+/** The category rows, sorted, and how many could not be read: not a row, or an amount that is none. */
+export function readLedgerSummaries(list: unknown): { readonly summaries: AdminLedgerCategorySummary[]; readonly leftOut: number } {
+  const { rows, leftOut } = readPortalRows(list, (entry) => (readableAmount(entry.cash) && readableAmount(entry.digital) ? { category: text(entry.category, withoutCategory()), isIncome: entry.is_income === true, cash: _d(entry.cash), digital: _d(entry.digital) } : null));
+  return { summaries: rows.sort((a, b) => byCodeUnits(a.category, b.category) || Number(b.isIncome) - Number(a.isIncome)), leftOut };
 }
 
 export function adminLedgerLinesFromApi(list: unknown): AdminLedgerDetailLine[] {

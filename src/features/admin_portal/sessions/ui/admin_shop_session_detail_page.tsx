@@ -38,10 +38,10 @@ import { adminPortalReportContext, exportAdminPortalProductSalesStatsPdf } from 
 import {
   _d,
   adminLedgerLinesFromApi,
-  adminLedgerSummariesFromApi,
   peakHoursFromApi,
+  readableSessionSummary,
+  readLedgerSummaries,
   salesProductsFromApi,
-  sessionSummaryFromApi,
   sessionTreasuryFromApi,
   shiftCountsFromApi,
   type AdminLedgerCategorySummary,
@@ -82,6 +82,8 @@ export class AdminShopSessionDetailController {
   shares: JsonMap[] = [];
   ledgerLines: AdminLedgerDetailLine[] | null = null;
   ledgerSummaries: AdminLedgerCategorySummary[] | null = null;
+  /** Category rows of the dashboard's ledger that could not be read. */
+  ledgerLeftOut = 0;
   expenseRows: JsonMap[] | null = null;
   treasury: SessionTreasuryEntry[] = [];
   linesWarning: string | null = null;
@@ -147,14 +149,17 @@ export class AdminShopSessionDetailController {
     this.error = null;
     const summary = isJsonObject(reply.summary) ? { ...reply.summary } : null;
     this.session = isJsonObject(reply.session) ? { ...reply.session } : null;
-    this.summary = sessionSummaryFromApi(summary);
-    this.counts = shiftCountsFromApi(summary);
+    // Figures that did not come, or came as no amounts, leave the page saying so rather than drawing zeros.
+    this.summary = readableSessionSummary(summary);
+    this.counts = summary === null ? null : shiftCountsFromApi(summary);
     this.products = salesProductsFromApi(reply.sales_by_category_product);
     this.peakHours = peakHoursFromApi(reply.peak_hours);
     this.linesWarning = reply.lines_warning === null || reply.lines_warning === undefined ? null : messageText(reply.lines_warning);
     this.ledgerLines = adminLedgerLinesFromApi(reply.ledger_lines);
     // A dashboard without its ledger leaves the card to ask the ledger's own endpoint, not to say the session moved nothing.
-    this.ledgerSummaries = Array.isArray(reply.ledger_by_category) ? adminLedgerSummariesFromApi(reply.ledger_by_category) : null;
+    const ledger = Array.isArray(reply.ledger_by_category) ? readLedgerSummaries(reply.ledger_by_category) : null;
+    this.ledgerSummaries = ledger?.summaries ?? null;
+    this.ledgerLeftOut = ledger?.leftOut ?? 0;
     this.expenseRows = Array.isArray(reply.table_expenses) ? reply.table_expenses.filter(isJsonObject).map((row) => ({ ...row })) : null;
     this.treasury = sessionTreasuryFromApi(reply.table_session_treasury);
     this.shares = Array.isArray(reply.sales_by_category) ? reply.sales_by_category.filter(isJsonObject).map((row) => ({ ...row })) : [];
@@ -297,7 +302,7 @@ export const AdminShopSessionDetailPage = observer(function AdminShopSessionDeta
             <PosShiftSalesCategoryTableCard dateLabel={dateLabel} dateIsSessionDay rows={controller.products} currencySuffix={appCurrencySuffix()} categoryTrends={new Map()} />
             <PaginatedExpensesBlock shopId={shopId} sessionUid={sessionUid} initialRows={controller.expenseRows} />
             <PaginatedSessionTreasuryBlock entries={controller.treasury} />
-            <AdminSessionMergedCategoryCard shopId={shopId} sessionUid={sessionUid} dateLabel={dateLabel} currencySuffix={appCurrencySuffix()} initialSummaries={controller.ledgerSummaries} initialLines={controller.ledgerLines} />
+            <AdminSessionMergedCategoryCard shopId={shopId} sessionUid={sessionUid} dateLabel={dateLabel} currencySuffix={appCurrencySuffix()} initialSummaries={controller.ledgerSummaries} initialLines={controller.ledgerLines} initialLeftOut={controller.ledgerLeftOut} />
             {controller.serverSections !== null && <PaginatedModificationsBlock section={controller.serverSections.modifications} />}
             {controller.shares.length > 0 && <SalesCategoryPercentCard shares={controller.shares} />}
             {controller.serverSections !== null && <PaginatedInvoicesBlock shopId={shopId} shopName={shopName} section={controller.serverSections.invoices} />}
