@@ -182,7 +182,9 @@ export function AdminPurchaseSuppliersTableCard<Row>(props: AdminPurchaseSupplie
 }
 
 /** The count and the money of a list of purchases: invoiced, paid in green, what remains. */
-export function PortalMoneySummaryStrip({ countLabel, count, invoiced, paid, remaining }: { readonly countLabel: string; readonly count: number; readonly invoiced: Decimal; readonly paid: Decimal; readonly remaining: Decimal }) {
+export function PortalMoneySummaryStrip({ countLabel, count, invoiced, paid, remaining }: { readonly countLabel: string; readonly count: number; readonly invoiced: Decimal | null; readonly paid: Decimal | null; readonly remaining: Decimal | null }) {
+  // A total the server did not send as an amount is a dash: 0.00 would state what nobody knows.
+  const money = (value: Decimal | null) => (value === null ? '—' : formatMoneyLabel(value));
   const [ref, width] = useElementWidth<HTMLDivElement>(520);
   const wide = width >= 520;
   const entry = (label: string, value: string, colour: string, testId: string) => (
@@ -193,9 +195,9 @@ export function PortalMoneySummaryStrip({ countLabel, count, invoiced, paid, rem
       <Stack direction={wide ? 'row' : 'column'} sx={{ gap: wide ? 2 : 0.5, alignItems: wide ? 'center' : 'stretch' }}>
         {wide && <Summarize color="primary" />}
         <Box sx={{ flex: wide ? 1 : undefined }}>{entry(countLabel, String(count), '#455A64', 'summary-count')}</Box>
-        {entry(tr(wide ? 'invoices' : 'total_invoices'), formatMoneyLabel(invoiced), '#455A64', 'summary-invoiced')}
-        {entry(tr('msg_65ae7d55'), formatMoneyLabel(paid), paidGreen, 'summary-paid')}
-        {entry(tr('remaining'), formatMoneyLabel(remaining), remaining.greaterThan(0) ? owedOrange : paidGreen, 'summary-remaining')}
+        {entry(tr(wide ? 'invoices' : 'total_invoices'), money(invoiced), '#455A64', 'summary-invoiced')}
+        {entry(tr('msg_65ae7d55'), money(paid), paidGreen, 'summary-paid')}
+        {entry(tr('remaining'), money(remaining), remaining === null ? '#455A64' : remaining.greaterThan(0) ? owedOrange : paidGreen, 'summary-remaining')}
       </Stack>
     </Paper>
   );

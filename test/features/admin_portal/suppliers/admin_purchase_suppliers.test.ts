@@ -45,7 +45,7 @@ describe('the suppliers page against the stand-in', () => {
     const page = createAdminPurchaseSuppliersController(portal.shopId);
     await page.open();
     expect(page.rows.map((row) => [row.name, row.total_invoiced, row.total_paid, row.outstanding])).toEqual([['Grain Co', 100.1, 40.05, 60.05]]);
-    expect([page.supplierCount, page.totalOutstanding.toString()]).toEqual([1, '60.05']);
+    expect([page.supplierCount, page.totalOutstanding?.toString()]).toEqual([1, '60.05']);
 
     await page.add('  Dairy Farm ');
     expect(page.rows.map((row) => row.name)).toEqual(['Dairy Farm', 'Grain Co']);

@@ -94,3 +94,27 @@ describe('the suppliers page over a list with a bad row', () => {
     }
   });
 });
+
+describe("the suppliers page's totals strip", () => {
+  it.each([
+    ['an amount that is no number', { supplier_count: 1, total_invoiced: 'abc', total_paid: 4, total_outstanding: '6' }, ['—', '4.00', '6.00']],
+    ['an amount that did not come', { supplier_count: 1, total_invoiced: 10, total_outstanding: '6' }, ['10.00', '—', '6.00']],
+  ])('shows a dash, never 0.00, for %s', async (_name, summary, shown) => {
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    proxy.tamper = (request, response, path) => {
+      if (request.method !== 'GET' || path !== suppliersPath()) return false;
+      sendRawJson(response, JSON.stringify({ success: true, suppliers: [{ id: 1, name: 'Grain Co', total_invoiced: 10, total_paid: 4, outstanding: 6 }], summary, total_pages: 1 }));
+      return true;
+    };
+    try {
+      render(<AdminPurchaseSuppliersPage shopId={portal.shopId} shopName="Shop" close={() => undefined} />);
+      await screen.findAllByTestId('supplier-row');
+      const figures = ['summary-invoiced', 'summary-paid', 'summary-remaining'].map((id) => screen.getByTestId(id).textContent?.split(': ')[1] ?? '');
+      expect(figures.map((figure) => (figure.includes('—') ? '—' : (/\d+\.\d\d/.exec(figure)?.[0] ?? figure)))).toEqual(shown);
+    } finally {
+      configureApiBaseUrl(portal.server.url);
+      await proxy.close();
+    }
+  });
+});

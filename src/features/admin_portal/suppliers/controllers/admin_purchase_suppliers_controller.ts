@@ -23,6 +23,12 @@ export function _num(value: unknown): Decimal {
   return new Decimal(text);
 }
 
+/** A total as the server sent it; null when it did not come or does not read as an amount, so it shows as a dash, not as 0. */
+export function _numOrNone(value: unknown): Decimal | null {
+  const text = amountText(value);
+  return amountPattern.test(text) ? new Decimal(text) : null;
+}
+
 /** A row a table can draw: the amounts under `keys` missing, null or numbers; a zero read from "abc" would say nothing is owed. */
 export function readableAmountsRow(row: unknown, keys: readonly string[]): row is Record<string, unknown> {
   return isJsonObject(row) && keys.every((key) => row[key] === undefined || row[key] === null || amountPattern.test(amountText(row[key])));
@@ -92,9 +98,10 @@ export class AdminPurchaseSuppliersController {
   error: string | null = null;
   /** Whether any load has come back: until then the totals are not figures but placeholders. */
   loaded = false;
-  totalInvoiced = new Decimal(0);
-  totalPaid = new Decimal(0);
-  totalOutstanding = new Decimal(0);
+  /** The shop's totals over all suppliers; null where none has come that reads as an amount. */
+  totalInvoiced: Decimal | null = null;
+  totalPaid: Decimal | null = null;
+  totalOutstanding: Decimal | null = null;
   private _closed = false;
   private _askedPage = 1;
   /** What the running load asks, and the newest other ask made meanwhile (run once it ends). */
@@ -168,9 +175,9 @@ export class AdminPurchaseSuppliersController {
       this.setAside = listed.length - rows.length;
       if (isJsonObject(reply.summary)) {
         const summary = reply.summary;
-        this.totalInvoiced = _num(summary.total_invoiced);
-        this.totalPaid = _num(summary.total_paid);
-        this.totalOutstanding = _num(summary.total_outstanding);
+        this.totalInvoiced = _numOrNone(summary.total_invoiced);
+        this.totalPaid = _numOrNone(summary.total_paid);
+        this.totalOutstanding = _numOrNone(summary.total_outstanding);
         this.supplierCount = typeof summary.supplier_count === 'number' ? Math.trunc(summary.supplier_count) : rows.length;
       }
       this.page = page;
