@@ -52,7 +52,7 @@ function mapsOf(list: unknown): JsonMap[] {
 
 const withoutCategory = () => tr('without_category');
 
-export function sessionSummaryFromApi(map: JsonMap | null | undefined): SessionSummary {
+function sessionSummaryFromApi(map: JsonMap | null | undefined): SessionSummary {
   const m = map ?? {};
   return {
     salesCash: _d(m.sales_cash),
