@@ -100,3 +100,16 @@ describe('the merged category ledger card over a reply it cannot wholly read', (
     expect(screen.getByTestId('ledger-rows-left-out').textContent).toBe(trCount('portal_rows_left_out', 1, { count: '1' }));
   });
 });
+
+describe("the session's category shares", () => {
+  it.each([
+    ['a percent sent as its text', { category_name: 'Tea', net_money: 3, sales_percent: '40.06' }, ['Tea', '3.00', '40.1%']],
+    ['an amount and a percent that did not come', { category_name: 'Tea' }, ['Tea', '—', '—']],
+    ['an amount and a percent that are no numbers', { category_name: 'Tea', net_money: 'abc', sales_percent: 'x' }, ['Tea', '—', '—']],
+  ])('%s', async (_name, share, shown) => {
+    rewriteReply(detailPath(), (body) => ({ ...body, sales_by_category: [share] }));
+    openDetail();
+    const row = await screen.findByTestId('category-share');
+    expect([...row.children].map((cell) => cell.textContent)).toEqual(shown);
+  });
+});

@@ -1,4 +1,5 @@
 import Devices from '@mui/icons-material/Devices';
+import type Decimal from 'decimal.js';
 import Login from '@mui/icons-material/Login';
 import Logout from '@mui/icons-material/Logout';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
@@ -173,6 +174,12 @@ export class AdminShopSessionDetailController {
   }
 }
 
+/** A share's figure, a number or its text; none when it did not come or is no number, shown as a dash rather than as 0. */
+function shareNumber(value: unknown): Decimal | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  return /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/.test(text) ? _d(text) : null;
+}
+
 function SalesCategoryPercentCard({ shares }: { readonly shares: readonly JsonMap[] }) {
   return (
     <PosTableCardShell
@@ -189,16 +196,15 @@ function SalesCategoryPercentCard({ shares }: { readonly shares: readonly JsonMa
       isEmpty={shares.length === 0}
       emptyMessage={tr('no_category')}
       body={shares.map((share, index) => {
-        const net = share.net_money === null || share.net_money === undefined ? '0' : share.net_money;
-        const text = typeof net === 'number' ? String(net) : typeof net === 'string' ? net.trim() : '';
-        const percent = typeof share.sales_percent === 'number' ? share.sales_percent : 0;
+        const net = shareNumber(share.net_money);
+        const percent = shareNumber(share.sales_percent);
         return (
           <Box key={index}>
             {index > 0 && <Divider />}
             <Stack direction="row" data-testid="category-share" sx={{ px: 2, py: 1, gap: 1 }}>
               <Typography sx={{ flex: 3 }}>{typeof share.category_name === 'string' ? share.category_name : '—'}</Typography>
-              <Typography sx={{ flex: 2 }}>{/^[+-]?(?:\d+\.?\d*|\.\d+)$/.test(text) ? FormatNumberEnFromDecimal(_d(text)) : '—'}</Typography>
-              <Typography sx={{ flex: 2, fontWeight: 800 }}>{`${percent.toFixed(1)}%`}</Typography>
+              <Typography sx={{ flex: 2 }}>{net === null ? '—' : FormatNumberEnFromDecimal(net)}</Typography>
+              <Typography sx={{ flex: 2, fontWeight: 800 }}>{percent === null ? '—' : `${percent.toFixed(1)}%`}</Typography>
             </Stack>
           </Box>
         );
