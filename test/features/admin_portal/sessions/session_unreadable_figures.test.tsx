@@ -113,3 +113,14 @@ describe("the session's category shares", () => {
     expect([...row.children].map((cell) => cell.textContent)).toEqual(shown);
   });
 });
+
+describe("the ledger's movements", () => {
+  it('a movement whose amount is no number is left out of its panel and said; the others are listed', async () => {
+    rewriteReply(ledgerPath(), (body) => ({ ...body, ledger_lines: (body.ledger_lines as Row[]).map((line) => (line.comment === 'soap' ? { ...line, amount: 'abc' } : line)) }));
+    render(<AdminSessionMergedCategoryCard shopId={portal.shopId} sessionUid="session-1" dateLabel="2026-12-31" currencySuffix="SDG" initialSummaries={null} initialLines={null} />);
+    expect(await screen.findAllByTestId('ledger-row')).toHaveLength(2);
+    expect(screen.getByTestId('ledger-rows-left-out').textContent).toBe(trCount('portal_rows_left_out', 1, { count: '1' }));
+    screen.getAllByTestId('ledger-row').find((row) => row.dataset.rowKey === 'Cleaning|expense')!.click();
+    expect(await screen.findByText(tr('msg_87a4082d'))).toBeTruthy();
+  });
+});

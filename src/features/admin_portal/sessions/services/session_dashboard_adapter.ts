@@ -166,17 +166,26 @@ export function readLedgerSummaries(list: unknown): { readonly summaries: AdminL
 }
 
 export function adminLedgerLinesFromApi(list: unknown): AdminLedgerDetailLine[] {
-  const lines = mapsOf(list).map((entry) => ({
-    category: text(entry.category, withoutCategory()),
-    isIncome: entry.is_income === true,
-    fromTreasury: entry.from_treasury === true,
-    amount: _d(entry.amount),
-    method: paymentMethodFromApi(entry.payment_method),
-    comment: optionalText(entry.comment),
-    createdAtMs: int(entry.created_at_ms),
-    id: int(entry.id),
-  }));
-  return lines.sort((a, b) => b.createdAtMs - a.createdAtMs);
+  return readLedgerLines(list).lines;
+}
+
+/** The movements, newest first, and how many could not be read: not a row, or an amount that is none. */
+export function readLedgerLines(list: unknown): { readonly lines: AdminLedgerDetailLine[]; readonly leftOut: number } {
+  const { rows, leftOut } = readPortalRows(list, (entry) =>
+    readableAmount(entry.amount)
+      ? {
+          category: text(entry.category, withoutCategory()),
+          isIncome: entry.is_income === true,
+          fromTreasury: entry.from_treasury === true,
+          amount: _d(entry.amount),
+          method: paymentMethodFromApi(entry.payment_method),
+          comment: optionalText(entry.comment),
+          createdAtMs: int(entry.created_at_ms),
+          id: int(entry.id),
+        }
+      : null,
+  );
+  return { lines: rows.sort((a, b) => b.createdAtMs - a.createdAtMs), leftOut };
 }
 
 export function _modKind(word: string): string {

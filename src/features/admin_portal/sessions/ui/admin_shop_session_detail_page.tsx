@@ -38,8 +38,8 @@ import { PortalAdminApi, portalEpochMsText, PortalLoadFailure, portalPageSx, Por
 import { adminPortalReportContext, exportAdminPortalProductSalesStatsPdf } from '../../pdf/index.ts';
 import {
   _d,
-  adminLedgerLinesFromApi,
   peakHoursFromApi,
+  readLedgerLines,
   readableSessionSummary,
   readLedgerSummaries,
   salesProductsFromApi,
@@ -83,7 +83,7 @@ export class AdminShopSessionDetailController {
   shares: JsonMap[] = [];
   ledgerLines: AdminLedgerDetailLine[] | null = null;
   ledgerSummaries: AdminLedgerCategorySummary[] | null = null;
-  /** Category rows of the dashboard's ledger that could not be read. */
+  /** Category rows and movements of the dashboard's ledger that could not be read. */
   ledgerLeftOut = 0;
   expenseRows: JsonMap[] | null = null;
   treasury: SessionTreasuryEntry[] = [];
@@ -156,11 +156,12 @@ export class AdminShopSessionDetailController {
     this.products = salesProductsFromApi(reply.sales_by_category_product);
     this.peakHours = peakHoursFromApi(reply.peak_hours);
     this.linesWarning = reply.lines_warning === null || reply.lines_warning === undefined ? null : messageText(reply.lines_warning);
-    this.ledgerLines = adminLedgerLinesFromApi(reply.ledger_lines);
+    const lines = readLedgerLines(reply.ledger_lines);
+    this.ledgerLines = lines.lines;
     // A dashboard without its ledger leaves the card to ask the ledger's own endpoint, not to say the session moved nothing.
     const ledger = Array.isArray(reply.ledger_by_category) ? readLedgerSummaries(reply.ledger_by_category) : null;
     this.ledgerSummaries = ledger?.summaries ?? null;
-    this.ledgerLeftOut = ledger?.leftOut ?? 0;
+    this.ledgerLeftOut = (ledger?.leftOut ?? 0) + lines.leftOut;
     this.expenseRows = Array.isArray(reply.table_expenses) ? reply.table_expenses.filter(isJsonObject).map((row) => ({ ...row })) : null;
     this.treasury = sessionTreasuryFromApi(reply.table_session_treasury);
     this.shares = Array.isArray(reply.sales_by_category) ? reply.sales_by_category.filter(isJsonObject).map((row) => ({ ...row })) : [];

@@ -18,7 +18,7 @@ import { PosTableCardShell } from '../../../../widget/table/pos_table_card_shell
 import { useElementWidth } from '../../../../widget/use_element_width.ts';
 import { arPaymentMethodLabel } from '../../invoices/index.ts';
 import { PortalAdminApi, PortalLoadFailure, portalEpochMsText, portalReplyMessage, PortalRowsLeftOutNotice } from '../../shared/index.ts';
-import { AdminLedgerCategorySummary, adminLedgerLinesFromApi, ledgerLineDisplayName, readLedgerSummaries, type AdminLedgerDetailLine } from '../services/session_dashboard_adapter.ts';
+import { AdminLedgerCategorySummary, ledgerLineDisplayName, readLedgerLines, readLedgerSummaries, type AdminLedgerDetailLine } from '../services/session_dashboard_adapter.ts';
 import { tableDateCaption } from '../../../../widget/table/table_date_caption.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { ownDirectionCut } from '../../../../widget/name_alone.ts';
@@ -166,7 +166,8 @@ export const AdminSessionMergedCategoryCard = observer(function AdminSessionMerg
     // A reply without its categories is no answer: the empty state would say the session moved no money.
     if (reply.success !== true || !Array.isArray(reply.ledger_by_category)) return setState((was) => ({ ...was, loading: false, failed: reply.success === true ? '' : portalReplyMessage(reply) }));
     const { summaries, leftOut } = readLedgerSummaries(reply.ledger_by_category);
-    setState({ loading: false, failed: null, summaries, lines: adminLedgerLinesFromApi(reply.ledger_lines), leftOut });
+    const lines = readLedgerLines(reply.ledger_lines);
+    setState({ loading: false, failed: null, summaries, lines: lines.lines, leftOut: leftOut + lines.leftOut });
     setPageIndex(0);
     setSelected(null);
   };
