@@ -124,3 +124,15 @@ describe("the ledger's movements", () => {
     expect(await screen.findByText(tr('msg_87a4082d'))).toBeTruthy();
   });
 });
+
+describe("the session's sales by category and product", () => {
+  it('a product row whose figures are no numbers is left out of the table and said', async () => {
+    const row = { category_name: 'Drinks', product_id: 1, product_name: 'Tea', unit_price: '10', sold_qty: '3', returned_qty: '0', net_line_money: '30' };
+    rewriteReply(detailPath(), (body) => ({ ...body, sales_by_category_product: [row, { ...row, product_id: 2, product_name: 'Cake', net_line_money: 'abc' }, 'x'] }));
+    openDetail();
+    await screen.findByTestId('session-detail');
+    expect(screen.getByTestId('session-products-left-out').textContent).toBe(trCount('portal_rows_left_out', 2, { count: '2' }));
+    const table = screen.getByTestId('session-detail').textContent ?? '';
+    expect([table.includes('Drinks'), table.includes('Cake')]).toEqual([true, false]);
+  });
+});

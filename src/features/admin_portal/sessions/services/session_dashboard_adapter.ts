@@ -88,8 +88,8 @@ export function peakHoursFromApi(list: unknown): PeakHourOrderCount[] {
   return mapsOf(list).map((entry) => ({ hour: int(entry.hour), orderCount: int(entry.order_count) }));
 }
 
-export function salesProductsFromApi(list: unknown): SaleCategoryProductSummary[] {
-  return mapsOf(list).map((entry) => ({
+function saleProductOf(entry: JsonMap): SaleCategoryProductSummary {
+  return {
     categoryName: text(entry.category_name, withoutCategory()),
     productId: int(entry.product_id),
     productName: text(entry.product_name, '—'),
@@ -98,7 +98,16 @@ export function salesProductsFromApi(list: unknown): SaleCategoryProductSummary[
     returnedQty: _d(entry.returned_qty),
     netMoney: _d(entry.net_line_money),
     trend: optionalText(entry.trend),
-  }));
+  };
+}
+
+export function salesProductsFromApi(list: unknown): SaleCategoryProductSummary[] {
+  return mapsOf(list).map(saleProductOf);
+}
+
+/** The product rows whose figures read, and how many did not: their zeros would enter the category sums. */
+export function readSalesProducts(list: unknown): { readonly rows: SaleCategoryProductSummary[]; readonly leftOut: number } {
+  return readPortalRows(list, (entry) => ([entry.unit_price, entry.sold_qty, entry.returned_qty, entry.net_line_money].every(readableAmount) ? saleProductOf(entry) : null));
 }
 
 /** Cash and credit by name; any other method, an absent one too, is digital. */

@@ -34,7 +34,7 @@ import { PosShiftSalesCategoryTableCard } from '../../../../widget/pos_shift_sal
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { PosTableCardShell } from '../../../../widget/table/pos_table_card_shell.tsx';
 import { portalDeviceDisplayLabel, portalSessionDisplayLabel } from '../../invoices/index.ts';
-import { PortalAdminApi, portalEpochMsText, PortalLoadFailure, portalPageSx, PortalRefreshAction, type PortalReply } from '../../shared/index.ts';
+import { PortalAdminApi, portalEpochMsText, PortalLoadFailure, portalPageSx, PortalRefreshAction, PortalRowsLeftOutNotice, type PortalReply } from '../../shared/index.ts';
 import { adminPortalReportContext, exportAdminPortalProductSalesStatsPdf } from '../../pdf/index.ts';
 import {
   _d,
@@ -42,7 +42,7 @@ import {
   readLedgerLines,
   readableSessionSummary,
   readLedgerSummaries,
-  salesProductsFromApi,
+  readSalesProducts,
   sessionTreasuryFromApi,
   shiftCountsFromApi,
   type AdminLedgerCategorySummary,
@@ -79,6 +79,8 @@ export class AdminShopSessionDetailController {
   summary: SessionSummary | null = null;
   counts: ShiftClosureCounts | null = null;
   products: SaleCategoryProductSummary[] = [];
+  /** Product rows of the reply that could not be read, left out of the sales table. */
+  productsLeftOut = 0;
   peakHours: PeakHourOrderCount[] = [];
   shares: JsonMap[] = [];
   ledgerLines: AdminLedgerDetailLine[] | null = null;
@@ -153,7 +155,9 @@ export class AdminShopSessionDetailController {
     // Figures that did not come, or came as no amounts, leave the page saying so rather than drawing zeros.
     this.summary = readableSessionSummary(summary);
     this.counts = summary === null ? null : shiftCountsFromApi(summary);
-    this.products = salesProductsFromApi(reply.sales_by_category_product);
+    const products = readSalesProducts(reply.sales_by_category_product);
+    this.products = products.rows;
+    this.productsLeftOut = products.leftOut;
     this.peakHours = peakHoursFromApi(reply.peak_hours);
     this.linesWarning = reply.lines_warning === null || reply.lines_warning === undefined ? null : messageText(reply.lines_warning);
     const lines = readLedgerLines(reply.ledger_lines);
@@ -306,6 +310,7 @@ export const AdminShopSessionDetailPage = observer(function AdminShopSessionDeta
             />
             {warning !== '' && <NoticeBox text={controller.linesWarning ?? ''} tone="amber" />}
             {controller.products.length === 0 && <NoticeBox text={warning !== '' ? warning : `${tr('no_category_this_session')}${tr('from_sync_session_with')}${tr('msg_8a3fb31a')}`} tone="blue" />}
+            <PortalRowsLeftOutNotice count={controller.productsLeftOut} testId="session-products-left-out" />
             <PosShiftSalesCategoryTableCard dateLabel={dateLabel} dateIsSessionDay rows={controller.products} currencySuffix={appCurrencySuffix()} categoryTrends={new Map()} />
             <PaginatedExpensesBlock shopId={shopId} sessionUid={sessionUid} initialRows={controller.expenseRows} />
             <PaginatedSessionTreasuryBlock entries={controller.treasury} />
