@@ -1,6 +1,10 @@
 import { get } from 'node:http';
 import { cleanup, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Get } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
+import { pdfPagesText } from '../../../support/pdf_text.ts';
+import { savingReportSheets, takeMessages } from '../treasury/portal_feedback.ts';
 import { AdminShopSessionDetailPage } from '../../../../src/features/admin_portal/sessions/index.ts';
 import { AdminSessionMergedCategoryCard } from '../../../../src/features/admin_portal/sessions/widgets/admin_session_merged_category_card.tsx';
 import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
@@ -134,5 +138,35 @@ describe("the session's sales by category and product", () => {
     expect(screen.getByTestId('session-products-left-out').textContent).toBe(trCount('portal_rows_left_out', 2, { count: '2' }));
     const table = screen.getByTestId('session-detail').textContent ?? '';
     expect([table.includes('Drinks'), table.includes('Cake')]).toEqual([true, false]);
+  });
+
+  it('the product sales report of such a session says on its header that a row was left out', async () => {
+    Get.put(new LocaleController()).setLocale('en');
+    const row = { category_name: 'Drinks', product_id: 1, product_name: 'Tea', unit_price: '10', sold_qty: '3', returned_qty: '0', net_line_money: '30' };
+    rewriteReply(detailPath(), (body) => ({ ...body, sales_by_category_product: [row, { ...row, product_id: 2, product_name: 'Cake', sold_qty: 'many' }] }));
+    const sheets = savingReportSheets(portal.feedback);
+    try {
+      openDetail();
+      await screen.findByTestId('session-detail');
+      screen.getByTestId('session-products-pdf').click();
+      const saved = await vi.waitFor(async () => {
+        const files = await sheets.saved();
+        expect(files).toHaveLength(1);
+        return files[0]!;
+      }, { timeout: 20_000 });
+      const text = pdfPagesText(saved).join('\n');
+      expect([text.includes(trCount('portal_report_rows_left_out', 1, { count: '1' })), text.includes('Tea'), text.includes('Cake')]).toEqual([true, true, false]);
+    } finally {
+      sheets.stop();
+      Get.delete(LocaleController);
+    }
+  });
+
+  it('a report of a session whose every product row was left out says so, not that there is nothing to report', async () => {
+    rewriteReply(detailPath(), (body) => ({ ...body, sales_by_category_product: [{ category_name: 'Drinks', product_id: 1, net_line_money: 'abc' }] }));
+    openDetail();
+    await screen.findByTestId('session-detail');
+    screen.getByTestId('session-products-pdf').click();
+    await vi.waitFor(() => expect(takeMessages(portal.feedback).map((shown) => shown.message)).toEqual([trCount('portal_report_rows_left_out', 1, { count: '1' })]));
   });
 });

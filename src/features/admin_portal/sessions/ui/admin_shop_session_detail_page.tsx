@@ -232,7 +232,7 @@ async function exportProductSalesPdf(controller: AdminShopSessionDetailControlle
   if (controller.loading || controller.exporting) return;
   controller.setExporting(true);
   try {
-    await exportAdminPortalProductSalesStatsPdf([], adminPortalReportContext(() => controller.isOpen), sessionReportLabel(title, controller.session), controller.products, shopName);
+    await exportAdminPortalProductSalesStatsPdf([], adminPortalReportContext(() => controller.isOpen), sessionReportLabel(title, controller.session), controller.products, shopName, controller.productsLeftOut);
   } catch (error) {
     showCustomSnackBar(error instanceof Error ? error.message : String(error), { subMessage: tr('failed_create_report'), isError: true });
   } finally {
