@@ -135,4 +135,11 @@ describe('the suppliers page against the stand-in', () => {
     expect(page.rows.map((row) => row.name)).toEqual(['Grain Co']);
     expect(page.error).toBe(tr('msg_ce91616c'));
   });
+
+  it('a count and a page count sent as their digits are read, so the later pages stay in reach', async () => {
+    const page = createAdminPurchaseSuppliersController(portal.shopId);
+    const rows = [{ id: 1, name: 'Grain Co', total_invoiced: 1, total_paid: 0, outstanding: 1 }];
+    await withListReply(JSON.stringify({ success: true, suppliers: rows, summary: { supplier_count: '25' }, total_pages: '2' }), () => page.open());
+    expect([page.supplierCount, page.totalPages]).toEqual([25, 2]);
+  });
 });

@@ -178,10 +178,11 @@ export class AdminPurchaseSuppliersController {
         this.totalInvoiced = _numOrNone(summary.total_invoiced);
         this.totalPaid = _numOrNone(summary.total_paid);
         this.totalOutstanding = _numOrNone(summary.total_outstanding);
-        this.supplierCount = typeof summary.supplier_count === 'number' ? Math.trunc(summary.supplier_count) : rows.length;
+        // Counts may come as their digits, as the server's other counts do: read as absent they hid the later pages.
+        this.supplierCount = portalJsonInt(summary.supplier_count) ?? rows.length;
       }
       this.page = page;
-      this.totalPages = typeof reply.total_pages === 'number' ? Math.trunc(reply.total_pages) : 1;
+      this.totalPages = portalJsonInt(reply.total_pages) ?? 1;
       this.rows = rows;
     });
   }
