@@ -31,7 +31,7 @@ interface LedgerCardState {
   readonly failed: string | null;
   readonly summaries: readonly AdminLedgerCategorySummary[];
   readonly lines: readonly AdminLedgerDetailLine[];
-  /** Category rows of the reply shown that could not be read. */
+  /** Category rows and movements of the reply shown that could not be read. */
   readonly leftOut: number;
 }
 
