@@ -118,3 +118,23 @@ describe("the suppliers page's totals strip", () => {
     }
   });
 });
+
+describe("a supplier row's amounts", () => {
+  it('an amount the server did not send is a dash in its row, never 0.00', async () => {
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    proxy.tamper = (request, response, path) => {
+      if (request.method !== 'GET' || path !== suppliersPath()) return false;
+      sendRawJson(response, JSON.stringify({ success: true, suppliers: [{ id: 4, name: 'New', total_paid: 2 }], summary: { supplier_count: 1, total_invoiced: 0, total_paid: 2, total_outstanding: 0 }, total_pages: 1 }));
+      return true;
+    };
+    try {
+      render(<AdminPurchaseSuppliersPage shopId={portal.shopId} shopName="Shop" close={() => undefined} />);
+      const row = await screen.findByTestId('supplier-row');
+      expect([row.textContent?.includes('0.00'), row.textContent?.includes('2.00'), within(row).getByTestId('supplier-outstanding').textContent?.includes('—')]).toEqual([false, true, true]);
+    } finally {
+      configureApiBaseUrl(portal.server.url);
+      await proxy.close();
+    }
+  });
+});

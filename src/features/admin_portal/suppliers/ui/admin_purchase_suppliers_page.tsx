@@ -20,7 +20,7 @@ import { DialogHeading, FeedbackHost, showConfirmQuestion, showCustomSnackBar } 
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { PortalAdminApi, portalFabSx, PortalLoadFailure, portalNavigateTo, portalPageSx, PortalRefreshAction } from '../../shared/index.ts';
 import { adminSupplierInvoicesRoute } from './admin_supplier_invoices_page.tsx';
-import { _num, _supplierName, AdminPurchaseSuppliersController, supplierIdOf, supplierTableName } from '../controllers/admin_purchase_suppliers_controller.ts';
+import { _numOrNone, _supplierName, AdminPurchaseSuppliersController, supplierIdOf, supplierTableName } from '../controllers/admin_purchase_suppliers_controller.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
@@ -147,7 +147,7 @@ export const AdminPurchaseSuppliersPage = observer(function AdminPurchaseSupplie
               title={tr('msg_731c896c')}
               trailingText={format(new Date(), 'yyyy-MM-dd')}
               rows={controller.rows}
-              view={(row) => ({ name: supplierTableName(row), invoiced: _num(row.total_invoiced), paid: _num(row.total_paid), outstanding: _num(row.outstanding) })}
+              view={(row) => ({ name: supplierTableName(row), invoiced: _numOrNone(row.total_invoiced), paid: _numOrNone(row.total_paid), outstanding: _numOrNone(row.outstanding) })}
               totalCount={controller.supplierCount}
               search={controller.search}
               onSearchChange={(text) => controller.setSearch(text)}
