@@ -48,7 +48,7 @@ function rewriteReply(path: string, edit: (body: Row) => Row): void {
       upstream.setEncoding('utf8');
       upstream.on('data', (chunk: string) => (text += chunk));
       upstream.on('end', () => sendRawJson(response, JSON.stringify(edit(JSON.parse(text) as Row))));
-    });
+    }).on('error', () => response.destroy());
     return true;
   };
 }
