@@ -12,7 +12,7 @@ import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_
 import { saleRecords, sessionRecord } from '../../../support/shop_server/pushed_sales.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { doubledIsolates } from '../../../support/isolate_marks.ts';
-import { overclaimPages } from '../../../support/overclaimed_pages.ts';
+import { answerPages, overclaimPages } from '../../../support/overclaimed_pages.ts';
 import { endlessPages, newRowEachPage, samePage } from '../../../support/endless_pages.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
 import { giveElementsWidth } from '../../../widget/given_width.ts';
@@ -278,6 +278,22 @@ describe('the bank payments period', () => {
     const range = DayRangeMs.lastDaysLocal(portal.nowMs, days);
     await page.onPeriodChanged(AdminPortalPeriodPreset.custom, backwards ? range.toMs : range.fromMs, backwards ? range.fromMs : range.toMs);
     expect({ asked: asked() - before, messages: takeMessages(portal.feedback).map((shown) => shown.message) }).toEqual({ asked: asks, messages: message === null ? [] : [tr(message)] });
+  });
+});
+
+describe('digital payments pages of only unreadable rows', () => {
+  it('are counted as left out, one page after the other, and the period read on is whole', async () => {
+    const good = { id: 3, flow_type: 'income', amount: 12.5, bank: 'Faisal' };
+    const rowsOf: Record<number, unknown[]> = { 1: ['garbled'], 2: [7], 3: [good] };
+    const server = await answerPages(portal.server.url, `/v2/api/admin/shops/${portal.shopId}/digital-payments`, (page) => ({ success: true, total_pages: 3, items: rowsOf[page] ?? [], ...(page === 1 ? { summary: { income_total: 12.5 }, banks: ['Faisal'] } : {}) }));
+    try {
+      const page = createAdminShopDigitalPaymentsController(portal.shopId, 'Main');
+      await page.open();
+      expect({ rows: page.incomeRows.length, leftOut: page.rowsLeftOut, partial: page.partial, asked: server.asked() }).toEqual({ rows: 1, leftOut: 2, partial: false, asked: 3 });
+      expect(takeMessages(portal.feedback)).toEqual([]);
+    } finally {
+      await server.close();
+    }
   });
 });
 
