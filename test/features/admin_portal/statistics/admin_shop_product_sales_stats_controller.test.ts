@@ -200,7 +200,8 @@ describe('reading the replies', () => {
   });
 
   it.each<[unknown, string]>([
-    [undefined, '0.00'],
+    [undefined, '—'],
+    [null, '—'],
     ['12.5', '12.50'],
     ['abc', '—'],
   ])('a session net of %j shows %j', (value, label) => {
