@@ -136,7 +136,9 @@ export async function _loadPortalPurchaseInvoiceLikeEditor(api: PortalAdminApi, 
   if (reply === null || reply['success'] !== true) return null;
   const invoice = reply['invoice'];
   if (!isMap(invoice)) throw new PurchasePreviewLoadError(tr('msg_0689da13'));
-  const wireLines = Array.isArray(reply['lines']) ? reply['lines'] : [];
+  // An invoice without its lines is no answer: an empty table would read as an invoice of nothing.
+  const wireLines = reply['lines'];
+  if (!Array.isArray(wireLines)) throw new PurchasePreviewLoadError(tr('msg_0689da13'));
   const lines: PurchaseInvoicePreviewLine[] = [];
   for (const element of wireLines) {
     if (!isMap(element) || !('product_id' in element) || element['product_id'] === null) continue;
