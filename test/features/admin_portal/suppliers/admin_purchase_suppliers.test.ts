@@ -120,7 +120,7 @@ describe('the suppliers page against the stand-in', () => {
     const page = createAdminPurchaseSuppliersController(portal.shopId);
     await withListReply(JSON.stringify({ success: true, suppliers: rows, summary: { supplier_count: 5 }, total_pages: 1 }), () => page.open());
     expect(page.rows.map((row) => row.name)).toEqual(['Grain Co', 'New']);
-    expect(page.setAside).toBe(3);
+    expect(page.rowsLeftOut).toBe(3);
     expect(page.error).toBeNull();
   });
 

@@ -186,7 +186,7 @@ describe('the invoice payments page against the stand-in', () => {
     ];
     const page = createAdminSupplierInvoicesController(portal.shopId, supplierId);
     await withListReply(`/v2/api/admin/shops/${portal.shopId}/purchase-invoices`, { success: true, invoices: rows, summary: { invoice_count: 5 }, total_pages: 1 }, () => page.open());
-    expect([page.rows.map((row) => row.id), page.setAside, page.error]).toEqual([[1, 5], 3, null]);
+    expect([page.rows.map((row) => row.id), page.rowsLeftOut, page.error]).toEqual([[1, 5], 3, null]);
     page.close();
   });
 
@@ -222,7 +222,7 @@ describe('the invoice payments page against the stand-in', () => {
     const page = paymentsPage(invoice);
     const rows = [{ id: 1, amount: '10.10' }, { id: 2, amount: 'abc' }, { id: 3 }, { id: 4, amount: 0.2 }, { id: 5, amount: { v: 1 } }];
     await withListReply(`/v2/api/admin/shops/${portal.shopId}/debts/payables/${page.payableId}/payments`, { success: true, payments: rows }, () => page.open());
-    expect([page.payments.map((row) => row.id), page.paymentsSetAside, page.error]).toEqual([[1, 4], 3, null]);
+    expect([page.payments.map((row) => row.id), page.rowsLeftOut, page.error]).toEqual([[1, 4], 3, null]);
     expect([page.summary.paid_amount, page.summary.remaining]).toEqual([10.3, 89.7]);
     page.close();
   });

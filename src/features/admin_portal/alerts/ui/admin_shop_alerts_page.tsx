@@ -126,7 +126,7 @@ const AlertsGrid = observer(function AlertsGrid({ controller }: { readonly contr
     );
   }
   if (controller.error !== null) return <PortalLoadFailure message={tr('portal_alerts_load_failed')} detail={controller.error} onRetry={() => void controller.load({ forceRefresh: true })} />;
-  if (controller.rows.length === 0 && controller.setAside > 0) return <AlertsSetAsideNotice count={controller.setAside} />;
+  if (controller.rows.length === 0 && controller.rowsLeftOut > 0) return <AlertsSetAsideNotice count={controller.rowsLeftOut} />;
   if (controller.rows.length === 0) {
     return (
       <Typography data-testid="alerts-empty" sx={{ textAlign: 'center', whiteSpace: 'pre-line', py: 8, color: 'text.secondary' }}>
@@ -136,7 +136,7 @@ const AlertsGrid = observer(function AlertsGrid({ controller }: { readonly contr
   }
   return (
     <>
-      <AlertsSetAsideNotice count={controller.setAside} />
+      <AlertsSetAsideNotice count={controller.rowsLeftOut} />
       <Box data-testid="alerts-grid" sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(160px, 210px))', gridAutoRows: 'minmax(248px, auto)', gap: '12px', px: '12px', pt: '4px', pb: '24px' }}>
         {controller.rows.map((row, index) => (
           <Box key={`${textOf(row.kind)}-${textOf(row.product_id)}-${index}`} data-testid="alert-row" data-kind={textOf(row.kind)}>
@@ -144,7 +144,7 @@ const AlertsGrid = observer(function AlertsGrid({ controller }: { readonly contr
           </Box>
         ))}
       </Box>
-      {controller.loadingMore && controller.rows.length + controller.setAside < controller.total && (
+      {controller.loadingMore && controller.rows.length + controller.rowsLeftOut < controller.total && (
         <Stack sx={{ alignItems: 'center', py: 2 }}>
           <CircularProgress size={24} />
         </Stack>

@@ -92,7 +92,7 @@ export class AdminPurchaseSuppliersController {
   totalPages = 1;
   supplierCount = 0;
   /** Rows of the last page shown that could not be read, left out of the table. */
-  setAside = 0;
+  rowsLeftOut = 0;
   loading = false;
   /** Why the last load failed; null once one came back. */
   error: string | null = null;
@@ -172,7 +172,7 @@ export class AdminPurchaseSuppliersController {
       this._shownQ = q;
       const listed: unknown[] = reply.suppliers;
       const rows = listed.filter(readableSupplierRow).map((row) => ({ ...row }));
-      this.setAside = listed.length - rows.length;
+      this.rowsLeftOut = listed.length - rows.length;
       if (isJsonObject(reply.summary)) {
         const summary = reply.summary;
         this.totalInvoiced = _numOrNone(summary.total_invoiced);

@@ -72,12 +72,8 @@ export class AdminSupplierInvoicesController {
   totalOutstanding: Decimal | null = null;
   /** Why the last load failed; null once one came back. */
   error: string | null = null;
-  /** Rows of the last page shown whose amounts could not be read, left out of the table. */
-  setAside = 0;
-  /** Every invoice left out, no map or no readable amount: one count, said once in the amounts' words. */
-  get rowsLeftOut(): number {
-    return this.setAside;
-  }
+  /** Every invoice of the last page shown left out, no map or no readable amount: one count, said once in the amounts' words. */
+  rowsLeftOut = 0;
   /** A load has come back: until then the zeros and the empty table are no figures of the supplier. */
   loaded = false;
   private _askedPage = 1;
@@ -152,7 +148,7 @@ export class AdminSupplierInvoicesController {
       this.loaded = true;
       this._shownQ = q;
       const { rows, leftOut } = readPortalRows(reply.invoices, (row) => (readableAmountsRow(row, invoiceAmountKeys) ? { ...row } : null));
-      this.setAside = leftOut;
+      this.rowsLeftOut = leftOut;
       if (isJsonObject(reply.summary)) {
         const summary = reply.summary;
         this.totalInvoiced = _numOrNone(summary.total_invoiced);

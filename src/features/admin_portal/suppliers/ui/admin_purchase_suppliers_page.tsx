@@ -137,9 +137,9 @@ export const AdminPurchaseSuppliersPage = observer(function AdminPurchaseSupplie
         <PullToRefresh testId="supplier-list" onRefresh={() => controller.load(controller.page)}>
           <Stack spacing={2} sx={{ maxWidth: 1100, mx: 'auto', px: 2, pt: 2, pb: 12 }}>
             {controller.error !== null && <PortalLoadFailure dense message={controller.error} onRetry={() => void controller.retry()} />}
-            {controller.setAside > 0 && (
+            {controller.rowsLeftOut > 0 && (
               <Typography data-testid="suppliers-set-aside" role="status" sx={{ fontSize: 13, color: 'warning.dark' }}>
-                {trCount('suppliers_set_aside', controller.setAside, { count: String(controller.setAside) })}
+                {trCount('suppliers_set_aside', controller.rowsLeftOut, { count: String(controller.rowsLeftOut) })}
               </Typography>
             )}
             <PortalMoneySummaryStrip countLabel={tr('count_12')} count={controller.supplierCount} invoiced={controller.totalInvoiced} paid={controller.totalPaid} remaining={controller.totalOutstanding} />
