@@ -71,3 +71,14 @@ describe('the insurance company details screen', () => {
     expect(screen.queryByTestId('insurance-server-error')).toBeNull();
   });
 });
+
+describe("the insurance company details screen's unpaid months", () => {
+  it('say how many amounts they were worked out without, where one could not be read', async () => {
+    await fx.insured({ companyId: acme, covered: '10', at: localDay(2026, 3, 5) });
+    await fx.payment(acme, 2026, 3, '4');
+    await fx.executor.execute("UPDATE insurance_company_settlement_payments SET amount = x'34'");
+    renderWithHost(<InsuranceCompanyDetailsPage companyId={acme} companyName="Acme" services={services([])} onBack={() => undefined} />);
+    const notice = await screen.findByTestId('insurance-unpaid-months-amounts-left-out');
+    expect(notice.textContent).toBe('The unpaid months are worked out without one amount that could not be read on this counter.');
+  });
+});

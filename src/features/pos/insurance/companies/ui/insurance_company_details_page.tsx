@@ -26,7 +26,7 @@ import Decimal from 'decimal.js';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { formatMoneyLabel, formatSignedAmount } from '../../../../../core/currency/app_currency.ts';
-import { AppCurrencyTr, tr } from '../../../../../core/i18n/index.ts';
+import { AppCurrencyTr, tr, trCount } from '../../../../../core/i18n/index.ts';
 import { FormatNumber } from '../../../../../core/money/index.ts';
 import { PosPageAppBar } from '../../../../../widget/pos_page_app_bar.tsx';
 import type { InsuranceServerPersonRow } from '../../services/insurance_analysis_reply.ts';
@@ -227,6 +227,11 @@ const LocalView = observer(function LocalView({ state, actions, data, people }: 
             </MenuItem>
           ))}
         </TextField>
+      )}
+      {data.unpaidMonthsAmountsLeftOut > 0 && (
+        <Typography data-testid="insurance-unpaid-months-amounts-left-out" role="status" sx={{ fontSize: 13, color: 'warning.dark', textAlign: 'start' }}>
+          {trCount('insurance_unpaid_months_amounts_left_out', data.unpaidMonthsAmountsLeftOut, { count: String(data.unpaidMonthsAmountsLeftOut) })}
+        </Typography>
       )}
       <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 1.25 }}>
         <StatCard label={tr('msg_93703399')} value={String(people.length)} />
