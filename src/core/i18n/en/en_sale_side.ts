@@ -339,6 +339,8 @@ export const enSaleSide = {
   no_in_4: "No expense edits under this filter",
   no_in_this_session: "No sales lines in this session",
   no_invoices_in_this_session: "No sale invoices in this session",
+  insurance_unpaid_months_amounts_left_out: "The unpaid months are worked out without @count amounts that could not be read on this counter.",
+  insurance_unpaid_months_amounts_left_out_one: "The unpaid months are worked out without one amount that could not be read on this counter.",
   no_permission_view_session: "You do not have permission to view the session statistics.",
   no_permission_view_session_2: "You do not have permission to view the smart tips of this session.",
   no_report: "You are not allowed to view the session report",

@@ -3,6 +3,8 @@ import { dailyExpenses, type DailyExpense } from '../../../database/tables/treas
 import type { SaleInvoice } from '../../../database/tables/sale_invoice_tables.ts';
 import { groupedExactSums, unreadableAmounts, type GroupedDecimalSumQuery } from '../../../database/query/exact_decimal_sums.ts';
 import type { SqlExecutor } from '../../../platform/index.ts';
+import { trCount } from '../../i18n/tr.ts';
+import { PosStateError } from '../pos_service/pos_state_error.ts';
 import type { ExpenseCategorySummary, PeakHourOrderCount, ShiftClosureCounts } from './shift_closure_dashboard_types.ts';
 import { readSessionDailyExpenses, readSessionInvoices } from '../work_sessions/session_rows.ts';
 import type { SessionTreasuryEntry } from '../treasury/session_treasury_entry.ts';
@@ -97,13 +99,13 @@ const sessionExpensesByCategory: GroupedDecimalSumQuery = {
   source: 'daily_expenses e WHERE e.session_id = ?',
 };
 
-/** Refuses, as the row-by-row read does, when an amount does not read: a total never leaves one out unsaid. */
 async function dailyExpenseCategoryAggSql(executor: SqlExecutor, sessionId: number): Promise<CategoryAgg> {
   const agg: CategoryAgg = new Map();
-  const groups = await groupedExactSums(executor, sessionExpensesByCategory, [sessionId]);
-  const unreadable = unreadableAmounts(groups.values());
-  if (unreadable > 0) throw new Error(`daily_expenses: ${unreadable} amounts of session ${sessionId} do not read as decimals`);
-  for (const { keys, sum } of groups.values()) {
+  const groups = [...(await groupedExactSums(executor, sessionExpensesByCategory, [sessionId])).values()];
+  // A category total that left out an expense whose amount does not read would pass for the whole.
+  const unread = unreadableAmounts(groups);
+  if (unread > 0) throw new PosStateError(trCount('session_expenses_totals_unreadable', unread, { count: String(unread) }));
+  for (const { keys, sum } of groups) {
     const [category, method] = keys;
     addToCategory(agg, typeof category === 'string' ? category : '', method === 'cash', sum);
   }
@@ -123,7 +125,8 @@ export async function expenseCategorySummariesForSession(executor: SqlExecutor, 
   let agg: CategoryAgg;
   try {
     agg = await dailyExpenseCategoryAggSql(executor, sessionId);
-  } catch {
+  } catch (error) {
+    if (error instanceof PosStateError) throw error;
     agg = dailyExpenseCategoryAgg(await readSessionDailyExpenses(executor, sessionId));
   }
   for (const entry of entries) {

@@ -10,6 +10,7 @@ import {
 import { expenseCategorySummariesForSession, expenseCategorySummariesForSessionSql, peakHoursFromInvoices, peakHoursFromSessionSql } from '../../../../src/core/services/shift_closure/shift_closure_figures.ts';
 import { productCategories, products } from '../../../../src/database/tables/catalog_tables.ts';
 import { saleInvoiceLines } from '../../../../src/database/tables/sale_invoice_tables.ts';
+import { trCount } from '../../../../src/core/i18n/tr.ts';
 import { makeSessionFixture, type InvoiceFields, type SessionFixture } from '../session_fixture.ts';
 
 const at = (h: number, m: number) => new Date(2026, 2, 10, h, m);
@@ -32,6 +33,13 @@ describe('shift-closure dashboard', () => {
       expect(data.counts).toEqual({ expenseCashCount: 0, expenseDigitalCount: 0, cashInvoiceCount: 0, digitalInvoiceCount: 0 });
       expect([data.peakHours, data.expenseRows, data.expenseCategories, data.salesByCategoryProduct, data.modifications]).toEqual([[], [], [], [], []]);
     }
+  });
+
+  it('refuses the expense categories in words over an expense whose amount does not read, where the category total left it out', async () => {
+    await fx.expense(sessionId, '5', 'cash', { category: 'Fuel' });
+    await fx.expense(sessionId, '7', 'cash', { category: 'Fuel' });
+    await fx.database.executor.execute("UPDATE daily_expenses SET amount = 'five' WHERE amount = '5'");
+    await expect(expenseCategorySummariesForSessionSql(fx.database.executor, sessionId)).rejects.toThrow(trCount('session_expenses_totals_unreadable', 1, { count: '1' }));
   });
 
   it('lite leaves the long lists empty while the full form fills them; both give the same counts and expense categories', async () => {
