@@ -35,6 +35,7 @@ import { AdminShopProductSalesStatsController, type ShopOption } from '../contro
 import { adminPortalReportContext, exportAdminPortalProductSalesStatsPdf } from '../../pdf/index.ts';
 import { adminShopProductSalesCategoryProductsRoute } from './admin_shop_product_sales_category_products_page.tsx';
 import { showAdminPortalSessionMultiPicker } from './admin_portal_session_multi_picker.tsx';
+import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 
 const nowMs = () => Get.find<Platform>(PlatformToken).clock.nowMs();
 // The comparison period comes from the reply: a day past the calendar reads as a dash, the figures still show.
@@ -137,7 +138,7 @@ const SessionsBand = observer(function SessionsBand({ controller }: { readonly c
   const chosen = controller.chosenSessions.length;
   return (
     <Paper elevation={0} data-testid="sessions-band" sx={{ p: 1.5, borderRadius: '12px', background: '#EEF3FF' }}>
-      <Typography sx={{ fontWeight: 800 }}>{controller.shopName}</Typography>
+      <Typography {...ownDirectionCut(1, { fontWeight: 800 })}>{controller.shopName}</Typography>
       <Typography variant="body2" data-testid="sessions-band-line">
         {chosen > 0 ? trCount('ps_sessions_line', chosen, { count: String(chosen), period: adminPortalPeriodSummaryLine(controller.fromMs, controller.toMs) }) : tr('ps_sessions_pick_hint')}
       </Typography>
