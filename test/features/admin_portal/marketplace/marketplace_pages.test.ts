@@ -29,6 +29,10 @@ const held = () => {
   return { hold, release: () => release() };
 };
 const api = () => PortalAdminApi.to;
+const wholesalerStore = () => {
+  const wholesaler = supplierNamed('الخير');
+  return createMarketplaceStoreController({ shopId: portal.shopId, supplierId: wholesaler.id, supplierName: wholesaler.name, allowCredit: true, openCartOnStart: false });
+};
 
 describe('the hub', () => {
   it('shows the newest search when an older one answers last', async () => {
@@ -205,6 +209,43 @@ describe('the store and its cart sheet', () => {
     await sheet.submit();
     expect(takeMessages(portal.feedback).map((shown) => shown.isError)).toEqual([false]);
     expect(portal.server.marketplace.ordersOf(portal.shopId).map((order) => order.lines.map((line) => [line.productId, line.qtyRequested.toNumber()]))).toEqual([[[bread.id, 3]]]);
+  });
+});
+
+describe("the store's and the ads' lists with rows that are none", () => {
+  type Counted = { readonly shown: number; readonly leftOut: number };
+  it.each<[string, RegExp, string, () => Promise<Counted>]>([
+    ['the categories', /\/suppliers\/\d+\/categories$/, 'categories', async () => {
+      const store = wholesalerStore();
+      await store.bootstrap(() => undefined);
+      return { shown: store.categories.length, leftOut: store.categoriesLeftOut };
+    }],
+    ['the products', /\/suppliers\/\d+\/products$/, 'products', async () => {
+      const store = wholesalerStore();
+      await store.bootstrap(() => undefined);
+      return { shown: store.products.length, leftOut: store.productsLeftOut };
+    }],
+    ['the orders', /\/marketplace\/orders$/, 'orders', async () => {
+      const store = wholesalerStore();
+      await store.loadOrders();
+      return { shown: store.orders.length, leftOut: store.ordersLeftOut };
+    }],
+    ['the ads', /\/marketplace\/ads$/, 'ads', async () => {
+      const ads = createMarketplaceAdsController(portal.shopId);
+      await ads.load();
+      return { shown: ads.ads.length, leftOut: ads.adsLeftOut };
+    }],
+  ])('%s keep the rows that read and count the rest', async (_list, path, key, read) => {
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    try {
+      addUnreadableRows(proxy, portal.server.url, path, key, ['garbled', 7]);
+      const counted = await read();
+      expect([counted.shown > 0 || key === 'orders', counted.leftOut]).toEqual([true, 2]);
+    } finally {
+      configureApiBaseUrl(portal.server.url);
+      await proxy.close();
+    }
   });
 });
 

@@ -1,9 +1,9 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
-import { portalReplyMessage, type PortalAdminApi } from '../../shared/index.ts';
+import { portalReplyMessage, readPortalRows, type PortalAdminApi } from '../../shared/index.ts';
 import { marketplaceAllowCreditForShop } from '../services/marketplace_credit.ts';
-import { mktMapsOf, mktPaginationTotal, type JsonMap } from '../model/marketplace_values.ts';
+import { mktPaginationTotal, type JsonMap } from '../model/marketplace_values.ts';
 
 export const storeOrdersPerPage = 50;
 /** The share of the grid's scroll extent past which the next page loads. */
@@ -35,6 +35,10 @@ export class MarketplaceStoreController {
   products: readonly JsonMap[] = [];
   categories: readonly JsonMap[] = [];
   orders: readonly JsonMap[] = [];
+  /** Rows of each list the server sent that were no map, left out of it and said beside it. */
+  productsLeftOut = 0;
+  categoriesLeftOut = 0;
+  ordersLeftOut = 0;
   ordersScope: StoreOrdersScope = 'active';
   selectedCategory: number | null = null;
   loading = true;
@@ -70,6 +74,9 @@ export class MarketplaceStoreController {
       products: observableRef,
       categories: observableRef,
       orders: observableRef,
+      productsLeftOut: observable,
+      categoriesLeftOut: observable,
+      ordersLeftOut: observable,
       ordersScope: observable,
       selectedCategory: observable,
       loading: observable,
@@ -131,7 +138,9 @@ export class MarketplaceStoreController {
     runInAction(() => {
       // A reply without its list is no answer, not a supplier of no categories.
       if (reply.success === true && Array.isArray(reply.categories)) {
-        this.categories = mktMapsOf(reply.categories);
+        const read = readPortalRows(reply.categories);
+        this.categories = read.rows;
+        this.categoriesLeftOut = read.leftOut;
         this.categoriesError = null;
       } else {
         this.categoriesError = (reply.success === true ? '' : portalReplyMessage(reply)) || tr('portal_mkt_load_failed');
@@ -162,6 +171,7 @@ export class MarketplaceStoreController {
       this.loading = true;
       this.nextPage = 1;
       this.products = [];
+      this.productsLeftOut = 0;
       this.productsError = null;
     } else {
       this.loadingMore = true;
@@ -180,9 +190,10 @@ export class MarketplaceStoreController {
         this.loadingMore = false;
         return;
       }
-      const items = mktMapsOf(reply.products);
+      const { rows: items, leftOut } = readPortalRows(reply.products);
       if (reset) this.products = [];
       this.products = [...this.products, ...items];
+      this.productsLeftOut = (reset ? 0 : this.productsLeftOut) + leftOut;
       this.total = mktPaginationTotal(reply, items.length);
       this.nextPage = page + 1;
       this.loading = false;
@@ -205,7 +216,9 @@ export class MarketplaceStoreController {
     runInAction(() => {
       this.loadingOrders = false;
       if (reply.success === true && Array.isArray(reply.orders)) {
-        this.orders = mktMapsOf(reply.orders);
+        const read = readPortalRows(reply.orders);
+        this.orders = read.rows;
+        this.ordersLeftOut = read.leftOut;
         return;
       }
       // A reply without its list is no answer: "no orders" would hide what was ordered.

@@ -18,7 +18,7 @@ import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route, RouteTable } from '../../../../core/navigation/route.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
-import { portalPageSx, PortalTitleBar } from '../../shared/index.ts';
+import { portalPageSx, PortalRowsLeftOutNotice, PortalTitleBar } from '../../shared/index.ts';
 import type { MarketplaceStoreArgs, MarketplaceStoreController, StoreOrdersScope } from '../controllers/marketplace_store_controller.ts';
 import { formatMarketplaceDateTime } from '../model/marketplace_order_text.ts';
 import { mktIntOrNull, mktText, type JsonMap } from '../model/marketplace_values.ts';
@@ -78,7 +78,9 @@ const ProductsPane = observer(function ProductsPane({ controller }: { readonly c
               {tr('retry')}
             </Button>
           </Stack>
-        ) : null}
+        ) : (
+          <PortalRowsLeftOutNotice count={controller.categoriesLeftOut} testId="mkt-categories-left-out" />
+        )}
       </Stack>
       <Box
         data-testid="mkt-products-scroll"
@@ -99,8 +101,9 @@ const ProductsPane = observer(function ProductsPane({ controller }: { readonly c
               {tr('retry')}
             </Button>
           </Stack>
-        ) : controller.products.length > 0 ? (
+        ) : controller.products.length > 0 || controller.productsLeftOut > 0 ? (
           <PullToRefresh testId="mkt-products-refresh" onRefresh={() => controller.load(true)}>
+            <PortalRowsLeftOutNotice count={controller.productsLeftOut} testId="mkt-products-left-out" />
             <Box data-testid="mkt-products" sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(150px, 1fr))', gap: '10px', pb: '12px' }}>
               {controller.products.map((product, index) => (
                 <MarketplaceStoreProductTile key={`${mktText(product.id)}-${index}`} shopId={args.shopId} supplierId={args.supplierId} product={product} />
@@ -154,11 +157,13 @@ const OrdersPane = observer(function OrdersPane({ controller }: { readonly contr
         </Button>
       </Stack>
     );
+  else if (controller.orders.length === 0 && controller.ordersLeftOut > 0) body = <PortalRowsLeftOutNotice count={controller.ordersLeftOut} testId="mkt-orders-left-out" />;
   else if (controller.orders.length === 0) body = controller.ordersScope === 'completed' ? <MarketplaceEmptyState icon={<TaskAlt />} title={tr('portal_mkt_no_completed_orders')} /> : <MarketplaceEmptyState icon={<ReceiptLong />} title={tr('portal_mkt_no_orders')} />;
   else
     body = (
       <PullToRefresh testId="mkt-store-orders-refresh" onRefresh={() => controller.loadOrders()}>
         <Stack spacing={1}>
+          <PortalRowsLeftOutNotice count={controller.ordersLeftOut} testId="mkt-orders-left-out" />
           {controller.orders.map((order, index) => (
             <StoreOrderRow key={`${mktText(order.id)}-${index}`} order={order} onTap={() => void open(order)} />
           ))}
