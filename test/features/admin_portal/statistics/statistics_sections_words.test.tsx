@@ -4,6 +4,10 @@ import { AppProviders } from '../../../../src/app/app_providers.tsx';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { textsAr } from '../../../../src/core/i18n/texts_ar.ts';
+import { trCount } from '../../../../src/core/i18n/tr.ts';
+import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
+import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
+import { addUnreadableRows } from '../../../support/unreadable_rows.ts';
 import { DayRangeMs } from '../../../../src/core/time/day_range_ms.ts';
 import { AdminShopStatisticsBody, createAdminShopStatisticsController } from '../../../../src/features/admin_portal/statistics/index.ts';
 import { portalMoneyGs } from '../../../../src/features/admin_portal/shared/index.ts';
@@ -95,5 +99,30 @@ describe('the cash and digital donut while the figures part is still coming', ()
     await loading;
     await waitFor(() => expect(screen.getByTestId('statistics-body').dataset.loading).toBe('false'));
     expect(screen.getByTestId('payment-donut').textContent).toContain(portalMoneyGs('11300.50'));
+  });
+});
+
+describe('the shop statistics sections with rows that are none', () => {
+  it.each([
+    ['charts', 'sales_by_payment', 'sales-by-payment-left-out'],
+    ['charts', 'top_expense_categories', 'expense-section-left-out'],
+    ['product-rankings', 'top_products_by_quantity', 'rank-best-left-out'],
+  ])('say under the section how many of the %s rows in %s could not be read', async (part, key, testId) => {
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    try {
+      addUnreadableRows(proxy, portal.server.url, new RegExp(`/stats/${part}$`), key, ['garbled', 7]);
+      const controller = createAdminShopStatisticsController(portal.shopId);
+      render(
+        <AppProviders locale={LocaleController.to}>
+          <AdminShopStatisticsBody controller={controller} />
+        </AppProviders>,
+      );
+      await controller.load();
+      expect((await screen.findByTestId(testId)).textContent).toBe(trCount('portal_rows_left_out', 2, { count: '2' }));
+    } finally {
+      configureApiBaseUrl(portal.server.url);
+      await proxy.close();
+    }
   });
 });

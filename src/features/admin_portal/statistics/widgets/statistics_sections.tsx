@@ -22,6 +22,7 @@ import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
+import { PortalRowsLeftOutNotice, readPortalRows } from '../../shared/index.ts';
 import { readableTextColor } from '../../../../theme/editorial_merchant/index.ts';
 import { DonutChart, hasChartValues, LineChart } from '../../../../widget/charts/index.ts';
 import { arPaymentMethodLabel, portalMoneyGs, portalParseMoney } from '../../invoices/index.ts';
@@ -34,7 +35,12 @@ type Row = Readonly<Record<string, unknown>>;
 
 /** A reply list as its maps, each a copy; anything else is an empty list. */
 export function mapsOf(value: unknown): Row[] {
-  return Array.isArray(value) ? value.filter(isJsonObject).map((row) => ({ ...row })) : [];
+  return readPortalRows(value).rows;
+}
+
+/** Said under a section: the rows of its list that were no map and are not in it. */
+export function SectionRowsLeftOut({ value, testId }: { readonly value: unknown; readonly testId: string }) {
+  return <PortalRowsLeftOutNotice count={readPortalRows(value).leftOut} testId={testId} />;
 }
 
 export const plainText = (value: unknown): string => (value === null || value === undefined ? '' : typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : JSON.stringify(value));
