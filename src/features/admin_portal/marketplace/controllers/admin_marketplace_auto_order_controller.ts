@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { portalReplyMessage, readPortalRows, type PortalAdminApi } from '../../shared/index.ts';
-import { mktMapsOf, mktText, type JsonMap } from '../model/marketplace_values.ts';
+import { mktText, type JsonMap } from '../model/marketplace_values.ts';
 
 /** The filters of the alerts page the direct order was opened from. */
 export interface AutoOrderFilter {
