@@ -38,6 +38,17 @@ afterEach(async () => {
   await portal.close();
 });
 
+/** The shop's statistics body on the page, with the controller that fills it. */
+function renderStatistics() {
+  const controller = createAdminShopStatisticsController(portal.shopId);
+  render(
+    <AppProviders locale={LocaleController.to}>
+      <AdminShopStatisticsBody controller={controller} />
+    </AppProviders>,
+  );
+  return controller;
+}
+
 const sectionIds = ['financial-card', 'invoice-counts', 'advice-card', 'sales-timeline', 'payment-donut', 'sales-by-payment', 'expenses-by-payment', 'rank-best', 'rank-revenue', 'rank-fastest', 'rank-least', 'rank-slowest', 'expense-section'] as const;
 
 /** Every text a person reads in the element, one entry per text node. */
@@ -57,12 +68,7 @@ const latinWord = /[A-Za-z]{2,}/;
 
 describe('the shop statistics sections in Arabic', () => {
   it('each section shows words of the text tables and figures as the shop reads them', async () => {
-    const controller = createAdminShopStatisticsController(portal.shopId);
-    render(
-      <AppProviders locale={LocaleController.to}>
-        <AdminShopStatisticsBody controller={controller} />
-      </AppProviders>,
-    );
+    const controller = renderStatistics();
     await controller.load();
     await waitFor(() => expect(screen.getByTestId('statistics-body').dataset.loading).toBe('false'));
     const faults: string[] = [];
@@ -84,12 +90,7 @@ describe('the cash and digital donut while the figures part is still coming', ()
   // The split comes with the figures part; the curve's part alone says nothing of it.
   it('waits for it, where it said there were no sales and showed zero amounts', async () => {
     const held = holdReply(portal.server, `/v2/api/admin/shops/${portal.shopId}/stats/financial`);
-    const controller = createAdminShopStatisticsController(portal.shopId);
-    render(
-      <AppProviders locale={LocaleController.to}>
-        <AdminShopStatisticsBody controller={controller} />
-      </AppProviders>,
-    );
+    const controller = renderStatistics();
     const loading = controller.load();
     await held.arrived();
     await until(() => screen.queryByTestId('sales-timeline') !== null);
@@ -112,12 +113,7 @@ describe('the shop statistics sections with rows that are none', () => {
     configureApiBaseUrl(proxy.url);
     try {
       addUnreadableRows(proxy, portal.server.url, new RegExp(`/stats/${part}$`), key, ['garbled', 7]);
-      const controller = createAdminShopStatisticsController(portal.shopId);
-      render(
-        <AppProviders locale={LocaleController.to}>
-          <AdminShopStatisticsBody controller={controller} />
-        </AppProviders>,
-      );
+      const controller = renderStatistics();
       await controller.load();
       expect((await screen.findByTestId(testId)).textContent).toBe(trCount('portal_rows_left_out', 2, { count: '2' }));
     } finally {
