@@ -9,7 +9,7 @@ import Divider from '@mui/material/Divider';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { Fragment, useState } from 'react';
+import { useState } from 'react';
 import { Get, PlatformToken } from '../../../../core/get.ts';
 import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
@@ -23,7 +23,7 @@ import { useElementWidth } from '../../../../widget/use_element_width.ts';
 import { portalParseMoney } from '../../invoices/index.ts';
 import { AdminPortalAdviceReportCard, AdminPortalPeriodFilterBar, adminPortalPeriodSummaryLine, PortalAdminApi, PortalLoadFailure, PortalPageFrame, PortalRefreshAction, PortalShopScreenCache } from '../../shared/index.ts';
 import { AdminShopStatisticsController, hasFinancialPart, statsParts, type StatsMap } from '../controllers/admin_shop_statistics_controller.ts';
-import { ExpenseSection, plainText, InvoiceCountsCard, mapsOf, SectionRowsLeftOut, PaymentBucketsSection, PaymentDonut, ProductRankSection, rankSections, SalesTimelineChart, StatsColors, StatsEmptySection, StatsSectionLoader, UnifiedFinancialCard } from '../widgets/statistics_sections.tsx';
+import { ExpenseSection, plainText, InvoiceCountsCard, leftOutOf, mapsOf, PaymentBucketsSection, PaymentDonut, ProductRankSection, rankSections, SalesTimelineChart, StatsColors, StatsEmptySection, StatsSectionLoader, UnifiedFinancialCard } from '../widgets/statistics_sections.tsx';
 import { useAttachedLoads } from '../widgets/stats_refresh_action.tsx';
 import { adminPortalReportContext, exportAdminPortalSalesStatisticsPdf } from '../../pdf/index.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
@@ -66,6 +66,11 @@ function timelineOf(stats: StatsMap): Readonly<Record<string, unknown>>[] {
   return timeline.length > 0 ? timeline : mapsOf(stats.hourly);
 }
 
+/** The rows of the list the curve is drawn from that were no map. */
+function timelineLeftOut(stats: StatsMap): number {
+  return mapsOf(stats.sales_timeline).length > 0 ? leftOutOf(stats.sales_timeline) : leftOutOf(stats.hourly);
+}
+
 export const AdminShopStatisticsBody = observer(function AdminShopStatisticsBody({ controller }: { readonly controller: AdminShopStatisticsController }) {
   const [ref, width] = useElementWidth<HTMLDivElement>(0);
   const stats = controller.stats;
@@ -100,17 +105,12 @@ export const AdminShopStatisticsBody = observer(function AdminShopStatisticsBody
       ) : (
         <>
           <Box sx={{ display: 'grid', gap: 2, gridTemplateColumns: width >= 700 ? '3fr 2fr' : '1fr' }}>
-            <Box>
-              <SalesTimelineChart buckets={stats === null ? [] : timelineOf(stats)} peakLabel={peak} />
-              <SectionRowsLeftOut value={stats === null ? [] : mapsOf(stats.sales_timeline).length > 0 ? stats.sales_timeline : stats.hourly} testId="sales-timeline-left-out" />
-            </Box>
+            <SalesTimelineChart buckets={stats === null ? [] : timelineOf(stats)} peakLabel={peak} leftOut={stats === null ? 0 : timelineLeftOut(stats)} />
             {/* The split comes with the figures part: until it is here the donut knows nothing, not zero. */}
             {loading.financial ? <StatsSectionLoader height={180} /> : failed.financial ? partFailure : <PaymentDonut cash={amountOf(sales.sales_cash_raw, sales.sales_cash)} digital={amountOf(sales.sales_digital_raw, sales.sales_digital)} />}
           </Box>
-          <PaymentBucketsSection testId="sales-by-payment" title={tr('msg_60d9f4be')} icon={<Payments />} color={StatsColors.revenue} buckets={stats === null ? [] : mapsOf(stats.sales_by_payment)} />
-          <SectionRowsLeftOut value={stats?.sales_by_payment} testId="sales-by-payment-left-out" />
-          <PaymentBucketsSection testId="expenses-by-payment" title={tr('expenses_payment')} icon={<AccountBalanceWallet />} color={StatsColors.expenses} buckets={stats === null ? [] : mapsOf(stats.expenses_by_payment)} />
-          <SectionRowsLeftOut value={stats?.expenses_by_payment} testId="expenses-by-payment-left-out" />
+          <PaymentBucketsSection testId="sales-by-payment" title={tr('msg_60d9f4be')} icon={<Payments />} color={StatsColors.revenue} buckets={stats === null ? [] : mapsOf(stats.sales_by_payment)} leftOut={leftOutOf(stats?.sales_by_payment)} />
+          <PaymentBucketsSection testId="expenses-by-payment" title={tr('expenses_payment')} icon={<AccountBalanceWallet />} color={StatsColors.expenses} buckets={stats === null ? [] : mapsOf(stats.expenses_by_payment)} leftOut={leftOutOf(stats?.expenses_by_payment)} />
         </>
       )}
       {loading.rankings ? (
@@ -122,15 +122,9 @@ export const AdminShopStatisticsBody = observer(function AdminShopStatisticsBody
       ) : failed.rankings ? (
         partFailure
       ) : (
-        rankSections.map((section) => (
-          <Fragment key={section.key}>
-            <ProductRankSection testId={section.testId} title={tr(section.title)} icon={section.icon} color={section.color} items={stats === null ? [] : mapsOf(stats[section.key])} mode={section.mode} caption={tr(section.caption)} />
-            <SectionRowsLeftOut value={stats?.[section.key]} testId={`${section.testId}-left-out`} />
-          </Fragment>
-        ))
+        rankSections.map((section) => <ProductRankSection key={section.key} testId={section.testId} title={tr(section.title)} icon={section.icon} color={section.color} items={stats === null ? [] : mapsOf(stats[section.key])} mode={section.mode} caption={tr(section.caption)} leftOut={leftOutOf(stats?.[section.key])} />)
       )}
-      {!loading.charts && !failed.charts && <ExpenseSection categories={stats === null ? [] : mapsOf(stats.top_expense_categories)} count={count} />}
-      {!loading.charts && !failed.charts && <SectionRowsLeftOut value={stats?.top_expense_categories} testId="expense-section-left-out" />}
+      {!loading.charts && !failed.charts && <ExpenseSection categories={stats === null ? [] : mapsOf(stats.top_expense_categories)} count={count} leftOut={leftOutOf(stats?.top_expense_categories)} />}
     </Stack>
   );
 });
