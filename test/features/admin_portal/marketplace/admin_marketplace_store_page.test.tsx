@@ -4,7 +4,7 @@ import { format } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ltrIsolate, nameIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
-import { tr } from '../../../../src/core/i18n/tr.ts';
+import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import { AdminMarketplaceSupplierProductsPage, MarketplaceCart } from '../../../../src/features/admin_portal/marketplace/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
@@ -105,5 +105,15 @@ describe("the store's categories without their list", () => {
     fireEvent.click(within(failed).getByRole('button', { name: tr('retry') }));
     await waitFor(() => expect(screen.getAllByTestId('mkt-category').length).toBeGreaterThan(1));
     expect(screen.queryByTestId('mkt-categories-failed')).toBeNull();
+  });
+});
+
+describe('the store over rows that are none', () => {
+  it('says how many categories and how many products could not be read, each in its own words', async () => {
+    const wholesaler = portal.server.marketplace.suppliers.find((supplier) => supplier.name.includes('الخير'))!;
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/marketplace/suppliers/${wholesaler.id}/`, 'unreadable_row', 10);
+    renderWithHost(<AdminMarketplaceSupplierProductsPage args={{ shopId: portal.shopId, supplierId: wholesaler.id, supplierName: wholesaler.name, allowCredit: false, openCartOnStart: false }} close={() => undefined} />);
+    await waitFor(() => expect(screen.getAllByTestId('mkt-product-tile')).toHaveLength(15));
+    expect([screen.getByTestId('mkt-categories-left-out').textContent, screen.getByTestId('mkt-products-left-out').textContent]).toEqual([trCount('portal_mkt_categories_left_out', 1), trCount('portal_mkt_products_left_out', 1)]);
   });
 });
