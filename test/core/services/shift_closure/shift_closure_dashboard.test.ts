@@ -172,7 +172,7 @@ describe('shift-closure dashboard', () => {
     await fx.expense(sessionId, '5', 'cash', { category: 'Rent' });
     const bad = await fx.expense(sessionId, '7', 'cash', { category: 'Rent' });
     await fx.database.executor.execute("UPDATE daily_expenses SET amount = 'seven' WHERE id = ?", [bad]);
-    await expect(expenseCategorySummariesForSession(fx.database.executor, sessionId, [])).rejects.toThrow(/seven/);
+    await expect(expenseCategorySummariesForSession(fx.database.executor, sessionId, [])).rejects.toThrow(trCount('session_expenses_totals_unreadable', 1, { count: '1' }));
   });
 
   it('merges expense categories that are equal once trimmed', async () => {
