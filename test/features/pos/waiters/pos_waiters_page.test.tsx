@@ -253,6 +253,60 @@ describe('the waiters page', () => {
     expect(await p.print.db.count('pos_waiters')).toBe(0);
   });
 
+  /** The outcome dialog's heading and the rest of its text, then closes it. */
+  async function failureShown(): Promise<{ heading: string; text: string }> {
+    const shown = await waitFor(() => {
+      const found = screen.queryAllByRole('dialog').find((dialog) => dialog.querySelector('[data-style="error"]') !== null);
+      if (found === undefined) throw new Error('no failure dialog');
+      return found;
+    });
+    const said = { heading: within(shown).getByRole('heading').textContent, text: shown.textContent };
+    fireEvent.click(within(shown).getByRole('button'));
+    return said;
+  }
+
+  it.each([
+    ['adding', 'failed_9', async () => {
+      fireEvent.click(screen.getByRole('button', { name: tr('new_7') }));
+      fireEvent.change(await screen.findByTestId('waiter-name-field'), { target: { value: 'Huda' } });
+      fireEvent.click(screen.getByRole('button', { name: tr('save_3') }));
+    }],
+    ['renaming', 'failed_9', async () => {
+      fireEvent.click(screen.getByRole('button', { name: tr('edit_name') }));
+      fireEvent.change(await screen.findByTestId('waiter-name-field'), { target: { value: 'Sami B' } });
+      fireEvent.click(screen.getByRole('button', { name: tr('save_3') }));
+    }],
+    ['deleting', 'failed_6', async () => {
+      fireEvent.click(screen.getByRole('button', { name: tr('delete_5') }));
+      fireEvent.click(await screen.findByRole('button', { name: tr('yes') }));
+    }],
+  ] as const)('%s a waiter the device fails to write says so in the action\'s words, the database\'s text beneath them', async (_name, words, act) => {
+    await p.signIn(UserRole.manager);
+    await waitersOn();
+    await waiter('Sami');
+    await showPage();
+    await screen.findByTestId('waiters-names-card');
+    await p.print.db.database.executor.execute('CREATE TRIGGER refuse_waiters_in BEFORE INSERT ON pos_waiters BEGIN SELECT RAISE(ABORT, \'disk said no\'); END');
+    await p.print.db.database.executor.execute('CREATE TRIGGER refuse_waiters_up BEFORE UPDATE ON pos_waiters BEGIN SELECT RAISE(ABORT, \'disk said no\'); END');
+    await p.print.db.database.executor.execute('CREATE TRIGGER refuse_waiters_del BEFORE DELETE ON pos_waiters BEGIN SELECT RAISE(ABORT, \'disk said no\'); END');
+    await act();
+    const said = await failureShown();
+    expect(said.heading).toBe(tr(words));
+    expect(said.text).toContain('disk said no');
+  });
+
+  it('a waiter name the service refuses is said in the service\'s own words', async () => {
+    await p.signIn(UserRole.manager);
+    await waitersOn();
+    await waiter('Sami');
+    await showPage();
+    fireEvent.click(screen.getByRole('button', { name: tr('edit_name') }));
+    fireEvent.change(await screen.findByTestId('waiter-name-field'), { target: { value: 'Omar' } });
+    await p.print.db.database.executor.execute('DELETE FROM pos_waiters');
+    fireEvent.click(screen.getByRole('button', { name: tr('save_3') }));
+    expect((await failureShown()).heading).toBe(tr('waiter_un_exists'));
+  });
+
   it.each([
     ['two taps on assign', () => {
       fireEvent.click(screen.getByTestId('waiters-assign-button'));

@@ -9,7 +9,7 @@ import type { PosWaiterSessionRow } from '../../../../core/services/waiters/pos_
 import { PosWaitersSessionQueries, waiterInvoicesPageSize, type WaiterInvoicePaidNoteFilter } from '../../../../core/services/waiters/pos_waiters_session_queries.ts';
 import type { SaleInvoice } from '../../../../database/tables/sale_invoice_tables.ts';
 import type { PosWaiter } from '../../../../database/tables/users_sessions_waiters_tables.ts';
-import { failureText, showAreYouDilog, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
+import { failureText, showAreYouDilog, showCustomSnackBar, showFailureInWords, showFailureMessage } from '../../../../widget/feedback/index.ts';
 import { InvoiceRouteNames } from '../../invoices/index.ts';
 import { PosSalesSettingsStore } from '../../sales_settings/index.ts';
 import { PosSessionController, sessionScreenUser, showSaleInvoicePreviewDialog, writeInvoiceActivation } from '../../session/index.ts';
@@ -274,20 +274,20 @@ export class PosWaitersPageState {
     if (!this.rights.manageWaiters) return;
     const name = await showWaiterNameDialog({ title: tr('new_7'), initial: '' });
     if (name === null || name === '') return;
-    await this._write(() => service().insertPosWaiter(name), 'msg_d7fa5d7d');
+    await this._write(() => service().insertPosWaiter(name), 'msg_d7fa5d7d', 'failed_9');
   }
 
   async renameWaiter(waiter: PosWaiter): Promise<void> {
     if (!this.rights.manageWaiters) return;
     const name = await showWaiterNameDialog({ title: tr('edit_waiter'), initial: waiter.name });
     if (name === null || name === '' || name === waiter.name) return;
-    await this._write(() => service().updatePosWaiter(waiter.id, name), 'done_refresh_name');
+    await this._write(() => service().updatePosWaiter(waiter.id, name), 'done_refresh_name', 'failed_9');
   }
 
   async deleteWaiter(waiter: PosWaiter): Promise<void> {
     if (!this.rights.manageWaiters) return;
     if ((await showAreYouDilog(tr('delete_waiter_2', { name: nameIsolate(waiter.name) }))) !== true) return;
-    await this._write(() => service().deletePosWaiter(waiter.id), 'done_delete_3');
+    await this._write(() => service().deletePosWaiter(waiter.id), 'done_delete_3', 'failed_6');
   }
 
   // Assignment by order number -------------------------------------------------------------------
@@ -371,13 +371,14 @@ export class PosWaitersPageState {
 
   // ---------------------------------------------------------------------------------------------
 
-  private async _write(write: () => Promise<unknown>, done: TextKey): Promise<void> {
+  /** A refusal of the service in its own words; a device fault under the action's, its text as the detail. */
+  private async _write(write: () => Promise<unknown>, done: TextKey, failed: TextKey): Promise<void> {
     try {
       await write();
       await this.reload();
       if (this._shown) showSuccess(tr(done));
     } catch (error) {
-      if (this._shown) showFailureMessage(error);
+      if (this._shown) showFailureInWords(error, tr(failed));
     }
   }
 
