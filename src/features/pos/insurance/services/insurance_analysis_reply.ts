@@ -1,6 +1,8 @@
 import { tr } from '../../../../core/i18n/index.ts';
 
 // The records of the server's insurance analysis reply. Amounts stay texts: whoever shows or adds them parses them.
+// An amount the server left out (or sent as something other than a number or a text) is the empty text: it is
+// not known, and a 0 in its place would say the company or the customer owes or paid nothing.
 
 export interface InsuranceServerPersonRow {
   readonly personKey: string;
@@ -107,7 +109,7 @@ function optionalText(value: unknown): string | null {
 
 const text = (value: unknown, fallback: string): string => optionalText(value) ?? fallback;
 
-const amount = (value: unknown) => text(value, '0');
+const amount = (value: unknown) => text(value, '');
 const unnamed = () => tr('customer_un');
 
 function wholeNumber(value: unknown): number | null {

@@ -22,14 +22,14 @@ afterEach(async () => {
 
 const unused = () => Promise.reject(new Error('not asked here'));
 
-function services(asked: InsuranceDetailsAnalysisRequest[]): InsuranceCompanyDetailsServices {
+function services(asked: InsuranceDetailsAnalysisRequest[], body: Record<string, unknown> | null = null): InsuranceCompanyDetailsServices {
   return {
     executor: () => fx.executor,
     syncAllowed: () => true,
     monthPaidForDisplay: () => Promise.resolve(new Decimal(0)),
     fetchAnalysis: (request) => {
       asked.push(request);
-      return Promise.resolve(InsuranceServerAnalysisService.fromApiBody({ summary: { total_invoices: 7 }, pagination: { page: request.page, pages: 2 }, people: [{ customer_name: 'Sara' }] }, 'Acme'));
+      return Promise.resolve(InsuranceServerAnalysisService.fromApiBody(body ?? { summary: { total_invoices: 7 }, pagination: { page: request.page, pages: 2 }, people: [{ customer_name: 'Sara' }] }, 'Acme'));
     },
     loadLocalPersonDetails: () => Promise.resolve(null),
     backgroundSyncThenRefresh: () => undefined,
@@ -69,6 +69,19 @@ describe('the insurance company details screen', () => {
     await settle();
     expect(asked.map((request) => request.page)).toEqual([1]);
     expect(screen.queryByTestId('insurance-server-error')).toBeNull();
+  });
+
+  it('an amount the server left out, or sent as no amount, shows a dash, never 0.00', async () => {
+    const body = { summary: { total_invoices: 2, period_covered: '150', period_paid: { value: 3 } }, pagination: { page: 1, pages: 1 }, people: [{ customer_name: 'Sara', total_covered: '40' }] };
+    renderWithHost(<InsuranceCompanyDetailsPage companyId={acme} companyName="Acme" services={services([], body)} onBack={() => undefined} />);
+    await screen.findByText(tr('msg_81d15264'));
+    fireEvent.click(screen.getByTestId('insurance-source-server'));
+    const row = (await screen.findByText('Sara')).closest('[data-testid="insurance-person-desktop-row"]') as HTMLElement;
+    expect([...row.children].slice(3, 5).map((cell) => cell.textContent)).toEqual(['40.00', '—']);
+    // Invoices, people, then the period's covered and paid amounts.
+    const [, , covered, paid] = screen.getAllByTestId('insurance-stat').map((stat) => stat.textContent ?? '');
+    expect(paid).toBe(`${tr('amount_6')}—`);
+    expect(covered).toContain('150.00');
   });
 });
 

@@ -40,12 +40,17 @@ export type InsuranceCompanyDetailsServices = InsuranceCompanyDetailsDataService
 
 /** A decimal text shown with two decimals and thousands commas; a text that is no number as it is. */
 export function formatInsuranceAmountText(text: string): string {
+  // The server sent no amount: not known, so no figure.
+  if (text.trim() === '') return '—';
   try {
     return FormatNumber(new Decimal(text.trim()).toNumber());
   } catch {
     return text;
   }
 }
+
+/** An amount with the currency; a dash alone for one the server did not send. */
+const insuranceMoneyText = (text: string): string => (text.trim() === '' ? '—' : AppCurrencyTr.trcParams('msg_16625f89', { p0: formatInsuranceAmountText(text) }));
 
 const doubleText = (value: number) => (Number.isInteger(value) ? value.toFixed(1) : String(value));
 
@@ -276,8 +281,8 @@ const ServerView = observer(function ServerView({ state, actions }: { readonly s
           <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 1.25 }}>
             <StatCard label={tr('msg_c40e15e5')} value={String(result.totalInvoices)} />
             <StatCard label={tr('msg_712057e9')} value={String(result.totalPeople)} />
-            <StatCard label={tr('amount_5')} value={AppCurrencyTr.trcParams('msg_16625f89', { p0: formatInsuranceAmountText(result.periodCovered) })} />
-            <StatCard label={tr('amount_6')} value={AppCurrencyTr.trcParams('msg_16625f89', { p0: formatInsuranceAmountText(result.periodPaid) })} />
+            <StatCard label={tr('amount_5')} value={insuranceMoneyText(result.periodCovered)} />
+            <StatCard label={tr('amount_6')} value={insuranceMoneyText(result.periodPaid)} />
           </Stack>
           {result.unpaidMonths.length > 0 && <Typography sx={{ textAlign: 'start' }}>{AppCurrencyTr.trcParams('months_not_paid', { join: result.unpaidMonths.join(' • ') })}</Typography>}
           <SearchField state={state} clearable={false} />
