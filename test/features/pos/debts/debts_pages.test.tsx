@@ -377,6 +377,29 @@ describe('the export dialog', () => {
   });
 });
 
+describe('a debt report that cannot be printed', () => {
+  it('is said in the report\'s own words with the fault beneath them, and the export dialog stays for another try', async () => {
+    let fail = true;
+    const printed: Uint8Array[] = [];
+    Get.put<PosSystemPrintDialog>({ printPdf: (bytes) => (fail ? Promise.reject(new Error('the printer went away')) : Promise.resolve(void printed.push(bytes))) }, { key: PosSystemPrintDialogToken });
+    await p.signIn(UserRole.manager);
+    await p.receivable(10, 0, 'Ann');
+    await p.showReceivables();
+    fireEvent.click(screen.getByRole('button', { name: textsEn.export_2 }));
+    const dialog = await screen.findByTestId('debt-export-dialog');
+    fireEvent.click(within(dialog).getByTestId('debt-export-run'));
+    const message = (await screen.findByText(/the printer went away/u)).closest('[data-style]') as HTMLElement;
+    expect(message.getAttribute('data-style')).toBe('error');
+    expect(within(message).getByRole('heading').textContent).toBe(textsEn.failed_report);
+    fireEvent.click(within(message).getByRole('button'));
+    expect(screen.getByTestId('debt-export-dialog')).toBe(dialog);
+    fail = false;
+    fireEvent.click(within(dialog).getByTestId('debt-export-run'));
+    await waitFor(() => expect(printed).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByTestId('debt-export-dialog')).toBeNull());
+  });
+});
+
 describe('the export dialog over a list read again', () => {
   // The list is read again after the page's background push; an export pressed meanwhile met an emptied list.
   it.each([

@@ -54,8 +54,8 @@ function ExportDialog({ kind, close }: { readonly kind: DebtPageKind; readonly c
         showCustomSnackBar(tr('no_current'), { subMessage: tr('alert'), isError: true });
         return;
       }
-      await kind.exportPdf(rows);
-      close();
+      // A report that failed is said over the dialog, which stays for another try.
+      if (await kind.exportPdf(rows)) close();
     } finally {
       if (shown.current) setBusy(false);
     }
