@@ -485,6 +485,7 @@ export const arInvoicesTreasuryDebts = {
   "waiters_set_aside_two": "تعذّرت قراءة نادلَين على هذا الجهاز فلم يُعرضا.",
   "waiters_set_aside_few": "تعذّرت قراءة @count نُدُل على هذا الجهاز فلم يُعرضوا.",
   "waiters_set_aside_many": "تعذّرت قراءة @count نادلًا على هذا الجهاز فلم يُعرضوا.",
+  "waiters_order_lookup_failed": "تعذّر البحث عن الطلب",
   "waiters_refresh_failed": "تعذّر تحديث لوحة النُّدُل، والمعروض آخر ما قُرئ.",
   "waiters_orders_load_failed": "تعذّرت قراءة طلبات الجلسة.",
   "payment_not_recorded": "لم يُسجَّل السداد، وما أدخلته باقٍ لمحاولة أخرى.",

@@ -295,6 +295,22 @@ describe('the waiters page', () => {
     expect(said.text).toContain('disk said no');
   });
 
+  it('an order number the device fails to look up is said in the lookup\'s words, the database\'s text beneath them, and the number stays', async () => {
+    await p.signIn(UserRole.manager);
+    await waitersOn();
+    await waiter('Sami');
+    await order(5);
+    await showPage();
+    await chooseFilter('Sami');
+    await p.print.db.database.executor.execute('ALTER TABLE sale_invoices RENAME TO sale_invoices_away');
+    typeOrderAndSubmit('5');
+    const said = await failureShown();
+    expect(said.heading).toBe(tr('waiters_order_lookup_failed'));
+    expect(said.text).toContain('sale_invoices');
+    expect(screen.getByTestId<HTMLInputElement>('waiters-order-number').value).toBe('5');
+    await p.print.db.database.executor.execute('ALTER TABLE sale_invoices_away RENAME TO sale_invoices');
+  });
+
   it('a waiter name the service refuses is said in the service\'s own words', async () => {
     await p.signIn(UserRole.manager);
     await waitersOn();

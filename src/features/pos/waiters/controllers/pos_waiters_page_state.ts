@@ -410,7 +410,7 @@ export class PosWaitersPageState {
       }
       return { order, userId };
     } catch (error) {
-      if (this._shown) showFailureMessage(error);
+      if (this._shown) showFailureInWords(error, tr('waiters_order_lookup_failed'));
       return null;
     }
   }
