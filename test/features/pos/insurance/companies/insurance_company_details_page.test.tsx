@@ -2,7 +2,7 @@ import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../../src/core/get.ts';
-import { tr } from '../../../../../src/core/i18n/index.ts';
+import { textsAr, textsEn, tr } from '../../../../../src/core/i18n/index.ts';
 import { InsuranceServerAnalysisService, type InsuranceDetailsAnalysisRequest } from '../../../../../src/features/pos/insurance/index.ts';
 import { InsuranceCompanyDetailsPage, type InsuranceCompanyDetailsServices } from '../../../../../src/features/pos/insurance/companies/ui/insurance_company_details_page.tsx';
 import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx';
@@ -82,6 +82,8 @@ describe('the insurance company details screen', () => {
     const [, , covered, paid] = screen.getAllByTestId('insurance-stat').map((stat) => stat.textContent ?? '');
     expect(paid).toBe(`${tr('amount_6')}—`);
     expect(covered).toContain('150.00');
+    // Each figure named for what it is, in both languages: both once read only "Amount".
+    for (const texts of [textsEn, textsAr]) expect(texts.amount_5).not.toBe(texts.amount_6);
   });
 });
 
