@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { PosStateError } from '../../../../src/core/services/pos_service/pos_state_error.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CurrencyController } from '../../../../src/core/currency/index.ts';
 import { Get } from '../../../../src/core/get.ts';
@@ -124,6 +125,23 @@ describe('PosSalesSettingsPage', () => {
     fireEvent.click(inventory);
     await waitFor(() => expect((inventory as HTMLInputElement).checked).toBe(false));
     expect((await sales.load()).trackInventory).toBe(false);
+  });
+});
+
+describe('the purchase invoices switch', () => {
+  it.each([
+    ['a fault of the device is said under the save\'s words, its text beneath them', new Error('disk full'), [textsEn.failed_9, 'disk full']],
+    ['a refusal is said in its own words', new PosStateError('purchases are locked'), ['purchases are locked', textsEn.failed_9]],
+  ] as const)('stored at once and failing: %s, and the switch shows its stored value again', async (_name, failure, said) => {
+    const errors: (readonly [string, string])[] = [];
+    const base = services();
+    const nav = { setEnabled: () => Promise.reject(failure), refreshFromPrefs: () => Promise.resolve() };
+    const page = { ...base, purchaseNav: () => nav as never, feedback: { ...base.feedback, error: (message: string, sub = '') => void errors.push([message, sub]) } };
+    renderWithHost(<PosSalesSettingsPage canEditSettings onBack={() => undefined} services={page} modeName={(mode) => mode} />);
+    const purchases = await screen.findByRole('switch', { name: textsEn.invoices_purchase_2 });
+    fireEvent.click(purchases);
+    await waitFor(() => expect(errors).toEqual([said]));
+    expect((purchases as HTMLInputElement).checked).toBe(false);
   });
 });
 

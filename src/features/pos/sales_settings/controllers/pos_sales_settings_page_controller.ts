@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef as ref, runInAction } from 'mobx';
 
 import { tr } from '../../../../core/i18n/tr.ts';
+import { PosStateError } from '../../../../core/services/pos_service/pos_state_error.ts';
 import type { PosAutoSyncMode, PosSyncPushBatchPreset } from '../../../../core/sync/orchestration/pos_auto_sync_policy.ts';
 import { PosSalesSettings, type PosSalesSettingsCopyFields, type PosSalesSettingsValues } from '../model/pos_sales_settings.ts';
 import { collectFormSettings, formTextsOf, initialFormTexts, keepTouched, parseFormWhole, type FormTextField, type FormTexts } from '../model/pos_sales_settings_form.ts';
@@ -251,7 +252,9 @@ export class PosSalesSettingsPageController {
     } catch (error) {
       if (!this._shown) return;
       if (before !== undefined) this.set(field, before);
-      this._services.feedback.error(failureText(error), tr('error'));
+      // A refusal in its own words; a device's fault under the save's, its text beneath them.
+      if (error instanceof PosStateError) this._services.feedback.error(error.message, tr('failed_9'));
+      else this._services.feedback.error(tr('failed_9'), failureText(error));
       return;
     }
     if (this.loadedSettings !== null) runInAction(() => (this.loadedSettings = this.loadedSettings!.copyWith({ [field]: value })));
