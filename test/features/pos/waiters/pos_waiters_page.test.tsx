@@ -54,6 +54,15 @@ async function order(number: number, fields: { waiterId?: number | null; isActiv
   });
 }
 
+/** A manager's board with the waiter Sami and the orders of the given numbers. */
+async function managerBoardWithSami(...orders: number[]): Promise<void> {
+  await p.signIn(UserRole.manager);
+  await waitersOn();
+  await waiter('Sami');
+  for (const number of orders) await order(number);
+  await showPage();
+}
+
 async function showPage(): Promise<void> {
   renderWithHost(<PosWaitersPage services={services()} />);
   await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
@@ -281,10 +290,7 @@ describe('the waiters page', () => {
       fireEvent.click(await screen.findByRole('button', { name: tr('yes') }));
     }],
   ] as const)('%s a waiter the device fails to write says so in the action\'s words, the database\'s text beneath them', async (_name, words, act) => {
-    await p.signIn(UserRole.manager);
-    await waitersOn();
-    await waiter('Sami');
-    await showPage();
+    await managerBoardWithSami();
     await screen.findByTestId('waiters-names-card');
     await p.print.db.database.executor.execute('CREATE TRIGGER refuse_waiters_in BEFORE INSERT ON pos_waiters BEGIN SELECT RAISE(ABORT, \'disk said no\'); END');
     await p.print.db.database.executor.execute('CREATE TRIGGER refuse_waiters_up BEFORE UPDATE ON pos_waiters BEGIN SELECT RAISE(ABORT, \'disk said no\'); END');
@@ -296,11 +302,7 @@ describe('the waiters page', () => {
   });
 
   it('an order number the device fails to look up is said in the lookup\'s words, the database\'s text beneath them, and the number stays', async () => {
-    await p.signIn(UserRole.manager);
-    await waitersOn();
-    await waiter('Sami');
-    await order(5);
-    await showPage();
+    await managerBoardWithSami(5);
     await chooseFilter('Sami');
     await p.print.db.database.executor.execute('ALTER TABLE sale_invoices RENAME TO sale_invoices_away');
     typeOrderAndSubmit('5');
@@ -312,10 +314,7 @@ describe('the waiters page', () => {
   });
 
   it('a waiter name the service refuses is said in the service\'s own words', async () => {
-    await p.signIn(UserRole.manager);
-    await waitersOn();
-    await waiter('Sami');
-    await showPage();
+    await managerBoardWithSami();
     fireEvent.click(screen.getByRole('button', { name: tr('edit_name') }));
     fireEvent.change(await screen.findByTestId('waiter-name-field'), { target: { value: 'Omar' } });
     await p.print.db.database.executor.execute('DELETE FROM pos_waiters');
