@@ -89,6 +89,28 @@ export async function readReceivablesPage(executor: SqlExecutor, filter: Payment
   return { ...readableRows(rows, (row) => receivables.map(row)), totals };
 }
 
+/** Every entry of the kind in the list's order (newest first), each row read on its own, for a report. */
+export interface DebtEntriesRead<T> {
+  readonly rows: readonly T[];
+  /** Entries this device cannot read, left out of the rows. */
+  readonly setAside: number;
+}
+
+async function readEveryRow(executor: SqlExecutor, kind: DebtKind): Promise<readonly SqlRow[]> {
+  return executor.query(`SELECT * FROM ${debtSides[kind].table} ORDER BY created_at DESC, id DESC`);
+}
+
+export async function readAllReceivables(executor: SqlExecutor): Promise<DebtEntriesRead<Receivable>> {
+  const { rows, setAside } = readableRows(await readEveryRow(executor, 'receivable'), (row) => receivables.map(row));
+  return { rows, setAside };
+}
+
+export async function readAllPayables(executor: SqlExecutor): Promise<DebtEntriesRead<Payable>> {
+  const stored = readableRows(await readEveryRow(executor, 'payable'), (row) => payables.map(row));
+  const sums = await DebtsPaymentTotals.sumPayablePaymentsByPayableId(executor, stored.rows.map((row) => row.id));
+  return { rows: stored.rows.map((row) => DebtsPaymentTotals.payableWithEffectivePaid(row, sums.get(row.id) ?? 0)), setAside: stored.setAside };
+}
+
 /** A payable shows what its payments add up to when that is more than its stored paid amount. */
 export async function readPayablesPage(executor: SqlExecutor, filter: PaymentFilter, page: number): Promise<DebtPage<Payable>> {
   const { rows, totals } = await readPage(executor, 'payable', filter, page);

@@ -11,6 +11,7 @@ import { holdReadsOf } from '../../../support/held_reads.ts';
 import { FeedbackHost } from '../../../../src/widget/feedback/feedback_host.ts';
 import { makeDebtsPages, type DebtsPages } from './debts_pages_fixture.tsx';
 import { words } from '../../../support/without_isolates.ts';
+import { pdfPagesText } from '../../../support/pdf_text.ts';
 
 let p: DebtsPages;
 
@@ -374,6 +375,46 @@ describe('the export dialog', () => {
     fireEvent.click(within(dialog).getByTestId('debt-export-run'));
     await screen.findByText(texts.no_current);
     expect(screen.getByTestId('debt-export-dialog')).toBeTruthy();
+  });
+});
+
+describe('a debt report of more entries than one page', () => {
+  // The list shows ten a page; a report of "all" or "first 20" takes the entries, not the page on screen.
+  it.each([
+    ['all', textsEn.all_2, 12],
+    ['first 20', textsEn.ui_c9a8f318, 12],
+    ['first 10', textsEn.ui_50142409, 10],
+  ])('"%s" (%s) prints %i of twelve entries', async (_name, countLabel, expected) => {
+    const printed: Uint8Array[] = [];
+    Get.put<PosSystemPrintDialog>({ printPdf: (bytes) => Promise.resolve(void printed.push(bytes)) }, { key: PosSystemPrintDialogToken });
+    await p.signIn(UserRole.manager);
+    for (let n = 1; n <= 12; n += 1) await p.receivable(n, 0, `Client${String(n).padStart(2, '0')}`);
+    await p.showReceivables();
+    fireEvent.click(screen.getByRole('button', { name: textsEn.export_2 }));
+    const dialog = await screen.findByTestId('debt-export-dialog');
+    fireEvent.mouseDown(within(dialog).getAllByRole('combobox')[1]!);
+    fireEvent.click(await screen.findByRole('option', { name: countLabel }));
+    fireEvent.click(within(dialog).getByTestId('debt-export-run'));
+    await waitFor(() => expect(printed).toHaveLength(1));
+    const names = pdfPagesText(printed[0]!).join('\n').match(/Client\d\d/gu) ?? [];
+    expect(new Set(names).size).toBe(expected);
+  });
+});
+
+describe('a debt report with an entry that cannot be read', () => {
+  it('prints the others and then says one entry is not in it', async () => {
+    const printed: Uint8Array[] = [];
+    Get.put<PosSystemPrintDialog>({ printPdf: (bytes) => Promise.resolve(void printed.push(bytes)) }, { key: PosSystemPrintDialogToken });
+    await p.signIn(UserRole.manager);
+    await p.receivable(10, 0, 'Client01');
+    const odd = await p.receivable(20, 0, 'Client02');
+    await p.database.executor.execute("UPDATE receivables SET amount = 'lots' WHERE id = ?", [odd]);
+    await p.showReceivables();
+    fireEvent.click(screen.getByRole('button', { name: textsEn.export_2 }));
+    fireEvent.click(within(await screen.findByTestId('debt-export-dialog')).getByTestId('debt-export-run'));
+    await waitFor(() => expect(printed).toHaveLength(1));
+    expect(pdfPagesText(printed[0]!).join('\n').match(/Client\d\d/gu)).toEqual(['Client01']);
+    await screen.findByText(textsEn.debt_report_rows_set_aside_one);
   });
 });
 

@@ -3,7 +3,7 @@ import { tr } from '../../../../../core/i18n/index.ts';
 import { UserRole } from '../../../../../core/labels/index.ts';
 import { addDebtPayment, deleteDebtPayment, getDebtPaymentHistory, type NewDebtPayment } from '../../../../../core/services/debts/debt_payment_writes.ts';
 import { deleteDebtEntry, previewDebtEntryDelete, type LinkedTreasuryDeletePreview } from '../../../../../core/services/debts/debt_entry_deletion.ts';
-import { debtPageSize, PaymentFilter, readNames, type DebtPage } from '../../../../../core/services/debts/debt_entry_reads.ts';
+import { debtPageSize, PaymentFilter, readNames, type DebtEntriesRead, type DebtPage } from '../../../../../core/services/debts/debt_entry_reads.ts';
 import type { DebtKind } from '../../../../../core/services/debts/debt_kinds.ts';
 import type { PosServiceContext } from '../../../../../core/services/pos_service/pos_service_context.ts';
 import { DebtPaymentSessionDelete } from '../../../../../core/sync/domains/debts/debt_payment_session_delete.ts';
@@ -103,6 +103,20 @@ export abstract class DebtEntriesController<Row extends DebtRow> {
 
   protected abstract _readPage(executor: SqlExecutor, filter: PaymentFilter, page: number): Promise<DebtPage<Row>>;
   protected abstract _hydrateExtraCaches(executor: SqlExecutor, rows: readonly Row[]): Promise<void>;
+  protected abstract _readAll(executor: SqlExecutor): Promise<DebtEntriesRead<Row>>;
+
+  /**
+   * Every entry, newest first, for a report (the page on screen holds ten): the names of their
+   * users join the names the report reads; entries that cannot be read are counted, not listed.
+   */
+  async entriesForReport(): Promise<DebtEntriesRead<Row>> {
+    const executor = this._executor;
+    const read = await this._readAll(executor);
+    const names = await readNames(executor, 'users', new Set(read.rows.flatMap((row) => (row.userId === null ? [] : [row.userId]))));
+    await this._hydrateExtraCaches(executor, read.rows);
+    if (names.size > 0) runInAction(() => (this.userNames = new Map([...this.userNames, ...names])));
+    return read;
+  }
 
   protected get _executor(): SqlExecutor {
     return this._deps.posContext().database.executor;
