@@ -493,6 +493,8 @@ export const enBackOffice = {
   waiters_load_failed: "The waiters board could not be read.",
   waiters_set_aside: "@count waiters could not be read on this counter and are not shown.",
   waiters_set_aside_one: "One waiter could not be read on this counter and is not shown.",
+  insurance_people_set_aside: "@count people from the server could not be read and are not listed.",
+  insurance_people_set_aside_one: "One person from the server could not be read and is not listed.",
   debt_report_rows_set_aside: "@count entries could not be read on this counter and are not in the report.",
   debt_report_rows_set_aside_one: "One entry could not be read on this counter and is not in the report.",
   waiters_order_lookup_failed: "The order could not be looked up",

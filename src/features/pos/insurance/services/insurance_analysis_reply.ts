@@ -84,6 +84,8 @@ export interface InsuranceServerAnalysisResult {
   readonly periodRemaining: string;
   readonly unpaidMonths: readonly string[];
   readonly people: readonly InsuranceServerPersonRow[];
+  /** Elements of the reply's `people` that are no record: left out of `people`, and said by the pages that list it. */
+  readonly peopleSetAside: number;
   readonly page: number;
   readonly pages: number;
   readonly total: number;
@@ -177,6 +179,7 @@ export const InsuranceAnalysisReply = {
       periodPaid: amount(summary.period_paid),
       periodRemaining: amount(summary.period_remaining),
       unpaidMonths: Array.isArray(summary.unpaid_months) ? summary.unpaid_months.map((month) => text(month, '')) : [],
+      peopleSetAside: Array.isArray(root.people) ? root.people.length - objects(root.people).length : 0,
       people: objects(root.people).map((person) => ({
         personKey: text(person.person_key, ''),
         customerName: text(person.customer_name, unnamed()),

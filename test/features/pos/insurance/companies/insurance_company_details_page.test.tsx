@@ -85,6 +85,15 @@ describe('the insurance company details screen', () => {
     // Each figure named for what it is, in both languages: both once read only "Amount".
     for (const texts of [textsEn, textsAr]) expect(texts.amount_5).not.toBe(texts.amount_6);
   });
+
+  it('a person row of the server\'s that is no record is said as left out, the others listed', async () => {
+    const body = { summary: { total_invoices: 1, period_covered: '40', period_paid: '0' }, pagination: { page: 1, pages: 1 }, people: ['junk', { customer_name: 'Sara', total_covered: '40', total_paid: '0' }] };
+    renderWithHost(<InsuranceCompanyDetailsPage companyId={acme} companyName="Acme" services={services([], body)} onBack={() => undefined} />);
+    await screen.findByText(tr('msg_81d15264'));
+    fireEvent.click(screen.getByTestId('insurance-source-server'));
+    await screen.findByText('Sara');
+    expect(screen.getByTestId('insurance-people-set-aside').textContent).toBe(tr('insurance_people_set_aside_one'));
+  });
 });
 
 describe("the insurance company details screen's unpaid months", () => {

@@ -23,6 +23,7 @@ describe('insurance analysis reply', () => {
       periodRemaining: '',
       unpaidMonths: [],
       people: [],
+      peopleSetAside: 0,
       page: 0,
       pages: 0,
       total: 0,
@@ -62,6 +63,7 @@ describe('insurance analysis reply', () => {
     const result = InsuranceServerAnalysisService.fromApiBody(body, 'fallback');
     expect(result.companyName).toBe('Delta');
     expect([result.periodCovered, result.periodPaid, result.unpaidMonths]).toEqual(['1500.5', '200', ['2026-02', '3']]);
+    expect(result.peopleSetAside).toBe(1);
     expect(result.people).toEqual([{ personKey: 'k1', customerName: textsEn.customer_un, insuranceCardNumber: '', invoiceCount: 0, totalCovered: '12', totalPaid: '' }]);
     const details = result.personDetails;
     expect(details?.invoices.map((invoice) => invoice.invoiceNumber)).toEqual([null, 13]);

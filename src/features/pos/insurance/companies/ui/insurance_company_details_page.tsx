@@ -286,6 +286,11 @@ const ServerView = observer(function ServerView({ state, actions }: { readonly s
           </Stack>
           {result.unpaidMonths.length > 0 && <Typography sx={{ textAlign: 'start' }}>{AppCurrencyTr.trcParams('months_not_paid', { join: result.unpaidMonths.join(' • ') })}</Typography>}
           <SearchField state={state} clearable={false} />
+          {result.peopleSetAside > 0 && (
+            <Typography data-testid="insurance-people-set-aside" role="status" sx={{ fontSize: 13, color: 'warning.dark', textAlign: 'start' }}>
+              {trCount('insurance_people_set_aside', result.peopleSetAside, { count: String(result.peopleSetAside) })}
+            </Typography>
+          )}
           <InsurancePersonTable
             title={tr('from_server_3')}
             icon={<CloudSync />}
