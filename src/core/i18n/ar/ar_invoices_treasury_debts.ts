@@ -495,6 +495,7 @@ export const arInvoicesTreasuryDebts = {
   "debt_report_rows_set_aside_two": "تعذّرت على هذا الجهاز قراءة قيدين، فهما ليسا في التقرير.",
   "debt_report_rows_set_aside_few": "تعذّرت على هذا الجهاز قراءة @count قيود، فهي ليست في التقرير.",
   "debt_report_rows_set_aside_many": "تعذّرت على هذا الجهاز قراءة @count قيدًا، فهي ليست في التقرير.",
+  "waiters_order_open_failed": "تعذّر فتح الطلب",
   "waiters_order_lookup_failed": "تعذّر البحث عن الطلب",
   "waiters_refresh_failed": "تعذّر تحديث لوحة النُّدُل، والمعروض آخر ما قُرئ.",
   "waiters_orders_load_failed": "تعذّرت قراءة طلبات الجلسة.",

@@ -497,6 +497,7 @@ export const enBackOffice = {
   insurance_people_set_aside_one: "One person from the server could not be read and is not listed.",
   debt_report_rows_set_aside: "@count entries could not be read on this counter and are not in the report.",
   debt_report_rows_set_aside_one: "One entry could not be read on this counter and is not in the report.",
+  waiters_order_open_failed: "The order could not be opened",
   waiters_order_lookup_failed: "The order could not be looked up",
   waiters_refresh_failed: "The waiters board could not be refreshed; what is shown was last read.",
   waiters_orders_load_failed: "The session's orders could not be read.",

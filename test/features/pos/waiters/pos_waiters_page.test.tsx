@@ -313,6 +313,17 @@ describe('the waiters page', () => {
     await p.print.db.database.executor.execute('ALTER TABLE sale_invoices_away RENAME TO sale_invoices');
   });
 
+  it('an order whose preview the device fails to open is said in the preview\'s words, the database\'s text beneath them', async () => {
+    await managerBoardWithSami(5);
+    await chooseFilter('Sami');
+    await p.print.db.database.executor.execute('ALTER TABLE sale_invoice_lines RENAME TO sale_invoice_lines_away');
+    typeOrderAndSubmit('5');
+    const said = await failureShown();
+    expect(said.heading).toBe(tr('waiters_order_open_failed'));
+    expect(said.text).toContain('sale_invoice_lines');
+    await p.print.db.database.executor.execute('ALTER TABLE sale_invoice_lines_away RENAME TO sale_invoice_lines');
+  });
+
   it('a waiter name the service refuses is said in the service\'s own words', async () => {
     await managerBoardWithSami();
     fireEvent.click(screen.getByRole('button', { name: tr('edit_name') }));

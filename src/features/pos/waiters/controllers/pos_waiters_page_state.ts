@@ -423,7 +423,7 @@ export class PosWaitersPageState {
       await this.reload();
       if (this._shown) showSuccess(done);
     } catch (error) {
-      if (this._shown) showFailureMessage(error);
+      if (this._shown) showFailureInWords(error, tr('waiters_order_open_failed'));
     }
   }
 
