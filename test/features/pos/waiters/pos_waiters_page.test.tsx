@@ -301,27 +301,19 @@ describe('the waiters page', () => {
     expect(said.text).toContain('disk said no');
   });
 
-  it('an order number the device fails to look up is said in the lookup\'s words, the database\'s text beneath them, and the number stays', async () => {
+  it.each([
+    ['looking the number up', 'sale_invoices', 'waiters_order_lookup_failed'],
+    ['opening its preview', 'sale_invoice_lines', 'waiters_order_open_failed'],
+  ] as const)('an order number the device fails at %s is said in that step\'s words, the database\'s text beneath them, and the number stays', async (_step, table, words) => {
     await managerBoardWithSami(5);
     await chooseFilter('Sami');
-    await p.print.db.database.executor.execute('ALTER TABLE sale_invoices RENAME TO sale_invoices_away');
+    await p.print.db.database.executor.execute(`ALTER TABLE ${table} RENAME TO ${table}_away`);
     typeOrderAndSubmit('5');
     const said = await failureShown();
-    expect(said.heading).toBe(tr('waiters_order_lookup_failed'));
-    expect(said.text).toContain('sale_invoices');
+    expect(said.heading).toBe(tr(words));
+    expect(said.text).toContain(table);
     expect(screen.getByTestId<HTMLInputElement>('waiters-order-number').value).toBe('5');
-    await p.print.db.database.executor.execute('ALTER TABLE sale_invoices_away RENAME TO sale_invoices');
-  });
-
-  it('an order whose preview the device fails to open is said in the preview\'s words, the database\'s text beneath them', async () => {
-    await managerBoardWithSami(5);
-    await chooseFilter('Sami');
-    await p.print.db.database.executor.execute('ALTER TABLE sale_invoice_lines RENAME TO sale_invoice_lines_away');
-    typeOrderAndSubmit('5');
-    const said = await failureShown();
-    expect(said.heading).toBe(tr('waiters_order_open_failed'));
-    expect(said.text).toContain('sale_invoice_lines');
-    await p.print.db.database.executor.execute('ALTER TABLE sale_invoice_lines_away RENAME TO sale_invoice_lines');
+    await p.print.db.database.executor.execute(`ALTER TABLE ${table}_away RENAME TO ${table}`);
   });
 
   it('a waiter name the service refuses is said in the service\'s own words', async () => {
