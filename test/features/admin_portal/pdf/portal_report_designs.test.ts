@@ -99,6 +99,7 @@ describe('a report gathered with rows it could not read', () => {
     ['employees', (leftOut: number) => adminPortalEmployeesDocument(font, '2025-01-05 — 2025-01-20', [{ name: 'Sara', isActive: true }], {}, 'Main', now, leftOut)],
     ['insurance', (leftOut: number) => adminPortalInsuranceCompaniesDocument(font, 'Month 1 / 2025', [{ name: 'Nile Co' }], 'Main', now, leftOut)],
     ['treasury', (leftOut: number) => adminPortalTreasuryDocument([], '', font, '2025-01-05 — 2025-01-20', new AdminTreasuryReferenceCurrencyDisplay('', 1, false), 'Main', {}, now, leftOut)],
+    ['digital payments', (leftOut: number) => adminPortalDigitalPaymentsDocument('', font, [{ flow_type: 'income', created_at_ms: 1000, bank: 'Bank A', amount: 10, reference: 'R1' }], '2025-01-05 — 2025-01-20', 'Main', {}, now, leftOut)],
   ] as const)('%s: says how many under its period, and nothing when all read', async (name, build) => {
     locale.setLocale('en');
     const said = trCount('portal_report_rows_left_out', 2, { count: '2' }).replace(/[\u2066-\u2069]/g, '');
@@ -224,6 +225,19 @@ describe('the digital payments report', () => {
     expect(text.indexOf('R1')).toBeLessThan(text.indexOf('R2'));
     expect(text).not.toContain('Bank C');
     expect(text).toContain('لا توجد معاملات');
+  });
+
+  // A transaction of neither flow fell out of both tables in silence: the tables read as the whole period.
+  it('says the transactions of no known flow as left out beside those it was told of', async () => {
+    locale.setLocale('en');
+    const transactions = [
+      { flow_type: 'income', created_at_ms: 1000, bank: 'Bank A', amount: 10, reference: 'R1' },
+      { flow_type: 'INCOME', created_at_ms: 3000, bank: 'Bank C', amount: 30 },
+      { created_at_ms: 4000, bank: 'Bank D', amount: 40 },
+    ];
+    const text = (await printed(adminPortalDigitalPaymentsDocument('', font, transactions, 'P', 'Main', { income_total: 10 }, now, 1), 'digital_unplaced')).replace(/\s+/g, ' ');
+    expect(text).toContain(trCount('portal_report_rows_left_out', 3, { count: '3' }).replace(/[\u2066-\u2069]/g, ''));
+    expect(text).not.toContain('Bank C');
   });
 
   // The server names the source in Arabic only; the page says it in its own language, and so does its file.
