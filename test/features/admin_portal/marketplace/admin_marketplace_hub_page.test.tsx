@@ -52,6 +52,22 @@ describe('the hub drawn', () => {
   });
 });
 
+describe('the suppliers tab drawn', () => {
+  // A failed second page stopped the paging with the first page shown as if it were all.
+  it('a failed further page is said under the suppliers shown, and its retry reads the list again', async () => {
+    for (let index = 0; index < 14; index += 1) portal.server.marketplace.addSupplier({ name: `Supplier ${index}`, description: '', phone: '', businessModeLabels: [] });
+    renderWithHost(<AdminMarketplaceHubPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    await waitFor(() => expect(screen.getAllByTestId('mkt-supplier-card')).toHaveLength(15));
+    portal.server.injectFault(`${market()}/suppliers$`, 'status_500', 1, { message: 'suppliers are down' });
+    fireEvent.scroll(screen.getByTestId('mkt-suppliers-tab'));
+    await waitFor(() => expect(screen.getByTestId('mkt-list-failed').textContent).toContain('suppliers are down'));
+    expect(screen.getAllByTestId('mkt-supplier-card')).toHaveLength(15);
+    fireEvent.click(screen.getByRole('button', { name: tr('retry') }));
+    await waitFor(() => expect(screen.queryByTestId('mkt-list-failed')).toBeNull());
+    await waitFor(() => expect(screen.getAllByTestId('mkt-supplier-card')).toHaveLength(15));
+  });
+});
+
 describe('the automatic order page drawn', () => {
   // Set alone, a Latin shop name took the Arabic page's direction and showed "!Main (2)".
   it('sets the shop name in its own direction, so a Latin name keeps its marks at its end', async () => {

@@ -66,6 +66,24 @@ describe('the hub', () => {
     }
   });
 
+  // A supplier without its id opened the store of supplier 0, and an order without one was a card whose tap did nothing.
+  it.each<[string, () => { readonly list: { load(reset: boolean): Promise<void>; readonly rows: readonly unknown[]; readonly rowsLeftOut: number } }, RegExp, string, number]>([
+    ['suppliers', () => new MarketplaceSuppliersTabController(portal.shopId, api), /\/marketplace\/suppliers$/, 'suppliers', 3],
+    ['orders', () => new MarketplaceOrdersTabController(portal.shopId, api, () => undefined), /\/marketplace\/orders$/, 'orders', 0],
+  ])('%s: a row without a whole-number id is left out and counted', async (_name, tabOf, path, key, listed) => {
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    try {
+      addUnreadableRows(proxy, portal.server.url, path, key, [{ name: 'no id' }, { id: 'x7', name: 'letters' }, { id: 2.5 }]);
+      const tab = tabOf();
+      await tab.list.load(true);
+      expect([tab.list.rows.length, tab.list.rowsLeftOut]).toEqual([listed, 3]);
+    } finally {
+      configureApiBaseUrl(portal.server.url);
+      await proxy.close();
+    }
+  });
+
   it('a failed orders page is a failure with its message, not an empty list, and a retry reads it', async () => {
     const counts: number[] = [];
     const tab = new MarketplaceOrdersTabController(portal.shopId, api, (count) => counts.push(count));

@@ -2,7 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { PortalAdminApi, PortalReply } from '../../shared/index.ts';
 import { portalReplyMessage, readPortalRows } from '../../shared/index.ts';
-import { mktIntOrNull, mktPaginationTotal, type JsonMap } from '../model/marketplace_values.ts';
+import { mktPaginationTotal, type JsonMap } from '../model/marketplace_values.ts';
 
 export const hubSuppliersPerPage = 15;
 export const hubOrdersPerPage = 25;
@@ -100,7 +100,8 @@ export class HubPagedList {
         this.error = tr('portal_mkt_load_failed');
         return;
       }
-      const { rows: received, leftOut } = readPortalRows(fetched.reply[this._rowsKey]);
+      // A row without its id is left out with the unreadable ones: its card could open nothing, or another's.
+      const { rows: received, leftOut } = readPortalRows(fetched.reply[this._rowsKey], (row) => (rowIdOf(row) === null ? null : { ...row }));
       this.rows = [...this.rows, ...received];
       this.rowsLeftOut += leftOut;
       this.total = mktPaginationTotal(fetched.reply, received.length);
@@ -196,5 +197,9 @@ export class MarketplaceHubController {
   }
 }
 
-/** A listed row's `id` as an integer (every listed supplier and order has one). */
-export const rowIdOf = (row: Readonly<JsonMap>): number | null => mktIntOrNull(row.id);
+/** A listed row's `id` when it is a whole number, as a number or in digits; null for anything else. */
+export function rowIdOf(row: Readonly<JsonMap>): number | null {
+  const id = row.id;
+  if (typeof id === 'number') return Number.isSafeInteger(id) ? id : null;
+  return typeof id === 'string' && /^\d{1,15}$/.test(id.trim()) ? Number(id.trim()) : null;
+}

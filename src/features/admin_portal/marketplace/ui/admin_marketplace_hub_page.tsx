@@ -109,6 +109,8 @@ const SuppliersTab = observer(function SuppliersTab({ shopId }: { readonly shopI
             <SupplierEntryCard key={`${mktText(supplier.id)}-${index}`} shopId={shopId} supplier={supplier} />
           ))}
           {list.loadingMore && <CircularProgress size={24} sx={{ alignSelf: 'center' }} />}
+          {/* A further page that failed ends the paging: said, or the suppliers shown would read as all. */}
+          {list.error !== null && <ListFailure list={list} />}
         </Stack>
       </PullToRefresh>
     );
