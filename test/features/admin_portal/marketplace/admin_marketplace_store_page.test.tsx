@@ -117,3 +117,19 @@ describe('the store over rows that are none', () => {
     expect([screen.getByTestId('mkt-categories-left-out').textContent, screen.getByTestId('mkt-products-left-out').textContent]).toEqual([trCount('portal_mkt_categories_left_out', 1), trCount('portal_mkt_products_left_out', 1)]);
   });
 });
+
+describe("the store's further page that failed", () => {
+  // The grid stopped paging with nothing said, its products passing for the whole store.
+  it('is said under the products shown, and its retry brings the next page', async () => {
+    const wholesaler = portal.server.marketplace.suppliers.find((supplier) => supplier.name.includes('الخير'))!;
+    renderWithHost(<AdminMarketplaceSupplierProductsPage args={{ shopId: portal.shopId, supplierId: wholesaler.id, supplierName: wholesaler.name, allowCredit: false, openCartOnStart: false }} close={() => undefined} />);
+    await waitFor(() => expect(screen.getAllByTestId('mkt-product-tile')).toHaveLength(15));
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/marketplace/suppliers/${wholesaler.id}/products`, 'status_500', 1, { message: 'products are down' });
+    fireEvent.scroll(screen.getByTestId('mkt-products-scroll'));
+    const failed = await screen.findByTestId('mkt-products-more-failed');
+    expect(within(failed).getByRole('alert').textContent).toBe('products are down');
+    fireEvent.click(within(failed).getByRole('button', { name: tr('retry') }));
+    await waitFor(() => expect(screen.getAllByTestId('mkt-product-tile')).toHaveLength(30));
+    expect(screen.queryByTestId('mkt-products-more-failed')).toBeNull();
+  });
+});

@@ -153,6 +153,52 @@ describe('the store and its cart sheet', () => {
     expect(store.products.length).toBe(30);
   });
 
+  // Rows that were no map fell out in silence; a product without its id or price went into the cart as
+  // product 0 or at 0.00, a category without its id chose "All", and an order without one opened nothing.
+  it("a store's rows that cannot be read or used are left out of its products, categories and orders, and counted", async () => {
+    const bakery = supplierNamed('مخبز');
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    const bad = ['garbled', { name: 'no id', unit_price: 3 }, { id: 'x', name: 'letters' }];
+    const lists: Record<string, readonly unknown[]> = { products: [...bad, { id: 901, name: 'no price' }, { id: 902, name: 'worded price', unit_price: 'cheap' }], categories: bad, orders: bad };
+    try {
+      proxy.tamper = (request, response, requestPath) => {
+        const key = Object.keys(lists).find((name) => requestPath.endsWith(`/${name}`));
+        if (request.method !== 'GET' || key === undefined) return false;
+        void (async () => {
+          const headers = Object.fromEntries(Object.entries(request.headers).filter((entry): entry is [string, string] => typeof entry[1] === 'string' && entry[0] !== 'host'));
+          const json = (await (await fetch(`${portal.server.url}${request.url ?? '/'}`, { headers })).json()) as Record<string, unknown>;
+          json[key] = [...(json[key] as unknown[]), ...lists[key]!];
+          response.writeHead(200, { 'content-type': 'application/json' });
+          response.end(JSON.stringify(json));
+        })();
+        return true;
+      };
+      const store = createMarketplaceStoreController({ shopId: portal.shopId, supplierId: bakery.id, supplierName: bakery.name, allowCredit: false, openCartOnStart: false });
+      await store.bootstrap(() => undefined);
+      while (store.loadingOrders) await new Promise((resolve) => setTimeout(resolve, 20));
+      expect([store.products.length, store.productsLeftOut, store.categories.length, store.categoriesLeftOut, store.orders.length, store.ordersLeftOut]).toEqual([productsOf(bakery.id).length, 5, 0, 3, 0, 3]);
+      await store.load(true);
+      expect(store.productsLeftOut).toBe(5);
+    } finally {
+      configureApiBaseUrl(portal.server.url);
+      await proxy.close();
+    }
+  });
+
+  // A failed further page stopped the paging in silence: the products shown read as the whole store.
+  it('a failed further page of products is said, and its retry asks that page again', async () => {
+    const wholesaler = supplierNamed('الخير');
+    const products = `${market()}/suppliers/${wholesaler.id}/products`;
+    const store = createMarketplaceStoreController({ shopId: portal.shopId, supplierId: wholesaler.id, supplierName: wholesaler.name, allowCredit: true, openCartOnStart: false });
+    await store.load(true);
+    portal.server.injectFault(products, 'status_500', 1, { message: 'down' });
+    await store.load(false);
+    expect([store.products.length, store.moreError]).toEqual([15, 'down']);
+    await store.load(false);
+    expect([store.products.length, store.moreError]).toEqual([30, null]);
+  });
+
   it("a store's products or orders reply that comes without its list is a failure, not an empty store or no orders", async () => {
     const wholesaler = supplierNamed('الخير');
     const store = createMarketplaceStoreController({ shopId: portal.shopId, supplierId: wholesaler.id, supplierName: wholesaler.name, allowCredit: true, openCartOnStart: false });

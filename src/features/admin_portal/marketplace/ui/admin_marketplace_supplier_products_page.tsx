@@ -114,9 +114,20 @@ const ProductsPane = observer(function ProductsPane({ controller }: { readonly c
                 </Stack>
               )}
             </Box>
+            {controller.moreError !== null && (
+              <Stack data-testid="mkt-products-more-failed" direction="row" spacing={1} sx={{ alignItems: 'center', justifyContent: 'center', pb: 1.5 }}>
+                <Typography role="alert" sx={{ fontSize: 13 }}>
+                  {controller.moreError}
+                </Typography>
+                <Button size="small" onClick={() => void controller.load(false)}>
+                  {tr('retry')}
+                </Button>
+              </Stack>
+            )}
             <CartBarRoom controller={controller} />
           </PullToRefresh>
-        ) : (
+        ) : controller.productsLeftOut > 0 ? null : (
+          // Products that came but could not be read are no store without products.
           <MarketplaceEmptyState icon={<Inventory2 />} title={tr('portal_mkt_browse_products')} />
         )}
       </Box>
