@@ -12,6 +12,7 @@ import { pressAgainIfFailed } from '../../../support/press_again_if_failed.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { blockPreferencesFile } from '../../../support/blocked_preferences_file.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
+import { takeMessages } from '../treasury/portal_feedback.ts';
 
 let portal: PortalStandIn;
 let closed: (boolean | undefined)[];
@@ -302,6 +303,28 @@ describe('the shop settings page', () => {
     fireEvent.click(within(editor).getByRole('button', { name: tr('save_3') }));
     await waitFor(() => expect(screen.queryByTestId('unit-editor')).toBeNull());
     await within(screen.getByTestId('units-card')).findByText('Kilo', {}, { timeout: 5000 });
+  });
+});
+
+describe('a unit save the server refuses', () => {
+  // The server's words stood alone as the title, where every other save of the page says it failed.
+  it.each<[string, string, boolean, () => string]>([
+    ['an add', 'stand-in fault', false, () => 'stand-in fault'],
+    ['an add with no device', 'Device not found', false, () => `Device not found ${tr('with_activate_sync_no_device_if_last_refresh')}`],
+    ['an edit', 'stand-in fault', true, () => 'stand-in fault'],
+  ])('%s is titled as a failed save, the reason under it', async (_name, refusal, edit, under) => {
+    if (edit) await portal.api.patchShopSettings(portal.shopId, { measurement_unit_create: { name: 'Kg' } });
+    const { host } = renderWithHost(page());
+    await shownForm();
+    if (edit) fireEvent.click(within((await screen.findAllByTestId('unit-row')).find((one) => one.dataset.name === 'Kg')!).getByRole('button', { name: tr('edit_5') }));
+    else fireEvent.click(screen.getByTestId('unit-add'));
+    const editor = await screen.findByTestId('unit-editor');
+    fireEvent.change(within(editor).getByLabelText(tr('name')), { target: { value: 'Kilo' } });
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/settings`, 'status_500', 1, { message: refusal });
+    fireEvent.click(within(editor).getByRole('button', { name: tr('save_3') }));
+    await waitFor(() => expect(host.dialogs.length).toBeGreaterThan(1));
+    // The editor stays open beneath the message.
+    expect(takeMessages(host).filter((shown) => shown.isError)).toEqual([{ message: tr('failed_9'), subMessage: under(), isError: true }]);
   });
 });
 

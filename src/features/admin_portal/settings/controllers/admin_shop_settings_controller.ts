@@ -468,9 +468,10 @@ export class AdminShopSettingsController {
       await this._afterSaveSuccess(null);
       return true;
     }
-    const message = apiMessage(reply, existing === null ? tr('from_device') : tr('no_in_data'));
-    const sub = existing === null && message.includes(tr('device_5')) ? tr('with_activate_sync_no_device_if_last_refresh') : '';
-    this._deps.snack(message, { subMessage: sub, isError: true });
+    // Titled as every other failed save of the page; the server's reason, and its hint, under it.
+    const reason = apiMessage(reply, existing === null ? tr('from_device') : tr('no_in_data'));
+    const hint = existing === null && reason.includes(tr('device_5')) ? tr('with_activate_sync_no_device_if_last_refresh') : '';
+    this._deps.snack(tr('failed_9'), { subMessage: hint === '' ? reason : `${reason} ${hint}`, isError: true });
     return false;
   }
 
