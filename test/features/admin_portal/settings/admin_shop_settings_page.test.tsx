@@ -13,6 +13,8 @@ import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { blockPreferencesFile } from '../../../support/blocked_preferences_file.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
 import { takeMessages } from '../treasury/portal_feedback.ts';
+import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
+import { startTamperingProxy, type TamperingProxy } from '../../../support/tampering_shop_proxy.ts';
 
 let portal: PortalStandIn;
 let closed: (boolean | undefined)[];
@@ -303,6 +305,46 @@ describe('the shop settings page', () => {
     fireEvent.click(within(editor).getByRole('button', { name: tr('save_3') }));
     await waitFor(() => expect(screen.queryByTestId('unit-editor')).toBeNull());
     await within(screen.getByTestId('units-card')).findByText('Kilo', {}, { timeout: 5000 });
+  });
+});
+
+describe('units the server sent that cannot be read', () => {
+  const bad = ['garbled', { id: 77, name: '  ' }];
+  /** Each GET ending in one of `edits` answered with the stand-in's own reply, its units changed. */
+  const editUnits = (proxy: TamperingProxy, edits: Record<string, (units: unknown[]) => unknown[]>) => {
+    proxy.tamper = (request, response, requestPath) => {
+      const ending = Object.keys(edits).find((end) => requestPath.endsWith(end));
+      if (request.method !== 'GET' || ending === undefined) return false;
+      void (async () => {
+        const headers = Object.fromEntries(Object.entries(request.headers).filter((entry): entry is [string, string] => typeof entry[1] === 'string' && entry[0] !== 'host'));
+        const json = (await (await fetch(`${portal.server.url}${request.url ?? '/'}`, { headers })).json()) as Record<string, unknown>;
+        json.measurement_units = edits[ending]!(json.measurement_units as unknown[]);
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.end(JSON.stringify(json));
+      })();
+      return true;
+    };
+  };
+  // A unit with no name, or no map at all, fell out of the card in silence: one the owner could neither see nor delete.
+  it.each<[string, Record<string, (units: unknown[]) => unknown[]>]>([
+    ['the settings reply', { '/settings': (units) => [...units, ...bad] }],
+    // Units with no id make the page read the units list, whose units then stand.
+    ['the units list read after it', { '/settings': (units) => units.map((unit) => ({ ...(unit as object), id: null, local_id: null })), '/inventory/measurement-units': (units) => [...units, ...bad] }],
+  ])('in %s are counted beside the units that read', async (_name, edits) => {
+    await portal.api.patchShopSettings(portal.shopId, { measurement_unit_create: { name: 'Kg' } });
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    try {
+      editUnits(proxy, edits);
+      renderWithHost(page());
+      await shownForm();
+      const card = screen.getByTestId('units-card');
+      await waitFor(() => expect(within(card).getAllByTestId('unit-row').map((row) => row.dataset.name)).toContain('Kg'));
+      expect(within(card).getByTestId('portal-rows-left-out').textContent).toBe(trCount('portal_rows_left_out', 2, { count: '2' }));
+    } finally {
+      configureApiBaseUrl(portal.server.url);
+      await proxy.close();
+    }
   });
 });
 

@@ -23,7 +23,7 @@ import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { showConfirmQuestion } from '../../../../widget/feedback/show_confirm_question.tsx';
 import type { AdminShopSettingsController } from '../controllers/admin_shop_settings_controller.ts';
 import { filterUnits, isDefaultUnit, unitFieldsOf, unitSubtitleParts, type UnitBadge, type UnitFields, type UnitRow } from '../model/shop_settings_values.ts';
-import { PortalLoadFailure } from '../../shared/index.ts';
+import { PortalLoadFailure, PortalRowsLeftOutNotice } from '../../shared/index.ts';
 import { SettingsCard } from './shop_profile_card.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { DialogHeading } from '../../../../widget/feedback/index.ts';
@@ -98,6 +98,7 @@ export const ShopUnitsCard = observer(function ShopUnitsCard({ page }: { readonl
         </Button>
       </Stack>
       {catalogError !== null && <Typography color="error">{tr('failed_23', { catalog_error: nameIsolate(catalogError) })}</Typography>}
+      <PortalRowsLeftOutNotice count={page.unitsLeftOut} />
       {page.units.length > 0 && <CustomTextFieldWidget label={tr('search_2')} hint={tr('search_8')} controller={page.unitSearchCtrl} prefixIcon={<Search />} textInputAction="search" />}
       {page.units.length > 0 || catalogError !== null ? (
         shown.length === 0 ? (
@@ -140,7 +141,8 @@ export const ShopUnitsCard = observer(function ShopUnitsCard({ page }: { readonl
         <Box data-testid="units-failure">
           <PortalLoadFailure dense message={page.unitsFailure} onRetry={() => void page.retryUnits()} />
         </Box>
-      ) : (
+      ) : page.unitsLeftOut > 0 ? null : (
+        // Units that came but could not be read are no shop without units.
         <Typography color="text.secondary">{tr('no_in_6')}</Typography>
       )}
     </SettingsCard>
