@@ -348,6 +348,27 @@ describe('units the server sent that cannot be read', () => {
   });
 });
 
+describe('a unit save that waits for its reply', () => {
+  // The fields stayed open while the save was sent: what was typed then was neither sent nor kept once the editor closed.
+  it('holds the editor as it was sent until the reply, then closes it with the unit listed', async () => {
+    renderWithHost(page());
+    await shownForm();
+    fireEvent.click(screen.getByTestId('unit-add'));
+    const editor = await screen.findByTestId('unit-editor');
+    const input = (label: string) => within(editor).getByLabelText<HTMLInputElement>(label);
+    fireEvent.change(input(tr('name')), { target: { value: 'Kilo' } });
+    let release = () => undefined as void;
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/settings`, 'late', 1, { hold });
+    fireEvent.click(within(editor).getByRole('button', { name: tr('save_3') }));
+    await waitFor(() => expect(portal.server.requests.some((request) => request.method === 'PATCH')).toBe(true));
+    expect([input(tr('name')).disabled, input(tr('measurement_unit_barcode_prefix')).disabled, within(editor).getAllByRole('switch').every((one) => (one as HTMLInputElement).disabled)]).toEqual([true, true, true]);
+    release();
+    await waitFor(() => expect(screen.queryByTestId('unit-editor')).toBeNull(), { timeout: 5000 });
+    await within(screen.getByTestId('units-card')).findByText('Kilo', {}, { timeout: 5000 });
+  });
+});
+
 describe('a unit save the server refuses', () => {
   // The server's words stood alone as the title, where every other save of the page says it failed.
   it.each<[string, string, boolean, () => string]>([
