@@ -213,6 +213,23 @@ describe('the treasury report', () => {
   });
 });
 
+describe('the treasury report computing its balances', () => {
+  // An entry whose amount could not be read was counted as 0: the cash balance printed short, as if whole.
+  it('prints "—" for the balance of a method with an unreadable amount, beside the balances that read', async () => {
+    const entries = [
+      { created_at_ms: 1000, treasury_type: 'income', payment_method: 'cash', amount: 'lots', comment: 'float' },
+      { created_at_ms: 2000, treasury_type: 'income', payment_method: 'cash', amount: 100, comment: 'sale' },
+      { created_at_ms: 3000, treasury_type: 'income', payment_method: 'digital', payment_ref: 'B:Faisal|R:1', amount: 40, comment: 'transfer' },
+    ];
+    const text = await printed(adminPortalTreasuryDocument(entries, '', font, 'P', null, 'المحل', {}, now), 'treasury_unknown_balance');
+    const balancesBox = text.slice(text.indexOf(tr('payment_net').slice(0, 10)), text.indexOf(tr('msg_90635e78')));
+    const cashLine = lineWith(balancesBox, tr('cash_2'));
+    expect(cashLine).toContain('—');
+    expect(cashLine).not.toContain('100.00');
+    expect(lineWith(balancesBox, 'Faisal', '40.00')).toBeDefined();
+  });
+});
+
 describe('the digital payments report', () => {
   it('splits by exact flow type, oldest first, and says when a flow has none', async () => {
     const transactions = [
