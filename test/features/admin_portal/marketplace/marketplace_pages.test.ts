@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { AppNavigator } from '../../../../src/core/navigation/app_navigator.ts';
-import { createMarketplaceAdsController, createMarketplaceCartSheetController, createMarketplaceStoreController, MarketplaceCart, MarketplaceCartEntry, MarketplaceOrdersTabController, MarketplaceSuppliersTabController, marketplaceStoreRoutes } from '../../../../src/features/admin_portal/marketplace/index.ts';
+import { createMarketplaceAdsController, createMarketplaceCartSheetController, createMarketplaceStoreController, MarketplaceCart, MarketplaceCartEntry, MarketplaceHubController, MarketplaceOrdersTabController, MarketplaceSuppliersTabController, marketplaceStoreRoutes } from '../../../../src/features/admin_portal/marketplace/index.ts';
 import { PortalAdminApi } from '../../../../src/features/admin_portal/shared/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { takeMessages } from '../treasury/portal_feedback.ts';
@@ -11,6 +11,7 @@ import { withTamperedReply } from '../../../support/tampered_reply.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
 import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
 import { addUnreadableRows } from '../../../support/unreadable_rows.ts';
+import type { MarketplaceOrder } from '../../../support/shop_server/marketplace_routes.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -82,6 +83,23 @@ describe('the hub', () => {
       configureApiBaseUrl(portal.server.url);
       await proxy.close();
     }
+  });
+
+  // A summary that failed read as no order waiting: the badge and the banner went away as if all were answered.
+  it('a summary that fails keeps the count of orders that wait, in the hub and in the orders tab', async () => {
+    const distributor = supplierNamed('النيل');
+    const order = portal.server.marketplace.createOrder(portal.shopId, { supplier_id: distributor.id, payment_mode: 'cash_on_delivery', lines: [{ product_id: productsOf(distributor.id)[0]!.id, qty: 2 }] }, portal.nowMs) as MarketplaceOrder;
+    portal.server.marketplace.respond(order, { deliveryPrice: 5 }, portal.nowMs);
+    const hub = new MarketplaceHubController(portal.shopId, api);
+    const counts: number[] = [];
+    const tab = new MarketplaceOrdersTabController(portal.shopId, api, (count) => counts.push(count));
+    await hub.loadSummary();
+    await tab.list.load(true);
+    expect([hub.needAction, tab.needAction, counts]).toEqual([1, 1, [1]]);
+    portal.server.injectFault(`${market()}/summary`, 'status_500', 2);
+    await hub.loadSummary();
+    await tab.list.load(true);
+    expect([hub.needAction, tab.needAction, counts, tab.list.rows.length]).toEqual([1, 1, [1], 1]);
   });
 
   it('a failed orders page is a failure with its message, not an empty list, and a retry reads it', async () => {

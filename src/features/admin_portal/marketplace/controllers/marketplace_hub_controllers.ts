@@ -9,8 +9,12 @@ export const hubOrdersPerPage = 25;
 
 export type MarketplaceOrdersScope = 'active' | 'rejected' | 'completed';
 
-/** A summary's `need_action` as an integer; a failure or a missing number counts as none. */
-export function needActionOf(reply: PortalReply): number {
+/**
+ * A summary's `need_action` as an integer, a missing number counting as none; null for a summary
+ * that failed, which says nothing of the orders: the count known before stands.
+ */
+export function needActionOf(reply: PortalReply): number | null {
+  if (reply.success !== true) return null;
   return typeof reply.need_action === 'number' ? Math.trunc(reply.need_action) : 0;
 }
 
@@ -152,8 +156,10 @@ export class MarketplaceOrdersTabController {
         return { reply, ok: reply.success === true, summary };
       },
       (fetched) => {
-        this.needAction = needActionOf(fetched.summary ?? {});
-        onNeedAction(this.needAction);
+        const count = needActionOf(fetched.summary ?? {});
+        if (count === null) return;
+        this.needAction = count;
+        onNeedAction(count);
       },
     );
     makeAutoObservable(this, { list: false }, { autoBind: true });
@@ -181,7 +187,8 @@ export class MarketplaceHubController {
 
   async loadSummary(): Promise<void> {
     const reply = await this._api().fetchMarketplaceSummary(this.shopId);
-    if (!this._closed) runInAction(() => (this.needAction = needActionOf(reply)));
+    const count = needActionOf(reply);
+    if (!this._closed && count !== null) runInAction(() => (this.needAction = count));
   }
 
   reopen(): void {
