@@ -348,6 +348,16 @@ describe('units the server sent that cannot be read', () => {
   });
 });
 
+describe("a unit's name in its row", () => {
+  // Set alone, a Latin name took the Arabic page's direction and showed "!Kg (2)".
+  it('reads in its own direction', async () => {
+    await portal.api.patchShopSettings(portal.shopId, { measurement_unit_create: { name: 'Kg (2)!' } });
+    renderWithHost(page());
+    await shownForm();
+    expect((await within(screen.getByTestId('units-card')).findByText('Kg (2)!')).getAttribute('dir')).toBe('auto');
+  });
+});
+
 describe('a unit save that waits for its reply', () => {
   // The fields stayed open while the save was sent: what was typed then was neither sent nor kept once the editor closed.
   it('holds the editor as it was sent until the reply, then closes it with the unit listed', async () => {

@@ -27,6 +27,7 @@ import { PortalLoadFailure, PortalRowsLeftOutNotice } from '../../shared/index.t
 import { SettingsCard } from './shop_profile_card.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { DialogHeading } from '../../../../widget/feedback/index.ts';
+import { pageStartAligned } from '../../../../widget/name_alone.ts';
 
 function badgeText(badge: UnitBadge): string {
   switch (badge.kind) {
@@ -127,7 +128,10 @@ export const ShopUnitsCard = observer(function ShopUnitsCard({ page }: { readonl
               <Stack key={`${messageText(unit.external_id ?? '')}-${index}`} data-testid="unit-row" data-name={name} direction="row" spacing={1} sx={{ alignItems: 'center', py: 0.5, borderBottom: '1px solid #F0F2F7' }}>
                 <Stack sx={{ flex: 1, minWidth: 0 }}>
                   <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-                    <Typography sx={{ fontWeight: 700 }}>{name === '' ? '—' : name}</Typography>
+                    {/* A Latin name keeps its marks at its own end on an Arabic page. */}
+                    <Typography dir="auto" sx={{ fontWeight: 700, ...pageStartAligned }}>
+                      {name === '' ? '—' : name}
+                    </Typography>
                     {isDefaultUnit(unit) && <Chip size="small" label={tr('msg_4056e935')} />}
                   </Stack>
                   <Typography data-testid="unit-subtitle" variant="body2" color="text.secondary">
