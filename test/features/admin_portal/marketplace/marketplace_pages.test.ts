@@ -10,7 +10,7 @@ import { takeMessages } from '../treasury/portal_feedback.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
 import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
-import { addUnreadableRows } from '../../../support/unreadable_rows.ts';
+import { addUnreadableRows, editReplies } from '../../../support/unreadable_rows.ts';
 import type { MarketplaceOrder } from '../../../support/shop_server/marketplace_routes.ts';
 
 let portal: PortalStandIn;
@@ -180,18 +180,10 @@ describe('the store and its cart sheet', () => {
     const bad = ['garbled', { name: 'no id', unit_price: 3 }, { id: 'x', name: 'letters' }];
     const lists: Record<string, readonly unknown[]> = { products: [...bad, { id: 901, name: 'no price' }, { id: 902, name: 'worded price', unit_price: 'cheap' }], categories: bad, orders: bad };
     try {
-      proxy.tamper = (request, response, requestPath) => {
+      editReplies(proxy, portal.server.url, (requestPath) => {
         const key = Object.keys(lists).find((name) => requestPath.endsWith(`/${name}`));
-        if (request.method !== 'GET' || key === undefined) return false;
-        void (async () => {
-          const headers = Object.fromEntries(Object.entries(request.headers).filter((entry): entry is [string, string] => typeof entry[1] === 'string' && entry[0] !== 'host'));
-          const json = (await (await fetch(`${portal.server.url}${request.url ?? '/'}`, { headers })).json()) as Record<string, unknown>;
-          json[key] = [...(json[key] as unknown[]), ...lists[key]!];
-          response.writeHead(200, { 'content-type': 'application/json' });
-          response.end(JSON.stringify(json));
-        })();
-        return true;
-      };
+        return key === undefined ? null : (json) => (json[key] = [...(json[key] as unknown[]), ...lists[key]!]);
+      });
       const store = createMarketplaceStoreController({ shopId: portal.shopId, supplierId: bakery.id, supplierName: bakery.name, allowCredit: false, openCartOnStart: false });
       await store.bootstrap(() => undefined);
       while (store.loadingOrders) await new Promise((resolve) => setTimeout(resolve, 20));

@@ -15,6 +15,7 @@ import { withTamperedReply } from '../../../support/tampered_reply.ts';
 import { takeMessages } from '../treasury/portal_feedback.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
 import { startTamperingProxy, type TamperingProxy } from '../../../support/tampering_shop_proxy.ts';
+import { editReplies } from '../../../support/unreadable_rows.ts';
 
 let portal: PortalStandIn;
 let closed: (boolean | undefined)[];
@@ -311,20 +312,11 @@ describe('the shop settings page', () => {
 describe('units the server sent that cannot be read', () => {
   const bad = ['garbled', { id: 77, name: '  ' }];
   /** Each GET ending in one of `edits` answered with the stand-in's own reply, its units changed. */
-  const editUnits = (proxy: TamperingProxy, edits: Record<string, (units: unknown[]) => unknown[]>) => {
-    proxy.tamper = (request, response, requestPath) => {
+  const editUnits = (proxy: TamperingProxy, edits: Record<string, (units: unknown[]) => unknown[]>) =>
+    editReplies(proxy, portal.server.url, (requestPath) => {
       const ending = Object.keys(edits).find((end) => requestPath.endsWith(end));
-      if (request.method !== 'GET' || ending === undefined) return false;
-      void (async () => {
-        const headers = Object.fromEntries(Object.entries(request.headers).filter((entry): entry is [string, string] => typeof entry[1] === 'string' && entry[0] !== 'host'));
-        const json = (await (await fetch(`${portal.server.url}${request.url ?? '/'}`, { headers })).json()) as Record<string, unknown>;
-        json.measurement_units = edits[ending]!(json.measurement_units as unknown[]);
-        response.writeHead(200, { 'content-type': 'application/json' });
-        response.end(JSON.stringify(json));
-      })();
-      return true;
-    };
-  };
+      return ending === undefined ? null : (json) => (json.measurement_units = edits[ending]!(json.measurement_units as unknown[]));
+    });
   // A unit with no name, or no map at all, fell out of the card in silence: one the owner could neither see nor delete.
   it.each<[string, Record<string, (units: unknown[]) => unknown[]>]>([
     ['the settings reply', { '/settings': (units) => [...units, ...bad] }],
