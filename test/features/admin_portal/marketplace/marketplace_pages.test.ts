@@ -102,6 +102,28 @@ describe('the hub', () => {
     expect([hub.needAction, tab.needAction, counts, tab.list.rows.length]).toEqual([1, 1, [1], 1]);
   });
 
+  // The hub's own summary, answering late, put back the count of before over the one an orders load had just brought.
+  it("a late summary of the hub's opening does not undo the newer count an orders load brought", async () => {
+    const distributor = supplierNamed('النيل');
+    const responded = () => {
+      const order = portal.server.marketplace.createOrder(portal.shopId, { supplier_id: distributor.id, payment_mode: 'cash_on_delivery', lines: [{ product_id: productsOf(distributor.id)[0]!.id, qty: 1 }] }, portal.nowMs) as MarketplaceOrder;
+      portal.server.marketplace.respond(order, { deliveryPrice: 5 }, portal.nowMs);
+    };
+    responded();
+    const hub = new MarketplaceHubController(portal.shopId, api);
+    const tab = new MarketplaceOrdersTabController(portal.shopId, api, (count) => hub.setNeedAction(count));
+    const { hold, release } = held();
+    portal.server.injectFault(`${market()}/summary`, 'late', 1, { hold });
+    const opening = hub.loadSummary();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    responded();
+    await tab.list.load(true);
+    expect(hub.needAction).toBe(2);
+    release();
+    await opening;
+    expect(hub.needAction).toBe(2);
+  });
+
   it('a failed orders page is a failure with its message, not an empty list, and a retry reads it', async () => {
     const counts: number[] = [];
     const tab = new MarketplaceOrdersTabController(portal.shopId, api, (count) => counts.push(count));

@@ -176,19 +176,22 @@ export class MarketplaceOrdersTabController {
 export class MarketplaceHubController {
   needAction = 0;
   private _closed = false;
+  /** Counts the counts set: a summary that answers after a newer one was set does not undo it. */
+  private _countsSet = 0;
   readonly shopId: number;
   private readonly _api: () => PortalAdminApi;
 
   constructor(shopId: number, api: () => PortalAdminApi) {
     this.shopId = shopId;
     this._api = api;
-    makeAutoObservable<this, '_api' | '_closed'>(this, { _api: false, _closed: false }, { autoBind: true });
+    makeAutoObservable<this, '_api' | '_closed' | '_countsSet'>(this, { _api: false, _closed: false, _countsSet: false }, { autoBind: true });
   }
 
   async loadSummary(): Promise<void> {
+    const asked = this._countsSet;
     const reply = await this._api().fetchMarketplaceSummary(this.shopId);
     const count = needActionOf(reply);
-    if (!this._closed && count !== null) runInAction(() => (this.needAction = count));
+    if (!this._closed && count !== null && asked === this._countsSet) this.setNeedAction(count);
   }
 
   reopen(): void {
@@ -196,6 +199,7 @@ export class MarketplaceHubController {
   }
 
   setNeedAction(count: number): void {
+    this._countsSet += 1;
     this.needAction = count;
   }
 
