@@ -224,6 +224,7 @@ export const arPortalSettingsDevices = {
   "portal_mkt_products_left_out_many": "تعذّرت قراءة @count منتجًا فلم تُعرض.",
   "portal_mkt_no_notes": "لا ملاحظات",
   "portal_mkt_no_orders": "لا طلبات بعد",
+  "portal_mkt_store_orders_more": "تُعرض @shown من طلبات هذا المتجر البالغة @total.",
   "portal_mkt_no_rejected_orders": "لا طلبات مرفوضة",
   "portal_mkt_more_suppliers_failed": "تعذّر تحميل مزيد من الموردين",
   "portal_mkt_no_suppliers": "لا موردين متاحين",

@@ -646,6 +646,7 @@ export const enPortalMoneyStaff = {
   portal_mkt_products_left_out_one: "One product could not be read and is not shown.",
   portal_mkt_no_notes: "No notes",
   portal_mkt_no_orders: "No orders yet",
+  portal_mkt_store_orders_more: "Showing @shown of this store's @total orders.",
   portal_mkt_no_rejected_orders: "No rejected orders",
   portal_mkt_more_suppliers_failed: "More suppliers could not be loaded",
   portal_mkt_no_suppliers: "No suppliers available",

@@ -133,3 +133,16 @@ describe("the store's further page that failed", () => {
     expect(screen.queryByTestId('mkt-products-more-failed')).toBeNull();
   });
 });
+
+describe("the store's orders beyond its first page", () => {
+  it('are said under the scope choice with how many there are', async () => {
+    const bakery = portal.server.marketplace.suppliers.find((supplier) => supplier.name.includes('مخبز'))!;
+    const line = { product_id: portal.server.marketplace.products.find((product) => product.supplierId === bakery.id)!.id, qty: 1 };
+    for (let index = 0; index < 52; index += 1) portal.server.marketplace.createOrder(portal.shopId, { supplier_id: bakery.id, payment_mode: 'cash_on_delivery', lines: [line] }, portal.nowMs + index);
+    renderWithHost(<AdminMarketplaceSupplierProductsPage args={{ shopId: portal.shopId, supplierId: bakery.id, supplierName: bakery.name, allowCredit: false, openCartOnStart: false }} close={() => undefined} />);
+    await waitFor(() => expect(screen.getAllByTestId('mkt-product-tile').length).toBeGreaterThan(0));
+    fireEvent.click(screen.getByTestId('mkt-store-tab-orders'));
+    await waitFor(() => expect(screen.getAllByTestId('mkt-store-order')).toHaveLength(50));
+    expect(withoutIsolates(screen.getByTestId('mkt-store-orders-more').textContent ?? '')).toBe(withoutIsolates(tr('portal_mkt_store_orders_more', { shown: '50', total: '52' })));
+  });
+});

@@ -231,6 +231,16 @@ describe('the store and its cart sheet', () => {
     expect([store.products.length, store.moreError]).toEqual([30, null]);
   });
 
+  // Only the first 50 orders are asked for: the rest were left out with nothing said, the tab passing for all of them.
+  it('a store with more orders than one page lists the first page and says how many there are', async () => {
+    const bakery = supplierNamed('مخبز');
+    const line = { product_id: productsOf(bakery.id)[0]!.id, qty: 1 };
+    for (let index = 0; index < 52; index += 1) portal.server.marketplace.createOrder(portal.shopId, { supplier_id: bakery.id, payment_mode: 'cash_on_delivery', lines: [line] }, portal.nowMs + index);
+    const store = createMarketplaceStoreController({ shopId: portal.shopId, supplierId: bakery.id, supplierName: bakery.name, allowCredit: false, openCartOnStart: false });
+    await store.loadOrders();
+    expect([store.orders.length, store.ordersTotal]).toEqual([50, 52]);
+  });
+
   it("a store's products or orders reply that comes without its list is a failure, not an empty store or no orders", async () => {
     const wholesaler = supplierNamed('الخير');
     const store = createMarketplaceStoreController({ shopId: portal.shopId, supplierId: wholesaler.id, supplierName: wholesaler.name, allowCredit: true, openCartOnStart: false });

@@ -59,6 +59,8 @@ export class MarketplaceStoreController {
   productsLeftOut = 0;
   categoriesLeftOut = 0;
   ordersLeftOut = 0;
+  /** How many orders of this scope the server holds: past the one page asked for, they are said, not listed. */
+  ordersTotal = 0;
   /** Set when the last categories load failed: the categories shown stay, and a retry asks again. */
   categoriesError: string | null = null;
   /** Set when the last orders load failed: a failed list is not an empty one. */
@@ -100,6 +102,7 @@ export class MarketplaceStoreController {
       productsLeftOut: observable,
       categoriesLeftOut: observable,
       ordersLeftOut: observable,
+      ordersTotal: observable,
       ordersError: observable,
       categoriesError: observable,
       creditAllowed: observable,
@@ -240,6 +243,7 @@ export class MarketplaceStoreController {
         const read = readPortalRows(reply.orders, withId);
         this.orders = read.rows;
         this.ordersLeftOut = read.leftOut;
+        this.ordersTotal = mktPaginationTotal(reply, read.rows.length + read.leftOut);
         return;
       }
       // A reply without its list is no answer: "no orders" would hide what was ordered.

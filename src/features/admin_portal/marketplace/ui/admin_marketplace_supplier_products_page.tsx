@@ -192,6 +192,11 @@ const OrdersPane = observer(function OrdersPane({ controller }: { readonly contr
             {tr('portal_mkt_tab_orders_completed')}
           </ToggleButton>
         </ToggleButtonGroup>
+        {!controller.loadingOrders && controller.ordersError === null && controller.ordersTotal > controller.orders.length + controller.ordersLeftOut && (
+          <Typography data-testid="mkt-store-orders-more" role="status" sx={{ fontSize: 13, color: 'text.secondary' }}>
+            {tr('portal_mkt_store_orders_more', { shown: String(controller.orders.length), total: String(controller.ordersTotal) })}
+          </Typography>
+        )}
         {body}
       </Stack>
     </Box>
