@@ -124,6 +124,28 @@ describe('the hub', () => {
     expect(hub.needAction).toBe(2);
   });
 
+  // The rows left out were counted in the server's total but never among the rows: the list asked for more pages without end.
+  it('a page whose rows are left out still counts them against the total, so the paging ends', async () => {
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    try {
+      editReplies(proxy, portal.server.url, (requestPath) =>
+        /\/marketplace\/suppliers$/.test(requestPath)
+          ? (json) => {
+              json.suppliers = [...(json.suppliers as unknown[]), 'garbled', { name: 'no id' }];
+              json.pagination = { ...(json.pagination as object), total: (json.suppliers as unknown[]).length };
+            }
+          : null,
+      );
+      const tab = new MarketplaceSuppliersTabController(portal.shopId, api);
+      await tab.list.load(true);
+      expect([tab.list.rows.length, tab.list.rowsLeftOut, tab.list.canLoadMore]).toEqual([3, 2, false]);
+    } finally {
+      configureApiBaseUrl(portal.server.url);
+      await proxy.close();
+    }
+  });
+
   it('a failed orders page is a failure with its message, not an empty list, and a retry reads it', async () => {
     const counts: number[] = [];
     const tab = new MarketplaceOrdersTabController(portal.shopId, api, (count) => counts.push(count));

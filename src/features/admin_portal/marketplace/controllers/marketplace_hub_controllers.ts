@@ -108,7 +108,8 @@ export class HubPagedList {
       const { rows: received, leftOut } = readPortalRows(fetched.reply[this._rowsKey], (row) => (rowIdOf(row) === null ? null : { ...row }));
       this.rows = [...this.rows, ...received];
       this.rowsLeftOut += leftOut;
-      this.total = mktPaginationTotal(fetched.reply, received.length);
+      // The rows left out were sent all the same: counted against the total, or the paging would never end.
+      this.total = mktPaginationTotal(fetched.reply, received.length + leftOut) - this.rowsLeftOut;
       this.nextPage = page + 1;
       this._applied(fetched);
     });
