@@ -45,7 +45,8 @@ describe('the hub drawn', () => {
     await waitFor(() => expect(screen.getAllByTestId('mkt-supplier-card')).toHaveLength(3));
     portal.server.injectFault(`${market()}/orders`, 'status_500', 1, { message: 'orders are down' });
     fireEvent.click(screen.getByTestId('mkt-tab-orders'));
-    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('orders are down'));
+    // The page's own words lead, the server's under them: alone, a server's words in another language said nothing of what failed.
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(`${tr('portal_mkt_load_failed')}orders are down`));
     expect(screen.queryByText(tr('portal_mkt_no_orders'))).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: tr('retry') }));
     await waitFor(() => expect(screen.getByText(tr('portal_mkt_no_orders'))).toBeTruthy());

@@ -127,10 +127,25 @@ describe("the store's further page that failed", () => {
     portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/marketplace/suppliers/${wholesaler.id}/products`, 'status_500', 1, { message: 'products are down' });
     fireEvent.scroll(screen.getByTestId('mkt-products-scroll'));
     const failed = await screen.findByTestId('mkt-products-more-failed');
-    expect(within(failed).getByRole('alert').textContent).toBe('products are down');
+    expect(within(failed).getByRole('alert').textContent).toBe(`${tr('portal_mkt_load_failed')}products are down`);
     fireEvent.click(within(failed).getByRole('button', { name: tr('retry') }));
     await waitFor(() => expect(screen.getAllByTestId('mkt-product-tile')).toHaveLength(30));
     expect(screen.queryByTestId('mkt-products-more-failed')).toBeNull();
+  });
+});
+
+describe("the store's failed lists", () => {
+  // The server's words stood alone as the failure: in another language they said nothing of what failed.
+  it.each([
+    ['its first page of products', 'mkt-products-failed', (supplierId: number) => `/marketplace/suppliers/${supplierId}/products`, false],
+    ['its orders', 'mkt-list-failed', () => '/marketplace/orders', true],
+  ])('say %s failed in the page\'s words, the reason under them', async (_name, testId, path, ordersTab) => {
+    const wholesaler = portal.server.marketplace.suppliers.find((supplier) => supplier.name.includes('الخير'))!;
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}${path(wholesaler.id)}`, 'status_500', 1, { message: 'list is down' });
+    renderWithHost(<AdminMarketplaceSupplierProductsPage args={{ shopId: portal.shopId, supplierId: wholesaler.id, supplierName: wholesaler.name, allowCredit: false, openCartOnStart: false }} close={() => undefined} />);
+    if (ordersTab) fireEvent.click(screen.getByTestId('mkt-store-tab-orders'));
+    const failed = await screen.findByTestId(testId);
+    expect(within(failed).getByRole('alert').textContent).toBe(`${tr('portal_mkt_load_failed')}list is down`);
   });
 });
 

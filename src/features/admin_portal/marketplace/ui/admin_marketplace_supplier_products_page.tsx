@@ -17,6 +17,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route, RouteTable } from '../../../../core/navigation/route.ts';
+import { LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { portalPageSx, PortalRowsLeftOutNotice, PortalTitleBar } from '../../shared/index.ts';
 import type { MarketplaceStoreArgs, MarketplaceStoreController, StoreOrdersScope } from '../controllers/marketplace_store_controller.ts';
@@ -73,7 +74,7 @@ const ProductsPane = observer(function ProductsPane({ controller }: { readonly c
         <MarketplaceCategoryBar categories={controller.categories} selected={controller.selectedCategory} onChoose={(id) => void controller.chooseCategory(id)} />
         {controller.categoriesError !== null ? (
           <Stack data-testid="mkt-categories-failed" direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-            <Typography role="alert" sx={{ fontSize: 13 }}>{controller.categoriesError}</Typography>
+            <LoadFailureWords message={tr('portal_mkt_load_failed')} detail={controller.categoriesError} />
             <Button size="small" onClick={() => void controller.retryCategories()}>
               {tr('retry')}
             </Button>
@@ -96,7 +97,7 @@ const ProductsPane = observer(function ProductsPane({ controller }: { readonly c
           </Stack>
         ) : controller.productsError !== null && controller.products.length === 0 ? (
           <Stack data-testid="mkt-products-failed" spacing={2} sx={{ alignItems: 'center', py: 6 }}>
-            <Typography role="alert">{controller.productsError}</Typography>
+            <LoadFailureWords message={tr('portal_mkt_load_failed')} detail={controller.productsError} />
             <Button variant="contained" onClick={() => void controller.load(true)}>
               {tr('retry')}
             </Button>
@@ -116,9 +117,7 @@ const ProductsPane = observer(function ProductsPane({ controller }: { readonly c
             </Box>
             {controller.moreError !== null && (
               <Stack data-testid="mkt-products-more-failed" direction="row" spacing={1} sx={{ alignItems: 'center', justifyContent: 'center', pb: 1.5 }}>
-                <Typography role="alert" sx={{ fontSize: 13 }}>
-                  {controller.moreError}
-                </Typography>
+                <LoadFailureWords message={tr('portal_mkt_load_failed')} detail={controller.moreError} />
                 <Button size="small" onClick={() => void controller.load(false)}>
                   {tr('retry')}
                 </Button>
@@ -162,7 +161,7 @@ const OrdersPane = observer(function OrdersPane({ controller }: { readonly contr
   else if (controller.ordersError !== null)
     body = (
       <Stack data-testid="mkt-list-failed" spacing={2} sx={{ alignItems: 'center', py: 6 }}>
-        <Typography role="alert">{controller.ordersError}</Typography>
+        <LoadFailureWords message={tr('portal_mkt_load_failed')} detail={controller.ordersError} />
         <Button variant="contained" onClick={() => void controller.loadOrders()}>
           {tr('retry')}
         </Button>
