@@ -42,7 +42,7 @@ export class MarketplaceStoreController {
   products: readonly JsonMap[] = [];
   categories: readonly JsonMap[] = [];
   orders: readonly JsonMap[] = [];
-  /** Rows of each list the server sent that were no map, left out of it and said beside it. */
+  /** Rows of the lists shown that could not be read or used, said beside each list. */
   productsLeftOut = 0;
   categoriesLeftOut = 0;
   ordersLeftOut = 0;
@@ -55,10 +55,6 @@ export class MarketplaceStoreController {
   productsError: string | null = null;
   /** Set when the last further page failed: the products shown stay, said to be not all. */
   moreError: string | null = null;
-  /** Rows of the lists shown that could not be read or used, said beside each list. */
-  productsLeftOut = 0;
-  categoriesLeftOut = 0;
-  ordersLeftOut = 0;
   /** How many orders of this scope the server holds: past the one page asked for, they are said, not listed. */
   ordersTotal = 0;
   /** Set when the last categories load failed: the categories shown stay, and a retry asks again. */
@@ -99,9 +95,6 @@ export class MarketplaceStoreController {
       loadingOrders: observable,
       productsError: observable,
       moreError: observable,
-      productsLeftOut: observable,
-      categoriesLeftOut: observable,
-      ordersLeftOut: observable,
       ordersTotal: observable,
       ordersError: observable,
       categoriesError: observable,
