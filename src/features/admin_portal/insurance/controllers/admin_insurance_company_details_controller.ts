@@ -1,3 +1,4 @@
+import { WordsFailure } from '../../../../core/error/failure_words.ts';
 import Decimal from 'decimal.js';
 import { format } from 'date-fns';
 import { makeAutoObservable, runInAction } from 'mobx';
@@ -274,7 +275,7 @@ export class AdminInsuranceCompanyDetailsController {
       throw new Error(message !== '' ? message : tr('record'));
     }
     // A reply without its list is no answer: "no payments" would stand beside the month's paid figure.
-    if (!Array.isArray(reply.payments)) throw new Error(tr('record'));
+    if (!Array.isArray(reply.payments)) throw new WordsFailure(tr('record'));
     const listed: unknown[] = reply.payments;
     return _normalizeInsuranceSettlementPayments(listed.filter(isJsonObject).map((payment) => ({ ...payment })));
   }

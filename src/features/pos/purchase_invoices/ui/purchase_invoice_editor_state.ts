@@ -1,3 +1,4 @@
+import { WordsFailure } from '../../../../core/error/failure_words.ts';
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { FormatNumber, tryParseMoneyInputToDouble } from '../../../../core/money/index.ts';
@@ -189,7 +190,7 @@ export class PurchaseInvoiceEditorState {
   async loadInvoice(invoiceId: number): Promise<void> {
     const { store, controller } = this.services;
     const invoice = await store.invoiceById(invoiceId);
-    if (invoice === null) throw new Error(tr('resync_purchase_invoice_missing'));
+    if (invoice === null) throw new WordsFailure(tr('resync_purchase_invoice_missing'));
     if (!this._shown) return;
     const payable = await store.payableForInvoice(invoice);
     const stored = await store.linesForInvoice(invoiceId);

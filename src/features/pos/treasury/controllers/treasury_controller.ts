@@ -1,3 +1,4 @@
+import { WordsFailure } from '../../../../core/error/failure_words.ts';
 import type Decimal from 'decimal.js';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { debugLog } from '../../../../core/error/debug_log.ts';
@@ -594,7 +595,7 @@ export class TreasuryController {
   addTreasury(companion: TreasuryCompanion): Promise<string | null> {
     return this._write(this.mayAddOrEdit ? null : tr('no_add_edit_treasury'), async (ctx) => {
       const amount = companion.amount.present ? companion.amount.value : null;
-      if (amount === null || !amount.gt(0)) throw new Error(tr('msg_1767ac81'));
+      if (amount === null || !amount.gt(0)) throw new WordsFailure(tr('msg_1767ac81'));
       await TreasuryService.createEntry(ctx, companion);
     });
   }
