@@ -24,6 +24,16 @@ export function failureDetail(error: unknown): string {
   return (error instanceof Error ? error.message : String(error)).trim();
 }
 
+/**
+ * The title and the line under it for a failure of the action `action` names: the words the failure
+ * carries over the action's, or the action's over the failure's own text. No line repeats the title.
+ */
+export function failureLines(error: unknown, action: string): readonly [title: string, under: string] {
+  const words = failureWords(error);
+  const [title, under] = words !== null ? [words, action] : [action, failureDetail(error)];
+  return [title, under === title ? '' : under];
+}
+
 /** What a page says for a failure: the words it carries, else the page's own. */
 export function failureWordsOr(error: unknown, words: string): string {
   return failureWords(error) ?? words;

@@ -1,4 +1,4 @@
-import { failureDetail, failureWords } from '../../core/error/failure_words.ts';
+import { failureLines } from '../../core/error/failure_words.ts';
 import { tr } from '../../core/i18n/tr.ts';
 import { showCustomSnackBar } from './show_custom_snack_bar.tsx';
 
@@ -12,9 +12,8 @@ export function failureText(error: unknown): string {
  * database or network fault, whose text is the device's) stands under `action` as its detail.
  */
 function showFailure(error: unknown, action: string): void {
-  const words = failureWords(error);
-  const [title, under] = words !== null ? [words, action] : [action, failureDetail(error)];
-  showCustomSnackBar(title, { subMessage: under === title ? '' : under, isError: true });
+  const [title, under] = failureLines(error, action);
+  showCustomSnackBar(title, { subMessage: under, isError: true });
 }
 
 /** A failure with no action named: its words over "error", or "error" over the device's text. */

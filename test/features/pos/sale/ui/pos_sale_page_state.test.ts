@@ -744,7 +744,7 @@ describe('the sale page state over the real database', () => {
       await state.quickCheckoutWithPrint();
       await state.checkout();
       expect(await fixture.count('sale_invoices')).toBe(1);
-      expect(refusals).toEqual([`printer offline / ${tr('failed_9')}`, tr('products_17'), tr('products_17')]);
+      expect(refusals).toEqual([`${tr('saved_print_failed_title')} / printer offline`, tr('products_17'), tr('products_17')]);
       expect(after).toEqual(['quick_cash_checkout_save_failed', 'recorded', 'session']);
     });
 
