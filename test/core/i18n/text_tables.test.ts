@@ -49,7 +49,7 @@ describe('the text tables', () => {
     const counts = Object.fromEntries(Object.entries(enTextGroups).map(([name, group]) => [name, Object.keys(group).length]));
     expect(counts).toEqual({
       enShell: 851,
-      enSaleSide: 744,
+      enSaleSide: 746,
       enBackOffice: 1109,
       enDataSyncReports: 610,
       enPortalShopsStock: 640,

@@ -179,6 +179,8 @@ export const arSaleCounterCheckout = {
   "saved_print_failed_body": "فاتورة #@number محفوظة. أعِد الطباعة أو تجاهلها — لا تُعِد البيعة.",
   "saved_print_retry": "إعادة المحاولة",
   "saved_print_retry_all": "إعادة محاولة الكل",
+  "archived_order_restore_failed": "تعذّر استرجاع الطلب المؤرشف.",
+  "sale_invoice_open_failed": "تعذّر فتح الفاتورة.",
   "saved_print_ignore": "تجاهل الطباعة",
   "customer_2": "العميل: @client",
   "date_9": "التاريخ: @date_str",

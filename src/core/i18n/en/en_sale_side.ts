@@ -208,6 +208,8 @@ export const enSaleSide = {
   saved_print_ignore: "Ignore printing",
   saved_print_retry: "Retry",
   saved_print_retry_all: "Retry all",
+  archived_order_restore_failed: "The archived order could not be restored.",
+  sale_invoice_open_failed: "The invoice could not be opened.",
   saved_print_retry_done: "Printed",
   select_2: "Select the company",
   session_report_preparing: "Preparing report…",

@@ -172,7 +172,7 @@ describe('the full save', () => {
     expect(editor.members.map((member) => member.customerName)).toEqual(['Mona']);
     await f.database.executor.execute('ALTER TABLE insurance_members RENAME TO insurance_members_away');
     await editor.chooseCompany(other);
-    expect([editor.insuranceCompanyId, editor.members.length, messages.length]).toEqual([other, 0, 1]);
+    expect([editor.insuranceCompanyId, editor.members.length, messages]).toEqual([other, 0, [textsAr.failed_36]]);
     await f.database.executor.execute('ALTER TABLE insurance_members_away RENAME TO insurance_members');
     await editor.chooseCompany(care);
     expect([editor.members.map((member) => member.customerName), editor.coveragePercentText]).toEqual([['Mona'], '40']);
@@ -185,6 +185,15 @@ describe('the full save', () => {
     editor.set('noteText', 'kept');
     expect(await editor.save()).toBe('done');
     expect([(await f.service.getInvoice(invoice.id))?.note, messages, editor.writing]).toEqual(['kept', [textsAr.products_in_2], false]);
+  });
+
+  it("a save the database fails is said in the page's words, not the database's", async () => {
+    const invoice = await f.service.createSaleInvoice(f.sale(sessionId, [line(1, cola, 1, 100)]));
+    const editor = await editorFor(invoice.id);
+    await f.database.executor.execute('ALTER TABLE audit_logs RENAME TO audit_logs_away');
+    editor.set('noteText', 'kept');
+    expect(await editor.save()).toBe('failed');
+    expect(messages).toEqual([textsAr.failed_9]);
   });
 
   it('one write per click: a second save while the first runs is dropped', async () => {

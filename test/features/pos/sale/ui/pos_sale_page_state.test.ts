@@ -511,7 +511,7 @@ describe('the sale page state over the real database', () => {
     archive.add(held);
     await fixture.database.executor.execute('ALTER TABLE products RENAME TO products_away');
     await state.applyRestoredArchive(held);
-    expect(refusals).toHaveLength(1);
+    expect(refusals).toEqual([tr('archived_order_restore_failed')]);
     expect([state.cartEntries.map((line) => line.productId), state.orderType, archive.archivedCarts]).toEqual([[cake], 'local', [held]]);
   });
 
