@@ -83,7 +83,7 @@ describe('debt reports', () => {
     const dialog = { printPdf: (bytes: Uint8Array) => (printed.push(bytes), Promise.resolve()) };
     await expect(exportPayablesPdf(failing, [row(null, 50, 0)], documents, dialog)).resolves.toBeUndefined();
     expect(printed).toEqual([]);
-    expect(takeMessages(feedback)).toEqual([{ message: 'names unreadable', subMessage: '', isError: true }]);
+    expect(takeMessages(feedback)).toEqual([{ message: textsEn.failed_report, subMessage: 'names unreadable', isError: true }]);
   });
 
   it('opens its print dialog only after a receipt dialog still open has closed', async () => {

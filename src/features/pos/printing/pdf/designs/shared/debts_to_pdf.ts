@@ -11,7 +11,7 @@ import { cleanCommentText, extractCategoryFromComment } from '../../../../../../
 import { codeUnitOrder } from '../../../../../../core/services/treasury/payment_bucket_reconciliations.ts';
 import type { Payable, Receivable } from '../../../../../../database/tables/debt_tables.ts';
 import type { Documents } from '../../../../../../platform/index.ts';
-import { showCustomSnackBar } from '../../../../../../widget/feedback/index.ts';
+import { showFailureInWords } from '../../../../../../widget/feedback/index.ts';
 import { PosSystemPrintDialogToken, printOnSystemDialog, type PosSystemPrintDialog } from '../../../services/pos_system_print_dialog.ts';
 import { a4ReportDocument, style, treasuryPdfRtlText } from './report_blocks.ts';
 
@@ -142,7 +142,7 @@ async function exportDebts(logName: string, build: () => DocumentSpec, documents
     await printOnSystemDialog(dialog, bytes, null);
   } catch (error) {
     debugLog(`${logName}: ${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
-    showCustomSnackBar(String(error instanceof Error ? error.message : error), { isError: true });
+    showFailureInWords(error, tr('failed_report'));
   }
 }
 
