@@ -1,4 +1,4 @@
-import { WordsFailure } from '../../../../core/error/failure_words.ts';
+import { failureLines, WordsFailure } from '../../../../core/error/failure_words.ts';
 import Decimal from 'decimal.js';
 import { format } from 'date-fns';
 import { makeAutoObservable, runInAction } from 'mobx';
@@ -218,7 +218,8 @@ export class AdminInsuranceCompanyDetailsController {
     try {
       await this._deps.exportReport({ companyName: parsed.companyName, month, year, customers: parsed.pdfCustomers, periodCovered: parsed.periodCovered, periodPaid: parsed.periodPaid });
     } catch (error) {
-      this._deps.showResult({ message: error instanceof Error ? error.message : String(error), subMessage: tr('failed_create_report'), isError: true });
+      const [message, subMessage] = failureLines(error, tr('failed_create_report'));
+      this._deps.showResult({ message, subMessage, isError: true });
     }
   }
 
