@@ -210,6 +210,7 @@ export const enSaleSide = {
   saved_print_retry_all: "Retry all",
   archived_order_restore_failed: "The archived order could not be restored.",
   sale_invoice_open_failed: "The invoice could not be opened.",
+  barcode_lookup_failed: "Could not look up the code @code",
   saved_print_retry_done: "Printed",
   select_2: "Select the company",
   session_report_preparing: "Preparing report…",
