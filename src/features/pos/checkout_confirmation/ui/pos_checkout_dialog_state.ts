@@ -333,7 +333,7 @@ export class PosCheckoutDialogState {
       members = await this.deps.lookups.insurance.members(companyId);
     } catch (error) {
       // Without its members the company still covers the sale; only the suggestions are missing, and that is said.
-      if (this.mounted && this.selectedInsuranceCompanyId === companyId) this.deps.refuse(failureText(error), tr('error'));
+      if (this.mounted && this.selectedInsuranceCompanyId === companyId) this.deps.refuse(...failureLines(error, tr('failed_36')));
       return;
     }
     if (!this.mounted || this.selectedInsuranceCompanyId !== companyId) return;

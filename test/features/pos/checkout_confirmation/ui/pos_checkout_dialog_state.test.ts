@@ -249,14 +249,16 @@ describe('confirming a checkout against the real database', () => {
     });
 
     it('a company whose members cannot be read still takes its share, and the failure is said', async () => {
-      const { state, refusals } = dialog({}, { isPharmacy: true });
+      const { state, refusalLines } = dialog({}, { isPharmacy: true });
       await state.load();
       state.setInsuranceEnabled(true);
       await fixture.database.executor.execute('ALTER TABLE insurance_members RENAME TO insurance_members_away');
       await state.chooseInsuranceCompany(company);
       expect([state.coverageText, state.collectibleTotal.toNumber(), state.cash.text, state.insuranceNameOptions]).toEqual(['80', 20, '20', []]);
-      expect(refusals).toHaveLength(1);
-      expect(refusals[0]).toMatch(/insurance_members/);
+      // The page's words over the database's text.
+      expect(refusalLines).toHaveLength(1);
+      expect(refusalLines[0]![0]).toBe(tr('failed_36'));
+      expect(refusalLines[0]![1]).toMatch(/insurance_members/);
       await fixture.database.executor.execute('ALTER TABLE insurance_members_away RENAME TO insurance_members');
     });
 
