@@ -6,6 +6,7 @@ import { PosSalesSettings, type PosSalesSettingsCopyFields, type PosSalesSetting
 import { collectFormSettings, formTextsOf, initialFormTexts, keepTouched, parseFormWhole, type FormTextField, type FormTexts } from '../model/pos_sales_settings_form.ts';
 import type { PosSaleCatalogSortMode, PosSaleCategoryLayoutMode } from '../model/pos_sales_settings_enums.ts';
 import type { PageBusinessMode, PosSalesSettingsPageServices } from './pos_sales_settings_page_services.ts';
+import { failureLines } from '../../../../core/error/failure_words.ts';
 import { failureText } from '../../../../widget/feedback/index.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { OneAtATime } from '../../../../core/one_at_a_time.ts';
@@ -251,7 +252,7 @@ export class PosSalesSettingsPageController {
     } catch (error) {
       if (!this._shown) return;
       if (before !== undefined) this.set(field, before);
-      this._services.feedback.error(failureText(error), tr('error'));
+      this._services.feedback.error(...failureLines(error, tr('failed_9')));
       return;
     }
     if (this.loadedSettings !== null) runInAction(() => (this.loadedSettings = this.loadedSettings!.copyWith({ [field]: value })));
@@ -335,7 +336,7 @@ export class PosSalesSettingsPageController {
         feedback.brief(tr('done_save_settings_sale'));
         services.close();
       } catch (error) {
-        if (this._shown) feedback.error(failureText(error), tr('error'));
+        if (this._shown) feedback.error(...failureLines(error, tr('failed_9')));
       }
     });
   }
