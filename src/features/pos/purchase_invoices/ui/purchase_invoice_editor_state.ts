@@ -1,4 +1,4 @@
-import { WordsFailure } from '../../../../core/error/failure_words.ts';
+import { failureWordsOr, WordsFailure } from '../../../../core/error/failure_words.ts';
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { FormatNumber, tryParseMoneyInputToDouble } from '../../../../core/money/index.ts';
@@ -335,14 +335,14 @@ export class PurchaseInvoiceEditorState {
       }
     } catch (error) {
       this.update(() => (this.saving = false));
-      return { ok: false, message: failureText(error) };
+      return { ok: false, message: failureWordsOr(error, tr('failed_9')) };
     }
     // Still saving while the catalog is read again: a second tap now would write the invoice twice.
     try {
       await this.services.controller.loadAll();
     } catch (error) {
       // The invoice is saved all the same; the stock the catalog shows is from before it.
-      return { ok: true, catalogFailure: failureText(error) };
+      return { ok: true, catalogFailure: failureWordsOr(error, tr('products_in_2')) };
     } finally {
       this.update(() => (this.saving = false));
     }
