@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import type Decimal from 'decimal.js';
 import Table from '@mui/material/Table';
 import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
@@ -7,8 +8,27 @@ import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { formatMoneyLabel } from '../core/currency/app_currency.ts';
-import { tr } from '../core/i18n/tr.ts';
+import { tr, trCount } from '../core/i18n/tr.ts';
 import type { PosWaiterSessionRow } from '../core/services/waiters/pos_waiter_session_row.ts';
+
+// Columns take their figures' width, as the table scrolls sideways: an amount never breaks from its currency.
+function Money({ amount }: { readonly amount: Decimal }) {
+  return (
+    <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+      {formatMoneyLabel(amount)}
+    </Box>
+  );
+}
+
+/** Under a total that leaves orders out, so it is not read as the waiter's whole takings. */
+export function WaiterAmountsLeftOut({ count }: { readonly count: number }) {
+  if (count === 0) return null;
+  return (
+    <Typography data-testid="waiters-summary-amounts-left-out" sx={{ fontSize: 12, color: 'warning.dark' }}>
+      {trCount('waiters_summary_amounts_left_out', count, { count: String(count) })}
+    </Typography>
+  );
+}
 
 /** One line per waiter of a session; on a narrow screen the table scrolls sideways, no column dropped. */
 export const PosWaitersSummaryTable = observer(function PosWaitersSummaryTable({ rows }: { rows: readonly PosWaiterSessionRow[] }) {
@@ -31,11 +51,18 @@ export const PosWaitersSummaryTable = observer(function PosWaitersSummaryTable({
             <TableRow key={`${row.waiterId ?? 'none'}-${row.waiterName}`} sx={{ height: 48 }}>
               <TableCell>{row.waiterName}</TableCell>
               <TableCell align="right">{row.invoiceCount}</TableCell>
-              <TableCell align="right">{formatMoneyLabel(row.totalAmount)}</TableCell>
+              <TableCell align="right">
+                <Money amount={row.totalAmount} />
+                <WaiterAmountsLeftOut count={row.unreadableAmounts} />
+              </TableCell>
               <TableCell align="right">{row.notePaidCount}</TableCell>
               <TableCell align="right">{row.noteUnpaidCount}</TableCell>
-              <TableCell align="right">{formatMoneyLabel(row.notePaidAmount)}</TableCell>
-              <TableCell align="right">{formatMoneyLabel(row.noteUnpaidAmount)}</TableCell>
+              <TableCell align="right">
+                <Money amount={row.notePaidAmount} />
+              </TableCell>
+              <TableCell align="right">
+                <Money amount={row.noteUnpaidAmount} />
+              </TableCell>
             </TableRow>
           ))}
         </TableBody>

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { formatMoneyLabel } from '../../src/core/currency/app_currency.ts';
 import { Get } from '../../src/core/get.ts';
 import { LocaleController } from '../../src/core/i18n/index.ts';
-import { tr } from '../../src/core/i18n/tr.ts';
+import { tr, trCount } from '../../src/core/i18n/tr.ts';
 import { noWaiterName, type PosWaiterSessionRow } from '../../src/core/services/waiters/pos_waiter_session_row.ts';
 import { PosWaitersSummaryTable } from '../../src/widget/pos_waiters_summary_table.tsx';
 
@@ -25,6 +25,7 @@ const row = (waiterId: number | null, waiterName: string, count: number, paid: n
   noteUnpaidCount: count - paidCount,
   notePaidAmount: new Decimal(paid),
   noteUnpaidAmount: new Decimal(unpaid),
+  unreadableAmounts: 0,
 });
 
 describe('the waiters summary table', () => {
@@ -53,5 +54,15 @@ describe('the waiters summary table', () => {
         formatMoneyLabel(r.noteUnpaidAmount),
       ]),
     );
+  });
+
+  it.each(['en', 'ar'] as const)('says under a waiter\'s total how many of the orders\' amounts it leaves out (%s)', (language) => {
+    Get.find(LocaleController).setLocale(language);
+    const rows = [{ ...row(3, 'Sami', 4, 30.5, 12, 3), unreadableAmounts: 2 }, row(4, 'Rana', 1, 5, 0, 1)];
+    render(<PosWaitersSummaryTable rows={rows} />);
+    const [, sami, rana] = within(screen.getByTestId('waiters-summary-table')).getAllByRole('row');
+    const note = trCount('waiters_summary_amounts_left_out', 2, { count: '2' });
+    expect(within(sami as HTMLElement).getAllByRole('cell')[2]?.textContent).toBe(formatMoneyLabel(rows[0]!.totalAmount) + note);
+    expect(within(rana as HTMLElement).queryAllByTestId('waiters-summary-amounts-left-out')).toHaveLength(0);
   });
 });

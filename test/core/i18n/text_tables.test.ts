@@ -49,16 +49,16 @@ describe('the text tables', () => {
     const counts = Object.fromEntries(Object.entries(enTextGroups).map(([name, group]) => [name, Object.keys(group).length]));
     expect(counts).toEqual({
       enShell: 851,
-      enSaleSide: 747,
+      enSaleSide: 753,
       enBackOffice: 1109,
-      enDataSyncReports: 610,
+      enDataSyncReports: 611,
       enPortalShopsStock: 640,
       enPortalMoneyStaff: 773,
       enComputedKeys: 30,
       enHost: 171,
       enInputLimits: 15,
     });
-    expect(Object.keys(en)).toHaveLength(4760 + 171 + 15);
+    expect(Object.keys(en)).toHaveLength(4767 + 171 + 15);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -391,6 +391,7 @@ export const arCatalogServerSync = {
   "msg_a963841e": "سالب",
   "msg_c5993265": "تفاصيل التغييرات المحلية:",
   "msg_c81110b6": "جميع البيانات متزامنة",
+  "sync_nothing_waiting": "لا شيء بانتظار الإرسال",
   "msg_cdd3df9b": "إخفاء",
   "no_permission": "لا تملك صلاحية المزامنة",
   "no_without_connection_2": "لا يمكن المزامنة بدون اتصال بالشبكة",

@@ -178,6 +178,7 @@ export const enDataSyncReports = {
   msg_c54de952_one: " · Insurance: +@inserted_insurance_compa company, ",
   msg_c5993265: "Local change details:",
   msg_c81110b6: "All data is synced",
+  sync_nothing_waiting: "Nothing is waiting to be sent",
   msg_cdd3df9b: "Hide",
   msg_cf0b01eb: "Update completed",
   msg_cf45a0e6: "The server's reply could not be read: @message",

@@ -57,7 +57,7 @@ export async function loadShiftClosureDashboard(database: AppDatabase, sessionId
   const changeLog = lite ? { rows: [], setAside: 0 } : await readShiftClosureSessionModifications(executor, sessionId);
   const modifications = changeLog.rows;
   const salesByCategoryProduct = lite ? [] : await salesByCategoryProductOf(executor, invoices);
-  return { summary, expenseCategories, salesByCategoryProduct, peakHours, counts, expenseRows, netDigitalByBank, reconciliations, sessionTreasuryEntries, modifications, modificationsSetAside: changeLog.setAside };
+  return { summary, expenseCategories, salesByCategoryProduct, peakHours, counts, expenseRows, longListsRead: !lite, netDigitalByBank, reconciliations, sessionTreasuryEntries, modifications, modificationsSetAside: changeLog.setAside };
 }
 
 /** A reader of just the named columns of `table`, converted as the table's own row reader converts them. */

@@ -1,7 +1,7 @@
 import Decimal from 'decimal.js';
 import { dailyExpenses, type DailyExpense } from '../../../database/tables/treasury_tables.ts';
 import type { SaleInvoice } from '../../../database/tables/sale_invoice_tables.ts';
-import { groupedExactSums, type GroupedDecimalSumQuery } from '../../../database/query/exact_decimal_sums.ts';
+import { groupedExactSums, unreadableAmounts, type GroupedDecimalSumQuery } from '../../../database/query/exact_decimal_sums.ts';
 import type { SqlExecutor } from '../../../platform/index.ts';
 import type { ExpenseCategorySummary, PeakHourOrderCount, ShiftClosureCounts } from './shift_closure_dashboard_types.ts';
 import { readSessionDailyExpenses, readSessionInvoices } from '../work_sessions/session_rows.ts';
@@ -97,9 +97,13 @@ const sessionExpensesByCategory: GroupedDecimalSumQuery = {
   source: 'daily_expenses e WHERE e.session_id = ?',
 };
 
+/** Refuses, as the row-by-row read does, when an amount does not read: a total never leaves one out unsaid. */
 async function dailyExpenseCategoryAggSql(executor: SqlExecutor, sessionId: number): Promise<CategoryAgg> {
   const agg: CategoryAgg = new Map();
-  for (const { keys, sum } of (await groupedExactSums(executor, sessionExpensesByCategory, [sessionId])).values()) {
+  const groups = await groupedExactSums(executor, sessionExpensesByCategory, [sessionId]);
+  const unreadable = unreadableAmounts(groups.values());
+  if (unreadable > 0) throw new Error(`daily_expenses: ${unreadable} amounts of session ${sessionId} do not read as decimals`);
+  for (const { keys, sum } of groups.values()) {
     const [category, method] = keys;
     addToCategory(agg, typeof category === 'string' ? category : '', method === 'cash', sum);
   }

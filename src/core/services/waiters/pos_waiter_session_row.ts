@@ -14,6 +14,8 @@ export interface PosWaiterSessionRow {
   readonly noteUnpaidCount: number;
   readonly notePaidAmount: Decimal;
   readonly noteUnpaidAmount: Decimal;
+  /** Orders counted here whose stored total could not be read: left out of the amounts, and said. */
+  readonly unreadableAmounts: number;
 }
 
 export const noWaiterName = (): string => tr('without_waiter');
@@ -52,6 +54,6 @@ export function waiterSessionSummaryFromInvoices(
     }
   }
   return [...buckets.entries()]
-    .map(([waiterId, bucket]) => ({ waiterId, waiterName: waiterDisplayName(waiterId, names), ...bucket }))
+    .map(([waiterId, bucket]) => ({ waiterId, waiterName: waiterDisplayName(waiterId, names), ...bucket, unreadableAmounts: 0 }))
     .sort((a, b) => b.totalAmount.comparedTo(a.totalAmount));
 }

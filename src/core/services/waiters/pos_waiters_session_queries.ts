@@ -90,13 +90,17 @@ export const PosWaitersSessionQueries = {
    */
   async waiterSessionSummarySql(executor: SqlExecutor, sessionId: number, waiters: readonly Pick<PosWaiter, 'id' | 'name'>[]): Promise<PosWaiterSessionRow[]> {
     const zero = new Decimal(0);
-    const perWaiter = new Map<number | null, { invoiceCount: number; totalAmount: Decimal; notePaidCount: number; noteUnpaidCount: number; notePaidAmount: Decimal; noteUnpaidAmount: Decimal }>();
-    for (const { keys, sum, count } of (await groupedExactSums(executor, waiterTotalsByNote, [sessionId])).values()) {
+    const perWaiter = new Map<
+      number | null,
+      { invoiceCount: number; totalAmount: Decimal; notePaidCount: number; noteUnpaidCount: number; notePaidAmount: Decimal; noteUnpaidAmount: Decimal; unreadableAmounts: number }
+    >();
+    for (const { keys, sum, count, unreadable } of (await groupedExactSums(executor, waiterTotalsByNote, [sessionId])).values()) {
       const waiterId = keys[0] === null || keys[0] === undefined ? null : sqlInteger(keys[0]);
       const note = keys[1] === null || keys[1] === undefined ? null : sqlInteger(keys[1]);
-      const row = perWaiter.get(waiterId) ?? { invoiceCount: 0, totalAmount: zero, notePaidCount: 0, noteUnpaidCount: 0, notePaidAmount: zero, noteUnpaidAmount: zero };
+      const row = perWaiter.get(waiterId) ?? { invoiceCount: 0, totalAmount: zero, notePaidCount: 0, noteUnpaidCount: 0, notePaidAmount: zero, noteUnpaidAmount: zero, unreadableAmounts: 0 };
       perWaiter.set(waiterId, row);
       row.invoiceCount += count;
+      row.unreadableAmounts += unreadable;
       row.totalAmount = row.totalAmount.plus(sum);
       if (note === 1) {
         row.notePaidCount += count;

@@ -7,7 +7,7 @@ import {
   sessionCreditInvoiceReportTotals,
   sessionSalesByCategoryProduct,
 } from '../../../../src/core/services/shift_closure/shift_closure_dashboard.ts';
-import { expenseCategorySummariesForSessionSql, peakHoursFromInvoices, peakHoursFromSessionSql } from '../../../../src/core/services/shift_closure/shift_closure_figures.ts';
+import { expenseCategorySummariesForSession, expenseCategorySummariesForSessionSql, peakHoursFromInvoices, peakHoursFromSessionSql } from '../../../../src/core/services/shift_closure/shift_closure_figures.ts';
 import { productCategories, products } from '../../../../src/database/tables/catalog_tables.ts';
 import { saleInvoiceLines } from '../../../../src/database/tables/sale_invoice_tables.ts';
 import { makeSessionFixture, type InvoiceFields, type SessionFixture } from '../session_fixture.ts';
@@ -157,6 +157,14 @@ describe('shift-closure dashboard', () => {
     for (const [amount, method] of [['0.1', 'cash'], ['0.2', 'cash'], ['10.3', 'digital'], ['-0.1', 'digital']] as const) await fx.expense(sessionId, amount, method, { category: 'Fuel' });
     const sql = await expenseCategorySummariesForSessionSql(fx.database.executor, sessionId);
     expect(sql.map((c) => [c.category, c.cash.toString(), c.digital.toString(), c.total.toString()])).toEqual([['Fuel', '0.3', '10.2', '10.5']]);
+  });
+
+  // The first, lighter read sums in SQL: an amount that does not read is not added in as nothing.
+  it('never gives a category total that leaves out an amount it cannot read, as the full read never does', async () => {
+    await fx.expense(sessionId, '5', 'cash', { category: 'Rent' });
+    const bad = await fx.expense(sessionId, '7', 'cash', { category: 'Rent' });
+    await fx.database.executor.execute("UPDATE daily_expenses SET amount = 'seven' WHERE id = ?", [bad]);
+    await expect(expenseCategorySummariesForSession(fx.database.executor, sessionId, [])).rejects.toThrow(/seven/);
   });
 
   it('merges expense categories that are equal once trimmed', async () => {

@@ -117,6 +117,19 @@ describe('waiters', () => {
     expect([row?.invoiceCount, row?.totalAmount.toString(), row?.notePaidCount, row?.notePaidAmount.toString(), row?.noteUnpaidCount, row?.noteUnpaidAmount.toString()]).toEqual([4, '10.5', 2, '0.3', 2, '10.2']);
   });
 
+  it("counts an order whose stored total cannot be read as left out of its waiter's figures, not as 0", async () => {
+    const a = await insertPosWaiter(fx.ctx, 'A');
+    await fx.invoice(sessionId, { grandTotal: '10', waiterId: a, waiterPaidNote: true });
+    const bad = await fx.invoice(sessionId, { grandTotal: '4', waiterId: a });
+    await fx.invoice(sessionId, { grandTotal: '5' });
+    await ex().execute("UPDATE sale_invoices SET grand_total = 'twelve' WHERE id = ?", [bad]);
+    const rows = await waiterSessionSummary(ex(), sessionId);
+    expect(rows.map((r) => [r.waiterName, r.invoiceCount, r.totalAmount.toString(), r.noteUnpaidAmount.toString(), r.unreadableAmounts])).toEqual([
+      ['A', 2, '10', '0', 1],
+      ['بدون ويتر', 1, '5', '5', 0],
+    ]);
+  });
+
   it('lists orders by waiter key, payment note and ranked digits, deactivated orders included', async () => {
     const a = await insertPosWaiter(fx.ctx, 'A');
     for (const n of [312, 12, 120, 7]) await fx.invoice(sessionId, { number: n, waiterId: n === 7 ? null : a, waiterPaidNote: n === 120, isActive: n !== 312 });

@@ -243,6 +243,25 @@ describe('the customer display controller', () => {
     ]);
   });
 
+  it('starts on the idle screen when the featured products cannot be read at start, leaving no failure unhandled', async () => {
+    const unhandled: unknown[] = [];
+    const listen = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', listen);
+    try {
+      await database.executor.execute('ALTER TABLE products RENAME TO products_away');
+      const display = await start(new PosCustomerDisplaySettings({ enabled: true, featuredProductIds: [1] }));
+      await vi.advanceTimersByTimeAsync(200);
+      vi.useRealTimers();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      await database.executor.execute('ALTER TABLE products_away RENAME TO products');
+      expect(display.state.type).toBe('idle');
+      expect(shownTypes()).toContain('idle');
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', listen);
+    }
+  });
+
   it('stores settings before they take effect: a failed save leaves the controller as it was', async () => {
     const display = await start(new PosCustomerDisplaySettings({ enabled: true }));
     vi.spyOn(temp.platform.preferences, 'writeAll').mockRejectedValueOnce(new Error('disk full'));

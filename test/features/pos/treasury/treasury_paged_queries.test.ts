@@ -173,4 +173,12 @@ describe('TreasuryPagedQueries.distinctCategories', () => {
     expect(await TreasuryPagedQueries.distinctCategories(failingSql(fx.executor), march)).toEqual(['Alpha', 'بدون فئه', 'مرافق']);
     expect(await TreasuryPagedQueries.distinctCategories(fx.executor, { from: new Date(2027, 0, 1) })).toEqual([]);
   });
+
+  it('names a category stored with blanks around it once, beside the same name stored bare, on both paths', async () => {
+    await fx.row({ amount: '1', category: 'rent' });
+    await fx.row({ amount: '1', category: ' rent ' });
+    await fx.row({ amount: '1', category: 'rent ' });
+    expect(await TreasuryPagedQueries.distinctCategories(fx.executor, march)).toEqual(['rent']);
+    expect(await TreasuryPagedQueries.distinctCategories(failingSql(fx.executor), march)).toEqual(['rent']);
+  });
 });

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocaleController } from '../../../../src/core/i18n/index.ts';
-import { tr } from '../../../../src/core/i18n/tr.ts';
+import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import { UserRole } from '../../../../src/core/labels/index.ts';
 import type { PosWaiterSessionRow } from '../../../../src/core/services/waiters/pos_waiter_session_row.ts';
 import { posWaiters } from '../../../../src/database/tables/users_sessions_waiters_tables.ts';
@@ -114,7 +114,7 @@ describe('the board model', () => {
   });
 
   it('filters the summary, the names and the assign mode by the waiter filter', () => {
-    const row = (waiterId: number | null): PosWaiterSessionRow => ({ waiterId, waiterName: String(waiterId), invoiceCount: 1, totalAmount: new Decimal(1), notePaidCount: 0, noteUnpaidCount: 1, notePaidAmount: new Decimal(0), noteUnpaidAmount: new Decimal(1) });
+    const row = (waiterId: number | null): PosWaiterSessionRow => ({ waiterId, waiterName: String(waiterId), invoiceCount: 1, totalAmount: new Decimal(1), notePaidCount: 0, noteUnpaidCount: 1, notePaidAmount: new Decimal(0), noteUnpaidAmount: new Decimal(1), unreadableAmounts: 0 });
     const summary = [row(1), row(null), row(9)];
     const waiters = [{ id: 1, name: 'Sami' }] as unknown as Parameters<typeof waitersForNamesCard>[0];
     expect(visibleSummary(summary, null)).toHaveLength(3);
@@ -216,6 +216,18 @@ describe('the waiters page', () => {
     expect(orderNumbers()).toEqual(['#1']);
     expect(screen.queryByTestId('waiters-orders-load-failed')).toBeNull();
     expect(screen.getByTestId('waiters-orders-set-aside').textContent).toBe(tr('invoices_rows_set_aside_one'));
+  });
+
+  it("an order whose stored total does not read is said under its waiter's total on the board, not added as 0", async () => {
+    await p.signIn(UserRole.manager);
+    await waitersOn();
+    const sami = await waiter('Sami');
+    await order(1, { waiterId: sami, total: '25' });
+    const odd = await order(2, { waiterId: sami, total: '4' });
+    await p.print.db.database.executor.execute("UPDATE sale_invoices SET grand_total = 'twelve' WHERE id = ?", [odd]);
+    await showPage();
+    const [row] = await screen.findAllByTestId('waiters-summary-row');
+    expect(within(row!).getByTestId('waiters-summary-amounts-left-out').textContent).toBe(trCount('waiters_summary_amounts_left_out', 1, { count: '1' }));
   });
 
   it('adds and renames a waiter through the dialog, and deletes it after the question', async () => {
@@ -446,6 +458,32 @@ describe('the waiters page', () => {
     fireEvent.click(await screen.findByRole('button', { name: tr('yes') }));
     expect(await message()).toContain(tr('invoice_23'));
     await waitFor(() => expect(screen.getByTestId('waiters-order-row').textContent).toContain(tr('msg_2c7cd087')));
+  });
+
+  it.each([
+    ['deactivating', true, 'waiters-order-deactivate', 'invoice_deactivate_failed', 'done_invoice'],
+    ['restoring', false, 'waiters-order-restore', 'invoice_restore_failed', 'invoice_23'],
+  ] as const)('%s an order says a failed write in its own words, and a done one as done though its stock refresh cannot read a line', async (_name, isActive, button, failed, done) => {
+    await p.signIn(UserRole.manager);
+    await waitersOn();
+    const id = await order(3, { isActive });
+    const sql = (text: string, params: (string | number)[] = []) => p.print.db.database.executor.execute(text, params);
+    await showPage();
+    const press = async () => {
+      fireEvent.click(within(screen.getByTestId('waiters-order-row')).getByTestId(button));
+      fireEvent.click(await screen.findByRole('button', { name: tr('yes') }));
+      return withoutIsolates(await message());
+    };
+    await sql('ALTER TABLE audit_logs RENAME TO audit_logs_away');
+    const refused = await press();
+    expect(refused.startsWith(tr(failed))).toBe(true);
+    expect(refused).toContain('audit_logs');
+    expect((await p.service.getInvoice(id))?.isActive).toBe(isActive);
+    await sql('ALTER TABLE audit_logs_away RENAME TO audit_logs');
+    await sql('UPDATE sale_invoices SET inventory_deducted = 0 WHERE id = ?', [id]);
+    await sql("INSERT INTO sale_invoice_lines (invoice_id, product_id, quantity, unit_price, line_total) VALUES (?, 1, 'lots', '10', '10')", [id]);
+    expect(await press()).toContain(tr(done));
+    expect((await p.service.getInvoice(id))?.isActive).toBe(!isActive);
   });
 
   it.each([

@@ -91,7 +91,7 @@ export class PosCustomerDisplayController {
   }
 
   onInit(): void {
-    void this._load();
+    logged(this._load());
   }
 
   onClose(): void {
@@ -350,7 +350,8 @@ export class PosCustomerDisplayController {
     await this._syncNumericDisplayPort(false);
     if (settings.enabled) {
       await this.ensureOpened();
-      await this.refreshIdleIfAppropriate();
+      // Unread featured products still leave the idle screen up; the failure goes to the error log.
+      await this.refreshIdleIfAppropriate().catch((error: unknown) => logError(error, 'customer_display_featured'));
     }
     await this._syncNumericDisplayAmount(this.state);
   }

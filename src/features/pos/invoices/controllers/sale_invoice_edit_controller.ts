@@ -262,7 +262,8 @@ export class SaleInvoiceEditController {
     return this._writing.running;
   }
 
-  private async _write(run: (userId: number) => Promise<void>, mayRun: () => TextKey | null): Promise<EditorWriteResult> {
+  /** `failed`: the action's words over a failure that is not a refusal in words of its own. */
+  private async _write(run: (userId: number) => Promise<void>, mayRun: () => TextKey | null, failed: TextKey): Promise<EditorWriteResult> {
     if (this.writing) return 'busy';
     const user = this.#deps.user();
     if (user.id === null || this.invoice === null) return 'ignored';
@@ -276,7 +277,7 @@ export class SaleInvoiceEditController {
       try {
         await run(userId);
       } catch (error) {
-        this.#deps.showMessage(...failureLines(error, tr('failed_9')));
+        this.#deps.showMessage(...failureLines(error, tr(failed)));
         return 'failed';
       }
       try {
@@ -299,6 +300,7 @@ export class SaleInvoiceEditController {
         if (linesProblem !== null) return linesProblem;
         return this.#deps.service.validateTotals(this._totalsInput()) ? null : 'discount_value_not';
       },
+      'failed_9',
     );
   }
 
@@ -338,6 +340,7 @@ export class SaleInvoiceEditController {
     return this._write(
       (userId) => this.#deps.service.updateInvoiceWaiterMeta({ invoiceId: this.invoice!.id, userId, waiterId: this.waiterId, waiterPaidNote: this.waiterPaidNote }),
       () => (this._mode() === null ? 'no_edit_invoice' : null),
+      'failed_9',
     );
   }
 
@@ -349,6 +352,7 @@ export class SaleInvoiceEditController {
         const user = this.#deps.user();
         return user.role > UserRole.employee || user.permissions.canDeleteInvoices ? null : 'no_delete_invoices';
       },
+      'invoice_deactivate_failed',
     );
   }
 

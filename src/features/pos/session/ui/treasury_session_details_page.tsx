@@ -33,7 +33,7 @@ import { PosSaleInvoicesTableCard } from '../../../../widget/pos_sale_invoices_t
 import { PosSessionTreasuryTableCard } from '../../../../widget/pos_session_treasury_table_card.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
-import { ProductsController } from '../../products/index.ts';
+import { writeInvoiceActivation } from '../services/invoice_activation_write.ts';
 import { failureText } from '../model/failure_text.ts';
 import { sessionScreenUser } from '../model/session_screen_user.ts';
 import {
@@ -209,14 +209,9 @@ function InvoicesView({ sessionId, kind, manager, onChanged }: { sessionId: numb
           if ((await showAreYouDilog(tr('disable_invoice_return_stock_confirm'))) !== true) return;
           const userId = sessionScreenUser().id;
           if (userId === null) return;
-          try {
-            await Get.find(PosService).deactivateInvoice(invoiceId, userId);
-            await ProductsController.to.reloadStockOfInvoiceLines(await Get.find(PosService).getInvoiceLines(invoiceId));
-            showCustomSnackBar(tr('done_23'), { subMessage: tr('success'), isError: false });
-            onChanged();
-          } catch (error) {
-            showFailureMessage(error);
-          }
+          if (!(await writeInvoiceActivation(invoiceId, () => Get.find(PosService).deactivateInvoice(invoiceId, userId), 'invoice_deactivate_failed'))) return;
+          showCustomSnackBar(tr('done_23'), { subMessage: tr('success'), isError: false });
+          onChanged();
         };
         // Whatever the editor did (saved, disabled or nothing), the invoices are read again.
         const edit = async (invoiceId: number) => {

@@ -191,7 +191,8 @@ export const TreasuryPagedQueries = {
       const { where, params } = appendScopeFilters({ from: period.from ?? null, to: period.to ?? null });
       const sql = `SELECT DISTINCT CASE WHEN category IS NULL OR TRIM(category) = '' THEN ? ELSE category END AS cat FROM treasury t WHERE ${where} ORDER BY cat COLLATE NOCASE`;
       const rows = await executor.query<{ cat: SqlValue }>(sql, [treasuryUncategorized, ...params]);
-      return rows.map((row) => String(row.cat ?? '').trim()).filter((cat) => cat !== '');
+      // DISTINCT compares stored texts: "rent" and " rent " are one name once trimmed.
+      return [...new Set(rows.map((row) => String(row.cat ?? '').trim()).filter((cat) => cat !== ''))];
     } catch (error) {
       TreasuryPagedQueries.onFallback('distinctCategories', error);
       const names = new Set((await listAllRows(executor, period)).rows.map((row) => row.category?.trim() || treasuryUncategorized));

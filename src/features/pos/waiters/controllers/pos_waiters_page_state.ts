@@ -11,9 +11,8 @@ import type { SaleInvoice } from '../../../../database/tables/sale_invoice_table
 import type { PosWaiter } from '../../../../database/tables/users_sessions_waiters_tables.ts';
 import { failureText, showAreYouDilog, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
 import { InvoiceRouteNames } from '../../invoices/index.ts';
-import { ProductsController } from '../../products/index.ts';
 import { PosSalesSettingsStore } from '../../sales_settings/index.ts';
-import { PosSessionController, sessionScreenUser, showSaleInvoicePreviewDialog } from '../../session/index.ts';
+import { PosSessionController, sessionScreenUser, showSaleInvoicePreviewDialog, writeInvoiceActivation } from '../../session/index.ts';
 import { parseOrderNumber, waiterTablePaging, waitersPageRights, type WaiterFilter, type WaitersPageRights } from '../model/waiters_board_model.ts';
 import { showWaiterNameDialog } from '../widgets/waiter_name_dialog.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
@@ -352,11 +351,11 @@ export class PosWaitersPageState {
   }
 
   deactivate(order: SaleInvoice): Promise<void> {
-    return this._activation(order, 'un_from_or_from', (userId) => service().deactivateInvoice(order.id, userId), 'done_invoice');
+    return this._activation(order, 'un_from_or_from', (userId) => service().deactivateInvoice(order.id, userId), 'done_invoice', 'invoice_deactivate_failed');
   }
 
   restore(order: SaleInvoice): Promise<void> {
-    return this._activation(order, 'again_activate_this', (userId) => service().reactivateInvoice(order.id, userId), 'invoice_23');
+    return this._activation(order, 'again_activate_this', (userId) => service().reactivateInvoice(order.id, userId), 'invoice_23', 'invoice_restore_failed');
   }
 
   async openEditor(order: SaleInvoice): Promise<void> {
@@ -427,22 +426,16 @@ export class PosWaitersPageState {
     }
   }
 
-  private async _activation(order: SaleInvoice, question: TextKey, write: (userId: number) => Promise<void>, done: TextKey): Promise<void> {
+  private async _activation(order: SaleInvoice, question: TextKey, write: (userId: number) => Promise<void>, done: TextKey, failed: TextKey): Promise<void> {
     if (sessionScreenUser().id === null || !this.rights.deleteInvoices) return;
     if ((await showAreYouDilog(tr(question))) !== true) return;
     // The user at the answer writes, and must still hold the right.
     const user = sessionScreenUser();
     if (user.id === null || !waitersPageRights(user).deleteInvoices) return;
     const userId = user.id;
-    try {
-      await write(userId);
-      // The stock moved: the catalog shows it at once.
-      await ProductsController.to.reloadStockOfInvoiceLines(await service().getInvoiceLines(order.id));
-      await this.reload();
-      if (this._shown) showSuccess(tr(done));
-    } catch (error) {
-      if (this._shown) showFailureMessage(error);
-    }
+    if (!(await writeInvoiceActivation(order.id, () => write(userId), failed))) return;
+    await this.reload();
+    if (this._shown) showSuccess(tr(done));
   }
 }
 

@@ -26,6 +26,7 @@ import { LoadFailureNotice, LoadFailureWords } from '../../../../widget/load_fai
 import { PosPageAppBar, TooltipIconButton } from '../../../../widget/pos_page_app_bar.tsx';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { RecordAttributionLines } from '../../../../widget/record_attribution_lines.tsx';
+import { WaiterAmountsLeftOut } from '../../../../widget/pos_waiters_summary_table.tsx';
 import { PosSessionController } from '../../session/index.ts';
 import { PosWaitersPageState, type PosWaitersPageServices } from '../controllers/pos_waiters_page_state.ts';
 import { assignMode, visibleSummary, waitersForNamesCard, withoutWaiterFilter } from '../model/waiters_board_model.ts';
@@ -121,7 +122,14 @@ const SummaryTableBody = observer(function SummaryTableBody({ state }: PageProps
         <Stack key={`${row.waiterId ?? 'none'}-${row.waiterName}`} direction="row" data-testid="waiters-summary-row" sx={{ py: 1, borderBottom: '1px solid #E3E8EF' }}>
           {cell('name', 22, row.waiterName)}
           {cell('count', 10, row.invoiceCount)}
-          {cell('total', 14, formatMoneyLabel(row.totalAmount))}
+          {cell(
+            'total',
+            14,
+            <>
+              {formatMoneyLabel(row.totalAmount)}
+              <WaiterAmountsLeftOut count={row.unreadableAmounts} />
+            </>,
+          )}
           {cell('noted', 12, FormatNumberFromDecimal(row.notePaidAmount), '#2E7D32')}
           {cell('open', 12, FormatNumberFromDecimal(row.noteUnpaidAmount), '#C62828')}
         </Stack>

@@ -282,6 +282,8 @@ describe('rows and sizes', () => {
   it.each([
     [{ id: 3 }, { id: 3, createdAt: '-', sizeBytes: null, originalFileName: null }],
     [{ id: 4, created_at: '', size_bytes: 10.7, original_file_name: 'a.sqlite' }, { id: 4, createdAt: '-', sizeBytes: 10, originalFileName: 'a.sqlite' }],
+    // A blank file name or date is none: the row is titled by its number and dated "-", not left blank.
+    [{ id: 6, created_at: ' ', original_file_name: '  ' }, { id: 6, createdAt: '-', sizeBytes: null, originalFileName: null }],
     [{ id: '5' }, null],
     ['row', null],
   ])('%j reads as %j', (json, row) => {

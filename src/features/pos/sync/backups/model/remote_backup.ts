@@ -14,14 +14,15 @@ function isObject(value: unknown): value is Readonly<Record<string, unknown>> {
 /** Null for an element without a numeric id: it cannot be restored, so it is not listed. */
 export function remoteBackupFromJson(value: unknown): RemoteBackup | null {
   if (!isObject(value) || typeof value.id !== 'number' || !Number.isFinite(value.id)) return null;
-  const createdAt = typeof value.created_at === 'string' && value.created_at !== '' ? value.created_at : '-';
+  // Blank is absent: a row without a title or a date would read as broken.
+  const createdAt = typeof value.created_at === 'string' && value.created_at.trim() !== '' ? value.created_at : '-';
   const size = value.size_bytes;
   const name = value.original_file_name;
   return {
     id: Math.trunc(value.id),
     createdAt,
     sizeBytes: typeof size === 'number' && Number.isFinite(size) ? Math.trunc(size) : null,
-    originalFileName: typeof name === 'string' ? name : null,
+    originalFileName: typeof name === 'string' && name.trim() !== '' ? name : null,
   };
 }
 
