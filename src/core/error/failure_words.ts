@@ -20,8 +20,8 @@ export function failureWords(error: unknown): string | null {
 
 /** A failure's own text for the line under a page's words; empty when it has none. */
 export function failureDetail(error: unknown): string {
-  if (error === null || error === undefined) return '';
-  return (error instanceof Error ? error.message : String(error)).trim();
+  const text: unknown = error === null || error === undefined ? '' : error instanceof Error ? error.message : error;
+  return String(text).trim();
 }
 
 /**

@@ -5,7 +5,6 @@ import { Get, PlatformToken } from '../../../../core/get.ts';
 import { PosInventoryAlertQuery } from '../../../../core/catalog/pos_inventory_alert_query.ts';
 import { hasVisibleDeliveryCompanies } from '../../../../core/services/delivery_companies/delivery_companies_service.ts';
 import type { Platform } from '../../../../platform/index.ts';
-import { tr } from '../../../../core/i18n/index.ts';
 import { UserRole } from '../../../../core/labels/index.ts';
 import { PosService } from '../../../../core/services/pos_service/pos_service.ts';
 import { PosAutoSyncPolicy } from '../../../../core/sync/orchestration/pos_auto_sync_policy.ts';
