@@ -182,6 +182,7 @@ export const arSaleCounterCheckout = {
   "archived_order_restore_failed": "تعذّر استرجاع الطلب المؤرشف.",
   "sale_invoice_open_failed": "تعذّر فتح الفاتورة.",
   "barcode_lookup_failed": "تعذّر البحث عن الرمز @code",
+  "user_switch_failed": "تعذّر تبديل المستخدم",
   "saved_print_ignore": "تجاهل الطباعة",
   "customer_2": "العميل: @client",
   "date_9": "التاريخ: @date_str",

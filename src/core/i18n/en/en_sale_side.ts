@@ -211,6 +211,7 @@ export const enSaleSide = {
   archived_order_restore_failed: "The archived order could not be restored.",
   sale_invoice_open_failed: "The invoice could not be opened.",
   barcode_lookup_failed: "Could not look up the code @code",
+  user_switch_failed: "Could not switch the user",
   saved_print_retry_done: "Printed",
   select_2: "Select the company",
   session_report_preparing: "Preparing report…",

@@ -1,4 +1,4 @@
-import { WordsFailure } from '../../../../core/error/failure_words.ts';
+import { failureWordsOr, WordsFailure } from '../../../../core/error/failure_words.ts';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { readEachRow } from '../../../../core/error/read_each_row.ts';
 import { Get } from '../../../../core/get.ts';
@@ -218,7 +218,7 @@ export class UserController {
       });
       return null;
     } catch (error) {
-      return error instanceof Error ? error.message : String(error);
+      return failureWordsOr(error, tr('user_switch_failed'));
     }
   }
 
