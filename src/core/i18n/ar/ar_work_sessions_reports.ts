@@ -422,7 +422,7 @@ export const arWorkSessionsReports = {
   "report_close_session": "تقرير إغلاق الجلسة",
   "session_30": "رقم الجلسة",
   "cash_digital_4": "كاش: @p0 @currency_suffix | رقمي: @p2 @currency_suffix",
-  "failed_created_report_treasury": "تعذر إنشاء تقرير الخزينة: @e",
+  "failed_created_report_treasury": "تعذر إنشاء تقرير الخزينة",
   "movement_2": "حركة خزينة #@id",
   "movement_3": "الحركة #@id",
   "msg_115c91dc": "تخطيط @report_title",

@@ -435,7 +435,7 @@ export const enDataSyncReports = {
   cash_digital_4: "Cash: @p0 @currency_suffix | digital: @p2 @currency_suffix",
   category_17: "Category: @k",
   close_session_2: "Session closed",
-  failed_created_report_treasury: "Could not make the treasury report: @e",
+  failed_created_report_treasury: "Could not make the treasury report",
   from_to_digital: "· from @from to @to digital",
   insurance_5: "Customer: @customer_name (insurance no. @card_number)",
   insurance_6: "Customer: @display_name (insurance no. @card)",

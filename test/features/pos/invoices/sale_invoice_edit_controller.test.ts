@@ -177,7 +177,7 @@ describe('the full save', () => {
     expect(editor.members.map((member) => member.customerName)).toEqual(['Mona']);
     await f.database.executor.execute('ALTER TABLE insurance_members RENAME TO insurance_members_away');
     await editor.chooseCompany(other);
-    expect([editor.insuranceCompanyId, editor.members.length, messages.length]).toEqual([other, 0, 1]);
+    expect([editor.insuranceCompanyId, editor.members.length, messages]).toEqual([other, 0, [textsAr.failed_36]]);
     await f.database.executor.execute('ALTER TABLE insurance_members_away RENAME TO insurance_members');
     await editor.chooseCompany(care);
     expect([editor.members.map((member) => member.customerName), editor.coveragePercentText]).toEqual([['Mona'], '40']);

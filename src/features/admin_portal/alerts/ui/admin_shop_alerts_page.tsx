@@ -23,7 +23,7 @@ import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
-import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { showCustomSnackBar, showFailureInWords } from '../../../../widget/feedback/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { AdminPortalProductGridTile } from '../../inventory/index.ts';
 import { PortalAdminApi, PortalLoadFailure, portalNavigateTo, PortalPageFrame, PortalRefreshAction, PortalShopScreenCache } from '../../shared/index.ts';
@@ -55,7 +55,7 @@ async function exportPdf(controller: AdminShopAlertsController, shopName: string
     if (rows === null) return;
     await exportAdminShopAlertsPdf(adminPortalReportContext(() => controller.isOpen), rows, shopName);
   } catch (error) {
-    showCustomSnackBar(error instanceof Error ? error.message : String(error), { subMessage: tr('failed_create_report'), isError: true });
+    showFailureInWords(error, tr('failed_create_report'));
   } finally {
     controller.setExporting(false);
   }

@@ -28,7 +28,7 @@ import { deepLinkRoutes } from '../../../../core/notifications/open_notification
 import type { PeakHourOrderCount, SaleCategoryProductSummary, ShiftClosureCounts } from '../../../../core/services/shift_closure/shift_closure_dashboard_types.ts';
 import type { SessionTreasuryEntry } from '../../../../core/services/treasury/session_treasury_entry.ts';
 import type { SessionSummary } from '../../../../core/services/work_sessions/session_summary_type.ts';
-import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { showCustomSnackBar, showFailureInWords } from '../../../../widget/feedback/index.ts';
 import { PosShiftClosureSummaryCards, PosShiftNetHighlightCard, PosShiftNetHighlightLabels, PosShiftPeakHoursTableCard } from '../../../../widget/pos_shift_closure_summary_cards.tsx';
 import { PosShiftSalesCategoryTableCard } from '../../../../widget/pos_shift_sales_category_table_card.tsx';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
@@ -234,7 +234,7 @@ async function exportProductSalesPdf(controller: AdminShopSessionDetailControlle
   try {
     await exportAdminPortalProductSalesStatsPdf([], adminPortalReportContext(() => controller.isOpen), sessionReportLabel(title, controller.session), controller.products, shopName, controller.productsLeftOut);
   } catch (error) {
-    showCustomSnackBar(error instanceof Error ? error.message : String(error), { subMessage: tr('failed_create_report'), isError: true });
+    showFailureInWords(error, tr('failed_create_report'));
   } finally {
     if (controller.isOpen) controller.setExporting(false);
   }

@@ -27,7 +27,7 @@ import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { salesProductsFromApi } from '../../sessions/index.ts';
 import type { Platform } from '../../../../platform/index.ts';
-import { DialogHeading, FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { DialogHeading, FeedbackHost, showCustomSnackBar, showFailureInWords } from '../../../../widget/feedback/index.ts';
 import { PosShiftSalesCategoryTableCard } from '../../../../widget/pos_shift_sales_category_table_card.tsx';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { AdminPortalChoiceChip, AdminPortalPeriodFilterBar, adminPortalPeriodSummaryLine, PortalAdminApi, portalEpochMsPlainText, PortalLoadFailure, PortalPageFrame, portalReplyMessage, PortalRefreshAction, PortalShopScreenCache, portalNavigateTo } from '../../shared/index.ts';
@@ -84,7 +84,7 @@ async function exportPdf(controller: AdminShopProductSalesStatsController): Prom
     const categories = listed.filter(isJsonObject).map((row) => ({ ...row }));
     await exportAdminPortalProductSalesStatsPdf(categories, adminPortalReportContext(() => controller.isOpen), label, salesProductsFromApi(reply.sales_by_category_product), controller.shopName);
   } catch (error) {
-    showCustomSnackBar(error instanceof Error ? error.message : String(error), { subMessage: tr('failed_create_report'), isError: true });
+    showFailureInWords(error, tr('failed_create_report'));
   } finally {
     if (controller.isOpen) controller.setExporting(false);
   }

@@ -17,7 +17,7 @@ import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import type { Platform } from '../../../../platform/index.ts';
-import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { showCustomSnackBar, showFailureInWords } from '../../../../widget/feedback/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { useElementWidth } from '../../../../widget/use_element_width.ts';
 import { portalParseMoney } from '../../invoices/index.ts';
@@ -49,7 +49,7 @@ export async function exportShopStatisticsPdf(controller: AdminShopStatisticsCon
   try {
     await exportAdminPortalSalesStatisticsPdf(adminPortalReportContext(() => controller.isOpen), { ...controller.stats }, adminPortalPeriodSummaryLine(controller.fromMs, controller.toMs), shopName);
   } catch (error) {
-    showCustomSnackBar(error instanceof Error ? error.message : String(error), { subMessage: tr('failed_create_report'), isError: true });
+    showFailureInWords(error, tr('failed_create_report'));
   } finally {
     if (controller.isOpen) controller.setExporting(false);
   }

@@ -1,5 +1,6 @@
 import Decimal from 'decimal.js';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { failureLines } from '../../../../core/error/failure_words.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { UserRole } from '../../../../core/labels/index.ts';
@@ -17,8 +18,6 @@ import type { SessionScreenUser } from '../../session/index.ts';
 import { coverageForSave, digitalMetaForSave, editorModeFor, type EditorMember, type EditorMode } from '../model/invoice_edit_rules.ts';
 import { linesFromStored, linesRefusal, recordsForSave, subtotalOf, type EditorLines, type EditorProduct } from '../model/invoice_line_edits.ts';
 import { InvoiceEditReads } from '../services/invoice_edit_reads.ts';
-import { failureText } from '../../../../widget/feedback/index.ts';
-import { PosStateError } from '../../../../core/services/pos_service/pos_state_error.ts';
 import { OneAtATime } from '../../../../core/one_at_a_time.ts';
 
 export interface SaleInvoiceEditDeps {
@@ -247,7 +246,7 @@ export class SaleInvoiceEditController {
       if (read !== this._membersRead) return;
       // The last company's members must not be offered under this one.
       runInAction(() => (this.members = []));
-      this.#deps.showMessage(failureText(error), tr('error'));
+      this.#deps.showMessage(...failureLines(error, tr('failed_36')));
       return;
     }
     if (read !== this._membersRead) return;
@@ -278,15 +277,14 @@ export class SaleInvoiceEditController {
       try {
         await run(userId);
       } catch (error) {
-        if (error instanceof PosStateError) this.#deps.showMessage(error.message, tr(failed));
-        else this.#deps.showMessage(tr(failed), failureText(error));
+        this.#deps.showMessage(...failureLines(error, tr(failed)));
         return 'failed';
       }
       try {
         await this.#deps.reloadProducts();
       } catch (error) {
         // The write stands: it is not reported failed (nor tried again); the stale catalog is said.
-        this.#deps.showMessage(failureText(error), tr('error'));
+        this.#deps.showMessage(...failureLines(error, tr('products_in_2')));
       }
       return 'done';
     }, 'busy');

@@ -1,3 +1,4 @@
+import { WordsFailure } from '../../../../core/error/failure_words.ts';
 import { tr, trPlain } from '../../../../core/i18n/tr.ts';
 import { decimalFromDouble, decimalSum, decimalTimes } from '../../../../core/money/index.ts';
 import type { PortalAdminApi, PortalJsonMap } from '../../../../core/services/seams/portal_admin_api_seam.ts';
@@ -124,7 +125,7 @@ function portalDate(value: unknown): Date | null {
 }
 
 /** A load failure the preview shows with its own text. */
-export class PurchasePreviewLoadError extends Error {
+export class PurchasePreviewLoadError extends WordsFailure {
   constructor(message: string) {
     super(message);
     this.name = 'PurchasePreviewLoadError';

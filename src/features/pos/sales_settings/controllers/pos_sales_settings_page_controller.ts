@@ -1,12 +1,12 @@
 import { action, makeObservable, observable, observableRef as ref, runInAction } from 'mobx';
 
 import { tr } from '../../../../core/i18n/tr.ts';
-import { PosStateError } from '../../../../core/services/pos_service/pos_state_error.ts';
 import type { PosAutoSyncMode, PosSyncPushBatchPreset } from '../../../../core/sync/orchestration/pos_auto_sync_policy.ts';
 import { PosSalesSettings, type PosSalesSettingsCopyFields, type PosSalesSettingsValues } from '../model/pos_sales_settings.ts';
 import { collectFormSettings, formTextsOf, initialFormTexts, keepTouched, parseFormWhole, type FormTextField, type FormTexts } from '../model/pos_sales_settings_form.ts';
 import type { PosSaleCatalogSortMode, PosSaleCategoryLayoutMode } from '../model/pos_sales_settings_enums.ts';
 import type { PageBusinessMode, PosSalesSettingsPageServices } from './pos_sales_settings_page_services.ts';
+import { failureLines } from '../../../../core/error/failure_words.ts';
 import { failureText } from '../../../../widget/feedback/index.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { OneAtATime } from '../../../../core/one_at_a_time.ts';
@@ -252,9 +252,7 @@ export class PosSalesSettingsPageController {
     } catch (error) {
       if (!this._shown) return;
       if (before !== undefined) this.set(field, before);
-      // A refusal in its own words; a device's fault under the save's, its text beneath them.
-      if (error instanceof PosStateError) this._services.feedback.error(error.message, tr('failed_9'));
-      else this._services.feedback.error(tr('failed_9'), failureText(error));
+      this._services.feedback.error(...failureLines(error, tr('failed_9')));
       return;
     }
     if (this.loadedSettings !== null) runInAction(() => (this.loadedSettings = this.loadedSettings!.copyWith({ [field]: value })));
@@ -338,7 +336,7 @@ export class PosSalesSettingsPageController {
         feedback.brief(tr('done_save_settings_sale'));
         services.close();
       } catch (error) {
-        if (this._shown) feedback.error(failureText(error), tr('error'));
+        if (this._shown) feedback.error(...failureLines(error, tr('failed_9')));
       }
     });
   }

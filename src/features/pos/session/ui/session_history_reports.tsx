@@ -9,8 +9,7 @@ import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { ShiftClosureDashboardData } from '../../../../core/services/shift_closure/shift_closure_dashboard_types.ts';
 import type { WorkSession } from '../../../../database/tables/users_sessions_waiters_tables.ts';
-import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
-import { failureText } from '../model/failure_text.ts';
+import { showCustomSnackBar, showFailureInWords } from '../../../../widget/feedback/index.ts';
 import type { SessionScreenUser } from '../model/session_screen_user.ts';
 import { openShiftClosureSessionPdf, sessionReports } from '../services/session_report_openers.ts';
 import type { SessionFlowScreen } from '../widgets/session_flow_deps.ts';
@@ -51,7 +50,7 @@ export function runHistoryReport(kind: HistoryReportKind, { screen, user, curren
         .sessionExpensesReport({ session, newestFirst: true, stillShown })
         .catch((error: unknown) => {
           debugLog('Session history expenses PDF: ', error);
-          if (stillShown()) showCustomSnackBar(failureText(error), { subMessage: tr('failed_expenses'), isError: true });
+          if (stillShown()) showFailureInWords(error, tr('failed_expenses'));
         });
     case 'invoices':
       return sessionReports().sessionInvoicesReport({ currency, sessionId: session.id, stillShown });

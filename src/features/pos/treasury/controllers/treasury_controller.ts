@@ -1,3 +1,4 @@
+import { failureWordsOr } from '../../../../core/error/failure_words.ts';
 import type Decimal from 'decimal.js';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { debugLog } from '../../../../core/error/debug_log.ts';
@@ -595,7 +596,7 @@ export class TreasuryController {
 
   /** Adds a hand-made entry; the failure's text, or null when it was stored. */
   addTreasury(companion: TreasuryCompanion): Promise<string | null> {
-    return this._write(this.mayAddOrEdit ? null : tr('no_add_edit_treasury'), async (ctx) => {
+    return this._write(this.mayAddOrEdit ? null : tr('no_add_edit_treasury'), 'failed_9', async (ctx) => {
       const amount = companion.amount.present ? companion.amount.value : null;
       if (amount === null || !amount.gt(0)) throw new PosStateError(tr('msg_1767ac81'));
       await TreasuryService.createEntry(ctx, companion);
@@ -603,19 +604,19 @@ export class TreasuryController {
   }
 
   updateTreasury(id: number, companion: TreasuryCompanion): Promise<string | null> {
-    return this._write(this.mayAddOrEdit ? null : tr('no_add_edit_treasury'), async (ctx) => {
+    return this._write(this.mayAddOrEdit ? null : tr('no_add_edit_treasury'), 'failed_9', async (ctx) => {
       await updateManualTreasuryEntry(ctx, id, companion);
     });
   }
 
   deleteTreasury(id: number): Promise<string | null> {
-    return this._write(this.mayDelete ? null : tr('treasury_delete_needs_manager'), async (ctx) => {
+    return this._write(this.mayDelete ? null : tr('treasury_delete_needs_manager'), 'failed_6', async (ctx) => {
       await deleteTreasuryEntry(ctx, id);
       return () => this._deps.backgroundSyncThenRefresh(() => this.reloadAfterSync());
     });
   }
 
-  private async _write(refusal: string | null, work: (ctx: PosServiceContext) => Promise<void | (() => void)>): Promise<string | null> {
+  private async _write(refusal: string | null, failedWords: 'failed_9' | 'failed_6', work: (ctx: PosServiceContext) => Promise<void | (() => void)>): Promise<string | null> {
     this._run();
     let failure: string | null = refusal;
     this.lastWriteFailure = refusal === null ? null : new PosStateError(refusal);
@@ -625,7 +626,7 @@ export class TreasuryController {
         after = await work(this._deps.posContext());
       } catch (error) {
         debugLog('Treasury write: ', error);
-        failure = failureText(error);
+        failure = failureWordsOr(error, tr(failedWords));
         this.lastWriteFailure = error;
       }
     }

@@ -81,6 +81,18 @@ describe('printing the session invoices report', () => {
     expect(screen.queryByText(textsEn.or_save_without_print)).toBeNull();
   });
 
+  it("a report the database cannot read is said in the report's words, the database's text under them", async () => {
+    const executor = setup.fixture.database.executor;
+    await executor.execute('ALTER TABLE sale_invoices RENAME TO sale_invoices_away');
+    try {
+      await act(() => start(mount(), setup.sessionId));
+      const title = await screen.findByText(textsEn.failed_report);
+      expect(title.parentElement!.textContent).toMatch(/no such table/);
+    } finally {
+      await executor.execute('ALTER TABLE sale_invoices_away RENAME TO sale_invoices');
+    }
+  });
+
   it('asks print or save, then the layout, and saves the A4 report under "torvane"', async () => {
     const page = mount();
     const run = start(page, setup.sessionId);

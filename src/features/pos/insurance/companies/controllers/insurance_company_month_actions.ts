@@ -9,7 +9,7 @@ import type { InsuranceSettlementPaymentInput } from '../../services/insurance_s
 import type { CompanyMonthData } from '../services/insurance_company_month_data.ts';
 import { translatedFailure, withSetAside } from './insurance_companies_page_state.ts';
 import { monthPeriod, type InsuranceCompanyDetailsState } from './insurance_company_details_state.ts';
-import { failureText } from '../../../../../widget/feedback/index.ts';
+import { failureWordsOr } from '../../../../../core/error/failure_words.ts';
 
 /** What the payment sheet hands over: the shared debt payment result. */
 export type InsuranceSettlementPaymentResult = InsuranceSettlementPaymentInput;
@@ -92,7 +92,7 @@ export class InsuranceCompanyMonthActions {
     try {
       paid = await this._state.services.monthPaidForDisplay(companyId, month, year);
     } catch (error) {
-      if (this._state.shown) this._services.showMessage(failureText(error), true);
+      if (this._state.shown) this._services.showMessage(failureWordsOr(error, tr('failed_data_insurance')), true);
       return;
     }
     if (!this._state.shown) return;
@@ -138,7 +138,7 @@ export class InsuranceCompanyMonthActions {
       try {
         await this._services.printLocalReport(data, this._state.year, this._state.month);
       } catch (error) {
-        this._services.showMessage(failureText(error), true);
+        this._services.showMessage(failureWordsOr(error, tr('failed_report')), true);
       }
     });
   }
@@ -179,7 +179,7 @@ export class InsuranceCompanyMonthActions {
       }
       await this._services.printServerReport(result, year, month, () => state.shown);
     } catch (error) {
-      this._services.showMessage(failureText(error), true);
+      this._services.showMessage(failureWordsOr(error, tr('failed_report')), true);
     }
   }
 
@@ -241,7 +241,7 @@ export class InsuranceCompanyMonthActions {
         this._services.showMessage(translatedFailure(result.error ?? tr(action.defaultFailure)), true);
       }
     } catch (error) {
-      if (state.shown) this._services.showMessage(failureText(error), true);
+      if (state.shown) this._services.showMessage(failureWordsOr(error, tr(action.defaultFailure)), true);
     } finally {
       state.setBusy(action.busy, false);
     }
