@@ -489,6 +489,8 @@ export const enBackOffice = {
   session_expenses_totals_unreadable_one: "One expense of this session could not be read on this counter, so no totals are shown.",
   session_entries_totals_unreadable: "@count treasury movements of this session could not be read on this counter, so no totals are shown.",
   session_entries_totals_unreadable_one: "One treasury movement of this session could not be read on this counter, so no totals are shown.",
+  session_adjustments_totals_unreadable: "@count cash and digital adjustments of this session could not be read on this counter, so no totals are shown.",
+  session_adjustments_totals_unreadable_one: "One cash and digital adjustment of this session could not be read on this counter, so no totals are shown.",
   expenses_totals_loading: "Reading the session's expense totals",
   waiters_load_failed: "The waiters board could not be read.",
   waiters_set_aside: "@count waiters could not be read on this counter and are not shown.",

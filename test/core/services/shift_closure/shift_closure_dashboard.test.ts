@@ -12,6 +12,7 @@ import { productCategories, products } from '../../../../src/database/tables/cat
 import { saleInvoiceLines } from '../../../../src/database/tables/sale_invoice_tables.ts';
 import { trCount } from '../../../../src/core/i18n/tr.ts';
 import { makeSessionFixture, type InvoiceFields, type SessionFixture } from '../session_fixture.ts';
+import { PosStateError } from '../../../../src/core/services/pos_service/pos_state_error.ts';
 
 const at = (h: number, m: number) => new Date(2026, 2, 10, h, m);
 
@@ -172,7 +173,7 @@ describe('shift-closure dashboard', () => {
     await fx.expense(sessionId, '5', 'cash', { category: 'Rent' });
     const bad = await fx.expense(sessionId, '7', 'cash', { category: 'Rent' });
     await fx.database.executor.execute("UPDATE daily_expenses SET amount = 'seven' WHERE id = ?", [bad]);
-    await expect(expenseCategorySummariesForSession(fx.database.executor, sessionId, [])).rejects.toThrow(trCount('session_expenses_totals_unreadable', 1, { count: '1' }));
+    await expect(expenseCategorySummariesForSession(fx.database.executor, sessionId, [])).rejects.toThrow(new PosStateError(trCount('session_expenses_totals_unreadable', 1, { count: '1' })));
   });
 
   it('merges expense categories that are equal once trimmed', async () => {
