@@ -158,6 +158,13 @@ describe('the supplier comparison', () => {
       { product_id: 9, qty: 1 },
     ]);
   });
+
+  // The card leaves such lines out and says so; ordered as 1 they sent a quantity nobody asked for.
+  it('orders no line whose quantity or price does not read, and the quantity its card shows', () => {
+    expect(compareOrderLines({ lines: [{ matched_product: { id: 4 }, qty: 'two' }, { matched_product: { id: 5, unit_price: '3,5' }, qty: 2 }, { matched_product: { id: 6 }, qty: '3' }] })).toEqual([
+      { product_id: 6, qty: 3 },
+    ]);
+  });
 });
 
 describe('the convert dialog', () => {

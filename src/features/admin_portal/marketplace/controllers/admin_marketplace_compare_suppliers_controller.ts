@@ -3,7 +3,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { newIdempotencyKey, portalReplyMessage, readPortalRows, type PortalAdminApi } from '../../shared/index.ts';
 import type { MarketplaceOrderLine } from '../services/marketplace_cart.ts';
-import { mktIntOrNull, mktMapsOf, mktPaginationTotal, type JsonMap } from '../model/marketplace_values.ts';
+import { mktCompareMatchedLine, mktDecimalOrNull, mktIntOrNull, mktMapsOf, mktPaginationTotal, type JsonMap } from '../model/marketplace_values.ts';
 import type { MarketplaceRequestLine } from './admin_marketplace_auto_order_controller.ts';
 
 export const compareSuppliersPerPage = 20;
@@ -18,12 +18,15 @@ export interface CompareSuppliersDeps {
   readonly backToFirst: () => void;
 }
 
-/** The order lines of a supplier's result: its matched lines, each with the product's id and the quantity (1 when absent). */
+/**
+ * The order lines of a supplier's result: the matched lines its card shows, each with the product's
+ * id and the quantity (1 when absent).
+ */
 export function compareOrderLines(result: Readonly<JsonMap>): MarketplaceOrderLine[] {
-  return mktMapsOf(result.lines).flatMap((line) => {
+  return readPortalRows(result.lines, mktCompareMatchedLine).rows.flatMap((line) => {
     const product = line.matched_product;
     if (!isJsonObject(product)) return [];
-    const qty = typeof line.qty === 'number' ? line.qty : 1;
+    const qty = mktDecimalOrNull(line.qty)?.toNumber() ?? 1;
     return [{ product_id: product.id as number, qty }];
   });
 }
