@@ -99,7 +99,7 @@ function realOf(value: unknown): number {
   if (value === null || value === undefined) return 0;
   if (typeof value === 'number') return value;
   if (typeof value === 'bigint') return Number(value);
-  throw new TypeError(`not an amount: ${String(value)}`);
+  throw new TypeError('a paid amount that is not a number');
 }
 
 /** Invoices that share every money column, read once with their number. */
