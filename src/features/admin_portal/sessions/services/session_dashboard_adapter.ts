@@ -22,11 +22,15 @@ function textForm(value: unknown): string {
 
 const decimalPattern = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
+/** A decimal from the value's text form; null when it is not a decimal number. */
+function _dOrNull(value: unknown): Decimal | null {
+  const text = textForm(value).trim();
+  return decimalPattern.test(text) ? new Decimal(text) : null;
+}
+
 /** A decimal from the value's text form; 0 when absent or not a decimal number. */
 export function _d(value: unknown): Decimal {
-  const text = value === null || value === undefined ? '0' : textForm(value).trim();
-  if (!decimalPattern.test(text)) return new Decimal(0);
-  return new Decimal(text);
+  return value === null || value === undefined ? new Decimal(0) : (_dOrNull(value) ?? new Decimal(0));
 }
 
 /** Absent, or a number or text that reads as a decimal: a value `_d` reads for what it is. */
@@ -108,6 +112,38 @@ export function salesProductsFromApi(list: unknown): SaleCategoryProductSummary[
 /** The product rows whose figures read, and how many did not: their zeros would enter the category sums. */
 export function readSalesProducts(list: unknown): { readonly rows: SaleCategoryProductSummary[]; readonly leftOut: number } {
   return readPortalRows(list, (entry) => ([entry.unit_price, entry.sold_qty, entry.returned_qty, entry.net_line_money].every(readableAmount) ? saleProductOf(entry) : null));
+}
+
+/** The product lines that read, and how many did not in all and per category. */
+export interface SalesProductRows {
+  readonly rows: SaleCategoryProductSummary[];
+  readonly leftOut: number;
+  readonly leftOutByCategory: ReadonlyMap<string, number>;
+}
+
+const salesLineAmountKeys = ['unit_price', 'sold_qty', 'returned_qty', 'net_line_money'] as const;
+
+/**
+ * As `salesProductsFromApi`, but a line that is no map, or whose amount is sent and is no decimal,
+ * is left out and counted, under its category when it names one: read as 0 it passed for a sale of nothing.
+ */
+export function readSalesProductRows(list: unknown): SalesProductRows {
+  const rows: SaleCategoryProductSummary[] = [];
+  const leftOutByCategory = new Map<string, number>();
+  let leftOut = 0;
+  for (const entry of Array.isArray(list) ? (list as unknown[]) : []) {
+    const readable = isJsonObject(entry) && salesLineAmountKeys.every((key) => entry[key] === null || entry[key] === undefined || _dOrNull(entry[key]) !== null);
+    if (readable) {
+      rows.push(...salesProductsFromApi([entry]));
+      continue;
+    }
+    leftOut += 1;
+    if (isJsonObject(entry)) {
+      const category = text(entry.category_name, withoutCategory());
+      leftOutByCategory.set(category, (leftOutByCategory.get(category) ?? 0) + 1);
+    }
+  }
+  return { rows, leftOut, leftOutByCategory };
 }
 
 /** Cash and credit by name; any other method, an absent one too, is digital. */

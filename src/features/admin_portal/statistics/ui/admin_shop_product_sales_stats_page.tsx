@@ -30,7 +30,7 @@ import type { Platform } from '../../../../platform/index.ts';
 import { DialogHeading, FeedbackHost, showCustomSnackBar, showFailureInWords } from '../../../../widget/feedback/index.ts';
 import { PosShiftSalesCategoryTableCard } from '../../../../widget/pos_shift_sales_category_table_card.tsx';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
-import { AdminPortalChoiceChip, AdminPortalPeriodFilterBar, adminPortalPeriodSummaryLine, PortalAdminApi, portalEpochMsPlainText, PortalLoadFailure, PortalPageFrame, portalReplyMessage, PortalRefreshAction, PortalShopScreenCache, portalNavigateTo } from '../../shared/index.ts';
+import { AdminPortalChoiceChip, AdminPortalPeriodFilterBar, adminPortalPeriodSummaryLine, PortalAdminApi, portalEpochMsPlainText, PortalLoadFailure, PortalPageFrame, portalReplyMessage, PortalRefreshAction, PortalRowsLeftOutNotice, PortalShopScreenCache, portalNavigateTo } from '../../shared/index.ts';
 import { AdminShopProductSalesStatsController, type ShopOption } from '../controllers/admin_shop_product_sales_stats_controller.ts';
 import { adminPortalReportContext, exportAdminPortalProductSalesStatsPdf } from '../../pdf/index.ts';
 import { adminShopProductSalesCategoryProductsRoute } from './admin_shop_product_sales_category_products_page.tsx';
@@ -167,7 +167,7 @@ const ProductSalesBody = observer(function ProductSalesBody({ controller }: { re
   if (controller.error !== null) return <PortalLoadFailure message={controller.error} onRetry={() => void controller.load({ forceRefresh: true })} />;
   const label = controller.dateLabelForTable(day);
   const caption = controller.tableCaption(day);
-  const openCategory = (name: string) => void portalNavigateTo(adminShopProductSalesCategoryProductsRoute(name, controller.rowsOfCategory(name), caption, controller.categoryTrends.get(name) ?? null));
+  const openCategory = (name: string) => void portalNavigateTo(adminShopProductSalesCategoryProductsRoute(name, controller.rowsOfCategory(name), caption, controller.categoryTrends.get(name) ?? null, controller.leftOutOfCategory(name)));
   const warning = controller.linesWarning?.trim() ?? '';
   return (
     <PullToRefresh onRefresh={() => controller.load({ forceRefresh: true })} testId="product-sales-refresh">
@@ -179,6 +179,7 @@ const ProductSalesBody = observer(function ProductSalesBody({ controller }: { re
             {warning}
           </Box>
         )}
+        <PortalRowsLeftOutNotice count={controller.productRowsLeftOut} />
         <PosShiftSalesCategoryTableCard dateLabel={label} caption={caption} rows={controller.productRows} currencySuffix={appCurrencySuffix()} categoryTrends={controller.categoryTrends} onCategoryTap={openCategory} />
       </Stack>
     </PullToRefresh>
