@@ -208,8 +208,8 @@ export function sessionMoneyReadSteps(sessionId: number, entriesSql: string): { 
       return {
         session: sessionRow === undefined ? null : workSessions.map(sessionRow),
         wholeTotals: wholeTotalSumsFromRows(rowsOf(1), rowsOf(2)),
-        reconciliations: rowsOf(3).map(paymentBucketReconciliations.rowReader),
-        expenses: rowsOf(4).map(dailyExpenses.rowReader),
+        reconciliations: everyRowOrRefuse('payment_bucket_reconciliations', rowsOf(3), paymentBucketReconciliations.rowReader, 'session_adjustments_totals_unreadable'),
+        expenses: everyRowOrRefuse('daily_expenses', rowsOf(4), dailyExpenses.rowReader, 'session_expenses_totals_unreadable'),
         entryRows: rowsOf(5),
         otherInvoiceGroups: moneyInvoiceGroupsFromRows(rowsOf(6)),
       };
