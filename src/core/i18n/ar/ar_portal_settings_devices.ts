@@ -230,6 +230,7 @@ export const arPortalSettingsDevices = {
   "portal_mkt_no_suppliers": "لا موردين متاحين",
   "portal_mkt_no_suppliers_found": "لا مورد يطابق هذه القائمة",
   "portal_mkt_supplier_has_none": "لا يتوفر لدى هذا المورد أيٌّ من المنتجات المطلوبة",
+  "portal_mkt_supplier_lines_unreadable": "تعذّرت قراءة منتجات هذا المورد في الرد",
   "portal_mkt_open_purchase_invoices": "عرض فواتير المورد",
   "portal_mkt_order": "طلب",
   "portal_mkt_order_confirm_body": "سيتم إرسال طلب بالمنتجات المطابقة فقط لهذا المورد.",

@@ -652,6 +652,7 @@ export const enPortalMoneyStaff = {
   portal_mkt_no_suppliers: "No suppliers available",
   portal_mkt_no_suppliers_found: "No supplier matches this list",
   portal_mkt_supplier_has_none: "This supplier has none of the requested products",
+  portal_mkt_supplier_lines_unreadable: "The products of this supplier's answer could not be read",
   portal_mkt_open_purchase_invoices: "View supplier invoices",
   portal_mkt_order: "Order",
   portal_mkt_order_confirm_body: "Only matched products will be sent to this supplier.",

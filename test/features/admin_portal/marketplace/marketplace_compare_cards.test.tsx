@@ -88,3 +88,23 @@ describe('a supplier card holding lines it cannot read', () => {
     expect(within(card).getByTestId('portal-rows-left-out').textContent).toBe(trCount('portal_rows_left_out', 4, { count: '4' }));
   });
 });
+
+describe('a supplier card whose answer names matches it does not carry', () => {
+  const good = { requested_name: 'Cola Zero', qty: 2, matched_product: { id: 9, name: 'Cola Zero', unit_price: 3 } };
+  // Without its lines the card said the supplier had none of them beside a chip of 2 matches, and
+  // its order button took a tap that sent nothing.
+  it.each([
+    ['without its list of lines', { match_count: 2, lines: undefined }, true],
+    ['with only lines that do not read', { match_count: 1, lines: [{ ...good, qty: 'two' }] }, false],
+    ['with lines none of which names its product', { match_count: 1, lines: [{ ...good, matched_product: null }] }, false],
+  ] as const)('%s offers no order', (_label, fields, unreadList) => {
+    render(
+      <AppProviders locale={LocaleController.to}>
+        <MarketplaceSupplierCompareCard result={{ ...result, ...fields }} onOrder={() => undefined} busy={false} locked={false} initiallyExpanded />
+      </AppProviders>,
+    );
+    const card = screen.getByTestId('mkt-compare-card');
+    const button = within(card).getByRole<HTMLButtonElement>('button', { name: tr('portal_mkt_order_from_supplier') });
+    expect([button.disabled, within(card).queryByText(tr('portal_mkt_supplier_lines_unreadable')) !== null, unreadList && within(card).queryByText(tr('portal_mkt_supplier_has_none')) !== null]).toEqual([true, unreadList, false]);
+  });
+});
