@@ -53,12 +53,12 @@ describe('the text tables', () => {
       enBackOffice: 1117,
       enDataSyncReports: 611,
       enPortalShopsStock: 642,
-      enPortalMoneyStaff: 778,
+      enPortalMoneyStaff: 779,
       enComputedKeys: 30,
       enHost: 171,
       enInputLimits: 15,
     });
-    expect(Object.keys(en)).toHaveLength(4788 + 171 + 15);
+    expect(Object.keys(en)).toHaveLength(4789 + 171 + 15);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });
