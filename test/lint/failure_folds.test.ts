@@ -19,7 +19,6 @@ const kept: readonly (readonly [file: string, folds: number, why: string])[] = [
   ['src/features/admin_portal/inventory/services/portal_shop_inventory_context_cache.ts', 2, 'read only after the settings reply succeeded; a refused one falls back to the held context'],
   ['src/features/admin_portal/marketplace/widgets/marketplace_convert_purchase_dialog.tsx', 1, 'the named search only puts one supplier first; the first page\'s failure is said'],
   ['src/features/admin_portal/statistics/controllers/admin_shop_product_sales_stats_controller.ts', 1, 'the switcher says its own failure beside the options'],
-  ['src/features/pos/employees/services/employees_server_list_service.ts', 1, 'a successful reply without changes has none; a refused one is answered as failed'],
   ['src/features/pos/products/controllers/products_controller.ts', 1, 'after a committed sale the last stock figures stay until the next load'],
   ['src/features/pos/purchase_invoices/ui/purchase_product_search_dialog.tsx', 1, 'a failed barcode lookup is no pick; the search after it says the failure'],
   ['src/features/pos/sales_settings/model/pos_category_network_printer.ts', 2, 'one unreadable printer entry is set aside, the others kept'],
