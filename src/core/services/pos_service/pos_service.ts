@@ -36,6 +36,7 @@ import type { SessionSummary } from '../work_sessions/session_summary_type.ts';
 import {
   expensesForSessionAll,
   invoicesForSessionAll,
+  readEachInvoiceForSession,
   loadShiftClosureDashboard,
   sessionCreditInvoiceReportTotals,
   sessionSalesByCategoryProduct,
@@ -270,6 +271,11 @@ export class PosService {
 
   invoicesForSessionAll(sessionId: number, includeInactive: boolean): Promise<SaleInvoice[]> {
     return invoicesForSessionAll(this.context.database.executor, sessionId, includeInactive);
+  }
+
+  /** The session's invoices that read, and the ids of stored ones that do not. */
+  readEachInvoiceForSession(sessionId: number, includeInactive: boolean): Promise<ReadRows<SaleInvoice>> {
+    return readEachInvoiceForSession(this.context.database.executor, sessionId, includeInactive);
   }
 
   expensesForSessionAll(sessionId: number): Promise<DailyExpense[]> {

@@ -13,7 +13,8 @@ import { decimalFromDouble } from '../../money/index.ts';
 import { codeUnitOrder, computeSessionNetDigitalByBank, listPaymentBucketReconciliations } from '../treasury/payment_bucket_reconciliations.ts';
 import { payableAmount } from '../sale_invoices/sale_invoice_session_buckets.ts';
 import { readShiftClosureSessionModifications } from './session_modifications.ts';
-import { readSessionDailyExpenses, readSessionInvoices } from '../work_sessions/session_rows.ts';
+import type { ReadRows } from '../../error/read_each_row.ts';
+import { readEachSessionInvoiceOf, readSessionDailyExpenses, readSessionInvoices } from '../work_sessions/session_rows.ts';
 import { computeSessionSummary } from '../work_sessions/session_summary.ts';
 import { listSessionTreasuryEntries } from '../treasury/session_treasury_entries.ts';
 import {
@@ -159,6 +160,11 @@ async function categoryNames(executor: SqlExecutor): Promise<Map<number, string>
 
 export function invoicesForSessionAll(executor: SqlExecutor, sessionId: number, includeInactive: boolean) {
   return readSessionInvoices(executor, sessionId, { includeInactive });
+}
+
+/** As `invoicesForSessionAll`, one unreadable stored invoice left out by id instead of failing the list. */
+export function readEachInvoiceForSession(executor: SqlExecutor, sessionId: number, includeInactive: boolean): Promise<ReadRows<SaleInvoice>> {
+  return readEachSessionInvoiceOf(executor, sessionId, includeInactive);
 }
 
 export async function expensesForSessionAll(executor: SqlExecutor, sessionId: number): Promise<DailyExpense[]> {

@@ -75,6 +75,11 @@ export async function readEachSessionInvoice(executor: SqlExecutor, sessionId: n
   return readEachRow('sale_invoices', await invoiceReads.active.newest.all(executor, { sessionId }), saleInvoices.rowReader);
 }
 
+/** The session's invoices that read, newest first (the active ones unless `includeInactive`), and the ids of those that do not. */
+export async function readEachSessionInvoiceOf(executor: SqlExecutor, sessionId: number, includeInactive: boolean): Promise<ReadRows<SaleInvoice>> {
+  return readEachRow('sale_invoices', await (includeInactive ? invoiceReads.all : invoiceReads.active).newest.all(executor, { sessionId }), saleInvoices.rowReader);
+}
+
 /** The session's invoices, newest first or in stored order; the active ones unless `includeInactive`. */
 export async function readSessionInvoices(
   executor: SqlExecutor,

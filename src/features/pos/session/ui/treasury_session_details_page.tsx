@@ -16,7 +16,7 @@ import { appCurrencySuffix, formatMoneyLabel } from '../../../../core/currency/a
 import { ltrIsolate, nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { Get } from '../../../../core/get.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { dailyExpenseCategoryDisplayLabel, TreasuryCategoryConstants, treasuryCategoryDisplayLabel } from '../../../../core/labels/treasury_category_constants.ts';
 import { UserRole } from '../../../../core/labels/index.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
@@ -192,7 +192,8 @@ const pageOf = <T,>(rows: readonly T[], page: ReturnType<typeof detailsPage>): T
 function InvoicesView({ sessionId, kind, manager, onChanged }: { sessionId: number; kind: SessionAggregateKind; manager: boolean; onChanged: () => void }) {
   const { load, retry } = useLoad(async () => {
     const service = Get.find(PosService);
-    return { session: await service.getWorkSessionById(sessionId), invoices: await service.invoicesForSessionAll(sessionId, manager) };
+    const read = await service.readEachInvoiceForSession(sessionId, manager);
+    return { session: await service.getWorkSessionById(sessionId), invoices: read.rows, leftOut: read.unreadableIds.length };
   });
   const [payView, setPayView] = useState<InvoicePayView>(defaultPayView(kind));
   const [search, setSearch] = useState('');
@@ -201,7 +202,7 @@ function InvoicesView({ sessionId, kind, manager, onChanged }: { sessionId: numb
   const wide = useScreenWidth() >= 640;
   return (
     <LoadState load={load} retry={retry}>
-      {({ session, invoices }) => {
+      {({ session, invoices, leftOut }) => {
         const filtered = filterInvoices(invoices, payView, search);
         const page = detailsPage(wantedPage, filtered.length);
         const open = session?.closedAt == null;
@@ -222,6 +223,11 @@ function InvoicesView({ sessionId, kind, manager, onChanged }: { sessionId: numb
         return (
           <>
             <ScopeBanner sessionId={sessionId} session={session} />
+            {leftOut > 0 && (
+              <Typography data-testid="details-rows-left-out" role="status" sx={{ fontSize: 13, color: 'warning.dark' }}>
+                {trCount('session_details_invoices_left_out', leftOut, { count: String(leftOut) })}
+              </Typography>
+            )}
             <TwoCards testId="details-summary" wideFrom={520} cards={countAndTotal(filtered.length, sumOf(filtered, collectibleTotalForInvoice), 'count_2')} />
             <Stack direction={wide ? 'row' : 'column'} spacing={1.5}>
               <TextField

@@ -163,6 +163,21 @@ describe('the treasury session details page', () => {
     });
     expect(screen.getAllByText(textsEn.save_12)).toHaveLength(1);
   });
+  // One damaged stored invoice used to fail the whole view; the rest stand, and the notice says what is left out.
+  it.each([
+    ['a money column holding text', "grand_total = 'abc'"],
+    ['a payment method of no known kind', "payment_method = 'cheque'"],
+  ])('keeps the invoices that read past one holding %s, and says the list and its totals leave it out', async (_what, damage) => {
+    const sessionId = await fx.openSession();
+    await fx.invoice(sessionId, { grandTotal: '10', number: 1 });
+    const bad = await fx.invoice(sessionId, { grandTotal: '5', number: 2 });
+    await fx.database.executor.execute(`UPDATE sale_invoices SET ${damage} WHERE id = ?`, [bad]);
+    await show(sessionId, 'incomeCash', 'المبيعات');
+    expect(screen.getAllByTestId('session-invoice-row')).toHaveLength(1);
+    expect(screen.getByTestId('details-summary').textContent).toContain('10.00');
+    expect(withoutIsolates(screen.getByTestId('details-rows-left-out').textContent)).toBe(textsEn.session_details_invoices_left_out_one);
+  });
+
   it('finds invoice numbers typed in Arabic-Indic digits, as an Arabic keyboard types them', async () => {
     const sessionId = await fx.openSession();
     await fx.invoice(sessionId, { grandTotal: '10', number: 105 });
