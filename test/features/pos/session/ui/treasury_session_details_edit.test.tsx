@@ -91,4 +91,18 @@ describe('the invoices behind a session row', () => {
     expect(screen.getByText(/no such table: audit_logs/)).toBeTruthy();
     expect(await p.print.db.count('sale_invoices', 'is_active = 0')).toBe(0);
   });
+
+  // A fault of the device is no sentence for a person: the page's words lead, the fault's text under them.
+  it('a disabling the database fails is said in the page\'s words with the fault under them, and the invoice stays active', async () => {
+    await p.signIn(UserRole.manager);
+    await p.print.sale([['Tea']]);
+    await show();
+    await p.print.db.database.executor.execute("CREATE TRIGGER disk_fault BEFORE UPDATE ON sale_invoices BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
+    fireEvent.click(screen.getByTestId('invoice-deactivate'));
+    fireEvent.click(await screen.findByRole('button', { name: textsEn.yes }));
+    expect(await screen.findByText(textsEn.invoice_deactivate_failed)).toBeTruthy();
+    expect(screen.getByText(/disk I\/O error/)).toBeTruthy();
+    expect(screen.getByTestId('invoice-deactivate')).toBeTruthy();
+    expect(await p.print.db.count('sale_invoices', 'is_active = 0')).toBe(0);
+  });
 });
