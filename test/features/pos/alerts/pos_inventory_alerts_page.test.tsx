@@ -184,6 +184,21 @@ describe('PosInventoryAlertsPage', () => {
     expect(screen.getAllByText(textsEn.save_12)).toHaveLength(1);
   });
 
+  // A fault of the device is no sentence for a person: the report's words lead, the fault's text under them.
+  it('a report whose items cannot be read says the report failed, with the fault under it', async () => {
+    await f.product('Aspirin', { quantity: 2 });
+    renderWithHost(<PosInventoryAlertsPage services={services(true)} />);
+    await screen.findByText(textsEn.no_3);
+    fireEvent.click(screen.getByRole('button', { name: textsEn.search_2 }));
+    await screen.findByText('Aspirin');
+    await waitFor(() => expect(screen.getAllByRole('button', { name: textsEn.report_2 }).every((button) => !(button as HTMLButtonElement).disabled)).toBe(true));
+    readsFail = true;
+    fireEvent.click(screen.getAllByRole('button', { name: textsEn.report_2 })[0]!);
+    expect(await screen.findByText(textsEn.failed_report)).toBeTruthy();
+    expect(screen.getByText('database is locked')).toBeTruthy();
+    expect(screen.getByText(textsEn.failed_report).compareDocumentPosition(screen.getByText('database is locked')) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
   it('offers no report without the right to print alerts', async () => {
     renderWithHost(<PosInventoryAlertsPage services={services(false)} />);
     await screen.findByText(textsEn.no_3);
