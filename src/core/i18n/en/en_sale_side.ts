@@ -395,6 +395,8 @@ export const enSaleSide = {
   select_9: "Select the bank",
   session_21: "Adjustment log — session #@session_id",
   session_22: "Session #@session_id",
+  session_details_expenses_left_out: "@count expenses of this session could not be read on this counter and are not in this list or its totals.",
+  session_details_expenses_left_out_one: "One expense of this session could not be read on this counter and is not in this list or its totals.",
   session_details_invoices_left_out: "@count invoices of this session could not be read on this counter and are not in this list or its totals.",
   session_details_invoices_left_out_one: "One invoice of this session could not be read on this counter and is not in this list or its totals.",
   session_details_load_failed: "Could not load the session's details.",

@@ -36,6 +36,7 @@ import type { SessionSummary } from '../work_sessions/session_summary_type.ts';
 import {
   expensesForSessionAll,
   invoicesForSessionAll,
+  readEachExpenseForSession,
   readEachInvoiceForSession,
   loadShiftClosureDashboard,
   sessionCreditInvoiceReportTotals,
@@ -276,6 +277,11 @@ export class PosService {
   /** The session's invoices that read, and the ids of stored ones that do not. */
   readEachInvoiceForSession(sessionId: number, includeInactive: boolean): Promise<ReadRows<SaleInvoice>> {
     return readEachInvoiceForSession(this.context.database.executor, sessionId, includeInactive);
+  }
+
+  /** The session's expense rows that read, and the ids of stored daily expenses that do not. */
+  readEachExpenseForSession(sessionId: number): Promise<ReadRows<DailyExpense>> {
+    return readEachExpenseForSession(this.context.database.executor, sessionId);
   }
 
   expensesForSessionAll(sessionId: number): Promise<DailyExpense[]> {

@@ -14,7 +14,7 @@ import { codeUnitOrder, computeSessionNetDigitalByBank, listPaymentBucketReconci
 import { payableAmount } from '../sale_invoices/sale_invoice_session_buckets.ts';
 import { readShiftClosureSessionModifications } from './session_modifications.ts';
 import type { ReadRows } from '../../error/read_each_row.ts';
-import { readEachSessionInvoiceOf, readSessionDailyExpenses, readSessionInvoices } from '../work_sessions/session_rows.ts';
+import { readEachSessionDailyExpenseNewestFirst, readEachSessionInvoiceOf, readSessionDailyExpenses, readSessionInvoices } from '../work_sessions/session_rows.ts';
 import { computeSessionSummary } from '../work_sessions/session_summary.ts';
 import { listSessionTreasuryEntries } from '../treasury/session_treasury_entries.ts';
 import {
@@ -170,6 +170,12 @@ export function readEachInvoiceForSession(executor: SqlExecutor, sessionId: numb
 export async function expensesForSessionAll(executor: SqlExecutor, sessionId: number): Promise<DailyExpense[]> {
   const expenses = await readSessionDailyExpenses(executor, sessionId, true);
   return sessionExpenseRowsForDisplay(expenses, sessionId, await listSessionTreasuryEntries(executor, sessionId));
+}
+
+/** As `expensesForSessionAll`, one unreadable stored expense left out by id instead of failing the list. */
+export async function readEachExpenseForSession(executor: SqlExecutor, sessionId: number): Promise<ReadRows<DailyExpense>> {
+  const expenses = await readEachSessionDailyExpenseNewestFirst(executor, sessionId);
+  return { rows: sessionExpenseRowsForDisplay(expenses.rows, sessionId, await listSessionTreasuryEntries(executor, sessionId, expenses.rows)), unreadableIds: expenses.unreadableIds };
 }
 
 export async function sessionCreditInvoiceReportTotals(executor: SqlExecutor, sessionId: number): Promise<SessionCreditInvoiceReportTotals> {

@@ -150,6 +150,16 @@ function ScopeBanner({ sessionId, session }: { sessionId: number; session: WorkS
   );
 }
 
+/** Stored rows of the session that could not be read: the list and its totals stand without them, and say so. */
+function RowsLeftOut({ count, textKey }: { count: number; textKey: 'session_details_invoices_left_out' | 'session_details_expenses_left_out' }) {
+  if (count === 0) return null;
+  return (
+    <Typography data-testid="details-rows-left-out" role="status" sx={{ fontSize: 13, color: 'warning.dark' }}>
+      {trCount(textKey, count, { count: String(count) })}
+    </Typography>
+  );
+}
+
 function TwoCards({ cards, wideFrom, testId }: { cards: readonly [string, string][]; wideFrom: number; testId: string }) {
   const wide = useScreenWidth() >= wideFrom;
   return (
@@ -224,11 +234,7 @@ function InvoicesView({ sessionId, kind, manager, onChanged }: { sessionId: numb
         return (
           <>
             <ScopeBanner sessionId={sessionId} session={session} />
-            {leftOut > 0 && (
-              <Typography data-testid="details-rows-left-out" role="status" sx={{ fontSize: 13, color: 'warning.dark' }}>
-                {trCount('session_details_invoices_left_out', leftOut, { count: String(leftOut) })}
-              </Typography>
-            )}
+            <RowsLeftOut count={leftOut} textKey="session_details_invoices_left_out" />
             <TwoCards testId="details-summary" wideFrom={520} cards={countAndTotal(filtered.length, sumOf(filtered, collectibleTotalForInvoice), 'count_2')} />
             <Stack direction={wide ? 'row' : 'column'} spacing={1.5}>
               <TextField
@@ -268,7 +274,8 @@ function InvoicesView({ sessionId, kind, manager, onChanged }: { sessionId: numb
 function ExpensesView({ sessionId, kind }: { sessionId: number; kind: SessionAggregateKind }) {
   const { load, retry } = useLoad(async () => {
     const service = Get.find(PosService);
-    return { session: await service.getWorkSessionById(sessionId), rows: await service.expensesForSessionAll(sessionId) };
+    const read = await service.readEachExpenseForSession(sessionId);
+    return { session: await service.getWorkSessionById(sessionId), rows: read.rows, leftOut: read.unreadableIds.length };
   });
   const initial = defaultPayView(kind);
   const [payView, setPayView] = useState<ExpensePayView>(initial);
@@ -284,7 +291,7 @@ function ExpensesView({ sessionId, kind }: { sessionId: number; kind: SessionAgg
   };
   return (
     <LoadState load={load} retry={retry}>
-      {({ session, rows }) => {
+      {({ session, rows, leftOut }) => {
         const filtered = filterExpenses(rows, payView, categoryFilter, search);
         const page = detailsPage(wantedPage, filtered.length);
         const active = payView !== initial || categoryFilter.trim() !== '' || search.trim() !== '';
@@ -292,6 +299,7 @@ function ExpensesView({ sessionId, kind }: { sessionId: number; kind: SessionAgg
         return (
           <>
             <ScopeBanner sessionId={sessionId} session={session} />
+            <RowsLeftOut count={leftOut} textKey="session_details_expenses_left_out" />
             <TwoCards
               testId="details-expense-totals"
               wideFrom={640}

@@ -178,6 +178,17 @@ describe('the treasury session details page', () => {
     expect(withoutIsolates(screen.getByTestId('details-rows-left-out').textContent)).toBe(textsEn.session_details_invoices_left_out_one);
   });
 
+  it('keeps the expenses that read past one holding text for its amount, and says the list and its totals leave it out', async () => {
+    const sessionId = await fx.openSession();
+    await fx.expense(sessionId, '4', 'cash', { comment: 'for the staff' });
+    const bad = await fx.expense(sessionId, '5', 'cash', { comment: 'odd one' });
+    await fx.database.executor.execute("UPDATE daily_expenses SET amount = 'abc' WHERE id = ?", [bad]);
+    await show(sessionId, 'expenseCash', 'المبيعات');
+    expect(screen.getAllByTestId('session-expense-row')).toHaveLength(1);
+    expect(screen.getByTestId('details-summary').textContent).toContain('4.00');
+    expect(withoutIsolates(screen.getByTestId('details-rows-left-out').textContent)).toBe(textsEn.session_details_expenses_left_out_one);
+  });
+
   it('finds invoice numbers typed in Arabic-Indic digits, as an Arabic keyboard types them', async () => {
     const sessionId = await fx.openSession();
     await fx.invoice(sessionId, { grandTotal: '10', number: 105 });
