@@ -45,6 +45,7 @@ function services(asked: InsuranceDetailsAnalysisRequest[], body: Record<string,
     printServerReport: unused,
     confirm: () => Promise.resolve(false),
     showMessage: () => undefined,
+    showFailure: () => undefined,
   };
 }
 

@@ -50,6 +50,8 @@ export interface InsuranceMonthActionServices {
   /** A "cancel" / "yes" question; true only for yes. */
   confirm(title: string, body: string): Promise<boolean>;
   showMessage(text: string, isError: boolean): void;
+  /** A failure under the action's own words: a refusal reads as it stands, a fault's text goes beneath the words. */
+  showFailure(error: unknown, words: string): void;
 }
 
 interface SyncAction<R extends { readonly ok: boolean; readonly error: string | null }> {
@@ -138,7 +140,7 @@ export class InsuranceCompanyMonthActions {
       try {
         await this._services.printLocalReport(data, this._state.year, this._state.month);
       } catch (error) {
-        this._services.showMessage(failureWordsOr(error, tr('failed_report')), true);
+        this._services.showFailure(error, tr('failed_report'));
       }
     });
   }
@@ -179,7 +181,7 @@ export class InsuranceCompanyMonthActions {
       }
       await this._services.printServerReport(result, year, month, () => state.shown);
     } catch (error) {
-      this._services.showMessage(failureWordsOr(error, tr('failed_report')), true);
+      this._services.showFailure(error, tr('failed_report'));
     }
   }
 
@@ -241,7 +243,7 @@ export class InsuranceCompanyMonthActions {
         this._services.showMessage(translatedFailure(result.error ?? tr(action.defaultFailure)), true);
       }
     } catch (error) {
-      if (state.shown) this._services.showMessage(failureWordsOr(error, tr(action.defaultFailure)), true);
+      if (state.shown) this._services.showFailure(error, tr(action.defaultFailure));
     } finally {
       state.setBusy(action.busy, false);
     }
