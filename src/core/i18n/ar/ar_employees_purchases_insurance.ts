@@ -485,6 +485,7 @@ export const arEmployeesPurchasesInsurance = {
   "remaining_13": "المتبقي: @p0 @currency_suffix",
   "remaining_15": "المتبقي: @p0 @currency_suffix",
   "remaining_2": "المتبقي",
+  "insurance_month_paid_read_failed": "تعذّرت قراءة ما دفعته الشركة هذا الشهر",
   "remaining_for_month": "المتبقي على الشركة لشهر @month/@year",
   "report_3": "تقرير ⁦PDF⁩",
   "required_from_2": "مطلوب من الشركة: @p0 @currency_suffix",

@@ -809,6 +809,7 @@ export const enBackOffice = {
   register_pay: "Record payment",
   remaining_13: "Remaining: @p0 @currency_suffix",
   remaining_15: "Remaining: @p0 @currency_suffix",
+  insurance_month_paid_read_failed: "Could not read what the company has paid this month",
   remaining_for_month: "Company remaining for @month/@year",
   report_3: "PDF report",
   required_from_2: "Due from the company: @p0 @currency_suffix",

@@ -147,6 +147,15 @@ describe('registering a settlement payment', () => {
     expect(sheets).toHaveLength(1);
   });
 
+  it('a paid total it cannot read says so in its own words, the fault under them, and opens no sheet', async () => {
+    let paidFails = false;
+    const { state, actions } = setUp(() => Promise.resolve(), {}, { monthPaidForDisplay: (companyId, month, year) => (paidFails ? Promise.reject(new Error('database is locked')) : settlements.monthPaidForDisplay(companyId, month, year)) });
+    const data = await monthData(state);
+    paidFails = true;
+    await actions.registerSettlement(data);
+    expect([sheets, messages, failures]).toEqual([[], [], [[tr('insurance_month_paid_read_failed'), 'database is locked']]]);
+  });
+
   it('shows no success when the write is refused', async () => {
     const { state, actions } = setUp((request) => {
       void request.onConfirm({ ...payment(10), intoSessionTreasury: true }).catch(() => undefined);

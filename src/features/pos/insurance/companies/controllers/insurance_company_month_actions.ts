@@ -9,7 +9,6 @@ import type { InsuranceSettlementPaymentInput } from '../../services/insurance_s
 import type { CompanyMonthData } from '../services/insurance_company_month_data.ts';
 import { translatedFailure, withSetAside } from './insurance_companies_page_state.ts';
 import { monthPeriod, type InsuranceCompanyDetailsState } from './insurance_company_details_state.ts';
-import { failureWordsOr } from '../../../../../core/error/failure_words.ts';
 
 /** What the payment sheet hands over: the shared debt payment result. */
 export type InsuranceSettlementPaymentResult = InsuranceSettlementPaymentInput;
@@ -94,7 +93,7 @@ export class InsuranceCompanyMonthActions {
     try {
       paid = await this._state.services.monthPaidForDisplay(companyId, month, year);
     } catch (error) {
-      if (this._state.shown) this._services.showMessage(failureWordsOr(error, tr('failed_data_insurance')), true);
+      if (this._state.shown) this._services.showFailure(error, tr('insurance_month_paid_read_failed'));
       return;
     }
     if (!this._state.shown) return;
