@@ -49,8 +49,8 @@ describe('the text tables', () => {
     const counts = Object.fromEntries(Object.entries(enTextGroups).map(([name, group]) => [name, Object.keys(group).length]));
     expect(counts).toEqual({
       enShell: 854,
-      enSaleSide: 756,
-      enBackOffice: 1117,
+      enSaleSide: 760,
+      enBackOffice: 1120,
       enDataSyncReports: 611,
       enPortalShopsStock: 642,
       enPortalMoneyStaff: 779,
@@ -58,7 +58,7 @@ describe('the text tables', () => {
       enHost: 171,
       enInputLimits: 15,
     });
-    expect(Object.keys(en)).toHaveLength(4789 + 171 + 15);
+    expect(Object.keys(en)).toHaveLength(4796 + 171 + 15);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });
