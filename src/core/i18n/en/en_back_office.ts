@@ -972,6 +972,8 @@ export const enBackOffice = {
   category_printer_network_hint: "With split by category: add a printer per kitchen/section with IP and categories.",
   category_printer_no_categories: "No product categories yet — create categories in product management.",
   category_printer_categories_failed: "The product categories could not be read.",
+  category_printers_left_out: "@count printers of this list could not be read on this counter and are not shown. Saving keeps them as they are stored.",
+  category_printers_left_out_one: "One printer of this list could not be read on this counter and is not shown. Saving keeps it as it is stored.",
   category_printer_pick_categories: "Categories for this printer (select multiple)",
   category_printer_row_title: "Printer @n",
   change_5: "Change logo",

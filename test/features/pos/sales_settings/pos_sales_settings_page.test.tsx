@@ -12,6 +12,7 @@ import { PosBusinessModePresets, PosBusinessModeStore } from '../../../../src/fe
 import { PosCategoryNetworkPrinter, PosSalesSettings, PosSalesSettingsPage, PosSalesSettingsStore, type PosSalesSettingsPageServices, type PosSalesSettingsValues } from '../../../../src/features/pos/sales_settings/index.ts';
 import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platform.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
 
 let temp: TempPlatform;
 let sales: PosSalesSettingsStore;
@@ -27,7 +28,7 @@ function services(): PosSalesSettingsPageServices {
     return Promise.reject(new Error('disk full'));
   };
   return {
-    sales: { ...sales, load: () => sales.load(), save: (s) => sales.save(s), saveTrackInventory: failing((v: boolean) => sales.saveTrackInventory(v)), saveTrackComponents: (v) => sales.saveTrackComponents(v), saveCustomerReceiptShowLineItems: (v) => sales.saveCustomerReceiptShowLineItems(v), saveKeyboardShortcutsEnabled: (v) => sales.saveKeyboardShortcutsEnabled(v), saveCategoryLayoutMode: (v) => sales.saveCategoryLayoutMode(v), saveCatalogSortMode: (v) => sales.saveCatalogSortMode(v), saveAllowPaymentBucketReconciliation: (v) => sales.saveAllowPaymentBucketReconciliation(v) },
+    sales: { ...sales, load: () => sales.load(), save: (s) => sales.save(s), saveTrackInventory: failing((v: boolean) => sales.saveTrackInventory(v)), saveTrackComponents: (v) => sales.saveTrackComponents(v), saveCustomerReceiptShowLineItems: (v) => sales.saveCustomerReceiptShowLineItems(v), saveKeyboardShortcutsEnabled: (v) => sales.saveKeyboardShortcutsEnabled(v), saveCategoryLayoutMode: (v) => sales.saveCategoryLayoutMode(v), saveCatalogSortMode: (v) => sales.saveCatalogSortMode(v), saveAllowPaymentBucketReconciliation: (v) => sales.saveAllowPaymentBucketReconciliation(v), categoryPrintersLeftOut: () => sales.categoryPrintersLeftOut() },
     loadBusinessMode: () => modes.loadEffective(),
     enforceWarehouseRules: PosBusinessModePresets.enforceWarehouseRules,
     timeouts: new SyncTimeoutPolicy(preferences, clock),
@@ -297,6 +298,21 @@ describe('the printer cards of the settings page', () => {
     fireEvent.click(screen.getAllByRole('button', { name: textsEn.save_3 })[0]!);
     await waitFor(() => expect(closed).toBe(1));
     expect((await sales.load()).categoryNetworkPrinters.map((printer) => [printer.host, printer.categoryLabels, printer.allCategories])).toEqual([['10.0.0.7', ['Hot'], false]]);
+  });
+
+  it.each<[number, string, RegExp]>([
+    [1, '[{"host":"10.0.0.7","categoryLabels":["Hot"]},{"host":5}]', /^One printer .*could not be read/],
+    [2, '[{"host":"10.0.0.7","categoryLabels":["Hot"]},{"host":5},7]', /^2 printers .*could not be read/],
+  ])('category printers that do not read (%i) are said on the kitchen card and still stored after Save', async (leftOut, json, said) => {
+    await stored({ kitchenPrinterSeparate: true, kitchenNetworkThermal: true, splitMode: 'byCategory' });
+    await temp.platform.preferences.setString('pos_sales_category_network_printers_json', json);
+    show();
+    const notice = await within(await screen.findByTestId('kitchen-printer-card')).findByTestId('category-printers-left-out');
+    expect(withoutIsolates(notice.textContent ?? '')).toMatch(said);
+    fireEvent.click(screen.getAllByRole('button', { name: textsEn.save_3 })[0]!);
+    await waitFor(() => expect(closed).toBe(1));
+    expect(await sales.categoryPrintersLeftOut()).toBe(leftOut);
+    expect((await sales.load()).categoryNetworkPrinters.map((printer) => printer.host)).toEqual(['10.0.0.7']);
   });
 
   it('product categories that cannot be read are said with a retry, not as a catalog without categories', async () => {

@@ -50,6 +50,8 @@ export class PosSalesSettingsPageController {
   categoryNames: readonly string[] = [];
   /** The last read of the category names failed: the kitchen card says so rather than "no categories". */
   categoryNamesFailed = false;
+  /** Stored category printers the form cannot show; the kitchen card says how many. */
+  categoryPrintersLeftOut = 0;
   maxSecondsPerRequest = 0;
   sessionMaxMinutesText = '120';
   autoSyncMode: PosAutoSyncMode = 'periodic';
@@ -69,6 +71,7 @@ export class PosSalesSettingsPageController {
       logoBytes: ref,
       categoryNames: ref,
       categoryNamesFailed: observable,
+      categoryPrintersLeftOut: observable,
       maxSecondsPerRequest: observable,
       sessionMaxMinutesText: observable,
       autoSyncMode: observable,
@@ -123,8 +126,10 @@ export class PosSalesSettingsPageController {
     const idle = await services.autoSync.idleDelayMinutes();
     const preset = await services.autoSync.pushBatchPreset();
     const businessMode = await services.loadBusinessMode();
+    const leftOut = await services.sales.categoryPrintersLeftOut();
     if (!this._shown) return;
     runInAction(() => {
+      this.categoryPrintersLeftOut = leftOut;
       this.maxSecondsPerRequest = maxSeconds;
       this.sessionMaxMinutesText = String(sessionMinutes);
       this.autoSyncMode = mode;
@@ -152,7 +157,10 @@ export class PosSalesSettingsPageController {
   private async _readAfterPull(): Promise<void> {
     const settings = await this._services.sales.load();
     const businessMode = await this._services.loadBusinessMode();
-    if (this._shown) this._takeNewerStored(settings, businessMode);
+    const leftOut = await this._services.sales.categoryPrintersLeftOut();
+    if (!this._shown) return;
+    runInAction(() => (this.categoryPrintersLeftOut = leftOut));
+    this._takeNewerStored(settings, businessMode);
   }
 
   /** Newer stored settings under the open form: the fields the person has not touched take them. */
