@@ -8,6 +8,7 @@ import { debtReportRows } from '../../../../src/features/pos/debts/shared/ui/deb
 import { receivableCommentFromForm } from '../../../../src/features/pos/debts/receivables/ui/receivables_page.tsx';
 import { PosSystemPrintDialogToken, type PosSystemPrintDialog } from '../../../../src/features/pos/printing/index.ts';
 import { holdReadsOf } from '../../../support/held_reads.ts';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
 import { FeedbackHost } from '../../../../src/widget/feedback/feedback_host.ts';
 import { makeDebtsPages, type DebtsPages } from './debts_pages_fixture.tsx';
 import { words } from '../../../support/without_isolates.ts';
@@ -94,6 +95,22 @@ describe('the lists', () => {
     await p.showReceivables();
     await waitFor(() => expect(titles()).toEqual(['Client A']));
     expect(screen.getByTestId('debts-rows-set-aside').textContent).toBe(textsEn.debts_rows_set_aside_one);
+  });
+
+  it.each<[string, string, RegExp | null]>([
+    ['one entry whose amount does not read', "UPDATE receivables SET amount = 'abc' WHERE amount = 60", /^These totals leave out one entry/],
+    ['two such entries', "UPDATE receivables SET paid_amount = 'x'", /^These totals leave out 2 entries/],
+    ['none', 'SELECT 1', null],
+  ])('totals over %s say they are not whole, beside the cards', async (_case, damage, said) => {
+    await p.signIn(UserRole.manager);
+    await p.receivable(100, 0, 'Client A');
+    await p.receivable(60, 0, 'Client B');
+    await p.database.executor.execute(damage);
+    await p.showReceivables();
+    await waitFor(() => expect(p.receivablesController.hasLoaded).toBe(true));
+    const notice = screen.queryByTestId('debts-totals-left-out');
+    if (said === null) expect(notice).toBeNull();
+    else expect(withoutIsolates(notice?.textContent ?? '')).toMatch(said);
   });
 
   it('a list that cannot be read is said with a retry, not drawn as no debts', async () => {

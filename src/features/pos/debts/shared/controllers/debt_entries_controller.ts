@@ -62,6 +62,8 @@ export abstract class DebtEntriesController<Row extends DebtRow> {
   hasLoaded = false;
   /** Rows of the page shown that this device cannot read, left off it. */
   setAsideCount = 0;
+  /** Entries whose figures do not read, in none of the totals: the totals are not whole. */
+  totalsLeftOutCount = 0;
   currentPage = 1;
   hasMore = true;
   paymentFilter: PaymentFilter = PaymentFilter.all;
@@ -88,6 +90,7 @@ export abstract class DebtEntriesController<Row extends DebtRow> {
       loadFailure: observable,
       hasLoaded: observable,
       setAsideCount: observable,
+      totalsLeftOutCount: observable,
       currentPage: observable,
       hasMore: observable,
       paymentFilter: observable,
@@ -292,6 +295,7 @@ export abstract class DebtEntriesController<Row extends DebtRow> {
     this.totalRemaining = totals.totalRemaining;
     this.totalPaidFiltered = totals.totalPaidFiltered;
     this.totalUnpaidFiltered = totals.totalUnpaidFiltered;
+    this.totalsLeftOutCount = totals.leftOut;
     this.hasLoaded = true;
     if (names.size > 0) this.userNames = new Map([...this.userNames, ...names]);
     const selected = this.selected;
