@@ -230,6 +230,8 @@ describe('PosSalesSettingsStore', () => {
     ['entries that are no objects', '[7,{"host":"a"},"x",[1]]', [new PosCategoryNetworkPrinter('a')], 3, '[{"host":"a","categoryLabels":[],"allCategories":false},7,"x",[1]]'],
     ['every readable entry removed', '[{"host":"a"},{"host":false}]', [], 1, '[{"host":false}]'],
     ['a text that is not JSON, and an empty list saved', '{not json', [], 1, '{not json'],
+    ['a text that is not JSON, kept as text behind a printer added', '{not json', [new PosCategoryNetworkPrinter('b')], 1, '[{"host":"b","categoryLabels":[],"allCategories":false},"{not json"]'],
+    ['a JSON object, kept as text behind a printer added', '{"host":"a"}', [new PosCategoryNetworkPrinter('b')], 1, '[{"host":"b","categoryLabels":[],"allCategories":false},"{\\"host\\":\\"a\\"}"]'],
   ])('category printers that do not read are counted and kept by Save: %s', async (_case, stored, saved, leftOut, after) => {
     await put(prefs(), 'pos_sales_category_network_printers_json', t('string', stored));
     expect(await store.categoryPrintersLeftOut()).toBe(leftOut);
@@ -242,7 +244,7 @@ describe('PosSalesSettingsStore', () => {
 
   it('counts nothing left out for a readable list, an empty array or nothing stored', async () => {
     expect(await store.categoryPrintersLeftOut()).toBe(0);
-    for (const text of ['[]', '[{"host":"a"},{"host":"  "}]']) {
+    for (const text of ['[]', 'null', '[{"host":"a"},{"host":"  "}]']) {
       await put(prefs(), 'pos_sales_category_network_printers_json', t('string', text));
       expect(await store.categoryPrintersLeftOut(), text).toBe(0);
     }

@@ -44,7 +44,7 @@ export class PosCategoryNetworkPrinter {
 
   /**
    * The printers that read, and as stored what did not: each entry that is no object or whose host
-   * is not text, or the whole text when it is no JSON array. A save writes those back untouched.
+   * is not text, or the whole text when it is neither a JSON array nor null. A save writes those back.
    * An entry with a blank host reads (as nothing to print to) and is dropped, as the page drops it.
    */
   static readList(text: string | null | undefined): CategoryPrinterList {
@@ -55,6 +55,8 @@ export class PosCategoryNetworkPrinter {
     } catch {
       return { printers: [], unreadableEntries: [], unreadableText: true };
     }
+    // JSON null holds nothing to lose; any other value that is no array is kept as it was written.
+    if (decoded === null) return { printers: [], unreadableEntries: [], unreadableText: false };
     if (!Array.isArray(decoded)) return { printers: [], unreadableEntries: [], unreadableText: true };
     const printers: PosCategoryNetworkPrinter[] = [];
     const unreadableEntries: unknown[] = [];

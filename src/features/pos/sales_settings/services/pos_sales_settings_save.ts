@@ -51,13 +51,16 @@ function bluetoothEntries(settings: PosSalesSettings): PreferenceEntry[] {
 /**
  * The list as given, with the stored entries that do not read kept behind it as stored: what the
  * page could not show, a save cannot have meant to delete. A stored text that is no JSON array
- * cannot take new entries beside it; it stays while the list saved is empty.
+ * stays as it is under an empty list, and goes behind a new one as one text entry, which never
+ * reads as a printer.
  */
 function categoryPrinterEntries(preferences: Preferences, printers: readonly PosCategoryNetworkPrinter[]): PreferenceEntry[] {
-  const stored = PosCategoryNetworkPrinter.readList(preferences.getString(Keys.categoryNetworkPrinters));
-  const kept = [...printers.map((printer) => printer.toJson()), ...stored.unreadableEntries];
-  if (kept.length > 0) return [entry.text(Keys.categoryNetworkPrinters, JSON.stringify(kept))];
-  return stored.unreadableText ? [] : [entry.remove(Keys.categoryNetworkPrinters)];
+  const text = preferences.getString(Keys.categoryNetworkPrinters);
+  const stored = PosCategoryNetworkPrinter.readList(text);
+  const unreadable = stored.unreadableText ? [text] : stored.unreadableEntries;
+  if (printers.length === 0 && stored.unreadableText) return [];
+  const kept = [...printers.map((printer) => printer.toJson()), ...unreadable];
+  return kept.length === 0 ? [entry.remove(Keys.categoryNetworkPrinters)] : [entry.text(Keys.categoryNetworkPrinters, JSON.stringify(kept))];
 }
 
 /** Every key a save writes, by the store's save rules; the caller writes them as one batch. */
