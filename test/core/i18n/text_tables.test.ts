@@ -50,7 +50,7 @@ describe('the text tables', () => {
     expect(counts).toEqual({
       enShell: 854,
       enSaleSide: 760,
-      enBackOffice: 1120,
+      enBackOffice: 1124,
       enDataSyncReports: 611,
       enPortalShopsStock: 642,
       enPortalMoneyStaff: 779,
@@ -58,7 +58,7 @@ describe('the text tables', () => {
       enHost: 171,
       enInputLimits: 15,
     });
-    expect(Object.keys(en)).toHaveLength(4796 + 171 + 15);
+    expect(Object.keys(en)).toHaveLength(4800 + 171 + 15);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });
