@@ -37,7 +37,7 @@ import { showPosDebtPaymentBottomSheet } from '../features/pos/debts/index.ts';
 import { printInsuranceMonthlyReportA4, printInsuranceMonthlyServerReport } from '../features/pos/printing/index.ts';
 import { PosSalesSettingsStore } from '../features/pos/sales_settings/index.ts';
 import type { RouteTable } from '../core/navigation/route.ts';
-import { showConfirmQuestion, showCustomSnackBar } from '../widget/feedback/index.ts';
+import { showConfirmQuestion, showCustomSnackBar, showFailureInWords } from '../widget/feedback/index.ts';
 import { SyncDriverToken } from './sync_session_wiring.ts';
 import { UserController } from '../features/pos/user/index.ts';
 import { SecureStorageKeys, type Platform } from '../platform/index.ts';
@@ -188,6 +188,7 @@ function detailsPageServices(): InsuranceCompanyDetailsServices {
       ),
     confirm: (title, body) => showConfirmQuestion({ title, message: body, confirmLabel: tr('yes') }),
     showMessage: (text, isError) => showCustomSnackBar(text, isError ? { isError: true } : {}),
+    showFailure: (error, words) => showFailureInWords(error, words),
   };
 }
 

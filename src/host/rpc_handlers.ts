@@ -168,13 +168,18 @@ export function makeRpcHandlers({ platform, sessions, printerSockets, database, 
   };
 }
 
-/** The page tells a refused key or a time-out from other failures by the error's name, which the wire keeps. */
+/**
+ * The page tells a refused key or a time-out from other failures by the error's name, and a refusal
+ * the server answered from a lost connection by its HTTP status: the wire keeps both.
+ */
 async function namedFailure<T>(run: () => Promise<T>): Promise<T> {
   try {
     return await run();
   } catch (error) {
     if (error instanceof PlatformError || !(error instanceof Error)) throw error;
-    throw new PlatformError('internal', error.message, { errorName: error.name }, { cause: error });
+    const status = (error as { readonly status?: unknown }).status;
+    const details = typeof status === 'number' && Number.isInteger(status) ? { errorName: error.name, status } : { errorName: error.name };
+    throw new PlatformError('internal', error.message, details, { cause: error });
   }
 }
 

@@ -8,6 +8,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { PurchaseMarkupMode } from '../core/catalog/product_item_writes.ts';
+import { WordsFailure } from '../core/error/failure_words.ts';
 import { Get } from '../core/get.ts';
 import { tr } from '../core/i18n/tr.ts';
 import { tryParseMoneyInputToDouble } from '../core/money/index.ts';
@@ -16,7 +17,7 @@ import { FeedbackHost } from './feedback/feedback_host.ts';
 import { showCustomSnackBar } from './feedback/show_custom_snack_bar.tsx';
 import { MerchantTextField, TextEditingController } from './text_editing/index.ts';
 import { useShown } from './use_shown.ts';
-import { DialogHeading } from './feedback/index.ts';
+import { DialogHeading, showFailureInWords } from './feedback/index.ts';
 
 export interface MarkupCategory {
   readonly id: number;
@@ -89,7 +90,7 @@ function MarkupContent({ categories, apply, onClose }: { readonly categories: re
       if (shown.current) onClose(count);
     } catch (error) {
       if (!shown.current) return;
-      showCustomSnackBar(error instanceof Error ? error.message : String(error), { isError: true });
+      showFailureInWords(error, tr('failed_refresh'));
       setBusy(false);
     }
   };
@@ -150,6 +151,6 @@ export function adminShopMarkupApply(shopId: number, writer: ShopSaleFromPurchas
     const reply = await writer.bulkUpdateShopInventorySaleFromPurchase(shopId, activeOnly, categoryId, mode, value, keys(args));
     if (reply.success === true) return typeof reply.updated_count === 'number' && Number.isFinite(reply.updated_count) ? Math.trunc(reply.updated_count) : 0;
     const message = typeof reply.message === 'string' && reply.message.trim() !== '' ? reply.message : tr('failed_refresh');
-    throw new Error(message);
+    throw new WordsFailure(message);
   };
 }

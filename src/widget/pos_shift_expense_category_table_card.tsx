@@ -98,7 +98,8 @@ export interface PosShiftExpenseCategoryTableCardProps {
   /** The date is the session's own day, not today's. */
   readonly dateIsSessionDay?: boolean;
   readonly summaries: readonly ExpenseCategorySummary[];
-  readonly expenses: readonly DailyExpense[];
+  /** Null while only the summaries are read: the panel says so, never "no movements". */
+  readonly expenses: readonly DailyExpense[] | null;
   /** The filter offers, beside the session's own, the categories used on this device and the built-in ones. */
   readonly loadCategoryOptions: CategoryOptionsSource;
   /** Expenses of the session that could not be read: not in the rows nor their sums, and said. */
@@ -174,7 +175,7 @@ export const PosShiftExpenseCategoryTableCard = observer(function PosShiftExpens
         {selected !== null && (
           <CategoryExpenseDetailPanel
             categoryLabel={dailyExpenseCategoryDisplayLabel(shownCategory(selected))}
-            expenses={expenses.filter((expense) => expenseCategoryKey(expense) === selected)}
+            expenses={expenses === null ? null : expenses.filter((expense) => expenseCategoryKey(expense) === selected)}
             onClose={() => setSelected(null)}
           />
         )}
@@ -226,7 +227,7 @@ function PaymentBadge({ expense }: { expense: DailyExpense }) {
   );
 }
 
-function CategoryExpenseDetailPanel({ categoryLabel, expenses, onClose }: { categoryLabel: string; expenses: readonly DailyExpense[]; onClose: () => void }) {
+function CategoryExpenseDetailPanel({ categoryLabel, expenses: given, onClose }: { categoryLabel: string; expenses: readonly DailyExpense[] | null; onClose: () => void }) {
   const [search, setSearch] = useState('');
   const [page, setPage] = useState(0);
   const [label, setLabel] = useState(categoryLabel);
@@ -239,12 +240,14 @@ function CategoryExpenseDetailPanel({ categoryLabel, expenses, onClose }: { cate
   const narrow = panelWidth < 520;
   // Below the width at which the card hides its column headers, the panel hides its own too.
   const narrowScreen = useScreenWidth() < narrowTableWidth;
+  const expenses = given ?? [];
   const matching = expensesMatchingSearch(expenses, search);
   const current = shownPage(page, matching.length, pageSize);
   const last = Math.max(Math.ceil(matching.length / pageSize) - 1, 0);
   const rows = matching.slice(current * pageSize, current * pageSize + pageSize);
   let body: ReactNode;
-  if (expenses.length === 0) body = <Typography sx={{ textAlign: 'center', py: 3, color: 'text.secondary' }}>{tr('no_category_2')}</Typography>;
+  if (given === null) body = <Typography sx={{ textAlign: 'center', py: 3, color: 'text.secondary' }}>{tr('expense_category_rows_not_read')}</Typography>;
+  else if (expenses.length === 0) body = <Typography sx={{ textAlign: 'center', py: 3, color: 'text.secondary' }}>{tr('no_category_2')}</Typography>;
   else if (matching.length === 0) body = <Typography sx={{ textAlign: 'center', py: 3, color: 'text.secondary' }}>{tr('no_16')}</Typography>;
   else {
     body = (

@@ -91,14 +91,16 @@ export interface PosShiftModificationsTableCardProps {
   readonly dateLabel: string;
   /** The date is the session's own day, not today's. */
   readonly dateIsSessionDay?: boolean;
-  readonly rows: readonly ShiftClosureModificationRow[];
+  /** Null while the log is not read yet: said so, never as a session without edits. */
+  readonly rows: readonly ShiftClosureModificationRow[] | null;
   /** Log rows left out because a value in them cannot be read; said over the table. */
   readonly setAside?: number;
   readonly currencySuffix: string;
 }
 
 /** The edits, deactivations and reprints of a session, filtered by kind, 8 a page. */
-export const PosShiftModificationsTableCard = observer(function PosShiftModificationsTableCard({ dateLabel, dateIsSessionDay, rows, setAside = 0, currencySuffix }: PosShiftModificationsTableCardProps) {
+export const PosShiftModificationsTableCard = observer(function PosShiftModificationsTableCard({ dateLabel, dateIsSessionDay, rows: given, setAside = 0, currencySuffix }: PosShiftModificationsTableCardProps) {
+  const rows = given ?? [];
   const [page, setPage] = useState(0);
   const [filter, setFilter] = useState<ModificationsKindFilter>(ModificationsKindFilter.all);
   // Rows spread into columns by the width they are given, not the screen's.
@@ -124,7 +126,8 @@ export const PosShiftModificationsTableCard = observer(function PosShiftModifica
   const pageRows = filtered.slice(current * modificationsPageSize, current * modificationsPageSize + modificationsPageSize);
   const lastPage = Math.max(Math.ceil(filtered.length / modificationsPageSize) - 1, 0);
   let body;
-  if (rows.length === 0) body = <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 6 }}>{tr('no_34')}</Typography>;
+  if (given === null) body = <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 6 }}>{tr('modifications_not_read')}</Typography>;
+  else if (rows.length === 0) body = <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 6 }}>{tr('no_34')}</Typography>;
   else if (filtered.length === 0) body = <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 4 }}>{filter === ModificationsKindFilter.expenses ? tr('no_in_4') : tr('no_adjustments_in_2')}</Typography>;
   else {
     body = (

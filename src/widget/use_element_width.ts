@@ -25,3 +25,15 @@ export function useGivenWidth<E extends HTMLElement = HTMLDivElement>(): [RefCal
   const [ref, measured] = useElementWidth<E>(-1);
   return [ref, measured < 0 ? screenWidth : measured];
 }
+
+/** The height an element is given, followed as it changes; null until it has been measured. */
+export function useElementHeight<E extends HTMLElement = HTMLDivElement>(): [RefCallback<E>, number | null] {
+  const [height, setHeight] = useState<number | null>(null);
+  const ref = useCallback((element: E | null) => {
+    if (element === null || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(([observed]) => setHeight(observed === undefined ? null : observed.contentRect.height));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, height];
+}

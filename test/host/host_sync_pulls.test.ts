@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { shellServerCall } from '../../src/app/shell_server_call.ts';
 import { DeliveryCompaniesService, deliveryCompaniesPrefKeys } from '../../src/core/services/delivery_companies/delivery_companies_service.ts';
 import { textsAr } from '../../src/core/i18n/texts_ar.ts';
+import { isSyncConnectionFailure, syncFailureReason } from '../../src/core/sync/orchestration/sync_failure_reading.ts';
 import type { HostSyncProgress } from '../../src/platform/index.ts';
 import type { RunningHost } from '../support/e2e_host.ts';
 import { holdReply } from '../support/held_reply.ts';
@@ -165,5 +166,21 @@ describe('the pulls a page starts, run by the host', () => {
     expect(failure).toBeInstanceOf(Error);
     expect((failure as Error).message).toContain(textsAr.msg_f27e43ce);
     await poll(() => refused).toBeGreaterThan(0);
+  });
+  // Without a message the refusal's text is the routine's connection words: its status must cross with it.
+  it.each([
+    { fault: 'status_429', reason: textsAr.in_retry },
+    { fault: 'status_500', reason: textsAr.error_in_server },
+  ] as const)('a refresh the server refuses with a wordless $fault reaches the page as that refusal, not as a lost connection', async ({ fault, reason }) => {
+    await open(1);
+    const a = await tab();
+    expect(await a.hostSync.run({ automatic: false })).toBe(true);
+    server.injectFault('/v1/api/sync/reference-catalog', fault, 10, { wordless: true });
+    const failure = await a.hostSync.refreshFromServer().then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(Error);
+    expect({ lost: isSyncConnectionFailure(failure), reason: syncFailureReason(failure) }).toEqual({ lost: false, reason });
   });
 });

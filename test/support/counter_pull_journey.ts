@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { textsEn } from '../../src/core/i18n/texts_en.ts';
-import { home, syncToolbarButton } from './tea_counter_journey.ts';
+import { home, retryFailedSync, syncToolbarButton } from './tea_counter_journey.ts';
 
 /** The message a sync by hand ends with, closed as a person closes it. */
 async function dismissOutcome(page: Page): Promise<void> {
@@ -15,9 +15,10 @@ async function dismissOutcome(page: Page): Promise<void> {
 
 /**
  * The counter's sync page: what waits is sent first (a refresh pulls nothing while anything local
- * waits), then a refresh from the server, again while it says changes still wait; then what the
- * refresh left waiting is sent, as the page asks (a delete pulled leaves this counter's own record
- * of it to send, and the catalog's stock is taken only once nothing waits); then home.
+ * waits), and a failed run is retried when it left nothing waiting; then a refresh from the server,
+ * again while it says changes still wait; then what the refresh left waiting is sent, as the page
+ * asks (a delete pulled leaves this counter's own record of it to send, and the catalog's stock is
+ * taken only once nothing waits); then home.
  */
 export async function pullOnCounter(page: Page): Promise<void> {
   await home(page);
@@ -32,7 +33,7 @@ export async function pullOnCounter(page: Page): Promise<void> {
       if ((await button.count()) > 0 && (await button.isEnabled())) {
         await button.click();
         await dismissOutcome(page);
-      } else await page.waitForTimeout(1000);
+      } else if (!(await retryFailedSync(page, header))) await page.waitForTimeout(1000);
     }
   };
   await sendWaiting();

@@ -1,6 +1,6 @@
 // The counter's home and sale screen as a person uses them in English: the launcher's tiles, back
 // to the home toolbar, a session opened, and tea sold for cash (the product the journey's shop has).
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { textsAr } from '../../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../../src/core/i18n/texts_en.ts';
@@ -85,6 +85,23 @@ export async function closeSessionFromChip(page: Page): Promise<void> {
 }
 
 /**
+ * On the sync page, when nothing waits but the last sync failed (a fault after the push went
+ * through), a person presses the failed run's retry: only a later whole run says all is synced.
+ * True when it was pressed and its outcome closed.
+ */
+export async function retryFailedSync(page: Page, header: Locator): Promise<boolean> {
+  if ((await header.textContent())?.includes(textsEn.sync_nothing_waiting) !== true) return false;
+  const retry = page.getByTestId('sync-progress-card').getByRole('button', { name: textsEn.retry, exact: true });
+  if ((await retry.count()) === 0 || !(await retry.isEnabled())) return false;
+  await retry.click();
+  const outcome = page.getByRole('dialog');
+  await outcome.waitFor({ timeout: 120_000 });
+  await outcome.getByRole('button').last().click();
+  await outcome.waitFor({ state: 'detached' });
+  return true;
+}
+
+/**
  * The sync page from the home toolbar, one sync started by hand and its outcome closed, then home
  * again. The host's own timer may be syncing as the page opens: its button stays disabled until
  * that ends, and when that sync has sent everything the page offers none, which is as good.
@@ -105,6 +122,7 @@ export async function syncByHand(page: Page): Promise<void> {
       await outcome.getByRole('button').last().click();
       break;
     }
+    if (await retryFailedSync(page, header)) break;
     const clean = (await header.textContent())?.includes(textsEn.msg_c81110b6) === true && (await button.count()) === 0;
     synced = clean ? synced + 1 : 0;
     if (synced >= 6) break;

@@ -123,10 +123,14 @@ describe('the expenses by category card', () => {
     expect(screen.getByText('milk')).toBeTruthy();
   });
 
-  it('shows the no-rows text for a category while only the summaries have arrived', () => {
-    render(<PosShiftExpenseCategoryTableCard title="T" dateLabel="d" summaries={[summary('Rent', 45)]} expenses={[]} loadCategoryOptions={noStoredCategories} />);
+  // Rows not read yet are not "no rows": a category of 45 is never said to have no movements.
+  it('says the rows are not read yet for a category while only the summaries have arrived, and no rows only once read empty', () => {
+    const { rerender } = render(<PosShiftExpenseCategoryTableCard title="T" dateLabel="d" summaries={[summary('Rent', 45)]} expenses={null} loadCategoryOptions={noStoredCategories} />);
     fireEvent.click(screen.getByTestId('expense-category-row'));
-    expect(screen.getByText(textsEn.no_category_2)).toBeTruthy();
+    expect(screen.getByText(textsEn.expense_category_rows_not_read)).toBeTruthy();
+    expect(screen.queryByText(textsEn.no_category_2)).toBeNull();
     expect(screen.queryByPlaceholderText(textsEn.expense_category_search_hint)).toBeNull();
+    rerender(<PosShiftExpenseCategoryTableCard title="T" dateLabel="d" summaries={[summary('Rent', 45)]} expenses={[]} loadCategoryOptions={noStoredCategories} />);
+    expect(screen.getByText(textsEn.no_category_2)).toBeTruthy();
   });
 });

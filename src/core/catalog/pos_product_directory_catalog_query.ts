@@ -2,6 +2,7 @@ import { products, type Product } from '../../database/tables/catalog_tables.ts'
 import type { SqlExecutor, SqlValue } from '../../platform/index.ts';
 import { ProductNameSearch } from './product_name_search.ts';
 import { sqlPlaceholders } from '../../database/query/sql_placeholders.ts';
+import { readEachRow, type ReadRows } from '../error/read_each_row.ts';
 
 const maxHits = 40;
 const maxIngredients = 3;
@@ -32,17 +33,23 @@ export class PosProductDirectoryCatalogQuery {
   }
 
   async fetchSearchHits(search: DirectorySearch): Promise<Product[]> {
+    return (await this.fetchSearchHitsEach(search)).rows;
+  }
+
+  /** The hits that read, in rank order, and the ids of matched stored products that do not. */
+  async fetchSearchHitsEach(search: DirectorySearch): Promise<ReadRows<Product>> {
+    const none: ReadRows<Product> = { rows: [], unreadableIds: [] };
     const text = search.text.trim();
     const barcodeIds = search.barcodeProductIds ?? [];
-    if (text === '' && barcodeIds.length === 0) return [];
+    if (text === '' && barcodeIds.length === 0) return none;
     if (barcodeIds.length > 0) {
       const taken = barcodeIds.slice(0, maxHits);
       const rows = await this.#executor().query<{ id: number }>(`SELECT p.id AS id ${sellableFrom} AND p.id IN (${sqlPlaceholders(taken.length)}) ORDER BY p.id ASC LIMIT ?`, [...taken, maxHits]);
       const found = new Set(rows.map((row) => Number(row.id)));
-      return this._productsInIdOrder(taken.filter((id) => found.has(id)));
+      return this._eachProductInIdOrder(taken.filter((id) => found.has(id)));
     }
     const normal = ProductNameSearch.normalize(text);
-    if (normal === '') return [];
+    if (normal === '') return none;
     const byIngredient = search.byActiveIngredient === true;
     const matched = byIngredient ? ingredientExpr : ProductNameSearch.sqlNormalizedNameExpr();
     const filter = byIngredient ? "LOWER(IFNULL(p.active_ingredient, '')) LIKE ? ESCAPE '\\'" : `${matched} LIKE ? ESCAPE '\\'`;
@@ -55,7 +62,15 @@ export class PosProductDirectoryCatalogQuery {
     sql += ` ORDER BY CASE WHEN ${matched} = ? THEN 0 WHEN ${matched} LIKE ? ESCAPE '\\' THEN 1 ELSE 2 END, LENGTH(${matched}), p.name COLLATE NOCASE ASC, p.id ASC LIMIT ?`;
     params.push(normal, `${normal}%`, maxHits);
     const rows = await this.#executor().query<{ id: number }>(sql, params);
-    return this._productsInIdOrder(rows.map((row) => Number(row.id)));
+    return this._eachProductInIdOrder(rows.map((row) => Number(row.id)));
+  }
+
+  /** As `_productsInIdOrder`, a stored row that does not read left out by id. */
+  async _eachProductInIdOrder(ids: readonly number[]): Promise<ReadRows<Product>> {
+    if (ids.length === 0) return { rows: [], unreadableIds: [] };
+    const read = readEachRow('products', await this.#executor().query(`SELECT * FROM products WHERE id IN (${sqlPlaceholders(ids.length)})`, ids), products.rowReader);
+    const byId = new Map(read.rows.map((row) => [row.id, row]));
+    return { rows: ids.flatMap((id) => byId.get(id) ?? []), unreadableIds: read.unreadableIds };
   }
 
   async _productsInIdOrder(ids: readonly number[]): Promise<Product[]> {

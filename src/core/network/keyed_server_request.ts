@@ -1,3 +1,4 @@
+import { WordsFailure } from '../error/failure_words.ts';
 import { tr } from '../i18n/tr.ts';
 import { isJsonObject } from './http_reply_decode.ts';
 import type { HttpServer, Method } from './request_routine_client.ts';
@@ -20,7 +21,7 @@ export interface KeyedServerRequest<T> {
  * own failure text, which follows the refusal hook.
  */
 export async function keyedServerRequest<T>(http: HttpServer, method: Method, url: () => string, request: KeyedServerRequest<T>): Promise<T> {
-  if ((await http.getApiKeyAsync()).trim() === '') throw new Error(tr('no_activate'));
+  if ((await http.getApiKeyAsync()).trim() === '') throw new WordsFailure(tr('no_activate'));
   let reading: ReplyReading<T> | null = null;
   let failure: string | null = null;
   await http.server(

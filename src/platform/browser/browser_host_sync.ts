@@ -79,15 +79,19 @@ export class BrowserHostSync implements HostSync {
   }
 }
 
-/** A failure the host named (a refused key, a time-out) reaches the page's checks under that name. */
+/**
+ * A failure the host named (a refused key, a time-out) reaches the page's checks under that name,
+ * with the HTTP status the host met it with, if any.
+ */
 async function named<T>(call: Promise<T>): Promise<T> {
   try {
     return await call;
   } catch (error) {
     const name = PlatformError.is(error) ? error.details.errorName : undefined;
     if (name === undefined || name === '' || !PlatformError.is(error, 'internal')) throw error;
-    const renamed = new Error(error.message, { cause: error });
+    const renamed: Error & { status?: number } = new Error(error.message, { cause: error });
     renamed.name = name;
+    if (error.details.status !== undefined) renamed.status = error.details.status;
     throw renamed;
   }
 }

@@ -31,12 +31,16 @@ const actionsCellWidth = 120;
 const rowSideMargin = 16;
 const owedOrange = '#EF6C00';
 
+/** A row's amounts; null where the server sent none, drawn as a dash rather than as 0. */
 export interface PurchaseSupplierRowView {
   readonly name: string;
-  readonly invoiced: Decimal;
-  readonly paid: Decimal;
-  readonly outstanding: Decimal;
+  readonly invoiced: Decimal | null;
+  readonly paid: Decimal | null;
+  readonly outstanding: Decimal | null;
 }
+
+const moneyOrDash = (value: Decimal | null): string => (value === null ? '—' : formatMoneyLabel(value));
+const numberOrDash = (value: Decimal | null): string => (value === null ? '—' : FormatNumberFromDecimal(value));
 
 export interface AdminPurchaseSuppliersTableCardProps<Row> {
   readonly title: string;
@@ -61,7 +65,7 @@ export interface AdminPurchaseSuppliersTableCardProps<Row> {
 }
 
 /** Owed in dark orange while above zero, however little; settled in green. */
-export const outstandingColour = (outstanding: Decimal): string => (outstanding.greaterThan(0) ? owedOrange : paidGreen);
+export const outstandingColour = (outstanding: Decimal | null): string => (outstanding === null ? '#455A64' : outstanding.greaterThan(0) ? owedOrange : paidGreen);
 
 // A name keeps its own direction, so a Latin one on an Arabic page is cut at its own end, not over its first letters.
 function SupplierRow<Row>({ row, view, onOpen, onRename, onDelete, suffix }: { readonly row: Row; readonly view: PurchaseSupplierRowView; readonly onOpen: ((row: Row) => void) | null; readonly onRename: (row: Row) => void; readonly onDelete: (row: Row) => void; readonly suffix: string }) {
@@ -88,10 +92,10 @@ function SupplierRow<Row>({ row, view, onOpen, onRename, onDelete, suffix }: { r
         {width >= 560 ? (
           <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
             <Typography data-testid="supplier-name" dir="auto" sx={{ flex: 26, fontWeight: 600, textAlign: 'start', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis', overflowWrap: 'anywhere' }}>{view.name}</Typography>
-            <Typography sx={{ flex: 14, color: '#455A64' }}>{formatMoneyLabel(view.invoiced)}</Typography>
-            <Typography sx={{ flex: 14, color: paidGreen, fontWeight: 700 }}>{formatMoneyLabel(view.paid)}</Typography>
+            <Typography sx={{ flex: 14, color: '#455A64' }}>{moneyOrDash(view.invoiced)}</Typography>
+            <Typography sx={{ flex: 14, color: paidGreen, fontWeight: 700 }}>{moneyOrDash(view.paid)}</Typography>
             <Typography data-testid="supplier-outstanding" sx={{ flex: 14, fontWeight: 900, color: outstandingColour(view.outstanding) }}>
-              {formatMoneyLabel(view.outstanding)}
+              {moneyOrDash(view.outstanding)}
             </Typography>
             <Box sx={{ width: actionsCellWidth, flexShrink: 0 }}>{actions}</Box>
           </Stack>
@@ -101,9 +105,9 @@ function SupplierRow<Row>({ row, view, onOpen, onRename, onDelete, suffix }: { r
               <Typography data-testid="supplier-name" dir="auto" sx={{ flex: 1, fontWeight: 800, textAlign: 'start' }}>{view.name}</Typography>
               {actions}
             </Stack>
-            <Typography variant="body2" data-testid="supplier-amounts">{tr('invoices_3', { p0: FormatNumberFromDecimal(view.invoiced), p2: FormatNumberFromDecimal(view.paid), currency_suffix: suffix })}</Typography>
+            <Typography variant="body2" data-testid="supplier-amounts">{tr('invoices_3', { p0: numberOrDash(view.invoiced), p2: numberOrDash(view.paid), currency_suffix: suffix })}</Typography>
             <Typography data-testid="supplier-outstanding" variant="body2" sx={{ fontWeight: 800, color: outstandingColour(view.outstanding) }}>
-              {tr('remaining_14', { p0: FormatNumberFromDecimal(view.outstanding), currency_suffix: suffix })}
+              {tr('remaining_14', { p0: numberOrDash(view.outstanding), currency_suffix: suffix })}
             </Typography>
           </Stack>
         )}
@@ -182,7 +186,9 @@ export function AdminPurchaseSuppliersTableCard<Row>(props: AdminPurchaseSupplie
 }
 
 /** The count and the money of a list of purchases: invoiced, paid in green, what remains. */
-export function PortalMoneySummaryStrip({ countLabel, count, invoiced, paid, remaining }: { readonly countLabel: string; readonly count: number; readonly invoiced: Decimal; readonly paid: Decimal; readonly remaining: Decimal }) {
+export function PortalMoneySummaryStrip({ countLabel, count, invoiced, paid, remaining }: { readonly countLabel: string; readonly count: number; readonly invoiced: Decimal | null; readonly paid: Decimal | null; readonly remaining: Decimal | null }) {
+  // A total the server did not send as an amount is a dash: 0.00 would state what nobody knows.
+  const money = moneyOrDash;
   const [ref, width] = useElementWidth<HTMLDivElement>(520);
   const wide = width >= 520;
   const entry = (label: string, value: string, colour: string, testId: string) => (
@@ -193,9 +199,9 @@ export function PortalMoneySummaryStrip({ countLabel, count, invoiced, paid, rem
       <Stack direction={wide ? 'row' : 'column'} sx={{ gap: wide ? 2 : 0.5, alignItems: wide ? 'center' : 'stretch' }}>
         {wide && <Summarize color="primary" />}
         <Box sx={{ flex: wide ? 1 : undefined }}>{entry(countLabel, String(count), '#455A64', 'summary-count')}</Box>
-        {entry(tr(wide ? 'invoices' : 'total_invoices'), formatMoneyLabel(invoiced), '#455A64', 'summary-invoiced')}
-        {entry(tr('msg_65ae7d55'), formatMoneyLabel(paid), paidGreen, 'summary-paid')}
-        {entry(tr('remaining'), formatMoneyLabel(remaining), remaining.greaterThan(0) ? owedOrange : paidGreen, 'summary-remaining')}
+        {entry(tr(wide ? 'invoices' : 'total_invoices'), money(invoiced), '#455A64', 'summary-invoiced')}
+        {entry(tr('msg_65ae7d55'), money(paid), paidGreen, 'summary-paid')}
+        {entry(tr('remaining'), money(remaining), remaining === null ? '#455A64' : remaining.greaterThan(0) ? owedOrange : paidGreen, 'summary-remaining')}
       </Stack>
     </Paper>
   );

@@ -1,5 +1,5 @@
+import { failureLines } from '../../core/error/failure_words.ts';
 import { tr } from '../../core/i18n/tr.ts';
-import { PosStateError } from '../../core/services/pos_service/pos_state_error.ts';
 import { showCustomSnackBar } from './show_custom_snack_bar.tsx';
 
 /** The text a failure is shown with: a state failure's message is already the user's text. */
@@ -7,37 +7,34 @@ export function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** A failure reported as it stands: its text as the title and "error" under it, in the error style. */
-export function showFailureMessage(error: unknown): void {
-  showCustomSnackBar(failureText(error), { subMessage: tr('error'), isError: true });
+/**
+ * Words a failure carries for a person stand as the title over `action`; any other failure (a disk,
+ * database or network fault, whose text is the device's) stands under `action` as its detail.
+ */
+function showFailure(error: unknown, action: string): void {
+  const [title, under] = failureLines(error, action);
+  showCustomSnackBar(title, { subMessage: under, isError: true });
 }
 
-function showFailureUnder(error: unknown, subMessage: string): void {
-  const text = failureText(error);
-  showCustomSnackBar(text.trim() === '' ? tr('error') : text, { subMessage, isError: true });
+/** A failure with no action named: its words over "error", or "error" over the device's text. */
+export function showFailureMessage(error: unknown): void {
+  showFailure(error, tr('error'));
 }
 
 /**
- * A user's save, delete or refresh that failed: the error's own text as the title and "failed_9"
- * under it, in the error style. The caller leaves its dialog or page as it was.
+ * A user's save, delete or refresh that failed, in the error style: a refusal's words over
+ * "failed_9", or "failed_9" over the device's text. The caller leaves its dialog or page as it was.
  */
 export function showActionFailure(error: unknown): void {
-  showFailureUnder(error, tr('failed_9'));
+  showFailure(error, tr('failed_9'));
 }
 
-/** As `showActionFailure` for a delete: "failed_6" under it, since "failed_9" reads as a failed save. */
+/** As `showActionFailure` for a delete: "failed_6", since "failed_9" reads as a failed save. */
 export function showDeleteFailure(error: unknown): void {
-  showFailureUnder(error, tr('failed_6'));
+  showFailure(error, tr('failed_6'));
 }
 
-/**
- * A refusal in its own words over the action's; any other failure (a disk or database fault, whose
- * text is the device's and not a person's) under the action's words, its text as the detail.
- */
+/** A refusal in its own words over the action's; any other failure under the action's words, its text as the detail. */
 export function showFailureInWords(error: unknown, words: string): void {
-  if (error instanceof PosStateError) showCustomSnackBar(error.message, { subMessage: words, isError: true });
-  else {
-    const detail = failureText(error);
-    showCustomSnackBar(words, { subMessage: detail === words ? '' : detail, isError: true });
-  }
+  showFailure(error, words);
 }

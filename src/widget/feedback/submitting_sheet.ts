@@ -35,11 +35,15 @@ export async function openSubmittingSheet<T>(request: SubmittingSheetRequest<T>)
   const sheetOpen = () => host.dialogs.some((dialog) => dialog.id === sheetId);
   const submit: SheetSubmit<T> = async (value) => {
     if (recorded || !sheetOpen()) return null;
+    // What failed as it came: told once the sheet is gone, its title is then a person's words.
+    let failure: unknown = null;
     const failed = await writing.run(async (): Promise<string | null> => {
       try {
         const answer = await request.write(value);
+        failure = answer;
         return typeof answer === 'string' ? (answer.trim() === '' ? tr('error') : answer) : null;
       } catch (error) {
+        failure = error;
         const text = failureText(error);
         return text.trim() === '' ? tr('error') : text;
       }
@@ -52,7 +56,7 @@ export async function openSubmittingSheet<T>(request: SubmittingSheetRequest<T>)
       return null;
     }
     if (!sheetOpen()) {
-      if (request.screenShown()) showFailureMessage(failed);
+      if (request.screenShown()) showFailureMessage(failure);
       return null;
     }
     return failed;

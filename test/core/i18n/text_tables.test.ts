@@ -48,17 +48,17 @@ describe('the text tables', () => {
   it('hold the English keys by group, with the host keys counted apart', () => {
     const counts = Object.fromEntries(Object.entries(enTextGroups).map(([name, group]) => [name, Object.keys(group).length]));
     expect(counts).toEqual({
-      enShell: 851,
-      enSaleSide: 752,
-      enBackOffice: 1109,
-      enDataSyncReports: 610,
-      enPortalShopsStock: 640,
-      enPortalMoneyStaff: 773,
+      enShell: 854,
+      enSaleSide: 766,
+      enBackOffice: 1124,
+      enDataSyncReports: 611,
+      enPortalShopsStock: 642,
+      enPortalMoneyStaff: 779,
       enComputedKeys: 30,
       enHost: 171,
       enInputLimits: 15,
     });
-    expect(Object.keys(en)).toHaveLength(4765 + 171 + 15);
+    expect(Object.keys(en)).toHaveLength(4806 + 171 + 15);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -10,7 +10,7 @@ import { portalBannerAdRoutes, publicContentRoutes, StandInPublicContent } from 
 import { deviceBootstrapRoute, peopleUsersRoute, usersFallbackSyncRoute } from './people_routes.ts';
 import { StandInPushHub } from './push_hub.ts';
 import { UserAuthState, userAuthRoutes } from './user_auth_routes.ts';
-import { jsonObjectBody, refusal, type Route, type RouteContext, type ShopServerReply, type ShopServerRequest } from './shop_server_exchange.ts';
+import { json, jsonObjectBody, refusal, type Route, type RouteContext, type ShopServerReply, type ShopServerRequest } from './shop_server_exchange.ts';
 import { seedShop, type SeedOptions, type ShopServerSeed } from './shop_server_seed.ts';
 import type { StandInSyncState } from './sync_state.ts';
 import { syncV4Routes } from './sync_routes.ts';
@@ -157,8 +157,11 @@ export interface RunningShopServer {
   readonly stockTransfers: StandInStockTransfers;
   /** How the owner portal's inventory writes answer. */
   readonly portalInventory: StandInPortalInventory;
-  /** The next `times` requests whose path starts with `pathPrefix` get the fault; a final "$" asks for that path exactly. */
-  injectFault(pathPrefix: string, fault: ShopServerFault, times?: number, options?: { readonly delayMs?: number; readonly message?: string; readonly skip?: number; readonly hold?: PromiseLike<void> }): void;
+  /**
+   * The next `times` requests whose path starts with `pathPrefix` get the fault; a final "$" asks for
+   * that path exactly. `wordless`: a refused status comes without a message, as from a gateway.
+   */
+  injectFault(pathPrefix: string, fault: ShopServerFault, times?: number, options?: { readonly delayMs?: number; readonly message?: string; readonly wordless?: boolean; readonly skip?: number; readonly hold?: PromiseLike<void> }): void;
   /** Lifts the faults still waiting, so a fault injected for "as long as it takes" ends where a test says. */
   clearFaults(): void;
   close(): Promise<void>;
@@ -284,9 +287,9 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     ...portalBannerAdRoutes(publicContent),
   ];
   const oversizedLists = new StandInOversizedLists();
-  const faults: Array<{ pathPrefix: string; fault: ShopServerFault; left: number; delayMs: number; message: string | null; skip: number; hold: PromiseLike<void> | null }> = [];
+  const faults: Array<{ pathPrefix: string; fault: ShopServerFault; left: number; delayMs: number; message: string | null; wordless: boolean; skip: number; hold: PromiseLike<void> | null }> = [];
   const injectFault: RunningShopServer['injectFault'] = (pathPrefix, fault, times = 1, options = {}) => {
-    faults.push({ pathPrefix, fault, left: times, delayMs: options.delayMs ?? lateReplyMs, message: options.message ?? null, skip: options.skip ?? 0, hold: options.hold ?? null });
+    faults.push({ pathPrefix, fault, left: times, delayMs: options.delayMs ?? lateReplyMs, message: options.message ?? null, wordless: options.wordless === true, skip: options.skip ?? 0, hold: options.hold ?? null });
   };
   const clearFaults = () => {
     faults.length = 0;
@@ -335,7 +338,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
   const requests: Array<{ method: string; path: string; query: URLSearchParams; apiKey: string | null }> = [];
   const sockets = new Set<Socket>();
 
-  const takeFault = (path: string): { fault: ShopServerFault; delayMs: number; message: string | null; hold: PromiseLike<void> | null } | null => {
+  const takeFault = (path: string): { fault: ShopServerFault; delayMs: number; message: string | null; wordless: boolean; hold: PromiseLike<void> | null } | null => {
     const index = faults.findIndex((entry) => (entry.pathPrefix.endsWith('$') ? path === entry.pathPrefix.slice(0, -1) : path.startsWith(entry.pathPrefix)));
     if (index < 0) return null;
     const entry = faults[index]!;
@@ -345,7 +348,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     }
     entry.left -= 1;
     if (entry.left <= 0) faults.splice(index, 1);
-    return { fault: entry.fault, delayMs: entry.delayMs, message: entry.message, hold: entry.hold };
+    return { fault: entry.fault, delayMs: entry.delayMs, message: entry.message, wordless: entry.wordless, hold: entry.hold };
   };
 
   // The v4 push names its operations by `op_id`, the legacy push its items by `operation_id`.
@@ -385,6 +388,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
       setTimeout(() => response.socket?.destroy(), 20);
       return;
     }
+    if (taken?.wordless === true && (fault === 'status_500' || fault === 'status_429' || fault === 'status_422')) return send(response, json(Number(fault.slice(-3)), { success: false }));
     if (fault === 'status_500') {
       // A held refusal arrives after replies to calls made later.
       if (taken !== null && taken.hold !== null) await taken.hold;

@@ -3,6 +3,7 @@
 // its barcodes, read inside the write so no other page's write falls between), every product,
 // barcode and expiry write in one pipeline, and the stock movements' outbox rows with the commit.
 // Only the small category and unit tables are held for the whole import.
+import { WordsFailure } from '../../error/failure_words.ts';
 import { isAcceptableProductPrice } from '../product_price_rules.ts';
 import { barcodeCodeKey } from '../../../database/barcode_code_key.ts';
 import { productNameKey } from '../../../database/product_name_key.ts';
@@ -182,7 +183,7 @@ export class CatalogImportRun {
           : []),
       ]);
       tx = begun.tx;
-      if (begun.results[0]?.changes !== 1) throw new Error(tr('catalog_import_busy'));
+      if (begun.results[0]?.changes !== 1) throw new WordsFailure(tr('catalog_import_busy'));
       if (first) this.#readSmallTables((begun.results[4]?.rows ?? []).map(productMeasurementUnits.rowReader), (begun.results[5]?.rows ?? []).map(productCategories.rowReader));
       const plan: ChunkPlan = { products: new Map(), owners: new Map(), writes: new Map(), moves: [], tally: new ChunkTally() };
       for (const row of (begun.results[1]?.rows ?? []) as unknown as StoredProductRow[]) plan.products.set(lowerName(row.name ?? ''), storedProduct(row));

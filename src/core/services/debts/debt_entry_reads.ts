@@ -16,6 +16,8 @@ export interface DebtTotals {
   readonly totalPaidFiltered: number;
   /** Overpaid entries count negatively. */
   readonly totalUnpaidFiltered: number;
+  /** Entries whose amount or paid amount does not read: they are in none of the totals. */
+  readonly leftOut: number;
 }
 
 export interface DebtPage<T> {
@@ -56,7 +58,7 @@ function pageSteps(kind: DebtKind, filter: PaymentFilter, page: number): SqlStep
   ];
 }
 
-// A figure that is no finite number (a damaged row) is left out, as SQL's SUM left out NULL.
+// A figure that is no finite number (a damaged row) does not read.
 const figure = (value: unknown): Decimal | null => {
   const x = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
   return Number.isFinite(x) ? decimalFromDouble(x) : null;
@@ -67,16 +69,22 @@ function totalsOf(rows: readonly SqlRow[], filter: PaymentFilter): DebtTotals {
   let remaining = new Decimal(0);
   let paid = new Decimal(0);
   let unpaid = new Decimal(0);
+  let leftOut = 0;
   for (const row of rows) {
     const amount = figure(row.amount);
     const paidAmount = figure(row.paid_amount);
-    const left = amount !== null && paidAmount !== null ? amount.minus(paidAmount) : null;
-    if (left?.gt(tolerance)) remaining = remaining.plus(left);
+    // A half-read entry would skew the totals it stays in: it is left out of all of them, and counted.
+    if (amount === null || paidAmount === null) {
+      leftOut += 1;
+      continue;
+    }
+    const left = amount.minus(paidAmount);
+    if (left.gt(tolerance)) remaining = remaining.plus(left);
     if (filter !== PaymentFilter.all && row.payment_status !== filter) continue;
-    if (paidAmount !== null) paid = paid.plus(paidAmount);
-    if (left !== null) unpaid = unpaid.plus(left);
+    paid = paid.plus(paidAmount);
+    unpaid = unpaid.plus(left);
   }
-  return { totalRemaining: remaining.toNumber(), totalPaidFiltered: paid.toNumber(), totalUnpaidFiltered: unpaid.toNumber() };
+  return { totalRemaining: remaining.toNumber(), totalPaidFiltered: paid.toNumber(), totalUnpaidFiltered: unpaid.toNumber(), leftOut };
 }
 
 async function readPage(executor: SqlExecutor, kind: DebtKind, filter: PaymentFilter, page: number) {
@@ -87,6 +95,28 @@ async function readPage(executor: SqlExecutor, kind: DebtKind, filter: PaymentFi
 export async function readReceivablesPage(executor: SqlExecutor, filter: PaymentFilter, page: number): Promise<DebtPage<Receivable>> {
   const { rows, totals } = await readPage(executor, 'receivable', filter, page);
   return { ...readableRows(rows, (row) => receivables.map(row)), totals };
+}
+
+/** Every entry of the kind in the list's order (newest first), each row read on its own, for a report. */
+export interface DebtEntriesRead<T> {
+  readonly rows: readonly T[];
+  /** Entries this device cannot read, left out of the rows. */
+  readonly setAside: number;
+}
+
+async function readEveryRow(executor: SqlExecutor, kind: DebtKind): Promise<readonly SqlRow[]> {
+  return executor.query(`SELECT * FROM ${debtSides[kind].table} ORDER BY created_at DESC, id DESC`);
+}
+
+export async function readAllReceivables(executor: SqlExecutor): Promise<DebtEntriesRead<Receivable>> {
+  const { rows, setAside } = readableRows(await readEveryRow(executor, 'receivable'), (row) => receivables.map(row));
+  return { rows, setAside };
+}
+
+export async function readAllPayables(executor: SqlExecutor): Promise<DebtEntriesRead<Payable>> {
+  const stored = readableRows(await readEveryRow(executor, 'payable'), (row) => payables.map(row));
+  const sums = await DebtsPaymentTotals.sumPayablePaymentsByPayableId(executor, stored.rows.map((row) => row.id));
+  return { rows: stored.rows.map((row) => DebtsPaymentTotals.payableWithEffectivePaid(row, sums.get(row.id) ?? 0)), setAside: stored.setAside };
 }
 
 /** A payable shows what its payments add up to when that is more than its stored paid amount. */

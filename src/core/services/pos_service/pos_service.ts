@@ -36,8 +36,9 @@ import type { SessionSummary } from '../work_sessions/session_summary_type.ts';
 import {
   expensesForSessionAll,
   invoicesForSessionAll,
-  loadShiftClosureDashboard,
+  readEachExpenseForSession,
   readEachInvoiceForSession,
+  loadShiftClosureDashboard,
   type ShiftClosureDashboardOptions,
   sessionCreditInvoiceReportTotals,
   sessionSalesByCategoryProduct,
@@ -274,9 +275,14 @@ export class PosService {
     return invoicesForSessionAll(this.context.database.executor, sessionId, includeInactive);
   }
 
-  /** The same invoices, those that read, and the ids of those left out. */
+  /** The session's invoices that read, and the ids of stored ones that do not. */
   readEachInvoiceForSession(sessionId: number, includeInactive: boolean): Promise<ReadRows<SaleInvoice>> {
     return readEachInvoiceForSession(this.context.database.executor, sessionId, includeInactive);
+  }
+
+  /** The session's expense rows that read, and the ids of stored daily expenses that do not. */
+  readEachExpenseForSession(sessionId: number): Promise<ReadRows<DailyExpense>> {
+    return readEachExpenseForSession(this.context.database.executor, sessionId);
   }
 
   expensesForSessionAll(sessionId: number): Promise<DailyExpense[]> {

@@ -13,7 +13,8 @@ import { decimalFromDouble } from '../../money/index.ts';
 import { codeUnitOrder, computeSessionNetDigitalByBank, listPaymentBucketReconciliations } from '../treasury/payment_bucket_reconciliations.ts';
 import { payableAmount } from '../sale_invoices/sale_invoice_session_buckets.ts';
 import { readShiftClosureSessionModifications } from './session_modifications.ts';
-import { readEachSessionDailyExpense, readEachSessionInvoiceOfAll, readEachSessionMoneyInvoiceGroup, readSessionDailyExpenses, readSessionInvoices, readSessionMoneyInvoiceGroups } from '../work_sessions/session_rows.ts';
+import type { ReadRows } from '../../error/read_each_row.ts';
+import { readEachSessionDailyExpense, readEachSessionDailyExpenseNewestFirst, readEachSessionInvoiceOf, readEachSessionMoneyInvoiceGroup, readSessionDailyExpenses, readSessionInvoices, readSessionMoneyInvoiceGroups } from '../work_sessions/session_rows.ts';
 import { computeSessionSummaryOfGroups } from '../work_sessions/session_summary.ts';
 import { listSessionTreasuryEntries } from '../treasury/session_treasury_entries.ts';
 import {
@@ -76,6 +77,7 @@ export async function loadShiftClosureDashboard(database: AppDatabase, sessionId
     peakHours,
     counts,
     expenseRows,
+    longListsRead: !lite,
     netDigitalByBank,
     reconciliations,
     sessionTreasuryEntries,
@@ -187,13 +189,20 @@ export function invoicesForSessionAll(executor: SqlExecutor, sessionId: number, 
   return readSessionInvoices(executor, sessionId, { includeInactive });
 }
 
-export function readEachInvoiceForSession(executor: SqlExecutor, sessionId: number, includeInactive: boolean) {
-  return readEachSessionInvoiceOfAll(executor, sessionId, includeInactive);
+/** As `invoicesForSessionAll`, one unreadable stored invoice left out by id instead of failing the list. */
+export function readEachInvoiceForSession(executor: SqlExecutor, sessionId: number, includeInactive: boolean): Promise<ReadRows<SaleInvoice>> {
+  return readEachSessionInvoiceOf(executor, sessionId, includeInactive);
 }
 
 export async function expensesForSessionAll(executor: SqlExecutor, sessionId: number): Promise<DailyExpense[]> {
   const expenses = await readSessionDailyExpenses(executor, sessionId, true);
   return sessionExpenseRowsForDisplay(expenses, sessionId, await listSessionTreasuryEntries(executor, sessionId));
+}
+
+/** As `expensesForSessionAll`, one unreadable stored expense left out by id instead of failing the list. */
+export async function readEachExpenseForSession(executor: SqlExecutor, sessionId: number): Promise<ReadRows<DailyExpense>> {
+  const expenses = await readEachSessionDailyExpenseNewestFirst(executor, sessionId);
+  return { rows: sessionExpenseRowsForDisplay(expenses.rows, sessionId, await listSessionTreasuryEntries(executor, sessionId, expenses.rows)), unreadableIds: expenses.unreadableIds };
 }
 
 export async function sessionCreditInvoiceReportTotals(executor: SqlExecutor, sessionId: number): Promise<SessionCreditInvoiceReportTotals> {

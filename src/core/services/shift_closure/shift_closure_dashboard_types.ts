@@ -45,6 +45,8 @@ export interface ShiftClosureDashboardData {
   readonly counts: ShiftClosureCounts;
   /** Daily expenses and session treasury expenses (negative ids) merged, newest first. */
   readonly expenseRows: readonly DailyExpense[];
+  /** False in the lighter first read: its expense rows, sales breakdown and change log are not read, not empty. */
+  readonly longListsRead: boolean;
   readonly netDigitalByBank: ReadonlyMap<string, Decimal>;
   readonly reconciliations: readonly PaymentBucketReconciliation[];
   readonly sessionTreasuryEntries: readonly SessionTreasuryEntry[];

@@ -1,8 +1,10 @@
 import Decimal from 'decimal.js';
 import { dailyExpenses, type DailyExpense } from '../../../database/tables/treasury_tables.ts';
 import type { SaleInvoice } from '../../../database/tables/sale_invoice_tables.ts';
-import { groupedExactSums, type GroupedDecimalSumQuery } from '../../../database/query/exact_decimal_sums.ts';
+import { groupedExactSums, unreadableAmounts, type GroupedDecimalSumQuery } from '../../../database/query/exact_decimal_sums.ts';
 import type { SqlExecutor } from '../../../platform/index.ts';
+import { trCount } from '../../i18n/tr.ts';
+import { PosStateError } from '../pos_service/pos_state_error.ts';
 import type { ExpenseCategorySummary, PeakHourOrderCount, ShiftClosureCounts } from './shift_closure_dashboard_types.ts';
 import { readSessionDailyExpenses, readSessionInvoices } from '../work_sessions/session_rows.ts';
 import type { SessionTreasuryEntry } from '../treasury/session_treasury_entry.ts';
@@ -99,7 +101,11 @@ const sessionExpensesByCategory: GroupedDecimalSumQuery = {
 
 async function dailyExpenseCategoryAggSql(executor: SqlExecutor, sessionId: number): Promise<CategoryAgg> {
   const agg: CategoryAgg = new Map();
-  for (const { keys, sum } of (await groupedExactSums(executor, sessionExpensesByCategory, [sessionId])).values()) {
+  const groups = [...(await groupedExactSums(executor, sessionExpensesByCategory, [sessionId])).values()];
+  // A category total that left out an expense whose amount does not read would pass for the whole.
+  const unread = unreadableAmounts(groups);
+  if (unread > 0) throw new PosStateError(trCount('session_expenses_totals_unreadable', unread, { count: String(unread) }));
+  for (const { keys, sum } of groups) {
     const [category, method] = keys;
     addToCategory(agg, typeof category === 'string' ? category : '', method === 'cash', sum);
   }
@@ -119,7 +125,8 @@ export async function expenseCategorySummariesForSession(executor: SqlExecutor, 
   let agg: CategoryAgg;
   try {
     agg = await dailyExpenseCategoryAggSql(executor, sessionId);
-  } catch {
+  } catch (error) {
+    if (error instanceof PosStateError) throw error;
     agg = dailyExpenseCategoryAgg(await readSessionDailyExpenses(executor, sessionId));
   }
   for (const entry of entries) {

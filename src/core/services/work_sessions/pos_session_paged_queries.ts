@@ -4,7 +4,7 @@ import { products, type Product } from '../../../database/tables/catalog_tables.
 import { saleInvoices, type SaleInvoice } from '../../../database/tables/sale_invoice_tables.ts';
 import { dailyExpenses, type DailyExpense } from '../../../database/tables/treasury_tables.ts';
 import { workSessions, type WorkSession } from '../../../database/tables/users_sessions_waiters_tables.ts';
-import { groupedExactSums, type ExactGroupSum, type GroupedDecimalSumQuery } from '../../../database/query/exact_decimal_sums.ts';
+import { groupedExactSums, unreadableAmounts, type ExactGroupSum, type GroupedDecimalSumQuery } from '../../../database/query/exact_decimal_sums.ts';
 import { prepareQuery, type Param } from '../../../database/query/prepared_query.ts';
 import { queryOn } from '../../../database/query/query_builder.ts';
 import type { SqlExecutor, SqlRow, SqlValue } from '../../../platform/index.ts';
@@ -208,8 +208,8 @@ const sessionExpensesByMethod: GroupedDecimalSumQuery = {
 
 /** The paged lists of a session's invoices and expenses, the product table and their totals. */
 // A total that leaves out a row the list leaves out would pass for the whole: no figure, and why.
-function refuseTotalsOver(read: ReadRows<unknown>, words: 'session_invoices_totals_unreadable' | 'session_expenses_totals_unreadable'): void {
-  const count = read.unreadableIds.length;
+function refuseTotalsOver(read: ReadRows<unknown> | number, words: 'session_invoices_totals_unreadable' | 'session_expenses_totals_unreadable'): void {
+  const count = typeof read === 'number' ? read : read.unreadableIds.length;
   if (count > 0) throw new PosStateError(trCount(words, count, { count: String(count) }));
 }
 
@@ -229,17 +229,21 @@ export const PosSessionPagedQueries = {
   async sessionInvoicesSummary(executor: SqlExecutor, sessionId: number): Promise<SessionInvoicesListSummary> {
     const read = await readEachSessionInvoice(executor, sessionId);
     refuseTotalsOver(read, 'session_invoices_totals_unreadable');
+    let sums: { counts: SqlRow[]; cash: ExactGroupSum[]; digital: ExactGroupSum[] };
     try {
       const counts = await executor.query(invoicesSummarySql, [sessionId]);
       const cash = await groupedExactSums(executor, invoicePartSum('cash_part'), [sessionId]);
       const digital = await groupedExactSums(executor, invoicePartSum('digital_part'), [sessionId]);
-      return PosSessionPagedQueries._sessionInvoicesSummaryFromSqlRows(counts, [...cash.values()], [...digital.values()]);
+      sums = { counts, cash: [...cash.values()], digital: [...digital.values()] };
     } catch {
       // Read again: what failed the statement may have changed the rows since the check.
       const again = await readEachSessionInvoice(executor, sessionId);
       refuseTotalsOver(again, 'session_invoices_totals_unreadable');
       return PosSessionPagedQueries._sessionInvoicesSummaryFromRows(again.rows);
     }
+    // A part whose stored amount does not read (a number past the largest) is left out of its sum.
+    refuseTotalsOver(unreadableAmounts([...sums.cash, ...sums.digital]), 'session_invoices_totals_unreadable');
+    return PosSessionPagedQueries._sessionInvoicesSummaryFromSqlRows(sums.counts, sums.cash, sums.digital);
   },
 
   /** The counts by method and return flag, and the exact sums of each invoice's cash and digital parts by the same groups. */
@@ -291,19 +295,22 @@ export const PosSessionPagedQueries = {
   async sessionExpensesSummary(executor: SqlExecutor, sessionId: number): Promise<SessionExpensesListSummary> {
     const read = await readEachSessionDailyExpense(executor, sessionId);
     refuseTotalsOver(read, 'session_expenses_totals_unreadable');
+    let groups: ExactGroupSum[];
     try {
-      let cash = new Decimal(0);
-      let digital = new Decimal(0);
-      for (const { keys, sum } of (await groupedExactSums(executor, sessionExpensesByMethod, [sessionId])).values()) {
-        if (keys[0] === 'cash') cash = cash.plus(sum);
-        else digital = digital.plus(sum);
-      }
-      return { cash, digital };
+      groups = [...(await groupedExactSums(executor, sessionExpensesByMethod, [sessionId])).values()];
     } catch {
       const again = await readEachSessionDailyExpense(executor, sessionId);
       refuseTotalsOver(again, 'session_expenses_totals_unreadable');
       return PosSessionPagedQueries._sessionExpensesSummaryFromRows(again.rows);
     }
+    refuseTotalsOver(unreadableAmounts(groups), 'session_expenses_totals_unreadable');
+    let cash = new Decimal(0);
+    let digital = new Decimal(0);
+    for (const { keys, sum } of groups) {
+      if (keys[0] === 'cash') cash = cash.plus(sum);
+      else digital = digital.plus(sum);
+    }
+    return { cash, digital };
   },
 
   _sessionExpensesSummaryFromRows(expenses: readonly DailyExpense[]): SessionExpensesListSummary {

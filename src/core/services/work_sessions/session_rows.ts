@@ -7,6 +7,8 @@ import { workSessions, type WorkSession } from '../../../database/tables/users_s
 import { prepareQuery, type Param } from '../../../database/query/prepared_query.ts';
 import type { SqlExecutor, SqlRow, SqlStep, SqlStepResult } from '../../../platform/index.ts';
 import { readEachRow, type ReadRows } from '../../error/read_each_row.ts';
+import { PosStateError } from '../pos_service/pos_state_error.ts';
+import { trCount } from '../../i18n/tr.ts';
 import { wholeCashTotalsSql, wholeDigitalTotalsSql, wholeTotalInvoiceSql, wholeTotalSumsFromRows, type WholeTotalSums } from './session_invoice_bucket_sums.ts';
 
 // Typed reads of one work session's rows, shared by the session operations. Each takes the
@@ -38,15 +40,29 @@ const reconciliationsNewestFirst = prepareQuery((db, param: Param<{ sessionId: n
   db.selectFrom('payment_bucket_reconciliations').selectAll().where('session_id', '=', param('sessionId')).orderBy('created_at', 'desc').orderBy('id', 'desc'),
 );
 
+type UnreadableWords = 'session_invoices_totals_unreadable' | 'session_expenses_totals_unreadable' | 'session_adjustments_totals_unreadable';
+
+/** The session's figures are summed from these reads: one left out would pass them as whole, so none is given, and why. */
+function refuseUnreadable(count: number, words: UnreadableWords): void {
+  if (count > 0) throw new PosStateError(trCount(words, count, { count: String(count) }));
+}
+
+function everyRowOrRefuse<R>(table: string, rows: readonly SqlRow[], read: (row: SqlRow) => R, words: UnreadableWords): R[] {
+  const loaded = readEachRow(table, rows, read);
+  refuseUnreadable(loaded.unreadableIds.length, words);
+  return loaded.rows;
+}
+
 export async function readWorkSession(executor: SqlExecutor, sessionId: number): Promise<WorkSession | null> {
   const rows = await executor.query(workSessionByIdSql, [sessionId]);
   const row = rows[0];
   return row === undefined ? null : workSessions.map(row);
 }
 
-/** In stored order, or newest `created_at` first (then id) when asked. */
+/** In stored order, or newest `created_at` first (then id) when asked; refused in words while one does not read. */
 export async function readSessionDailyExpenses(executor: SqlExecutor, sessionId: number, newestFirst = false): Promise<DailyExpense[]> {
-  return (await (newestFirst ? expensesNewestFirst : expensesInStoredOrder).all(executor, { sessionId })).map(dailyExpenses.rowReader);
+  const rows = await (newestFirst ? expensesNewestFirst : expensesInStoredOrder).all(executor, { sessionId });
+  return everyRowOrRefuse('daily_expenses', rows, dailyExpenses.rowReader, 'session_expenses_totals_unreadable');
 }
 
 /** The session's daily expenses that read, in stored order or newest first, and the ids of those that do not. */
@@ -54,9 +70,19 @@ export async function readEachSessionDailyExpense(executor: SqlExecutor, session
   return readEachRow('daily_expenses', await (newestFirst ? expensesNewestFirst : expensesInStoredOrder).all(executor, { sessionId }), dailyExpenses.rowReader);
 }
 
+/** The session's daily expenses that read, newest `created_at` first, and the ids of those that do not. */
+export async function readEachSessionDailyExpenseNewestFirst(executor: SqlExecutor, sessionId: number): Promise<ReadRows<DailyExpense>> {
+  return readEachRow('daily_expenses', await expensesNewestFirst.all(executor, { sessionId }), dailyExpenses.rowReader);
+}
+
 /** The session's active invoices that read, newest first, and the ids of those that do not. */
 export async function readEachSessionInvoice(executor: SqlExecutor, sessionId: number): Promise<ReadRows<SaleInvoice>> {
   return readEachRow('sale_invoices', await invoiceReads.active.newest.all(executor, { sessionId }), saleInvoices.rowReader);
+}
+
+/** The session's invoices that read, newest first (the active ones unless `includeInactive`), and the ids of those that do not. */
+export async function readEachSessionInvoiceOf(executor: SqlExecutor, sessionId: number, includeInactive: boolean): Promise<ReadRows<SaleInvoice>> {
+  return readEachRow('sale_invoices', await (includeInactive ? invoiceReads.all : invoiceReads.active).newest.all(executor, { sessionId }), saleInvoices.rowReader);
 }
 
 /** The session's invoices, newest first or in stored order; the active ones unless `includeInactive`. */
@@ -69,21 +95,21 @@ export async function readSessionInvoices(
   return (await (options.storedOrder === true ? reads.stored : reads.newest).all(executor, { sessionId })).map(saleInvoices.rowReader);
 }
 
-/** The same invoices as `readSessionInvoices`, newest first, each read on its own. */
-export async function readEachSessionInvoiceOfAll(executor: SqlExecutor, sessionId: number, includeInactive: boolean): Promise<ReadRows<SaleInvoice>> {
-  return readEachRow('sale_invoices', await (includeInactive ? invoiceReads.all : invoiceReads.active).newest.all(executor, { sessionId }), saleInvoices.rowReader);
-}
-
-/** Newest `created_at` first. */
+/** Newest `created_at` first; refused in words while one does not read. */
 export async function readSessionReconciliations(executor: SqlExecutor, sessionId: number): Promise<PaymentBucketReconciliation[]> {
-  return (await reconciliationsNewestFirst.all(executor, { sessionId })).map(paymentBucketReconciliations.rowReader);
+  const rows = await reconciliationsNewestFirst.all(executor, { sessionId });
+  return everyRowOrRefuse('payment_bucket_reconciliations', rows, paymentBucketReconciliations.rowReader, 'session_adjustments_totals_unreadable');
 }
 
 /** The columns that decide an invoice's share of the session's buckets, with its payment reference. */
 export type SessionMoneyInvoice = SessionBucketInvoice & Pick<SaleInvoice, 'id' | 'paymentRef'>;
 
+// A paid amount stored as text is no amount: read as 0 it moved the invoice into another bucket unsaid.
 function realOf(value: unknown): number {
-  return typeof value === 'number' ? value : typeof value === 'bigint' ? Number(value) : 0;
+  if (value === null || value === undefined) return 0;
+  if (typeof value === 'number') return value;
+  if (typeof value === 'bigint') return Number(value);
+  throw new TypeError('a paid amount that is not a number');
 }
 
 /** Invoices that share every money column, read once with their number. */
@@ -134,7 +160,21 @@ function moneyInvoiceGroupsFromRows(rows: readonly SqlRow[]): SessionMoneyInvoic
     }
     return decimal;
   };
-  return rows.map((row) => ({
+  let unreadable = 0;
+  const groups = rows.flatMap((row) => {
+    try {
+      return [moneyInvoiceGroupOf(row, decimalOf)];
+    } catch {
+      unreadable += Number(row['n']);
+      return [];
+    }
+  });
+  refuseUnreadable(unreadable, 'session_invoices_totals_unreadable');
+  return groups;
+}
+
+function moneyInvoiceGroupOf(row: SqlRow, decimalOf: (value: unknown) => Decimal): SessionMoneyInvoiceGroup {
+  return {
     count: Number(row['n']),
     invoice: {
       id: Number(row['id']),
@@ -149,7 +189,7 @@ function moneyInvoiceGroupsFromRows(rows: readonly SqlRow[]): SessionMoneyInvoic
       creditPaidMethod: typeof row['credit_paid_method'] === 'string' ? row['credit_paid_method'] : null,
       paymentRef: typeof row['payment_ref'] === 'string' ? row['payment_ref'] : null,
     },
-  }));
+  };
 }
 
 /** What a session's close reads of it, in stored form. */
@@ -187,8 +227,8 @@ export function sessionMoneyReadSteps(sessionId: number, entriesSql: string): { 
       return {
         session: sessionRow === undefined ? null : workSessions.map(sessionRow),
         wholeTotals: wholeTotalSumsFromRows(rowsOf(1), rowsOf(2)),
-        reconciliations: rowsOf(3).map(paymentBucketReconciliations.rowReader),
-        expenses: rowsOf(4).map(dailyExpenses.rowReader),
+        reconciliations: everyRowOrRefuse('payment_bucket_reconciliations', rowsOf(3), paymentBucketReconciliations.rowReader, 'session_adjustments_totals_unreadable'),
+        expenses: everyRowOrRefuse('daily_expenses', rowsOf(4), dailyExpenses.rowReader, 'session_expenses_totals_unreadable'),
         entryRows: rowsOf(5),
         otherInvoiceGroups: moneyInvoiceGroupsFromRows(rowsOf(6)),
       };

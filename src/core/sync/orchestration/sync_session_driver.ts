@@ -1,10 +1,10 @@
 import { tr, trCount } from '../../i18n/tr.ts';
-import { isLikelyNetworkFailure } from '../../network/network_failure.ts';
 import type { TextKey } from '../../i18n/texts_ar.ts';
 import { SyncSessionTimeoutException } from '../transport/sync_timeout_policy.ts';
 import { SyncApiKeyRefusedError } from '../transport/sync_v4_missing_dependencies_exception.ts';
 import type { JsonObject } from '../transport/sync_http_service.ts';
 import { runLegacySessionPath, stripSaleInvoicesFromLegacyUnsynced, type LegacySessionServices } from './legacy_session_path.ts';
+import { isSyncConnectionFailure } from './sync_failure_reading.ts';
 import { syncConfigBindingVerdict, syncConfigPos, syncConfigStopTextKey } from './sync_config_reply.ts';
 import { SyncCooperativeYield, SyncSessionLock } from './sync_session_lock.ts';
 import { failSyncIfOutboxStillFailed, runSyncV4RoundTripFast, type RoundTripResult, type V4RoundTripServices } from './v4_round_trip.ts';
@@ -128,7 +128,8 @@ async function readConfig(services: SyncSessionServices, onStatus: StatusCallbac
       onStatus(text);
       throw new SessionEnd(false);
     }
-    if (isLikelyNetworkFailure(error)) {
+    // By its status first: a refusal without a message reads like a lost connection.
+    if (isSyncConnectionFailure(error)) {
       const text = services.networkUnavailableText();
       await services.recordFailure(text);
       onStatus(text);

@@ -1,6 +1,7 @@
 // The insurance companies, members, monthly settlements and payments, and the purchase suppliers
 // the device lacks, from the server's reference catalog. Behind the pull gate; a row deleted here
 // stays deleted, and a row the device holds is left to the feed.
+import { WordsFailure } from '../../error/failure_words.ts';
 import type { SecureStore } from '../../../platform/index.ts';
 import type { TransactionSource } from '../../../database/write_executor.ts';
 import { tr } from '../../i18n/tr.ts';
@@ -34,7 +35,7 @@ export async function mergeReferenceCatalogMissingFromServer(deps: ReferenceMerg
   if (!(await deps.hasApiKey()) || !(await deps.canPullFromServer())) return none;
   const reply = await deps.http.getJson(counterEndpoints.syncReferenceCatalogUri());
   // Read as an empty catalog, a reply without one would say the refresh found nothing missing.
-  if (reply.success !== true || !isMap(reply.catalog)) throw new Error(tr('not_from_server_3'));
+  if (reply.success !== true || !isMap(reply.catalog)) throw new WordsFailure(tr('not_from_server_3'));
   const catalog = reply.catalog;
   const changes = referenceTables.flatMap((table) => {
     const rows = catalog[table];

@@ -10,6 +10,7 @@ export { LocalWorkSessionPurge, LocalWorkSessionPurgeResult } from './services/l
 export { type SessionReportsSeam } from './services/session_reports_seam.ts';
 export { SessionResyncToken, type SessionResyncSeam } from './services/session_resync_seam.ts';
 export { sessionReports, shiftClosureReportAfterClose } from './services/session_report_openers.ts';
+export { writeInvoiceActivation } from './services/invoice_activation_write.ts';
 export { TreasurySessionDetailsPage, treasurySessionDetailsRoute } from './ui/treasury_session_details_page.tsx';
 export { sessionScreenUser, type SessionScreenUser } from './model/session_screen_user.ts';
 export { invoicesNotificationId } from './controllers/pos_session_screen_cache_controller.ts';

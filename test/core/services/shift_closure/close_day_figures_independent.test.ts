@@ -111,3 +111,22 @@ describe('the close-day figures over a movement that does not read', () => {
     await expect(computeSessionNetDigitalByBank(fx.database.executor, sessionId)).rejects.toThrow(words);
   });
 });
+
+describe('the close-day figures over an invoice, expense or adjustment that does not read', () => {
+  // The page showed the database's own words ("qq is not a valid format"), or took a paid amount
+  // stored as text for nothing and showed the figures as whole.
+  it.each([
+    ['a total that is not an amount', "UPDATE sale_invoices SET grand_total = 'abc' WHERE grand_total = '40'", 'session_invoices_totals_unreadable'],
+    ['a paid amount stored as text', "UPDATE sale_invoices SET cash_paid_amount = 'zz' WHERE grand_total = '100'", 'session_invoices_totals_unreadable'],
+    ['an expense that is not an amount', "UPDATE daily_expenses SET amount = 'qq' WHERE comment = 'tea'", 'session_expenses_totals_unreadable'],
+    ['an expense paid by a method of another build', "UPDATE daily_expenses SET payment_method = 'barter' WHERE comment = 'gas'", 'session_expenses_totals_unreadable'],
+    ['an adjustment that is not an amount', "UPDATE payment_bucket_reconciliations SET amount = 'x' WHERE amount = '25'", 'session_adjustments_totals_unreadable'],
+  ] as const)('are refused in words, for the summary, the dashboard lite and full and the close, for %s', async (_label, spoil, key) => {
+    await fx.database.executor.execute(spoil);
+    const words = new PosStateError(trCount(key, 1, { count: '1' }));
+    await expect(computeSessionSummary(fx.database.executor, sessionId)).rejects.toThrow(words);
+    await expect(closeSessionAndPostToTreasury(fx.ctx, { closedAt: new Date(fixedNowMs), closedByUserId: fx.userId, sessionId })).rejects.toThrow(words);
+    await expect(loadShiftClosureDashboard(fx.database, sessionId, { lite: true })).rejects.toThrow(words);
+    await expect(loadShiftClosureDashboard(fx.database, sessionId, { lite: false })).rejects.toThrow(words);
+  });
+});

@@ -7,10 +7,12 @@ import {
   sessionCreditInvoiceReportTotals,
   sessionSalesByCategoryProduct,
 } from '../../../../src/core/services/shift_closure/shift_closure_dashboard.ts';
-import { expenseCategorySummariesForSessionSql, peakHoursFromInvoices, peakHoursFromSessionSql } from '../../../../src/core/services/shift_closure/shift_closure_figures.ts';
+import { expenseCategorySummariesForSession, expenseCategorySummariesForSessionSql, peakHoursFromInvoices, peakHoursFromSessionSql } from '../../../../src/core/services/shift_closure/shift_closure_figures.ts';
 import { productCategories, products } from '../../../../src/database/tables/catalog_tables.ts';
 import { saleInvoiceLines } from '../../../../src/database/tables/sale_invoice_tables.ts';
+import { trCount } from '../../../../src/core/i18n/tr.ts';
 import { makeSessionFixture, type InvoiceFields, type SessionFixture } from '../session_fixture.ts';
+import { PosStateError } from '../../../../src/core/services/pos_service/pos_state_error.ts';
 
 const at = (h: number, m: number) => new Date(2026, 2, 10, h, m);
 
@@ -32,6 +34,13 @@ describe('shift-closure dashboard', () => {
       expect(data.counts).toEqual({ expenseCashCount: 0, expenseDigitalCount: 0, cashInvoiceCount: 0, digitalInvoiceCount: 0 });
       expect([data.peakHours, data.expenseRows, data.expenseCategories, data.salesByCategoryProduct, data.modifications]).toEqual([[], [], [], [], []]);
     }
+  });
+
+  it('refuses the expense categories in words over an expense whose amount does not read, where the category total left it out', async () => {
+    await fx.expense(sessionId, '5', 'cash', { category: 'Fuel' });
+    await fx.expense(sessionId, '7', 'cash', { category: 'Fuel' });
+    await fx.database.executor.execute("UPDATE daily_expenses SET amount = 'five' WHERE amount = '5'");
+    await expect(expenseCategorySummariesForSessionSql(fx.database.executor, sessionId)).rejects.toThrow(trCount('session_expenses_totals_unreadable', 1, { count: '1' }));
   });
 
   it('lite leaves the long lists empty while the full form fills them; both give the same counts and expense categories', async () => {
@@ -157,6 +166,14 @@ describe('shift-closure dashboard', () => {
     for (const [amount, method] of [['0.1', 'cash'], ['0.2', 'cash'], ['10.3', 'digital'], ['-0.1', 'digital']] as const) await fx.expense(sessionId, amount, method, { category: 'Fuel' });
     const sql = await expenseCategorySummariesForSessionSql(fx.database.executor, sessionId);
     expect(sql.map((c) => [c.category, c.cash.toString(), c.digital.toString(), c.total.toString()])).toEqual([['Fuel', '0.3', '10.2', '10.5']]);
+  });
+
+  // The first, lighter read sums in SQL: an amount that does not read is not added in as nothing.
+  it('never gives a category total that leaves out an amount it cannot read, as the full read never does', async () => {
+    await fx.expense(sessionId, '5', 'cash', { category: 'Rent' });
+    const bad = await fx.expense(sessionId, '7', 'cash', { category: 'Rent' });
+    await fx.database.executor.execute("UPDATE daily_expenses SET amount = 'seven' WHERE id = ?", [bad]);
+    await expect(expenseCategorySummariesForSession(fx.database.executor, sessionId, [])).rejects.toThrow(new PosStateError(trCount('session_expenses_totals_unreadable', 1, { count: '1' })));
   });
 
   it('merges expense categories that are equal once trimmed', async () => {

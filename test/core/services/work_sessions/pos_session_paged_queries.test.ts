@@ -61,6 +61,7 @@ describe('session paged queries', () => {
   it.each([
     ['an invoice whose change time is no time', () => fx.invoice(sessionId, { grandTotal: '7' }), "UPDATE sale_invoices SET updated_at = 'soon' WHERE id = ?", () => Q.sessionInvoicesSummary(fx.database.executor, sessionId), 'session_invoices_totals_unreadable_one'],
     ['an expense whose change time is no time', () => fx.expense(sessionId, '7', 'cash'), "UPDATE daily_expenses SET updated_at = 'soon' WHERE id = ?", () => Q.sessionExpensesSummary(fx.database.executor, sessionId), 'session_expenses_totals_unreadable_one'],
+    ['an invoice whose cash part is stored past the largest number', () => fx.invoice(sessionId, { grandTotal: '10', method: 'mixed', cashPaid: 4, digitalPaid: 6 }), 'UPDATE sale_invoices SET cash_paid_amount = 9e999 WHERE id = ?', () => Q.sessionInvoicesSummary(fx.database.executor, sessionId), 'session_invoices_totals_unreadable_one'],
   ] as const)('refuses the totals over %s', async (_label, add, damage, totals, words) => {
     await fx.invoice(sessionId, { grandTotal: '100' });
     await fx.expense(sessionId, '5', 'cash');

@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { closeSessionAndPostToTreasury } from '../../../../src/core/services/work_sessions/pos_session_close.ts';
 import { sessionMoneyReadSteps } from '../../../../src/core/services/work_sessions/session_rows.ts';
 import { sessionTreasuryEntriesSql } from '../../../../src/core/services/treasury/session_treasury_entries.ts';
+import { PosStateError } from '../../../../src/core/services/pos_service/pos_state_error.ts';
+import { trCount } from '../../../../src/core/i18n/tr.ts';
 import { decimalColumnConverter } from '../../../../src/database/schema/index.ts';
 import { fixedNowMs, makeSessionFixture, type InvoiceFields, type SessionFixture } from '../session_fixture.ts';
 
@@ -63,17 +65,24 @@ describe('session invoice totals summed in SQL', () => {
     expect(read?.sums.map((sum) => sum.total.toFixed())).toEqual([expected]);
   });
 
-  it('leaves invoices paid in parts, insured or with a paid amount stored as text to their groups', async () => {
+  it('leaves invoices paid in parts or insured to their groups', async () => {
     const id = await fx.openSession();
     await fx.invoice(id, { grandTotal: '10' });
     await fx.invoice(id, { grandTotal: '10', method: 'mixed', cashPaid: 4, digitalPaid: 6 });
     await fx.invoice(id, { grandTotal: '10', cashPaid: 10 });
     await fx.invoice(id, { grandTotal: '10', insuranceCovered: '6', insuranceCustomerPay: '4' });
-    const textPaid = await fx.invoice(id, { grandTotal: '10' });
-    await fx.database.executor.execute("UPDATE sale_invoices SET cash_paid_amount = 'none' WHERE id = ?", [textPaid]);
     const read = await wholeTotals(id);
-    expect(await grouped(id)).toBe(4);
+    expect(await grouped(id)).toBe(3);
     expect(read?.sums.map((sum) => [sum.method, sum.count, sum.total.toFixed()])).toEqual([['cash', 1, '10']]);
+  });
+
+  // Taken for nothing, the paid amount sent the invoice's whole total to its method's bucket unsaid.
+  it('refuses in words an invoice whose paid amount is stored as text, rather than reading it as nothing', async () => {
+    const id = await fx.openSession();
+    await fx.invoice(id, { grandTotal: '10' });
+    const textPaid = await fx.invoice(id, { grandTotal: '10', method: 'digital' });
+    await fx.database.executor.execute("UPDATE sale_invoices SET digital_paid_amount = 'none' WHERE id = ?", [textPaid]);
+    await expect(moneyRows(id)).rejects.toThrow(new PosStateError(trCount('session_invoices_totals_unreadable', 1, { count: '1' })));
   });
 
   describe('the close posts what the decimal rule gives invoice by invoice', () => {

@@ -650,6 +650,16 @@ describe('a whole sync session against the stand-in shop server', () => {
       expect(await binding()).toEqual(bound);
     });
 
+    // Without a message the refusal takes the routine's connection words; its status says the server answered.
+    it.each(['status_429', 'status_422'] as const)('a configuration refused with a wordless %s is no lost connection: the session pushes by the switches it knows', async (fault) => {
+      expect(await sync()).toBe(true);
+      await f.queue('pos_waiter', 'w-1', { name: 'a' });
+      f.server.injectFault('/v2/api/sync-config', fault, 1, { wordless: true });
+      expect(await sync()).toBe(true);
+      expect(f.server.sync.record('pos_waiter', 'w-1')?.payload).toEqual({ name: 'a' });
+      expect(await SyncHealthPrefs.to.lastError()).toBeNull();
+    });
+
     it.each(['ar', 'en'] as const)('a configuration refused for its API key ends the session there with the refusal said (%s)', async (language) => {
       expect(await sync()).toBe(true);
       Get.put(new LocaleController()).setLocale(language);

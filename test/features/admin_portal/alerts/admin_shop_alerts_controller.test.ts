@@ -208,7 +208,7 @@ describe('the shop alerts page against the stand-in', () => {
       await again.load();
       // The four the server counted all came: no further page is asked for.
       await again.loadMore();
-      expect([names(page), page.setAside, names(again), again.setAside, asks]).toEqual([['quantity:tea', 'expiry:milk'], 2, ['quantity:tea', 'expiry:milk'], 2, 1]);
+      expect([names(page), page.rowsLeftOut, names(again), again.rowsLeftOut, asks]).toEqual([['quantity:tea', 'expiry:milk'], 2, ['quantity:tea', 'expiry:milk'], 2, 1]);
     } finally {
       configureApiBaseUrl(portal.server.url);
       await proxy.close();

@@ -8,6 +8,7 @@ import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
 import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
 import { addUnreadableRows } from '../../../support/unreadable_rows.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -81,6 +82,13 @@ describe('the audit log against the stand-in', () => {
       configureApiBaseUrl(portal.server.url);
       await proxy.close();
     }
+  });
+
+  it('keeps the device and user choices that read and counts those that are none', async () => {
+    const filters = { devices: [{ name: 'Till 1' }, 'garbled'], users: [{ id: 1, name: 'Amna' }, 7, null] };
+    const page = createAdminAuditLogsController(portal.shopId);
+    await withTamperedReply(portal.server.url, (path) => path.endsWith('/audit-logs'), { success: true, modifications: [], filters, total: 0, total_pages: 1 }, () => page.open());
+    expect([page.devices.length, page.users.length, page.filtersLeftOut]).toEqual([1, 1, 3]);
   });
 
   it('a period chosen while a page loads is the one shown, and a failed load says so and keeps the rows', async () => {

@@ -120,7 +120,7 @@ describe('the debts page against the stand-in', () => {
     ];
     const page = createAdminDebtsController(portal.shopId, 'Shop');
     await withTamperedReply(portal.server.url, (at) => at === path, { success: true, has_more: false, receivables: rows }, () => page.open());
-    expect([page.receivables.rows.map((row) => row.comment), page.receivables.setAside, page.receivables.error]).toEqual([['Omar', 'Sara'], 2, null]);
+    expect([page.receivables.rows.map((row) => row.comment), page.receivables.rowsLeftOut, page.receivables.error]).toEqual([['Omar', 'Sara'], 2, null]);
   });
 
   it('a status chosen while the tabs load is the one shown', async () => {

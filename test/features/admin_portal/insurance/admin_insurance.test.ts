@@ -53,6 +53,10 @@ describe('the insurance pages\' readings', () => {
     [0, '0.00', false],
     ['-3', '-3.00', false],
     ['n/a', 'n/a', false],
+    // An amount the server did not send is not known: a dash, not a blank or 0.00.
+    ['', '—', false],
+    [null, '—', false],
+    [undefined, '—', false],
   ])('%j shows as %s, highlighted %s', (amount, shown, highlighted) => {
     expect([_fmt(amount), remainingHighlighted({ month_remaining: amount })]).toEqual([shown, highlighted]);
   });

@@ -85,6 +85,21 @@ describe('the shop inventory page', () => {
     }
   });
 
+  it("says how many products its totals leave out: rows that are none, and products whose price or quantity does not read", async () => {
+    seedProducts(3, null);
+    const proxy = await startTamperingProxy(server.url);
+    configureApiBaseUrl(proxy.url);
+    try {
+      addUnreadableRows(proxy, server.url, /\/inventory\/products$/, 'products', ['garbled', { id: 999, name: 'Odd', price: 'n/a', quantity: 2 }]);
+      const page = controller();
+      await page.reloadAll();
+      expect([page.totals?.productSaleValue.toString(), page.totals?.rowsLeftOut, page.totals?.partial]).toEqual(['0.9', 2, false]);
+    } finally {
+      configureApiBaseUrl(server.url);
+      await proxy.close();
+    }
+  });
+
   it('keeps the categories that read and counts the rows that are none', async () => {
     PortalInventoryWrites.create(server.shops.of(shop), 'product_category', { name: 'Drinks' });
     const proxy = await startTamperingProxy(server.url);

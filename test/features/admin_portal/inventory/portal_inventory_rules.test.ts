@@ -63,6 +63,17 @@ describe('inventory totals', () => {
   });
 });
 
+describe('inventory totals over figures that do not read', () => {
+  it.each([
+    ['price', { price: 'n/a', quantity: 2 }],
+    ['quantity', { price: 1, quantity: {} }],
+    ['purchase price', { price: 1, quantity: 2, purchase_price: 'x' }],
+  ])('leave out a product whose %s does not read and count it, beside the rows the list left out', (_what, odd) => {
+    const totals = AdminPortalInventoryValue.computeTotals([{ price: '0.5', quantity: 2, purchase_price: '0.25' }, odd], { leftOut: 2 });
+    expect([totals.productSaleValue.toString(), totals.productPurchaseValue.toString(), totals.rowsLeftOut]).toEqual(['1', '0.5', 3]);
+  });
+});
+
 describe('buildPortalBarcodeIndex', () => {
   it('files a product with a text id under the normal form of each code; a row without an id adds nothing', () => {
     const index = buildPortalBarcodeIndex([{ id: '12', barcodes: ['00123', '123'] }, { barcode: '123' }]);

@@ -45,10 +45,27 @@ describe('the hub drawn', () => {
     await waitFor(() => expect(screen.getAllByTestId('mkt-supplier-card')).toHaveLength(3));
     portal.server.injectFault(`${market()}/orders`, 'status_500', 1, { message: 'orders are down' });
     fireEvent.click(screen.getByTestId('mkt-tab-orders'));
-    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('orders are down'));
+    // The page's own words lead, the server's under them: alone, a server's words in another language said nothing of what failed.
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(`${tr('portal_mkt_load_failed')}orders are down`));
     expect(screen.queryByText(tr('portal_mkt_no_orders'))).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: tr('retry') }));
     await waitFor(() => expect(screen.getByText(tr('portal_mkt_no_orders'))).toBeTruthy());
+  });
+});
+
+describe('the suppliers tab drawn', () => {
+  // A failed second page stopped the paging with the first page shown as if it were all.
+  it('a failed further page is said under the suppliers shown, and its retry reads the list again', async () => {
+    for (let index = 0; index < 14; index += 1) portal.server.marketplace.addSupplier({ name: `Supplier ${index}`, description: '', phone: '', businessModeLabels: [] });
+    renderWithHost(<AdminMarketplaceHubPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    await waitFor(() => expect(screen.getAllByTestId('mkt-supplier-card')).toHaveLength(15));
+    portal.server.injectFault(`${market()}/suppliers$`, 'status_500', 1, { message: 'suppliers are down' });
+    fireEvent.scroll(screen.getByTestId('mkt-suppliers-tab'));
+    await waitFor(() => expect(screen.getByTestId('mkt-list-failed').textContent).toContain('suppliers are down'));
+    expect(screen.getAllByTestId('mkt-supplier-card')).toHaveLength(15);
+    fireEvent.click(screen.getByRole('button', { name: tr('retry') }));
+    await waitFor(() => expect(screen.queryByTestId('mkt-list-failed')).toBeNull());
+    await waitFor(() => expect(screen.getAllByTestId('mkt-supplier-card')).toHaveLength(15));
   });
 });
 

@@ -5,7 +5,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nameIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
-import { tr } from '../../../../src/core/i18n/tr.ts';
+import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
+import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
+import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
 import { AppNavigator } from '../../../../src/core/navigation/app_navigator.ts';
 import { PortalBroadcastNotificationsService } from '../../../../src/core/notifications/portal_broadcast_notifications_service.ts';
 import { AdminMarketplaceOrderDetailPage } from '../../../../src/features/admin_portal/marketplace/index.ts';
@@ -101,5 +103,37 @@ describe('converting a delivered order', () => {
     await screen.findByTestId('mkt-convert-success', {}, { timeout: 5000 });
     expect(portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/marketplace/orders/${made.id}/convert-to-purchase`)).toHaveLength(1);
     expect(dialogs).toHaveLength(1);
+  });
+});
+
+describe("an order's lines with rows that are none", () => {
+  it('say how many could not be read under the lines that did', async () => {
+    Get.put(new LocaleController()).setLocale('en');
+    const made = deliveredOrder();
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    proxy.tamper = (request, response, path) => {
+      if (request.method !== 'GET' || !path.endsWith(`/marketplace/orders/${made.id}`)) return false;
+      void (async () => {
+        const headers = Object.fromEntries(Object.entries(request.headers).filter((entry): entry is [string, string] => typeof entry[1] === 'string' && entry[0] !== 'host'));
+        const json = (await (await fetch(`${portal.server.url}${request.url ?? '/'}`, { headers })).json()) as { order: { lines: unknown[] } };
+        json.order.lines = [...json.order.lines, 'garbled'];
+        response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+        response.end(JSON.stringify(json));
+      })();
+      return true;
+    };
+    try {
+      render(
+        <ThemeProvider theme={editorialMerchantLightTheme('ltr')}>
+          <AdminMarketplaceOrderDetailPage shopId={portal.shopId} orderId={made.id} shopName="" close={() => undefined} />
+        </ThemeProvider>,
+      );
+      await screen.findByTestId('mkt-order-line', {}, { timeout: 5000 });
+      expect([screen.getAllByTestId('mkt-order-line').length, screen.getByTestId('mkt-order-lines-left-out').textContent]).toEqual([1, trCount('portal_rows_left_out', 1)]);
+    } finally {
+      configureApiBaseUrl(portal.server.url);
+      await proxy.close();
+    }
   });
 });

@@ -4,7 +4,7 @@ import { format } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ltrIsolate, nameIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
-import { tr } from '../../../../src/core/i18n/tr.ts';
+import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import { AdminMarketplaceSupplierProductsPage, MarketplaceCart } from '../../../../src/features/admin_portal/marketplace/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
@@ -105,5 +105,59 @@ describe("the store's categories without their list", () => {
     fireEvent.click(within(failed).getByRole('button', { name: tr('retry') }));
     await waitFor(() => expect(screen.getAllByTestId('mkt-category').length).toBeGreaterThan(1));
     expect(screen.queryByTestId('mkt-categories-failed')).toBeNull();
+  });
+});
+
+describe('the store over rows that are none', () => {
+  it('says how many categories and how many products could not be read, each in its own words', async () => {
+    const wholesaler = portal.server.marketplace.suppliers.find((supplier) => supplier.name.includes('الخير'))!;
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/marketplace/suppliers/${wholesaler.id}/`, 'unreadable_row', 10);
+    renderWithHost(<AdminMarketplaceSupplierProductsPage args={{ shopId: portal.shopId, supplierId: wholesaler.id, supplierName: wholesaler.name, allowCredit: false, openCartOnStart: false }} close={() => undefined} />);
+    await waitFor(() => expect(screen.getAllByTestId('mkt-product-tile')).toHaveLength(15));
+    expect([screen.getByTestId('mkt-categories-left-out').textContent, screen.getByTestId('mkt-products-left-out').textContent]).toEqual([trCount('portal_mkt_categories_left_out', 1), trCount('portal_mkt_products_left_out', 1)]);
+  });
+});
+
+describe("the store's further page that failed", () => {
+  // The grid stopped paging with nothing said, its products passing for the whole store.
+  it('is said under the products shown, and its retry brings the next page', async () => {
+    const wholesaler = portal.server.marketplace.suppliers.find((supplier) => supplier.name.includes('الخير'))!;
+    renderWithHost(<AdminMarketplaceSupplierProductsPage args={{ shopId: portal.shopId, supplierId: wholesaler.id, supplierName: wholesaler.name, allowCredit: false, openCartOnStart: false }} close={() => undefined} />);
+    await waitFor(() => expect(screen.getAllByTestId('mkt-product-tile')).toHaveLength(15));
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/marketplace/suppliers/${wholesaler.id}/products`, 'status_500', 1, { message: 'products are down' });
+    fireEvent.scroll(screen.getByTestId('mkt-products-scroll'));
+    const failed = await screen.findByTestId('mkt-products-more-failed');
+    expect(within(failed).getByRole('alert').textContent).toBe(`${tr('portal_mkt_load_failed')}products are down`);
+    fireEvent.click(within(failed).getByRole('button', { name: tr('retry') }));
+    await waitFor(() => expect(screen.getAllByTestId('mkt-product-tile')).toHaveLength(30));
+    expect(screen.queryByTestId('mkt-products-more-failed')).toBeNull();
+  });
+});
+
+describe("the store's failed lists", () => {
+  // The server's words stood alone as the failure: in another language they said nothing of what failed.
+  it.each([
+    ['its first page of products', 'mkt-products-failed', (supplierId: number) => `/marketplace/suppliers/${supplierId}/products`, false],
+    ['its orders', 'mkt-list-failed', () => '/marketplace/orders', true],
+  ])('say %s failed in the page\'s words, the reason under them', async (_name, testId, path, ordersTab) => {
+    const wholesaler = portal.server.marketplace.suppliers.find((supplier) => supplier.name.includes('الخير'))!;
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}${path(wholesaler.id)}`, 'status_500', 1, { message: 'list is down' });
+    renderWithHost(<AdminMarketplaceSupplierProductsPage args={{ shopId: portal.shopId, supplierId: wholesaler.id, supplierName: wholesaler.name, allowCredit: false, openCartOnStart: false }} close={() => undefined} />);
+    if (ordersTab) fireEvent.click(screen.getByTestId('mkt-store-tab-orders'));
+    const failed = await screen.findByTestId(testId);
+    expect(within(failed).getByRole('alert').textContent).toBe(`${tr('portal_mkt_load_failed')}list is down`);
+  });
+});
+
+describe("the store's orders beyond its first page", () => {
+  it('are said under the scope choice with how many there are', async () => {
+    const bakery = portal.server.marketplace.suppliers.find((supplier) => supplier.name.includes('مخبز'))!;
+    const line = { product_id: portal.server.marketplace.products.find((product) => product.supplierId === bakery.id)!.id, qty: 1 };
+    for (let index = 0; index < 52; index += 1) portal.server.marketplace.createOrder(portal.shopId, { supplier_id: bakery.id, payment_mode: 'cash_on_delivery', lines: [line] }, portal.nowMs + index);
+    renderWithHost(<AdminMarketplaceSupplierProductsPage args={{ shopId: portal.shopId, supplierId: bakery.id, supplierName: bakery.name, allowCredit: false, openCartOnStart: false }} close={() => undefined} />);
+    await waitFor(() => expect(screen.getAllByTestId('mkt-product-tile').length).toBeGreaterThan(0));
+    fireEvent.click(screen.getByTestId('mkt-store-tab-orders'));
+    await waitFor(() => expect(screen.getAllByTestId('mkt-store-order')).toHaveLength(50));
+    expect(withoutIsolates(screen.getByTestId('mkt-store-orders-more').textContent ?? '')).toBe(withoutIsolates(tr('portal_mkt_store_orders_more', { shown: '50', total: '52' })));
   });
 });

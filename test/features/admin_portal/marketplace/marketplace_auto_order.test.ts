@@ -6,6 +6,11 @@ import { AdminMarketplaceCompareSuppliersController, compareOrderLines } from '.
 import { convertDialogAnswer, convertDialogStart } from '../../../../src/features/admin_portal/marketplace/widgets/marketplace_convert_purchase_dialog.tsx';
 import { MarketplaceCart, MarketplaceCartEntry } from '../../../../src/features/admin_portal/marketplace/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
+import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
+import { addUnreadableRows } from '../../../support/unreadable_rows.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
 
 let portal: PortalStandIn;
 
@@ -153,6 +158,13 @@ describe('the supplier comparison', () => {
       { product_id: 9, qty: 1 },
     ]);
   });
+
+  // The card leaves such lines out and says so; ordered as 1 they sent a quantity nobody asked for.
+  it('orders no line whose quantity or price does not read, and the quantity its card shows', () => {
+    expect(compareOrderLines({ lines: [{ matched_product: { id: 4 }, qty: 'two' }, { matched_product: { id: 5, unit_price: '3,5' }, qty: 2 }, { matched_product: { id: 6 }, qty: '3' }] })).toEqual([
+      { product_id: 6, qty: 3 },
+    ]);
+  });
 });
 
 describe('the convert dialog', () => {
@@ -179,5 +191,30 @@ describe('the convert dialog', () => {
     ['a blank new name', false, 1, '   ', null],
   ])('answers %s', (_name, useExisting, selectedId, typed, expected) => {
     expect(convertDialogAnswer(convertDialogStart(suppliers, ''), useExisting, selectedId, typed)).toEqual(expected);
+  });
+});
+
+describe('the direct order and the supplier comparison over rows that are none', () => {
+  it('keep the proposals and suppliers that read and count the rest', async () => {
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    try {
+      addUnreadableRows(proxy, portal.server.url, /\/auto-match-from-alerts$/, 'items', ['garbled']);
+      const order = new AdminMarketplaceAutoOrderController(portal.shopId, 'Shop', allAlerts, () => portal.api);
+      await order.open();
+      addUnreadableRows(proxy, portal.server.url, /\/marketplace\/suppliers$/, 'suppliers', ['garbled', 7]);
+      const compare = new AdminMarketplaceCompareSuppliersController(portal.shopId, [{ name: 'أرز', qty: 1 }], { api: () => portal.api, confirmOrder: () => Promise.resolve(false), showResult: () => undefined, backToFirst: () => undefined });
+      await compare.open();
+      expect([order.items.length, order.itemsLeftOut, compare.suppliers.length, compare.suppliersLeftOut]).toEqual([2, 1, 3, 2]);
+    } finally {
+      configureApiBaseUrl(portal.server.url);
+      await proxy.close();
+    }
+  });
+
+  it('take a suppliers reply without its list for a failure, not a marketplace of no suppliers', async () => {
+    const compare = new AdminMarketplaceCompareSuppliersController(portal.shopId, [{ name: 'أرز', qty: 1 }], { api: () => portal.api, confirmOrder: () => Promise.resolve(false), showResult: () => undefined, backToFirst: () => undefined });
+    await withTamperedReply(portal.server.url, (path) => path.endsWith('/marketplace/suppliers'), { success: true, total: 0 }, () => compare.open());
+    expect([compare.suppliers.length, compare.failure]).toEqual([0, tr('error')]);
   });
 });

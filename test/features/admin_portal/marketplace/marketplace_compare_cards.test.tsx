@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppProviders } from '../../../../src/app/app_providers.tsx';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
-import { tr } from '../../../../src/core/i18n/tr.ts';
+import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import { MarketplaceGlobalUnmatchedCard, MarketplaceSupplierCompareCard } from '../../../../src/features/admin_portal/marketplace/widgets/marketplace_auto_order_widgets.tsx';
 
 beforeEach(() => {
@@ -66,5 +66,45 @@ describe('the order button of a supplier card while its order is sent', () => {
     );
     const button = screen.getByRole<HTMLButtonElement>('button', { name: tr('portal_mkt_order_from_supplier') });
     expect([button.disabled, button.querySelector('[role="progressbar"]') !== null]).toEqual([true, true]);
+  });
+});
+
+describe('a supplier card holding lines it cannot read', () => {
+  // A quantity that did not read was shown as 1 and priced as 1, and a line that was no object went
+  // unsaid: the card passed for the supplier's whole answer.
+  it.each(['ar', 'en'] as const)('in %s shows the lines that read and says how many it left out', (language) => {
+    LocaleController.to.setLocale(language);
+    const good = { requested_name: 'Cola Zero', qty: 2, matched_product: { id: 9, name: 'Cola Zero', unit_price: 3 } };
+    const lines = [good, 'junk', { ...good, qty: 'two' }, { ...good, matched_product: { id: 9, name: 'Cola Zero', unit_price: '3,5' } }];
+    const unmatched = [{ name: 'Tea', qty: 1 }, { name: 'Rice', qty: 'some' }];
+    render(
+      <AppProviders locale={LocaleController.to}>
+        <MarketplaceSupplierCompareCard result={{ ...result, match_count: 4, lines, unmatched }} onOrder={() => undefined} busy={false} locked={false} initiallyExpanded />
+      </AppProviders>,
+    );
+    const card = screen.getByTestId('mkt-compare-card');
+    expect(within(card).getAllByTestId('mkt-compare-matched')).toHaveLength(1);
+    expect(within(card).queryByText('Rice')).toBeNull();
+    expect(within(card).getByTestId('portal-rows-left-out').textContent).toBe(trCount('portal_rows_left_out', 4, { count: '4' }));
+  });
+});
+
+describe('a supplier card whose answer names matches it does not carry', () => {
+  const good = { requested_name: 'Cola Zero', qty: 2, matched_product: { id: 9, name: 'Cola Zero', unit_price: 3 } };
+  // Without its lines the card said the supplier had none of them beside a chip of 2 matches, and
+  // its order button took a tap that sent nothing.
+  it.each([
+    ['without its list of lines', { match_count: 2, lines: undefined }, true],
+    ['with only lines that do not read', { match_count: 1, lines: [{ ...good, qty: 'two' }] }, false],
+    ['with lines none of which names its product', { match_count: 1, lines: [{ ...good, matched_product: null }] }, false],
+  ] as const)('%s offers no order', (_label, fields, unreadList) => {
+    render(
+      <AppProviders locale={LocaleController.to}>
+        <MarketplaceSupplierCompareCard result={{ ...result, ...fields }} onOrder={() => undefined} busy={false} locked={false} initiallyExpanded />
+      </AppProviders>,
+    );
+    const card = screen.getByTestId('mkt-compare-card');
+    const button = within(card).getByRole<HTMLButtonElement>('button', { name: tr('portal_mkt_order_from_supplier') });
+    expect([button.disabled, within(card).queryByText(tr('portal_mkt_supplier_lines_unreadable')) !== null, unreadList && within(card).queryByText(tr('portal_mkt_supplier_has_none')) !== null]).toEqual([true, unreadList, false]);
   });
 });

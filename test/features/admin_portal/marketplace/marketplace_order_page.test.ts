@@ -186,8 +186,9 @@ describe('the order texts', () => {
   it.each<[unknown, string]>([
     [null, ''],
     ['  ', ''],
-    ['not a date', 'not a date'],
-    ['2026-13-45T99:99:00 and more', '2026-13-45 99:99'],
+    // A time that cannot be read was shown as the server wrote it, passing for one: it shows a dash.
+    ['not a date', '—'],
+    ['2026-13-45T99:99:00 and more', '—'],
   ])('the time %j reads %j', (value, text) => {
     expect(formatMarketplaceDateTime(value)).toBe(text);
   });

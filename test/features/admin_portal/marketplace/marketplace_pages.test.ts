@@ -3,14 +3,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { AppNavigator } from '../../../../src/core/navigation/app_navigator.ts';
-import { createMarketplaceAdsController, createMarketplaceCartSheetController, createMarketplaceStoreController, MarketplaceCart, MarketplaceCartEntry, MarketplaceOrdersTabController, MarketplaceSuppliersTabController, marketplaceStoreRoutes } from '../../../../src/features/admin_portal/marketplace/index.ts';
+import { createMarketplaceAdsController, createMarketplaceCartSheetController, createMarketplaceStoreController, MarketplaceCart, MarketplaceCartEntry, MarketplaceHubController, MarketplaceOrdersTabController, MarketplaceSuppliersTabController, marketplaceStoreRoutes } from '../../../../src/features/admin_portal/marketplace/index.ts';
 import { PortalAdminApi } from '../../../../src/features/admin_portal/shared/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { takeMessages } from '../treasury/portal_feedback.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
 import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
-import { addUnreadableRows } from '../../../support/unreadable_rows.ts';
+import { addUnreadableRows, editReplies } from '../../../support/unreadable_rows.ts';
+import type { MarketplaceOrder } from '../../../support/shop_server/marketplace_routes.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -29,6 +30,10 @@ const held = () => {
   return { hold, release: () => release() };
 };
 const api = () => PortalAdminApi.to;
+const wholesalerStore = () => {
+  const wholesaler = supplierNamed('الخير');
+  return createMarketplaceStoreController({ shopId: portal.shopId, supplierId: wholesaler.id, supplierName: wholesaler.name, allowCredit: true, openCartOnStart: false });
+};
 
 describe('the hub', () => {
   it('shows the newest search when an older one answers last', async () => {
@@ -56,6 +61,85 @@ describe('the hub', () => {
       expect([tab.list.rows.length, tab.list.rowsLeftOut]).toEqual([portal.server.marketplace.suppliers.length, 2]);
       await tab.list.load(true);
       expect(tab.list.rowsLeftOut).toBe(2);
+    } finally {
+      configureApiBaseUrl(portal.server.url);
+      await proxy.close();
+    }
+  });
+
+  // A supplier without its id opened the store of supplier 0, and an order without one was a card whose tap did nothing.
+  it.each<[string, () => { readonly list: { load(reset: boolean): Promise<void>; readonly rows: readonly unknown[]; readonly rowsLeftOut: number } }, RegExp, string, number]>([
+    ['suppliers', () => new MarketplaceSuppliersTabController(portal.shopId, api), /\/marketplace\/suppliers$/, 'suppliers', 3],
+    ['orders', () => new MarketplaceOrdersTabController(portal.shopId, api, () => undefined), /\/marketplace\/orders$/, 'orders', 0],
+  ])('%s: a row without a whole-number id is left out and counted', async (_name, tabOf, path, key, listed) => {
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    try {
+      addUnreadableRows(proxy, portal.server.url, path, key, [{ name: 'no id' }, { id: 'x7', name: 'letters' }, { id: 2.5 }]);
+      const tab = tabOf();
+      await tab.list.load(true);
+      expect([tab.list.rows.length, tab.list.rowsLeftOut]).toEqual([listed, 3]);
+    } finally {
+      configureApiBaseUrl(portal.server.url);
+      await proxy.close();
+    }
+  });
+
+  // A summary that failed read as no order waiting: the badge and the banner went away as if all were answered.
+  it('a summary that fails keeps the count of orders that wait, in the hub and in the orders tab', async () => {
+    const distributor = supplierNamed('النيل');
+    const order = portal.server.marketplace.createOrder(portal.shopId, { supplier_id: distributor.id, payment_mode: 'cash_on_delivery', lines: [{ product_id: productsOf(distributor.id)[0]!.id, qty: 2 }] }, portal.nowMs) as MarketplaceOrder;
+    portal.server.marketplace.respond(order, { deliveryPrice: 5 }, portal.nowMs);
+    const hub = new MarketplaceHubController(portal.shopId, api);
+    const counts: number[] = [];
+    const tab = new MarketplaceOrdersTabController(portal.shopId, api, (count) => counts.push(count));
+    await hub.loadSummary();
+    await tab.list.load(true);
+    expect([hub.needAction, tab.needAction, counts]).toEqual([1, 1, [1]]);
+    portal.server.injectFault(`${market()}/summary`, 'status_500', 2);
+    await hub.loadSummary();
+    await tab.list.load(true);
+    expect([hub.needAction, tab.needAction, counts, tab.list.rows.length]).toEqual([1, 1, [1], 1]);
+  });
+
+  // The hub's own summary, answering late, put back the count of before over the one an orders load had just brought.
+  it("a late summary of the hub's opening does not undo the newer count an orders load brought", async () => {
+    const distributor = supplierNamed('النيل');
+    const responded = () => {
+      const order = portal.server.marketplace.createOrder(portal.shopId, { supplier_id: distributor.id, payment_mode: 'cash_on_delivery', lines: [{ product_id: productsOf(distributor.id)[0]!.id, qty: 1 }] }, portal.nowMs) as MarketplaceOrder;
+      portal.server.marketplace.respond(order, { deliveryPrice: 5 }, portal.nowMs);
+    };
+    responded();
+    const hub = new MarketplaceHubController(portal.shopId, api);
+    const tab = new MarketplaceOrdersTabController(portal.shopId, api, (count) => hub.setNeedAction(count));
+    const { hold, release } = held();
+    portal.server.injectFault(`${market()}/summary`, 'late', 1, { hold });
+    const opening = hub.loadSummary();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    responded();
+    await tab.list.load(true);
+    expect(hub.needAction).toBe(2);
+    release();
+    await opening;
+    expect(hub.needAction).toBe(2);
+  });
+
+  // The rows left out were counted in the server's total but never among the rows: the list asked for more pages without end.
+  it('a page whose rows are left out still counts them against the total, so the paging ends', async () => {
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    try {
+      editReplies(proxy, portal.server.url, (requestPath) =>
+        /\/marketplace\/suppliers$/.test(requestPath)
+          ? (json) => {
+              json.suppliers = [...(json.suppliers as unknown[]), 'garbled', { name: 'no id' }];
+              json.pagination = { ...(json.pagination as object), total: (json.suppliers as unknown[]).length };
+            }
+          : null,
+      );
+      const tab = new MarketplaceSuppliersTabController(portal.shopId, api);
+      await tab.list.load(true);
+      expect([tab.list.rows.length, tab.list.rowsLeftOut, tab.list.canLoadMore]).toEqual([3, 2, false]);
     } finally {
       configureApiBaseUrl(portal.server.url);
       await proxy.close();
@@ -129,6 +213,54 @@ describe('the store and its cart sheet', () => {
     store.onScroll(100, 100);
     while (store.loadingMore) await new Promise((resolve) => setTimeout(resolve, 20));
     expect(store.products.length).toBe(30);
+  });
+
+  // Rows that were no map fell out in silence; a product without its id or price went into the cart as
+  // product 0 or at 0.00, a category without its id chose "All", and an order without one opened nothing.
+  it("a store's rows that cannot be read or used are left out of its products, categories and orders, and counted", async () => {
+    const bakery = supplierNamed('مخبز');
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    const bad = ['garbled', { name: 'no id', unit_price: 3 }, { id: 'x', name: 'letters' }];
+    const lists: Record<string, readonly unknown[]> = { products: [...bad, { id: 901, name: 'no price' }, { id: 902, name: 'worded price', unit_price: 'cheap' }], categories: bad, orders: bad };
+    try {
+      editReplies(proxy, portal.server.url, (requestPath) => {
+        const key = Object.keys(lists).find((name) => requestPath.endsWith(`/${name}`));
+        return key === undefined ? null : (json) => (json[key] = [...(json[key] as unknown[]), ...lists[key]!]);
+      });
+      const store = createMarketplaceStoreController({ shopId: portal.shopId, supplierId: bakery.id, supplierName: bakery.name, allowCredit: false, openCartOnStart: false });
+      await store.bootstrap(() => undefined);
+      while (store.loadingOrders) await new Promise((resolve) => setTimeout(resolve, 20));
+      expect([store.products.length, store.productsLeftOut, store.categories.length, store.categoriesLeftOut, store.orders.length, store.ordersLeftOut]).toEqual([productsOf(bakery.id).length, 5, 0, 3, 0, 3]);
+      await store.load(true);
+      expect(store.productsLeftOut).toBe(5);
+    } finally {
+      configureApiBaseUrl(portal.server.url);
+      await proxy.close();
+    }
+  });
+
+  // A failed further page stopped the paging in silence: the products shown read as the whole store.
+  it('a failed further page of products is said, and its retry asks that page again', async () => {
+    const wholesaler = supplierNamed('الخير');
+    const products = `${market()}/suppliers/${wholesaler.id}/products`;
+    const store = createMarketplaceStoreController({ shopId: portal.shopId, supplierId: wholesaler.id, supplierName: wholesaler.name, allowCredit: true, openCartOnStart: false });
+    await store.load(true);
+    portal.server.injectFault(products, 'status_500', 1, { message: 'down' });
+    await store.load(false);
+    expect([store.products.length, store.moreError]).toEqual([15, 'down']);
+    await store.load(false);
+    expect([store.products.length, store.moreError]).toEqual([30, null]);
+  });
+
+  // Only the first 50 orders are asked for: the rest were left out with nothing said, the tab passing for all of them.
+  it('a store with more orders than one page lists the first page and says how many there are', async () => {
+    const bakery = supplierNamed('مخبز');
+    const line = { product_id: productsOf(bakery.id)[0]!.id, qty: 1 };
+    for (let index = 0; index < 52; index += 1) portal.server.marketplace.createOrder(portal.shopId, { supplier_id: bakery.id, payment_mode: 'cash_on_delivery', lines: [line] }, portal.nowMs + index);
+    const store = createMarketplaceStoreController({ shopId: portal.shopId, supplierId: bakery.id, supplierName: bakery.name, allowCredit: false, openCartOnStart: false });
+    await store.loadOrders();
+    expect([store.orders.length, store.ordersTotal]).toEqual([50, 52]);
   });
 
   it("a store's products or orders reply that comes without its list is a failure, not an empty store or no orders", async () => {
@@ -205,6 +337,43 @@ describe('the store and its cart sheet', () => {
     await sheet.submit();
     expect(takeMessages(portal.feedback).map((shown) => shown.isError)).toEqual([false]);
     expect(portal.server.marketplace.ordersOf(portal.shopId).map((order) => order.lines.map((line) => [line.productId, line.qtyRequested.toNumber()]))).toEqual([[[bread.id, 3]]]);
+  });
+});
+
+describe("the store's and the ads' lists with rows that are none", () => {
+  type Counted = { readonly shown: number; readonly leftOut: number };
+  it.each<[string, RegExp, string, () => Promise<Counted>]>([
+    ['the categories', /\/suppliers\/\d+\/categories$/, 'categories', async () => {
+      const store = wholesalerStore();
+      await store.bootstrap(() => undefined);
+      return { shown: store.categories.length, leftOut: store.categoriesLeftOut };
+    }],
+    ['the products', /\/suppliers\/\d+\/products$/, 'products', async () => {
+      const store = wholesalerStore();
+      await store.bootstrap(() => undefined);
+      return { shown: store.products.length, leftOut: store.productsLeftOut };
+    }],
+    ['the orders', /\/marketplace\/orders$/, 'orders', async () => {
+      const store = wholesalerStore();
+      await store.loadOrders();
+      return { shown: store.orders.length, leftOut: store.ordersLeftOut };
+    }],
+    ['the ads', /\/marketplace\/ads$/, 'ads', async () => {
+      const ads = createMarketplaceAdsController(portal.shopId);
+      await ads.load();
+      return { shown: ads.ads.length, leftOut: ads.adsLeftOut };
+    }],
+  ])('%s keep the rows that read and count the rest', async (_list, path, key, read) => {
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    try {
+      addUnreadableRows(proxy, portal.server.url, path, key, ['garbled', 7]);
+      const counted = await read();
+      expect([counted.shown > 0 || key === 'orders', counted.leftOut]).toEqual([true, 2]);
+    } finally {
+      configureApiBaseUrl(portal.server.url);
+      await proxy.close();
+    }
   });
 });
 

@@ -4,6 +4,7 @@ import { tr } from '../../../../src/core/i18n/tr.ts';
 import { nameIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
 import { MarketplaceAutoOrderItemCard } from '../../../../src/features/admin_portal/marketplace/widgets/marketplace_auto_order_widgets.tsx';
 import { MarketplaceNetworkThumb, MarketplaceOrderCard, MarketplaceSupplierCard } from '../../../../src/features/admin_portal/marketplace/widgets/marketplace_ui_widgets.tsx';
+import { MarketplaceStoreHeader } from '../../../../src/features/admin_portal/marketplace/widgets/marketplace_store_widgets.tsx';
 import { MarketplaceOrderMetaCard } from '../../../../src/features/admin_portal/marketplace/widgets/marketplace_order_meta.tsx';
 import { marketplaceItemsCount } from '../../../../src/features/admin_portal/marketplace/model/marketplace_order_text.ts';
 import { MarketplaceSupplierModificationsCard } from '../../../../src/features/admin_portal/marketplace/widgets/marketplace_modifications_card.tsx';
@@ -44,6 +45,17 @@ describe('a supplier card', () => {
     render(<MarketplaceSupplierCard supplier={supplier} onTap={() => (taps += 1)} />);
     fireEvent.keyDown(screen.getByTestId(testId), { key: 'Enter' });
     expect(taps).toBe(opened);
+  });
+});
+
+describe("a supplier's name", () => {
+  // Set alone, a Latin name took the Arabic page's direction and showed "!Nile (2)".
+  it.each([
+    ['on its card, with its kinds of shop', () => <MarketplaceSupplierCard supplier={{ id: 4, name: 'Nile (2)!', business_mode_labels: ['Pharmacy (24h)'] }} onTap={() => undefined} />, ['Nile (2)!', 'Pharmacy (24h)']],
+    ['at the top of its store', () => <MarketplaceStoreHeader name="Nile (2)!" imageUrl={null} description="" phone="" credit={false} cartCount={0} onOpenCart={() => undefined} />, ['Nile (2)!']],
+  ])('%s reads in its own direction', (_where, build, texts) => {
+    render(build());
+    expect(texts.map((text) => screen.getByText(text).getAttribute('dir'))).toEqual(texts.map(() => 'auto'));
   });
 });
 

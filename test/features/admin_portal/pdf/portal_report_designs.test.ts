@@ -99,6 +99,7 @@ describe('a report gathered with rows it could not read', () => {
     ['employees', (leftOut: number) => adminPortalEmployeesDocument(font, '2025-01-05 — 2025-01-20', [{ name: 'Sara', isActive: true }], {}, 'Main', now, leftOut)],
     ['insurance', (leftOut: number) => adminPortalInsuranceCompaniesDocument(font, 'Month 1 / 2025', [{ name: 'Nile Co' }], 'Main', now, leftOut)],
     ['treasury', (leftOut: number) => adminPortalTreasuryDocument([], '', font, '2025-01-05 — 2025-01-20', new AdminTreasuryReferenceCurrencyDisplay('', 1, false), 'Main', {}, now, leftOut)],
+    ['digital payments', (leftOut: number) => adminPortalDigitalPaymentsDocument('', font, [{ flow_type: 'income', created_at_ms: 1000, bank: 'Bank A', amount: 10, reference: 'R1' }], '2025-01-05 — 2025-01-20', 'Main', {}, now, leftOut)],
   ] as const)('%s: says how many under its period, and nothing when all read', async (name, build) => {
     locale.setLocale('en');
     const said = trCount('portal_report_rows_left_out', 2, { count: '2' }).replace(/[\u2066-\u2069]/g, '');
@@ -212,6 +213,23 @@ describe('the treasury report', () => {
   });
 });
 
+describe('the treasury report computing its balances', () => {
+  // An entry whose amount could not be read was counted as 0: the cash balance printed short, as if whole.
+  it('prints "—" for the balance of a method with an unreadable amount, beside the balances that read', async () => {
+    const entries = [
+      { created_at_ms: 1000, treasury_type: 'income', payment_method: 'cash', amount: 'lots', comment: 'float' },
+      { created_at_ms: 2000, treasury_type: 'income', payment_method: 'cash', amount: 100, comment: 'sale' },
+      { created_at_ms: 3000, treasury_type: 'income', payment_method: 'digital', payment_ref: 'B:Faisal|R:1', amount: 40, comment: 'transfer' },
+    ];
+    const text = await printed(adminPortalTreasuryDocument(entries, '', font, 'P', null, 'المحل', {}, now), 'treasury_unknown_balance');
+    const balancesBox = text.slice(text.indexOf(tr('payment_net').slice(0, 10)), text.indexOf(tr('msg_90635e78')));
+    const cashLine = lineWith(balancesBox, tr('cash_2'));
+    expect(cashLine).toContain('—');
+    expect(cashLine).not.toContain('100.00');
+    expect(lineWith(balancesBox, 'Faisal', '40.00')).toBeDefined();
+  });
+});
+
 describe('the digital payments report', () => {
   it('splits by exact flow type, oldest first, and says when a flow has none', async () => {
     const transactions = [
@@ -224,6 +242,19 @@ describe('the digital payments report', () => {
     expect(text.indexOf('R1')).toBeLessThan(text.indexOf('R2'));
     expect(text).not.toContain('Bank C');
     expect(text).toContain('لا توجد معاملات');
+  });
+
+  // A transaction of neither flow fell out of both tables in silence: the tables read as the whole period.
+  it('says the transactions of no known flow as left out beside those it was told of', async () => {
+    locale.setLocale('en');
+    const transactions = [
+      { flow_type: 'income', created_at_ms: 1000, bank: 'Bank A', amount: 10, reference: 'R1' },
+      { flow_type: 'INCOME', created_at_ms: 3000, bank: 'Bank C', amount: 30 },
+      { created_at_ms: 4000, bank: 'Bank D', amount: 40 },
+    ];
+    const text = (await printed(adminPortalDigitalPaymentsDocument('', font, transactions, 'P', 'Main', { income_total: 10 }, now, 1), 'digital_unplaced')).replace(/\s+/g, ' ');
+    expect(text).toContain(trCount('portal_report_rows_left_out', 3, { count: '3' }).replace(/[\u2066-\u2069]/g, ''));
+    expect(text).not.toContain('Bank C');
   });
 
   // The server names the source in Arabic only; the page says it in its own language, and so does its file.

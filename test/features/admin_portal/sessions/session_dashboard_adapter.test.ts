@@ -9,7 +9,7 @@ import {
   paymentMethodFromApi,
   peakHoursFromApi,
   salesProductsFromApi,
-  sessionSummaryFromApi,
+  readableSessionSummary,
   sessionTreasuryFromApi,
   shiftCountsFromApi,
 } from '../../../../src/features/admin_portal/sessions/services/session_dashboard_adapter.ts';
@@ -29,17 +29,22 @@ describe('the session dashboard adapter', () => {
     expect(read([1, 'x', null, [2]])).toEqual([]);
   });
 
-  it.each<[unknown, string]>([
+  const wholeSummary = { sales_cash: '1', sales_digital: '2', expense_cash: '0', expense_digital: 0, total_sales: 3, total_expenses: '0', net_cash: '1', net_digital: '2', net_total: '3' };
+
+  // A net that did not come, or came as no amount, is no figure: read as 0 it would state the session's result.
+  it.each<[unknown, string | null]>([
     ['12.50', '12.5'],
-    ['abc', '0'],
     [7, '7'],
-    [undefined, '0'],
+    ['abc', null],
+    [undefined, null],
+    [null, null],
+    [{ value: 3 }, null],
   ])('net_total %j reads as %s', (value, expected) => {
-    expect(sessionSummaryFromApi({ net_total: value }).netTotal.toString()).toBe(expected);
+    expect(readableSessionSummary({ ...wholeSummary, net_total: value })?.netTotal.toString() ?? null).toBe(expected);
   });
 
-  it('an absent summary is nine zeros, and absent counts four', () => {
-    expect(Object.values(sessionSummaryFromApi(null)).map((value: { toString(): string }) => value.toString())).toEqual(Array.from({ length: 9 }, () => '0'));
+  it('an absent summary is none, and absent counts four zeros', () => {
+    expect(readableSessionSummary(null)).toBeNull();
     expect(shiftCountsFromApi({ total_sales: 3 })).toEqual({ expenseCashCount: 0, expenseDigitalCount: 0, cashInvoiceCount: 0, digitalInvoiceCount: 0 });
     expect(shiftCountsFromApi({ counts: { cash_invoice_count: 4, digital_invoice_count: 2 } }).cashInvoiceCount).toBe(4);
     expect(peakHoursFromApi([{ hour: 9, order_count: 3.9 }])).toEqual([{ hour: 9, orderCount: 3 }]);

@@ -12,6 +12,10 @@ import { pressAgainIfFailed } from '../../../support/press_again_if_failed.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { blockPreferencesFile } from '../../../support/blocked_preferences_file.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
+import { takeMessages } from '../treasury/portal_feedback.ts';
+import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
+import { startTamperingProxy, type TamperingProxy } from '../../../support/tampering_shop_proxy.ts';
+import { editReplies } from '../../../support/unreadable_rows.ts';
 
 let portal: PortalStandIn;
 let closed: (boolean | undefined)[];
@@ -302,6 +306,90 @@ describe('the shop settings page', () => {
     fireEvent.click(within(editor).getByRole('button', { name: tr('save_3') }));
     await waitFor(() => expect(screen.queryByTestId('unit-editor')).toBeNull());
     await within(screen.getByTestId('units-card')).findByText('Kilo', {}, { timeout: 5000 });
+  });
+});
+
+describe('units the server sent that cannot be read', () => {
+  const bad = ['garbled', { id: 77, name: '  ' }];
+  /** Each GET ending in one of `edits` answered with the stand-in's own reply, its units changed. */
+  const editUnits = (proxy: TamperingProxy, edits: Record<string, (units: unknown[]) => unknown[]>) =>
+    editReplies(proxy, portal.server.url, (requestPath) => {
+      const ending = Object.keys(edits).find((end) => requestPath.endsWith(end));
+      return ending === undefined ? null : (json) => (json.measurement_units = edits[ending]!(json.measurement_units as unknown[]));
+    });
+  // A unit with no name, or no map at all, fell out of the card in silence: one the owner could neither see nor delete.
+  it.each<[string, Record<string, (units: unknown[]) => unknown[]>]>([
+    ['the settings reply', { '/settings': (units) => [...units, ...bad] }],
+    // Units with no id make the page read the units list, whose units then stand.
+    ['the units list read after it', { '/settings': (units) => units.map((unit) => ({ ...(unit as object), id: null, local_id: null })), '/inventory/measurement-units': (units) => [...units, ...bad] }],
+  ])('in %s are counted beside the units that read', async (_name, edits) => {
+    await portal.api.patchShopSettings(portal.shopId, { measurement_unit_create: { name: 'Kg' } });
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    try {
+      editUnits(proxy, edits);
+      renderWithHost(page());
+      await shownForm();
+      const card = screen.getByTestId('units-card');
+      await waitFor(() => expect(within(card).getAllByTestId('unit-row').map((row) => row.dataset.name)).toContain('Kg'));
+      expect(within(card).getByTestId('portal-rows-left-out').textContent).toBe(trCount('portal_rows_left_out', 2, { count: '2' }));
+    } finally {
+      configureApiBaseUrl(portal.server.url);
+      await proxy.close();
+    }
+  });
+});
+
+describe("a unit's name in its row", () => {
+  // Set alone, a Latin name took the Arabic page's direction and showed "!Kg (2)".
+  it('reads in its own direction', async () => {
+    await portal.api.patchShopSettings(portal.shopId, { measurement_unit_create: { name: 'Kg (2)!' } });
+    renderWithHost(page());
+    await shownForm();
+    expect((await within(screen.getByTestId('units-card')).findByText('Kg (2)!')).getAttribute('dir')).toBe('auto');
+  });
+});
+
+describe('a unit save that waits for its reply', () => {
+  // The fields stayed open while the save was sent: what was typed then was neither sent nor kept once the editor closed.
+  it('holds the editor as it was sent until the reply, then closes it with the unit listed', async () => {
+    renderWithHost(page());
+    await shownForm();
+    fireEvent.click(screen.getByTestId('unit-add'));
+    const editor = await screen.findByTestId('unit-editor');
+    const input = (label: string) => within(editor).getByLabelText<HTMLInputElement>(label);
+    fireEvent.change(input(tr('name')), { target: { value: 'Kilo' } });
+    let release = () => undefined as void;
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/settings`, 'late', 1, { hold });
+    fireEvent.click(within(editor).getByRole('button', { name: tr('save_3') }));
+    await waitFor(() => expect(portal.server.requests.some((request) => request.method === 'PATCH')).toBe(true));
+    expect([input(tr('name')).disabled, input(tr('measurement_unit_barcode_prefix')).disabled, within(editor).getAllByRole('switch').every((one) => (one as HTMLInputElement).disabled)]).toEqual([true, true, true]);
+    release();
+    await waitFor(() => expect(screen.queryByTestId('unit-editor')).toBeNull(), { timeout: 5000 });
+    await within(screen.getByTestId('units-card')).findByText('Kilo', {}, { timeout: 5000 });
+  });
+});
+
+describe('a unit save the server refuses', () => {
+  // The server's words stood alone as the title, where every other save of the page says it failed.
+  it.each<[string, string, boolean, () => string]>([
+    ['an add', 'stand-in fault', false, () => 'stand-in fault'],
+    ['an add with no device', 'Device not found', false, () => `Device not found ${tr('with_activate_sync_no_device_if_last_refresh')}`],
+    ['an edit', 'stand-in fault', true, () => 'stand-in fault'],
+  ])('%s is titled as a failed save, the reason under it', async (_name, refusal, edit, under) => {
+    if (edit) await portal.api.patchShopSettings(portal.shopId, { measurement_unit_create: { name: 'Kg' } });
+    const { host } = renderWithHost(page());
+    await shownForm();
+    if (edit) fireEvent.click(within((await screen.findAllByTestId('unit-row')).find((one) => one.dataset.name === 'Kg')!).getByRole('button', { name: tr('edit_5') }));
+    else fireEvent.click(screen.getByTestId('unit-add'));
+    const editor = await screen.findByTestId('unit-editor');
+    fireEvent.change(within(editor).getByLabelText(tr('name')), { target: { value: 'Kilo' } });
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/settings`, 'status_500', 1, { message: refusal });
+    fireEvent.click(within(editor).getByRole('button', { name: tr('save_3') }));
+    await waitFor(() => expect(host.dialogs.length).toBeGreaterThan(1));
+    // The editor stays open beneath the message.
+    expect(takeMessages(host).filter((shown) => shown.isError)).toEqual([{ message: tr('failed_9'), subMessage: under(), isError: true }]);
   });
 });
 

@@ -67,6 +67,17 @@ describe('the shop list merges every page the server has', () => {
     expect([names(reply), list.rowsLeftOut(reply)]).toEqual([['A', 'B', 'C'], 3]);
   });
 
+  it('counts two pages in a row of only unreadable shops as left out and reads on to the next page', async () => {
+    servePages({
+      1: { success: true, total_pages: 3, total: 3, shops: ['broken'] },
+      2: { success: true, total_pages: 3, total: 3, shops: [7] },
+      3: { success: true, total_pages: 3, total: 3, shops: [shop(3, 'C')] },
+    });
+    const list = new PortalShopsListController();
+    const reply = await list.fetchAllShops();
+    expect([names(reply), list.rowsLeftOut(reply), list.isIncomplete(reply)]).toEqual([['C'], 2, false]);
+  });
+
   it('stops at the first later page that brings no shop, whatever page count the server claims', async () => {
     let asked = 0;
     proxy.tamper = (request, response, path) => {
@@ -97,14 +108,15 @@ describe('the shop list merges every page the server has', () => {
   it.each([
     ['a later page fails: the good pages come back as one page, with the server total, marked as not the whole list', { 1: { success: true, total_pages: 3, total: 250, shops: [shop(1, 'A'), shop(2, 'B')] }, 2: { success: false, message: 'busy' } }, { success: true, per_page: 2, total_pages: 1, total: 250 }, ['A', 'B']],
     ['the first page fails: its reply comes back as it was', { 1: { success: false, message: 'Signed out elsewhere' } }, { success: false, message: 'Signed out elsewhere' }, null],
-    ['shops sent as a map: an empty list, not a failure', { 1: { success: true, total_pages: 1, shops: { id: 1 } } }, { success: true, per_page: 0 }, []],
+    ['shops sent as a map: a failure, not an empty list', { 1: { success: true, total_pages: 1, shops: { id: 1 } } }, { success: false }, null],
+    ['a later page without its shops: the good pages, marked as not the whole list', { 1: { success: true, total_pages: 2, total: 2, shops: [shop(1, 'A')] }, 2: { success: true, total_pages: 2, total: 2 } }, { success: true, per_page: 1 }, ['A']],
   ])('%s', async (_case, pages, expected, shownNames) => {
     servePages(pages);
     const list = new PortalShopsListController();
     const reply = await list.fetchAllShops();
     expect(reply).toMatchObject(expected);
     if (shownNames !== null) expect(names(reply)).toEqual(shownNames);
-    expect(list.isIncomplete(reply)).toBe(_case.startsWith('a later page fails'));
+    expect(list.isIncomplete(reply)).toBe(_case.startsWith('a later page'));
   });
 
   it('does not keep a list a later page left incomplete, so the next visit reads the server again', async () => {

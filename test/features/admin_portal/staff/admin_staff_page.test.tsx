@@ -94,6 +94,20 @@ describe("the staff page's shops without their list", () => {
   });
 });
 
+describe("the staff page's shops that did not all come in", () => {
+  it.each<[string, unknown, string, () => string]>([
+    ['a list left out', { success: true, total_pages: 1 }, 'staff-shops-failed', () => tr('staff_shops_load_failed')],
+    ['a shop that is none and one without its id', { success: true, total_pages: 1, shops: [{ id: 7, name: 'North' }, 'garbled', { name: 'South' }] }, 'staff-shops-left-out', () => '2 of your shops could not be read, so the shops of each account may show in part.'],
+  ])('say so in their own words: %s', async (_case, reply, testId, words) => {
+    Get.put(new LocaleController()).setLocale('en');
+    await withTamperedReply(portal.server.url, (path) => path.startsWith('/v2/api/admin/shops') && !path.includes('/shops/'), reply, async () => {
+      renderWithHost(<AdminStaffPage close={() => undefined} modeOf={() => Promise.resolve({ isPharmacyMode: false, isRestaurantMode: false })} />);
+      expect((await screen.findByTestId(testId)).textContent).toBe(words());
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    });
+  });
+});
+
 describe('the staff page in each language', () => {
   // The title counts the accounts as sub-admins: the button adds one of them, not some other admin.
   it.each(['ar', 'en'] as const)('in %s adds a staff account by the name its title gives them', async (language) => {

@@ -7,6 +7,9 @@ import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { productUidsOf, saleRecords, sessionRecord, type SaleSeed } from '../../../support/shop_server/pushed_sales.ts';
 import { wallClockStart } from '../../../support/wall_clock_span.ts';
+import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
+import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
+import { addUnreadableRows } from '../../../support/unreadable_rows.ts';
 
 let portal: PortalStandIn;
 let secondShop: number;
@@ -183,5 +186,21 @@ describe('merging the all-shops parts', () => {
   it('draws a three-shop comparison at growing opacity and colours the first three ranks', () => {
     expect([0, 1, 2].map((index) => comparisonOpacity(index, 3).toFixed(2))).toEqual(['0.55', '0.70', '0.85']);
     expect([1, 2, 3, 4, null].map(rankColour)).toEqual(['#F9A825', '#90A4AE', '#8D6E63', '#C3C5D9', '#C3C5D9']);
+  });
+});
+
+describe('the all-shops statistics lists with rows that are none', () => {
+  it('keep the rows that read and count the rest, list by list', async () => {
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    try {
+      addUnreadableRows(proxy, portal.server.url, /\/all-shops\/categories$/, 'categories_by_shop', ['garbled', 7]);
+      const page = createAdminAllShopsStatisticsController();
+      await page.load();
+      expect([page.list('categories_by_shop').length, page.listLeftOut('categories_by_shop'), page.listLeftOut('peak_hours_merged')]).toEqual([2, 2, 0]);
+    } finally {
+      configureApiBaseUrl(portal.server.url);
+      await proxy.close();
+    }
   });
 });

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppProviders } from '../../../../src/app/app_providers.tsx';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
-import { tr } from '../../../../src/core/i18n/index.ts';
+import { tr, trCount } from '../../../../src/core/i18n/index.ts';
 import type { SaleCategoryProductSummary } from '../../../../src/core/services/shift_closure/shift_closure_dashboard_types.ts';
 import { AdminShopProductSalesCategoryProductsPage } from '../../../../src/features/admin_portal/statistics/ui/admin_shop_product_sales_category_products_page.tsx';
 
@@ -24,10 +24,10 @@ const line = (productName: string): SaleCategoryProductSummary => ({
   trend: null,
 });
 
-function show(rows: readonly SaleCategoryProductSummary[], trend: string | null): void {
+function show(rows: readonly SaleCategoryProductSummary[], trend: string | null, leftOut = 0): void {
   render(
     <AppProviders locale={LocaleController.to}>
-      <AdminShopProductSalesCategoryProductsPage categoryName="Sweets & more!" rows={rows} caption="caption" trend={trend} close={() => undefined} />
+      <AdminShopProductSalesCategoryProductsPage categoryName="Sweets & more!" rows={rows} caption="caption" trend={trend} leftOut={leftOut} close={() => undefined} />
     </AppProviders>,
   );
 }
@@ -57,5 +57,15 @@ describe('the products of one category', () => {
     show([line('Cola')], null);
     fireEvent.change(screen.getByPlaceholderText(tr('search_product')), { target: { value: 'tea' } });
     expect(screen.getByText(tr('no_4'))).toBeTruthy();
+  });
+});
+
+describe('the products of a category some of whose lines did not read', () => {
+  // Shown bare, the lines that read passed for the category's whole sales.
+  it.each(['ar', 'en'] as const)('in %s says how many lines it left out, above the lines that read', (language) => {
+    LocaleController.to.setLocale(language);
+    show([line('Cola')], null, 2);
+    expect(screen.getByTestId('portal-rows-left-out').textContent).toBe(trCount('portal_rows_left_out', 2, { count: '2' }));
+    expect(screen.getAllByTestId('sales-product-row')).toHaveLength(1);
   });
 });

@@ -71,6 +71,16 @@ describe('the product sales page against the stand-in', () => {
     expect([page.error, page.productRows, page.shopsError]).toEqual([tr('failed_fetch'), [], tr('failed_loading')]);
   });
 
+  // A line whose money did not read came as 0.00 in its category, as if the product sold for nothing.
+  it('leaves out a product line it cannot read and counts it under its category, where it stood as 0.00', async () => {
+    const page = createAdminShopProductSalesStatsController(portal.shopId, 'Shop');
+    const line = { category_name: 'drinks', product_id: 1, product_name: 'tea', unit_price: '2.5', sold_qty: '2', returned_qty: '0', net_line_money: '5' };
+    const lines = [line, { ...line, product_name: 'coffee', net_line_money: 'abc' }, { ...line, category_name: 'sweets', product_name: 'cake', sold_qty: { n: 1 } }, 'junk'];
+    await withTamperedReply(portal.server.url, (path) => path === salesPath(), { success: true, sales_by_category: [], sales_by_category_product: lines }, () => page.load());
+    expect(page.productRows.map((row) => row.productName)).toEqual(['tea']);
+    expect([page.productRowsLeftOut, page.leftOutOfCategory('drinks'), page.leftOutOfCategory('sweets')]).toEqual([3, 1, 1]);
+  });
+
   it("in period mode the tables' caption says the period's first day, never \"today\"", async () => {
     const page = createAdminShopProductSalesStatsController(portal.shopId, 'Shop');
     await page.load();
@@ -200,7 +210,8 @@ describe('reading the replies', () => {
   });
 
   it.each<[unknown, string]>([
-    [undefined, '0.00'],
+    [undefined, '—'],
+    [null, '—'],
     ['12.5', '12.50'],
     ['abc', '—'],
   ])('a session net of %j shows %j', (value, label) => {

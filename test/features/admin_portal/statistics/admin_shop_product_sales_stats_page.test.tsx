@@ -63,3 +63,17 @@ describe('the product sales page', () => {
     expect(takeMessages(Get.find(FeedbackHost)).map((shown) => shown.message)).toEqual([tr('failed_create_report')]);
   });
 });
+
+describe("the product sales page's sessions band", () => {
+  it('sets the shop name in its own direction, cut at its own end, as the other shop-name headers do', async () => {
+    render(
+      <AppProviders locale={LocaleController.to}>
+        <AdminShopProductSalesStatsPage shopId={portal.shopId} shopName="Main (2)!" close={() => undefined} />
+      </AppProviders>,
+    );
+    fireEvent.click(await screen.findByText(tr('ps_mode_sessions')));
+    const band = await screen.findByTestId('sessions-band');
+    const name = [...band.querySelectorAll('p')].find((element) => element.textContent === 'Main (2)!');
+    expect(name?.getAttribute('dir')).toBe('auto');
+  });
+});

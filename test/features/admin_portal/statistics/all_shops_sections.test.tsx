@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { formatMoneyLabel } from '../../../../src/core/currency/app_currency.ts';
-import { tr } from '../../../../src/core/i18n/tr.ts';
+import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { CrossCategoryComparisonPanel, PeakHoursChart, RankingTabs, ShopCategoriesCard, TopShopsRankingList, TotalsCard, WarningsBanner } from '../../../../src/features/admin_portal/statistics/index.ts';
@@ -75,6 +75,15 @@ describe('the all-shops sections', () => {
   it('a shop without categories says so under the button', () => {
     render(<ShopCategoriesCard entry={{ shop_name: 'S', top_categories: [] }} onOpen={() => undefined} />);
     expect(screen.getByText(tr('no_in_8'))).toBeDefined();
+  });
+
+  it.each([
+    ['a shop card whose categories', () => <ShopCategoriesCard entry={{ shop_name: 'S', top_categories: ['garbled', 7] }} onOpen={() => undefined} />],
+    ['a compared category whose shops', () => <CrossCategoryComparisonPanel entries={[{ category_name: 'c', shop_count: 1, shops: [{ shop_name: 'A', net_money: 1 }, 'garbled', null] }]} />],
+  ])('%s hold rows that are none says how many, not that there are none', (_case, card) => {
+    render(card());
+    expect(screen.getByTestId('portal-rows-left-out').textContent).toBe(trCount('portal_rows_left_out', 2, { count: '2' }));
+    expect(screen.queryByText(tr('no_in_8'))).toBeNull();
   });
 
   it("a compared category's total and each shop's amount go through the money formatter with the currency, where the server's ready text is bare; the ready text stands only where no amount came", () => {

@@ -4,6 +4,10 @@ import { AppProviders } from '../../../../src/app/app_providers.tsx';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { textsAr } from '../../../../src/core/i18n/texts_ar.ts';
+import { trCount } from '../../../../src/core/i18n/tr.ts';
+import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
+import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
+import { addUnreadableRows } from '../../../support/unreadable_rows.ts';
 import { DayRangeMs } from '../../../../src/core/time/day_range_ms.ts';
 import { AdminShopStatisticsBody, createAdminShopStatisticsController } from '../../../../src/features/admin_portal/statistics/index.ts';
 import { portalMoneyGs } from '../../../../src/features/admin_portal/shared/index.ts';
@@ -34,6 +38,17 @@ afterEach(async () => {
   await portal.close();
 });
 
+/** The shop's statistics body on the page, with the controller that fills it. */
+function renderStatistics() {
+  const controller = createAdminShopStatisticsController(portal.shopId);
+  render(
+    <AppProviders locale={LocaleController.to}>
+      <AdminShopStatisticsBody controller={controller} />
+    </AppProviders>,
+  );
+  return controller;
+}
+
 const sectionIds = ['financial-card', 'invoice-counts', 'advice-card', 'sales-timeline', 'payment-donut', 'sales-by-payment', 'expenses-by-payment', 'rank-best', 'rank-revenue', 'rank-fastest', 'rank-least', 'rank-slowest', 'expense-section'] as const;
 
 /** Every text a person reads in the element, one entry per text node. */
@@ -53,12 +68,7 @@ const latinWord = /[A-Za-z]{2,}/;
 
 describe('the shop statistics sections in Arabic', () => {
   it('each section shows words of the text tables and figures as the shop reads them', async () => {
-    const controller = createAdminShopStatisticsController(portal.shopId);
-    render(
-      <AppProviders locale={LocaleController.to}>
-        <AdminShopStatisticsBody controller={controller} />
-      </AppProviders>,
-    );
+    const controller = renderStatistics();
     await controller.load();
     await waitFor(() => expect(screen.getByTestId('statistics-body').dataset.loading).toBe('false'));
     const faults: string[] = [];
@@ -80,12 +90,7 @@ describe('the cash and digital donut while the figures part is still coming', ()
   // The split comes with the figures part; the curve's part alone says nothing of it.
   it('waits for it, where it said there were no sales and showed zero amounts', async () => {
     const held = holdReply(portal.server, `/v2/api/admin/shops/${portal.shopId}/stats/financial`);
-    const controller = createAdminShopStatisticsController(portal.shopId);
-    render(
-      <AppProviders locale={LocaleController.to}>
-        <AdminShopStatisticsBody controller={controller} />
-      </AppProviders>,
-    );
+    const controller = renderStatistics();
     const loading = controller.load();
     await held.arrived();
     await until(() => screen.queryByTestId('sales-timeline') !== null);
@@ -95,5 +100,25 @@ describe('the cash and digital donut while the figures part is still coming', ()
     await loading;
     await waitFor(() => expect(screen.getByTestId('statistics-body').dataset.loading).toBe('false'));
     expect(screen.getByTestId('payment-donut').textContent).toContain(portalMoneyGs('11300.50'));
+  });
+});
+
+describe('the shop statistics sections with rows that are none', () => {
+  it.each([
+    ['charts', 'sales_by_payment', 'sales-by-payment-left-out'],
+    ['charts', 'top_expense_categories', 'expense-section-left-out'],
+    ['product-rankings', 'top_products_by_quantity', 'rank-best-left-out'],
+  ])('say under the section how many of the %s rows in %s could not be read', async (part, key, testId) => {
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    try {
+      addUnreadableRows(proxy, portal.server.url, new RegExp(`/stats/${part}$`), key, ['garbled', 7]);
+      const controller = renderStatistics();
+      await controller.load();
+      expect((await screen.findByTestId(testId)).textContent).toBe(trCount('portal_rows_left_out', 2, { count: '2' }));
+    } finally {
+      configureApiBaseUrl(portal.server.url);
+      await proxy.close();
+    }
   });
 });

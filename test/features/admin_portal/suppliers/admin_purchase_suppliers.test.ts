@@ -45,7 +45,7 @@ describe('the suppliers page against the stand-in', () => {
     const page = createAdminPurchaseSuppliersController(portal.shopId);
     await page.open();
     expect(page.rows.map((row) => [row.name, row.total_invoiced, row.total_paid, row.outstanding])).toEqual([['Grain Co', 100.1, 40.05, 60.05]]);
-    expect([page.supplierCount, page.totalOutstanding.toString()]).toEqual([1, '60.05']);
+    expect([page.supplierCount, page.totalOutstanding?.toString()]).toEqual([1, '60.05']);
 
     await page.add('  Dairy Farm ');
     expect(page.rows.map((row) => row.name)).toEqual(['Dairy Farm', 'Grain Co']);
@@ -120,7 +120,7 @@ describe('the suppliers page against the stand-in', () => {
     const page = createAdminPurchaseSuppliersController(portal.shopId);
     await withListReply(JSON.stringify({ success: true, suppliers: rows, summary: { supplier_count: 5 }, total_pages: 1 }), () => page.open());
     expect(page.rows.map((row) => row.name)).toEqual(['Grain Co', 'New']);
-    expect(page.setAside).toBe(3);
+    expect(page.rowsLeftOut).toBe(3);
     expect(page.error).toBeNull();
   });
 
@@ -134,5 +134,12 @@ describe('the suppliers page against the stand-in', () => {
     await withListReply(JSON.stringify(reply), () => page.load(1));
     expect(page.rows.map((row) => row.name)).toEqual(['Grain Co']);
     expect(page.error).toBe(tr('msg_ce91616c'));
+  });
+
+  it('a count and a page count sent as their digits are read, so the later pages stay in reach', async () => {
+    const page = createAdminPurchaseSuppliersController(portal.shopId);
+    const rows = [{ id: 1, name: 'Grain Co', total_invoiced: 1, total_paid: 0, outstanding: 1 }];
+    await withListReply(JSON.stringify({ success: true, suppliers: rows, summary: { supplier_count: '25' }, total_pages: '2' }), () => page.open());
+    expect([page.supplierCount, page.totalPages]).toEqual([25, 2]);
   });
 });

@@ -6,6 +6,7 @@ import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
 import { newIdempotencyKey } from '../../../../src/features/admin_portal/shared/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { sendRawJson, startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
 import { trCount } from '../../../../src/core/i18n/tr.ts';
 
@@ -92,5 +93,31 @@ describe('the suppliers page over a list with a bad row', () => {
       configureApiBaseUrl(portal.server.url);
       await proxy.close();
     }
+  });
+});
+
+describe("the suppliers page's totals strip", () => {
+  it.each([
+    ['an amount that is no number', { supplier_count: 1, total_invoiced: 'abc', total_paid: 4, total_outstanding: '6' }, ['—', '4.00', '6.00']],
+    ['an amount that did not come', { supplier_count: 1, total_invoiced: 10, total_outstanding: '6' }, ['10.00', '—', '6.00']],
+  ])('shows a dash, never 0.00, for %s', async (_name, summary, shown) => {
+    const reply = { success: true, suppliers: [{ id: 1, name: 'Grain Co', total_invoiced: 10, total_paid: 4, outstanding: 6 }], summary, total_pages: 1 };
+    await withTamperedReply(portal.server.url, (path) => path === suppliersPath(), reply, async () => {
+      render(<AdminPurchaseSuppliersPage shopId={portal.shopId} shopName="Shop" close={() => undefined} />);
+      await screen.findAllByTestId('supplier-row');
+      const figures = ['summary-invoiced', 'summary-paid', 'summary-remaining'].map((id) => screen.getByTestId(id).textContent?.split(': ')[1] ?? '');
+      expect(figures.map((figure) => (figure.includes('—') ? '—' : (/\d+\.\d\d/.exec(figure)?.[0] ?? figure)))).toEqual(shown);
+    });
+  });
+});
+
+describe("a supplier row's amounts", () => {
+  it('an amount the server did not send is a dash in its row, never 0.00', async () => {
+    const reply = { success: true, suppliers: [{ id: 4, name: 'New', total_paid: 2 }], summary: { supplier_count: 1, total_invoiced: 0, total_paid: 2, total_outstanding: 0 }, total_pages: 1 };
+    await withTamperedReply(portal.server.url, (path) => path === suppliersPath(), reply, async () => {
+      render(<AdminPurchaseSuppliersPage shopId={portal.shopId} shopName="Shop" close={() => undefined} />);
+      const row = await screen.findByTestId('supplier-row');
+      expect([row.textContent?.includes('0.00'), row.textContent?.includes('2.00'), within(row).getByTestId('supplier-outstanding').textContent?.includes('—')]).toEqual([false, true, true]);
+    });
   });
 });

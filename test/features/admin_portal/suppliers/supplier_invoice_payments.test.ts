@@ -151,7 +151,7 @@ describe('the invoice payments page against the stand-in', () => {
     expect(page.error).not.toBeNull();
     portal.server.clearFaults();
     await page.retry();
-    expect([page.loaded, page.error, page.rows.length, page.totalInvoiced.toString()]).toEqual([true, null, 1, '50']);
+    expect([page.loaded, page.error, page.rows.length, page.totalInvoiced?.toString()]).toEqual([true, null, 1, '50']);
     page.close();
   });
 
@@ -186,7 +186,7 @@ describe('the invoice payments page against the stand-in', () => {
     ];
     const page = createAdminSupplierInvoicesController(portal.shopId, supplierId);
     await withListReply(`/v2/api/admin/shops/${portal.shopId}/purchase-invoices`, { success: true, invoices: rows, summary: { invoice_count: 5 }, total_pages: 1 }, () => page.open());
-    expect([page.rows.map((row) => row.id), page.setAside, page.error]).toEqual([[1, 5], 3, null]);
+    expect([page.rows.map((row) => row.id), page.rowsLeftOut, page.error]).toEqual([[1, 5], 3, null]);
     page.close();
   });
 
@@ -222,7 +222,7 @@ describe('the invoice payments page against the stand-in', () => {
     const page = paymentsPage(invoice);
     const rows = [{ id: 1, amount: '10.10' }, { id: 2, amount: 'abc' }, { id: 3 }, { id: 4, amount: 0.2 }, { id: 5, amount: { v: 1 } }];
     await withListReply(`/v2/api/admin/shops/${portal.shopId}/debts/payables/${page.payableId}/payments`, { success: true, payments: rows }, () => page.open());
-    expect([page.payments.map((row) => row.id), page.paymentsSetAside, page.error]).toEqual([[1, 4], 3, null]);
+    expect([page.payments.map((row) => row.id), page.rowsLeftOut, page.error]).toEqual([[1, 4], 3, null]);
     expect([page.summary.paid_amount, page.summary.remaining]).toEqual([10.3, 89.7]);
     page.close();
   });
@@ -233,7 +233,7 @@ describe('the invoice payments page against the stand-in', () => {
     await portal.api.createPayablePaymentFromPortal(portal.shopId, first.payable_id as number, 50, 'cash', null, 'all of it', newIdempotencyKey());
     const page = createAdminSupplierInvoicesController(portal.shopId, supplierId);
     await page.open();
-    expect([page.invoiceCount, page.totalInvoiced.toString(), page.totalPaid.toString(), page.totalOutstanding.toString()]).toEqual([2, '120', '50', '70']);
+    expect([page.invoiceCount, page.totalInvoiced?.toString(), page.totalPaid?.toString(), page.totalOutstanding?.toString()]).toEqual([2, '120', '50', '70']);
     await page.setPaymentStatus('paid');
     expect(page.rows.map((row) => row.id)).toEqual([first.id]);
     expect(portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/purchase-invoices`).at(-1)!.path).not.toContain('_=');
@@ -247,6 +247,16 @@ describe('the invoice payments page against the stand-in', () => {
     await page.setPaymentStatus(null);
     expect(page.rows).toHaveLength(1);
     expect(portal.server.shops.of(portal.shopId).sync.live('treasury_entry')).toHaveLength(0);
+    page.close();
+  });
+
+  it("the supplier invoices page's totals are none, shown as a dash, where the server sent no amount", async () => {
+    await invoiceOf(50);
+    const page = createAdminSupplierInvoicesController(portal.shopId, supplierId);
+    const path = `/v2/api/admin/shops/${portal.shopId}/purchase-invoices`;
+    const body = { success: true, invoices: [], total_pages: 1, summary: { invoice_count: 1, total_invoiced: 'abc', total_paid: 5 } };
+    await withTamperedReply(portal.server.url, (at) => at === path, body, () => page.open());
+    expect([page.totalInvoiced, page.totalPaid?.toString(), page.totalOutstanding]).toEqual([null, '5', null]);
     page.close();
   });
 });

@@ -30,7 +30,13 @@ describe('the treasury balances by payment method and bank', () => {
     ],
     // 0.1 + 0.2 as doubles is 0.30000000000000004; thirty such entries drift by cents in a float sum.
     ['cents are summed exactly', Array.from({ length: 30 }, () => ({ amount: '0.1', treasury_type: 'income' })).concat([{ amount: '0.005', treasury_type: 'income' }]), {}, () => [[cash(), '3.01']]],
-    ['unreadable amounts count as nothing', [{ amount: '1,000', treasury_type: 'income' }, { amount: 'x', treasury_type: 'income' }], {}, () => []],
+    // Counted as nothing, they printed a short balance, or none at all, as if it were the period's.
+    [
+      'an unreadable or missing amount leaves its balance unknown, not short; the other balances stand',
+      [{ amount: '1,000', treasury_type: 'income' }, { amount: 'x', treasury_type: 'income' }, { amount: 40, treasury_type: 'income', payment_method: 'digital', payment_ref: 'B:Faisal|R:1' }, { treasury_type: 'expense', payment_method: 'digital', payment_ref: 'Bok · 1' }, { amount: 0, treasury_type: 'income', payment_method: 'digital', payment_ref: 'B:Nile|R:2' }],
+      {},
+      () => [[cash(), ''], ['Bok', ''], ['Faisal', '40.00']],
+    ],
     ['no balances and no entries give none', [], { balances: {} }, () => []],
   ])('%s', (_name, entries, summary, expected) => {
     expect([...adminPortalTreasuryBalances(entries, summary)]).toEqual(expected());

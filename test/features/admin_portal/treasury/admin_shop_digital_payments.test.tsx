@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ltrIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
-import { tr } from '../../../../src/core/i18n/tr.ts';
+import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import { DayRangeMs } from '../../../../src/core/time/day_range_ms.ts';
 import { AdminPortalPeriodPreset, portalEpochMsText, portalReportMaxPages } from '../../../../src/features/admin_portal/shared/index.ts';
 import { _pageSlice, AdminShopDigitalPaymentsPage, createAdminShopDigitalPaymentsController } from '../../../../src/features/admin_portal/treasury/index.ts';
@@ -12,12 +12,13 @@ import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_
 import { saleRecords, sessionRecord } from '../../../support/shop_server/pushed_sales.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { doubledIsolates } from '../../../support/isolate_marks.ts';
-import { overclaimPages } from '../../../support/overclaimed_pages.ts';
+import { answerPages, overclaimPages } from '../../../support/overclaimed_pages.ts';
 import { endlessPages, newRowEachPage, samePage } from '../../../support/endless_pages.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
 import { giveElementsWidth } from '../../../widget/given_width.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
-import { takeMessages } from './portal_feedback.ts';
+import { savingReportSheets, takeMessages } from './portal_feedback.ts';
+import { pdfPagesText } from '../../../support/pdf_text.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
 import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
 import { addUnreadableRows } from '../../../support/unreadable_rows.ts';
@@ -281,6 +282,22 @@ describe('the bank payments period', () => {
   });
 });
 
+describe('digital payments pages of only unreadable rows', () => {
+  it('are counted as left out, one page after the other, and the period read on is whole', async () => {
+    const good = { id: 3, flow_type: 'income', amount: 12.5, bank: 'Faisal' };
+    const rowsOf: Record<number, unknown[]> = { 1: ['garbled'], 2: [7], 3: [good] };
+    const server = await answerPages(portal.server.url, `/v2/api/admin/shops/${portal.shopId}/digital-payments`, (page) => ({ success: true, total_pages: 3, items: rowsOf[page] ?? [], ...(page === 1 ? { summary: { income_total: 12.5 }, banks: ['Faisal'] } : {}) }));
+    try {
+      const page = createAdminShopDigitalPaymentsController(portal.shopId, 'Main');
+      await page.open();
+      expect({ rows: page.incomeRows.length, leftOut: page.rowsLeftOut, partial: page.partial, asked: server.asked() }).toEqual({ rows: 1, leftOut: 2, partial: false, asked: 3 });
+      expect(takeMessages(portal.feedback)).toEqual([]);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('a digital payments reply with a row that is no payment', () => {
   it('keeps the payments that read and counts the rest, also when the period comes from what it kept', async () => {
     const at = portal.nowMs - 60_000;
@@ -295,6 +312,39 @@ describe('a digital payments reply with a row that is no payment', () => {
       await page.load();
       expect(page.rowsLeftOut).toBe(1);
     } finally {
+      configureApiBaseUrl(portal.server.url);
+      await proxy.close();
+    }
+  });
+});
+
+describe('the digital payments report with rows that are no payment', () => {
+  // The report left them out in silence, and its tables read as the whole period's; a payment of no
+  // known flow fell out of both tables on the page as well.
+  it('says on the page and under the report how many rows it could not read, and that none read is no empty period', async () => {
+    const at = portal.nowMs - 60_000;
+    await pushFromAnotherCounter(portal.server, [sessionRecord('dp-session', at - 3_600_000), ...saleRecords({ uid: 'dp-1', number: 1, createdAtMs: at, total: '10', method: 'digital', sessionUid: 'dp-session', extra: { payment_ref: 'B:Faisal|R:1' } })], ['item-uid']);
+    Get.put(new LocaleController()).setLocale('en');
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    const sheets = savingReportSheets(portal.feedback);
+    const said = (count: number) => trCount('portal_report_rows_left_out', count, { count: String(count) }).replace(/[\u2066-\u2069]/g, '');
+    try {
+      addUnreadableRows(proxy, portal.server.url, /\/digital-payments$/, 'items', ['garbled', { flow_type: 'INCOME', created_at_ms: at, bank: 'Bok', amount: 5 }]);
+      const page = createAdminShopDigitalPaymentsController(portal.shopId, 'Main');
+      await page.open();
+      expect([page.incomeRows.length, page.rowsLeftOut]).toEqual([1, 2]);
+      await page.exportPdf();
+      const [saved] = await sheets.saved();
+      expect(pdfPagesText(saved!).join('\n').replace(/\s+/g, ' ')).toContain(said(2));
+
+      // Only rows that cannot be read: no report, and no "nothing to report" either.
+      await page.setBankFilter('Bok');
+      takeMessages(portal.feedback);
+      await page.exportPdf();
+      expect(takeMessages(portal.feedback).map((shown) => shown.message)).toEqual([trCount('portal_report_rows_left_out', 2, { count: '2' })]);
+    } finally {
+      sheets.stop();
       configureApiBaseUrl(portal.server.url);
       await proxy.close();
     }

@@ -113,6 +113,40 @@ describe('the treasury page against the stand-in', () => {
     expect({ comments: page.rows.map((row) => row.comment), income: page.summary.total_income, error: page.error }).toEqual({ comments: ['today', 'before'], income: 55, error: null });
   });
 
+  it("a reply without its summary keeps the one shown only for the same filters: another period's figures never stand for this one's", async () => {
+    const now = portal.nowMs;
+    await pushFromAnotherCounter(portal.server, [entry('t-today', now - 60_000, { amount: '40', comment: 'today' })]);
+    const page = createAdminShopTreasuryController(portal.shopId, 'Main');
+    await page.open();
+    expect(page.summary.total_income).toBe(40);
+    const path = `/v2/api/admin/shops/${portal.shopId}/treasury`;
+    const body = { success: true, entries: [{ id: 9, amount: '5', type: 'income', comment: 'week' }], total_pages: 1 };
+    const week = DayRangeMs.lastDaysLocal(now, 7);
+    const summaries = await withTamperedReply(portal.server.url, (at) => at === path, body, async () => {
+      await page.load(true, { forceRefresh: true });
+      const sameFilters = page.summary.total_income;
+      await page.onPeriodChanged(AdminPortalPeriodPreset.days7, week.fromMs, week.toMs);
+      return { sameFilters, otherPeriod: page.summary, rows: page.rows.map((row) => row.comment) };
+    });
+    expect(summaries).toEqual({ sameFilters: 40, otherPeriod: {}, rows: ['week'] });
+  });
+
+  it("a report whose first page brings no summary takes the page's only when it is of the report's filters", async () => {
+    const now = portal.nowMs;
+    await pushFromAnotherCounter(portal.server, [entry('t-today', now - 60_000, { amount: '40', comment: 'today' })]);
+    const page = createAdminShopTreasuryController(portal.shopId, 'Main');
+    await page.open();
+    const path = `/v2/api/admin/shops/${portal.shopId}/treasury`;
+    const body = { success: true, entries: [{ id: 9, amount: '5', type: 'income', comment: 'today' }], total_pages: 1 };
+    const reports = await withTamperedReply(portal.server.url, (at) => at === path, body, async () => {
+      const same = (await page._fetchAllTreasuryForReport())?.summary.total_income;
+      page.setSearch('rent');
+      const searched = (await page._fetchAllTreasuryForReport())?.summary;
+      return { same, searched };
+    });
+    expect(reports).toEqual({ same: 40, searched: {} });
+  });
+
   it('a reply that comes without its entries is a failure of the period and of its report, not "no entries"', async () => {
     const page = createAdminShopTreasuryController(portal.shopId, 'Main');
     await page.open();

@@ -51,6 +51,15 @@ function services(canPrint: boolean): PosInventoryAlertsPageServices {
   };
 }
 
+/** One low product, the page opened and searched until it lists it. */
+async function showAspirinFound(): Promise<void> {
+  await f.product('Aspirin', { quantity: 2 });
+  renderWithHost(<PosInventoryAlertsPage services={services(true)} />);
+  await screen.findByText(textsEn.no_3);
+  fireEvent.click(screen.getByRole('button', { name: textsEn.search_2 }));
+  await screen.findByText('Aspirin');
+}
+
 describe('PosInventoryAlertsPage', () => {
   it('searches on opening, shows the empty text with the report disabled, and lists matches after a search', async () => {
     await f.product('Aspirin', { quantity: 2 });
@@ -141,11 +150,7 @@ describe('PosInventoryAlertsPage', () => {
 
   // The strip counts alerts: the reason words alone («Quantity 1») read as a stock quantity.
   it('labels the summary counts as counts of alerts, and keeps the reason words on the rows', async () => {
-    await f.product('Aspirin', { quantity: 2 });
-    renderWithHost(<PosInventoryAlertsPage services={services(true)} />);
-    await screen.findByText(textsEn.no_3);
-    fireEvent.click(screen.getByRole('button', { name: textsEn.search_2 }));
-    await screen.findByText('Aspirin');
+    await showAspirinFound();
     const after = (label: string) => screen.getByText(label).nextElementSibling?.textContent;
     expect([after(textsEn.count_products_2), after(textsEn.alerts_quantity_count), after(textsEn.alerts_expiry_count)]).toEqual(['1', '1', '0']);
     expect(screen.getAllByText(textsEn.msg_6e9d41ad).length).toBeGreaterThan(0);
@@ -182,6 +187,17 @@ describe('PosInventoryAlertsPage', () => {
     await screen.findAllByText(textsEn.save_12);
     await settle();
     expect(screen.getAllByText(textsEn.save_12)).toHaveLength(1);
+  });
+
+  // A fault of the device is no sentence for a person: the report's words lead, the fault's text under them.
+  it('a report whose items cannot be read says the report failed, with the fault under it', async () => {
+    await showAspirinFound();
+    await waitFor(() => expect(screen.getAllByRole('button', { name: textsEn.report_2 }).every((button) => !(button as HTMLButtonElement).disabled)).toBe(true));
+    readsFail = true;
+    fireEvent.click(screen.getAllByRole('button', { name: textsEn.report_2 })[0]!);
+    expect(await screen.findByText(textsEn.failed_report)).toBeTruthy();
+    expect(screen.getByText('database is locked')).toBeTruthy();
+    expect(screen.getByText(textsEn.failed_report).compareDocumentPosition(screen.getByText('database is locked')) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 
   it('offers no report without the right to print alerts', async () => {

@@ -98,6 +98,23 @@ describe('the debt controllers load a page', () => {
     expect([c.entries.map((row) => row.amount), c.setAsideCount]).toEqual([[20], 0]);
   });
 
+  // [case, damage, the total remaining, entries the totals leave out]
+  it.each<[string, string, number, number]>([
+    ['an amount that is no number', "UPDATE receivables SET amount = 'abc' WHERE amount = 30", 50, 1],
+    ['a paid amount that is no number', "UPDATE receivables SET paid_amount = 'x' WHERE amount = 30", 50, 1],
+    ['two damaged rows', "UPDATE receivables SET amount = 'abc' WHERE amount >= 30", 10, 2],
+    ['no damage', 'SELECT 1', 75, 0],
+  ])('totals over rows whose figures do not all read count what they leave out: %s', async (_case, sql, remaining, leftOut) => {
+    fx = await makeDebtControllersFixture();
+    await fx.receivable(10);
+    await fx.receivable(30, 5);
+    await fx.receivable(40);
+    await fx.database.executor.execute(sql);
+    const c = fx.receivablesController;
+    await c.fetchReceivables();
+    expect([c.totalRemaining, c.totalsLeftOutCount]).toEqual([remaining, leftOut]);
+  });
+
   it('keeps the selection, refreshed when its row is on the new page, and caches the names it met', async () => {
     fx = await makeDebtControllersFixture();
     const id = await fx.receivable(10, 0, { userId: fx.userId });

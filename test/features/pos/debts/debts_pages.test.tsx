@@ -8,9 +8,11 @@ import { debtReportRows } from '../../../../src/features/pos/debts/shared/ui/deb
 import { receivableCommentFromForm } from '../../../../src/features/pos/debts/receivables/ui/receivables_page.tsx';
 import { PosSystemPrintDialogToken, type PosSystemPrintDialog } from '../../../../src/features/pos/printing/index.ts';
 import { holdReadsOf } from '../../../support/held_reads.ts';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
 import { FeedbackHost } from '../../../../src/widget/feedback/feedback_host.ts';
 import { makeDebtsPages, type DebtsPages } from './debts_pages_fixture.tsx';
 import { words } from '../../../support/without_isolates.ts';
+import { pdfPagesText } from '../../../support/pdf_text.ts';
 
 let p: DebtsPages;
 
@@ -93,6 +95,22 @@ describe('the lists', () => {
     await p.showReceivables();
     await waitFor(() => expect(titles()).toEqual(['Client A']));
     expect(screen.getByTestId('debts-rows-set-aside').textContent).toBe(textsEn.debts_rows_set_aside_one);
+  });
+
+  it.each<[string, string, RegExp | null]>([
+    ['one entry whose amount does not read', "UPDATE receivables SET amount = 'abc' WHERE amount = 60", /^These totals leave out one entry/],
+    ['two such entries', "UPDATE receivables SET paid_amount = 'x'", /^These totals leave out 2 entries/],
+    ['none', 'SELECT 1', null],
+  ])('totals over %s say they are not whole, beside the cards', async (_case, damage, said) => {
+    await p.signIn(UserRole.manager);
+    await p.receivable(100, 0, 'Client A');
+    await p.receivable(60, 0, 'Client B');
+    await p.database.executor.execute(damage);
+    await p.showReceivables();
+    await waitFor(() => expect(p.receivablesController.hasLoaded).toBe(true));
+    const notice = screen.queryByTestId('debts-totals-left-out');
+    if (said === null) expect(notice).toBeNull();
+    else expect(withoutIsolates(notice?.textContent ?? '')).toMatch(said);
   });
 
   it('a list that cannot be read is said with a retry, not drawn as no debts', async () => {
@@ -374,6 +392,69 @@ describe('the export dialog', () => {
     fireEvent.click(within(dialog).getByTestId('debt-export-run'));
     await screen.findByText(texts.no_current);
     expect(screen.getByTestId('debt-export-dialog')).toBeTruthy();
+  });
+});
+
+describe('a debt report of more entries than one page', () => {
+  // The list shows ten a page; a report of "all" or "first 20" takes the entries, not the page on screen.
+  it.each([
+    ['all', textsEn.all_2, 12],
+    ['first 20', textsEn.ui_c9a8f318, 12],
+    ['first 10', textsEn.ui_50142409, 10],
+  ])('"%s" (%s) prints %i of twelve entries', async (_name, countLabel, expected) => {
+    const printed: Uint8Array[] = [];
+    Get.put<PosSystemPrintDialog>({ printPdf: (bytes) => Promise.resolve(void printed.push(bytes)) }, { key: PosSystemPrintDialogToken });
+    await p.signIn(UserRole.manager);
+    for (let n = 1; n <= 12; n += 1) await p.receivable(n, 0, `Client${String(n).padStart(2, '0')}`);
+    await p.showReceivables();
+    fireEvent.click(screen.getByRole('button', { name: textsEn.export_2 }));
+    const dialog = await screen.findByTestId('debt-export-dialog');
+    fireEvent.mouseDown(within(dialog).getAllByRole('combobox')[1]!);
+    fireEvent.click(await screen.findByRole('option', { name: countLabel }));
+    fireEvent.click(within(dialog).getByTestId('debt-export-run'));
+    await waitFor(() => expect(printed).toHaveLength(1));
+    const names = pdfPagesText(printed[0]!).join('\n').match(/Client\d\d/gu) ?? [];
+    expect(new Set(names).size).toBe(expected);
+  });
+});
+
+describe('a debt report with an entry that cannot be read', () => {
+  it('prints the others and then says one entry is not in it', async () => {
+    const printed: Uint8Array[] = [];
+    Get.put<PosSystemPrintDialog>({ printPdf: (bytes) => Promise.resolve(void printed.push(bytes)) }, { key: PosSystemPrintDialogToken });
+    await p.signIn(UserRole.manager);
+    await p.receivable(10, 0, 'Client01');
+    const odd = await p.receivable(20, 0, 'Client02');
+    await p.database.executor.execute("UPDATE receivables SET amount = 'lots' WHERE id = ?", [odd]);
+    await p.showReceivables();
+    fireEvent.click(screen.getByRole('button', { name: textsEn.export_2 }));
+    fireEvent.click(within(await screen.findByTestId('debt-export-dialog')).getByTestId('debt-export-run'));
+    await waitFor(() => expect(printed).toHaveLength(1));
+    expect(pdfPagesText(printed[0]!).join('\n').match(/Client\d\d/gu)).toEqual(['Client01']);
+    await screen.findByText(textsEn.debt_report_rows_set_aside_one);
+  });
+});
+
+describe('a debt report that cannot be printed', () => {
+  it('is said in the report\'s own words with the fault beneath them, and the export dialog stays for another try', async () => {
+    let fail = true;
+    const printed: Uint8Array[] = [];
+    Get.put<PosSystemPrintDialog>({ printPdf: (bytes) => (fail ? Promise.reject(new Error('the printer went away')) : Promise.resolve(void printed.push(bytes))) }, { key: PosSystemPrintDialogToken });
+    await p.signIn(UserRole.manager);
+    await p.receivable(10, 0, 'Ann');
+    await p.showReceivables();
+    fireEvent.click(screen.getByRole('button', { name: textsEn.export_2 }));
+    const dialog = await screen.findByTestId('debt-export-dialog');
+    fireEvent.click(within(dialog).getByTestId('debt-export-run'));
+    const message = (await screen.findByText(/the printer went away/u)).closest('[data-style]') as HTMLElement;
+    expect(message.getAttribute('data-style')).toBe('error');
+    expect(within(message).getByRole('heading').textContent).toBe(textsEn.failed_report);
+    fireEvent.click(within(message).getByRole('button'));
+    expect(screen.getByTestId('debt-export-dialog')).toBe(dialog);
+    fail = false;
+    fireEvent.click(within(dialog).getByTestId('debt-export-run'));
+    await waitFor(() => expect(printed).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByTestId('debt-export-dialog')).toBeNull());
   });
 });
 

@@ -313,7 +313,10 @@ describe('opening', () => {
       done = showPosDebtPaymentBottomSheet(shown, () => Promise.resolve(), 'remaining', true, 'Pay', 100);
     });
     expect(await done).toBe(false);
-    expect(await screen.findByText(/no such table: work_sessions/u)).toBeTruthy();
+    const detail = await screen.findByText(/no such table: work_sessions/u);
+    // The database's words are the line under the title, which is the page's own.
+    expect(detail.tagName).toBe('P');
+    expect(screen.getByRole('heading', { name: textsEn.error })).toBeTruthy();
     expect(screen.queryByTestId('debt-payment-sheet')).toBeNull();
     await fx.database.executor.execute('ALTER TABLE work_sessions_away RENAME TO work_sessions');
   });

@@ -38,7 +38,6 @@ describe('the month bundle of one employee', () => {
     ['a 404 is an empty month', { status: 404, body: { success: false, message: 'not found' } }, []],
     ['a success of 1 saying no data is an empty month', { status: 200, body: { success: 1, message: 'No data for this month' } }, []],
     ['non-objects among the changes are dropped', { status: 200, body: { success: true, changes: [{ entity: 'treasury' }, 3, 'x', null] } }, [{ entity: 'treasury' }]],
-    ['changes that are not a list are none', { status: 200, body: { success: true, changes: { entity: 'treasury' } } }, []],
   ] as Array<[string, { status: number; body: unknown }, unknown[]]>)('%s', async (_name, reply, expected) => {
     counter.server.operational.monthBundleReply = reply;
     expect(await fetchFebruary()).toEqual(expected);
@@ -48,6 +47,8 @@ describe('the month bundle of one employee', () => {
     ['a list for a body', { status: 200, body: [1, 2] }, () => tr('not_from_server_2')],
     ['a success of 1 with another message', { status: 200, body: { success: 1, message: 'month locked' } }, () => 'month locked'],
     ['a success of 1 without a message', { status: 200, body: { success: 1 } }, () => tr('failed_import_employee_from_server')],
+    ['changes that are not a list', { status: 200, body: { success: true, changes: { entity: 'treasury' } } }, () => tr('failed_import_employee_from_server')],
+    ['a success without its changes', { status: 200, body: { success: true } }, () => tr('failed_import_employee_from_server')],
   ] as Array<[string, { status: number; body: unknown }, () => string]>)('%s fails with its text', async (_name, reply, message) => {
     counter.server.operational.monthBundleReply = reply;
     await expect(fetchFebruary()).rejects.toThrow(message());

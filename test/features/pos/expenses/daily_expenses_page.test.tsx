@@ -207,6 +207,31 @@ describe('the daily expenses page', () => {
     expect(await screen.findByTestId('expense-edit-dialog')).toBeTruthy();
   });
 
+  // A fault of the device is no sentence for a person: "could not save" leads, the fault's text under it.
+  it.each([
+    ['an add', 'INSERT'],
+    ['an edit', 'UPDATE'],
+  ] as const)('%s the database fails says it could not save, with the fault under it, and keeps what was typed', async (_what, statement) => {
+    const { executor, dialog } = await editTea();
+    await executor.execute(`CREATE TRIGGER disk_fault BEFORE ${statement} ON daily_expenses BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`);
+    let form: HTMLElement = dialog;
+    if (statement === 'INSERT') {
+      fireEvent.click(within(dialog).getByRole('button', { name: textsEn.cancel }));
+      await waitFor(() => expect(screen.queryByTestId('expense-edit-dialog')).toBeNull());
+      form = screen.getByTestId('expense-add-panel');
+      fireEvent.change(within(form).getByLabelText(textsEn.msg_111b64d0), { target: { value: 'Sugar' } });
+      fireEvent.change(within(form).getByLabelText(textsEn.amount), { target: { value: '6' } });
+      fireEvent.click(within(form).getByTestId('expense-submit'));
+    } else {
+      fireEvent.change(within(dialog).getByDisplayValue('4'), { target: { value: '6' } });
+      fireEvent.click(within(dialog).getByTestId('expense-edit-save'));
+    }
+    expect(await screen.findByText(textsEn.failed_9)).toBeTruthy();
+    expect(screen.getByText(/disk I\/O error/)).toBeTruthy();
+    expect(within(form).getByDisplayValue('6')).toBeTruthy();
+    expect(await executor.query('SELECT amount FROM daily_expenses')).toEqual([{ amount: '4' }]);
+  });
+
   it('keeps a title or amount typed for the next expense while the one before is being recorded', async () => {
     await p.signIn(UserRole.manager);
     const executor = p.print.db.database.executor;

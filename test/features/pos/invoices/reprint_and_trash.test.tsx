@@ -1,4 +1,5 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { textsEn } from '../../../../src/core/i18n/index.ts';
 import { UserRole } from '../../../../src/core/labels/index.ts';
@@ -184,5 +185,40 @@ describe('the invoice trash', () => {
     await p.signIn(UserRole.manager);
     renderWithHost(<InvoicesTrashPage />);
     expect(screen.getByText(textsEn.day_invoices)).toBeTruthy();
+  });
+});
+
+describe('deactivating from the list and restoring from the trash', () => {
+  type Way = { readonly page: () => ReactElement; readonly button: string; readonly active: boolean; readonly failed: string; readonly done: string };
+  const ways: ReadonlyArray<readonly [string, Way]> = [
+    ['the list deactivates', { page: () => <SaleInvoicesPage />, button: 'invoice-deactivate', active: true, failed: textsEn.invoice_deactivate_failed, done: textsEn.done_23 }],
+    ['the trash restores', { page: () => <InvoicesTrashPage />, button: 'invoice-restore', active: false, failed: textsEn.invoice_restore_failed, done: textsEn.done_19 }],
+  ];
+
+  async function press(way: Way) {
+    await p.signIn(UserRole.manager);
+    const { host } = renderWithHost(way.page());
+    fireEvent.click(await screen.findByTestId(way.button));
+    fireEvent.click(await screen.findByRole('button', { name: textsEn.yes }));
+    await waitFor(() => expect(host.dialogs.filter((dialog) => dialog.counted)).toHaveLength(1), { timeout: 5000 });
+    return (host.dialogs.filter((dialog) => dialog.counted)[0]!.build(() => undefined) as ReactElement<{ message: string; subMessage: string; isError: boolean }>).props;
+  }
+
+  it.each(ways)('%s: a write the device cannot make is said in the action\'s words, the device\'s text under them', async (_name, way) => {
+    const id = await p.print.db.invoice(p.sessionId, { number: 1, grandTotal: '10', isActive: way.active });
+    await p.print.db.database.executor.execute('ALTER TABLE audit_logs RENAME TO audit_logs_away');
+    const shown = await press(way);
+    expect([shown.message, shown.subMessage, shown.isError]).toEqual([way.failed, expect.stringMatching(/audit_logs/), true]);
+    expect((await p.service.getInvoice(id))?.isActive).toBe(way.active);
+  });
+
+  it.each(ways)('%s: once written, a line that cannot be read for the stock refresh does not turn it into a failure', async (_name, way) => {
+    const id = await p.print.db.invoice(p.sessionId, { number: 1, grandTotal: '10', isActive: way.active });
+    const executor = p.print.db.database.executor;
+    await executor.execute('UPDATE sale_invoices SET inventory_deducted = 0 WHERE id = ?', [id]);
+    await executor.execute("INSERT INTO sale_invoice_lines (invoice_id, product_id, quantity, unit_price, line_total) VALUES (?, 1, 'lots', '10', '10')", [id]);
+    const shown = await press(way);
+    expect([shown.message, shown.isError]).toEqual([way.done, false]);
+    expect((await p.service.getInvoice(id))?.isActive).toBe(!way.active);
   });
 });

@@ -18,6 +18,7 @@ let user: SessionScreenUser;
 let waitersEnabled: boolean;
 let mode: PosBusinessMode;
 let messages: string[];
+let subMessages: string[];
 let reloads: number;
 let reloadFailure: Error | null;
 
@@ -32,6 +33,7 @@ beforeEach(async () => {
   waitersEnabled = true;
   mode = 'restaurant';
   messages = [];
+  subMessages = [];
   reloads = 0;
   reloadFailure = null;
 });
@@ -49,7 +51,10 @@ async function editorFor(invoiceId: number): Promise<SaleInvoiceEditController> 
     pullSettings: () => Promise.reject(new Error('offline')),
     waitersEnabled: () => Promise.resolve(waitersEnabled),
     businessMode: () => Promise.resolve(mode),
-    showMessage: (title) => void messages.push(title),
+    showMessage: (title, subMessage) => {
+      messages.push(title);
+      subMessages.push(subMessage);
+    },
   });
   await controller.loadInvoice();
   return controller;
@@ -172,7 +177,7 @@ describe('the full save', () => {
     expect(editor.members.map((member) => member.customerName)).toEqual(['Mona']);
     await f.database.executor.execute('ALTER TABLE insurance_members RENAME TO insurance_members_away');
     await editor.chooseCompany(other);
-    expect([editor.insuranceCompanyId, editor.members.length, messages.length]).toEqual([other, 0, 1]);
+    expect([editor.insuranceCompanyId, editor.members.length, messages]).toEqual([other, 0, [textsAr.failed_36]]);
     await f.database.executor.execute('ALTER TABLE insurance_members_away RENAME TO insurance_members');
     await editor.chooseCompany(care);
     expect([editor.members.map((member) => member.customerName), editor.coveragePercentText]).toEqual([['Mona'], '40']);
@@ -185,6 +190,18 @@ describe('the full save', () => {
     editor.set('noteText', 'kept');
     expect(await editor.save()).toBe('done');
     expect([(await f.service.getInvoice(invoice.id))?.note, messages, editor.writing]).toEqual(['kept', [textsAr.products_in_2], false]);
+  });
+
+  it.each([
+    ['a save', (e: SaleInvoiceEditController) => e.save(), 'failed_9'],
+    ['a deactivation', (e: SaleInvoiceEditController) => e.deactivate(), 'invoice_deactivate_failed'],
+  ] as const)('%s the device cannot write is said in the action\'s words, the device\'s text under them', async (_name, write, words) => {
+    const invoice = await f.service.createSaleInvoice(f.sale(sessionId, [line(1, cola, 1, 100)]));
+    const editor = await editorFor(invoice.id);
+    await f.database.executor.execute('ALTER TABLE audit_logs RENAME TO audit_logs_away');
+    expect(await write(editor)).toBe('failed');
+    expect(messages).toEqual([textsAr[words]]);
+    expect(subMessages).toEqual([expect.stringMatching(/audit_logs/)]);
   });
 
   it('one write per click: a second save while the first runs is dropped', async () => {

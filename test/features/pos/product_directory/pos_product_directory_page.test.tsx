@@ -93,6 +93,21 @@ describe('PosProductDirectoryPage', () => {
     expect(screen.queryByTestId('directory-load-failed')).toBeNull();
   });
 
+  // A damaged stored product was left off the browse page unsaid, and failed a search it matched.
+  it.each([
+    ['browsing', ''],
+    ['a search', 'pa'],
+  ])('%s keeps the products that read past a damaged one, and says one is left out', async (_what, typed) => {
+    await withIngredient('Panadol', 'paracetamol');
+    const bad = await withIngredient('Panax', null);
+    await f.database.executor.execute("UPDATE products SET created_at = 'soon' WHERE id = ?", [bad]);
+    renderWithHost(<PosProductDirectoryPage services={services(false)} />);
+    await waitFor(() => expect(tileNames()).toHaveLength(1));
+    if (typed !== '') fireEvent.change(screen.getByRole('textbox'), { target: { value: typed } });
+    await waitFor(() => expect(screen.getByTestId('directory-rows-left-out').textContent).toBe(textsEn.product_directory_rows_left_out_one));
+    expect(tileNames().map((text) => text.includes('Panadol'))).toEqual([true]);
+  });
+
   it('shows the details, the pack count only when it is not 1, and the siblings, following one in the same sheet', async () => {
     const a = await withIngredient('Adol', 'Paracetamol ', { factor: 12 });
     await withIngredient('Panadol', 'paracetamol');

@@ -141,6 +141,15 @@ describe('the purchase invoice editor', () => {
     expect([state.loading, state.loadFailure]).toEqual([false, null]);
   });
 
+  it("a save the database fails answers the page's words, not the database's, and keeps what was entered", async () => {
+    const { state } = await editorFor();
+    state.addLineFromProduct(await product(rice));
+    state.update(() => (state.lines[0]!.unitPriceText = '20'));
+    await f.database.executor.execute('ALTER TABLE purchase_invoices RENAME TO purchase_invoices_away');
+    expect(await state.submit()).toEqual({ ok: false, message: tr('failed_9') });
+    expect([state.saving, state.lines.length]).toEqual([false, 1]);
+  });
+
   it('keeps everything entered when the store refuses the save', async () => {
     const { state } = await editorFor();
     state.addLineFromProduct(await product(rice));

@@ -89,6 +89,8 @@ describe('the portal purchase preview', () => {
     expect(await _loadPortalPurchaseInvoiceLikeEditor(new RecordedPortal(null), 1, 1, null)).toBeNull();
     expect(await _loadPortalPurchaseInvoiceLikeEditor(new RecordedPortal({ success: 'true', invoice }), 1, 1, null)).toBeNull();
     await expect(_loadPortalPurchaseInvoiceLikeEditor(new RecordedPortal({ success: true, invoice: [invoice] }), 1, 1, null)).rejects.toThrow();
+    await expect(_loadPortalPurchaseInvoiceLikeEditor(new RecordedPortal({ success: true, invoice }), 1, 1, null)).rejects.toThrow();
+    await expect(_loadPortalPurchaseInvoiceLikeEditor(new RecordedPortal({ success: true, invoice, lines: { product_id: 3 } }), 1, 1, null)).rejects.toThrow();
     await expect(_loadPortalPurchaseInvoiceLikeEditor(new RecordedPortal({ success: true, invoice, lines: [{ product_id: '3' }] }), 1, 1, null)).rejects.toThrow();
   });
 
@@ -98,13 +100,13 @@ describe('the portal purchase preview', () => {
     ['a time in UTC is moved to here', '2026-05-02T23:30:00Z', [2026, 4, 2, 18, 30]],
   ] as const)('west of UTC, %s', async (_name, createdAt, expected) => {
     process.env['TZ'] = 'America/Bogota';
-    const model = await _loadPortalPurchaseInvoiceLikeEditor(new RecordedPortal({ success: true, invoice: { ...invoice, created_at: createdAt } }), 1, 1, null);
+    const model = await _loadPortalPurchaseInvoiceLikeEditor(new RecordedPortal({ success: true, invoice: { ...invoice, created_at: createdAt }, lines: [] }), 1, 1, null);
     const at = model?.createdAt ?? null;
     expect(at === null ? null : [at.getFullYear(), at.getMonth(), at.getDate(), at.getHours(), at.getMinutes()]).toEqual(expected);
   });
 
   it('hides paid, remaining and status when the server sent no numbers', async () => {
-    const model = await _loadPortalPurchaseInvoiceLikeEditor(new RecordedPortal({ success: true, invoice: { ...invoice, supplier_name: 'Nile', paid_amount: 'n/a', remaining: null, total_amount: 'x', created_at: 'soon' } }), 1, 1, 'Caller');
+    const model = await _loadPortalPurchaseInvoiceLikeEditor(new RecordedPortal({ success: true, invoice: { ...invoice, supplier_name: 'Nile', paid_amount: 'n/a', remaining: null, total_amount: 'x', created_at: 'soon' }, lines: [] }), 1, 1, 'Caller');
     expect(model).toMatchObject({ supplierName: 'Nile', paidAmount: null, remaining: null, totalAmount: 0, createdAt: null, lines: [] });
     expect(previewPaymentStatus(model!)).toBeNull();
   });

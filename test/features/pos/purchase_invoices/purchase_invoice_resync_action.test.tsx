@@ -85,15 +85,16 @@ describe('the purchase invoice re-upload', () => {
     expect(await f.database.executor.query('SELECT is_synced FROM purchase_invoices')).toEqual([{ is_synced: 0 }]);
   });
 
-  it('a re-upload that breaks off is said in error style, not only logged, and the dialog comes down', async () => {
+  it('a re-upload that breaks off is said in error style under its own words, the database text only as the detail, and the dialog comes down', async () => {
     const invoice = await syncedInvoice();
     renderWithHost();
     const run = start(() => runPurchaseInvoiceResync(shown, invoice, '#3', () => Promise.reject(new Error('not after a failure'))));
     await answer(textsEn.yes);
     await f.database.executor.execute('ALTER TABLE purchase_invoice_lines RENAME TO purchase_invoice_lines_away');
     await expect(run).resolves.toBeUndefined();
-    const message = await screen.findByText(/purchase_invoice_lines/);
-    expect(within(message.closest('[role="dialog"]') as HTMLElement).getAllByText(textsEn.error).length).toBeGreaterThan(0);
+    const dialog = (await screen.findByText(/purchase_invoice_lines/)).closest('[role="dialog"]') as HTMLElement;
+    expect(within(dialog).getByRole('heading').textContent).toBe(textsEn.resync_purchase_invoice_failed);
+    expect(dialog.querySelector('[data-style]')?.getAttribute('data-style')).toBe('error');
     expect(screen.queryByTestId('purchase-resync-progress')).toBeNull();
   });
 

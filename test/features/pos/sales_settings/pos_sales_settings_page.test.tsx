@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { PosStateError } from '../../../../src/core/services/pos_service/pos_state_error.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CurrencyController } from '../../../../src/core/currency/index.ts';
 import { Get } from '../../../../src/core/get.ts';
@@ -11,6 +12,7 @@ import { PosBusinessModePresets, PosBusinessModeStore } from '../../../../src/fe
 import { PosCategoryNetworkPrinter, PosSalesSettings, PosSalesSettingsPage, PosSalesSettingsStore, type PosSalesSettingsPageServices, type PosSalesSettingsValues } from '../../../../src/features/pos/sales_settings/index.ts';
 import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platform.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
 
 let temp: TempPlatform;
 let sales: PosSalesSettingsStore;
@@ -26,7 +28,7 @@ function services(): PosSalesSettingsPageServices {
     return Promise.reject(new Error('disk full'));
   };
   return {
-    sales: { ...sales, load: () => sales.load(), save: (s) => sales.save(s), saveTrackInventory: failing((v: boolean) => sales.saveTrackInventory(v)), saveTrackComponents: (v) => sales.saveTrackComponents(v), saveCustomerReceiptShowLineItems: (v) => sales.saveCustomerReceiptShowLineItems(v), saveKeyboardShortcutsEnabled: (v) => sales.saveKeyboardShortcutsEnabled(v), saveCategoryLayoutMode: (v) => sales.saveCategoryLayoutMode(v), saveCatalogSortMode: (v) => sales.saveCatalogSortMode(v), saveAllowPaymentBucketReconciliation: (v) => sales.saveAllowPaymentBucketReconciliation(v) },
+    sales: { ...sales, load: () => sales.load(), save: (s) => sales.save(s), saveTrackInventory: failing((v: boolean) => sales.saveTrackInventory(v)), saveTrackComponents: (v) => sales.saveTrackComponents(v), saveCustomerReceiptShowLineItems: (v) => sales.saveCustomerReceiptShowLineItems(v), saveKeyboardShortcutsEnabled: (v) => sales.saveKeyboardShortcutsEnabled(v), saveCategoryLayoutMode: (v) => sales.saveCategoryLayoutMode(v), saveCatalogSortMode: (v) => sales.saveCatalogSortMode(v), saveAllowPaymentBucketReconciliation: (v) => sales.saveAllowPaymentBucketReconciliation(v), categoryPrintersLeftOut: () => sales.categoryPrintersLeftOut() },
     loadBusinessMode: () => modes.loadEffective(),
     enforceWarehouseRules: PosBusinessModePresets.enforceWarehouseRules,
     timeouts: new SyncTimeoutPolicy(preferences, clock),
@@ -124,6 +126,23 @@ describe('PosSalesSettingsPage', () => {
     fireEvent.click(inventory);
     await waitFor(() => expect((inventory as HTMLInputElement).checked).toBe(false));
     expect((await sales.load()).trackInventory).toBe(false);
+  });
+});
+
+describe('the purchase invoices switch', () => {
+  it.each([
+    ['a fault of the device is said under the save\'s words, its text beneath them', new Error('disk full'), [textsEn.failed_9, 'disk full']],
+    ['a refusal is said in its own words', new PosStateError('purchases are locked'), ['purchases are locked', textsEn.failed_9]],
+  ] as const)('stored at once and failing: %s, and the switch shows its stored value again', async (_name, failure, said) => {
+    const errors: (readonly [string, string])[] = [];
+    const base = services();
+    const nav = { setEnabled: () => Promise.reject(failure), refreshFromPrefs: () => Promise.resolve() };
+    const page = { ...base, purchaseNav: () => nav as never, feedback: { ...base.feedback, error: (message: string, sub = '') => void errors.push([message, sub]) } };
+    renderWithHost(<PosSalesSettingsPage canEditSettings onBack={() => undefined} services={page} modeName={(mode) => mode} />);
+    const purchases = await screen.findByRole('switch', { name: textsEn.invoices_purchase_2 });
+    fireEvent.click(purchases);
+    await waitFor(() => expect(errors).toEqual([said]));
+    expect((purchases as HTMLInputElement).checked).toBe(false);
   });
 });
 
@@ -279,6 +298,21 @@ describe('the printer cards of the settings page', () => {
     fireEvent.click(screen.getAllByRole('button', { name: textsEn.save_3 })[0]!);
     await waitFor(() => expect(closed).toBe(1));
     expect((await sales.load()).categoryNetworkPrinters.map((printer) => [printer.host, printer.categoryLabels, printer.allCategories])).toEqual([['10.0.0.7', ['Hot'], false]]);
+  });
+
+  it.each<[number, string, RegExp]>([
+    [1, '[{"host":"10.0.0.7","categoryLabels":["Hot"]},{"host":5}]', /^One printer .*could not be read/],
+    [2, '[{"host":"10.0.0.7","categoryLabels":["Hot"]},{"host":5},7]', /^2 printers .*could not be read/],
+  ])('category printers that do not read (%i) are said on the kitchen card and still stored after Save', async (leftOut, json, said) => {
+    await stored({ kitchenPrinterSeparate: true, kitchenNetworkThermal: true, splitMode: 'byCategory' });
+    await temp.platform.preferences.setString('pos_sales_category_network_printers_json', json);
+    show();
+    const notice = await within(await screen.findByTestId('kitchen-printer-card')).findByTestId('category-printers-left-out');
+    expect(withoutIsolates(notice.textContent ?? '')).toMatch(said);
+    fireEvent.click(screen.getAllByRole('button', { name: textsEn.save_3 })[0]!);
+    await waitFor(() => expect(closed).toBe(1));
+    expect(await sales.categoryPrintersLeftOut()).toBe(leftOut);
+    expect((await sales.load()).categoryNetworkPrinters.map((printer) => printer.host)).toEqual(['10.0.0.7']);
   });
 
   it('product categories that cannot be read are said with a retry, not as a catalog without categories', async () => {

@@ -218,6 +218,38 @@ describe('PosSalesSettingsStore', () => {
     expect((await store.load()).categoryNetworkPrinters).toEqual(expected);
   });
 
+  // [case, stored text, entries the Save is given, how many are left out, the stored text after Save]
+  it.each<[string, string, PosCategoryNetworkPrinter[], number, string]>([
+    [
+      'an entry whose host is a number, kept behind the edited list',
+      '[{"host":"a"},{"host":5,"categoryLabels":["Hot"]}]',
+      [new PosCategoryNetworkPrinter('b')],
+      1,
+      '[{"host":"b","categoryLabels":[],"allCategories":false},{"host":5,"categoryLabels":["Hot"]}]',
+    ],
+    ['entries that are no objects', '[7,{"host":"a"},"x",[1]]', [new PosCategoryNetworkPrinter('a')], 3, '[{"host":"a","categoryLabels":[],"allCategories":false},7,"x",[1]]'],
+    ['every readable entry removed', '[{"host":"a"},{"host":false}]', [], 1, '[{"host":false}]'],
+    ['a text that is not JSON, and an empty list saved', '{not json', [], 1, '{not json'],
+    ['a text that is not JSON, kept as text behind a printer added', '{not json', [new PosCategoryNetworkPrinter('b')], 1, '[{"host":"b","categoryLabels":[],"allCategories":false},"{not json"]'],
+    ['a JSON object, kept as text behind a printer added', '{"host":"a"}', [new PosCategoryNetworkPrinter('b')], 1, '[{"host":"b","categoryLabels":[],"allCategories":false},"{\\"host\\":\\"a\\"}"]'],
+  ])('category printers that do not read are counted and kept by Save: %s', async (_case, stored, saved, leftOut, after) => {
+    await put(prefs(), 'pos_sales_category_network_printers_json', t('string', stored));
+    expect(await store.categoryPrintersLeftOut()).toBe(leftOut);
+    const loaded = await store.load();
+    await store.save(new PosSalesSettings({ ...loaded.toValues(), categoryNetworkPrinters: saved }));
+    const reopened = await temp.reopen();
+    expect(reopened.preferences.getString('pos_sales_category_network_printers_json')).toBe(after);
+    expect(await new PosSalesSettingsStore(reopened.preferences, reopened.clock).categoryPrintersLeftOut()).toBe(leftOut);
+  });
+
+  it('counts nothing left out for a readable list, an empty array or nothing stored', async () => {
+    expect(await store.categoryPrintersLeftOut()).toBe(0);
+    for (const text of ['[]', 'null', '[{"host":"a"},{"host":"  "}]']) {
+      await put(prefs(), 'pos_sales_category_network_printers_json', t('string', text));
+      expect(await store.categoryPrintersLeftOut(), text).toBe(0);
+    }
+  });
+
   it('saves in one write: a failure leaves every key as it was and the revision unchanged', async () => {
     const before = await store.load();
     await store.save(new PosSalesSettings({ ...before.toValues(), rollMm: 58 }));

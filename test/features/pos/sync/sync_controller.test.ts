@@ -76,6 +76,13 @@ describe('SyncController guards', () => {
     expect(f.messages).toEqual([{ title: 'NETWORK', subMessage: tr('no_without_connection_2'), isError: true }]);
     expect(f.calls).not.toContain('sync:manual');
   });
+
+  it.each(['syncData', 'refreshFromServerNow', 'pullProductImagesFromServerNow'] as const)('offline, %s puts the network text in the banner at the error level', async (action) => {
+    const controller = await started();
+    f.online.value = false;
+    await controller[action]();
+    expect({ summary: controller.healthSummary, level: controller.healthLevel }).toEqual({ summary: 'NETWORK', level: 2 });
+  });
 });
 
 describe('SyncController.syncData', () => {

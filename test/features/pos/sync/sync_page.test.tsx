@@ -152,6 +152,18 @@ describe('SyncPage', () => {
     expect(screen.queryByTestId('sync-progress-card')).toBeNull();
   });
 
+  it('after a failed run with nothing waiting, the header says only that nothing waits, never that all data is synced', async () => {
+    await openPage();
+    expect(screen.getByTestId('sync-status-header').textContent).toContain(tr('msg_c81110b6'));
+    act(() => {
+      f.hub.begin(false, 'x', SyncProgressPhase.pull);
+      f.hub.fail('pull refused');
+    });
+    const header = screen.getByTestId('sync-status-header').textContent;
+    expect(header).not.toContain(tr('msg_c81110b6'));
+    expect(header).toContain(tr('sync_nothing_waiting'));
+  });
+
   it('a mandatory update covers the body with its overlay', async () => {
     const { events } = await openPage({ update: { blocksMandatoryUpdate: true, canSeeUpdate: true, hasUpdate: true, latestVersion: '4.1.0' } });
     const overlay = screen.getByTestId('sync-mandatory-update-overlay');

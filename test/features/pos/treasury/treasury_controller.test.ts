@@ -184,6 +184,13 @@ describe('rights, checked when the controller is called', () => {
     expect(backgroundSyncs).toHaveLength(expected.del === null ? 1 : 0);
   });
 
+  it("a write the database fails answers the page's words, not the database's", async () => {
+    const id = await fx.row({ amount: '3', comment: 'kept' });
+    await fx.executor.execute('ALTER TABLE treasury RENAME TO treasury_away');
+    expect([await controller.addTreasury(companion()), await controller.updateTreasury(id, companion()), await controller.deleteTreasury(id)]).toEqual([tr('failed_9'), tr('failed_9'), tr('failed_6')]);
+    expect(controller.errorMessage).toBe(tr('failed_6'));
+  });
+
   it('refuses adding an amount of 0 even when called directly', async () => {
     const zero = controller.composeTreasuryEntry({ amount: new Decimal(0), type: 'income', category: null, comment: null, createdAt: null, paymentMethod: 'cash', paymentRef: null, userId: null });
     expect(await controller.addTreasury(zero)).toBe(tr('msg_1767ac81'));

@@ -44,8 +44,11 @@ describe('the treasury edit dialog', () => {
     await waitFor(() => expect(controller.errorMessage).not.toBeNull());
     expect(screen.getByTestId('treasury-entry-dialog')).toBe(dialog);
     expect(within(dialog).getByDisplayValue(/^1,?750$/)).toBeTruthy();
-    // The failure's own message, over the dialog that kept the input.
-    fireEvent.click(await screen.findByRole('button', { name: textsEn.msg_be4b2ab7 }));
+    // Said over the dialog that kept the input, in the dialog's words: the database's text is only the detail.
+    const message = (await screen.findByRole('button', { name: textsEn.msg_be4b2ab7 })).closest('[data-style]') as HTMLElement;
+    expect(within(message).getByRole('heading').textContent).toBe(textsEn.failed_9);
+    expect(message.textContent).toContain('treasury');
+    fireEvent.click(within(message).getByRole('button', { name: textsEn.msg_be4b2ab7 }));
     await fx.executor.execute('ALTER TABLE treasury_away RENAME TO treasury');
     fireEvent.click(within(dialog).getByTestId('treasury-entry-save'));
     await closed;

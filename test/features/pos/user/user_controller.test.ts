@@ -153,6 +153,14 @@ describe('UserController sign-in', () => {
     expect(await users.verifyPasswordAndSwitchUser('pw1', id)).toBeNull();
     expect(users.currentUser?.id).toBe(id);
   });
+
+  it("a switch the database cannot check answers the page's words, not the database's", async () => {
+    const id = await addUser('sara', 'pw1', 1);
+    const users = controller();
+    await database.executor.execute('ALTER TABLE users RENAME TO users_away');
+    expect(await users.verifyPasswordAndSwitchUser('pw1', id)).toBe(tr('user_switch_failed'));
+    await database.executor.execute('ALTER TABLE users_away RENAME TO users');
+  });
 });
 
 describe('UserController permissions', () => {

@@ -54,6 +54,15 @@ async function order(number: number, fields: { waiterId?: number | null; isActiv
   });
 }
 
+/** A manager's board with the waiter Sami and the orders of the given numbers. */
+async function managerBoardWithSami(...orders: number[]): Promise<void> {
+  await p.signIn(UserRole.manager);
+  await waitersOn();
+  await waiter('Sami');
+  for (const number of orders) await order(number);
+  await showPage();
+}
+
 async function showPage(): Promise<void> {
   renderWithHost(<PosWaitersPage services={services()} />);
   await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
@@ -253,6 +262,69 @@ describe('the waiters page', () => {
     fireEvent.click(await screen.findByRole('button', { name: tr('yes') }));
     expect(await message()).toContain(tr('done_delete_3'));
     expect(await p.print.db.count('pos_waiters')).toBe(0);
+  });
+
+  /** The outcome dialog's heading and the rest of its text, then closes it. */
+  async function failureShown(): Promise<{ heading: string; text: string }> {
+    const shown = await waitFor(() => {
+      const found = screen.queryAllByRole('dialog').find((dialog) => dialog.querySelector('[data-style="error"]') !== null);
+      if (found === undefined) throw new Error('no failure dialog');
+      return found;
+    });
+    const said = { heading: within(shown).getByRole('heading').textContent, text: shown.textContent };
+    fireEvent.click(within(shown).getByRole('button'));
+    return said;
+  }
+
+  it.each([
+    ['adding', 'failed_9', async () => {
+      fireEvent.click(screen.getByRole('button', { name: tr('new_7') }));
+      fireEvent.change(await screen.findByTestId('waiter-name-field'), { target: { value: 'Huda' } });
+      fireEvent.click(screen.getByRole('button', { name: tr('save_3') }));
+    }],
+    ['renaming', 'failed_9', async () => {
+      fireEvent.click(screen.getByRole('button', { name: tr('edit_name') }));
+      fireEvent.change(await screen.findByTestId('waiter-name-field'), { target: { value: 'Sami B' } });
+      fireEvent.click(screen.getByRole('button', { name: tr('save_3') }));
+    }],
+    ['deleting', 'failed_6', async () => {
+      fireEvent.click(screen.getByRole('button', { name: tr('delete_5') }));
+      fireEvent.click(await screen.findByRole('button', { name: tr('yes') }));
+    }],
+  ] as const)('%s a waiter the device fails to write says so in the action\'s words, the database\'s text beneath them', async (_name, words, act) => {
+    await managerBoardWithSami();
+    await screen.findByTestId('waiters-names-card');
+    await p.print.db.database.executor.execute('CREATE TRIGGER refuse_waiters_in BEFORE INSERT ON pos_waiters BEGIN SELECT RAISE(ABORT, \'disk said no\'); END');
+    await p.print.db.database.executor.execute('CREATE TRIGGER refuse_waiters_up BEFORE UPDATE ON pos_waiters BEGIN SELECT RAISE(ABORT, \'disk said no\'); END');
+    await p.print.db.database.executor.execute('CREATE TRIGGER refuse_waiters_del BEFORE DELETE ON pos_waiters BEGIN SELECT RAISE(ABORT, \'disk said no\'); END');
+    await act();
+    const said = await failureShown();
+    expect(said.heading).toBe(tr(words));
+    expect(said.text).toContain('disk said no');
+  });
+
+  it.each([
+    ['looking the number up', 'sale_invoices', 'waiters_order_lookup_failed'],
+    ['opening its preview', 'sale_invoice_lines', 'waiters_order_open_failed'],
+  ] as const)('an order number the device fails at %s is said in that step\'s words, the database\'s text beneath them, and the number stays', async (_step, table, words) => {
+    await managerBoardWithSami(5);
+    await chooseFilter('Sami');
+    await p.print.db.database.executor.execute(`ALTER TABLE ${table} RENAME TO ${table}_away`);
+    typeOrderAndSubmit('5');
+    const said = await failureShown();
+    expect(said.heading).toBe(tr(words));
+    expect(said.text).toContain(table);
+    expect(screen.getByTestId<HTMLInputElement>('waiters-order-number').value).toBe('5');
+    await p.print.db.database.executor.execute(`ALTER TABLE ${table}_away RENAME TO ${table}`);
+  });
+
+  it('a waiter name the service refuses is said in the service\'s own words', async () => {
+    await managerBoardWithSami();
+    fireEvent.click(screen.getByRole('button', { name: tr('edit_name') }));
+    fireEvent.change(await screen.findByTestId('waiter-name-field'), { target: { value: 'Omar' } });
+    await p.print.db.database.executor.execute('DELETE FROM pos_waiters');
+    fireEvent.click(screen.getByRole('button', { name: tr('save_3') }));
+    expect((await failureShown()).heading).toBe(tr('waiter_un_exists'));
   });
 
   it.each([
@@ -460,6 +532,32 @@ describe('the waiters page', () => {
     fireEvent.click(await screen.findByRole('button', { name: tr('yes') }));
     expect(await message()).toContain(tr('invoice_23'));
     await waitFor(() => expect(screen.getByTestId('waiters-order-row').textContent).toContain(tr('msg_2c7cd087')));
+  });
+
+  it.each([
+    ['deactivating', true, 'waiters-order-deactivate', 'invoice_deactivate_failed', 'done_invoice'],
+    ['restoring', false, 'waiters-order-restore', 'invoice_restore_failed', 'invoice_23'],
+  ] as const)('%s an order says a failed write in its own words, and a done one as done though its stock refresh cannot read a line', async (_name, isActive, button, failed, done) => {
+    await p.signIn(UserRole.manager);
+    await waitersOn();
+    const id = await order(3, { isActive });
+    const sql = (text: string, params: (string | number)[] = []) => p.print.db.database.executor.execute(text, params);
+    await showPage();
+    const press = async () => {
+      fireEvent.click(within(screen.getByTestId('waiters-order-row')).getByTestId(button));
+      fireEvent.click(await screen.findByRole('button', { name: tr('yes') }));
+      return withoutIsolates(await message());
+    };
+    await sql('ALTER TABLE audit_logs RENAME TO audit_logs_away');
+    const refused = await press();
+    expect(refused.startsWith(tr(failed))).toBe(true);
+    expect(refused).toContain('audit_logs');
+    expect((await p.service.getInvoice(id))?.isActive).toBe(isActive);
+    await sql('ALTER TABLE audit_logs_away RENAME TO audit_logs');
+    await sql('UPDATE sale_invoices SET inventory_deducted = 0 WHERE id = ?', [id]);
+    await sql("INSERT INTO sale_invoice_lines (invoice_id, product_id, quantity, unit_price, line_total) VALUES (?, 1, 'lots', '10', '10')", [id]);
+    expect(await press()).toContain(tr(done));
+    expect((await p.service.getInvoice(id))?.isActive).toBe(!isActive);
   });
 
   it.each([

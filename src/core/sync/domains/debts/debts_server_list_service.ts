@@ -1,3 +1,4 @@
+import { WordsFailure } from '../../../error/failure_words.ts';
 import { payables, receivables, type Payable, type Receivable } from '../../../../database/tables/debt_tables.ts';
 import { tr } from '../../../i18n/index.ts';
 import { counterEndpoints } from '../../../network/api_counter_endpoints.ts';
@@ -84,7 +85,7 @@ function refOf(row: Record<string, unknown>): ServerDebtRef | null {
 }
 
 async function readPage(deps: DebtsServerListDeps, kind: DebtListKind, page: number): Promise<{ rows: Record<string, unknown>[]; notRows: number; hasMore: boolean }> {
-  if (!(await deps.hasApiKey())) throw new Error(tr('no_activate'));
+  if (!(await deps.hasApiKey())) throw new WordsFailure(tr('no_activate'));
   const reply = await deps.getJson(kind === 'receivables' ? counterEndpoints.debtsReceivablesUri(page, 'unpaid') : counterEndpoints.debtsPayablesUri(page, 'unpaid'));
   if (reply.success !== true) {
     const message = typeof reply.message === 'string' ? reply.message.trim() : '';

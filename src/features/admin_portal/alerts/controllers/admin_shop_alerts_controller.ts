@@ -18,7 +18,7 @@ interface AlertsCacheEntry {
   readonly total: number;
   readonly nearest_expiry_hint: Readonly<Record<string, unknown>> | null;
   /** Rows of the page that were left out, so a visit served from the cache says so too. */
-  readonly set_aside?: number;
+  readonly left_out?: number;
 }
 
 function isCacheEntry(value: unknown): value is AlertsCacheEntry {
@@ -35,10 +35,10 @@ export function mapItems(value: unknown): AlertRow[] {
 }
 
 /** The rows a tile can show (a quantity or an expiry alert), and how many others the list held. */
-function alertRowsOf(value: unknown): { readonly rows: AlertRow[]; readonly setAside: number } {
+function alertRowsOf(value: unknown): { readonly rows: AlertRow[]; readonly leftOut: number } {
   const items: unknown[] = Array.isArray(value) ? value : [];
   const rows = mapItems(items).filter((row) => row.kind === 'quantity' || row.kind === 'expiry');
-  return { rows, setAside: items.length - rows.length };
+  return { rows, leftOut: items.length - rows.length };
 }
 
 function wholeOr(value: unknown, fallback: number): number {
@@ -88,12 +88,8 @@ export class AdminShopAlertsController {
   error: string | null = null;
   /** Why the next page did not load: the rows shown stay, and the next scroll asks again. */
   moreError: string | null = null;
-  /** Alerts of the list shown that are of no kind a tile shows, left out of the grid. */
-  setAside = 0;
-  /** Every alert left out, unreadable or of no shown kind: one count, said once in the kind's words. */
-  get rowsLeftOut(): number {
-    return this.setAside;
-  }
+  /** Every alert of the list shown left out, unreadable or of no kind a tile shows: one count, said once in the kind's words. */
+  rowsLeftOut = 0;
   searchText = '';
   quantityThresholdText = '';
   expiryDaysText = '';
@@ -175,7 +171,7 @@ export class AdminShopAlertsController {
       const cached = this._deps.screenCache.peek(this.shopId, key, isCacheEntry);
       if (cached !== undefined) {
         this.rows = mapItems(cached.rows);
-        this.setAside = wholeOr(cached.set_aside, 0);
+        this.rowsLeftOut = wholeOr(cached.left_out, 0);
         this.total = wholeOr(cached.total, this.rows.length);
         this.nearestExpiryHint = isJsonObject(cached.nearest_expiry_hint) ? cached.nearest_expiry_hint : null;
         this._applyThresholds(cached.thresholds);
@@ -190,20 +186,20 @@ export class AdminShopAlertsController {
     this.loading = true;
     this.page = 1;
     this.rows = [];
-    this.setAside = 0;
+    this.rowsLeftOut = 0;
     this.moreError = null;
     const reply = await this._deps.api().fetchShopInventoryAlerts(this.shopId, { kind: filter.kind, page: 1, q: filter.q, includeExpired: filter.includeExpired, includeZeroQty: filter.includeZeroQty });
     if (!this._open) return;
     const good = listed(reply);
-    const { rows, setAside } = good ? alertRowsOf(reply.alerts) : { rows: [], setAside: 0 };
-    const total = good ? wholeOr(reply.total, rows.length + setAside) : 0;
+    const { rows, leftOut } = good ? alertRowsOf(reply.alerts) : { rows: [], leftOut: 0 };
+    const total = good ? wholeOr(reply.total, rows.length + leftOut) : 0;
     const hint = good && isJsonObject(reply.nearest_expiry_hint) ? { ...reply.nearest_expiry_hint } : null;
-    if (good) this._deps.screenCache.put(this.shopId, key, { rows, thresholds: isJsonObject(reply.thresholds) ? { ...reply.thresholds } : null, total, nearest_expiry_hint: hint, set_aside: setAside } satisfies AlertsCacheEntry);
+    if (good) this._deps.screenCache.put(this.shopId, key, { rows, thresholds: isJsonObject(reply.thresholds) ? { ...reply.thresholds } : null, total, nearest_expiry_hint: hint, left_out: leftOut } satisfies AlertsCacheEntry);
     if (number !== this._loadNumber) return;
     runInAction(() => {
       this._shownFilter = filter;
       this.rows = rows;
-      this.setAside = setAside;
+      this.rowsLeftOut = leftOut;
       this.total = total;
       this.nearestExpiryHint = hint;
       if (good) this._applyThresholds(reply.thresholds);
@@ -215,7 +211,7 @@ export class AdminShopAlertsController {
 
   get canLoadMore(): boolean {
     // Rows left out were received too: counting them, a full list asks no further page.
-    return !this.loading && !this.loadingMore && (this.rows.length + this.setAside < this.total || this.total < 1);
+    return !this.loading && !this.loadingMore && (this.rows.length + this.rowsLeftOut < this.total || this.total < 1);
   }
 
   async loadMore(): Promise<void> {
@@ -228,7 +224,7 @@ export class AdminShopAlertsController {
     const reply = await this._deps.api().fetchShopInventoryAlerts(this.shopId, { kind: filter.kind, page: next, q: filter.q, includeExpired: filter.includeExpired, includeZeroQty: filter.includeZeroQty });
     if (!this._open) return;
     const good = listed(reply);
-    const more = good ? alertRowsOf(reply.alerts) : { rows: [], setAside: 0 };
+    const more = good ? alertRowsOf(reply.alerts) : { rows: [], leftOut: 0 };
     runInAction(() => {
       this.loadingMore = false;
       // A page of a list loaded anew since would append rows of another filter.
@@ -237,9 +233,9 @@ export class AdminShopAlertsController {
         this.moreError = (reply.success === true ? '' : messageOf(reply)) || tr('portal_alerts_load_failed');
         return;
       }
-      if (more.rows.length + more.setAside === 0) return;
+      if (more.rows.length + more.leftOut === 0) return;
       this.rows = [...this.rows, ...more.rows];
-      this.setAside += more.setAside;
+      this.rowsLeftOut += more.leftOut;
       this.page = next;
     });
   }

@@ -23,7 +23,7 @@ import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
-import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { showCustomSnackBar, showFailureInWords } from '../../../../widget/feedback/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { AdminPortalProductGridTile } from '../../inventory/index.ts';
 import { PortalAdminApi, PortalLoadFailure, portalNavigateTo, PortalPageFrame, PortalRefreshAction, PortalShopScreenCache } from '../../shared/index.ts';
@@ -55,7 +55,7 @@ async function exportPdf(controller: AdminShopAlertsController, shopName: string
     if (rows === null) return;
     await exportAdminShopAlertsPdf(adminPortalReportContext(() => controller.isOpen), rows, shopName);
   } catch (error) {
-    showCustomSnackBar(error instanceof Error ? error.message : String(error), { subMessage: tr('failed_create_report'), isError: true });
+    showFailureInWords(error, tr('failed_create_report'));
   } finally {
     controller.setExporting(false);
   }
@@ -126,7 +126,7 @@ const AlertsGrid = observer(function AlertsGrid({ controller }: { readonly contr
     );
   }
   if (controller.error !== null) return <PortalLoadFailure message={tr('portal_alerts_load_failed')} detail={controller.error} onRetry={() => void controller.load({ forceRefresh: true })} />;
-  if (controller.rows.length === 0 && controller.setAside > 0) return <AlertsSetAsideNotice count={controller.setAside} />;
+  if (controller.rows.length === 0 && controller.rowsLeftOut > 0) return <AlertsSetAsideNotice count={controller.rowsLeftOut} />;
   if (controller.rows.length === 0) {
     return (
       <Typography data-testid="alerts-empty" sx={{ textAlign: 'center', whiteSpace: 'pre-line', py: 8, color: 'text.secondary' }}>
@@ -136,7 +136,7 @@ const AlertsGrid = observer(function AlertsGrid({ controller }: { readonly contr
   }
   return (
     <>
-      <AlertsSetAsideNotice count={controller.setAside} />
+      <AlertsSetAsideNotice count={controller.rowsLeftOut} />
       <Box data-testid="alerts-grid" sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(160px, 210px))', gridAutoRows: 'minmax(248px, auto)', gap: '12px', px: '12px', pt: '4px', pb: '24px' }}>
         {controller.rows.map((row, index) => (
           <Box key={`${textOf(row.kind)}-${textOf(row.product_id)}-${index}`} data-testid="alert-row" data-kind={textOf(row.kind)}>
@@ -144,7 +144,7 @@ const AlertsGrid = observer(function AlertsGrid({ controller }: { readonly contr
           </Box>
         ))}
       </Box>
-      {controller.loadingMore && controller.rows.length + controller.setAside < controller.total && (
+      {controller.loadingMore && controller.rows.length + controller.rowsLeftOut < controller.total && (
         <Stack sx={{ alignItems: 'center', py: 2 }}>
           <CircularProgress size={24} />
         </Stack>

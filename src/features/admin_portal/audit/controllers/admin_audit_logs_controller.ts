@@ -52,6 +52,8 @@ export class AdminAuditLogsController {
   rowsLeftOut = 0;
   devices: FilterOption[] = [];
   users: FilterOption[] = [];
+  /** Device and user choices the server sent that could not be read, said in the filters. */
+  filtersLeftOut = 0;
   page = 1;
   totalPages = 1;
   total = 0;
@@ -142,9 +144,11 @@ export class AdminAuditLogsController {
     this._rowsQuery = query;
     const list = reply.modifications ?? reply.audit_logs;
     if (loadFilters && isJsonObject(reply.filters)) {
-      const { devices, users } = reply.filters;
-      if (Array.isArray(devices)) this.devices = devices.filter(isJsonObject).map((item) => ({ ...item }));
-      if (Array.isArray(users)) this.users = users.filter(isJsonObject).map((item) => ({ ...item }));
+      const devices = readPortalRows(reply.filters.devices);
+      const users = readPortalRows(reply.filters.users);
+      if (Array.isArray(reply.filters.devices)) this.devices = devices.rows;
+      if (Array.isArray(reply.filters.users)) this.users = users.rows;
+      this.filtersLeftOut = devices.leftOut + users.leftOut;
     }
     this.page = page;
     this.totalPages = countOf(reply.total_pages, 1);

@@ -59,6 +59,7 @@ function FiltersSheet({ controller, close }: { readonly controller: AdminAuditLo
           </MenuItem>
         ))}
       </TextField>
+      <PortalRowsLeftOutNotice count={controller.filtersLeftOut} testId="audit-filters-left-out" />
       <TextField size="small" label={tr('search_2')} placeholder={tr('invoice_7')} value={search} onChange={(event) => setSearch(event.target.value)} />
       <Stack direction="row" spacing={1}>
         <Button

@@ -94,12 +94,8 @@ export class AdminDebtsTab {
   /** Why the last load failed, and the page it asked for; null once one came back. */
   error: string | null = null;
   failedPage = 1;
-  /** Rows of the pages shown whose amount could not be read, left out of the list. */
-  setAside = 0;
-  /** Every row left out, no map or no readable amount: one count, said once in the amount's words. */
-  get rowsLeftOut(): number {
-    return this.setAside;
-  }
+  /** Every row of the pages shown left out, no map or no readable amount: one count, said once in the amount's words. */
+  rowsLeftOut = 0;
   /** Each reset load takes the next number; a reply of an older one is not shown. */
   generation = 0;
   /** The filters of the rows shown: a next page is of them, not of a search typed and not yet asked. */
@@ -231,7 +227,7 @@ export class AdminDebtsController {
 
   private _apply(tab: AdminDebtsTab, reply: PortalReply, page: number, reset: boolean, query: DebtsQuery): void {
     const { rows, leftOut } = readPortalRows(reply[listKey(tab.kind)], (row) => (readableDebtRow(row) ? { ...row } : null));
-    tab.setAside = (reset ? 0 : tab.setAside) + leftOut;
+    tab.rowsLeftOut = (reset ? 0 : tab.rowsLeftOut) + leftOut;
     tab.hasMore = reply.has_more === true;
     tab.page = page;
     tab.error = null;

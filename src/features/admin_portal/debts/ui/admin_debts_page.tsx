@@ -171,9 +171,9 @@ const DebtTabView = observer(function DebtTabView({ controller, tab, label }: { 
         )}
         <TotalsCard tab={tab} label={label} />
         {failure !== null && tab.failedPage <= 1 && failure}
-        {tab.setAside > 0 && (tab.error === null || tab.rows.length > 0) && (
+        {tab.rowsLeftOut > 0 && (tab.error === null || tab.rows.length > 0) && (
           <Typography data-testid="debts-set-aside" role="status" sx={{ fontSize: 13, color: 'warning.dark' }}>
-            {trCount('debts_set_aside', tab.setAside, { count: String(tab.setAside) })}
+            {trCount('debts_set_aside', tab.rowsLeftOut, { count: String(tab.rowsLeftOut) })}
           </Typography>
         )}
         {tab.rows.length === 0 && !tab.loading ? (

@@ -1,6 +1,6 @@
 import { tr } from '../../../../core/i18n/tr.ts';
 import { PortalAdminApi, PortalShopScreenCache, sheetActionKeys } from '../../shared/index.ts';
-import { failureText, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { showCustomSnackBar, showFailureInWords } from '../../../../widget/feedback/index.ts';
 import { adminPortalReportContext, exportAdminPortalPayablesPdf, exportAdminPortalReceivablesPdf } from '../../pdf/index.ts';
 import { _fetchAllDebtRows } from '../services/debt_report_rows.ts';
 import { showEmployeeDeleteConfirmDialog } from '../../../../widget/employee_delete_confirm_dialog.tsx';
@@ -71,7 +71,7 @@ export async function exportDebtsPdf(controller: AdminDebtsController): Promise<
     const context = adminPortalReportContext(() => controller.isOpen);
     await (tab.kind === 'receivable' ? exportAdminPortalReceivablesPdf(context, input) : exportAdminPortalPayablesPdf(context, input));
   } catch (error) {
-    showCustomSnackBar(failureText(error), { subMessage: tr('failed_create_report'), isError: true });
+    showFailureInWords(error, tr('failed_create_report'));
   } finally {
     controller.setExportingPdf(false);
   }

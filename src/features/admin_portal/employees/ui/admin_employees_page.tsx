@@ -25,7 +25,7 @@ import { messageText } from '../../../../core/network/json_values.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { peopleAttributionFromMap } from '../../../../core/sync/domains/people/people_v2_attribution_payload.ts';
-import { failureText, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { showCustomSnackBar, showFailureInWords } from '../../../../widget/feedback/index.ts';
 import { monthSoFar } from '../controllers/admin_employees_snapshot_controller.ts';
 import { adminPortalReportContext, exportAdminPortalEmployeesPdf } from '../../pdf/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
@@ -95,7 +95,7 @@ export const AdminEmployeesPage = observer(function AdminEmployeesPage({ shopId,
       const summary = snapshot.salarySummaryByEmployeeExternalId;
       await exportAdminPortalEmployeesPdf(adminPortalReportContext(() => shown.current), `${period.from} — ${period.to}`, gathered.employees, summary, shopName, now, gathered.leftOut);
     } catch (error) {
-      showCustomSnackBar(failureText(error), { subMessage: tr('failed_create_report'), isError: true });
+      showFailureInWords(error, tr('failed_create_report'));
     } finally {
       controller.setExporting(false);
     }

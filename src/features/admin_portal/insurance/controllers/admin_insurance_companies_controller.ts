@@ -51,9 +51,10 @@ export function _insuranceCompaniesPaging(reply: Readonly<Record<string, unknown
   return { totalItems, totalPages: Math.max(1, Math.ceil(totalItems / insurancePerPage)) };
 }
 
-/** An amount text as shown: two places and grouping when it reads as a number, else as sent. */
+/** An amount text as shown: two places and grouping when it reads as a number, a dash when none was sent, else as sent. */
 export function _fmt(amount: unknown): string {
   const text = textOf(amount).trim();
+  if (text === '') return '—';
   if (!/^[+-]?(?:\d+\.?\d*|\.\d+)$/.test(text)) return textOf(amount);
   const value = new Decimal(text);
   const [whole, fraction] = value.abs().toFixed(2).split('.');

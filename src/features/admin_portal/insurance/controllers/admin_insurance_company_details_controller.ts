@@ -1,3 +1,4 @@
+import { failureLines, WordsFailure } from '../../../../core/error/failure_words.ts';
 import Decimal from 'decimal.js';
 import { format } from 'date-fns';
 import { makeAutoObservable, runInAction } from 'mobx';
@@ -217,7 +218,8 @@ export class AdminInsuranceCompanyDetailsController {
     try {
       await this._deps.exportReport({ companyName: parsed.companyName, month, year, customers: parsed.pdfCustomers, periodCovered: parsed.periodCovered, periodPaid: parsed.periodPaid });
     } catch (error) {
-      this._deps.showResult({ message: error instanceof Error ? error.message : String(error), subMessage: tr('failed_create_report'), isError: true });
+      const [message, subMessage] = failureLines(error, tr('failed_create_report'));
+      this._deps.showResult({ message, subMessage, isError: true });
     }
   }
 
@@ -274,7 +276,7 @@ export class AdminInsuranceCompanyDetailsController {
       throw new Error(message !== '' ? message : tr('record'));
     }
     // A reply without its list is no answer: "no payments" would stand beside the month's paid figure.
-    if (!Array.isArray(reply.payments)) throw new Error(tr('record'));
+    if (!Array.isArray(reply.payments)) throw new WordsFailure(tr('record'));
     const listed: unknown[] = reply.payments;
     return _normalizeInsuranceSettlementPayments(listed.filter(isJsonObject).map((payment) => ({ ...payment })));
   }

@@ -35,7 +35,7 @@ function isCachedFirstPage(value: unknown): value is CachedFirstPage {
 }
 
 function isTotals(value: unknown): value is AdminPortalInventoryTotals {
-  return isJsonRow(value) && typeof value.productCount === 'number';
+  return isJsonRow(value) && typeof value.productCount === 'number' && typeof value.rowsLeftOut === 'number';
 }
 
 function intPart(value: unknown, fallback: number): number {
@@ -276,8 +276,9 @@ export class AdminShopInventoryController {
       totalPages = Math.max(1, intPart(reply.total_pages, 1));
       const listed: unknown[] = reply.products;
       const found = listed.filter(isJsonRow);
-      // A page with no product is the end, whatever count the server claims: past it lie only more empty pages.
-      if (found.length === 0) break;
+      // A page with no row is the end, whatever count the server claims: past it lie only more empty pages.
+      // A page of only unreadable rows is not: its rows are counted and the next page read.
+      if (listed.length === 0) break;
       if (pages.stopAt(page, found) !== null) return { rows, complete: false, filterLabel, setAside };
       rows.push(...found.map((row) => ({ ...row })));
       setAside += listed.length - found.length;
@@ -314,7 +315,7 @@ export class AdminShopInventoryController {
       if (!this._shown) return;
       runInAction(() => {
         // Rows of a collection cut short are marked partial, never shown as the shop's totals.
-        const totals = collection.rows.length === 0 && collection.complete ? null : AdminPortalInventoryValue.computeTotals(collection.rows, { partial: !collection.complete });
+        const totals = collection.rows.length === 0 && collection.complete && collection.setAside === 0 ? null : AdminPortalInventoryValue.computeTotals(collection.rows, { partial: !collection.complete, leftOut: collection.setAside });
         this.totals = totals;
         if (totals !== null && !totals.partial) screenCache.put(this.shopId, PortalShopScreenKeys.inventoryTotals, totals);
         this.totalsLoading = false;

@@ -164,6 +164,11 @@ const TotalsBanner = observer(function TotalsBanner({ controller }: { readonly c
           {tr('portal_totals_partial')}
         </Typography>
       )}
+      {totals.rowsLeftOut > 0 && (
+        <Typography data-testid="inventory-totals-left-out" role="status" variant="caption" sx={{ display: 'block', textAlign: 'center', color: 'warning.dark' }}>
+          {trCount('portal_inventory_totals_left_out', totals.rowsLeftOut, { count: String(totals.rowsLeftOut) })}
+        </Typography>
+      )}
     </Box>
   );
 });

@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { tr } from '../../../../core/i18n/tr.ts';
-import { portalReplyMessage, type PortalAdminApi } from '../../shared/index.ts';
-import { mktMapsOf, mktText, type JsonMap } from '../model/marketplace_values.ts';
+import { portalReplyMessage, readPortalRows, type PortalAdminApi } from '../../shared/index.ts';
+import { mktText, type JsonMap } from '../model/marketplace_values.ts';
 
 /** The filters of the alerts page the direct order was opened from. */
 export interface AutoOrderFilter {
@@ -31,6 +31,8 @@ export class AdminMarketplaceAutoOrderController {
   readonly filter: AutoOrderFilter;
   loading = true;
   items: JsonMap[] = [];
+  /** Proposals the server sent that were no map, left out of the list and said above it. */
+  itemsLeftOut = 0;
   /** Why the proposal could not be read; null when it was (an empty proposal is not a failure). */
   failure: string | null = null;
   private _shown = true;
@@ -64,9 +66,12 @@ export class AdminMarketplaceAutoOrderController {
     runInAction(() => {
       if (reply.success !== true || !Array.isArray(reply.items)) {
         this.items = [];
+        this.itemsLeftOut = 0;
         this.failure = (reply.success === true ? '' : portalReplyMessage(reply)) || tr('error');
       } else {
-        this.items = mktMapsOf(reply.items).map((item) => ({ ...item, qty: autoOrderQty(item.qty) }));
+        const read = readPortalRows(reply.items);
+        this.items = read.rows.map((item) => ({ ...item, qty: autoOrderQty(item.qty) }));
+        this.itemsLeftOut = read.leftOut;
       }
       this.loading = false;
     });

@@ -1,9 +1,9 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
-import { newIdempotencyKey, portalReplyMessage, type PortalAdminApi } from '../../shared/index.ts';
+import { newIdempotencyKey, portalReplyMessage, readPortalRows, type PortalAdminApi } from '../../shared/index.ts';
 import type { MarketplaceOrderLine } from '../services/marketplace_cart.ts';
-import { mktIntOrNull, mktMapsOf, mktPaginationTotal, type JsonMap } from '../model/marketplace_values.ts';
+import { mktCompareMatchedLine, mktDecimalOrNull, mktIntOrNull, mktMapsOf, mktPaginationTotal, type JsonMap } from '../model/marketplace_values.ts';
 import type { MarketplaceRequestLine } from './admin_marketplace_auto_order_controller.ts';
 
 export const compareSuppliersPerPage = 20;
@@ -18,12 +18,15 @@ export interface CompareSuppliersDeps {
   readonly backToFirst: () => void;
 }
 
-/** The order lines of a supplier's result: its matched lines, each with the product's id and the quantity (1 when absent). */
+/**
+ * The order lines of a supplier's result: the matched lines its card shows, each with the product's
+ * id and the quantity (1 when absent).
+ */
 export function compareOrderLines(result: Readonly<JsonMap>): MarketplaceOrderLine[] {
-  return mktMapsOf(result.lines).flatMap((line) => {
+  return readPortalRows(result.lines, mktCompareMatchedLine).rows.flatMap((line) => {
     const product = line.matched_product;
     if (!isJsonObject(product)) return [];
-    const qty = typeof line.qty === 'number' ? line.qty : 1;
+    const qty = mktDecimalOrNull(line.qty)?.toNumber() ?? 1;
     return [{ product_id: product.id as number, qty }];
   });
 }
@@ -39,6 +42,8 @@ export class AdminMarketplaceCompareSuppliersController {
   searchText = '';
   selected: number[] = [];
   suppliers: JsonMap[] = [];
+  /** Suppliers of the pages shown that were no map, left out of the list and said above it. */
+  suppliersLeftOut = 0;
   results: JsonMap[] = [];
   unmatchedGlobally: JsonMap[] = [];
   loading = true;
@@ -88,6 +93,7 @@ export class AdminMarketplaceCompareSuppliersController {
       this.loading = true;
       this.page = 1;
       this.suppliers = [];
+      this.suppliersLeftOut = 0;
       this.failure = null;
       this.moreFailure = null;
     } else this.loadingMore = true;
@@ -97,14 +103,16 @@ export class AdminMarketplaceCompareSuppliersController {
       this.loading = false;
       this.loadingMore = false;
       if (reset) this.suppliers = [];
-      if (reply.success !== true) {
+      // A reply without its list is no answer: "no suppliers" would read as a marketplace of none.
+      if (reply.success !== true || !Array.isArray(reply.suppliers)) {
         // A failed further page stops the paging until its retry, and says so under the list: the
         // suppliers shown are not all there are.
         if (reset) this.failure = portalReplyMessage(reply) || tr('error');
         else this.moreFailure = portalReplyMessage(reply);
         return;
       }
-      const received = mktMapsOf(reply.suppliers);
+      const { rows: received, leftOut } = readPortalRows(reply.suppliers);
+      this.suppliersLeftOut += leftOut;
       this.suppliers.push(...received);
       this.total = mktPaginationTotal(reply, received.length);
       this.page += 1;

@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { tr } from '../../../../core/i18n/tr.ts';
-import type { PortalAdminApi } from '../../shared/index.ts';
+import { readPortalRows, type PortalAdminApi } from '../../shared/index.ts';
 import { MarketplaceCartEntry, type MarketplaceCart } from '../services/marketplace_cart.ts';
 import { mktDecimalOrNull, mktIntOrNull, mktMapsOf, mktText, type JsonMap } from '../model/marketplace_values.ts';
 import type { MarketplaceStoreArgs } from './marketplace_store_controller.ts';
@@ -20,6 +20,8 @@ export const isBundleAd = (ad: Readonly<JsonMap>): boolean => ad.ad_type === 'pr
 export class MarketplaceAdsController {
   readonly shopId: number;
   ads: JsonMap[] = [];
+  /** Ads the server sent that were no map, left out of the carousel and said under it. */
+  adsLeftOut = 0;
   loading = true;
   current = 0;
   private _closed = false;
@@ -35,7 +37,9 @@ export class MarketplaceAdsController {
     const reply = await this._deps.api().fetchMarketplaceAds(this.shopId);
     if (this._closed) return;
     runInAction(() => {
-      this.ads = mktMapsOf(reply.ads);
+      const read = readPortalRows(reply.ads);
+      this.ads = read.rows;
+      this.adsLeftOut = read.leftOut;
       this.loading = false;
     });
   }

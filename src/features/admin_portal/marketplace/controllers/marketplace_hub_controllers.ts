@@ -2,15 +2,19 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { PortalAdminApi, PortalReply } from '../../shared/index.ts';
 import { portalReplyMessage, readPortalRows } from '../../shared/index.ts';
-import { mktIntOrNull, mktPaginationTotal, type JsonMap } from '../model/marketplace_values.ts';
+import { mktPaginationTotal, type JsonMap } from '../model/marketplace_values.ts';
 
 export const hubSuppliersPerPage = 15;
 export const hubOrdersPerPage = 25;
 
 export type MarketplaceOrdersScope = 'active' | 'rejected' | 'completed';
 
-/** A summary's `need_action` as an integer; a failure or a missing number counts as none. */
-export function needActionOf(reply: PortalReply): number {
+/**
+ * A summary's `need_action` as an integer, a missing number counting as none; null for a summary
+ * that failed, which says nothing of the orders: the count known before stands.
+ */
+export function needActionOf(reply: PortalReply): number | null {
+  if (reply.success !== true) return null;
   return typeof reply.need_action === 'number' ? Math.trunc(reply.need_action) : 0;
 }
 
@@ -100,10 +104,12 @@ export class HubPagedList {
         this.error = tr('portal_mkt_load_failed');
         return;
       }
-      const { rows: received, leftOut } = readPortalRows(fetched.reply[this._rowsKey]);
+      // A row without its id is left out with the unreadable ones: its card could open nothing, or another's.
+      const { rows: received, leftOut } = readPortalRows(fetched.reply[this._rowsKey], (row) => (rowIdOf(row) === null ? null : { ...row }));
       this.rows = [...this.rows, ...received];
       this.rowsLeftOut += leftOut;
-      this.total = mktPaginationTotal(fetched.reply, received.length);
+      // The rows left out were sent all the same: counted against the total, or the paging would never end.
+      this.total = mktPaginationTotal(fetched.reply, received.length + leftOut) - this.rowsLeftOut;
       this.nextPage = page + 1;
       this._applied(fetched);
     });
@@ -151,8 +157,10 @@ export class MarketplaceOrdersTabController {
         return { reply, ok: reply.success === true, summary };
       },
       (fetched) => {
-        this.needAction = needActionOf(fetched.summary ?? {});
-        onNeedAction(this.needAction);
+        const count = needActionOf(fetched.summary ?? {});
+        if (count === null) return;
+        this.needAction = count;
+        onNeedAction(count);
       },
     );
     makeAutoObservable(this, { list: false }, { autoBind: true });
@@ -169,18 +177,22 @@ export class MarketplaceOrdersTabController {
 export class MarketplaceHubController {
   needAction = 0;
   private _closed = false;
+  /** Counts the counts set: a summary that answers after a newer one was set does not undo it. */
+  private _countsSet = 0;
   readonly shopId: number;
   private readonly _api: () => PortalAdminApi;
 
   constructor(shopId: number, api: () => PortalAdminApi) {
     this.shopId = shopId;
     this._api = api;
-    makeAutoObservable<this, '_api' | '_closed'>(this, { _api: false, _closed: false }, { autoBind: true });
+    makeAutoObservable<this, '_api' | '_closed' | '_countsSet'>(this, { _api: false, _closed: false, _countsSet: false }, { autoBind: true });
   }
 
   async loadSummary(): Promise<void> {
+    const asked = this._countsSet;
     const reply = await this._api().fetchMarketplaceSummary(this.shopId);
-    if (!this._closed) runInAction(() => (this.needAction = needActionOf(reply)));
+    const count = needActionOf(reply);
+    if (!this._closed && count !== null && asked === this._countsSet) this.setNeedAction(count);
   }
 
   reopen(): void {
@@ -188,6 +200,7 @@ export class MarketplaceHubController {
   }
 
   setNeedAction(count: number): void {
+    this._countsSet += 1;
     this.needAction = count;
   }
 
@@ -196,5 +209,9 @@ export class MarketplaceHubController {
   }
 }
 
-/** A listed row's `id` as an integer (every listed supplier and order has one). */
-export const rowIdOf = (row: Readonly<JsonMap>): number | null => mktIntOrNull(row.id);
+/** A listed row's `id` when it is a whole number, as a number or in digits; null for anything else. */
+export function rowIdOf(row: Readonly<JsonMap>): number | null {
+  const id = row.id;
+  if (typeof id === 'number') return Number.isSafeInteger(id) ? id : null;
+  return typeof id === 'string' && /^\d{1,15}$/.test(id.trim()) ? Number(id.trim()) : null;
+}

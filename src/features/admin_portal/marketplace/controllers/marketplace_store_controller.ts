@@ -1,15 +1,22 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
-import { portalReplyMessage, type PortalAdminApi } from '../../shared/index.ts';
+import { portalReplyMessage, readPortalRows, type PortalAdminApi } from '../../shared/index.ts';
 import { marketplaceAllowCreditForShop } from '../services/marketplace_credit.ts';
-import { mktMapsOf, mktPaginationTotal, type JsonMap } from '../model/marketplace_values.ts';
+import { mktDecimalOrNull, mktPaginationTotal, type JsonMap } from '../model/marketplace_values.ts';
+import { rowIdOf } from './marketplace_hub_controllers.ts';
 
 export const storeOrdersPerPage = 50;
 /** The share of the grid's scroll extent past which the next page loads. */
 export const storePagingThreshold = 0.82;
 
 export type StoreOrdersScope = 'active' | 'completed';
+
+// A row the page could not use is left out and counted: a product without its id or price would go
+// into the cart as product 0 or at 0.00, a category without its id would choose "All", an order
+// without its id would open nothing.
+const withId = (row: Readonly<JsonMap>): JsonMap | null => (rowIdOf(row) === null ? null : { ...row });
+const orderableProduct = (row: Readonly<JsonMap>): JsonMap | null => (mktDecimalOrNull(row.unit_price) === null ? null : withId(row));
 
 /** What opens a supplier's store. */
 export interface MarketplaceStoreArgs {
@@ -35,6 +42,10 @@ export class MarketplaceStoreController {
   products: readonly JsonMap[] = [];
   categories: readonly JsonMap[] = [];
   orders: readonly JsonMap[] = [];
+  /** Rows of the lists shown that could not be read or used, said beside each list. */
+  productsLeftOut = 0;
+  categoriesLeftOut = 0;
+  ordersLeftOut = 0;
   ordersScope: StoreOrdersScope = 'active';
   selectedCategory: number | null = null;
   loading = true;
@@ -42,6 +53,10 @@ export class MarketplaceStoreController {
   loadingOrders = true;
   /** Set when the first page of the last products load failed: a failed store is not an empty one. */
   productsError: string | null = null;
+  /** Set when the last further page failed: the products shown stay, said to be not all. */
+  moreError: string | null = null;
+  /** How many orders of this scope the server holds: past the one page asked for, they are said, not listed. */
+  ordersTotal = 0;
   /** Set when the last categories load failed: the categories shown stay, and a retry asks again. */
   categoriesError: string | null = null;
   /** Set when the last orders load failed: a failed list is not an empty one. */
@@ -70,12 +85,17 @@ export class MarketplaceStoreController {
       products: observableRef,
       categories: observableRef,
       orders: observableRef,
+      productsLeftOut: observable,
+      categoriesLeftOut: observable,
+      ordersLeftOut: observable,
       ordersScope: observable,
       selectedCategory: observable,
       loading: observable,
       loadingMore: observable,
       loadingOrders: observable,
       productsError: observable,
+      moreError: observable,
+      ordersTotal: observable,
       ordersError: observable,
       categoriesError: observable,
       creditAllowed: observable,
@@ -131,7 +151,9 @@ export class MarketplaceStoreController {
     runInAction(() => {
       // A reply without its list is no answer, not a supplier of no categories.
       if (reply.success === true && Array.isArray(reply.categories)) {
-        this.categories = mktMapsOf(reply.categories);
+        const read = readPortalRows(reply.categories, withId);
+        this.categories = read.rows;
+        this.categoriesLeftOut = read.leftOut;
         this.categoriesError = null;
       } else {
         this.categoriesError = (reply.success === true ? '' : portalReplyMessage(reply)) || tr('portal_mkt_load_failed');
@@ -162,10 +184,12 @@ export class MarketplaceStoreController {
       this.loading = true;
       this.nextPage = 1;
       this.products = [];
+      this.productsLeftOut = 0;
       this.productsError = null;
     } else {
       this.loadingMore = true;
     }
+    this.moreError = null;
     const page = this.nextPage;
     if (reset) this._shownQuery = { category: this.selectedCategory, q: this.search.trim() };
     const { category, q } = this._shownQuery;
@@ -174,16 +198,20 @@ export class MarketplaceStoreController {
     runInAction(() => {
       // A reply without its list is no answer: "no products" would read as an empty store.
       if (reply.success !== true || !Array.isArray(reply.products)) {
-        // A further page that failed leaves the products shown; the next scroll asks it again.
-        if (reset) this.productsError = (reply.success === true ? '' : portalReplyMessage(reply)) || tr('portal_mkt_load_failed');
+        // A further page that failed leaves the products shown, said; the next scroll or its retry asks it again.
+        const message = (reply.success === true ? '' : portalReplyMessage(reply)) || tr('portal_mkt_load_failed');
+        if (reset) this.productsError = message;
+        else this.moreError = message;
         this.loading = false;
         this.loadingMore = false;
         return;
       }
-      const items = mktMapsOf(reply.products);
+      const read = readPortalRows(reply.products, orderableProduct);
       if (reset) this.products = [];
-      this.products = [...this.products, ...items];
-      this.total = mktPaginationTotal(reply, items.length);
+      this.products = [...this.products, ...read.rows];
+      this.productsLeftOut = (reset ? 0 : this.productsLeftOut) + read.leftOut;
+      // The rows left out were sent all the same: counted against the total, or paging would never end.
+      this.total = mktPaginationTotal(reply, read.rows.length + read.leftOut) - this.productsLeftOut;
       this.nextPage = page + 1;
       this.loading = false;
       this.loadingMore = false;
@@ -205,7 +233,10 @@ export class MarketplaceStoreController {
     runInAction(() => {
       this.loadingOrders = false;
       if (reply.success === true && Array.isArray(reply.orders)) {
-        this.orders = mktMapsOf(reply.orders);
+        const read = readPortalRows(reply.orders, withId);
+        this.orders = read.rows;
+        this.ordersLeftOut = read.leftOut;
+        this.ordersTotal = mktPaginationTotal(reply, read.rows.length + read.leftOut);
         return;
       }
       // A reply without its list is no answer: "no orders" would hide what was ordered.

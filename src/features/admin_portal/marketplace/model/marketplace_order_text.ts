@@ -6,13 +6,13 @@ import { directionOf } from '../../../../core/i18n/language.ts';
 import { currentLanguage, tr, trCount } from '../../../../core/i18n/tr.ts';
 import { mktDecimalOrNull, mktText, type JsonMap } from './marketplace_values.ts';
 
-/** An ISO 8601 time in local "yyyy-MM-dd HH:mm"; an unreadable one as written, cut to 16 characters with its "T" a space. */
+/** An ISO 8601 time in local "yyyy-MM-dd HH:mm"; nothing when missing, a dash when it cannot be read. */
 export function formatMarketplaceDateTime(value: unknown): string {
   const text = mktText(value).trim();
   if (text === '') return '';
   const parsed = /^\d{4}-\d{2}-\d{2}/.test(text) ? parseISO(text) : new Date(Number.NaN);
-  if (isValid(parsed)) return format(parsed, 'yyyy-MM-dd HH:mm');
-  return text.length < 16 ? text : text.slice(0, 16).replace('T', ' ');
+  // A time that cannot be read is shown as a dash, not as the server's text passing for a time.
+  return isValid(parsed) ? format(parsed, 'yyyy-MM-dd HH:mm') : '—';
 }
 
 /** "#12 — supplier": the name set apart, or an Arabic one takes the number into its run in an English line. */

@@ -44,3 +44,24 @@ export function mktQtyPlain(qty: Decimal): string {
 export function mktDialDigits(phone: string): string {
   return phone.replace(/[^0-9+]/g, '');
 }
+
+/** A value the server may leave out, but that must read when it is sent: null when sent and unreadable. */
+function presentButUnreadable(value: unknown): boolean {
+  return value !== null && value !== undefined && mktDecimalOrNull(value) === null;
+}
+
+/**
+ * A matched line of a supplier's comparison, or null when its quantity or its product's price is
+ * sent but does not read: shown or ordered as 1, or without its price, it would pass for what the supplier offers.
+ */
+export function mktCompareMatchedLine(line: Readonly<JsonMap>): JsonMap | null {
+  if (presentButUnreadable(line.qty)) return null;
+  const product = line.matched_product;
+  if (isJsonObject(product) && presentButUnreadable(product.unit_price)) return null;
+  return { ...line };
+}
+
+/** A line the supplier lacks, or null when its quantity is sent but does not read. */
+export function mktCompareUnmatchedLine(line: Readonly<JsonMap>): JsonMap | null {
+  return presentButUnreadable(line.qty) ? null : { ...line };
+}

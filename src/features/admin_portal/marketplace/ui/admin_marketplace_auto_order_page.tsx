@@ -13,7 +13,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { withOpacity } from '../../../../theme/editorial_merchant/index.ts';
-import { PortalAdminApi, PortalLoadView, PortalPageFrame, portalNavigateTo } from '../../shared/index.ts';
+import { PortalAdminApi, PortalLoadView, PortalPageFrame, PortalRowsLeftOutNotice, portalNavigateTo } from '../../shared/index.ts';
 import { AdminMarketplaceAutoOrderController, type AutoOrderFilter } from '../controllers/admin_marketplace_auto_order_controller.ts';
 import { mktText } from '../model/marketplace_values.ts';
 import { MarketplaceAutoOrderItemCard } from '../widgets/marketplace_auto_order_widgets.tsx';
@@ -59,12 +59,13 @@ export const AdminMarketplaceAutoOrderPage = observer(function AdminMarketplaceA
               {controller.items.length}
             </Box>
           </Stack>
+          {controller.failure === null && <PortalRowsLeftOutNotice count={controller.itemsLeftOut} testId="mkt-auto-left-out" />}
           {controller.failure !== null ? (
             <PortalLoadView state={{ kind: 'failed', message: controller.failure }} onRetry={() => void controller.load()}>
               {() => null}
             </PortalLoadView>
           ) : controller.items.length === 0 ? (
-            <MarketplaceEmptyState icon={<Inventory2 />} title={tr('portal_mkt_no_items')} />
+            controller.itemsLeftOut > 0 ? null : <MarketplaceEmptyState icon={<Inventory2 />} title={tr('portal_mkt_no_items')} />
           ) : (
             controller.items.map((item, index) => (
               <MarketplaceAutoOrderItemCard

@@ -15,7 +15,7 @@ import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { withOpacity } from '../../../../theme/editorial_merchant/index.ts';
 import { showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
-import { PortalAdminApi, PortalLoadFailure, PortalLoadView, PortalPageFrame } from '../../shared/index.ts';
+import { PortalAdminApi, PortalLoadFailure, PortalLoadView, PortalPageFrame, PortalRowsLeftOutNotice } from '../../shared/index.ts';
 import type { MarketplaceRequestLine } from '../controllers/admin_marketplace_auto_order_controller.ts';
 import { AdminMarketplaceCompareSuppliersController } from '../controllers/admin_marketplace_compare_suppliers_controller.ts';
 import { mktIntOrNull, mktText, type JsonMap } from '../model/marketplace_values.ts';
@@ -63,10 +63,11 @@ const SelectionView = observer(function SelectionView({ controller }: { readonly
         {() => null}
       </PortalLoadView>
     );
-  } else if (controller.suppliers.length === 0) body = <MarketplaceEmptyState icon={<Storefront />} title={tr('portal_mkt_no_suppliers')} />;
+  } else if (controller.suppliers.length === 0) body = controller.suppliersLeftOut > 0 ? <PortalRowsLeftOutNotice count={controller.suppliersLeftOut} testId="mkt-compare-left-out" /> : <MarketplaceEmptyState icon={<Storefront />} title={tr('portal_mkt_no_suppliers')} />;
   else {
     body = (
       <Stack spacing={1} data-testid="mkt-compare-suppliers">
+        <PortalRowsLeftOutNotice count={controller.suppliersLeftOut} testId="mkt-compare-left-out" />
         {controller.suppliers.map((supplier, index) => (
           <SupplierRow key={`${mktText(supplier.id)}-${index}`} supplier={supplier} controller={controller} />
         ))}

@@ -21,6 +21,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { withOpacity } from '../../../../theme/editorial_merchant/index.ts';
+import { LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { PortalAdminApi, portalPageSx, PortalRowsLeftOutNotice, PortalTitleBar } from '../../shared/index.ts';
 import { MarketplaceHubController, MarketplaceOrdersTabController, MarketplaceSuppliersTabController, rowIdOf, type HubPagedList, type MarketplaceOrdersScope } from '../controllers/marketplace_hub_controllers.ts';
@@ -48,7 +49,8 @@ function nearEnd(event: UIEvent<HTMLDivElement>, margin: number): boolean {
 function ListFailure({ list }: { readonly list: HubPagedList }) {
   return (
     <Stack data-testid="mkt-list-failed" spacing={2} sx={{ alignItems: 'center', py: 6, textAlign: 'center' }}>
-      <Typography role="alert">{list.error}</Typography>
+      {/* The page's words lead; the server's, in whatever language, only say why. */}
+      <LoadFailureWords message={tr('portal_mkt_load_failed')} detail={list.error ?? ''} />
       <Button variant="contained" onClick={() => void list.load(true)}>
         {tr('retry')}
       </Button>
@@ -109,6 +111,8 @@ const SuppliersTab = observer(function SuppliersTab({ shopId }: { readonly shopI
             <SupplierEntryCard key={`${mktText(supplier.id)}-${index}`} shopId={shopId} supplier={supplier} />
           ))}
           {list.loadingMore && <CircularProgress size={24} sx={{ alignSelf: 'center' }} />}
+          {/* A further page that failed ends the paging: said, or the suppliers shown would read as all. */}
+          {list.error !== null && <ListFailure list={list} />}
         </Stack>
       </PullToRefresh>
     );

@@ -14,11 +14,11 @@ import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route, RouteTable } from '../../../../core/navigation/route.ts';
 import { deepLinkRoutes } from '../../../../core/notifications/open_notification_deep_link.ts';
-import { PortalLoadView, portalPageBodySx, portalPageSx, PortalRefreshAction, PortalTitleBar } from '../../shared/index.ts';
+import { PortalLoadView, portalPageBodySx, portalPageSx, PortalRefreshAction, PortalRowsLeftOutNotice, PortalTitleBar, readPortalRows } from '../../shared/index.ts';
 import type { MarketplaceOrderDetailController } from '../controllers/marketplace_order_detail_controller.ts';
 import { MarketplaceOrderStatus } from '../model/marketplace_order_status.ts';
 import { marketplaceLineSubtitle, marketplaceOrderTitle } from '../model/marketplace_order_text.ts';
-import { mktMapsOf, mktText, type JsonMap } from '../model/marketplace_values.ts';
+import { mktText, type JsonMap } from '../model/marketplace_values.ts';
 import { MarketplaceSupplierModificationsCard } from '../widgets/marketplace_modifications_card.tsx';
 import { MarketplaceOrderMetaCard } from '../widgets/marketplace_order_meta.tsx';
 import { MarketplaceOrderStepper, MarketplaceStatusChip, MarketplaceStatusGlyph } from '../widgets/marketplace_order_status.tsx';
@@ -38,10 +38,11 @@ function ActionBanner({ order }: { readonly order: JsonMap }) {
 }
 
 function OrderLines({ order }: { readonly order: JsonMap }) {
+  const lines = readPortalRows(order.lines);
   return (
     <Stack spacing={1}>
       <Typography sx={{ fontWeight: 800 }}>{tr('portal_mkt_order_items')}</Typography>
-      {mktMapsOf(order.lines).map((line, index) => {
+      {lines.rows.map((line, index) => {
         const rejected = line.rejected === true;
         return (
           <Box key={index} data-testid="mkt-order-line" data-rejected={rejected} sx={{ p: 1.5, borderRadius: '12px', background: '#FFFFFF', border: '1px solid #E3E7F0' }}>
@@ -52,6 +53,7 @@ function OrderLines({ order }: { readonly order: JsonMap }) {
           </Box>
         );
       })}
+      <PortalRowsLeftOutNotice count={lines.leftOut} testId="mkt-order-lines-left-out" />
     </Stack>
   );
 }

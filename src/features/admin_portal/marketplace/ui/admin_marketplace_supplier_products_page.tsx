@@ -17,8 +17,9 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route, RouteTable } from '../../../../core/navigation/route.ts';
+import { LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
-import { portalPageSx, PortalTitleBar } from '../../shared/index.ts';
+import { portalPageSx, PortalRowsLeftOutNotice, PortalTitleBar } from '../../shared/index.ts';
 import type { MarketplaceStoreArgs, MarketplaceStoreController, StoreOrdersScope } from '../controllers/marketplace_store_controller.ts';
 import { formatMarketplaceDateTime } from '../model/marketplace_order_text.ts';
 import { mktIntOrNull, mktText, type JsonMap } from '../model/marketplace_values.ts';
@@ -73,12 +74,14 @@ const ProductsPane = observer(function ProductsPane({ controller }: { readonly c
         <MarketplaceCategoryBar categories={controller.categories} selected={controller.selectedCategory} onChoose={(id) => void controller.chooseCategory(id)} />
         {controller.categoriesError !== null ? (
           <Stack data-testid="mkt-categories-failed" direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-            <Typography role="alert" sx={{ fontSize: 13 }}>{controller.categoriesError}</Typography>
+            <LoadFailureWords message={tr('portal_mkt_load_failed')} detail={controller.categoriesError} />
             <Button size="small" onClick={() => void controller.retryCategories()}>
               {tr('retry')}
             </Button>
           </Stack>
-        ) : null}
+        ) : (
+          <PortalRowsLeftOutNotice count={controller.categoriesLeftOut} testId="mkt-categories-left-out" words="portal_mkt_categories_left_out" />
+        )}
       </Stack>
       <Box
         data-testid="mkt-products-scroll"
@@ -94,13 +97,14 @@ const ProductsPane = observer(function ProductsPane({ controller }: { readonly c
           </Stack>
         ) : controller.productsError !== null && controller.products.length === 0 ? (
           <Stack data-testid="mkt-products-failed" spacing={2} sx={{ alignItems: 'center', py: 6 }}>
-            <Typography role="alert">{controller.productsError}</Typography>
+            <LoadFailureWords message={tr('portal_mkt_load_failed')} detail={controller.productsError} />
             <Button variant="contained" onClick={() => void controller.load(true)}>
               {tr('retry')}
             </Button>
           </Stack>
-        ) : controller.products.length > 0 ? (
+        ) : controller.products.length > 0 || controller.productsLeftOut > 0 ? (
           <PullToRefresh testId="mkt-products-refresh" onRefresh={() => controller.load(true)}>
+            <PortalRowsLeftOutNotice count={controller.productsLeftOut} testId="mkt-products-left-out" words="portal_mkt_products_left_out" />
             <Box data-testid="mkt-products" sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(150px, 1fr))', gap: '10px', pb: '12px' }}>
               {controller.products.map((product, index) => (
                 <MarketplaceStoreProductTile key={`${mktText(product.id)}-${index}`} shopId={args.shopId} supplierId={args.supplierId} product={product} />
@@ -111,9 +115,18 @@ const ProductsPane = observer(function ProductsPane({ controller }: { readonly c
                 </Stack>
               )}
             </Box>
+            {controller.moreError !== null && (
+              <Stack data-testid="mkt-products-more-failed" direction="row" spacing={1} sx={{ alignItems: 'center', justifyContent: 'center', pb: 1.5 }}>
+                <LoadFailureWords message={tr('portal_mkt_load_failed')} detail={controller.moreError} />
+                <Button size="small" onClick={() => void controller.load(false)}>
+                  {tr('retry')}
+                </Button>
+              </Stack>
+            )}
             <CartBarRoom controller={controller} />
           </PullToRefresh>
-        ) : (
+        ) : controller.productsLeftOut > 0 ? null : (
+          // Products that came but could not be read are no store without products.
           <MarketplaceEmptyState icon={<Inventory2 />} title={tr('portal_mkt_browse_products')} />
         )}
       </Box>
@@ -148,17 +161,19 @@ const OrdersPane = observer(function OrdersPane({ controller }: { readonly contr
   else if (controller.ordersError !== null)
     body = (
       <Stack data-testid="mkt-list-failed" spacing={2} sx={{ alignItems: 'center', py: 6 }}>
-        <Typography role="alert">{controller.ordersError}</Typography>
+        <LoadFailureWords message={tr('portal_mkt_load_failed')} detail={controller.ordersError} />
         <Button variant="contained" onClick={() => void controller.loadOrders()}>
           {tr('retry')}
         </Button>
       </Stack>
     );
+  else if (controller.orders.length === 0 && controller.ordersLeftOut > 0) body = <PortalRowsLeftOutNotice count={controller.ordersLeftOut} testId="mkt-orders-left-out" />;
   else if (controller.orders.length === 0) body = controller.ordersScope === 'completed' ? <MarketplaceEmptyState icon={<TaskAlt />} title={tr('portal_mkt_no_completed_orders')} /> : <MarketplaceEmptyState icon={<ReceiptLong />} title={tr('portal_mkt_no_orders')} />;
   else
     body = (
       <PullToRefresh testId="mkt-store-orders-refresh" onRefresh={() => controller.loadOrders()}>
         <Stack spacing={1}>
+          <PortalRowsLeftOutNotice count={controller.ordersLeftOut} testId="mkt-orders-left-out" />
           {controller.orders.map((order, index) => (
             <StoreOrderRow key={`${mktText(order.id)}-${index}`} order={order} onTap={() => void open(order)} />
           ))}
@@ -176,6 +191,11 @@ const OrdersPane = observer(function OrdersPane({ controller }: { readonly contr
             {tr('portal_mkt_tab_orders_completed')}
           </ToggleButton>
         </ToggleButtonGroup>
+        {!controller.loadingOrders && controller.ordersError === null && controller.ordersTotal > controller.orders.length + controller.ordersLeftOut && (
+          <Typography data-testid="mkt-store-orders-more" role="status" sx={{ fontSize: 13, color: 'text.secondary' }}>
+            {tr('portal_mkt_store_orders_more', { shown: String(controller.orders.length), total: String(controller.ordersTotal) })}
+          </Typography>
+        )}
         {body}
       </Stack>
     </Box>

@@ -9,6 +9,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { withOpacity } from '../../../../theme/editorial_merchant/index.ts';
 import { adsAdvanceMs, isBundleAd, type MarketplaceAdsController } from '../controllers/marketplace_ads_controller.ts';
 import { mktText, type JsonMap } from '../model/marketplace_values.ts';
+import { PortalRowsLeftOutNotice } from '../../shared/index.ts';
 import { mktAccent } from './marketplace_ui_widgets.tsx';
 
 function AdCard({ ad, onTap }: { readonly ad: Readonly<JsonMap>; readonly onTap: () => void }) {
@@ -49,7 +50,8 @@ export const MarketplaceAdsCarousel = observer(function MarketplaceAdsCarousel({
     }, adsAdvanceMs);
     return () => clearInterval(timer);
   }, [count, controller]);
-  if (controller.loading || count === 0) return null;
+  if (controller.loading) return null;
+  if (count === 0) return <PortalRowsLeftOutNotice count={controller.adsLeftOut} testId="mkt-ads-left-out" />;
   const onScroll = () => {
     const box = pager.current;
     const first = box?.children[0] as HTMLElement | undefined;
@@ -71,6 +73,7 @@ export const MarketplaceAdsCarousel = observer(function MarketplaceAdsCarousel({
           ))}
         </Stack>
       )}
+      <PortalRowsLeftOutNotice count={controller.adsLeftOut} testId="mkt-ads-left-out" />
       <Box sx={{ height: 4 }} />
     </Box>
   );

@@ -23,7 +23,8 @@ import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { withOpacity } from '../../../../theme/editorial_merchant/index.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { ownDirectionCut } from '../../../../widget/name_alone.ts';
-import { mktDecimalOrNull, mktIntOrNull, mktMapsOf, mktQtyLabel, mktText, type JsonMap } from '../model/marketplace_values.ts';
+import { mktCompareMatchedLine, mktCompareUnmatchedLine, mktDecimalOrNull, mktIntOrNull, mktQtyLabel, mktText, type JsonMap } from '../model/marketplace_values.ts';
+import { PortalRowsLeftOutNotice, readPortalRows } from '../../shared/index.ts';
 import { MarketplaceNetworkThumb, MarketplaceQtyStepper, mktAccent } from './marketplace_ui_widgets.tsx';
 
 const found = '#2E7D32';
@@ -109,8 +110,11 @@ export function MarketplaceSupplierCompareCard({ result, onOrder, busy, locked, 
   const unmatchedCount = mktIntOrNull(result.unmatched_count) ?? 0;
   const requested = mktIntOrNull(result.total_requested) ?? 0;
   const estimated = mktDecimalOrNull(result.estimated_total);
-  const lines = mktMapsOf(result.lines);
-  const unmatched = mktMapsOf(result.unmatched);
+  const { rows: lines, leftOut: linesLeftOut } = readPortalRows(result.lines, mktCompareMatchedLine);
+  const { rows: unmatched, leftOut: unmatchedLeftOut } = readPortalRows(result.unmatched, mktCompareUnmatchedLine);
+  // Without its list, or without a line naming its product, the order would send nothing.
+  const linesSent = Array.isArray(result.lines);
+  const orderable = lines.some((line) => isJsonObject(line.matched_product));
   return (
     <Box data-testid="mkt-compare-card" sx={{ borderRadius: '16px', background: '#FFFFFF', boxShadow: '0 1px 6px rgba(0,0,0,0.08)', overflow: 'hidden' }}>
       <ButtonBase aria-expanded={expanded} onClick={() => setExpanded(!expanded)} sx={{ width: '100%', p: 1.5, justifyContent: 'flex-start', textAlign: 'start', gap: 1.5 }}>
@@ -133,7 +137,11 @@ export function MarketplaceSupplierCompareCard({ result, onOrder, busy, locked, 
         <Stack sx={{ px: 1.5, pb: 1.5 }}>
           <Divider sx={{ mb: 1 }} />
           <Typography sx={{ fontWeight: 700, color: found }}>{tr('portal_mkt_matched_products')}</Typography>
-          {lines.length === 0 ? <Typography sx={{ color: 'text.secondary', py: 1 }}>{tr('portal_mkt_supplier_has_none')}</Typography> : lines.map((line, index) => <MatchedLineRow key={index} line={line} />)}
+          {!linesSent && <Typography sx={{ color: 'error.main', py: 1 }}>{tr('portal_mkt_supplier_lines_unreadable')}</Typography>}
+          {linesSent && lines.length === 0 && linesLeftOut === 0 && <Typography sx={{ color: 'text.secondary', py: 1 }}>{tr('portal_mkt_supplier_has_none')}</Typography>}
+          {lines.map((line, index) => (
+            <MatchedLineRow key={index} line={line} />
+          ))}
           {unmatched.length > 0 && (
             <>
               <Typography sx={{ fontWeight: 700, color: missing, mt: 1 }}>{tr('portal_mkt_unmatched_products')}</Typography>
@@ -142,8 +150,9 @@ export function MarketplaceSupplierCompareCard({ result, onOrder, busy, locked, 
               ))}
             </>
           )}
+          <PortalRowsLeftOutNotice count={linesLeftOut + unmatchedLeftOut} />
           {/* Named while its label gives way to the progress, so a screen reader still says what is being sent. */}
-          <Button variant="contained" fullWidth sx={{ mt: 1.5 }} aria-label={tr('portal_mkt_order_from_supplier')} disabled={matchCount < 1 || busy || locked} onClick={onOrder}>
+          <Button variant="contained" fullWidth sx={{ mt: 1.5 }} aria-label={tr('portal_mkt_order_from_supplier')} disabled={matchCount < 1 || !orderable || busy || locked} onClick={onOrder}>
             {busy ? <CircularProgress size={20} color="inherit" /> : tr('portal_mkt_order_from_supplier')}
           </Button>
         </Stack>

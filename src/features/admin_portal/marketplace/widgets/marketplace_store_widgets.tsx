@@ -18,7 +18,7 @@ import { marketplaceItemsCount } from '../model/marketplace_order_text.ts';
 import { mktDecimalOrNull, mktIntOrNull, mktQtyLabel, mktText, type JsonMap } from '../model/marketplace_values.ts';
 import { MarketplaceCart, MarketplaceCartEntry } from '../services/marketplace_cart.ts';
 import { MarketplaceNetworkThumb, MiniTag, SupplierPhoneRow, mktAccent } from './marketplace_ui_widgets.tsx';
-import { ownDirectionCut } from '../../../../widget/name_alone.ts';
+import { ownDirectionCut, pageStartAligned } from '../../../../widget/name_alone.ts';
 
 // A store shows many cards and redraws them on every cart change of theirs: they are plain elements
 // under class names written once for the grid, their icons the paths those classes draw, not
@@ -159,7 +159,9 @@ export function MarketplaceStoreHeader({ name, imageUrl, description, phone, cre
     <Stack data-testid="mkt-store-header" direction="row" spacing={1.5} sx={{ alignItems: 'center', p: 1.5, borderRadius: '16px', background: '#FFFFFF', border: '1px solid #E3E7F0', flex: 'none' }}>
       <MarketplaceNetworkThumb imageUrl={imageUrl} size={56} radius={14} />
       <Stack spacing={0.25} sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 800 }}>{name}</Typography>
+        <Typography dir="auto" sx={{ fontWeight: 800, ...pageStartAligned }}>
+          {name}
+        </Typography>
         {description.trim() !== '' && <Typography {...ownDirectionCut(2, { fontSize: 13, color: 'text.secondary' })}>{description.trim()}</Typography>}
         {phone.trim() !== '' && <SupplierPhoneRow phone={phone.trim()} />}
         {credit && (

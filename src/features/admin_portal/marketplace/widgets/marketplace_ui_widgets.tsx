@@ -28,7 +28,7 @@ import { mktDialDigits, mktMapsOf, mktQtyLabel, mktText, type JsonMap } from '..
 import { marketplaceAllowCreditForShop } from '../services/marketplace_credit.ts';
 import { MarketplaceStatusChip } from './marketplace_order_status.tsx';
 import { NextChevron } from '../../../../widget/direction_icons.tsx';
-import { ownDirectionCut } from '../../../../widget/name_alone.ts';
+import { ownDirectionCut, pageStartAligned } from '../../../../widget/name_alone.ts';
 
 export const mktAccent = merchantColors.primary;
 
@@ -69,7 +69,8 @@ export function MarketplaceQtyStepper({ name, qty, onChanged, min = 1 }: { reado
 
 export function MiniTag({ label, color }: { readonly label: string; readonly color: string }) {
   return (
-    <Box component="span" data-testid="mkt-tag" sx={{ display: 'inline-block', px: 1, py: 0.25, borderRadius: '8px', fontSize: 11, fontWeight: 700, color, background: withOpacity(color.startsWith('#') ? color : mktAccent, 0.12) }}>
+    // A supplier's own label may be Latin: it reads in its own direction.
+    <Box component="span" data-testid="mkt-tag" dir="auto" sx={{ display: 'inline-block', px: 1, py: 0.25, borderRadius: '8px', fontSize: 11, fontWeight: 700, color, background: withOpacity(color.startsWith('#') ? color : mktAccent, 0.12) }}>
       {label}
     </Box>
   );
@@ -118,7 +119,8 @@ export function MarketplaceSupplierCard({ supplier, onTap }: { readonly supplier
     <Box data-testid="mkt-supplier-card" role="button" tabIndex={0} onClick={onTap} onKeyDown={enterOpens(onTap)} sx={{ display: 'flex', gap: 1.5, alignItems: 'center', p: 1.75, borderRadius: '16px', background: '#FFFFFF', border: '1px solid #E3E7F0', cursor: 'pointer' }}>
       <MarketplaceNetworkThumb imageUrl={mktText(supplier.image_url) || null} size={64} radius={14} />
       <Stack spacing={0.5} sx={{ flex: 1, minWidth: 0 }}>
-        <Typography data-testid="mkt-supplier-name" sx={{ fontWeight: 800 }}>
+        {/* A Latin name keeps its marks at its own end on an Arabic page. */}
+        <Typography data-testid="mkt-supplier-name" dir="auto" sx={{ fontWeight: 800, ...pageStartAligned }}>
           {mktText(supplier.name)}
         </Typography>
         {description !== '' && <Typography {...ownDirectionCut(2, { fontSize: 13, color: 'text.secondary' })}>{description}</Typography>}

@@ -5,7 +5,7 @@ import type { Documents } from '../../../../platform/index.ts';
 import { AdminPortalReportPdfCommon as C, type PrintFont } from '../../../pos/printing/index.ts';
 import { digitalSourceLabel, portalMoneyGs } from '../../shared/index.ts';
 import { exportAdminPortalReportPdfA4, showAdminPortalPdfEmptyDataSnack, type AdminPortalReportContext } from '../dispatch/admin_portal_report_pdf_dispatch.ts';
-import { sortedByTime, type ReportRow } from './report_table_rows.ts';
+import { rowsLeftOutLines, sortedByTime, type ReportRow } from './report_table_rows.ts';
 
 /** The transactions of exactly this flow type, oldest first. */
 export function _splitByFlow(transactions: readonly ReportRow[], flowType: 'income' | 'expense'): ReportRow[] {
@@ -29,11 +29,15 @@ function _countedTotal(total: unknown, count: string, word: 'msg_252df622' | 'ms
   return `${portalMoneyGs(total)} (${count}) ${trCount(word, Number(count))}`;
 }
 
-/** A period's digital money: the summary, then the incoming and the outgoing transactions. */
-export function adminPortalDigitalPaymentsDocument(filterText: string, font: PrintFont, transactions: readonly ReportRow[], periodText: string, shopName: string, summary: ReportRow, now: Date): DocumentSpec {
+/**
+ * A period's digital money: the summary, then the incoming and the outgoing transactions. The rows
+ * the gathering could not read, and those of neither flow, which stand in no table, are said.
+ */
+export function adminPortalDigitalPaymentsDocument(filterText: string, font: PrintFont, transactions: readonly ReportRow[], periodText: string, shopName: string, summary: ReportRow, now: Date, leftOut = 0): DocumentSpec {
   const incoming = _splitByFlow(transactions, 'income');
   const outgoing = _splitByFlow(transactions, 'expense');
-  const lines = [C.periodLine(periodText), tr('expenses_7', { p0: String(incoming.length), p1: String(outgoing.length) }), ...C.filterLines(filterText)];
+  const unplaced = transactions.length - incoming.length - outgoing.length;
+  const lines = [C.periodLine(periodText), tr('expenses_7', { p0: String(incoming.length), p1: String(outgoing.length) }), ...C.filterLines(filterText), ...rowsLeftOutLines(leftOut + unplaced)];
   const body: Block[] = [
     C.reportTitleBlock(font, lines, shopName, C.timestampLabel(now), tr('report_11')),
     C.summaryBox(
@@ -53,14 +57,14 @@ export function adminPortalDigitalPaymentsDocument(filterText: string, font: Pri
   return C.page(body);
 }
 
-export function buildAdminPortalDigitalPaymentsPdfA4(filterText: string, font: PrintFont, transactions: readonly ReportRow[], periodText: string, shopName: string, summary: ReportRow, documents: Documents, now = new Date()): Promise<Uint8Array> {
-  return renderDocumentPdf(adminPortalDigitalPaymentsDocument(filterText, font, transactions, periodText, shopName, summary, now), documents);
+export function buildAdminPortalDigitalPaymentsPdfA4(filterText: string, font: PrintFont, transactions: readonly ReportRow[], periodText: string, shopName: string, summary: ReportRow, documents: Documents, now = new Date(), leftOut = 0): Promise<Uint8Array> {
+  return renderDocumentPdf(adminPortalDigitalPaymentsDocument(filterText, font, transactions, periodText, shopName, summary, now, leftOut), documents);
 }
 
-export function exportAdminPortalDigitalPaymentsPdf(context: AdminPortalReportContext, filterText: string, transactions: readonly ReportRow[], periodText: string, shopName: string, summary: ReportRow): Promise<void> {
+export function exportAdminPortalDigitalPaymentsPdf(context: AdminPortalReportContext, filterText: string, transactions: readonly ReportRow[], periodText: string, shopName: string, summary: ReportRow, leftOut = 0): Promise<void> {
   if (Object.keys(summary).length === 0 && transactions.length === 0) {
     showAdminPortalPdfEmptyDataSnack(context);
     return Promise.resolve();
   }
-  return exportAdminPortalReportPdfA4((font) => buildAdminPortalDigitalPaymentsPdfA4(filterText, font, transactions, periodText, shopName, summary, context.documents), context, tr('msg_92594c8f'), tr('report_11'), tr('report_11'));
+  return exportAdminPortalReportPdfA4((font) => buildAdminPortalDigitalPaymentsPdfA4(filterText, font, transactions, periodText, shopName, summary, context.documents, new Date(), leftOut), context, tr('msg_92594c8f'), tr('report_11'), tr('report_11'));
 }

@@ -4,7 +4,7 @@ import { renderDocumentPdf } from '../../../../core/documents/document_layout.ts
 import type { DocumentSpec } from '../../../../core/documents/document_model.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { Documents } from '../../../../platform/index.ts';
-import { failureText, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { showCustomSnackBar, showFailureInWords } from '../../../../widget/feedback/index.ts';
 import { AdminPortalReportPdfCommon as C, exportInsuranceMonthlyServerReportA4, PosSystemPrintDialogToken, type InsuranceMonthlyServerInput, type PrintFont } from '../../../pos/printing/index.ts';
 import { Get } from '../../../../core/get.ts';
 import { exportTitledReport, showAdminPortalPdfEmptyDataSnack, type AdminPortalReportContext } from '../dispatch/admin_portal_report_pdf_dispatch.ts';
@@ -68,6 +68,6 @@ export async function exportAdminPortalInsuranceMonthlyPdf(context: AdminPortalR
     await exportInsuranceMonthlyServerReportA4({ ...input, shopName }, context.documents, Get.find(PosSystemPrintDialogToken));
   } catch (error) {
     if (!context.isShown()) return;
-    showCustomSnackBar(failureText(error), { subMessage: tr('failed_create_report'), isError: true });
+    showFailureInWords(error, tr('failed_create_report'));
   }
 }

@@ -6,7 +6,7 @@ import type { SaleCategoryProductSummary } from '../../../../core/services/shift
 import type { Documents } from '../../../../platform/index.ts';
 import { AdminPortalReportPdfCommon as C, portalTotalsRowFill, type PrintFont } from '../../../pos/printing/index.ts';
 import { exportTitledReport, showAdminPortalPdfEmptyDataSnack, type AdminPortalReportContext } from '../dispatch/admin_portal_report_pdf_dispatch.ts';
-import type { ReportRow } from './report_table_rows.ts';
+import { rowsLeftOutLines, type ReportRow } from './report_table_rows.ts';
 
 export interface ProductSalesCategory {
   readonly name: string;
@@ -64,7 +64,7 @@ function productTable(font: PrintFont, lines: readonly SaleCategoryProductSummar
 }
 
 /** What was sold per category and product, the categories' figures computed from the lines. */
-export function adminPortalProductSalesStatsDocument(font: PrintFont, periodText: string, products: readonly SaleCategoryProductSummary[], shopName: string, now: Date): DocumentSpec {
+export function adminPortalProductSalesStatsDocument(font: PrintFont, periodText: string, products: readonly SaleCategoryProductSummary[], shopName: string, now: Date, leftOut = 0): DocumentSpec {
   const categories = _categoriesFromProducts(products);
   const netTotal = sum(products, (line) => line.netMoney);
   const soldTotal = sum(products, (line) => line.soldQty);
@@ -72,7 +72,7 @@ export function adminPortalProductSalesStatsDocument(font: PrintFont, periodText
   const groups = new Map<string, SaleCategoryProductSummary[]>();
   for (const line of products) groups.set(line.categoryName, [...(groups.get(line.categoryName) ?? []), line]);
   const body: Block[] = [
-    C.reportTitleBlock(font, [C.periodLine(periodText)], shopName, C.timestampLabel(now), tr('report_products_category')),
+    C.reportTitleBlock(font, [C.periodLine(periodText), ...rowsLeftOutLines(leftOut)], shopName, C.timestampLabel(now), tr('report_products_category')),
     C.summaryBox(
       font,
       [
@@ -89,15 +89,18 @@ export function adminPortalProductSalesStatsDocument(font: PrintFont, periodText
   return C.page(body);
 }
 
-export function buildAdminPortalProductSalesStatsPdfA4(font: PrintFont, periodText: string, products: readonly SaleCategoryProductSummary[], shopName: string, documents: Documents, now = new Date()): Promise<Uint8Array> {
-  return renderDocumentPdf(adminPortalProductSalesStatsDocument(font, periodText, products, shopName, now), documents);
+export function buildAdminPortalProductSalesStatsPdfA4(font: PrintFont, periodText: string, products: readonly SaleCategoryProductSummary[], shopName: string, documents: Documents, now = new Date(), leftOut = 0): Promise<Uint8Array> {
+  return renderDocumentPdf(adminPortalProductSalesStatsDocument(font, periodText, products, shopName, now, leftOut), documents);
 }
 
 /** The server's category rows only decide whether there is anything to report. */
-export function exportAdminPortalProductSalesStatsPdf(categoryRows: readonly ReportRow[], context: AdminPortalReportContext, periodText: string, products: readonly SaleCategoryProductSummary[], shopName: string): Promise<void> {
+/** `leftOut`: product rows of the reply that could not be read, said on the report's header. */
+export function exportAdminPortalProductSalesStatsPdf(categoryRows: readonly ReportRow[], context: AdminPortalReportContext, periodText: string, products: readonly SaleCategoryProductSummary[], shopName: string, leftOut = 0): Promise<void> {
   if (products.length === 0 && categoryRows.length === 0) {
-    showAdminPortalPdfEmptyDataSnack(context);
+    // Rows that came but could not be read are not a period without sales.
+    const [leftOutLine] = rowsLeftOutLines(leftOut);
+    showAdminPortalPdfEmptyDataSnack(context, leftOutLine === undefined ? {} : { message: leftOutLine });
     return Promise.resolve();
   }
-  return exportTitledReport(tr('report_products_4'), context, (font) => buildAdminPortalProductSalesStatsPdfA4(font, periodText, products, shopName, context.documents));
+  return exportTitledReport(tr('report_products_4'), context, (font) => buildAdminPortalProductSalesStatsPdfA4(font, periodText, products, shopName, context.documents, new Date(), leftOut));
 }

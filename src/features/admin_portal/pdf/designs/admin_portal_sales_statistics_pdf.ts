@@ -1,3 +1,4 @@
+import { WordsFailure } from '../../../../core/error/failure_words.ts';
 import { renderDocumentPdf } from '../../../../core/documents/document_layout.ts';
 import type { Block, DocumentSpec } from '../../../../core/documents/document_model.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
@@ -33,7 +34,7 @@ export function adminPortalSalesStatisticsDocument(stats: ReportRow, font: Print
   const expenses = mapField(stats.expenses);
   const counts = mapField(stats.invoice_counts);
   const timeline = listField(stats.sales_timeline).length > 0 ? listField(stats.sales_timeline) : listField(stats.hourly);
-  if (stats.insights !== undefined && stats.insights !== null && !Array.isArray(stats.insights)) throw new Error(tr('failed_create_report'));
+  if (stats.insights !== undefined && stats.insights !== null && !Array.isArray(stats.insights)) throw new WordsFailure(tr('failed_create_report'));
   const notes = (Array.isArray(stats.insights) ? stats.insights : []).filter((note) => note !== null && note !== undefined).map((note) => C.valueText(note).trim());
   const invoiceCount = counts.invoice_count_active ?? stats.invoice_count;
   const rows = [

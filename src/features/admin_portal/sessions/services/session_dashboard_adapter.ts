@@ -9,6 +9,7 @@ import type { SessionSummary } from '../../../../core/services/work_sessions/ses
 import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
+import { readPortalRows } from '../../shared/index.ts';
 
 type JsonMap = Readonly<Record<string, unknown>>;
 
@@ -19,11 +20,22 @@ function textForm(value: unknown): string {
   return JSON.stringify(value);
 }
 
+const decimalPattern = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** A decimal from the value's text form; null when it is not a decimal number. */
+function _dOrNull(value: unknown): Decimal | null {
+  const text = textForm(value).trim();
+  return decimalPattern.test(text) ? new Decimal(text) : null;
+}
+
 /** A decimal from the value's text form; 0 when absent or not a decimal number. */
 export function _d(value: unknown): Decimal {
-  const text = value === null || value === undefined ? '0' : textForm(value).trim();
-  if (!/^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/.test(text)) return new Decimal(0);
-  return new Decimal(text);
+  return value === null || value === undefined ? new Decimal(0) : (_dOrNull(value) ?? new Decimal(0));
+}
+
+/** Absent, or a number or text that reads as a decimal: a value `_d` reads for what it is. */
+function readableAmount(value: unknown): boolean {
+  return value === null || value === undefined || ((typeof value === 'number' || typeof value === 'string') && decimalPattern.test(textForm(value).trim()));
 }
 
 function int(value: unknown): number {
@@ -44,7 +56,7 @@ function mapsOf(list: unknown): JsonMap[] {
 
 const withoutCategory = () => tr('without_category');
 
-export function sessionSummaryFromApi(map: JsonMap | null | undefined): SessionSummary {
+function sessionSummaryFromApi(map: JsonMap | null | undefined): SessionSummary {
   const m = map ?? {};
   return {
     salesCash: _d(m.sales_cash),
@@ -59,6 +71,18 @@ export function sessionSummaryFromApi(map: JsonMap | null | undefined): SessionS
   };
 }
 
+const summaryAmountKeys = ['sales_cash', 'sales_digital', 'expense_cash', 'expense_digital', 'total_sales', 'total_expenses', 'net_total', 'net_cash', 'net_digital'] as const;
+
+/**
+ * The session's figures only when every one of them came and reads as an amount: a zero in place
+ * of a net the server sent as something else would state the session's result.
+ */
+export function readableSessionSummary(map: JsonMap | null | undefined): SessionSummary | null {
+  if (map === null || map === undefined) return null;
+  const readable = summaryAmountKeys.every((key) => map[key] !== null && map[key] !== undefined && readableAmount(map[key]));
+  return readable ? sessionSummaryFromApi(map) : null;
+}
+
 export function shiftCountsFromApi(map: JsonMap | null | undefined): ShiftClosureCounts {
   const counts = map !== null && map !== undefined && isJsonObject(map.counts) ? map.counts : {};
   return { expenseCashCount: int(counts.expense_cash_count), expenseDigitalCount: int(counts.expense_digital_count), cashInvoiceCount: int(counts.cash_invoice_count), digitalInvoiceCount: int(counts.digital_invoice_count) };
@@ -68,8 +92,8 @@ export function peakHoursFromApi(list: unknown): PeakHourOrderCount[] {
   return mapsOf(list).map((entry) => ({ hour: int(entry.hour), orderCount: int(entry.order_count) }));
 }
 
-export function salesProductsFromApi(list: unknown): SaleCategoryProductSummary[] {
-  return mapsOf(list).map((entry) => ({
+function saleProductOf(entry: JsonMap): SaleCategoryProductSummary {
+  return {
     categoryName: text(entry.category_name, withoutCategory()),
     productId: int(entry.product_id),
     productName: text(entry.product_name, '—'),
@@ -78,7 +102,48 @@ export function salesProductsFromApi(list: unknown): SaleCategoryProductSummary[
     returnedQty: _d(entry.returned_qty),
     netMoney: _d(entry.net_line_money),
     trend: optionalText(entry.trend),
-  }));
+  };
+}
+
+export function salesProductsFromApi(list: unknown): SaleCategoryProductSummary[] {
+  return mapsOf(list).map(saleProductOf);
+}
+
+/** The product rows whose figures read, and how many did not: their zeros would enter the category sums. */
+export function readSalesProducts(list: unknown): { readonly rows: SaleCategoryProductSummary[]; readonly leftOut: number } {
+  return readPortalRows(list, (entry) => ([entry.unit_price, entry.sold_qty, entry.returned_qty, entry.net_line_money].every(readableAmount) ? saleProductOf(entry) : null));
+}
+
+/** The product lines that read, and how many did not in all and per category. */
+export interface SalesProductRows {
+  readonly rows: SaleCategoryProductSummary[];
+  readonly leftOut: number;
+  readonly leftOutByCategory: ReadonlyMap<string, number>;
+}
+
+const salesLineAmountKeys = ['unit_price', 'sold_qty', 'returned_qty', 'net_line_money'] as const;
+
+/**
+ * As `salesProductsFromApi`, but a line that is no map, or whose amount is sent and is no decimal,
+ * is left out and counted, under its category when it names one: read as 0 it passed for a sale of nothing.
+ */
+export function readSalesProductRows(list: unknown): SalesProductRows {
+  const rows: SaleCategoryProductSummary[] = [];
+  const leftOutByCategory = new Map<string, number>();
+  let leftOut = 0;
+  for (const entry of Array.isArray(list) ? (list as unknown[]) : []) {
+    const readable = isJsonObject(entry) && salesLineAmountKeys.every((key) => entry[key] === null || entry[key] === undefined || _dOrNull(entry[key]) !== null);
+    if (readable) {
+      rows.push(...salesProductsFromApi([entry]));
+      continue;
+    }
+    leftOut += 1;
+    if (isJsonObject(entry)) {
+      const category = text(entry.category_name, withoutCategory());
+      leftOutByCategory.set(category, (leftOutByCategory.get(category) ?? 0) + 1);
+    }
+  }
+  return { rows, leftOut, leftOutByCategory };
 }
 
 /** Cash and credit by name; any other method, an absent one too, is digital. */
@@ -136,22 +201,36 @@ export interface AdminLedgerDetailLine {
 const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 export function adminLedgerSummariesFromApi(list: unknown): AdminLedgerCategorySummary[] {
-  const summaries = mapsOf(list).map((entry) => ({ category: text(entry.category, withoutCategory()), isIncome: entry.is_income === true, cash: _d(entry.cash), digital: _d(entry.digital) }));
-  return summaries.sort((a, b) => byCodeUnits(a.category, b.category) || Number(b.isIncome) - Number(a.isIncome));
+  return readLedgerSummaries(list).summaries;
+}
+
+/** The category rows, sorted, and how many could not be read: not a row, or an amount that is none. */
+export function readLedgerSummaries(list: unknown): { readonly summaries: AdminLedgerCategorySummary[]; readonly leftOut: number } {
+  const { rows, leftOut } = readPortalRows(list, (entry) => (readableAmount(entry.cash) && readableAmount(entry.digital) ? { category: text(entry.category, withoutCategory()), isIncome: entry.is_income === true, cash: _d(entry.cash), digital: _d(entry.digital) } : null));
+  return { summaries: rows.sort((a, b) => byCodeUnits(a.category, b.category) || Number(b.isIncome) - Number(a.isIncome)), leftOut };
 }
 
 export function adminLedgerLinesFromApi(list: unknown): AdminLedgerDetailLine[] {
-  const lines = mapsOf(list).map((entry) => ({
-    category: text(entry.category, withoutCategory()),
-    isIncome: entry.is_income === true,
-    fromTreasury: entry.from_treasury === true,
-    amount: _d(entry.amount),
-    method: paymentMethodFromApi(entry.payment_method),
-    comment: optionalText(entry.comment),
-    createdAtMs: int(entry.created_at_ms),
-    id: int(entry.id),
-  }));
-  return lines.sort((a, b) => b.createdAtMs - a.createdAtMs);
+  return readLedgerLines(list).lines;
+}
+
+/** The movements, newest first, and how many could not be read: not a row, or an amount that is none. */
+export function readLedgerLines(list: unknown): { readonly lines: AdminLedgerDetailLine[]; readonly leftOut: number } {
+  const { rows, leftOut } = readPortalRows(list, (entry) =>
+    readableAmount(entry.amount)
+      ? {
+          category: text(entry.category, withoutCategory()),
+          isIncome: entry.is_income === true,
+          fromTreasury: entry.from_treasury === true,
+          amount: _d(entry.amount),
+          method: paymentMethodFromApi(entry.payment_method),
+          comment: optionalText(entry.comment),
+          createdAtMs: int(entry.created_at_ms),
+          id: int(entry.id),
+        }
+      : null,
+  );
+  return { lines: rows.sort((a, b) => b.createdAtMs - a.createdAtMs), leftOut };
 }
 
 export function _modKind(word: string): string {

@@ -1,4 +1,5 @@
 import Devices from '@mui/icons-material/Devices';
+import type Decimal from 'decimal.js';
 import Login from '@mui/icons-material/Login';
 import Logout from '@mui/icons-material/Logout';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
@@ -27,21 +28,21 @@ import { deepLinkRoutes } from '../../../../core/notifications/open_notification
 import type { PeakHourOrderCount, SaleCategoryProductSummary, ShiftClosureCounts } from '../../../../core/services/shift_closure/shift_closure_dashboard_types.ts';
 import type { SessionTreasuryEntry } from '../../../../core/services/treasury/session_treasury_entry.ts';
 import type { SessionSummary } from '../../../../core/services/work_sessions/session_summary_type.ts';
-import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { showCustomSnackBar, showFailureInWords } from '../../../../widget/feedback/index.ts';
 import { PosShiftClosureSummaryCards, summaryCardsProps, PosShiftNetHighlightCard, PosShiftNetHighlightLabels, PosShiftPeakHoursTableCard } from '../../../../widget/pos_shift_closure_summary_cards.tsx';
 import { PosShiftSalesCategoryTableCard } from '../../../../widget/pos_shift_sales_category_table_card.tsx';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { PosTableCardShell } from '../../../../widget/table/pos_table_card_shell.tsx';
 import { portalDeviceDisplayLabel, portalSessionDisplayLabel } from '../../invoices/index.ts';
-import { PortalAdminApi, portalEpochMsText, PortalLoadFailure, portalPageSx, PortalRefreshAction, type PortalReply } from '../../shared/index.ts';
+import { PortalAdminApi, portalEpochMsText, PortalLoadFailure, portalPageSx, PortalRefreshAction, PortalRowsLeftOutNotice, type PortalReply } from '../../shared/index.ts';
 import { adminPortalReportContext, exportAdminPortalProductSalesStatsPdf } from '../../pdf/index.ts';
 import {
   _d,
-  adminLedgerLinesFromApi,
-  adminLedgerSummariesFromApi,
   peakHoursFromApi,
-  salesProductsFromApi,
-  sessionSummaryFromApi,
+  readLedgerLines,
+  readableSessionSummary,
+  readLedgerSummaries,
+  readSalesProducts,
   sessionTreasuryFromApi,
   shiftCountsFromApi,
   type AdminLedgerCategorySummary,
@@ -78,10 +79,14 @@ export class AdminShopSessionDetailController {
   summary: SessionSummary | null = null;
   counts: ShiftClosureCounts | null = null;
   products: SaleCategoryProductSummary[] = [];
+  /** Product rows of the reply that could not be read, left out of the sales table. */
+  productsLeftOut = 0;
   peakHours: PeakHourOrderCount[] = [];
   shares: JsonMap[] = [];
   ledgerLines: AdminLedgerDetailLine[] | null = null;
   ledgerSummaries: AdminLedgerCategorySummary[] | null = null;
+  /** Category rows and movements of the dashboard's ledger that could not be read. */
+  ledgerLeftOut = 0;
   expenseRows: JsonMap[] | null = null;
   treasury: SessionTreasuryEntry[] = [];
   linesWarning: string | null = null;
@@ -147,14 +152,20 @@ export class AdminShopSessionDetailController {
     this.error = null;
     const summary = isJsonObject(reply.summary) ? { ...reply.summary } : null;
     this.session = isJsonObject(reply.session) ? { ...reply.session } : null;
-    this.summary = sessionSummaryFromApi(summary);
-    this.counts = shiftCountsFromApi(summary);
-    this.products = salesProductsFromApi(reply.sales_by_category_product);
+    // Figures that did not come, or came as no amounts, leave the page saying so rather than drawing zeros.
+    this.summary = readableSessionSummary(summary);
+    this.counts = summary === null ? null : shiftCountsFromApi(summary);
+    const products = readSalesProducts(reply.sales_by_category_product);
+    this.products = products.rows;
+    this.productsLeftOut = products.leftOut;
     this.peakHours = peakHoursFromApi(reply.peak_hours);
     this.linesWarning = reply.lines_warning === null || reply.lines_warning === undefined ? null : messageText(reply.lines_warning);
-    this.ledgerLines = adminLedgerLinesFromApi(reply.ledger_lines);
+    const lines = readLedgerLines(reply.ledger_lines);
+    this.ledgerLines = lines.lines;
     // A dashboard without its ledger leaves the card to ask the ledger's own endpoint, not to say the session moved nothing.
-    this.ledgerSummaries = Array.isArray(reply.ledger_by_category) ? adminLedgerSummariesFromApi(reply.ledger_by_category) : null;
+    const ledger = Array.isArray(reply.ledger_by_category) ? readLedgerSummaries(reply.ledger_by_category) : null;
+    this.ledgerSummaries = ledger?.summaries ?? null;
+    this.ledgerLeftOut = (ledger?.leftOut ?? 0) + lines.leftOut;
     this.expenseRows = Array.isArray(reply.table_expenses) ? reply.table_expenses.filter(isJsonObject).map((row) => ({ ...row })) : null;
     this.treasury = sessionTreasuryFromApi(reply.table_session_treasury);
     this.shares = Array.isArray(reply.sales_by_category) ? reply.sales_by_category.filter(isJsonObject).map((row) => ({ ...row })) : [];
@@ -166,6 +177,12 @@ export class AdminShopSessionDetailController {
     void this.serverSections.modifications.start();
     void this.serverSections.invoices.start();
   }
+}
+
+/** A share's figure, a number or its text; none when it did not come or is no number, shown as a dash rather than as 0. */
+function shareNumber(value: unknown): Decimal | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  return /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/.test(text) ? _d(text) : null;
 }
 
 function SalesCategoryPercentCard({ shares }: { readonly shares: readonly JsonMap[] }) {
@@ -184,16 +201,15 @@ function SalesCategoryPercentCard({ shares }: { readonly shares: readonly JsonMa
       isEmpty={shares.length === 0}
       emptyMessage={tr('no_category')}
       body={shares.map((share, index) => {
-        const net = share.net_money === null || share.net_money === undefined ? '0' : share.net_money;
-        const text = typeof net === 'number' ? String(net) : typeof net === 'string' ? net.trim() : '';
-        const percent = typeof share.sales_percent === 'number' ? share.sales_percent : 0;
+        const net = shareNumber(share.net_money);
+        const percent = shareNumber(share.sales_percent);
         return (
           <Box key={index}>
             {index > 0 && <Divider />}
             <Stack direction="row" data-testid="category-share" sx={{ px: 2, py: 1, gap: 1 }}>
               <Typography sx={{ flex: 3 }}>{typeof share.category_name === 'string' ? share.category_name : '—'}</Typography>
-              <Typography sx={{ flex: 2 }}>{/^[+-]?(?:\d+\.?\d*|\.\d+)$/.test(text) ? FormatNumberEnFromDecimal(_d(text)) : '—'}</Typography>
-              <Typography sx={{ flex: 2, fontWeight: 800 }}>{`${percent.toFixed(1)}%`}</Typography>
+              <Typography sx={{ flex: 2 }}>{net === null ? '—' : FormatNumberEnFromDecimal(net)}</Typography>
+              <Typography sx={{ flex: 2, fontWeight: 800 }}>{percent === null ? '—' : `${percent.toFixed(1)}%`}</Typography>
             </Stack>
           </Box>
         );
@@ -216,9 +232,9 @@ async function exportProductSalesPdf(controller: AdminShopSessionDetailControlle
   if (controller.loading || controller.exporting) return;
   controller.setExporting(true);
   try {
-    await exportAdminPortalProductSalesStatsPdf([], adminPortalReportContext(() => controller.isOpen), sessionReportLabel(title, controller.session), controller.products, shopName);
+    await exportAdminPortalProductSalesStatsPdf([], adminPortalReportContext(() => controller.isOpen), sessionReportLabel(title, controller.session), controller.products, shopName, controller.productsLeftOut);
   } catch (error) {
-    showCustomSnackBar(error instanceof Error ? error.message : String(error), { subMessage: tr('failed_create_report'), isError: true });
+    showFailureInWords(error, tr('failed_create_report'));
   } finally {
     if (controller.isOpen) controller.setExporting(false);
   }
@@ -285,10 +301,11 @@ export const AdminShopSessionDetailPage = observer(function AdminShopSessionDeta
             <PosShiftClosureSummaryCards {...summaryCardsProps(summary, counts)} />
             {warning !== '' && <NoticeBox text={controller.linesWarning ?? ''} tone="amber" />}
             {controller.products.length === 0 && <NoticeBox text={warning !== '' ? warning : `${tr('no_category_this_session')}${tr('from_sync_session_with')}${tr('msg_8a3fb31a')}`} tone="blue" />}
+            <PortalRowsLeftOutNotice count={controller.productsLeftOut} testId="session-products-left-out" />
             <PosShiftSalesCategoryTableCard dateLabel={dateLabel} dateIsSessionDay rows={controller.products} currencySuffix={appCurrencySuffix()} categoryTrends={new Map()} />
             <PaginatedExpensesBlock shopId={shopId} sessionUid={sessionUid} initialRows={controller.expenseRows} />
             <PaginatedSessionTreasuryBlock entries={controller.treasury} />
-            <AdminSessionMergedCategoryCard shopId={shopId} sessionUid={sessionUid} dateLabel={dateLabel} currencySuffix={appCurrencySuffix()} initialSummaries={controller.ledgerSummaries} initialLines={controller.ledgerLines} />
+            <AdminSessionMergedCategoryCard shopId={shopId} sessionUid={sessionUid} dateLabel={dateLabel} currencySuffix={appCurrencySuffix()} initialSummaries={controller.ledgerSummaries} initialLines={controller.ledgerLines} initialLeftOut={controller.ledgerLeftOut} />
             {controller.serverSections !== null && <PaginatedModificationsBlock section={controller.serverSections.modifications} />}
             {controller.shares.length > 0 && <SalesCategoryPercentCard shares={controller.shares} />}
             {controller.serverSections !== null && <PaginatedInvoicesBlock shopId={shopId} shopName={shopName} section={controller.serverSections.invoices} />}

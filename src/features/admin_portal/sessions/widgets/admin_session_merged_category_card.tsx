@@ -17,8 +17,8 @@ import { FormatNumberEnFromDecimal } from '../../../../core/money/format_number.
 import { PosTableCardShell } from '../../../../widget/table/pos_table_card_shell.tsx';
 import { useElementWidth } from '../../../../widget/use_element_width.ts';
 import { arPaymentMethodLabel } from '../../invoices/index.ts';
-import { PortalAdminApi, PortalLoadFailure, portalEpochMsText, portalReplyMessage } from '../../shared/index.ts';
-import { AdminLedgerCategorySummary, adminLedgerLinesFromApi, adminLedgerSummariesFromApi, ledgerLineDisplayName, type AdminLedgerDetailLine } from '../services/session_dashboard_adapter.ts';
+import { PortalAdminApi, PortalLoadFailure, portalEpochMsText, portalReplyMessage, PortalRowsLeftOutNotice } from '../../shared/index.ts';
+import { AdminLedgerCategorySummary, ledgerLineDisplayName, readLedgerLines, readLedgerSummaries, type AdminLedgerDetailLine } from '../services/session_dashboard_adapter.ts';
 import { tableDateCaption } from '../../../../widget/table/table_date_caption.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { ownDirectionCut } from '../../../../widget/name_alone.ts';
@@ -31,6 +31,8 @@ interface LedgerCardState {
   readonly failed: string | null;
   readonly summaries: readonly AdminLedgerCategorySummary[];
   readonly lines: readonly AdminLedgerDetailLine[];
+  /** Category rows and movements of the reply shown that could not be read. */
+  readonly leftOut: number;
 }
 
 export function ledgerPageCount(count: number): number {
@@ -138,30 +140,34 @@ export interface AdminSessionMergedCategoryCardProps {
   readonly currencySuffix: string;
   readonly initialSummaries: readonly AdminLedgerCategorySummary[] | null;
   readonly initialLines: readonly AdminLedgerDetailLine[] | null;
+  readonly initialLeftOut?: number;
 }
 
 /** A session's day expenses and treasury movements by category and direction; a row opens its movements. */
-export const AdminSessionMergedCategoryCard = observer(function AdminSessionMergedCategoryCard({ shopId, sessionUid, dateLabel, currencySuffix, initialSummaries, initialLines }: AdminSessionMergedCategoryCardProps) {
+export const AdminSessionMergedCategoryCard = observer(function AdminSessionMergedCategoryCard({ shopId, sessionUid, dateLabel, currencySuffix, initialSummaries, initialLines, initialLeftOut = 0 }: AdminSessionMergedCategoryCardProps) {
   // A failed load says so, with its retry: the empty state would tell the owner the session moved no money.
-  const [state, setState] = useState<LedgerCardState>({ loading: initialSummaries === null, failed: null, summaries: initialSummaries ?? [], lines: initialLines ?? [] });
+  const [state, setState] = useState<LedgerCardState>({ loading: initialSummaries === null, failed: null, summaries: initialSummaries ?? [], lines: initialLines ?? [], leftOut: initialLeftOut });
   const [pageIndex, setPageIndex] = useState(0);
   const [selected, setSelected] = useState<string | null>(null);
   const given = useRef(initialSummaries);
   useEffect(() => {
     if (initialSummaries !== null && initialSummaries !== given.current) {
       given.current = initialSummaries;
-      setState({ loading: false, failed: null, summaries: initialSummaries, lines: initialLines ?? [] });
+      setState({ loading: false, failed: null, summaries: initialSummaries, lines: initialLines ?? [], leftOut: initialLeftOut });
       setPageIndex(0);
       setSelected(null);
     }
-  }, [initialSummaries, initialLines]);
+  }, [initialSummaries, initialLines, initialLeftOut]);
   const mounted = useRef(true);
   const loadAll = async () => {
     setState((was) => ({ ...was, loading: true, failed: null }));
     const reply = await PortalAdminApi.to.fetchShopWorkSessionCategoryLedger(shopId, sessionUid);
     if (!mounted.current) return;
-    if (reply.success !== true) return setState((was) => ({ ...was, loading: false, failed: portalReplyMessage(reply) }));
-    setState({ loading: false, failed: null, summaries: adminLedgerSummariesFromApi(reply.ledger_by_category), lines: adminLedgerLinesFromApi(reply.ledger_lines) });
+    // A reply without its categories is no answer: the empty state would say the session moved no money.
+    if (reply.success !== true || !Array.isArray(reply.ledger_by_category)) return setState((was) => ({ ...was, loading: false, failed: reply.success === true ? '' : portalReplyMessage(reply) }));
+    const { summaries, leftOut } = readLedgerSummaries(reply.ledger_by_category);
+    const lines = readLedgerLines(reply.ledger_lines);
+    setState({ loading: false, failed: null, summaries, lines: lines.lines, leftOut: leftOut + lines.leftOut });
     setPageIndex(0);
     setSelected(null);
   };
@@ -190,7 +196,7 @@ export const AdminSessionMergedCategoryCard = observer(function AdminSessionMerg
           <Typography sx={{ flex: 2, fontWeight: 800 }}>{tr('pdf_thermal_total')}</Typography>
         </Stack>
       }
-      isEmpty={state.failed === null && (state.loading || state.summaries.length === 0)}
+      isEmpty={state.failed === null && (state.loading || (state.summaries.length === 0 && state.leftOut === 0))}
       emptyMessage={state.loading ? tr('msg_8763d917') : tr('no_or_treasury_in_this_session')}
       body={
         state.failed !== null ? (
@@ -199,6 +205,7 @@ export const AdminSessionMergedCategoryCard = observer(function AdminSessionMerg
           </Box>
         ) : (
           <Box data-testid="ledger-card">
+            <PortalRowsLeftOutNotice count={state.leftOut} testId="ledger-rows-left-out" />
             {rows.map((summary, index) => (
               <Box key={AdminLedgerCategorySummary.rowKey(summary)}>
                 {index > 0 && <Divider />}

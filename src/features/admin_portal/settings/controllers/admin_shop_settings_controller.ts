@@ -40,6 +40,9 @@ export function apiMessage(reply: PortalReply | null, fallback: string): string 
   return message === '' ? fallback : message;
 }
 
+/** How many units a reply sent, readable or not. */
+const unitsSentCount = (reply: PortalReply | null): number => (reply !== null && Array.isArray(reply.measurement_units) ? reply.measurement_units.length : 0);
+
 export function settingsLoadErrorMessage(reply: PortalReply | null): string {
   const code = reply === null ? '' : textOf(reply.code);
   const message = reply === null ? '' : textOf(reply.message);
@@ -88,6 +91,8 @@ export class AdminShopSettingsController {
   settings: Readonly<Record<string, unknown>> | null = null;
   units: UnitRow[] = [];
   catalogError: string | null = null;
+  /** Units the last list read left out (no map, no name): said beside the card's list. */
+  unitsLeftOut = 0;
   /** Why the units could not be read when none are held: that is no shop without units. */
   unitsFailure: string | null = null;
   businessMode: ShopBusinessMode | null = null;
@@ -238,6 +243,7 @@ export class AdminShopSettingsController {
     const settings = isJsonObject(reply.settings) ? { ...reply.settings } : null;
     const normalised = unitsFromSettingsResponse(reply);
     const units = normalised.length > 0 ? normalised : Array.isArray(reply.measurement_units) ? (reply.measurement_units as unknown[]).filter(isJsonObject).map((unit) => ({ ...unit })) : [];
+    const unitsLeftOut = unitsSentCount(reply) - units.length;
     const profile = profileFromReply(reply.shop_profile, this.shopName);
     const storefront = storefrontFromReply(reply.public_menu, reply.warehouse_store);
     const currency = AdminReferenceCurrencyActions.parseFromSettingsResponse(reply);
@@ -247,6 +253,7 @@ export class AdminShopSettingsController {
       this.settings = settings;
       this.savedShopName = profile.name;
       this.units = units;
+      this.unitsLeftOut = unitsLeftOut;
       this.catalogError = reply.catalog_error === undefined || reply.catalog_error === null ? null : messageText(reply.catalog_error);
       this.referenceSymbol = currency.symbol;
       this.referenceRate = currency.rate;
@@ -301,7 +308,10 @@ export class AdminShopSettingsController {
     if (!this._shown) return;
     const fetched = unitsFromMeasurementUnitsResponse(reply);
     runInAction(() => {
-      if (fetched.length > 0) this.units = fetched;
+      if (fetched.length > 0) {
+        this.units = fetched;
+        this.unitsLeftOut = unitsSentCount(reply) - fetched.length;
+      }
       this.unitsFailure = reply.success === true || this.units.length > 0 ? null : apiMessage(reply, tr('failed_loading'));
     });
   }
@@ -468,9 +478,10 @@ export class AdminShopSettingsController {
       await this._afterSaveSuccess(null);
       return true;
     }
-    const message = apiMessage(reply, existing === null ? tr('from_device') : tr('no_in_data'));
-    const sub = existing === null && message.includes(tr('device_5')) ? tr('with_activate_sync_no_device_if_last_refresh') : '';
-    this._deps.snack(message, { subMessage: sub, isError: true });
+    // Titled as every other failed save of the page; the server's reason, and its hint, under it.
+    const reason = apiMessage(reply, existing === null ? tr('from_device') : tr('no_in_data'));
+    const hint = existing === null && reason.includes(tr('device_5')) ? tr('with_activate_sync_no_device_if_last_refresh') : '';
+    this._deps.snack(tr('failed_9'), { subMessage: hint === '' ? reason : `${reason} ${hint}`, isError: true });
     return false;
   }
 

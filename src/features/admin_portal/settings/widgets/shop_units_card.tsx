@@ -23,10 +23,11 @@ import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { showConfirmQuestion } from '../../../../widget/feedback/show_confirm_question.tsx';
 import type { AdminShopSettingsController } from '../controllers/admin_shop_settings_controller.ts';
 import { filterUnits, isDefaultUnit, unitFieldsOf, unitSubtitleParts, type UnitBadge, type UnitFields, type UnitRow } from '../model/shop_settings_values.ts';
-import { PortalLoadFailure } from '../../shared/index.ts';
+import { PortalLoadFailure, PortalRowsLeftOutNotice } from '../../shared/index.ts';
 import { SettingsCard } from './shop_profile_card.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { DialogHeading } from '../../../../widget/feedback/index.ts';
+import { pageStartAligned } from '../../../../widget/name_alone.ts';
 
 function badgeText(badge: UnitBadge): string {
   switch (badge.kind) {
@@ -43,29 +44,45 @@ function badgeText(badge: UnitBadge): string {
   }
 }
 
-function UnitEditor({ existing, save, close }: { readonly existing: UnitRow | null; readonly save: (fields: UnitFields) => Promise<boolean>; readonly close: () => void }) {
+/** Read by the host at a tap outside or a back, which must not take the editor away while its unit is sent. */
+interface UnitSend {
+  saving: boolean;
+}
+
+function UnitEditor({ existing, save, close, run }: { readonly existing: UnitRow | null; readonly save: (fields: UnitFields) => Promise<boolean>; readonly close: () => void; readonly run: UnitSend }) {
   const [fields, setFields] = useState(() => unitFieldsOf(existing));
-  const [saving, setSaving] = useState(false);
+  const [saving, setSavingState] = useState(false);
+  const setSaving = (sending: boolean) => {
+    run.saving = sending;
+    setSavingState(sending);
+  };
   // Closed only once saved: a refused name or a failed save leaves the owner's values in place.
+  // The fields wait with the unit sent: a change made meanwhile would be neither sent nor kept once it lands.
   const submit = async () => {
     setSaving(true);
-    const saved = await save(fields);
-    setSaving(false);
+    let saved: boolean;
+    try {
+      saved = await save(fields);
+    } finally {
+      setSaving(false);
+    }
     if (saved) close();
   };
-  const toggle = (key: 'isActive' | 'isDivisible' | 'isAggregatable', label: string) => <FormControlLabel control={<Switch checked={fields[key]} onChange={(event) => setFields({ ...fields, [key]: event.target.checked })} />} label={label} />;
+  const toggle = (key: 'isActive' | 'isDivisible' | 'isAggregatable', label: string) => <FormControlLabel disabled={saving} control={<Switch checked={fields[key]} onChange={(event) => setFields({ ...fields, [key]: event.target.checked })} />} label={label} />;
   return (
     <Stack data-testid="unit-editor" spacing={2} sx={{ p: 3, width: 420, maxWidth: '100%', boxSizing: 'border-box' }}>
       <DialogHeading sx={{ fontWeight: 700, fontSize: 18 }}>
         {existing === null ? tr('msg_6df184a7') : tr('edit_17')}
       </DialogHeading>
-      <TextField autoFocus label={tr('name')} placeholder={tr('msg_6368265a')} value={fields.name} onChange={(event) => setFields({ ...fields, name: event.target.value })} />
-      <TextField label={tr('measurement_unit_barcode_prefix')} placeholder={tr('measurement_unit_barcode_prefix_hint')} value={fields.prefix} onChange={(event) => setFields({ ...fields, prefix: event.target.value })} slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 8 } }} />
+      <TextField autoFocus disabled={saving} label={tr('name')} placeholder={tr('msg_6368265a')} value={fields.name} onChange={(event) => setFields({ ...fields, name: event.target.value })} />
+      <TextField disabled={saving} label={tr('measurement_unit_barcode_prefix')} placeholder={tr('measurement_unit_barcode_prefix_hint')} value={fields.prefix} onChange={(event) => setFields({ ...fields, prefix: event.target.value })} slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 8 } }} />
       {toggle('isActive', tr('msg_2c7cd087'))}
       {toggle('isDivisible', tr('msg_996ca5bf'))}
       {toggle('isAggregatable', tr('msg_82e73eb2'))}
       <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
-        <Button onClick={() => close()}>{tr('cancel')}</Button>
+        <Button disabled={saving} onClick={() => close()}>
+          {tr('cancel')}
+        </Button>
         <Button variant="contained" disabled={saving} onClick={() => void submit()}>
           {tr('save_3')}
         </Button>
@@ -75,7 +92,8 @@ function UnitEditor({ existing, save, close }: { readonly existing: UnitRow | nu
 }
 
 async function openUnitEditor(page: AdminShopSettingsController, existing: UnitRow | null): Promise<void> {
-  await Get.find(FeedbackHost).open<undefined>({ counted: false, barrierDismissible: true, presentation: 'fitted', build: (close) => <UnitEditor existing={existing} save={(fields) => page.saveUnit(existing, fields)} close={() => close()} /> }).result;
+  const run: UnitSend = { saving: false };
+  await Get.find(FeedbackHost).open<undefined>({ counted: false, barrierDismissible: true, dismissible: () => !run.saving, presentation: 'fitted', build: (close) => <UnitEditor existing={existing} run={run} save={(fields) => page.saveUnit(existing, fields)} close={() => close()} /> }).result;
 }
 
 async function confirmDeleteUnit(page: AdminShopSettingsController, unit: UnitRow): Promise<void> {
@@ -98,6 +116,7 @@ export const ShopUnitsCard = observer(function ShopUnitsCard({ page }: { readonl
         </Button>
       </Stack>
       {catalogError !== null && <Typography color="error">{tr('failed_23', { catalog_error: nameIsolate(catalogError) })}</Typography>}
+      <PortalRowsLeftOutNotice count={page.unitsLeftOut} />
       {page.units.length > 0 && <CustomTextFieldWidget label={tr('search_2')} hint={tr('search_8')} controller={page.unitSearchCtrl} prefixIcon={<Search />} textInputAction="search" />}
       {page.units.length > 0 || catalogError !== null ? (
         shown.length === 0 ? (
@@ -109,7 +128,10 @@ export const ShopUnitsCard = observer(function ShopUnitsCard({ page }: { readonl
               <Stack key={`${messageText(unit.external_id ?? '')}-${index}`} data-testid="unit-row" data-name={name} direction="row" spacing={1} sx={{ alignItems: 'center', py: 0.5, borderBottom: '1px solid #F0F2F7' }}>
                 <Stack sx={{ flex: 1, minWidth: 0 }}>
                   <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-                    <Typography sx={{ fontWeight: 700 }}>{name === '' ? '—' : name}</Typography>
+                    {/* A Latin name keeps its marks at its own end on an Arabic page. */}
+                    <Typography dir="auto" sx={{ fontWeight: 700, ...pageStartAligned }}>
+                      {name === '' ? '—' : name}
+                    </Typography>
                     {isDefaultUnit(unit) && <Chip size="small" label={tr('msg_4056e935')} />}
                   </Stack>
                   <Typography data-testid="unit-subtitle" variant="body2" color="text.secondary">
@@ -140,7 +162,8 @@ export const ShopUnitsCard = observer(function ShopUnitsCard({ page }: { readonl
         <Box data-testid="units-failure">
           <PortalLoadFailure dense message={page.unitsFailure} onRetry={() => void page.retryUnits()} />
         </Box>
-      ) : (
+      ) : page.unitsLeftOut > 0 ? null : (
+        // Units that came but could not be read are no shop without units.
         <Typography color="text.secondary">{tr('no_in_6')}</Typography>
       )}
     </SettingsCard>

@@ -13,6 +13,15 @@ export interface AdminPortalInventoryTotals {
   readonly inactiveCount: number;
   /** The rows are only part of the shop's: a page of the collection failed. */
   readonly partial: boolean;
+  /** Products left out of the values: rows that were none, and products whose price or quantity did not read. */
+  readonly rowsLeftOut: number;
+}
+
+/** A figure the server sent that is no number: not missing, so not a zero either. */
+function unreadable(value: unknown): boolean {
+  if (value === null || value === undefined) return false;
+  if (typeof value === 'number') return !Number.isFinite(value);
+  return typeof value !== 'string' || !floatText.test(value.trim());
 }
 
 function decimalOf(value: unknown): Decimal {
@@ -37,18 +46,24 @@ export const AdminPortalInventoryValue = {
   productQuantity(row: JsonRow): Decimal {
     return decimalOf(row.quantity);
   },
-  computeTotals(rows: readonly JsonRow[], options: { partial?: boolean } = {}): AdminPortalInventoryTotals {
+  computeTotals(rows: readonly JsonRow[], options: { partial?: boolean; leftOut?: number } = {}): AdminPortalInventoryTotals {
     let sale = new Decimal(0);
     let purchase = new Decimal(0);
     let low = 0;
     let inactive = 0;
+    let leftOut = options.leftOut ?? 0;
     for (const row of rows) {
+      if (row.low_stock === true) low += 1;
+      if (row.is_active === false) inactive += 1;
+      const purchaseField = row.purchase_price === undefined || row.purchase_price === null ? row.purchasePrice : row.purchase_price;
+      if (unreadable(row.price) || unreadable(row.quantity) || unreadable(purchaseField)) {
+        leftOut += 1;
+        continue;
+      }
       const quantity = AdminPortalInventoryValue.productQuantity(row);
       sale = sale.plus(AdminPortalInventoryValue.productPrice(row).times(quantity));
       purchase = purchase.plus(AdminPortalInventoryValue.productPurchasePrice(row).times(quantity));
-      if (row.low_stock === true) low += 1;
-      if (row.is_active === false) inactive += 1;
     }
-    return { productCount: rows.length, productSaleValue: sale, productPurchaseValue: purchase, lowStockCount: low, activeCount: rows.length - inactive, inactiveCount: inactive, partial: options.partial === true };
+    return { productCount: rows.length, productSaleValue: sale, productPurchaseValue: purchase, lowStockCount: low, activeCount: rows.length - inactive, inactiveCount: inactive, partial: options.partial === true, rowsLeftOut: leftOut };
   },
 } as const;

@@ -68,10 +68,10 @@ export function _bankLabelFromPaymentRef(ref: string | null | undefined): string
   return digital;
 }
 
-/** An entry's amount: a plain number or numeric text; anything else counts as 0. */
-function entryAmount(value: unknown): Decimal {
+/** An entry's amount: a plain number or numeric text; null for anything else. */
+function entryAmount(value: unknown): Decimal | null {
   const text = textOf(value).trim();
-  if (!/^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/.test(text)) return new Decimal(0);
+  if (!/^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d{1,3})?$/.test(text)) return null;
   return new Decimal(text);
 }
 
@@ -80,19 +80,22 @@ export function treasuryEntryIsIncome(entry: JsonMap): boolean {
   return textOf(entry.treasury_type ?? entry.type).toLowerCase() === 'income';
 }
 
-// Summed as decimals: a period of many entries summed as doubles drifts off by cents.
+/**
+ * Summed as decimals: a period of many entries summed as doubles drifts off by cents. A balance with
+ * an amount that cannot be read is unknown (an empty text, printed "—"), not the sum of the rest.
+ */
 export function _balancesFromEntries(entries: readonly JsonMap[]): Map<string, string> {
   const cash = tr('cash_2');
-  const sums = new Map<string, Decimal>();
+  const sums = new Map<string, Decimal | null>();
   for (const entry of entries) {
     const amount = entryAmount(entry.amount);
-    if (amount.isZero()) continue;
-    const signed = treasuryEntryIsIncome(entry) ? amount : amount.negated();
+    if (amount !== null && amount.isZero()) continue;
     const method = textOf(entry.payment_method ?? entry.paymentMethod).toLowerCase();
     const label = method === 'digital' ? _bankLabelFromPaymentRef(textOf(entry.payment_ref ?? entry.paymentRef)) : cash;
-    sums.set(label, (sums.get(label) ?? new Decimal(0)).plus(signed));
+    const held = sums.has(label) ? sums.get(label)! : new Decimal(0);
+    sums.set(label, amount === null || held === null ? null : held.plus(treasuryEntryIsIncome(entry) ? amount : amount.negated()));
   }
-  return _orderBalanceKeys(new Map([...sums].map(([label, sum]) => [label, sum.toFixed(2)])));
+  return _orderBalanceKeys(new Map([...sums].map(([label, sum]) => [label, sum === null ? '' : sum.toFixed(2)])));
 }
 
 /** The server's balances when the summary carries them, else computed from the entries. */

@@ -23,9 +23,14 @@ export class PortalReportPages {
     this._maxPages = maxPages;
   }
 
-  /** The reason to stop at `page`, whose rows are `rows` (not empty), or null to keep them. */
+  /**
+   * The reason to stop at `page`, whose rows are `rows`, or null to keep them. A page whose rows all
+   * failed to read brings nothing to count twice: two of them in a row are two pages left out, not a
+   * repeat, and the page limit still ends a server that sends them without end.
+   */
   stopAt(page: number, rows: readonly unknown[]): string | null {
     if (page > this._maxPages) return tr('portal_report_too_many_pages', { pages: String(this._maxPages) });
+    if (rows.length === 0) return null;
     const written = JSON.stringify(rows);
     if (written === this._previous) return tr('portal_report_page_repeated');
     this._previous = written;

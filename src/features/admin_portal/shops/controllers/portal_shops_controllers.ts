@@ -93,9 +93,11 @@ export class PortalShopsListController {
     let leftOut = 0;
     for (let page = 1; page <= totalPages; page++) {
       const reply = await api.fetchShops(page, shopsPerPage, { q: this.query, sort: this.sort });
-      if (reply === null || reply.success !== true) {
-        if (merged.length === 0 || lastGood === null) return reply;
-        return { ...mergedShopsBody(lastGood, merged, leftOut), [incompleteKey]: portalReplyMessage(reply) };
+      // A reply without its list is no answer: "no shops" would hide the owner's shops.
+      const unanswered = reply !== null && reply.success === true && !Array.isArray(reply.shops);
+      if (reply === null || reply.success !== true || unanswered) {
+        if (merged.length === 0 || lastGood === null) return unanswered ? { success: false } : reply;
+        return { ...mergedShopsBody(lastGood, merged, leftOut), [incompleteKey]: unanswered ? '' : portalReplyMessage(reply) };
       }
       lastGood = reply;
       totalPages = intOf(reply.total_pages) ?? 1;

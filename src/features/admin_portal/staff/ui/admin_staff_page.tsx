@@ -18,7 +18,6 @@ import { Get } from '../../../../core/get.ts';
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/index.ts';
 import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
-import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { StatusMark } from '../../../../core/network/status_mark.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
@@ -75,25 +74,25 @@ export function staffPatchBody(result: StaffEditorResult): Record<string, unknow
   return body;
 }
 
-/** The owner's shops, and whether every page of them came in. */
-async function loadShops(isOpen: () => boolean): Promise<{ shops: StaffShop[]; complete: boolean }> {
+/** The owner's shops, whether every page of them came in, and how many shops sent could not be read (no map, no id). */
+async function loadShops(isOpen: () => boolean): Promise<{ shops: StaffShop[]; complete: boolean; leftOut: number }> {
   const shops: StaffShop[] = [];
   const pages = new PortalReportPages();
+  let leftOut = 0;
   for (let page = 1, total = 1; page <= total; page += 1) {
     const reply = await PortalAdminApi.to.fetchShops(page, shopsPerPage, { sort: 'newest' });
-    if (!isOpen() || reply === null || reply.success !== true) return { shops, complete: false };
+    if (!isOpen() || reply === null || reply.success !== true) return { shops, complete: false, leftOut };
     total = typeof reply.total_pages === 'number' ? reply.total_pages : 1;
     // A reply without its list is no answer, not an owner of no shops.
-    if (!Array.isArray(reply.shops)) return { shops, complete: false };
-    const found = (reply.shops as unknown[]).filter(isJsonObject);
+    if (!Array.isArray(reply.shops)) return { shops, complete: false, leftOut };
+    const read = readPortalRows(reply.shops, (shop): StaffShop | null => (typeof shop.id === 'number' ? { id: shop.id, name: shop.name } : null));
+    leftOut += read.leftOut;
     // A page with no shop is the end, whatever count the server claims: past it lie only more empty pages.
-    if (found.length === 0) break;
-    if (pages.stopAt(page, found) !== null) return { shops, complete: false };
-    for (const shop of found) {
-      if (typeof shop.id === 'number') shops.push({ id: shop.id, name: shop.name });
-    }
+    if (read.rows.length === 0 && read.leftOut === 0) break;
+    if (pages.stopAt(page, read.rows) !== null) return { shops, complete: false, leftOut };
+    shops.push(...read.rows);
   }
-  return { shops, complete: true };
+  return { shops, complete: true, leftOut };
 }
 
 /** A shop's mode as the portal last knew it, or null when it was never read; answers without a request when it is held. */
@@ -152,6 +151,8 @@ export function AdminStaffPage({ close, modeOf }: { readonly close: () => void; 
   const [state, setState] = useState<PageState>({ kind: 'loading' });
   const [shops, setShops] = useState<readonly StaffShop[]>([]);
   const [modes, setModes] = useState<StaffShopModes>(noModes);
+  // The shop list as it came in: the shops of each account are named from it.
+  const [shopsShort, setShopsShort] = useState<{ readonly failed: boolean; readonly leftOut: number }>({ failed: false, leftOut: 0 });
   const [actionKeys] = useState(unansweredActionKeys);
   const open = useRef(true);
   const held = useRef<{ shops: readonly StaffShop[]; modes: StaffShopModes; allShopsKnown: boolean }>({ shops: [], modes: noModes, allShopsKnown: false });
@@ -195,11 +196,12 @@ export function AdminStaffPage({ close, modeOf }: { readonly close: () => void; 
       const loaded = await loadShops(isOpen);
       if (!open.current) return false;
       setShops(loaded.shops);
+      setShopsShort({ failed: !loaded.complete, leftOut: loaded.leftOut });
       const loadedModes = await loadModes(loaded.shops, modeOf);
       if (!open.current) return false;
       held.current = { shops: loaded.shops, modes: loadedModes, allShopsKnown: loaded.complete };
       setModes(loadedModes);
-      return loaded.complete;
+      return loaded.complete && loaded.leftOut === 0;
     })();
     modesIn.current = modes.then(
       () => undefined,
@@ -338,6 +340,16 @@ export function AdminStaffPage({ close, modeOf }: { readonly close: () => void; 
             {tr('all_shops_or_select_or_and_and')}
           </Typography>
           <PortalRowsLeftOutNotice count={state.leftOut ?? 0} />
+          {shopsShort.failed && (
+            <Typography data-testid="staff-shops-failed" role="alert" sx={{ fontSize: 13, color: 'warning.dark' }}>
+              {tr('staff_shops_load_failed')}
+            </Typography>
+          )}
+          {!shopsShort.failed && shopsShort.leftOut > 0 && (
+            <Typography data-testid="staff-shops-left-out" role="status" sx={{ fontSize: 13, color: 'warning.dark' }}>
+              {trCount('staff_shops_left_out', shopsShort.leftOut, { count: String(shopsShort.leftOut) })}
+            </Typography>
+          )}
           {state.staff.length === 0 && (state.leftOut ?? 0) > 0 ? null : state.staff.length === 0 ? (
             <Stack sx={{ alignItems: 'center', gap: 2 }} data-testid="staff-empty">
               <PortalEmptyState icon={<Groups />} title={tr('no_after_6')} message={tr('or_shops')} iconSize={56} />

@@ -2,7 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { DayRangeMs, wallClockSpanMs } from '../../../../core/time/day_range_ms.ts';
-import { AdminPortalPeriodPreset, portalReplyMessage, type PortalAdminApi, type PortalReply, type PortalShopsSessionCache } from '../../shared/index.ts';
+import { AdminPortalPeriodPreset, portalReplyMessage, readPortalRows, type PortalAdminApi, type PortalReply, type PortalShopsSessionCache } from '../../shared/index.ts';
 import { maxStatsSpanMs, type StatsMap } from './admin_shop_statistics_controller.ts';
 
 export type AllShopsPart = 'financial' | 'invoices' | 'categories' | 'charts';
@@ -233,14 +233,25 @@ export class AdminAllShopsStatisticsController {
   }
 
   list(key: string): Row[] {
-    const value = this.figures?.[key];
-    return Array.isArray(value) ? value.filter(isJsonObject).map((item) => ({ ...item })) : [];
+    return readPortalRows(this.figures?.[key]).rows;
+  }
+
+  /** The rows of the list under `key` that were no map, left out of `list(key)`. */
+  listLeftOut(key: string): number {
+    return readPortalRows(this.figures?.[key]).leftOut;
+  }
+
+  private _ranking(key: string): unknown {
+    const rankings = this.figures?.rankings;
+    return isJsonObject(rankings) ? rankings[key] : undefined;
   }
 
   rankingList(key: string): Row[] {
-    const rankings = this.figures?.rankings;
-    const value = isJsonObject(rankings) ? rankings[key] : undefined;
-    return Array.isArray(value) ? value.filter(isJsonObject).map((item) => ({ ...item })) : [];
+    return readPortalRows(this._ranking(key)).rows;
+  }
+
+  rankingLeftOut(key: string): number {
+    return readPortalRows(this._ranking(key)).leftOut;
   }
 
   get shopCount(): number {

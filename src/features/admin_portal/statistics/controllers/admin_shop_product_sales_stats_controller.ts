@@ -5,7 +5,7 @@ import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import type { SaleCategoryProductSummary } from '../../../../core/services/shift_closure/shift_closure_dashboard_types.ts';
 import { DayRangeMs, wallClockSpanMs } from '../../../../core/time/day_range_ms.ts';
-import { salesProductsFromApi } from '../../sessions/index.ts';
+import { readSalesProductRows } from '../../sessions/index.ts';
 import { AdminPortalPeriodPreset, compositeKey, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
 import { maxStatsSpanMs } from './admin_shop_statistics_controller.ts';
 
@@ -77,6 +77,9 @@ export class AdminShopProductSalesStatsController {
   mode: ProductStatsFilterMode = 'period';
   chosenSessions: string[] = [];
   productRows: SaleCategoryProductSummary[] = [];
+  /** The reply's product lines that did not read, so the tables can say they are short. */
+  productRowsLeftOut = 0;
+  private _leftOutByCategory: ReadonlyMap<string, number> = new Map();
   categoryTrends = new Map<string, string>();
   linesWarning: string | null = null;
   prevFromMs: number | null = null;
@@ -129,13 +132,18 @@ export class AdminShopProductSalesStatsController {
   private _clearFigures(): void {
     this.error = null;
     this.productRows = [];
+    this.productRowsLeftOut = 0;
+    this._leftOutByCategory = new Map();
     this.categoryTrends = new Map();
     this.trendBasis = null;
   }
 
   applyCachedPayload(reply: PortalReply): void {
     this.categoryTrends = categoryTrendsOf(reply.sales_by_category);
-    this.productRows = salesProductsFromApi(reply.sales_by_category_product);
+    const lines = readSalesProductRows(reply.sales_by_category_product);
+    this.productRows = lines.rows;
+    this.productRowsLeftOut = lines.leftOut;
+    this._leftOutByCategory = lines.leftOutByCategory;
     this.linesWarning = textOrNull(reply.lines_warning);
     this.prevFromMs = intOrNull(reply.prev_from_ms);
     this.prevToMs = intOrNull(reply.prev_to_ms);
@@ -218,6 +226,8 @@ export class AdminShopProductSalesStatsController {
     }
     if (this.mode === 'sessions' && this.chosenSessions.length === 0) {
       this.productRows = [];
+      this.productRowsLeftOut = 0;
+      this._leftOutByCategory = new Map();
       this.categoryTrends = new Map();
     }
   }
@@ -243,6 +253,8 @@ export class AdminShopProductSalesStatsController {
     this.shopName = shop.name;
     this.chosenSessions = [];
     this.productRows = [];
+    this.productRowsLeftOut = 0;
+    this._leftOutByCategory = new Map();
     this.categoryTrends = new Map();
     if (this.mode === 'period') return this.load().then(() => false);
     this._loadNumber += 1;
@@ -260,6 +272,11 @@ export class AdminShopProductSalesStatsController {
   tableCaption(formatDay: (ms: number) => string): string {
     const label = this.dateLabelForTable(formatDay);
     return this.mode === 'sessions' ? label : tr('period_from_label', { date_label: ltrIsolate(label) });
+  }
+
+  /** How many of the category's lines did not read. */
+  leftOutOfCategory(categoryName: string): number {
+    return this._leftOutByCategory.get(categoryName) ?? 0;
   }
 
   rowsOfCategory(categoryName: string): SaleCategoryProductSummary[] {

@@ -17,7 +17,7 @@ import type { Route } from '../../../../core/navigation/route.ts';
 import type { Platform } from '../../../../platform/index.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
-import { AdminPortalPeriodFilterBar, PortalAdminApi, PortalLoadFailure, PortalPageFrame, PortalRefreshAction, PortalShopsSessionCache, portalNavigateTo } from '../../shared/index.ts';
+import { AdminPortalPeriodFilterBar, PortalAdminApi, PortalLoadFailure, PortalPageFrame, PortalRefreshAction, PortalRowsLeftOutNotice, PortalShopsSessionCache, portalNavigateTo } from '../../shared/index.ts';
 import { AdminAllShopsStatisticsController, hasFinancialPartFrom } from '../controllers/admin_all_shops_statistics_controller.ts';
 import { CrossCategoryComparisonPanel, PeakHoursChart, RankingTabs, SectionTitle, ShopCategoriesCard, TopShopsRankingList, TotalsCard, WarningsBanner } from '../widgets/all_shops_sections.tsx';
 import { plainText } from '../widgets/statistics_sections.tsx';
@@ -66,6 +66,7 @@ const AllShopsBody = observer(function AllShopsBody({ controller }: { readonly c
       <SectionTitle icon={<EmojiEvents />} title={tr('shops_2')} />
       <RankingTabs mode={controller.rankingMode} onChanged={(mode) => controller.setRankingMode(mode)} />
       {modeLoading ? <CircularProgress size={20} sx={{ alignSelf: 'center' }} /> : modeFailed ? partFailure : <TopShopsRankingList entries={controller.rankingList(rankingKeys[controller.rankingMode])} mode={controller.rankingMode} onOpen={openShop} />}
+      {!modeLoading && !modeFailed && <PortalRowsLeftOutNotice count={controller.rankingLeftOut(rankingKeys[controller.rankingMode])} testId="all-shops-ranking-left-out" />}
       <SectionTitle icon={<Store />} title={tr('categories_all_shop_on')} />
       <Typography variant="caption" sx={{ color: 'text.secondary' }}>
         {AppCurrencyTr.trcParams('categories_in_all', { top_per_shop: String(controller.topPerShop) })}
@@ -75,11 +76,18 @@ const AllShopsBody = observer(function AllShopsBody({ controller }: { readonly c
       ) : failed.categories ? (
         partFailure
       ) : (
-        categories.map((entry, index) => <ShopCategoriesCard key={`${plainText(entry.shop_id)}-${index}`} entry={entry} onOpen={openShop} />)
+        <>
+          <PortalRowsLeftOutNotice count={controller.listLeftOut('categories_by_shop')} testId="all-shops-categories-left-out" />
+          {categories.map((entry, index) => (
+            <ShopCategoriesCard key={`${plainText(entry.shop_id)}-${index}`} entry={entry} onOpen={openShop} />
+          ))}
+        </>
       )}
       <SectionTitle icon={<CompareArrows />} title={tr('categories_shops')} />
       {loading.categories && comparison.length === 0 ? <CircularProgress size={20} sx={{ alignSelf: 'center' }} /> : failed.categories ? partFailure : <CrossCategoryComparisonPanel entries={comparison} />}
+      {!failed.categories && <PortalRowsLeftOutNotice count={controller.listLeftOut('category_comparison')} testId="all-shops-comparison-left-out" />}
       {loading.charts && buckets.length === 0 ? <LinearProgress /> : failed.charts ? partFailure : <PeakHoursChart buckets={buckets} title={tr('ui_9cd91c75')} peakLabel={peak === null || peak === undefined ? null : plainText(peak)} />}
+      {!failed.charts && <PortalRowsLeftOutNotice count={controller.listLeftOut('peak_hours_merged')} testId="all-shops-hours-left-out" />}
     </Stack>
   );
 });

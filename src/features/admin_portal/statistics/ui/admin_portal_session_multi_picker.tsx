@@ -44,7 +44,9 @@ export function fmtMsLocal(value: unknown): string {
 
 /** A session's net as the picker shows it: 0 when missing, "—" when it is no number. */
 export function sessionNetLabel(value: unknown): string {
-  const written = value === null || value === undefined ? '0' : messageText(value).trim();
+  // A net the server did not send is unknown, not zero.
+  if (value === null || value === undefined) return '—';
+  const written = messageText(value).trim();
   try {
     const amount = new Decimal(written);
     return amount.isFinite() ? FormatNumberEnFromDecimal(amount) : '—';

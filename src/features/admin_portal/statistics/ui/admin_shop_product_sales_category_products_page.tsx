@@ -10,10 +10,11 @@ import type { Route } from '../../../../core/navigation/route.ts';
 import type { SaleCategoryProductSummary } from '../../../../core/services/shift_closure/shift_closure_dashboard_types.ts';
 import { PosShiftSalesCategoryProductsPanel } from '../../../../widget/pos_shift_sales_category_table_card.tsx';
 import { SalesTrendChip } from '../../../../widget/table/sales_trend_chip.tsx';
-import { PortalPageFrame } from '../../shared/index.ts';
+import { PortalPageFrame, PortalRowsLeftOutNotice } from '../../shared/index.ts';
 
 /** The products sold in one category, as the statistics page handed them over; it asks nothing. */
-export function AdminShopProductSalesCategoryProductsPage({ categoryName, rows, caption, trend, close }: { readonly categoryName: string; readonly rows: readonly SaleCategoryProductSummary[]; readonly caption: string; readonly trend: string | null; readonly close: () => void }) {
+/** `leftOut`: the category's lines of the reply that did not read, said above those that did. */
+export function AdminShopProductSalesCategoryProductsPage({ categoryName, rows, caption, trend, leftOut, close }: { readonly categoryName: string; readonly rows: readonly SaleCategoryProductSummary[]; readonly caption: string; readonly trend: string | null; readonly leftOut: number; readonly close: () => void }) {
   return (
     <PortalPageFrame page="AdminShopProductSalesCategoryProductsPage" title={nameIsolate(categoryName)} onBack={close}>
       <Stack spacing={1.5} sx={{ pb: 'env(safe-area-inset-bottom)' }}>
@@ -25,12 +26,13 @@ export function AdminShopProductSalesCategoryProductsPage({ categoryName, rows, 
             </Box>
           )}
         </Paper>
+        <PortalRowsLeftOutNotice count={leftOut} />
         <PosShiftSalesCategoryProductsPanel categoryName={categoryName} rows={rows} currencySuffix={appCurrencySuffix()} embedded />
       </Stack>
     </PortalPageFrame>
   );
 }
 
-export function adminShopProductSalesCategoryProductsRoute(categoryName: string, rows: readonly SaleCategoryProductSummary[], caption: string, trend: string | null): Route {
-  return { name: 'AdminShopProductSalesCategoryProductsPage', build: () => <AdminShopProductSalesCategoryProductsPage categoryName={categoryName} rows={rows} caption={caption} trend={trend} close={() => Get.find(AppNavigator).pop()} /> };
+export function adminShopProductSalesCategoryProductsRoute(categoryName: string, rows: readonly SaleCategoryProductSummary[], caption: string, trend: string | null, leftOut: number): Route {
+  return { name: 'AdminShopProductSalesCategoryProductsPage', build: () => <AdminShopProductSalesCategoryProductsPage categoryName={categoryName} rows={rows} caption={caption} trend={trend} leftOut={leftOut} close={() => Get.find(AppNavigator).pop()} /> };
 }

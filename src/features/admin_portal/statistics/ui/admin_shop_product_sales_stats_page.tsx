@@ -27,14 +27,15 @@ import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { salesProductsFromApi } from '../../sessions/index.ts';
 import type { Platform } from '../../../../platform/index.ts';
-import { DialogHeading, FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { DialogHeading, FeedbackHost, showCustomSnackBar, showFailureInWords } from '../../../../widget/feedback/index.ts';
 import { PosShiftSalesCategoryTableCard } from '../../../../widget/pos_shift_sales_category_table_card.tsx';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
-import { AdminPortalChoiceChip, AdminPortalPeriodFilterBar, adminPortalPeriodSummaryLine, PortalAdminApi, portalEpochMsPlainText, PortalLoadFailure, PortalPageFrame, portalReplyMessage, PortalRefreshAction, PortalShopScreenCache, portalNavigateTo } from '../../shared/index.ts';
+import { AdminPortalChoiceChip, AdminPortalPeriodFilterBar, adminPortalPeriodSummaryLine, PortalAdminApi, portalEpochMsPlainText, PortalLoadFailure, PortalPageFrame, portalReplyMessage, PortalRefreshAction, PortalRowsLeftOutNotice, PortalShopScreenCache, portalNavigateTo } from '../../shared/index.ts';
 import { AdminShopProductSalesStatsController, type ShopOption } from '../controllers/admin_shop_product_sales_stats_controller.ts';
 import { adminPortalReportContext, exportAdminPortalProductSalesStatsPdf } from '../../pdf/index.ts';
 import { adminShopProductSalesCategoryProductsRoute } from './admin_shop_product_sales_category_products_page.tsx';
 import { showAdminPortalSessionMultiPicker } from './admin_portal_session_multi_picker.tsx';
+import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 
 const nowMs = () => Get.find<Platform>(PlatformToken).clock.nowMs();
 // The comparison period comes from the reply: a day past the calendar reads as a dash, the figures still show.
@@ -83,7 +84,7 @@ async function exportPdf(controller: AdminShopProductSalesStatsController): Prom
     const categories = listed.filter(isJsonObject).map((row) => ({ ...row }));
     await exportAdminPortalProductSalesStatsPdf(categories, adminPortalReportContext(() => controller.isOpen), label, salesProductsFromApi(reply.sales_by_category_product), controller.shopName);
   } catch (error) {
-    showCustomSnackBar(error instanceof Error ? error.message : String(error), { subMessage: tr('failed_create_report'), isError: true });
+    showFailureInWords(error, tr('failed_create_report'));
   } finally {
     if (controller.isOpen) controller.setExporting(false);
   }
@@ -137,7 +138,7 @@ const SessionsBand = observer(function SessionsBand({ controller }: { readonly c
   const chosen = controller.chosenSessions.length;
   return (
     <Paper elevation={0} data-testid="sessions-band" sx={{ p: 1.5, borderRadius: '12px', background: '#EEF3FF' }}>
-      <Typography sx={{ fontWeight: 800 }}>{controller.shopName}</Typography>
+      <Typography {...ownDirectionCut(1, { fontWeight: 800 })}>{controller.shopName}</Typography>
       <Typography variant="body2" data-testid="sessions-band-line">
         {chosen > 0 ? trCount('ps_sessions_line', chosen, { count: String(chosen), period: adminPortalPeriodSummaryLine(controller.fromMs, controller.toMs) }) : tr('ps_sessions_pick_hint')}
       </Typography>
@@ -166,7 +167,7 @@ const ProductSalesBody = observer(function ProductSalesBody({ controller }: { re
   if (controller.error !== null) return <PortalLoadFailure message={controller.error} onRetry={() => void controller.load({ forceRefresh: true })} />;
   const label = controller.dateLabelForTable(day);
   const caption = controller.tableCaption(day);
-  const openCategory = (name: string) => void portalNavigateTo(adminShopProductSalesCategoryProductsRoute(name, controller.rowsOfCategory(name), caption, controller.categoryTrends.get(name) ?? null));
+  const openCategory = (name: string) => void portalNavigateTo(adminShopProductSalesCategoryProductsRoute(name, controller.rowsOfCategory(name), caption, controller.categoryTrends.get(name) ?? null, controller.leftOutOfCategory(name)));
   const warning = controller.linesWarning?.trim() ?? '';
   return (
     <PullToRefresh onRefresh={() => controller.load({ forceRefresh: true })} testId="product-sales-refresh">
@@ -178,6 +179,7 @@ const ProductSalesBody = observer(function ProductSalesBody({ controller }: { re
             {warning}
           </Box>
         )}
+        <PortalRowsLeftOutNotice count={controller.productRowsLeftOut} />
         <PosShiftSalesCategoryTableCard dateLabel={label} caption={caption} rows={controller.productRows} currencySuffix={appCurrencySuffix()} categoryTrends={controller.categoryTrends} onCategoryTap={openCategory} />
       </Stack>
     </PullToRefresh>

@@ -17,13 +17,13 @@ import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import type { Platform } from '../../../../platform/index.ts';
-import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { showCustomSnackBar, showFailureInWords } from '../../../../widget/feedback/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { useElementWidth } from '../../../../widget/use_element_width.ts';
 import { portalParseMoney } from '../../invoices/index.ts';
 import { AdminPortalAdviceReportCard, AdminPortalPeriodFilterBar, adminPortalPeriodSummaryLine, PortalAdminApi, PortalLoadFailure, PortalPageFrame, PortalRefreshAction, PortalShopScreenCache } from '../../shared/index.ts';
 import { AdminShopStatisticsController, hasFinancialPart, statsParts, type StatsMap } from '../controllers/admin_shop_statistics_controller.ts';
-import { ExpenseSection, plainText, InvoiceCountsCard, mapsOf, PaymentBucketsSection, PaymentDonut, ProductRankSection, rankSections, SalesTimelineChart, StatsColors, StatsEmptySection, StatsSectionLoader, UnifiedFinancialCard } from '../widgets/statistics_sections.tsx';
+import { ExpenseSection, plainText, InvoiceCountsCard, leftOutOf, mapsOf, PaymentBucketsSection, PaymentDonut, ProductRankSection, rankSections, SalesTimelineChart, StatsColors, StatsEmptySection, StatsSectionLoader, UnifiedFinancialCard } from '../widgets/statistics_sections.tsx';
 import { useAttachedLoads } from '../widgets/stats_refresh_action.tsx';
 import { adminPortalReportContext, exportAdminPortalSalesStatisticsPdf } from '../../pdf/index.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
@@ -49,7 +49,7 @@ export async function exportShopStatisticsPdf(controller: AdminShopStatisticsCon
   try {
     await exportAdminPortalSalesStatisticsPdf(adminPortalReportContext(() => controller.isOpen), { ...controller.stats }, adminPortalPeriodSummaryLine(controller.fromMs, controller.toMs), shopName);
   } catch (error) {
-    showCustomSnackBar(error instanceof Error ? error.message : String(error), { subMessage: tr('failed_create_report'), isError: true });
+    showFailureInWords(error, tr('failed_create_report'));
   } finally {
     if (controller.isOpen) controller.setExporting(false);
   }
@@ -64,6 +64,11 @@ function amountOf(raw: unknown, text: unknown): number {
 function timelineOf(stats: StatsMap): Readonly<Record<string, unknown>>[] {
   const timeline = mapsOf(stats.sales_timeline);
   return timeline.length > 0 ? timeline : mapsOf(stats.hourly);
+}
+
+/** The rows of the list the curve is drawn from that were no map. */
+function timelineLeftOut(stats: StatsMap): number {
+  return mapsOf(stats.sales_timeline).length > 0 ? leftOutOf(stats.sales_timeline) : leftOutOf(stats.hourly);
 }
 
 export const AdminShopStatisticsBody = observer(function AdminShopStatisticsBody({ controller }: { readonly controller: AdminShopStatisticsController }) {
@@ -100,12 +105,12 @@ export const AdminShopStatisticsBody = observer(function AdminShopStatisticsBody
       ) : (
         <>
           <Box sx={{ display: 'grid', gap: 2, gridTemplateColumns: width >= 700 ? '3fr 2fr' : '1fr' }}>
-            <SalesTimelineChart buckets={stats === null ? [] : timelineOf(stats)} peakLabel={peak} />
+            <SalesTimelineChart buckets={stats === null ? [] : timelineOf(stats)} peakLabel={peak} leftOut={stats === null ? 0 : timelineLeftOut(stats)} />
             {/* The split comes with the figures part: until it is here the donut knows nothing, not zero. */}
             {loading.financial ? <StatsSectionLoader height={180} /> : failed.financial ? partFailure : <PaymentDonut cash={amountOf(sales.sales_cash_raw, sales.sales_cash)} digital={amountOf(sales.sales_digital_raw, sales.sales_digital)} />}
           </Box>
-          <PaymentBucketsSection testId="sales-by-payment" title={tr('msg_60d9f4be')} icon={<Payments />} color={StatsColors.revenue} buckets={stats === null ? [] : mapsOf(stats.sales_by_payment)} />
-          <PaymentBucketsSection testId="expenses-by-payment" title={tr('expenses_payment')} icon={<AccountBalanceWallet />} color={StatsColors.expenses} buckets={stats === null ? [] : mapsOf(stats.expenses_by_payment)} />
+          <PaymentBucketsSection testId="sales-by-payment" title={tr('msg_60d9f4be')} icon={<Payments />} color={StatsColors.revenue} buckets={stats === null ? [] : mapsOf(stats.sales_by_payment)} leftOut={leftOutOf(stats?.sales_by_payment)} />
+          <PaymentBucketsSection testId="expenses-by-payment" title={tr('expenses_payment')} icon={<AccountBalanceWallet />} color={StatsColors.expenses} buckets={stats === null ? [] : mapsOf(stats.expenses_by_payment)} leftOut={leftOutOf(stats?.expenses_by_payment)} />
         </>
       )}
       {loading.rankings ? (
@@ -117,9 +122,9 @@ export const AdminShopStatisticsBody = observer(function AdminShopStatisticsBody
       ) : failed.rankings ? (
         partFailure
       ) : (
-        rankSections.map((section) => <ProductRankSection key={section.key} testId={section.testId} title={tr(section.title)} icon={section.icon} color={section.color} items={stats === null ? [] : mapsOf(stats[section.key])} mode={section.mode} caption={tr(section.caption)} />)
+        rankSections.map((section) => <ProductRankSection key={section.key} testId={section.testId} title={tr(section.title)} icon={section.icon} color={section.color} items={stats === null ? [] : mapsOf(stats[section.key])} mode={section.mode} caption={tr(section.caption)} leftOut={leftOutOf(stats?.[section.key])} />)
       )}
-      {!loading.charts && !failed.charts && <ExpenseSection categories={stats === null ? [] : mapsOf(stats.top_expense_categories)} count={count} />}
+      {!loading.charts && !failed.charts && <ExpenseSection categories={stats === null ? [] : mapsOf(stats.top_expense_categories)} count={count} leftOut={leftOutOf(stats?.top_expense_categories)} />}
     </Stack>
   );
 });

@@ -17,7 +17,8 @@ import { portalMoneyGs, portalParseMoney } from '../../invoices/index.ts';
 import { AdminPortalChoiceChip, AdminPortalLabelledChoiceRow } from '../../shared/index.ts';
 import type { ShopRankingMode } from '../controllers/admin_all_shops_statistics_controller.ts';
 import { AdminPeakHoursRevenueList, bucketLabelHeader } from './admin_peak_hours_revenue_list.tsx';
-import { mapsOf, plainText, StatsColors } from './statistics_sections.tsx';
+import { leftOutOf, mapsOf, plainText, StatsColors } from './statistics_sections.tsx';
+import { PortalRowsLeftOutNotice } from '../../shared/index.ts';
 import { NextChevron } from '../../../../widget/direction_icons.tsx';
 import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 
@@ -177,6 +178,7 @@ function CategoryBarRow({ rank, name, money, percent, fraction }: { readonly ran
 /** Opens the entry's shop with its id read leniently, as a ranking row reads it. */
 export function ShopCategoriesCard({ entry, onOpen }: { readonly entry: Row; readonly onOpen: (shopId: number | null, shopName: string | null) => void }) {
   const categories = mapsOf(entry.top_categories);
+  const leftOut = leftOutOf(entry.top_categories);
   const [open, setOpen] = useState(categories.length < 5);
   const largest = Math.max(1, ...categories.map((category) => numberOf(category.net_money)));
   return (
@@ -190,15 +192,18 @@ export function ShopCategoriesCard({ entry, onOpen }: { readonly entry: Row; rea
         </Box>
         {open ? <ExpandLess /> : <ExpandMore />}
       </ButtonBase>
+      <PortalRowsLeftOutNotice count={leftOut} />
       {open && (
         <Box data-testid="shop-categories-content" sx={{ mt: 1 }}>
           <Button size="small" startIcon={<InsertChart />} onClick={() => onOpen(intOrNull(entry.shop_id), entry.shop_name === null || entry.shop_name === undefined ? null : plainText(entry.shop_name))}>
             {tr('ui_7370cb6c')}
           </Button>
           {categories.length === 0 ? (
-            <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-              {tr('no_in_8')}
-            </Typography>
+            leftOut > 0 ? null : (
+              <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+                {tr('no_in_8')}
+              </Typography>
+            )
           ) : (
             categories.map((category, index) => (
               <CategoryBarRow key={index} rank={intOrNull(category.rank)} name={textOr(category.category_name, '—')} money={moneyText(category.net_money)} percent={category.sales_percent === null || category.sales_percent === undefined ? null : numberOf(category.sales_percent)} fraction={barFraction(numberOf(category.net_money), largest)} />
@@ -233,6 +238,7 @@ function CrossCategoryCard({ entry }: { readonly entry: Row }) {
       <Typography variant="caption" sx={{ color: 'text.secondary' }}>
         {trCount('msg_1b15db68', shopCount, { shop_count: String(shopCount) })}
       </Typography>
+      <PortalRowsLeftOutNotice count={leftOutOf(entry.shops)} />
       {shops.map((shop, index) => (
         <Stack key={index} direction="row" spacing={1} sx={{ alignItems: 'center', mt: 0.75 }}>
           <Typography variant="body2" sx={{ width: 110, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>

@@ -22,6 +22,7 @@ import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
+import { PortalRowsLeftOutNotice, readPortalRows } from '../../shared/index.ts';
 import { readableTextColor } from '../../../../theme/editorial_merchant/index.ts';
 import { DonutChart, hasChartValues, LineChart } from '../../../../widget/charts/index.ts';
 import { arPaymentMethodLabel, portalMoneyGs, portalParseMoney } from '../../invoices/index.ts';
@@ -34,7 +35,12 @@ type Row = Readonly<Record<string, unknown>>;
 
 /** A reply list as its maps, each a copy; anything else is an empty list. */
 export function mapsOf(value: unknown): Row[] {
-  return Array.isArray(value) ? value.filter(isJsonObject).map((row) => ({ ...row })) : [];
+  return readPortalRows(value).rows;
+}
+
+/** How many rows of a reply list were no map, so are not among `mapsOf(value)`. */
+export function leftOutOf(value: unknown): number {
+  return readPortalRows(value).leftOut;
 }
 
 export const plainText = (value: unknown): string => (value === null || value === undefined ? '' : typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : JSON.stringify(value));
@@ -149,7 +155,7 @@ export function InvoiceCountsCard({ stats }: { readonly stats: Row }) {
 }
 
 /** The sales curve of the period, its peak bucket marked, and the buckets' table under it. */
-export function SalesTimelineChart({ buckets, peakLabel }: { readonly buckets: readonly Row[]; readonly peakLabel: string | null }) {
+export function SalesTimelineChart({ buckets, peakLabel, leftOut = 0 }: { readonly buckets: readonly Row[]; readonly peakLabel: string | null; readonly leftOut?: number }) {
   const caption = peakLabel !== null && peakLabel !== '' ? AppCurrencyTr.trcParams('shop_8', { peak_label: peakLabel }) : tr('shop_in');
   return (
     <Card testId="sales-timeline">
@@ -157,7 +163,9 @@ export function SalesTimelineChart({ buckets, peakLabel }: { readonly buckets: r
       <Typography variant="caption" sx={{ color: 'text.secondary', display: 'block', mb: 1 }}>
         {caption}
       </Typography>
+      <PortalRowsLeftOutNotice count={leftOut} testId="sales-timeline-left-out" />
       {!hasChartValues(buckets.map(bucketTotal)) ? (
+        leftOut > 0 ? null :
         <Typography data-testid="sales-timeline-empty" sx={{ textAlign: 'center', py: 6 }}>
           {tr('no_in_9')}
         </Typography>
@@ -222,11 +230,12 @@ export function isCashLike(label: string): boolean {
   return label === 'cash' || label === tr('cash_2') || label === tr('msg_4d15e562');
 }
 
-export function PaymentBucketsSection({ testId, title, icon, color, buckets }: { readonly testId: string; readonly title: string; readonly icon: ReactNode; readonly color: string; readonly buckets: readonly Row[] }) {
-  if (buckets.length === 0) return null;
+export function PaymentBucketsSection({ testId, title, icon, color, buckets, leftOut = 0 }: { readonly testId: string; readonly title: string; readonly icon: ReactNode; readonly color: string; readonly buckets: readonly Row[]; readonly leftOut?: number }) {
+  if (buckets.length === 0 && leftOut === 0) return null;
   return (
     <Card testId={testId}>
       <Header icon={icon} title={title} color={color} />
+      <PortalRowsLeftOutNotice count={leftOut} testId={`${testId}-left-out`} />
       <Stack spacing={1}>
         {buckets.map((bucket, index) => {
           // The server names a method by its code ("cash", "digital"); the page names it in its language.
@@ -291,12 +300,13 @@ export const rankSections: readonly { readonly testId: string; readonly title: T
   { testId: 'rank-slowest', title: 'msg_da5be111', key: 'slowest_products', mode: 'slowest', caption: 'msg_b4ce6da9', icon: <HourglassBottom />, color: '#795548' },
 ];
 
-export function ProductRankSection({ testId, title, icon, color, items, mode, caption }: { readonly testId: string; readonly title: string; readonly icon: ReactNode; readonly color: string; readonly items: readonly Row[]; readonly mode: RankMode; readonly caption: string }) {
+export function ProductRankSection({ testId, title, icon, color, items, mode, caption, leftOut = 0 }: { readonly testId: string; readonly title: string; readonly icon: ReactNode; readonly color: string; readonly items: readonly Row[]; readonly mode: RankMode; readonly caption: string; readonly leftOut?: number }) {
   return (
     <Card testId={testId}>
       <Header icon={icon} title={title} color={color} end={items.length === 0 ? undefined : <Typography variant="caption" sx={{ color: 'text.secondary' }}>{`${caption} ${items.length}`}</Typography>} />
+      <PortalRowsLeftOutNotice count={leftOut} testId={`${testId}-left-out`} />
       {items.length === 0 ? (
-        <Typography sx={{ color: 'text.secondary' }}>{tr('no_data')}</Typography>
+        leftOut > 0 ? null : <Typography sx={{ color: 'text.secondary' }}>{tr('no_data')}</Typography>
       ) : (
         <Stack spacing={1.25}>
           {items.map((item, index) => {
@@ -334,7 +344,7 @@ export function expenseBarFraction(total: number, largest: number): number {
   return Math.min(1, Math.max(0.05, total / largest));
 }
 
-export function ExpenseSection({ categories, count }: { readonly categories: readonly Row[]; readonly count: number | null }) {
+export function ExpenseSection({ categories, count, leftOut = 0 }: { readonly categories: readonly Row[]; readonly count: number | null; readonly leftOut?: number }) {
   // The bar reads the total as its amount line does: a total sent as text is not a zero bar beside its figure.
   const totals = categories.map((entry) => portalParseMoney(entry.total)?.toNumber() ?? 0);
   const largest = totals.length === 0 ? 1 : Math.max(...totals);
@@ -342,8 +352,9 @@ export function ExpenseSection({ categories, count }: { readonly categories: rea
   return (
     <Card testId="expense-section">
       <Header icon={<Category />} title={title} color={StatsColors.expenses} />
+      <PortalRowsLeftOutNotice count={leftOut} testId="expense-section-left-out" />
       {categories.length === 0 ? (
-        <Typography sx={{ color: 'text.secondary' }}>{tr('no_expenses')}</Typography>
+        leftOut > 0 ? null : <Typography sx={{ color: 'text.secondary' }}>{tr('no_expenses')}</Typography>
       ) : (
         <Stack spacing={1.25}>
           {categories.map((entry, index) => (

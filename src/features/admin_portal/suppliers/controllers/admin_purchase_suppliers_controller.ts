@@ -23,6 +23,12 @@ export function _num(value: unknown): Decimal {
   return new Decimal(text);
 }
 
+/** A total as the server sent it; null when it did not come or does not read as an amount, so it shows as a dash, not as 0. */
+export function _numOrNone(value: unknown): Decimal | null {
+  const text = amountText(value);
+  return amountPattern.test(text) ? new Decimal(text) : null;
+}
+
 /** A row a table can draw: the amounts under `keys` missing, null or numbers; a zero read from "abc" would say nothing is owed. */
 export function readableAmountsRow(row: unknown, keys: readonly string[]): row is Record<string, unknown> {
   return isJsonObject(row) && keys.every((key) => row[key] === undefined || row[key] === null || amountPattern.test(amountText(row[key])));
@@ -86,15 +92,16 @@ export class AdminPurchaseSuppliersController {
   totalPages = 1;
   supplierCount = 0;
   /** Rows of the last page shown that could not be read, left out of the table. */
-  setAside = 0;
+  rowsLeftOut = 0;
   loading = false;
   /** Why the last load failed; null once one came back. */
   error: string | null = null;
   /** Whether any load has come back: until then the totals are not figures but placeholders. */
   loaded = false;
-  totalInvoiced = new Decimal(0);
-  totalPaid = new Decimal(0);
-  totalOutstanding = new Decimal(0);
+  /** The shop's totals over all suppliers; null where none has come that reads as an amount. */
+  totalInvoiced: Decimal | null = null;
+  totalPaid: Decimal | null = null;
+  totalOutstanding: Decimal | null = null;
   private _closed = false;
   private _askedPage = 1;
   /** What the running load asks, and the newest other ask made meanwhile (run once it ends). */
@@ -165,16 +172,17 @@ export class AdminPurchaseSuppliersController {
       this._shownQ = q;
       const listed: unknown[] = reply.suppliers;
       const rows = listed.filter(readableSupplierRow).map((row) => ({ ...row }));
-      this.setAside = listed.length - rows.length;
+      this.rowsLeftOut = listed.length - rows.length;
       if (isJsonObject(reply.summary)) {
         const summary = reply.summary;
-        this.totalInvoiced = _num(summary.total_invoiced);
-        this.totalPaid = _num(summary.total_paid);
-        this.totalOutstanding = _num(summary.total_outstanding);
-        this.supplierCount = typeof summary.supplier_count === 'number' ? Math.trunc(summary.supplier_count) : rows.length;
+        this.totalInvoiced = _numOrNone(summary.total_invoiced);
+        this.totalPaid = _numOrNone(summary.total_paid);
+        this.totalOutstanding = _numOrNone(summary.total_outstanding);
+        // Counts may come as their digits, as the server's other counts do: read as absent they hid the later pages.
+        this.supplierCount = portalJsonInt(summary.supplier_count) ?? rows.length;
       }
       this.page = page;
-      this.totalPages = typeof reply.total_pages === 'number' ? Math.trunc(reply.total_pages) : 1;
+      this.totalPages = portalJsonInt(reply.total_pages) ?? 1;
       this.rows = rows;
     });
   }

@@ -1,11 +1,11 @@
-import Decimal from 'decimal.js';
+import type Decimal from 'decimal.js';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { newIdempotencyKey, readPortalRows, type PortalAdminApi, type PortalReply } from '../../shared/index.ts';
-import { _num, readableAmountsRow } from './admin_purchase_suppliers_controller.ts';
+import { _numOrNone, readableAmountsRow } from './admin_purchase_suppliers_controller.ts';
 
 type InvoiceRow = Record<string, unknown>;
 
@@ -66,17 +66,14 @@ export class AdminSupplierInvoicesController {
   invoiceCount = 0;
   loading = false;
   paymentStatus: PaymentStatusFilter = null;
-  totalInvoiced = new Decimal(0);
-  totalPaid = new Decimal(0);
-  totalOutstanding = new Decimal(0);
+  /** The supplier's totals; null where none has come that reads as an amount. */
+  totalInvoiced: Decimal | null = null;
+  totalPaid: Decimal | null = null;
+  totalOutstanding: Decimal | null = null;
   /** Why the last load failed; null once one came back. */
   error: string | null = null;
-  /** Rows of the last page shown whose amounts could not be read, left out of the table. */
-  setAside = 0;
-  /** Every invoice left out, no map or no readable amount: one count, said once in the amounts' words. */
-  get rowsLeftOut(): number {
-    return this.setAside;
-  }
+  /** Every invoice of the last page shown left out, no map or no readable amount: one count, said once in the amounts' words. */
+  rowsLeftOut = 0;
   /** A load has come back: until then the zeros and the empty table are no figures of the supplier. */
   loaded = false;
   private _askedPage = 1;
@@ -151,12 +148,12 @@ export class AdminSupplierInvoicesController {
       this.loaded = true;
       this._shownQ = q;
       const { rows, leftOut } = readPortalRows(reply.invoices, (row) => (readableAmountsRow(row, invoiceAmountKeys) ? { ...row } : null));
-      this.setAside = leftOut;
+      this.rowsLeftOut = leftOut;
       if (isJsonObject(reply.summary)) {
         const summary = reply.summary;
-        this.totalInvoiced = _num(summary.total_invoiced);
-        this.totalPaid = _num(summary.total_paid);
-        this.totalOutstanding = _num(summary.total_outstanding);
+        this.totalInvoiced = _numOrNone(summary.total_invoiced);
+        this.totalPaid = _numOrNone(summary.total_paid);
+        this.totalOutstanding = _numOrNone(summary.total_outstanding);
         this.invoiceCount = rowInt(summary.invoice_count) ?? rows.length;
       }
       this.page = page;

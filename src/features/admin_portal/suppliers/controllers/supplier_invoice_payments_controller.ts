@@ -56,11 +56,7 @@ export class SupplierInvoicePaymentsController {
   readonly invoiceLabel: string;
   payments: Row[] = [];
   /** Payments the server sent that could not be read, their amount included: left out of the log and of what was paid. */
-  paymentsSetAside = 0;
-  /** The same count, as the portal's lists name it. */
-  get rowsLeftOut(): number {
-    return this.paymentsSetAside;
-  }
+  rowsLeftOut = 0;
   loading = true;
   /** Why the last load of the payments failed; null once one came back. */
   error: string | null = null;
@@ -129,7 +125,7 @@ export class SupplierInvoicePaymentsController {
     const sum = payments.reduce((total, row) => total.plus(_num(row.amount)), new Decimal(0));
     runInAction(() => {
       this.payments = payments;
-      this.paymentsSetAside = leftOut;
+      this.rowsLeftOut = leftOut;
       this.error = null;
       const total = owedOf(this.summary);
       const paid = Decimal.max(_num(this.summary.paid_amount), sum);

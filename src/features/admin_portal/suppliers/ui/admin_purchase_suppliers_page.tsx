@@ -20,7 +20,7 @@ import { DialogHeading, FeedbackHost, showConfirmQuestion, showCustomSnackBar } 
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { PortalAdminApi, portalFabSx, PortalLoadFailure, portalNavigateTo, portalPageSx, PortalRefreshAction } from '../../shared/index.ts';
 import { adminSupplierInvoicesRoute } from './admin_supplier_invoices_page.tsx';
-import { _num, _supplierName, AdminPurchaseSuppliersController, supplierIdOf, supplierTableName } from '../controllers/admin_purchase_suppliers_controller.ts';
+import { _numOrNone, _supplierName, AdminPurchaseSuppliersController, supplierIdOf, supplierTableName } from '../controllers/admin_purchase_suppliers_controller.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
@@ -137,9 +137,9 @@ export const AdminPurchaseSuppliersPage = observer(function AdminPurchaseSupplie
         <PullToRefresh testId="supplier-list" onRefresh={() => controller.load(controller.page)}>
           <Stack spacing={2} sx={{ maxWidth: 1100, mx: 'auto', px: 2, pt: 2, pb: 12 }}>
             {controller.error !== null && <PortalLoadFailure dense message={controller.error} onRetry={() => void controller.retry()} />}
-            {controller.setAside > 0 && (
+            {controller.rowsLeftOut > 0 && (
               <Typography data-testid="suppliers-set-aside" role="status" sx={{ fontSize: 13, color: 'warning.dark' }}>
-                {trCount('suppliers_set_aside', controller.setAside, { count: String(controller.setAside) })}
+                {trCount('suppliers_set_aside', controller.rowsLeftOut, { count: String(controller.rowsLeftOut) })}
               </Typography>
             )}
             <PortalMoneySummaryStrip countLabel={tr('count_12')} count={controller.supplierCount} invoiced={controller.totalInvoiced} paid={controller.totalPaid} remaining={controller.totalOutstanding} />
@@ -147,7 +147,7 @@ export const AdminPurchaseSuppliersPage = observer(function AdminPurchaseSupplie
               title={tr('msg_731c896c')}
               trailingText={format(new Date(), 'yyyy-MM-dd')}
               rows={controller.rows}
-              view={(row) => ({ name: supplierTableName(row), invoiced: _num(row.total_invoiced), paid: _num(row.total_paid), outstanding: _num(row.outstanding) })}
+              view={(row) => ({ name: supplierTableName(row), invoiced: _numOrNone(row.total_invoiced), paid: _numOrNone(row.total_paid), outstanding: _numOrNone(row.outstanding) })}
               totalCount={controller.supplierCount}
               search={controller.search}
               onSearchChange={(text) => controller.setSearch(text)}

@@ -240,13 +240,13 @@ export const AdminSupplierInvoicePaymentsPage = observer(function AdminSupplierI
                 </Typography>
               </>
             )}
-            {controller.error === null && controller.paymentsSetAside > 0 && (
+            {controller.error === null && controller.rowsLeftOut > 0 && (
               <Typography data-testid="payments-set-aside" role="status" sx={{ fontSize: 13, color: 'warning.dark' }}>
-                {trCount('payments_set_aside', controller.paymentsSetAside, { count: String(controller.paymentsSetAside) })}
+                {trCount('payments_set_aside', controller.rowsLeftOut, { count: String(controller.rowsLeftOut) })}
               </Typography>
             )}
             {/* A log of only payments left out is not one without payments. */}
-            {controller.error !== null || (controller.payments.length === 0 && controller.paymentsSetAside > 0) ? null : controller.payments.length === 0 ? (
+            {controller.error !== null || (controller.payments.length === 0 && controller.rowsLeftOut > 0) ? null : controller.payments.length === 0 ? (
               <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 3 }}>{tr('no_after_4')}</Typography>
             ) : (
               controller.payments.map((payment, index) => <PaymentCard key={typeof payment.id === 'number' ? payment.id : index} payment={payment} onDelete={() => void remove(payment)} />)

@@ -134,9 +134,9 @@ export const AdminSupplierInvoicesPage = observer(function AdminSupplierInvoices
         <PullToRefresh testId="supplier-invoice-list" onRefresh={() => controller.load(controller.page)}>
           <Stack sx={{ maxWidth: 1100, mx: 'auto', px: 2, pt: 2, pb: 12 }}>
             {controller.error !== null && <PortalLoadFailure dense message={controller.error} onRetry={() => void controller.retry()} />}
-            {controller.setAside > 0 && (
+            {controller.rowsLeftOut > 0 && (
               <Typography data-testid="supplier-invoices-set-aside" role="status" sx={{ fontSize: 13, color: 'warning.dark', mb: 1 }}>
-                {trCount('portal_supplier_invoices_set_aside', controller.setAside, { count: String(controller.setAside) })}
+                {trCount('portal_supplier_invoices_set_aside', controller.rowsLeftOut, { count: String(controller.rowsLeftOut) })}
               </Typography>
             )}
             <PortalMoneySummaryStrip countLabel={tr('count_2')} count={controller.invoiceCount} invoiced={controller.totalInvoiced} paid={controller.totalPaid} remaining={controller.totalOutstanding} />

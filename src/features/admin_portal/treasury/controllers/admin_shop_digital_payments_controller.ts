@@ -1,5 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { DayRangeMs, wallClockSpanMs } from '../../../../core/time/day_range_ms.ts';
@@ -19,6 +19,8 @@ export interface DigitalPaymentsReportInput {
   readonly items: readonly JsonMap[];
   readonly periodLine: string;
   readonly summary: JsonMap;
+  /** Rows the server sent that could not be read as payments, said under the report's filter. */
+  readonly leftOut: number;
 }
 
 export interface AdminShopDigitalPaymentsDeps {
@@ -55,6 +57,9 @@ function intOf(value: unknown, fallback: number): number {
   const parsed = Number.parseInt(textOf(value).trim(), 10);
   return Number.isFinite(parsed) ? parsed : fallback;
 }
+
+/** A payment of a known flow; one of neither would stand in no table, unsaid. */
+const paymentOf = (row: Readonly<JsonMap>): JsonMap | null => (row.flow_type === 'income' || row.flow_type === 'expense' ? { ...row } : null);
 
 const mapsOf = (value: unknown): JsonMap[] => (Array.isArray(value) ? value.filter(isJsonObject).map((item) => ({ ...item })) : []);
 
@@ -257,7 +262,7 @@ export class AdminShopDigitalPaymentsController {
         banks = Array.isArray(reply.banks) ? reply.banks.filter((bank) => bank !== null && bank !== undefined).map(textOf) : [];
       }
       pages = intOf(reply.total_pages, 1);
-      const { rows: found, leftOut: unread } = readPortalRows(reply.items);
+      const { rows: found, leftOut: unread } = readPortalRows(reply.items, paymentOf);
       leftOut += unread;
       // A page with no payment is the end, whatever count the server claims: past it lie only more empty pages.
       if (found.length === 0 && unread === 0) break;
@@ -298,10 +303,11 @@ export class AdminShopDigitalPaymentsController {
       const gathered = await this._fetchAllItems(query, () => true);
       if (this._closed || !gathered.complete) return;
       if (gathered.items.length === 0) {
-        this._deps.showResult({ message: tr('ui_748d3d34'), isError: true });
+        // Payments that came but could not be read are not a period without payments.
+        this._deps.showResult({ message: gathered.leftOut > 0 ? trCount('portal_report_rows_left_out', gathered.leftOut, { count: String(gathered.leftOut) }) : tr('ui_748d3d34'), isError: true });
         return;
       }
-      await this._deps.exportReport({ filterLabel: this._filterLabelForPdf(query), items: gathered.items, periodLine: adminPortalPeriodSummaryLine(query.fromMs, query.toMs), summary: gathered.summary });
+      await this._deps.exportReport({ filterLabel: this._filterLabelForPdf(query), items: gathered.items, periodLine: adminPortalPeriodSummaryLine(query.fromMs, query.toMs), summary: gathered.summary, leftOut: gathered.leftOut });
     });
   }
 }

@@ -68,6 +68,8 @@ function replyMessage(reply: PortalReply | null | undefined): string {
   return reply === null || reply === undefined ? '' : textOf(reply.message).trim();
 }
 
+const sameQuery = (a: TreasuryQuery, b: TreasuryQuery): boolean => a.fromMs === b.fromMs && a.toMs === b.toMs && a.q === b.q && a.category === b.category;
+
 const mapsOf = (value: unknown): JsonMap[] => (Array.isArray(value) ? value.filter(isJsonObject).map((entry) => ({ ...entry })) : []);
 
 /** The natural text order of the built-in list and the shop's names, each once. */
@@ -106,6 +108,8 @@ export class AdminShopTreasuryController {
   private _pendingReload: { readonly forceRefresh: boolean } | null = null;
   /** The filters of the rows shown: a next page is of them, not of filters typed and not yet shown. */
   private _shownQuery: TreasuryQuery | null = null;
+  /** The filters the summary shown was sent for: a reply without one keeps it only under the same. */
+  private _summaryQuery: TreasuryQuery | null = null;
   private readonly _deps: AdminShopTreasuryDeps;
 
   constructor(shopId: number, shopName: string, deps: AdminShopTreasuryDeps) {
@@ -115,7 +119,7 @@ export class AdminShopTreasuryController {
     const today = DayRangeMs.todayLocal(deps.nowMs());
     this.fromMs = today.fromMs;
     this.toMs = today.toMs;
-    makeAutoObservable<this, '_deps' | '_closed' | '_pendingReload' | '_shownQuery'>(this, { _deps: false, _closed: false, _pendingReload: false, _shownQuery: false }, { autoBind: true });
+    makeAutoObservable<this, '_deps' | '_closed' | '_pendingReload' | '_shownQuery' | '_summaryQuery'>(this, { _deps: false, _closed: false, _pendingReload: false, _shownQuery: false, _summaryQuery: false }, { autoBind: true });
   }
 
   get shown(): boolean {
@@ -238,11 +242,26 @@ export class AdminShopTreasuryController {
       this.rows = [];
       this.rowsLeftOut = 0;
       this.summary = {};
+      this._summaryQuery = null;
       // No page to scroll on to: the next one is asked for by the retry, as the first.
       this.page = 0;
       this.totalPages = 0;
       this.totalItems = 0;
     });
+  }
+
+  /**
+   * A first page's summary; one that did not come keeps the summary shown only while the filters
+   * are those it was sent for, since under others it would stand as their figures.
+   */
+  private _takeSummary(summary: unknown, query: TreasuryQuery): void {
+    if (isJsonObject(summary) && Object.keys(summary).length > 0) {
+      this.summary = { ...summary };
+      this._summaryQuery = query;
+    } else if (this._summaryQuery === null || !sameQuery(this._summaryQuery, query)) {
+      this.summary = {};
+      this._summaryQuery = null;
+    }
   }
 
   private _applyCachedFirstPage(query: TreasuryQuery): boolean {
@@ -252,7 +271,7 @@ export class AdminShopTreasuryController {
     const rows = mapsOf(cached.rows);
     this.rows = rows;
     this.rowsLeftOut = typeof cached.left_out === 'number' ? cached.left_out : 0;
-    if (isJsonObject(cached.summary)) this.summary = { ...cached.summary };
+    this._takeSummary(cached.summary, query);
     if (Array.isArray(cached.categories)) this.categories = cached.categories.map(textOf);
     this.totalPages = intOf(cached.total_pages, 1);
     this.totalItems = cached.total_items === undefined ? rows.length : intOf(cached.total_items, rows.length);
@@ -267,7 +286,7 @@ export class AdminShopTreasuryController {
     const { rows: entries, leftOut } = readPortalRows(reply.entries);
     runInAction(() => {
       this.rowsLeftOut = reset ? leftOut : this.rowsLeftOut + leftOut;
-      if (isJsonObject(reply.summary) && Object.keys(reply.summary).length > 0) this.summary = { ...reply.summary };
+      if (reset) this._takeSummary(reply.summary, query);
       if (Array.isArray(reply.categories)) this.categories = reply.categories.map(textOf);
       this.totalPages = intOf(reply.total_pages, 1);
       this.totalItems = reply.total !== undefined && reply.total !== null ? intOf(reply.total, entries.length) : reply.total_items !== undefined && reply.total_items !== null ? intOf(reply.total_items, entries.length) : entries.length;
@@ -341,7 +360,7 @@ export class AdminShopTreasuryController {
       }
       entries.push(...found);
     }
-    if (Object.keys(summary).length === 0 && Object.keys(this.summary).length > 0) summary = { ...this.summary };
+    if (Object.keys(summary).length === 0 && this._summaryQuery !== null && sameQuery(this._summaryQuery, query)) summary = { ...this.summary };
     return { entries, summary, leftOut };
   }
 

@@ -32,7 +32,7 @@ export function createAdminShopDigitalPaymentsController(shopId: number, shopNam
     screenCache: PortalShopScreenCache.to,
     nowMs: () => platform.clock.nowMs(),
     showResult: showTreasuryResult,
-    exportReport: (input) => exportAdminPortalDigitalPaymentsPdf(adminPortalReportContext(() => controller.shown), input.filterLabel, input.items, input.periodLine, shopName, input.summary),
+    exportReport: (input) => exportAdminPortalDigitalPaymentsPdf(adminPortalReportContext(() => controller.shown), input.filterLabel, input.items, input.periodLine, shopName, input.summary, input.leftOut),
   });
   return controller;
 }

@@ -21,8 +21,7 @@ import { formatStockQuantityDisplay } from '../../../../core/sync/domains/invent
 import { Get } from '../../../../core/get.ts';
 import { tr, trCount } from '../../../../core/i18n/index.ts';
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
-import { showCustomSnackBar } from '../../../../widget/feedback/show_custom_snack_bar.tsx';
-import { showFailureMessage } from '../../../../widget/feedback/show_action_failure.ts';
+import { showFailureInWords, showFailureMessage } from '../../../../widget/feedback/show_action_failure.ts';
 import { PosTableCardShell, narrowTableWidth } from '../../../../widget/table/pos_table_card_shell.tsx';
 import { PosTablePagingButton } from '../../../../widget/table/pos_table_paging_button.tsx';
 import { MerchantTextField, type TextEditingController } from '../../../../widget/text_editing/index.ts';
@@ -239,7 +238,7 @@ export const PosInventoryAlertsPage = observer(function PosInventoryAlertsPage({
   const report = () =>
     void reporting.run(() =>
       services.runReport(() => controller.fetchAllForReport(), () => shown.current).catch((error: unknown) => {
-        if (shown.current) showCustomSnackBar(error instanceof Error ? error.message : String(error), { subMessage: tr('failed_report'), isError: true });
+        if (shown.current) showFailureInWords(error, tr('failed_report'));
       }),
     );
   const failure = controller.searchFailure;

@@ -1,4 +1,5 @@
 import Decimal from 'decimal.js';
+import { failureLines } from '../../../../core/error/failure_words.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import type { PosOrderType } from '../../../../database/schema/index.ts';
 import type { PosBusinessMode } from '../../business_mode/index.ts';
@@ -54,7 +55,7 @@ export async function executePosQuickCashCheckout(deps: PosQuickCashCheckoutDeps
     }
   } catch (error) {
     deps.logError(error, 'quick_cash_checkout_save_failed');
-    deps.refuse(error instanceof Error ? error.message : String(error), tr('failed_9'));
+    deps.refuse(...failureLines(error, tr(saved ? 'saved_print_failed_title' : 'failed_9')));
   }
   return saved;
 }

@@ -26,6 +26,8 @@ import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
 import { FormatNumber } from '../../../../core/money/format_number.ts';
 import { posCheckoutParseAmount, posCheckoutParseDecimal } from '../model/pos_checkout_math.ts';
+import { checkoutFieldsLayout } from '../model/pos_checkout_fields_layout.ts';
+import { useElementHeight } from '../../../../widget/use_element_width.ts';
 import CreditCard from '@mui/icons-material/CreditCard';
 import Payments from '@mui/icons-material/Payments';
 import PersonOutline from '@mui/icons-material/PersonOutlined';
@@ -103,11 +105,13 @@ interface AmountModeFieldProps {
   readonly icon: ReactNode;
   readonly toggleWidth: number;
   readonly compact: boolean;
+  /** Vertical inner padding of the amount's field, in pixels. */
+  readonly padding: number;
   readonly testId: string;
 }
 
 /** An amount typed as a percent or a fixed value, with the toggle that says which, tinted in its row's colour. */
-function AmountModeField({ label, text, onText, percent, onPercent, colour, textColour, fill, icon, toggleWidth, compact, testId }: AmountModeFieldProps) {
+function AmountModeField({ label, text, onText, percent, onPercent, colour, textColour, fill, icon, toggleWidth, compact, padding, testId }: AmountModeFieldProps) {
   const half = {
     flex: '1 1 0',
     minWidth: 0,
@@ -127,7 +131,7 @@ function AmountModeField({ label, text, onText, percent, onPercent, colour, text
         label={label}
         value={text}
         onChange={(event) => onText(event.target.value)}
-        sx={{ flex: 1, minWidth: 0, '& .MuiInputBase-input': { paddingBlock: `${compact ? 12 : 18}px` }, '& .MuiOutlinedInput-root': { bgcolor: '#FFFFFF' } }}
+        sx={{ flex: 1, minWidth: 0, '& .MuiInputBase-input': { paddingBlock: `${padding}px` }, '& .MuiOutlinedInput-root': { bgcolor: '#FFFFFF' } }}
         slotProps={{ input: { startAdornment: icon }, htmlInput: { inputMode: 'decimal' } }}
       />
       <ToggleButtonGroup
@@ -243,7 +247,7 @@ function debtorSuggestionsCard(compact: boolean) {
 }
 
 /** The customer's name: the debtor of a credit sale and the delivery customer, with the names used before. */
-const CustomerNameField = observer(function CustomerNameField({ state, credit, compact }: { readonly state: PosCheckoutDialogState; readonly credit: boolean; readonly compact: boolean }) {
+const CustomerNameField = observer(function CustomerNameField({ state, credit, compact, padding }: { readonly state: PosCheckoutDialogState; readonly credit: boolean; readonly compact: boolean; readonly padding: number }) {
   return (
     <Autocomplete
       freeSolo
@@ -265,7 +269,8 @@ const CustomerNameField = observer(function CustomerNameField({ state, credit, c
           data-credit-required={credit ? 'true' : undefined}
           label={tr(credit ? 'checkout_customer_name_required' : 'ui_2b9848ef')}
           placeholder={tr(credit ? 'credit_debtor_name_hint' : 'ui_f36a82bd')}
-          sx={credit ? creditNameSx : undefined}
+          // The input keeps its own 2.5 pixels above and below: the rest of the padding is the frame's.
+          sx={[credit ? creditNameSx : {}, { '&& .MuiOutlinedInput-root.MuiInputBase-sizeSmall': { paddingBlock: `${Math.max(padding - 2.5, 0)}px` } }]}
           slotProps={credit ? { ...params.slotProps, input: { ...params.slotProps.input, startAdornment: <PersonOutline sx={{ color: creditOrange, fontSize: 20 }} /> } } : params.slotProps}
         />
       )}
@@ -419,6 +424,8 @@ function amountDueLabel(state: PosCheckoutDialogState): string {
 }
 
 const dueBlue = '#003EC7';
+// The least room of the fields under the totals: the note's line and the name stay in sight.
+const checkoutFieldsLeastHeight = 120;
 
 /** The amount the customer owes, or on a credit sale what stays owed, in a tinted band. */
 function DueBanner({ label, amount, warning, testId }: { readonly label: string; readonly amount: string; readonly warning: boolean; readonly testId: string }) {
@@ -468,13 +475,23 @@ const ConfirmButtons = observer(function ConfirmButtons({ state, compact }: Colu
   );
 });
 
+interface SummaryColumnProps extends ColumnProps {
+  readonly modeToggleWidth: number;
+  readonly onCancel: () => void;
+  /** Over the payment side, not beside it. */
+  readonly stacked: boolean;
+}
+
 /** The invoice's totals and the fields that change them, the note and the name, then the confirm buttons. */
-const SummaryColumn = observer(function SummaryColumn({ state, compact, modeToggleWidth, onCancel }: ColumnProps & { readonly modeToggleWidth: number; readonly onCancel: () => void }) {
+const SummaryColumn = observer(function SummaryColumn({ state, compact, modeToggleWidth, onCancel, stacked }: SummaryColumnProps) {
   const { totals } = state;
   const credit = state.creditEnabled && !state.params.isReturn;
   const titleId = useDialogTitleId();
+  const [fieldsRef, fieldsHeight] = useElementHeight();
+  const fields = checkoutFieldsLayout(fieldsHeight, compact);
   return (
-    <Box data-testid="checkout-summary-column" sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, minWidth: 0, bgcolor: '#F8FAFC' }}>
+    // Stacked, no lower than its header, totals, buttons and the fields' least room: a low screen scrolls the payment side instead.
+    <Box data-testid="checkout-summary-column" sx={{ display: 'flex', flexDirection: 'column', minHeight: stacked ? undefined : 0, minWidth: 0, bgcolor: '#F8FAFC' }}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, px: 2, pt: compact ? 1.5 : 2 }}>
         <Box sx={{ flex: 1 }}>
           <Typography component="h2" id={titleId} sx={{ fontWeight: 800, fontSize: compact ? 17 : 19, color: dueBlue }}>
@@ -501,9 +518,19 @@ const SummaryColumn = observer(function SummaryColumn({ state, compact, modeTogg
         <AmountRow label={amountDueLabel(state)} value={formatMoneyLabel(state.collectibleTotal)} testId="checkout-amount-due" strong valueColour={dueBlue} />
       </Box>
       {/* The fields take the height left and scroll when it is not enough. */}
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1.25, px: 2, py: 1.5 }}>
-        <TextField size="small" multiline minRows={compact ? 1 : 2} maxRows={4} label={tr(state.params.isReturn ? 'checkout_return_notes' : 'msg_32f5f140')} placeholder={tr('msg_4878b4b1')} value={state.note} onChange={(event) => state.set('note', event.target.value)} sx={{ '& .MuiOutlinedInput-root': { bgcolor: '#FFFFFF' } }} />
-        <CustomerNameField state={state} credit={credit} compact={compact} />
+      <Box ref={fieldsRef} data-testid="checkout-summary-fields" sx={{ ...(stacked ? { flex: '1 1 auto', height: checkoutFieldsLeastHeight, minHeight: checkoutFieldsLeastHeight } : { flex: 1, minHeight: 0 }), overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1.25, px: 2, py: 1.5 }}>
+        <TextField
+          size="small"
+          multiline
+          minRows={fields.noteLines}
+          maxRows={fields.noteLines}
+          label={tr(state.params.isReturn ? 'checkout_return_notes' : 'msg_32f5f140')}
+          placeholder={tr('msg_4878b4b1')}
+          value={state.note}
+          onChange={(event) => state.set('note', event.target.value)}
+          sx={{ flexShrink: 0, '& .MuiOutlinedInput-root': { bgcolor: '#FFFFFF', paddingBlock: `${fields.notePadding}px` } }}
+        />
+        <CustomerNameField state={state} credit={credit} compact={compact} padding={fields.namePadding} />
         <AmountModeField
           label={state.discountIsPercent ? tr('discount_6') : AppCurrencyTr.trc('value_2')}
           text={state.discountText}
@@ -515,6 +542,7 @@ const SummaryColumn = observer(function SummaryColumn({ state, compact, modeTogg
           icon={<LocalOfferOutlined sx={{ color: dueBlue, fontSize: 20 }} />}
           toggleWidth={modeToggleWidth}
           compact={compact}
+          padding={fields.amountPadding}
           testId="checkout-discount-row"
         />
         <AmountModeField
@@ -529,6 +557,7 @@ const SummaryColumn = observer(function SummaryColumn({ state, compact, modeTogg
           icon={<AddBoxOutlined sx={{ color: '#D4787A', fontSize: 20 }} />}
           toggleWidth={modeToggleWidth}
           compact={compact}
+          padding={fields.amountPadding}
           testId="checkout-vat-row"
         />
       </Box>
@@ -635,13 +664,13 @@ export const PosCheckoutDialog = observer(function PosCheckoutDialog({ state, on
           {paymentSide}
           <Divider orientation="vertical" flexItem />
           <Box sx={{ flex: 4, minWidth: 0, display: 'flex' }}>
-            <SummaryColumnFill state={state} compact={compact} modeToggleWidth={layout.modeToggleWidth} onCancel={onCancel} />
+            <SummaryColumnFill state={state} compact={compact} modeToggleWidth={layout.modeToggleWidth} onCancel={onCancel} stacked={false} />
           </Box>
         </>
       ) : (
         <>
-          <Box sx={{ flex: layout.summaryFlex, minHeight: 0, display: 'flex' }}>
-            <SummaryColumnFill state={state} compact={compact} modeToggleWidth={layout.modeToggleWidth} onCancel={onCancel} />
+          <Box sx={{ flex: layout.summaryFlex, display: 'flex' }}>
+            <SummaryColumnFill state={state} compact={compact} modeToggleWidth={layout.modeToggleWidth} onCancel={onCancel} stacked />
           </Box>
           <Divider />
           {paymentSide}
@@ -652,9 +681,9 @@ export const PosCheckoutDialog = observer(function PosCheckoutDialog({ state, on
 });
 
 /** The summary column stretched over the room its side is given. */
-function SummaryColumnFill(props: ColumnProps & { readonly modeToggleWidth: number; readonly onCancel: () => void }) {
+function SummaryColumnFill(props: SummaryColumnProps) {
   return (
-    <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column', '& > *': { flex: 1 } }}>
+    <Box sx={{ flex: 1, minWidth: 0, minHeight: props.stacked ? undefined : 0, display: 'flex', flexDirection: 'column', '& > *': { flex: 1 } }}>
       <SummaryColumn {...props} />
     </Box>
   );

@@ -1,5 +1,6 @@
 import { failureText } from '../../../../widget/feedback/index.ts';
 import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
+import { failureLines } from '../../../../core/error/failure_words.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import type { CreateSaleInvoiceInput } from '../../../../core/services/sale_invoices/sale_invoice_create.ts';
 import type { PaymentMethod, PosOrderType } from '../../../../database/schema/index.ts';
@@ -332,7 +333,7 @@ export class PosCheckoutDialogState {
       members = await this.deps.lookups.insurance.members(companyId);
     } catch (error) {
       // Without its members the company still covers the sale; only the suggestions are missing, and that is said.
-      if (this.mounted && this.selectedInsuranceCompanyId === companyId) this.deps.refuse(failureText(error), tr('error'));
+      if (this.mounted && this.selectedInsuranceCompanyId === companyId) this.deps.refuse(...failureLines(error, tr('failed_36')));
       return;
     }
     if (!this.mounted || this.selectedInsuranceCompanyId !== companyId) return;
@@ -630,7 +631,9 @@ export class PosCheckoutDialogState {
       this._closeWithSale(invoice);
     } catch (error) {
       this.deps.logError(error, 'checkout_dialog_save_failed');
-      if (this.mounted) this.deps.refuse(error instanceof Error ? error.message : String(error), tr('failed_9'));
+      // Once stored, what failed is the print: "could not save" would send the sale through twice.
+      const words = tr(this.savedInvoice !== null && print ? 'saved_print_failed_title' : 'failed_9');
+      if (this.mounted) this.deps.refuse(...failureLines(error, words));
     } finally {
       if (this.mounted) runInAction(() => (this.saving = false));
     }

@@ -16,7 +16,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
-import { failureText, showBriefSuccessSnackbar, showCustomSnackBar, showCustomSnackBarAfterOpenDialog } from '../../../../widget/feedback/index.ts';
+import { failureText, showActionFailure, showBriefSuccessSnackbar, showCustomSnackBar, showCustomSnackBarAfterOpenDialog } from '../../../../widget/feedback/index.ts';
 import { LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
 import { PosCustomerDisplayController } from '../controllers/pos_customer_display_controller.ts';
 import { defaultNumericDisplayBaudRate, type PosCustomerDisplaySettings, type PosCustomerDisplaySettingsValues } from '../model/pos_customer_display_settings.ts';
@@ -218,7 +218,7 @@ export const PosCustomerDisplaySettingsPage = observer(function PosCustomerDispl
   const controller = PosCustomerDisplayController.to;
   const settings = controller.settings;
   // Each control changes its own fields on the settings as they stand, so a quick run of presses keeps every one.
-  const change = (changes: Partial<PosCustomerDisplaySettingsValues>) => controller.changeSettings(changes).catch((error: unknown) => showCustomSnackBar(failureText(error), { isError: true }));
+  const change = (changes: Partial<PosCustomerDisplaySettingsValues>) => controller.changeSettings(changes).catch(showActionFailure);
 
   const toggleScreen = async (on: boolean) => {
     if (on) await PosCustomerDisplayPermissions.ensureForSecondScreen({ showErrors: true });

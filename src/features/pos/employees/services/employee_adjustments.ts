@@ -1,3 +1,4 @@
+import { WordsFailure } from '../../../../core/error/failure_words.ts';
 import { readEachRow, type ReadRows } from '../../../../core/error/read_each_row.ts';
 import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
@@ -28,7 +29,7 @@ async function insertAdjustment(scope: EmployeeWriteScope, fields: { readonly em
 }
 
 function refuseAmount(amount: number, key: 'un_4' | 'un_21' | 'un_22' | 'un_3'): void {
-  if (!(amount > 0)) throw new Error(tr(key));
+  if (!(amount > 0)) throw new WordsFailure(tr(key));
 }
 
 const isSettlement = (row: EmployeeAdjustment): boolean => PeopleV2Money.isAccruedSalaryPaymentAdjustment(row);

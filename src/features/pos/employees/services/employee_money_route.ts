@@ -1,3 +1,4 @@
+import { WordsFailure } from '../../../../core/error/failure_words.ts';
 import { decimalFromDouble } from '../../../../core/money/decimal_math.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { addSessionTreasuryEntry } from '../../../../core/services/treasury/session_treasury_entries.ts';
@@ -34,7 +35,7 @@ export type BookedMoney = { readonly route: 'main'; readonly treasuryId: number 
 
 export async function requireOpenSession(executor: SqlExecutor): Promise<WorkSession> {
   const session = await getOpenSession(executor);
-  if (session === null) throw new Error(tr('no_session_day_in_treasury_session'));
+  if (session === null) throw new WordsFailure(tr('no_session_day_in_treasury_session'));
   return session;
 }
 

@@ -3,6 +3,7 @@ import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { readEachRow, type ReadRows } from '../../../../core/error/read_each_row.ts';
 import { decimalFromDouble } from '../../../../core/money/decimal_math.ts';
+import { WordsFailure } from '../../../../core/error/failure_words.ts';
 import { PosStateError } from '../../../../core/services/pos_service/pos_state_error.ts';
 import { EmployeeSessionPaymentLink } from '../../../../core/sync/domains/people/employee_session_payment_link.ts';
 import { PeopleV2LocalWrite } from '../../../../core/sync/domains/people/people_v2_local_write.ts';
@@ -110,7 +111,7 @@ export async function insertSettlementAdjustment(scope: EmployeeWriteScope, fiel
 export const EmployeeSalaryPayments = {
   /** The treasury side, the paid days, the payment, its settlement and the session link: all or nothing. */
   async pay(scope: EmployeeWriteScope, employee: Employee, input: EmployeeMoneyInput): Promise<number> {
-    if (!(input.amount > 0)) throw new Error(AppCurrencyTr.trcParams('msg_4eeb13b6', { name: employee.name }));
+    if (!(input.amount > 0)) throw new WordsFailure(AppCurrencyTr.trcParams('msg_4eeb13b6', { name: employee.name }));
     const comment = withNote(AppCurrencyTr.trcPlain('msg_8ff85cac', { name: employee.name }), ' - ', input.note);
     const booked = await bookEmployeeMoney(scope, input, { category: EmployeeTreasuryCategory.salary, comment, type: 'expense' });
     const treasuryId = treasuryIdOf(booked);

@@ -22,7 +22,8 @@ export class EmployeesServerListService {
     const url = () => counterEndpoints.peopleEmployeeMonthImportBundleUri(employeeUid.trim(), fromDate, toDate);
     return keyedServerRequest<Array<Record<string, unknown>>>(this._http(), Method.get, url, {
       read: (body) => {
-        if (body.success === true) return { answer: Array.isArray(body.changes) ? body.changes.filter(isJsonObject).map((change) => ({ ...change })) : [] };
+        // A month without its changes is no answer: importing nothing would pass for an empty month.
+        if (body.success === true) return Array.isArray(body.changes) ? { answer: body.changes.filter(isJsonObject).map((change) => ({ ...change })) } : { failure: tr('failed_import_employee_from_server') };
         const message = body.message === undefined || body.message === null ? '' : messageText(body.message).trim();
         if (noDataTexts.some((text) => message.toLowerCase().includes(text))) return { answer: [] };
         return { failure: message === '' ? tr('failed_import_employee_from_server') : message };

@@ -6,7 +6,7 @@ import { lookupText } from '../../../../core/i18n/lookup_text.ts';
 import { textTables } from '../../../../core/i18n/text_tables.ts';
 import { advanceRepaymentComment, advanceRepaymentFromSalaryPrefix } from '../../../../core/labels/employee_comment_constants.ts';
 import type { Employee } from '../../../../database/tables/people_tables.ts';
-import { failureText, showConfirmQuestion, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
+import { showConfirmQuestion, showCustomSnackBar, showDeleteFailure, showFailureInWords, showFailureMessage } from '../../../../widget/feedback/index.ts';
 import { showPosEmployeeMoneyAdjustSheet, type PosEmployeeMoneyAdjustSheetRequest } from '../../../../widget/pos_employee_money_adjust_sheet.tsx';
 import { showPosDebtPaymentBottomSheet, type PosDebtPaymentResult } from '../../debts/index.ts';
 import type { EmployeesEnv } from './employees_env.ts';
@@ -181,7 +181,7 @@ export async function confirmAndReconcileAccrued(flow: PanelFlow, employee: Empl
     if (result.autoAdjustmentsRemoved > 0) lines.push(trCount('msg_72fff074', result.autoAdjustmentsRemoved, { auto_adjustments_removed: String(result.autoAdjustmentsRemoved) }));
     showCustomSnackBar(lines.join(' — '), { subMessage: tr('done_again'), isError: false });
   } catch (error) {
-    if (flow.isMounted()) showCustomSnackBar(failureText(error), { subMessage: tr('failed_again_2'), isError: true });
+    if (flow.isMounted()) showFailureInWords(error, tr('failed_again_2'));
   }
 }
 
@@ -199,6 +199,6 @@ export async function confirmDeleteLedgerRow(flow: PanelFlow, kind: 'adjustment'
     else await controller.deleteSalaryPayment(id);
     if (flow.isMounted()) showCustomSnackBar(tr('done_delete_payment'), { isError: false });
   } catch (error) {
-    if (flow.isMounted()) showCustomSnackBar(failureText(error), { isError: true });
+    if (flow.isMounted()) showDeleteFailure(error);
   }
 }

@@ -21,11 +21,18 @@ import type { DailyExpense } from '../../../../database/tables/treasury_tables.t
 import { CategoryAutocompleteField } from '../../../../widget/category_autocomplete_field.tsx';
 import { BankChoiceField } from '../../../../widget/bank_choice_field.tsx';
 import { CustomTextFieldWidget } from '../../../../widget/custom_text_field_widget.tsx';
-import { DialogHeading, FeedbackHost, showBriefSuccessSnackbar, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
+import { DialogHeading, FeedbackHost, showBriefSuccessSnackbar, showCustomSnackBar, showFailureInWords, showFailureMessage } from '../../../../widget/feedback/index.ts';
+import { PosStateError } from '../../../../core/services/pos_service/pos_state_error.ts';
 import { PosPaymentMethodToggle } from '../../../../widget/pos_payment_method_toggle.tsx';
 import { TextEditingController } from '../../../../widget/text_editing/index.ts';
 import { PosSalesSettingsStore } from '../../sales_settings/index.ts';
 import { PosSessionController } from '../../session/index.ts';
+
+/** A refusal of the service reads as it stands; a fault of the device goes under "could not save". */
+function showSaveFailure(error: unknown): void {
+  if (error instanceof PosStateError) showFailureMessage(error);
+  else showFailureInWords(error, tr('failed_9'));
+}
 
 export const loadExpenseCategoryOptions = loadStoredCategoryOptions;
 
@@ -119,7 +126,7 @@ export const AddExpenseSidePanel = observer(function AddExpenseSidePanel({ sessi
       showBriefSuccessSnackbar(tr('done_22'), { durationMs: 1600, alignTop: true });
       await afterSave();
     } catch (error) {
-      showFailureMessage(error);
+      showSaveFailure(error);
     } finally {
       if (shown.current) setSubmitting(false);
     }
@@ -243,7 +250,7 @@ export async function editExpense(userId: number, row: DailyExpense): Promise<vo
         userId,
       });
     } catch (error) {
-      showFailureMessage(error);
+      showSaveFailure(error);
       return false;
     }
     showBriefSuccessSnackbar(tr('done_16'), { durationMs: 1600, alignTop: true });

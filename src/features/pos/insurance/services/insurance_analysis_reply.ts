@@ -1,6 +1,8 @@
 import { tr } from '../../../../core/i18n/index.ts';
 
 // The records of the server's insurance analysis reply. Amounts stay texts: whoever shows or adds them parses them.
+// An amount the server left out (or sent as something other than a number or a text) is the empty text: it is
+// not known, and a 0 in its place would say the company or the customer owes or paid nothing.
 
 export interface InsuranceServerPersonRow {
   readonly personKey: string;
@@ -82,6 +84,8 @@ export interface InsuranceServerAnalysisResult {
   readonly periodRemaining: string;
   readonly unpaidMonths: readonly string[];
   readonly people: readonly InsuranceServerPersonRow[];
+  /** Elements of the reply's `people` that are no record: left out of `people`, and said by the pages that list it. */
+  readonly peopleSetAside: number;
   readonly page: number;
   readonly pages: number;
   readonly total: number;
@@ -107,7 +111,7 @@ function optionalText(value: unknown): string | null {
 
 const text = (value: unknown, fallback: string): string => optionalText(value) ?? fallback;
 
-const amount = (value: unknown) => text(value, '0');
+const amount = (value: unknown) => text(value, '');
 const unnamed = () => tr('customer_un');
 
 function wholeNumber(value: unknown): number | null {
@@ -175,6 +179,7 @@ export const InsuranceAnalysisReply = {
       periodPaid: amount(summary.period_paid),
       periodRemaining: amount(summary.period_remaining),
       unpaidMonths: Array.isArray(summary.unpaid_months) ? summary.unpaid_months.map((month) => text(month, '')) : [],
+      peopleSetAside: Array.isArray(root.people) ? root.people.length - objects(root.people).length : 0,
       people: objects(root.people).map((person) => ({
         personKey: text(person.person_key, ''),
         customerName: text(person.customer_name, unnamed()),

@@ -1,5 +1,6 @@
 import Decimal from 'decimal.js';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { failureLines } from '../../../../core/error/failure_words.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { UserRole } from '../../../../core/labels/index.ts';
@@ -17,7 +18,6 @@ import type { SessionScreenUser } from '../../session/index.ts';
 import { coverageForSave, digitalMetaForSave, editorModeFor, type EditorMember, type EditorMode } from '../model/invoice_edit_rules.ts';
 import { linesFromStored, linesRefusal, recordsForSave, subtotalOf, type EditorLines, type EditorProduct } from '../model/invoice_line_edits.ts';
 import { InvoiceEditReads } from '../services/invoice_edit_reads.ts';
-import { failureText } from '../../../../widget/feedback/index.ts';
 import { OneAtATime } from '../../../../core/one_at_a_time.ts';
 
 export interface SaleInvoiceEditDeps {
@@ -246,7 +246,7 @@ export class SaleInvoiceEditController {
       if (read !== this._membersRead) return;
       // The last company's members must not be offered under this one.
       runInAction(() => (this.members = []));
-      this.#deps.showMessage(failureText(error), tr('error'));
+      this.#deps.showMessage(...failureLines(error, tr('failed_36')));
       return;
     }
     if (read !== this._membersRead) return;
@@ -262,7 +262,8 @@ export class SaleInvoiceEditController {
     return this._writing.running;
   }
 
-  private async _write(run: (userId: number) => Promise<void>, mayRun: () => TextKey | null): Promise<EditorWriteResult> {
+  /** `failed`: the action's words over a failure that is not a refusal in words of its own. */
+  private async _write(run: (userId: number) => Promise<void>, mayRun: () => TextKey | null, failed: TextKey): Promise<EditorWriteResult> {
     if (this.writing) return 'busy';
     const user = this.#deps.user();
     if (user.id === null || this.invoice === null) return 'ignored';
@@ -276,14 +277,14 @@ export class SaleInvoiceEditController {
       try {
         await run(userId);
       } catch (error) {
-        this.#deps.showMessage(failureText(error), tr('error'));
+        this.#deps.showMessage(...failureLines(error, tr(failed)));
         return 'failed';
       }
       try {
         await this.#deps.reloadProducts();
       } catch (error) {
         // The write stands: it is not reported failed (nor tried again); the stale catalog is said.
-        this.#deps.showMessage(failureText(error), tr('error'));
+        this.#deps.showMessage(...failureLines(error, tr('products_in_2')));
       }
       return 'done';
     }, 'busy');
@@ -299,6 +300,7 @@ export class SaleInvoiceEditController {
         if (linesProblem !== null) return linesProblem;
         return this.#deps.service.validateTotals(this._totalsInput()) ? null : 'discount_value_not';
       },
+      'failed_9',
     );
   }
 
@@ -338,6 +340,7 @@ export class SaleInvoiceEditController {
     return this._write(
       (userId) => this.#deps.service.updateInvoiceWaiterMeta({ invoiceId: this.invoice!.id, userId, waiterId: this.waiterId, waiterPaidNote: this.waiterPaidNote }),
       () => (this._mode() === null ? 'no_edit_invoice' : null),
+      'failed_9',
     );
   }
 
@@ -349,6 +352,7 @@ export class SaleInvoiceEditController {
         const user = this.#deps.user();
         return user.role > UserRole.employee || user.permissions.canDeleteInvoices ? null : 'no_delete_invoices';
       },
+      'invoice_deactivate_failed',
     );
   }
 

@@ -6,7 +6,7 @@ import type { SaleInvoice } from '../../../../database/tables/sale_invoice_table
 import { showAreYouDilog, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
 import { SaleInvoicePdf, type PosPrintTarget } from '../../printing/index.ts';
 import { ProductsController } from '../../products/index.ts';
-import { sessionScreenUser } from '../../session/index.ts';
+import { sessionScreenUser, writeInvoiceActivation } from '../../session/index.ts';
 import { invoiceListRights, mayOpenEditor } from '../model/invoice_rights.ts';
 
 // Every action asks the signed-in user's rights itself: a hidden button is not the only guard,
@@ -37,7 +37,7 @@ export function checkMayEdit(): boolean {
 type InvoiceFlag = 'canDeleteInvoices' | 'canEditInvoices';
 
 /** Asks first, then writes with the user signed in at the answer, who must still hold the flag. */
-async function confirmedWrite(flag: InvoiceFlag, refusal: TextKey, question: string, invoiceId: number, write: (userId: number) => Promise<void>, done: TextKey): Promise<boolean> {
+async function confirmedWrite(flag: InvoiceFlag, refusal: TextKey, question: string, invoiceId: number, write: (userId: number) => Promise<void>, done: TextKey, failed: TextKey): Promise<boolean> {
   if (!invoiceListRights(sessionScreenUser())[flag]) {
     showRefusal(refusal);
     return false;
@@ -45,26 +45,20 @@ async function confirmedWrite(flag: InvoiceFlag, refusal: TextKey, question: str
   if ((await showAreYouDilog(question)) !== true) return false;
   const user = sessionScreenUser();
   if (user.id === null || !invoiceListRights(user)[flag]) return false;
-  try {
-    await write(user.id);
-    // The stock moved: the catalog shows it at once.
-    await ProductsController.to.reloadStockOfInvoiceLines(await Get.find(PosService).getInvoiceLines(invoiceId));
-  } catch (error) {
-    showFailure(error);
-    return false;
-  }
+  const userId = user.id;
+  if (!(await writeInvoiceActivation(invoiceId, () => write(userId), failed))) return false;
   showCustomSnackBar(tr(done), { subMessage: tr('success'), isError: false });
   return true;
 }
 
 /** The list's deactivation; true when it was done. */
 export function deactivateFromList(invoice: SaleInvoice): Promise<boolean> {
-  return confirmedWrite('canDeleteInvoices', 'no_delete_invoices', tr('disable_invoice_return_stock_confirm'), invoice.id, (userId) => Get.find(PosService).deactivateInvoice(invoice.id, userId), 'done_23');
+  return confirmedWrite('canDeleteInvoices', 'no_delete_invoices', tr('disable_invoice_return_stock_confirm'), invoice.id, (userId) => Get.find(PosService).deactivateInvoice(invoice.id, userId), 'done_23', 'invoice_deactivate_failed');
 }
 
 /** The trash's restore; the stock is checked in the service's own transaction. True when it was done. */
 export function restoreFromTrash(invoice: SaleInvoice): Promise<boolean> {
-  return confirmedWrite('canEditInvoices', 'no_edit_invoice', tr('recalc_invoice_on_stock') + tr('discount_or'), invoice.id, (userId) => Get.find(PosService).reactivateInvoice(invoice.id, userId), 'done_19');
+  return confirmedWrite('canEditInvoices', 'no_edit_invoice', tr('recalc_invoice_on_stock') + tr('discount_or'), invoice.id, (userId) => Get.find(PosService).reactivateInvoice(invoice.id, userId), 'done_19', 'invoice_restore_failed');
 }
 
 export interface ReprintPlan {

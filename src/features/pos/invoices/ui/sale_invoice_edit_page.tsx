@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { appCurrencySuffix } from '../../../../core/currency/app_currency.ts';
+import { failureLines } from '../../../../core/error/failure_words.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { FormatNumberEnFromDecimal } from '../../../../core/money/index.ts';
 import { showAreYouDilog, showBriefSuccessSnackbar, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
@@ -64,7 +65,7 @@ export const SaleInvoiceEditPage = observer(function SaleInvoiceEditPage({ invoi
       },
       (error: unknown) => {
         if (!screen.mounted()) return;
-        deps.showMessage(error instanceof Error ? error.message : String(error), tr('error'));
+        deps.showMessage(...failureLines(error, tr('sale_invoice_open_failed')));
         close();
       },
     );

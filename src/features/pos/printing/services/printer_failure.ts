@@ -1,8 +1,10 @@
+import { WordsFailure } from '../../../../core/error/failure_words.ts';
+
 /**
  * A printer's failure: the message is the translated text shown to the user, the cause the real
  * reason kept for the log.
  */
-export class PrinterFailure extends Error {
+export class PrinterFailure extends WordsFailure {
   override readonly name = 'PrinterFailure';
 
   constructor(message: string, options?: { cause?: unknown }) {

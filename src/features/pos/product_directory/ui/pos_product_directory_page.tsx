@@ -16,7 +16,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { PosProductDirectoryCatalogQuery } from '../../../../core/catalog/pos_product_directory_catalog_query.ts';
 import { PosSaleCatalogQuery } from '../../../../core/catalog/pos_sale_catalog_query.ts';
-import { tr } from '../../../../core/i18n/index.ts';
+import { tr, trCount } from '../../../../core/i18n/index.ts';
 import type { Product } from '../../../../database/tables/catalog_tables.ts';
 import type { SqlExecutor } from '../../../../platform/index.ts';
 import { TooltipIconButton } from '../../../../widget/pos_page_app_bar.tsx';
@@ -58,6 +58,8 @@ interface ListState {
   readonly searchMode: boolean;
   /** Why the first page or the search could not be read; its place shows that, not the products of before. */
   readonly failure?: string | null;
+  /** Stored products of the list shown that could not be read, left out and said. */
+  readonly leftOut?: number;
 }
 
 /** The pharmacy's view-only catalog: browse by category, search by name, ingredient or barcode. */
@@ -100,12 +102,13 @@ export const PosProductDirectoryPage = observer(function PosProductDirectoryPage
         setList((state) => {
           const held = new Set(state.items.map((item) => item.id));
           const items = more ? [...state.items, ...page.products.filter((product) => !held.has(product.id))] : page.products;
-          return { items, hasMore: page.hasMore, loading: false, loadingMore: false, searchMode: false, failure: null };
+          const leftOut = (more ? (state.leftOut ?? 0) : 0) + (page.unreadableIds?.length ?? 0);
+          return { items, hasMore: page.hasMore, loading: false, loadingMore: false, searchMode: false, failure: null, leftOut };
         });
       } catch (error) {
         if (!shown.current || ticket !== generation.current) return;
         // A later page that fails keeps the rows shown, and scrolling asks again.
-        setList((state) => (more ? { ...state, loading: false, loadingMore: false } : { ...state, items: [], hasMore: false, loading: false, loadingMore: false, failure: failureText(error) }));
+        setList((state) => (more ? { ...state, loading: false, loadingMore: false } : { ...state, items: [], hasMore: false, loading: false, loadingMore: false, failure: failureText(error), leftOut: 0 }));
       }
     },
     [services],
@@ -117,12 +120,12 @@ export const PosProductDirectoryPage = observer(function PosProductDirectoryPage
       setList((state) => ({ ...state, loading: true, searchMode: true, hasMore: false, loadingMore: false }));
       try {
         const ids = barcodeSearch.current ? await PosSaleCatalogQuery.sellableProductIdsForBarcodeText(services.executor(), query) : [];
-        const hits = await directory.fetchSearchHits({ text: query, barcodeProductIds: ids.length > 0 ? ids : null, categoryId: category, ignoreCategory: ids.length > 0, byActiveIngredient: ingredient });
+        const hits = await directory.fetchSearchHitsEach({ text: query, barcodeProductIds: ids.length > 0 ? ids : null, categoryId: category, ignoreCategory: ids.length > 0, byActiveIngredient: ingredient });
         if (!shown.current || ticket !== generation.current) return;
-        setList({ items: hits, loading: false, loadingMore: false, hasMore: false, searchMode: true, failure: null });
+        setList({ items: hits.rows, loading: false, loadingMore: false, hasMore: false, searchMode: true, failure: null, leftOut: hits.unreadableIds.length });
       } catch (error) {
         if (!shown.current || ticket !== generation.current) return;
-        setList((state) => ({ ...state, items: [], loading: false, loadingMore: false, failure: failureText(error) }));
+        setList((state) => ({ ...state, items: [], loading: false, loadingMore: false, failure: failureText(error), leftOut: 0 }));
       }
     },
     [services, directory],
@@ -280,6 +283,11 @@ export const PosProductDirectoryPage = observer(function PosProductDirectoryPage
           if (box.scrollTop >= box.scrollHeight - box.clientHeight - nearEndPx) void loadBrowsePage(true, chosen.current.category);
         }}
       >
+        {(list.leftOut ?? 0) > 0 && (
+          <Typography data-testid="directory-rows-left-out" role="status" sx={{ fontSize: 13, color: 'warning.dark', pb: 1 }}>
+            {trCount('product_directory_rows_left_out', list.leftOut ?? 0, { count: String(list.leftOut ?? 0) })}
+          </Typography>
+        )}
         {list.items.length === 0 ? (
           !list.loading && (list.failure ?? null) !== null ? (
             <LoadFailureNotice testId="directory-load-failed" message={tr('products_in_2')} detail={list.failure ?? ''} onRetry={() => void reload(text, chosen.current.category, chosen.current.ingredient)} />

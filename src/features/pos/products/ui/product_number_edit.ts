@@ -1,3 +1,4 @@
+import { WordsFailure } from '../../../../core/error/failure_words.ts';
 import { readProductWithChildren } from '../../../../core/catalog/catalog_rows.ts';
 import { AppCurrencyTr } from '../../../../core/currency/index.ts';
 import { tr } from '../../../../core/i18n/index.ts';
@@ -41,7 +42,7 @@ export async function editProductNumberField(controller: ProductsController, pro
   // The rest as stored now, not as the table read it: a sale or a pull since then would be undone,
   // the stock difference booked as a manual adjustment.
   const current = (await readProductWithChildren(controller.deps.context.database().executor, product.id)).product;
-  if (current === null) throw new Error(tr('product_not_found'));
+  if (current === null) throw new WordsFailure(tr('product_not_found'));
   await controller.writes.upsertProduct({
     id: current.id,
     name: current.name,

@@ -19,7 +19,7 @@ import type { ProductMeasurementUnit } from '../../../../database/tables/catalog
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { showBriefSuccessSnackbar } from '../../../../widget/feedback/show_brief_success_snackbar.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/show_custom_snack_bar.tsx';
-import { failureText } from '../../../../widget/feedback/show_action_failure.ts';
+import { failureText, showDeleteFailure } from '../../../../widget/feedback/show_action_failure.ts';
 import { showConfirmQuestion } from '../../../../widget/feedback/show_confirm_question.tsx';
 import { MerchantTextField, TextEditingController, safeTextEditingValue, type TextInputFormatter } from '../../../../widget/text_editing/index.ts';
 import { SettingsSwitchRow } from '../../../../widget/pos_sales_settings_card_shell.tsx';
@@ -141,7 +141,7 @@ const MeasurementUnitsList = observer(function MeasurementUnitsList({ controller
       showBriefSuccessSnackbar(tr('done_delete_unit_products'));
       await reload();
     } catch (error) {
-      if (shown()) showCustomSnackBar(failureText(error), { isError: true });
+      if (shown()) showDeleteFailure(error);
     }
   };
   return (

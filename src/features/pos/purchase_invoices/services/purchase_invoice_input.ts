@@ -1,3 +1,4 @@
+import { WordsFailure } from '../../../../core/error/failure_words.ts';
 import Decimal from 'decimal.js';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { decimalTimes } from '../../../../core/money/index.ts';
@@ -36,7 +37,7 @@ export interface PurchaseEditor {
 }
 
 /** A refused input: the message is the translated text the editor shows. */
-export class PurchaseArgumentError extends Error {
+export class PurchaseArgumentError extends WordsFailure {
   constructor(message: string) {
     super(message);
     this.name = 'PurchaseArgumentError';

@@ -1,3 +1,4 @@
+import { failureWordsOr, WordsFailure } from '../../../../core/error/failure_words.ts';
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { FormatNumber, tryParseMoneyInputToDouble } from '../../../../core/money/index.ts';
@@ -189,7 +190,7 @@ export class PurchaseInvoiceEditorState {
   async loadInvoice(invoiceId: number): Promise<void> {
     const { store, controller } = this.services;
     const invoice = await store.invoiceById(invoiceId);
-    if (invoice === null) throw new Error(tr('resync_purchase_invoice_missing'));
+    if (invoice === null) throw new WordsFailure(tr('resync_purchase_invoice_missing'));
     if (!this._shown) return;
     const payable = await store.payableForInvoice(invoice);
     const stored = await store.linesForInvoice(invoiceId);
@@ -334,14 +335,14 @@ export class PurchaseInvoiceEditorState {
       }
     } catch (error) {
       this.update(() => (this.saving = false));
-      return { ok: false, message: failureText(error) };
+      return { ok: false, message: failureWordsOr(error, tr('failed_9')) };
     }
     // Still saving while the catalog is read again: a second tap now would write the invoice twice.
     try {
       await this.services.controller.loadAll();
     } catch (error) {
       // The invoice is saved all the same; the stock the catalog shows is from before it.
-      return { ok: true, catalogFailure: failureText(error) };
+      return { ok: true, catalogFailure: failureWordsOr(error, tr('products_in_2')) };
     } finally {
       this.update(() => (this.saving = false));
     }

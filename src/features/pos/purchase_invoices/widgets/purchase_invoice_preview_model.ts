@@ -1,3 +1,4 @@
+import { WordsFailure } from '../../../../core/error/failure_words.ts';
 import { tr, trPlain } from '../../../../core/i18n/tr.ts';
 import { decimalFromDouble, decimalSum, decimalTimes } from '../../../../core/money/index.ts';
 import type { PortalAdminApi, PortalJsonMap } from '../../../../core/services/seams/portal_admin_api_seam.ts';
@@ -124,7 +125,7 @@ function portalDate(value: unknown): Date | null {
 }
 
 /** A load failure the preview shows with its own text. */
-export class PurchasePreviewLoadError extends Error {
+export class PurchasePreviewLoadError extends WordsFailure {
   constructor(message: string) {
     super(message);
     this.name = 'PurchasePreviewLoadError';
@@ -136,7 +137,9 @@ export async function _loadPortalPurchaseInvoiceLikeEditor(api: PortalAdminApi, 
   if (reply === null || reply['success'] !== true) return null;
   const invoice = reply['invoice'];
   if (!isMap(invoice)) throw new PurchasePreviewLoadError(tr('msg_0689da13'));
-  const wireLines = Array.isArray(reply['lines']) ? reply['lines'] : [];
+  // An invoice without its lines is no answer: an empty table would read as an invoice of nothing.
+  const wireLines = reply['lines'];
+  if (!Array.isArray(wireLines)) throw new PurchasePreviewLoadError(tr('msg_0689da13'));
   const lines: PurchaseInvoicePreviewLine[] = [];
   for (const element of wireLines) {
     if (!isMap(element) || !('product_id' in element) || element['product_id'] === null) continue;

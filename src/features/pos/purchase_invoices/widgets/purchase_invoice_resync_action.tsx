@@ -6,7 +6,7 @@ import type { PurchaseInvoiceResyncResult } from '../../../../core/sync/domains/
 import { SyncProgressHub } from '../../../../core/sync/progress/sync_progress_hub.ts';
 import { PosSyncAccess } from '../../../../core/sync/shared/pos_sync_access.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/show_custom_snack_bar.tsx';
-import { showFailureMessage } from '../../../../widget/feedback/show_action_failure.ts';
+import { showFailureInWords, showFailureMessage } from '../../../../widget/feedback/show_action_failure.ts';
 import { confirmDebtServerAction, DebtSyncProgressDialog, openDebtSyncProgress, type DebtActionScreen } from '../../debts/index.ts';
 
 /** The purchase domain's resync of one invoice over the real outbox and push. */
@@ -35,8 +35,9 @@ export async function runPurchaseInvoiceResync(screen: DebtActionScreen, invoice
   try {
     result = await Get.find(PurchaseInvoiceResyncToken).resyncInvoice(invoiceId, hub.touchMessage);
   } catch (error) {
-    // Said here: the menu that started it drops the promise, so it would reach the log alone.
-    if (screen.mounted()) showFailureMessage(error);
+    // Said here: the menu that started it drops the promise, so it would reach the log alone. A
+    // database's text is no person's words: it stands under the re-upload's own.
+    if (screen.mounted()) showFailureInWords(error, tr('resync_purchase_invoice_failed'));
     return;
   } finally {
     // Taken down even when the screen has gone: nothing else could close it.

@@ -1,6 +1,6 @@
-import { failureText } from '../../../../widget/feedback/index.ts';
 import { action, makeObservable, observable } from 'mobx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { failureLines } from '../../../../core/error/failure_words.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import type { Product } from '../../../../database/tables/catalog_tables.ts';
 
@@ -89,7 +89,7 @@ export class SaleBarcodeInput {
     } catch (error) {
       // A scan the database could not answer is said, never dropped, and the same code may be scanned again.
       if (this._claimedCode === code) this._claimedCode = null;
-      if (this._host.mounted()) this._host.refuse(failureText(error), code);
+      if (this._host.mounted()) this._host.refuse(...failureLines(error, tr('barcode_lookup_failed', { code })));
       return;
     }
     if (!this._host.mounted() || chosen === null) return;

@@ -1,6 +1,7 @@
 import type Decimal from 'decimal.js';
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { decimalFromDouble } from '../../../../core/money/decimal_math.ts';
+import { failureLines } from '../../../../core/error/failure_words.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import { formatStockQuantityDisplay } from '../../../../core/sync/domains/inventory/stock_quantity.ts';
 import { measurementUnitDisplayName } from '../../../../core/sync/domains/inventory/measurement_unit_display.ts';
@@ -388,7 +389,7 @@ export abstract class SaleCartState extends SaleCatalogState {
       try {
         rows = (await this.deps.executor().query(`SELECT * FROM products WHERE id IN (${missing.map(() => '?').join(',')})`, missing)).map(productsTable.rowReader);
       } catch (error) {
-        if (this.mounted) this.deps.refuse(error instanceof Error ? error.message : String(error), tr('error'));
+        if (this.mounted) this.deps.refuse(...failureLines(error, tr('archived_order_restore_failed')));
         return;
       }
       if (!this.mounted) return;

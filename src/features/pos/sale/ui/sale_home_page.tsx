@@ -5,12 +5,11 @@ import { Get, PlatformToken } from '../../../../core/get.ts';
 import { PosInventoryAlertQuery } from '../../../../core/catalog/pos_inventory_alert_query.ts';
 import { hasVisibleDeliveryCompanies } from '../../../../core/services/delivery_companies/delivery_companies_service.ts';
 import type { Platform } from '../../../../platform/index.ts';
-import { tr } from '../../../../core/i18n/index.ts';
 import { UserRole } from '../../../../core/labels/index.ts';
 import { PosService } from '../../../../core/services/pos_service/pos_service.ts';
 import { PosAutoSyncPolicy } from '../../../../core/sync/orchestration/pos_auto_sync_policy.ts';
 import { currentDatabase } from '../../../../database/current_database.ts';
-import { FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { FeedbackHost, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
 import {
   checkoutInsurance,
   CreditDebtorLocalSuggestions,
@@ -155,7 +154,7 @@ export const SaleHomePage = observer(function SaleHomePage({ pullShopSettings }:
       try {
         await runPosStartSessionFlow(shellSessionFlowDeps(() => currentDatabase().executor), { mounted: () => mounted.current }, userId);
       } catch (error) {
-        refuse(error instanceof Error ? error.message : String(error), tr('error'));
+        showFailureMessage(error);
       }
     })();
   }, [userId]);

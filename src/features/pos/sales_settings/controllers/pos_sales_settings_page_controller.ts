@@ -6,6 +6,7 @@ import { PosSalesSettings, type PosSalesSettingsCopyFields, type PosSalesSetting
 import { collectFormSettings, formTextsOf, initialFormTexts, keepTouched, parseFormWhole, type FormTextField, type FormTexts } from '../model/pos_sales_settings_form.ts';
 import type { PosSaleCatalogSortMode, PosSaleCategoryLayoutMode } from '../model/pos_sales_settings_enums.ts';
 import type { PageBusinessMode, PosSalesSettingsPageServices } from './pos_sales_settings_page_services.ts';
+import { failureLines } from '../../../../core/error/failure_words.ts';
 import { failureText } from '../../../../widget/feedback/index.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { OneAtATime } from '../../../../core/one_at_a_time.ts';
@@ -49,6 +50,8 @@ export class PosSalesSettingsPageController {
   categoryNames: readonly string[] = [];
   /** The last read of the category names failed: the kitchen card says so rather than "no categories". */
   categoryNamesFailed = false;
+  /** Stored category printers the form cannot show; the kitchen card says how many. */
+  categoryPrintersLeftOut = 0;
   maxSecondsPerRequest = 0;
   sessionMaxMinutesText = '120';
   autoSyncMode: PosAutoSyncMode = 'periodic';
@@ -68,6 +71,7 @@ export class PosSalesSettingsPageController {
       logoBytes: ref,
       categoryNames: ref,
       categoryNamesFailed: observable,
+      categoryPrintersLeftOut: observable,
       maxSecondsPerRequest: observable,
       sessionMaxMinutesText: observable,
       autoSyncMode: observable,
@@ -122,8 +126,10 @@ export class PosSalesSettingsPageController {
     const idle = await services.autoSync.idleDelayMinutes();
     const preset = await services.autoSync.pushBatchPreset();
     const businessMode = await services.loadBusinessMode();
+    const leftOut = await services.sales.categoryPrintersLeftOut();
     if (!this._shown) return;
     runInAction(() => {
+      this.categoryPrintersLeftOut = leftOut;
       this.maxSecondsPerRequest = maxSeconds;
       this.sessionMaxMinutesText = String(sessionMinutes);
       this.autoSyncMode = mode;
@@ -151,7 +157,10 @@ export class PosSalesSettingsPageController {
   private async _readAfterPull(): Promise<void> {
     const settings = await this._services.sales.load();
     const businessMode = await this._services.loadBusinessMode();
-    if (this._shown) this._takeNewerStored(settings, businessMode);
+    const leftOut = await this._services.sales.categoryPrintersLeftOut();
+    if (!this._shown) return;
+    runInAction(() => (this.categoryPrintersLeftOut = leftOut));
+    this._takeNewerStored(settings, businessMode);
   }
 
   /** Newer stored settings under the open form: the fields the person has not touched take them. */
@@ -251,7 +260,7 @@ export class PosSalesSettingsPageController {
     } catch (error) {
       if (!this._shown) return;
       if (before !== undefined) this.set(field, before);
-      this._services.feedback.error(failureText(error), tr('error'));
+      this._services.feedback.error(...failureLines(error, tr('failed_9')));
       return;
     }
     if (this.loadedSettings !== null) runInAction(() => (this.loadedSettings = this.loadedSettings!.copyWith({ [field]: value })));
@@ -335,7 +344,7 @@ export class PosSalesSettingsPageController {
         feedback.brief(tr('done_save_settings_sale'));
         services.close();
       } catch (error) {
-        if (this._shown) feedback.error(failureText(error), tr('error'));
+        if (this._shown) feedback.error(...failureLines(error, tr('failed_9')));
       }
     });
   }

@@ -17,6 +17,8 @@ export interface PosSalesSettingsPageServices {
     saveCategoryLayoutMode(mode: PosSaleCategoryLayoutMode): Promise<void>;
     saveCatalogSortMode(mode: PosSaleCatalogSortMode): Promise<void>;
     saveAllowPaymentBucketReconciliation(allowed: boolean): Promise<void>;
+    /** Stored category printers that do not read: not on the form, kept by a save. */
+    categoryPrintersLeftOut(): Promise<number>;
   };
   loadBusinessMode(): Promise<PageBusinessMode>;
   enforceWarehouseRules(settings: PosSalesSettings): PosSalesSettings;

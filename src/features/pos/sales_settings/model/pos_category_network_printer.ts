@@ -39,24 +39,54 @@ export class PosCategoryNetworkPrinter {
    * kitchen printer.
    */
   static decodeList(text: string | null | undefined): PosCategoryNetworkPrinter[] {
-    if (text === null || text === undefined || text.trim() === '') return [];
-    try {
-      const decoded: unknown = JSON.parse(text);
-      if (!Array.isArray(decoded)) return [];
-      return decoded
-        .filter((entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null && !Array.isArray(entry))
-        .flatMap((entry) => {
-          try {
-            return [PosCategoryNetworkPrinter.fromJson(entry)];
-          } catch {
-            return [];
-          }
-        })
-        .filter((printer) => printer.host.trim() !== '');
-    } catch {
-      return [];
-    }
+    return PosCategoryNetworkPrinter.readList(text).printers;
   }
+
+  /**
+   * The printers that read, and as stored what did not: each entry that is no object or whose host
+   * is not text, or the whole text when it is neither a JSON array nor null. A save writes those back.
+   * An entry with a blank host reads (as nothing to print to) and is dropped, as the page drops it.
+   */
+  static readList(text: string | null | undefined): CategoryPrinterList {
+    if (text === null || text === undefined || text.trim() === '') return { printers: [], unreadableEntries: [], unreadableText: false };
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(text);
+    } catch {
+      return { printers: [], unreadableEntries: [], unreadableText: true };
+    }
+    // JSON null holds nothing to lose; any other value that is no array is kept as it was written.
+    if (decoded === null) return { printers: [], unreadableEntries: [], unreadableText: false };
+    if (!Array.isArray(decoded)) return { printers: [], unreadableEntries: [], unreadableText: true };
+    const printers: PosCategoryNetworkPrinter[] = [];
+    const unreadableEntries: unknown[] = [];
+    for (const entry of decoded as unknown[]) {
+      if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) {
+        unreadableEntries.push(entry);
+        continue;
+      }
+      try {
+        const printer = PosCategoryNetworkPrinter.fromJson(entry as Record<string, unknown>);
+        if (printer.host.trim() !== '') printers.push(printer);
+      } catch {
+        unreadableEntries.push(entry);
+      }
+    }
+    return { printers, unreadableEntries, unreadableText: false };
+  }
+}
+
+/** A stored list as read: what could not be read is held as it was stored, never rebuilt. */
+export interface CategoryPrinterList {
+  readonly printers: PosCategoryNetworkPrinter[];
+  readonly unreadableEntries: readonly unknown[];
+  /** The stored text is not a JSON array at all. */
+  readonly unreadableText: boolean;
+}
+
+/** How many stored entries a list left out: a whole unreadable text counts as one. */
+export function categoryPrintersLeftOut(list: CategoryPrinterList): number {
+  return list.unreadableEntries.length + (list.unreadableText ? 1 : 0);
 }
 
 function textForm(value: unknown): string {

@@ -48,6 +48,21 @@ function bluetoothEntries(settings: PosSalesSettings): PreferenceEntry[] {
   return [entry.text(Keys.bluetoothPrinterAddress, address), optional(Keys.bluetoothPrinterName, settings.bluetoothPrinterName)];
 }
 
+/**
+ * The list as given, with the stored entries that do not read kept behind it as stored: what the
+ * page could not show, a save cannot have meant to delete. A stored text that is no JSON array
+ * stays as it is under an empty list, and goes behind a new one as one text entry, which never
+ * reads as a printer.
+ */
+function categoryPrinterEntries(preferences: Preferences, printers: readonly PosCategoryNetworkPrinter[]): PreferenceEntry[] {
+  const text = preferences.getString(Keys.categoryNetworkPrinters);
+  const stored = PosCategoryNetworkPrinter.readList(text);
+  const unreadable = stored.unreadableText ? [text] : stored.unreadableEntries;
+  if (printers.length === 0 && stored.unreadableText) return [];
+  const kept = [...printers.map((printer) => printer.toJson()), ...unreadable];
+  return kept.length === 0 ? [entry.remove(Keys.categoryNetworkPrinters)] : [entry.text(Keys.categoryNetworkPrinters, JSON.stringify(kept))];
+}
+
 /** Every key a save writes, by the store's save rules; the caller writes them as one batch. */
 export function posSalesSettingsEntries(preferences: Preferences, settings: PosSalesSettings): PreferenceEntry[] {
   const confirm = confirmRule(settings.checkoutConfirmWithPrint, settings.checkoutConfirmWithoutPrint);
@@ -75,9 +90,7 @@ export function posSalesSettingsEntries(preferences: Preferences, settings: PosS
     ...bluetoothEntries(settings),
     ...printerPair(Keys.kitchenPrinterUrl, Keys.kitchenPrinterName, settings.kitchenPrinterUrl, settings.kitchenPrinterName),
     optional(Keys.kitchenNetworkHost, settings.kitchenNetworkHost),
-    settings.categoryNetworkPrinters.length === 0
-      ? entry.remove(Keys.categoryNetworkPrinters)
-      : entry.text(Keys.categoryNetworkPrinters, PosCategoryNetworkPrinter.encodeList(settings.categoryNetworkPrinters)),
+    ...categoryPrinterEntries(preferences, settings.categoryNetworkPrinters),
     entry.text(Keys.categoryLayoutMode, categoryLayoutStoredText[settings.categoryLayoutMode]),
     entry.text(Keys.catalogSortMode, catalogSortStoredText[settings.catalogSortMode]),
   ];

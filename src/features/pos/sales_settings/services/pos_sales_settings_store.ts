@@ -4,6 +4,7 @@ import { Get } from '../../../../core/get.ts';
 import { ShopProfilePrefs } from '../../../../core/profile/shop_profile_prefs.ts';
 import type { Clock, PreferenceEntry, Preferences, Unsubscribe } from '../../../../platform/index.ts';
 import type { PosSalesSettings } from '../model/pos_sales_settings.ts';
+import { categoryPrintersLeftOut, PosCategoryNetworkPrinter } from '../model/pos_category_network_printer.ts';
 import { catalogSortStoredText, categoryLayoutStoredText, type PosSaleCatalogSortMode, type PosSaleCategoryLayoutMode } from '../model/pos_sales_settings_enums.ts';
 import { loadPosSalesSettings } from './pos_sales_settings_load.ts';
 import { PosSalesSettingsKeys as Keys, PosSalesShopExtraKeys as ExtraKeys } from './pos_sales_settings_keys.ts';
@@ -75,6 +76,11 @@ export class PosSalesSettingsStore {
     const loaded = loadPosSalesSettings(this._preferences);
     this._loaded = loaded;
     return Promise.resolve(loaded);
+  }
+
+  /** Stored category printer entries that do not read and are not on the page; a save keeps them. */
+  categoryPrintersLeftOut(): Promise<number> {
+    return Promise.resolve(categoryPrintersLeftOut(PosCategoryNetworkPrinter.readList(this._preferences.getString(Keys.categoryNetworkPrinters))));
   }
 
   save(settings: PosSalesSettings): Promise<void> {

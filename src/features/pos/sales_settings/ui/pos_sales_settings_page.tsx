@@ -236,6 +236,7 @@ export const PosSalesSettingsPage = observer(function PosSalesSettingsPage({ can
                 printers={held.categoryNetworkPrinters}
                 categories={page.categoryNames}
                 categoriesFailed={page.categoryNamesFailed ? { onRetry: () => void page.loadCategoryNames() } : undefined}
+                printersLeftOut={page.categoryPrintersLeftOut}
                 texts={page.texts}
                 onText={onText}
                 onSeparate={(v) => set('kitchenPrinterSeparate', v)}

@@ -3,6 +3,7 @@ import Lan from '@mui/icons-material/Lan';
 import Delete from '@mui/icons-material/Delete';
 import Print from '@mui/icons-material/Print';
 import Restaurant from '@mui/icons-material/Restaurant';
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -90,6 +91,8 @@ export interface PosSalesSettingsKitchenPrinterCardProps {
   readonly categories: readonly string[];
   /** Given while the last read of the category names failed. */
   readonly categoriesFailed?: CategoriesFailure | undefined;
+  /** Stored printers that could not be read: not in `printers`, kept by a save. */
+  readonly printersLeftOut?: number | undefined;
   readonly texts: FormTexts;
   readonly onText: (field: FormTextField, text: string) => void;
   readonly onSeparate: (value: boolean) => void;
@@ -126,6 +129,11 @@ export function PosSalesSettingsKitchenPrinterCard(props: PosSalesSettingsKitche
             <Stack spacing={1.5}>
               {categoryMode ? (
                 <>
+                  {(props.printersLeftOut ?? 0) > 0 && (
+                    <Alert severity="warning" data-testid="category-printers-left-out">
+                      {trCount('category_printers_left_out', props.printersLeftOut ?? 0, { count: String(props.printersLeftOut ?? 0) })}
+                    </Alert>
+                  )}
                   {props.printers.length === 0 && <Typography sx={{ color: 'text.secondary' }}>{tr('category_printer_empty')}</Typography>}
                   {props.printers.map((printer, index) => (
                     <CategoryPrinterRow

@@ -17,7 +17,9 @@ export function sessionReports(): SessionReportsSeam {
 /** The shift closure report; never fails to the caller: a failure is logged and shown. */
 export async function openShiftClosureSessionPdf(reportTime: Date, screen: SessionFlowScreen, currency: string, dashboard: ShiftClosureDashboardData, session: WorkSession): Promise<void> {
   try {
-    await sessionReports().shiftClosureReport({ reportTime, currency, dashboard, session, stillShown: () => screen.mounted() });
+    // A page may hold only its first, lighter read, whose lists are not read: the report reads them itself.
+    const full = dashboard.longListsRead ? dashboard : await Get.find(PosService).loadShiftClosureDashboard(session.id);
+    await sessionReports().shiftClosureReport({ reportTime, currency, dashboard: full, session, stillShown: () => screen.mounted() });
   } catch (error) {
     debugLog('Shift closure PDF: ', error);
     if (screen.mounted()) showCustomSnackBar(tr('failed_open_report', { e: nameIsolate(failureText(error)) }), { subMessage: tr('alert'), isError: true });

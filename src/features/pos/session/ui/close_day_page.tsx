@@ -194,9 +194,9 @@ const Dashboard = observer(function Dashboard(props: DashboardProps) {
   const main = (
     // The full width when the side column goes under it: the cards size their rows by the width they are given.
     <Stack spacing={2} sx={{ flex: 5, minWidth: 0, width: '100%' }}>
-      <PosShiftExpenseCategoryTableCard title={tr('expenses_category_2')} dateLabel={today} summaries={data.expenseCategories} expenses={data.expenseRows} loadCategoryOptions={loadStoredCategoryOptions} />
+      <PosShiftExpenseCategoryTableCard title={tr('expenses_category_2')} dateLabel={today} summaries={data.expenseCategories} expenses={data.longListsRead ? data.expenseRows : null} loadCategoryOptions={loadStoredCategoryOptions} />
       <PosSessionTreasuryTableCard title={tr('treasury_session_3')} rows={data.sessionTreasuryEntries} />
-      <PosShiftModificationsTableCard dateLabel={today} rows={data.modifications} setAside={data.modificationsSetAside ?? 0} currencySuffix={appCurrencySuffix()} />
+      <PosShiftModificationsTableCard dateLabel={today} rows={data.longListsRead ? data.modifications : null} setAside={data.modificationsSetAside ?? 0} currencySuffix={appCurrencySuffix()} />
     </Stack>
   );
   return (

@@ -16,7 +16,7 @@ import { appCurrencySuffix, formatMoneyLabel } from '../../../../core/currency/a
 import { ltrIsolate, nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { Get } from '../../../../core/get.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { dailyExpenseCategoryDisplayLabel, TreasuryCategoryConstants, treasuryCategoryDisplayLabel } from '../../../../core/labels/treasury_category_constants.ts';
 import { UserRole } from '../../../../core/labels/index.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
@@ -33,7 +33,7 @@ import { PosSaleInvoicesTableCard } from '../../../../widget/pos_sale_invoices_t
 import { PosSessionTreasuryTableCard } from '../../../../widget/pos_session_treasury_table_card.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
-import { ProductsController } from '../../products/index.ts';
+import { writeInvoiceActivation } from '../services/invoice_activation_write.ts';
 import { failureText } from '../model/failure_text.ts';
 import { sessionScreenUser } from '../model/session_screen_user.ts';
 import {
@@ -149,6 +149,16 @@ function ScopeBanner({ sessionId, session }: { sessionId: number; session: WorkS
   );
 }
 
+/** Stored rows of the session that could not be read: the list and its totals stand without them, and say so. */
+function RowsLeftOut({ count, textKey }: { count: number; textKey: 'session_details_invoices_left_out' | 'session_details_expenses_left_out' }) {
+  if (count === 0) return null;
+  return (
+    <Typography data-testid="details-rows-left-out" role="status" sx={{ fontSize: 13, color: 'warning.dark' }}>
+      {trCount(textKey, count, { count: String(count) })}
+    </Typography>
+  );
+}
+
 function TwoCards({ cards, wideFrom, testId }: { cards: readonly [string, string][]; wideFrom: number; testId: string }) {
   const wide = useScreenWidth() >= wideFrom;
   return (
@@ -192,7 +202,8 @@ const pageOf = <T,>(rows: readonly T[], page: ReturnType<typeof detailsPage>): T
 function InvoicesView({ sessionId, kind, manager, onChanged }: { sessionId: number; kind: SessionAggregateKind; manager: boolean; onChanged: () => void }) {
   const { load, retry } = useLoad(async () => {
     const service = Get.find(PosService);
-    return { session: await service.getWorkSessionById(sessionId), invoices: await service.invoicesForSessionAll(sessionId, manager) };
+    const read = await service.readEachInvoiceForSession(sessionId, manager);
+    return { session: await service.getWorkSessionById(sessionId), invoices: read.rows, leftOut: read.unreadableIds.length };
   });
   const [payView, setPayView] = useState<InvoicePayView>(defaultPayView(kind));
   const [search, setSearch] = useState('');
@@ -201,7 +212,7 @@ function InvoicesView({ sessionId, kind, manager, onChanged }: { sessionId: numb
   const wide = useScreenWidth() >= 640;
   return (
     <LoadState load={load} retry={retry}>
-      {({ session, invoices }) => {
+      {({ session, invoices, leftOut }) => {
         const filtered = filterInvoices(invoices, payView, search);
         const page = detailsPage(wantedPage, filtered.length);
         const open = session?.closedAt == null;
@@ -209,14 +220,9 @@ function InvoicesView({ sessionId, kind, manager, onChanged }: { sessionId: numb
           if ((await showAreYouDilog(tr('disable_invoice_return_stock_confirm'))) !== true) return;
           const userId = sessionScreenUser().id;
           if (userId === null) return;
-          try {
-            await Get.find(PosService).deactivateInvoice(invoiceId, userId);
-            await ProductsController.to.reloadStockOfInvoiceLines(await Get.find(PosService).getInvoiceLines(invoiceId));
-            showCustomSnackBar(tr('done_23'), { subMessage: tr('success'), isError: false });
-            onChanged();
-          } catch (error) {
-            showFailureMessage(error);
-          }
+          if (!(await writeInvoiceActivation(invoiceId, () => Get.find(PosService).deactivateInvoice(invoiceId, userId), 'invoice_deactivate_failed'))) return;
+          showCustomSnackBar(tr('done_23'), { subMessage: tr('success'), isError: false });
+          onChanged();
         };
         // Whatever the editor did (saved, disabled or nothing), the invoices are read again.
         const edit = async (invoiceId: number) => {
@@ -227,6 +233,7 @@ function InvoicesView({ sessionId, kind, manager, onChanged }: { sessionId: numb
         return (
           <>
             <ScopeBanner sessionId={sessionId} session={session} />
+            <RowsLeftOut count={leftOut} textKey="session_details_invoices_left_out" />
             <TwoCards testId="details-summary" wideFrom={520} cards={countAndTotal(filtered.length, sumOf(filtered, collectibleTotalForInvoice), 'count_2')} />
             <Stack direction={wide ? 'row' : 'column'} spacing={1.5}>
               <TextField
@@ -266,7 +273,8 @@ function InvoicesView({ sessionId, kind, manager, onChanged }: { sessionId: numb
 function ExpensesView({ sessionId, kind }: { sessionId: number; kind: SessionAggregateKind }) {
   const { load, retry } = useLoad(async () => {
     const service = Get.find(PosService);
-    return { session: await service.getWorkSessionById(sessionId), rows: await service.expensesForSessionAll(sessionId) };
+    const read = await service.readEachExpenseForSession(sessionId);
+    return { session: await service.getWorkSessionById(sessionId), rows: read.rows, leftOut: read.unreadableIds.length };
   });
   const initial = defaultPayView(kind);
   const [payView, setPayView] = useState<ExpensePayView>(initial);
@@ -282,7 +290,7 @@ function ExpensesView({ sessionId, kind }: { sessionId: number; kind: SessionAgg
   };
   return (
     <LoadState load={load} retry={retry}>
-      {({ session, rows }) => {
+      {({ session, rows, leftOut }) => {
         const filtered = filterExpenses(rows, payView, categoryFilter, search);
         const page = detailsPage(wantedPage, filtered.length);
         const active = payView !== initial || categoryFilter.trim() !== '' || search.trim() !== '';
@@ -290,6 +298,7 @@ function ExpensesView({ sessionId, kind }: { sessionId: number; kind: SessionAgg
         return (
           <>
             <ScopeBanner sessionId={sessionId} session={session} />
+            <RowsLeftOut count={leftOut} textKey="session_details_expenses_left_out" />
             <TwoCards
               testId="details-expense-totals"
               wideFrom={640}

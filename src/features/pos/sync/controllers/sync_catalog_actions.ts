@@ -1,7 +1,7 @@
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
+import { syncFailureReason } from '../../../../core/sync/orchestration/sync_failure_reading.ts';
 import type { SyncController } from './sync_controller.ts';
 import { syncControllerFilePath } from './sync_controller_support.ts';
-import { failureText } from '../../../../widget/feedback/index.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 /** Pulls the products that waiting stock movements need and applies the movements; nothing local is pushed. */
@@ -26,7 +26,7 @@ export async function pullCatalogAndApplyPendingMovements(controller: SyncContro
     controller.statusText = status;
     controller.healthSummary = status;
   } catch (error) {
-    services.showMessage(tr('pull_4', { e: nameIsolate(failureText(error)) }), { isError: true });
+    services.showMessage(tr('pull_4', { e: nameIsolate(syncFailureReason(error)) }), { isError: true });
   } finally {
     controller.endAction();
     controller.update();
@@ -64,9 +64,10 @@ export async function pullProductImagesFromServerNow(controller: SyncController)
     const network = services.isLikelyNetworkFailure(error);
     const message = network ? services.networkUnavailableText() : tr('sync_pull_product_images_failed');
     controller.errorMessage = message;
-    const status = network ? message : `${message}: ${failureText(error)}`;
+    const status = network ? message : `${message}: ${syncFailureReason(error)}`;
     controller.statusText = status;
     controller.healthSummary = status;
+    controller.healthLevel = 2;
     services.logError(error, 'SYNC_CONTROLLER_PULL_PRODUCT_IMAGES', syncControllerFilePath);
     services.showMessage(message, { subMessage: tr(network ? 'from_server_8' : 'sync_pull_product_images_failed'), isError: true });
   } finally {

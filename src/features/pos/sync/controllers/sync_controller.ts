@@ -168,6 +168,8 @@ export class SyncController {
     this.errorMessage = text;
     this.statusText = text;
     this.healthSummary = text;
+    // A failure in the banner is at the error level, never under the healthy sync's title.
+    this.healthLevel = 2;
     this.services.showMessage(text, { subMessage: tr(forSyncData ? 'no_without_connection_2' : 'no_without_connection'), isError: true });
     this.update();
     return true;

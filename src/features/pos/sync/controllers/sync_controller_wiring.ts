@@ -2,7 +2,7 @@ import { RemoteConfigController } from '../../../../core/config/remote_config_co
 import { debugLog } from '../../../../core/error/debug_log.ts';
 import { logError } from '../../../../core/error/error_logger.ts';
 import { networkUnavailableUserMessage } from '../../../../core/network/connectivity_helper.ts';
-import { isLikelyNetworkFailure } from '../../../../core/network/network_failure.ts';
+import { isSyncConnectionFailure } from '../../../../core/sync/orchestration/sync_failure_reading.ts';
 import { PosSyncAccess } from '../../../../core/sync/shared/pos_sync_access.ts';
 import { getUnsyncedDataCount } from '../../../../database/unsynced_data_counts.ts';
 import { loadSyncOutboxStatus } from '../../../../database/sync_outbox_status.ts';
@@ -58,7 +58,8 @@ export function syncControllerServices(wiring: SyncControllerWiring): SyncContro
     logError: (error, code, filePath) => void logError(error, code, { filePath }),
     debugLog: (text) => debugLog(text),
     isInvalidApiKeyError,
-    isLikelyNetworkFailure,
+    // A refusal the server answered with is no lost connection, whatever words it came with.
+    isLikelyNetworkFailure: isSyncConnectionFailure,
     networkUnavailableText: networkUnavailableUserMessage,
   };
 }

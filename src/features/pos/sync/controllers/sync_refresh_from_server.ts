@@ -1,9 +1,9 @@
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
+import { syncFailureReason } from '../../../../core/sync/orchestration/sync_failure_reading.ts';
 import { noReferenceMerges, serverRefreshSummary } from '../../../../core/sync/pull/server_refresh_from_server.ts';
 import type { SyncController } from './sync_controller.ts';
 import { syncControllerFilePath } from './sync_controller_support.ts';
 import type { ServerRefreshOutcome } from './sync_controller_services.ts';
-import { failureText } from '../../../../widget/feedback/index.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 async function trimmedLastError(controller: SyncController): Promise<string> {
@@ -73,12 +73,14 @@ export async function refreshFromServerNow(controller: SyncController): Promise<
       const network = services.isLikelyNetworkFailure(error);
       const message = network ? services.networkUnavailableText() : tr('failed_from_server');
       controller.errorMessage = message;
-      const status = network ? message : `${message}: ${failureText(error)}`;
+      const status = network ? message : `${message}: ${syncFailureReason(error)}`;
       controller.statusText = status;
       controller.healthSummary = status;
       services.logError(error, 'SYNC_CONTROLLER_REFRESH_FROM_SERVER', syncControllerFilePath);
       services.showMessage(message, { subMessage: tr(network ? 'from_server_8' : 'failed_data_inventory_or_from_server'), isError: true });
     }
+    // The banner now holds the failure: under the healthy level it would read as a sound sync.
+    controller.healthLevel = 2;
     if (hub.snapshot.running) hub.fail(controller.statusText ?? '');
   } finally {
     controller.endAction();

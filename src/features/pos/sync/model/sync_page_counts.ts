@@ -30,10 +30,13 @@ export function syncPageCounts(data: UnsyncedData | null): SyncPageCounts {
   return { localChanges, outboxPending: data.outboxPendingCount, outboxFailed: data.outboxFailedCount };
 }
 
-/** The status header's title and, with pending work, its second line. */
-export function syncStatusLines(hasPendingWork: boolean, inbound: number, counts: SyncPageCounts): { readonly title: string; readonly detail: string | null } {
+/**
+ * The status header's title and, with pending work, its second line. With nothing waiting after a
+ * failed sync it says only that nothing waits: what the server holds was not reached.
+ */
+export function syncStatusLines(hasPendingWork: boolean, inbound: number, counts: SyncPageCounts, lastSyncFailed = false): { readonly title: string; readonly detail: string | null } {
   const { localChanges: l, outboxPending: p, outboxFailed: f } = counts;
-  if (!hasPendingWork) return { title: tr('msg_c81110b6'), detail: null };
+  if (!hasPendingWork) return { title: tr(lastSyncFailed ? 'sync_nothing_waiting' : 'msg_c81110b6'), detail: null };
   let title: string;
   if (inbound > 0 && l === 0 && p === 0) title = tr('movement_stock_from_server_3', { pending_inbound_inventor: inbound });
   else if (l === 0 && p === 0) title = tr('un_completed');

@@ -41,8 +41,10 @@ export function SyncMainCard({ controller: c, update, compact, onOpenUpdate }: S
   const pending = c.hasPendingSyncWork;
   const active = c.isSyncActive;
   const snapshot = c.syncProgress;
-  const status = syncStatusLines(pending, c.pendingInboundInventoryCount, counts);
-  const headerColor = pending ? 'warning.main' : 'success.main';
+  const failed = snapshot.hasError || c.healthLevel === 2;
+  const status = syncStatusLines(pending, c.pendingInboundInventoryCount, counts, failed);
+  const unsettled = pending || failed;
+  const headerColor = unsettled ? 'warning.main' : 'success.main';
   const summary = (c.healthSummary ?? '').trim();
   const showProgress = (active && (snapshot.phase !== 'complete' || snapshot.running)) || snapshot.hasError;
   const statusLine = (c.statusText ?? '').trim();
@@ -52,7 +54,7 @@ export function SyncMainCard({ controller: c, update, compact, onOpenUpdate }: S
     <Card sx={{ width: '100%', maxWidth: 700 }}>
       <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, color: headerColor }} data-testid="sync-status-header">
-          {active ? <CircularProgress size={28} /> : pending ? <SyncProblem fontSize="large" /> : <CheckCircle fontSize="large" />}
+          {active ? <CircularProgress size={28} /> : unsettled ? <SyncProblem fontSize="large" /> : <CheckCircle fontSize="large" />}
           <Box>
             <Typography sx={{ fontSize: compact ? 18 : 22, fontWeight: 'bold' }}>{status.title}</Typography>
             {status.detail !== null && <Typography variant="body2">{status.detail}</Typography>}

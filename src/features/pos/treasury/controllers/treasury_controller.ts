@@ -1,3 +1,4 @@
+import { failureWordsOr } from '../../../../core/error/failure_words.ts';
 import type Decimal from 'decimal.js';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { debugLog } from '../../../../core/error/debug_log.ts';
@@ -5,6 +6,7 @@ import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { treasuryCategoryResolveFilterValue, UserRole } from '../../../../core/labels/index.ts';
 import type { PosServiceContext } from '../../../../core/services/pos_service/pos_service_context.ts';
+import { PosStateError } from '../../../../core/services/pos_service/pos_state_error.ts';
 import { deleteTreasuryEntry, updateManualTreasuryEntry } from '../../../../core/services/treasury/treasury_entry_rules.ts';
 import { mainTreasuryDebtDeleteBlockedIds, treasuryRowLinks } from '../../../../core/services/treasury/treasury_links.ts';
 import { isEmployeeMirrorRow } from '../../../../database/employee_treasury_mirror.ts';
@@ -74,6 +76,8 @@ const endOfDay = (day: Date): Date => new Date(day.getFullYear(), day.getMonth()
 export class TreasuryController {
   isLoading = false;
   errorMessage: string | null = null;
+  /** What the last refused or failed write threw, kept whole so a screen can tell a refusal from a device fault. */
+  lastWriteFailure: unknown = null;
   /** Why the last read of the ledger (figures or table) failed; null once one succeeds. Writes leave it. */
   loadFailure: string | null = null;
   displayMode: TreasuryDisplayMode = TreasuryDisplayMode.latest;
@@ -592,36 +596,38 @@ export class TreasuryController {
 
   /** Adds a hand-made entry; the failure's text, or null when it was stored. */
   addTreasury(companion: TreasuryCompanion): Promise<string | null> {
-    return this._write(this.mayAddOrEdit ? null : tr('no_add_edit_treasury'), async (ctx) => {
+    return this._write(this.mayAddOrEdit ? null : tr('no_add_edit_treasury'), 'failed_9', async (ctx) => {
       const amount = companion.amount.present ? companion.amount.value : null;
-      if (amount === null || !amount.gt(0)) throw new Error(tr('msg_1767ac81'));
+      if (amount === null || !amount.gt(0)) throw new PosStateError(tr('msg_1767ac81'));
       await TreasuryService.createEntry(ctx, companion);
     });
   }
 
   updateTreasury(id: number, companion: TreasuryCompanion): Promise<string | null> {
-    return this._write(this.mayAddOrEdit ? null : tr('no_add_edit_treasury'), async (ctx) => {
+    return this._write(this.mayAddOrEdit ? null : tr('no_add_edit_treasury'), 'failed_9', async (ctx) => {
       await updateManualTreasuryEntry(ctx, id, companion);
     });
   }
 
   deleteTreasury(id: number): Promise<string | null> {
-    return this._write(this.mayDelete ? null : tr('treasury_delete_needs_manager'), async (ctx) => {
+    return this._write(this.mayDelete ? null : tr('treasury_delete_needs_manager'), 'failed_6', async (ctx) => {
       await deleteTreasuryEntry(ctx, id);
       return () => this._deps.backgroundSyncThenRefresh(() => this.reloadAfterSync());
     });
   }
 
-  private async _write(refusal: string | null, work: (ctx: PosServiceContext) => Promise<void | (() => void)>): Promise<string | null> {
+  private async _write(refusal: string | null, failedWords: 'failed_9' | 'failed_6', work: (ctx: PosServiceContext) => Promise<void | (() => void)>): Promise<string | null> {
     this._run();
     let failure: string | null = refusal;
+    this.lastWriteFailure = refusal === null ? null : new PosStateError(refusal);
     let after: void | (() => void) = undefined;
     if (failure === null) {
       try {
         after = await work(this._deps.posContext());
       } catch (error) {
         debugLog('Treasury write: ', error);
-        failure = failureText(error);
+        failure = failureWordsOr(error, tr(failedWords));
+        this.lastWriteFailure = error;
       }
     }
     if (failure === null) {

@@ -1,3 +1,4 @@
+import { failureWordsOr, WordsFailure } from '../../../../core/error/failure_words.ts';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { readEachRow } from '../../../../core/error/read_each_row.ts';
 import { Get } from '../../../../core/get.ts';
@@ -151,7 +152,7 @@ export class UserController {
 
   // The right may end while a form is open (a sign-out, the end of the owner's code): the form shows this text.
   private _requireUserManagement(operation: string): void {
-    if (!this.canManageUsers) throw new Error(tr('user_manage_not_allowed'), { cause: operation });
+    if (!this.canManageUsers) throw new WordsFailure(tr('user_manage_not_allowed'), { cause: operation });
   }
 
   get canAccessSyncScreen(): boolean {
@@ -217,7 +218,7 @@ export class UserController {
       });
       return null;
     } catch (error) {
-      return error instanceof Error ? error.message : String(error);
+      return failureWordsOr(error, tr('user_switch_failed'));
     }
   }
 
@@ -341,7 +342,7 @@ export class UserController {
     try {
       const [row] = await this._rows('SELECT * FROM users WHERE id = ?', [userId]);
       // A deletion from another device may have arrived while the form was open.
-      if (row === undefined) throw new Error(tr('user_gone'));
+      if (row === undefined) throw new WordsFailure(tr('user_gone'));
       const digest = password === null ? row.passwordHash : hashPassword(password);
       const permissionsJson = role > UserRole.employee ? null : row.permissionsJson;
       const ids = await SyncWireIds.load(this._deps.secureStore);
@@ -400,7 +401,7 @@ export class UserController {
         await this._deps.saveDeletedItemWithSyncMeta(tx, userId, 'users');
         await tx.execute('DELETE FROM users WHERE id = ?', [userId]);
       }).catch((error: unknown) => {
-        if (PlatformError.is(error, 'sql') && error.details.sqlCode === 'SQLITE_CONSTRAINT_FOREIGNKEY') throw new Error(tr('user_delete_still_named'), { cause: error });
+        if (PlatformError.is(error, 'sql') && error.details.sqlCode === 'SQLITE_CONSTRAINT_FOREIGNKEY') throw new WordsFailure(tr('user_delete_still_named'), { cause: error });
         throw error;
       });
     } finally {

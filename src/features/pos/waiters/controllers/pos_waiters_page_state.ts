@@ -9,11 +9,10 @@ import type { PosWaiterSessionRow } from '../../../../core/services/waiters/pos_
 import { PosWaitersSessionQueries, waiterInvoicesPageSize, type WaiterInvoicePaidNoteFilter } from '../../../../core/services/waiters/pos_waiters_session_queries.ts';
 import type { SaleInvoice } from '../../../../database/tables/sale_invoice_tables.ts';
 import type { PosWaiter } from '../../../../database/tables/users_sessions_waiters_tables.ts';
-import { failureText, showAreYouDilog, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
+import { failureText, showAreYouDilog, showCustomSnackBar, showFailureInWords, showFailureMessage } from '../../../../widget/feedback/index.ts';
 import { InvoiceRouteNames } from '../../invoices/index.ts';
-import { ProductsController } from '../../products/index.ts';
 import { PosSalesSettingsStore } from '../../sales_settings/index.ts';
-import { PosSessionController, sessionScreenUser, showSaleInvoicePreviewDialog } from '../../session/index.ts';
+import { PosSessionController, sessionScreenUser, showSaleInvoicePreviewDialog, writeInvoiceActivation } from '../../session/index.ts';
 import { parseOrderNumber, waiterTablePaging, waitersPageRights, type WaiterFilter, type WaitersPageRights } from '../model/waiters_board_model.ts';
 import { showWaiterNameDialog } from '../widgets/waiter_name_dialog.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
@@ -275,20 +274,20 @@ export class PosWaitersPageState {
     if (!this.rights.manageWaiters) return;
     const name = await showWaiterNameDialog({ title: tr('new_7'), initial: '' });
     if (name === null || name === '') return;
-    await this._write(() => service().insertPosWaiter(name), 'msg_d7fa5d7d');
+    await this._write(() => service().insertPosWaiter(name), 'msg_d7fa5d7d', 'failed_9');
   }
 
   async renameWaiter(waiter: PosWaiter): Promise<void> {
     if (!this.rights.manageWaiters) return;
     const name = await showWaiterNameDialog({ title: tr('edit_waiter'), initial: waiter.name });
     if (name === null || name === '' || name === waiter.name) return;
-    await this._write(() => service().updatePosWaiter(waiter.id, name), 'done_refresh_name');
+    await this._write(() => service().updatePosWaiter(waiter.id, name), 'done_refresh_name', 'failed_9');
   }
 
   async deleteWaiter(waiter: PosWaiter): Promise<void> {
     if (!this.rights.manageWaiters) return;
     if ((await showAreYouDilog(tr('delete_waiter_2', { name: nameIsolate(waiter.name) }))) !== true) return;
-    await this._write(() => service().deletePosWaiter(waiter.id), 'done_delete_3');
+    await this._write(() => service().deletePosWaiter(waiter.id), 'done_delete_3', 'failed_6');
   }
 
   // Assignment by order number -------------------------------------------------------------------
@@ -352,11 +351,11 @@ export class PosWaitersPageState {
   }
 
   deactivate(order: SaleInvoice): Promise<void> {
-    return this._activation(order, 'un_from_or_from', (userId) => service().deactivateInvoice(order.id, userId), 'done_invoice');
+    return this._activation(order, 'un_from_or_from', (userId) => service().deactivateInvoice(order.id, userId), 'done_invoice', 'invoice_deactivate_failed');
   }
 
   restore(order: SaleInvoice): Promise<void> {
-    return this._activation(order, 'again_activate_this', (userId) => service().reactivateInvoice(order.id, userId), 'invoice_23');
+    return this._activation(order, 'again_activate_this', (userId) => service().reactivateInvoice(order.id, userId), 'invoice_23', 'invoice_restore_failed');
   }
 
   async openEditor(order: SaleInvoice): Promise<void> {
@@ -372,13 +371,14 @@ export class PosWaitersPageState {
 
   // ---------------------------------------------------------------------------------------------
 
-  private async _write(write: () => Promise<unknown>, done: TextKey): Promise<void> {
+  /** A refusal of the service in its own words; a device fault under the action's, its text as the detail. */
+  private async _write(write: () => Promise<unknown>, done: TextKey, failed: TextKey): Promise<void> {
     try {
       await write();
       await this.reload();
       if (this._shown) showSuccess(tr(done));
     } catch (error) {
-      if (this._shown) showFailureMessage(error);
+      if (this._shown) showFailureInWords(error, tr(failed));
     }
   }
 
@@ -410,7 +410,7 @@ export class PosWaitersPageState {
       }
       return { order, userId };
     } catch (error) {
-      if (this._shown) showFailureMessage(error);
+      if (this._shown) showFailureInWords(error, tr('waiters_order_lookup_failed'));
       return null;
     }
   }
@@ -423,26 +423,20 @@ export class PosWaitersPageState {
       await this.reload();
       if (this._shown) showSuccess(done);
     } catch (error) {
-      if (this._shown) showFailureMessage(error);
+      if (this._shown) showFailureInWords(error, tr('waiters_order_open_failed'));
     }
   }
 
-  private async _activation(order: SaleInvoice, question: TextKey, write: (userId: number) => Promise<void>, done: TextKey): Promise<void> {
+  private async _activation(order: SaleInvoice, question: TextKey, write: (userId: number) => Promise<void>, done: TextKey, failed: TextKey): Promise<void> {
     if (sessionScreenUser().id === null || !this.rights.deleteInvoices) return;
     if ((await showAreYouDilog(tr(question))) !== true) return;
     // The user at the answer writes, and must still hold the right.
     const user = sessionScreenUser();
     if (user.id === null || !waitersPageRights(user).deleteInvoices) return;
     const userId = user.id;
-    try {
-      await write(userId);
-      // The stock moved: the catalog shows it at once.
-      await ProductsController.to.reloadStockOfInvoiceLines(await service().getInvoiceLines(order.id));
-      await this.reload();
-      if (this._shown) showSuccess(tr(done));
-    } catch (error) {
-      if (this._shown) showFailureMessage(error);
-    }
+    if (!(await writeInvoiceActivation(order.id, () => write(userId), failed))) return;
+    await this.reload();
+    if (this._shown) showSuccess(tr(done));
   }
 }
 

@@ -4,7 +4,8 @@ import { checkoutInsurance, CreditDebtorLocalSuggestions, PosCheckoutDialogState
 import { PosCustomerDisplayCheckoutBridge, PosCustomerDisplayMapper } from '../../../../../src/features/pos/customer_display/index.ts';
 import Decimal from 'decimal.js';
 import { observable, reaction, runInAction } from 'mobx';
-import { tr } from '../../../../../src/core/i18n/index.ts';
+import { tr, type TextKey } from '../../../../../src/core/i18n/index.ts';
+import { PlatformError } from '../../../../../src/platform/platform_error.ts';
 import { insuranceCompanies, insuranceMembers } from '../../../../../src/database/tables/insurance_tables.ts';
 import { PosPrintDispatchResult } from '../../../../../src/features/pos/printing/index.ts';
 import { line, makeSaleFixture, type SaleFixture } from '../../../../core/services/sale_fixture.ts';
@@ -64,6 +65,7 @@ describe('confirming a checkout against the real database', () => {
 
   function dialog(overrides: Partial<PosCheckoutDialogDeps> = {}, params: Partial<PosCheckoutDialogParams> = {}) {
     const refusals: string[] = [];
+    const refusalLines: [string, string][] = [];
     const outcomes: PosCheckoutOutcome[] = [];
     const state = new PosCheckoutDialogState(
       { isWarehouseOrPharmacy: false, isPharmacy: false, orderType: 'local', tableRef: null, onTableRefChanged: () => undefined, isReturn: false, subtotal: 100, lines: [line(1, tea, 4, 25)], trackStock: true, productNames: new Map([[tea, 'Tea']]), sessionId, userId: fixture.userId, ...params },
@@ -73,7 +75,10 @@ describe('confirming a checkout against the real database', () => {
         printSavedInvoice: () => Promise.resolve(PosPrintDispatchResult.empty),
         showPrintRetry: () => Promise.resolve(),
         customerDisplay: PosCustomerDisplayCheckoutBridge,
-        refuse: (title) => refusals.push(title),
+        refuse: (title, under) => {
+          refusals.push(title);
+          refusalLines.push([title, under]);
+        },
         logError: () => undefined,
         close: (outcome) => outcomes.push(outcome ?? cancelled),
         lookups: {
@@ -86,7 +91,7 @@ describe('confirming a checkout against the real database', () => {
         ...overrides,
       },
     );
-    return { state, refusals, outcomes };
+    return { state, refusals, refusalLines, outcomes };
   }
 
   it('a second confirm after a failing print stores one invoice and closes with it', async () => {
@@ -98,13 +103,23 @@ describe('confirming a checkout against the real database', () => {
       },
     });
     await state.submit(true);
-    expect(refusals).toEqual(['printer offline']);
+    expect(refusals).toEqual([tr('saved_print_failed_title')]);
     expect(outcomes).toEqual([]);
     await state.submit(true);
     await state.submit(false);
     expect(await fixture.count('sale_invoices')).toBe(1);
     expect(prints).toBe(1);
     expect(outcomes.map((outcome) => outcome.invoice.id)).toEqual([state.savedInvoice!.id, state.savedInvoice!.id]);
+  });
+
+  // The title says what became of the sale in the page's words; the device's own text is the line under it.
+  it.each<[string, Partial<PosCheckoutDialogDeps>, [string, string]]>([
+    ['a database fault before the sale is stored', { createSaleInvoice: () => Promise.reject(new PlatformError('sql', 'SQLITE_FULL: database or disk is full')) }, ['failed_9', 'SQLITE_FULL: database or disk is full']],
+    ['a print fault after the sale is stored', { printSavedInvoice: () => Promise.reject(new TypeError('Failed to fetch')) }, ['saved_print_failed_title', 'Failed to fetch']],
+  ])('%s is said in the page\'s words', async (_case, overrides, [titleKey, under]) => {
+    const { state, refusalLines } = dialog(overrides);
+    await state.submit(true);
+    expect(refusalLines).toEqual([[tr(titleKey as TextKey), under]]);
   });
 
   it('a failed printer opens the retry over the dialog, which closes with the sale only after it', async () => {
@@ -234,14 +249,16 @@ describe('confirming a checkout against the real database', () => {
     });
 
     it('a company whose members cannot be read still takes its share, and the failure is said', async () => {
-      const { state, refusals } = dialog({}, { isPharmacy: true });
+      const { state, refusalLines } = dialog({}, { isPharmacy: true });
       await state.load();
       state.setInsuranceEnabled(true);
       await fixture.database.executor.execute('ALTER TABLE insurance_members RENAME TO insurance_members_away');
       await state.chooseInsuranceCompany(company);
       expect([state.coverageText, state.collectibleTotal.toNumber(), state.cash.text, state.insuranceNameOptions]).toEqual(['80', 20, '20', []]);
-      expect(refusals).toHaveLength(1);
-      expect(refusals[0]).toMatch(/insurance_members/);
+      // The page's words over the database's text.
+      expect(refusalLines).toHaveLength(1);
+      expect(refusalLines[0]![0]).toBe(tr('failed_36'));
+      expect(refusalLines[0]![1]).toMatch(/insurance_members/);
       await fixture.database.executor.execute('ALTER TABLE insurance_members_away RENAME TO insurance_members');
     });
 

@@ -2,7 +2,7 @@ import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../../src/core/get.ts';
-import { tr } from '../../../../../src/core/i18n/index.ts';
+import { textsAr, textsEn, tr } from '../../../../../src/core/i18n/index.ts';
 import { InsuranceServerAnalysisService, type InsuranceDetailsAnalysisRequest } from '../../../../../src/features/pos/insurance/index.ts';
 import { InsuranceCompanyDetailsPage, type InsuranceCompanyDetailsServices } from '../../../../../src/features/pos/insurance/companies/ui/insurance_company_details_page.tsx';
 import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx';
@@ -22,14 +22,14 @@ afterEach(async () => {
 
 const unused = () => Promise.reject(new Error('not asked here'));
 
-function services(asked: InsuranceDetailsAnalysisRequest[]): InsuranceCompanyDetailsServices {
+function services(asked: InsuranceDetailsAnalysisRequest[], body: Record<string, unknown> | null = null): InsuranceCompanyDetailsServices {
   return {
     executor: () => fx.executor,
     syncAllowed: () => true,
     monthPaidForDisplay: () => Promise.resolve(new Decimal(0)),
     fetchAnalysis: (request) => {
       asked.push(request);
-      return Promise.resolve(InsuranceServerAnalysisService.fromApiBody({ summary: { total_invoices: 7 }, pagination: { page: request.page, pages: 2 }, people: [{ customer_name: 'Sara' }] }, 'Acme'));
+      return Promise.resolve(InsuranceServerAnalysisService.fromApiBody(body ?? { summary: { total_invoices: 7 }, pagination: { page: request.page, pages: 2 }, people: [{ customer_name: 'Sara' }] }, 'Acme'));
     },
     loadLocalPersonDetails: () => Promise.resolve(null),
     backgroundSyncThenRefresh: () => undefined,
@@ -45,6 +45,7 @@ function services(asked: InsuranceDetailsAnalysisRequest[]): InsuranceCompanyDet
     printServerReport: unused,
     confirm: () => Promise.resolve(false),
     showMessage: () => undefined,
+    showFailure: () => undefined,
   };
 }
 
@@ -69,5 +70,40 @@ describe('the insurance company details screen', () => {
     await settle();
     expect(asked.map((request) => request.page)).toEqual([1]);
     expect(screen.queryByTestId('insurance-server-error')).toBeNull();
+  });
+
+  it('an amount the server left out, or sent as no amount, shows a dash, never 0.00', async () => {
+    const body = { summary: { total_invoices: 2, period_covered: '150', period_paid: { value: 3 } }, pagination: { page: 1, pages: 1 }, people: [{ customer_name: 'Sara', total_covered: '40' }] };
+    renderWithHost(<InsuranceCompanyDetailsPage companyId={acme} companyName="Acme" services={services([], body)} onBack={() => undefined} />);
+    await screen.findByText(tr('msg_81d15264'));
+    fireEvent.click(screen.getByTestId('insurance-source-server'));
+    const row = (await screen.findByText('Sara')).closest('[data-testid="insurance-person-desktop-row"]') as HTMLElement;
+    expect([...row.children].slice(3, 5).map((cell) => cell.textContent)).toEqual(['40.00', '—']);
+    // Invoices, people, then the period's covered and paid amounts.
+    const [, , covered, paid] = screen.getAllByTestId('insurance-stat').map((stat) => stat.textContent ?? '');
+    expect(paid).toBe(`${tr('amount_6')}—`);
+    expect(covered).toContain('150.00');
+    // Each figure named for what it is, in both languages: both once read only "Amount".
+    for (const texts of [textsEn, textsAr]) expect(texts.amount_5).not.toBe(texts.amount_6);
+  });
+
+  it('a person row of the server\'s that is no record is said as left out, the others listed', async () => {
+    const body = { summary: { total_invoices: 1, period_covered: '40', period_paid: '0' }, pagination: { page: 1, pages: 1 }, people: ['junk', { customer_name: 'Sara', total_covered: '40', total_paid: '0' }] };
+    renderWithHost(<InsuranceCompanyDetailsPage companyId={acme} companyName="Acme" services={services([], body)} onBack={() => undefined} />);
+    await screen.findByText(tr('msg_81d15264'));
+    fireEvent.click(screen.getByTestId('insurance-source-server'));
+    await screen.findByText('Sara');
+    expect(screen.getByTestId('insurance-people-set-aside').textContent).toBe(tr('insurance_people_set_aside_one'));
+  });
+});
+
+describe("the insurance company details screen's unpaid months", () => {
+  it('say how many amounts they were worked out without, where one could not be read', async () => {
+    await fx.insured({ companyId: acme, covered: '10', at: localDay(2026, 3, 5) });
+    await fx.payment(acme, 2026, 3, '4');
+    await fx.executor.execute("UPDATE insurance_company_settlement_payments SET amount = x'34'");
+    renderWithHost(<InsuranceCompanyDetailsPage companyId={acme} companyName="Acme" services={services([])} onBack={() => undefined} />);
+    const notice = await screen.findByTestId('insurance-unpaid-months-amounts-left-out');
+    expect(notice.textContent).toBe('The unpaid months are worked out without one amount that could not be read on this counter.');
   });
 });

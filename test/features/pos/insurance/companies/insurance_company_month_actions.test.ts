@@ -17,6 +17,8 @@ import { localDay, makeInsuranceFixture, type InsuranceFixture } from '../insura
 let fx: InsuranceFixture;
 let acme: number;
 let messages: [string, boolean][];
+/** Failures shown under words of the page: the words, then the fault's own text. */
+let failures: [string, string][];
 let sheets: InsurancePaymentSheetRequest[];
 let syncs: number;
 let settlements: InsuranceSettlementService;
@@ -24,6 +26,7 @@ beforeEach(async () => {
   fx = await makeInsuranceFixture();
   acme = await fx.company('Acme');
   messages = [];
+  failures = [];
   sheets = [];
   syncs = 0;
   settlements = new InsuranceSettlementService({ context: () => fx.ctx, editor: () => ({ id: fx.userId, role: 2, canEditDebts: false }), syncDataToServer: () => Promise.resolve() });
@@ -69,6 +72,7 @@ function setUp(sheet: (request: InsurancePaymentSheetRequest) => Promise<void>, 
     printServerReport: () => Promise.resolve(),
     confirm: () => Promise.resolve(true),
     showMessage: (text, isError) => messages.push([text, isError]),
+    showFailure: (error, words) => failures.push([words, error instanceof Error ? error.message : String(error)]),
     ...fields,
   };
   state.start();
@@ -141,6 +145,15 @@ describe('registering a settlement payment', () => {
     release();
     await Promise.all(taps);
     expect(sheets).toHaveLength(1);
+  });
+
+  it('a paid total it cannot read says so in its own words, the fault under them, and opens no sheet', async () => {
+    let paidFails = false;
+    const { state, actions } = setUp(() => Promise.resolve(), {}, { monthPaidForDisplay: (companyId, month, year) => (paidFails ? Promise.reject(new Error('database is locked')) : settlements.monthPaidForDisplay(companyId, month, year)) });
+    const data = await monthData(state);
+    paidFails = true;
+    await actions.registerSettlement(data);
+    expect([sheets, messages, failures]).toEqual([[], [], [[tr('insurance_month_paid_read_failed'), 'database is locked']]]);
   });
 
   it('shows no success when the write is refused', async () => {
@@ -289,5 +302,20 @@ describe('the server month report', () => {
     release();
     await Promise.all([first, second]);
     expect([printed, fetched]).toEqual(source === 'server' ? [1, 1] : [1, 0]);
+  });
+});
+
+// A fault of the device or the line is no sentence for a person: the action's words lead, the fault's text under them.
+describe('a month action that fails', () => {
+  const fault = () => Promise.reject(new Error('socket hang up'));
+  it.each([
+    ['the local report', 'failed_report', { printLocalReport: fault }, {}, (a: InsuranceCompanyMonthActions, data: CompanyMonthData) => a.printLocalReport(data)],
+    ['the server report', 'failed_report', {}, { fetchAnalysis: fault }, (a: InsuranceCompanyMonthActions) => a.printServerReport()],
+    ['the month import', 'failed_from_connection', { importCompanyMonth: fault }, {}, (a: InsuranceCompanyMonthActions) => a.importMonthFromServer()],
+    ['the settlements re-upload', 'again_from_connection', { resyncSettlementsForMonth: fault }, {}, (a: InsuranceCompanyMonthActions) => a.resyncSettlementsForMonth()],
+  ] as const)('%s says it failed in its own words, the fault under them', async (_what, words, fields, dataFields, run) => {
+    const { state, actions } = setUp(() => Promise.resolve(), fields, dataFields);
+    await run(actions, await monthData(state));
+    expect([messages, failures]).toEqual([[], [[tr(words), 'socket hang up']]]);
   });
 });

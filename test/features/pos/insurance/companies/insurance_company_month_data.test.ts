@@ -95,6 +95,16 @@ describe('the month data', () => {
     expect((await _load(fx.executor, paidSeven, acme, 'Acme', 2026, 4)).coveredTotal.toString()).toBe('50');
   });
 
+  it('counts the covered and paid amounts that do not read, so the unpaid months are not passed off as whole', async () => {
+    await fx.insured({ companyId: acme, covered: '10', at: localDay(2026, 2, 10) });
+    await fx.executor.execute("UPDATE sale_invoices SET insurance_covered_amount = 'ten'");
+    await fx.insured({ companyId: acme, covered: '10', at: localDay(2026, 3, 10) });
+    await fx.payment(acme, 2026, 3, '10');
+    await fx.executor.execute("UPDATE insurance_company_settlement_payments SET amount = x'31'");
+    const data = await _load(fx.executor, paidSeven, acme, 'Acme', 2026, 3);
+    expect([data.unpaidMonthLabels, data.unpaidMonthsAmountsLeftOut]).toEqual([[tr('month_5', { month_value: 3, year_value: 2026 })], 2]);
+  });
+
   it('adds amounts the grouped sum cannot read exactly (a sign, an exponent, a number cell) the exact way', async () => {
     await fx.insured({ companyId: acme, covered: '10', at: localDay(2026, 3, 10) });
     await fx.executor.execute("UPDATE sale_invoices SET insurance_covered_amount = '1e1' WHERE insurance_company_id = ?", [acme]);

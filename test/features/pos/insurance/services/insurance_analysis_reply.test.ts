@@ -12,16 +12,18 @@ afterAll(() => {
 });
 
 describe('insurance analysis reply', () => {
+  // An amount the body leaves out is not known: the empty text, never "0", which would read as nothing owed.
   it('a body of only success takes every default', () => {
     expect(InsuranceServerAnalysisService.fromApiBody({ success: true }, 'Nile Care')).toEqual({
       companyName: 'Nile Care',
       totalInvoices: 0,
       totalPeople: 0,
-      periodCovered: '0',
-      periodPaid: '0',
-      periodRemaining: '0',
+      periodCovered: '',
+      periodPaid: '',
+      periodRemaining: '',
       unpaidMonths: [],
       people: [],
+      peopleSetAside: 0,
       page: 0,
       pages: 0,
       total: 0,
@@ -61,14 +63,15 @@ describe('insurance analysis reply', () => {
     const result = InsuranceServerAnalysisService.fromApiBody(body, 'fallback');
     expect(result.companyName).toBe('Delta');
     expect([result.periodCovered, result.periodPaid, result.unpaidMonths]).toEqual(['1500.5', '200', ['2026-02', '3']]);
-    expect(result.people).toEqual([{ personKey: 'k1', customerName: textsEn.customer_un, insuranceCardNumber: '', invoiceCount: 0, totalCovered: '12', totalPaid: '0' }]);
+    expect(result.peopleSetAside).toBe(1);
+    expect(result.people).toEqual([{ personKey: 'k1', customerName: textsEn.customer_un, insuranceCardNumber: '', invoiceCount: 0, totalCovered: '12', totalPaid: '' }]);
     const details = result.personDetails;
     expect(details?.invoices.map((invoice) => invoice.invoiceNumber)).toEqual([null, 13]);
-    expect(details?.invoices[0]?.lines).toEqual([{ productId: 5, productName: '', quantity: '2', lineTotal: '0' }]);
+    expect(details?.invoices[0]?.lines).toEqual([{ productId: 5, productName: '', quantity: '2', lineTotal: '' }]);
     expect(details?.sessions).toEqual([{ sessionExternalId: 'S-9', sessionLabel: 'S-9', openedAt: '—', closedAt: '—' }]);
     expect(details?.invoicePagination).toEqual({ page: 2, pages: 3, hasNext: false, hasPrev: true });
     expect(result.pdfCustomers).toEqual([
-      { customerName: textsEn.customer_un, insuranceCardNumber: '', customerGrandTotal: '10', customerCovered: '0', customerPaid: '0', products: [{ name: 'Panadol', quantity: '0', lineTotal: '4', covered: '0', paid: '0' }] },
+      { customerName: textsEn.customer_un, insuranceCardNumber: '', customerGrandTotal: '10', customerCovered: '', customerPaid: '', products: [{ name: 'Panadol', quantity: '', lineTotal: '4', covered: '', paid: '' }] },
     ]);
   });
 
@@ -84,10 +87,10 @@ describe('insurance analysis reply', () => {
       person_details: { insurance_card_number: sent, invoices: [{ created_at: sent, grand_total: sent, session_label: sent }], sessions: [{ session_external_id: 'S-1', session_label: sent, opened_at: sent }] },
     };
     const result = InsuranceServerAnalysisService.fromApiBody(body, 'Fallback Co');
-    expect([result.companyName, result.periodCovered]).toEqual(['Fallback Co', '0']);
-    expect(result.people[0]).toMatchObject({ personKey: '', customerName: textsEn.customer_un, totalPaid: '0' });
+    expect([result.companyName, result.periodCovered]).toEqual(['Fallback Co', '']);
+    expect(result.people[0]).toMatchObject({ personKey: '', customerName: textsEn.customer_un, totalPaid: '' });
     expect(result.personDetails?.insuranceCardNumber).toBe('');
-    expect(result.personDetails?.invoices[0]).toMatchObject({ createdAt: '', grandTotal: '0', sessionLabel: null });
+    expect(result.personDetails?.invoices[0]).toMatchObject({ createdAt: '', grandTotal: '', sessionLabel: null });
     expect(result.personDetails?.sessions[0]).toMatchObject({ sessionLabel: 'S-1', openedAt: '—' });
   });
 

@@ -81,9 +81,10 @@ describe('debt reports', () => {
     };
     const printed: Uint8Array[] = [];
     const dialog = { printPdf: (bytes: Uint8Array) => (printed.push(bytes), Promise.resolve()) };
-    await expect(exportPayablesPdf(failing, [row(null, 50, 0)], documents, dialog)).resolves.toBeUndefined();
+    await expect(exportPayablesPdf(failing, [row(null, 50, 0)], documents, dialog)).resolves.toBe(false);
     expect(printed).toEqual([]);
-    expect(takeMessages(feedback)).toEqual([{ message: 'names unreadable', subMessage: '', isError: true }]);
+    // The report's own words, the fault's text beneath them.
+    expect(takeMessages(feedback)).toEqual([{ message: textsEn.failed_report, subMessage: 'names unreadable', isError: true }]);
   });
 
   it('opens its print dialog only after a receipt dialog still open has closed', async () => {

@@ -81,6 +81,18 @@ describe('printing the session invoices report', () => {
     expect(screen.queryByText(textsEn.or_save_without_print)).toBeNull();
   });
 
+  it("a report the database cannot read is said in the report's words, the database's text under them", async () => {
+    const executor = setup.fixture.database.executor;
+    await executor.execute('ALTER TABLE sale_invoices RENAME TO sale_invoices_away');
+    try {
+      await act(() => start(mount(), setup.sessionId));
+      const title = await screen.findByText(textsEn.failed_report);
+      expect(title.parentElement!.textContent).toMatch(/no such table/);
+    } finally {
+      await executor.execute('ALTER TABLE sale_invoices_away RENAME TO sale_invoices');
+    }
+  });
+
   it('asks print or save, then the layout, and saves the A4 report under "torvane"', async () => {
     const page = mount();
     const run = start(page, setup.sessionId);
@@ -118,5 +130,24 @@ describe('printing the session invoices report', () => {
     await settle();
     expect(await savedFiles()).toEqual(before);
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('the session invoices report when the device fails it', () => {
+  it("says it in the report's own words, the device's text only as the detail", async () => {
+    const broken = await makeSessionInvoicesFixture();
+    try {
+      const service = await shippedPosServiceFor(broken.fixture.temp.platform, () => broken.fixture.database, { sync: 'legacy', clock: { nowMs: () => 0, monotonicMs: () => 0 }, newUid: () => '00000000-0000-4000-8000-000000000002' });
+      await broken.fixture.database.close();
+      const page = mount();
+      let run: Promise<void> = Promise.resolve();
+      act(() => void (run = SaleInvoicesSessionReportPdf.printSessionReport(page, 'SDG', broken.sessionId, { can: () => true, service, documents: broken.fixture.temp.platform.documents })));
+      await act(() => run);
+      const title = await screen.findByText(textsEn.failed_report);
+      expect(title).toBeTruthy();
+      expect(screen.queryByText(textsEn.or_save_without_print)).toBeNull();
+    } finally {
+      await broken.fixture.cleanup();
+    }
   });
 });

@@ -511,7 +511,7 @@ describe('the sale page state over the real database', () => {
     archive.add(held);
     await fixture.database.executor.execute('ALTER TABLE products RENAME TO products_away');
     await state.applyRestoredArchive(held);
-    expect(refusals).toHaveLength(1);
+    expect(refusals).toEqual([tr('archived_order_restore_failed')]);
     expect([state.cartEntries.map((line) => line.productId), state.orderType, archive.archivedCarts]).toEqual([[cake], 'local', [held]]);
   });
 
@@ -744,7 +744,7 @@ describe('the sale page state over the real database', () => {
       await state.quickCheckoutWithPrint();
       await state.checkout();
       expect(await fixture.count('sale_invoices')).toBe(1);
-      expect(refusals).toEqual([`printer offline / ${tr('failed_9')}`, tr('products_17'), tr('products_17')]);
+      expect(refusals).toEqual([`${tr('saved_print_failed_title')} / printer offline`, tr('products_17'), tr('products_17')]);
       expect(after).toEqual(['quick_cash_checkout_save_failed', 'recorded', 'session']);
     });
 

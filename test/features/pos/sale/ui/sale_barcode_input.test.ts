@@ -6,6 +6,7 @@ import { salePageDepsOverCatalog } from './sale_page_over_catalog.ts';
 import type { SaleBarcodeHost } from '../../../../../src/features/pos/sale/ui/sale_barcode_input.ts';
 import { makeCatalogFixture, type CatalogFixture } from '../../products/catalog_fixture.ts';
 import { holdReadsOf } from '../../../../support/held_reads.ts';
+import { withoutIsolates } from '../../../../support/without_isolates.ts';
 
 describe('barcodes on the sale page, over the real catalog', () => {
   let fx: CatalogFixture;
@@ -115,7 +116,10 @@ describe('barcodes on the sale page, over the real catalog', () => {
     await fx.database.executor.execute('ALTER TABLE product_barcodes RENAME TO product_barcodes_away');
     await state.barcode.handleSaleBarcodeScan('5449000000996', true);
     expect(refusals).toHaveLength(1);
-    expect(refusals[0]).toMatch(/product_barcodes.*\|5449000000996$/);
+    // The page's words name the code; the database's text is the line under them.
+    const [title, under] = refusals[0]!.split('|');
+    expect(withoutIsolates(title!)).toBe(withoutIsolates(tr('barcode_lookup_failed', { code: '5449000000996' })));
+    expect(under).toMatch(/no such table: product_barcodes/u);
     expect(state.cartEntries).toEqual([]);
     await fx.database.executor.execute('ALTER TABLE product_barcodes_away RENAME TO product_barcodes');
     await state.barcode.handleSaleBarcodeScan('5449000000996', true);

@@ -87,6 +87,26 @@ describe('the report openers of the close-day page', () => {
     expect([await savedFiles(), screen.queryByText(textsEn.alert), screen.queryByText(textsEn.error)]).toEqual([[], null, null]);
   });
 
+  // The page may hold only its first, lighter read (the full one failed): a report is never made from it.
+  it('saves the shift closure report with the edits of the session while the page holds only its first figures', async () => {
+    const userId = (await p.signIn(UserRole.manager))!;
+    const { invoice } = await p.print.sale([['Tea']]);
+    await p.service.deactivateInvoice(invoice.id, userId);
+    const executor = p.print.db.database.executor;
+    const real = executor.query.bind(executor);
+    let failing = true;
+    executor.query = ((sql: string, params?: Parameters<typeof real>[1]) => (failing && /from "users"/i.test(sql) ? Promise.reject(new Error('database is locked')) : real(sql, params)));
+    renderWithHost(<CloseDayPage />);
+    await screen.findByTestId('close-day-details-failed', {}, { timeout: 10_000 });
+    failing = false;
+    await saveOnA4('shift-report');
+    await waitFor(() => expect(screen.getByText(textsEn.report_saved_title)).toBeTruthy(), { timeout: 10_000 });
+    await act(() => settle());
+    const [file] = await savedFiles();
+    const text = pdfPagesText(new Uint8Array(await readFile(join(folder(), file!)))).join('\n');
+    expect(text).not.toContain(textsEn.no_on_invoices_or_this_session);
+  });
+
   it.each([
     ['expenses-report', 'daily_expenses', textsEn.failed_open_report_expenses],
     ['shift-report', 'sale_invoices', textsEn.failed_open_report],

@@ -116,6 +116,23 @@ describe('the close-day figures read in full', () => {
     await waitFor(() => expect(screen.queryByTestId('close-day-details-failed')).toBeNull(), { timeout: 10_000 });
     expect(screen.getByTestId('close-day-dashboard')).toBeTruthy();
   });
+
+  it('while the full read has failed, an opened expense category and the change log say they are not read, not that they have none', async () => {
+    await p.signIn(UserRole.manager);
+    await p.print.db.database.executor.execute("INSERT INTO daily_expenses (session_id, amount, payment_method, category, comment) VALUES (?, '45', 'cash', 'Rent', 'June')", [p.sessionId]);
+    const executor = p.print.db.database.executor;
+    const real = executor.query.bind(executor);
+    executor.query = ((sql: string, params?: Parameters<typeof real>[1]) => (/from "users"/i.test(sql) ? Promise.reject(new Error('database is locked')) : real(sql, params)));
+    renderWithHost(<CloseDayPage />);
+    await screen.findByTestId('close-day-details-failed', {}, { timeout: 10_000 });
+    fireEvent.click(screen.getByTestId('expense-category-row'));
+    const panel = screen.getByTestId('expense-category-detail');
+    expect(panel.textContent).toContain(textsEn.expense_category_rows_not_read);
+    expect(panel.textContent).not.toContain(textsEn.no_category_2);
+    // The change log is not read either: it does not say the session has no edits.
+    expect(screen.getByText(textsEn.modifications_not_read)).toBeTruthy();
+    expect(screen.queryByText(textsEn.no_34)).toBeNull();
+  });
 });
 
 describe('the close-day figures that could not be read at all', () => {

@@ -73,8 +73,35 @@ describe('the invoices behind a session row', () => {
     await p.print.db.database.executor.execute('UPDATE work_sessions SET closed_at = opened_at + 60 WHERE id = ?', [p.sessionId]);
     fireEvent.click(screen.getByTestId('invoice-deactivate'));
     fireEvent.click(await screen.findByRole('button', { name: textsEn.yes }));
-    expect(await screen.findByText(textsEn.error)).toBeTruthy();
+    // The refusal in its own words, over the action's.
+    expect(await screen.findByText(textsEn.session_is_closed)).toBeTruthy();
+    expect(screen.getByText(textsEn.invoice_deactivate_failed)).toBeTruthy();
     expect(screen.queryByText(textsEn.done_23)).toBeNull();
+    expect(screen.getByTestId('invoice-deactivate')).toBeTruthy();
+    expect(await p.print.db.count('sale_invoices', 'is_active = 0')).toBe(0);
+  });
+  it('a disabling the device cannot write is said in the action\'s words, the device\'s text under them', async () => {
+    await p.signIn(UserRole.manager);
+    await p.print.sale([['Tea']]);
+    await show();
+    await p.print.db.database.executor.execute('ALTER TABLE audit_logs RENAME TO audit_logs_away');
+    fireEvent.click(screen.getByTestId('invoice-deactivate'));
+    fireEvent.click(await screen.findByRole('button', { name: textsEn.yes }));
+    expect(await screen.findByText(textsEn.invoice_deactivate_failed)).toBeTruthy();
+    expect(screen.getByText(/no such table: audit_logs/)).toBeTruthy();
+    expect(await p.print.db.count('sale_invoices', 'is_active = 0')).toBe(0);
+  });
+
+  // A fault of the device is no sentence for a person: the page's words lead, the fault's text under them.
+  it('a disabling the database fails is said in the page\'s words with the fault under them, and the invoice stays active', async () => {
+    await p.signIn(UserRole.manager);
+    await p.print.sale([['Tea']]);
+    await show();
+    await p.print.db.database.executor.execute("CREATE TRIGGER disk_fault BEFORE UPDATE ON sale_invoices BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
+    fireEvent.click(screen.getByTestId('invoice-deactivate'));
+    fireEvent.click(await screen.findByRole('button', { name: textsEn.yes }));
+    expect(await screen.findByText(textsEn.invoice_deactivate_failed)).toBeTruthy();
+    expect(screen.getByText(/disk I\/O error/)).toBeTruthy();
     expect(screen.getByTestId('invoice-deactivate')).toBeTruthy();
     expect(await p.print.db.count('sale_invoices', 'is_active = 0')).toBe(0);
   });

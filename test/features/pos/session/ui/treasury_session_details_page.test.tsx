@@ -163,6 +163,31 @@ describe('the treasury session details page', () => {
     });
     expect(screen.getAllByText(textsEn.save_12)).toHaveLength(1);
   });
+  // One damaged stored row used to fail the whole view; the rest stand, and the notice says what is left out.
+  const damaged = [
+    ['an invoice with a money column holding text', 'incomeCash', 'session-invoice-row', 'session_details_invoices_left_out_one', async (sessionId: number) => {
+      await fx.invoice(sessionId, { grandTotal: '4', number: 1 });
+      return ['sale_invoices', "grand_total = 'abc'", await fx.invoice(sessionId, { grandTotal: '5', number: 2 })] as const;
+    }],
+    ['an invoice with a payment method of no known kind', 'incomeCash', 'session-invoice-row', 'session_details_invoices_left_out_one', async (sessionId: number) => {
+      await fx.invoice(sessionId, { grandTotal: '4', number: 1 });
+      return ['sale_invoices', "payment_method = 'cheque'", await fx.invoice(sessionId, { grandTotal: '5', number: 2 })] as const;
+    }],
+    ['an expense with an amount holding text', 'expenseCash', 'session-expense-row', 'session_details_expenses_left_out_one', async (sessionId: number) => {
+      await fx.expense(sessionId, '4', 'cash', { comment: 'for the staff' });
+      return ['daily_expenses', "amount = 'abc'", await fx.expense(sessionId, '5', 'cash', { comment: 'odd one' })] as const;
+    }],
+  ] as const;
+  it.each(damaged)('keeps the rows that read past %s, and says the list and its totals leave it out', async (_what, kind, rowId, notice, seed) => {
+    const sessionId = await fx.openSession();
+    const [table, damage, bad] = await seed(sessionId);
+    await fx.database.executor.execute(`UPDATE ${table} SET ${damage} WHERE id = ?`, [bad]);
+    await show(sessionId, kind, 'المبيعات');
+    expect(screen.getAllByTestId(rowId)).toHaveLength(1);
+    expect(screen.getByTestId('details-summary').textContent).toContain('4.00');
+    expect(withoutIsolates(screen.getByTestId('details-rows-left-out').textContent)).toBe(textsEn[notice]);
+  });
+
   it('finds invoice numbers typed in Arabic-Indic digits, as an Arabic keyboard types them', async () => {
     const sessionId = await fx.openSession();
     await fx.invoice(sessionId, { grandTotal: '10', number: 105 });

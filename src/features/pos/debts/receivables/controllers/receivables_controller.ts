@@ -2,7 +2,7 @@ import { makeObservable, observableRef, runInAction } from 'mobx';
 import { Get } from '../../../../../core/get.ts';
 import { cleanCommentText, extractCategoryFromComment, withCategoryInComment } from '../../../../../core/services/debts/debt_comment_category.ts';
 import { assertDeletableFromDebtsScreen, isReceivableLinkedToSaleInvoice, type LinkedTreasuryDeletePreview } from '../../../../../core/services/debts/debt_entry_deletion.ts';
-import { readNames, readReceivablesPage, type DebtPage, type PaymentFilter } from '../../../../../core/services/debts/debt_entry_reads.ts';
+import { readAllReceivables, readNames, readReceivablesPage, type DebtEntriesRead, type DebtPage, type PaymentFilter } from '../../../../../core/services/debts/debt_entry_reads.ts';
 import { DebtsV2LocalWrite } from '../../../../../core/sync/domains/debts/debts_v2_local_write.ts';
 import { insertStatement } from '../../../../../database/schema/index.ts';
 import { receivables, type Receivable, type ReceivablesCompanion } from '../../../../../database/tables/debt_tables.ts';
@@ -74,6 +74,10 @@ export class ReceivablesController extends DebtEntriesController<Receivable> {
 
   protected _readPage(executor: SqlExecutor, filter: PaymentFilter, page: number): Promise<DebtPage<Receivable>> {
     return readReceivablesPage(executor, filter, page);
+  }
+
+  protected _readAll(executor: SqlExecutor): Promise<DebtEntriesRead<Receivable>> {
+    return readAllReceivables(executor);
   }
 
   protected async _hydrateExtraCaches(executor: SqlExecutor, rows: readonly Receivable[]): Promise<void> {

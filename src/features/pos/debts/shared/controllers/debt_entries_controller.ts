@@ -3,7 +3,7 @@ import { tr } from '../../../../../core/i18n/index.ts';
 import { UserRole } from '../../../../../core/labels/index.ts';
 import { addDebtPayment, deleteDebtPayment, getDebtPaymentHistory, type NewDebtPayment } from '../../../../../core/services/debts/debt_payment_writes.ts';
 import { deleteDebtEntry, previewDebtEntryDelete, type LinkedTreasuryDeletePreview } from '../../../../../core/services/debts/debt_entry_deletion.ts';
-import { debtPageSize, PaymentFilter, readNames, type DebtPage } from '../../../../../core/services/debts/debt_entry_reads.ts';
+import { debtPageSize, PaymentFilter, readNames, type DebtEntriesRead, type DebtPage } from '../../../../../core/services/debts/debt_entry_reads.ts';
 import type { DebtKind } from '../../../../../core/services/debts/debt_kinds.ts';
 import type { PosServiceContext } from '../../../../../core/services/pos_service/pos_service_context.ts';
 import { DebtPaymentSessionDelete } from '../../../../../core/sync/domains/debts/debt_payment_session_delete.ts';
@@ -62,6 +62,8 @@ export abstract class DebtEntriesController<Row extends DebtRow> {
   hasLoaded = false;
   /** Rows of the page shown that this device cannot read, left off it. */
   setAsideCount = 0;
+  /** Entries whose figures do not read, in none of the totals: the totals are not whole. */
+  totalsLeftOutCount = 0;
   currentPage = 1;
   hasMore = true;
   paymentFilter: PaymentFilter = PaymentFilter.all;
@@ -88,6 +90,7 @@ export abstract class DebtEntriesController<Row extends DebtRow> {
       loadFailure: observable,
       hasLoaded: observable,
       setAsideCount: observable,
+      totalsLeftOutCount: observable,
       currentPage: observable,
       hasMore: observable,
       paymentFilter: observable,
@@ -103,6 +106,20 @@ export abstract class DebtEntriesController<Row extends DebtRow> {
 
   protected abstract _readPage(executor: SqlExecutor, filter: PaymentFilter, page: number): Promise<DebtPage<Row>>;
   protected abstract _hydrateExtraCaches(executor: SqlExecutor, rows: readonly Row[]): Promise<void>;
+  protected abstract _readAll(executor: SqlExecutor): Promise<DebtEntriesRead<Row>>;
+
+  /**
+   * Every entry, newest first, for a report (the page on screen holds ten): the names of their
+   * users join the names the report reads; entries that cannot be read are counted, not listed.
+   */
+  async entriesForReport(): Promise<DebtEntriesRead<Row>> {
+    const executor = this._executor;
+    const read = await this._readAll(executor);
+    const names = await readNames(executor, 'users', new Set(read.rows.flatMap((row) => (row.userId === null ? [] : [row.userId]))));
+    await this._hydrateExtraCaches(executor, read.rows);
+    if (names.size > 0) runInAction(() => (this.userNames = new Map([...this.userNames, ...names])));
+    return read;
+  }
 
   protected get _executor(): SqlExecutor {
     return this._deps.posContext().database.executor;
@@ -278,6 +295,7 @@ export abstract class DebtEntriesController<Row extends DebtRow> {
     this.totalRemaining = totals.totalRemaining;
     this.totalPaidFiltered = totals.totalPaidFiltered;
     this.totalUnpaidFiltered = totals.totalUnpaidFiltered;
+    this.totalsLeftOutCount = totals.leftOut;
     this.hasLoaded = true;
     if (names.size > 0) this.userNames = new Map([...this.userNames, ...names]);
     const selected = this.selected;

@@ -6,8 +6,8 @@ import TextField from '@mui/material/TextField';
 import { when } from 'mobx';
 import { useState } from 'react';
 import { Get } from '../../../../../core/get.ts';
-import { tr } from '../../../../../core/i18n/tr.ts';
-import { DialogHeading, FeedbackHost, showCustomSnackBar } from '../../../../../widget/feedback/index.ts';
+import { tr, trCount } from '../../../../../core/i18n/tr.ts';
+import { DialogHeading, FeedbackHost, showCustomSnackBar, showFailureInWords } from '../../../../../widget/feedback/index.ts';
 import { useShown } from '../../../../../widget/use_shown.ts';
 import { UserController } from '../../../user/index.ts';
 import type { DebtPageKind } from './debt_page_kind.ts';
@@ -27,7 +27,7 @@ const counts = [
   [0, 'all_2'],
 ] as const;
 
-/** The loaded rows the report takes: the status chosen, then the first `count` (0 for all). */
+/** The entries the report takes: the status chosen, then the first `count` (0 for all). */
 export function debtReportRows<Row extends DebtEntryRow>(entries: readonly Row[], dataType: DebtReportDataType, count: number): Row[] {
   const kept = dataType === 'all' ? [...entries] : entries.filter((row) => row.paymentStatus === dataType);
   return count >= 1 && count < kept.length ? kept.slice(0, count) : kept;
@@ -49,13 +49,20 @@ function ExportDialog({ kind, close }: { readonly kind: DebtPageKind; readonly c
         showCustomSnackBar(tr('debts_load_failed'), { subMessage: controller.loadFailure, isError: true });
         return;
       }
-      const rows = debtReportRows(controller.entries, dataType, count);
+      // The report takes the entries, not the ten of the page on screen.
+      const read = await controller.entriesForReport();
+      if (!shown.current) return;
+      const rows = debtReportRows(read.rows, dataType, count);
       if (rows.length === 0) {
         showCustomSnackBar(tr('no_current'), { subMessage: tr('alert'), isError: true });
         return;
       }
-      await kind.exportPdf(rows);
+      // A report that failed is said over the dialog, which stays for another try.
+      if (!(await kind.exportPdf(rows))) return;
       close();
+      if (read.setAside > 0) showCustomSnackBar(trCount('debt_report_rows_set_aside', read.setAside, { count: String(read.setAside) }), { subMessage: tr('alert'), isError: true });
+    } catch (error) {
+      if (shown.current) showFailureInWords(error, tr('failed_report'));
     } finally {
       if (shown.current) setBusy(false);
     }
@@ -90,7 +97,7 @@ function ExportDialog({ kind, close }: { readonly kind: DebtPageKind; readonly c
   );
 }
 
-/** The report of the loaded page; nothing without rows, a refusal without the print right. */
+/** The report of the entries; nothing while the page lists none, a refusal without the print right. */
 export async function showDebtReportExportDialog(kind: DebtPageKind): Promise<void> {
   if (kind.controller().entries.length === 0) return;
   if (!UserController.to.can(kind.printFlag)) {

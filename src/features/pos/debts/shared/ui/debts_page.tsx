@@ -227,6 +227,11 @@ export const DebtsPage = observer(function DebtsPage({ kind, services }: { reado
             <Stack direction={width > 860 ? 'row' : 'column'} spacing={1}>
               {cards}
             </Stack>
+            {controller.totalsLeftOutCount > 0 && (
+              <Alert severity="warning" data-testid="debts-totals-left-out">
+                {trCount('debts_totals_left_out', controller.totalsLeftOutCount, { count: String(controller.totalsLeftOutCount) })}
+              </Alert>
+            )}
             <Stack direction="row" spacing={1}>
               <TextField
                 size="small"

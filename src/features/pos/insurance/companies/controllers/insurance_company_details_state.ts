@@ -1,3 +1,4 @@
+import { WordsFailure } from '../../../../../core/error/failure_words.ts';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { InsuranceCompany } from '../../../../../database/tables/insurance_tables.ts';
 import { insuranceCompanies } from '../../../../../database/tables/insurance_tables.ts';
@@ -266,7 +267,7 @@ export class InsuranceCompanyDetailsState {
       const key = this._fetchKey();
       try {
         const company = await this.companyRow();
-        if (company === null) throw new Error(tr('msg_7dfa8cfe'));
+        if (company === null) throw new WordsFailure(tr('msg_7dfa8cfe'));
         const { from, to } = monthPeriod(key.year, key.month);
         const result = await this._services.fetchAnalysis({ company, from, to, q: key.q, page, ...(options.personKey === undefined ? {} : { personKey: options.personKey }) });
         if (!this._shown) return result;

@@ -9,7 +9,6 @@ import type { InsuranceSettlementPaymentInput } from '../../services/insurance_s
 import type { CompanyMonthData } from '../services/insurance_company_month_data.ts';
 import { translatedFailure, withSetAside } from './insurance_companies_page_state.ts';
 import { monthPeriod, type InsuranceCompanyDetailsState } from './insurance_company_details_state.ts';
-import { failureText } from '../../../../../widget/feedback/index.ts';
 
 /** What the payment sheet hands over: the shared debt payment result. */
 export type InsuranceSettlementPaymentResult = InsuranceSettlementPaymentInput;
@@ -50,6 +49,8 @@ export interface InsuranceMonthActionServices {
   /** A "cancel" / "yes" question; true only for yes. */
   confirm(title: string, body: string): Promise<boolean>;
   showMessage(text: string, isError: boolean): void;
+  /** A failure under the action's own words: a refusal reads as it stands, a fault's text goes beneath the words. */
+  showFailure(error: unknown, words: string): void;
 }
 
 interface SyncAction<R extends { readonly ok: boolean; readonly error: string | null }> {
@@ -92,7 +93,7 @@ export class InsuranceCompanyMonthActions {
     try {
       paid = await this._state.services.monthPaidForDisplay(companyId, month, year);
     } catch (error) {
-      if (this._state.shown) this._services.showMessage(failureText(error), true);
+      if (this._state.shown) this._services.showFailure(error, tr('insurance_month_paid_read_failed'));
       return;
     }
     if (!this._state.shown) return;
@@ -138,7 +139,7 @@ export class InsuranceCompanyMonthActions {
       try {
         await this._services.printLocalReport(data, this._state.year, this._state.month);
       } catch (error) {
-        this._services.showMessage(failureText(error), true);
+        this._services.showFailure(error, tr('failed_report'));
       }
     });
   }
@@ -179,7 +180,7 @@ export class InsuranceCompanyMonthActions {
       }
       await this._services.printServerReport(result, year, month, () => state.shown);
     } catch (error) {
-      this._services.showMessage(failureText(error), true);
+      this._services.showFailure(error, tr('failed_report'));
     }
   }
 
@@ -241,7 +242,7 @@ export class InsuranceCompanyMonthActions {
         this._services.showMessage(translatedFailure(result.error ?? tr(action.defaultFailure)), true);
       }
     } catch (error) {
-      if (state.shown) this._services.showMessage(failureText(error), true);
+      if (state.shown) this._services.showFailure(error, tr(action.defaultFailure));
     } finally {
       state.setBusy(action.busy, false);
     }

@@ -1,7 +1,7 @@
 import { decimalSum } from '../../../../../core/money/index.ts';
 import Decimal from 'decimal.js';
 import { tr } from '../../../../../core/i18n/index.ts';
-import { groupedExactSums, type GroupedDecimalSumQuery } from '../../../../../database/query/exact_decimal_sums.ts';
+import { groupedExactSums, unreadableAmounts, type GroupedDecimalSumQuery } from '../../../../../database/query/exact_decimal_sums.ts';
 import { queryOn } from '../../../../../database/query/query_builder.ts';
 import { dateTimeKind } from '../../../../../database/schema/index.ts';
 import { insuranceMembers } from '../../../../../database/tables/insurance_tables.ts';
@@ -25,6 +25,8 @@ export interface CompanyMonthData {
   readonly paidTotal: Decimal;
   /** "month_5" labels, oldest month first. */
   readonly unpaidMonthLabels: readonly string[];
+  /** Covered and paid amounts that did not read, left out of the sums that chose the unpaid months. */
+  readonly unpaidMonthsAmountsLeftOut: number;
 }
 
 /** One insured customer of the month. */
@@ -137,13 +139,18 @@ const paidPerMonth: GroupedDecimalSumQuery = {
  * Only invoices that name the company count here; payments for a month without covered invoices
  * never make it appear.
  */
-async function unpaidMonths(executor: SqlExecutor, companyId: number): Promise<UnpaidMonth[]> {
+async function unpaidMonthsRead(executor: SqlExecutor, companyId: number): Promise<{ readonly months: UnpaidMonth[]; readonly unreadable: number }> {
   const covered = await groupedExactSums(executor, coveredPerMonth, [companyId]);
   const paid = await groupedExactSums(executor, paidPerMonth, [companyId]);
-  return [...covered.entries()]
+  const months = [...covered.entries()]
     .filter(([monthKey, group]) => group.sum.gt(paid.get(monthKey)?.sum ?? 0))
     .map(([, group]) => ({ year: Number(group.keys[0]), month: Number(group.keys[1]) }))
     .sort((a, b) => a.year - b.year || a.month - b.month);
+  return { months, unreadable: unreadableAmounts([...covered.values(), ...paid.values()]) };
+}
+
+async function unpaidMonths(executor: SqlExecutor, companyId: number): Promise<UnpaidMonth[]> {
+  return (await unpaidMonthsRead(executor, companyId)).months;
 }
 
 export function unpaidMonthLabel(month: UnpaidMonth): string {
@@ -158,7 +165,7 @@ async function _load(executor: SqlExecutor, monthPaidForDisplay: MonthPaidForDis
   const productNamesById = productIds.size === 0 ? new Map<number, string>() : await productNames(executor, [...productIds]);
   const coveredTotal = invoices.reduce((sum, invoice) => sum.plus(invoice.insuranceCoveredAmount), new Decimal(0));
   const paidTotal = await monthPaidForDisplay(companyId, month, year);
-  const unpaid = await unpaidMonths(executor, companyId);
+  const unpaid = await unpaidMonthsRead(executor, companyId);
   return {
     companyName,
     invoices: invoices.map((invoice) => ({ invoice })),
@@ -166,7 +173,8 @@ async function _load(executor: SqlExecutor, monthPaidForDisplay: MonthPaidForDis
     productNamesById,
     coveredTotal,
     paidTotal,
-    unpaidMonthLabels: unpaid.map(unpaidMonthLabel),
+    unpaidMonthLabels: unpaid.months.map(unpaidMonthLabel),
+    unpaidMonthsAmountsLeftOut: unpaid.unreadable,
   };
 }
 

@@ -26,7 +26,7 @@ import Decimal from 'decimal.js';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { formatMoneyLabel, formatSignedAmount } from '../../../../../core/currency/app_currency.ts';
-import { AppCurrencyTr, tr } from '../../../../../core/i18n/index.ts';
+import { AppCurrencyTr, tr, trCount } from '../../../../../core/i18n/index.ts';
 import { FormatNumber } from '../../../../../core/money/index.ts';
 import { PosPageAppBar } from '../../../../../widget/pos_page_app_bar.tsx';
 import type { InsuranceServerPersonRow } from '../../services/insurance_analysis_reply.ts';
@@ -40,12 +40,17 @@ export type InsuranceCompanyDetailsServices = InsuranceCompanyDetailsDataService
 
 /** A decimal text shown with two decimals and thousands commas; a text that is no number as it is. */
 export function formatInsuranceAmountText(text: string): string {
+  // The server sent no amount: not known, so no figure.
+  if (text.trim() === '') return '—';
   try {
     return FormatNumber(new Decimal(text.trim()).toNumber());
   } catch {
     return text;
   }
 }
+
+/** An amount with the currency; a dash alone for one the server did not send. */
+const insuranceMoneyText = (text: string): string => (text.trim() === '' ? '—' : AppCurrencyTr.trcParams('msg_16625f89', { p0: formatInsuranceAmountText(text) }));
 
 const doubleText = (value: number) => (Number.isInteger(value) ? value.toFixed(1) : String(value));
 
@@ -228,6 +233,11 @@ const LocalView = observer(function LocalView({ state, actions, data, people }: 
           ))}
         </TextField>
       )}
+      {data.unpaidMonthsAmountsLeftOut > 0 && (
+        <Typography data-testid="insurance-unpaid-months-amounts-left-out" role="status" sx={{ fontSize: 13, color: 'warning.dark', textAlign: 'start' }}>
+          {trCount('insurance_unpaid_months_amounts_left_out', data.unpaidMonthsAmountsLeftOut, { count: String(data.unpaidMonthsAmountsLeftOut) })}
+        </Typography>
+      )}
       <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 1.25 }}>
         <StatCard label={tr('msg_93703399')} value={String(people.length)} />
         <StatCard label={tr('msg_b676d36f')} value={String(data.invoices.length)} />
@@ -271,11 +281,16 @@ const ServerView = observer(function ServerView({ state, actions }: { readonly s
           <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 1.25 }}>
             <StatCard label={tr('msg_c40e15e5')} value={String(result.totalInvoices)} />
             <StatCard label={tr('msg_712057e9')} value={String(result.totalPeople)} />
-            <StatCard label={tr('amount_5')} value={AppCurrencyTr.trcParams('msg_16625f89', { p0: formatInsuranceAmountText(result.periodCovered) })} />
-            <StatCard label={tr('amount_6')} value={AppCurrencyTr.trcParams('msg_16625f89', { p0: formatInsuranceAmountText(result.periodPaid) })} />
+            <StatCard label={tr('amount_5')} value={insuranceMoneyText(result.periodCovered)} />
+            <StatCard label={tr('amount_6')} value={insuranceMoneyText(result.periodPaid)} />
           </Stack>
           {result.unpaidMonths.length > 0 && <Typography sx={{ textAlign: 'start' }}>{AppCurrencyTr.trcParams('months_not_paid', { join: result.unpaidMonths.join(' • ') })}</Typography>}
           <SearchField state={state} clearable={false} />
+          {result.peopleSetAside > 0 && (
+            <Typography data-testid="insurance-people-set-aside" role="status" sx={{ fontSize: 13, color: 'warning.dark', textAlign: 'start' }}>
+              {trCount('insurance_people_set_aside', result.peopleSetAside, { count: String(result.peopleSetAside) })}
+            </Typography>
+          )}
           <InsurancePersonTable
             title={tr('from_server_3')}
             icon={<CloudSync />}

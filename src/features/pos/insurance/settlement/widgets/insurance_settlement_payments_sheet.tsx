@@ -18,7 +18,7 @@ import { Get } from '../../../../../core/get.ts';
 import { AppCurrencyTr, tr, trCount } from '../../../../../core/i18n/index.ts';
 import { decimalFromDouble, FormatNumber, tryParseDecimalLoose } from '../../../../../core/money/index.ts';
 import type { InsuranceCompanySettlementPayment } from '../../../../../database/tables/insurance_tables.ts';
-import { DialogHeading, failureText, FeedbackHost, showCustomSnackBar } from '../../../../../widget/feedback/index.ts';
+import { DialogHeading, failureText, FeedbackHost, showActionFailure, showCustomSnackBar, showDeleteFailure } from '../../../../../widget/feedback/index.ts';
 import { InsuranceSettlementService } from '../../services/insurance_settlement_service.ts';
 import { useShown } from '../../../../../widget/use_shown.ts';
 import { nameIsolate } from '../../../../../core/documents/bidi_isolate.ts';
@@ -204,7 +204,7 @@ export function InsuranceSettlementPaymentsSheet({ args, close, deletions = { ru
       await load();
       if (mounted.current) showCustomSnackBar(tr('done_delete_payment'));
     } catch (error) {
-      if (mounted.current) showCustomSnackBar(failureText(error), { isError: true });
+      if (mounted.current) showDeleteFailure(error);
     } finally {
       deletions.running -= 1;
     }
@@ -299,7 +299,7 @@ export function InsuranceSettlementPaymentsSheet({ args, close, deletions = { ru
             startIcon={<Add />}
             onClick={() => {
               close();
-              args.onRegister().catch((error: unknown) => showCustomSnackBar(failureText(error), { isError: true }));
+              args.onRegister().catch(showActionFailure);
             }}
           >
             {tr('pay_new')}

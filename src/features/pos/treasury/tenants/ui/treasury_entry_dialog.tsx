@@ -25,7 +25,7 @@ import { BankChoiceField } from '../../../../../widget/bank_choice_field.tsx';
 import { CategoryAutocompleteField } from '../../../../../widget/category_autocomplete_field.tsx';
 import { CustomTextFieldWidget } from '../../../../../widget/custom_text_field_widget.tsx';
 import { CustomDatePicker } from '../../../../../widget/date_picker/custom_date_picker.tsx';
-import { DialogHeading, FeedbackHost, showCustomSnackBar, showFailureMessage } from '../../../../../widget/feedback/index.ts';
+import { DialogHeading, FeedbackHost, showCustomSnackBar, showFailureInWords, showFailureMessage } from '../../../../../widget/feedback/index.ts';
 import { TextEditingController } from '../../../../../widget/text_editing/index.ts';
 import { PosSalesSettingsStore } from '../../../sales_settings/index.ts';
 import type { TreasuryController } from '../../controllers/treasury_controller.ts';
@@ -160,6 +160,12 @@ function openEntryDialog(props: Omit<EntryDialogProps, 'close'>): Promise<unknow
   return Get.find(FeedbackHost).open({ counted: false, barrierDismissible: false, presentation: 'framed', build: (close) => <TreasuryEntryDialog {...props} close={() => close()} /> }).result;
 }
 
+/** A refusal in its own words; a device fault under the dialog's, its text only as the detail. */
+function sayWriteFailure(controller: TreasuryController, failure: string | null): string | null {
+  if (failure !== null) showFailureInWords(controller.lastWriteFailure ?? failure, tr('failed_9'));
+  return failure;
+}
+
 /** The add dialog; refuses at once a user who may not add. */
 export async function showAddTreasuryDialog(controller: TreasuryController): Promise<void> {
   if (!controller.mayAddOrEdit) {
@@ -191,9 +197,7 @@ export async function showAddTreasuryDialog(controller: TreasuryController): Pro
         paymentRef: PosDigitalPaymentMetaCodec.encode(form.bank, form.reference),
         userId: controller.user.id,
       });
-      const failure = await controller.addTreasury(entry);
-      if (failure !== null) showFailureMessage(failure);
-      return failure;
+      return sayWriteFailure(controller, await controller.addTreasury(entry));
     },
   });
 }
@@ -238,9 +242,7 @@ export async function showEditDialog(controller: TreasuryController, entry: Trea
         userId: controller.user.id,
         category: TreasuryCategoryConstants.storageFromUserInput(form.category),
       });
-      const failure = await controller.updateTreasury(entry.id, update);
-      if (failure !== null) showFailureMessage(failure);
-      return failure;
+      return sayWriteFailure(controller, await controller.updateTreasury(entry.id, update));
     },
   });
 }

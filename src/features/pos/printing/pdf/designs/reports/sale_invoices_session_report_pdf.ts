@@ -5,7 +5,7 @@ import { AppPdfLocale } from '../../../../../../core/i18n/app_pdf_locale.ts';
 import { tr } from '../../../../../../core/i18n/index.ts';
 import type { PosService } from '../../../../../../core/services/pos_service/pos_service.ts';
 import type { Documents } from '../../../../../../platform/index.ts';
-import { showCustomSnackBar } from '../../../../../../widget/feedback/index.ts';
+import { showCustomSnackBar, showFailureInWords } from '../../../../../../widget/feedback/index.ts';
 import { counterReportDeps, type PosReportDeps } from '../../../services/pos_report_deps.ts';
 import { runPosRollReportFlow, type PosReportPage } from '../../../services/pos_roll_report_flow.ts';
 import { computeSessionInvoicesReportTotals, loadSessionInvoicesReportData, type SessionInvoicesReportData } from './sale_invoices_session_report_data.ts';
@@ -43,7 +43,8 @@ export const SaleInvoicesSessionReportPdf = {
       });
     } catch (error) {
       debugLog(`SaleInvoicesSessionReportPdf: ${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
-      showCustomSnackBar(String(error instanceof Error ? error.message : error), { subMessage: tr('report_invoices'), isError: true });
+      // The device's own text (a database or disk fault) is no title for a person: the report's words stand over it.
+      showFailureInWords(error, tr('failed_report'));
     }
   },
 

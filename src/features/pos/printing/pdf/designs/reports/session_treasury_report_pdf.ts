@@ -12,7 +12,7 @@ import { PosDigitalPaymentMetaCodec } from '../../../../../../core/services/sale
 import type { SessionTreasuryEntry } from '../../../../../../core/services/treasury/session_treasury_entry.ts';
 import type { WorkSession } from '../../../../../../database/tables/users_sessions_waiters_tables.ts';
 import type { Documents } from '../../../../../../platform/index.ts';
-import { showFailureMessage } from '../../../../../../widget/feedback/index.ts';
+import { showFailureInWords } from '../../../../../../widget/feedback/index.ts';
 import { runPosRollReportFlow, type PosReportPage } from '../../../services/pos_roll_report_flow.ts';
 import { a4ReportDocument, amountText, reportDateTime, rollReportDocument, style, treasuryPdfRtlText } from '../shared/report_blocks.ts';
 
@@ -100,7 +100,7 @@ export const SessionTreasuryReportPdf = {
       });
     } catch (error) {
       debugLog(`SessionTreasuryReportPdf: ${String(error)}`, error);
-      if (page.isShown()) showFailureMessage(AppCurrencyTr.trcParams('failed_created_report_treasury', { e: String(error instanceof Error ? error.message : error) }));
+      if (page.isShown()) showFailureInWords(error, tr('failed_created_report_treasury'));
     }
   },
 

@@ -11,7 +11,7 @@ import { cleanCommentText, extractCategoryFromComment } from '../../../../../../
 import { codeUnitOrder } from '../../../../../../core/services/treasury/payment_bucket_reconciliations.ts';
 import type { Payable, Receivable } from '../../../../../../database/tables/debt_tables.ts';
 import type { Documents } from '../../../../../../platform/index.ts';
-import { showCustomSnackBar } from '../../../../../../widget/feedback/index.ts';
+import { showFailureInWords } from '../../../../../../widget/feedback/index.ts';
 import { PosSystemPrintDialogToken, printOnSystemDialog, type PosSystemPrintDialog } from '../../../services/pos_system_print_dialog.ts';
 import { a4ReportDocument, style, treasuryPdfRtlText } from './report_blocks.ts';
 
@@ -136,13 +136,16 @@ function creditorOf(row: DebtRow): string {
 }
 
 /** Laid out inside the guard, so a failure while the document is built is said like one while printing. */
-async function exportDebts(logName: string, build: () => DocumentSpec, documents: Documents, dialog: PosSystemPrintDialog): Promise<void> {
+/** True once the report reached the print dialog; a failure is said under the report's own words. */
+async function exportDebts(logName: string, build: () => DocumentSpec, documents: Documents, dialog: PosSystemPrintDialog): Promise<boolean> {
   try {
     const bytes = await renderDocumentPdf(build(), documents);
     await printOnSystemDialog(dialog, bytes, null);
+    return true;
   } catch (error) {
     debugLog(`${logName}: ${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
-    showCustomSnackBar(String(error instanceof Error ? error.message : error), { isError: true });
+    showFailureInWords(error, tr('failed_report'));
+    return false;
   }
 }
 
@@ -159,11 +162,11 @@ export const DebtsToPdf = {
 } as const;
 
 /** The receivables report on A4, handed to the system print dialog. */
-export function exportReceivablesPdf(controller: DebtReportController, rows: readonly DebtRow[], documents: Documents, dialog: PosSystemPrintDialog = Get.find(PosSystemPrintDialogToken)): Promise<void> {
+export function exportReceivablesPdf(controller: DebtReportController, rows: readonly DebtRow[], documents: Documents, dialog: PosSystemPrintDialog = Get.find(PosSystemPrintDialogToken)): Promise<boolean> {
   return exportDebts('Receivables PDF Error', () => DebtsToPdf.receivablesDocument(controller, rows), documents, dialog);
 }
 
 /** The payables report on A4, with the creditor column, handed to the system print dialog. */
-export function exportPayablesPdf(controller: DebtReportController, rows: readonly PayableRow[], documents: Documents, dialog: PosSystemPrintDialog = Get.find(PosSystemPrintDialogToken)): Promise<void> {
+export function exportPayablesPdf(controller: DebtReportController, rows: readonly PayableRow[], documents: Documents, dialog: PosSystemPrintDialog = Get.find(PosSystemPrintDialogToken)): Promise<boolean> {
   return exportDebts('Payables PDF Error', () => DebtsToPdf.payablesDocument(controller, rows), documents, dialog);
 }

@@ -1,0 +1,172 @@
+import { get } from 'node:http';
+import { cleanup, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Get } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
+import { pdfPagesText } from '../../../support/pdf_text.ts';
+import { savingReportSheets, takeMessages } from '../treasury/portal_feedback.ts';
+import { AdminShopSessionDetailPage } from '../../../../src/features/admin_portal/sessions/index.ts';
+import { AdminSessionMergedCategoryCard } from '../../../../src/features/admin_portal/sessions/widgets/admin_session_merged_category_card.tsx';
+import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
+import { ApiConfig } from '../../../../src/core/network/api_config.ts';
+import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
+import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
+import { sessionRecord } from '../../../support/shop_server/pushed_sales.ts';
+import { sendRawJson, startTamperingProxy, type TamperingProxy } from '../../../support/tampering_shop_proxy.ts';
+
+type Row = Record<string, unknown>;
+
+let portal: PortalStandIn;
+let proxy: TamperingProxy;
+
+beforeEach(async () => {
+  portal = await startPortalStandIn();
+  const at = portal.nowMs - 3600_000;
+  await pushFromAnotherCounter(portal.server, [
+    sessionRecord('session-1', at - 60_000, { closedAtMs: at + 60_000, note: 'Morning', openedBy: 'admin' }),
+    { entity: 'daily_expense', uid: 'e1', payload: { session_uid: 'session-1', amount: '5', payment_method: 'cash', category: 'Cleaning', comment: 'soap', created_at_ms: at + 2000 } },
+    { entity: 'daily_expense', uid: 'e2', payload: { session_uid: 'session-1', amount: '7', payment_method: 'cash', category: 'Rent', comment: 'door', created_at_ms: at + 3000 } },
+  ]);
+  proxy = await startTamperingProxy(portal.server.url);
+  configureApiBaseUrl(proxy.url);
+});
+afterEach(async () => {
+  cleanup();
+  configureApiBaseUrl(portal.server.url);
+  await proxy.close();
+  await portal.close();
+});
+
+/** The stand-in's own reply to a GET of `path`, changed by `edit` on its way to the page. */
+function rewriteReply(path: string, edit: (body: Row) => Row): void {
+  proxy.tamper = (request, response, requestPath) => {
+    if (request.method !== 'GET' || requestPath !== path) return false;
+    const target = new URL(portal.server.url);
+    get({ host: target.hostname, port: target.port, path: request.url, headers: { authorization: String(request.headers.authorization ?? '') } }, (upstream) => {
+      let text = '';
+      upstream.setEncoding('utf8');
+      upstream.on('data', (chunk: string) => (text += chunk));
+      upstream.on('end', () => sendRawJson(response, JSON.stringify(edit(JSON.parse(text) as Row))));
+    }).on('error', () => response.destroy());
+    return true;
+  };
+}
+
+const detailPath = () => new URL(ApiConfig.portalSessionDetailPath(portal.shopId, 'session-1')).pathname;
+const ledgerPath = () => new URL(ApiConfig.portalSessionCategoryLedgerPath(portal.shopId, 'session-1')).pathname;
+const openDetail = () => render(<AdminShopSessionDetailPage shopId={portal.shopId} shopName="Shop" sessionUid="session-1" localId={null} close={() => undefined} />);
+
+describe("a session's dashboard whose figures cannot be read", () => {
+  it.each([
+    ['without its summary', (body: Row) => ({ ...body, summary: undefined })],
+    ['with a net that is no amount', (body: Row) => ({ ...body, summary: { ...(body.summary as Row), net_total: 'abc' } })],
+    ['with sales in cash that are no amount', (body: Row) => ({ ...body, summary: { ...(body.summary as Row), sales_cash: { value: 3 } } })],
+  ])('%s says its figures could not be loaded, with a retry, and draws no zeros', async (_name, edit) => {
+    rewriteReply(detailPath(), edit);
+    openDetail();
+    expect((await screen.findByRole('alert')).textContent).toContain(tr('failed_data_session'));
+    expect(screen.queryByTestId('session-detail')).toBeNull();
+    proxy.tamper = () => false;
+    screen.getByRole('button', { name: tr('retry') }).click();
+    await screen.findByTestId('session-detail');
+  });
+});
+
+describe('the merged category ledger card over a reply it cannot wholly read', () => {
+  const card = () => render(<AdminSessionMergedCategoryCard shopId={portal.shopId} sessionUid="session-1" dateLabel="2026-12-31" currencySuffix="SDG" initialSummaries={null} initialLines={null} />);
+
+  it('a reply without its categories is a failure with a retry, never "no movements in this session"', async () => {
+    rewriteReply(ledgerPath(), (body) => ({ ...body, ledger_by_category: undefined }));
+    card();
+    await within(await screen.findByTestId('ledger-card')).findByRole('alert');
+    expect(screen.queryByText(tr('no_or_treasury_in_this_session'))).toBeNull();
+    proxy.tamper = () => false;
+    screen.getByRole('button', { name: tr('retry') }).click();
+    expect(await screen.findAllByTestId('ledger-row')).toHaveLength(2);
+  });
+
+  it.each([
+    ['an amount that is no number', (rows: Row[]) => [{ ...rows[0], cash: 'abc' }, ...rows.slice(1)]],
+    ['an entry that is no row', (rows: Row[]) => [7, ...rows.slice(1)]],
+  ])('a category row with %s is left out and said; the others are drawn', async (_name, spoil) => {
+    rewriteReply(ledgerPath(), (body) => ({ ...body, ledger_by_category: spoil(body.ledger_by_category as Row[]) }));
+    card();
+    expect(await screen.findAllByTestId('ledger-row')).toHaveLength(1);
+    expect(screen.getByTestId('ledger-rows-left-out').textContent).toBe(trCount('portal_rows_left_out', 1, { count: '1' }));
+  });
+
+  it("the dashboard's own ledger with a bad category row says so in the card", async () => {
+    rewriteReply(detailPath(), (body) => ({ ...body, ledger_by_category: [{ category: 'Cleaning', is_income: false, cash: 'x', digital: '0' }, ...(body.ledger_by_category as Row[]).slice(1)] }));
+    openDetail();
+    await screen.findByTestId('session-detail');
+    expect(within(screen.getByTestId('ledger-card')).getAllByTestId('ledger-row')).toHaveLength(1);
+    expect(screen.getByTestId('ledger-rows-left-out').textContent).toBe(trCount('portal_rows_left_out', 1, { count: '1' }));
+  });
+});
+
+describe("the session's category shares", () => {
+  it.each([
+    ['a percent sent as its text', { category_name: 'Tea', net_money: 3, sales_percent: '40.06' }, ['Tea', '3.00', '40.1%']],
+    ['an amount and a percent that did not come', { category_name: 'Tea' }, ['Tea', '—', '—']],
+    ['an amount and a percent that are no numbers', { category_name: 'Tea', net_money: 'abc', sales_percent: 'x' }, ['Tea', '—', '—']],
+  ])('%s', async (_name, share, shown) => {
+    rewriteReply(detailPath(), (body) => ({ ...body, sales_by_category: [share] }));
+    openDetail();
+    const row = await screen.findByTestId('category-share');
+    expect([...row.children].map((cell) => cell.textContent)).toEqual(shown);
+  });
+});
+
+describe("the ledger's movements", () => {
+  it('a movement whose amount is no number is left out of its panel and said; the others are listed', async () => {
+    rewriteReply(ledgerPath(), (body) => ({ ...body, ledger_lines: (body.ledger_lines as Row[]).map((line) => (line.comment === 'soap' ? { ...line, amount: 'abc' } : line)) }));
+    render(<AdminSessionMergedCategoryCard shopId={portal.shopId} sessionUid="session-1" dateLabel="2026-12-31" currencySuffix="SDG" initialSummaries={null} initialLines={null} />);
+    expect(await screen.findAllByTestId('ledger-row')).toHaveLength(2);
+    expect(screen.getByTestId('ledger-rows-left-out').textContent).toBe(trCount('portal_rows_left_out', 1, { count: '1' }));
+    screen.getAllByTestId('ledger-row').find((row) => row.dataset.rowKey === 'Cleaning|expense')!.click();
+    expect(await screen.findByText(tr('msg_87a4082d'))).toBeTruthy();
+  });
+});
+
+describe("the session's sales by category and product", () => {
+  it('a product row whose figures are no numbers is left out of the table and said', async () => {
+    const row = { category_name: 'Drinks', product_id: 1, product_name: 'Tea', unit_price: '10', sold_qty: '3', returned_qty: '0', net_line_money: '30' };
+    rewriteReply(detailPath(), (body) => ({ ...body, sales_by_category_product: [row, { ...row, product_id: 2, product_name: 'Cake', net_line_money: 'abc' }, 'x'] }));
+    openDetail();
+    await screen.findByTestId('session-detail');
+    expect(screen.getByTestId('session-products-left-out').textContent).toBe(trCount('portal_rows_left_out', 2, { count: '2' }));
+    const table = screen.getByTestId('session-detail').textContent ?? '';
+    expect([table.includes('Drinks'), table.includes('Cake')]).toEqual([true, false]);
+  });
+
+  it('the product sales report of such a session says on its header that a row was left out', async () => {
+    Get.put(new LocaleController()).setLocale('en');
+    const row = { category_name: 'Drinks', product_id: 1, product_name: 'Tea', unit_price: '10', sold_qty: '3', returned_qty: '0', net_line_money: '30' };
+    rewriteReply(detailPath(), (body) => ({ ...body, sales_by_category_product: [row, { ...row, product_id: 2, product_name: 'Cake', sold_qty: 'many' }] }));
+    const sheets = savingReportSheets(portal.feedback);
+    try {
+      openDetail();
+      await screen.findByTestId('session-detail');
+      screen.getByTestId('session-products-pdf').click();
+      const saved = await vi.waitFor(async () => {
+        const files = await sheets.saved();
+        expect(files).toHaveLength(1);
+        return files[0]!;
+      }, { timeout: 20_000 });
+      const text = pdfPagesText(saved).join('\n');
+      expect([text.includes(trCount('portal_report_rows_left_out', 1, { count: '1' })), text.includes('Tea'), text.includes('Cake')]).toEqual([true, true, false]);
+    } finally {
+      sheets.stop();
+      Get.delete(LocaleController);
+    }
+  });
+
+  it('a report of a session whose every product row was left out says so, not that there is nothing to report', async () => {
+    rewriteReply(detailPath(), (body) => ({ ...body, sales_by_category_product: [{ category_name: 'Drinks', product_id: 1, net_line_money: 'abc' }] }));
+    openDetail();
+    await screen.findByTestId('session-detail');
+    screen.getByTestId('session-products-pdf').click();
+    await vi.waitFor(() => expect(takeMessages(portal.feedback).map((shown) => shown.message)).toEqual([trCount('portal_report_rows_left_out', 1, { count: '1' })]));
+  });
+});

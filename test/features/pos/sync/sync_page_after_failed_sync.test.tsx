@@ -1,0 +1,130 @@
+// The sync page of a counter wired as `npm start` wires it, over its encrypted file and the stand-in
+// shop server: a session whose push went through and whose pull the server failed leaves nothing
+// waiting, and the page must not call that synced until a later whole run clears the failure.
+import { ThemeProvider } from '@mui/material/styles';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
+import { textsEn } from '../../../../src/core/i18n/index.ts';
+import { networkUnavailableUserMessage } from '../../../../src/core/network/connectivity_helper.ts';
+import { SyncHealthPrefs } from '../../../../src/core/sync/progress/sync_health_prefs.ts';
+import { SyncProgressHub } from '../../../../src/core/sync/progress/sync_progress_hub.ts';
+import { SyncPage, SyncPageServicesToken } from '../../../../src/features/pos/sync/index.ts';
+import { SyncController } from '../../../../src/features/pos/sync/controllers/sync_controller.ts';
+import { editorialMerchantLightTheme } from '../../../../src/theme/editorial_merchant/index.ts';
+import { FeedbackHost } from '../../../../src/widget/feedback/feedback_host.ts';
+import { FeedbackHostView } from '../../../../src/widget/feedback/feedback_host_view.tsx';
+import { closeShopWithCounter, openShopWithCounter, type ShippedCounter } from '../../../support/shipped_counter.ts';
+import type { RunningShopServer, ShopServerFault } from '../../../support/shop_server/index.ts';
+
+let shop: { server: RunningShopServer; counter: ShippedCounter };
+
+beforeEach(async () => {
+  shop = await openShopWithCounter();
+});
+
+afterEach(async () => {
+  cleanup();
+  if (Get.isRegistered(SyncController)) Get.find(SyncController).onClose();
+  await closeShopWithCounter(shop);
+});
+
+const header = () => screen.getByTestId('sync-status-header');
+
+/** Closes the one message an action ends with, as a person does. */
+async function closeOutcome(): Promise<void> {
+  const dialog = await screen.findByRole('dialog');
+  const buttons = within(dialog).getAllByRole('button');
+  fireEvent.click(buttons[buttons.length - 1]!);
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+}
+
+async function press(name: string): Promise<void> {
+  const button = await screen.findByRole('button', { name });
+  await waitFor(() => expect((button as HTMLButtonElement).disabled).toBe(false));
+  fireEvent.click(button);
+  await closeOutcome();
+}
+
+function openPage(): void {
+  LocaleController.to.setLocale('en');
+  Get.find(SyncPageServicesToken);
+  render(
+    <ThemeProvider theme={editorialMerchantLightTheme('ltr')}>
+      <SyncPage />
+      <FeedbackHostView host={Get.isRegistered(FeedbackHost) ? Get.find(FeedbackHost) : Get.put(new FeedbackHost())} />
+    </ThemeProvider>,
+  );
+}
+
+describe('the sync page after a sync the server failed with nothing left waiting', () => {
+  it.each([
+    { later: 'the failed card’s retry', button: textsEn.retry },
+    { later: 'a refresh from the server', button: textsEn.refresh_from_server_3 },
+  ])('says only that nothing waits, and all synced once $later runs whole', async ({ button }) => {
+    const { server, counter } = shop;
+    await counter.as(async () => {
+      openPage();
+      await screen.findByTestId('sync-status-header');
+      await counter.database.executor.execute("INSERT INTO pos_waiters (name, is_synced) VALUES ('Omar', 0)");
+      await Get.find(SyncController).loadUnsyncedData();
+      // The push is taken; every pull of the session meets a server fault.
+      server.injectFault('/v1/api/v4/sync/pull', 'status_500', 50);
+      await press(textsEn.data_sync_2);
+      await waitFor(() => expect(screen.queryByTestId('sync-progress-card')).not.toBeNull());
+      expect(await counter.rows('SELECT COUNT(*) AS n FROM pos_waiters WHERE is_synced = 0')).toEqual([{ n: 0 }]);
+      expect(header().textContent).not.toContain(textsEn.msg_c81110b6);
+      expect(header().textContent).toContain(textsEn.sync_nothing_waiting);
+
+      server.clearFaults();
+      await press(button);
+      await waitFor(() => expect(header().textContent).toContain(textsEn.msg_c81110b6));
+      expect(header().textContent).not.toContain(textsEn.sync_nothing_waiting);
+      const controller = Get.find(SyncController);
+      expect({ lastError: await SyncHealthPrefs.to.lastError(), level: controller.healthLevel, hasError: SyncProgressHub.to.snapshot.hasError }).toEqual({ lastError: null, level: 0, hasError: false });
+    });
+  });
+});
+
+describe('the sync page told a refusal the server answered with', () => {
+  it.each<{ fault: ShopServerFault; wordless: boolean; title: () => string; detail: string | null }>([
+    { fault: 'status_429', wordless: true, title: () => textsEn.failed_from_server, detail: textsEn.in_retry },
+    { fault: 'status_500', wordless: true, title: () => textsEn.failed_from_server, detail: textsEn.error_in_server },
+    { fault: 'drop_mid_reply', wordless: false, title: networkUnavailableUserMessage, detail: null },
+  ])('a refresh whose reference lists meet $fault (wordless: $wordless) says what the server did, a lost connection only when it was one', async ({ fault, wordless, title, detail }) => {
+    const { server, counter } = shop;
+    // Nothing waits here: the refresh is the pull alone.
+    expect(await counter.sync()).toBe(true);
+    await counter.as(async () => {
+      openPage();
+      await screen.findByTestId('sync-status-header');
+      server.injectFault('/v1/api/sync/reference-catalog', fault, 10, { wordless });
+      fireEvent.click(await screen.findByRole('button', { name: textsEn.refresh_from_server_3 }));
+      const dialog = await screen.findByRole('dialog');
+      expect(dialog.textContent).toContain(title());
+      // The banner holds the failure: never under the words and colour of a healthy sync.
+      expect(screen.getByTestId('sync-health-banner').textContent).toContain(textsEn.error_in_last_sync);
+      const controller = Get.find(SyncController);
+      if (detail === null) expect(controller.statusText).toBe(title());
+      else expect(controller.statusText).toBe(`${textsEn.failed_from_server}: ${detail}`);
+    });
+  });
+});
+
+describe('the sync page after a product image pull the server failed', () => {
+  it('puts the failure in the banner at the error level', async () => {
+    const { server, counter } = shop;
+    expect(await counter.sync()).toBe(true);
+    await counter.database.executor.execute("INSERT INTO products (name, price, quantity, sync_uid, is_synced) VALUES ('Rice', 12, 0, 'p-1', 1)");
+    await counter.as(async () => {
+      openPage();
+      await screen.findByTestId('sync-status-header');
+      server.injectFault('/v1/api/sync/product-images/pull', 'status_500', 10);
+      await press(textsEn.sync_pull_product_images_btn);
+      const banner = screen.getByTestId('sync-health-banner');
+      expect(banner.textContent).toContain(textsEn.sync_pull_product_images_failed);
+      expect(banner.textContent).toContain(textsEn.error_in_last_sync);
+    });
+  });
+});
