@@ -170,3 +170,27 @@ describe("the session's sales by category and product", () => {
     await vi.waitFor(() => expect(takeMessages(portal.feedback).map((shown) => shown.message)).toEqual([trCount('portal_report_rows_left_out', 1, { count: '1' })]));
   });
 });
+
+describe("the session's treasury movements", () => {
+  const movement = { id: 1, entry_type: 'income', amount: '4', payment_method: 'cash', category: 'Tips', created_at_ms: 1 };
+
+  it.each([
+    ['an amount that is no number', { ...movement, id: 2, category: 'Gifts', amount: 'abc' }],
+    ['an amount that did not come', { ...movement, id: 2, category: 'Gifts', amount: undefined }],
+    ['an entry that is no row', 'x'],
+  ])('a movement with %s is left out and said; the others are listed', async (_name, bad) => {
+    rewriteReply(detailPath(), (body) => ({ ...body, table_session_treasury: [movement, bad] }));
+    openDetail();
+    const section = await screen.findByTestId('session-treasury');
+    expect(within(section).getByTestId('session-treasury-left-out').textContent).toBe(trCount('portal_rows_left_out', 1, { count: '1' }));
+    expect([section.textContent?.includes('Tips'), section.textContent?.includes('Gifts')]).toEqual([true, false]);
+  });
+
+  it('a section whose every movement was left out says so, not that the session has none', async () => {
+    rewriteReply(detailPath(), (body) => ({ ...body, table_session_treasury: [{ ...movement, amount: { value: 4 } }] }));
+    openDetail();
+    const section = await screen.findByTestId('session-treasury');
+    expect(within(section).getByTestId('session-treasury-left-out').textContent).toBe(trCount('portal_rows_left_out', 1, { count: '1' }));
+    expect(within(section).queryByText(tr('no_treasury'))).toBeNull();
+  });
+});

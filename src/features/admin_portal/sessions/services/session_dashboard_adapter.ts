@@ -159,7 +159,18 @@ function treasuryTypeFromApi(value: unknown): TreasuryType {
 
 export function sessionTreasuryFromApi(list: unknown, nowMs: () => number = Date.now): SessionTreasuryEntry[] {
   const now = new Date(nowMs());
-  return mapsOf(list).map((entry) => ({
+  return mapsOf(list).map((entry) => sessionTreasuryEntryOf(entry, now));
+}
+
+/** The movements whose amount came and reads, and how many did not: a zero would stand as the movement's amount. */
+export function readSessionTreasury(list: unknown, nowMs: () => number = Date.now): { readonly entries: SessionTreasuryEntry[]; readonly leftOut: number } {
+  const now = new Date(nowMs());
+  const { rows, leftOut } = readPortalRows(list, (entry) => (entry.amount !== null && entry.amount !== undefined && readableAmount(entry.amount) ? sessionTreasuryEntryOf(entry, now) : null));
+  return { entries: rows, leftOut };
+}
+
+function sessionTreasuryEntryOf(entry: JsonMap, now: Date): SessionTreasuryEntry {
+  return {
     id: int(entry.id),
     sessionId: 0,
     amount: _d(entry.amount),
@@ -172,7 +183,7 @@ export function sessionTreasuryFromApi(list: unknown, nowMs: () => number = Date
     syncUid: null,
     createdAt: new Date(int(entry.created_at_ms)),
     updatedAt: now,
-  }));
+  };
 }
 
 export interface AdminLedgerCategorySummary {

@@ -43,7 +43,7 @@ import {
   readableSessionSummary,
   readLedgerSummaries,
   readSalesProducts,
-  sessionTreasuryFromApi,
+  readSessionTreasury,
   shiftCountsFromApi,
   type AdminLedgerCategorySummary,
   type AdminLedgerDetailLine,
@@ -89,6 +89,7 @@ export class AdminShopSessionDetailController {
   ledgerLeftOut = 0;
   expenseRows: JsonMap[] | null = null;
   treasury: SessionTreasuryEntry[] = [];
+  treasuryLeftOut = 0;
   linesWarning: string | null = null;
   /** Null until a good load; each good load makes its own. */
   serverSections: SessionServerSections | null = null;
@@ -167,7 +168,9 @@ export class AdminShopSessionDetailController {
     this.ledgerSummaries = ledger?.summaries ?? null;
     this.ledgerLeftOut = (ledger?.leftOut ?? 0) + lines.leftOut;
     this.expenseRows = Array.isArray(reply.table_expenses) ? reply.table_expenses.filter(isJsonObject).map((row) => ({ ...row })) : null;
-    this.treasury = sessionTreasuryFromApi(reply.table_session_treasury);
+    const treasury = readSessionTreasury(reply.table_session_treasury);
+    this.treasury = treasury.entries;
+    this.treasuryLeftOut = treasury.leftOut;
     this.shares = Array.isArray(reply.sales_by_category) ? reply.sales_by_category.filter(isJsonObject).map((row) => ({ ...row })) : [];
     this.generation += 1;
     // Asked for as the dashboard lands rather than once the page has drawn it: drawing the
@@ -304,7 +307,7 @@ export const AdminShopSessionDetailPage = observer(function AdminShopSessionDeta
             <PortalRowsLeftOutNotice count={controller.productsLeftOut} testId="session-products-left-out" />
             <PosShiftSalesCategoryTableCard dateLabel={dateLabel} dateIsSessionDay rows={controller.products} currencySuffix={appCurrencySuffix()} categoryTrends={new Map()} />
             <PaginatedExpensesBlock shopId={shopId} sessionUid={sessionUid} initialRows={controller.expenseRows} />
-            <PaginatedSessionTreasuryBlock entries={controller.treasury} />
+            <PaginatedSessionTreasuryBlock entries={controller.treasury} leftOut={controller.treasuryLeftOut} />
             <AdminSessionMergedCategoryCard shopId={shopId} sessionUid={sessionUid} dateLabel={dateLabel} currencySuffix={appCurrencySuffix()} initialSummaries={controller.ledgerSummaries} initialLines={controller.ledgerLines} initialLeftOut={controller.ledgerLeftOut} />
             {controller.serverSections !== null && <PaginatedModificationsBlock section={controller.serverSections.modifications} />}
             {controller.shares.length > 0 && <SalesCategoryPercentCard shares={controller.shares} />}

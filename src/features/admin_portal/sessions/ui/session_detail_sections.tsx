@@ -20,7 +20,7 @@ import { PosSessionTreasuryTableCard } from '../../../../widget/pos_session_trea
 import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 import { useElementWidth } from '../../../../widget/use_element_width.ts';
 import { arPaymentMethodLabel, portalMoneyGs, portalParseMoney, showAdminPortalInvoicePreviewDialog } from '../../invoices/index.ts';
-import { AdminResponsivePagingBar, PortalAdminApi, PortalLoadFailure } from '../../shared/index.ts';
+import { AdminResponsivePagingBar, PortalAdminApi, PortalLoadFailure, PortalRowsLeftOutNotice } from '../../shared/index.ts';
 import { mapsAt, SessionPagedSection } from '../controllers/session_paged_section.ts';
 import { adminDailyExpenseDisplayName, adminTreasuryDisplayName, modificationsFromApi } from '../services/session_dashboard_adapter.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
@@ -36,7 +36,7 @@ function useSection<T>(make: () => SessionPagedSection<T>): SessionPagedSection<
   return section;
 }
 
-function AdminPagedSectionShell<T>({ title, icon, section, body, emptyMessage, loadingFlag, testId }: { readonly title: string; readonly icon: ReactNode; readonly section: SessionPagedSection<T>; readonly body: ReactNode; readonly emptyMessage: string; readonly loadingFlag: boolean; readonly testId: string }) {
+function AdminPagedSectionShell<T>({ title, icon, section, body, emptyMessage, loadingFlag, testId, leftOut = 0 }: { readonly title: string; readonly icon: ReactNode; readonly section: SessionPagedSection<T>; readonly body: ReactNode; readonly emptyMessage: string; readonly loadingFlag: boolean; readonly testId: string; readonly leftOut?: number }) {
   const empty = !section.loading && section.rows.length === 0;
   return (
     <Paper variant="outlined" data-testid={testId} sx={{ borderRadius: '16px', overflow: 'hidden', background: '#FFFFFF' }}>
@@ -48,10 +48,12 @@ function AdminPagedSectionShell<T>({ title, icon, section, body, emptyMessage, l
         </Typography>
       </Stack>
       <Box sx={{ p: 1.5 }}>
+        <PortalRowsLeftOutNotice count={leftOut} testId={`${testId}-left-out`} />
         {section.error !== null ? (
           <PortalLoadFailure dense message={section.error} onRetry={() => void section.retry()} />
         ) : empty ? (
-          <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 2 }}>
+          // Rows that could not be read are not "none": the notice above says them.
+          leftOut > 0 ? null : <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 2 }}>
             <bdi>{emptyMessage}</bdi>
           </Typography>
         ) : (
@@ -104,13 +106,14 @@ export const PaginatedExpensesBlock = observer(function PaginatedExpensesBlock({
   );
 });
 
-export const PaginatedSessionTreasuryBlock = observer(function PaginatedSessionTreasuryBlock({ entries }: { readonly entries: readonly SessionTreasuryEntry[] }) {
+export const PaginatedSessionTreasuryBlock = observer(function PaginatedSessionTreasuryBlock({ entries, leftOut = 0 }: { readonly entries: readonly SessionTreasuryEntry[]; readonly leftOut?: number }) {
   const section = useSection(() => new SessionPagedSection<SessionTreasuryEntry>(entries, null, () => []));
   const [ref, width] = useElementWidth<HTMLDivElement>(640);
   return (
     <Box ref={ref}>
       <AdminPagedSectionShell
         testId="session-treasury"
+        leftOut={leftOut}
         title={tr('treasury_session_3')}
         icon={<AccountBalanceWallet />}
         section={section}
