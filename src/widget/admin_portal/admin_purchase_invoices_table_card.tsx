@@ -31,12 +31,15 @@ const tolerance = new Decimal('0.0001');
 const linkBlue = '#1565C0';
 const paidGreen = '#388E3C';
 
-/** The amounts of one row as the page reads them. */
+/** The amounts of one row as the page reads them; null where the server sent none, drawn as a dash rather than as 0. */
 export interface PurchaseInvoiceRowAmounts {
-  readonly total: Decimal;
-  readonly paid: Decimal;
-  readonly remaining: Decimal;
+  readonly total: Decimal | null;
+  readonly paid: Decimal | null;
+  readonly remaining: Decimal | null;
 }
+
+const moneyOrDash = (value: Decimal | null): string => (value === null ? '—' : formatMoneyLabel(value));
+const numberOrDash = (value: Decimal | null): string => (value === null ? '—' : FormatNumberFromDecimal(value));
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
@@ -54,7 +57,7 @@ export interface PurchasePaymentStatusView {
 }
 
 /** The status from the amounts, never from the row's own status text. */
-export function purchasePaymentStatus(amounts: Pick<PurchaseInvoiceRowAmounts, 'paid' | 'remaining'>): PurchasePaymentStatusView {
+export function purchasePaymentStatus(amounts: { readonly paid: Decimal; readonly remaining: Decimal }): PurchasePaymentStatusView {
   if (amounts.remaining.lessThanOrEqualTo(tolerance)) return { key: 'paid_6', colour: paidGreen };
   if (amounts.paid.greaterThan(tolerance)) return { key: 'msg_39e5b207', colour: '#FF5722' };
   return { key: 'un_paid', colour: '#EF6C00' };
@@ -127,15 +130,16 @@ function RowActions({ row, onAction }: { readonly row: Row; readonly onAction: A
 
 function InvoiceRow({ row, amounts, onAction, suffix }: { readonly row: Row; readonly amounts: PurchaseInvoiceRowAmounts; readonly onAction: AdminPurchaseInvoicesTableCardProps['onAction']; readonly suffix: string }) {
   const [ref, width] = useElementWidth<HTMLDivElement>(narrowTableWidth);
-  const status = purchasePaymentStatus(amounts);
+  // Amounts that did not come tell no status: a missing remainder is not a settled invoice.
+  const status = amounts.paid === null || amounts.remaining === null ? null : purchasePaymentStatus({ paid: amounts.paid, remaining: amounts.remaining });
   const label = (
     <Link component="button" title={tr('msg_0d4de28c')} onClick={() => onAction('preview', row)} sx={{ color: linkBlue, fontWeight: 800, textAlign: 'start', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
       {invoiceLabel(row)}
     </Link>
   );
   const statusText = (
-    <Typography data-testid="purchase-invoice-status" sx={{ fontWeight: 800, color: status.colour }}>
-      {tr(status.key)}
+    <Typography data-testid="purchase-invoice-status" sx={{ fontWeight: 800, color: status === null ? '#455A64' : status.colour }}>
+      {status === null ? '—' : tr(status.key)}
     </Typography>
   );
   return (
@@ -146,10 +150,10 @@ function InvoiceRow({ row, amounts, onAction, suffix }: { readonly row: Row; rea
           <Typography sx={{ flex: 16, textAlign: 'center' }}>
             <LtrRun>{purchaseDateLabel(row.created_at)}</LtrRun>
           </Typography>
-          <Typography sx={{ flex: 12, textAlign: 'center' }}>{formatMoneyLabel(amounts.total)}</Typography>
-          <Typography sx={{ flex: 12, textAlign: 'center', color: paidGreen, fontWeight: 600 }}>{formatMoneyLabel(amounts.paid)}</Typography>
+          <Typography sx={{ flex: 12, textAlign: 'center' }}>{moneyOrDash(amounts.total)}</Typography>
+          <Typography sx={{ flex: 12, textAlign: 'center', color: paidGreen, fontWeight: 600 }}>{moneyOrDash(amounts.paid)}</Typography>
           <Typography data-testid="purchase-invoice-remaining" sx={{ flex: 12, textAlign: 'center', fontWeight: 800 }}>
-            {formatMoneyLabel(amounts.remaining)}
+            {moneyOrDash(amounts.remaining)}
           </Typography>
           <Box sx={{ flex: 10, textAlign: 'center' }}>{statusText}</Box>
           <Box sx={{ width: 52 }}>
@@ -166,7 +170,7 @@ function InvoiceRow({ row, amounts, onAction, suffix }: { readonly row: Row; rea
             <LtrRun>{purchaseDateLabel(row.created_at)}</LtrRun>
           </Typography>
           <Typography data-testid="purchase-invoice-remaining" variant="body2">
-            {tr('total_paid_remaining', { p0: FormatNumberFromDecimal(amounts.total), p1: FormatNumberFromDecimal(amounts.paid), p2: FormatNumberFromDecimal(amounts.remaining), currency_suffix: suffix })}
+            {tr('total_paid_remaining', { p0: numberOrDash(amounts.total), p1: numberOrDash(amounts.paid), p2: numberOrDash(amounts.remaining), currency_suffix: suffix })}
           </Typography>
           {statusText}
         </Stack>

@@ -103,7 +103,7 @@ describe('the invoice payments page against the stand-in', () => {
   it('a payment whose reply is dropped, sent again, is recorded once; what remains is checked in decimals', async () => {
     const page = paymentsPage(await invoiceOf(100.3));
     await page.open();
-    expect([page.remaining.toString(), page.canPay]).toEqual(['100.3', true]);
+    expect([page.remaining?.toString(), page.canPay]).toEqual(['100.3', true]);
     const path = `/v2/api/admin/shops/${portal.shopId}/debts/payables/${page.payableId}/payments$`;
     portal.server.injectFault(path, 'apply_then_drop', 2);
     const entry = { amount: '0.1', note: ' first ', phone: '', method: 'cash' as const, bank: null };

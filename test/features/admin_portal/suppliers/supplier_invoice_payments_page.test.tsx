@@ -17,6 +17,7 @@ import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
 import { settle } from '../../../widget/render_with_host.tsx';
 import { expectClosedBankFieldNamesItsChoice } from '../shared/closed_bank_field.ts';
 import { withoutIsolates } from '../../../support/without_isolates.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
 
 type Row = Record<string, unknown>;
 
@@ -291,5 +292,32 @@ describe('the pay sheet keeps what was typed', () => {
     await screen.findByText(tr('msg_d1be1d73', { p0: '2' }));
     const payments = (await portal.api.fetchPayablePayments(portal.shopId, payableId)).payments as Row[];
     expect(payments.map((row) => Number(row.amount)).sort()).toEqual([20, 40]);
+  });
+});
+
+describe('amounts of a supplier invoice the server did not send', () => {
+  it('an invoice row without its paid and remaining amounts shows dashes and no payment status, never 0.00 and "paid"', async () => {
+    const { invoice } = await invoiceWithPayment();
+    const supplierId = invoice.supplier_id as number;
+    const listed = await portal.api.fetchPurchaseInvoices(portal.shopId, 1, null, '', true, supplierId);
+    const reply = { ...listed, invoices: (listed.invoices as Row[]).map(({ paid_amount: _paid, remaining: _remaining, ...row }) => row) };
+    const listPath = new URL(ApiConfig.adminPortalCatalogPurchaseInvoicesUri(portal.shopId)).pathname;
+    await withTamperedReply(portal.server.url, (path) => path === listPath, reply, async () => {
+      render(<AdminSupplierInvoicesPage shopId={portal.shopId} shopName="Shop" supplierId={supplierId} supplierName="Grain Co" close={() => undefined} />);
+      const row = await screen.findByTestId('purchase-invoice-row');
+      expect([row.textContent?.includes('100.00'), /(?<![\d.])0\.00/.test(row.textContent ?? ''), within(row).getByTestId('purchase-invoice-remaining').textContent, within(row).getByTestId('purchase-invoice-status').textContent]).toEqual([true, false, '—', '—']);
+    });
+  });
+
+  it.each([
+    ['no total', (invoice: Row) => ({ ...invoice, total_amount: undefined, payable_amount: undefined })],
+    ['a total that is no number', (invoice: Row) => ({ ...invoice, total_amount: 'abc', payable_amount: undefined })],
+  ])('the payments page of an invoice with %s shows a dash for the total and what remains, and offers no payment against it', async (_name, spoil) => {
+    const { invoice, payableId } = await invoiceWithPayment();
+    renderPayments(spoil(invoice), payableId);
+    await screen.findByText(tr('msg_d1be1d73', { p0: '1' }));
+    const figures = ['payments-total', 'payments-paid', 'payments-remaining'].map((id) => screen.getByTestId(id).textContent ?? '');
+    expect(figures.map((figure) => (figure.includes('—') ? '—' : (/\d+\.\d\d/.exec(figure)?.[0] ?? figure)))).toEqual(['—', '40.00', '—']);
+    expect(screen.queryByTestId('payments-pay')).toBeNull();
   });
 });

@@ -8,7 +8,7 @@ import { tryParseMoneyInputToDecimal } from '../../../../core/money/index.ts';
 import { PosDigitalPaymentMetaCodec } from '../../../../core/services/sale_invoices/pos_digital_payment_meta_codec.ts';
 import { PortalActionKeyHolder, type PortalShopInventoryContextCache } from '../../inventory/index.ts';
 import { readPortalRows, type PortalAdminApi } from '../../shared/index.ts';
-import { _num, readableAmountsRow } from './admin_purchase_suppliers_controller.ts';
+import { _num, _numOrNone, readableAmountsRow } from './admin_purchase_suppliers_controller.ts';
 import { replyMessage, rowInt } from './admin_supplier_invoices_controller.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
@@ -32,9 +32,14 @@ export interface SupplierInvoicePaymentsDeps {
   readonly contexts: () => PortalShopInventoryContextCache;
 }
 
-/** The amount owed: the payable's, else the invoice total. */
-export function owedOf(summary: Row): Decimal {
-  return _num(summary.payable_amount === null || summary.payable_amount === undefined ? summary.total_amount : summary.payable_amount);
+/** The amount owed: the payable's, else the invoice total; null when it did not come or is no amount. */
+export function owedOf(summary: Row): Decimal | null {
+  return _numOrNone(summary.payable_amount === null || summary.payable_amount === undefined ? summary.total_amount : summary.payable_amount);
+}
+
+function remainingAfter(summary: Row, paid: Decimal): number | null {
+  const owed = owedOf(summary);
+  return owed === null ? null : Decimal.max(0, owed.minus(paid)).toNumber();
 }
 
 /** A server refusal that names the session is shown as it came; any other inside the delete failure text. */
@@ -79,12 +84,13 @@ export class SupplierInvoicePaymentsController {
     makeAutoObservable<this, '_deps' | '_closed' | '_payKeys' | '_loadNumber'>(this, { _deps: false, _closed: false, _payKeys: false, _loadNumber: false }, { autoBind: true });
   }
 
-  get remaining(): Decimal {
-    return _num(this.summary.remaining);
+  /** Null when it is not known: an invoice whose total did not come owes no 0 that a payment could be checked against. */
+  get remaining(): Decimal | null {
+    return _numOrNone(this.summary.remaining);
   }
 
   get canPay(): boolean {
-    return this.remaining.greaterThan(tolerance);
+    return this.remaining?.greaterThan(tolerance) ?? false;
   }
 
   open(): Promise<void> {
@@ -128,8 +134,12 @@ export class SupplierInvoicePaymentsController {
       this.rowsLeftOut = leftOut;
       this.error = null;
       const total = owedOf(this.summary);
-      const paid = Decimal.max(_num(this.summary.paid_amount), sum);
-      this.summary = { ...this.summary, paid_amount: paid.toNumber(), remaining: Decimal.max(0, total.minus(paid)).toNumber(), payment_status: paid.greaterThanOrEqualTo(total.minus(tolerance)) ? 'paid' : paid.greaterThan(tolerance) ? 'partial' : 'unpaid' };
+      const listed = _numOrNone(this.summary.paid_amount);
+      const paid = listed === null ? sum : Decimal.max(listed, sum);
+      this.summary =
+        total === null
+          ? { ...this.summary, paid_amount: paid.toNumber(), remaining: null }
+          : { ...this.summary, paid_amount: paid.toNumber(), remaining: Decimal.max(0, total.minus(paid)).toNumber(), payment_status: paid.greaterThanOrEqualTo(total.minus(tolerance)) ? 'paid' : paid.greaterThan(tolerance) ? 'partial' : 'unpaid' };
       this.loading = false;
     });
   }
@@ -142,7 +152,7 @@ export class SupplierInvoicePaymentsController {
   /** The pay sheet's entry checked against what remains, then sent; null when the sheet was cancelled. */
   async pay(entry: PaySheetEntry): Promise<PaymentOutcome> {
     const remaining = this.remaining;
-    if (!remaining.greaterThan(tolerance)) return { ok: false, message: tr('no_remaining') };
+    if (remaining === null || !remaining.greaterThan(tolerance)) return { ok: false, message: tr('no_remaining') };
     const amount = tryParseMoneyInputToDecimal(entry.amount) ?? new Decimal(0);
     if (!amount.greaterThan(0) || amount.greaterThan(remaining.plus(tolerance))) return { ok: false, message: tr('un_or_remaining') };
     const ref = entry.method === 'digital' ? PosDigitalPaymentMetaCodec.encode(entry.bank, entry.phone.trim() === '' ? null : entry.phone.trim()) : null;
@@ -155,7 +165,7 @@ export class SupplierInvoicePaymentsController {
     if (this._closed) return { ok: false, message: '' };
     if (reply.success !== true) return { ok: false, message: replyMessage(reply, 'ui_fe226ef7') };
     const paid = _num(this.summary.paid_amount).plus(amount);
-    runInAction(() => (this.summary = { ...this.summary, paid_amount: paid.toNumber(), remaining: Decimal.max(0, owedOf(this.summary).minus(paid)).toNumber() }));
+    runInAction(() => (this.summary = { ...this.summary, paid_amount: paid.toNumber(), remaining: remainingAfter(this.summary, paid) }));
     await this.load();
     return { ok: true, message: tr('ui_517d4494') };
   }
@@ -173,7 +183,7 @@ export class SupplierInvoicePaymentsController {
     if (this._closed) return { ok: false, message: '' };
     if (reply.success !== true) return { ok: false, message: paymentDeleteFailure(replyMessage(reply, 'ui_277e1c4f')) };
     const paid = Decimal.max(0, _num(this.summary.paid_amount).minus(_num(payment.amount)));
-    runInAction(() => (this.summary = { ...this.summary, paid_amount: paid.toNumber(), remaining: Decimal.max(0, owedOf(this.summary).minus(paid)).toNumber() }));
+    runInAction(() => (this.summary = { ...this.summary, paid_amount: paid.toNumber(), remaining: remainingAfter(this.summary, paid) }));
     await this.load();
     return { ok: true, message: tr('payment_6') };
   }

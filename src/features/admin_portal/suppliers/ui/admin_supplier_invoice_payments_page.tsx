@@ -28,7 +28,8 @@ import { DialogHeading, openSubmittingSheet, showConfirmQuestion, showCustomSnac
 import { PosPaymentMethodToggle } from '../../../../widget/pos_payment_method_toggle.tsx';
 import { PortalShopInventoryContextCache } from '../../inventory/index.ts';
 import { PortalAdminApi, PortalBanksReadFailure, portalFabSx, PortalLoadFailure, portalPageBodySx, portalPageSx, portalPaymentMethodLabel, usePortalSheetBanks } from '../../shared/index.ts';
-import { _num } from '../controllers/admin_purchase_suppliers_controller.ts';
+import type Decimal from 'decimal.js';
+import { _num, _numOrNone } from '../controllers/admin_purchase_suppliers_controller.ts';
 import { rowInt } from '../controllers/admin_supplier_invoices_controller.ts';
 import { owedOf, SupplierInvoicePaymentsController, type PaySheetEntry } from '../controllers/supplier_invoice_payments_controller.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
@@ -61,7 +62,7 @@ function PortalRemainingCard({ amount, title }: { readonly amount: string; reado
   );
 }
 
-function PaySheet({ remaining, firstBanks, reloadBanks, submit, close }: { readonly remaining: SupplierInvoicePaymentsController['remaining']; readonly firstBanks: readonly string[] | null; readonly reloadBanks: () => Promise<readonly string[] | null>; readonly submit: SheetSubmit<PaySheetEntry>; readonly close: () => void }) {
+function PaySheet({ remaining, firstBanks, reloadBanks, submit, close }: { readonly remaining: Decimal; readonly firstBanks: readonly string[] | null; readonly reloadBanks: () => Promise<readonly string[] | null>; readonly submit: SheetSubmit<PaySheetEntry>; readonly close: () => void }) {
   const { banks, rereading, reread } = usePortalSheetBanks(firstBanks, reloadBanks);
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
@@ -176,6 +177,7 @@ export const AdminSupplierInvoicePaymentsPage = observer(function AdminSupplierI
     await paying.run(async () => {
       await controller.loadDigitalBanks();
       const remaining = controller.remaining;
+      if (remaining === null) return;
       await openSubmittingSheet<PaySheetEntry>({
         screenShown: () => controller.shown,
         write: async (entry) => {
@@ -199,7 +201,8 @@ export const AdminSupplierInvoicePaymentsPage = observer(function AdminSupplierI
   };
   const summary = controller.summary;
   const remaining = controller.remaining;
-  const money = (value: ReturnType<typeof _num>) => AppCurrencyTr.trcParams('total_22', { p0: FormatNumberFromDecimal(value) });
+  // An amount the server did not send is a dash, not a 0 that would say the invoice is settled.
+  const figure = (value: Decimal | null) => (value === null ? '—' : FormatNumberFromDecimal(value));
   return (
     <Box component="main" data-page="AdminSupplierInvoicePaymentsPage" data-payable-id={props.payableId} data-state={controller.loading ? 'loading' : 'idle'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, minHeight: 56 }}>
@@ -223,10 +226,10 @@ export const AdminSupplierInvoicePaymentsPage = observer(function AdminSupplierI
               </Typography>
               <Typography sx={{ fontWeight: 800 }}>{`${props.supplierName} · ${props.invoiceLabel}`}</Typography>
               <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 2, mt: 1 }}>
-                <Typography data-testid="payments-total">{money(owedOf(summary))}</Typography>
-                <Typography data-testid="payments-paid">{AppCurrencyTr.trcParams('paid_amount', { p0: FormatNumberFromDecimal(_num(summary.paid_amount)) })}</Typography>
-                <Typography data-testid="payments-remaining" sx={{ fontWeight: 900, color: remaining.greaterThan(0) ? owedOrange : paidGreen }}>
-                  {AppCurrencyTr.trcParams('remaining_12', { p0: FormatNumberFromDecimal(remaining) })}
+                <Typography data-testid="payments-total">{AppCurrencyTr.trcParams('total_22', { p0: figure(owedOf(summary)) })}</Typography>
+                <Typography data-testid="payments-paid">{AppCurrencyTr.trcParams('paid_amount', { p0: figure(_numOrNone(summary.paid_amount)) })}</Typography>
+                <Typography data-testid="payments-remaining" sx={{ fontWeight: 900, color: remaining === null ? '#455A64' : remaining.greaterThan(0) ? owedOrange : paidGreen }}>
+                  {AppCurrencyTr.trcParams('remaining_12', { p0: figure(remaining) })}
                 </Typography>
               </Stack>
             </Paper>

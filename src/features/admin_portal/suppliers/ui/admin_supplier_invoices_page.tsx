@@ -25,7 +25,8 @@ import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { showPortalPurchaseInvoicePreviewDialog } from '../../../pos/purchase_invoices/index.ts';
 import { purchaseInvoiceEditorRoute } from '../../invoices/index.ts';
 import { PortalAdminApi, portalFabSx, PortalLoadFailure, portalNavigateTo, portalPageSx } from '../../shared/index.ts';
-import { _num } from '../controllers/admin_purchase_suppliers_controller.ts';
+import { _numOrNone } from '../controllers/admin_purchase_suppliers_controller.ts';
+import { owedOf } from '../controllers/supplier_invoice_payments_controller.ts';
 import { AdminSupplierInvoicesController, rowInt, type PaymentStatusFilter } from '../controllers/admin_supplier_invoices_controller.ts';
 import { supplierInvoicePaymentsRoute } from './admin_supplier_invoice_payments_page.tsx';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
@@ -159,7 +160,7 @@ export const AdminSupplierInvoicesPage = observer(function AdminSupplierInvoices
               title={tr('invoices_purchase_2')}
               trailingTitle={`${nameIsolate(supplierName)} · ${format(new Date(), 'yyyy-MM-dd')}`}
               rows={controller.rows}
-              amounts={(row) => ({ total: _num(row.payable_amount === null || row.payable_amount === undefined ? row.total_amount : row.payable_amount), paid: _num(row.paid_amount), remaining: _num(row.remaining) })}
+              amounts={(row) => ({ total: owedOf(row), paid: _numOrNone(row.paid_amount), remaining: _numOrNone(row.remaining) })}
               totalCount={controller.invoiceCount}
               search={controller.search}
               onSearchChange={(text) => controller.setSearch(text)}
