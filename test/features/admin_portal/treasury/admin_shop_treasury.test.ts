@@ -300,3 +300,30 @@ describe('the treasury report with rows that are no entry', () => {
     }
   });
 });
+
+describe('the treasury report over entries whose amount cannot be read', () => {
+  // Its balances are summed from the entries when the summary brings none: such an entry counted there as 0.
+  it.each([
+    ['an amount that is no number', 'abc'],
+    ['an amount that did not come', undefined],
+  ])('an entry with %s is left out of the report and counted, not summed as 0', async (_name, amount) => {
+    const entries = [
+      { id: 1, amount: '100', treasury_type: 'income', payment_method: 'cash', comment: 'float' },
+      { id: 2, amount, treasury_type: 'expense', payment_method: 'cash', comment: 'garbled' },
+    ];
+    const reply = { success: true, entries, summary: { total_income: '100', total_expense: '0' }, total_pages: 1 };
+    const gathered = await withTamperedReply(portal.server.url, (path) => path === `/v2/api/admin/shops/${portal.shopId}/treasury`, reply, () => createAdminShopTreasuryController(portal.shopId, 'Main')._fetchAllTreasuryForReport());
+    expect([gathered?.entries.map((row) => row.comment), gathered?.leftOut]).toEqual([['float'], 1]);
+  });
+
+  it('a page whose every entry is unreadable does not end the gathering: the later pages are read', async () => {
+    const pages: Record<string, unknown>[][] = [[{ id: 1, amount: 'x', treasury_type: 'income', comment: 'garbled' }], [{ id: 2, amount: '5', treasury_type: 'income', comment: 'float' }]];
+    const server = await endlessPages(portal.server.url, `/v2/api/admin/shops/${portal.shopId}/treasury`, 'entries', (page) => pages[page - 1] ?? []);
+    try {
+      const gathered = await createAdminShopTreasuryController(portal.shopId, 'Main')._fetchAllTreasuryForReport();
+      expect([gathered?.entries.map((row) => row.comment), gathered?.leftOut]).toEqual([['float'], 1]);
+    } finally {
+      await server.close();
+    }
+  });
+});

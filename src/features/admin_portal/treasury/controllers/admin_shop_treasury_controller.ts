@@ -6,7 +6,7 @@ import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { DayRangeMs, wallClockSpanMs } from '../../../../core/time/day_range_ms.ts';
 import type { Preferences } from '../../../../platform/index.ts';
-import { AdminPortalPeriodPreset, adminPortalPeriodSummaryLine, compositeKey, newIdempotencyKey, PortalReportPages, readPortalRows, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
+import { AdminPortalPeriodPreset, adminPortalPeriodSummaryLine, compositeKey, newIdempotencyKey, PortalReportPages, portalParseMoney, readPortalRows, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
 import { portalTreasuryEntryEditable, portalTreasuryLocalId, type PortalTreasuryEntry } from '../model/portal_treasury_entry.ts';
 import { AdminTreasuryReferenceCurrencyDisplay } from '../services/admin_treasury_reference_currency_display.ts';
 import { OneAtATime } from '../../../../core/one_at_a_time.ts';
@@ -349,11 +349,12 @@ export class AdminShopTreasuryController {
       }
       if (page === 1 && isJsonObject(reply.summary) && Object.keys(reply.summary).length > 0) summary = { ...reply.summary };
       totalPages = intOf(reply.total_pages, 1);
-      const { rows: found, leftOut: pageLeftOut } = readPortalRows(reply.entries);
+      // An entry whose amount does not read is no entry of 0: the report's balances are summed from its entries.
+      const { rows: found, leftOut: pageLeftOut } = readPortalRows(reply.entries, (row) => (portalParseMoney(row.amount) === null ? null : { ...row }));
       leftOut += pageLeftOut;
       // A page with no entry is the end, whatever count the server claims: past it lie only more empty pages.
-      if (found.length === 0) break;
-      const stop = pages.stopAt(page, found);
+      if (reply.entries.length === 0) break;
+      const stop = pages.stopAt(page, reply.entries as unknown[]);
       if (stop !== null) {
         if (!this._closed) this._deps.showResult({ message: tr('failed_fetch_treasury'), subMessage: stop, isError: true });
         return null;
