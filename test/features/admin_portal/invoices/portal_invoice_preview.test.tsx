@@ -116,6 +116,15 @@ describe('the invoice preview content', () => {
     expect(chip(tr('discount_2'))).toBe(tr('yes'));
   });
 
+  it.each<[string, Record<string, unknown>, TextKey]>([
+    ['a total that did not come', {}, 'msg_3290a1ce'],
+    ['a total that is no number', { grand_total: 'abc' }, 'msg_3290a1ce'],
+    ['an insured invoice whose total is no number', { insurance_company_external_id: 'co-1', grand_total: { value: 40 } }, 'total_before_insurance'],
+  ])('%s shows a dash as the total, never 0.00', (_name, invoice, label) => {
+    show(invoice);
+    expect(rowValue(amounts(), tr(label))).toBe('—');
+  });
+
   it('insurance known only by its company shows the chip, a customer share of zero and "insurance active" as the person', () => {
     show({ insurance_company_external_id: 'co-1', grand_total: '40' });
     expect(chip(tr('msg_77166a37'))).toBe(tr('yes'));

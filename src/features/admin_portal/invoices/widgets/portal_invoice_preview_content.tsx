@@ -222,12 +222,12 @@ export function PortalInvoicePreviewContent({ shopName, invoice, lines, session,
             <>
               {portalDecPositive(invoice.insurance_covered_amount) && previewMoneyRow(tr('pdf_thermal_insurance_discount'), portalMoneyGs(invoice.insurance_covered_amount))}
               {previewMoneyRow(tr('from_2'), portalMoneyOrZero(invoice.insurance_customer_pay_amount), { emphasize: true })}
-              {previewMoneyRow(tr('total_before_insurance'), portalMoneyOrZero(invoice.grand_total))}
+              {previewMoneyRow(tr('total_before_insurance'), portalMoneyGs(invoice.grand_total))}
               {previewMoneyRow(tr('msg_ba47923a'), insuredPersonText(invoice))}
               {coverage !== null && coverage.greaterThan(0) && previewMoneyRow(tr('percent_insurance'), `${FormatNumberFromDecimal(coverage)}%`)}
             </>
           ) : (
-            previewMoneyRow(tr('msg_3290a1ce'), portalMoneyOrZero(invoice.grand_total), { emphasize: true })
+            previewMoneyRow(tr('msg_3290a1ce'), portalMoneyGs(invoice.grand_total), { emphasize: true })
           )}
         </Section>
         <Box>
