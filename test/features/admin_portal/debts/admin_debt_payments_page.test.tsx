@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { format } from 'date-fns';
-import { tr } from '../../../../src/core/i18n/tr.ts';
+import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiConfig } from '../../../../src/core/network/api_config.ts';
 import { AdminDebtPaymentsPage, createAdminDebtsController } from '../../../../src/features/admin_portal/debts/index.ts';
@@ -8,6 +8,7 @@ import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
 import { holdReply, until } from '../../../support/held_reply.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { settle } from '../../../widget/render_with_host.tsx';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
 import { expectClosedBankFieldNamesItsChoice } from '../shared/closed_bank_field.ts';
 
 let portal: PortalStandIn;
@@ -157,5 +158,28 @@ describe('the pay button of a page left while the banks are read', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     await settle();
     expect([screen.queryByTestId('debt-pay-sheet'), portal.feedback.dialogs.filter((dialog) => dialog.presentation === 'bottomSheet').length]).toEqual([null, 0]);
+  });
+});
+
+describe('a payment log with a payment whose amount cannot be read', () => {
+  it.each([
+    ['an amount that is no number', { id: 99, amount: 'abc', payment_method: 'cash' }],
+    ['an amount that did not come', { id: 99, payment_method: 'cash' }],
+  ])('a payment with %s is left out of the log and said, never shown as a payment of 0', async (_name, bad) => {
+    render(<FeedbackHostView host={portal.feedback} />);
+    const debts = createAdminDebtsController(portal.shopId, 'Shop');
+    await debts.open();
+    await debts.create('receivable', { name: 'Sami', category: '', amount: '100', comment: 'Flour', dueDateMs: null });
+    const row = debts.receivables.rows[0]!;
+    const id = Number(row.id);
+    await portal.api.createPortalReceivablePayment(portal.shopId, id, { amount: 40, paymentMethod: 'cash', paymentRef: null, comment: null, debtExternalId: null, paymentDateMs: Date.now() }, 'log-bad-row-key');
+    const listed = await portal.api.fetchReceivablePayments(portal.shopId, id);
+    const reply = { ...listed, payments: [...(listed.payments as unknown[]), bad] };
+    const log = new URL(ApiConfig.adminPortalShopReceivablePaymentsUri(portal.shopId, id)).pathname;
+    await withTamperedReply(portal.server.url, (path) => path === log, reply, async () => {
+      render(<AdminDebtPaymentsPage debts={debts} row={row} kind="receivable" close={() => undefined} />);
+      expect((await screen.findByTestId('portal-rows-left-out')).textContent).toBe(trCount('portal_rows_left_out', 1, { count: '1' }));
+      expect(screen.getAllByTestId('debt-payment-card')).toHaveLength(1);
+    });
   });
 });

@@ -96,7 +96,8 @@ export class AdminDebtPaymentsController {
         return;
       }
       this.loadFailure = null;
-      const { rows, leftOut } = readPortalRows(reply.payments);
+      // A payment whose amount does not read is no payment of 0: it is left out and said.
+      const { rows, leftOut } = readPortalRows(reply.payments, (payment) => (portalParseMoney(payment.amount) === null ? null : { ...payment }));
       this.payments = rows;
       this.rowsLeftOut = leftOut;
       const sum = rows.reduce((total, row) => total.plus(paymentAmount(row)), new Decimal(0));
