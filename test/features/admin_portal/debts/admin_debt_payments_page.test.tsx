@@ -114,16 +114,22 @@ describe('the pay sheet while its payment is on the way', () => {
   });
 });
 
+/** A receivable of 100 with a payment of 40, the feedback host drawn; the path of its payment log. */
+async function receivableWithPayment(key: string) {
+  render(<FeedbackHostView host={portal.feedback} />);
+  const debts = createAdminDebtsController(portal.shopId, 'Shop');
+  await debts.open();
+  await debts.create('receivable', { name: 'Sami', category: '', amount: '100', comment: 'Flour', dueDateMs: null });
+  const row = debts.receivables.rows[0]!;
+  const id = Number(row.id);
+  await portal.api.createPortalReceivablePayment(portal.shopId, id, { amount: 40, paymentMethod: 'cash', paymentRef: null, comment: null, debtExternalId: null, paymentDateMs: Date.now() }, key);
+  const log = new URL(ApiConfig.adminPortalShopReceivablePaymentsUri(portal.shopId, id)).pathname;
+  return { debts, row, id, log };
+}
+
 describe('a payment log that could not be read', () => {
   it.each(['status_500', 'not_json'] as const)('after %s says so with a retry and no count of payments, and the retry shows the log', async (fault) => {
-    render(<FeedbackHostView host={portal.feedback} />);
-    const debts = createAdminDebtsController(portal.shopId, 'Shop');
-    await debts.open();
-    await debts.create('receivable', { name: 'Sami', category: '', amount: '100', comment: 'Flour', dueDateMs: null });
-    const row = debts.receivables.rows[0]!;
-    const id = Number(row.id);
-    await portal.api.createPortalReceivablePayment(portal.shopId, id, { amount: 40, paymentMethod: 'cash', paymentRef: null, comment: null, debtExternalId: null, paymentDateMs: Date.now() }, 'log-retry-key');
-    const log = new URL(ApiConfig.adminPortalShopReceivablePaymentsUri(portal.shopId, id)).pathname;
+    const { debts, row, log } = await receivableWithPayment('log-retry-key');
     portal.server.injectFault(log, fault, 1);
     render(<AdminDebtPaymentsPage debts={debts} row={row} kind="receivable" close={() => undefined} />);
     const failure = await screen.findByTestId('debt-payments-failure');
@@ -166,16 +172,9 @@ describe('a payment log with a payment whose amount cannot be read', () => {
     ['an amount that is no number', { id: 99, amount: 'abc', payment_method: 'cash' }],
     ['an amount that did not come', { id: 99, payment_method: 'cash' }],
   ])('a payment with %s is left out of the log and said, never shown as a payment of 0', async (_name, bad) => {
-    render(<FeedbackHostView host={portal.feedback} />);
-    const debts = createAdminDebtsController(portal.shopId, 'Shop');
-    await debts.open();
-    await debts.create('receivable', { name: 'Sami', category: '', amount: '100', comment: 'Flour', dueDateMs: null });
-    const row = debts.receivables.rows[0]!;
-    const id = Number(row.id);
-    await portal.api.createPortalReceivablePayment(portal.shopId, id, { amount: 40, paymentMethod: 'cash', paymentRef: null, comment: null, debtExternalId: null, paymentDateMs: Date.now() }, 'log-bad-row-key');
+    const { debts, row, id, log } = await receivableWithPayment('log-bad-row-key');
     const listed = await portal.api.fetchReceivablePayments(portal.shopId, id);
     const reply = { ...listed, payments: [...(listed.payments as unknown[]), bad] };
-    const log = new URL(ApiConfig.adminPortalShopReceivablePaymentsUri(portal.shopId, id)).pathname;
     await withTamperedReply(portal.server.url, (path) => path === log, reply, async () => {
       render(<AdminDebtPaymentsPage debts={debts} row={row} kind="receivable" close={() => undefined} />);
       expect((await screen.findByTestId('portal-rows-left-out')).textContent).toBe(trCount('portal_rows_left_out', 1, { count: '1' }));
