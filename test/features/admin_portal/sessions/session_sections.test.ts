@@ -44,7 +44,7 @@ describe('the merged ledger paging and rows', () => {
     [11, 2],
     [25, 3],
   ])('%i rows given with the dashboard page locally into %i pages', async (count, pages) => {
-    const section = new SessionPagedSection(Array.from({ length: count }, (_, i) => i), null, () => []);
+    const section = new SessionPagedSection(Array.from({ length: count }, (_, i) => i), null, () => null);
     await section.start();
     expect(section.totalPages).toBe(pages);
     await section.load(pages + 5);

@@ -194,3 +194,23 @@ describe("the session's treasury movements", () => {
     expect(within(section).queryByText(tr('no_treasury'))).toBeNull();
   });
 });
+
+describe("the session's paged sections over lists with entries that are no rows", () => {
+  const invoicesPath = () => new URL(ApiConfig.portalSessionInvoicesPath(portal.shopId, 'session-1')).pathname;
+
+  it("the dashboard's expenses with an entry that is no row list the others and say one was left out", async () => {
+    rewriteReply(detailPath(), (body) => ({ ...body, table_expenses: [...(body.table_expenses as Row[]), 7] }));
+    openDetail();
+    const section = await screen.findByTestId('session-expenses');
+    expect(within(section).getByTestId('session-expenses-left-out').textContent).toBe(trCount('portal_rows_left_out', 1, { count: '1' }));
+    expect([section.textContent?.includes('soap'), section.textContent?.includes('door')]).toEqual([true, true]);
+  });
+
+  it('a page of invoices with an entry that is no row says one was left out, and an only such entry is not "no invoices"', async () => {
+    rewriteReply(invoicesPath(), (body) => ({ ...body, invoices: ['x'] }));
+    openDetail();
+    const section = await screen.findByTestId('session-invoices');
+    expect((await within(section).findByTestId('session-invoices-left-out')).textContent).toBe(trCount('portal_rows_left_out', 1, { count: '1' }));
+    expect(within(section).queryByText(tr('no_invoices'))).toBeNull();
+  });
+});

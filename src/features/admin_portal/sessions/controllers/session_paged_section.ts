@@ -1,8 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { tr } from '../../../../core/i18n/tr.ts';
-import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
-import type { PortalReply } from '../../shared/index.ts';
+import { readPortalRows, type PortalReply, type PortalReplyRows } from '../../shared/index.ts';
 
 export const sectionPageSize = 10;
 
@@ -22,18 +21,20 @@ export class SessionPagedSection<Row> {
   loading = false;
   loaded = false;
   error: string | null = null;
+  /** Entries of the page shown that were no rows: left out and said, not drawn as nothing. */
+  leftOut = 0;
   private _all: Row[] | null;
   private _turn = 0;
   private _asked = 1;
   private _closed = false;
   private readonly _fetch: ((page: number) => Promise<PortalReply>) | null;
-  private readonly _read: (reply: PortalReply) => Row[] | null;
+  private readonly _read: (reply: PortalReply) => PortalReplyRows<Row> | null;
 
   /**
    * `initial`: the rows the dashboard carried, paged here; null asks the server page by page through `fetch`.
-   * `read` gives a page's rows, or null when the reply came without its list.
+   * `read` gives a page's rows and how many entries it left out, or null when the reply came without its list.
    */
-  constructor(initial: readonly Row[] | null, fetch: ((page: number) => Promise<PortalReply>) | null, read: (reply: PortalReply) => Row[] | null) {
+  constructor(initial: readonly Row[] | null, fetch: ((page: number) => Promise<PortalReply>) | null, read: (reply: PortalReply) => PortalReplyRows<Row> | null) {
     this._all = initial === null ? null : [...initial];
     this._fetch = fetch;
     this._read = read;
@@ -69,13 +70,14 @@ export class SessionPagedSection<Row> {
     const reply = await this._fetch(page);
     if (this._closed || turn !== this._turn) return;
     // A reply without its list is no answer: an empty page would read as nothing there.
-    const rows = reply.success === true ? this._read(reply) : null;
+    const read = reply.success === true ? this._read(reply) : null;
     runInAction(() => {
       this.loading = false;
-      if (rows !== null) {
+      if (read !== null) {
         this.page = page;
         this.totalPages = totalPagesOf(reply.total_pages);
-        this.rows = rows;
+        this.rows = read.rows;
+        this.leftOut = read.leftOut;
         this.loaded = true;
         return;
       }
@@ -102,8 +104,8 @@ export class SessionPagedSection<Row> {
   }
 }
 
-/** The map entries of a reply list, copied; null when the reply has no such list. */
-export function mapsAt(reply: PortalReply, key: string): Record<string, unknown>[] | null {
+/** The map entries of a reply list, copied, and how many entries were no map; null when the reply has no such list. */
+export function mapsAt(reply: PortalReply, key: string): PortalReplyRows<Record<string, unknown>> | null {
   const list = reply[key];
-  return Array.isArray(list) ? list.filter(isJsonObject).map((row) => ({ ...row })) : null;
+  return Array.isArray(list) ? readPortalRows(list) : null;
 }

@@ -34,7 +34,7 @@ import { PosShiftSalesCategoryTableCard } from '../../../../widget/pos_shift_sal
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { PosTableCardShell } from '../../../../widget/table/pos_table_card_shell.tsx';
 import { portalDeviceDisplayLabel, portalSessionDisplayLabel } from '../../invoices/index.ts';
-import { PortalAdminApi, portalEpochMsText, PortalLoadFailure, portalPageSx, PortalRefreshAction, PortalRowsLeftOutNotice, type PortalReply } from '../../shared/index.ts';
+import { PortalAdminApi, portalEpochMsText, PortalLoadFailure, portalPageSx, PortalRefreshAction, PortalRowsLeftOutNotice, readPortalRows, type PortalReply } from '../../shared/index.ts';
 import { adminPortalReportContext, exportAdminPortalProductSalesStatsPdf } from '../../pdf/index.ts';
 import {
   _d,
@@ -88,6 +88,7 @@ export class AdminShopSessionDetailController {
   /** Category rows and movements of the dashboard's ledger that could not be read. */
   ledgerLeftOut = 0;
   expenseRows: JsonMap[] | null = null;
+  expenseLeftOut = 0;
   treasury: SessionTreasuryEntry[] = [];
   treasuryLeftOut = 0;
   linesWarning: string | null = null;
@@ -167,7 +168,9 @@ export class AdminShopSessionDetailController {
     const ledger = Array.isArray(reply.ledger_by_category) ? readLedgerSummaries(reply.ledger_by_category) : null;
     this.ledgerSummaries = ledger?.summaries ?? null;
     this.ledgerLeftOut = (ledger?.leftOut ?? 0) + lines.leftOut;
-    this.expenseRows = Array.isArray(reply.table_expenses) ? reply.table_expenses.filter(isJsonObject).map((row) => ({ ...row })) : null;
+    const expenses = Array.isArray(reply.table_expenses) ? readPortalRows(reply.table_expenses) : null;
+    this.expenseRows = expenses?.rows ?? null;
+    this.expenseLeftOut = expenses?.leftOut ?? 0;
     const treasury = readSessionTreasury(reply.table_session_treasury);
     this.treasury = treasury.entries;
     this.treasuryLeftOut = treasury.leftOut;
@@ -306,7 +309,7 @@ export const AdminShopSessionDetailPage = observer(function AdminShopSessionDeta
             {controller.products.length === 0 && <NoticeBox text={warning !== '' ? warning : `${tr('no_category_this_session')}${tr('from_sync_session_with')}${tr('msg_8a3fb31a')}`} tone="blue" />}
             <PortalRowsLeftOutNotice count={controller.productsLeftOut} testId="session-products-left-out" />
             <PosShiftSalesCategoryTableCard dateLabel={dateLabel} dateIsSessionDay rows={controller.products} currencySuffix={appCurrencySuffix()} categoryTrends={new Map()} />
-            <PaginatedExpensesBlock shopId={shopId} sessionUid={sessionUid} initialRows={controller.expenseRows} />
+            <PaginatedExpensesBlock shopId={shopId} sessionUid={sessionUid} initialRows={controller.expenseRows} initialLeftOut={controller.expenseLeftOut} />
             <PaginatedSessionTreasuryBlock entries={controller.treasury} leftOut={controller.treasuryLeftOut} />
             <AdminSessionMergedCategoryCard shopId={shopId} sessionUid={sessionUid} dateLabel={dateLabel} currencySuffix={appCurrencySuffix()} initialSummaries={controller.ledgerSummaries} initialLines={controller.ledgerLines} initialLeftOut={controller.ledgerLeftOut} />
             {controller.serverSections !== null && <PaginatedModificationsBlock section={controller.serverSections.modifications} />}

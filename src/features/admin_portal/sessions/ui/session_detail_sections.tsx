@@ -20,7 +20,7 @@ import { PosSessionTreasuryTableCard } from '../../../../widget/pos_session_trea
 import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 import { useElementWidth } from '../../../../widget/use_element_width.ts';
 import { arPaymentMethodLabel, portalMoneyGs, portalParseMoney, showAdminPortalInvoicePreviewDialog } from '../../invoices/index.ts';
-import { AdminResponsivePagingBar, PortalAdminApi, PortalLoadFailure, PortalRowsLeftOutNotice } from '../../shared/index.ts';
+import { AdminResponsivePagingBar, PortalAdminApi, PortalLoadFailure, PortalRowsLeftOutNotice, type PortalReplyRows } from '../../shared/index.ts';
 import { mapsAt, SessionPagedSection } from '../controllers/session_paged_section.ts';
 import { adminDailyExpenseDisplayName, adminTreasuryDisplayName, modificationsFromApi } from '../services/session_dashboard_adapter.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
@@ -36,8 +36,9 @@ function useSection<T>(make: () => SessionPagedSection<T>): SessionPagedSection<
   return section;
 }
 
-function AdminPagedSectionShell<T>({ title, icon, section, body, emptyMessage, loadingFlag, testId, leftOut = 0 }: { readonly title: string; readonly icon: ReactNode; readonly section: SessionPagedSection<T>; readonly body: ReactNode; readonly emptyMessage: string; readonly loadingFlag: boolean; readonly testId: string; readonly leftOut?: number }) {
+function AdminPagedSectionShell<T>({ title, icon, section, body, emptyMessage, loadingFlag, testId, leftOut: givenLeftOut = 0 }: { readonly title: string; readonly icon: ReactNode; readonly section: SessionPagedSection<T>; readonly body: ReactNode; readonly emptyMessage: string; readonly loadingFlag: boolean; readonly testId: string; readonly leftOut?: number }) {
   const empty = !section.loading && section.rows.length === 0;
+  const leftOut = givenLeftOut + section.leftOut;
   return (
     <Paper variant="outlined" data-testid={testId} sx={{ borderRadius: '16px', overflow: 'hidden', background: '#FFFFFF' }}>
       {/* The page is right to left in either language: a gap, not the theme's start margin, parts the icon from the title, and an English line keeps its own order. */}
@@ -83,11 +84,12 @@ function MovementTile({ title, category, amount, method, badge, badgeColour, sou
   );
 }
 
-export const PaginatedExpensesBlock = observer(function PaginatedExpensesBlock({ shopId, sessionUid, initialRows }: { readonly shopId: number; readonly sessionUid: string; readonly initialRows: readonly Row[] | null }) {
+export const PaginatedExpensesBlock = observer(function PaginatedExpensesBlock({ shopId, sessionUid, initialRows, initialLeftOut = 0 }: { readonly shopId: number; readonly sessionUid: string; readonly initialRows: readonly Row[] | null; readonly initialLeftOut?: number }) {
   const section = useSection(() => new SessionPagedSection<Row>(initialRows, (page) => PortalAdminApi.to.fetchShopWorkSessionExpenses(shopId, sessionUid, page), (reply) => mapsAt(reply, 'expenses')));
   return (
     <AdminPagedSectionShell
       testId="session-expenses"
+      leftOut={initialRows === null ? 0 : initialLeftOut}
       title={tr('ui_aa3d8029')}
       icon={<Payments />}
       section={section}
@@ -107,7 +109,7 @@ export const PaginatedExpensesBlock = observer(function PaginatedExpensesBlock({
 });
 
 export const PaginatedSessionTreasuryBlock = observer(function PaginatedSessionTreasuryBlock({ entries, leftOut = 0 }: { readonly entries: readonly SessionTreasuryEntry[]; readonly leftOut?: number }) {
-  const section = useSection(() => new SessionPagedSection<SessionTreasuryEntry>(entries, null, () => []));
+  const section = useSection(() => new SessionPagedSection<SessionTreasuryEntry>(entries, null, () => null));
   const [ref, width] = useElementWidth<HTMLDivElement>(640);
   return (
     <Box ref={ref}>
@@ -152,9 +154,14 @@ export interface SessionServerSections {
 
 export function sessionServerSections(api: () => PortalAdminApi, shopId: number, sessionUid: string, format: (ms: number | null) => string): SessionServerSections {
   return {
-    modifications: new SessionPagedSection<ShiftClosureModificationRow>(null, (page) => api().fetchShopWorkSessionModifications(shopId, sessionUid, page), (reply) => (Array.isArray(reply.modifications) ? modificationsFromApi(reply.modifications, format) : null)),
+    modifications: new SessionPagedSection<ShiftClosureModificationRow>(null, (page) => api().fetchShopWorkSessionModifications(shopId, sessionUid, page), (reply) => (Array.isArray(reply.modifications) ? modificationRowsOf(reply.modifications, format) : null)),
     invoices: new SessionPagedSection<Row>(null, (page) => api().fetchShopWorkSessionInvoices(shopId, sessionUid, page), (reply) => mapsAt(reply, 'invoices')),
   };
+}
+
+function modificationRowsOf(list: readonly unknown[], format: (ms: number | null) => string): PortalReplyRows<ShiftClosureModificationRow> {
+  const rows = modificationsFromApi(list, format);
+  return { rows, leftOut: list.length - rows.length };
 }
 
 /** Its section is started and closed by the page's controller, with the dashboard load it belongs to. */
