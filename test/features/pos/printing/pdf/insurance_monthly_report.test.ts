@@ -152,15 +152,34 @@ describe('insurance monthly report, server', () => {
     { customerName: 'Lina', insuranceCardNumber: 'C-4', customerGrandTotal: '9', customerCovered: '9', customerPaid: '0', products: [] },
   ];
 
-  it('keeps the given order, adds rows of one name, reads unreadable amounts as zero, and the period figures', async () => {
+  it('keeps the given order, adds rows of one name, prints unreadable amounts as a dash, and the period figures', async () => {
     const all = await texts(InsuranceMonthlyReportPdf.serverDocument({ companyName: 'Nile Care', month: 11, year: 2025, customers, periodCovered: '500', periodPaid: '120.25', shopName: '' }));
     expect(withoutIsolates(all.filter((text) => text.startsWith('Customer') || text.startsWith('customer')))).toEqual([`Customer: ${textsEn.customer_un}`, 'Customer: Lina (insurance no. C-4)']);
     expect(all.slice(all.indexOf('Panadol') + 1, all.indexOf('Panadol') + 5)).toEqual(['3.00', '30.00', '2.00', '1.00']);
     expect(all).toContain(textsEn.msg_77c42d3b);
     expect(all[all.indexOf(textsEn.total_36) + 1]).toBe('1,000.50');
-    expect(all[all.indexOf(textsEn.insurance_12) + 1]).toBe('0.00');
+    expect(all[all.indexOf(textsEn.insurance_12) + 1]).toBe('—');
     expect(all[all.indexOf(textsEn.remaining_on_2) + 1]).toBe('379.75');
     expect(withoutIsolates(all)).toContain('Company: Nile Care — Month: 11/2025');
+  });
+
+  // An amount the server left out is not known: a 0 in its place would say nothing was owed or paid.
+  const lina: InsuranceServerPdfCustomer = { customerName: 'Lina', insuranceCardNumber: 'C-4', customerGrandTotal: '30', customerCovered: '3', customerPaid: '1', products: [product('Panadol', '1', '10'), product('Panadol', '2', '20')] };
+  it.each([
+    ['a customer figure', { customerCovered: '' }, '—', ['3.00', '30.00', '2.00', '1.00']],
+    ['a product share', { products: [product('Panadol', '1', '10'), { ...product('Panadol', '2', '20'), covered: '' }] }, '3.00', ['3.00', '30.00', '—', '1.00']],
+  ] as const)('prints a missing %s as a dash and adds nothing in its place', async (_case, change, covered, panadol) => {
+    const all = await texts(InsuranceMonthlyReportPdf.serverDocument({ companyName: 'Nile Care', month: 11, year: 2025, customers: [{ ...lina, ...change }], periodCovered: '500', periodPaid: '120.25', shopName: '' }));
+    expect(all[all.indexOf(textsEn.insurance_12) + 1]).toBe(covered);
+    expect(all.slice(all.indexOf('Panadol') + 1, all.indexOf('Panadol') + 5)).toEqual(panadol);
+  });
+
+  it.each([
+    ['the period covered', { periodCovered: '' }, ['—', '120.25', '—']],
+    ['the period paid', { periodPaid: 'n/a' }, ['500.00', '—', '—']],
+  ] as const)('prints a missing %s as a dash and no remaining worked from it', async (_case, change, expected) => {
+    const all = await texts(InsuranceMonthlyReportPdf.serverDocument({ companyName: 'Nile Care', month: 11, year: 2025, customers: [lina], periodCovered: '500', periodPaid: '120.25', shopName: '', ...change }));
+    expect([textsEn.required_from_3, textsEn.ui_def5bc08, textsEn.remaining_on_2].map((label) => all[all.indexOf(label) + 1])).toEqual(expected);
   });
 
   it('goes to the print dialog once, named, in both languages; nothing when the page has gone', async () => {

@@ -38,41 +38,46 @@ export interface InsuranceMonthlyServerInput {
   readonly shopName: string;
 }
 
+/** An amount, or null when the server left it out or sent what reads as none: not known, so never 0. */
+type Amount = Decimal | null;
+
 /** Quantity, line total, covered share, customer share. */
-type _AggRow = [Decimal, Decimal, Decimal, Decimal];
+type _AggRow = [Amount, Amount, Amount, Amount];
 
 interface Section {
   readonly heading: string;
-  readonly total: Decimal;
-  readonly covered: Decimal;
-  readonly paid: Decimal;
+  readonly total: Amount;
+  readonly covered: Amount;
+  readonly paid: Amount;
   readonly products: ReadonlyMap<string, _AggRow>;
 }
 
 const zero = new Decimal(0);
 const bold = (size: number): TextStyle => style(size, { bold: true, color: '#000000' });
 const regular = (size: number): TextStyle => style(size, { color: '#000000' });
-const shown = (value: Decimal) => FormatNumber(value.toNumber());
-const moneyText = (text: string) => tryParseMoneyInputToDecimal(text) ?? zero;
-const periodText = (text: string) => tryParseDecimalLoose(text) ?? zero;
+const shown = (value: Amount) => (value === null ? '—' : FormatNumber(value.toNumber()));
+const moneyText = (text: string): Amount => tryParseMoneyInputToDecimal(text);
+const periodText = (text: string): Amount => tryParseDecimalLoose(text);
+// A sum with an unknown part is unknown: adding the rest would print a figure short of the truth.
+const plus = (a: Amount, b: Amount): Amount => (a === null || b === null ? null : a.plus(b));
 
 function _text(text: string, textStyle: TextStyle, align?: HAlign): Block {
   return align === undefined ? { kind: 'text', text, style: textStyle } : { kind: 'text', text, style: textStyle, align };
 }
 
-function _infoRow(label: string, amount: Decimal): Block {
+function _infoRow(label: string, amount: Amount): Block {
   return { kind: 'padding', padding: insetsSymmetric(0, 2), child: { kind: 'row', mainAlign: 'spaceBetween', children: [_text(label, bold(10)), _text(shown(amount), regular(10))] } };
 }
 
-function _summaryBox(covered: Decimal, paid: Decimal): Block {
-  const remaining = covered.minus(paid);
+function _summaryBox(covered: Amount, paid: Amount): Block {
+  const remaining = covered === null || paid === null ? null : covered.minus(paid);
   return {
     kind: 'box',
     border: { width: 0.5, color: '#E0E0E0' },
     padding: insetsAll(8),
     child: {
       kind: 'column',
-      children: [_text(tr('msg_567c25c3'), bold(12)), _infoRow(tr('required_from_3'), covered), _infoRow(tr('ui_def5bc08'), paid), _infoRow(tr('remaining_on_2'), remaining.isNegative() ? zero : remaining)],
+      children: [_text(tr('msg_567c25c3'), bold(12)), _infoRow(tr('required_from_3'), covered), _infoRow(tr('ui_def5bc08'), paid), _infoRow(tr('remaining_on_2'), remaining?.isNegative() === true ? zero : remaining)],
     },
   };
 }
@@ -96,7 +101,7 @@ function sectionBlocks(section: Section): Block[] {
   ];
 }
 
-function monthDocument(companyName: string, month: number, year: number, shopName: string, covered: Decimal, paid: Decimal, sections: readonly Section[]): DocumentSpec {
+function monthDocument(companyName: string, month: number, year: number, shopName: string, covered: Amount, paid: Amount, sections: readonly Section[]): DocumentSpec {
   const body: Block[] = [_text(tr('report_insurance'), bold(16), 'center')];
   if (shopName.trim() !== '') body.push(_text(shopName.trim(), bold(12), 'center'));
   body.push(
@@ -152,10 +157,10 @@ function localSections(input: InsuranceMonthlyLocalInput): Section[] {
         const label = input.productNamesById.get(line.productId) ?? tr('product_5', appCurrencyParams({ product_id: String(line.productId) }));
         const [quantity, total, covered, paid] = products.get(label) ?? [zero, zero, zero, zero];
         products.set(label, [
-          quantity.plus(line.quantity),
-          total.plus(line.lineTotal),
-          covered.plus(share(line.lineTotal, invoice.insuranceCoveredAmount, divisor)),
-          paid.plus(share(line.lineTotal, invoice.insuranceCustomerPayAmount, divisor)),
+          plus(quantity, line.quantity),
+          plus(total, line.lineTotal),
+          plus(covered, share(line.lineTotal, invoice.insuranceCoveredAmount, divisor)),
+          plus(paid, share(line.lineTotal, invoice.insuranceCustomerPayAmount, divisor)),
         ]);
       }
     }
@@ -174,7 +179,7 @@ function serverSections(customers: readonly InsuranceServerPdfCustomer[]): Secti
     for (const row of customer.products) {
       const label = row.name.trim() === '' ? tr('msg_77c42d3b') : row.name.trim();
       const [quantity, total, covered, paid] = products.get(label) ?? [zero, zero, zero, zero];
-      products.set(label, [quantity.plus(moneyText(row.quantity)), total.plus(moneyText(row.lineTotal)), covered.plus(moneyText(row.covered)), paid.plus(moneyText(row.paid))]);
+      products.set(label, [plus(quantity, moneyText(row.quantity)), plus(total, moneyText(row.lineTotal)), plus(covered, moneyText(row.covered)), plus(paid, moneyText(row.paid))]);
     }
     return { heading, total: moneyText(customer.customerGrandTotal), covered: moneyText(customer.customerCovered), paid: moneyText(customer.customerPaid), products };
   });
