@@ -47,6 +47,15 @@ async function printed(doc: DocumentSpec, name: string): Promise<string> {
   return pdfPagesText(pdf).join('\n');
 }
 
+/** Every text a document spec holds, in order. */
+function blockTexts(value: unknown): string[] {
+  if (Array.isArray(value)) return value.flatMap(blockTexts);
+  if (typeof value !== 'object' || value === null) return [];
+  const node = value as Record<string, unknown>;
+  const own = node.kind === 'text' && typeof node.text === 'string' ? [node.text] : [];
+  return [...own, ...Object.entries(node).flatMap(([key, child]) => (key === 'text' ? [] : blockTexts(child)))];
+}
+
 // poppler writes a right-to-left line in its visual order, dropping the colons and mirroring brackets.
 const plain = (text: string) => text.replace(/[:()]/g, '');
 
@@ -97,7 +106,7 @@ describe.each([
 describe('a report gathered with rows it could not read', () => {
   it.each([
     ['employees', (leftOut: number) => adminPortalEmployeesDocument(font, '2025-01-05 — 2025-01-20', [{ name: 'Sara', isActive: true }], {}, 'Main', now, leftOut)],
-    ['insurance', (leftOut: number) => adminPortalInsuranceCompaniesDocument(font, 'Month 1 / 2025', [{ name: 'Nile Co' }], 'Main', now, leftOut)],
+    ['insurance', (leftOut: number) => adminPortalInsuranceCompaniesDocument(font, 'Month 1 / 2025', [{ name: 'Nile Co', month_covered: 1, month_paid: 1, month_remaining: 0 }], 'Main', now, leftOut)],
     ['treasury', (leftOut: number) => adminPortalTreasuryDocument([], '', font, '2025-01-05 — 2025-01-20', new AdminTreasuryReferenceCurrencyDisplay('', 1, false), 'Main', {}, now, leftOut)],
     ['digital payments', (leftOut: number) => adminPortalDigitalPaymentsDocument('', font, [{ flow_type: 'income', created_at_ms: 1000, bank: 'Bank A', amount: 10, reference: 'R1' }], '2025-01-05 — 2025-01-20', 'Main', {}, now, leftOut)],
   ] as const)('%s: says how many under its period, and nothing when all read', async (name, build) => {
@@ -460,6 +469,26 @@ describe('the insurance companies report', () => {
     expect(lineWith(text, 'Blue', '—%', 'نشطة')).toBeDefined();
     expect(lineWith(text, 'مطلوب', '1,500.10')).toBeDefined();
     expect(lineWith(text, 'مسدد', '0.30')).toBeDefined();
+  });
+
+  // A company's amount the server left out adds nothing, and its total says it leaves that out rather than pass for whole.
+  it.each(['ar', 'en'] as const)('in %s says under each total how many amounts it leaves out', async (language) => {
+    locale.setLocale(language);
+    const companies = [
+      { name: 'Nile', month_covered: '10', month_paid: 'n/a', month_remaining: 0.2 },
+      { name: 'Blue', month_covered: 0.1, month_paid: 0.2 },
+      { name: 'Sand', month_covered: '5' },
+    ];
+    const doc = adminPortalInsuranceCompaniesDocument(font, 'Month 2 / 2025', companies, 'Main', now);
+    const text = await printed(doc, `insurance_left_out_${language}`);
+    expect(lineWith(text, tr('required'), '15.10')).toBeDefined();
+    expect(lineWith(text, tr('remaining'), '0.20')).toBeDefined();
+    const note = trCount('insurance_company_amounts_left_out', 2, { count: '2' });
+    const all = blockTexts(doc);
+    // Paid and remaining each miss two amounts; the covered figures all read.
+    expect(all.filter((line) => line === note)).toHaveLength(2);
+    expect(all[all.indexOf(`${tr('required')}:`) + 2]).not.toBe(note);
+    expect(all[all.indexOf(`${tr('remaining')}:`) + 2]).toBe(note);
   });
 });
 

@@ -2,7 +2,7 @@ import Decimal from 'decimal.js';
 import { appCurrencySuffix } from '../../../../core/currency/app_currency.ts';
 import { renderDocumentPdf } from '../../../../core/documents/document_layout.ts';
 import type { DocumentSpec } from '../../../../core/documents/document_model.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import type { Documents } from '../../../../platform/index.ts';
 import { showCustomSnackBar, showFailureInWords } from '../../../../widget/feedback/index.ts';
 import { AdminPortalReportPdfCommon as C, exportInsuranceMonthlyServerReportA4, PosSystemPrintDialogToken, type InsuranceMonthlyServerInput, type PrintFont } from '../../../pos/printing/index.ts';
@@ -18,9 +18,16 @@ function activeLabel(value: unknown): string {
 
 /** The month's figures of every insurance company, with totals summed as decimals. */
 export function adminPortalInsuranceCompaniesDocument(font: PrintFont, periodText: string, companies: readonly ReportRow[], shopName: string, now: Date, leftOut = 0): DocumentSpec {
-  const total = (key: string) => companies.reduce((sum, company) => sum.plus(C.parseAmount(company[key])), new Decimal(0));
   const withSuffix = (value: Decimal) => `${C.plainMoney(value)} ${appCurrencySuffix()}`;
   const style = C.styleOf(font)(8.5);
+  // An amount that does not read adds nothing; the total says how many it leaves out instead of passing for whole.
+  const totalRows = (label: string, key: string) => {
+    const amounts = companies.map((company) => C.readDecimal(company[key]));
+    const read = amounts.filter((amount): amount is Decimal => amount !== null);
+    const leftOut = amounts.length - read.length;
+    const row = C.summaryKvRow(font, label, withSuffix(read.reduce((sum, amount) => sum.plus(amount), new Decimal(0))));
+    return leftOut === 0 ? [row] : [row, C.note(font, trCount('insurance_company_amounts_left_out', leftOut, { count: String(leftOut) }))];
+  };
   const rows = companies.map((company) =>
     C.bodyRow([C.cellText(company.name), `${C.cellText(first(company, 'coverage_percent', 'coveragePercent'))}%`, activeLabel(first(company, 'is_active', 'isActive')), C.plainMoney(company.month_covered), C.plainMoney(company.month_paid), C.plainMoney(company.month_remaining)], style, [0]),
   );
@@ -30,9 +37,9 @@ export function adminPortalInsuranceCompaniesDocument(font: PrintFont, periodTex
       font,
       [
         C.summaryKvRow(font, tr('count_15'), String(companies.length)),
-        C.summaryKvRow(font, tr('required'), withSuffix(total('month_covered'))),
-        C.summaryKvRow(font, tr('ui_a19b4b22'), withSuffix(total('month_paid'))),
-        C.summaryKvRow(font, tr('remaining'), withSuffix(total('month_remaining'))),
+        ...totalRows(tr('required'), 'month_covered'),
+        ...totalRows(tr('ui_a19b4b22'), 'month_paid'),
+        ...totalRows(tr('remaining'), 'month_remaining'),
       ],
       tr('msg_567c25c3'),
     ),
