@@ -144,6 +144,7 @@ export const arPortalMoneyStaff = {
   "record": "تعذّر تحميل السجل",
   "remaining_on_2": "متبقي على الشركة",
   "remaining_on_month": "متبقي على الشركة — شهر @month / @year",
+  "insurance_remaining_unread": "تعذّرت قراءة المتبقي على الشركة لهذا الشهر، فلا يمكن مطابقة أي دفعة معه. حدّث الصفحة وحاول مجددًا.",
   "required_from": "مطلوب من الشركة",
   "total_company_page_from": "الإجمالي @total شركة • صفحة @page من @total_pages",
   "total_company_page_from_few": "الإجمالي @total شركات • صفحة @page من @total_pages",

@@ -88,6 +88,7 @@ export const enPortalMoneyStaff = {
   record: "Could not load the record",
   reference_currency_treasury_use: "Use @symbol",
   remaining_on_month: "Remaining on the company — month @month / @year",
+  insurance_remaining_unread: "This month's remaining on the company could not be read, so no payment can be checked against it. Refresh and try again.",
   save_10: "Save the change",
   show_2: "View the movements",
   show_from_entry: "Showing @p0 of @total_items entries",

@@ -175,6 +175,20 @@ describe('the insurance pages against the stand-in', () => {
     expect(sync.live('insurance_company_settlement_payment').map((row) => row.payload.amount)).toEqual(['6']);
   });
 
+  // A remaining the server left out is not known: a cap of 0 refused every payment as more than the month owes.
+  it.each([
+    ['left out', { period_covered: '50', period_paid: '10' }, null],
+    ['not a number', { period_covered: '50', period_paid: '10', period_remaining: 'n/a' }, null],
+    ['below zero', { period_covered: '50', period_paid: '60', period_remaining: '-10' }, 0],
+    ['read', { period_covered: '50', period_paid: '10', period_remaining: '40.5' }, 40.5],
+  ] as const)('a month whose remaining is %s opens the payment sheet capped by it, or says it could not be read', async (_case, summary, cap) => {
+    const details = createAdminInsuranceCompanyDetailsController(portal.shopId, 'Main', 7, 'Nile Health', 2026, 3);
+    await withTamperedReply(portal.server.url, (path) => path.endsWith('/analysis'), { success: true, summary, people: [], pagination: { page: 1, pages: 1, total: 0 } }, () => details.open());
+    takeMessages(portal.feedback);
+    const request = details.paymentSheetRequest();
+    expect({ cap: request?.cap ?? null, said: takeMessages(portal.feedback).map((shown) => [shown.message, shown.isError]) }).toEqual(cap === null ? { cap: null, said: [[tr('insurance_remaining_unread'), true]] } : { cap, said: [] });
+  });
+
   it('a settlement payments reply that comes without its list is a failure, not "no payments" beside what was paid', async () => {
     const details = createAdminInsuranceCompanyDetailsController(portal.shopId, 'Main', 7, 'Nile Health', 2026, 3);
     const load = withTamperedReply(portal.server.url, (path) => path.endsWith('/settlement-payments'), { success: true }, () => details.loadSettlementPayments(2026, 3));

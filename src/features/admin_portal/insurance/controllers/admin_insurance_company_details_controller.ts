@@ -24,23 +24,25 @@ export interface AdminInsuranceCompanyDetailsDeps {
   readonly exportReport: (input: InsuranceMonthlyReportInput) => Promise<void>;
 }
 
-/** What the settlement payment sheet is opened with: the month shown, its figures and its cap. */
+/** What the settlement payment sheet is opened with: the month shown, its figures and its cap; null when the remaining did not read. */
 export interface InsuranceSettlementSheetRequest {
   readonly year: number;
   readonly month: number;
   readonly label: string;
   readonly heading: string;
-  readonly cap: number;
+  readonly cap: number | null;
   readonly covered: number;
   readonly paid: number;
 }
 
 const textOf = (value: unknown): string => (value === null || value === undefined ? '' : messageText(value));
 
-function decimalOrZero(text: string): Decimal {
+function decimalOrNull(text: string): Decimal | null {
   const trimmed = text.trim();
-  return /^[+-]?(?:\d+\.?\d*|\.\d+)$/.test(trimmed) ? new Decimal(trimmed) : new Decimal(0);
+  return /^[+-]?(?:\d+\.?\d*|\.\d+)$/.test(trimmed) ? new Decimal(trimmed) : null;
 }
+
+const decimalOrZero = (text: string): Decimal => decimalOrNull(text) ?? new Decimal(0);
 
 /** The shortest decimal text of an amount; a whole amount keeps one zero decimal. */
 export function settlementAmountText(amount: number): string {
@@ -227,16 +229,31 @@ export class AdminInsuranceCompanyDetailsController {
   settlementSheetRequest(): InsuranceSettlementSheetRequest | null {
     const result = this.result;
     if (result === null) return null;
-    const remaining = decimalOrZero(result.periodRemaining);
+    const remaining = decimalOrNull(result.periodRemaining);
     return {
       year: this.resultYear,
       month: this.resultMonth,
       label: tr('remaining_on_month', { month: String(this.resultMonth), year: String(this.resultYear) }),
       heading: tr('register_pay_insurance'),
-      cap: remaining.gt(0) ? remaining.toNumber() : 0,
+      cap: remaining === null ? null : remaining.gt(0) ? remaining.toNumber() : 0,
       covered: decimalOrZero(result.periodCovered).toNumber(),
       paid: decimalOrZero(result.periodPaid).toNumber(),
     };
+  }
+
+  /**
+   * The request the payment sheet opens with; null, and said, when the month's remaining did not read:
+   * no cap stands in for an unknown one, as 0 would refuse every payment and none would take any.
+   */
+  paymentSheetRequest(): (InsuranceSettlementSheetRequest & { readonly cap: number }) | null {
+    const request = this.settlementSheetRequest();
+    if (request === null) return null;
+    const { cap } = request;
+    if (cap === null) {
+      this._deps.showResult({ message: tr('insurance_remaining_unread'), isError: true });
+      return null;
+    }
+    return { ...request, cap };
   }
 
   /** The confirmed payment of the sheet, booked to the month it was opened for; a refusal throws its text. */

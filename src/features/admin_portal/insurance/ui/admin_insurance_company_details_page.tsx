@@ -32,7 +32,7 @@ const money = (amount: string) => AppCurrencyTr.trcParams('msg_16625f89', { p0: 
 
 /** The settlement of the month on screen through the shared payment sheet; its figures again once the server took it. */
 export async function registerSettlement(controller: AdminInsuranceCompanyDetailsController): Promise<void> {
-  const request = controller.settlementSheetRequest();
+  const request = controller.paymentSheetRequest();
   if (request === null) return;
   // One key while the sheet says the same: a press after a failed reply must not book the payment twice.
   const key = sheetActionKeys<PosDebtPaymentResult>();
