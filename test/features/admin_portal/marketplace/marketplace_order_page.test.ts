@@ -221,7 +221,8 @@ describe('the order texts', () => {
   it.each<[Record<string, unknown>, string | null]>([
     [{ type: 'rejected', product_name: 'Rice' }, tr('portal_mkt_mod_rejected', { name: nameIsolate('Rice') })],
     [{ type: 'qty_changed', product_name: 'Rice', from: 3, to: 2 }, tr('portal_mkt_mod_qty', { name: nameIsolate('Rice'), from: '3', to: '2' })],
-    [{ type: 'price_changed', product_name: 'Rice', from: 3 }, tr('portal_mkt_mod_price', { name: nameIsolate('Rice'), change: tr('portal_mkt_line_change', { from: isolateIn('rtl', formatMoneyLabel(3)), to: isolateIn('rtl', formatMoneyLabel(0)) }) })],
+    // A price left out is not known: the change does not read, rather than read as one to 0.
+    [{ type: 'price_changed', product_name: 'Rice', from: 3 }, null],
     [{ type: 'delivery_price', to: 15 }, tr('portal_mkt_mod_delivery', { amount: formatMoneyLabel(15) })],
     [{ type: 'discount' }, null],
   ])('the change %j reads %j', (change, text) => {

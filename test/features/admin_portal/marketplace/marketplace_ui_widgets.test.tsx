@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { tr } from '../../../../src/core/i18n/tr.ts';
+import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import { nameIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
 import { MarketplaceAutoOrderItemCard } from '../../../../src/features/admin_portal/marketplace/widgets/marketplace_auto_order_widgets.tsx';
 import { MarketplaceNetworkThumb, MarketplaceOrderCard, MarketplaceSupplierCard } from '../../../../src/features/admin_portal/marketplace/widgets/marketplace_ui_widgets.tsx';
@@ -112,6 +112,14 @@ describe("the supplier's changes card", () => {
   ] as const)('%s', (_case, before, after, shown) => {
     render(<MarketplaceSupplierModificationsCard order={{ has_supplier_modifications: true, supplier_modifications: [], total_requested: before, total_after_response: after }} />);
     expect(screen.queryByTestId('mkt-modification-totals') !== null).toBe(shown);
+  });
+
+  // A change that does not read was skipped in silence, and one without its prices showed a change from 0 to 0.
+  it('lists the changes that read and says how many it leaves out', () => {
+    const changes = [{ type: 'rejected', product_name: 'Tea' }, 'garbled', { type: 'price_changed', product_name: 'Milk' }, { type: 'delivery_price' }, { type: 'qty_changed', product_name: 'Rice', from: 2, to: 1 }];
+    render(<MarketplaceSupplierModificationsCard order={{ has_supplier_modifications: true, supplier_modifications: changes }} />);
+    expect(screen.getAllByTestId('mkt-modification').map((row) => row.dataset.type)).toEqual(['rejected', 'qty_changed']);
+    expect(screen.getByTestId('mkt-modifications-left-out').textContent).toBe(trCount('portal_rows_left_out', 3, { count: '3' }));
   });
 });
 

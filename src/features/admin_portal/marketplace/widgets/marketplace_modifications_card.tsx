@@ -9,13 +9,16 @@ import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { merchantColors, withOpacity } from '../../../../theme/editorial_merchant/index.ts';
 import { marketplaceMoneyChange } from '../model/marketplace_order_text.ts';
-import { mktDecimalOrNull, mktMapsOf, mktText, type JsonMap } from '../model/marketplace_values.ts';
+import { mktDecimalOrNull, mktText, type JsonMap } from '../model/marketplace_values.ts';
+import { PortalRowsLeftOutNotice, readPortalRows } from '../../shared/index.ts';
 
 const orange = '#E65100';
 const totalTolerance = 0.0001;
-const money = (value: unknown) => formatMoneyLabel(mktDecimalOrNull(value) ?? 0);
 
-/** The text of one change the supplier made; null for a kind this page does not know. */
+/**
+ * The text of one change the supplier made; null for a kind this page does not know, or a change
+ * whose amounts do not read: a price left out is not known, and a 0 in its place would misstate it.
+ */
 export function marketplaceModificationText(change: Readonly<JsonMap>): string | null {
   // Set apart inside the line, so a Latin name keeps its own order in an Arabic one.
   const name = nameIsolate(mktText(change.product_name));
@@ -24,18 +27,27 @@ export function marketplaceModificationText(change: Readonly<JsonMap>): string |
       return tr('portal_mkt_mod_rejected', { name });
     case 'qty_changed':
       return tr('portal_mkt_mod_qty', { name, from: mktText(change.from), to: mktText(change.to) });
-    case 'price_changed':
-      return tr('portal_mkt_mod_price', { name, change: marketplaceMoneyChange(mktDecimalOrNull(change.from) ?? 0, mktDecimalOrNull(change.to) ?? 0) });
-    case 'delivery_price':
-      return tr('portal_mkt_mod_delivery', { amount: money(change.to) });
+    case 'price_changed': {
+      const from = mktDecimalOrNull(change.from);
+      const to = mktDecimalOrNull(change.to);
+      return from === null || to === null ? null : tr('portal_mkt_mod_price', { name, change: marketplaceMoneyChange(from, to) });
+    }
+    case 'delivery_price': {
+      const amount = mktDecimalOrNull(change.to);
+      return amount === null ? null : tr('portal_mkt_mod_delivery', { amount: formatMoneyLabel(amount) });
+    }
     default:
       return null;
   }
 }
 
-function ModificationRow({ change }: { readonly change: Readonly<JsonMap> }) {
+/** A change as the card shows it; null when it does not read, so the card says it left it out. */
+const readChange = (change: JsonMap): { readonly change: JsonMap; readonly text: string } | null => {
   const text = marketplaceModificationText(change);
-  if (text === null) return null;
+  return text === null ? null : { change, text };
+};
+
+function ModificationRow({ change, text }: { readonly change: Readonly<JsonMap>; readonly text: string }) {
   const rejected = change.type === 'rejected';
   return (
     <Stack data-testid="mkt-modification" data-type={mktText(change.type)} direction="row" spacing={0.75} sx={{ alignItems: 'center', mb: '6px' }}>
@@ -48,7 +60,7 @@ function ModificationRow({ change }: { readonly change: Readonly<JsonMap> }) {
 /** What the supplier changed, with the totals before and after when they differ or the supplier set its own. */
 export function MarketplaceSupplierModificationsCard({ order }: { readonly order: Readonly<JsonMap> }) {
   if (order.has_supplier_modifications !== true) return null;
-  const changes = mktMapsOf(order.supplier_modifications);
+  const { rows: changes, leftOut } = readPortalRows(order.supplier_modifications, readChange);
   // Read as the order page reads them (a number or a decimal text), and told apart by more than a rounding.
   const before = mktDecimalOrNull(order.total_requested);
   const after = mktDecimalOrNull(order.total_after_response);
@@ -62,9 +74,10 @@ export function MarketplaceSupplierModificationsCard({ order }: { readonly order
           <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{tr('portal_mkt_supplier_modified_hint')}</Typography>
         </Box>
       </Stack>
-      {changes.map((change, index) => (
-        <ModificationRow key={index} change={change} />
+      {changes.map(({ change, text }, index) => (
+        <ModificationRow key={index} change={change} text={text} />
       ))}
+      <PortalRowsLeftOutNotice count={leftOut} testId="mkt-modifications-left-out" />
       {before !== null && after !== null && (manual || before.minus(after).abs().gt(totalTolerance)) && (
         <Box data-testid="mkt-modification-totals">
           <Divider sx={{ borderColor: withOpacity(orange, 0.4), my: 1 }} />
