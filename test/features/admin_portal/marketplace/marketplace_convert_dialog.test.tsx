@@ -2,7 +2,7 @@
 // with its retry, where it looked like a shop without suppliers and offered only a new one.
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { tr } from '../../../../src/core/i18n/tr.ts';
+import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import { offeredPurchaseSuppliers, showMarketplaceConvertPurchaseDialog, type MarketplaceConvertPurchaseResult } from '../../../../src/features/admin_portal/marketplace/widgets/marketplace_convert_purchase_dialog.tsx';
 import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
@@ -59,6 +59,16 @@ describe('the convert dialog suppliers', () => {
     const chosen = await answer;
     expect(chosen?.purchaseSupplierId).toBe(grainId);
     expect(chosen?.purchaseSupplierName).toBeUndefined();
+  });
+
+  // A supplier the reply holds that does not read was dropped in silence from the choice.
+  it('offers the suppliers that read and says in the dialog how many it left out', async () => {
+    portal.server.injectFault(suppliersPath(), 'unreadable_row', 2);
+    const offered = await offeredPurchaseSuppliers(portal.api, portal.shopId, 'Grain Co');
+    expect([offered.suppliers.map((supplier) => supplier.name).sort(), offered.leftOut]).toEqual([['Grain Co', 'Oil House'], 1]);
+    portal.server.injectFault(suppliersPath(), 'unreadable_row', 1);
+    const { dialog } = await openDialog('');
+    expect(within(dialog).getByTestId('marketplace-convert-suppliers-left-out').textContent).toBe(trCount('portal_rows_left_out', 1, { count: '1' }));
   });
 
   it('a retry that fails again keeps the failure said and the new supplier path open', async () => {

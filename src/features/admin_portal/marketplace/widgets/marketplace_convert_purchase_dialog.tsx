@@ -10,8 +10,8 @@ import { useState } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { DialogHeading, FeedbackHost } from '../../../../widget/feedback/index.ts';
-import { portalReplyMessage, type PortalAdminApi } from '../../shared/index.ts';
-import { mktIntOrNull, mktMapsOf, mktText, type JsonMap } from '../model/marketplace_values.ts';
+import { portalReplyMessage, PortalRowsLeftOutNotice, readPortalRows, type PortalAdminApi } from '../../shared/index.ts';
+import { mktIntOrNull, mktText, type JsonMap } from '../model/marketplace_values.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 /** Which purchase supplier of the shop a converted order is for: an existing one, or a new one by name. */
@@ -62,11 +62,15 @@ export function convertDialogAnswer(start: ConvertDialogStart, useExisting: bool
   return name === '' ? null : { purchaseSupplierName: name };
 }
 
-/** The suppliers offered, or why they could not be read: a failed read is no shop without suppliers. */
+/** The suppliers offered, how many of the list did not read, or why it could not be read: a failed read is no shop without suppliers. */
 export interface OfferedPurchaseSuppliers {
   readonly suppliers: JsonMap[];
+  readonly leftOut: number;
   readonly failure: string | null;
 }
+
+// A supplier without an id that reads cannot be chosen: it is left out, and said.
+const readSupplier = (row: JsonMap): JsonMap | null => (mktIntOrNull(row.id) === null ? null : { ...row });
 
 /**
  * The shop's purchase suppliers the dialog offers: the first 200, and before them the one named as
@@ -75,25 +79,27 @@ export interface OfferedPurchaseSuppliers {
 export async function offeredPurchaseSuppliers(api: PortalAdminApi, shopId: number, supplierName: string): Promise<OfferedPurchaseSuppliers> {
   const name = supplierName.trim();
   const [named, firstPage] = await Promise.all([name === '' ? Promise.resolve(null) : api.fetchPurchaseSuppliers(shopId, offeredSuppliers, { q: name }), api.fetchPurchaseSuppliers(shopId, offeredSuppliers)]);
-  if (firstPage.success !== true) return { suppliers: [], failure: portalReplyMessage(firstPage) || tr('portal_mkt_convert_suppliers_failed') };
-  const list = mktMapsOf(firstPage.suppliers);
-  const found = named?.success === true ? mktMapsOf(named.suppliers) : [];
+  if (firstPage.success !== true) return { suppliers: [], leftOut: 0, failure: portalReplyMessage(firstPage) || tr('portal_mkt_convert_suppliers_failed') };
+  const { rows: list, leftOut } = readPortalRows(firstPage.suppliers, readSupplier);
+  const found = named?.success === true ? readPortalRows(named.suppliers, readSupplier).rows : [];
   const matchId = matchedPurchaseSupplierId(found, name);
-  if (matchId === null || list.some((supplier) => mktIntOrNull(supplier.id) === matchId)) return { suppliers: list, failure: null };
-  return { suppliers: [found.find((supplier) => mktIntOrNull(supplier.id) === matchId)!, ...list], failure: null };
+  if (matchId === null || list.some((supplier) => mktIntOrNull(supplier.id) === matchId)) return { suppliers: list, leftOut, failure: null };
+  return { suppliers: [found.find((supplier) => mktIntOrNull(supplier.id) === matchId)!, ...list], leftOut, failure: null };
 }
 
 interface ConvertPurchaseDialogProps {
   readonly first: ConvertDialogStart;
   readonly firstFailure: string | null;
+  readonly firstLeftOut: number;
   /** Reads the suppliers again after a failed read. */
   readonly reread: () => Promise<OfferedPurchaseSuppliers>;
   readonly close: (result?: MarketplaceConvertPurchaseResult) => void;
 }
 
-function ConvertPurchaseDialog({ first, firstFailure, reread, close }: ConvertPurchaseDialogProps) {
+function ConvertPurchaseDialog({ first, firstFailure, firstLeftOut, reread, close }: ConvertPurchaseDialogProps) {
   const [start, setStart] = useState(first);
   const [failure, setFailure] = useState(firstFailure);
+  const [leftOut, setLeftOut] = useState(firstLeftOut);
   const [rereading, setRereading] = useState(false);
   const [useExisting, setUseExisting] = useState(first.useExisting);
   const [selectedId, setSelectedId] = useState(first.selectedId);
@@ -106,6 +112,7 @@ function ConvertPurchaseDialog({ first, firstFailure, reread, close }: ConvertPu
     setRereading(false);
     setFailure(offered.failure);
     if (offered.failure !== null) return;
+    setLeftOut(offered.leftOut);
     const next = convertDialogStart(offered.suppliers, first.supplierName);
     setStart(next);
     setUseExisting(next.useExisting);
@@ -134,6 +141,7 @@ function ConvertPurchaseDialog({ first, firstFailure, reread, close }: ConvertPu
           {tr('portal_mkt_convert_suppliers_unread', { message: nameIsolate(failure) })}
         </Alert>
       )}
+      <PortalRowsLeftOutNotice count={leftOut} testId="marketplace-convert-suppliers-left-out" />
       {hasSuppliers && (
         <ToggleButtonGroup exclusive fullWidth size="small" value={useExisting} onChange={(_event, value: boolean | null) => value !== null && setUseExisting(value)}>
           <ToggleButton value={true}>{tr('portal_mkt_convert_pick_supplier')}</ToggleButton>
@@ -181,7 +189,7 @@ export async function showMarketplaceConvertPurchaseDialog(supplierName: string,
     presentation: 'fitted',
     counted: false,
     barrierDismissible: true,
-    build: (close) => <ConvertPurchaseDialog first={start} firstFailure={offered.failure} reread={() => offeredPurchaseSuppliers(deps.api, shopId, supplierName)} close={close} />,
+    build: (close) => <ConvertPurchaseDialog first={start} firstFailure={offered.failure} firstLeftOut={offered.leftOut} reread={() => offeredPurchaseSuppliers(deps.api, shopId, supplierName)} close={close} />,
   }).result;
   return answer ?? null;
 }
