@@ -645,6 +645,8 @@ export const enPortalMoneyStaff = {
   portal_mkt_categories_left_out_one: "One category could not be read and is not shown.",
   portal_mkt_products_left_out: "@count products could not be read and are not shown.",
   portal_mkt_products_left_out_one: "One product could not be read and is not shown.",
+  portal_mkt_reorder_lines_left_out: "@count lines of the former order could not be read and are not in the cart.",
+  portal_mkt_reorder_lines_left_out_one: "One line of the former order could not be read and is not in the cart.",
   portal_mkt_no_notes: "No notes",
   portal_mkt_no_orders: "No orders yet",
   portal_mkt_store_orders_more: "Showing @shown of this store's @total orders.",

@@ -4,7 +4,8 @@ import { formatMoneyLabel } from '../../../../src/core/currency/index.ts';
 import { isolateIn, nameIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
-import { tr } from '../../../../src/core/i18n/tr.ts';
+import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
 import { AppNavigator } from '../../../../src/core/navigation/app_navigator.ts';
 import { PortalBroadcastNotificationsService } from '../../../../src/core/notifications/portal_broadcast_notifications_service.ts';
 import { createMarketplaceOrderDetailController, formatMarketplaceDateTime, MarketplaceCart, MarketplaceCartEntry, marketplaceLineSubtitle, marketplaceModificationText, marketplaceStoreRoutes } from '../../../../src/features/admin_portal/marketplace/index.ts';
@@ -157,6 +158,29 @@ describe('the order page', () => {
     await failed;
     expect(takeMessages(portal.feedback).map((shown) => [shown.message, shown.isError])).toEqual([['down', true]]);
     expect(MarketplaceCart.to.entriesFor(portal.shopId, supplier.id).length).toBe(cartBefore);
+  });
+});
+
+describe('a reorder with lines it cannot read', () => {
+  // Lines of the former order that did not read were dropped in silence: the cart passed for the whole order.
+  it('fills the cart with the lines that read and says how many it left out', async () => {
+    const id = placeOrder('الخير', 3);
+    const supplier = supplierNamed('الخير');
+    portal.server.marketplace.move(portal.server.marketplace.orderById(id)!, 'reject', Date.now(), 'none left');
+    void navigator.push({ name: 'AdminMarketplaceOrderDetailPage', build: () => null });
+    const page = createMarketplaceOrderDetailController(portal.shopId, id, '');
+    await page.open();
+    takeMessages(portal.feedback);
+    const lines = [{ product_id: 5, qty: 2 }, 'garbled', { qty: 4 }, { name: 'Loose', qty: 1, unit_price: 3 }];
+    await withTamperedReply(portal.server.url, (path) => path.endsWith('/reorder-payload'), { success: true, reorder: { supplier_id: supplier.id, supplier_name: supplier.name, lines } }, async () => {
+      const reordered = page.reorder();
+      await answer(true);
+      await expect.poll(() => navigator.stack.length).toBe(2);
+      navigator.pop();
+      await reordered;
+    });
+    expect(MarketplaceCart.to.entriesFor(portal.shopId, supplier.id).map((line) => line.toOrderLine())).toEqual([{ product_id: 5, qty: 2 }, { name: 'Loose', qty: 1, unit_price: 3 }]);
+    expect(takeMessages(portal.feedback).map((shown) => [shown.message, shown.isError])).toEqual([[trCount('portal_mkt_reorder_lines_left_out', 2, { count: '2' }), true]]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { formatMoneyLabel } from '../../../../core/currency/index.ts';
 import { debugLog } from '../../../../core/error/debug_log.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { newIdempotencyKey, portalReplyMessage, type PortalAdminApi, type PortalReply } from '../../shared/index.ts';
 import { MarketplaceOrderStatus } from '../model/marketplace_order_status.ts';
@@ -217,7 +217,9 @@ export class MarketplaceOrderDetailController {
     if (reply.success !== true) return this._fail(reply);
     const reorder = reply.reorder;
     if (!isJsonObject(reorder) || typeof reorder.supplier_id !== 'number') return this._deps.showResult(tr('error'), true);
-    this._deps.cart.loadReorder(this.shopId, reorder);
+    const leftOut = this._deps.cart.loadReorder(this.shopId, reorder);
+    // Said before the store opens, so the cart is not taken for the whole former order.
+    if (leftOut > 0) this._deps.showResult(trCount('portal_mkt_reorder_lines_left_out', leftOut, { count: String(leftOut) }), true);
     await this._deps.openStore({ shopId: this.shopId, supplierId: Math.trunc(reorder.supplier_id), supplierName: mktText(reorder.supplier_name), allowCredit: marketplaceAllowCreditForShop(reorder), openCartOnStart: true });
   }
 }

@@ -1,7 +1,8 @@
 import Decimal from 'decimal.js';
 import { action, makeObservable, observable, type ObservableMap } from 'mobx';
 import { Get } from '../../../../core/get.ts';
-import { mktDecimalOrNull, mktIntOrNull, mktMapsOf, mktText } from '../model/marketplace_values.ts';
+import { readPortalRows } from '../../shared/index.ts';
+import { mktDecimalOrNull, mktIntOrNull, mktText } from '../model/marketplace_values.ts';
 
 /** One line of a cart. The cart keeps the very object added and changes its quantity in place. */
 export class MarketplaceCartEntry {
@@ -134,19 +135,27 @@ export class MarketplaceCart {
     return this.entriesFor(shopId, supplierId).reduce((sum, line) => sum.plus(line.unitPrice.times(line.qty)), new Decimal(0));
   }
 
-  /** Empties the supplier's cart and fills it from a former order, leaving its notes and payment mode for the next sheet. */
-  loadReorder(shopId: number, reorder: Readonly<Record<string, unknown>>): void {
+  /**
+   * Empties the supplier's cart and fills it from a former order, leaving its notes and payment mode
+   * for the next sheet; answers how many of its lines did not read (no map, or neither a product
+   * nor a name to order by) and were left out, for the caller to say.
+   */
+  loadReorder(shopId: number, reorder: Readonly<Record<string, unknown>>): number {
     const supplierId = typeof reorder.supplier_id === 'number' || typeof reorder.supplier_id === 'string' ? mktIntOrNull(reorder.supplier_id) : null;
-    if (supplierId === null) return;
+    if (supplierId === null) return 0;
     this.clearSupplier(shopId, supplierId);
-    for (const line of mktMapsOf(reorder.lines)) {
+    const { rows, leftOut } = readPortalRows(reorder.lines, (line) => {
       const productId = mktIntOrNull(line.product_id);
       const name = line.product_name !== undefined && line.product_name !== null ? mktText(line.product_name) : mktText(line.name);
+      return productId === null && name.trim() === '' ? null : { line, productId, name };
+    });
+    for (const { line, productId, name } of rows) {
       this.add(shopId, new MarketplaceCartEntry({ supplierId, productId: productId ?? marketplaceSubstituteProductId(name), name, qty: mktDecimalOrNull(line.qty) ?? 1, unitPrice: mktDecimalOrNull(line.unit_price) ?? 0 }));
     }
     this.setPendingBuyerNotes(shopId, supplierId, reorder.buyer_notes === null || reorder.buyer_notes === undefined ? null : mktText(reorder.buyer_notes));
     const mode = mktText(reorder.payment_mode).trim();
     if ((paymentModes as readonly string[]).includes(mode)) this.setPendingPaymentMode(shopId, supplierId, mode);
+    return leftOut;
   }
 
   setPendingBuyerNotes(shopId: number, supplierId: number, notes: string | null): void {
