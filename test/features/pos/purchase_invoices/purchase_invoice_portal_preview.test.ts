@@ -85,6 +85,13 @@ describe('the portal purchase preview', () => {
     expect(previewPaymentStatus(model!)).toBe('partial');
   });
 
+  // Lines without a product were skipped in silence: the table passed for the whole invoice beside its total.
+  it('counts the lines it leaves out, those that are no line or name no product', async () => {
+    const lines = ['not a line', { product_name: 'no id' }, { product_id: null, quantity: 2 }, { product_id: 3, quantity: 1, unit_price: 2 }];
+    const model = await _loadPortalPurchaseInvoiceLikeEditor(new RecordedPortal({ success: true, invoice, lines }), 55, 7, null);
+    expect([model?.lines.length, model?.linesLeftOut]).toEqual([1, 3]);
+  });
+
   it('gives no model without a successful reply, and fails on an invoice that is no object or an id that is no number', async () => {
     expect(await _loadPortalPurchaseInvoiceLikeEditor(new RecordedPortal(null), 1, 1, null)).toBeNull();
     expect(await _loadPortalPurchaseInvoiceLikeEditor(new RecordedPortal({ success: 'true', invoice }), 1, 1, null)).toBeNull();

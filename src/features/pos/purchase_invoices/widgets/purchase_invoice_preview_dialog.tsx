@@ -12,7 +12,7 @@ import { format } from 'date-fns';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { formatMoneyLabel } from '../../../../core/currency/index.ts';
 import { Get } from '../../../../core/get.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { decimalTimes, FormatNumber } from '../../../../core/money/index.ts';
 import type { PortalAdminApi } from '../../../../core/services/seams/portal_admin_api_seam.ts';
 import { DialogHeading, failureText, FeedbackHost } from '../../../../widget/feedback/index.ts';
@@ -97,6 +97,11 @@ function PreviewContent({ model, onClose }: { readonly model: PurchaseInvoicePre
               </Paper>
             ))}
           </Stack>
+        )}
+        {model.linesLeftOut > 0 && (
+          <Typography data-testid="purchase-preview-lines-left-out" role="status" sx={{ fontSize: 13, color: 'warning.dark', mt: 1 }}>
+            {trCount('purchase_preview_lines_left_out', model.linesLeftOut, { count: String(model.linesLeftOut) })}
+          </Typography>
         )}
       </Box>
       <Box sx={{ p: 2 }}>

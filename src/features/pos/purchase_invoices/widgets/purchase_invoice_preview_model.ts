@@ -29,6 +29,8 @@ export interface PurchaseInvoicePreviewModel {
   readonly paidAmount: number | null;
   readonly remaining: number | null;
   readonly lines: readonly PurchaseInvoicePreviewLine[];
+  /** Lines of the reply that are no line or name no product: not in `lines`, and said beneath them. */
+  readonly linesLeftOut: number;
 }
 
 /** Bonus pieces are not priced. */
@@ -85,6 +87,7 @@ export async function _loadLocalPurchaseInvoiceLikeEditor(source: LocalPreviewSo
     // Not clamped: more paid than owed shows negative.
     remaining: payable === null || paid === null ? null : decimalFromDouble(payable.amount).minus(decimalFromDouble(paid)).toNumber(),
     lines,
+    linesLeftOut: 0,
   };
 }
 
@@ -141,8 +144,12 @@ export async function _loadPortalPurchaseInvoiceLikeEditor(api: PortalAdminApi, 
   const wireLines = reply['lines'];
   if (!Array.isArray(wireLines)) throw new PurchasePreviewLoadError(tr('msg_0689da13'));
   const lines: PurchaseInvoicePreviewLine[] = [];
+  let linesLeftOut = 0;
   for (const element of wireLines) {
-    if (!isMap(element) || !('product_id' in element) || element['product_id'] === null) continue;
+    if (!isMap(element) || !('product_id' in element) || element['product_id'] === null) {
+      linesLeftOut += 1;
+      continue;
+    }
     const rawId = element['product_id'];
     if (typeof rawId !== 'number' || !Number.isFinite(rawId)) throw new PurchasePreviewLoadError(tr('msg_0689da13'));
     const productId = Math.trunc(rawId);
@@ -167,5 +174,6 @@ export async function _loadPortalPurchaseInvoiceLikeEditor(api: PortalAdminApi, 
     paidAmount: portalNumber(invoice['paid_amount']),
     remaining: portalNumber(invoice['remaining']),
     lines,
+    linesLeftOut,
   };
 }
