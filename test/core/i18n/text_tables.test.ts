@@ -50,15 +50,15 @@ describe('the text tables', () => {
     expect(counts).toEqual({
       enShell: 854,
       enSaleSide: 766,
-      enBackOffice: 1124,
+      enBackOffice: 1126,
       enDataSyncReports: 611,
       enPortalShopsStock: 642,
-      enPortalMoneyStaff: 779,
+      enPortalMoneyStaff: 782,
       enComputedKeys: 30,
       enHost: 171,
       enInputLimits: 15,
     });
-    expect(Object.keys(en)).toHaveLength(4806 + 171 + 15);
+    expect(Object.keys(en)).toHaveLength(4811 + 171 + 15);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });
