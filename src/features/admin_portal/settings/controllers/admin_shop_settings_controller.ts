@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { debugLog } from '../../../../core/error/debug_log.ts';
+import { failureLines } from '../../../../core/error/failure_words.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { networkUnavailableUserMessage } from '../../../../core/network/connectivity_helper.ts';
 import { resolveUploadsHttpUrl } from '../../../../core/network/api_resolvers.ts';
@@ -10,7 +11,6 @@ import { TextEditingController } from '../../../../widget/text_editing/text_edit
 import { unitsFromMeasurementUnitsResponse, unitsFromSettingsResponse, unitsHaveSelectableIds, type PortalShopInventoryContext } from '../../inventory/index.ts';
 import { AdminReferenceCurrencyActions, unansweredActionKeys, type PortalAdminApi, type PortalReply } from '../../shared/index.ts';
 import { banksFromReply, banksToText, businessModeOf, corePatch, mapSearchLink, parseBanks, profileFromReply, profilePatch, settingsFlag, storefrontFromReply, unitCreatePatch, unitDeletePatch, unitEditPatch, type ShopBusinessMode, type UnitFields, type UnitRow } from '../model/shop_settings_values.ts';
-import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 export type SettingsSnack = (title: string, options: { readonly subMessage?: string; readonly isError: boolean }) => void;
 
@@ -65,6 +65,8 @@ export class AdminShopSettingsController {
   loadedOnce = false;
   loadFailed = false;
   loadError = '';
+  /** The device's own text of a load that threw, shown under the page's words. */
+  loadErrorDetail = '';
   savingCore = false;
   savingBanks = false;
   /** Whether the field holds the shop's banks: a settings reply or a read inventory context gave them. */
@@ -174,6 +176,7 @@ export class AdminShopSettingsController {
       this.loading = true;
       this.loadFailed = false;
       this.loadError = '';
+      this.loadErrorDetail = '';
     }
     this.refreshing = true;
     try {
@@ -183,11 +186,12 @@ export class AdminShopSettingsController {
         try {
           this._applyLoaded(reply);
         } catch (error) {
-          const message = tr('failed_data_2', { error: nameIsolate(String(error)) });
+          const [words, detail] = failureLines(error, tr('failed_8'));
           runInAction(() => {
             this.loadFailed = this.settings === null;
-            this.loadError = message;
-            if (this.settings === null) this._deps.snack(tr('failed_8'), { subMessage: message, isError: true });
+            this.loadError = words;
+            this.loadErrorDetail = detail;
+            if (this.settings === null) this._deps.snack(words, { subMessage: detail, isError: true });
             this.loading = false;
             this.refreshing = false;
           });
@@ -198,6 +202,7 @@ export class AdminShopSettingsController {
         runInAction(() => {
           this.loadFailed = false;
           this.loadError = '';
+          this.loadErrorDetail = '';
           this.loadedOnce = true;
           this.loading = false;
           this.refreshing = false;
@@ -213,6 +218,7 @@ export class AdminShopSettingsController {
         const failed = this.settings === null && this.units.length === 0;
         this.loadFailed = failed;
         this.loadError = message;
+        this.loadErrorDetail = '';
         if (!failed) this.loadedOnce = true;
         if (this.settings === null) this._deps.snack(tr('failed_8'), { subMessage: message, isError: true });
         this.loading = false;
@@ -221,9 +227,11 @@ export class AdminShopSettingsController {
     } catch (error) {
       if (!this._shown) return;
       runInAction(() => {
-        this.loadError = String(error);
+        const [words, detail] = failureLines(error, tr('failed_8'));
+        this.loadError = words;
+        this.loadErrorDetail = detail;
         this.loadFailed = !this.loadedOnce && this.settings === null;
-        if (this.loadFailed) this._deps.snack(tr('failed_8'), { subMessage: tr('failed_data_2', { error: nameIsolate(String(error)) }), isError: true });
+        if (this.loadFailed) this._deps.snack(words, { subMessage: detail, isError: true });
         this.loading = false;
         this.refreshing = false;
       });

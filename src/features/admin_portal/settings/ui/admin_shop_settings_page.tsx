@@ -154,6 +154,11 @@ export const AdminShopSettingsPage = observer(function AdminShopSettingsPage({ s
       <Stack data-testid="settings-load-failed" sx={{ alignItems: 'center', gap: 2, py: 8, textAlign: 'center' }}>
         <CloudOff sx={{ fontSize: 48, color: 'text.secondary' }} />
         <Typography role="alert">{page.loadError}</Typography>
+        {page.loadErrorDetail !== '' && (
+          <Typography variant="body2" color="text.secondary" dir="auto" data-testid="settings-load-failed-detail">
+            {page.loadErrorDetail}
+          </Typography>
+        )}
         <Button variant="contained" startIcon={<Refresh />} onClick={() => void page.reload()}>
           {tr('retry')}
         </Button>
