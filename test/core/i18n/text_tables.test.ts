@@ -50,7 +50,7 @@ describe('the text tables', () => {
     expect(counts).toEqual({
       enShell: 854,
       enSaleSide: 766,
-      enBackOffice: 1126,
+      enBackOffice: 1124,
       enDataSyncReports: 611,
       enPortalShopsStock: 642,
       enPortalMoneyStaff: 782,

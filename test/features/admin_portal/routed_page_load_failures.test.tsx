@@ -50,7 +50,7 @@ type Entry = PortalLoader | CounterLoader | { readonly skip: string };
 
 const ownDatabase = "reads the counter's own database only";
 
-const importFailed = () => tr('debt_import_failed', { msg: '' }).trim();
+const importFailed = () => tr('failed_43');
 
 async function askDebtsImport(): Promise<void> {
   fireEvent.click(await screen.findByTestId('debts-import'));

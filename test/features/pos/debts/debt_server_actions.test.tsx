@@ -111,7 +111,9 @@ describe('the server import', () => {
     const run = startAction(() => runDebtServerImport(shown, true, true, () => Promise.reject(new Error('reloaded'))));
     await answerDialog('debt-import-confirm', textsEn.import);
     await run;
-    expect((await screen.findByRole('status')).textContent).toBe(tr('debt_import_failed', { msg: `\u2068${tr('no_activate')}\u2069` }));
+    // The counter's own words stand as the title, the import's under them, in the failure style.
+    const message = await screen.findByText(tr('no_activate'));
+    expect(within(message.closest('[role="dialog"]') as HTMLElement).getByText(tr('failed_43'))).toBeTruthy();
     expect(screen.queryByTestId('debt-import-progress')).toBeNull();
   });
 
@@ -125,17 +127,20 @@ describe('the server import', () => {
     await run;
     expect(await count('receivables')).toBe(1);
     expect(reloads).toBe(1);
-    expect((await screen.findByRole('status')).textContent).toContain('payables down');
+    const message = await screen.findByText(tr('failed_43'));
+    expect(within(message.closest('[role="dialog"]') as HTMLElement).getByText('payables down')).toBeTruthy();
   });
 
-  it.each([
-    ['empty', new Error('  '), textsAr.failed_from_connection_or_settings],
-    ['the prefix taken off', new Error('Exception: server said no'), textsAr.debt_import_failed.replace('@msg', '\u2068server said no\u2069')],
-    ['a missing parent row', new Error('SqliteError: FOREIGN KEY constraint failed'), textsAr.failed_import_receivable_not + textsAr.sync_3],
-    ['the key missing', new Error('Exception: API Key missing'), 'API Key missing'],
-    ['a state failure kept whole', new PosStateError('Exception: as written'), textsAr.debt_import_failed.replace('@msg', '\u2068Exception: as written\u2069')],
-  ])('failure text: %s', (_name, error, text) => {
-    expect(_importErrorMessage(error)).toBe(text);
+  // The device's or server's text stands under the import's own words; words meant for a person stand as they are.
+  it.each<[string, Error, readonly [string, string]]>([
+    ['empty', new Error('  '), [textsAr.failed_from_connection_or_settings, '']],
+    ['the prefix taken off', new Error('Exception: server said no'), [textsAr.failed_43, 'server said no']],
+    ['a library fault', new TypeError('Failed to fetch'), [textsAr.failed_43, 'Failed to fetch']],
+    ['a missing parent row', new Error('SqliteError: FOREIGN KEY constraint failed'), [textsAr.failed_import_receivable_not + textsAr.sync_3, '']],
+    ['the key missing', new Error('Exception: API Key missing'), ['API Key missing', '']],
+    ['a state failure kept whole', new PosStateError('Exception: as written'), ['Exception: as written', textsAr.failed_43]],
+  ])('failure text: %s', (_name, error, lines) => {
+    expect(_importErrorMessage(error)).toEqual(lines);
   });
 
   it('with sync not allowed there is no dialog at all', async () => {

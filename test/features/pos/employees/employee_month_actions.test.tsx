@@ -122,7 +122,9 @@ describe("the employee's month from the server", () => {
     await run;
     const dialog = await screen.findByRole('dialog');
     expect(dialog.querySelector('[data-style]')?.getAttribute('data-style')).toBe('error');
-    expect(dialog.textContent).toContain(tr('debt_import_failed', { msg: '\u2068month store down\u2069' }));
+    // The reason and the import's own words are two lines, neither spliced into the other.
+    expect(within(dialog).getByText('month store down')).toBeTruthy();
+    expect(within(dialog).getByText(tr('failed_43'))).toBeTruthy();
     expect(screen.queryByRole('status')).toBeNull();
     expect(screen.queryByTestId('employee-month-import-progress')).toBeNull();
     expect(await count('employee_attendances')).toBe(0);

@@ -345,6 +345,17 @@ describe('the printer cards of the settings page', () => {
     expect([message!.toLowerCase().includes(logoWord), sub!.toLowerCase().includes(receiptWord)]).toEqual([true, true]);
   });
 
+  it("a logo the device cannot store is said in the page's words, the device's text beneath", async () => {
+    const said: string[][] = [];
+    const base = services();
+    const fault = "EACCES: permission denied, open '/logos/shop_logo.png'";
+    const logo = { ...base.logo, pick: () => Promise.resolve({ bytes: new Uint8Array([1, 2, 3]), name: 'logo.png' }), store: () => Promise.reject(new Error(fault)) };
+    renderWithHost(<PosSalesSettingsPage canEditSettings onBack={() => undefined} services={{ ...base, logo, feedback: { ...base.feedback, error: (message: string, sub: string) => void said.push([message, sub]) } }} modeName={(mode) => mode} />);
+    act(() => LocaleController.to.setLocale('en'));
+    fireEvent.click(await screen.findByRole('button', { name: textsEn.change_5 }));
+    await waitFor(() => expect(said).toEqual([[textsEn.failed_image, fault]]));
+  });
+
   it('the shop card saves the shop name and the logo size as typed', async () => {
     show();
     fireEvent.change(await screen.findByLabelText(textsEn.shop_2), { target: { value: 'Nile Cafe' } });

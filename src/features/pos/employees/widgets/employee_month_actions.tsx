@@ -1,5 +1,6 @@
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
+import { WordsFailure } from '../../../../core/error/failure_words.ts';
 import { PosStateError } from '../../../../core/services/pos_service/pos_state_error.ts';
 import { PeopleV2CalendarDate } from '../../../../core/sync/domains/people/people_v2_calendar_date.ts';
 import { summaryArabic, type PeopleMonthImportResult } from '../../../../core/sync/domains/people/people_server_import.ts';
@@ -21,11 +22,15 @@ export function EmployeeMonthResyncProgressDialog() {
   return <DebtSyncProgressDialog testId="employee-month-resync-progress" title={tr('again_sync')} idleMessage={tr('loading_again_sync_data')} />;
 }
 
-/** A state error's own words, else the text without its first "Exception: ". */
-function importFailureText(error: unknown): string {
+/**
+ * A refusal's own words over "failed_43"; any other failure under "failed_43", its text (without its
+ * first "Exception: ") as the detail.
+ */
+function importFailureLines(error: unknown): readonly [words: string, detail: string] {
   const raw = error instanceof Error ? error.message : String(error);
   const text = (error instanceof PosStateError ? raw : raw.replace('Exception: ', '')).trim();
-  return text === '' ? tr('failed_from_connection') : tr('debt_import_failed', { msg: nameIsolate(text) });
+  if (text === '') return [tr('failed_from_connection'), ''];
+  return error instanceof WordsFailure ? [text, tr('failed_43')] : [tr('failed_43'), text];
 }
 
 /**
@@ -52,7 +57,8 @@ export async function runEmployeeMonthServerImport(isMounted: () => boolean, emp
   }
   if (!isMounted()) return;
   if (failure !== null) {
-    showCustomSnackBar(importFailureText(failure.error), { isError: true });
+    const [words, detail] = importFailureLines(failure.error);
+    showCustomSnackBar(words, { subMessage: detail, isError: true });
     return;
   }
   // A change set aside is a failure to see, not a line inside a passing note.

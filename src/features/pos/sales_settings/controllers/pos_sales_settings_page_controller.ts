@@ -7,8 +7,6 @@ import { collectFormSettings, formTextsOf, initialFormTexts, keepTouched, parseF
 import type { PosSaleCatalogSortMode, PosSaleCategoryLayoutMode } from '../model/pos_sales_settings_enums.ts';
 import type { PageBusinessMode, PosSalesSettingsPageServices } from './pos_sales_settings_page_services.ts';
 import { failureLines } from '../../../../core/error/failure_words.ts';
-import { failureText } from '../../../../widget/feedback/index.ts';
-import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { OneAtATime } from '../../../../core/one_at_a_time.ts';
 
 const atOnceFields = [
@@ -396,7 +394,7 @@ export class PosSalesSettingsPageController {
       });
       if (this._shown) feedback.success(tr('done_24'), tr('in_point_sale'));
     } catch (error) {
-      if (this._shown) feedback.error(tr('error'), tr('failed_24', { e: nameIsolate(failureText(error)) }));
+      if (this._shown) feedback.error(...failureLines(error, tr('failed_image')));
     }
   }
 
@@ -407,7 +405,7 @@ export class PosSalesSettingsPageController {
       await logo.clearLogo();
       await logo.markSettingsDirty();
     } catch (error) {
-      if (this._shown) feedback.error(tr('error'), tr('failed_24', { e: nameIsolate(failureText(error)) }));
+      if (this._shown) feedback.error(...failureLines(error, tr('failed_image')));
       return;
     }
     if (!this._shown) return;

@@ -24,12 +24,11 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { dialPlusForIso, splitStoredPhone, type CountryCode } from '../../../../core/phone/index.ts';
 import { AppPhoneInputField } from '../../../../widget/app_phone_input_field.tsx';
-import { failureText, showBriefSuccessSnackbar, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
+import { failureText, showBriefSuccessSnackbar, showCustomSnackBar, showFailureInWords, showFailureMessage } from '../../../../widget/feedback/index.ts';
 import { TextEditingController } from '../../../../widget/text_editing/index.ts';
 import { useObjectUrl } from '../../../../widget/use_object_url.ts';
 import type { ShopSettingsForm, ShopSettingsSaveResult } from '../controllers/shop_settings_save.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
-import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 /** What the page reads of the store: the form's values without the phone's country. */
 export type ShopSettingsLoaded = Omit<ShopSettingsForm, 'country'>;
@@ -116,7 +115,7 @@ export function SettingsPage({ services }: { readonly services: SettingsPageServ
       setLogoBytes(stored.bytes);
       showCustomSnackBar(tr('done_24'), { subMessage: tr('msg_85d9c651'), isError: false });
     } catch (error) {
-      if (shown.current) showCustomSnackBar(tr('error'), { subMessage: tr('failed_24', { e: nameIsolate(failureText(error)) }), isError: true });
+      if (shown.current) showFailureInWords(error, tr('failed_image'));
     }
   };
 

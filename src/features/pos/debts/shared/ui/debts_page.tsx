@@ -87,7 +87,7 @@ export const DebtsPage = observer(function DebtsPage({ kind, services }: { reado
     if (wide) dialogs.removeAll();
   }, [wide, dialogs]);
   /** Why the last import from the server failed, said on the page until it is dismissed or run again. */
-  const [importFailure, setImportFailure] = useState<string | null>(null);
+  const [importFailure, setImportFailure] = useState<{ readonly message: string; readonly detail: string } | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => {
     // Local rows first; a background push then loads them once more.
@@ -148,8 +148,8 @@ export const DebtsPage = observer(function DebtsPage({ kind, services }: { reado
   const exportEnabled = canPrint && !controller.isLoading && controller.entries.length > 0;
   const runImport = () => {
     setImportFailure(null);
-    void runDebtServerImport(screen, kind.kind === 'payable', kind.kind === 'receivable', () => kind.fetch(), (message) => {
-      if (screen.mounted()) setImportFailure(message);
+    void runDebtServerImport(screen, kind.kind === 'payable', kind.kind === 'receivable', () => kind.fetch(), (message, detail) => {
+      if (screen.mounted()) setImportFailure({ message, detail });
     });
   };
   return (
@@ -216,7 +216,12 @@ export const DebtsPage = observer(function DebtsPage({ kind, services }: { reado
                   </>
                 }
               >
-                {importFailure}
+                {importFailure.message}
+                {importFailure.detail !== '' && (
+                  <Typography variant="body2" dir="auto" data-testid="debts-import-failure-detail">
+                    {importFailure.detail}
+                  </Typography>
+                )}
               </Alert>
             )}
             {controller.setAsideCount > 0 && (

@@ -7,19 +7,21 @@ import { PosSyncAccess } from '../../../../../core/sync/shared/pos_sync_access.t
 import { showBriefSuccessSnackbar, showCustomSnackBar } from '../../../../../widget/feedback/index.ts';
 import { DebtsServerActionsToken } from '../services/debts_server_actions.ts';
 import { confirmDebtServerAction, DebtSyncProgressDialog, openDebtSyncProgress, type DebtActionScreen } from './debt_sync_dialogs.tsx';
-import { nameIsolate } from '../../../../../core/documents/bidi_isolate.ts';
+import { WordsFailure } from '../../../../../core/error/failure_words.ts';
 
-const failureShownMs = 6000;
 const summaryShownMs = 5000;
 
-/** The text a failed import shows: a missing parent row gets advice instead of the database's words. */
-export function _importErrorMessage(error: unknown): string {
+/**
+ * The words a failed import shows and the line under them: a missing parent row gets advice instead
+ * of the database's words; any other device or server text stands under "failed_43".
+ */
+export function _importErrorMessage(error: unknown): readonly [words: string, detail: string] {
   const raw = error instanceof Error ? error.message : String(error);
   const text = (error instanceof PosStateError ? raw : raw.replace('Exception: ', '')).trim();
-  if (text === '') return tr('failed_from_connection_or_settings');
-  if (text.includes('API Key') || text.includes('btn_enable')) return text;
-  if (text.includes('FOREIGN KEY') || text.includes('SqliteException')) return tr('failed_import_receivable_not') + tr('sync_3');
-  return tr('debt_import_failed', { msg: nameIsolate(text) });
+  if (text === '') return [tr('failed_from_connection_or_settings'), ''];
+  if (text.includes('API Key') || text.includes('btn_enable')) return [text, ''];
+  if (text.includes('FOREIGN KEY') || text.includes('SqliteException')) return [tr('failed_import_receivable_not') + tr('sync_3'), ''];
+  return error instanceof WordsFailure ? [text, tr('failed_43')] : [tr('failed_43'), text];
 }
 
 const brought = (result: DebtsImportResult | null): number => (result === null ? 0 : result.updatedCount + result.newCount);
@@ -34,7 +36,7 @@ export async function runDebtServerImport(
   includePayables: boolean,
   includeReceivables: boolean,
   onImported: () => void | Promise<void>,
-  onFailure?: (message: string) => void,
+  onFailure?: (message: string, detail: string) => void,
 ): Promise<void> {
   if (!PosSyncAccess.isAllowed) return;
   const label = [...(includeReceivables ? [tr('receivables')] : []), ...(includePayables ? [tr('msg_ea4966f8')] : [])].join(tr('list_join_and'));
@@ -58,9 +60,9 @@ export async function runDebtServerImport(
   }
   if (!context.mounted()) return;
   if (failure !== null) {
-    const message = _importErrorMessage(failure.error);
-    if (onFailure !== undefined) onFailure(message);
-    else showBriefSuccessSnackbar(message, { durationMs: failureShownMs });
+    const [message, detail] = _importErrorMessage(failure.error);
+    if (onFailure !== undefined) onFailure(message, detail);
+    else showCustomSnackBar(message, { subMessage: detail, isError: true });
     // The receivables that came before the payables failed are on this counter now.
     if (brought(receivables) > 0) await onImported();
     return;
