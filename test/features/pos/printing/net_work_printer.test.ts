@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { NetWorkPrinter, type NetWorkPrinterTimings } from '../../../../src/features/pos/printing/services/net_work_printer.ts';
+import type { PrinterFailure } from '../../../../src/features/pos/printing/services/printer_failure.ts';
 import { ThermalPdfEscPos } from '../../../../src/features/pos/printing/services/thermal_pdf_esc_pos.ts';
 import { ThermalPaperSize } from '../../../../src/features/pos/printing/services/thermal_print_esc_pos_params.ts';
 import { textsAr as texts } from '../../../../src/core/i18n/index.ts';
@@ -70,7 +71,8 @@ describe('printing a PDF on a network printer', () => {
       () => null,
       (error: unknown) => error as Error,
     );
-    expect(withoutIsolates(failure?.message)).toBe(texts.failed_after_recalc.replace('@e', texts.failed_12.replace('@msg', 'Error. Printer connection timeout')));
+    // What failed is the title, the retries beneath; the socket's own text only in the cause.
+    expect([failure?.message, (failure as PrinterFailure | null)?.detail]).toEqual([texts.failed_12, texts.failed_after_recalc]);
     expect(String((failure?.cause as Error | undefined)?.cause)).toMatch(/ECONNREFUSED/);
   });
 
@@ -79,7 +81,7 @@ describe('printing a PDF on a network printer', () => {
     cleanups.push(() => device.close());
     const printer = makePrinter(device.address);
     const started = Date.now();
-    await expect(printer.printToNetwork(receipt).catch(inWords)).rejects.toThrow(texts.failed_after_recalc.replace('@e', texts.failed_12.replace('@msg', 'Error. Printer connection timeout')));
+    await expect(printer.printToNetwork(receipt).catch(inWords)).rejects.toThrow(texts.failed_12);
     // Three attempts and the reconnects between them, each ended by the 500 ms time-out.
     expect(Date.now() - started).toBeGreaterThanOrEqual(3 * 500);
   });
@@ -90,7 +92,7 @@ describe('printing a PDF on a network printer', () => {
     const started = Date.now();
     // More than the loopback buffers hold, so the writes stop being taken.
     const big = new Uint8Array(64 * 1024 * 1024);
-    await expect(printer.printEscPos(big).catch(inWords)).rejects.toThrow(withoutIsolates(texts.failed_after_recalc.replace('@e', texts.failed_during)));
+    await expect(printer.printEscPos(big).catch(inWords)).rejects.toThrow(withoutIsolates(texts.failed_during));
     expect(Date.now() - started).toBeGreaterThanOrEqual(3 * fast.flushLimitMs);
     // Each failed attempt reconnects: three connections, or four with the reconnect after the last.
     expect(device.connections.length).toBeGreaterThanOrEqual(3);

@@ -163,7 +163,7 @@ describe('dispatching to printers', () => {
     const sale = await f.sale([['Tea']]);
     const result = await f.controller.printCheckout({ invoice: sale.invoice, lines: sale.lines, productNames: f.productNames });
     expect(result.failures.map((failure) => [failure.kind, failure.unprintedJobs])).toEqual([['kitchenNetwork', [{ kind: 'order', section: null }]]]);
-    expect(result.failures[0]!.reason).toContain(texts.failed_12.replace('@msg', ''));
+    expect(result.failures[0]!.reason).toContain(texts.failed_12);
     await main.settle();
     expect(decodeEscPos(main.allBytes()).pages).toHaveLength(1);
     expect(f.dialogJobs).toHaveLength(0);

@@ -2,7 +2,8 @@ import { AppCurrencyTr, tr } from '../../../../core/i18n/index.ts';
 import type { PrinterConnection, TcpPrinters } from '../../../../platform/index.ts';
 import type { PosSalesSettings } from '../../sales_settings/index.ts';
 import { EscPosBytes, type EscPosGenerator } from './esc_pos_generator.ts';
-import { failureText, PrinterFailure } from './printer_failure.ts';
+import { failureDetail, failureLines } from '../../../../core/error/failure_words.ts';
+import { PrinterFailure } from './printer_failure.ts';
 import type { PrintDocument, ThermalPdfEscPos } from './thermal_pdf_esc_pos.ts';
 import { clampInt, dotWidthRange, rasterDpiRange, ThermalPaperSize, ThermalPrintEscPosParams } from './thermal_print_esc_pos_params.ts';
 
@@ -162,7 +163,7 @@ export class NetWorkPrinter {
       if (connection !== null) await connection.close().catch(() => undefined);
       this._connection = null;
       // The client reports every connect failure as a time-out; the real cause stays for the log.
-      throw new PrinterFailure(AppCurrencyTr.trcParams('failed_12', { msg: 'Error. Printer connection timeout' }), { cause: error });
+      throw new PrinterFailure(AppCurrencyTr.trcParams('failed_12', {}), { cause: error, detail: failureDetail(error) });
     }
     this._connection = connection;
     this._resetAutoDisconnectTimer();
@@ -204,7 +205,8 @@ export class NetWorkPrinter {
         }
       }
     }
-    throw new PrinterFailure(AppCurrencyTr.trcParams('failed_after_recalc', { e: failureText(lastError) }), { cause: lastError });
+    const [message, detail] = failureLines(lastError, AppCurrencyTr.trcParams('failed_after_recalc', {}));
+    throw new PrinterFailure(message, { cause: lastError, detail });
   }
 
   /** A printer that stops taking bytes holds the write forever; past the limit the connection is dropped. */

@@ -6,9 +6,12 @@ import { WordsFailure } from '../../../../core/error/failure_words.ts';
  */
 export class PrinterFailure extends WordsFailure {
   override readonly name = 'PrinterFailure';
+  /** The line under the message: what led to it, in words or the device's own text; may be empty. */
+  readonly detail: string;
 
-  constructor(message: string, options?: { cause?: unknown }) {
+  constructor(message: string, options?: { cause?: unknown; detail?: string }) {
     super(message, options);
+    this.detail = options?.detail ?? '';
   }
 }
 
