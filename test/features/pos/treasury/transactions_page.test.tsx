@@ -70,8 +70,27 @@ describe('the drill-down page of one type', () => {
     renderWithHost(<TransactionsPage type="expense" />);
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     expect(screen.queryByText(textsEn.no_41)).toBeNull();
-    expect(screen.getByText(/treasury/u)).toBeTruthy();
+    expect(screen.getByRole('alert').textContent).toMatch(/treasury/u);
     await fx.executor.execute('ALTER TABLE treasury_away RENAME TO treasury');
+  });
+
+  it.each([
+    ['a failed first read', 0, 'transactions-load-failed', textsEn.treasury_load_failed],
+    ['a failed read of more rows', 23, 'transactions-more-failed', textsEn.transactions_more_failed],
+  ])('%s is said in the page’s words, the database’s text only beneath them', async (_name, count, testId, said) => {
+    await incomeRows(count);
+    if (count === 0) await fx.executor.execute('ALTER TABLE treasury RENAME TO treasury_away');
+    renderWithHost(<TransactionsPage type="income" />);
+    if (count > 0) {
+      await waitFor(() => expect(shownRows()).toBe(10));
+      await fx.executor.execute('ALTER TABLE treasury RENAME TO treasury_away');
+      loadMore();
+    }
+    const alert = await screen.findByTestId(testId);
+    await fx.executor.execute('ALTER TABLE treasury_away RENAME TO treasury');
+    const lines = [...alert.querySelectorAll('p')].map((line) => line.textContent);
+    expect(lines[0]).toBe(said);
+    expect(lines[1]).toMatch(/no such table: treasury/u);
   });
 
   it('a failed first read offers a retry that reads the list again', async () => {

@@ -20,6 +20,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { failureLines } from '../../../../../core/error/failure_words.ts';
 import { formatMoneyLabel } from '../../../../../core/currency/app_currency.ts';
 import { nameIsolate } from '../../../../../core/documents/bidi_isolate.ts';
 import { Get } from '../../../../../core/get.ts';
@@ -30,7 +31,8 @@ import { PosDigitalPaymentMetaCodec } from '../../../../../core/services/sale_in
 import type { Route } from '../../../../../core/navigation/route.ts';
 import type { TreasuryType } from '../../../../../database/schema/index.ts';
 import type { TreasuryData } from '../../../../../database/tables/treasury_tables.ts';
-import { DialogHeading, failureText, FeedbackHost, showAreYouDilog, showFailureMessage } from '../../../../../widget/feedback/index.ts';
+import { DialogHeading, FeedbackHost, showAreYouDilog, showFailureMessage } from '../../../../../widget/feedback/index.ts';
+import { LoadFailureNotice, LoadFailureWords } from '../../../../../widget/load_failure_notice.tsx';
 import { PosPageAppBar } from '../../../../../widget/pos_page_app_bar.tsx';
 import { useScreenWidth } from '../../../../../widget/use_screen_width.ts';
 import { TreasuryController } from '../../controllers/treasury_controller.ts';
@@ -106,7 +108,8 @@ export const TransactionsPage = observer(function TransactionsPage({ type, categ
   const [setAside, setSetAside] = useState(0);
   const [loading, setLoading] = useState(true);
   const [loadingMore, setLoadingMore] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // Held as it was thrown: the page says it in its own words, the database's text beneath them.
+  const [error, setError] = useState<{ readonly failure: unknown } | null>(null);
   const shown = useRef(true);
   // Each reload starts a new list; a page read for an older list is dropped, not appended to it.
   const generation = useRef(0);
@@ -128,7 +131,7 @@ export const TransactionsPage = observer(function TransactionsPage({ type, categ
       setTotal(page.totalCount);
       setSetAside(page.setAside);
     } catch (failure) {
-      if (current()) setError(failureText(failure));
+      if (current()) setError({ failure });
     } finally {
       if (current()) setLoading(false);
     }
@@ -157,7 +160,7 @@ export const TransactionsPage = observer(function TransactionsPage({ type, categ
       setTotal(page.totalCount);
       setSetAside((previous) => previous + page.setAside);
     } catch (failure) {
-      if (current()) setError(failureText(failure));
+      if (current()) setError({ failure });
     } finally {
       // A reload clears the flag itself, and the newer list may be loading more of its own.
       if (current()) setLoadingMore(false);
@@ -205,17 +208,10 @@ export const TransactionsPage = observer(function TransactionsPage({ type, categ
   const title = category != null && category.trim() !== '' ? tr('expenses_category_3', { canonical_label: nameIsolate(treasuryCategoryDisplayLabel(category.trim())) }) : tr('msg_64e5d23e', { p0: TrenantsTypeName(type) });
   let body: ReactNode;
   if (loading) body = <CircularProgress sx={{ alignSelf: 'center' }} />;
-  else if (error !== null && rows.length === 0)
-    body = (
-      <Stack spacing={1.5} sx={{ alignItems: 'center' }}>
-        <Typography role="alert" sx={{ textAlign: 'center', color: '#D32F2F', fontSize: 16 }}>
-          {error}
-        </Typography>
-        <Button variant="contained" onClick={() => void loadInitial()}>
-          {tr('retry')}
-        </Button>
-      </Stack>
-    );
+  else if (error !== null && rows.length === 0) {
+    const [message, detail] = failureLines(error.failure, tr('treasury_load_failed'));
+    body = <LoadFailureNotice testId="transactions-load-failed" message={message} detail={detail} onRetry={() => void loadInitial()} />;
+  }
   else if (rows.length === 0 && setAside === 0) body = <Typography sx={{ textAlign: 'center', color: 'text.secondary', fontSize: 18 }}>{tr('no_41')}</Typography>;
   else {
     body = (
@@ -290,7 +286,7 @@ export const TransactionsPage = observer(function TransactionsPage({ type, categ
         {error !== null && (
           // A failed load of more rows keeps what was read; the button tries again.
           <Alert severity="error" data-testid="transactions-more-failed">
-            {error}
+            <MoreRowsFailure failure={error.failure} />
           </Alert>
         )}
         {read < total && (
@@ -310,3 +306,9 @@ export const TransactionsPage = observer(function TransactionsPage({ type, categ
     </Box>
   );
 });
+
+/** A failed read of more rows: its words over the page's, or the page's over the database's text. */
+function MoreRowsFailure({ failure }: { readonly failure: unknown }) {
+  const [message, detail] = failureLines(failure, tr('transactions_more_failed'));
+  return <LoadFailureWords message={message} detail={detail} />;
+}
