@@ -461,6 +461,7 @@ export const enBackOffice = {
   employees_refresh_failed: "The employees could not be refreshed; the list shows what was last read.",
   insurance_companies_load_failed: "The insurance companies could not be read.",
   insurance_companies_refresh_failed: "The insurance companies could not be refreshed; what is shown was last read.",
+  insurance_person_details_failed: "This person's insurance details could not be read.",
   supplier_invoices_load_failed: "This supplier's invoices could not be read.",
   supplier_invoices_set_aside: "@count invoices of this supplier could not be read on this counter and are not shown.",
   supplier_invoices_set_aside_one: "One invoice of this supplier could not be read on this counter and is not shown.",

@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { WordsFailure } from '../../../../core/error/failure_words.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import { counterEndpoints, type InsuranceAnalysisQuery } from '../../../../core/network/api_counter_endpoints.ts';
@@ -47,7 +48,8 @@ export interface InsuranceAnalysisImportFetch extends InsuranceAnalysisFetch {
   readonly perPage: number;
 }
 
-export class InsuranceServerAnalysisError extends Error {
+/** The server's refusal, or the counter's words for one it gave none: a person's words either way. */
+export class InsuranceServerAnalysisError extends WordsFailure {
   constructor(message: string) {
     super(message);
     this.name = 'InsuranceServerAnalysisError';

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../../src/core/get.ts';
 import { LocaleController, tr } from '../../../../../src/core/i18n/index.ts';
 import type { InsuranceServerPersonDetails, InsuranceServerPersonRow } from '../../../../../src/features/pos/insurance/index.ts';
+import { InsuranceServerAnalysisError } from '../../../../../src/features/pos/insurance/services/insurance_server_analysis_service.ts';
 import { showInsurancePersonDetailsSheet } from '../../../../../src/features/pos/insurance/shared/widgets/insurance_person_details_sheet.tsx';
 import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx';
 
@@ -115,6 +116,17 @@ describe('showInsurancePersonDetailsSheet', () => {
     act(() => void showInsurancePersonDetailsSheet({ formatAmount: shown, loadDetails: () => Promise.resolve(null), person }, again.host));
     expect(await screen.findByText(tr('no_data_3'))).toBeTruthy();
   });
+  it.each([
+    ['a fault of the device', new Error('Failed to fetch'), ['insurance_person_details_failed', 'Failed to fetch']],
+    ['a refusal in the server’s words', new InsuranceServerAnalysisError('Company not found'), ['Company not found', 'insurance_person_details_failed']],
+  ])('says %s under or over the sheet’s own words', async (_name, failure, [title, under]) => {
+    const { host } = renderWithHost();
+    act(() => void showInsurancePersonDetailsSheet({ formatAmount: shown, loadDetails: () => Promise.reject(failure), person }, host));
+    const notice = await screen.findByTestId('insurance-person-details-failed');
+    const said = (text: string) => (text === 'insurance_person_details_failed' ? tr(text) : text);
+    expect([...notice.querySelectorAll('p')].map((line) => line.textContent)).toEqual([said(title!), said(under!)]);
+  });
+
   it('asks the same page again from the failure’s retry, and shows what it then gives', async () => {
     const { host } = renderWithHost();
     const asked: number[] = [];

@@ -8,9 +8,10 @@ import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { Get } from '../../../../../core/get.ts';
-import { AppCurrencyTr } from '../../../../../core/i18n/index.ts';
+import { failureLines } from '../../../../../core/error/failure_words.ts';
+import { AppCurrencyTr, tr } from '../../../../../core/i18n/index.ts';
 import { merchantColors } from '../../../../../theme/editorial_merchant/merchant_colors.ts';
-import { DialogHeading, failureText, FeedbackHost } from '../../../../../widget/feedback/index.ts';
+import { DialogHeading, FeedbackHost } from '../../../../../widget/feedback/index.ts';
 import { LoadFailureNotice } from '../../../../../widget/load_failure_notice.tsx';
 import { nameIsolate } from '../../../../../core/documents/bidi_isolate.ts';
 import type { InsuranceServerInvoiceDetails, InsuranceServerPersonDetails, InsuranceServerPersonRow } from '../../services/insurance_analysis_reply.ts';
@@ -28,7 +29,7 @@ export interface InsurancePersonDetailsSheetArgs {
 
 type SheetState =
   | { readonly kind: 'loading' }
-  | { readonly kind: 'failed'; readonly message: string }
+  | { readonly kind: 'failed'; readonly failure: unknown }
   | { readonly kind: 'none' }
   | { readonly kind: 'shown'; readonly details: InsuranceServerPersonDetails };
 
@@ -161,7 +162,7 @@ export function InsurancePersonDetailsSheet({ formatAmount, loadDetails, person,
         setState((previous) => (details !== null ? { kind: 'shown', details } : previous.kind === 'shown' ? previous : { kind: 'none' }));
       },
       (error: unknown) => {
-        if (request === asked.current) setState({ kind: 'failed', message: failureText(error) });
+        if (request === asked.current) setState({ kind: 'failed', failure: error });
       },
     );
   }, [loadDetails, person.personKey, page, attempt]);
@@ -174,7 +175,8 @@ export function InsurancePersonDetailsSheet({ formatAmount, loadDetails, person,
     );
   } else if (state.kind === 'failed') {
     // The same page is asked again: a failed read is not the end of the sheet.
-    body = <LoadFailureNotice testId="insurance-person-details-failed" message={state.message} onRetry={() => setAttempt((count) => count + 1)} />;
+    const [message, detail] = failureLines(state.failure, tr('insurance_person_details_failed'));
+    body = <LoadFailureNotice testId="insurance-person-details-failed" message={message} detail={detail} onRetry={() => setAttempt((count) => count + 1)} />;
   } else if (state.kind === 'none') {
     body = <Typography sx={{ textAlign: 'center', py: 6 }}>{AppCurrencyTr.trc('no_data_3')}</Typography>;
   } else {
