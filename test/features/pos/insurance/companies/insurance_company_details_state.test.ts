@@ -109,7 +109,8 @@ describe('the details page state', () => {
     expect(analysis.asked.map((request) => request.q)).toEqual(['', '', 'sara']);
     await analysis.fail('Bad state: server busy');
     expect(state.serverResult?.people.map((person) => person.customerName)).toEqual(['Everyone']);
-    expect(state.serverError).toBe('server busy');
+    // The page's words stand over the failure's own text.
+    expect([state.serverError, state.serverErrorDetail]).toEqual([tr('insurance_server_figures_failed'), 'server busy']);
   });
 
   it('ignores the server source while sync is not allowed, and names a company missing here', async () => {

@@ -1,4 +1,4 @@
-import { WordsFailure } from '../../../../../core/error/failure_words.ts';
+import { failureLines, WordsFailure } from '../../../../../core/error/failure_words.ts';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { InsuranceCompany } from '../../../../../database/tables/insurance_tables.ts';
 import { insuranceCompanies } from '../../../../../database/tables/insurance_tables.ts';
@@ -79,6 +79,8 @@ export class InsuranceCompanyDetailsState {
   /** A month report is being fetched, built or printed; its buttons rest meanwhile. */
   reportBusy = false;
   serverError: string | null = null;
+  /** The failure's own text under `serverError`, when that is the page's words. */
+  serverErrorDetail = '';
   serverResult: InsuranceServerAnalysisResult | null = null;
   private _shown = true;
   private _searchTimer: ReturnType<typeof setTimeout> | null = null;
@@ -106,6 +108,7 @@ export class InsuranceCompanyDetailsState {
       monthActionBusy: observable,
       reportBusy: observable,
       serverError: observable,
+      serverErrorDetail: observable,
       serverResult: observableRef,
       _reloadLocal: action,
       _reloadPeople: action,
@@ -279,7 +282,11 @@ export class InsuranceCompanyDetailsState {
       } catch (error) {
         if (!this._shown) return null;
         if (sameKey(key, this._fetchKey()) && this._pendingPage === null) {
-          runInAction(() => (this.serverError = formatServerFetchError(error)));
+          const [words, detail] = failureLines(error, tr('insurance_server_figures_failed'));
+          runInAction(() => {
+            this.serverError = words;
+            this.serverErrorDetail = formatServerFetchError(detail);
+          });
           outcome = this.serverResult;
           break;
         }

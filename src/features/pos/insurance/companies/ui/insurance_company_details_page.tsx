@@ -266,9 +266,14 @@ const ServerView = observer(function ServerView({ state, actions }: { readonly s
       {state.serverError !== null && (
         // The view has no fetch button of its own: a failed fetch is asked again from here, on the same page.
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-          <Typography data-testid="insurance-server-error" sx={{ flex: 1, color: 'error.main', textAlign: 'start' }}>
-            {state.serverError}
-          </Typography>
+          <Box sx={{ flex: 1, color: 'error.main', textAlign: 'start' }}>
+            <Typography data-testid="insurance-server-error">{state.serverError}</Typography>
+            {state.serverErrorDetail !== '' && (
+              <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+                <bdi>{state.serverErrorDetail}</bdi>
+              </Typography>
+            )}
+          </Box>
           <Button variant="outlined" size="small" startIcon={<Refresh />} disabled={loading} data-testid="insurance-server-retry" onClick={() => void state.fetchServerData()}>
             {tr('retry')}
           </Button>
