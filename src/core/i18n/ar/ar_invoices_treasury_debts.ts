@@ -459,6 +459,7 @@ export const arInvoicesTreasuryDebts = {
   "treasury_refresh_failed": "تعذّر تحديث الخزينة، والمعروض آخر ما قُرئ.",
   "transactions_more_failed": "تعذّرت قراءة مزيد من الحركات، والمعروض باقٍ.",
   "debts_load_failed": "تعذّرت قراءة القيود.",
+  "debt_payments_load_failed": "تعذّرت قراءة دفعات هذا القيد.",
   "debts_rows_set_aside": "تعذّرت قراءة @count قيد من هذه الصفحة على هذا الجهاز فلم يُعرض.",
   "debts_rows_set_aside_one": "تعذّرت قراءة قيد واحد من هذه الصفحة على هذا الجهاز فلم يُعرض.",
   "debts_rows_set_aside_two": "تعذّرت قراءة قيدين من هذه الصفحة على هذا الجهاز فلم يُعرضا.",

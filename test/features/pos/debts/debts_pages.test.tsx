@@ -299,6 +299,18 @@ describe('the details panel', () => {
     expect(await screen.findByTestId(opened)).toBeTruthy();
   });
 
+  it('a payment history that cannot be read is said in the page’s words, the database’s text beneath them', async () => {
+    await p.signIn(UserRole.manager);
+    await p.receivable(100, 0, 'Client A');
+    await p.showReceivables();
+    fireEvent.click(rows()[0]!.querySelector('button')!);
+    await p.database.executor.execute('ALTER TABLE receivable_payments RENAME TO receivable_payments_away');
+    fireEvent.click(await screen.findByTestId('debt-payment-history'));
+    const message = (await screen.findByText(/no such table: receivable_payments/u)).closest('[data-style]') as HTMLElement;
+    await p.database.executor.execute('ALTER TABLE receivable_payments_away RENAME TO receivable_payments');
+    expect(within(message).getByRole('heading').textContent).toBe(textsEn.debt_payments_load_failed);
+  });
+
   it('a payment whose write fails stays in its open sheet with the failure said there and nothing written; the next try records it', async () => {
     const { id, sheet } = await openPaymentSheet();
     await p.database.executor.execute("CREATE TRIGGER payments_refused BEFORE INSERT ON receivable_payments BEGIN SELECT RAISE(ABORT, 'the disk is full'); END");

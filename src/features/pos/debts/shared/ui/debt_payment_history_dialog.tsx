@@ -19,7 +19,7 @@ import { tr } from '../../../../../core/i18n/tr.ts';
 import { TrenantsPaymentMethodeName } from '../../../../../core/labels/index.ts';
 import { FormatNumber } from '../../../../../core/money/index.ts';
 import type { PayablePayment, ReceivablePayment } from '../../../../../database/tables/debt_tables.ts';
-import { DialogHeading, failureText, FeedbackHost, showAreYouDilog } from '../../../../../widget/feedback/index.ts';
+import { DialogHeading, FeedbackHost, showAreYouDilog, showFailureInWords } from '../../../../../widget/feedback/index.ts';
 import { RecordAttributionLines } from '../../../../../widget/record_attribution_lines.tsx';
 import type { DebtActionScreen } from '../widgets/debt_sync_dialogs.tsx';
 import { DebtsUiFeedback } from '../widgets/debts_ui_feedback.ts';
@@ -125,7 +125,7 @@ export async function showDebtPaymentHistoryDialog(kind: DebtPageKind, row: Debt
     payments = await controller.getPaymentHistory(row.id);
   } catch (error) {
     // A history that cannot be read is said; the tap must not end in nothing.
-    if (screen.mounted()) DebtsUiFeedback.showError(failureText(error), { subMessage: tr('error') });
+    if (screen.mounted()) showFailureInWords(error, tr('debt_payments_load_failed'));
     return;
   }
   const host = Get.find(FeedbackHost);
