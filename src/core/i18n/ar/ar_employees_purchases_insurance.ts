@@ -94,6 +94,7 @@ export const arEmployeesPurchasesInsurance = {
   "insurance_companies_refresh_failed": "تعذّر تحديث شركات التأمين، والمعروض آخر ما قُرئ.",
   "insurance_person_details_failed": "تعذّرت قراءة تفاصيل تأمين هذا الشخص.",
   "insurance_server_figures_failed": "تعذّرت قراءة أرقام الخادم لهذا الشهر.",
+  "insurance_payments_load_failed": "تعذّرت قراءة دفعات هذا الشهر.",
   "supplier_invoices_load_failed": "تعذّرت قراءة فواتير هذا المورد.",
   "supplier_invoices_set_aside": "تعذّرت قراءة @count فاتورة لهذا المورد على هذا الجهاز فلم تُعرض.",
   "supplier_invoices_set_aside_one": "تعذّرت قراءة فاتورة واحدة لهذا المورد على هذا الجهاز فلم تُعرض.",

@@ -101,6 +101,8 @@ describe("the device's payments", () => {
     };
     open({ settlements: source });
     expect(await screen.findByText('disk gone')).toBeTruthy();
+    // The sheet's own words stand over the device's text.
+    expect(screen.getByText('disk gone').closest('[role="alert"]')?.firstElementChild?.textContent).toBe(tr('insurance_payments_load_failed'));
     fail = false;
     fireEvent.click(screen.getByRole('button', { name: tr('refresh') }));
     await waitFor(() => expect(tiles()).toHaveLength(1));

@@ -15,10 +15,12 @@ import { isValid, parseISO } from 'date-fns';
 import type Decimal from 'decimal.js';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Get } from '../../../../../core/get.ts';
+import { failureLines } from '../../../../../core/error/failure_words.ts';
 import { AppCurrencyTr, tr, trCount } from '../../../../../core/i18n/index.ts';
 import { decimalFromDouble, FormatNumber, tryParseDecimalLoose } from '../../../../../core/money/index.ts';
 import type { InsuranceCompanySettlementPayment } from '../../../../../database/tables/insurance_tables.ts';
-import { DialogHeading, failureText, FeedbackHost, showActionFailure, showCustomSnackBar, showDeleteFailure } from '../../../../../widget/feedback/index.ts';
+import { DialogHeading, FeedbackHost, showActionFailure, showCustomSnackBar, showDeleteFailure } from '../../../../../widget/feedback/index.ts';
+import { LoadFailureWords } from '../../../../../widget/load_failure_notice.tsx';
 import { InsuranceSettlementService } from '../../services/insurance_settlement_service.ts';
 import { useShown } from '../../../../../widget/use_shown.ts';
 import { nameIsolate } from '../../../../../core/documents/bidi_isolate.ts';
@@ -150,7 +152,7 @@ interface SheetState {
   readonly server: readonly InsuranceServerPaymentRow[];
   /** Server rows left out for an amount that does not read. */
   readonly setAside: number;
-  readonly error: string | null;
+  readonly error: { readonly failure: unknown } | null;
 }
 
 /** Read by the host at a tap outside or a back, which must not take the sheet away while a deletion runs. */
@@ -186,7 +188,7 @@ export function InsuranceSettlementPaymentsSheet({ args, close, deletions = { ru
         next = { local, deletable };
       }
     } catch (error) {
-      next = { error: failureText(error) };
+      next = { error: { failure: error } };
     }
     if (mounted.current && ticket === latestLoad.current) setState((previous) => ({ ...previous, ...next, loading: false }));
   }, [args, source]);
@@ -256,7 +258,12 @@ export function InsuranceSettlementPaymentsSheet({ args, close, deletions = { ru
       </Box>
     );
   } else if (state.error !== null) {
-    list = <Typography sx={{ textAlign: 'center', py: 4 }}>{state.error}</Typography>;
+    const [message, detail] = failureLines(state.error.failure, tr('insurance_payments_load_failed'));
+    list = (
+      <Box sx={{ textAlign: 'center', py: 4 }}>
+        <LoadFailureWords message={message} detail={detail} />
+      </Box>
+    );
   } else {
     const setAside = useServer ? state.setAside : 0;
     list = (
