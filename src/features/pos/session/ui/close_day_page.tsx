@@ -41,7 +41,6 @@ import { runPosStartSessionFlow } from '../widgets/start_session_flow.ts';
 import { openPaymentReconciliationIfAllowed } from './payment_reconciliation_access.ts';
 import { useSessionScreen } from './use_session_screen.ts';
 import { openWorkSessionStatistics, StatisticsPageSource } from './work_session_statistics_page.tsx';
-import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 export const closeDayWideFrom = 960;
 
@@ -150,7 +149,7 @@ const OpenShiftView = observer(function OpenShiftView({ session, flags, userId, 
     const failed = cache.dashboardRefreshing(session.id) ? '' : (cache.dashboardLoadError(session.id)?.trim() ?? '');
     content = (
       <>
-        {failed !== '' && <LoadFailureNotice testId="close-day-details-failed" message={tr('failed_data_2', { error: nameIsolate(failed) })} onRetry={() => void reload()} />}
+        {failed !== '' && <LoadFailureNotice testId="close-day-details-failed" message={tr('close_day_load_failed')} detail={failed} onRetry={() => void reload()} />}
         <Dashboard session={session} data={data} flags={flags} userId={userId} onChanged={onChanged} refreshing={cache.dashboardRefreshing(session.id)} reload={reload} />
       </>
     );
@@ -161,15 +160,7 @@ const OpenShiftView = observer(function OpenShiftView({ session, flags, userId, 
       </Box>
     );
   } else {
-    const error = cache.dashboardLoadError(session.id)?.trim() ?? '';
-    content = (
-      <Stack spacing={2} sx={{ alignItems: 'center', py: 6 }}>
-        <Typography>{error === '' ? tr('close_day_load_failed') : tr('failed_data_2', { error: nameIsolate(error) })}</Typography>
-        <Button variant="outlined" onClick={() => void reload()}>
-          {tr('retry')}
-        </Button>
-      </Stack>
-    );
+    content = <LoadFailureNotice testId="close-day-load-failed" message={tr('close_day_load_failed')} detail={cache.dashboardLoadError(session.id) ?? ''} onRetry={() => void reload()} />;
   }
   // A pull from the top re-reads the figures; the banners fold away once the shift is scrolled.
   return (

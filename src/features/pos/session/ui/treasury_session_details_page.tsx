@@ -1,3 +1,4 @@
+import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -13,7 +14,7 @@ import type Decimal from 'decimal.js';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { appCurrencySuffix, formatMoneyLabel } from '../../../../core/currency/app_currency.ts';
-import { ltrIsolate, nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { Get } from '../../../../core/get.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
@@ -94,14 +95,7 @@ function LoadState<T>({ load, retry, children }: { load: Load<T>; retry: () => v
       </Box>
     );
   }
-  return (
-    <Stack spacing={2} data-testid="details-load-failed" sx={{ alignItems: 'center', py: 6, px: 2, textAlign: 'center' }}>
-      <Typography>{load.error.trim() === '' ? tr('session_details_load_failed') : tr('failed_data_2', { error: nameIsolate(load.error) })}</Typography>
-      <Button variant="outlined" onClick={retry}>
-        {tr('retry')}
-      </Button>
-    </Stack>
-  );
+  return <LoadFailureNotice testId="details-load-failed" message={tr('session_details_load_failed')} detail={load.error} onRetry={retry} />;
 }
 
 /** What a treasury row a session close posted stands for: the session's invoices, expenses or movements. */

@@ -1,3 +1,4 @@
+import { LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
 import Download from '@mui/icons-material/Download';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Refresh from '@mui/icons-material/Refresh';
@@ -14,7 +15,7 @@ import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { appCurrencySuffix } from '../../../../core/currency/app_currency.ts';
-import { ltrIsolate, nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { dailyExpenseCategoryDisplayLabel } from '../../../../core/labels/index.ts';
@@ -95,7 +96,7 @@ export const WorkSessionStatisticsPage = observer(function WorkSessionStatistics
   const { main } = load;
   if (!allowed) body = centred(<Typography data-testid="statistics-no-permission">{tr('no_permission_view_session')}</Typography>);
   else if (main.state === 'loading') body = centred(<CircularProgress />);
-  else if (main.state === 'failed') body = centred(<Typography data-testid="statistics-failed">{tr('failed_26', { error: nameIsolate(main.error) })}</Typography>);
+  else if (main.state === 'failed') body = centred(<Box data-testid="statistics-failed"><LoadFailureWords message={tr('session_statistics_load_failed')} detail={main.error} /></Box>);
   else if (main.bundle === null) body = centred(<Typography>{tr('session_un')}</Typography>);
   else {
     // Only the loaded list is pulled to refresh; the bar's button is the way back from a failure.
@@ -234,7 +235,7 @@ function DeferredTableSection<R>({ testId, title, icon, loadLabel, loader, build
       {shown.state === 'loading' && <Box sx={{ display: 'flex', justifyContent: 'center' }}>{<CircularProgress size={28} />}</Box>}
       {shown.state === 'failed' && (
         <Stack spacing={1} sx={{ alignItems: 'flex-start' }}>
-          <Typography>{tr('failed_27', { error: nameIsolate(shown.error) })}</Typography>
+          <LoadFailureWords message={tr('statistics_table_load_failed')} detail={shown.error} />
           <Button variant="outlined" startIcon={<Refresh />} onClick={start}>
             {tr('retry')}
           </Button>

@@ -155,6 +155,25 @@ describe('the close-day figures that could not be read at all', () => {
   });
 });
 
+describe('a close-day load that failed on the device', () => {
+  // The page says what failed in its own words; the engine's text is only the line under them.
+  it.each([
+    ['en', textsEn.close_day_load_failed],
+    ['ar', textsAr.close_day_load_failed],
+  ] as const)('says in %s that the figures failed, with the engine\'s text beneath', async (language, said) => {
+    await p.signIn(UserRole.manager);
+    await p.print.db.database.executor.execute('ALTER TABLE sale_invoices RENAME TO sale_invoices_away');
+    try {
+      renderWithHost(<CloseDayPage />);
+      act(() => LocaleController.to.setLocale(language));
+      const alert = await screen.findByRole('alert', {}, { timeout: 10_000 });
+      expect([alert.firstElementChild?.textContent, alert.querySelector('bdi')?.textContent]).toEqual([said, expect.stringMatching(/no such table/u)]);
+    } finally {
+      await p.print.db.database.executor.execute('ALTER TABLE sale_invoices_away RENAME TO sale_invoices');
+    }
+  });
+});
+
 describe('the statistics page opened from the close-day page', () => {
   it('re-reads the session on a pull from the top of the loaded list', async () => {
     const userId = (await p.signIn(UserRole.manager))!;
@@ -198,7 +217,9 @@ describe('the statistics page in English', () => {
     unmount();
     await p.print.db.database.executor.execute('ALTER TABLE sale_invoices RENAME TO sale_invoices_away');
     renderWithHost(<WorkSessionStatisticsPage sessionId={p.sessionId} source={StatisticsPageSource.dayWork} />);
-    expect((await screen.findByTestId('statistics-failed', {}, { timeout: 10_000 })).textContent).toMatch(/^Could not load the session statistics: /u);
+    const failed = await screen.findByTestId('statistics-failed', {}, { timeout: 10_000 });
+    const alert = within(failed).getByRole('alert');
+    expect([alert.firstElementChild?.textContent, alert.querySelector('bdi')?.textContent]).toEqual([textsEn.session_statistics_load_failed, expect.stringMatching(/no such table/u)]);
     await p.print.db.database.executor.execute('ALTER TABLE sale_invoices_away RENAME TO sale_invoices');
   });
 
@@ -219,7 +240,8 @@ describe('the statistics page in English', () => {
     await screen.findByTestId('statistics-pull', {}, { timeout: 10_000 });
     await p.print.db.database.executor.execute('ALTER TABLE sale_invoices RENAME TO sale_invoices_away');
     fireEvent.click(within(screen.getByTestId('deferred-speed')).getByRole('button'));
-    await waitFor(() => expect(screen.getByTestId('deferred-speed').textContent).toMatch(/Could not load this table: /u), { timeout: 10_000 });
+    const alert = await within(screen.getByTestId('deferred-speed')).findByRole('alert', {}, { timeout: 10_000 });
+    expect([alert.firstElementChild?.textContent, alert.querySelector('bdi')?.textContent]).toEqual([textsEn.statistics_table_load_failed, expect.stringMatching(/no such table/u)]);
     await p.print.db.database.executor.execute('ALTER TABLE sale_invoices_away RENAME TO sale_invoices');
   });
 });

@@ -50,7 +50,8 @@ describe('the treasury session details page', () => {
     await fx.invoice(sessionId, { grandTotal: '10' });
     failing = true;
     await show(sessionId, 'incomeCash', 'المبيعات');
-    expect(screen.getByTestId('details-load-failed').textContent).toContain('database is locked');
+    const alert = within(screen.getByTestId('details-load-failed')).getByRole('alert');
+    expect([alert.firstElementChild?.textContent, alert.querySelector('bdi')?.textContent]).toEqual([textsEn.session_details_load_failed, 'database is locked']);
     expect(screen.queryByRole('progressbar')).toBeNull();
     failing = false;
     fireEvent.click(screen.getByRole('button', { name: textsEn.retry }));
