@@ -1,3 +1,5 @@
+import { failureLines } from '../../../../core/error/failure_words.ts';
+import { LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
 import AccessTime from '@mui/icons-material/AccessTime';
 import { OneAtATime } from '../../../../core/one_at_a_time.ts';
 import CheckCircle from '@mui/icons-material/CheckCircle';
@@ -99,7 +101,7 @@ interface PreviewProps {
 
 function PreviewButtons({ options, close }: { options: SaleInvoicePreviewOptions; close: (assigned: boolean) => void }) {
   const [busy, setBusy] = useState(false);
-  const [failure, setFailure] = useState<string | null>(null);
+  const [failure, setFailure] = useState<readonly [title: string, under: string] | null>(null);
   const { onAssign } = options;
   if (onAssign === undefined) {
     return (
@@ -116,16 +118,16 @@ function PreviewButtons({ options, close }: { options: SaleInvoicePreviewOptions
       close(true);
     } catch (error) {
       // A refusal is shown here: messages are held back while this dialog is open.
-      setFailure(error instanceof Error ? error.message : String(error));
+      setFailure(failureLines(error, tr('failed_9')));
       setBusy(false);
     }
   };
   return (
     <Stack spacing={1}>
       {failure !== null && (
-        <Typography role="alert" data-testid="preview-assign-failure" sx={{ color: 'error.main', fontSize: 14 }}>
-          {failure}
-        </Typography>
+        <Box data-testid="preview-assign-failure" sx={{ color: 'error.main' }}>
+          <LoadFailureWords message={failure[0]} detail={failure[1]} />
+        </Box>
       )}
       {/* Zero-based tracks: flex shares would count each button's padding first and miss twice as wide. */}
       <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 2fr)', gap: 1 }}>

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { WordsFailure } from '../../../../../src/core/error/failure_words.ts';
 import { textsEn } from '../../../../../src/core/i18n/index.ts';
 import { LocaleController } from '../../../../../src/core/i18n/locale_controller.ts';
 import { tr } from '../../../../../src/core/i18n/tr.ts';
@@ -62,6 +63,18 @@ describe('the invoice preview', () => {
     expect(insurance.textContent).toContain('80%');
     fireEvent.click(within(dialog).getByRole('button', { name: 'take' }));
     expect(await result).toBe(true);
+  });
+
+  // A device's fault is said as a failed save with its text beneath; a refusal keeps its own words.
+  it.each([
+    ['a device fault', () => p.print.db.database.executor.execute('UPDATE no_such_orders SET waiter_id = 1'), textsEn.failed_9, /no such table/u],
+    ['a refusal', () => Promise.reject(new WordsFailure('The order is already served')), 'The order is already served', new RegExp(textsEn.failed_9, 'u')],
+  ] as const)('a write that fails with %s stays open and says it', async (_case, write, title, under) => {
+    const id = await p.print.db.invoice(p.sessionId, { number: 9, grandTotal: '10' });
+    const { dialog } = await preview(id, { onAssign: async () => void (await write()), assignButtonLabel: 'take' });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'take' }));
+    const alert = within(await within(dialog).findByTestId('preview-assign-failure')).getByRole('alert');
+    expect([alert.firstElementChild?.textContent, alert.querySelector('bdi')?.textContent ?? '']).toEqual([title, expect.stringMatching(under)]);
   });
 
   // Quantities, line totals and the coverage share are plain numbers: grouped, up to three decimals, no padding zeros.
