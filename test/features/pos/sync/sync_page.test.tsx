@@ -192,7 +192,9 @@ describe('SyncPage', () => {
     let fail = true;
     f.engine = { ...f.engine, getUnsyncedDataCount: () => (fail ? Promise.reject(new Error('db locked')) : Promise.resolve(counts())) };
     await openPage();
-    expect(screen.getByTestId('sync-load-error').textContent).toContain(tr('error_in_fetch_data', { e: '\u2068db locked\u2069' }));
+    // The page's own words; the engine's text only beneath them.
+    const alert = within(screen.getByTestId('sync-load-error')).getByRole('alert');
+    expect([alert.firstElementChild?.textContent, alert.querySelector('bdi')?.textContent]).toEqual([tr('sync_counts_load_failed'), 'db locked']);
     fail = false;
     fireEvent.click(button(tr('retry')));
     expect((await screen.findByTestId('sync-status-header')).textContent).toContain(tr('msg_c81110b6'));

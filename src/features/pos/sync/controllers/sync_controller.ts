@@ -1,3 +1,4 @@
+import { failureLines, failureWordsOr } from '../../../../core/error/failure_words.ts';
 import { action, makeObservable, observable } from 'mobx';
 import { OneAtATime } from '../../../../core/one_at_a_time.ts';
 import { isConnectivityListOnline } from '../../../../core/network/connectivity_helper.ts';
@@ -15,7 +16,6 @@ import { syncSessionEndLine } from '../model/sync_page_counts.ts';
 import { refreshFromServerNow } from './sync_refresh_from_server.ts';
 import { deletedItemsSubtitleOf, filteredCountOf } from './sync_unsynced_view.ts';
 import { failureText } from '../../../../widget/feedback/index.ts';
-import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 
 /**
@@ -26,6 +26,8 @@ export class SyncController {
   isPullingImages = false;
   unsyncedData: UnsyncedData | null = null;
   errorMessage: string | null = null;
+  /** The device's own text under a failed counts read, with the words it stands under. */
+  countsFailure: { readonly message: string; readonly detail: string } | null = null;
   healthSummary: string | null = null;
   statusText: string | null = null;
   healthLevel = 0;
@@ -253,7 +255,8 @@ export class SyncController {
     } catch (error) {
       if (generation !== this._countsGeneration) return;
       this.countsReadFailed = true;
-      this.errorMessage = services.isLikelyNetworkFailure(error) ? services.networkUnavailableText() : tr('error_in_fetch_data', { e: nameIsolate(failureText(error)) });
+      this.errorMessage = services.isLikelyNetworkFailure(error) ? services.networkUnavailableText() : failureWordsOr(error, tr('sync_counts_load_failed'));
+      this.countsFailure = { message: this.errorMessage, detail: failureLines(error, this.errorMessage)[1] };
       services.debugLog(`خطأ في جلب البيانات غير المزامنة: ${failureText(error)}`);
     }
   }

@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
+import { LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import type { SyncController } from '../controllers/sync_controller.ts';
 import { SyncMainCard } from './sync_main_card.tsx';
@@ -16,11 +17,13 @@ import { BackArrow } from '../../../../widget/direction_icons.tsx';
 export const syncPageCompactBelow = 700;
 
 function LoadErrorCard({ controller }: { readonly controller: SyncController }) {
+  // Only the counts read's own failure has a detail: a later message stands alone.
+  const failure = controller.countsFailure;
   return (
     <Card sx={{ width: '100%', maxWidth: 500 }} data-testid="sync-load-error">
       <CardContent sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, textAlign: 'center' }}>
         <ErrorIcon color="error" sx={{ fontSize: 48 }} />
-        <Typography role="alert">{controller.errorMessage}</Typography>
+        <LoadFailureWords message={controller.errorMessage ?? ''} detail={failure?.message === controller.errorMessage ? failure.detail : ''} />
         <Button variant="contained" startIcon={<Refresh />} onClick={() => void controller.loadUnsyncedData()}>
           {tr('retry')}
         </Button>
