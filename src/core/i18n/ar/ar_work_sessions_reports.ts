@@ -22,6 +22,8 @@ export const arWorkSessionsReports = {
   "session_close_date_title": "تاريخ إغلاق الوردية",
   "session_close_confirm_on_date": "سيتم قفل الجلسة وتسجيل حركات الخزينة بتاريخ @date_label. لا يمكن التراجع.",
   "session_close_in_progress": "جاري إغلاق الوردية وتسجيل الخزينة…",
+  "session_close_unsent_check_failed": "تعذّر التحقق من المبيعات التي لم تُرسل بعد. لم تُغلق الوردية.",
+  "session_close_failed": "تعذّر إغلاق الوردية.",
   "session_open_checking_time": "جاري التحقق من الوقت…",
   "session_open_in_progress": "جاري فتح الوردية…",
   "shift": "فُتحت وردية جديدة",

@@ -556,6 +556,8 @@ export const enSaleSide = {
   session_close_date_title: "Session closing date",
   session_close_confirm_on_date: "The session will be closed and its treasury movements recorded on @date_label. This cannot be undone.",
   session_close_in_progress: "Closing the session and recording it in the treasury…",
+  session_close_unsent_check_failed: "Could not check for sales not yet sent. The session was not closed.",
+  session_close_failed: "Could not close the session.",
   session_open_checking_time: "Checking the time…",
   session_open_in_progress: "Opening the session…",
   session_un: "The session does not exist.",

@@ -1,3 +1,4 @@
+import { failureLines } from '../../../../core/error/failure_words.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { WorkSession } from '../../../../database/tables/users_sessions_waiters_tables.ts';
 import { failureText } from '../model/failure_text.ts';
@@ -57,7 +58,7 @@ async function closeSessionFlow(deps: SessionFlowDeps, screen: SessionFlowScreen
     warning = unsentInvoicesWarning(await deps.saleInvoiceOutboxCounts());
   } catch (error) {
     // Closing without knowing whether sales are still unsent would hide the warning: the tap is said, and may be tried again.
-    if (screen.mounted()) void deps.showResult(failureText(error), tr('error'), true);
+    if (screen.mounted()) void deps.showResult(...failureLines(error, tr('session_close_unsent_check_failed')), true);
     return false;
   }
   // The verified day: the device's own may already be tomorrow, and its date would carry the verified time of day a day ahead.
@@ -67,7 +68,7 @@ async function closeSessionFlow(deps: SessionFlowDeps, screen: SessionFlowScreen
   try {
     await deps.runWithBlockingProgress(tr('session_close_in_progress'), () => deps.closeSession(closedAt, input.session.id, input.userId), true);
   } catch (error) {
-    if (screen.mounted()) void deps.showResult(failureText(error), tr('error'), true);
+    if (screen.mounted()) void deps.showResult(...failureLines(error, tr('session_close_failed')), true);
     return false;
   }
   input.onClosed();

@@ -1,3 +1,4 @@
+import { tr } from '../../../../../src/core/i18n/tr.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { textsAr, textsEn } from '../../../../../src/core/i18n/index.ts';
 import { PosService } from '../../../../../src/core/services/pos_service/pos_service.ts';
@@ -18,6 +19,8 @@ let pickerInitials: Date[];
 let pickerLabels: unknown[];
 let warnings: (string | null)[];
 let results: [string, boolean][];
+/** The line under each result shown. */
+let unders: string[];
 let timeCalls: [boolean, number][];
 let firstTimeCheck: () => Promise<number>;
 let mounted: boolean;
@@ -47,8 +50,9 @@ function deps(): SessionFlowDeps {
       const answer = answers.shift();
       return Promise.resolve(answer === 'confirm' ? date : answer === 'repick' ? repickTreasuryDate : undefined);
     },
-    showResult: (message, _sub, isError) => {
+    showResult: (message, sub, isError) => {
       results.push([message, isError]);
+      unders.push(sub);
       return dismissed;
     },
   };
@@ -63,6 +67,7 @@ beforeEach(async () => {
   pickerLabels = [];
   warnings = [];
   results = [];
+  unders = [];
   timeCalls = [];
   firstTimeCheck = () => Promise.resolve(fixedNowMs);
   mounted = true;
@@ -171,7 +176,8 @@ describe('the close flow', () => {
     await fx.database.executor.execute('ALTER TABLE sync_outbox RENAME TO sync_outbox_away');
     const { closed, sessionId } = await close();
     expect([closed, pickerInitials.length, results.length, results[0]?.[1]]).toEqual([false, 0, 1, true]);
-    expect(results[0]?.[0]).toContain('sync_outbox');
+    // The page's words first; the engine's text only beneath them.
+    expect([results[0]?.[0], unders[0]]).toEqual([tr('session_close_unsent_check_failed'), expect.stringContaining('sync_outbox')]);
     expect((await service.getWorkSessionById(sessionId))?.closedAt).toBeNull();
   });
 
