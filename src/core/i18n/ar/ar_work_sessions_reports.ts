@@ -2,8 +2,8 @@
 export const arWorkSessionsReports = {
   "done_close_in_treasury": "تم إغلاق الوردية وتسجيل الحركات في الخزينة",
   "done_open": "تم فتح الوردية",
-  "failed_open_report": "تعذر فتح تقرير ⁦PDF⁩: @e",
-  "failed_open_report_expenses": "تعذر فتح تقرير المنصرفات ⁦PDF⁩: @e",
+  "shift_report_open_failed": "تعذر فتح تقرير ⁦PDF⁩.",
+  "expenses_report_open_failed": "تعذر فتح تقرير المنصرفات ⁦PDF⁩.",
   "from_sync_before": "يُفضّل المزامنة من شاشة «مزامنة البيانات» قبل الإغلاق.",
   "msg_6a44ce93": "تم فتح الوردية — @opener",
   "msg_ae108b92": "أُغلقت الوردية — @closer",

@@ -4,11 +4,9 @@ import { PosService } from '../../../../core/services/pos_service/pos_service.ts
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { ShiftClosureDashboardData } from '../../../../core/services/shift_closure/shift_closure_dashboard_types.ts';
 import type { WorkSession } from '../../../../database/tables/users_sessions_waiters_tables.ts';
-import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
-import { failureText } from '../model/failure_text.ts';
+import { showFailureInWords } from '../../../../widget/feedback/index.ts';
 import { applicationScreen, type AfterCloseArgs, type SessionFlowScreen } from '../widgets/session_flow_deps.ts';
 import { counterSessionReports, type SessionReportsSeam } from './session_reports_seam.ts';
-import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 export function sessionReports(): SessionReportsSeam {
   return counterSessionReports;
@@ -22,7 +20,7 @@ export async function openShiftClosureSessionPdf(reportTime: Date, screen: Sessi
     await sessionReports().shiftClosureReport({ reportTime, currency, dashboard: full, session, stillShown: () => screen.mounted() });
   } catch (error) {
     debugLog('Shift closure PDF: ', error);
-    if (screen.mounted()) showCustomSnackBar(tr('failed_open_report', { e: nameIsolate(failureText(error)) }), { subMessage: tr('alert'), isError: true });
+    if (screen.mounted()) showFailureInWords(error, tr('shift_report_open_failed'));
   }
 }
 
@@ -31,7 +29,7 @@ export async function openSessionExpensesPdf(screen: SessionFlowScreen, session:
     await sessionReports().sessionExpensesReport({ session, newestFirst: false, stillShown: () => screen.mounted() });
   } catch (error) {
     debugLog('Session expenses PDF: ', error);
-    if (screen.mounted()) showCustomSnackBar(tr('failed_open_report_expenses', { e: nameIsolate(failureText(error)) }), { subMessage: tr('alert'), isError: true });
+    if (screen.mounted()) showFailureInWords(error, tr('expenses_report_open_failed'));
   }
 }
 

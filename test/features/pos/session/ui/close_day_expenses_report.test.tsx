@@ -108,17 +108,16 @@ describe('the report openers of the close-day page', () => {
   });
 
   it.each([
-    ['expenses-report', 'daily_expenses', textsEn.failed_open_report_expenses],
-    ['shift-report', 'sale_invoices', textsEn.failed_open_report],
-  ])('%s: a read that fails while the report is built is said with a warning, and no file is made', async (button, table, message) => {
+    ['expenses-report', 'daily_expenses', textsEn.expenses_report_open_failed],
+    ['shift-report', 'sale_invoices', textsEn.shift_report_open_failed],
+  ])('%s: a read that fails while the report is built is said in the page\'s words, the engine\'s text beneath, and no file is made', async (button, table, message) => {
     await p.signIn(UserRole.manager);
     renderWithHost(<CloseDayPage />);
     await screen.findByTestId(`close-day-${button}`);
     await p.print.db.database.executor.execute(`ALTER TABLE ${table} RENAME TO ${table}_gone`);
     await saveOnA4(button);
-    const prefix = message.split('@e')[0]!;
-    await waitFor(() => expect(screen.getByText((text) => text.startsWith(prefix) && text.includes(`${table}`))).toBeTruthy(), { timeout: 10_000 });
-    expect(screen.getByText(textsEn.alert)).toBeTruthy();
+    await waitFor(() => expect(screen.getByText(message)).toBeTruthy(), { timeout: 10_000 });
+    expect(screen.getByText((text) => text.includes('no such table') && text.includes(table))).toBeTruthy();
     expect(await savedFiles()).toEqual([]);
   });
 });
