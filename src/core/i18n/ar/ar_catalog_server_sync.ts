@@ -552,7 +552,7 @@ export const arCatalogServerSync = {
   "no_without_connection": "لا يمكن التحديث بدون اتصال بالشبكة",
   "emergency_data_resync_active": "إعادة رفع طارئة جارية للفترة @period: زامن الآن لإرسال السجلات من جديد",
   "emergency_data_resync_button": "إعادة رفع سجلات شهر",
-  "emergency_data_resync_failed": "تعذّر تعليم السجلات، ولم يتغيّر شيء: @e",
+  "emergency_data_resync_failed": "تعذّر تعليم السجلات، ولم يتغيّر شيء.",
   "emergency_data_resync_next_step": "زامن الآن لإرسالها. تنتهي إعادة الرفع بعد مزامنة لا يبقى بعدها شيء معلّق.",
   "emergency_data_resync_nothing": "لا توجد سجلات للفترة @period على هذا الجهاز: لا شيء لإعادة رفعه",
   "emergency_data_resync_period": "الشهر",

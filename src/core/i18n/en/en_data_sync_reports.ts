@@ -217,7 +217,7 @@ export const enDataSyncReports = {
   dlg_emergency_data_resync_body: "Operating records (@period) will be re-uploaded to the server to refresh server data from this device.\n\nIncludes: attendance, settlements, debts, payments, suppliers, insurance, invoices, sessions, expenses, and more.\n\nExcludes: stock quantities and deleted items.",
   emergency_data_resync_active: "Emergency resync under way for @period: sync now to send the records again",
   emergency_data_resync_button: "Send a month's records again",
-  emergency_data_resync_failed: "Could not mark the records, nothing was changed: @e",
+  emergency_data_resync_failed: "Could not mark the records. Nothing was changed.",
   emergency_data_resync_hint: "Sends this device's operating records of the month you choose to the server again, without touching stock quantities.",
   emergency_data_resync_next_step: "Sync now to send them. The resync ends after a sync that leaves nothing waiting.",
   emergency_data_resync_nothing: "No records of @period on this device: nothing to send again",

@@ -107,6 +107,15 @@ describe('the sync page starts an emergency resync of a month', () => {
     expect(f.temp.platform.preferences.getBool('emergency_data_resync_active')).toBeNull();
   });
 
+  it('says a marking that failed on the device in its own words, the device\'s text beneath', async () => {
+    marking(new Error('disk full'));
+    await openPage();
+    fireEvent.click(startButton());
+    fireEvent.click(within(screen.getByTestId('emergency-resync-dialog')).getByRole('button', { name: tr('emergency_data_resync_start') }));
+    await waitFor(() => expect(f.messages.at(-1)?.isError).toBe(true));
+    expect([f.messages.at(-1)?.title, f.messages.at(-1)?.subMessage]).toEqual([tr('emergency_data_resync_failed'), 'disk full']);
+  });
+
   it('marks the month once when the confirm is tapped twice in one frame, and says only that it began', async () => {
     marking(7);
     await openPage();

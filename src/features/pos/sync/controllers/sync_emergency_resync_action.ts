@@ -1,6 +1,6 @@
+import { failureLines } from '../../../../core/error/failure_words.ts';
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
-import { ltrIsolate, nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
-import { failureText } from '../../../../widget/feedback/index.ts';
+import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import type { SyncController } from './sync_controller.ts';
 import { syncControllerFilePath } from './sync_controller_support.ts';
 
@@ -24,7 +24,8 @@ export async function startEmergencyDataResync(controller: SyncController, perio
     return true;
   } catch (error) {
     services.logError(error, 'SYNC_EMERGENCY_DATA_RESYNC_START', syncControllerFilePath);
-    services.showMessage(tr('emergency_data_resync_failed', { e: nameIsolate(failureText(error)) }), { isError: true });
+    const [title, under] = failureLines(error, tr('emergency_data_resync_failed'));
+    services.showMessage(title, { subMessage: under, isError: true });
     return false;
   } finally {
     controller.update();
