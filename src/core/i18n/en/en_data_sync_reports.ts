@@ -129,6 +129,7 @@ export const enDataSyncReports = {
   error_in_2: "Sync error: @e",
   error_in_fetch_data: "Could not fetch the data: @e",
   sync_counts_load_failed: "Could not read the data waiting to be synced.",
+  device_setup_read_failed: "Could not read this device's users and settings.",
   failed_29: "Failed uploads: @failed_ob",
   failed_31: "@p0 could not be uploaded",
   failed_from_server: "Could not update from the server",

@@ -69,11 +69,11 @@ describe('the first import after enrolment', () => {
     ['no users at all opens user management', { imported: true, mode: 'warehouse', users: [0, 0] }, ['emergency mode', 'users'], [], true],
     ['a failed import warns and still reaches the login', { imported: false, mode: 'warehouse', users: [1] }, ['auth'], [failure], false],
     ['an import that throws warns the same way', { imported: 'throws', mode: 'warehouse', users: [1] }, ['auth'], [failure], false],
-    ['users that cannot be read are said and the login is the way on', { imported: true, mode: 'restaurant', users: [1], fails: 'users' }, ['auth'], [`database is locked|${tr('error')}`], true],
+    ['users that cannot be read are said and the login is the way on', { imported: true, mode: 'restaurant', users: [1], fails: 'users' }, ['auth'], [`${tr('device_setup_read_failed')}|database is locked`], true],
     ['users left out as incomplete are said, and the login follows', { imported: true, mode: 'restaurant', users: [1], setAside: 2 }, ['auth'], [setAside(2)], true],
     ['other rows left out are said, and the login follows', { imported: true, mode: 'restaurant', users: [1], rowsSetAside: 3 }, ['auth'], [`${tr('alert')}|${rowsLeft(3)}`], true],
     ['users and rows left out are said together', { imported: true, mode: 'restaurant', users: [1], setAside: 1, rowsSetAside: 1 }, ['auth'], [`${tr('alert')}|${usersLeft(1)} ${rowsLeft(1)}`], true],
-    ['a mode that cannot be read is said the same way', { imported: true, mode: null, users: [1], fails: 'mode' }, ['auth'], [`database is locked|${tr('error')}`], true],
+    ['a mode that cannot be read is said the same way', { imported: true, mode: null, users: [1], fails: 'mode' }, ['auth'], [`${tr('device_setup_read_failed')}|database is locked`], true],
   ])('%s', async (_name, setup, steps, messages, applied) => {
     const result = await run(setup);
     expect(result.steps).toEqual(steps);

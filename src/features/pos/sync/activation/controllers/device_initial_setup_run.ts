@@ -1,5 +1,5 @@
+import { failureLines } from '../../../../../core/error/failure_words.ts';
 import { tr, trCount } from '../../../../../core/i18n/tr.ts';
-import { failureText } from '../../../../../widget/feedback/index.ts';
 import type { DeviceActivationBootstrap } from '../../../../../core/sync/activation/device_activation_bootstrap.ts';
 
 export interface DeviceInitialSetupServices {
@@ -44,8 +44,7 @@ export async function runDeviceInitialSetup(services: DeviceInitialSetupServices
     // The screen cannot be left by going back: a failed read of the users or the mode is said, and
     // the login, which reads the users again itself, is the way on, never an endless spinner.
     if (!services.isShown()) return;
-    const text = failureText(error).trim();
-    services.feedback.message(text === '' ? tr('error') : text, tr('error'), true);
+    services.feedback.message(...failureLines(error, tr('device_setup_read_failed')), true);
     services.navigation.toAuth();
   }
 }
