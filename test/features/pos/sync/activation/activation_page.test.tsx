@@ -135,8 +135,9 @@ describe('ActivationPage', () => {
     fireEvent.change(codeField(), { target: { value: 'PAGE-0001' } });
     press();
     await activated();
-    expect(screen.getByText('secure store is locked')).toBeTruthy();
-    expect(screen.getAllByText(textsEn.failed_activation).length).toBeGreaterThan(0);
+    // The page's words head the message; the store's own text is only the line beneath.
+    expect(screen.getByRole('heading', { name: textsEn.failed_activation })).toBeTruthy();
+    expect(screen.getByText('secure store is locked').tagName).not.toMatch(/^H\d$/u);
     expect(screen.queryByText(textsEn.done_activate)).toBeNull();
     expect(went).toEqual([]);
     expect(made.code).toBe('PAGE-0001');

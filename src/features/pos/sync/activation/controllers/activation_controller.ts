@@ -1,3 +1,4 @@
+import { failureLines } from '../../../../../core/error/failure_words.ts';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { tr } from '../../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../../core/i18n/texts_ar.ts';
@@ -6,7 +7,6 @@ import { requestActivation } from '../../../../../core/sync/activation/activatio
 import type { RequestRoutine } from '../../../../../core/network/request_routine.ts';
 import { activationCodeError } from '../model/activation_code_rule.ts';
 import { unknownDeviceName } from '../model/device_description.ts';
-import { failureText } from '../../../../../widget/feedback/index.ts';
 
 /** Where the enrolment screen leads; each replaces the whole navigation stack. */
 export interface ActivationNavigation {
@@ -127,8 +127,7 @@ export class ActivationController {
           await this._finalize(outcome.grant);
         } catch (error) {
           // Storing the enrolment failed and put the old binding back: said, so the press is not met by silence.
-          const text = failureText(error).trim();
-          if (this._shown) feedback.message(text === '' ? tr('failed_activation') : text, tr('failed_activation'), true);
+          if (this._shown) feedback.message(...failureLines(error, tr('failed_activation')), true);
           throw error;
         }
     }
