@@ -160,6 +160,7 @@ export const arWorkSessionsReports = {
   "recalc_session_invoices": "ستتم إعادة مزامنة جلسة #@id وجميع الفواتير والمنصرفات والخزينة ",
   "recalc_sync_session": "جاري إعداد إعادة مزامنة الجلسة #@session_id…",
   "recalc_sync_session_2": "تمت إعادة مزامنة الجلسة بنجاح.",
+  "session_resend_failed": "تعذّرت مزامنة الجلسة من جديد.",
   "refresh_6": "تحديث الفواتير",
   "session": "الجلسة ⁦PDF⁩",
   "session_12": "الجلسة #@session_id",

@@ -384,6 +384,7 @@ export const enSaleSide = {
   recalc_session_invoices: "Session #@id, with all its invoices, expenses and treasury movements ",
   recalc_sync_session: "Preparing to sync session #@session_id again…",
   recalc_sync_session_2: "The session was synced again.",
+  session_resend_failed: "Could not sync the session again.",
   report_session: "Session report",
   review_product: "Returns are high in this session. Review the price, the quality or the description of the product \"@product_name\".",
   sale_10: "Sales",

@@ -1,5 +1,5 @@
+import { failureLines } from '../../../../core/error/failure_words.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
-import { failureText } from '../../../../widget/feedback/index.ts';
 import type { WorkSession } from '../../../../database/tables/users_sessions_waiters_tables.ts';
 import type { SessionResyncSeam } from './session_resync_seam.ts';
 
@@ -13,6 +13,8 @@ export interface SessionResyncFlowDeps {
   readonly hub: { readonly touchMessage: (text: string) => void; reset(): void };
   readonly resync: SessionResyncSeam;
   readonly snack: (text: string) => void;
+  /** A failure, in the error style: what failed, and the run's own text under it when it has one. */
+  readonly fail: (text: string, under: string) => void;
   readonly refresh: () => Promise<void>;
 }
 
@@ -27,18 +29,19 @@ export async function resyncSessionFromLog(deps: SessionResyncFlowDeps, session:
   if ((await deps.confirm(session.id)) !== true || !deps.mounted()) return;
   const close = deps.showProgress(session.id);
   let ok = false;
-  let failure: string | null = null;
+  let failure: readonly [string, string] | null = null;
   try {
     ok = await deps.resync.resyncClosedWorkSessionToServer(session.id, deps.hub.touchMessage);
   } catch (error) {
-    failure = failureText(error);
+    failure = failureLines(error, tr('session_resend_failed'));
   } finally {
     // Taken down whether or not the page is still shown: it stands over every page, and nothing else would close it.
     close();
     deps.hub.reset();
   }
   if (!deps.mounted()) return;
-  if (failure !== null) return deps.snack(failure);
-  deps.snack(ok ? tr('recalc_sync_session_2') : tr('from_connection_or_settings'));
-  if (ok) await deps.refresh();
+  if (failure !== null) return deps.fail(...failure);
+  if (!ok) return deps.fail(tr('from_connection_or_settings'), '');
+  deps.snack(tr('recalc_sync_session_2'));
+  await deps.refresh();
 }

@@ -36,7 +36,7 @@ import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { PosBackgroundRefreshBar } from '../../../../widget/pos_background_refresh_bar.tsx';
 import { useSessionScreen } from './use_session_screen.ts';
 import { workSessionHistoryRoute } from './work_session_history_detail_page.tsx';
-import { DialogHeading } from '../../../../widget/feedback/index.ts';
+import { DialogHeading, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 
 const day = 'yyyy-MM-dd';
 const minute = 'yyyy-MM-dd HH:mm';
@@ -121,6 +121,7 @@ export const WorkSessionsLogPage = observer(function WorkSessionsLogPage() {
         hub: SyncProgressHub.to,
         resync: sessionResync(),
         snack: (text) => showBriefSuccessSnackbar(text),
+        fail: (text, under) => showCustomSnackBar(text, { subMessage: under, isError: true }),
         refresh: () => refresh(pageIndex),
       },
       session,

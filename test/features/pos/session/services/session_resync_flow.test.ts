@@ -44,6 +44,7 @@ function deps(outcome: 'ok' | 'failed' | 'throws', fields: Partial<SessionResync
     hub,
     resync: driver(outcome),
     snack: (text) => events.push(`snack:${text}`),
+    fail: (text, under) => events.push(`failed:${text}|${under}`),
     refresh: () => {
       events.push('refresh');
       return Promise.resolve();
@@ -55,16 +56,17 @@ function deps(outcome: 'ok' | 'failed' | 'throws', fields: Partial<SessionResync
 describe('re-sending a closed session from the log', () => {
   it.each([
     ['ok', ['dialog', 'message:sending 5', 'dialog closed', `snack:${textsEn.recalc_sync_session_2}`, 'refresh']],
-    ['failed', ['dialog', 'message:sending 5', 'dialog closed', `snack:${textsEn.from_connection_or_settings}`]],
+    ['failed', ['dialog', 'message:sending 5', 'dialog closed', `failed:${textsEn.from_connection_or_settings}|`]],
   ] as const)('a %s run shows its status in the dialog, then its message', async (outcome, expected) => {
     await resyncSessionFromLog(deps(outcome), session(true));
     expect(events).toEqual(expected);
     expect(hub.snapshot.running).toBe(false);
   });
 
+  // Said as a failure in the page's words, the run's own text beneath, never in the style of a success.
   it('a run that throws closes the dialog, resets the hub and says the error, refreshing nothing', async () => {
     await resyncSessionFromLog(deps('throws'), session(true));
-    expect(events).toEqual(['dialog', 'message:sending 5', 'dialog closed', 'snack:API key refused']);
+    expect(events).toEqual(['dialog', 'message:sending 5', 'dialog closed', `failed:${textsEn.session_resend_failed}|API key refused`]);
     expect(hub.snapshot.phase).toBe(SyncProgressPhase.idle);
   });
 
