@@ -135,18 +135,25 @@ describe('the close-day figures read in full', () => {
   });
 });
 
+/** The words the page says for figures it could not read, in each language. */
+const figuresFailedSaid = [
+  ['en', textsEn.close_day_load_failed],
+  ['ar', textsAr.close_day_load_failed],
+] as const;
+
+function showCloseDayIn(language: 'en' | 'ar'): void {
+  renderWithHost(<CloseDayPage />);
+  act(() => LocaleController.to.setLocale(language));
+}
+
 describe('the close-day figures that could not be read at all', () => {
-  it.each([
-    ['en', textsEn.close_day_load_failed],
-    ['ar', textsAr.close_day_load_failed],
-  ] as const)('say in %s that the figures failed, not a refusal of paying a payable, when the failure gives no words', async (language, said) => {
+  it.each(figuresFailedSaid)('say in %s that the figures failed, not a refusal of paying a payable, when the failure gives no words', async (language, said) => {
     await p.signIn(UserRole.manager);
     const executor = p.print.db.database.executor;
     const real = executor.query.bind(executor);
     let failing = true;
     executor.query = ((sql: string, params?: Parameters<typeof real>[1]) => (failing && /sale_invoices/i.test(sql) ? Promise.reject(new Error('')) : real(sql, params)));
-    renderWithHost(<CloseDayPage />);
-    act(() => LocaleController.to.setLocale(language));
+    showCloseDayIn(language);
     const retry = await screen.findByRole('button', { name: language === 'en' ? textsEn.retry : textsAr.retry }, { timeout: 10_000 });
     const box = retry.parentElement!;
     expect(box.textContent).toContain(said);
@@ -157,15 +164,11 @@ describe('the close-day figures that could not be read at all', () => {
 
 describe('a close-day load that failed on the device', () => {
   // The page says what failed in its own words; the engine's text is only the line under them.
-  it.each([
-    ['en', textsEn.close_day_load_failed],
-    ['ar', textsAr.close_day_load_failed],
-  ] as const)('says in %s that the figures failed, with the engine\'s text beneath', async (language, said) => {
+  it.each(figuresFailedSaid)('says in %s that the figures failed, with the engine\'s text beneath', async (language, said) => {
     await p.signIn(UserRole.manager);
     await p.print.db.database.executor.execute('ALTER TABLE sale_invoices RENAME TO sale_invoices_away');
     try {
-      renderWithHost(<CloseDayPage />);
-      act(() => LocaleController.to.setLocale(language));
+      showCloseDayIn(language);
       const alert = await screen.findByRole('alert', {}, { timeout: 10_000 });
       expect([alert.firstElementChild?.textContent, alert.querySelector('bdi')?.textContent]).toEqual([said, expect.stringMatching(/no such table/u)]);
     } finally {
