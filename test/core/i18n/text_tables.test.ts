@@ -49,16 +49,16 @@ describe('the text tables', () => {
     const counts = Object.fromEntries(Object.entries(enTextGroups).map(([name, group]) => [name, Object.keys(group).length]));
     expect(counts).toEqual({
       enShell: 854,
-      enSaleSide: 766,
+      enSaleSide: 769,
       enBackOffice: 1129,
-      enDataSyncReports: 611,
+      enDataSyncReports: 613,
       enPortalShopsStock: 642,
       enPortalMoneyStaff: 782,
       enComputedKeys: 30,
       enHost: 171,
       enInputLimits: 15,
     });
-    expect(Object.keys(en)).toHaveLength(4816 + 171 + 15);
+    expect(Object.keys(en)).toHaveLength(4819 + 171 + 15);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });
