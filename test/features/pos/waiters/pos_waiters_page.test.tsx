@@ -436,7 +436,9 @@ describe('the waiters page', () => {
     // The order goes to the trash while its preview is open.
     await p.print.db.database.executor.execute('UPDATE sale_invoices SET is_active = 0 WHERE id = ?', [five]);
     fireEvent.click(screen.getByRole('button', { name: tr('this_order') }));
-    expect((await screen.findByTestId('preview-assign-failure')).textContent).toBe('An inactive order cannot be assigned');
+    // The refusal in its own words leads, over the action's.
+    const alert = within(await screen.findByTestId('preview-assign-failure')).getByRole('alert');
+    expect([alert.firstElementChild?.textContent, alert.querySelector('bdi')?.textContent]).toEqual(['An inactive order cannot be assigned', tr('failed_9')]);
     const [row] = await p.print.db.database.executor.query('SELECT waiter_id FROM sale_invoices WHERE id = ?', [five]);
     expect(row?.['waiter_id']).toBeNull();
   });
