@@ -14,7 +14,7 @@ import { codeUnitOrder, computeSessionNetDigitalByBank, listPaymentBucketReconci
 import { payableAmount } from '../sale_invoices/sale_invoice_session_buckets.ts';
 import { readShiftClosureSessionModifications } from './session_modifications.ts';
 import type { ReadRows } from '../../error/read_each_row.ts';
-import { readEachSessionDailyExpense, readEachSessionDailyExpenseNewestFirst, readEachSessionInvoiceOf, readEachSessionMoneyInvoiceGroup, readSessionDailyExpenses, readSessionInvoices, readSessionMoneyInvoiceGroups } from '../work_sessions/session_rows.ts';
+import { readEachSessionDailyExpense, readEachSessionInvoiceOf, readEachSessionMoneyInvoiceGroup, readSessionDailyExpenses, readSessionInvoices, readSessionMoneyInvoiceGroups } from '../work_sessions/session_rows.ts';
 import { computeSessionSummaryOfGroups } from '../work_sessions/session_summary.ts';
 import { listSessionTreasuryEntries } from '../treasury/session_treasury_entries.ts';
 import {
@@ -201,7 +201,7 @@ export async function expensesForSessionAll(executor: SqlExecutor, sessionId: nu
 
 /** As `expensesForSessionAll`, one unreadable stored expense left out by id instead of failing the list. */
 export async function readEachExpenseForSession(executor: SqlExecutor, sessionId: number): Promise<ReadRows<DailyExpense>> {
-  const expenses = await readEachSessionDailyExpenseNewestFirst(executor, sessionId);
+  const expenses = await readEachSessionDailyExpense(executor, sessionId, true);
   return { rows: sessionExpenseRowsForDisplay(expenses.rows, sessionId, await listSessionTreasuryEntries(executor, sessionId, expenses.rows)), unreadableIds: expenses.unreadableIds };
 }
 

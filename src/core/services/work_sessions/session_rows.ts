@@ -70,11 +70,6 @@ export async function readEachSessionDailyExpense(executor: SqlExecutor, session
   return readEachRow('daily_expenses', await (newestFirst ? expensesNewestFirst : expensesInStoredOrder).all(executor, { sessionId }), dailyExpenses.rowReader);
 }
 
-/** The session's daily expenses that read, newest `created_at` first, and the ids of those that do not. */
-export async function readEachSessionDailyExpenseNewestFirst(executor: SqlExecutor, sessionId: number): Promise<ReadRows<DailyExpense>> {
-  return readEachRow('daily_expenses', await expensesNewestFirst.all(executor, { sessionId }), dailyExpenses.rowReader);
-}
-
 /** The session's active invoices that read, newest first, and the ids of those that do not. */
 export async function readEachSessionInvoice(executor: SqlExecutor, sessionId: number): Promise<ReadRows<SaleInvoice>> {
   return readEachRow('sale_invoices', await invoiceReads.active.newest.all(executor, { sessionId }), saleInvoices.rowReader);
