@@ -75,6 +75,15 @@ describe('the employee detail page drawn', () => {
     expect(screen.queryByTestId('employee-failure')).toBeNull();
   });
 
+  // The server's words stood alone as the failure, which said nothing of what could not be loaded.
+  it("a month that could not be read is said in the page's words, with the server's words under them", async () => {
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/people/employees/snapshot`, 'status_500');
+    renderWithHost(<AdminEmployeeDetailPage shopId={portal.shopId} shopName="Main" employee={await employeeRow()} close={() => undefined} />);
+    const alert = within(await screen.findByTestId('employee-failure')).getByRole('alert');
+    expect(alert.firstElementChild?.textContent).toBe(tr('failed_loading'));
+    expect(alert.lastElementChild?.textContent).toBe('stand-in fault');
+  });
+
   it('an employee without a local id asked to be deleted is refused in words of a delete, not of a save', async () => {
     const { id: _id, ...withoutId } = await employeeRow();
     const { host } = renderWithHost(<AdminEmployeeDetailPage shopId={portal.shopId} shopName="Main" employee={withoutId} close={() => undefined} />);

@@ -177,7 +177,7 @@ export const AdminEmployeeDetailPage = observer(function AdminEmployeeDetailPage
       <Box data-state={controller.loading ? 'loading' : failed ? 'failed' : 'idle'} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {failed ? (
           <Box data-testid="employee-failure">
-            <PortalLoadFailure message={failure === '' ? tr('failed_loading') : failure} onRetry={() => void controller.fetch()} />
+            <PortalLoadFailure message={tr('failed_loading')} detail={failure} onRetry={() => void controller.fetch()} />
           </Box>
         ) : wide ? (
           <Stack direction="row" sx={{ flex: 1, minHeight: 0 }}>
