@@ -208,6 +208,19 @@ describe('the payroll page of a period', () => {
     expect(within(payrollBody()).getByTestId('portal-rows-left-out').textContent).toBe(trCount('portal_rows_left_out', 1, { count: '1' }));
   });
 
+  // Amounts stood as the server wrote them: "1234.5" beside "20.00", and a value that is no amount as if it were one.
+  it.each<[string, unknown, string]>([
+    ['a number', 20, '20.00'],
+    ['a text with one decimal', '1234.5', '1,234.50'],
+    ['a text that is no amount', 'abc', '—'],
+  ])('an adjustment and a day of %s show it as money', async (_name, amount, shown) => {
+    await openOn({ ...whole, employeeAttendances: [{ ...whole.employeeAttendances[0], dailyAmount: amount }], employeeAdjustments: [{ ...whole.employeeAdjustments[0], amount }] });
+    fireEvent.click(screen.getByRole('tab', { name: tr('msg_112d271e') }));
+    expect(within(payrollBody()).getByTestId('snapshot-row').lastElementChild!.textContent).toBe(tr('attendance_present_paid_row', { present: 'true', paid: 'false', amount: shown }));
+    fireEvent.click(screen.getByRole('tab', { name: tr('msg_91e51f3f') }));
+    expect(within(payrollBody()).getByTestId('snapshot-row').firstElementChild!.textContent).toBe(`bonus ${shown}`);
+  });
+
   // A reply short of a list read as a period with no days, no adjustments or no salaries.
   it.each<[string, string]>([
     ['the attendance list', 'employeeAttendances'],

@@ -19,6 +19,7 @@ import type { Route } from '../../../../core/navigation/route.ts';
 import { PortalAdminApi, PortalLoadFailure, portalPageBodySx, portalPageSx, PortalRowsLeftOutNotice, PortalTitleBar } from '../../shared/index.ts';
 import { AdminEmployeesSnapshotController, snapshotValueText } from '../controllers/admin_employees_snapshot_controller.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { _moneyStr } from '../model/employee_detail_values.ts';
 
 const textOf = (value: unknown): string => (value === undefined || value === null ? '' : messageText(value));
 const asReceived = (value: unknown): string => (value === undefined || value === null ? 'null' : messageText(value));
@@ -75,7 +76,7 @@ export const AdminEmployeesSnapshotPage = observer(function AdminEmployeesSnapsh
                   <>
                     <PortalRowsLeftOutNotice count={view.attendancesLeftOut} />
                     {view.attendances.map((row, index) => (
-                      <Line key={index} title={`${textOf(row.date)} — ${textOf(row.employee_external_id)}`} detail={tr('attendance_present_paid_row', { present: asReceived(row.isPresent), paid: asReceived(row.isPaid), amount: textOf(row.dailyAmount) })} />
+                      <Line key={index} title={`${textOf(row.date)} — ${textOf(row.employee_external_id)}`} detail={tr('attendance_present_paid_row', { present: asReceived(row.isPresent), paid: asReceived(row.isPaid), amount: _moneyStr(row.dailyAmount) })} />
                     ))}
                   </>
                 )}
@@ -83,7 +84,7 @@ export const AdminEmployeesSnapshotPage = observer(function AdminEmployeesSnapsh
                   <>
                     <PortalRowsLeftOutNotice count={view.adjustmentsLeftOut} />
                     {view.adjustments.map((row, index) => (
-                      <Line key={index} title={`${textOf(row.type)} ${textOf(row.amount)}`} detail={`${textOf(row.employee_external_id)} ${textOf(row.comment)}`} />
+                      <Line key={index} title={`${textOf(row.type)} ${_moneyStr(row.amount)}`} detail={`${textOf(row.employee_external_id)} ${textOf(row.comment)}`} />
                     ))}
                   </>
                 )}
