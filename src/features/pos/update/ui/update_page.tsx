@@ -1,4 +1,4 @@
-import { AppBar, Box, Button, Card, CardContent, CircularProgress, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, Button, Card, CardContent, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
@@ -6,11 +6,14 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import type { UpdateCheckResult } from '../../../../core/update/app_update_check.ts';
 import type { UrlLauncher } from '../../../../platform/index.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { BackArrow } from '../../../../widget/direction_icons.tsx';
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 
 export interface UpdatePageProps {
   readonly check: () => Promise<UpdateCheckResult>;
   readonly urlLauncher: Pick<UrlLauncher, 'open'>;
+  /** Back to the page that opened it: the login, the sync page or the portal's shop list. */
+  readonly onBack: () => void;
 }
 
 interface UpdateState {
@@ -28,7 +31,7 @@ const checking: UpdateState = { loading: true, hasUpdate: false, version: '', no
 const errorDialog = (message: string) => showCustomSnackBar(tr('error'), { subMessage: message, isError: true });
 
 /** The website update: the newest version from the server and a link to download it. */
-export const UpdatePage = observer(function UpdatePage({ check, urlLauncher }: UpdatePageProps) {
+export const UpdatePage = observer(function UpdatePage({ check, urlLauncher, onBack }: UpdatePageProps) {
   const [state, setState] = useState<UpdateState>(checking);
   const [attempt, setAttempt] = useState(0);
   const mounted = useRef(true);
@@ -82,7 +85,11 @@ export const UpdatePage = observer(function UpdatePage({ check, urlLauncher }: U
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static">
-        <Toolbar sx={{ justifyContent: 'center' }}>
+        <Toolbar sx={{ justifyContent: 'center', position: 'relative' }}>
+          {/* Out of the flow, so the title stays centred on the bar. */}
+          <IconButton color="inherit" edge="start" aria-label={tr('back')} onClick={onBack} sx={{ position: 'absolute', insetInlineStart: 8 }}>
+            <BackArrow />
+          </IconButton>
           <Typography variant="h6">{tr('refresh_4')}</Typography>
         </Toolbar>
       </AppBar>
