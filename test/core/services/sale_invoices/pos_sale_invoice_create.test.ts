@@ -59,6 +59,22 @@ describe('createSaleInvoice refusals write nothing', () => {
   });
 });
 
+describe('createSaleInvoice says a missing or closed session before anything else of the sale', () => {
+  const cases: [string, (session: number) => CreateSaleInvoiceInput][] = [
+    ['an empty cart', (session) => f.sale(session, [])],
+    ['a credit return', (session) => f.sale(session, [line(1, cola, 1, 5)], { isReturn: true, paymentMethod: 'credit', creditDebtorName: 'A' })],
+    ['credit without a debtor', (session) => f.sale(session, [line(1, cola, 1, 100)], { paymentMethod: 'credit', creditDebtorName: '' })],
+    ['a discount of 150 %', (session) => f.sale(session, [line(1, cola, 1, 100)], { discountValue: new Decimal(150), discountIsPercent: true })],
+  ];
+  it.each(cases)('%s in a closed session', async (_name, input) => {
+    await f.database.executor.execute('UPDATE work_sessions SET closed_at = 1 WHERE id = ?', [sessionId]);
+    await refused(input(sessionId), 'لا توجد جلسة يوم مفتوحة');
+  });
+  it.each(cases)('%s in a session that does not exist', async (_name, input) => {
+    await refused(input(999), 'لا توجد جلسة يوم مفتوحة');
+  });
+});
+
 describe('createSaleInvoice writes', () => {
   it('a cash sale: invoice, lines, stock, audit row; no outbox work with v4 off', async () => {
     const invoice = await f.service.createSaleInvoice(f.sale(sessionId, [line(1, cola, 2, 2.5), line(2, chips, 1, 0.1)], { vatValue: new Decimal(10), vatIsPercent: true }));
@@ -94,6 +110,18 @@ describe('createSaleInvoice writes', () => {
     );
     expect([invoice.cashPaidAmount, invoice.digitalPaidAmount, invoice.creditPaidAmount, invoice.paymentRef]).toEqual([20, 10, 30, 'B:CIB|R:']);
     expect((await f.database.executor.query('SELECT amount FROM receivables'))[0]).toEqual({ amount: 70 });
+  });
+
+  it.each([
+    ['CARD', 'cash', [40, 0]],
+    ['', 'cash', [40, 0]],
+    [undefined, 'cash', [40, 0]],
+    [' Digital ', 'digital', [0, 40]],
+  ] as const)('a credit paid part by %j is stored as paid by %s, where its money went', async (method, stored, [cash, digital]) => {
+    const invoice = await f.service.createSaleInvoice(
+      f.sale(sessionId, [line(1, cola, 1, 100)], { paymentMethod: 'credit', creditDebtorName: 'A', creditPaidAmount: 40, ...(method === undefined ? {} : { creditPaidMethod: method }) }),
+    );
+    expect([invoice.creditPaidMethod, invoice.cashPaidAmount, invoice.digitalPaidAmount, invoice.creditPaidAmount]).toEqual([stored, cash, digital, 40]);
   });
 
   it('a credit sale with nothing paid stores no reference even with a bank', async () => {
