@@ -28,7 +28,8 @@ describe('UpdatePage', () => {
   it('shows the new version and opens its link outside the app', async () => {
     const urls = await show({ kind: 'update', version: '3.8.0', notes: 'Faster sync', url: 'https://shop.example/app.apk' });
     expect(screen.getByText(textsEn.refresh_new)).toBeTruthy();
-    expect(screen.getByText('Faster sync')).toBeTruthy();
+    // The server's notes read in their own direction, whatever the page's.
+    expect(screen.getByText('Faster sync').getAttribute('dir')).toBe('auto');
     expect(screen.getByText(words(textsEn.msg_94e28744.replace('@version', '3.8.0')))).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: textsEn.refresh_3 }));
     await settle();

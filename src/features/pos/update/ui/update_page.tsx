@@ -8,6 +8,7 @@ import type { UrlLauncher } from '../../../../platform/index.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
+import { pageStartAligned } from '../../../../widget/name_alone.ts';
 
 export interface UpdatePageProps {
   readonly check: () => Promise<UpdateCheckResult>;
@@ -106,7 +107,10 @@ export const UpdatePage = observer(function UpdatePage({ check, urlLauncher, onB
               <>
                 <Typography variant="h6">{tr('refresh_new')}</Typography>
                 <Typography>{AppCurrencyTr.trcParams('msg_94e28744', { version: state.version })}</Typography>
-                <Typography sx={{ whiteSpace: 'pre-wrap' }}>{state.notes}</Typography>
+                {/* The server's own text: each line in its own direction, lined up with the page. */}
+                <Typography dir="auto" sx={{ whiteSpace: 'pre-wrap', unicodeBidi: 'plaintext', ...pageStartAligned }}>
+                  {state.notes}
+                </Typography>
                 <Button variant="contained" fullWidth onClick={() => void startUpdate()}>
                   {tr('refresh_3')}
                 </Button>
