@@ -135,8 +135,11 @@ export async function assignInvoiceToWaiter(ctx: PosServiceContext, invoiceId: n
   });
 }
 
+// Only the names: a waiter whose other columns do not read is still named, not called deleted.
+const waiterNames = prepareQuery((db) => db.selectFrom('pos_waiters').select(['id', 'name']));
+
 export async function waiterSessionSummary(executor: SqlExecutor, sessionId: number): Promise<PosWaiterSessionRow[]> {
-  const waiters = await listPosWaiters(executor);
+  const waiters = (await waiterNames.all(executor, {})).map((row) => ({ id: Number(row.id), name: String(row.name) }));
   try {
     return await PosWaitersSessionQueries.waiterSessionSummarySql(executor, sessionId, waiters);
   } catch {

@@ -130,6 +130,13 @@ describe('waiters', () => {
     ]);
   });
 
+  it.each(["created_at = 'soon'", "server_seq = 'later'"])('names a waiter whose stored row does not read whole (%s) by its name, not as a deleted waiter', async (damage) => {
+    const a = await insertPosWaiter(fx.ctx, 'Sami');
+    await fx.invoice(sessionId, { grandTotal: '10', waiterId: a });
+    await ex().execute(`UPDATE pos_waiters SET ${damage} WHERE id = ?`, [a]);
+    expect((await waiterSessionSummary(ex(), sessionId)).map((r) => [r.waiterId, r.waiterName])).toEqual([[a, 'Sami']]);
+  });
+
   it('lists orders by waiter key, payment note and ranked digits, deactivated orders included', async () => {
     const a = await insertPosWaiter(fx.ctx, 'A');
     for (const n of [312, 12, 120, 7]) await fx.invoice(sessionId, { number: n, waiterId: n === 7 ? null : a, waiterPaidNote: n === 120, isActive: n !== 312 });
