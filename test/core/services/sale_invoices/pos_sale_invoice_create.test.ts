@@ -189,6 +189,25 @@ describe('createSaleInvoice writes', () => {
     expect(await f.stock(cola)).toBe(960);
   });
 
+  it.each<[string, () => Promise<void>]>([
+    ['a category no line uses', async () => {
+      const other = await f.rawMaterialCategory();
+      await f.database.executor.execute("UPDATE product_categories SET created_at = 'soon' WHERE id = ?", [other]);
+    }],
+    ['a recipe of another product', async () => {
+      const latte = await f.product('Latte', 0);
+      await f.link(latte, await f.product('Milk', 5), 1);
+      await f.database.executor.execute("UPDATE products SET price = 'ten' WHERE id = ?", [latte]);
+    }],
+  ])('a stored sale takes and gives back its stock though %s does not read', async (_name, damage) => {
+    const invoice = await f.service.createSaleInvoice(f.sale(sessionId, [line(1, cola, 4, 1)]));
+    await damage();
+    await f.service.applySaleStockDeltasForInvoice(invoice.id, { reverse: true });
+    expect(await f.stock(cola)).toBe(10);
+    await f.service.applySaleStockDeltasForInvoice(invoice.id);
+    expect(await f.stock(cola)).toBe(6);
+  });
+
   it('movements-only mode still changes the column once and records the invoice as applied', async () => {
     const service = await f.serviceWith({ sync: 'legacy', posStockMode: 'movements_only' });
     const stockMode = service.context.stockMode;
