@@ -604,6 +604,8 @@ export const enDataSyncReports = {
   sync_month_rows_failed_one: "One row of this month from the server could not be written on this counter — see the error log",
   sync_device_moved: "The server has moved this device to another shop or register: the old shop's data was removed from it. Enter an activation code to use it again.",
   http_request_not_done: "The server did not carry out the request.",
+  backups_list_failed: "Could not read the list of backups.",
+  backup_restore_failed: "Could not restore the backup.",
   backups_unreadable: "@count backups on the server could not be read and are not listed.",
   backups_unreadable_one: "One backup on the server could not be read and is not listed.",
   sync_bootstrap_users_set_aside: "@count counter users from the server were left out: each lacks its name, password or role. Complete them on the server, then sync this counter.",
