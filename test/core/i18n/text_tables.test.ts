@@ -49,9 +49,9 @@ describe('the text tables', () => {
     const counts = Object.fromEntries(Object.entries(enTextGroups).map(([name, group]) => [name, Object.keys(group).length]));
     expect(counts).toEqual({
       enShell: 854,
-      enSaleSide: 769,
+      enSaleSide: 771,
       enBackOffice: 1129,
-      enDataSyncReports: 613,
+      enDataSyncReports: 615,
       enPortalShopsStock: 642,
       enPortalMoneyStaff: 783,
       enComputedKeys: 30,

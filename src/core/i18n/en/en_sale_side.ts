@@ -398,6 +398,8 @@ export const enSaleSide = {
   session_22: "Session #@session_id",
   session_details_expenses_left_out: "@count expenses of this session could not be read on this counter and are not in this list or its totals.",
   session_details_expenses_left_out_one: "One expense of this session could not be read on this counter and is not in this list or its totals.",
+  session_details_entries_left_out: "@count treasury movements of this session could not be read on this counter; this list and its totals may be missing them.",
+  session_details_entries_left_out_one: "One treasury movement of this session could not be read on this counter; this list and its totals may be missing it.",
   session_details_invoices_left_out: "@count invoices of this session could not be read on this counter and are not in this list or its totals.",
   session_details_invoices_left_out_one: "One invoice of this session could not be read on this counter and is not in this list or its totals.",
   session_details_load_failed: "Could not load the session's details.",

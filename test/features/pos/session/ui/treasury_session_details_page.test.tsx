@@ -178,6 +178,10 @@ describe('the treasury session details page', () => {
       await fx.expense(sessionId, '4', 'cash', { comment: 'for the staff' });
       return ['daily_expenses', "amount = 'abc'", await fx.expense(sessionId, '5', 'cash', { comment: 'odd one' })] as const;
     }],
+    ['a treasury movement beside the expenses with an amount holding text', 'expenseCash', 'session-expense-row', 'session_details_entries_left_out_one', async (sessionId: number) => {
+      await fx.expense(sessionId, '4', 'cash', { comment: 'for the staff' });
+      return ['session_treasury_entries', "amount = 'abc'", await fx.entry(sessionId, { amount: '5', type: 'expense', method: 'cash', comment: 'odd one' })] as const;
+    }],
   ] as const;
   it.each(damaged)('keeps the rows that read past %s, and says the list and its totals leave it out', async (_what, kind, rowId, notice, seed) => {
     const sessionId = await fx.openSession();
@@ -187,6 +191,18 @@ describe('the treasury session details page', () => {
     expect(screen.getAllByTestId(rowId)).toHaveLength(1);
     expect(screen.getByTestId('details-summary').textContent).toContain('4.00');
     expect(withoutIsolates(screen.getByTestId('details-rows-left-out').textContent)).toBe(textsEn[notice]);
+  });
+
+  it('keeps the movements of its category past one that does not read, and says the list and its totals may leave it out', async () => {
+    const sessionId = await fx.openSession();
+    await fx.entry(sessionId, { amount: '4', type: 'expense', method: 'cash', category: 'Ice' });
+    const bad = await fx.entry(sessionId, { amount: '5', type: 'expense', method: 'cash', category: 'Ice' });
+    await fx.database.executor.execute("UPDATE session_treasury_entries SET amount = 'abc' WHERE id = ?", [bad]);
+    await show(sessionId, 'expenseCash', 'Ice');
+    expect(screen.queryByTestId('details-load-failed')).toBeNull();
+    expect(screen.getAllByTestId('session-treasury-row')).toHaveLength(1);
+    expect(screen.getByTestId('details-summary').textContent).toContain('4.00');
+    expect(withoutIsolates(screen.getByTestId('details-rows-left-out').textContent)).toBe(textsEn.session_details_entries_left_out_one);
   });
 
   it('finds invoice numbers typed in Arabic-Indic digits, as an Arabic keyboard types them', async () => {

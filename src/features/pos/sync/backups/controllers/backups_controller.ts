@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { tr } from '../../../../../core/i18n/tr.ts';
+import type { TextKey } from '../../../../../core/i18n/texts_ar.ts';
 import { counterEndpoints } from '../../../../../core/network/api_counter_endpoints.ts';
 import type { RequestRoutine } from '../../../../../core/network/request_routine.ts';
 import type { BackupMessage } from '../../../../../database/backups/backup_texts.ts';
@@ -185,7 +186,7 @@ export class BackupsController {
   }
 
   /** A transfer that threw: a refused key in its fixed words, else the action's words over the fault's own text. */
-  private _fail(error: unknown, actionKey: string): void {
+  private _fail(error: unknown, actionKey: TextKey): void {
     if (isInvalidApiKeyError(error)) {
       this._services.feedback.failed(tr('sync_api_key_refused'), '');
       return;
