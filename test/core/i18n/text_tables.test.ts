@@ -50,7 +50,7 @@ describe('the text tables', () => {
     expect(counts).toEqual({
       enShell: 854,
       enSaleSide: 771,
-      enBackOffice: 1129,
+      enBackOffice: 1130,
       enDataSyncReports: 615,
       enPortalShopsStock: 642,
       enPortalMoneyStaff: 783,
