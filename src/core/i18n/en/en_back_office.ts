@@ -853,7 +853,7 @@ export const enBackOffice = {
   done_24: "Logo chosen",
   done_26: "Done",
   done_delete_unit_products: "The unit of measure was deleted and the products updated",
-  database_export_handed_over: "A copy of the database was handed to the browser. It is in your downloads, unless the browser asked where to save it and you cancelled.",
+  database_export_handed_over: "A copy of the database was handed to the browser. It is in your downloads, unless the browser asked where to save it and you canceled.",
   done_save_in: "The copy was saved in the chosen place",
   done_save_settings_in: "The system settings were saved — they show in sync until they are sent to the server",
   done_save_unit: "The unit was saved",
