@@ -49,7 +49,7 @@ describe('the text tables', () => {
     const counts = Object.fromEntries(Object.entries(enTextGroups).map(([name, group]) => [name, Object.keys(group).length]));
     expect(counts).toEqual({
       enShell: 854,
-      enSaleSide: 771,
+      enSaleSide: 773,
       enBackOffice: 1130,
       enDataSyncReports: 615,
       enPortalShopsStock: 642,

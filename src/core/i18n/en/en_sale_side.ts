@@ -58,6 +58,8 @@ export const enSaleSide = {
   select_user: "Select the user",
   done_30: "Signed out",
   done_8: "Checked",
+  permissions_check_failed: "Could not check the permissions.",
+  users_upload_failed: "Could not upload the users.",
   error_9: "Something went wrong while checking: @p0",
   failed_32: "Could not upload the users: @p0",
   failed_5: "Could not pull the changes",
