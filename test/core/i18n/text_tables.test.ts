@@ -51,7 +51,7 @@ describe('the text tables', () => {
       enShell: 854,
       enSaleSide: 773,
       enBackOffice: 1130,
-      enDataSyncReports: 615,
+      enDataSyncReports: 617,
       enPortalShopsStock: 642,
       enPortalMoneyStaff: 783,
       enComputedKeys: 30,
