@@ -49,7 +49,7 @@ describe('the text tables', () => {
     const counts = Object.fromEntries(Object.entries(enTextGroups).map(([name, group]) => [name, Object.keys(group).length]));
     expect(counts).toEqual({
       enShell: 854,
-      enSaleSide: 773,
+      enSaleSide: 774,
       enBackOffice: 1130,
       enDataSyncReports: 617,
       enPortalShopsStock: 642,

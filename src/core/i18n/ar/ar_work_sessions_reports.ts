@@ -111,6 +111,7 @@ export const arWorkSessionsReports = {
   "session_22": "الجلسة #@session_id",
   "session_details_expenses_left_out": "تعذّرت قراءة @count منصرفات من هذه الجلسة على هذا الجهاز فلم تُعرض ولم تدخل في المجاميع.",
   "session_details_expenses_left_out_one": "تعذّرت قراءة منصرف واحد من هذه الجلسة على هذا الجهاز فلم يُعرض ولم يدخل في المجاميع.",
+  "reconciliation_session_read_failed": "تعذّرت قراءة الوردية المفتوحة.",
   "session_details_entries_left_out": "تعذّرت قراءة @count حركات خزينة من هذه الجلسة على هذا الجهاز؛ قد تنقص هذه القائمة ومجاميعها بسببها.",
   "session_details_entries_left_out_one": "تعذّرت قراءة حركة خزينة واحدة من هذه الجلسة على هذا الجهاز؛ قد تنقص هذه القائمة ومجاميعها بسببها.",
   "session_details_invoices_left_out": "تعذّرت قراءة @count فواتير من هذه الجلسة على هذا الجهاز فلم تُعرض ولم تدخل في المجاميع.",

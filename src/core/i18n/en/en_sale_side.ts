@@ -339,6 +339,7 @@ export const enSaleSide = {
   no_9: "No categories match the filter",
   no_adjustments_in_2: "No invoice edits under this filter",
   no_after_2: "No adjustments yet",
+  reconciliation_session_read_failed: "The open session could not be read.",
   reconciliation_load_failed: "The adjustments of this session could not be read.",
   no_data_2: "Not enough data to compute the speed.",
   no_data_from_price_purchase: "No profit data (check the purchase prices).",
