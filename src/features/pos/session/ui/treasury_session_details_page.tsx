@@ -28,7 +28,7 @@ import { collectibleTotalForInvoice } from '../../../../core/services/sale_invoi
 import type { SessionTreasuryEntry } from '../../../../core/services/treasury/session_treasury_entry.ts';
 import type { SessionAggregateKind } from '../../../../database/schema/index.ts';
 import type { WorkSession } from '../../../../database/tables/users_sessions_waiters_tables.ts';
-import { showAreYouDilog, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
+import { showAreYouDilog, showCustomSnackBar, showFailureInWords } from '../../../../widget/feedback/index.ts';
 import { PosDailyExpensesTableCard } from '../../../../widget/pos_daily_expenses_table_card.tsx';
 import { PosSaleInvoicesTableCard } from '../../../../widget/pos_sale_invoices_table_card.tsx';
 import { PosSessionTreasuryTableCard } from '../../../../widget/pos_session_treasury_table_card.tsx';
@@ -350,7 +350,7 @@ function EntriesView({ sessionId, kind, category }: { sessionId: number; kind: S
       try {
         await sessionReports().sessionTreasuryReport({ currency: appCurrencySuffix(), title: tr('report_treasury_session'), entries, session, stillShown: () => screen.mounted() });
       } catch (error) {
-        showFailureMessage(error);
+        showFailureInWords(error, tr('failed_created_report_treasury'));
       }
     });
   return (

@@ -148,6 +148,18 @@ describe('the treasury session details page', () => {
     expect(within(banner).getByText(fillPlaceholders(textsAr.msg_0d8f797d, { opened: isolated(openedAt) }))).toBeTruthy();
     expect(within(banner).getByText(fillPlaceholders(textsAr.msg_e6e28b73, { closed_line: isolated(closedAt) }))).toBeTruthy();
   });
+  it('a movements report that cannot be made says so in its own words, not as a bare error', async () => {
+    Get.put(new PosSalesSettingsStore(fx.temp.platform.preferences, fx.temp.platform.clock));
+    // No documents service on this page: the report fails where it would write its file.
+    const sessionId = await fx.openSession();
+    await fx.entry(sessionId, { amount: '30', type: 'income', method: 'cash', category: 'تحصيل مديونية' });
+    await show(sessionId, 'incomeCash', 'تحصيل مديونية');
+    fireEvent.click(screen.getByRole('button', { name: textsEn.report_treasury_session }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText(textsEn.failed_created_report_treasury)).toBeTruthy();
+    expect(within(dialog).queryByText(textsEn.error)).toBeNull();
+  });
+
   it('a double tap on the movements report asks print or save once', async () => {
     Get.put(new PosSalesSettingsStore(fx.temp.platform.preferences, fx.temp.platform.clock));
     Get.put<Platform>(fx.temp.platform, { key: PlatformToken });
