@@ -312,6 +312,20 @@ describe('failures in the page\'s words', () => {
     }
   });
 
+  it('a list that could not be fetched stays said after an upload or a restore fails, never turned into an empty list', async () => {
+    await enrol();
+    server.injectFault('/v1/api/backups$', 'status_500', 1);
+    const page = controller();
+    await page.open();
+    const listFailure = page.errorText;
+    expect(listFailure).not.toBeNull();
+    server.injectFault('/v1/api/backups/upload', 'status_500', 1);
+    await page.upload();
+    await page.restore({ id: 99, createdAt: '-', sizeBytes: null, originalFileName: null });
+    expect(failures).toHaveLength(2);
+    expect([page.errorText, page.backups]).toEqual([listFailure, []]);
+  });
+
   it('an upload the server refuses and a restore it cannot serve are failures, not notices', async () => {
     const { deviceId } = await enrol();
     const page = controller();

@@ -151,7 +151,7 @@ export class BackupsController {
 
   async upload(): Promise<void> {
     if (this.busy) return;
-    this._set({ errorText: null });
+    // The list's own failure stays until the list is read again: cleared here, a failed transfer left it reading as empty.
     try {
       const result = await this._transfers.run('upload', (onProgress) => this._services.uploadDatabaseBackup(onProgress));
       if (!this._shown) return;
@@ -170,7 +170,6 @@ export class BackupsController {
   async restore(backup: RemoteBackup): Promise<void> {
     if (this.busy) return;
     if (!(await this._services.feedback.confirmRestore())) return;
-    this._set({ errorText: null });
     try {
       const outcome = await this._transfers.run('download', (onProgress) => this._services.restoreDatabaseFromBackup(backup.id, onProgress));
       // The file is replaced whether or not the page is still shown: the application must close on it.
