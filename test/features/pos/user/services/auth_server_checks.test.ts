@@ -141,8 +141,8 @@ describe('permission check', () => {
 
 describe('a check that fails on the device', () => {
   it.each([
-    ['the users table is gone', 'users_upload_failed', async () => void (await database.executor.execute('DROP TABLE users')), 'no such table: users'],
-    ['the key check meets a locked file', 'permissions_check_failed', () => Promise.resolve(), 'SQLITE_BUSY: database is locked'],
+    ['the users table is gone', 'users_upload_failed', async (): Promise<void> => void (await database.executor.execute('DROP TABLE users')), 'no such table: users'],
+    ['the key check meets a locked file', 'permissions_check_failed', (): Promise<void> => Promise.resolve(), 'SQLITE_BUSY: database is locked'],
   ] as const)('says what failed in the check\'s words when %s, the device\'s text only under them', async (_what, key, spoil, detail) => {
     await spoil();
     const checks = deps(controller());
