@@ -73,8 +73,12 @@ export function runHistoryReport(kind: HistoryReportKind, { screen, user, curren
         });
     case 'invoices':
       return sessionReports().sessionInvoicesReport({ currency, sessionId: session.id, stillShown });
-    case 'treasury':
+    case 'treasury': {
+      // The movements that read, printed with their total, would pass for all of the session's.
+      const entriesLeftOut = data.summaryUnreadableEntries ?? 0;
+      if (entriesLeftOut > 0) return Promise.resolve(showCustomSnackBar(trCount('session_entries_totals_unreadable', entriesLeftOut, { count: String(entriesLeftOut) }), { isError: true }));
       return sessionReports().sessionTreasuryReport({ currency, title: tr('report_treasury_session'), entries: data.sessionTreasuryEntries, session, stillShown });
+    }
   }
 }
 

@@ -345,8 +345,13 @@ function EntriesView({ sessionId, kind, category }: { sessionId: number; kind: S
   const canonical = TreasuryCategoryConstants.canonicalTreasury(category);
   // One report at a time: a second tap would stack a second print-or-save sheet.
   const reporting = useOneAtATime();
-  const report = (entries: readonly SessionTreasuryEntry[], session: WorkSession | null) =>
+  const report = (entries: readonly SessionTreasuryEntry[], session: WorkSession | null, leftOut: number) =>
     reporting.run(async () => {
+      // Printed without the movements that do not read, the report would pass for the whole category.
+      if (leftOut > 0) {
+        showCustomSnackBar(trCount('session_details_entries_left_out', leftOut, { count: String(leftOut) }), { isError: true });
+        return;
+      }
       try {
         await sessionReports().sessionTreasuryReport({ currency: appCurrencySuffix(), title: tr('report_treasury_session'), entries, session, stillShown: () => screen.mounted() });
       } catch (error) {
@@ -364,7 +369,7 @@ function EntriesView({ sessionId, kind, category }: { sessionId: number; kind: S
             <Button
               variant="outlined"
               startIcon={<PictureAsPdf />}
-              onClick={() => void report(entries, session)}
+              onClick={() => void report(entries, session, leftOut)}
             >
               {tr('report_treasury_session')}
             </Button>

@@ -215,6 +215,10 @@ describe('the treasury session details page', () => {
     expect(screen.getAllByTestId('session-treasury-row')).toHaveLength(1);
     expect(screen.getByTestId('details-summary').textContent).toContain('4.00');
     expect(withoutIsolates(screen.getByTestId('details-rows-left-out').textContent)).toBe(textsEn.session_details_entries_left_out_one);
+    // Its report would print the rest as all of them: it says why it is not made instead.
+    fireEvent.click(screen.getByRole('button', { name: textsEn.report_treasury_session }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText(textsEn.session_details_entries_left_out_one)).toBeTruthy();
   });
 
   it('finds invoice numbers typed in Arabic-Indic digits, as an Arabic keyboard types them', async () => {

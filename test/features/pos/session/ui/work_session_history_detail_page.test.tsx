@@ -413,6 +413,18 @@ describe('a session history with an order that cannot be read', () => {
     expect(screen.getByTestId('work-session-history').textContent).not.toMatch(/six|four/);
   });
 
+  it('refuses the treasury report of movements that leave one out, in words', async () => {
+    await signInCounterUser(fx.database, fx.temp.platform.secureStore, 'boss', UserRole.manager);
+    const sessionId = await closedSession(1);
+    await fx.entry(sessionId, { amount: '5', type: 'income', method: 'cash', category: 'Tips' });
+    const bad = await fx.entry(sessionId, { amount: '6', type: 'income', method: 'cash', category: 'Tips' });
+    await fx.database.executor.execute("UPDATE session_treasury_entries SET amount = 'six' WHERE id = ?", [bad]);
+    await show(sessionId);
+    fireEvent.click(screen.getByTestId('history-treasury-report'));
+    await waitFor(() => expect(Get.find(FeedbackHost).dialogs).toHaveLength(1));
+    expect(within(screen.getByRole('dialog')).getByText(textsEn.session_entries_totals_unreadable_one)).toBeTruthy();
+  });
+
   it('refuses the shift closure report of totals that leave an order out, in words', async () => {
     await signInCounterUser(fx.database, fx.temp.platform.secureStore, 'boss', UserRole.manager);
     const sessionId = await closedSession(2);
