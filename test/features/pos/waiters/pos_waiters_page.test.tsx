@@ -241,6 +241,29 @@ describe('the waiters page', () => {
     expect(within(row!).getAllByTestId('waiters-summary-amounts-left-out').map((left) => left.textContent)).toEqual([note, note]);
   });
 
+  it('the headline naming the highest total says when an order of it does not read, rather than give the total as whole', async () => {
+    await p.signIn(UserRole.manager);
+    await waitersOn();
+    const sami = await waiter('Sami');
+    await order(1, { waiterId: sami, total: '25' });
+    const odd = await order(2, { waiterId: sami, total: '4' });
+    await p.print.db.database.executor.execute("UPDATE sale_invoices SET grand_total = 'twelve' WHERE id = ?", [odd]);
+    await showPage();
+    const headline = await screen.findByTestId('waiters-headline');
+    expect(withoutIsolates(headline.textContent)).toContain('Sami');
+    expect(headline.textContent).toContain(trCount('waiters_summary_amounts_left_out', 1, { count: '1' }));
+  });
+
+  it("the assign section's title sets the waiter's name apart from the words around it", async () => {
+    await p.signIn(UserRole.manager);
+    await waitersOn();
+    await waiter('Sami 2');
+    await showPage();
+    await chooseFilter('Sami 2');
+    const section = await screen.findByTestId('waiters-assign-section');
+    expect(section.textContent).toContain(`${tr('msg_6fae99cd')} \u2068Sami 2\u2069`);
+  });
+
   it('adds and renames a waiter through the dialog, and deletes it after the question', async () => {
     await p.signIn(UserRole.manager);
     await waitersOn();
