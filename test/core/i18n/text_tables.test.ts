@@ -52,7 +52,7 @@ describe('the text tables', () => {
       enSaleSide: 769,
       enBackOffice: 1129,
       enDataSyncReports: 613,
-      enPortalShopsStock: 642,
+      enPortalShopsStock: 643,
       enPortalMoneyStaff: 782,
       enComputedKeys: 30,
       enHost: 171,

@@ -15,6 +15,9 @@ import { seededOwnerPhone, seededStaffEmail } from '../../../support/shop_server
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { holdReply } from '../../../support/held_reply.ts';
 import { SecureStorageKeys } from '../../../../src/platform/secure_storage_keys.ts';
+import { secureStoreFileName } from '../../../../src/platform/node/node_secure_store.ts';
+import { mkdir, rename } from 'node:fs/promises';
+import { join } from 'node:path';
 
 let portal: PortalStandIn;
 
@@ -160,6 +163,44 @@ describe('a sign-in whose page was left before the reply', () => {
     expect((await outcome).goToShops).toBe(false);
     expect(await store.read(SecureStorageKeys.portalAdminAccessToken)).toBeNull();
     expect(session.busy).toBe(false);
+  });
+});
+
+describe('a sign-in this device cannot keep', () => {
+  // The token arrives, but its store refuses the write (a directory stands where its file goes):
+  // the person is told, stays on the page with what was typed, and may try again.
+  it.each([
+    ['owner', (session: PortalAuthSessionController) => {
+      const controller = new PortalAuthLoginController(session);
+      controller.phoneController.text = seededOwnerPhone;
+      controller.passwordController.text = 'owner-pass';
+      return { submit: () => controller.submit('SD'), typed: () => controller.passwordController.text };
+    }],
+    ['staff', (session: PortalAuthSessionController) => {
+      const controller = new PortalAuthStaffController(session);
+      controller.emailController.text = seededStaffEmail;
+      controller.passwordController.text = 'staff-pass';
+      return { submit: () => controller.submit(), typed: () => controller.passwordController.text };
+    }],
+    ['new owner', (session: PortalAuthSessionController) => {
+      const controller = new PortalAuthRegisterController(session);
+      controller.displayNameController.text = 'Huda';
+      controller.emailController.text = 'huda@example.com';
+      controller.phoneController.text = '+966501234567';
+      controller.passwordController.text = 'secret-1';
+      controller.confirmPasswordController.text = 'secret-1';
+      return { submit: () => controller.submit('SA'), typed: () => controller.passwordController.text };
+    }],
+  ] as const)('%s: a failure in words, not a silent tap', async (_who, make) => {
+    await portal.api.logout();
+    const session = accepted();
+    const { submit, typed } = make(session);
+    const storePath = join(portal.fx.temp.dataDir, secureStoreFileName);
+    await rename(storePath, `${storePath}.aside`).catch(() => undefined);
+    await mkdir(storePath);
+    const outcome = await submit();
+    expect(outcome).toEqual(portalAuthFailure(tr('portal_sign_in_not_kept'), ''));
+    expect([session.busy, typed() !== '']).toEqual([false, true]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { Get } from '../../../../core/get.ts';
+import { debugLog } from '../../../../core/error/debug_log.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { tryParsePhoneWithCountry, type CountryCode } from '../../../../core/phone/index.ts';
@@ -70,13 +71,26 @@ const alwaysShown: PortalAuthStillShown = () => true;
 // A person who went back before the reply has cancelled: a late token must not sign the device in.
 const leftOutcome: PortalAuthOutcome = { goToShops: false, closePage: false, title: null, subMessage: null, isError: false };
 
-async function afterToken(result: PortalAuthResult, shown: PortalAuthStillShown): Promise<PortalAuthOutcome> {
-  if (!shown()) return leftOutcome;
-  if (!result.hasToken) return portalAuthFailure(result.displayError, '');
-  await PortalAdminApi.to.persistTokenFromResponse(result.body!);
+/**
+ * Keeps the token the server gave and opens the portal. A token this device cannot store would sign
+ * nobody in: the person is told and stays on the page, with what was typed, to try again.
+ */
+async function keepToken(reply: Readonly<Record<string, unknown>>): Promise<PortalAuthOutcome> {
+  try {
+    await PortalAdminApi.to.persistTokenFromResponse(reply);
+  } catch (error) {
+    debugLog('Portal sign-in not kept: ', error);
+    return portalAuthFailure(tr('portal_sign_in_not_kept'), '');
+  }
   // Never throws; a slow server must not keep a signed-in owner on the sign-in page.
   void Get.find(PushTokenRegistrar).registerIfPossible();
   return portalAuthSuccess;
+}
+
+async function afterToken(result: PortalAuthResult, shown: PortalAuthStillShown): Promise<PortalAuthOutcome> {
+  if (!shown()) return leftOutcome;
+  if (!result.hasToken) return portalAuthFailure(result.displayError, '');
+  return keepToken(result.body!);
 }
 
 async function busyWhile<T>(session: PortalAuthSessionController, work: () => Promise<T>): Promise<T> {
@@ -156,11 +170,7 @@ export class PortalAuthRegisterController {
     const reply = await busyWhile(session, () => PortalAdminApi.to.register(name, email, this.passwordController.text, phone));
     if (!shown()) return leftOutcome;
     const token = reply?.access_token;
-    if (reply !== null && token !== null && token !== undefined && messageText(token) !== '') {
-      await PortalAdminApi.to.persistTokenFromResponse(reply);
-      void Get.find(PushTokenRegistrar).registerIfPossible();
-      return portalAuthSuccess;
-    }
+    if (reply !== null && token !== null && token !== undefined && messageText(token) !== '') return keepToken(reply);
     const message = reply?.message === null || reply?.message === undefined ? '' : messageText(reply.message).trim();
     return portalAuthFailure(tr('failed_37'), message !== '' ? message : tr('from_32'));
   }
