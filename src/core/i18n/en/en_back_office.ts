@@ -211,6 +211,7 @@ export const enBackOffice = {
   treasury_entry_gone_after_write: "This treasury entry is no longer on this device: it may have been deleted meanwhile",
   no_delete_2: "You are not allowed to delete expenses",
   no_delete_pay_or_un_in_data_this_device: "A payment linked to a closed session, or to a session not in this device's data, cannot be deleted.",
+  treasury_delete_amount_unreadable: "This entry cannot be deleted: the amount of a payment booked into it, or of its debt, cannot be read in this device's data.",
   no_delete_treasury_from_session: "A treasury movement posted from a session cannot be deleted",
   no_delete_treasury_operation_from_employees: "A treasury entry linked to an employee cannot be deleted. Change the operation from the employees page.",
   no_edit_3: "You are not allowed to edit expenses",
