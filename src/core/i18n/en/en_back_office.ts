@@ -508,6 +508,8 @@ export const enBackOffice = {
   waiters_set_aside_one: "One waiter could not be read on this counter and is not shown.",
   insurance_people_set_aside: "@count people from the server could not be read and are not listed.",
   insurance_people_set_aside_one: "One person from the server could not be read and is not listed.",
+  insurance_month_rows_left_out: "@count invoices or invoice lines of this month could not be read on this counter and are left out of these figures.",
+  insurance_month_rows_left_out_one: "One invoice or invoice line of this month could not be read on this counter and is left out of these figures.",
   debt_report_rows_set_aside: "@count entries could not be read on this counter and are not in the report.",
   debt_report_rows_set_aside_one: "One entry could not be read on this counter and is not in the report.",
   waiters_order_open_failed: "The order could not be opened",

@@ -56,12 +56,13 @@ export interface InsuranceLocalPersonQuery {
 export const InsuranceLocalPersonDetailsService = {
   async load(executor: SqlExecutor, query: InsuranceLocalPersonQuery): Promise<InsuranceServerPersonDetails | null> {
     // The month's invoices come newest first.
-    const invoices = (await InsuranceCompanyMonthData._loadCompanyInvoicesForMonth(executor, query.companyId, query.year, query.month)).filter(
-      (invoice) => insuranceLocalPersonKey(invoice) === query.personKey,
-    );
+    const month = await InsuranceCompanyMonthData._loadCompanyInvoicesForMonth(executor, query.companyId, query.year, query.month);
+    const invoices = month.rows.filter((invoice) => insuranceLocalPersonKey(invoice) === query.personKey);
     const newest = invoices[0];
     if (newest === undefined) return null;
-    const lines = await InsuranceCompanyMonthData._linesOf(executor, invoices.map((invoice) => invoice.id));
+    const { byInvoice: lines, unreadable: linesLeftOut } = await InsuranceCompanyMonthData._linesOf(executor, invoices.map((invoice) => invoice.id));
+    // An invoice that does not read cannot be told whose it is: the month's are all counted, as its page counts them.
+    const rowsLeftOut = month.unreadableIds.length + linesLeftOut;
     const productIds = [...new Set([...lines.values()].flat().map((line) => line.productId))];
     const names = productIds.length === 0 ? new Map<number, string>() : await InsuranceCompanyMonthData._productNames(executor, productIds);
     const sessions = await sessionsById(executor, [...new Set(invoices.map((invoice) => invoice.sessionId))]);
@@ -117,6 +118,7 @@ export const InsuranceLocalPersonDetailsService = {
       productAggregate,
       sessions: [...sessionRows.values()],
       invoicePagination: { page, pages, hasNext: page < pages, hasPrev: page >= 2 },
+      rowsLeftOut,
     };
   },
 } as const;
