@@ -8,6 +8,7 @@ import type { SqlExecutor } from '../../../../platform/index.ts';
 import { InsuranceCompanyMonthData } from '../companies/services/insurance_company_month_data.ts';
 import type { InsuranceServerPersonDetails, InsuranceServerProductAggregateRow, InsuranceServerSessionRow } from './insurance_analysis_reply.ts';
 import { sqlPlaceholders } from '../../../../database/query/sql_placeholders.ts';
+import { readEachRow } from '../../../../core/error/read_each_row.ts';
 
 export const insuranceInvoicesPerPage = 20;
 
@@ -28,7 +29,8 @@ const amountText = (value: Decimal) => value.toFixed();
 async function sessionsById(executor: SqlExecutor, sessionIds: readonly number[]): Promise<Map<number, WorkSession>> {
   if (sessionIds.length === 0) return new Map();
   const rows = await executor.query(`SELECT * FROM work_sessions WHERE id IN (${sqlPlaceholders(sessionIds.length)})`, [...sessionIds]);
-  return new Map(rows.map((row) => workSessions.map(row)).map((session) => [session.id, session]));
+  // A session that does not read gives its invoices no label, as one gone from the device.
+  return new Map(readEachRow('work_sessions', rows, (row) => workSessions.map(row)).rows.map((session) => [session.id, session]));
 }
 
 function sessionRow(session: WorkSession): InsuranceServerSessionRow {

@@ -93,6 +93,16 @@ describe("one insured customer's month", () => {
     expect(details?.invoices.map((invoice) => invoice.lines.map((each) => each.quantity))).toEqual([['1']]);
   });
 
+  it('a product or a work session that does not read is named as one that is gone, the figures kept', async () => {
+    const panadol = await fx.product('Panadol');
+    await insured({ name: 'Sara', covered: '4', at: localDay(2025, 3, 5), lines: [{ productId: panadol, quantity: '1', total: '5' }] });
+    await fx.executor.execute("UPDATE products SET updated_at = 'soon' WHERE id = ?", [panadol]);
+    await fx.executor.execute("UPDATE work_sessions SET opened_at = 'soon' WHERE id = ?", [fx.sessionId]);
+    const details = await load('N:sara');
+    expect(withoutIsolates(details?.productAggregate.map((row) => [row.name, row.lineTotal]))).toEqual([[textsEn.product_5.replace('@product_id', String(panadol)), '5']]);
+    expect([details?.sessions, details?.invoices.map((invoice) => invoice.sessionLabel), details?.totalCovered]).toEqual([[], [null], '4']);
+  });
+
   it('answers none for a customer without invoices in the month, and counts nobody else’s company', async () => {
     const other = await fx.company('Other');
     const member = await fx.member(care, 'A-1');

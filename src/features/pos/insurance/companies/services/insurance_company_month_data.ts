@@ -117,10 +117,8 @@ async function productNames(executor: SqlExecutor, ids: readonly number[]): Prom
   const names = new Map<number, string>();
   for (const chunk of chunks(ids)) {
     const rows = await queryOn(executor).selectFrom('products').selectAll().where('id', 'in', chunk).execute();
-    for (const raw of rows) {
-      const product = products.map(raw);
-      names.set(product.id, product.name);
-    }
+    // A product that does not read is named by its id, as one that is gone: the lines' figures stand.
+    for (const product of readEachRow('products', rows, (raw) => products.map(raw)).rows) names.set(product.id, product.name);
   }
   return names;
 }
