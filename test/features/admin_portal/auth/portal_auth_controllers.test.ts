@@ -166,6 +166,25 @@ describe('a sign-in whose page was left before the reply', () => {
   });
 });
 
+describe('a sign-in whose account read is slow', () => {
+  // After the token the account is read for the session's flags: until that ends the form stays
+  // busy, so the person sees the sign-in running and a second tap sends no second sign-in.
+  it('stays busy until the token is kept and the account read, then opens the shops', async () => {
+    await portal.api.logout();
+    const session = accepted();
+    const controller = new PortalAuthLoginController(session);
+    controller.phoneController.text = seededOwnerPhone;
+    controller.passwordController.text = 'owner-pass';
+    const held = holdReply(portal.server, '/v2/api/admin/me');
+    const outcome = controller.submit('SD');
+    await held.arrived();
+    expect(session.busy).toBe(true);
+    await held.release();
+    expect(await outcome).toEqual(portalAuthSuccess);
+    expect(session.busy).toBe(false);
+  });
+});
+
 describe('a sign-in this device cannot keep', () => {
   // The token arrives, but its store refuses the write (a directory stands where its file goes):
   // the person is told, stays on the page with what was typed, and may try again.

@@ -93,6 +93,8 @@ async function afterToken(result: PortalAuthResult, shown: PortalAuthStillShown)
   return keepToken(result.body!);
 }
 
+// Busy through the token's keeping and the account read after it, not only the sign-in request:
+// until then nothing shows the sign-in running, and a second tap would sign in again.
 async function busyWhile<T>(session: PortalAuthSessionController, work: () => Promise<T>): Promise<T> {
   session.setBusy(true);
   try {
@@ -118,8 +120,7 @@ export class PortalAuthLoginController {
     if (!session.validateTermsAccepted()) return portalAuthFailure(tr('alert'), tr('portal_auth_terms_required'));
     const phone = internationalPhone(this.phoneController.text, country);
     if (phone === null) return portalAuthFailure(tr('alert'), tr('phone_un_or'));
-    const result = await busyWhile(session, () => PortalAdminApi.to.login(this.passwordController.text, phone));
-    return afterToken(result, shown);
+    return busyWhile(session, async () => afterToken(await PortalAdminApi.to.login(this.passwordController.text, phone), shown));
   }
 }
 
@@ -137,8 +138,7 @@ export class PortalAuthStaffController {
   async submit(shown: PortalAuthStillShown = alwaysShown): Promise<PortalAuthOutcome> {
     const session = this._session;
     if (!session.validateTermsAccepted()) return portalAuthFailure(tr('alert'), tr('portal_auth_terms_required'));
-    const result = await busyWhile(session, () => PortalAdminApi.to.staffLogin(this.emailController.text.trim(), this.passwordController.text));
-    return afterToken(result, shown);
+    return busyWhile(session, async () => afterToken(await PortalAdminApi.to.staffLogin(this.emailController.text.trim(), this.passwordController.text), shown));
   }
 }
 
@@ -167,12 +167,14 @@ export class PortalAuthRegisterController {
     if (this.passwordController.text !== this.confirmPasswordController.text) return alert('password_password_un_2');
     const name = this.displayNameController.text.trim();
     if (name === '') return alert('name_required');
-    const reply = await busyWhile(session, () => PortalAdminApi.to.register(name, email, this.passwordController.text, phone));
-    if (!shown()) return leftOutcome;
-    const token = reply?.access_token;
-    if (reply !== null && token !== null && token !== undefined && messageText(token) !== '') return keepToken(reply);
-    const message = reply?.message === null || reply?.message === undefined ? '' : messageText(reply.message).trim();
-    return portalAuthFailure(tr('failed_37'), message !== '' ? message : tr('from_32'));
+    return busyWhile(session, async () => {
+      const reply = await PortalAdminApi.to.register(name, email, this.passwordController.text, phone);
+      if (!shown()) return leftOutcome;
+      const token = reply?.access_token;
+      if (reply !== null && token !== null && token !== undefined && messageText(token) !== '') return keepToken(reply);
+      const message = reply?.message === null || reply?.message === undefined ? '' : messageText(reply.message).trim();
+      return portalAuthFailure(tr('failed_37'), message !== '' ? message : tr('from_32'));
+    });
   }
 }
 
