@@ -53,12 +53,12 @@ describe('the text tables', () => {
       enBackOffice: 1132,
       enDataSyncReports: 613,
       enPortalShopsStock: 643,
-      enPortalMoneyStaff: 782,
+      enPortalMoneyStaff: 783,
       enComputedKeys: 30,
       enHost: 171,
       enInputLimits: 15,
     });
-    expect(Object.keys(en)).toHaveLength(4823 + 171 + 15);
+    expect(Object.keys(en)).toHaveLength(4824 + 171 + 15);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });
