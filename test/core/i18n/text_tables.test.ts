@@ -50,15 +50,15 @@ describe('the text tables', () => {
     expect(counts).toEqual({
       enShell: 854,
       enSaleSide: 774,
-      enBackOffice: 1130,
+      enBackOffice: 1133,
       enDataSyncReports: 617,
-      enPortalShopsStock: 642,
+      enPortalShopsStock: 643,
       enPortalMoneyStaff: 783,
       enComputedKeys: 30,
       enHost: 171,
       enInputLimits: 15,
     });
-    expect(Object.keys(en)).toHaveLength(4820 + 171 + 15);
+    expect(Object.keys(en)).toHaveLength(4834 + 171 + 15);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

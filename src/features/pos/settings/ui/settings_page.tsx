@@ -24,7 +24,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { dialPlusForIso, splitStoredPhone, type CountryCode } from '../../../../core/phone/index.ts';
 import { AppPhoneInputField } from '../../../../widget/app_phone_input_field.tsx';
-import { showBriefSuccessSnackbar, showCustomSnackBar, showFailureInWords, showFailureMessage } from '../../../../widget/feedback/index.ts';
+import { showBriefSuccessSnackbar, showCustomSnackBar, showCustomSnackBarUntilClosed, showFailureInWords, showFailureMessage } from '../../../../widget/feedback/index.ts';
 import { TextEditingController } from '../../../../widget/text_editing/index.ts';
 import { useObjectUrl } from '../../../../widget/use_object_url.ts';
 import type { ShopSettingsForm, ShopSettingsSaveResult } from '../controllers/shop_settings_save.ts';
@@ -181,7 +181,8 @@ export function SettingsPage({ services }: { readonly services: SettingsPageServ
       const done = await services.importDatabase();
       if (!shown.current) return;
       if (done) {
-        showCustomSnackBar(tr('done_27'), { subMessage: tr('msg_671df1dd'), isError: false });
+        // The restart takes the page away: it waits until the person has read that the import is done.
+        await showCustomSnackBarUntilClosed(tr('done_27'), { subMessage: tr('msg_671df1dd'), isError: false });
         services.restartAfterImport();
       } else showCustomSnackBar(tr('failed_43'), { subMessage: tr('select_8'), isError: true });
     } catch (error) {
