@@ -23,6 +23,8 @@ export const arSaleCounterCheckout = {
   "session_chip_read_failed": "تعذّرت قراءة الجلسة — اضغط لإعادة المحاولة",
   "no_shift": "لا توجد وردية مفتوحة حالياً.",
   "close_day_load_failed": "تعذّر تحميل أرقام الوردية المفتوحة.",
+  "close_day_session_read_failed": "تعذّرت قراءة الوردية المفتوحة.",
+  "session_summary_load_failed": "تعذّر تحميل أرقام هذه الوردية.",
   "open_session_2": "فتح جلسة جديدة",
   "password_password_un": "كلمة المرور غير صحيحة",
   "permission_open_shift": "يتطلب صلاحية «فتح وردية» لفتح الوردية.",

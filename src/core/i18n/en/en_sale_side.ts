@@ -100,6 +100,8 @@ export const enSaleSide = {
   session_chip_read_failed: "Session could not be read — tap to retry",
   no_shift: "No session is open right now.",
   close_day_load_failed: "Could not load the open session's figures.",
+  close_day_session_read_failed: "The open session could not be read.",
+  session_summary_load_failed: "Could not load the figures of this session.",
   order_2: "Waiter for the order",
   permission_open_shift: "Opening the session needs the “Open session” permission.",
   permission_open_shift_from_session: "Opening the session needs the “Open session” permission from the manager.",

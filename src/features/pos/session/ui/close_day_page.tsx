@@ -68,6 +68,9 @@ export const CloseDayPage = observer(function CloseDayPage() {
         <CircularProgress />
       </Box>
     );
+  } else if (sessions.currentSession === null && sessions.readFailed) {
+    // Not known to be closed: offering to open a shift here would open a second one over it.
+    body = <LoadFailureNotice testId="close-day-session-read-failed" message={tr('close_day_session_read_failed')} onRetry={() => void sessions.refreshSession()} />;
   } else if (sessions.currentSession === null) {
     body = <NoSessionView canOpenWorkDay={flags.canOpenWorkDay} userId={user.id} onOpened={onChanged} />;
   }

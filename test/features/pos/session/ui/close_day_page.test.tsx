@@ -141,6 +141,12 @@ const figuresFailedSaid = [
   ['ar', textsAr.close_day_load_failed],
 ] as const;
 
+/** The words for an open shift that could not be read, and the no-shift title it must not be taken for. */
+const shiftReadFailedSaid = [
+  ['en', textsEn.close_day_session_read_failed, textsEn.no_shift],
+  ['ar', textsAr.close_day_session_read_failed, textsAr.no_shift],
+] as const;
+
 function showCloseDayIn(language: 'en' | 'ar'): void {
   renderWithHost(<CloseDayPage />);
   act(() => LocaleController.to.setLocale(language));
@@ -174,6 +180,27 @@ describe('a close-day load that failed on the device', () => {
     } finally {
       await p.print.db.database.executor.execute('ALTER TABLE sale_invoices_away RENAME TO sale_invoices');
     }
+  });
+});
+
+describe('a close-day page whose open shift could not be read', () => {
+  // Read as "no shift is open", the page offered to open a second one over the shift it could not read.
+  it.each(shiftReadFailedSaid)('says in %s that the shift could not be read, with a retry that reads it, and offers no new shift', async (language, said, noShift) => {
+    await p.signIn(UserRole.manager);
+    const executor = p.print.db.database.executor;
+    const real = executor.query.bind(executor);
+    let failing = true;
+    executor.query = ((sql: string, params?: Parameters<typeof real>[1]) => (failing && /closed_at IS NULL/i.test(sql) ? Promise.reject(new Error('database is locked')) : real(sql, params)));
+    await p.sessions.refreshSession({ silent: true });
+    showCloseDayIn(language);
+    const notice = await screen.findByTestId('close-day-session-read-failed', {}, { timeout: 10_000 });
+    expect(within(notice).getByRole('alert').textContent).toContain(said);
+    expect(screen.queryByText(noShift)).toBeNull();
+    expect(screen.queryByRole('button', { name: language === 'en' ? textsEn.open_shift_2 : textsAr.open_shift_2 })).toBeNull();
+    failing = false;
+    fireEvent.click(within(notice).getByRole('button', { name: language === 'en' ? textsEn.retry : textsAr.retry }));
+    expect(await screen.findByTestId('close-day-dashboard', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(screen.queryByTestId('close-day-session-read-failed')).toBeNull();
   });
 });
 
