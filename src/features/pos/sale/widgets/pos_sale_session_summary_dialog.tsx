@@ -23,7 +23,8 @@ import { FormatNumberFromDecimal } from '../../../../core/money/index.ts';
 import type { WorkSession } from '../../../../database/tables/users_sessions_waiters_tables.ts';
 import { FeedbackHost, useDialogTitleId } from '../../../../widget/feedback/index.ts';
 import type { SessionSummary } from './pos_sale_session_summary_dialog/session_summary.ts';
-import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { failureLines } from '../../../../core/error/failure_words.ts';
+import { LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
 import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 
 /** What the summary dialog does beyond showing figures; each right is decided by the caller. */
@@ -38,6 +39,11 @@ export interface SessionSummaryActions {
   closeShift(session: WorkSession): Promise<void>;
   openShift(): Promise<void>;
   openDetails(): void;
+}
+
+function failureNotice(failure: unknown): { readonly message: string; readonly detail: string } {
+  const [message, detail] = failureLines(failure, tr('session_summary_load_failed'));
+  return { message, detail };
 }
 
 const money = (value: Decimal) => `${FormatNumberFromDecimal(value)} ${appCurrencySuffix()}`;
@@ -98,7 +104,8 @@ function SessionSummaryDialog({ session, actions, close }: { readonly session: W
   const titleId = useDialogTitleId();
   const [summary, setSummary] = useState<SessionSummary | null>(null);
   const [loading, setLoading] = useState(session !== null);
-  const [loadError, setLoadError] = useState<string | null>(null);
+  // The failure itself: its words, or the engine's text under the dialog's own.
+  const [loadError, setLoadError] = useState<{ readonly failure: unknown } | null>(null);
   const [shiftMoneyReport, setShiftMoneyReport] = useState(false);
   const [leaving, setLeaving] = useState(false);
   // The report reads the shift before its first question shows: a second tap meanwhile would start a second report.
@@ -116,7 +123,7 @@ function SessionSummaryDialog({ session, actions, close }: { readonly session: W
       const loaded = await actions.loadSummary(session.id);
       if (shown.current) setSummary(loaded);
     } catch (error) {
-      if (shown.current) setLoadError(error instanceof Error ? error.message : String(error));
+      if (shown.current) setLoadError({ failure: error });
     } finally {
       if (shown.current) setLoading(false);
     }
@@ -177,9 +184,9 @@ function SessionSummaryDialog({ session, actions, close }: { readonly session: W
             </Box>
           ) : loadError !== null ? (
             <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
-              <Typography role="alert" sx={{ color: 'error.main', textAlign: 'center' }}>
-                {tr('failed_data_2', { error: nameIsolate(loadError) })}
-              </Typography>
+              <Box sx={{ color: 'error.main', textAlign: 'center' }}>
+                <LoadFailureWords {...failureNotice(loadError.failure)} />
+              </Box>
               <Button size="small" variant="outlined" startIcon={<Refresh />} onClick={() => void load()}>
                 {tr('retry')}
               </Button>

@@ -4,6 +4,7 @@ import { Get } from '../../../../../src/core/get.ts';
 import { LocaleController } from '../../../../../src/core/i18n/locale_controller.ts';
 import { textsAr } from '../../../../../src/core/i18n/index.ts';
 import { PosService } from '../../../../../src/core/services/pos_service/pos_service.ts';
+import { PosStateError } from '../../../../../src/core/services/pos_service/pos_state_error.ts';
 import type { WorkSession } from '../../../../../src/database/tables/users_sessions_waiters_tables.ts';
 import { PosSaleSessionCornerChip } from '../../../../../src/features/pos/sale/widgets/pos_sale_session_corner_chip.tsx';
 import { showPosSaleSessionSummaryDialog, type SessionSummaryActions } from '../../../../../src/features/pos/sale/widgets/pos_sale_session_summary_dialog.tsx';
@@ -120,10 +121,16 @@ describe('the session summary dialog', () => {
     expect(screen.getByRole('dialog', { name: textsAr.msg_633c6e60 })).toBeTruthy();
   });
 
-  it('shows a failed load with its text and keeps the buttons', async () => {
+  // The page's own words head a failure; the engine's text is only the line under them, and a refusal in words stands as it is.
+  it.each([
+    { label: 'an engine fault', failure: () => new Error('database is locked'), title: textsAr.session_summary_load_failed, under: 'database is locked' },
+    { label: 'a refusal in words', failure: () => new PosStateError('تعذّرت قراءة فاتورتين'), title: 'تعذّرت قراءة فاتورتين', under: textsAr.session_summary_load_failed },
+  ])('says a failed load of $label in the right place and keeps the buttons', async ({ failure, title, under }) => {
     const session = await storedSession();
-    show(session, { loadSummary: () => Promise.reject(new Error('database is locked')) });
-    await waitFor(() => expect(dialog().getByText(textsAr.failed_data_2.replace('@error', '\u2068database is locked\u2069'))).toBeTruthy());
+    show(session, { loadSummary: () => Promise.reject(failure()) });
+    const alert = await within(await screen.findByTestId('session-summary-dialog')).findByRole('alert');
+    expect(alert.firstElementChild?.textContent ?? alert.textContent).toBe(title);
+    expect(alert.querySelector('bdi')?.textContent ?? null).toBe(under);
     expect(dialog().getByRole('button', { name: textsAr.report_invoices_2 })).toBeTruthy();
     expect(dialog().getByRole('button', { name: textsAr.close_2 })).toBeTruthy();
   });
@@ -137,11 +144,11 @@ describe('the session summary dialog', () => {
     let failures = 1;
     const once = <T,>(read: () => Promise<T>) => (failures-- > 0 ? Promise.reject(new Error('database is locked')) : read());
     show(session, failing === 'loadSummary' ? { loadSummary: (id) => once(() => real.loadSummary(id)) } : { loadUsesShiftMoneyReport: () => once(() => real.loadUsesShiftMoneyReport()) });
-    await waitFor(() => expect(dialog().getByText(textsAr.failed_data_2.replace('@error', '\u2068database is locked\u2069'))).toBeTruthy());
+    await waitFor(() => expect(dialog().getByText(textsAr.session_summary_load_failed)).toBeTruthy());
     expect(dialog().queryByRole('progressbar')).toBeNull();
     fireEvent.click(dialog().getByRole('button', { name: textsAr.retry }));
     await dialog().findByTestId('session-net-card');
-    expect(dialog().queryByText(textsAr.failed_data_2.replace('@error', '\u2068database is locked\u2069'))).toBeNull();
+    expect(dialog().queryByText(textsAr.session_summary_load_failed)).toBeNull();
   });
 
   it.each([
