@@ -95,29 +95,39 @@ function isStoreFile(path: string | null): path is string {
   return path !== null && path.startsWith(`${productImagesFolder}/`) && !path.includes('..');
 }
 
+/** The reply's items, at its top or under its data; null when neither holds a list. */
+function repliedItems(reply: JsonObject): readonly unknown[] | null {
+  if (Array.isArray(reply.items)) return reply.items as unknown[];
+  const data = isMap(reply.data) ? reply.data : null;
+  return data !== null && Array.isArray(data.items) ? (data.items as unknown[]) : null;
+}
+
 export const ProductImagesPull = {
   async run(deps: ProductImagesPullDeps, onProgress: (text: string) => void): Promise<ProductImagesPullResult> {
     const byUid = await productsByUid(deps.executor);
     const uids = [...byUid.keys()];
     if (uids.length === 0) return { ok: true, requested: 0, written: 0, missing: 0, messageKey: 'sync_pull_product_images_no_products' };
     let written = 0;
-    let answered = 0;
+    // By uid: a product the server answers twice is one answered, and takes one picture.
+    const answered = new Set<string>();
     for (let start = 0; start < uids.length; start += batchSize) {
       const batch = uids.slice(start, start + batchSize);
       onProgress(tr('sync_pull_product_images_progress', { done: start + batch.length, total: uids.length }));
       const reply = await deps.http.postJson(counterEndpoints.syncProductImagesPullUri(), { external_ids: batch });
       if (reply.success !== true) {
         const message = trimmedText(reply.message);
-        return { ok: false, requested: uids.length, written, missing: uids.length - answered, messageKey: message === '' ? 'sync_pull_product_images_failed' : message };
+        return { ok: false, requested: uids.length, written, missing: uids.length - answered.size, messageKey: message === '' ? 'sync_pull_product_images_failed' : message };
       }
-      const items = Array.isArray(reply.items) ? reply.items : Array.isArray((reply.data as JsonObject | undefined)?.items) ? ((reply.data as JsonObject).items as unknown[]) : [];
+      const items = repliedItems(reply);
+      // A reply that lost its list says nothing of the pictures: read as none, it would tell the shop the server has none.
+      if (items === null) return { ok: false, requested: uids.length, written, missing: uids.length - answered.size, messageKey: 'sync_pull_product_images_failed' };
       for (const item of items) {
         if (!isMap(item)) continue;
         const uid = trimmedText(item.external_id);
         const image = typeof item.image_base64 === 'string' ? item.image_base64 : '';
         const product = byUid.get(uid);
-        if (product === undefined || image.trim() === '') continue;
-        answered += 1;
+        if (product === undefined || image.trim() === '' || answered.has(uid)) continue;
+        answered.add(uid);
         const path = await _writeProductImageFromBase64(deps, image, product.id);
         if (path === null) continue;
         // Only a product still unedited takes the picture; an edit made during the pull wins.
@@ -130,6 +140,6 @@ export const ProductImagesPull = {
         if (isStoreFile(product.imagePath) && product.imagePath !== path) await deps.files.delete(product.imagePath).catch(() => undefined);
       }
     }
-    return { ok: true, requested: uids.length, written, missing: uids.length - answered, messageKey: written === 0 ? 'sync_pull_product_images_none' : 'sync_pull_product_images_done' };
+    return { ok: true, requested: uids.length, written, missing: uids.length - answered.size, messageKey: written === 0 ? 'sync_pull_product_images_none' : 'sync_pull_product_images_done' };
   },
 };

@@ -89,6 +89,25 @@ describe('the product image pull', () => {
     expect(await fx.rows('SELECT sync_uid FROM products WHERE image_path IS NOT NULL')).toEqual([]);
   });
 
+  // Read as no pictures, a reply that lost its list told the owner the server had none for the shop.
+  it.each([
+    ['without a list', { success: true }],
+    ['with the list as a text', { success: true, items: 'p-1' }],
+    ['with data but no list in it', { success: true, data: { count: 1 } }],
+  ])('a reply %s ends the pull as failed, not as no pictures', async (_, reply) => {
+    await product('p-1');
+    fx.server.productImages.reply = () => reply;
+    expect(await ProductImagesPull.run(deps, () => undefined)).toEqual({ ok: false, requested: 1, written: 0, missing: 1, messageKey: 'sync_pull_product_images_failed' });
+  });
+
+  // The same picture answered twice is one product answered, not two.
+  it('counts a product answered twice once', async () => {
+    await product('p-1');
+    await product('p-2');
+    fx.server.productImages.reply = () => ({ success: true, items: [{ external_id: 'p-1', image_base64: png(1) }, { external_id: 'p-1', image_base64: png(1) }] });
+    expect(await ProductImagesPull.run(deps, () => undefined)).toMatchObject({ ok: true, requested: 2, written: 1, missing: 1 });
+  });
+
   it('asks nothing when no product has a uid', async () => {
     await product(null);
     expect(await ProductImagesPull.run(deps, () => undefined)).toEqual({ ok: true, requested: 0, written: 0, missing: 0, messageKey: 'sync_pull_product_images_no_products' });
