@@ -343,6 +343,8 @@ export const enSaleSide = {
   no_after_2: "No adjustments yet",
   reconciliation_session_read_failed: "The open session could not be read.",
   reconciliation_load_failed: "The adjustments of this session could not be read.",
+  reconciliation_rows_left_out: "@count adjustments of this session could not be read on this counter and are not listed.",
+  reconciliation_rows_left_out_one: "One adjustment of this session could not be read on this counter and is not listed.",
   no_data_2: "Not enough data to compute the speed.",
   no_data_from_price_purchase: "No profit data (check the purchase prices).",
   no_in_4: "No expense edits under this filter",

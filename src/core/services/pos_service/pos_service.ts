@@ -30,7 +30,7 @@ import { treasuryEntryOutboxSeam } from '../../sync/domains/treasury/treasury_v2
 import { treasuryOutboxDeps } from '../../sync/domains/treasury/treasury_v2_local_write.ts';
 import { addSessionTreasuryEntry, listSessionTreasuryEntries, readEachSessionTreasuryEntry, type NewSessionTreasuryEntry } from '../treasury/session_treasury_entries.ts';
 import type { SessionTreasuryEntry } from '../treasury/session_treasury_entry.ts';
-import { readSessionDailyExpenses } from '../work_sessions/session_rows.ts';
+import { readEachSessionReconciliation, readSessionDailyExpenses } from '../work_sessions/session_rows.ts';
 import { computeSessionSummariesForIds, computeSessionSummary } from '../work_sessions/session_summary.ts';
 import type { SessionSummary } from '../work_sessions/session_summary_type.ts';
 import {
@@ -221,6 +221,11 @@ export class PosService {
 
   listPaymentBucketReconciliations(sessionId: number): Promise<PaymentBucketReconciliation[]> {
     return listPaymentBucketReconciliations(this.context.database.executor, sessionId);
+  }
+
+  /** For the list of them: those that read, and the ids of those that do not. */
+  listEachPaymentBucketReconciliation(sessionId: number): Promise<ReadRows<PaymentBucketReconciliation>> {
+    return readEachSessionReconciliation(this.context.database.executor, sessionId);
   }
 
   computeSessionNetDigitalByBank(sessionId: number): Promise<Map<string, Decimal>> {

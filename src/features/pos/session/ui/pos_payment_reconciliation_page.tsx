@@ -15,7 +15,7 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Get } from '../../../../core/get.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { TrenantsPaymentMethodeName } from '../../../../core/labels/trenants_type.ts';
 import { FormatNumberFromDecimal, MoneyAmountCurrencyInputFormatter } from '../../../../core/money/index.ts';
@@ -91,6 +91,8 @@ export const PosPaymentReconciliationSection = observer(function PosPaymentRecon
 interface PageState {
   readonly loading: boolean;
   readonly rows: readonly PaymentBucketReconciliation[];
+  /** Rows of the session this build could not read: left out of the list, and said. */
+  readonly leftOut?: number;
   readonly banks: readonly string[];
   readonly sessionOpen: boolean;
   readonly allowed: boolean;
@@ -123,10 +125,10 @@ export const PosPaymentReconciliationPage = observer(function PosPaymentReconcil
       const names = normalizeBankNames(settings.digitalBankNames);
       const service = Get.find(PosService);
       const session = await service.getWorkSessionById(sessionId);
-      const rows = await service.listPaymentBucketReconciliations(sessionId);
+      const read = await service.listEachPaymentBucketReconciliation(sessionId);
       if (!newest()) return;
       setBanks((current) => pruneBankSelections(current, names));
-      setState({ loading: false, rows, banks: names, sessionOpen: session !== null && session.closedAt === null, allowed: settings.allowPaymentBucketReconciliation, loadFailure: null });
+      setState({ loading: false, rows: read.rows, leftOut: read.unreadableIds.length, banks: names, sessionOpen: session !== null && session.closedAt === null, allowed: settings.allowPaymentBucketReconciliation, loadFailure: null });
     } catch (error) {
       if (newest()) setState((s) => ({ ...s, loading: false, loadFailure: failureText(error) }));
     }
@@ -232,6 +234,11 @@ export const PosPaymentReconciliationPage = observer(function PosPaymentReconcil
           <Typography sx={{ color: '#B26A00' }}>{tr('from_settings_sale_during_from')}</Typography>
         )}
         <Typography sx={{ fontWeight: 700 }}>{tr('session_21', { session_id: String(sessionId) })}</Typography>
+        {(state.leftOut ?? 0) > 0 && (state.loadFailure ?? null) === null && (
+          <Typography data-testid="reconciliation-rows-left-out" role="status" sx={{ color: '#B26A00' }}>
+            {trCount('reconciliation_rows_left_out', state.leftOut ?? 0, { count: String(state.leftOut ?? 0) })}
+          </Typography>
+        )}
         {(state.loadFailure ?? null) !== null ? (
           <LoadFailureNotice testId="reconciliation-load-failed" message={tr('reconciliation_load_failed')} detail={state.loadFailure ?? ''} onRetry={() => void load()} />
         ) : state.rows.length === 0 ? (

@@ -63,6 +63,23 @@ describe('the payment reconciliation page', () => {
     expect(await screen.findByTestId('reconciliation-add')).toBeTruthy();
   });
 
+  // One adjustment this build cannot read failed the whole list: the others, and their delete buttons, went with it.
+  it.each([
+    ['an amount that is no number', "'ten'", "'cash'"],
+    ['a payment method of another build', "'5'", "'voucher'"],
+  ])('lists the adjustments that read beside one with %s, and says it is left out', async (_label, amount, method) => {
+    await signInCounterUser(fx.database, fx.temp.platform.secureStore, 'boss', UserRole.manager);
+    const sessionId = await fx.openSession();
+    await fx.database.executor.execute("INSERT INTO payment_bucket_reconciliations (session_id, amount, from_method, to_method, digital_bank_label) VALUES (?, '7', 'cash', 'digital', 'Bank A')", [sessionId]);
+    await fx.database.executor.execute(`INSERT INTO payment_bucket_reconciliations (session_id, amount, from_method, to_method) VALUES (?, ${amount}, ${method}, 'digital')`, [sessionId]);
+    renderWithHost(<PosPaymentReconciliationPage sessionId={sessionId} />);
+    const left = await screen.findByTestId('reconciliation-rows-left-out');
+    expect(left.textContent).toBe(textsEn.reconciliation_rows_left_out_one);
+    expect(screen.getAllByTestId('reconciliation-amount').map((cell) => cell.textContent)).toEqual(['7.00']);
+    expect(screen.queryByTestId('reconciliation-load-failed')).toBeNull();
+    expect(within(screen.getByTestId('reconciliation-tile')).getByRole('button', { name: textsEn.delete_5 })).toBeTruthy();
+  });
+
   it('a write the device cannot make says so in its own words, with the device\'s detail under them', async () => {
     await signInCounterUser(fx.database, fx.temp.platform.secureStore, 'boss', UserRole.manager);
     const sessionId = await fx.openSession();
@@ -105,8 +122,8 @@ describe('the payment reconciliation page', () => {
     const gate = new Promise<void>((resolve) => (release = resolve));
     let held = 0;
     class HeldFirstList extends PosService {
-      override async listPaymentBucketReconciliations(sessionId: number) {
-        const rows = await super.listPaymentBucketReconciliations(sessionId);
+      override async listEachPaymentBucketReconciliation(sessionId: number) {
+        const rows = await super.listEachPaymentBucketReconciliation(sessionId);
         // The first list is read, then kept back until the newer load has landed.
         if (sessionId === before) {
           held += 1;
