@@ -6,6 +6,26 @@ const dayMs = 86_400_000;
 
 const pad = (value: number, width: number): string => String(value).padStart(width, '0');
 
+// Date.UTC and the local constructor read years 0 to 99 as 1900 to 1999: the year is set on its own.
+function utcMidnight(year: number, month: number, day: number): Date {
+  const date = new Date(0);
+  date.setUTCFullYear(year, month, day);
+  return date;
+}
+
+function localMidnight(year: number, month: number, day: number): Date {
+  const date = new Date(0);
+  date.setFullYear(year, month, day);
+  date.setHours(0, 0, 0, 0);
+  return date;
+}
+
+/** The instant of a whole number of ms, or null where no date holds it. */
+function instantOf(ms: number): number | null {
+  const instant = new Date(Math.trunc(ms)).getTime();
+  return Number.isNaN(instant) ? null : instant;
+}
+
 /** The year-month-day text of the UTC fields of an instant. */
 function utcDayText(ms: number): string {
   const day = new Date(ms);
@@ -14,16 +34,13 @@ function utcDayText(ms: number): string {
 
 function localMidnightOfUtcDay(ms: number): Date {
   const day = new Date(ms);
-  const local = new Date(0);
-  local.setFullYear(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate());
-  local.setHours(0, 0, 0, 0);
-  return local;
+  return localMidnight(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate());
 }
 
 export const PeopleV2CalendarDate = {
   /** UTC midnight of the date's own (local) calendar day. */
   calendarDayForStorage(date: Date): Date {
-    return new Date(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()));
+    return utcMidnight(date.getFullYear(), date.getMonth(), date.getDate());
   },
 
   dateMs(date: Date): number {
@@ -50,8 +67,8 @@ export const PeopleV2CalendarDate = {
   calendarDayFromWire(value: unknown): Date | null {
     if (value === null || value === undefined) return null;
     if (typeof value === 'number') {
-      const ms = Math.trunc(value);
-      return Number.isFinite(ms) && ms > 0 ? PeopleV2CalendarDate.calendarDayFromMs(ms) : null;
+      const ms = Number.isFinite(value) && value > 0 ? instantOf(value) : null;
+      return ms === null ? null : localMidnightOfUtcDay(ms);
     }
     if (typeof value !== 'string') return null;
     const text = value.trim();
@@ -61,12 +78,13 @@ export const PeopleV2CalendarDate = {
     // A text without a zone names the day written in it, wherever the counter is: read through UTC,
     // a local midnight east of UTC fell on the day before.
     const written = zonelessDay.exec(text);
-    return written === null ? localMidnightOfUtcDay(ms) : new Date(Number(written[1]), Number(written[2]) - 1, Number(written[3]));
+    return written === null ? localMidnightOfUtcDay(ms) : localMidnight(Number(written[1]), Number(written[2]) - 1, Number(written[3]));
   },
 
   calendarDayFromAttendanceRow(row: Readonly<Record<string, unknown>>): Date | null {
     const dateMs = row['date_ms'];
-    if (typeof dateMs === 'number' && dateMs > 0) return PeopleV2CalendarDate.calendarDayFromMs(Math.trunc(dateMs));
+    // A day number no date holds is passed over for the day text, as a missing one is.
+    if (typeof dateMs === 'number' && dateMs > 0 && instantOf(dateMs) !== null) return PeopleV2CalendarDate.calendarDayFromMs(Math.trunc(dateMs));
     return PeopleV2CalendarDate.calendarDayFromWire(row['date']);
   },
 
@@ -75,8 +93,8 @@ export const PeopleV2CalendarDate = {
   },
 
   monthBounds(date: Date): { readonly first: Date; readonly last: Date } {
-    const first = PeopleV2CalendarDate.calendarDayForStorage(new Date(date.getFullYear(), date.getMonth(), 1));
-    const last = PeopleV2CalendarDate.calendarDayForStorage(new Date(date.getFullYear(), date.getMonth() + 1, 0));
+    const first = utcMidnight(date.getFullYear(), date.getMonth(), 1);
+    const last = utcMidnight(date.getFullYear(), date.getMonth() + 1, 0);
     return { first, last };
   },
 
@@ -107,12 +125,7 @@ const zonelessDay = /^(\d{4,})-(\d{2})-(\d{2})(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d
 function parseIsoMs(text: string): number | null {
   // A date alone is local midnight here (the Date parser would read it as UTC).
   const dateOnly = /^(\d{4,})-(\d{2})-(\d{2})$/.exec(text);
-  if (dateOnly !== null) {
-    const local = new Date(0);
-    local.setFullYear(Number(dateOnly[1]), Number(dateOnly[2]) - 1, Number(dateOnly[3]));
-    local.setHours(0, 0, 0, 0);
-    return local.getTime();
-  }
+  if (dateOnly !== null) return localMidnight(Number(dateOnly[1]), Number(dateOnly[2]) - 1, Number(dateOnly[3])).getTime();
   if (!/^\d{4,}-\d{2}-\d{2}[T ]\d{2}:\d{2}/.test(text)) return null;
   const ms = Date.parse(text.replace(' ', 'T'));
   return Number.isNaN(ms) ? null : ms;

@@ -48,3 +48,25 @@ describe('people calendar edges', () => {
     expect(() => Day.calendarDayFromMs(9e15)).toThrow(RangeError);
   });
 });
+
+describe('people days that read as no day', () => {
+  // A pulled number no date can hold is no day: thrown, it failed the list it came in with.
+  it.each([
+    ['a wire number past any date', () => Day.calendarDayFromWire(9e15), null],
+    ['an attendance whose day number is past any date, beside a day text', () => localParts(Day.calendarDayFromAttendanceRow({ date_ms: 9e15, date: '2020-01-01T00:00:00Z' })), [2020, 1, 1, 0, 0]],
+    ['an attendance whose day number is past any date, alone', () => Day.calendarDayFromAttendanceRow({ date_ms: 9e15 }), null],
+  ])('%s', (_label, read, expected) => {
+    process.env['TZ'] = 'Asia/Tokyo';
+    expect(read()).toEqual(expected);
+  });
+
+  // Date.UTC and the local constructor take years 0 to 99 as 1900 to 1999.
+  it.each(['America/Los_Angeles', 'Asia/Tokyo'])('a day of a year below 100 stays in that year (%s)', (timeZone) => {
+    process.env['TZ'] = timeZone;
+    const day = new Date(2024, 2, 5, 17, 40);
+    day.setFullYear(50);
+    expect(Day.calendarDayForStorage(day).toISOString()).toBe('0050-03-05T00:00:00.000Z');
+    expect(Day.monthWireDates(day)).toEqual({ from: '0050-03-01', to: '0050-03-31' });
+    expect(localParts(Day.calendarDayFromWire('0050-03-05'))).toEqual([50, 3, 5, 0, 0]);
+  });
+});
