@@ -106,7 +106,8 @@ function SessionSummaryDialog({ session, actions, close }: { readonly session: W
   const [loading, setLoading] = useState(session !== null);
   // The failure itself: its words, or the engine's text under the dialog's own.
   const [loadError, setLoadError] = useState<{ readonly failure: unknown } | null>(null);
-  const [shiftMoneyReport, setShiftMoneyReport] = useState(false);
+  // Null until the mode is read: which report the shop prints is not known before.
+  const [shiftMoneyReport, setShiftMoneyReport] = useState<boolean | null>(null);
   const [leaving, setLeaving] = useState(false);
   // The report reads the shift before its first question shows: a second tap meanwhile would start a second report.
   const reporting = useOneAtATime();
@@ -135,7 +136,7 @@ function SessionSummaryDialog({ session, actions, close }: { readonly session: W
       shown.current = false;
     };
   }, [load]);
-  const printReport = (open: WorkSession) => reporting.run(() => actions.printReport(open, shiftMoneyReport, () => shown.current));
+  const printReport = (open: WorkSession, shiftMoney: boolean) => reporting.run(() => actions.printReport(open, shiftMoney, () => shown.current));
   const handOver = (run: () => Promise<void>) => {
     if (leaving) return;
     setLeaving(true);
@@ -194,8 +195,8 @@ function SessionSummaryDialog({ session, actions, close }: { readonly session: W
           ) : (
             summary !== null && <SummaryMetrics summary={summary} />
           )}
-          {actions.canPrintReport(shiftMoneyReport) && (
-            <Button variant="contained" fullWidth disabled={reportRunning} startIcon={shiftMoneyReport ? <PictureAsPdf /> : <ReceiptLong />} onClick={() => void printReport(session)}>
+          {shiftMoneyReport !== null && actions.canPrintReport(shiftMoneyReport) && (
+            <Button variant="contained" fullWidth disabled={reportRunning} startIcon={shiftMoneyReport ? <PictureAsPdf /> : <ReceiptLong />} onClick={() => void printReport(session, shiftMoneyReport)}>
               {tr(shiftMoneyReport ? 'report_16' : 'report_invoices_2')}
             </Button>
           )}

@@ -151,6 +151,18 @@ describe('the session summary dialog', () => {
     expect(dialog().queryByText(textsAr.session_summary_load_failed)).toBeNull();
   });
 
+  // With the mode unknown, the report offered was the restaurant's, whatever the shop.
+  it('offers no report while the business mode could not be read, and the right one once it is', async () => {
+    const session = await storedSession();
+    let failures = 1;
+    show(session, { loadUsesShiftMoneyReport: () => (failures-- > 0 ? Promise.reject(new Error('database is locked')) : Promise.resolve(true)) });
+    await within(await screen.findByTestId('session-summary-dialog')).findByRole('alert');
+    expect(dialog().queryByRole('button', { name: textsAr.report_invoices_2 })).toBeNull();
+    expect(dialog().queryByRole('button', { name: textsAr.report_16 })).toBeNull();
+    fireEvent.click(dialog().getByRole('button', { name: textsAr.retry }));
+    expect(await dialog().findByRole('button', { name: textsAr.report_16 })).toBeTruthy();
+  });
+
   it.each([
     { mode: 'warehouse', shiftMoney: true, allowed: true, label: textsAr.report_16, ran: 'shift report' },
     { mode: 'restaurant', shiftMoney: false, allowed: true, label: textsAr.report_invoices_2, ran: 'invoices report' },
