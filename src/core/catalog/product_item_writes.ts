@@ -113,15 +113,40 @@ export function bulkSelection(products: readonly Product[], selection: BulkSelec
   return products.filter((product) => (selection.categoryId === null || product.categoryId === selection.categoryId) && (!selection.activeOnly || product.isActive));
 }
 
+const figuresPerRead = 500;
+
+interface FiguresNow {
+  readonly price: number;
+  readonly quantity: number;
+  readonly purchasePrice: number;
+}
+
+/** The selected products' figures as they stand in the transaction; a product deleted since has none. */
+async function figuresNow(q: ReturnType<typeof queryOn>, selected: readonly Product[]): Promise<Map<number, FiguresNow>> {
+  const now = new Map<number, FiguresNow>();
+  const ids = selected.map((product) => product.id);
+  for (let start = 0; start < ids.length; start += figuresPerRead) {
+    const rows = await q.selectFrom('products').select(['id', 'price', 'quantity', 'purchase_price']).where('id', 'in', ids.slice(start, start + figuresPerRead)).execute();
+    for (const row of rows) now.set(Number(row.id), { price: Number(row.price), quantity: Number(row.quantity), purchasePrice: Number(row.purchase_price) });
+  }
+  return now;
+}
+
 export async function bulkAdjustProducts(context: CatalogWriteContext, selected: readonly Product[], target: BulkAdjustTarget, mode: BulkAdjustMode, value: number): Promise<void> {
   await context.database().transaction(async (tx) => {
     const q = queryOn(tx);
+    // The change is worked out from the figures as they stand in this transaction: the catalog in
+    // memory is as its page read it, and a sale on another page since then moved the stock.
+    const now = await figuresNow(q, selected);
     for (const product of selected) {
+      const figures = now.get(product.id);
+      // Deleted since it was read: nothing to change.
+      if (figures === undefined) continue;
       if (target === 'salePrice') {
-        await q.updateTable('products').set({ price: applyBulkAdjustMode(mode, product.price, value), ...updateStamps(context) }).where('id', '=', product.id).execute();
+        await q.updateTable('products').set({ price: applyBulkAdjustMode(mode, figures.price, value), ...updateStamps(context) }).where('id', '=', product.id).execute();
         continue;
       }
-      const difference = applyBulkAdjustMode(mode, product.quantity, value) - product.quantity;
+      const difference = applyBulkAdjustMode(mode, figures.quantity, value) - figures.quantity;
       if (Math.abs(difference) > 1e-12) {
         await context.stock.adjustProductStockDelta(product.id, difference, { forceLocalColumn: true, emitInventoryMovement: true, inventoryMovementReason: 'bulk_adjustment' }, tx);
       }
@@ -132,8 +157,12 @@ export async function bulkAdjustProducts(context: CatalogWriteContext, selected:
 export async function bulkUpdateSalePriceFromPurchase(context: CatalogWriteContext, selected: readonly Product[], mode: PurchaseMarkupMode, value: number): Promise<void> {
   await context.database().transaction(async (tx) => {
     const q = queryOn(tx);
+    // From the purchase price as it stands now: a purchase saved on another page since the catalog was read may have changed it.
+    const now = await figuresNow(q, selected);
     for (const product of selected) {
-      await q.updateTable('products').set({ price: applyPurchaseMarkup(mode, product.purchasePrice, value), updated_at: nowSeconds(context), is_synced: 0 }).where('id', '=', product.id).execute();
+      const figures = now.get(product.id);
+      if (figures === undefined) continue;
+      await q.updateTable('products').set({ price: applyPurchaseMarkup(mode, figures.purchasePrice, value), updated_at: nowSeconds(context), is_synced: 0 }).where('id', '=', product.id).execute();
     }
   });
 }

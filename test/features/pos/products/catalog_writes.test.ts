@@ -179,6 +179,29 @@ describe('bulk changes', () => {
     expect(payloads.map((payload) => [payload.delta, payload.reason])).toEqual([[-4, 'bulk_adjustment']]);
   });
 
+  // The catalog in memory is what this page read: a sale rung up on another page since then moved the stock,
+  // and a change worked out from the figures in memory wrote over it.
+  it.each<[string, BulkAdjustMode, 'quantity' | 'salePrice', number, number]>([
+    ['sets the stock to 10 over a sale made since the catalog was read', 'setExact', 'quantity', 10, 10],
+    ['raises the price by 10 % from what it is now', 'increaseByPercent', 'salePrice', 10, 22],
+  ])('%s', async (_label, mode, target, value, expected) => {
+    const id = await f.product('A', { quantity: 5, price: 10 });
+    await f.controller.loadAll();
+    await f.database.executor.execute('UPDATE products SET quantity = 3, price = 20 WHERE id = ?', [id]);
+    await f.controller.writes.bulkAdjustProducts({ activeOnly: false, categoryId: null, mode, target, value });
+    const [row] = await f.rows('SELECT quantity, price FROM products WHERE id = ?', [id]);
+    expect(Number(row?.[target === 'quantity' ? 'quantity' : 'price'])).toBeCloseTo(expected, 9);
+  });
+
+  it('sets the sale price from the purchase price as it is now, not as the catalog in memory holds it', async () => {
+    const id = await f.product('A', { price: 10 });
+    await f.database.executor.execute('UPDATE products SET purchase_price = 8 WHERE id = ?', [id]);
+    await f.controller.loadAll();
+    await f.database.executor.execute('UPDATE products SET purchase_price = 12 WHERE id = ?', [id]);
+    await f.controller.writes.bulkUpdateSalePriceFromPurchase({ activeOnly: false, categoryId: null, mode: 'percent', value: 25 });
+    expect((await f.rows('SELECT price FROM products WHERE id = ?', [id]))[0]?.['price']).toBe(15);
+  });
+
   it('passes on a catalog it cannot read whole for a bulk change, where it changed 0 products and said so as done', async () => {
     const id = await f.product('A', { price: 10 });
     const executor = f.database.executor;
