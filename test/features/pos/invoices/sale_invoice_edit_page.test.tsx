@@ -197,6 +197,19 @@ describe('the invoice editor page', () => {
     expect([within(card).getByRole('heading').textContent, within(card).getByLabelText(numberLabel).tagName]).toEqual([cardTitle, 'INPUT']);
   });
 
+  // A company this build cannot read was left out of the choice unsaid: the invoice's own company looked unset.
+  it('says how many insurance companies it could not read beside those it offers', async () => {
+    const id = await invoiceWithTea(1);
+    const executor = p.print.db.database.executor;
+    const company = await executor.execute("INSERT INTO insurance_companies (name, coverage_percent) VALUES ('Care', '40')");
+    await executor.execute("INSERT INTO insurance_companies (name, coverage_percent) VALUES ('Broken', 'forty')");
+    await executor.execute('UPDATE sale_invoices SET insurance_company_id = ? WHERE id = ?', [Number(company.lastInsertRowid), id]);
+    await p.signIn(UserRole.manager);
+    show(id);
+    const card = await screen.findByTestId('edit-insurance-card');
+    expect(within(card).getByTestId('edit-insurance-companies-left-out').textContent).toBe(textsEn.insurance_companies_set_aside_one);
+  });
+
   // The picker offers 2000-01-01 to 2100-01-01; a year typed past either end is not taken.
   it.each([
     ['a day inside the range, seconds dropped', '2026-03-07T21:05', '2026/03/07 09:05 PM'],

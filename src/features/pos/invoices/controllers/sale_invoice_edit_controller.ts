@@ -75,6 +75,8 @@ export class SaleInvoiceEditController {
   customerNameText = '';
   cardNumberText = '';
   companies: readonly InsuranceCompany[] = [];
+  /** Active companies that could not be read: not offered, and said. */
+  companiesLeftOut = 0;
   members: readonly EditorMember[] = [];
   private readonly _writing = new OneAtATime();
   /** A credit sale's live remaining debt; null for every other invoice. */
@@ -114,6 +116,7 @@ export class SaleInvoiceEditController {
       customerNameText: observable,
       cardNumberText: observable,
       companies: observableRef,
+      companiesLeftOut: observable,
       members: observableRef,
       remainingDebt: observable,
       set: action,
@@ -172,13 +175,14 @@ export class SaleInvoiceEditController {
     const waitersOn = waitersEnabled && !isWarehouseLike(businessMode);
     const waiters = waitersOn ? await deps.service.listPosWaiters() : [];
     const insuranceOn = invoice.insuranceCompanyId !== null;
-    const companies = insuranceOn ? await InvoiceEditReads.activeInsuranceCompanies(deps.executor()) : [];
+    const companiesRead = insuranceOn ? await InvoiceEditReads.activeInsuranceCompanies(deps.executor()) : { rows: [], unreadableIds: [] };
+    const companies = companiesRead.rows;
     const members = insuranceOn && invoice.insuranceCompanyId !== null ? await InvoiceEditReads.insuranceMembers(deps.executor(), invoice.insuranceCompanyId) : [];
     const remainingDebt = await deps.service.liveRemainingDebtForInvoice(invoice);
     const mode = editorModeFor(deps.user(), waitersOn);
     if (mode === null) return this._end({ state: 'refused', message: 'no_edit_invoice_2' });
     await deps.reloadProducts();
-    this._applyLoaded({ invoice, stored, seller, businessMode, waitersOn, waiters, companies, members, mode, remainingDebt });
+    this._applyLoaded({ invoice, stored, seller, businessMode, waitersOn, waiters, companies, companiesLeftOut: companiesRead.unreadableIds.length, members, mode, remainingDebt });
   }
 
   private _end(load: EditorLoad): void {
@@ -195,6 +199,7 @@ export class SaleInvoiceEditController {
     waitersOn: boolean;
     waiters: readonly PosWaiter[];
     companies: readonly InsuranceCompany[];
+    companiesLeftOut: number;
     members: readonly EditorMember[];
     mode: EditorMode;
     remainingDebt: number | null;
@@ -228,6 +233,7 @@ export class SaleInvoiceEditController {
       customerNameText: invoice.insuranceCustomerName ?? '',
       cardNumberText: invoice.insuranceCardNumber ?? '',
       companies: loaded.companies,
+      companiesLeftOut: loaded.companiesLeftOut,
       members: loaded.members,
       remainingDebt: loaded.remainingDebt,
       load: { state: 'ready', mode: loaded.mode },

@@ -1,4 +1,4 @@
-import { readEachRow } from '../../../../core/error/read_each_row.ts';
+import { readEachRow, type ReadRows } from '../../../../core/error/read_each_row.ts';
 import { saleInvoiceLines, saleInvoices, type SaleInvoice, type SaleInvoiceLine } from '../../../../database/tables/sale_invoice_tables.ts';
 import { insuranceCompanies, insuranceMembers, type InsuranceCompany } from '../../../../database/tables/insurance_tables.ts';
 import { users } from '../../../../database/tables/users_sessions_waiters_tables.ts';
@@ -33,9 +33,10 @@ export const InvoiceEditReads = {
     return read.rows[0]?.name ?? null;
   },
 
-  async activeInsuranceCompanies(executor: SqlExecutor): Promise<InsuranceCompany[]> {
+  /** The active companies that read, and the ids of those that do not (said beside the choice). */
+  async activeInsuranceCompanies(executor: SqlExecutor): Promise<ReadRows<InsuranceCompany>> {
     const rows = await executor.query('SELECT * FROM insurance_companies WHERE is_active = 1 ORDER BY id');
-    return readEachRow('insurance_companies', rows, (row) => insuranceCompanies.map(row)).rows;
+    return readEachRow('insurance_companies', rows, (row) => insuranceCompanies.map(row));
   },
 
   async insuranceMembers(executor: SqlExecutor, companyId: number): Promise<EditorMember[]> {

@@ -25,7 +25,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { appCurrencySuffix, formatMoneyLabel } from '../../../../core/currency/app_currency.ts';
 import { Get } from '../../../../core/get.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { FormatNumberEnFromDecimal, formatMoneyGroupedTyping } from '../../../../core/money/index.ts';
 import type { PosOrderType } from '../../../../database/schema/index.ts';
 import { MerchantBigChoiceTile } from '../../../../theme/editorial_merchant/index.ts';
@@ -204,6 +204,11 @@ const InsuranceCard = observer(function InsuranceCard({ controller }: { controll
               </MenuItem>
             ))}
           </TextField>
+          {controller.companiesLeftOut > 0 && (
+            <Typography data-testid="edit-insurance-companies-left-out" role="status" sx={{ fontSize: 13, color: '#B26A00' }}>
+              {trCount('insurance_companies_set_aside', controller.companiesLeftOut, { count: String(controller.companiesLeftOut) })}
+            </Typography>
+          )}
           <MemberField controller={controller} kind="name" />
           <MemberField controller={controller} kind="card" />
           <TextField size="small" label={tr('percent_insurance_2')} value={controller.coveragePercentText} slotProps={{ htmlInput: { readOnly: true } }} />
