@@ -201,6 +201,8 @@ export const enBackOffice = {
   purchase_suppliers_set_aside_one: "One supplier could not be read on this counter and is not shown.",
   insurance_companies_set_aside: "@count insurance companies could not be read on this counter and are not shown.",
   insurance_companies_set_aside_one: "One insurance company could not be read on this counter and is not shown.",
+  invoice_edit_members_set_aside: "@count insured people of this company could not be read on this counter and are not suggested.",
+  invoice_edit_members_set_aside_one: "One insured person of this company could not be read on this counter and is not suggested.",
   insurance_companies_amounts_left_out: "This total leaves out @count amounts that could not be read on this counter.",
   insurance_companies_amounts_left_out_one: "This total leaves out one amount that could not be read on this counter.",
   insurance_company_amounts_left_out: "Leaves out @count amounts that could not be read",

@@ -210,6 +210,20 @@ describe('the invoice editor page', () => {
     expect(within(card).getByTestId('edit-insurance-companies-left-out').textContent).toBe(textsEn.insurance_companies_set_aside_one);
   });
 
+  // A person of the company this build cannot read was left out of the suggestions unsaid.
+  it('says how many insured people of the company it could not read beside those it suggests', async () => {
+    const id = await invoiceWithTea(1);
+    const executor = p.print.db.database.executor;
+    const company = Number((await executor.execute("INSERT INTO insurance_companies (name, coverage_percent) VALUES ('Care', '40')")).lastInsertRowid);
+    await executor.execute("INSERT INTO insurance_members (company_id, customer_name, insurance_number) VALUES (?, 'Salma', 'C-1')", [company]);
+    await executor.execute("INSERT INTO insurance_members (company_id, customer_name, insurance_number, created_at) VALUES (?, 'Omar', 'C-2', 'soon')", [company]);
+    await executor.execute('UPDATE sale_invoices SET insurance_company_id = ? WHERE id = ?', [company, id]);
+    await p.signIn(UserRole.manager);
+    show(id);
+    const card = await screen.findByTestId('edit-insurance-card');
+    expect(within(card).getByTestId('edit-insurance-members-left-out').textContent).toBe(textsEn.invoice_edit_members_set_aside_one);
+  });
+
   // The picker offers 2000-01-01 to 2100-01-01; a year typed past either end is not taken.
   it.each([
     ['a day inside the range, seconds dropped', '2026-03-07T21:05', '2026/03/07 09:05 PM'],

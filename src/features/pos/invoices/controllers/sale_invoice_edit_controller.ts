@@ -1,6 +1,7 @@
 import Decimal from 'decimal.js';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { failureLines } from '../../../../core/error/failure_words.ts';
+import type { ReadRows } from '../../../../core/error/read_each_row.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { UserRole } from '../../../../core/labels/index.ts';
@@ -78,6 +79,8 @@ export class SaleInvoiceEditController {
   /** Active companies that could not be read: not offered, and said. */
   companiesLeftOut = 0;
   members: readonly EditorMember[] = [];
+  /** The chosen company's members that could not be read: not suggested, and said. */
+  membersLeftOut = 0;
   private readonly _writing = new OneAtATime();
   /** A credit sale's live remaining debt; null for every other invoice. */
   remainingDebt: number | null = null;
@@ -118,6 +121,7 @@ export class SaleInvoiceEditController {
       companies: observableRef,
       companiesLeftOut: observable,
       members: observableRef,
+      membersLeftOut: observable,
       remainingDebt: observable,
       set: action,
       setLines: action,
@@ -177,12 +181,13 @@ export class SaleInvoiceEditController {
     const insuranceOn = invoice.insuranceCompanyId !== null;
     const companiesRead = insuranceOn ? await InvoiceEditReads.activeInsuranceCompanies(deps.executor()) : { rows: [], unreadableIds: [] };
     const companies = companiesRead.rows;
-    const members = insuranceOn && invoice.insuranceCompanyId !== null ? await InvoiceEditReads.insuranceMembers(deps.executor(), invoice.insuranceCompanyId) : [];
+    const membersRead = insuranceOn && invoice.insuranceCompanyId !== null ? await InvoiceEditReads.insuranceMembers(deps.executor(), invoice.insuranceCompanyId) : { rows: [], unreadableIds: [] };
+    const members = membersRead.rows;
     const remainingDebt = await deps.service.liveRemainingDebtForInvoice(invoice);
     const mode = editorModeFor(deps.user(), waitersOn);
     if (mode === null) return this._end({ state: 'refused', message: 'no_edit_invoice_2' });
     await deps.reloadProducts();
-    this._applyLoaded({ invoice, stored, seller, businessMode, waitersOn, waiters, companies, companiesLeftOut: companiesRead.unreadableIds.length, members, mode, remainingDebt });
+    this._applyLoaded({ invoice, stored, seller, businessMode, waitersOn, waiters, companies, companiesLeftOut: companiesRead.unreadableIds.length, members, membersLeftOut: membersRead.unreadableIds.length, mode, remainingDebt });
   }
 
   private _end(load: EditorLoad): void {
@@ -201,6 +206,7 @@ export class SaleInvoiceEditController {
     companies: readonly InsuranceCompany[];
     companiesLeftOut: number;
     members: readonly EditorMember[];
+    membersLeftOut: number;
     mode: EditorMode;
     remainingDebt: number | null;
   }): void {
@@ -235,6 +241,7 @@ export class SaleInvoiceEditController {
       companies: loaded.companies,
       companiesLeftOut: loaded.companiesLeftOut,
       members: loaded.members,
+      membersLeftOut: loaded.membersLeftOut,
       remainingDebt: loaded.remainingDebt,
       load: { state: 'ready', mode: loaded.mode },
     });
@@ -243,20 +250,20 @@ export class SaleInvoiceEditController {
   /** Another company clears the member and shows that company's coverage once its members are read. */
   async chooseCompany(companyId: number | null): Promise<void> {
     const read = ++this._membersRead;
-    runInAction(() => Object.assign(this, { insuranceCompanyId: companyId, insuranceMemberId: null, customerNameText: '', cardNumberText: '', coveragePercentText: '0', ...(companyId === null ? { members: [] } : {}) }));
+    runInAction(() => Object.assign(this, { insuranceCompanyId: companyId, insuranceMemberId: null, customerNameText: '', cardNumberText: '', coveragePercentText: '0', ...(companyId === null ? { members: [], membersLeftOut: 0 } : {}) }));
     if (companyId === null) return;
-    let members: readonly EditorMember[];
+    let membersRead: ReadRows<EditorMember>;
     try {
-      members = await InvoiceEditReads.insuranceMembers(this.#deps.executor(), companyId);
+      membersRead = await InvoiceEditReads.insuranceMembers(this.#deps.executor(), companyId);
     } catch (error) {
       if (read !== this._membersRead) return;
       // The last company's members must not be offered under this one.
-      runInAction(() => (this.members = []));
+      runInAction(() => Object.assign(this, { members: [], membersLeftOut: 0 }));
       this.#deps.showMessage(...failureLines(error, tr('failed_36')));
       return;
     }
     if (read !== this._membersRead) return;
-    runInAction(() => Object.assign(this, { members, coveragePercentText: (this.selectedCompany?.coveragePercent ?? 0).toString() }));
+    runInAction(() => Object.assign(this, { members: membersRead.rows, membersLeftOut: membersRead.unreadableIds.length, coveragePercentText: (this.selectedCompany?.coveragePercent ?? 0).toString() }));
   }
 
   private _mode(): EditorMode | null {

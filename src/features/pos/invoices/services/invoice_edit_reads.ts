@@ -39,11 +39,12 @@ export const InvoiceEditReads = {
     return readEachRow('insurance_companies', rows, (row) => insuranceCompanies.map(row));
   },
 
-  async insuranceMembers(executor: SqlExecutor, companyId: number): Promise<EditorMember[]> {
+  /** The company's members that read, and the ids of those that do not (said beside the suggestions). */
+  async insuranceMembers(executor: SqlExecutor, companyId: number): Promise<ReadRows<EditorMember>> {
     const rows = await executor.query('SELECT * FROM insurance_members WHERE company_id = ? ORDER BY id', [companyId]);
     return readEachRow('insurance_members', rows, (row) => {
       const member = insuranceMembers.map(row);
       return { id: member.id, customerName: member.customerName, insuranceNumber: member.insuranceNumber };
-    }).rows;
+    });
   },
 } as const;

@@ -211,6 +211,11 @@ const InsuranceCard = observer(function InsuranceCard({ controller }: { controll
           )}
           <MemberField controller={controller} kind="name" />
           <MemberField controller={controller} kind="card" />
+          {controller.membersLeftOut > 0 && (
+            <Typography data-testid="edit-insurance-members-left-out" role="status" sx={{ fontSize: 13, color: '#B26A00' }}>
+              {trCount('invoice_edit_members_set_aside', controller.membersLeftOut, { count: String(controller.membersLeftOut) })}
+            </Typography>
+          )}
           <TextField size="small" label={tr('percent_insurance_2')} value={controller.coveragePercentText} slotProps={{ htmlInput: { readOnly: true } }} />
         </Stack>
       )}
