@@ -60,6 +60,8 @@ export const enBackOffice = {
   products_13: "Updated products: @updated",
   products_3: "Products",
   products_in_2: "Could not load the products. There may be a problem with the local database.",
+  bulk_products_left_out: "@count products could not be read on this counter and were left unchanged.",
+  bulk_products_left_out_one: "One product could not be read on this counter and was left unchanged.",
   report_products_3: "Products report",
   save_8: "Save",
   save_9: "Could not create the products file",

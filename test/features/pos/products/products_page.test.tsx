@@ -464,6 +464,19 @@ describe('bulk actions', () => {
     expect(await screen.findByText(textsEn.done_refresh_product_one)).toBeTruthy();
   });
 
+  // A product this build cannot read is not in the catalog the change is made over: the note said only the others.
+  it('says beside the products it changed how many it could not read and left unchanged', async () => {
+    await f.product('Cola', { categoryId: drinks, price: 10 });
+    const odd = await f.product('Odd cola', { categoryId: drinks, price: 10 });
+    await f.database.executor.execute("UPDATE products SET price = 'abc' WHERE id = ?", [odd]);
+    await openPage();
+    fireEvent.click(screen.getByRole('button', { name: textsEn.ui_d022f9dc }));
+    const dialog = await screen.findByTestId('bulk-adjust-dialog');
+    fireEvent.change(within(dialog).getByPlaceholderText(textsEn.bulk_adjust_percent_hint), { target: { value: '10' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: textsEn.apply }));
+    expect(await screen.findByText(`${textsEn.done_refresh_product_one} ${textsEn.bulk_products_left_out_one}`)).toBeTruthy();
+  });
+
   it.each([
     ['a value that is no number', 'x'],
     ['an empty value', ''],

@@ -82,6 +82,8 @@ export class ProductsController {
   isLoading = false;
   errorMessage: string | null = null;
   productRowsRevision = 0;
+  /** Product rows the last whole read could not read: out of the catalog, so out of every bulk change. */
+  productsLeftOut = 0;
   /** Raised at every notification; screens built on the whole controller observe it. */
   revision = 0;
 
@@ -251,8 +253,10 @@ export class ProductsController {
   /** Products are read a second time only when the orphan repair changed some. */
   async _loadFullCatalogRows(): Promise<void> {
     const executor = this.#executor();
-    let rows = (await readProducts(executor)).rows;
-    if (await this._repairOrphanMeasurementUnitRefs(rows)) rows = (await readProducts(executor)).rows;
+    let read = await readProducts(executor);
+    if (await this._repairOrphanMeasurementUnitRefs(read.rows)) read = await readProducts(executor);
+    const rows = read.rows;
+    this.productsLeftOut = read.unreadableIds.length;
     this.#setProducts(rows);
     const links = (await readRawMaterialLinks(executor)).rows;
     this.#setLinks(links, rows);
@@ -324,7 +328,9 @@ export class ProductsController {
   async reloadProductRowsOnly(): Promise<void> {
     if (!this._fullCatalogLoaded) return;
     try {
-      this.#setProducts((await readProducts(this.#executor())).rows);
+      const read = await readProducts(this.#executor());
+      this.productsLeftOut = read.unreadableIds.length;
+      this.#setProducts(read.rows);
       runInAction(() => (this.productRowsRevision += 1));
       this.notify();
     } catch {

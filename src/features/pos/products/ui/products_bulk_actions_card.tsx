@@ -155,6 +155,12 @@ async function reportFailure(action: () => Promise<void>): Promise<void> {
 
 const briefNote = (text: string, durationMs: number) => showBriefSuccessSnackbar(text, { alignTop: true, durationMs });
 
+/** The products a bulk change took, with those it could not read and so left as they were. */
+function bulkChangeNote(count: number, leftOut: number): string {
+  const done = trCount('done_refresh_product', count, { count: String(count) });
+  return leftOut > 0 ? `${done} ${trCount('bulk_products_left_out', leftOut, { count: String(leftOut) })}` : done;
+}
+
 /** The catalog file, the import, sale prices from purchase prices and the bulk adjust. */
 export const ProductsBulkActionsCard = observer(function ProductsBulkActionsCard({ controller, purchasePriceShown, canEditProducts, catalogFile, refreshTable, shown }: ProductsBulkActionsCardProps) {
   const host = Get.find(FeedbackHost);
@@ -218,7 +224,7 @@ export const ProductsBulkActionsCard = observer(function ProductsBulkActionsCard
     const count = await controller.writes.bulkAdjustProducts({ activeOnly: choice.activeOnly, categoryId: choice.categoryId, mode: choice.mode, target: choice.target, value });
     if (!shown.current) return;
     await refreshTable();
-    briefNote(trCount('done_refresh_product', count, { count: String(count) }), 1800);
+    briefNote(bulkChangeNote(count, controller.productsLeftOut), 1800);
   };
 
   const fromPurchase = async (): Promise<void> => {
@@ -228,7 +234,7 @@ export const ProductsBulkActionsCard = observer(function ProductsBulkActionsCard
     );
     if (count === null || !shown.current) return;
     await refreshTable();
-    briefNote(trCount('done_refresh_product', count, { count: String(count) }), 1800);
+    briefNote(bulkChangeNote(count, controller.productsLeftOut), 1800);
   };
 
   const loading = controller.isLoading;
