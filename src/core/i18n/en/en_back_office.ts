@@ -62,6 +62,7 @@ export const enBackOffice = {
   products_in_2: "Could not load the products. There may be a problem with the local database.",
   bulk_products_left_out: "@count products could not be read on this counter and were left unchanged.",
   bulk_products_left_out_one: "One product could not be read on this counter and was left unchanged.",
+  bulk_change_with_left_out: "@done. @left_out",
   report_products_3: "Products report",
   save_8: "Save",
   save_9: "Could not create the products file",

@@ -474,7 +474,7 @@ describe('bulk actions', () => {
     const dialog = await screen.findByTestId('bulk-adjust-dialog');
     fireEvent.change(within(dialog).getByPlaceholderText(textsEn.bulk_adjust_percent_hint), { target: { value: '10' } });
     fireEvent.click(within(dialog).getByRole('button', { name: textsEn.apply }));
-    expect(await screen.findByText(`${textsEn.done_refresh_product_one} ${textsEn.bulk_products_left_out_one}`)).toBeTruthy();
+    expect(await screen.findByText(words(`${textsEn.done_refresh_product_one}. ${textsEn.bulk_products_left_out_one}`))).toBeTruthy();
   });
 
   it.each([

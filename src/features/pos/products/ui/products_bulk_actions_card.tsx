@@ -158,7 +158,7 @@ const briefNote = (text: string, durationMs: number) => showBriefSuccessSnackbar
 /** The products a bulk change took, with those it could not read and so left as they were. */
 function bulkChangeNote(count: number, leftOut: number): string {
   const done = trCount('done_refresh_product', count, { count: String(count) });
-  return leftOut > 0 ? `${done} ${trCount('bulk_products_left_out', leftOut, { count: String(leftOut) })}` : done;
+  return leftOut > 0 ? tr('bulk_change_with_left_out', { done, left_out: trCount('bulk_products_left_out', leftOut, { count: String(leftOut) }) }) : done;
 }
 
 /** The catalog file, the import, sale prices from purchase prices and the bulk adjust. */
