@@ -224,6 +224,16 @@ describe('the invoice editor page', () => {
     expect(within(card).getByTestId('edit-insurance-members-left-out').textContent).toBe(textsEn.invoice_edit_members_set_aside_one);
   });
 
+  // The owner's settings are asked of the server first; a server that never answers held the editor on its
+  // spinner for as long as the sync client's retries last (minutes), over an invoice stored here.
+  it('opens on the stored settings when the server does not answer their pull', async () => {
+    const id = await invoiceWithTea(2);
+    await p.signIn(UserRole.manager);
+    renderWithHost(<SaleInvoiceEditPage invoiceId={id} deps={counterInvoiceEditDeps({ pullSettings: () => new Promise<void>(() => undefined) })} close={() => void (closed += 1)} />);
+    expect(await screen.findByTestId('invoice-edit-page', {}, { timeout: 15_000 })).toBeTruthy();
+    expect(closed).toBe(0);
+  });
+
   // The picker offers 2000-01-01 to 2100-01-01; a year typed past either end is not taken.
   it.each([
     ['a day inside the range, seconds dropped', '2026-03-07T21:05', '2026/03/07 09:05 PM'],

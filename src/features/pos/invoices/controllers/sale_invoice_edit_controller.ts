@@ -42,6 +42,21 @@ export type EditorLoad = { readonly state: 'loading' } | { readonly state: 'unav
 /** What a write came to; the page closes on `done`. */
 export type EditorWriteResult = 'done' | 'refused' | 'failed' | 'busy' | 'ignored';
 
+/** How long the editor waits for the owner's newer settings before it opens on those stored. */
+const settingsPullWaitMs = 4000;
+
+async function settingsPullOrStored(pull: () => Promise<void>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, settingsPullWaitMs);
+  });
+  try {
+    await Promise.race([pull().catch(() => undefined), waited]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 const decimalText = (value: Decimal): string => formatMoneyGroupedTyping(value.toString());
 const parsed = (text: string): Decimal | null => tryParseMoneyInputToDecimal(text);
 /**
@@ -169,11 +184,9 @@ export class SaleInvoiceEditController {
     const stored = await InvoiceEditReads.lines(deps.executor(), invoice.id);
     if (stored === null) return this._end({ state: 'refused', message: 'invoice_edit_unreadable' });
     const seller = await InvoiceEditReads.sellerName(deps.executor(), invoice.createdByUserId);
-    try {
-      await deps.pullSettings();
-    } catch {
-      // The stored settings stand when the server cannot be asked.
-    }
+    // The stored settings stand when the server cannot be asked, or does not answer soon: the
+    // sync client's retries on a server that never answers last minutes, and the invoice is here.
+    await settingsPullOrStored(deps.pullSettings);
     const waitersEnabled = await deps.waitersEnabled();
     const businessMode = await deps.businessMode();
     const waitersOn = waitersEnabled && !isWarehouseLike(businessMode);
