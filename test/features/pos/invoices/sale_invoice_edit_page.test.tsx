@@ -6,7 +6,7 @@ import { textsEn, tr } from '../../../../src/core/i18n/index.ts';
 import { ProductsController } from '../../../../src/features/pos/products/index.ts';
 import { withoutIsolates } from '../../../support/without_isolates.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
-import type { Platform } from '../../../../src/platform/index.ts';
+import type { Platform, SqlExecutor } from '../../../../src/platform/index.ts';
 import { UserRole } from '../../../../src/core/labels/index.ts';
 import { counterInvoiceEditDeps, SaleInvoiceEditPage } from '../../../../src/features/pos/invoices/index.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
@@ -197,31 +197,36 @@ describe('the invoice editor page', () => {
     expect([within(card).getByRole('heading').textContent, within(card).getByLabelText(numberLabel).tagName]).toEqual([cardTitle, 'INPUT']);
   });
 
-  // A company this build cannot read was left out of the choice unsaid: the invoice's own company looked unset.
-  it('says how many insurance companies it could not read beside those it offers', async () => {
-    const id = await invoiceWithTea(1);
-    const executor = p.print.db.database.executor;
-    const company = await executor.execute("INSERT INTO insurance_companies (name, coverage_percent) VALUES ('Care', '40')");
-    await executor.execute("INSERT INTO insurance_companies (name, coverage_percent) VALUES ('Broken', 'forty')");
-    await executor.execute('UPDATE sale_invoices SET insurance_company_id = ? WHERE id = ?', [Number(company.lastInsertRowid), id]);
-    await p.signIn(UserRole.manager);
-    show(id);
-    const card = await screen.findByTestId('edit-insurance-card');
-    expect(within(card).getByTestId('edit-insurance-companies-left-out').textContent).toBe(textsEn.insurance_companies_set_aside_one);
-  });
-
-  // A person of the company this build cannot read was left out of the suggestions unsaid.
-  it('says how many insured people of the company it could not read beside those it suggests', async () => {
+  // A company or an insured person this build cannot read was left out of the choice unsaid: the invoice's
+  // own company looked unset, a person was missing from the suggestions.
+  it.each([
+    {
+      label: 'insurance companies beside those it offers',
+      seed: async (executor: SqlExecutor) => {
+        await executor.execute("INSERT INTO insurance_companies (name, coverage_percent) VALUES ('Broken', 'forty')");
+      },
+      testId: 'edit-insurance-companies-left-out',
+      said: textsEn.insurance_companies_set_aside_one,
+    },
+    {
+      label: 'insured people of the company beside those it suggests',
+      seed: async (executor: SqlExecutor, company: number) => {
+        await executor.execute("INSERT INTO insurance_members (company_id, customer_name, insurance_number) VALUES (?, 'Salma', 'C-1')", [company]);
+        await executor.execute("INSERT INTO insurance_members (company_id, customer_name, insurance_number, created_at) VALUES (?, 'Omar', 'C-2', 'soon')", [company]);
+      },
+      testId: 'edit-insurance-members-left-out',
+      said: textsEn.invoice_edit_members_set_aside_one,
+    },
+  ])('says how many $label it could not read', async ({ seed, testId, said }) => {
     const id = await invoiceWithTea(1);
     const executor = p.print.db.database.executor;
     const company = Number((await executor.execute("INSERT INTO insurance_companies (name, coverage_percent) VALUES ('Care', '40')")).lastInsertRowid);
-    await executor.execute("INSERT INTO insurance_members (company_id, customer_name, insurance_number) VALUES (?, 'Salma', 'C-1')", [company]);
-    await executor.execute("INSERT INTO insurance_members (company_id, customer_name, insurance_number, created_at) VALUES (?, 'Omar', 'C-2', 'soon')", [company]);
+    await seed(executor, company);
     await executor.execute('UPDATE sale_invoices SET insurance_company_id = ? WHERE id = ?', [company, id]);
     await p.signIn(UserRole.manager);
     show(id);
     const card = await screen.findByTestId('edit-insurance-card');
-    expect(within(card).getByTestId('edit-insurance-members-left-out').textContent).toBe(textsEn.invoice_edit_members_set_aside_one);
+    expect(within(card).getByTestId(testId).textContent).toBe(said);
   });
 
   // The owner's settings are asked of the server first; a server that never answers held the editor on its
