@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { tr } from '../../../../src/core/i18n/tr.ts';
+import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
 import { AppCurrencyTr } from '../../../../src/core/i18n/app_currency_tr.ts';
 import { productSearchPriceLine, productSearchStockLine, showAdminProductSearchDialog } from '../../../../src/features/admin_portal/invoices/ui/admin_product_search_dialog.tsx';
 import type { JsonRow } from '../../../../src/features/admin_portal/inventory/index.ts';
@@ -80,6 +81,23 @@ describe('the purchase editor product search', () => {
     within(dialog).getByRole('button', { name: tr('retry') }).click();
     await within(dialog).findAllByTestId('purchase-search-row');
     expect(within(dialog).queryByText(tr('portal_product_search_failed'))).toBeNull();
+  });
+});
+
+describe('the purchase editor product search over rows that are no product', () => {
+  it('lists the products that read and says how many rows it left out', async () => {
+    const path = `/v2/api/admin/shops/${portal.shopId}/inventory/products`;
+    const products = [{ id: 4, name: 'Rice', price: 5, purchase_price: 3, quantity: 2 }, 'x', { name: 'No id', price: 1 }, { id: '9', name: 'Tea', price: 2 }];
+    render(<FeedbackHostView />);
+    await withTamperedReply(portal.server.url, (at) => at === path, { success: true, products }, async () => {
+      await act(async () => {
+        void showAdminProductSearchDialog({ shopId: portal.shopId, idsOnInvoice: new Set(), catalog: null });
+        await Promise.resolve();
+      });
+      const dialog = await screen.findByTestId('purchase-product-search');
+      expect((await within(dialog).findByTestId('portal-rows-left-out')).textContent).toBe(trCount('portal_rows_left_out', 2, { count: '2' }));
+      expect(within(dialog).getAllByTestId('purchase-search-row').map((row) => row.querySelector('p')?.textContent)).toEqual(['Rice', 'Tea']);
+    });
   });
 });
 
