@@ -602,6 +602,8 @@ export const enPortalShopsStock = {
   portal_report_incomplete: "Not all the data could be loaded; the report was not made",
   portal_transfer_not_loaded: "The transfer has not loaded; try again before saving",
   portal_transfer_load_failed: "Could not load the transfer",
+  portal_draft_lines_left_out: "@count lines of the unsaved draft could not be read and were not restored.",
+  portal_draft_lines_left_out_one: "One line of the unsaved draft could not be read and was not restored.",
   portal_transfer_destinations_load_failed: "Could not load the destination shops",
   portal_alerts_load_failed: "Could not load the alerts",
   portal_debts_load_failed: "Could not load the payables and receivables",

@@ -451,6 +451,20 @@ describe("the transfer editor's page", () => {
     return { controller, view };
   }
 
+  it.each<[string, unknown[], number]>([
+    ['lines that are no line', ['x', { product: { id: 5, name: 'No id' }, qty_text: '2' }, { product_id: '5', qty_text: '1' }], 3],
+    ['every line readable', [], 0],
+  ])('restores a draft with %s, saying how many lines it could not read', async (_name, unreadable, leftOut) => {
+    const id = await product('Cola', ['00555'], 9);
+    const cola = (await portal.api.fetchShopProductForEditorById(central, id))!;
+    const lines = [{ product_id: id, product: cola, qty_text: '3', qty_by_box: false }, ...unreadable] as JsonRow[];
+    await PortalAdminApi.to.drafts.saveStockTransferDraft(central, portal.shopId, { note: 'weekly', lines });
+    await openNew();
+    expect(screen.getAllByTestId('transfer-line-quantity').map((field) => (field as HTMLInputElement).value)).toEqual(['3']);
+    const notice = screen.queryByTestId('transfer-draft-lines-left-out');
+    expect(notice?.textContent ?? null).toBe(leftOut === 0 ? null : trCount('portal_draft_lines_left_out', leftOut, { count: String(leftOut) }));
+  });
+
   it('a save answered after the owner left closes nothing: the page under it stays', async () => {
     const id = await product('Cola', ['00555'], 9);
     const closes: boolean[] = [];

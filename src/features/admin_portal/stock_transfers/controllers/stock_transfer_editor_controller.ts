@@ -37,6 +37,8 @@ export class StockTransferEditorController {
   note = '';
   loadState: EditorLoadState = 'loading';
   draftRestored = false;
+  /** Lines of the restored draft that could not be read (no map, or no numeric product id): said, as the next write drops them. */
+  draftLinesLeftOut = 0;
   draftClosed = false;
   internalNumber: number | null = null;
   /** What the loaded transfer already moved of each product, counted back when its lines are checked. */
@@ -139,9 +141,14 @@ export class StockTransferEditorController {
     const draft = await this._api.drafts.loadStockTransferDraft(this.shopId, this.destinationShopId);
     if (draft === null) return true;
     const lines: TransferLine[] = [];
-    for (const raw of Array.isArray(draft.lines) ? draft.lines.filter(isJsonRow) : []) {
-      const productId = typeof raw.product_id === 'number' ? Math.trunc(raw.product_id) : null;
-      if (productId === null) continue;
+    const stored: unknown[] = Array.isArray(draft.lines) ? draft.lines : [];
+    let leftOut = 0;
+    for (const raw of stored) {
+      const productId = isJsonRow(raw) && typeof raw.product_id === 'number' && Number.isFinite(raw.product_id) ? Math.trunc(raw.product_id) : null;
+      if (!isJsonRow(raw) || productId === null) {
+        leftOut += 1;
+        continue;
+      }
       let product: JsonRow;
       if (isJsonRow(raw.product)) product = { ...raw.product, id: raw.product.id ?? productId };
       else {
@@ -157,6 +164,7 @@ export class StockTransferEditorController {
       this.note = jsonText(draft.note);
       this._replaceLines(lines);
       this._keys.adoptCreateKey(key);
+      this.draftLinesLeftOut = leftOut;
       this.draftRestored = lines.length > 0 || this.note.trim() !== '';
     });
     return true;

@@ -504,6 +504,7 @@ export const TransferEditorPage = observer(function TransferEditorPage({ control
               {tr('add_product')}
             </Button>
           </Stack>
+          <PortalRowsLeftOutNotice count={controller.draftLinesLeftOut} testId="transfer-draft-lines-left-out" words="portal_draft_lines_left_out" />
           <TransferLines controller={controller} />
         </Stack>
       )}
