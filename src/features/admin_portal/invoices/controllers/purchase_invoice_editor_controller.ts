@@ -4,7 +4,7 @@ import { debugLog } from '../../../../core/error/debug_log.ts';
 import { currentLanguage, tr } from '../../../../core/i18n/tr.ts';
 import { PortalDocumentWriteKeys, isJsonRow, jsonText, portalJsonInt, type JsonRow } from '../../inventory/index.ts';
 import { PortalAdminFormDraftScheduler, productSnapshot, type PortalAdminApi } from '../../shared/index.ts';
-import { _invoiceTotal, lineFromProduct, moneyTextOf, purchaseInvoiceBody, substituteProduct, type AdminEditorLine, type PurchaseInvoiceBodyCheck, type PurchaseInvoiceForm } from '../model/purchase_invoice_lines.ts';
+import { _invoiceTotal, lineFromProduct, moneyTextOf, purchaseInvoiceBody, salePriceTextOf, substituteProduct, type AdminEditorLine, type PurchaseInvoiceBodyCheck, type PurchaseInvoiceForm } from '../model/purchase_invoice_lines.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { OneAtATime } from '../../../../core/one_at_a_time.ts';
 
@@ -128,7 +128,7 @@ export class PurchaseInvoiceEditorController {
         productId,
         product,
         purchasePriceText: moneyTextOf(raw.unit_price),
-        salePriceText: moneyTextOf(product.price),
+        salePriceText: salePriceTextOf(product.price),
         qtyText: moneyTextOf(raw.quantity),
         bonusText: moneyTextOf(raw.bonus_quantity),
         qtyByBox: false,
