@@ -359,6 +359,15 @@ describe('the purchase invoice editor against the stand-in', () => {
     expect([stock('p-oil'), sync.live('treasury_entry').length, sync.live('payable').length, sync.live('purchase_invoice_line').length]).toEqual([4, 0, 0, 0]);
   });
 
+  it("a draft line stored without its sale price restores an empty sale field, and its save leaves the product's sale price as it is", async () => {
+    const rice = await product(1);
+    await portal.api.drafts.savePurchaseInvoiceDraft(portal.shopId, supplierId, { externalRef: '', useManualTotal: false, manualTotalText: '', lines: [{ product_id: 1, product: rice, purchase_price_text: '9', qty_text: '2', bonus_text: '0' }] });
+    const editor = await reopened();
+    expect(editor.lines.map((line) => [line.productId, line.salePriceText])).toEqual([[1, '']]);
+    expect(await editor.save()).toEqual({ ok: true });
+    expect(((await portal.api.fetchShopProductForEditorById(portal.shopId, 1))!).price).toBe(rice.price);
+  });
+
   it('the draft: none while loading, written after typing, removed when emptied; an edited invoice never writes one', async () => {
     const editor = openEditor();
     const loading = editor.bootstrap();

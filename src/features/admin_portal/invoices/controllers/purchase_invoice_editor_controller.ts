@@ -168,7 +168,7 @@ export class PurchaseInvoiceEditorController {
         productId,
         product: product ?? substituteProduct(productId, null, 0),
         purchasePriceText: draftText(raw.purchase_price_text, '0'),
-        salePriceText: draftText(raw.sale_price_text, '0'),
+        salePriceText: draftText(raw.sale_price_text, ''),
         qtyText: draftText(raw.qty_text, '1'),
         bonusText: draftText(raw.bonus_text, '0'),
         qtyByBox: raw.qty_by_box === true,
