@@ -6,7 +6,7 @@ import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts
 import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import { FormatNumber } from '../../../../src/core/money/index.ts';
 import type { JsonRow } from '../../../../src/features/admin_portal/inventory/index.ts';
-import { newIdempotencyKey, PortalAdminApi } from '../../../../src/features/admin_portal/shared/index.ts';
+import { newIdempotencyKey, PortalAdminApi, PortalAdminFormDraftStore } from '../../../../src/features/admin_portal/shared/index.ts';
 import { StockTransferEditorController } from '../../../../src/features/admin_portal/stock_transfers/controllers/stock_transfer_editor_controller.ts';
 import { AdminStockTransferDestinationsPage, AdminStockTransferListPage, TransferEditorPage, TransferLineCard, type TransferLineActions } from '../../../../src/features/admin_portal/stock_transfers/ui/admin_stock_transfer_pages.tsx';
 import { showTransferProductSearch } from '../../../../src/features/admin_portal/stock_transfers/ui/transfer_product_search_dialog.tsx';
@@ -463,6 +463,15 @@ describe("the transfer editor's page", () => {
     expect(screen.getAllByTestId('transfer-line-quantity').map((field) => (field as HTMLInputElement).value)).toEqual(['3']);
     const notice = screen.queryByTestId('transfer-draft-lines-left-out');
     expect(notice?.textContent ?? null).toBe(leftOut === 0 ? null : trCount('portal_draft_lines_left_out', leftOut, { count: String(leftOut) }));
+  });
+
+  it.each([
+    ['text that is no JSON', '{"note": "wee'],
+    ['JSON that is no draft', '[1, 2]'],
+  ])('says an unsaved draft of %s could not be read, where it opened empty without a word', async (_name, stored) => {
+    await portal.fx.temp.platform.preferences.setString(PortalAdminFormDraftStore.stockTransferKey(central, portal.shopId), stored);
+    await openNew();
+    expect([screen.getByTestId('transfer-draft-unreadable').textContent, screen.queryAllByTestId('transfer-line').length]).toEqual([tr('portal_draft_unreadable'), 0]);
   });
 
   it('a save answered after the owner left closes nothing: the page under it stays', async () => {

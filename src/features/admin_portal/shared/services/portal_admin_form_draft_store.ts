@@ -190,6 +190,13 @@ export class PortalAdminFormDraftStore {
     return Promise.resolve(this._load(PortalAdminFormDraftStore.stockTransferKey(sourceShopId, destinationShopId)));
   }
 
+  /** A draft is stored under the pair but is no draft (not JSON, or not a map): the editor says so rather than open empty without a word. */
+  stockTransferDraftUnreadable(sourceShopId: number, destinationShopId: number): boolean {
+    const key = PortalAdminFormDraftStore.stockTransferKey(sourceShopId, destinationShopId);
+    const text = this._preferences.getString(key);
+    return text !== null && text !== '' && this._load(key) === null;
+  }
+
   clearStockTransferDraft(sourceShopId: number, destinationShopId: number): Promise<void> {
     return this._clear(PortalAdminFormDraftStore.stockTransferKey(sourceShopId, destinationShopId));
   }

@@ -39,6 +39,8 @@ export class StockTransferEditorController {
   draftRestored = false;
   /** Lines of the restored draft that could not be read (no map, or no numeric product id): said, as the next write drops them. */
   draftLinesLeftOut = 0;
+  /** A draft was stored for the pair but could not be read at all; the editor starts empty. */
+  draftUnreadable = false;
   draftClosed = false;
   internalNumber: number | null = null;
   /** What the loaded transfer already moved of each product, counted back when its lines are checked. */
@@ -139,7 +141,11 @@ export class StockTransferEditorController {
   /** False when a product of the draft could not be read; the draft stays stored for the retry. */
   private async _restoreDraft(current: () => boolean): Promise<boolean> {
     const draft = await this._api.drafts.loadStockTransferDraft(this.shopId, this.destinationShopId);
-    if (draft === null) return true;
+    if (draft === null) {
+      const unreadable = this._api.drafts.stockTransferDraftUnreadable(this.shopId, this.destinationShopId);
+      if (current()) runInAction(() => (this.draftUnreadable = unreadable));
+      return true;
+    }
     const lines: TransferLine[] = [];
     const stored: unknown[] = Array.isArray(draft.lines) ? draft.lines : [];
     let leftOut = 0;

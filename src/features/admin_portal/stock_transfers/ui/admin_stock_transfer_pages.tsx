@@ -504,6 +504,11 @@ export const TransferEditorPage = observer(function TransferEditorPage({ control
               {tr('add_product')}
             </Button>
           </Stack>
+          {controller.draftUnreadable && (
+            <Typography data-testid="transfer-draft-unreadable" role="status" sx={{ fontSize: 13, color: 'warning.dark' }}>
+              {tr('portal_draft_unreadable')}
+            </Typography>
+          )}
           <PortalRowsLeftOutNotice count={controller.draftLinesLeftOut} testId="transfer-draft-lines-left-out" words="portal_draft_lines_left_out" />
           <TransferLines controller={controller} />
         </Stack>
