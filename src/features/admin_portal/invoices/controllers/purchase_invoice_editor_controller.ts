@@ -52,6 +52,10 @@ export class PurchaseInvoiceEditorController {
   manualTotalText = '';
   loadState: PurchaseEditorLoadState = 'loading';
   draftRestored = false;
+  /** Lines of the restored draft that could not be read (no map, or no product id): said, as the next write drops them. */
+  draftLinesLeftOut = 0;
+  /** A draft was stored for the supplier but could not be read at all; the editor starts empty. */
+  draftUnreadable = false;
   draftClosed = false;
   internalNumber: number | null = null;
   private readonly _keys = new PortalDocumentWriteKeys();
@@ -151,11 +155,20 @@ export class PurchaseInvoiceEditorController {
   /** False when a product of the draft could not be read; the draft stays stored for the retry. */
   private async _restoreDraft(current: () => boolean): Promise<boolean> {
     const draft = await this._api.drafts.loadPurchaseInvoiceDraft(this.shopId, this.supplierId);
-    if (draft === null) return true;
+    if (draft === null) {
+      const unreadable = this._api.drafts.purchaseInvoiceDraftUnreadable(this.shopId, this.supplierId);
+      if (current()) runInAction(() => (this.draftUnreadable = unreadable));
+      return true;
+    }
     const lines: AdminEditorLine[] = [];
-    for (const raw of Array.isArray(draft.lines) ? draft.lines.filter(isJsonRow) : []) {
-      const productId = portalJsonInt(raw.product_id);
-      if (productId === null) continue;
+    const stored: unknown[] = Array.isArray(draft.lines) ? draft.lines : [];
+    let leftOut = 0;
+    for (const raw of stored) {
+      const productId = isJsonRow(raw) ? portalJsonInt(raw.product_id) : null;
+      if (!isJsonRow(raw) || productId === null) {
+        leftOut += 1;
+        continue;
+      }
       let product: JsonRow | null = isJsonRow(raw.product) ? { ...raw.product, id: raw.product.id ?? productId } : null;
       let substitute = raw.substitute === true;
       if (product === null) {
@@ -184,6 +197,7 @@ export class PurchaseInvoiceEditorController {
       this.manualTotalText = jsonText(draft.manual_total_text);
       this.lines = lines;
       this._keys.adoptCreateKey(key);
+      this.draftLinesLeftOut = leftOut;
       this.draftRestored = lines.length > 0 || this.externalRef.trim() !== '' || this.useManualTotal || this.manualTotalText.trim() !== '';
     });
     return true;

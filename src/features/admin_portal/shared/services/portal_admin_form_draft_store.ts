@@ -192,7 +192,15 @@ export class PortalAdminFormDraftStore {
 
   /** A draft is stored under the pair but is no draft (not JSON, or not a map): the editor says so rather than open empty without a word. */
   stockTransferDraftUnreadable(sourceShopId: number, destinationShopId: number): boolean {
-    const key = PortalAdminFormDraftStore.stockTransferKey(sourceShopId, destinationShopId);
+    return this._unreadable(PortalAdminFormDraftStore.stockTransferKey(sourceShopId, destinationShopId));
+  }
+
+  /** As for a stock transfer's. */
+  purchaseInvoiceDraftUnreadable(shopId: number, supplierId: number): boolean {
+    return this._unreadable(PortalAdminFormDraftStore.purchaseInvoiceKey(shopId, supplierId));
+  }
+
+  private _unreadable(key: string): boolean {
     const text = this._preferences.getString(key);
     return text !== null && text !== '' && this._load(key) === null;
   }
