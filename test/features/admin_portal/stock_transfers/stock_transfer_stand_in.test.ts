@@ -230,6 +230,22 @@ describe('stock transfers against the stand-in', () => {
     expect(again.lines.map((line) => [line.productId, line.product.name, line.qtyText])).toEqual([[cola.id, 'Cola', '2']]);
   });
 
+  it('what is typed while a create is out is written to the draft once the server refuses it', async () => {
+    const cola = await product(central, 'Cola', 10);
+    const editor = openEditor(null);
+    await editor.bootstrap();
+    editor.addProduct(cola);
+    // Sold out since the editor read it: the server refuses the quantity.
+    expect((await api.patchShopInventoryProduct(central, cola.id as number, { quantity: 0 }, newIdempotencyKey())).success).toBe(true);
+    const held = holdReply(server, `/v2/api/admin/shops/${central}/stock-transfers$`);
+    const saving = editor.save();
+    await held.arrived();
+    editor.setNote('typed while it was out');
+    await held.release();
+    expect((await saving).ok).toBe(false);
+    await expect.poll(async () => (await api.drafts.loadStockTransferDraft(central, branch))?.note).toBe('typed while it was out');
+  });
+
   it('a scanned line is durable by the next turn of the page: a reload right after the scan finds it', async () => {
     const cola = await product(central, 'Cola', 10);
     const tea = await product(central, 'Tea', 10);

@@ -50,6 +50,7 @@ export class StockTransferEditorController {
   private readonly _api: PortalAdminApi;
   private readonly _scheduler: PortalAdminFormDraftScheduler;
   private _shown = true;
+  private _typedWhileSaving = false;
   private _loadGeneration = 0;
   private _heldIds: Set<number> | null = null;
   private _heldFor: readonly TransferLine[] | null = null;
@@ -60,9 +61,9 @@ export class StockTransferEditorController {
     this.destinationShopId = destinationShopId;
     this.transferId = transferId;
     this._scheduler = new PortalAdminFormDraftScheduler(() => this.persistDraft());
-    makeAutoObservable<StockTransferEditorController, '_api' | '_scheduler' | '_keys' | '_saveGate' | '_heldIds' | '_heldFor' | '_lineIds' | '_total'>(
+    makeAutoObservable<StockTransferEditorController, '_api' | '_scheduler' | '_keys' | '_saveGate' | '_heldIds' | '_heldFor' | '_lineIds' | '_total' | '_typedWhileSaving'>(
       this,
-      { lines: observableShallow, _total: observableRef, _api: false, _scheduler: false, _keys: false, _saveGate: false, _heldIds: false, _heldFor: false, _lineIds: false },
+      { lines: observableShallow, _total: observableRef, _api: false, _scheduler: false, _keys: false, _saveGate: false, _heldIds: false, _heldFor: false, _lineIds: false, _typedWhileSaving: false },
       { autoBind: true },
     );
   }
@@ -181,7 +182,13 @@ export class StockTransferEditorController {
    * page, after the line has been drawn, so a reload right after a scan still finds it.
    */
   private _scheduleDraft(soon = false): void {
-    if (this.isEdit || this.loadState !== 'ready' || this.saving || this.draftClosed) return;
+    if (this.isEdit || this.loadState !== 'ready' || this.draftClosed) return;
+    // Held while a save is out: the save writes the draft before it sends, and a refused one leaves
+    // what was typed meanwhile to be written once it is answered.
+    if (this.saving) {
+      this._typedWhileSaving = true;
+      return;
+    }
     if (soon) this._scheduler.scheduleSoon();
     else this._scheduler.schedule();
   }
@@ -258,6 +265,7 @@ export class StockTransferEditorController {
 
   private async _send(input: StockTransferInput): Promise<SaveOutcome> {
     const createKey = this.createKey;
+    this._typedWhileSaving = false;
     if (!this.isEdit) {
       // The key is in a draft on the disk before the request leaves; a draft the device cannot
       // write sends nothing, the lines kept for another press.
@@ -278,6 +286,7 @@ export class StockTransferEditorController {
       }
       return { ok: true };
     }
+    if (this._typedWhileSaving && !this.draftClosed) this._scheduler.schedule();
     return { ok: false, message: jsonText(reply.message).trim() || tr('failed_9') };
   }
 
