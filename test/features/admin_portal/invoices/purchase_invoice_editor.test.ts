@@ -10,6 +10,7 @@ import { seedPurchaseShop } from './purchase_shop_fixture.ts';
 import { blockPreferencesFile } from '../../../support/blocked_preferences_file.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
+import { holdReply } from '../../../support/held_reply.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
 import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
 
@@ -366,6 +367,21 @@ describe('the purchase invoice editor against the stand-in', () => {
     expect(editor.lines.map((line) => [line.productId, line.salePriceText])).toEqual([[1, '']]);
     expect(await editor.save()).toEqual({ ok: true });
     expect(((await portal.api.fetchShopProductForEditorById(portal.shopId, 1))!).price).toBe(rice.price);
+  });
+
+  it('what is typed while a create is out is written to the draft once the server refuses it', async () => {
+    const editor = openEditor();
+    await editor.bootstrap();
+    editor.addProduct(await product(1));
+    // The supplier is gone by the time the invoice arrives: the server refuses it.
+    expect((await portal.api.deletePurchaseSupplier(portal.shopId, supplierId, newIdempotencyKey())).success).toBe(true);
+    const held = holdReply(portal.server, `${base()}$`);
+    const saving = editor.save();
+    await held.arrived();
+    editor.setExternalRef('INV-typed-meanwhile');
+    await held.release();
+    expect((await saving).ok).toBe(false);
+    await expect.poll(async () => (await portal.api.drafts.loadPurchaseInvoiceDraft(portal.shopId, supplierId))?.external_invoice_ref).toBe('INV-typed-meanwhile');
   });
 
   it('the draft: none while loading, written after typing, removed when emptied; an edited invoice never writes one', async () => {

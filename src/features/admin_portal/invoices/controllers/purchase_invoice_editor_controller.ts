@@ -345,6 +345,8 @@ export class PurchaseInvoiceEditorController {
     }
     if (!this._shown) return { ok: false, message: '' };
     if (reply.success === true) return { ok: true };
+    // What was typed while the request was out waited for its answer; refused, it is written now.
+    if (!this.isEdit && !this.draftClosed && this._edits !== this._landedEdits) this._scheduler.schedule();
     return { ok: false, message: jsonText(reply.message).trim() || tr('failed_9') };
   }
 

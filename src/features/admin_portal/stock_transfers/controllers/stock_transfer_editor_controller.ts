@@ -286,7 +286,8 @@ export class StockTransferEditorController {
       }
       return { ok: true };
     }
-    if (this._typedWhileSaving && !this.draftClosed) this._scheduler.schedule();
+    // Left meanwhile, the page wrote its draft as it went.
+    if (this._typedWhileSaving && this._shown && !this.draftClosed) this._scheduler.schedule();
     return { ok: false, message: jsonText(reply.message).trim() || tr('failed_9') };
   }
 
