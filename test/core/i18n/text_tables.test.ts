@@ -52,13 +52,13 @@ describe('the text tables', () => {
       enSaleSide: 769,
       enBackOffice: 1129,
       enDataSyncReports: 613,
-      enPortalShopsStock: 646,
+      enPortalShopsStock: 647,
       enPortalMoneyStaff: 782,
       enComputedKeys: 30,
       enHost: 171,
       enInputLimits: 15,
     });
-    expect(Object.keys(en)).toHaveLength(4823 + 171 + 15);
+    expect(Object.keys(en)).toHaveLength(4824 + 171 + 15);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -425,6 +425,7 @@ export const arPortalCatalogInvoices = {
   portal_draft_lines_left_out_many: "تعذّرت قراءة @count سطرًا من المسودة غير المحفوظة فلم تُسترجع.",
   portal_draft_unreadable: "تعذّرت قراءة المسودة غير المحفوظة، فبدأت فاتورة النقل فارغة.",
   portal_purchase_draft_unreadable: "تعذّرت قراءة المسودة غير المحفوظة، فبدأت فاتورة الشراء فارغة.",
+  sale_prices_updated: "تم تحديث أسعار البيع.",
   portal_transfer_destinations_load_failed: "تعذر تحميل محلات الوجهة",
   portal_alerts_load_failed: "تعذر تحميل التنبيهات",
   portal_debts_load_failed: "تعذر تحميل المطالبات والمديونية",

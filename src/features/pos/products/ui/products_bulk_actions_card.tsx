@@ -222,13 +222,14 @@ export const ProductsBulkActionsCard = observer(function ProductsBulkActionsCard
   };
 
   const fromPurchase = async (): Promise<void> => {
-    const count = await AdminInventoryPurchaseMarkupDialog.show(
+    const applied = await AdminInventoryPurchaseMarkupDialog.show(
       controller.categories.map((category) => ({ id: category.id, name: category.name })),
       (args) => controller.writes.bulkUpdateSalePriceFromPurchase(args),
     );
-    if (count === null || !shown.current) return;
+    if (applied === null || !shown.current) return;
     await refreshTable();
-    briefNote(trCount('done_refresh_product', count, { count: String(count) }), 1800);
+    const count = applied.updated;
+    briefNote(count === null ? tr('sale_prices_updated') : trCount('done_refresh_product', count, { count: String(count) }), 1800);
   };
 
   const loading = controller.isLoading;
