@@ -152,12 +152,18 @@ export const AdminInventoryPurchaseMarkupDialog = {
   },
 } as const;
 
+/** The server's count: a number (its whole part) or a whole number written as text; null for anything else. */
+function updatedCountOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
+  return typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number.parseInt(value, 10) : null;
+}
+
 /** The portal's apply step: the count the server says it updated (null when it gives none), or its refusal thrown as a message. */
 export function adminShopMarkupApply(shopId: number, writer: ShopSaleFromPurchaseWriter, keys: MarkupApplyKeys): MarkupApplyStep {
   return async (args) => {
     const { mode, value, categoryId, activeOnly } = args;
     const reply = await writer.bulkUpdateShopInventorySaleFromPurchase(shopId, activeOnly, categoryId, mode, value, keys(args));
-    if (reply.success === true) return typeof reply.updated_count === 'number' && Number.isFinite(reply.updated_count) ? Math.trunc(reply.updated_count) : null;
+    if (reply.success === true) return updatedCountOf(reply.updated_count);
     const message = typeof reply.message === 'string' && reply.message.trim() !== '' ? reply.message : tr('failed_refresh');
     throw new WordsFailure(message);
   };

@@ -129,7 +129,8 @@ describe('the portal inventory against the stand-in', () => {
   // A count the server did not give is not "0 products updated".
   it.each<[string, unknown, number | null]>([
     ['no count', undefined, null],
-    ['a count of no number', '12', null],
+    ['a count of no number', 'many', null],
+    ['a count written as text', ' 12 ', 12],
     ['a count of 3.9', 3.9, 3],
     ['a count of 0', 0, 0],
   ])('the sale prices from purchase, answered with %s, count what the server said', async (_name, count, counted) => {
