@@ -78,7 +78,7 @@ describe('the owner portal with many shops', () => {
     await page.locator('[data-page="AdminShopDashboardPage"]').getByRole('heading', { name: 'متجر التجربة' }).waitFor();
   });
 
-  it.each(['en', 'ar'] as const)('in %s a newer version the server publishes is announced once, offered at the top of the list, and its button opens the update page', async (language) => {
+  it.each(['en', 'ar'] as const)('in %s a newer version the server publishes is announced once, offered at the top of the list, and its button opens the update page, whose back arrow returns to the list', async (language) => {
     const { page, serverUrl, signIn } = await open();
 
     const texts = await signIn(language);
@@ -100,5 +100,8 @@ describe('the owner portal with many shops', () => {
     await update.click();
     await page.getByText(wordsPattern(texts.msg_94e28744.replace('@version', '9.0.0'))).waitFor();
     await page.getByText('Faster lists').waitFor();
+    // Its own back arrow returns to the shop list, no browser back needed.
+    await page.getByRole('button', { name: texts.back, exact: true }).click();
+    await page.getByTestId('portal-update-button').waitFor();
   });
 });

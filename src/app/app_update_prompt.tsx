@@ -10,6 +10,7 @@ import { AppVersionCompare } from '../core/update/app_version_compare.ts';
 import type { UrlLauncher } from '../platform/index.ts';
 import { FeedbackHost } from '../widget/feedback/feedback_host.ts';
 import { DialogHeading, showCustomSnackBar } from '../widget/feedback/index.ts';
+import { pageStartAligned } from '../widget/name_alone.ts';
 
 export interface AppUpdatePromptProps {
   readonly version: string;
@@ -24,7 +25,12 @@ export const AppUpdatePrompt = observer(function AppUpdatePrompt({ version, note
         {tr('refresh_new')}
       </DialogHeading>
       <Typography>{AppCurrencyTr.trcParams('msg_94e28744', { version })}</Typography>
-      {notes !== '' && <Typography sx={{ whiteSpace: 'pre-wrap', color: 'text.secondary' }}>{notes}</Typography>}
+      {/* The server's own text: each line in its own direction, lined up with the dialog. */}
+      {notes !== '' && (
+        <Typography dir="auto" sx={{ whiteSpace: 'pre-wrap', unicodeBidi: 'plaintext', color: 'text.secondary', ...pageStartAligned }}>
+          {notes}
+        </Typography>
+      )}
       <Stack direction="row" spacing={1.5} sx={{ justifyContent: 'flex-end' }}>
         <Button onClick={() => onAnswer(false)}>{tr('play_store_update_later')}</Button>
         <Button variant="contained" onClick={() => onAnswer(true)}>

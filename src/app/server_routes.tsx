@@ -145,6 +145,6 @@ export function serverRoutes(deps: ServerRoutesDeps): RouteTable {
       closeApplication: () => globalThis.location.reload(),
     }),
     [syncPageRouteName]: () => ({ build: () => <SyncPage /> }),
-    [updatePageRouteName]: () => updatePageRoute(() => checkForAppUpdate(updateCheckDeps(platform, deps.serverBaseUrl)), platform.urlLauncher),
+    [updatePageRouteName]: () => updatePageRoute(() => checkForAppUpdate(updateCheckDeps(platform, deps.serverBaseUrl)), platform.urlLauncher, () => navigator.pop()),
   };
 }

@@ -41,7 +41,8 @@ describe('the update offer after start-up', () => {
     const launcher = new RecordingUrlLauncher();
     const offered = checkForUpdateOnStartup({ check: () => Promise.resolve(update('3.8.0')), urlLauncher: launcher });
     await screen.findByText(words(textsAr.msg_94e28744.replace('@version', '3.8.0')));
-    screen.getByText('Faster receipts');
+    // The server's notes read in their own direction: an English note keeps its marks at its own end on the Arabic page.
+    expect(screen.getByText('Faster receipts').getAttribute('dir')).toBe('auto');
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: textsAr.refresh_3 }));
       await offered;

@@ -109,6 +109,20 @@ describe('the server pages in the application', () => {
     expect(await screen.findByText(textsAr.no_new_2)).toBeTruthy();
   });
 
+  it('the update page opened from the login goes back to it by its own back arrow', async () => {
+    await temp.platform.preferences.setString('pos_business_mode_v1', 'restaurant');
+    submitCode(server.seed!.enrolmentCode);
+    await screen.findByTestId('login');
+    // The enrolment's own message is closed first, as a person does.
+    fireEvent.click(await screen.findByRole('button', { name: textsAr.done }));
+    // A newer version published: the page shows it without a message dialog over it.
+    await fetch(`${server.url}/stand-in/app-update`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ version: '9.0.0', url: '/app.apk' }) });
+    Get.find(SyncPageServicesToken).openUpdatePage();
+    expect(await screen.findByText(textsAr.refresh_new)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: textsAr.back }));
+    await waitFor(() => expect(navigator.stack.map((entry) => entry.route.name)).toEqual([EntryRouteNames.auth]));
+  });
+
   it('a new device without a business mode is led to the business mode choice after its first import', async () => {
     submitCode(server.seed!.enrolmentCode);
 

@@ -29,6 +29,22 @@ export function showCustomSnackBar(message: string, options: CustomSnackBarOptio
 }
 
 /**
+ * The same message, settling once the person has closed it: for a result that is followed by
+ * something that would take it off the screen at once (the restart after an imported database).
+ */
+export async function showCustomSnackBarUntilClosed(message: string, options: CustomSnackBarOptions = {}): Promise<void> {
+  const host = Get.find(FeedbackHost);
+  await when(() => !host.isDialogOpen);
+  const subMessage = (options.subMessage ?? '').trim();
+  const isError = options.isError ?? (subMessage !== '' && subMessage !== tr('success'));
+  await host.open({
+    counted: true,
+    barrierDismissible: true,
+    build: (close) => <CustomErrorDialog message={message} subMessage={subMessage} isError={isError} detail={options.detail} onClose={() => close()} />,
+  }).result;
+}
+
+/**
  * The same message, shown once the dialog open now has closed instead of being dropped: for a
  * result that must not be lost behind an earlier one (a failed first import behind "activated").
  */

@@ -49,16 +49,16 @@ describe('the text tables', () => {
     const counts = Object.fromEntries(Object.entries(enTextGroups).map(([name, group]) => [name, Object.keys(group).length]));
     expect(counts).toEqual({
       enShell: 854,
-      enSaleSide: 769,
-      enBackOffice: 1129,
-      enDataSyncReports: 613,
-      enPortalShopsStock: 647,
-      enPortalMoneyStaff: 782,
+      enSaleSide: 774,
+      enBackOffice: 1133,
+      enDataSyncReports: 617,
+      enPortalShopsStock: 648,
+      enPortalMoneyStaff: 783,
       enComputedKeys: 30,
       enHost: 171,
       enInputLimits: 15,
     });
-    expect(Object.keys(en)).toHaveLength(4824 + 171 + 15);
+    expect(Object.keys(en)).toHaveLength(4839 + 171 + 15);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -17,6 +17,7 @@ export const arPortalSettingsDevices = {
   "done_delete_2": "تم حذف الوحدة",
   "done_refresh": "تم تحديث الوحدة",
   "done_save_5": "تم حفظ البنوك",
+  "portal_banks_over_limit": "حُفظت أول @max اسماً فقط: يحفظ المحل @max بنكاً على الأكثر.",
   "done_save_image": "تم حفظ صورة ⁦QR⁩",
   "done_save_shop": "تم حفظ بيانات المحل",
   "edit_17": "تعديل وحدة القياس",

@@ -228,6 +228,8 @@ export const arShellCounterCore = {
   "done_8": "تم التحقق",
   "done_cancel_from_server": "تم إلغاء صلاحياتك من السيرفر. يرجى تسجيل الدخول بمستخدم آخر.",
   "enter_password_password": "أدخل كلمة المرور",
+  "permissions_check_failed": "تعذّر التحقق من الصلاحيات.",
+  "users_upload_failed": "تعذّر رفع المستخدمين.",
   "error_9": "حدث خطأ أثناء التحقق: @p0",
   "error_in": "خطأ في الإدخال",
   "error_sync": "خطأ مزامنة",

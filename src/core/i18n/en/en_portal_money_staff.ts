@@ -488,6 +488,7 @@ export const enPortalMoneyStaff = {
   done_delete_2: "Unit deleted",
   done_refresh: "Unit updated",
   done_save_5: "Banks saved",
+  portal_banks_over_limit: "Only the first @max names were saved: a shop keeps at most @max banks.",
   done_save_image: "QR image saved",
   done_save_shop: "Shop details saved",
   edit_17: "Edit unit of measure",

@@ -28,7 +28,7 @@ import type { PosWaiterSessionRow } from '../waiters/pos_waiter_session_row.ts';
 import { closeSessionAndPostToTreasury, type SessionCloseInput } from '../work_sessions/pos_session_close.ts';
 import { treasuryEntryOutboxSeam } from '../../sync/domains/treasury/treasury_v2_outbox.ts';
 import { treasuryOutboxDeps } from '../../sync/domains/treasury/treasury_v2_local_write.ts';
-import { addSessionTreasuryEntry, listSessionTreasuryEntries, type NewSessionTreasuryEntry } from '../treasury/session_treasury_entries.ts';
+import { addSessionTreasuryEntry, listSessionTreasuryEntries, readEachSessionTreasuryEntry, type NewSessionTreasuryEntry } from '../treasury/session_treasury_entries.ts';
 import type { SessionTreasuryEntry } from '../treasury/session_treasury_entry.ts';
 import { readSessionDailyExpenses } from '../work_sessions/session_rows.ts';
 import { computeSessionSummariesForIds, computeSessionSummary } from '../work_sessions/session_summary.ts';
@@ -39,6 +39,7 @@ import {
   readEachExpenseForSession,
   readEachInvoiceForSession,
   loadShiftClosureDashboard,
+  type ExpensesForSessionRead,
   type ShiftClosureDashboardOptions,
   sessionCreditInvoiceReportTotals,
   sessionSalesByCategoryProduct,
@@ -246,6 +247,11 @@ export class PosService {
     return listSessionTreasuryEntries(this.context.database.executor, sessionId);
   }
 
+  /** The session's entries that read, and the ids of stored entries that do not. */
+  readEachSessionTreasuryEntry(sessionId: number): Promise<ReadRows<SessionTreasuryEntry>> {
+    return readEachSessionTreasuryEntry(this.context.database.executor, sessionId);
+  }
+
   computeSessionSummary(sessionId: number): Promise<SessionSummary> {
     return computeSessionSummary(this.context.database.executor, sessionId);
   }
@@ -281,7 +287,7 @@ export class PosService {
   }
 
   /** The session's expense rows that read, and the ids of stored daily expenses that do not. */
-  readEachExpenseForSession(sessionId: number): Promise<ReadRows<DailyExpense>> {
+  readEachExpenseForSession(sessionId: number): Promise<ExpensesForSessionRead> {
     return readEachExpenseForSession(this.context.database.executor, sessionId);
   }
 

@@ -77,7 +77,9 @@ function settlePayment(input: CreateSaleInvoiceInput): SettledPayment {
   const debtorName = input.creditDebtorName?.trim() ?? '';
   if (debtorName === '') throw new PosStateError(tr('credit_debtor_name_required'));
   const paid = positive(input.creditPaidAmount);
-  const method = input.creditPaidMethod?.trim().toLowerCase() || 'cash';
+  // Any other text counts as cash, and is stored as such: the paid part's money is in the cash part.
+  const asked = input.creditPaidMethod?.trim().toLowerCase() ?? '';
+  const method = asked === 'mixed' || asked === 'digital' ? asked : 'cash';
   if (method === 'mixed') {
     const cash = positive(input.cashPaidAmount);
     const digital = positive(input.digitalPaidAmount);
@@ -174,11 +176,12 @@ function nextIdsOf(row: SqlRow | undefined): NextIds {
 }
 
 /**
- * Checks the cart and the payment, then writes the sale in one transaction and returns the stored
- * invoice. The session and the waiter are read in that transaction: a close committed by another
- * page before it began refuses the sale.
+ * Checks the session, the cart and the payment, then writes the sale in one transaction and returns
+ * the stored invoice. The session and the waiter are read in that transaction: a close committed by
+ * another page before it began refuses the sale.
  */
-export async function createSaleInvoice(context: PosServiceContext, input: CreateSaleInvoiceInput, on: WriteExecutor = context.database): Promise<SaleInvoice> {
+/** The cart and payment checks, in their order; the first that fails refuses the sale. */
+function checkedSale(input: CreateSaleInvoiceInput) {
   if (input.lines.length === 0) throw new PosStateError(saleMessages.emptyCart);
   if (input.isReturn && input.paymentMethod === 'credit') throw new PosStateError(tr('credit_not_allowed_on_return'));
   if (input.isReturn && input.paymentMethod === 'mixed') throw new PosStateError(tr('mixed_not_allowed_on_return'));
@@ -192,8 +195,10 @@ export async function createSaleInvoice(context: PosServiceContext, input: Creat
   const subtotal = amounts.reduce((sum, amount) => sum.plus(amount.total), new Decimal(0));
   const totalsInput = { discountValue: input.discountValue, discountIsPercent: input.discountIsPercent, subtotal, vatValue: input.vatValue, vatIsPercent: input.vatIsPercent };
   if (!validateTotals(totalsInput)) throw new PosStateError(saleMessages.invalidTotals);
-  const totals = computeTotals(totalsInput);
+  return { payment, amounts, subtotal, totals: computeTotals(totalsInput) };
+}
 
+export async function createSaleInvoice(context: PosServiceContext, input: CreateSaleInvoiceInput, on: WriteExecutor = context.database): Promise<SaleInvoice> {
   // Everything the sale decides on is read in its first message, with the begin.
   const catalogReads = catalogSnapshotSteps(input.lines.map((line) => line.productId));
   const askedWaiter = input.waiterId ?? null;
@@ -206,6 +211,8 @@ export async function createSaleInvoice(context: PosServiceContext, input: Creat
     const head = opened[0]?.rows?.[0];
     // A close may have committed before this transaction began.
     if (head === undefined || Number(head['session_found']) !== 1 || (head['closed_at'] ?? null) !== null) throw new PosStateError(saleMessages.noOpenSession);
+    // After the session: a sale with no open session says so first, whatever else is wrong with it.
+    const { payment, amounts, subtotal, totals } = checkedSale(input);
     const invoiceNumber = invoiceNumberAfter(opened[0]);
     let ids = nextIdsOf(head);
     const waiterId = Number(head['waiter_found']) === 1 ? askedWaiter : null;

@@ -14,9 +14,9 @@ import { codeUnitOrder, computeSessionNetDigitalByBank, listPaymentBucketReconci
 import { payableAmount } from '../sale_invoices/sale_invoice_session_buckets.ts';
 import { readShiftClosureSessionModifications } from './session_modifications.ts';
 import type { ReadRows } from '../../error/read_each_row.ts';
-import { readEachSessionDailyExpense, readEachSessionInvoiceOf, readEachSessionMoneyInvoiceGroup, readSessionDailyExpenses, readSessionInvoices, readSessionMoneyInvoiceGroups } from '../work_sessions/session_rows.ts';
+import { readEachSessionDailyExpense, readEachSessionInvoiceOf, readEachSessionReconciliation, readEachSessionMoneyInvoiceGroup, readSessionDailyExpenses, readSessionInvoices, readSessionMoneyInvoiceGroups } from '../work_sessions/session_rows.ts';
 import { computeSessionSummaryOfGroups } from '../work_sessions/session_summary.ts';
-import { listSessionTreasuryEntries } from '../treasury/session_treasury_entries.ts';
+import { listSessionTreasuryEntries, readEachSessionTreasuryEntry } from '../treasury/session_treasury_entries.ts';
 import {
   dailyExpenseCategoryAgg,
   expenseCategorySummariesForSession,
@@ -34,7 +34,7 @@ const productUncategorised = uncategorisedProductLabel;
 export interface ShiftClosureDashboardOptions {
   /** Cheap aggregates only, for a first paint. */
   readonly lite?: boolean;
-  /** An invoice or expense that does not read is left out, counted, instead of failing the whole read. */
+  /** An invoice, expense, treasury movement or reconciliation that does not read is left out, counted, instead of failing the whole read. */
   readonly leaveOutUnreadableRows?: boolean;
 }
 
@@ -50,8 +50,11 @@ export async function loadShiftClosureDashboard(database: AppDatabase, sessionId
   const money = leaveOut ? await readEachSessionMoneyInvoiceGroup(executor, sessionId) : { groups: await readSessionMoneyInvoiceGroups(executor, sessionId), unreadableInvoices: 0 };
   // Newest first, as the expense table lists them; the sums do not depend on the order.
   const expensesRead = leaveOut ? await readEachSessionDailyExpense(executor, sessionId, true) : null;
-  const summary = await computeSessionSummaryOfGroups(executor, sessionId, money.groups, expensesRead?.rows);
-  const sessionTreasuryEntries = await listSessionTreasuryEntries(executor, sessionId, expensesRead?.rows);
+  const entriesRead = expensesRead === null ? null : await readEachSessionTreasuryEntry(executor, sessionId, expensesRead.rows);
+  const reconciliationsRead = leaveOut ? await readEachSessionReconciliation(executor, sessionId) : null;
+  const moves = entriesRead !== null && reconciliationsRead !== null ? { entries: entriesRead.rows, reconciliations: reconciliationsRead.rows } : undefined;
+  const summary = await computeSessionSummaryOfGroups(executor, sessionId, money.groups, expensesRead?.rows, moves);
+  const sessionTreasuryEntries = entriesRead?.rows ?? (await listSessionTreasuryEntries(executor, sessionId));
   let expenseRows: DailyExpense[] = [];
   let expenses: DailyExpense[] = [];
   if (!lite) {
@@ -64,12 +67,14 @@ export async function loadShiftClosureDashboard(database: AppDatabase, sessionId
   const invoices = lite ? [] : (await dashboardInvoicesNewestFirst.all(executor, { sessionId })).map(readDashboardInvoice);
   const counts = lite ? await shiftClosureCountsLite(executor, sessionId, sessionTreasuryEntries) : shiftClosureCountsOf(expenses, invoices, sessionTreasuryEntries);
   const peakHours = lite ? await peakHoursForSession(executor, sessionId) : peakHoursFromInvoices(invoices);
-  const reconciliations = await listPaymentBucketReconciliations(executor, sessionId);
-  const netDigitalByBank = await computeSessionNetDigitalByBank(executor, sessionId, money.groups, expensesRead?.rows);
+  const reconciliations = reconciliationsRead?.rows ?? (await listPaymentBucketReconciliations(executor, sessionId));
+  const netDigitalByBank = await computeSessionNetDigitalByBank(executor, sessionId, money.groups, expensesRead?.rows, moves);
   const changeLog = lite ? { rows: [], setAside: 0 } : await readShiftClosureSessionModifications(executor, sessionId);
   const modifications = changeLog.rows;
   const salesByCategoryProduct = lite ? [] : await salesByCategoryProductOf(executor, invoices);
   const unreadableExpenses = expensesRead?.unreadableIds.length ?? 0;
+  const unreadableEntries = entriesRead?.unreadableIds.length ?? 0;
+  const unreadableReconciliations = reconciliationsRead?.unreadableIds.length ?? 0;
   return {
     summary,
     expenseCategories,
@@ -85,6 +90,8 @@ export async function loadShiftClosureDashboard(database: AppDatabase, sessionId
     modificationsSetAside: changeLog.setAside,
     ...(money.unreadableInvoices > 0 ? { summaryUnreadableInvoices: money.unreadableInvoices } : {}),
     ...(unreadableExpenses > 0 ? { summaryUnreadableExpenses: unreadableExpenses } : {}),
+    ...(unreadableEntries > 0 ? { summaryUnreadableEntries: unreadableEntries } : {}),
+    ...(unreadableReconciliations > 0 ? { summaryUnreadableReconciliations: unreadableReconciliations } : {}),
   };
 }
 
@@ -199,10 +206,17 @@ export async function expensesForSessionAll(executor: SqlExecutor, sessionId: nu
   return sessionExpenseRowsForDisplay(expenses, sessionId, await listSessionTreasuryEntries(executor, sessionId));
 }
 
-/** As `expensesForSessionAll`, one unreadable stored expense left out by id instead of failing the list. */
-export async function readEachExpenseForSession(executor: SqlExecutor, sessionId: number): Promise<ReadRows<DailyExpense>> {
+/** The expense rows of a session that read, with the stored expenses and treasury movements left out by id. */
+export interface ExpensesForSessionRead extends ReadRows<DailyExpense> {
+  /** Treasury movements of the session that do not read; any of them may be an expense missing from `rows`. */
+  readonly unreadableEntryIds: readonly number[];
+}
+
+/** As `expensesForSessionAll`, one unreadable stored expense or movement left out by id instead of failing the list. */
+export async function readEachExpenseForSession(executor: SqlExecutor, sessionId: number): Promise<ExpensesForSessionRead> {
   const expenses = await readEachSessionDailyExpense(executor, sessionId, true);
-  return { rows: sessionExpenseRowsForDisplay(expenses.rows, sessionId, await listSessionTreasuryEntries(executor, sessionId, expenses.rows)), unreadableIds: expenses.unreadableIds };
+  const entries = await readEachSessionTreasuryEntry(executor, sessionId, expenses.rows);
+  return { rows: sessionExpenseRowsForDisplay(expenses.rows, sessionId, entries.rows), unreadableIds: expenses.unreadableIds, unreadableEntryIds: entries.unreadableIds };
 }
 
 export async function sessionCreditInvoiceReportTotals(executor: SqlExecutor, sessionId: number): Promise<SessionCreditInvoiceReportTotals> {

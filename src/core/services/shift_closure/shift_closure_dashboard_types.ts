@@ -58,6 +58,10 @@ export interface ShiftClosureDashboardData {
   readonly summaryUnreadableInvoices?: number;
   /** The same for expenses: left out of `summary`, of the expense rows and of their categories. */
   readonly summaryUnreadableExpenses?: number;
+  /** The same for the session's treasury movements: left out of `summary` and of `sessionTreasuryEntries`. */
+  readonly summaryUnreadableEntries?: number;
+  /** The same for its cash and digital reconciliations: left out of `summary` and of `reconciliations`. */
+  readonly summaryUnreadableReconciliations?: number;
   /** Change-log rows left out because a value in them cannot be read. */
   readonly modificationsSetAside?: number;
 }

@@ -1,6 +1,6 @@
 import type { FieldInfo } from '../../../database/schema/index.ts';
 import { fillRowValues } from '../../../database/schema/row_reader.ts';
-import { productCategories, productRawMaterialLinks, products, type Product } from '../../../database/tables/catalog_tables.ts';
+import { productCategories, productRawMaterialLinks, products } from '../../../database/tables/catalog_tables.ts';
 import { saleInvoiceLines, saleInvoices, type SaleInvoice } from '../../../database/tables/sale_invoice_tables.ts';
 import type { SqlExecutor, SqlRow, SqlStatement, SqlStep, SqlStepResult, SqlValue } from '../../../platform/index.ts';
 import { decimalFromDouble } from '../../money/index.ts';
@@ -22,37 +22,16 @@ import { sqlPlaceholders } from '../../../database/query/sql_placeholders.ts';
 
 export const productMissingMessage = (): string => tr('product_not_found');
 
-
-async function productsByIds(executor: SqlExecutor, ids: readonly number[]): Promise<Product[]> {
-  const found: Product[] = [];
-  // Keeps each statement well under SQLite's bound-parameter limit.
-  for (let start = 0; start < ids.length; start += 500) {
-    const chunk = ids.slice(start, start + 500);
-    const rows = await executor.query(`SELECT * FROM products WHERE id IN (${sqlPlaceholders(chunk.length)})`, chunk);
-    found.push(...rows.map(products.rowReader));
-  }
-  return found;
-}
-
 /**
- * The catalog a sale's stock rules look at: the products named, every product with raw-material
- * links (the uid and name fallbacks look among them) and the raw materials those links name.
+ * The catalog a stored sale's stock rules look at, read as the sale itself reads it: only what the
+ * named products need, so a row of the catalog that does not read and that they do not use cannot
+ * stop an edit, a deactivation or a restore of the sale.
  */
 export async function readCatalogSnapshot(executor: SqlExecutor, productIds: Iterable<number>): Promise<CatalogSnapshot> {
-  const links = (await executor.query('SELECT * FROM product_raw_material_links ORDER BY id')).map(productRawMaterialLinks.rowReader);
-  const wanted = new Set(productIds);
-  for (const link of links) {
-    wanted.add(link.productId);
-    wanted.add(link.rawMaterialProductId);
-  }
-  const productList = await productsByIds(executor, [...wanted]);
-  const categories = (await executor.query('SELECT * FROM product_categories')).map(productCategories.rowReader);
-  return {
-    products: new Map(productList.map((product) => [product.id, product])),
-    categories: new Map(categories.map((category) => [category.id, category])),
-    linksByProduct: rawMaterialLinksByProductId(productList, links),
-    rawMaterialIds: new Set(links.map((link) => link.rawMaterialProductId)),
-  };
+  const reads = catalogSnapshotSteps(productIds);
+  const results: SqlStepResult[] = [];
+  for (const step of reads.steps) results.push({ changes: 0, lastInsertRowid: 0, rows: await executor.query(step.sql, step.params as readonly SqlValue[]) });
+  return reads.read(results);
 }
 
 /** The reads of a catalog snapshot as steps of one pipeline, and the snapshot made from their replies. */

@@ -23,6 +23,7 @@ import { defaultPosSalesSettings, type PosSalesSettingsSeam } from '../seams/pos
 import { readSessionDailyExpenses, readSessionMoneyInvoiceGroups, readSessionReconciliations, readWorkSession, type SessionMoneyInvoiceGroup } from '../work_sessions/session_rows.ts';
 import type { SessionTreasuryEntry } from './session_treasury_entry.ts';
 import { listSessionTreasuryEntries } from './session_treasury_entries.ts';
+import type { SessionMovesRead } from '../work_sessions/session_summary.ts';
 import { tr } from '../../i18n/tr.ts';
 
 export const reconciliationMessages = {
@@ -143,13 +144,14 @@ export function listPaymentBucketReconciliations(executor: SqlExecutor, sessionI
 
 /**
  * The session's net digital money per bank bucket, keys in text order, zero buckets left out; with
- * `groups` and `expenses`, those as the session's invoices and expenses.
+ * `groups`, `expenses` and `moves`, those as the session's invoices, expenses and movements.
  */
 export async function computeSessionNetDigitalByBank(
   executor: SqlExecutor,
   sessionId: number,
   groups?: readonly SessionMoneyInvoiceGroup[],
   expenses?: readonly DailyExpense[],
+  moves?: SessionMovesRead,
 ): Promise<Map<string, Decimal>> {
   const buckets = new Map<string, Decimal>();
   for (const { invoice, count } of groups ?? (await readSessionMoneyInvoiceGroups(executor, sessionId))) {
@@ -160,11 +162,11 @@ export async function computeSessionNetDigitalByBank(
   for (const expense of sessionExpenses) {
     if (expense.paymentMethod === 'digital') addToBucket(buckets, digitalBucketKeyFromPaymentRef(expense.paymentRef), expense.amount.neg());
   }
-  for (const entry of await listSessionTreasuryEntries(executor, sessionId, sessionExpenses)) {
+  for (const entry of moves?.entries ?? (await listSessionTreasuryEntries(executor, sessionId, sessionExpenses))) {
     if (entry.paymentMethod !== 'digital') continue;
     addToBucket(buckets, digitalBucketKeyFromPaymentRef(entry.paymentRef), entry.type === 'income' ? entry.amount : entry.amount.neg());
   }
-  const reconciliations = await readSessionReconciliations(executor, sessionId);
+  const reconciliations = moves?.reconciliations ?? (await readSessionReconciliations(executor, sessionId));
   applyCashDigitalMovesToBuckets(buckets, reconciliations);
   applyDigitalToDigitalReconciliations(buckets, reconciliations);
   const result = new Map<string, Decimal>();

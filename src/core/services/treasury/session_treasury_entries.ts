@@ -14,7 +14,7 @@ import { dedupeSessionTreasuryRows, filterSteExcludingDailyExpenseMirror } from 
 import { sessionTreasuryEntryColumns, sessionTreasuryEntryFromRow, type SessionTreasuryEntry } from './session_treasury_entry.ts';
 import { sessionsAttributionPayload } from '../../sync/domains/sessions/sessions_v2_attribution_payload.ts';
 import { tr, trCount } from '../../i18n/tr.ts';
-import { readEachRow } from '../../error/read_each_row.ts';
+import { readEachRow, type ReadRows } from '../../error/read_each_row.ts';
 
 export const noOpenSessionMessage = (): string => tr('no_session_day');
 export const invalidAmountMessage = (): string => tr('amount_un_2');
@@ -116,6 +116,12 @@ async function enqueueSessionTreasuryV4Outbox(ctx: PosServiceContext, executor: 
 export async function listSessionTreasuryEntries(executor: SqlExecutor, sessionId: number, sessionExpenses?: readonly DailyExpense[]): Promise<SessionTreasuryEntry[]> {
   const rows = await executor.query(sessionTreasuryEntriesSql, [sessionId]);
   return sessionTreasuryEntriesFromRows(rows, sessionExpenses ?? (await readSessionDailyExpenses(executor, sessionId)));
+}
+
+/** As `listSessionTreasuryEntries`, an entry that does not read left out by id instead of failing the list. */
+export async function readEachSessionTreasuryEntry(executor: SqlExecutor, sessionId: number, sessionExpenses?: readonly DailyExpense[]): Promise<ReadRows<SessionTreasuryEntry>> {
+  const read = readEachRow('session_treasury_entries', await executor.query(sessionTreasuryEntriesSql, [sessionId]), readSessionTreasuryEntry);
+  return { rows: sessionTreasuryEntriesOf(read.rows, sessionExpenses ?? (await readSessionDailyExpenses(executor, sessionId))), unreadableIds: read.unreadableIds };
 }
 
 /** The read behind `listSessionTreasuryEntries`, with the session id as its one parameter. */

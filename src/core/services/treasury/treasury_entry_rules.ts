@@ -1,5 +1,6 @@
 import Decimal from 'decimal.js';
 import type { TreasuryCompanion, TreasuryData } from '../../../database/tables/treasury_tables.ts';
+import { irregularAmount } from '../../../database/query/exact_decimal_sums.ts';
 import { saveDeletedItemWithSyncMeta } from '../../../database/tombstones.ts';
 import { inTransaction, type WriteExecutor } from '../../../database/write_executor.ts';
 import type { SyncWireIds } from '../../../database/sync_wire_ids.ts';
@@ -89,6 +90,14 @@ const debtSides: readonly DebtSide[] = [
 
 const paidTolerance = new Decimal('0.0001');
 
+// A stored amount as the debt tables hold it (a number, or its decimal text). One that does not
+// read leaves what the debt is owed or paid unknown: the delete is refused rather than guess 0.
+function storedAmount(cell: SqlValue | undefined): Decimal {
+  const amount = typeof cell === 'number' || typeof cell === 'string' ? irregularAmount(cell) : null;
+  if (amount === null || !amount.isFinite()) refuse('treasury_delete_amount_unreadable');
+  return amount;
+}
+
 // Takes the payments booked into the row off their debts, then removes them with their session links.
 async function undoDebtPayments(ctx: Ctx, tx: SqlExecutor, treasuryId: number, side: DebtSide): Promise<void> {
   const payments = await tx.query<{ id: SqlValue; debt_id: SqlValue; amount: SqlValue }>(
@@ -99,14 +108,14 @@ async function undoDebtPayments(ctx: Ctx, tx: SqlExecutor, treasuryId: number, s
   const taken = new Map<number, Decimal>();
   for (const payment of payments) {
     const debtId = Number(payment.debt_id);
-    taken.set(debtId, (taken.get(debtId) ?? new Decimal(0)).plus(new Decimal(Number(payment.amount ?? 0))));
+    taken.set(debtId, (taken.get(debtId) ?? new Decimal(0)).plus(storedAmount(payment.amount)));
   }
   const nowSeconds = Math.trunc(ctx.clock.nowMs() / 1000);
   for (const [debtId, amount] of taken) {
     const [debt] = await tx.query<{ amount: SqlValue; paid_amount: SqlValue }>(`SELECT amount, paid_amount FROM ${side.debtsTable} WHERE id = ?`, [debtId]);
     if (debt === undefined) refuse(side.missingKey);
-    const newPaid = new Decimal(Number(debt.paid_amount ?? 0)).minus(amount);
-    const paid = newPaid.gte(new Decimal(Number(debt.amount ?? 0)).minus(paidTolerance));
+    const newPaid = storedAmount(debt.paid_amount).minus(amount);
+    const paid = newPaid.gte(storedAmount(debt.amount).minus(paidTolerance));
     await tx.execute(
       `UPDATE ${side.debtsTable} SET paid_amount = ?, payment_status = ?, paid_date = ${paid ? 'paid_date' : 'NULL'}, last_modified_by_name = ?, updated_at = ?, is_server = 0, is_synced = 0 WHERE id = ?`,
       [Decimal.max(newPaid, 0).toNumber(), paid ? 'paid' : 'unpaid', ctx.editorName(), nowSeconds, debtId],

@@ -27,7 +27,8 @@ export const waiterMessages = {
 
 // The checkout reads the list and the order screens one waiter on every change: compiled once.
 const allWaiters = prepareQuery((db) => db.selectFrom('pos_waiters').selectAll().orderBy('name', 'asc'));
-const waiterById = prepareQuery((db, param: Param<{ id: number }>) => db.selectFrom('pos_waiters').selectAll().where('id', '=', param('id')).limit(1));
+// What a rename, a delete or a move needs of one waiter: a row whose other columns do not read is still found.
+const waiterById = prepareQuery((db, param: Param<{ id: number }>) => db.selectFrom('pos_waiters').select(['id', 'name', 'sync_uid']).where('id', '=', param('id')).limit(1));
 
 /** The waiters that read, and the ids of those left out as unreadable, for a page that says how many it left out. */
 export async function readPosWaiters(executor: SqlExecutor): Promise<ReadRows<PosWaiter>> {
@@ -39,9 +40,9 @@ export async function listPosWaiters(executor: SqlExecutor): Promise<PosWaiter[]
   return (await readPosWaiters(executor)).rows;
 }
 
-async function readWaiter(executor: SqlExecutor, waiterId: number): Promise<PosWaiter | null> {
+async function readWaiter(executor: SqlExecutor, waiterId: number): Promise<Pick<PosWaiter, 'id' | 'name' | 'syncUid'> | null> {
   const row = await waiterById.first(executor, { id: waiterId });
-  return row === undefined ? null : posWaiters.map(row);
+  return row === undefined ? null : { id: Number(row.id), name: String(row.name), syncUid: row.sync_uid === null ? null : String(row.sync_uid) };
 }
 
 function requireName(name: string): string {
@@ -135,8 +136,11 @@ export async function assignInvoiceToWaiter(ctx: PosServiceContext, invoiceId: n
   });
 }
 
+// Only the names: a waiter whose other columns do not read is still named, not called deleted.
+const waiterNames = prepareQuery((db) => db.selectFrom('pos_waiters').select(['id', 'name']));
+
 export async function waiterSessionSummary(executor: SqlExecutor, sessionId: number): Promise<PosWaiterSessionRow[]> {
-  const waiters = await listPosWaiters(executor);
+  const waiters = (await waiterNames.all(executor, {})).map((row) => ({ id: Number(row.id), name: String(row.name) }));
   try {
     return await PosWaitersSessionQueries.waiterSessionSummarySql(executor, sessionId, waiters);
   } catch {

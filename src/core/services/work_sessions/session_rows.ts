@@ -96,6 +96,11 @@ export async function readSessionReconciliations(executor: SqlExecutor, sessionI
   return everyRowOrRefuse('payment_bucket_reconciliations', rows, paymentBucketReconciliations.rowReader, 'session_adjustments_totals_unreadable');
 }
 
+/** The session's reconciliations that read, newest first, and the ids of those that do not. */
+export async function readEachSessionReconciliation(executor: SqlExecutor, sessionId: number): Promise<ReadRows<PaymentBucketReconciliation>> {
+  return readEachRow('payment_bucket_reconciliations', await reconciliationsNewestFirst.all(executor, { sessionId }), paymentBucketReconciliations.rowReader);
+}
+
 /** The columns that decide an invoice's share of the session's buckets, with its payment reference. */
 export type SessionMoneyInvoice = SessionBucketInvoice & Pick<SaleInvoice, 'id' | 'paymentRef'>;
 

@@ -101,12 +101,24 @@ export async function computeSessionSummary(executor: SqlExecutor, sessionId: nu
   return computeSessionSummaryOfGroups(executor, sessionId, await readSessionMoneyInvoiceGroups(executor, sessionId));
 }
 
-/** The summary of the session with `groups` as its invoices (and `expenses`, when given), for a caller that read them itself. */
-export async function computeSessionSummaryOfGroups(executor: SqlExecutor, sessionId: number, groups: readonly SessionMoneyInvoiceGroup[], readExpenses?: readonly DailyExpense[]): Promise<SessionSummary> {
+/** A session's treasury movements and reconciliations a caller has read itself. */
+export interface SessionMovesRead {
+  readonly entries: readonly SessionTreasuryEntry[];
+  readonly reconciliations: readonly PaymentBucketReconciliation[];
+}
+
+/** The summary of the session with `groups` as its invoices (and `expenses` and `moves`, when given), for a caller that read them itself. */
+export async function computeSessionSummaryOfGroups(
+  executor: SqlExecutor,
+  sessionId: number,
+  groups: readonly SessionMoneyInvoiceGroup[],
+  readExpenses?: readonly DailyExpense[],
+  moves?: SessionMovesRead,
+): Promise<SessionSummary> {
   const invoices = countedInvoices(groups);
-  const reconciliations = await readSessionReconciliations(executor, sessionId);
+  const reconciliations = moves?.reconciliations ?? (await readSessionReconciliations(executor, sessionId));
   const expenses = readExpenses ?? (await readSessionDailyExpenses(executor, sessionId));
-  const entries = await listSessionTreasuryEntries(executor, sessionId, expenses);
+  const entries = moves?.entries ?? (await listSessionTreasuryEntries(executor, sessionId, expenses));
   return aggregateSessionSummary(expenses, invoices, reconciliations, entries);
 }
 

@@ -59,6 +59,22 @@ describe('createSaleInvoice refusals write nothing', () => {
   });
 });
 
+describe('createSaleInvoice says a missing or closed session before anything else of the sale', () => {
+  const cases: [string, (session: number) => CreateSaleInvoiceInput][] = [
+    ['an empty cart', (session) => f.sale(session, [])],
+    ['a credit return', (session) => f.sale(session, [line(1, cola, 1, 5)], { isReturn: true, paymentMethod: 'credit', creditDebtorName: 'A' })],
+    ['credit without a debtor', (session) => f.sale(session, [line(1, cola, 1, 100)], { paymentMethod: 'credit', creditDebtorName: '' })],
+    ['a discount of 150 %', (session) => f.sale(session, [line(1, cola, 1, 100)], { discountValue: new Decimal(150), discountIsPercent: true })],
+  ];
+  it.each(cases)('%s in a closed session', async (_name, input) => {
+    await f.database.executor.execute('UPDATE work_sessions SET closed_at = 1 WHERE id = ?', [sessionId]);
+    await refused(input(sessionId), 'لا توجد جلسة يوم مفتوحة');
+  });
+  it.each(cases)('%s in a session that does not exist', async (_name, input) => {
+    await refused(input(999), 'لا توجد جلسة يوم مفتوحة');
+  });
+});
+
 describe('createSaleInvoice writes', () => {
   it('a cash sale: invoice, lines, stock, audit row; no outbox work with v4 off', async () => {
     const invoice = await f.service.createSaleInvoice(f.sale(sessionId, [line(1, cola, 2, 2.5), line(2, chips, 1, 0.1)], { vatValue: new Decimal(10), vatIsPercent: true }));
@@ -94,6 +110,18 @@ describe('createSaleInvoice writes', () => {
     );
     expect([invoice.cashPaidAmount, invoice.digitalPaidAmount, invoice.creditPaidAmount, invoice.paymentRef]).toEqual([20, 10, 30, 'B:CIB|R:']);
     expect((await f.database.executor.query('SELECT amount FROM receivables'))[0]).toEqual({ amount: 70 });
+  });
+
+  it.each([
+    ['CARD', 'cash', [40, 0]],
+    ['', 'cash', [40, 0]],
+    [undefined, 'cash', [40, 0]],
+    [' Digital ', 'digital', [0, 40]],
+  ] as const)('a credit paid part by %j is stored as paid by %s, where its money went', async (method, stored, [cash, digital]) => {
+    const invoice = await f.service.createSaleInvoice(
+      f.sale(sessionId, [line(1, cola, 1, 100)], { paymentMethod: 'credit', creditDebtorName: 'A', creditPaidAmount: 40, ...(method === undefined ? {} : { creditPaidMethod: method }) }),
+    );
+    expect([invoice.creditPaidMethod, invoice.cashPaidAmount, invoice.digitalPaidAmount, invoice.creditPaidAmount]).toEqual([stored, cash, digital, 40]);
   });
 
   it('a credit sale with nothing paid stores no reference even with a bank', async () => {
@@ -159,6 +187,25 @@ describe('createSaleInvoice writes', () => {
     const sales = await Promise.all(Array.from({ length: 40 }, () => f.service.createSaleInvoice(f.sale(sessionId, [line(1, cola, 1, 1)]))));
     expect(sales.map((s) => s.invoiceNumber).sort((a, b) => a - b)).toEqual(Array.from({ length: 40 }, (_v, i) => i + 1));
     expect(await f.stock(cola)).toBe(960);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['a category no line uses', async () => {
+      const other = await f.rawMaterialCategory();
+      await f.database.executor.execute("UPDATE product_categories SET created_at = 'soon' WHERE id = ?", [other]);
+    }],
+    ['a recipe of another product', async () => {
+      const latte = await f.product('Latte', 0);
+      await f.link(latte, await f.product('Milk', 5), 1);
+      await f.database.executor.execute("UPDATE products SET price = 'ten' WHERE id = ?", [latte]);
+    }],
+  ])('a stored sale takes and gives back its stock though %s does not read', async (_name, damage) => {
+    const invoice = await f.service.createSaleInvoice(f.sale(sessionId, [line(1, cola, 4, 1)]));
+    await damage();
+    await f.service.applySaleStockDeltasForInvoice(invoice.id, { reverse: true });
+    expect(await f.stock(cola)).toBe(10);
+    await f.service.applySaleStockDeltasForInvoice(invoice.id);
+    expect(await f.stock(cola)).toBe(6);
   });
 
   it('movements-only mode still changes the column once and records the invoice as applied', async () => {

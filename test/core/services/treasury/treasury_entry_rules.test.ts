@@ -185,6 +185,22 @@ describe('deleting a debt payment row', () => {
     expect((await fx.executor.query('SELECT paid_amount, payment_status FROM payables'))[0]).toEqual({ paid_amount: 60, payment_status: 'unpaid' });
   });
 
+  // A hand edit or another build left a stored amount that is no number: what the debt is owed or paid
+  // after the payment goes cannot be worked out, so the delete is refused in words and nothing changes.
+  it.each([
+    ["the payment's amount", 'UPDATE receivable_payments SET amount = ?'],
+    ["the receivable's paid amount", 'UPDATE receivables SET paid_amount = ?'],
+    ["the receivable's amount", 'UPDATE receivables SET amount = ?'],
+  ])('refuses when %s does not read, and changes nothing', async (_name, sql) => {
+    fx = await makeLedgerFixture({ v4: true });
+    const id = await fx.row({ amount: '300' });
+    await receivablePayment(await receivable(1000, 1000), 300, id);
+    await fx.executor.execute(sql, ['three hundred']);
+    const before = await snapshot();
+    await expect(deleteTreasuryEntry(fx.ctx, id)).rejects.toThrow(new PosStateError(tr('treasury_delete_amount_unreadable')));
+    expect(await snapshot()).toEqual(before);
+  });
+
   it('leaves everything as it was when the last write fails, outbox included', async () => {
     fx = await makeLedgerFixture({ v4: true });
     const id = await fx.row({ amount: '300', syncUid: 'uid-1' });

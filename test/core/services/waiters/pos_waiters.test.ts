@@ -76,6 +76,17 @@ describe('waiters', () => {
     expect(await findActiveInvoiceInSessionByNumber(ex(), 7, sessionId)).toBeNull();
   });
 
+  it('moves an order away from a waiter whose stored row does not read whole, naming it in the audit row', async () => {
+    const a = await insertPosWaiter(fx.ctx, 'A');
+    const b = await insertPosWaiter(fx.ctx, 'B');
+    const order = await fx.invoice(sessionId, { number: 5, waiterId: a });
+    await ex().execute("UPDATE pos_waiters SET created_at = 'soon' WHERE id = ?", [a]);
+    await assignInvoiceToWaiter(fx.ctx, order, fx.userId, b);
+    expect((await ex().query('SELECT waiter_id FROM sale_invoices WHERE id = ?', [order]))[0]).toEqual({ waiter_id: b });
+    const [audit] = await ex().query<{ payload: string }>('SELECT payload FROM audit_logs');
+    expect(JSON.parse(audit?.payload ?? '{}')).toMatchObject({ fromWaiterId: a, fromWaiterName: 'A', toWaiterId: b, toWaiterName: 'B' });
+  });
+
   it('refuses moves in the stated order', async () => {
     const a = await insertPosWaiter(fx.ctx, 'A');
     const inactive = await fx.invoice(sessionId, { isActive: false });
@@ -128,6 +139,13 @@ describe('waiters', () => {
       ['A', 2, '10', '0', 1],
       ['بدون ويتر', 1, '5', '5', 0],
     ]);
+  });
+
+  it.each(["created_at = 'soon'", "server_seq = 'later'"])('names a waiter whose stored row does not read whole (%s) by its name, not as a deleted waiter', async (damage) => {
+    const a = await insertPosWaiter(fx.ctx, 'Sami');
+    await fx.invoice(sessionId, { grandTotal: '10', waiterId: a });
+    await ex().execute(`UPDATE pos_waiters SET ${damage} WHERE id = ?`, [a]);
+    expect((await waiterSessionSummary(ex(), sessionId)).map((r) => [r.waiterId, r.waiterName])).toEqual([[a, 'Sami']]);
   });
 
   it('lists orders by waiter key, payment note and ranked digits, deactivated orders included', async () => {

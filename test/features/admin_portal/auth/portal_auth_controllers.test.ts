@@ -15,6 +15,9 @@ import { seededOwnerPhone, seededStaffEmail } from '../../../support/shop_server
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { holdReply } from '../../../support/held_reply.ts';
 import { SecureStorageKeys } from '../../../../src/platform/secure_storage_keys.ts';
+import { secureStoreFileName } from '../../../../src/platform/node/node_secure_store.ts';
+import { mkdir, rename } from 'node:fs/promises';
+import { join } from 'node:path';
 
 let portal: PortalStandIn;
 
@@ -120,46 +123,84 @@ describe('the portal sign-in', () => {
   });
 });
 
+/** The three sign-ins, each filled in as a person types it, on the given session. */
+const signIns = [
+  ['owner', (session: PortalAuthSessionController) => {
+    const controller = new PortalAuthLoginController(session);
+    controller.phoneController.text = seededOwnerPhone;
+    controller.passwordController.text = 'owner-pass';
+    return { path: '/v2/api/admin/login', submit: (shown?: () => boolean) => controller.submit('SD', shown), typed: () => controller.passwordController.text };
+  }],
+  ['staff', (session: PortalAuthSessionController) => {
+    const controller = new PortalAuthStaffController(session);
+    controller.emailController.text = seededStaffEmail;
+    controller.passwordController.text = 'staff-pass';
+    return { path: '/v2/api/admin/staff/login', submit: (shown?: () => boolean) => controller.submit(shown), typed: () => controller.passwordController.text };
+  }],
+  ['new owner', (session: PortalAuthSessionController) => {
+    const controller = new PortalAuthRegisterController(session);
+    controller.displayNameController.text = 'Huda';
+    controller.emailController.text = 'huda@example.com';
+    controller.phoneController.text = '+966501234567';
+    controller.passwordController.text = 'secret-1';
+    controller.confirmPasswordController.text = 'secret-1';
+    return { path: '/v2/api/admin/register', submit: (shown?: () => boolean) => controller.submit('SA', shown), typed: () => controller.passwordController.text };
+  }],
+] as const;
+
 describe('a sign-in whose page was left before the reply', () => {
   // The back action stays live while a sign-in runs: once the person has gone back, a token the
   // server sends late must not sign this device in behind their back.
-  it.each([
-    ['owner', (session: PortalAuthSessionController, shown: () => boolean) => {
-      const controller = new PortalAuthLoginController(session);
-      controller.phoneController.text = seededOwnerPhone;
-      controller.passwordController.text = 'owner-pass';
-      return { path: '/v2/api/admin/login', submit: () => controller.submit('SD', shown) };
-    }],
-    ['staff', (session: PortalAuthSessionController, shown: () => boolean) => {
-      const controller = new PortalAuthStaffController(session);
-      controller.emailController.text = seededStaffEmail;
-      controller.passwordController.text = 'staff-pass';
-      return { path: '/v2/api/admin/staff/login', submit: () => controller.submit(shown) };
-    }],
-    ['new owner', (session: PortalAuthSessionController, shown: () => boolean) => {
-      const controller = new PortalAuthRegisterController(session);
-      controller.displayNameController.text = 'Huda';
-      controller.emailController.text = 'huda@example.com';
-      controller.phoneController.text = '+966501234567';
-      controller.passwordController.text = 'secret-1';
-      controller.confirmPasswordController.text = 'secret-1';
-      return { path: '/v2/api/admin/register', submit: () => controller.submit('SA', shown) };
-    }],
-  ] as const)('%s: stores no token and opens nothing', async (_who, make) => {
+  it.each(signIns)('%s: stores no token and opens nothing', async (_who, make) => {
     await portal.api.logout();
     const store = portal.fx.connection.secureStore;
     expect(await store.read(SecureStorageKeys.portalAdminAccessToken)).toBeNull();
     let shown = true;
     const session = accepted();
-    const { path, submit } = make(session, () => shown);
+    const { path, submit } = make(session);
     const held = holdReply(portal.server, `${path}$`);
-    const outcome = submit();
+    const outcome = submit(() => shown);
     await held.arrived();
     shown = false;
     await held.release();
     expect((await outcome).goToShops).toBe(false);
     expect(await store.read(SecureStorageKeys.portalAdminAccessToken)).toBeNull();
     expect(session.busy).toBe(false);
+  });
+});
+
+describe('a sign-in whose account read is slow', () => {
+  // After the token the account is read for the session's flags: until that ends the form stays
+  // busy, so the person sees the sign-in running and a second tap sends no second sign-in.
+  it('stays busy until the token is kept and the account read, then opens the shops', async () => {
+    await portal.api.logout();
+    const session = accepted();
+    const controller = new PortalAuthLoginController(session);
+    controller.phoneController.text = seededOwnerPhone;
+    controller.passwordController.text = 'owner-pass';
+    const held = holdReply(portal.server, '/v2/api/admin/me');
+    const outcome = controller.submit('SD');
+    await held.arrived();
+    expect(session.busy).toBe(true);
+    await held.release();
+    expect(await outcome).toEqual(portalAuthSuccess);
+    expect(session.busy).toBe(false);
+  });
+});
+
+describe('a sign-in this device cannot keep', () => {
+  // The token arrives, but its store refuses the write (a directory stands where its file goes):
+  // the person is told, stays on the page with what was typed, and may try again.
+  it.each(signIns)('%s: a failure in words, not a silent tap', async (_who, make) => {
+    await portal.api.logout();
+    const session = accepted();
+    const { submit, typed } = make(session);
+    const storePath = join(portal.fx.temp.dataDir, secureStoreFileName);
+    await rename(storePath, `${storePath}.aside`).catch(() => undefined);
+    await mkdir(storePath);
+    const outcome = await submit();
+    expect(outcome).toEqual(portalAuthFailure(tr('portal_sign_in_not_kept'), ''));
+    expect([session.busy, typed() !== '']).toEqual([false, true]);
   });
 });
 

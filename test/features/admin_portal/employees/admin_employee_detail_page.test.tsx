@@ -3,12 +3,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { putPosSettingsServices } from '../../../../src/app/pos_settings_wiring.ts';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
-import { tr } from '../../../../src/core/i18n/tr.ts';
+import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import { AdminEmployeeDetailPage } from '../../../../src/features/admin_portal/employees/index.ts';
 import { fixedNowMs } from '../../../core/network/network_fixture.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
 import { takeMessages } from '../treasury/portal_feedback.ts';
 
 let portal: PortalStandIn;
@@ -73,6 +74,36 @@ describe('the employee detail page drawn', () => {
     fireEvent.click(within(failure).getByRole('button', { name: tr('retry') }));
     await waitFor(() => expect(screen.getByTestId('employee-accrued-value').textContent).toBe('100.00'));
     expect(screen.queryByTestId('employee-failure')).toBeNull();
+  });
+
+  // The server's words stood alone as the failure, which said nothing of what could not be loaded.
+  it("a month that could not be read is said in the page's words, with the server's words under them", async () => {
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/people/employees/snapshot`, 'status_500');
+    renderWithHost(<AdminEmployeeDetailPage shopId={portal.shopId} shopName="Main" employee={await employeeRow()} close={() => undefined} />);
+    const alert = within(await screen.findByTestId('employee-failure')).getByRole('alert');
+    expect(alert.firstElementChild?.textContent).toBe(tr('failed_loading'));
+    expect(alert.lastElementChild?.textContent).toBe('stand-in fault');
+  });
+
+  // An entry of the shop's lists that is no record fell out of the month unsaid: it may be this employee's day.
+  it.each<[string, 'employeeAttendances' | 'employeeAdjustments']>([
+    ['the days', 'employeeAttendances'],
+    ['the adjustments', 'employeeAdjustments'],
+  ])('an entry of %s that is no record is said as left out, the rows that read shown', async (_name, list) => {
+    const row = await employeeRow();
+    const uid = String(row.external_id);
+    const day = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-02`;
+    const reply = {
+      success: true,
+      salarySummaryByEmployeeExternalId: { [uid]: { accruedSalary: '100', outstandingAdvance: '0', presentDaysMonth: 1, paidDaysMonth: 0 } },
+      employeeAttendances: [{ date: day, employee_external_id: uid, isPresent: true, isPaid: false, dailyAmount: 100 }],
+      employeeAdjustments: [],
+    };
+    await withTamperedReply(portal.server.url, (path) => path === `/v2/api/admin/shops/${portal.shopId}/people/employees/snapshot`, { ...reply, [list]: [...reply[list], 7] }, async () => {
+      renderWithHost(<AdminEmployeeDetailPage shopId={portal.shopId} shopName="Main" employee={row} close={() => undefined} />);
+      await waitFor(() => expect(screen.getByTestId('month-grid-day-2').getAttribute('data-state')).toBe('present'));
+    });
+    expect(within(screen.getByTestId('employee-main-panel')).getByTestId('portal-rows-left-out').textContent).toBe(trCount('portal_rows_left_out', 1, { count: '1' }));
   });
 
   it('an employee without a local id asked to be deleted is refused in words of a delete, not of a save', async () => {

@@ -1,9 +1,10 @@
 // The employees page's form against the stand-in shop server: bad input is said in the form, and
-// the form stays open with what was typed until the server has taken the employee.
+// the form stays open with what was typed until the server has taken the employee. The payroll page
+// of a period: what it shows of a reply short of a list, of an entry that is no record, of a failure.
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
-import { tr } from '../../../../src/core/i18n/tr.ts';
+import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import { AppNavigator } from '../../../../src/core/navigation/app_navigator.ts';
 import { AdminEmployeesPage, AdminEmployeesSnapshotPage, showAdminEmployeeFormDialog } from '../../../../src/features/admin_portal/employees/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
@@ -174,5 +175,74 @@ describe('the employee form while its answer is on the way', () => {
     expect(name.value).toBe('Sara');
     host.dismiss(host.dialogs.at(-1)!.id, 'barrier');
     expect(await closed).toBeUndefined();
+  });
+});
+
+const payrollPath = () => `/v2/api/admin/shops/${portal.shopId}/people/employees/snapshot`;
+const payrollBody = () => document.querySelector<HTMLElement>('[data-testid="employees-snapshot-body"]')!;
+
+const whole = {
+  success: true,
+  salarySummaryByEmployeeExternalId: { 'emp-1': { accruedSalary: '150.00' } },
+  employeeAttendances: [{ date: '2026-03-02', employee_external_id: 'emp-1', isPresent: true, isPaid: false, dailyAmount: '50.00' }],
+  employeeAdjustments: [{ type: 'bonus', amount: '20.00', employee_external_id: 'emp-1', comment: 'Eid' }],
+};
+
+async function openOn(reply: unknown): Promise<void> {
+  await withTamperedReply(portal.server.url, (path) => path === payrollPath(), reply, async () => {
+    renderWithHost(<AdminEmployeesSnapshotPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    await waitFor(() => expect(document.querySelector('[data-page="AdminEmployeesSnapshotPage"]')!.getAttribute('data-state')).toBe('idle'));
+  });
+}
+
+describe('the payroll page of a period', () => {
+  // An entry that is no record showed as a row of empty fields, as if the server had sent a blank day.
+  it.each<[string, 'employeeAttendances' | 'employeeAdjustments', string, string]>([
+    ['an attendance list', 'employeeAttendances', 'msg_112d271e', '2026-03-02 — emp-1'],
+    ['an adjustments list', 'employeeAdjustments', 'msg_91e51f3f', 'bonus 20.00'],
+  ])('%s with an entry that is no record shows the rows that read and says one was left out', async (_name, list, tab, shownTitle) => {
+    await openOn({ ...whole, [list]: [...whole[list], 'not a row'] });
+    fireEvent.click(screen.getByRole('tab', { name: tr(tab as 'msg_112d271e') }));
+    const rows = within(payrollBody()).getAllByTestId('snapshot-row');
+    expect(rows.map((row) => row.firstElementChild!.textContent)).toEqual([shownTitle]);
+    expect(within(payrollBody()).getByTestId('portal-rows-left-out').textContent).toBe(trCount('portal_rows_left_out', 1, { count: '1' }));
+  });
+
+  // Amounts stood as the server wrote them: "1234.5" beside "20.00", and a value that is no amount as if it were one.
+  it.each<[string, unknown, string]>([
+    ['a number', 20, '20.00'],
+    ['a text with one decimal', '1234.5', '1,234.50'],
+    ['a text that is no amount', 'abc', '—'],
+  ])('an adjustment and a day of %s show it as money', async (_name, amount, shown) => {
+    await openOn({ ...whole, employeeAttendances: [{ ...whole.employeeAttendances[0], dailyAmount: amount }], employeeAdjustments: [{ ...whole.employeeAdjustments[0], amount }] });
+    fireEvent.click(screen.getByRole('tab', { name: tr('msg_112d271e') }));
+    expect(within(payrollBody()).getByTestId('snapshot-row').lastElementChild!.textContent).toBe(tr('attendance_present_paid_row', { present: 'true', paid: 'false', amount: shown }));
+    fireEvent.click(screen.getByRole('tab', { name: tr('msg_91e51f3f') }));
+    expect(within(payrollBody()).getByTestId('snapshot-row').firstElementChild!.textContent).toBe(`bonus ${shown}`);
+  });
+
+  // A reply short of a list read as a period with no days, no adjustments or no salaries.
+  it.each<[string, string]>([
+    ['the attendance list', 'employeeAttendances'],
+    ['the adjustments list', 'employeeAdjustments'],
+    ['the salary summaries', 'salarySummaryByEmployeeExternalId'],
+  ])('a reply without %s is a failure with its retry, not an empty tab', async (_name, key) => {
+    const short: Record<string, unknown> = { ...whole };
+    delete short[key];
+    await openOn(short);
+    expect(screen.queryByRole('tab')).toBeNull();
+    expect(within(payrollBody()).getByRole('alert').textContent).toBe(tr('failed_loading'));
+    expect(within(payrollBody()).getByRole('button', { name: tr('retry') })).toBeTruthy();
+  });
+
+  it('a failing server is said in the page words with the server words under them, and the retry asks again', async () => {
+    portal.server.injectFault(payrollPath(), 'status_500');
+    renderWithHost(<AdminEmployeesSnapshotPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    const alert = await within(payrollBody()).findByRole('alert');
+    expect(alert.firstElementChild!.textContent).toBe(tr('failed_loading'));
+    expect(alert.textContent).toContain('stand-in fault');
+    fireEvent.click(within(payrollBody()).getByRole('button', { name: tr('retry') }));
+    await screen.findByRole('tab', { name: tr('msg_2f22b3b5') });
+    expect(portal.requestsTo(payrollPath())).toHaveLength(2);
   });
 });

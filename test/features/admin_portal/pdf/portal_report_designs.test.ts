@@ -280,6 +280,25 @@ describe('the digital payments report', () => {
     expect(lineWith(text, tr('msg_f23e3800'), 'transaction')).toBeDefined();
   });
 
+  // In English the count in brackets joined the Arabic currency symbol's run and stood between the amount and its currency.
+  it.each([
+    ['en', ['AMOUNT', 'CURRENCY', '(7)', 'WORD']],
+    ['ar', ['WORD', '(7)', 'CURRENCY', 'AMOUNT']],
+  ] as const)('in %s keeps the revenue beside its currency and the count after them, seen from the left: %j', async (language, expected) => {
+    locale.setLocale(language);
+    const doc = adminPortalDigitalPaymentsDocument('', font, [], 'P', 'Main', { income_total: 1234.5, income_count: 7 }, now);
+    const words = pdfWords(await renderDocumentPdf(doc, documents));
+    const amount = words.find((word) => word.text === '1,234.50')!;
+    // poppler gives an Arabic word's letters in the order they stand from the left, a ligature's together.
+    const letters = (text: string) => [...text].sort().join('');
+    const seen = words
+      .filter((word) => word.yMin === amount.yMin && word.xMin < (language === 'en' ? Infinity : amount.xMax + 1) && word.xMax > (language === 'en' ? amount.xMin - 1 : -Infinity))
+      .sort((a, b) => a.xMin - b.xMin)
+      .map((word) => (word === amount ? 'AMOUNT' : letters(word.text) === letters(trCount('msg_252df622', 7)) ? 'WORD' : /^[\u0600-\u06FF.]+$/.test(word.text) ? 'CURRENCY' : word.text));
+    // poppler splits the symbol's letters into words of their own: one currency, however many words.
+    expect(seen.filter((word, index) => word !== 'CURRENCY' || seen[index - 1] !== 'CURRENCY')).toEqual(expected);
+  });
+
   // The two summary rows count the same thing: each number takes its own form, in both rows alike.
   it.each([
     ['en', 1, 'transaction'],

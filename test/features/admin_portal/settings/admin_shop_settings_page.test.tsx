@@ -58,6 +58,21 @@ describe('the shop settings page', () => {
     expect(Number(counter.pos_sales_settings_updated_at_ms)).toBeGreaterThan(0);
   });
 
+  // The names past the 80th were dropped under a plain "banks saved", and the reload took them from the field unsaid.
+  it.each<[string, number, () => string]>([
+    ['85 names saves the first 80 and says the rest were not saved', 85, () => `${tr('with_sale_when')}\n${tr('portal_banks_over_limit', { max: '80' })}`],
+    ['80 names saves them all in the plain words', 80, () => tr('with_sale_when')],
+  ])('a list of %s', async (_name, count, said) => {
+    const { host } = renderWithHost(page());
+    await shownForm();
+    const names = Array.from({ length: count }, (_, index) => `Bank ${index + 1}`);
+    type(tr('msg_9875915f'), names.join('\n'));
+    fireEvent.click(screen.getByTestId('save-banks'));
+    await screen.findByText(tr('done_save_5'));
+    expect(takeMessages(host)).toEqual([{ message: tr('done_save_5'), subMessage: said(), isError: false }]);
+    expect((await counterSettings()).pos_sales_digital_bank_names).toEqual(names.slice(0, 80));
+  });
+
   it('keeps what was typed in another section when one section saves and the page reloads', async () => {
     renderWithHost(page());
     await shownForm();

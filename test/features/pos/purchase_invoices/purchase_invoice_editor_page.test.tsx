@@ -95,6 +95,29 @@ describe('the purchase invoice editor page', () => {
     await f.database.executor.execute('ALTER TABLE products_away RENAME TO products');
   });
 
+  // The product is put out of sale between the search listing it and the tap on it.
+  it.each([
+    ['a line takes another product', 'change_product'],
+    ['a product is added', 'add_product'],
+  ] as const)('refuses an inactive product in the error style when %s, and the lines stay as they were', async (_when, button) => {
+    const pepsi = await f.product('Pepsi', { price: 12 });
+    await f.controller.loadAll();
+    await openOnColaDraft();
+    fireEvent.click(screen.getByRole('button', { name: tr(button) }));
+    const rows = await screen.findAllByTestId('purchase-product-search-row');
+    await settle();
+    await f.database.executor.execute('UPDATE products SET is_active = 0 WHERE id = ?', [pepsi]);
+    fireEvent.click(within(rows.find((row) => row.textContent.includes('Pepsi'))!).getByText('Pepsi'));
+    const said = await waitFor(() => {
+      const found = screen.queryAllByRole('dialog').find((dialog) => dialog.querySelector('[data-style]') !== null);
+      if (found === undefined) throw new Error('no message dialog');
+      return found;
+    });
+    expect([said.textContent.includes(tr('product_un_active')), said.querySelector('[data-style]')?.getAttribute('data-style')]).toEqual([true, 'error']);
+    expect(screen.getByText('PRD-001')).toBeTruthy();
+    expect(screen.queryByText(`PRD-00${pepsi}`)).toBeNull();
+  });
+
   it('says a catalog it cannot read before the barcode editor opens, and opens no editor over the catalog held before', async () => {
     await openOnColaDraft();
     await f.database.executor.execute('ALTER TABLE products RENAME TO products_away');

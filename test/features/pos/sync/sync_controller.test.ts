@@ -166,7 +166,8 @@ describe('SyncController.syncData', () => {
 
   it.each([
     ['a network failure', new Error('connection refused'), 'NETWORK', tr('from_server_8')],
-    ['any other error', new Error('disk full'), tr('error_in_2', { e: '\u2068disk full\u2069' }), tr('error')],
+    // The device's own text is the line under the page's words, never inside them.
+    ['any other error', new Error('SQLITE_FULL: database or disk is full'), tr('sync_data_failed'), 'SQLITE_FULL: database or disk is full'],
   ])('%s is logged and reported', async (_name, error, text, sub) => {
     const controller = await started();
     f.engine = { ...f.engine, syncDataToServer: () => Promise.reject(error) };
@@ -331,6 +332,14 @@ describe('SyncController catalog and image pulls', () => {
     await controller.pullCatalogAndApplyPendingMovements();
     expect(f.messages).toEqual([{ title: trCount('done_pull_stock', 3, { added: 3, ignore_note: trCount('done_not_on', 2, { ignored: 2 }) }), isError: false }]);
     expect(controller.statusText).toBe(tr('msg_bb7bde92', { sync_live_status: tr('products_23'), ignored: 2 }));
+  });
+
+  it('a catalog pull that throws says it in its own words, the device\'s text under them', async () => {
+    const controller = await started();
+    f.orchestration = { ...f.orchestration, pullSafetyGuardAllowsPull: () => Promise.resolve(true) };
+    f.inventory = { ...f.inventory, catalogPendingMovementsPull: () => Promise.reject(new TypeError("Cannot read properties of undefined (reading 'id')")) };
+    await controller.pullCatalogAndApplyPendingMovements();
+    expect(f.messages).toEqual([{ title: tr('catalog_pull_failed'), subMessage: "Cannot read properties of undefined (reading 'id')", isError: true }]);
   });
 });
 

@@ -91,8 +91,8 @@ describe('the sync controller over the real database', () => {
   it('reports a session that throws as an error instead of failing', async () => {
     await controller.syncData();
     expect(controller.isLoading).toBe(false);
-    expect(controller.errorMessage).toBe(tr('error_in_2', { e: '\u2068the session broke\u2069' }));
-    expect(shown.at(-1)).toMatchObject({ title: controller.errorMessage, subMessage: tr('error'), isError: true });
+    expect(controller.errorMessage).toBe(tr('sync_data_failed'));
+    expect(shown.at(-1)).toMatchObject({ title: controller.errorMessage, subMessage: 'the session broke', isError: true });
   });
 });
 

@@ -108,6 +108,8 @@ describe('the sync page told a refusal the server answered with', () => {
       const controller = Get.find(SyncController);
       if (detail === null) expect(controller.statusText).toBe(title());
       else expect(controller.statusText).toBe(`${textsEn.failed_from_server}: ${detail}`);
+      // The failure outlives a restart: the page read afresh must not call the counter synced.
+      expect(await SyncHealthPrefs.to.lastError()).toBe(controller.statusText);
     });
   });
 });

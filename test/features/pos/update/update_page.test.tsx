@@ -14,7 +14,7 @@ function launcher(answer: boolean) {
 
 async function show(result: UpdateCheckResult, answer = true) {
   const urls = launcher(answer);
-  renderWithHost(<UpdatePage check={() => Promise.resolve(result)} urlLauncher={urls} />);
+  renderWithHost(<UpdatePage check={() => Promise.resolve(result)} urlLauncher={urls} onBack={() => undefined} />);
   await settle();
   return urls;
 }
@@ -28,7 +28,8 @@ describe('UpdatePage', () => {
   it('shows the new version and opens its link outside the app', async () => {
     const urls = await show({ kind: 'update', version: '3.8.0', notes: 'Faster sync', url: 'https://shop.example/app.apk' });
     expect(screen.getByText(textsEn.refresh_new)).toBeTruthy();
-    expect(screen.getByText('Faster sync')).toBeTruthy();
+    // The server's notes read in their own direction, whatever the page's.
+    expect(screen.getByText('Faster sync').getAttribute('dir')).toBe('auto');
     expect(screen.getByText(words(textsEn.msg_94e28744.replace('@version', '3.8.0')))).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: textsEn.refresh_3 }));
     await settle();
@@ -60,7 +61,7 @@ describe('UpdatePage', () => {
     ['a reply that is not an update entry', { kind: 'error', messageKey: 'from_server_un' }, textsEn.from_server_un, null],
   ])('%s is said once, on the page with its retry, never as "no new update"; the retry asks again', async (_name, failure, message, detail) => {
     const answers: UpdateCheckResult[] = [failure, { kind: 'update', version: '3.8.0', notes: '', url: 'https://shop.example/app.apk' }];
-    renderWithHost(<UpdatePage check={() => Promise.resolve(answers.shift()!)} urlLauncher={launcher(true)} />);
+    renderWithHost(<UpdatePage check={() => Promise.resolve(answers.shift()!)} urlLauncher={launcher(true)} onBack={() => undefined} />);
     await settle();
     const alert = screen.getByRole('alert');
     expect(alert.textContent).toBe(message + (detail ?? ''));

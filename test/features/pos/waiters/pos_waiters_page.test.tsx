@@ -63,6 +63,17 @@ async function managerBoardWithSami(...orders: number[]): Promise<void> {
   await showPage();
 }
 
+/** A manager's board where Sami has an order of 25 and one whose stored total does not read. */
+async function boardWithAnUnreadableTotalOfSami(): Promise<void> {
+  await p.signIn(UserRole.manager);
+  await waitersOn();
+  const sami = await waiter('Sami');
+  await order(1, { waiterId: sami, total: '25' });
+  const odd = await order(2, { waiterId: sami, total: '4' });
+  await p.print.db.database.executor.execute("UPDATE sale_invoices SET grand_total = 'twelve' WHERE id = ?", [odd]);
+  await showPage();
+}
+
 async function showPage(): Promise<void> {
   renderWithHost(<PosWaitersPage services={services()} />);
   await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
@@ -228,17 +239,28 @@ describe('the waiters page', () => {
   });
 
   it("an order whose stored total does not read is said under its waiter's total on the board, not added as 0", async () => {
-    await p.signIn(UserRole.manager);
-    await waitersOn();
-    const sami = await waiter('Sami');
-    await order(1, { waiterId: sami, total: '25' });
-    const odd = await order(2, { waiterId: sami, total: '4' });
-    await p.print.db.database.executor.execute("UPDATE sale_invoices SET grand_total = 'twelve' WHERE id = ?", [odd]);
-    await showPage();
+    await boardWithAnUnreadableTotalOfSami();
     const [row] = await screen.findAllByTestId('waiters-summary-row');
     // Not marked paid: said under the unpaid amount as well.
     const note = trCount('waiters_summary_amounts_left_out', 1, { count: '1' });
     expect(within(row!).getAllByTestId('waiters-summary-amounts-left-out').map((left) => left.textContent)).toEqual([note, note]);
+  });
+
+  it('the headline naming the highest total says when an order of it does not read, rather than give the total as whole', async () => {
+    await boardWithAnUnreadableTotalOfSami();
+    const headline = await screen.findByTestId('waiters-headline');
+    expect(withoutIsolates(headline.textContent)).toContain('Sami');
+    expect(headline.textContent).toContain(trCount('waiters_summary_amounts_left_out', 1, { count: '1' }));
+  });
+
+  it("the assign section's title sets the waiter's name apart from the words around it", async () => {
+    await p.signIn(UserRole.manager);
+    await waitersOn();
+    await waiter('Sami 2');
+    await showPage();
+    await chooseFilter('Sami 2');
+    const section = await screen.findByTestId('waiters-assign-section');
+    expect(section.textContent).toContain(`${tr('msg_6fae99cd')} \u2068Sami 2\u2069`);
   });
 
   it('adds and renames a waiter through the dialog, and deletes it after the question', async () => {

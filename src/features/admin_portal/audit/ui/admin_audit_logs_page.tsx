@@ -133,7 +133,11 @@ export const AdminAuditLogsPage = observer(function AdminAuditLogsPage({ shopId,
       </Box>
       <Box sx={{ borderTop: '1px solid #E0E0E0', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <PullToRefresh testId="audit-list" onRefresh={() => controller.pullRefresh()}>
-          {!(controller.error !== null && controller.rows.length === 0) && <PortalRowsLeftOutNotice count={controller.rowsLeftOut} />}
+          {!(controller.error !== null && controller.rows.length === 0) && controller.rowsLeftOut > 0 && (
+            <Box sx={{ px: `${margin}px` }}>
+              <PortalRowsLeftOutNotice count={controller.rowsLeftOut} />
+            </Box>
+          )}
           {controller.loading && controller.rows.length === 0 ? (
             <Stack sx={{ height: 200, alignItems: 'center', justifyContent: 'center' }}>
               <CircularProgress />

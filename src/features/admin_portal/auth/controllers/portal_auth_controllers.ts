@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { Get } from '../../../../core/get.ts';
+import { debugLog } from '../../../../core/error/debug_log.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { tryParsePhoneWithCountry, type CountryCode } from '../../../../core/phone/index.ts';
@@ -70,15 +71,30 @@ const alwaysShown: PortalAuthStillShown = () => true;
 // A person who went back before the reply has cancelled: a late token must not sign the device in.
 const leftOutcome: PortalAuthOutcome = { goToShops: false, closePage: false, title: null, subMessage: null, isError: false };
 
-async function afterToken(result: PortalAuthResult, shown: PortalAuthStillShown): Promise<PortalAuthOutcome> {
-  if (!shown()) return leftOutcome;
-  if (!result.hasToken) return portalAuthFailure(result.displayError, '');
-  await PortalAdminApi.to.persistTokenFromResponse(result.body!);
+/**
+ * Keeps the token the server gave and opens the portal. A token this device cannot store would sign
+ * nobody in: the person is told and stays on the page, with what was typed, to try again.
+ */
+async function keepToken(reply: Readonly<Record<string, unknown>>): Promise<PortalAuthOutcome> {
+  try {
+    await PortalAdminApi.to.persistTokenFromResponse(reply);
+  } catch (error) {
+    debugLog('Portal sign-in not kept: ', error);
+    return portalAuthFailure(tr('portal_sign_in_not_kept'), '');
+  }
   // Never throws; a slow server must not keep a signed-in owner on the sign-in page.
   void Get.find(PushTokenRegistrar).registerIfPossible();
   return portalAuthSuccess;
 }
 
+async function afterToken(result: PortalAuthResult, shown: PortalAuthStillShown): Promise<PortalAuthOutcome> {
+  if (!shown()) return leftOutcome;
+  if (!result.hasToken) return portalAuthFailure(result.displayError, '');
+  return keepToken(result.body!);
+}
+
+// Busy through the token's keeping and the account read after it, not only the sign-in request:
+// until then nothing shows the sign-in running, and a second tap would sign in again.
 async function busyWhile<T>(session: PortalAuthSessionController, work: () => Promise<T>): Promise<T> {
   session.setBusy(true);
   try {
@@ -104,8 +120,7 @@ export class PortalAuthLoginController {
     if (!session.validateTermsAccepted()) return portalAuthFailure(tr('alert'), tr('portal_auth_terms_required'));
     const phone = internationalPhone(this.phoneController.text, country);
     if (phone === null) return portalAuthFailure(tr('alert'), tr('phone_un_or'));
-    const result = await busyWhile(session, () => PortalAdminApi.to.login(this.passwordController.text, phone));
-    return afterToken(result, shown);
+    return busyWhile(session, async () => afterToken(await PortalAdminApi.to.login(this.passwordController.text, phone), shown));
   }
 }
 
@@ -123,8 +138,7 @@ export class PortalAuthStaffController {
   async submit(shown: PortalAuthStillShown = alwaysShown): Promise<PortalAuthOutcome> {
     const session = this._session;
     if (!session.validateTermsAccepted()) return portalAuthFailure(tr('alert'), tr('portal_auth_terms_required'));
-    const result = await busyWhile(session, () => PortalAdminApi.to.staffLogin(this.emailController.text.trim(), this.passwordController.text));
-    return afterToken(result, shown);
+    return busyWhile(session, async () => afterToken(await PortalAdminApi.to.staffLogin(this.emailController.text.trim(), this.passwordController.text), shown));
   }
 }
 
@@ -153,16 +167,14 @@ export class PortalAuthRegisterController {
     if (this.passwordController.text !== this.confirmPasswordController.text) return alert('password_password_un_2');
     const name = this.displayNameController.text.trim();
     if (name === '') return alert('name_required');
-    const reply = await busyWhile(session, () => PortalAdminApi.to.register(name, email, this.passwordController.text, phone));
-    if (!shown()) return leftOutcome;
-    const token = reply?.access_token;
-    if (reply !== null && token !== null && token !== undefined && messageText(token) !== '') {
-      await PortalAdminApi.to.persistTokenFromResponse(reply);
-      void Get.find(PushTokenRegistrar).registerIfPossible();
-      return portalAuthSuccess;
-    }
-    const message = reply?.message === null || reply?.message === undefined ? '' : messageText(reply.message).trim();
-    return portalAuthFailure(tr('failed_37'), message !== '' ? message : tr('from_32'));
+    return busyWhile(session, async () => {
+      const reply = await PortalAdminApi.to.register(name, email, this.passwordController.text, phone);
+      if (!shown()) return leftOutcome;
+      const token = reply?.access_token;
+      if (reply !== null && token !== null && token !== undefined && messageText(token) !== '') return keepToken(reply);
+      const message = reply?.message === null || reply?.message === undefined ? '' : messageText(reply.message).trim();
+      return portalAuthFailure(tr('failed_37'), message !== '' ? message : tr('from_32'));
+    });
   }
 }
 

@@ -141,6 +141,13 @@ export class AdminEmployeeDetailController {
     return this.loaded ? rowsOfEmployee(this.payload!.employeeAdjustments, this.externalId) : [];
   }
 
+  /** Entries of the shop's two lists that are no record: whose they are cannot be told, so they are said rather than dropped. */
+  get rowsLeftOut(): number {
+    if (!this.loaded) return 0;
+    const unread = (list: unknown) => (Array.isArray(list) ? list.filter((entry) => !isJsonObject(entry)).length : 0);
+    return unread(this.payload!.employeeAttendances) + unread(this.payload!.employeeAdjustments);
+  }
+
   get monthAttendance(): Map<number, JsonMap> {
     return _monthAttendanceMap(this.attendances, this.currentMonth);
   }

@@ -1,6 +1,34 @@
 import { format } from 'date-fns';
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import type { PortalAdminApi, PortalReply } from '../../shared/index.ts';
+import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
+import { portalReplyMessage, readPortalRows, type PortalAdminApi, type PortalReply } from '../../shared/index.ts';
+
+type SnapshotRow = Record<string, unknown>;
+
+/** What the page shows of a reply: its three lists, each with the entries it could not read, or why it shows none. */
+export type SnapshotView =
+  | {
+      readonly kind: 'loaded';
+      readonly summary: readonly (readonly [string, unknown])[];
+      readonly attendances: readonly SnapshotRow[];
+      readonly attendancesLeftOut: number;
+      readonly adjustments: readonly SnapshotRow[];
+      readonly adjustmentsLeftOut: number;
+    }
+  | { readonly kind: 'failed'; readonly detail: string };
+
+/**
+ * A reply short of a list is no answer: shown, it would read as a period without days, adjustments
+ * or salaries. An entry that is no record is left out and counted rather than shown as a blank row.
+ */
+export function snapshotView(reply: PortalReply): SnapshotView {
+  if (reply.success !== true) return { kind: 'failed', detail: portalReplyMessage(reply) };
+  const { salarySummaryByEmployeeExternalId: summary, employeeAttendances, employeeAdjustments } = reply;
+  if (!isJsonObject(summary) || !Array.isArray(employeeAttendances) || !Array.isArray(employeeAdjustments)) return { kind: 'failed', detail: '' };
+  const attendances = readPortalRows(employeeAttendances);
+  const adjustments = readPortalRows(employeeAdjustments);
+  return { kind: 'loaded', summary: Object.entries(summary), attendances: attendances.rows, attendancesLeftOut: attendances.leftOut, adjustments: adjustments.rows, adjustmentsLeftOut: adjustments.leftOut };
+}
 
 /** The month so far: its first day to today, local dates. */
 export function monthSoFar(now: Date): { readonly from: string; readonly to: string } {
@@ -40,6 +68,10 @@ export class AdminEmployeesSnapshotController {
 
   setTo(text: string): void {
     this.to = text;
+  }
+
+  get view(): SnapshotView | null {
+    return this.reply === null ? null : snapshotView(this.reply);
   }
 
   async fetch(): Promise<void> {

@@ -20,7 +20,7 @@ import { PeopleV2CalendarDate } from '../../../../core/sync/domains/people/peopl
 import { FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { MonthGrid } from '../../../pos/employees/index.ts';
-import { PortalLoadFailure, portalPageBodySx, portalPageSx, PortalTitleBar } from '../../shared/index.ts';
+import { PortalLoadFailure, portalPageBodySx, portalPageSx, PortalRowsLeftOutNotice, PortalTitleBar } from '../../shared/index.ts';
 import type { AdminEmployeeDetailController } from '../controllers/admin_employee_detail_controller.ts';
 import { _syncSnapshotBool, type JsonMap } from '../model/employee_detail_values.ts';
 import { EmployeeAdjustmentsList } from '../widgets/employee_adjustment_card.tsx';
@@ -113,6 +113,7 @@ const MainPanel = observer(function MainPanel({ controller }: { readonly control
         </Stack>
       ) : (
         <>
+          <PortalRowsLeftOutNotice count={controller.rowsLeftOut} />
           <EmployeeMonthCalendar controller={controller} />
           <Typography sx={{ fontWeight: 800 }}>{tr('msg_071aaa6b')}</Typography>
           <EmployeeAdjustmentsList rows={controller.adjustments} />
@@ -177,7 +178,7 @@ export const AdminEmployeeDetailPage = observer(function AdminEmployeeDetailPage
       <Box data-state={controller.loading ? 'loading' : failed ? 'failed' : 'idle'} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {failed ? (
           <Box data-testid="employee-failure">
-            <PortalLoadFailure message={failure === '' ? tr('failed_loading') : failure} onRetry={() => void controller.fetch()} />
+            <PortalLoadFailure message={tr('failed_loading')} detail={failure} onRetry={() => void controller.fetch()} />
           </Box>
         ) : wide ? (
           <Stack direction="row" sx={{ flex: 1, minHeight: 0 }}>

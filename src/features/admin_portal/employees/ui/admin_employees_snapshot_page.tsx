@@ -13,17 +13,14 @@ import { useEffect, useState } from 'react';
 import { Get, PlatformToken } from '../../../../core/get.ts';
 import type { Platform } from '../../../../platform/index.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
-import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
-import { PortalAdminApi, portalPageBodySx, portalPageSx, PortalTitleBar } from '../../shared/index.ts';
+import { PortalAdminApi, PortalLoadFailure, portalPageBodySx, portalPageSx, PortalRowsLeftOutNotice, PortalTitleBar } from '../../shared/index.ts';
 import { AdminEmployeesSnapshotController, snapshotValueText } from '../controllers/admin_employees_snapshot_controller.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { _moneyStr } from '../model/employee_detail_values.ts';
 
-type Row = Readonly<Record<string, unknown>>;
-
-const listOf = (value: unknown): Row[] => (Array.isArray(value) ? value.map((item) => (isJsonObject(item) ? item : {})) : []);
 const textOf = (value: unknown): string => (value === undefined || value === null ? '' : messageText(value));
 const asReceived = (value: unknown): string => (value === undefined || value === null ? 'null' : messageText(value));
 
@@ -44,8 +41,7 @@ export const AdminEmployeesSnapshotPage = observer(function AdminEmployeesSnapsh
     void controller.fetch();
     return () => controller.close();
   }, [controller]);
-  const reply = controller.reply;
-  const summary = reply !== null && isJsonObject(reply.salarySummaryByEmployeeExternalId) ? Object.entries(reply.salarySummaryByEmployeeExternalId) : [];
+  const view = controller.view;
   return (
     <Box component="main" data-page="AdminEmployeesSnapshotPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
       <PortalTitleBar title={tr('msg_3a313d3d', { shop_name: nameIsolate(shopName) })} onBack={close}>
@@ -67,28 +63,35 @@ export const AdminEmployeesSnapshotPage = observer(function AdminEmployeesSnapsh
               <CircularProgress />
             </Stack>
           )}
-          {reply !== null &&
-            (reply.success === true ? (
-              <>
-                <Tabs value={tab} onChange={(_event, index: number) => setTab(index)} variant="fullWidth">
-                  <Tab label={tr('msg_2f22b3b5')} />
-                  <Tab label={tr('msg_112d271e')} />
-                  <Tab label={tr('msg_91e51f3f')} />
-                </Tabs>
-                <Stack spacing={1}>
-                  {tab === 0 && summary.map(([id, value]) => <Line key={id} title={id} detail={snapshotValueText(value)} />)}
-                  {tab === 1 &&
-                    listOf(reply.employeeAttendances).map((row, index) => (
-                      <Line key={index} title={`${textOf(row.date)} — ${textOf(row.employee_external_id)}`} detail={tr('attendance_present_paid_row', { present: asReceived(row.isPresent), paid: asReceived(row.isPaid), amount: textOf(row.dailyAmount) })} />
+          {view?.kind === 'loaded' && (
+            <>
+              <Tabs value={tab} onChange={(_event, index: number) => setTab(index)} variant="fullWidth">
+                <Tab label={tr('msg_2f22b3b5')} />
+                <Tab label={tr('msg_112d271e')} />
+                <Tab label={tr('msg_91e51f3f')} />
+              </Tabs>
+              <Stack spacing={1}>
+                {tab === 0 && view.summary.map(([id, value]) => <Line key={id} title={id} detail={snapshotValueText(value)} />)}
+                {tab === 1 && (
+                  <>
+                    <PortalRowsLeftOutNotice count={view.attendancesLeftOut} />
+                    {view.attendances.map((row, index) => (
+                      <Line key={index} title={`${textOf(row.date)} — ${textOf(row.employee_external_id)}`} detail={tr('attendance_present_paid_row', { present: asReceived(row.isPresent), paid: asReceived(row.isPaid), amount: _moneyStr(row.dailyAmount) })} />
                     ))}
-                  {tab === 2 && listOf(reply.employeeAdjustments).map((row, index) => <Line key={index} title={`${textOf(row.type)} ${textOf(row.amount)}`} detail={`${textOf(row.employee_external_id)} ${textOf(row.comment)}`} />)}
-                </Stack>
-              </>
-            ) : (
-              <Typography role="alert" sx={{ textAlign: 'center', py: 4 }}>
-                {textOf(reply.message).trim() || tr('failed_loading')}
-              </Typography>
-            ))}
+                  </>
+                )}
+                {tab === 2 && (
+                  <>
+                    <PortalRowsLeftOutNotice count={view.adjustmentsLeftOut} />
+                    {view.adjustments.map((row, index) => (
+                      <Line key={index} title={`${textOf(row.type)} ${_moneyStr(row.amount)}`} detail={`${textOf(row.employee_external_id)} ${textOf(row.comment)}`} />
+                    ))}
+                  </>
+                )}
+              </Stack>
+            </>
+          )}
+          {view?.kind === 'failed' && <PortalLoadFailure message={tr('failed_loading')} detail={view.detail} onRetry={() => void controller.fetch()} />}
         </Stack>
       </Box>
     </Box>

@@ -9,6 +9,7 @@ import ThumbUp from '@mui/icons-material/ThumbUp';
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import type { ReactElement } from 'react';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { merchantColors, withOpacity } from '../../../../theme/editorial_merchant/index.ts';
@@ -18,9 +19,11 @@ const ink65 = withOpacity(merchantColors.ink, 0.65);
 
 export function MarketplaceStatusGlyph({ icon, size, color }: { readonly icon: MarketplaceStatusIcon; readonly size: number; readonly color: string }): ReactElement {
   const sx = { fontSize: size, color };
+  // The sent arrow points the way the line reads; the right-to-left style pass leaves transforms alone.
+  const rightToLeft = useTheme().direction === 'rtl';
   switch (icon) {
     case 'send':
-      return <Send sx={sx} />;
+      return <Send sx={rightToLeft ? { ...sx, transform: 'scaleX(-1)' } : sx} />;
     case 'read_mail':
       return <MarkEmailRead sx={sx} />;
     case 'thumb_up':

@@ -1,4 +1,6 @@
+import { isolateIn } from '../../../../core/documents/bidi_isolate.ts';
 import { renderDocumentPdf } from '../../../../core/documents/document_layout.ts';
+import { AppPdfLocale } from '../../../../core/i18n/app_pdf_locale.ts';
 import type { Block, DocumentSpec } from '../../../../core/documents/document_model.ts';
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import type { Documents } from '../../../../platform/index.ts';
@@ -24,9 +26,13 @@ function _paymentsTable(font: PrintFont, rows: readonly ReportRow[]): Block {
 
 const countOf = (value: unknown, fallback: number) => (value === null || value === undefined ? String(fallback) : C.valueText(value));
 
-/** A flow's money and how many transactions made it, the word in the form that number takes. */
+/**
+ * A flow's money and how many transactions made it, the word in the form that number takes. The
+ * money is isolated in the page's direction: on an English page the bracketed count would join the
+ * Arabic currency symbol's run and stand between the amount and its currency.
+ */
 function _countedTotal(total: unknown, count: string, word: 'msg_252df622' | 'msg_869d88ce'): string {
-  return `${portalMoneyGs(total)} (${count}) ${trCount(word, Number(count))}`;
+  return `${isolateIn(AppPdfLocale.textDirection, portalMoneyGs(total))} (${count}) ${trCount(word, Number(count))}`;
 }
 
 /**

@@ -109,11 +109,6 @@ export function salesProductsFromApi(list: unknown): SaleCategoryProductSummary[
   return mapsOf(list).map(saleProductOf);
 }
 
-/** The product rows whose figures read, and how many did not: their zeros would enter the category sums. */
-export function readSalesProducts(list: unknown): { readonly rows: SaleCategoryProductSummary[]; readonly leftOut: number } {
-  return readPortalRows(list, (entry) => ([entry.unit_price, entry.sold_qty, entry.returned_qty, entry.net_line_money].every(readableAmount) ? saleProductOf(entry) : null));
-}
-
 /** The product lines that read, and how many did not in all and per category. */
 export interface SalesProductRows {
   readonly rows: SaleCategoryProductSummary[];
@@ -124,17 +119,16 @@ export interface SalesProductRows {
 const salesLineAmountKeys = ['unit_price', 'sold_qty', 'returned_qty', 'net_line_money'] as const;
 
 /**
- * As `salesProductsFromApi`, but a line that is no map, or whose amount is sent and is no decimal,
- * is left out and counted, under its category when it names one: read as 0 it passed for a sale of nothing.
+ * A line that is no map, or whose amount is sent and is no decimal, is left out and counted, under its
+ * category when it names one: read as 0 it passed for a sale of nothing and entered the category sums.
  */
 export function readSalesProductRows(list: unknown): SalesProductRows {
   const rows: SaleCategoryProductSummary[] = [];
   const leftOutByCategory = new Map<string, number>();
   let leftOut = 0;
   for (const entry of Array.isArray(list) ? (list as unknown[]) : []) {
-    const readable = isJsonObject(entry) && salesLineAmountKeys.every((key) => entry[key] === null || entry[key] === undefined || _dOrNull(entry[key]) !== null);
-    if (readable) {
-      rows.push(...salesProductsFromApi([entry]));
+    if (isJsonObject(entry) && salesLineAmountKeys.every((key) => readableAmount(entry[key]))) {
+      rows.push(saleProductOf(entry));
       continue;
     }
     leftOut += 1;

@@ -42,7 +42,7 @@ import {
   readLedgerLines,
   readableSessionSummary,
   readLedgerSummaries,
-  readSalesProducts,
+  readSalesProductRows,
   readSessionTreasury,
   shiftCountsFromApi,
   type AdminLedgerCategorySummary,
@@ -157,7 +157,7 @@ export class AdminShopSessionDetailController {
     // Figures that did not come, or came as no amounts, leave the page saying so rather than drawing zeros.
     this.summary = readableSessionSummary(summary);
     this.counts = summary === null ? null : shiftCountsFromApi(summary);
-    const products = readSalesProducts(reply.sales_by_category_product);
+    const products = readSalesProductRows(reply.sales_by_category_product);
     this.products = products.rows;
     this.productsLeftOut = products.leftOut;
     this.peakHours = peakHoursFromApi(reply.peak_hours);

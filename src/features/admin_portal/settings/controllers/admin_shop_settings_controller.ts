@@ -10,7 +10,7 @@ import { dialPlusForIso, formatPhoneToE164, splitStoredPhone, type CountryCode }
 import { TextEditingController } from '../../../../widget/text_editing/text_editing_controller.ts';
 import { unitsFromMeasurementUnitsResponse, unitsFromSettingsResponse, unitsHaveSelectableIds, type PortalShopInventoryContext } from '../../inventory/index.ts';
 import { AdminReferenceCurrencyActions, unansweredActionKeys, type PortalAdminApi, type PortalReply } from '../../shared/index.ts';
-import { banksFromReply, banksToText, businessModeOf, corePatch, mapSearchLink, parseBanks, profileFromReply, profilePatch, settingsFlag, storefrontFromReply, unitCreatePatch, unitDeletePatch, unitEditPatch, type ShopBusinessMode, type UnitFields, type UnitRow } from '../model/shop_settings_values.ts';
+import { banksFromReply, banksToText, businessModeOf, corePatch, mapSearchLink, maxBankNames, parseBanks, profileFromReply, profilePatch, settingsFlag, storefrontFromReply, unitCreatePatch, unitDeletePatch, unitEditPatch, type ShopBusinessMode, type UnitFields, type UnitRow } from '../model/shop_settings_values.ts';
 
 export type SettingsSnack = (title: string, options: { readonly subMessage?: string; readonly isError: boolean }) => void;
 
@@ -448,10 +448,13 @@ export class AdminShopSettingsController {
 
   async saveDigitalBanks(): Promise<void> {
     if (!this.banksKnown) return;
-    const reply = await this._patch('savingBanks', { digital_bank_names: parseBanks(this.banksCtrl.text) });
+    const typed = this.banksCtrl.text;
+    const reply = await this._patch('savingBanks', { digital_bank_names: parseBanks(typed) });
     if (reply === null) return;
     if (reply.success !== true) return this._deps.snack(tr('failed_save_3'), { subMessage: apiMessage(reply, tr('review_server')), isError: true });
-    this._deps.snack(tr('done_save_5'), { subMessage: tr('with_sale_when'), isError: false });
+    // The reload shows only what was kept: names past the last one kept must not leave the field unsaid.
+    const overLimit = parseBanks(typed, Number.POSITIVE_INFINITY).length > maxBankNames;
+    this._deps.snack(tr('done_save_5'), { subMessage: overLimit ? `${tr('with_sale_when')}\n${tr('portal_banks_over_limit', { max: String(maxBankNames) })}` : tr('with_sale_when'), isError: false });
     await this._afterSaveSuccess('banks');
   }
 

@@ -28,14 +28,14 @@ export function businessModeOf(value: unknown): ShopBusinessMode | null {
 
 export const isWarehouseLike = (mode: ShopBusinessMode | null): boolean => mode === 'warehouse' || mode === 'pharmacy';
 
-/** One name a line, in the order typed: trimmed, blank and repeated lines dropped, at most 80. */
-export function parseBanks(text: string): string[] {
+/** One name a line, in the order typed: trimmed, blank and repeated lines dropped, at most `limit` (80). */
+export function parseBanks(text: string, limit: number = maxBankNames): string[] {
   const names: string[] = [];
   for (const piece of text.split(/[\r\n]+/)) {
     const name = piece.trim();
     if (name === '' || names.includes(name)) continue;
     names.push(name);
-    if (names.length === maxBankNames) break;
+    if (names.length === limit) break;
   }
   return names;
 }

@@ -64,6 +64,8 @@ export interface InsuranceServerPersonDetails {
   readonly productAggregate: readonly InsuranceServerProductAggregateRow[];
   readonly sessions: readonly InsuranceServerSessionRow[];
   readonly invoicePagination: InsuranceServerInvoicePagination | null;
+  /** Invoices or lines the figures leave out as unreadable; absent when none are known. */
+  readonly rowsLeftOut?: number;
 }
 
 export interface InsuranceServerPdfCustomer {

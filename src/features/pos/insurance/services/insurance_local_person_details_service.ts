@@ -8,6 +8,7 @@ import type { SqlExecutor } from '../../../../platform/index.ts';
 import { InsuranceCompanyMonthData } from '../companies/services/insurance_company_month_data.ts';
 import type { InsuranceServerPersonDetails, InsuranceServerProductAggregateRow, InsuranceServerSessionRow } from './insurance_analysis_reply.ts';
 import { sqlPlaceholders } from '../../../../database/query/sql_placeholders.ts';
+import { readEachRow } from '../../../../core/error/read_each_row.ts';
 
 export const insuranceInvoicesPerPage = 20;
 
@@ -28,7 +29,8 @@ const amountText = (value: Decimal) => value.toFixed();
 async function sessionsById(executor: SqlExecutor, sessionIds: readonly number[]): Promise<Map<number, WorkSession>> {
   if (sessionIds.length === 0) return new Map();
   const rows = await executor.query(`SELECT * FROM work_sessions WHERE id IN (${sqlPlaceholders(sessionIds.length)})`, [...sessionIds]);
-  return new Map(rows.map((row) => workSessions.map(row)).map((session) => [session.id, session]));
+  // A session that does not read gives its invoices no label, as one gone from the device.
+  return new Map(readEachRow('work_sessions', rows, (row) => workSessions.map(row)).rows.map((session) => [session.id, session]));
 }
 
 function sessionRow(session: WorkSession): InsuranceServerSessionRow {
@@ -56,12 +58,13 @@ export interface InsuranceLocalPersonQuery {
 export const InsuranceLocalPersonDetailsService = {
   async load(executor: SqlExecutor, query: InsuranceLocalPersonQuery): Promise<InsuranceServerPersonDetails | null> {
     // The month's invoices come newest first.
-    const invoices = (await InsuranceCompanyMonthData._loadCompanyInvoicesForMonth(executor, query.companyId, query.year, query.month)).filter(
-      (invoice) => insuranceLocalPersonKey(invoice) === query.personKey,
-    );
+    const month = await InsuranceCompanyMonthData._loadCompanyInvoicesForMonth(executor, query.companyId, query.year, query.month);
+    const invoices = month.rows.filter((invoice) => insuranceLocalPersonKey(invoice) === query.personKey);
     const newest = invoices[0];
     if (newest === undefined) return null;
-    const lines = await InsuranceCompanyMonthData._linesOf(executor, invoices.map((invoice) => invoice.id));
+    const { byInvoice: lines, unreadable: linesLeftOut } = await InsuranceCompanyMonthData._linesOf(executor, invoices.map((invoice) => invoice.id));
+    // An invoice that does not read cannot be told whose it is: the month's are all counted, as its page counts them.
+    const rowsLeftOut = month.unreadableIds.length + linesLeftOut;
     const productIds = [...new Set([...lines.values()].flat().map((line) => line.productId))];
     const names = productIds.length === 0 ? new Map<number, string>() : await InsuranceCompanyMonthData._productNames(executor, productIds);
     const sessions = await sessionsById(executor, [...new Set(invoices.map((invoice) => invoice.sessionId))]);
@@ -117,6 +120,7 @@ export const InsuranceLocalPersonDetailsService = {
       productAggregate,
       sessions: [...sessionRows.values()],
       invoicePagination: { page, pages, hasNext: page < pages, hasPrev: page >= 2 },
+      rowsLeftOut,
     };
   },
 } as const;

@@ -55,6 +55,11 @@ function typingTarget(): boolean {
 }
 
 /** The page's operations that wait on dialogs and the catalog; each stops once the page has gone. */
+// A product put out of sale after the search listed it: a refusal, in the error style however it was picked.
+function refuseInactive(productName: string): void {
+  showCustomSnackBar(tr('product_un_active'), { subMessage: productName, isError: true });
+}
+
 class EditorFlows {
   readonly state: PurchaseInvoiceEditorState;
   readonly services: PurchaseEditorPageServices;
@@ -99,7 +104,7 @@ class EditorFlows {
     if (!state.shown) return;
     if (row === null) showCustomSnackBar(tr('not_on_product'), { subMessage: code, isError: true });
     else if (row.isActive) this._add(row.name, state.addLineFromProduct(row), true);
-    else showCustomSnackBar(tr('product_un_active'), { subMessage: row.name, isError: true });
+    else refuseInactive(row.name);
   }
 
   // A product is added through one dialog or form at a time: the new-product form opens only after
@@ -119,7 +124,7 @@ class EditorFlows {
     if (id === null || !this.state.shown) return;
     const row = await this.services.store.productById(id);
     if (row === null || !this.state.shown) return;
-    if (!row.isActive) showBriefSuccessSnackbar(tr('product_un_active'));
+    if (!row.isActive) refuseInactive(row.name);
     else this._add(row.name, this.state.addLineFromProduct(row), false);
   }
 
@@ -146,7 +151,7 @@ class EditorFlows {
     if (id === null || !state.shown || id === line.productId) return;
     const row = await services.store.productById(id);
     if (row === null || !state.shown) return;
-    if (!row.isActive) showBriefSuccessSnackbar(tr('product_un_active'));
+    if (!row.isActive) refuseInactive(row.name);
     else state.replaceLineProduct(line, row);
   }
 

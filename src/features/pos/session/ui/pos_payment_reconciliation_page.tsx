@@ -29,6 +29,7 @@ import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 import { PosSalesSettingsStore } from '../../sales_settings/index.ts';
 import { failureText } from '../model/failure_text.ts';
+import { failureLines } from '../../../../core/error/failure_words.ts';
 import {
   isRefusal,
   noBankSelections,
@@ -55,20 +56,23 @@ function errorMessage(message: string, subMessage: string): void {
 /** Home page 14: finds the open session and shows its reconciliations, or says why not. */
 export const PosPaymentReconciliationSection = observer(function PosPaymentReconciliationSection() {
   const screen = useSessionScreen();
-  const [state, setState] = useState<{ loading: boolean; sessionId: number | null; message: string | null }>({ loading: true, sessionId: null, message: null });
+  const [state, setState] = useState<{ loading: boolean; sessionId: number | null; message: string | null; failure?: readonly [string, string] }>({ loading: true, sessionId: null, message: null });
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
+    setState({ loading: true, sessionId: null, message: null });
     const resolve = async (): Promise<{ sessionId: number | null; message: string | null }> => {
       if (!mayOpenReconciliation(sessionScreenUser())) return { sessionId: null, message: tr('msg_cd18c313') };
       if (!(await reconciliationAllowedInSettings())) return { sessionId: null, message: tr('from_sale_2') };
       const session = await Get.find(PosService).getOpenSession();
       return session === null ? { sessionId: null, message: tr('no_shift_from_day') } : { sessionId: session.id, message: null };
     };
+    // The open session is read on this device: a failure here is no connection problem, and may be tried again.
     void resolve()
-      .catch(() => ({ sessionId: null, message: tr('in_connection') }))
+      .catch((error: unknown) => ({ sessionId: null, message: null, failure: failureLines(error, tr('reconciliation_session_read_failed')) }))
       .then((resolved) => {
         if (screen.mounted()) setState({ loading: false, ...resolved });
       });
-  }, [screen]);
+  }, [screen, attempt]);
   if (state.loading) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
@@ -77,6 +81,10 @@ export const PosPaymentReconciliationSection = observer(function PosPaymentRecon
     );
   }
   if (state.sessionId !== null) return <PosPaymentReconciliationPage sessionId={state.sessionId} />;
+  if (state.failure !== undefined) {
+    const [message, detail] = state.failure;
+    return <LoadFailureNotice testId="reconciliation-session-failed" message={message} detail={detail} onRetry={() => setAttempt((n) => n + 1)} />;
+  }
   return <Typography sx={{ textAlign: 'center', m: 3 }}>{state.message ?? tr('no_shift_from_day')}</Typography>;
 });
 

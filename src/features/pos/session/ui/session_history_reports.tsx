@@ -31,14 +31,21 @@ export interface HistoryReportInputs {
   readonly data: ShiftClosureDashboardData;
 }
 
-/** Why the session's totals are not shown: the invoices and expenses of it that do not read; none when all read. */
-export function totalsWithheldTexts(data: Pick<ShiftClosureDashboardData, 'summaryUnreadableInvoices' | 'summaryUnreadableExpenses'>): string[] {
-  const invoices = data.summaryUnreadableInvoices ?? 0;
-  const expenses = data.summaryUnreadableExpenses ?? 0;
-  const texts: string[] = [];
-  if (invoices > 0) texts.push(trCount('session_invoices_totals_unreadable', invoices, { count: String(invoices) }));
-  if (expenses > 0) texts.push(trCount('session_expenses_totals_unreadable', expenses, { count: String(expenses) }));
-  return texts;
+type WithheldCounts = Pick<ShiftClosureDashboardData, 'summaryUnreadableInvoices' | 'summaryUnreadableExpenses' | 'summaryUnreadableEntries' | 'summaryUnreadableReconciliations'>;
+
+const withheldWords = [
+  ['summaryUnreadableInvoices', 'session_invoices_totals_unreadable'],
+  ['summaryUnreadableExpenses', 'session_expenses_totals_unreadable'],
+  ['summaryUnreadableEntries', 'session_entries_totals_unreadable'],
+  ['summaryUnreadableReconciliations', 'session_adjustments_totals_unreadable'],
+] as const satisfies readonly (readonly [keyof WithheldCounts, string])[];
+
+/** Why the session's totals are not shown: the rows of it that do not read, kind by kind; none when all read. */
+export function totalsWithheldTexts(data: WithheldCounts): string[] {
+  return withheldWords.flatMap(([field, words]) => {
+    const count = data[field] ?? 0;
+    return count > 0 ? [trCount(words, count, { count: String(count) })] : [];
+  });
 }
 
 const refuse = (title: TextKey) => showCustomSnackBar(tr(title), { subMessage: tr('msg_c81894bb'), isError: true });
@@ -66,8 +73,12 @@ export function runHistoryReport(kind: HistoryReportKind, { screen, user, curren
         });
     case 'invoices':
       return sessionReports().sessionInvoicesReport({ currency, sessionId: session.id, stillShown });
-    case 'treasury':
+    case 'treasury': {
+      // The movements that read, printed with their total, would pass for all of the session's.
+      const entriesLeftOut = data.summaryUnreadableEntries ?? 0;
+      if (entriesLeftOut > 0) return Promise.resolve(showCustomSnackBar(trCount('session_entries_totals_unreadable', entriesLeftOut, { count: String(entriesLeftOut) }), { isError: true }));
       return sessionReports().sessionTreasuryReport({ currency, title: tr('report_treasury_session'), entries: data.sessionTreasuryEntries, session, stillShown });
+    }
   }
 }
 

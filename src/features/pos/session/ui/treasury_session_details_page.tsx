@@ -28,7 +28,7 @@ import { collectibleTotalForInvoice } from '../../../../core/services/sale_invoi
 import type { SessionTreasuryEntry } from '../../../../core/services/treasury/session_treasury_entry.ts';
 import type { SessionAggregateKind } from '../../../../database/schema/index.ts';
 import type { WorkSession } from '../../../../database/tables/users_sessions_waiters_tables.ts';
-import { showAreYouDilog, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
+import { showAreYouDilog, showCustomSnackBar, showFailureInWords } from '../../../../widget/feedback/index.ts';
 import { PosDailyExpensesTableCard } from '../../../../widget/pos_daily_expenses_table_card.tsx';
 import { PosSaleInvoicesTableCard } from '../../../../widget/pos_sale_invoices_table_card.tsx';
 import { PosSessionTreasuryTableCard } from '../../../../widget/pos_session_treasury_table_card.tsx';
@@ -144,7 +144,7 @@ function ScopeBanner({ sessionId, session }: { sessionId: number; session: WorkS
 }
 
 /** Stored rows of the session that could not be read: the list and its totals stand without them, and say so. */
-function RowsLeftOut({ count, textKey }: { count: number; textKey: 'session_details_invoices_left_out' | 'session_details_expenses_left_out' }) {
+function RowsLeftOut({ count, textKey }: { count: number; textKey: 'session_details_invoices_left_out' | 'session_details_expenses_left_out' | 'session_details_entries_left_out' }) {
   if (count === 0) return null;
   return (
     <Typography data-testid="details-rows-left-out" role="status" sx={{ fontSize: 13, color: 'warning.dark' }}>
@@ -268,7 +268,7 @@ function ExpensesView({ sessionId, kind }: { sessionId: number; kind: SessionAgg
   const { load, retry } = useLoad(async () => {
     const service = Get.find(PosService);
     const read = await service.readEachExpenseForSession(sessionId);
-    return { session: await service.getWorkSessionById(sessionId), rows: read.rows, leftOut: read.unreadableIds.length };
+    return { session: await service.getWorkSessionById(sessionId), rows: read.rows, leftOut: read.unreadableIds.length, entriesLeftOut: read.unreadableEntryIds.length };
   });
   const initial = defaultPayView(kind);
   const [payView, setPayView] = useState<ExpensePayView>(initial);
@@ -284,7 +284,7 @@ function ExpensesView({ sessionId, kind }: { sessionId: number; kind: SessionAgg
   };
   return (
     <LoadState load={load} retry={retry}>
-      {({ session, rows, leftOut }) => {
+      {({ session, rows, leftOut, entriesLeftOut }) => {
         const filtered = filterExpenses(rows, payView, categoryFilter, search);
         const page = detailsPage(wantedPage, filtered.length);
         const active = payView !== initial || categoryFilter.trim() !== '' || search.trim() !== '';
@@ -293,6 +293,7 @@ function ExpensesView({ sessionId, kind }: { sessionId: number; kind: SessionAgg
           <>
             <ScopeBanner sessionId={sessionId} session={session} />
             <RowsLeftOut count={leftOut} textKey="session_details_expenses_left_out" />
+            <RowsLeftOut count={entriesLeftOut} textKey="session_details_entries_left_out" />
             <TwoCards
               testId="details-expense-totals"
               wideFrom={640}
@@ -338,30 +339,37 @@ function EntriesView({ sessionId, kind, category }: { sessionId: number; kind: S
   const screen = useSessionScreen();
   const { load, retry } = useLoad(async () => {
     const service = Get.find(PosService);
-    return { session: await service.getWorkSessionById(sessionId), entries: keptSessionEntries(await service.listSessionTreasuryEntries(sessionId), kind, category) };
+    const read = await service.readEachSessionTreasuryEntry(sessionId);
+    return { session: await service.getWorkSessionById(sessionId), entries: keptSessionEntries(read.rows, kind, category), leftOut: read.unreadableIds.length };
   });
   const canonical = TreasuryCategoryConstants.canonicalTreasury(category);
   // One report at a time: a second tap would stack a second print-or-save sheet.
   const reporting = useOneAtATime();
-  const report = (entries: readonly SessionTreasuryEntry[], session: WorkSession | null) =>
+  const report = (entries: readonly SessionTreasuryEntry[], session: WorkSession | null, leftOut: number) =>
     reporting.run(async () => {
+      // Printed without the movements that do not read, the report would pass for the whole category.
+      if (leftOut > 0) {
+        showCustomSnackBar(trCount('session_details_entries_left_out', leftOut, { count: String(leftOut) }), { isError: true });
+        return;
+      }
       try {
         await sessionReports().sessionTreasuryReport({ currency: appCurrencySuffix(), title: tr('report_treasury_session'), entries, session, stillShown: () => screen.mounted() });
       } catch (error) {
-        showFailureMessage(error);
+        showFailureInWords(error, tr('failed_created_report_treasury'));
       }
     });
   return (
     <LoadState load={load} retry={retry}>
-      {({ session, entries }) => (
+      {({ session, entries, leftOut }) => (
         <>
           <ScopeBanner sessionId={sessionId} session={session} />
+          <RowsLeftOut count={leftOut} textKey="session_details_entries_left_out" />
           <TwoCards testId="details-summary" wideFrom={520} cards={countAndTotal(entries.length, sumOf(entries, (entry) => entry.amount), 'count_17')} />
           <Box>
             <Button
               variant="outlined"
               startIcon={<PictureAsPdf />}
-              onClick={() => void report(entries, session)}
+              onClick={() => void report(entries, session, leftOut)}
             >
               {tr('report_treasury_session')}
             </Button>

@@ -24,7 +24,7 @@ import type { ShiftClosureDashboardData } from '../../../../core/services/shift_
 import type { PosWaiterSessionRow } from '../../../../core/services/waiters/pos_waiter_session_row.ts';
 import type { WorkSession } from '../../../../database/tables/users_sessions_waiters_tables.ts';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
-import { DialogHeading, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
+import { DialogHeading, showCustomSnackBar, showFailureInWords } from '../../../../widget/feedback/index.ts';
 import { PosSessionTreasuryTableCard } from '../../../../widget/pos_session_treasury_table_card.tsx';
 import { PosShiftExpenseCategoryTableCard } from '../../../../widget/pos_shift_expense_category_table_card.tsx';
 import { loadStoredCategoryOptions } from '../../../../core/services/treasury/category_suggestions_service.ts';
@@ -68,7 +68,7 @@ async function loadBundle(sessionId: number): Promise<Bundle> {
 
 /** A report action's failure that the report did not show itself. */
 function runReportShowingFailure(kind: HistoryReportKind, inputs: HistoryReportInputs): Promise<void> {
-  return runHistoryReport(kind, inputs).catch((error: unknown) => showFailureMessage(error));
+  return runHistoryReport(kind, inputs).catch((error: unknown) => showFailureInWords(error, tr('failed_report')));
 }
 
 function confirmPurge(sessionId: number): Promise<boolean | undefined> {
@@ -271,7 +271,7 @@ const HistoryContent = observer(function HistoryContent({ session, data }: { ses
       <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
         {p.canViewSessionStatistics &&
           reportButton('statistics', tr('session_7'), async () => {
-            await openWorkSessionStatistics(session.id, StatisticsPageSource.historySession).catch((e: unknown) => showFailureMessage(e));
+            await openWorkSessionStatistics(session.id, StatisticsPageSource.historySession).catch((e: unknown) => showFailureInWords(e, tr('session_statistics_load_failed')));
           })}
         {allowed.session && reportButton('shift-report', tr('session'), report('session'))}
         {allowed.expenses && reportButton('expenses-report', tr('expenses'), report('expenses'))}

@@ -1,7 +1,6 @@
 import { failureLines } from '../../../../core/error/failure_words.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { WorkSession } from '../../../../database/tables/users_sessions_waiters_tables.ts';
-import { failureText } from '../model/failure_text.ts';
 import { repickTreasuryDate, type AfterCloseArgs, type SessionFlowDeps, type SessionFlowScreen } from './session_flow_deps.ts';
 import { oneSessionAction } from './one_session_action.ts';
 import { ensureSessionActionTime } from './session_time_gate.ts';
@@ -79,7 +78,7 @@ async function closeSessionFlow(deps: SessionFlowDeps, screen: SessionFlowScreen
     try {
       await input.afterClose({ session: input.session, closedAt, currency: input.currency });
     } catch (error) {
-      void deps.showResult(failureText(error), tr('error'), true);
+      void deps.showResult(...failureLines(error, tr('shift_report_open_failed')), true);
     }
   }
   return true;

@@ -24,7 +24,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { dialPlusForIso, splitStoredPhone, type CountryCode } from '../../../../core/phone/index.ts';
 import { AppPhoneInputField } from '../../../../widget/app_phone_input_field.tsx';
-import { failureText, showBriefSuccessSnackbar, showCustomSnackBar, showFailureInWords, showFailureMessage } from '../../../../widget/feedback/index.ts';
+import { showBriefSuccessSnackbar, showCustomSnackBar, showCustomSnackBarUntilClosed, showFailureInWords, showFailureMessage } from '../../../../widget/feedback/index.ts';
 import { TextEditingController } from '../../../../widget/text_editing/index.ts';
 import { useObjectUrl } from '../../../../widget/use_object_url.ts';
 import type { ShopSettingsForm, ShopSettingsSaveResult } from '../controllers/shop_settings_save.ts';
@@ -164,10 +164,11 @@ export function SettingsPage({ services }: { readonly services: SettingsPageServ
     try {
       const done = await services.exportDatabase();
       if (!shown.current) return;
-      if (done) showCustomSnackBar(tr('done_26'), { subMessage: tr('done_save_in'), isError: false });
+      // A browser takes the copy as a download it may still ask about: the page never learns whether it was kept.
+      if (done) showCustomSnackBar(tr('done_26'), { subMessage: tr('database_export_handed_over'), isError: false });
       else showCustomSnackBar(tr('failed_42'), { subMessage: tr('failed_25'), isError: true });
     } catch (error) {
-      if (shown.current) showCustomSnackBar(tr('error'), { subMessage: failureText(error), isError: true });
+      if (shown.current) showFailureInWords(error, tr('failed_42'));
     } finally {
       if (shown.current) setBusy(false);
     }
@@ -180,11 +181,12 @@ export function SettingsPage({ services }: { readonly services: SettingsPageServ
       const done = await services.importDatabase();
       if (!shown.current) return;
       if (done) {
-        showCustomSnackBar(tr('done_27'), { subMessage: tr('msg_671df1dd'), isError: false });
+        // The restart takes the page away: it waits until the person has read that the import is done.
+        await showCustomSnackBarUntilClosed(tr('done_27'), { subMessage: tr('msg_671df1dd'), isError: false });
         services.restartAfterImport();
       } else showCustomSnackBar(tr('failed_43'), { subMessage: tr('select_8'), isError: true });
     } catch (error) {
-      if (shown.current) showCustomSnackBar(tr('error'), { subMessage: failureText(error), isError: true });
+      if (shown.current) showFailureInWords(error, tr('failed_43'));
     } finally {
       if (shown.current) setBusy(false);
     }

@@ -1,8 +1,7 @@
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { syncFailureReason } from '../../../../core/sync/orchestration/sync_failure_reading.ts';
 import type { SyncController } from './sync_controller.ts';
-import { syncControllerFilePath } from './sync_controller_support.ts';
-import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { syncControllerFilePath, syncFailureLines } from './sync_controller_support.ts';
 
 /** Pulls the products that waiting stock movements need and applies the movements; nothing local is pushed. */
 export async function pullCatalogAndApplyPendingMovements(controller: SyncController): Promise<void> {
@@ -26,7 +25,8 @@ export async function pullCatalogAndApplyPendingMovements(controller: SyncContro
     controller.statusText = status;
     controller.healthSummary = status;
   } catch (error) {
-    services.showMessage(tr('pull_4', { e: nameIsolate(syncFailureReason(error)) }), { isError: true });
+    const [title, under] = syncFailureLines(error, tr('catalog_pull_failed'));
+    services.showMessage(title, { subMessage: under, isError: true });
   } finally {
     controller.endAction();
     controller.update();

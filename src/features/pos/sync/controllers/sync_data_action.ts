@@ -1,8 +1,7 @@
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
-import { syncFailureReason } from '../../../../core/sync/orchestration/sync_failure_reading.ts';
 import { syncChangesLeft, syncSessionEndLine } from '../model/sync_page_counts.ts';
 import type { SyncController } from './sync_controller.ts';
-import { syncControllerFilePath } from './sync_controller_support.ts';
+import { syncControllerFilePath, syncFailureLines } from './sync_controller_support.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 async function afterSuccessfulSync(controller: SyncController): Promise<void> {
@@ -61,10 +60,10 @@ export async function syncData(controller: SyncController): Promise<void> {
     if (services.isInvalidApiKeyError(error)) {
       controller.handleInvalidApiKey();
     } else {
-      const network = services.isLikelyNetworkFailure(error);
-      controller.errorMessage = network ? services.networkUnavailableText() : tr('error_in_2', { e: nameIsolate(syncFailureReason(error)) });
+      const [title, under] = services.isLikelyNetworkFailure(error) ? [services.networkUnavailableText(), tr('from_server_8')] : syncFailureLines(error, tr('sync_data_failed'));
+      controller.errorMessage = title;
       services.logError(error, 'SYNC_CONTROLLER_SYNC_DATA', syncControllerFilePath);
-      services.showMessage(controller.errorMessage, { subMessage: tr(network ? 'from_server_8' : 'error'), isError: true });
+      services.showMessage(title, { subMessage: under, isError: true });
     }
   } finally {
     controller.endAction();

@@ -77,6 +77,8 @@ export async function refreshFromServerNow(controller: SyncController): Promise<
       controller.statusText = status;
       controller.healthSummary = status;
       services.logError(error, 'SYNC_CONTROLLER_REFRESH_FROM_SERVER', syncControllerFilePath);
+      // Recorded, the failure outlives a restart: a pull that went through before it recorded a success.
+      await services.health.recordFailure(status).catch((recordError: unknown) => services.logError(recordError, 'SYNC_CONTROLLER_REFRESH_FROM_SERVER', syncControllerFilePath));
       services.showMessage(message, { subMessage: tr(network ? 'from_server_8' : 'failed_data_inventory_or_from_server'), isError: true });
     }
     // The banner now holds the failure: under the healthy level it would read as a sound sync.

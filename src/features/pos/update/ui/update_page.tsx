@@ -1,4 +1,4 @@
-import { AppBar, Box, Button, Card, CardContent, CircularProgress, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, Button, Card, CardContent, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
@@ -6,11 +6,15 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import type { UpdateCheckResult } from '../../../../core/update/app_update_check.ts';
 import type { UrlLauncher } from '../../../../platform/index.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { BackArrow } from '../../../../widget/direction_icons.tsx';
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
+import { pageStartAligned } from '../../../../widget/name_alone.ts';
 
 export interface UpdatePageProps {
   readonly check: () => Promise<UpdateCheckResult>;
   readonly urlLauncher: Pick<UrlLauncher, 'open'>;
+  /** Back to the page that opened it: the login, the sync page or the portal's shop list. */
+  readonly onBack: () => void;
 }
 
 interface UpdateState {
@@ -28,7 +32,7 @@ const checking: UpdateState = { loading: true, hasUpdate: false, version: '', no
 const errorDialog = (message: string) => showCustomSnackBar(tr('error'), { subMessage: message, isError: true });
 
 /** The website update: the newest version from the server and a link to download it. */
-export const UpdatePage = observer(function UpdatePage({ check, urlLauncher }: UpdatePageProps) {
+export const UpdatePage = observer(function UpdatePage({ check, urlLauncher, onBack }: UpdatePageProps) {
   const [state, setState] = useState<UpdateState>(checking);
   const [attempt, setAttempt] = useState(0);
   const mounted = useRef(true);
@@ -82,7 +86,11 @@ export const UpdatePage = observer(function UpdatePage({ check, urlLauncher }: U
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static">
-        <Toolbar sx={{ justifyContent: 'center' }}>
+        <Toolbar sx={{ justifyContent: 'center', position: 'relative' }}>
+          {/* Out of the flow, so the title stays centred on the bar. */}
+          <IconButton color="inherit" edge="start" aria-label={tr('back')} onClick={onBack} sx={{ position: 'absolute', insetInlineStart: 8 }}>
+            <BackArrow />
+          </IconButton>
           <Typography variant="h6">{tr('refresh_4')}</Typography>
         </Toolbar>
       </AppBar>
@@ -99,7 +107,10 @@ export const UpdatePage = observer(function UpdatePage({ check, urlLauncher }: U
               <>
                 <Typography variant="h6">{tr('refresh_new')}</Typography>
                 <Typography>{AppCurrencyTr.trcParams('msg_94e28744', { version: state.version })}</Typography>
-                <Typography sx={{ whiteSpace: 'pre-wrap' }}>{state.notes}</Typography>
+                {/* The server's own text: each line in its own direction, lined up with the page. */}
+                <Typography dir="auto" sx={{ whiteSpace: 'pre-wrap', unicodeBidi: 'plaintext', ...pageStartAligned }}>
+                  {state.notes}
+                </Typography>
                 <Button variant="contained" fullWidth onClick={() => void startUpdate()}>
                   {tr('refresh_3')}
                 </Button>

@@ -8,8 +8,7 @@ import { users as usersTable } from '../../../../database/tables/users_sessions_
 import { SecureStorageKeys, type Preferences, type SecureStore, type SqlExecutor } from '../../../../platform/index.ts';
 import type { UserController } from '../controllers/user_controller.ts';
 import { UserRole } from '../../../../core/labels/index.ts';
-import { failureText } from '../../../../widget/feedback/index.ts';
-import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { failureLines } from '../../../../core/error/failure_words.ts';
 
 export const usersBootstrapSyncDoneKey = 'users_bootstrap_sync_done_v1';
 export const pullCursorRepairDoneKey = 'pull_cursor_repair_done_v1';
@@ -117,7 +116,8 @@ async function usersToServer(deps: AuthServerCheckDeps): Promise<void> {
     }
   } catch (error) {
     deps.logError(error, 'AUTH_PAGE_SYNC_BEFORE_PERMISSION');
-    deps.message(tr('error_sync'), deps.isCorruptSecureStorageError(error) ? tr('activation_session_lost') : AppCurrencyTr.trcParams('failed_32', { p0: nameIsolate(failureText(error)) }), true);
+    if (deps.isCorruptSecureStorageError(error)) deps.message(tr('error_sync'), tr('activation_session_lost'), true);
+    else deps.message(...failureLines(error, tr('users_upload_failed')), true);
   }
 }
 
@@ -134,7 +134,7 @@ async function handlePermissionsReply(deps: AuthServerCheckDeps, reply: unknown)
     await deps.serverRefreshPull();
   } catch (error) {
     deps.logError(error, 'AUTH_PAGE_INCREMENTAL_PULL');
-    deps.message(tr('failed_5'), failureText(error), true);
+    deps.message(...failureLines(error, tr('failed_5')), true);
     return;
   }
   await deps.users.getAllUsers();
@@ -159,6 +159,7 @@ export async function checkPermissionsFromServer(deps: AuthServerCheckDeps): Pro
       { useApiKey: true },
     );
   } catch (error) {
-    deps.message(tr('error'), deps.isCorruptSecureStorageError(error) ? tr('activation_session_lost') : AppCurrencyTr.trcParams('error_9', { p0: nameIsolate(failureText(error)) }), true);
+    if (deps.isCorruptSecureStorageError(error)) deps.message(tr('error'), tr('activation_session_lost'), true);
+    else deps.message(...failureLines(error, tr('permissions_check_failed')), true);
   }
 }

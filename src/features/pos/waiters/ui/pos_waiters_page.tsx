@@ -73,7 +73,7 @@ const AssignOrderSection = observer(function AssignOrderSection({ state }: PageP
   const submit = () => void (mode.kind === 'remove' ? state.promptRemoveWaiterFromOrder() : state.promptAssignOrderToWaiter(mode.waiter));
   return (
     <Paper variant="outlined" data-testid="waiters-assign-section" sx={{ p: 1.5, bgcolor: removing ? '#FFF5F5' : '#F3F8FF' }}>
-      <Typography sx={{ fontWeight: 700, mb: 1 }}>{mode.kind === 'remove' ? tr('from_45') : `${tr('msg_6fae99cd')} ${mode.waiter.name}`}</Typography>
+      <Typography sx={{ fontWeight: 700, mb: 1 }}>{mode.kind === 'remove' ? tr('from_45') : `${tr('msg_6fae99cd')} ${nameIsolate(mode.waiter.name)}`}</Typography>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'flex-start' }}>
         <TextField
           size="small"
@@ -216,9 +216,13 @@ const Board = observer(function Board({ state }: PageProps) {
     <PullToRefresh testId="waiters-board" onRefresh={() => state.reload({ syncFirst: true })}>
       <Stack spacing={2} sx={{ p: 2 }}>
         {top !== undefined && (
-          <Typography data-testid="waiters-headline" sx={{ fontWeight: 700, color: '#1565C0' }}>
-            {AppCurrencyTr.trcParams('msg_81824357', { waiter_name: nameIsolate(top.waiterName), p1: FormatNumberFromDecimal(top.totalAmount) })}
-          </Typography>
+          <Box data-testid="waiters-headline">
+            <Typography sx={{ fontWeight: 700, color: '#1565C0' }}>
+              {AppCurrencyTr.trcParams('msg_81824357', { waiter_name: nameIsolate(top.waiterName), p1: FormatNumberFromDecimal(top.totalAmount) })}
+            </Typography>
+            {/* The total named is of the amounts that read: one left out is said, as on its row. */}
+            <WaiterAmountsLeftOut count={top.unreadableAmounts} />
+          </Box>
         )}
         <MainTablesCard state={state} />
         <NamesCard state={state} />

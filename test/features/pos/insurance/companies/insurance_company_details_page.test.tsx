@@ -107,3 +107,15 @@ describe("the insurance company details screen's unpaid months", () => {
     expect(notice.textContent).toBe('The unpaid months are worked out without one amount that could not be read on this counter.');
   });
 });
+
+describe('the insurance company details screen over an invoice that does not read', () => {
+  it('shows the month from the rest and says one is left out, where the whole month failed', async () => {
+    await fx.insured({ companyId: acme, card: 'K-1', name: 'Huda', covered: '20', at: localDay(2026, 3, 5) });
+    const odd = await fx.insured({ companyId: acme, card: 'K-2', name: 'Omar', covered: '30', at: localDay(2026, 3, 6) });
+    await fx.executor.execute("UPDATE sale_invoices SET updated_at = 'soon' WHERE id = ?", [odd]);
+    renderWithHost(<InsuranceCompanyDetailsPage companyId={acme} companyName="Acme" services={services([])} onBack={() => undefined} />);
+    const notice = await screen.findByTestId('insurance-month-rows-left-out');
+    expect(notice.textContent).toBe(textsEn.insurance_month_rows_left_out_one);
+    expect(await screen.findByText('Huda')).toBeTruthy();
+  });
+});

@@ -79,6 +79,30 @@ describe("one insured customer's month", () => {
     expect(await pageOf(0)).toEqual([{ page: 1, pages: 3, hasNext: true, hasPrev: false }, 20, '45']);
   });
 
+  // A hand edit or another build left a value its column cannot hold: the customer's other invoices
+  // and lines still show, and the answer says how many it left out rather than fail the whole month.
+  it('leaves out an invoice or a line that does not read and counts them, the rest answered', async () => {
+    const panadol = await fx.product('Panadol');
+    const kept = await insured({ name: 'Sara', covered: '4', customerPay: '1', at: localDay(2025, 3, 5), lines: [{ productId: panadol, quantity: '1', total: '5' }, { productId: panadol, quantity: '2', total: '6' }] });
+    const odd = await insured({ name: 'Sara', covered: '9', at: localDay(2025, 3, 6) });
+    await fx.executor.execute("UPDATE sale_invoices SET updated_at = 'soon' WHERE id = ?", [odd]);
+    const [line] = await fx.executor.query<{ id: number }>('SELECT id FROM sale_invoice_lines WHERE invoice_id = ? ORDER BY id DESC', [kept]);
+    await fx.executor.execute("UPDATE sale_invoice_lines SET quantity = 'many' WHERE id = ?", [line!.id]);
+    const details = await load('N:sara');
+    expect(details).toMatchObject({ invoiceCount: 1, totalCovered: '4', totalPaid: '1', rowsLeftOut: 2 });
+    expect(details?.invoices.map((invoice) => invoice.lines.map((each) => each.quantity))).toEqual([['1']]);
+  });
+
+  it('a product or a work session that does not read is named as one that is gone, the figures kept', async () => {
+    const panadol = await fx.product('Panadol');
+    await insured({ name: 'Sara', covered: '4', at: localDay(2025, 3, 5), lines: [{ productId: panadol, quantity: '1', total: '5' }] });
+    await fx.executor.execute("UPDATE products SET updated_at = 'soon' WHERE id = ?", [panadol]);
+    await fx.executor.execute("UPDATE work_sessions SET opened_at = 'soon' WHERE id = ?", [fx.sessionId]);
+    const details = await load('N:sara');
+    expect(withoutIsolates(details?.productAggregate.map((row) => [row.name, row.lineTotal]))).toEqual([[textsEn.product_5.replace('@product_id', String(panadol)), '5']]);
+    expect([details?.sessions, details?.invoices.map((invoice) => invoice.sessionLabel), details?.totalCovered]).toEqual([[], [null], '4']);
+  });
+
   it('answers none for a customer without invoices in the month, and counts nobody else’s company', async () => {
     const other = await fx.company('Other');
     const member = await fx.member(care, 'A-1');

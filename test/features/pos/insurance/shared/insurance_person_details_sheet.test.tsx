@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../../src/core/get.ts';
-import { LocaleController, tr } from '../../../../../src/core/i18n/index.ts';
+import { LocaleController, tr, trCount } from '../../../../../src/core/i18n/index.ts';
 import type { InsuranceServerPersonDetails, InsuranceServerPersonRow } from '../../../../../src/features/pos/insurance/index.ts';
 import { InsuranceServerAnalysisError } from '../../../../../src/features/pos/insurance/services/insurance_server_analysis_service.ts';
 import { showInsurancePersonDetailsSheet } from '../../../../../src/features/pos/insurance/shared/widgets/insurance_person_details_sheet.tsx';
@@ -50,6 +50,14 @@ const button = (key: 'ui_d7946bab' | 'ui_ca92f1a6') => screen.getByRole('button'
 const shown = (amount: string) => `<${amount}>`;
 
 describe('showInsurancePersonDetailsSheet', () => {
+  it('says how many invoices or lines the figures leave out as unreadable', async () => {
+    const loader = gatedLoader();
+    const { host } = renderWithHost();
+    act(() => void showInsurancePersonDetailsSheet({ formatAmount: shown, loadDetails: loader.load, person }, host));
+    await loader.answer(details(1, 1, { rowsLeftOut: 2 }));
+    expect(screen.getByTestId('insurance-person-rows-left-out').textContent).toBe(trCount('insurance_month_rows_left_out', 2, { count: '2' }));
+  });
+
   it('pages through the invoices, keeping the shown page until the next one arrives', async () => {
     const loader = gatedLoader();
     const { host } = renderWithHost();

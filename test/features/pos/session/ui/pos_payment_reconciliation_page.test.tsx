@@ -10,7 +10,7 @@ import { UserRole } from '../../../../../src/core/labels/index.ts';
 import { PaymentMethod } from '../../../../../src/database/schema/index.ts';
 import { PosService } from '../../../../../src/core/services/pos_service/pos_service.ts';
 import { PosSalesSettings, PosSalesSettingsStore } from '../../../../../src/features/pos/sales_settings/index.ts';
-import { PosPaymentReconciliationPage } from '../../../../../src/features/pos/session/ui/pos_payment_reconciliation_page.tsx';
+import { PosPaymentReconciliationPage, PosPaymentReconciliationSection } from '../../../../../src/features/pos/session/ui/pos_payment_reconciliation_page.tsx';
 import { makeSessionFixture, type SessionFixture } from '../../../../core/services/session_fixture.ts';
 import { signInCounterUser } from '../../../../support/signed_in_user.ts';
 import { renderWithHost } from '../../../../widget/render_with_host.tsx';
@@ -47,6 +47,20 @@ describe('the payment reconciliation page', () => {
     expect(await screen.findByText(textsEn.no_after_2)).toBeTruthy();
     await waitFor(() => expect(screen.queryByTestId('reconciliation-load-failed')).toBeNull());
     expect(screen.getByTestId<HTMLButtonElement>('reconciliation-add').disabled).toBe(false);
+  });
+
+  it('says an open session it cannot read in its own words, with the device\'s text under them and a retry, not as a connection problem', async () => {
+    await signInCounterUser(fx.database, fx.temp.platform.secureStore, 'boss', UserRole.manager);
+    await fx.openSession();
+    await fx.database.executor.execute('ALTER TABLE work_sessions RENAME TO work_sessions_away');
+    renderWithHost(<PosPaymentReconciliationSection />);
+    const notice = await screen.findByTestId('reconciliation-session-failed');
+    expect(within(notice).getByText(textsEn.reconciliation_session_read_failed)).toBeTruthy();
+    expect(notice.querySelector('bdi')?.textContent).toContain('work_sessions');
+    expect(screen.queryByText(textsEn.in_connection)).toBeNull();
+    await fx.database.executor.execute('ALTER TABLE work_sessions_away RENAME TO work_sessions');
+    fireEvent.click(within(notice).getByRole('button', { name: textsEn.retry }));
+    expect(await screen.findByTestId('reconciliation-add')).toBeTruthy();
   });
 
   it('a write the device cannot make says so in its own words, with the device\'s detail under them', async () => {

@@ -148,6 +148,18 @@ describe('the treasury session details page', () => {
     expect(within(banner).getByText(fillPlaceholders(textsAr.msg_0d8f797d, { opened: isolated(openedAt) }))).toBeTruthy();
     expect(within(banner).getByText(fillPlaceholders(textsAr.msg_e6e28b73, { closed_line: isolated(closedAt) }))).toBeTruthy();
   });
+  it('a movements report that cannot be made says so in its own words, not as a bare error', async () => {
+    Get.put(new PosSalesSettingsStore(fx.temp.platform.preferences, fx.temp.platform.clock));
+    // No documents service on this page: the report fails where it would write its file.
+    const sessionId = await fx.openSession();
+    await fx.entry(sessionId, { amount: '30', type: 'income', method: 'cash', category: 'تحصيل مديونية' });
+    await show(sessionId, 'incomeCash', 'تحصيل مديونية');
+    fireEvent.click(screen.getByRole('button', { name: textsEn.report_treasury_session }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText(textsEn.failed_created_report_treasury)).toBeTruthy();
+    expect(within(dialog).queryByText(textsEn.error)).toBeNull();
+  });
+
   it('a double tap on the movements report asks print or save once', async () => {
     Get.put(new PosSalesSettingsStore(fx.temp.platform.preferences, fx.temp.platform.clock));
     Get.put<Platform>(fx.temp.platform, { key: PlatformToken });
@@ -178,6 +190,10 @@ describe('the treasury session details page', () => {
       await fx.expense(sessionId, '4', 'cash', { comment: 'for the staff' });
       return ['daily_expenses', "amount = 'abc'", await fx.expense(sessionId, '5', 'cash', { comment: 'odd one' })] as const;
     }],
+    ['a treasury movement beside the expenses with an amount holding text', 'expenseCash', 'session-expense-row', 'session_details_entries_left_out_one', async (sessionId: number) => {
+      await fx.expense(sessionId, '4', 'cash', { comment: 'for the staff' });
+      return ['session_treasury_entries', "amount = 'abc'", await fx.entry(sessionId, { amount: '5', type: 'expense', method: 'cash', comment: 'odd one' })] as const;
+    }],
   ] as const;
   it.each(damaged)('keeps the rows that read past %s, and says the list and its totals leave it out', async (_what, kind, rowId, notice, seed) => {
     const sessionId = await fx.openSession();
@@ -187,6 +203,22 @@ describe('the treasury session details page', () => {
     expect(screen.getAllByTestId(rowId)).toHaveLength(1);
     expect(screen.getByTestId('details-summary').textContent).toContain('4.00');
     expect(withoutIsolates(screen.getByTestId('details-rows-left-out').textContent)).toBe(textsEn[notice]);
+  });
+
+  it('keeps the movements of its category past one that does not read, and says the list and its totals may leave it out', async () => {
+    const sessionId = await fx.openSession();
+    await fx.entry(sessionId, { amount: '4', type: 'expense', method: 'cash', category: 'Ice' });
+    const bad = await fx.entry(sessionId, { amount: '5', type: 'expense', method: 'cash', category: 'Ice' });
+    await fx.database.executor.execute("UPDATE session_treasury_entries SET amount = 'abc' WHERE id = ?", [bad]);
+    await show(sessionId, 'expenseCash', 'Ice');
+    expect(screen.queryByTestId('details-load-failed')).toBeNull();
+    expect(screen.getAllByTestId('session-treasury-row')).toHaveLength(1);
+    expect(screen.getByTestId('details-summary').textContent).toContain('4.00');
+    expect(withoutIsolates(screen.getByTestId('details-rows-left-out').textContent)).toBe(textsEn.session_details_entries_left_out_one);
+    // Its report would print the rest as all of them: it says why it is not made instead.
+    fireEvent.click(screen.getByRole('button', { name: textsEn.report_treasury_session }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText(textsEn.session_details_entries_left_out_one)).toBeTruthy();
   });
 
   it('finds invoice numbers typed in Arabic-Indic digits, as an Arabic keyboard types them', async () => {

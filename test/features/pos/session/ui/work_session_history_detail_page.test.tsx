@@ -391,6 +391,40 @@ describe('a session history with an order that cannot be read', () => {
     expect(within(card).getAllByTestId('expense-category-row').map((row) => row.textContent)).toEqual([expect.stringContaining('Tea')]);
   });
 
+  it.each([
+    ['a treasury movement', 'session_entries_totals_unreadable_one', async (sessionId: number) => {
+      await fx.entry(sessionId, { amount: '5', type: 'income', method: 'cash', category: 'Tips' });
+      const bad = await fx.entry(sessionId, { amount: '6', type: 'expense', method: 'cash', category: 'Ice' });
+      await fx.database.executor.execute("UPDATE session_treasury_entries SET amount = 'six' WHERE id = ?", [bad]);
+    }],
+    ['a cash and digital adjustment', 'session_adjustments_totals_unreadable_one', async (sessionId: number) => {
+      await fx.reconciliation(sessionId, '3', 'cash', 'digital');
+      const bad = await fx.reconciliation(sessionId, '4', 'digital', 'cash');
+      await fx.database.executor.execute("UPDATE payment_bucket_reconciliations SET amount = 'four' WHERE id = ?", [bad]);
+    }],
+  ] as const)('leaves out %s that does not read, shows the rest of the session and no totals', async (_what, key, spoil) => {
+    await signInCounterUser(fx.database, fx.temp.platform.secureStore, 'boss', UserRole.manager);
+    const sessionId = await closedSession(2);
+    await spoil(sessionId);
+    await show(sessionId);
+    expect(screen.queryByTestId('history-load-failed')).toBeNull();
+    expect(screen.getByTestId('history-totals-withheld').textContent).toBe(textsEn[key]);
+    expect(invoiceRows()).toHaveLength(2);
+    expect(screen.getByTestId('work-session-history').textContent).not.toMatch(/six|four/);
+  });
+
+  it('refuses the treasury report of movements that leave one out, in words', async () => {
+    await signInCounterUser(fx.database, fx.temp.platform.secureStore, 'boss', UserRole.manager);
+    const sessionId = await closedSession(1);
+    await fx.entry(sessionId, { amount: '5', type: 'income', method: 'cash', category: 'Tips' });
+    const bad = await fx.entry(sessionId, { amount: '6', type: 'income', method: 'cash', category: 'Tips' });
+    await fx.database.executor.execute("UPDATE session_treasury_entries SET amount = 'six' WHERE id = ?", [bad]);
+    await show(sessionId);
+    fireEvent.click(screen.getByTestId('history-treasury-report'));
+    await waitFor(() => expect(Get.find(FeedbackHost).dialogs).toHaveLength(1));
+    expect(within(screen.getByRole('dialog')).getByText(textsEn.session_entries_totals_unreadable_one)).toBeTruthy();
+  });
+
   it('refuses the shift closure report of totals that leave an order out, in words', async () => {
     await signInCounterUser(fx.database, fx.temp.platform.secureStore, 'boss', UserRole.manager);
     const sessionId = await closedSession(2);

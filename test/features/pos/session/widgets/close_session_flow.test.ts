@@ -193,14 +193,15 @@ describe('the close flow', () => {
     expect([closed, onClosed, results]).toEqual([false, 0, [['الجلسة مغلقة مسبقاً', true]]]);
   });
 
-  it('an after-close failure is shown, and the close stays done', async () => {
+  it('an after-close failure is said in the report\'s words with the device\'s text under them, and the close stays done', async () => {
     picks = [new Date(2026, 2, 10)];
     answers = ['confirm'];
     const sessionId = await fx.openSession();
     const session = await service.getWorkSessionById(sessionId);
     if (session === null) throw new Error('no session');
     const closed = await runPosCloseSessionFlow(deps(), screen, { currency: '', onClosed: () => undefined, session, userId: fx.userId, afterClose: () => Promise.reject(new Error('printer off')) });
-    expect([closed, results.map((r) => r[0])]).toEqual([true, ['تم إغلاق الوردية وتسجيل الحركات في الخزينة', 'printer off']]);
+    expect([closed, results.map((r) => r[0])]).toEqual([true, ['تم إغلاق الوردية وتسجيل الحركات في الخزينة', tr('shift_report_open_failed')]]);
+    expect([results[1]?.[1], unders[1]]).toEqual([true, 'printer off']);
   });
 
   it('offers the report only once the done message is dismissed, not stacked over it', async () => {

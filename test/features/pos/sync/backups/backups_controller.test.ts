@@ -20,6 +20,7 @@ let fixture: BackupFixture;
 let server: RunningShopServer;
 let connection: HttpBackupServer;
 let notices: string[];
+let failures: (readonly [message: string, detail: string])[];
 let confirmAnswer: boolean;
 let closed: number;
 let restoredShown: number;
@@ -57,6 +58,7 @@ function controller(transfers?: BackupTransfers): BackupsController {
     closeApplication: () => (closed += 1),
     feedback: {
       notice: (text) => notices.push(text),
+      failed: (message, detail) => failures.push([message, detail]),
       confirmRestore: () => Promise.resolve(confirmAnswer),
       restored: () => {
         restoredShown += 1;
@@ -75,6 +77,7 @@ beforeEach(async () => {
   connection = new HttpBackupServer(fixture.temp.platform.http, server.url);
   connection.apiKey = null;
   notices = [];
+  failures = [];
   confirmAnswer = true;
   closed = 0;
   restoredShown = 0;
@@ -205,7 +208,7 @@ describe('upload and restore through the engine', () => {
     await enrol();
     const page = controller();
     await page.restore({ id: 99, createdAt: '-', sizeBytes: null, originalFileName: null });
-    expect(notices).toEqual([tr('failed_from_connection_2')]);
+    expect(failures).toEqual([[tr('failed_from_connection_2'), '']]);
     expect(closed).toBe(0);
   });
 
@@ -220,7 +223,7 @@ describe('upload and restore through the engine', () => {
     const row = server.store.addBackup(shopId, deviceId, '2026-03-01T10:00:00.000Z', 'other.sqlite', await makeRawDatabaseFile(fixture.temp.platform.documentsDir, file));
     const page = controller();
     await page.restore({ id: row.id, createdAt: '-', sizeBytes: null, originalFileName: null });
-    expect(notices).toEqual([notice]);
+    expect(failures).toEqual([[notice, '']]);
     expect(closed).toBe(0);
     expect(await categoryNames(fixture.start())).toEqual(['before backup']);
   });
@@ -230,7 +233,7 @@ describe('upload and restore through the engine', () => {
     server.store.setSuspended(deviceId, true);
     const page = controller();
     await page.upload();
-    expect(notices).toEqual([tr(BackupTexts.deviceSuspended.key)]);
+    expect(failures).toEqual([[tr(BackupTexts.deviceSuspended.key), '']]);
   });
 
   it('an English page reads the suspended device in English, where it showed the Arabic', async () => {
@@ -242,7 +245,7 @@ describe('upload and restore through the engine', () => {
     } finally {
       Get.delete(LocaleController);
     }
-    expect(notices).toEqual(['This device is suspended. Contact support or activate it again.']);
+    expect(failures).toEqual([['This device is suspended. Contact support or activate it again.', '']]);
   });
 
   it.each(['ar', 'en'] as const)('in %s a refused key reported by the engine shows its fixed text in the page language', async (language) => {
@@ -254,15 +257,86 @@ describe('upload and restore through the engine', () => {
       uploadDatabaseBackup: () => Promise.reject(Object.assign(new Error('refused'), { name: 'InvalidApiKeyException' })),
       restoreDatabaseFromBackup: () => Promise.reject(new Error('disk')),
       closeApplication: () => undefined,
-      feedback: { notice: (text) => notices.push(text), confirmRestore: () => Promise.resolve(true), restored: () => Promise.resolve() },
+      feedback: { notice: (text) => notices.push(text), failed: (message, detail) => failures.push([message, detail]), confirmRestore: () => Promise.resolve(true), restored: () => Promise.resolve() },
     });
     try {
       await page.upload();
       await page.restore({ id: 1, createdAt: '-', sizeBytes: null, originalFileName: null });
-      expect(notices).toEqual([(language === 'ar' ? textsAr : textsEn).sync_api_key_refused, tr('error_not_4', { e: '\u2068disk\u2069' })]);
+      expect(failures).toEqual([
+        [(language === 'ar' ? textsAr : textsEn).sync_api_key_refused, ''],
+        [tr('backup_restore_failed'), 'disk'],
+      ]);
     } finally {
       Get.delete(LocaleController);
     }
+  });
+});
+
+describe('failures in the page\'s words', () => {
+  /** A page whose every step meets the same device fault, its own text being the engine's. */
+  function faultyPage(fault: Error): BackupsController {
+    return new BackupsController({
+      routine: makeCounterRoutine(fixture.temp.platform).routine,
+      readApiKey: () => Promise.reject(fault),
+      localFileSize: () => Promise.resolve(null),
+      uploadDatabaseBackup: () => Promise.reject(fault),
+      restoreDatabaseFromBackup: () => Promise.reject(fault),
+      closeApplication: () => (closed += 1),
+      feedback: { notice: (text) => notices.push(text), failed: (message, detail) => failures.push([message, detail]), confirmRestore: () => Promise.resolve(true), restored: () => Promise.resolve() },
+    });
+  }
+
+  it.each([
+    ['a database fault', new Error('SQLITE_IOERR: disk I/O error')],
+    ['a script fault', new TypeError('Failed to fetch')],
+  ])('a list read that meets %s says the list could not be read, its text only under it', async (_what, fault) => {
+    const page = faultyPage(fault);
+    await page.open();
+    expect([page.errorText, page.errorDetail]).toEqual([tr('backups_list_failed'), fault.message]);
+  });
+
+  it.each(['ar', 'en'] as const)('in %s a failed upload or restore is said as a failure in the page\'s words, never as a notice of success', async (language) => {
+    Get.put(new LocaleController()).setLocale(language);
+    try {
+      const page = faultyPage(new Error('SQLITE_FULL: database or disk is full'));
+      await page.upload();
+      await page.restore({ id: 1, createdAt: '-', sizeBytes: null, originalFileName: null });
+      expect(notices).toEqual([]);
+      expect(failures).toEqual([
+        [tr('failed'), 'SQLITE_FULL: database or disk is full'],
+        [tr('backup_restore_failed'), 'SQLITE_FULL: database or disk is full'],
+      ]);
+      expect(failures.map(([message]) => message).join(' ')).not.toMatch(/SQLITE|Unexpected|غير متوقع/);
+    } finally {
+      Get.delete(LocaleController);
+    }
+  });
+
+  it('a list that could not be fetched stays said after an upload or a restore fails, never turned into an empty list', async () => {
+    await enrol();
+    server.injectFault('/v1/api/backups$', 'status_500', 1);
+    const page = controller();
+    await page.open();
+    const listFailure = page.errorText;
+    expect(listFailure).not.toBeNull();
+    server.injectFault('/v1/api/backups/upload', 'status_500', 1);
+    await page.upload();
+    await page.restore({ id: 99, createdAt: '-', sizeBytes: null, originalFileName: null });
+    expect(failures).toHaveLength(2);
+    expect([page.errorText, page.backups]).toEqual([listFailure, []]);
+  });
+
+  it('an upload the server refuses and a restore it cannot serve are failures, not notices', async () => {
+    const { deviceId } = await enrol();
+    const page = controller();
+    await page.restore({ id: 99, createdAt: '-', sizeBytes: null, originalFileName: null });
+    server.store.setSuspended(deviceId, true);
+    await page.upload();
+    expect(notices).toEqual([]);
+    expect(failures).toEqual([
+      [tr('failed_from_connection_2'), ''],
+      [tr(BackupTexts.deviceSuspended.key), ''],
+    ]);
   });
 });
 

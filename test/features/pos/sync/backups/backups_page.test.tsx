@@ -37,7 +37,7 @@ beforeEach(async () => {
     uploadDatabaseBackup: (onProgress) => uploadDatabaseBackup({ ...fixture.services, server: connection }, onProgress),
     restoreDatabaseFromBackup: () => Promise.resolve({ restored: false, refusal: null }),
     closeApplication: () => undefined,
-    feedback: { notice: () => undefined, confirmRestore: () => Promise.resolve(false), restored: () => Promise.resolve() },
+    feedback: { notice: () => undefined, failed: () => undefined, confirmRestore: () => Promise.resolve(false), restored: () => Promise.resolve() },
   });
 });
 afterEach(async () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tr } from '../../../../../src/core/i18n/tr.ts';
 import { UserPermissions } from '../../../../../src/core/permissions/user_permissions.ts';
 import type { RequestRoutine } from '../../../../../src/core/network/request_routine.ts';
 import { AppDatabase } from '../../../../../src/database/app_database.ts';
@@ -135,5 +136,21 @@ describe('permission check', () => {
     expect(temp.platform.preferences.getBool(usersBootstrapSyncDoneKey)).not.toBe(true);
     expect(sent.map((s) => s.url)).toEqual(['sync-config', 'permissions']);
     expect(messages.map((m) => m[2])).toEqual([true, true]);
+  });
+});
+
+describe('a check that fails on the device', () => {
+  it.each([
+    ['the users table is gone', 'users_upload_failed', async (): Promise<void> => void (await database.executor.execute('DROP TABLE users')), 'no such table: users'],
+    ['the key check meets a locked file', 'permissions_check_failed', (): Promise<void> => Promise.resolve(), 'SQLITE_BUSY: database is locked'],
+  ] as const)('says what failed in the check\'s words when %s, the device\'s text only under them', async (_what, key, spoil, detail) => {
+    await spoil();
+    const checks = deps(controller());
+    const locked = key === 'permissions_check_failed' ? { ensurePosApiKeyOrRedirectToEntry: () => Promise.reject(new Error(detail)) } : {};
+    await checkPermissionsFromServer({ ...checks, ...locked });
+    const [title, under, isError] = messages[0] ?? ['', '', false];
+    expect([title, isError]).toEqual([tr(key), true]);
+    expect(under).toContain(detail);
+    expect(title).not.toContain(detail);
   });
 });

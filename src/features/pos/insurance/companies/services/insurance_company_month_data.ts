@@ -8,6 +8,7 @@ import { insuranceMembers } from '../../../../../database/tables/insurance_table
 import { products } from '../../../../../database/tables/catalog_tables.ts';
 import { saleInvoiceLines, saleInvoices, type SaleInvoice, type SaleInvoiceLine } from '../../../../../database/tables/sale_invoice_tables.ts';
 import type { SqlExecutor } from '../../../../../platform/index.ts';
+import { readEachRow, type ReadRows } from '../../../../../core/error/read_each_row.ts';
 
 /** One insured sale invoice of the month. */
 export interface InsuranceInvoiceRow {
@@ -27,6 +28,8 @@ export interface CompanyMonthData {
   readonly unpaidMonthLabels: readonly string[];
   /** Covered and paid amounts that did not read, left out of the sums that chose the unpaid months. */
   readonly unpaidMonthsAmountsLeftOut: number;
+  /** The month's invoices and lines that did not read, left out of every figure and list of it. */
+  readonly rowsLeftOut: number;
 }
 
 /** One insured customer of the month. */
@@ -68,7 +71,7 @@ export function monthBounds(year: number, month: number): { readonly from: numbe
  * to that one: a member or card number of this company claims only an invoice without a company,
  * or two companies would both count it.
  */
-async function _loadCompanyInvoicesForMonth(executor: SqlExecutor, companyId: number, year: number, month: number): Promise<SaleInvoice[]> {
+async function _loadCompanyInvoicesForMonth(executor: SqlExecutor, companyId: number, year: number, month: number): Promise<ReadRows<SaleInvoice>> {
   const q = queryOn(executor);
   const members = (await q.selectFrom('insurance_members').selectAll().where('company_id', '=', companyId).execute()).map(insuranceMembers.rowReader);
   const memberIds = members.map((member) => member.id);
@@ -90,31 +93,32 @@ async function _loadCompanyInvoicesForMonth(executor: SqlExecutor, companyId: nu
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .execute();
-  return rows.map(saleInvoices.rowReader);
+  return readEachRow('sale_invoices', rows, saleInvoices.rowReader);
 }
 
-async function linesOf(executor: SqlExecutor, invoiceIds: readonly number[]): Promise<Map<number, SaleInvoiceLine[]>> {
+/** The lines of the invoices that are not removed, by invoice; a line that does not read is left out and counted. */
+async function linesOf(executor: SqlExecutor, invoiceIds: readonly number[]): Promise<{ readonly byInvoice: Map<number, SaleInvoiceLine[]>; readonly unreadable: number }> {
   const byInvoice = new Map<number, SaleInvoiceLine[]>();
+  let unreadable = 0;
   for (const ids of chunks(invoiceIds)) {
     const rows = await queryOn(executor).selectFrom('sale_invoice_lines').selectAll().where('is_removed', '=', 0).where('invoice_id', 'in', ids).orderBy('id').execute();
-    for (const raw of rows) {
-      const line = saleInvoiceLines.map(raw);
+    const read = readEachRow('sale_invoice_lines', rows, (raw) => saleInvoiceLines.map(raw));
+    unreadable += read.unreadableIds.length;
+    for (const line of read.rows) {
       const list = byInvoice.get(line.invoiceId);
       if (list === undefined) byInvoice.set(line.invoiceId, [line]);
       else list.push(line);
     }
   }
-  return byInvoice;
+  return { byInvoice, unreadable };
 }
 
 async function productNames(executor: SqlExecutor, ids: readonly number[]): Promise<Map<number, string>> {
   const names = new Map<number, string>();
   for (const chunk of chunks(ids)) {
     const rows = await queryOn(executor).selectFrom('products').selectAll().where('id', 'in', chunk).execute();
-    for (const raw of rows) {
-      const product = products.map(raw);
-      names.set(product.id, product.name);
-    }
+    // A product that does not read is named by its id, as one that is gone: the lines' figures stand.
+    for (const product of readEachRow('products', rows, (raw) => products.map(raw)).rows) names.set(product.id, product.name);
   }
   return names;
 }
@@ -158,8 +162,10 @@ export function unpaidMonthLabel(month: UnpaidMonth): string {
 }
 
 async function _load(executor: SqlExecutor, monthPaidForDisplay: MonthPaidForDisplay, companyId: number, companyName: string, year: number, month: number): Promise<CompanyMonthData> {
-  const invoices = await _loadCompanyInvoicesForMonth(executor, companyId, year, month);
-  const linesByInvoiceId = invoices.length === 0 ? new Map<number, SaleInvoiceLine[]>() : await linesOf(executor, invoices.map((invoice) => invoice.id));
+  const read = await _loadCompanyInvoicesForMonth(executor, companyId, year, month);
+  const invoices = read.rows;
+  const lines = invoices.length === 0 ? { byInvoice: new Map<number, SaleInvoiceLine[]>(), unreadable: 0 } : await linesOf(executor, invoices.map((invoice) => invoice.id));
+  const linesByInvoiceId = lines.byInvoice;
   const productIds = new Set<number>();
   for (const lines of linesByInvoiceId.values()) for (const line of lines) productIds.add(line.productId);
   const productNamesById = productIds.size === 0 ? new Map<number, string>() : await productNames(executor, [...productIds]);
@@ -175,6 +181,7 @@ async function _load(executor: SqlExecutor, monthPaidForDisplay: MonthPaidForDis
     paidTotal,
     unpaidMonthLabels: unpaid.months.map(unpaidMonthLabel),
     unpaidMonthsAmountsLeftOut: unpaid.unreadable,
+    rowsLeftOut: read.unreadableIds.length + lines.unreadable,
   };
 }
 
@@ -182,7 +189,8 @@ const codeUnitOrder = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 /** The month's insured customers by card number (case and blanks folded), filtered, by name, at most 400. */
 async function _loadPeopleRows(executor: SqlExecutor, companyId: number, year: number, month: number, searchText: string): Promise<InsuredPersonRow[]> {
-  const invoices = await _loadCompanyInvoicesForMonth(executor, companyId, year, month);
+  // An invoice that does not read is counted by the month's figures beside this list, which say it.
+  const invoices = (await _loadCompanyInvoicesForMonth(executor, companyId, year, month)).rows;
   const filter = searchText.trim().toLowerCase();
   const byCard = new Map<string, { customerName: string; insuranceCardNumber: string; invoiceCount: number; coveredTotal: number; paidTotal: number }>();
   for (const invoice of invoices) {

@@ -233,6 +233,11 @@ const LocalView = observer(function LocalView({ state, actions, data, people }: 
           ))}
         </TextField>
       )}
+      {data.rowsLeftOut > 0 && (
+        <Typography data-testid="insurance-month-rows-left-out" role="status" sx={{ fontSize: 13, color: 'warning.dark', textAlign: 'start' }}>
+          {trCount('insurance_month_rows_left_out', data.rowsLeftOut, { count: String(data.rowsLeftOut) })}
+        </Typography>
+      )}
       {data.unpaidMonthsAmountsLeftOut > 0 && (
         <Typography data-testid="insurance-unpaid-months-amounts-left-out" role="status" sx={{ fontSize: 13, color: 'warning.dark', textAlign: 'start' }}>
           {trCount('insurance_unpaid_months_amounts_left_out', data.unpaidMonthsAmountsLeftOut, { count: String(data.unpaidMonthsAmountsLeftOut) })}

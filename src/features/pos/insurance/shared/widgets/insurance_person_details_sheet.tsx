@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { Get } from '../../../../../core/get.ts';
 import { failureLines } from '../../../../../core/error/failure_words.ts';
-import { AppCurrencyTr, tr } from '../../../../../core/i18n/index.ts';
+import { AppCurrencyTr, tr, trCount } from '../../../../../core/i18n/index.ts';
 import { merchantColors } from '../../../../../theme/editorial_merchant/merchant_colors.ts';
 import { DialogHeading, FeedbackHost } from '../../../../../widget/feedback/index.ts';
 import { LoadFailureNotice } from '../../../../../widget/load_failure_notice.tsx';
@@ -80,6 +80,11 @@ function DetailsList({ details, formatAmount, merchant, onPage }: { readonly det
         <MiniStat label={AppCurrencyTr.trc('msg_aec2499e')} value={formatAmount(details.totalCovered)} merchant={merchant} />
         <MiniStat label={AppCurrencyTr.trc('paid_customer')} value={formatAmount(details.totalPaid)} merchant={merchant} />
       </Stack>
+      {(details.rowsLeftOut ?? 0) > 0 && (
+        <Typography data-testid="insurance-person-rows-left-out" role="status" sx={{ fontSize: 13, color: 'warning.dark', textAlign: 'start' }}>
+          {trCount('insurance_month_rows_left_out', details.rowsLeftOut ?? 0, { count: String(details.rowsLeftOut ?? 0) })}
+        </Typography>
+      )}
       {details.productAggregate.length > 0 && (
         <>
           <Typography sx={{ fontWeight: 700, textAlign: 'start' }}>{AppCurrencyTr.trc('msg_f93bdfff')}</Typography>

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { tr } from '../../../../../core/i18n/tr.ts';
+import type { TextKey } from '../../../../../core/i18n/texts_ar.ts';
 import { counterEndpoints } from '../../../../../core/network/api_counter_endpoints.ts';
 import type { RequestRoutine } from '../../../../../core/network/request_routine.ts';
 import type { BackupMessage } from '../../../../../database/backups/backup_texts.ts';
@@ -8,16 +9,18 @@ import type { RestoreOutcome } from '../../../../../database/backups/restore_dat
 import type { BackupUploadResult } from '../../../../../database/backups/upload_database_backup.ts';
 import { remoteBackupsFromReply, type RemoteBackup } from '../model/remote_backup.ts';
 import { BackupTransfers } from './backup_transfers.ts';
-import { failureText } from '../../../../../widget/feedback/index.ts';
 import { nameIsolate } from '../../../../../core/documents/bidi_isolate.ts';
+import { failureLines } from '../../../../../core/error/failure_words.ts';
 
 export function isInvalidApiKeyError(error: unknown): boolean {
   return error instanceof Error && error.name === 'InvalidApiKeyException';
 }
 
 export interface BackupsFeedback {
-  /** A short notice at the bottom of the screen. */
+  /** A short notice of success at the bottom of the screen. */
   notice(text: string): void;
+  /** A failed upload or restore, in the error style: what failed, and why under it when known. */
+  failed(message: string, detail: string): void;
   /** The restore confirmation; anything but an explicit yes is no. */
   confirmRestore(): Promise<boolean>;
   /** The "restored, the application closes now" dialog; resolves when it closes. */
@@ -60,6 +63,8 @@ export class BackupsController {
   /** The list is loading. */
   loading = false;
   errorText: string | null = null;
+  /** The device's or the server's own text under the error text; empty when none. */
+  errorDetail = '';
   backups: readonly RemoteBackup[] = [];
   /** Rows of the last list that could not be read and are not shown. */
   unreadableCount = 0;
@@ -77,6 +82,7 @@ export class BackupsController {
     makeObservable<BackupsController, '_set'>(this, {
       loading: observable,
       errorText: observable,
+      errorDetail: observable,
       backups: observableRef,
       unreadableCount: observable,
       localSize: observable,
@@ -117,7 +123,7 @@ export class BackupsController {
     const set = (patch: Parameters<BackupsController['_set']>[0]) => {
       if (ticket === this._listTicket) this._set(patch);
     };
-    set({ loading: true, errorText: null });
+    set({ loading: true, errorText: null, errorDetail: '' });
     try {
       const key = ((await this._services.readApiKey()) ?? '').trim();
       if (key === '') {
@@ -136,7 +142,8 @@ export class BackupsController {
         { useApiKey: true },
       );
     } catch (error) {
-      set({ errorText: tr('error_not_2', { e: nameIsolate(failureText(error)) }) });
+      const [message, detail] = failureLines(error, tr('backups_list_failed'));
+      set({ errorText: message, errorDetail: detail });
     } finally {
       set({ loading: false });
     }
@@ -144,7 +151,7 @@ export class BackupsController {
 
   async upload(): Promise<void> {
     if (this.busy) return;
-    this._set({ errorText: null });
+    // The list's own failure stays until the list is read again: cleared here, a failed transfer left it reading as empty.
     try {
       const result = await this._transfers.run('upload', (onProgress) => this._services.uploadDatabaseBackup(onProgress));
       if (!this._shown) return;
@@ -153,17 +160,16 @@ export class BackupsController {
         await this.loadList();
       } else {
         const message = backupMessageText(result.message);
-        this._services.feedback.notice(message === '' ? tr('failed') : message);
+        this._services.feedback.failed(message === '' ? tr('failed') : message, '');
       }
     } catch (error) {
-      this._services.feedback.notice(isInvalidApiKeyError(error) ? tr('sync_api_key_refused') : tr('error_not_3', { e: nameIsolate(failureText(error)) }));
+      this._fail(error, 'failed');
     }
   }
 
   async restore(backup: RemoteBackup): Promise<void> {
     if (this.busy) return;
     if (!(await this._services.feedback.confirmRestore())) return;
-    this._set({ errorText: null });
     try {
       const outcome = await this._transfers.run('download', (onProgress) => this._services.restoreDatabaseFromBackup(backup.id, onProgress));
       // The file is replaced whether or not the page is still shown: the application must close on it.
@@ -171,14 +177,24 @@ export class BackupsController {
         await this._services.feedback.restored();
         this._services.closeApplication();
       } else if (this._shown) {
-        this._services.feedback.notice(restoreFailureText(outcome.refusal));
+        this._services.feedback.failed(restoreFailureText(outcome.refusal), '');
       }
     } catch (error) {
-      this._services.feedback.notice(isInvalidApiKeyError(error) ? tr('sync_api_key_refused') : tr('error_not_4', { e: nameIsolate(failureText(error)) }));
+      this._fail(error, 'backup_restore_failed');
     }
   }
 
-  private _set(patch: Partial<Pick<BackupsController, 'loading' | 'errorText' | 'backups' | 'unreadableCount' | 'localSize'>>): void {
+  /** A transfer that threw: a refused key in its fixed words, else the action's words over the fault's own text. */
+  private _fail(error: unknown, actionKey: TextKey): void {
+    if (isInvalidApiKeyError(error)) {
+      this._services.feedback.failed(tr('sync_api_key_refused'), '');
+      return;
+    }
+    const [message, detail] = failureLines(error, tr(actionKey));
+    this._services.feedback.failed(message, detail);
+  }
+
+  private _set(patch: Partial<Pick<BackupsController, 'loading' | 'errorText' | 'errorDetail' | 'backups' | 'unreadableCount' | 'localSize'>>): void {
     if (!this._shown) return;
     Object.assign(this, patch);
   }

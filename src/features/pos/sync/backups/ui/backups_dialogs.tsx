@@ -1,7 +1,7 @@
 import { Get } from '../../../../../core/get.ts';
 import { Button, Stack, Typography } from '@mui/material';
 import { tr } from '../../../../../core/i18n/tr.ts';
-import { FeedbackHost, showBriefSuccessSnackbar } from '../../../../../widget/feedback/index.ts';
+import { FeedbackHost, showBriefSuccessSnackbar, showCustomSnackBar } from '../../../../../widget/feedback/index.ts';
 import type { BackupsFeedback } from '../controllers/backups_controller.ts';
 import { DialogHeading } from '../../../../../widget/feedback/dialog_heading.tsx';
 
@@ -22,6 +22,7 @@ function TextDialog({ title, body, actions }: { readonly title: string; readonly
 /** The backups page's notices and dialogs over the shell's feedback host. */
 export const backupsFeedback: BackupsFeedback = {
   notice: (text) => showBriefSuccessSnackbar(text),
+  failed: (message, detail) => showCustomSnackBar(message, { subMessage: detail, isError: true }),
   async confirmRestore() {
     const answer = await Get.find(FeedbackHost).open<boolean>({
       counted: true,

@@ -30,7 +30,7 @@ const BackupsBody = observer(function BackupsBody({ controller }: BackupsPagePro
   if (controller.uploadProgress !== null) return <ProgressBlock label={tr('loading_4')} fraction={controller.uploadProgress} />;
   if (controller.downloadProgress !== null) return <ProgressBlock label={tr('loading_3')} fraction={controller.downloadProgress} />;
   if (controller.busy) return <CircularProgress sx={{ alignSelf: 'center' }} />;
-  if (controller.errorText !== null) return <LoadFailureNotice message={controller.errorText} onRetry={() => void controller.loadList()} />;
+  if (controller.errorText !== null) return <LoadFailureNotice message={controller.errorText} detail={controller.errorDetail} onRetry={() => void controller.loadList()} />;
   const unreadable = controller.unreadableCount > 0 && (
     <Alert severity="warning" data-testid="backups-unreadable">
       {trCount('backups_unreadable', controller.unreadableCount, { count: String(controller.unreadableCount) })}
