@@ -52,13 +52,13 @@ describe('the text tables', () => {
       enSaleSide: 774,
       enBackOffice: 1133,
       enDataSyncReports: 617,
-      enPortalShopsStock: 648,
+      enPortalShopsStock: 649,
       enPortalMoneyStaff: 783,
       enComputedKeys: 30,
       enHost: 171,
       enInputLimits: 15,
     });
-    expect(Object.keys(en)).toHaveLength(4839 + 171 + 15);
+    expect(Object.keys(en)).toHaveLength(4840 + 171 + 15);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -426,6 +426,7 @@ export const arPortalCatalogInvoices = {
   portal_draft_unreadable: "تعذّرت قراءة المسودة غير المحفوظة، فبدأت فاتورة النقل فارغة.",
   portal_purchase_draft_unreadable: "تعذّرت قراءة المسودة غير المحفوظة، فبدأت فاتورة الشراء فارغة.",
   sale_prices_updated: "تم تحديث أسعار البيع.",
+  portal_product_without_id: "تعذّرت إضافة هذا المنتج: لا يعطي رد السيرفر معرّفًا له.",
   portal_transfer_destinations_load_failed: "تعذر تحميل محلات الوجهة",
   portal_alerts_load_failed: "تعذر تحميل التنبيهات",
   portal_debts_load_failed: "تعذر تحميل المطالبات والمديونية",

@@ -608,6 +608,7 @@ export const enPortalShopsStock = {
   portal_draft_unreadable: "The unsaved draft could not be read, so the transfer starts empty.",
   portal_purchase_draft_unreadable: "The unsaved draft could not be read, so the invoice starts empty.",
   sale_prices_updated: "The sale prices were updated.",
+  portal_product_without_id: "This product cannot be added: the server's answer gives no id for it.",
   portal_transfer_destinations_load_failed: "Could not load the destination shops",
   portal_alerts_load_failed: "Could not load the alerts",
   portal_debts_load_failed: "Could not load the payables and receivables",

@@ -369,6 +369,15 @@ describe('the purchase invoice editor against the stand-in', () => {
     expect(((await portal.api.fetchShopProductForEditorById(portal.shopId, 1))!).price).toBe(rice.price);
   });
 
+  it.each<[string, JsonRow]>([
+    ['no id', { name: 'Made without an id', price: 5 }],
+    ['an id of no number', { id: 'x', name: 'Odd id' }],
+  ])('a product row with %s is refused with words, not taken as added', async (_name, row) => {
+    const editor = openEditor();
+    await editor.bootstrap();
+    expect([editor.addProduct(row), editor.lines.length]).toEqual([tr('portal_product_without_id'), 0]);
+  });
+
   it('what is typed while a create is out is written to the draft once the server refuses it', async () => {
     const editor = openEditor();
     await editor.bootstrap();

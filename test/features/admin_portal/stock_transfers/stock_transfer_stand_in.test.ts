@@ -230,6 +230,12 @@ describe('stock transfers against the stand-in', () => {
     expect(again.lines.map((line) => [line.productId, line.product.name, line.qtyText])).toEqual([[cola.id, 'Cola', '2']]);
   });
 
+  it('a product row without an id is refused with words, not taken as added', async () => {
+    const editor = openEditor(null);
+    await editor.bootstrap();
+    expect([editor.addProduct({ name: 'Made without an id', quantity: 3 }), editor.lines.length]).toEqual([tr('portal_product_without_id'), 0]);
+  });
+
   it('what is typed while a create is out is written to the draft once the server refuses it', async () => {
     const cola = await product(central, 'Cola', 10);
     const editor = openEditor(null);

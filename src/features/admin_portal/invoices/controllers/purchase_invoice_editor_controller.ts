@@ -273,10 +273,11 @@ export class PurchaseInvoiceEditorController {
     this._scheduleDraft();
   }
 
-  /** Null when added; the refusal to show when the product is already on the invoice. */
+  /** Null when added; the refusal to show when the product is already on the invoice or has no id. */
   addProduct(product: JsonRow): string | null {
     const line = lineFromProduct(product);
-    if (line === null) return null;
+    // A row without an id cannot become a line: said, where "added" would be shown over nothing.
+    if (line === null) return tr('portal_product_without_id');
     if (this.lines.some((held) => held.productId === line.productId)) {
       const name = jsonText(product.name).trim();
       return tr('added_already_qty_in_line', { name: nameIsolate(name !== '' ? name : tr('this_product_already_in')) });

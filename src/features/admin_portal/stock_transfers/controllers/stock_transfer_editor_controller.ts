@@ -216,10 +216,11 @@ export class StockTransferEditorController {
     return this._heldIds;
   }
 
-  /** Null when added; the text to show when the product is already on the transfer. */
+  /** Null when added; the text to show when the product is already on the transfer or has no id. */
   addProduct(product: JsonRow): string | null {
     const line = lineFromProduct(product);
-    if (line === null) return null;
+    // A row without an id cannot become a line: said, where "added" would be shown over nothing.
+    if (line === null) return tr('portal_product_without_id');
     if (this._lineIds().has(line.productId)) return tr('this_product_already_quantity_in');
     this.lines.push(line);
     this._total = this._total.plus(baseQuantity(line));
