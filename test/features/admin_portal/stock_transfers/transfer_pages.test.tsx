@@ -552,6 +552,9 @@ describe('a transfer line card', () => {
   it.each([
     [{ quantity: 4, barcode: '00555', measurement_unit_name: 'Piece' }, `${tr('msg_3d279b8f', { p0: FormatNumber(4), unit_name: 'Piece' })}${tr('barcode_dot_inline', { barcode: '00555' })}`],
     [{ quantity: 4, barcode: '  ', measurement_unit_name: 'Piece' }, tr('msg_3d279b8f', { p0: FormatNumber(4), unit_name: 'Piece' })],
+    // A restored draft's snapshot may hold no stock: not a stock of 0.
+    [{ quantity: null, measurement_unit_name: 'Piece' }, tr('msg_3d279b8f', { p0: '—', unit_name: 'Piece' })],
+    [{ quantity: 'abc', measurement_unit_name: 'Piece' }, tr('msg_3d279b8f', { p0: '—', unit_name: 'Piece' })],
   ])('%o reads its stock and its barcode', (product, shown) => {
     card(product);
     expect(screen.getByTestId('transfer-line-stock').textContent?.replace(/[\u2066-\u2069]/g, '')).toBe(withoutIsolates(shown));

@@ -28,7 +28,7 @@ import { dropRepeatTaps } from '../../../../widget/drop_repeat_taps.ts';
 import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
 import { AdminPortalProductEditorDialog, isJsonRow, jsonText, portalJsonInt, type JsonRow } from '../../inventory/index.ts';
-import { compositeKey, newIdempotencyKey, PortalAdminApi, PortalLoadFailure, portalFabSx, portalNavigateTo, portalPageBodySx, portalPageSx, portalReplyMessage, PortalRowsLeftOutNotice, PortalShopScreenCache, PortalShopScreenKeys, readPortalRows, type PortalReply, type PortalReplyRows, type ShopBarcodeCatalog } from '../../shared/index.ts';
+import { compositeKey, newIdempotencyKey, PortalAdminApi, PortalLoadFailure, portalFabSx, portalNavigateTo, portalPageBodySx, portalPageSx, portalReplyMessage, PortalRowsLeftOutNotice, PortalShopScreenCache, PortalShopScreenKeys, portalParseMoney, readPortalRows, type PortalReply, type PortalReplyRows, type ShopBarcodeCatalog } from '../../shared/index.ts';
 import { StockTransferEditorController } from '../controllers/stock_transfer_editor_controller.ts';
 import { aggregationFactorText, baseQuantity, isAggregatable, type TransferLine } from '../model/stock_transfer_lines.ts';
 import { showTransferProductSearch } from './transfer_product_search_dialog.tsx';
@@ -324,6 +324,12 @@ export interface TransferLineActions {
   setByBox(index: number, byBox: boolean): void;
 }
 
+/** A line's stock as its snapshot holds it; a dash when it holds none that reads, as a 0 would say the shop has none. */
+function stockText(value: unknown): string {
+  const stock = portalParseMoney(value);
+  return stock === null ? '—' : FormatNumber(stock.toNumber());
+}
+
 /**
  * One line of the transfer. The editor puts a new record in a line's place on each edit, so a card
  * is drawn again only when its own line changed (or moved): a scanned line draws one card, not all.
@@ -337,7 +343,7 @@ export const TransferLineCard = memo(function TransferLineCard({ line, index, ac
       <Stack direction="row" sx={{ alignItems: 'center' }}>
         <Box sx={{ flex: 1 }}>
           <Typography sx={{ fontWeight: 900 }}>{jsonText(line.product.name).trim() || tr('product_5', { product_id: String(line.productId) })}</Typography>
-          <Typography variant="caption" component="p" data-testid="transfer-line-stock">{`${tr('msg_3d279b8f', { p0: FormatNumber(Number(jsonText(line.product.quantity)) || 0), unit_name: unit })}${barcode === '' ? '' : tr('barcode_dot_inline', { barcode: ltrIsolate(barcode) })}`}</Typography>
+          <Typography variant="caption" component="p" data-testid="transfer-line-stock">{`${tr('msg_3d279b8f', { p0: stockText(line.product.quantity), unit_name: unit })}${barcode === '' ? '' : tr('barcode_dot_inline', { barcode: ltrIsolate(barcode) })}`}</Typography>
           {boxes && <Typography variant="caption" component="p" data-testid="transfer-line-box">{tr('msg_87685bd1', { factor: aggregationFactorText(line.product), unit_name: unit })}</Typography>}
         </Box>
         <IconButton aria-label={tr('delete_10')} title={tr('delete_10')} color="error"
