@@ -410,6 +410,19 @@ describe('the transfer product search', () => {
     expect(within(dialog).getAllByTestId('transfer-search-row').map((row) => row.textContent)).toEqual([expect.stringContaining('Cola')]);
   });
 
+  it.each<[string, unknown, string]>([
+    ['a stock of 4', 4, FormatNumber(4)],
+    ['no stock that reads', 'abc', '—'],
+    ['no stock at all', undefined, '—'],
+  ])('shows a product with %s as it reads', async (_name, quantity, shown) => {
+    const path = `/v2/api/admin/shops/${central}/inventory/products`;
+    await withTamperedReply(portal.server.url, (at) => at === path, { success: true, products: [{ id: 7, name: 'Cola', ...(quantity === undefined ? {} : { quantity }) }] }, async () => {
+      const { dialog } = await open();
+      const row = await within(dialog).findByTestId('transfer-search-row');
+      expect(withoutIsolates(row.querySelector('.MuiTypography-caption')?.textContent ?? '')).toBe(withoutIsolates(tr('stock_id', { p0: shown, id: '7' })));
+    });
+  });
+
   it('shows each product with its stock and code, and a product already on the transfer cannot be chosen again', async () => {
     const cola = await product('Cola', ['555']);
     const { dialog } = await open(new Set([cola]));

@@ -28,9 +28,9 @@ import { dropRepeatTaps } from '../../../../widget/drop_repeat_taps.ts';
 import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
 import { AdminPortalProductEditorDialog, isJsonRow, jsonText, portalJsonInt, type JsonRow } from '../../inventory/index.ts';
-import { compositeKey, newIdempotencyKey, PortalAdminApi, PortalLoadFailure, portalFabSx, portalNavigateTo, portalPageBodySx, portalPageSx, portalReplyMessage, PortalRowsLeftOutNotice, PortalShopScreenCache, PortalShopScreenKeys, portalParseMoney, readPortalRows, type PortalReply, type PortalReplyRows, type ShopBarcodeCatalog } from '../../shared/index.ts';
+import { compositeKey, newIdempotencyKey, PortalAdminApi, PortalLoadFailure, portalFabSx, portalNavigateTo, portalPageBodySx, portalPageSx, portalReplyMessage, PortalRowsLeftOutNotice, PortalShopScreenCache, PortalShopScreenKeys, readPortalRows, type PortalReply, type PortalReplyRows, type ShopBarcodeCatalog } from '../../shared/index.ts';
 import { StockTransferEditorController } from '../controllers/stock_transfer_editor_controller.ts';
-import { aggregationFactorText, baseQuantity, isAggregatable, type TransferLine } from '../model/stock_transfer_lines.ts';
+import { aggregationFactorText, baseQuantity, isAggregatable, stockText, type TransferLine } from '../model/stock_transfer_lines.ts';
 import { showTransferProductSearch } from './transfer_product_search_dialog.tsx';
 import { BackArrow, NextChevron } from '../../../../widget/direction_icons.tsx';
 import { AdminStockTransfersTableCard, transferQuantityText } from '../../../../widget/admin_portal/admin_stock_transfers_table_card.tsx';
@@ -322,12 +322,6 @@ export interface TransferLineActions {
   removeLine(index: number): void;
   setQuantity(index: number, text: string): void;
   setByBox(index: number, byBox: boolean): void;
-}
-
-/** A line's stock as its snapshot holds it; a dash when it holds none that reads, as a 0 would say the shop has none. */
-function stockText(value: unknown): string {
-  const stock = portalParseMoney(value);
-  return stock === null ? '—' : FormatNumber(stock.toNumber());
 }
 
 /**
