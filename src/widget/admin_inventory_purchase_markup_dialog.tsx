@@ -46,6 +46,14 @@ export interface ShopSaleFromPurchaseWriter {
   bulkUpdateShopInventorySaleFromPurchase(shopId: number, activeOnly: boolean, categoryId: number | null, mode: PurchaseMarkupMode, value: number, key: string): Promise<Readonly<Record<string, unknown>>>;
 }
 
+/** What an apply did: the products it updated, or null when its answer did not say how many. */
+export interface MarkupApplied {
+  readonly updated: number | null;
+}
+
+/** The work of the apply button; a refusal is thrown with the words to show. */
+export type MarkupApplyStep = (args: MarkupApply) => Promise<number | null>;
+
 /** The key of an apply: the same while the choices stay the same, a new one when any changes. */
 export type MarkupApplyKeys = (args: MarkupApply) => string;
 
@@ -70,7 +78,7 @@ export function BulkCategoryField({ categories, value, onChange, disabled = fals
   );
 }
 
-function MarkupContent({ categories, apply, onClose }: { readonly categories: readonly MarkupCategory[]; readonly apply: (args: MarkupApply) => Promise<number>; readonly onClose: (count: number | null) => void }) {
+function MarkupContent({ categories, apply, onClose }: { readonly categories: readonly MarkupCategory[]; readonly apply: MarkupApplyStep; readonly onClose: (applied: MarkupApplied | null) => void }) {
   const [mode, setMode] = useState<PurchaseMarkupMode>('percent');
   const [categoryId, setCategoryId] = useState<number | null>(null);
   const [activeOnly, setActiveOnly] = useState(false);
@@ -86,8 +94,8 @@ function MarkupContent({ categories, apply, onClose }: { readonly categories: re
     }
     setBusy(true);
     try {
-      const count = await apply({ mode, value, categoryId, activeOnly });
-      if (shown.current) onClose(count);
+      const updated = await apply({ mode, value, categoryId, activeOnly });
+      if (shown.current) onClose({ updated });
     } catch (error) {
       if (!shown.current) return;
       showFailureInWords(error, tr('failed_refresh'));
@@ -126,30 +134,36 @@ function MarkupContent({ categories, apply, onClose }: { readonly categories: re
   );
 }
 
-/** Sale prices from purchase prices: the number of products the apply step updated, or null when closed without. */
+/** Sale prices from purchase prices: what the apply step did, or null when closed without applying. */
 export const AdminInventoryPurchaseMarkupDialog = {
-  async show(categories: readonly MarkupCategory[], apply: (args: MarkupApply) => Promise<number>): Promise<number | null> {
-    const count = await Get.find(FeedbackHost).open<number | null>({
+  async show(categories: readonly MarkupCategory[], apply: MarkupApplyStep): Promise<MarkupApplied | null> {
+    const applied = await Get.find(FeedbackHost).open<MarkupApplied | null>({
       presentation: 'fitted',
       counted: false,
       barrierDismissible: false,
       build: (close) => <MarkupContent categories={categories} apply={apply} onClose={(result) => close(result)} />,
     }).result;
-    return count ?? null;
+    return applied ?? null;
   },
 
   /** The same dialog for a shop of the owner portal: one bulk request, the server computing the prices. */
-  showForAdminShop(categories: readonly MarkupCategory[], shopId: number, writer: ShopSaleFromPurchaseWriter, keys: MarkupApplyKeys): Promise<number | null> {
+  showForAdminShop(categories: readonly MarkupCategory[], shopId: number, writer: ShopSaleFromPurchaseWriter, keys: MarkupApplyKeys): Promise<MarkupApplied | null> {
     return AdminInventoryPurchaseMarkupDialog.show(categories, adminShopMarkupApply(shopId, writer, keys));
   },
 } as const;
 
-/** The portal's apply step: the count the server says it updated, or its refusal thrown as a message. */
-export function adminShopMarkupApply(shopId: number, writer: ShopSaleFromPurchaseWriter, keys: MarkupApplyKeys): (args: MarkupApply) => Promise<number> {
+/** The server's count: a number (its whole part) or a whole number written as text; null for anything else. */
+function updatedCountOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
+  return typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number.parseInt(value, 10) : null;
+}
+
+/** The portal's apply step: the count the server says it updated (null when it gives none), or its refusal thrown as a message. */
+export function adminShopMarkupApply(shopId: number, writer: ShopSaleFromPurchaseWriter, keys: MarkupApplyKeys): MarkupApplyStep {
   return async (args) => {
     const { mode, value, categoryId, activeOnly } = args;
     const reply = await writer.bulkUpdateShopInventorySaleFromPurchase(shopId, activeOnly, categoryId, mode, value, keys(args));
-    if (reply.success === true) return typeof reply.updated_count === 'number' && Number.isFinite(reply.updated_count) ? Math.trunc(reply.updated_count) : 0;
+    if (reply.success === true) return updatedCountOf(reply.updated_count);
     const message = typeof reply.message === 'string' && reply.message.trim() !== '' ? reply.message : tr('failed_refresh');
     throw new WordsFailure(message);
   };

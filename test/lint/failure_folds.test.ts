@@ -22,7 +22,6 @@ const kept: readonly (readonly [file: string, folds: number, why: string])[] = [
   ['src/features/pos/products/controllers/products_controller.ts', 1, 'after a committed sale the last stock figures stay until the next load'],
   ['src/features/pos/purchase_invoices/ui/purchase_product_search_dialog.tsx', 1, 'a failed barcode lookup is no pick; the search after it says the failure'],
   ['src/platform/node/printer_device_files.ts', 1, 'a device folder that is not there holds no printer'],
-  ['src/widget/admin_inventory_purchase_markup_dialog.tsx', 1, 'a successful bulk write without its count'],
   ['src/widget/banner_ads/banner_ads_service.ts', 1, 'the banner strip is a decoration: no banner rather than a failure'],
 ];
 

@@ -49,16 +49,16 @@ describe('the text tables', () => {
     const counts = Object.fromEntries(Object.entries(enTextGroups).map(([name, group]) => [name, Object.keys(group).length]));
     expect(counts).toEqual({
       enShell: 854,
-      enSaleSide: 774,
-      enBackOffice: 1133,
+      enSaleSide: 778,
+      enBackOffice: 1138,
       enDataSyncReports: 617,
-      enPortalShopsStock: 643,
+      enPortalShopsStock: 649,
       enPortalMoneyStaff: 783,
       enComputedKeys: 30,
       enHost: 171,
       enInputLimits: 15,
     });
-    expect(Object.keys(en)).toHaveLength(4834 + 171 + 15);
+    expect(Object.keys(en)).toHaveLength(4849 + 171 + 15);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

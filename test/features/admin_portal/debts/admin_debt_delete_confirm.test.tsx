@@ -8,7 +8,8 @@ import { holdReply, until } from '../../../support/held_reply.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { withoutIsolates } from '../../../support/without_isolates.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
-import { trCount } from '../../../../src/core/i18n/tr.ts';
+import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
+import { debtMoney } from '../../../../src/features/admin_portal/debts/model/debt_money_text.ts';
 import { AdminDebtsPage } from '../../../../src/features/admin_portal/debts/ui/admin_debts_page.tsx';
 
 let portal: PortalStandIn;
@@ -83,5 +84,23 @@ describe('the debts page over a list with an unreadable amount', () => {
       expect((await screen.findByTestId('debts-set-aside')).textContent).toBe(trCount('debts_set_aside', 1, { count: '1' }));
     });
     expect(screen.getAllByTestId('debt-entry-card').map((card) => card.dataset.debtId)).toEqual(['2']);
+  });
+});
+
+describe('the debts totals with a figure that cannot be read', () => {
+  const money = (value: number) => debtMoney(value);
+  it.each<[string, Record<string, unknown>, unknown, readonly string[]]>([
+    ['a paid total of no number', { total_paid_filtered: 'abc', total_unpaid_filtered: 20, total_remaining: 20 }, 3, ['3', '—', '—', money(20), money(20)]],
+    ['no remaining total and no count', { total_paid_filtered: 5, total_unpaid_filtered: '20' }, undefined, ['—', money(25), money(5), money(20), '—']],
+    ['an unpaid total that is an object', { total_paid_filtered: 5, total_unpaid_filtered: { value: 1 }, total_remaining: 0 }, 'x', ['—', '—', money(5), '—', money(0)]],
+  ])('shows %s as a dash, not as zero', async (_name, aggregates, totalItems, shown) => {
+    const path = `/v2/api/admin/shops/${portal.shopId}/debts/receivables`;
+    const reply = { success: true, has_more: false, receivables: [{ id: 2, amount: 30, paidAmount: 10, comment: 'Omar' }], aggregates, ...(totalItems === undefined ? {} : { total_items: totalItems }) };
+    await withTamperedReply(portal.server.url, (at) => at === path, reply, async () => {
+      render(<AdminDebtsPage shopId={portal.shopId} shopName="Shop" close={() => undefined} />);
+      await screen.findByTestId('debt-totals');
+    });
+    const labels = [tr('count_11'), tr('ui_a32d5fa8'), tr('msg_202597ce'), tr('remaining'), tr('remaining_un')];
+    expect(labels.map((label) => screen.getByTestId(`debt-total-${label}`).textContent)).toEqual(shown);
   });
 });

@@ -46,7 +46,7 @@ describe('the debts page against the stand-in', () => {
     expect(await page.create('receivable', { ...empty, name: ' Ahmed ', category: 'Rent', amount: '1,250.50', comment: 'March' })).toBe(true);
     const [row] = page.receivables.rows;
     expect(row).toMatchObject({ comment: '[CAT:Rent] Ahmed — March', amount: 1250.5, paymentStatus: 'unpaid' });
-    expect(page.receivables.aggregates?.unpaidFiltered.toString()).toBe('1250.5');
+    expect(page.receivables.aggregates?.unpaidFiltered?.toString()).toBe('1250.5');
     const [record] = sync().live('receivable');
     expect(record!.payload).toMatchObject({ amount: 1250.5, paid_amount: 0, comment: '[CAT:Rent] Ahmed — March' });
     expect(record!.deviceId).toBe(0);
@@ -75,7 +75,7 @@ describe('the debts page against the stand-in', () => {
     expect(again.receivables.rows[0]).toMatchObject({ paidAmount: 0, remaining: 15 });
     await again.reloadAllFresh();
     expect(again.receivables.rows[0]).toMatchObject({ paidAmount: 10, remaining: 5 });
-    expect(again.receivables.aggregates?.unpaidFiltered.toString()).toBe('5');
+    expect(again.receivables.aggregates?.unpaidFiltered?.toString()).toBe('5');
   });
 
   it('a failed load says so and keeps what was shown', async () => {
@@ -99,7 +99,7 @@ describe('the debts page against the stand-in', () => {
     expect(page.payables.error).toBeNull();
     portal.server.clearFaults();
     await page.retry('receivable');
-    expect({ rows: page.receivables.rows.length, unpaid: page.receivables.aggregates?.unpaidFiltered.toString(), error: page.receivables.error }).toEqual({ rows: 1, unpaid: '20', error: null });
+    expect({ rows: page.receivables.rows.length, unpaid: page.receivables.aggregates?.unpaidFiltered?.toString(), error: page.receivables.error }).toEqual({ rows: 1, unpaid: '20', error: null });
   });
 
   it('a reply without its list of receivables is a failure that keeps the entries shown, not "no entries"', async () => {
@@ -107,7 +107,7 @@ describe('the debts page against the stand-in', () => {
     const page = await opened();
     const path = `/v2/api/admin/shops/${portal.shopId}/debts/receivables`;
     await withTamperedReply(portal.server.url, (at) => at === path, { success: true, has_more: false, aggregates: { total_paid_filtered: 0, total_unpaid_filtered: 0, total_remaining: 0 } }, () => page.reloadFresh('receivable'));
-    expect([page.receivables.rows.map((row) => row.comment), page.receivables.error, page.receivables.aggregates?.unpaidFiltered.toString()]).toEqual([['Omar'], tr('portal_debts_load_failed'), '20']);
+    expect([page.receivables.rows.map((row) => row.comment), page.receivables.error, page.receivables.aggregates?.unpaidFiltered?.toString()]).toEqual([['Omar'], tr('portal_debts_load_failed'), '20']);
   });
 
   it('leaves out an entry whose amount cannot be read and says how many, where it showed it as owing nothing', async () => {

@@ -88,7 +88,7 @@ describe('the debt comment rules', () => {
 
   it('aggregates and previews are read at the top, inside data and under the camel-case names', () => {
     expect(debtsTabAggregatesFromResponse({ success: true, total_items: 3.9, aggregates: { total_paid_filtered: '10.10', total_unpaid_filtered: 5, total_remaining: '7' } })).toMatchObject({ totalItems: 3 });
-    expect(debtsTabAggregatesFromResponse({ success: true, total_items: 3, aggregates: { total_paid_filtered: '10.10', total_unpaid_filtered: 5 } })?.totalFiltered.toString()).toBe('15.1');
+    expect(debtsTabAggregatesFromResponse({ success: true, total_items: 3, aggregates: { total_paid_filtered: '10.10', total_unpaid_filtered: 5 } })?.totalFiltered?.toString()).toBe('15.1');
     expect(debtsTabAggregatesFromResponse({ success: true })).toBeNull();
     const snake = deletePreviewFromApi({ success: true, data: { general_treasury_names: [' a ', '', 'b'], session_treasury_skip_count: 2 } });
     const camel = deletePreviewFromApi({ success: true, generalTreasuryNames: ['a', 'b'], closedSessionCount: '2' });

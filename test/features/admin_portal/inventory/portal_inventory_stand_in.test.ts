@@ -9,6 +9,7 @@ import { adminShopMarkupApply } from '../../../../src/widget/admin_inventory_pur
 import { makeNetworkFixture, type NetworkFixture } from '../../../core/network/network_fixture.ts';
 import { startShopServer, type RunningShopServer } from '../../../support/shop_server/index.ts';
 import { seededOwnerPhone } from '../../../support/shop_server/shop_server_seed.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
 
 let fx: NetworkFixture;
 let server: RunningShopServer;
@@ -123,6 +124,20 @@ describe('the portal inventory against the stand-in', () => {
     const apply = adminShopMarkupApply(shop, api, sheetActionKeys());
     await expect(apply({ mode: 'percent', value: 30, categoryId: null, activeOnly: false })).resolves.toBe(1);
     expect(((await api.fetchShopInventory(shop, 1, 20)).products as JsonRow[])[0]?.price).toBe(13);
+  });
+
+  // A count the server did not give is not "0 products updated".
+  it.each<[string, unknown, number | null]>([
+    ['no count', undefined, null],
+    ['a count of no number', 'many', null],
+    ['a count written as text', ' 12 ', 12],
+    ['a count of 3.9', 3.9, 3],
+    ['a count of 0', 0, 0],
+  ])('the sale prices from purchase, answered with %s, count what the server said', async (_name, count, counted) => {
+    const path = `/v2/api/admin/shops/${shop}/inventory/products/bulk-sale-from-purchase`;
+    const apply = adminShopMarkupApply(shop, api, sheetActionKeys());
+    const reply = { success: true, ...(count === undefined ? {} : { updated_count: count }) };
+    await expect(withTamperedReply(server.url, (at) => at === path, reply, () => apply({ mode: 'percent', value: 30, categoryId: null, activeOnly: false }))).resolves.toBe(counted);
   });
 
   it('the reference currency rescales the prices in decimals only when a set rate changes', async () => {

@@ -1,7 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { tr } from '../../../../src/core/i18n/tr.ts';
-import { productSearchStockLine, showAdminProductSearchDialog } from '../../../../src/features/admin_portal/invoices/ui/admin_product_search_dialog.tsx';
+import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
+import { AppCurrencyTr } from '../../../../src/core/i18n/app_currency_tr.ts';
+import { productSearchPriceLine, productSearchStockLine, showAdminProductSearchDialog } from '../../../../src/features/admin_portal/invoices/ui/admin_product_search_dialog.tsx';
 import type { JsonRow } from '../../../../src/features/admin_portal/inventory/index.ts';
 import { newIdempotencyKey, PortalAdminApi } from '../../../../src/features/admin_portal/shared/index.ts';
 import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
@@ -82,11 +84,29 @@ describe('the purchase editor product search', () => {
   });
 });
 
+describe('the purchase editor product search over rows that are no product', () => {
+  it('lists the products that read and says how many rows it left out', async () => {
+    const path = `/v2/api/admin/shops/${portal.shopId}/inventory/products`;
+    const products = [{ id: 4, name: 'Rice', price: 5, purchase_price: 3, quantity: 2 }, 'x', { name: 'No id', price: 1 }, { id: '9', name: 'Tea', price: 2 }];
+    render(<FeedbackHostView />);
+    await withTamperedReply(portal.server.url, (at) => at === path, { success: true, products }, async () => {
+      await act(async () => {
+        void showAdminProductSearchDialog({ shopId: portal.shopId, idsOnInvoice: new Set(), catalog: null });
+        await Promise.resolve();
+      });
+      const dialog = await screen.findByTestId('purchase-product-search');
+      expect((await within(dialog).findByTestId('portal-rows-left-out')).textContent).toBe(trCount('portal_rows_left_out', 2, { count: '2' }));
+      expect(within(dialog).getAllByTestId('purchase-search-row').map((row) => row.querySelector('p')?.textContent)).toEqual(['Rice', 'Tea']);
+    });
+  });
+});
+
 describe("a product search result's stock line", () => {
   const stock = (p0: string, unit: string) => tr('stock_7', { p0, unit });
   it.each<[JsonRow, string]>([
     [{ quantity: 4, measurement_unit_name: 'Piece' }, stock('4.00', 'Piece')],
-    [{ quantity: 'x' }, stock('0.00', tr('msg_fd63841b'))],
+    [{ quantity: 'x' }, stock('—', tr('msg_fd63841b'))],
+    [{ measurement_unit_name: 'Piece' }, stock('—', 'Piece')],
     [{ quantity: 24, measurement_unit_name: 'Carton', measurement_unit_is_aggregatable: true, category_name: 'Food', barcode: '6281005' }, `${stock('24.00', 'Carton')}${tr('aggregation_by_box')} · Food · 6281005`],
     [{ quantity: 1, measurement_unit_name: 'Piece', category_name: ' ', barcode: '777' }, `${stock('1.00', 'Piece')} · 777`],
   ])('%o reads %s', (row, shown) => {
@@ -97,5 +117,17 @@ describe("a product search result's stock line", () => {
   it('sets the category and the code apart, each in its own direction', () => {
     const line = productSearchStockLine({ quantity: 1, measurement_unit_name: 'Piece', category_name: 'Soft drinks', barcode: 'AB-12' });
     expect(line.endsWith(' · \u2068Soft drinks\u2069 · \u2068AB-12\u2069')).toBe(true);
+  });
+});
+
+describe("a product search result's price line", () => {
+  const prices = (id: string, p1: string, p2: string) => AppCurrencyTr.trcParams('msg_24745121', { id, p1, p2 });
+  it.each<[JsonRow, string]>([
+    [{ id: 7, purchase_price: 3, price: '5.5' }, prices('7', '3.00', '5.50')],
+    [{ id: 7, purchase_price: 0.1, price: 0 }, prices('7', '0.10', '0.00')],
+    [{ id: 7, price: 5 }, prices('7', '—', '5.00')],
+    [{ id: 7, purchase_price: 'abc', price: { value: 5 } }, prices('7', '—', '—')],
+  ])('%o reads %s', (row, shown) => {
+    expect(withoutIsolates(productSearchPriceLine(row))).toBe(withoutIsolates(shown));
   });
 });

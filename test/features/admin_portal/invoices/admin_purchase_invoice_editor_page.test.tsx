@@ -2,12 +2,12 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PurchaseInvoiceEditorController } from '../../../../src/features/admin_portal/invoices/controllers/purchase_invoice_editor_controller.ts';
 import { AdminPurchaseInvoiceEditorPage } from '../../../../src/features/admin_portal/invoices/ui/admin_purchase_invoice_editor_page.tsx';
-import { newIdempotencyKey } from '../../../../src/features/admin_portal/shared/index.ts';
+import { newIdempotencyKey, PortalAdminFormDraftStore } from '../../../../src/features/admin_portal/shared/index.ts';
 import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { seedPurchaseShop } from './purchase_shop_fixture.ts';
 import { blockPreferencesFile } from '../../../support/blocked_preferences_file.ts';
-import { tr } from '../../../../src/core/i18n/tr.ts';
+import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import { holdReply } from '../../../support/held_reply.ts';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
@@ -136,5 +136,29 @@ describe('the purchase invoice editor on an Arabic page', () => {
     const lineName = await screen.findByTestId('purchase-line-name');
     expect([screen.getByText('Grain Co.').getAttribute('dir'), lineName.textContent, lineName.getAttribute('dir')]).toEqual(['auto', 'Cola 1.5L!', 'auto']);
     expect(screen.getByTestId('purchase-line').textContent).toContain(' · \u2068Grains\u2069');
+  });
+});
+
+describe('the purchase invoice editor over a draft it cannot read whole', () => {
+  it.each<[string, (supplierId: number, rice: Record<string, unknown>) => Promise<void>, boolean, boolean, number]>([
+    [
+      'lines that are no line',
+      (supplierId, rice) => portal.api.drafts.savePurchaseInvoiceDraft(portal.shopId, supplierId, { externalRef: 'INV-1', useManualTotal: false, manualTotalText: '', lines: [{ product_id: 1, product: rice, qty_text: '2' }, 'x' as unknown as Record<string, unknown>, { qty_text: '1' }] }),
+      true,
+      false,
+      1,
+    ],
+    ['text that is no JSON', (supplierId) => portal.fx.temp.platform.preferences.setString(PortalAdminFormDraftStore.purchaseInvoiceKey(portal.shopId, supplierId), '{"lines": ['), false, true, 0],
+  ])('says so for %s', async (_name, store, linesLeftOut, unreadable, lines) => {
+    seedPurchaseShop(portal.server);
+    const supplierId = ((await portal.api.createPurchaseSupplier(portal.shopId, 'Grain Co', newIdempotencyKey())).supplier as { id: number }).id;
+    await store(supplierId, (await portal.api.fetchShopProductForEditorById(portal.shopId, 1))!);
+    editor = openEditor(supplierId);
+    await screen.findByTestId('purchase-barcode-lookup');
+    expect([
+      screen.queryByTestId('purchase-draft-lines-left-out')?.textContent ?? null,
+      screen.queryByTestId('purchase-draft-unreadable')?.textContent ?? null,
+      screen.queryAllByTestId('purchase-line-name').length,
+    ]).toEqual([linesLeftOut ? trCount('portal_draft_lines_left_out', 2, { count: '2' }) : null, unreadable ? tr('portal_purchase_draft_unreadable') : null, lines]);
   });
 });

@@ -10,6 +10,7 @@ import { seedPurchaseShop } from './purchase_shop_fixture.ts';
 import { blockPreferencesFile } from '../../../support/blocked_preferences_file.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
+import { holdReply } from '../../../support/held_reply.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
 import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
 
@@ -357,6 +358,39 @@ describe('the purchase invoice editor against the stand-in', () => {
     expect(sync.live('treasury_entry')).toHaveLength(1);
     expect((await portal.api.deletePurchaseInvoice(portal.shopId, invoice.id as number, true, newIdempotencyKey())).success).toBe(true);
     expect([stock('p-oil'), sync.live('treasury_entry').length, sync.live('payable').length, sync.live('purchase_invoice_line').length]).toEqual([4, 0, 0, 0]);
+  });
+
+  it("a draft line stored without its sale price restores an empty sale field, and its save leaves the product's sale price as it is", async () => {
+    const rice = await product(1);
+    await portal.api.drafts.savePurchaseInvoiceDraft(portal.shopId, supplierId, { externalRef: '', useManualTotal: false, manualTotalText: '', lines: [{ product_id: 1, product: rice, purchase_price_text: '9', qty_text: '2', bonus_text: '0' }] });
+    const editor = await reopened();
+    expect(editor.lines.map((line) => [line.productId, line.salePriceText])).toEqual([[1, '']]);
+    expect(await editor.save()).toEqual({ ok: true });
+    expect(((await portal.api.fetchShopProductForEditorById(portal.shopId, 1))!).price).toBe(rice.price);
+  });
+
+  it.each<[string, JsonRow]>([
+    ['no id', { name: 'Made without an id', price: 5 }],
+    ['an id of no number', { id: 'x', name: 'Odd id' }],
+  ])('a product row with %s is refused with words, not taken as added', async (_name, row) => {
+    const editor = openEditor();
+    await editor.bootstrap();
+    expect([editor.addProduct(row), editor.lines.length]).toEqual([tr('portal_product_without_id'), 0]);
+  });
+
+  it('what is typed while a create is out is written to the draft once the server refuses it', async () => {
+    const editor = openEditor();
+    await editor.bootstrap();
+    editor.addProduct(await product(1));
+    // The supplier is gone by the time the invoice arrives: the server refuses it.
+    expect((await portal.api.deletePurchaseSupplier(portal.shopId, supplierId, newIdempotencyKey())).success).toBe(true);
+    const held = holdReply(portal.server, `${base()}$`);
+    const saving = editor.save();
+    await held.arrived();
+    editor.setExternalRef('INV-typed-meanwhile');
+    await held.release();
+    expect((await saving).ok).toBe(false);
+    await expect.poll(async () => (await portal.api.drafts.loadPurchaseInvoiceDraft(portal.shopId, supplierId))?.external_invoice_ref).toBe('INV-typed-meanwhile');
   });
 
   it('the draft: none while loading, written after typing, removed when emptied; an edited invoice never writes one', async () => {

@@ -81,6 +81,21 @@ describe('the save body', () => {
     });
   });
 
+  // A 0 sent for a price the editor never had would sell the product for nothing at the counters.
+  it.each<[string, Record<string, unknown>, Partial<AdminEditorLine>]>([
+    ['a product whose sale price did not come', { id: 4, name: 'Tea', purchase_price: 2 }, {}],
+    ['a product whose sale price does not read', { id: 4, name: 'Tea', price: 'abc', purchase_price: 2 }, {}],
+    ['a sale price emptied by the owner', { id: 4, name: 'Tea', price: 6, purchase_price: 2 }, { salePriceText: ' ' }],
+    ['a sale price of no number', { id: 4, name: 'Tea', price: 6, purchase_price: 2 }, { salePriceText: 'abc' }],
+  ])("%s leaves the product's sale price as it is", (_name, product, overrides) => {
+    const checked = purchaseInvoiceBody(form([line(overrides, product), line({}, rice)]));
+    expect(checked.ok && [checked.body.product_sale_price_updates, checked.body.product_purchase_price_updates]).toEqual([{ '1': 12 }, { '4': 2, '1': 9 }]);
+  });
+
+  it('a product without a sale price that reads starts with the field empty, not at 0', () => {
+    expect([lineFromProduct({ id: 4, purchase_price: 2 })?.salePriceText, lineFromProduct({ id: 4, price: 'abc' })?.salePriceText, lineFromProduct({ id: 4, price: 0 })?.salePriceText]).toEqual(['', '', '0']);
+  });
+
   it('under a typed total every unit price is 0 while the purchase prices still go to the products; a stand-in line sends no price', () => {
     const stand = { ...line({ qtyText: '2' }, { id: 9, name: 'product 9', price: 0, purchase_price: 4 }), substitute: true };
     const checked = purchaseInvoiceBody(form([line({}, rice), stand], { useManualTotal: true, manualTotalText: '150' }));

@@ -12,6 +12,7 @@ import { makeNetworkFixture, type NetworkFixture } from '../../../core/network/n
 import { startShopServer, type RunningShopServer } from '../../../support/shop_server/index.ts';
 import { seededOwnerPhone } from '../../../support/shop_server/shop_server_seed.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
+import { holdReply } from '../../../support/held_reply.ts';
 
 let fx: NetworkFixture;
 let server: RunningShopServer;
@@ -208,6 +209,47 @@ describe('stock transfers against the stand-in', () => {
     expect(again.addProduct(cola)).not.toBeNull();
     again.removeLine(0);
     expect([again.addProduct(cola), again.addProduct(cola) !== null, again.lines.length]).toEqual([null, true, 1]);
+  });
+
+  it('a page left while its draft is restored writes nothing: the stored draft stays as it was, its line without a product kept', async () => {
+    const cola = await product(central, 'Cola', 10);
+    const lines = [{ product_id: cola.id, qty_text: '2', qty_by_box: false }];
+    await api.drafts.saveStockTransferDraft(central, branch, { note: 'weekly', lines });
+    const key = PortalAdminFormDraftStore.stockTransferKey(central, branch);
+    const stored = fx.temp.platform.preferences.getString(key);
+    const held = holdReply(server, `/v2/api/admin/shops/${central}/inventory/products`);
+    const editor = openEditor(null);
+    const restoring = editor.bootstrap();
+    await held.arrived();
+    await editor.dispose();
+    await held.release();
+    await restoring;
+    expect([fx.temp.platform.preferences.getString(key), editor.lines.length]).toEqual([stored, 0]);
+    const again = openEditor(null);
+    await again.bootstrap();
+    expect(again.lines.map((line) => [line.productId, line.product.name, line.qtyText])).toEqual([[cola.id, 'Cola', '2']]);
+  });
+
+  it('a product row without an id is refused with words, not taken as added', async () => {
+    const editor = openEditor(null);
+    await editor.bootstrap();
+    expect([editor.addProduct({ name: 'Made without an id', quantity: 3 }), editor.lines.length]).toEqual([tr('portal_product_without_id'), 0]);
+  });
+
+  it('what is typed while a create is out is written to the draft once the server refuses it', async () => {
+    const cola = await product(central, 'Cola', 10);
+    const editor = openEditor(null);
+    await editor.bootstrap();
+    editor.addProduct(cola);
+    // Sold out since the editor read it: the server refuses the quantity.
+    expect((await api.patchShopInventoryProduct(central, cola.id as number, { quantity: 0 }, newIdempotencyKey())).success).toBe(true);
+    const held = holdReply(server, `/v2/api/admin/shops/${central}/stock-transfers$`);
+    const saving = editor.save();
+    await held.arrived();
+    editor.setNote('typed while it was out');
+    await held.release();
+    expect((await saving).ok).toBe(false);
+    await expect.poll(async () => (await api.drafts.loadStockTransferDraft(central, branch))?.note).toBe('typed while it was out');
   });
 
   it('a scanned line is durable by the next turn of the page: a reload right after the scan finds it', async () => {

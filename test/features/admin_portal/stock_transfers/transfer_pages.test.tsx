@@ -6,7 +6,7 @@ import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts
 import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import { FormatNumber } from '../../../../src/core/money/index.ts';
 import type { JsonRow } from '../../../../src/features/admin_portal/inventory/index.ts';
-import { newIdempotencyKey, PortalAdminApi } from '../../../../src/features/admin_portal/shared/index.ts';
+import { newIdempotencyKey, PortalAdminApi, PortalAdminFormDraftStore } from '../../../../src/features/admin_portal/shared/index.ts';
 import { StockTransferEditorController } from '../../../../src/features/admin_portal/stock_transfers/controllers/stock_transfer_editor_controller.ts';
 import { AdminStockTransferDestinationsPage, AdminStockTransferListPage, TransferEditorPage, TransferLineCard, type TransferLineActions } from '../../../../src/features/admin_portal/stock_transfers/ui/admin_stock_transfer_pages.tsx';
 import { showTransferProductSearch } from '../../../../src/features/admin_portal/stock_transfers/ui/transfer_product_search_dialog.tsx';
@@ -410,6 +410,19 @@ describe('the transfer product search', () => {
     expect(within(dialog).getAllByTestId('transfer-search-row').map((row) => row.textContent)).toEqual([expect.stringContaining('Cola')]);
   });
 
+  it.each<[string, unknown, string]>([
+    ['a stock of 4', 4, FormatNumber(4)],
+    ['no stock that reads', 'abc', '—'],
+    ['no stock at all', undefined, '—'],
+  ])('shows a product with %s as it reads', async (_name, quantity, shown) => {
+    const path = `/v2/api/admin/shops/${central}/inventory/products`;
+    await withTamperedReply(portal.server.url, (at) => at === path, { success: true, products: [{ id: 7, name: 'Cola', ...(quantity === undefined ? {} : { quantity }) }] }, async () => {
+      const { dialog } = await open();
+      const row = await within(dialog).findByTestId('transfer-search-row');
+      expect(withoutIsolates(row.querySelector('.MuiTypography-caption')?.textContent ?? '')).toBe(withoutIsolates(tr('stock_id', { p0: shown, id: '7' })));
+    });
+  });
+
   it('shows each product with its stock and code, and a product already on the transfer cannot be chosen again', async () => {
     const cola = await product('Cola', ['555']);
     const { dialog } = await open(new Set([cola]));
@@ -450,6 +463,29 @@ describe("the transfer editor's page", () => {
     await screen.findByTestId('transfer-add-product');
     return { controller, view };
   }
+
+  it.each<[string, unknown[], number]>([
+    ['lines that are no line', ['x', { product: { id: 5, name: 'No id' }, qty_text: '2' }, { product_id: '5', qty_text: '1' }], 3],
+    ['every line readable', [], 0],
+  ])('restores a draft with %s, saying how many lines it could not read', async (_name, unreadable, leftOut) => {
+    const id = await product('Cola', ['00555'], 9);
+    const cola = (await portal.api.fetchShopProductForEditorById(central, id))!;
+    const lines = [{ product_id: id, product: cola, qty_text: '3', qty_by_box: false }, ...unreadable] as JsonRow[];
+    await PortalAdminApi.to.drafts.saveStockTransferDraft(central, portal.shopId, { note: 'weekly', lines });
+    await openNew();
+    expect(screen.getAllByTestId('transfer-line-quantity').map((field) => (field as HTMLInputElement).value)).toEqual(['3']);
+    const notice = screen.queryByTestId('transfer-draft-lines-left-out');
+    expect(notice?.textContent ?? null).toBe(leftOut === 0 ? null : trCount('portal_draft_lines_left_out', leftOut, { count: String(leftOut) }));
+  });
+
+  it.each([
+    ['text that is no JSON', '{"note": "wee'],
+    ['JSON that is no draft', '[1, 2]'],
+  ])('says an unsaved draft of %s could not be read, where it opened empty without a word', async (_name, stored) => {
+    await portal.fx.temp.platform.preferences.setString(PortalAdminFormDraftStore.stockTransferKey(central, portal.shopId), stored);
+    await openNew();
+    expect([screen.getByTestId('transfer-draft-unreadable').textContent, screen.queryAllByTestId('transfer-line').length]).toEqual([tr('portal_draft_unreadable'), 0]);
+  });
 
   it('a save answered after the owner left closes nothing: the page under it stays', async () => {
     const id = await product('Cola', ['00555'], 9);
@@ -529,6 +565,9 @@ describe('a transfer line card', () => {
   it.each([
     [{ quantity: 4, barcode: '00555', measurement_unit_name: 'Piece' }, `${tr('msg_3d279b8f', { p0: FormatNumber(4), unit_name: 'Piece' })}${tr('barcode_dot_inline', { barcode: '00555' })}`],
     [{ quantity: 4, barcode: '  ', measurement_unit_name: 'Piece' }, tr('msg_3d279b8f', { p0: FormatNumber(4), unit_name: 'Piece' })],
+    // A restored draft's snapshot may hold no stock: not a stock of 0.
+    [{ quantity: null, measurement_unit_name: 'Piece' }, tr('msg_3d279b8f', { p0: '—', unit_name: 'Piece' })],
+    [{ quantity: 'abc', measurement_unit_name: 'Piece' }, tr('msg_3d279b8f', { p0: '—', unit_name: 'Piece' })],
   ])('%o reads its stock and its barcode', (product, shown) => {
     card(product);
     expect(screen.getByTestId('transfer-line-stock').textContent?.replace(/[\u2066-\u2069]/g, '')).toBe(withoutIsolates(shown));

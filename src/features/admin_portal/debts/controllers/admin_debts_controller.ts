@@ -6,9 +6,10 @@ import { tryParseMoneyInputToDouble } from '../../../../core/money/money_parsing
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { compositeKey, newIdempotencyKey, readPortalRows, receivableComment, portalReplyMessage as replyMessage, type PortalAdminApi, type PortalReply, type PortalResultMessage, type PortalShopScreenCache } from '../../shared/index.ts';
 import { deletePreviewFromMap, deletePreviewNamesSent, deletePreviewRoot, type EmployeeDeleteConfirmResult, type EmployeeDeleteConfirmTexts, type EmployeeDeleteTreasuryPreview } from '../../../../widget/employee_delete_confirm_dialog.tsx';
-import { _debtMoney, _extractCategoryFromDebtComment, adminDebtEntryActions, debtRowId, debtRowUid, type DebtRow } from '../model/debt_comment.ts';
+import { _extractCategoryFromDebtComment, adminDebtEntryActions, debtRowId, debtRowUid, type DebtRow } from '../model/debt_comment.ts';
 import { OneAtATime } from '../../../../core/one_at_a_time.ts';
 import { readableDebtRow } from '../model/readable_debt_row.ts';
+import { portalParseMoney } from '../../invoices/index.ts';
 
 export type DebtTabKind = 'receivable' | 'payable';
 export type DebtStatusFilter = 'all' | 'unpaid' | 'paid';
@@ -16,22 +17,23 @@ export type DebtStatusFilter = 'all' | 'unpaid' | 'paid';
 export const debtsPerPage = 20;
 export const debtsCacheBase: Readonly<Record<DebtTabKind, string>> = { receivable: 'debts_rec', payable: 'debts_pay' };
 
-/** The totals card of a tab, from the server's aggregates of its filters. */
+/** The totals card of a tab, from the server's aggregates of its filters; a figure that does not read is null, never 0. */
 export interface DebtsTabAggregates {
-  readonly totalItems: number;
-  readonly totalFiltered: Decimal;
-  readonly paidFiltered: Decimal;
-  readonly unpaidFiltered: Decimal;
-  readonly totalRemaining: Decimal;
+  readonly totalItems: number | null;
+  readonly totalFiltered: Decimal | null;
+  readonly paidFiltered: Decimal | null;
+  readonly unpaidFiltered: Decimal | null;
+  readonly totalRemaining: Decimal | null;
 }
 
 export function debtsTabAggregatesFromResponse(reply: PortalReply): DebtsTabAggregates | null {
   if (reply.success !== true || !isJsonObject(reply.aggregates)) return null;
   const aggregates = reply.aggregates;
-  const paidFiltered = _debtMoney(aggregates.total_paid_filtered);
-  const unpaidFiltered = _debtMoney(aggregates.total_unpaid_filtered);
-  const totalItems = typeof reply.total_items === 'number' && Number.isFinite(reply.total_items) ? Math.trunc(reply.total_items) : 0;
-  return { totalItems, paidFiltered, unpaidFiltered, totalFiltered: paidFiltered.plus(unpaidFiltered), totalRemaining: _debtMoney(aggregates.total_remaining) };
+  const paidFiltered = portalParseMoney(aggregates.total_paid_filtered);
+  const unpaidFiltered = portalParseMoney(aggregates.total_unpaid_filtered);
+  const totalItems = typeof reply.total_items === 'number' && Number.isFinite(reply.total_items) ? Math.trunc(reply.total_items) : null;
+  const totalFiltered = paidFiltered === null || unpaidFiltered === null ? null : paidFiltered.plus(unpaidFiltered);
+  return { totalItems, paidFiltered, unpaidFiltered, totalFiltered, totalRemaining: portalParseMoney(aggregates.total_remaining) };
 }
 
 /** The key of a tab's list in the server's reply. */

@@ -20,6 +20,7 @@ import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import type Decimal from 'decimal.js';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import { Get } from '../../../../core/get.ts';
@@ -53,6 +54,13 @@ function AggregateLine({ label, value, tooltip, subtle = false }: { readonly lab
   );
 }
 
+/** A total the server sent unreadable: a dash, as a zero would say nothing is owed. */
+const unread = '—';
+
+function AggregateMoneyLine({ label, amount, subtle = false }: { readonly label: string; readonly amount: Decimal | null; readonly subtle?: boolean }) {
+  return amount === null ? <AggregateLine label={label} value={unread} tooltip={unread} subtle={subtle} /> : <AggregateLine label={label} value={debtMoney(amount)} tooltip={debtMoneyFull(amount)} subtle={subtle} />;
+}
+
 const TotalsCard = observer(function TotalsCard({ tab, label }: { readonly tab: AdminDebtsTab; readonly label: string }) {
   const agg = tab.aggregates;
   // Totals never loaded are not zero: the tab's failure says why they are missing.
@@ -72,11 +80,11 @@ const TotalsCard = observer(function TotalsCard({ tab, label }: { readonly tab: 
         <Typography>{tr('no_data')}</Typography>
       ) : (
         <Stack spacing={0.5}>
-          <AggregateLine label={tr('count_11')} value={debtCount(agg.totalItems)} tooltip={String(agg.totalItems)} />
-          <AggregateLine label={tr('ui_a32d5fa8')} value={debtMoney(agg.totalFiltered)} tooltip={debtMoneyFull(agg.totalFiltered)} />
-          <AggregateLine label={tr('msg_202597ce')} value={debtMoney(agg.paidFiltered)} tooltip={debtMoneyFull(agg.paidFiltered)} />
-          <AggregateLine label={tr('remaining')} value={debtMoney(agg.unpaidFiltered)} tooltip={debtMoneyFull(agg.unpaidFiltered)} />
-          <AggregateLine label={tr('remaining_un')} value={debtMoney(agg.totalRemaining)} tooltip={debtMoneyFull(agg.totalRemaining)} subtle />
+          <AggregateLine label={tr('count_11')} value={agg.totalItems === null ? unread : debtCount(agg.totalItems)} tooltip={agg.totalItems === null ? unread : String(agg.totalItems)} />
+          <AggregateMoneyLine label={tr('ui_a32d5fa8')} amount={agg.totalFiltered} />
+          <AggregateMoneyLine label={tr('msg_202597ce')} amount={agg.paidFiltered} />
+          <AggregateMoneyLine label={tr('remaining')} amount={agg.unpaidFiltered} />
+          <AggregateMoneyLine label={tr('remaining_un')} amount={agg.totalRemaining} subtle />
         </Stack>
       )}
     </Box>

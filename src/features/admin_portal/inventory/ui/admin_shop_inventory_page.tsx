@@ -119,11 +119,12 @@ async function openMarkup(controller: AdminShopInventoryController): Promise<voi
     const id = portalJsonInt(row.id);
     return id === null ? [] : [{ id, name: jsonText(row.name) }];
   });
-  const count = await controller.menuDialog.run(() => AdminInventoryPurchaseMarkupDialog.showForAdminShop(categories, controller.shopId, controller.api, sheetActionKeys()), null);
-  if (count === null || !controller.isOpen) return;
+  const applied = await controller.menuDialog.run(() => AdminInventoryPurchaseMarkupDialog.showForAdminShop(categories, controller.shopId, controller.api, sheetActionKeys()), null);
+  if (applied === null || !controller.isOpen) return;
   controller.invalidateInventoryCaches();
   await controller.reloadAll();
-  showCustomSnackBar(trCount('done_refresh_product', count, { count: String(count) }), { isError: false });
+  const count = applied.updated;
+  showCustomSnackBar(count === null ? tr('sale_prices_updated') : trCount('done_refresh_product', count, { count: String(count) }), { isError: false });
 }
 
 async function openReferenceCurrency(controller: AdminShopInventoryController): Promise<void> {

@@ -9,7 +9,7 @@ import type { ReactNode } from 'react';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { DialogHeading } from '../../../../widget/feedback/index.ts';
 import { AppBarcodeScopedSearchField } from '../../../pos/products/index.ts';
-import { PortalLoadFailure } from '../../shared/index.ts';
+import { PortalLoadFailure, PortalRowsLeftOutNotice } from '../../shared/index.ts';
 import { jsonText, portalJsonInt, type JsonRow } from '../services/portal_json.ts';
 import type { PortalProductCodeSearch } from './use_portal_product_code_search.ts';
 
@@ -27,7 +27,7 @@ export interface PortalProductSearchFrameProps {
 
 /** The portal's product pickers: title, a scan field and the results in a fixed area, and the one cancel. */
 export function PortalProductSearchFrame({ testPrefix, scopeKey, placeholder, search, taken, row, cancel }: PortalProductSearchFrameProps) {
-  const { text, rows, loading, failed, retry, highlight, changed, scanned } = search;
+  const { text, rows, leftOut, loading, failed, retry, highlight, changed, scanned } = search;
   return (
     <Stack spacing={2} data-testid={`${testPrefix}-product-search`} data-highlight={highlight ? 'true' : 'false'} sx={{ p: 3, boxSizing: 'border-box', maxWidth: '100%' }}>
       <DialogHeading sx={{ fontWeight: 800 }}>{tr('ui_39aa8f7f')}</DialogHeading>
@@ -38,6 +38,7 @@ export function PortalProductSearchFrame({ testPrefix, scopeKey, placeholder, se
         </AppBarcodeScopedSearchField>
         <Box data-testid={`${testPrefix}-search-results`} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           {failed && !loading && <PortalLoadFailure dense message={tr('portal_product_search_failed')} onRetry={retry} />}
+          <PortalRowsLeftOutNotice count={leftOut} />
           {loading && rows.length === 0 ? (
             <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
               <CircularProgress />

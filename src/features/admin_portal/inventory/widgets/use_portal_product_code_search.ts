@@ -27,6 +27,8 @@ function singleMatch(code: string, catalog: ShopBarcodeCatalog | null): JsonRow 
 export interface PortalProductCodeSearch {
   readonly text: string;
   readonly rows: readonly JsonRow[];
+  /** Rows of the shown answer that are no product the pickers can take, said beside the list. */
+  readonly leftOut: number;
   readonly loading: boolean;
   /** The last search had no answer from the server: an empty list is no finding. */
   readonly failed: boolean;
@@ -47,6 +49,7 @@ export interface PortalProductCodeSearch {
 export function usePortalProductCodeSearch(shopId: number, catalog: ShopBarcodeCatalog | null, close: (row: JsonRow) => void): PortalProductCodeSearch {
   const [text, setText] = useState('');
   const [rows, setRows] = useState<readonly JsonRow[]>([]);
+  const [leftOut, setLeftOut] = useState(0);
   const [loading, setLoading] = useState(false);
   const [failed, setFailed] = useState(false);
   const [highlight, setHighlight] = useState(false);
@@ -66,11 +69,14 @@ export function usePortalProductCodeSearch(shopId: number, catalog: ShopBarcodeC
     generation.current += 1;
     const mine = generation.current;
     setLoading(true);
-    const found = await PortalAdminApi.to.searchShopProductsForEditor(shopId, pageSize, query);
+    const found = await PortalAdminApi.to.searchShopProductRowsForEditor(shopId, pageSize, query);
     if (!shown.current || mine !== generation.current) return;
     setFailed(found === null);
     // A search with no answer keeps the rows of the last one that had.
-    if (found !== null) setRows(found);
+    if (found !== null) {
+      setRows(found.rows);
+      setLeftOut(found.leftOut);
+    }
     setLoading(false);
   };
   useEffect(() => {
@@ -125,5 +131,5 @@ export function usePortalProductCodeSearch(shopId: number, catalog: ShopBarcodeC
     highlightTimer.current = setTimeout(() => shown.current && setHighlight(false), highlightMs);
     void tryAsBarcode(value);
   };
-  return { text, rows, loading, failed, retry: () => void search(lastText.current.trim()), highlight, changed, scanned };
+  return { text, rows, leftOut, loading, failed, retry: () => void search(lastText.current.trim()), highlight, changed, scanned };
 }

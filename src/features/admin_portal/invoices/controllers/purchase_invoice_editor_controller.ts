@@ -4,7 +4,7 @@ import { debugLog } from '../../../../core/error/debug_log.ts';
 import { currentLanguage, tr } from '../../../../core/i18n/tr.ts';
 import { PortalDocumentWriteKeys, isJsonRow, jsonText, portalJsonInt, type JsonRow } from '../../inventory/index.ts';
 import { PortalAdminFormDraftScheduler, productSnapshot, type PortalAdminApi } from '../../shared/index.ts';
-import { _invoiceTotal, lineFromProduct, moneyTextOf, purchaseInvoiceBody, substituteProduct, type AdminEditorLine, type PurchaseInvoiceBodyCheck, type PurchaseInvoiceForm } from '../model/purchase_invoice_lines.ts';
+import { _invoiceTotal, lineFromProduct, moneyTextOf, purchaseInvoiceBody, salePriceTextOf, substituteProduct, type AdminEditorLine, type PurchaseInvoiceBodyCheck, type PurchaseInvoiceForm } from '../model/purchase_invoice_lines.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { OneAtATime } from '../../../../core/one_at_a_time.ts';
 
@@ -52,6 +52,10 @@ export class PurchaseInvoiceEditorController {
   manualTotalText = '';
   loadState: PurchaseEditorLoadState = 'loading';
   draftRestored = false;
+  /** Lines of the restored draft that could not be read (no map, or no product id): said, as the next write drops them. */
+  draftLinesLeftOut = 0;
+  /** A draft was stored for the supplier but could not be read at all; the editor starts empty. */
+  draftUnreadable = false;
   draftClosed = false;
   internalNumber: number | null = null;
   private readonly _keys = new PortalDocumentWriteKeys();
@@ -128,7 +132,7 @@ export class PurchaseInvoiceEditorController {
         productId,
         product,
         purchasePriceText: moneyTextOf(raw.unit_price),
-        salePriceText: moneyTextOf(product.price),
+        salePriceText: salePriceTextOf(product.price),
         qtyText: moneyTextOf(raw.quantity),
         bonusText: moneyTextOf(raw.bonus_quantity),
         qtyByBox: false,
@@ -151,11 +155,20 @@ export class PurchaseInvoiceEditorController {
   /** False when a product of the draft could not be read; the draft stays stored for the retry. */
   private async _restoreDraft(current: () => boolean): Promise<boolean> {
     const draft = await this._api.drafts.loadPurchaseInvoiceDraft(this.shopId, this.supplierId);
-    if (draft === null) return true;
+    if (draft === null) {
+      const unreadable = this._api.drafts.purchaseInvoiceDraftUnreadable(this.shopId, this.supplierId);
+      if (current()) runInAction(() => (this.draftUnreadable = unreadable));
+      return true;
+    }
     const lines: AdminEditorLine[] = [];
-    for (const raw of Array.isArray(draft.lines) ? draft.lines.filter(isJsonRow) : []) {
-      const productId = portalJsonInt(raw.product_id);
-      if (productId === null) continue;
+    const stored: unknown[] = Array.isArray(draft.lines) ? draft.lines : [];
+    let leftOut = 0;
+    for (const raw of stored) {
+      const productId = isJsonRow(raw) ? portalJsonInt(raw.product_id) : null;
+      if (!isJsonRow(raw) || productId === null) {
+        leftOut += 1;
+        continue;
+      }
       let product: JsonRow | null = isJsonRow(raw.product) ? { ...raw.product, id: raw.product.id ?? productId } : null;
       let substitute = raw.substitute === true;
       if (product === null) {
@@ -168,7 +181,7 @@ export class PurchaseInvoiceEditorController {
         productId,
         product: product ?? substituteProduct(productId, null, 0),
         purchasePriceText: draftText(raw.purchase_price_text, '0'),
-        salePriceText: draftText(raw.sale_price_text, '0'),
+        salePriceText: draftText(raw.sale_price_text, ''),
         qtyText: draftText(raw.qty_text, '1'),
         bonusText: draftText(raw.bonus_text, '0'),
         qtyByBox: raw.qty_by_box === true,
@@ -184,6 +197,7 @@ export class PurchaseInvoiceEditorController {
       this.manualTotalText = jsonText(draft.manual_total_text);
       this.lines = lines;
       this._keys.adoptCreateKey(key);
+      this.draftLinesLeftOut = leftOut;
       this.draftRestored = lines.length > 0 || this.externalRef.trim() !== '' || this.useManualTotal || this.manualTotalText.trim() !== '';
     });
     return true;
@@ -259,10 +273,11 @@ export class PurchaseInvoiceEditorController {
     this._scheduleDraft();
   }
 
-  /** Null when added; the refusal to show when the product is already on the invoice. */
+  /** Null when added; the refusal to show when the product is already on the invoice or has no id. */
   addProduct(product: JsonRow): string | null {
     const line = lineFromProduct(product);
-    if (line === null) return null;
+    // A row without an id cannot become a line: said, where "added" would be shown over nothing.
+    if (line === null) return tr('portal_product_without_id');
     if (this.lines.some((held) => held.productId === line.productId)) {
       const name = jsonText(product.name).trim();
       return tr('added_already_qty_in_line', { name: nameIsolate(name !== '' ? name : tr('this_product_already_in')) });
@@ -331,6 +346,8 @@ export class PurchaseInvoiceEditorController {
     }
     if (!this._shown) return { ok: false, message: '' };
     if (reply.success === true) return { ok: true };
+    // What was typed while the request was out waited for its answer; refused, it is written now.
+    if (!this.isEdit && !this.draftClosed && this._edits !== this._landedEdits) this._scheduler.schedule();
     return { ok: false, message: jsonText(reply.message).trim() || tr('failed_9') };
   }
 

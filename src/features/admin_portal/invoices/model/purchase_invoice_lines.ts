@@ -44,6 +44,12 @@ export function moneyTextOf(value: unknown): string {
   return _moneyStr(parsed ?? zero);
 }
 
+/** A product's sale price as its input starts: empty when the reply gave none that reads, so no 0 is sent as its price. */
+export function salePriceTextOf(value: unknown): string {
+  const parsed = tryParseMoneyInputToDecimal(jsonText(value).trim());
+  return parsed === null ? '' : _moneyStr(parsed);
+}
+
 export function lineDisplayName(line: Pick<AdminEditorLine, 'product' | 'productId'>): string {
   const name = jsonText(line.product.name).trim();
   return name !== '' ? name : tr('product_5', { product_id: String(line.productId) });
@@ -96,7 +102,7 @@ export function lineFromProduct(product: JsonRow, substitute = false): AdminEdit
     productId,
     product,
     purchasePriceText: moneyTextOf(purchase ?? 0),
-    salePriceText: moneyTextOf(product.price ?? 0),
+    salePriceText: salePriceTextOf(product.price),
     qtyText: '1',
     bonusText: '0',
     qtyByBox: lineIsAggregatable(product),
@@ -178,7 +184,8 @@ export function purchaseInvoiceBody(form: PurchaseInvoiceForm): PurchaseInvoiceB
     if (line.substitute) continue;
     const id = String(productId);
     purchaseUpdates[id] = price.wire;
-    saleUpdates[id] = read(line.salePriceText).wire;
+    // A sale price left empty, or of no number, is none: the product keeps the one it has.
+    if (tryParseMoneyInputToDecimal(line.salePriceText) !== null) saleUpdates[id] = read(line.salePriceText).wire;
   }
   const manualTotal = _parseCtrl(form.manualTotalText);
   if (form.useManualTotal && !manualTotal.greaterThan(0)) return { ok: false, error: 'ui_1673157a' };

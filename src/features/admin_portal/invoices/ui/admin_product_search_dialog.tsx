@@ -8,8 +8,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { FormatNumberFromDecimal } from '../../../../core/money/format_number.ts';
 import { FeedbackHost } from '../../../../widget/feedback/index.ts';
 import { jsonText, PortalProductSearchFrame, usePortalProductCodeSearch, type JsonRow } from '../../inventory/index.ts';
-import type { ShopBarcodeCatalog } from '../../shared/index.ts';
-import { _parseCtrl } from '../model/purchase_invoice_lines.ts';
+import { portalParseMoney, type ShopBarcodeCatalog } from '../../shared/index.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { NextChevron } from '../../../../widget/direction_icons.tsx';
 
@@ -19,13 +18,24 @@ export interface ProductSearchDialogInput {
   readonly catalog: ShopBarcodeCatalog | null;
 }
 
+/** An amount of a result row, or a dash when the row's value does not read: a 0 would be a price or a stock the shop does not have. */
+function shownAmount(value: unknown): string {
+  const amount = portalParseMoney(value);
+  return amount === null ? '—' : FormatNumberFromDecimal(amount);
+}
+
+/** A result's first line: its id and its purchase and sale prices. */
+export function productSearchPriceLine(row: JsonRow): string {
+  return AppCurrencyTr.trcParams('msg_24745121', { id: jsonText(row.id), p1: shownAmount(row.purchase_price), p2: shownAmount(row.price) });
+}
+
 /** A result's second line: its stock and unit, then its box mark, category and code. */
 export function productSearchStockLine(row: JsonRow): string {
   const unit = jsonText(row.measurement_unit_name).trim() || tr('msg_fd63841b');
   const category = jsonText(row.category_name).trim();
   const barcode = jsonText(row.barcode).trim();
   // The box mark's text brings its own separator.
-  const stock = `${tr('stock_7', { p0: FormatNumberFromDecimal(_parseCtrl(jsonText(row.quantity))), unit })}${row.measurement_unit_is_aggregatable === true ? tr('aggregation_by_box') : ''}`;
+  const stock = `${tr('stock_7', { p0: shownAmount(row.quantity), unit })}${row.measurement_unit_is_aggregatable === true ? tr('aggregation_by_box') : ''}`;
   // Each set apart: a Latin category beside a code would read as one run, the code first on an Arabic page.
   return [stock, ...[category, barcode].filter((part) => part !== '').map(nameIsolate)].join(' · ');
 }
@@ -39,7 +49,7 @@ function ResultRow({ row, onInvoice, pick }: { readonly row: JsonRow; readonly o
         <Typography sx={{ fontWeight: 700, color: colour }}>{jsonText(row.name)}</Typography>
         {onInvoice && <Typography variant="caption" sx={{ display: 'block' }}>{tr('already_in')}</Typography>}
         <Typography variant="caption" sx={{ display: 'block', color: colour }}>
-          {AppCurrencyTr.trcParams('msg_24745121', { id: jsonText(row.id), p1: FormatNumberFromDecimal(_parseCtrl(jsonText(row.purchase_price))), p2: FormatNumberFromDecimal(_parseCtrl(jsonText(row.price))) })}
+          {productSearchPriceLine(row)}
         </Typography>
         <Typography variant="caption" sx={{ display: 'block', color: 'text.secondary' }}>
           {stockLine}

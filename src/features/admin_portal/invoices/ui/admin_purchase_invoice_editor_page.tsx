@@ -20,7 +20,7 @@ import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 
 import { ProductBarcodeRules } from '../../../../core/catalog/product_barcode_rules.ts';
 import { appCurrencySuffix } from '../../../../core/currency/app_currency.ts';
 import { Get } from '../../../../core/get.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { debugLog } from '../../../../core/error/debug_log.ts';
 import { FormatNumberFromDecimal } from '../../../../core/money/format_number.ts';
 import { formatMoneyGroupedTyping } from '../../../../core/money/money_typing.ts';
@@ -299,6 +299,16 @@ export const AdminPurchaseInvoiceEditorPage = observer(function AdminPurchaseInv
                 {tr('add_product')}
               </Button>
             </Stack>
+            {controller.draftUnreadable && (
+              <Typography data-testid="purchase-draft-unreadable" role="status" sx={{ fontSize: 13, color: 'warning.dark' }}>
+                <bdi>{tr('portal_purchase_draft_unreadable')}</bdi>
+              </Typography>
+            )}
+            {controller.draftLinesLeftOut > 0 && (
+              <Typography data-testid="purchase-draft-lines-left-out" role="status" sx={{ fontSize: 13, color: 'warning.dark' }}>
+                <bdi>{trCount('portal_draft_lines_left_out', controller.draftLinesLeftOut, { count: String(controller.draftLinesLeftOut) })}</bdi>
+              </Typography>
+            )}
             {controller.lines.length === 0 ? (
               <EditorCard>
                 {/* The editor is right to left in either language: an English sentence is isolated in its own direction, its full stop at its end. */}

@@ -190,6 +190,21 @@ export class PortalAdminFormDraftStore {
     return Promise.resolve(this._load(PortalAdminFormDraftStore.stockTransferKey(sourceShopId, destinationShopId)));
   }
 
+  /** A draft is stored under the pair but is no draft (not JSON, or not a map): the editor says so rather than open empty without a word. */
+  stockTransferDraftUnreadable(sourceShopId: number, destinationShopId: number): boolean {
+    return this._unreadable(PortalAdminFormDraftStore.stockTransferKey(sourceShopId, destinationShopId));
+  }
+
+  /** As for a stock transfer's. */
+  purchaseInvoiceDraftUnreadable(shopId: number, supplierId: number): boolean {
+    return this._unreadable(PortalAdminFormDraftStore.purchaseInvoiceKey(shopId, supplierId));
+  }
+
+  private _unreadable(key: string): boolean {
+    const text = this._preferences.getString(key);
+    return text !== null && text !== '' && this._load(key) === null;
+  }
+
   clearStockTransferDraft(sourceShopId: number, destinationShopId: number): Promise<void> {
     return this._clear(PortalAdminFormDraftStore.stockTransferKey(sourceShopId, destinationShopId));
   }

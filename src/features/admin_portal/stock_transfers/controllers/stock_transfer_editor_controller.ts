@@ -37,6 +37,10 @@ export class StockTransferEditorController {
   note = '';
   loadState: EditorLoadState = 'loading';
   draftRestored = false;
+  /** Lines of the restored draft that could not be read (no map, or no numeric product id): said, as the next write drops them. */
+  draftLinesLeftOut = 0;
+  /** A draft was stored for the pair but could not be read at all; the editor starts empty. */
+  draftUnreadable = false;
   draftClosed = false;
   internalNumber: number | null = null;
   /** What the loaded transfer already moved of each product, counted back when its lines are checked. */
@@ -46,6 +50,7 @@ export class StockTransferEditorController {
   private readonly _api: PortalAdminApi;
   private readonly _scheduler: PortalAdminFormDraftScheduler;
   private _shown = true;
+  private _typedWhileSaving = false;
   private _loadGeneration = 0;
   private _heldIds: Set<number> | null = null;
   private _heldFor: readonly TransferLine[] | null = null;
@@ -56,9 +61,9 @@ export class StockTransferEditorController {
     this.destinationShopId = destinationShopId;
     this.transferId = transferId;
     this._scheduler = new PortalAdminFormDraftScheduler(() => this.persistDraft());
-    makeAutoObservable<StockTransferEditorController, '_api' | '_scheduler' | '_keys' | '_saveGate' | '_heldIds' | '_heldFor' | '_lineIds' | '_total'>(
+    makeAutoObservable<StockTransferEditorController, '_api' | '_scheduler' | '_keys' | '_saveGate' | '_heldIds' | '_heldFor' | '_lineIds' | '_total' | '_typedWhileSaving'>(
       this,
-      { lines: observableShallow, _total: observableRef, _api: false, _scheduler: false, _keys: false, _saveGate: false, _heldIds: false, _heldFor: false, _lineIds: false },
+      { lines: observableShallow, _total: observableRef, _api: false, _scheduler: false, _keys: false, _saveGate: false, _heldIds: false, _heldFor: false, _lineIds: false, _typedWhileSaving: false },
       { autoBind: true },
     );
   }
@@ -137,11 +142,20 @@ export class StockTransferEditorController {
   /** False when a product of the draft could not be read; the draft stays stored for the retry. */
   private async _restoreDraft(current: () => boolean): Promise<boolean> {
     const draft = await this._api.drafts.loadStockTransferDraft(this.shopId, this.destinationShopId);
-    if (draft === null) return true;
+    if (draft === null) {
+      const unreadable = this._api.drafts.stockTransferDraftUnreadable(this.shopId, this.destinationShopId);
+      if (current()) runInAction(() => (this.draftUnreadable = unreadable));
+      return true;
+    }
     const lines: TransferLine[] = [];
-    for (const raw of Array.isArray(draft.lines) ? draft.lines.filter(isJsonRow) : []) {
-      const productId = typeof raw.product_id === 'number' ? Math.trunc(raw.product_id) : null;
-      if (productId === null) continue;
+    const stored: unknown[] = Array.isArray(draft.lines) ? draft.lines : [];
+    let leftOut = 0;
+    for (const raw of stored) {
+      const productId = isJsonRow(raw) && typeof raw.product_id === 'number' && Number.isFinite(raw.product_id) ? Math.trunc(raw.product_id) : null;
+      if (!isJsonRow(raw) || productId === null) {
+        leftOut += 1;
+        continue;
+      }
       let product: JsonRow;
       if (isJsonRow(raw.product)) product = { ...raw.product, id: raw.product.id ?? productId };
       else {
@@ -157,6 +171,7 @@ export class StockTransferEditorController {
       this.note = jsonText(draft.note);
       this._replaceLines(lines);
       this._keys.adoptCreateKey(key);
+      this.draftLinesLeftOut = leftOut;
       this.draftRestored = lines.length > 0 || this.note.trim() !== '';
     });
     return true;
@@ -167,7 +182,13 @@ export class StockTransferEditorController {
    * page, after the line has been drawn, so a reload right after a scan still finds it.
    */
   private _scheduleDraft(soon = false): void {
-    if (this.isEdit || this.loadState !== 'ready' || this.saving || this.draftClosed) return;
+    if (this.isEdit || this.loadState !== 'ready' || this.draftClosed) return;
+    // Held while a save is out: the save writes the draft before it sends, and a refused one leaves
+    // what was typed meanwhile to be written once it is answered.
+    if (this.saving) {
+      this._typedWhileSaving = true;
+      return;
+    }
     if (soon) this._scheduler.scheduleSoon();
     else this._scheduler.schedule();
   }
@@ -195,10 +216,11 @@ export class StockTransferEditorController {
     return this._heldIds;
   }
 
-  /** Null when added; the text to show when the product is already on the transfer. */
+  /** Null when added; the text to show when the product is already on the transfer or has no id. */
   addProduct(product: JsonRow): string | null {
     const line = lineFromProduct(product);
-    if (line === null) return null;
+    // A row without an id cannot become a line: said, where "added" would be shown over nothing.
+    if (line === null) return tr('portal_product_without_id');
     if (this._lineIds().has(line.productId)) return tr('this_product_already_quantity_in');
     this.lines.push(line);
     this._total = this._total.plus(baseQuantity(line));
@@ -244,6 +266,7 @@ export class StockTransferEditorController {
 
   private async _send(input: StockTransferInput): Promise<SaveOutcome> {
     const createKey = this.createKey;
+    this._typedWhileSaving = false;
     if (!this.isEdit) {
       // The key is in a draft on the disk before the request leaves; a draft the device cannot
       // write sends nothing, the lines kept for another press.
@@ -264,6 +287,8 @@ export class StockTransferEditorController {
       }
       return { ok: true };
     }
+    // Left meanwhile, the page wrote its draft as it went.
+    if (this._typedWhileSaving && this._shown && !this.draftClosed) this._scheduler.schedule();
     return { ok: false, message: jsonText(reply.message).trim() || tr('failed_9') };
   }
 

@@ -1,6 +1,6 @@
 import Decimal from 'decimal.js';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
-import { formatMoneyGroupedTyping, tryParseMoneyInputToDecimal } from '../../../../core/money/index.ts';
+import { FormatNumber, formatMoneyGroupedTyping, tryParseMoneyInputToDecimal } from '../../../../core/money/index.ts';
 import { jsonText, portalJsonInt, type JsonRow } from '../../inventory/index.ts';
 
 const tolerance = new Decimal('1e-9');
@@ -11,6 +11,12 @@ export interface TransferLine {
   readonly product: JsonRow;
   qtyText: string;
   byBox: boolean;
+}
+
+/** A product's stock as a line or a search row shows it; a dash when it holds none that reads, as a 0 would say the shop has none. */
+export function stockText(value: unknown): string {
+  const stock = decimalText(value);
+  return stock === null ? '—' : FormatNumber(stock.toNumber());
 }
 
 function decimalText(value: unknown): Decimal | null {

@@ -30,7 +30,7 @@ import { useShown } from '../../../../widget/use_shown.ts';
 import { AdminPortalProductEditorDialog, isJsonRow, jsonText, portalJsonInt, type JsonRow } from '../../inventory/index.ts';
 import { compositeKey, newIdempotencyKey, PortalAdminApi, PortalLoadFailure, portalFabSx, portalNavigateTo, portalPageBodySx, portalPageSx, portalReplyMessage, PortalRowsLeftOutNotice, PortalShopScreenCache, PortalShopScreenKeys, readPortalRows, type PortalReply, type PortalReplyRows, type ShopBarcodeCatalog } from '../../shared/index.ts';
 import { StockTransferEditorController } from '../controllers/stock_transfer_editor_controller.ts';
-import { aggregationFactorText, baseQuantity, isAggregatable, type TransferLine } from '../model/stock_transfer_lines.ts';
+import { aggregationFactorText, baseQuantity, isAggregatable, stockText, type TransferLine } from '../model/stock_transfer_lines.ts';
 import { showTransferProductSearch } from './transfer_product_search_dialog.tsx';
 import { BackArrow, NextChevron } from '../../../../widget/direction_icons.tsx';
 import { AdminStockTransfersTableCard, transferQuantityText } from '../../../../widget/admin_portal/admin_stock_transfers_table_card.tsx';
@@ -337,7 +337,7 @@ export const TransferLineCard = memo(function TransferLineCard({ line, index, ac
       <Stack direction="row" sx={{ alignItems: 'center' }}>
         <Box sx={{ flex: 1 }}>
           <Typography sx={{ fontWeight: 900 }}>{jsonText(line.product.name).trim() || tr('product_5', { product_id: String(line.productId) })}</Typography>
-          <Typography variant="caption" component="p" data-testid="transfer-line-stock">{`${tr('msg_3d279b8f', { p0: FormatNumber(Number(jsonText(line.product.quantity)) || 0), unit_name: unit })}${barcode === '' ? '' : tr('barcode_dot_inline', { barcode: ltrIsolate(barcode) })}`}</Typography>
+          <Typography variant="caption" component="p" data-testid="transfer-line-stock">{`${tr('msg_3d279b8f', { p0: stockText(line.product.quantity), unit_name: unit })}${barcode === '' ? '' : tr('barcode_dot_inline', { barcode: ltrIsolate(barcode) })}`}</Typography>
           {boxes && <Typography variant="caption" component="p" data-testid="transfer-line-box">{tr('msg_87685bd1', { factor: aggregationFactorText(line.product), unit_name: unit })}</Typography>}
         </Box>
         <IconButton aria-label={tr('delete_10')} title={tr('delete_10')} color="error"
@@ -504,6 +504,12 @@ export const TransferEditorPage = observer(function TransferEditorPage({ control
               {tr('add_product')}
             </Button>
           </Stack>
+          {controller.draftUnreadable && (
+            <Typography data-testid="transfer-draft-unreadable" role="status" sx={{ fontSize: 13, color: 'warning.dark' }}>
+              {tr('portal_draft_unreadable')}
+            </Typography>
+          )}
+          <PortalRowsLeftOutNotice count={controller.draftLinesLeftOut} testId="transfer-draft-lines-left-out" words="portal_draft_lines_left_out" />
           <TransferLines controller={controller} />
         </Stack>
       )}

@@ -4,7 +4,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
-import { FormatNumber } from '../../../../core/money/index.ts';
+import { stockText } from '../model/stock_transfer_lines.ts';
 import { FeedbackHost } from '../../../../widget/feedback/index.ts';
 import { jsonText, PortalProductSearchFrame, usePortalProductCodeSearch, type JsonRow } from '../../inventory/index.ts';
 import type { ShopBarcodeCatalog } from '../../shared/index.ts';
@@ -34,7 +34,7 @@ function TransferProductSearch({ shopId, taken, catalog, close }: SearchProps) {
           <ListItemButton data-testid="transfer-search-row" disabled={onTransfer} onClick={() => close(row)}>
             <Box sx={{ flex: 1 }}>
               <Typography sx={{ fontWeight: 700 }}>{jsonText(row.name)}</Typography>
-              <Typography variant="caption">{`${tr('stock_id', { p0: FormatNumber(Number(jsonText(row.quantity)) || 0), id: jsonText(row.id) })}${jsonText(row.barcode) === '' ? '' : ` · ${jsonText(row.barcode)}`}`}</Typography>
+              <Typography variant="caption">{`${tr('stock_id', { p0: stockText(row.quantity), id: jsonText(row.id) })}${jsonText(row.barcode) === '' ? '' : ` · ${jsonText(row.barcode)}`}`}</Typography>
             </Box>
             {onTransfer ? <CheckCircle color="success" /> : <NextChevron />}
           </ListItemButton>

@@ -156,8 +156,9 @@ async function reportFailure(action: () => Promise<void>): Promise<void> {
 const briefNote = (text: string, durationMs: number) => showBriefSuccessSnackbar(text, { alignTop: true, durationMs });
 
 /** The products a bulk change took, with those it could not read and so left as they were. */
-function bulkChangeNote(count: number, leftOut: number): string {
-  const done = trCount('done_refresh_product', count, { count: String(count) });
+/** What a bulk change did; without a count from the server it says the prices were updated, never "0". */
+function bulkChangeNote(count: number | null, leftOut: number): string {
+  const done = count === null ? tr('sale_prices_updated') : trCount('done_refresh_product', count, { count: String(count) });
   return leftOut > 0 ? tr('bulk_change_with_left_out', { done, left_out: trCount('bulk_products_left_out', leftOut, { count: String(leftOut) }) }) : done;
 }
 
@@ -228,13 +229,13 @@ export const ProductsBulkActionsCard = observer(function ProductsBulkActionsCard
   };
 
   const fromPurchase = async (): Promise<void> => {
-    const count = await AdminInventoryPurchaseMarkupDialog.show(
+    const applied = await AdminInventoryPurchaseMarkupDialog.show(
       controller.categories.map((category) => ({ id: category.id, name: category.name })),
       (args) => controller.writes.bulkUpdateSalePriceFromPurchase(args),
     );
-    if (count === null || !shown.current) return;
+    if (applied === null || !shown.current) return;
     await refreshTable();
-    briefNote(bulkChangeNote(count, controller.productsLeftOut), 1800);
+    briefNote(bulkChangeNote(applied.updated, controller.productsLeftOut), 1800);
   };
 
   const loading = controller.isLoading;

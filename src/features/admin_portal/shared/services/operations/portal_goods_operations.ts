@@ -1,11 +1,11 @@
 import { ApiConfig } from '../../../../../core/network/api_config.ts';
 import type { ShopInventoryAlertsQuery } from '../../../../../core/network/api_portal_shop_endpoints.ts';
-import { isJsonObject } from '../../../../../core/network/http_reply_decode.ts';
-import { messageText } from '../../../../../core/network/json_values.ts';
+import { lenientJsonInt, messageText } from '../../../../../core/network/json_values.ts';
 import { Method } from '../../../../../core/network/request_routine_client.ts';
 import { StockTransfersV2Portal } from '../../../../../core/network/stock_transfers_v2.ts';
 import { tr } from '../../../../../core/i18n/tr.ts';
 import type { PortalReply } from '../portal_request_frame.ts';
+import { readPortalRows, type PortalReplyRows } from '../../model/portal_reply_rows.ts';
 import { PortalDebtOperations } from './portal_debt_operations.ts';
 import type { PortalActionKey } from './portal_write_options.ts';
 
@@ -40,9 +40,10 @@ export function normalizeEditorProductRow(row: Readonly<PortalProductRow>): Port
   return copy;
 }
 
-function productRowsOf(reply: PortalReply): PortalProductRow[] | null {
+/** A reply's product rows that the editors can pick, and how many they cannot (no map, or no id). */
+function productRowsOf(reply: PortalReply): PortalReplyRows<PortalProductRow> | null {
   if (reply.success !== true || !Array.isArray(reply.products)) return null;
-  return (reply.products as unknown[]).filter(isJsonObject).map((row) => normalizeEditorProductRow(row));
+  return readPortalRows(reply.products, (row) => (lenientJsonInt(row.id) === null ? null : normalizeEditorProductRow(row)));
 }
 
 function stockTransferBody(input: StockTransferInput): Record<string, unknown> {
@@ -124,10 +125,16 @@ export abstract class PortalGoodsOperations extends PortalDebtOperations {
    * neither endpoint answered with a list: no product found is not the same as no answer.
    */
   async searchShopProductsForEditor(shopId: number, perPage: number, q: string): Promise<PortalProductRow[] | null> {
+    return (await this.searchShopProductRowsForEditor(shopId, perPage, q))?.rows ?? null;
+  }
+
+  /** The search with the count of rows it left out, for a list that says it is short. */
+  async searchShopProductRowsForEditor(shopId: number, perPage: number, q: string): Promise<PortalReplyRows<PortalProductRow> | null> {
     const fromInventory = productRowsOf(await this.fetchShopInventory(shopId, 1, perPage, { q }));
-    if (fromInventory !== null && fromInventory.length > 0) return fromInventory;
+    if (fromInventory !== null && fromInventory.rows.length > 0) return fromInventory;
     const fromCatalog = productRowsOf(await this.fetchCatalogSyncProducts(shopId, perPage, q));
-    return fromCatalog ?? fromInventory;
+    if (fromCatalog === null) return fromInventory;
+    return { rows: fromCatalog.rows, leftOut: fromCatalog.leftOut + (fromInventory?.leftOut ?? 0) };
   }
 
   /** The product of that id, its `product` null when the shop has none; null itself when the search had no answer. */
