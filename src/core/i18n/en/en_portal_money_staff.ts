@@ -361,6 +361,8 @@ export const enPortalMoneyStaff = {
   msg_8d5a51b6: "Displayed period summary",
   msg_8effae36: "Order #@inv",
   msg_9a11df8c: "Accrued salary (due)",
+  employee_accrued_unreadable: "The accrued salary could not be read, so nothing can be paid from it or deducted from it now. Reload the page.",
+  employee_advance_unreadable: "The advance owed could not be read, so it cannot be repaid now. Reload the page.",
   msg_9dd98b23: "Try a different name or number.",
   msg_aee8cae7: "Recently deleted (@p0)",
   msg_b345097d: "Daily wage",

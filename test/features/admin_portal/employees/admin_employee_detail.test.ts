@@ -6,6 +6,7 @@ import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
+import { advanceRepaymentComment } from '../../../../src/core/labels/employee_comment_constants.ts';
 
 let portal: PortalStandIn;
 let page: AdminEmployeeDetailController;
@@ -210,5 +211,32 @@ describe('the employee detail page against the stand-in', () => {
     expect(await page.editProfile({ name: 'Sara K', monthlySalary: 0, dailySalary: 120, notes: null, isActive: true })).toBe(true);
     expect([page.name, page.dailySalary]).toEqual(['Sara K', 120]);
     expect(sync().record('employee', 'emp-1')!.payload).toMatchObject({ name: 'Sara K', daily_salary: 120 });
+  });
+});
+
+describe('the employee detail page when an amount of the month does not read', () => {
+  const unreadable = {
+    success: true,
+    employeeAttendances: [],
+    employeeAdjustments: [
+      { employee_external_id: 'emp-1', type: 'refund', amount: 25, comment: advanceRepaymentComment },
+      { employee_external_id: 'emp-1', type: 'refund', amount: 'n/a', comment: advanceRepaymentComment },
+    ],
+    salarySummaryByEmployeeExternalId: { 'emp-1': { accruedSalary: 'n/a', presentDaysMonth: 0, paidDaysMonth: 0 } },
+  };
+  const tampered = <T,>(work: () => Promise<T>) => withTamperedReply(portal.server.url, (path) => path === `${base()}/snapshot`, unreadable, work);
+
+  it('holds back the accrued salary, the advance owed and the repaid total rather than calling them 0', async () => {
+    await tampered(() => page.fetch());
+    expect([page.accrued, page.outstanding, page.advanceRepaid]).toEqual([null, null, null]);
+  });
+
+  it("a day marked present leaves an accrued salary that did not read as it was, not the day's pay over 0", async () => {
+    await tampered(async () => {
+      await page.fetch();
+      const saving = page.saveAttendanceDay(monthDay(3), true);
+      expect(summary()!.accruedSalary).toBe('n/a');
+      await saving;
+    });
   });
 });

@@ -4,6 +4,8 @@ import { putPosSettingsServices } from '../../../../src/app/pos_settings_wiring.
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
+import type { TextKey } from '../../../../src/core/i18n/texts_ar.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
 import { AdminEmployeeDetailPage } from '../../../../src/features/admin_portal/employees/index.ts';
 import { fixedNowMs } from '../../../core/network/network_fixture.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
@@ -119,5 +121,25 @@ describe('the employee detail page drawn', () => {
     expect(screen.getByText(tr('no_sync_record_failed_view'))).toBeTruthy();
     expect(screen.queryByTestId('employee-summary')).toBeNull();
     expect(screen.queryByTestId('employee-edit')).toBeNull();
+  });
+});
+
+describe('the employee detail page when its balances do not read', () => {
+  const snapshot = () => `/v2/api/admin/shops/${portal.shopId}/people/employees/snapshot`;
+  const unreadable = { success: true, employeeAttendances: [], employeeAdjustments: [], salarySummaryByEmployeeExternalId: { 'emp-1': { accruedSalary: 'n/a', presentDaysMonth: 0, paidDaysMonth: 0 } } };
+
+  it.each<[string, string, TextKey]>([
+    ['paying the salary', 'employee-pay-salary', 'employee_accrued_unreadable'],
+    ['a deduction', 'employee-deduction', 'employee_accrued_unreadable'],
+    ['repaying the advance', 'employee-settle-advance', 'employee_advance_unreadable'],
+  ])('keeps %s shut and says the limit did not read, rather than working from 0', async (_case, button, key) => {
+    await withTamperedReply(portal.server.url, (path) => path === snapshot(), unreadable, async () => {
+      const { host } = renderWithHost(<AdminEmployeeDetailPage shopId={portal.shopId} shopName="Main" employee={await employeeRow()} close={() => undefined} />);
+      await waitFor(() => expect(screen.getByTestId('employee-accrued-value').textContent).toBe('—'));
+      expect(screen.getByTestId('employee-outstanding-value').textContent).toBe('—');
+      fireEvent.click(screen.getByTestId(button));
+      expect(takeMessages(host)).toEqual([{ message: tr(key), subMessage: tr('alert'), isError: true }]);
+      expect(host.dialogs).toHaveLength(0);
+    });
   });
 });

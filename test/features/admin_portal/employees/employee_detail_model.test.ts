@@ -41,6 +41,24 @@ describe('the estimate after an adjustment, when the reply carries no balances (
   });
 });
 
+describe('the estimate when a balance does not read', () => {
+  it.each<[string, Record<string, unknown>, string, number, string | null, Record<string, string>]>([
+    ['an advance leaves an unread accrued salary out', { accruedSalary: 'n/a', outstandingAdvance: 80 }, 'advance', 50, null, { outstandingAdvance: '130.0' }],
+    ['a bonus leaves an unread advance out', { accruedSalary: 500 }, 'bonus', 100, null, { accruedSalary: '600.0' }],
+    ['a repayment with neither read estimates nothing', {}, 'refund', 30, 'سداد سلفية', {}],
+  ])('%s', (_case, before, type, amount, comment, patch) => {
+    expect(_patchSummaryForAdjustment(before, type, amount, comment)).toEqual(patch);
+  });
+
+  it('a take-back of an unread figure keeps it unread, and a move from it is none', () => {
+    expect([_summaryAmountLess('n/a', 20), _summaryAmountDelta('120', 'n/a')]).toEqual(['n/a', 0]);
+  });
+
+  it('a repaid total with a repayment that does not read is held back', () => {
+    expect(_advanceRepaidInPeriod([{ type: 'refund', comment: 'سداد سلفية', amount: 20 }, { type: 'refund', comment: 'سداد سلفية', amount: 'n/a' }])).toBeNull();
+  });
+});
+
 describe('estimates in cents', () => {
   it('adds and takes back amounts in decimal, not in binary fractions', () => {
     const cents = { accruedSalary: '0.1', outstandingAdvance: '0.3' };

@@ -125,12 +125,13 @@ export class AdminEmployeeDetailController {
     return isJsonObject(own) ? own : null;
   }
 
-  get accrued(): number {
-    return _parseAmount(this.summary?.accruedSalary) ?? 0;
+  /** Null when the figure does not read (or nothing is loaded): the pay limits it drives are then shut, not set at 0. */
+  get accrued(): number | null {
+    return _parseAmount(this.summary?.accruedSalary);
   }
 
-  get outstanding(): number {
-    return _parseAmount(this.summary?.outstandingAdvance) ?? 0;
+  get outstanding(): number | null {
+    return _parseAmount(this.summary?.outstandingAdvance);
   }
 
   get attendances(): JsonMap[] {
@@ -152,7 +153,7 @@ export class AdminEmployeeDetailController {
     return _monthAttendanceMap(this.attendances, this.currentMonth);
   }
 
-  get advanceRepaid(): number {
+  get advanceRepaid(): number | null {
     return _advanceRepaidInPeriod(this.adjustments);
   }
 

@@ -118,7 +118,11 @@ export function sortedAdjustments(rows: readonly JsonMap[]): JsonMap[] {
   return [...rows].sort((a, b) => ms(b) - ms(a) || (at(a) < at(b) ? 1 : at(a) > at(b) ? -1 : 0));
 }
 
-/** The cash repayments of advances among the rows; repayments from the salary are deductions and do not count. */
-export function _advanceRepaidInPeriod(rows: readonly JsonMap[]): number {
-  return decimalSum(rows.filter((row) => adjustmentKind(row.type, row.comment) === 'repayment').map((row) => _parseAmount(row.amount) ?? 0)).toNumber();
+/**
+ * The cash repayments of advances among the rows; repayments from the salary are deductions and do
+ * not count. Null when one of them does not read: the total without it would be short.
+ */
+export function _advanceRepaidInPeriod(rows: readonly JsonMap[]): number | null {
+  const amounts = rows.filter((row) => adjustmentKind(row.type, row.comment) === 'repayment').map((row) => _parseAmount(row.amount));
+  return amounts.some((amount) => amount === null) ? null : decimalSum(amounts as number[]).toNumber();
 }

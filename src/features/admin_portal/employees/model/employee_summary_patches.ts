@@ -12,19 +12,24 @@ const money = (amount: number): Decimal => new Decimal(amount);
 /** A decimal figure as the summary stores it, never below 0. */
 const summaryAmount = (amount: Decimal): string => decimalText(Decimal.max(amount, 0).toNumber());
 
-/** How far a summary amount moved, in decimal, so taking the move back lands on the cent it left. */
+/** How far a summary amount moved, in decimal, so taking the move back lands on the cent it left; an end that does not read moved nothing. */
 export function _summaryAmountDelta(after: unknown, before: unknown): number {
-  return money(_parseAmount(after) ?? 0).minus(money(_parseAmount(before) ?? 0)).toNumber();
+  const [last, first] = [_parseAmount(after), _parseAmount(before)];
+  return last === null || first === null ? 0 : money(last).minus(money(first)).toNumber();
 }
 
-/** A summary amount less a change of it, as the page shows it while it is still its own estimate. */
-export function _summaryAmountLess(value: unknown, change: number): string {
-  return summaryAmount(money(_parseAmount(value) ?? 0).minus(money(change)));
+/** A summary amount less a change of it, as the page shows it while it is still its own estimate; one that does not read stays as it is. */
+export function _summaryAmountLess(value: unknown, change: number): unknown {
+  const amount = _parseAmount(value);
+  return amount === null ? value : summaryAmount(money(amount).minus(money(change)));
 }
 
-/** The summary fields an attendance change moves: the accrued salary and the present days. */
+/**
+ * The summary fields an attendance change moves: the accrued salary and the present days. An
+ * accrued salary that does not read is left out, so it stays unread rather than estimated from 0.
+ */
 export interface AttendancePatch {
-  readonly accruedSalary: string;
+  readonly accruedSalary?: string;
   readonly presentDaysMonth: number;
 }
 
@@ -35,18 +40,21 @@ export interface AttendancePatch {
 export function _patchSummaryForAttendanceChange(summary: Readonly<JsonMap>, previous: Readonly<JsonMap> | null, present: boolean, dailySalary: number): AttendancePatch {
   const wasPresent = previous !== null && _syncSnapshotBool(previous.isPresent, true);
   const wasPaid = previous !== null && _syncSnapshotBool(previous.isPaid, false);
-  let accrued = money(_parseAmount(summary.accruedSalary) ?? 0);
-  if (wasPresent && !wasPaid) accrued = accrued.minus(money(_parseAmount(previous.dailyAmount) ?? dailySalary));
-  if (present) accrued = accrued.plus(money(dailySalary));
   let days = wholeCount(summary.presentDaysMonth);
   if (wasPresent && !present) days -= 1;
   if (!wasPresent && present) days += 1;
+  const before = _parseAmount(summary.accruedSalary);
+  if (before === null) return { presentDaysMonth: Math.max(days, 0) };
+  let accrued = money(before);
+  if (wasPresent && !wasPaid) accrued = accrued.minus(money(_parseAmount(previous.dailyAmount) ?? dailySalary));
+  if (present) accrued = accrued.plus(money(dailySalary));
   return { accruedSalary: summaryAmount(accrued), presentDaysMonth: Math.max(days, 0) };
 }
 
+/** The balances an adjustment moves; one that does not read is left out, as for an attendance change. */
 export interface AdjustmentPatch {
-  readonly accruedSalary: string;
-  readonly outstandingAdvance: string;
+  readonly accruedSalary?: string;
+  readonly outstandingAdvance?: string;
 }
 
 /**
@@ -54,8 +62,10 @@ export interface AdjustmentPatch {
  * adds unless it repays an advance; an advance is owed, and every repayment lowers what is owed.
  */
 export function _patchSummaryForAdjustment(summary: Readonly<JsonMap>, type: string, amount: number, comment: string | null): AdjustmentPatch {
-  let accrued = money(_parseAmount(summary.accruedSalary) ?? 0);
-  let outstanding = money(_parseAmount(summary.outstandingAdvance) ?? 0);
+  const accruedBefore = _parseAmount(summary.accruedSalary);
+  const outstandingBefore = _parseAmount(summary.outstandingAdvance);
+  let accrued = money(accruedBefore ?? 0);
+  let outstanding = money(outstandingBefore ?? 0);
   const value = money(amount);
   const kind = type.toLowerCase();
   const repays = (comment ?? '').includes(advanceRepaymentComment);
@@ -64,5 +74,5 @@ export function _patchSummaryForAdjustment(summary: Readonly<JsonMap>, type: str
   else if (kind === 'refund' && !repays) accrued = accrued.plus(value);
   if (kind === 'advance') outstanding = outstanding.plus(value);
   else if (repays) outstanding = outstanding.minus(value);
-  return { accruedSalary: summaryAmount(accrued), outstandingAdvance: summaryAmount(outstanding) };
+  return { ...(accruedBefore === null ? {} : { accruedSalary: summaryAmount(accrued) }), ...(outstandingBefore === null ? {} : { outstandingAdvance: summaryAmount(outstanding) }) };
 }

@@ -31,7 +31,10 @@ function paymentSheet(controller: AdminEmployeeDetailController, label: string, 
 
 type SettleChoice = 'salary' | 'cash';
 
-function SettleChoiceDialog({ outstanding, accrued, close }: { readonly outstanding: number; readonly accrued: number; readonly close: (choice?: SettleChoice) => void }) {
+/** A limit that did not read keeps its action shut, said in words, rather than worked out from 0. */
+const unreadable = (key: 'employee_accrued_unreadable' | 'employee_advance_unreadable'): void => showCustomSnackBar(tr(key), { subMessage: tr('alert'), isError: true });
+
+function SettleChoiceDialog({ outstanding, accrued, close }: { readonly outstanding: number; readonly accrued: number | null; readonly close: (choice?: SettleChoice) => void }) {
   const option = (choice: SettleChoice, title: string, text: string) => (
     <ButtonBase data-testid={`employee-settle-${choice}`} onClick={() => close(choice)} sx={{ display: 'block', textAlign: 'start', p: 1.5, borderRadius: '12px', border: '1px solid #CFD6E0', width: '100%' }}>
       <Typography sx={{ fontWeight: 800 }}>{title}</Typography>
@@ -45,7 +48,7 @@ function SettleChoiceDialog({ outstanding, accrued, close }: { readonly outstand
           {tr('payment_17')}
         </DialogHeading>
         <Typography>{tr('how_register_payment')}</Typography>
-        <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{tr('msg_26174e96', { p0: FormatNumber(outstanding), p1: FormatNumber(accrued) })}</Typography>
+        <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{tr('msg_26174e96', { p0: FormatNumber(outstanding), p1: accrued === null ? '—' : FormatNumber(accrued) })}</Typography>
         {option('salary', tr('from_9'), tr('discount_from_amount'))}
         {option('cash', tr('msg_cfda2957'), tr('register_collect_or_digital_treasury_shop_from'))}
         <Button onClick={() => close()}>{tr('cancel')}</Button>
@@ -57,19 +60,23 @@ function SettleChoiceDialog({ outstanding, accrued, close }: { readonly outstand
 async function settleAdvance(controller: AdminEmployeeDetailController): Promise<void> {
   if (!controller.ensureEmployeeId()) return;
   const outstanding = controller.outstanding;
+  if (outstanding === null) return unreadable('employee_advance_unreadable');
   if (outstanding <= tolerance) return showCustomSnackBar(tr('msg_ec54f44c'), { subMessage: tr('alert'), isError: true });
   const choice = await Get.find(FeedbackHost).open<SettleChoice>({ counted: false, barrierDismissible: true, build: (close) => <SettleChoiceDialog outstanding={outstanding} accrued={controller.accrued} close={close} /> }).result;
   if (choice === undefined || controller.isClosed || !controller.ensureEmployeeId()) return;
   const owed = controller.outstanding;
+  if (owed === null) return unreadable('employee_advance_unreadable');
   if (owed <= tolerance) return;
   const accrued = controller.accrued;
   const fromSalary = choice === 'salary';
+  // The repayment from the salary is capped by what has accrued: unread, there is no cap to give.
+  if (fromSalary && accrued === null) return unreadable('employee_accrued_unreadable');
   await paymentSheet(
     controller,
     tr('total_un'),
     tr('payment_10', { name: nameIsolate(controller.name) }),
     owed,
-    { advanceSettlementChoice: true, initialAdvanceSettlementFromSalary: fromSalary, lockAdvanceSettlementMode: true, ...(fromSalary && accrued > 0 ? { secondaryCapAmount: accrued } : {}) },
+    { advanceSettlementChoice: true, initialAdvanceSettlementFromSalary: fromSalary, lockAdvanceSettlementMode: true, ...(fromSalary && accrued !== null && accrued > 0 ? { secondaryCapAmount: accrued } : {}) },
     (result) => {
       const note = result.note?.trim() ?? '';
       if (result.settleFromAccruedSalary) return controller.postAdjustment('deduction', result.amount, { comment: `${advanceRepaymentFromSalaryPrefix}${note === '' ? '' : ` - ${note}`}` });
@@ -88,8 +95,10 @@ async function settleAdvance(controller: AdminEmployeeDetailController): Promise
 /** The summary's money actions on the page's controller. */
 export function employeeMoneyActions(controller: AdminEmployeeDetailController): EmployeeMoneyActions {
   const name = () => controller.name;
-  const adjustSheet = (isDeduction: boolean) =>
-    controller.ensureEmployeeId() &&
+  const adjustSheet = (isDeduction: boolean) => {
+    if (!controller.ensureEmployeeId()) return;
+    const accrued = controller.accrued;
+    if (isDeduction && accrued === null) return unreadable('employee_accrued_unreadable');
     void showPosEmployeeMoneyAdjustSheet({
       isMounted: () => !controller.isClosed,
       isDeduction,
@@ -97,10 +106,11 @@ export function employeeMoneyActions(controller: AdminEmployeeDetailController):
       cardHeadline: tr(isDeduction ? 'msg_15364888' : 'msg_b837d70a'),
       amountLabel: tr(isDeduction ? 'msg_6418341b' : 'msg_ca20a232'),
       noteLabel: tr('optional_2'),
-      ...(isDeduction ? { cardPrimaryValue: FormatNumber(controller.accrued) } : {}),
-      ...(isDeduction && controller.accrued > 0 ? { maxAmount: controller.accrued } : {}),
+      ...(isDeduction && accrued !== null ? { cardPrimaryValue: FormatNumber(accrued) } : {}),
+      ...(isDeduction && accrued !== null && accrued > 0 ? { maxAmount: accrued } : {}),
       onConfirm: async (amount, note) => ((await controller.postAdjustment(isDeduction ? 'deduction' : 'bonus', amount, { comment: note })) ? null : tr('failed_34')),
     });
+  };
   const treasuryAdjustment = (type: 'advance' | 'refund') =>
     controller.ensureEmployeeId() &&
     void paymentSheet(
@@ -112,15 +122,17 @@ export function employeeMoneyActions(controller: AdminEmployeeDetailController):
       (result) => controller.postAdjustment(type, result.amount, { comment: result.note, paymentMethod: methodOf(result), paymentRef: result.paymentRefForStorage }),
     );
   return {
-    bonus: () => void adjustSheet(false),
-    deduction: () => void adjustSheet(true),
+    bonus: () => adjustSheet(false),
+    deduction: () => adjustSheet(true),
     advance: () => void treasuryAdjustment('advance'),
     refund: () => void treasuryAdjustment('refund'),
     settleAdvance: () => void settleAdvance(controller),
     paySalary: () => {
       if (!controller.ensureEmployeeId()) return;
-      if (controller.accrued <= tolerance) return showCustomSnackBar(tr('ui_149c5db0'), { subMessage: tr('alert'), isError: true });
-      void paymentSheet(controller, tr('msg_9e9e5a9a'), tr('accrued', { name: nameIsolate(name()) }), controller.accrued, {}, (result) => controller.paySalary(result.amount, methodOf(result), result.paymentRefForStorage, result.note));
+      const accrued = controller.accrued;
+      if (accrued === null) return unreadable('employee_accrued_unreadable');
+      if (accrued <= tolerance) return showCustomSnackBar(tr('ui_149c5db0'), { subMessage: tr('alert'), isError: true });
+      void paymentSheet(controller, tr('msg_9e9e5a9a'), tr('accrued', { name: nameIsolate(name()) }), accrued, {}, (result) => controller.paySalary(result.amount, methodOf(result), result.paymentRefForStorage, result.note));
     },
     reconcile: () => {
       if (!controller.loading) void controller.reconcileAccrued();

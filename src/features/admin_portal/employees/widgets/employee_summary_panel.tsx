@@ -25,6 +25,9 @@ export interface EmployeeMoneyActions {
   readonly reconcile: () => void;
 }
 
+/** A total held back because one of its amounts did not read shows the page's mark for an unread figure. */
+const amountText = (amount: number | null): string => (amount === null ? '—' : FormatNumber(amount));
+
 function FigureTile({ title, value, testId }: { readonly title: string; readonly value: string; readonly testId: string }) {
   return (
     <Box data-testid={testId} sx={{ p: 1.5, borderRadius: '12px', background: '#F4F6FB', border: '1px solid #E3E7F0' }}>
@@ -65,7 +68,7 @@ export const EmployeeSummaryPanel = observer(function EmployeeSummaryPanel({ con
       <Typography sx={{ fontWeight: 800 }}>{tr('msg_8d5a51b6')}</Typography>
       <FigureTile testId="employee-accrued" title={tr('msg_9a11df8c')} value={_moneyStr(summary?.accruedSalary)} />
       <FigureTile testId="employee-outstanding" title={tr('on_employee')} value={_moneyStr(summary?.outstandingAdvance)} />
-      <FigureTile testId="employee-repaid" title={tr('pay_in_this')} value={FormatNumber(controller.advanceRepaid)} />
+      <FigureTile testId="employee-repaid" title={tr('pay_in_this')} value={amountText(controller.advanceRepaid)} />
       {summary !== null && (summary.presentDaysMonth !== undefined || summary.paidDaysMonth !== undefined) && (
         <FigureTile testId="employee-days" title={tr('msg_2e9dd192')} value={`${days(summary.presentDaysMonth)} / ${days(summary.paidDaysMonth)}`} />
       )}
@@ -98,7 +101,7 @@ export const CompactEmployeeSummaryBar = observer(function CompactEmployeeSummar
           {tr('msg_7c1dd747', { p0: _moneyStr(summary?.outstandingAdvance) })}
         </Typography>
         <Typography noWrap sx={{ fontSize: 13 }}>
-          {tr('payment_11', { p0: FormatNumber(controller.advanceRepaid) })}
+          {tr('payment_11', { p0: amountText(controller.advanceRepaid) })}
         </Typography>
       </Box>
     </Stack>
