@@ -26,7 +26,7 @@ export { portalFabSx, portalPageBodySx, portalPageSx } from './ui/portal_page_la
 export { usePortalLoad } from './ui/use_portal_load.ts';
 export { PortalRefreshAction, PortalRowMenu, PortalTitleBar, type PortalRowMenuItem } from './widgets/portal_title_bar.tsx';
 export { portalEpochMsDate, portalEpochMsPlainText, portalEpochMsText } from './model/portal_epoch_text.ts';
-export { arOrderTypeLabel, arPaymentMethodLabel, portalDecPositive, portalDeviceDisplayLabel, portalMoneyGs, portalMoneyOrZero, portalParseMoney, portalSessionDisplayLabel, portalShowsRestaurantOrderType } from './model/portal_invoice_labels.ts';
+export { arOrderTypeLabel, arPaymentMethodLabel, portalDecPositive, portalDeviceDisplayLabel, portalMoneyGs, portalParseMoney, portalSessionDisplayLabel, portalShowsRestaurantOrderType } from './model/portal_invoice_labels.ts';
 export { adminPortalTreasuryBalances, treasuryEntryIsIncome, type AdminPortalTreasuryBalances } from './services/admin_portal_treasury_balances.ts';
 export { AdminPortalInventoryValue, type AdminPortalInventoryTotals } from './services/admin_portal_inventory_value.ts';
 export { digitalSourceLabel } from './model/digital_source_label.ts';

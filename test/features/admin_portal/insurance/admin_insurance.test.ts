@@ -189,6 +189,18 @@ describe('the insurance pages against the stand-in', () => {
     expect({ cap: request?.cap ?? null, said: takeMessages(portal.feedback).map((shown) => [shown.message, shown.isError]) }).toEqual(cap === null ? { cap: null, said: [[tr('insurance_remaining_unread'), true]] } : { cap, said: [] });
   });
 
+  // The settlement sheets show what the month covers and what was paid: a figure that does not read is not 0.
+  it.each([
+    ['both read', { period_covered: '50.5', period_paid: '10', period_remaining: '40.5' }, { covered: 50.5, paid: 10 }],
+    ['covered not a number', { period_covered: 'n/a', period_paid: '10', period_remaining: '40' }, { covered: null, paid: 10 }],
+    ['paid left out', { period_covered: '50', period_remaining: '40' }, { covered: 50, paid: null }],
+  ] as const)('a month with %s gives the settlement sheets those figures, an unread one as not read', async (_case, summary, figures) => {
+    const details = createAdminInsuranceCompanyDetailsController(portal.shopId, 'Main', 7, 'Nile Health', 2026, 3);
+    await withTamperedReply(portal.server.url, (path) => path.endsWith('/analysis'), { success: true, summary, people: [], pagination: { page: 1, pages: 1, total: 0 } }, () => details.open());
+    const request = details.settlementSheetRequest()!;
+    expect({ covered: request.covered, paid: request.paid }).toEqual(figures);
+  });
+
   it('a settlement payments reply that comes without its list is a failure, not "no payments" beside what was paid', async () => {
     const details = createAdminInsuranceCompanyDetailsController(portal.shopId, 'Main', 7, 'Nile Health', 2026, 3);
     const load = withTamperedReply(portal.server.url, (path) => path.endsWith('/settlement-payments'), { success: true }, () => details.loadSettlementPayments(2026, 3));

@@ -120,15 +120,17 @@ describe('the invoice preview content', () => {
     ['a total that did not come', {}, 'msg_3290a1ce'],
     ['a total that is no number', { grand_total: 'abc' }, 'msg_3290a1ce'],
     ['an insured invoice whose total is no number', { insurance_company_external_id: 'co-1', grand_total: { value: 40 } }, 'total_before_insurance'],
+    ['an insured invoice whose customer share is no number', { insurance_company_external_id: 'co-1', insurance_customer_pay_amount: 'abc' }, 'from_2'],
   ])('%s shows a dash as the total, never 0.00', (_name, invoice, label) => {
     show(invoice);
     expect(rowValue(amounts(), tr(label))).toBe('—');
   });
 
-  it('insurance known only by its company shows the chip, a customer share of zero and "insurance active" as the person', () => {
+  // The customer's share that did not come is not known: it was shown as 0.00, as if the insurer paid it all.
+  it('insurance known only by its company shows the chip, a customer share not read and "insurance active" as the person', () => {
     show({ insurance_company_external_id: 'co-1', grand_total: '40' });
     expect(chip(tr('msg_77166a37'))).toBe(tr('yes'));
-    expect(rowValue(amounts(), tr('from_2'))).toBe(portalMoneyGs(0));
+    expect(rowValue(amounts(), tr('from_2'))).toBe('—');
     expect(rowValue(amounts(), tr('total_before_insurance'))).toBe(portalMoneyGs(40));
     expect(rowValue(amounts(), tr('msg_ba47923a'))).toBe(tr('msg_05408d5f'));
   });

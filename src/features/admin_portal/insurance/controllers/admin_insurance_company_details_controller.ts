@@ -31,8 +31,9 @@ export interface InsuranceSettlementSheetRequest {
   readonly label: string;
   readonly heading: string;
   readonly cap: number | null;
-  readonly covered: number;
-  readonly paid: number;
+  /** What the month covers and what was paid; null when the server's figure does not read. */
+  readonly covered: number | null;
+  readonly paid: number | null;
 }
 
 const textOf = (value: unknown): string => (value === null || value === undefined ? '' : messageText(value));
@@ -41,8 +42,6 @@ function decimalOrNull(text: string): Decimal | null {
   const trimmed = text.trim();
   return /^[+-]?(?:\d+\.?\d*|\.\d+)$/.test(trimmed) ? new Decimal(trimmed) : null;
 }
-
-const decimalOrZero = (text: string): Decimal => decimalOrNull(text) ?? new Decimal(0);
 
 /** The shortest decimal text of an amount; a whole amount keeps one zero decimal. */
 export function settlementAmountText(amount: number): string {
@@ -236,8 +235,8 @@ export class AdminInsuranceCompanyDetailsController {
       label: tr('remaining_on_month', { month: String(this.resultMonth), year: String(this.resultYear) }),
       heading: tr('register_pay_insurance'),
       cap: remaining === null ? null : remaining.gt(0) ? remaining.toNumber() : 0,
-      covered: decimalOrZero(result.periodCovered).toNumber(),
-      paid: decimalOrZero(result.periodPaid).toNumber(),
+      covered: decimalOrNull(result.periodCovered)?.toNumber() ?? null,
+      paid: decimalOrNull(result.periodPaid)?.toNumber() ?? null,
     };
   }
 

@@ -43,7 +43,8 @@ export async function registerSettlement(controller: AdminInsuranceCompanyDetail
     true,
     request.heading,
     request.cap,
-    { totalAmount: request.covered, paidSoFar: request.paid },
+    // The sheet's line of covered and paid is left off when either did not read, rather than shown as 0.
+    request.covered === null || request.paid === null ? {} : { totalAmount: request.covered, paidSoFar: request.paid },
   );
   if (recorded && controller.shown) await controller.afterSettlement();
 }
@@ -56,8 +57,8 @@ async function openSettlementPayments(controller: AdminInsuranceCompanyDetailsCo
     companyName: controller.title,
     month: request.month,
     year: request.year,
-    coveredAmount: new Decimal(request.covered),
-    paidAmount: new Decimal(request.paid),
+    coveredAmount: request.covered === null ? null : new Decimal(request.covered),
+    paidAmount: request.paid === null ? null : new Decimal(request.paid),
     onAfterChange: () => void controller.fetch(),
     onRegister: () => registerSettlement(controller),
     loadServerPayments: () => controller.loadSettlementPayments(request.year, request.month),

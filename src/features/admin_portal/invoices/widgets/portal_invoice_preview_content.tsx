@@ -24,7 +24,7 @@ import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { FormatNumber, FormatNumberFromDecimal } from '../../../../core/money/format_number.ts';
-import { arOrderTypeLabel, arPaymentMethodLabel, portalDecPositive, portalDeviceDisplayLabel, portalEpochMsPlainText, portalEpochMsText, portalMoneyGs, portalMoneyOrZero, portalParseMoney, portalSessionDisplayLabel } from '../../shared/index.ts';
+import { arOrderTypeLabel, arPaymentMethodLabel, portalDecPositive, portalDeviceDisplayLabel, portalEpochMsPlainText, portalEpochMsText, portalMoneyGs, portalParseMoney, portalSessionDisplayLabel } from '../../shared/index.ts';
 import { LtrRun } from '../../../../widget/ltr_run.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { DialogHeading } from '../../../../widget/feedback/dialog_heading.tsx';
@@ -221,7 +221,7 @@ export function PortalInvoicePreviewContent({ shopName, invoice, lines, session,
           {insurance ? (
             <>
               {portalDecPositive(invoice.insurance_covered_amount) && previewMoneyRow(tr('pdf_thermal_insurance_discount'), portalMoneyGs(invoice.insurance_covered_amount))}
-              {previewMoneyRow(tr('from_2'), portalMoneyOrZero(invoice.insurance_customer_pay_amount), { emphasize: true })}
+              {previewMoneyRow(tr('from_2'), portalMoneyGs(invoice.insurance_customer_pay_amount), { emphasize: true })}
               {previewMoneyRow(tr('total_before_insurance'), portalMoneyGs(invoice.grand_total))}
               {previewMoneyRow(tr('msg_ba47923a'), insuredPersonText(invoice))}
               {coverage !== null && coverage.greaterThan(0) && previewMoneyRow(tr('percent_insurance'), `${FormatNumberFromDecimal(coverage)}%`)}

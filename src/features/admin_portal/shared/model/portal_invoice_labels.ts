@@ -36,11 +36,6 @@ export function portalMoneyGs(value: unknown): string {
   return amount === null ? '—' : formatMoneyLabel(amount);
 }
 
-/** An amount shown as money, zero when it cannot be read. */
-export function portalMoneyOrZero(value: unknown): string {
-  return formatMoneyLabel(portalParseMoney(value) ?? new Decimal(0));
-}
-
 /** True only for a readable amount above zero. */
 export function portalDecPositive(value: unknown): boolean {
   const amount = portalParseMoney(value);

@@ -66,6 +66,18 @@ describe('the month summary', () => {
   });
 });
 
+describe('the month summary with a figure that did not read', () => {
+  it.each([
+    ['the covered amount', null, new Decimal(400), ['—', money('400.00'), '—']],
+    ['the paid amount', new Decimal(1000), null, [money('1,000.00'), '—', '—']],
+  ] as const)('%s shows as not read, and so does the remaining, never as 0', async (_name, coveredAmount, paidAmount, shown) => {
+    open({ coveredAmount, paidAmount, loadServerPayments: () => Promise.resolve([]) });
+    await screen.findByText(tr('msg_141c6d44'));
+    const chip = (label: string) => screen.getByText(label).parentElement!.lastElementChild!.textContent;
+    expect([chip(tr('required_from')), chip(tr('ui_a19b4b22')), chip(tr('remaining_4'))]).toEqual(shown);
+  });
+});
+
 describe("the device's payments", () => {
   it('locks a payment of a closed session, and deletes one from the main treasury after asking', async () => {
     fx = await makeInsuranceFixture();

@@ -33,9 +33,9 @@ export interface InsuranceSettlementPaymentsSheetArgs {
   readonly companyName: string;
   readonly month: number;
   readonly year: number;
-  /** What the company covers for the month, and what it has paid, as the page had them on opening. */
-  readonly coveredAmount: Decimal;
-  readonly paidAmount: Decimal;
+  /** What the company covers for the month, and what it has paid, as the page had them on opening; null when one did not read. */
+  readonly coveredAmount: Decimal | null;
+  readonly paidAmount: Decimal | null;
   /** After every deletion, so the page behind refreshes. */
   readonly onAfterChange: () => void;
   /** Starts a new payment; the sheet closes first. */
@@ -86,11 +86,11 @@ export function insurancePaymentMethodLabel(method: string | null): string {
 
 const money = (value: number) => AppCurrencyTr.trcParams('msg_16625f89', { p0: FormatNumber(value) });
 
-function SummaryChip({ label, value, highlighted }: { readonly label: string; readonly value: number; readonly highlighted: boolean }) {
+function SummaryChip({ label, value, highlighted }: { readonly label: string; readonly value: number | null; readonly highlighted: boolean }) {
   return (
     <Box sx={{ flex: 1, textAlign: 'center' }} data-highlighted={highlighted}>
       <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{label}</Typography>
-      <Typography sx={{ fontWeight: 800, color: highlighted ? 'primary.main' : 'text.primary' }}>{money(value)}</Typography>
+      <Typography sx={{ fontWeight: 800, color: highlighted ? 'primary.main' : 'text.primary' }}>{value === null ? dash : money(value)}</Typography>
     </Box>
   );
 }
@@ -165,7 +165,7 @@ export function InsuranceSettlementPaymentsSheet({ args, close, deletions = { ru
   const useServer = args.loadServerPayments !== undefined;
   const [state, setState] = useState<SheetState>({ loading: true, local: [], deletable: new Map(), server: [], setAside: 0, error: null });
   // What the month's paid figure is once this sheet has deleted payments: each deletion takes its amount off.
-  const [paidAmount, setPaidAmount] = useState<Decimal>(args.paidAmount);
+  const [paidAmount, setPaidAmount] = useState<Decimal | null>(args.paidAmount);
   const mounted = useShown();
   const source = useCallback((): InsuranceSettlementPaymentsSource => args.settlements ?? InsuranceSettlementService.instance, [args.settlements]);
 
@@ -201,7 +201,7 @@ export function InsuranceSettlementPaymentsSheet({ args, close, deletions = { ru
     deletions.running += 1;
     try {
       await remove();
-      if (mounted.current) setPaidAmount((paid) => paid.minus(amount));
+      if (mounted.current) setPaidAmount((paid) => paid?.minus(amount) ?? null);
       args.onAfterChange();
       await load();
       if (mounted.current) showCustomSnackBar(tr('done_delete_payment'));
@@ -248,8 +248,9 @@ export function InsuranceSettlementPaymentsSheet({ args, close, deletions = { ru
         onDelete: () => void deleteLocal(payment),
       }));
 
-  const covered = args.coveredAmount.toNumber();
-  const remaining = args.coveredAmount.minus(paidAmount);
+  const covered = args.coveredAmount?.toNumber() ?? null;
+  // Without either figure the remaining is not known: it shows as not read, not as what the other leaves.
+  const remaining = args.coveredAmount === null || paidAmount === null ? null : args.coveredAmount.minus(paidAmount);
   let list;
   if (state.loading) {
     list = (
@@ -297,8 +298,8 @@ export function InsuranceSettlementPaymentsSheet({ args, close, deletions = { ru
         <Typography sx={{ color: 'text.secondary' }}>{AppCurrencyTr.trcParams('month_3', { month: String(args.month), year: String(args.year) })}</Typography>
         <Stack direction="row" sx={{ borderRadius: 2, bgcolor: 'action.hover', py: 1 }}>
           <SummaryChip label={tr('required_from')} value={covered} highlighted={false} />
-          <SummaryChip label={tr('ui_a19b4b22')} value={paidAmount.toNumber()} highlighted={false} />
-          <SummaryChip label={tr('remaining_4')} value={remaining.gt(0) ? remaining.toNumber() : 0} highlighted={remaining.gt(0)} />
+          <SummaryChip label={tr('ui_a19b4b22')} value={paidAmount?.toNumber() ?? null} highlighted={false} />
+          <SummaryChip label={tr('remaining_4')} value={remaining === null ? null : remaining.gt(0) ? remaining.toNumber() : 0} highlighted={remaining !== null && remaining.gt(0)} />
         </Stack>
         <Stack direction="row" sx={{ alignItems: 'center' }}>
           <Button
