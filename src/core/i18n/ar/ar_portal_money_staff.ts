@@ -477,6 +477,7 @@ export const arPortalMoneyStaff = {
   "or_2": "مثال: 5 أو 10",
   "or_3": "اكتب رقماً — مثال: 5 أو 10",
   "remaining_3": "عليه متبقي",
+  "waiter_unpaid_unread": "تعذّرت قراءة المتبقي",
   "remaining_alert": "تنبيه المتبقي",
   "save_settings": "حفظ ضبط العرض",
   "settings_shop_retry": "تعذّر تحميل إعدادات المحل. أعد المحاولة.",

@@ -267,6 +267,7 @@ export const enPortalMoneyStaff = {
   register_on: "Recording an absence may affect the accrued salary.",
   register_point_sale_in_this_shop: "Create sign-in accounts for the point-of-sale staff in this shop.",
   remaining_3: "Has a balance due",
+  waiter_unpaid_unread: "Balance not read",
   save_7: "Could not save the attendance",
   search_or_user: "Search by name or username",
   select_on: "Select at least one shop",

@@ -71,7 +71,8 @@ describe('the waiters pages\' readings', () => {
 
   it('board values are read within their limits', () => {
     expect([_normalizePeriod(' Month '), _normalizePeriod('year'), _readInt(80, 5, 50), _readInt(0, 5, 50), _readInt('abc', 5, 50), _readInt('14', 7, 120)]).toEqual(['month', 'week', 50, 1, 5, 14]);
-    expect(_wtrParseMoney('1,250.50').toNumber()).toBe(1250.5);
+    expect(_wtrParseMoney('1,250.50')?.toNumber()).toBe(1250.5);
+    expect([_wtrParseMoney('n/a'), _wtrParseMoney(undefined)]).toEqual([null, null]);
   });
 });
 

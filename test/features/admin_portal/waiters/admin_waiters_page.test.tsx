@@ -10,6 +10,7 @@ import { createWaitersBoardController } from '../../../../src/features/admin_por
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { expectEmptyListKeepsItsSearch } from '../shared/empty_list_search.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -37,6 +38,22 @@ describe('the waiters page drawn', () => {
     expect(screen.getByTestId('waiter-badge').getAttribute('data-badge')).toBe('remaining_3');
     expect(card.querySelector('[data-testid="waiter-unpaid"]')!.getAttribute('data-highlighted')).toBe('true');
     await waitFor(() => expect(screen.getByTestId('waiters-period-total').querySelector('[data-testid="chip-value"]')!.textContent).toContain('1,234.50'));
+  });
+
+  // An unpaid amount that did not read was taken as 0: the card said "Fully paid" of a waiter who may owe.
+  it.each([
+    ['not a number', 'n/a'],
+    ['left out', undefined],
+  ])('a waiter whose unpaid amount is %s is flagged as not read, never as fully paid', async (_case, unpaid) => {
+    portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
+    const waiter = { id: 4, external_id: 'w-4', name: 'Omar', is_active: true, invoice_count: 2, total_amount: 30, note_paid_amount: 10, note_unpaid_amount: unpaid };
+    const list = { success: true, waiters: [waiter], total_pages: 1, total: 1, current_page: 1 };
+    await withTamperedReply(portal.server.url, (path) => path === `/v2/api/admin/shops/${portal.shopId}/people/waiters`, list, async () => {
+      renderWithHost(<AdminWaitersPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+      const card = await screen.findByTestId('waiter-card');
+      expect(within(card).getByTestId('waiter-badge').getAttribute('data-badge')).toBe('waiter_unpaid_unread');
+      expect(card.querySelector('[data-testid="waiter-unpaid"]')!.getAttribute('data-highlighted')).toBe('false');
+    });
   });
 
   // Set alone in the header, a Latin shop name took the Arabic page's direction and showed "!Main (2)".

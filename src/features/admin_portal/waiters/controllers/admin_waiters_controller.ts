@@ -67,9 +67,9 @@ export function _wtrFmtMoney(value: unknown): string {
 
 export const _wtrMoneyWithCurrency = (value: unknown): string => `${_wtrFmtMoney(value)} ${appCurrencySuffix()}`;
 
-/** A money value with its thousands commas dropped; 0 when it does not read. */
-export function _wtrParseMoney(value: unknown): Decimal {
-  return decimalOrNull(textOf(value).replaceAll(',', '')) ?? new Decimal(0);
+/** A money value with its thousands commas dropped; null when it does not read, which is no 0. */
+export function _wtrParseMoney(value: unknown): Decimal | null {
+  return decimalOrNull(textOf(value).replaceAll(',', ''));
 }
 
 const defaultNamePattern = /^ويتر\s*#\s*\d+$/i;

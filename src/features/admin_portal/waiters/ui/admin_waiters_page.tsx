@@ -125,8 +125,11 @@ function WaiterCardSummary({ waiter }: { readonly waiter: JsonMap }) {
   const total = _wtrFmtMoney(waiter.total_amount);
   const paid = _wtrFmtMoney(waiter.note_paid_amount);
   const unpaid = _wtrFmtMoney(waiter.note_unpaid_amount);
-  const owes = _wtrParseMoney(waiter.note_unpaid_amount).gt(0);
-  const badge: { readonly key: TextKey; readonly color: string; readonly background: string } = count === 0 ? { key: 'without_7', color: '#6B778C', background: '#EEF1F6' } : owes ? { key: 'remaining_3', color: '#A15C00', background: '#FFF3DC' } : { key: 'msg_1a546d80', color: '#1B7F3B', background: '#E3F5E9' };
+  const unpaidAmount = _wtrParseMoney(waiter.note_unpaid_amount);
+  const owes = unpaidAmount !== null && unpaidAmount.gt(0);
+  // An unpaid amount that did not read says so: taken as 0 it would call the waiter fully paid.
+  const badge: { readonly key: TextKey; readonly color: string; readonly background: string } =
+    count === 0 ? { key: 'without_7', color: '#6B778C', background: '#EEF1F6' } : unpaidAmount === null ? { key: 'waiter_unpaid_unread', color: '#6B778C', background: '#EEF1F6' } : owes ? { key: 'remaining_3', color: '#A15C00', background: '#FFF3DC' } : { key: 'msg_1a546d80', color: '#1B7F3B', background: '#E3F5E9' };
   return (
     <Box sx={{ mt: 1.25 }}>
       <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
