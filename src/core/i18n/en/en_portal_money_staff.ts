@@ -364,6 +364,8 @@ export const enPortalMoneyStaff = {
   msg_9a11df8c: "Accrued salary (due)",
   employee_accrued_unreadable: "The accrued salary could not be read, so nothing can be paid from it or deducted from it now. Reload the page.",
   employee_advance_unreadable: "The advance owed could not be read, so it cannot be repaid now. Reload the page.",
+  debt_report_amounts_unread: "The amounts of @count entries could not be read, so this report shows no totals.",
+  debt_report_amounts_unread_one: "The amounts of one entry could not be read, so this report shows no totals.",
   msg_9dd98b23: "Try a different name or number.",
   msg_aee8cae7: "Recently deleted (@p0)",
   msg_b345097d: "Daily wage",

@@ -355,7 +355,9 @@ describe('the receivables and payables reports', () => {
     expect(debtReportNumber(new Decimal(value))).toBe(expected);
   });
 
-  it('sums in decimals, counts a non-number as 0, prints a negative remaining and the filters in order', async () => {
+  // This test counted an amount that does not read as 0, which the report no longer does: those
+  // entries moved to the test below, which holds the totals back and says how many did not read.
+  it('sums in decimals, prints a negative remaining and the filters in order', async () => {
     const input: DebtReportInput = {
       category: 'Rent',
       search: ' ahm ',
@@ -363,12 +365,11 @@ describe('the receivables and payables reports', () => {
       status: 'all',
       entries: [
         { comment: '[CAT:Rent] Ahmad — March', amount: '0.1', paidAmount: 0.2, paymentStatus: 'PAID', createdAt: '2024-03-05T10:00:00Z' },
-        { comment: '[CAT:Rent] Omar — April', amount: 0.2, paid_amount: 'abc', payment_status: 'partial' },
-        { comment: '[CAT:Rent] Sami — May', amount: 'abc' },
+        { comment: '[CAT:Rent] Omar — April', amount: 0.2, payment_status: 'partial' },
       ],
     };
     const text = await printed(adminPortalReceivablesDocument(font, input, now), 'receivables');
-    expect(lineWith(text, 'عدد القيود', '3')).toBeDefined();
+    expect(lineWith(text, 'عدد القيود', '2')).toBeDefined();
     expect(lineWith(text, 'الفلاتر', 'حالة الكل', 'بحث', 'ahm', 'الفئة', 'Rent')).toBeDefined();
     expect(lineWith(text, 'إجمالي المبالغ', '0.3')).toBeDefined();
     expect(lineWith(text, 'إجمالي المتبقي', '0.1')).toBeDefined();
@@ -378,6 +379,22 @@ describe('the receivables and payables reports', () => {
     expect(payables).toContain('تقرير المطالبات');
     expect(lineWith(payables, 'Supplier', 'x')).toBeDefined();
   });
+  it.each([
+    ['an amount that is no number', { amount: 'abc', paidAmount: 1 }],
+    ['an amount left out', { paidAmount: 1 }],
+    ['a paid amount that is no number', { amount: 5, paid_amount: 'abc' }],
+  ])('%s prints as not read, never as 0, and holds the totals back, saying why', async (_case, amounts) => {
+    const entries = [{ comment: 'Ahmad — March', amount: 10, paidAmount: 2 }, { comment: 'Sami — May', ...amounts }];
+    const doc = adminPortalReceivablesDocument(font, { category: '', search: '', shopName: 'Main', status: 'all', entries }, now);
+    const text = await printed(doc, 'receivables_unread');
+    expect(lineWith(text, 'Ahmad', '10', '2', '8')).toBeDefined();
+    const sami = lineWith(text, 'Sami')!;
+    expect(sami).toContain('—');
+    expect(sami).not.toMatch(/(^|\s)0(\s|$)/);
+    for (const label of ['إجمالي المبالغ', 'إجمالي المدفوع', 'إجمالي المتبقي']) expect(lineWith(text, label, '—')).toBeDefined();
+    expect(blockTexts(doc)).toContain(trCount('debt_report_amounts_unread', 1, { count: '1' }));
+  });
+
   it('names the paid column for the amount paid in English', async () => {
     locale.setLocale('en');
     const text = await printed(adminPortalReceivablesDocument(font, { category: '', search: '', shopName: 'Main', status: 'all', entries: [{ comment: 'Ahmad — March', amount: 10, paidAmount: 2 }] }, now), 'receivables_en');

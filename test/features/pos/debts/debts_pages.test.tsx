@@ -447,6 +447,29 @@ describe('a debt report with an entry that cannot be read', () => {
   });
 });
 
+describe('a debt report with entries that cannot be read, on paper', () => {
+  // The screen said an entry was left out once the report had printed; the paper itself did not.
+  it.each([
+    ['one entry', 1, textsEn.debt_report_rows_set_aside_one],
+    ['two entries', 2, textsEn.debt_report_rows_set_aside.replace('@count', '2')],
+  ])('carries the count of %s left out on the report itself', async (_case, unread, said) => {
+    const printed: Uint8Array[] = [];
+    Get.put<PosSystemPrintDialog>({ printPdf: (bytes) => Promise.resolve(void printed.push(bytes)) }, { key: PosSystemPrintDialogToken });
+    await p.signIn(UserRole.manager);
+    await p.receivable(10, 0, 'Client01');
+    for (let index = 0; index < unread; index += 1) {
+      const odd = await p.receivable(20, 0, `Client0${index + 2}`);
+      await p.database.executor.execute("UPDATE receivables SET amount = 'lots' WHERE id = ?", [odd]);
+    }
+    await p.showReceivables();
+    fireEvent.click(screen.getByRole('button', { name: textsEn.export_2 }));
+    fireEvent.click(within(await screen.findByTestId('debt-export-dialog')).getByTestId('debt-export-run'));
+    await waitFor(() => expect(printed).toHaveLength(1));
+    const paper = pdfPagesText(printed[0]!).join(' ').replace(/\s+/g, ' ');
+    expect(paper).toContain(said);
+  });
+});
+
 describe('a debt report that cannot be printed', () => {
   it('is said in the report\'s own words with the fault beneath them, and the export dialog stays for another try', async () => {
     let fail = true;

@@ -3,7 +3,7 @@ import Decimal from 'decimal.js';
 import { renderDocumentPdf } from '../../../../core/documents/document_layout.ts';
 import type { Block, DocumentSpec } from '../../../../core/documents/document_model.ts';
 import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { parseServerInstantMs, ServerInstantReadings } from '../../../../core/network/server_instant.ts';
 import { cleanCommentText, extractCategoryFromComment } from '../../../../core/services/debts/debt_comment_category.ts';
 import { codeUnitOrder } from '../../../../core/services/treasury/payment_bucket_reconciliations.ts';
@@ -42,8 +42,16 @@ function textOf(value: unknown): string {
 }
 
 const commentOf = (entry: ReportRow) => textOf(field(entry, 'comment'));
-const amountOf = (entry: ReportRow) => portalParseMoney(field(entry, 'amount')) ?? zero;
-const paidOf = (entry: ReportRow) => portalParseMoney(field(entry, 'paidAmount', 'paid_amount')) ?? zero;
+/** The entry's amount; null when it is missing or does not read, which is no 0. */
+const amountOf = (entry: ReportRow): Decimal | null => portalParseMoney(field(entry, 'amount'));
+/** What was paid: none sent is nothing paid yet; one sent that does not read is null. */
+function paidOf(entry: ReportRow): Decimal | null {
+  const value = field(entry, 'paidAmount', 'paid_amount');
+  return value === undefined ? zero : portalParseMoney(value);
+}
+const amountsRead = (entry: ReportRow): boolean => amountOf(entry) !== null && paidOf(entry) !== null;
+const unreadMark = '—';
+const numberOrMark = (value: Decimal | null): string => (value === null ? unreadMark : debtReportNumber(value));
 
 /** "#,##0.##": grouped by three, at most two decimals, none trailing. */
 export function debtReportNumber(value: Decimal): string {
@@ -65,7 +73,7 @@ export function _statusFilterLabel(status: string): string {
   return tr(status === 'paid' ? 'ui_a19b4b22' : status === 'unpaid' ? 'ui_d92b4a77' : 'all_2');
 }
 
-/** Decimal sum; a missing, blank or non-numeric value adds zero. */
+/** Decimal sum; a missing value (nothing paid yet) adds zero. The report sums only entries whose amounts read. */
 export function _sumMoney(values: Iterable<unknown>): Decimal {
   let total = zero;
   for (const value of values) total = total.plus(portalParseMoney(value) ?? zero);
@@ -127,9 +135,9 @@ export function _debtCategoryTable(font: PrintFont, receivables: boolean, entrie
         _fmtDate(field(entry, 'createdAt', 'created_at_ms', 'created_at', 'dueDate', 'due_date_ms')),
         receivables ? receivableName(comment) : creditorName(entry),
         description === '' ? '—' : description,
-        debtReportNumber(amount),
-        debtReportNumber(paid),
-        debtReportNumber(amount.minus(paid)),
+        numberOrMark(amount),
+        numberOrMark(paid),
+        numberOrMark(amount === null || paid === null ? null : amount.minus(paid)),
         tr(status === 'paid' ? 'ui_a19b4b22' : 'ui_d92b4a77'),
       ],
       style(8.5),
@@ -160,16 +168,19 @@ function filterLine(input: DebtReportInput): string {
 
 function _buildAdminPortalDebtsPdfA4(font: PrintFont, input: DebtReportInput, receivables: boolean, title: string, now: Date): DocumentSpec {
   const style = C.styleOf(font);
-  const amountTotal = _sumMoney(input.entries.map((entry) => field(entry, 'amount')));
-  const paidTotal = _sumMoney(input.entries.map((entry) => field(entry, 'paidAmount', 'paid_amount')));
+  // An entry whose amounts do not read would leave every total short: they are held back and the count said.
+  const unread = input.entries.filter((entry) => !amountsRead(entry)).length;
+  const amountTotal = unread > 0 ? null : _sumMoney(input.entries.map((entry) => field(entry, 'amount')));
+  const paidTotal = unread > 0 ? null : _sumMoney(input.entries.map((entry) => field(entry, 'paidAmount', 'paid_amount')));
+  const headerLines = [AppCurrencyTr.trcParams('count_5', { p0: String(input.entries.length) }), filterLine(input), ...(unread > 0 ? [trCount('debt_report_amounts_unread', unread, { count: String(unread) })] : [])];
   const body: Block[] = [
-    C.reportTitleBlock(font, [AppCurrencyTr.trcParams('count_5', { p0: String(input.entries.length) }), filterLine(input)], input.shopName, C.timestampLabel(now), title),
+    C.reportTitleBlock(font, headerLines, input.shopName, C.timestampLabel(now), title),
     C.summaryBox(
       font,
       [
-        C.summaryKvRow(font, tr('ui_a32d5fa8'), debtReportNumber(amountTotal)),
-        C.summaryKvRow(font, tr('ui_f080b8ff'), debtReportNumber(paidTotal)),
-        C.summaryKvRow(font, tr('total_remaining'), debtReportNumber(amountTotal.minus(paidTotal))),
+        C.summaryKvRow(font, tr('ui_a32d5fa8'), numberOrMark(amountTotal)),
+        C.summaryKvRow(font, tr('ui_f080b8ff'), numberOrMark(paidTotal)),
+        C.summaryKvRow(font, tr('total_remaining'), numberOrMark(amountTotal === null || paidTotal === null ? null : amountTotal.minus(paidTotal))),
       ],
       tr('msg_c466d4a3'),
     ),

@@ -58,7 +58,7 @@ describe('debt reports', () => {
 
   it('payables add the creditor column, "-" for a blank name, and go to the print dialog as a readable PDF', async () => {
     const printed: Uint8Array[] = [];
-    await exportPayablesPdf(controller, [row('[CAT:Rent] May', 300, 100, { creditorName: '  ' }), row(null, 50, 0, { creditorName: 'Nile Supplies' })], documents, {
+    await exportPayablesPdf(controller, [row('[CAT:Rent] May', 300, 100, { creditorName: '  ' }), row(null, 50, 0, { creditorName: 'Nile Supplies' })], 0, documents, {
       printPdf: (bytes, jobName) => {
         expect(jobName).toBeNull();
         printed.push(bytes);
@@ -81,7 +81,7 @@ describe('debt reports', () => {
     };
     const printed: Uint8Array[] = [];
     const dialog = { printPdf: (bytes: Uint8Array) => (printed.push(bytes), Promise.resolve()) };
-    await expect(exportPayablesPdf(failing, [row(null, 50, 0)], documents, dialog)).resolves.toBe(false);
+    await expect(exportPayablesPdf(failing, [row(null, 50, 0)], 0, documents, dialog)).resolves.toBe(false);
     expect(printed).toEqual([]);
     // The report's own words, the fault's text beneath them.
     expect(takeMessages(feedback)).toEqual([{ message: textsEn.failed_report, subMessage: 'names unreadable', isError: true }]);
@@ -93,7 +93,7 @@ describe('debt reports', () => {
     const receipt = printingLayoutPdf({ printPdf: () => new Promise<boolean>((resolve) => (closeReceipt = () => resolve(true))) }, new Uint8Array([1]), PdfPageFormats.a4, 'receipt');
     let opened = (): void => undefined;
     const reportOpened = new Promise<void>((resolve) => (opened = resolve));
-    const report = exportPayablesPdf(controller, [row(null, 50, 0)], documents, {
+    const report = exportPayablesPdf(controller, [row(null, 50, 0)], 0, documents, {
       printPdf: () => {
         order.push('report');
         opened();

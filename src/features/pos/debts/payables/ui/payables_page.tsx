@@ -68,7 +68,7 @@ export const payablesPageKind: DebtPageKind = {
       }),
     );
   },
-  exportPdf: (rows) => exportPayablesPdf(PayablesController.to, rows as readonly Payable[], Get.find(PlatformToken).documents),
+  exportPdf: (rows, setAside) => exportPayablesPdf(PayablesController.to, rows as readonly Payable[], setAside, Get.find(PlatformToken).documents),
   fetch: (options = {}) => PayablesController.to.fetchPayables(options),
 };
 

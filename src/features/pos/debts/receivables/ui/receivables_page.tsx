@@ -64,7 +64,7 @@ export const receivablesPageKind: DebtPageKind = {
         ...(form.dueDate === null ? {} : { dueDate: form.dueDate }),
       }),
     ),
-  exportPdf: (rows) => exportReceivablesPdf(ReceivablesController.to, rows, Get.find(PlatformToken).documents),
+  exportPdf: (rows, setAside) => exportReceivablesPdf(ReceivablesController.to, rows, setAside, Get.find(PlatformToken).documents),
   fetch: (options = {}) => ReceivablesController.to.fetchReceivables(options),
 };
 

@@ -55,7 +55,7 @@ export interface DebtPageKind {
   /** Leaves a failure in the controller's `operationError`; the payables' also throws it. */
   deleteEntry(id: number, withLinkedTreasury: boolean): Promise<void>;
   addEntry(form: DebtEntryForm): Promise<void>;
-  /** True once the report reached the print dialog; a failure has been said. */
-  exportPdf(rows: readonly DebtEntryRow[]): Promise<boolean>;
+  /** True once the report reached the print dialog; a failure has been said. `setAside`: entries that could not be read, said on the report. */
+  exportPdf(rows: readonly DebtEntryRow[], setAside: number): Promise<boolean>;
   fetch(options?: { readonly syncFirst?: boolean }): Promise<void>;
 }

@@ -58,7 +58,7 @@ function ExportDialog({ kind, close }: { readonly kind: DebtPageKind; readonly c
         return;
       }
       // A report that failed is said over the dialog, which stays for another try.
-      if (!(await kind.exportPdf(rows))) return;
+      if (!(await kind.exportPdf(rows, read.setAside))) return;
       close();
       if (read.setAside > 0) showCustomSnackBar(trCount('debt_report_rows_set_aside', read.setAside, { count: String(read.setAside) }), { subMessage: tr('alert'), isError: true });
     } catch (error) {

@@ -6,7 +6,7 @@ import { debugLog } from '../../../../../../core/error/debug_log.ts';
 import { Get } from '../../../../../../core/get.ts';
 import { renderDocumentPdf } from '../../../../../../core/documents/document_layout.ts';
 import { AppPdfLocale } from '../../../../../../core/i18n/app_pdf_locale.ts';
-import { appCurrencyParams, tr, type TextKey } from '../../../../../../core/i18n/index.ts';
+import { appCurrencyParams, tr, trCount, type TextKey } from '../../../../../../core/i18n/index.ts';
 import { cleanCommentText, extractCategoryFromComment } from '../../../../../../core/services/debts/debt_comment_category.ts';
 import { codeUnitOrder } from '../../../../../../core/services/treasury/payment_bucket_reconciliations.ts';
 import type { Payable, Receivable } from '../../../../../../database/tables/debt_tables.ts';
@@ -118,10 +118,12 @@ function categorySections(controller: DebtReportController, rows: readonly DebtR
     });
 }
 
-function debtsDocument(titleKey: TextKey, categoriesKey: TextKey, controller: DebtReportController, rows: readonly DebtRow[], creditor: ((row: DebtRow) => string) | null): DocumentSpec {
+function debtsDocument(titleKey: TextKey, categoriesKey: TextKey, controller: DebtReportController, rows: readonly DebtRow[], creditor: ((row: DebtRow) => string) | null, setAside: number): DocumentSpec {
   const { amount, paid } = sums(rows);
   const body: Block[] = [
     _buildSimpleHeader(tr(titleKey)),
+    // The paper outlives the screen's message: the entries left out are said on it too.
+    ...(setAside > 0 ? [treasuryPdfRtlText(trCount('debt_report_rows_set_aside', setAside, { count: String(setAside) }), regular(10, '#B71C1C'), 'center')] : []),
     _buildSectionTitle(tr('msg_c466d4a3')),
     _buildSummaryBox([_buildSummaryRow(tr('total_amount_in_report'), amount), _buildSummaryRow(tr('total_in_report'), paid), _buildSummaryRow(tr('total_remaining_in_report'), remainingOf(amount, paid))]),
     _buildSectionTitle(tr(categoriesKey)),
@@ -150,23 +152,24 @@ async function exportDebts(logName: string, build: () => DocumentSpec, documents
 }
 
 export const DebtsToPdf = {
-  receivablesDocument(controller: DebtReportController, rows: readonly DebtRow[]): DocumentSpec {
-    return debtsDocument('report_receivables', 'receivables_category', controller, rows, null);
+  /** `setAside`: the entries that could not be read on this counter and are not in the report. */
+  receivablesDocument(controller: DebtReportController, rows: readonly DebtRow[], setAside = 0): DocumentSpec {
+    return debtsDocument('report_receivables', 'receivables_category', controller, rows, null, setAside);
   },
 
-  payablesDocument(controller: DebtReportController, rows: readonly PayableRow[]): DocumentSpec {
-    return debtsDocument('report_payables', 'payables_category', controller, rows, creditorOf);
+  payablesDocument(controller: DebtReportController, rows: readonly PayableRow[], setAside = 0): DocumentSpec {
+    return debtsDocument('report_payables', 'payables_category', controller, rows, creditorOf, setAside);
   },
 
   _extractDebtCategory,
 } as const;
 
 /** The receivables report on A4, handed to the system print dialog. */
-export function exportReceivablesPdf(controller: DebtReportController, rows: readonly DebtRow[], documents: Documents, dialog: PosSystemPrintDialog = Get.find(PosSystemPrintDialogToken)): Promise<boolean> {
-  return exportDebts('Receivables PDF Error', () => DebtsToPdf.receivablesDocument(controller, rows), documents, dialog);
+export function exportReceivablesPdf(controller: DebtReportController, rows: readonly DebtRow[], setAside: number, documents: Documents, dialog: PosSystemPrintDialog = Get.find(PosSystemPrintDialogToken)): Promise<boolean> {
+  return exportDebts('Receivables PDF Error', () => DebtsToPdf.receivablesDocument(controller, rows, setAside), documents, dialog);
 }
 
 /** The payables report on A4, with the creditor column, handed to the system print dialog. */
-export function exportPayablesPdf(controller: DebtReportController, rows: readonly PayableRow[], documents: Documents, dialog: PosSystemPrintDialog = Get.find(PosSystemPrintDialogToken)): Promise<boolean> {
-  return exportDebts('Payables PDF Error', () => DebtsToPdf.payablesDocument(controller, rows), documents, dialog);
+export function exportPayablesPdf(controller: DebtReportController, rows: readonly PayableRow[], setAside: number, documents: Documents, dialog: PosSystemPrintDialog = Get.find(PosSystemPrintDialogToken)): Promise<boolean> {
+  return exportDebts('Payables PDF Error', () => DebtsToPdf.payablesDocument(controller, rows, setAside), documents, dialog);
 }
