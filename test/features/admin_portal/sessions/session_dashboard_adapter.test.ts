@@ -72,10 +72,10 @@ describe('the session dashboard adapter', () => {
 
   it('sorts ledger summaries by category, income first, and lines newest first', () => {
     const summaries = adminLedgerSummariesFromApi([
-      { category: 'b', is_income: false, cash: 1 },
-      { category: 'a', is_income: false, cash: 2 },
-      { category: 'b', is_income: true, digital: '3' },
-      { is_income: 'true' },
+      { category: 'b', is_income: false, cash: 1, digital: 0 },
+      { category: 'a', is_income: false, cash: 2, digital: 0 },
+      { category: 'b', is_income: true, cash: 0, digital: '3' },
+      { is_income: 'true', cash: 0, digital: 0 },
     ]);
     expect(summaries.map((row) => [row.category, row.isIncome])).toEqual([
       ['a', false],
@@ -83,7 +83,7 @@ describe('the session dashboard adapter', () => {
       ['b', false],
       [tr('without_category'), false],
     ].sort((x, y) => (x[0]! < y[0]! ? -1 : x[0]! > y[0]! ? 1 : 0) || Number(y[1]) - Number(x[1])));
-    const lines = adminLedgerLinesFromApi([{ id: 1, created_at_ms: 5 }, { id: 2 }, { id: 3, created_at_ms: 9 }]);
+    const lines = adminLedgerLinesFromApi([{ id: 1, amount: 1, created_at_ms: 5 }, { id: 2, amount: 1 }, { id: 3, amount: 1, created_at_ms: 9 }]);
     expect(lines.map((line) => line.id)).toEqual([3, 1, 2]);
   });
 
@@ -104,7 +104,7 @@ describe('the session dashboard adapter', () => {
     expect(adminDailyExpenseDisplayName({ comment: '  tea ', id: 4 })).toBe('tea');
     expect(adminDailyExpenseDisplayName({})).toBe(tr('msg_40caa948'));
     expect(adminDailyExpenseDisplayName({ id: 4 })).toBe(tr('expense', { id: '4' }));
-    const [line] = adminLedgerLinesFromApi([{ id: 12, from_treasury: true }]);
+    const [line] = adminLedgerLinesFromApi([{ id: 12, amount: 1, from_treasury: true }]);
     expect(ledgerLineDisplayName(line!)).toBe(tr('movement', { source_id: '12' }));
     expect(salesProductsFromApi([{ product_id: 3, sold_qty: '2', net_line_money: '9.5' }])[0]).toMatchObject({ categoryName: tr('without_category'), productName: '—', productId: 3 });
   });

@@ -11,6 +11,7 @@ import { Get } from '../../../../src/core/get.ts';
 import { AppNavigator } from '../../../../src/core/navigation/app_navigator.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { ApiConfig } from '../../../../src/core/network/api_config.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { productUidsOf, saleRecords, sessionRecord, type SaleSeed } from '../../../support/shop_server/pushed_sales.ts';
@@ -84,6 +85,16 @@ describe('the session pages', () => {
     const line = await screen.findByTestId('session-time-line');
     expect(line.textContent).toMatch(/\u2066\d{4}-\d{2}-\d{2} \d{2}:\d{2}\u2069/u);
     expect(doubledIsolates(line)).toEqual([]);
+  });
+
+  // A net that did not come was shown as 0.00: a session that sold nothing, for one whose result is not known.
+  it('the list shows a net that did not come as not read, never as 0.00', async () => {
+    const row = { session_uid: 'session-1', opened_at_ms: portal.nowMs - 7_200_000, closed_at_ms: portal.nowMs - 3_600_000 };
+    await withTamperedReply(portal.server.url, (path) => path === `/v2/api/portal/shops/${portal.shopId}/sessions`, { success: true, sessions: [row], total_pages: 1, total: 1, current_page: 1 }, async () => {
+      render(<AdminShopSessionsPage shopId={portal.shopId} shopName="Shop" close={() => undefined} />);
+      const card = await screen.findByTestId('session-card');
+      expect(within(card).getByTestId('session-net').textContent).toBe('—');
+    });
   });
 
   it('the list shows the pushed session with its net', async () => {

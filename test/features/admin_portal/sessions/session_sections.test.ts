@@ -28,10 +28,10 @@ describe('the merged ledger paging and rows', () => {
 
   it('a row lists only its own direction, and a blank category belongs to "no category"', () => {
     const lines = adminLedgerLinesFromApi([
-      { id: 1, category: '', is_income: false, created_at_ms: 1 },
-      { id: 2, category: 'tea', is_income: true, created_at_ms: 2 },
-      { id: 3, category: 'tea', is_income: false, created_at_ms: 3 },
-      { id: 4, category: ' tea ', is_income: false, created_at_ms: 4 },
+      { id: 1, category: '', is_income: false, amount: 1, created_at_ms: 1 },
+      { id: 2, category: 'tea', is_income: true, amount: 1, created_at_ms: 2 },
+      { id: 3, category: 'tea', is_income: false, amount: 1, created_at_ms: 3 },
+      { id: 4, category: ' tea ', is_income: false, amount: 1, created_at_ms: 4 },
     ]);
     expect(ledgerDetailsFor(lines, summary('tea')).map((line) => line.id)).toEqual([4, 3]);
     expect(ledgerDetailsFor(lines, summary('tea', true)).map((line) => line.id)).toEqual([2]);

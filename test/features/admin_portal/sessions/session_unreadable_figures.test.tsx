@@ -89,6 +89,7 @@ describe('the merged category ledger card over a reply it cannot wholly read', (
   it.each([
     ['an amount that is no number', (rows: Row[]) => [{ ...rows[0], cash: 'abc' }, ...rows.slice(1)]],
     ['an entry that is no row', (rows: Row[]) => [7, ...rows.slice(1)]],
+    ['an amount that did not come', (rows: Row[]) => [{ ...rows[0], digital: undefined }, ...rows.slice(1)]],
   ])('a category row with %s is left out and said; the others are drawn', async (_name, spoil) => {
     rewriteReply(ledgerPath(), (body) => ({ ...body, ledger_by_category: spoil(body.ledger_by_category as Row[]) }));
     card();
@@ -129,7 +130,26 @@ describe("the ledger's movements", () => {
   });
 });
 
+describe("the ledger's movements whose amount did not come", () => {
+  // Taken as 0, such a movement was listed as one of nothing and summed as none.
+  it('a movement without its amount is left out of its panel and said; the others are listed', async () => {
+    rewriteReply(ledgerPath(), (body) => ({ ...body, ledger_lines: (body.ledger_lines as Row[]).map((line) => (line.comment === 'soap' ? { ...line, amount: undefined } : line)) }));
+    render(<AdminSessionMergedCategoryCard shopId={portal.shopId} sessionUid="session-1" dateLabel="2026-12-31" currencySuffix="SDG" initialSummaries={null} initialLines={null} />);
+    expect(await screen.findAllByTestId('ledger-row')).toHaveLength(2);
+    expect(screen.getByTestId('ledger-rows-left-out').textContent).toBe(trCount('portal_rows_left_out', 1, { count: '1' }));
+  });
+});
+
 describe("the session's sales by category and product", () => {
+  it('a product row whose net amount did not come is left out of the table and said, not read as a sale of 0', async () => {
+    const row = { category_name: 'Drinks', product_id: 1, product_name: 'Tea', unit_price: '10', sold_qty: '3', returned_qty: '0', net_line_money: '30' };
+    rewriteReply(detailPath(), (body) => ({ ...body, sales_by_category_product: [row, { ...row, product_id: 2, product_name: 'Cake', net_line_money: undefined }] }));
+    openDetail();
+    await screen.findByTestId('session-detail');
+    expect(screen.getByTestId('session-products-left-out').textContent).toBe(trCount('portal_rows_left_out', 1, { count: '1' }));
+    expect((screen.getByTestId('session-detail').textContent ?? '').includes('Cake')).toBe(false);
+  });
+
   it('a product row whose figures are no numbers is left out of the table and said', async () => {
     const row = { category_name: 'Drinks', product_id: 1, product_name: 'Tea', unit_price: '10', sold_qty: '3', returned_qty: '0', net_line_money: '30' };
     rewriteReply(detailPath(), (body) => ({ ...body, sales_by_category_product: [row, { ...row, product_id: 2, product_name: 'Cake', net_line_money: 'abc' }, 'x'] }));

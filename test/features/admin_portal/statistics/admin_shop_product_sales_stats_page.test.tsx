@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppProviders } from '../../../../src/app/app_providers.tsx';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
@@ -9,9 +9,10 @@ import { AdminShopProductSalesStatsPage } from '../../../../src/features/admin_p
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { withoutIsolates } from '../../../support/without_isolates.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
-import { tr } from '../../../../src/core/i18n/tr.ts';
+import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import { FeedbackHost } from '../../../../src/widget/feedback/index.ts';
-import { takeMessages } from '../treasury/portal_feedback.ts';
+import { savingReportSheets, takeMessages } from '../treasury/portal_feedback.ts';
+import { pdfPagesText } from '../../../support/pdf_text.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -31,7 +32,7 @@ describe('the product sales page', () => {
     PortalShopScreenCache.to.put(portal.shopId, key, {
       success: true,
       sales_by_category: [{ category_name: 'drinks', net_money: '10', trend: 'up' }],
-      sales_by_category_product: [{ category_name: 'drinks', product_id: 1, product_name: 'tea', unit_price: '5', sold_qty: '2', returned_qty: '0', net_money: '10' }],
+      sales_by_category_product: [{ category_name: 'drinks', product_id: 1, product_name: 'tea', unit_price: '5', sold_qty: '2', returned_qty: '0', net_line_money: '10' }],
       prev_from_ms: 9e15,
       prev_to_ms: previousTo,
       trend_basis_ar: 'basis',
@@ -61,6 +62,39 @@ describe('the product sales page', () => {
       await waitFor(() => expect(Get.find(FeedbackHost).dialogs.some((dialog) => dialog.counted)).toBe(true));
     });
     expect(takeMessages(Get.find(FeedbackHost)).map((shown) => shown.message)).toEqual([tr('failed_create_report')]);
+  });
+});
+
+describe("the product sales page's report over product lines that do not read", () => {
+  // The report read its lines as the page did not: an amount that does not read printed as 0 and no line said so.
+  it.each([
+    ['a net amount that is no number', { net_line_money: 'abc' }],
+    ['a unit price that did not come', { unit_price: undefined }],
+  ])('a line with %s is left out of the report, and its header says so', async (_case, spoil) => {
+    render(
+      <AppProviders locale={LocaleController.to}>
+        <AdminShopProductSalesStatsPage shopId={portal.shopId} shopName="Shop" close={() => undefined} />
+      </AppProviders>,
+    );
+    const pdf = await screen.findByRole('button', { name: tr('ui_cce322bb') });
+    await waitFor(() => expect(pdf.hasAttribute('disabled')).toBe(false));
+    const line = { category_name: 'Drinks', product_id: 1, product_name: 'Tea', unit_price: '10', sold_qty: '3', returned_qty: '0', net_line_money: '30' };
+    const body = { success: true, sales_by_category: [{ category_name: 'Drinks', net_money: '30' }], sales_by_category_product: [line, { ...line, product_id: 2, product_name: 'Cake', ...spoil }] };
+    const sheets = savingReportSheets(Get.find(FeedbackHost));
+    try {
+      const saved = await withTamperedReply(portal.server.url, (at) => at === `/v2/api/admin/shops/${portal.shopId}/stats/sales-by-category`, body, async () => {
+        fireEvent.click(pdf);
+        return vi.waitFor(async () => {
+          const files = await sheets.saved();
+          expect(files).toHaveLength(1);
+          return files[0]!;
+        }, { timeout: 20_000 });
+      });
+      const text = pdfPagesText(saved).join('\n');
+      expect([text.includes(trCount('portal_report_rows_left_out', 1, { count: '1' })), text.includes('Tea'), text.includes('Cake')]).toEqual([true, true, false]);
+    } finally {
+      sheets.stop();
+    }
   });
 });
 

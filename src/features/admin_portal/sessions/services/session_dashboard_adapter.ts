@@ -35,7 +35,12 @@ export function _d(value: unknown): Decimal {
 
 /** Absent, or a number or text that reads as a decimal: a value `_d` reads for what it is. */
 function readableAmount(value: unknown): boolean {
-  return value === null || value === undefined || ((typeof value === 'number' || typeof value === 'string') && decimalPattern.test(textForm(value).trim()));
+  return value === null || value === undefined || presentAmount(value);
+}
+
+/** A money amount that came and reads: one that did not come is not known, and `_d` would make it 0. */
+function presentAmount(value: unknown): boolean {
+  return (typeof value === 'number' || typeof value === 'string') && decimalPattern.test(textForm(value).trim());
 }
 
 function int(value: unknown): number {
@@ -109,6 +114,9 @@ export function salesProductsFromApi(list: unknown): SaleCategoryProductSummary[
   return mapsOf(list).map(saleProductOf);
 }
 
+/** A product line whose money came and reads, and whose quantities, when sent, read: an absent quantity is none. */
+const readableSalesLine = (entry: JsonMap): boolean => [entry.unit_price, entry.net_line_money].every(presentAmount) && [entry.sold_qty, entry.returned_qty].every(readableAmount);
+
 /** The product lines that read, and how many did not in all and per category. */
 export interface SalesProductRows {
   readonly rows: SaleCategoryProductSummary[];
@@ -116,18 +124,16 @@ export interface SalesProductRows {
   readonly leftOutByCategory: ReadonlyMap<string, number>;
 }
 
-const salesLineAmountKeys = ['unit_price', 'sold_qty', 'returned_qty', 'net_line_money'] as const;
-
 /**
- * A line that is no map, or whose amount is sent and is no decimal, is left out and counted, under its
- * category when it names one: read as 0 it passed for a sale of nothing and entered the category sums.
+ * A line that is no map, whose money did not come, or whose figure is sent and is no decimal, is
+ * left out and counted, under its category when it names one: read as 0 it passed for a sale of nothing.
  */
 export function readSalesProductRows(list: unknown): SalesProductRows {
   const rows: SaleCategoryProductSummary[] = [];
   const leftOutByCategory = new Map<string, number>();
   let leftOut = 0;
   for (const entry of Array.isArray(list) ? (list as unknown[]) : []) {
-    if (isJsonObject(entry) && salesLineAmountKeys.every((key) => readableAmount(entry[key]))) {
+    if (isJsonObject(entry) && readableSalesLine(entry)) {
       rows.push(saleProductOf(entry));
       continue;
     }
@@ -159,7 +165,7 @@ export function sessionTreasuryFromApi(list: unknown, nowMs: () => number = Date
 /** The movements whose amount came and reads, and how many did not: a zero would stand as the movement's amount. */
 export function readSessionTreasury(list: unknown, nowMs: () => number = Date.now): { readonly entries: SessionTreasuryEntry[]; readonly leftOut: number } {
   const now = new Date(nowMs());
-  const { rows, leftOut } = readPortalRows(list, (entry) => (entry.amount !== null && entry.amount !== undefined && readableAmount(entry.amount) ? sessionTreasuryEntryOf(entry, now) : null));
+  const { rows, leftOut } = readPortalRows(list, (entry) => (presentAmount(entry.amount) ? sessionTreasuryEntryOf(entry, now) : null));
   return { entries: rows, leftOut };
 }
 
@@ -211,7 +217,7 @@ export function adminLedgerSummariesFromApi(list: unknown): AdminLedgerCategoryS
 
 /** The category rows, sorted, and how many could not be read: not a row, or an amount that is none. */
 export function readLedgerSummaries(list: unknown): { readonly summaries: AdminLedgerCategorySummary[]; readonly leftOut: number } {
-  const { rows, leftOut } = readPortalRows(list, (entry) => (readableAmount(entry.cash) && readableAmount(entry.digital) ? { category: text(entry.category, withoutCategory()), isIncome: entry.is_income === true, cash: _d(entry.cash), digital: _d(entry.digital) } : null));
+  const { rows, leftOut } = readPortalRows(list, (entry) => (presentAmount(entry.cash) && presentAmount(entry.digital) ? { category: text(entry.category, withoutCategory()), isIncome: entry.is_income === true, cash: _d(entry.cash), digital: _d(entry.digital) } : null));
   return { summaries: rows.sort((a, b) => byCodeUnits(a.category, b.category) || Number(b.isIncome) - Number(a.isIncome)), leftOut };
 }
 
@@ -222,7 +228,7 @@ export function adminLedgerLinesFromApi(list: unknown): AdminLedgerDetailLine[] 
 /** The movements, newest first, and how many could not be read: not a row, or an amount that is none. */
 export function readLedgerLines(list: unknown): { readonly lines: AdminLedgerDetailLine[]; readonly leftOut: number } {
   const { rows, leftOut } = readPortalRows(list, (entry) =>
-    readableAmount(entry.amount)
+    presentAmount(entry.amount)
       ? {
           category: text(entry.category, withoutCategory()),
           isIncome: entry.is_income === true,

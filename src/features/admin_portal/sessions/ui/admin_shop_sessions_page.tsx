@@ -39,9 +39,9 @@ export function fmtSessionMs(value: unknown): string {
   return portalEpochMsText(value);
 }
 
-/** The net of a session row: zero when absent, "—" when it is not a decimal number. */
+/** The net of a session row; "—" when it did not come or is not a decimal number, since neither is a net of 0. */
 export function sessionNetText(value: unknown): string {
-  if (value === null || value === undefined) return FormatNumberEnFromDecimal(_d(0));
+  if (value === null || value === undefined) return '—';
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
   if (!/^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/.test(text)) return '—';
   return FormatNumberEnFromDecimal(_d(text));

@@ -25,7 +25,7 @@ import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
-import { salesProductsFromApi } from '../../sessions/index.ts';
+import { readSalesProductRows } from '../../sessions/index.ts';
 import type { Platform } from '../../../../platform/index.ts';
 import { DialogHeading, FeedbackHost, showCustomSnackBar, showFailureInWords } from '../../../../widget/feedback/index.ts';
 import { PosShiftSalesCategoryTableCard } from '../../../../widget/pos_shift_sales_category_table_card.tsx';
@@ -82,7 +82,9 @@ async function exportPdf(controller: AdminShopProductSalesStatsController): Prom
     if (!Array.isArray(reply.sales_by_category) || !Array.isArray(reply.sales_by_category_product)) return showCustomSnackBar(tr('failed_create_report'), { subMessage: tr('failed_loading'), isError: true });
     const listed: unknown[] = reply.sales_by_category;
     const categories = listed.filter(isJsonObject).map((row) => ({ ...row }));
-    await exportAdminPortalProductSalesStatsPdf(categories, adminPortalReportContext(() => controller.isOpen), label, salesProductsFromApi(reply.sales_by_category_product), controller.shopName);
+    // The report reads its lines as the page does: one that does not read is left out and said on its header, not printed as 0.
+    const lines = readSalesProductRows(reply.sales_by_category_product);
+    await exportAdminPortalProductSalesStatsPdf(categories, adminPortalReportContext(() => controller.isOpen), label, lines.rows, controller.shopName, lines.leftOut);
   } catch (error) {
     showFailureInWords(error, tr('failed_create_report'));
   } finally {
