@@ -92,6 +92,16 @@ describe('the portal purchase preview', () => {
     expect([model?.lines.length, model?.linesLeftOut]).toEqual([1, 3]);
   });
 
+  // A line whose price did not read was listed at 0 and summed as nothing into the subtotal.
+  it.each([
+    ['is no number', 'abc'],
+    ['did not come', undefined],
+  ])('leaves out a line whose unit price %s, and counts it', async (_case, price) => {
+    const lines = [{ product_id: 3, quantity: 1, unit_price: 2 }, { product_id: 4, quantity: 5, unit_price: price }];
+    const model = await _loadPortalPurchaseInvoiceLikeEditor(new RecordedPortal({ success: true, invoice, lines }), 55, 7, null);
+    expect([model?.lines.map((line) => line.unitPrice), model?.linesLeftOut]).toEqual([[2], 1]);
+  });
+
   it('gives no model without a successful reply, and fails on an invoice that is no object or an id that is no number', async () => {
     expect(await _loadPortalPurchaseInvoiceLikeEditor(new RecordedPortal(null), 1, 1, null)).toBeNull();
     expect(await _loadPortalPurchaseInvoiceLikeEditor(new RecordedPortal({ success: 'true', invoice }), 1, 1, null)).toBeNull();
@@ -112,9 +122,10 @@ describe('the portal purchase preview', () => {
     expect(at === null ? null : [at.getFullYear(), at.getMonth(), at.getDate(), at.getHours(), at.getMinutes()]).toEqual(expected);
   });
 
-  it('hides paid, remaining and status when the server sent no numbers', async () => {
+  // This test had a total that is no number read as 0; the rule is that such an amount is not read.
+  it('hides paid, remaining, the total and status when the server sent no numbers', async () => {
     const model = await _loadPortalPurchaseInvoiceLikeEditor(new RecordedPortal({ success: true, invoice: { ...invoice, supplier_name: 'Nile', paid_amount: 'n/a', remaining: null, total_amount: 'x', created_at: 'soon' }, lines: [] }), 1, 1, 'Caller');
-    expect(model).toMatchObject({ supplierName: 'Nile', paidAmount: null, remaining: null, totalAmount: 0, createdAt: null, lines: [] });
+    expect(model).toMatchObject({ supplierName: 'Nile', paidAmount: null, remaining: null, totalAmount: null, createdAt: null, lines: [] });
     expect(previewPaymentStatus(model!)).toBeNull();
   });
 

@@ -77,7 +77,7 @@ function PreviewContent({ model, onClose }: { readonly model: PurchaseInvoicePre
         <Paper variant="outlined" sx={{ p: 1.5, mb: 2 }}>
           <Typography sx={{ fontWeight: 700, mb: 1 }}>{tr('msg_da230265')}</Typography>
           {!model.manualTotal && <SummaryRow label={tr('msg_d89e6acb')} value={formatMoneyLabel(linesSubtotal(model))} />}
-          <SummaryRow label={model.manualTotal ? `${tr('msg_3290a1ce')} ${tr('manual_paren')}` : tr('msg_3290a1ce')} value={formatMoneyLabel(model.totalAmount)} strong />
+          <SummaryRow label={model.manualTotal ? `${tr('msg_3290a1ce')} ${tr('manual_paren')}` : tr('msg_3290a1ce')} value={model.totalAmount === null ? '—' : formatMoneyLabel(model.totalAmount)} strong />
           {model.paidAmount !== null && <SummaryRow label={tr('paid')} value={formatMoneyLabel(model.paidAmount)} />}
           {model.remaining !== null && <SummaryRow label={tr('remaining')} value={formatMoneyLabel(model.remaining)} />}
         </Paper>

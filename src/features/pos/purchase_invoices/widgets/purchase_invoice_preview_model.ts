@@ -23,13 +23,14 @@ export interface PurchaseInvoicePreviewModel {
   readonly supplierName: string | null;
   readonly externalReference: string | null;
   readonly createdAt: Date | null;
-  readonly totalAmount: number;
+  /** Null when the server's total does not read, which is no total of 0. */
+  readonly totalAmount: number | null;
   readonly manualTotal: boolean;
   /** Null when the invoice has no payable, or the server sent no number. */
   readonly paidAmount: number | null;
   readonly remaining: number | null;
   readonly lines: readonly PurchaseInvoicePreviewLine[];
-  /** Lines of the reply that are no line or name no product: not in `lines`, and said beneath them. */
+  /** Lines of the reply that are no line, name no product or carry no unit price that reads: not in `lines`, and said beneath them. */
   readonly linesLeftOut: number;
 }
 
@@ -152,13 +153,19 @@ export async function _loadPortalPurchaseInvoiceLikeEditor(api: PortalAdminApi, 
     }
     const rawId = element['product_id'];
     if (typeof rawId !== 'number' || !Number.isFinite(rawId)) throw new PurchasePreviewLoadError(tr('msg_0689da13'));
+    // Listed at 0, a price that does not read would show the line as free and leave the subtotal short.
+    const unitPrice = portalNumber(element['unit_price']);
+    if (unitPrice === null) {
+      linesLeftOut += 1;
+      continue;
+    }
     const productId = Math.trunc(rawId);
     const product = (await api.fetchShopProductForEditorById(shopId, productId)) ?? { id: productId, name: element['product_name'] ?? trPlain('product_6', { pid: String(productId) }) };
     const name = text(product['name'])?.trim() ?? '';
     lines.push({
       name: name === '' ? trPlain('product_6', { pid: String(productId) }) : name,
       quantity: portalNumber(element['quantity']) ?? 0,
-      unitPrice: portalNumber(element['unit_price']) ?? 0,
+      unitPrice,
       bonusQuantity: portalNumber(element['bonus_quantity']) ?? 0,
     });
   }
@@ -169,7 +176,7 @@ export async function _loadPortalPurchaseInvoiceLikeEditor(api: PortalAdminApi, 
     supplierName: serverSupplier === '' ? supplierName : serverSupplier,
     externalReference: ref === '' ? null : ref,
     createdAt: portalDate(invoice['created_at']),
-    totalAmount: portalNumber(invoice['total_amount']) ?? 0,
+    totalAmount: portalNumber(invoice['total_amount']),
     manualTotal: invoice['use_manual_total'] === true,
     paidAmount: portalNumber(invoice['paid_amount']),
     remaining: portalNumber(invoice['remaining']),
