@@ -71,6 +71,8 @@ export const arPortalCatalogInvoices = {
   "edit_product": "تعديل منتج",
   "from_3": "تحقق من الأرقام",
   "from_price_sale": "تحقق من سعر البيع",
+  "product_editor_sale_price_unread": "تعذّرت قراءة سعر البيع المحفوظ لهذا المنتج. أدخله قبل الحفظ.",
+  "product_editor_purchase_price_unread": "تعذّرت قراءة سعر الشراء المحفوظ لهذا المنتج. أدخله قبل الحفظ.",
   "image_on_device_select_image": "صورة محفوظة على الجهاز — اختر صورة جديدة للاستبدال",
   "loading_5": "جاري تحميل البيانات…",
   "msg_24c65d5f": "إضافة تاريخ",

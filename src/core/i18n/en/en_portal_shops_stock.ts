@@ -285,6 +285,8 @@ export const enPortalShopsStock = {
   enter_purchase_markup_multiplier: "Enter a valid multiplier value",
   failed_execution_operation: "Could not run the operation",
   from_price_sale: "Check the sale price",
+  product_editor_sale_price_unread: "This product's stored sale price could not be read. Enter it before saving.",
+  product_editor_purchase_price_unread: "This product's stored purchase price could not be read. Enter it before saving.",
   image_4: "Image",
   inventory_search_hint: "By name or barcode",
   inventory_search_hint_pharmacy: "By name, barcode, or active ingredient",

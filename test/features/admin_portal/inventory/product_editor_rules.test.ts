@@ -47,6 +47,18 @@ describe("the product editor's checks and body", () => {
     else expect(result).toMatchObject(expected);
   });
 
+  // A price that did not read opened as 0.00, and a save of anything else wrote that 0 over the product's price.
+  it.each<[string, JsonRow, (form: ProductEditorForm) => void, Record<string, unknown> | string]>([
+    ['a sale price that is no amount, untouched', { price: 'abc', purchase_price: 1 }, () => undefined, 'product_editor_sale_price_unread'],
+    ['a sale price sent blank, untouched', { price: ' ', purchase_price: 1 }, () => undefined, 'product_editor_sale_price_unread'],
+    ['a purchase price that is no amount, untouched', { price: 2, purchase_price: 'abc' }, () => undefined, 'product_editor_purchase_price_unread'],
+    ['a sale price that did not read, then typed', { price: 'abc', purchase_price: 1 }, (form) => (form.salePrice = '4'), { price: 4, purchase_price: 1 }],
+  ])('an existing product with %s', (_name, prices, edit, expected) => {
+    const result = body(edit, { id: 5, name: 'Cola', category_id: 1, measurement_unit_id: 10, quantity: 10, ...prices });
+    if (typeof expected === 'string') expect(result).toBe(expected);
+    else expect(result).toMatchObject(expected);
+  });
+
   it('pharmacy mode sends a blank ingredient as null; elsewhere the key is absent', () => {
     expect(body(() => undefined, null, 'pharmacy')).toMatchObject({ active_ingredient: null });
     expect(body(() => undefined)).not.toHaveProperty('active_ingredient');

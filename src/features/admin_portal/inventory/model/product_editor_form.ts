@@ -27,6 +27,14 @@ function threePlaces(value: Decimal): string {
   return value.isInteger() ? value.toFixed(0) : value.toFixed(3);
 }
 
+/** False for an amount that was sent and does not read as a finite number; one not sent is the form's own 0. */
+function sentAmountReads(value: unknown): boolean {
+  if (value === null || value === undefined) return true;
+  if (typeof value === 'number') return Number.isFinite(value);
+  const text = jsonText(value).trim();
+  return text !== '' && Number.isFinite(Number(text));
+}
+
 export function amountFieldText(value: unknown): string {
   if (typeof value === 'number') return formatMoneyAmountField(value);
   const parsed = Number(jsonText(value).trim());
@@ -117,6 +125,8 @@ export class ProductEditorForm {
   readonly openedQuantity: string;
 
   readonly existing: JsonRow | null;
+  private readonly _salePriceUnread: boolean;
+  private readonly _purchasePriceUnread: boolean;
   readonly categories: readonly JsonRow[];
   readonly context: PortalShopInventoryContext;
 
@@ -127,8 +137,12 @@ export class ProductEditorForm {
     const row = existing ?? {};
     this.name = jsonText(row.name);
     this.activeIngredient = jsonText(row.active_ingredient ?? row.activeIngredient).trim();
-    this.salePrice = amountFieldText(row.price ?? 0);
-    this.purchasePrice = amountFieldText(row.purchase_price ?? 0);
+    // A stored price that does not read opens empty and must be typed before a save: shown as 0.00, a
+    // save of any other change would write that 0 over the product's price.
+    this._salePriceUnread = existing !== null && !sentAmountReads(row.price);
+    this._purchasePriceUnread = existing !== null && !sentAmountReads(row.purchase_price);
+    this.salePrice = this._salePriceUnread ? '' : amountFieldText(row.price ?? 0);
+    this.purchasePrice = this._purchasePriceUnread ? '' : amountFieldText(row.purchase_price ?? 0);
     this.quantity = row.quantity === undefined || row.quantity === null ? '0' : jsonText(row.quantity);
     this.itemsPerBox = row.aggregation_factor === undefined || row.aggregation_factor === null ? '1' : jsonText(row.aggregation_factor);
     this.active = row.is_active !== false;
@@ -270,6 +284,8 @@ export class ProductEditorForm {
     const purchase = parseFormattedAmount(this.purchasePrice);
     const quantityText = this.quantity.trim();
     const quantity = quantityText === '' ? new Decimal(0) : tryParseMoneyInputToDecimal(quantityText);
+    if (!raw && this._salePriceUnread && this.salePrice.trim() === '') return { ok: false, error: 'product_editor_sale_price_unread' };
+    if (this._purchasePriceUnread && this.purchasePrice.trim() === '') return { ok: false, error: 'product_editor_purchase_price_unread' };
     if (!raw && price === null) return { ok: false, error: 'from_price_sale' };
     if (purchase === null || quantity === null) return { ok: false, error: 'from_3' };
     const aggregatable = this.unitIsAggregatable(this.unitId);
