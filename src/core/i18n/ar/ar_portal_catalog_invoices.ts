@@ -312,6 +312,7 @@ export const arPortalCatalogInvoices = {
   "waiters_4": "الويترات متاحة للمطاعم فقط.",
   "all_shop": "كل أجهزة المحل",
   "cash_digital": "كاش / رقمي",
+  "stats_payment_split_unread": "تعذّرت قراءة مبلغ الكاش أو الرقمي، فلا تظهر حصة كل منهما.",
   "categories_6": "فئات المنصرف (@p0)",
   "categories_expense_from": "أعلى @p0 فئات منصرف (من @total_categories)",
   "change_shop": "تغيير المحل",

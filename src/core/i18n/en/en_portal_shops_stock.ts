@@ -462,6 +462,7 @@ export const enPortalShopsStock = {
   ui_fe226ef7: "Could not record the payment",
   after_2: "Thresholds (saved automatically after you stop typing)",
   cash_digital: "Cash / digital",
+  stats_payment_split_unread: "The cash or digital amount could not be read, so their shares are not shown.",
   categories_4: "@shop_count shops · top @top_per_shop categories per shop",
   categories_4_one: "One shop · top @top_per_shop categories per shop",
   categories_all_shop_on: "Categories of each shop separately",

@@ -55,10 +55,10 @@ export async function exportShopStatisticsPdf(controller: AdminShopStatisticsCon
   }
 }
 
-/** The raw number when the server sent one, else the money text read as a decimal, else 0. */
-function amountOf(raw: unknown, text: unknown): number {
+/** The raw number when the server sent one, else the money text read as a decimal; null when neither reads, which is no 0. */
+function amountOf(raw: unknown, text: unknown): number | null {
   if (typeof raw === 'number' && Number.isFinite(raw)) return raw;
-  return portalParseMoney(text)?.toNumber() ?? 0;
+  return portalParseMoney(text)?.toNumber() ?? null;
 }
 
 function timelineOf(stats: StatsMap): Readonly<Record<string, unknown>>[] {

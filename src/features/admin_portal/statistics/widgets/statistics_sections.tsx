@@ -199,28 +199,36 @@ function LegendDot({ color, label, value }: { readonly color: string; readonly l
   );
 }
 
-export function PaymentDonut({ cash, digital }: { readonly cash: number; readonly digital: number }) {
+/** Cash and digital; with either unread there are no shares to draw, and the figure read is shown beside the one that is not. */
+export function PaymentDonut({ cash, digital }: { readonly cash: number | null; readonly digital: number | null }) {
+  const money = (amount: number | null) => (amount === null ? '—' : portalMoneyGs(amount));
   return (
     <Card testId="payment-donut">
       <Typography component="h2" sx={{ fontWeight: 800, mb: 1 }}>
         {tr('cash_digital')}
       </Typography>
-      <DonutChart
-        height={180}
-        hole={42}
-        name={tr('cash_digital')}
-        labelHeader={tr('payment_method')}
-        valueHeader={tr('amount')}
-        shareHeader={tr('ps_pdf_share')}
-        emptyText={tr('no_in_9')}
-        sections={[
-          { value: cash, color: StatsColors.cash, thickness: 54, label: tr('cash_2'), valueText: portalMoneyGs(cash) },
-          { value: digital, color: StatsColors.digital, thickness: 48, label: tr('digital_4'), valueText: portalMoneyGs(digital) },
-        ]}
-      />
+      {cash === null || digital === null ? (
+        <Typography role="status" sx={{ color: 'text.secondary', py: 2 }}>
+          {tr('stats_payment_split_unread')}
+        </Typography>
+      ) : (
+        <DonutChart
+          height={180}
+          hole={42}
+          name={tr('cash_digital')}
+          labelHeader={tr('payment_method')}
+          valueHeader={tr('amount')}
+          shareHeader={tr('ps_pdf_share')}
+          emptyText={tr('no_in_9')}
+          sections={[
+            { value: cash, color: StatsColors.cash, thickness: 54, label: tr('cash_2'), valueText: portalMoneyGs(cash) },
+            { value: digital, color: StatsColors.digital, thickness: 48, label: tr('digital_4'), valueText: portalMoneyGs(digital) },
+          ]}
+        />
+      )}
       <Stack spacing={0.75} sx={{ mt: 1 }}>
-        <LegendDot color={StatsColors.cash} label={tr('cash_2')} value={portalMoneyGs(cash)} />
-        <LegendDot color={StatsColors.digital} label={tr('digital_4')} value={portalMoneyGs(digital)} />
+        <LegendDot color={StatsColors.cash} label={tr('cash_2')} value={money(cash)} />
+        <LegendDot color={StatsColors.digital} label={tr('digital_4')} value={money(digital)} />
       </Stack>
     </Card>
   );
