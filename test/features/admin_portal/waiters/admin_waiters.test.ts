@@ -60,9 +60,10 @@ describe('the waiters pages\' readings', () => {
     expect(_wtrDisplayWaiterName({ name })).toBe(shown);
   });
 
+  // An amount that does not read showed its text as sent ('n/a'); it shows as not read now.
   it.each<[unknown, string]>([
     [1234.5, '1,234.50'],
-    ['n/a', 'n/a'],
+    ['n/a', '—'],
     [undefined, '—'],
     ['0', '0.00'],
   ])('the amount %j shows as %s', (value, shown) => {

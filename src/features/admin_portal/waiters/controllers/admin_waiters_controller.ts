@@ -58,11 +58,12 @@ function decimalOrNull(text: string): Decimal | null {
   return new Decimal(text.trim());
 }
 
-/** Two places and grouping when the value reads as a number; its own text when not; "—" when absent. */
+/** Two places and grouping when the value reads as a number; "—" when it is absent or does not read. */
 export function _wtrFmtMoney(value: unknown): string {
   if (value === null || value === undefined) return '—';
   const parsed = decimalOrNull(textOf(value));
-  return parsed === null ? textOf(value) : FormatNumber(parsed.toNumber());
+  // A text that does not read is no figure: shown as sent it stood where an amount belongs.
+  return parsed === null ? '—' : FormatNumber(parsed.toNumber());
 }
 
 export const _wtrMoneyWithCurrency = (value: unknown): string => `${_wtrFmtMoney(value)} ${appCurrencySuffix()}`;
