@@ -76,7 +76,8 @@ function PreviewContent({ model, onClose }: { readonly model: PurchaseInvoicePre
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, justifyContent: 'flex-end', mb: 2 }}>{chips}</Box>
         <Paper variant="outlined" sx={{ p: 1.5, mb: 2 }}>
           <Typography sx={{ fontWeight: 700, mb: 1 }}>{tr('msg_da230265')}</Typography>
-          {!model.manualTotal && <SummaryRow label={tr('msg_d89e6acb')} value={formatMoneyLabel(linesSubtotal(model))} />}
+          {/* The lines shown sum short of the invoice while one is left out: no subtotal stands for it. */}
+          {!model.manualTotal && <SummaryRow label={tr('msg_d89e6acb')} value={model.linesLeftOut > 0 ? '—' : formatMoneyLabel(linesSubtotal(model))} />}
           <SummaryRow label={model.manualTotal ? `${tr('msg_3290a1ce')} ${tr('manual_paren')}` : tr('msg_3290a1ce')} value={model.totalAmount === null ? '—' : formatMoneyLabel(model.totalAmount)} strong />
           {model.paidAmount !== null && <SummaryRow label={tr('paid')} value={formatMoneyLabel(model.paidAmount)} />}
           {model.remaining !== null && <SummaryRow label={tr('remaining')} value={formatMoneyLabel(model.remaining)} />}
