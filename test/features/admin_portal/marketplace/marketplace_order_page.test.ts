@@ -6,6 +6,9 @@ import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
+import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
+import { editReplies } from '../../../support/unreadable_rows.ts';
+import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
 import { AppNavigator } from '../../../../src/core/navigation/app_navigator.ts';
 import { PortalBroadcastNotificationsService } from '../../../../src/core/notifications/portal_broadcast_notifications_service.ts';
 import { createMarketplaceOrderDetailController, formatMarketplaceDateTime, MarketplaceCart, MarketplaceCartEntry, marketplaceLineSubtitle, marketplaceModificationText, marketplaceStoreRoutes } from '../../../../src/features/admin_portal/marketplace/index.ts';
@@ -66,6 +69,34 @@ describe('the order page', () => {
     expect(takeMessages(portal.feedback).map((shown) => shown.message)).toEqual([tr('portal_mkt_confirmed')]);
     expect(page.status).toBe('buyer_confirmed');
     expect(portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/marketplace/orders/${id}`).filter((request) => request.method === 'GET').length).toBe(2);
+  });
+
+  // A total that did not read was named as 0.00 in the question the owner answers to accept the order.
+  it('accepting an answer whose total does not read names the total as not read, never as 0', async () => {
+    const id = placeOrder('الخير');
+    portal.server.marketplace.respond(portal.server.marketplace.orderById(id)!, { lines: [{ index: 0, qty: 1 }], deliveryPrice: 20 }, Date.now());
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    try {
+      editReplies(proxy, portal.server.url, (path) =>
+        path === `/v2/api/admin/shops/${portal.shopId}/marketplace/orders/${id}`
+          ? (json) => {
+              const order = json.order as Record<string, unknown>;
+              order.order_total = 'n/a';
+              order.total_after_response = null;
+            }
+          : null,
+      );
+      const page = createMarketplaceOrderDetailController(portal.shopId, id, '');
+      await page.open();
+      const accepted = page.confirm(true);
+      const question = await answer(false);
+      await accepted;
+      expect(question).toContain(tr('portal_mkt_confirm_accept_body_with_delivery', { delivery: formatMoneyLabel(20), total: '—' }));
+    } finally {
+      configureApiBaseUrl(portal.server.url);
+      await proxy.close();
+    }
   });
 
   it('an accepted answer is read again even when the shop\'s notifications cannot be fetched', async () => {
