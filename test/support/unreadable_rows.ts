@@ -1,6 +1,7 @@
 // A reply of the stand-in with rows added that no list can read, sent through the tampering proxy:
 // the rows the stand-in wrote stay as they are, so a test sees the real list beside the bad ones.
-import type { TamperingProxy } from './tampering_shop_proxy.ts';
+import { configureApiBaseUrl } from '../../src/core/network/api_base_url.ts';
+import { startTamperingProxy, type TamperingProxy } from './tampering_shop_proxy.ts';
 
 /**
  * Each GET that `editOf` gives an edit for is answered with the stand-in's own reply, changed by
@@ -32,4 +33,17 @@ export function addUnreadableRows(proxy: TamperingProxy, targetUrl: string, path
         }
       : null,
   );
+}
+
+/** Runs `work` with the stand-in's replies edited as `editReplies` does; the stand-in is called directly again after. */
+export async function withEditedReplies<T>(targetUrl: string, editOf: (path: string) => ((reply: Record<string, unknown>) => void) | null, work: () => Promise<T>): Promise<T> {
+  const proxy = await startTamperingProxy(targetUrl);
+  configureApiBaseUrl(proxy.url);
+  try {
+    editReplies(proxy, targetUrl, editOf);
+    return await work();
+  } finally {
+    configureApiBaseUrl(targetUrl);
+    await proxy.close();
+  }
 }

@@ -6,9 +6,7 @@ import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
-import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
-import { editReplies } from '../../../support/unreadable_rows.ts';
-import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
+import { withEditedReplies } from '../../../support/unreadable_rows.ts';
 import { AppNavigator } from '../../../../src/core/navigation/app_navigator.ts';
 import { PortalBroadcastNotificationsService } from '../../../../src/core/notifications/portal_broadcast_notifications_service.ts';
 import { createMarketplaceOrderDetailController, formatMarketplaceDateTime, MarketplaceCart, MarketplaceCartEntry, marketplaceLineSubtitle, marketplaceModificationText, marketplaceStoreRoutes } from '../../../../src/features/admin_portal/marketplace/index.ts';
@@ -75,28 +73,19 @@ describe('the order page', () => {
   it('accepting an answer whose total does not read names the total as not read, never as 0', async () => {
     const id = placeOrder('الخير');
     portal.server.marketplace.respond(portal.server.marketplace.orderById(id)!, { lines: [{ index: 0, qty: 1 }], deliveryPrice: 20 }, Date.now());
-    const proxy = await startTamperingProxy(portal.server.url);
-    configureApiBaseUrl(proxy.url);
-    try {
-      editReplies(proxy, portal.server.url, (path) =>
-        path === `/v2/api/admin/shops/${portal.shopId}/marketplace/orders/${id}`
-          ? (json) => {
-              const order = json.order as Record<string, unknown>;
-              order.order_total = 'n/a';
-              order.total_after_response = null;
-            }
-          : null,
-      );
+    const unreadTotal = (json: Record<string, unknown>) => {
+      const order = json.order as Record<string, unknown>;
+      order.order_total = 'n/a';
+      order.total_after_response = null;
+    };
+    await withEditedReplies(portal.server.url, (path) => (path === `/v2/api/admin/shops/${portal.shopId}/marketplace/orders/${id}` ? unreadTotal : null), async () => {
       const page = createMarketplaceOrderDetailController(portal.shopId, id, '');
       await page.open();
       const accepted = page.confirm(true);
       const question = await answer(false);
       await accepted;
       expect(question).toContain(tr('portal_mkt_confirm_accept_body_with_delivery', { delivery: formatMoneyLabel(20), total: '—' }));
-    } finally {
-      configureApiBaseUrl(portal.server.url);
-      await proxy.close();
-    }
+    });
   });
 
   it('an accepted answer is read again even when the shop\'s notifications cannot be fetched', async () => {

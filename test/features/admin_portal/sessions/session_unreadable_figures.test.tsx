@@ -169,11 +169,7 @@ describe("the session's sales by category and product", () => {
       openDetail();
       await screen.findByTestId('session-detail');
       screen.getByTestId('session-products-pdf').click();
-      const saved = await vi.waitFor(async () => {
-        const files = await sheets.saved();
-        expect(files).toHaveLength(1);
-        return files[0]!;
-      }, { timeout: 20_000 });
+      const saved = await sheets.only();
       const text = pdfPagesText(saved).join('\n');
       expect([text.includes(trCount('portal_report_rows_left_out', 1, { count: '1' })), text.includes('Tea'), text.includes('Cake')]).toEqual([true, true, false]);
     } finally {

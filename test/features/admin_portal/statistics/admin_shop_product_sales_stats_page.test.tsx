@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppProviders } from '../../../../src/app/app_providers.tsx';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
@@ -23,6 +23,18 @@ afterEach(async () => {
   cleanup();
   await portal.close();
 });
+
+/** The page drawn, and its report button once it can be pressed. */
+async function openedWithReport(): Promise<HTMLElement> {
+  render(
+    <AppProviders locale={LocaleController.to}>
+      <AdminShopProductSalesStatsPage shopId={portal.shopId} shopName="Shop" close={() => undefined} />
+    </AppProviders>,
+  );
+  const pdf = await screen.findByRole('button', { name: tr('ui_cce322bb') });
+  await waitFor(() => expect(pdf.hasAttribute('disabled')).toBe(false));
+  return pdf;
+}
 
 describe('the product sales page', () => {
   it('shows a dash for a comparison period the server sent past the calendar, and the rest of its figures', async () => {
@@ -49,13 +61,7 @@ describe('the product sales page', () => {
   });
 
   it('refuses the report when its reply comes without its lists, rather than print a period with no sales', async () => {
-    render(
-      <AppProviders locale={LocaleController.to}>
-        <AdminShopProductSalesStatsPage shopId={portal.shopId} shopName="Shop" close={() => undefined} />
-      </AppProviders>,
-    );
-    const pdf = await screen.findByRole('button', { name: tr('ui_cce322bb') });
-    await waitFor(() => expect(pdf.hasAttribute('disabled')).toBe(false));
+    const pdf = await openedWithReport();
     const path = `/v2/api/admin/shops/${portal.shopId}/stats/sales-by-category`;
     await withTamperedReply(portal.server.url, (at) => at === path, { success: true }, async () => {
       fireEvent.click(pdf);
@@ -71,24 +77,14 @@ describe("the product sales page's report over product lines that do not read", 
     ['a net amount that is no number', { net_line_money: 'abc' }],
     ['a unit price that did not come', { unit_price: undefined }],
   ])('a line with %s is left out of the report, and its header says so', async (_case, spoil) => {
-    render(
-      <AppProviders locale={LocaleController.to}>
-        <AdminShopProductSalesStatsPage shopId={portal.shopId} shopName="Shop" close={() => undefined} />
-      </AppProviders>,
-    );
-    const pdf = await screen.findByRole('button', { name: tr('ui_cce322bb') });
-    await waitFor(() => expect(pdf.hasAttribute('disabled')).toBe(false));
+    const pdf = await openedWithReport();
     const line = { category_name: 'Drinks', product_id: 1, product_name: 'Tea', unit_price: '10', sold_qty: '3', returned_qty: '0', net_line_money: '30' };
     const body = { success: true, sales_by_category: [{ category_name: 'Drinks', net_money: '30' }], sales_by_category_product: [line, { ...line, product_id: 2, product_name: 'Cake', ...spoil }] };
     const sheets = savingReportSheets(Get.find(FeedbackHost));
     try {
       const saved = await withTamperedReply(portal.server.url, (at) => at === `/v2/api/admin/shops/${portal.shopId}/stats/sales-by-category`, body, async () => {
         fireEvent.click(pdf);
-        return vi.waitFor(async () => {
-          const files = await sheets.saved();
-          expect(files).toHaveLength(1);
-          return files[0]!;
-        }, { timeout: 20_000 });
+        return sheets.only();
       });
       const text = pdfPagesText(saved).join('\n');
       expect([text.includes(trCount('portal_report_rows_left_out', 1, { count: '1' })), text.includes('Tea'), text.includes('Cake')]).toEqual([true, true, false]);

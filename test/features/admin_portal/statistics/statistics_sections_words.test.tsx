@@ -7,7 +7,7 @@ import { textsAr } from '../../../../src/core/i18n/texts_ar.ts';
 import { trCount } from '../../../../src/core/i18n/tr.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
 import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
-import { addUnreadableRows, editReplies } from '../../../support/unreadable_rows.ts';
+import { addUnreadableRows, withEditedReplies } from '../../../support/unreadable_rows.ts';
 import { DayRangeMs } from '../../../../src/core/time/day_range_ms.ts';
 import { AdminShopStatisticsBody, createAdminShopStatisticsController } from '../../../../src/features/admin_portal/statistics/index.ts';
 import { portalMoneyGs } from '../../../../src/features/admin_portal/shared/index.ts';
@@ -109,28 +109,19 @@ describe('the cash and digital donut over an amount that does not read', () => {
     ['cash', 'sales_cash'],
     ['digital', 'sales_digital'],
   ])('with the %s amount unread shows it as not read, draws no shares and says why', async (_case, key) => {
-    const proxy = await startTamperingProxy(portal.server.url);
-    configureApiBaseUrl(proxy.url);
-    try {
-      editReplies(proxy, portal.server.url, (path) =>
-        /\/stats\/financial$/.test(path)
-          ? (json) => {
-              const sales = json.sales as Record<string, unknown>;
-              delete sales[`${key}_raw`];
-              sales[key] = 'abc';
-            }
-          : null,
-      );
+    const edit = (json: Record<string, unknown>) => {
+      const sales = json.sales as Record<string, unknown>;
+      delete sales[`${key}_raw`];
+      sales[key] = 'abc';
+    };
+    await withEditedReplies(portal.server.url, (path) => (/\/stats\/financial$/.test(path) ? edit : null), async () => {
       const controller = renderStatistics();
       await controller.load();
       const donut = await screen.findByTestId('payment-donut');
       expect(donut.textContent).toContain(textsAr.stats_payment_split_unread);
       expect(donut.textContent).toContain('—');
       expect(donut.querySelector('[data-testid="chart-table"]')).toBeNull();
-    } finally {
-      configureApiBaseUrl(portal.server.url);
-      await proxy.close();
-    }
+    });
   });
 });
 

@@ -1,5 +1,6 @@
 // What the portal pages' message dialogs said, read from the dialogs the feedback host holds.
 import { reaction } from 'mobx';
+import { expect, vi } from 'vitest';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ReactElement } from 'react';
@@ -31,20 +32,28 @@ export function takeMessages(feedback: FeedbackHost): ShownMessage[] {
  * store the dispatch reads is registered as the shell registers it; the saved files are read back
  * from the platform's documents folder.
  */
-export function savingReportSheets(feedback: FeedbackHost): { saved(): Promise<Uint8Array[]>; stop(): void } {
+export function savingReportSheets(feedback: FeedbackHost): { saved(): Promise<Uint8Array[]>; only(): Promise<Uint8Array>; stop(): void } {
   const platform = Get.find<Platform>(PlatformToken);
   Get.put(new PosSalesSettingsStore(platform.preferences, platform.clock));
   const stop = reaction(
     () => feedback.dialogs.filter((dialog) => dialog.presentation === 'bottomSheet').map((dialog) => dialog.id),
     (ids) => ids.forEach((id) => feedback.pop(id, PosRollPdfExportDisposition.savePdfOnly)),
   );
+  const saved = async () => {
+    const folder = join(await platform.files.documentsDirectory(), torvaneReportsFolder);
+    const names = await readdir(folder).catch(() => [] as string[]);
+    return Promise.all(names.sort().map(async (name) => new Uint8Array(await readFile(join(folder, name)))));
+  };
   return {
     stop,
-    async saved() {
-      const folder = join(await platform.files.documentsDirectory(), torvaneReportsFolder);
-      const names = await readdir(folder).catch(() => [] as string[]);
-      return Promise.all(names.sort().map(async (name) => new Uint8Array(await readFile(join(folder, name)))));
-    },
+    saved,
+    /** The one report saved, once it is there. */
+    only: () =>
+      vi.waitFor(async () => {
+        const files = await saved();
+        expect(files).toHaveLength(1);
+        return files[0]!;
+      }, { timeout: 20_000 }),
   };
 }
 
