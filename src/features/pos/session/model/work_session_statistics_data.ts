@@ -22,11 +22,12 @@ export interface ProfitProductRow {
   readonly productName: string;
   readonly categoryName: string;
   readonly unitPrice: number;
-  readonly cost: number;
+  /** Null, with the profit and margin, when the product's stored cost does not read: a cost of 0 would call the whole revenue profit. */
+  readonly cost: number | null;
   readonly netQty: number;
   readonly revenue: number;
-  readonly estimatedProfit: number;
-  readonly margin: number;
+  readonly estimatedProfit: number | null;
+  readonly margin: number | null;
 }
 
 export interface FastProductRow {
@@ -98,6 +99,16 @@ function lenientDouble(value: SqlValue | undefined): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/** A stored cost: none is 0, as the products table defaults it; a text that is no number is null. */
+function storedCost(value: SqlValue | undefined): number | null {
+  if (value === null || value === undefined) return 0;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'bigint') return Number(value);
+  const text = asText(value).trim();
+  const n = Number(text);
+  return text !== '' && Number.isFinite(n) ? n : null;
+}
+
 function lenientInt(value: SqlValue | undefined): number {
   return Math.trunc(lenientDouble(value));
 }
@@ -144,7 +155,7 @@ export async function buildProfitRows(executor: SqlExecutor, sales: readonly Sal
     'SELECT id, purchase_price FROM products WHERE id IN (SELECT value FROM json_each(?))',
     [JSON.stringify(ids)],
   );
-  const costOf = new Map(costs.map((row) => [Number(row.id), lenientDouble(row.purchase_price)]));
+  const costOf = new Map(costs.map((row) => [Number(row.id), storedCost(row.purchase_price)]));
   const byProduct = new Map<number, { name: string; category: string; sold: Decimal; returned: Decimal; revenue: Decimal; unitPrice: number }>();
   for (const row of sales) {
     const agg = byProduct.get(row.productId) ?? { name: row.productName, category: row.categoryName, sold: zero, returned: zero, revenue: zero, unitPrice: 0 };
@@ -157,14 +168,15 @@ export async function buildProfitRows(executor: SqlExecutor, sales: readonly Sal
     });
   }
   const rows = [...byProduct].map(([productId, a]): ProfitProductRow => {
-    const cost = costOf.get(productId) ?? 0;
+    const cost = costOf.has(productId) ? costOf.get(productId)! : 0;
     const net = a.sold.minus(a.returned);
-    const profit = a.revenue.minus(net.times(decimalFromDouble(cost)));
     const revenue = a.revenue.toNumber();
-    const estimatedProfit = profit.toNumber();
+    if (cost === null) return { productName: a.name, categoryName: a.category, unitPrice: a.unitPrice, cost, netQty: net.toNumber(), revenue, estimatedProfit: null, margin: null };
+    const estimatedProfit = a.revenue.minus(net.times(decimalFromDouble(cost))).toNumber();
     return { productName: a.name, categoryName: a.category, unitPrice: a.unitPrice, cost, netQty: net.toNumber(), revenue, estimatedProfit, margin: revenue > 0 ? estimatedProfit / revenue : 0 };
   });
-  return rows.sort((a, b) => b.estimatedProfit - a.estimatedProfit);
+  // A row without a profit goes last: it cannot be ranked by one.
+  return rows.sort((a, b) => (a.estimatedProfit === null ? 1 : 0) - (b.estimatedProfit === null ? 1 : 0) || (b.estimatedProfit ?? 0) - (a.estimatedProfit ?? 0));
 }
 
 export function sortFastProductRows(rows: FastProductRow[]): FastProductRow[] {
@@ -279,10 +291,12 @@ export async function loadSessionStatistics(deps: SessionStatisticsDeps, session
   const previous = previousIds.length === 0 ? [] : [...(await deps.computeSummariesForIds(previousIds)).values()];
   const [counted] = await executor.query<{ c: SqlValue }>(activeInvoicesSql, [sessionId]);
   const activeInvoiceCount = lenientInt(counted?.c);
-  const revenue = decimalSum(profitRows.map((row) => row.revenue)).toNumber();
-  const profit = decimalSum(profitRows.map((row) => row.estimatedProfit)).toNumber();
+  // The advice weighs margins: a product whose cost did not read has none to weigh, and the overall margin is of the products that have one.
+  const priced = profitRows.flatMap((row) => (row.cost === null || row.margin === null || row.estimatedProfit === null ? [] : [{ ...row, cost: row.cost, margin: row.margin, estimatedProfit: row.estimatedProfit }]));
+  const revenue = decimalSum(priced.map((row) => row.revenue)).toNumber();
+  const profit = decimalSum(priced.map((row) => row.estimatedProfit)).toNumber();
   const inventoryRisks = await buildInventoryRiskSignals(executor, nowMs);
-  const profitSignals: ProductProfitSignal[] = profitRows.map((row) => ({ name: row.productName, netQty: row.netQty, margin: row.margin, estimatedProfit: row.estimatedProfit }));
+  const profitSignals: ProductProfitSignal[] = priced.map((row) => ({ name: row.productName, netQty: row.netQty, margin: row.margin, estimatedProfit: row.estimatedProfit }));
   const advice = WorkSessionAdviceController.buildReport({
     summary: dashboard.summary,
     activeInvoiceCount,
@@ -291,10 +305,10 @@ export async function loadSessionStatistics(deps: SessionStatisticsDeps, session
     peakHours: dashboard.peakHours,
     previousSessions: previous,
     profitSignals,
-    costKnown: profitRows.some((row) => row.cost > 0),
+    costKnown: priced.some((row) => row.cost > 0),
     overallMargin: revenue > 0 ? profit / revenue : 0,
     inventoryRisks,
-    topProfitProductName: profitRows[0]?.productName ?? null,
+    topProfitProductName: priced[0]?.productName ?? null,
   });
   return { openedAt: new Date(openedAtMs), closedAt, dashboard, topProducts: topProducts.slice(0, shownRows), expenseInsights, activeInvoiceCount, advice };
 }

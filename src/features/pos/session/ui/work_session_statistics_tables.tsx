@@ -183,10 +183,10 @@ export function TopProfitProductsCard({ rows, currencySuffix }: { rows: readonly
         row.productName,
         productCategoryDisplayLabel(row.categoryName),
         two(row.unitPrice),
-        two(row.cost),
+        row.cost === null ? '—' : two(row.cost),
         two(row.netQty),
-        <Typography key="profit" data-testid="estimated-profit" sx={{ fontWeight: 700, fontSize: 14, color: row.estimatedProfit >= 0 ? profitColours.gain : profitColours.loss }}>
-          {money(row.estimatedProfit, currencySuffix)}
+        <Typography key="profit" data-testid="estimated-profit" sx={{ fontWeight: 700, fontSize: 14, color: row.estimatedProfit === null ? 'text.secondary' : row.estimatedProfit >= 0 ? profitColours.gain : profitColours.loss }}>
+          {row.estimatedProfit === null ? '—' : money(row.estimatedProfit, currencySuffix)}
         </Typography>,
       ]}
     />

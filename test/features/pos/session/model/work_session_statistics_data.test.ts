@@ -57,6 +57,18 @@ describe('the profitability rows', () => {
     const [row] = await buildProfitRows(fx.database.executor, [sold('0.1', '1', '0.1'), sold('0.4', '0.5', '0.2')]);
     expect([row!.revenue, row!.netQty, row!.estimatedProfit]).toEqual([0.3, 1.5, -0.225]);
   });
+
+  // Read as 0, a stored cost that is no number made the whole revenue the product's profit.
+  it('keep a product whose stored cost does not read without a cost, a profit or a margin, and last', async () => {
+    await product(1, 'Tea', 0.35);
+    await exec("INSERT INTO products (id, name, price, quantity, purchase_price, is_active) VALUES (2, 'Cake', 10, 7, 'lots', 1)");
+    const sold = (productId: number, productName: string) => ({ categoryName: 'c', productId, productName, unitPrice: new Decimal(1), soldQty: new Decimal(1), returnedQty: new Decimal(0), netMoney: new Decimal(1), trend: null });
+    const rows = await buildProfitRows(fx.database.executor, [sold(2, 'Cake'), sold(1, 'Tea')]);
+    expect(rows.map((row) => [row.productName, row.cost, row.estimatedProfit, row.margin])).toEqual([
+      ['Tea', 0.35, 0.65, 0.65],
+      ['Cake', null, null, null],
+    ]);
+  });
 });
 
 describe('the main load', () => {
