@@ -52,13 +52,13 @@ describe('the text tables', () => {
       enSaleSide: 778,
       enBackOffice: 1138,
       enDataSyncReports: 617,
-      enPortalShopsStock: 649,
-      enPortalMoneyStaff: 783,
+      enPortalShopsStock: 652,
+      enPortalMoneyStaff: 788,
       enComputedKeys: 30,
       enHost: 171,
       enInputLimits: 15,
     });
-    expect(Object.keys(en)).toHaveLength(4849 + 171 + 15);
+    expect(Object.keys(en)).toHaveLength(4857 + 171 + 15);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

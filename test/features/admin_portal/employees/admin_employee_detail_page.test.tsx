@@ -5,7 +5,6 @@ import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import type { TextKey } from '../../../../src/core/i18n/texts_ar.ts';
-import { withTamperedReply } from '../../../support/tampered_reply.ts';
 import { AdminEmployeeDetailPage } from '../../../../src/features/admin_portal/employees/index.ts';
 import { fixedNowMs } from '../../../core/network/network_fixture.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
