@@ -1,7 +1,7 @@
 import Decimal from 'decimal.js';
 import { PaymentMethod, type TreasuryType } from '../../../database/schema/index.ts';
 import type { SqlRow } from '../../../platform/index.ts';
-import { parseTreasuryTypeRaw } from '../../sync/domains/sessions/session_treasury_income.ts';
+import { knownTreasuryType } from '../../sync/domains/sessions/session_treasury_income.ts';
 
 /** One row of `session_treasury_entries` as the session figures read it. */
 export interface SessionTreasuryEntry {
@@ -88,9 +88,17 @@ function paymentMethodOf(value: unknown): PaymentMethod {
   return method;
 }
 
+/** Read as an expense such an entry would move the session's figures; the row is left to its caller to set aside. */
+function typeOf(value: unknown, category: string): TreasuryType {
+  const raw = textOrNull(value);
+  const type = knownTreasuryType(raw, category);
+  if (type === null) throw new TypeError(`session_treasury_entries.type: ${JSON.stringify(raw)} is not a treasury type`);
+  return type;
+}
+
 /**
- * A stored row; an amount that does not read or a payment method of another build throws, so a
- * caller sets the row aside and says so. An unknown type reads as expense, as the server files it.
+ * A stored row; an amount that does not read, a payment method of another build or a type of no
+ * known kind throws, so a caller sets the row aside and says so.
  */
 export function sessionTreasuryEntryFromRow(row: SqlRow, options: { readonly withSyncUid: boolean }): SessionTreasuryEntry {
   const category = textOrNull(row['category']) ?? '';
@@ -99,7 +107,7 @@ export function sessionTreasuryEntryFromRow(row: SqlRow, options: { readonly wit
     id: integerOf(row['id']),
     sessionId: integerOf(row['session_id']),
     amount: amountOf(row['amount']),
-    type: parseTreasuryTypeRaw(textOrNull(row['type']), category),
+    type: typeOf(row['type'], category),
     paymentMethod: paymentMethodOf(row['payment_method']),
     category,
     comment: textOrNull(row['comment']),

@@ -4,13 +4,13 @@
 // named by uid is found by that uid only: a number in the payload is the writing device's own id.
 import { PaymentMethod } from '../../../database/schema/index.ts';
 import type { SqlValue } from '../../../platform/index.ts';
-import { wireTypeForStorage } from '../domains/sessions/session_treasury_income.ts';
+import { knownTreasuryType, wireTypeForStorage } from '../domains/sessions/session_treasury_income.ts';
 import { paymentWireKeyForDebtKind } from '../outbox/mirror_purchases.ts';
 import { writePulledRow, type PullApplyScope } from './pull_apply_scope.ts';
 import { ApplyPullOutcome, firstPresent, optionalText, rowExternalId, type PulledChange, type PulledPayload } from './pull_change.ts';
 import { workSessionIdKeys, workSessionUidKeys } from './pull_id_resolver.ts';
 import { createdAtColumn, secondsOrNull, wireEnumOrNull } from './pull_upsert_money.ts';
-import { PulledRowIncompleteError, _parseWireInstantMs, _wireAmount, _wireAmountText, wireValueText } from './pull_wire_values.ts';
+import { PulledRowIncompleteError, PullWireValueError, _parseWireInstantMs, _wireAmount, _wireAmountText, wireValueText } from './pull_wire_values.ts';
 
 const uncategorised = 'بدون فئه';
 
@@ -39,12 +39,16 @@ export async function upsertSessionTreasuryEntry(scope: PullApplyScope, change: 
   if (method === null) throw new PulledRowIncompleteError('session_treasury_entries.payment_method');
   if (id === null && uid === null) return ApplyPullOutcome.passedOver;
   const category = optionalText(payload, ['category']) ?? uncategorised;
+  const rawType = firstPresent(payload, ['type', 'entry_type']);
+  // An entry sent without a type is an expense; a word of no known kind fails the change.
+  const type = rawType === null || rawType === undefined ? wireTypeForStorage(rawType, category) : knownTreasuryType(wireValueText(rawType), category);
+  if (type === null) throw new PullWireValueError('session_treasury_entries.type', rawType, 'a treasury type');
   const created = createdAtMs(scope, payload, id);
   const updated = msOf(payload, ['updated_at_ms', 'updated_at', 'updatedAt']) ?? (created.created_at as number | undefined) ?? Math.trunc(scope.nowMs);
   await writePulledRow(scope, 'session_treasury_entries', id, {
     session_id: sessionId,
     amount: amount.toFixed(),
-    type: wireTypeForStorage(firstPresent(payload, ['type', 'entry_type']), category),
+    type,
     payment_method: method,
     category,
     comment: optionalText(payload, ['comment']),

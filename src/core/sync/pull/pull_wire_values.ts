@@ -73,8 +73,8 @@ export class PullWireValueError extends Error {
   readonly field: string;
   readonly value: unknown;
 
-  constructor(field: string, value: unknown) {
-    super(`sync pull: ${field} is not a number: ${JSON.stringify(value) ?? String(value)}`);
+  constructor(field: string, value: unknown, expected = 'a number') {
+    super(`sync pull: ${field} is not ${expected}: ${JSON.stringify(value) ?? String(value)}`);
     this.name = 'PullWireValueError';
     this.field = field;
     this.value = value;

@@ -87,6 +87,25 @@ describe('session treasury entries', () => {
     );
   });
 
+  // A type of no known kind read as expense without a word, or fell out of every typed sum.
+  it.each([
+    [' Expense ', 'رواتب', 'expense'],
+    ['منصرف', 'رواتب', 'expense'],
+    ['مصروف', 'رواتب', 'expense'],
+    ['0', 'رواتب', 'expense'],
+    ['REVENUE', 'رواتب', 'income'],
+    ['gift', 'تحصيل سلف', 'income'],
+    ['gift', 'رواتب', 'set aside'],
+    ['transfer', 'بدون فئه', 'set aside'],
+    ['  ', 'رواتب', 'set aside'],
+  ])('reads a stored type %j with category %j as %s; a session holding one set aside lists nothing', async (type, category, read) => {
+    await fx.entry(sessionId, { amount: '10', type: 'income', method: 'cash' });
+    await fx.entry(sessionId, { amount: '3', type, method: 'cash', category });
+    const listed = listSessionTreasuryEntries(fx.database.executor, sessionId);
+    if (read === 'set aside') await expect(listed).rejects.toThrow(new PosStateError(trCount('session_entries_totals_unreadable', 1, { count: '1' })));
+    else expect((await listed).map((entry) => entry.type)).toEqual([read, 'income']);
+  });
+
   it('keeps one entry per sync uid and drops the copy of a daily expense', async () => {
     await fx.entry(sessionId, { amount: '5', type: 'income', method: 'cash', syncUid: 'u', createdAtMs: 100 });
     const later = await fx.entry(sessionId, { amount: '6', type: 'income', method: 'cash', syncUid: ' u ', createdAtMs: 50 });

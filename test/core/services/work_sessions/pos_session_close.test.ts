@@ -200,6 +200,7 @@ describe('closeSessionAndPostToTreasury', () => {
   it.each([
     ['an amount that does not read', "UPDATE session_treasury_entries SET amount = 'abc' WHERE session_id = ?"],
     ['a method of another build', "UPDATE session_treasury_entries SET payment_method = 'barter' WHERE session_id = ?"],
+    ['a type of no known kind', "UPDATE session_treasury_entries SET type = 'gift', category = 'Tips' WHERE session_id = ?"],
   ])('refuses to close a session whose entry holds %s, posting nothing', async (_label, spoil) => {
     const id = await fx.openSession();
     await fx.invoice(id, { grandTotal: '10' });

@@ -142,6 +142,7 @@ describe('session summaries on the database', () => {
     ['a move that is not an amount', "UPDATE payment_bucket_reconciliations SET amount = 'x' WHERE session_id = ?"],
     ['an entry that is not an amount', "UPDATE session_treasury_entries SET amount = 'abc' WHERE session_id = ?"],
     ['an entry paid by a method of another build', "UPDATE session_treasury_entries SET payment_method = 'barter' WHERE session_id = ?"],
+    ['an entry of no known type', "UPDATE session_treasury_entries SET type = 'gift', category = 'Tips' WHERE session_id = ?"],
   ])('leaves out of the batch a session holding a row it cannot read (%s), and sums the others', async (_label, spoil) => {
     const bad = await fx.openSession();
     const good = await fx.openSession();
@@ -161,6 +162,7 @@ describe('session summaries on the database', () => {
   it.each([
     ['an amount that does not read', "UPDATE session_treasury_entries SET amount = 'abc' WHERE session_id = ?"],
     ['a method of another build', "UPDATE session_treasury_entries SET payment_method = 'barter' WHERE session_id = ?"],
+    ['a type of no known kind', "UPDATE session_treasury_entries SET type = 'gift', category = 'Tips' WHERE session_id = ?"],
   ])('gives no one-session summary while an entry holds %s', async (_label, spoil) => {
     const id = await fx.openSession();
     await fx.entry(id, { amount: '5', type: 'income', method: 'digital', category: 'تحصيل مديونية' });

@@ -148,6 +148,25 @@ describe("a debt bundle's session money", () => {
     expect(told).toEqual([`ste-bad: sync pull: ${field} is missing`]);
     expect(await fx.rows('SELECT sync_uid FROM session_treasury_entries')).toEqual([{ sync_uid: 'ste-1' }]);
   });
+
+  // Stored as an expense, a type of no known kind moved the session's figures without a word.
+  it.each([
+    ['gift', 'Tips', 'failed'],
+    [true, 'Tips', 'failed'],
+    [' Expense ', 'Tips', 'expense'],
+    [1, 'Tips', 'income'],
+    [undefined, 'Tips', 'expense'],
+    ['gift', 'تحصيل مديونية', 'income'],
+  ])('an entry of type %j with category %j is stored as %s; a failed one is told and the rest lands', async (type, category, stored) => {
+    const told: string[] = [];
+    const result = await applyServerBundle(fx.database, fx.temp.platform.secureStore, [session('ws-1'), entry('ste-1'), entry('ste-2', { type, category })], {
+      nowMs: fixedNowMs,
+      onChangeFailed: (error, change) => told.push(`${String(change.external_id)}: ${error instanceof Error ? error.message : String(error)}`),
+    });
+    expect(result).toMatchObject({ applied: stored === 'failed' ? 2 : 3, failed: stored === 'failed' ? 1 : 0 });
+    expect(told).toEqual(stored === 'failed' ? [`ste-2: sync pull: session_treasury_entries.type is not a treasury type: ${JSON.stringify(type)}`] : []);
+    expect(await fx.rows("SELECT type FROM session_treasury_entries WHERE sync_uid = 'ste-2'")).toEqual(stored === 'failed' ? [] : [{ type: stored }]);
+  });
 });
 
 describe("a debt bundle's paid amount", () => {

@@ -194,6 +194,10 @@ describe('the treasury session details page', () => {
       await fx.expense(sessionId, '4', 'cash', { comment: 'for the staff' });
       return ['session_treasury_entries', "amount = 'abc'", await fx.entry(sessionId, { amount: '5', type: 'expense', method: 'cash', comment: 'odd one' })] as const;
     }],
+    ['a treasury movement beside the expenses of no known type', 'expenseCash', 'session-expense-row', 'session_details_entries_left_out_one', async (sessionId: number) => {
+      await fx.expense(sessionId, '4', 'cash', { comment: 'for the staff' });
+      return ['session_treasury_entries', "type = 'gift'", await fx.entry(sessionId, { amount: '5', type: 'expense', method: 'cash', comment: 'odd one' })] as const;
+    }],
   ] as const;
   it.each(damaged)('keeps the rows that read past %s, and says the list and its totals leave it out', async (_what, kind, rowId, notice, seed) => {
     const sessionId = await fx.openSession();

@@ -397,6 +397,10 @@ describe('a session history with an order that cannot be read', () => {
       const bad = await fx.entry(sessionId, { amount: '6', type: 'expense', method: 'cash', category: 'Ice' });
       await fx.database.executor.execute("UPDATE session_treasury_entries SET amount = 'six' WHERE id = ?", [bad]);
     }],
+    ['a treasury movement of no known type', 'session_entries_totals_unreadable_one', async (sessionId: number) => {
+      await fx.entry(sessionId, { amount: '5', type: 'income', method: 'cash', category: 'Tips' });
+      await fx.entry(sessionId, { amount: '6', type: 'gift', method: 'cash', category: 'Ice' });
+    }],
     ['a cash and digital adjustment', 'session_adjustments_totals_unreadable_one', async (sessionId: number) => {
       await fx.reconciliation(sessionId, '3', 'cash', 'digital');
       const bad = await fx.reconciliation(sessionId, '4', 'digital', 'cash');
