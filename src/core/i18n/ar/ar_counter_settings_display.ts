@@ -266,6 +266,8 @@ export const arCounterSettingsDisplay = {
   "with_add_system_insurance_insurance": "نفس منطق المخزن مع إضافة نظام التأمينات: شركات التأمين، نسب التغطية، المتابعة والتقارير الشهرية.",
   "change_5": "تغيير الشعار",
   "delete_logo": "حذف الشعار",
+  "logo_delete_failed": "تعذر حذف الشعار",
+  "shop_settings_save_failed": "تعذر حفظ إعدادات النظام",
   "done_24": "تم اختيار الشعار",
   "done_save_settings_in": "تم حفظ إعدادات النظام — ستظهر في المزامنة حتى تُرسل للسيرفر",
   "edit_26": "ليس لديك صلاحية تعديل إعدادات النظام",

@@ -955,6 +955,8 @@ export const enBackOffice = {
   without_11: "Automatic — no fixed limit (recommended)",
   add_unit: "Add unit",
   delete_logo: "Delete logo",
+  logo_delete_failed: "Could not delete the logo",
+  shop_settings_save_failed: "Could not save the system settings",
   logo_shop: "Shop logo",
   select_image: "Select image",
   activate_6: "Turn on waiters",

@@ -123,7 +123,7 @@ export function SettingsPage({ services }: { readonly services: SettingsPageServ
     try {
       await services.clearLogo();
     } catch (error) {
-      if (shown.current) showFailureMessage(error);
+      if (shown.current) showFailureInWords(error, tr('logo_delete_failed'));
       return;
     }
     if (!shown.current) return;
@@ -153,7 +153,7 @@ export function SettingsPage({ services }: { readonly services: SettingsPageServ
         services.close();
       }
     } catch (error) {
-      if (shown.current) showFailureMessage(error);
+      if (shown.current) showFailureInWords(error, tr('shop_settings_save_failed'));
     } finally {
       if (shown.current) setSaving(false);
     }

@@ -1,0 +1,78 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PosSettingsRouteNames } from '../../../../src/app/pos_settings_routes.tsx';
+import { shopSettingsRoutes } from '../../../../src/app/shop_settings_pages.tsx';
+import { Get } from '../../../../src/core/get.ts';
+import { LocaleController, textsAr, textsEn } from '../../../../src/core/i18n/index.ts';
+import { AppNavigator } from '../../../../src/core/navigation/index.ts';
+import { ShopProfileKeys } from '../../../../src/core/profile/shop_profile_keys.ts';
+import { ShopProfilePrefs } from '../../../../src/core/profile/shop_profile_prefs.ts';
+import type { Preferences } from '../../../../src/platform/index.ts';
+import { editorialMerchantLightTheme } from '../../../../src/theme/editorial_merchant/index.ts';
+import { FeedbackHost } from '../../../../src/widget/feedback/feedback_host.ts';
+import { FeedbackHostView } from '../../../../src/widget/feedback/feedback_host_view.tsx';
+import { closeShopWithCounter, openShopWithCounter, type ShippedCounter } from '../../../support/shipped_counter.ts';
+import type { RunningShopServer } from '../../../support/shop_server/index.ts';
+
+let shop: { server: RunningShopServer; counter: ShippedCounter };
+
+beforeEach(async () => {
+  shop = await openShopWithCounter();
+});
+
+afterEach(async () => {
+  cleanup();
+  await closeShopWithCounter(shop);
+});
+
+const fault = 'SQLITE_FULL: database or disk is full';
+
+/** The store refuses `method` once, as a full disk does. */
+function failOnce(preferences: Preferences, method: 'remove' | 'writeAll'): void {
+  const real = preferences[method].bind(preferences) as (...args: unknown[]) => Promise<void>;
+  let failed = false;
+  (preferences as unknown as Record<string, unknown>)[method] = (...args: unknown[]) => {
+    if (failed) return real(...args);
+    failed = true;
+    return Promise.reject(new Error(fault));
+  };
+}
+
+/** The settings page as the settings summary opens it, with a logo chosen before. */
+async function openPage(locale: 'en' | 'ar'): Promise<void> {
+  await ShopProfilePrefs.writeLogoPath(shop.counter.temp.platform.preferences, 'logos/shop_logo.png');
+  await shop.counter.temp.platform.preferences.setString(ShopProfileKeys.shopName, 'Corner shop');
+  const route = shopSettingsRoutes(new AppNavigator())[PosSettingsRouteNames.settings]!(undefined);
+  render(
+    <ThemeProvider theme={editorialMerchantLightTheme('ltr')}>
+      {route.build() as ReactNode}
+      <FeedbackHostView host={Get.isRegistered(FeedbackHost) ? Get.find(FeedbackHost) : Get.put(new FeedbackHost())} />
+    </ThemeProvider>,
+  );
+  act(() => LocaleController.to.setLocale(locale));
+}
+
+// Both said a bare "error" over the store's text, naming nothing the person did.
+describe('the settings page when the store refuses a write', () => {
+  it.each([
+    ['en', 'delete of the logo', 'remove', 'delete_logo', 'logo_delete_failed'],
+    ['ar', 'delete of the logo', 'remove', 'delete_logo', 'logo_delete_failed'],
+    ['en', 'save', 'writeAll', 'save_3', 'shop_settings_save_failed'],
+    ['ar', 'save', 'writeAll', 'save_3', 'shop_settings_save_failed'],
+  ] as const)("in %s a failed %s is said in its words, the store's text beneath", async (locale, _what, method, button, words) => {
+    const texts = locale === 'en' ? textsEn : textsAr;
+    await shop.counter.as(async () => {
+      await openPage(locale);
+      const press = await screen.findByRole('button', { name: texts[button] });
+      failOnce(shop.counter.temp.platform.preferences, method);
+      fireEvent.click(press);
+      const dialog = await screen.findByRole('dialog');
+      expect(within(dialog).getByText(texts[words])).toBeTruthy();
+      expect(within(dialog).getByText(fault)).toBeTruthy();
+      expect(within(dialog).queryByText(texts.error)).toBeNull();
+    });
+  });
+
+});
