@@ -305,9 +305,10 @@ describe('SyncController catalog and image pulls', () => {
     f.orchestration = { ...f.orchestration, productImagesPull: () => Promise.resolve({ success: false, linkedProducts: 0, updatedImages: 0, message: 'sync_pull_product_images_failed' }) };
     await controller.pullProductImagesFromServerNow();
     const failed = tr('sync_pull_product_images_failed');
-    expect(controller.statusText).toBe(`${failed}: ${failed}`);
+    // Said once: the words are also the reason.
+    expect(controller.statusText).toBe(failed);
     expect(controller.statusText).not.toContain('sync_pull_product_images_failed');
-    expect(f.messages).toEqual([{ title: failed, subMessage: failed, isError: true }]);
+    expect(f.messages).toEqual([{ title: failed, subMessage: '', isError: true }]);
     expect(controller.isPullingImages).toBe(false);
   });
 

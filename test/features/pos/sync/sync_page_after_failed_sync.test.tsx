@@ -129,4 +129,30 @@ describe('the sync page after a product image pull the server failed', () => {
       expect(banner.textContent).toContain(textsEn.error_in_last_sync);
     });
   });
+
+  // The status line ran the page's words and the server's text together as one sentence.
+  it.each<{ fault: ShopServerFault; wordless: boolean }>([
+    { fault: 'status_500', wordless: true },
+    { fault: 'status_422', wordless: false },
+    { fault: 'not_json', wordless: false },
+  ])('after $fault (wordless: $wordless) says the words on the status line and the dialog, the reason on its own line beneath', async ({ fault, wordless }) => {
+    const { server, counter } = shop;
+    expect(await counter.sync()).toBe(true);
+    await counter.database.executor.execute("INSERT INTO products (name, price, quantity, sync_uid, is_synced) VALUES ('Rice', 12, 0, 'p-1', 1)");
+    await counter.as(async () => {
+      openPage();
+      await screen.findByTestId('sync-status-header');
+      server.injectFault('/v1/api/sync/product-images/pull', fault, 10, { wordless });
+      fireEvent.click(await screen.findByRole('button', { name: textsEn.sync_pull_product_images_btn }));
+      const dialog = await screen.findByRole('dialog');
+      const [words, reason, ...more] = (Get.find(SyncController).statusText ?? '').split('\n');
+      expect({ words, more }).toEqual({ words: textsEn.sync_pull_product_images_failed, more: [] });
+      expect(reason?.trim()).not.toMatch(/^$|^:/);
+      expect(reason).not.toBe(words);
+      expect(screen.getByTestId('sync-health-banner').textContent).toContain(`${words}\n${reason}`);
+      // The dialog says the words once, the reason beneath them.
+      expect(within(dialog).getAllByText(textsEn.sync_pull_product_images_failed)).toHaveLength(1);
+      expect(within(dialog).getByText(reason!)).toBeTruthy();
+    });
+  });
 });

@@ -64,12 +64,15 @@ export async function pullProductImagesFromServerNow(controller: SyncController)
     const network = services.isLikelyNetworkFailure(error);
     const message = network ? services.networkUnavailableText() : tr('sync_pull_product_images_failed');
     controller.errorMessage = message;
-    const status = network ? message : `${message}: ${syncFailureReason(error)}`;
+    // The reason stands on its own line under the words: the status line and the banner keep line breaks.
+    const reason = network ? '' : syncFailureReason(error).trim();
+    const status = reason === '' || reason === message ? message : `${message}\n${reason}`;
     controller.statusText = status;
     controller.healthSummary = status;
     controller.healthLevel = 2;
     services.logError(error, 'SYNC_CONTROLLER_PULL_PRODUCT_IMAGES', syncControllerFilePath);
-    services.showMessage(message, { subMessage: tr(network ? 'from_server_8' : 'sync_pull_product_images_failed'), isError: true });
+    const [title, under] = network ? [message, tr('from_server_8')] : syncFailureLines(error, message);
+    services.showMessage(title, { subMessage: under, isError: true });
   } finally {
     controller.isPullingImages = false;
     controller.update();
