@@ -115,14 +115,21 @@ describe('the sync page told a refusal the server answered with', () => {
 });
 
 describe('the sync page after a product image pull the server failed', () => {
-  it('puts the failure in the banner at the error level', async () => {
+  /** The page open over a synced counter with one product, its image pull meeting `fault`. */
+  async function withImagePullFault(fault: ShopServerFault, options: { readonly wordless: boolean } | undefined, step: () => Promise<void>): Promise<void> {
     const { server, counter } = shop;
     expect(await counter.sync()).toBe(true);
     await counter.database.executor.execute("INSERT INTO products (name, price, quantity, sync_uid, is_synced) VALUES ('Rice', 12, 0, 'p-1', 1)");
     await counter.as(async () => {
       openPage();
       await screen.findByTestId('sync-status-header');
-      server.injectFault('/v1/api/sync/product-images/pull', 'status_500', 10);
+      server.injectFault('/v1/api/sync/product-images/pull', fault, 10, options);
+      await step();
+    });
+  }
+
+  it('puts the failure in the banner at the error level', async () => {
+    await withImagePullFault('status_500', undefined, async () => {
       await press(textsEn.sync_pull_product_images_btn);
       const banner = screen.getByTestId('sync-health-banner');
       expect(banner.textContent).toContain(textsEn.sync_pull_product_images_failed);
@@ -136,13 +143,7 @@ describe('the sync page after a product image pull the server failed', () => {
     { fault: 'status_422', wordless: false },
     { fault: 'not_json', wordless: false },
   ])('after $fault (wordless: $wordless) says the words on the status line and the dialog, the reason on its own line beneath', async ({ fault, wordless }) => {
-    const { server, counter } = shop;
-    expect(await counter.sync()).toBe(true);
-    await counter.database.executor.execute("INSERT INTO products (name, price, quantity, sync_uid, is_synced) VALUES ('Rice', 12, 0, 'p-1', 1)");
-    await counter.as(async () => {
-      openPage();
-      await screen.findByTestId('sync-status-header');
-      server.injectFault('/v1/api/sync/product-images/pull', fault, 10, { wordless });
+    await withImagePullFault(fault, { wordless }, async () => {
       fireEvent.click(await screen.findByRole('button', { name: textsEn.sync_pull_product_images_btn }));
       const dialog = await screen.findByRole('dialog');
       const [words, reason, ...more] = (Get.find(SyncController).statusText ?? '').split('\n');
