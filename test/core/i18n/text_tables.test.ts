@@ -50,7 +50,7 @@ describe('the text tables', () => {
     expect(counts).toEqual({
       enShell: 854,
       enSaleSide: 778,
-      enBackOffice: 1138,
+      enBackOffice: 1140,
       enDataSyncReports: 617,
       enPortalShopsStock: 652,
       enPortalMoneyStaff: 788,
@@ -58,7 +58,7 @@ describe('the text tables', () => {
       enHost: 171,
       enInputLimits: 15,
     });
-    expect(Object.keys(en)).toHaveLength(4857 + 171 + 15);
+    expect(Object.keys(en)).toHaveLength(4859 + 171 + 15);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });
