@@ -180,6 +180,19 @@ describe('the supplier invoices page', () => {
     expect(screen.getByRole('dialog', { name: /B-2/ })).toBe(preview.closest('[role="dialog"]'));
   });
 
+  it("a stored invoice's preview that cannot be read is said in the preview's words, the database's text beneath them", async () => {
+    await threeInvoices();
+    render();
+    const row = await rowOf('B-2');
+    await f.database.executor.execute('ALTER TABLE purchase_invoice_lines RENAME TO purchase_invoice_lines_away');
+    fireEvent.click(within(row).getByRole('link'));
+    const failed = await screen.findByTestId('purchase-preview-error');
+    await f.database.executor.execute('ALTER TABLE purchase_invoice_lines_away RENAME TO purchase_invoice_lines');
+    const lines = [...within(failed).getByRole('alert').querySelectorAll('p')].map((line) => line.textContent);
+    expect(lines[0]).toBe(textsEn.purchase_invoice_open_failed);
+    expect(lines[1]).toMatch(/no such table: purchase_invoice_lines/u);
+  });
+
   it('deletes an invoice with its payments and treasury rows when asked, giving its stock back', async () => {
     const { b } = await threeInvoices();
     const payableId = (await f.repo.invoiceById(b))!.payableId;

@@ -11,11 +11,13 @@ import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { formatMoneyLabel } from '../../../../core/currency/index.ts';
+import { failureLines } from '../../../../core/error/failure_words.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { decimalTimes, FormatNumber } from '../../../../core/money/index.ts';
 import type { PortalAdminApi } from '../../../../core/services/seams/portal_admin_api_seam.ts';
-import { DialogHeading, failureText, FeedbackHost } from '../../../../widget/feedback/index.ts';
+import { DialogHeading, FeedbackHost } from '../../../../widget/feedback/index.ts';
+import { LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
 import { LtrRun } from '../../../../widget/ltr_run.tsx';
 import {
   _loadLocalPurchaseInvoiceLikeEditor,
@@ -114,7 +116,8 @@ function PreviewContent({ model, onClose }: { readonly model: PurchaseInvoicePre
   );
 }
 
-type LoaderState = { readonly done: false } | { readonly done: true; readonly model: PurchaseInvoicePreviewModel | null; readonly error: string | null };
+// A read that threw is held as it was thrown: the preview says it in its own words, the device's text beneath them.
+type LoaderState = { readonly done: false } | { readonly done: true; readonly model: PurchaseInvoicePreviewModel | null; readonly failure: { readonly error: unknown } | null };
 
 function PreviewLoader({ load, onClose }: { readonly load: PreviewLoad; readonly onClose: () => void }) {
   const [state, setState] = useState<LoaderState>({ done: false });
@@ -126,10 +129,10 @@ function PreviewLoader({ load, onClose }: { readonly load: PreviewLoad; readonly
       started.current = true;
       load().then(
         (model) => {
-          if (shown.current) setState({ done: true, model, error: model === null ? tr('msg_0689da13') : null });
+          if (shown.current) setState({ done: true, model, failure: null });
         },
         (error: unknown) => {
-          if (shown.current) setState({ done: true, model: null, error: failureText(error) });
+          if (shown.current) setState({ done: true, model: null, failure: { error } });
         },
       );
     }
@@ -145,11 +148,12 @@ function PreviewLoader({ load, onClose }: { readonly load: PreviewLoad; readonly
       </Stack>
     );
   }
-  if (state.model !== null && state.error === null) return <PreviewContent model={state.model} onClose={onClose} />;
+  if (state.model !== null && state.failure === null) return <PreviewContent model={state.model} onClose={onClose} />;
+  const [message, detail] = state.failure === null ? [tr('msg_0689da13'), ''] : failureLines(state.failure.error, tr('purchase_invoice_open_failed'));
   return (
-    <Stack spacing={2} sx={{ alignItems: 'center', p: 4 }} data-testid="purchase-preview-error">
+    <Stack spacing={2} sx={{ alignItems: 'center', p: 4, textAlign: 'center' }} data-testid="purchase-preview-error">
       <ErrorOutline sx={{ fontSize: 40, color: 'error.main' }} />
-      <Typography sx={{ textAlign: 'center' }}>{state.error ?? tr('msg_0689da13')}</Typography>
+      <LoadFailureWords message={message} detail={detail} />
       <Button onClick={onClose}>{tr('close')}</Button>
     </Stack>
   );
