@@ -146,6 +146,7 @@ export const arWorkSessionsReports = {
   "trash_rows_set_aside_one": "تعذّرت قراءة فاتورة ملغاة واحدة على هذا الجهاز فلم تُعرض.",
   "invoice_deactivate_failed": "تعذّر تعطيل الفاتورة",
   "invoice_restore_failed": "تعذّرت استعادة الفاتورة",
+  "invoice_reprint_failed": "تعذّرت إعادة طباعة الفاتورة.",
   "error_4": "خطأ: @error",
   "expenses": "المنصرفات ⁦PDF⁩",
   "failed_28": "تعذّر التحميل: @error",

@@ -468,6 +468,7 @@ export const enSaleSide = {
   trash_rows_set_aside_one: "One deactivated invoice could not be read on this counter and is not shown.",
   invoice_deactivate_failed: "The invoice could not be deactivated",
   invoice_restore_failed: "The invoice could not be restored",
+  invoice_reprint_failed: "The invoice could not be reprinted.",
   digital_2: "Digital income",
   digital_3: "Digital expenses",
   disable_invoice_return_stock_confirm: "Disable the invoice and return its stock?",

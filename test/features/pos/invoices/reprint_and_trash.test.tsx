@@ -112,6 +112,24 @@ describe('reprint', () => {
   });
 });
 
+describe('a reprint the device cannot read for', () => {
+  it('is said in the reprint\'s words, the database\'s text under them', async () => {
+    const main = await printer();
+    await p.print.save({ networkThermalEnabled: true, networkPrinterHost: main.address });
+    const { invoice } = await p.print.sale([['Tea']]);
+    await p.signIn(UserRole.manager);
+    const { host } = renderWithHost(<SaleInvoicesPage />);
+    await waitFor(() => expect(screen.queryAllByTestId('session-invoice-row').length).toBeGreaterThan(0));
+    await p.print.db.database.executor.execute('ALTER TABLE sale_invoice_lines RENAME TO sale_invoice_lines_away');
+    fireEvent.click(screen.getByTestId('invoice-reprint'));
+    await waitFor(() => expect(host.dialogs.filter((dialog) => dialog.counted)).toHaveLength(1));
+    await p.print.db.database.executor.execute('ALTER TABLE sale_invoice_lines_away RENAME TO sale_invoice_lines');
+    const shown = (host.dialogs.filter((dialog) => dialog.counted)[0]!.build(() => undefined) as ReactElement<{ message: string; subMessage: string; isError: boolean }>).props;
+    expect([shown.message, shown.subMessage, shown.isError]).toEqual([textsEn.invoice_reprint_failed, expect.stringMatching(/no such table: sale_invoice_lines/u), true]);
+    expect(await stamped(invoice.id)).toBeNull();
+  });
+});
+
 describe('the invoice trash', () => {
   it('lists the deactivated invoices latest first and restores one; without the edit flag there is no restore', async () => {
     const first = await p.print.db.invoice(p.sessionId, { number: 1, grandTotal: '10' });

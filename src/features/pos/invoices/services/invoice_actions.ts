@@ -3,7 +3,7 @@ import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { PosService } from '../../../../core/services/pos_service/pos_service.ts';
 import type { SaleInvoice } from '../../../../database/tables/sale_invoice_tables.ts';
-import { showAreYouDilog, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
+import { showAreYouDilog, showCustomSnackBar, showFailureInWords } from '../../../../widget/feedback/index.ts';
 import { SaleInvoicePdf, type PosPrintTarget } from '../../printing/index.ts';
 import { ProductsController } from '../../products/index.ts';
 import { sessionScreenUser, writeInvoiceActivation } from '../../session/index.ts';
@@ -23,8 +23,9 @@ export function showRefusal(key: TextKey): void {
   showCustomSnackBar(tr(key), { subMessage: tr('alert'), isError: true });
 }
 
-export function showFailure(error: unknown): void {
-  showFailureMessage(error);
+/** A handler that says a failure of the action `key` names: a refusal's words over it, else it over the device's text. */
+export function showFailureOf(key: TextKey): (error: unknown) => void {
+  return (error) => showFailureInWords(error, tr(key));
 }
 
 /** True when the signed-in user may open the editor; otherwise the refusal is shown. */
@@ -125,6 +126,6 @@ export async function reprintFromList(invoice: SaleInvoice, screen: InvoiceScree
     showCustomSnackBar(tr('recalc_5'), { subMessage: tr('success'), isError: false });
     await reload();
   } catch (error) {
-    if (screen.mounted()) showFailure(error);
+    if (screen.mounted()) showFailureOf('invoice_reprint_failed')(error);
   }
 }

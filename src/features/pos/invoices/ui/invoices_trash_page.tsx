@@ -21,7 +21,7 @@ import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { PosSessionController, sessionScreenUser, showSaleInvoicePreviewDialog, useSessionScreen } from '../../session/index.ts';
 import { invoicesPageSize, shownTrashPage } from '../model/invoice_list_paging.ts';
 import { invoiceListRights } from '../model/invoice_rights.ts';
-import { restoreFromTrash, showFailure } from '../services/invoice_actions.ts';
+import { restoreFromTrash, showFailureOf } from '../services/invoice_actions.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
 
 export const invoicesTrashRouteName = 'InvoicesTrashPage';
@@ -140,7 +140,7 @@ const TrashBody = observer(function TrashBody({ pushed, canRestore }: { pushed: 
             dateLabel={format(new Date(), 'yyyy-MM-dd')}
             invoices={rows.slice(shown * invoicesPageSize, shown * invoicesPageSize + invoicesPageSize)}
             filteredTotalCount={rows.length}
-            onPreview={(invoice) => void showSaleInvoicePreviewDialog(invoice, { pageShown: () => screen.mounted() }).catch(showFailure)}
+            onPreview={(invoice) => void showSaleInvoicePreviewDialog(invoice, { pageShown: () => screen.mounted() }).catch(showFailureOf('sale_invoice_open_failed'))}
             onRestore={canRestore ? (invoice) => void onRestore(invoice) : undefined}
             canReprint={false}
             showActions={false}

@@ -30,7 +30,7 @@ import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { invoicesNotificationId, PosSessionController, PosSessionScreenCacheController, sessionReports, sessionScreenUser, showSaleInvoicePreviewDialog, useSessionScreen } from '../../session/index.ts';
 import { invoicePaging, invoicePayViewFilters, invoiceSearchDigits, payMethodOf, type InvoicePayViewFilter } from '../model/invoice_list_paging.ts';
 import { invoiceListRights, mayOpenEditor } from '../model/invoice_rights.ts';
-import { checkMayEdit, deactivateFromList, reprintFromList, showFailure } from '../services/invoice_actions.ts';
+import { checkMayEdit, deactivateFromList, reprintFromList, showFailureOf } from '../services/invoice_actions.ts';
 import { showReprintTargetsDialog } from './pos_reprint_targets_dialog.tsx';
 import { invoicesTrashRoute } from './invoices_trash_page.tsx';
 import { InvoiceRouteNames } from './sale_invoice_edit_route.tsx';
@@ -126,7 +126,7 @@ export const SaleInvoicesPage = observer(function SaleInvoicesPage() {
     await Get.find(AppNavigator).push(invoicesTrashRoute());
     if (screen.mounted()) await reload();
   };
-  const onPreview = (invoice: SaleInvoice) => void showSaleInvoicePreviewDialog(invoice, { pageShown: () => screen.mounted() }).catch(showFailure);
+  const onPreview = (invoice: SaleInvoice) => void showSaleInvoicePreviewDialog(invoice, { pageShown: () => screen.mounted() }).catch(showFailureOf('sale_invoice_open_failed'));
 
   let body;
   if (sessionId === null) {
@@ -248,7 +248,7 @@ export const SaleInvoicesPage = observer(function SaleInvoicesPage() {
             <IconButton
               aria-label={tr('report_invoices_session_2')}
               sx={{ color: 'inherit' }}
-              onClick={() => void sessionReports().sessionInvoicesReport({ currency: appCurrencySuffix(), sessionId, stillShown: () => screen.mounted() }).catch(showFailure)}
+              onClick={() => void sessionReports().sessionInvoicesReport({ currency: appCurrencySuffix(), sessionId, stillShown: () => screen.mounted() }).catch(showFailureOf('shift_report_open_failed'))}
             >
               <PictureAsPdf />
             </IconButton>
