@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PosInventoryAlertQuery } from '../../../../src/core/catalog/pos_inventory_alert_query.ts';
 import { Get, PlatformToken } from '../../../../src/core/get.ts';
@@ -136,13 +137,16 @@ describe('PosInventoryAlertsPage', () => {
     let settingsFail = false;
     const store = real.settings;
     const failing = { ...real, settings: { load: () => (settingsFail ? Promise.reject(new Error('preferences are locked')) : store.load()), save: (value: Parameters<typeof store.save>[0]) => store.save(value) } };
-    renderWithHost(<PosInventoryAlertsPage services={failing} />);
+    const { host } = renderWithHost(<PosInventoryAlertsPage services={failing} />);
     await screen.findByText(textsEn.no_3);
     const stored = (await store.load()).inventoryAlertQuantityThreshold;
     fireEvent.change(screen.getByLabelText(textsEn.msg_149901c4), { target: { value: '77' } });
     settingsFail = true;
     fireEvent.click(screen.getByRole('button', { name: textsEn.refresh }));
     expect(await screen.findByText(/preferences are locked/u)).toBeTruthy();
+    // Said in the page's words, the store's own text only beneath them.
+    const said = (host.dialogs.filter((dialog) => dialog.counted).at(-1)!.build(() => undefined) as ReactElement<{ message: string; subMessage: string; isError: boolean }>).props;
+    expect([said.message, said.subMessage, said.isError]).toEqual([textsEn.alerts_settings_failed, 'preferences are locked', true]);
     await settle();
     settingsFail = false;
     expect((await store.load()).inventoryAlertQuantityThreshold).toBe(stored);

@@ -1,6 +1,5 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { latinMoneyDigits } from '../../../../core/money/index.ts';
-import { failureText } from '../../../../widget/feedback/index.ts';
 import {
   PosInventoryAlertSettings,
   inventoryAlertPageSize,
@@ -48,10 +47,10 @@ export class PosInventoryAlertsController {
   searched = false;
   initializing = true;
   busy = false;
-  /** Why the last search failed; null after a search that answered. Said in place of the list. */
-  searchFailure: string | null = null;
-  /** Why the alert settings could not be read; the page says it with a retry instead of waiting for good. */
-  settingsFailure: string | null = null;
+  /** Why the last search failed, as thrown; null after a search that answered. Said in place of the list. */
+  searchFailure: { readonly error: unknown } | null = null;
+  /** Why the alert settings could not be read, as thrown; the page says it with a retry instead of waiting for good. */
+  settingsFailure: { readonly error: unknown } | null = null;
   readonly #deps: PosInventoryAlertsControllerDeps;
   // A search asked for while one runs waits for it, so a refresh ends showing the settings just saved.
   #waiting: { readonly page: number | undefined } | null = null;
@@ -70,8 +69,8 @@ export class PosInventoryAlertsController {
       searched: observable,
       initializing: observable,
       busy: observable,
-      searchFailure: observable,
-      settingsFailure: observable,
+      searchFailure: observableRef,
+      settingsFailure: observableRef,
       _apply: action,
     });
   }
@@ -91,7 +90,7 @@ export class PosInventoryAlertsController {
     try {
       settings = await this.#deps.settings.load();
     } catch (error) {
-      this._apply({ settingsFailure: failureText(error) });
+      this._apply({ settingsFailure: { error } });
       return;
     }
     if (this.quantityThresholdController.text === asked[0]) this.quantityThresholdController.text = plainNumber(settings.inventoryAlertQuantityThreshold);
@@ -140,7 +139,7 @@ export class PosInventoryAlertsController {
       if (this.#waiting === null) {
         // Counted as searched, so the page does not start the failing search again by itself; the
         // rows of an earlier search go, as they would pass for this one's.
-        this._apply({ busy: false, searched: true, searchFailure: failureText(error), items: [], total: 0, quantityMatchCount: 0, expiryMatchCount: 0 });
+        this._apply({ busy: false, searched: true, searchFailure: { error }, items: [], total: 0, quantityMatchCount: 0, expiryMatchCount: 0 });
         return;
       }
       this._apply({ busy: false });

@@ -18,10 +18,11 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { inventoryAlertPageSize, type PosInventoryAlertItem, type PosInventoryAlertKindFilter } from '../../../../core/catalog/pos_inventory_alert_query.ts';
 import { formatStockQuantityDisplay } from '../../../../core/sync/domains/inventory/stock_quantity.ts';
+import { failureLines } from '../../../../core/error/failure_words.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr, trCount } from '../../../../core/i18n/index.ts';
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
-import { showFailureInWords, showFailureMessage } from '../../../../widget/feedback/show_action_failure.ts';
+import { showActionFailure, showFailureInWords } from '../../../../widget/feedback/show_action_failure.ts';
 import { PosTableCardShell, narrowTableWidth } from '../../../../widget/table/pos_table_card_shell.tsx';
 import { PosTablePagingButton } from '../../../../widget/table/pos_table_paging_button.tsx';
 import { MerchantTextField, type TextEditingController } from '../../../../widget/text_editing/index.ts';
@@ -224,7 +225,7 @@ export const PosInventoryAlertsPage = observer(function PosInventoryAlertsPage({
   }, [ready, controller, controller.searched, controller.busy]);
 
   if (!ready && controller.settingsFailure !== null) {
-    return <LoadFailureNotice testId="alerts-settings-failed" message={tr('alerts_settings_failed')} detail={controller.settingsFailure} onRetry={() => void controller.load()} />;
+    return <LoadFailureNotice testId="alerts-settings-failed" {...failureNoticeLines(controller.settingsFailure.error, 'alerts_settings_failed')} onRetry={() => void controller.load()} />;
   }
   if (!ready) {
     return (
@@ -278,11 +279,11 @@ export const PosInventoryAlertsPage = observer(function PosInventoryAlertsPage({
               await controller.load();
               // Unread, the settings are not reloaded: the search would store the very edits the refresh drops.
               if (controller.settingsFailure !== null) {
-                showFailureMessage(controller.settingsFailure);
+                showFailureInWords(controller.settingsFailure.error, tr('alerts_settings_failed'));
                 return;
               }
               await controller.applyAndSearch();
-            })().catch(showFailureMessage)
+            })().catch(showActionFailure)
           }
         >
           <Refresh />
@@ -311,7 +312,7 @@ export const PosInventoryAlertsPage = observer(function PosInventoryAlertsPage({
                 expiryDays={controller.expiryDaysController}
                 kind={controller.kindFilter}
                 onKind={(kind) => void controller.setKindFilter(kind)}
-                onSearch={() => void controller.applyAndSearch().catch(showFailureMessage)}
+                onSearch={() => void controller.applyAndSearch().catch(showActionFailure)}
               />
             }
             columnsHeader={cells(columns.map(([key]) => tr(key)), true)}
@@ -320,7 +321,7 @@ export const PosInventoryAlertsPage = observer(function PosInventoryAlertsPage({
             emptyMessage={tr('no_3')}
             body={
               failure !== null ? (
-                <LoadFailureNotice testId="alerts-search-failed" message={tr('alerts_search_failed')} detail={failure} onRetry={() => void controller.recompute()} />
+                <LoadFailureNotice testId="alerts-search-failed" {...failureNoticeLines(failure.error, 'alerts_search_failed')} onRetry={() => void controller.recompute()} />
               ) : (
                 <PosInventoryAlertsRows items={controller.items} />
               )
@@ -337,3 +338,9 @@ export const PosInventoryAlertsPage = observer(function PosInventoryAlertsPage({
     </Box>
   );
 });
+
+/** A failure's words over the page's, or the page's over the device's text, as a notice takes them. */
+function failureNoticeLines(error: unknown, key: 'alerts_search_failed' | 'alerts_settings_failed'): { readonly message: string; readonly detail: string } {
+  const [message, detail] = failureLines(error, tr(key));
+  return { message, detail };
+}
