@@ -524,6 +524,7 @@ export const arInvoicesTreasuryDebts = {
   "debt_report_rows_set_aside_many": "تعذّرت على هذا الجهاز قراءة @count قيدًا، فهي ليست في التقرير.",
   "waiters_order_open_failed": "تعذّر فتح الطلب",
   "waiters_order_lookup_failed": "تعذّر البحث عن الطلب",
+  "waiters_paid_note_failed": "تعذّر حفظ ملاحظة «تم الدفع»",
   "waiters_refresh_failed": "تعذّر تحديث لوحة النُّدُل، والمعروض آخر ما قُرئ.",
   "waiters_orders_load_failed": "تعذّرت قراءة طلبات الجلسة.",
   "payment_not_recorded": "لم يُسجَّل السداد، وما أدخلته باقٍ لمحاولة أخرى.",

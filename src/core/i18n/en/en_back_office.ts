@@ -519,6 +519,7 @@ export const enBackOffice = {
   debt_report_rows_set_aside_one: "One entry could not be read on this counter and is not in the report.",
   waiters_order_open_failed: "The order could not be opened",
   waiters_order_lookup_failed: "The order could not be looked up",
+  waiters_paid_note_failed: "The “Paid” note could not be saved",
   waiters_refresh_failed: "The waiters board could not be refreshed; what is shown was last read.",
   waiters_orders_load_failed: "The session's orders could not be read.",
   payment_not_recorded: "The payment was not recorded. What you entered is kept so you can try again.",

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import Decimal from 'decimal.js';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocaleController } from '../../../../src/core/i18n/index.ts';
 import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
@@ -541,6 +542,25 @@ describe('the waiters page', () => {
     fireEvent.click(within(alert).getByRole('button', { name: tr('retry') }));
     await waitFor(() => expect(screen.getAllByTestId('waiters-order-row')).toHaveLength(1));
     expect(screen.queryByTestId('waiters-orders-refresh-failed')).toBeNull();
+  });
+
+  // The device's text stands beneath the action's words, never alone nor under a bare "Error".
+  it.each([
+    ['a paid note the database refuses', 'CREATE TRIGGER refuse_note BEFORE UPDATE ON sale_invoices BEGIN SELECT RAISE(ABORT, \'disk is full\'); END', 'DROP TRIGGER refuse_note', () => fireEvent.click(within(screen.getByTestId('waiters-order-row')).getByRole('switch')), 'waiters_paid_note_failed' as const, /disk is full/u],
+    ['a preview that cannot be read', 'ALTER TABLE sale_invoice_lines RENAME TO sale_invoice_lines_away', 'ALTER TABLE sale_invoice_lines_away RENAME TO sale_invoice_lines', () => fireEvent.click(screen.getByTestId('waiters-order-number-cell')), 'sale_invoice_open_failed' as const, /no such table: sale_invoice_lines/u],
+  ])('%s in the order table is said in its own words, the database\'s text beneath them', async (_name, damage, repair, act, said, detail) => {
+    await p.signIn(UserRole.manager);
+    await waitersOn();
+    await order(1);
+    await showPage();
+    await waitFor(() => expect(screen.getAllByTestId('waiters-order-row')).toHaveLength(1));
+    await p.print.db.database.executor.execute(damage);
+    act();
+    const host = Get.find(FeedbackHost);
+    await waitFor(() => expect(host.dialogs.filter((dialog) => dialog.counted)).toHaveLength(1));
+    await p.print.db.database.executor.execute(repair);
+    const shown = (host.dialogs.filter((dialog) => dialog.counted)[0]!.build(() => undefined) as ReactElement<{ message: string; subMessage: string; isError: boolean }>).props;
+    expect([shown.message, shown.subMessage, shown.isError]).toEqual([tr(said), expect.stringMatching(detail), true]);
   });
 
   it('keeps inactive orders in the table with their restore icon and a locked note, and restores one', async () => {

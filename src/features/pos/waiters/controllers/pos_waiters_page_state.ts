@@ -9,7 +9,7 @@ import type { PosWaiterSessionRow } from '../../../../core/services/waiters/pos_
 import { PosWaitersSessionQueries, waiterInvoicesPageSize, type WaiterInvoicePaidNoteFilter } from '../../../../core/services/waiters/pos_waiters_session_queries.ts';
 import type { SaleInvoice } from '../../../../database/tables/sale_invoice_tables.ts';
 import type { PosWaiter } from '../../../../database/tables/users_sessions_waiters_tables.ts';
-import { failureText, showAreYouDilog, showCustomSnackBar, showFailureInWords, showFailureMessage } from '../../../../widget/feedback/index.ts';
+import { failureText, showAreYouDilog, showCustomSnackBar, showFailureInWords } from '../../../../widget/feedback/index.ts';
 import { InvoiceRouteNames } from '../../invoices/index.ts';
 import { PosSalesSettingsStore } from '../../sales_settings/index.ts';
 import { PosSessionController, sessionScreenUser, showSaleInvoicePreviewDialog, writeInvoiceActivation } from '../../session/index.ts';
@@ -346,7 +346,7 @@ export class PosWaitersPageState {
       await service().updateInvoiceWaiterMeta({ invoiceId: order.id, userId: user.id, waiterId: order.waiterId, waiterPaidNote: value });
       await this.reload();
     } catch (error) {
-      if (this._shown) showFailureMessage(error);
+      if (this._shown) showFailureInWords(error, tr('waiters_paid_note_failed'));
     }
   }
 
@@ -365,7 +365,7 @@ export class PosWaitersPageState {
 
   preview(order: SaleInvoice): void {
     void showSaleInvoicePreviewDialog(order, { pageShown: () => this._shown }).catch((error: unknown) => {
-      if (this._shown) showFailureMessage(error);
+      if (this._shown) showFailureInWords(error, tr('sale_invoice_open_failed'));
     });
   }
 
