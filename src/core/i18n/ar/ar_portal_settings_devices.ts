@@ -200,6 +200,8 @@ export const arPortalSettingsDevices = {
   "portal_mkt_qty_lower": "إنقاص كمية @name",
   "portal_mkt_qty_raise": "زيادة كمية @name",
   "portal_mkt_load_failed": "تعذّر تحميل القائمة. حاول مرة أخرى.",
+  "portal_mkt_order_load_failed": "تعذّر تحميل الطلب.",
+  "portal_mkt_order_refresh_failed": "تعذّر تحديث الطلب، والمعروض آخر ما قُرئ.",
   "portal_mkt_ad_nothing_added": "لم يُضف شيء إلى السلة: منتجات هذه الحزمة ليست في متجر المورد",
   "portal_mkt_marketplace_supplier": "مورد المتجر الإلكتروني",
   "portal_mkt_matched_products": "منتجات وُجدت",

@@ -71,6 +71,24 @@ describe.each(['ar', 'en'] as const)('an order in %s', (language) => {
   });
 });
 
+describe('an order that cannot be read', () => {
+  it.each([
+    ['a refusal with the server\'s reason', 'status_500', { message: 'down' }, /^down$/u],
+    ['a reply that is no JSON', 'not_json', {}, /./u],
+  ] as const)('on a first read, %s, is said in the page\'s words with a retry, the reason beneath them', async (_name, fault, options, reason) => {
+    const made = deliveredOrder();
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/marketplace/orders/${made.id}`, fault, 1, options);
+    renderWithHost(<AdminMarketplaceOrderDetailPage shopId={portal.shopId} orderId={made.id} shopName="" close={() => undefined} />);
+    Get.find(LocaleController).setLocale('en');
+    const alert = await screen.findByRole('alert', {}, { timeout: 5000 });
+    const lines = [...alert.querySelectorAll('p')].map((line) => line.textContent ?? '');
+    expect(lines[0]).toBe(tr('portal_mkt_order_load_failed'));
+    expect(lines[1]).toMatch(reason);
+    fireEvent.click(screen.getByRole('button', { name: tr('retry') }));
+    expect(await screen.findByTestId('mkt-order-line', {}, { timeout: 5000 })).toBeTruthy();
+  });
+});
+
 describe('the order page title', () => {
   // An Arabic supplier name would take the order number into its right-to-left run in an English title.
   it('sets the supplier name apart from the order number', async () => {

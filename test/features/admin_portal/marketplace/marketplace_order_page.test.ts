@@ -135,7 +135,8 @@ describe('the order page', () => {
     portal.server.injectFault(path, 'status_500', 1, { message: 'down' });
     await page.load(true);
     expect([page.status, page.failure, page.loading]).toEqual(['pending', null, false]);
-    expect(takeMessages(portal.feedback).map((shown) => [shown.message, shown.isError])).toEqual([['down', true]]);
+    // The page's words lead; the server's only say why beneath them.
+    expect(takeMessages(portal.feedback).map((shown) => [shown.message, shown.subMessage, shown.isError])).toEqual([[tr('portal_mkt_order_refresh_failed'), 'down', true]]);
   });
 
   it('an older read answering after a newer one leaves the newer order shown', async () => {

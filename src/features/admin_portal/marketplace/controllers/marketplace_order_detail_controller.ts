@@ -32,7 +32,8 @@ export interface SupplierInvoicesTarget {
 export interface MarketplaceOrderDetailDeps {
   readonly api: () => PortalAdminApi;
   readonly cart: MarketplaceCart;
-  readonly showResult: (message: string, isError: boolean) => void;
+  /** `detail`, when given, is why (the server's words) under the page's message. */
+  readonly showResult: (message: string, isError: boolean, detail?: string) => void;
   readonly confirm: (question: { readonly title: string; readonly message: string; readonly confirmLabel: string }) => Promise<boolean>;
   /** The portal notification poll for the shop, left running after the page. */
   readonly ensurePolling: (shopId: number) => void;
@@ -56,7 +57,7 @@ export class MarketplaceOrderDetailController {
   order: JsonMap | null = null;
   /** An action of this page is under way, from its first dialog to the server's answer; its buttons wait for it. */
   private readonly _sending = new OneAtATime();
-  /** Why the order could not be read while none is shown; null when it was. */
+  /** Why the order could not be read while none is shown, in the server's words (empty when it gave none); null when it was. */
   failure: string | null = null;
   private _closed = false;
   private _load = 0;
@@ -119,9 +120,10 @@ export class MarketplaceOrderDetailController {
     runInAction(() => {
       this.loading = false;
       if (read !== null) this.order = read;
-      this.failure = read !== null || this.order !== null ? null : portalReplyMessage(reply) || tr('error');
+      this.failure = read !== null || this.order !== null ? null : portalReplyMessage(reply);
     });
-    if (read === null && this.order !== null) this._fail(reply);
+    // A refresh that failed over the order shown: the page's words, the server's reason beneath.
+    if (read === null && this.order !== null) this._deps.showResult(tr('portal_mkt_order_refresh_failed'), true, portalReplyMessage(reply));
   }
 
   private _fail(reply: PortalReply): void {

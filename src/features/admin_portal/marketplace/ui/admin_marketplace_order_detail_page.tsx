@@ -14,7 +14,7 @@ import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route, RouteTable } from '../../../../core/navigation/route.ts';
 import { deepLinkRoutes } from '../../../../core/notifications/open_notification_deep_link.ts';
-import { PortalLoadView, portalPageBodySx, portalPageSx, PortalRefreshAction, PortalRowsLeftOutNotice, PortalTitleBar, readPortalRows } from '../../shared/index.ts';
+import { PortalLoadFailure, portalPageBodySx, portalPageSx, PortalRefreshAction, PortalRowsLeftOutNotice, PortalTitleBar, readPortalRows } from '../../shared/index.ts';
 import type { MarketplaceOrderDetailController } from '../controllers/marketplace_order_detail_controller.ts';
 import { MarketplaceOrderStatus } from '../model/marketplace_order_status.ts';
 import { marketplaceLineSubtitle, marketplaceOrderTitle } from '../model/marketplace_order_text.ts';
@@ -121,9 +121,7 @@ export const AdminMarketplaceOrderDetailPage = observer(function AdminMarketplac
             <CircularProgress />
           </Stack>
         ) : (
-          <PortalLoadView state={{ kind: 'failed', message: controller.failure ?? tr('error') }} onRetry={() => void controller.load(true)}>
-            {() => null}
-          </PortalLoadView>
+          <PortalLoadFailure message={tr('portal_mkt_order_load_failed')} detail={controller.failure ?? ''} onRetry={() => void controller.load(true)} />
         )}
       </Box>
     );

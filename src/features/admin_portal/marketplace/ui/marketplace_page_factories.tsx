@@ -20,7 +20,7 @@ import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 /** The store page's route name; the pages reach each other by name. */
 export const marketplaceStoreRouteName = 'AdminMarketplaceSupplierProductsPage';
 
-const showResult = (message: string, isError: boolean) => showCustomSnackBar(message, { isError });
+const showResult = (message: string, isError: boolean, detail?: string) => showCustomSnackBar(message, { isError, ...(detail === undefined ? {} : { subMessage: detail }) });
 
 /** Opens a supplier's store and settles when it closes. */
 export async function openMarketplaceStore(args: MarketplaceStoreArgs): Promise<void> {
