@@ -409,6 +409,7 @@ export const enShell = {
   msg_567c25c3: "Monthly summary",
   msg_575af569: "Sub-admins",
   staff_shops_load_failed: "Your shop list could not be loaded in full, so the shops of each account may show in part.",
+  staff_list_load_failed: "The sub-admins could not be loaded.",
   staff_shops_left_out: "@count of your shops could not be read, so the shops of each account may show in part.",
   staff_shops_left_out_one: "One of your shops could not be read, so the shops of each account may show in part.",
   msg_5c83deec: "At least 6 characters",

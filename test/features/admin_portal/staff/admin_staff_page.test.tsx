@@ -35,6 +35,23 @@ describe('the staff page at its opening', () => {
   });
 });
 
+describe('a staff list that cannot be loaded', () => {
+  it.each([
+    ['a server fault with its reason', 'status_500', { message: 'request 1403 failed' }, /^request 1403 failed$/u],
+    ['a reply that is no JSON', 'not_json', {}, /./u],
+  ] as const)('after %s says so in the page\'s words, the reason beneath them, and a retry lists the staff', async (_name, fault, options, reason) => {
+    await portal.api.createStaffMember('clerk@x.test', 'clerk-pass', { portal_debts: true }, [portal.shopId], 'selected');
+    portal.server.injectFault('/v2/api/admin/staff', fault, 1, options);
+    renderWithHost(<AdminStaffPage close={() => undefined} modeOf={() => Promise.resolve({ isPharmacyMode: false, isRestaurantMode: false })} />);
+    const failed = await screen.findByTestId('staff-failed', {}, { timeout: 5000 });
+    const lines = [...within(failed).getByRole('alert').querySelectorAll('p')].map((line) => line.textContent ?? '');
+    expect(lines[0]).toBe(tr('staff_list_load_failed'));
+    expect(lines[1]).toMatch(reason);
+    fireEvent.click(within(failed).getByRole('button', { name: tr('retry') }));
+    expect(await screen.findByText('clerk@x.test', {}, { timeout: 5000 })).toBeTruthy();
+  });
+});
+
 describe('the staff page before the shops\' modes are in', () => {
   it.each([
     ['a pharmacy', 'portal_insurance', { isPharmacyMode: true, isRestaurantMode: false }],

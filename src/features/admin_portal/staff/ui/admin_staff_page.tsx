@@ -24,7 +24,7 @@ import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { showConfirmQuestion } from '../../../../widget/feedback/show_confirm_question.tsx';
 import { showCustomSnackBar } from '../../../../widget/feedback/show_custom_snack_bar.tsx';
-import { PortalAdminApi, PortalEmptyState, PortalReportPages, portalFabSx, PortalPageFrame, PortalRowsLeftOutNotice, PortalShopsSessionCache, readPortalRows, unansweredActionKeys, type PortalReply, type PortalStaffPageCopy } from '../../shared/index.ts';
+import { PortalAdminApi, PortalEmptyState, PortalLoadFailure, PortalReportPages, portalFabSx, PortalPageFrame, PortalRowsLeftOutNotice, PortalShopsSessionCache, readPortalRows, unansweredActionKeys, type PortalReply, type PortalStaffPageCopy } from '../../shared/index.ts';
 import {
   enabledPermCount,
   fullPermissionMap,
@@ -324,14 +324,10 @@ export function AdminStaffPage({ close, modeOf }: { readonly close: () => void; 
         </Stack>
       )}
       {state.kind === 'failed' && (
-        <Stack sx={{ alignItems: 'center', gap: 2, py: 6, textAlign: 'center' }}>
-          <Typography role="alert" data-testid="staff-failed">
-            {state.message}
-          </Typography>
-          <Button variant="contained" onClick={refresh}>
-            {tr('retry')}
-          </Button>
-        </Stack>
+        <Box data-testid="staff-failed">
+          {/* The page's words lead; the server's only say why beneath them. */}
+          <PortalLoadFailure message={tr('staff_list_load_failed')} detail={state.message} onRetry={refresh} />
+        </Box>
       )}
       {state.kind === 'shown' && (
         <Stack spacing={1.5} sx={{ pb: 10 }}>
