@@ -5,6 +5,7 @@ import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { sendRawJson, startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
+import { takeMessages } from '../treasury/portal_feedback.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -59,6 +60,11 @@ describe('the suppliers page against the stand-in', () => {
     await page.remove(page.rows.find((row) => row.name === 'Grain Co')!);
     expect(page.rows).toHaveLength(2);
     expect(portal.feedback.dialogs).toHaveLength(1);
+    // Said in the page's words, the server's reason beneath them.
+    const [refusal] = takeMessages(portal.feedback);
+    expect([refusal?.message, refusal?.isError]).toEqual([tr('ui_277e1c4f'), true]);
+    expect(refusal?.subMessage).toMatch(/\S/u);
+    expect(refusal?.subMessage).not.toBe(tr('ui_277e1c4f'));
 
     page.setSearch('  grain ');
     await page.load(1);

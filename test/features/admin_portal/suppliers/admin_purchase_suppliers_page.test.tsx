@@ -61,6 +61,23 @@ describe('the supplier name dialog', () => {
   });
 });
 
+describe('a suppliers list that cannot be loaded', () => {
+  it.each([
+    ['a server fault with its reason', 'status_500', { message: 'down for upkeep' }, /^down for upkeep$/u],
+    ['a reply that is no JSON', 'not_json', {}, /./u],
+  ] as const)('after %s says so in the page\'s words, the reason beneath them, and a retry lists them', async (_name, fault, options, reason) => {
+    expect((await portal.api.createPurchaseSupplier(portal.shopId, 'Grain Co', newIdempotencyKey())).success).toBe(true);
+    portal.server.injectFault(`${suppliersPath()}$`, fault, 1, options);
+    render(<AdminPurchaseSuppliersPage shopId={portal.shopId} shopName="Shop" close={() => undefined} />);
+    const alert = await screen.findByRole('alert', {}, { timeout: 5000 });
+    const lines = [...alert.querySelectorAll('p')].map((line) => line.textContent ?? '');
+    expect(lines[0]).toBe(tr('msg_ce91616c'));
+    expect(lines[1]).toMatch(reason);
+    fireEvent.click(screen.getByRole('button', { name: tr('retry') }));
+    await waitFor(() => expect(screen.getAllByTestId('supplier-row').map((row) => row.dataset.supplier)).toEqual(['Grain Co']));
+  });
+});
+
 describe('the suppliers table paged', () => {
   it("the next page is of the search the table shows, not of one typed and not yet asked", async () => {
     for (let index = 1; index <= 21; index += 1) expect((await portal.api.createPurchaseSupplier(portal.shopId, `Farm ${String(index).padStart(2, '0')}`, newIdempotencyKey())).success).toBe(true);

@@ -236,6 +236,10 @@ export class AdminPurchaseSuppliersController {
     if (reply.success === true) {
       this._deps.showResult(tr('ui_3569a87c'), { isError: false });
       await this.reload(1);
-    } else this._deps.showResult(failureText(reply, 'ui_277e1c4f'), { isError: true });
+    } else {
+      // The page's words lead; the server's reason, in whatever language, stands beneath them.
+      const reason = failureText(reply, 'ui_277e1c4f');
+      this._deps.showResult(tr('ui_277e1c4f'), { isError: true, subMessage: reason === tr('ui_277e1c4f') ? '' : reason });
+    }
   }
 }

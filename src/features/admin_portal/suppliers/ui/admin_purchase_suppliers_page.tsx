@@ -86,7 +86,7 @@ function dialogSupplierName(title: string, save: (name: string) => Promise<strin
 }
 
 export function createAdminPurchaseSuppliersController(shopId: number): AdminPurchaseSuppliersController {
-  return new AdminPurchaseSuppliersController(shopId, { api: () => PortalAdminApi.to, showResult: (message, options) => showCustomSnackBar(message, { isError: options.isError }) });
+  return new AdminPurchaseSuppliersController(shopId, { api: () => PortalAdminApi.to, showResult: (message, options) => showCustomSnackBar(message, options) });
 }
 
 /** A shop's purchase suppliers with the money owed to each; add, rename and delete one. */
@@ -132,11 +132,11 @@ export const AdminPurchaseSuppliersPage = observer(function AdminPurchaseSupplie
         </Stack>
       ) : controller.error !== null && !controller.loaded ? (
         // Nothing came back yet: zeros and "no suppliers" would read as the shop's figures.
-        <PortalLoadFailure message={controller.error} onRetry={() => void controller.retry()} />
+        <PortalLoadFailure message={tr('msg_ce91616c')} detail={controller.error} onRetry={() => void controller.retry()} />
       ) : (
         <PullToRefresh testId="supplier-list" onRefresh={() => controller.load(controller.page)}>
           <Stack spacing={2} sx={{ maxWidth: 1100, mx: 'auto', px: 2, pt: 2, pb: 12 }}>
-            {controller.error !== null && <PortalLoadFailure dense message={controller.error} onRetry={() => void controller.retry()} />}
+            {controller.error !== null && <PortalLoadFailure dense message={tr('msg_ce91616c')} detail={controller.error} onRetry={() => void controller.retry()} />}
             {controller.rowsLeftOut > 0 && (
               <Typography data-testid="suppliers-set-aside" role="status" sx={{ fontSize: 13, color: 'warning.dark' }}>
                 {trCount('suppliers_set_aside', controller.rowsLeftOut, { count: String(controller.rowsLeftOut) })}

@@ -234,7 +234,7 @@ export const AdminSupplierInvoicePaymentsPage = observer(function AdminSupplierI
               </Stack>
             </Paper>
             {controller.error !== null ? (
-              <PortalLoadFailure message={controller.error} onRetry={() => void controller.load()} />
+              <PortalLoadFailure message={tr('msg_1fe6fb78')} detail={controller.error} onRetry={() => void controller.load()} />
             ) : (
               <>
                 <Typography sx={{ fontWeight: 800 }}>{tr('msg_d1be1d73', { p0: String(controller.payments.length) })}</Typography>

@@ -130,11 +130,11 @@ export const AdminSupplierInvoicesPage = observer(function AdminSupplierInvoices
         </Stack>
       ) : controller.error !== null && !controller.loaded ? (
         // Nothing came back yet: zeros and "no invoices" would read as the supplier's figures.
-        <PortalLoadFailure message={controller.error} onRetry={() => void controller.retry()} />
+        <PortalLoadFailure message={tr('msg_0689da13')} detail={controller.error} onRetry={() => void controller.retry()} />
       ) : (
         <PullToRefresh testId="supplier-invoice-list" onRefresh={() => controller.load(controller.page)}>
           <Stack sx={{ maxWidth: 1100, mx: 'auto', px: 2, pt: 2, pb: 12 }}>
-            {controller.error !== null && <PortalLoadFailure dense message={controller.error} onRetry={() => void controller.retry()} />}
+            {controller.error !== null && <PortalLoadFailure dense message={tr('msg_0689da13')} detail={controller.error} onRetry={() => void controller.retry()} />}
             {controller.rowsLeftOut > 0 && (
               <Typography data-testid="supplier-invoices-set-aside" role="status" sx={{ fontSize: 13, color: 'warning.dark', mb: 1 }}>
                 {trCount('portal_supplier_invoices_set_aside', controller.rowsLeftOut, { count: String(controller.rowsLeftOut) })}
