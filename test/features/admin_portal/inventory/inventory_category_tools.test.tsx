@@ -157,6 +157,25 @@ describe('a reference currency the server refuses', () => {
   });
 });
 
+describe('an inventory page whose lists cannot be loaded', () => {
+  it.each([
+    ['the products', () => productsPath(), 'inventory-message', 'ui_2bc46303'],
+    ['the categories', () => categoriesPath(), 'categories-failed', 'ui_0df0667b'],
+  ] as const)('says %s it could not load in its own words, the server\'s reason beneath them', async (_name, path, testId, key) => {
+    portal.server.injectFault(`${path()}$`, 'status_500', 100, { message: 'down for upkeep' });
+    render(
+      <>
+        <AdminShopInventoryPage shopId={portal.shopId} shopName="Main" close={() => undefined} />
+        <FeedbackHostView host={portal.feedback} />
+      </>,
+    );
+    const failed = await screen.findByTestId(testId, {}, { timeout: 5000 });
+    const lines = [...within(failed).getByRole('alert').querySelectorAll('p')].map((line) => line.textContent);
+    expect(lines).toEqual([tr(key), 'down for upkeep']);
+    portal.server.clearFaults();
+  });
+});
+
 describe("the inventory page's add button", () => {
   // With no unit to pick, the page reads the shop's units again before the editor opens; a second tap
   // in that wait went through and opened a second editor over the first.

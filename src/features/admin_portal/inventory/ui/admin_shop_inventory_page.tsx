@@ -44,6 +44,7 @@ import type { Route } from '../../../../core/navigation/route.ts';
 import { AdminInventoryPurchaseMarkupDialog } from '../../../../widget/admin_inventory_purchase_markup_dialog.tsx';
 import { AppBarcodeScopedSearchField } from '../../../pos/products/index.ts';
 import { DialogHeading, failureText, FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { portalFabSx, portalPageSx, PortalRowsLeftOutNotice, PortalShopScreenCache, sheetActionKeys } from '../../shared/index.ts';
 import type { AdminShopInventoryController } from '../controllers/admin_shop_inventory_controller.ts';
@@ -229,9 +230,10 @@ const ProductArea = observer(function ProductArea({ controller }: { readonly con
     );
   if (controller.message !== null && controller.products.length === 0)
     return (
-      <Typography role="alert" data-testid="inventory-message" sx={{ textAlign: 'center', p: 4 }}>
-        {controller.message}
-      </Typography>
+      <Box data-testid="inventory-message" sx={{ textAlign: 'center', p: 4 }}>
+        {/* The page's words lead; the server's reason, in whatever language, stands beneath them. */}
+        <LoadFailureWords message={tr(controller.message === controller.categoriesError ? 'ui_0df0667b' : 'ui_2bc46303')} detail={controller.message} />
+      </Box>
     );
   // Rows the server sent but that could not be read are no empty category: it is neither said empty nor offered for deletion.
   if (controller.products.length === 0 && controller.productsLeftOut > 0) return <PortalRowsLeftOutNotice count={controller.productsLeftOut} />;
@@ -269,9 +271,9 @@ const ProductArea = observer(function ProductArea({ controller }: { readonly con
       {controller.refreshing && <CircularProgress size={20} sx={{ position: 'absolute', top: 8, insetInlineStart: '50%' }} />}
       {/* A refresh that failed leaves the rows shown before it: they are said to be the earlier ones. */}
       {controller.message !== null && controller.message !== controller.categoriesError && !controller.refreshing && (
-        <Typography role="alert" data-testid="inventory-stale" variant="body2" sx={{ color: 'error.main', p: 1, mb: 1, borderRadius: '10px', background: '#FDECEC' }}>
-          {controller.message}
-        </Typography>
+        <Box data-testid="inventory-stale" sx={{ color: 'error.main', p: 1, mb: 1, borderRadius: '10px', background: '#FDECEC' }}>
+          <LoadFailureWords message={tr('ui_2bc46303')} detail={controller.message} />
+        </Box>
       )}
       <PortalRowsLeftOutNotice count={controller.productsLeftOut} />
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(160px, 210px))', gap: '12px', p: 0.5 }}>
@@ -421,7 +423,12 @@ export const AdminShopInventoryPage = observer(function AdminShopInventoryPage({
           {controller.categoriesLeftOut > 0 && <PortalRowsLeftOutNotice count={controller.categoriesLeftOut} />}
           {/* A strip with only "all" would read as a shop without categories. */}
           {controller.categoriesError !== null && (
-            <Chip data-testid="categories-failed" role="alert" color="error" variant="outlined" icon={<Refresh />} label={controller.categoriesError} onClick={() => run(controller.loadCategories())} />
+            <Stack data-testid="categories-failed" direction="row" spacing={1} sx={{ alignItems: 'center', flexShrink: 0 }}>
+              <LoadFailureWords message={tr('ui_0df0667b')} detail={controller.categoriesError} />
+              <Button size="small" color="error" startIcon={<Refresh />} onClick={() => run(controller.loadCategories())}>
+                {tr('retry')}
+              </Button>
+            </Stack>
           )}
         </Stack>
       )}
