@@ -253,6 +253,8 @@ export const arCatalogServerSync = {
   "bulk_products_left_out_few": "تعذّرت على هذا الجهاز قراءة @count منتجات، فلم تتغيّر.",
   "bulk_products_left_out_many": "تعذّرت على هذا الجهاز قراءة @count منتجًا، فلم تتغيّر.",
   "bulk_change_with_left_out": "@done. @left_out",
+  "product_barcodes_read_failed": "تعذّرت قراءة باركودات المنتج.",
+  "product_expiry_dates_read_failed": "تعذّرت قراءة تواريخ صلاحية المنتج.",
   "sync_duplicate_barcode": "تخطّي المزامنة: الباركود «@code» مكرّر مع منتج «@name».",
   "unit_required": "اسم وحدة القياس مطلوب",
   "no_2": "لا توجد منتجات",

@@ -63,6 +63,8 @@ export const enBackOffice = {
   bulk_products_left_out: "@count products could not be read on this counter and were left unchanged.",
   bulk_products_left_out_one: "One product could not be read on this counter and was left unchanged.",
   bulk_change_with_left_out: "@done. @left_out",
+  product_barcodes_read_failed: "The product's barcodes could not be read.",
+  product_expiry_dates_read_failed: "The product's expiry dates could not be read.",
   report_products_3: "Products report",
   save_8: "Save",
   save_9: "Could not create the products file",

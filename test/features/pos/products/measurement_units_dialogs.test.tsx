@@ -83,6 +83,20 @@ describe('measurement units dialogs', () => {
     expect(await f.count('product_measurement_units')).toBe(1);
   });
 
+  it.each([
+    ['a blank name, refused in its own words', '   ', null, () => [textsEn.unit_required]],
+    ['a write the database refuses, as a failed save over its text', 'Kilo', "CREATE TRIGGER refuse_unit BEFORE INSERT ON product_measurement_units BEGIN SELECT RAISE(ABORT, 'disk is full'); END", () => [textsEn.failed_9, expect.stringMatching(/disk is full/u)]],
+  ])('heads the editor\'s failure by %s, never by a bare "Error"', async (_name, name, damage, said) => {
+    if (damage !== null) await f.database.executor.execute(damage);
+    const list = await openList();
+    fireEvent.click(within(list).getByRole('button', { name: textsEn.add_unit }));
+    await fillEditor(name, '');
+    const editor = screen.getByTestId('measurement-unit-editor');
+    const alert = await within(editor).findByRole('alert');
+    expect([alert.querySelector('.MuiAlertTitle-root')?.textContent, ...(alert.querySelector('bdi') === null ? [] : [alert.querySelector('bdi')?.textContent])]).toEqual(said());
+    if (damage !== null) await f.database.executor.execute('DROP TRIGGER refuse_unit');
+  });
+
   it('refuses a prefix another unit has and keeps what was typed for a second try', async () => {
     await f.unit('Scale', { prefix: '21' });
     const list = await openList();

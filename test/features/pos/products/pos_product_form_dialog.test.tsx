@@ -108,6 +108,8 @@ describe('PosProductFormDialog', () => {
     await f.database.executor.execute('ALTER TABLE product_barcodes RENAME TO product_barcodes_away');
     fireEvent.click(within(form).getByTestId('barcodes-tile'));
     expect(await screen.findByText(/product_barcodes/)).toBeTruthy();
+    // Headed by what could not be read, not a bare "Error".
+    expect(screen.getByText(textsEn.product_barcodes_read_failed)).toBeTruthy();
     expect(within(form).getByLabelText<HTMLInputElement>(textsEn.ui_1ab39148).value).toBe('Green tea 250 g');
     await f.database.executor.execute('ALTER TABLE product_barcodes_away RENAME TO product_barcodes');
   });
@@ -136,6 +138,20 @@ describe('PosProductFormDialog', () => {
     fireEvent.click(within(form).getByRole('button', { name: textsEn.save_product_2 }));
     expect(await within(form).findByRole('alert')).toHaveProperty('textContent', textsEn.data_un);
     expect(await f.count('products')).toBe(0);
+  });
+
+  it('says a save the database refuses in the dialog\'s words, the database\'s text beneath, and keeps what was typed', async () => {
+    await f.controller.loadAll();
+    await f.database.executor.execute("CREATE TRIGGER refuse_product BEFORE INSERT ON products BEGIN SELECT RAISE(ABORT, 'disk is full'); END");
+    renderWithHost();
+    void showPosProductFormDialog(f.controller, null, plain);
+    const form = await screen.findByTestId('product-form-dialog');
+    type(form, textsEn.ui_1ab39148, 'Green tea');
+    fireEvent.click(within(form).getByRole('button', { name: textsEn.save_product_2 }));
+    const alert = await within(form).findByRole('alert');
+    await f.database.executor.execute('DROP TRIGGER refuse_product');
+    expect([...alert.querySelectorAll('p')].map((line) => line.textContent)).toEqual([textsEn.failed_9, expect.stringMatching(/disk is full/u)]);
+    expect(within(form).getByLabelText<HTMLInputElement>(textsEn.ui_1ab39148).value).toBe('Green tea');
   });
 
   it('shows the box count of an aggregatable product and the controller refusal of a duplicate name', async () => {

@@ -40,6 +40,21 @@ describe('barcodes editor', () => {
     expect(await f.count('deleted_items', "deleted_table_name = 'productBarcodes'")).toBe(1);
   });
 
+  it('says a removal the database refuses as a failed save over the database\'s text, and keeps the code', async () => {
+    const id = await f.product('Tea');
+    await f.barcode(id, '111', 100);
+    await f.controller.loadAll();
+    await f.database.executor.execute("CREATE TRIGGER refuse_barcode BEFORE DELETE ON product_barcodes BEGIN SELECT RAISE(ABORT, 'disk is full'); END");
+    renderWithHost();
+    void ProductBarcodesEditorDialog.showForProduct(f.controller, id, 'Tea');
+    const editor = await screen.findByTestId('product-barcodes-editor');
+    fireEvent.click(within(editor).getByRole('button', { name: textsEn.delete_barcode }));
+    const alert = await within(editor).findByRole('alert');
+    await f.database.executor.execute('DROP TRIGGER refuse_barcode');
+    expect([...alert.querySelectorAll('p')].map((line) => line.textContent)).toEqual([textsEn.failed_9, expect.stringMatching(/disk is full/u)]);
+    expect(within(editor).getByText('111')).toBeTruthy();
+  });
+
   it('closes with false when nothing changed and shows the empty text of a pending list', async () => {
     renderWithHost();
     const result = ProductBarcodesEditorDialog.showPending(f.controller, null, [], 'New');

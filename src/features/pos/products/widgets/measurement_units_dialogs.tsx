@@ -19,7 +19,8 @@ import type { ProductMeasurementUnit } from '../../../../database/tables/catalog
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { showBriefSuccessSnackbar } from '../../../../widget/feedback/show_brief_success_snackbar.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/show_custom_snack_bar.tsx';
-import { failureText, showDeleteFailure } from '../../../../widget/feedback/show_action_failure.ts';
+import { showDeleteFailure } from '../../../../widget/feedback/show_action_failure.ts';
+import { dialogFailure, type DialogFailure } from './dialog_failure.ts';
 import { showConfirmQuestion } from '../../../../widget/feedback/show_confirm_question.tsx';
 import { MerchantTextField, TextEditingController, safeTextEditingValue, type TextInputFormatter } from '../../../../widget/text_editing/index.ts';
 import { SettingsSwitchRow } from '../../../../widget/pos_sales_settings_card_shell.tsx';
@@ -63,14 +64,14 @@ const MeasurementUnitEditor = observer(function MeasurementUnitEditor({ existing
   const [isDivisible, setDivisible] = useState(existing?.isDivisible ?? false);
   const [isAggregatable, setAggregatable] = useState(existing?.isAggregatable ?? false);
   const [saving, setSaving] = useState(false);
-  const [failure, setFailure] = useState<string | null>(null);
+  const [failure, setFailure] = useState<DialogFailure | null>(null);
   const save = async () => {
     setSaving(true);
     setFailure(null);
     try {
       await onSave({ name: name.text, prefix: prefix.text, isActive, isDivisible, isAggregatable });
     } catch (error) {
-      setFailure(failureText(error));
+      setFailure(dialogFailure(error));
       setSaving(false);
       return;
     }
@@ -91,8 +92,9 @@ const MeasurementUnitEditor = observer(function MeasurementUnitEditor({ existing
       <SettingsSwitchRow title={tr('msg_4e05bbe5')} subtitle={tr('activate_2')} value={isAggregatable} onChange={setAggregatable} />
       {failure !== null && (
         <Alert severity="error" role="alert">
-          <AlertTitle>{tr('error')}</AlertTitle>
-          {failure}
+          <AlertTitle>{failure.message}</AlertTitle>
+          {/* The engine's own words, in either language: isolated in their own direction. */}
+          {failure.detail !== '' && <bdi>{failure.detail}</bdi>}
         </Alert>
       )}
       <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>

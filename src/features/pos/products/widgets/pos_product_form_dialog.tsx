@@ -1,5 +1,6 @@
 import AddCircleOutline from '@mui/icons-material/AddCircleOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
@@ -19,7 +20,9 @@ import { formatQuantityForField, plainNumberText, productFormNumbers, quantityFr
 import { ProductBarcodesEditorDialog } from './product_barcodes_editor_dialog.tsx';
 import { ProductBoxFields, ProductCategorySelect, ProductPriceFields, ProductStatusToggle, ProductTile, ProductUnitSelect, quantityFormatters, SkipInventorySwitch } from './product_fields.tsx';
 import { ProductExpiryDatesEditorDialog } from './product_expiry_dates_editor_dialog.tsx';
-import { failureText, showFailureMessage } from '../../../../widget/feedback/show_action_failure.ts';
+import { showFailureInWords } from '../../../../widget/feedback/show_action_failure.ts';
+import { LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
+import { dialogFailure, type DialogFailure } from './dialog_failure.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
 import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 import { linkedRawMaterialsPurchaseTotal, showRawMaterialLinksDialog } from './raw_material_links_dialog.tsx';
@@ -74,7 +77,7 @@ const PosProductForm = observer(function PosProductForm({ controller, product, o
   // A second tap on Save before the redraw would start a second create.
   const saving = useOneAtATime();
   const [, redraw] = useState(0);
-  const [message, setMessage] = useState<string | null>(null);
+  const [message, setMessage] = useState<DialogFailure | null>(null);
   const shown = useShown();
 
   const raw = controller.categoryIsRawMaterial(catId);
@@ -89,7 +92,7 @@ const PosProductForm = observer(function PosProductForm({ controller, product, o
   const expiryCount = isEdit ? controller.expiryDatesOrderedForProduct(product.id).length : pendingExpiryDates.length;
 
   const editorTitle = (): string => fields.name.text.trim() || product?.name || tr('product_new');
-  const openSetEditor = async (open: (title: string) => Promise<boolean | undefined>): Promise<void> => {
+  const openSetEditor = async (readFailed: 'product_barcodes_read_failed' | 'product_expiry_dates_read_failed', open: (title: string) => Promise<boolean | undefined>): Promise<void> => {
     try {
       if (product !== null) await controller.loadProductDetails(product.id);
       if (!shown.current) return;
@@ -100,13 +103,13 @@ const PosProductForm = observer(function PosProductForm({ controller, product, o
       if (shown.current) redraw((n) => n + 1);
     } catch (error) {
       // The product's barcodes or dates could not be read: said, and the form keeps what was typed.
-      if (shown.current) showFailureMessage(error);
+      if (shown.current) showFailureInWords(error, tr(readFailed));
     }
   };
   const openBarcodes = () =>
-    openSetEditor((title) => (product === null ? ProductBarcodesEditorDialog.showPending(controller, unitId, pendingBarcodes, title) : ProductBarcodesEditorDialog.showForProduct(controller, product.id, title)));
+    openSetEditor('product_barcodes_read_failed', (title) => (product === null ? ProductBarcodesEditorDialog.showPending(controller, unitId, pendingBarcodes, title) : ProductBarcodesEditorDialog.showForProduct(controller, product.id, title)));
   const openExpiryDates = () =>
-    openSetEditor((title) => (product === null ? ProductExpiryDatesEditorDialog.showPending(controller, pendingExpiryDates, title) : ProductExpiryDatesEditorDialog.showForProduct(controller, product.id, title)));
+    openSetEditor('product_expiry_dates_read_failed', (title) => (product === null ? ProductExpiryDatesEditorDialog.showPending(controller, pendingExpiryDates, title) : ProductExpiryDatesEditorDialog.showForProduct(controller, product.id, title)));
   const hasRawCategory = controller.categories.some((category) => category.isRawMaterialCategory);
   const linksTotal = linkedRawMaterialsPurchaseTotal(controller, links);
   const openLinks = async (): Promise<void> => {
@@ -125,7 +128,7 @@ const PosProductForm = observer(function PosProductForm({ controller, product, o
       { raw, showPurchasePrice, hasLinks, storedPurchasePrice: product?.purchasePrice ?? 0, storedQuantity: product?.quantity ?? 0 },
     );
     if (numbers === null) {
-      setMessage(tr('data_un'));
+      setMessage({ message: tr('data_un'), detail: '' });
       return;
     }
     try {
@@ -160,7 +163,7 @@ const PosProductForm = observer(function PosProductForm({ controller, product, o
       );
       if (shown.current) onClose(id);
     } catch (error) {
-      if (shown.current) setMessage(failureText(error));
+      if (shown.current) setMessage(dialogFailure(error));
     }
   };
 
@@ -236,9 +239,9 @@ const PosProductForm = observer(function PosProductForm({ controller, product, o
         <Typography sx={{ fontWeight: 700 }}>{tr('image_product')}</Typography>
         <PosProductImageSlot imagePath={imagePath} onChanged={setImagePath} height={168} />
         {message !== null && (
-          <Typography role="alert" sx={{ color: 'error.main' }}>
-            {message}
-          </Typography>
+          <Box sx={{ color: 'error.main' }}>
+            <LoadFailureWords message={message.message} detail={message.detail} />
+          </Box>
         )}
       </Stack>
       <Stack direction="row" spacing={1} sx={{ p: 2, justifyContent: 'space-between', alignItems: 'center' }}>

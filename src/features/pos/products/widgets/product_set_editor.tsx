@@ -13,7 +13,8 @@ import { tr } from '../../../../core/i18n/index.ts';
 import { merchantExt } from '../../../../theme/editorial_merchant/index.ts';
 import { dropRepeatTaps } from '../../../../widget/drop_repeat_taps.ts';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
-import { failureText } from '../../../../widget/feedback/show_action_failure.ts';
+import { LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
+import { dialogFailure, type DialogFailure } from './dialog_failure.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
 import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 import { DialogHeading } from '../../../../widget/feedback/dialog_heading.tsx';
@@ -29,7 +30,9 @@ export type ProductSetEditorMode<T> = { readonly kind: 'database'; readonly prod
  */
 export function useProductSetEditor() {
   const writing = useOneAtATime();
-  const [error, setError] = useState<string | null>(null);
+  const [error, setFailure] = useState<DialogFailure | null>(null);
+  // A refusal of the editor's own (a code taken, a date missing) is words already.
+  const setError = (refusal: string | null): void => setFailure(refusal === null ? null : { message: refusal, detail: '' });
   const [, redraw] = useState(0);
   const changed = useRef(false);
   const shown = useShown();
@@ -66,7 +69,7 @@ export function useProductSetEditor() {
           reread();
           changed.current = true;
         } catch (failure) {
-          if (shown.current) setError(failureText(failure));
+          if (shown.current) setFailure(dialogFailure(failure));
         }
       });
     },
@@ -81,7 +84,7 @@ export interface ProductSetEditorFrameProps {
   readonly emptyText: string;
   readonly deleteTooltip: string;
   readonly busy: boolean;
-  readonly error: string | null;
+  readonly error: DialogFailure | null;
   readonly onDelete: (index: number) => void;
   readonly onClose: () => void;
   readonly testId: string;
@@ -124,9 +127,9 @@ export function ProductSetEditorFrame({ heading, hint, controls, entries, emptyT
       )}
       {busy && <CircularProgress size={22} sx={{ alignSelf: 'center' }} />}
       {error !== null && (
-        <Typography role="alert" sx={{ color: 'error.main' }}>
-          {error}
-        </Typography>
+        <Box sx={{ color: 'error.main' }}>
+          <LoadFailureWords message={error.message} detail={error.detail} />
+        </Box>
       )}
       <Stack direction="row" sx={{ justifyContent: 'flex-end' }}>
         <Button disabled={busy} onClick={onClose}>
