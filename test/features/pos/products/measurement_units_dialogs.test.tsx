@@ -84,8 +84,8 @@ describe('measurement units dialogs', () => {
   });
 
   it.each([
-    ['a blank name, refused in its own words', '   ', null, () => [textsEn.unit_required]],
-    ['a write the database refuses, as a failed save over its text', 'Kilo', "CREATE TRIGGER refuse_unit BEFORE INSERT ON product_measurement_units BEGIN SELECT RAISE(ABORT, 'disk is full'); END", () => [textsEn.failed_9, expect.stringMatching(/disk is full/u)]],
+    ['a blank name, refused in its own words', '   ', null, (): unknown[] => [textsEn.unit_required]],
+    ['a write the database refuses, as a failed save over its text', 'Kilo', "CREATE TRIGGER refuse_unit BEFORE INSERT ON product_measurement_units BEGIN SELECT RAISE(ABORT, 'disk is full'); END", (): unknown[] => [textsEn.failed_9, expect.stringMatching(/disk is full/u) as unknown]],
   ])('heads the editor\'s failure by %s, never by a bare "Error"', async (_name, name, damage, said) => {
     if (damage !== null) await f.database.executor.execute(damage);
     const list = await openList();
