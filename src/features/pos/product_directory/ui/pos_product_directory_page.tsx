@@ -1,5 +1,5 @@
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
-import { failureText } from '../../../../widget/feedback/index.ts';
+import { failureLines } from '../../../../core/error/failure_words.ts';
 import Clear from '@mui/icons-material/Clear';
 import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
@@ -57,7 +57,8 @@ interface ListState {
   readonly hasMore: boolean;
   readonly searchMode: boolean;
   /** Why the first page or the search could not be read; its place shows that, not the products of before. */
-  readonly failure?: string | null;
+  /** The failed read as thrown: said in its own words, else in the page's over the device's text. */
+  readonly failure?: { readonly error: unknown } | null;
   /** Stored products of the list shown that could not be read, left out and said. */
   readonly leftOut?: number;
 }
@@ -108,7 +109,7 @@ export const PosProductDirectoryPage = observer(function PosProductDirectoryPage
       } catch (error) {
         if (!shown.current || ticket !== generation.current) return;
         // A later page that fails keeps the rows shown, and scrolling asks again.
-        setList((state) => (more ? { ...state, loading: false, loadingMore: false } : { ...state, items: [], hasMore: false, loading: false, loadingMore: false, failure: failureText(error), leftOut: 0 }));
+        setList((state) => (more ? { ...state, loading: false, loadingMore: false } : { ...state, items: [], hasMore: false, loading: false, loadingMore: false, failure: { error }, leftOut: 0 }));
       }
     },
     [services],
@@ -125,7 +126,7 @@ export const PosProductDirectoryPage = observer(function PosProductDirectoryPage
         setList({ items: hits.rows, loading: false, loadingMore: false, hasMore: false, searchMode: true, failure: null, leftOut: hits.unreadableIds.length });
       } catch (error) {
         if (!shown.current || ticket !== generation.current) return;
-        setList((state) => ({ ...state, items: [], loading: false, loadingMore: false, failure: failureText(error), leftOut: 0 }));
+        setList((state) => ({ ...state, items: [], loading: false, loadingMore: false, failure: { error }, leftOut: 0 }));
       }
     },
     [services, directory],
@@ -290,7 +291,7 @@ export const PosProductDirectoryPage = observer(function PosProductDirectoryPage
         )}
         {list.items.length === 0 ? (
           !list.loading && (list.failure ?? null) !== null ? (
-            <LoadFailureNotice testId="directory-load-failed" message={tr('products_in_2')} detail={list.failure ?? ''} onRetry={() => void reload(text, chosen.current.category, chosen.current.ingredient)} />
+            <LoadFailureNotice testId="directory-load-failed" {...noticeLines(list.failure?.error, 'products_in_2')} onRetry={() => void reload(text, chosen.current.category, chosen.current.ingredient)} />
           ) : list.loading ? (
             <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
               <CircularProgress />
@@ -321,3 +322,9 @@ export const PosProductDirectoryPage = observer(function PosProductDirectoryPage
     </Stack>
   );
 });
+
+/** A failure's own words over the page's, or the page's over the device's text, as the notice takes them. */
+function noticeLines(error: unknown, key: 'products_in_2'): { readonly message: string; readonly detail: string } {
+  const [message, detail] = failureLines(error, tr(key));
+  return { message, detail };
+}

@@ -13,13 +13,14 @@ import type { PosProductDirectoryCatalogQuery } from '../../../../core/catalog/p
 import { AppCurrencyTr, formatMoneyLabel } from '../../../../core/currency/index.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/index.ts';
+import { failureLines } from '../../../../core/error/failure_words.ts';
 import { FormatNumber } from '../../../../core/money/index.ts';
 import { measurementUnitDropdownLabel } from '../../../../core/sync/domains/inventory/measurement_unit_display.ts';
 import { queryOn } from '../../../../database/query/query_builder.ts';
 import { productBarcodes, productExpiryDates, type Product, type ProductBarcode, type ProductExpiryDate } from '../../../../database/tables/catalog_tables.ts';
 import type { SqlExecutor } from '../../../../platform/index.ts';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
-import { DialogHeading, failureText } from '../../../../widget/feedback/index.ts';
+import { DialogHeading } from '../../../../widget/feedback/index.ts';
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import { TooltipIconButton } from '../../../../widget/pos_page_app_bar.tsx';
 import type { ProductsController } from '../../products/index.ts';
@@ -51,7 +52,7 @@ export async function loadDirectoryExtras(services: DirectoryDetailServices, pro
 }
 
 // A failed read is said with its retry: shown empty, it would read as no barcodes and no siblings.
-type ExtrasState = { readonly kind: 'loading' } | { readonly kind: 'loaded'; readonly extras: DetailExtras } | { readonly kind: 'failed'; readonly why: string };
+type ExtrasState = { readonly kind: 'loading' } | { readonly kind: 'loaded'; readonly extras: DetailExtras } | { readonly kind: 'failed'; readonly error: unknown };
 
 export function siblingSubtitle(controller: ProductsController, sibling: Product): string {
   const category = controller.categoryById(sibling.categoryId);
@@ -80,7 +81,7 @@ const DetailSheet = observer(function DetailSheet({ services, initial, onClose }
         if (current) setState({ kind: 'loaded', extras });
       },
       (error: unknown) => {
-        if (current) setState({ kind: 'failed', why: failureText(error) });
+        if (current) setState({ kind: 'failed', error });
       },
     );
     return () => {
@@ -113,7 +114,7 @@ const DetailSheet = observer(function DetailSheet({ services, initial, onClose }
         {product.aggregationFactor > 0 && product.aggregationFactor !== 1 && <Row label={tr('count_in_2')} value={FormatNumber(product.aggregationFactor)} />}
         <Row label={tr('product_16')} value={tr(product.isActive ? 'active' : 'inactive')} />
         <Row label={tr('product_skip_inventory_on_sale')} value={tr(skip ? 'yes' : 'answer_no')} />
-        {state.kind === 'failed' && <LoadFailureNotice testId="directory-details-failed" message={tr('product_directory_details_failed')} detail={state.why} onRetry={() => setAttempt((n) => n + 1)} />}
+        {state.kind === 'failed' && <DetailsFailure error={state.error} onRetry={() => setAttempt((n) => n + 1)} />}
         {state.kind !== 'failed' && <Typography sx={{ fontWeight: 700, mt: 2 }}>{tr('msg_95520d44')}</Typography>}
         {state.kind === 'failed' ? null : extras === null ? (
           <LinearProgress sx={{ my: 1 }} />
@@ -179,4 +180,10 @@ export async function showPosProductDirectoryDetailSheet(services: DirectoryDeta
     presentation: 'bottomSheet',
     build: (close) => <DetailSheet services={services} initial={product} onClose={() => close()} />,
   }).result;
+}
+
+/** The details that could not be read: their own words over the sheet's, or the sheet's over the device's text. */
+function DetailsFailure({ error, onRetry }: { readonly error: unknown; readonly onRetry: () => void }) {
+  const [message, detail] = failureLines(error, tr('product_directory_details_failed'));
+  return <LoadFailureNotice testId="directory-details-failed" message={message} detail={detail} onRetry={onRetry} />;
 }
