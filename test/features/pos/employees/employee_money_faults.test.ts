@@ -1,6 +1,7 @@
 // Every money write fails at each of its statements in turn: the tables and the outbox stay
 // exactly as they were, and the write then succeeds once nothing fails.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tr } from '../../../../src/core/i18n/tr.ts';
 import type { EmployeeMoneyEntry, EmployeesController } from '../../../../src/features/pos/employees/index.ts';
 import type { Employee } from '../../../../src/database/tables/people_tables.ts';
 import { makeEmployeesFixture, storedDay, type EmployeesFixture } from './employees_fixture.ts';
@@ -56,7 +57,8 @@ describe('a money write that fails part-way leaves nothing', () => {
       f.fault.arm(step);
       await write(f.controller).catch(() => undefined);
       if (f.fault.count < step) break;
-      expect(f.controller.errorMessage, `step ${step}`).toMatch(/injected fault/);
+      // Said as a failed save, the database's text only beneath.
+      expect([f.controller.errorMessage, f.controller.errorDetail], `step ${step}`).toEqual([tr('failed_9'), expect.stringMatching(/injected fault/)]);
       expect(await f.snapshot(), `step ${step}`).toEqual(before);
       steps = step;
     }

@@ -141,6 +141,8 @@ describe('the employees page', () => {
     fireEvent.click(screen.getByTestId('employee-form-save'));
     await waitFor(() => expect(screen.getByText(/injected fault/)).toBeTruthy());
     f.fault.arm(null);
+    // Headed by the failed save, the database's text beneath it.
+    expect(screen.getByText(textsEn.failed_9)).toBeTruthy();
     expect(screen.getByTestId('employee-form-dialog')).toBeTruthy();
     expect((field(textsEn.employee) as HTMLInputElement).value).toBe('Huda');
     expect(await f.count('employees')).toBe(0);

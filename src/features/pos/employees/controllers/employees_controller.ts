@@ -1,4 +1,5 @@
 import type { ReadRows } from '../../../../core/error/read_each_row.ts';
+import { failureDetail, failureWords } from '../../../../core/error/failure_words.ts';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Get, token } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
@@ -52,6 +53,8 @@ export class EmployeesController {
   isLoading = false;
   isDetailLoading = false;
   errorMessage: string | null = null;
+  /** The device's text under `errorMessage` when the failure carried no words of its own; empty otherwise. */
+  errorDetail = '';
   /** Why the last load of the roster failed (its pull, push or read); null once one succeeds. */
   listLoadFailure: string | null = null;
   /** Employees this counter cannot read (another build's values, a damaged figure), left off the roster. */
@@ -75,6 +78,7 @@ export class EmployeesController {
       isLoading: observable,
       isDetailLoading: observable,
       errorMessage: observable,
+      errorDetail: observable,
       listLoadFailure: observable,
       setAsideCount: observable,
       employees: observableRef,
@@ -107,6 +111,7 @@ export class EmployeesController {
   private _runList(): void {
     this.isLoading = true;
     this.errorMessage = null;
+    this.errorDetail = '';
   }
 
   private _stopList(): void {
@@ -116,18 +121,23 @@ export class EmployeesController {
   private _runDetail(): void {
     this.isDetailLoading = true;
     this.errorMessage = null;
+    this.errorDetail = '';
   }
 
   private _stopDetail(): void {
     this.isDetailLoading = false;
   }
 
+  /** A refusal's words as they stand; any other failure as a failed save, the device's text beneath. */
   private _fail(error: unknown): void {
-    this.errorMessage = failureText(error);
+    const words = failureWords(error);
+    this.errorMessage = words ?? tr('failed_9');
+    this.errorDetail = words === null ? failureDetail(error) : '';
   }
 
   private _clearError = action((): void => {
     this.errorMessage = null;
+    this.errorDetail = '';
   });
 
   private _setListLoadFailure = action((failure: string | null): void => {

@@ -19,7 +19,7 @@ import { FormatNumber, FormatNumberFromDecimal } from '../../../../core/money/fo
 import { decimalTimes } from '../../../../core/money/decimal_math.ts';
 import { PeopleV2CalendarDate } from '../../../../core/sync/domains/people/people_v2_calendar_date.ts';
 import type { Employee, EmployeeAttendance } from '../../../../database/tables/people_tables.ts';
-import { DialogHeading, failureText, FeedbackHost, showAreYouDilog, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
+import { DialogHeading, failureText, FeedbackHost, showAreYouDilog, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import { RecordAttributionLines } from '../../../../widget/record_attribution_lines.tsx';
 import { MonthGrid } from '../widgets/month_grid.tsx';
@@ -160,7 +160,7 @@ export const EmployeeDetailsPanel = observer(function EmployeeDetailsPanel({ env
     await controller.toggleAttendanceForDay(day, employee, choice);
     // The controller keeps an attendance failure in its error text only.
     const failure = controller.errorMessage;
-    if (failure !== null && mounted.current) showFailureMessage(failure);
+    if (failure !== null && mounted.current) showCustomSnackBar(failure, { subMessage: controller.errorDetail, isError: true });
     await loadMonth(monthOnScreen.current, false);
   };
   const monthDone = async () => {

@@ -20,8 +20,8 @@ interface FormDialogProps {
   readonly titleKey: TextKey;
   readonly saveKey: TextKey;
   readonly initial: EmployeeFormText;
-  /** The write's failure text, or null once it is stored. */
-  readonly save: (values: EmployeeFormValues) => Promise<string | null>;
+  /** The write's failure, its words and the device's text beneath them, or null once it is stored. */
+  readonly save: (values: EmployeeFormValues) => Promise<WriteFailure | null>;
   readonly close: () => void;
 }
 
@@ -41,7 +41,7 @@ const EmployeeFormDialog = observer(function EmployeeFormDialog({ titleKey, save
       return;
     }
     setSaving(true);
-    let failure: string | null;
+    let failure: WriteFailure | null;
     try {
       failure = await save(checked.values);
     } finally {
@@ -49,7 +49,7 @@ const EmployeeFormDialog = observer(function EmployeeFormDialog({ titleKey, save
     }
     // A write that failed keeps what was typed, so the user can try again.
     if (failure !== null) {
-      showFailureMessage(failure);
+      showCustomSnackBar(failure.message, { subMessage: failure.detail, isError: true });
       return;
     }
     close();
@@ -82,9 +82,14 @@ function openFormDialog(props: Omit<FormDialogProps, 'close'>): Promise<unknown>
   return Get.find(FeedbackHost).open({ counted: false, barrierDismissible: false, presentation: 'fitted', build: (close) => <EmployeeFormDialog {...props} close={() => close()} /> }).result;
 }
 
-/** The controller keeps a write's failure in its error text. */
-function failureAfter(env: EmployeesEnv, stored: boolean): string | null {
-  return stored ? null : (env.controller.errorMessage ?? tr('error'));
+interface WriteFailure {
+  readonly message: string;
+  readonly detail: string;
+}
+
+/** The controller keeps a write's failure in its error text, with the device's text beneath it. */
+function failureAfter(env: EmployeesEnv, stored: boolean): WriteFailure | null {
+  return stored ? null : { message: env.controller.errorMessage ?? tr('error'), detail: env.controller.errorDetail };
 }
 
 export async function showAddEmployeeDialog(env: EmployeesEnv): Promise<void> {
@@ -133,5 +138,5 @@ export async function deleteEmployeeFlow(env: EmployeesEnv, employee: Employee, 
   const deleted = await env.controller.deleteEmployee(employee.id, answer.deleteLinkedTreasury);
   if (!isMounted()) return;
   if (deleted) showCustomSnackBar(tr(answer.deleteLinkedTreasury ? 'done_delete_employee_treasury_general' : 'done_delete_employee'), { isError: false });
-  else showCustomSnackBar(env.controller.errorMessage ?? tr('employee_un_exists_2'), { isError: true });
+  else showCustomSnackBar(env.controller.errorMessage ?? tr('employee_un_exists_2'), { subMessage: env.controller.errorDetail, isError: true });
 }
