@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocaleController, textsEn } from '../../../../src/core/i18n/index.ts';
 import { UserRole } from '../../../../src/core/labels/index.ts';
@@ -70,6 +71,21 @@ describe('the purchases hub', () => {
     expect((await screen.findAllByTestId('purchase-supplier-row')).map((row) => row.textContent)).toEqual([expect.stringContaining('Nile')]);
     expect(screen.queryByTestId('purchase-hub-load-failed')).toBeNull();
     expect(screen.getByTestId('purchase-suppliers-set-aside').textContent).toBe(textsEn.purchase_suppliers_set_aside_one);
+  });
+
+  it('a supplier the database will not store is said as a failed save over its text, and the list stays', async () => {
+    f.editor = manager;
+    await f.repo.insertSupplier('Nile');
+    const { host } = renderWithHost(<PurchaseInvoicesHubPage services={services(manager)} />);
+    await screen.findAllByTestId('purchase-supplier-row');
+    await f.database.executor.execute("CREATE TRIGGER refuse_supplier BEFORE INSERT ON purchase_suppliers BEGIN SELECT RAISE(ABORT, 'disk is full'); END");
+    fireEvent.change(screen.getByLabelText(textsEn.name_supplier), { target: { value: 'Delta' } });
+    fireEvent.click(screen.getByRole('button', { name: textsEn.save_supplier }));
+    await waitFor(() => expect(host.dialogs.filter((dialog) => dialog.counted)).toHaveLength(1));
+    await f.database.executor.execute('DROP TRIGGER refuse_supplier');
+    const shown = (host.dialogs.filter((dialog) => dialog.counted)[0]!.build(() => undefined) as ReactElement<{ message: string; subMessage: string; isError: boolean }>).props;
+    expect([shown.message, shown.subMessage, shown.isError]).toEqual([textsEn.failed_9, expect.stringMatching(/disk is full/u), true]);
+    expect(await screen.findAllByTestId('purchase-supplier-row')).toHaveLength(1);
   });
 
   it('a background sync ending while a name is typed keeps the name and the list on screen', async () => {

@@ -13,7 +13,7 @@ import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { FormatNumber } from '../../../../core/money/index.ts';
 import type { PurchaseSupplier } from '../../../../database/tables/purchase_tables.ts';
 import { showBriefSuccessSnackbar } from '../../../../widget/feedback/show_brief_success_snackbar.ts';
-import { failureText, showFailureMessage } from '../../../../widget/feedback/show_action_failure.ts';
+import { failureText, showActionFailure } from '../../../../widget/feedback/show_action_failure.ts';
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { purchaseHubListing } from '../model/purchase_hub_listing.ts';
@@ -77,7 +77,7 @@ export function PurchaseInvoicesHubPage({ services }: { readonly services: Purch
         showBriefSuccessSnackbar(tr('done_add_supplier'));
         reload();
       } catch (error) {
-        if (shown.current) showFailureMessage(error);
+        if (shown.current) showActionFailure(error);
       }
     },
     [services, reload],
@@ -99,7 +99,7 @@ export function PurchaseInvoicesHubPage({ services }: { readonly services: Purch
       showBriefSuccessSnackbar(tr('done'));
       reload();
     } catch (error) {
-      if (shown.current) showFailureMessage(error);
+      if (shown.current) showActionFailure(error);
     }
   };
 
