@@ -87,6 +87,8 @@ export class AdminShopInventoryController {
   lowStockOnly = false;
   selectedCategoryId: number | null = null;
   message: string | null = null;
+  /** Which read `message` says failed: the page's words name it, the server's reason beneath them. */
+  messageOf: 'categories' | 'products' | null = null;
   scanHighlight = false;
   initialLoadDone = false;
   /** One category tool (edit, delete, repair) at a time: a second press would send the same change twice. */
@@ -163,6 +165,7 @@ export class AdminShopInventoryController {
   async loadCategories(): Promise<void> {
     this.categoriesLoading = true;
     this.message = null;
+    this.messageOf = null;
     const reply = await this.api.fetchShopInventoryCategories(this.shopId);
     if (!this._shown) return;
     runInAction(() => {
@@ -172,6 +175,7 @@ export class AdminShopInventoryController {
         // The server's words when it refused; a reply without its list has none of its own.
         const said = reply.success !== true ? jsonText(reply.message) : null;
         this.message = said !== null && said !== '' ? said : tr('ui_0df0667b');
+        this.messageOf = 'categories';
         this.categoriesError = this.message;
         return;
       }
@@ -214,6 +218,7 @@ export class AdminShopInventoryController {
         this.productsLeftOut = cached.left_out ?? 0;
         this._shownFilters = filters;
         this.message = null;
+        this.messageOf = null;
         return;
       }
     }
@@ -223,6 +228,7 @@ export class AdminShopInventoryController {
       this.refreshing = this.products.length > 0;
       this.loading = this.products.length === 0;
       this.message = null;
+      this.messageOf = null;
     } else {
       // While a new first page is on its way the rows shown are going: paging them would push it aside.
       if (this.loadingMore || this.loading || this.refreshing || this.page >= this.totalPages) return;
@@ -242,6 +248,7 @@ export class AdminShopInventoryController {
       this.loadingMore = false;
       this.refreshing = false;
       this.message = jsonText(reply.message) || tr('ui_2bc46303');
+      this.messageOf = 'products';
       return;
     }
     const { rows, leftOut } = readPortalRows(reply.products);

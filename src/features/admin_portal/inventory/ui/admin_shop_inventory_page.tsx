@@ -232,7 +232,7 @@ const ProductArea = observer(function ProductArea({ controller }: { readonly con
     return (
       <Box data-testid="inventory-message" sx={{ textAlign: 'center', p: 4 }}>
         {/* The page's words lead; the server's reason, in whatever language, stands beneath them. */}
-        <LoadFailureWords message={tr(controller.message === controller.categoriesError ? 'ui_0df0667b' : 'ui_2bc46303')} detail={controller.message} />
+        <LoadFailureWords message={tr(controller.messageOf === 'categories' ? 'ui_0df0667b' : 'ui_2bc46303')} detail={controller.message} />
       </Box>
     );
   // Rows the server sent but that could not be read are no empty category: it is neither said empty nor offered for deletion.
@@ -270,7 +270,7 @@ const ProductArea = observer(function ProductArea({ controller }: { readonly con
     >
       {controller.refreshing && <CircularProgress size={20} sx={{ position: 'absolute', top: 8, insetInlineStart: '50%' }} />}
       {/* A refresh that failed leaves the rows shown before it: they are said to be the earlier ones. */}
-      {controller.message !== null && controller.message !== controller.categoriesError && !controller.refreshing && (
+      {controller.message !== null && controller.messageOf === 'products' && !controller.refreshing && (
         <Box data-testid="inventory-stale" sx={{ color: 'error.main', p: 1, mb: 1, borderRadius: '10px', background: '#FDECEC' }}>
           <LoadFailureWords message={tr('ui_2bc46303')} detail={controller.message} />
         </Box>
