@@ -40,7 +40,7 @@ describe('barcodes editor', () => {
     expect(await f.count('deleted_items', "deleted_table_name = 'productBarcodes'")).toBe(1);
   });
 
-  it('says a removal the database refuses as a failed save over the database\'s text, and keeps the code', async () => {
+  it('says a removal the database refuses as a failed delete over the database\'s text, and keeps the code', async () => {
     const id = await f.product('Tea');
     await f.barcode(id, '111', 100);
     await f.controller.loadAll();
@@ -51,7 +51,7 @@ describe('barcodes editor', () => {
     fireEvent.click(within(editor).getByRole('button', { name: textsEn.delete_barcode }));
     const alert = await within(editor).findByRole('alert');
     await f.database.executor.execute('DROP TRIGGER refuse_barcode');
-    expect([...alert.querySelectorAll('p')].map((line) => line.textContent)).toEqual([textsEn.failed_9, expect.stringMatching(/disk is full/u)]);
+    expect([...alert.querySelectorAll('p')].map((line) => line.textContent)).toEqual([textsEn.failed_6, expect.stringMatching(/disk is full/u)]);
     expect(within(editor).getByText('111')).toBeTruthy();
   });
 

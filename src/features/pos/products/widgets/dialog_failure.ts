@@ -9,9 +9,10 @@ export interface DialogFailure {
 
 /**
  * A refusal in people's words stands alone, the dialog itself naming the action; any other failure
- * (a disk or database fault, whose text is the device's) is said as a failed save with that text beneath.
+ * (a disk or database fault, whose text is the device's) is said as the failed action, a save unless
+ * told, with that text beneath.
  */
-export function dialogFailure(error: unknown): DialogFailure {
+export function dialogFailure(error: unknown, action: 'failed_9' | 'failed_6' = 'failed_9'): DialogFailure {
   const words = failureWords(error);
-  return words !== null ? { message: words, detail: '' } : { message: tr('failed_9'), detail: failureDetail(error) };
+  return words !== null ? { message: words, detail: '' } : { message: tr(action), detail: failureDetail(error) };
 }

@@ -57,10 +57,10 @@ export function useProductSetEditor() {
         return;
       }
       const rowId = rowIds[index];
-      if (rowId !== undefined) void this.write(() => removeRow(rowId, mode.productId), reread);
+      if (rowId !== undefined) void this.write(() => removeRow(rowId, mode.productId), reread, 'failed_6');
     },
-    /** One database write; `reread` runs after it while the dialog is still shown. */
-    write(run: () => Promise<void>, reread: () => void): Promise<void> {
+    /** One database write; `reread` runs after it while the dialog is still shown; `failed` names it when it fails. */
+    write(run: () => Promise<void>, reread: () => void, failed: 'failed_9' | 'failed_6' = 'failed_9'): Promise<void> {
       return writing.run(async () => {
         setError(null);
         try {
@@ -69,7 +69,7 @@ export function useProductSetEditor() {
           reread();
           changed.current = true;
         } catch (failure) {
-          if (shown.current) setFailure(dialogFailure(failure));
+          if (shown.current) setFailure(dialogFailure(failure, failed));
         }
       });
     },
