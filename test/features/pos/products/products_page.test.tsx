@@ -1,6 +1,8 @@
 import type { SqlExecutor } from '../../../../src/platform/index.ts';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FeedbackHost } from '../../../../src/widget/feedback/feedback_host.ts';
 import { catalogFileHeader } from '../../../../src/core/catalog/file/product_catalog_export.ts';
 import { importCatalogFromFile } from '../../../../src/core/catalog/file/product_catalog_import.ts';
 import { Get, PlatformToken } from '../../../../src/core/get.ts';
@@ -200,6 +202,26 @@ describe('products table', () => {
     fireEvent.click(screen.getByRole('button', { name: textsEn.yes }));
     await waitFor(() => expect(screen.queryByTestId(`product-row-${gone}`)).toBeNull());
     expect(await f.count('deleted_items', "deleted_table_name = 'products'")).toBe(1);
+  });
+
+  // The device's text stands beneath the action's words, never under a bare "Error".
+  it.each([
+    ['a switch-off', 'UPDATE', (id: number) => fireEvent.click(within(row(id)).getByRole('switch', { name: textsEn.active })), 'failed_9'],
+    ['a delete', 'DELETE', (id: number) => {
+      fireEvent.click(within(row(id)).getByRole('button', { name: textsEn.delete_5 }));
+      void screen.findByRole('button', { name: textsEn.yes }).then((yes) => fireEvent.click(yes));
+    }, 'failed_6'],
+  ] as const)('%s the database refuses is said in its own words, the database\'s text beneath them', async (_name, statement, act, said) => {
+    const id = await f.product('Keep');
+    await openPage();
+    await screen.findByTestId(`product-row-${id}`);
+    await f.database.executor.execute(`CREATE TRIGGER refuse_product BEFORE ${statement} ON products BEGIN SELECT RAISE(ABORT, 'disk is full'); END`);
+    const { host } = { host: Get.find(FeedbackHost) };
+    act(id);
+    await waitFor(() => expect(host.dialogs.filter((dialog) => dialog.counted)).toHaveLength(1));
+    await f.database.executor.execute('DROP TRIGGER refuse_product');
+    const shown = (host.dialogs.filter((dialog) => dialog.counted)[0]!.build(() => undefined) as ReactElement<{ message: string; subMessage: string; isError: boolean }>).props;
+    expect([shown.message, shown.subMessage, shown.isError]).toEqual([textsEn[said], expect.stringMatching(/disk is full/u), true]);
   });
 
   it.each([

@@ -114,7 +114,9 @@ describe('raw-material links dialog', () => {
     renderWithHost();
     const result = showRawMaterialLinksDialog(f.controller, [{ rawMaterialProductId: 1, quantity: 1 }], 'form');
     expect(await result).toBeNull();
-    expect(await screen.findByText(/products/)).toBeTruthy();
+    // Said in the page's words, the database's text beneath them.
+    expect(await screen.findByText(textsEn.products_in_2)).toBeTruthy();
+    expect(screen.getByText(/no such table: products/)).toBeTruthy();
     expect(screen.queryByTestId('raw-material-links-dialog')).toBeNull();
     await f.database.executor.execute('ALTER TABLE products_away RENAME TO products');
   });

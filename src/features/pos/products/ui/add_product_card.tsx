@@ -14,7 +14,7 @@ import { tr, trCount } from '../../../../core/i18n/index.ts';
 import { CustomButtonWidget } from '../../../../widget/custom_button_widget.tsx';
 import { showBriefSuccessSnackbar } from '../../../../widget/feedback/show_brief_success_snackbar.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/show_custom_snack_bar.tsx';
-import { showFailureMessage } from '../../../../widget/feedback/show_action_failure.ts';
+import { showActionFailure, showFailureMessage } from '../../../../widget/feedback/show_action_failure.ts';
 import { PosProductImageSlot } from '../../../../widget/pos_product_image_slot.tsx';
 import { MerchantTextField } from '../../../../widget/text_editing/index.ts';
 import type { ProductsController } from '../controllers/products_controller.ts';
@@ -119,7 +119,7 @@ export const AddProductCard = observer(function AddProductCard({ controller, sta
       await refreshTable();
       showBriefSuccessSnackbar(tr('done'), { alignTop: true, durationMs: 1600 });
     } catch (error) {
-      showFailureMessage(error);
+      showActionFailure(error);
     }
   };
 

@@ -30,7 +30,7 @@ import { CustomButtonWidget } from '../../../../widget/custom_button_widget.tsx'
 import { DialogHeading } from '../../../../widget/feedback/dialog_heading.tsx';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/show_custom_snack_bar.tsx';
-import { showFailureMessage } from '../../../../widget/feedback/show_action_failure.ts';
+import { showActionFailure, showDeleteFailure } from '../../../../widget/feedback/show_action_failure.ts';
 import { TooltipIconButton } from '../../../../widget/pos_page_app_bar.tsx';
 import { useObjectUrl } from '../../../../widget/use_object_url.ts';
 import type { ProductsController } from '../controllers/products_controller.ts';
@@ -137,7 +137,7 @@ async function deleteCategory(host: CategoryManagementHost, category: ProductCat
     deleted = await host.controller.writes.deleteCategory(category.id);
   } catch (error) {
     // One transaction: a failed deletion leaves the category as it was.
-    if (host.isShown()) showFailureMessage(error);
+    if (host.isShown()) showDeleteFailure(error);
     return;
   }
   if (!host.isShown()) return;
@@ -170,7 +170,7 @@ const CategoryDialog = observer(function CategoryDialog({ category, onSave, onCl
       await onSave({ name: name.trim(), addon, rawMaterial });
     } catch (error) {
       setSaving(false);
-      showFailureMessage(error);
+      showActionFailure(error);
       return;
     }
     onClose();
@@ -336,7 +336,7 @@ const CategoryManagementList = observer(function CategoryManagementList({ host, 
     try {
       await controller.writes.reorderCategories(oldIndex, newIndex);
     } catch (error) {
-      if (host.isShown()) showFailureMessage(error);
+      if (host.isShown()) showActionFailure(error);
       return;
     }
     if (host.isShown()) onReordered?.();

@@ -27,7 +27,7 @@ import { AdminInventoryPurchaseMarkupDialog, BulkCategoryField } from '../../../
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { showBriefSuccessSnackbar } from '../../../../widget/feedback/show_brief_success_snackbar.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/show_custom_snack_bar.tsx';
-import { failureText, showFailureMessage } from '../../../../widget/feedback/show_action_failure.ts';
+import { failureText, showActionFailure } from '../../../../widget/feedback/show_action_failure.ts';
 import { MerchantTextField, TextEditingController } from '../../../../widget/text_editing/index.ts';
 import type { ProductsController } from '../controllers/products_controller.ts';
 import { quantityFormatters } from '../widgets/product_fields.tsx';
@@ -149,7 +149,7 @@ async function reportFailure(action: () => Promise<void>): Promise<void> {
   try {
     await action();
   } catch (error) {
-    showFailureMessage(error);
+    showActionFailure(error);
   }
 }
 

@@ -23,7 +23,7 @@ import { showAreYouDilog } from '../../../../widget/feedback/are_you_dilog.tsx';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { showBriefSuccessSnackbar } from '../../../../widget/feedback/show_brief_success_snackbar.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/show_custom_snack_bar.tsx';
-import { failureText, showFailureMessage } from '../../../../widget/feedback/show_action_failure.ts';
+import { failureText, showActionFailure, showDeleteFailure, showFailureInWords } from '../../../../widget/feedback/show_action_failure.ts';
 import { PosDeferredPageBody } from '../../../../widget/pos_deferred_page_body.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { PosBarcodeProductPicker } from '../services/pos_barcode_product_picker.ts';
@@ -173,7 +173,7 @@ export const ProductsPage = observer(function ProductsPage({ services }: { reado
       if (ticket.current > 0) void loadPage(latest.current.pageIndex);
     }, (error: unknown) => {
       // Left unsaid, scans would be ignored and the barcode search dropped as if switched off.
-      if (shown.current) showFailureMessage(error);
+      if (shown.current) showFailureInWords(error, tr('sales_settings_load_failed'));
     });
     const frame = requestAnimationFrame(() => {
       // Categories and units only: the table, its counts and the dialogs read what they show.
@@ -216,12 +216,12 @@ export const ProductsPage = observer(function ProductsPage({ services }: { reado
         await refreshTable();
         showBriefSuccessSnackbar(tr('done_refresh_2', { name: nameIsolate(product.name) }), { alignTop: true, durationMs: 1300 });
       },
-      showFailureMessage,
+      showActionFailure,
     );
 
   const onActive = (product: Product, value: boolean): void => {
     if (!canEdit) return refuse('no_edit_product');
-    void controller.writes.setProductActive(product.id, value).then(() => (shown.current ? refreshTable() : undefined), showFailureMessage);
+    void controller.writes.setProductActive(product.id, value).then(() => (shown.current ? refreshTable() : undefined), showActionFailure);
   };
   const onDelete = (product: Product): void => {
     if (!canEdit) return refuse('no_delete_products');
@@ -230,7 +230,7 @@ export const ProductsPage = observer(function ProductsPage({ services }: { reado
       try {
         await controller.writes.deleteProduct(product.id);
       } catch (error) {
-        showFailureMessage(error);
+        showDeleteFailure(error);
         return;
       }
       if (shown.current) await refreshTable();
@@ -257,7 +257,7 @@ export const ProductsPage = observer(function ProductsPage({ services }: { reado
   const barcodeLookup = useOneAtATime();
   const handleBarcodeScan = (code: string): void => {
     if (Get.find(FeedbackHost).dialogs.length > 0) return;
-    void barcodeLookup.run(() => openProductByBarcode(code).catch(showFailureMessage));
+    void barcodeLookup.run(() => openProductByBarcode(code).catch((error: unknown) => showFailureInWords(error, tr('products_in_2'))));
   };
 
   // Typed into the focused lookup field, a scan is the field's to submit, whole; the scanner scope

@@ -22,7 +22,7 @@ import type { Product } from '../../../../database/tables/catalog_tables.ts';
 import { amountInputFormatters } from '../../../../widget/amount_input_formatters.ts';
 import { dropRepeatTaps } from '../../../../widget/drop_repeat_taps.ts';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
-import { showFailureMessage } from '../../../../widget/feedback/show_action_failure.ts';
+import { showFailureInWords } from '../../../../widget/feedback/show_action_failure.ts';
 import { MerchantTextField, TextEditingController } from '../../../../widget/text_editing/index.ts';
 import type { ProductsController } from '../controllers/products_controller.ts';
 import { plainNumberText } from './product_form_values.ts';
@@ -194,7 +194,7 @@ export async function showRawMaterialLinksDialog(controller: ProductsController,
     for (const id of [...selection.keys()]) if (!existing.has(id)) selection.delete(id);
   } catch (error) {
     // Nothing to choose from was read: said, and the owner's links stay as they were.
-    showFailureMessage(error);
+    showFailureInWords(error, tr('products_in_2'));
     return null;
   }
   const saved = await Get.find(FeedbackHost).open<boolean>({
