@@ -205,6 +205,18 @@ describe('the supplier invoices page', () => {
     expect(screen.getByTestId('purchase-stats-count').textContent).toBe('2');
   });
 
+  it('a delete the database refuses is said as a failed delete over its text, and nothing changes', async () => {
+    await threeInvoices();
+    const before = await f.tables();
+    render();
+    await f.database.executor.execute("CREATE TRIGGER refuse_invoice BEFORE DELETE ON purchase_invoices BEGIN SELECT RAISE(ABORT, 'disk is full'); END");
+    await deleteWithTreasury('B-2');
+    expect(await screen.findByText(/disk is full/u)).toBeTruthy();
+    await f.database.executor.execute('DROP TRIGGER refuse_invoice');
+    expect(screen.getByText(textsEn.failed_6)).toBeTruthy();
+    expect(await f.tables()).toEqual(before);
+  });
+
   it('refuses the delete of an invoice paid in a closed session: the error shows and nothing changes', async () => {
     const { a } = await threeInvoices();
     const session = await f.service.startSession(f.userId);

@@ -5,7 +5,7 @@ import type { PaymentMethod } from '../../../../database/schema/index.ts';
 import type { Payable } from '../../../../database/tables/debt_tables.ts';
 import type { PurchaseInvoice } from '../../../../database/tables/purchase_tables.ts';
 import type { SqlExecutor } from '../../../../platform/index.ts';
-import { showFailureMessage } from '../../../../widget/feedback/index.ts';
+import { showDeleteFailure } from '../../../../widget/feedback/index.ts';
 import { showEmployeeDeleteConfirmDialog } from '../../../../widget/employee_delete_confirm_dialog.tsx';
 import { showPosDebtPaymentBottomSheet, type DebtPaymentArgs, type PosDebtPaymentResult } from '../../debts/index.ts';
 import type { LocalPreviewSource } from '../widgets/purchase_invoice_preview_model.ts';
@@ -120,7 +120,7 @@ export async function deleteInvoiceFlow(screen: SupplierInvoicesScreen, services
     await services.store.deleteInvoice(inv.id, answer.deleteLinkedTreasury);
     if (screen.mounted()) screen.reload();
   } catch (error) {
-    if (screen.mounted()) showFailureMessage(error);
+    if (screen.mounted()) showDeleteFailure(error);
   }
 }
 

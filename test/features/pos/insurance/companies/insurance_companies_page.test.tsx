@@ -247,6 +247,8 @@ describe('InsuranceCompaniesPage', () => {
     fireEvent.change(name, { target: { value: 'Nile Care' } });
     fireEvent.click(screen.getByRole('button', { name: tr('save') }));
     expect(await screen.findByText(/no such table: insurance_companies_away/)).toBeTruthy();
+    // Headed by the failed save, the database's text beneath it.
+    expect(screen.getByText(tr('failed_9'))).toBeTruthy();
     expect(name.value).toBe('Nile Care');
   });
 

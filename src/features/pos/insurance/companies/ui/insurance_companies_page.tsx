@@ -26,7 +26,7 @@ import { useScreenWidth } from '../../../../../widget/use_screen_width.ts';
 import { InsuranceCompaniesPageState, type InsuranceCompaniesPageServices } from '../controllers/insurance_companies_page_state.ts';
 import { canAddInsuranceCompany } from '../services/insurance_companies_list.ts';
 import { useShown } from '../../../../../widget/use_shown.ts';
-import { showFailureMessage } from '../../../../../widget/feedback/index.ts';
+import { showActionFailure } from '../../../../../widget/feedback/index.ts';
 import { formatSignedAmount } from '../../../../../core/currency/app_currency.ts';
 
 const AddInsuranceCompanySidePanel = observer(function AddInsuranceCompanySidePanel({ add, reportFailure }: { readonly add: (name: string, coverage: string) => Promise<void>; readonly reportFailure: (error: unknown) => void }) {
@@ -49,7 +49,7 @@ const AddInsuranceCompanySidePanel = observer(function AddInsuranceCompanySidePa
     } catch (error) {
       reportFailure(error);
       // Nothing was stored: the user keeps what was typed and is told why.
-      if (shown.current) showFailureMessage(error);
+      if (shown.current) showActionFailure(error);
     } finally {
       if (shown.current) setSaving(false);
     }
