@@ -179,7 +179,8 @@ describe('the employees page', () => {
     await f.database.executor.execute('ALTER TABLE employee_salary_payments RENAME TO employee_salary_payments_away');
     fireEvent.click(screen.getByRole('button', { name: textsEn.delete_5 }));
     await waitFor(() => expect(screen.getByText(/employee_salary_payments/)).toBeTruthy());
-    expect(screen.getByText(textsEn.error)).toBeTruthy();
+    // Headed by the failed delete, not a bare "Error".
+    expect(screen.getByText(textsEn.failed_6)).toBeTruthy();
     expect(screen.queryByTestId('employee-delete-confirm')).toBeNull();
     await f.database.executor.execute('ALTER TABLE employee_salary_payments_away RENAME TO employee_salary_payments');
     expect(await f.count('employees')).toBe(1);

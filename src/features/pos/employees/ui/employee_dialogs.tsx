@@ -11,7 +11,7 @@ import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import type { Employee } from '../../../../database/tables/people_tables.ts';
 import { CustomTextFieldWidget } from '../../../../widget/custom_text_field_widget.tsx';
 import { showEmployeeDeleteConfirmDialog, type EmployeeDeleteTreasuryPreview } from '../../../../widget/employee_delete_confirm_dialog.tsx';
-import { DialogHeading, FeedbackHost, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
+import { DialogHeading, FeedbackHost, showCustomSnackBar, showDeleteFailure, showFailureMessage } from '../../../../widget/feedback/index.ts';
 import { TextEditingController } from '../../../../widget/text_editing/index.ts';
 import { checkEmployeeForm, employeeFormFromRow, type EmployeeFormText, type EmployeeFormValues } from '../model/employee_form_rules.ts';
 import type { EmployeesEnv } from './employees_env.ts';
@@ -129,7 +129,7 @@ export async function deleteEmployeeFlow(env: EmployeesEnv, employee: Employee, 
     preview = await env.deletePreview(employee.id);
   } catch (error) {
     // Asking without it would hide which treasury rows go with the employee.
-    if (isMounted()) showFailureMessage(error);
+    if (isMounted()) showDeleteFailure(error);
     return;
   }
   if (!isMounted()) return;
