@@ -89,6 +89,7 @@ export const arEmployeesPurchasesInsurance = {
   "employees_load_failed": "تعذّر تحميل الموظفين.",
   "employee_log_load_failed": "تعذّر تحميل السجل.",
   "employee_month_load_failed": "تعذّرت قراءة حضور هذا الشهر.",
+  "employee_figures_read_failed": "تعذّرت قراءة أرقام الموظف.",
   "employees_refresh_failed": "تعذّر تحديث الموظفين، والقائمة على آخر ما قُرئ.",
   "insurance_companies_load_failed": "تعذّرت قراءة شركات التأمين.",
   "insurance_companies_refresh_failed": "تعذّر تحديث شركات التأمين، والمعروض آخر ما قُرئ.",

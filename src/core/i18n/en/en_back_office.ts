@@ -466,6 +466,7 @@ export const enBackOffice = {
   employees_load_failed: "The employees could not be loaded.",
   employee_log_load_failed: "The log could not be loaded.",
   employee_month_load_failed: "This month's attendance could not be read.",
+  employee_figures_read_failed: "The employee's figures could not be read.",
   employees_refresh_failed: "The employees could not be refreshed; the list shows what was last read.",
   insurance_companies_load_failed: "The insurance companies could not be read.",
   insurance_companies_refresh_failed: "The insurance companies could not be refreshed; what is shown was last read.",

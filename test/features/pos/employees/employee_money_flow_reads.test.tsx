@@ -36,6 +36,7 @@ it.each([
   await f.database.executor.execute('ALTER TABLE employee_adjustments RENAME TO employee_adjustments_away');
   await expect(show(flowOf(), sami)).resolves.toBeUndefined();
   expect(await screen.findByText(/employee_adjustments/)).toBeTruthy();
-  expect(screen.getByText(textsEn.error)).toBeTruthy();
+  // Headed by what could not be read, not a bare "Error".
+  expect(screen.getByText(textsEn.employee_figures_read_failed)).toBeTruthy();
   expect(screen.queryByTestId('employee-money-adjust-sheet')).toBeNull();
 });

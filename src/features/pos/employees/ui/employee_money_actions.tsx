@@ -6,7 +6,7 @@ import { lookupText } from '../../../../core/i18n/lookup_text.ts';
 import { textTables } from '../../../../core/i18n/text_tables.ts';
 import { advanceRepaymentComment, advanceRepaymentFromSalaryPrefix } from '../../../../core/labels/employee_comment_constants.ts';
 import type { Employee } from '../../../../database/tables/people_tables.ts';
-import { showConfirmQuestion, showCustomSnackBar, showDeleteFailure, showFailureInWords, showFailureMessage } from '../../../../widget/feedback/index.ts';
+import { showConfirmQuestion, showCustomSnackBar, showDeleteFailure, showFailureInWords } from '../../../../widget/feedback/index.ts';
 import { showPosEmployeeMoneyAdjustSheet, type PosEmployeeMoneyAdjustSheetRequest } from '../../../../widget/pos_employee_money_adjust_sheet.tsx';
 import { showPosDebtPaymentBottomSheet, type PosDebtPaymentResult } from '../../debts/index.ts';
 import type { EmployeesEnv } from './employees_env.ts';
@@ -43,7 +43,7 @@ async function readBeforeSheet<T>(flow: PanelFlow, read: () => Promise<T>): Prom
     const value = await read();
     return flow.isMounted() ? { value } : null;
   } catch (error) {
-    if (flow.isMounted()) showFailureMessage(error);
+    if (flow.isMounted()) showFailureInWords(error, tr('employee_figures_read_failed'));
     return null;
   }
 }
