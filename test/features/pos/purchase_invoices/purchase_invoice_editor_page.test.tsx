@@ -89,7 +89,8 @@ describe('the purchase invoice editor page', () => {
     // The product is read again once picked; that read fails.
     await f.database.executor.execute('ALTER TABLE products RENAME TO products_away');
     fireEvent.click(within(rows[1]!).getByText('Pepsi'));
-    await waitFor(() => expect(screen.getByText(tr('error'))).toBeTruthy());
+    // Headed by what could not be read, not a bare "Error".
+    await waitFor(() => expect(screen.getByText(tr('products_in_2'))).toBeTruthy());
     expect(screen.getByText('PRD-001')).toBeTruthy();
     expect(screen.queryByText(`PRD-00${pepsi}`)).toBeNull();
     await f.database.executor.execute('ALTER TABLE products_away RENAME TO products');

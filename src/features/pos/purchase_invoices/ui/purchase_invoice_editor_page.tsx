@@ -14,7 +14,7 @@ import { appCurrencySuffix, tr } from '../../../../core/i18n/index.ts';
 import { FormatNumberEn } from '../../../../core/money/index.ts';
 import { MerchantGradientButton, MerchantTextButton } from '../../../../theme/editorial_merchant/widgets/merchant_buttons.tsx';
 import { PosBarcodeScanScope } from '../../../../widget/barcode/pos_barcode_scan_scope.tsx';
-import { FeedbackHost, showBriefSuccessSnackbar, showCustomSnackBar, showCustomSnackBarAfterOpenDialog, showFailureMessage } from '../../../../widget/feedback/index.ts';
+import { FeedbackHost, showBriefSuccessSnackbar, showCustomSnackBar, showCustomSnackBarAfterOpenDialog, showFailureInWords, showFailureMessage } from '../../../../widget/feedback/index.ts';
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import { amountInputFormatters } from '../../../../widget/amount_input_formatters.ts';
 import { MerchantTextField, TextEditingController } from '../../../../widget/text_editing/index.ts';
@@ -69,10 +69,10 @@ class EditorFlows {
     this.services = services;
   }
 
-  /** A flow that fails (a catalog or store read) says why instead of a tap that does nothing. */
-  said(flow: Promise<void>): void {
+  /** A flow that fails (a catalog or store read) says why, in the words `failed` names, instead of a tap that does nothing. */
+  said(flow: Promise<void>, failed: 'products_in_2' | 'product_barcodes_read_failed' | 'product_expiry_dates_read_failed' | 'failed_9'): void {
     flow.catch((error: unknown) => {
-      if (this.state.shown) showFailureMessage(error);
+      if (this.state.shown) showFailureInWords(error, tr(failed));
     });
   }
 
@@ -279,10 +279,10 @@ const EditorBody = observer(function EditorBody({ flows, width }: { readonly flo
     editPurchasePrice: (line) => void edit.editPurchasePrice(state, line),
     editQuantity: (line) => void edit.editQuantity(state, line),
     editBonus: (line) => void edit.editBonus(state, line),
-    replaceProduct: (line) => flows.said(flows.replaceLineProduct(line)),
+    replaceProduct: (line) => flows.said(flows.replaceLineProduct(line), 'products_in_2'),
     remove: (line) => state.removeLine(line),
-    openBarcodes: (line) => flows.said(flows.openProductSet('barcodes', line)),
-    openExpiryDates: (line) => flows.said(flows.openProductSet('expiry', line)),
+    openBarcodes: (line) => flows.said(flows.openProductSet('barcodes', line), 'product_barcodes_read_failed'),
+    openExpiryDates: (line) => flows.said(flows.openProductSet('expiry', line), 'product_expiry_dates_read_failed'),
     barcodeCount: (productId) => services.controller.barcodesOrderedForProduct(productId).length,
     expiryCount: (productId) => services.controller.expiryDatesOrderedForProduct(productId).length,
   };
@@ -311,8 +311,8 @@ const EditorBody = observer(function EditorBody({ flows, width }: { readonly flo
         barcodesEnabled={state.settings.barcodesEnabled}
         expiryDatesEnabled={state.settings.expiryDatesEnabled}
         actions={actions}
-        onNewProduct={() => flows.said(flows.quickNewProduct())}
-        onAddProduct={() => flows.said(flows.pickProductToAdd())}
+        onNewProduct={() => flows.said(flows.quickNewProduct(), 'failed_9')}
+        onAddProduct={() => flows.said(flows.pickProductToAdd(), 'products_in_2')}
       />
     </Box>
   );
@@ -347,7 +347,7 @@ const EditorBody = observer(function EditorBody({ flows, width }: { readonly flo
   );
   if (!state.settings.barcodesEnabled) return body;
   return (
-    <PosBarcodeScanScope scopeKey="purchase_invoice_editor_idle_barcode" onScan={(code) => flows.said(flows.idleScan(code))}>
+    <PosBarcodeScanScope scopeKey="purchase_invoice_editor_idle_barcode" onScan={(code) => flows.said(flows.idleScan(code), 'products_in_2')}>
       {body}
     </PosBarcodeScanScope>
   );
