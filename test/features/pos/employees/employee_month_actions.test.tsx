@@ -170,6 +170,8 @@ describe("the employee's month sent again", () => {
     await f.database.executor.execute('ALTER TABLE employee_attendances RENAME TO employee_attendances_away');
     await expect(run).resolves.toBeUndefined();
     expect(await screen.findByText(/employee_attendances/)).toBeTruthy();
+    // Headed by the failed resync, not a bare "Error".
+    expect(screen.getByText(tr('failed_again_3'))).toBeTruthy();
     expect(screen.queryByTestId('employee-month-resync-progress')).toBeNull();
   });
 });

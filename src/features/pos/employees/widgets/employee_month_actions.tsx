@@ -7,7 +7,7 @@ import { summaryArabic, type PeopleMonthImportResult } from '../../../../core/sy
 import type { PeopleMonthResyncResult } from '../../../../core/sync/domains/people/people_resync.ts';
 import { SyncProgressHub } from '../../../../core/sync/progress/sync_progress_hub.ts';
 import { PosSyncAccess } from '../../../../core/sync/shared/pos_sync_access.ts';
-import { showBriefSuccessSnackbar, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
+import { showBriefSuccessSnackbar, showCustomSnackBar, showFailureInWords } from '../../../../widget/feedback/index.ts';
 import { confirmDebtServerAction, DebtSyncProgressDialog, openDebtSyncProgress } from '../../debts/index.ts';
 import { EmployeeMonthRepairsToken } from '../services/employee_month_repairs.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
@@ -83,7 +83,7 @@ export async function runEmployeeMonthResync(isMounted: () => boolean, employeeI
     result = await Get.find(EmployeeMonthRepairsToken).resyncMonth(employeeId, month, hub.touchMessage);
   } catch (error) {
     // Said here: the panel's button drops the promise, so it would reach the log alone.
-    if (isMounted()) showFailureMessage(error);
+    if (isMounted()) showFailureInWords(error, tr('failed_again_3'));
     return;
   } finally {
     close();
