@@ -48,17 +48,17 @@ describe('the text tables', () => {
   it('hold the English keys by group, with the host keys counted apart', () => {
     const counts = Object.fromEntries(Object.entries(enTextGroups).map(([name, group]) => [name, Object.keys(group).length]));
     expect(counts).toEqual({
-      enShell: 854,
-      enSaleSide: 778,
-      enBackOffice: 1140,
+      enShell: 855,
+      enSaleSide: 779,
+      enBackOffice: 1144,
       enDataSyncReports: 617,
       enPortalShopsStock: 652,
-      enPortalMoneyStaff: 788,
+      enPortalMoneyStaff: 790,
       enComputedKeys: 30,
       enHost: 171,
       enInputLimits: 15,
     });
-    expect(Object.keys(en)).toHaveLength(4859 + 171 + 15);
+    expect(Object.keys(en)).toHaveLength(4867 + 171 + 15);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });
