@@ -103,6 +103,8 @@ function isObject(value: unknown): value is Json {
 
 const object = (value: unknown): Json => (isObject(value) ? value : {});
 const objects = (value: unknown): Json[] => (Array.isArray(value) ? value.filter(isObject) : []);
+/** Elements of a list that are no record, which `objects` leaves out. */
+const nonObjects = (value: unknown): number => (Array.isArray(value) ? value.length - objects(value).length : 0);
 
 // An object or a list where a text belongs is a mistyped key: it takes the default like a missing one.
 function optionalText(value: unknown): string | null {
@@ -153,16 +155,19 @@ function session(row: Json): InsuranceServerSessionRow {
 function personDetails(value: unknown): InsuranceServerPersonDetails | null {
   if (!isObject(value)) return null;
   const paging = value.invoice_pagination;
+  const invoices = objects(value.invoices);
   return {
     customerName: text(value.customer_name, unnamed()),
     insuranceCardNumber: text(value.insurance_card_number, ''),
     invoiceCount: _asInt(value.invoice_count),
     totalCovered: amount(value.total_covered),
     totalPaid: amount(value.total_paid),
-    invoices: objects(value.invoices).map(invoice),
+    invoices: invoices.map(invoice),
     productAggregate: objects(value.product_aggregate).map(product),
     sessions: objects(value.sessions).map(session),
     invoicePagination: isObject(paging) ? { page: _asInt(paging.page), pages: _asInt(paging.pages), hasNext: paging.has_next === true, hasPrev: paging.has_prev === true } : null,
+    // Left out of the sheet, so it says its invoices lack them.
+    rowsLeftOut: nonObjects(value.invoices) + invoices.reduce((count, row) => count + nonObjects(row.lines), 0),
   };
 }
 

@@ -2,7 +2,7 @@ import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../../src/core/get.ts';
-import { textsAr, textsEn, tr } from '../../../../../src/core/i18n/index.ts';
+import { textsAr, textsEn, tr, trCount } from '../../../../../src/core/i18n/index.ts';
 import { InsuranceServerAnalysisService, type InsuranceDetailsAnalysisRequest } from '../../../../../src/features/pos/insurance/index.ts';
 import { InsuranceCompanyDetailsPage, type InsuranceCompanyDetailsServices } from '../../../../../src/features/pos/insurance/companies/ui/insurance_company_details_page.tsx';
 import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx';
@@ -94,6 +94,21 @@ describe('the insurance company details screen', () => {
     fireEvent.click(screen.getByTestId('insurance-source-server'));
     await screen.findByText('Sara');
     expect(screen.getByTestId('insurance-people-set-aside').textContent).toBe(tr('insurance_people_set_aside_one'));
+  });
+
+  it("a person's invoice or line the server sent as no record is said as left out on the sheet, in the local rows' words", async () => {
+    const body = {
+      pagination: { page: 1, pages: 1 },
+      people: [{ person_key: 'C:a-1', customer_name: 'Sara' }],
+      person_details: { customer_name: 'Sara', invoices: ['junk', { invoice_number: 4, lines: [{ product_name: 'Panadol', quantity: '1', line_total: '5' }, 7] }] },
+    };
+    renderWithHost(<InsuranceCompanyDetailsPage companyId={acme} companyName="Acme" services={services([], body)} onBack={() => undefined} />);
+    await screen.findByText(tr('msg_81d15264'));
+    fireEvent.click(screen.getByTestId('insurance-source-server'));
+    fireEvent.click(await screen.findByText('Sara'));
+    const notice = await screen.findByTestId('insurance-person-rows-left-out');
+    expect(notice.textContent).toBe(trCount('insurance_month_rows_left_out', 2, { count: '2' }));
+    expect(screen.getAllByTestId('insurance-person-invoice')).toHaveLength(1);
   });
 });
 

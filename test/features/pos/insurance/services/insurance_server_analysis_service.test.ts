@@ -91,6 +91,22 @@ describe('the analysis', () => {
     expect(result.pdfCustomers?.map((customer) => customer.customerCovered)).toEqual(['30.5']);
   });
 
+  // An entry that is no record is left out of the sheet and counted, so the sheet says its figures lack it.
+  it.each<[what: string, invoices: unknown[], kept: (number | null)[], lines: number[], leftOut: number]>([
+    ['every entry reads', [{ invoice_number: 7, lines: [{ product_name: 'Panadol' }] }], [7], [1], 0],
+    ['an invoice that is no record', ['junk', { invoice_number: 8 }, null], [8], [0], 2],
+    ['a line that is no record', [{ invoice_number: 9, lines: [4, { product_name: 'Panadol' }, 'x'] }], [9], [1], 2],
+    ['both', [[], { invoice_number: 10, lines: [null, { quantity: '1' }] }], [10], [1], 2],
+  ])('person details where %s keep what reads and count what does not', async (_what, invoices, kept, lines, leftOut) => {
+    const row = await company('Care', 'ic-1');
+    fx.server.insurance.people.set('ic-1:2026-03', [{ person_key: 'C:a-1', customer_name: 'Huda', insurance_card_number: 'A-1' }]);
+    fx.server.insurance.months.set('ic-1:2026-03', { personDetails: { 'C:a-1': { customer_name: 'Huda', invoices } } });
+    const details = (await client().fetch({ company: row, ...march, personKey: 'C:a-1' })).personDetails;
+    expect(details?.invoices.map((invoice) => invoice.invoiceNumber)).toEqual(kept);
+    expect(details?.invoices.map((invoice) => invoice.lines.length)).toEqual(lines);
+    expect(details?.rowsLeftOut).toBe(leftOut);
+  });
+
   it("figures the month from the insured sales counters pushed, and the payments booked against it", async () => {
     const at = (day: number) => new Date(2026, 2, day, 12).getTime();
     const sale = (uid: string, card: string, name: string, covered: string, day: number) => ({ entity: 'sale_invoice', uid, payload: { invoice_number: day, grand_total: '100', insurance_company_uid: 'ic-7', insurance_card_number: card, insurance_customer_name: name, insurance_covered_amount: covered, insurance_customer_pay_amount: '20', is_active: 1, created_at_ms: at(day) } });
