@@ -14,6 +14,7 @@ import { makeCatalogFixture, type CatalogFixture } from '../products/catalog_fix
 import { renderWithHost, settle } from '../../../widget/render_with_host.tsx';
 import { repositoryOver } from './purchase_fixture.ts';
 import { holdReadsOf } from '../../../support/held_reads.ts';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
 
 let f: CatalogFixture;
 let supplier: number;
@@ -117,6 +118,48 @@ describe('the purchase invoice editor page', () => {
     expect([said.textContent.includes(tr('product_un_active')), said.querySelector('[data-style]')?.getAttribute('data-style')]).toEqual([true, 'error']);
     expect(screen.getByText('PRD-001')).toBeTruthy();
     expect(screen.queryByText(`PRD-00${pepsi}`)).toBeNull();
+  });
+
+  // A refusal is no success: said in the error style, as the inactive product beside them.
+  it.each<[refused: string, key: 'on_2' | 'from_products' | 'added_already_qty_in_line', act: () => Promise<void>]>([
+    [
+      'a save without lines',
+      'on_2',
+      async () => {
+        renderWithHost(<PurchaseInvoiceEditorPage args={{ supplierId: supplier, supplierName: 'Nile Foods', invoiceId: null }} services={services()} />);
+        const save = await screen.findByRole('button', { name: tr('save_5') });
+        await settle();
+        fireEvent.click(save);
+      },
+    ],
+    [
+      'a new product before any category exists',
+      'from_products',
+      async () => {
+        await openOnColaDraft();
+        fireEvent.click(screen.getByRole('button', { name: tr('product_new') }));
+      },
+    ],
+    [
+      'a product already on a line',
+      'added_already_qty_in_line',
+      async () => {
+        await openOnColaDraft();
+        fireEvent.click(screen.getByRole('button', { name: tr('add_product') }));
+        const rows = await screen.findAllByTestId('purchase-product-search-row');
+        await settle();
+        fireEvent.click(within(rows.find((row) => row.textContent.includes('Cola'))!).getByText('Cola'));
+      },
+    ],
+  ])('refuses %s in the error style', async (_refused, key, act) => {
+    await act();
+    const said = await waitFor(() => {
+      const found = screen.queryAllByRole('dialog').find((dialog) => dialog.querySelector('[data-style]') !== null);
+      if (found === undefined) throw new Error('no message dialog');
+      return found;
+    });
+    expect([withoutIsolates(said.textContent).includes(withoutIsolates(tr(key, { name: 'Cola' }))), said.querySelector('[data-style]')?.getAttribute('data-style')]).toEqual([true, 'error']);
+    expect(productForms).toBe(0);
   });
 
   it('says a catalog it cannot read before the barcode editor opens, and opens no editor over the catalog held before', async () => {

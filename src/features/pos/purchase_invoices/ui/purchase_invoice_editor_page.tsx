@@ -77,7 +77,7 @@ class EditorFlows {
   }
 
   private _add(productName: string, added: boolean, announce: boolean): void {
-    if (!added) showBriefSuccessSnackbar(tr('added_already_qty_in_line', { name: nameIsolate(productName) }));
+    if (!added) showCustomSnackBar(tr('added_already_qty_in_line', { name: nameIsolate(productName) }), { isError: true });
     else if (announce) showCustomSnackBar(tr('product_added_to_invoice', { name: nameIsolate(productName) }), { subMessage: tr('success'), isError: false });
   }
 
@@ -134,7 +134,7 @@ class EditorFlows {
     await services.controller.loadAll();
     if (!state.shown) return;
     if (services.controller.categories.length === 0) {
-      showBriefSuccessSnackbar(tr('from_products'));
+      showCustomSnackBar(tr('from_products'), { isError: true });
       return;
     }
     const settings = state.settings;
@@ -173,7 +173,7 @@ class EditorFlows {
   async submit(): Promise<void> {
     const outcome = await this.state.submit();
     if (!this.state.shown) return;
-    if ('noLines' in outcome) showBriefSuccessSnackbar(tr('on_2'));
+    if ('noLines' in outcome) showCustomSnackBar(tr('on_2'), { isError: true });
     else if (!outcome.ok) showFailureMessage(outcome.message);
     else {
       showBriefSuccessSnackbar(tr('done_save_3'));
