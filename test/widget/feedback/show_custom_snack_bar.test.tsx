@@ -67,6 +67,17 @@ describe('showCustomSnackBar', () => {
     ]);
   });
 
+  // The browser's own choice takes the first letter even inside an isolated name: a sentence that opens on one
+  // is laid out by its first letter outside it ("«Cola» is already added" read backwards in Arabic).
+  it.each([
+    ['an Arabic sentence opening on a Latin name', '«\u2068Cola\u2069» مضاف مسبقاً', 'rtl'],
+    ['an English sentence opening on an Arabic name', '“\u2068كولا\u2069” is already added', 'ltr'],
+  ])('lays out %s by its own words', (_case, message, dir) => {
+    renderWithHost();
+    act(() => void showCustomSnackBar(message, { isError: true }));
+    expect(onlyMessageDialog().querySelector('h2')?.getAttribute('dir')).toBe(dir);
+  });
+
   it.each([
     ['the message', () => void showCustomSnackBar('Saved', { subMessage: 'The day is closed' }), 'Saved'],
     ['the yes or no question', () => void showAreYouDilog('The user goes for good'), textsEn.msg_0d208b9d],
