@@ -7,7 +7,7 @@ export { FeedbackHostView } from './feedback_host_view.tsx';
 export { PageDialogs, usePageDialogs } from './page_dialogs.ts';
 export { runWithBlockingProgress, type BlockingProgressOptions } from './run_with_blocking_progress.tsx';
 export { briefSuccessDefaultMs, showBriefSuccessSnackbar, type BriefSuccessOptions } from './show_brief_success_snackbar.ts';
-export { failureText, showActionFailure, showDeleteFailure, showFailureInWords, showFailureMessage } from './show_action_failure.ts';
+export { showActionFailure, showDeleteFailure, showFailureInWords, showFailureMessage } from './show_action_failure.ts';
 export { showCustomSnackBar, showCustomSnackBarAfterOpenDialog, showCustomSnackBarUntilClosed, type CustomSnackBarOptions } from './show_custom_snack_bar.tsx';
 export { showConfirmQuestion, type ConfirmQuestion } from './show_confirm_question.tsx';
 export { openSubmittingSheet, type SheetSubmit, type SheetSubmitOutcome, type SubmittingSheetRequest } from './submitting_sheet.ts';

@@ -2,11 +2,6 @@ import { failureLines } from '../../core/error/failure_words.ts';
 import { tr } from '../../core/i18n/tr.ts';
 import { showCustomSnackBar } from './show_custom_snack_bar.tsx';
 
-/** The text a failure is shown with: a state failure's message is already the user's text. */
-export function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * Words a failure carries for a person stand as the title over `action`; any other failure (a disk,
  * database or network fault, whose text is the device's) stands under `action` as its detail.

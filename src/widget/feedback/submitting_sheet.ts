@@ -1,9 +1,10 @@
+import { failureDetail } from '../../core/error/failure_words.ts';
 import type { ReactNode } from 'react';
 import { Get } from '../../core/get.ts';
 import { OneAtATime } from '../../core/one_at_a_time.ts';
 import { tr } from '../../core/i18n/tr.ts';
 import { FeedbackHost } from './feedback_host.ts';
-import { failureText, showFailureMessage } from './show_action_failure.ts';
+import { showFailureMessage } from './show_action_failure.ts';
 
 /** What a sheet's write answers: nothing (or null) once written; a failure's text, or a throw, when not. */
 export type SheetSubmitOutcome = string | null | undefined | void;
@@ -44,7 +45,7 @@ export async function openSubmittingSheet<T>(request: SubmittingSheetRequest<T>)
         return typeof answer === 'string' ? (answer.trim() === '' ? tr('error') : answer) : null;
       } catch (error) {
         failure = error;
-        const text = failureText(error);
+        const text = failureDetail(error);
         return text.trim() === '' ? tr('error') : text;
       }
     });

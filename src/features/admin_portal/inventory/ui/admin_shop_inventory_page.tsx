@@ -1,3 +1,4 @@
+import { failureDetail } from '../../../../core/error/failure_words.ts';
 import Add from '@mui/icons-material/Add';
 import AddCircleOutlined from '@mui/icons-material/AddCircleOutlined';
 import CreateNewFolder from '@mui/icons-material/CreateNewFolder';
@@ -43,7 +44,7 @@ import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { AdminInventoryPurchaseMarkupDialog } from '../../../../widget/admin_inventory_purchase_markup_dialog.tsx';
 import { AppBarcodeScopedSearchField } from '../../../pos/products/index.ts';
-import { DialogHeading, failureText, FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { DialogHeading, FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { portalFabSx, portalPageSx, PortalRowsLeftOutNotice, PortalShopScreenCache, sheetActionKeys } from '../../shared/index.ts';
@@ -341,7 +342,7 @@ async function showCategoryActions(controller: AdminShopInventoryController, row
 
 /** What the page's work throws is the platform's text, not the owner's: the page says the failure, the detail goes under it. */
 function sayFailure(error: unknown): void {
-  showCustomSnackBar(tr('failed_execution_operation'), { subMessage: nameIsolate(failureText(error)), isError: true });
+  showCustomSnackBar(tr('failed_execution_operation'), { subMessage: nameIsolate(failureDetail(error)), isError: true });
 }
 
 /** One shop's inventory: the product grid with its filters and totals, and the inventory tools. */

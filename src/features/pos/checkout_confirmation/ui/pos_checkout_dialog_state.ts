@@ -1,6 +1,5 @@
-import { failureText } from '../../../../widget/feedback/index.ts';
 import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
-import { failureLines } from '../../../../core/error/failure_words.ts';
+import { failureDetail, failureLines } from '../../../../core/error/failure_words.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import type { CreateSaleInvoiceInput } from '../../../../core/services/sale_invoices/sale_invoice_create.ts';
 import type { PaymentMethod, PosOrderType } from '../../../../database/schema/index.ts';
@@ -203,7 +202,7 @@ export class PosCheckoutDialogState {
       [options, contacts, companies] = await Promise.all([lookups.options(), lookups.deliveryCustomers.loadAll(), offersInsurance ? lookups.insurance.companies() : []]);
       waiters = options.waitersEnabled ? await lookups.waiters() : [];
     } catch (error) {
-      if (this.mounted) runInAction(() => (this.loadFailure = failureText(error)));
+      if (this.mounted) runInAction(() => (this.loadFailure = failureDetail(error)));
       return;
     }
     if (!this.mounted) return;

@@ -1,3 +1,4 @@
+import { failureDetail } from '../../../../core/error/failure_words.ts';
 import ClearAll from '@mui/icons-material/ClearAll';
 import PlaylistAddCheck from '@mui/icons-material/PlaylistAddCheck';
 import Search from '@mui/icons-material/Search';
@@ -17,7 +18,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import type { SqlExecutor } from '../../../../platform/index.ts';
 import { merchantColors, withOpacity } from '../../../../theme/editorial_merchant/index.ts';
-import { failureText } from '../../../../widget/feedback/index.ts';
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import { PosTableCardShell, narrowTableWidth } from '../../../../widget/table/pos_table_card_shell.tsx';
 import { PosTablePagingButton } from '../../../../widget/table/pos_table_paging_button.tsx';
@@ -83,7 +83,7 @@ export function PosCustomerDisplayProductPickerPage({ initialSelection, database
         setLoadFailure(null);
       } catch (error) {
         // Said in place of the list: an unread page is not a catalog without products.
-        if (shown.current && seq === loadSeq.current) setLoadFailure(failureText(error));
+        if (shown.current && seq === loadSeq.current) setLoadFailure(failureDetail(error));
       } finally {
         if (shown.current && seq === loadSeq.current) setLoading(false);
       }

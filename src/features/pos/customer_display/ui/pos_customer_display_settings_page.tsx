@@ -1,3 +1,4 @@
+import { failureDetail } from '../../../../core/error/failure_words.ts';
 import Close from '@mui/icons-material/Close';
 import OpenInNew from '@mui/icons-material/OpenInNew';
 import Usb from '@mui/icons-material/Usb';
@@ -16,7 +17,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
-import { failureText, showActionFailure, showBriefSuccessSnackbar, showCustomSnackBar, showCustomSnackBarAfterOpenDialog } from '../../../../widget/feedback/index.ts';
+import { showActionFailure, showBriefSuccessSnackbar, showCustomSnackBar, showCustomSnackBarAfterOpenDialog } from '../../../../widget/feedback/index.ts';
 import { LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
 import { PosCustomerDisplayController } from '../controllers/pos_customer_display_controller.ts';
 import { defaultNumericDisplayBaudRate, type PosCustomerDisplaySettings, type PosCustomerDisplaySettingsValues } from '../model/pos_customer_display_settings.ts';
@@ -91,7 +92,7 @@ function NumericDisplayCard({ settings, change }: { readonly settings: PosCustom
       setPorts(listed);
       setPortsFailure(null);
     } catch (error) {
-      if (mounted.current) setPortsFailure(failureText(error));
+      if (mounted.current) setPortsFailure(failureDetail(error));
     }
   };
 
@@ -210,7 +211,7 @@ function NumericDisplayCard({ settings, change }: { readonly settings: PosCustom
 
 /** The page's own words for what failed, with the device's detail under them. */
 function showFailureUnder(words: TextKey, error: unknown): void {
-  showCustomSnackBar(tr(words), { subMessage: failureText(error), isError: true });
+  showCustomSnackBar(tr(words), { subMessage: failureDetail(error), isError: true });
 }
 
 /** The second screen and the pole display: every control stores at once. */

@@ -1,3 +1,4 @@
+import { failureDetail } from '../../../../core/error/failure_words.ts';
 import Chat from '@mui/icons-material/Chat';
 import Clear from '@mui/icons-material/Clear';
 import LocalShipping from '@mui/icons-material/LocalShipping';
@@ -21,7 +22,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import type { DeliveryCompaniesService } from '../../../../core/services/delivery_companies/delivery_companies_service.ts';
 import type { DeliveryCompanyItem } from '../../../../core/services/delivery_companies/delivery_company_item.ts';
-import { failureText, showActionFailure, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
+import { showActionFailure, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { PosPageAppBar, TooltipIconButton } from '../../../../widget/pos_page_app_bar.tsx';
@@ -156,7 +157,7 @@ export function PosDeliveryCompaniesPage({ services }: { readonly services: PosD
         setFavorites(saved);
         setLoading(false);
       }
-      const fetched = await companies.fetchAndCache().catch((error: unknown) => ({ items: cached, favoriteIds: saved, failure: failureText(error), setAside: 0 }));
+      const fetched = await companies.fetchAndCache().catch((error: unknown) => ({ items: cached, favoriteIds: saved, failure: failureDetail(error), setAside: 0 }));
       if (!shown.current || ticket !== loadTicket.current) return;
       setItems(fetched.items);
       setFavorites(fetched.favoriteIds);

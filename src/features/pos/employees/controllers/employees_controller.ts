@@ -19,7 +19,6 @@ import type { EmployeeMoneyInput as EmployeeMoneyEntry } from '../services/emplo
 import { EmployeeRoster } from '../services/employee_roster.ts';
 import { EmployeeSalaryPayments, type SalaryPaymentHistoryItem } from '../services/employee_salary_payments.ts';
 import { inEmployeeWrite, type EmployeeWriteScope } from '../services/employee_write_scope.ts';
-import { failureText } from '../../../../widget/feedback/index.ts';
 
 export interface EmployeesControllerDeps {
   /** The counter data service's context every write runs on. */
@@ -227,7 +226,7 @@ export class EmployeesController {
     } catch (error) {
       if (!current()) return;
       this._fail(error);
-      this._setListLoadFailure(failureText(error));
+      this._setListLoadFailure(failureDetail(error));
     } finally {
       if (this._spinnerGeneration === generation) this._stopList();
     }

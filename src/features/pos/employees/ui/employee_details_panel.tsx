@@ -1,3 +1,4 @@
+import { failureDetail } from '../../../../core/error/failure_words.ts';
 import { LtrRun } from '../../../../widget/ltr_run.tsx';
 import Cancel from '@mui/icons-material/Cancel';
 import CheckCircle from '@mui/icons-material/CheckCircle';
@@ -19,7 +20,7 @@ import { FormatNumber, FormatNumberFromDecimal } from '../../../../core/money/fo
 import { decimalTimes } from '../../../../core/money/decimal_math.ts';
 import { PeopleV2CalendarDate } from '../../../../core/sync/domains/people/people_v2_calendar_date.ts';
 import type { Employee, EmployeeAttendance } from '../../../../database/tables/people_tables.ts';
-import { DialogHeading, failureText, FeedbackHost, showAreYouDilog, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { DialogHeading, FeedbackHost, showAreYouDilog, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import { RecordAttributionLines } from '../../../../widget/record_attribution_lines.tsx';
 import { MonthGrid } from '../widgets/month_grid.tsx';
@@ -107,7 +108,7 @@ export const EmployeeDetailsPanel = observer(function EmployeeDetailsPanel({ env
         setMonthRead({ key, byDay: attendanceByLocalDay(rows) });
       } catch (error) {
         if (!mounted.current || read !== latestRead.current) return;
-        setMonthRead({ key, failure: failureText(error) });
+        setMonthRead({ key, failure: failureDetail(error) });
       } finally {
         // The latest read ends the spinner, also when a quiet reload took over from a read that showed it.
         if (mounted.current && read === latestRead.current) setLoadingMonth(false);

@@ -1,3 +1,4 @@
+import { failureDetail } from '../../../../core/error/failure_words.ts';
 import CardGiftcard from '@mui/icons-material/CardGiftcard';
 import Delete from '@mui/icons-material/Delete';
 import Payments from '@mui/icons-material/Payments';
@@ -21,7 +22,6 @@ import { employeeCommentDisplayLabel } from '../../../../core/labels/employee_co
 import { FormatNumber } from '../../../../core/money/format_number.ts';
 import { PeopleV2Money } from '../../../../core/sync/domains/people/people_v2_money.ts';
 import type { EmployeeAdjustment } from '../../../../database/tables/people_tables.ts';
-import { failureText } from '../../../../widget/feedback/index.ts';
 import { LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
 import { RecordAttributionLines } from '../../../../widget/record_attribution_lines.tsx';
 import type { SalaryPaymentHistoryItem } from '../services/employee_salary_payments.ts';
@@ -57,7 +57,7 @@ export function useLoadedRows<T>(key: string, load: () => Promise<ReadRows<T>>):
       },
       // A failed read is said in the log, where the progress bar would otherwise stay.
       (error: unknown) => {
-        if (live) setState({ key, rows: { failure: failureText(error), retry: () => setAttempt((n) => n + 1) } });
+        if (live) setState({ key, rows: { failure: failureDetail(error), retry: () => setAttempt((n) => n + 1) } });
       },
     );
     return () => {

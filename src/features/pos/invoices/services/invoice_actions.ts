@@ -17,7 +17,6 @@ export interface InvoiceScreen {
   mounted(): boolean;
 }
 
-export { failureText } from '../../../../widget/feedback/index.ts';
 
 export function showRefusal(key: TextKey): void {
   showCustomSnackBar(tr(key), { subMessage: tr('alert'), isError: true });

@@ -1,3 +1,4 @@
+import { failureDetail } from '../../../../core/error/failure_words.ts';
 import Refresh from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -14,7 +15,6 @@ import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { PosService } from '../../../../core/services/pos_service/pos_service.ts';
 import type { SaleInvoice } from '../../../../database/tables/sale_invoice_tables.ts';
-import { failureText } from '../../../../widget/feedback/index.ts';
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import { PosSaleInvoicesTableCard } from '../../../../widget/pos_sale_invoices_table_card.tsx';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
@@ -95,7 +95,7 @@ const TrashBody = observer(function TrashBody({ pushed, canRestore }: { pushed: 
         },
         // A failing read is said with its retry, and kept in the error log.
         (error: unknown) => {
-          if (current) setFailure(failureText(error));
+          if (current) setFailure(failureDetail(error));
           void logError(error, 'invoices_trash_read', { filePath: 'features/pos/invoices/ui/invoices_trash_page.tsx' });
         },
       );

@@ -1,3 +1,4 @@
+import { failureDetail } from '../../../../core/error/failure_words.ts';
 import type { PosRollPdfLayout } from '../../../../core/documents/pos_thermal_roll_pdf_format.ts';
 import type { SaleInvoice, SaleInvoiceLine } from '../../../../database/tables/sale_invoice_tables.ts';
 import type { Clock, Documents, Files, PrintDialog } from '../../../../platform/index.ts';
@@ -10,7 +11,6 @@ import { dispatchFormat, hasAnyDirectPrintRoute, isThermalDispatch, useAndroidUs
 import { PrinterGates, printingLayoutPdf } from '../services/pos_print_serial_gate.ts';
 import type { PosReceiptLayouts } from '../services/pos_receipt_layouts.ts';
 import type { PosSharedThermalPrinters } from '../services/pos_shared_thermal_printers.ts';
-import { failureText } from '../services/printer_failure.ts';
 import type { PrintDocument } from '../services/thermal_pdf_esc_pos.ts';
 import { ThermalPrintEscPosParams } from '../services/thermal_print_esc_pos_params.ts';
 import { buildReceipt, persistSessionInvoiceArchives, type PrintBuildCache } from './pos_receipt_documents.ts';
@@ -281,7 +281,7 @@ export class PosReceiptPrintController {
     const failures: PosPrintTargetFailure[] = [];
     await Promise.all(
       [...groups.values()].map(async ({ target, jobs: groupJobs }) => {
-        const unprinted = await this._gates.run(target.key, () => this._dispatchPrinterGroup(groupJobs, target, settings)).catch((error: unknown) => ({ jobs: groupJobs, reason: failureText(error) }));
+        const unprinted = await this._gates.run(target.key, () => this._dispatchPrinterGroup(groupJobs, target, settings)).catch((error: unknown) => ({ jobs: groupJobs, reason: failureDetail(error) }));
         if (unprinted.jobs.length > 0) {
           failures.push({ targetKey: target.key, kind: target.kind, label: target.label, unprintedJobs: unprinted.jobs.map((job) => ({ kind: job.kind, section: job.section })), reason: unprinted.reason });
         }
@@ -344,7 +344,7 @@ export class PosReceiptPrintController {
         await print();
         return true;
       } catch (error) {
-        reason = failureText(error);
+        reason = failureDetail(error);
         return false;
       }
     };

@@ -15,7 +15,6 @@ export class PrinterFailure extends WordsFailure {
   }
 }
 
-export { failureText } from '../../../../widget/feedback/show_action_failure.ts';
 
 export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));

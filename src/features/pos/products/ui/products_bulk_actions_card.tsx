@@ -1,3 +1,4 @@
+import { failureDetail } from '../../../../core/error/failure_words.ts';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Description from '@mui/icons-material/Description';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
@@ -27,7 +28,7 @@ import { AdminInventoryPurchaseMarkupDialog, BulkCategoryField } from '../../../
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { showBriefSuccessSnackbar } from '../../../../widget/feedback/show_brief_success_snackbar.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/show_custom_snack_bar.tsx';
-import { failureText, showActionFailure } from '../../../../widget/feedback/show_action_failure.ts';
+import { showActionFailure } from '../../../../widget/feedback/show_action_failure.ts';
 import { MerchantTextField, TextEditingController } from '../../../../widget/text_editing/index.ts';
 import type { ProductsController } from '../controllers/products_controller.ts';
 import { quantityFormatters } from '../widgets/product_fields.tsx';
@@ -187,7 +188,7 @@ export const ProductsBulkActionsCard = observer(function ProductsBulkActionsCard
       // Rows this counter could not read are not in the file: said beside where it went, never dropped unsaid.
       briefNote(saved.setAside > 0 ? `${done} ${trCount('catalog_file_rows_set_aside', saved.setAside, { count: String(saved.setAside) })}` : done, 4200);
     } catch (error) {
-      if (shown.current) showCustomSnackBar(tr('save_9'), { subMessage: failureText(error), isError: true });
+      if (shown.current) showCustomSnackBar(tr('save_9'), { subMessage: failureDetail(error), isError: true });
     }
   };
 

@@ -1,3 +1,4 @@
+import { failureDetail } from '../../../../core/error/failure_words.ts';
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import IosShare from '@mui/icons-material/IosShare';
 import QrCode2 from '@mui/icons-material/QrCode2';
@@ -23,7 +24,7 @@ import { showAreYouDilog } from '../../../../widget/feedback/are_you_dilog.tsx';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { showBriefSuccessSnackbar } from '../../../../widget/feedback/show_brief_success_snackbar.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/show_custom_snack_bar.tsx';
-import { failureText, showActionFailure, showDeleteFailure, showFailureInWords } from '../../../../widget/feedback/show_action_failure.ts';
+import { showActionFailure, showDeleteFailure, showFailureInWords } from '../../../../widget/feedback/show_action_failure.ts';
 import { PosDeferredPageBody } from '../../../../widget/pos_deferred_page_body.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { PosBarcodeProductPicker } from '../services/pos_barcode_product_picker.ts';
@@ -139,7 +140,7 @@ export const ProductsPage = observer(function ProductsPage({ services }: { reado
         setRows([]);
         setTotal(0);
         setSetAside(0);
-        setTableFailure(failureText(error));
+        setTableFailure(failureDetail(error));
         setLoadedOnce(true);
         return;
       }

@@ -1,4 +1,4 @@
-import { failureWordsOr, WordsFailure } from '../../../../core/error/failure_words.ts';
+import { failureDetail, failureWordsOr, WordsFailure } from '../../../../core/error/failure_words.ts';
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { FormatNumber, tryParseMoneyInputToDouble } from '../../../../core/money/index.ts';
@@ -11,7 +11,6 @@ import type { PosPurchaseInvoiceDraftStore, PurchaseDraftLine } from '../service
 import { restorePurchaseInvoiceDraft } from '../services/purchase_invoice_draft_store.ts';
 import type { PurchaseInvoicesRepository } from '../services/purchase_invoices_repository.ts';
 import { EditorLine, collectLineInputs, collectProductUpdates, invoiceTotal, lineFieldsFromProduct, moneyTypingFromDouble, remainingDisplay } from './purchase_editor_line.ts';
-import { failureText } from '../../../../widget/feedback/index.ts';
 
 /** The store operations the editor calls. */
 export type PurchaseEditorStore = Pick<PurchaseInvoicesRepository, 'invoiceById' | 'payableForInvoice' | 'linesForInvoice' | 'productById' | 'createInvoice' | 'updatePurchaseInvoice' | 'searchProducts'>;
@@ -145,7 +144,7 @@ export class PurchaseInvoiceEditorState {
     } catch (error) {
       // Nothing to edit is shown in place of an empty invoice that could be saved over the real one.
       this.update(() => {
-        this.loadFailure = failureText(error);
+        this.loadFailure = failureDetail(error);
         this.loading = false;
       });
       return 0;
@@ -165,7 +164,7 @@ export class PurchaseInvoiceEditorState {
       await this.services.controller.loadAll();
     } catch (error) {
       // The lines still show what the database holds; the page says the catalog failed.
-      this.update(() => (this.catalogFailure = failureText(error)));
+      this.update(() => (this.catalogFailure = failureDetail(error)));
     }
     let restored = 0;
     if (this.args.invoiceId === null) restored = this.restoreLocalDraft();

@@ -1,3 +1,4 @@
+import { failureDetail } from '../../../../core/error/failure_words.ts';
 import Sync from '@mui/icons-material/Sync';
 import Add from '@mui/icons-material/Add';
 import Box from '@mui/material/Box';
@@ -13,7 +14,7 @@ import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { FormatNumber } from '../../../../core/money/index.ts';
 import type { PurchaseSupplier } from '../../../../database/tables/purchase_tables.ts';
 import { showBriefSuccessSnackbar } from '../../../../widget/feedback/show_brief_success_snackbar.ts';
-import { failureText, showActionFailure } from '../../../../widget/feedback/show_action_failure.ts';
+import { showActionFailure } from '../../../../widget/feedback/show_action_failure.ts';
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { purchaseHubListing } from '../model/purchase_hub_listing.ts';
@@ -55,7 +56,7 @@ export function PurchaseInvoicesHubPage({ services }: { readonly services: Purch
     // screen, so a name being typed there survives it.
     services.repository.listSuppliersWithOutstanding().then(
       (read) => current && setList({ entries: read.entries, error: null, setAside: read.setAside }),
-      (error: unknown) => current && setList({ entries: null, error: failureText(error) }),
+      (error: unknown) => current && setList({ entries: null, error: failureDetail(error) }),
     );
     return () => {
       current = false;

@@ -1,3 +1,4 @@
+import { failureDetail } from '../../../../core/error/failure_words.ts';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -17,7 +18,7 @@ import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { FormatNumberEn } from '../../../../core/money/index.ts';
 import type { Product } from '../../../../database/tables/catalog_tables.ts';
 import type { SqlExecutor } from '../../../../platform/index.ts';
-import { DialogHeading, failureText, FeedbackHost } from '../../../../widget/feedback/index.ts';
+import { DialogHeading, FeedbackHost } from '../../../../widget/feedback/index.ts';
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import { MerchantTextField, TextEditingController, collapsedSelection } from '../../../../widget/text_editing/index.ts';
 import { PurchaseLineAggregationUi } from '../../../../widget/purchase_line_aggregation_ui.tsx';
@@ -81,7 +82,7 @@ export class PurchaseProductSearchState {
         });
     } catch (error) {
       // A failed read is not "no results": the notice says so and offers the same search again.
-      if (newest()) runInAction(() => (this.failure = failureText(error)));
+      if (newest()) runInAction(() => (this.failure = failureDetail(error)));
     }
     return newest();
   }
@@ -123,7 +124,7 @@ export class PurchaseProductSearchState {
     try {
       candidates = await PosBarcodeProductPicker.resolveCandidateProductIds(executor(), controller, code);
     } catch (error) {
-      if (this._shown()) runInAction(() => (this.failure = failureText(error)));
+      if (this._shown()) runInAction(() => (this.failure = failureDetail(error)));
       return;
     }
     if (candidates.length === 0 || !this._shown() || this.picked) return;

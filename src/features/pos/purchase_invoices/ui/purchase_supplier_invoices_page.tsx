@@ -1,3 +1,4 @@
+import { failureDetail } from '../../../../core/error/failure_words.ts';
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import { dateTimeText } from '../../../../core/i18n/day_text.ts';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
@@ -29,7 +30,7 @@ import { Get } from '../../../../core/get.ts';
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import type { Payable } from '../../../../database/tables/debt_tables.ts';
 import type { PurchaseInvoice } from '../../../../database/tables/purchase_tables.ts';
-import { DialogHeading, failureText, FeedbackHost } from '../../../../widget/feedback/index.ts';
+import { DialogHeading, FeedbackHost } from '../../../../widget/feedback/index.ts';
 import { LoadFailureNotice, LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
 import { showConfirmQuestion } from '../../../../widget/feedback/show_confirm_question.tsx';
 import { TooltipIconButton } from '../../../../widget/pos_page_app_bar.tsx';
@@ -265,7 +266,7 @@ export function PurchaseSupplierInvoicesPage({ supplierId, supplierName, service
         setLoadFailure(null);
       },
       (error: unknown) => {
-        if (current && shown.current) setLoadFailure(failureText(error));
+        if (current && shown.current) setLoadFailure(failureDetail(error));
       },
     );
     return () => {

@@ -1,3 +1,4 @@
+import { failureDetail } from '../../../../core/error/failure_words.ts';
 import { computed, makeObservable, observable, observableRef, action, runInAction } from 'mobx';
 import { PosSaleCatalogQuery } from '../../../../core/catalog/pos_sale_catalog_query.ts';
 import { products as productsTable, type Product, type ProductCategory } from '../../../../database/tables/catalog_tables.ts';
@@ -5,7 +6,6 @@ import { PosSaleCartMath } from '../../cart/index.ts';
 import { defaultSaleUiSettings, type PosSalePageDeps, type SaleUiSettings } from './pos_sale_page_deps.ts';
 import type { SaleBarcodeInput } from './sale_barcode_input.ts';
 import type { PosBusinessMode } from '../../business_mode/index.ts';
-import { failureText } from '../../../../widget/feedback/index.ts';
 import { readEachRow } from '../../../../core/error/read_each_row.ts';
 
 /**
@@ -315,7 +315,7 @@ export abstract class SaleCatalogState {
       if (!reset) throw error;
       if (generation !== this._catalogGeneration || !this.mounted) return;
       runInAction(() => {
-        this.pageReadFailure = failureText(error);
+        this.pageReadFailure = failureDetail(error);
         this.catalogProducts = [];
         this.catalogRowsBefore = 0;
         this.hasMore = false;

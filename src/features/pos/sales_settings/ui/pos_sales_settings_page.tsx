@@ -1,3 +1,4 @@
+import { failureDetail } from '../../../../core/error/failure_words.ts';
 import Restaurant from '@mui/icons-material/Restaurant';
 import Save from '@mui/icons-material/Save';
 import Store from '@mui/icons-material/Store';
@@ -15,7 +16,6 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppCurrencyTr } from '../../../../core/currency/index.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
-import { failureText } from '../../../../widget/feedback/index.ts';
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { PosSalesSettingsPageController } from '../controllers/pos_sales_settings_page_controller.ts';
@@ -79,7 +79,7 @@ export const PosSalesSettingsPage = observer(function PosSalesSettingsPage({ can
         if (page.held?.bluetoothThermalEnabled === true) void printers.refreshBluetoothPrinters();
       },
       (error: unknown) => {
-        if (shown.current) setLoadFailure(failureText(error));
+        if (shown.current) setLoadFailure(failureDetail(error));
         services.reportFailure(error);
       },
     );

@@ -1,3 +1,4 @@
+import { failureDetail } from '../../../../core/error/failure_words.ts';
 import type { PaymentMethod } from '../../../../database/schema/index.ts';
 import type { SaleInvoice } from '../../../../database/tables/sale_invoice_tables.ts';
 import type { DailyExpense } from '../../../../database/tables/treasury_tables.ts';
@@ -6,7 +7,6 @@ import { Get } from '../../../../core/get.ts';
 import { liveRemainingDebtByInvoiceId } from '../../../../core/sync/domains/debts/sale_invoice_receivable_link.ts';
 import type { ShiftClosureDashboardData } from '../../../../core/services/shift_closure/shift_closure_dashboard_types.ts';
 import { PosSessionPagedQueries, type SessionExpensesListSummary, type SessionInvoicesListSummary } from '../../../../core/services/work_sessions/pos_session_paged_queries.ts';
-import { failureText } from '../model/failure_text.ts';
 import { SessionCacheRevisions } from './session_cache_revisions.ts';
 
 export const sessionScreenPageSize = 8;
@@ -234,7 +234,7 @@ export class PosSessionScreenCacheController {
     } catch (error) {
       if (!slot.detailsLoaded) {
         slot.data = null;
-        slot.error = failureText(error);
+        slot.error = failureDetail(error);
       }
     }
     slot.shellLoading = false;
@@ -261,7 +261,7 @@ export class PosSessionScreenCacheController {
       slot.detailsLoaded = true;
       slot.error = null;
     } catch (error) {
-      slot.error = failureText(error);
+      slot.error = failureDetail(error);
     }
     slot.detailsLoading = false;
     this._revisions.notify(id);
@@ -368,7 +368,7 @@ export class PosSessionScreenCacheController {
       // The rows were read: totals that fail are said on their own, not as a failed list.
       if (cache.summary === null) await this._refreshInvoicesSummary(sessionId, !firstLoad).catch(() => undefined);
     } catch (error) {
-      if (generation === cache.loadGeneration) cache.loadFailure = failureText(error);
+      if (generation === cache.loadGeneration) cache.loadFailure = failureDetail(error);
       throw error;
     } finally {
       if (generation === cache.loadGeneration) {
@@ -500,7 +500,7 @@ export class PosSessionScreenCacheController {
       // The rows were read: totals that fail are said on their own, not as a failed list.
       if (cache.summary === null) await this._refreshExpensesSummary(sessionId, !firstLoad).catch(() => undefined);
     } catch (error) {
-      if (generation === cache.loadGeneration) cache.loadFailure = failureText(error);
+      if (generation === cache.loadGeneration) cache.loadFailure = failureDetail(error);
       throw error;
     } finally {
       if (generation === cache.loadGeneration) {
@@ -541,7 +541,7 @@ export class PosSessionScreenCacheController {
     try {
       cache.summary = await read();
     } catch (error) {
-      cache.summaryFailure = failureText(error);
+      cache.summaryFailure = failureDetail(error);
       throw error;
     } finally {
       cache.summaryRefreshing = false;

@@ -28,8 +28,7 @@ import { MerchantTextField, TextEditingController } from '../../../../widget/tex
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 import { PosSalesSettingsStore } from '../../sales_settings/index.ts';
-import { failureText } from '../model/failure_text.ts';
-import { failureLines } from '../../../../core/error/failure_words.ts';
+import { failureDetail, failureLines } from '../../../../core/error/failure_words.ts';
 import {
   isRefusal,
   noBankSelections,
@@ -130,7 +129,7 @@ export const PosPaymentReconciliationPage = observer(function PosPaymentReconcil
       setBanks((current) => pruneBankSelections(current, names));
       setState({ loading: false, rows: read.rows, leftOut: read.unreadableIds.length, banks: names, sessionOpen: session !== null && session.closedAt === null, allowed: settings.allowPaymentBucketReconciliation, loadFailure: null });
     } catch (error) {
-      if (newest()) setState((s) => ({ ...s, loading: false, loadFailure: failureText(error) }));
+      if (newest()) setState((s) => ({ ...s, loading: false, loadFailure: failureDetail(error) }));
     }
   }, [screen, sessionId]);
   useEffect(() => {

@@ -1,3 +1,4 @@
+import { failureDetail } from '../../../../core/error/failure_words.ts';
 import Refresh from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -13,7 +14,6 @@ import { PosService } from '../../../../core/services/pos_service/pos_service.ts
 import type { SaleInvoice } from '../../../../database/tables/sale_invoice_tables.ts';
 import { showFailureMessage } from '../../../../widget/feedback/index.ts';
 import { PosSaleInvoicesTableCard } from '../../../../widget/pos_sale_invoices_table_card.tsx';
-import { failureText } from '../model/failure_text.ts';
 import { detailsPage, detailsPageSize } from '../model/treasury_session_details_model.ts';
 import { showSaleInvoicePreviewDialog } from '../widgets/sale_invoice_preview_dialog.tsx';
 import { useSessionScreen } from './use_session_screen.ts';
@@ -41,7 +41,7 @@ export function SessionInvoicesReadOnlyBlock({ sessionId, dateLabel, manager }: 
       .readEachInvoiceForSession(sessionId, manager)
       .then(
         (read) => current && screen.mounted() && setLoad({ state: 'done', invoices: read.rows, leftOut: read.unreadableIds.length }),
-        (error: unknown) => current && screen.mounted() && setLoad({ state: 'failed', error: failureText(error) }),
+        (error: unknown) => current && screen.mounted() && setLoad({ state: 'failed', error: failureDetail(error) }),
       );
     return () => {
       current = false;

@@ -1,3 +1,4 @@
+import { failureDetail } from '../../../../core/error/failure_words.ts';
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import Box from '@mui/material/Box';
@@ -35,7 +36,6 @@ import { PosSessionTreasuryTableCard } from '../../../../widget/pos_session_trea
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 import { writeInvoiceActivation } from '../services/invoice_activation_write.ts';
-import { failureText } from '../model/failure_text.ts';
 import { sessionScreenUser } from '../model/session_screen_user.ts';
 import {
   defaultPayView,
@@ -76,7 +76,7 @@ function useLoad<T>(loader: () => Promise<T>): { readonly load: Load<T>; readonl
     setLoad({ state: 'loading' });
     loader().then(
       (value) => current && screen.mounted() && setLoad({ state: 'done', value }),
-      (error: unknown) => current && screen.mounted() && setLoad({ state: 'failed', error: failureText(error) }),
+      (error: unknown) => current && screen.mounted() && setLoad({ state: 'failed', error: failureDetail(error) }),
     );
     return () => {
       current = false;

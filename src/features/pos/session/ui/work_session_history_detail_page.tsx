@@ -1,3 +1,4 @@
+import { failureDetail } from '../../../../core/error/failure_words.ts';
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import DeleteForever from '@mui/icons-material/DeleteForever';
 import QueryStats from '@mui/icons-material/QueryStats';
@@ -34,7 +35,6 @@ import { PosShiftSalesCategoryTableCard } from '../../../../widget/pos_shift_sal
 import { PosWaitersSummaryTable } from '../../../../widget/pos_waiters_summary_table.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { PosSalesSettingsStore } from '../../sales_settings/index.ts';
-import { failureText } from '../model/failure_text.ts';
 import { sessionScreenUser } from '../model/session_screen_user.ts';
 import { LocalWorkSessionPurge } from '../services/local_work_session_purge.ts';
 import { SessionBarAction } from './session_bar_action.tsx';
@@ -105,7 +105,7 @@ export const WorkSessionHistoryDetailPage = observer(function WorkSessionHistory
       const bundle = await run;
       if (screen.mounted() && pending.current === run) setState({ bundle, error: null });
     } catch (error) {
-      if (screen.mounted() && pending.current === run) setState({ bundle: null, error: failureText(error) });
+      if (screen.mounted() && pending.current === run) setState({ bundle: null, error: failureDetail(error) });
     }
   }, [screen, sessionId]);
   useEffect(() => {
@@ -139,7 +139,7 @@ export const WorkSessionHistoryDetailPage = observer(function WorkSessionHistory
       result = await LocalWorkSessionPurge.purgeClosedSessionLocally(Get.find(PosService).context.database, session.id);
     } catch (failure) {
       // The purge runs in one transaction: a failed write removed nothing, and the cashier is told so.
-      if (screen.mounted()) showCustomSnackBar(tr('session_purge_failed'), { subMessage: failureText(failure), isError: true });
+      if (screen.mounted()) showCustomSnackBar(tr('session_purge_failed'), { subMessage: failureDetail(failure), isError: true });
       return;
     }
     if (!screen.mounted()) return;
@@ -310,7 +310,7 @@ function SessionWaitersSummaryBlock({ sessionId, pageRead }: { readonly sessionI
         setRows(loaded);
       },
       // Said, not hidden: an absent card reads as a session nobody served as a waiter.
-      (error: unknown) => current && setFailure(failureText(error)),
+      (error: unknown) => current && setFailure(failureDetail(error)),
     );
     return () => {
       current = false;

@@ -1,3 +1,4 @@
+import { failureDetail } from '../../../../core/error/failure_words.ts';
 import { LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
 import Download from '@mui/icons-material/Download';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
@@ -25,7 +26,6 @@ import type { Route } from '../../../../core/navigation/route.ts';
 import { PosService } from '../../../../core/services/pos_service/pos_service.ts';
 import { formatHourLabel, PosShiftPeakHoursTableCard } from '../../../../widget/pos_shift_closure_summary_cards.tsx';
 import { PosShiftSalesCategoryTableCard } from '../../../../widget/pos_shift_sales_category_table_card.tsx';
-import { failureText } from '../model/failure_text.ts';
 import { sessionScreenUser } from '../model/session_screen_user.ts';
 import { loadSessionStatistics, SessionStatisticsTables, type SessionStatisticsDeps, type SessionStatsBundle } from '../model/work_session_statistics_data.ts';
 import { SessionAdviceReportCard } from '../../../../widget/session_advice_report_card.tsx';
@@ -80,7 +80,7 @@ export const WorkSessionStatisticsPage = observer(function WorkSessionStatistics
     try {
       main = { state: 'done', bundle: await loadSessionStatistics(statisticsDeps(), sessionId) };
     } catch (error) {
-      main = { state: 'failed', error: failureText(error) };
+      main = { state: 'failed', error: failureDetail(error) };
     }
     // Only the latest refresh shows: an earlier one finishing late is dropped.
     if (screen.mounted() && latest.current === generation) setLoad({ generation, main });
@@ -214,7 +214,7 @@ function DeferredTableSection<R>({ testId, title, icon, loadLabel, loader, build
     setShown({ state: 'loading' });
     loader().then(
       (rows) => screen.mounted() && setShown({ state: 'done', rows }),
-      (error: unknown) => screen.mounted() && setShown({ state: 'failed', error: failureText(error) }),
+      (error: unknown) => screen.mounted() && setShown({ state: 'failed', error: failureDetail(error) }),
     );
   };
   const load = () => {

@@ -1,3 +1,4 @@
+import { failureDetail } from '../../../../core/error/failure_words.ts';
 import History from '@mui/icons-material/History';
 import Sync from '@mui/icons-material/Sync';
 import Box from '@mui/material/Box';
@@ -28,7 +29,6 @@ import { PosTableCardShell } from '../../../../widget/table/pos_table_card_shell
 import { PosTablePagingButton } from '../../../../widget/table/pos_table_paging_button.tsx';
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
-import { failureText } from '../model/failure_text.ts';
 import { footerPagingText, lastLogPageIndex, logPageTarget, pageAfterLoad, workSessionsLogPageSize } from '../model/work_sessions_log_paging.ts';
 import { resyncSessionFromLog } from '../services/session_resync_flow.ts';
 import { SessionResyncToken, type SessionResyncSeam } from '../services/session_resync_seam.ts';
@@ -88,7 +88,7 @@ export const WorkSessionsLogPage = observer(function WorkSessionsLogPage() {
         setPageIndex(load.pageIndex);
         setState({ load, error: null, loading: false });
       } catch (error) {
-        if (newest()) setState({ load: null, error: failureText(error), loading: false });
+        if (newest()) setState({ load: null, error: failureDetail(error), loading: false });
       }
     },
     [screen],

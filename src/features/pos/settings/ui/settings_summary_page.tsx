@@ -1,3 +1,4 @@
+import { failureDetail } from '../../../../core/error/failure_words.ts';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -14,7 +15,6 @@ import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { formatPhoneForDisplay } from '../../../../core/phone/index.ts';
 import { SupportWhatsAppButton } from '../../../../widget/support/support_whatsapp_button.tsx';
 import { BackArrow, NextChevron } from '../../../../widget/direction_icons.tsx';
-import { failureText } from '../../../../widget/feedback/show_action_failure.ts';
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import { DialogHeading, usePageDialogs, type DialogClose } from '../../../../widget/feedback/index.ts';
 
@@ -124,7 +124,7 @@ export function SettingsSummaryPage({ canEditSettings, services }: { readonly ca
           {failure !== null ? (
             <LoadFailureNotice
               message={tr('settings_summary_load_failed')}
-              detail={failureText(failure)}
+              detail={failureDetail(failure)}
               testId="settings-summary-load-failed"
               onRetry={() => {
                 setFailure(null);

@@ -1,4 +1,4 @@
-import { failureLines, failureWordsOr } from '../../../../core/error/failure_words.ts';
+import { failureDetail, failureLines, failureWordsOr } from '../../../../core/error/failure_words.ts';
 import { action, makeObservable, observable } from 'mobx';
 import { OneAtATime } from '../../../../core/one_at_a_time.ts';
 import { isConnectivityListOnline } from '../../../../core/network/connectivity_helper.ts';
@@ -15,7 +15,6 @@ import { buildSyncHealthSummary } from './sync_health_summary.ts';
 import { syncSessionEndLine } from '../model/sync_page_counts.ts';
 import { refreshFromServerNow } from './sync_refresh_from_server.ts';
 import { deletedItemsSubtitleOf, filteredCountOf } from './sync_unsynced_view.ts';
-import { failureText } from '../../../../widget/feedback/index.ts';
 
 
 /**
@@ -257,7 +256,7 @@ export class SyncController {
       this.countsReadFailed = true;
       this.errorMessage = services.isLikelyNetworkFailure(error) ? services.networkUnavailableText() : failureWordsOr(error, tr('sync_counts_load_failed'));
       this.countsFailure = { message: this.errorMessage, detail: failureLines(error, this.errorMessage)[1] };
-      services.debugLog(`خطأ في جلب البيانات غير المزامنة: ${failureText(error)}`);
+      services.debugLog(`خطأ في جلب البيانات غير المزامنة: ${failureDetail(error)}`);
     }
   }
 
@@ -366,7 +365,7 @@ export class SyncController {
         this.countsReadFailed = true;
         this.update();
       }
-      this.services.debugLog(`تحديث قائمة المزامنة بعد الاكتمال: ${failureText(error)}`);
+      this.services.debugLog(`تحديث قائمة المزامنة بعد الاكتمال: ${failureDetail(error)}`);
     } finally {
       this.refreshingAfterComplete = false;
     }
@@ -409,7 +408,7 @@ export class SyncController {
         services.openEnrolment();
         return;
       }
-      services.debugLog(tr('error_in_3', { e: failureText(error) }));
+      services.debugLog(tr('error_in_3', { e: failureDetail(error) }));
       await this.recomputeHealthSummary();
       this.update();
     }

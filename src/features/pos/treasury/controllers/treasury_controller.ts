@@ -1,4 +1,4 @@
-import { failureWordsOr } from '../../../../core/error/failure_words.ts';
+import { failureDetail, failureWordsOr } from '../../../../core/error/failure_words.ts';
 import type Decimal from 'decimal.js';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { debugLog } from '../../../../core/error/debug_log.ts';
@@ -16,7 +16,6 @@ import { treasury, type TreasuryCompanion, type TreasuryData } from '../../../..
 import type { SqlExecutor, SqlRow } from '../../../../platform/index.ts';
 import { emptyTreasuryListSummary, TreasurySummaryAccumulator, type TreasuryListSummary } from '../services/treasury_list_summary.ts';
 import { TreasuryPagedQueries, treasuryPageSize, type TreasuryPageResult } from '../services/treasury_paged_queries.ts';
-import { failureText } from '../../../../widget/feedback/index.ts';
 
 export const TreasuryDisplayMode = { latest: 'latest', period: 'period' } as const;
 export type TreasuryDisplayMode = (typeof TreasuryDisplayMode)[keyof typeof TreasuryDisplayMode];
@@ -268,7 +267,7 @@ export class TreasuryController {
         });
       }
     } catch (error) {
-      if (summaryGeneration === this._summaryGeneration) runInAction(() => (this.errorMessage = this.loadFailure = failureText(error)));
+      if (summaryGeneration === this._summaryGeneration) runInAction(() => (this.errorMessage = this.loadFailure = failureDetail(error)));
       return;
     }
     await this._reloadTablePage();
@@ -394,7 +393,7 @@ export class TreasuryController {
     } catch (error) {
       if (newest()) {
         runInAction(() => {
-          this.errorMessage = this.loadFailure = failureText(error);
+          this.errorMessage = this.loadFailure = failureDetail(error);
           this.treasuryPage = this._pageShown;
         });
       }
@@ -457,7 +456,7 @@ export class TreasuryController {
     } catch (error) {
       if (generation !== this._listGeneration) return;
       runInAction(() => {
-        this.errorMessage = this.loadFailure = failureText(error);
+        this.errorMessage = this.loadFailure = failureDetail(error);
         this.treasuryPage = this._pageShown;
         this.reloadRevision += 1;
       });

@@ -1,3 +1,4 @@
+import { failureDetail } from '../../../../core/error/failure_words.ts';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Get } from '../../../../core/get.ts';
 import { OneAtATime } from '../../../../core/one_at_a_time.ts';
@@ -9,7 +10,7 @@ import type { PosWaiterSessionRow } from '../../../../core/services/waiters/pos_
 import { PosWaitersSessionQueries, waiterInvoicesPageSize, type WaiterInvoicePaidNoteFilter } from '../../../../core/services/waiters/pos_waiters_session_queries.ts';
 import type { SaleInvoice } from '../../../../database/tables/sale_invoice_tables.ts';
 import type { PosWaiter } from '../../../../database/tables/users_sessions_waiters_tables.ts';
-import { failureText, showAreYouDilog, showCustomSnackBar, showFailureInWords } from '../../../../widget/feedback/index.ts';
+import { showAreYouDilog, showCustomSnackBar, showFailureInWords } from '../../../../widget/feedback/index.ts';
 import { InvoiceRouteNames } from '../../invoices/index.ts';
 import { PosSalesSettingsStore } from '../../sales_settings/index.ts';
 import { PosSessionController, sessionScreenUser, showSaleInvoicePreviewDialog, writeInvoiceActivation } from '../../session/index.ts';
@@ -181,7 +182,7 @@ export class PosWaitersPageState {
       // Said on the page over what was read before, not as an empty board.
       runInAction(() => {
         this.loading = false;
-        this.loadFailure = failureText(error);
+        this.loadFailure = failureDetail(error);
       });
     }
   }
@@ -217,7 +218,7 @@ export class PosWaitersPageState {
       // Said over the table until a read succeeds: an empty table would read as "no orders".
       runInAction(() => {
         this.pageLoading = false;
-        this.pageLoadFailure = failureText(error);
+        this.pageLoadFailure = failureDetail(error);
       });
     }
   }

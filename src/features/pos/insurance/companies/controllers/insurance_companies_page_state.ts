@@ -1,8 +1,8 @@
+import { failureDetail } from '../../../../../core/error/failure_words.ts';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { tr, trCount, type TextKey } from '../../../../../core/i18n/index.ts';
 import type { InsuranceCatalogImportResult } from '../../../../../core/sync/domains/insurance/insurance_import.ts';
 import type { SqlExecutor } from '../../../../../platform/index.ts';
-import { failureText } from '../../../../../widget/feedback/index.ts';
 import { TextEditingController } from '../../../../../widget/text_editing/index.ts';
 import { insuranceCompaniesPageView, loadInsuranceCompanyRows, type InsuranceCompaniesPageView, type InsuranceCompanyEditor, type InsuranceCompanyListRow, type InsuranceCompanyRows } from '../services/insurance_companies_list.ts';
 
@@ -99,7 +99,7 @@ export class InsuranceCompaniesPageState {
     try {
       read = await loadInsuranceCompanyRows(this._services.executor());
     } catch (error) {
-      if (this._shown) this._setLoadFailure(failureText(error));
+      if (this._shown) this._setLoadFailure(failureDetail(error));
       throw error;
     }
     if (this._shown) this._setRows(read.rows, read.setAside);

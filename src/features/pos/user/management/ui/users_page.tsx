@@ -1,3 +1,4 @@
+import { failureDetail } from '../../../../../core/error/failure_words.ts';
 import Delete from '@mui/icons-material/Delete';
 import Edit from '@mui/icons-material/Edit';
 import GroupAdd from '@mui/icons-material/GroupAdd';
@@ -11,7 +12,7 @@ import { AppCurrencyTr } from '../../../../../core/i18n/app_currency_tr.ts';
 import { tr, trCount } from '../../../../../core/i18n/tr.ts';
 import { roleName, UserRole } from '../../../../../core/labels/index.ts';
 import type { User } from '../../../../../database/tables/users_sessions_waiters_tables.ts';
-import { failureText, showActionFailure, showAreYouDilog, showDeleteFailure } from '../../../../../widget/feedback/index.ts';
+import { showActionFailure, showAreYouDilog, showDeleteFailure } from '../../../../../widget/feedback/index.ts';
 import { LoadFailureNotice } from '../../../../../widget/load_failure_notice.tsx';
 import { RecordAttributionLines } from '../../../../../widget/record_attribution_lines.tsx';
 import { useScreenWidth } from '../../../../../widget/use_screen_width.ts';
@@ -86,7 +87,7 @@ export const UsersPage = observer(function UsersPage({ env }: { readonly env: Us
       await users.getAllUsers();
       setLoadFailure(null);
     } catch (failure) {
-      setLoadFailure(failureText(failure));
+      setLoadFailure(failureDetail(failure));
       throw failure;
     }
   }, [users]);
@@ -152,7 +153,7 @@ export const UsersPage = observer(function UsersPage({ env }: { readonly env: Us
                 onClick={() =>
                   void users.getAllUsers({ syncFirst: true }).then(
                     () => setLoadFailure(null),
-                    (failure: unknown) => (loadFailure === null ? showActionFailure(failure) : setLoadFailure(failureText(failure))),
+                    (failure: unknown) => (loadFailure === null ? showActionFailure(failure) : setLoadFailure(failureDetail(failure))),
                   )
                 }
               >

@@ -1,1 +1,0 @@
-export { failureText } from '../../../../widget/feedback/show_action_failure.ts';
