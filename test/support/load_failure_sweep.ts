@@ -52,3 +52,9 @@ export function failureReading(root: HTMLElement, trueLines: readonly string[] =
 export function failureTexts(root: HTMLElement): string[] {
   return [...root.querySelectorAll('[role="alert"]')].map((alert) => alert.textContent ?? '');
 }
+
+/** The lines of one failure shown: what failed, then why under it when there is a why. */
+export function failureShownLines(alert: Element): string[] {
+  const lines = alert.children.length === 0 ? [alert] : [...alert.children];
+  return lines.map((line) => line.textContent ?? '');
+}

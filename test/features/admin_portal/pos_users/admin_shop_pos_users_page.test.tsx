@@ -7,6 +7,7 @@ import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { AdminShopPosUsersPage } from '../../../../src/features/admin_portal/pos_users/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { failureShownLines } from '../../../support/load_failure_sweep.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 
 let portal: PortalStandIn;
@@ -143,5 +144,21 @@ describe("the counter users page's delete question", () => {
     const question = await screen.findByTestId('pos-user-delete-question');
     const [open, close] = language === 'ar' ? ['«', '»'] : ['“', '”'];
     expect(question.textContent).toContain(`${open}${nameIsolate(card.getAttribute('data-name') ?? '')}${close}`);
+  });
+});
+
+describe("the counter users page's failed load", () => {
+  // The server's words, or the request's own text, stood alone in the page's place, as if they said what had failed.
+  it.each([
+    ['with its own words', { message: 'Database busy' }, 'Database busy'],
+    ['without words', { wordless: true }, null],
+  ] as const)('a refusal %s is said as the users that could not be loaded, the server\'s words under them', async (_, options, serverWords) => {
+    renderWithHost(<AdminShopPosUsersPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    await waitFor(() => expect(cards()).toHaveLength(20));
+    portal.server.injectFault(usersPath(), 'status_500', 1, options);
+    fireEvent.click(screen.getByRole('button', { name: tr('refresh') }));
+    const lines = failureShownLines(await within(page() as HTMLElement).findByRole('alert', { hidden: true }));
+    expect(lines[0]).toBe(tr('failed_users'));
+    if (serverWords !== null) expect(lines.slice(1)).toEqual([serverWords]);
   });
 });

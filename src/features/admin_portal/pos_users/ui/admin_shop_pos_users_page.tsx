@@ -114,7 +114,7 @@ function PosUsersSearchButton({ controller }: { readonly controller: AdminShopPo
 const PosUsersList = observer(function PosUsersList({ controller, onEdit, onDelete, onCreate }: { readonly controller: AdminShopPosUsersController; readonly onEdit: RowAction; readonly onDelete: RowAction; readonly onCreate: () => void }) {
   const width = useScreenWidth();
   const columns = width >= 1100 ? 3 : width >= 720 ? 2 : 1;
-  if (controller.error !== null) return <PortalLoadFailure message={controller.error} onRetry={() => void controller.refresh()} />;
+  if (controller.error !== null) return <PortalLoadFailure message={tr('failed_users')} detail={controller.error} onRetry={() => void controller.refresh()} />;
   if (controller.users.length === 0 && controller.rowsLeftOut > 0) return <PortalRowsLeftOutNotice count={controller.rowsLeftOut} />;
   if (controller.users.length > 0) {
     return (
