@@ -12,6 +12,7 @@ import { editorialMerchantLightTheme } from '../../../../src/theme/editorial_mer
 import { holdReply } from '../../../support/held_reply.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
+import { failureShownLines } from '../../../support/load_failure_sweep.ts';
 import { withoutIsolates } from '../../../support/without_isolates.ts';
 
 let portal: PortalStandIn;
@@ -88,6 +89,20 @@ describe("the audit log's period summary", () => {
     );
     await waitFor(() => expect(document.querySelector('[data-page="AdminAuditLogsPage"]')?.getAttribute('data-state')).toBe('idle'));
     expect(screen.queryByTestId('audit-period-summary')).toBeNull();
+  });
+});
+
+describe("the audit log's failed load", () => {
+  // The server's words stood alone where the log would be, never saying it was the log that failed.
+  it.each(['ar', 'en'] as const)('in %s says the log could not be loaded, with the server\'s words under that', async (language) => {
+    Get.put(new LocaleController()).setLocale(language);
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/audit-logs`, 'status_500', 1, { message: 'Database busy' });
+    render(
+      <ThemeProvider theme={editorialMerchantLightTheme(language === 'ar' ? 'rtl' : 'ltr')}>
+        <AdminAuditLogsPage shopId={portal.shopId} shopName="" close={() => undefined} />
+      </ThemeProvider>,
+    );
+    expect(failureShownLines(await screen.findByRole('alert'))).toEqual([tr('failed_38'), 'Database busy']);
   });
 });
 

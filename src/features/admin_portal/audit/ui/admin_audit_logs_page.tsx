@@ -143,7 +143,7 @@ export const AdminAuditLogsPage = observer(function AdminAuditLogsPage({ shopId,
               <CircularProgress />
             </Stack>
           ) : controller.error !== null && controller.rows.length === 0 ? (
-            <PortalLoadFailure message={controller.error} onRetry={() => void controller.load(controller.page, { forceRefresh: true, loadFilters: true })} />
+            <PortalLoadFailure message={tr('failed_38')} detail={controller.error} onRetry={() => void controller.load(controller.page, { forceRefresh: true, loadFilters: true })} />
           ) : controller.rows.length === 0 ? (
             // Changes that came but could not be read are no period without changes.
             controller.rowsLeftOut > 0 ? null : <Stack data-testid="audit-empty" sx={{ alignItems: 'center', py: 6, px: 2, gap: 1, color: 'text.secondary', textAlign: 'center', whiteSpace: 'pre-line' }}>
