@@ -11,6 +11,7 @@ import { holdReply, until } from '../../../support/held_reply.ts';
 import { saleRecords, sessionRecord } from '../../../support/shop_server/pushed_sales.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
+import { failureShownLines } from '../../../support/load_failure_sweep.ts';
 import { withoutIsolates } from '../../../support/without_isolates.ts';
 
 let portal: PortalStandIn;
@@ -37,6 +38,20 @@ describe("an insurance company's month drawn", () => {
     fireEvent.click(within(failure).getByRole('button', { name: tr('retry') }));
     await screen.findByTestId('insurance-stats');
     expect(screen.queryByTestId('insurance-details-message')).toBeNull();
+  });
+});
+
+describe("an insurance company's month that could not be read", () => {
+  // The server's words, or a bare "could not load data", stood where the month would be.
+  it.each([
+    ['with its own words', { message: 'Database busy' }, () => 'Database busy'],
+    ['without words, its status named', { wordless: true }, () => tr('error_in_server')],
+  ] as const)('a refusal %s says the insurance data could not be loaded, the server\'s words under that', async (_, options, serverWords) => {
+    const { companyId, details } = await aPharmacyCompany();
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/insurance/companies/${companyId}/analysis`, 'status_500', 1, options);
+    renderWithHost(<AdminInsuranceCompanyDetailsPage controller={details} close={() => undefined} />);
+    const failure = await screen.findByTestId('insurance-details-message');
+    expect(failureShownLines(within(failure).getByRole('alert'))).toEqual([tr('failed_data_insurance'), serverWords()]);
   });
 });
 

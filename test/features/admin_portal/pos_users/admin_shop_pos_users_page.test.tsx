@@ -150,15 +150,13 @@ describe("the counter users page's delete question", () => {
 describe("the counter users page's failed load", () => {
   // The server's words, or the request's own text, stood alone in the page's place, as if they said what had failed.
   it.each([
-    ['with its own words', { message: 'Database busy' }, 'Database busy'],
-    ['without words', { wordless: true }, null],
+    ['with its own words', { message: 'Database busy' }, () => 'Database busy'],
+    ['without words, its status named', { wordless: true }, () => tr('error_in_server')],
   ] as const)('a refusal %s is said as the users that could not be loaded, the server\'s words under them', async (_, options, serverWords) => {
     renderWithHost(<AdminShopPosUsersPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
     await waitFor(() => expect(cards()).toHaveLength(20));
     portal.server.injectFault(usersPath(), 'status_500', 1, options);
     fireEvent.click(screen.getByRole('button', { name: tr('refresh') }));
-    const lines = failureShownLines(await within(page() as HTMLElement).findByRole('alert', { hidden: true }));
-    expect(lines[0]).toBe(tr('failed_users'));
-    if (serverWords !== null) expect(lines.slice(1)).toEqual([serverWords]);
+    expect(failureShownLines(await within(page() as HTMLElement).findByRole('alert', { hidden: true }))).toEqual([tr('failed_users'), serverWords()]);
   });
 });

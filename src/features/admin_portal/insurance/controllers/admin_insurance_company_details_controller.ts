@@ -159,7 +159,7 @@ export class AdminInsuranceCompanyDetailsController {
       runInAction(() => {
         if (reply.success !== true) {
           const message = textOf(reply.message).trim();
-          this.message = message !== '' ? message : tr('msg_1fe6fb78');
+          this.message = message !== '' ? message : tr('failed_data_insurance');
           return;
         }
         this.result = InsuranceServerAnalysisService.fromApiBody(reply, this.companyName);

@@ -141,7 +141,7 @@ export const AdminInsuranceCompanyDetailsPage = observer(function AdminInsurance
             </Stack>
             {controller.message !== null && !controller.loading && (
               <Box data-testid="insurance-details-message">
-                <PortalLoadFailure dense message={controller.message} onRetry={() => void controller.fetch()} />
+                <PortalLoadFailure dense message={tr('failed_data_insurance')} detail={controller.message} onRetry={() => void controller.fetch()} />
               </Box>
             )}
             {result !== null && (
