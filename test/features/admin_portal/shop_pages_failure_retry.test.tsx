@@ -8,6 +8,7 @@ import type { TextKey } from '../../../src/core/i18n/texts_ar.ts';
 import { dashboardTileRoute, type DashboardRouteKey } from '../../../src/features/admin_portal/dashboard/index.ts';
 import { newIdempotencyKey } from '../../../src/features/admin_portal/shared/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../support/portal_stand_in.ts';
+import { failureShownLines } from '../../support/load_failure_sweep.ts';
 import { renderWithHost } from '../../widget/render_with_host.tsx';
 
 let portal: PortalStandIn;
@@ -163,6 +164,19 @@ describe('the shop statistics with a part that fails', () => {
     await retry();
     await screen.findByTestId('sales-timeline');
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('the shop statistics with every part failing', () => {
+  // The server's words stood alone where the figures would be, never saying it was the statistics that failed.
+  it.each([
+    ['with its own words', { message: 'Database busy' }, () => 'Database busy'],
+    ['without words, its status named', { wordless: true }, () => tr('error_in_server')],
+  ] as const)('a refusal %s says the statistics could not be fetched, the server\'s words under that', async (_, options, serverWords) => {
+    portal.server.injectFault(`${shopPath()}/stats/`, 'status_500', 100, options);
+    openPage('statistics');
+    await waitFor(() => expect(screen.getByTestId('statistics-body').getAttribute('data-loading')).toBe('false'));
+    expect(failureShownLines(within(screen.getByTestId('statistics-body')).getByRole('alert'))).toEqual([tr('failed_fetch'), serverWords()]);
   });
 });
 

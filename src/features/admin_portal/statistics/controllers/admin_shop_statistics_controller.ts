@@ -90,8 +90,10 @@ export class AdminShopStatisticsController {
   stats: StatsMap | null = null;
   loading: Record<StatsPart, boolean> = { financial: false, charts: false, invoices: false, rankings: false, advice: false };
   knownOffset: number | null = null;
-  /** Why the last load brought nothing at all; null while loading and once anything came back. */
+  /** What the page says when the last load brought nothing at all; null while loading and once anything came back. */
   error: string | null = null;
+  /** The server's words under `error`; empty when it gave none. */
+  errorDetail = '';
   /** The parts the last load could not get, from their own request or the overview: their sections show the failure. */
   failed: Record<StatsPart, boolean> = { ...noParts };
   exporting = false;
@@ -239,7 +241,7 @@ export class AdminShopStatisticsController {
       // A section left without its part would read as a period with no sales: it says it failed.
       this.failed = Object.fromEntries(statsParts.map((name) => [name, missing.includes(name)])) as Record<StatsPart, boolean>;
       // A refusal is the account's rights, not the connection: checking the network would not help.
-      if (this.stats === null) this.error = refused ? tr('portal_stats_refused') : firstFailure !== '' ? firstFailure : tr('failed_fetch');
+      if (this.stats === null) [this.error, this.errorDetail] = [tr(refused ? 'portal_stats_refused' : 'failed_fetch'), firstFailure];
     });
   }
 }

@@ -85,7 +85,7 @@ export const AdminShopStatisticsBody = observer(function AdminShopStatisticsBody
   if (controller.error !== null && !controller.anyLoading) {
     return (
       <Stack ref={ref} data-testid="statistics-body" data-loading="false">
-        <PortalLoadFailure message={controller.error} onRetry={retry} />
+        <PortalLoadFailure message={controller.error} detail={controller.errorDetail} onRetry={retry} />
       </Stack>
     );
   }
