@@ -9,6 +9,7 @@ import { holdReply } from '../../../support/held_reply.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { withoutIsolates } from '../../../support/without_isolates.ts';
+import { failureShownLines } from '../../../support/load_failure_sweep.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
 import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
@@ -145,6 +146,17 @@ describe('the shop devices page', () => {
     fireEvent.click(within(failure).getByRole('button', { name: tr('retry') }));
     await screen.findByTestId('shop-devices-list');
     expect(screen.queryByTestId('shop-devices-failure')).toBeNull();
+  });
+
+  // The server's words stood alone where the devices would be, never saying what had failed.
+  it.each([
+    ['with its own words', { message: 'Database busy' }, () => 'Database busy'],
+    ['without words, its status named', { wordless: true }, () => tr('error_in_server')],
+  ] as const)('a refusal %s says the list could not be loaded, the server\'s words under that', async (_, options, serverWords) => {
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/devices`, 'status_500', 1, options);
+    renderWithHost(page());
+    const failure = await screen.findByTestId('shop-devices-failure');
+    expect(failureShownLines(within(failure).getByRole('alert'))).toEqual([tr('failed_loading'), serverWords()]);
   });
 
   it('deletes a counter that pushed records by stopping it: listed as suspended, its key refused', async () => {

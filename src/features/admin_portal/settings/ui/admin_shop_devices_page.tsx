@@ -377,7 +377,7 @@ export function AdminShopDevicesPage({ shopId, shopName, close }: { readonly sho
         </Stack>
       ) : rows === null ? (
         <Box role="alert" data-testid="shop-devices-failure">
-          <PortalLoadFailure message={messageOr(reply?.success === true ? null : reply, tr('failed_loading'))} onRetry={() => void reload(true)} />
+          <PortalLoadFailure message={tr('failed_loading')} detail={reply === null || reply.success === true ? '' : textOf(reply.message)} onRetry={() => void reload(true)} />
         </Box>
       ) : (
         <PullToRefresh testId="shop-devices-pull" onRefresh={refresh}>
