@@ -8,6 +8,7 @@ import { textTables } from '../../../src/core/i18n/text_tables.ts';
 import { tr } from '../../../src/core/i18n/tr.ts';
 import type { TextKey } from '../../../src/core/i18n/texts_ar.ts';
 import { dashboardTileRoute, dashboardTiles, type DashboardRouteKey } from '../../../src/features/admin_portal/dashboard/index.ts';
+import { failureShownLines } from '../../support/load_failure_sweep.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../support/portal_stand_in.ts';
 
 const faults = ['status_500', 'not_json', 'drop_mid_reply'] as const;
@@ -68,4 +69,28 @@ describe("a shop's pages when the server fails", () => {
   };
   it.each(cases(false))('%s, fed %s, shows the failure and not its empty state', sweep);
   it.fails.each(cases(true))('%s, fed %s, still reads as empty (to mend)', sweep);
+});
+
+/**
+ * Pages that still put the server's words where their own should say what failed, held by another
+ * change. This list only shrinks, as the one above.
+ */
+const stillSayingServerWords: ReadonlySet<DashboardRouteKey> = new Set<DashboardRouteKey>(['inventory', 'suppliers']);
+
+describe("a shop's pages when the server refuses in its own words", () => {
+  // A refusal's words ("Database busy") stood alone where the page's own should say what failed.
+  const serverWords = 'Database busy';
+  const cases = (wrong: boolean) => tilePages.filter((page) => stillSayingServerWords.has(page) === wrong);
+  const sweep = async (page: DashboardRouteKey) => {
+    const route = dashboardTileRoute(page, portal.shopId, 'Shop', true);
+    if (route === null) return;
+    portal.server.injectFault('/', 'status_500', 100_000, { message: serverWords });
+    const { container } = render(route.build() as ReactElement);
+    await settled(portal);
+    const alerts = [...container.querySelectorAll('[role="alert"]')].filter((alert) => alert.querySelector('[role="alert"]') === null);
+    expect(alerts.length).toBeGreaterThan(0);
+    expect(alerts.map((alert) => failureShownLines(alert)[0])).not.toContain(serverWords);
+  };
+  it.each(cases(false))('%s says what failed in its own words, the server\'s under them', sweep);
+  it.fails.each(cases(true))('%s still says the server\'s words alone (to mend)', sweep);
 });

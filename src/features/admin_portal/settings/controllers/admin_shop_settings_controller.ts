@@ -214,11 +214,13 @@ export class AdminShopSettingsController {
       await this._ensureUnitsLoadedIfNeeded();
       if (!this._shown) return;
       const message = settingsLoadErrorMessage(reply);
+      // The server's words say why, under the page's own; the connection's words are the page's already.
+      const ownWords = message === tr('failed_from_connection_or');
       runInAction(() => {
         const failed = this.settings === null && this.units.length === 0;
         this.loadFailed = failed;
-        this.loadError = message;
-        this.loadErrorDetail = '';
+        this.loadError = ownWords ? message : tr('failed_8');
+        this.loadErrorDetail = ownWords ? '' : message;
         if (!failed) this.loadedOnce = true;
         if (this.settings === null) this._deps.snack(tr('failed_8'), { subMessage: message, isError: true });
         this.loading = false;

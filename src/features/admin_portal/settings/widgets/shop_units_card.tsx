@@ -160,7 +160,7 @@ export const ShopUnitsCard = observer(function ShopUnitsCard({ page }: { readonl
         )
       ) : page.unitsFailure !== null ? (
         <Box data-testid="units-failure">
-          <PortalLoadFailure dense message={page.unitsFailure} onRetry={() => void page.retryUnits()} />
+          <PortalLoadFailure dense message={tr('failed_loading')} detail={page.unitsFailure} onRetry={() => void page.retryUnits()} />
         </Box>
       ) : page.unitsLeftOut > 0 ? null : (
         // Units that came but could not be read are no shop without units.

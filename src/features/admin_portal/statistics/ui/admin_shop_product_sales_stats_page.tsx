@@ -166,7 +166,7 @@ const ProductSalesBody = observer(function ProductSalesBody({ controller }: { re
       </Typography>
     );
   }
-  if (controller.error !== null) return <PortalLoadFailure message={controller.error} onRetry={() => void controller.load({ forceRefresh: true })} />;
+  if (controller.error !== null) return <PortalLoadFailure message={tr('failed_fetch')} detail={controller.error} onRetry={() => void controller.load({ forceRefresh: true })} />;
   const label = controller.dateLabelForTable(day);
   const caption = controller.tableCaption(day);
   const openCategory = (name: string) => void portalNavigateTo(adminShopProductSalesCategoryProductsRoute(name, controller.rowsOfCategory(name), caption, controller.categoryTrends.get(name) ?? null, controller.leftOutOfCategory(name)));
