@@ -100,6 +100,22 @@ describe('a shop whose business mode cannot be read', () => {
   });
 });
 
+describe("a shop's list refused in the server's own words", () => {
+  // The server's words stood alone in the list's place, never saying what had failed.
+  const refusals: readonly (readonly [string, DashboardRouteKey, 'pharmacy' | 'restaurant', () => string, TextKey, string])[] = [
+    ['the insurance companies', 'insurance', 'pharmacy', () => `${shopPath()}/insurance/companies`, 'insurance_from_connection_retry', 'insurance-message'],
+    ['the waiters', 'waiters', 'restaurant', () => `${shopPath()}/people/waiters$`, 'waiters_from_connection_retry', 'waiters-error'],
+    ["the waiters' period", 'waiters', 'restaurant', () => `${shopPath()}/people/waiters/period`, 'waiters_from_connection_retry', 'waiters-header'],
+  ];
+  it.each(refusals)('%s say what could not be loaded, the server\'s words under that', async (_, page, mode, path, title, where) => {
+    portal.server.store.setBusinessMode(portal.shopId, mode, portal.nowMs);
+    portal.server.injectFault(path(), 'status_500', 100, { message: 'Database busy' });
+    openPage(page);
+    const alert = await within(await screen.findByTestId(where)).findByRole('alert');
+    expect(failureShownLines(alert)).toEqual([tr(title), 'Database busy']);
+  });
+});
+
 describe('a failure after rows were shown', () => {
   it('the suppliers keep the rows and totals they had, with the failure and its retry above them', async () => {
     await portal.api.createPurchaseSupplier(portal.shopId, 'Grain Co', newIdempotencyKey());

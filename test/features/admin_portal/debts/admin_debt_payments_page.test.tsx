@@ -9,6 +9,7 @@ import { holdReply, until } from '../../../support/held_reply.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { settle } from '../../../widget/render_with_host.tsx';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
+import { failureShownLines } from '../../../support/load_failure_sweep.ts';
 import { expectClosedBankFieldNamesItsChoice } from '../shared/closed_bank_field.ts';
 
 let portal: PortalStandIn;
@@ -128,6 +129,14 @@ async function receivableWithPayment(key: string) {
 }
 
 describe('a payment log that could not be read', () => {
+  // The server's words stood alone where the log would be, never saying what had failed.
+  it('refused in the server\'s own words says the log could not be loaded, those words under that', async () => {
+    const { debts, row, log } = await receivableWithPayment('log-words-key');
+    portal.server.injectFault(log, 'status_500', 1, { message: 'Database busy' });
+    render(<AdminDebtPaymentsPage debts={debts} row={row} kind="receivable" close={() => undefined} />);
+    const failure = await screen.findByTestId('debt-payments-failure');
+    expect(failureShownLines(within(failure).getByRole('alert'))).toEqual([tr('failed_loading'), 'Database busy']);
+  });
   it.each(['status_500', 'not_json'] as const)('after %s says so with a retry and no count of payments, and the retry shows the log', async (fault) => {
     const { debts, row, log } = await receivableWithPayment('log-retry-key');
     portal.server.injectFault(log, fault, 1);

@@ -7,6 +7,7 @@ import { AdminWaitersBoardSettingsPage, AdminWaitersPage } from '../../../../src
 import { AdminWaiterDetailPage } from '../../../../src/features/admin_portal/waiters/ui/admin_waiter_detail_page.tsx';
 import { showWaiterNameSheet } from '../../../../src/features/admin_portal/waiters/ui/admin_waiters_page.tsx';
 import { createWaitersBoardController } from '../../../../src/features/admin_portal/waiters/ui/waiters_page_factories.ts';
+import { failureShownLines } from '../../../support/load_failure_sweep.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { expectEmptyListKeepsItsSearch } from '../shared/empty_list_search.ts';
@@ -154,6 +155,22 @@ describe('the waiters page drawn', () => {
     await screen.findByText(tr('no_in_this_5'));
     await screen.findByTestId('waiter-orders-count');
     expect([screen.queryByTestId('waiter-orders-failure'), screen.queryByTestId('waiter-summary-failure')]).toEqual([null, null]);
+  });
+
+  // The server's words stood alone in each place, never saying what had failed.
+  it("a waiter's orders and summary refused in the server's own words say what could not be loaded, those words under that", async () => {
+    portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
+    const waiter = portal.server.shops.of(portal.shopId).createFromPortal('pos_waiter', { name: 'Omar' });
+    const base = `/v2/api/admin/shops/${portal.shopId}/people/waiters/${waiter.id}/invoices`;
+    portal.server.injectFault(`${base}$`, 'status_500', 1, { message: 'Orders busy' });
+    portal.server.injectFault(`${base}/summary`, 'status_500', 1, { message: 'Summary busy' });
+    const params = { shopId: portal.shopId, shopName: 'Main', waiterId: waiter.id, waiterName: 'Omar', fromDate: '2026-12-01', toDate: '2026-12-31' };
+    renderWithHost(<AdminWaiterDetailPage params={params} close={() => undefined} />);
+    const shown = async (testId: string) => failureShownLines(within(await screen.findByTestId(testId)).getByRole('alert'));
+    expect([await shown('waiter-orders-failure'), await shown('waiter-summary-failure')]).toEqual([
+      [tr('msg_f7540c29'), 'Orders busy'],
+      [tr('msg_f7540c29'), 'Summary busy'],
+    ]);
   });
 
   it.each<[string, boolean, string, string]>([

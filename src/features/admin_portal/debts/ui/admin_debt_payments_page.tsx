@@ -195,7 +195,7 @@ export const AdminDebtPaymentsPage = observer(function AdminDebtPaymentsPage({ d
             <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('no_edit_after_from_or_from_treasury_payment_with_treasury')}</Typography>
             {controller.loadFailure !== null && (
               <Box role="alert" data-testid="debt-payments-failure">
-                <PortalLoadFailure dense message={controller.loadFailure} onRetry={() => void controller.load()} />
+                <PortalLoadFailure dense message={tr('failed_loading')} detail={controller.loadFailure} onRetry={() => void controller.load()} />
               </Box>
             )}
             {controller.loadFailure === null && <PortalRowsLeftOutNotice count={controller.rowsLeftOut} />}

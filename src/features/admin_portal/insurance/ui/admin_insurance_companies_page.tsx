@@ -193,7 +193,7 @@ export const AdminInsuranceCompaniesPage = observer(function AdminInsuranceCompa
           )}
           {failed && (
             <Box data-testid="insurance-message">
-              <PortalLoadFailure dense={controller.companies.length > 0} message={controller.message ?? ''} onRetry={retry} />
+              <PortalLoadFailure dense={controller.companies.length > 0} message={tr('insurance_from_connection_retry')} detail={controller.message ?? ''} onRetry={retry} />
             </Box>
           )}
           {!failed && controller.page < controller.totalPages && (

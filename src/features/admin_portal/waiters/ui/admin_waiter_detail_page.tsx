@@ -71,13 +71,13 @@ export const AdminWaiterDetailPage = observer(function AdminWaiterDetailPage({ p
             )}
             {controller.summaryError !== null && !controller.summaryLoading && (
               <Box data-testid="waiter-summary-failure">
-                <PortalLoadFailure dense message={controller.summaryError} onRetry={() => void controller.load(true)} />
+                <PortalLoadFailure dense message={tr('msg_f7540c29')} detail={controller.summaryError} onRetry={() => void controller.load(true)} />
               </Box>
             )}
           </InsSurfaceCard>
           {controller.error !== null && !controller.listLoading && controller.invoices.length > 0 && (
             <Box data-testid="waiter-orders-more-failure">
-              <PortalLoadFailure dense message={controller.error} onRetry={() => void controller.load(false)} />
+              <PortalLoadFailure dense message={tr('msg_f7540c29')} detail={controller.error} onRetry={() => void controller.load(false)} />
             </Box>
           )}
           {!(controller.error !== null && controller.invoices.length === 0) && <PortalRowsLeftOutNotice count={controller.rowsLeftOut} />}
@@ -102,7 +102,7 @@ export const AdminWaiterDetailPage = observer(function AdminWaiterDetailPage({ p
           ) : controller.error !== null ? (
             // A first page that failed is no waiter without orders.
             <Box data-testid="waiter-orders-failure">
-              <PortalLoadFailure message={controller.error} onRetry={() => void controller.load(true)} />
+              <PortalLoadFailure message={tr('msg_f7540c29')} detail={controller.error} onRetry={() => void controller.load(true)} />
             </Box>
           ) : controller.rowsLeftOut > 0 ? null : (
             // Orders that came but could not be read are no period without orders.
