@@ -11,6 +11,7 @@ import { installShellMessaging } from '../../../../src/core/push/install_shell_m
 import { AdminShopDashboardPage } from '../../../../src/features/admin_portal/dashboard/ui/admin_shop_dashboard_page.tsx';
 import { PortalShopInventoryContextCache } from '../../../../src/features/admin_portal/inventory/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { failureShownLines } from '../../../support/load_failure_sweep.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 
 let portal: PortalStandIn;
@@ -43,4 +44,11 @@ it.each([
   portal.server.clearFaults();
   fireEvent.click(within(question).getByRole('button', { name: tr('retry') }));
   await waitFor(() => expect(navigator.stack.at(-1)?.route.name).toBe(page));
+});
+
+// The page's words and the server's were joined in one line by a dash, the server's not set apart.
+it("the shop that could not be read says so, with the server's words under that", async () => {
+  portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}$`, 'status_500', 10, { message: 'Database busy' });
+  renderWithHost(<AdminShopDashboardPage shopId={portal.shopId} shopName="Main" routes={{ elsewhere: () => ({ name: 'elsewhere', build: () => null }) }} close={() => undefined} />);
+  expect(failureShownLines(await screen.findByRole('alert'))).toEqual([tr('failed_loading'), 'Database busy']);
 });

@@ -258,7 +258,7 @@ export function AdminShopDashboardPage({ shopId, shopName, close, routes }: { re
       </Stack>
       <PullToRefresh onRefresh={() => run(true)} testId="dashboard-refresh" onScroll={(offset, maxExtent) => setBannersFolded((was) => bannersFoldedAfterScroll(was, offset, maxExtent))}>
         {load.failure !== undefined ? (
-          <PortalLoadFailure message={`${tr('failed_loading')} — ${load.failure}`} onRetry={() => void run(true)} />
+          <PortalLoadFailure message={tr('failed_loading')} detail={load.failure} onRetry={() => void run(true)} />
         ) : (
         <>
         {/* The shop's banners above the figures; they take no room while there are none. */}
