@@ -17,6 +17,7 @@ import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed
 import { productUidsOf, saleRecords, sessionRecord, type SaleSeed } from '../../../support/shop_server/pushed_sales.ts';
 import { doubledIsolates } from '../../../support/isolate_marks.ts';
 import { withoutIsolates } from '../../../support/without_isolates.ts';
+import { failureShownLines } from '../../../support/load_failure_sweep.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -215,6 +216,17 @@ describe('the session pages', () => {
     within(section).getByRole('button', { name: tr('retry') }).click();
     expect(await within(section).findAllByTestId('session-invoice')).toHaveLength(2);
     expect(within(section).queryByRole('alert')).toBeNull();
+  });
+
+  // The server's words stood alone in a section's place, or were joined to the page's by a colon.
+  it.each([
+    ['the session itself', () => ApiConfig.portalSessionDetailPath(portal.shopId, 'session-1'), 'failed_session_2', null],
+    ["the session's invoices", () => ApiConfig.portalSessionInvoicesPath(portal.shopId, 'session-1'), 'failed_loading', 'session-invoices'],
+  ] as const)("%s refused in the server's own words says what could not be loaded, those words under that", async (_, path, title, where) => {
+    portal.server.injectFault(`${new URL(path()).pathname}$`, 'status_500', 100, { message: 'Database busy' });
+    render(<AdminShopSessionDetailPage shopId={portal.shopId} shopName="Shop" sessionUid="session-1" localId={null} close={() => undefined} />);
+    const alert = await (where === null ? screen : within(await screen.findByTestId(where))).findByRole('alert');
+    expect(failureShownLines(alert)).toEqual([tr(title), 'Database busy']);
   });
 
   it.each(['status_500', 'not_json', 'drop_mid_reply'] as const)('the session itself failing (%s) shows the failure with its retry, which brings the session', async (fault) => {

@@ -95,7 +95,7 @@ export class AdminShopSessionDetailController {
   /** Null until a good load; each good load makes its own. */
   serverSections: SessionServerSections | null = null;
   exporting = false;
-  /** Why the first load failed, shown with its retry; a failed refresh keeps the session shown. */
+  /** Why the first load failed (the server's words), shown under the page's with its retry; a failed refresh keeps the session shown. */
   error: string | null = null;
   private _closed = false;
   /** Fetches in the order they began: a pull-to-refresh may start one while another is on its way. */
@@ -147,7 +147,7 @@ export class AdminShopSessionDetailController {
     this.loading = false;
     if (reply.success !== true) {
       const message = reply.message === null || reply.message === undefined ? '' : messageText(reply.message).trim();
-      if (this.session === null) this.error = `${tr('failed_session_2')}: ${message !== '' ? message : tr('from_connection')}`;
+      if (this.session === null) this.error = message !== '' ? message : tr('from_connection');
       else showCustomSnackBar(tr('failed_session_2'), { subMessage: message !== '' ? message : tr('from_connection'), isError: true });
       return;
     }
@@ -283,7 +283,7 @@ export const AdminShopSessionDetailPage = observer(function AdminShopSessionDeta
           <CircularProgress />
         </Stack>
       ) : controller.error !== null ? (
-        <PortalLoadFailure message={controller.error} onRetry={() => void controller.fetchDashboard()} />
+        <PortalLoadFailure message={tr('failed_session_2')} detail={controller.error} onRetry={() => void controller.fetchDashboard()} />
       ) : session === null || summary === null || counts === null ? (
         <PortalLoadFailure message={tr('failed_data_session')} onRetry={() => void controller.fetchDashboard()} />
       ) : (

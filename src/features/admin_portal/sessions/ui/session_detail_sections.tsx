@@ -51,7 +51,7 @@ function AdminPagedSectionShell<T>({ title, icon, section, body, emptyMessage, l
       <Box sx={{ p: 1.5 }}>
         <PortalRowsLeftOutNotice count={leftOut} testId={`${testId}-left-out`} />
         {section.error !== null ? (
-          <PortalLoadFailure dense message={section.error} onRetry={() => void section.retry()} />
+          <PortalLoadFailure dense message={tr('failed_loading')} detail={section.error} onRetry={() => void section.retry()} />
         ) : empty ? (
           // Rows that could not be read are not "none": the notice above says them.
           leftOut > 0 ? null : <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 2 }}>
