@@ -145,6 +145,18 @@ describe('the sales statistics report', () => {
     expect(text).not.toContain('note 13');
   });
 
+  // Entries of its tables that were no record were dropped in silence: the report passed for whole.
+  it.each([
+    ['a payment bucket and a ranked product', { sales_by_payment: [{ label: 'Cash', total: 10 }, 'bad'], top_products_by_quantity: [null, { name: 'P1', quantity: 2 }] }, 2],
+    ['a timeline hour and an expense category', { sales_timeline: [7], hourly: [{ label: '10:00', total: 300 }], top_expense_categories: [[], { category: 'Rent', total: 5 }] }, 2],
+    ['nothing', { sales_by_payment: [{ label: 'Cash', total: 10 }] }, 0],
+  ] as const)('with %s it could not read says how many under its period', async (name, lists, leftOut) => {
+    locale.setLocale('en');
+    const text = (await printed(adminPortalSalesStatisticsDocument(lists, font, '2025-02-01 — 2025-02-03', 'Main', now), `sales_statistics_left_out_${leftOut}`)).replace(/\s+/g, ' ');
+    if (leftOut > 0) expect(text).toContain(trCount('portal_report_rows_left_out', leftOut, { count: String(leftOut) }).replace(/[\u2066-\u2069]/g, ''));
+    else expect(text).not.toContain('could not be read');
+  });
+
   it('refuses notes that are not a list', () => {
     expect(() => adminPortalSalesStatisticsDocument({ insights: 'x' }, font, '', 'S', now)).toThrow();
   });

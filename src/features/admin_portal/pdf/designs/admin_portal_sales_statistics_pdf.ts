@@ -7,7 +7,7 @@ import type { Documents } from '../../../../platform/index.ts';
 import { AdminPortalReportPdfCommon as C, type PrintFont } from '../../../pos/printing/index.ts';
 import { portalMoneyGs } from '../../shared/index.ts';
 import { exportTitledReport, type AdminPortalReportContext } from '../dispatch/admin_portal_report_pdf_dispatch.ts';
-import { dataTable, listField, mapField, textOrDash, type ReportRow } from './report_table_rows.ts';
+import { dataTable, listField, mapField, rowsLeftOutLines, textOrDash, type ReportRow } from './report_table_rows.ts';
 
 const money = portalMoneyGs;
 const rankLimit = 15;
@@ -33,7 +33,15 @@ export function adminPortalSalesStatisticsDocument(stats: ReportRow, font: Print
   const sales = mapField(stats.sales);
   const expenses = mapField(stats.expenses);
   const counts = mapField(stats.invoice_counts);
-  const timeline = listField(stats.sales_timeline).length > 0 ? listField(stats.sales_timeline) : listField(stats.hourly);
+  // Each table's entries that are no record are left out, and the title block says how many.
+  let leftOut = 0;
+  const list = (value: unknown): ReportRow[] => {
+    const read = listField(value);
+    leftOut += read.leftOut;
+    return read.rows;
+  };
+  const salesTimeline = list(stats.sales_timeline);
+  const timeline = salesTimeline.length > 0 ? salesTimeline : list(stats.hourly);
   if (stats.insights !== undefined && stats.insights !== null && !Array.isArray(stats.insights)) throw new WordsFailure(tr('failed_create_report'));
   const notes = (Array.isArray(stats.insights) ? stats.insights : []).filter((note) => note !== null && note !== undefined).map((note) => C.valueText(note).trim());
   const invoiceCount = counts.invoice_count_active ?? stats.invoice_count;
@@ -49,18 +57,18 @@ export function adminPortalSalesStatisticsDocument(stats: ReportRow, font: Print
   const peak = C.valueText(stats.peak_hour_local);
   if (peak.trim() !== '') rows.push(C.summaryKvRow(font, tr('msg_c3aca4bd'), `${peak} (${money(stats.peak_hour_sales)})`));
   const sections: readonly (readonly [TextKey, Block | null])[] = [
-    ['msg_60d9f4be', paymentBucketsTable(font, listField(stats.sales_by_payment))],
-    ['expenses_payment', paymentBucketsTable(font, listField(stats.expenses_by_payment))],
+    ['msg_60d9f4be', paymentBucketsTable(font, list(stats.sales_by_payment))],
+    ['expenses_payment', paymentBucketsTable(font, list(stats.expenses_by_payment))],
     ['msg_1b4a5931', dataTable(font, { headers: [tr('msg_128c6fd7'), tr('msg_f155c092')], columnWidths: [1.2, 1], rows: timeline.map((item) => [textOrDash(item.label), money(item.total)]) })],
-    ['msg_7a2a8b4b', productRankTable(font, listField(stats.top_products_by_quantity), tr('quantity'), quantityMetric)],
-    ['msg_f7b110aa', productRankTable(font, listField(stats.top_products_by_revenue), tr('msg_2ce9c33b'), (item) => money(item.revenue))],
-    ['msg_04bf54ca', productRankTable(font, listField(stats.fastest_products), tr('msg_c82018eb'), speedMetric)],
-    ['msg_76c09baf', productRankTable(font, listField(stats.least_products_by_quantity), tr('quantity'), quantityMetric)],
-    ['msg_da5be111', productRankTable(font, listField(stats.slowest_products), tr('msg_c82018eb'), speedMetric)],
-    ['msg_43536724', dataTable(font, { headers: [tr('category_3'), tr('amount')], columnWidths: [2, 1], rows: listField(stats.top_expense_categories).map((item) => [textOrDash(item.category), money(item.total)]) })],
+    ['msg_7a2a8b4b', productRankTable(font, list(stats.top_products_by_quantity), tr('quantity'), quantityMetric)],
+    ['msg_f7b110aa', productRankTable(font, list(stats.top_products_by_revenue), tr('msg_2ce9c33b'), (item) => money(item.revenue))],
+    ['msg_04bf54ca', productRankTable(font, list(stats.fastest_products), tr('msg_c82018eb'), speedMetric)],
+    ['msg_76c09baf', productRankTable(font, list(stats.least_products_by_quantity), tr('quantity'), quantityMetric)],
+    ['msg_da5be111', productRankTable(font, list(stats.slowest_products), tr('msg_c82018eb'), speedMetric)],
+    ['msg_43536724', dataTable(font, { headers: [tr('category_3'), tr('amount')], columnWidths: [2, 1], rows: list(stats.top_expense_categories).map((item) => [textOrDash(item.category), money(item.total)]) })],
   ];
   const body: Block[] = [
-    C.reportTitleBlock(font, [C.periodLine(periodText), tr('all_shop')], shopName, C.timestampLabel(now), tr('report_13')),
+    C.reportTitleBlock(font, [C.periodLine(periodText), tr('all_shop'), ...rowsLeftOutLines(leftOut)], shopName, C.timestampLabel(now), tr('report_13')),
     C.summaryBox(font, rows, tr('msg_5826b523')),
     ...sections.flatMap(([title, block]) => (block === null ? [] : [...C.sectionTitle(font, tr(title)), block])),
   ];

@@ -13,9 +13,11 @@ export function mapField(value: unknown): ReportRow {
   return isRow(value) ? value : {};
 }
 
-/** The maps of a list entry, copied; none for anything that is not a list. */
-export function listField(value: unknown): ReportRow[] {
-  return Array.isArray(value) ? value.filter(isRow).map((row) => ({ ...row })) : [];
+/** The maps of a list entry, copied, and how many of its entries were no map; none for anything that is not a list. */
+export function listField(value: unknown): { readonly rows: ReportRow[]; readonly leftOut: number } {
+  if (!Array.isArray(value)) return { rows: [], leftOut: 0 };
+  const rows = value.filter(isRow).map((row) => ({ ...row }));
+  return { rows, leftOut: value.length - rows.length };
 }
 
 /** The header line saying how many rows the server sent that the report could not read; none when all read. */
