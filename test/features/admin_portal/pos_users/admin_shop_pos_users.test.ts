@@ -149,12 +149,13 @@ describe('the counter users page', () => {
     expect(names(page.users)).toEqual(['admin', 'cashier']);
   });
 
-  it('a failed load empties both lists, keeps the totals and shows the server’s message', async () => {
+  // The message said the server's words alone, never that it was the users that failed to load.
+  it('a failed load empties both lists, keeps the totals and shows the server’s message under the page’s words', async () => {
     const page = await opened();
     portal.server.injectFault(usersPath(), 'status_500');
     await page.refresh();
     expect({ users: page.users, deleted: page.deletedUsers, loading: page.loading, total: page.total }).toEqual({ users: [], deleted: [], loading: false, total: 1 });
-    expect(takeMessages(portal.feedback)).toEqual([{ message: 'stand-in fault', subMessage: '', isError: true }]);
+    expect(takeMessages(portal.feedback)).toEqual([{ message: tr('failed_users'), subMessage: 'stand-in fault', isError: true }]);
   });
 
   it('a list reply that comes without its users is a failure said as one, not "no users"', async () => {

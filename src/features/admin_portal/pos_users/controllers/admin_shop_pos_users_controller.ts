@@ -107,7 +107,10 @@ export class AdminShopPosUsersController {
         this.error = portalReplyMessage(failure).trim() || tr('failed_users');
         this.loading = false;
       });
-      return this._failed('failed_users', failure);
+      // A load's failure in the page's words; a write's refusal (below) is the server's words to the owner.
+      const why = portalReplyMessage(failure).trim();
+      this._deps.showResult(tr('failed_users'), { subMessage: why !== '' ? why : tr('from_connection_or_retry'), isError: true });
+      return;
     }
     this._apply(reply, page, q);
     // Under what was asked, not what the box holds now: the text may have changed meanwhile.
