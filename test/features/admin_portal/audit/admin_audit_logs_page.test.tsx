@@ -106,6 +106,24 @@ describe("the audit log's failed load", () => {
   });
 });
 
+describe("the audit log's paging after a failed load", () => {
+  // "Page 1 of 1 · 0 items" stood under the failure: a count of a log that was never read.
+  it('shows no count of changes under the failure; the retry brings the count back', async () => {
+    Get.put(new LocaleController()).setLocale('en');
+    await seed(1, 2, Date.now());
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/audit-logs`, 'status_500', 1);
+    render(
+      <ThemeProvider theme={editorialMerchantLightTheme('ltr')}>
+        <AdminAuditLogsPage shopId={portal.shopId} shopName="" close={() => undefined} />
+      </ThemeProvider>,
+    );
+    await screen.findByRole('alert');
+    expect(screen.queryByTestId('paging-bar')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: tr('retry') }));
+    await waitFor(() => expect(withoutIsolates(screen.getByTestId('paging-label').textContent)).toBe('Page 1 of 1 · 2 items'));
+  });
+});
+
 describe("the audit log's filters", () => {
   // MUI's select hides an empty value: the closed fields stood blank under their labels.
   it.each(['ar', 'en'] as const)('in %s, the closed device and user fields name their "all" choice while none is picked', async (language) => {

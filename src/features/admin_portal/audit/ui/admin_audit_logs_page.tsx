@@ -160,14 +160,17 @@ export const AdminAuditLogsPage = observer(function AdminAuditLogsPage({ shopId,
         </PullToRefresh>
       </Box>
       <Box sx={{ position: 'sticky', bottom: 0, background: '#FFFFFF', boxShadow: '0 -2px 8px #0000001A', pb: 'env(safe-area-inset-bottom)' }}>
-        <AdminResponsivePagingBar
-          page={controller.page}
-          totalPages={controller.totalPages}
-          total={controller.total}
-          loading={controller.loading}
-          onPrevious={() => controller.page > 1 && void controller.load(controller.page - 1)}
-          onNext={() => controller.page < controller.totalPages && void controller.load(controller.page + 1)}
-        />
+        {/* A log that was never read has no count: "0 items" under its failure would read as a quiet period. */}
+        {!(controller.error !== null && controller.rows.length === 0) && (
+          <AdminResponsivePagingBar
+            page={controller.page}
+            totalPages={controller.totalPages}
+            total={controller.total}
+            loading={controller.loading}
+            onPrevious={() => controller.page > 1 && void controller.load(controller.page - 1)}
+            onNext={() => controller.page < controller.totalPages && void controller.load(controller.page + 1)}
+          />
+        )}
       </Box>
     </Box>
   );
