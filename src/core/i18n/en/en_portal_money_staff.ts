@@ -171,7 +171,7 @@ export const enPortalMoneyStaff = {
   entry_payable_2: "Payable entry @debt_local_id",
   entry_receivable: "Receivable entry #@id",
   entry_receivable_2: "Receivable entry @debt_local_id",
-  failed_38: "Could not load the adjustments log",
+  failed_38: "Could not load the edit log",
   failed_payment: "Could not record the payment",
   filter_2: "Filter the edit log",
   invoice_7: "Description of the edit (invoice / expense)",

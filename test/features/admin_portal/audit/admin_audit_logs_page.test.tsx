@@ -104,6 +104,12 @@ describe("the audit log's failed load", () => {
     );
     expect(failureShownLines(await screen.findByRole('alert'))).toEqual([tr('failed_38'), 'Database busy']);
   });
+
+  // The English failure spoke of an "adjustments log" under a page titled "Edit log": one thing, two names.
+  it.each(['ar', 'en'] as const)('in %s names the log as the page\'s title does', (language) => {
+    Get.put(new LocaleController()).setLocale(language);
+    expect(tr('failed_38').toLowerCase()).toContain(tr('msg_caa79d92').toLowerCase());
+  });
 });
 
 describe("the audit log's paging after a failed load", () => {
