@@ -186,8 +186,8 @@ describe('the shop statistics with a part that fails', () => {
 describe('the shop statistics with every part failing', () => {
   // The server's words stood alone where the figures would be, never saying it was the statistics that failed.
   it.each([
-    ['with its own words', { message: 'Database busy' }, () => 'Database busy'],
-    ['without words, its status named', { wordless: true }, () => tr('error_in_server')],
+    ['with its own words', { message: 'Database busy' }, (): string => 'Database busy'],
+    ['without words, its status named', { wordless: true }, (): string => tr('error_in_server')],
   ] as const)('a refusal %s says the statistics could not be fetched, the server\'s words under that', async (_, options, serverWords) => {
     portal.server.injectFault(`${shopPath()}/stats/`, 'status_500', 100, options);
     openPage('statistics');

@@ -44,8 +44,8 @@ describe("an insurance company's month drawn", () => {
 describe("an insurance company's month that could not be read", () => {
   // The server's words, or a bare "could not load data", stood where the month would be.
   it.each([
-    ['with its own words', { message: 'Database busy' }, () => 'Database busy'],
-    ['without words, its status named', { wordless: true }, () => tr('error_in_server')],
+    ['with its own words', { message: 'Database busy' }, (): string => 'Database busy'],
+    ['without words, its status named', { wordless: true }, (): string => tr('error_in_server')],
   ] as const)('a refusal %s says the insurance data could not be loaded, the server\'s words under that', async (_, options, serverWords) => {
     const { companyId, details } = await aPharmacyCompany();
     portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/insurance/companies/${companyId}/analysis`, 'status_500', 1, options);

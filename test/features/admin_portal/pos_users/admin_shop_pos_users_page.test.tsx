@@ -150,8 +150,8 @@ describe("the counter users page's delete question", () => {
 describe("the counter users page's failed load", () => {
   // The server's words, or the request's own text, stood alone in the page's place, as if they said what had failed.
   it.each([
-    ['with its own words', { message: 'Database busy' }, () => 'Database busy'],
-    ['without words, its status named', { wordless: true }, () => tr('error_in_server')],
+    ['with its own words', { message: 'Database busy' }, (): string => 'Database busy'],
+    ['without words, its status named', { wordless: true }, (): string => tr('error_in_server')],
   ] as const)('a refusal %s is said as the users that could not be loaded, the server\'s words under them', async (_, options, serverWords) => {
     renderWithHost(<AdminShopPosUsersPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
     await waitFor(() => expect(cards()).toHaveLength(20));

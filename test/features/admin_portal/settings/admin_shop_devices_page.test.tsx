@@ -150,8 +150,8 @@ describe('the shop devices page', () => {
 
   // The server's words stood alone where the devices would be, never saying what had failed.
   it.each([
-    ['with its own words', { message: 'Database busy' }, () => 'Database busy'],
-    ['without words, its status named', { wordless: true }, () => tr('error_in_server')],
+    ['with its own words', { message: 'Database busy' }, (): string => 'Database busy'],
+    ['without words, its status named', { wordless: true }, (): string => tr('error_in_server')],
   ] as const)('a refusal %s says the list could not be loaded, the server\'s words under that', async (_, options, serverWords) => {
     portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/devices`, 'status_500', 1, options);
     renderWithHost(page());
