@@ -105,7 +105,7 @@ describe("a shop's list refused in the server's own words", () => {
   const refusals: readonly (readonly [string, DashboardRouteKey, 'pharmacy' | 'restaurant', () => string, TextKey, string])[] = [
     ['the insurance companies', 'insurance', 'pharmacy', () => `${shopPath()}/insurance/companies`, 'insurance_from_connection_retry', 'insurance-message'],
     ['the waiters', 'waiters', 'restaurant', () => `${shopPath()}/people/waiters$`, 'waiters_from_connection_retry', 'waiters-error'],
-    ["the waiters' period", 'waiters', 'restaurant', () => `${shopPath()}/people/waiters/period`, 'waiters_from_connection_retry', 'waiters-header'],
+    ["the waiters' period", 'waiters', 'restaurant', () => `${shopPath()}/people/waiters/period`, 'waiters_period_load_failed', 'waiters-header'],
   ];
   it.each(refusals)('%s say what could not be loaded, the server\'s words under that', async (_, page, mode, path, title, where) => {
     portal.server.store.setBusinessMode(portal.shopId, mode, portal.nowMs);

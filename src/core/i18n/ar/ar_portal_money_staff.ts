@@ -517,6 +517,7 @@ export const arPortalMoneyStaff = {
   "waiters": "الويترات",
   "waiters_7": "صفحة ترتيب الويترات للمطاعم فقط.",
   "waiters_from_connection_retry": "تعذّر تحميل الويترات. تحقق من الاتصال ثم أعد المحاولة.",
+  "waiters_period_load_failed": "تعذّر تحميل إجماليات الفترة للويترات.",
   "waiters_shop": "الويترات متاحة عندما يكون نوع المحل «مطعم».",
   "when_activation_login": "عند التفعيل يُنشأ رابط ورمز دخول تلقائياً.",
   "without_7": "بدون طلبات",

@@ -286,6 +286,7 @@ export const enPortalMoneyStaff = {
   waiter_3_one: "The page shows the top waiter — @p1",
   waiters_7: "The waiter ranking page is for restaurants only.",
   waiters_from_connection_retry: "Could not load the waiters. Check the connection, then retry.",
+  waiters_period_load_failed: "Could not load the waiters' totals for this period.",
   waiters_shop: "Waiters are available when the shop type is “Restaurant”.",
   when_activation_login: "When on, a link and an access code are created automatically.",
   without_7: "No orders",

@@ -247,11 +247,11 @@ export class AdminWaitersController {
             this._summaryPeriod = `${fromDate}|${toDate}`;
           }
           // Another period's totals must not stand for this one's.
-          else this._periodFailed(textOf(reply.message).trim() || tr('waiters_from_connection_retry'));
+          else this._periodFailed(textOf(reply.message).trim() || tr('waiters_period_load_failed'));
           this.periodLoading = false;
         });
       } catch {
-        if (current()) runInAction(() => this._periodFailed(tr('waiters_from_connection_retry')));
+        if (current()) runInAction(() => this._periodFailed(tr('waiters_period_load_failed')));
       }
     };
     await (reset ? Promise.all([loadPeriod(), loadList()]) : loadList());

@@ -274,7 +274,7 @@ export const AdminWaitersPage = observer(function AdminWaitersPage({ shopId, sho
               {controller.periodLoading && summary === null ? (
                 <CircularProgress size={20} sx={{ mt: 1 }} />
               ) : controller.periodError !== null ? (
-                <PortalLoadFailure dense message={tr('waiters_from_connection_retry')} detail={controller.periodError} onRetry={() => void controller.load(true)} />
+                <PortalLoadFailure dense message={tr('waiters_period_load_failed')} detail={controller.periodError} onRetry={() => void controller.load(true)} />
               ) : (
                 summary !== null && (
                   <Stack direction="row" spacing={1} useFlexGap sx={{ flexWrap: 'wrap', mt: 1.5 }}>
