@@ -75,7 +75,7 @@ describe("a shop's pages when the server fails", () => {
  * Pages that still put the server's words where their own should say what failed, held by another
  * change. This list only shrinks, as the one above.
  */
-const stillSayingServerWords: ReadonlySet<DashboardRouteKey> = new Set<DashboardRouteKey>(['inventory', 'suppliers']);
+const stillSayingServerWords: ReadonlySet<DashboardRouteKey> = new Set<DashboardRouteKey>();
 
 describe("a shop's pages when the server refuses in its own words", () => {
   // A refusal's words ("Database busy") stood alone where the page's own should say what failed.
