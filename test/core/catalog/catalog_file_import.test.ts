@@ -1,6 +1,6 @@
 import { strToU8, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { tr } from '../../../src/core/i18n/index.ts';
+import { tr, trCount } from '../../../src/core/i18n/index.ts';
 import { catalogTemplateRows, writeProductCatalogBytes } from '../../../src/core/catalog/file/product_catalog_export.ts';
 import { importCatalogFromFile, importCatalogRows, looksLikeXlsx } from '../../../src/core/catalog/file/product_catalog_import.ts';
 import { ProductCatalogXlsxCodec } from '../../../src/core/catalog/file/product_catalog_xlsx_codec.ts';
@@ -323,6 +323,31 @@ describe('importing the catalog file', () => {
     const { rows, setAside } = await catalogTemplateRows(f.database.executor, true);
     expect(rows.slice(1).map((row) => row[0])).toEqual(productsLeftOut === 1 ? ['Tea'] : ['Tea', 'Odd']);
     expect(setAside).toBe(1);
+  });
+
+  // A stored unit or category that another build or a hand edit left unreadable: the import takes the file's
+  // rows all the same, skips only those naming the unreadable one, and says how many stored rows it left out.
+  it.each([
+    ['a unit whose time is no time', "UPDATE product_measurement_units SET created_at = 'never' WHERE name = 'Box'", 'Box', 'done_not'],
+    ['a category whose order is no number', "UPDATE product_categories SET sort_order = 'first' WHERE name = 'Toys'", 'Toys', 'done_category_not_in'],
+  ] as const)('imports past %s and says it was left out', async (_label, damage, badName, skippedKey) => {
+    const drinks = await f.category('Drinks');
+    const kg = await f.unit('Kg');
+    await f.category('Toys');
+    await f.unit('Box');
+    await f.database.executor.execute(damage);
+    const outcome = await importCatalogRows(
+      f.context,
+      [
+        ['name', 'category', 'unit', 'sale_price', 'quantity'],
+        ['Cola', 'drinks', 'kg', '1.5', '2'],
+        ['Odd', skippedKey === 'done_category_not_in' ? badName : '', skippedKey === 'done_not' ? badName : '', '1', '1'],
+      ],
+      false,
+    );
+    const skipped = skippedKey === 'done_not' ? tr('done_not', { product_name: '\u2068Odd\u2069', name: `\u2068${badName}\u2069` }) : tr('done_category_not_in', { name: '\u2068Odd\u2069', category_name: `\u2068${badName}\u2069` });
+    expect(outcome).toEqual({ added: 1, updated: 0, skipped: 1, warnings: [trCount('catalog_import_stored_rows_left_out', 1, { count: '1' }), skipped], droppedWarnings: 0, warningRows: [null, 3] });
+    expect(await f.rows('SELECT name, price, category_id, measurement_unit_id FROM products')).toEqual([{ name: 'Cola', price: 1.5, category_id: drinks, measurement_unit_id: kg }]);
   });
 
   it.each([

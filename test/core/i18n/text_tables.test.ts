@@ -56,7 +56,7 @@ describe('the text tables', () => {
       enPortalMoneyStaff: 791,
       enComputedKeys: 30,
       enHost: 171,
-      enInputLimits: 15,
+      enInputLimits: 17,
     });
     expect(Object.keys(en)).toHaveLength(4868 + 171 + 15);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());

@@ -9,7 +9,8 @@ import { barcodeCodeKey } from '../../../database/barcode_code_key.ts';
 import { productNameKey } from '../../../database/product_name_key.ts';
 import { productCategories, productMeasurementUnits, type ProductCategory, type ProductMeasurementUnit } from '../../../database/tables/catalog_tables.ts';
 import type { SqlStep, SqlTransaction } from '../../../platform/index.ts';
-import { tr } from '../../i18n/index.ts';
+import { tr, trCount } from '../../i18n/index.ts';
+import { readEachRow, type ReadRows } from '../../error/read_each_row.ts';
 import { systemDefaultMeasurementUnitName, systemDefaultMeasurementUnitNames } from '../../sync/domains/inventory/measurement_unit_display.ts';
 import { normalizeStockQuantity } from '../../sync/domains/inventory/stock_quantity.ts';
 import type { CatalogWriteContext } from '../catalog_write_context.ts';
@@ -184,7 +185,7 @@ export class CatalogImportRun {
       ]);
       tx = begun.tx;
       if (begun.results[0]?.changes !== 1) throw new WordsFailure(tr('catalog_import_busy'));
-      if (first) this.#readSmallTables((begun.results[4]?.rows ?? []).map(productMeasurementUnits.rowReader), (begun.results[5]?.rows ?? []).map(productCategories.rowReader));
+      if (first) this.#readSmallTables(readEachRow('product_measurement_units', begun.results[4]?.rows ?? [], productMeasurementUnits.rowReader), readEachRow('product_categories', begun.results[5]?.rows ?? [], productCategories.rowReader));
       const plan: ChunkPlan = { products: new Map(), owners: new Map(), writes: new Map(), moves: [], tally: new ChunkTally() };
       for (const row of (begun.results[1]?.rows ?? []) as unknown as StoredProductRow[]) plan.products.set(lowerName(row.name ?? ''), storedProduct(row));
       for (const row of (begun.results[2]?.rows ?? []) as { product_id: number; code: string }[]) plan.owners.set(ProductBarcodeRules.normalizeBarcode(String(row.code)), { id: Number(row.product_id) });
@@ -236,8 +237,15 @@ export class CatalogImportRun {
     }
   }
 
-  /** The import's unit and category maps, read inside the first chunk after its default unit. */
-  #readSmallTables(units: readonly ProductMeasurementUnit[], categories: readonly ProductCategory[]): void {
+  /**
+   * The import's unit and category maps, read inside the first chunk after its default unit. A stored
+   * one that does not read is left out and said: a row of the file naming it is skipped as naming none.
+   */
+  #readSmallTables(readUnits: ReadRows<ProductMeasurementUnit>, readCategories: ReadRows<ProductCategory>): void {
+    const units = readUnits.rows;
+    const categories = readCategories.rows;
+    const leftOut = readUnits.unreadableIds.length + readCategories.unreadableIds.length;
+    if (leftOut > 0) this.#warnings.add(trCount('catalog_import_stored_rows_left_out', leftOut, { count: String(leftOut) }), null);
     this.#categoriesByName = new Map(categories.map((category) => [lowerName(category.name), category]));
     this.#unitsByName = new Map(units.map((unit) => [lowerName(unit.name), unit]));
     this.#defaultUnitId = defaultMeasurementUnitId(units);
