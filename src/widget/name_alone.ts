@@ -25,3 +25,13 @@ export function ownDirectionCut(lines: number, sx: StyleObject = {}): { readonly
       : ({ display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden', textAlign: 'start', width: 'fit-content', maxWidth: '100%' } as const);
   return { dir: 'auto', sx: [sx, cut] };
 }
+
+/**
+ * A text the server wrote, of one line or several, set as a block of its own: each line reads in the
+ * direction of its own first letter (an English line keeps its "!" at its own end on an Arabic page,
+ * the Arabic line under it its stop at its own), and the block lines up with the page's start. An
+ * inline `bdi` would not do: its first letter sets the direction of every line after it.
+ */
+export function ownDirectionLines(sx: StyleObject = {}): { readonly dir: 'auto'; readonly sx: SxProps<Theme> } {
+  return { dir: 'auto', sx: [sx, { display: 'block', unicodeBidi: 'plaintext', ...pageStartAligned }] };
+}

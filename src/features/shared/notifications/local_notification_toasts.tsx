@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { debugLog } from '../../../core/error/debug_log.ts';
 import { tr } from '../../../core/i18n/tr.ts';
 import type { LocalNotification, Notifications } from '../../../platform/index.ts';
+import { ownDirectionLines } from '../../../widget/name_alone.ts';
 
 export interface LocalNotificationToastsProps {
   readonly notifications: Pick<Notifications, 'onShown' | 'cancel' | 'active'>;
@@ -60,7 +61,7 @@ export function LocalNotificationToasts({ notifications, onTap, autoHideMs = 800
             <bdi>{current.title}</bdi>
           </AlertTitle>
           {/* A body's own line breaks stay (the stock summary's nearest expiry has a line of its own). */}
-          <bdi style={{ whiteSpace: 'pre-line' }}>{whole ? current.bigText : current.body}</bdi>
+          <Box {...ownDirectionLines({ whiteSpace: 'pre-line' })}>{whole ? current.bigText : current.body}</Box>
         </Box>
       </Alert>
     </Snackbar>

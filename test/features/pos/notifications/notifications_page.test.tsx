@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -186,5 +186,21 @@ describe('the notifications page', () => {
     // The server's words keep their own direction inside an Arabic page: «.Count the shelves» is not what was sent.
     expect(screen.getByText('Closing early').tagName).toBe('BDI');
     expect(screen.getByText('The shop closes at six').tagName).toBe('BDI');
+  });
+  // The details show the whole text the server wrote: each of its lines reads in its own direction, the
+  // block at the page's start, so an English line keeps its "!" at its own end under an Arabic one.
+  it.each([
+    ['an English line over an Arabic line', 'Closed on Friday!\nالمحل مغلق يوم الجمعة.'],
+    ['an Arabic line over an English line', 'المحل مغلق يوم الجمعة.\nClosed on Friday!'],
+  ])('sets a message of %s in the direction of each of its lines', async (_label, message) => {
+    served = [{ id: 11, title: 'Opening hours', message, created_at: new Date(temp.platform.clock.nowMs()).toISOString() }];
+    const controller = pageController(() => database.executor);
+    await controller.fetchNotificationsFromServer();
+    renderWithHost(<NotificationsPage controller={controller} clock={temp.platform.clock} urlLauncher={temp.platform.urlLauncher} backgroundRefresh={() => Promise.resolve()} />);
+    await settle();
+    fireEvent.click(screen.getByText('Opening hours'));
+    await settle();
+    const block = within(screen.getByRole('dialog')).getByText((_content, element) => element?.textContent === message && element.children.length === 0);
+    expect([block.getAttribute('dir'), getComputedStyle(block).unicodeBidi, getComputedStyle(block).display]).toEqual(['auto', 'plaintext', 'block']);
   });
 });

@@ -54,3 +54,17 @@ describe('LocalNotificationToasts, a body too long for the toast', () => {
     expect(taps).toEqual([]);
   });
 });
+
+describe('LocalNotificationToasts, a text in another language than the page', () => {
+  // Each line of a body of two languages reads in its own direction, the block still at the page's
+  // start: an English line keeps its "!" at its own end, an Arabic line its stop at its own.
+  it.each([
+    ['an English line over an Arabic line', 'Tea is low!\nالشاي قليل.'],
+    ['an Arabic line over an English line', 'الشاي قليل.\nTea is low!'],
+  ])('sets %s in the direction of each of its lines', async (_label, body) => {
+    render(<LocalNotificationToasts notifications={temp.platform.notifications} onTap={() => undefined} />);
+    await act(() => temp.platform.notifications.show({ id: 930007, channel: 'torvane_pro_inventory_alerts_daily', title: 'Stock alert', body, payload: 'inventory_alerts:pos' }));
+    const block = screen.getByText((_content, element) => element?.textContent === body && element.children.length === 0);
+    expect([block.getAttribute('dir'), getComputedStyle(block).unicodeBidi, getComputedStyle(block).display]).toEqual(['auto', 'plaintext', 'block']);
+  });
+});

@@ -6,6 +6,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import type { UrlLauncher } from '../../../../platform/index.ts';
 import { DialogHeading, FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { NotificationPicture } from '../../../../widget/notification_picture.tsx';
+import { ownDirectionLines } from '../../../../widget/name_alone.ts';
 import type { CounterNotification, NotificationController } from '../controllers/notification_controller.ts';
 import { toneStyle } from './notification_tone_style.tsx';
 
@@ -47,9 +48,7 @@ export function showNotificationDetailsDialog(row: CounterNotification, controll
               <NotificationPicture address={row.imageUrl} />
             </Box>
           ) : null}
-          <Typography sx={{ whiteSpace: 'pre-wrap' }}>
-            <bdi>{row.message}</bdi>
-          </Typography>
+          <Typography {...ownDirectionLines({ whiteSpace: 'pre-wrap' })}>{row.message}</Typography>
         </DialogContent>
         <DialogActions>
           <Button onClick={() => close()}>{tr('close')}</Button>
