@@ -26,6 +26,13 @@ afterEach(async () => {
   await portal.close();
 });
 
+/** The element that holds `text` alone, and how it sets its direction: its own, line by line, as a block. */
+function directionOf(within_: HTMLElement, text: string): [string | null, string, string] {
+  const block = within(within_).getByText((_content, element) => element?.textContent === text && element.children.length === 0);
+  return [block.getAttribute('dir'), getComputedStyle(block).unicodeBidi, getComputedStyle(block).display];
+}
+const ownLines = ['auto', 'plaintext', 'block'];
+
 describe("a shop's notifications page", () => {
   it("shows the shop's newest notifications as the server sends them, asking for page 1 of 20", async () => {
     const owner = portal.server.seed!.owner.account.id;
@@ -58,6 +65,14 @@ describe("a shop's notifications page", () => {
       configureApiBaseUrl(portal.server.url);
       await proxy.close();
     }
+  });
+
+  // The server's words read in their own direction on an Arabic page: "!Stock low" is not what was sent.
+  it("sets a card's title in its own direction", async () => {
+    const owner = portal.server.seed!.owner.account.id;
+    portal.server.portal.notify({ ownerId: owner, shopId: portal.shopId, title: 'Stock low!', message: 'Tea', source: 'broadcast' }, portal.nowMs);
+    render(<PortalBroadcastNotificationsPage shopId={portal.shopId} close={() => undefined} />);
+    expect(directionOf(await screen.findByTestId('broadcast-card'), 'Stock low!')).toEqual(ownLines);
   });
 
   it('says there are none when the shop has none', async () => {
@@ -138,6 +153,21 @@ describe('the notification hub', () => {
     await within(body).findByTestId('notification-tile');
     expect(within(body).queryByText(tr('msg_64f3208c'))).toBeNull();
     expect(within(body).queryByText(tr('portal_notifications_load_failed'))).toBeNull();
+  });
+
+  // Each text the server wrote reads in its own direction, a message line by line, each block at the
+  // page's start: an English line keeps its "!" at its own end on an Arabic page or under an Arabic line.
+  it.each([
+    ['an English title and a message of an English line over an Arabic line', 'Prices change!', 'From Monday!\nمن يوم الاثنين.'],
+    ['an English title and a message of an Arabic line over an English line', 'Prices change!', 'من يوم الاثنين.\nFrom Monday!'],
+  ])('sets %s, on the tile and in the details, in their own directions', async (_label, title, message) => {
+    portal.server.portal.notify({ ownerId: portal.server.seed!.owner.account.id, shopId: null, title, message, source: 'broadcast' }, portal.nowMs);
+    renderHub();
+    const tile = await screen.findByTestId('notification-tile');
+    expect(directionOf(tile, title)).toEqual(ownLines);
+    fireEvent.click(tile);
+    const details = await screen.findByTestId('notification-details');
+    expect([directionOf(details, title), directionOf(details, message)]).toEqual([ownLines, ownLines]);
   });
 
   it("isolates a tile's shop name and time in its meta line, so an Arabic line keeps their order", async () => {

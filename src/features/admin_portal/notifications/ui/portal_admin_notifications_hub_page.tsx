@@ -27,7 +27,7 @@ import { PortalNotificationController, type PortalNotificationFilter } from '../
 import { groupNotificationsByShop, shopIdOf } from '../model/portal_notification_grouping.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
 import { ltrIsolate, nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
-import { ownDirectionCut } from '../../../../widget/name_alone.ts';
+import { ownDirectionCut, ownDirectionLines } from '../../../../widget/name_alone.ts';
 import { showCustomSnackBar, showCustomSnackBarAfterOpenDialog } from '../../../../widget/feedback/index.ts';
 
 type Notification = Readonly<Record<string, unknown>>;
@@ -77,7 +77,7 @@ const NotificationTile = observer(function NotificationTile({ notification, show
     <ButtonBase data-testid="notification-tile" data-read={read} onClick={() => void open()} sx={{ width: '100%', textAlign: 'start', justifyContent: 'flex-start', gap: 1.5, p: 1.5, mb: 1, borderRadius: '12px', border: '1px solid #E3E7F0', background: read ? '#FFFFFF' : 'rgba(0, 62, 199, 0.06)' }}>
       <Box sx={{ color: look.colour }}>{look.icon}</Box>
       <Box sx={{ flex: 1 }}>
-        <Typography sx={{ fontWeight: 800 }}>{textOf(notification.title).trim() || tr('msg_portal_notif_default_title')}</Typography>
+        <Typography {...ownDirectionLines({ fontWeight: 800 })}>{textOf(notification.title).trim() || tr('msg_portal_notif_default_title')}</Typography>
         {textOf(notification.message).trim() !== '' && (
           <Typography variant="body2" {...ownDirectionCut(3)}>
             {textOf(notification.message).trim()}

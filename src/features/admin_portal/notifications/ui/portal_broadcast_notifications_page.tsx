@@ -19,7 +19,7 @@ import { NotificationPicture } from '../../../../widget/notification_picture.tsx
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { notificationCreatedLabel } from '../model/portal_notification_time.ts';
 import { notificationTypeLook, showPortalNotificationDetails } from './portal_notification_details.tsx';
-import { ownDirectionCut } from '../../../../widget/name_alone.ts';
+import { ownDirectionCut, ownDirectionLines } from '../../../../widget/name_alone.ts';
 
 type Notification = Readonly<Record<string, unknown>>;
 
@@ -39,7 +39,7 @@ function BroadcastCard({ notification, wide }: { readonly notification: Notifica
       </Box>
       <Stack spacing={0.75} sx={{ flex: 1, minWidth: 0 }}>
         <Stack direction="row" spacing={1} sx={{ alignItems: 'baseline' }}>
-          <Typography sx={{ flex: 1, fontWeight: read ? 500 : 800, fontSize: wide ? 17 : 15 }}>{textOf(notification.title)}</Typography>
+          <Typography {...ownDirectionLines({ flex: 1, fontWeight: read ? 500 : 800, fontSize: wide ? 17 : 15 })}>{textOf(notification.title)}</Typography>
           {created !== '' && (
             <Typography variant="caption" sx={{ color: 'text.secondary' }} dir="ltr">
               {created}

@@ -18,6 +18,7 @@ import { showCustomSnackBar } from '../../../../widget/feedback/show_custom_snac
 import { DialogHeading } from '../../../../widget/feedback/dialog_heading.tsx';
 import { NotificationPicture } from '../../../../widget/notification_picture.tsx';
 import { isSafeActionUrl } from '../model/portal_notification_grouping.ts';
+import { ownDirectionLines } from '../../../../widget/name_alone.ts';
 
 type Notification = Readonly<Record<string, unknown>>;
 
@@ -59,14 +60,14 @@ export function showPortalNotificationDetails(notification: Notification): void 
       <Box data-testid="notification-details" sx={{ width: 500, maxWidth: '100%', maxHeight: 600, overflow: 'auto' }}>
         <Stack direction="row" spacing={1} sx={{ p: 2, background: look.colour, color: '#FFFFFF', alignItems: 'center' }}>
           {look.icon}
-          <DialogHeading sx={{ flex: 1, fontWeight: 800, fontSize: 18 }}>{textOf(notification.title)}</DialogHeading>
+          <DialogHeading {...ownDirectionLines({ flex: 1, fontWeight: 800, fontSize: 18 })}>{textOf(notification.title)}</DialogHeading>
           <IconButton aria-label={tr('close')} onClick={() => close()} sx={{ color: '#FFFFFF' }}>
             <Close />
           </IconButton>
         </Stack>
         <Stack spacing={2} sx={{ p: 2 }}>
           {image !== '' && <NotificationPicture address={image} height={200} />}
-          <Typography sx={{ whiteSpace: 'pre-line' }}>{textOf(notification.message)}</Typography>
+          <Typography {...ownDirectionLines({ whiteSpace: 'pre-line' })}>{textOf(notification.message)}</Typography>
           {/* Only the web and the app's own links open; anything else a server sends is not followed. */}
           {action !== '' && isSafeActionUrl(action) && (
             <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
