@@ -35,3 +35,11 @@ describe('the featured products carousel', () => {
     expect(screen.getByTestId('display-carousel-price').textContent).toContain('1');
   });
 });
+
+describe('a featured product alone on the second screen', () => {
+  // The second screen reads right to left: an English name keeps its "!" at its own end, as the carousel's names do.
+  it('sets its name in its own direction', () => {
+    renderWithHost(<PosCustomerDisplayFeaturedCarousel products={[new PosCustomerDisplayFeaturedProduct('Cola 1.5L!', 2)]} />);
+    expect(screen.getByText('Cola 1.5L!').getAttribute('dir')).toBe('auto');
+  });
+});

@@ -162,7 +162,7 @@ export function PosCustomerDisplayFeaturedCarousel({ products }: { readonly prod
         <Box sx={{ flex: 1, minHeight: 0, width: '100%', display: 'grid', placeItems: 'center', p: 3 }}>
           <ProductPicture path={product.imagePath} fit="contain" fallback={<ThemedProductPlaceholder />} />
         </Box>
-        <Typography sx={{ fontSize: 30, fontWeight: 700, textAlign: 'center' }}>{product.name}</Typography>
+        <Typography dir="auto" sx={{ fontSize: 30, fontWeight: 700, textAlign: 'center' }}>{product.name}</Typography>
         <Typography sx={{ fontSize: 28, color: accent }}>{formatMoneyLabel(product.price)}</Typography>
       </Box>
     );
