@@ -107,6 +107,33 @@ describe('the employee detail page drawn', () => {
     expect(within(screen.getByTestId('employee-main-panel')).getByTestId('portal-rows-left-out').textContent).toBe(trCount('portal_rows_left_out', 1, { count: '1' }));
   });
 
+  // A day of this employee whose date does not read has no place on the calendar: it is said, not dropped unsaid.
+  // Another employee's day that does not read is not this page's to say.
+  it.each<[string, Record<string, unknown>]>([
+    ['a date that is no date', { date: 'soon' }],
+    ['no date at all', {}],
+    ['a time in milliseconds that is no number, and no date', { date_ms: 'x' }],
+  ])('a day with %s is said as left out of the calendar, the days that read placed', async (_name, dated) => {
+    const row = await employeeRow();
+    const uid = String(row.external_id);
+    const day = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-02`;
+    const reply = {
+      success: true,
+      salarySummaryByEmployeeExternalId: { [uid]: { accruedSalary: '100', outstandingAdvance: '0', presentDaysMonth: 1, paidDaysMonth: 0 } },
+      employeeAttendances: [
+        { date: day, employee_external_id: uid, isPresent: true, isPaid: false, dailyAmount: 100 },
+        { ...dated, employee_external_id: uid, isPresent: true, isPaid: false, dailyAmount: 100 },
+        { date: 'soon', employee_external_id: 'emp-other', isPresent: true, isPaid: false, dailyAmount: 100 },
+      ],
+      employeeAdjustments: [],
+    };
+    await withTamperedReply(portal.server.url, (path) => path === `/v2/api/admin/shops/${portal.shopId}/people/employees/snapshot`, reply, async () => {
+      renderWithHost(<AdminEmployeeDetailPage shopId={portal.shopId} shopName="Main" employee={row} close={() => undefined} />);
+      await waitFor(() => expect(screen.getByTestId('month-grid-day-2').getAttribute('data-state')).toBe('present'));
+    });
+    expect(within(screen.getByTestId('employee-main-panel')).getByTestId('portal-rows-left-out').textContent).toBe(trCount('portal_rows_left_out', 1, { count: '1' }));
+  });
+
   it('an employee without a local id asked to be deleted is refused in words of a delete, not of a save', async () => {
     const { id: _id, ...withoutId } = await employeeRow();
     const { host } = renderWithHost(<AdminEmployeeDetailPage shopId={portal.shopId} shopName="Main" employee={withoutId} close={() => undefined} />);

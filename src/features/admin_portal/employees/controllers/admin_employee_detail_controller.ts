@@ -4,7 +4,7 @@ import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { newIdempotencyKey, portalReplyMessage, retryableCode, type PortalAdminApi, type PortalReply, type PortalResultMessage } from '../../shared/index.ts';
 import type { AdminEmployeeFormResult } from '../model/admin_employee_form.ts';
-import { _advanceRepaidInPeriod, _monthAttendanceMap, copiedRows, dayKeyText, optimisticAttendanceRow, rowsOfEmployee, withDayRestored, withDayRow } from '../model/employee_detail_rows.ts';
+import { _advanceRepaidInPeriod, _monthAttendanceMap, attendanceDay, copiedRows, dayKeyText, optimisticAttendanceRow, rowsOfEmployee, withDayRestored, withDayRow } from '../model/employee_detail_rows.ts';
 import { _dayInLoadedPeriod, _monthBounds, _moneyBalancesOf, _parseAmount, employeeIsActive, reconcileCountText, wholeCount, type JsonMap } from '../model/employee_detail_values.ts';
 import { _patchSummaryForAdjustment, _patchSummaryForAttendanceChange, _summaryAmountDelta, _summaryAmountLess } from '../model/employee_summary_patches.ts';
 import { _employeeLocalIdFrom, employeeSalaryOf } from './admin_employees_controller.ts';
@@ -142,11 +142,15 @@ export class AdminEmployeeDetailController {
     return this.loaded ? rowsOfEmployee(this.payload!.employeeAdjustments, this.externalId) : [];
   }
 
-  /** Entries of the shop's two lists that are no record: whose they are cannot be told, so they are said rather than dropped. */
+  /**
+   * Entries of the shop's two lists that are no record (whose they are cannot be told), and this
+   * employee's days whose date does not read (the calendar has no place for them): said rather than dropped.
+   */
   get rowsLeftOut(): number {
     if (!this.loaded) return 0;
     const unread = (list: unknown) => (Array.isArray(list) ? list.filter((entry) => !isJsonObject(entry)).length : 0);
-    return unread(this.payload!.employeeAttendances) + unread(this.payload!.employeeAdjustments);
+    const undated = this.attendances.filter((row) => attendanceDay(row) === null).length;
+    return unread(this.payload!.employeeAttendances) + unread(this.payload!.employeeAdjustments) + undated;
   }
 
   get monthAttendance(): Map<number, JsonMap> {
