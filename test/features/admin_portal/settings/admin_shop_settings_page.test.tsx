@@ -187,6 +187,36 @@ describe('the shop settings page', () => {
     expect(screen.getByTestId<HTMLButtonElement>('save-banks').disabled).toBe(true);
   });
 
+  // An entry of the shop's bank list that is a list or an object fell out of the field unsaid, and a save then
+  // sent the list without it: it is said, and the list is not saved over it while it stands.
+  it.each<[string, unknown[]]>([
+    ['a list', [['Bank X']]],
+    ['an object', [{ name: 'Bank Y' }]],
+    ['a list and an object', [['Bank X'], { name: 'Bank Y' }]],
+  ])("an entry of the shop's banks that is %s is said as left out, and the banks are not saved without it", async (_name, odd) => {
+    await portal.api.patchShopSettings(portal.shopId, { digital_bank_names: ['Bank A'] });
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    try {
+      editReplies(proxy, portal.server.url, (requestPath) => (requestPath.endsWith('/settings') ? (json) => (json.digital_bank_names = [...(json.digital_bank_names as unknown[]), ...odd]) : null));
+      renderWithHost(page());
+      await shownForm();
+      await waitFor(() => expect((field(tr('msg_9875915f')) as HTMLTextAreaElement).value).toBe('Bank A'));
+      const card = screen.getByTestId('banks-card');
+      expect(within(card).getByTestId('banks-left-out').textContent).toBe(trCount('portal_banks_left_out', odd.length, { count: String(odd.length) }));
+      type(tr('msg_9875915f'), 'Bank A\nBank B');
+      expect(screen.getByTestId<HTMLButtonElement>('save-banks').disabled).toBe(true);
+      fireEvent.click(screen.getByTestId('save-banks'));
+      await act(() => Promise.resolve());
+      expect(portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/settings`).filter((request) => request.method === 'PATCH')).toHaveLength(1);
+      // What was typed stays, to be saved once the server's list reads.
+      expect((field(tr('msg_9875915f')) as HTMLTextAreaElement).value).toBe('Bank A\nBank B');
+    } finally {
+      configureApiBaseUrl(portal.server.url);
+      await proxy.close();
+    }
+  });
+
   it('asks for a link keyboard, left to right, in the location link, and lets the enter key of the description write a new line', async () => {
     renderWithHost(page());
     await shownForm();

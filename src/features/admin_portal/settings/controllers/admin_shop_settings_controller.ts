@@ -10,7 +10,7 @@ import { dialPlusForIso, formatPhoneToE164, splitStoredPhone, type CountryCode }
 import { TextEditingController } from '../../../../widget/text_editing/text_editing_controller.ts';
 import { unitsFromMeasurementUnitsResponse, unitsFromSettingsResponse, unitsHaveSelectableIds, type PortalShopInventoryContext } from '../../inventory/index.ts';
 import { AdminReferenceCurrencyActions, unansweredActionKeys, type PortalAdminApi, type PortalReply } from '../../shared/index.ts';
-import { banksFromReply, banksToText, businessModeOf, corePatch, mapSearchLink, maxBankNames, parseBanks, profileFromReply, profilePatch, settingsFlag, storefrontFromReply, unitCreatePatch, unitDeletePatch, unitEditPatch, type ShopBusinessMode, type UnitFields, type UnitRow } from '../model/shop_settings_values.ts';
+import { banksFromReply, banksLeftOutOfReply, banksToText, businessModeOf, corePatch, mapSearchLink, maxBankNames, parseBanks, profileFromReply, profilePatch, settingsFlag, storefrontFromReply, unitCreatePatch, unitDeletePatch, unitEditPatch, type ShopBusinessMode, type UnitFields, type UnitRow } from '../model/shop_settings_values.ts';
 
 export type SettingsSnack = (title: string, options: { readonly subMessage?: string; readonly isError: boolean }) => void;
 
@@ -71,6 +71,11 @@ export class AdminShopSettingsController {
   savingBanks = false;
   /** Whether the field holds the shop's banks: a settings reply or a read inventory context gave them. */
   banksKnown = false;
+  /**
+   * Entries of the shop's bank list that are no name: not shown, so a save of the field would remove
+   * them unasked. The banks are not saved while any stands.
+   */
+  banksLeftOut = 0;
   savingCurrency = false;
   unitsBusy = false;
   savingProfile = false;
@@ -259,6 +264,7 @@ export class AdminShopSettingsController {
     const currency = AdminReferenceCurrencyActions.parseFromSettingsResponse(reply);
     // Banks the reply leaves out are unknown, not none: shown as none, a save would clear the shop's.
     const banks = Array.isArray(reply.digital_bank_names) ? banksToText(banksFromReply(reply.digital_bank_names)) : null;
+    const banksLeftOut = banksLeftOutOfReply(reply.digital_bank_names);
     runInAction(() => {
       this.settings = settings;
       this.savedShopName = profile.name;
@@ -280,6 +286,7 @@ export class AdminShopSettingsController {
       if (banks !== null) {
         if (!this._edited.has('banks')) this._setText(this.banksCtrl, banks);
         this.banksKnown = true;
+        this.banksLeftOut = banksLeftOut;
       }
       if (!this._edited.has('profile')) {
         this._setText(this.nameCtrl, profile.name);
@@ -449,7 +456,7 @@ export class AdminShopSettingsController {
   }
 
   async saveDigitalBanks(): Promise<void> {
-    if (!this.banksKnown) return;
+    if (!this.banksKnown || this.banksLeftOut > 0) return;
     const typed = this.banksCtrl.text;
     const reply = await this._patch('savingBanks', { digital_bank_names: parseBanks(typed) });
     if (reply === null) return;

@@ -45,6 +45,11 @@ export const banksToText = (names: readonly string[]): string => names.join('\n'
 /** The reply's bank names, read as the shop's inventory context reads them. */
 export const banksFromReply = parseBankNames;
 
+/** The reply's bank entries that are a list, an object or a flag: no name, and not shown, yet the shop's. */
+export function banksLeftOutOfReply(value: unknown): number {
+  return Array.isArray(value) ? value.filter((item) => (typeof item === 'object' && item !== null) || typeof item === 'boolean').length : 0;
+}
+
 export interface StorefrontValues {
   readonly viewMode: string;
   readonly menuTheme: string;

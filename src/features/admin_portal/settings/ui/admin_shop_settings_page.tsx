@@ -23,7 +23,7 @@ import { showCustomSnackBar } from '../../../../widget/feedback/show_custom_snac
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { PortalShopInventoryContextCache, PortalShopProductEditorBootCache } from '../../inventory/index.ts';
-import { PortalAdminApi, PortalLoadFailure, portalPageSx, PortalShopScreenCache } from '../../shared/index.ts';
+import { PortalAdminApi, PortalLoadFailure, portalPageSx, PortalRowsLeftOutNotice, PortalShopScreenCache } from '../../shared/index.ts';
 import { AdminShopSettingsController, type AdminShopSettingsDeps } from '../controllers/admin_shop_settings_controller.ts';
 import { AdminReferenceCurrencySection } from '../widgets/admin_reference_currency_section.tsx';
 import { showShopDeleteConfirm } from '../widgets/shop_delete_dialog.tsx';
@@ -78,8 +78,9 @@ const BanksCard = observer(function BanksCard({ page }: { readonly page: AdminSh
         ) : (
           <PortalLoadFailure dense message={tr('portal_banks_failed')} onRetry={() => void page.reload()} />
         )}
+        {page.banksKnown && <PortalRowsLeftOutNotice count={page.banksLeftOut} testId="banks-left-out" words="portal_banks_left_out" />}
       </SettingsCard>
-      <SectionSaveButton testId="save-banks" variant="outlined" label={tr('save_payment')} saving={page.savingBanks} disabled={page.formLocked || !page.banksKnown} onClick={() => void page.saveDigitalBanks()} />
+      <SectionSaveButton testId="save-banks" variant="outlined" label={tr('save_payment')} saving={page.savingBanks} disabled={page.formLocked || !page.banksKnown || page.banksLeftOut > 0} onClick={() => void page.saveDigitalBanks()} />
     </>
   );
 });
