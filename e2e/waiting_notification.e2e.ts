@@ -32,7 +32,7 @@ describe('a notification the host showed while no page was open, in Chromium', (
     const toast = page.getByRole('button', { name: /Corner Shop/ });
     await toast.waitFor();
     // The line of the counts and the line of the nearest expiry, as the body's own line break sets them.
-    const lineTops = await toast.locator('bdi').last().evaluate((body, words) => {
+    const lineTops = await toast.locator('[dir="auto"]').last().evaluate((body, words) => {
       const topOf = (word: string) => {
         const node = body.firstChild!;
         const at = node.textContent!.indexOf(word);
