@@ -217,6 +217,35 @@ describe('the shop settings page', () => {
     }
   });
 
+  // The device's stored copy of the shop's context gave the banks without those entries: after a restart,
+  // with the settings unread, the field stood open to a save that would remove them.
+  it("entries of the shop's banks that are no name, known only from the stored copy, keep the save shut after a failed load", async () => {
+    // A shop with its mode set: the stored copy stands for the settings without another read.
+    await portal.api.patchShopSettings(portal.shopId, { pos_business_mode: 'pharmacy', measurement_unit_create: { name: 'Kg' }, digital_bank_names: ['Bank A'] });
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    try {
+      editReplies(proxy, portal.server.url, (requestPath) => (requestPath.endsWith('/settings') ? (json) => (json.digital_bank_names = [...(json.digital_bank_names as unknown[]), ['Bank X']]) : null));
+      await PortalShopInventoryContextCache.to.load(portal.shopId, { forceRefresh: true });
+    } finally {
+      configureApiBaseUrl(portal.server.url);
+      await proxy.close();
+    }
+    // As after a restart: nothing in memory, the stored copy read back.
+    PortalShopInventoryContextCache.to.clearMemory();
+    PortalShopScreenCache.to.clear();
+    await PortalShopInventoryContextCache.to.load(portal.shopId);
+    expect(settingsGets()).toBe(1);
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/settings`, 'status_500', 1);
+    const reads = settingsGets();
+    renderWithHost(page());
+    await waitFor(() => expect(settingsGets()).toBeGreaterThan(reads));
+    await waitFor(() => expect(screen.getByTestId('settings-form').dataset.locked).toBe('false'));
+    expect((field(tr('msg_9875915f')) as HTMLTextAreaElement).value).toBe('Bank A');
+    expect(within(screen.getByTestId('banks-card')).getByTestId('banks-left-out').textContent).toBe(trCount('portal_banks_left_out', 1, { count: '1' }));
+    expect(screen.getByTestId<HTMLButtonElement>('save-banks').disabled).toBe(true);
+  });
+
   it('asks for a link keyboard, left to right, in the location link, and lets the enter key of the description write a new line', async () => {
     renderWithHost(page());
     await shownForm();

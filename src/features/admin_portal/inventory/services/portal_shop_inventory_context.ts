@@ -60,18 +60,26 @@ export function parseBankNames(value: unknown): string[] {
   return names;
 }
 
+/** The entries of a bank list that are a list, an object or a flag: no name, and not offered, yet the shop's. */
+export function unreadBankEntries(value: unknown): number {
+  return Array.isArray(value) ? value.filter((item) => (typeof item === 'object' && item !== null) || typeof item === 'boolean').length : 0;
+}
+
 /** A shop's business mode, measurement units and digital bank names, as its settings give them. */
 export class PortalShopInventoryContext {
   readonly posBusinessMode: string;
   readonly measurementUnits: readonly JsonRow[];
   readonly digitalBankNames: readonly string[];
   readonly fromServer: boolean;
+  /** Entries of the shop's bank list that are no name: kept in the stored copy, so a save of the names alone is not offered over them. */
+  readonly digitalBanksLeftOut: number;
 
-  constructor(posBusinessMode: string, measurementUnits: readonly JsonRow[], digitalBankNames: readonly string[], fromServer: boolean) {
+  constructor(posBusinessMode: string, measurementUnits: readonly JsonRow[], digitalBankNames: readonly string[], fromServer: boolean, digitalBanksLeftOut = 0) {
     this.posBusinessMode = posBusinessMode;
     this.measurementUnits = measurementUnits;
     this.digitalBankNames = digitalBankNames;
     this.fromServer = fromServer;
+    this.digitalBanksLeftOut = digitalBanksLeftOut;
   }
 
   /** What a failed read gives when no copy is held: nothing in it is a fact about the shop. */
@@ -100,11 +108,17 @@ export class PortalShopInventoryContext {
   }
 
   toJson(): JsonRow {
-    return { pos_business_mode: this.posBusinessMode, measurement_units: this.measurementUnits.map((unit) => ({ ...unit })), digital_bank_names: [...this.digitalBankNames] };
+    return {
+      pos_business_mode: this.posBusinessMode,
+      measurement_units: this.measurementUnits.map((unit) => ({ ...unit })),
+      digital_bank_names: [...this.digitalBankNames],
+      ...(this.digitalBanksLeftOut > 0 ? { digital_banks_left_out: this.digitalBanksLeftOut } : {}),
+    };
   }
 
   static fromJson(json: JsonRow): PortalShopInventoryContext {
     const units = Array.isArray(json.measurement_units) ? json.measurement_units.filter(isJsonRow) : [];
-    return new PortalShopInventoryContext(parseModeText(json.pos_business_mode), normalizeUnits(units), parseBankNames(json.digital_bank_names), false);
+    const leftOut = json.digital_banks_left_out;
+    return new PortalShopInventoryContext(parseModeText(json.pos_business_mode), normalizeUnits(units), parseBankNames(json.digital_bank_names), false, (typeof leftOut === 'number' && Number.isInteger(leftOut) && leftOut > 0 ? leftOut : 0) + unreadBankEntries(json.digital_bank_names));
   }
 }

@@ -3,7 +3,7 @@ import { Get } from '../../../../core/get.ts';
 import { debugLog } from '../../../../core/error/debug_log.ts';
 import { ShopDropMarks, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
 import { isJsonRow } from './portal_json.ts';
-import { normalizeUnits, parseBankNames, parseModeText, PortalShopInventoryContext, unitsHaveSelectableIds } from './portal_shop_inventory_context.ts';
+import { normalizeUnits, parseBankNames, parseModeText, PortalShopInventoryContext, unitsHaveSelectableIds, unreadBankEntries } from './portal_shop_inventory_context.ts';
 
 export const PortalInventoryPrefKeys = {
   contextPrefix: 'portal_shop_inv_ctx_v6_',
@@ -114,7 +114,7 @@ export class PortalShopInventoryContextCache {
         const fromEndpoint = unitsFromMeasurementUnitsResponse(await api.fetchShopInventoryMeasurementUnits(shopId));
         if (fromEndpoint.length > 0) units = fromEndpoint;
       }
-      context = new PortalShopInventoryContext(modeOfSettings(reply), units, parseBankNames(reply.digital_bank_names), true);
+      context = new PortalShopInventoryContext(modeOfSettings(reply), units, parseBankNames(reply.digital_bank_names), true, unreadBankEntries(reply.digital_bank_names));
       this._deps.screenCache().rememberShopSettings(shopId, reply, settingsMark);
       if (mark !== this._drops.mark(shopId)) return context;
       this._memory.set(shopId, context);
@@ -123,7 +123,7 @@ export class PortalShopInventoryContextCache {
       return context;
     }
     const fallback = force ? null : (this._fromPrefs(shopId) ?? this._memory.get(shopId) ?? null);
-    context = fallback === null ? PortalShopInventoryContext.empty : new PortalShopInventoryContext(fallback.posBusinessMode, fallback.measurementUnits.map((unit) => ({ ...unit })), fallback.digitalBankNames, false);
+    context = fallback === null ? PortalShopInventoryContext.empty : new PortalShopInventoryContext(fallback.posBusinessMode, fallback.measurementUnits.map((unit) => ({ ...unit })), fallback.digitalBankNames, false, fallback.digitalBanksLeftOut);
     if (force) {
       this._memory.delete(shopId);
       await this._deps.preferences.remove(this._key(shopId)).catch((error: unknown) => debugLog(`inventory context copy: ${String(error)}`));

@@ -100,7 +100,7 @@ export class PortalShopProductEditorBootCache {
     const reply = await this._api().fetchShopInventoryMeasurementUnits(shopId);
     if (reply.success !== true) return { context, unitsFailed: true };
     const units = unitsFromMeasurementUnitsResponse(reply);
-    return units.length === 0 ? { context } : { context: new PortalShopInventoryContext(context.posBusinessMode, units, context.digitalBankNames, context.fromServer) };
+    return units.length === 0 ? { context } : { context: new PortalShopInventoryContext(context.posBusinessMode, units, context.digitalBankNames, context.fromServer, context.digitalBanksLeftOut) };
   }
 
   async warmUp(shopId: number, options: { forceRefresh?: boolean } = {}): Promise<void> {

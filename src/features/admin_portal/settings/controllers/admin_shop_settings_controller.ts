@@ -250,7 +250,10 @@ export class AdminShopSettingsController {
     if (mode !== null && !this._edited.has('core')) this.businessMode = mode;
     if (context.measurementUnits.length > 0) this.units = context.measurementUnits.map((unit) => ({ ...unit }));
     if (context.digitalBankNames.length > 0 && !this._edited.has('banks')) this._setText(this.banksCtrl, banksToText(context.digitalBankNames));
-    if (!context.isUnread) this.banksKnown = true;
+    if (!context.isUnread) {
+      this.banksKnown = true;
+      this.banksLeftOut = context.digitalBanksLeftOut;
+    }
   }
 
   /** Everything read first, so a reply that cannot be read changes nothing of what is shown. */

@@ -2,7 +2,7 @@ import { messageText } from '../../../../core/network/json_values.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { ProductScaleBarcode } from '../../../../core/catalog/product_scale_barcode.ts';
 import { portalFlag } from '../../shared/index.ts';
-import { parseBankNames } from '../../inventory/index.ts';
+import { parseBankNames, unreadBankEntries } from '../../inventory/index.ts';
 
 /** How the shop's counters work; the dropdown offers them in this order. */
 export const shopBusinessModes = ['restaurant', 'warehouse', 'pharmacy'] as const;
@@ -45,10 +45,8 @@ export const banksToText = (names: readonly string[]): string => names.join('\n'
 /** The reply's bank names, read as the shop's inventory context reads them. */
 export const banksFromReply = parseBankNames;
 
-/** The reply's bank entries that are a list, an object or a flag: no name, and not shown, yet the shop's. */
-export function banksLeftOutOfReply(value: unknown): number {
-  return Array.isArray(value) ? value.filter((item) => (typeof item === 'object' && item !== null) || typeof item === 'boolean').length : 0;
-}
+/** The reply's bank entries that are no name, counted as the shop's inventory context counts them. */
+export const banksLeftOutOfReply = unreadBankEntries;
 
 export interface StorefrontValues {
   readonly viewMode: string;
