@@ -22,6 +22,25 @@ async function employeeRow(): Promise<Record<string, unknown>> {
   return (reply.employees as Record<string, unknown>[])[0]!;
 }
 
+/** The month the server gives the employee: a present 2nd, then the days a case adds. */
+function monthReply(uid: string, moreDays: readonly unknown[] = []) {
+  const day = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-02`;
+  return {
+    success: true,
+    salarySummaryByEmployeeExternalId: { [uid]: { accruedSalary: '100', outstandingAdvance: '0', presentDaysMonth: 1, paidDaysMonth: 0 } },
+    employeeAttendances: [{ date: day, employee_external_id: uid, isPresent: true, isPaid: false, dailyAmount: 100 }, ...moreDays] as unknown[],
+    employeeAdjustments: [] as unknown[],
+  };
+}
+
+/** The page drawn over `reply` in place of the server's month, until the 2nd shows present. */
+async function showMonth(row: Record<string, unknown>, reply: Record<string, unknown>): Promise<void> {
+  await withTamperedReply(portal.server.url, (path) => path === `/v2/api/admin/shops/${portal.shopId}/people/employees/snapshot`, reply, async () => {
+    renderWithHost(<AdminEmployeeDetailPage shopId={portal.shopId} shopName="Main" employee={row} close={() => undefined} />);
+    await waitFor(() => expect(screen.getByTestId('month-grid-day-2').getAttribute('data-state')).toBe('present'));
+  });
+}
+
 beforeEach(async () => {
   portal = await startPortalStandIn();
   putPosSettingsServices(portal.fx.temp.platform);
@@ -92,18 +111,8 @@ describe('the employee detail page drawn', () => {
     ['the adjustments', 'employeeAdjustments'],
   ])('an entry of %s that is no record is said as left out, the rows that read shown', async (_name, list) => {
     const row = await employeeRow();
-    const uid = String(row.external_id);
-    const day = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-02`;
-    const reply = {
-      success: true,
-      salarySummaryByEmployeeExternalId: { [uid]: { accruedSalary: '100', outstandingAdvance: '0', presentDaysMonth: 1, paidDaysMonth: 0 } },
-      employeeAttendances: [{ date: day, employee_external_id: uid, isPresent: true, isPaid: false, dailyAmount: 100 }],
-      employeeAdjustments: [],
-    };
-    await withTamperedReply(portal.server.url, (path) => path === `/v2/api/admin/shops/${portal.shopId}/people/employees/snapshot`, { ...reply, [list]: [...reply[list], 7] }, async () => {
-      renderWithHost(<AdminEmployeeDetailPage shopId={portal.shopId} shopName="Main" employee={row} close={() => undefined} />);
-      await waitFor(() => expect(screen.getByTestId('month-grid-day-2').getAttribute('data-state')).toBe('present'));
-    });
+    const reply = monthReply(String(row.external_id));
+    await showMonth(row, { ...reply, [list]: [...reply[list], 7] });
     expect(within(screen.getByTestId('employee-main-panel')).getByTestId('portal-rows-left-out').textContent).toBe(trCount('portal_rows_left_out', 1, { count: '1' }));
   });
 
@@ -116,21 +125,7 @@ describe('the employee detail page drawn', () => {
   ])('a day with %s is said as left out of the calendar, the days that read placed', async (_name, dated) => {
     const row = await employeeRow();
     const uid = String(row.external_id);
-    const day = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-02`;
-    const reply = {
-      success: true,
-      salarySummaryByEmployeeExternalId: { [uid]: { accruedSalary: '100', outstandingAdvance: '0', presentDaysMonth: 1, paidDaysMonth: 0 } },
-      employeeAttendances: [
-        { date: day, employee_external_id: uid, isPresent: true, isPaid: false, dailyAmount: 100 },
-        { ...dated, employee_external_id: uid, isPresent: true, isPaid: false, dailyAmount: 100 },
-        { date: 'soon', employee_external_id: 'emp-other', isPresent: true, isPaid: false, dailyAmount: 100 },
-      ],
-      employeeAdjustments: [],
-    };
-    await withTamperedReply(portal.server.url, (path) => path === `/v2/api/admin/shops/${portal.shopId}/people/employees/snapshot`, reply, async () => {
-      renderWithHost(<AdminEmployeeDetailPage shopId={portal.shopId} shopName="Main" employee={row} close={() => undefined} />);
-      await waitFor(() => expect(screen.getByTestId('month-grid-day-2').getAttribute('data-state')).toBe('present'));
-    });
+    await showMonth(row, monthReply(uid, [{ ...dated, employee_external_id: uid, isPresent: true, isPaid: false, dailyAmount: 100 }, { date: 'soon', employee_external_id: 'emp-other', isPresent: true, isPaid: false, dailyAmount: 100 }]));
     expect(within(screen.getByTestId('employee-main-panel')).getByTestId('portal-rows-left-out').textContent).toBe(trCount('portal_rows_left_out', 1, { count: '1' }));
   });
 
