@@ -53,12 +53,12 @@ describe('the text tables', () => {
       enBackOffice: 1144,
       enDataSyncReports: 617,
       enPortalShopsStock: 652,
-      enPortalMoneyStaff: 791,
+      enPortalMoneyStaff: 793,
       enComputedKeys: 30,
       enHost: 171,
       enInputLimits: 17,
     });
-    expect(Object.keys(en)).toHaveLength(4868 + 171 + 15);
+    expect(Object.keys(en)).toHaveLength(4870 + 171 + 17);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });
