@@ -15,11 +15,16 @@ export function longDayText(day: Date, language: Language = currentLanguage()): 
  * A moment as every page writes it: "2027-01-01 14:05", or "2027-01-01 14:05:09" where seconds
  * matter; milliseconds ("14:05:09.250") only where two clocks are set side by side. Inside
  * right-to-left text it is isolated left to right, or the line's bidi order would read it
- * "14:05 01-01-2027".
+ * "14:05 01-01-2027". `between` stands between the date and the time where a page sets them apart.
  */
-export function dateTimeText(at: Date | number, options: { readonly seconds?: boolean; readonly milliseconds?: boolean } = {}, language: Language = currentLanguage()): string {
+export function dateTimeText(
+  at: Date | number,
+  options: { readonly seconds?: boolean; readonly milliseconds?: boolean; readonly between?: string } = {},
+  language: Language = currentLanguage(),
+): string {
   // A stored time past the calendar reads as a dash rather than taking its page down.
   if (Number.isNaN(typeof at === 'number' ? new Date(at).getTime() : at.getTime())) return '—';
-  const text = format(at, options.milliseconds === true ? 'yyyy-MM-dd HH:mm:ss.SSS' : options.seconds === true ? 'yyyy-MM-dd HH:mm:ss' : 'yyyy-MM-dd HH:mm');
+  const time = format(at, options.milliseconds === true ? 'HH:mm:ss.SSS' : options.seconds === true ? 'HH:mm:ss' : 'HH:mm');
+  const text = `${format(at, 'yyyy-MM-dd')}${options.between ?? ' '}${time}`;
   return directionOf(language) === 'rtl' ? ltrIsolate(text) : text;
 }

@@ -313,6 +313,20 @@ describe('the treasury page', () => {
     }
   });
 
+  // On a right-to-left page the bidi order would put the time before the date: the details read as the table does.
+  it.each([
+    ['ar', '\u20662026-03-10 | 09:00\u2069'],
+    ['en', '2026-03-10 | 09:00'],
+  ] as const)('the chosen row in %s gives its date before its time', async (code, expected) => {
+    await fx.row({ amount: '5', comment: 'tea', at: marchDay(10, 9) });
+    renderWithHost(<TreasuryPage />);
+    fireEvent.click((await screen.findAllByTestId('treasury-row'))[0]!);
+    const details = await screen.findByTestId('treasury-details');
+    act(() => LocaleController.to.setLocale(code));
+    const label = within(details).getByText(code === 'ar' ? textsAr.date_2 : textsEn.date_2);
+    expect(label.nextElementSibling?.textContent).toBe(expected);
+  });
+
   describe('on a narrow screen, a double tap', () => {
     let width: number;
     beforeEach(() => {

@@ -12,9 +12,9 @@ import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import { formatMoneyLabel } from '../../../../../core/currency/app_currency.ts';
+import { dateTimeText } from '../../../../../core/i18n/day_text.ts';
 import { tr } from '../../../../../core/i18n/tr.ts';
 import { treasuryCategoryDisplayLabel, TrenantsPaymentMethodeName, TrenantsTypeName, UserRole } from '../../../../../core/labels/index.ts';
 import { PosDigitalPaymentMetaCodec } from '../../../../../core/services/sale_invoices/pos_digital_payment_meta_codec.ts';
@@ -124,7 +124,7 @@ export const TreasuryDetailsPanel = observer(function TreasuryDetailsPanel({ con
         <KvRow label={tr('payment_method')} value={TrenantsPaymentMethodeName(entry.paymentMethod)} />
         {digital && <KvRow label={tr('msg_cf24572a')} value={PosDigitalPaymentMetaCodec.displayReference(entry.paymentRef)} />}
         {digital && <KvRow label={tr('msg_2da91913')} value={PosDigitalPaymentMetaCodec.bankOrDigital(entry.paymentRef)} />}
-        <KvRow label={tr('date_2')} value={format(entry.createdAt, 'yyyy-MM-dd | HH:mm')} />
+        <KvRow label={tr('date_2')} value={dateTimeText(entry.createdAt, { between: ' | ' })} />
         <KvRow label={tr('amount')} value={formatMoneyLabel(entry.amount)} />
         <KvRow label={tr('msg_3d26c15d')} value={`#${entry.id}`} />
         {isSessionPosting(entry) && (
