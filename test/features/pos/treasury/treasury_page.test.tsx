@@ -313,6 +313,18 @@ describe('the treasury page', () => {
     }
   });
 
+  // A name or a reference typed in Latin letters keeps its stop at its end on an Arabic page, as the table's pill does.
+  it('gives each typed value of the chosen row its own direction: user, category, transaction number and bank', async () => {
+    const userId = await fx.user('Ali M.');
+    await fx.row({ amount: '5', at: marchDay(10, 9), userId, category: 'Rent.', method: 'digital', paymentRef: 'B:Bank of Khartoum.|R:TX-77.' });
+    renderWithHost(<TreasuryPage />);
+    fireEvent.click((await screen.findAllByTestId('treasury-row'))[0]!);
+    const details = await screen.findByTestId('treasury-details');
+    act(() => LocaleController.to.setLocale('ar'));
+    const direction = (label: string) => within(details).getByText(label).nextElementSibling?.getAttribute('dir');
+    expect([textsAr.user_3, textsAr.category_3, textsAr.msg_cf24572a, textsAr.msg_2da91913].map(direction)).toEqual(['auto', 'auto', 'auto', 'auto']);
+  });
+
   // On a right-to-left page the bidi order would put the time before the date: the details read as the table does.
   it.each([
     ['ar', '\u20662026-03-10 | 09:00\u2069'],

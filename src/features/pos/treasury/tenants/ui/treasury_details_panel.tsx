@@ -27,7 +27,7 @@ import { exportTreasuryDetailsPdf } from '../../services/treasury_exports.ts';
 import { showEditDialog } from './treasury_entry_dialog.tsx';
 import { openSessionDetails } from './treasury_transactions_table.tsx';
 
-/** `typed`: a value someone wrote (a comment), read in its own direction but aligned with the others ("left" is mirrored on a right-to-left page). */
+/** `typed`: a value someone wrote (a comment, a name, a reference), read in its own direction but aligned with the others ("left" is mirrored on a right-to-left page). */
 function KvRow({ label, value, typed = false }: { readonly label: string; readonly value: string; readonly typed?: boolean }) {
   return (
     <>
@@ -117,13 +117,13 @@ export const TreasuryDetailsPanel = observer(function TreasuryDetailsPanel({ con
           <Payments />
         </Stack>
         <KvRow label={tr('msg_62a98d0e')} value={controller.entityDisplayName(entry)} typed />
-        <KvRow label={tr('user_3')} value={controller.userNameOf(entry.userId)} />
-        <KvRow label={tr('category_3')} value={treasuryCategoryDisplayLabel(entry.category)} />
+        <KvRow label={tr('user_3')} value={controller.userNameOf(entry.userId)} typed />
+        <KvRow label={tr('category_3')} value={treasuryCategoryDisplayLabel(entry.category)} typed />
         <KvRow label={tr('description')} value={entry.comment?.trim() ? (entry.comment ?? '') : '—'} typed />
         <KvRow label={tr('type')} value={TrenantsTypeName(entry.type)} />
         <KvRow label={tr('payment_method')} value={TrenantsPaymentMethodeName(entry.paymentMethod)} />
-        {digital && <KvRow label={tr('msg_cf24572a')} value={PosDigitalPaymentMetaCodec.displayReference(entry.paymentRef)} />}
-        {digital && <KvRow label={tr('msg_2da91913')} value={PosDigitalPaymentMetaCodec.bankOrDigital(entry.paymentRef)} />}
+        {digital && <KvRow label={tr('msg_cf24572a')} value={PosDigitalPaymentMetaCodec.displayReference(entry.paymentRef)} typed />}
+        {digital && <KvRow label={tr('msg_2da91913')} value={PosDigitalPaymentMetaCodec.bankOrDigital(entry.paymentRef)} typed />}
         <KvRow label={tr('date_2')} value={dateTimeText(entry.createdAt, { between: ' | ' })} />
         <KvRow label={tr('amount')} value={formatMoneyLabel(entry.amount)} />
         <KvRow label={tr('msg_3d26c15d')} value={`#${entry.id}`} />
