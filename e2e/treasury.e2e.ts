@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
+import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { UserPermissions } from '../src/core/permissions/user_permissions.ts';
 import { hashPassword } from '../src/features/pos/user/controllers/password_digest.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
@@ -15,11 +16,12 @@ describe('the treasury in Chromium', () => {
   const journey = browserJourney();
   const cleanups = journey.cleanups;
 
-  async function counterWithLedger(): Promise<{ dir: string; paymentRowId: number; receivableId: number }> {
+  async function counterWithLedger(language: 'ar' | 'en' = 'ar'): Promise<{ dir: string; paymentRowId: number; receivableId: number }> {
     let paymentRowId = 0;
     let receivableId = 0;
     const data = await seedEnrolledCounter('ak_e2e_treasury', async (database, platform) => {
       await platform.preferences.setString('pos_auto_sync_mode', 'disabled');
+      await platform.preferences.setString('app_locale_code', language);
       const insert = 'INSERT INTO users (name, password_hash, role, permissions_json) VALUES (?, ?, ?, ?)';
       await database.executor.execute(insert, ['mona', hashPassword('1234'), 2, null]);
       const viewOnly = UserPermissions.fromJson({ ...UserPermissions.employeeDefault.toJson(), canViewTreasury: true, canEditTreasury: false, canPrintTreasury: false });
@@ -54,8 +56,8 @@ describe('the treasury in Chromium', () => {
     return page;
   }
 
-  async function openTreasury(page: Page): Promise<void> {
-    await page.getByRole('button', { name: textsAr.shop, exact: true }).click();
+  async function openTreasury(page: Page, texts: { readonly shop: string } = textsAr): Promise<void> {
+    await page.getByRole('button', { name: texts.shop, exact: true }).click();
     await page.getByTestId('launcher-tile-8').click();
     await page.getByTestId('treasury-page').waitFor();
   }
@@ -184,6 +186,27 @@ describe('the treasury in Chromium', () => {
     // Arabic reads from the right: the end drawer stands at the left edge, 85 % of the screen wide.
     await expect.poll(async () => (await page.locator('.MuiDrawer-paper').boundingBox())?.x).toBe(0);
     expect(Math.round((await page.locator('.MuiDrawer-paper').boundingBox())!.width)).toBe(680);
+  });
+
+  // English labels are longer than the Arabic ones: a label wider than its column ran into its value.
+  it('on a narrow screen in English each row label stands clear of its value', async () => {
+    const { dir } = await counterWithLedger('en');
+    const page = await open(dir, 690);
+    await signInOnCounter(page, 'mona', '1234', textsEn);
+    await openTreasury(page, textsEn);
+    await expect.poll(() => rows(page).count()).toBe(10);
+    const clear = await rows(page)
+      .first()
+      .evaluate((row) =>
+        [...row.children]
+          .filter((line) => line.children.length === 2 && line.firstElementChild?.tagName === 'P')
+          .map((line) => {
+            const label = line.firstElementChild as HTMLElement;
+            const [labelBox, valueBox] = [label.getBoundingClientRect(), line.lastElementChild!.getBoundingClientRect()];
+            return [label.textContent, label.scrollWidth <= label.clientWidth && labelBox.right <= valueBox.left] as const;
+          }),
+      );
+    expect(clear).toEqual([textsEn.description, textsEn.category_7, textsEn.msg_ab0eb5e9, textsEn.msg_0ff68e75].map((label) => [label, true]));
   });
 
   it('on a wide screen too short for the details, the details scroll above their actions, which stay in view', async () => {

@@ -88,14 +88,16 @@ const TreasuryRow = observer(function TreasuryRow({ controller, row, onSelect }:
   const method = TrenantsPaymentMethodeName(row.paymentMethod);
   const common = { 'data-testid': 'treasury-row', 'data-id': row.id, onClick: onSelect, sx: { px: 2, py: 1.25, cursor: 'pointer', bgcolor: selected ? selectedFill : undefined } } as const;
   if (mobile) {
+    // The labels share one column, at least 64 wide and as wide as the longest: the English ones are wider than 64.
     const line = (label: string, value: React.ReactNode) => (
-      <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-        <Typography sx={{ width: 64, flexShrink: 0, fontSize: 13, color: 'text.secondary' }}>{label}</Typography>
-        <Box sx={{ minWidth: 0, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical' }}>{value}</Box>
-      </Stack>
+      <Box sx={{ gridColumn: '1 / -1', display: 'grid', gridTemplateColumns: 'subgrid', alignItems: 'center' }}>
+        <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{label}</Typography>
+        <Box sx={{ justifySelf: 'start', maxWidth: '100%', minWidth: 0, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical' }}>{value}</Box>
+      </Box>
     );
+    const wholeWidth = { gridColumn: '1 / -1' } as const;
     return (
-      <Stack spacing={0.5} {...common}>
+      <Box {...common} sx={{ ...common.sx, display: 'grid', gridTemplateColumns: 'minmax(64px, max-content) minmax(0, 1fr)', columnGap: 1, rowGap: 0.5 }}>
         {line(
           tr('description'),
           <Box dir="auto" sx={descriptionAlign}>
@@ -105,14 +107,18 @@ const TreasuryRow = observer(function TreasuryRow({ controller, row, onSelect }:
         {line(tr('category_7'), <CategoryPill controller={controller} row={row} />)}
         {line(tr('msg_ab0eb5e9'), `${TrenantsTypeName(row.type)} · ${method}`)}
         {line(tr('msg_0ff68e75'), minuteText(row.createdAt))}
-        <AmountText row={row} />
-        <DetailsButton onSelect={onSelect} />
+        <Box sx={wholeWidth}>
+          <AmountText row={row} />
+        </Box>
+        <Box sx={{ ...wholeWidth, display: 'grid' }}>
+          <DetailsButton onSelect={onSelect} />
+        </Box>
         {isSessionPosting(row) && (
-          <Button size="small" onClick={(event) => (event.stopPropagation(), openSessionDetails(row))}>
+          <Button size="small" sx={wholeWidth} onClick={(event) => (event.stopPropagation(), openSessionDetails(row))}>
             {tr('session_10')}
           </Button>
         )}
-      </Stack>
+      </Box>
     );
   }
   return (
