@@ -102,6 +102,11 @@ export type SaveCheck = { readonly ok: true; readonly body: Record<string, unkno
  * The product editor's form: its texts and choices as read from the edited row, the menus, and
  * the checks and request body of a save. No request is made here.
  */
+const nextProductFieldNames = ['name', 'activeIngredient', 'salePrice', 'purchasePrice', 'quantity', 'itemsPerBox', 'boxes', 'barcodes', 'expiryDates', 'rawMaterialLinks', 'imagePath', 'imageData', 'active', 'skipInventoryOnSale'] as const;
+type NextProductFieldName = (typeof nextProductFieldNames)[number];
+/** Each field a next product starts afresh, written out to be compared. */
+export type NextProductFields = Readonly<Record<NextProductFieldName, string>>;
+
 export class ProductEditorForm {
   name = '';
   activeIngredient = '';
@@ -357,22 +362,34 @@ export class ProductEditorForm {
     }
   }
 
-  /** Keeps the category and the unit; everything else back to a new product's. */
-  clearForNextProduct(): void {
-    this.name = '';
-    this.activeIngredient = '';
-    this.salePrice = formatMoneyAmountField(0);
-    this.purchasePrice = formatMoneyAmountField(0);
-    this.quantity = '0';
-    this.itemsPerBox = '1';
-    this.boxes = '';
-    this.barcodes = [];
-    this.expiryDates = [];
-    this.rawMaterialLinks = [];
-    this.imagePath = null;
-    this.imageData = null;
-    this.active = true;
-    this.skipInventoryOnSale = false;
+  /** The fields a next product starts afresh, as they stand now. */
+  nextProductFields(): NextProductFields {
+    return Object.fromEntries(nextProductFieldNames.map((key) => [key, JSON.stringify(this[key])])) as NextProductFields;
+  }
+
+  /**
+   * Keeps the category and the unit; everything else back to a new product's. Given the fields as
+   * a save sent them, a field changed since is kept: it was typed for the next product while the
+   * save waited.
+   */
+  clearForNextProduct(sent: NextProductFields | null = null): void {
+    const fresh: Pick<ProductEditorForm, NextProductFieldName> = {
+      name: '',
+      activeIngredient: '',
+      salePrice: formatMoneyAmountField(0),
+      purchasePrice: formatMoneyAmountField(0),
+      quantity: '0',
+      itemsPerBox: '1',
+      boxes: '',
+      barcodes: [],
+      expiryDates: [],
+      rawMaterialLinks: [],
+      imagePath: null,
+      imageData: null,
+      active: true,
+      skipInventoryOnSale: false,
+    };
+    for (const key of nextProductFieldNames) if (sent === null || JSON.stringify(this[key]) === sent[key]) Object.assign(this, { [key]: fresh[key] });
   }
 
   /**

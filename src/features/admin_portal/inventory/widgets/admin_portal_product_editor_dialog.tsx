@@ -236,11 +236,12 @@ function EditorBody({ shopId, form, keepOpen, onCreatedWhileOpen, onClose }: Edi
     if (busy) return;
     setBusy(true);
     setSaveError(null);
+    const sent = form.nextProductFields();
     try {
       const result = await commitSave();
       if (!shown.current || result === null) return;
       if (isNew && keepOpen) {
-        form.clearForNextProduct();
+        form.clearForNextProduct(sent);
         onCreatedWhileOpen?.();
         redraw();
         return;

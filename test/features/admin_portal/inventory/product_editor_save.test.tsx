@@ -1,0 +1,66 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { AdminPortalProductEditorDialog, PortalShopInventoryContext } from '../../../../src/features/admin_portal/inventory/index.ts';
+import type { JsonRow } from '../../../../src/features/admin_portal/inventory/index.ts';
+import { newIdempotencyKey } from '../../../../src/features/admin_portal/shared/index.ts';
+import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
+import { holdReply } from '../../../support/held_reply.ts';
+import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+
+let portal: PortalStandIn;
+beforeEach(async () => {
+  portal = await startPortalStandIn();
+});
+afterEach(async () => {
+  cleanup();
+  await portal.close();
+});
+
+const context = () => PortalShopInventoryContext.fromJson({ pos_business_mode: 'retail', measurement_units: [] });
+
+async function shopCategories(): Promise<JsonRow[]> {
+  const { api, shopId } = portal;
+  await api.createShopInventoryCategory(shopId, false, false, 'Drinks', 0, newIdempotencyKey());
+  return ((await api.fetchShopInventoryCategories(shopId)).categories as JsonRow[]) ?? [];
+}
+
+async function pickCategory(): Promise<void> {
+  fireEvent.mouseDown(screen.getByRole('combobox', { name: tr('category_4') }));
+  fireEvent.click(await screen.findByRole('option', { name: /Drinks/ }));
+}
+
+const field = (label: string) => screen.getByRole<HTMLInputElement>('textbox', { name: label });
+
+async function until(holds: () => boolean): Promise<void> {
+  for (let i = 0; i < 150 && !holds(); i++) await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(holds()).toBe(true);
+}
+
+describe('adding products one after another in the editor that stays open', () => {
+  // The form was emptied for the next product when the create came back, wiping what had been typed for it meanwhile.
+  it.each([
+    ['the name', 'ui_1ab39148', 'Tea'],
+    ['the sale price', 'price_sale', '7'],
+  ] as const)('keeps %s typed for the next product while the create waited, and empties the rest', async (_case, label, typed) => {
+    const categories = await shopCategories();
+    let created = 0;
+    render(<FeedbackHostView />);
+    void AdminPortalProductEditorDialog.show(portal.shopId, { keepOpenAfterCreate: true, onCreatedWhileOpen: () => (created += 1), prefetchedCategories: categories, prefetchedInvCtx: context() });
+    fireEvent.change(await screen.findByLabelText(tr('ui_1ab39148')), { target: { value: 'Latte' } });
+    await pickCategory();
+    fireEvent.change(field(tr('price_sale')), { target: { value: '20' } });
+    fireEvent.change(field(tr('price_purchase')), { target: { value: '12' } });
+    const held = holdReply(portal.server, `/v2/api/admin/shops/${portal.shopId}/inventory/products$`);
+    fireEvent.click(screen.getByRole('button', { name: tr('done') }));
+    await held.arrived();
+    fireEvent.change(field(tr(label)), { target: { value: typed } });
+    await held.release();
+    await until(() => created === 1);
+    expect(field(tr(label)).value).toBe(typed);
+    const others = (['ui_1ab39148', 'price_sale', 'price_purchase'] as const).filter((key) => key !== label).map((key) => field(tr(key)).value);
+    expect(others).toEqual(label === 'ui_1ab39148' ? ['0.00', '0.00'] : ['', '0.00']);
+    const saved = ((await portal.api.fetchShopInventory(portal.shopId, 1, 50)).products as JsonRow[]).map((row) => [row.name, row.price]);
+    expect(saved).toEqual([['Latte', 20]]);
+  });
+});
