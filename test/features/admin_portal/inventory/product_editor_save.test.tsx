@@ -64,3 +64,27 @@ describe('adding products one after another in the editor that stays open', () =
     expect(saved).toEqual([['Latte', 20]]);
   });
 });
+
+describe("the product editor's delete refused", () => {
+  // The server's message stood alone as the title: "Connection problem" did not say the product was still there.
+  it.each([
+    ['with its own message', 'status_500', false, 'stand-in fault'],
+    ['with a reply that is no JSON', 'not_json', false, tr('protocol_error_details')],
+    ['with no words', 'status_500', true, null],
+  ] as const)('says the delete failed %s, in the error style, and keeps the editor and the product', async (_case, fault, wordless, reason) => {
+    const categories = await shopCategories();
+    const id = (await portal.api.createShopInventoryProduct(portal.shopId, { name: 'Cola', category_id: categories[0]!.id, price: 5 }, newIdempotencyKey())).id as number;
+    const existing = await portal.api.fetchShopProductForEditorById(portal.shopId, id);
+    render(<FeedbackHostView />);
+    void AdminPortalProductEditorDialog.show(portal.shopId, { existing, prefetchedCategories: categories, prefetchedInvCtx: context() });
+    fireEvent.click(await screen.findByRole('button', { name: tr('delete_product') }));
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/inventory/products/${id}`, fault, 10, { wordless });
+    fireEvent.click(await screen.findByRole('button', { name: tr('delete_5') }));
+    await until(() => document.querySelector('[data-style="error"]') !== null);
+    const message = document.querySelector('[data-style="error"]')!.textContent ?? '';
+    expect(message).toContain(tr('ui_277e1c4f'));
+    if (reason !== null) expect(message).toContain(reason);
+    expect(screen.getByTestId('portal-product-editor')).toBeTruthy();
+    expect((await portal.api.fetchShopProductForEditorById(portal.shopId, id))?.name).toBe('Cola');
+  });
+});

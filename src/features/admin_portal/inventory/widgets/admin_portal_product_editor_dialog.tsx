@@ -20,6 +20,7 @@ import { useReducer, useState } from 'react';
 import { maxProductBarcodes } from '../../../../core/catalog/product_barcode_rules.ts';
 import { ProductImageLimits } from '../../../../core/catalog/product_image_limits.ts';
 import { debugLog } from '../../../../core/error/debug_log.ts';
+import { failureLines } from '../../../../core/error/failure_words.ts';
 import { Get, PlatformToken } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { formatMoneyGroupedTyping } from '../../../../core/money/index.ts';
@@ -270,7 +271,9 @@ function EditorBody({ shopId, form, keepOpen, onCreatedWhileOpen, onClose }: Edi
       onClose({ _deleted: true, id });
       return;
     }
-    showCustomSnackBar(replyMessage(reply) || tr('ui_277e1c4f'), { isError: true });
+    // The reply's words alone ("connection problem") would not say the product is still there.
+    const [title, under] = failureLines(replyMessage(reply), tr('ui_277e1c4f'));
+    showCustomSnackBar(title, { subMessage: under, isError: true });
   };
 
   const pickExpiry = async () => {
