@@ -88,3 +88,23 @@ describe("the product editor's delete refused", () => {
     expect((await portal.api.fetchShopProductForEditorById(portal.shopId, id))?.name).toBe('Cola');
   });
 });
+
+describe("the product editor's save refused", () => {
+  // The reply's words stood alone under the form: "Connection problem" did not say the product was not saved.
+  it.each([
+    ['with its own message', 'status_500', 'stand-in fault'],
+    ['with a reply that is no JSON', 'not_json', tr('protocol_error_details')],
+  ] as const)('says the product was not saved %s, and keeps what was typed', async (_case, fault, reason) => {
+    const categories = await shopCategories();
+    render(<FeedbackHostView />);
+    void AdminPortalProductEditorDialog.show(portal.shopId, { prefetchedCategories: categories, prefetchedInvCtx: context() });
+    fireEvent.change(await screen.findByLabelText(tr('ui_1ab39148')), { target: { value: 'Latte' } });
+    await pickCategory();
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/inventory/products$`, fault, 1);
+    fireEvent.click(screen.getByRole('button', { name: tr('done') }));
+    const error = await screen.findByTestId('product-save-error');
+    expect([error.textContent?.includes(tr('save_product')), error.textContent?.includes(reason)]).toEqual([true, true]);
+    expect(field(tr('ui_1ab39148')).value).toBe('Latte');
+    expect((await portal.api.fetchShopInventory(portal.shopId, 1, 50)).products).toEqual([]);
+  });
+});

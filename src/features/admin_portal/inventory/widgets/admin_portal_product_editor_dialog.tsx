@@ -226,7 +226,8 @@ function EditorBody({ shopId, form, keepOpen, onCreatedWhileOpen, onClose }: Edi
     if (reply.success === true) api.barcodes.invalidateShop(shopId);
     if (!shown.current) return null;
     if (reply.success !== true) {
-      setSaveError(replyMessage(reply) || tr('save_product'));
+      // The reply's words alone ("connection problem") would not say the product was not saved.
+      setSaveError(failureLines(replyMessage(reply), tr('save_product')).filter((line) => line !== '').join('\n'));
       return null;
     }
     if (!isNew) return { ...form.existing, ...body, id: portalJsonInt(form.existing?.id) };
@@ -406,7 +407,7 @@ function EditorBody({ shopId, form, keepOpen, onCreatedWhileOpen, onClose }: Edi
         <PosProductImageSlot imagePath={form.imagePath} onChanged={(path) => void takeImage(path)} accentColor={accent} height={150} />
       </Box>
       {saveError !== null && (
-        <Typography role="alert" data-testid="product-save-error" sx={{ color: 'error.main', p: 1, borderRadius: '10px', background: '#FDECEC' }}>
+        <Typography role="alert" data-testid="product-save-error" sx={{ whiteSpace: 'pre-line', color: 'error.main', p: 1, borderRadius: '10px', background: '#FDECEC' }}>
           {saveError}
         </Typography>
       )}
