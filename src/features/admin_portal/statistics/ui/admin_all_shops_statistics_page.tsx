@@ -63,6 +63,8 @@ const AllShopsBody = observer(function AllShopsBody({ controller }: { readonly c
       )}
       {loading.financial && !hasFinancialPartFrom(figures ?? {}) ? <LinearProgress /> : failed.financial ? partFailure : figures !== null && <TotalsCard totals={isJsonObject(figures.totals) ? { ...figures.totals } : {}} />}
       {warnings.length > 0 && <WarningsBanner warnings={warnings} />}
+      {/* A warning that could not be read is a shop's trouble unsaid. */}
+      <PortalRowsLeftOutNotice count={controller.listLeftOut('shop_warnings')} testId="all-shops-warnings-left-out" />
       <SectionTitle icon={<EmojiEvents />} title={tr('shops_2')} />
       <RankingTabs mode={controller.rankingMode} onChanged={(mode) => controller.setRankingMode(mode)} />
       {modeLoading ? <CircularProgress size={20} sx={{ alignSelf: 'center' }} /> : modeFailed ? partFailure : <TopShopsRankingList entries={controller.rankingList(rankingKeys[controller.rankingMode])} mode={controller.rankingMode} onOpen={openShop} />}
