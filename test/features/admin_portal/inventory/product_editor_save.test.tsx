@@ -5,7 +5,7 @@ import { AdminPortalProductEditorDialog, PortalShopInventoryContext } from '../.
 import type { JsonRow } from '../../../../src/features/admin_portal/inventory/index.ts';
 import { newIdempotencyKey } from '../../../../src/features/admin_portal/shared/index.ts';
 import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
-import { holdReply } from '../../../support/held_reply.ts';
+import { holdReply, until } from '../../../support/held_reply.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 
 let portal: PortalStandIn;
@@ -31,11 +31,6 @@ async function pickCategory(): Promise<void> {
 }
 
 const field = (label: string) => screen.getByRole<HTMLInputElement>('textbox', { name: label });
-
-async function until(holds: () => boolean): Promise<void> {
-  for (let i = 0; i < 150 && !holds(); i++) await new Promise((resolve) => setTimeout(resolve, 20));
-  expect(holds()).toBe(true);
-}
 
 describe('adding products one after another in the editor that stays open', () => {
   // The form was emptied for the next product when the create came back, wiping what had been typed for it meanwhile.

@@ -6,6 +6,7 @@ import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.t
 import { PortalShopsSessionCache } from '../../../../src/features/admin_portal/shared/index.ts';
 import { AdminAllShopsStatisticsPage } from '../../../../src/features/admin_portal/statistics/ui/admin_all_shops_statistics_page.tsx';
 import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
+import { until } from '../../../support/held_reply.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
 import { addUnreadableRows } from '../../../support/unreadable_rows.ts';
@@ -38,8 +39,7 @@ describe('the all-shops statistics page', () => {
         </>,
       );
       const body = await screen.findByTestId('all-shops-body');
-      for (let i = 0; i < 150 && body.getAttribute('data-loading') !== 'false'; i++) await new Promise((resolve) => setTimeout(resolve, 20));
-      expect(body.getAttribute('data-loading')).toBe('false');
+      await until(() => body.getAttribute('data-loading') === 'false');
       expect(screen.getByTestId('all-shops-warnings-left-out').textContent).toBe(trCount('portal_rows_left_out', 2, { count: '2' }));
       expect(screen.queryByTestId('all-shops-warnings') !== null).toBe(good.length > 0);
     } finally {
