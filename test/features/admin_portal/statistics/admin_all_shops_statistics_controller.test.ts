@@ -146,6 +146,23 @@ describe('the all-shops statistics page against the stand-in', () => {
   });
 });
 
+describe('a period the page refuses', () => {
+  // The bar showed the refused period over the figures of the one before, which read as that period's.
+  it.each<[string, number]>([
+    ['to before from', -1],
+    ['a millisecond over 120 days', maxStatsSpanMs + 1],
+  ])('%s leaves the period of the figures shown', async (_name, span) => {
+    const page = createAdminAllShopsStatisticsController();
+    await page.attach();
+    const shown = [page.preset, page.fromMs, page.toMs, page.figures];
+    const calls = partCalls();
+    const from = wallClockStart(portal.nowMs, Math.max(0, span));
+    await page.onPeriodChanged('custom', from, span < 0 ? from + span : portal.nowMs);
+    expect([page.preset, page.fromMs, page.toMs, page.figures]).toEqual(shown);
+    expect(partCalls()).toBe(calls);
+  });
+});
+
 describe('the period cache', () => {
   it('holds 12 periods, dropping the one stored earliest; a period stored again keeps its place', () => {
     const cache = new PortalShopsSessionCache();

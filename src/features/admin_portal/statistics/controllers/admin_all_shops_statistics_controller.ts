@@ -150,6 +150,8 @@ export class AdminAllShopsStatisticsController {
   }
 
   onPeriodChanged(preset: AdminPortalPeriodPreset, fromMs: number, toMs: number): Promise<void> {
+    // A refused period is not taken: the bar would name it over the figures of the one before.
+    if (this._refusesPeriod(fromMs, toMs)) return Promise.resolve();
     this.preset = preset;
     this.fromMs = fromMs;
     this.toMs = toMs;
@@ -162,8 +164,7 @@ export class AdminAllShopsStatisticsController {
   }
 
   async load({ forceRefresh = false }: { readonly forceRefresh?: boolean } = {}): Promise<void> {
-    if (this.toMs < this.fromMs) return this._deps.showFailure(tr('msg_e696ef3a'), tr('after_4'));
-    if (wallClockSpanMs(this.fromMs, this.toMs) > maxStatsSpanMs) return this._deps.showFailure(tr('msg_ae659f44'), tr('ui_3c662ef2'));
+    if (this._refusesPeriod(this.fromMs, this.toMs)) return;
     const { fromMs, toMs } = this;
     if (!forceRefresh) {
       const cached = this._deps.cache.peekAllShopsStats(fromMs, toMs);
@@ -230,6 +231,14 @@ export class AdminAllShopsStatisticsController {
       this.failed = Object.fromEntries(allShopsParts.map((name) => [name, missing.includes(name)])) as Record<AllShopsPart, boolean>;
       if (this.figures === null) this.error = firstFailure !== '' ? firstFailure : tr('failed_fetch');
     });
+  }
+
+  /** Says why a period cannot be asked for; false for one that can. */
+  private _refusesPeriod(fromMs: number, toMs: number): boolean {
+    if (toMs < fromMs) this._deps.showFailure(tr('msg_e696ef3a'), tr('after_4'));
+    else if (wallClockSpanMs(fromMs, toMs) > maxStatsSpanMs) this._deps.showFailure(tr('msg_ae659f44'), tr('ui_3c662ef2'));
+    else return false;
+    return true;
   }
 
   list(key: string): Row[] {
