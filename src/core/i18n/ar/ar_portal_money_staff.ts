@@ -470,6 +470,8 @@ export const arPortalMoneyStaff = {
   "msg_d266f53d_many": "آخر @custom_days يوماً",
   "msg_e10f2603": "@label: أدخل رقماً بين @min و @max",
   "msg_f7540c29": "تعذّر تحميل الطلبات",
+  "waiter_summary_load_failed": "تعذّر تحميل ملخص الفترة",
+  "waiter_order_invoice_lookup_failed": "تعذّر البحث عن فاتورة الطلب",
   "name_7": "اسم الويتر",
   "new_7": "ويتر جديد",
   "no_33": "لا يوجد ويترات مسجّلة",

@@ -395,6 +395,8 @@ export const enPortalMoneyStaff = {
   msg_ec54f44c: "No outstanding advance",
   msg_f2cb196c: "Bonus / reward — @name",
   msg_f7540c29: "Could not load orders",
+  waiter_summary_load_failed: "Could not load the period summary",
+  waiter_order_invoice_lookup_failed: "Could not look up the order's invoice",
   msg_f7c10967: "To change the email, use your profile and a one-time code",
   msg_fbf2a4c3: "Employee",
   open_waiter: "Could not open the waiter's details",

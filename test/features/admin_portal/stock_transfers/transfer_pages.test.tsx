@@ -68,6 +68,18 @@ describe('the transfer destinations', () => {
   });
 });
 
+describe('the transfer destinations pulled down', () => {
+  // The list was kept for the session with no way to read it again: a shop opened meanwhile never came.
+  it('reads the shops again past what it kept, so a shop opened meanwhile is listed', async () => {
+    render(<AdminStockTransferDestinationsPage shopId={central} shopName="Central" close={() => undefined} />);
+    await screen.findByTestId('transfer-destination');
+    expect((await portal.api.createShop('Branch', '', newIdempotencyKey())).success).toBe(true);
+    await pullDown(screen.getByTestId('transfer-destinations'));
+    await waitFor(() => expect(screen.getAllByTestId('transfer-destination')).toHaveLength(2));
+    expect(screen.getAllByTestId('transfer-destination').some((row) => row.textContent.includes('Branch'))).toBe(true);
+  });
+});
+
 describe("a destination's transfers", () => {
   it('a failed load shows the failure with its retry, not "No transfer invoices" under a count of 0; the retry lists them', async () => {
     const destination = portal.server.seed!.shop.id;

@@ -220,3 +220,68 @@ describe('the waiters board settings page header', () => {
     expect((await screen.findByText('Main (2)!')).getAttribute('dir')).toBe('auto');
   });
 });
+
+describe("a waiter's orders page that could not read what came", () => {
+  /** The restaurant's waiter Omar with one order of today, its page drawn over today. */
+  function waiterWithOneOrder() {
+    portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
+    const data = portal.server.shops.of(portal.shopId);
+    const waiter = data.createFromPortal('pos_waiter', { name: 'Omar' });
+    data.sync.addServerRecord('sale_invoice', 'omar-sale', { invoice_number: 3, grand_total: '12', waiter_uid: waiter.uid, waiter_paid_note: 0, is_return: 0, created_at_ms: portal.nowMs }, 9);
+    const day = new Date(portal.nowMs);
+    const today = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+    const base = `/v2/api/admin/shops/${portal.shopId}/people/waiters/${waiter.id}/invoices`;
+    const draw = () => renderWithHost(<AdminWaiterDetailPage params={{ shopId: portal.shopId, shopName: 'Main', waiterId: waiter.id, waiterName: 'Omar', fromDate: today, toDate: today }} close={() => undefined} />);
+    return { base, draw };
+  }
+
+  // A reply that came without its orders was shown as a period without orders.
+  it('takes an orders reply without its list for a failure, not for a period without orders', async () => {
+    const { base, draw } = waiterWithOneOrder();
+    await withTamperedReply(portal.server.url, (path) => path === base, { success: true, total_pages: 1 }, async () => {
+      draw();
+      await screen.findByTestId('waiter-orders-failure');
+      expect(screen.queryByText(tr('no_in_this_5'))).toBeNull();
+    });
+  });
+
+  // A count the summary left out was shown as 0 orders beside the total of the orders it had.
+  it.each([
+    ['left out', undefined],
+    ['not a number', 'many'],
+  ])('shows a summary count that is %s as not read, never as 0', async (_case, count) => {
+    const { base, draw } = waiterWithOneOrder();
+    const summary = { success: true, summary: { invoice_count: count, total_amount: 12, note_paid_amount: 0, note_unpaid_amount: 12 } };
+    await withTamperedReply(portal.server.url, (path) => path === `${base}/summary`, summary, async () => {
+      draw();
+      const chip = await screen.findByTestId('waiter-orders-count');
+      expect(within(chip).getByTestId('chip-value').textContent).toBe('—');
+    });
+  });
+
+  // The server's or the connection's text stood alone as the title; the summary's failure said "Could not load orders".
+  it("says which of its loads failed in the page's own words, the failure's text under them", async () => {
+    const { base, draw } = waiterWithOneOrder();
+    portal.server.injectFault(`${base}$`, 'status_500', 100);
+    portal.server.injectFault(`${base}/summary`, 'status_500', 100);
+    draw();
+    const orders = await screen.findByTestId('waiter-orders-failure');
+    const summary = await screen.findByTestId('waiter-summary-failure');
+    const title = (notice: HTMLElement) => {
+      const alert = within(notice).getByRole('alert');
+      return (alert.firstElementChild ?? alert).textContent;
+    };
+    expect([title(orders), title(summary)]).toEqual([tr('msg_f7540c29'), tr('waiter_summary_load_failed')]);
+  });
+
+  // A search of the shop's invoices that failed said the order's invoice did not exist.
+  it("says an order's invoice could not be looked up when the search fails, not that it does not exist", async () => {
+    const { draw } = waiterWithOneOrder();
+    draw();
+    const order = await screen.findByTestId('waiter-order');
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/invoices`, 'status_500', 100);
+    fireEvent.click(order);
+    await screen.findByText(tr('waiter_order_invoice_lookup_failed'));
+    expect(screen.queryByText(tr('un_15'))).toBeNull();
+  });
+});

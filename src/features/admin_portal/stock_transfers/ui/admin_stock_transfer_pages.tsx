@@ -103,7 +103,10 @@ export function AdminStockTransferDestinationsPage({ shopId, shopName, close }: 
   const [leftOut, setLeftOut] = useState(0);
   const [error, setError] = useState<string | null>(null);
   const shown = useShown();
+  // A pull and a tap on refresh may both be waiting: only the newest read is shown.
+  const latest = useRef(0);
   const load = async (force: boolean) => {
+    const asked = ++latest.current;
     const cache = PortalShopScreenCache.to;
     const held = force ? undefined : cache.peek(shopId, PortalShopScreenKeys.stockTransferDestinations, isDestinations);
     setError(null);
@@ -113,7 +116,7 @@ export function AdminStockTransferDestinationsPage({ shopId, shopName, close }: 
     }
     setRows(null);
     const reply = await PortalAdminApi.to.fetchShops(1, 100);
-    if (!shown.current) return;
+    if (!shown.current || asked !== latest.current) return;
     // A reply without its list is no answer: "no destination shops" would hide where stock can go.
     if (reply?.success !== true || !Array.isArray(reply.shops)) return setError((reply?.success === true ? '' : portalReplyMessage(reply)) || tr('portal_transfer_destinations_load_failed'));
     const list = readTransferDestinations(reply, shopId);
@@ -125,7 +128,17 @@ export function AdminStockTransferDestinationsPage({ shopId, shopName, close }: 
     void PortalAdminApi.to.syncPortalSessionFlags().then(() => load(false));
   }, [shopId]);
   return (
-    <Frame page="AdminStockTransferDestinationsPage" title={tr('stock_3')} subtitle={shopName} onBack={close}>
+    <Frame
+      page="AdminStockTransferDestinationsPage"
+      title={tr('stock_3')}
+      subtitle={shopName}
+      onBack={close}
+      column={(content) => (
+        <PullToRefresh testId="transfer-destinations" onRefresh={() => load(true)}>
+          {content}
+        </PullToRefresh>
+      )}
+    >
       {error !== null ? (
         <PortalLoadFailure message={tr('portal_transfer_destinations_load_failed')} detail={error} onRetry={() => void load(true)} />
       ) : rows === null ? (

@@ -31,16 +31,21 @@ export function _wtrRangeFromDateStrings(from: string, to: string, nowMs: number
   return first === null || last === null ? DayRangeMs.lastDaysLocal(nowMs, 30) : DayRangeMs.fromLocalDates(first, last);
 }
 
+/** A search of the shop's invoices that failed: no answer on whether the order's invoice exists. */
+export interface InvoiceLookupFailed {
+  readonly failed: string;
+}
+
 /**
  * The shop's invoice an order row stands for. Invoice numbers restart every work shift, so a number
  * may recur in a period: the one created nearest the row's time (within two minutes) wins, else the newest.
  */
-export async function _wtrResolveNormalizedInvoiceId(api: PortalAdminApi, shopId: number, range: DayRangeMs, order: Readonly<JsonMap>): Promise<number | null> {
+export async function _wtrResolveNormalizedInvoiceId(api: PortalAdminApi, shopId: number, range: DayRangeMs, order: Readonly<JsonMap>): Promise<number | null | InvoiceLookupFailed> {
   const number = _wtrIntOrNull(order.invoice_number);
   if (number === null) return null;
   const created = _wtrIntOrNull(order.created_at_ms);
   const reply = await api.fetchShopInvoices(shopId, { page: 1, perPage: 80, fromMs: range.fromMs, toMs: range.toMs, q: String(number), activity: 'all' });
-  if (reply.success !== true || !Array.isArray(reply.invoices)) return null;
+  if (reply.success !== true || !Array.isArray(reply.invoices)) return { failed: reply.success === true ? '' : textOf(reply.message).trim() };
   const kept = _wtrMapsOf(reply.invoices).filter((invoice) => _wtrIntOrNull(invoice.invoice_number) === number);
   if (kept.length === 0) return null;
   if (kept.length === 1) return _wtrIntOrNull(kept[0]!.id);
@@ -68,12 +73,13 @@ export class AdminWaiterDetailController {
   /** Rows of the pages shown that could not be read, said beside the list. */
   rowsLeftOut = 0;
   summary: JsonMap | null = null;
-  /** Why the period's summary could not be read; the one shown before, if any, stays. */
+  /** Why the period's summary could not be read (the detail under the page's words); the one shown before, if any, stays. */
   summaryError: string | null = null;
   page = 1;
   totalPages = 1;
   summaryLoading = false;
   listLoading = false;
+  /** Why the orders could not be read: the detail under the page's words. */
   error: string | null = null;
   private _generation = 0;
   private _closed = false;
@@ -102,12 +108,13 @@ export class AdminWaiterDetailController {
     return this._opening.running;
   }
 
-  openInvoice(order: Readonly<JsonMap>, nowMs: number, show: (invoiceId: number) => Promise<void>, notFound: () => void): Promise<void> {
+  openInvoice(order: Readonly<JsonMap>, nowMs: number, show: (invoiceId: number) => Promise<void>, notFound: () => void, failed: (detail: string) => void): Promise<void> {
     return this._opening.run(async () => {
       const id = await _wtrResolveNormalizedInvoiceId(this._api(), this.params.shopId, _wtrRangeFromDateStrings(this.params.fromDate, this.params.toDate, nowMs), order);
       if (this._closed) return;
       if (id === null) notFound();
-      else await show(id);
+      else if (typeof id === 'number') await show(id);
+      else failed(id.failed);
     });
   }
 
@@ -134,14 +141,15 @@ export class AdminWaiterDetailController {
       }
       if (!current()) return;
       runInAction(() => {
-        if (reply?.success === true) {
+        // A reply without its list is no answer: "no orders in this period" would hide them.
+        if (reply?.success === true && Array.isArray(reply.invoices)) {
           const { rows, leftOut } = readPortalRows(reply.invoices);
           this.page = page;
           this.totalPages = _wtrIntOrNull(reply.total_pages) ?? 1;
           this.invoices = reset ? rows : [...this.invoices, ...rows];
           this.rowsLeftOut = reset ? leftOut : this.rowsLeftOut + leftOut;
         } else {
-          const message = reply === null ? '' : textOf(reply.message).trim();
+          const message = reply === null || reply.success === true ? '' : textOf(reply.message).trim();
           this.error = message !== '' ? message : tr('msg_f7540c29');
           if (reset) {
             this.invoices = [];
@@ -163,7 +171,7 @@ export class AdminWaiterDetailController {
         const read = reply?.success === true && isJsonObject(reply.summary) ? reply.summary : null;
         if (read !== null) this.summary = { ...read };
         const message = reply === null ? '' : textOf(reply.message).trim();
-        this.summaryError = read !== null ? null : message !== '' ? message : tr('msg_f7540c29');
+        this.summaryError = read !== null ? null : message !== '' ? message : tr('waiter_summary_load_failed');
         this.summaryLoading = false;
       });
     };

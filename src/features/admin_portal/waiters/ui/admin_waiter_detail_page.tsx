@@ -34,6 +34,12 @@ export function waiterOrderTimeText(ms: unknown): string {
   return `${date.getFullYear()}/${two(date.getMonth() + 1)}/${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
+/** The period's order count; a dash when it does not read, which is no 0 orders. */
+function countText(value: unknown): string {
+  const count = _wtrIntOrNull(value);
+  return count === null ? '—' : String(count);
+}
+
 /** One waiter's orders of the period, each with its total and whether its payment note is set. */
 export const AdminWaiterDetailPage = observer(function AdminWaiterDetailPage({ params, close }: { readonly params: WaiterDetailParams; readonly close: () => void }) {
   const [controller] = useState(() => new AdminWaiterDetailController(params, () => PortalAdminApi.to));
@@ -62,7 +68,7 @@ export const AdminWaiterDetailPage = observer(function AdminWaiterDetailPage({ p
             ) : (
               summary !== null && (
                 <Stack direction="row" spacing={1} useFlexGap sx={{ flexWrap: 'wrap' }}>
-                  <InsAmountChip testId="waiter-orders-count" label={tr('ui_a1e1693c')} value={String(_wtrIntOrNull(summary.invoice_count) ?? 0)} highlighted={false} />
+                  <InsAmountChip testId="waiter-orders-count" label={tr('ui_a1e1693c')} value={countText(summary.invoice_count)} highlighted={false} />
                   <InsAmountChip testId="waiter-orders-total" label={tr('pdf_thermal_total')} value={_wtrMoneyWithCurrency(summary.total_amount)} highlighted={false} />
                   <InsAmountChip testId="waiter-orders-paid" label={tr('ui_ac43e746')} value={_wtrMoneyWithCurrency(summary.note_paid_amount)} highlighted={false} />
                   <InsAmountChip testId="waiter-orders-unpaid" label={tr('remaining_4')} value={_wtrMoneyWithCurrency(summary.note_unpaid_amount)} highlighted />
@@ -71,7 +77,7 @@ export const AdminWaiterDetailPage = observer(function AdminWaiterDetailPage({ p
             )}
             {controller.summaryError !== null && !controller.summaryLoading && (
               <Box data-testid="waiter-summary-failure">
-                <PortalLoadFailure dense message={tr('msg_f7540c29')} detail={controller.summaryError} onRetry={() => void controller.load(true)} />
+                <PortalLoadFailure dense message={tr('waiter_summary_load_failed')} detail={controller.summaryError} onRetry={() => void controller.load(true)} />
               </Box>
             )}
           </InsSurfaceCard>
@@ -87,7 +93,7 @@ export const AdminWaiterDetailPage = observer(function AdminWaiterDetailPage({ p
             </Stack>
           ) : controller.invoices.length > 0 ? (
             controller.invoices.map((order, index) => (
-              <Stack key={index} data-testid="waiter-order" direction="row" role="button" onClick={() => void controller.openInvoice(order, Get.find<Platform>(PlatformToken).clock.nowMs(), (id) => showAdminPortalInvoicePreviewDialog(id, params.shopId, params.shopName), () => showCustomSnackBar(tr('un_15'), { subMessage: tr('failed_loading'), isError: true }))} sx={{ cursor: controller.opening ? 'default' : 'pointer', alignItems: 'center', p: 1.5, borderRadius: '12px', background: '#FFFFFF', border: '1px solid #E3E7F0' }}>
+              <Stack key={index} data-testid="waiter-order" direction="row" role="button" onClick={() => void controller.openInvoice(order, Get.find<Platform>(PlatformToken).clock.nowMs(), (id) => showAdminPortalInvoicePreviewDialog(id, params.shopId, params.shopName), () => showCustomSnackBar(tr('un_15'), { subMessage: tr('failed_loading'), isError: true }), (detail) => showCustomSnackBar(tr('waiter_order_invoice_lookup_failed'), { subMessage: detail, isError: true }))} sx={{ cursor: controller.opening ? 'default' : 'pointer', alignItems: 'center', p: 1.5, borderRadius: '12px', background: '#FFFFFF', border: '1px solid #E3E7F0' }}>
                 <Box sx={{ flex: 1 }}>
                   <Typography sx={{ fontWeight: 800 }}>{tr('msg_8effae36', { inv: textOf(order.invoice_number) })}</Typography>
                   <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{waiterOrderTimeText(order.created_at_ms)}</Typography>
