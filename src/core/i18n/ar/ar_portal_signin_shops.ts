@@ -84,6 +84,7 @@ export const arPortalSigninShops = {
   "shops_load_failed": "تعذّر تحميل قائمة المتاجر",
   "product_editor_link_without_raw_material": "اختر المادة الخام لكل سطر ربط",
   "product_editor_raw_materials": "المواد الخام",
+  "raw_materials_load_failed": "تعذّر تحميل قائمة المواد الخام",
   "reference_currency_saved_with_rescale": "تم حفظ العملة المرجعية وتحديث أسعار @count منتج.",
   "reference_currency_saved_with_rescale_few": "تم حفظ العملة المرجعية وتحديث أسعار @count منتجات.",
   "reference_currency_saved_with_rescale_many": "تم حفظ العملة المرجعية وتحديث أسعار @count منتجًا.",

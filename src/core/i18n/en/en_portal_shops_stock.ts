@@ -73,6 +73,7 @@ export const enPortalShopsStock = {
   shops_refresh_failed: "Could not refresh the shops",
   shops_load_failed: "Could not load the shops",
   product_editor_raw_materials: "Raw materials",
+  raw_materials_load_failed: "Could not load the list of raw materials",
   product_editor_link_without_raw_material: "Choose the raw material of each link line",
   reference_currency_saved_with_rescale: "Reference currency saved and @count product prices updated.",
   reference_currency_saved_with_rescale_one: "Reference currency saved and the prices of one product updated.",

@@ -1,11 +1,12 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { tr } from '../../../../src/core/i18n/tr.ts';
+import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import { AdminPortalProductEditorDialog, PortalShopInventoryContext } from '../../../../src/features/admin_portal/inventory/index.ts';
 import type { JsonRow } from '../../../../src/features/admin_portal/inventory/index.ts';
 import { newIdempotencyKey } from '../../../../src/features/admin_portal/shared/index.ts';
 import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
 import { holdReply } from '../../../support/held_reply.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 
 let portal: PortalStandIn;
@@ -127,6 +128,38 @@ describe("the product editor's raw materials", () => {
     await screen.findByText(tr('ui_51eb51a6'));
     cleanup();
     void saved;
+  });
+});
+
+describe("the product editor's raw materials as the server sent them", () => {
+  const openLatte = () => {
+    render(<FeedbackHostView />);
+    void AdminPortalProductEditorDialog.show(portal.shopId, { existing: { id: 99, name: 'Latte', category_id: 1, unit_id: 1 }, prefetchedCategories: categories, prefetchedInvCtx: context() });
+  };
+  const catalogPath = (path: string) => path === `/v2/api/admin/shops/${portal.shopId}/inventory/products`;
+
+  // The menu followed the reply's order, and a row that was no product went without a word.
+  it('offers the raw materials by name and says how many rows of the list it could not read', async () => {
+    const products = [{ id: 7, name: 'Zinc', category_id: 2 }, 'garbled', { id: 5, name: 'Acid', category_id: 2 }, { name: 'No number', category_id: 2 }, { id: 8, name: 'Milk', category_id: 2 }];
+    await withTamperedReply(portal.server.url, catalogPath, { success: true, products }, async () => {
+      openLatte();
+      const add = await screen.findByRole<HTMLButtonElement>('button', { name: tr('msg_d6e8b9b9') });
+      await until(() => !add.disabled);
+      fireEvent.click(add);
+      fireEvent.mouseDown(screen.getByRole('combobox', { name: tr('msg_5c6fa441') }));
+      expect((await screen.findAllByRole('option')).map((option) => option.textContent)).toEqual(['Acid', 'Milk', 'Zinc']);
+      expect(within(screen.getByTestId('raw-materials')).getByTestId('portal-rows-left-out').textContent).toBe(trCount('portal_rows_left_out', 2, { count: '2' }));
+    });
+  });
+
+  // It said "Check the connection" of a refusal the server explained.
+  it("says the list failed in the section's own words, the server's reason under them", async () => {
+    await withTamperedReply(portal.server.url, catalogPath, { success: false, message: 'Not allowed here' }, async () => {
+      openLatte();
+      const failed = await screen.findByTestId('raw-materials-failed');
+      const alert = within(failed).getByRole('alert');
+      expect([alert.firstElementChild?.textContent, alert.textContent.includes('Not allowed here'), alert.textContent.includes(tr('from_connection'))]).toEqual([tr('raw_materials_load_failed'), true, false]);
+    });
   });
 });
 

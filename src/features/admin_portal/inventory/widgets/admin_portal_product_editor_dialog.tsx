@@ -28,11 +28,12 @@ import { CustomDatePicker } from '../../../../widget/date_picker/custom_date_pic
 import { DialogHeading, FeedbackHost, showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PosProductImageSlot } from '../../../../widget/pos_product_image_slot.tsx';
 import { useShown } from '../../../../widget/use_shown.ts';
-import { PortalAdminApi, PortalSyncHint, type PortalReply } from '../../shared/index.ts';
+import { PortalAdminApi, portalReplyMessage, PortalRowsLeftOutNotice, PortalSyncHint, readPortalRows, type PortalReply } from '../../shared/index.ts';
+import { LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
 import { PortalActionKeyHolder } from '../model/portal_action_key.ts';
 import { dayText, linkQuantityOf, linkQuantityTextKey, ProductEditorForm } from '../model/product_editor_form.ts';
 import { createdProductResult } from '../services/created_product_result.ts';
-import { dedupeCategoriesForUi, isJsonRow, jsonText, portalJsonInt, type JsonRow } from '../services/portal_json.ts';
+import { dedupeCategoriesForUi, jsonText, portalJsonInt, type JsonRow } from '../services/portal_json.ts';
 import type { PortalShopInventoryContext } from '../services/portal_shop_inventory_context.ts';
 import { PortalShopProductEditorBootCache } from '../services/portal_shop_product_editor_boot_cache.ts';
 import { buildPortalBarcodeIndex } from '../services/portal_barcode_index.ts';
@@ -66,10 +67,26 @@ interface EditorBodyProps {
   readonly onClose: (result: ProductEditorResult | null) => void;
 }
 
-function RawMaterialLinks({ form, catalog, redraw, reload }: { readonly form: ProductEditorForm; readonly catalog: readonly JsonRow[] | 'failed' | null; readonly redraw: () => void; readonly reload: () => void }) {
+/** The shop's products the links pick from: those that read, how many did not, or why the list failed. */
+type LinkCatalog = { readonly rows: readonly JsonRow[]; readonly leftOut: number } | { readonly failed: string };
+
+/** A catalog reply read: a product without its number is set aside and counted, as a row that is no map. */
+function linkCatalogOf(reply: PortalReply): LinkCatalog {
+  if (reply.success !== true || !Array.isArray(reply.products)) return { failed: reply.success === true ? '' : portalReplyMessage(reply) };
+  return readPortalRows(reply.products, (row) => (portalJsonInt(row.id) === null ? null : row));
+}
+
+function RawMaterialLinks({ form, catalog, redraw, reload }: { readonly form: ProductEditorForm; readonly catalog: LinkCatalog | null; readonly redraw: () => void; readonly reload: () => void }) {
   const rawIds = new Set(form.categories.filter((row) => row.is_raw_material_category === true).map((row) => portalJsonInt(row.id)));
-  const picks = (catalog === null || catalog === 'failed' ? [] : catalog).filter((row) => rawIds.has(portalJsonInt(row.category_id)) && portalJsonInt(row.id) !== null);
-  const items = new Map<number, string>(picks.map((row) => [portalJsonInt(row.id)!, jsonText(row.name)]));
+  const loaded = catalog !== null && 'rows' in catalog ? catalog : null;
+  const failed = catalog !== null && 'failed' in catalog ? catalog.failed : null;
+  const picks = (loaded?.rows ?? []).filter((row) => rawIds.has(portalJsonInt(row.category_id)));
+  const items = new Map<number, string>();
+  // The first of each number, offered by name.
+  for (const row of [...picks].sort((a, b) => jsonText(a.name).localeCompare(jsonText(b.name)))) {
+    const id = portalJsonInt(row.id)!;
+    if (!items.has(id)) items.set(id, jsonText(row.name));
+  }
   const [menuWidth, setMenuWidth] = useState<number | null>(null);
   for (const link of form.rawMaterialLinks) {
     const id = portalJsonInt(link.raw_material_product_id);
@@ -85,9 +102,10 @@ function RawMaterialLinks({ form, catalog, redraw, reload }: { readonly form: Pr
           <Typography variant="body2">{tr('msg_99f81401')}</Typography>
         </Stack>
       )}
-      {catalog === 'failed' && (
+      <PortalRowsLeftOutNotice count={loaded?.leftOut ?? 0} />
+      {failed !== null && (
         <Stack data-testid="raw-materials-failed" direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-          <Typography variant="body2" color="error">{`${tr('failed_loading')} · ${tr('from_connection')}`}</Typography>
+          <LoadFailureWords message={tr('raw_materials_load_failed')} detail={failed} />
           <Button size="small" onClick={reload}>
             {tr('refresh')}
           </Button>
@@ -158,7 +176,7 @@ function RawMaterialLinks({ form, catalog, redraw, reload }: { readonly form: Pr
       ))}
       <Button
         size="small"
-        disabled={catalog === null || catalog === 'failed' || items.size === 0}
+        disabled={loaded === null || items.size === 0}
         onClick={() => {
           form.rawMaterialLinks.push({ raw_material_product_id: [...items.keys()][0], quantity: 1.0 });
           redraw();
@@ -174,7 +192,7 @@ function EditorBody({ shopId, form, keepOpen, onCreatedWhileOpen, onClose }: Edi
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [busy, setBusy] = useState(false);
   const [saveError, setSaveError] = useState<string | null>(null);
-  const [catalog, setCatalog] = useState<readonly JsonRow[] | 'failed' | null>(null);
+  const [catalog, setCatalog] = useState<LinkCatalog | null>(null);
   const [catalogAsked, setCatalogAsked] = useState(false);
   const [keys] = useState(() => new PortalActionKeyHolder());
   const shown = useShown();
@@ -185,10 +203,10 @@ function EditorBody({ shopId, form, keepOpen, onCreatedWhileOpen, onClose }: Edi
     // A failed load is said and offered again, never shown as a shop without raw materials.
     void api
       .fetchShopInventory(shopId, 1, 400)
-      .then((reply) => (reply.success === true && Array.isArray(reply.products) ? reply.products.filter(isJsonRow) : 'failed'))
-      .catch((error: unknown) => {
+      .then(linkCatalogOf)
+      .catch((error: unknown): LinkCatalog => {
         debugLog(`raw materials load: ${String(error)}`);
-        return 'failed' as const;
+        return { failed: '' };
       })
       .then((rows) => {
         if (shown.current) setCatalog(rows);
