@@ -85,6 +85,7 @@ export const arPortalSigninShops = {
   "product_editor_link_without_raw_material": "اختر المادة الخام لكل سطر ربط",
   "product_editor_raw_materials": "المواد الخام",
   "raw_materials_load_failed": "تعذّر تحميل قائمة المواد الخام",
+  "raw_materials_first_page_only": "تُعرض هنا المواد الخام من أول @count منتج في المحل فقط",
   "reference_currency_saved_with_rescale": "تم حفظ العملة المرجعية وتحديث أسعار @count منتج.",
   "reference_currency_saved_with_rescale_few": "تم حفظ العملة المرجعية وتحديث أسعار @count منتجات.",
   "reference_currency_saved_with_rescale_many": "تم حفظ العملة المرجعية وتحديث أسعار @count منتجًا.",

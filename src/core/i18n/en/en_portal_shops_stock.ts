@@ -74,6 +74,7 @@ export const enPortalShopsStock = {
   shops_load_failed: "Could not load the shops",
   product_editor_raw_materials: "Raw materials",
   raw_materials_load_failed: "Could not load the list of raw materials",
+  raw_materials_first_page_only: "Only the raw materials among the first @count products of the shop are offered here",
   product_editor_link_without_raw_material: "Choose the raw material of each link line",
   reference_currency_saved_with_rescale: "Reference currency saved and @count product prices updated.",
   reference_currency_saved_with_rescale_one: "Reference currency saved and the prices of one product updated.",

@@ -152,6 +152,16 @@ describe("the product editor's raw materials as the server sent them", () => {
     });
   });
 
+  // Only the first page of the shop's products is read: a raw material past it was missing without a word.
+  it("says only the first page of the shop's products is offered when the shop has more", async () => {
+    const products = [{ id: 5, name: 'Acid', category_id: 2 }];
+    await withTamperedReply(portal.server.url, catalogPath, { success: true, products, total_pages: 2 }, async () => {
+      openLatte();
+      const note = await screen.findByTestId('raw-materials-first-page');
+      expect(note.textContent).toBe(tr('raw_materials_first_page_only', { count: '400' }));
+    });
+  });
+
   // It said "Check the connection" of a refusal the server explained.
   it("says the list failed in the section's own words, the server's reason under them", async () => {
     await withTamperedReply(portal.server.url, catalogPath, { success: false, message: 'Not allowed here' }, async () => {

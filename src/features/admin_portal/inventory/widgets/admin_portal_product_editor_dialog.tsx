@@ -68,12 +68,16 @@ interface EditorBodyProps {
 }
 
 /** The shop's products the links pick from: those that read, how many did not, or why the list failed. */
-type LinkCatalog = { readonly rows: readonly JsonRow[]; readonly leftOut: number } | { readonly failed: string };
+type LinkCatalog = { readonly rows: readonly JsonRow[]; readonly leftOut: number; readonly more: boolean } | { readonly failed: string };
+
+/** One page of the shop's products is read for the links. */
+const linkCatalogSize = 400;
 
 /** A catalog reply read: a product without its number is set aside and counted, as a row that is no map. */
 function linkCatalogOf(reply: PortalReply): LinkCatalog {
   if (reply.success !== true || !Array.isArray(reply.products)) return { failed: reply.success === true ? '' : portalReplyMessage(reply) };
-  return readPortalRows(reply.products, (row) => (portalJsonInt(row.id) === null ? null : row));
+  const read = readPortalRows(reply.products, (row) => (portalJsonInt(row.id) === null ? null : row));
+  return { ...read, more: (portalJsonInt(reply.total_pages) ?? 1) > 1 };
 }
 
 function RawMaterialLinks({ form, catalog, redraw, reload }: { readonly form: ProductEditorForm; readonly catalog: LinkCatalog | null; readonly redraw: () => void; readonly reload: () => void }) {
@@ -103,6 +107,11 @@ function RawMaterialLinks({ form, catalog, redraw, reload }: { readonly form: Pr
         </Stack>
       )}
       <PortalRowsLeftOutNotice count={loaded?.leftOut ?? 0} />
+      {loaded?.more === true && (
+        <Typography data-testid="raw-materials-first-page" variant="body2" sx={{ color: 'text.secondary' }}>
+          {tr('raw_materials_first_page_only', { count: String(linkCatalogSize) })}
+        </Typography>
+      )}
       {failed !== null && (
         <Stack data-testid="raw-materials-failed" direction="row" spacing={1} sx={{ alignItems: 'center' }}>
           <LoadFailureWords message={tr('raw_materials_load_failed')} detail={failed} />
@@ -202,7 +211,7 @@ function EditorBody({ shopId, form, keepOpen, onCreatedWhileOpen, onClose }: Edi
     setCatalogAsked(true);
     // A failed load is said and offered again, never shown as a shop without raw materials.
     void api
-      .fetchShopInventory(shopId, 1, 400)
+      .fetchShopInventory(shopId, 1, linkCatalogSize)
       .then(linkCatalogOf)
       .catch((error: unknown): LinkCatalog => {
         debugLog(`raw materials load: ${String(error)}`);
