@@ -431,6 +431,7 @@ export const arPortalCatalogInvoices = {
   sale_prices_updated: "تم تحديث أسعار البيع.",
   portal_product_without_id: "تعذّرت إضافة هذا المنتج: لا يعطي رد السيرفر معرّفًا له.",
   portal_transfer_destinations_load_failed: "تعذر تحميل محلات الوجهة",
+  transfer_destinations_first_page_only: "تُعرض هنا أول @count من محلاتك فقط",
   portal_alerts_load_failed: "تعذر تحميل التنبيهات",
   portal_debts_load_failed: "تعذر تحميل المطالبات والمديونية",
   debts_set_aside: "تُرك @count قيد من السيرفر: في أحد مبالغ كلٍّ منها قيمة لا تُقرأ.",

@@ -615,6 +615,7 @@ export const enPortalShopsStock = {
   sale_prices_updated: "The sale prices were updated.",
   portal_product_without_id: "This product cannot be added: the server's answer gives no id for it.",
   portal_transfer_destinations_load_failed: "Could not load the destination shops",
+  transfer_destinations_first_page_only: "Only the first @count of your shops are looked at here",
   portal_alerts_load_failed: "Could not load the alerts",
   portal_debts_load_failed: "Could not load the payables and receivables",
   debts_set_aside: "@count entries from the server were left out: each has an amount that cannot be read.",

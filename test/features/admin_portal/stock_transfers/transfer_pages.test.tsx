@@ -80,6 +80,16 @@ describe('the transfer destinations pulled down', () => {
   });
 });
 
+describe('the transfer destinations of an owner with more shops than one page', () => {
+  // Only the first 100 shops are read: a shop past them was no destination, without a word.
+  it('says only the first page of the shops is looked at', async () => {
+    await withTamperedReply(portal.server.url, (path) => path === '/v2/api/admin/shops', { success: true, shops: [{ id: central + 50, name: 'Branch' }], total_pages: 2 }, async () => {
+      render(<AdminStockTransferDestinationsPage shopId={central} shopName="Central" close={() => undefined} />);
+      expect((await screen.findByTestId('transfer-destinations-first-page')).textContent).toBe(tr('transfer_destinations_first_page_only', { count: '100' }));
+    });
+  });
+});
+
 describe("a destination's transfers", () => {
   it('a failed load shows the failure with its retry, not "No transfer invoices" under a count of 0; the retry lists them', async () => {
     const destination = portal.server.seed!.shop.id;

@@ -85,14 +85,22 @@ export function transferDestinations(reply: PortalReply | null, shopId: number):
   return readTransferDestinations(reply, shopId).rows;
 }
 
-/** `transferDestinations`, with how many of the reply's shops could not be read (no map, or no id). */
-function readTransferDestinations(reply: PortalReply | null, shopId: number): PortalReplyRows<JsonRow> {
-  if (reply?.success !== true || !Array.isArray(reply.shops)) return { rows: [], leftOut: 0 };
-  const read = readPortalRows(reply.shops, (shop) => (portalJsonInt(shop.id) === null ? null : shop));
-  return { rows: read.rows.filter((shop) => portalJsonInt(shop.id) !== shopId && shop.is_central_warehouse !== true), leftOut: read.leftOut };
+/** One page of the owner's shops is read for the destinations. */
+const destinationShopsRead = 100;
+
+/** The destinations read, with how many shops could not be read and whether the owner has shops past the page read. */
+interface Destinations extends PortalReplyRows<JsonRow> {
+  readonly more: boolean;
 }
 
-const isDestinations = (value: unknown): value is PortalReplyRows<JsonRow> => isJsonRow(value) && Array.isArray(value.rows) && typeof value.leftOut === 'number';
+/** `transferDestinations`, with how many of the reply's shops could not be read (no map, or no id). */
+function readTransferDestinations(reply: PortalReply | null, shopId: number): Destinations {
+  if (reply?.success !== true || !Array.isArray(reply.shops)) return { rows: [], leftOut: 0, more: false };
+  const read = readPortalRows(reply.shops, (shop) => (portalJsonInt(shop.id) === null ? null : shop));
+  return { rows: read.rows.filter((shop) => portalJsonInt(shop.id) !== shopId && shop.is_central_warehouse !== true), leftOut: read.leftOut, more: (portalJsonInt(reply.total_pages) ?? 1) > 1 };
+}
+
+const isDestinations = (value: unknown): value is Destinations => isJsonRow(value) && Array.isArray(value.rows) && typeof value.leftOut === 'number' && typeof value.more === 'boolean';
 
 /**
  * The central warehouse's destinations; a failed load is shown with its retry, never as "no
@@ -101,6 +109,7 @@ const isDestinations = (value: unknown): value is PortalReplyRows<JsonRow> => is
 export function AdminStockTransferDestinationsPage({ shopId, shopName, close }: { readonly shopId: number; readonly shopName: string; readonly close: () => void }) {
   const [rows, setRows] = useState<JsonRow[] | null>(null);
   const [leftOut, setLeftOut] = useState(0);
+  const [more, setMore] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const shown = useShown();
   // A pull and a tap on refresh may both be waiting: only the newest read is shown.
@@ -112,16 +121,18 @@ export function AdminStockTransferDestinationsPage({ shopId, shopName, close }: 
     setError(null);
     if (held !== undefined) {
       setLeftOut(held.leftOut);
+      setMore(held.more);
       return setRows(held.rows);
     }
     setRows(null);
-    const reply = await PortalAdminApi.to.fetchShops(1, 100);
+    const reply = await PortalAdminApi.to.fetchShops(1, destinationShopsRead);
     if (!shown.current || asked !== latest.current) return;
     // A reply without its list is no answer: "no destination shops" would hide where stock can go.
     if (reply?.success !== true || !Array.isArray(reply.shops)) return setError((reply?.success === true ? '' : portalReplyMessage(reply)) || tr('portal_transfer_destinations_load_failed'));
     const list = readTransferDestinations(reply, shopId);
     cache.put(shopId, PortalShopScreenKeys.stockTransferDestinations, list);
     setLeftOut(list.leftOut);
+    setMore(list.more);
     setRows(list.rows);
   };
   useEffect(() => {
@@ -154,6 +165,11 @@ export function AdminStockTransferDestinationsPage({ shopId, shopName, close }: 
         <Stack spacing={1.5}>
           <Typography variant="body2">{`${tr('shop_created_invoice')}${tr('on_from')}${tr('if_not_product_with_permission')}`}</Typography>
           <PortalRowsLeftOutNotice count={leftOut} />
+          {more && (
+            <Typography data-testid="transfer-destinations-first-page" variant="body2" sx={{ color: 'text.secondary' }}>
+              {tr('transfer_destinations_first_page_only', { count: String(destinationShopsRead) })}
+            </Typography>
+          )}
           {rows.map((shop) => (
             <Paper key={jsonText(shop.id)} elevation={0} data-testid="transfer-destination" sx={{ borderRadius: '14px', border: '1px solid #E3E7F0' }}>
               <ListItemButton onClick={() => void portalNavigateTo(transferListRoute(shopId, shopName, portalJsonInt(shop.id)!, jsonText(shop.name) || tr('shop_5')))}>
