@@ -52,13 +52,13 @@ describe('the text tables', () => {
       enSaleSide: 779,
       enBackOffice: 1144,
       enDataSyncReports: 617,
-      enPortalShopsStock: 652,
-      enPortalMoneyStaff: 793,
+      enPortalShopsStock: 655,
+      enPortalMoneyStaff: 795,
       enComputedKeys: 30,
       enHost: 171,
       enInputLimits: 17,
     });
-    expect(Object.keys(en)).toHaveLength(4870 + 171 + 17);
+    expect(Object.keys(en)).toHaveLength(4875 + 171 + 17);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

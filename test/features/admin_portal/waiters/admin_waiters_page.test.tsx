@@ -169,7 +169,7 @@ describe('the waiters page drawn', () => {
     const shown = async (testId: string) => failureShownLines(within(await screen.findByTestId(testId)).getByRole('alert'));
     expect([await shown('waiter-orders-failure'), await shown('waiter-summary-failure')]).toEqual([
       [tr('msg_f7540c29'), 'Orders busy'],
-      [tr('msg_f7540c29'), 'Summary busy'],
+      [tr('waiter_summary_load_failed'), 'Summary busy'],
     ]);
   });
 
