@@ -127,6 +127,27 @@ describe('the lists', () => {
     expect(screen.queryByTestId('debts-load-failed')).toBeNull();
   });
 
+  it.each<[string, boolean]>([
+    ['on the first load', false],
+    ['after a filter change, where the other filter\u2019s sums stood', true],
+  ])('a list that cannot be read leaves its total cards without a figure %s, never 0', async (_case, loadedFirst) => {
+    await p.signIn(UserRole.manager);
+    await p.receivable(100, 40, 'Client A');
+    if (loadedFirst) {
+      await p.showReceivables();
+      expect(screen.getByTestId('debts-total-paid').textContent).toContain('40');
+    }
+    await p.database.executor.execute('ALTER TABLE receivables RENAME TO receivables_away');
+    if (loadedFirst) fireEvent.change(screen.getByTestId('debts-filter'), { target: { value: 'unpaid' } });
+    else await p.showReceivables();
+    await screen.findByTestId('debts-load-failed');
+    for (const card of ['debts-total-remaining', 'debts-total-paid', 'debts-total-unpaid']) {
+      const figure = withoutIsolates(screen.getByTestId(card).textContent ?? '');
+      expect(figure).not.toMatch(/\d/);
+      expect(figure).toMatch(/[-\u2014]/);
+    }
+  });
+
   it('payables search the creditor and the comment text, not the category tag', async () => {
     await p.signIn(UserRole.manager);
     await p.payable(80, 0, '[CAT:house] rent', 'Omar');

@@ -24,6 +24,7 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { formatMoneyLabel } from '../../../../../core/currency/index.ts';
+import { dash } from '../../../../../core/services/audit/audit_details_reading.ts';
 import { tr, trCount } from '../../../../../core/i18n/tr.ts';
 import { PaymentFilter } from '../../../../../core/services/debts/debt_entry_reads.ts';
 import { PosSyncAccess } from '../../../../../core/sync/shared/pos_sync_access.ts';
@@ -58,7 +59,8 @@ export interface DebtsPageServices {
   readonly onBack?: () => void;
 }
 
-function SummaryCard({ caption, amount, colour, icon, testId }: { readonly caption: string; readonly amount: number; readonly colour: string; readonly icon: ReactNode; readonly testId: string }) {
+/** `amount` null: the list was not read, so there is no total to show (a 0 would read as nothing owed). */
+function SummaryCard({ caption, amount, colour, icon, testId }: { readonly caption: string; readonly amount: number | null; readonly colour: string; readonly icon: ReactNode; readonly testId: string }) {
   return (
     <Paper variant="outlined" data-testid={testId} sx={{ flex: 1, p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
       <Box sx={{ width: 44, height: 44, borderRadius: '50%', bgcolor: withOpacity(colour, 0.14), color: colour, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{icon}</Box>
@@ -66,7 +68,7 @@ function SummaryCard({ caption, amount, colour, icon, testId }: { readonly capti
         <Typography noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
           {caption}
         </Typography>
-        <Typography sx={{ fontSize: 18, fontWeight: 800 }}>{formatMoneyLabel(amount)}</Typography>
+        <Typography sx={{ fontSize: 18, fontWeight: 800 }}>{amount === null ? dash : formatMoneyLabel(amount)}</Typography>
       </Box>
     </Paper>
   );
@@ -140,10 +142,13 @@ export const DebtsPage = observer(function DebtsPage({ kind, services }: { reado
     ) : (
       <DebtsTable kind={kind} rows={rows} canEdit={canEdit} syncAllowed={syncAllowed} onSelect={select} onPage={cancelPause} />
     );
+  // The sums stand with the list they were read with: a failed load (or none yet) leaves the last ones, of another filter or of nothing.
+  const figuresRead = controller.hasLoaded && controller.loadFailure === null;
+  const figure = (amount: number): number | null => (figuresRead ? amount : null);
   const cards = [
-    <SummaryCard key="t" testId="debts-total-remaining" caption={tr(kind.texts.totalCaption)} amount={controller.totalRemaining} colour={kind.totalColour} icon={<AccountBalanceWalletOutlined />} />,
-    <SummaryCard key="p" testId="debts-total-paid" caption={tr('msg_202597ce')} amount={controller.totalPaidFiltered} colour="#2E7D32" icon={<CheckCircleOutline />} />,
-    <SummaryCard key="u" testId="debts-total-unpaid" caption={tr('remaining')} amount={controller.totalUnpaidFiltered} colour="#EF6C00" icon={<ScheduleOutlined />} />,
+    <SummaryCard key="t" testId="debts-total-remaining" caption={tr(kind.texts.totalCaption)} amount={figure(controller.totalRemaining)} colour={kind.totalColour} icon={<AccountBalanceWalletOutlined />} />,
+    <SummaryCard key="p" testId="debts-total-paid" caption={tr('msg_202597ce')} amount={figure(controller.totalPaidFiltered)} colour="#2E7D32" icon={<CheckCircleOutline />} />,
+    <SummaryCard key="u" testId="debts-total-unpaid" caption={tr('remaining')} amount={figure(controller.totalUnpaidFiltered)} colour="#EF6C00" icon={<ScheduleOutlined />} />,
   ];
   const exportEnabled = canPrint && !controller.isLoading && controller.entries.length > 0;
   const runImport = () => {
