@@ -278,6 +278,24 @@ describe('a list refreshed from the server while the person goes on', () => {
     expect([controller.paymentFilter, controller.entries.map((row) => row.syncUid), controller.isLoading]).toEqual([PaymentFilter.unpaid, ['r-41'], false]);
   });
 
+  // [fault on the open list, entries the refresh says it left out]
+  it.each<[string, 'unreadable_row' | null, number]>([
+    ['a row of the server list that does not read', 'unreadable_row', 1],
+    ['a whole list', null, 0],
+  ])('a refresh from the server over %s keeps the rest and counts what did not come', async (_case, fault, leftOut) => {
+    await seedOpenReceivable('r-41');
+    await signInCounterUser(f.database, f.temp.platform.secureStore, 'manager', 2);
+    const ctx = createPosServiceContext(await shippedPosServiceOptionsFor(f.temp.platform, () => f.database, { sync: 'v4', registerId: null }));
+    const source = new DebtsSourceController();
+    const controller = new ReceivablesController({ ...debtControllerDeps(f.temp.platform, () => f.database), posContext: () => ctx, source: () => source });
+    if (fault !== null) f.server.injectFault('/v2/api/debts/receivables$', fault, 1);
+    await controller.fetchReceivables({ syncFirst: true });
+    expect([controller.entries.map((row) => row.syncUid), controller.loadFailure, controller.importLeftOutCount]).toEqual([['r-41'], null, leftOut]);
+    // A load from here alone brings nothing from the server and leaves nothing out of it.
+    await controller.fetchReceivables();
+    expect(controller.importLeftOutCount).toBe(0);
+  });
+
   it('a held import that then fails is said, not dropped as an older load', async () => {
     const controller = await refreshHeldWhileFiltering('status_500');
     expect(controller.loadFailure).not.toBeNull();

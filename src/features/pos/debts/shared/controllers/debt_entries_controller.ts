@@ -29,12 +29,20 @@ export interface DebtControllerDeps {
   /** Whether server sync may run now. */
   readonly syncAllowed: () => boolean;
   /** The import of the server's open entries of the kind; throws when the list cannot be read. */
-  readonly importOpen: (kind: DebtKind) => Promise<unknown>;
+  readonly importOpen: (kind: DebtKind) => Promise<DebtImportLeftOut | void>;
   /** One push and pull; reports its own failures. */
   readonly syncDataToServer: () => Promise<unknown>;
   readonly hasApiKey: () => Promise<boolean>;
   readonly deletePayableOnServer: (id: number) => Promise<void>;
   readonly source: () => DebtsSourceController;
+}
+
+/** What an import says of the listed entries it could not bring. */
+export interface DebtImportLeftOut {
+  /** Listed entries that did not read, or whose bundle could not be fetched or applied. */
+  readonly failedCount: number;
+  /** Listed entries or bundle rows left out for a field they lack. */
+  readonly setAsideCount: number;
 }
 
 export type DebtOperation = 'fetch' | 'add_entry' | 'add_payment' | 'delete_payment' | 'delete_entry';
@@ -64,6 +72,8 @@ export abstract class DebtEntriesController<Row extends DebtRow> {
   setAsideCount = 0;
   /** Entries whose figures do not read, in none of the totals: the totals are not whole. */
   totalsLeftOutCount = 0;
+  /** Entries of the server's list the last refresh from the server could not bring; 0 after a load from here alone. */
+  importLeftOutCount = 0;
   currentPage = 1;
   hasMore = true;
   paymentFilter: PaymentFilter = PaymentFilter.all;
@@ -91,6 +101,7 @@ export abstract class DebtEntriesController<Row extends DebtRow> {
       hasLoaded: observable,
       setAsideCount: observable,
       totalsLeftOutCount: observable,
+      importLeftOutCount: observable,
       currentPage: observable,
       hasMore: observable,
       paymentFilter: observable,
@@ -174,9 +185,11 @@ export abstract class DebtEntriesController<Row extends DebtRow> {
       this.hasMore = true;
     });
     let read: number | null = null;
+    let importLeftOut = 0;
     try {
       if (options.syncFirst === true && this._deps.syncAllowed()) {
-        await this._deps.importOpen(this.kind);
+        const imported = await this._deps.importOpen(this.kind);
+        if (imported !== undefined) importLeftOut = imported.failedCount + imported.setAsideCount;
         await this._deps.syncDataToServer();
       }
       const executor = this._executor;
@@ -187,7 +200,10 @@ export abstract class DebtEntriesController<Row extends DebtRow> {
       await this._hydrateExtraCaches(executor, page.rows);
       if (read === this._readGeneration) {
         this._store(page, names);
-        runInAction(() => (this.loadFailure = null));
+        runInAction(() => {
+          this.loadFailure = null;
+          this.importLeftOutCount = importLeftOut;
+        });
       }
     } catch (error) {
       // A refresh whose server step failed is said even after a newer load: it asked for the server's rows.

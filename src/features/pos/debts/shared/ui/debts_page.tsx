@@ -229,6 +229,11 @@ export const DebtsPage = observer(function DebtsPage({ kind, services }: { reado
                 )}
               </Alert>
             )}
+            {controller.importLeftOutCount > 0 && (
+              <Alert severity="warning" data-testid="debts-refresh-left-out">
+                {trCount('debts_refresh_left_out', controller.importLeftOutCount, { count: String(controller.importLeftOutCount) })}
+              </Alert>
+            )}
             {controller.setAsideCount > 0 && (
               <Alert severity="warning" data-testid="debts-rows-set-aside">
                 {trCount('debts_rows_set_aside', controller.setAsideCount, { count: String(controller.setAsideCount) })}
