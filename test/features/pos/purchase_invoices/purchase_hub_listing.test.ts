@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { purchaseHubListing, type PurchaseSupplierEntry } from '../../../../src/features/pos/purchase_invoices/index.ts';
 import { purchaseSuppliers } from '../../../../src/database/tables/purchase_tables.ts';
 
-const entry = (id: number, name: string, outstanding: number): PurchaseSupplierEntry => ({
+const entry = (id: number, name: string, outstanding: number | null): PurchaseSupplierEntry => ({
   outstanding,
   supplier: purchaseSuppliers.map({ id, name, created_at: 1_700_000_000, updated_at: 1_700_000_000, sync_uid: null, server_seq: null, is_synced: 1 }),
 });
@@ -18,5 +18,11 @@ describe('the hub listing', () => {
   ])('%s', (_name, search, page, wanted) => {
     const listing = purchaseHubListing(seventeen, search, page);
     expect({ pages: listing.pageCount, current: listing.currentPage, rows: listing.pageRows.length, kept: listing.kept.length, owed: listing.totalOwed, store: listing.pageToStore }).toEqual(wanted);
+  });
+
+  it('has no sum owed when one kept supplier\u2019s figure does not read, and sums without those a search leaves out', () => {
+    const listed = [entry(1, 'Nile', 10), entry(2, 'Delta', null), entry(3, 'Nile two', 5)];
+    expect(purchaseHubListing(listed, '', 0).totalOwed).toBeNull();
+    expect(purchaseHubListing(listed, 'nile', 0).totalOwed).toBe(15);
   });
 });

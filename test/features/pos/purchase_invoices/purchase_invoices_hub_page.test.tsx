@@ -58,6 +58,21 @@ describe('the purchases hub', () => {
     expect(await screen.findAllByTestId('purchase-supplier-row')).toHaveLength(2);
   });
 
+  it('a supplier whose payable amount does not read shows a dash for what it is owed, and so does the sum', async () => {
+    f.editor = manager;
+    const nile = await f.repo.insertSupplier('Nile');
+    const rice = await f.product('Rice', 0);
+    await f.repo.createInvoice(purchaseInput(nile, [purchaseLine(rice, 4, 2.5)]));
+    await f.repo.createInvoice(purchaseInput(nile, [purchaseLine(rice, 1, 3)]));
+    await f.database.executor.execute("UPDATE payables SET amount = 'abc' WHERE amount = 10");
+    renderWithHost(<PurchaseInvoicesHubPage services={services(manager)} />);
+    const [row] = await screen.findAllByTestId('purchase-supplier-row');
+    for (const shown of [row!, screen.getByTestId('purchase-hub-summary')]) {
+      expect(withoutIsolates(shown.textContent ?? '')).not.toMatch(/3\.00|0\.00/);
+      expect(shown.textContent).toContain('\u2014');
+    }
+  });
+
   // A supplier row another build or a hand edit left unreadable: the hub lists the others and says how many it left out.
   it.each([
     ['a creation time that is no time', "created_at = 'soon'"],

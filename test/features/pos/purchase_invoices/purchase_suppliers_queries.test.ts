@@ -44,6 +44,21 @@ describe('suppliers', () => {
     expect(entry?.outstanding).toBe(10.2);
   });
 
+  // [case, damage to the first payable, what the list says is owed]
+  it.each<[string, string, number | null]>([
+    ['an amount that is no number', "UPDATE payables SET amount = 'abc' WHERE amount = 10", null],
+    ['a paid amount that is no number', "UPDATE payables SET paid_amount = 'x' WHERE amount = 10", null],
+    ['no damage', 'SELECT 1', 15],
+  ])('what a supplier still owes over a payable with %s is no figure, never the others alone', async (_case, damage, owed) => {
+    const supplier = await f.repo.insertSupplier('Nile');
+    const rice = await f.product('Rice', 0);
+    await f.repo.createInvoice(purchaseInput(supplier, [purchaseLine(rice, 1, 10)]));
+    await f.repo.createInvoice(purchaseInput(supplier, [purchaseLine(rice, 1, 5)]));
+    await run(damage);
+    const [entry] = (await f.repo.listSuppliersWithOutstanding()).entries;
+    expect(entry?.outstanding).toBe(owed);
+  });
+
   it('renames the creditor of each of its payables once and keeps their comments; the same name trimmed writes nothing', async () => {
     const supplier = await f.repo.insertSupplier('Nile');
     const rice = await f.product('Rice', 0);

@@ -9,8 +9,8 @@ export interface PurchaseHubListing {
   readonly pageCount: number;
   readonly currentPage: number;
   readonly pageRows: readonly PurchaseSupplierEntry[];
-  /** Over every kept supplier, not only this page's. */
-  readonly totalOwed: number;
+  /** Over every kept supplier, not only this page's; null when one of theirs does not read. */
+  readonly totalOwed: number | null;
   /** The stored page lies beyond the last one: store the last page after the frame. */
   readonly pageToStore: number | null;
 }
@@ -25,7 +25,7 @@ export function purchaseHubListing(entries: readonly PurchaseSupplierEntry[], se
     pageCount,
     currentPage,
     pageRows: kept.slice(currentPage * purchaseHubPageSize, currentPage * purchaseHubPageSize + purchaseHubPageSize),
-    totalOwed: decimalSum(kept.map((entry) => entry.outstanding)).toNumber(),
+    totalOwed: kept.some((entry) => entry.outstanding === null) ? null : decimalSum(kept.map((entry) => entry.outstanding ?? 0)).toNumber(),
     pageToStore: pageCount > 0 && pageIndex > pageCount - 1 ? pageCount - 1 : null,
   };
 }

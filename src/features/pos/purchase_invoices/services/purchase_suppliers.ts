@@ -12,7 +12,8 @@ import type { PurchaseStoreDeps } from './purchase_store_deps.ts';
 
 /** A supplier with what the shop still owes it. */
 export interface PurchaseSupplierEntry {
-  readonly outstanding: number;
+  /** Null when a figure of one of its payables does not read: the others alone would say too little. */
+  readonly outstanding: number | null;
   readonly supplier: PurchaseSupplier;
 }
 
@@ -21,22 +22,26 @@ export interface PurchaseSupplierEntry {
  * are. Summed by the decimal rule, not SQL's SUM of doubles: 10.3 owed with 0.1 paid leaves 10.2,
  * where SUM gave 10.200000000000001.
  */
-export async function supplierOutstandingTotalsBySupplierId(executor: SqlExecutor): Promise<Map<number, number>> {
+export async function supplierOutstandingTotalsBySupplierId(executor: SqlExecutor): Promise<Map<number, number | null>> {
   const rows = await executor.query<{ supplier_id: number; amount: number | null; paid_amount: number | null }>(
     'SELECT i.supplier_id, p.amount, p.paid_amount FROM purchase_invoices i JOIN payables p ON p.id = i.payable_id',
   );
   const tolerance = new Decimal(purchaseMoneyTolerance);
-  const totals = new Map<number, Decimal>();
+  const totals = new Map<number, Decimal | null>();
   for (const row of rows) {
     const supplierId = Number(row.supplier_id);
-    const total = totals.get(supplierId) ?? new Decimal(0);
+    const total = totals.has(supplierId) ? totals.get(supplierId)! : new Decimal(0);
     totals.set(supplierId, total);
-    // A figure that is no finite number (a damaged row) adds nothing, as SQL's NULL did.
-    if (!Number.isFinite(row.amount) || !Number.isFinite(row.paid_amount)) continue;
+    if (total === null) continue;
+    // A figure that is no finite number (a damaged row) leaves the supplier's total unknown.
+    if (!Number.isFinite(row.amount) || !Number.isFinite(row.paid_amount)) {
+      totals.set(supplierId, null);
+      continue;
+    }
     const left = decimalFromDouble(Number(row.amount)).minus(decimalFromDouble(Number(row.paid_amount)));
     if (left.gt(tolerance)) totals.set(supplierId, total.plus(left));
   }
-  return new Map([...totals].map(([supplierId, total]) => [supplierId, total.toNumber()]));
+  return new Map([...totals].map(([supplierId, total]) => [supplierId, total === null ? null : total.toNumber()]));
 }
 
 /** The suppliers read, and how many could not be read on this counter and are left out. */
@@ -49,7 +54,7 @@ export interface PurchaseSupplierList {
 export async function listSuppliersWithOutstanding(executor: SqlExecutor): Promise<PurchaseSupplierList> {
   const suppliers = readEachRow('purchase_suppliers', await executor.query('SELECT * FROM purchase_suppliers ORDER BY created_at DESC, id DESC'), purchaseSuppliers.rowReader);
   const totals = await supplierOutstandingTotalsBySupplierId(executor);
-  return { entries: suppliers.rows.map((supplier) => ({ outstanding: totals.get(supplier.id) ?? 0, supplier })), setAside: suppliers.unreadableIds.length };
+  return { entries: suppliers.rows.map((supplier) => ({ outstanding: totals.has(supplier.id) ? totals.get(supplier.id)! : 0, supplier })), setAside: suppliers.unreadableIds.length };
 }
 
 function requiredName(name: string): string {

@@ -23,6 +23,7 @@ import type { PurchaseSupplierEntry } from '../services/purchase_suppliers.ts';
 import { askSupplierName, PurchaseAddSupplierPanel } from './purchase_supplier_name_dialog.tsx';
 import type { PurchaseHubServices } from './purchase_hub_services.ts';
 import { PosPurchaseSuppliersTableCard } from '../widgets/pos_purchase_suppliers_table_card.tsx';
+import { dash } from '../../../../core/services/audit/audit_details_reading.ts';
 
 const wideWidth = 1000;
 
@@ -157,7 +158,7 @@ export function PurchaseInvoicesHubPage({ services }: { readonly services: Purch
       <Stack sx={{ gap: 2 }}>
         <Stack direction="row" sx={{ alignItems: 'center', gap: 1, p: 1.5, borderRadius: 2, bgcolor: 'background.paper' }} data-testid="purchase-hub-summary">
           <Typography sx={{ flex: 1 }}>{tr('count_9', { p0: listing.kept.length })}</Typography>
-          <Typography>{AppCurrencyTr.trcParams('sum_remaining_2', { p0: FormatNumber(listing.totalOwed) })}</Typography>
+          <Typography>{AppCurrencyTr.trcParams('sum_remaining_2', { p0: listing.totalOwed === null ? dash : FormatNumber(listing.totalOwed) })}</Typography>
         </Stack>
         {(list.setAside ?? 0) > 0 && (
           <Typography data-testid="purchase-suppliers-set-aside" role="status" sx={{ fontSize: 13, color: 'warning.dark' }}>

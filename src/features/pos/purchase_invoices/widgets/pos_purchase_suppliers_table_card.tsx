@@ -22,6 +22,7 @@ import { PosTablePagingButton } from '../../../../widget/table/pos_table_paging_
 import type { PurchaseSupplierEntry } from '../services/purchase_suppliers.ts';
 import { NextChevron } from '../../../../widget/direction_icons.tsx';
 import { ownDirectionCut } from '../../../../widget/name_alone.ts';
+import { dash } from '../../../../core/services/audit/audit_details_reading.ts';
 
 const owedColor = '#EF6C00';
 const settledColor = '#388E3C';
@@ -48,7 +49,8 @@ const dateLabel = (at: Date): string => dateTimeText(at);
 
 function Row({ entry, props, wide }: { readonly entry: PurchaseSupplierEntry; readonly props: PosPurchaseSuppliersTableCardProps; readonly wide: boolean }) {
   const { supplier, outstanding } = entry;
-  const color = outstanding > 0 ? owedColor : settledColor;
+  // A total that does not read is said with a dash, in neither the owed nor the settled colour.
+  const color = outstanding === null ? 'text.secondary' : outstanding > 0 ? owedColor : settledColor;
   const trailing =
     props.onEditSupplier !== undefined ? (
       <Tooltip title={tr('edit_name')}>
@@ -70,13 +72,13 @@ function Row({ entry, props, wide }: { readonly entry: PurchaseSupplierEntry; re
       {wide ? (
         <>
           <Typography {...ownDirectionCut(2, { flex: 2 })}>{supplier.name}</Typography>
-          <Typography sx={{ flex: 1, color }}>{formatMoneyLabel(outstanding)}</Typography>
+          <Typography sx={{ flex: 1, color }}>{outstanding === null ? dash : formatMoneyLabel(outstanding)}</Typography>
           <Typography sx={{ flex: 1 }}>{dateLabel(supplier.createdAt)}</Typography>
         </>
       ) : (
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography>{supplier.name}</Typography>
-          <Typography sx={{ color, fontSize: 13 }}>{AppCurrencyTr.trcParams('remaining_14', { p0: FormatNumber(outstanding) })}</Typography>
+          <Typography sx={{ color, fontSize: 13 }}>{AppCurrencyTr.trcParams('remaining_14', { p0: outstanding === null ? dash : FormatNumber(outstanding) })}</Typography>
           <Typography sx={{ fontSize: 12 }}>{tr('msg_2df5a4d3', { created_label: dateLabel(supplier.createdAt) })}</Typography>
         </Box>
       )}
