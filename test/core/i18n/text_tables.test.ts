@@ -50,7 +50,7 @@ describe('the text tables', () => {
     expect(counts).toEqual({
       enShell: 855,
       enSaleSide: 779,
-      enBackOffice: 1146,
+      enBackOffice: 1148,
       enDataSyncReports: 617,
       enPortalShopsStock: 655,
       enPortalMoneyStaff: 795,

@@ -481,6 +481,8 @@ export const arInvoicesTreasuryDebts = {
   "debts_refresh_left_out_two": "تعذّر على التحديث من الخادم جلب قيدين من قيوده فليسا هنا.",
   "debts_refresh_left_out_few": "تعذّر على التحديث من الخادم جلب @count قيود من قيوده فليست هنا.",
   "debts_refresh_left_out_many": "تعذّر على التحديث من الخادم جلب @count قيدًا من قيوده فليست هنا.",
+  "sum_remaining_no_figure": "مجموع المتبقي: @p0",
+  "remaining_no_figure": "المتبقي: @p0",
   "expense_title_column": "العنوان",
   "expenses_load_failed": "تعذّرت قراءة منصرفات الجلسة.",
   "expenses_refresh_failed": "تعذّر تحديث منصرفات الجلسة، والمعروض آخر ما قُرئ.",

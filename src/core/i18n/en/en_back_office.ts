@@ -502,6 +502,8 @@ export const enBackOffice = {
   debts_totals_left_out_one: "These totals leave out one entry whose amounts could not be read on this counter.",
   debts_refresh_left_out: "The refresh from the server could not bring @count of its entries, so they are not here.",
   debts_refresh_left_out_one: "The refresh from the server could not bring one of its entries, so it is not here.",
+  sum_remaining_no_figure: "Total remaining: @p0",
+  remaining_no_figure: "Remaining: @p0",
   expense_title_column: "Title",
   expenses_load_failed: "The session's expenses could not be read.",
   expenses_refresh_failed: "The session's expenses could not be refreshed; what is shown was last read.",

@@ -158,7 +158,7 @@ export function PurchaseInvoicesHubPage({ services }: { readonly services: Purch
       <Stack sx={{ gap: 2 }}>
         <Stack direction="row" sx={{ alignItems: 'center', gap: 1, p: 1.5, borderRadius: 2, bgcolor: 'background.paper' }} data-testid="purchase-hub-summary">
           <Typography sx={{ flex: 1 }}>{tr('count_9', { p0: listing.kept.length })}</Typography>
-          <Typography>{AppCurrencyTr.trcParams('sum_remaining_2', { p0: listing.totalOwed === null ? dash : FormatNumber(listing.totalOwed) })}</Typography>
+          <Typography>{listing.totalOwed === null ? tr('sum_remaining_no_figure', { p0: dash }) : AppCurrencyTr.trcParams('sum_remaining_2', { p0: FormatNumber(listing.totalOwed) })}</Typography>
         </Stack>
         {(list.setAside ?? 0) > 0 && (
           <Typography data-testid="purchase-suppliers-set-aside" role="status" sx={{ fontSize: 13, color: 'warning.dark' }}>

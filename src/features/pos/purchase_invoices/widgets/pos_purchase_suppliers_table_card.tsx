@@ -78,7 +78,7 @@ function Row({ entry, props, wide }: { readonly entry: PurchaseSupplierEntry; re
       ) : (
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography>{supplier.name}</Typography>
-          <Typography sx={{ color, fontSize: 13 }}>{AppCurrencyTr.trcParams('remaining_14', { p0: outstanding === null ? dash : FormatNumber(outstanding) })}</Typography>
+          <Typography sx={{ color, fontSize: 13 }}>{outstanding === null ? tr('remaining_no_figure', { p0: dash }) : AppCurrencyTr.trcParams('remaining_14', { p0: FormatNumber(outstanding) })}</Typography>
           <Typography sx={{ fontSize: 12 }}>{tr('msg_2df5a4d3', { created_label: dateLabel(supplier.createdAt) })}</Typography>
         </Box>
       )}
