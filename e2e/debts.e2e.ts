@@ -133,6 +133,22 @@ describe('the debt pages in Chromium', () => {
     });
   });
 
+  it('a pull to refresh over a server list with one row that does not read brings the rest and says one did not come', async () => {
+    const { server, page } = await counter();
+    await pushFromAnotherCounter(server, [{ entity: 'receivable', uid: 'rec-81', payload: { amount: 100, paid_amount: 0, payment_status: 'unpaid' } }]);
+    await openSection(page, 5, 'receivables-page');
+    server.injectFault('/v2/api/debts/receivables$', 'unreadable_row', 1);
+    // A finger pulled down from the top of the list, as on a tablet.
+    await page.getByTestId('debts-body').evaluate((body) => {
+      const touch = (y: number) => new Touch({ identifier: 1, target: body, clientX: 300, clientY: y });
+      body.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [touch(200)] }));
+      body.dispatchEvent(new TouchEvent('touchmove', { bubbles: true, touches: [touch(500)] }));
+      body.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [] }));
+    });
+    await page.getByTestId('debts-refresh-left-out').getByText(wordsPattern(textsAr.debts_refresh_left_out_one)).waitFor({ timeout: 60_000 });
+    await expect.poll(() => rows(page).count()).toBe(1);
+  });
+
   it('the open payables imported from the server, then one pushed again', async () => {
     const { dir, server, page } = await counter();
     await pushFromAnotherCounter(server, [
