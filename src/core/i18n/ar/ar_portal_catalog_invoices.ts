@@ -261,6 +261,7 @@ export const arPortalCatalogInvoices = {
   "portal_alerts_set_aside_many": "تُرك @count تنبيهًا من السيرفر: نوع كلٍّ منها لا تعرضه هذه الصفحة.",
   "portal_rows_left_out": "تعذّرت قراءة @count صف من السيرفر فلم يُعرض.",
   "portal_rows_left_out_one": "تعذّرت قراءة صف واحد من السيرفر فلم يُعرض.",
+  "debt_paid_unread": "تعذّرت قراءة دفعة، فالمدفوع والمتبقي غير معروفين. يُنتظر بالسداد حتى تُقرأ الدفعات.",
   "portal_rows_left_out_two": "تعذّرت قراءة صفَّين من السيرفر فلم يُعرضا.",
   "portal_rows_left_out_few": "تعذّرت قراءة @count صفوف من السيرفر فلم تُعرض.",
   "portal_rows_left_out_many": "تعذّرت قراءة @count صفًّا من السيرفر فلم تُعرض.",

@@ -368,6 +368,7 @@ export const enPortalShopsStock = {
   portal_alerts_set_aside_one: "One alert from the server was left out: it is of a kind this page does not show.",
   portal_rows_left_out: "@count rows from the server could not be read and are not shown.",
   portal_rows_left_out_one: "One row from the server could not be read and is not shown.",
+  debt_paid_unread: "A payment could not be read, so what was paid and what remains are not known. Paying waits until the payments read.",
   portal_report_rows_left_out: "@count rows from the server could not be read and are not in this report.",
   portal_report_rows_left_out_one: "One row from the server could not be read and is not in this report.",
   supplier_without_id: "This supplier came without its number from the server, so it cannot be opened or changed here. Refresh the page and try again.",

@@ -191,3 +191,22 @@ describe('a payment log with a payment whose amount cannot be read', () => {
     });
   });
 });
+
+describe('a debt whose paid amount did not come, with a payment left out of its log', () => {
+  // The log's sum without the unreadable payment passed for what was paid: the remaining read too high
+  // and the pay button offered to take it.
+  it('shows no paid or remaining figure and keeps the pay button shut with words', async () => {
+    const { debts, row, id, log } = await receivableWithPayment('log-paid-unread-key');
+    const listed = await portal.api.fetchReceivablePayments(portal.shopId, id);
+    const reply = { ...listed, payments: [...(listed.payments as unknown[]), { id: 99, amount: 'abc', payment_method: 'cash' }] };
+    const { paidAmount: _sent, ...withoutPaid } = row;
+    await withTamperedReply(portal.server.url, (path) => path === log, reply, async () => {
+      render(<AdminDebtPaymentsPage debts={debts} row={withoutPaid} kind="receivable" close={() => undefined} />);
+      await screen.findByTestId('portal-rows-left-out');
+      expect(screen.getByTestId('debt-remaining').textContent).toBe(`${tr('remaining')}: —`);
+      expect(screen.getByText(`${tr('msg_202597ce')}: —`)).toBeTruthy();
+      expect(screen.getByTestId('debt-paid-unread').textContent).toBe(tr('debt_paid_unread'));
+      expect(screen.getByTestId('debt-pay')).toHaveProperty('disabled', true);
+    });
+  });
+});

@@ -51,6 +51,8 @@ export class AdminDebtPaymentsController {
   private _generation = 0;
   private _closed = false;
   private readonly _deps: AdminDebtPaymentsDeps;
+  /** Whether the debt's own paid amount came; without it the log's sum is the only reading. */
+  private readonly _paidSent: boolean;
 
   constructor(shopId: number, kind: DebtTabKind, entry: DebtRow, deps: AdminDebtPaymentsDeps) {
     this.shopId = shopId;
@@ -58,7 +60,8 @@ export class AdminDebtPaymentsController {
     this.debtId = debtRowId(entry) ?? 0;
     this.summary = { ...entry };
     this._deps = deps;
-    makeAutoObservable<this, '_deps' | '_closed' | '_generation'>(this, { _deps: false, _closed: false, _generation: false, kind: false, debtId: false, shopId: false, summary: observableRef, payments: observableRef, bankNames: observableRef }, { autoBind: true });
+    this._paidSent = portalParseMoney(entry.paidAmount) !== null;
+    makeAutoObservable<this, '_deps' | '_closed' | '_generation' | '_paidSent'>(this, { _deps: false, _closed: false, _generation: false, _paidSent: false, kind: false, debtId: false, shopId: false, summary: observableRef, payments: observableRef, bankNames: observableRef }, { autoBind: true });
   }
 
   open(): Promise<void> {
@@ -73,6 +76,11 @@ export class AdminDebtPaymentsController {
 
   get shown(): boolean {
     return !this._closed;
+  }
+
+  /** False when the debt sent no paid amount and its log left a payment out: what was paid is not known. */
+  get paidKnown(): boolean {
+    return this._paidSent || this.rowsLeftOut === 0;
   }
 
   get remaining(): Decimal {
@@ -100,6 +108,8 @@ export class AdminDebtPaymentsController {
       const { rows, leftOut } = readPortalRows(reply.payments, (payment) => (portalParseMoney(payment.amount) === null ? null : { ...payment }));
       this.payments = rows;
       this.rowsLeftOut = leftOut;
+      // A sum short of a payment that did not read is held back rather than taken for what was paid.
+      if (!this.paidKnown) return;
       const sum = rows.reduce((total, row) => total.plus(paymentAmount(row)), new Decimal(0));
       if (sum.gt(tolerance)) this._setPaid(Decimal.max(_debtMoney(this.summary.paidAmount), sum));
     });

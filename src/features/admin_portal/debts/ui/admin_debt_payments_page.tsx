@@ -115,10 +115,11 @@ export const AdminDebtPaymentsPage = observer(function AdminDebtPaymentsPage({ d
   const note = _debtNoteText(controller.summary, isReceivable);
   const actor = recordLastActorFromMap(row) ?? recordLastActorFromMap(controller.summary);
   const remaining = controller.remaining;
+  const paidKnown = controller.paidKnown;
   const status = typeof controller.summary.paymentStatus === 'string' && controller.summary.paymentStatus !== '' ? controller.summary.paymentStatus : '—';
   // From the tap to the sheet's close one pay runs: a second tap while the banks are read would open a second sheet.
   const pay = async () => {
-    if (paying.isRunning()) return;
+    if (paying.isRunning() || !controller.paidKnown) return;
     const owed = controller.remaining;
     if (owed.lte(0.0001)) return showCustomSnackBar(tr('alert'), { subMessage: tr('no_remaining'), isError: true });
     await paying.run(async () => {
@@ -184,10 +185,15 @@ export const AdminDebtPaymentsPage = observer(function AdminDebtPaymentsPage({ d
               {note !== null ? <Typography sx={{ fontSize: 13 }}>{note}</Typography> : title === entryLabel && <Typography sx={{ fontSize: 13 }}>{tr('without_6')}</Typography>}
               <Stack direction="row" sx={{ flexWrap: 'wrap', columnGap: 2, rowGap: 0.5, mt: 1 }}>
                 <Typography sx={{ fontSize: 13 }}>{`${tr('amount')}: ${debtMoney(controller.summary.amount)}`}</Typography>
-                <Typography sx={{ fontSize: 13 }}>{`${tr('msg_202597ce')}: ${debtMoney(controller.summary.paidAmount)}`}</Typography>
-                <Typography data-testid="debt-remaining" sx={{ fontSize: 13, fontWeight: 800, color: '#1565C0' }}>{`${tr('remaining')}: ${remaining.toFixed(2)}`}</Typography>
+                <Typography sx={{ fontSize: 13 }}>{`${tr('msg_202597ce')}: ${paidKnown ? debtMoney(controller.summary.paidAmount) : '—'}`}</Typography>
+                <Typography data-testid="debt-remaining" sx={{ fontSize: 13, fontWeight: 800, color: '#1565C0' }}>{`${tr('remaining')}: ${paidKnown ? remaining.toFixed(2) : '—'}`}</Typography>
                 <Typography sx={{ fontSize: 13 }}>{`${tr('status')}: ${String(status)}`}</Typography>
               </Stack>
+              {!paidKnown && (
+                <Typography data-testid="debt-paid-unread" sx={{ fontSize: 12, color: 'error.main', mt: 0.5 }}>
+                  {tr('debt_paid_unread')}
+                </Typography>
+              )}
               {actor !== null && <Typography sx={{ fontSize: 12, color: 'text.secondary', mt: 0.5 }}>{tr('from_20', { actor })}</Typography>}
             </Box>
             {/* A log that was never read has no count: "(0)" would say the debt has no payments. */}
@@ -208,7 +214,7 @@ export const AdminDebtPaymentsPage = observer(function AdminDebtPaymentsPage({ d
         )}
       </Box>
       {remaining.gt(0.0001) && (
-        <Fab variant="extended" color="primary" data-testid="debt-pay" disabled={paying.running} onClick={() => void pay()} sx={{ ...portalFabSx, insetInlineStart: 24 }}>
+        <Fab variant="extended" color="primary" data-testid="debt-pay" disabled={paying.running || !paidKnown} onClick={() => void pay()} sx={{ ...portalFabSx, insetInlineStart: 24 }}>
           <Payments sx={{ marginInlineEnd: 1 }} />
           {tr('pay_3')}
         </Fab>
