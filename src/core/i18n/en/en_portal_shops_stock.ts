@@ -250,6 +250,7 @@ export const enPortalShopsStock = {
   product_un: "Could not delete: the product id is missing",
   product_un_2: "Could not save: the product id is missing",
   qty_in_from: "The quantity available in the central warehouse (@p0) is less than required",
+  transfer_stock_unread: "The stock of @name in the central warehouse could not be read, so it cannot be transferred yet. Open the transfer again to read it.",
   search_or_note: "Search by number or note",
   select_5: "Select",
   select_unit: "Select the unit",

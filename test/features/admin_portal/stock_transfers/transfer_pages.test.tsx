@@ -509,6 +509,22 @@ describe("the transfer editor's page", () => {
     expect([screen.getByTestId('transfer-draft-unreadable').textContent, screen.queryAllByTestId('transfer-line').length]).toEqual([tr('portal_draft_unreadable'), 0]);
   });
 
+  // A stock that did not read was taken for 0: the save was refused as "only 0 in stock", which
+  // says the warehouse is empty.
+  it.each<[string, unknown]>([
+    ['is no number', 'abc'],
+    ['did not come', undefined],
+  ])('refuses a line whose stock %s by saying the stock could not be read, and sends nothing', async (_name, quantity) => {
+    const id = await product('Cola', ['00555'], 9);
+    const { controller } = await openNew();
+    const cola = { ...(await portal.api.fetchShopProductForEditorById(central, id))!, quantity };
+    act(() => void controller.addProduct(cola));
+    const outcome = await controller.save();
+    expect(outcome).toEqual({ ok: false, message: tr('transfer_stock_unread', { name: 'Cola' }) });
+    expect(portal.requestsTo(`/v2/api/admin/shops/${central}/stock-transfers`).filter((request) => request.method === 'POST')).toEqual([]);
+    controller.draftClosed = true;
+  });
+
   it('a save answered after the owner left closes nothing: the page under it stays', async () => {
     const id = await product('Cola', ['00555'], 9);
     const closes: boolean[] = [];

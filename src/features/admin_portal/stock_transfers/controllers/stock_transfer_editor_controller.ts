@@ -6,9 +6,15 @@ import { FormatNumber } from '../../../../core/money/index.ts';
 import { OneAtATime } from '../../../../core/one_at_a_time.ts';
 import { PortalDocumentWriteKeys, isJsonRow, jsonText, portalJsonInt, type JsonRow } from '../../inventory/index.ts';
 import { PortalAdminFormDraftScheduler, productSnapshot, type PortalAdminApi, type StockTransferInput } from '../../shared/index.ts';
-import { baseQuantity, checkTransferLines, lineFromProduct, loadedQuantityText, totalQuantity, type TransferLine } from '../model/stock_transfer_lines.ts';
+import { baseQuantity, checkTransferLines, lineFromProduct, loadedQuantityText, totalQuantity, type TransferCheck, type TransferLine } from '../model/stock_transfer_lines.ts';
 
 export type EditorLoadState = 'loading' | 'ready' | 'failed';
+
+function checkMessage(checked: Extract<TransferCheck, { ok: false }>): string {
+  if (checked.error === 'qty_in_from') return tr('qty_in_from', { p0: FormatNumber(checked.available ?? 0) });
+  if (checked.error === 'transfer_stock_unread') return tr('transfer_stock_unread', { name: checked.name ?? '' });
+  return tr(checked.error);
+}
 
 export type SaveOutcome = { readonly ok: true } | { readonly ok: false; readonly message: string };
 
@@ -259,7 +265,7 @@ export class StockTransferEditorController {
     // A transfer that failed to load holds no lines of its own: saving it would replace the whole transfer.
     if (this.loadState !== 'ready') return Promise.resolve({ ok: false, message: tr('portal_transfer_not_loaded') });
     const checked = checkTransferLines(this.lines, this.loadedQuantities);
-    if (!checked.ok) return Promise.resolve({ ok: false, message: checked.error === 'qty_in_from' ? tr('qty_in_from', { p0: FormatNumber(checked.available ?? 0) }) : tr(checked.error) });
+    if (!checked.ok) return Promise.resolve({ ok: false, message: checkMessage(checked) });
     const note = this.note.trim();
     return this._saveGate.run(() => this._send({ destinationShopId: this.destinationShopId, note: note === '' ? null : note, lines: checked.lines }), { ok: false, message: '' });
   }

@@ -51,7 +51,7 @@ export function totalQuantity(lines: readonly TransferLine[]): Decimal {
 
 export type TransferCheck =
   | { readonly ok: true; readonly lines: { product_id: number; quantity: number }[] }
-  | { readonly ok: false; readonly error: TextKey; readonly available?: number };
+  | { readonly ok: false; readonly error: TextKey; readonly available?: number; readonly name?: string };
 
 /**
  * The lines checked in order, the first failure reported. The stock compared is the product's
@@ -67,7 +67,10 @@ export function checkTransferLines(lines: readonly TransferLine[], loadedQuantit
     seen.add(line.productId);
     const quantity = baseQuantity(line);
     if (!quantity.greaterThan(0)) return { ok: false, error: 'ui_51eb51a6' };
-    const stock = (decimalText(line.product.quantity) ?? new Decimal(0)).plus(loadedQuantities.get(line.productId) ?? 0);
+    // A stock that does not read is not an empty warehouse: the line waits until it reads.
+    const held = decimalText(line.product.quantity);
+    if (held === null) return { ok: false, error: 'transfer_stock_unread', name: jsonText(line.product.name) };
+    const stock = held.plus(loadedQuantities.get(line.productId) ?? 0);
     if (quantity.greaterThan(stock.plus(tolerance))) return { ok: false, error: 'qty_in_from', available: stock.toNumber() };
     body.push({ product_id: line.productId, quantity: quantity.toNumber() });
   }
