@@ -42,6 +42,7 @@ export const enPortalMoneyStaff = {
   enter_name: "Enter the name",
   employee_form_amount_required: "Enter a monthly salary or a daily wage above 0",
   failed_fetch_treasury: "Could not fetch the treasury",
+  treasury_ref_currency_unread: "The shop's settings could not be read, so it is not known whether the shop has a reference currency. Amounts are shown in the shop's currency.",
   filter_treasury: "Filter the treasury",
   name_company_insurance: "Insurance company name",
   bank_2: "Bank @bank",

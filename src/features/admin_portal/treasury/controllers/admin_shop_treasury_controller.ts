@@ -180,6 +180,11 @@ export class AdminShopTreasuryController {
     runInAction(() => (this.display = display));
   }
 
+  /** Reads the shop's settings again after they failed; a reference currency they hold comes back with its switch. */
+  retryReferenceCurrency(): Promise<void> {
+    return this._loadReferenceCurrencyDisplay();
+  }
+
   async onToggleReferenceCurrency(enabled: boolean): Promise<void> {
     await AdminTreasuryReferenceCurrencyDisplay.saveUseEnabled(this._deps.preferences, this.shopId, enabled);
     if (this._closed) return;

@@ -22,11 +22,14 @@ export class AdminTreasuryReferenceCurrencyDisplay {
   readonly symbol: string;
   readonly rate: number | null;
   readonly enabled: boolean;
+  /** The shop's settings did not read: whether it has a reference currency is not known. */
+  readonly settingsUnread: boolean;
 
-  constructor(symbol: string, rate: number | null, enabled: boolean) {
+  constructor(symbol: string, rate: number | null, enabled: boolean, settingsUnread = false) {
     this.symbol = symbol;
     this.rate = rate;
     this.enabled = enabled;
+    this.settingsUnread = settingsUnread;
   }
 
   get isConfigured(): boolean {
@@ -54,12 +57,14 @@ export class AdminTreasuryReferenceCurrencyDisplay {
   }
 
   copyWith(enabled: boolean): AdminTreasuryReferenceCurrencyDisplay {
-    return new AdminTreasuryReferenceCurrencyDisplay(this.symbol, this.rate, this.isConfigured && enabled);
+    return new AdminTreasuryReferenceCurrencyDisplay(this.symbol, this.rate, this.isConfigured && enabled, this.settingsUnread);
   }
 
   /** The shop's cached settings reply, else a fresh one (not cached here), and the shop's switch. */
   static async loadForShop(shopId: number, sources: ReferenceCurrencyDisplaySources): Promise<AdminTreasuryReferenceCurrencyDisplay> {
     const reply = sources.screenCache.peekShopSettings(shopId) ?? (await sources.api.fetchShopSettings(shopId));
+    // Amounts then show in the shop's own currency, and the page says why the switch is missing.
+    if (reply.success !== true) return new AdminTreasuryReferenceCurrencyDisplay('', null, false, true);
     const snapshot = AdminReferenceCurrencyActions.parseFromSettingsResponse(reply);
     const enabled = sources.preferences.getBool(`${AdminTreasuryPrefKeys.useRefCurrencyPrefix}${shopId}`) === true;
     return new AdminTreasuryReferenceCurrencyDisplay(snapshot.symbol, snapshot.rate, false).copyWith(enabled);

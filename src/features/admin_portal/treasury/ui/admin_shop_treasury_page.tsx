@@ -144,6 +144,11 @@ export const AdminShopTreasuryPage = observer(function AdminShopTreasuryPage({ s
               sx={{ mb: 1.5 }}
             />
           )}
+          {controller.display.settingsUnread && (
+            <Box role="alert" data-testid="treasury-ref-currency-unread" sx={{ mb: 1.5 }}>
+              <PortalLoadFailure dense message={tr('treasury_ref_currency_unread')} onRetry={() => void controller.retryReferenceCurrency()} />
+            </Box>
+          )}
           {controller.error !== null && !controller.loading ? (
             <PortalLoadFailure message={tr('failed_fetch_treasury')} detail={controller.error} onRetry={() => void controller.load(true, { forceRefresh: true })} />
           ) : controller.loading && emptySummary ? (
