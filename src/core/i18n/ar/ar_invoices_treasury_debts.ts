@@ -33,6 +33,7 @@ export const arInvoicesTreasuryDebts = {
   "credit_paid_now": "المبلغ المدفوع الآن",
   "disable_invoice_return_stock_confirm": "تعطيل الفاتورة وإرجاع المخزون؟",
   "discount_value_not": "خصم أو قيمة مضافة غير صالحة",
+  "discount_vat_unread": "الخصم أو القيمة المضافة ليس رقمًا. صحّحه أو امسح الحقل.",
   "done_9": "تم تعطيل الفاتورة",
   "done_save": "تم حفظ التعديلات",
   "done_save_data_waiter": "تم حفظ بيانات الويتر",

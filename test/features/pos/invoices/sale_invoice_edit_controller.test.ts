@@ -227,6 +227,22 @@ describe('the full save', () => {
     expect(await f.snapshot()).toEqual(before);
   });
 
+  // A text that is no number was saved as a discount or VAT of 0, the cashier's entry dropped unsaid.
+  it.each([
+    ['a discount of "-"', 'discountText', '-'],
+    ['a percent VAT of "abc"', 'vatText', 'abc'],
+    ['a VAT of "."', 'vatText', '.'],
+  ] as const)('refuses %s in words, keeps what was typed and writes nothing', async (_name, field, typed) => {
+    const invoice = await f.service.createSaleInvoice(f.sale(sessionId, [line(1, cola, 1, 100)]));
+    const editor = await editorFor(invoice.id);
+    const before = await f.snapshot();
+    editor.set('vatIsPercent', true);
+    editor.set(field, typed);
+    expect(await editor.save()).toBe('refused');
+    expect([messages, editor[field]]).toEqual([[textsAr.discount_vat_unread], typed]);
+    expect(await f.snapshot()).toEqual(before);
+  });
+
   it('a refusal of the data service keeps the page values: an add-on whose root was removed', async () => {
     const invoice = await f.service.createSaleInvoice(f.sale(sessionId, [line(1, cola, 1, 100), line(2, cola, 1, 5, 1)]));
     const editor = await editorFor(invoice.id);

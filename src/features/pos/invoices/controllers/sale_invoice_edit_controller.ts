@@ -59,6 +59,8 @@ async function settingsPullOrStored(pull: () => Promise<void>): Promise<void> {
 
 const decimalText = (value: Decimal): string => formatMoneyGroupedTyping(value.toString());
 const parsed = (text: string): Decimal | null => tryParseMoneyInputToDecimal(text);
+// An empty field is no discount; a text that is no number is refused, not saved as 0.
+const unreadable = (text: string): boolean => text.trim() !== '' && parsed(text) === null;
 /**
  * One saved invoice under edit: everything stays here until one of the three writes succeeds.
  * Each write asks the signed-in user's rights again and runs alone: a second click while one
@@ -324,6 +326,7 @@ export class SaleInvoiceEditController {
         if (this._mode() !== 'full') return 'no_edit_invoice';
         const linesProblem = linesRefusal(this.lines);
         if (linesProblem !== null) return linesProblem;
+        if (unreadable(this.discountText) || unreadable(this.vatText)) return 'discount_vat_unread';
         return this.#deps.service.validateTotals(this._totalsInput()) ? null : 'discount_value_not';
       },
       'failed_9',
