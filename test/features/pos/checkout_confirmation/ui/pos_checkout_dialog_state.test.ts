@@ -112,6 +112,18 @@ describe('confirming a checkout against the real database', () => {
     expect(outcomes.map((outcome) => outcome.invoice.id)).toEqual([state.savedInvoice!.id, state.savedInvoice!.id]);
   });
 
+  // A "-" left in the field was stored as a discount or VAT of 0, and the cashier's entry went unsaid.
+  it.each([
+    ['a discount of "-"', 'discountText', '-'],
+    ['a VAT of "-"', 'vatText', '-'],
+  ] as const)('refuses %s in words, keeps what was typed and stores no sale', async (_name, field, typed) => {
+    const { state, refusals, outcomes } = dialog();
+    state.editAmount(field, typed);
+    await state.submit(false);
+    expect([refusals, state[field], outcomes]).toEqual([[tr('discount_vat_unread')], typed, []]);
+    expect(await fixture.count('sale_invoices')).toBe(0);
+  });
+
   // The title says what became of the sale in the page's words; the device's own text is the line under it.
   it.each<[string, Partial<PosCheckoutDialogDeps>, [string, string]]>([
     ['a database fault before the sale is stored', { createSaleInvoice: () => Promise.reject(new PlatformError('sql', 'SQLITE_FULL: database or disk is full')) }, ['failed_9', 'SQLITE_FULL: database or disk is full']],
