@@ -49,16 +49,16 @@ describe('the text tables', () => {
     const counts = Object.fromEntries(Object.entries(enTextGroups).map(([name, group]) => [name, Object.keys(group).length]));
     expect(counts).toEqual({
       enShell: 855,
-      enSaleSide: 779,
+      enSaleSide: 780,
       enBackOffice: 1148,
       enDataSyncReports: 617,
-      enPortalShopsStock: 655,
-      enPortalMoneyStaff: 795,
+      enPortalShopsStock: 657,
+      enPortalMoneyStaff: 796,
       enComputedKeys: 30,
       enHost: 171,
       enInputLimits: 17,
     });
-    expect(Object.keys(en)).toHaveLength(4879 + 171 + 17);
+    expect(Object.keys(en)).toHaveLength(4883 + 171 + 17);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });
