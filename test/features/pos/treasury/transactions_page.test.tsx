@@ -216,6 +216,22 @@ describe('the drill-down page’s details of one row', () => {
     const shown = [...sheet.querySelectorAll('p')].filter((line) => line.textContent === 'Tea for the staff.');
     expect(shown.map((line) => line.getAttribute('dir'))).toEqual(['auto', 'auto']);
   });
+  // Each of these was written by a person or a shop: on the Arabic sheet "Rent." must not read ".Rent".
+  it.each([
+    ['category', 'category_3', 'Rent.'],
+    ['bank', 'msg_2da91913', 'Bank of Khartoum.'],
+    ['transaction number', 'msg_cf24572a', 'TX-42.'],
+    ['user', 'user_3', 'Sam A.'],
+  ] as const)('the %s, written in Latin letters, reads in its own direction on the sheet', async (_what, label, value) => {
+    const userId = await fx.user('Sam A.');
+    await fx.row({ amount: '7', type: 'expense', method: 'digital', category: 'Rent.', paymentRef: 'B:Bank of Khartoum.|R:TX-42.', userId, at: marchDay(5) });
+    renderWithHost(<TransactionsPage type="expense" />);
+    await waitFor(() => expect(shownRows()).toBe(1));
+    fireEvent.click(screen.getAllByTestId('transaction-row')[0]!.querySelector('td')!);
+    const lines = [...(await screen.findByTestId('transaction-details')).querySelectorAll('p')];
+    const shown = lines[lines.findIndex((line) => line.textContent === textsEn[label]) + 1]!;
+    expect([shown.textContent, shown.getAttribute('dir')]).toEqual([value, 'auto']);
+  });
   it('on a narrow screen, a category named in Latin letters keeps its own order in the Arabic line beside the payment method', async () => {
     const width = window.innerWidth;
     Object.defineProperty(window, 'innerWidth', { configurable: true, value: 600 });

@@ -47,7 +47,7 @@ export function transactionsRoute(type: TreasuryType, category: string | null = 
   return { name: transactionsRouteName, args: { type, category }, build: () => <TransactionsPage type={type} category={category} /> };
 }
 
-/** `typed`: a value someone wrote, read in its own direction so a Latin comment keeps its stop at its end. */
+/** `typed`: a value someone wrote (a comment, a category, a bank, a name), read in its own direction so a Latin one keeps its stop at its end. */
 function KvRow({ label, value, typed = false }: { readonly label: string; readonly value: string; readonly typed?: boolean }) {
   return (
     <Stack direction="row" spacing={1} sx={{ py: 0.75 }}>
@@ -77,13 +77,13 @@ function DetailsSheet({ controller, row, close, onEdit, onDelete }: { controller
       <Divider sx={{ my: 1 }} />
       <KvRow label={tr('date')} value={minuteText(row.createdAt)} />
       <KvRow label={tr('type')} value={TrenantsTypeName(row.type)} />
-      <KvRow label={tr('category_3')} value={treasuryCategoryDisplayLabel(row.category)} />
+      <KvRow label={tr('category_3')} value={treasuryCategoryDisplayLabel(row.category)} typed />
       <KvRow label={tr('amount')} value={formatMoneyLabel(row.amount)} />
       <KvRow label={tr('msg_533ba29a')} value={row.comment?.trim() ? row.comment : '-'} typed />
       <KvRow label={tr('payment_method')} value={TrenantsPaymentMethodeName(methodOf(row))} />
-      {digital && <KvRow label={tr('msg_2da91913')} value={PosDigitalPaymentMetaCodec.bankOrDigital(row.paymentRef)} />}
-      {digital && <KvRow label={tr('msg_cf24572a')} value={PosDigitalPaymentMetaCodec.displayReference(row.paymentRef)} />}
-      <KvRow label={tr('user_3')} value={controller.userNameOf(row.userId)} />
+      {digital && <KvRow label={tr('msg_2da91913')} value={PosDigitalPaymentMetaCodec.bankOrDigital(row.paymentRef)} typed />}
+      {digital && <KvRow label={tr('msg_cf24572a')} value={PosDigitalPaymentMetaCodec.displayReference(row.paymentRef)} typed />}
+      <KvRow label={tr('user_3')} value={controller.userNameOf(row.userId)} typed />
       <KvRow label={tr('msg_62a98d0e')} value={controller.entityDisplayName(row)} typed />
       {actions && (
         <Stack direction="row" spacing={1} sx={{ mt: 2 }}>
