@@ -8,11 +8,11 @@ import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { formatMoneyLabel } from '../core/currency/app_currency.ts';
 import { Get } from '../core/get.ts';
+import { dateTimeText } from '../core/i18n/day_text.ts';
 import { tr } from '../core/i18n/tr.ts';
 import { PosService } from '../core/services/pos_service/pos_service.ts';
 import { collectibleTotalForInvoice } from '../core/services/sale_invoices/invoice_totals.ts';
@@ -22,7 +22,6 @@ import { PagingFooter } from './table/paging_footer.tsx';
 import { PosTableCardShell } from './table/pos_table_card_shell.tsx';
 import { useScreenWidth } from './use_screen_width.ts';
 import { tableDateCaption } from './table/table_date_caption.ts';
-import { ltrIsolate } from '../core/documents/bidi_isolate.ts';
 
 export interface PosSaleInvoicesTableCardProps {
   readonly title: string;
@@ -56,7 +55,7 @@ export interface PosSaleInvoicesTableCardProps {
 
 const narrowRow = 520;
 const restoreColumn = 56;
-const minute = (date: Date | null) => (date === null ? '—' : format(date, 'yyyy-MM-dd HH:mm'));
+const minute = (date: Date | null) => (date === null ? '—' : dateTimeText(date));
 
 /** Width of the action column: 42 a button and 12 more, 48 to 148; none without buttons. */
 export function actionColumnWidth(showActions: boolean, buttons: number): number {
@@ -186,7 +185,7 @@ export const PosSaleInvoicesTableCard = observer(function PosSaleInvoicesTableCa
             <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>{minute(invoice.createdAt)}</Typography>
             {!restoreMode && (
               <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
-                {invoice.lastReprintedAt === null ? tr('last_print_2') : tr('print_4', { p0: ltrIsolate(minute(invoice.lastReprintedAt)) })}
+                {invoice.lastReprintedAt === null ? tr('last_print_2') : tr('print_4', { p0: minute(invoice.lastReprintedAt) })}
               </Typography>
             )}
           </Box>

@@ -368,4 +368,26 @@ describe('the list in Arabic', () => {
     const day = format(new Date(), 'yyyy-MM-dd');
     expect(screen.getByText(`اليوم: \u2066${day}\u2069`)).toBeTruthy();
   });
+
+  // A bare date-time in a right-to-left cell is laid out time first, "09:07 2026-03-10".
+  it.each([
+    ['wide', 1024],
+    ['narrow', 400],
+  ] as const)('on a %s screen, an invoice’s time of sale and of last print read date then time', async (_screen, width) => {
+    const before = window.innerWidth;
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+    try {
+      await p.signIn(UserRole.manager);
+      await p.print.db.invoice(p.sessionId, { number: 1, grandTotal: '10', createdAt: new Date(2026, 2, 10, 8, 5) });
+      await p.print.db.database.executor.execute('UPDATE sale_invoices SET last_reprinted_at = ? WHERE invoice_number = 1', [new Date(2026, 2, 10, 9, 7).getTime() / 1000]);
+      await showList();
+      act(() => LocaleController.to.setLocale('ar'));
+      const row = (await screen.findAllByTestId('session-invoice-row'))[0]!;
+      const lines = [...row.querySelectorAll('p, div')].map((part) => part.textContent);
+      expect(lines).toContain('\u20662026-03-10 08:05\u2069');
+      expect(lines.some((line) => line?.includes('\u20662026-03-10 09:07\u2069') === true && !line.includes('\u2066\u2066'))).toBe(true);
+    } finally {
+      Object.defineProperty(window, 'innerWidth', { configurable: true, value: before });
+    }
+  });
 });
