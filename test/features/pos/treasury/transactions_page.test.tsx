@@ -245,6 +245,14 @@ describe('the drill-down page’s details of one row', () => {
       Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
     }
   });
+  it('on a wide screen, the category and the user a row names in Latin letters read in their own direction inside the table', async () => {
+    const userId = await fx.user('Sam A.');
+    await fx.row({ amount: '7', type: 'expense', category: 'Rent.', userId, at: marchDay(5) });
+    renderWithHost(<TransactionsPage type="expense" />);
+    await waitFor(() => expect(shownRows()).toBe(1));
+    const cells = screen.getAllByTestId('transaction-row')[0]!.querySelectorAll('td');
+    expect([cells[3]!.querySelector('bdi')?.textContent, cells[4]!.querySelector('bdi')?.textContent]).toEqual(['Rent.', 'Sam A.']);
+  });
   it('on a wide screen, the party a Latin comment names is read in its own direction inside the right-to-left table', async () => {
     await fx.row({ amount: '7', type: 'expense', comment: 'Tea for the staff.', at: marchDay(5) });
     renderWithHost(<TransactionsPage type="expense" />);

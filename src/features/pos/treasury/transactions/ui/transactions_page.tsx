@@ -197,12 +197,10 @@ export const TransactionsPage = observer(function TransactionsPage({ type, categ
     });
   };
   const openCategory = (row: TreasuryData) => void Get.find(AppNavigator).push(transactionsRoute('expense', TreasuryCategoryConstants.canonicalTreasury(row.category)));
+  // A category someone named keeps its own direction ("Rent." not ".Rent"); the cell keeps the table's alignment.
+  const categoryName = (row: TreasuryData) => <bdi>{treasuryCategoryDisplayLabel(TreasuryCategoryConstants.canonicalTreasury(row.category))}</bdi>;
   const categoryCell = (row: TreasuryData): ReactNode =>
-    row.type === 'expense' ? (
-      <Chip size="small" data-testid="transaction-category-chip" label={treasuryCategoryDisplayLabel(TreasuryCategoryConstants.canonicalTreasury(row.category))} onClick={() => openCategory(row)} />
-    ) : (
-      treasuryCategoryDisplayLabel(TreasuryCategoryConstants.canonicalTreasury(row.category))
-    );
+    row.type === 'expense' ? <Chip size="small" data-testid="transaction-category-chip" label={categoryName(row)} onClick={() => openCategory(row)} /> : categoryName(row);
 
   // A built-in category is stored by its Arabic name; the title names it as its chip does.
   const title = category != null && category.trim() !== '' ? tr('expenses_category_3', { canonical_label: nameIsolate(treasuryCategoryDisplayLabel(category.trim())) }) : tr('msg_64e5d23e', { p0: TrenantsTypeName(type) });
@@ -245,7 +243,9 @@ export const TransactionsPage = observer(function TransactionsPage({ type, categ
                     </TableCell>
                     <TableCell onClick={() => openDetails(row)}>{TrenantsTypeName(row.type)}</TableCell>
                     <TableCell>{categoryCell(row)}</TableCell>
-                    <TableCell onClick={() => openDetails(row)}>{controller.userNameOf(row.userId)}</TableCell>
+                    <TableCell onClick={() => openDetails(row)}>
+                      <bdi>{controller.userNameOf(row.userId)}</bdi>
+                    </TableCell>
                     <TableCell onClick={() => openDetails(row)}>{minuteText(row.createdAt)}</TableCell>
                     <TableCell>
                       <Tooltip title={tr('view_2')}>
