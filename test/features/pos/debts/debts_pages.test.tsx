@@ -281,6 +281,25 @@ describe('the details panel', () => {
     expect(within(details).getByText(textsAr.msg_533ba29a).nextElementSibling?.textContent).toBe(shown);
   });
 
+  // Written by a person: on the Arabic panel "Client A." must not read ".Client A".
+  it.each([
+    ['the comment of a receivable', 'receivables', 'msg_533ba29a', 'Client A.'],
+    ['the creditor of a payable', 'payables', 'msg_efa46df0', 'Nile Supplies.'],
+  ] as const)('in Arabic %s, in Latin letters, reads in its own direction', async (_what, list, label, value) => {
+    await p.signIn(UserRole.manager);
+    if (list === 'receivables') {
+      await p.receivable(100, 0, value);
+      await p.showReceivables();
+    } else {
+      await p.payable(100, 0, 'rent', value);
+      await p.showPayables();
+    }
+    act(() => Get.find(LocaleController).setLocale('ar'));
+    fireEvent.click(rows()[0]!.querySelector('button')!);
+    const shown = within(await screen.findByTestId('debt-details')).getByText(textsAr[label]).nextElementSibling;
+    expect([shown?.textContent, shown?.getAttribute('dir')]).toEqual([value, 'auto']);
+  });
+
   it('takes a payment into the main treasury, lists it, and deletes it from the history', async () => {
     const { id, sheet } = await openPaymentSheet();
     expect(sheet.textContent).toContain(textsEn.treasury_general);

@@ -33,17 +33,21 @@ import type { DebtPageKind } from './debt_page_kind.ts';
 import { creditorOf, remainingOf, type DebtEntryRow } from './debt_page_rules.ts';
 import { remainingColour } from './debts_table.tsx';
 import { LtrRun } from '../../../../../widget/ltr_run.tsx';
+import { pageStartAligned } from '../../../../../widget/name_alone.ts';
 import { useOneAtATime } from '../../../../../widget/use_one_at_a_time.ts';
 
 // The drawer's closing transition, before a dialog opens over the page.
 const afterDrawerMs = 200;
 
-function KvRow({ label, value, colour }: { readonly label: string; readonly value: ReactNode; readonly colour?: string }) {
+/** `typed`: a value someone wrote (a comment, a name), read in its own direction but aligned with the others. */
+function KvRow({ label, value, colour, typed = false }: { readonly label: string; readonly value: ReactNode; readonly colour?: string; readonly typed?: boolean }) {
   return (
     <>
       <Stack direction="row" spacing={1} sx={{ py: 1 }}>
         <Typography sx={{ width: 140, flexShrink: 0, fontWeight: 700 }}>{label}</Typography>
-        <Typography sx={{ flex: 1, minWidth: 0, wordBreak: 'break-word', ...(colour === undefined ? {} : { color: colour, fontWeight: 700 }) }}>{value}</Typography>
+        <Typography {...(typed ? { dir: 'auto' } : {})} sx={{ flex: 1, minWidth: 0, wordBreak: 'break-word', ...(typed ? pageStartAligned : {}), ...(colour === undefined ? {} : { color: colour, fontWeight: 700 }) }}>
+          {value}
+        </Typography>
       </Stack>
       <Divider />
     </>
@@ -198,11 +202,11 @@ export const DebtDetailsPanel = observer(function DebtDetailsPanel({ kind, close
       <KvRow label={tr('msg_202597ce')} value={formatMoneyLabel(row.paidAmount)} />
       <KvRow label={tr('remaining')} value={formatMoneyLabel(remainingOf(row))} colour={remainingColour(row)} />
       <KvRow label={tr('status')} value={DebtPaymentStatusName(row.paymentStatus)} />
-      {creditor !== '' && <KvRow label={tr('msg_efa46df0')} value={creditorOf(row)} />}
-      <KvRow label={tr('user_3')} value={controller.userNameOf(row.userId)} />
-      {comment !== '' && <KvRow label={tr('msg_533ba29a')} value={commentWithIsolatedCategory(comment)} />}
+      {creditor !== '' && <KvRow label={tr('msg_efa46df0')} value={creditorOf(row)} typed />}
+      <KvRow label={tr('user_3')} value={controller.userNameOf(row.userId)} typed />
+      {comment !== '' && <KvRow label={tr('msg_533ba29a')} value={commentWithIsolatedCategory(comment)} typed />}
       {row.dueDate !== null && <KvRow label={tr('msg_254bf9f7')} value={<LtrRun>{format(row.dueDate, 'yyyy-MM-dd')}</LtrRun>} />}
-      <KvRow label={tr('last_from')} value={lastEditor === '' ? '—' : lastEditor} />
+      <KvRow label={tr('last_from')} value={lastEditor === '' ? '—' : lastEditor} typed />
       <Stack direction="row" spacing={1} sx={{ mt: 2 }}>
         <Button fullWidth variant="contained" startIcon={<Payments />} disabled={!canEdit} data-testid="debt-add-payment" onClick={() => void thenOpen(() => addPayment(kind, row, screen))}>
           {tr('ui_8bb52ef5')}
