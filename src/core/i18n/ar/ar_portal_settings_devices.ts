@@ -247,6 +247,7 @@ export const arPortalSettingsDevices = {
   "portal_mkt_order_notes": "ملاحظات للمورد",
   "portal_mkt_order_notes_hint": "مثال: وقت التسليم المفضل، منتج بديل…",
   "portal_mkt_order_sent": "تم إرسال الطلب",
+  "portal_mkt_order_failed": "تعذّر إرسال الطلب",
   "portal_mkt_orders_need_action": "طلبات تحتاج إجراء",
   "portal_mkt_pay_cod": "الدفع عند الاستلام",
   "portal_mkt_pay_credit": "بالدين",

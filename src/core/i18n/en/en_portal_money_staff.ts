@@ -678,6 +678,7 @@ export const enPortalMoneyStaff = {
   portal_mkt_order_notes: "Notes for supplier",
   portal_mkt_order_notes_hint: "e.g. preferred delivery time, substitute product…",
   portal_mkt_order_sent: "Order sent",
+  portal_mkt_order_failed: "Could not send the order",
   portal_mkt_orders_need_action: "Orders need action",
   portal_mkt_pay_cod: "Payment on delivery",
   portal_mkt_pay_credit: "On credit",

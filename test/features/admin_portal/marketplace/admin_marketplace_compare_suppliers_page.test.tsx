@@ -113,3 +113,26 @@ describe('the supplier pictures on the comparison page', () => {
     expect(thumbOf(card!)).toEqual(['52px', '12px']);
   });
 });
+
+describe('an order from a card that the server refuses', () => {
+  // The server's words stood alone as the title: "VALIDATION_FAILED" did not say the order was not sent.
+  it.each([
+    ['with its own message', 'status_422', false, 'Supplier closed today'],
+    ['with no words', 'status_500', true, null],
+  ] as const)('says the order was not sent %s, the reason under it, and sends nothing', async (_case, fault, wordless, reason) => {
+    Get.put(new AppNavigator());
+    renderWithHost(<AdminMarketplaceCompareSuppliersPage shopId={portal.shopId} items={[{ name: 'أرز', qty: 2 }]} />);
+    await waitFor(() => expect(rows()).toBe(compareSuppliersPerPage));
+    fireEvent.click(screen.getByRole('checkbox', { name: 'مؤسسة الخير للمواد الغذائية' }));
+    fireEvent.click(screen.getByRole('button', { name: tr('portal_mkt_compare_selected') }));
+    const [card] = await screen.findAllByTestId('mkt-compare-card');
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/marketplace/orders`, fault, 1, { wordless, ...(reason === null ? {} : { message: reason }) });
+    fireEvent.click(within(card!).getAllByRole('button').at(-1)!);
+    fireEvent.click(within(await screen.findByTestId('mkt-order-confirm')).getByRole('button', { name: tr('portal_mkt_send_order') }));
+    await waitFor(() => expect(document.querySelector('[data-style="error"]')).not.toBeNull());
+    const shown = document.querySelector('[data-style="error"]')!;
+    expect(shown.querySelector('h2')!.textContent).toBe(tr('portal_mkt_order_failed'));
+    if (reason !== null) expect(shown.textContent).toContain(reason);
+    expect(portal.server.marketplace.ordersOf(portal.shopId)).toHaveLength(0);
+  });
+});

@@ -13,7 +13,7 @@ export const compareSuppliersNearEndPx = 240;
 export interface CompareSuppliersDeps {
   readonly api: () => PortalAdminApi;
   readonly confirmOrder: () => Promise<boolean>;
-  readonly showResult: (message: string, isError: boolean) => void;
+  readonly showResult: (message: string, isError: boolean, detail?: string) => void;
   /** Back to the navigator's first route: the comparison and the direct order close. */
   readonly backToFirst: () => void;
 }
@@ -221,6 +221,7 @@ export class AdminMarketplaceCompareSuppliersController {
       this._deps.backToFirst();
       return;
     }
-    this._deps.showResult(portalReplyMessage(reply) || tr('error'), true);
+    // The reply's words alone ("connection problem") would not say the order was not sent.
+    this._deps.showResult(tr('portal_mkt_order_failed'), true, portalReplyMessage(reply));
   }
 }

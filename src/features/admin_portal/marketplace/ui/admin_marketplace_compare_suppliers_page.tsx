@@ -26,7 +26,7 @@ export function createCompareSuppliersController(shopId: number, items: readonly
   return new AdminMarketplaceCompareSuppliersController(shopId, items, {
     api: () => Get.find(PortalAdminApi),
     confirmOrder: () => showConfirmQuestion({ title: tr('portal_mkt_order_confirm_title'), message: tr('portal_mkt_order_confirm_body'), confirmLabel: tr('portal_mkt_send_order'), testId: 'mkt-order-confirm' }),
-    showResult: (message, isError) => showCustomSnackBar(message, { isError }),
+    showResult: (message, isError, detail = '') => showCustomSnackBar(message, { subMessage: detail, isError }),
     backToFirst: () => Get.find(AppNavigator).popUntil(() => false),
   });
 }
