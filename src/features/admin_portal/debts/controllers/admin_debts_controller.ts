@@ -298,7 +298,8 @@ export class AdminDebtsController {
     } else reply = uid === null ? await api.patchPortalPayable(this.shopId, id, input, key) : await api.patchPortalPayableByUid(this.shopId, uid, input, key);
     if (this._closed) return false;
     if (reply.success !== true) {
-      this._deps.showResult(replyMessage(reply) || tr('msg_fb176580'), { isError: true });
+      // The reply's words alone ("connection problem") would not say the edit was not saved.
+      this._deps.showResult(tr('msg_fb176580'), { subMessage: replyMessage(reply), isError: true });
       return false;
     }
     this._deps.showResult(tr('ui_f2482f25'), { isError: false });
@@ -361,7 +362,7 @@ export class AdminDebtsController {
     else reply = uid === null ? await api.deletePortalPayable(this.shopId, id, linked, key) : await api.deletePortalPayableByUid(this.shopId, uid, linked, key);
     if (this._closed) return false;
     if (reply.success !== true) {
-      this._deps.showResult(replyMessage(reply) || tr('ui_277e1c4f'), { isError: true });
+      this._deps.showResult(tr('ui_277e1c4f'), { subMessage: replyMessage(reply), isError: true });
       return false;
     }
     this._deps.showResult(tr(linked ? 'done_with_treasury_general' : 'done_with_devices'), { isError: false });
