@@ -416,7 +416,8 @@ export class AdminEmployeeDetailController {
     const reply = await this._deps.api().patchPortalEmployee(this.shopId, id, form.isActive, form.name, form.dailySalary, form.monthlySalary, { key: newIdempotencyKey() });
     if (this._closed) return false;
     if (reply.success !== true) {
-      this._deps.showResult(portalReplyMessage(reply) || tr('ui_6d5e0f0c'), { isError: true });
+      // The reply's words alone ("connection problem") would not say the edit was not saved.
+      this._deps.showResult(tr('ui_6d5e0f0c'), { subMessage: portalReplyMessage(reply), isError: true });
       return false;
     }
     this._deps.showResult(tr('done_save_with_point_sale'), { isError: false });

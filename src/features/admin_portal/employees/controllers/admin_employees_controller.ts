@@ -146,7 +146,8 @@ export class AdminEmployeesController {
     const reply = await this._deps.api().createPortalEmployee(this.shopId, form.name, form.notes ?? '', form.dailySalary, form.monthlySalary, key);
     if (this._closed) return false;
     if (reply.success !== true) {
-      this._deps.showResult(replyMessage(reply) || tr('msg_7219aa74'), { isError: true });
+      // The reply's words alone ("connection problem") would not say the employee was not created.
+      this._deps.showResult(tr('msg_7219aa74'), { subMessage: replyMessage(reply), isError: true });
       return false;
     }
     this._deps.showResult(tr('done_create_worker_with_devices'), { isError: false });
@@ -158,7 +159,7 @@ export class AdminEmployeesController {
     const reply = await this._deps.api().patchPortalEmployee(this.shopId, id, form.isActive, form.name, form.dailySalary, form.monthlySalary, { ...(form.notes === null ? {} : { notes: form.notes }), key });
     if (this._closed) return false;
     if (reply.success !== true) {
-      this._deps.showResult(replyMessage(reply) || tr('msg_fb176580'), { isError: true });
+      this._deps.showResult(tr('msg_fb176580'), { subMessage: replyMessage(reply), isError: true });
       return false;
     }
     this._deps.showResult(tr('done_save_with_devices'), { isError: false });

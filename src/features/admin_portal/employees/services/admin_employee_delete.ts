@@ -1,6 +1,6 @@
 import { tr } from '../../../../core/i18n/tr.ts';
 import { deletePreviewFromMap, deletePreviewNamesSent, deletePreviewRoot, type EmployeeDeleteConfirmResult, type EmployeeDeleteTreasuryPreview } from '../../../../widget/employee_delete_confirm_dialog.tsx';
-import { newIdempotencyKey, portalReplyMessage as replyMessage, retryableCode, type PortalAdminApi, type PortalResultMessage } from '../../shared/index.ts';
+import { newIdempotencyKey, portalReplyMessage as replyMessage, type PortalAdminApi, type PortalResultMessage } from '../../shared/index.ts';
 
 export interface AdminEmployeeDeleteDeps {
   readonly api: () => PortalAdminApi;
@@ -19,9 +19,8 @@ export async function confirmAdminEmployeeDelete(employeeId: number, employeeNam
   const reply = await api.fetchEmployeeDeletePreview(shopId, employeeId);
   if (!deps.shown()) return false;
   if (reply.success !== true) {
-    // No answer from the server at all: the employee could not be checked.
-    const unanswered = reply.code === retryableCode;
-    deps.showResult(unanswered ? tr('from_employee_on_server') : replyMessage(reply) || tr('employee_un_exists_or_already'), { isError: true });
+    // The reply's words alone would not say the employee could not be checked, and nothing was deleted.
+    deps.showResult(tr('from_employee_on_server'), { subMessage: replyMessage(reply), isError: true });
     return false;
   }
   const root = _previewApiRoot(reply);
@@ -39,7 +38,7 @@ export async function confirmAdminEmployeeDelete(employeeId: number, employeeNam
   const deleted = await api.deletePortalEmployee(shopId, employeeId, answer.deleteLinkedTreasury, newIdempotencyKey());
   if (!deps.shown()) return false;
   if (deleted.success !== true) {
-    deps.showResult(replyMessage(deleted) || tr('employee_un_exists_or_already_2'), { isError: true });
+    deps.showResult(tr('failed_6'), { subMessage: replyMessage(deleted), isError: true });
     return false;
   }
   deps.showResult(tr(answer.deleteLinkedTreasury ? 'done_delete_treasury_general' : 'done_delete_worker_with_devices'), { isError: false });
