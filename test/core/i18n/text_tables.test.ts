@@ -53,12 +53,12 @@ describe('the text tables', () => {
       enBackOffice: 1148,
       enDataSyncReports: 617,
       enPortalShopsStock: 657,
-      enPortalMoneyStaff: 796,
+      enPortalMoneyStaff: 797,
       enComputedKeys: 30,
       enHost: 171,
       enInputLimits: 17,
     });
-    expect(Object.keys(en)).toHaveLength(4883 + 171 + 17);
+    expect(Object.keys(en)).toHaveLength(4884 + 171 + 17);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });
