@@ -9,6 +9,7 @@ import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_
 let portal: PortalStandIn;
 beforeEach(async () => {
   portal = await startPortalStandIn();
+  render(<FeedbackHostView host={portal.feedback} />);
 });
 afterEach(async () => {
   cleanup();
@@ -27,7 +28,6 @@ function clearMessages(): void {
 
 /** The page with one payable of 100 to Sami, and no message left open. */
 async function withOnePayable(): Promise<AdminDebtsController> {
-  render(<FeedbackHostView host={portal.feedback} />);
   const page = createAdminDebtsController(portal.shopId, 'Shop');
   await page.open();
   expect(await page.create('payable', { ...empty, name: 'Sami', amount: '100', comment: 'Flour' })).toBe(true);
