@@ -26,6 +26,7 @@ export const arWorkSessionsReports = {
   "session_close_failed": "تعذّر إغلاق الوردية.",
   "session_open_checking_time": "جاري التحقق من الوقت…",
   "session_open_in_progress": "جاري فتح الوردية…",
+  "session_open_failed": "تعذّر فتح الوردية.",
   "shift": "فُتحت وردية جديدة",
   "shift_2": "وردية #@id",
   "shift_3": "أُغلقت وردية #@prev_id",

@@ -571,6 +571,7 @@ export const enSaleSide = {
   session_close_failed: "Could not close the session.",
   session_open_checking_time: "Checking the time…",
   session_open_in_progress: "Opening the session…",
+  session_open_failed: "Could not open the session.",
   session_un: "The session does not exist.",
   shift_2: "Session #@id",
   shift_4: "Session #@closed_session_id",

@@ -9,7 +9,7 @@ import { UserRole } from '../../../../core/labels/index.ts';
 import { PosService } from '../../../../core/services/pos_service/pos_service.ts';
 import { PosAutoSyncPolicy } from '../../../../core/sync/orchestration/pos_auto_sync_policy.ts';
 import { currentDatabase } from '../../../../database/current_database.ts';
-import { FeedbackHost, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
+import { FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import {
   checkoutInsurance,
   CreditDebtorLocalSuggestions,
@@ -25,7 +25,7 @@ import { PosCustomerDisplayCheckoutBridge, PosCustomerDisplayController } from '
 import { saleCustomerDisplayOf } from './sale_customer_display.ts';
 import { isWarehouseLike, PosBusinessModeStore } from '../../business_mode/index.ts';
 import { ProductsController } from '../../products/index.ts';
-import { PosSessionController, runPosStartSessionFlow, shellSessionFlowDeps } from '../../session/index.ts';
+import { PosSessionController } from '../../session/index.ts';
 import { HomePageIndex, NavigatorPageController } from '../../../shared/home/index.ts';
 import { counterSaleHeaderServices } from './sale_header_services.tsx';
 import { UserController } from '../../user/index.ts';
@@ -37,6 +37,7 @@ import { SaleInvoicePdf } from '../../printing/index.ts';
 import { showDivisibleQuantityDialog } from '../widgets/divisible_quantity_dialog.tsx';
 import { showPosSaleCartAddonsSheet } from '../widgets/pos_sale_cart_addons_sheet.tsx';
 import { PosSalePage } from './pos_sale_page.tsx';
+import { openSessionFromSale } from './sale_session_open.ts';
 import type { PosSalePageDeps, SaleCustomerDisplay } from './pos_sale_page_deps.ts';
 
 const saleFilePath = 'featurs/pos/checkout_confirmation/ui/pos_checkout_dialog';
@@ -150,13 +151,7 @@ export const SaleHomePage = observer(function SaleHomePage({ pullShopSettings }:
   // session row (each refresh reads one) leaves the sale screen below as it was drawn.
   const onOpenSession = useCallback(() => {
     if (userId === null) return;
-    void (async () => {
-      try {
-        await runPosStartSessionFlow(shellSessionFlowDeps(() => currentDatabase().executor), { mounted: () => mounted.current }, userId);
-      } catch (error) {
-        showFailureMessage(error);
-      }
-    })();
+    void openSessionFromSale({ mounted: () => mounted.current }, userId);
   }, [userId]);
   const onRetrySessionRead = useCallback(() => void sessions.refreshSession(), [sessions]);
   return (

@@ -4,12 +4,13 @@ import { Get } from '../../../../core/get.ts';
 import { UserRole } from '../../../../core/labels/index.ts';
 import { PosService } from '../../../../core/services/pos_service/pos_service.ts';
 import { currentDatabase } from '../../../../database/current_database.ts';
-import { runWithBlockingProgress, showFailureMessage } from '../../../../widget/feedback/index.ts';
+import { runWithBlockingProgress, showFailureInWords, showFailureMessage } from '../../../../widget/feedback/index.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import { isWarehouseLike, PosBusinessModeStore } from '../../business_mode/index.ts';
-import { applicationScreen, PosSessionController, runPosCloseSessionFlow, runPosStartSessionFlow, sessionReports, shellSessionFlowDeps, shiftClosureReportAfterClose } from '../../session/index.ts';
+import { applicationScreen, PosSessionController, runPosCloseSessionFlow, sessionReports, shellSessionFlowDeps, shiftClosureReportAfterClose } from '../../session/index.ts';
 import { NavigatorPageController } from '../../../shared/home/index.ts';
 import { UserController } from '../../user/index.ts';
+import { openSessionFromSale } from './sale_session_open.ts';
 import { PosSaleSessionCornerChip } from '../widgets/pos_sale_session_corner_chip.tsx';
 import { showPosSaleSessionSummaryDialog, type SessionSummaryActions } from '../widgets/pos_sale_session_summary_dialog.tsx';
 
@@ -48,17 +49,12 @@ function summaryActions(): SessionSummaryActions {
         const afterClose = manager || permissions.canPrintShiftClosureReport ? { afterClose: shiftClosureReportAfterClose() } : {};
         await runPosCloseSessionFlow(flows(), screen, { currency: appCurrencySuffix(), onClosed: () => undefined, session, userId: user.id, ...afterClose });
       } catch (error) {
-        showFailureMessage(error);
+        showFailureInWords(error, tr('session_close_failed'));
       }
       await PosSessionController.to.refreshSession();
     },
     openShift: async () => {
-      if (user === null) return;
-      try {
-        await runPosStartSessionFlow(flows(), screen, user.id);
-      } catch (error) {
-        showFailureMessage(error);
-      }
+      if (user !== null) await openSessionFromSale(screen, user.id);
     },
     openDetails: () => {
       if (Get.isRegistered(NavigatorPageController)) Get.find(NavigatorPageController).NavigatorPage(workDayPage);
