@@ -49,7 +49,7 @@ describe('the text tables', () => {
     const counts = Object.fromEntries(Object.entries(enTextGroups).map(([name, group]) => [name, Object.keys(group).length]));
     expect(counts).toEqual({
       enShell: 855,
-      enSaleSide: 780,
+      enSaleSide: 781,
       enBackOffice: 1148,
       enDataSyncReports: 617,
       enPortalShopsStock: 657,

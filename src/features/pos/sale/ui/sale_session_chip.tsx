@@ -4,7 +4,7 @@ import { Get } from '../../../../core/get.ts';
 import { UserRole } from '../../../../core/labels/index.ts';
 import { PosService } from '../../../../core/services/pos_service/pos_service.ts';
 import { currentDatabase } from '../../../../database/current_database.ts';
-import { runWithBlockingProgress, showFailureInWords, showFailureMessage } from '../../../../widget/feedback/index.ts';
+import { runWithBlockingProgress, showFailureInWords } from '../../../../widget/feedback/index.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import { isWarehouseLike, PosBusinessModeStore } from '../../business_mode/index.ts';
 import { applicationScreen, PosSessionController, runPosCloseSessionFlow, sessionReports, shellSessionFlowDeps, shiftClosureReportAfterClose } from '../../session/index.ts';
@@ -39,7 +39,7 @@ function summaryActions(): SessionSummaryActions {
           await sessionReports().sessionInvoicesReport({ currency: appCurrencySuffix(), sessionId: session.id, stillShown });
         }
       } catch (error) {
-        showFailureMessage(error);
+        showFailureInWords(error, tr('shift_report_open_failed'));
       }
     },
     closeShift: async (session) => {

@@ -4,6 +4,7 @@ import { Get, PlatformToken } from '../../../../../src/core/get.ts';
 import { textsEn } from '../../../../../src/core/i18n/index.ts';
 import { UserRole } from '../../../../../src/core/labels/index.ts';
 import { setCurrentDatabase } from '../../../../../src/database/current_database.ts';
+import { PosBusinessModeStore } from '../../../../../src/features/pos/business_mode/index.ts';
 import { SaleSessionChip } from '../../../../../src/features/pos/sale/ui/sale_session_chip.tsx';
 import type { Platform } from '../../../../../src/platform/index.ts';
 import { timeControllerOn } from '../../../../support/time_controller_on.ts';
@@ -34,6 +35,8 @@ interface FailureCase {
   readonly tap: string;
   readonly words: string;
   readonly detail: string;
+  /** The dialogs up with the failure: the summary stays under a failed report. */
+  readonly dialogs: number;
 }
 
 const cases: readonly FailureCase[] = [
@@ -47,6 +50,7 @@ const cases: readonly FailureCase[] = [
     tap: textsEn.open_shift_2,
     words: textsEn.session_open_failed,
     detail: 'work_sessions',
+    dialogs: 1,
   },
   {
     name: 'a close that failed at its time check',
@@ -57,11 +61,24 @@ const cases: readonly FailureCase[] = [
     tap: textsEn.close_2,
     words: textsEn.session_close_failed,
     detail: 'the time page did not open',
+    dialogs: 1,
+  },
+  {
+    name: 'a shift report whose figures could not be read',
+    arrange: async () => {
+      // A shop whose report is the shift money one, which reads its figures before the first question.
+      await Get.find(PosBusinessModeStore).save('warehouse');
+      await p.print.db.database.executor.execute('ALTER TABLE sale_invoices RENAME TO sale_invoices_gone');
+    },
+    tap: textsEn.report_16,
+    words: textsEn.shift_report_open_failed,
+    detail: 'sale_invoices',
+    dialogs: 2,
   },
 ];
 
 describe('the session chip says a failed session action in its own words', () => {
-  it.each(cases)('$name: the action named over the device text', async ({ arrange, tap, words, detail }) => {
+  it.each(cases)('$name: the action named over the device text', async ({ arrange, tap, words, detail, dialogs }) => {
     const userId = (await p.signIn(UserRole.manager))!;
     await arrange(userId);
     const { host } = renderWithHost(<SaleSessionChip />);
@@ -72,6 +89,6 @@ describe('the session chip says a failed session action in its own words', () =>
     const dialog = said.closest('[role="dialog"]') as HTMLElement;
     expect(within(dialog).getByText(new RegExp(detail)).textContent).not.toBe(words);
     expect(within(dialog).queryByText(textsEn.error)).toBeNull();
-    expect(host.dialogs).toHaveLength(1);
+    expect(host.dialogs).toHaveLength(dialogs);
   });
 });
