@@ -313,6 +313,7 @@ export const arEmployeesPurchasesInsurance = {
   "employee_adjustment_refund": "استرجاع",
   "employee_adjustment_deduction": "خصم",
   "purchase_invoice_payable_missing": "مطالبة فاتورة الشراء هذه غير موجودة على هذا الجهاز",
+  "purchase_invoice_paid_unreadable": "تعذّرت قراءة دفعة على فاتورة الشراء هذه، فالمبلغ المدفوع غير معروف. لم تُحفظ الفاتورة",
   "add_supplier": "إضافة مورد",
   "amount_un": "المبلغ غير المدفوع",
   "cancel_4": "إلغاء الفلتر",

@@ -686,6 +686,7 @@ export const enBackOffice = {
   employee_adjustment_refund: "Refund",
   employee_adjustment_deduction: "Deduction",
   purchase_invoice_payable_missing: "The payable of this purchase invoice is not on this device",
+  purchase_invoice_paid_unreadable: "A payment on this purchase invoice cannot be read, so what was paid is not known. The invoice was not saved",
   add_supplier: "Add supplier",
   done_add_supplier: "Supplier added",
   edit_name_product: "Edit the product name",

@@ -190,6 +190,15 @@ describe('updatePurchaseInvoice', () => {
     expect(await payableOf()).toMatchObject({ amount: 29.99995, paid_amount: 10, payment_status: 'paid' });
   });
 
+  it('refuses an edit while a payment on its payable cannot be read, and changes nothing', async () => {
+    const payable = await payableOf();
+    await f.database.executor.execute("INSERT INTO payable_payments (payable_id, amount, payment_method) VALUES (?, 30, 'cash')", [payable.id]);
+    await f.database.executor.execute("INSERT INTO payable_payments (payable_id, amount, payment_method) VALUES (?, 'abc', 'cash')", [payable.id]);
+    const before = await f.tables();
+    await expect(f.repo.updatePurchaseInvoice(invoice, purchaseInput(supplier, [purchaseLine(rice, 35, 1)]))).rejects.toThrow(tr('purchase_invoice_paid_unreadable'));
+    expect(await f.tables()).toEqual(before);
+  });
+
   // Doubles refused 0.1501 paid against 0.15 and called 0.0399 paid of 0.04 unpaid.
   it.each([
     [0.1501, 0.15, 'paid'],

@@ -173,6 +173,8 @@ export async function updatePurchaseInvoice(deps: PurchaseStoreDeps, invoiceId: 
     const total = checkedInvoiceTotal(given);
     // The editor shows what was really paid, payments that reached this device included.
     const paid = await DebtsPaymentTotals.effectivePaidAmount(tx, payable.id, payable.paidAmount);
+    // Checked against the new total without a payment it cannot read, the edit could cut the debt below what was paid.
+    if (paid === null) throw new PosStateError(tr('purchase_invoice_paid_unreadable'));
     // By the decimal rule: doubles refused 0.1501 paid against a new total of 0.15, and called
     // 0.0399 paid of 0.04 unpaid, though both are within the tolerance.
     const tolerance = new Decimal(purchaseMoneyTolerance);

@@ -230,7 +230,8 @@ export class PurchaseInvoiceEditorState {
       this.internalNumber = invoice.internalNumber;
       this.referenceText = invoice.externalInvoiceRef?.trim() ?? '';
       if (!prices || this.useManualTotal) this.manualTotalText = FormatNumber(invoice.totalAmount);
-      this.paidAmount = paid;
+      // A payment that cannot be read leaves the stored figure here; saving is refused with words.
+      this.paidAmount = paid ?? payable?.paidAmount ?? 0;
     });
   }
 

@@ -143,7 +143,8 @@ function InvoiceRow({ entry, actions, wide }: { readonly entry: SupplierInvoiceE
   const status = invoiceStatus(pay);
   const statusKey = statusText[status];
   const statusLabel = statusKey === null ? '-' : tr(statusKey);
-  const money = (value: number | null) => (value === null ? '—' : formatMoneyLabel(value));
+  // A paid amount whose payments cannot all be read arrives as NaN: not known, never a figure.
+  const money = (value: number | null) => (value === null || !Number.isFinite(value) ? '—' : formatMoneyLabel(value));
   const total = money(pay?.amount ?? null);
   const paid = money(pay?.paidAmount ?? null);
   const remaining = money(pay === null ? null : remainingOf(pay));

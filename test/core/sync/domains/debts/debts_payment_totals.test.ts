@@ -61,3 +61,19 @@ describe('debt payment totals', () => {
     expect([shown.paidAmount, shown.paymentStatus]).toEqual([paid, status]);
   });
 });
+
+describe('a payment whose amount cannot be read', () => {
+  it.each([
+    { name: 'text', damaged: "'abc'" },
+    { name: 'empty text', damaged: "''" },
+  ])('holds back its payable\'s sum ($name), leaving the others known', async ({ damaged }) => {
+    const hit = await payable(100, 40, [30]);
+    const other = await payable(100, 0, [25]);
+    await exec().execute(`INSERT INTO payable_payments (payable_id, amount) VALUES (?, ${damaged})`, [hit]);
+    const sums = await DebtsPaymentTotals.sumPayablePaymentsByPayableId(exec(), [hit, other]);
+    expect([sums.has(hit), sums.get(hit), sums.get(other)]).toEqual([true, null, 25]);
+    expect(await DebtsPaymentTotals.effectivePaidAmount(exec(), hit, 40)).toBeNull();
+    const shown = DebtsPaymentTotals.payableWithEffectivePaid(await row(hit), null);
+    expect([Number.isNaN(shown.paidAmount), shown.paymentStatus]).toEqual([true, 'unpaid']);
+  });
+});
