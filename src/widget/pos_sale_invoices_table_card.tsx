@@ -104,7 +104,9 @@ function useRemainingDebts(invoices: readonly SaleInvoice[], given: ReadonlyMap<
 export function invoiceRemainingDebtLabel(invoice: SaleInvoice, debts: ReadonlyMap<number, number>, suffix: { suffix?: string }): string | null {
   if (invoice.paymentMethod !== 'credit' || invoice.isReturn) return null;
   const debt = debts.get(invoice.id);
-  return debt === undefined ? null : `${tr('invoice_remaining_debt')}: ${formatMoneyLabel(debt, suffix)}`;
+  if (debt === undefined) return null;
+  // NaN: the receivable's amounts cannot be read, so the debt is not known.
+  return `${tr('invoice_remaining_debt')}: ${Number.isFinite(debt) ? formatMoneyLabel(debt, suffix) : '—'}`;
 }
 
 /** One page of a session's invoices handed in by the caller, with its paging footer. */

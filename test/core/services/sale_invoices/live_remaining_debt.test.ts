@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { liveRemainingDebtByInvoiceId } from '../../../../src/core/sync/domains/debts/sale_invoice_receivable_link.ts';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { invoiceRemainingDebtLabel } from '../../../../src/widget/pos_sale_invoices_table_card.tsx';
 import { saleInvoices } from '../../../../src/database/tables/sale_invoice_tables.ts';
 import { makeSessionFixture, type SessionFixture } from '../session_fixture.ts';
 
@@ -75,5 +77,23 @@ describe('the live remaining debt of credit invoices', () => {
   it('is empty, with no query, when no credit sale is given', async () => {
     await fx.invoice(sessionId, { grandTotal: '10', method: 'cash' });
     expect((await rows()).size).toBe(0);
+  });
+});
+
+describe('a receivable whose amount cannot be read', () => {
+  it.each([
+    { name: 'blank amount', column: 'amount', damaged: "''" },
+    { name: 'blank paid amount', column: 'paid_amount', damaged: "''" },
+  ])('leaves the remaining debt not known ($name), by link and by comment alike', async ({ column, damaged }) => {
+    const linked = await fx.invoice(sessionId, { number: 1, grandTotal: '100', method: 'credit' });
+    const linkedDebt = await receivable(100, 40, 'x');
+    await fx.database.executor.execute('UPDATE sale_invoices SET receivable_id = ? WHERE id = ?', [linkedDebt, linked]);
+    const byComment = await fx.invoice(sessionId, { number: 7, grandTotal: '80', method: 'credit', creditDebtorName: 'Ali' });
+    const commentDebt = await receivable(80, 5, '[CAT:Ali] فاتورة بيع #7');
+    await fx.database.executor.execute(`UPDATE receivables SET ${column} = ${damaged} WHERE id IN (?, ?)`, [linkedDebt, commentDebt]);
+    const found = await rows();
+    expect([Number.isNaN(found.get(linked)), Number.isNaN(found.get(byComment))]).toEqual([true, true]);
+    const invoices = (await fx.database.executor.query('SELECT * FROM sale_invoices ORDER BY id')).map(saleInvoices.rowReader);
+    expect(invoices.map((invoice) => invoiceRemainingDebtLabel(invoice, found, {}))).toEqual([`${tr('invoice_remaining_debt')}: —`, `${tr('invoice_remaining_debt')}: —`]);
   });
 });

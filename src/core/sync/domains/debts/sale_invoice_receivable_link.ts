@@ -106,6 +106,14 @@ export async function deleteReceivableForSaleInvoice(deps: LinkDeps, executor: S
 const invoiceNumberInComment = /فاتورة بيع\s*#\s*(\d+)/u;
 const categoryTag = /^\s*\[CAT:([^\]]*)\]/u;
 
+// Blank or missing is not 0: the debt would read as settled. NaN carries "not known" to the pages.
+function storedAmount(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'bigint') return Number(value);
+  if (typeof value !== 'string' || value.trim() === '') return NaN;
+  return Number(value);
+}
+
 const fallbackKey = (invoiceNumber: number, debtorName: string): string => `${invoiceNumber}\u0000${debtorName}`;
 
 /**
@@ -113,7 +121,8 @@ const fallbackKey = (invoiceNumber: number, debtorName: string): string => `${in
  * to, else from the one receivable whose comment names both its number and its debtor (invoices
  * linked before the column existed), else from the invoice's own figures. Never below 0.
  * Invoice numbers restart every session, so the number alone would show another customer's
- * debt; two receivables that both match are as good as none.
+ * debt; two receivables that both match are as good as none. NaN where the receivable's
+ * amounts cannot be read: the debt is not known.
  */
 export async function liveRemainingDebtByInvoiceId(executor: SqlExecutor, invoices: readonly SaleInvoice[]): Promise<Map<number, number>> {
   const result = new Map<number, number>();
@@ -123,7 +132,7 @@ export async function liveRemainingDebtByInvoiceId(executor: SqlExecutor, invoic
   const linked = new Map<number, { amount: number; paid: number }>();
   if (linkedIds.length > 0) {
     const rows = await executor.query(`SELECT id, amount, paid_amount FROM receivables WHERE id IN (${linkedIds.map(() => '?').join(', ')})`, linkedIds);
-    for (const row of rows) linked.set(Number(row['id']), { amount: Number(row['amount'] ?? 0), paid: Number(row['paid_amount'] ?? 0) });
+    for (const row of rows) linked.set(Number(row['id']), { amount: storedAmount(row['amount']), paid: storedAmount(row['paid_amount']) });
   }
   const candidates = new Map<string, number>();
   for (const invoice of kept) {
@@ -141,7 +150,7 @@ export async function liveRemainingDebtByInvoiceId(executor: SqlExecutor, invoic
       if (number === undefined || debtor === '') continue;
       const key = fallbackKey(Number.parseInt(number, 10), debtor);
       if (!candidates.has(key)) continue;
-      const rest = remainingDebtAmount(Number(row['paid_amount'] ?? 0), Number(row['amount'] ?? 0));
+      const rest = remainingDebtAmount(storedAmount(row['paid_amount']), storedAmount(row['amount']));
       matches.set(key, [...(matches.get(key) ?? []), rest]);
     }
     for (const [key, rests] of matches) {

@@ -142,7 +142,7 @@ const PaymentCard = observer(function PaymentCard({ controller }: { controller: 
           <Typography sx={{ fontWeight: 700 }}>{tr('payment_credit')}</Typography>
           <Typography>{`${tr('credit_debtor_name')}: ${invoice.creditDebtorName?.trim() || '—'}`}</Typography>
           <Typography>{`${tr('credit_paid_now')}: ${formatMoneyLabel(invoice.creditPaidAmount)}`}</Typography>
-          {controller.remainingDebt !== null && <Typography>{`${tr('invoice_remaining_debt')}: ${formatMoneyLabel(controller.remainingDebt)}`}</Typography>}
+          {controller.remainingDebt !== null && <Typography>{`${tr('invoice_remaining_debt')}: ${Number.isFinite(controller.remainingDebt) ? formatMoneyLabel(controller.remainingDebt) : '—'}`}</Typography>}
           <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('credit_payment_method_locked')}</Typography>
         </Stack>
       ) : (

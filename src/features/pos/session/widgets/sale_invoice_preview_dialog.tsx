@@ -182,7 +182,7 @@ function InvoicePreview({ invoice, lines, names, remainingDebt, options, close }
           <Row label={tr('credit_paid_at_sale')} value={money(invoice.creditPaidAmount)} />
           <Row label={tr('credit_paid_method')} value={tr(paidMethodKey(invoice.creditPaidMethod))} />
           {(invoice.creditPaidMethod ?? '').toLowerCase() === 'mixed' && mixedRows}
-          {remainingDebt !== null && <Row strong label={tr('invoice_remaining_debt')} value={money(remainingDebt)} />}
+          {remainingDebt !== null && <Row strong label={tr('invoice_remaining_debt')} value={Number.isFinite(remainingDebt) ? money(remainingDebt) : '—'} />}
         </Section>
       )}
       <Section title={tr('msg_da230265')}>
