@@ -58,10 +58,10 @@ export const DebtsPaymentTotals = {
     return effectivePaid(storedPaid, sum)?.toNumber() ?? null;
   },
 
-  /** The row with its paid amount raised to the payments' sum and its status recomputed; writes nothing. A sum not known leaves the paid amount NaN (not known) and the status as stored. */
+  /** The row with its paid amount raised to the payments' sum and its status recomputed; writes nothing. A sum not known leaves the row as stored: the pages work out remainders from it and cannot take NaN yet. */
   payableWithEffectivePaid(row: Payable, paymentsSum: number | null): Payable {
     const effective = effectivePaid(row.paidAmount, paymentsSum);
-    if (effective === null) return row.copyWith({ paidAmount: NaN });
+    if (effective === null) return row;
     if (effective.minus(decimalOrZero(row.paidAmount)).lt(tolerance)) return row;
     const settled = Number.isFinite(row.amount) && decimalFromDouble(row.amount).minus(effective).lte(tolerance);
     return row.copyWith({ paidAmount: effective.toNumber(), paymentStatus: settled ? 'paid' : 'unpaid' });

@@ -74,6 +74,6 @@ describe('a payment whose amount cannot be read', () => {
     expect([sums.has(hit), sums.get(hit), sums.get(other)]).toEqual([true, null, 25]);
     expect(await DebtsPaymentTotals.effectivePaidAmount(exec(), hit, 40)).toBeNull();
     const shown = DebtsPaymentTotals.payableWithEffectivePaid(await row(hit), null);
-    expect([Number.isNaN(shown.paidAmount), shown.paymentStatus]).toEqual([true, 'unpaid']);
+    expect([shown.paidAmount, shown.paymentStatus]).toEqual([40, 'unpaid']);
   });
 });
