@@ -50,7 +50,7 @@ describe('the text tables', () => {
     expect(counts).toEqual({
       enShell: 855,
       enSaleSide: 781,
-      enBackOffice: 1148,
+      enBackOffice: 1149,
       enDataSyncReports: 617,
       enPortalShopsStock: 657,
       enPortalMoneyStaff: 797,
@@ -58,7 +58,7 @@ describe('the text tables', () => {
       enHost: 171,
       enInputLimits: 17,
     });
-    expect(Object.keys(en)).toHaveLength(4885 + 171 + 17);
+    expect(Object.keys(en)).toHaveLength(4886 + 171 + 17);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });
