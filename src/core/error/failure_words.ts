@@ -34,6 +34,12 @@ export function failureLines(error: unknown, action: string): readonly [title: s
   return [title, under === title ? '' : under];
 }
 
+/** `failureLines` as a load-failure notice takes them: the message, and the line under it. */
+export function failureNotice(error: unknown, action: string): { readonly message: string; readonly detail: string } {
+  const [message, detail] = failureLines(error, action);
+  return { message, detail };
+}
+
 /** What a page says for a failure: the words it carries, else the page's own. */
 export function failureWordsOr(error: unknown, words: string): string {
   return failureWords(error) ?? words;

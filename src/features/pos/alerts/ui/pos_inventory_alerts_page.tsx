@@ -18,7 +18,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { inventoryAlertPageSize, type PosInventoryAlertItem, type PosInventoryAlertKindFilter } from '../../../../core/catalog/pos_inventory_alert_query.ts';
 import { formatStockQuantityDisplay } from '../../../../core/sync/domains/inventory/stock_quantity.ts';
-import { failureLines } from '../../../../core/error/failure_words.ts';
+import { failureNotice } from '../../../../core/error/failure_words.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr, trCount } from '../../../../core/i18n/index.ts';
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
@@ -225,7 +225,7 @@ export const PosInventoryAlertsPage = observer(function PosInventoryAlertsPage({
   }, [ready, controller, controller.searched, controller.busy]);
 
   if (!ready && controller.settingsFailure !== null) {
-    return <LoadFailureNotice testId="alerts-settings-failed" {...failureNoticeLines(controller.settingsFailure.error, 'alerts_settings_failed')} onRetry={() => void controller.load()} />;
+    return <LoadFailureNotice testId="alerts-settings-failed" {...failureNotice(controller.settingsFailure.error, tr('alerts_settings_failed'))} onRetry={() => void controller.load()} />;
   }
   if (!ready) {
     return (
@@ -321,7 +321,7 @@ export const PosInventoryAlertsPage = observer(function PosInventoryAlertsPage({
             emptyMessage={tr('no_3')}
             body={
               failure !== null ? (
-                <LoadFailureNotice testId="alerts-search-failed" {...failureNoticeLines(failure.error, 'alerts_search_failed')} onRetry={() => void controller.recompute()} />
+                <LoadFailureNotice testId="alerts-search-failed" {...failureNotice(failure.error, tr('alerts_search_failed'))} onRetry={() => void controller.recompute()} />
               ) : (
                 <PosInventoryAlertsRows items={controller.items} />
               )
@@ -338,9 +338,3 @@ export const PosInventoryAlertsPage = observer(function PosInventoryAlertsPage({
     </Box>
   );
 });
-
-/** A failure's words over the page's, or the page's over the device's text, as a notice takes them. */
-function failureNoticeLines(error: unknown, key: 'alerts_search_failed' | 'alerts_settings_failed'): { readonly message: string; readonly detail: string } {
-  const [message, detail] = failureLines(error, tr(key));
-  return { message, detail };
-}

@@ -1,5 +1,5 @@
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
-import { failureLines } from '../../../../core/error/failure_words.ts';
+import { failureNotice } from '../../../../core/error/failure_words.ts';
 import Clear from '@mui/icons-material/Clear';
 import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
@@ -291,7 +291,7 @@ export const PosProductDirectoryPage = observer(function PosProductDirectoryPage
         )}
         {list.items.length === 0 ? (
           !list.loading && (list.failure ?? null) !== null ? (
-            <LoadFailureNotice testId="directory-load-failed" {...noticeLines(list.failure?.error, 'products_in_2')} onRetry={() => void reload(text, chosen.current.category, chosen.current.ingredient)} />
+            <LoadFailureNotice testId="directory-load-failed" {...failureNotice(list.failure?.error, tr('products_in_2'))} onRetry={() => void reload(text, chosen.current.category, chosen.current.ingredient)} />
           ) : list.loading ? (
             <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
               <CircularProgress />
@@ -322,9 +322,3 @@ export const PosProductDirectoryPage = observer(function PosProductDirectoryPage
     </Stack>
   );
 });
-
-/** A failure's own words over the page's, or the page's over the device's text, as the notice takes them. */
-function noticeLines(error: unknown, key: 'products_in_2'): { readonly message: string; readonly detail: string } {
-  const [message, detail] = failureLines(error, tr(key));
-  return { message, detail };
-}

@@ -23,7 +23,7 @@ import { FormatNumberFromDecimal } from '../../../../core/money/index.ts';
 import type { WorkSession } from '../../../../database/tables/users_sessions_waiters_tables.ts';
 import { FeedbackHost, useDialogTitleId } from '../../../../widget/feedback/index.ts';
 import type { SessionSummary } from './pos_sale_session_summary_dialog/session_summary.ts';
-import { failureLines } from '../../../../core/error/failure_words.ts';
+import { failureNotice } from '../../../../core/error/failure_words.ts';
 import { LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
 import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 
@@ -39,11 +39,6 @@ export interface SessionSummaryActions {
   closeShift(session: WorkSession): Promise<void>;
   openShift(): Promise<void>;
   openDetails(): void;
-}
-
-function failureNotice(failure: unknown): { readonly message: string; readonly detail: string } {
-  const [message, detail] = failureLines(failure, tr('session_summary_load_failed'));
-  return { message, detail };
 }
 
 const money = (value: Decimal) => `${FormatNumberFromDecimal(value)} ${appCurrencySuffix()}`;
@@ -186,7 +181,7 @@ function SessionSummaryDialog({ session, actions, close }: { readonly session: W
           ) : loadError !== null ? (
             <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
               <Box sx={{ color: 'error.main', textAlign: 'center' }}>
-                <LoadFailureWords {...failureNotice(loadError.failure)} />
+                <LoadFailureWords {...failureNotice(loadError.failure, tr('session_summary_load_failed'))} />
               </Box>
               <Button size="small" variant="outlined" startIcon={<Refresh />} onClick={() => void load()}>
                 {tr('retry')}
