@@ -12,5 +12,5 @@ export {
   type TextSelection,
 } from './money_input_formatters.ts';
 export { filterMoneyCharacters, latinMoneyDigits, normalizeMoneyKeyboardSymbols, removeMoneySpaces, type FilteredMoneyText } from './money_keyboard_symbols.ts';
-export { normalizeMoneyAmountForParse, resolveMoneyDecimalParts, tryParseDecimalLoose, tryParseMoneyInputToDecimal, tryParseMoneyInputToDouble } from './money_parsing.ts';
+export { isUnreadableMoneyInput, normalizeMoneyAmountForParse, resolveMoneyDecimalParts, tryParseDecimalLoose, tryParseMoneyInputToDecimal, tryParseMoneyInputToDouble } from './money_parsing.ts';
 export { formatMoneyGroupedTyping, groupMoneyIntegerDigits } from './money_typing.ts';

@@ -59,6 +59,11 @@ export function tryParseMoneyInputToDouble(text: string): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
+/** A money field holding text that is no amount ("-", "abc"); an empty field is no amount typed, not this. */
+export function isUnreadableMoneyInput(text: string): boolean {
+  return text.trim() !== '' && tryParseMoneyInputToDecimal(text) === null;
+}
+
 export function tryParseMoneyInputToDecimal(text: string): Decimal | null {
   const plain = normalizeMoneyAmountForParse(text);
   if (plain === null) return null;

@@ -1,6 +1,6 @@
 import Decimal from 'decimal.js';
 import type { TextKey } from '../../../../core/i18n/index.ts';
-import { tryParseMoneyInputToDecimal } from '../../../../core/money/index.ts';
+import { isUnreadableMoneyInput } from '../../../../core/money/index.ts';
 import type { PaymentMethod } from '../../../../database/schema/index.ts';
 import { posCheckoutResolvePaymentMethod, posCheckoutValidate, posCheckoutParseDecimal, posCheckoutCashDigitalCap, type PosCheckoutAmountsInput, type PosCheckoutSplitInput } from './pos_checkout_math.ts';
 
@@ -21,15 +21,13 @@ export type PosCheckoutSubmitVerdict = { readonly refusal: PosCheckoutRefusal; r
 
 const tolerance = new Decimal('0.0001');
 
-// An empty field is no discount; a text left that is no number ("-") is refused, not sold as 0.
-const unreadable = (text: string): boolean => text.trim() !== '' && tryParseMoneyInputToDecimal(text) === null;
-
 /** The checks of a confirm, in the order the cashier meets them; the first that fails is the answer. */
 export function posCheckoutSubmitVerdict(s: PosCheckoutSubmitSnapshot): PosCheckoutSubmitVerdict {
   const refuse = (title: TextKey, subMessage: TextKey, paymentMethod: PaymentMethod | null = null) => ({ refusal: { title, subMessage }, paymentMethod });
   if (s.insuranceEnabled && s.insuranceCompanyId === null) return refuse('company_insurance', 'msg_77166a37');
   if (s.insuranceEnabled && (s.insuranceName.trim() === '' || s.insuranceNumber.trim() === '')) return refuse('name_insurance', 'msg_77166a37');
-  if (unreadable(s.discountText) || unreadable(s.vatText)) return refuse('discount_vat_unread', 'error');
+  // A text left that is no number ("-") is refused, not sold as 0.
+  if (isUnreadableMoneyInput(s.discountText) || isUnreadableMoneyInput(s.vatText)) return refuse('discount_vat_unread', 'error');
   if (!posCheckoutValidate(s.discountIsPercent, s.discountText, s.vatIsPercent, s.vatText, s.subtotal)) return refuse('from_36', 'error');
   const cash = posCheckoutParseDecimal(s.cashText);
   const digital = posCheckoutParseDecimal(s.digitalText);

@@ -5,7 +5,7 @@ import type { ReadRows } from '../../../../core/error/read_each_row.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { UserRole } from '../../../../core/labels/index.ts';
-import { formatMoneyGroupedTyping, tryParseMoneyInputToDecimal } from '../../../../core/money/index.ts';
+import { formatMoneyGroupedTyping, isUnreadableMoneyInput, tryParseMoneyInputToDecimal } from '../../../../core/money/index.ts';
 import type { PosService } from '../../../../core/services/pos_service/pos_service.ts';
 import type { InvoiceTotals } from '../../../../core/services/sale_invoices/invoice_totals.ts';
 import { PosDigitalPaymentMetaCodec } from '../../../../core/services/sale_invoices/pos_digital_payment_meta_codec.ts';
@@ -59,8 +59,6 @@ async function settingsPullOrStored(pull: () => Promise<void>): Promise<void> {
 
 const decimalText = (value: Decimal): string => formatMoneyGroupedTyping(value.toString());
 const parsed = (text: string): Decimal | null => tryParseMoneyInputToDecimal(text);
-// An empty field is no discount; a text that is no number is refused, not saved as 0.
-const unreadable = (text: string): boolean => text.trim() !== '' && parsed(text) === null;
 /**
  * One saved invoice under edit: everything stays here until one of the three writes succeeds.
  * Each write asks the signed-in user's rights again and runs alone: a second click while one
@@ -326,7 +324,8 @@ export class SaleInvoiceEditController {
         if (this._mode() !== 'full') return 'no_edit_invoice';
         const linesProblem = linesRefusal(this.lines);
         if (linesProblem !== null) return linesProblem;
-        if (unreadable(this.discountText) || unreadable(this.vatText)) return 'discount_vat_unread';
+        // A text that is no number is refused, not saved as 0.
+        if (isUnreadableMoneyInput(this.discountText) || isUnreadableMoneyInput(this.vatText)) return 'discount_vat_unread';
         return this.#deps.service.validateTotals(this._totalsInput()) ? null : 'discount_value_not';
       },
       'failed_9',
