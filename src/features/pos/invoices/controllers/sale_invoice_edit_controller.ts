@@ -20,6 +20,7 @@ import { coverageForSave, digitalMetaForSave, editorModeFor, type EditorMember, 
 import { linesFromStored, linesRefusal, recordsForSave, subtotalOf, type EditorLines, type EditorProduct } from '../model/invoice_line_edits.ts';
 import { InvoiceEditReads } from '../services/invoice_edit_reads.ts';
 import { OneAtATime } from '../../../../core/one_at_a_time.ts';
+import { withinMs } from '../../../../core/startup/time_limit.ts';
 
 export interface SaleInvoiceEditDeps {
   readonly service: PosService;
@@ -44,18 +45,6 @@ export type EditorWriteResult = 'done' | 'refused' | 'failed' | 'busy' | 'ignore
 
 /** How long the editor waits for the owner's newer settings before it opens on those stored. */
 const settingsPullWaitMs = 4000;
-
-async function settingsPullOrStored(pull: () => Promise<void>): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const waited = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, settingsPullWaitMs);
-  });
-  try {
-    await Promise.race([pull().catch(() => undefined), waited]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
 
 const decimalText = (value: Decimal): string => formatMoneyGroupedTyping(value.toString());
 const parsed = (text: string): Decimal | null => tryParseMoneyInputToDecimal(text);
@@ -186,7 +175,7 @@ export class SaleInvoiceEditController {
     const seller = await InvoiceEditReads.sellerName(deps.executor(), invoice.createdByUserId);
     // The stored settings stand when the server cannot be asked, or does not answer soon: the
     // sync client's retries on a server that never answers last minutes, and the invoice is here.
-    await settingsPullOrStored(deps.pullSettings);
+    await withinMs(deps.pullSettings().catch(() => undefined), settingsPullWaitMs);
     const waitersEnabled = await deps.waitersEnabled();
     const businessMode = await deps.businessMode();
     const waitersOn = waitersEnabled && !isWarehouseLike(businessMode);
