@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PosSettingsRouteNames } from '../../../../src/app/pos_settings_routes.tsx';
@@ -66,6 +66,8 @@ describe('the settings page when the store refuses a write', () => {
     await shop.counter.as(async () => {
       await openPage(locale);
       const press = await screen.findByRole('button', { name: texts[button] });
+      // Save wakes once the stored values are in; a press before that does nothing.
+      await waitFor(() => expect((press as HTMLButtonElement).disabled).toBe(false));
       failOnce(shop.counter.temp.platform.preferences, method);
       fireEvent.click(press);
       const dialog = await screen.findByRole('dialog');
