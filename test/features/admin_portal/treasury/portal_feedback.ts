@@ -47,9 +47,10 @@ export function savingReportSheets(feedback: FeedbackHost): { saved(): Promise<U
   return {
     stop,
     saved,
-    /** The one report saved, once it is there. */
+    /** The one report saved, once its save has ended: the file alone can be seen while it is still written. */
     only: () =>
       vi.waitFor(async () => {
+        expect(savedReportSheetOpen(feedback)).toBe(true);
         const files = await saved();
         expect(files).toHaveLength(1);
         return files[0]!;
@@ -57,12 +58,21 @@ export function savingReportSheets(feedback: FeedbackHost): { saved(): Promise<U
   };
 }
 
+function isSavedReportSheet(dialog: FeedbackHost['dialogs'][number]): boolean {
+  const element = dialog.build(() => undefined) as ReactElement<Record<string, unknown>>;
+  return element.props['data-testid'] === 'report-saved';
+}
+
+/** The sheet saying where a saved report went is shown once the save has ended. */
+function savedReportSheetOpen(feedback: FeedbackHost): boolean {
+  return feedback.dialogs.some(isSavedReportSheet);
+}
+
 /** How many sheets saying where a saved report went are open; each is closed without opening the file. */
 export function takeSavedReportSheets(feedback: FeedbackHost): number {
   let count = 0;
   for (const dialog of [...feedback.dialogs]) {
-    const element = dialog.build(() => undefined) as ReactElement<Record<string, unknown>>;
-    if (element.props['data-testid'] !== 'report-saved') continue;
+    if (!isSavedReportSheet(dialog)) continue;
     count += 1;
     feedback.pop(dialog.id, false);
   }
