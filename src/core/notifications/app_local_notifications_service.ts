@@ -45,11 +45,15 @@ export class AppLocalNotificationsService {
     if (link.sessionUid !== undefined && link.sessionUid !== null) fields.session_uid = link.sessionUid;
     if (link.actionUrl !== undefined && link.actionUrl !== null) fields.action_url = link.actionUrl;
     const deepLink = NotificationDeepLink.fromMap(fields);
+    const shown = cutText(body, 120);
+    // The expanded view holds more than the collapsed line, but still not a whole long message.
+    const expanded = cutText(body, 200);
     await this._notifications.show({
       id: broadcastLocalId(number),
       channel: broadcastChannelId,
       title,
-      body: cutText(body, 120),
+      body: shown,
+      ...(expanded === shown ? {} : { bigText: expanded }),
       ...(deepLink !== null ? { payload: deepLink.toPayload() } : {}),
     });
   }

@@ -5,6 +5,11 @@ import type { AppMessage } from '../../../src/core/startup/app_message_port.ts';
 import { textsAr } from '../../../src/core/i18n/index.ts';
 import { setDebugLogSink } from '../../../src/core/error/debug_log.ts';
 import { AppLocalNotificationsService, broadcastLocalId } from '../../../src/core/notifications/app_local_notifications_service.ts';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { NodeNotifications } from '../../../src/platform/node/node_notifications.ts';
+import { FixedClock } from '../../../src/platform/node/fixed_clock.ts';
 
 let logLines: string[];
 beforeEach(() => {
@@ -143,5 +148,23 @@ describe('broadcast notifications', () => {
     expect(shown).toHaveLength(1);
     expect(shown[0]?.body).toBe(`${'x'.repeat(120)}…`);
     expect(fields(NotificationDeepLink.fromPayload(shown[0]?.payload))).toEqual({ kind: 'broadcast', shop: null, order: null, uid: null, id: 12 });
+  });
+
+  it.each([
+    ['a long body keeps 200 characters for the expanded view', 201, `${'b'.repeat(120)}…`, `${'b'.repeat(200)}…`],
+    ['a body of 150 characters shows whole when expanded', 150, `${'b'.repeat(120)}…`, 'b'.repeat(150)],
+    ['a short body has no expanded view', 120, 'b'.repeat(120), undefined],
+  ])('%s', async (_name, length, body, bigText) => {
+    const dir = await mkdtemp(join(tmpdir(), 'broadcast-'));
+    try {
+      const notifications = await NodeNotifications.create(dir, new FixedClock(Date.UTC(2026, 4, 1)));
+      const service = new AppLocalNotificationsService(notifications, () => Promise.resolve());
+      await service.showBroadcast('b'.repeat(length), null, 7, 'Title');
+      const [shown] = await notifications.active();
+      expect(shown?.body).toBe(body);
+      expect(shown?.bigText).toBe(bigText);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });
