@@ -142,7 +142,7 @@ describe('the pulls a page starts, run by the host', () => {
     const list = holdReply(server, '/v1/api/delivery-companies$');
     const session = a.hostSync.run({ automatic: false });
     await list.arrived();
-    expect([...(await couriers.toggleFavorite(1, couriers.loadFavoriteIds(), rapid))]).toEqual([1]);
+    expect([...(await couriers.toggleFavorite(1, couriers.loadFavoriteIds(), rapid)).favoriteIds]).toEqual([1]);
     await list.release();
     expect(await session).toBe(true);
     await stopHost();

@@ -746,6 +746,7 @@ export const enShell = {
   sync_counts_unread: "The waiting work on this counter could not be read again: what is shown may be out of date.",
   sync_server_state_unread: "Could not read the sync state from the server. The counts here are this counter's own.",
   delivery_companies_failed: "Could not load the delivery companies from the server.",
+  delivery_favorite_not_sent: "The server did not take this favorite. It stays on this counter until the list next comes from the server.",
   delivery_companies_failed_saved_shown: "Could not load the delivery companies from the server. The list below is the one saved on this counter.",
   delivery_companies_set_aside: "@count delivery companies from the server were left out: each lacks its id or its name, or holds a value that cannot be read.",
   delivery_companies_set_aside_one: "One delivery company from the server was left out: it lacks its id or its name, or holds a value that cannot be read.",

@@ -31,6 +31,12 @@ export interface DeliveryCompaniesResult {
   readonly setAside: number;
 }
 
+export interface FavoriteToggle {
+  readonly favoriteIds: Set<number>;
+  /** False when the server did not take the new favourites (they are kept on this counter). */
+  readonly sent: boolean;
+}
+
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -210,14 +216,18 @@ export class DeliveryCompaniesService {
     return ids;
   }
 
-  async toggleFavorite(companyId: number, favoriteIds: ReadonlySet<number>, item: DeliveryCompanyItem): Promise<Set<number>> {
-    if (item.adminFavorite) return new Set(favoriteIds);
+  /**
+   * The favourites after the star, and whether the server took them: a star it did not take stays
+   * on this counter only, until the server's next list replaces it, so the page must say so.
+   */
+  async toggleFavorite(companyId: number, favoriteIds: ReadonlySet<number>, item: DeliveryCompanyItem): Promise<FavoriteToggle> {
+    if (item.adminFavorite) return { favoriteIds: new Set(favoriteIds), sent: true };
     const next = new Set(favoriteIds);
     if (next.has(companyId)) next.delete(companyId);
     else next.add(companyId);
     await this.#saveFavoriteIds(next);
-    await this.pushFavoritesToServer(next);
-    return this.loadFavoriteIds();
+    const sent = await this.pushFavoritesToServer(next);
+    return { favoriteIds: this.loadFavoriteIds(), sent };
   }
 
   async pushFavoritesToServer(favoriteIds: ReadonlySet<number>): Promise<boolean> {

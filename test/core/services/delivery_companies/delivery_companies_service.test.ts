@@ -104,11 +104,12 @@ describe('DeliveryCompaniesService against a shop server on 127.0.0.1', () => {
   it('toggles a favourite, pushes it and stores the server list; an admin favourite sends nothing', async () => {
     handler = (_req, _body, res) => json(res, 200, { success: true, favorite_ids: [2, 8] });
     const item = DeliveryCompanyItem.fromJson(company({ id: 8 }));
-    expect([...(await service.toggleFavorite(8, new Set([2]), item))]).toEqual([2, 8]);
+    const toggled = await service.toggleFavorite(8, new Set([2]), item);
+    expect([[...toggled.favoriteIds], toggled.sent]).toEqual([[2, 8], true]);
     expect(requests.at(-1)).toMatchObject({ method: 'PUT', url: '/v1/api/delivery-companies/favorites', body: '{"favorite_ids":[2,8]}' });
     const admin = DeliveryCompanyItem.fromJson(company({ id: 3, admin_favorite: true }));
     const before = requests.length;
-    expect([...(await service.toggleFavorite(3, new Set([2]), admin))]).toEqual([2]);
+    expect([...(await service.toggleFavorite(3, new Set([2]), admin)).favoriteIds]).toEqual([2]);
     expect(requests.length).toBe(before);
     handler = (_req, _body, res) => json(res, 500, { success: false });
     expect(await service.pushFavoritesToServer(new Set([4, 1]))).toBe(false);

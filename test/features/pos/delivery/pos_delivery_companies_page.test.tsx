@@ -213,6 +213,17 @@ describe('PosDeliveryCompaniesPage against the stand-in shop server', () => {
     expect(server.delivery.favorites.get(apiKey)).toBeUndefined();
   });
 
+  it.each(['status_500', 'drop_mid_reply', 'not_json'] as const)('a star the server does not take (%s) says so, and stays set on this counter', async (fault) => {
+    renderWithHost(<PosDeliveryCompaniesPage services={services()} />);
+    await screen.findByText('Rapid Courier');
+    server.injectFault('/v1/api/delivery-companies/favorites', fault, 3);
+    fireEvent.click(screen.getByRole('button', { name: textsEn.msg_c004e4a3 }));
+    expect(await screen.findByText(textsEn.delivery_favorite_not_sent)).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: textsEn.from_38, hidden: true })).toHaveLength(2);
+    expect(temp.platform.preferences.getString('pos_delivery_company_favorite_ids')).toBe('[1]');
+    expect(server.delivery.favorites.get(apiKey)).toBeUndefined();
+  });
+
   // The second press of a double tap while the phone or chat application is still being opened opens nothing more.
   it('a double tap on call or on WhatsApp opens the application once', async () => {
     const pending: (() => void)[] = [];

@@ -206,8 +206,10 @@ export function PosDeliveryCompaniesPage({ services }: { readonly services: PosD
   const toggle = async (item: DeliveryCompanyItem) => {
     setSavingFavorite(true);
     try {
-      const ids = await companies.toggleFavorite(item.id, favorites, item);
-      if (shown.current) setFavorites(ids);
+      const { favoriteIds, sent } = await companies.toggleFavorite(item.id, favorites, item);
+      if (!shown.current) return;
+      setFavorites(favoriteIds);
+      if (!sent) showCustomSnackBar(tr('delivery_favorite_not_sent'), { subMessage: tr('alert'), isError: true });
     } catch (error) {
       // Not stored on this counter, so not sent either: the star stays as it was.
       if (shown.current) showActionFailure(error);
