@@ -23,6 +23,8 @@ export class StandInOperational {
   readonly monthBundleRequests: string[] = [];
   /** Reshapes each row a debt page serves, to play a server whose rows lack what these give (an id, say). */
   debtPageRow: ((row: Row) => Row) | null = null;
+  /** Reshapes a debt page's whole reply, to play a server that answers without its list. */
+  debtPageBody: ((body: Record<string, unknown>) => Record<string, unknown>) | null = null;
 }
 
 const perPage = 100;
@@ -79,7 +81,8 @@ export function operationalRoutes(state: StandInOperational, shops: StandInShops
       const rows: ListRow[] = tableRows(sync, kind).map((row) => ({ ...row, id: sync.serverIdOf(pushedEntityOfTable[kind], listText(row.external_id)) }));
       const listed = rows.filter((row) => (status === 'unpaid' ? row.payment_status !== 'paid' : status === 'paid' ? row.payment_status === 'paid' : true));
       const served = listed.slice((page - 1) * perPage, page * perPage).map((row) => state.debtPageRow?.(row) ?? row);
-      return json(200, { success: true, [kind]: served, has_more: listed.length > page * perPage });
+      const body = { success: true, [kind]: served, has_more: listed.length > page * perPage };
+      return json(200, state.debtPageBody?.(body) ?? body);
     },
   });
   const payments = (kind: 'receivable' | 'payable'): Route => ({

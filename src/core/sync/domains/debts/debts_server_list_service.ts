@@ -91,7 +91,10 @@ async function readPage(deps: DebtsServerListDeps, kind: DebtListKind, page: num
     const message = typeof reply.message === 'string' ? reply.message.trim() : '';
     throw new Error(message !== '' ? message : tr(kind === 'receivables' ? 'failed_receivables_from_server' : 'failed_from_server_3'));
   }
-  const listed: unknown[] = Array.isArray(reply[kind]) ? reply[kind] : [];
+  // A page without its list says nothing of the debts on it: read as empty, the import would
+  // report that the server holds none.
+  const listed: unknown = reply[kind];
+  if (!Array.isArray(listed)) throw new WordsFailure(tr(kind === 'receivables' ? 'failed_receivables_from_server' : 'failed_from_server_3'));
   const rows = listed.filter(isMap);
   return { rows, notRows: listed.length - rows.length, hasMore: reply.has_more === true };
 }

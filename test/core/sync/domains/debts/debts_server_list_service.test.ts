@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { debtImportDeps } from '../../../../../src/app/server_connection_wiring.ts';
 import { tr } from '../../../../../src/core/i18n/index.ts';
 import { HttpApiService } from '../../../../../src/core/network/http_api_service.ts';
-import { _normalizeDebtRowJson, DebtsServerListService, type DebtsServerListDeps } from '../../../../../src/core/sync/domains/debts/debts_server_list_service.ts';
+import { _normalizeDebtRowJson, DebtsServerListService, fetchAllOpen, type DebtsServerListDeps } from '../../../../../src/core/sync/domains/debts/debts_server_list_service.ts';
 import { PosApiKeyStore } from '../../../../../src/core/binding/pos_api_key_store.ts';
 import { pushFromAnotherCounter, serverIdOf } from '../../../../support/shop_server/pushed_seed.ts';
 import { startStandInCounter, type StandInCounter } from '../../../../support/stand_in_counter.ts';
@@ -57,6 +57,16 @@ describe('the server list service against the stand-in', () => {
     const first = await DebtsServerListService.fetchReceivablesPage(deps, 1);
     expect([first.entries.length, first.hasMore]).toEqual([100, true]);
     expect(first.entries[1]).toMatchObject({ syncUid: 'r-2', isServer: true, paymentStatus: 'unpaid' });
+  });
+
+  it.each([
+    ['without its list', () => ({ success: true, has_more: false })],
+    ['with a list that is no list', (body: Record<string, unknown>) => ({ ...body, payables: { rows: body.payables } })],
+    ['with a null list', (body: Record<string, unknown>) => ({ ...body, payables: null })],
+  ])('a page %s fails the read, never reads as no open debts', async (_name, reshape) => {
+    await pushFromAnotherCounter(counter.server, [{ entity: 'payable', uid: 'p-1', payload: { amount: 40, paid_amount: 0, payment_status: 'unpaid' } }]);
+    counter.server.operational.debtPageBody = reshape;
+    await expect(fetchAllOpen(deps, 'payables', () => undefined)).rejects.toThrow(tr('failed_from_server_3'));
   });
 
   it('fails without an API key and sends nothing', async () => {
