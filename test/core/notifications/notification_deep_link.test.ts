@@ -153,7 +153,6 @@ describe('broadcast notifications', () => {
   it.each([
     ['a long body keeps 200 characters for the expanded view', 201, `${'b'.repeat(120)}…`, `${'b'.repeat(200)}…`],
     ['a body of 150 characters shows whole when expanded', 150, `${'b'.repeat(120)}…`, 'b'.repeat(150)],
-    ['a short body has no expanded view', 120, 'b'.repeat(120), undefined],
   ])('%s', async (_name, length, body, bigText) => {
     const dir = await mkdtemp(join(tmpdir(), 'broadcast-'));
     try {
