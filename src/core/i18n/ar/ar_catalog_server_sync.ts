@@ -531,6 +531,7 @@ export const arCatalogServerSync = {
   "msg_cf0b01eb": "اكتمل التحديث",
   "msg_d3b015f1": " · مطلوبات غير مكتملة: @unpaid_payables",
   "no_loading_activate": "لا توجد تغييرات جديدة؛ جاري تفعيل تحديثات الشهر...",
+  "month_records_not_sent": "لم يرسل السيرفر سجلات هذا الشهر كاملة",
   "products_16": "+ @inserted_products منتج ",
   "products_16_one": "+ منتج واحد ",
   "products_16_two": "+ منتجان ",

@@ -69,6 +69,7 @@ export const enDataSyncReports = {
   no_connection_from_or_server_in_settings_retry: "No connection to the server. Check the network or the server address in the settings, then retry.",
   no_copy_after: "No backups are saved for this account yet.",
   no_loading_activate: "No new changes; bringing in this month's records...",
+  month_records_not_sent: "The server did not send all of this month's records",
   no_without_connection: "Cannot update without a network connection",
   no_without_connection_2: "Cannot sync without a network connection",
   not_activate_after_please_activation: "The app is not activated yet. Please enter the activation code first.",

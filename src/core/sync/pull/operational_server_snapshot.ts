@@ -1,9 +1,11 @@
 // The current month's operational rows read from the server's lists (the month's treasury, every
 // unpaid debt with its payments, the staff and their month) and written like pulled rows. It asks
 // the same gate as the feed, leaves rows deleted here deleted, and writes the month in one
-// transaction after every list has come, so a failed request leaves the device as it was.
+// transaction after every list has come, so a failed request or a missing list leaves the device as it was.
 import type { SecureStore } from '../../../platform/index.ts';
 import type { TransactionSource } from '../../../database/write_executor.ts';
+import { WordsFailure } from '../../error/failure_words.ts';
+import { tr } from '../../i18n/tr.ts';
 import { counterEndpoints } from '../../network/api_counter_endpoints.ts';
 import type { JsonObject } from '../transport/sync_http_service.ts';
 import { isMap, optionalText, type PulledChange } from './pull_change.ts';
@@ -59,9 +61,11 @@ export function monthPeriod(date: Date): { readonly from: string; readonly to: s
 
 const maxDebtPages = 50;
 
+/** The reply's list; a reply that failed or came without it says nothing of the month and fails the read. */
 export function rowsOf(reply: JsonObject, key: string): Record<string, unknown>[] {
   const list = reply.success === true ? reply[key] : undefined;
-  return Array.isArray(list) ? list.filter(isMap).map((row) => ({ ...row })) : [];
+  if (!Array.isArray(list)) throw new WordsFailure(tr('month_records_not_sent'));
+  return list.filter(isMap).map((row) => ({ ...row }));
 }
 
 export async function unpaidDebts(http: OperationalSnapshotDeps['http'], kind: 'receivables' | 'payables'): Promise<Record<string, unknown>[]> {
@@ -69,7 +73,6 @@ export async function unpaidDebts(http: OperationalSnapshotDeps['http'], kind: '
   for (let page = 1; page <= maxDebtPages; page += 1) {
     const url = kind === 'receivables' ? counterEndpoints.debtsReceivablesUri(page, 'unpaid') : counterEndpoints.debtsPayablesUri(page, 'unpaid');
     const reply = await http.getJson(url);
-    if (reply.success !== true) break;
     debts.push(...rowsOf(reply, kind));
     if (reply.has_more !== true) break;
   }

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { monthPeriod, pullOperationalServerSnapshotForCurrentMonth, type OperationalSnapshotDeps } from '../../../../src/core/sync/pull/operational_server_snapshot.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
 import { openStandInPullFixture, type StandInPullFixture } from './stand_in_pull_fixture.ts';
 
 let fx: StandInPullFixture;
@@ -64,5 +65,19 @@ describe("the month's operational snapshot", () => {
     fx.server.injectFault('/v2/api/people/employees/snapshot', 'status_500', 10);
     await expect(pullOperationalServerSnapshotForCurrentMonth(deps())).rejects.toThrow();
     expect(await fx.rows('SELECT (SELECT COUNT(*) FROM treasury) + (SELECT COUNT(*) FROM receivables) AS n')).toEqual([{ n: 0 }]);
+  });
+
+  // Read as empty, each would be written as "nothing this month" and the refresh reported done.
+  it.each([
+    ['the treasury says it failed', '/v2/api/treasury/period', { success: false }],
+    ['the treasury comes without its rows', '/v2/api/treasury/period', { success: true }],
+    ['a debt page says it failed', '/v2/api/debts/receivables', { success: false }],
+    ['a debt page comes without its list', '/v2/api/debts/payables', { success: true, has_more: false }],
+    ["a debt's payments come without their list", '/v2/api/debts/receivables/', { success: true }],
+    ['the staff month comes without its attendances', '/v2/api/people/employees/snapshot', { success: true, employees: [], employeeAdjustments: [] }],
+  ])('when %s, the month is refused and the device left as it was', async (_case, path, body) => {
+    const matches = (at: string) => (path.endsWith('/') ? at.startsWith(path) && at.endsWith('/payments') : at === path);
+    await expect(withTamperedReply(fx.server.url, matches, body, () => pullOperationalServerSnapshotForCurrentMonth(deps()))).rejects.toThrow();
+    expect(await fx.rows('SELECT (SELECT COUNT(*) FROM treasury) + (SELECT COUNT(*) FROM receivables) + (SELECT COUNT(*) FROM employees) AS n')).toEqual([{ n: 0 }]);
   });
 });
