@@ -1,3 +1,4 @@
+import { decodeEachRow } from '../../../database/set_aside_rows.ts';
 import { loadSyncWireIds, type SyncWireIds } from '../../../database/sync_wire_ids.ts';
 import { treasury, type TreasuryData } from '../../../database/tables/treasury_tables.ts';
 import type { SqlExecutor } from '../../../platform/index.ts';
@@ -75,7 +76,8 @@ export async function repairBeforeSessionResync(deps: SessionResyncRepairDeps, s
   ]);
   await requeueSessionBranchOutbox(deps, sessionId, sessionUid, ids);
   await deps.enqueueLocalSession(sessionId);
-  const rows = (await executor.query('SELECT * FROM treasury WHERE work_session_id = ? ORDER BY id', [sessionId])).map((row) => treasury.map(row));
+  // A movement that cannot be read stays unsynced and is said by the push; the rest go again.
+  const rows = decodeEachRow('treasury', await executor.query('SELECT * FROM treasury WHERE work_session_id = ? ORDER BY id', [sessionId]), (row) => treasury.map(row));
   let bump = 0;
   if (rows.length > 0) await deps.enqueueTreasuryRows(rows, ids, () => nowMs + bump++);
 }

@@ -7,6 +7,7 @@ import { syncDataToServer } from '../../../../src/core/sync/orchestration/sync_s
 import { SyncSessionLock } from '../../../../src/core/sync/orchestration/sync_session_lock.ts';
 import { SyncWireIds } from '../../../../src/core/sync/shared/sync_wire_ids.ts';
 import { openPushFixture, type PushFixture } from './support/push_fixture.ts';
+import { trCount } from '../../../../src/core/i18n/tr.ts';
 
 describe('a closed work session sent again, beside other syncs of the installation', () => {
   let f: PushFixture;
@@ -56,5 +57,30 @@ describe('a closed work session sent again, beside other syncs of the installati
     expect(await f.database.executor.query('SELECT is_synced FROM work_sessions WHERE id = ?', [session.id])).toEqual([{ is_synced: 1 }]);
     expect(await f.database.executor.query("SELECT COUNT(*) AS c FROM sync_outbox WHERE status <> 'acked'")).toEqual([{ c: 0 }]);
     expect(order).toHaveLength(3);
+  });
+  // One movement of the session holding an amount that is no number must not keep the rest of the
+  // session off the server: it is set aside and said, the others go up.
+  it('sends the branch again beside a treasury row that cannot be read, which stays unsynced and is said', async () => {
+    const session = await closedSessionAlreadyOnServer();
+    const movement = (amount: string) =>
+      f.database.executor.execute(`INSERT INTO treasury (amount, type, category, work_session_id, is_synced) VALUES (${amount}, 'expense', 'ice', ?, 1)`, [session.id]).then((result) => Number(result.lastInsertRowid));
+    const good = await movement("'5'");
+    const bad = await movement("'abc'");
+
+    const verdict = await resyncClosedWorkSession(
+      { database: () => f.database, secureStore: f.temp.platform.secureStore, syncDataToServer: (onStatus) => syncDataToServer(services(), { onStatus }), repairBeforeSessionResync: sessionResyncRepair(f.temp.platform) },
+      session.id,
+      () => undefined,
+    );
+
+    expect(verdict).toBe(false);
+    const [stored] = await f.database.executor.query<{ sync_uid: string }>('SELECT sync_uid FROM treasury WHERE id = ?', [good]);
+    expect(f.server.sync.records().filter((record) => record.entity === 'treasury_entry').map((record) => record.uid)).toEqual([stored?.sync_uid]);
+    expect(f.server.sync.records().filter((record) => record.entity === 'work_session')).toHaveLength(1);
+    expect(await f.database.executor.query('SELECT id, is_synced FROM treasury ORDER BY id')).toEqual([
+      { id: good, is_synced: 1 },
+      { id: bad, is_synced: 0 },
+    ]);
+    expect(await f.lastError()).toContain(trCount('sync_rows_set_aside', 1, { count: '1' }));
   });
 });
