@@ -9,8 +9,10 @@ import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { heldReads } from '../../../support/held_reads.ts';
 
 let f: CatalogFixture;
+let readsFail = false;
 
 beforeEach(async () => {
+  readsFail = false;
   f = await makeCatalogFixture();
   Get.put<Platform>(f.temp.platform, { key: PlatformToken, permanent: true });
 });
@@ -106,6 +108,42 @@ describe('PosProductDirectoryPage', () => {
     if (typed !== '') fireEvent.change(screen.getByRole('textbox'), { target: { value: typed } });
     await waitFor(() => expect(screen.getByTestId('directory-rows-left-out').textContent).toBe(textsEn.product_directory_rows_left_out_one));
     expect(tileNames().map((text) => text.includes('Panadol'))).toEqual([true]);
+  });
+
+  // A read that fails must be said where the person looks, never end in a spinner or a list that only looks whole.
+  it.each([
+    {
+      name: 'the barcode setting cannot be read: the page browses and says so',
+      pageServices: (base: PosProductDirectoryPageServices): PosProductDirectoryPageServices => ({ ...base, loadBarcodeSearchEnabled: () => Promise.reject(new Error('preferences unreadable')) }),
+      act: () => Promise.resolve(),
+      said: () => screen.findByText(textsEn.sales_settings_load_failed),
+      tiles: 2,
+    },
+    {
+      name: 'a further page cannot be read: the end of the grid says so with a retry',
+      pageServices: (base: PosProductDirectoryPageServices): PosProductDirectoryPageServices => base,
+      act: async () => {
+        readsFail = true;
+        fireEvent.scroll(screen.getByTestId('directory-grid'));
+        const notice = await screen.findByTestId('directory-more-failed');
+        expect(notice.textContent).toContain('database is locked');
+        readsFail = false;
+        fireEvent.click(within(notice).getByRole('button', { name: textsEn.retry }));
+      },
+      said: () => Promise.resolve(null),
+      tiles: 32,
+    },
+  ])('$name', async ({ pageServices, act, said, tiles }) => {
+    for (let index = 0; index < (tiles === 2 ? 2 : 32); index += 1) await withIngredient(`Item ${String(index).padStart(2, '0')}`, null);
+    await f.controller.loadAll();
+    const real = f.database.executor;
+    const executor = () => ({ ...real, query: ((sql: string, params?: unknown[]) => (readsFail ? Promise.reject(new Error('database is locked')) : real.query(sql, params as never))) as typeof real.query });
+    renderWithHost(<PosProductDirectoryPage services={pageServices({ ...services(false), executor })} />);
+    await waitFor(() => expect(tileNames()).toHaveLength(Math.min(tiles, 30)));
+    await act();
+    await said();
+    await waitFor(() => expect(tileNames()).toHaveLength(tiles));
+    expect(screen.queryByTestId('directory-more-failed')).toBeNull();
   });
 
   it('shows the details, the pack count only when it is not 1, and the siblings, following one in the same sheet', async () => {

@@ -1,4 +1,5 @@
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
+import { showFailureInWords } from '../../../../widget/feedback/show_action_failure.ts';
 import { failureNotice } from '../../../../core/error/failure_words.ts';
 import Clear from '@mui/icons-material/Clear';
 import Refresh from '@mui/icons-material/Refresh';
@@ -61,6 +62,8 @@ interface ListState {
   readonly failure?: { readonly error: unknown } | null;
   /** Stored products of the list shown that could not be read, left out and said. */
   readonly leftOut?: number;
+  /** A further page that could not be read: said at the end of the grid, which would otherwise look whole. */
+  readonly moreFailure?: { readonly error: unknown } | null;
 }
 
 /** The pharmacy's view-only catalog: browse by category, search by name, ingredient or barcode. */
@@ -104,12 +107,14 @@ export const PosProductDirectoryPage = observer(function PosProductDirectoryPage
           const held = new Set(state.items.map((item) => item.id));
           const items = more ? [...state.items, ...page.products.filter((product) => !held.has(product.id))] : page.products;
           const leftOut = (more ? (state.leftOut ?? 0) : 0) + (page.unreadableIds?.length ?? 0);
-          return { items, hasMore: page.hasMore, loading: false, loadingMore: false, searchMode: false, failure: null, leftOut };
+          return { items, hasMore: page.hasMore, loading: false, loadingMore: false, searchMode: false, failure: null, leftOut, moreFailure: null };
         });
       } catch (error) {
         if (!shown.current || ticket !== generation.current) return;
-        // A later page that fails keeps the rows shown, and scrolling asks again.
-        setList((state) => (more ? { ...state, loading: false, loadingMore: false } : { ...state, items: [], hasMore: false, loading: false, loadingMore: false, failure: { error }, leftOut: 0 }));
+        // A later page that fails keeps the rows shown and says so under them, with its retry.
+        setList((state) =>
+          more ? { ...state, loading: false, loadingMore: false, moreFailure: { error } } : { ...state, items: [], hasMore: false, loading: false, loadingMore: false, failure: { error }, leftOut: 0, moreFailure: null },
+        );
       }
     },
     [services],
@@ -118,7 +123,7 @@ export const PosProductDirectoryPage = observer(function PosProductDirectoryPage
   const loadSearch = useCallback(
     async (query: string, category: number | null, ingredient: boolean): Promise<void> => {
       const ticket = ++generation.current;
-      setList((state) => ({ ...state, loading: true, searchMode: true, hasMore: false, loadingMore: false }));
+      setList((state) => ({ ...state, loading: true, searchMode: true, hasMore: false, loadingMore: false, moreFailure: null }));
       try {
         const ids = barcodeSearch.current ? await PosSaleCatalogQuery.sellableProductIdsForBarcodeText(services.executor(), query) : [];
         const hits = await directory.fetchSearchHitsEach({ text: query, barcodeProductIds: ids.length > 0 ? ids : null, categoryId: category, ignoreCategory: ids.length > 0, byActiveIngredient: ingredient });
@@ -136,8 +141,8 @@ export const PosProductDirectoryPage = observer(function PosProductDirectoryPage
     (query: string, category: number | null, ingredient: boolean): Promise<void> => {
       const trimmed = query.trim();
       if (trimmed !== '') return loadSearch(trimmed, category, ingredient);
-      setList((state) => ({ ...state, hasMore: true, searchMode: false }));
-      listRef.current = { ...listRef.current, hasMore: true, searchMode: false };
+      setList((state) => ({ ...state, hasMore: true, searchMode: false, moreFailure: null }));
+      listRef.current = { ...listRef.current, hasMore: true, searchMode: false, moreFailure: null };
       return loadBrowsePage(false, category);
     },
     [loadSearch, loadBrowsePage],
@@ -146,7 +151,13 @@ export const PosProductDirectoryPage = observer(function PosProductDirectoryPage
   useEffect(() => {
     shown.current = true;
     void (async () => {
-      const enabled = await services.loadBarcodeSearchEnabled();
+      let enabled = false;
+      try {
+        enabled = await services.loadBarcodeSearchEnabled();
+      } catch (error) {
+        // Said, and the page browses without barcode search: left unsaid, it spun for ever.
+        if (shown.current) showFailureInWords(error, tr('sales_settings_load_failed'));
+      }
       if (!shown.current) return;
       barcodeSearch.current = enabled;
       // What was typed or chosen while the setting was read stands, searched again under it.
@@ -317,6 +328,9 @@ export const PosProductDirectoryPage = observer(function PosProductDirectoryPage
               </Box>
             )}
           </Box>
+        )}
+        {list.items.length > 0 && !list.loadingMore && (list.moreFailure ?? null) !== null && (
+          <LoadFailureNotice testId="directory-more-failed" {...failureNotice(list.moreFailure?.error, tr('products_in_2'))} onRetry={() => void loadBrowsePage(true, chosen.current.category)} />
         )}
       </Box>
     </Stack>
