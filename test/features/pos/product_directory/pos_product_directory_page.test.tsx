@@ -146,6 +146,26 @@ describe('PosProductDirectoryPage', () => {
     expect(screen.queryByTestId('directory-more-failed')).toBeNull();
   });
 
+  // The catalog behind the category strip read again by the refresh button: a failure there ended
+  // the refresh as if it had worked.
+  it('says a refresh whose catalog cannot be read, with a retry that reads it', async () => {
+    await f.category('Cold');
+    await withIngredient('Panadol', null);
+    await f.controller.loadAll();
+    renderWithHost(<PosProductDirectoryPage services={services(false)} />);
+    await waitFor(() => expect(tileNames()).toHaveLength(1));
+    await f.database.executor.execute('ALTER TABLE product_measurement_units RENAME TO units_away');
+    fireEvent.click(screen.getByRole('button', { name: textsEn.refresh }));
+    const notice = await screen.findByTestId('directory-catalog-failed');
+    expect(notice.textContent).toContain(textsEn.products_in_2);
+    await f.database.executor.execute('ALTER TABLE units_away RENAME TO product_measurement_units');
+    await f.category('Pain');
+    fireEvent.click(within(notice).getByRole('button', { name: textsEn.retry }));
+    expect(await screen.findByRole('button', { name: 'Pain' })).toBeTruthy();
+    expect(screen.queryByTestId('directory-catalog-failed')).toBeNull();
+    expect(tileNames()).toHaveLength(1);
+  });
+
   it('shows the details, the pack count only when it is not 1, and the siblings, following one in the same sheet', async () => {
     const a = await withIngredient('Adol', 'Paracetamol ', { factor: 12 });
     await withIngredient('Panadol', 'paracetamol');

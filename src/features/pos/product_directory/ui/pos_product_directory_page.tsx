@@ -280,6 +280,8 @@ export const PosProductDirectoryPage = observer(function PosProductDirectoryPage
           },
         }}
       />
+      {/* The categories of the strip and the badges: a catalog that could not be read again is said, not shown as it was. */}
+      {controller.errorMessage !== null && !refreshing && <LoadFailureNotice testId="directory-catalog-failed" message={controller.errorMessage} onRetry={() => void manualRefresh()} />}
       <PosSaleCategoryStrip
         categories={saleCategories.map((category) => ({ id: category.id, name: category.name }))}
         selectedCategoryId={categoryId}
