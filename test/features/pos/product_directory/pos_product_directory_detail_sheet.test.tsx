@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get, PlatformToken } from '../../../../src/core/get.ts';
-import { textsEn } from '../../../../src/core/i18n/index.ts';
+import { LocaleController, textsEn } from '../../../../src/core/i18n/index.ts';
 import type { Platform } from '../../../../src/platform/index.ts';
 import { PosProductDirectoryPage } from '../../../../src/features/pos/product_directory/index.ts';
 import { makeCatalogFixture, type CatalogFixture } from '../products/catalog_fixture.ts';
@@ -29,5 +29,18 @@ describe("the product directory's detail sheet", () => {
     const sheet = await screen.findByTestId('directory-detail');
     expect(within(sheet).getByText(textsEn.category_3)).toBeTruthy();
     expect(sheet.closest('[dir="rtl"]')).toBeNull();
+  });
+  // In Arabic a Latin category name sat bare beside the price and the Arabic stock words, and took them into its run.
+  it('isolates the category name in a sibling line in Arabic', async () => {
+    const cold = await f.category('Cold');
+    const id = await f.product('Adol', { categoryId: cold, quantity: 4 });
+    const sibling = await f.product('Panadol', { categoryId: cold, quantity: 2 });
+    await f.database.executor.execute("UPDATE products SET active_ingredient = 'paracetamol' WHERE id IN (?, ?)", [id, sibling]);
+    await f.controller.loadAll();
+    renderWithHost(<PosProductDirectoryPage services={{ controller: f.controller, executor: () => f.database.executor, loadBarcodeSearchEnabled: () => Promise.resolve(false) }} />);
+    Get.find(LocaleController).setLocale('ar');
+    fireEvent.click(within(await screen.findByTestId(`directory-tile-${id}`)).getByText('Adol'));
+    const siblings = await screen.findByTestId('directory-siblings');
+    expect(within(siblings).getByText((text) => text.includes('·')).textContent?.startsWith('\u2068Cold\u2069 · ')).toBe(true);
   });
 });

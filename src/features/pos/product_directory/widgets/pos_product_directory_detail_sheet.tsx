@@ -25,6 +25,7 @@ import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import { TooltipIconButton } from '../../../../widget/pos_page_app_bar.tsx';
 import type { ProductsController } from '../../products/index.ts';
 import { NextChevron } from '../../../../widget/direction_icons.tsx';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 export interface DirectoryDetailServices {
   readonly controller: ProductsController;
@@ -56,7 +57,7 @@ type ExtrasState = { readonly kind: 'loading' } | { readonly kind: 'loaded'; rea
 
 export function siblingSubtitle(controller: ProductsController, sibling: Product): string {
   const category = controller.categoryById(sibling.categoryId);
-  return [...(category === undefined ? [] : [category.name]), formatMoneyLabel(sibling.price), `${tr('quantity_inventory')}: ${FormatNumber(sibling.quantity)}`].join(' · ');
+  return [...(category === undefined ? [] : [nameIsolate(category.name)]), formatMoneyLabel(sibling.price), `${tr('quantity_inventory')}: ${FormatNumber(sibling.quantity)}`].join(' · ');
 }
 
 function Row({ label, value }: { readonly label: string; readonly value: ReactNode }) {
