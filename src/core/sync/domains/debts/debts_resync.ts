@@ -12,6 +12,7 @@ import { DebtsV2OperationErrors } from './debts_v2_operation_errors.ts';
 import { DebtsV2ResyncDiagnostics } from './debts_v2_resync_diagnostics.ts';
 import { sqlPlaceholders } from '../../../../database/query/sql_placeholders.ts';
 import { payablePayments, payables, receivablePayments, receivables } from '../../../../database/tables/debt_tables.ts';
+import { treasury } from '../../../../database/tables/treasury_tables.ts';
 
 // One debt pushed again with everything that hangs from it, at the user's request: the branch
 // marked unsynced, its operations rebuilt, the branch alone pushed, and what is still not
@@ -162,6 +163,11 @@ async function unreadableInBranch(executor: SqlExecutor, kind: DebtBranchKind, l
   const payments = kind === 'payable' ? payablePayments : receivablePayments;
   for (const row of await executor.query(`SELECT * FROM ${payments.actualTableName} WHERE ${kind}_id = ? ORDER BY id`, [localId])) {
     if (!readable(() => payments.map(row))) found.push(tr('debt_health_payment_unreadable', { id: String(row['id']) }));
+  }
+  // The movements the payments went through are sent with the branch too.
+  const movements = `SELECT p.id AS payment_id, t.* FROM ${payments.actualTableName} p JOIN treasury t ON t.id = p.treasury_id WHERE p.${kind}_id = ? ORDER BY p.id`;
+  for (const row of await executor.query(movements, [localId])) {
+    if (!readable(() => treasury.map(row))) found.push(tr('debt_health_payment_treasury_unreadable', { id: String(row['payment_id']) }));
   }
   return found.length === 0 ? null : found.join('\n');
 }

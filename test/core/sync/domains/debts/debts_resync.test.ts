@@ -100,8 +100,15 @@ describe('a debt pushed again with its branch', () => {
   it.each([
     { what: 'the entry', sql: "UPDATE receivables SET payment_method = 'cheque'", detail: 'القيد فيه قيمة لا تُقرأ على هذا الجهاز.' },
     { what: 'a payment', sql: "UPDATE receivable_payments SET payment_method = 'cheque'", detail: 'سداد #@id فيه قيمة لا تُقرأ على هذا الجهاز.' },
+    // The movement a payment went through is sent with the branch too: read there, it failed the resync half done.
+    {
+      what: "a payment's treasury movement",
+      sql: "UPDATE receivable_payments SET treasury_id = (SELECT id FROM treasury WHERE amount = 'abc')",
+      detail: 'حركة الخزينة لسداد #@id فيها قيمة لا تُقرأ على هذا الجهاز.',
+    },
   ])('$what holding a value that cannot be read is said, and the debt is left as it was', async ({ sql, detail }) => {
     const { debt, payment } = await debtWithPayment();
+    await exec().execute("INSERT INTO treasury (amount, type, category, is_synced) VALUES ('abc', 'income', 'debts', 1)");
     await exec().execute(sql);
     const { deps, pushes } = pushing('ack');
     const result = await DebtsResync.resyncDebtEntryWithDetails(deps, 'receivable', debt, () => undefined);
