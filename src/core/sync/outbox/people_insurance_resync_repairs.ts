@@ -1,3 +1,4 @@
+import { decodeEachRow } from '../../../database/set_aside_rows.ts';
 import { loadSyncWireIds } from '../../../database/sync_wire_ids.ts';
 import { debtPaymentSessionLinksFrom } from '../../../database/sql_text_unsynced_rows.ts';
 import { insuranceCompanies, insuranceCompanySettlementPayments, insuranceCompanySettlements, insuranceMembers } from '../../../database/tables/insurance_tables.ts';
@@ -20,7 +21,8 @@ interface Table<T> {
 async function rowsByIds<T>(executor: SqlExecutor, table: Table<T>, ids: readonly number[]): Promise<T[]> {
   if (ids.length === 0) return [];
   const rows = await executor.query(`SELECT * FROM ${table.actualTableName} WHERE id IN (${sqlPlaceholders(ids.length)}) ORDER BY id`, ids);
-  const byId = new Map(rows.map((row) => [row['id'], table.map(row)]));
+  // A row that cannot be read stays unsynced and is said by the push; the rest go again.
+  const byId = new Map(decodeEachRow(table.actualTableName, rows, (row) => [row['id'], table.map(row)] as const));
   return ids.flatMap((id) => (byId.has(id) ? [byId.get(id)!] : []));
 }
 
@@ -32,15 +34,14 @@ export async function repairBeforeEmployeeMonthResync(deps: ExtendedMirrorDeps, 
   const employee = await rowsByIds(executor, employees, [employeeId]);
   if (employee.length === 0) return;
   // Stored date-times are seconds; "within" takes both ends.
-  const attendances = (await executor.query('SELECT * FROM employee_attendances WHERE employee_id = ? AND date BETWEEN ? AND ? ORDER BY id', [employeeId, Math.ceil(startMs / 1000), Math.floor(endMs / 1000)])).map((row) =>
+  const attendances = decodeEachRow('employee_attendances', await executor.query('SELECT * FROM employee_attendances WHERE employee_id = ? AND date BETWEEN ? AND ? ORDER BY id', [employeeId, Math.ceil(startMs / 1000), Math.floor(endMs / 1000)]), (row) =>
     employeeAttendances.map(row),
   );
   const within = (date: Date) => date.getTime() >= startMs && date.getTime() <= endMs;
-  const adjustments = (await executor.query('SELECT * FROM employee_adjustments WHERE employee_id = ? ORDER BY id', [employeeId])).map((row) => employeeAdjustments.map(row)).filter((row) => within(row.createdAt));
+  const adjustments = decodeEachRow('employee_adjustments', await executor.query('SELECT * FROM employee_adjustments WHERE employee_id = ? ORDER BY id', [employeeId]), (row) => employeeAdjustments.map(row)).filter((row) => within(row.createdAt));
   // A payment of the day after the month is the month's late work: the resync marks it with the
   // month, so it is queued with it too, or it would stay unsynced and the resync never end clean.
-  const salaries = (await executor.query('SELECT * FROM employee_salary_payments WHERE employee_id = ? ORDER BY id', [employeeId]))
-    .map((row) => employeeSalaryPayments.map(row))
+  const salaries = decodeEachRow('employee_salary_payments', await executor.query('SELECT * FROM employee_salary_payments WHERE employee_id = ? ORDER BY id', [employeeId]), (row) => employeeSalaryPayments.map(row))
     .filter((row) => row.paymentDate.getTime() >= startMs && row.paymentDate.getTime() <= endMs + 86_400_000);
   await enqueueFromUnsynced(deps, { employees: employee, employeeAttendances: attendances, employeeAdjustments: adjustments, employeeSalaryPayments: salaries });
 }

@@ -72,6 +72,16 @@ describe("an employee's month pushed again", () => {
     expect(await PeopleResync.resyncEmployeeMonthWithDetails(deps(), emp, march, () => undefined)).toEqual({ success: false, message: tr('people_resync_partial', { month: '2024/3' }) });
   });
 
+  // A payment holding an amount that is no number failed the whole month before anything was pushed.
+  it('a payment of the month that cannot be read is left out, the rest pushed, and the month said partly unsynced', async () => {
+    const { emp, lastDay } = await employeeMonth();
+    const bad = await f.insert("INSERT INTO employee_salary_payments (employee_id, amount, payment_date, is_synced) VALUES (?, 'abc', ?, 1)", [emp, endOfMarch - 3 * 86400]);
+    const result = await PeopleResync.resyncEmployeeMonthWithDetails(deps(), emp, march, () => undefined);
+    expect(result).toEqual({ success: false, message: tr('people_resync_partial', { month: '2024/3' }) });
+    expect(await f.one('SELECT is_synced FROM employee_attendances WHERE id = ?', [lastDay])).toEqual({ is_synced: 1 });
+    expect(await f.one('SELECT is_synced FROM employee_salary_payments WHERE id = ?', [bad])).toEqual({ is_synced: 0 });
+  });
+
   it('a failed push says so; employee 0 and a missing employee change nothing and push nothing', async () => {
     const { emp } = await employeeMonth();
     serverAnswers = false;
