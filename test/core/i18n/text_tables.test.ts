@@ -51,7 +51,7 @@ describe('the text tables', () => {
       enShell: 856,
       enSaleSide: 781,
       enBackOffice: 1149,
-      enDataSyncReports: 618,
+      enDataSyncReports: 619,
       enPortalShopsStock: 657,
       enPortalMoneyStaff: 797,
       enComputedKeys: 30,

@@ -841,6 +841,7 @@ export const arCatalogServerSync = {
   "debt_health_payment_amount_invalid": "سداد #@id بمبلغ غير صالح.",
   "debt_health_payment_unreadable": "سداد #@id فيه قيمة لا تُقرأ على هذا الجهاز.",
   "debt_health_payment_treasury_unreadable": "حركة الخزينة لسداد #@id فيها قيمة لا تُقرأ على هذا الجهاز.",
+  "debt_health_payment_session_unreadable": "جلسة العمل المرتبطة بسداد #@id فيها قيمة لا تُقرأ على هذا الجهاز.",
   "debt_health_entry_unreadable": "القيد فيه قيمة لا تُقرأ على هذا الجهاز.",
   "debt_health_session_entry_missing": "سداد الجلسة #@id مرتبط بحركة خزينة جلسة محذوفة أو تالفة.",
   "debt_health_work_session_missing": "سداد الجلسة #@id مرتبط بجلسة عمل غير موجودة محلياً.",

@@ -533,6 +533,7 @@ export const enDataSyncReports = {
   debt_health_payment_amount_invalid: "Payment #@id has an amount that is not valid.",
   debt_health_payment_unreadable: "Payment #@id holds a value this device cannot read.",
   debt_health_payment_treasury_unreadable: "The treasury movement of payment #@id holds a value this device cannot read.",
+  debt_health_payment_session_unreadable: "The work session linked to payment #@id holds a value this device cannot read.",
   debt_health_entry_unreadable: "The entry holds a value this device cannot read.",
   debt_health_session_entry_missing: "Session payment #@id is linked to a session treasury entry that is deleted or damaged.",
   debt_health_work_session_missing: "Session payment #@id is linked to a work session that is not on this device.",

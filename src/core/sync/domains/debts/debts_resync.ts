@@ -13,6 +13,7 @@ import { DebtsV2ResyncDiagnostics } from './debts_v2_resync_diagnostics.ts';
 import { sqlPlaceholders } from '../../../../database/query/sql_placeholders.ts';
 import { payablePayments, payables, receivablePayments, receivables } from '../../../../database/tables/debt_tables.ts';
 import { treasury } from '../../../../database/tables/treasury_tables.ts';
+import { workSessions } from '../../../../database/tables/users_sessions_waiters_tables.ts';
 
 // One debt pushed again with everything that hangs from it, at the user's request: the branch
 // marked unsynced, its operations rebuilt, the branch alone pushed, and what is still not
@@ -164,10 +165,14 @@ async function unreadableInBranch(executor: SqlExecutor, kind: DebtBranchKind, l
   for (const row of await executor.query(`SELECT * FROM ${payments.actualTableName} WHERE ${kind}_id = ? ORDER BY id`, [localId])) {
     if (!readable(() => payments.map(row))) found.push(tr('debt_health_payment_unreadable', { id: String(row['id']) }));
   }
-  // The movements the payments went through are sent with the branch too.
+  // The movements the payments went through, and the sessions they were taken in, are sent with the branch too.
   const movements = `SELECT p.id AS payment_id, t.* FROM ${payments.actualTableName} p JOIN treasury t ON t.id = p.treasury_id WHERE p.${kind}_id = ? ORDER BY p.id`;
   for (const row of await executor.query(movements, [localId])) {
     if (!readable(() => treasury.map(row))) found.push(tr('debt_health_payment_treasury_unreadable', { id: String(row['payment_id']) }));
+  }
+  const sessions = `SELECT l.payment_id AS link_payment_id, w.* FROM debt_payment_session_links l JOIN ${payments.actualTableName} p ON p.id = l.payment_id JOIN work_sessions w ON w.id = l.session_id WHERE l.debt_kind = ? AND p.${kind}_id = ? ORDER BY l.id`;
+  for (const row of await executor.query(sessions, [kind, localId])) {
+    if (!readable(() => workSessions.map(row))) found.push(tr('debt_health_payment_session_unreadable', { id: String(row['link_payment_id']) }));
   }
   return found.length === 0 ? null : found.join('\n');
 }

@@ -106,10 +106,20 @@ describe('a debt pushed again with its branch', () => {
       sql: "UPDATE receivable_payments SET treasury_id = (SELECT id FROM treasury WHERE amount = 'abc')",
       detail: 'حركة الخزينة لسداد #@id فيها قيمة لا تُقرأ على هذا الجهاز.',
     },
+    {
+      what: "a payment's linked work session",
+      sql: [
+        "INSERT INTO users (name, password_hash, role) VALUES ('c', 'x', 1)",
+        "INSERT INTO work_sessions (opened_at, opened_by_user_id, opened_by_name, is_synced) VALUES ('soon', (SELECT MAX(id) FROM users), 'c', 1)",
+        "INSERT INTO session_treasury_entries (session_id, amount, type, payment_method, category, created_at, updated_at, is_synced) VALUES ((SELECT MAX(id) FROM work_sessions), '30', 'income', 'cash', 'c', 1, 1, 1)",
+        "INSERT INTO debt_payment_session_links (debt_kind, payment_id, session_id, session_treasury_entry_id, created_at) VALUES ('receivable', (SELECT MAX(id) FROM receivable_payments), (SELECT MAX(id) FROM work_sessions), (SELECT MAX(id) FROM session_treasury_entries), 1700000000000)",
+      ],
+      detail: 'جلسة العمل المرتبطة بسداد #@id فيها قيمة لا تُقرأ على هذا الجهاز.',
+    },
   ])('$what holding a value that cannot be read is said, and the debt is left as it was', async ({ sql, detail }) => {
     const { debt, payment } = await debtWithPayment();
     await exec().execute("INSERT INTO treasury (amount, type, category, is_synced) VALUES ('abc', 'income', 'debts', 1)");
-    await exec().execute(sql);
+    for (const statement of [sql].flat()) await exec().execute(statement);
     const { deps, pushes } = pushing('ack');
     const result = await DebtsResync.resyncDebtEntryWithDetails(deps, 'receivable', debt, () => undefined);
     expect(withoutIsolates(result)).toEqual({ ok: false, message: `لا يمكن مزامنة المديونية — بيانات القيد تحتاج مراجعة:\n${detail.replace('@id', String(payment))}` });
