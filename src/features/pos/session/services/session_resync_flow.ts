@@ -16,6 +16,19 @@ export interface SessionResyncFlowDeps {
   /** A failure, in the error style: what failed, and the run's own text under it when it has one. */
   readonly fail: (text: string, under: string) => void;
   readonly refresh: () => Promise<void>;
+  /** The reason the last sync recorded for its failure, when it recorded one. */
+  readonly lastSyncError: () => Promise<string | null>;
+}
+
+/** A sync that ended false says why when it recorded a reason (a record it could not read, a refusal). */
+async function failedRunWords(deps: SessionResyncFlowDeps): Promise<readonly [string, string]> {
+  let reason = '';
+  try {
+    reason = (await deps.lastSyncError())?.trim() ?? '';
+  } catch {
+    // No reason to read: the general words stand.
+  }
+  return reason === '' ? [tr('from_connection_or_settings'), ''] : [tr('session_resend_failed'), reason];
 }
 
 /**
@@ -41,7 +54,11 @@ export async function resyncSessionFromLog(deps: SessionResyncFlowDeps, session:
   }
   if (!deps.mounted()) return;
   if (failure !== null) return deps.fail(...failure);
-  if (!ok) return deps.fail(tr('from_connection_or_settings'), '');
+  if (!ok) {
+    const words = await failedRunWords(deps);
+    if (deps.mounted()) deps.fail(...words);
+    return;
+  }
   deps.snack(tr('recalc_sync_session_2'));
   await deps.refresh();
 }

@@ -22,6 +22,7 @@ import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import { PosService } from '../../../../core/services/pos_service/pos_service.ts';
 import { PosSyncAccess } from '../../../../core/sync/shared/pos_sync_access.ts';
 import { SyncProgressHub } from '../../../../core/sync/progress/sync_progress_hub.ts';
+import { SyncHealthPrefs } from '../../../../core/sync/progress/sync_health_prefs.ts';
 import type { WorkSession } from '../../../../database/tables/users_sessions_waiters_tables.ts';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { showBriefSuccessSnackbar } from '../../../../widget/feedback/show_brief_success_snackbar.ts';
@@ -123,6 +124,7 @@ export const WorkSessionsLogPage = observer(function WorkSessionsLogPage() {
         snack: (text) => showBriefSuccessSnackbar(text),
         fail: (text, under) => showCustomSnackBar(text, { subMessage: under, isError: true }),
         refresh: () => refresh(pageIndex),
+        lastSyncError: () => SyncHealthPrefs.to.lastError(),
       },
       session,
     );

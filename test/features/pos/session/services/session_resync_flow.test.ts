@@ -49,6 +49,7 @@ function deps(outcome: 'ok' | 'failed' | 'throws', fields: Partial<SessionResync
       events.push('refresh');
       return Promise.resolve();
     },
+    lastSyncError: () => Promise.resolve(null),
     ...fields,
   };
 }
@@ -61,6 +62,13 @@ describe('re-sending a closed session from the log', () => {
     await resyncSessionFromLog(deps(outcome), session(true));
     expect(events).toEqual(expected);
     expect(hub.snapshot.running).toBe(false);
+  });
+
+  // A sync that ended false with its reason recorded (a record set aside, a refusal) said only "check the connection".
+  it('a failed run with a recorded reason says the re-send failed, with that reason beneath', async () => {
+    const reason = 'One record could not be read and was not sent';
+    await resyncSessionFromLog(deps('failed', { lastSyncError: () => Promise.resolve(reason) }), session(true));
+    expect(events).toEqual(['dialog', 'message:sending 5', 'dialog closed', `failed:${textsEn.session_resend_failed}|${reason}`]);
   });
 
   // Said as a failure in the page's words, the run's own text beneath, never in the style of a success.
