@@ -16,7 +16,7 @@ describe('the catalog file and the product directory in Chromium', () => {
   const journey = browserJourney();
   const cleanups = journey.cleanups;
 
-  async function seededCounter(key: string) {
+  async function seededCounter(key: string, width = 1280) {
     const data = await seedEnrolledCounter(key, async (database, platform) => {
       await platform.preferences.setString('pos_auto_sync_mode', 'disabled');
       await platform.preferences.setString('pos_business_mode_v1', 'pharmacy');
@@ -34,7 +34,7 @@ describe('the catalog file and the product directory in Chromium', () => {
     cleanups.push(data.remove);
     const host = await startHost(data.dir);
     cleanups.push(host.stop);
-    const page = await journey.browser().newPage({ viewport: { width: 1280, height: 900 }, acceptDownloads: true });
+    const page = await journey.browser().newPage({ viewport: { width, height: 900 }, acceptDownloads: true });
     cleanups.push(() => page.close());
     await page.goto(host.url);
     await signInOnCounter(page, 'mona', '1234');
@@ -85,5 +85,17 @@ describe('the catalog file and the product directory in Chromium', () => {
     await sheet.getByTestId('directory-siblings').getByText('بنادول', { exact: true }).waitFor();
     await sheet.getByRole('button', { name: textsAr.close }).click();
     await sheet.waitFor({ state: 'detached' });
+  });
+  // The columns follow the width the grid is given: the page's own margins take it under 640 in a
+  // 660 window, where the window's width gave four columns too narrow for their tiles.
+  it('lays the directory grid out by the width the grid is given', async () => {
+    const { page } = await seededCounter('ak_e2e_directory_width', 660);
+    await page.getByTestId('launcher-tile-15').click();
+    const grid = page.getByTestId('directory-grid');
+    await expect.poll(() => grid.locator('[data-testid^="directory-tile-"]').count()).toBe(3);
+    const given = await grid.evaluate((element) => element.clientWidth);
+    expect(given).toBeLessThan(640);
+    const columns = await grid.locator(':scope > div').last().evaluate((element) => getComputedStyle(element).gridTemplateColumns.split(' ').length);
+    expect(columns).toBe(3);
   });
 });

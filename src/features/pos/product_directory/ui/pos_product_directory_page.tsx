@@ -22,6 +22,7 @@ import type { Product } from '../../../../database/tables/catalog_tables.ts';
 import type { SqlExecutor } from '../../../../platform/index.ts';
 import { TooltipIconButton } from '../../../../widget/pos_page_app_bar.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
+import { useGivenWidth } from '../../../../widget/use_element_width.ts';
 import type { ProductsController } from '../../products/index.ts';
 import { PosSaleCategoryStrip } from '../../../../widget/pos_sale_category_strip.tsx';
 import { PosSaleProductCard } from '../../../../widget/pos_sale_product_card.tsx';
@@ -87,6 +88,8 @@ export const PosProductDirectoryPage = observer(function PosProductDirectoryPage
   const listRef = useRef(list);
   listRef.current = list;
   const width = useScreenWidth();
+  // The columns follow the grid's own width: the page's margins take it below the window's.
+  const [gridRef, gridWidth] = useGivenWidth();
   void controller.revision;
 
   const saleCategories = controller.categories.filter((category) => !category.isAddonCategory && !category.isRawMaterialCategory);
@@ -207,7 +210,7 @@ export const PosProductDirectoryPage = observer(function PosProductDirectoryPage
   };
 
   const detailServices: DirectoryDetailServices = { controller, executor: services.executor, directory };
-  const grid = directoryGridSpec(width);
+  const grid = directoryGridSpec(gridWidth);
   const hint = byIngredient
     ? barcodeSearch.current
       ? tr('product_search_hint_ingredient_barcode')
@@ -291,6 +294,7 @@ export const PosProductDirectoryPage = observer(function PosProductDirectoryPage
       <Box
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
         data-testid="directory-grid"
+        ref={gridRef}
         onScroll={(event) => {
           const box = event.currentTarget;
           if (listRef.current.searchMode) return;
