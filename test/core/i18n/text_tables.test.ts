@@ -51,14 +51,14 @@ describe('the text tables', () => {
       enShell: 856,
       enSaleSide: 781,
       enBackOffice: 1149,
-      enDataSyncReports: 619,
+      enDataSyncReports: 620,
       enPortalShopsStock: 657,
       enPortalMoneyStaff: 797,
       enComputedKeys: 30,
       enHost: 171,
       enInputLimits: 17,
     });
-    expect(Object.keys(en)).toHaveLength(4888 + 171 + 17);
+    expect(Object.keys(en)).toHaveLength(4890 + 171 + 17);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });
