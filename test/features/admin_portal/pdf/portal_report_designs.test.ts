@@ -427,12 +427,28 @@ describe('the inventory report', () => {
     const text = await printed(adminPortalInventoryDocument(tr('all_2'), font, products, 'المحل', now), 'inventory');
     expect(lineWith(text, 'الفلتر الكل')).toBeDefined();
     expect(lineWith(text, 'Rice', '1,234.50', '2,469.00', '0.20')).toBeDefined();
-    expect(lineWith(text, 'Salt', 'n/a', '0.00', 'موقوف')).toBeDefined();
+    // A price that does not read, or is not there, gives no value: a dash, never 0.00.
+    expect(lineWith(text, 'Salt', 'n/a', '—', 'موقوف')).toBeDefined();
+    expect(lineWith(text, 'Salt', '0.00')).toBeUndefined();
     expect(lineWith(text, 'Oil', '0.30')).toBeDefined();
     expect(lineWith(text, 'إجمالي قيمة البيع', '2,469.30')).toBeDefined();
     // Two active, one stopped, each number under its own word: read right to left like its label, poppler
     // (which writes the line as drawn, left to right) sees the stopped count first.
     expect(lineWith(text, 'موقوف', '1/2')).toBeDefined();
+  });
+
+  it.each([
+    ['a price that is no number', { price: '1,500', quantity: 2 }],
+    ['a quantity that is no number', { price: 4, quantity: 'many' }],
+    ['a purchase price that is no number', { price: 4, purchase_price: {}, quantity: 2 }],
+  ])('says its totals leave out a product with %s, whose values it prints as dashes', async (_case, figures) => {
+    const products = [{ name: 'Rice', price: 2, purchase_price: 1, quantity: 5 }, { name: 'Odd', ...figures }];
+    const doc = adminPortalInventoryDocument(tr('all_2'), font, products, 'المحل', now);
+    const text = await printed(doc, 'inventory_left_out');
+    expect(lineWith(text, 'إجمالي قيمة البيع', '10.00')).toBeDefined();
+    expect(blockTexts(doc)).toContain(trCount('portal_inventory_totals_left_out', 1, { count: '1' }));
+    expect(lineWith(text, 'Odd', '—')).toBeDefined();
+    expect(lineWith(text, 'Odd', '0.00')).toBeUndefined();
   });
 });
 

@@ -42,9 +42,12 @@ export interface InventoryReportOptions {
   readonly setAside?: number;
 }
 
-function headerLines(filterText: string, setAside: number): string[] {
+function headerLines(filterText: string, setAside: number, leftOutOfValues: number): string[] {
   const lines = C.filterLines(filterText);
-  return setAside > 0 ? [...lines, trCount('inventory_report_rows_set_aside', setAside, { count: String(setAside) })] : lines;
+  if (setAside > 0) lines.push(trCount('inventory_report_rows_set_aside', setAside, { count: String(setAside) }));
+  // Products whose price or quantity does not read are in the list but not in the summed values.
+  if (leftOutOfValues > 0) lines.push(trCount('portal_inventory_totals_left_out', leftOutOfValues, { count: String(leftOutOfValues) }));
+  return lines;
 }
 
 /** The shop's products as the page filters them, with their stock values summed as decimals. */
@@ -52,7 +55,7 @@ export function adminPortalInventoryDocument(filterText: string, font: PrintFont
   const totals = AdminPortalInventoryValue.computeTotals(products);
   const style = C.styleOf(font)(8.5);
   const rows = products.map((product) => {
-    const quantity = AdminPortalInventoryValue.productQuantity(product);
+    const values = AdminPortalInventoryValue.lineValues(product);
     return C.bodyRow(
       [
         C.cellText(product.name),
@@ -60,8 +63,8 @@ export function adminPortalInventoryDocument(filterText: string, font: PrintFont
         fmtMoney(product.price),
         fmtMoney(product.purchase_price ?? product.purchasePrice),
         fmtQty(product.quantity),
-        fmtMoney(AdminPortalInventoryValue.productPrice(product).times(quantity)),
-        fmtMoney(AdminPortalInventoryValue.productPurchasePrice(product).times(quantity)),
+        fmtMoney(values.sale),
+        fmtMoney(values.purchase),
         productStatus(product),
         barcodeLabel(product),
       ],
@@ -71,7 +74,7 @@ export function adminPortalInventoryDocument(filterText: string, font: PrintFont
     );
   });
   return C.page([
-    C.reportTitleBlock(font, headerLines(filterText, options.setAside ?? 0), shopName, C.timestampLabel(now), tr('report_stock_2')),
+    C.reportTitleBlock(font, headerLines(filterText, options.setAside ?? 0, totals.rowsLeftOut), shopName, C.timestampLabel(now), tr('report_stock_2')),
     C.summaryBox(
       font,
       [

@@ -46,6 +46,14 @@ export const AdminPortalInventoryValue = {
   productQuantity(row: JsonRow): Decimal {
     return decimalOf(row.quantity);
   },
+  /** A row's stock at sale and at purchase price; null where a factor is missing or does not read, never a value of 0. */
+  lineValues(row: JsonRow): { readonly sale: Decimal | null; readonly purchase: Decimal | null } {
+    const purchaseField = row.purchase_price === undefined || row.purchase_price === null ? row.purchasePrice : row.purchase_price;
+    const known = (value: unknown) => value !== null && value !== undefined && !unreadable(value);
+    if (!known(row.quantity)) return { sale: null, purchase: null };
+    const quantity = decimalOf(row.quantity);
+    return { sale: known(row.price) ? decimalOf(row.price).times(quantity) : null, purchase: known(purchaseField) ? decimalOf(purchaseField).times(quantity) : null };
+  },
   computeTotals(rows: readonly JsonRow[], options: { partial?: boolean; leftOut?: number } = {}): AdminPortalInventoryTotals {
     let sale = new Decimal(0);
     let purchase = new Decimal(0);
