@@ -414,6 +414,7 @@ export const arPortalCatalogInvoices = {
   portal_purchase_not_loaded: "لم تُحمّل فاتورة الشراء بعد؛ أعد المحاولة قبل الحفظ",
   portal_purchase_load_failed: "تعذر تحميل فاتورة الشراء",
   portal_totals_partial: "إجماليات جزئية: تعذر تحميل بعض الصفحات",
+  portal_inventory_totals_failed: "تعذّر تحميل إجماليات المخزون.",
   portal_inventory_totals_left_out: "هذه الإجماليات لا تشمل @count منتج تعذّرت قراءته.",
   portal_inventory_totals_left_out_one: "هذه الإجماليات لا تشمل منتجًا واحدًا تعذّرت قراءته.",
   portal_inventory_totals_left_out_two: "هذه الإجماليات لا تشمل منتجَين تعذّرت قراءتهما.",

@@ -604,6 +604,7 @@ export const enPortalShopsStock = {
   portal_purchase_not_loaded: "The purchase invoice has not loaded; try again before saving",
   portal_purchase_load_failed: "Could not load the purchase invoice",
   portal_totals_partial: "Partial totals: some pages could not be loaded",
+  portal_inventory_totals_failed: "The stock totals could not be loaded.",
   portal_inventory_totals_left_out: "These totals leave out @count products that could not be read.",
   portal_inventory_totals_left_out_one: "These totals leave out one product that could not be read.",
   portal_report_partial: "Not every product could be loaded; the report was not made",

@@ -9,6 +9,7 @@ import { ApiConfig } from '../../../../src/core/network/api_config.ts';
 import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
 import { holdReply, until } from '../../../support/held_reply.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { PortalInventoryWrites } from '../../../support/shop_server/portal_inventory_catalog.ts';
 import { pressAgainIfFailed } from '../../../support/press_again_if_failed.ts';
 import { settle } from '../../../widget/render_with_host.tsx';
 import { blockPreferencesFile } from '../../../support/blocked_preferences_file.ts';
@@ -173,6 +174,27 @@ describe('an inventory page whose lists cannot be loaded', () => {
     const lines = [...within(failed).getByRole('alert').querySelectorAll('p')].map((line) => line.textContent);
     expect(lines).toEqual([tr(key), 'down for upkeep']);
     portal.server.clearFaults();
+  });
+});
+
+describe("the inventory page's totals", () => {
+  // The first page of the list comes; the totals' own reading of every page fails at its first.
+  it('says they could not be loaded, with a retry, rather than show values of 0.00', async () => {
+    const { uid } = PortalInventoryWrites.create(portal.server.shops.of(portal.shopId), 'product', { name: 'Tea', price: 2, purchase_price: 1.5 });
+    PortalInventoryWrites.move(portal.server.shops.of(portal.shopId), uid, 3);
+    portal.server.injectFault(`${productsPath()}$`, 'status_500', 1, { skip: 1 });
+    render(
+      <>
+        <AdminShopInventoryPage shopId={portal.shopId} shopName="Main" close={() => undefined} />
+        <FeedbackHostView host={portal.feedback} />
+      </>,
+    );
+    const failed = await screen.findByTestId('inventory-totals-failed', {}, { timeout: 5000 });
+    expect(screen.queryByTestId('total-sale')).toBeNull();
+    expect(within(failed).getByRole('alert').textContent).toBe(tr('portal_inventory_totals_failed'));
+    fireEvent.click(within(failed).getByRole('button', { name: tr('retry') }));
+    expect((await screen.findByTestId('total-sale')).textContent).toBe('6.00');
+    expect(screen.queryByTestId('inventory-totals-failed')).toBeNull();
   });
 });
 

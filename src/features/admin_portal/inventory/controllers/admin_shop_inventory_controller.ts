@@ -84,6 +84,8 @@ export class AdminShopInventoryController {
   exportingPdf = false;
   totalsLoading = false;
   totals: AdminPortalInventoryTotals | null = null;
+  /** The last totals read failed before any product came: nothing to sum, which is not a stock of 0. */
+  totalsFailed = false;
   lowStockOnly = false;
   selectedCategoryId: number | null = null;
   message: string | null = null;
@@ -322,8 +324,10 @@ export class AdminShopInventoryController {
       if (!this._shown) return;
       runInAction(() => {
         // Rows of a collection cut short are marked partial, never shown as the shop's totals.
-        const totals = collection.rows.length === 0 && collection.complete && collection.setAside === 0 ? null : AdminPortalInventoryValue.computeTotals(collection.rows, { partial: !collection.complete, leftOut: collection.setAside });
+        const failedBeforeAny = !collection.complete && collection.rows.length === 0 && collection.setAside === 0;
+        const totals = failedBeforeAny || (collection.rows.length === 0 && collection.setAside === 0) ? null : AdminPortalInventoryValue.computeTotals(collection.rows, { partial: !collection.complete, leftOut: collection.setAside });
         this.totals = totals;
+        this.totalsFailed = failedBeforeAny;
         if (totals !== null && !totals.partial) screenCache.put(this.shopId, PortalShopScreenKeys.inventoryTotals, totals);
         this.totalsLoading = false;
       });
@@ -331,6 +335,7 @@ export class AdminShopInventoryController {
       if (this._shown)
         runInAction(() => {
           this.totals = null;
+          this.totalsFailed = true;
           this.totalsLoading = false;
         });
     }
