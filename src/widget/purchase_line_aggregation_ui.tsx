@@ -62,8 +62,10 @@ export const PurchaseLineAggregationUi = {
 
   displayStoredBaseQty(isAggregatable: boolean, unitName: string, base: number, factor: number): string {
     const baseText = `${PurchaseLineAggregationUi._fmt(base)} ${PurchaseLineAggregationUi.pieceUnitLabel(unitName)}`;
-    const boxes = base / factor;
-    if (!isAggregatable || !(factor > 0) || !(boxes > 0)) return baseText;
+    if (!isAggregatable || !(factor > 0) || !Number.isFinite(base)) return baseText;
+    // In decimal, as the pieces were multiplied: 0.3 pieces at 0.1 a box read 3 boxes, not 3.000.
+    const boxes = new Decimal(base).div(factor).toNumber();
+    if (!(boxes > 0)) return baseText;
     return trCount('msg_05f22956', boxes, { base_text: baseText, p1: PurchaseLineAggregationUi._fmt(boxes) });
   },
 

@@ -34,6 +34,9 @@ describe('piece and box texts (Arabic, the default)', () => {
     [false, 'قطعة', 24, 12, '24 قطعة'],
     [true, 'قطعة', 0, 12, '0 قطعة'],
     [true, '  ', 2.5, 12, '2.500 عنصر (0.208 صندوق)'],
+    // Divided in decimal: 0.3 pieces at 0.1 a box are 3 boxes, not the binary 2.9999999999999996.
+    [true, 'كغ', 0.3, 0.1, '0.300 كغ (3 صناديق)'],
+    [true, 'كغ', 0.7, 0.1, '0.700 كغ (7 صناديق)'],
   ])('stored base (aggregatable %s, %j, %s at factor %s) reads %s', (aggregatable, unit, base, factor, shown) => {
     expect(withoutIsolates(ui.displayStoredBaseQty(aggregatable, unit, base, factor))).toBe(shown);
   });
