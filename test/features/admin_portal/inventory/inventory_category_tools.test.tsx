@@ -196,6 +196,23 @@ describe("the inventory page's totals", () => {
     expect((await screen.findByTestId('total-sale')).textContent).toBe('6.00');
     expect(screen.queryByTestId('inventory-totals-failed')).toBeNull();
   });
+
+  it('a refresh whose totals read fails keeps the figures shown and says the new ones could not be loaded', async () => {
+    const { uid } = PortalInventoryWrites.create(portal.server.shops.of(portal.shopId), 'product', { name: 'Tea', price: 2, purchase_price: 1.5 });
+    PortalInventoryWrites.move(portal.server.shops.of(portal.shopId), uid, 3);
+    render(
+      <>
+        <AdminShopInventoryPage shopId={portal.shopId} shopName="Main" close={() => undefined} />
+        <FeedbackHostView host={portal.feedback} />
+      </>,
+    );
+    expect((await screen.findByTestId('total-sale', {}, { timeout: 5000 })).textContent).toBe('6.00');
+    await until(() => document.querySelector('[data-page="AdminShopInventoryPage"][data-state="content"]') !== null);
+    portal.server.injectFault(`${productsPath()}$`, 'status_500', 1, { skip: 1 });
+    fireEvent.click(screen.getByRole('button', { name: tr('refresh') }));
+    await screen.findByTestId('inventory-totals-failed', {}, { timeout: 5000 });
+    expect(screen.getByTestId('total-sale').textContent).toBe('6.00');
+  });
 });
 
 describe("the inventory page's add button", () => {

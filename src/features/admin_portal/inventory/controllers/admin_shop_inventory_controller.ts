@@ -324,17 +324,21 @@ export class AdminShopInventoryController {
       if (!this._shown) return;
       runInAction(() => {
         // Rows of a collection cut short are marked partial, never shown as the shop's totals.
+        // A read that failed before any product came has nothing to sum: the figures shown stay, and the failure is said.
         const failedBeforeAny = !collection.complete && collection.rows.length === 0 && collection.setAside === 0;
-        const totals = failedBeforeAny || (collection.rows.length === 0 && collection.setAside === 0) ? null : AdminPortalInventoryValue.computeTotals(collection.rows, { partial: !collection.complete, leftOut: collection.setAside });
-        this.totals = totals;
         this.totalsFailed = failedBeforeAny;
+        if (failedBeforeAny) {
+          this.totalsLoading = false;
+          return;
+        }
+        const totals = collection.rows.length === 0 && collection.setAside === 0 ? null : AdminPortalInventoryValue.computeTotals(collection.rows, { partial: !collection.complete, leftOut: collection.setAside });
+        this.totals = totals;
         if (totals !== null && !totals.partial) screenCache.put(this.shopId, PortalShopScreenKeys.inventoryTotals, totals);
         this.totalsLoading = false;
       });
     } catch {
       if (this._shown)
         runInAction(() => {
-          this.totals = null;
           this.totalsFailed = true;
           this.totalsLoading = false;
         });

@@ -143,19 +143,17 @@ async function openReferenceCurrency(controller: AdminShopInventoryController): 
 
 const TotalsBanner = observer(function TotalsBanner({ controller }: { readonly controller: AdminShopInventoryController }) {
   const totals = controller.totals;
-  if (totals === null && controller.totalsLoading) return <LinearProgress sx={{ height: 2 }} />;
-  if (totals === null && controller.totalsFailed)
-    return (
-      <Stack data-testid="inventory-totals-failed" direction="row" spacing={1} sx={{ alignItems: 'center', justifyContent: 'center', py: 0.5 }}>
-        <Typography role="alert" variant="caption" sx={{ color: 'error.main' }}>
-          {tr('portal_inventory_totals_failed')}
-        </Typography>
-        <Button size="small" onClick={() => void controller.loadInventoryTotals(true)}>
-          {tr('retry')}
-        </Button>
-      </Stack>
-    );
-  if (totals === null) return null;
+  const failed = controller.totalsFailed && !controller.totalsLoading && (
+    <Stack data-testid="inventory-totals-failed" direction="row" spacing={1} sx={{ alignItems: 'center', justifyContent: 'center', py: 0.5 }}>
+      <Typography role="alert" variant="caption" sx={{ color: 'error.main' }}>
+        {tr('portal_inventory_totals_failed')}
+      </Typography>
+      <Button size="small" onClick={() => void controller.loadInventoryTotals(true)}>
+        {tr('retry')}
+      </Button>
+    </Stack>
+  );
+  if (totals === null) return controller.totalsLoading ? <LinearProgress sx={{ height: 2 }} /> : failed || null;
   const profit = totals.productSaleValue.minus(totals.productPurchaseValue);
   const column = (label: string, value: string, color: string, testId: string) => (
     <Box sx={{ flex: 1, textAlign: 'center' }}>
@@ -179,6 +177,7 @@ const TotalsBanner = observer(function TotalsBanner({ controller }: { readonly c
           {tr('portal_totals_partial')}
         </Typography>
       )}
+      {failed}
       {totals.rowsLeftOut > 0 && (
         <Typography data-testid="inventory-totals-left-out" role="status" variant="caption" sx={{ display: 'block', textAlign: 'center', color: 'warning.dark' }}>
           {trCount('portal_inventory_totals_left_out', totals.rowsLeftOut, { count: String(totals.rowsLeftOut) })}
