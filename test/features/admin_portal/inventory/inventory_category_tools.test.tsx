@@ -182,7 +182,8 @@ describe("the inventory page's totals", () => {
   it('says they could not be loaded, with a retry, rather than show values of 0.00', async () => {
     const { uid } = PortalInventoryWrites.create(portal.server.shops.of(portal.shopId), 'product', { name: 'Tea', price: 2, purchase_price: 1.5 });
     PortalInventoryWrites.move(portal.server.shops.of(portal.shopId), uid, 3);
-    portal.server.injectFault(`${productsPath()}$`, 'status_500', 1, { skip: 1 });
+    // Twice: the first page's reply may start a second totals read once the first has failed.
+    portal.server.injectFault(`${productsPath()}$`, 'status_500', 2, { skip: 1 });
     render(
       <>
         <AdminShopInventoryPage shopId={portal.shopId} shopName="Main" close={() => undefined} />
@@ -192,6 +193,7 @@ describe("the inventory page's totals", () => {
     const failed = await screen.findByTestId('inventory-totals-failed', {}, { timeout: 5000 });
     expect(screen.queryByTestId('total-sale')).toBeNull();
     expect(within(failed).getByRole('alert').textContent).toBe(tr('portal_inventory_totals_failed'));
+    portal.server.clearFaults();
     fireEvent.click(within(failed).getByRole('button', { name: tr('retry') }));
     expect((await screen.findByTestId('total-sale')).textContent).toBe('6.00');
     expect(screen.queryByTestId('inventory-totals-failed')).toBeNull();
