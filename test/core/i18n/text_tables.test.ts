@@ -52,13 +52,13 @@ describe('the text tables', () => {
       enSaleSide: 781,
       enBackOffice: 1149,
       enDataSyncReports: 620,
-      enPortalShopsStock: 657,
+      enPortalShopsStock: 658,
       enPortalMoneyStaff: 797,
       enComputedKeys: 30,
       enHost: 171,
       enInputLimits: 17,
     });
-    expect(Object.keys(en)).toHaveLength(4890 + 171 + 17);
+    expect(Object.keys(en)).toHaveLength(4891 + 171 + 17);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });
