@@ -175,10 +175,13 @@ export const PeopleServerImport = {
   },
 } as const;
 
-/** The month's changes of one employee; a reply saying there is no data is an empty month. */
+/** The month's changes of one employee; a reply saying there is no data is an empty month, one without its changes no answer. */
 export async function fetchEmployeeMonthImportBundle(deps: ServerListImportDeps, employeeUid: string, fromDate: string, toDate: string): Promise<PulledChange[]> {
   const reply = await deps.http.getJson(counterEndpoints.peopleEmployeeMonthImportBundleUri(employeeUid, fromDate, toDate));
-  if (reply.success === true) return Array.isArray(reply.changes) ? (reply.changes.filter(isMap)) : [];
+  if (reply.success === true) {
+    if (!Array.isArray(reply.changes)) throw new PosStateError(tr('failed_import_employee_from_server'));
+    return reply.changes.filter(isMap);
+  }
   const message = typeof reply.message === 'string' ? reply.message.trim() : '';
   if (message.includes('لا توجد بيانات') || message.toLowerCase().includes('no data')) return [];
   throw new PosStateError(message !== '' ? message : tr('failed_import_employee_from_server'));

@@ -8,6 +8,7 @@ import { tr } from '../../../../../src/core/i18n/tr.ts';
 import { setDebugLogSink } from '../../../../../src/core/error/debug_log.ts';
 import { pushFromAnotherCounter } from '../../../../support/shop_server/pushed_seed.ts';
 import { openStandInPullFixture, type StandInPullFixture } from '../../pull/stand_in_pull_fixture.ts';
+import { withTamperedReply } from '../../../../support/tampered_reply.ts';
 import { withoutIsolates } from '../../../../support/without_isolates.ts';
 
 let fx: StandInPullFixture;
@@ -129,6 +130,14 @@ describe("an employee's month from the server", () => {
     expect(summaryArabic({ ...empty, changeCount: 2, skippedPendingLocalCount: 2 })).toBe(tr('not_all_edit_in'));
     await expect(PeopleServerImport.importEmployeeMonthFromServer(deps(), 0, march)).rejects.toThrow(tr('people_employee_id_invalid'));
     await expect(PeopleServerImport.importEmployeeMonthFromServer(deps(), 404, march)).rejects.toThrow(tr('people_employee_missing'));
+  });
+
+  // Read as empty, it would say the server holds nothing for the month.
+  it('a month that comes without its changes is a failed import, not an empty month', async () => {
+    await pushHudasMonth();
+    const employeeId = await localEmployee();
+    const imported = withTamperedReply(fx.server.url, (path) => path === '/v2/api/people/employees/month-import-bundle', { success: true }, () => PeopleServerImport.importEmployeeMonthFromServer(deps(), employeeId, march));
+    await expect(imported).rejects.toThrow(tr('failed_import_employee_from_server'));
   });
 });
 
