@@ -2,6 +2,7 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { putPosSettingsServices } from '../../../../src/app/pos_settings_wiring.ts';
 import { Get } from '../../../../src/core/get.ts';
+import { PosSalesSettings, PosSalesSettingsStore } from '../../../../src/features/pos/sales_settings/index.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import type { TextKey } from '../../../../src/core/i18n/texts_ar.ts';
@@ -85,6 +86,24 @@ describe('the employee detail page drawn', () => {
     fireEvent.click(screen.getByTestId('employee-pay-salary'));
     await screen.findByTestId('debt-payment-sheet');
     expect(screen.queryByTestId('debt-payment-date')).toBeNull();
+  });
+
+  // This device's own counter banks are not the shop's: offered in their place, a payment would name a bank the shop never had.
+  it.each([
+    ['could not be read', true],
+    ['were read and the shop has none', false],
+  ])("when the shop's banks %s, the salary sheet offers none of this device's banks", async (_case, fails) => {
+    const store = Get.find(PosSalesSettingsStore);
+    await store.save(new PosSalesSettings({ ...(await store.load()).toValues(), digitalBankNames: ['Device Bank'] }));
+    if (fails) portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/settings`, 'status_500', 100);
+    renderWithHost(<AdminEmployeeDetailPage shopId={portal.shopId} shopName="Main" employee={await employeeRow()} close={() => undefined} />);
+    await waitFor(() => expect(screen.getByTestId('employee-accrued-value').textContent).toBe('100.00'));
+    fireEvent.click(screen.getByTestId('employee-pay-salary'));
+    const sheet = await screen.findByTestId('debt-payment-sheet');
+    fireEvent.click(within(sheet).getByRole('radio', { name: tr('digital_4') }));
+    fireEvent.mouseDown(within(sheet).getByRole('combobox'));
+    const menu = await screen.findByRole('listbox');
+    expect({ offered: within(menu).queryByText('Device Bank') !== null, said: within(sheet).queryByText(tr('portal_banks_failed')) !== null }).toEqual({ offered: false, said: fails });
   });
 
   it("a month that could not be read says so with a retry, and the retry shows the employee's month", async () => {

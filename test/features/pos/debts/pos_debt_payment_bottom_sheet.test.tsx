@@ -132,18 +132,18 @@ describe('the result', () => {
     await waitFor(() => expect(within(sheet()).getByRole('combobox').textContent).toBe('Omdurman Bank'));
   });
 
-  it('an empty bank override falls back to the counter banks; a given one replaces them', async () => {
-    await open({ digitalBankNamesOverride: [] }, false);
+  // The shop's list stands even when it is empty: this counter's banks are not the shop's.
+  it.each([
+    ['no shop list gives the counter banks', undefined, ['Bank of the Nile', 'Omdurman Bank'], false],
+    ["the shop's list replaces them", ['Portal Bank'], ['Portal Bank'], false],
+    ["the shop's empty list offers none", [], [], false],
+    ["the shop's list that could not be read offers none, and says so", null, [], true],
+  ] as const)('%s', async (_case, override, offered, said) => {
+    await open(override === undefined ? {} : { digitalBankNamesOverride: override }, false);
     fireEvent.click(within(sheet()).getByRole('radio', { name: textsEn.digital_4 }));
     fireEvent.mouseDown(within(sheet()).getByRole('combobox'));
-    expect((await screen.findAllByRole('option')).map((o) => o.textContent)).toEqual([textsEn.without_bank, 'Bank of the Nile', 'Omdurman Bank']);
-    cleanup();
-    Get.reset();
-    Get.put(new PosSalesSettingsStore(fx.temp.platform.preferences, fx.temp.platform.clock));
-    await open({ digitalBankNamesOverride: ['Portal Bank'] }, false);
-    fireEvent.click(within(sheet()).getByRole('radio', { name: textsEn.digital_4 }));
-    fireEvent.mouseDown(within(sheet()).getByRole('combobox'));
-    expect((await screen.findAllByRole('option')).map((o) => o.textContent)).toEqual([textsEn.without_bank, 'Portal Bank']);
+    expect((await screen.findAllByRole('option')).map((o) => o.textContent)).toEqual([textsEn.without_bank, ...offered]);
+    expect(within(sheet()).queryByTestId('debt-payment-banks-failed') !== null).toBe(said);
   });
 
   it('a salary deduction hides the method and gives cash with no bank or number, whatever was typed', async () => {

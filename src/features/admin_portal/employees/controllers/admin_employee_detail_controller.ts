@@ -15,7 +15,8 @@ export const deferredRefreshMs = 1200;
 export interface AdminEmployeeDetailDeps {
   readonly api: () => PortalAdminApi;
   /** The shop's digital bank names (a cached copy is fine). */
-  readonly bankNames: (shopId: number) => Promise<readonly string[]>;
+  /** The shop's banks; null when its settings could not be read. */
+  readonly bankNames: (shopId: number) => Promise<readonly string[] | null>;
   readonly showResult: (message: string, options: PortalResultMessage) => void;
   readonly now: () => Date;
 }
@@ -58,7 +59,8 @@ export class AdminEmployeeDetailController {
   to: string;
   payload: PortalReply | null = null;
   loading = false;
-  bankNames: readonly string[] = [];
+  /** The shop's banks; null until read, or when they could not be read. */
+  bankNames: readonly string[] | null = null;
   readonly attendanceSavesInFlight = observable.set<string>();
   /** The rows of days whose save is still out: a reload read before the server had them keeps them shown. */
   private readonly _pendingDays = new Map<string, { readonly day: Date; readonly row: JsonMap }>();
@@ -161,9 +163,10 @@ export class AdminEmployeeDetailController {
     return _advanceRepaidInPeriod(this.adjustments);
   }
 
-  /** The shop's banks for the payment sheet; none lets the sheet use its own list. */
-  get bankOverride(): readonly string[] | undefined {
-    return this.bankNames.length > 0 ? this.bankNames : undefined;
+  /** The shop's banks for the payment sheet, read again first when the last read failed. */
+  async sheetBanks(): Promise<readonly string[] | null> {
+    if (this.bankNames === null) await this._loadBanks();
+    return this.bankNames;
   }
 
   get isClosed(): boolean {
@@ -191,7 +194,7 @@ export class AdminEmployeeDetailController {
 
   private async _loadBanks(): Promise<void> {
     const names = await this._deps.bankNames(this.shopId);
-    if (!this._closed) runInAction(() => (this.bankNames = [...names]));
+    if (!this._closed) runInAction(() => (this.bankNames = names === null ? null : [...names]));
   }
 
   async fetch(options: { readonly showLoading?: boolean } = {}): Promise<void> {

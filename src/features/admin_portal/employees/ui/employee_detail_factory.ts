@@ -13,7 +13,10 @@ export function createAdminEmployeeDetailController(shopId: number, shopName: st
     { shopId, shopName, employee },
     {
       api: () => PortalAdminApi.to,
-      bankNames: async (id) => (await PortalShopInventoryContextCache.to.load(id)).digitalBankNames,
+      bankNames: async (id) => {
+        const context = await PortalShopInventoryContextCache.to.load(id);
+        return context.isUnread ? null : context.digitalBankNames;
+      },
       showResult: (message, options) => showCustomSnackBar(message, options),
       now: () => new Date(platform.clock.nowMs()),
     },

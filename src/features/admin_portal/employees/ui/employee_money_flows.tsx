@@ -18,15 +18,19 @@ const tolerance = 0.0001;
 
 const methodOf = (result: PosDebtPaymentResult): string => (result.paymentMethod === 'cash' ? 'cash' : 'digital');
 
-/** The sheet's options every action shares: the shop's banks, and no payment date, which no action sends. */
-function sheetOptions(controller: AdminEmployeeDetailController, options: PosDebtPaymentSheetOptions): PosDebtPaymentSheetOptions {
-  const banks = controller.bankOverride;
-  return { ...options, ...(banks === undefined ? {} : { digitalBankNamesOverride: banks }), offerPaymentDate: false };
+/**
+ * The sheet's options every action shares: the shop's banks (never this device's counter list, which
+ * is not the shop's), and no payment date, which no action sends.
+ */
+async function sheetOptions(controller: AdminEmployeeDetailController, options: PosDebtPaymentSheetOptions): Promise<PosDebtPaymentSheetOptions> {
+  return { ...options, digitalBankNamesOverride: await controller.sheetBanks(), offerPaymentDate: false };
 }
 
 /** `send` is true once the server took the payment; a refusal (already told with the server's reason) keeps the sheet open. */
-function paymentSheet(controller: AdminEmployeeDetailController, label: string, heading: string, remaining: number, options: PosDebtPaymentSheetOptions, send: (result: PosDebtPaymentResult) => Promise<boolean>): Promise<boolean> {
-  return showPosDebtPaymentBottomSheet({ mounted: () => !controller.isClosed }, async (result) => ((await send(result)) ? null : tr('failed_34')), label, false, heading, remaining, sheetOptions(controller, options));
+async function paymentSheet(controller: AdminEmployeeDetailController, label: string, heading: string, remaining: number, options: PosDebtPaymentSheetOptions, send: (result: PosDebtPaymentResult) => Promise<boolean>): Promise<boolean> {
+  const withBanks = await sheetOptions(controller, options);
+  if (controller.isClosed) return false;
+  return showPosDebtPaymentBottomSheet({ mounted: () => !controller.isClosed }, async (result) => ((await send(result)) ? null : tr('failed_34')), label, false, heading, remaining, withBanks);
 }
 
 type SettleChoice = 'salary' | 'cash';

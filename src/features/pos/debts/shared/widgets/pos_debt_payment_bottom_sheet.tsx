@@ -6,6 +6,7 @@ import PointOfSaleOutlined from '@mui/icons-material/PointOfSaleOutlined';
 import Alert from '@mui/material/Alert';
 import AlertTitle from '@mui/material/AlertTitle';
 import Box from '@mui/material/Box';
+import { LoadFailureWords } from '../../../../../widget/load_failure_notice.tsx';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -53,8 +54,8 @@ export interface PosDebtPaymentSheetOptions {
   readonly secondaryCapAmount?: number;
   readonly initialAmountText?: string;
   readonly currencyLabel?: string;
-  /** Banks offered instead of the counter setting's; an empty list falls back to the setting. */
-  readonly digitalBankNamesOverride?: readonly string[];
+  /** The shop's banks, offered instead of this counter's setting; null when they could not be read (said, none offered). */
+  readonly digitalBankNamesOverride?: readonly string[] | null;
   /** Offer the payment date (default true); off where the caller sends no date, so none is asked for in vain. */
   readonly offerPaymentDate?: boolean;
 }
@@ -69,7 +70,7 @@ interface SheetSetup {
   readonly remainingAmount: number;
   readonly options: PosDebtPaymentSheetOptions;
   readonly currency: string;
-  readonly bankNames: readonly string[];
+  readonly bankNames: readonly string[] | null;
   readonly openSessionFound: boolean;
   readonly openedAt: Date;
 }
@@ -292,7 +293,12 @@ const PaymentSheet = observer(function PaymentSheet({ setup, submit }: SheetProp
           <PosPaymentMethodToggle value={method} onChanged={setMethod} enabled={!busy} />
           {method === 'digital' && (
             <>
-              <BankChoiceField bank={bank} bankNames={setup.bankNames} onChanged={setBank} inputTestId="debt-payment-bank" enabled={!busy} />
+              <BankChoiceField bank={bank} bankNames={setup.bankNames ?? []} onChanged={setBank} inputTestId="debt-payment-bank" enabled={!busy} />
+              {setup.bankNames === null && (
+                <Box data-testid="debt-payment-banks-failed" sx={{ color: 'error.main' }}>
+                  <LoadFailureWords message={tr('portal_banks_failed')} />
+                </Box>
+              )}
               <CustomTextFieldWidget label={tr('msg_cf24572a')} controller={fields.reference} enabled={!busy} />
             </>
           )}
@@ -312,8 +318,8 @@ const PaymentSheet = observer(function PaymentSheet({ setup, submit }: SheetProp
   );
 });
 
-async function bankNamesFor(override: readonly string[] | undefined): Promise<readonly string[]> {
-  if (override !== undefined && override.length > 0) return override;
+async function bankNamesFor(override: readonly string[] | null | undefined): Promise<readonly string[] | null> {
+  if (override !== undefined) return override;
   return (await PosSalesSettingsStore.to.load()).digitalBankNames;
 }
 
@@ -340,7 +346,7 @@ export async function showPosDebtPaymentBottomSheet(
   options: PosDebtPaymentSheetOptions = {},
 ): Promise<boolean> {
   const currency = options.currencyLabel ?? appCurrencySuffix();
-  let bankNames: readonly string[];
+  let bankNames: readonly string[] | null;
   let openSessionFound: boolean;
   try {
     bankNames = await bankNamesFor(options.digitalBankNamesOverride);
