@@ -9,7 +9,7 @@ import { LocaleController, textsAr, textsEn } from '../../../../src/core/i18n/in
 import { AppNavigator } from '../../../../src/core/navigation/index.ts';
 import { ShopProfileKeys } from '../../../../src/core/profile/shop_profile_keys.ts';
 import { ShopProfilePrefs } from '../../../../src/core/profile/shop_profile_prefs.ts';
-import type { Preferences } from '../../../../src/platform/index.ts';
+import type { PreferenceEntry, Preferences } from '../../../../src/platform/index.ts';
 import { editorialMerchantLightTheme } from '../../../../src/theme/editorial_merchant/index.ts';
 import { FeedbackHost } from '../../../../src/widget/feedback/feedback_host.ts';
 import { FeedbackHostView } from '../../../../src/widget/feedback/feedback_host_view.tsx';
@@ -29,12 +29,15 @@ afterEach(async () => {
 
 const fault = 'SQLITE_FULL: database or disk is full';
 
-/** The store refuses `method` once, as a full disk does. */
+/** The page's own write of `method` is refused once, as a full disk does; the counter's other writes go through. */
 function failOnce(preferences: Preferences, method: 'remove' | 'writeAll'): void {
   const real = preferences[method].bind(preferences) as (...args: unknown[]) => Promise<void>;
+  // Named by the key it touches: a background job of the counter may write meanwhile and must not take the refusal.
+  const pagesOwn = (args: unknown[]) =>
+    method === 'remove' ? args[0] === ShopProfileKeys.logoPath : (args[0] as readonly PreferenceEntry[]).some((entry) => entry.key === ShopProfileKeys.shopName);
   let failed = false;
   (preferences as unknown as Record<string, unknown>)[method] = (...args: unknown[]) => {
-    if (failed) return real(...args);
+    if (failed || !pagesOwn(args)) return real(...args);
     failed = true;
     return Promise.reject(new Error(fault));
   };
