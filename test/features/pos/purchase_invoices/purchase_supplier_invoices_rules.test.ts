@@ -42,7 +42,7 @@ describe('supplier invoices list', () => {
   });
 
   it('counts every entry and only remainders above the tolerance, whatever is shown', () => {
-    expect(_statsForAll(all)).toEqual({ count: 5, unpaidAmount: 99.99995 + 60 });
+    expect(_statsForAll(all)).toEqual({ count: 5, unpaidAmount: 99.99995 + 60, paidUnread: 0 });
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { purchaseSearchRank } from '../../../../src/features/pos/purchase_invoices/index.ts';
+import { _applyFilter, _statsForAll, canPay, invoiceStatus, payRefusal, remainingOf } from '../../../../src/features/pos/purchase_invoices/ui/purchase_supplier_invoices_rules.ts';
 import { makePurchaseFixture, purchaseInput, purchaseLine, type PurchaseFixture } from './purchase_fixture.ts';
 
 let f: PurchaseFixture;
@@ -86,6 +87,31 @@ describe('suppliers', () => {
     expect(rows).toHaveLength(2);
     expect(new Set(rows.map((row) => row.sync_uid)).size).toBe(2);
     expect(rows.every((row) => row.is_synced === 0)).toBe(true);
+  });
+});
+
+describe('an invoice whose payment does not read', () => {
+  // [case, the damaged payment's amount]
+  it.each<[string, string]>([
+    ['text in the amount', "'abc'"],
+    ['a blank amount', "''"],
+  ])('with %s is neither paid nor unpaid: nothing remains to be read, its unpaid total is held back, and paying it is refused in words', async (_case, amount) => {
+    const supplier = await f.repo.insertSupplier('Nile');
+    const rice = await f.product('Rice', 0);
+    const damaged = await f.repo.createInvoice(purchaseInput(supplier, [purchaseLine(rice, 1, 100)]));
+    const sound = await f.repo.createInvoice(purchaseInput(supplier, [purchaseLine(rice, 1, 30)]));
+    const payable = (await f.repo.invoiceById(damaged))!.payableId;
+    // The stored paid figure says it was all paid; the payments that would say otherwise do not read.
+    await run('UPDATE payables SET paid_amount = 100 WHERE id = ?', [payable]);
+    await run(`INSERT INTO payable_payments (payable_id, amount, payment_method) VALUES (?, 20, 'cash'), (?, ${amount}, 'cash')`, [payable, payable]);
+    const { entries } = await f.repo.listInvoicesWithPayablesForSupplier(supplier);
+    const unread = entries.find((entry) => entry.inv.id === damaged)!;
+    expect([remainingOf(unread.pay!), invoiceStatus(unread.pay), canPay(unread.pay)]).toEqual([null, 'unknown', true]);
+    expect(payRefusal(unread.pay!)).toBe(tr('supplier_invoice_paid_unread'));
+    expect(_statsForAll(entries)).toEqual({ count: 2, unpaidAmount: null, paidUnread: 1 });
+    expect((['paidFull', 'partial', 'unpaid', 'all'] as const).map((filter) => _applyFilter(entries, filter).map((entry) => entry.inv.id))).toEqual([[], [], [sound], [sound, damaged].sort((a, b) => b - a)]);
+    const readable = entries.find((entry) => entry.inv.id === sound)!;
+    expect([remainingOf(readable.pay!), invoiceStatus(readable.pay), payRefusal(readable.pay!)]).toEqual([30, 'unpaid', null]);
   });
 });
 

@@ -5,7 +5,7 @@ import { products, type Product } from '../../../../database/tables/catalog_tabl
 import { purchaseInvoiceLines, purchaseInvoices, type PurchaseInvoice, type PurchaseInvoiceLine } from '../../../../database/tables/purchase_tables.ts';
 import type { SqlExecutor } from '../../../../platform/index.ts';
 
-/** An invoice with its payable, the paid amount raised to the payments this device holds. */
+/** An invoice with its payable, the paid amount raised to the payments this device holds; NaN while one of them does not read. */
 export interface PurchaseInvoiceEntry {
   readonly inv: PurchaseInvoice;
   readonly pay: Payable | null;
@@ -77,7 +77,10 @@ export async function listInvoicesWithPayablesForSupplier(executor: SqlExecutor,
   const sums = await DebtsPaymentTotals.sumPayablePaymentsByPayableId(executor, ids);
   const entries = invoices.map((inv) => {
     const pay = byId.get(inv.payableId);
-    return { inv, pay: pay === undefined ? null : DebtsPaymentTotals.payableWithEffectivePaid(pay, sums.get(pay.id) ?? 0) };
+    if (pay === undefined) return { inv, pay: null };
+    const sum = sums.has(pay.id) ? (sums.get(pay.id) ?? null) : 0;
+    // A payment that does not read leaves what was paid not known; the stored figure would pass for it.
+    return { inv, pay: sum === null ? pay.copyWith({ paidAmount: Number.NaN }) : DebtsPaymentTotals.payableWithEffectivePaid(pay, sum) };
   });
   return { entries, setAside };
 }

@@ -7,9 +7,9 @@ import type { PurchaseInvoice } from '../../../../database/tables/purchase_table
 import type { SqlExecutor } from '../../../../platform/index.ts';
 import { showDeleteFailure } from '../../../../widget/feedback/index.ts';
 import { showEmployeeDeleteConfirmDialog } from '../../../../widget/employee_delete_confirm_dialog.tsx';
-import { showPosDebtPaymentBottomSheet, type DebtPaymentArgs, type PosDebtPaymentResult } from '../../debts/index.ts';
+import { DebtsUiFeedback, showPosDebtPaymentBottomSheet, type DebtPaymentArgs, type PosDebtPaymentResult } from '../../debts/index.ts';
 import type { LocalPreviewSource } from '../widgets/purchase_invoice_preview_model.ts';
-import { _invoiceLabel, remainingOf, type SupplierInvoiceEntry } from './purchase_supplier_invoices_rules.ts';
+import { _invoiceLabel, payRefusal, remainingOf, type SupplierInvoiceEntry } from './purchase_supplier_invoices_rules.ts';
 
 /** The treasury category a supplier payment is booked under; a stored Arabic text. */
 export const supplierPaymentTreasuryCategory = 'سداد فاتورة';
@@ -64,6 +64,11 @@ export async function openPaySheet(screen: SupplierInvoicesScreen, services: Sup
   const label = _invoiceLabel(inv);
   const remaining = remainingOf(pay);
   if (!screen.mounted()) return;
+  // A payment against a paid amount not known would be checked against a guess.
+  if (remaining === null) {
+    DebtsUiFeedback.showError(payRefusal(pay) ?? tr('supplier_invoice_paid_unread'));
+    return;
+  }
   await showPosDebtPaymentBottomSheet(
     screen,
     async (result: PosDebtPaymentResult) => {

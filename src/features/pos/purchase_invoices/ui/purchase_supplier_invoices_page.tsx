@@ -49,6 +49,7 @@ import {
   canPay,
   invoiceStatus,
   pageOf,
+  paidOf,
   remainingOf,
   statusColor,
   statusText,
@@ -87,11 +88,13 @@ function StatCard({ icon, heading, value, note, emphasised }: { readonly icon: R
   );
 }
 
-export function PosPurchaseInvoiceStatsCards({ count, unpaidAmount, wide }: { readonly count: number; readonly unpaidAmount: number; readonly wide: boolean }) {
+/** A null unpaid amount is held back while `paidUnread` invoices are not known, and the note says so. */
+export function PosPurchaseInvoiceStatsCards({ count, unpaidAmount, paidUnread, wide }: { readonly count: number; readonly unpaidAmount: number | null; readonly paidUnread: number; readonly wide: boolean }) {
+  const note = unpaidAmount === null ? trCount('supplier_invoices_unpaid_held_back', paidUnread, { count: String(paidUnread) }) : tr('remaining_on_all');
   return (
     <Stack direction={wide ? 'row' : 'column'} spacing={2}>
       <StatCard icon={<ReceiptLongOutlined />} heading={tr('count_2')} value={String(count)} note={tr('total_supplier')} emphasised={false} />
-      <StatCard icon={<AccountBalanceWalletOutlined />} heading={tr('amount_un')} value={formatMoneyLabel(unpaidAmount)} note={tr('remaining_on_all')} emphasised />
+      <StatCard icon={<AccountBalanceWalletOutlined />} heading={tr('amount_un')} value={unpaidAmount === null ? '—' : formatMoneyLabel(unpaidAmount)} note={note} emphasised />
     </Stack>
   );
 }
@@ -143,10 +146,9 @@ function InvoiceRow({ entry, actions, wide }: { readonly entry: SupplierInvoiceE
   const status = invoiceStatus(pay);
   const statusKey = statusText[status];
   const statusLabel = statusKey === null ? '-' : tr(statusKey);
-  // A paid amount whose payments cannot all be read arrives as NaN: not known, never a figure.
   const money = (value: number | null) => (value === null || !Number.isFinite(value) ? '—' : formatMoneyLabel(value));
   const total = money(pay?.amount ?? null);
-  const paid = money(pay?.paidAmount ?? null);
+  const paid = money(pay === null ? null : paidOf(pay));
   const remaining = money(pay === null ? null : remainingOf(pay));
   const date = dateTimeText(inv.createdAt);
   const link = (
@@ -338,7 +340,7 @@ export function PurchaseSupplierInvoicesPage({ supplierId, supplierName, service
               {trCount('supplier_invoices_set_aside', setAside, { count: String(setAside) })}
             </Typography>
           )}
-          <PosPurchaseInvoiceStatsCards count={view.stats.count} unpaidAmount={view.stats.unpaidAmount} wide={width > 720} />
+          <PosPurchaseInvoiceStatsCards count={view.stats.count} unpaidAmount={view.stats.unpaidAmount} paidUnread={view.stats.paidUnread} wide={width > 720} />
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
             <Typography sx={{ fontWeight: 700 }}>{tr('msg_84e2e1a8')}</Typography>
             {filters.map((choice) => (

@@ -1,3 +1,4 @@
+import { tr } from '../../../../core/i18n/tr.ts';
 import { decimalFromDouble, decimalSum } from '../../../../core/money/index.ts';
 import type { Payable } from '../../../../database/tables/debt_tables.ts';
 import type { PurchaseInvoice } from '../../../../database/tables/purchase_tables.ts';
@@ -15,20 +16,30 @@ export interface SupplierInvoiceEntry {
 export const InvoicePayFilter = { all: 'all', paidFull: 'paidFull', partial: 'partial', unpaid: 'unpaid' } as const;
 export type InvoicePayFilter = (typeof InvoicePayFilter)[keyof typeof InvoicePayFilter];
 
-export function remainingOf(pay: Payable): number {
-  return decimalFromDouble(pay.amount).minus(decimalFromDouble(pay.paidAmount)).toNumber();
+/** What was paid, or null while one of its payments does not read (the list carries NaN for it). */
+export function paidOf(pay: Payable): number | null {
+  return Number.isFinite(pay.paidAmount) ? pay.paidAmount : null;
+}
+
+/** Null while what was paid is not known: no guess may read as paid in full. */
+export function remainingOf(pay: Payable): number | null {
+  const paid = paidOf(pay);
+  if (paid === null || !Number.isFinite(pay.amount)) return null;
+  return decimalFromDouble(pay.amount).minus(decimalFromDouble(paid)).toNumber();
 }
 
 export const _invoiceLabel = _localInvoiceLabel;
 
-/** An entry without a payable passes every filter. */
+/** An entry without a payable passes every filter; one whose paid amount is not known passes only "all". */
 export function _applyFilter(entries: readonly SupplierInvoiceEntry[], filter: InvoicePayFilter): SupplierInvoiceEntry[] {
   return entries.filter(({ pay }) => {
     if (pay === null || filter === 'all') return true;
     const remaining = remainingOf(pay);
+    const paid = paidOf(pay);
+    if (remaining === null || paid === null) return false;
     if (filter === 'paidFull') return remaining <= tolerance;
-    if (filter === 'partial') return pay.paidAmount > tolerance && remaining > tolerance;
-    return pay.paidAmount <= tolerance;
+    if (filter === 'partial') return paid > tolerance && remaining > tolerance;
+    return paid <= tolerance;
   });
 }
 
@@ -41,25 +52,38 @@ export function _applySearch(entries: readonly SupplierInvoiceEntry[], search: s
   });
 }
 
-/** Over every entry of the supplier, whatever the filter and search. */
-export function _statsForAll(entries: readonly SupplierInvoiceEntry[]): { readonly count: number; readonly unpaidAmount: number } {
-  const owed = entries.flatMap(({ pay }) => (pay === null ? [] : [remainingOf(pay)])).filter((remaining) => remaining > tolerance);
-  return { count: entries.length, unpaidAmount: decimalSum(owed).toNumber() };
+/** Over every entry of the supplier, whatever the filter and search; the unpaid total is held back (null) while `paidUnread` of them are not known. */
+export function _statsForAll(entries: readonly SupplierInvoiceEntry[]): { readonly count: number; readonly unpaidAmount: number | null; readonly paidUnread: number } {
+  const remainders = entries.flatMap(({ pay }) => (pay === null ? [] : [remainingOf(pay)]));
+  const paidUnread = remainders.filter((remaining) => remaining === null).length;
+  const owed = remainders.filter((remaining): remaining is number => remaining !== null && remaining > tolerance);
+  return { count: entries.length, unpaidAmount: paidUnread > 0 ? null : decimalSum(owed).toNumber(), paidUnread };
 }
 
-export type InvoiceStatus = 'none' | 'paidFull' | 'partial' | 'unpaid';
+export type InvoiceStatus = 'none' | 'paidFull' | 'partial' | 'unpaid' | 'unknown';
 
 export function invoiceStatus(pay: Payable | null): InvoiceStatus {
   if (pay === null) return 'none';
-  if (remainingOf(pay) <= tolerance) return 'paidFull';
-  return pay.paidAmount > tolerance ? 'partial' : 'unpaid';
+  const remaining = remainingOf(pay);
+  const paid = paidOf(pay);
+  if (remaining === null || paid === null) return 'unknown';
+  if (remaining <= tolerance) return 'paidFull';
+  return paid > tolerance ? 'partial' : 'unpaid';
 }
 
-export const statusText = { none: null, paidFull: 'paid_6', partial: 'msg_39e5b207', unpaid: 'un_paid' } as const;
-export const statusColor: Record<InvoiceStatus, string> = { none: '#9E9E9E', paidFull: '#388E3C', partial: '#FF5722', unpaid: '#EF6C00' };
+export const statusText = { none: null, paidFull: 'paid_6', partial: 'msg_39e5b207', unpaid: 'un_paid', unknown: 'supplier_invoice_paid_unknown' } as const;
+export const statusColor: Record<InvoiceStatus, string> = { none: '#9E9E9E', paidFull: '#388E3C', partial: '#FF5722', unpaid: '#EF6C00', unknown: '#9E9E9E' };
 
+/** Offered while something may remain; an invoice whose paid amount is not known is offered so that the refusal says why. */
 export function canPay(pay: Payable | null): pay is Payable {
-  return pay !== null && remainingOf(pay) > tolerance;
+  if (pay === null) return false;
+  const remaining = remainingOf(pay);
+  return remaining === null || remaining > tolerance;
+}
+
+/** The words refusing a payment, or null when one can be taken against what remains. */
+export function payRefusal(pay: Payable): string | null {
+  return remainingOf(pay) === null ? tr('supplier_invoice_paid_unread') : null;
 }
 
 export interface SupplierInvoicesPage {
