@@ -290,6 +290,8 @@ export const enPortalShopsStock = {
   from_price_sale: "Check the sale price",
   product_editor_sale_price_unread: "This product's stored sale price could not be read. Enter it before saving.",
   product_editor_purchase_price_unread: "This product's stored purchase price could not be read. Enter it before saving.",
+  product_editor_sale_price_not_sent: "The server did not send this product's sale price. Enter it before saving.",
+  product_editor_purchase_price_not_sent: "The server did not send this product's purchase price. Enter it before saving.",
   image_4: "Image",
   inventory_search_hint: "By name or barcode",
   inventory_search_hint_pharmacy: "By name, barcode, or active ingredient",

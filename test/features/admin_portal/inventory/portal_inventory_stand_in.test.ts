@@ -74,6 +74,27 @@ describe('the portal inventory against the stand-in', () => {
     expect(String(second.message)).toContain('Cola');
   });
 
+  // A price the server left out of its reply opened as 0.00, and a save of any other change wrote that 0 over the product's price.
+  it.each([
+    ['sale price', 'price', 'salePrice', 'product_editor_sale_price_not_sent'],
+    ['purchase price', 'purchase_price', 'purchasePrice', 'product_editor_purchase_price_not_sent'],
+  ] as const)('a %s the server does not send opens empty, says it was not given and is never saved as 0', async (_case, key, field, words) => {
+    const drinks = await category('Drinks');
+    await api.createShopInventoryProduct(shop, { name: 'Cola', category_id: drinks, price: 10, purchase_price: 6, quantity: 1 }, newIdempotencyKey());
+    const sent = await api.fetchShopInventory(shop, 1, 20);
+    const products = (sent.products as JsonRow[]).map((row) => Object.fromEntries(Object.entries(row).filter(([name]) => name !== key)));
+    const tampered = await withTamperedReply(server.url, (path) => path.startsWith(`/v2/api/admin/shops/${shop}/inventory/products`), { ...sent, products }, () => api.fetchShopInventory(shop, 1, 20));
+    const opened = (tampered.products as JsonRow[])[0]!;
+    const categories = ((await api.fetchShopInventoryCategories(shop)).categories as JsonRow[]) ?? [];
+    const form = new ProductEditorForm(opened, categories, new PortalShopInventoryContext('warehouse', [], [], true));
+    expect(form[field]).toBe('');
+    expect(form.priceNote(field)).toBe(words);
+    form.quantity = '2';
+    expect(form.check()).toEqual({ ok: false, error: words });
+    form[field] = '7';
+    expect([form.priceNote(field), form.check().ok]).toEqual([null, true]);
+  });
+
   it('an edit keeps the sales the server counted while the editor was open: a price edit sends no quantity, a quantity edit moves by its difference', async () => {
     const drinks = await category('Drinks');
     const created = await api.createShopInventoryProduct(shop, { name: 'Cola', category_id: drinks, price: 10, quantity: 10 }, newIdempotencyKey());

@@ -28,7 +28,7 @@ describe("the product editor's raw materials", () => {
   it('says a failed load of the raw materials failed, keeps adding one closed, and its retry asks again', async () => {
     portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/inventory`, 'status_500', 1);
     render(<FeedbackHostView />);
-    void AdminPortalProductEditorDialog.show(portal.shopId, { existing: { id: 99, name: 'Latte', category_id: 1, unit_id: 1 }, prefetchedCategories: categories, prefetchedInvCtx: context() });
+    void AdminPortalProductEditorDialog.show(portal.shopId, { existing: { id: 99, name: 'Latte', category_id: 1, unit_id: 1, price: 20, purchase_price: 5 }, prefetchedCategories: categories, prefetchedInvCtx: context() });
     const failed = await screen.findByTestId('raw-materials-failed');
     expect(screen.getByText(tr('product_editor_raw_materials'))).toBeTruthy();
     expect(screen.getByRole<HTMLButtonElement>('button', { name: tr('msg_d6e8b9b9') }).disabled).toBe(true);
@@ -134,7 +134,7 @@ describe("the product editor's raw materials", () => {
 describe("the product editor's raw materials as the server sent them", () => {
   const openLatte = () => {
     render(<FeedbackHostView />);
-    void AdminPortalProductEditorDialog.show(portal.shopId, { existing: { id: 99, name: 'Latte', category_id: 1, unit_id: 1 }, prefetchedCategories: categories, prefetchedInvCtx: context() });
+    void AdminPortalProductEditorDialog.show(portal.shopId, { existing: { id: 99, name: 'Latte', category_id: 1, unit_id: 1, price: 20, purchase_price: 5 }, prefetchedCategories: categories, prefetchedInvCtx: context() });
   };
   const catalogPath = (path: string) => path === `/v2/api/admin/shops/${portal.shopId}/inventory/products`;
 
@@ -177,7 +177,7 @@ describe("a raw-material link the server sent without a product number", () => {
   // The menu stood empty under its label and the save sent the link with no raw material.
   it('asks for its raw material to be chosen and sends nothing until it is', async () => {
     render(<FeedbackHostView />);
-    void AdminPortalProductEditorDialog.show(portal.shopId, { existing: { id: 99, name: 'Latte', category_id: 1, unit_id: 1, raw_material_links: [{ raw_material_product_id: null, quantity: 2 }] }, prefetchedCategories: categories, prefetchedInvCtx: context() });
+    void AdminPortalProductEditorDialog.show(portal.shopId, { existing: { id: 99, name: 'Latte', category_id: 1, unit_id: 1, price: 20, purchase_price: 5, raw_material_links: [{ raw_material_product_id: null, quantity: 2 }] }, prefetchedCategories: categories, prefetchedInvCtx: context() });
     const menu = await screen.findByRole('combobox', { name: tr('msg_5c6fa441') });
     expect(menu.textContent).toBe(tr('select_5'));
     fireEvent.click(screen.getByRole('button', { name: tr('done') }));

@@ -65,16 +65,16 @@ describe("the product editor's checks and body", () => {
   });
 
   it('an update sends no quantity unless it changed, and then the figure it opened with', () => {
-    const existing = { id: 5, name: 'Cola', category_id: 1, measurement_unit_id: 10, quantity: 10, price: 2 };
+    const existing = { id: 5, name: 'Cola', category_id: 1, measurement_unit_id: 10, quantity: 10, price: 2, purchase_price: 1 };
     expect(body((form) => (form.salePrice = '3'), existing)).not.toHaveProperty('quantity');
     expect(body((form) => (form.quantity = '12'), existing)).toMatchObject({ quantity: 12, quantity_base: 10 });
     expect(body(() => undefined, null)).toMatchObject({ quantity: 0 });
   });
 
   it('links: all removed from a product that had some clears them; never had any sends neither key', () => {
-    const withLinks = { id: 5, name: 'Cake', category_id: 1, raw_material_links: [{ raw_material_product_id: 9, quantity: 2 }] };
+    const withLinks = { id: 5, name: 'Cake', category_id: 1, price: 2, purchase_price: 1, raw_material_links: [{ raw_material_product_id: 9, quantity: 2 }] };
     expect(body((form) => (form.rawMaterialLinks = []), withLinks)).toMatchObject({ clear_raw_material_links: true, raw_material_links: [] });
-    const plain = body(() => undefined, { id: 6, name: 'Tea', category_id: 1 });
+    const plain = body(() => undefined, { id: 6, name: 'Tea', category_id: 1, price: 2, purchase_price: 1 });
     expect(plain).not.toHaveProperty('raw_material_links');
     expect(plain).not.toHaveProperty('clear_raw_material_links');
   });
@@ -138,7 +138,7 @@ describe("the product editor's checks and body", () => {
     ['a UTC midnight keeps its UTC day', '2026-03-16T00:00:00Z', '2026-03-16'],
     ['words are no date', 'March 16, 2026', null],
   ])('an expiry date the server sends as %s opens and saves as its own day', (_name, sent, day) => {
-    inTimeZone('America/New_York', () => expect(body(() => undefined, { id: 5, name: 'Cola', category_id: 1, measurement_unit_id: 10, expiry_dates: [sent] })).toMatchObject({ expiry_dates: day === null ? [] : [day] }));
+    inTimeZone('America/New_York', () => expect(body(() => undefined, { id: 5, name: 'Cola', category_id: 1, measurement_unit_id: 10, price: 2, purchase_price: 1, expiry_dates: [sent] })).toMatchObject({ expiry_dates: day === null ? [] : [day] }));
   });
 
   it('a sixth expiry day is not added, nor a day already held', () => {

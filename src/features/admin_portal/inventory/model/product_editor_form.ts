@@ -27,13 +27,20 @@ function threePlaces(value: Decimal): string {
   return value.isInteger() ? value.toFixed(0) : value.toFixed(3);
 }
 
-/** False for an amount that was sent and does not read as a finite number; one not sent is the form's own 0. */
-function sentAmountReads(value: unknown): boolean {
-  if (value === null || value === undefined) return true;
-  if (typeof value === 'number') return Number.isFinite(value);
+type SentPrice = 'read' | 'unread' | 'notSent';
+
+/** How a stored price came: read, sent and not reading as a finite number, or not sent at all (absent or null). */
+function sentPrice(value: unknown): SentPrice {
+  if (value === null || value === undefined) return 'notSent';
+  if (typeof value === 'number') return Number.isFinite(value) ? 'read' : 'unread';
   const text = jsonText(value).trim();
-  return text !== '' && Number.isFinite(Number(text));
+  return text !== '' && Number.isFinite(Number(text)) ? 'read' : 'unread';
 }
+
+const priceNotes = {
+  salePrice: { unread: 'product_editor_sale_price_unread', notSent: 'product_editor_sale_price_not_sent' },
+  purchasePrice: { unread: 'product_editor_purchase_price_unread', notSent: 'product_editor_purchase_price_not_sent' },
+} as const satisfies Record<string, Record<Exclude<SentPrice, 'read'>, TextKey>>;
 
 export function amountFieldText(value: unknown): string {
   if (typeof value === 'number') return formatMoneyAmountField(value);
@@ -130,8 +137,7 @@ export class ProductEditorForm {
   readonly openedQuantity: string;
 
   readonly existing: JsonRow | null;
-  private readonly _salePriceUnread: boolean;
-  private readonly _purchasePriceUnread: boolean;
+  private readonly _sentPrices: { readonly salePrice: SentPrice; readonly purchasePrice: SentPrice };
   readonly categories: readonly JsonRow[];
   readonly context: PortalShopInventoryContext;
 
@@ -142,12 +148,11 @@ export class ProductEditorForm {
     const row = existing ?? {};
     this.name = jsonText(row.name);
     this.activeIngredient = jsonText(row.active_ingredient ?? row.activeIngredient).trim();
-    // A stored price that does not read opens empty and must be typed before a save: shown as 0.00, a
-    // save of any other change would write that 0 over the product's price.
-    this._salePriceUnread = existing !== null && !sentAmountReads(row.price);
-    this._purchasePriceUnread = existing !== null && !sentAmountReads(row.purchase_price);
-    this.salePrice = this._salePriceUnread ? '' : amountFieldText(row.price ?? 0);
-    this.purchasePrice = this._purchasePriceUnread ? '' : amountFieldText(row.purchase_price ?? 0);
+    // A stored price that does not read, or that the server did not send, opens empty and must be typed
+    // before a save: shown as 0.00, a save of any other change would write that 0 over the product's price.
+    this._sentPrices = existing === null ? { salePrice: 'read', purchasePrice: 'read' } : { salePrice: sentPrice(row.price), purchasePrice: sentPrice(row.purchase_price) };
+    this.salePrice = this._sentPrices.salePrice === 'read' ? amountFieldText(row.price ?? 0) : '';
+    this.purchasePrice = this._sentPrices.purchasePrice === 'read' ? amountFieldText(row.purchase_price ?? 0) : '';
     this.quantity = row.quantity === undefined || row.quantity === null ? '0' : jsonText(row.quantity);
     this.itemsPerBox = row.aggregation_factor === undefined || row.aggregation_factor === null ? '1' : jsonText(row.aggregation_factor);
     this.active = row.is_active !== false;
@@ -177,6 +182,13 @@ export class ProductEditorForm {
 
   get isNew(): boolean {
     return this.existing === null;
+  }
+
+  /** Why a price field stands empty while nothing is typed in it: its stored figure did not read, or was not sent. */
+  priceNote(field: 'salePrice' | 'purchasePrice'): TextKey | null {
+    const sent = this._sentPrices[field];
+    if (sent === 'read' || this[field].trim() !== '') return null;
+    return priceNotes[field][sent];
   }
 
   categoryEntries(): (MenuEntry & { menuLabel: string })[] {
@@ -289,8 +301,10 @@ export class ProductEditorForm {
     const purchase = parseFormattedAmount(this.purchasePrice);
     const quantityText = this.quantity.trim();
     const quantity = quantityText === '' ? new Decimal(0) : tryParseMoneyInputToDecimal(quantityText);
-    if (!raw && this._salePriceUnread && this.salePrice.trim() === '') return { ok: false, error: 'product_editor_sale_price_unread' };
-    if (this._purchasePriceUnread && this.purchasePrice.trim() === '') return { ok: false, error: 'product_editor_purchase_price_unread' };
+    const saleNote = this.priceNote('salePrice');
+    const purchaseNote = this.priceNote('purchasePrice');
+    if (!raw && saleNote !== null) return { ok: false, error: saleNote };
+    if (purchaseNote !== null) return { ok: false, error: purchaseNote };
     if (!raw && price === null) return { ok: false, error: 'from_price_sale' };
     if (purchase === null || quantity === null) return { ok: false, error: 'from_3' };
     const aggregatable = this.unitIsAggregatable(this.unitId);

@@ -32,6 +32,7 @@ import { PortalAdminApi, portalReplyMessage, PortalRowsLeftOutNotice, PortalSync
 import { LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
 import { PortalActionKeyHolder } from '../model/portal_action_key.ts';
 import { dayText, linkQuantityOf, linkQuantityTextKey, ProductEditorForm } from '../model/product_editor_form.ts';
+import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { createdProductResult } from '../services/created_product_result.ts';
 import { dedupeCategoriesForUi, jsonText, portalJsonInt, type JsonRow } from '../services/portal_json.ts';
 import type { PortalShopInventoryContext } from '../services/portal_shop_inventory_context.ts';
@@ -363,8 +364,8 @@ function EditorBody({ shopId, form, keepOpen, onCreatedWhileOpen, onClose }: Edi
         <Typography sx={{ color: 'error.main', p: 1, borderRadius: '10px', background: '#FDECEC' }}>{tr('no_category_from_inventory_open')}</Typography>
       )}
       <Stack direction="row" spacing={1}>
-        {!raw && <TextField size="small" sx={{ flex: 1 }} label={tr('price_sale')} placeholder="0" value={form.salePrice} onChange={(event) => set(() => (form.salePrice = formatMoneyGroupedTyping(event.target.value)))} slotProps={{ htmlInput: { inputMode: 'decimal' } }} />}
-        <TextField size="small" sx={{ flex: 1 }} label={tr('price_purchase')} placeholder="0" value={form.purchasePrice} onChange={(event) => set(() => (form.purchasePrice = formatMoneyGroupedTyping(event.target.value)))} slotProps={{ htmlInput: { inputMode: 'decimal' } }} />
+        {!raw && <TextField size="small" sx={{ flex: 1 }} label={tr('price_sale')} placeholder="0" value={form.salePrice} {...priceNoteProps(form.priceNote('salePrice'))} onChange={(event) => set(() => (form.salePrice = formatMoneyGroupedTyping(event.target.value)))} slotProps={{ htmlInput: { inputMode: 'decimal' } }} />}
+        <TextField size="small" sx={{ flex: 1 }} label={tr('price_purchase')} placeholder="0" value={form.purchasePrice} {...priceNoteProps(form.priceNote('purchasePrice'))} onChange={(event) => set(() => (form.purchasePrice = formatMoneyGroupedTyping(event.target.value)))} slotProps={{ htmlInput: { inputMode: 'decimal' } }} />
       </Stack>
       {units.length > 0 ? (
         <TextField select size="small" label={tr('unit')} value={form.unitId === null ? '' : String(form.unitId)} onChange={(event) => set(() => form.selectUnit(Number(event.target.value)))}>
@@ -467,6 +468,11 @@ async function withLoading<T>(work: () => Promise<T>): Promise<T> {
   } finally {
     host.pop(dialog.id);
   }
+}
+
+/** A price field standing empty because its stored figure is not known says why beneath it. */
+function priceNoteProps(note: TextKey | null): { readonly helperText?: string; readonly error?: boolean } {
+  return note === null ? {} : { helperText: tr(note), error: true };
 }
 
 /** The owner portal's form for one product of a shop: create, edit or delete it on the server. */
