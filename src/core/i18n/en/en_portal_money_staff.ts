@@ -642,6 +642,8 @@ export const enPortalMoneyStaff = {
   portal_mkt_load_failed: "The list could not be loaded. Try again.",
   portal_mkt_order_load_failed: "The order could not be loaded.",
   portal_mkt_order_refresh_failed: "The order could not be refreshed; what is shown was last read.",
+  portal_mkt_ad_prices_left_out: "@count products of this bundle have a price that can't be read and were not added to the cart.",
+  portal_mkt_ad_prices_left_out_one: "One product of this bundle has a price that can't be read and was not added to the cart.",
   portal_mkt_ad_nothing_added: "Nothing was added to the cart: this bundle's products are not in the supplier's store",
   portal_mkt_marketplace_supplier: "Marketplace supplier",
   portal_mkt_matched_products: "Found products",

@@ -41,18 +41,24 @@ describe('the marketplace cart', () => {
     expect([lines(cart, 1), lines(cart, 2)]).toEqual([[], [[5, 'Rice', '4']]]);
   });
 
-  it('a reorder empties the cart, refills it, and leaves its notes and a known payment mode for the next sheet once', () => {
+  // A line whose price did not read went in at 0: the cart's total passed for the whole order, and a free line would be ordered at 0.
+  it('a reorder empties the cart, refills it with the lines whose price reads, counts the rest left out, and leaves its notes and a known payment mode for the next sheet once', () => {
     const cart = new MarketplaceCart();
     cart.add(1, entry(9, 'Old', 1, 1));
-    cart.loadReorder(1, { supplier_id: 7, lines: [{ product_id: 5, product_name: 'Rice', qty: 2, unit_price: 10 }, { name: 'Loose sugar', qty: 1.5, unit_price: '3.25' }, { name: 'Loose sugar', qty: 1 }, { product_id: 6 }, 'not a line'], buyer_notes: '  before noon ', payment_mode: 'credit' });
+    const leftOut = cart.loadReorder(1, {
+      supplier_id: 7,
+      lines: [{ product_id: 5, product_name: 'Rice', qty: 2, unit_price: 10 }, { name: 'Loose sugar', qty: 1.5, unit_price: '3.25' }, { name: 'Loose sugar', qty: 1 }, { product_id: 6 }, { product_id: 8, qty: 1, unit_price: 'cheap' }, { name: 'Salt', unit_price: 2 }, 'not a line'],
+      buyer_notes: '  before noon ',
+      payment_mode: 'credit',
+    });
     const entries = cart.entriesFor(1, 7);
     expect(entries.map((line) => line.toOrderLine())).toEqual([
       { product_id: 5, qty: 2 },
-      { name: 'Loose sugar', qty: 2.5, unit_price: 3.25 },
-      { product_id: 6, qty: 1 },
+      { name: 'Loose sugar', qty: 1.5, unit_price: 3.25 },
+      { name: 'Salt', qty: 1, unit_price: 2 },
     ]);
+    expect([leftOut, cart.totalFor(1, 7).toString()]).toEqual([4, '26.875']);
     expect(entries[1]!.productId).toBeLessThanOrEqual(0);
-    expect([entries[2]!.name, entries[2]!.unitPrice.toString()]).toEqual(['', '0']);
     expect([cart.takePendingBuyerNotes(1, 7), cart.takePendingPaymentMode(1, 7)]).toEqual(['before noon', 'credit']);
     expect([cart.takePendingBuyerNotes(1, 7), cart.takePendingPaymentMode(1, 7)]).toEqual([null, null]);
   });

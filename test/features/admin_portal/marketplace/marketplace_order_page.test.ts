@@ -192,7 +192,7 @@ describe('a reorder with lines it cannot read', () => {
     const page = createMarketplaceOrderDetailController(portal.shopId, id, '');
     await page.open();
     takeMessages(portal.feedback);
-    const lines = [{ product_id: 5, qty: 2 }, 'garbled', { qty: 4 }, { name: 'Loose', qty: 1, unit_price: 3 }];
+    const lines = [{ product_id: 5, qty: 2, unit_price: 4 }, 'garbled', { qty: 4 }, { name: 'Loose', qty: 1, unit_price: 3 }];
     await withTamperedReply(portal.server.url, (path) => path.endsWith('/reorder-payload'), { success: true, reorder: { supplier_id: supplier.id, supplier_name: supplier.name, lines } }, async () => {
       const reordered = page.reorder();
       await answer(true);

@@ -1,7 +1,7 @@
 // The marketplace's controllers as its pages build them, against the stand-in over HTTP.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
-import { tr } from '../../../../src/core/i18n/tr.ts';
+import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import { AppNavigator } from '../../../../src/core/navigation/app_navigator.ts';
 import { createMarketplaceAdsController, createMarketplaceCartSheetController, createMarketplaceStoreController, MarketplaceCart, MarketplaceCartEntry, MarketplaceHubController, MarketplaceOrdersTabController, MarketplaceSuppliersTabController, marketplaceStoreRoutes } from '../../../../src/features/admin_portal/marketplace/index.ts';
 import { PortalAdminApi } from '../../../../src/features/admin_portal/shared/index.ts';
@@ -394,5 +394,26 @@ describe('the ads', () => {
     void ads.tap({ ...bundle, products: [{ product_id: 0, product_name: 'gift' }, { product_name: 'no id' }] });
     expect(takeMessages(portal.feedback).map((shown) => [shown.message, shown.isError])).toEqual([[tr('portal_mkt_ad_nothing_added'), true]]);
     expect(opened().length).toBe(2);
+  });
+
+  // A bundle product whose price did not read went into the cart at 0, and the cart's total passed for the bundle's.
+  it('a bundle product whose price does not read is left out and said; a bundle of only such products adds nothing and opens no store', async () => {
+    const navigator = Get.put(new AppNavigator());
+    navigator.registerRoutes(marketplaceStoreRoutes());
+    const ads = createMarketplaceAdsController(portal.shopId);
+    await ads.load();
+    const bundle = ads.ads.find((ad) => ad.ad_type === 'product_bundle')!;
+    const supplierId = bundle.supplier_id as number;
+    const products = bundle.products as Record<string, unknown>[];
+    // The store's two products of the bundle: one with a worded price, one with none.
+    const unpriced = [{ ...products[0], unit_price: 'cheap' }, { ...products[2], unit_price: undefined }];
+    void ads.tap({ ...bundle, products: [unpriced[0], products[2]] });
+    expect(MarketplaceCart.to.entriesFor(portal.shopId, supplierId).map((line) => [line.productId, line.unitPrice.toNumber()])).toEqual([[products[2]!.product_id, Number(products[2]!.unit_price)]]);
+    expect(takeMessages(portal.feedback).map((shown) => [shown.message, shown.isError])).toEqual([[trCount('portal_mkt_ad_prices_left_out', 1, { count: '1' }), true]]);
+    MarketplaceCart.to.clearSupplier(portal.shopId, supplierId);
+    await ads.tap({ ...bundle, products: unpriced });
+    expect(MarketplaceCart.to.entriesFor(portal.shopId, supplierId)).toEqual([]);
+    expect(takeMessages(portal.feedback).map((shown) => [shown.message, shown.isError])).toEqual([[trCount('portal_mkt_ad_prices_left_out', 2, { count: '2' }), true]]);
+    expect(navigator.stack.length).toBe(1);
   });
 });

@@ -1,5 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { readPortalRows, type PortalAdminApi } from '../../shared/index.ts';
 import { MarketplaceCartEntry, type MarketplaceCart } from '../services/marketplace_cart.ts';
 import { mktDecimalOrNull, mktIntOrNull, mktMapsOf, mktText, type JsonMap } from '../model/marketplace_values.ts';
@@ -74,8 +74,8 @@ export class MarketplaceAdsController {
 
   /**
    * Puts the bundle's store products into the supplier's cart. A product the store does not hold
-   * (no id above 0) cannot go in; when none could, the owner is told nothing was added and no
-   * store opens.
+   * (no id above 0) cannot go in, nor one whose price does not read (it is counted and said); when
+   * none went in, the owner is told so and no store opens.
    */
   private async _addBundle(ad: Readonly<JsonMap>): Promise<void> {
     const supplierId = typeof ad.supplier_id === 'number' ? Math.trunc(ad.supplier_id) : null;
@@ -83,14 +83,23 @@ export class MarketplaceAdsController {
     const products = mktMapsOf(ad.products);
     if (products.length === 0) return this._deps.showResult(tr('portal_mkt_ad_no_products'), true);
     let added = 0;
+    let unpriced = 0;
     for (const product of products) {
       const productId = mktIntOrNull(product.product_id) ?? 0;
       if (productId <= 0) continue;
-      this._deps.cart.add(this.shopId, new MarketplaceCartEntry({ supplierId, productId, name: mktText(product.product_name), unitPrice: mktDecimalOrNull(product.unit_price) ?? 0, qty: mktDecimalOrNull(product.qty) ?? 1 }));
+      // At 0 it would pass in the cart's total for the bundle's price.
+      const unitPrice = mktDecimalOrNull(product.unit_price);
+      if (unitPrice === null) {
+        unpriced += 1;
+        continue;
+      }
+      this._deps.cart.add(this.shopId, new MarketplaceCartEntry({ supplierId, productId, name: mktText(product.product_name), unitPrice, qty: mktDecimalOrNull(product.qty) ?? 1 }));
       added += 1;
     }
-    if (added === 0) return this._deps.showResult(tr('portal_mkt_ad_nothing_added'), true);
-    this._deps.showResult(tr('portal_mkt_ad_added_cart'), false);
+    if (unpriced > 0) this._deps.showResult(trCount('portal_mkt_ad_prices_left_out', unpriced, { count: String(unpriced) }), true);
+    else if (added === 0) return this._deps.showResult(tr('portal_mkt_ad_nothing_added'), true);
+    else this._deps.showResult(tr('portal_mkt_ad_added_cart'), false);
+    if (added === 0) return;
     await this._openSupplier(ad);
   }
 }

@@ -137,8 +137,8 @@ export class MarketplaceCart {
 
   /**
    * Empties the supplier's cart and fills it from a former order, leaving its notes and payment mode
-   * for the next sheet; answers how many of its lines did not read (no map, or neither a product
-   * nor a name to order by) and were left out, for the caller to say.
+   * for the next sheet; answers how many of its lines did not read (no map, neither a product nor a
+   * name to order by, or no price that reads) and were left out, for the caller to say.
    */
   loadReorder(shopId: number, reorder: Readonly<Record<string, unknown>>): number {
     const supplierId = typeof reorder.supplier_id === 'number' || typeof reorder.supplier_id === 'string' ? mktIntOrNull(reorder.supplier_id) : null;
@@ -147,10 +147,12 @@ export class MarketplaceCart {
     const { rows, leftOut } = readPortalRows(reorder.lines, (line) => {
       const productId = mktIntOrNull(line.product_id);
       const name = line.product_name !== undefined && line.product_name !== null ? mktText(line.product_name) : mktText(line.name);
-      return productId === null && name.trim() === '' ? null : { line, productId, name };
+      // A price that does not read would enter at 0: the cart's total would pass for the order's, and a free line be ordered at 0.
+      const unitPrice = mktDecimalOrNull(line.unit_price);
+      return (productId === null && name.trim() === '') || unitPrice === null ? null : { line, productId, name, unitPrice };
     });
-    for (const { line, productId, name } of rows) {
-      this.add(shopId, new MarketplaceCartEntry({ supplierId, productId: productId ?? marketplaceSubstituteProductId(name), name, qty: mktDecimalOrNull(line.qty) ?? 1, unitPrice: mktDecimalOrNull(line.unit_price) ?? 0 }));
+    for (const { line, productId, name, unitPrice } of rows) {
+      this.add(shopId, new MarketplaceCartEntry({ supplierId, productId: productId ?? marketplaceSubstituteProductId(name), name, qty: mktDecimalOrNull(line.qty) ?? 1, unitPrice }));
     }
     this.setPendingBuyerNotes(shopId, supplierId, reorder.buyer_notes === null || reorder.buyer_notes === undefined ? null : mktText(reorder.buyer_notes));
     const mode = mktText(reorder.payment_mode).trim();
