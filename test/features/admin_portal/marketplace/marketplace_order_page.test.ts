@@ -213,7 +213,11 @@ describe('the order texts', () => {
     [{ qty_requested: 2, qty_accepted: 1, qty_changed: true, unit_price: 5 }, () => `2 → 1 @ ${formatMoneyLabel(5)}`],
     [{ qty_requested: 2, qty_changed: true, unit_price: 5 }, () => `2 → 2 @ ${formatMoneyLabel(5)}`],
     [{ qty_requested: 2.5, unit_price_requested: 4, unit_price: 6, price_changed: true }, () => `2.5 @ ${isolateIn('ltr', formatMoneyLabel(4))} → ${isolateIn('ltr', formatMoneyLabel(6))}`],
-    [{ qty_requested: 1 }, () => `1 @ ${formatMoneyLabel(0)}`],
+    // A price that was not sent or does not read showed as 0, passing for a free line.
+    [{ qty_requested: 1 }, () => '1 @ —'],
+    [{ qty_requested: 2, unit_price: 'cheap' }, () => '2 @ —'],
+    [{ qty_requested: 2, unit_price_requested: 'n/a', unit_price: 6, price_changed: true }, () => `2 @ — → ${isolateIn('ltr', formatMoneyLabel(6))}`],
+    [{ qty_requested: 2, unit_price_requested: 4, unit_price: 'x', price_changed: true }, () => `2 @ ${isolateIn('ltr', formatMoneyLabel(4))} → —`],
   ])('in English the line %j reads as written', (line, text) => {
     Get.put(new LocaleController()).setLocale('en');
     expect(withoutIsolates(marketplaceLineSubtitle(line))).toBe(withoutIsolates(text()));

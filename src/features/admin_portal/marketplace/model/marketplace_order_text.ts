@@ -48,6 +48,8 @@ export function marketplaceProposedDeliveryRun(order: Readonly<JsonMap>): string
 
 const present = (value: unknown): boolean => value !== null && value !== undefined;
 
+const noAmount = '—';
+
 /** A number as the server sent it. */
 const asSent = (value: unknown): string => mktText(value);
 
@@ -66,8 +68,10 @@ export function marketplaceLineSubtitle(line: Readonly<JsonMap>): string {
   if (line.rejected === true) return tr('portal_mkt_mod_rejected_short');
   const accepted = present(line.qty_accepted) ? line.qty_accepted : line.qty_requested;
   const qty = line.qty_changed === true ? changed(asSent(line.qty_requested), asSent(accepted)) : asSent(accepted);
-  const requested = mktDecimalOrNull(present(line.unit_price_requested) ? line.unit_price_requested : line.unit_price) ?? 0;
-  const current = mktDecimalOrNull(line.unit_price) ?? requested;
-  const price = line.price_changed === true ? marketplaceMoneyChange(requested, current) : formatMoneyLabel(current);
+  // A price not sent or not reading is a dash, never 0 passing for a free line; unchanged, the asked one stands for it.
+  const requested = mktDecimalOrNull(present(line.unit_price_requested) ? line.unit_price_requested : line.unit_price);
+  const priceChanged = line.price_changed === true;
+  const current = mktDecimalOrNull(line.unit_price) ?? (priceChanged ? null : requested);
+  const price = priceChanged ? changed(requested === null ? noAmount : moneyRun(requested), current === null ? noAmount : moneyRun(current)) : current === null ? noAmount : formatMoneyLabel(current);
   return `${qty} @ ${price}`;
 }
