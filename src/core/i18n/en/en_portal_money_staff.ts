@@ -742,6 +742,8 @@ export const enPortalMoneyStaff = {
   report_10: "Payables report",
   report_11: "Bank transactions report",
   report_12: "Employees report",
+  employees_report_amounts_unread: "The dues or advance of @count employees could not be read, so the totals they belong to are not shown.",
+  employees_report_amounts_unread_one: "The dues or advance of one employee could not be read, so the totals they belong to are not shown.",
   employees_report_present_days: "Present",
   report_insurance_3: "Insurance companies report",
   report_products_4: "Product statistics report",

@@ -6,6 +6,7 @@ import type { DocumentSpec } from '../../../../src/core/documents/document_model
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/index.ts';
 import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
 import {
   _categoriesFromProducts,
   _fmtDate,
@@ -504,9 +505,32 @@ describe('the employees report', () => {
     const text = await printed(adminPortalEmployeesDocument(font, '2025-02-01 — 2025-02-03', employees, summaries, 'المحل', now), 'employees');
     expect(lineWith(text, 'Sara', 'نشط', '1,500.00', '0.10', '100.00', '12.5')).toBeDefined();
     expect(lineWith(text, 'Ali', 'موقوف', '1,500.50')).toBeDefined();
-    expect(lineWith(text, 'Omar', 'n/a', '—')).toBeDefined();
+    expect(lineWith(text, 'Omar', '—')).toBeDefined();
+    // A salary the server wrote as words was printed as it came, passing for a figure.
+    expect(text).not.toContain('n/a');
     expect(lineWith(text, 'العمال النشطون', '1')).toBeDefined();
     expect(lineWith(text, 'إجمالي المستحقات', '0.30')).toBeDefined();
+  });
+
+  // An amount that did not read printed its raw text in its cell and added 0 to the total, which passed for whole.
+  it.each(['ar', 'en'] as const)('in %s a due or an advance that does not read shows a dash, holds back its total and says how many employees it leaves out', async (language) => {
+    locale.setLocale(language);
+    const employees = [
+      { name: 'Sara', isActive: true, external_id: 'e-1' },
+      { name: 'Ali', isActive: true, external_id: 'e-2' },
+      { name: 'Omar', isActive: true, external_id: 'e-3' },
+    ];
+    const summaries = { 'e-1': { accruedSalary: 'n/a', outstandingAdvance: 100 }, 'e-2': { accruedSalary: 0.2, outstandingAdvance: '1,5x' }, 'e-3': { accruedSalary: 0.1, outstandingAdvance: 0.2 } };
+    const doc = adminPortalEmployeesDocument(font, '2025-02-01 — 2025-02-03', employees, summaries, 'Main', now);
+    const text = await printed(doc, `employees_unread_${language}`);
+    expect(text).not.toContain('n/a');
+    expect(text).not.toContain('1,5x');
+    expect(lineWith(text, 'Sara', '—', '100.00')).toBeDefined();
+    expect(lineWith(text, 'Ali', '0.20', '—')).toBeDefined();
+    const all = blockTexts(doc);
+    expect(withoutIsolates(all[all.indexOf(`${tr('total_6')}:`) + 1] ?? '')).toBe('—');
+    expect(withoutIsolates(all[all.indexOf(`${tr('total_31')}:`) + 1] ?? '')).toBe('—');
+    expect(all).toContain(trCount('employees_report_amounts_unread', 2, { count: '2' }));
   });
 });
 

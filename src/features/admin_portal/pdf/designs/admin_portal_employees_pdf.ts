@@ -1,7 +1,7 @@
 import Decimal from 'decimal.js';
 import { renderDocumentPdf } from '../../../../core/documents/document_layout.ts';
 import type { DocumentSpec } from '../../../../core/documents/document_model.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import type { Documents } from '../../../../platform/index.ts';
 import { AdminPortalReportPdfCommon as C, type PrintFont } from '../../../pos/printing/index.ts';
 import { exportTitledReport, showAdminPortalPdfEmptyDataSnack, type AdminPortalReportContext } from '../dispatch/admin_portal_report_pdf_dispatch.ts';
@@ -21,28 +21,39 @@ function summaryOf(employee: ReportRow, summaries: ReportRow): ReportRow {
 
 const countText = (value: unknown) => (value === null || value === undefined ? '—' : C.valueText(value));
 
-/** The employees of the month so far: head count, dues and advances, then one row each. */
+// An amount that does not read is a dash: its raw text would pass for a figure.
+const moneyCell = (value: unknown): string => {
+  const amount = C.readDecimal(value);
+  return amount === null ? '—' : C.decimalText(amount);
+};
+
+/** Not sent is no figure and adds nothing; sent and not reading leaves the total not known. */
+const unreadAmount = (value: unknown): boolean => value !== null && value !== undefined && C.readDecimal(value) === null;
+
+/** The employees of the month so far: head count, dues and advances, then one row each; a total over an amount that does not read is held back and the count said. */
 export function adminPortalEmployeesDocument(font: PrintFont, periodText: string, employees: readonly ReportRow[], summaries: ReportRow, shopName: string, now: Date, leftOut = 0): DocumentSpec {
   const style = C.styleOf(font)(8.5);
-  let accrued = new Decimal(0);
-  let advance = new Decimal(0);
+  let accrued: Decimal | null = new Decimal(0);
+  let advance: Decimal | null = new Decimal(0);
   let active = 0;
+  let unread = 0;
   const rows = employees.map((employee) => {
     const summary = summaryOf(employee, summaries);
     const accruedSalary = first(summary, 'accruedSalary', 'accrued_salary');
     const outstanding = first(summary, 'outstandingAdvance', 'outstanding_advance');
-    accrued = accrued.plus(C.parseAmount(accruedSalary));
-    advance = advance.plus(C.parseAmount(outstanding));
+    if (unreadAmount(accruedSalary) || unreadAmount(outstanding)) unread += 1;
+    accrued = unreadAmount(accruedSalary) || accrued === null ? null : accrued.plus(C.parseAmount(accruedSalary));
+    advance = unreadAmount(outstanding) || advance === null ? null : advance.plus(C.parseAmount(outstanding));
     const status = first(employee, 'isActive', 'is_active');
     if (C.activeFlag(status)) active += 1;
     return C.bodyRow(
       [
         C.cellText(employee.name),
         activeLabel(status),
-        C.plainMoney(first(employee, 'monthlySalary', 'monthly_salary')),
-        C.plainMoney(first(employee, 'dailySalary', 'daily_salary')),
-        C.plainMoney(accruedSalary),
-        C.plainMoney(outstanding),
+        moneyCell(first(employee, 'monthlySalary', 'monthly_salary')),
+        moneyCell(first(employee, 'dailySalary', 'daily_salary')),
+        moneyCell(accruedSalary),
+        moneyCell(outstanding),
         countText(first(summary, 'presentDaysMonth', 'present_days_month')),
         countText(first(summary, 'paidDaysMonth', 'paid_days_month')),
       ],
@@ -51,14 +62,14 @@ export function adminPortalEmployeesDocument(font: PrintFont, periodText: string
     );
   });
   return C.page([
-    C.reportTitleBlock(font, [C.periodLine(periodText), ...rowsLeftOutLines(leftOut)], shopName, C.timestampLabel(now), tr('report_12')),
+    C.reportTitleBlock(font, [C.periodLine(periodText), ...rowsLeftOutLines(leftOut), ...(unread > 0 ? [trCount('employees_report_amounts_unread', unread, { count: String(unread) })] : [])], shopName, C.timestampLabel(now), tr('report_12')),
     C.summaryBox(
       font,
       [
         C.summaryKvRow(font, tr('count_14'), String(employees.length)),
         C.summaryKvRow(font, tr('msg_36280568'), String(active)),
-        C.summaryKvRow(font, tr('total_6'), C.plainMoney(accrued)),
-        C.summaryKvRow(font, tr('total_31'), C.plainMoney(advance)),
+        C.summaryKvRow(font, tr('total_6'), accrued === null ? '—' : C.plainMoney(accrued)),
+        C.summaryKvRow(font, tr('total_31'), advance === null ? '—' : C.plainMoney(advance)),
       ],
       tr('msg_c466d4a3'),
     ),
