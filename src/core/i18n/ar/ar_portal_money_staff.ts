@@ -498,6 +498,7 @@ export const arPortalMoneyStaff = {
   "this_3": "هذا الأسبوع",
   "this_4": "هذا الشهر",
   "total_24": "طلبات: @count • إجمالي: @total @currency_suffix • تم الدفع: @paid @currency_suffix • متبقي: @unpaid @currency_suffix",
+  "waiter_summary_line_amounts": "طلبات: @count • إجمالي: @total • تم الدفع: @paid • متبقي: @unpaid",
   "total_waiter_page_from": "الإجمالي @total ويتر • صفحة @page من @total_pages",
   "total_waiter_page_from_one": "الإجمالي ويتر واحد • صفحة @page من @total_pages",
   "total_waiter_page_from_two": "الإجمالي ويتران • صفحة @page من @total_pages",

@@ -280,6 +280,7 @@ export const enPortalMoneyStaff = {
   this_3: "This week",
   this_5: "This page is available to the main admin only.",
   total_24: "Orders: @count • Total: @total @currency_suffix • Marked paid: @paid @currency_suffix • Not marked paid: @unpaid @currency_suffix",
+  waiter_summary_line_amounts: "Orders: @count • Total: @total • Marked paid: @paid • Not marked paid: @unpaid",
   total_waiters_payment_no_on_treasury: "Period summary: total waiter orders (the payment note does not affect the treasury)",
   un_9: "Invalid link",
   user_8: "The user can be recovered and synced to the devices",

@@ -2,6 +2,9 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { PortalAdminApi } from '../../../../src/features/admin_portal/shared/index.ts';
+import Decimal from 'decimal.js';
+import { formatMoneyLabel } from '../../../../src/core/currency/app_currency.ts';
+import { _wtrMoneyWithCurrency } from '../../../../src/features/admin_portal/waiters/controllers/admin_waiters_controller.ts';
 import { _wtrFmtDate, _wtrRangeFromDateStrings, _wtrResolveNormalizedInvoiceId, _normalizePeriod, _readInt, _wtrDisplayWaiterName, _wtrFmtMoney, _wtrParseMoney, createAdminWaitersController, createWaitersBoardController, AdminWaiterDetailController } from '../../../../src/features/admin_portal/waiters/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { holdReply } from '../../../support/held_reply.ts';
@@ -66,8 +69,20 @@ describe('the waiters pages\' readings', () => {
     ['n/a', '—'],
     [undefined, '—'],
     ['0', '0.00'],
+    // Read through a double, the cents of a large amount were lost.
+    ['9007199254740993.125', '9,007,199,254,740,993.13'],
   ])('the amount %j shows as %s', (value, shown) => {
     expect(_wtrFmtMoney(value)).toBe(shown);
+  });
+
+  // No amount showed as "— ج.س", and a negative one without its minus isolated beside the Arabic sign.
+  it.each<[unknown, () => string]>([
+    [undefined, () => '—'],
+    ['n/a', () => '—'],
+    [-1105.05, () => formatMoneyLabel(new Decimal('-1105.05'))],
+    ['0.125', () => formatMoneyLabel(new Decimal('0.13'))],
+  ])('with its currency the amount %j shows as the money label', (value, shown) => {
+    expect(_wtrMoneyWithCurrency(value)).toBe(shown());
   });
 
   it('board values are read within their limits', () => {

@@ -12,6 +12,10 @@ import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { expectEmptyListKeepsItsSearch } from '../shared/empty_list_search.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
+import Decimal from 'decimal.js';
+import { formatMoneyLabel } from '../../../../src/core/currency/app_currency.ts';
+import { appCurrencySuffix } from '../../../../src/core/i18n/app_currency_tr.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -54,6 +58,24 @@ describe('the waiters page drawn', () => {
       const card = await screen.findByTestId('waiter-card');
       expect(within(card).getByTestId('waiter-badge').getAttribute('data-badge')).toBe('waiter_unpaid_unread');
       expect(card.querySelector('[data-testid="waiter-unpaid"]')!.getAttribute('data-highlighted')).toBe('false');
+    });
+  });
+
+  // An amount that did not read showed as "— ج.س": a dash with a currency sign passes for an amount.
+  it.each(['ar', 'en'] as const)('in %s an amount that does not read is a bare dash on the card and its line', async (language) => {
+    portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
+    const waiter = { id: 4, external_id: 'w-4', name: 'Omar', is_active: true, invoice_count: 2, total_amount: 30, note_paid_amount: 10, note_unpaid_amount: 'n/a' };
+    const list = { success: true, waiters: [waiter], total_pages: 1, total: 1, current_page: 1 };
+    await withTamperedReply(portal.server.url, (path) => path === `/v2/api/admin/shops/${portal.shopId}/people/waiters`, list, async () => {
+      renderWithHost(<AdminWaitersPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+      Get.find(LocaleController).setLocale(language);
+      const card = await screen.findByTestId('waiter-card');
+      const chip = (root: Element, id: string) => withoutIsolates(root.querySelector(`[data-testid="${id}"] [data-testid="chip-value"]`)?.textContent ?? '');
+      expect(chip(card, 'waiter-unpaid')).toBe('—');
+      expect(chip(card, 'waiter-total')).toBe(withoutIsolates(formatMoneyLabel(new Decimal(30))));
+      const line = withoutIsolates(within(card).getByTestId('waiter-summary-line').textContent ?? '');
+      expect(line).not.toContain(`— ${appCurrencySuffix()}`);
+      expect(line).toContain(withoutIsolates(formatMoneyLabel(new Decimal(10))));
     });
   });
 

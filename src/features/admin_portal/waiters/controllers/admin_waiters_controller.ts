@@ -1,10 +1,10 @@
 import Decimal from 'decimal.js';
 import { makeAutoObservable, runInAction } from 'mobx';
-import { appCurrencySuffix } from '../../../../core/i18n/app_currency_tr.ts';
+import { formatMoneyLabel } from '../../../../core/currency/app_currency.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
-import { FormatNumber } from '../../../../core/money/index.ts';
+import { FormatNumberFromDecimal } from '../../../../core/money/index.ts';
 import { DayRangeMs } from '../../../../core/time/day_range_ms.ts';
 import { AdminPortalPeriodPreset, newIdempotencyKey, PortalReportPages, readPortalRows, sheetActionKeys, type PortalAdminApi, type PortalReply } from '../../shared/index.ts';
 import { OneAtATime } from '../../../../core/one_at_a_time.ts';
@@ -58,15 +58,26 @@ function decimalOrNull(text: string): Decimal | null {
   return new Decimal(text.trim());
 }
 
-/** Two places and grouping when the value reads as a number; "—" when it is absent or does not read. */
-export function _wtrFmtMoney(value: unknown): string {
-  if (value === null || value === undefined) return '—';
-  const parsed = decimalOrNull(textOf(value));
+/** The amount a value holds, by the decimal rule; null when it is absent or does not read. */
+function amountOf(value: unknown): Decimal | null {
   // A text that does not read is no figure: shown as sent it stood where an amount belongs.
-  return parsed === null ? '—' : FormatNumber(parsed.toNumber());
+  return value === null || value === undefined ? null : decimalOrNull(textOf(value));
 }
 
-export const _wtrMoneyWithCurrency = (value: unknown): string => `${_wtrFmtMoney(value)} ${appCurrencySuffix()}`;
+const noAmount = '—';
+
+/** Two places and grouping when the value reads as a number; "—" when it is absent or does not read. */
+export function _wtrFmtMoney(value: unknown): string {
+  const amount = amountOf(value);
+  // Read through a double, a large amount lost its cents.
+  return amount === null ? noAmount : FormatNumberFromDecimal(amount);
+}
+
+/** The money label of the amount; a bare "—" without the currency sign when there is none. */
+export function _wtrMoneyWithCurrency(value: unknown): string {
+  const amount = amountOf(value);
+  return amount === null ? noAmount : formatMoneyLabel(amount);
+}
 
 /** A money value with its thousands commas dropped; null when it does not read, which is no 0. */
 export function _wtrParseMoney(value: unknown): Decimal | null {

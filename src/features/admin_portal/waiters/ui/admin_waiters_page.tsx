@@ -120,6 +120,17 @@ export function confirmWaiterDelete(shownName: string): Promise<boolean> {
   return showConfirmQuestion({ title: tr('delete_waiter'), message: tr('delete_from_server_with_2', { name: nameIsolate(shownName) }), confirmLabel: tr('delete_5'), destructive: true, testId: 'waiter-delete-confirm' });
 }
 
+const noAmount = '—';
+
+/** A dash with the currency sign after it would pass for an amount: a line with an amount not read gives each its own label. */
+function summaryLine(count: number, waiter: JsonMap): string {
+  const amounts = [waiter.total_amount, waiter.note_paid_amount, waiter.note_unpaid_amount];
+  const [total, paid, unpaid] = amounts.map(_wtrFmtMoney);
+  if (total !== noAmount && paid !== noAmount && unpaid !== noAmount) return AppCurrencyTr.trcParams('total_24', { count: String(count), total, paid, unpaid });
+  const [totalLabel, paidLabel, unpaidLabel] = amounts.map(_wtrMoneyWithCurrency);
+  return tr('waiter_summary_line_amounts', { count: String(count), total: totalLabel ?? noAmount, paid: paidLabel ?? noAmount, unpaid: unpaidLabel ?? noAmount });
+}
+
 function WaiterCardSummary({ waiter }: { readonly waiter: JsonMap }) {
   const count = _wtrIntOrNull(waiter.invoice_count) ?? 0;
   const total = _wtrFmtMoney(waiter.total_amount);
@@ -139,13 +150,13 @@ function WaiterCardSummary({ waiter }: { readonly waiter: JsonMap }) {
         </Box>
       </Stack>
       <Typography data-testid="waiter-summary-line" sx={{ fontSize: 13, mt: 0.5 }}>
-        {count === 0 ? tr('no_in_7') : AppCurrencyTr.trcParams('total_24', { count: String(count), total, paid, unpaid })}
+        {count === 0 ? tr('no_in_7') : summaryLine(count, waiter)}
       </Typography>
       {count > 0 && (
         <Stack direction="row" spacing={1} useFlexGap sx={{ flexWrap: 'wrap', mt: 1 }}>
-          <InsAmountChip testId="waiter-total" label={tr('pdf_thermal_total')} value={AppCurrencyTr.trcParams('msg_bb7000fb', { total })} highlighted={false} />
-          <InsAmountChip testId="waiter-paid" label={tr('ui_ac43e746')} value={AppCurrencyTr.trcParams('msg_bfc053ca', { paid })} highlighted={false} />
-          <InsAmountChip testId="waiter-unpaid" label={tr('remaining_alert')} value={AppCurrencyTr.trcParams('msg_3dbfea8d', { unpaid })} highlighted={owes} />
+          <InsAmountChip testId="waiter-total" label={tr('pdf_thermal_total')} value={total === noAmount ? noAmount : AppCurrencyTr.trcParams('msg_bb7000fb', { total })} highlighted={false} />
+          <InsAmountChip testId="waiter-paid" label={tr('ui_ac43e746')} value={paid === noAmount ? noAmount : AppCurrencyTr.trcParams('msg_bfc053ca', { paid })} highlighted={false} />
+          <InsAmountChip testId="waiter-unpaid" label={tr('remaining_alert')} value={unpaid === noAmount ? noAmount : AppCurrencyTr.trcParams('msg_3dbfea8d', { unpaid })} highlighted={owes} />
         </Stack>
       )}
     </Box>
