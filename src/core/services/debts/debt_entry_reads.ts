@@ -119,12 +119,18 @@ export async function readAllPayables(executor: SqlExecutor): Promise<DebtEntrie
   return { rows: stored.rows.map((row) => DebtsPaymentTotals.payableWithEffectivePaid(row, sums.get(row.id) ?? 0)), setAside: stored.setAside };
 }
 
-/** A payable shows what its payments add up to when that is more than its stored paid amount. */
+/** A payment that does not read leaves what was paid not known (NaN): the stored figure would pass for it. */
+function shownPayable(row: Payable, sums: ReadonlyMap<number, number | null>): Payable {
+  const sum = sums.has(row.id) ? (sums.get(row.id) ?? null) : 0;
+  return sum === null ? row.copyWith({ paidAmount: Number.NaN }) : DebtsPaymentTotals.payableWithEffectivePaid(row, sum);
+}
+
+/** A payable shows what its payments add up to when that is more than its stored paid amount; NaN while one of them does not read. */
 export async function readPayablesPage(executor: SqlExecutor, filter: PaymentFilter, page: number): Promise<DebtPage<Payable>> {
   const { rows, totals } = await readPage(executor, 'payable', filter, page);
   const stored = readableRows(rows, (row) => payables.map(row));
   const sums = await DebtsPaymentTotals.sumPayablePaymentsByPayableId(executor, stored.rows.map((row) => row.id));
-  return { ...stored, rows: stored.rows.map((row) => DebtsPaymentTotals.payableWithEffectivePaid(row, sums.get(row.id) ?? 0)), totals };
+  return { ...stored, rows: stored.rows.map((row) => shownPayable(row, sums)), totals };
 }
 
 /** id → name of the given ids of `users` or `tenants`, in one read. */

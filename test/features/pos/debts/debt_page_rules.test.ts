@@ -12,6 +12,8 @@ describe('a debt row\'s remaining amount', () => {
     [100, 99.9999, 0.0001, true, true],
     [0.3, 0.1, 0.2, false, true],
     [40, 50, -10, true, false],
+    // A payable whose payments do not all read carries NaN for what was paid: nothing is known to remain, nor is it settled.
+    [100, Number.NaN, null, false, false],
   ])('%s owed with %s paid leaves %s', (amount, paid, remaining, settled, owes) => {
     const row = debt(amount, paid);
     expect([remainingOf(row), isSettled(row), owesMore(row)]).toEqual([remaining, settled, owes]);

@@ -148,6 +148,26 @@ describe('the lists', () => {
     }
   });
 
+  // The stored paid figure stood for what was paid while a payment did not read: the row said "paid" with nothing remaining.
+  it('a payable whose payment does not read shows its paid and remaining amounts as not known, never as paid', async () => {
+    await p.signIn(UserRole.manager);
+    const id = await p.payable(100, 100, 'rent', 'Omar');
+    await p.payable(30, 0, 'water', 'Ali');
+    await p.database.executor.execute("INSERT INTO payable_payments (payable_id, amount, payment_method) VALUES (?, 20, 'cash'), (?, 'abc', 'cash')", [id, id]);
+    await p.showPayables();
+    await waitFor(() => expect(titles()).toEqual(['rent', 'water']));
+    const [unread, readable] = rows();
+    expect(withoutIsolates(within(unread!).getByTestId('debt-row-remaining').textContent ?? '')).toMatch(/—$/);
+    expect(within(unread!).queryByText(textsEn.paid)).toBeNull();
+    expect(within(unread!).getByText(textsEn.paid_amount_unknown)).toBeTruthy();
+    expect(withoutIsolates(within(readable!).getByTestId('debt-row-remaining').textContent ?? '')).toContain('30.00');
+    // Paying it is refused in words, where the sheet opened to check a payment against a guess.
+    fireEvent.click(unread!.querySelector('button')!);
+    fireEvent.click(within(await screen.findByTestId('debt-details')).getByTestId('debt-add-payment'));
+    expect(await screen.findByText(textsEn.debt_paid_unread_no_payment)).toBeTruthy();
+    expect(screen.queryByTestId('debt-payment-register')).toBeNull();
+  });
+
   it('payables search the creditor and the comment text, not the category tag', async () => {
     await p.signIn(UserRole.manager);
     await p.payable(80, 0, '[CAT:house] rent', 'Omar');

@@ -125,7 +125,7 @@ const noAmount = '—';
 /** A dash with the currency sign after it would pass for an amount: a line with an amount not read gives each its own label. */
 function summaryLine(count: number, waiter: JsonMap): string {
   const amounts = [waiter.total_amount, waiter.note_paid_amount, waiter.note_unpaid_amount];
-  const [total, paid, unpaid] = amounts.map(_wtrFmtMoney);
+  const [total = noAmount, paid = noAmount, unpaid = noAmount] = amounts.map(_wtrFmtMoney);
   if (total !== noAmount && paid !== noAmount && unpaid !== noAmount) return AppCurrencyTr.trcParams('total_24', { count: String(count), total, paid, unpaid });
   const [totalLabel, paidLabel, unpaidLabel] = amounts.map(_wtrMoneyWithCurrency);
   return tr('waiter_summary_line_amounts', { count: String(count), total: totalLabel ?? noAmount, paid: paidLabel ?? noAmount, unpaid: unpaidLabel ?? noAmount });

@@ -71,7 +71,7 @@ export function invoiceStatus(pay: Payable | null): InvoiceStatus {
   return paid > tolerance ? 'partial' : 'unpaid';
 }
 
-export const statusText = { none: null, paidFull: 'paid_6', partial: 'msg_39e5b207', unpaid: 'un_paid', unknown: 'supplier_invoice_paid_unknown' } as const;
+export const statusText = { none: null, paidFull: 'paid_6', partial: 'msg_39e5b207', unpaid: 'un_paid', unknown: 'paid_amount_unknown' } as const;
 export const statusColor: Record<InvoiceStatus, string> = { none: '#9E9E9E', paidFull: '#388E3C', partial: '#FF5722', unpaid: '#EF6C00', unknown: '#9E9E9E' };
 
 /** Offered while something may remain; an invoice whose paid amount is not known is offered so that the refusal says why. */

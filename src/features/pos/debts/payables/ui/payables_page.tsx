@@ -8,7 +8,7 @@ import { payables, type Payable } from '../../../../../database/tables/debt_tabl
 import { exportPayablesPdf } from '../../../printing/index.ts';
 import { PayablesController } from '../controllers/payables_controller.ts';
 import type { DebtPageKind } from '../../shared/ui/debt_page_kind.ts';
-import { creditorOf, remainingOf } from '../../shared/ui/debt_page_rules.ts';
+import { creditorOf, paidLine, remainingLine } from '../../shared/ui/debt_page_rules.ts';
 import { DebtsPage, type DebtsPageServices } from '../../shared/ui/debts_page.tsx';
 import { nameIsolate } from '../../../../../core/documents/bidi_isolate.ts';
 
@@ -45,8 +45,8 @@ export const payablesPageKind: DebtPageKind = {
     const currency_suffix = appCurrencySuffix();
     return [
       { text: tr('amount_7', { p0: FormatNumber(row.amount), currency_suffix }), bold: true },
-      { text: tr('paid_amount', { p0: FormatNumber(row.paidAmount), currency_suffix }), colour: '#2E7D32' },
-      { text: tr('remaining_12', { p0: FormatNumber(remainingOf(row)), currency_suffix }), colour: '#EF6C00' },
+      { text: paidLine(row), colour: '#2E7D32' },
+      { text: remainingLine(row), colour: '#EF6C00' },
     ];
   },
   historyDeleteTooltip: 'delete_5',

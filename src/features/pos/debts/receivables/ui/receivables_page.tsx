@@ -8,7 +8,7 @@ import { receivables } from '../../../../../database/tables/debt_tables.ts';
 import { exportReceivablesPdf } from '../../../printing/index.ts';
 import { ReceivablesController } from '../controllers/receivables_controller.ts';
 import type { DebtEntryForm, DebtPageKind } from '../../shared/ui/debt_page_kind.ts';
-import { remainingOf } from '../../shared/ui/debt_page_rules.ts';
+import { paidLine, remainingLine, remainingOf } from '../../shared/ui/debt_page_rules.ts';
 import { DebtsPage, type DebtsPageServices } from '../../shared/ui/debts_page.tsx';
 
 /** A receivable has no name column: the person's name leads its comment. */
@@ -45,9 +45,11 @@ export const receivablesPageKind: DebtPageKind = {
   rowTitle: (row) => cleanCommentText(row.comment) || tr('msg_88ccfdf5'),
   resyncLabel: (row) => cleanCommentText(row.comment) || tr('receivable_hash_id', { id: String(row.id) }),
   paymentSheetTitle: () => tr('ui_46c043f7'),
-  historySummary: (row) => [
-    { text: tr('paid_amount_2', { p0: FormatNumber(row.amount), p1: FormatNumber(row.paidAmount), p2: FormatNumber(remainingOf(row)), currency_suffix: appCurrencySuffix() }) },
-  ],
+  historySummary: (row) => {
+    const remaining = remainingOf(row);
+    if (remaining === null) return [{ text: paidLine(row) }, { text: remainingLine(row) }];
+    return [{ text: tr('paid_amount_2', { p0: FormatNumber(row.amount), p1: FormatNumber(row.paidAmount), p2: FormatNumber(remaining), currency_suffix: appCurrencySuffix() }) }];
+  },
   historyDeleteTooltip: null,
   isLinkedToInvoice: (id) => ReceivablesController.to.isReceivableLinkedToSaleInvoice(id),
   previewDelete: (id) => ReceivablesController.to.previewDeleteReceivable(id),

@@ -30,7 +30,7 @@ import { DebtsUiFeedback } from '../widgets/debts_ui_feedback.ts';
 import type { DebtActionScreen } from '../widgets/debt_sync_dialogs.tsx';
 import { showDebtPaymentHistoryDialog } from './debt_payment_history_dialog.tsx';
 import type { DebtPageKind } from './debt_page_kind.ts';
-import { creditorOf, remainingOf, type DebtEntryRow } from './debt_page_rules.ts';
+import { creditorOf, moneyOrDash, paidKnown, remainingOf, type DebtEntryRow } from './debt_page_rules.ts';
 import { remainingColour } from './debts_table.tsx';
 import { LtrRun } from '../../../../../widget/ltr_run.tsx';
 import { pageStartAligned } from '../../../../../widget/name_alone.ts';
@@ -116,6 +116,12 @@ async function deleteEntry(kind: DebtPageKind, row: DebtEntryRow, leave: () => v
 
 async function addPayment(kind: DebtPageKind, row: DebtEntryRow, screen: DebtActionScreen): Promise<void> {
   const controller = kind.controller();
+  const remaining = remainingOf(row);
+  // A payment checked against a paid amount not known would be checked against a guess.
+  if (remaining === null) {
+    DebtsUiFeedback.showError(tr('debt_paid_unread_no_payment'));
+    return;
+  }
   await showPosDebtPaymentBottomSheet(
     screen,
     async (result) => {
@@ -135,7 +141,7 @@ async function addPayment(kind: DebtPageKind, row: DebtEntryRow, screen: DebtAct
     tr('remaining'),
     true,
     kind.paymentSheetTitle(row),
-    remainingOf(row),
+    remaining,
     { totalAmount: row.amount, paidSoFar: row.paidAmount },
   );
 }
@@ -199,9 +205,9 @@ export const DebtDetailsPanel = observer(function DebtDetailsPanel({ kind, close
       </Stack>
       <KvRow label={tr('date')} value={<LtrRun>{format(row.createdAt, 'yyyy-MM-dd HH:mm')}</LtrRun>} />
       <KvRow label={tr('amount_4')} value={formatMoneyLabel(row.amount)} />
-      <KvRow label={tr('msg_202597ce')} value={formatMoneyLabel(row.paidAmount)} />
-      <KvRow label={tr('remaining')} value={formatMoneyLabel(remainingOf(row))} colour={remainingColour(row)} />
-      <KvRow label={tr('status')} value={DebtPaymentStatusName(row.paymentStatus)} />
+      <KvRow label={tr('msg_202597ce')} value={moneyOrDash(paidKnown(row) ? row.paidAmount : null)} />
+      <KvRow label={tr('remaining')} value={moneyOrDash(remainingOf(row))} colour={remainingColour(row)} />
+      <KvRow label={tr('status')} value={paidKnown(row) ? DebtPaymentStatusName(row.paymentStatus) : tr('paid_amount_unknown')} />
       {creditor !== '' && <KvRow label={tr('msg_efa46df0')} value={creditorOf(row)} typed />}
       <KvRow label={tr('user_3')} value={controller.userNameOf(row.userId)} typed />
       {comment !== '' && <KvRow label={tr('msg_533ba29a')} value={commentWithIsolatedCategory(comment)} typed />}

@@ -1,4 +1,6 @@
-import { decimalFromDouble } from '../../../../../core/money/index.ts';
+import { appCurrencySuffix, formatMoneyLabel } from '../../../../../core/currency/index.ts';
+import { tr } from '../../../../../core/i18n/tr.ts';
+import { decimalFromDouble, FormatNumber } from '../../../../../core/money/index.ts';
 import { cleanCommentText, extractCategoryFromComment } from '../../../../../core/services/debts/debt_comment_category.ts';
 import type { Payable, Receivable } from '../../../../../database/tables/debt_tables.ts';
 
@@ -7,11 +9,29 @@ export type DebtEntryRow = Receivable | Payable;
 const tolerance = 0.0001;
 
 export const creditorOf = (row: DebtEntryRow): string => ('creditorName' in row ? (row.creditorName ?? '') : '');
-/** By the decimal rule: 10.3 owed with 0.1 paid leaves 10.2, where doubles gave 10.200000000000001 and left 0.000100000000003 of 100 with 99.9999 paid. */
-export const remainingOf = (row: DebtEntryRow): number => decimalFromDouble(row.amount).minus(decimalFromDouble(row.paidAmount)).toNumber();
-/** Remaining money is shown in orange; settled or overpaid in green. */
-export const owesMore = (row: DebtEntryRow): boolean => remainingOf(row) > 0;
-export const isSettled = (row: DebtEntryRow): boolean => remainingOf(row) <= tolerance;
+/** False while one of a payable's payments does not read: the list carries NaN for what was paid. */
+export const paidKnown = (row: DebtEntryRow): boolean => Number.isFinite(row.paidAmount) && Number.isFinite(row.amount);
+/**
+ * By the decimal rule: 10.3 owed with 0.1 paid leaves 10.2, where doubles gave 10.200000000000001 and
+ * left 0.000100000000003 of 100 with 99.9999 paid. Null while what was paid is not known.
+ */
+export const remainingOf = (row: DebtEntryRow): number | null => (paidKnown(row) ? decimalFromDouble(row.amount).minus(decimalFromDouble(row.paidAmount)).toNumber() : null);
+/** A money label, or a bare "—" while the amount is not known: a dash before the currency sign passes for an amount. */
+export const moneyOrDash = (amount: number | null): string => (amount === null || !Number.isFinite(amount) ? '—' : formatMoneyLabel(amount));
+
+/** "Paid: …" and "Remaining: …" of a row, a bare "—" in place of an amount not known. */
+export const paidLine = (row: DebtEntryRow): string => (paidKnown(row) ? tr('paid_amount', { p0: FormatNumber(row.paidAmount), currency_suffix: appCurrencySuffix() }) : `${tr('msg_202597ce')}: —`);
+export function remainingLine(row: DebtEntryRow): string {
+  const remaining = remainingOf(row);
+  return remaining === null ? `${tr('remaining_4')}: —` : tr('remaining_12', { p0: FormatNumber(remaining), currency_suffix: appCurrencySuffix() });
+}
+
+/** Remaining money is shown in orange; settled or overpaid in green; not known is neither owing nor settled. */
+export const owesMore = (row: DebtEntryRow): boolean => (remainingOf(row) ?? 0) > 0;
+export const isSettled = (row: DebtEntryRow): boolean => {
+  const remaining = remainingOf(row);
+  return remaining !== null && remaining <= tolerance;
+};
 
 /**
  * The page's own filter over the loaded rows: the search text in the comment without its tag, or

@@ -21,13 +21,15 @@ import { PosTablePagingButton } from '../../../../../widget/table/pos_table_pagi
 import { useScreenWidth } from '../../../../../widget/use_screen_width.ts';
 import { DebtEntryResyncIconButton } from '../widgets/debt_entry_resync_action.tsx';
 import type { DebtPageKind } from './debt_page_kind.ts';
-import { owesMore, remainingOf, type DebtEntryRow } from './debt_page_rules.ts';
+import { moneyOrDash, owesMore, paidKnown, remainingLine, remainingOf, type DebtEntryRow } from './debt_page_rules.ts';
 import { LtrRun } from '../../../../../widget/ltr_run.tsx';
 import { ownDirectionCut } from '../../../../../widget/name_alone.ts';
 
 export const remainingColour = (row: DebtEntryRow): string => (owesMore(row) ? '#E65100' : '#2E7D32');
 
 export function DebtStatusChip({ row }: { readonly row: DebtEntryRow }) {
+  // The stored status would say "paid" of a payable whose payments do not all read.
+  if (!paidKnown(row)) return <Chip size="small" label={tr('paid_amount_unknown')} sx={{ bgcolor: '#EEF1F6', color: '#6B778C', fontWeight: 700 }} />;
   const paid = row.paymentStatus === 'paid';
   return <Chip size="small" label={DebtPaymentStatusName(row.paymentStatus)} sx={{ bgcolor: paid ? '#E8F5E9' : '#FFF3E0', color: paid ? '#1B5E20' : '#E65100', fontWeight: 700 }} />;
 }
@@ -134,7 +136,7 @@ export const DebtsTable = observer(function DebtsTable({ kind, rows, canEdit, sy
                     <DebtStatusChip key="s" row={row} />,
                     <Typography key="a">{formatMoneyLabel(row.amount)}</Typography>,
                     <Typography key="r" data-testid="debt-row-remaining" sx={{ color: remainingColour(row), fontWeight: 700 }}>
-                      {formatMoneyLabel(remainingOf(row))}
+                      {moneyOrDash(remainingOf(row))}
                     </Typography>,
                   ]}
                 </Cells>,
@@ -152,7 +154,7 @@ export const DebtsTable = observer(function DebtsTable({ kind, rows, canEdit, sy
                     <DebtStatusChip row={row} />
                     <Typography>{tr('amount_3', { p0: FormatNumber(row.amount), currency_suffix: currency })}</Typography>
                     <Typography data-testid="debt-row-remaining" sx={{ color: remainingColour(row), fontWeight: 700 }}>
-                      {tr('remaining_12', { p0: FormatNumber(remainingOf(row)), currency_suffix: currency })}
+                      {remainingLine(row)}
                     </Typography>
                   </Stack>
                 </Stack>,
