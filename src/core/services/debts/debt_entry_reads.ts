@@ -54,7 +54,7 @@ function pageSteps(kind: DebtKind, filter: PaymentFilter, page: number): SqlStep
   const table = debtSides[kind].table;
   return [
     { wantRows: true, sql: `SELECT * FROM ${table}${statusWhere(filter)} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`, params: [...statusParams(filter), debtPageSize, (page - 1) * debtPageSize] },
-    { wantRows: true, sql: `SELECT amount, paid_amount, payment_status FROM ${table}` },
+    { wantRows: true, sql: `SELECT id, amount, paid_amount, payment_status FROM ${table}` },
   ];
 }
 
@@ -64,7 +64,8 @@ const figure = (value: unknown): Decimal | null => {
   return Number.isFinite(x) ? decimalFromDouble(x) : null;
 };
 
-function totalsOf(rows: readonly SqlRow[], filter: PaymentFilter): DebtTotals {
+/** `paidUnknown`: entries whose paid amount is not known (a payment that does not read), left out as a half-read one is. */
+function totalsOf(rows: readonly SqlRow[], filter: PaymentFilter, paidUnknown: ReadonlySet<number> = new Set()): DebtTotals {
   const tolerance = new Decimal(debtTolerance);
   let remaining = new Decimal(0);
   let paid = new Decimal(0);
@@ -74,7 +75,7 @@ function totalsOf(rows: readonly SqlRow[], filter: PaymentFilter): DebtTotals {
     const amount = figure(row.amount);
     const paidAmount = figure(row.paid_amount);
     // A half-read entry would skew the totals it stays in: it is left out of all of them, and counted.
-    if (amount === null || paidAmount === null) {
+    if (amount === null || paidAmount === null || paidUnknown.has(Number(row.id))) {
       leftOut += 1;
       continue;
     }
@@ -87,9 +88,9 @@ function totalsOf(rows: readonly SqlRow[], filter: PaymentFilter): DebtTotals {
   return { totalRemaining: remaining.toNumber(), totalPaidFiltered: paid.toNumber(), totalUnpaidFiltered: unpaid.toNumber(), leftOut };
 }
 
-async function readPage(executor: SqlExecutor, kind: DebtKind, filter: PaymentFilter, page: number) {
+async function readPage(executor: SqlExecutor, kind: DebtKind, filter: PaymentFilter, page: number, paidUnknown?: ReadonlySet<number>) {
   const [rows, figures] = await executor.pipeline(pageSteps(kind, filter, page));
-  return { rows: rows?.rows ?? [], totals: totalsOf(figures?.rows ?? [], filter) };
+  return { rows: rows?.rows ?? [], totals: totalsOf(figures?.rows ?? [], filter, paidUnknown) };
 }
 
 export async function readReceivablesPage(executor: SqlExecutor, filter: PaymentFilter, page: number): Promise<DebtPage<Receivable>> {
@@ -127,7 +128,7 @@ function shownPayable(row: Payable, sums: ReadonlyMap<number, number | null>): P
 
 /** A payable shows what its payments add up to when that is more than its stored paid amount; NaN while one of them does not read. */
 export async function readPayablesPage(executor: SqlExecutor, filter: PaymentFilter, page: number): Promise<DebtPage<Payable>> {
-  const { rows, totals } = await readPage(executor, 'payable', filter, page);
+  const { rows, totals } = await readPage(executor, 'payable', filter, page, await DebtsPaymentTotals.payablesWithUnreadablePayments(executor));
   const stored = readableRows(rows, (row) => payables.map(row));
   const sums = await DebtsPaymentTotals.sumPayablePaymentsByPayableId(executor, stored.rows.map((row) => row.id));
   return { ...stored, rows: stored.rows.map((row) => shownPayable(row, sums)), totals };

@@ -161,6 +161,9 @@ describe('the lists', () => {
     expect(within(unread!).queryByText(textsEn.paid)).toBeNull();
     expect(within(unread!).getByText(textsEn.paid_amount_unknown)).toBeTruthy();
     expect(withoutIsolates(within(readable!).getByTestId('debt-row-remaining').textContent ?? '')).toContain('30.00');
+    // Its stored paid figure stayed in the totals, which passed for whole.
+    expect(withoutIsolates(screen.getByTestId('debts-totals-left-out').textContent ?? '')).toBe(textsEn.debts_totals_left_out_one);
+    expect(p.payablesController.totalRemaining).toBe(30);
     // Paying it is refused in words, where the sheet opened to check a payment against a guess.
     fireEvent.click(unread!.querySelector('button')!);
     fireEvent.click(within(await screen.findByTestId('debt-details')).getByTestId('debt-add-payment'));

@@ -46,7 +46,14 @@ function effectivePaid(storedPaid: number, paymentsSum: number | null): Decimal 
   return Decimal.max(decimalOrZero(storedPaid), decimalFromDouble(paymentsSum));
 }
 
+/** The payables holding a payment whose amount does not read; only amounts stored as no number are looked at. */
+async function payablesWithUnreadablePayments(executor: SqlExecutor): Promise<Set<number>> {
+  const rows = await executor.query<{ id: number; amount: SqlValue }>("SELECT payable_id AS id, amount FROM payable_payments WHERE typeof(amount) NOT IN ('integer', 'real')");
+  return new Set(rows.filter((row) => readAmount(row.amount) === null).map((row) => Number(row.id)));
+}
+
 export const DebtsPaymentTotals = {
+  payablesWithUnreadablePayments,
   sumReceivablePaymentsByReceivableId: (executor: SqlExecutor, ids: Iterable<number>) => sums(executor, 'receivable_payments', 'receivable_id', ids),
   sumPayablePaymentsByPayableId: (executor: SqlExecutor, ids: Iterable<number>) => sums(executor, 'payable_payments', 'payable_id', ids),
 
