@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get, PlatformToken } from '../../../../src/core/get.ts';
 import { LocaleController, textsAr, textsEn } from '../../../../src/core/i18n/index.ts';
+import { trCount } from '../../../../src/core/i18n/tr.ts';
 import { ProductNameUniqueness } from '../../../../src/core/catalog/product_name_uniqueness.ts';
 import type { Platform } from '../../../../src/platform/index.ts';
 import { formatQuantityForField, productFormNumbers, quantityFromBoxes } from '../../../../src/features/pos/products/widgets/product_form_values.ts';
@@ -281,6 +282,31 @@ describe('PosProductFormDialog sub-editors and save', () => {
 });
 
 describe('PosProductFormDialog editing', () => {
+  // A raw material this counter cannot read added nothing: the purchase total read as the whole cost.
+  it.each(['en', 'ar'] as const)('in %s holds back the purchase total of links whose raw material does not read, and says how many', async (language) => {
+    const materials = await f.category('Materials', { rawMaterial: true });
+    const flour = await f.product('Flour', { categoryId: materials });
+    const sugar = await f.product('Sugar', { categoryId: materials });
+    const bread = await f.product('Bread', { categoryId: null, quantity: 6 });
+    await f.link(bread, flour, 2);
+    await f.link(bread, sugar, 1);
+    await f.database.executor.execute("UPDATE products SET purchase_price = CASE id WHEN ? THEN 1.25 ELSE 'abc' END WHERE id IN (?, ?)", [flour, flour, sugar]);
+    await f.controller.loadAll();
+    expect(f.controller.productById(sugar)).toBeUndefined();
+    renderWithHost();
+    Get.find(LocaleController).setLocale(language);
+    const texts = language === 'ar' ? textsAr : textsEn;
+    void showPosProductFormDialog(f.controller, f.controller.productById(bread) ?? null, plain);
+    const form = await screen.findByTestId('product-form-dialog');
+    const tile = withoutIsolates(within(form).getByTestId('raw-material-tile').textContent);
+    expect(tile).toContain(withoutIsolates(trCount('products_11', 2, { p0: '2', p1: '—' })));
+    expect(tile).toContain(withoutIsolates(texts.raw_materials_cost_unread_one));
+    expect(tile).not.toContain('2.500');
+    // Saved, the product keeps both its links, where the one not read was dropped from the form and deleted.
+    fireEvent.click(within(form).getByRole('button', { name: texts.ui_91d6db7f }));
+    await waitFor(async () => expect((await f.database.executor.query('SELECT raw_material_product_id AS id FROM product_raw_material_links WHERE product_id = ? ORDER BY id', [bread])).map((row) => row.id)).toEqual([flour, sugar]));
+  });
+
   it('keeps the stored stock and links of a composite product, and gives a product without a category the first', async () => {
     const materials = await f.category('Materials', { rawMaterial: true });
     const flour = await f.product('Flour', { categoryId: materials });

@@ -51,7 +51,8 @@ describe('the purchase total of the links', () => {
     ['2 × 1.25 and 0.5 × 3', [[2, '1.25'], [0.5, '3']], '4.000'],
     ['a half of a third place rounds up, where numbers wrote 1.000', [[0.5, '2.001']], '1.001'],
     ['tenths add up, where numbers gave 0.30000000000000004', [[1, '0.1'], [1, '0.2']], '0.300'],
-    ['a raw material no longer in the catalog adds nothing', [[3, null]], '0.000'],
+    // It added nothing, and the total passed for the whole cost of the links.
+    ['a raw material not in the catalog leaves the total not known', [[2, '1.25'], [3, null]], null],
   ] as const)('%s', async (_name, links, expected) => {
     const entries = [];
     for (const [quantity, price] of links) {
@@ -60,7 +61,7 @@ describe('the purchase total of the links', () => {
       entries.push({ quantity, rawMaterialProductId: id });
     }
     await f.controller.loadAll();
-    expect(linkedRawMaterialsPurchaseTotal(f.controller, entries).toFixed(3)).toBe(expected);
+    expect(linkedRawMaterialsPurchaseTotal(f.controller, entries)?.toFixed(3) ?? null).toBe(expected);
   });
 });
 

@@ -62,7 +62,8 @@ export const AddProductCard = observer(function AddProductCard({ controller, sta
     const next = await showRawMaterialLinksDialog(controller, state.links, 'card');
     if (next === null || !shown.current) return;
     state.set('links', next);
-    if (options.showPurchasePrice && !raw) state.purchase.text = linkedRawMaterialsPurchaseTotal(controller, next).toFixed(3);
+    const total = linkedRawMaterialsPurchaseTotal(controller, next);
+    if (options.showPurchasePrice && !raw && total !== null) state.purchase.text = total.toFixed(3);
   };
   const openPending = async (open: () => Promise<boolean | undefined>): Promise<void> => {
     // A dismissed editor answers nothing, yet the card's list may have changed in it: the tile counts it.
@@ -148,7 +149,7 @@ export const AddProductCard = observer(function AddProductCard({ controller, sta
         </Box>
         <ProductCategorySelect categories={controller.categories} value={categoryId} disabled={controller.categories.length === 0} onChange={(id) => state.chooseCategory(controller, id)} />
         {full && !raw && hasRawCategory && (
-          <ProductTile testId="add-raw-material-tile" text={state.links.length === 0 ? tr('add') : trCount('products_11', state.links.length, { p0: String(state.links.length), p1: linksTotal.toFixed(3) })} onTap={() => void openLinks()} />
+          <ProductTile testId="add-raw-material-tile" text={state.links.length === 0 ? tr('add') : trCount('products_11', state.links.length, { p0: String(state.links.length), p1: linksTotal === null ? '—' : linksTotal.toFixed(3) })} onTap={() => void openLinks()} />
         )}
         <ProductUnitSelect units={controller.measurementUnits} value={unitId} onChange={(id) => state.chooseUnit(controller, id)} />
         {aggregatable && <ProductBoxFields unitsPerBox={state.unitsPerBox} boxCount={state.boxCount} onChanged={() => state.updateQuantityFromBoxes()} onDone={toQuantity} />}

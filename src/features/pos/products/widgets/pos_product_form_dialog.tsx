@@ -25,7 +25,7 @@ import { LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
 import { dialogFailure, type DialogFailure } from './dialog_failure.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
 import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
-import { linkedRawMaterialsPurchaseTotal, showRawMaterialLinksDialog } from './raw_material_links_dialog.tsx';
+import { linkedRawMaterialsPurchaseTotal, rawMaterialsNotRead, showRawMaterialLinksDialog } from './raw_material_links_dialog.tsx';
 import { readProductWithChildren } from '../../../../core/catalog/catalog_rows.ts';
 import { DialogHeading } from '../../../../widget/feedback/index.ts';
 
@@ -70,7 +70,8 @@ const PosProductForm = observer(function PosProductForm({ controller, product, o
   const [isActive, setActive] = useState(product?.isActive ?? true);
   const [skip, setSkip] = useState(product?.skipInventoryOnSale === true);
   const [links, setLinks] = useState(() =>
-    product === null ? [] : controller.rawMaterialsForProduct(product.id).filter((link) => controller.productById(link.rawMaterialProductId) !== undefined).map((link) => ({ quantity: link.quantity, rawMaterialProductId: link.rawMaterialProductId })),
+    // A link to a raw material this counter cannot read stays: dropped here, the save would delete it.
+    product === null ? [] : controller.rawMaterialsForProduct(product.id).map((link) => ({ quantity: link.quantity, rawMaterialProductId: link.rawMaterialProductId })),
   );
   const [pendingBarcodes] = useState<string[]>([]);
   const [pendingExpiryDates] = useState<Date[]>([]);
@@ -112,11 +113,14 @@ const PosProductForm = observer(function PosProductForm({ controller, product, o
     openSetEditor('product_expiry_dates_read_failed', (title) => (product === null ? ProductExpiryDatesEditorDialog.showPending(controller, pendingExpiryDates, title) : ProductExpiryDatesEditorDialog.showForProduct(controller, product.id, title)));
   const hasRawCategory = controller.categories.some((category) => category.isRawMaterialCategory);
   const linksTotal = linkedRawMaterialsPurchaseTotal(controller, links);
+  const linksTotalText = linksTotal === null ? '—' : linksTotal.toFixed(3);
+  const linksNotRead = rawMaterialsNotRead(controller, links);
   const openLinks = async (): Promise<void> => {
     const next = await showRawMaterialLinksDialog(controller, links, 'form');
     if (next === null || !shown.current) return;
     setLinks(next);
-    if (showPurchasePrice && !controller.categoryIsRawMaterial(catId)) fields.purchase.text = linkedRawMaterialsPurchaseTotal(controller, next).toFixed(3);
+    const total = linkedRawMaterialsPurchaseTotal(controller, next);
+    if (showPurchasePrice && !controller.categoryIsRawMaterial(catId) && total !== null) fields.purchase.text = total.toFixed(3);
   };
 
   const save = (): Promise<void> => saving.run(saveOnce);
@@ -194,8 +198,8 @@ const PosProductForm = observer(function PosProductForm({ controller, product, o
         {!raw && hasRawCategory && (
           <ProductTile
             testId="raw-material-tile"
-            text={links.length === 0 ? tr('add') : trCount('products_11', links.length, { p0: String(links.length), p1: linksTotal.toFixed(3) })}
-            {...(links.length > 0 ? { secondLine: tr('total_products_2', { p0: linksTotal.toFixed(3) }) } : {})}
+            text={links.length === 0 ? tr('add') : trCount('products_11', links.length, { p0: String(links.length), p1: linksTotalText })}
+            {...(links.length > 0 ? { secondLine: linksNotRead > 0 ? trCount('raw_materials_cost_unread', linksNotRead, { count: String(linksNotRead) }) : tr('total_products_2', { p0: linksTotalText }) } : {})}
             onTap={() => void openLinks()}
           />
         )}

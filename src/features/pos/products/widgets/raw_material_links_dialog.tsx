@@ -34,11 +34,19 @@ export type RawMaterialLinksOwner = 'form' | 'card';
 const pageStep = 10;
 
 /**
- * Sum of quantity × purchase price over the links whose raw material is in the catalog, kept a
- * decimal up to its three places: as a number 0.5 × 2.001 wrote 1.000, not 1.001.
+ * Sum of quantity × purchase price over the links, kept a decimal up to its three places: as a number
+ * 0.5 × 2.001 wrote 1.000, not 1.001. Null while a link's raw material is not in the catalog (a row
+ * this counter cannot read): its price added as nothing, the total would pass for the whole cost.
  */
-export function linkedRawMaterialsPurchaseTotal(controller: ProductsController, links: readonly RawMaterialLinkEntry[]): Decimal {
-  return decimalSum(links.map((link) => decimalTimes(link.quantity, controller.productById(link.rawMaterialProductId)?.purchasePrice ?? 0)));
+export function linkedRawMaterialsPurchaseTotal(controller: ProductsController, links: readonly RawMaterialLinkEntry[]): Decimal | null {
+  const prices = links.map((link) => controller.productById(link.rawMaterialProductId)?.purchasePrice);
+  if (prices.some((price) => price === undefined)) return null;
+  return decimalSum(links.map((link, index) => decimalTimes(link.quantity, prices[index] ?? 0)));
+}
+
+/** The links whose raw material is not in the catalog, whose price is therefore not known. */
+export function rawMaterialsNotRead(controller: ProductsController, links: readonly RawMaterialLinkEntry[]): number {
+  return links.filter((link) => controller.productById(link.rawMaterialProductId) === undefined).length;
 }
 
 /** Apply: a quantity above 0 sets the pick (a known one keeps its place); anything else removes it. */
