@@ -103,7 +103,7 @@ export const arEmployeesPurchasesInsurance = {
   "supplier_invoices_set_aside_few": "تعذّرت قراءة @count فواتير لهذا المورد على هذا الجهاز فلم تُعرض.",
   "supplier_invoices_set_aside_many": "تعذّرت قراءة @count فاتورة لهذا المورد على هذا الجهاز فلم تُعرض.",
   "debt_paid_unread_no_payment": "تعذّرت قراءة المبلغ المدفوع لهذا القيد، فلا يمكن السداد عليه.",
-  "paid_amount_unknown": "المدفوع غير معروف",
+  "paid_amount_unknown": "غير معروف",
   "raw_materials_cost_unread": "تعذّرت قراءة سعر الشراء لـ@count مادة خام مرتبطة، فلا يُعطى إجمالي الشراء.",
   "raw_materials_cost_unread_one": "تعذّرت قراءة سعر الشراء لمادة خام مرتبطة واحدة، فلا يُعطى إجمالي الشراء.",
   "raw_materials_cost_unread_two": "تعذّرت قراءة سعر الشراء لمادتين خام مرتبطتين، فلا يُعطى إجمالي الشراء.",

@@ -479,7 +479,7 @@ export const enBackOffice = {
   supplier_invoices_set_aside: "@count invoices of this supplier could not be read on this counter and are not shown.",
   supplier_invoices_set_aside_one: "One invoice of this supplier could not be read on this counter and is not shown.",
   debt_paid_unread_no_payment: "The paid amount of this entry can't be read, so no payment can be taken on it.",
-  paid_amount_unknown: "Paid amount not known",
+  paid_amount_unknown: "Not known",
   supplier_invoice_paid_unread: "The paid amount of this invoice can't be read, so no payment can be taken on it.",
   supplier_invoices_unpaid_held_back: "The paid amount of @count invoices can't be read, so the unpaid amount is not shown.",
   supplier_invoices_unpaid_held_back_one: "The paid amount of one invoice can't be read, so the unpaid amount is not shown.",

@@ -25,7 +25,8 @@ import { moneyOrDash, owesMore, paidKnown, remainingLine, remainingOf, type Debt
 import { LtrRun } from '../../../../../widget/ltr_run.tsx';
 import { ownDirectionCut } from '../../../../../widget/name_alone.ts';
 
-export const remainingColour = (row: DebtEntryRow): string => (owesMore(row) ? '#E65100' : '#2E7D32');
+/** Orange while money remains, green when settled; grey while what was paid is not known. */
+export const remainingColour = (row: DebtEntryRow): string => (!paidKnown(row) ? '#6B778C' : owesMore(row) ? '#E65100' : '#2E7D32');
 
 export function DebtStatusChip({ row }: { readonly row: DebtEntryRow }) {
   // The stored status would say "paid" of a payable whose payments do not all read.
