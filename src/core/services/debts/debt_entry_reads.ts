@@ -117,7 +117,7 @@ export async function readAllReceivables(executor: SqlExecutor): Promise<DebtEnt
 export async function readAllPayables(executor: SqlExecutor): Promise<DebtEntriesRead<Payable>> {
   const stored = readableRows(await readEveryRow(executor, 'payable'), (row) => payables.map(row));
   const sums = await DebtsPaymentTotals.sumPayablePaymentsByPayableId(executor, stored.rows.map((row) => row.id));
-  return { rows: stored.rows.map((row) => DebtsPaymentTotals.payableWithEffectivePaid(row, sums.get(row.id) ?? 0)), setAside: stored.setAside };
+  return { rows: stored.rows.map((row) => shownPayable(row, sums)), setAside: stored.setAside };
 }
 
 /** A payment that does not read leaves what was paid not known (NaN): the stored figure would pass for it. */

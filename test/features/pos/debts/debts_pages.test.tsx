@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { textsAr, textsEn } from '../../../../src/core/i18n/index.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
+import { trCount } from '../../../../src/core/i18n/tr.ts';
 import { UserRole } from '../../../../src/core/labels/index.ts';
 import { debtReportRows } from '../../../../src/features/pos/debts/shared/ui/debt_report_export_dialog.tsx';
 import { receivableCommentFromForm } from '../../../../src/features/pos/debts/receivables/ui/receivables_page.tsx';
@@ -436,15 +437,18 @@ describe('a second tap on the details panel', () => {
 });
 
 describe('the export dialog', () => {
-  const row = (status: 'paid' | 'unpaid', id: number) => ({ id, paymentStatus: status }) as never;
+  const row = (status: 'paid' | 'unpaid', id: number, paidAmount = status === 'paid' ? 10 : 0) => ({ id, amount: 10, paidAmount, paymentStatus: status }) as never;
 
   it.each([
     ['all, first 10 of a full page', 'all', 10, 10],
     ['all, first 20 of a full page', 'all', 20, 10],
     ['unpaid only', 'unpaid', 0, 4],
     ['paid only, first 3', 'paid', 3, 3],
-  ] as const)('%s', (_name, type, count, expected) => {
-    const page = Array.from({ length: 10 }, (_, i) => row(i < 6 ? 'paid' : 'unpaid', i));
+    // A payable whose payments do not all read kept its stored "paid" and went into the paid report.
+    ['paid only, one of them not known', 'paid', 0, 5, 0],
+    ['all, one of them not known', 'all', 0, 10, 0],
+  ] as const)('%s', (_name, type, count, expected, unknownAt?: number) => {
+    const page = Array.from({ length: 10 }, (_, i) => row(i < 6 ? 'paid' : 'unpaid', i, i === unknownAt ? Number.NaN : undefined));
     expect(debtReportRows(page, type, count)).toHaveLength(expected);
   });
 
@@ -507,6 +511,29 @@ describe('a debt report with an entry that cannot be read', () => {
     await waitFor(() => expect(printed).toHaveLength(1));
     expect(pdfPagesText(printed[0]!).join('\n').match(/Client\d\d/gu)).toEqual(['Client01']);
     await screen.findByText(textsEn.debt_report_rows_set_aside_one);
+  });
+});
+
+describe('a payables report with a payment that does not read', () => {
+  // Its stored paid figure printed as what was paid, "Paid" as its status, and went into every total.
+  it('prints dashes for its paid and remaining amounts, holds back the totals and says why', async () => {
+    const printed: Uint8Array[] = [];
+    Get.put<PosSystemPrintDialog>({ printPdf: (bytes) => Promise.resolve(void printed.push(bytes)) }, { key: PosSystemPrintDialogToken });
+    await p.signIn(UserRole.manager);
+    const id = await p.payable(100, 100, 'rent', 'Omar');
+    await p.payable(30, 10, 'water', 'Ali');
+    await p.database.executor.execute("INSERT INTO payable_payments (payable_id, amount, payment_method) VALUES (?, 'abc', 'cash')", [id]);
+    await p.showPayables();
+    fireEvent.click(screen.getByRole('button', { name: textsEn.export_2 }));
+    fireEvent.click(within(await screen.findByTestId('debt-export-dialog')).getByTestId('debt-export-run'));
+    await waitFor(() => expect(printed).toHaveLength(1));
+    const text = withoutIsolates(pdfPagesText(printed[0]!).join('\n'));
+    const line = (...parts: string[]) => text.split('\n').find((row) => parts.every((part) => row.includes(part)));
+    expect(line('rent', '100', '—', textsEn.paid_amount_unknown)).toBeDefined();
+    expect(line('water', '30', '10', '20')).toBeDefined();
+    expect(text).toContain(trCount('debt_report_amounts_unread', 1, { count: '1' }));
+    expect(line(textsEn.total_amount_in_report, '—')).toBeDefined();
+    expect(line(textsEn.total_amount_in_report, '130')).toBeUndefined();
   });
 });
 

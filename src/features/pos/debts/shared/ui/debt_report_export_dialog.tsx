@@ -11,7 +11,7 @@ import { DialogHeading, FeedbackHost, showCustomSnackBar, showFailureInWords } f
 import { useShown } from '../../../../../widget/use_shown.ts';
 import { UserController } from '../../../user/index.ts';
 import type { DebtPageKind } from './debt_page_kind.ts';
-import type { DebtEntryRow } from './debt_page_rules.ts';
+import { paidKnown, type DebtEntryRow } from './debt_page_rules.ts';
 
 export type DebtReportDataType = 'all' | 'paid' | 'unpaid';
 
@@ -29,7 +29,8 @@ const counts = [
 
 /** The entries the report takes: the status chosen, then the first `count` (0 for all). */
 export function debtReportRows<Row extends DebtEntryRow>(entries: readonly Row[], dataType: DebtReportDataType, count: number): Row[] {
-  const kept = dataType === 'all' ? [...entries] : entries.filter((row) => row.paymentStatus === dataType);
+  // An entry whose paid amount is not known is neither paid nor unpaid: only "all" takes it.
+  const kept = dataType === 'all' ? [...entries] : entries.filter((row) => paidKnown(row) && row.paymentStatus === dataType);
   return count >= 1 && count < kept.length ? kept.slice(0, count) : kept;
 }
 

@@ -49,8 +49,14 @@ function _buildSectionTitle(text: string): Block {
   return { kind: 'padding', padding: insetsSymmetric(0, 6), child: treasuryPdfRtlText(text, bold(14)) };
 }
 
-function _buildSummaryRow(label: string, amount: number): Block {
-  return { kind: 'row', mainAlign: 'spaceBetween', children: [treasuryPdfRtlText(`${label}:`, regular(11, '#616161')), treasuryPdfRtlText(formatted(amount), bold(11))] };
+/** An amount, or "—" for one not known (a total held back, a paid amount whose payments do not all read). */
+const amountOrDash = (value: number | null): string => (value === null || !Number.isFinite(value) ? '—' : formatted(value));
+
+// A payable whose payments do not all read carries NaN for what was paid.
+const paidKnown = (row: DebtRow): boolean => Number.isFinite(row.amount) && Number.isFinite(row.paidAmount);
+
+function _buildSummaryRow(label: string, amount: number | null): Block {
+  return { kind: 'row', mainAlign: 'spaceBetween', children: [treasuryPdfRtlText(`${label}:`, regular(11, '#616161')), treasuryPdfRtlText(amountOrDash(amount), bold(11))] };
 }
 
 function _buildSummaryBox(rows: readonly Block[]): Block {
@@ -61,11 +67,13 @@ function _infoRow(label: string, value: string): Block {
   return { kind: 'row', children: [{ kind: 'expanded', flex: 2, child: treasuryPdfRtlText(label, bold(10)) }, { kind: 'expanded', flex: 3, child: treasuryPdfRtlText(value, regular(10)) }] };
 }
 
-function remainingOf(amount: number, paid: number): number {
-  return decimalFromDouble(amount).minus(decimalFromDouble(paid)).toNumber();
+function remainingOf(amount: number | null, paid: number | null): number | null {
+  return amount === null || paid === null || !Number.isFinite(amount) || !Number.isFinite(paid) ? null : decimalFromDouble(amount).minus(decimalFromDouble(paid)).toNumber();
 }
 
-function sums(rows: readonly DebtRow[]): { amount: number; paid: number } {
+/** Held back (null) while one row's paid amount is not known: without it the totals would pass for whole. */
+function sums(rows: readonly DebtRow[]): { amount: number | null; paid: number | null } {
+  if (!rows.every(paidKnown)) return { amount: null, paid: null };
   return { amount: decimalSum(rows.map((row) => row.amount)).toNumber(), paid: decimalSum(rows.map((row) => row.paidAmount)).toNumber() };
 }
 
@@ -83,9 +91,9 @@ function debtTable(controller: DebtReportController, rows: readonly DebtRow[], c
           cell(format(row.createdAt, 'yyyy-MM-dd'), body),
           cell(description === '' ? '-' : description, body, 'end'),
           cell(formatted(row.amount), body),
-          cell(formatted(row.paidAmount), body),
-          cell(formatted(remainingOf(row.amount, row.paidAmount)), body),
-          cell(tr(row.paymentStatus === 'paid' ? 'ui_a19b4b22' : 'ui_d92b4a77'), body),
+          cell(amountOrDash(row.paidAmount), body),
+          cell(amountOrDash(remainingOf(row.amount, row.paidAmount)), body),
+          cell(tr(!paidKnown(row) ? 'paid_amount_unknown' : row.paymentStatus === 'paid' ? 'ui_a19b4b22' : 'ui_d92b4a77'), body),
           cell(controller.userNameOf(row.userId), body),
           ...(creditor === null ? [] : [cell(creditor(row), body, 'end')]),
         ],
@@ -110,9 +118,9 @@ function categorySections(controller: DebtReportController, rows: readonly DebtR
       return [
         { kind: 'box' as const, fill: '#ECEFF1', padding: insetsSymmetric(6, 4), align: 'start' as const, child: treasuryPdfRtlText(tr('category_17', appCurrencyParams({ k: category })), bold(10)) },
         debtTable(controller, list, creditor),
-        _infoRow(tr('total_category'), formatted(amount)),
-        _infoRow(tr('paid_amount_in_category'), formatted(paid)),
-        _infoRow(tr('remaining_in_category'), formatted(remainingOf(amount, paid))),
+        _infoRow(tr('total_category'), amountOrDash(amount)),
+        _infoRow(tr('paid_amount_in_category'), amountOrDash(paid)),
+        _infoRow(tr('remaining_in_category'), amountOrDash(remainingOf(amount, paid))),
         { kind: 'spacer' as const, height: 10 },
       ];
     });
@@ -120,10 +128,12 @@ function categorySections(controller: DebtReportController, rows: readonly DebtR
 
 function debtsDocument(titleKey: TextKey, categoriesKey: TextKey, controller: DebtReportController, rows: readonly DebtRow[], creditor: ((row: DebtRow) => string) | null, setAside: number): DocumentSpec {
   const { amount, paid } = sums(rows);
+  const paidUnread = rows.filter((row) => !paidKnown(row)).length;
   const body: Block[] = [
     _buildSimpleHeader(tr(titleKey)),
     // The paper outlives the screen's message: the entries left out are said on it too.
     ...(setAside > 0 ? [treasuryPdfRtlText(trCount('debt_report_rows_set_aside', setAside, { count: String(setAside) }), regular(10, '#B71C1C'), 'center')] : []),
+    ...(paidUnread > 0 ? [treasuryPdfRtlText(trCount('debt_report_amounts_unread', paidUnread, { count: String(paidUnread) }), regular(10, '#B71C1C'), 'center')] : []),
     _buildSectionTitle(tr('msg_c466d4a3')),
     _buildSummaryBox([_buildSummaryRow(tr('total_amount_in_report'), amount), _buildSummaryRow(tr('total_in_report'), paid), _buildSummaryRow(tr('total_remaining_in_report'), remainingOf(amount, paid))]),
     _buildSectionTitle(tr(categoriesKey)),
