@@ -50,15 +50,15 @@ describe('the text tables', () => {
     expect(counts).toEqual({
       enShell: 856,
       enSaleSide: 781,
-      enBackOffice: 1149,
+      enBackOffice: 1156,
       enDataSyncReports: 620,
-      enPortalShopsStock: 658,
-      enPortalMoneyStaff: 797,
+      enPortalShopsStock: 660,
+      enPortalMoneyStaff: 802,
       enComputedKeys: 30,
       enHost: 171,
       enInputLimits: 17,
     });
-    expect(Object.keys(en)).toHaveLength(4891 + 171 + 17);
+    expect(Object.keys(en)).toHaveLength(4905 + 171 + 17);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });
