@@ -9,7 +9,6 @@ const kept: readonly (readonly [file: string, folds: number, why: string])[] = [
   ['src/core/binding/durable_device_store.ts', 1, 'unreadable stored JSON is no stored record; the secure store still answers'],
   ['src/core/binding/read_secret.ts', 1, 'a secret that cannot be read counts as none stored, so enrolment is asked again'],
   ['src/core/services/delivery_companies/delivery_companies_service.ts', 2, 'unreadable cached JSON is no cache: the page reads the server and says a failure'],
-  ['src/core/sync/domains/people/people_server_import.ts', 1, 'a successful reply without changes has none; a refused one takes the failure path'],
   ['src/core/sync/outbox/mirror_logs.ts', 1, 'unreadable log details are sent without details; the row itself is kept'],
   ['src/core/sync/pull/pending_catalog_store.ts', 1, 'unreadable waiting products are pulled again with the next full catalog'],
   ['src/core/sync/pull/pull_upsert_records.ts', 1, 'unreadable pulled details are stored as none; the row itself is kept'],
