@@ -66,6 +66,8 @@ export interface InsuranceServerPersonDetails {
   readonly invoicePagination: InsuranceServerInvoicePagination | null;
   /** Invoices or lines the figures leave out as unreadable; absent when none are known. */
   readonly rowsLeftOut?: number;
+  /** Product totals or sessions of the reply that are no record, left out of those lists; absent when none are known. */
+  readonly listRowsLeftOut?: number;
 }
 
 export interface InsuranceServerPdfCustomer {
@@ -168,6 +170,7 @@ function personDetails(value: unknown): InsuranceServerPersonDetails | null {
     invoicePagination: isObject(paging) ? { page: _asInt(paging.page), pages: _asInt(paging.pages), hasNext: paging.has_next === true, hasPrev: paging.has_prev === true } : null,
     // Left out of the sheet, so it says its invoices lack them.
     rowsLeftOut: nonObjects(value.invoices) + invoices.reduce((count, row) => count + nonObjects(row.lines), 0),
+    listRowsLeftOut: nonObjects(value.product_aggregate) + nonObjects(value.sessions),
   };
 }
 

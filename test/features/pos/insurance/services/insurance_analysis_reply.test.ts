@@ -75,6 +75,19 @@ describe('insurance analysis reply', () => {
     ]);
   });
 
+  // The person's product totals and sessions are lists the sheet shows whole: an element that is no record is
+  // left out of them and counted, so the sheet can say a row is missing.
+  it.each([
+    ['product totals', { product_aggregate: ['junk', { name: 'Panadol' }, null] }, 2],
+    ['sessions', { sessions: [7, { session_external_id: 'S-1' }] }, 1],
+    ['both', { product_aggregate: [[]], sessions: ['x', 'y'] }, 3],
+    ['neither', { product_aggregate: [{ name: 'A' }], sessions: [] }, 0],
+  ])('counts the %s entries that are no record', (_kind, lists, leftOut) => {
+    const details = InsuranceServerAnalysisService.fromApiBody({ person_details: lists }, '').personDetails;
+    expect(details?.listRowsLeftOut).toBe(leftOut);
+    expect(details?.rowsLeftOut).toBe(0);
+  });
+
   // A value of the wrong kind for a text (an object, a list) is a mistyped key: it takes its default, never its JSON.
   it.each([
     ['an object', { first: 'Ali' }],

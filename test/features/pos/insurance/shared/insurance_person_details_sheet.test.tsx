@@ -58,6 +58,15 @@ describe('showInsurancePersonDetailsSheet', () => {
     expect(screen.getByTestId('insurance-person-rows-left-out').textContent).toBe(trCount('insurance_month_rows_left_out', 2, { count: '2' }));
   });
 
+  it('says how many product totals or sessions from the server it could not read, apart from the invoices', async () => {
+    const loader = gatedLoader();
+    const { host } = renderWithHost();
+    act(() => void showInsurancePersonDetailsSheet({ formatAmount: shown, loadDetails: loader.load, person }, host));
+    await loader.answer(details(1, 1, { productAggregate: [{ name: 'Panadol', quantity: '1', lineTotal: '4', covered: '3', paid: '1' }], listRowsLeftOut: 3 }));
+    expect(screen.getByTestId('insurance-person-list-rows-left-out').textContent).toBe(trCount('portal_rows_left_out', 3, { count: '3' }));
+    expect(screen.queryByTestId('insurance-person-rows-left-out')).toBeNull();
+  });
+
   it('pages through the invoices, keeping the shown page until the next one arrives', async () => {
     const loader = gatedLoader();
     const { host } = renderWithHost();

@@ -85,6 +85,11 @@ function DetailsList({ details, formatAmount, merchant, onPage }: { readonly det
           {trCount('insurance_month_rows_left_out', details.rowsLeftOut ?? 0, { count: String(details.rowsLeftOut ?? 0) })}
         </Typography>
       )}
+      {(details.listRowsLeftOut ?? 0) > 0 && (
+        <Typography data-testid="insurance-person-list-rows-left-out" role="status" sx={{ fontSize: 13, color: 'warning.dark', textAlign: 'start' }}>
+          {trCount('portal_rows_left_out', details.listRowsLeftOut ?? 0, { count: String(details.listRowsLeftOut ?? 0) })}
+        </Typography>
+      )}
       {details.productAggregate.length > 0 && (
         <>
           <Typography sx={{ fontWeight: 700, textAlign: 'start' }}>{AppCurrencyTr.trc('msg_f93bdfff')}</Typography>
