@@ -1,6 +1,6 @@
 export { installPortalInventoryServices, type PortalInventoryServices } from './services/portal_inventory_services.ts';
 export { PortalShopInventoryContextCache, PortalInventoryPrefKeys, unitsFromMeasurementUnitsResponse, unitsFromSettingsResponse } from './services/portal_shop_inventory_context_cache.ts';
-export { PortalShopInventoryContext, normalizeUnits, parseBankNames, unitsHaveSelectableIds, unreadBankEntries } from './services/portal_shop_inventory_context.ts';
+export { bankEntriesWithoutName, PortalShopInventoryContext, normalizeUnits, parseBankNames, unitsHaveSelectableIds, unreadBankEntries } from './services/portal_shop_inventory_context.ts';
 export { PortalShopProductEditorBootCache, type PortalShopEditorBoot } from './services/portal_shop_product_editor_boot_cache.ts';
 export { AdminPortalInventoryValue, type AdminPortalInventoryTotals } from '../shared/index.ts';
 export { dedupeCategoriesForUi, isJsonRow, jsonText, portalJsonInt, type JsonRow } from './services/portal_json.ts';

@@ -98,6 +98,29 @@ describe('the digital payments page against a reply that leaves out a list', () 
   });
 });
 
+describe("the digital payments' bank choice from a reply with entries that are no bank name", () => {
+  afterEach(cleanup);
+
+  // A blank entry became a choice with no words, and a list or an object its JSON text.
+  it('offers only the names, and says how many entries it left out, also when shown again from the kept period', async () => {
+    const path = `/v2/api/admin/shops/${portal.shopId}/digital-payments`;
+    const body = { success: true, total_pages: 1, summary: { income_total: 0, net_total: 0 }, items: [], banks: ['Faisal', '', '   ', null, { name: 'x' }, ['Bok'], true, 'Bok', 7] };
+    Get.put(new LocaleController()).setLocale('en');
+    await withTamperedReply(portal.server.url, (at) => at === path, body, async () => {
+      renderWithHost(<AdminShopDigitalPaymentsPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+      const notice = await screen.findByTestId('digital-banks-left-out', {}, { timeout: 10_000 });
+      expect(notice.textContent).toBe(trCount('portal_digital_banks_left_out', 6, { count: '6' }));
+      fireEvent.mouseDown(screen.getByRole('combobox', { name: tr('msg_2da91913') }));
+      expect((await screen.findAllByRole('option')).map((option) => option.textContent)).toEqual([tr('ui_6bcc5ce9'), 'Faisal', 'Bok', '7']);
+    });
+    const page = createAdminShopDigitalPaymentsController(portal.shopId, 'Main');
+    await withTamperedReply(portal.server.url, (at) => at === path, body, () => page.open());
+    await page.load();
+    expect({ banks: page.banks, banksLeftOut: page.banksLeftOut }).toEqual({ banks: ['Faisal', 'Bok', '7'], banksLeftOut: 6 });
+    page.close();
+  });
+});
+
 describe('the digital payments page against a server that claims more pages than it has', () => {
   it.each<[string, Record<string, unknown>[], number, number]>([
     ['one payment on page 1', [{ id: 1, flow_type: 'income', amount: 12.5, bank: 'Faisal' }], 1, 2],

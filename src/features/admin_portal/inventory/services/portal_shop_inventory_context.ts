@@ -60,6 +60,11 @@ export function parseBankNames(value: unknown): string[] {
   return names;
 }
 
+/** The entries of a bank list that give no name: blank, missing, a list, an object or a flag. */
+export function bankEntriesWithoutName(value: unknown): number {
+  return Array.isArray(value) ? value.filter((item) => !((typeof item === 'string' || typeof item === 'number') && String(item).trim() !== '')).length : 0;
+}
+
 /** The entries of a bank list that are a list, an object or a flag: no name, and not offered, yet the shop's. */
 export function unreadBankEntries(value: unknown): number {
   return Array.isArray(value) ? value.filter((item) => (typeof item === 'object' && item !== null) || typeof item === 'boolean').length : 0;

@@ -5,6 +5,7 @@ import { messageText } from '../../../../core/network/json_values.ts';
 import { DayRangeMs, wallClockSpanMs } from '../../../../core/time/day_range_ms.ts';
 import { AdminPortalPeriodPreset, adminPortalPeriodSummaryLine, compositeKey, PortalReportPages, readPortalRows, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
 import type { TreasuryResult } from './admin_shop_treasury_controller.ts';
+import { bankEntriesWithoutName, parseBankNames } from '../../inventory/index.ts';
 import { OneAtATime } from '../../../../core/one_at_a_time.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
@@ -41,6 +42,8 @@ export interface DigitalPaymentsQuery {
 /** Every server page of one filter: complete only when no page failed. */
 export interface DigitalPaymentsGathering {
   readonly banks: string[];
+  /** Entries of the first page's bank list that give no name, left out of the choice. */
+  readonly banksLeftOut: number;
   readonly items: JsonMap[];
   readonly summary: JsonMap;
   readonly complete: boolean;
@@ -87,6 +90,7 @@ export class AdminShopDigitalPaymentsController {
   incomeRows: JsonMap[] = [];
   /** Rows of the period the server sent that could not be read. */
   rowsLeftOut = 0;
+  banksLeftOut = 0;
   expenseRows: JsonMap[] = [];
   summary: JsonMap = {};
   banks: string[] = [];
@@ -176,8 +180,9 @@ export class AdminShopDigitalPaymentsController {
     return this.load();
   }
 
-  private _show(items: readonly JsonMap[], summary: JsonMap, banks: readonly string[], leftOut: number): void {
+  private _show(items: readonly JsonMap[], summary: JsonMap, banks: readonly string[], leftOut: number, banksLeftOut: number): void {
     this.rowsLeftOut = leftOut;
+    this.banksLeftOut = banksLeftOut;
     this.summary = summary;
     this.banks = [...banks];
     this.incomeRows = items.filter((item) => textOf(item.flow_type) === 'income');
@@ -200,7 +205,7 @@ export class AdminShopDigitalPaymentsController {
     if (!forceRefresh) {
       const cached = this._deps.screenCache.peek(this.shopId, key, isJsonObject);
       if (cached !== undefined) {
-        this._show(mapsOf(cached.items), isJsonObject(cached.summary) ? { ...cached.summary } : {}, Array.isArray(cached.banks) ? cached.banks.map(textOf) : [], typeof cached.left_out === 'number' ? cached.left_out : 0);
+        this._show(mapsOf(cached.items), isJsonObject(cached.summary) ? { ...cached.summary } : {}, Array.isArray(cached.banks) ? cached.banks.map(textOf) : [], typeof cached.left_out === 'number' ? cached.left_out : 0, typeof cached.banks_left_out === 'number' ? cached.banks_left_out : 0);
         this.error = null;
         this.partial = false;
         return;
@@ -211,9 +216,9 @@ export class AdminShopDigitalPaymentsController {
       // A first page that failed is the page's to say, in place of the tables; a later one's message stays.
       const result = await this._fetchAllItems(query, (page) => page > 1);
       if (this._closed) return;
-      if (result.complete) this._deps.screenCache.put(this.shopId, key, { items: result.items, summary: result.summary, banks: result.banks, left_out: result.leftOut });
+      if (result.complete) this._deps.screenCache.put(this.shopId, key, { items: result.items, summary: result.summary, banks: result.banks, left_out: result.leftOut, banks_left_out: result.banksLeftOut });
       runInAction(() => {
-        this._show(result.items, result.summary, result.banks, result.leftOut);
+        this._show(result.items, result.summary, result.banks, result.leftOut, result.banksLeftOut);
         this.error = result.failure?.page === 1 ? result.failure.message || tr('failed_fetch_2') : null;
         this.partial = result.failure !== null && result.failure.page > 1;
       });
@@ -245,6 +250,7 @@ export class AdminShopDigitalPaymentsController {
     const items: JsonMap[] = [];
     let summary: JsonMap = {};
     let banks: string[] = [];
+    let banksLeftOut = 0;
     let pages = 1;
     const watched = new PortalReportPages();
     let leftOut = 0;
@@ -255,11 +261,12 @@ export class AdminShopDigitalPaymentsController {
       const unanswered = reply.success === true && (!Array.isArray(reply.items) || (page === 1 && !Array.isArray(reply.banks)));
       if (reply.success !== true || unanswered) {
         if (showFailure(page) && !this._closed) this._failure(unanswered ? {} : reply);
-        return { banks, items, summary, complete: false, leftOut, failure: { page, message: unanswered ? '' : textOf(reply.message).trim() } };
+        return { banks, banksLeftOut, items, summary, complete: false, leftOut, failure: { page, message: unanswered ? '' : textOf(reply.message).trim() } };
       }
       if (page === 1) {
         summary = isJsonObject(reply.summary) ? { ...reply.summary } : {};
-        banks = Array.isArray(reply.banks) ? reply.banks.filter((bank) => bank !== null && bank !== undefined).map(textOf) : [];
+        banks = parseBankNames(reply.banks);
+        banksLeftOut = bankEntriesWithoutName(reply.banks);
       }
       pages = intOf(reply.total_pages, 1);
       const { rows: found, leftOut: unread } = readPortalRows(reply.items, paymentOf);
@@ -269,11 +276,11 @@ export class AdminShopDigitalPaymentsController {
       const stop = watched.stopAt(page, found);
       if (stop !== null) {
         if (showFailure(page) && !this._closed) this._deps.showResult({ message: tr('failed_fetch_2'), subMessage: stop, isError: true });
-        return { banks, items, summary, complete: false, leftOut, failure: { page, message: stop } };
+        return { banks, banksLeftOut, items, summary, complete: false, leftOut, failure: { page, message: stop } };
       }
       items.push(...found);
     }
-    return { banks, items, summary, complete: true, leftOut, failure: null };
+    return { banks, banksLeftOut, items, summary, complete: true, leftOut, failure: null };
   }
 
   _filterLabelForPdf(query: DigitalPaymentsQuery = this._query()): string {

@@ -201,6 +201,7 @@ export const AdminShopDigitalPaymentsPage = observer(function AdminShopDigitalPa
             <>
               {controller.partial && !controller.loading && <PortalLoadFailure dense message={tr('digital_payments_partial')} onRetry={() => void controller.load({ forceRefresh: true })} />}
               {!controller.loading && <PortalRowsLeftOutNotice count={controller.rowsLeftOut} />}
+              {!controller.loading && <PortalRowsLeftOutNotice count={controller.banksLeftOut} testId="digital-banks-left-out" words="portal_digital_banks_left_out" />}
               {controller.loading && emptySummary ? (
                 <Stack sx={{ alignItems: 'center', py: 3 }}>
                   <CircularProgress />
