@@ -35,3 +35,12 @@ export function ownDirectionCut(lines: number, sx: StyleObject = {}): { readonly
 export function ownDirectionLines(sx: StyleObject = {}): { readonly dir: 'auto'; readonly sx: SxProps<Theme> } {
   return { dir: 'auto', sx: [sx, { display: 'block', unicodeBidi: 'plaintext', ...pageStartAligned }] };
 }
+
+/**
+ * A text the server wrote, cut to `lines` lines like `ownDirectionCut`, whose own lines each read in the
+ * direction of their own first letter as in `ownDirectionLines`: a preview of an Arabic line over an
+ * English one keeps the English line's "!" at its own end.
+ */
+export function ownDirectionLinesCut(lines: number, sx: StyleObject = {}): { readonly dir: 'auto'; readonly sx: SxProps<Theme> } {
+  return ownDirectionCut(lines, { ...sx, unicodeBidi: 'plaintext', whiteSpace: 'pre-line' });
+}

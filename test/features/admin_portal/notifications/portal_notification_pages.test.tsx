@@ -170,6 +170,23 @@ describe('the notification hub', () => {
     expect([directionOf(details, title), directionOf(details, message)]).toEqual([ownLines, ownLines]);
   });
 
+  // The previews cut the message in its first letter's direction: an English line under an Arabic one read
+  // right to left. Each line now takes its own, on the hub's tile and on the shop's card.
+  it.each([
+    ['the hub tile', 'notification-tile', 'From Monday!\nمن يوم الاثنين.'],
+    ['the hub tile', 'notification-tile', 'من يوم الاثنين.\nFrom Monday!'],
+    ["the shop's card", 'broadcast-card', 'From Monday!\nمن يوم الاثنين.'],
+    ["the shop's card", 'broadcast-card', 'من يوم الاثنين.\nFrom Monday!'],
+  ])('cuts the message preview of %s line by line, each line in its own direction', async (_where, testId, message) => {
+    portal.server.portal.notify({ ownerId: portal.server.seed!.owner.account.id, shopId: portal.shopId, title: 'Prices change', message, source: 'broadcast' }, portal.nowMs);
+    if (testId === 'notification-tile') renderHub();
+    else render(<PortalBroadcastNotificationsPage shopId={portal.shopId} close={() => undefined} />);
+    const holder = await screen.findByTestId(testId);
+    const preview = within(holder).getByText((_content, element) => element?.textContent === message && element.children.length === 0);
+    const style = getComputedStyle(preview);
+    expect([preview.getAttribute('dir'), style.unicodeBidi, style.whiteSpace, style.overflow]).toEqual(['auto', 'plaintext', 'pre-line', 'hidden']);
+  });
+
   it("isolates a tile's shop name and time in its meta line, so an Arabic line keeps their order", async () => {
     const owner = portal.server.seed!.owner.account.id;
     portal.server.portal.notify({ ownerId: owner, shopId: portal.shopId, title: 'Stock low', message: 'Tea', source: 'system' }, portal.nowMs);

@@ -27,7 +27,7 @@ import { PortalNotificationController, type PortalNotificationFilter } from '../
 import { groupNotificationsByShop, shopIdOf } from '../model/portal_notification_grouping.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
 import { ltrIsolate, nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
-import { ownDirectionCut, ownDirectionLines } from '../../../../widget/name_alone.ts';
+import { ownDirectionLines, ownDirectionLinesCut } from '../../../../widget/name_alone.ts';
 import { showCustomSnackBar, showCustomSnackBarAfterOpenDialog } from '../../../../widget/feedback/index.ts';
 
 type Notification = Readonly<Record<string, unknown>>;
@@ -79,7 +79,7 @@ const NotificationTile = observer(function NotificationTile({ notification, show
       <Box sx={{ flex: 1 }}>
         <Typography {...ownDirectionLines({ fontWeight: 800 })}>{textOf(notification.title).trim() || tr('msg_portal_notif_default_title')}</Typography>
         {textOf(notification.message).trim() !== '' && (
-          <Typography variant="body2" {...ownDirectionCut(3)}>
+          <Typography variant="body2" {...ownDirectionLinesCut(3)}>
             {textOf(notification.message).trim()}
           </Typography>
         )}

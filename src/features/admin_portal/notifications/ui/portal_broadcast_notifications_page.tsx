@@ -19,7 +19,7 @@ import { NotificationPicture } from '../../../../widget/notification_picture.tsx
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { notificationCreatedLabel } from '../model/portal_notification_time.ts';
 import { notificationTypeLook, showPortalNotificationDetails } from './portal_notification_details.tsx';
-import { ownDirectionCut, ownDirectionLines } from '../../../../widget/name_alone.ts';
+import { ownDirectionLines, ownDirectionLinesCut } from '../../../../widget/name_alone.ts';
 
 type Notification = Readonly<Record<string, unknown>>;
 
@@ -46,7 +46,7 @@ function BroadcastCard({ notification, wide }: { readonly notification: Notifica
             </Typography>
           )}
         </Stack>
-        <Typography variant="body2" {...ownDirectionCut(2)}>
+        <Typography variant="body2" {...ownDirectionLinesCut(2)}>
           {textOf(notification.message)}
         </Typography>
         {image !== '' && <NotificationPicture address={image} height={wide ? 200 : 150} />}

@@ -16,7 +16,7 @@ import { notificationTimeLabel } from '../model/notification_time_label.ts';
 import { showNotificationDetailsDialog } from './notification_details_dialog.tsx';
 import { toneStyle } from './notification_tone_style.tsx';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
-import { ownDirectionCut } from '../../../../widget/name_alone.ts';
+import { ownDirectionLinesCut } from '../../../../widget/name_alone.ts';
 
 export interface NotificationsPageProps {
   readonly controller: NotificationController;
@@ -47,8 +47,8 @@ const NotificationCard = observer(function NotificationCard({ row, nowMs, wide, 
                 {notificationTimeLabel(row.createdAt.getTime(), nowMs)}
               </Typography>
             </Box>
-            <Typography variant="body2" {...ownDirectionCut(2)}>
-              <bdi>{row.message}</bdi>
+            <Typography variant="body2" {...ownDirectionLinesCut(2)}>
+              {row.message}
             </Typography>
             {row.imageUrl !== null && row.imageUrl !== '' ? (
               <Box sx={{ mt: 1 }}>
