@@ -265,6 +265,7 @@ export const arInvoicesTreasuryDebts = {
   "income_digital": "إيراد @session_label رقمي — @bank_label",
   "movement_6": "حركة خزينة @ref_label",
   "msg_c1ccb012": "عملية #@id",
+  "treasury_unknown_user": "مستخدم #@id",
   "no_delete_pay_or_un_in_data_this_device": "لا يمكن حذف سداد مرتبط بجلسة مغلقة أو بجلسة غير موجودة في بيانات هذا الجهاز.",
   "treasury_delete_amount_unreadable": "لا يمكن حذف الحركة: مبلغ سداد مرتبط بها أو مبلغ مديونيته غير مقروء في بيانات هذا الجهاز.",
   "no_delete_treasury_from_session": "لا يمكن حذف حركة خزينة مرحّلة من جلسة",

@@ -275,6 +275,7 @@ export const enBackOffice = {
   msg_a0370bf6: "Reference number: #@id",
   msg_a9af6a4b: "Add income/expense",
   msg_c1ccb012: "Operation #@id",
+  treasury_unknown_user: "User #@id",
   msg_da4559eb: "New operation",
   msg_f78d29d0: "Period profit",
   msg_fe378dea: "Period loss",

@@ -124,7 +124,7 @@ describe('the debt controllers load a page', () => {
     await fx.database.executor.execute('UPDATE receivables SET amount = 12 WHERE id = ?', [id]);
     await c.fetchReceivables();
     expect(c.selected?.amount).toBe(12);
-    expect([c.userNameOf(fx.userId), c.userNameOf(7), c.userNameOf(null)]).toEqual(['Cashier', 'UserId #7', '-']);
+    expect([c.userNameOf(fx.userId), c.userNameOf(7), c.userNameOf(null)]).toEqual(['Cashier', tr('treasury_unknown_user', { id: '7' }), '-']);
   });
 });
 

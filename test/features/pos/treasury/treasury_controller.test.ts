@@ -152,9 +152,18 @@ describe('the party label of a row', () => {
     ['a known user: the name', { withUser: true, comment: 'x' }, 'Mona'],
     ['a comment of 49 characters: cut at 48', { withUser: false, comment: 'a'.repeat(49) }, `${'a'.repeat(48)}…`],
     ['neither: the operation number', { withUser: false, comment: '  ' }, null],
-  ])('%s', async (_name, f, expected) => {
+    // A cut through the middle of a character left half of it, which no font draws.
+    ['a comment whose 48th character is two code units: cut after it whole', { withUser: false, comment: `${'a'.repeat(47)}😀b` }, `${'a'.repeat(47)}😀…`],
+    ['a user this counter no longer holds: the words for an unknown user', { withUser: true, userGone: true, comment: 'x' }, 'unknown'],
+  ])('%s', async (_name, f: { withUser: boolean; comment: string; userGone?: boolean }, expected) => {
     const userId = f.withUser ? await fx.user('Mona') : null;
     const id = await fx.row({ amount: '1', comment: f.comment, userId });
+    if (f.userGone === true) {
+      await fx.executor.execute('PRAGMA foreign_keys = OFF');
+      await fx.executor.execute('DELETE FROM users WHERE id = ?', [userId]);
+      await fx.executor.execute('PRAGMA foreign_keys = ON');
+      expected = tr('treasury_unknown_user', { id: String(userId) });
+    }
     await controller.fetchLatestTreasury();
     const [row] = controller.treasuryList;
     if (row === undefined) throw new Error('no row');

@@ -524,14 +524,16 @@ export class TreasuryController {
 
   userNameOf(userId: number | null): string {
     if (userId === null) return '-';
-    return this._userNameById.get(userId) ?? `UserId #${userId}`;
+    return this._userNameById.get(userId) ?? tr('treasury_unknown_user', { id: String(userId) });
   }
 
   entityDisplayName(row: TreasuryData): string {
     const user = this.userNameOf(row.userId);
     if (user.trim() !== '' && user !== '-') return user;
     const comment = row.comment?.trim() ?? '';
-    if (comment !== '') return comment.length > 48 ? `${comment.slice(0, 48)}…` : comment;
+    // Cut by whole characters: half of a pair of code units is no character, and no font draws it.
+    const characters = Array.from(comment);
+    if (comment !== '') return characters.length > 48 ? `${characters.slice(0, 48).join('')}…` : comment;
     return tr('msg_c1ccb012', { id: String(row.id) });
   }
 

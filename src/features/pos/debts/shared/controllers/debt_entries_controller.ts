@@ -145,7 +145,7 @@ export abstract class DebtEntriesController<Row extends DebtRow> {
 
   userNameOf(userId: number | null): string {
     if (userId === null) return '-';
-    return this.userNames.get(userId) ?? `UserId #${userId}`;
+    return this.userNames.get(userId) ?? tr('treasury_unknown_user', { id: String(userId) });
   }
 
   select(entry: Row): void {
