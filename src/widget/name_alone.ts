@@ -44,3 +44,10 @@ export function ownDirectionLines(sx: StyleObject = {}): { readonly dir: 'auto';
 export function ownDirectionLinesCut(lines: number, sx: StyleObject = {}): { readonly dir: 'auto'; readonly sx: SxProps<Theme> } {
   return ownDirectionCut(lines, { ...sx, unicodeBidi: 'plaintext', whiteSpace: 'pre-line' });
 }
+
+/**
+ * A date and time standing alone in a cell or a line: the browser breaks "2027-01-01" after a hyphen,
+ * leaving the year on one line and the day under it, so the moment is kept on one line. The shown
+ * text stays as it is, so what a person copies from it is the date they see.
+ */
+export const dateTimeOneLine = { whiteSpace: 'nowrap' } as const;

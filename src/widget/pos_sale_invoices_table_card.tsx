@@ -22,6 +22,7 @@ import { PagingFooter } from './table/paging_footer.tsx';
 import { PosTableCardShell } from './table/pos_table_card_shell.tsx';
 import { useScreenWidth } from './use_screen_width.ts';
 import { tableDateCaption } from './table/table_date_caption.ts';
+import { dateTimeOneLine } from './name_alone.ts';
 
 export interface PosSaleInvoicesTableCardProps {
   readonly title: string;
@@ -184,7 +185,7 @@ export const PosSaleInvoicesTableCard = observer(function PosSaleInvoicesTableCa
         <Stack direction="row" sx={{ justifyContent: 'space-between', alignItems: 'center' }}>
           <Box>
             {number(invoice, 16)}
-            <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>{minute(invoice.createdAt)}</Typography>
+            <Typography sx={{ fontSize: 12.5, color: 'text.secondary', ...dateTimeOneLine }}>{minute(invoice.createdAt)}</Typography>
             {!restoreMode && (
               <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
                 {invoice.lastReprintedAt === null ? tr('last_print_2') : tr('print_4', { p0: minute(invoice.lastReprintedAt) })}
@@ -202,8 +203,10 @@ export const PosSaleInvoicesTableCard = observer(function PosSaleInvoicesTableCa
     ) : (
       <Box key={invoice.id} data-testid="session-invoice-row" sx={{ display: 'grid', gridTemplateColumns: columns, gap: 1, alignItems: 'center', textAlign: 'center', px: 2, py: 0.5, borderTop: '1px solid #EEEEEE', fontSize: 14 }}>
         <Box>{number(invoice, 15)}</Box>
-        <Box>{minute(invoice.createdAt)}</Box>
-        {!restoreMode && <Box data-testid="invoice-last-print">{minute(invoice.lastReprintedAt)}</Box>}
+        <Box sx={dateTimeOneLine}>{minute(invoice.createdAt)}</Box>
+        {!restoreMode && <Box data-testid="invoice-last-print" sx={dateTimeOneLine}>
+            {minute(invoice.lastReprintedAt)}
+          </Box>}
         <Stack sx={{ alignItems: 'center' }}>
           <PosPaymentBadge method={invoice.paymentMethod} isReturn={invoice.isReturn} />
           {debtLine(invoice)}

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { putPosSettingsServices } from '../../../../src/app/pos_settings_wiring.ts';
 import { Get } from '../../../../src/core/get.ts';
-import { textsEn } from '../../../../src/core/i18n/index.ts';
+import { dateTimeText, textsEn } from '../../../../src/core/i18n/index.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { setCurrentDatabase } from '../../../../src/database/current_database.ts';
 import type { TreasuryController } from '../../../../src/features/pos/treasury/index.ts';
@@ -259,5 +259,22 @@ describe('the drill-down page’s details of one row', () => {
     await waitFor(() => expect(shownRows()).toBe(1));
     const party = screen.getAllByTestId('transaction-row')[0]!.querySelectorAll('td')[1]!;
     expect(party.querySelector('bdi')?.textContent).toBe('Tea for the staff.');
+  });
+  // A narrow date column broke "2026-03-05" at its hyphen, the year on one line and the day under it.
+  it.each([
+    ['a wide screen, in its table', 1200],
+    ['a narrow screen, on its card', 600],
+  ])('on %s, keeps the date and time of a row on one line', async (_where, screenWidth) => {
+    const width = window.innerWidth;
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: screenWidth });
+    try {
+      await fx.row({ amount: '7', type: 'expense', at: marchDay(5, 9) });
+      renderWithHost(<TransactionsPage type="expense" />);
+      await waitFor(() => expect(shownRows()).toBe(1));
+      const shown = screen.getByText(dateTimeText(marchDay(5, 9)));
+      expect(getComputedStyle(shown).whiteSpace).toBe('nowrap');
+    } finally {
+      Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+    }
   });
 });

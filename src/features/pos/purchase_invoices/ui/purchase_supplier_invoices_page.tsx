@@ -58,6 +58,7 @@ import {
 } from './purchase_supplier_invoices_rules.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
+import { dateTimeOneLine } from '../../../../widget/name_alone.ts';
 
 export interface PurchaseSupplierInvoicesPageProps {
   readonly supplierId: number;
@@ -163,7 +164,7 @@ function InvoiceRow({ entry, actions, wide }: { readonly entry: SupplierInvoiceE
     return (
       <Box data-testid="purchase-invoice-row" sx={{ display: 'grid', gridTemplateColumns: columns, gap: 1, alignItems: 'center', px: 2, py: 0.5 }}>
         {link}
-        <Typography>{date}</Typography>
+        <Typography sx={dateTimeOneLine}>{date}</Typography>
         <Typography>{total}</Typography>
         <Typography>{paid}</Typography>
         <Typography data-testid="purchase-invoice-remaining">{remaining}</Typography>
@@ -178,7 +179,7 @@ function InvoiceRow({ entry, actions, wide }: { readonly entry: SupplierInvoiceE
         {link}
         <InvoiceActionsMenu entry={entry} actions={actions} />
       </Stack>
-      <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{date}</Typography>
+      <Typography sx={{ fontSize: 12, color: 'text.secondary', ...dateTimeOneLine }}>{date}</Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
         <Chip size="small" label={`${tr('total_37')}: ${total}`} />
         <Chip size="small" label={`${tr('paid')}: ${paid}`} />

@@ -21,7 +21,7 @@ import { PosTableCardShell } from '../../../../widget/table/pos_table_card_shell
 import { PosTablePagingButton } from '../../../../widget/table/pos_table_paging_button.tsx';
 import type { PurchaseSupplierEntry } from '../services/purchase_suppliers.ts';
 import { NextChevron } from '../../../../widget/direction_icons.tsx';
-import { ownDirectionCut } from '../../../../widget/name_alone.ts';
+import { dateTimeOneLine, ownDirectionCut } from '../../../../widget/name_alone.ts';
 import { dash } from '../../../../core/services/audit/audit_details_reading.ts';
 
 const owedColor = '#EF6C00';
@@ -73,7 +73,7 @@ function Row({ entry, props, wide }: { readonly entry: PurchaseSupplierEntry; re
         <>
           <Typography {...ownDirectionCut(2, { flex: 2 })}>{supplier.name}</Typography>
           <Typography sx={{ flex: 1, color }}>{outstanding === null ? dash : formatMoneyLabel(outstanding)}</Typography>
-          <Typography sx={{ flex: 1 }}>{dateLabel(supplier.createdAt)}</Typography>
+          <Typography sx={{ flex: 1, ...dateTimeOneLine }}>{dateLabel(supplier.createdAt)}</Typography>
         </>
       ) : (
         <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -38,6 +38,7 @@ import { PosBackgroundRefreshBar } from '../../../../widget/pos_background_refre
 import { useSessionScreen } from './use_session_screen.ts';
 import { workSessionHistoryRoute } from './work_session_history_detail_page.tsx';
 import { DialogHeading, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { dateTimeOneLine } from '../../../../widget/name_alone.ts';
 
 const day = 'yyyy-MM-dd';
 const minute = 'yyyy-MM-dd HH:mm';
@@ -275,14 +276,14 @@ const SessionsTableCard = observer(function SessionsTableCard({ load, onStep, on
   const rows = load.rows.map((session) => {
     const open = session.closedAt === null;
     // A time alone in an Arabic cell still reads date first, left to right, as it does inside the phone lines.
-    const closingText = (inLine = false) => <span style={open ? { color: openColor, fontWeight: 600 } : { color: '#1A1A1A' }}>{session.closedAt === null ? closing(session, inLine) : dateTimeText(session.closedAt)}</span>;
+    const closingText = (inLine = false) => <span style={open ? { color: openColor, fontWeight: 600 } : { color: '#1A1A1A', ...dateTimeOneLine }}>{session.closedAt === null ? closing(session, inLine) : dateTimeText(session.closedAt)}</span>;
     return (
       <Box key={session.id} data-testid="work-session-row" onClick={() => onOpen(session)} sx={{ cursor: 'pointer', px: 2, py: 1, borderTop: '1px solid #EEEEEE' }}>
         {wide ? (
           <Box sx={{ display: 'grid', gridTemplateColumns: columns, alignItems: 'center' }}>
             <span>{format(session.openedAt, day)}</span>
             <Typography sx={{ fontWeight: 700 }}>#{session.id}</Typography>
-            <span>{dateTimeText(session.openedAt)}</span>
+            <span style={dateTimeOneLine}>{dateTimeText(session.openedAt)}</span>
             {closingText()}
             <span>{net(session)}</span>
             {resyncButton(session)}

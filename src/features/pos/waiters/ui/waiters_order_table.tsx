@@ -27,6 +27,7 @@ import { useElementWidth } from '../../../../widget/use_element_width.ts';
 import { sessionScreenUser } from '../../session/index.ts';
 import type { PosWaitersPageState } from '../controllers/pos_waiters_page_state.ts';
 import { waiterPaidNoteFilters, waiterTablePaging } from '../model/waiters_board_model.ts';
+import { dateTimeOneLine } from '../../../../widget/name_alone.ts';
 
 type TableProps = { readonly state: PosWaitersPageState };
 
@@ -120,7 +121,7 @@ const OrderRow = observer(function OrderRow({ state, order, showActions }: Table
         </ButtonBase>,
       )}
       {cell(12, FormatNumberFromDecimal(order.grandTotal))}
-      {cell(16, dateTimeText(order.createdAt))}
+      {cell(16, <Box component="span" sx={dateTimeOneLine}>{dateTimeText(order.createdAt)}</Box>)}
       {cell(
         10,
         <Typography sx={{ fontSize: 14, fontWeight: 600, color: order.isActive ? '#2E7D32' : '#C62828' }}>{tr(order.isActive ? 'msg_2c7cd087' : 'msg_94554cdf')}</Typography>,

@@ -25,6 +25,7 @@ import { useScreenWidth } from '../../../../../widget/use_screen_width.ts';
 import { treasurySessionDetailsRoute } from '../../../session/index.ts';
 import type { TreasuryController } from '../../controllers/treasury_controller.ts';
 import { isSessionPosting, minuteText, treasuryDescription, treasuryFilterOptions, visibleTreasuryPageNumbers } from '../../model/treasury_view_rules.ts';
+import { dateTimeOneLine } from '../../../../../widget/name_alone.ts';
 
 export const incomeColour = '#2E7D32';
 export const expenseColour = '#C62828';
@@ -127,7 +128,7 @@ const TreasuryRow = observer(function TreasuryRow({ controller, row, onSelect }:
         <Typography dir="auto" sx={{ ...descriptionAlign, fontWeight: 700, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical' }}>
           {treasuryDescription(row)}
         </Typography>
-        <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{minuteText(row.createdAt)}</Typography>
+        <Typography sx={{ fontSize: 12, color: 'text.secondary', ...dateTimeOneLine }}>{minuteText(row.createdAt)}</Typography>
       </Box>
       <Box sx={{ textAlign: 'center' }}>
         <CategoryPill controller={controller} row={row} />

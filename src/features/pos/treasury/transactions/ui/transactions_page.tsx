@@ -39,7 +39,7 @@ import { TreasuryController } from '../../controllers/treasury_controller.ts';
 import { minuteText } from '../../model/treasury_view_rules.ts';
 import { showEditDialog } from '../../tenants/ui/treasury_entry_dialog.tsx';
 import { typeColour } from '../../tenants/ui/treasury_transactions_table.tsx';
-import { ownDirectionCut } from '../../../../../widget/name_alone.ts';
+import { dateTimeOneLine, ownDirectionCut } from '../../../../../widget/name_alone.ts';
 
 export const transactionsRouteName = 'TransactionsPage';
 
@@ -246,7 +246,9 @@ export const TransactionsPage = observer(function TransactionsPage({ type, categ
                     <TableCell onClick={() => openDetails(row)}>
                       <bdi>{controller.userNameOf(row.userId)}</bdi>
                     </TableCell>
-                    <TableCell onClick={() => openDetails(row)}>{minuteText(row.createdAt)}</TableCell>
+                    <TableCell onClick={() => openDetails(row)} sx={dateTimeOneLine}>
+                      {minuteText(row.createdAt)}
+                    </TableCell>
                     <TableCell>
                       <Tooltip title={tr('view_2')}>
                         <IconButton aria-label={tr('view_2')} onClick={() => openDetails(row)}>
@@ -278,7 +280,7 @@ export const TransactionsPage = observer(function TransactionsPage({ type, categ
                 </Stack>
                 <Typography sx={{ fontSize: 20, fontWeight: 700, color: typeColour(row) }}>{formatMoneyLabel(row.amount)}</Typography>
                 <Typography sx={{ fontSize: 13 }}>{`${nameIsolate(treasuryCategoryDisplayLabel(row.category))} • ${TrenantsPaymentMethodeName(methodOf(row))}`}</Typography>
-                <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{minuteText(row.createdAt)}</Typography>
+                <Typography sx={{ fontSize: 12, color: 'text.secondary', ...dateTimeOneLine }}>{minuteText(row.createdAt)}</Typography>
               </Paper>
             ))}
           </Stack>
