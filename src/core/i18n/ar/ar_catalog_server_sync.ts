@@ -264,8 +264,6 @@ export const arCatalogServerSync = {
   "product_directory_view_only": "عرض فقط — لا يمكن التعديل من هنا",
   "product_directory_same_ingredient": "منتجات بنفس المادة الفعالة",
   "product_directory_details_failed": "تعذر تحميل الباركود وتواريخ الصلاحية والمنتجات ذات المادة الفعالة نفسها.",
-  "product_directory_rows_left_out": "تعذّرت قراءة @count منتجات على هذا الجهاز فلم تُعرض.",
-  "product_directory_rows_left_out_one": "تعذّرت قراءة منتج واحد على هذا الجهاز فلم يُعرض.",
   "product_directory_no_same_ingredient": "لا توجد منتجات أخرى بنفس المادة الفعالة",
   "msg_149901c4": "حد الكمية",
   "msg_59f5141a": "الأيام: @p0",

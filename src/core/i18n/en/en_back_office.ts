@@ -148,8 +148,6 @@ export const enBackOffice = {
   price_sale_from_price_purchase: "Sale price from the purchase price",
   product_13: "Products: @count",
   product_directory_details_failed: "Could not load the barcodes, the expiry dates and the products with the same active ingredient.",
-  product_directory_rows_left_out: "@count products could not be read on this counter and are not shown.",
-  product_directory_rows_left_out_one: "One product could not be read on this counter and is not shown.",
   product_directory_no_same_ingredient: "No other products share this active ingredient",
   product_directory_same_ingredient: "Products with the same active ingredient",
   product_directory_view_only: "View only — editing is not available here",

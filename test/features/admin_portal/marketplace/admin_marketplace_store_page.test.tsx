@@ -114,7 +114,7 @@ describe('the store over rows that are none', () => {
     portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/marketplace/suppliers/${wholesaler.id}/`, 'unreadable_row', 10);
     renderWithHost(<AdminMarketplaceSupplierProductsPage args={{ shopId: portal.shopId, supplierId: wholesaler.id, supplierName: wholesaler.name, allowCredit: false, openCartOnStart: false }} close={() => undefined} />);
     await waitFor(() => expect(screen.getAllByTestId('mkt-product-tile')).toHaveLength(15));
-    expect([screen.getByTestId('mkt-categories-left-out').textContent, screen.getByTestId('mkt-products-left-out').textContent]).toEqual([trCount('portal_mkt_categories_left_out', 1), trCount('portal_mkt_products_left_out', 1)]);
+    expect([screen.getByTestId('mkt-categories-left-out').textContent, screen.getByTestId('mkt-products-left-out').textContent]).toEqual([trCount('portal_mkt_categories_left_out', 1), trCount('products_left_out', 1)]);
   });
 });
 

@@ -106,7 +106,7 @@ describe('PosProductDirectoryPage', () => {
     renderWithHost(<PosProductDirectoryPage services={services(false)} />);
     await waitFor(() => expect(tileNames()).toHaveLength(1));
     if (typed !== '') fireEvent.change(screen.getByRole('textbox'), { target: { value: typed } });
-    await waitFor(() => expect(screen.getByTestId('directory-rows-left-out').textContent).toBe(textsEn.product_directory_rows_left_out_one));
+    await waitFor(() => expect(screen.getByTestId('directory-rows-left-out').textContent).toBe(textsEn.products_left_out_one));
     expect(tileNames().map((text) => text.includes('Panadol'))).toEqual([true]);
   });
 

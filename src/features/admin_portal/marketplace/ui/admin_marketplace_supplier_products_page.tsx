@@ -104,7 +104,7 @@ const ProductsPane = observer(function ProductsPane({ controller }: { readonly c
           </Stack>
         ) : controller.products.length > 0 || controller.productsLeftOut > 0 ? (
           <PullToRefresh testId="mkt-products-refresh" onRefresh={() => controller.load(true)}>
-            <PortalRowsLeftOutNotice count={controller.productsLeftOut} testId="mkt-products-left-out" words="portal_mkt_products_left_out" />
+            <PortalRowsLeftOutNotice count={controller.productsLeftOut} testId="mkt-products-left-out" words="products_left_out" />
             <Box data-testid="mkt-products" sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(150px, 1fr))', gap: '10px', pb: '12px' }}>
               {controller.products.map((product, index) => (
                 <MarketplaceStoreProductTile key={`${mktText(product.id)}-${index}`} shopId={args.shopId} supplierId={args.supplierId} product={product} />

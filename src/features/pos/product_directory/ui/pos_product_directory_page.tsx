@@ -303,7 +303,7 @@ export const PosProductDirectoryPage = observer(function PosProductDirectoryPage
       >
         {(list.leftOut ?? 0) > 0 && (
           <Typography data-testid="directory-rows-left-out" role="status" sx={{ fontSize: 13, color: 'warning.dark', pb: 1 }}>
-            {trCount('product_directory_rows_left_out', list.leftOut ?? 0, { count: String(list.leftOut ?? 0) })}
+            {trCount('products_left_out', list.leftOut ?? 0, { count: String(list.leftOut ?? 0) })}
           </Typography>
         )}
         {list.items.length === 0 ? (

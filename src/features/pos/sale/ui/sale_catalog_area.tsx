@@ -183,7 +183,7 @@ export const SaleCatalogArea = observer(function SaleCatalogArea({ state, sessio
   const setAsideNotice =
     unreadable === 0 || firstLoad || catalogErrorPane !== null || pageError !== null ? null : (
       <Typography data-testid="sale-catalog-set-aside" role="status" sx={{ px: 2, pt: 1, fontSize: 13, color: 'warning.dark' }}>
-        {trCount('sale_catalog_rows_set_aside', unreadable, { count: String(unreadable) })}
+        {trCount('products_left_out', unreadable, { count: String(unreadable) })}
       </Typography>
     );
   const scrolled = (

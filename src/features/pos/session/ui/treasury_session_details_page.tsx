@@ -144,7 +144,7 @@ function ScopeBanner({ sessionId, session }: { sessionId: number; session: WorkS
 }
 
 /** Stored rows of the session that could not be read: the list and its totals stand without them, and say so. */
-function RowsLeftOut({ count, textKey }: { count: number; textKey: 'session_details_invoices_left_out' | 'session_details_expenses_left_out' | 'session_details_entries_left_out' }) {
+function RowsLeftOut({ count, textKey }: { count: number; textKey: 'session_details_invoices_left_out' | 'session_expenses_left_out' | 'session_details_entries_left_out' }) {
   if (count === 0) return null;
   return (
     <Typography data-testid="details-rows-left-out" role="status" sx={{ fontSize: 13, color: 'warning.dark' }}>
@@ -292,7 +292,7 @@ function ExpensesView({ sessionId, kind }: { sessionId: number; kind: SessionAgg
         return (
           <>
             <ScopeBanner sessionId={sessionId} session={session} />
-            <RowsLeftOut count={leftOut} textKey="session_details_expenses_left_out" />
+            <RowsLeftOut count={leftOut} textKey="session_expenses_left_out" />
             <RowsLeftOut count={entriesLeftOut} textKey="session_details_entries_left_out" />
             <TwoCards
               testId="details-expense-totals"

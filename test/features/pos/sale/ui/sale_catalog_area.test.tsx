@@ -70,7 +70,7 @@ describe('the sale catalog area over the real catalog', () => {
     expect(screen.queryByTestId('sale-catalog-error')).toBeNull();
     expect(screen.queryByTestId(`sale-product-card-${tea}`)).not.toBeNull();
     for (const id of broken) expect(screen.queryByTestId(`sale-product-card-${id}`)).toBeNull();
-    const words = bad === 1 ? textsEn.sale_catalog_rows_set_aside_one : textsEn.sale_catalog_rows_set_aside.replace('@count', String(bad));
+    const words = bad === 1 ? textsEn.products_left_out_one : textsEn.products_left_out.replace('@count', String(bad));
     expect(withoutIsolates(screen.getByTestId('sale-catalog-set-aside').textContent)).toBe(words);
   });
 

@@ -186,7 +186,7 @@ describe('the treasury session details page', () => {
       await fx.invoice(sessionId, { grandTotal: '4', number: 1 });
       return ['sale_invoices', "payment_method = 'cheque'", await fx.invoice(sessionId, { grandTotal: '5', number: 2 })] as const;
     }],
-    ['an expense with an amount holding text', 'expenseCash', 'session-expense-row', 'session_details_expenses_left_out_one', async (sessionId: number) => {
+    ['an expense with an amount holding text', 'expenseCash', 'session-expense-row', 'session_expenses_left_out_one', async (sessionId: number) => {
       await fx.expense(sessionId, '4', 'cash', { comment: 'for the staff' });
       return ['daily_expenses', "amount = 'abc'", await fx.expense(sessionId, '5', 'cash', { comment: 'odd one' })] as const;
     }],
