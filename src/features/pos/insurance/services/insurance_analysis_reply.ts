@@ -66,7 +66,7 @@ export interface InsuranceServerPersonDetails {
   readonly invoicePagination: InsuranceServerInvoicePagination | null;
   /** Invoices or lines the figures leave out as unreadable; absent when none are known. */
   readonly rowsLeftOut?: number;
-  /** Product totals or sessions of the reply that are no record, left out of those lists; absent when none are known. */
+  /** Invoices, lines, product totals or sessions of a server reply that are no record, left out of the sheet's lists; absent when none are known. */
   readonly listRowsLeftOut?: number;
 }
 
@@ -168,9 +168,9 @@ function personDetails(value: unknown): InsuranceServerPersonDetails | null {
     productAggregate: objects(value.product_aggregate).map(product),
     sessions: objects(value.sessions).map(session),
     invoicePagination: isObject(paging) ? { page: _asInt(paging.page), pages: _asInt(paging.pages), hasNext: paging.has_next === true, hasPrev: paging.has_prev === true } : null,
-    // Left out of the sheet, so it says its invoices lack them.
-    rowsLeftOut: nonObjects(value.invoices) + invoices.reduce((count, row) => count + nonObjects(row.lines), 0),
-    listRowsLeftOut: nonObjects(value.product_aggregate) + nonObjects(value.sessions),
+    // Left out of the sheet's lists, so it says rows from the server are missing. The figures are the
+    // server's own sums: nothing here is left out of those.
+    listRowsLeftOut: nonObjects(value.invoices) + invoices.reduce((count, row) => count + nonObjects(row.lines), 0) + nonObjects(value.product_aggregate) + nonObjects(value.sessions),
   };
 }
 

@@ -96,7 +96,7 @@ describe('the insurance company details screen', () => {
     expect(screen.getByTestId('insurance-people-set-aside').textContent).toBe(tr('insurance_people_set_aside_one'));
   });
 
-  it("a person's invoice or line the server sent as no record is said as left out on the sheet, in the local rows' words", async () => {
+  it("a person's invoice or line the server sent as no record is said on the sheet as a row from the server not shown, not as left out of the server's figures", async () => {
     const body = {
       pagination: { page: 1, pages: 1 },
       people: [{ person_key: 'C:a-1', customer_name: 'Sara' }],
@@ -106,8 +106,9 @@ describe('the insurance company details screen', () => {
     await screen.findByText(tr('msg_81d15264'));
     fireEvent.click(screen.getByTestId('insurance-source-server'));
     fireEvent.click(await screen.findByText('Sara'));
-    const notice = await screen.findByTestId('insurance-person-rows-left-out');
-    expect(notice.textContent).toBe(trCount('insurance_month_rows_left_out', 2, { count: '2' }));
+    const notice = await screen.findByTestId('insurance-person-list-rows-left-out');
+    expect(notice.textContent).toBe(trCount('portal_rows_left_out', 2, { count: '2' }));
+    expect(screen.queryByTestId('insurance-person-rows-left-out')).toBeNull();
     expect(screen.getAllByTestId('insurance-person-invoice')).toHaveLength(1);
   });
 });

@@ -75,17 +75,18 @@ describe('insurance analysis reply', () => {
     ]);
   });
 
-  // The person's product totals and sessions are lists the sheet shows whole: an element that is no record is
-  // left out of them and counted, so the sheet can say a row is missing.
+  // The person's lists are shown whole: an element that is no record is left out of them and counted as a row
+  // from the server not shown. The figures are the server's own, so none of them is said to be left out of those.
   it.each([
     ['product totals', { product_aggregate: ['junk', { name: 'Panadol' }, null] }, 2],
     ['sessions', { sessions: [7, { session_external_id: 'S-1' }] }, 1],
     ['both', { product_aggregate: [[]], sessions: ['x', 'y'] }, 3],
+    ['invoices and their lines', { invoices: ['junk', { invoice_number: 3, lines: [4, { product_name: 'Panadol' }] }] }, 2],
     ['neither', { product_aggregate: [{ name: 'A' }], sessions: [] }, 0],
   ])('counts the %s entries that are no record', (_kind, lists, leftOut) => {
     const details = InsuranceServerAnalysisService.fromApiBody({ person_details: lists }, '').personDetails;
     expect(details?.listRowsLeftOut).toBe(leftOut);
-    expect(details?.rowsLeftOut).toBe(0);
+    expect(details?.rowsLeftOut).toBeUndefined();
   });
 
   // A value of the wrong kind for a text (an object, a list) is a mistyped key: it takes its default, never its JSON.

@@ -91,7 +91,8 @@ describe('the analysis', () => {
     expect(result.pdfCustomers?.map((customer) => customer.customerCovered)).toEqual(['30.5']);
   });
 
-  // An entry that is no record is left out of the sheet and counted, so the sheet says its figures lack it.
+  // An entry that is no record is left out of the sheet and counted, so the sheet says a row from the server is
+  // not shown; the figures are the server's own sums, so none is said to be left out of them.
   it.each<[what: string, invoices: unknown[], kept: (number | null)[], lines: number[], leftOut: number]>([
     ['every entry reads', [{ invoice_number: 7, lines: [{ product_name: 'Panadol' }] }], [7], [1], 0],
     ['an invoice that is no record', ['junk', { invoice_number: 8 }, null], [8], [0], 2],
@@ -104,7 +105,7 @@ describe('the analysis', () => {
     const details = (await client().fetch({ company: row, ...march, personKey: 'C:a-1' })).personDetails;
     expect(details?.invoices.map((invoice) => invoice.invoiceNumber)).toEqual(kept);
     expect(details?.invoices.map((invoice) => invoice.lines.length)).toEqual(lines);
-    expect(details?.rowsLeftOut).toBe(leftOut);
+    expect([details?.listRowsLeftOut, details?.rowsLeftOut]).toEqual([leftOut, undefined]);
   });
 
   it("figures the month from the insured sales counters pushed, and the payments booked against it", async () => {
