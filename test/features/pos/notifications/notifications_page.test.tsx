@@ -187,17 +187,22 @@ describe('the notifications page', () => {
     expect(screen.getByText('Closing early').tagName).toBe('BDI');
     expect(screen.getByText('The shop closes at six').getAttribute('dir')).toBe('auto');
   });
-  // The details show the whole text the server wrote: each of its lines reads in its own direction, the
-  // block at the page's start, so an English line keeps its "!" at its own end under an Arabic one.
-  it.each([
+  const linesOfTwoDirections = [
     ['an English line over an Arabic line', 'Closed on Friday!\nالمحل مغلق يوم الجمعة.'],
     ['an Arabic line over an English line', 'المحل مغلق يوم الجمعة.\nClosed on Friday!'],
-  ])('sets a message of %s in the direction of each of its lines', async (_label, message) => {
-    served = [{ id: 11, title: 'Opening hours', message, created_at: new Date(temp.platform.clock.nowMs()).toISOString() }];
+  ] as const;
+  /** The page showing one notification the server sent, titled "Opening hours". */
+  async function showServed(id: number, message: string): Promise<void> {
+    served = [{ id, title: 'Opening hours', message, created_at: new Date(temp.platform.clock.nowMs()).toISOString() }];
     const controller = pageController(() => database.executor);
     await controller.fetchNotificationsFromServer();
     renderWithHost(<NotificationsPage controller={controller} clock={temp.platform.clock} urlLauncher={temp.platform.urlLauncher} backgroundRefresh={() => Promise.resolve()} />);
     await settle();
+  }
+  // The details show the whole text the server wrote: each of its lines reads in its own direction, the
+  // block at the page's start, so an English line keeps its "!" at its own end under an Arabic one.
+  it.each(linesOfTwoDirections)('sets a message of %s in the direction of each of its lines', async (_label, message) => {
+    await showServed(11, message);
     fireEvent.click(screen.getByText('Opening hours'));
     await settle();
     const block = within(screen.getByRole('dialog')).getByText((_content, element) => element?.textContent === message && element.children.length === 0);
@@ -205,15 +210,8 @@ describe('the notifications page', () => {
   });
   // The list's two-line preview cut the message in its first letter's direction: an English line under an
   // Arabic one read right to left, its "!" at its start. Each line now takes its own.
-  it.each([
-    ['an English line over an Arabic line', 'Closed on Friday!\nالمحل مغلق يوم الجمعة.'],
-    ['an Arabic line over an English line', 'المحل مغلق يوم الجمعة.\nClosed on Friday!'],
-  ])("cuts a list preview of %s to two lines, each in its own direction", async (_label, message) => {
-    served = [{ id: 12, title: 'Opening hours', message, created_at: new Date(temp.platform.clock.nowMs()).toISOString() }];
-    const controller = pageController(() => database.executor);
-    await controller.fetchNotificationsFromServer();
-    renderWithHost(<NotificationsPage controller={controller} clock={temp.platform.clock} urlLauncher={temp.platform.urlLauncher} backgroundRefresh={() => Promise.resolve()} />);
-    await settle();
+  it.each(linesOfTwoDirections)('cuts a list preview of %s to two lines, each in its own direction', async (_label, message) => {
+    await showServed(12, message);
     const preview = screen.getByText((_content, element) => element?.textContent === message && element.children.length === 0);
     const style = getComputedStyle(preview);
     expect([preview.getAttribute('dir'), style.unicodeBidi, style.whiteSpace, style.overflow]).toEqual(['auto', 'plaintext', 'pre-line', 'hidden']);
