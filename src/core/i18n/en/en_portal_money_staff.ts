@@ -244,8 +244,6 @@ export const enPortalMoneyStaff = {
   in_in_all: " The visitor's access code is kept in a cookie and is not asked for every time.",
   login_new_new_from_open_from_new: "A new access code and a new link will be created. Anyone who opened the page before will be asked for the code again.",
   no_33: "No waiters registered",
-  portal_waiters_set_aside: "@count waiters from the server could not be read and are not shown.",
-  portal_waiters_set_aside_one: "One waiter from the server could not be read and is not shown.",
   no_after_6: "No sub-admins yet",
   no_in_12: "No adjustments in this period.",
   no_in_7: "No orders in the chosen period",
