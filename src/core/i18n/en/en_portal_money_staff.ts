@@ -136,6 +136,8 @@ export const enPortalMoneyStaff = {
   no_from_2: "Linked to a session — cannot be deleted here",
   portal_banks_failed: "The shop's banks could not be loaded",
   portal_banks_left_out: "@count entries of the shop's bank list could not be read and are not shown. The banks cannot be saved here while they stand: a save would remove them.",
+  portal_banks_blank_left_out: "@count entries of the shop's bank list are blank and are not shown. Saving the banks leaves them out.",
+  portal_banks_blank_left_out_one: "One entry of the shop's bank list is blank and is not shown. Saving the banks leaves it out.",
   portal_banks_left_out_one: "One entry of the shop's bank list could not be read and is not shown. The banks cannot be saved here while it stands: a save would remove it.",
   no_in_from_settings_shop_or_from_point_sale: "No banks in the settings. Add them from “Shop settings” or from the point of sale, then sync.",
   no_with_2: "No sessions (open or closed) overlap this period.\nTry a longer range (e.g. 30 days).",

@@ -217,6 +217,30 @@ describe('the shop settings page', () => {
     }
   });
 
+  // A blank entry of the shop's bank list fell out of the field unsaid. It names no bank, so a save may drop it:
+  // it is said, and the banks still save.
+  it.each<[string, unknown[]]>([
+    ['an empty text', ['']],
+    ['spaces alone and a null', ['   ', null]],
+  ])("an entry of the shop's banks that is %s is said as left out, and the banks still save", async (_name, blank) => {
+    await portal.api.patchShopSettings(portal.shopId, { digital_bank_names: ['Bank A'] });
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    try {
+      editReplies(proxy, portal.server.url, (requestPath) => (requestPath.endsWith('/settings') ? (json) => (json.digital_bank_names = [...(json.digital_bank_names as unknown[]), ...blank]) : null));
+      renderWithHost(page());
+      await shownForm();
+      await waitFor(() => expect((field(tr('msg_9875915f')) as HTMLTextAreaElement).value).toBe('Bank A'));
+      const card = screen.getByTestId('banks-card');
+      expect(within(card).getByTestId('banks-blank-left-out').textContent).toBe(trCount('portal_banks_blank_left_out', blank.length, { count: String(blank.length) }));
+      expect(within(card).queryByTestId('banks-left-out')).toBeNull();
+      expect(screen.getByTestId<HTMLButtonElement>('save-banks').disabled).toBe(false);
+    } finally {
+      configureApiBaseUrl(portal.server.url);
+      await proxy.close();
+    }
+  });
+
   // The device's stored copy of the shop's context gave the banks without those entries: after a restart,
   // with the settings unread, the field stood open to a save that would remove them.
   it("entries of the shop's banks that are no name, known only from the stored copy, keep the save shut after a failed load", async () => {

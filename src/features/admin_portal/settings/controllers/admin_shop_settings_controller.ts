@@ -10,7 +10,7 @@ import { dialPlusForIso, formatPhoneToE164, splitStoredPhone, type CountryCode }
 import { TextEditingController } from '../../../../widget/text_editing/text_editing_controller.ts';
 import { unitsFromMeasurementUnitsResponse, unitsFromSettingsResponse, unitsHaveSelectableIds, type PortalShopInventoryContext } from '../../inventory/index.ts';
 import { AdminReferenceCurrencyActions, unansweredActionKeys, type PortalAdminApi, type PortalReply } from '../../shared/index.ts';
-import { banksFromReply, banksLeftOutOfReply, banksToText, businessModeOf, corePatch, mapSearchLink, maxBankNames, parseBanks, profileFromReply, profilePatch, settingsFlag, storefrontFromReply, unitCreatePatch, unitDeletePatch, unitEditPatch, type ShopBusinessMode, type UnitFields, type UnitRow } from '../model/shop_settings_values.ts';
+import { banksFromReply, banksLeftOutOfReply, banksToText, blankBanksOfReply, businessModeOf, corePatch, mapSearchLink, maxBankNames, parseBanks, profileFromReply, profilePatch, settingsFlag, storefrontFromReply, unitCreatePatch, unitDeletePatch, unitEditPatch, type ShopBusinessMode, type UnitFields, type UnitRow } from '../model/shop_settings_values.ts';
 
 export type SettingsSnack = (title: string, options: { readonly subMessage?: string; readonly isError: boolean }) => void;
 
@@ -76,6 +76,8 @@ export class AdminShopSettingsController {
    * them unasked. The banks are not saved while any stands.
    */
   banksLeftOut = 0;
+  /** Blank entries of the shop's bank list: not shown, and dropped by a save, which loses no bank. */
+  banksBlank = 0;
   savingCurrency = false;
   unitsBusy = false;
   savingProfile = false;
@@ -268,6 +270,7 @@ export class AdminShopSettingsController {
     // Banks the reply leaves out are unknown, not none: shown as none, a save would clear the shop's.
     const banks = Array.isArray(reply.digital_bank_names) ? banksToText(banksFromReply(reply.digital_bank_names)) : null;
     const banksLeftOut = banksLeftOutOfReply(reply.digital_bank_names);
+    const banksBlank = blankBanksOfReply(reply.digital_bank_names);
     runInAction(() => {
       this.settings = settings;
       this.savedShopName = profile.name;
@@ -290,6 +293,7 @@ export class AdminShopSettingsController {
         if (!this._edited.has('banks')) this._setText(this.banksCtrl, banks);
         this.banksKnown = true;
         this.banksLeftOut = banksLeftOut;
+        this.banksBlank = banksBlank;
       }
       if (!this._edited.has('profile')) {
         this._setText(this.nameCtrl, profile.name);

@@ -2,7 +2,7 @@ import { messageText } from '../../../../core/network/json_values.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { ProductScaleBarcode } from '../../../../core/catalog/product_scale_barcode.ts';
 import { portalFlag } from '../../shared/index.ts';
-import { parseBankNames, unreadBankEntries } from '../../inventory/index.ts';
+import { bankEntriesWithoutName, parseBankNames, unreadBankEntries } from '../../inventory/index.ts';
 
 /** How the shop's counters work; the dropdown offers them in this order. */
 export const shopBusinessModes = ['restaurant', 'warehouse', 'pharmacy'] as const;
@@ -47,6 +47,9 @@ export const banksFromReply = parseBankNames;
 
 /** The reply's bank entries that are no name, counted as the shop's inventory context counts them. */
 export const banksLeftOutOfReply = unreadBankEntries;
+
+/** The reply's bank entries that are blank or null: no bank, so a save may drop them, but not unsaid. */
+export const blankBanksOfReply = (value: unknown): number => bankEntriesWithoutName(value) - unreadBankEntries(value);
 
 export interface StorefrontValues {
   readonly viewMode: string;

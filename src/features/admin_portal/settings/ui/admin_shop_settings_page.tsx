@@ -79,6 +79,7 @@ const BanksCard = observer(function BanksCard({ page }: { readonly page: AdminSh
           <PortalLoadFailure dense message={tr('portal_banks_failed')} onRetry={() => void page.reload()} />
         )}
         {page.banksKnown && <PortalRowsLeftOutNotice count={page.banksLeftOut} testId="banks-left-out" words="portal_banks_left_out" />}
+        {page.banksKnown && <PortalRowsLeftOutNotice count={page.banksBlank} testId="banks-blank-left-out" words="portal_banks_blank_left_out" />}
       </SettingsCard>
       <SectionSaveButton testId="save-banks" variant="outlined" label={tr('save_payment')} saving={page.savingBanks} disabled={page.formLocked || !page.banksKnown || page.banksLeftOut > 0} onClick={() => void page.saveDigitalBanks()} />
     </>
