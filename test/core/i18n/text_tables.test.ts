@@ -49,16 +49,16 @@ describe('the text tables', () => {
     const counts = Object.fromEntries(Object.entries(enTextGroups).map(([name, group]) => [name, Object.keys(group).length]));
     expect(counts).toEqual({
       enShell: 856,
-      enSaleSide: 781,
-      enBackOffice: 1156,
+      enSaleSide: 777,
+      enBackOffice: 1155,
       enDataSyncReports: 620,
-      enPortalShopsStock: 660,
+      enPortalShopsStock: 662,
       enPortalMoneyStaff: 802,
       enComputedKeys: 30,
       enHost: 171,
       enInputLimits: 17,
     });
-    expect(Object.keys(en)).toHaveLength(4905 + 171 + 17);
+    expect(Object.keys(en)).toHaveLength(4902 + 171 + 17);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });
