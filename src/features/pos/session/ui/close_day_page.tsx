@@ -21,7 +21,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { PosService } from '../../../../core/services/pos_service/pos_service.ts';
 import type { ShiftClosureDashboardData } from '../../../../core/services/shift_closure/shift_closure_dashboard_types.ts';
 import type { WorkSession } from '../../../../database/tables/users_sessions_waiters_tables.ts';
-import { showFailureMessage } from '../../../../widget/feedback/index.ts';
+import { showFailureInWords } from '../../../../widget/feedback/index.ts';
 import { PosSessionTreasuryTableCard } from '../../../../widget/pos_session_treasury_table_card.tsx';
 import { PosShiftExpenseCategoryTableCard } from '../../../../widget/pos_shift_expense_category_table_card.tsx';
 import { loadStoredCategoryOptions } from '../../../../core/services/treasury/category_suggestions_service.ts';
@@ -104,7 +104,7 @@ const NoSessionView = observer(function NoSessionView({ canOpenWorkDay, userId, 
       await runPosStartSessionFlow(flowDeps(), screen, userId);
       onOpened();
     } catch (error) {
-      showFailureMessage(error);
+      showFailureInWords(error, tr('session_open_failed'));
     }
   };
   return (
@@ -217,8 +217,9 @@ const Dashboard = observer(function Dashboard(props: DashboardProps) {
 const ShiftSidebarColumn = observer(function ShiftSidebarColumn({ session, data, flags, userId, onChanged, reload }: DashboardProps) {
   const screen = useSessionScreen();
   const currency = appCurrencySuffix();
-  const button = (key: string, label: string, icon: ReactNode, action: () => Promise<unknown>) => (
-    <Button key={key} data-testid={`close-day-${key}`} fullWidth variant="outlined" startIcon={icon} onClick={() => void action().catch(showFailureMessage)}>
+  // A failure names what the button was doing; the device's text goes under those words.
+  const button = (key: string, label: string, icon: ReactNode, failedWords: string, action: () => Promise<unknown>) => (
+    <Button key={key} data-testid={`close-day-${key}`} fullWidth variant="outlined" startIcon={icon} onClick={() => void action().catch((error: unknown) => showFailureInWords(error, failedWords))}>
       {label}
     </Button>
   );
@@ -230,20 +231,20 @@ const ShiftSidebarColumn = observer(function ShiftSidebarColumn({ session, data,
   return (
     <Stack spacing={1.25} sx={{ flex: 3, minWidth: 0, width: '100%' }}>
       <PosShiftNetHighlightCard summary={data.summary} labels={PosShiftNetHighlightLabels.today} />
-      {flags.canViewSessionStatistics && button('statistics', tr('session_7'), <QueryStats />, () => openWorkSessionStatistics(session.id, StatisticsPageSource.dayWork))}
-      {flags.canPrintShiftClosureReport && button('shift-report', tr('report_16'), <PictureAsPdf />, () => openShiftClosureSessionPdf(new Date(), screen, currency, data, session))}
+      {flags.canViewSessionStatistics && button('statistics', tr('session_7'), <QueryStats />, tr('page_open_failed'), () => openWorkSessionStatistics(session.id, StatisticsPageSource.dayWork))}
+      {flags.canPrintShiftClosureReport && button('shift-report', tr('report_16'), <PictureAsPdf />, tr('shift_report_open_failed'), () => openShiftClosureSessionPdf(new Date(), screen, currency, data, session))}
       {flags.canPrintShiftClosureReport &&
-        button('treasury-report', tr('report_treasury_2'), <PictureAsPdf />, () => sessionReports().sessionTreasuryReport({ currency, title: tr('report_treasury_session'), entries: data.sessionTreasuryEntries, session, stillShown: () => screen.mounted() }))}
+        button('treasury-report', tr('report_treasury_2'), <PictureAsPdf />, tr('failed_created_report_treasury'), () => sessionReports().sessionTreasuryReport({ currency, title: tr('report_treasury_session'), entries: data.sessionTreasuryEntries, session, stillShown: () => screen.mounted() }))}
       {flags.canCloseWorkSession &&
         userId !== null &&
-        button('reconciliation', tr('msg_0f11807b'), <CompareArrows />, async () => {
+        button('reconciliation', tr('msg_0f11807b'), <CompareArrows />, tr('page_open_failed'), async () => {
           await openPaymentReconciliationIfAllowed();
           await reload();
         })}
-      {flags.canPrintExpenses && button('expenses-report', tr('report_expenses_2'), <PictureAsPdf />, () => openSessionExpensesPdf(screen, session))}
-      {flags.canPrintInvoiceSessionReport && button('invoices-report', tr('report_invoices_2'), <PictureAsPdf />, () => sessionReports().sessionInvoicesReport({ currency, sessionId: session.id, stillShown: () => screen.mounted() }))}
+      {flags.canPrintExpenses && button('expenses-report', tr('report_expenses_2'), <PictureAsPdf />, tr('expenses_report_open_failed'), () => openSessionExpensesPdf(screen, session))}
+      {flags.canPrintInvoiceSessionReport && button('invoices-report', tr('report_invoices_2'), <PictureAsPdf />, tr('failed_report'), () => sessionReports().sessionInvoicesReport({ currency, sessionId: session.id, stillShown: () => screen.mounted() }))}
       {flags.canCloseWorkSession && userId !== null ? (
-        <Button data-testid="close-day-close" fullWidth variant="contained" startIcon={<LockClock />} onClick={() => void close().catch(showFailureMessage)} sx={{ height: 54, bgcolor: pageColors.button }}>
+        <Button data-testid="close-day-close" fullWidth variant="contained" startIcon={<LockClock />} onClick={() => void close().catch((error: unknown) => showFailureInWords(error, tr('session_close_failed')))} sx={{ height: 54, bgcolor: pageColors.button }}>
           {tr('close_2')}
         </Button>
       ) : (
