@@ -76,8 +76,10 @@ describe("the product editor's delete refused", () => {
     portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/inventory/products/${id}`, fault, 10, { wordless });
     fireEvent.click(await screen.findByRole('button', { name: tr('delete_5') }));
     await until(() => document.querySelector('[data-style="error"]') !== null);
-    const message = document.querySelector('[data-style="error"]')!.textContent ?? '';
-    expect(message).toContain(tr('ui_277e1c4f'));
+    const shown = document.querySelector('[data-style="error"]')!;
+    const message = shown.textContent ?? '';
+    // The action's words are the title; the server's stand under them.
+    expect(shown.querySelector('h2')?.textContent).toBe(tr('ui_277e1c4f'));
     if (reason !== null) expect(message).toContain(reason);
     expect(screen.getByTestId('portal-product-editor')).toBeTruthy();
     expect((await portal.api.fetchShopProductForEditorById(portal.shopId, id))?.name).toBe('Cola');
@@ -99,6 +101,8 @@ describe("the product editor's save refused", () => {
     fireEvent.click(screen.getByRole('button', { name: tr('done') }));
     const error = await screen.findByTestId('product-save-error');
     expect([error.textContent?.includes(tr('save_product')), error.textContent?.includes(reason)]).toEqual([true, true]);
+    // What failed comes first, the server's words beneath.
+    expect(error.textContent?.split('\n')).toEqual([tr('save_product'), reason]);
     expect(field(tr('ui_1ab39148')).value).toBe('Latte');
     expect((await portal.api.fetchShopInventory(portal.shopId, 1, 50)).products).toEqual([]);
   });

@@ -20,7 +20,6 @@ import { useReducer, useState } from 'react';
 import { maxProductBarcodes } from '../../../../core/catalog/product_barcode_rules.ts';
 import { ProductImageLimits } from '../../../../core/catalog/product_image_limits.ts';
 import { debugLog } from '../../../../core/error/debug_log.ts';
-import { failureLines } from '../../../../core/error/failure_words.ts';
 import { Get, PlatformToken } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { formatMoneyGroupedTyping } from '../../../../core/money/index.ts';
@@ -58,6 +57,12 @@ export type ProductEditorResult = JsonRow;
 
 function replyMessage(reply: PortalReply): string {
   return jsonText(reply.message).trim();
+}
+
+/** What failed, then the server's words under it when it gave any that say more. */
+function refusalLines(action: string, reply: PortalReply): string[] {
+  const why = replyMessage(reply);
+  return why === '' || why === action ? [action] : [action, why];
 }
 
 interface EditorBodyProps {
@@ -254,8 +259,8 @@ function EditorBody({ shopId, form, keepOpen, onCreatedWhileOpen, onClose }: Edi
     if (reply.success === true) api.barcodes.invalidateShop(shopId);
     if (!shown.current) return null;
     if (reply.success !== true) {
-      // The reply's words alone ("connection problem") would not say the product was not saved.
-      setSaveError(failureLines(replyMessage(reply), tr('save_product')).filter((line) => line !== '').join('\n'));
+      // The reply's words alone ("connection problem") would not say the product was not saved: they go under.
+      setSaveError(refusalLines(tr('save_product'), reply).join('\n'));
       return null;
     }
     if (!isNew) return { ...form.existing, ...body, id: portalJsonInt(form.existing?.id) };
@@ -300,8 +305,8 @@ function EditorBody({ shopId, form, keepOpen, onCreatedWhileOpen, onClose }: Edi
       onClose({ _deleted: true, id });
       return;
     }
-    // The reply's words alone ("connection problem") would not say the product is still there.
-    const [title, under] = failureLines(replyMessage(reply), tr('ui_277e1c4f'));
+    // The reply's words alone ("connection problem") would not say the product is still there: they go under.
+    const [title, under = ''] = refusalLines(tr('ui_277e1c4f'), reply);
     showCustomSnackBar(title, { subMessage: under, isError: true });
   };
 
