@@ -7,7 +7,7 @@ import { formatMoneyLabel } from '../../../../src/core/currency/app_currency.ts'
 import { _wtrMoneyWithCurrency } from '../../../../src/features/admin_portal/waiters/controllers/admin_waiters_controller.ts';
 import { _wtrFmtDate, _wtrRangeFromDateStrings, _wtrResolveNormalizedInvoiceId, _normalizePeriod, _readInt, _wtrDisplayWaiterName, _wtrFmtMoney, _wtrParseMoney, createAdminWaitersController, createWaitersBoardController, AdminWaiterDetailController } from '../../../../src/features/admin_portal/waiters/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
-import { holdReply } from '../../../support/held_reply.ts';
+import { holdReply, until } from '../../../support/held_reply.ts';
 import { DayRangeMs } from '../../../../src/core/time/day_range_ms.ts';
 import { AdminPortalPeriodPreset, portalReportMaxPages } from '../../../../src/features/admin_portal/shared/index.ts';
 import { pdfPagesText } from '../../../support/pdf_text.ts';
@@ -192,7 +192,8 @@ describe('the waiters page against the stand-in', () => {
     expect(page.waiters.map((waiter) => waiter.name)).toEqual(['Hala']);
   });
 
-  it('a failed rename says the server\'s message and keeps the list', async () => {
+  // The server's words stood alone: "waiter not found" did not say the rename had not been made.
+  it('a failed rename says the rename failed, the server\'s message under it, and keeps the list', async () => {
     portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
     const data = portal.server.shops.of(portal.shopId);
     const made = data.createFromPortal('pos_waiter', { name: 'Omar' });
@@ -204,10 +205,58 @@ describe('the waiters page against the stand-in', () => {
     // The refused name stays in the open sheet; closing it ends the edit.
     expect(await sheet.answer('Omar 2')).toBe(false);
     expect(portal.feedback.dialogs.some((open) => open.presentation === 'bottomSheet')).toBe(true);
-    expect(takeMessages(portal.feedback)).toEqual([{ message: 'waiter not found', subMessage: '', isError: true }]);
+    expect(takeMessages(portal.feedback)).toEqual([{ message: tr('msg_fb176580'), subMessage: 'waiter not found', isError: true }]);
     await sheet.answer(null);
     await edit;
     expect(page.waiters.map((waiter) => waiter.name)).toEqual(['Omar']);
+  });
+});
+
+describe('a waiters write the server refuses in its own words', () => {
+  const serverWords = 'Database busy';
+  it.each([
+    {
+      name: 'a new waiter',
+      words: 'msg_7219aa74',
+      write: async () => {
+        const page = createAdminWaitersController(portal.shopId, 'Main');
+        await page.open();
+        const made = page.createWaiter();
+        const sheet = await nameSheet();
+        portal.server.injectFault(`${waitersPath()}$`, 'status_422', 1, { message: serverWords });
+        expect(await sheet.answer('Sami')).toBe(false);
+        await sheet.answer(null);
+        await made;
+      },
+    },
+    {
+      name: 'a delete',
+      words: 'ui_277e1c4f',
+      write: async () => {
+        portal.server.shops.of(portal.shopId).createFromPortal('pos_waiter', { name: 'Omar' });
+        const page = createAdminWaitersController(portal.shopId, 'Main');
+        await page.open();
+        const deleting = page.deleteWaiter(page.waiters[0]!);
+        await until(() => portal.feedback.dialogs.some((dialog) => !dialog.counted));
+        portal.server.injectFault(waitersPath(), 'status_422', 1, { message: serverWords });
+        portal.feedback.pop(portal.feedback.dialogs.find((dialog) => !dialog.counted)!.id, true);
+        await deleting;
+      },
+    },
+    {
+      name: 'the leaderboard settings',
+      words: 'failed_9',
+      write: async () => {
+        const controller = createWaitersBoardController(portal.shopId);
+        await controller.load();
+        portal.server.injectFault(`${waitersPath()}/board-settings`, 'status_422', 1, { message: serverWords });
+        await controller.setEnabled(true);
+      },
+    },
+  ] as const)('$name says what failed first, the server\'s words under it', async ({ words, write }) => {
+    portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
+    await write();
+    expect(takeMessages(portal.feedback)).toEqual([{ message: tr(words), subMessage: serverWords, isError: true }]);
   });
 });
 

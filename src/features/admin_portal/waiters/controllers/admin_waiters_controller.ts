@@ -16,7 +16,15 @@ export const waitersSearchDelayMs = 350;
 
 export interface WaiterResult {
   readonly message: string;
+  /** The server's own words under `message`, when it gave any. */
+  readonly detail?: string;
   readonly isError: boolean;
+}
+
+/** A refused write: what failed, the server's words under it. */
+export function waiterWriteRefused(reply: PortalReply | null, action: string): WaiterResult {
+  const why = reply === null ? '' : textOf(reply.message).trim();
+  return { message: action, detail: why === action ? '' : why, isError: true };
 }
 
 export interface AdminWaitersDeps {
@@ -301,13 +309,12 @@ export class AdminWaitersController {
     this.listLoading = false;
   }
 
-  private _failure(reply: PortalReply | null, fallback: 'msg_7219aa74' | 'msg_fb176580' | 'ui_277e1c4f'): void {
-    const message = reply === null ? '' : textOf(reply.message).trim();
-    this._deps.showResult({ message: message !== '' ? message : tr(fallback), isError: true });
+  private _failure(reply: PortalReply | null, action: 'msg_7219aa74' | 'msg_fb176580' | 'ui_277e1c4f'): void {
+    this._deps.showResult(waiterWriteRefused(reply, tr(action)));
   }
 
   /** True once the server took the write (or the page has gone, so nothing is left to keep open). */
-  private async _write(send: () => Promise<PortalReply>, done: 'ui_18370feb' | 'ui_93de5458' | 'ui_3569a87c', fallback: 'msg_7219aa74' | 'msg_fb176580' | 'ui_277e1c4f'): Promise<boolean> {
+  private async _write(send: () => Promise<PortalReply>, done: 'ui_18370feb' | 'ui_93de5458' | 'ui_3569a87c', failed: 'msg_7219aa74' | 'msg_fb176580' | 'ui_277e1c4f'): Promise<boolean> {
     let reply: PortalReply | null;
     try {
       reply = await send();
@@ -316,7 +323,7 @@ export class AdminWaitersController {
     }
     if (this._closed) return true;
     if (reply?.success !== true) {
-      this._failure(reply, fallback);
+      this._failure(reply, failed);
       return false;
     }
     this._deps.showResult({ message: tr(done), isError: false });

@@ -3,7 +3,7 @@ import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { newIdempotencyKey, type PortalAdminApi, type PortalReply } from '../../shared/index.ts';
-import { _wtrIntOrNull, type WaiterResult } from './admin_waiters_controller.ts';
+import { _wtrIntOrNull, waiterWriteRefused, type WaiterResult } from './admin_waiters_controller.ts';
 import { latinMoneyDigits } from '../../../../core/money/index.ts';
 
 type WaitersBoardChange = Parameters<PortalAdminApi['patchWaitersBoardSettings']>[1];
@@ -83,9 +83,8 @@ export class WaitersBoardController {
     this._closed = true;
   }
 
-  private _fail(reply: PortalReply | null, fallback: 'failed_9'): void {
-    const message = reply === null ? '' : textOf(reply.message).trim();
-    this._deps.showResult({ message: message !== '' ? message : tr(fallback), isError: true });
+  private _fail(reply: PortalReply | null, action: 'failed_9'): void {
+    this._deps.showResult(waiterWriteRefused(reply, tr(action)));
   }
 
   async load(): Promise<void> {

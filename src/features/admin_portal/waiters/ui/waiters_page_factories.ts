@@ -19,7 +19,7 @@ export function createAdminWaitersController(shopId: number, shopName: string): 
       return mode;
     },
     nowMs: () => platform.clock.nowMs(),
-    showResult: (result) => showCustomSnackBar(result.message, { isError: result.isError }),
+    showResult: (result) => showCustomSnackBar(result.message, { subMessage: result.detail ?? '', isError: result.isError }),
     askName: showWaiterNameSheet,
     confirmDelete: confirmWaiterDelete,
     exportReport: (periodTotals, periodText, waiters) => exportAdminPortalWaitersPdf(adminPortalReportContext(() => controller.shown), periodTotals, periodText, waiters, shopName),
@@ -32,7 +32,7 @@ export function createWaitersBoardController(shopId: number): WaitersBoardContro
   const platform = Get.find<Platform>(PlatformToken);
   return new WaitersBoardController(shopId, {
     api: () => PortalAdminApi.to,
-    showResult: (result) => showCustomSnackBar(result.message, { isError: result.isError }),
+    showResult: (result) => showCustomSnackBar(result.message, { subMessage: result.detail ?? '', isError: result.isError }),
     copyText: (text) => navigator.clipboard.writeText(text),
     openExternal: (url) => platform.urlLauncher.open(url),
   });
