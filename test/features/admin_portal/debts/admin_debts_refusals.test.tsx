@@ -73,3 +73,18 @@ describe('a debt write the server refuses', () => {
     expect(sync().live('payable')).toHaveLength(1);
   });
 });
+
+// The server's words stood alone: "Entry is locked" did not say the entry could not be checked before its delete.
+describe('a debt delete whose check the server refuses', () => {
+  it.each(refusals)('refused %s, says the check failed, the reason under it, asks nothing and keeps the entry', async (_case, fault, wordless, reason) => {
+    const page = await withOnePayable();
+    const row = page.payables.rows[0]!;
+    portal.server.injectFault(`${debtsPath()}payables/${String(row.id)}/delete-preview`, fault, 10, { wordless, ...(reason === null ? {} : { message: reason }) });
+    expect(await page.deleteEntry(row, 'payable')).toBe(false);
+    const shown = await shownError();
+    expect(shown.title).toBe(tr('ui_8a37bf53'));
+    if (reason !== null) expect(shown.text).toContain(reason);
+    expect(portal.feedback.dialogs.filter((dialog) => !dialog.counted)).toEqual([]);
+    expect(sync().live('payable')).toHaveLength(1);
+  });
+});

@@ -338,7 +338,7 @@ export class AdminDebtsController {
     if (this._closed) return false;
     // A preview without its list is no answer: the question would leave out the treasury rows the delete may take.
     if (previewReply.success !== true || !deletePreviewNamesSent(deletePreviewRoot(previewReply))) {
-      this._deps.showResult((previewReply.success === true ? '' : replyMessage(previewReply)) || tr('ui_8a37bf53'), { isError: true });
+      this._deps.showResult(tr('ui_8a37bf53'), { subMessage: previewReply.success === true ? '' : replyMessage(previewReply), isError: true });
       return false;
     }
     const preview = deletePreviewFromApi(previewReply);
