@@ -66,3 +66,15 @@ describe('an employee write the server refuses', () => {
     },
   );
 });
+
+// The server's "employee not found" stood alone, where the page says in its own words that the employee is not on the server.
+describe('a delete of an employee the server no longer holds', () => {
+  it('says the employee is not on the server, the server\'s words under it, and asks nothing', async () => {
+    expect(await confirmAdminEmployeeDeleteShown(sync().serverIdOf('employee', 'emp-1')! + 1000, 'Sara', portal.shopId, () => true)).toBe(false);
+    await until(() => document.querySelector('[data-style="error"]') !== null);
+    const shown = document.querySelector('[data-style="error"]')!;
+    expect(shown.querySelector('h2')!.textContent).toBe(tr('employee_un_exists_on_server'));
+    expect(shown.textContent).toContain('employee not found');
+    expect(unconfirmed()).toBeUndefined();
+  });
+});

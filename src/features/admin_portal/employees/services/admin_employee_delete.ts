@@ -25,7 +25,7 @@ export async function confirmAdminEmployeeDelete(employeeId: number, employeeNam
   }
   const root = _previewApiRoot(reply);
   if (root.found === false || reply.found === false) {
-    deps.showResult(replyMessage(root) || replyMessage(reply) || tr('employee_un_exists_on_server'), { isError: true });
+    deps.showResult(tr('employee_un_exists_on_server'), { subMessage: replyMessage(root) || replyMessage(reply), isError: true });
     return false;
   }
   // A preview without its list is no answer: the question would leave out the treasury rows the delete may take.
