@@ -166,6 +166,7 @@ export const arPortalSettingsDevices = {
   "portal_mkt_cart_empty": "السلة فارغة",
   "portal_mkt_compare_results": "نتائج المقارنة",
   "portal_mkt_compare_selected": "قارن المحدد",
+  "portal_mkt_compare_failed": "تعذّرت مقارنة الموردين.",
   "portal_mkt_confirm_accept_body": "هل أنت متأكد من الموافقة على رد المورد؟",
   "portal_mkt_confirm_accept_body_with_delivery": "سعر التوصيل @delivery والإجمالي @total — هل توافق على رد المورد؟",
   "portal_mkt_confirm_order": "تأكيد الطلب",

@@ -610,6 +610,7 @@ export const enPortalMoneyStaff = {
   portal_mkt_cart_empty: "Cart is empty",
   portal_mkt_compare_results: "Comparison results",
   portal_mkt_compare_selected: "Compare selected",
+  portal_mkt_compare_failed: "The suppliers could not be compared.",
   portal_mkt_confirm_accept_body: "Are you sure you want to accept the supplier response?",
   portal_mkt_confirm_accept_body_with_delivery: "Delivery fee @delivery — total @total. Accept the supplier response?",
   portal_mkt_confirm_order: "Confirm order",

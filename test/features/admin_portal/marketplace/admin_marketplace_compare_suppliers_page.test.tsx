@@ -8,6 +8,7 @@ import { AppNavigator } from '../../../../src/core/navigation/app_navigator.ts';
 import { holdReply } from '../../../support/held_reply.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
+import { failureShownLines } from '../../../support/load_failure_sweep.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -134,5 +135,36 @@ describe('an order from a card that the server refuses', () => {
     expect(shown.querySelector('h2')!.textContent).toBe(tr('portal_mkt_order_failed'));
     if (reason !== null) expect(shown.textContent).toContain(reason);
     expect(portal.server.marketplace.ordersOf(portal.shopId)).toHaveLength(0);
+  });
+});
+
+describe('a supplier list or comparison that the server refuses in its own words', () => {
+  // The server's words stood alone ("Database busy"), or a bare "Error" where it gave none.
+  const serverWords = 'Database busy';
+  it.each([
+    {
+      name: 'the supplier list',
+      words: 'portal_mkt_load_failed',
+      run: async () => {
+        portal.server.injectFault(suppliersPath(), 'status_500', 10, { message: serverWords });
+        renderWithHost(<AdminMarketplaceCompareSuppliersPage shopId={portal.shopId} items={[{ name: 'أرز', qty: 2 }]} />);
+      },
+    },
+    {
+      name: 'the comparison',
+      words: 'portal_mkt_compare_failed',
+      run: async () => {
+        renderWithHost(<AdminMarketplaceCompareSuppliersPage shopId={portal.shopId} items={[{ name: 'أرز', qty: 2 }]} />);
+        await waitFor(() => expect(rows()).toBe(compareSuppliersPerPage));
+        fireEvent.click(screen.getByRole('checkbox', { name: 'مخبز الصباح' }));
+        portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/marketplace/auto-match`, 'status_500', 10, { message: serverWords });
+        fireEvent.click(screen.getByRole('button', { name: tr('portal_mkt_compare_selected') }));
+      },
+    },
+  ] as const)('$name says what failed, the server\'s words under it, with a retry', async ({ words, run }) => {
+    await run();
+    const alert = await screen.findByRole('alert', {}, { timeout: 10_000 });
+    expect(failureShownLines(alert)).toEqual([tr(words), serverWords]);
+    expect(screen.getByRole('button', { name: tr('retry') })).toBeTruthy();
   });
 });

@@ -215,6 +215,7 @@ describe('the direct order and the supplier comparison over rows that are none',
   it('take a suppliers reply without its list for a failure, not a marketplace of no suppliers', async () => {
     const compare = new AdminMarketplaceCompareSuppliersController(portal.shopId, [{ name: 'أرز', qty: 1 }], { api: () => portal.api, confirmOrder: () => Promise.resolve(false), showResult: () => undefined, backToFirst: () => undefined });
     await withTamperedReply(portal.server.url, (path) => path.endsWith('/marketplace/suppliers'), { success: true, total: 0 }, () => compare.open());
-    expect([compare.suppliers.length, compare.failure]).toEqual([0, tr('error')]);
+    // Said in the page's words, not a bare "Error".
+    expect([compare.suppliers.length, compare.failure]).toEqual([0, { message: tr('portal_mkt_load_failed'), detail: '' }]);
   });
 });

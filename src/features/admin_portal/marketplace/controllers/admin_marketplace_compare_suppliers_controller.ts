@@ -18,6 +18,11 @@ export interface CompareSuppliersDeps {
   readonly backToFirst: () => void;
 }
 
+export interface CompareFailure {
+  readonly message: string;
+  readonly detail: string;
+}
+
 /**
  * The order lines of a supplier's result: the matched lines its card shows, each with the product's
  * id and the quantity (1 when absent).
@@ -52,8 +57,8 @@ export class AdminMarketplaceCompareSuppliersController {
   ordering = false;
   orderingSupplierId: number | null = null;
   compared = false;
-  /** Why the supplier list or the comparison failed; null when it did not. */
-  failure: string | null = null;
+  /** What failed (the supplier list or the comparison) and the server's words under it; null when nothing did. */
+  failure: CompareFailure | null = null;
   /** Why the last further page failed (the server's words, may be blank); null when none did. */
   moreFailure: string | null = null;
   page = 1;
@@ -107,7 +112,7 @@ export class AdminMarketplaceCompareSuppliersController {
       if (reply.success !== true || !Array.isArray(reply.suppliers)) {
         // A failed further page stops the paging until its retry, and says so under the list: the
         // suppliers shown are not all there are.
-        if (reset) this.failure = portalReplyMessage(reply) || tr('error');
+        if (reset) this.failure = { message: tr('portal_mkt_load_failed'), detail: portalReplyMessage(reply) };
         else this.moreFailure = portalReplyMessage(reply);
         return;
       }
@@ -181,7 +186,7 @@ export class AdminMarketplaceCompareSuppliersController {
       const ok = reply.success === true;
       this.results = ok ? mktMapsOf(reply.suppliers) : [];
       this.unmatchedGlobally = ok ? mktMapsOf(reply.unmatched_globally) : [];
-      this.failure = ok ? null : portalReplyMessage(reply) || tr('error');
+      this.failure = ok ? null : { message: tr('portal_mkt_compare_failed'), detail: portalReplyMessage(reply) };
       this._orderKeys.clear();
       this.compared = true;
       this.comparing = false;

@@ -15,7 +15,7 @@ import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { withOpacity } from '../../../../theme/editorial_merchant/index.ts';
 import { showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
-import { PortalAdminApi, PortalLoadFailure, PortalLoadView, PortalPageFrame, PortalRowsLeftOutNotice } from '../../shared/index.ts';
+import { PortalAdminApi, PortalLoadFailure, PortalPageFrame, PortalRowsLeftOutNotice } from '../../shared/index.ts';
 import type { MarketplaceRequestLine } from '../controllers/admin_marketplace_auto_order_controller.ts';
 import { AdminMarketplaceCompareSuppliersController } from '../controllers/admin_marketplace_compare_suppliers_controller.ts';
 import { mktIntOrNull, mktText, type JsonMap } from '../model/marketplace_values.ts';
@@ -59,9 +59,7 @@ const SelectionView = observer(function SelectionView({ controller }: { readonly
     );
   } else if (controller.failure !== null) {
     body = (
-      <PortalLoadView state={{ kind: 'failed', message: controller.failure }} onRetry={() => void controller.runSearch()}>
-        {() => null}
-      </PortalLoadView>
+      <PortalLoadFailure message={controller.failure.message} detail={controller.failure.detail} onRetry={() => void controller.runSearch()} />
     );
   } else if (controller.suppliers.length === 0) body = controller.suppliersLeftOut > 0 ? <PortalRowsLeftOutNotice count={controller.suppliersLeftOut} testId="mkt-compare-left-out" /> : <MarketplaceEmptyState icon={<Storefront />} title={tr('portal_mkt_no_suppliers')} />;
   else {
@@ -110,9 +108,7 @@ const ResultsView = observer(function ResultsView({ controller }: { readonly con
     <Stack spacing={1.5} data-testid="mkt-compare-results">
       <Typography sx={{ fontWeight: 800 }}>{tr('portal_mkt_compare_results')}</Typography>
       {controller.failure !== null ? (
-        <PortalLoadView state={{ kind: 'failed', message: controller.failure }} onRetry={() => void controller.compare()}>
-          {() => null}
-        </PortalLoadView>
+        <PortalLoadFailure message={controller.failure.message} detail={controller.failure.detail} onRetry={() => void controller.compare()} />
       ) : (
         <>
           <MarketplaceGlobalUnmatchedCard lines={controller.unmatchedGlobally} />
