@@ -149,20 +149,20 @@ describe('the counter users page', () => {
     expect(names(page.users)).toEqual(['admin', 'cashier']);
   });
 
-  // The message said the server's words alone, never that it was the users that failed to load.
-  it('a failed load empties both lists, keeps the totals and shows the server’s message under the page’s words', async () => {
+  // The page says a failed load in place of its lists; a message over it said the same fault a second time.
+  it('a failed load empties both lists, keeps the totals and holds the server’s words for the page alone, with no message', async () => {
     const page = await opened();
     portal.server.injectFault(usersPath(), 'status_500');
     await page.refresh();
     expect({ users: page.users, deleted: page.deletedUsers, loading: page.loading, total: page.total }).toEqual({ users: [], deleted: [], loading: false, total: 1 });
-    expect(takeMessages(portal.feedback)).toEqual([{ message: tr('failed_users'), subMessage: 'stand-in fault', isError: true }]);
+    expect({ error: page.error, messages: takeMessages(portal.feedback) }).toEqual({ error: 'stand-in fault', messages: [] });
   });
 
   it('a list reply that comes without its users is a failure said as one, not "no users"', async () => {
     const page = await opened();
     takeMessages(portal.feedback);
     await withTamperedReply(portal.server.url, (path) => path === usersPath(), { success: true, total: 1, total_pages: 1, can_manage: true, deleted_users: [] }, () => page.refresh());
-    expect({ error: page.error, messages: takeMessages(portal.feedback) }).toEqual({ error: tr('failed_users'), messages: [{ message: tr('failed_users'), subMessage: tr('from_connection_or_retry'), isError: true }] });
+    expect({ error: page.error, messages: takeMessages(portal.feedback) }).toEqual({ error: tr('failed_users'), messages: [] });
   });
 
   it('a refused create keeps the list and shows the server’s message', async () => {

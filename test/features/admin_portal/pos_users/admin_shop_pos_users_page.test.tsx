@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nameIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
@@ -8,7 +8,7 @@ import { tr } from '../../../../src/core/i18n/tr.ts';
 import { AdminShopPosUsersPage } from '../../../../src/features/admin_portal/pos_users/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { failureShownLines } from '../../../support/load_failure_sweep.ts';
-import { renderWithHost } from '../../../widget/render_with_host.tsx';
+import { renderWithHost, settle } from '../../../widget/render_with_host.tsx';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -158,5 +158,17 @@ describe("the counter users page's failed load", () => {
     portal.server.injectFault(usersPath(), 'status_500', 1, options);
     fireEvent.click(screen.getByRole('button', { name: tr('refresh') }));
     expect(failureShownLines(await within(page() as HTMLElement).findByRole('alert', { hidden: true }))).toEqual([tr('failed_users'), serverWords()]);
+  });
+
+  // The page said the fault in place of its lists and a message said it again over them.
+  it('is said once, in place of the lists, with no message over the page', async () => {
+    const { host } = renderWithHost(<AdminShopPosUsersPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    await waitFor(() => expect(cards()).toHaveLength(20));
+    portal.server.injectFault(usersPath(), 'status_500', 1, { message: 'Database busy' });
+    fireEvent.click(screen.getByRole('button', { name: tr('refresh') }));
+    await within(page() as HTMLElement).findByRole('alert', { hidden: true });
+    await act(() => settle());
+    expect(host.dialogs).toEqual([]);
+    expect(screen.getAllByText('Database busy')).toHaveLength(1);
   });
 });

@@ -104,12 +104,10 @@ export class AdminShopPosUsersController {
         this.users = [];
         this.deletedUsers = [];
         this.rowsLeftOut = 0;
+        // The page says it in place of the lists, in its own words over these: a message would say it twice.
         this.error = portalReplyMessage(failure).trim() || tr('failed_users');
         this.loading = false;
       });
-      // A load's failure in the page's words; a write's refusal (below) is the server's words to the owner.
-      const why = portalReplyMessage(failure).trim();
-      this._deps.showResult(tr('failed_users'), { subMessage: why !== '' ? why : tr('from_connection_or_retry'), isError: true });
       return;
     }
     this._apply(reply, page, q);
