@@ -9,6 +9,8 @@ import { LocaleController, textsAr, textsEn } from '../../../../src/core/i18n/in
 import { AppNavigator } from '../../../../src/core/navigation/index.ts';
 import { ShopProfileKeys } from '../../../../src/core/profile/shop_profile_keys.ts';
 import { ShopProfilePrefs } from '../../../../src/core/profile/shop_profile_prefs.ts';
+import { words as wordsOf } from '../../../support/without_isolates.ts';
+import { localImageMaxBytes } from '../../../../src/core/profile/local_image_store.ts';
 import type { PreferenceEntry, Preferences } from '../../../../src/platform/index.ts';
 import { editorialMerchantLightTheme } from '../../../../src/theme/editorial_merchant/index.ts';
 import { FeedbackHost } from '../../../../src/widget/feedback/feedback_host.ts';
@@ -80,4 +82,25 @@ describe('the settings page when the store refuses a write', () => {
     });
   });
 
+});
+
+// Its own words stood over a bare "error", as if something had broken rather than the image being too large.
+describe('the settings page given a logo too large to keep', () => {
+  it.each(['en', 'ar'] as const)('in %s says so in its own words alone, and keeps the logo it had', async (locale) => {
+    const texts = locale === 'en' ? textsEn : textsAr;
+    const { files, preferences } = shop.counter.temp.platform;
+    // The person's choice in the system's file dialog, which does not run here: a PNG past the size a logo may have.
+    const large = new Uint8Array(localImageMaxBytes + 1);
+    large.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    files.pick = () => Promise.resolve({ name: 'big.png', bytes: large });
+    await shop.counter.as(async () => {
+      await openPage(locale);
+      fireEvent.click(await screen.findByRole('button', { name: texts.change_5 }));
+      const dialog = await screen.findByRole('dialog');
+      const words = texts.to_with_on.replace('@max_size_label_ar', texts.msg_7e608580);
+      expect(within(dialog).getByText(wordsOf(words))).toBeTruthy();
+      expect(within(dialog).queryByText(texts.error)).toBeNull();
+      expect(ShopProfilePrefs.readLogoPath(preferences)).toBe('logos/shop_logo.png');
+    });
+  });
 });

@@ -24,7 +24,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { dialPlusForIso, splitStoredPhone, type CountryCode } from '../../../../core/phone/index.ts';
 import { AppPhoneInputField } from '../../../../widget/app_phone_input_field.tsx';
-import { showBriefSuccessSnackbar, showCustomSnackBar, showCustomSnackBarUntilClosed, showFailureInWords, showFailureMessage } from '../../../../widget/feedback/index.ts';
+import { showBriefSuccessSnackbar, showCustomSnackBar, showCustomSnackBarUntilClosed, showFailureInWords } from '../../../../widget/feedback/index.ts';
 import { TextEditingController } from '../../../../widget/text_editing/index.ts';
 import { useObjectUrl } from '../../../../widget/use_object_url.ts';
 import type { ShopSettingsForm, ShopSettingsSaveResult } from '../controllers/shop_settings_save.ts';
@@ -108,7 +108,8 @@ export function SettingsPage({ services }: { readonly services: SettingsPageServ
       const stored = await services.pickAndStoreLogo();
       if (!shown.current || stored === 'cancelled') return;
       if (stored === null) {
-        showFailureMessage(tr('to_with_on', { max_size_label_ar: tr('msg_7e608580') }));
+        // Its words say all there is: a bare "error" under them would read as a fault of the device.
+        showCustomSnackBar(tr('to_with_on', { max_size_label_ar: tr('msg_7e608580') }), { isError: true });
         return;
       }
       set('logoPath', stored.path);
