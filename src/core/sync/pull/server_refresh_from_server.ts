@@ -94,7 +94,8 @@ export async function refreshFromServerPulls(steps: ServerRefreshSteps, onStatus
     hub.complete({ message: summary });
     return { pull, references, month, align, summary };
   } catch (error) {
-    if (hub.snapshot.running) hub.fail(`${tr('failed_from_server')}: ${error instanceof Error ? error.message : String(error)}`);
+    // The words, then the reason on its own line, as the page's other failures are said.
+    if (hub.snapshot.running) hub.fail(`${tr('failed_from_server')}\n${error instanceof Error ? error.message : String(error)}`);
     throw error;
   }
 }

@@ -249,7 +249,9 @@ describe('SyncController.refreshFromServerNow', () => {
     await controller.refreshFromServerNow();
     expect(f.hub.snapshot).toMatchObject({ phase: 'failed', errorText: 'pull page 3 refused' });
     expect(controller.errorMessage).toBe(tr('failed_from_server'));
-    expect(controller.statusText).toBe(`${tr('failed_from_server')}: pull page 3 refused`);
+    // The words, then the reason on its own line, as the other failures of the page say theirs.
+    expect(controller.statusText).toBe(`${tr('failed_from_server')}\npull page 3 refused`);
+    expect(await f.health.lastError()).toBe(controller.statusText);
     expect(f.messages).toEqual([{ title: tr('failed_from_server'), subMessage: tr('failed_data_inventory_or_from_server'), isError: true }]);
     expect(f.calls).toContain('log:SYNC_CONTROLLER_REFRESH_FROM_SERVER');
   });
@@ -258,7 +260,7 @@ describe('SyncController.refreshFromServerNow', () => {
     const controller = await started();
     f.orchestration = { ...f.orchestration, serverRefreshPull: () => Promise.resolve(pullOk), mergeReferenceCatalogMissingFromServer: () => Promise.reject(new Error('merge broke')) };
     await controller.refreshFromServerNow();
-    expect(f.hub.snapshot).toMatchObject({ running: false, phase: 'failed', errorText: `${tr('failed_from_server')}: merge broke` });
+    expect(f.hub.snapshot).toMatchObject({ running: false, phase: 'failed', errorText: `${tr('failed_from_server')}\nmerge broke` });
     expect(controller.isLoading).toBe(false);
   });
 

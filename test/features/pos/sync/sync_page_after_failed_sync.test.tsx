@@ -107,7 +107,8 @@ describe('the sync page told a refusal the server answered with', () => {
       expect(screen.getByTestId('sync-health-banner').textContent).toContain(textsEn.error_in_last_sync);
       const controller = Get.find(SyncController);
       if (detail === null) expect(controller.statusText).toBe(title());
-      else expect(controller.statusText).toBe(`${textsEn.failed_from_server}: ${detail}`);
+      // The words first, the reason on the line under them.
+      else expect(controller.statusText).toBe(`${textsEn.failed_from_server}\n${detail}`);
       // The failure outlives a restart: the page read afresh must not call the counter synced.
       expect(await SyncHealthPrefs.to.lastError()).toBe(controller.statusText);
     });

@@ -73,7 +73,9 @@ export async function refreshFromServerNow(controller: SyncController): Promise<
       const network = services.isLikelyNetworkFailure(error);
       const message = network ? services.networkUnavailableText() : tr('failed_from_server');
       controller.errorMessage = message;
-      const status = network ? message : `${message}: ${syncFailureReason(error)}`;
+      // The reason stands on its own line under the words: the status line and the banner keep line breaks.
+      const reason = network ? '' : syncFailureReason(error).trim();
+      const status = reason === '' || reason === message ? message : `${message}\n${reason}`;
       controller.statusText = status;
       controller.healthSummary = status;
       services.logError(error, 'SYNC_CONTROLLER_REFRESH_FROM_SERVER', syncControllerFilePath);

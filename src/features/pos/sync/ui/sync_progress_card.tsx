@@ -45,7 +45,11 @@ export function SyncProgressCard({ snapshot: s, isLoading, isSyncActive, statusT
           )}
         </Box>
         {determinate && line !== '' && <Typography sx={{ fontSize: 18, color: 'info.main' }}>{line}</Typography>}
-        {showMessage && <Typography variant="body2">{message}</Typography>}
+        {showMessage && (
+          <Typography variant="body2" sx={{ whiteSpace: 'pre-line' }}>
+            {message}
+          </Typography>
+        )}
         {determinate ? (
           s.displayFraction === null ? (
             <LinearProgress />
