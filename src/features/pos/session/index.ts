@@ -16,4 +16,5 @@ export { sessionScreenUser, type SessionScreenUser } from './model/session_scree
 export { invoicesNotificationId } from './controllers/pos_session_screen_cache_controller.ts';
 export { showSaleInvoicePreviewDialog, type SaleInvoicePreviewOptions } from './widgets/sale_invoice_preview_dialog.tsx';
 export { useSessionScreen } from './ui/use_session_screen.ts';
+export { SessionReadFailedNotice } from './widgets/session_read_failed_notice.tsx';
 export { applicationScreen, type SessionFlowScreen } from './widgets/session_flow_deps.ts';

@@ -145,9 +145,10 @@ describe('a supplier list or comparison that the server refuses in its own words
     {
       name: 'the supplier list',
       words: 'portal_mkt_load_failed',
-      run: async () => {
+      run: () => {
         portal.server.injectFault(suppliersPath(), 'status_500', 10, { message: serverWords });
         renderWithHost(<AdminMarketplaceCompareSuppliersPage shopId={portal.shopId} items={[{ name: 'أرز', qty: 2 }]} />);
+        return Promise.resolve();
       },
     },
     {

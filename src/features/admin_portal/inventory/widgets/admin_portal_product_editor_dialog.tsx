@@ -59,10 +59,10 @@ function replyMessage(reply: PortalReply): string {
   return jsonText(reply.message).trim();
 }
 
-/** What failed, then the server's words under it when it gave any that say more. */
-function refusalLines(action: string, reply: PortalReply): string[] {
+/** What failed, then the server's words under it (empty when it gave none that say more). */
+function refusalLines(action: string, reply: PortalReply): readonly [title: string, under: string] {
   const why = replyMessage(reply);
-  return why === '' || why === action ? [action] : [action, why];
+  return [action, why === action ? '' : why];
 }
 
 interface EditorBodyProps {
@@ -260,7 +260,7 @@ function EditorBody({ shopId, form, keepOpen, onCreatedWhileOpen, onClose }: Edi
     if (!shown.current) return null;
     if (reply.success !== true) {
       // The reply's words alone ("connection problem") would not say the product was not saved: they go under.
-      setSaveError(refusalLines(tr('save_product'), reply).join('\n'));
+      setSaveError(refusalLines(tr('save_product'), reply).filter((line) => line !== '').join('\n'));
       return null;
     }
     if (!isNew) return { ...form.existing, ...body, id: portalJsonInt(form.existing?.id) };
@@ -306,7 +306,7 @@ function EditorBody({ shopId, form, keepOpen, onCreatedWhileOpen, onClose }: Edi
       return;
     }
     // The reply's words alone ("connection problem") would not say the product is still there: they go under.
-    const [title, under = ''] = refusalLines(tr('ui_277e1c4f'), reply);
+    const [title, under] = refusalLines(tr('ui_277e1c4f'), reply);
     showCustomSnackBar(title, { subMessage: under, isError: true });
   };
 

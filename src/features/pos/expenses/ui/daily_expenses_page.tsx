@@ -27,7 +27,7 @@ import { TooltipIconButton } from '../../../../widget/pos_page_app_bar.tsx';
 import { TextEditingController } from '../../../../widget/text_editing/index.ts';
 import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
-import { expensesNotificationId, PosSessionController, PosSessionScreenCacheController, sessionReports, sessionScreenUser } from '../../session/index.ts';
+import { expensesNotificationId, PosSessionController, PosSessionScreenCacheController, SessionReadFailedNotice, sessionReports, sessionScreenUser } from '../../session/index.ts';
 import { expenseCategoryOptions, expensesPageCount } from '../model/expenses_page_rules.ts';
 import { AddExpenseSidePanel, editExpense, loadExpenseCategoryOptions } from './daily_expense_forms.tsx';
 import { useShown } from '../../../../widget/use_shown.ts';
@@ -123,9 +123,14 @@ export const DailyExpensesPage = observer(function DailyExpensesPage() {
     return (
       <Box data-testid="daily-expenses-page" sx={{ minHeight: '100%' }}>
         {bar}
-        <Typography sx={{ textAlign: 'center', mt: 6 }} data-testid="expenses-no-session">
-          {tr('day_expenses')}
-        </Typography>
+        {/* Not known to be closed: "start the work day" would send the cashier to open a second one. */}
+        {PosSessionController.to.readFailed ? (
+          <SessionReadFailedNotice testId="expenses-session-read-failed" />
+        ) : (
+          <Typography sx={{ textAlign: 'center', mt: 6 }} data-testid="expenses-no-session">
+            {tr('day_expenses')}
+          </Typography>
+        )}
       </Box>
     );
   }

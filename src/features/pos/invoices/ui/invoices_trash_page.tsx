@@ -18,7 +18,7 @@ import type { SaleInvoice } from '../../../../database/tables/sale_invoice_table
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import { PosSaleInvoicesTableCard } from '../../../../widget/pos_sale_invoices_table_card.tsx';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
-import { PosSessionController, sessionScreenUser, showSaleInvoicePreviewDialog, useSessionScreen } from '../../session/index.ts';
+import { PosSessionController, SessionReadFailedNotice, sessionScreenUser, showSaleInvoicePreviewDialog, useSessionScreen } from '../../session/index.ts';
 import { invoicesPageSize, shownTrashPage } from '../model/invoice_list_paging.ts';
 import { invoiceListRights } from '../model/invoice_rights.ts';
 import { restoreFromTrash, showFailureOf } from '../services/invoice_actions.ts';
@@ -114,7 +114,9 @@ const TrashBody = observer(function TrashBody({ pushed, canRestore }: { pushed: 
   };
 
   let body;
-  if (sessionId === null) body = centred(tr('day_invoices'), 'trash-no-session');
+  // Not known to be closed: "start the work day" would send the cashier to open a second one.
+  if (sessionId === null && sessions.readFailed) body = <SessionReadFailedNotice testId="trash-session-read-failed" />;
+  else if (sessionId === null) body = centred(tr('day_invoices'), 'trash-no-session');
   else if (failure !== null) body = <LoadFailureNotice testId="trash-load-failed" message={tr('invoices_trash_load_failed')} detail={failure} onRetry={reload} />;
   else if (rows === null) {
     body = (

@@ -27,7 +27,7 @@ import { PosBackgroundRefreshBar } from '../../../../widget/pos_background_refre
 import { PosInvoicesSummaryCards } from '../../../../widget/pos_invoices_summary_cards.tsx';
 import { PosSaleInvoicesTableCard } from '../../../../widget/pos_sale_invoices_table_card.tsx';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
-import { invoicesNotificationId, PosSessionController, PosSessionScreenCacheController, sessionReports, sessionScreenUser, showSaleInvoicePreviewDialog, useSessionScreen } from '../../session/index.ts';
+import { invoicesNotificationId, PosSessionController, PosSessionScreenCacheController, SessionReadFailedNotice, sessionReports, sessionScreenUser, showSaleInvoicePreviewDialog, useSessionScreen } from '../../session/index.ts';
 import { invoicePaging, invoicePayViewFilters, invoiceSearchDigits, payMethodOf, type InvoicePayViewFilter } from '../model/invoice_list_paging.ts';
 import { invoiceListRights, mayOpenEditor } from '../model/invoice_rights.ts';
 import { checkMayEdit, deactivateFromList, reprintFromList, showFailureOf } from '../services/invoice_actions.ts';
@@ -129,7 +129,9 @@ export const SaleInvoicesPage = observer(function SaleInvoicesPage() {
   const onPreview = (invoice: SaleInvoice) => void showSaleInvoicePreviewDialog(invoice, { pageShown: () => screen.mounted() }).catch(showFailureOf('sale_invoice_open_failed'));
 
   let body;
-  if (sessionId === null) {
+  // Not known to be closed: "start the work day" would send the cashier to open a second one.
+  if (sessionId === null && PosSessionController.to.readFailed) body = <SessionReadFailedNotice testId="invoices-session-read-failed" />;
+  else if (sessionId === null) {
     body = (
       <Typography data-testid="invoices-no-session" sx={{ textAlign: 'center', py: 8, color: 'text.secondary' }}>
         {tr('day_invoices_session')}

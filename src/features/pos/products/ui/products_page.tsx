@@ -290,12 +290,7 @@ export const ProductsPage = observer(function ProductsPage({ services }: { reado
   const body = (): ReactNode => {
     if (controller.errorMessage !== null && !controller.isLoading) {
       return (
-        <Stack spacing={2} sx={{ alignItems: 'center', justifyContent: 'center', height: '100%', p: 4 }}>
-          <Typography>{controller.errorMessage}</Typography>
-          <Button variant="contained" onClick={() => void controller.loadAll().catch(saidOnThePage)}>
-            {tr('retry')}
-          </Button>
-        </Stack>
+        <LoadFailureNotice testId="products-load-failed" message={controller.errorMessage} onRetry={() => void controller.loadAll().catch(saidOnThePage)} />
       );
     }
     if ((controller.isLoading && controller.categories.length === 0) || !loadedOnce) {

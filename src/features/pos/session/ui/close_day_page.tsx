@@ -38,6 +38,7 @@ import { openSessionExpensesPdf, openShiftClosureSessionPdf, sessionReports, shi
 import { runPosCloseSessionFlow } from '../widgets/close_session_flow.ts';
 import { shellSessionFlowDeps } from '../widgets/shell_session_flow_deps.ts';
 import { runPosStartSessionFlow } from '../widgets/start_session_flow.ts';
+import { SessionReadFailedNotice } from '../widgets/session_read_failed_notice.tsx';
 import { openPaymentReconciliationIfAllowed } from './payment_reconciliation_access.ts';
 import { useSessionScreen } from './use_session_screen.ts';
 import { openWorkSessionStatistics, StatisticsPageSource } from './work_session_statistics_page.tsx';
@@ -70,7 +71,7 @@ export const CloseDayPage = observer(function CloseDayPage() {
     );
   } else if (sessions.currentSession === null && sessions.readFailed) {
     // Not known to be closed: offering to open a shift here would open a second one over it.
-    body = <LoadFailureNotice testId="close-day-session-read-failed" message={tr('close_day_session_read_failed')} onRetry={() => void sessions.refreshSession()} />;
+    body = <SessionReadFailedNotice testId="close-day-session-read-failed" />;
   } else if (sessions.currentSession === null) {
     body = <NoSessionView canOpenWorkDay={flags.canOpenWorkDay} userId={user.id} onOpened={onChanged} />;
   }
