@@ -68,10 +68,17 @@ const shellReads = /^select "id" from "notifications" order by/u;
 /** From now on every read of the counter's database is refused, as a failing disk would refuse it; counts the page's reads refused. */
 function refuseReads(counter: ShippedCounter): { readonly refused: number } {
   const { executor } = counter.database;
+  const pipeline = executor.pipeline.bind(executor);
   const seen = { refused: 0 };
-  executor.query = (sql: string) => {
+  const refuse = (sql: string) => {
     if (!shellReads.test(sql)) seen.refused += 1;
     return Promise.reject(new PlatformError('sql', `SQLITE_IOERR: ${engineText}`, { sqlCode: 'SQLITE_IOERR' }));
+  };
+  executor.query = refuse;
+  // Reads sent together as one message: a step that asks for its rows is a read.
+  executor.pipeline = (steps) => {
+    const read = steps.find((step) => step.wantRows === true);
+    return read === undefined ? pipeline(steps) : refuse(read.sql);
   };
   return seen;
 }
@@ -90,9 +97,11 @@ async function settled(root: HTMLElement): Promise<void> {
 /**
  * Pages that still read a refused read as an empty page, or say the engine's text as their own.
  * This list only shrinks: a page mended leaves it (its case then fails here until it does), and no
- * page joins it.
+ * page joins it. The sale settings read the category names for their kitchen printer rows, which
+ * say the failure themselves; with no row the page shows nothing of it, and its explanations are
+ * held under keys that read as empty states.
  */
-const stillFailingTheSweep: ReadonlySet<string> = new Set<string>(['page 5 (receivables)', 'page 6 (payables)', 'route salesSettings']);
+const stillFailingTheSweep: ReadonlySet<string> = new Set<string>(['route salesSettings']);
 
 let shop: { server: RunningShopServer; counter: ShippedCounter };
 beforeEach(async () => {
