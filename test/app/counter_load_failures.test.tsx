@@ -3,9 +3,9 @@
 // read as a fact, and never the engine's own text as what it says. The pages come from the launcher's
 // own tiles and the shell's own page builder, so a new tile's page joins by itself.
 import { ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { putHomeServices } from '../../src/app/entry_routes.tsx';
 import { entryRoutes } from '../../src/app/entry_routes.tsx';
 import { posSettingsRoutes } from '../../src/app/pos_settings_routes.tsx';
@@ -19,8 +19,8 @@ import { noHomePermissions, SectionVisibility } from '../../src/features/shared/
 import type { PosModuleLauncherRoute } from '../../src/features/shared/home/widgets/pos_module_launcher_item.ts';
 import { PlatformError } from '../../src/platform/index.ts';
 import { failureReading, failureShownLines } from '../support/load_failure_sweep.ts';
-import { closeShopWithCounter, openShopWithCounter, type ShippedCounter } from '../support/shipped_counter.ts';
-import type { RunningShopServer } from '../support/shop_server/index.ts';
+import type { ShippedCounter } from '../support/shipped_counter.ts';
+import { shopWithCounterEachTest } from '../support/shop_with_counter_each_test.ts';
 import { LocaleController } from '../../src/core/i18n/locale_controller.ts';
 import { editorialMerchantLightTheme } from '../../src/theme/editorial_merchant/index.ts';
 import { FeedbackHost } from '../../src/widget/feedback/feedback_host.ts';
@@ -103,24 +103,17 @@ async function settled(root: HTMLElement): Promise<void> {
  */
 const stillFailingTheSweep: ReadonlySet<string> = new Set<string>(['route salesSettings']);
 
-let shop: { server: RunningShopServer; counter: ShippedCounter };
-beforeEach(async () => {
-  shop = await openShopWithCounter();
-});
-afterEach(async () => {
-  cleanup();
-  await closeShopWithCounter(shop);
-});
+const shop = shopWithCounterEachTest();
 
 describe("the counter's pages when the local database refuses its reads", () => {
   const cases = (wrong: boolean) => tiles.filter((tile) => stillFailingTheSweep.has(tile) === wrong);
   const sweep = async (tile: string) => {
-    await shop.counter.as(async () => {
+    await shop().counter.as(async () => {
       const navigator = Get.isRegistered(AppNavigator) ? Get.find(AppNavigator) : Get.put(new AppNavigator());
       navigator.registerRoutes(entryRoutes(navigator));
-      navigator.registerRoutes(posSettingsRoutes({ navigator, executor: () => shop.counter.database.executor }));
+      navigator.registerRoutes(posSettingsRoutes({ navigator, executor: () => shop().counter.database.executor }));
       putHomeServices(navigator);
-      const reads = refuseReads(shop.counter);
+      const reads = refuseReads(shop().counter);
       const container = show(tilePage(tile, navigator));
       await settled(container);
       const alerts = [...container.querySelectorAll('[role="alert"]')];

@@ -28,21 +28,11 @@ afterEach(async () => {
 
 const renameSessions = () => p.print.db.database.executor.execute('ALTER TABLE work_sessions RENAME TO work_sessions_gone');
 
-interface FailureCase {
-  readonly name: string;
-  /** Before the page is shown. */
-  readonly before: (userId: number) => Promise<void>;
-  /** Once the button is on screen, just before it is pressed. */
-  readonly fault: () => Promise<unknown>;
-  readonly button: string;
-  readonly words: string;
-  readonly detail: RegExp;
-}
-
-const cases: readonly FailureCase[] = [
+// Each: what is set before the page is shown, the fault made once the button is on screen, the button, its words and the device's text.
+const cases = [
   {
     name: 'an open whose write failed on the device',
-    before: async (userId) => {
+    before: async (userId: number) => {
       await p.service.closeSessionAndPostToTreasury({ closedAt: new Date(), closedByUserId: userId, sessionId: p.sessionId });
       Get.put(timeControllerOn(p.print.db.temp.platform));
     },
@@ -53,7 +43,7 @@ const cases: readonly FailureCase[] = [
   },
   {
     name: 'a close that failed at its time check',
-    before: () => {
+    before: (_userId: number) => {
       Get.put(timeControllerOn(p.print.db.temp.platform, { openIssuePage: () => Promise.reject(new Error('the time page did not open')) }));
       return Promise.resolve();
     },
@@ -64,13 +54,13 @@ const cases: readonly FailureCase[] = [
   },
   {
     name: 'a reconciliation whose open session could not be read',
-    before: () => Promise.resolve(),
+    before: (_userId: number) => Promise.resolve(),
     fault: renameSessions,
     button: textsEn.msg_0f11807b,
     words: textsEn.page_open_failed,
     detail: /work_sessions/u,
   },
-];
+] as const;
 
 describe('the close-day page says a failed button in its own words', () => {
   // A bare "Error" over the engine's text told the cashier nothing of what did not happen.
