@@ -123,7 +123,7 @@ async function usersToServer(deps: AuthServerCheckDeps): Promise<void> {
 
 async function handlePermissionsReply(deps: AuthServerCheckDeps, reply: unknown): Promise<void> {
   if (!isObject(reply) || reply.success !== true) {
-    deps.message(tr('error'), tr('un_from_server_2'), true);
+    deps.message(tr('permissions_check_failed'), tr('un_from_server_2'), true);
     return;
   }
   try {
@@ -153,13 +153,14 @@ export async function checkPermissionsFromServer(deps: AuthServerCheckDeps): Pro
     await usersToServer(deps);
     await deps.routine().server(
       'GET',
-      (message) => deps.message(tr('error'), message, true),
+      // What was asked stands as the title; the routine's or the server's words go under it.
+      (message) => deps.message(tr('permissions_check_failed'), message, true),
       (reply) => handlePermissionsReply(deps, reply),
       deps.uris.permissions(),
       { useApiKey: true },
     );
   } catch (error) {
-    if (deps.isCorruptSecureStorageError(error)) deps.message(tr('error'), tr('activation_session_lost'), true);
+    if (deps.isCorruptSecureStorageError(error)) deps.message(tr('permissions_check_failed'), tr('activation_session_lost'), true);
     else deps.message(...failureLines(error, tr('permissions_check_failed')), true);
   }
 }

@@ -154,3 +154,15 @@ describe('a check that fails on the device', () => {
     expect(title).not.toContain(detail);
   });
 });
+
+// A bare "error" stood as the title over the server's words, naming nothing the person asked for.
+describe('a check the server fails', () => {
+  it.each([
+    ['answers without success', () => void (replies.permissions = { success: false }), tr('un_from_server_2')],
+    ['cannot be reached', () => undefined, 'offline'],
+  ] as const)('says the permissions could not be checked when it %s, its reason under that', async (_how, arrange, reason) => {
+    arrange();
+    await checkPermissionsFromServer(deps(controller()));
+    expect(messages.at(-1)).toEqual([tr('permissions_check_failed'), reason, true]);
+  });
+});
