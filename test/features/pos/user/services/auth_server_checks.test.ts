@@ -158,8 +158,8 @@ describe('a check that fails on the device', () => {
 // A bare "error" stood as the title over the server's words, naming nothing the person asked for.
 describe('a check the server fails', () => {
   it.each([
-    ['answers without success', () => void (replies.permissions = { success: false }), tr('un_from_server_2')],
-    ['cannot be reached', () => undefined, 'offline'],
+    ['answers without success', (): void => void (replies.permissions = { success: false }), tr('un_from_server_2')],
+    ['cannot be reached', (): void => undefined, 'offline'],
   ] as const)('says the permissions could not be checked when it %s, its reason under that', async (_how, arrange, reason) => {
     arrange();
     await checkPermissionsFromServer(deps(controller()));
