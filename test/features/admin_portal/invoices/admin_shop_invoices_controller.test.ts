@@ -7,6 +7,7 @@ import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
 import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
 import { addUnreadableRows } from '../../../support/unreadable_rows.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
 import { productUidsOf, saleRecords, sessionRecord, type SaleSeed } from '../../../support/shop_server/pushed_sales.ts';
 
 let portal: PortalStandIn;
@@ -173,5 +174,32 @@ describe('the shop sale invoices list against the stand-in', () => {
     await controller.onPeriodChanged('custom', portal.nowMs, portal.nowMs - dayMs);
     expect(invoiceRequests()).toHaveLength(before);
     expect(portal.feedback.dialogs).toHaveLength(1);
+  });
+});
+
+describe('a sale invoices reply that says it succeeded without its list', () => {
+  const path = () => `/v2/api/admin/shops/${portal.shopId}/invoices`;
+  it.each([
+    ['no list at all', { success: true, has_more: false }],
+    ['a list that is not one', { success: true, invoices: { id: 1 }, has_more: false }],
+  ])('with %s, a first page is a failure with its retry, never a period without invoices', async (_name, reply) => {
+    await push([sale(today().fromMs + 60_000)]);
+    const controller = createAdminShopInvoicesController(portal.shopId, 'Shop');
+    await controller.open();
+    await withTamperedReply(portal.server.url, (at) => at === path(), reply, () => controller.refresh());
+    expect({ failed: controller.error !== null, rows: controller.invoices.length }).toEqual({ failed: true, rows: 0 });
+    await controller.refresh();
+    expect({ numbers: numbers(controller), error: controller.error }).toEqual({ numbers: [1], error: null });
+  });
+
+  it('a next page without its list keeps the list open for the next scroll and says so', async () => {
+    const start = today().fromMs + 60_000;
+    await push(Array.from({ length: 41 }, (_, i) => sale(start + i * 1000)));
+    const controller = createAdminShopInvoicesController(portal.shopId, 'Shop');
+    await controller.open();
+    await withTamperedReply(portal.server.url, (at) => at === path(), { success: true, has_more: false }, () => controller.loadMore());
+    expect({ rows: controller.invoices.length, hasMore: controller.hasMore, page: controller.currentPage, dialogs: portal.feedback.dialogs.length }).toEqual({ rows: 40, hasMore: true, page: 1, dialogs: 1 });
+    await controller.loadMore();
+    expect(controller.invoices).toHaveLength(41);
   });
 });

@@ -164,8 +164,9 @@ export class AdminShopInvoicesController {
 
   private _apply(reply: PortalReply, request: ShopInvoicesRequest, reset: boolean): void {
     this.loading = false;
-    if (reply.success !== true) {
-      const message = reply.message === null || reply.message === undefined ? '' : messageText(reply.message).trim();
+    // A reply without its list is no answer: "no invoices in this period" would hide the day's sales.
+    if (reply.success !== true || !Array.isArray(reply.invoices)) {
+      const message = reply.success === true || reply.message === null || reply.message === undefined ? '' : messageText(reply.message).trim();
       if (reset) {
         // The page says it in place of the list; the rows of the filters before are not this list.
         this.error = message !== '' ? message : tr('failed_fetch_invoices');
