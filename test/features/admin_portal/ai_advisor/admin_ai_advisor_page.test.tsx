@@ -67,6 +67,24 @@ describe('the advisor page drawn', () => {
     expect(within(bubbles()[1]!).getByTestId('bubble-text').getAttribute('dir')).toBe('auto');
   });
 
+  // An answer of an English line over an Arabic one: set by its first letter alone, the Arabic line
+  // read left to right with its stop at the wrong end.
+  it('sets each line of the question and of the answer in its own direction', async () => {
+    portal.server.advisor.plan({ kind: 'answer', answer: 'Sales rose (10%).\nارتفعت المبيعات.' });
+    renderWithHost(<AdminAiAdvisorPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    await waitFor(() => expect(bubbles()).toHaveLength(1));
+    ask('How were sales?\nوالمصاريف؟');
+    await waitFor(() => expect(bubbles()).toHaveLength(3));
+    const lines = (bubble: HTMLElement) => {
+      const text = within(bubble).getByTestId('bubble-text');
+      return [text.getAttribute('dir'), getComputedStyle(text).unicodeBidi];
+    };
+    expect(bubbles().slice(1).map(lines)).toEqual([
+      ['auto', 'plaintext'],
+      ['auto', 'plaintext'],
+    ]);
+  });
+
   it('an edit takes the question back into the input with what followed it', async () => {
     renderWithHost(<AdminAiAdvisorPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
     await waitFor(() => expect(bubbles()).toHaveLength(1));

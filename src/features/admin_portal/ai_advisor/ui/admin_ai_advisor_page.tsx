@@ -55,9 +55,10 @@ const ChatBubble = memo(function ChatBubble({ message, index, busy, controller }
   const background = own ? (message.sendFailed ? errorRed : accent) : message.isError ? '#FDECEC' : '#F1F4FF';
   const colour = own ? '#FFFFFF' : message.isError ? errorRed : 'inherit';
   const canRetry = message.canRetry && message.retryQuestion !== null;
+  const direction = useTheme().direction;
   return (
     <div style={{ display: 'flex', direction: 'ltr', justifyContent: own ? 'flex-start' : 'flex-end', paddingLeft: own ? 0 : 48, paddingRight: own ? 48 : 0 }}>
-      <div data-testid="chat-bubble" data-role={own ? 'user' : 'advisor'} data-intro={message.isIntro} data-error={message.isError} data-failed={message.sendFailed} dir={useTheme().direction} style={{ maxWidth: 340, padding: '8px 12px', borderRadius: 14, background, color: colour, fontSize: 14 }}>
+      <div data-testid="chat-bubble" data-role={own ? 'user' : 'advisor'} data-intro={message.isIntro} data-error={message.isError} data-failed={message.sendFailed} dir={direction} style={{ maxWidth: 340, padding: '8px 12px', borderRadius: 14, background, color: colour, fontSize: 14 }}>
         {!own && (
           <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginBottom: 4, fontSize: 12, fontWeight: 700 }}>
             {message.isError ? <AdvisorIcon name="error" /> : <AdvisorIcon name="agent" colour={accent} />}
@@ -69,9 +70,9 @@ const ChatBubble = memo(function ChatBubble({ message, index, busy, controller }
             {tr('not_4')}
           </div>
         )}
-        {/* Plain text only: an answer holding markup or HTML is shown as written, never rendered. The owner's
-            question reads in the direction it was typed in, whatever the page's. */}
-        <div data-testid="bubble-text" dir={own ? 'auto' : undefined} style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', lineHeight: 1.5 }}>
+        {/* Plain text only: an answer holding markup or HTML is shown as written, never rendered. Each line
+            of a question or an answer reads in the direction of its own first letter, lined up with the page. */}
+        <div data-testid="bubble-text" dir="auto" style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', lineHeight: 1.5, unicodeBidi: 'plaintext', textAlign: direction === 'rtl' ? 'right' : 'left' }}>
           {message.text}
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 4, marginTop: 4 }}>
