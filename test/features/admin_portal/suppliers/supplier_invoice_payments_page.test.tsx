@@ -208,6 +208,21 @@ describe('the supplier invoices table heading', () => {
   });
 });
 
+describe("the supplier invoice payments page's words in an Arabic line", () => {
+  // Bare, a Latin supplier and the invoice's number read as one left-to-right run, the number first
+  // on an Arabic page; an English note under an Arabic page took the page's direction.
+  it("sets the supplier's name and the invoice's label apart, and each line of a payment's note in its own direction", async () => {
+    const supplierId = ((await portal.api.createPurchaseSupplier(portal.shopId, 'Grain Co.', newIdempotencyKey())).supplier as { id: number }).id;
+    const invoice = (await portal.api.createPurchaseInvoice(portal.shopId, { supplier_id: supplierId, supplier_name: 'Grain Co.', use_manual_total: true, total_amount: 100, external_invoice_ref: 'INV-7 (A)', lines: [{ product_id: 1, product_name: 'Rice', quantity: 1, unit_price: 0, bonus_quantity: 0 }], product_purchase_price_updates: {}, product_sale_price_updates: {} }, newIdempotencyKey())).invoice as Row;
+    const payableId = invoice.payable_id as number;
+    expect((await portal.api.createPayablePaymentFromPortal(portal.shopId, payableId, 40, 'cash', null, 'Paid by Ali (cash)!', newIdempotencyKey())).success).toBe(true);
+    render(<AdminSupplierInvoicePaymentsPage shopId={portal.shopId} shopName="Shop" supplierName="Grain Co." invoiceLabel={invoiceLabel(invoice)} payableId={payableId} invoice={{ ...invoice, paid_amount: 40, remaining: 60 }} close={() => undefined} />);
+    const note = await screen.findByText('Paid by Ali (cash)!');
+    expect([note.getAttribute('dir'), getComputedStyle(note).unicodeBidi]).toEqual(['auto', 'plaintext']);
+    expect(screen.getByTestId('payments-heading').textContent).toBe(`\u2068Grain Co.\u2069 · \u2068${invoiceLabel(invoice)}\u2069`);
+  });
+});
+
 describe('the supplier invoices table paged', () => {
   it('the next page is of the search the table shows, not of one typed and not yet asked', async () => {
     const supplierId = ((await portal.api.createPurchaseSupplier(portal.shopId, 'Grain Co', newIdempotencyKey())).supplier as { id: number }).id;

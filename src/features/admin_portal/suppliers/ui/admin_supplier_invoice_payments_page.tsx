@@ -36,6 +36,8 @@ import { BackArrow } from '../../../../widget/direction_icons.tsx';
 import { LtrRun } from '../../../../widget/ltr_run.tsx';
 import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 import { ownDirectionChoice } from '../../../../widget/own_direction_value.tsx';
+import { ownDirectionLines } from '../../../../widget/name_alone.ts';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 type Row = Readonly<Record<string, unknown>>;
 
@@ -140,7 +142,11 @@ function PaymentCard({ payment, onDelete }: { readonly payment: Row; readonly on
         <Typography variant="caption" sx={{ display: 'block', color: 'text.secondary' }}>
           <LtrRun>{purchaseDateLabel(payment.paymentDate)}</LtrRun>
         </Typography>
-        {comment.trim() !== '' && <Typography variant="caption">{comment}</Typography>}
+        {comment.trim() !== '' && (
+          <Typography variant="caption" {...ownDirectionLines()}>
+            {comment}
+          </Typography>
+        )}
       </Box>
       {/* Without its id the server cannot be told which payment to delete. */}
       {payment.deletable === false || rowInt(payment.id) === null ? (
@@ -224,7 +230,7 @@ export const AdminSupplierInvoicePaymentsPage = observer(function AdminSupplierI
               <Typography variant="caption" sx={{ color: 'text.secondary' }}>
                 {props.shopName}
               </Typography>
-              <Typography sx={{ fontWeight: 800 }}>{`${props.supplierName} · ${props.invoiceLabel}`}</Typography>
+              <Typography data-testid="payments-heading" sx={{ fontWeight: 800 }}>{`${nameIsolate(props.supplierName)} · ${nameIsolate(props.invoiceLabel)}`}</Typography>
               <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 2, mt: 1 }}>
                 <Typography data-testid="payments-total">{AppCurrencyTr.trcParams('total_22', { p0: figure(owedOf(summary)) })}</Typography>
                 <Typography data-testid="payments-paid">{AppCurrencyTr.trcParams('paid_amount', { p0: figure(_numOrNone(summary.paid_amount)) })}</Typography>
