@@ -210,3 +210,18 @@ describe('a debt whose paid amount did not come, with a payment left out of its 
     });
   });
 });
+
+describe("a debt payment's note in an Arabic page", () => {
+  // Set in the page's direction, an English note lost its closing mark to the wrong end.
+  it('reads each of its lines in its own direction', async () => {
+    render(<FeedbackHostView host={portal.feedback} />);
+    const debts = createAdminDebtsController(portal.shopId, 'Shop');
+    await debts.open();
+    await debts.create('receivable', { name: 'Sami', category: '', amount: '100', comment: 'Flour', dueDateMs: null });
+    const row = debts.receivables.rows[0]!;
+    await portal.api.createPortalReceivablePayment(portal.shopId, Number(row.id), { amount: 40, paymentMethod: 'cash', paymentRef: null, comment: 'Paid by Ali (cash)!', debtExternalId: null, paymentDateMs: Date.now() }, 'note-lines-key');
+    render(<AdminDebtPaymentsPage debts={debts} row={row} kind="receivable" close={() => undefined} />);
+    const note = await screen.findByText('Paid by Ali (cash)!');
+    expect([note.getAttribute('dir'), getComputedStyle(note).unicodeBidi]).toEqual(['auto', 'plaintext']);
+  });
+});

@@ -34,6 +34,7 @@ import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { LtrRun } from '../../../../widget/ltr_run.tsx';
 import { editDebtEntry } from './debt_entry_actions.ts';
 import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
+import { ownDirectionLines } from '../../../../widget/name_alone.ts';
 
 export function createAdminDebtPaymentsController(shopId: number, kind: DebtTabKind, entry: DebtRow): AdminDebtPaymentsController {
   return new AdminDebtPaymentsController(shopId, kind, entry, {
@@ -71,7 +72,11 @@ const PaymentCard = observer(function PaymentCard({ row, onDelete }: { readonly 
           <LtrRun>{debtPaymentDateText(row.paymentDate)}</LtrRun>
         </Typography>
         <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{treasury}</Typography>
-        {comment !== '' && <Typography sx={{ fontSize: 12 }}>{comment}</Typography>}
+        {comment !== '' && (
+          <Typography {...ownDirectionLines({ fontSize: 12 })}>
+            {comment}
+          </Typography>
+        )}
         {ref.trim() !== '' && <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('msg_6444884a', { p: ltrIsolate(ref) })}</Typography>}
         {actor !== null && <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('from_21', { pay_actor: actor })}</Typography>}
       </Box>
