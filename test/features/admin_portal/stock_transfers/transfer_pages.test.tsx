@@ -190,6 +190,29 @@ describe("a destination's transfer list with a row that is no transfer", () => {
   });
 });
 
+describe("a destination's transfer list with a transfer the server sent without its id", () => {
+  // Its edit opened the editor of a new transfer, whose save sent the stock a second time; its delete did nothing without a word.
+  it.each([
+    ['no id', { internal_number: 9, note: 'Lost', created_at: '2026-01-02T10:00:00Z', total_quantity: 3, line_count: 1 }],
+    ['an id that is no number', { id: 'x', internal_number: 9, note: 'Lost', created_at: '2026-01-02T10:00:00Z', total_quantity: 3, line_count: 1 }],
+  ])('with %s, it is left out and said, offering neither edit nor delete', async (_name, bad) => {
+    const destination = portal.server.seed!.shop.id;
+    const tea = await product('Tea', ['111']);
+    expect((await portal.api.createStockTransfer(central, { destinationShopId: destination, note: null, lines: [{ product_id: tea, quantity: 2 }] }, newIdempotencyKey())).success).toBe(true);
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    try {
+      addUnreadableRows(proxy, portal.server.url, /\/stock-transfers$/, 'transfers', [bad]);
+      render(<AdminStockTransferListPage shopId={central} shopName="Central" destinationShopId={destination} destinationShopName="Main" close={() => undefined} />);
+      await screen.findAllByTestId('transfer-row');
+      expect([screen.getAllByTestId('transfer-row').map((row) => row.getAttribute('data-label')), screen.getByTestId('portal-rows-left-out').textContent]).toEqual([['#1'], tr('portal_rows_left_out_one')]);
+    } finally {
+      configureApiBaseUrl(portal.server.url);
+      await proxy.close();
+    }
+  });
+});
+
 describe("a destination's transfer search", () => {
   it('a search submitted while a load runs is asked once it ends, and the list shows its rows', async () => {
     const destination = portal.server.seed!.shop.id;

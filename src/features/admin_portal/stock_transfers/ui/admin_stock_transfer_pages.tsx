@@ -222,7 +222,8 @@ export function AdminStockTransferListPage({ shopId, shopName, destinationShopId
     setSearch(text);
   };
   const apply = (reply: PortalReply, target: number) => {
-    const { rows, leftOut } = readPortalRows(reply.transfers);
+    // A transfer without its id can be neither edited nor deleted: its edit would open a new transfer.
+    const { rows, leftOut } = readPortalRows(reply.transfers, (row) => (portalJsonInt(row.id) === null ? null : { ...row }));
     setFailed(null);
     setView((before) => ({ rows, leftOut, page: target, totalPages: Math.max(1, portalJsonInt(reply.total_pages) ?? 1), totals: totalsOf(reply, rows.length, before?.totals ?? { count: 0, quantity: '—' }) }));
   };
