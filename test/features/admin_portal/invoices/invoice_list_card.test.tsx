@@ -31,3 +31,13 @@ describe('the sale invoice cards', () => {
     expect(portalEpochMsText(new Date(2026, 2, 10, 9, 30).getTime())).toBe(text);
   });
 });
+
+describe("a sale invoice card's creator", () => {
+  // Set in the Arabic card's direction, "Mohamed A." read ".Mohamed A" and "(Admin)" lost its bracket to the wrong end.
+  it('reads its name and role each in their own direction', () => {
+    render(<InvoiceCardList invoices={[{ id: 1, invoice_number: 11, created_at_ms: Date.UTC(2026, 2, 15, 9, 30), grand_total: '12.5', created_by_display_name: 'Mohamed A.', creator_role_label: 'Owner (Admin)' }]} showsOrderType={false} onOpen={() => undefined} />);
+    const creator = screen.getByText('Mohamed A.');
+    const role = screen.getByText('Owner (Admin)');
+    expect([creator, role].map((node) => getComputedStyle(node).unicodeBidi)).toEqual(['plaintext', 'plaintext']);
+  });
+});

@@ -6,6 +6,7 @@ import { opensOnKey } from '../../../../widget/plain_card_parts.tsx';
 import { WindowedList } from '../../../../widget/windowed_list.tsx';
 import { arOrderTypeLabel, arPaymentMethodLabel, portalEpochMsPlainText, portalMoneyGs, portalSessionDisplayLabel } from '../../shared/index.ts';
 import { LtrRun } from '../../../../widget/ltr_run.tsx';
+import { pageStartAligned } from '../../../../widget/name_alone.ts';
 
 type JsonMap = Readonly<Record<string, unknown>>;
 
@@ -81,7 +82,10 @@ const cardStyles = (
       '.portal-invoice-card__mark--inactive': { color: theme.palette.text.disabled },
       '.portal-invoice-card__creator': { marginTop: 12, padding: 8, borderRadius: 10, background: '#F5F7FC' },
       '.portal-invoice-card__caption': { display: 'block', fontSize: '0.75rem', lineHeight: 1.66, color: theme.palette.text.secondary },
-      '.portal-invoice-card__creator-name': { display: 'block', fontWeight: 700 },
+      // Who made the invoice, as the server names them: each line in its own direction, at the card's
+      // start side (a physical left, which the right-to-left style pass turns into right).
+      '.portal-invoice-card__creator-name': { display: 'block', fontWeight: 700, unicodeBidi: 'plaintext', ...pageStartAligned },
+      '.portal-invoice-card__role': { unicodeBidi: 'plaintext', ...pageStartAligned },
       '.portal-invoice-card__chips': { display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 12 },
       '.portal-invoice-card__chip': { display: 'flex', gap: 4, alignItems: 'center', padding: '2px 8px', borderRadius: 999, fontSize: 13 },
       '.portal-invoice-card__chip--mini': { background: '#F1F3F6' },
@@ -158,7 +162,7 @@ export const InvoiceListCard = memo(function InvoiceListCard({ invoice, showsOrd
       <div className="portal-invoice-card__creator" data-block="creator">
         <span className="portal-invoice-card__caption">{tr('msg_162f8dfc')}</span>
         <span className="portal-invoice-card__creator-name">{creator === '' ? tr('un_18') : creator}</span>
-        {role !== '' && <span className="portal-invoice-card__caption">{role}</span>}
+        {role !== '' && <span className="portal-invoice-card__caption portal-invoice-card__role">{role}</span>}
       </div>
       <div className="portal-invoice-card__chips">
         {invoice.has_insurance === true && <HighlightChip icon="healthAndSafety" label={tr('msg_77166a37')} colours={insuranceColours} />}
