@@ -225,3 +225,22 @@ describe("a debt payment's note in an Arabic page", () => {
     expect([note.getAttribute('dir'), getComputedStyle(note).unicodeBidi]).toEqual(['auto', 'plaintext']);
   });
 });
+
+describe("a debt's payment status on its payments page", () => {
+  // The status was written as the page stores it, "unpaid" in English letters on the Arabic page.
+  it.each([
+    ['nothing paid', 0, 'ui_d92b4a77'],
+    ['some paid', 40, 'ui_d92b4a77'],
+    ['all paid', 100, 'ui_a19b4b22'],
+  ] as const)('with %s reads in the words of the debt cards', async (_name, paid, key) => {
+    render(<FeedbackHostView host={portal.feedback} />);
+    const debts = createAdminDebtsController(portal.shopId, 'Shop');
+    await debts.open();
+    await debts.create('receivable', { name: 'Sami', category: '', amount: '100', comment: 'Flour', dueDateMs: null });
+    const row = debts.receivables.rows[0]!;
+    if (paid > 0) await portal.api.createPortalReceivablePayment(portal.shopId, Number(row.id), { amount: paid, paymentMethod: 'cash', paymentRef: null, comment: null, debtExternalId: null, paymentDateMs: Date.now() }, `status-key-${paid}`);
+    render(<AdminDebtPaymentsPage debts={debts} row={row} kind="receivable" close={() => undefined} />);
+    await screen.findByText(tr('msg_d1be1d73', { p0: paid > 0 ? '1' : '0' }));
+    expect(screen.getByTestId('debt-status').textContent).toBe(`${tr('status')}: ${tr(key)}`);
+  });
+});

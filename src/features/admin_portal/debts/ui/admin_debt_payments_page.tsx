@@ -28,6 +28,7 @@ import { AdminDebtPaymentsController, type DebtPaySheetValues } from '../control
 import type { AdminDebtsController, DebtTabKind } from '../controllers/admin_debts_controller.ts';
 import { _debtNoteText, _extractCategoryFromDebtComment, adminDebtEntryActions, type DebtRow } from '../model/debt_comment.ts';
 import { debtMoney } from '../model/debt_money_text.ts';
+import { debtStatusWords } from '../model/debt_status_words.ts';
 import { debtEntryTexts } from '../widgets/debt_entry_card.tsx';
 import { showDebtPaySheet } from '../widgets/debt_pay_sheet.tsx';
 import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
@@ -121,7 +122,8 @@ export const AdminDebtPaymentsPage = observer(function AdminDebtPaymentsPage({ d
   const actor = recordLastActorFromMap(row) ?? recordLastActorFromMap(controller.summary);
   const remaining = controller.remaining;
   const paidKnown = controller.paidKnown;
-  const status = typeof controller.summary.paymentStatus === 'string' && controller.summary.paymentStatus !== '' ? controller.summary.paymentStatus : '—';
+  // In the words of the debt cards: the stored "paid" or "unpaid" is no word of the page.
+  const status = typeof controller.summary.paymentStatus === 'string' && controller.summary.paymentStatus !== '' ? debtStatusWords(controller.summary.paymentStatus) : '—';
   // From the tap to the sheet's close one pay runs: a second tap while the banks are read would open a second sheet.
   const pay = async () => {
     if (paying.isRunning() || !controller.paidKnown) return;
@@ -192,7 +194,7 @@ export const AdminDebtPaymentsPage = observer(function AdminDebtPaymentsPage({ d
                 <Typography sx={{ fontSize: 13 }}>{`${tr('amount')}: ${debtMoney(controller.summary.amount)}`}</Typography>
                 <Typography sx={{ fontSize: 13 }}>{`${tr('msg_202597ce')}: ${paidKnown ? debtMoney(controller.summary.paidAmount) : '—'}`}</Typography>
                 <Typography data-testid="debt-remaining" sx={{ fontSize: 13, fontWeight: 800, color: '#1565C0' }}>{`${tr('remaining')}: ${paidKnown ? remaining.toFixed(2) : '—'}`}</Typography>
-                <Typography sx={{ fontSize: 13 }}>{`${tr('status')}: ${String(status)}`}</Typography>
+                <Typography data-testid="debt-status" sx={{ fontSize: 13 }}>{`${tr('status')}: ${status}`}</Typography>
               </Stack>
               {!paidKnown && (
                 <Typography data-testid="debt-paid-unread" sx={{ fontSize: 12, color: 'error.main', mt: 0.5 }}>

@@ -11,6 +11,7 @@ import { WindowedList } from '../../../../widget/windowed_list.tsx';
 import { PortalRowMenu } from '../../shared/index.ts';
 import { _debtMoney, _debtNoteText, _debtPersonName, _extractCategoryFromDebtComment, adminDebtEntryActions, debtRowId, type DebtRow } from '../model/debt_comment.ts';
 import { debtMoneyTexts } from '../model/debt_money_text.ts';
+import { debtStatusWords, isPaidStatus } from '../model/debt_status_words.ts';
 
 /** The title and subtitle of a debt's card and payments page: who, then what. */
 export function debtEntryTexts(row: DebtRow, isReceivable: boolean): { readonly title: string; readonly subtitle: string; readonly entryLabel: string } {
@@ -83,8 +84,7 @@ function tag(text: string, variant: TagVariant, testId?: string) {
 }
 
 function statusTag(status: unknown) {
-  const paid = typeof status === 'string' && status.toLowerCase() === 'paid';
-  return tag(tr(paid ? 'ui_a19b4b22' : 'ui_d92b4a77'), paid ? 'paid' : 'unpaid');
+  return tag(debtStatusWords(status), isPaidStatus(status) ? 'paid' : 'unpaid');
 }
 
 /**
