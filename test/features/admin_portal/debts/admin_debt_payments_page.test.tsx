@@ -244,3 +244,23 @@ describe("a debt's payment status on its payments page", () => {
     expect(screen.getByTestId('debt-status').textContent).toBe(`${tr('status')}: ${tr(key)}`);
   });
 });
+
+describe("a debt edited from its payments page", () => {
+  // The page kept the debt as it was opened: the new amount was not shown, the pay button weighed
+  // payments against the old remaining, and a second edit opened on the old values.
+  it('shows the amount and remaining the edit saved, and a second edit opens on them', async () => {
+    const { debts, row } = await receivableWithPayment('edited-debt-key');
+    render(<AdminDebtPaymentsPage debts={debts} row={row} kind="receivable" close={() => undefined} />);
+    await screen.findByTestId('debt-payment-card');
+    const openEdit = async () => {
+      fireEvent.click(screen.getByTestId('debt-payments-menu'));
+      fireEvent.click(await screen.findByRole('menuitem', { name: tr('ui_d09e8b36') }));
+      return within(await screen.findByTestId('debt-entry-sheet')).getByRole('textbox', { name: tr('amount') });
+    };
+    fireEvent.change(await openEdit(), { target: { value: '150' } });
+    fireEvent.click(within(screen.getByTestId('debt-entry-sheet')).getByRole('button', { name: tr('ui_88e1afd4') }));
+    await until(() => screen.queryByTestId('debt-entry-sheet') === null);
+    await until(() => screen.getByTestId('debt-remaining').textContent === `${tr('remaining')}: 110.00`);
+    expect((await openEdit()).getAttribute('value')).toBe('150.00');
+  });
+});

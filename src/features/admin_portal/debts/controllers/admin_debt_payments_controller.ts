@@ -115,6 +115,16 @@ export class AdminDebtPaymentsController {
     });
   }
 
+  /**
+   * The entry as an edit saved it: its amount and words replace those it was opened with; what was
+   * paid stays the larger of the two readings, as the log can only raise it.
+   */
+  adoptEntry(entry: DebtRow): void {
+    const paid = Decimal.max(_debtMoney(this.summary.paidAmount), _debtMoney(entry.paidAmount));
+    this.summary = { ...this.summary, ...entry };
+    this._setPaid(paid);
+  }
+
   async loadDigitalBanks(forceRefresh: boolean): Promise<void> {
     const names = await this._deps.digitalBankNames(forceRefresh);
     if (!this._closed) runInAction(() => (this.bankNames = names === null ? null : [...names]));

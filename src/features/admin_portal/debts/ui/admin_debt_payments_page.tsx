@@ -26,7 +26,7 @@ import { PortalShopInventoryContextCache } from '../../inventory/index.ts';
 import { PortalAdminApi, portalFabSx, PortalLoadFailure, portalPageBodySx, portalPageSx, portalPaymentMethodLabel, PortalRowMenu, PortalRowsLeftOutNotice, PortalTitleBar, sheetActionKeys } from '../../shared/index.ts';
 import { AdminDebtPaymentsController, type DebtPaySheetValues } from '../controllers/admin_debt_payments_controller.ts';
 import type { AdminDebtsController, DebtTabKind } from '../controllers/admin_debts_controller.ts';
-import { _debtNoteText, _extractCategoryFromDebtComment, adminDebtEntryActions, type DebtRow } from '../model/debt_comment.ts';
+import { _debtNoteText, _extractCategoryFromDebtComment, adminDebtEntryActions, debtRowId, type DebtRow } from '../model/debt_comment.ts';
 import { debtMoney } from '../model/debt_money_text.ts';
 import { debtStatusWords } from '../model/debt_status_words.ts';
 import { debtEntryTexts } from '../widgets/debt_entry_card.tsx';
@@ -153,7 +153,11 @@ export const AdminDebtPaymentsPage = observer(function AdminDebtPaymentsPage({ d
     });
   };
   const onEdit = async () => {
-    await editDebtEntry(debts, controller.summary, kind);
+    // The debts list is read again after the save: the entry as saved stands for the one opened.
+    if (await editDebtEntry(debts, controller.summary, kind)) {
+      const saved = debts.tab(kind).rows.find((entry) => debtRowId(entry) === controller.debtId);
+      if (saved !== undefined) controller.adoptEntry(saved);
+    }
     await controller.load();
   };
   const onDelete = async () => {

@@ -40,12 +40,16 @@ export async function sheetCreateDebt(controller: AdminDebtsController, kind: De
   });
 }
 
-export async function editDebtEntry(controller: AdminDebtsController, row: DebtRow, kind: DebtTabKind): Promise<void> {
+/** True when the edit was saved. */
+export async function editDebtEntry(controller: AdminDebtsController, row: DebtRow, kind: DebtTabKind): Promise<boolean> {
   const refusal = controller.editRefusal(row, kind);
-  if (refusal !== null) return showCustomSnackBar(refusal.title, { ...(refusal.subMessage === undefined ? {} : { subMessage: refusal.subMessage }), isError: true });
+  if (refusal !== null) {
+    showCustomSnackBar(refusal.title, { ...(refusal.subMessage === undefined ? {} : { subMessage: refusal.subMessage }), isError: true });
+    return false;
+  }
   const id = debtRowId(row)!;
   const key = sheetActionKeys<DebtSheetValues>();
-  await showDebtEntrySheet({
+  return showDebtEntrySheet({
     title: tr(kind === 'receivable' ? 'edit_entry_receivable' : 'edit_11'),
     note: null,
     nameHint: tr('ui_f36a82bd'),
