@@ -172,30 +172,14 @@ describe('the transfer destinations with a row that is no shop', () => {
 });
 
 describe("a destination's transfer list with a row that is no transfer", () => {
-  it('lists the transfers that read and says one row could not be read', async () => {
-    const destination = portal.server.seed!.shop.id;
-    const tea = await product('Tea', ['111']);
-    expect((await portal.api.createStockTransfer(central, { destinationShopId: destination, note: null, lines: [{ product_id: tea, quantity: 2 }] }, newIdempotencyKey())).success).toBe(true);
-    const proxy = await startTamperingProxy(portal.server.url);
-    configureApiBaseUrl(proxy.url);
-    try {
-      addUnreadableRows(proxy, portal.server.url, /\/stock-transfers$/, 'transfers', ['garbled']);
-      render(<AdminStockTransferListPage shopId={central} shopName="Central" destinationShopId={destination} destinationShopName="Main" close={() => undefined} />);
-      await screen.findByTestId('transfer-row');
-      expect([screen.getAllByTestId('transfer-row').length, screen.getByTestId('portal-rows-left-out').textContent]).toEqual([1, tr('portal_rows_left_out_one')]);
-    } finally {
-      configureApiBaseUrl(portal.server.url);
-      await proxy.close();
-    }
-  });
-});
-
-describe("a destination's transfer list with a transfer the server sent without its id", () => {
-  // Its edit opened the editor of a new transfer, whose save sent the stock a second time; its delete did nothing without a word.
+  // A transfer without its id was listed: its edit opened the editor of a new transfer, whose save
+  // sent the stock a second time, and its delete did nothing without a word.
+  const lost = { internal_number: 9, note: 'Lost', created_at: '2026-01-02T10:00:00Z', total_quantity: 3, line_count: 1 };
   it.each([
-    ['no id', { internal_number: 9, note: 'Lost', created_at: '2026-01-02T10:00:00Z', total_quantity: 3, line_count: 1 }],
-    ['an id that is no number', { id: 'x', internal_number: 9, note: 'Lost', created_at: '2026-01-02T10:00:00Z', total_quantity: 3, line_count: 1 }],
-  ])('with %s, it is left out and said, offering neither edit nor delete', async (_name, bad) => {
+    ['a row that is no map', 'garbled'],
+    ['a transfer without its id', lost],
+    ['a transfer whose id is no number', { ...lost, id: 'x' }],
+  ] as const)('with %s, lists the transfers that read and says one row could not be read', async (_name, bad) => {
     const destination = portal.server.seed!.shop.id;
     const tea = await product('Tea', ['111']);
     expect((await portal.api.createStockTransfer(central, { destinationShopId: destination, note: null, lines: [{ product_id: tea, quantity: 2 }] }, newIdempotencyKey())).success).toBe(true);
