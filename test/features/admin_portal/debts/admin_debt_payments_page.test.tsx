@@ -115,15 +115,15 @@ describe('the pay sheet while its payment is on the way', () => {
   });
 });
 
-/** A receivable of 100 with a payment of 40, the feedback host drawn; the path of its payment log. */
-async function receivableWithPayment(key: string) {
+/** A receivable of 100 with a payment (40 unless told, none for 0), the feedback host drawn; the path of its payment log. */
+async function receivableWithPayment(key: string, payment: { readonly amount: number; readonly comment: string | null } = { amount: 40, comment: null }) {
   render(<FeedbackHostView host={portal.feedback} />);
   const debts = createAdminDebtsController(portal.shopId, 'Shop');
   await debts.open();
   await debts.create('receivable', { name: 'Sami', category: '', amount: '100', comment: 'Flour', dueDateMs: null });
   const row = debts.receivables.rows[0]!;
   const id = Number(row.id);
-  await portal.api.createPortalReceivablePayment(portal.shopId, id, { amount: 40, paymentMethod: 'cash', paymentRef: null, comment: null, debtExternalId: null, paymentDateMs: Date.now() }, key);
+  if (payment.amount > 0) await portal.api.createPortalReceivablePayment(portal.shopId, id, { amount: payment.amount, paymentMethod: 'cash', paymentRef: null, comment: payment.comment, debtExternalId: null, paymentDateMs: Date.now() }, key);
   const log = new URL(ApiConfig.adminPortalShopReceivablePaymentsUri(portal.shopId, id)).pathname;
   return { debts, row, id, log };
 }
@@ -214,12 +214,7 @@ describe('a debt whose paid amount did not come, with a payment left out of its 
 describe("a debt payment's note in an Arabic page", () => {
   // Set in the page's direction, an English note lost its closing mark to the wrong end.
   it('reads each of its lines in its own direction', async () => {
-    render(<FeedbackHostView host={portal.feedback} />);
-    const debts = createAdminDebtsController(portal.shopId, 'Shop');
-    await debts.open();
-    await debts.create('receivable', { name: 'Sami', category: '', amount: '100', comment: 'Flour', dueDateMs: null });
-    const row = debts.receivables.rows[0]!;
-    await portal.api.createPortalReceivablePayment(portal.shopId, Number(row.id), { amount: 40, paymentMethod: 'cash', paymentRef: null, comment: 'Paid by Ali (cash)!', debtExternalId: null, paymentDateMs: Date.now() }, 'note-lines-key');
+    const { debts, row } = await receivableWithPayment('note-lines-key', { amount: 40, comment: 'Paid by Ali (cash)!' });
     render(<AdminDebtPaymentsPage debts={debts} row={row} kind="receivable" close={() => undefined} />);
     const note = await screen.findByText('Paid by Ali (cash)!');
     expect([note.getAttribute('dir'), getComputedStyle(note).unicodeBidi]).toEqual(['auto', 'plaintext']);
@@ -233,12 +228,7 @@ describe("a debt's payment status on its payments page", () => {
     ['some paid', 40, 'ui_d92b4a77'],
     ['all paid', 100, 'ui_a19b4b22'],
   ] as const)('with %s reads in the words of the debt cards', async (_name, paid, key) => {
-    render(<FeedbackHostView host={portal.feedback} />);
-    const debts = createAdminDebtsController(portal.shopId, 'Shop');
-    await debts.open();
-    await debts.create('receivable', { name: 'Sami', category: '', amount: '100', comment: 'Flour', dueDateMs: null });
-    const row = debts.receivables.rows[0]!;
-    if (paid > 0) await portal.api.createPortalReceivablePayment(portal.shopId, Number(row.id), { amount: paid, paymentMethod: 'cash', paymentRef: null, comment: null, debtExternalId: null, paymentDateMs: Date.now() }, `status-key-${paid}`);
+    const { debts, row } = await receivableWithPayment(`status-key-${paid}`, { amount: paid, comment: null });
     render(<AdminDebtPaymentsPage debts={debts} row={row} kind="receivable" close={() => undefined} />);
     await screen.findByText(tr('msg_d1be1d73', { p0: paid > 0 ? '1' : '0' }));
     expect(screen.getByTestId('debt-status').textContent).toBe(`${tr('status')}: ${tr(key)}`);
