@@ -18,6 +18,7 @@ import { typeAsScanner } from '../../../support/wedge_scanner.ts';
 import { withoutIsolates } from '../../../support/without_isolates.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
+import { ApiConfig } from '../../../../src/core/network/api_config.ts';
 import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
 import { addUnreadableRows } from '../../../support/unreadable_rows.ts';
 
@@ -476,6 +477,24 @@ describe('the transfer editor', () => {
     const dialog = await screen.findByTestId('transfer-product-search');
     fireEvent.change(within(dialog).getByLabelText(tr('search_2')), { target: { value: '555' } });
     await waitFor(() => expect(screen.getAllByTestId('transfer-line')).toHaveLength(1));
+    controller.draftClosed = true;
+  });
+});
+
+describe('a new transfer whose unsaved draft cannot be restored', () => {
+  // It said "Could not load the transfer" over a transfer not yet made: the words of an edit.
+  it('says the draft could not be restored, and the retry restores it', async () => {
+    // A line kept without its product, of a product this device has not read: the restore asks the server for it.
+    await PortalAdminApi.to.drafts.saveStockTransferDraft(central, portal.shopId, { note: 'weekly', lines: [{ product_id: 4321, qty_text: '2', qty_by_box: false }] });
+    // As many failures as the request routine makes attempts.
+    for (const uri of [ApiConfig.adminPortalShopInventoryUri(central, { page: 1, perPage: 1 }), ApiConfig.adminPortalCatalogSyncProductsUri(central, 1)]) portal.server.injectFault(new URL(uri).pathname, 'status_500', 100);
+    const controller = new StockTransferEditorController(PortalAdminApi.to, central, portal.shopId, null);
+    render(<TransferEditorPage controller={controller} shopName="Central" destinationShopName="Shop" close={() => undefined} />);
+    const failed = await screen.findByTestId('transfer-load-failed');
+    expect(within(failed).getByRole('alert').textContent).toBe(tr('portal_transfer_draft_restore_failed'));
+    portal.server.clearFaults();
+    fireEvent.click(within(failed).getByRole('button', { name: tr('refresh') }));
+    await waitFor(() => expect(screen.getAllByTestId('transfer-line-quantity').map((field) => (field as HTMLInputElement).value)).toEqual(['2']));
     controller.draftClosed = true;
   });
 });

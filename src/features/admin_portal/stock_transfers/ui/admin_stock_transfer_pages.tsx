@@ -514,7 +514,8 @@ export const TransferEditorPage = observer(function TransferEditorPage({ control
         </Stack>
       ) : controller.loadState === 'failed' ? (
         <Stack spacing={2} sx={{ alignItems: 'center' }} data-testid="transfer-load-failed">
-          <Typography role="alert">{tr('portal_transfer_load_failed')}</Typography>
+          {/* A new transfer loads nothing from the server but its unsaved draft's products. */}
+          <Typography role="alert">{tr(controller.isEdit ? 'portal_transfer_load_failed' : 'portal_transfer_draft_restore_failed')}</Typography>
           <Button variant="contained" onClick={() => void controller.bootstrap()}>
             {tr('refresh')}
           </Button>
