@@ -432,6 +432,7 @@ export const arPortalCatalogInvoices = {
   portal_transfer_not_loaded: "لم تُحمّل فاتورة النقل بعد؛ أعد المحاولة قبل الحفظ",
   portal_transfer_load_failed: "تعذر تحميل فاتورة النقل",
   portal_transfer_draft_restore_failed: "تعذّر استرجاع المسودة غير المحفوظة لفاتورة النقل هذه",
+  portal_invoice_owed_unread: "لم يصل من الخادم المبلغ المستحق على هذه الفاتورة، فلا يمكن تسجيل سداد هنا.",
   portal_draft_lines_left_out: "تعذّرت قراءة @count سطر من المسودة غير المحفوظة فلم تُسترجع.",
   portal_draft_lines_left_out_one: "تعذّرت قراءة سطر واحد من المسودة غير المحفوظة فلم يُسترجع.",
   portal_draft_lines_left_out_two: "تعذّرت قراءة سطرين من المسودة غير المحفوظة فلم يُسترجعا.",

@@ -616,6 +616,7 @@ export const enPortalShopsStock = {
   portal_transfer_not_loaded: "The transfer has not loaded; try again before saving",
   portal_transfer_load_failed: "Could not load the transfer",
   portal_transfer_draft_restore_failed: "Could not restore the unsaved draft of this transfer",
+  portal_invoice_owed_unread: "What this invoice owes did not come from the server, so no payment can be entered here.",
   portal_draft_lines_left_out: "@count lines of the unsaved draft could not be read and were not restored.",
   portal_draft_lines_left_out_one: "One line of the unsaved draft could not be read and was not restored.",
   portal_draft_unreadable: "The unsaved draft could not be read, so the transfer starts empty.",

@@ -335,4 +335,12 @@ describe('amounts of a supplier invoice the server did not send', () => {
     expect(figures.map((figure) => (figure.includes('—') ? '—' : (/\d+\.\d\d/.exec(figure)?.[0] ?? figure)))).toEqual(['—', '40.00', '—']);
     expect(screen.queryByTestId('payments-pay')).toBeNull();
   });
+
+  // The pay button went without a word: the owner could not tell why the invoice could not be paid.
+  it('says why an invoice whose total did not come cannot be paid here', async () => {
+    const { invoice, payableId } = await invoiceWithPayment();
+    renderPayments({ ...invoice, total_amount: undefined, payable_amount: undefined }, payableId);
+    await screen.findByText(tr('msg_d1be1d73', { p0: '1' }));
+    expect(screen.getByTestId('payments-owed-unread').textContent).toBe(tr('portal_invoice_owed_unread'));
+  });
 });

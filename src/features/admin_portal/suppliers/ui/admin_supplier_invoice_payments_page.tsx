@@ -238,6 +238,11 @@ export const AdminSupplierInvoicePaymentsPage = observer(function AdminSupplierI
                   {AppCurrencyTr.trcParams('remaining_12', { p0: figure(remaining) })}
                 </Typography>
               </Stack>
+              {owedOf(summary) === null && (
+                <Typography data-testid="payments-owed-unread" role="status" sx={{ fontSize: 13, color: 'warning.dark', mt: 1 }}>
+                  {tr('portal_invoice_owed_unread')}
+                </Typography>
+              )}
             </Paper>
             {controller.error !== null ? (
               <PortalLoadFailure message={tr('msg_1fe6fb78')} detail={controller.error} onRetry={() => void controller.load()} />
