@@ -142,6 +142,18 @@ describe('the invoice payments page against the stand-in', () => {
     page.close();
   });
 
+  // A payment that is no map was passed over: the question left out its treasury entry, and with
+  // only such payments it offered no choice to delete the treasury entries at all.
+  it.each([
+    ['only a payment that cannot be read', ['garbled']],
+    ['a payment that cannot be read beside one that can', [{ id: 7, amount: 10, treasuryId: 'T-7', comment: 'First' }, 'garbled']],
+  ])("a delete's question is not asked from a payments reply with %s", async (_name, payments) => {
+    const page = createAdminSupplierInvoicesController(portal.shopId, supplierId);
+    const preview = await withTamperedReply(portal.server.url, (path) => path.endsWith('/payables/5/payments'), { success: true, payments }, () => page.deletePreview({ id: 1, payable_id: 5 }));
+    expect(preview).toBeNull();
+    page.close();
+  });
+
   it("the supplier invoices page keeps a failed load's reason until a retry brings the invoices", async () => {
     await invoiceOf(50);
     portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/purchase-invoices`, 'status_500', 10);

@@ -186,8 +186,9 @@ export class AdminSupplierInvoicesController {
     const payableId = rowInt(row.payable_id);
     if (payableId === null) return { names: [], hasTreasuryLinks: false, hasPayments: false };
     const reply = await this._deps.api().fetchPayablePayments(this.shopId, payableId);
-    // A reply without its list is as unread: "no payments" would leave their treasury entries out of the question.
-    return reply.success === true && Array.isArray(reply.payments) ? deletePreviewOf(reply) : null;
+    // A reply without its list, or with a payment that cannot be read, is as unread: the question
+    // would leave their treasury entries out.
+    return reply.success === true && Array.isArray(reply.payments) && (reply.payments as unknown[]).every(isJsonObject) ? deletePreviewOf(reply) : null;
   }
 
   async remove(row: InvoiceRow, deleteLinkedTreasury: boolean): Promise<void> {
