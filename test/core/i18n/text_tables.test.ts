@@ -52,13 +52,13 @@ describe('the text tables', () => {
       enSaleSide: 777,
       enBackOffice: 1155,
       enDataSyncReports: 620,
-      enPortalShopsStock: 662,
+      enPortalShopsStock: 664,
       enPortalMoneyStaff: 803,
       enComputedKeys: 30,
       enHost: 171,
       enInputLimits: 17,
     });
-    expect(Object.keys(en)).toHaveLength(4903 + 171 + 17);
+    expect(Object.keys(en)).toHaveLength(4905 + 171 + 17);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });
