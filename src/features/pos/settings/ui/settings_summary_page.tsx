@@ -17,6 +17,7 @@ import { SupportWhatsAppButton } from '../../../../widget/support/support_whatsa
 import { BackArrow, NextChevron } from '../../../../widget/direction_icons.tsx';
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import { DialogHeading, usePageDialogs, type DialogClose } from '../../../../widget/feedback/index.ts';
+import { ownDirectionLines, pageStartAligned } from '../../../../widget/name_alone.ts';
 
 export interface SettingsSummaryValues {
   readonly shopName: string;
@@ -51,6 +52,11 @@ function EmployeeAlert({ close }: { readonly close: DialogClose }) {
     </Stack>
   );
 }
+
+// The shop's own values: a phone number is dialled left to right on either page (its digit groups
+// would swap places on an Arabic one), and each line of the rest reads in its own direction.
+const valueDirection = (label: TextKey) =>
+  label === 'phone_4' ? ({ dir: 'ltr', sx: pageStartAligned } as const) : ownDirectionLines({ whiteSpace: 'pre-line' });
 
 const shown = (text: string | null): string => (text === null || text.trim() === '' ? '-' : text);
 
@@ -144,7 +150,9 @@ export function SettingsSummaryPage({ canEditSettings, services }: { readonly ca
               <Stack direction="row" sx={{ alignItems: 'center', py: 1.5 }}>
                 <Box sx={{ flex: 1 }}>
                   <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{tr(label)}</Typography>
-                  <Typography data-testid={`summary-${label}`}>{value}</Typography>
+                  <Typography data-testid={`summary-${label}`} {...valueDirection(label)}>
+                    {value}
+                  </Typography>
                 </Box>
                 <IconButton aria-hidden tabIndex={-1}>
                   <NextChevron />
