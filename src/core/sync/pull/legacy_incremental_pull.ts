@@ -17,6 +17,8 @@ import { _sortSyncPullChanges } from './pull_page_order.ts';
 import { _resolveProductLocalIdFromCatalogPayload } from './catalog_references.ts';
 import { replaceRawMaterialLinks } from './product_embedded_children.ts';
 import { hasUnpushedLocalEdit } from './pull_local_edit_guard.ts';
+import { SyncV4Errors } from '../orchestration/errors.ts';
+import { SyncHttpError } from '../transport/sync_v4_missing_dependencies_exception.ts';
 
 const queueTable = 'sync_legacy_pull_queue';
 const createQueueSql = `CREATE TABLE IF NOT EXISTS ${queueTable} (id INTEGER PRIMARY KEY AUTOINCREMENT, cursor_name TEXT NOT NULL, change_json TEXT NOT NULL)`;
@@ -137,6 +139,21 @@ async function applyPage(deps: LegacyPullDeps, cursorName: string, changes: read
   });
 }
 
+/**
+ * What a failed read of the feed says: a refusal's own words (the server's, or the client's for a
+ * reply it could not read), else the sync's words for the kind of failure (a time-out, a lost
+ * connection, a server fault, too many requests), as the new feed says them. The client hands a
+ * refusal on wrapped in its type's name, which is no one's words.
+ */
+function readFailureWords(error: unknown): string {
+  const status = error instanceof SyncHttpError ? error.status : null;
+  if (error instanceof SyncHttpError && status !== 429 && (status === null || status < 500)) {
+    const words = error.message.replace(/^(?:Exception:\s*)+/, '').trim();
+    if (words !== '') return words;
+  }
+  return SyncV4Errors.userFacing(error);
+}
+
 export async function runIncrementalSyncPull(deps: LegacyPullDeps, options: LegacyPullOptions = {}): Promise<SyncPullSummary | null> {
   if (!(await deps.canPullFromServer()) || !(await deps.hasApiKey())) return null;
   const hybrid = options.useLegacyPullCursor === true;
@@ -152,7 +169,7 @@ export async function runIncrementalSyncPull(deps: LegacyPullDeps, options: Lega
     try {
       reply = await deps.http.getJson(counterEndpoints.syncLegacyPullUri(token, pageLimit));
     } catch (error) {
-      readFailure = error instanceof Error ? error.message : String(error);
+      readFailure = readFailureWords(error);
       await deps.cursor.recordFailure(readFailure);
       break;
     }
@@ -163,11 +180,13 @@ export async function runIncrementalSyncPull(deps: LegacyPullDeps, options: Lega
       break;
     }
     if (page === 0) await deps.onDeviceSettings?.(reply).catch(() => undefined);
-    const changes = Array.isArray(reply.changes) ? reply.changes.filter(isMap) : [];
+    const sent: readonly unknown[] = Array.isArray(reply.changes) ? reply.changes : [];
+    const changes = sent.filter(isMap);
     const outcome = await applyPage(deps, cursorName, changes);
-    failed += outcome.failed;
+    // An entry that is no record cannot be applied nor kept for later: it counts as failed, so it is said.
+    failed += outcome.failed + (sent.length - changes.length);
     waiting = outcome.queued;
-    received += changes.length;
+    received += sent.length;
     const requests = reply.session_resync_requests;
     if (Array.isArray(requests) && requests.length > 0 && deps.onSessionResyncRequests !== undefined) await deps.onSessionResyncRequests(requests);
     const next = trimmedText(reply.next_sync_token === null || reply.next_sync_token === undefined ? reply.next_pull_token : reply.next_sync_token);

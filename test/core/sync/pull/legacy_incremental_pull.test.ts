@@ -69,6 +69,30 @@ describe('the legacy incremental pull', () => {
     expect(await SyncHealthPrefs.to.lastPullToken()).toBe('tok_0');
   });
 
+  it.each([
+    ['a server fault', 'status_500', tr('error_in_server')],
+    ['a reply that is not JSON', 'not_json', tr('not_from_server_2')],
+    ['too many requests', 'status_429', tr('in_retry')],
+  ] as const)('%s ends the pull with the sync\'s own words recorded, not the client\'s error text', async (_name, fault, words) => {
+    fx.server.legacyFeed.add('pos_waiters', 'w-1', { name: 'Waiter 1' });
+    fx.server.injectFault('/v1/api/sync/pull', fault, 5);
+    const summary = await runIncrementalSyncPull(deps());
+    expect(summary).toMatchObject({ received: 0, failed: 0 });
+    const recorded = await SyncHealthPrefs.to.lastError();
+    expect(recorded).toBe(words);
+    expect(summary?.readFailure).toBe(recorded);
+    expect(await SyncHealthPrefs.to.lastPullToken()).toBe('tok_0');
+  });
+
+  it('a change that is no record at all is counted as failed and said, while the sound one beside it lands', async () => {
+    fx.server.legacyFeed.add('pos_waiters', 'w-5', { name: 'Waiter 5' });
+    fx.server.injectFault('/v1/api/sync/pull', 'unreadable_row');
+    expect(await runIncrementalSyncPull(deps(), { failOnApplyErrors: false })).toEqual({ received: 2, failed: 1, queued: 0 });
+    expect(await fx.rows('SELECT name FROM pos_waiters')).toEqual([{ name: 'Waiter 5' }]);
+    expect(await SyncHealthPrefs.to.lastError()).toBe(tr('sync_legacy_pull_apply_failed', { count: 1 }));
+    expect(await SyncHealthPrefs.to.lastPullToken()).toBe('tok_1');
+  });
+
   it('a product whose raw-material links are unreadable still lands, its links logged as failed, and the pull goes on', async () => {
     const failures: string[] = [];
     fx.server.legacyFeed.add('products', 'p-3', { name: 'Cake', price: 9, raw_material_links: [{ raw_material_external_id: 'p-1', quantity: '0.5' }] });
