@@ -103,7 +103,7 @@ export function legacySessionServices(deps: LegacySyncWiringDeps): LegacySession
         await deps.v4Pull(onStatus);
         return;
       }
-      await runIncrementalSyncPull(
+      const summary = await runIncrementalSyncPull(
         legacyPullDepsFrom({
           database: deps.database(),
           secureStore: platform.secureStore,
@@ -118,6 +118,8 @@ export function legacySessionServices(deps: LegacySyncWiringDeps): LegacySession
         }),
         { failOnApplyErrors: false },
       );
+      // The feed hands back a read it could not finish (its failure already recorded): the session says it, as for a thrown one.
+      if (summary?.readFailure !== undefined) throw new Error(summary.readFailure);
     },
     recordFailure: (text) => health().recordFailure(text),
     recordPushCompleted: () => health().recordPushCompleted(),

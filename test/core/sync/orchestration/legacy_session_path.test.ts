@@ -74,6 +74,14 @@ describe('a sync session on the legacy road, against the stand-in shop server', 
     expect(f.statuses.at(-1)).toBe(tr('sync_session_done'));
   });
 
+  it('a final pull whose read fails says so in the session\'s status, its words kept as the last error', async () => {
+    await f.database.executor.execute("INSERT INTO pos_waiters (name, is_synced) VALUES ('waiter 1', 0)");
+    f.server.injectFault('/v1/api/sync/pull', 'status_500', 5);
+    await sync();
+    expect(f.statuses).toContain(tr('sync_legacy_final_pull_failed'));
+    expect(await SyncHealthPrefs.to.lastError()).toBe(tr('error_in_server'));
+  });
+
   it('a second session after a lost reply sends each item again under its operation id, and the server takes it once', async () => {
     await addCatalog(2);
     f.server.injectFault(legacyPushPath, 'apply_then_drop', 1, { skip: 2 });
