@@ -50,7 +50,7 @@ describe('the text tables', () => {
     expect(counts).toEqual({
       enShell: 856,
       enSaleSide: 777,
-      enBackOffice: 1155,
+      enBackOffice: 1156,
       enDataSyncReports: 620,
       enPortalShopsStock: 664,
       enPortalMoneyStaff: 803,
@@ -58,7 +58,7 @@ describe('the text tables', () => {
       enHost: 171,
       enInputLimits: 17,
     });
-    expect(Object.keys(en)).toHaveLength(4905 + 171 + 17);
+    expect(Object.keys(en)).toHaveLength(4906 + 171 + 17);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -247,6 +247,7 @@ export const arCatalogServerSync = {
   "product_exists": "المنتج موجود مسبقاً",
   "product_new": "منتج جديد",
   "products_in_2": "تعذّر تحميل المنتجات. قد تكون هناك مشكلة في قاعدة البيانات المحلية.",
+  "sale_catalog_more_failed": "تعذّر تحميل بقية المنتجات",
   "bulk_products_left_out": "تعذّرت على هذا الجهاز قراءة @count منتج، فلم تتغيّر.",
   "bulk_products_left_out_one": "تعذّرت على هذا الجهاز قراءة منتج واحد، فلم يتغيّر.",
   "bulk_products_left_out_two": "تعذّرت على هذا الجهاز قراءة منتجَين، فلم يتغيّرا.",

@@ -60,6 +60,7 @@ export const enBackOffice = {
   products_13: "Updated products: @updated",
   products_3: "Products",
   products_in_2: "Could not load the products. There may be a problem with the local database.",
+  sale_catalog_more_failed: "Could not load the rest of the products",
   bulk_products_left_out: "@count products could not be read on this counter and were left unchanged.",
   bulk_products_left_out_one: "One product could not be read on this counter and was left unchanged.",
   bulk_change_with_left_out: "@done. @left_out",

@@ -186,6 +186,19 @@ export const SaleCatalogArea = observer(function SaleCatalogArea({ state, sessio
         {trCount('products_left_out', unreadable, { count: String(unreadable) })}
       </Typography>
     );
+  // Over the rows, as the set-aside line: a later page's failure would otherwise leave the rows ending as if whole.
+  const moreFailure = state.nextPageFailure;
+  const moreFailureNotice =
+    moreFailure === null || firstLoad || catalogErrorPane !== null || pageError !== null ? null : (
+      <Box data-testid="sale-catalog-more-failed" sx={{ px: 2, pt: 1, display: 'flex', alignItems: 'center', gap: 1, color: 'error.main' }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <LoadFailureWords message={tr('sale_catalog_more_failed')} detail={moreFailure} />
+        </Box>
+        <Button size="small" startIcon={<Refresh />} onClick={() => void state.retryPageRead()}>
+          {tr('retry')}
+        </Button>
+      </Box>
+    );
   const scrolled = (
     <Box ref={scrollRef} onScroll={onScroll} data-testid="sale-catalog-scroll" sx={{ flex: 1, minHeight: 0, minWidth: 0, overflowY: 'auto', position: 'relative' }}>
       {firstLoad ? (
@@ -213,6 +226,7 @@ export const SaleCatalogArea = observer(function SaleCatalogArea({ state, sessio
   const products = (
     <Box sx={{ flex: 1, minHeight: 0, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
       {setAsideNotice}
+      {moreFailureNotice}
       {scrolled}
     </Box>
   );

@@ -38,6 +38,9 @@ export abstract class SaleCatalogState {
    * place of the products: the rows of the search before, or none, would pass for its result.
    */
   pageReadFailure: string | null = null;
+  /** Why a page after or before the rows held could not be read; said over them, which would otherwise end as if whole. */
+  nextPageFailure: string | null = null;
+  private _failedPageBefore = false;
   /** Rows of the pages read since the last restart that could not be read, by id: left out and said. */
   unreadableProductIds: ReadonlySet<number> = new Set();
   /** Add-on rows of the last add-on read that could not be read, by id: left out and said with the others. */
@@ -81,6 +84,7 @@ export abstract class SaleCatalogState {
       selectedProductIndex: observable,
       manualRefreshRunning: observable,
       pageReadFailure: observable,
+      nextPageFailure: observable,
       unreadableProductIds: observableRef,
       unreadableAddonIds: observableRef,
       setAsideProductCount: computed,
@@ -216,6 +220,11 @@ export abstract class SaleCatalogState {
     await this._loadPage(false);
   }
 
+  /** The page that could not be read, asked again from its notice. */
+  retryPageRead(): Promise<void> {
+    return this._failedPageBefore ? this.loadPreviousPage() : this.loadNextPage();
+  }
+
   /** The page before the rows held, read again once the views come near the rows let go. */
   async loadPreviousPage(): Promise<void> {
     const first = this.catalogProducts[0];
@@ -249,7 +258,13 @@ export abstract class SaleCatalogState {
         this.catalogRowsBefore = page.hasMore ? Math.max(1, this.catalogRowsBefore - read) : 0;
         if (dropped > 0) this.hasMore = true;
         if (this.selectedProductIndex >= 0) this.selectedProductIndex = Math.min(this.catalogProducts.length - 1, this.selectedProductIndex + read);
+        this.nextPageFailure = null;
       });
+    } catch (error) {
+      if (generation === this._catalogGeneration && this.mounted) {
+        this._failedPageBefore = true;
+        runInAction(() => (this.nextPageFailure = failureDetail(error)));
+      }
     } finally {
       if (generation === this._catalogGeneration) runInAction(() => (this.loadingPage = false));
       if (this._previousPageWanted && !this.loadingPage && this.mounted) void this.loadPreviousPage();
@@ -306,15 +321,21 @@ export abstract class SaleCatalogState {
         this.catalogRowsBefore = reset ? 0 : this.catalogRowsBefore + dropped;
         if (dropped > 0 && this.selectedProductIndex >= 0) this.selectedProductIndex = Math.max(-1, this.selectedProductIndex - dropped);
         this.hasMore = page.hasMore;
+        this.nextPageFailure = null;
         if (reset) this.pageReadFailure = null;
         const unreadable = page.unreadableIds ?? [];
         if (reset || unreadable.length > 0) this.unreadableProductIds = new Set([...(reset ? [] : this.unreadableProductIds), ...unreadable]);
       });
     } catch (error) {
-      // A later page that fails keeps the rows shown, and scrolling asks again.
-      if (!reset) throw error;
       if (generation !== this._catalogGeneration || !this.mounted) return;
+      // A later page that fails keeps the rows shown and says so over them; scrolling or its retry asks again.
+      if (!reset) {
+        this._failedPageBefore = false;
+        runInAction(() => (this.nextPageFailure = failureDetail(error)));
+        return;
+      }
       runInAction(() => {
+        this.nextPageFailure = null;
         this.pageReadFailure = failureDetail(error);
         this.catalogProducts = [];
         this.catalogRowsBefore = 0;

@@ -170,6 +170,28 @@ describe('the sale page state over the real database', () => {
     expect(new Set(state.catalogProducts.map((p) => p.id)).size).toBe(65);
   });
 
+  // Left unsaid, the rows shown would end as if the catalog ended there.
+  it('a later page that cannot be read is said, keeps the rows shown, and reads on once asked again', async () => {
+    for (let index = 0; index < 45; index += 1) await fixture.product(`P${String(index).padStart(2, '0')}`, 5);
+    await catalog.reloadProductRowsOnly();
+    const executor = fixture.database.executor;
+    let refuse = false;
+    const failing: SqlExecutor = {
+      execute: (sql, params) => executor.execute(sql, params),
+      batch: (statements) => executor.batch(statements),
+      pipeline: (steps) => executor.pipeline(steps),
+      query: (sql, params) => (refuse ? Promise.reject(new Error('SQLITE_IOERR: disk I/O error')) : executor.query(sql, params)),
+    };
+    const state = page({ executor: () => failing });
+    await state.reloadSaleCatalog();
+    refuse = true;
+    await state.loadNextPage();
+    expect([state.catalogProducts.length, state.hasMore, state.nextPageFailure]).toEqual([30, true, 'SQLITE_IOERR: disk I/O error']);
+    refuse = false;
+    await state.loadNextPage();
+    expect([state.catalogProducts.length, state.hasMore, state.nextPageFailure]).toEqual([45, false, null]);
+  });
+
   it('a scan adds to the cart without reading the catalog again; the add-ons are read only once an add-on category exists', async () => {
     session = { id: 1 } as WorkSession;
     const id = await fixture.product('Tea', 5);

@@ -101,6 +101,27 @@ describe('the sale catalog area over the real catalog', () => {
     expect(screen.queryByTestId(`sale-product-card-${tea}`)).toBeNull();
   });
 
+  it('a later page that cannot be read is said over the rows kept, and its retry reads it', async () => {
+    for (let index = 0; index < 40; index += 1) await fx.product(`P${String(index).padStart(2, '0')}`, { quantity: 5 });
+    const executor = fx.database.executor;
+    const read = executor.query.bind(executor);
+    let broken = false;
+    const pageRead = /^SELECT p\.\* FROM products p LEFT JOIN product_categories/;
+    executor.query = ((sql: string, params?: Parameters<typeof read>[1]) => (broken && pageRead.test(sql) ? Promise.reject(new Error('database is locked')) : read(sql, params)));
+    const page = new PosSalePageState(salePageDepsOverCatalog(fx));
+    show(page);
+    await act(() => page.ensureSaleCatalogMemoryFresh());
+    const shown = page.catalogProducts.length;
+    broken = true;
+    await act(() => page.loadNextPage());
+    const notice = screen.getByTestId('sale-catalog-more-failed');
+    expect([notice.textContent?.includes(textsEn.sale_catalog_more_failed), notice.textContent?.includes('database is locked'), page.catalogProducts.length]).toEqual([true, true, shown]);
+    broken = false;
+    fireEvent.click(screen.getByRole('button', { name: textsEn.retry }));
+    await until(() => screen.queryByTestId('sale-catalog-more-failed') === null);
+    expect(page.catalogProducts.length).toBe(40);
+  });
+
   it("a search's read keeps the rows shown as they are, with no spinner under them; the next page's read shows one", async () => {
     for (let index = 0; index < 40; index += 1) await fx.product(`Tea ${String(index).padStart(2, '0')}`, { quantity: 5 });
     const executor = fx.database.executor;
