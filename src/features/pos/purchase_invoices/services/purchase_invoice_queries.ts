@@ -32,6 +32,11 @@ export async function readInvoiceLines(executor: SqlExecutor, invoiceId: number)
   return (await executor.query('SELECT * FROM purchase_invoice_lines WHERE invoice_id = ? ORDER BY id', [invoiceId])).map(purchaseInvoiceLines.rowReader);
 }
 
+/** As `readInvoiceLines` for a page that only shows them: a line that does not read is left out by id, not the whole invoice. */
+export async function readReadableInvoiceLines(executor: SqlExecutor, invoiceId: number): Promise<ReadRows<PurchaseInvoiceLine>> {
+  return readEachRow(purchaseInvoiceLines.actualTableName, await executor.query('SELECT * FROM purchase_invoice_lines WHERE invoice_id = ? ORDER BY id', [invoiceId]), purchaseInvoiceLines.rowReader);
+}
+
 /** What a rewrite or delete needs of the stored lines, without mapping every column. */
 export interface StoredPurchaseLine {
   readonly id: number;

@@ -13,6 +13,7 @@ import {
   readInvoiceById,
   readInvoiceLines,
   readPayableById,
+  readReadableInvoiceLines,
   searchProducts,
   type PurchaseInvoiceList,
 } from './purchase_invoice_queries.ts';
@@ -87,6 +88,11 @@ export class PurchaseInvoicesRepository {
 
   linesForInvoice(invoiceId: number): Promise<PurchaseInvoiceLine[]> {
     return readInvoiceLines(this._executor, invoiceId);
+  }
+
+  /** For showing only; the editor takes `linesForInvoice`, since a save over a line left out would drop it. */
+  readableLinesForInvoice(invoiceId: number): Promise<ReadRows<PurchaseInvoiceLine>> {
+    return readReadableInvoiceLines(this._executor, invoiceId);
   }
 
   searchProducts(query: string): Promise<ReadRows<Product>> {

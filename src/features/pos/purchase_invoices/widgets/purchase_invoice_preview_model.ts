@@ -1,4 +1,5 @@
 import { WordsFailure } from '../../../../core/error/failure_words.ts';
+import type { ReadRows } from '../../../../core/error/read_each_row.ts';
 import { tr, trPlain } from '../../../../core/i18n/tr.ts';
 import { decimalFromDouble, decimalSum, decimalTimes } from '../../../../core/money/index.ts';
 import type { PortalAdminApi, PortalJsonMap } from '../../../../core/services/seams/portal_admin_api_seam.ts';
@@ -57,7 +58,7 @@ export interface LocalPreviewSource {
   readonly store: {
     invoiceById(invoiceId: number): Promise<PurchaseInvoice | null>;
     payableForInvoice(invoice: PurchaseInvoice): Promise<Payable | null>;
-    linesForInvoice(invoiceId: number): Promise<PurchaseInvoiceLine[]>;
+    readableLinesForInvoice(invoiceId: number): Promise<ReadRows<PurchaseInvoiceLine>>;
   };
   readonly lineProducts: () => PurchaseLineProductDeps;
 }
@@ -66,7 +67,7 @@ export async function _loadLocalPurchaseInvoiceLikeEditor(source: LocalPreviewSo
   const invoice = await source.store.invoiceById(invoiceId);
   if (invoice === null) return null;
   const payable = await source.store.payableForInvoice(invoice);
-  const stored = await source.store.linesForInvoice(invoiceId);
+  const { rows: stored, unreadableIds } = await source.store.readableLinesForInvoice(invoiceId);
   const deps = source.lineProducts();
   const local = await PurchaseLineProductResolve.productsForPurchaseLines(deps, stored);
   const lines: PurchaseInvoicePreviewLine[] = [];
@@ -88,7 +89,7 @@ export async function _loadLocalPurchaseInvoiceLikeEditor(source: LocalPreviewSo
     // Not clamped: more paid than owed shows negative.
     remaining: payable === null || paid === null ? null : decimalFromDouble(payable.amount).minus(decimalFromDouble(paid)).toNumber(),
     lines,
-    linesLeftOut: 0,
+    linesLeftOut: unreadableIds.length,
   };
 }
 
