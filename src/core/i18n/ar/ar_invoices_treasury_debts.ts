@@ -180,6 +180,7 @@ export const arInvoicesTreasuryDebts = {
   "invoices_rows_set_aside_two": "تعذّرت قراءة فاتورتين من هذه الصفحة على هذا الجهاز فلم تُعرضا.",
   "invoices_rows_set_aside_few": "تعذّرت قراءة @count فواتير من هذه الصفحة على هذا الجهاز فلم تُعرض.",
   "invoices_rows_set_aside_many": "تعذّرت قراءة @count فاتورة من هذه الصفحة على هذا الجهاز فلم تُعرض.",
+  "purchase_preview_no_lines": "لا توجد أصناف في هذه الفاتورة.",
   "purchase_preview_lines_left_out": "تعذّرت قراءة @count سطر من هذه الفاتورة فلم يُعرض.",
   "purchase_preview_lines_left_out_one": "تعذّرت قراءة سطر واحد من هذه الفاتورة فلم يُعرض.",
   "purchase_preview_lines_left_out_two": "تعذّرت قراءة سطرَين من هذه الفاتورة فلم يُعرضا.",

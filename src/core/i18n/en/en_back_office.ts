@@ -195,6 +195,7 @@ export const enBackOffice = {
   catalog_file_rows_set_aside_one: "One catalog row could not be read on this counter and is not in the file.",
   invoices_rows_set_aside: "@count invoices of this page could not be read on this counter and are not shown.",
   invoices_rows_set_aside_one: "One invoice of this page could not be read on this counter and is not shown.",
+  purchase_preview_no_lines: "This invoice has no items.",
   purchase_preview_lines_left_out: "@count lines of this invoice could not be read and are not shown.",
   purchase_preview_lines_left_out_one: "One line of this invoice could not be read and is not shown.",
   expenses_rows_set_aside: "@count expenses of this page could not be read on this counter and are not shown.",

@@ -45,4 +45,37 @@ describe('the purchase preview dialog', () => {
     const subtotal = screen.getByText(tr('msg_d89e6acb')).parentElement!;
     expect(subtotal.textContent).toBe(`${tr('msg_d89e6acb')}—`);
   });
+
+  const open = async (language: 'ar' | 'en', api: PortalAdminApi) => {
+    Get.put(new LocaleController()).setLocale(language);
+    Get.put(new FeedbackHost());
+    render(<FeedbackHostView />);
+    await act(async () => {
+      void showPortalPurchaseInvoicePreviewDialog(api, 5, 1, 'Nile');
+      await Promise.resolve();
+    });
+  };
+  const answering = (reply: PortalJsonMap | null): PortalAdminApi => ({ fetchPurchaseInvoiceDetail: () => Promise.resolve(reply), fetchShopProductForEditorById: () => Promise.resolve(null) });
+
+  // One invoice that did not open was said as "Could not load invoices".
+  it.each([
+    ['no reply', null],
+    ['a refusal', { success: false }],
+    ['an invoice that is no object', { success: true, invoice: 'x', lines: [] }],
+    ['a reply without its lines', { success: true, invoice: { id: 5 } }],
+  ] as Array<[string, PortalJsonMap | null]>)('%s says in both languages that this purchase invoice could not be opened', async (_name, reply) => {
+    for (const language of ['ar', 'en'] as const) {
+      await open(language, answering(reply));
+      expect((await screen.findByTestId('purchase-preview-error')).textContent).toBe(tr('purchase_invoice_open_failed') + tr('close'));
+      cleanup();
+      Get.reset();
+    }
+  });
+
+  it.each(['ar', 'en'] as const)('in %s an invoice without lines says it has no items, not that there are no invoices', async (language) => {
+    await open(language, portal([]));
+    await screen.findByTestId('purchase-invoice-preview');
+    expect(screen.getByText(tr('purchase_preview_no_lines'))).toBeTruthy();
+    expect(screen.queryByText(tr('msg_46a7964d'))).toBeNull();
+  });
 });

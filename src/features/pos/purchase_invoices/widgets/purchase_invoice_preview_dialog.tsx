@@ -86,7 +86,7 @@ function PreviewContent({ model, onClose }: { readonly model: PurchaseInvoicePre
         </Paper>
         <Typography sx={{ fontWeight: 700, mb: 1 }}>{tr('msg_817ad5c2')}</Typography>
         {model.lines.length === 0 ? (
-          <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 2 }}>{tr('msg_46a7964d')}</Typography>
+          <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 2 }}>{tr('purchase_preview_no_lines')}</Typography>
         ) : (
           <Stack spacing={1}>
             {model.lines.map((line, index) => (
@@ -149,7 +149,8 @@ function PreviewLoader({ load, onClose }: { readonly load: PreviewLoad; readonly
     );
   }
   if (state.model !== null && state.failure === null) return <PreviewContent model={state.model} onClose={onClose} />;
-  const [message, detail] = state.failure === null ? [tr('msg_0689da13'), ''] : failureLines(state.failure.error, tr('purchase_invoice_open_failed'));
+  // One invoice that did not open: never the invoice list's words.
+  const [message, detail] = state.failure === null ? [tr('purchase_invoice_open_failed'), ''] : failureLines(state.failure.error, tr('purchase_invoice_open_failed'));
   return (
     <Stack spacing={2} sx={{ alignItems: 'center', p: 4, textAlign: 'center' }} data-testid="purchase-preview-error">
       <ErrorOutline sx={{ fontSize: 40, color: 'error.main' }} />

@@ -141,10 +141,10 @@ export async function _loadPortalPurchaseInvoiceLikeEditor(api: PortalAdminApi, 
   const reply = await api.fetchPurchaseInvoiceDetail(shopId, invoiceId);
   if (reply === null || reply['success'] !== true) return null;
   const invoice = reply['invoice'];
-  if (!isMap(invoice)) throw new PurchasePreviewLoadError(tr('msg_0689da13'));
+  if (!isMap(invoice)) throw new PurchasePreviewLoadError(tr('purchase_invoice_open_failed'));
   // An invoice without its lines is no answer: an empty table would read as an invoice of nothing.
   const wireLines = reply['lines'];
-  if (!Array.isArray(wireLines)) throw new PurchasePreviewLoadError(tr('msg_0689da13'));
+  if (!Array.isArray(wireLines)) throw new PurchasePreviewLoadError(tr('purchase_invoice_open_failed'));
   const lines: PurchaseInvoicePreviewLine[] = [];
   let linesLeftOut = 0;
   for (const element of wireLines) {
@@ -153,7 +153,7 @@ export async function _loadPortalPurchaseInvoiceLikeEditor(api: PortalAdminApi, 
       continue;
     }
     const rawId = element['product_id'];
-    if (typeof rawId !== 'number' || !Number.isFinite(rawId)) throw new PurchasePreviewLoadError(tr('msg_0689da13'));
+    if (typeof rawId !== 'number' || !Number.isFinite(rawId)) throw new PurchasePreviewLoadError(tr('purchase_invoice_open_failed'));
     // Listed at 0, a price that does not read would show the line as free and leave the subtotal short.
     const unitPrice = portalNumber(element['unit_price']);
     if (unitPrice === null) {
