@@ -8,6 +8,7 @@ import { PeopleV2CalendarDate } from '../../../../src/core/sync/domains/people/p
 import { EmployeesServerListService } from '../../../../src/features/pos/employees/index.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { startStandInCounter, type StandInCounter } from '../../../support/stand_in_counter.ts';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
 
 let counter: StandInCounter;
 let service: EmployeesServerListService;
@@ -31,13 +32,14 @@ describe('the month bundle of one employee', () => {
   it("asks for February 2024's first and last day and returns the month's changes", async () => {
     const changes = await fetchFebruary();
     expect(counter.server.operational.monthBundleRequests).toEqual(['e-1 2024-02-01..2024-02-29']);
-    expect(changes.map((change) => change['entity'])).toEqual(['employees', 'employee_attendances']);
+    expect(changes.map((change) => (change as Record<string, unknown>)['entity'])).toEqual(['employees', 'employee_attendances']);
   });
 
   it.each([
     ['a 404 is an empty month', { status: 404, body: { success: false, message: 'not found' } }, []],
     ['a success of 1 saying no data is an empty month', { status: 200, body: { success: 1, message: 'No data for this month' } }, []],
-    ['non-objects among the changes are dropped', { status: 200, body: { success: true, changes: [{ entity: 'treasury' }, 3, 'x', null] } }, [{ entity: 'treasury' }]],
+    // Dropped here, they went unsaid: the import counts them as failed.
+    ['non-objects among the changes are kept for the import to count', { status: 200, body: { success: true, changes: [{ entity: 'treasury' }, 3, 'x', null] } }, [{ entity: 'treasury' }, 3, 'x', null]],
   ] as Array<[string, { status: number; body: unknown }, unknown[]]>)('%s', async (_name, reply, expected) => {
     counter.server.operational.monthBundleReply = reply;
     expect(await fetchFebruary()).toEqual(expected);
@@ -75,5 +77,21 @@ describe("an employee's month import over this request", () => {
     const result = await PeopleServerImport.importEmployeeMonthFromServer(deps, id, new Date(2024, 1, 10));
     expect(result.changeCount).toBe(0);
     expect(summaryArabic(result)).toBe(tr('no_in_on_server', { month_label: '2024/2' }));
+  });
+
+  it('a change of the month that is no object is counted as failed and said, beside the rest that lands', async () => {
+    const id = Number((await counter.database.executor.execute("INSERT INTO employees (name, daily_salary, sync_uid) VALUES ('Huda', 40, 'e-1')")).lastInsertRowid);
+    const employee = { entity: 'employees', change_type: 'upsert', external_id: 'e-1', payload: { external_id: 'e-1', name: 'Huda', daily_salary: 45 } };
+    counter.server.operational.monthBundleReply = { status: 200, body: { success: true, changes: [employee, 'garbled'] } };
+    const deps = {
+      database: () => counter.database,
+      secureStore: counter.temp.platform.secureStore,
+      http: { getJson: () => Promise.reject(new Error('the month goes through its own request')) },
+      now: () => new Date(2024, 1, 10),
+      fetchMonthBundle: (uid: string, fromDate: string, toDate: string) => service.fetchEmployeeMonthImportBundle(uid, fromDate, toDate),
+    };
+    const result = await PeopleServerImport.importEmployeeMonthFromServer(deps, id, new Date(2024, 1, 10));
+    expect(result).toMatchObject({ changeCount: 2, appliedCount: 1, failedCount: 1 });
+    expect(withoutIsolates(summaryArabic(result))).toContain(withoutIsolates(tr('people_import_part_failed', { count: '1' })));
   });
 });

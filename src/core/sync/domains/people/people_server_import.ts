@@ -21,7 +21,7 @@ type OnStatus = (text: string) => void;
  * one employee's month (a 404 or a "no data" reply is an empty month), else the sync client's read.
  */
 export type PeopleMonthImportDeps = ServerListImportDeps & {
-  readonly fetchMonthBundle?: (employeeUid: string, fromDate: string, toDate: string) => Promise<readonly PulledChange[]>;
+  readonly fetchMonthBundle?: (employeeUid: string, fromDate: string, toDate: string) => Promise<readonly unknown[]>;
 };
 
 /** One employee's month as the server held it, and what became of each change. */
@@ -101,9 +101,13 @@ export const PeopleServerImport = {
     const { from, to } = PeopleV2CalendarDate.monthWireDates(dateInMonth);
     const monthLabel = PeopleV2CalendarDate.monthLabel(dateInMonth);
     onStatus?.(tr('people_import_fetching_month'));
-    const changes = deps.fetchMonthBundle === undefined ? await fetchEmployeeMonthImportBundle(deps, employeeUid, from, to) : await deps.fetchMonthBundle(employeeUid, from, to);
-    const result = { monthLabel, changeCount: changes.length, appliedCount: 0, skippedPendingLocalCount: 0, failedCount: 0, attendanceCount: 0, adjustmentCount: 0, salaryPaymentCount: 0, treasuryCount: 0 };
-    if (changes.length === 0) return result;
+    const sent = deps.fetchMonthBundle === undefined ? await fetchEmployeeMonthImportBundle(deps, employeeUid, from, to) : await deps.fetchMonthBundle(employeeUid, from, to);
+    const changes = sent.filter(isMap) as PulledChange[];
+    // A change that is no object names no row: it is failed and said, not dropped unsaid.
+    const notChanges = sent.length - changes.length;
+    if (notChanges > 0) debugLog(`people month import: ${notChanges} changes that are no object set aside`);
+    const result = { monthLabel, changeCount: sent.length, appliedCount: 0, skippedPendingLocalCount: 0, failedCount: 0, attendanceCount: 0, adjustmentCount: 0, salaryPaymentCount: 0, treasuryCount: 0 };
+    if (changes.length === 0) return { ...result, failedCount: notChanges };
 
     let seen = 0;
     const skipped = new Set<PulledChange>();
@@ -129,7 +133,7 @@ export const PeopleServerImport = {
     if (bundle.refused === true) throw new PosStateError(tr('people_employee_missing'));
     const applied = (table: string) => bundle.appliedByTable.get(table) ?? 0;
     // A row that lacks a field its table needs is set aside as a failed one is: nothing of it was written.
-    let failedCount = bundle.failed + bundle.passedOver;
+    let failedCount = bundle.failed + bundle.passedOver + notChanges;
     for (const change of changes.filter((candidate) => trimmedText(candidate.entity) === 'treasury' && !skipped.has(candidate))) {
       const uid = trimmedText(change.external_id);
       if (uid === '') continue;
@@ -175,12 +179,12 @@ export const PeopleServerImport = {
   },
 } as const;
 
-/** The month's changes of one employee; a reply saying there is no data is an empty month, one without its changes no answer. */
-export async function fetchEmployeeMonthImportBundle(deps: ServerListImportDeps, employeeUid: string, fromDate: string, toDate: string): Promise<PulledChange[]> {
+/** The month's changes of one employee as sent; a reply saying there is no data is an empty month, one without its changes no answer. */
+export async function fetchEmployeeMonthImportBundle(deps: ServerListImportDeps, employeeUid: string, fromDate: string, toDate: string): Promise<unknown[]> {
   const reply = await deps.http.getJson(counterEndpoints.peopleEmployeeMonthImportBundleUri(employeeUid, fromDate, toDate));
   if (reply.success === true) {
     if (!Array.isArray(reply.changes)) throw new PosStateError(tr('failed_import_employee_from_server'));
-    return reply.changes.filter(isMap);
+    return [...(reply.changes as unknown[])];
   }
   const message = typeof reply.message === 'string' ? reply.message.trim() : '';
   if (message.includes('لا توجد بيانات') || message.toLowerCase().includes('no data')) return [];

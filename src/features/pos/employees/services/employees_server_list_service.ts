@@ -18,12 +18,13 @@ export class EmployeesServerListService {
     this._http = http;
   }
 
-  async fetchEmployeeMonthImportBundle(employeeUid: string, fromDate: string, toDate: string): Promise<Array<Record<string, unknown>>> {
+  /** The month's changes as sent: one that is no object stays in the list, for the import to count it as failed. */
+  async fetchEmployeeMonthImportBundle(employeeUid: string, fromDate: string, toDate: string): Promise<unknown[]> {
     const url = () => counterEndpoints.peopleEmployeeMonthImportBundleUri(employeeUid.trim(), fromDate, toDate);
-    return keyedServerRequest<Array<Record<string, unknown>>>(this._http(), Method.get, url, {
+    return keyedServerRequest<unknown[]>(this._http(), Method.get, url, {
       read: (body) => {
         // A month without its changes is no answer: importing nothing would pass for an empty month.
-        if (body.success === true) return Array.isArray(body.changes) ? { answer: body.changes.filter(isJsonObject).map((change) => ({ ...change })) } : { failure: tr('failed_import_employee_from_server') };
+        if (body.success === true) return Array.isArray(body.changes) ? { answer: body.changes.map((change: unknown) => (isJsonObject(change) ? { ...change } : change)) } : { failure: tr('failed_import_employee_from_server') };
         const message = body.message === undefined || body.message === null ? '' : messageText(body.message).trim();
         if (noDataTexts.some((text) => message.toLowerCase().includes(text))) return { answer: [] };
         return { failure: message === '' ? tr('failed_import_employee_from_server') : message };

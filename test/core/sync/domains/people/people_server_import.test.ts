@@ -141,6 +141,19 @@ describe("an employee's month from the server", () => {
   });
 });
 
+describe("the month bundle the start-up import asks for", () => {
+  // Changes that are no list passed for an empty month, and a change that was no object went unsaid.
+  it('changes that are not a list fail', async () => {
+    fx.server.operational.monthBundleReply = { status: 200, body: { success: true, changes: { entity: 'treasury' } } };
+    await expect(fetchEmployeeMonthImportBundle(deps(), 'e-1', '2026-03-01', '2026-03-31')).rejects.toThrow(tr('failed_import_employee_from_server'));
+  });
+
+  it('keeps a change that is no object for the import to count', async () => {
+    fx.server.operational.monthBundleReply = { status: 200, body: { success: true, changes: [{ entity: 'treasury' }, 3] } };
+    expect(await fetchEmployeeMonthImportBundle(deps(), 'e-1', '2026-03-01', '2026-03-31')).toEqual([{ entity: 'treasury' }, 3]);
+  });
+});
+
 describe('the counter users from the server', () => {
   it('imports the shop users page by page and counts each one written', async () => {
     const before = (await fx.rows('SELECT COUNT(*) AS n FROM users'))[0]!.n as number;
