@@ -19,6 +19,8 @@ export class StandInOperational {
   readonly deletedPayables: number[] = [];
   /** Replaces the month bundle's reply (status and raw JSON body), to play a server without the month. */
   monthBundleReply: { readonly status: number; readonly body: unknown } | null = null;
+  /** Replaces the staff snapshot's reply (status and raw JSON body), to play a server that sends it without its lists. */
+  snapshotReply: { readonly status: number; readonly body: unknown } | null = null;
   /** The month bundles asked for, as "uid from..to". */
   readonly monthBundleRequests: string[] = [];
   /** Reshapes each row a debt page serves, to play a server whose rows lack what these give (an id, say). */
@@ -132,6 +134,7 @@ export function operationalRoutes(state: StandInOperational, shops: StandInShops
         const { sync } = shops.ofCounter(context);
         const period = askedPeriod(state, request);
         if (period === null) return badPeriod;
+        if (state.snapshotReply !== null) return json(state.snapshotReply.status, state.snapshotReply.body);
         const ofMonth = (entity: string, timeKey: string) => sync.live(entity).filter((record) => inPeriod(record.payload, timeKey, period)).map(rowOf);
         return json(200, {
           success: true,

@@ -42,6 +42,7 @@ const childTables: ReadonlySet<string> = new Set(['employee_attendances', 'emplo
 // treasury rows behind the payments included.
 const guardedTables: ReadonlySet<string> = new Set(['employees', 'treasury', ...childTables]);
 const maxUserPages = 100;
+const snapshotLists = ['employees', 'employeeAttendances', 'employeeAdjustments'] as const;
 const progressEvery = 8;
 
 const externalIdOf = (change: PulledChange): string => (isMap(change.payload) ? (optionalText(change.payload, ['external_id']) ?? '') : '') || trimmedText(change.external_id);
@@ -84,6 +85,8 @@ export const PeopleServerImport = {
     const { from, to } = PeopleV2CalendarDate.monthWireDates(deps.now());
     onStatus?.(tr('people_import_fetching_employees'));
     const staff = await deps.http.getJson(counterEndpoints.employeesSnapshotUri(from, to));
+    // A reply without one of its lists is no snapshot: read as none, it passed for a month without staff.
+    if (staff.success !== true || snapshotLists.some((key) => !Array.isArray(staff[key]))) throw new PosStateError(tr('not_from_server_2'));
     return applyServerLists(deps, [
       ['employees', rowsOf(staff, 'employees')],
       ['employee_attendances', rowsOf(staff, 'employeeAttendances')],

@@ -154,6 +154,27 @@ describe("the month bundle the start-up import asks for", () => {
   });
 });
 
+describe("this month's staff snapshot", () => {
+  // Each was taken for a month with no staff: nothing written, nothing said, and the page read as fresh.
+  it.each([
+    ['a success without the employees', { success: true, employeeAttendances: [], employeeAdjustments: [] }],
+    ['a success without the attendance', { success: true, employees: [], employeeAdjustments: [] }],
+    ['a success without the adjustments', { success: true, employees: [], employeeAttendances: {} }],
+  ])('%s fails, and nothing is written', async (_name, body) => {
+    fx.server.operational.snapshotReply = { status: 200, body };
+    await pushHudasMonth();
+    await expect(PeopleServerImport.importEmployeesSnapshotFromServer(deps())).rejects.toThrow(tr('not_from_server_2'));
+    await expect(PeopleServerImport.pullEmployeesOperationalFromServer(deps())).rejects.toThrow(tr('not_from_server_2'));
+    expect(await fx.rows('SELECT COUNT(*) AS n FROM employees')).toEqual([{ n: 0 }]);
+  });
+
+  it('lands the staff of a full reply', async () => {
+    await pushHudasMonth();
+    expect(await PeopleServerImport.importEmployeesSnapshotFromServer(deps())).toMatchObject({ applied: 2 });
+    expect(await fx.rows('SELECT name FROM employees')).toEqual([{ name: 'Huda' }]);
+  });
+});
+
 describe('the counter users from the server', () => {
   it('imports the shop users page by page and counts each one written', async () => {
     const before = (await fx.rows('SELECT COUNT(*) AS n FROM users'))[0]!.n as number;
