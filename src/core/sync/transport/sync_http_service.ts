@@ -125,7 +125,9 @@ export class SyncHttpService extends HttpServer {
       return await run();
     } catch (error) {
       if (error instanceof SyncV4MissingDependenciesException || error instanceof SyncApiKeyRefusedError || error instanceof TimeoutError) throw error;
-      throw new SyncHttpError(errorText(error), error instanceof SyncHttpError ? error.status : null);
+      // A failure of its own keeps its words: wrapped again, they gained a type's name before them.
+      if (error instanceof SyncHttpError) throw error;
+      throw new SyncHttpError(errorText(error), null);
     }
   }
 

@@ -6,6 +6,7 @@ import { saveDeletedItemWithSyncMeta } from '../../../../../src/database/tombsto
 import type { ServerListImportDeps } from '../../../../../src/core/sync/domains/server_list_import.ts';
 import { tr } from '../../../../../src/core/i18n/tr.ts';
 import { setDebugLogSink } from '../../../../../src/core/error/debug_log.ts';
+import { failureDetail } from '../../../../../src/core/error/failure_words.ts';
 import { pushFromAnotherCounter } from '../../../../support/shop_server/pushed_seed.ts';
 import { openStandInPullFixture, type StandInPullFixture } from '../../pull/stand_in_pull_fixture.ts';
 import { withTamperedReply } from '../../../../support/tampered_reply.ts';
@@ -166,6 +167,13 @@ describe("this month's staff snapshot", () => {
     await expect(PeopleServerImport.importEmployeesSnapshotFromServer(deps())).rejects.toThrow(tr('not_from_server_2'));
     await expect(PeopleServerImport.pullEmployeesOperationalFromServer(deps())).rejects.toThrow(tr('not_from_server_2'));
     expect(await fx.rows('SELECT COUNT(*) AS n FROM employees')).toEqual([{ n: 0 }]);
+  });
+
+  // The sync client wrapped its own failure again, and the line under the page's words began "Exception: ".
+  it("a refused snapshot fails with the server's words alone", async () => {
+    fx.server.operational.snapshotReply = { status: 200, body: { success: false } };
+    const failure: unknown = await PeopleServerImport.importEmployeesSnapshotFromServer(deps()).catch((error: unknown) => error);
+    expect(failureDetail(failure)).toBe(tr('http_request_not_done'));
   });
 
   it('lands the staff of a full reply', async () => {
