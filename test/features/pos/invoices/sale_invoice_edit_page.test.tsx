@@ -126,6 +126,19 @@ describe('the invoice editor page', () => {
     expect(screen.getByTestId('edit-subtotal').textContent).toContain('2.00');
   });
 
+  // In the page's direction a Latin name took its closing bracket to its start: "(Tea (green".
+  it('a product name reads in its own direction in the removed lines and the add-product list', async () => {
+    const id = await invoiceWithTea(2);
+    await p.print.db.database.executor.execute("UPDATE products SET name = 'Tea (green)' WHERE name = 'Tea'");
+    await p.signIn(UserRole.manager);
+    show(id);
+    await screen.findByTestId('invoice-edit-page');
+    fireEvent.click(screen.getByTestId('edit-line-remove'));
+    expect(within(screen.getByTestId('edit-removed-row')).getByText('Tea (green)').getAttribute('dir')).toBe('auto');
+    fireEvent.click(screen.getByRole('button', { name: textsEn.add_product }));
+    expect(within(await screen.findByTestId('product-picker')).getByText('Tea (green)').getAttribute('dir')).toBe('auto');
+  });
+
   it("each line and removed line shows its product's picture; a product whose file is gone shows the icon", async () => {
     const onePixelPng = Uint8Array.from(Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64'));
     // The shell puts the platform at start-up; the pictures are read through it.

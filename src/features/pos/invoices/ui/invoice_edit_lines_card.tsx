@@ -166,7 +166,7 @@ function ProductPicker({ lines, products, close }: { lines: EditorLines; product
           <List dense>
             {matches.map((product) => (
               <ListItemButton key={product.id} onClick={() => close(product.id)}>
-                <ListItemText primary={product.name} secondary={`${FormatNumberEn(product.price)} ${appCurrencySuffix()}`} />
+                <ListItemText primary={product.name} slotProps={{ primary: ownDirectionCut(1) }} secondary={`${FormatNumberEn(product.price)} ${appCurrencySuffix()}`} />
               </ListItemButton>
             ))}
           </List>
@@ -288,7 +288,7 @@ export const InvoiceEditLinesCards = observer(function InvoiceEditLinesCards({ c
             <Stack key={line.key} direction="row" spacing={1} data-testid="edit-removed-row" sx={{ alignItems: 'center', py: 0.75 }}>
               <Thumb size={40} path={imageOf(products, line.productId)} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography>{nameOf(products, line.productId)}</Typography>
+                <Typography {...ownDirectionCut(1)}>{nameOf(products, line.productId)}</Typography>
                 <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('msg_0b97182f', { p0: FormatNumberEn(line.quantity), p1: FormatNumberEn(line.unitPrice) })}</Typography>
               </Box>
               <Button startIcon={<Undo />} onClick={() => restore(line)}>
