@@ -78,4 +78,15 @@ describe('the purchase preview dialog', () => {
     expect(screen.getByText(tr('purchase_preview_no_lines'))).toBeTruthy();
     expect(screen.queryByText(tr('msg_46a7964d'))).toBeNull();
   });
+
+  // On an Arabic page a Latin name ending in a bracket read "(Nile Foods (Cairo".
+  it('the label, the supplier and each line name read in their own direction', async () => {
+    const api: PortalAdminApi = {
+      fetchPurchaseInvoiceDetail: () => Promise.resolve({ success: true, invoice: { id: 5, external_invoice_ref: 'INV (7)', supplier_name: 'Nile Foods (Cairo)', total_amount: '30' }, lines: [{ product_id: 3, product_name: 'Tea (green)', quantity: 1, unit_price: 30 }] } as PortalJsonMap),
+      fetchShopProductForEditorById: () => Promise.resolve(null),
+    };
+    await open('ar', api);
+    await screen.findByTestId('purchase-invoice-preview');
+    for (const name of ['INV (7)', 'Nile Foods (Cairo)', 'Tea (green)']) expect([name, screen.getAllByText(name)[0]!.getAttribute('dir')]).toEqual([name, 'auto']);
+  });
 });

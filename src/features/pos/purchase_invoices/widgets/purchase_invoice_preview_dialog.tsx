@@ -19,6 +19,7 @@ import type { PortalAdminApi } from '../../../../core/services/seams/portal_admi
 import { DialogHeading, FeedbackHost } from '../../../../widget/feedback/index.ts';
 import { LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
 import { LtrRun } from '../../../../widget/ltr_run.tsx';
+import { ownDirectionLines } from '../../../../widget/name_alone.ts';
 import {
   _loadLocalPurchaseInvoiceLikeEditor,
   _loadPortalPurchaseInvoiceLikeEditor,
@@ -71,8 +72,9 @@ function PreviewContent({ model, onClose }: { readonly model: PurchaseInvoicePre
     <Stack sx={{ maxHeight: '86vh' }} data-testid="purchase-invoice-preview">
       <Box sx={{ bgcolor: '#1565C0', color: '#fff', px: 2.5, py: 2 }}>
         <Typography sx={{ fontSize: 12 }}>{tr('invoice_purchase')}</Typography>
-        <DialogHeading component="p" sx={{ fontSize: 22, fontWeight: 800 }}>{model.label}</DialogHeading>
-        {supplier !== '' && <Typography>{supplier}</Typography>}
+        {/* Typed by people in either language: each reads in its own direction on the page's side. */}
+        <DialogHeading component="p" {...ownDirectionLines({ fontSize: 22, fontWeight: 800 })}>{model.label}</DialogHeading>
+        {supplier !== '' && <Typography {...ownDirectionLines()}>{supplier}</Typography>}
       </Box>
       <Box sx={{ overflowY: 'auto', px: 2.5, py: 2, flex: 1 }}>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, justifyContent: 'flex-end', mb: 2 }}>{chips}</Box>
@@ -91,7 +93,7 @@ function PreviewContent({ model, onClose }: { readonly model: PurchaseInvoicePre
           <Stack spacing={1}>
             {model.lines.map((line, index) => (
               <Paper key={index} variant="outlined" sx={{ p: 1.25 }} data-testid="purchase-preview-line">
-                <Typography sx={{ fontWeight: 700 }}>{line.name}</Typography>
+                <Typography {...ownDirectionLines({ fontWeight: 700 })}>{line.name}</Typography>
                 <Stack direction="row" sx={{ justifyContent: 'space-between' }}>
                   <Typography sx={{ fontSize: 13 }}>{`${FormatNumber(line.quantity)} × ${formatMoneyLabel(line.unitPrice)}`}</Typography>
                   <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{lineAmountFormat.format(decimalTimes(line.quantity, line.unitPrice).toNumber())}</Typography>
