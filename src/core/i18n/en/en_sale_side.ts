@@ -612,7 +612,7 @@ export const enSaleSide = {
   recalc_invoice_on_stock: "Put the invoice back in the log? Its effect on stock will be applied ",
   session_no_edit: "The session is closed — its invoices cannot be edited",
   invoice_edit_unreadable: "This invoice holds a value this counter cannot read, so it cannot be edited here.",
-  to_3: "Move to the deleted items",
+  to_3: "Move to the removed lines",
   un_14: "The invoice is not available",
   value_9: "VAT (@currency)",
   all_products_in_invoice: "All products in the invoice",
