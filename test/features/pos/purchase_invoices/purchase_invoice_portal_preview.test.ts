@@ -73,14 +73,15 @@ describe('the portal purchase preview', () => {
       { 3: { id: 3, name: ' Cola ' } },
     );
     const model = await _loadPortalPurchaseInvoiceLikeEditor(portal, 55, 7, 'Caller supplier');
-    expect(portal.productLookups).toEqual([3, 8, 9]);
+    expect(portal.productLookups).toEqual([3, 9]);
     expect(model).toMatchObject({ label: 'INV-9', supplierName: 'Caller supplier', externalReference: 'INV-9', totalAmount: 150.5, manualTotal: true, paidAmount: 50, remaining: 100.5 });
     expect(model?.createdAt?.toISOString()).toBe('2026-05-02T09:30:00.000Z');
+    // This test had the line whose quantity is no number shown as 0 of it; such a line is left out and counted.
     expect(model?.lines).toEqual([
       { name: 'Cola', quantity: 2, unitPrice: 10, bonusQuantity: 1 },
-      { name: 'Wire name', quantity: 0, unitPrice: 4, bonusQuantity: 0 },
       { name: trPlain('product_6', { pid: '9' }), quantity: 1, unitPrice: 1, bonusQuantity: 0 },
     ]);
+    expect(model?.linesLeftOut).toBe(3);
     expect(linesSubtotal(model!)).toBe(21);
     expect(previewPaymentStatus(model!)).toBe('partial');
   });
@@ -92,12 +93,14 @@ describe('the portal purchase preview', () => {
     expect([model?.lines.length, model?.linesLeftOut]).toEqual([1, 3]);
   });
 
-  // A line whose price did not read was listed at 0 and summed as nothing into the subtotal.
+  // A line whose price or quantity did not read was listed at 0 and summed as nothing into the subtotal.
   it.each([
-    ['is no number', 'abc'],
-    ['did not come', undefined],
-  ])('leaves out a line whose unit price %s, and counts it', async (_case, price) => {
-    const lines = [{ product_id: 3, quantity: 1, unit_price: 2 }, { product_id: 4, quantity: 5, unit_price: price }];
+    ['unit price is no number', { quantity: 5, unit_price: 'abc' }],
+    ['unit price did not come', { quantity: 5 }],
+    ['quantity is no number', { quantity: 'five', unit_price: 3 }],
+    ['quantity did not come', { unit_price: 3 }],
+  ])('leaves out a line whose %s, and counts it', async (_case, figures) => {
+    const lines = [{ product_id: 3, quantity: 1, unit_price: 2 }, { product_id: 4, ...figures }];
     const model = await _loadPortalPurchaseInvoiceLikeEditor(new RecordedPortal({ success: true, invoice, lines }), 55, 7, null);
     expect([model?.lines.map((line) => line.unitPrice), model?.linesLeftOut]).toEqual([[2], 1]);
   });

@@ -31,7 +31,7 @@ export interface PurchaseInvoicePreviewModel {
   readonly paidAmount: number | null;
   readonly remaining: number | null;
   readonly lines: readonly PurchaseInvoicePreviewLine[];
-  /** Lines of the reply that are no line, name no product or carry no unit price that reads: not in `lines`, and said beneath them. */
+  /** Lines of the reply that are no line, name no product or carry no unit price or quantity that reads: not in `lines`, and said beneath them. */
   readonly linesLeftOut: number;
 }
 
@@ -154,9 +154,10 @@ export async function _loadPortalPurchaseInvoiceLikeEditor(api: PortalAdminApi, 
     }
     const rawId = element['product_id'];
     if (typeof rawId !== 'number' || !Number.isFinite(rawId)) throw new PurchasePreviewLoadError(tr('purchase_invoice_open_failed'));
-    // Listed at 0, a price that does not read would show the line as free and leave the subtotal short.
+    // Listed at 0, a price or quantity that does not read would show the line as nothing and leave the subtotal short.
     const unitPrice = portalNumber(element['unit_price']);
-    if (unitPrice === null) {
+    const quantity = portalNumber(element['quantity']);
+    if (unitPrice === null || quantity === null) {
       linesLeftOut += 1;
       continue;
     }
@@ -165,7 +166,7 @@ export async function _loadPortalPurchaseInvoiceLikeEditor(api: PortalAdminApi, 
     const name = text(product['name'])?.trim() ?? '';
     lines.push({
       name: name === '' ? trPlain('product_6', { pid: String(productId) }) : name,
-      quantity: portalNumber(element['quantity']) ?? 0,
+      quantity,
       unitPrice,
       bonusQuantity: portalNumber(element['bonus_quantity']) ?? 0,
     });
