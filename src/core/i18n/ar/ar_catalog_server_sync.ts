@@ -782,6 +782,7 @@ export const arCatalogServerSync = {
   "resync_purchase_invoice_missing": "فاتورة الشراء غير موجودة محلياً",
   "done_import_employee": "تم استيراد بيانات الموظف — @join",
   "no_in_on_server": "لا توجد بيانات للموظف في @month_label على السيرفر.",
+  "people_import_none": "لم يُستورد شيء — @join",
   "not_all_edit_in": "لم يُستورد — كل السجلات لها تعديل محلي معلّق في الطابور.",
   "product_3": "منتج #@stored_product_id",
   "sync": "أكمل «مزامنة البيانات» حتى يكتمل الرفع.",

@@ -337,6 +337,7 @@ export const enDataSyncReports = {
   sync_server_rejected: "The server refused",
   sync_updating_catalog_from_server: "Updating the catalog from the server…",
   total_18: " (running total: @total_changes)",
+  people_import_none: "Nothing imported — @join",
   not_all_edit_in: "Not imported — every record has a pending local edit in the queue.",
   sync: "Complete “Data sync” until the upload finishes.",
   done_import_employee: "Employee data imported — @join",

@@ -50,7 +50,7 @@ const externalIdOf = (change: PulledChange): string => (isMap(change.payload) ? 
 /** One translated line for the month import's result. */
 export function summaryArabic(result: PeopleMonthImportResult): string {
   if (result.changeCount === 0) return tr('no_in_on_server', { month_label: result.monthLabel });
-  if (result.appliedCount === 0 && result.skippedPendingLocalCount > 0) return tr('not_all_edit_in');
+  if (result.appliedCount === 0 && result.failedCount === 0 && result.skippedPendingLocalCount > 0) return tr('not_all_edit_in');
   const parts = [tr('people_import_part_month', { month: result.monthLabel })];
   const counted: ReadonlyArray<readonly [Parameters<typeof tr>[0], number]> = [
     ['people_import_part_attendance', result.attendanceCount],
@@ -61,7 +61,8 @@ export function summaryArabic(result: PeopleMonthImportResult): string {
     ['people_import_part_failed', result.failedCount],
   ];
   for (const [key, count] of counted) if (count > 0) parts.push(tr(key, { count: String(count) }));
-  return tr('done_import_employee', { join: parts.join(' · ') });
+  // Nothing landed: the parts say why, under words that do not call it imported.
+  return tr(result.appliedCount === 0 ? 'people_import_none' : 'done_import_employee', { join: parts.join(' · ') });
 }
 
 /** The people lists of the server, written through the pull's own rules. */

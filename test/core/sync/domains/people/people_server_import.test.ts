@@ -129,6 +129,10 @@ describe("an employee's month from the server", () => {
     const empty = await importMarch();
     expect(summaryArabic(empty)).toBe(tr('no_in_on_server', { month_label: '2026/3' }));
     expect(summaryArabic({ ...empty, changeCount: 2, skippedPendingLocalCount: 2 })).toBe(tr('not_all_edit_in'));
+    // A month of which nothing landed was said as imported.
+    const none = (parts: string[]) => withoutIsolates(tr('people_import_none', { join: parts.join(' · ') }));
+    expect(withoutIsolates(summaryArabic({ ...empty, changeCount: 2, failedCount: 2 }))).toBe(none(['شهر 2026/3', 'فشل: 2']));
+    expect(withoutIsolates(summaryArabic({ ...empty, changeCount: 2, failedCount: 1, skippedPendingLocalCount: 1 }))).toBe(none(['شهر 2026/3', 'تُرك (تعديل محلي معلّق): 1', 'فشل: 1']));
     await expect(PeopleServerImport.importEmployeeMonthFromServer(deps(), 0, march)).rejects.toThrow(tr('people_employee_id_invalid'));
     await expect(PeopleServerImport.importEmployeeMonthFromServer(deps(), 404, march)).rejects.toThrow(tr('people_employee_missing'));
   });
