@@ -2,6 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { _loadLocalPurchaseInvoiceLikeEditor, type LocalPreviewSource } from '../../../../src/features/pos/purchase_invoices/widgets/purchase_invoice_preview_model.ts';
 import { makePurchaseFixture, purchaseInput, purchaseLine, type PurchaseFixture } from './purchase_fixture.ts';
+import { trPlain } from '../../../../src/core/i18n/tr.ts';
+import { _dropPurchaseCatalogCache } from '../../../../src/core/sync/domains/purchase/purchase_line_product_resolve.ts';
+import { fetchInventoryCatalogFromServer } from '../../../../src/core/sync/pull/inventory_catalog_merge.ts';
+import { readInvoiceById, readPayableById, readReadableInvoiceLines } from '../../../../src/features/pos/purchase_invoices/services/purchase_invoice_queries.ts';
+import type { SqlValue } from '../../../../src/platform/index.ts';
+import { openStandInPullFixture } from '../../../core/sync/pull/stand_in_pull_fixture.ts';
 
 let f: PurchaseFixture;
 let invoice: number;
@@ -28,4 +34,35 @@ describe('the local purchase preview', () => {
     expect(model?.lines.map((line) => [line.name, line.quantity, line.unitPrice])).toEqual([['Tea', 3, 0.1]]);
     expect(model?.linesLeftOut).toBe(1);
   });
+});
+
+describe('the local purchase preview of a line whose product is gone here', () => {
+  // The name is looked for in the server's catalog: a server that held its reply kept the preview
+  // on its spinner, with no close, for as long as the sync client's tries last.
+  it('opens with the line named from local data while the server holds the catalog', async () => {
+    const fx = await openStandInPullFixture();
+    let release = () => {};
+    try {
+      _dropPurchaseCatalogCache();
+      const executor = fx.database.executor;
+      const run = async (sql: string, params: SqlValue[] = []) => Number((await executor.execute(sql, params)).lastInsertRowid);
+      const supplier = await run("INSERT INTO purchase_suppliers (name) VALUES ('Nile Foods')");
+      const payable = await run("INSERT INTO payables (amount, creditor_name) VALUES (10, 'Nile Foods')");
+      const invoiceId = await run('INSERT INTO purchase_invoices (supplier_id, internal_number, total_amount, payable_id) VALUES (?, 3, 10, ?)', [supplier, payable]);
+      await executor.execute('PRAGMA foreign_keys = OFF');
+      await run("INSERT INTO purchase_invoice_lines (invoice_id, product_id, quantity, unit_price, product_name) VALUES (?, 4242, 2, 5, '')", [invoiceId]);
+      await executor.execute('PRAGMA foreign_keys = ON');
+      fx.server.injectFault('/v1/api/sync/inventory-catalog', 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
+      const http = fx.serverPullDeps().http;
+      const held: LocalPreviewSource = {
+        store: { invoiceById: (id) => readInvoiceById(executor, id), payableForInvoice: (invoice) => readPayableById(executor, invoice.payableId), readableLinesForInvoice: (id) => readReadableInvoiceLines(executor, id) },
+        lineProducts: () => ({ executor, fetchCatalog: () => fetchInventoryCatalogFromServer(http), nowMs: () => Date.now() }),
+      };
+      const model = await _loadLocalPurchaseInvoiceLikeEditor(held, invoiceId, 'Nile Foods');
+      expect(model?.lines.map((line) => line.name)).toEqual([trPlain('product_3', { stored_product_id: '4242' })]);
+    } finally {
+      release();
+      await fx.close();
+    }
+  }, 30_000);
 });
