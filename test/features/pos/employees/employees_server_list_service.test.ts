@@ -64,8 +64,8 @@ describe('the month bundle of one employee', () => {
 });
 
 describe("an employee's month import over this request", () => {
-  it('a month the server answers 404 imports nothing and says there is no data for that month', async () => {
-    counter.server.operational.monthBundleReply = { status: 404, body: { success: false } };
+  /** Huda's February imported here, her month asked for through the counter's own request. */
+  async function importFebruary() {
     const id = Number((await counter.database.executor.execute("INSERT INTO employees (name, daily_salary, sync_uid) VALUES ('Huda', 40, 'e-1')")).lastInsertRowid);
     const deps = {
       database: () => counter.database,
@@ -74,23 +74,20 @@ describe("an employee's month import over this request", () => {
       now: () => new Date(2024, 1, 10),
       fetchMonthBundle: (uid: string, fromDate: string, toDate: string) => service.fetchEmployeeMonthImportBundle(uid, fromDate, toDate),
     };
-    const result = await PeopleServerImport.importEmployeeMonthFromServer(deps, id, new Date(2024, 1, 10));
+    return PeopleServerImport.importEmployeeMonthFromServer(deps, id, new Date(2024, 1, 10));
+  }
+
+  it('a month the server answers 404 imports nothing and says there is no data for that month', async () => {
+    counter.server.operational.monthBundleReply = { status: 404, body: { success: false } };
+    const result = await importFebruary();
     expect(result.changeCount).toBe(0);
     expect(summaryArabic(result)).toBe(tr('no_in_on_server', { month_label: '2024/2' }));
   });
 
   it('a change of the month that is no object is counted as failed and said, beside the rest that lands', async () => {
-    const id = Number((await counter.database.executor.execute("INSERT INTO employees (name, daily_salary, sync_uid) VALUES ('Huda', 40, 'e-1')")).lastInsertRowid);
     const employee = { entity: 'employees', change_type: 'upsert', external_id: 'e-1', payload: { external_id: 'e-1', name: 'Huda', daily_salary: 45 } };
     counter.server.operational.monthBundleReply = { status: 200, body: { success: true, changes: [employee, 'garbled'] } };
-    const deps = {
-      database: () => counter.database,
-      secureStore: counter.temp.platform.secureStore,
-      http: { getJson: () => Promise.reject(new Error('the month goes through its own request')) },
-      now: () => new Date(2024, 1, 10),
-      fetchMonthBundle: (uid: string, fromDate: string, toDate: string) => service.fetchEmployeeMonthImportBundle(uid, fromDate, toDate),
-    };
-    const result = await PeopleServerImport.importEmployeeMonthFromServer(deps, id, new Date(2024, 1, 10));
+    const result = await importFebruary();
     expect(result).toMatchObject({ changeCount: 2, appliedCount: 1, failedCount: 1 });
     expect(withoutIsolates(summaryArabic(result))).toContain(withoutIsolates(tr('people_import_part_failed', { count: '1' })));
   });
