@@ -139,6 +139,18 @@ describe('the invoice editor page', () => {
     expect(within(await screen.findByTestId('product-picker')).getByText('Tea (green)').getAttribute('dir')).toBe('auto');
   });
 
+  it('the change-product field and its choices read a product name in its own direction', async () => {
+    const id = await invoiceWithTea(2);
+    await p.print.db.database.executor.execute("UPDATE products SET name = 'Tea (green)' WHERE name = 'Tea'");
+    await p.signIn(UserRole.manager);
+    show(id);
+    const field = within(within(await screen.findByTestId('invoice-edit-page')).getByTestId('edit-line-row')).getByRole('combobox');
+    expect([(field as HTMLInputElement).value, field.getAttribute('dir')]).toEqual(['Tea (green)', 'auto']);
+    fireEvent.mouseDown(field);
+    fireEvent.keyDown(field, { key: 'ArrowDown' });
+    expect((await screen.findByRole('option', { name: 'Tea (green)' })).getAttribute('dir')).toBe('auto');
+  });
+
   it("each line and removed line shows its product's picture; a product whose file is gone shows the icon", async () => {
     const onePixelPng = Uint8Array.from(Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64'));
     // The shell puts the platform at start-up; the pictures are read through it.

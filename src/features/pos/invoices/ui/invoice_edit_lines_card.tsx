@@ -46,7 +46,7 @@ import {
   type LineEdit,
   type LineRefusal,
 } from '../model/invoice_line_edits.ts';
-import { ownDirectionCut } from '../../../../widget/name_alone.ts';
+import { ownDirectionCut, pageStartAligned } from '../../../../widget/name_alone.ts';
 import { measurementUnitDisplayName } from '../../../../core/sync/domains/inventory/measurement_unit_display.ts';
 
 export function EditorCard({ children, testId }: { children: ReactNode; testId?: string }) {
@@ -212,8 +212,15 @@ const LineRow = observer(function LineRow({ controller, line }: { controller: Sa
             // A large catalog: the list shows the first matches only, typing narrows it.
             filterOptions={(options, state) => options.filter((p) => p.name.toLowerCase().includes(state.inputValue.trim().toLowerCase())).slice(0, changeChoiceLimit)}
             onChange={(_event, product) => product !== null && onChange(product.id)}
-            renderInput={(params) => <TextField {...params} label={tr('change_product')} />}
-            sx={{ mt: 0.5, minWidth: 160 }}
+            // A name typed by people in either language: the field and each choice read in its own direction.
+            renderInput={(params) => <TextField {...params} slotProps={{ ...params.slotProps, htmlInput: { ...params.slotProps.htmlInput, dir: 'auto' } }} label={tr('change_product')} />}
+            renderOption={({ key, ...props }, product) => (
+              <li key={key} {...props} dir="auto">
+                {product.name}
+              </li>
+            )}
+            // On the page's start side whatever the name's direction (the style pass mirrors this left).
+            sx={{ mt: 0.5, minWidth: 160, '& input': pageStartAligned }}
           />
         </Box>
       </Stack>
