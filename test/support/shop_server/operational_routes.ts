@@ -21,6 +21,8 @@ export class StandInOperational {
   monthBundleReply: { readonly status: number; readonly body: unknown } | null = null;
   /** Replaces the staff snapshot's reply (status and raw JSON body), to play a server that sends it without its lists. */
   snapshotReply: { readonly status: number; readonly body: unknown } | null = null;
+  /** Replaces the counter users page's reply (status and raw JSON body). */
+  usersPageReply: { readonly status: number; readonly body: unknown } | null = null;
   /** The month bundles asked for, as "uid from..to". */
   readonly monthBundleRequests: string[] = [];
   /** Reshapes each row a debt page serves, to play a server whose rows lack what these give (an id, say). */

@@ -40,16 +40,21 @@ function usersOf(store: ShopServerStore, shopId: number, stampMs: number): Recor
   return store.counterUsers(shopId).map((user) => wireUser(user, stampMs));
 }
 
-/** GET /v2/api/people/users: every counter user of the shop on one page. */
-export const peopleUsersRoute: Route = {
+/**
+ * GET /v2/api/people/users: every counter user of the shop on one page; `replaced` gives a reply of
+ * its own (status and raw JSON body) to play a server that sends the page without its list.
+ */
+export const peopleUsersRoute = (replaced: () => { readonly status: number; readonly body: unknown } | null): Route => ({
   method: 'GET',
   path: /^\/v2\/api\/people\/users$/,
   counter: true,
   handle(_request, context) {
     const { device, store, nowMs } = counter(context);
+    const reply = replaced();
+    if (reply !== null) return json(reply.status, reply.body);
     return json(200, { success: true, users: usersOf(store, device.shop_id, nowMs()), has_more: false });
   },
-};
+});
 
 /**
  * GET /v1/api/sync/device-bootstrap: what a freshly enrolled counter imports first: the shop's

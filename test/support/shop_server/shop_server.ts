@@ -301,7 +301,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     backupsListRoute,
     backupUploadRoute,
     backupDownloadRoute,
-    peopleUsersRoute,
+    peopleUsersRoute(() => operational.usersPageReply),
     deviceBootstrapRoute(() => deviceBootstrapOverrides, shops),
     usersFallbackSyncRoute,
     ...userAuthRoutes(userAuth),

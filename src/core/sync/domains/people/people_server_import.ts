@@ -74,6 +74,8 @@ export const PeopleServerImport = {
     for (let page = 1; page <= maxUserPages; page += 1) {
       const reply = await deps.http.getJson(counterEndpoints.peopleUsersUri(page));
       if (reply.success !== true) break;
+      // A page without its list is no page: read as none, it passed for a shop without users.
+      if (!Array.isArray(reply.users)) throw new PosStateError(tr('not_from_server_2'));
       const users = rowsOf(reply, 'users').filter((user) => (optionalText(user, ['password_hash']) ?? optionalText(user, ['passwordHash'])) !== null);
       count += (await applyServerLists(deps, [['users', users]])).applied;
       if (reply.has_more !== true) break;

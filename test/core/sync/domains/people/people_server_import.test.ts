@@ -188,6 +188,15 @@ describe("this month's staff snapshot", () => {
 });
 
 describe('the counter users from the server', () => {
+  // Read as a page of no users, the page's sign-in list stayed as it was and said nothing.
+  it.each([
+    ['a success without its users', { success: true, has_more: false }],
+    ['users that are not a list', { success: true, users: { name: 'x' }, has_more: false }],
+  ])('%s fails', async (_name, body) => {
+    fx.server.operational.usersPageReply = { status: 200, body };
+    await expect(PeopleServerImport.importUsersFromServer(deps())).rejects.toThrow(tr('not_from_server_2'));
+  });
+
   it('imports the shop users page by page and counts each one written', async () => {
     const before = (await fx.rows('SELECT COUNT(*) AS n FROM users'))[0]!.n as number;
     const count = await PeopleServerImport.importUsersFromServer(deps());
