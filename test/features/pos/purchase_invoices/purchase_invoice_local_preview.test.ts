@@ -36,6 +36,30 @@ describe('the local purchase preview', () => {
   });
 });
 
+describe('the paid figures of the local purchase preview', () => {
+  // A payment that does not read hid the paid and remaining rows: the invoice read as one without a debt.
+  it('a payable whose payments do not read shows its paid and remaining as not known', async () => {
+    const payable = (await f.repo.invoiceById(invoice))!.payableId;
+    await f.database.executor.execute("INSERT INTO payable_payments (payable_id, amount, payment_method) VALUES (?, 'ten', 'cash')", [payable]);
+    const model = await _loadLocalPurchaseInvoiceLikeEditor(source(), invoice, 'Nile Foods');
+    expect([model?.paidAmount, model?.remaining, model?.paidUnknown]).toEqual([null, null, true]);
+  });
+
+  it.each([
+    ['without a payable', false],
+    ['with one whose payments read', true],
+  ])('an invoice %s knows what it shows', async (_name, withPayable) => {
+    if (!withPayable) {
+      await f.database.executor.execute('PRAGMA foreign_keys = OFF');
+      await f.database.executor.execute('DELETE FROM payables');
+      await f.database.executor.execute('PRAGMA foreign_keys = ON');
+    }
+    const model = await _loadLocalPurchaseInvoiceLikeEditor(source(), invoice, 'Nile Foods');
+    expect(model?.paidUnknown).toBe(false);
+    expect(model?.paidAmount === null).toBe(!withPayable);
+  });
+});
+
 describe('the local purchase preview of a line whose product is gone here', () => {
   // The name is looked for in the server's catalog: a server that held its reply kept the preview
   // on its spinner, with no close, for as long as the sync client's tries last.

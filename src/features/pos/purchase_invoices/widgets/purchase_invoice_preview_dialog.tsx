@@ -83,8 +83,9 @@ function PreviewContent({ model, onClose }: { readonly model: PurchaseInvoicePre
           {/* The lines shown sum short of the invoice while one is left out: no subtotal stands for it. */}
           {!model.manualTotal && <SummaryRow label={tr('msg_d89e6acb')} value={model.linesLeftOut > 0 ? '—' : formatMoneyLabel(linesSubtotal(model))} />}
           <SummaryRow label={model.manualTotal ? `${tr('msg_3290a1ce')} ${tr('manual_paren')}` : tr('msg_3290a1ce')} value={model.totalAmount === null ? '—' : formatMoneyLabel(model.totalAmount)} strong />
-          {model.paidAmount !== null && <SummaryRow label={tr('paid')} value={formatMoneyLabel(model.paidAmount)} />}
-          {model.remaining !== null && <SummaryRow label={tr('remaining')} value={formatMoneyLabel(model.remaining)} />}
+          {/* Not known is said by a dash: hidden, the invoice would read as one without a debt. */}
+          {(model.paidAmount !== null || model.paidUnknown) && <SummaryRow label={tr('paid')} value={model.paidAmount === null ? '—' : formatMoneyLabel(model.paidAmount)} />}
+          {(model.remaining !== null || model.paidUnknown) && <SummaryRow label={tr('remaining')} value={model.remaining === null ? '—' : formatMoneyLabel(model.remaining)} />}
         </Paper>
         <Typography sx={{ fontWeight: 700, mb: 1 }}>{tr('msg_817ad5c2')}</Typography>
         {model.lines.length === 0 ? (

@@ -31,6 +31,8 @@ export interface PurchaseInvoicePreviewModel {
   /** Null when the invoice has no payable, or the server sent no number. */
   readonly paidAmount: number | null;
   readonly remaining: number | null;
+  /** The invoice has a payable whose paid amount cannot be worked out (a payment that does not read): paid and remaining are not known, not absent. */
+  readonly paidUnknown: boolean;
   readonly lines: readonly PurchaseInvoicePreviewLine[];
   /** Lines of the reply that are no line, name no product or carry no unit price or quantity that reads: not in `lines`, and said beneath them. */
   readonly linesLeftOut: number;
@@ -107,6 +109,7 @@ export async function _loadLocalPurchaseInvoiceLikeEditor(source: LocalPreviewSo
     paidAmount: paid,
     // Not clamped: more paid than owed shows negative.
     remaining: payable === null || paid === null ? null : decimalFromDouble(payable.amount).minus(decimalFromDouble(paid)).toNumber(),
+    paidUnknown: payable !== null && paid === null,
     lines,
     linesLeftOut: unreadableIds.length,
   };
@@ -201,6 +204,7 @@ export async function _loadPortalPurchaseInvoiceLikeEditor(api: PortalAdminApi, 
     manualTotal: invoice['use_manual_total'] === true,
     paidAmount: portalNumber(invoice['paid_amount']),
     remaining: portalNumber(invoice['remaining']),
+    paidUnknown: false,
     lines,
     linesLeftOut,
   };
