@@ -50,15 +50,15 @@ describe('the text tables', () => {
     expect(counts).toEqual({
       enShell: 856,
       enSaleSide: 777,
-      enBackOffice: 1156,
-      enDataSyncReports: 620,
+      enBackOffice: 1157,
+      enDataSyncReports: 621,
       enPortalShopsStock: 664,
       enPortalMoneyStaff: 803,
       enComputedKeys: 30,
       enHost: 171,
       enInputLimits: 17,
     });
-    expect(Object.keys(en)).toHaveLength(4906 + 171 + 17);
+    expect(Object.keys(en)).toHaveLength(4908 + 171 + 17);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });
