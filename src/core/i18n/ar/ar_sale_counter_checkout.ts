@@ -181,6 +181,7 @@ export const arSaleCounterCheckout = {
   "saved_print_failed_body": "فاتورة #@number محفوظة. أعِد الطباعة أو تجاهلها — لا تُعِد البيعة.",
   "saved_print_retry": "إعادة المحاولة",
   "saved_print_retry_all": "إعادة محاولة الكل",
+  "saved_print_retry_failed": "تعذّرت إعادة الطباعة",
   "archived_order_restore_failed": "تعذّر استرجاع الطلب المؤرشف.",
   "sale_invoice_open_failed": "تعذّر فتح الفاتورة.",
   "barcode_lookup_failed": "تعذّر البحث عن الرمز @code",

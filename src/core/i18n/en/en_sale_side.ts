@@ -217,6 +217,7 @@ export const enSaleSide = {
   barcode_lookup_failed: "Could not look up the code @code",
   user_switch_failed: "Could not switch the user",
   saved_print_retry_done: "Printed",
+  saved_print_retry_failed: "Could not print again",
   select_2: "Select the company",
   session_report_preparing: "Preparing report…",
   ui_b2bb37bc: "The cart is empty",

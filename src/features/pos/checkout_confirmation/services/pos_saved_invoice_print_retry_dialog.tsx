@@ -8,7 +8,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/index.ts';
-import { FeedbackHost, showBriefSuccessSnackbar, showCustomSnackBar, showFailureMessage, useDialogTitleId } from '../../../../widget/feedback/index.ts';
+import { FeedbackHost, showBriefSuccessSnackbar, showCustomSnackBar, showFailureInWords, useDialogTitleId } from '../../../../widget/feedback/index.ts';
 import type { PosPrintDispatchResult, PosPrintTargetFailure } from '../../printing/index.ts';
 import { PosSavedInvoicePrinterToken, type SavedSalePrint } from './pos_saved_invoice_printer.ts';
 import { canReconnectTarget, SavedInvoicePrintRetryState } from './saved_invoice_print_retry_state.ts';
@@ -16,6 +16,9 @@ import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 
 const blue = '#003EC7';
 const red = '#C62828';
+
+/** What did not happen stands as the title; the device's own text goes beneath it. */
+const sayReprintFailed = (error: unknown) => showFailureInWords(error, tr('saved_print_retry_failed'));
 
 function Spinner({ color }: { readonly color: string }) {
   return <CircularProgress size={16} sx={{ color }} />;
@@ -32,11 +35,11 @@ const FailedRow = observer(function FailedRow({ state, failure }: { readonly sta
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 1 }}>
         {canReconnectTarget(failure.kind) && (
-          <Button size="small" variant="outlined" disabled={state.busy} onClick={() => void state.reconnectOne(failure).catch(showFailureMessage)} sx={{ height: 32, color: blue, borderColor: blue }}>
+          <Button size="small" variant="outlined" disabled={state.busy} onClick={() => void state.reconnectOne(failure).catch((error: unknown) => showFailureInWords(error, tr('printer_reconnect_failed')))} sx={{ height: 32, color: blue, borderColor: blue }}>
             {state.reconnectingKeys.has(failure.targetKey) ? <Spinner color={blue} /> : tr('printer_reconnect_button')}
           </Button>
         )}
-        <Button size="small" variant="contained" disabled={state.busy} onClick={() => void state.retryOne(failure.targetKey).catch(showFailureMessage)} sx={{ height: 32, bgcolor: blue }}>
+        <Button size="small" variant="contained" disabled={state.busy} onClick={() => void state.retryOne(failure.targetKey).catch(sayReprintFailed)} sx={{ height: 32, bgcolor: blue }}>
           {state.retryingKeys.has(failure.targetKey) ? <Spinner color="#fff" /> : tr('saved_print_retry')}
         </Button>
       </Box>
@@ -63,7 +66,7 @@ export const SavedInvoicePrintRetryDialog = observer(function SavedInvoicePrintR
         ))}
       </Box>
       {state.pending.length >= 2 && (
-        <Button fullWidth variant="contained" disabled={state.busy} onClick={() => void state.retryAll().catch(showFailureMessage)} sx={{ height: 40, bgcolor: blue }}>
+        <Button fullWidth variant="contained" disabled={state.busy} onClick={() => void state.retryAll().catch(sayReprintFailed)} sx={{ height: 40, bgcolor: blue }}>
           {state.retryingAll ? <Spinner color="#fff" /> : tr('saved_print_retry_all')}
         </Button>
       )}

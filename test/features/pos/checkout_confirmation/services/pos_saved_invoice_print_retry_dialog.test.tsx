@@ -37,6 +37,25 @@ describe('the print retry dialog of a stored sale', () => {
     expect(screen.getAllByTestId('saved-print-failed-row')).toHaveLength(2);
   });
 
+  it.each([
+    ['a retry of one printer', () => screen.getAllByRole('button', { name: textsEn.saved_print_retry })[0], textsEn.saved_print_retry_failed],
+    ['a retry of all', () => screen.getByRole('button', { name: textsEn.saved_print_retry_all }), textsEn.saved_print_retry_failed],
+    ['a reconnect', () => screen.getByRole('button', { name: textsEn.printer_reconnect_button }), textsEn.printer_reconnect_failed],
+  ])('titles %s that throws with what did not happen, not a bare error', async (_name, button, title) => {
+    const state = new SavedInvoicePrintRetryState(failures, {
+      print: () => Promise.reject(new TypeError('Cannot read properties of undefined')),
+      reconnect: () => Promise.reject(new TypeError('Cannot read properties of undefined')),
+      close: () => undefined,
+      printedAll: () => undefined,
+      reconnectOutcome: () => undefined,
+    });
+    renderWithHost(<SavedInvoicePrintRetryDialog state={state} invoiceNumber={12} />);
+    fireEvent.click(button() as HTMLElement);
+    expect(await screen.findByText('Cannot read properties of undefined')).toBeTruthy();
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.queryByText(textsEn.error)).toBeNull();
+  });
+
   it('is named by its title for a screen reader', async () => {
     const state = new SavedInvoicePrintRetryState(failures, { print: () => new Promise(() => undefined), reconnect: () => new Promise(() => undefined), close: () => undefined, printedAll: () => undefined, reconnectOutcome: () => undefined });
     renderWithHost(null);
