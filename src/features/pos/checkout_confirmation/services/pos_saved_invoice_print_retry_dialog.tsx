@@ -87,6 +87,8 @@ function RetryDialogHost({ sale, failures, close }: { readonly sale: SavedSalePr
       printedAll: () => showBriefSuccessSnackbar(tr('saved_print_retry_done')),
       reconnectOutcome: (result) =>
         result.success ? showCustomSnackBar(tr('printer_reconnect_ok'), { isError: false }) : showCustomSnackBar(tr(result.messageKey ?? 'printer_reconnect_failed'), { isError: true }),
+      // The printers that did not print named beneath, one a line.
+      notPrinted: (rows) => showCustomSnackBar(tr('saved_print_retry_failed'), { subMessage: rows.map((row) => row.label).join('\n'), isError: true }),
     });
   });
   return <SavedInvoicePrintRetryDialog state={state} invoiceNumber={sale.invoice.invoiceNumber} />;

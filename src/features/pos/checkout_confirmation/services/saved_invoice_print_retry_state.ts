@@ -9,6 +9,8 @@ export interface SavedInvoicePrintRetryDeps {
   /** Every target printed at last. */
   readonly printedAll: () => void;
   readonly reconnectOutcome: (result: PosPrinterReconnectResult) => void;
+  /** A retry after which these rows are still not printed: said, or the press would seem to do nothing. */
+  readonly notPrinted: (rows: readonly PosPrintTargetFailure[]) => void;
 }
 
 const reconnectable: readonly PosPrintTargetKind[] = ['mainNetwork', 'kitchenNetwork', 'categoryNetwork', 'mainBluetooth'];
@@ -97,7 +99,10 @@ export class SavedInvoicePrintRetryState {
     const result = await this._deps.print({ onlyTargetKeys: keys, skipSessionArchive: true, ...(jobs === null ? {} : { onlyJobs: jobs }) });
     if (this.closed) return;
     // Nothing went out (the printer or the sale's categories changed since): the rows did not print.
-    if (result.targetCount === 0) return;
+    if (result.targetCount === 0) {
+      this._deps.notPrinted(retried);
+      return;
+    }
     const again = new Map(result.failures.map((failure) => [failure.targetKey, failure]));
     runInAction(() => {
       this.pending = this.pending.flatMap((failure) => {
@@ -106,6 +111,8 @@ export class SavedInvoicePrintRetryState {
         return still === undefined ? [] : [{ ...failure, unprintedJobs: still.unprintedJobs, reason: still.reason }];
       });
     });
+    const left = this.pending.filter((failure) => keys.has(failure.targetKey));
+    if (left.length > 0) this._deps.notPrinted(left);
   }
 
   private _closeIfDone(): void {

@@ -30,6 +30,7 @@ describe('the print retry dialog of a stored sale', () => {
       close: () => undefined,
       printedAll: () => undefined,
       reconnectOutcome: () => undefined,
+      notPrinted: () => undefined,
     });
     renderWithHost(<SavedInvoicePrintRetryDialog state={state} invoiceNumber={12} />);
     fireEvent.click(button() as HTMLElement);
@@ -48,6 +49,7 @@ describe('the print retry dialog of a stored sale', () => {
       close: () => undefined,
       printedAll: () => undefined,
       reconnectOutcome: () => undefined,
+      notPrinted: () => undefined,
     });
     renderWithHost(<SavedInvoicePrintRetryDialog state={state} invoiceNumber={12} />);
     fireEvent.click(button() as HTMLElement);
@@ -57,7 +59,7 @@ describe('the print retry dialog of a stored sale', () => {
   });
 
   it('is named by its title for a screen reader', async () => {
-    const state = new SavedInvoicePrintRetryState(failures, { print: () => new Promise(() => undefined), reconnect: () => new Promise(() => undefined), close: () => undefined, printedAll: () => undefined, reconnectOutcome: () => undefined });
+    const state = new SavedInvoicePrintRetryState(failures, { print: () => new Promise(() => undefined), reconnect: () => new Promise(() => undefined), close: () => undefined, printedAll: () => undefined, reconnectOutcome: () => undefined, notPrinted: () => undefined });
     renderWithHost(null);
     Get.find(FeedbackHost).open({ counted: false, barrierDismissible: false, build: () => <SavedInvoicePrintRetryDialog state={state} invoiceNumber={12} /> });
     expect(await screen.findByRole('dialog', { name: textsEn.saved_print_failed_title })).toBeTruthy();

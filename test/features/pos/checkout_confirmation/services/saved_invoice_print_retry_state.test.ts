@@ -32,6 +32,8 @@ interface Retry {
   readonly state: SavedInvoicePrintRetryState;
   readonly events: string[];
   readonly prints: number[];
+  /** The labels each retry that did not print said it for. */
+  readonly saidNotPrinted: string[][];
 }
 
 async function saleAndRetry(reconnect: (kind: string, key: string) => Promise<PosPrinterReconnectResult> = () => Promise.resolve({ success: true, messageKey: null }), products: readonly string[] = ['Tea']): Promise<Retry> {
@@ -41,6 +43,7 @@ async function saleAndRetry(reconnect: (kind: string, key: string) => Promise<Po
   const first = await printer.print(sale);
   const events: string[] = [];
   const prints: number[] = [];
+  const saidNotPrinted: string[][] = [];
   const state = new SavedInvoicePrintRetryState(first.failures, {
     print: async (options) => {
       const result = await printer.print(sale, options);
@@ -51,8 +54,9 @@ async function saleAndRetry(reconnect: (kind: string, key: string) => Promise<Po
     close: () => events.push('closed'),
     printedAll: () => events.push('printed'),
     reconnectOutcome: (result) => events.push(result.success ? 'reconnected' : `refused:${result.messageKey ?? ''}`),
+    notPrinted: (rows) => saidNotPrinted.push(rows.map((row) => row.label)),
   });
-  return { state, events, prints };
+  return { state, events, prints, saidNotPrinted };
 }
 
 describe('retrying the printers of a stored sale', () => {
@@ -121,6 +125,7 @@ describe('retrying the printers of a stored sale', () => {
       close: () => undefined,
       printedAll: () => undefined,
       reconnectOutcome: () => undefined,
+      notPrinted: () => undefined,
     });
     await expect(state.retryOne('usb')).rejects.toThrow('plugin gone');
     expect([state.pending.length, state.busy, state.closed]).toEqual([1, false, false]);
@@ -134,5 +139,39 @@ describe('retrying the printers of a stored sale', () => {
     await f.save({ networkThermalEnabled: true, networkPrinterHost: moved.address, networkConnectTimeoutMs: 300 });
     await state.retryOne(failure!.targetKey);
     expect([prints, events, state.pending.map((row) => row.targetKey), state.closed]).toEqual([[0], [], [failure!.targetKey], false]);
+  });
+
+  it.each([
+    ['the printer still off', () => Promise.resolve()],
+    ['the printer moved in the settings meanwhile, so nothing went out', async () => {
+      const moved = await printerAt();
+      await f.save({ networkThermalEnabled: true, networkPrinterHost: moved.address, networkConnectTimeoutMs: 300 });
+    }],
+  ])('a retry that did not print says so, naming the printer, with %s', async (_name, meanwhile) => {
+    await f.save({ networkThermalEnabled: true, networkPrinterHost: loopbackAddress(), networkConnectTimeoutMs: 300 });
+    const { state, saidNotPrinted } = await saleAndRetry();
+    const [failure] = state.pending;
+    await meanwhile();
+    await state.retryOne(failure!.targetKey);
+    expect(saidNotPrinted).toEqual([[failure!.label]]);
+    expect(state.pending.map((row) => row.targetKey)).toEqual([failure!.targetKey]);
+  });
+
+  it('a retry of all where one printer prints names only the one that did not', async () => {
+    const [sweets, drinks] = [loopbackAddress(), loopbackAddress()];
+    await f.save({
+      splitMode: 'byCategory',
+      printCustomer: false,
+      kitchenPrinterSeparate: true,
+      kitchenNetworkThermal: true,
+      kitchenNetworkHost: loopbackAddress(),
+      kitchenNetworkTimeoutMs: 300,
+      categoryNetworkPrinters: [new PosCategoryNetworkPrinter(sweets, ['A sweets']), new PosCategoryNetworkPrinter(drinks, ['B drinks'])],
+    });
+    const { state, saidNotPrinted } = await saleAndRetry(undefined, ['Tea', 'Cake']);
+    const drinksLabel = state.pending.find((failure) => failure.targetKey === `cat:${drinks}`)!.label;
+    await printerAt(sweets);
+    await state.retryAll();
+    expect(saidNotPrinted).toEqual([[drinksLabel]]);
   });
 });
