@@ -14,6 +14,7 @@ import { enqueueDebtsFromUnsynced } from '../core/sync/outbox/mirror_debts.ts';
 import type { ExtendedMirrorDeps } from '../core/sync/outbox/mirror_run.ts';
 import { OutboxWriter } from '../core/sync/outbox/outbox_writer.ts';
 import { repairBeforePush } from '../core/sync/outbox/repair_before_push.ts';
+import { stuckInvoiceHeaderRepairKey } from '../core/sync/outbox/sale_invoice_push_ordering.ts';
 import { repairHasNothingToDo } from '../core/sync/outbox/repair_idle_check.ts';
 import { repairBeforeSessionResync } from '../core/sync/outbox/session_resync_repair.ts';
 import { reconcileAckedOutboxWithUnsyncedLocals } from '../core/sync/outbox/sync_outbox_repair.ts';
@@ -115,7 +116,9 @@ export function outboxRepairSteps(deps: OutboxRepairWiringDeps): (askedOutside: 
 // An idle session repairs an outbox that its last repair found in order, over a file nobody has
 // written since: about seventy statements that find nothing again.
 const cleanRepairs = new UnchangedFileRuns();
-const healthRecordKeys: ReadonlySet<string> = new Set(Object.values(SyncHealthKeys));
+// Beside the health record: the mark of the one-time header repair, set by the run that did it,
+// so the runs after it find the same file and inputs as that run left them.
+const notRepairInputKeys: ReadonlySet<string> = new Set([...Object.values(SyncHealthKeys), stuckInvoiceHeaderRepairKey]);
 
 /**
  * Everything beside the file that the repair and its mirrors decide by: the binding, the switches
@@ -126,7 +129,7 @@ async function repairInputs(deps: OutboxRepairWiringDeps): Promise<string> {
   const { secureStore, preferences } = deps.platform;
   const settings = preferences
     .getKeys()
-    .filter((key) => !healthRecordKeys.has(key))
+    .filter((key) => !notRepairInputKeys.has(key))
     .sort()
     .map((key) => [key, preferences.getString(key), preferences.getInt(key), preferences.getDouble(key), preferences.getBool(key), preferences.getStringList(key)]);
   // Read together: in the page each read is a round trip to the host.

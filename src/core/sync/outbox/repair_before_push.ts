@@ -6,7 +6,7 @@ import { releaseDebtGhostsBlockingSync, type DebtGhostReleaseDeps } from './debt
 import { enqueueFromUnsynced, enqueueSaleInvoicesAndLinesTopUp } from './extended_outbox_mirror.ts';
 import { saleInvoiceMirrorLimit } from './mirror_sale_invoices.ts';
 import type { ExtendedMirrorDeps, UnsyncedSnapshot } from './mirror_run.ts';
-import { repairHeadersBeforeLinePush, type SaleInvoicePushOrderingDeps } from './sale_invoice_push_ordering.ts';
+import { repairBeforeFailedOutboxRequeue, repairHeadersBeforeLinePush, type SaleInvoicePushOrderingDeps } from './sale_invoice_push_ordering.ts';
 import { chooseSyncPrepMirrorMode, SyncPrepMirrorMode } from './sync_prep_mirror_policy.ts';
 import {
   collapseDuplicateOutboxByOpId,
@@ -90,7 +90,9 @@ export async function repairBeforePush(deps: RepairBeforePushDeps, options: { re
     if (!light) {
       await collapseDuplicatePeopleOutboxByLocalId(executor);
       const beforeRequeue = await changeMark(executor);
-      await requeueAckedForUnsyncedLocals(context, () => repairHeadersBeforeLinePush(deps.headers));
+      // The first of these after the failed operations went back to pending: the once-per-installation
+      // repair of invoices that look synced while their lines wait goes with it.
+      await requeueAckedForUnsyncedLocals(context, () => repairBeforeFailedOutboxRequeue(deps.headers));
       if (beforeRequeue !== null && (await changeMark(executor)) === beforeRequeue) requeuedClean = beforeRequeue;
       await repairClosedWorkSessionsOutbox(deps);
       await dropPeopleOutboxForDeletedEmployees(executor);
@@ -101,7 +103,7 @@ export async function repairBeforePush(deps: RepairBeforePushDeps, options: { re
     if (mode === SyncPrepMirrorMode.full) await mirrorSnapshot(deps, options.unsyncedSnapshot ?? (await getUnsyncedDataForMirror(sources, saleInvoiceMirrorLimit)));
     else if (mode === SyncPrepMirrorMode.cappedSlice) await mirrorSnapshot(deps, await getUnsyncedDataMirrorSlice(sources));
     else {
-      await repairHeadersBeforeLinePush(deps.headers);
+      await repairBeforeFailedOutboxRequeue(deps.headers);
       await pause();
       await enqueueSaleInvoicesAndLinesTopUp(deps.mirror);
       await ensureUnsyncedPurchasePayablesInOutbox(deps.mirror);

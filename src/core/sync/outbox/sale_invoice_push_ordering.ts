@@ -84,18 +84,19 @@ export async function repairAfterSaleHeaderMissingReject(deps: SaleInvoicePushOr
   return rebuilt;
 }
 
-async function maybeRepairStuckGhostInvoiceHeadersOnce(deps: SaleInvoicePushOrderingDeps): Promise<void> {
-  if (deps.preferences.getBool(stuckInvoiceHeaderRepairKey) === true) return;
-  await deps.executor.execute(
-    `UPDATE sale_invoices SET is_synced = 0 WHERE is_server = 0 AND is_synced = 1 AND sync_uid IN (${waitingLineParentsSql} ` +
-      "AND NOT EXISTS (SELECT 1 FROM sync_outbox h WHERE h.entity = 'sale_invoice' AND h.uid = TRIM(sync_outbox.parent_uid) AND h.status IN ('pending', 'failed')))",
-  );
-  await repairHeadersBeforeLinePush(deps);
-  await deps.preferences.setBool(stuckInvoiceHeaderRepairKey, true);
-}
-
-/** Before failed operations go back to pending: the header repair, and once per installation the stuck headers. */
+/**
+ * Before failed operations go back to pending: the header repair, and once per installation the
+ * stuck headers first (invoices that look synced while their lines wait with no header waiting),
+ * so that one header pass covers both.
+ */
 export async function repairBeforeFailedOutboxRequeue(deps: SaleInvoicePushOrderingDeps): Promise<void> {
+  const firstTime = deps.preferences.getBool(stuckInvoiceHeaderRepairKey) !== true;
+  if (firstTime) {
+    await deps.executor.execute(
+      `UPDATE sale_invoices SET is_synced = 0 WHERE is_server = 0 AND is_synced = 1 AND sync_uid IN (${waitingLineParentsSql} ` +
+        "AND NOT EXISTS (SELECT 1 FROM sync_outbox h WHERE h.entity = 'sale_invoice' AND h.uid = TRIM(sync_outbox.parent_uid) AND h.status IN ('pending', 'failed')))",
+    );
+  }
   await repairHeadersBeforeLinePush(deps);
-  await maybeRepairStuckGhostInvoiceHeadersOnce(deps);
+  if (firstTime) await deps.preferences.setBool(stuckInvoiceHeaderRepairKey, true);
 }

@@ -364,6 +364,21 @@ describe('the preparation before a push', () => {
     expect(await entities()).toEqual(['sale_invoice', 'daily_expense']);
   });
 
+  it('an invoice that looks synced while its lines wait with no header waiting goes again, once per installation', async () => {
+    const sessionId = await seed.session(f, 1, 'ws-1');
+    const invoiceId = await seed.invoice(f, sessionId, 1, 'ghost');
+    await seed.outbox(f, 'line', 'pending', { entity: 'sale_invoice_line', parentUid: 'ghost' });
+    const header = () => f.database.executor.query<{ status: string }>("SELECT status FROM sync_outbox WHERE entity = 'sale_invoice' AND uid = 'ghost'");
+    await repairBeforePush(deps());
+    expect(await f.one('SELECT is_synced FROM sale_invoices WHERE id = ?', [invoiceId])).toEqual({ is_synced: 0 });
+    expect(await header()).toEqual([{ status: 'pending' }]);
+    // Once: a later invoice in the same state is the refused-line repair's, not this one's.
+    await f.database.executor.execute("DELETE FROM sync_outbox WHERE entity = 'sale_invoice'");
+    await f.database.executor.execute('UPDATE sale_invoices SET is_synced = 1 WHERE id = ?', [invoiceId]);
+    await repairBeforePush(deps());
+    expect(await header()).toEqual([]);
+  });
+
   it('a step that throws reaches the caller and leaves the prep mode off', async () => {
     const failing = deps({ domains: { adoptMatchingRowsBeforeCatalogPush: () => Promise.reject(new Error('adoption failed')) } });
     await expect(repairBeforePush(failing)).rejects.toThrow('adoption failed');
