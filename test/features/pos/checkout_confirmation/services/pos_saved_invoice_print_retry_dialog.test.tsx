@@ -20,10 +20,10 @@ const failures: PosPrintTargetFailure[] = [
 
 describe('the print retry dialog of a stored sale', () => {
   it.each([
-    ['a retry of one printer', () => screen.getAllByRole('button', { name: textsEn.saved_print_retry })[0]],
-    ['a retry of all', () => screen.getByRole('button', { name: textsEn.saved_print_retry_all })],
-    ['a reconnect', () => screen.getByRole('button', { name: textsEn.printer_reconnect_button })],
-  ])('says %s that throws, and keeps the rows', async (_name, button) => {
+    ['a retry of one printer', () => screen.getAllByRole('button', { name: textsEn.saved_print_retry })[0], textsEn.saved_print_retry_failed],
+    ['a retry of all', () => screen.getByRole('button', { name: textsEn.saved_print_retry_all }), textsEn.saved_print_retry_failed],
+    ['a reconnect', () => screen.getByRole('button', { name: textsEn.printer_reconnect_button }), textsEn.printer_reconnect_failed],
+  ])('says %s that throws under what did not happen, not a bare error, and keeps the rows', async (_name, button, title) => {
     const state = new SavedInvoicePrintRetryState(failures, {
       print: () => Promise.reject(new Error('The settings could not be read')),
       reconnect: () => Promise.reject(new Error('The settings could not be read')),
@@ -35,27 +35,9 @@ describe('the print retry dialog of a stored sale', () => {
     renderWithHost(<SavedInvoicePrintRetryDialog state={state} invoiceNumber={12} />);
     fireEvent.click(button() as HTMLElement);
     expect(await screen.findByText('The settings could not be read')).toBeTruthy();
-    expect(screen.getAllByTestId('saved-print-failed-row')).toHaveLength(2);
-  });
-
-  it.each([
-    ['a retry of one printer', () => screen.getAllByRole('button', { name: textsEn.saved_print_retry })[0], textsEn.saved_print_retry_failed],
-    ['a retry of all', () => screen.getByRole('button', { name: textsEn.saved_print_retry_all }), textsEn.saved_print_retry_failed],
-    ['a reconnect', () => screen.getByRole('button', { name: textsEn.printer_reconnect_button }), textsEn.printer_reconnect_failed],
-  ])('titles %s that throws with what did not happen, not a bare error', async (_name, button, title) => {
-    const state = new SavedInvoicePrintRetryState(failures, {
-      print: () => Promise.reject(new TypeError('Cannot read properties of undefined')),
-      reconnect: () => Promise.reject(new TypeError('Cannot read properties of undefined')),
-      close: () => undefined,
-      printedAll: () => undefined,
-      reconnectOutcome: () => undefined,
-      notPrinted: () => undefined,
-    });
-    renderWithHost(<SavedInvoicePrintRetryDialog state={state} invoiceNumber={12} />);
-    fireEvent.click(button() as HTMLElement);
-    expect(await screen.findByText('Cannot read properties of undefined')).toBeTruthy();
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.queryByText(textsEn.error)).toBeNull();
+    expect(screen.getAllByTestId('saved-print-failed-row')).toHaveLength(2);
   });
 
   it('is named by its title for a screen reader', async () => {

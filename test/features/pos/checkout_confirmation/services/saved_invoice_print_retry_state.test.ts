@@ -88,7 +88,7 @@ describe('retrying the printers of a stored sale', () => {
       kitchenNetworkTimeoutMs: 300,
       categoryNetworkPrinters: [new PosCategoryNetworkPrinter(sweets, ['A sweets']), new PosCategoryNetworkPrinter(drinks, ['B drinks'])],
     });
-    const { state, events, prints } = await saleAndRetry(undefined, ['Tea', 'Cake']);
+    const { state, events, prints, saidNotPrinted } = await saleAndRetry(undefined, ['Tea', 'Cake']);
     expect(state.pending.map((failure) => failure.targetKey).sort()).toEqual([`cat:${drinks}`, `cat:${sweets}`].sort());
     const drinksLabel = state.pending.find((failure) => failure.targetKey === `cat:${drinks}`)!.label;
 
@@ -99,6 +99,8 @@ describe('retrying the printers of a stored sale', () => {
     expect(prints).toEqual([2]);
     expect(state.pending.map((failure) => [failure.targetKey, failure.label])).toEqual([[`cat:${drinks}`, drinksLabel]]);
     expect([state.busy, state.closed, events]).toEqual([false, false, []]);
+    // Said, naming only the printer that did not print.
+    expect(saidNotPrinted).toEqual([[drinksLabel]]);
   });
 
   it('one action at a time: while a reconnect runs, retry and ignore do nothing, and a reconnect never prints', async () => {
@@ -133,45 +135,21 @@ describe('retrying the printers of a stored sale', () => {
 
   it('a retry that finds nothing to print on the target, its printer moved in the settings meanwhile, keeps the row', async () => {
     await f.save({ networkThermalEnabled: true, networkPrinterHost: loopbackAddress(), networkConnectTimeoutMs: 300 });
-    const { state, events, prints } = await saleAndRetry();
+    const { state, events, prints, saidNotPrinted } = await saleAndRetry();
     const [failure] = state.pending;
     const moved = await printerAt();
     await f.save({ networkThermalEnabled: true, networkPrinterHost: moved.address, networkConnectTimeoutMs: 300 });
     await state.retryOne(failure!.targetKey);
     expect([prints, events, state.pending.map((row) => row.targetKey), state.closed]).toEqual([[0], [], [failure!.targetKey], false]);
+    // Nothing went out: said, naming the printer.
+    expect(saidNotPrinted).toEqual([[failure!.label]]);
   });
 
-  it.each([
-    ['the printer still off', () => Promise.resolve()],
-    ['the printer moved in the settings meanwhile, so nothing went out', async () => {
-      const moved = await printerAt();
-      await f.save({ networkThermalEnabled: true, networkPrinterHost: moved.address, networkConnectTimeoutMs: 300 });
-    }],
-  ])('a retry that did not print says so, naming the printer, with %s', async (_name, meanwhile) => {
+  it('a retry that did not print, the printer still off, says so naming the printer and keeps the row', async () => {
     await f.save({ networkThermalEnabled: true, networkPrinterHost: loopbackAddress(), networkConnectTimeoutMs: 300 });
     const { state, saidNotPrinted } = await saleAndRetry();
     const [failure] = state.pending;
-    await meanwhile();
     await state.retryOne(failure!.targetKey);
-    expect(saidNotPrinted).toEqual([[failure!.label]]);
-    expect(state.pending.map((row) => row.targetKey)).toEqual([failure!.targetKey]);
-  });
-
-  it('a retry of all where one printer prints names only the one that did not', async () => {
-    const [sweets, drinks] = [loopbackAddress(), loopbackAddress()];
-    await f.save({
-      splitMode: 'byCategory',
-      printCustomer: false,
-      kitchenPrinterSeparate: true,
-      kitchenNetworkThermal: true,
-      kitchenNetworkHost: loopbackAddress(),
-      kitchenNetworkTimeoutMs: 300,
-      categoryNetworkPrinters: [new PosCategoryNetworkPrinter(sweets, ['A sweets']), new PosCategoryNetworkPrinter(drinks, ['B drinks'])],
-    });
-    const { state, saidNotPrinted } = await saleAndRetry(undefined, ['Tea', 'Cake']);
-    const drinksLabel = state.pending.find((failure) => failure.targetKey === `cat:${drinks}`)!.label;
-    await printerAt(sweets);
-    await state.retryAll();
-    expect(saidNotPrinted).toEqual([[drinksLabel]]);
+    expect([saidNotPrinted, state.pending.map((row) => row.targetKey)]).toEqual([[[failure!.label]], [failure!.targetKey]]);
   });
 });
