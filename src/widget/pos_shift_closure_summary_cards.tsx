@@ -31,6 +31,8 @@ export function invoiceCountLabel(count: number): string {
   return trCount('msg_90b1c59d', count, { n: String(count) });
 }
 
+const countText = (count: number | null, words: (count: number) => string): string => (count === null ? '—' : words(count));
+
 export type SummaryCardsLayout = 'row' | 'grid' | 'column';
 
 export function summaryCardsLayout(width: number): SummaryCardsLayout {
@@ -43,14 +45,15 @@ export interface PosShiftClosureSummaryCardsProps {
   readonly expenseDigital: Decimal;
   readonly salesCash: Decimal;
   readonly salesDigital: Decimal;
-  readonly expenseCashCount: number;
-  readonly expenseDigitalCount: number;
-  readonly cashInvoiceCount: number;
-  readonly digitalInvoiceCount: number;
+  /** A count the page does not know is null, and is said so rather than worded as none. */
+  readonly expenseCashCount: number | null;
+  readonly expenseDigitalCount: number | null;
+  readonly cashInvoiceCount: number | null;
+  readonly digitalInvoiceCount: number | null;
 }
 
 /** The cards' inputs from a session's summary and counts, as every session page holds them. */
-export function summaryCardsProps(summary: Pick<SessionSummary, 'expenseCash' | 'expenseDigital' | 'salesCash' | 'salesDigital'>, counts: ShiftClosureCounts): PosShiftClosureSummaryCardsProps {
+export function summaryCardsProps(summary: Pick<SessionSummary, 'expenseCash' | 'expenseDigital' | 'salesCash' | 'salesDigital'>, counts: { readonly [K in keyof ShiftClosureCounts]: number | null }): PosShiftClosureSummaryCardsProps {
   return {
     expenseCash: summary.expenseCash,
     expenseDigital: summary.expenseDigital,
@@ -90,10 +93,10 @@ export const PosShiftClosureSummaryCards = observer(function PosShiftClosureSumm
   const layout = summaryCardsLayout(width);
   const ratio = layout === 'grid' ? '1.75' : undefined;
   const cards = [
-    <MetricCard key="ec" label={tr('cash_4')} amount={props.expenseCash} countLine={expenseCountLabel(props.expenseCashCount)} icon={<Payments />} accent={accents.expenseCash} ratio={ratio} />,
-    <MetricCard key="ed" label={tr('digital_3')} amount={props.expenseDigital} countLine={expenseCountLabel(props.expenseDigitalCount)} icon={<CreditCard />} accent={accents.expenseDigital} ratio={ratio} />,
-    <MetricCard key="sc" label={tr('cash')} amount={props.salesCash} countLine={invoiceCountLabel(props.cashInvoiceCount)} icon={<AccountBalanceWallet />} accent={accents.salesCash} ratio={ratio} />,
-    <MetricCard key="sd" label={tr('digital_2')} amount={props.salesDigital} countLine={invoiceCountLabel(props.digitalInvoiceCount)} icon={<PhoneAndroid />} accent={accents.salesDigital} ratio={ratio} />,
+    <MetricCard key="ec" label={tr('cash_4')} amount={props.expenseCash} countLine={countText(props.expenseCashCount, expenseCountLabel)} icon={<Payments />} accent={accents.expenseCash} ratio={ratio} />,
+    <MetricCard key="ed" label={tr('digital_3')} amount={props.expenseDigital} countLine={countText(props.expenseDigitalCount, expenseCountLabel)} icon={<CreditCard />} accent={accents.expenseDigital} ratio={ratio} />,
+    <MetricCard key="sc" label={tr('cash')} amount={props.salesCash} countLine={countText(props.cashInvoiceCount, invoiceCountLabel)} icon={<AccountBalanceWallet />} accent={accents.salesCash} ratio={ratio} />,
+    <MetricCard key="sd" label={tr('digital_2')} amount={props.salesDigital} countLine={countText(props.digitalInvoiceCount, invoiceCountLabel)} icon={<PhoneAndroid />} accent={accents.salesDigital} ratio={ratio} />,
   ];
   const columns = layout === 'row' ? 'repeat(4, 1fr)' : layout === 'grid' ? 'repeat(2, 1fr)' : '1fr';
   // The first card stands at the reading start: on the right in Arabic, on the left in English.

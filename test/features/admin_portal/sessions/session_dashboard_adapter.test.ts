@@ -43,9 +43,9 @@ describe('the session dashboard adapter', () => {
     expect(readableSessionSummary({ ...wholeSummary, net_total: value })?.netTotal.toString() ?? null).toBe(expected);
   });
 
-  it('an absent summary is none, and absent counts four zeros', () => {
+  it('an absent summary is none, and absent counts are none of them known', () => {
     expect(readableSessionSummary(null)).toBeNull();
-    expect(shiftCountsFromApi({ total_sales: 3 })).toEqual({ expenseCashCount: 0, expenseDigitalCount: 0, cashInvoiceCount: 0, digitalInvoiceCount: 0 });
+    expect(shiftCountsFromApi({ total_sales: 3 })).toEqual({ expenseCashCount: null, expenseDigitalCount: null, cashInvoiceCount: null, digitalInvoiceCount: null });
     expect(shiftCountsFromApi({ counts: { cash_invoice_count: 4, digital_invoice_count: 2 } }).cashInvoiceCount).toBe(4);
     expect(peakHoursFromApi([{ hour: 9, order_count: 3.9 }])).toEqual([{ hour: 9, orderCount: 3 }]);
   });

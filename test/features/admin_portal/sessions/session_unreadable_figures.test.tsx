@@ -73,6 +73,24 @@ describe("a session's dashboard whose figures cannot be read", () => {
   });
 });
 
+describe("a session's counts of invoices and expenses", () => {
+  const counts = { expense_cash_count: 2, expense_digital_count: 0, cash_invoice_count: 1, digital_invoice_count: 0 };
+  const countLines = () => screen.getAllByTestId('shift-metric-count').map((line) => line.textContent);
+  const withCounts = (sent: Row | undefined) => rewriteReply(detailPath(), (body) => ({ ...body, summary: { ...(body.summary as Row), counts: sent } }));
+
+  it.each([
+    ['that did not come say they are not known, not that there were none', { ...counts, expense_cash_count: undefined, cash_invoice_count: null }, ['—', tr('no_expenses'), '—', tr('msg_46a7964d')]],
+    ['that are no numbers say they are not known', { ...counts, expense_cash_count: 'many', cash_invoice_count: { n: 1 } }, ['—', tr('no_expenses'), '—', tr('msg_46a7964d')]],
+    ['sent as their text are read for what they say', { ...counts, expense_cash_count: '2', cash_invoice_count: ' 1 ' }, [tr('msg_89913f70'), tr('no_expenses'), tr('invoice_24'), tr('msg_46a7964d')]],
+    ['that did not come at all are none of them known', undefined, ['—', '—', '—', '—']],
+  ])('counts %s', async (_name, sent, shown) => {
+    withCounts(sent);
+    openDetail();
+    await screen.findByTestId('session-detail');
+    expect(countLines()).toEqual(shown);
+  });
+});
+
 describe('the merged category ledger card over a reply it cannot wholly read', () => {
   const card = () => render(<AdminSessionMergedCategoryCard shopId={portal.shopId} sessionUid="session-1" dateLabel="2026-12-31" currencySuffix="SDG" initialSummaries={null} initialLines={null} />);
 

@@ -88,9 +88,25 @@ export function readableSessionSummary(map: JsonMap | null | undefined): Session
   return readable ? sessionSummaryFromApi(map) : null;
 }
 
-export function shiftCountsFromApi(map: JsonMap | null | undefined): ShiftClosureCounts {
+/** A session's counts, each null when it did not come or is no number. */
+export type KnownShiftCounts = { readonly [K in keyof ShiftClosureCounts]: number | null };
+
+/** A count sent as a number or as its text; none when it did not come or reads as no number. */
+function countOrNull(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
+  if (typeof value !== 'string' || !decimalPattern.test(value.trim())) return null;
+  return Math.trunc(Number(value.trim()));
+}
+
+/** The counts under the summary's figures: one that is not known says so, where 0 would word it "no invoices". */
+export function shiftCountsFromApi(map: JsonMap | null | undefined): KnownShiftCounts {
   const counts = map !== null && map !== undefined && isJsonObject(map.counts) ? map.counts : {};
-  return { expenseCashCount: int(counts.expense_cash_count), expenseDigitalCount: int(counts.expense_digital_count), cashInvoiceCount: int(counts.cash_invoice_count), digitalInvoiceCount: int(counts.digital_invoice_count) };
+  return {
+    expenseCashCount: countOrNull(counts.expense_cash_count),
+    expenseDigitalCount: countOrNull(counts.expense_digital_count),
+    cashInvoiceCount: countOrNull(counts.cash_invoice_count),
+    digitalInvoiceCount: countOrNull(counts.digital_invoice_count),
+  };
 }
 
 export function peakHoursFromApi(list: unknown): PeakHourOrderCount[] {

@@ -25,7 +25,7 @@ import { FormatNumberEnFromDecimal } from '../../../../core/money/format_number.
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route, RouteTable } from '../../../../core/navigation/route.ts';
 import { deepLinkRoutes } from '../../../../core/notifications/open_notification_deep_link.ts';
-import type { PeakHourOrderCount, SaleCategoryProductSummary, ShiftClosureCounts } from '../../../../core/services/shift_closure/shift_closure_dashboard_types.ts';
+import type { PeakHourOrderCount, SaleCategoryProductSummary } from '../../../../core/services/shift_closure/shift_closure_dashboard_types.ts';
 import type { SessionTreasuryEntry } from '../../../../core/services/treasury/session_treasury_entry.ts';
 import type { SessionSummary } from '../../../../core/services/work_sessions/session_summary_type.ts';
 import { showCustomSnackBar, showFailureInWords } from '../../../../widget/feedback/index.ts';
@@ -46,6 +46,7 @@ import {
   readSessionTreasury,
   shiftCountsFromApi,
   type AdminLedgerCategorySummary,
+  type KnownShiftCounts,
   type AdminLedgerDetailLine,
 } from '../services/session_dashboard_adapter.ts';
 import { AdminSessionMergedCategoryCard } from '../widgets/admin_session_merged_category_card.tsx';
@@ -77,7 +78,7 @@ export class AdminShopSessionDetailController {
   generation = 0;
   session: JsonMap | null = null;
   summary: SessionSummary | null = null;
-  counts: ShiftClosureCounts | null = null;
+  counts: KnownShiftCounts | null = null;
   products: SaleCategoryProductSummary[] = [];
   /** Product rows of the reply that could not be read, left out of the sales table. */
   productsLeftOut = 0;
