@@ -18,7 +18,6 @@ const format = (ms: number | null) => (ms === null ? '—' : `t${ms}`);
 
 describe('the session dashboard adapter', () => {
   it.each([
-    ['peak hours', peakHoursFromApi],
     ['sales rows', salesProductsFromApi],
     ['treasury', (list: unknown) => sessionTreasuryFromApi(list)],
     ['ledger summaries', adminLedgerSummariesFromApi],
@@ -27,6 +26,11 @@ describe('the session dashboard adapter', () => {
   ])('%s: nothing and non-maps give no rows', (_name, read) => {
     expect(read(undefined)).toEqual([]);
     expect(read([1, 'x', null, [2]])).toEqual([]);
+  });
+
+  it('peak hours that did not come are none, not an hour-less session; entries that are no rows are counted', () => {
+    expect(peakHoursFromApi(undefined)).toBeNull();
+    expect(peakHoursFromApi([1, 'x', null, [2]])).toEqual({ rows: [], leftOut: 4 });
   });
 
   const wholeSummary = { sales_cash: '1', sales_digital: '2', expense_cash: '0', expense_digital: 0, total_sales: 3, total_expenses: '0', net_cash: '1', net_digital: '2', net_total: '3' };
@@ -47,7 +51,7 @@ describe('the session dashboard adapter', () => {
     expect(readableSessionSummary(null)).toBeNull();
     expect(shiftCountsFromApi({ total_sales: 3 })).toEqual({ expenseCashCount: null, expenseDigitalCount: null, cashInvoiceCount: null, digitalInvoiceCount: null });
     expect(shiftCountsFromApi({ counts: { cash_invoice_count: 4, digital_invoice_count: 2 } }).cashInvoiceCount).toBe(4);
-    expect(peakHoursFromApi([{ hour: 9, order_count: 3.9 }])).toEqual([{ hour: 9, orderCount: 3 }]);
+    expect(peakHoursFromApi([{ hour: 9, order_count: 3.9 }])?.rows).toEqual([{ hour: 9, orderCount: 3 }]);
   });
 
   it.each<[Record<string, unknown>, 'income' | 'expense']>([

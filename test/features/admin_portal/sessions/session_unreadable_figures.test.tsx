@@ -91,6 +91,30 @@ describe("a session's counts of invoices and expenses", () => {
   });
 });
 
+describe("a session's peak hours", () => {
+  const hours = () => within(screen.getByTestId('shift-peak-hours'));
+
+  it('a dashboard without its peak hours says they could not be loaded, never that the session had no invoices', async () => {
+    rewriteReply(detailPath(), (body) => ({ ...body, peak_hours: undefined }));
+    openDetail();
+    await screen.findByTestId('session-detail');
+    expect(hours().getByRole('alert').textContent).toBe(tr('peak_hours_load_failed'));
+    expect(hours().queryByText(tr('no_invoices_in_this'))).toBeNull();
+  });
+
+  it.each([
+    ['an hour that did not come', { order_count: 4 }],
+    ['a count that is no number', { hour: 9, order_count: 'many' }],
+    ['an entry that is no row', 'x'],
+  ])('an hour with %s is left out and said, not drawn as midnight or as no orders', async (_name, bad) => {
+    rewriteReply(detailPath(), (body) => ({ ...body, peak_hours: [{ hour: 14, order_count: 3 }, bad] }));
+    openDetail();
+    await screen.findByTestId('session-detail');
+    expect(hours().getAllByTestId('peak-hour-row')).toHaveLength(1);
+    expect(screen.getByTestId('session-peak-hours-left-out').textContent).toBe(trCount('portal_rows_left_out', 1, { count: '1' }));
+  });
+});
+
 describe('the merged category ledger card over a reply it cannot wholly read', () => {
   const card = () => render(<AdminSessionMergedCategoryCard shopId={portal.shopId} sessionUid="session-1" dateLabel="2026-12-31" currencySuffix="SDG" initialSummaries={null} initialLines={null} />);
 

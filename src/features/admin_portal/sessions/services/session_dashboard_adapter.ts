@@ -109,8 +109,17 @@ export function shiftCountsFromApi(map: JsonMap | null | undefined): KnownShiftC
   };
 }
 
-export function peakHoursFromApi(list: unknown): PeakHourOrderCount[] {
-  return mapsOf(list).map((entry) => ({ hour: int(entry.hour), orderCount: int(entry.order_count) }));
+/**
+ * The hours that read, and how many did not (an hour or a count that did not come or is no number,
+ * an hour outside the day); none when the list did not come, which is no session without invoices.
+ */
+export function peakHoursFromApi(list: unknown): { readonly rows: PeakHourOrderCount[]; readonly leftOut: number } | null {
+  if (!Array.isArray(list)) return null;
+  return readPortalRows(list, (entry) => {
+    const hour = countOrNull(entry.hour);
+    const orderCount = countOrNull(entry.order_count);
+    return hour === null || orderCount === null || hour < 0 || hour > 23 ? null : { hour, orderCount };
+  });
 }
 
 function saleProductOf(entry: JsonMap): SaleCategoryProductSummary {

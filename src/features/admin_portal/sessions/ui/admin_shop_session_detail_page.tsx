@@ -82,7 +82,9 @@ export class AdminShopSessionDetailController {
   products: SaleCategoryProductSummary[] = [];
   /** Product rows of the reply that could not be read, left out of the sales table. */
   productsLeftOut = 0;
-  peakHours: PeakHourOrderCount[] = [];
+  /** None when the dashboard came without them. */
+  peakHours: PeakHourOrderCount[] | null = [];
+  peakHoursLeftOut = 0;
   shares: JsonMap[] = [];
   ledgerLines: AdminLedgerDetailLine[] | null = null;
   ledgerSummaries: AdminLedgerCategorySummary[] | null = null;
@@ -161,7 +163,9 @@ export class AdminShopSessionDetailController {
     const products = readSalesProductRows(reply.sales_by_category_product);
     this.products = products.rows;
     this.productsLeftOut = products.leftOut;
-    this.peakHours = peakHoursFromApi(reply.peak_hours);
+    const peakHours = peakHoursFromApi(reply.peak_hours);
+    this.peakHours = peakHours?.rows ?? null;
+    this.peakHoursLeftOut = peakHours?.leftOut ?? 0;
     this.linesWarning = reply.lines_warning === null || reply.lines_warning === undefined ? null : messageText(reply.lines_warning);
     const lines = readLedgerLines(reply.ledger_lines);
     this.ledgerLines = lines.lines;
@@ -317,6 +321,7 @@ export const AdminShopSessionDetailPage = observer(function AdminShopSessionDeta
             {controller.shares.length > 0 && <SalesCategoryPercentCard shares={controller.shares} />}
             {controller.serverSections !== null && <PaginatedInvoicesBlock shopId={shopId} shopName={shopName} section={controller.serverSections.invoices} />}
             <PosShiftPeakHoursTableCard rows={controller.peakHours} formatHour={formatHourAr} />
+            <PortalRowsLeftOutNotice count={controller.peakHoursLeftOut} testId="session-peak-hours-left-out" />
           </Stack>
         </PullToRefresh>
       )}
