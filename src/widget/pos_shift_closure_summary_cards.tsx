@@ -153,8 +153,11 @@ export function formatHourLabel(hour: number): string {
 }
 
 /** The hours with most orders, in the order the caller ranked them. */
-/** `rows` null: the hours did not come, which is said rather than shown as a session without invoices. */
-export const PosShiftPeakHoursTableCard = observer(function PosShiftPeakHoursTableCard({ rows, formatHour }: { rows: readonly PeakHourOrderCount[] | null; formatHour: (hour: number) => string }) {
+/**
+ * `rows` null: the hours did not come, which is said rather than shown as a session without invoices.
+ * `leftOut`: a notice of hours that did not read, shown in the card; with it and no hour, nothing says there were no invoices.
+ */
+export const PosShiftPeakHoursTableCard = observer(function PosShiftPeakHoursTableCard({ rows, formatHour, leftOut }: { rows: readonly PeakHourOrderCount[] | null; formatHour: (hour: number) => string; leftOut?: ReactNode }) {
   return (
     <Paper variant="outlined" data-testid="shift-peak-hours" sx={{ p: 2, borderRadius: 3 }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
@@ -162,12 +165,13 @@ export const PosShiftPeakHoursTableCard = observer(function PosShiftPeakHoursTab
         <Typography sx={{ fontWeight: 700 }}>{tr('msg_5f3f6998')}</Typography>
       </Stack>
       <Typography sx={{ fontSize: 12, color: 'text.secondary', mb: 1 }}>{tr('from_count')}</Typography>
+      {leftOut}
       {rows === null ? (
         <Typography role="alert" sx={{ textAlign: 'center', color: 'error.main', py: 2 }}>
           {tr('peak_hours_load_failed')}
         </Typography>
       ) : rows.length === 0 ? (
-        <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 2 }}>{tr('no_invoices_in_this')}</Typography>
+        leftOut === undefined && <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 2 }}>{tr('no_invoices_in_this')}</Typography>
       ) : (
         <>
           <Box sx={{ display: 'grid', gridTemplateColumns: '2fr 3fr 3fr', fontSize: 12, fontWeight: 700, color: 'text.secondary', py: 0.5 }}>

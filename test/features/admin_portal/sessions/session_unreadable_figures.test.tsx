@@ -111,7 +111,15 @@ describe("a session's peak hours", () => {
     openDetail();
     await screen.findByTestId('session-detail');
     expect(hours().getAllByTestId('peak-hour-row')).toHaveLength(1);
-    expect(screen.getByTestId('session-peak-hours-left-out').textContent).toBe(trCount('portal_rows_left_out', 1, { count: '1' }));
+    expect(hours().getByTestId('session-peak-hours-left-out').textContent).toBe(trCount('portal_rows_left_out', 1, { count: '1' }));
+  });
+
+  it('hours none of which read are said, never worded as a session without invoices', async () => {
+    rewriteReply(detailPath(), (body) => ({ ...body, peak_hours: [{ hour: 'noon', order_count: 3 }] }));
+    openDetail();
+    await screen.findByTestId('session-detail');
+    expect(hours().getByTestId('session-peak-hours-left-out').textContent).toBe(trCount('portal_rows_left_out', 1, { count: '1' }));
+    expect(hours().queryByText(tr('no_invoices_in_this'))).toBeNull();
   });
 });
 

@@ -320,8 +320,7 @@ export const AdminShopSessionDetailPage = observer(function AdminShopSessionDeta
             {controller.serverSections !== null && <PaginatedModificationsBlock section={controller.serverSections.modifications} />}
             {controller.shares.length > 0 && <SalesCategoryPercentCard shares={controller.shares} />}
             {controller.serverSections !== null && <PaginatedInvoicesBlock shopId={shopId} shopName={shopName} section={controller.serverSections.invoices} />}
-            <PosShiftPeakHoursTableCard rows={controller.peakHours} formatHour={formatHourAr} />
-            <PortalRowsLeftOutNotice count={controller.peakHoursLeftOut} testId="session-peak-hours-left-out" />
+            <PosShiftPeakHoursTableCard rows={controller.peakHours} formatHour={formatHourAr} leftOut={controller.peakHoursLeftOut > 0 ? <PortalRowsLeftOutNotice count={controller.peakHoursLeftOut} testId="session-peak-hours-left-out" /> : undefined} />
           </Stack>
         </PullToRefresh>
       )}
