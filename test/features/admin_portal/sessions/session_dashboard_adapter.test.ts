@@ -104,6 +104,16 @@ describe('the session dashboard adapter', () => {
     expect(created!.amountBefore).toBe('—');
   });
 
+  // The counter writes a change's amounts by the one decimal rule; a server's bare number is written the same way.
+  it.each<[unknown, string]>([
+    [12.5, '12.50'],
+    ['7', '7.00'],
+    [1250.5, '1,250.50'],
+  ])('a change amount sent as %j is shown as %s', (sent, shown) => {
+    const [row] = modificationsFromApi([{ entity_type: 'invoice', amount_before: sent, amount_after: sent }], format);
+    expect([row!.amountBefore, row!.amountAfter]).toEqual([shown, shown]);
+  });
+
   it('names expenses and ledger lines', () => {
     expect(adminDailyExpenseDisplayName({ comment: '  tea ', id: 4 })).toBe('tea');
     expect(adminDailyExpenseDisplayName({})).toBe(tr('msg_40caa948'));

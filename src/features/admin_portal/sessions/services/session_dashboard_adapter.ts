@@ -7,6 +7,7 @@ import type { ShiftClosureModificationRow } from '../../../../core/services/shif
 import type { SessionTreasuryEntry } from '../../../../core/services/treasury/session_treasury_entry.ts';
 import type { SessionSummary } from '../../../../core/services/work_sessions/session_summary_type.ts';
 import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
+import { amountText } from '../../../../core/services/audit/audit_details_reading.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { readPortalRows } from '../../shared/index.ts';
@@ -278,6 +279,11 @@ export function _modKind(word: string): string {
   return word;
 }
 
+/** A change's amount: a number, or a text that reads as one, by the one decimal rule; any other text as sent. */
+function changeAmountText(value: unknown): string {
+  return presentAmount(value) ? amountText(textForm(value).trim()) : text(value, '—');
+}
+
 export function modificationsFromApi(list: unknown, format: (ms: number | null) => string): ShiftClosureModificationRow[] {
   return mapsOf(list).map((entry) => {
     const instant = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null);
@@ -287,8 +293,8 @@ export function modificationsFromApi(list: unknown, format: (ms: number | null) 
       kindLabel: optionalText(entry.kind_label) ?? _modKind(textForm(entry.entity_type)),
       description: text(entry.description, '—'),
       editorName: text(entry.editor_name, '—'),
-      amountBefore: text(entry.amount_before, '—'),
-      amountAfter: text(entry.amount_after, '—'),
+      amountBefore: changeAmountText(entry.amount_before),
+      amountAfter: changeAmountText(entry.amount_after),
       createdAtText: optionalText(entry.entity_created_text) ?? format(created),
       changedAtText: optionalText(entry.modified_at_text) ?? format(modified),
       elapsedText: text(entry.elapsed_text, '—'),
