@@ -136,6 +136,24 @@ describe('the shop inventory page', () => {
     expect(page.selectedCategoryId).toBe(food.id);
   });
 
+  it('a full reload while an older totals read is still out sums the stock as it is now, not as that read found it', async () => {
+    seedProducts(10, null);
+    const page = controller();
+    let release!: () => void;
+    // The first page goes through; the totals' first page, read before the new products came, is held.
+    server.injectFault(`/v2/api/admin/shops/${shop}/inventory/products`, 'late', 1, { skip: 1, hold: new Promise<void>((resolve) => (release = resolve)) });
+    const first = page.reloadAll();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(page.totalsLoading).toBe(true);
+    seedProducts(5, null, (n) => `New ${n}`);
+    const second = page.reloadAll();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    release();
+    await Promise.all([first, second]);
+    // 15 products at 0.1 with 3 in stock each.
+    expect(page.totals?.productSaleValue.toString()).toBe('4.5');
+  });
+
   it('the first page is asked before the categories and shown while they load; a chosen category waits for them', async () => {
     const drinks = PortalInventoryWrites.create(server.shops.of(shop), 'product_category', { name: 'Drinks' });
     seedProducts(20, drinks);

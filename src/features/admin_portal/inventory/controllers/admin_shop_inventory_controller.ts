@@ -306,8 +306,15 @@ export class AdminShopInventoryController {
       }
     }
     // A run under way (the first page's reply starts one) is the one waited for, so a full reload
-    // ends with its totals.
-    if (this._totalsRun !== null) return this._totalsRun;
+    // ends with its totals. A forced read waits for it and then reads again: the older run's pages
+    // may have been read before the change that made the reload.
+    while (this._totalsRun !== null) {
+      const running = this._totalsRun;
+      if (!force) return running;
+      await running;
+      if (this._totalsRun !== null && this._totalsRun !== running) return this._totalsRun;
+      if (!this._shown) return;
+    }
     this.totalsLoading = true;
     this._totalsRun = this._runTotals();
     try {
