@@ -154,6 +154,19 @@ describe('the shop inventory page', () => {
     expect(page.totals?.productSaleValue.toString()).toBe('4.5');
   });
 
+  it('an older categories reply that lands after a newer one does not bring back the list it read', async () => {
+    const page = controller();
+    let release!: () => void;
+    server.injectFault(`/v2/api/admin/shops/${shop}/inventory/categories`, 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
+    const older = page.loadCategories();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    PortalInventoryWrites.create(server.shops.of(shop), 'product_category', { name: 'Drinks' });
+    await page.loadCategories();
+    release();
+    await older;
+    expect(page.categories.map((row) => row.name)).toEqual(['Drinks']);
+  });
+
   it('the first page is asked before the categories and shown while they load; a chosen category waits for them', async () => {
     const drinks = PortalInventoryWrites.create(server.shops.of(shop), 'product_category', { name: 'Drinks' });
     seedProducts(20, drinks);

@@ -100,6 +100,7 @@ export class AdminShopInventoryController {
   /** The product editor is on its way or open; another tap on add or on a product waits for it. */
   editorOpen = false;
   private _loadGeneration = 0;
+  private _categoriesGeneration = 0;
   /** The filters the rows on screen were asked with; the next page of them goes with these. */
   private _shownFilters: LoadFilters | null = null;
   private _totalsRun: Promise<void> | null = null;
@@ -168,8 +169,10 @@ export class AdminShopInventoryController {
     this.categoriesLoading = true;
     this.message = null;
     this.messageOf = null;
+    const generation = ++this._categoriesGeneration;
     const reply = await this.api.fetchShopInventoryCategories(this.shopId);
-    if (!this._shown) return;
+    // An older read that lands after a newer one holds the list as it was before the newer was asked.
+    if (!this._shown || generation !== this._categoriesGeneration) return;
     runInAction(() => {
       this.categoriesLoading = false;
       // A reply without its list is no answer: "no categories" would drop the shop's own.
