@@ -116,6 +116,26 @@ describe('the notification settings page', () => {
     expect([preferences.marketplaceOrders, preferences.marketplaceDelivered]).toEqual([false, true]);
   });
 
+  // Read at the second tap, the switch to go back to was the one before the first, which landed after.
+  it('a second tap whose write fails while the first one lands shows the switch in force', async () => {
+    const { preferences, marketplace } = await renderSettings();
+    const store = portal.fx.temp.platform.preferences;
+    const setBool = store.setBool.bind(store);
+    let landFirst: () => void = () => undefined;
+    let call = 0;
+    store.setBool = (key, value) => {
+      call += 1;
+      if (call === 1) return new Promise<void>((resolve) => (landFirst = () => void setBool(key, value).then(resolve)));
+      return Promise.reject(new Error('SQLITE_FULL: database or disk is full'));
+    };
+    fireEvent.click(marketplace);
+    fireEvent.click(marketplace);
+    await waitFor(() => expect(call).toBeGreaterThan(0));
+    landFirst();
+    // The second write was tried and refused; the row shows the first tap's switch, which landed.
+    await waitFor(() => expect([call, (marketplace as HTMLInputElement).checked, preferences.marketplaceOrders]).toEqual([2, false, false]));
+  });
+
   it('a switch whose write fails goes back and says it was not saved, never "saved"', async () => {
     const { preferences, marketplace } = await renderSettings();
     const unblock = await blockPreferencesFile(portal.fx.temp.dataDir);

@@ -45,18 +45,26 @@ export function PortalNotificationSettingsPage({ close }: { readonly close: () =
       shown.current = false;
     };
   }, [preferences]);
+  // One write at a time, so a failed one finds every earlier one landed; only the newest tap puts a row back.
+  const writes = useRef<Promise<unknown>>(Promise.resolve());
+  const taps = useRef(0);
   const change = (next: Partial<Switches>, store: () => Promise<void>, savedMessage: boolean) => {
     const apply = (values: Partial<Switches>) => setState((held) => (held.kind === 'loaded' ? { kind: 'loaded', value: { ...held.value, ...values } } : held));
-    const before = { marketplace: preferences.marketplaceOrders, delivered: preferences.marketplaceDelivered, sessionClosed: preferences.sessionClosed };
+    const tap = ++taps.current;
     apply(next);
-    void store().then(
+    const written = writes.current.then(store);
+    writes.current = written.catch(() => undefined);
+    void written.then(
       () => {
         if (savedMessage && shown.current) showCustomSnackBar(tr('msg_portal_notif_pref_saved'), { isError: false });
       },
       () => {
         // The row goes back to the switch still in force, and says so.
         if (!shown.current) return;
-        apply(Object.fromEntries(Object.keys(next).map((name) => [name, before[name as keyof Switches]])));
+        if (tap === taps.current) {
+          const inForce: Switches = { marketplace: preferences.marketplaceOrders, delivered: preferences.marketplaceDelivered, sessionClosed: preferences.sessionClosed };
+          apply(Object.fromEntries(Object.keys(next).map((name) => [name, inForce[name as keyof Switches]])));
+        }
         showCustomSnackBar(tr('failed_7'), { isError: true });
       },
     );
