@@ -122,9 +122,9 @@ export async function readCatalogSummary(executor: SqlExecutor): Promise<Catalog
 export const emptyCatalogSummary: CatalogSummary = { productCount: 0, productsByCategory: new Map(), imagePathsByCategory: new Map() };
 
 /** The active products of the raw-material categories, in catalog order. */
-export async function readRawMaterialCandidates(executor: SqlExecutor): Promise<Product[]> {
+export async function readRawMaterialCandidates(executor: SqlExecutor): Promise<ReadRows<Product>> {
   const rows = await executor.query('SELECT p.* FROM products p INNER JOIN product_categories c ON c.id = p.category_id WHERE p.is_active = 1 AND c.is_raw_material_category = 1 ORDER BY p.id');
-  return rows.map(products.rowReader);
+  return readEachRow('products', rows, products.rowReader);
 }
 
 /** Which of the product ids still name a product. */

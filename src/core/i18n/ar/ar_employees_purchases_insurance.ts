@@ -109,6 +109,7 @@ export const arEmployeesPurchasesInsurance = {
   "raw_materials_cost_unread_two": "تعذّرت قراءة سعر الشراء لمادتين خام مرتبطتين، فلا يُعطى إجمالي الشراء.",
   "raw_materials_cost_unread_few": "تعذّرت قراءة سعر الشراء لـ@count مواد خام مرتبطة، فلا يُعطى إجمالي الشراء.",
   "raw_materials_cost_unread_many": "تعذّرت قراءة سعر الشراء لـ@count مادة خام مرتبطة، فلا يُعطى إجمالي الشراء.",
+  "raw_material_unread": "مادة خام مرتبطة تعذّرت قراءتها على هذا الجهاز",
   "supplier_invoice_paid_unread": "تعذّرت قراءة المبلغ المدفوع لهذه الفاتورة، فلا يمكن السداد عليها.",
   "supplier_invoices_unpaid_held_back": "تعذّرت قراءة المبلغ المدفوع لـ@count فاتورة، فلا يُعرض المبلغ غير المدفوع.",
   "supplier_invoices_unpaid_held_back_one": "تعذّرت قراءة المبلغ المدفوع لفاتورة واحدة، فلا يُعرض المبلغ غير المدفوع.",

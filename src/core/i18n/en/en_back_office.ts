@@ -74,6 +74,7 @@ export const enBackOffice = {
   this_with_product_in_network_sale: "Products of this category are chosen with the main product and do not appear in the sale grid.",
   raw_materials_cost_unread: "The purchase price of @count linked raw materials can't be read, so no purchase total is given.",
   raw_materials_cost_unread_one: "The purchase price of one linked raw material can't be read, so no purchase total is given.",
+  raw_material_unread: "A linked raw material that can't be read on this device",
   total_products_2: "Purchase total: @p0",
   un_17: "The value cannot be below zero",
   un_active: "Inactive",

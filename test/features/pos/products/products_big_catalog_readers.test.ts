@@ -66,7 +66,7 @@ describe('the products page readers on a catalog of 5,000 products', () => {
 
   it('offers the active raw materials alone, in catalog order, for the links dialog', async () => {
     const candidates = await f.controller.loadRawMaterialCandidates();
-    expect(candidates.map((product) => product.name)).toEqual(['Flour', 'Sugar']);
+    expect(candidates.rows.map((product) => product.name)).toEqual(['Flour', 'Sugar']);
     holdsOnly([flour, flour + 2]);
   });
 

@@ -1,11 +1,12 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get, PlatformToken } from '../../../../src/core/get.ts';
-import { LocaleController, textsEn } from '../../../../src/core/i18n/index.ts';
+import { LocaleController, textsAr, textsEn } from '../../../../src/core/i18n/index.ts';
 import type { Platform } from '../../../../src/platform/index.ts';
 import { applyRawMaterialQuantity, linkedRawMaterialsPurchaseTotal, showRawMaterialLinksDialog } from '../../../../src/features/pos/products/widgets/raw_material_links_dialog.tsx';
 import { makeCatalogFixture, type CatalogFixture } from './catalog_fixture.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
 
 let f: CatalogFixture;
 let rawCategory: number;
@@ -106,6 +107,35 @@ describe('raw-material links dialog', () => {
     await screen.findByTestId('raw-material-links-dialog');
     fireEvent.click(within(dialog()).getByRole('button', { name: textsEn.save_3 }));
     expect(await result).toEqual([{ rawMaterialProductId: flour, quantity: 1 }]);
+  });
+
+  // A raw material whose row does not read failed the whole list, or was dropped from the links, and
+  // the save deleted the link.
+  it.each(['en', 'ar'] as const)('in %s keeps a link to a raw material whose row does not read, shown as such, until it is removed', async (language) => {
+    const flour = await f.product('Flour', { categoryId: rawCategory });
+    const sugar = await f.product('Sugar', { categoryId: rawCategory });
+    await f.database.executor.execute("UPDATE products SET purchase_price = 'abc' WHERE id = ?", [sugar]);
+    await f.controller.loadAll();
+    renderWithHost();
+    Get.find(LocaleController).setLocale(language);
+    const texts = language === 'ar' ? textsAr : textsEn;
+    const links = [{ rawMaterialProductId: sugar, quantity: 3 }, { rawMaterialProductId: flour, quantity: 1 }];
+    const kept = showRawMaterialLinksDialog(f.controller, links, 'form');
+    await screen.findByTestId('raw-material-links-dialog');
+    const chosen = within(screen.getByTestId('raw-material-selected'));
+    expect(chosen.getByText(texts.raw_material_unread)).toBeTruthy();
+    expect(withoutIsolates(screen.getByTestId('raw-material-cost-unread').textContent)).toBe(withoutIsolates(texts.raw_materials_cost_unread_one));
+    expect(candidateNames().map((text) => text?.startsWith('Flour'))).toEqual([true]);
+    fireEvent.click(within(dialog()).getByRole('button', { name: texts.save_3 }));
+    expect(await kept).toEqual(links);
+    expect(linkedRawMaterialsPurchaseTotal(f.controller, links)).toBeNull();
+    // Removed by the person, it goes.
+    const removed = showRawMaterialLinksDialog(f.controller, links, 'form');
+    await screen.findByTestId('raw-material-links-dialog');
+    const row = within(screen.getByTestId('raw-material-selected')).getByText(texts.raw_material_unread).closest('[data-testid="raw-material-selected-row"]');
+    fireEvent.click(within(row as HTMLElement).getByRole('button', { name: texts.delete_5 }));
+    fireEvent.click(within(dialog()).getByRole('button', { name: texts.save_3 }));
+    expect(await removed).toEqual([{ rawMaterialProductId: flour, quantity: 1 }]);
   });
 
   it('says raw materials it cannot read and gives no new links, opening no dialog', async () => {

@@ -20,6 +20,7 @@ import {
   type ProductWithChildren,
 } from '../../../../core/catalog/catalog_rows.ts';
 import { CatalogLoadError } from '../../../../core/catalog/catalog_errors.ts';
+import type { ReadRows } from '../../../../core/error/read_each_row.ts';
 import { ensureDefaultMeasurementUnit } from '../../../../core/catalog/unit_category_writes.ts';
 import { normalizeExpiryDate } from '../../../../core/catalog/product_save.ts';
 import { isSystemDefaultMeasurementUnitName } from '../../../../core/sync/domains/inventory/measurement_unit_display.ts';
@@ -464,12 +465,15 @@ export class ProductsController {
     this.notify();
   }
 
-  /** The active products of the raw-material categories, in catalog order, read from the file. */
-  async loadRawMaterialCandidates(): Promise<Product[]> {
+  /**
+   * The active products of the raw-material categories, in catalog order, read from the file; the
+   * ids of those whose row does not read beside them, so their links are kept and said.
+   */
+  async loadRawMaterialCandidates(): Promise<ReadRows<Product>> {
     await this.ensureCatalogBootstrap();
-    const rows = await readRawMaterialCandidates(this.#executor());
-    this.#putRows(rows);
-    return rows;
+    const read = await readRawMaterialCandidates(this.#executor());
+    this.#putRows(read.rows);
+    return read;
   }
 
   /** Which of the ids still name a product: one deleted here or by a sync is gone from them. */

@@ -16,6 +16,7 @@ import { useState } from 'react';
 import type { RawMaterialLinkEntry } from '../../../../core/catalog/product_save.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/index.ts';
+import { trCount } from '../../../../core/i18n/tr.ts';
 import { decimalSum, decimalTimes } from '../../../../core/money/index.ts';
 import { tryParseMoneyInputToDouble } from '../../../../core/money/index.ts';
 import type { Product } from '../../../../database/tables/catalog_tables.ts';
@@ -59,11 +60,13 @@ export function applyRawMaterialQuantity(selection: Map<number, number>, product
 interface DialogProps {
   readonly owner: RawMaterialLinksOwner;
   readonly candidates: readonly Product[];
+  /** Linked raw materials whose row does not read here: listed as such, kept until removed. */
+  readonly unreadIds: ReadonlySet<number>;
   readonly selection: Map<number, number>;
   readonly onClose: (saved: boolean) => void;
 }
 
-const RawMaterialLinksContent = observer(function RawMaterialLinksContent({ owner, candidates, selection, onClose }: DialogProps) {
+const RawMaterialLinksContent = observer(function RawMaterialLinksContent({ owner, candidates, unreadIds, selection, onClose }: DialogProps) {
   const [fields] = useState(() => ({ search: new TextEditingController(''), quantity: new TextEditingController('') }));
   const [search, setSearch] = useState('');
   const [pick, setPick] = useState<number | null>(null);
@@ -71,7 +74,11 @@ const RawMaterialLinksContent = observer(function RawMaterialLinksContent({ owne
   const [, redraw] = useState(0);
   const needle = search.trim().toLowerCase();
   const matches = needle === '' ? candidates : candidates.filter((product) => product.name.toLowerCase().includes(needle));
-  const selected = candidates.filter((product) => selection.has(product.id));
+  const selected: { id: number; name: string | null }[] = [
+    ...candidates.filter((product) => selection.has(product.id)).map((product) => ({ id: product.id, name: product.name })),
+    ...[...selection.keys()].filter((id) => unreadIds.has(id)).map((id) => ({ id, name: null })),
+  ];
+  const pricesNotKnown = selected.filter((row) => row.name === null).length;
   const actions = (
     <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end', pt: 1 }}>
       <Button onClick={() => onClose(false)}>{tr('cancel')}</Button>
@@ -84,7 +91,7 @@ const RawMaterialLinksContent = observer(function RawMaterialLinksContent({ owne
   // shrinks to the screen before the buttons below it would leave it.
   const body = { width: owner === 'form' ? 'min(560px, calc(100vw - 48px))' : 560, maxWidth: '100%', ...(owner === 'form' ? { maxHeight: '78vh' } : {}), flex: '1 1 auto', minHeight: 0, overflowY: 'auto' } as const;
   const frame = { p: 3, maxWidth: '100%', minHeight: 0, boxSizing: 'border-box' } as const;
-  if (owner === 'card' && candidates.length === 0) {
+  if (owner === 'card' && candidates.length === 0 && unreadIds.size === 0) {
     return (
       <Stack spacing={2} sx={frame} data-testid="raw-material-links-dialog">
         <Box sx={body}>
@@ -156,10 +163,14 @@ const RawMaterialLinksContent = observer(function RawMaterialLinksContent({ owne
               <Typography sx={{ p: 1.5, textAlign: 'center' }}>{tr('not_after')}</Typography>
             ) : (
               selected.map((product, index) => (
-                <Box key={product.id}>
+                <Box key={product.id} data-testid="raw-material-selected-row">
                   {index > 0 && <Divider />}
                   <Stack direction="row" sx={{ alignItems: 'center', px: 1.5, py: 0.5 }}>
-                    <ListItemText primary={product.name} secondary={tr('msg_b8a7781c', { qty: plainNumberText(selection.get(product.id) ?? 0) })} slotProps={{ primary: { sx: { fontWeight: 700 } } }} />
+                    <ListItemText
+                      primary={product.name ?? tr('raw_material_unread')}
+                      secondary={tr('msg_b8a7781c', { qty: plainNumberText(selection.get(product.id) ?? 0) })}
+                      slotProps={{ primary: { sx: { fontWeight: 700, ...(product.name === null ? { color: 'error.main' } : {}) } } }}
+                    />
                     <IconButton
                       color="error"
                       aria-label={tr('delete_5')}
@@ -178,6 +189,11 @@ const RawMaterialLinksContent = observer(function RawMaterialLinksContent({ owne
               ))
             )}
           </Box>
+          {pricesNotKnown > 0 && (
+            <Typography color="error" data-testid="raw-material-cost-unread">
+              {trCount('raw_materials_cost_unread', pricesNotKnown, { count: String(pricesNotKnown) })}
+            </Typography>
+          )}
         </Stack>
       </Box>
       {actions}
@@ -187,7 +203,8 @@ const RawMaterialLinksContent = observer(function RawMaterialLinksContent({ owne
 
 /**
  * Edits a copy of the owner's links; the new links (quantity above 0, in selection order) when
- * saved, null when cancelled or dismissed. A link whose material is no candidate any more is kept.
+ * saved, null when cancelled or dismissed. A link whose material is no candidate any more, or
+ * whose row does not read, is kept.
  */
 export async function showRawMaterialLinksDialog(controller: ProductsController, links: readonly RawMaterialLinkEntry[], owner: RawMaterialLinksOwner): Promise<RawMaterialLinkEntry[] | null> {
   const selection = new Map<number, number>();
@@ -195,6 +212,8 @@ export async function showRawMaterialLinksDialog(controller: ProductsController,
   // The raw materials alone are read, never the whole catalog; their rows price the links too.
   let candidates: Awaited<ReturnType<ProductsController['loadRawMaterialCandidates']>>;
   try {
+    // A raw material whose row does not read is left out of the choice, yet its link stays: dropped
+    // here, the owner's save would delete it.
     candidates = await controller.loadRawMaterialCandidates();
     // A raw material deleted since the links were made is neither listed nor kept: it could not
     // be taken off here, and every save of the links would refuse it.
@@ -210,7 +229,7 @@ export async function showRawMaterialLinksDialog(controller: ProductsController,
     barrierDismissible: true,
     // The dialog takes the content's own width (560), where the plain dialog's 40 % cut it off.
     presentation: 'fitted',
-    build: (close) => <RawMaterialLinksContent owner={owner} candidates={candidates} selection={selection} onClose={(result) => close(result)} />,
+    build: (close) => <RawMaterialLinksContent owner={owner} candidates={candidates.rows} unreadIds={new Set(candidates.unreadableIds)} selection={selection} onClose={(result) => close(result)} />,
   }).result;
   if (saved !== true) return null;
   return [...selection].filter(([, quantity]) => quantity > 0).map(([rawMaterialProductId, quantity]) => ({ quantity, rawMaterialProductId }));
