@@ -18,6 +18,8 @@ export interface GroupedDecimalSumQuery {
   readonly amount: string;
   /** `table alias WHERE ...`, the rows to add. */
   readonly source: string;
+  /** A blank text does not read, where a decimal column reads it as 0: for an amount that must be there. */
+  readonly blankIsUnreadable?: boolean;
 }
 
 const regular = (amount: string, dot: string) =>
@@ -105,7 +107,8 @@ export async function groupedExactSums(executor: SqlExecutor, query: GroupedDeci
       const key = groupKey(row, query.keyAliases);
       const group = sums.get(key);
       if (group === undefined) continue;
-      const amount = irregularAmount(row.amount);
+      const blank = query.blankIsUnreadable === true && typeof row.amount === 'string' && row.amount.trim() === '';
+      const amount = blank ? null : irregularAmount(row.amount);
       sums.set(key, amount === null ? { ...group, unreadable: group.unreadable + 1 } : { ...group, sum: new Decimal(new Exact(group.sum.toFixed()).plus(amount.toFixed()).toFixed()) });
     }
   }

@@ -97,6 +97,7 @@ const sessionExpensesByCategory: GroupedDecimalSumQuery = {
   keyAliases: ['cat', 'pm'],
   amount: 'e.amount',
   source: 'daily_expenses e WHERE e.session_id = ?',
+  blankIsUnreadable: true,
 };
 
 async function dailyExpenseCategoryAggSql(executor: SqlExecutor, sessionId: number): Promise<CategoryAgg> {

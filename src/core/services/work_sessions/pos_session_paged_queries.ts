@@ -2,14 +2,14 @@ import Decimal from 'decimal.js';
 import type { PaymentMethod } from '../../../database/schema/index.ts';
 import { products, type Product } from '../../../database/tables/catalog_tables.ts';
 import { saleInvoices, type SaleInvoice } from '../../../database/tables/sale_invoice_tables.ts';
-import { dailyExpenses, type DailyExpense } from '../../../database/tables/treasury_tables.ts';
+import type { DailyExpense } from '../../../database/tables/treasury_tables.ts';
 import { workSessions, type WorkSession } from '../../../database/tables/users_sessions_waiters_tables.ts';
 import { groupedExactSums, unreadableAmounts, type ExactGroupSum, type GroupedDecimalSumQuery } from '../../../database/query/exact_decimal_sums.ts';
 import { prepareQuery, type Param } from '../../../database/query/prepared_query.ts';
 import { queryOn } from '../../../database/query/query_builder.ts';
 import type { SqlExecutor, SqlRow, SqlValue } from '../../../platform/index.ts';
 import { sessionBucketsForInvoice } from '../sale_invoices/sale_invoice_session_buckets.ts';
-import { readEachSessionDailyExpense, readEachSessionInvoice } from './session_rows.ts';
+import { readDailyExpenseRow, readEachSessionDailyExpense, readEachSessionInvoice } from './session_rows.ts';
 import { PosStateError } from '../pos_service/pos_state_error.ts';
 import { trCount } from '../../i18n/tr.ts';
 import { countInvoice, sqlInteger } from '../shift_closure/shift_closure_figures.ts';
@@ -204,6 +204,7 @@ const sessionExpensesByMethod: GroupedDecimalSumQuery = {
   keyAliases: ['pm'],
   amount: 'e.amount',
   source: 'daily_expenses e WHERE e.session_id = ?',
+  blankIsUnreadable: true,
 };
 
 /** The paged lists of a session's invoices and expenses, the product table and their totals. */
@@ -283,7 +284,7 @@ export const PosSessionPagedQueries = {
   ): Promise<ReadRows<DailyExpense>> {
     const filter = expenseSqlFilters(categoryQuery, commentQuery, paymentMethod);
     const ids = await idPage(executor, `SELECT id FROM daily_expenses WHERE session_id = ?${filter.sql} ORDER BY created_at DESC`, [sessionId, ...filter.params], sessionExpensesPageSize, offset);
-    return readableRowsByIds(executor, 'daily_expenses', ids, dailyExpenses.rowReader);
+    return readableRowsByIds(executor, 'daily_expenses', ids, readDailyExpenseRow);
   },
 
   countSessionExpenses(executor: SqlExecutor, sessionId: number, categoryQuery: string | null, commentQuery: string | null, paymentMethod: PaymentMethod | null): Promise<number> {

@@ -1,6 +1,6 @@
 import { dailyExpenses, paymentBucketReconciliations, type DailyExpense, type PaymentBucketReconciliation } from '../../../database/tables/treasury_tables.ts';
 import type Decimal from 'decimal.js';
-import { decimalColumnConverter, PaymentMethod } from '../../../database/schema/index.ts';
+import { decimalColumnConverter, FormatError, PaymentMethod } from '../../../database/schema/index.ts';
 import { saleInvoices, type SaleInvoice } from '../../../database/tables/sale_invoice_tables.ts';
 import type { SessionBucketInvoice } from '../sale_invoices/sale_invoice_session_buckets.ts';
 import { workSessions, type WorkSession } from '../../../database/tables/users_sessions_waiters_tables.ts';
@@ -40,6 +40,16 @@ const reconciliationsNewestFirst = prepareQuery((db, param: Param<{ sessionId: n
   db.selectFrom('payment_bucket_reconciliations').selectAll().where('session_id', '=', param('sessionId')).orderBy('created_at', 'desc').orderBy('id', 'desc'),
 );
 
+/**
+ * A daily expense as the session's money reads it. The decimal columns read a blank cell as 0, which
+ * would take a paid-out amount out of every sum unsaid: here a blank amount does not read, as text does.
+ */
+export function readDailyExpenseRow(row: SqlRow): DailyExpense {
+  const amount = row['amount'];
+  if (typeof amount === 'string' && amount.trim() === '') throw new FormatError('daily_expenses.amount: a blank amount', amount);
+  return dailyExpenses.rowReader(row);
+}
+
 type UnreadableWords = 'session_invoices_totals_unreadable' | 'session_expenses_totals_unreadable' | 'session_adjustments_totals_unreadable';
 
 /** The session's figures are summed from these reads: one left out would pass them as whole, so none is given, and why. */
@@ -62,12 +72,12 @@ export async function readWorkSession(executor: SqlExecutor, sessionId: number):
 /** In stored order, or newest `created_at` first (then id) when asked; refused in words while one does not read. */
 export async function readSessionDailyExpenses(executor: SqlExecutor, sessionId: number, newestFirst = false): Promise<DailyExpense[]> {
   const rows = await (newestFirst ? expensesNewestFirst : expensesInStoredOrder).all(executor, { sessionId });
-  return everyRowOrRefuse('daily_expenses', rows, dailyExpenses.rowReader, 'session_expenses_totals_unreadable');
+  return everyRowOrRefuse('daily_expenses', rows, readDailyExpenseRow, 'session_expenses_totals_unreadable');
 }
 
 /** The session's daily expenses that read, in stored order or newest first, and the ids of those that do not. */
 export async function readEachSessionDailyExpense(executor: SqlExecutor, sessionId: number, newestFirst = false): Promise<ReadRows<DailyExpense>> {
-  return readEachRow('daily_expenses', await (newestFirst ? expensesNewestFirst : expensesInStoredOrder).all(executor, { sessionId }), dailyExpenses.rowReader);
+  return readEachRow('daily_expenses', await (newestFirst ? expensesNewestFirst : expensesInStoredOrder).all(executor, { sessionId }), readDailyExpenseRow);
 }
 
 /** The session's active invoices that read, newest first, and the ids of those that do not. */
@@ -228,7 +238,7 @@ export function sessionMoneyReadSteps(sessionId: number, entriesSql: string): { 
         session: sessionRow === undefined ? null : workSessions.map(sessionRow),
         wholeTotals: wholeTotalSumsFromRows(rowsOf(1), rowsOf(2)),
         reconciliations: everyRowOrRefuse('payment_bucket_reconciliations', rowsOf(3), paymentBucketReconciliations.rowReader, 'session_adjustments_totals_unreadable'),
-        expenses: everyRowOrRefuse('daily_expenses', rowsOf(4), dailyExpenses.rowReader, 'session_expenses_totals_unreadable'),
+        expenses: everyRowOrRefuse('daily_expenses', rowsOf(4), readDailyExpenseRow, 'session_expenses_totals_unreadable'),
         entryRows: rowsOf(5),
         otherInvoiceGroups: moneyInvoiceGroupsFromRows(rowsOf(6)),
       };

@@ -1,14 +1,14 @@
 import Decimal from 'decimal.js';
 import { readEachRow } from '../../error/read_each_row.ts';
 import type { DailyExpense, PaymentBucketReconciliation } from '../../../database/tables/treasury_tables.ts';
-import { dailyExpenses, paymentBucketReconciliations } from '../../../database/tables/treasury_tables.ts';
+import { paymentBucketReconciliations } from '../../../database/tables/treasury_tables.ts';
 import { saleInvoices } from '../../../database/tables/sale_invoice_tables.ts';
 import { queryOn } from '../../../database/query/query_builder.ts';
 import type { SqlExecutor, SqlRow } from '../../../platform/index.ts';
 import type { SessionSummary } from './session_summary_type.ts';
 import { applyReconciliationsToSalesCashDigital, type ReconciliationMove } from '../treasury/payment_bucket_rules.ts';
 import { sessionBucketsForInvoice, type SessionBucketInvoice, type SessionBuckets } from '../sale_invoices/sale_invoice_session_buckets.ts';
-import { readSessionDailyExpenses, readSessionMoneyInvoiceGroups, readSessionReconciliations, type SessionMoneyInvoiceGroup } from './session_rows.ts';
+import { readDailyExpenseRow, readSessionDailyExpenses, readSessionMoneyInvoiceGroups, readSessionReconciliations, type SessionMoneyInvoiceGroup } from './session_rows.ts';
 import { sessionTreasuryEntryColumns, type SessionTreasuryEntry } from '../treasury/session_treasury_entry.ts';
 import { listSessionTreasuryEntries, readSessionTreasuryEntry, sessionTreasuryEntriesOf } from '../treasury/session_treasury_entries.ts';
 import { rowIsIncome } from '../../sync/domains/sessions/session_treasury_income.ts';
@@ -162,7 +162,7 @@ export async function computeSessionSummariesForIds(executor: SqlExecutor, sessi
     paymentBucketReconciliations.rowReader,
     unreadable,
   );
-  const expenses = readEachOfSession('daily_expenses', await q.selectFrom('daily_expenses').selectAll().where('session_id', 'in', ids).execute(), dailyExpenses.rowReader, unreadable);
+  const expenses = readEachOfSession('daily_expenses', await q.selectFrom('daily_expenses').selectAll().where('session_id', 'in', ids).execute(), readDailyExpenseRow, unreadable);
   const marks = sqlPlaceholders(ids.length);
   const entryRows = await executor.query(
     `SELECT ${sessionTreasuryEntryColumns(true)} FROM session_treasury_entries WHERE session_id IN (${marks})`,

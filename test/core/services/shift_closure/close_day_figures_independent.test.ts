@@ -119,6 +119,9 @@ describe('the close-day figures over an invoice, expense or adjustment that does
     ['a total that is not an amount', "UPDATE sale_invoices SET grand_total = 'abc' WHERE grand_total = '40'", 'session_invoices_totals_unreadable'],
     ['a paid amount stored as text', "UPDATE sale_invoices SET cash_paid_amount = 'zz' WHERE grand_total = '100'", 'session_invoices_totals_unreadable'],
     ['an expense that is not an amount', "UPDATE daily_expenses SET amount = 'qq' WHERE comment = 'tea'", 'session_expenses_totals_unreadable'],
+    // Read as 0, a blank amount left the expense out of the close's posting and of every total, unsaid.
+    ['an expense whose amount is blank', "UPDATE daily_expenses SET amount = '' WHERE comment = 'tea'", 'session_expenses_totals_unreadable'],
+    ['an expense whose amount is spaces', "UPDATE daily_expenses SET amount = '  ' WHERE comment = 'tea'", 'session_expenses_totals_unreadable'],
     ['an expense paid by a method of another build', "UPDATE daily_expenses SET payment_method = 'barter' WHERE comment = 'gas'", 'session_expenses_totals_unreadable'],
     ['an adjustment that is not an amount', "UPDATE payment_bucket_reconciliations SET amount = 'x' WHERE amount = '25'", 'session_adjustments_totals_unreadable'],
   ] as const)('are refused in words, for the summary, the dashboard lite and full and the close, for %s', async (_label, spoil, key) => {

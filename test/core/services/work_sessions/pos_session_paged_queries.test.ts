@@ -61,12 +61,23 @@ describe('session paged queries', () => {
   it.each([
     ['an invoice whose change time is no time', () => fx.invoice(sessionId, { grandTotal: '7' }), "UPDATE sale_invoices SET updated_at = 'soon' WHERE id = ?", () => Q.sessionInvoicesSummary(fx.database.executor, sessionId), 'session_invoices_totals_unreadable_one'],
     ['an expense whose change time is no time', () => fx.expense(sessionId, '7', 'cash'), "UPDATE daily_expenses SET updated_at = 'soon' WHERE id = ?", () => Q.sessionExpensesSummary(fx.database.executor, sessionId), 'session_expenses_totals_unreadable_one'],
+    // Read as 0, a blank amount passed the totals as whole without the expense.
+    ['an expense whose amount is blank', () => fx.expense(sessionId, '7', 'cash'), "UPDATE daily_expenses SET amount = ' ' WHERE id = ?", () => Q.sessionExpensesSummary(fx.database.executor, sessionId), 'session_expenses_totals_unreadable_one'],
     ['an invoice whose cash part is stored past the largest number', () => fx.invoice(sessionId, { grandTotal: '10', method: 'mixed', cashPaid: 4, digitalPaid: 6 }), 'UPDATE sale_invoices SET cash_paid_amount = 9e999 WHERE id = ?', () => Q.sessionInvoicesSummary(fx.database.executor, sessionId), 'session_invoices_totals_unreadable_one'],
   ] as const)('refuses the totals over %s', async (_label, add, damage, totals, words) => {
     await fx.invoice(sessionId, { grandTotal: '100' });
     await fx.expense(sessionId, '5', 'cash');
     await fx.database.executor.execute(damage, [await add()]);
     await expect(totals()).rejects.toThrow(textsAr[words]);
+  });
+
+  // Listed, it showed as an expense of 0.
+  it('leaves an expense whose amount is blank off the list, by id, as one that does not read', async () => {
+    await fx.expense(sessionId, '5', 'cash');
+    const blank = await fx.expense(sessionId, '7', 'cash');
+    await fx.database.executor.execute("UPDATE daily_expenses SET amount = '' WHERE id = ?", [blank]);
+    const page = await Q.listSessionExpensesPaged(fx.database.executor, sessionId, null, null, 0, null);
+    expect([page.rows.map((e) => e.amount.toString()), page.unreadableIds]).toEqual([['5'], [blank]]);
   });
 
   it('filters expenses by method and by case-blind category and comment queries', async () => {
