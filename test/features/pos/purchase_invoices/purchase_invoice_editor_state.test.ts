@@ -8,6 +8,10 @@ import { PosPurchaseInvoiceDraftStore, type PurchaseEditor } from '../../../../s
 import { PurchaseInvoiceEditorState, type PurchaseEditorServices, type PurchaseEditorSettings } from '../../../../src/features/pos/purchase_invoices/ui/purchase_invoice_editor_state.ts';
 import { makeCatalogFixture, type CatalogFixture } from '../products/catalog_fixture.ts';
 import { repositoryOver } from './purchase_fixture.ts';
+import { trPlain } from '../../../../src/core/i18n/tr.ts';
+import { _dropPurchaseCatalogCache } from '../../../../src/core/sync/domains/purchase/purchase_line_product_resolve.ts';
+import { fetchInventoryCatalogFromServer } from '../../../../src/core/sync/pull/inventory_catalog_merge.ts';
+import { openStandInPullFixture } from '../../../core/sync/pull/stand_in_pull_fixture.ts';
 
 let f: CatalogFixture;
 let supplier: number;
@@ -200,6 +204,33 @@ describe('the purchase invoice editor', () => {
     expect(await opened.submit()).toEqual({ ok: true, catalogFailure: null });
     expect(await stock(cola)).toBe(5 + 3);
   });
+
+  // A line whose product is gone here is named from the server's catalog: a server that held its reply
+  // kept the editor loading, with no way out, for as long as the sync client's tries last.
+  it('opens a stored line whose product is gone here, named from local data, while the server holds its catalog', async () => {
+    const { state } = await editorFor();
+    state.addLineFromProduct(await product(rice));
+    state.setUseManualTotal(true);
+    state.setManualTotalText('10');
+    expect(await state.submit()).toEqual({ ok: true, catalogFailure: null });
+    const [invoice] = await f.database.executor.query<{ id: number }>('SELECT id FROM purchase_invoices');
+    await f.database.executor.execute('PRAGMA foreign_keys = OFF');
+    await f.database.executor.execute('UPDATE purchase_invoice_lines SET product_id = 4242');
+    await f.database.executor.execute('PRAGMA foreign_keys = ON');
+    const server = await openStandInPullFixture();
+    let release = () => {};
+    try {
+      _dropPurchaseCatalogCache();
+      server.server.injectFault('/v1/api/sync/inventory-catalog', 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
+      const http = server.serverPullDeps().http;
+      services = { ...services, lineProducts: () => ({ executor: f.database.executor, fetchCatalog: () => fetchInventoryCatalogFromServer(http), nowMs: () => Date.now() }) };
+      const opened = (await editorFor(invoice!.id)).state;
+      expect([opened.loading, opened.lines.map((line) => line.productName)]).toEqual([false, [trPlain('product_3', { stored_product_id: '4242' })]]);
+    } finally {
+      release();
+      await server.close();
+    }
+  }, 30_000);
 
   it('shows a hand-entered total of a stored invoice with two decimals and grouping', async () => {
     const { state } = await editorFor();

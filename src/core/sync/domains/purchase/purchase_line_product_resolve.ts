@@ -6,6 +6,7 @@ import { fetchInventoryCatalogFromServer, type CatalogMap } from '../../pull/inv
 import type { JsonObject } from '../../transport/sync_http_service.ts';
 import { isMap, optionalText } from '../../pull/pull_change.ts';
 import { _asInt } from '../../pull/pull_wire_values.ts';
+import { timedOut, withinMs } from '../../../startup/time_limit.ts';
 
 export interface PurchaseLineProductDeps {
   readonly executor: SqlExecutor;
@@ -33,6 +34,24 @@ async function serverCatalog(deps: Pick<PurchaseLineProductDeps, 'fetchCatalog' 
   } catch {
     return null;
   }
+}
+
+/** How long a page that names purchase lines waits for the server's catalog to name one whose product is gone here. */
+const catalogWaitMs = 3000;
+
+/**
+ * The catalog only names such a line: a server that holds its reply must not keep a page loading for
+ * as long as the sync client's tries last. Past the bound the line is named from local data (the
+ * catalog fetched in the last minutes, else the rows here), as when the server cannot be asked.
+ * Asked once: every line gone here would otherwise wait its own bound.
+ */
+function withCatalogWaitBound(deps: PurchaseLineProductDeps): PurchaseLineProductDeps {
+  let asked: ReturnType<PurchaseLineProductDeps['fetchCatalog']> | null = null;
+  const bounded = async () => {
+    const catalog = await withinMs(deps.fetchCatalog(), catalogWaitMs);
+    return catalog === timedOut ? null : catalog;
+  };
+  return { ...deps, fetchCatalog: () => (asked ??= bounded()) };
 }
 
 /** Forgets the cached catalog (a new shop, a test). */
@@ -69,6 +88,9 @@ async function productExists(executor: SqlExecutor, id: number): Promise<boolean
 export const PurchaseLineProductResolve = {
   /** The server's catalog as product resolution reads it: the one fetched in the last five minutes, else a new fetch; null when that fails. */
   serverCatalog: serverCatalog as (deps: PurchaseLineProductDeps) => Promise<CatalogMap | null>,
+
+  /** The deps with the server's catalog waited for at most a few seconds, and asked once. */
+  withCatalogWaitBound,
 
   async resolveLocalProductId(deps: PurchaseLineProductDeps, args: { readonly payloadMap?: Readonly<Record<string, unknown>>; readonly fallbackProductId?: number; readonly ownLine?: boolean }): Promise<number | null> {
     const payload = args.payloadMap ?? {};

@@ -193,7 +193,8 @@ export class PurchaseInvoiceEditorState {
     if (!this._shown) return;
     const payable = await store.payableForInvoice(invoice);
     const stored = await store.linesForInvoice(invoiceId);
-    const deps = this.services.lineProducts();
+    // A server that holds its catalog must not keep the editor loading: its lines are named from local data.
+    const deps = PurchaseLineProductResolve.withCatalogWaitBound(this.services.lineProducts());
     const local = await PurchaseLineProductResolve.productsForPurchaseLines(deps, stored);
     const lines: EditorLine[] = [];
     for (const row of stored) {

@@ -8,7 +8,6 @@ import { PurchaseLineProductResolve, type PurchaseLineProductDeps } from '../../
 import type { Payable } from '../../../../database/tables/debt_tables.ts';
 import type { PurchaseInvoice, PurchaseInvoiceLine } from '../../../../database/tables/purchase_tables.ts';
 import { parseServerInstantMs, ServerInstantReadings } from '../../../../core/network/server_instant.ts';
-import { timedOut, withinMs } from '../../../../core/startup/time_limit.ts';
 
 const tolerance = 0.0001;
 
@@ -66,30 +65,13 @@ export interface LocalPreviewSource {
   readonly lineProducts: () => PurchaseLineProductDeps;
 }
 
-/** How long the preview waits for the server's catalog to name a line whose product is gone here. */
-const catalogWaitMs = 3000;
-
-/**
- * The catalog only names such a line: a server that holds its reply must not keep the preview on
- * its spinner (it has no close) for as long as the sync client's tries last. Past the bound the line
- * is named from local data, as when the server cannot be asked.
- */
-function withCatalogWaitBound(deps: PurchaseLineProductDeps): PurchaseLineProductDeps {
-  // Asked once a preview: every line gone here would otherwise wait its own bound.
-  let asked: ReturnType<PurchaseLineProductDeps['fetchCatalog']> | null = null;
-  const bounded = async () => {
-    const catalog = await withinMs(deps.fetchCatalog(), catalogWaitMs);
-    return catalog === timedOut ? null : catalog;
-  };
-  return { ...deps, fetchCatalog: () => (asked ??= bounded()) };
-}
-
 export async function _loadLocalPurchaseInvoiceLikeEditor(source: LocalPreviewSource, invoiceId: number, supplierName: string | null): Promise<PurchaseInvoicePreviewModel | null> {
   const invoice = await source.store.invoiceById(invoiceId);
   if (invoice === null) return null;
   const payable = await source.store.payableForInvoice(invoice);
   const { rows: stored, unreadableIds } = await source.store.readableLinesForInvoice(invoiceId);
-  const deps = withCatalogWaitBound(source.lineProducts());
+  // A server that holds its catalog must not keep the preview (it has no close) on its spinner.
+  const deps = PurchaseLineProductResolve.withCatalogWaitBound(source.lineProducts());
   const local = await PurchaseLineProductResolve.productsForPurchaseLines(deps, stored);
   const lines: PurchaseInvoicePreviewLine[] = [];
   for (const row of stored) {
