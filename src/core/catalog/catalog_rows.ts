@@ -134,14 +134,18 @@ export async function readExistingProductIds(executor: SqlExecutor, productIds: 
   return new Set(rows.map((row) => Number(row.id)));
 }
 
-/** The rows of the products named and of the raw materials their own links name, in one read. */
+/**
+ * The rows of the products named and of the raw materials their own links name, in one read. A row
+ * that does not read is left out by id and logged: one raw material must not keep its product's form
+ * shut, and its link is kept and said as a raw material that cannot be read.
+ */
 export async function readProductsAndTheirRawMaterials(executor: SqlExecutor, productIds: readonly number[]): Promise<Product[]> {
   const ids = JSON.stringify(productIds);
   const rows = await executor.query(
     'SELECT * FROM products WHERE id IN (SELECT value FROM json_each(?)) OR id IN (SELECT raw_material_product_id FROM product_raw_material_links WHERE product_id IN (SELECT value FROM json_each(?)))',
     [ids, ids],
   );
-  return rows.map(products.rowReader);
+  return readEachRow('products', rows, products.rowReader).rows;
 }
 
 /** The names of the products named, by id; a product deleted since is absent. */

@@ -53,6 +53,14 @@ describe('the products page readers on a catalog of 5,000 products', () => {
     holdsOnly([cake, flour, flour + 2]);
   });
 
+  // One raw material whose row does not read failed the whole read: the product's form did not open.
+  it("reads a product's details while one of its raw materials does not read, keeping the link", async () => {
+    await f.database.executor.execute("UPDATE products SET purchase_price = 'abc' WHERE id = ?", [flour + 2]);
+    await f.controller.loadProductDetails(cake);
+    expect(f.controller.rawMaterialsForProduct(cake).map((link) => link.rawMaterialProductId)).toEqual([flour, flour + 2]);
+    holdsOnly([cake, flour]);
+  });
+
   it("refuses a code the product already has, from that product's own rows, and adds a new one reading that product alone", async () => {
     const far = shopSize - 7;
     await f.controller.loadProductDetails(far);
