@@ -1,7 +1,9 @@
 // The sync page's pull-only refresh: nothing is pushed, and nothing is pulled while anything local
 // still waits for the server. A v4 server gives its feed and then its catalog; an older one its
 // old feed, and then the catalog merged over the local one.
+import { WordsFailure } from '../../error/failure_words.ts';
 import { tr } from '../../i18n/tr.ts';
+import { syncFailureLine } from '../shared/sync_failure_line.ts';
 import type { CatalogMap, InventoryCatalogSnapshotResult } from './inventory_catalog_merge.ts';
 import type { SyncPullSummary } from './legacy_incremental_pull.ts';
 import type { HostServerRefreshPull } from '../../../platform/index.ts';
@@ -84,9 +86,9 @@ export const ServerRefreshPull = {
     try {
       pulled = await deps.runV4Pull();
       const catalogFailure = await deps.refreshCatalogAfterV4(status);
-      if (catalogFailure !== null) throw new Error(catalogFailure);
+      if (catalogFailure !== null) throw new WordsFailure(catalogFailure);
     } catch (error) {
-      await deps.recordFailure(error instanceof Error ? error.message : String(error));
+      await deps.recordFailure(syncFailureLine(error, tr('failed_from_server_2')));
       return result(false, true, 0);
     }
     await deps.runLegacyPullAfterV4();

@@ -122,6 +122,16 @@ describe('the pull-only refresh', () => {
     expect(failures).toHaveLength(1);
   });
 
+  // The recorded line read as the server's own text, with no words of the refresh above it.
+  it.each(['status_500', 'not_json', 'drop_mid_reply'] as const)('says a v4 refresh whose page came back with %s failed in its own words, the reason on its own line beneath', async (fault) => {
+    fx.server.injectFault('/v1/api/v4/sync/pull', fault, 8);
+    expect(await ServerRefreshPull.run(deps(true), null)).toMatchObject({ success: false, v4Used: true });
+    expect(failures).toHaveLength(1);
+    const [words, reason, ...rest] = failures[0]!.split('\n');
+    expect([words, rest]).toEqual([tr('failed_from_server_2'), []]);
+    expect(reason?.trim()).not.toBe('');
+  });
+
   it("on a server without v4, keeps the register name the old feed's first page gives", async () => {
     fx.server.store.renameDevice(fx.deviceId, 'Front till');
     expect(await ServerRefreshPull.run(deps(false), null)).toMatchObject({ v4Used: false });
