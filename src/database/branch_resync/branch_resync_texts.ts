@@ -22,9 +22,9 @@ export const BranchResyncTexts = {
   insuranceNothingQueued: key('branch_sync_insurance_nothing_queued'),
   /** Operations of the branch held back in the queue because a value of theirs could not be read. */
   rowsUnreadable: (rows: number) => ({ key: 'branch_sync_rows_unreadable', params: { rows }, count: rows }) as const,
-  peopleFailed: (error: string) => ({ key: 'branch_sync_people_failed', params: { error } }) as const,
-  debtFailed: (error: string) => ({ key: 'branch_sync_debt_failed', params: { error } }) as const,
-  insuranceFailed: (error: string) => ({ key: 'branch_sync_insurance_failed', params: { error } }) as const,
+  peopleFailed: key('branch_sync_people_failed'),
+  debtFailed: key('branch_sync_debt_failed'),
+  insuranceFailed: key('branch_sync_insurance_failed'),
 } as const;
 
 type Made<T> = T extends (...args: never[]) => infer R ? R : T;

@@ -10,7 +10,7 @@ const insuranceOperation = 'insuranceBranchRoundTrip';
 
 interface BranchRules {
   readonly noRegisterFailure: BranchText;
-  readonly failure: (error: string) => BranchText;
+  readonly failure: BranchText;
   readonly errorCode: string;
   readonly batchStatus: ((batchNo: number, rows: number) => BranchText) | null;
   /** Acknowledged operations are reconciled before the final count. */
@@ -132,7 +132,10 @@ async function roundTrip(services: BranchRoundTripServices, trip: BranchRoundTri
       }
       fail(InsuranceLogTexts.exception, {}, error);
       await services.logError(error, rule.errorCode, stackOf(error), errorLogFile);
-      await services.recordFailure(services.lookUpText(rule.failure(String(error))));
+      // What failed in the sync's words; the device's or server's own text on the line beneath.
+      const words = services.lookUpText(rule.failure);
+      const detail = (error instanceof Error ? error.message : String(error)).trim();
+      await services.recordFailure(detail === '' || detail === words ? words : `${words}\n${detail}`);
     } catch {
       // The failure is already the answer; a broken health store must not turn it into a throw.
     }

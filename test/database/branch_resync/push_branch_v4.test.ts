@@ -124,12 +124,12 @@ describe('branch round trips', () => {
     ['people', 'SYNC_V4_PEOPLE_BRANCH_RESYNC', BranchResyncTexts.peopleFailed],
     ['debts', 'SYNC_V4_DEBT_BRANCH_RESYNC', BranchResyncTexts.debtFailed],
     ['insurance', 'SYNC_V4_INSURANCE_BRANCH_RESYNC', BranchResyncTexts.insuranceFailed],
-  ] as const)('a %s trip turns any other error into a logged and recorded failure', async (kind, code, failure) => {
+  ] as const)('a %s trip turns any other error into a logged failure, recorded in its words with the error beneath', async (kind, code, failure) => {
     const sync = new MemoryBranchSync();
     sync.fetchThrows = new Error('disk I/O error');
     expect(await push(kind, sync, branchRows(sync, kind, 1))).toBe(false);
     expect(sync.errorLogs).toEqual([{ code, filePath: 'lib/database/database' }]);
-    expect(sync.failures).toEqual([branchTextOf(failure('Error: disk I/O error'))]);
+    expect(sync.failures).toEqual([`${branchTextOf(failure)}\ndisk I/O error`]);
   });
 });
 
@@ -149,12 +149,12 @@ describe('branch texts', () => {
     expect(withoutIsolates(branchTextOf(BranchResyncTexts.peopleBatch(4, rows)))).toBe(text);
   });
 
-  it('a recorded failure reads in the page\'s language with the error as it came', async () => {
+  it('a recorded failure says what failed in the page\'s language, the error as it came on the line beneath', async () => {
     Get.put(new LocaleController()).setLocale('en');
     const sync = new MemoryBranchSync();
     sync.fetchThrows = new Error('disk I/O error');
     expect(await push('debts', sync, branchRows(sync, 'debts', 1))).toBe(false);
-    expect(withoutIsolates(sync.failures)).toEqual(['Debt sync: Error: disk I/O error']);
+    expect(withoutIsolates(sync.failures)).toEqual(['Could not sync the debts\ndisk I/O error']);
   });
 });
 
