@@ -6,6 +6,7 @@ import { isDatabaseClosedError } from '../../../database/database_errors.ts';
 import type { SqlExecutor } from '../../../platform/index.ts';
 import { drainWindowSize, OrderedOutboxSelection } from '../outbox/sync_outbox_fetch.ts';
 import { syncOutboxEntityLabelAr } from '../progress/sync_outbox_counts.ts';
+import { syncFailureLine } from '../shared/sync_failure_line.ts';
 import { SyncSessionTimeoutException } from '../transport/sync_timeout_policy.ts';
 import type { GroupedPushSettling, PushSettlement, PushSettling } from './push_settling.ts';
 import { SyncCooperativeYield } from './sync_session_lock.ts';
@@ -418,8 +419,8 @@ export async function runSyncV4RoundTripFast(services: V4RoundTripServices, onSt
       return { ok: false, pullCompleted: false };
     }
     await services.logError(error, 'SYNC_V4_FAST_ROUND_TRIP_DB');
-    // The database's own words are Latin: set apart, their brackets stay where they were in the Arabic line.
-    await services.recordFailure(tr('sync_round_trip_failed', { error: nameIsolate(error instanceof Error ? error.message : String(error)) }));
+    // The database's own words are Latin: set apart, their brackets stay where they were under the Arabic line.
+    await services.recordFailure(syncFailureLine(error, tr('sync_round_trip_failed'), nameIsolate));
     return { ok: false, pullCompleted: false };
   }
 }

@@ -27,7 +27,7 @@ describe("the outbox drain's Arabic status lines", () => {
     ['sync_session_draining_remaining', 7, { count: '7' }],
     ['sync_session_draining_remaining', 40, { count: '40' }],
     ['sync_round_trip_no_register', null, {}],
-    ['sync_round_trip_failed', null, { error: 'انقطع الاتصال' }],
+    ['sync_round_trip_failed', null, {}],
   ])('%s (%s) keeps its Latin words isolated left to right', (key, count, params) => {
     const text = count === null ? lookupText(textTables, 'ar', key, params) : lookupCountedText(textTables, 'ar', key, count, params);
     expect(unisolatedLatinRuns(text)).toEqual([]);

@@ -158,14 +158,15 @@ describe('a whole sync session against the stand-in shop server', () => {
     expect(await SyncHealthPrefs.to.lastError()).toBeNull();
   });
 
-  it("a database error inside the round trip is recorded with the database's own words set apart in the Arabic line", async () => {
+  it("a database error inside the round trip is recorded in the sync's words, the database's own set apart on the line beneath", async () => {
     await f.queue('pos_waiter', 'w-1', { name: 'waiter 1' });
     await f.database.executor.execute("UPDATE sync_outbox SET status = 'failed'");
     await f.database.executor.execute("CREATE TRIGGER outbox_refused BEFORE UPDATE ON sync_outbox BEGIN SELECT RAISE(ABORT, 'disk I/O (x)'); END");
     expect(await sync()).toBe(false);
     const recorded = (await SyncHealthPrefs.to.lastError()) ?? '';
-    // The statement it failed in follows the words, inside the same isolate.
-    expect([recorded.startsWith(tr('sync_round_trip_failed', { error: '\u2068disk I/O (x)' })), recorded.endsWith('\u2069')]).toEqual([true, true]);
+    const [words, detail = '', ...rest] = recorded.split('\n');
+    // The statement it failed in follows the database's words, inside the same isolate.
+    expect([words, detail.startsWith('\u2068disk I/O (x)'), detail.endsWith('\u2069'), rest]).toEqual([tr('sync_round_trip_failed'), true, true, []]);
   });
 
   it('an invoice line queued before its header, with more rows between them than a batch holds, arrives after its header in the same session', async () => {
