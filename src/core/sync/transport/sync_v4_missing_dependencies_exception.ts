@@ -36,6 +36,11 @@ export class SyncHttpError extends Error {
     super(message);
     this.status = status;
   }
+
+  // Read as text it is the refusal's own words: a page showing it must not show a type's name first.
+  override toString(): string {
+    return this.message;
+  }
 }
 
 /** The server refused the device API key: the credential handler has already forgotten it. */

@@ -79,6 +79,17 @@ describe('refusals the sync reacts to', () => {
     expect(fx.server.requests).toHaveLength(1);
   });
 
+  // Read as text, every refusal began "Exception: ", and a page that showed the text showed that too.
+  it.each([
+    { method: 'GET', status: 400, body: { message: 'bad cursor' }, text: 'bad cursor' },
+    { method: 'POST', status: 429, body: { message: 'slow down' }, text: '429: slow down' },
+    { method: 'POST', status: 500, body: { success: false, message: 'خطأ داخلي' }, text: 'خطأ داخلي' },
+  ] as const)('a $method refused with $status reads as $text alone, its status kept', async ({ method, status, body, text }) => {
+    fx.server.handler = (_, response) => json(response, status, body);
+    const error: unknown = await (method === 'GET' ? sync.getJson('/v1/api/v4/sync/pull', { maxTimeoutRetries: 0 }) : sync.postJson(pushUrl, {})).catch((caught: unknown) => caught);
+    expect([String(error), `${error as Error}`, (error as { status?: unknown }).status]).toEqual([text, text, status]);
+  });
+
   it('refuses a 2xx reply that is not a JSON object', async () => {
     fx.server.handler = (_, response) => json(response, 200, '[]');
     await expect(sync.getJson('/v1/api/sync/inventory-catalog')).rejects.toThrow(tr('not_from_server_2'));
