@@ -116,6 +116,14 @@ describe('SyncController.syncData', () => {
     expect(controller.healthLevel).toBe(2);
   });
 
+  // One isolate across the line break ended at it: the reason's Latin line read in the Arabic line's order.
+  it('a failed sync whose stored error is words with a reason beneath sets each line apart on its own', async () => {
+    const controller = await started();
+    f.engine = { ...f.engine, syncDataToServer: async () => (await f.health.recordFailure(`${tr('sync_round_trip_failed')}\ndisk I/O (x)`), false) };
+    await controller.syncData();
+    expect(controller.errorMessage).toBe(`فشلت المزامنة: \u2068${tr('sync_round_trip_failed')}\u2069\n\u2068disk I/O (x)\u2069`);
+  });
+
   it.each([
     ['reports failure', async () => Promise.resolve(false)],
     ['throws', async () => Promise.reject(new Error('connection reset'))],

@@ -35,7 +35,8 @@ async function afterSuccessfulSync(controller: SyncController): Promise<void> {
 
 async function reportFailedSync(controller: SyncController): Promise<void> {
   const stored = ((await controller.services.health.lastError()) ?? '').trim();
-  const message = stored !== '' ? tr('sync_failed_with_reason', { e: nameIsolate(stored) }) : tr('from_42');
+  // A stored failure may be words with the reason on a line beneath: an isolate ends at a line break, so each line has its own.
+  const message = stored !== '' ? tr('sync_failed_with_reason', { e: stored.split('\n').map(nameIsolate).join('\n') }) : tr('from_42');
   const lower = stored.toLowerCase();
   const aboutStock = lower.includes('stock') || lower.includes(tr('ui_97830d2a').toLowerCase()) || lower.includes(tr('msg_a963841e').toLowerCase());
   controller.errorMessage = message;
