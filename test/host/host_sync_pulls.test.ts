@@ -98,7 +98,9 @@ describe('the pulls a page starts, run by the host', () => {
     expect(pull.success).toBe(false);
     const { progress } = await a.hostSync.status();
     expect(progress).toMatchObject({ running: false, phase: 'failed', hasError: true });
-    expect(progress.errorText?.trim()).not.toBe('');
+    // What failed in the refresh's words; the server's own text only on the line beneath.
+    const [words, detail = ''] = (progress.errorText ?? '').split('\n');
+    expect([words, detail.trim() !== '']).toEqual([textsAr.failed_from_server_2, true]);
   });
 
   it("runs the first import after enrolment in the host: the shop's counter users are stored and the page hears its steps", async () => {
