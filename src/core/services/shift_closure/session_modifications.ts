@@ -8,7 +8,6 @@ import { tr } from '../../i18n/tr.ts';
 import { treasuryCategoryLabel } from '../../labels/treasury_category_constants.ts';
 import { formatElapsedBetweenCreationAndEdit } from './elapsed_text.ts';
 import { amountText, asObject, dash, expenseCategory, parseDetails, saleInvoiceUpdateIsWaiterOnly, textOf, timeOf, type Details } from '../audit/audit_details_reading.ts';
-import { readInvoice } from '../stock/pos_stock.ts';
 import { getWorkSessionById } from '../work_sessions/pos_work_sessions.ts';
 import type { ShiftClosureModificationRow } from './shift_closure_modification_row.ts';
 
@@ -56,6 +55,22 @@ function expenseUpdateDescription(before: Details, after: Details): string {
   return comment === '' ? head : `${head} — ${nameIsolate(comment)}`;
 }
 
+interface InvoiceNow {
+  /** The stored total as the log shows it: a dash when it does not read. */
+  readonly total: string;
+  readonly createdAt: Date | null;
+}
+
+// Only the two values a line shows, each read on its own: an invoice holding a value its column
+// cannot hold costs that value a dash, never the session's whole change log.
+async function invoiceNow(executor: SqlExecutor, invoiceId: number): Promise<InvoiceNow | null> {
+  const [row] = await executor.query<{ grand_total: unknown; created_at: unknown }>('SELECT grand_total, created_at FROM sale_invoices WHERE id = ? LIMIT 1', [invoiceId]);
+  if (row === undefined) return null;
+  const seconds = row.created_at;
+  const createdAt = typeof seconds === 'number' && Number.isFinite(seconds) ? new Date(seconds * 1000) : null;
+  return { total: amountText(row.grand_total), createdAt: createdAt !== null && Number.isFinite(createdAt.getTime()) ? createdAt : null };
+}
+
 async function invoiceLine(executor: SqlExecutor, row: AuditLog, details: Details, index: SessionIndex): Promise<LineParts | null> {
   const given = details['invoiceNumber'];
   const number = typeof given === 'number' ? Math.trunc(given) : index.invoiceNumbers.get(row.entityId);
@@ -72,8 +87,8 @@ async function invoiceLine(executor: SqlExecutor, row: AuditLog, details: Detail
       createdAt: timeOf(before['createdAt']) ?? timeOf(after['createdAt']),
     };
   }
-  const invoice = await readInvoice(executor, row.entityId);
-  const current = invoice === null ? dash : amountText(invoice.grandTotal);
+  const invoice = await invoiceNow(executor, row.entityId);
+  const current = invoice?.total ?? dash;
   const entityCreatedAt = timeOf(details['entityCreatedAt']) ?? invoice?.createdAt ?? null;
   if (row.action === 'deactivate') return { kindLabel: tr('invoice'), description: tr('session_edit_invoice_deactivated', { number: String(number) }), amountBefore: current, amountAfter: dash, createdAt: entityCreatedAt };
   if (row.action === 'reactivate') return { kindLabel: tr('invoice'), description: tr('session_edit_invoice_reactivated', { number: String(number) }), amountBefore: dash, amountAfter: current, createdAt: entityCreatedAt };

@@ -122,6 +122,28 @@ describe('loadShiftClosureSessionModifications', () => {
     expect([dashboard.modifications.length, dashboard.modificationsSetAside]).toEqual([1, 1]);
   });
 
+  it('an invoice whose stored total or time does not read shows a dash for its amounts, and the history page still lists every change', async () => {
+    const product = await f.product('Cola', 100);
+    const kept = await f.service.createSaleInvoice(f.sale(sessionId, [line(1, product, 1, 5)]));
+    const broken = await f.service.createSaleInvoice(f.sale(sessionId, [line(1, product, 1, 7)]));
+    f.setNow(saleNowMs + 60_000);
+    await f.service.markInvoiceLastReprinted(null, broken.id, f.userId);
+    await f.service.deactivateInvoice(broken.id, f.userId);
+    await f.service.deactivateInvoice(kept.id, f.userId);
+    await f.database.executor.execute("UPDATE sale_invoices SET grand_total = 'abc', created_at = 'soon' WHERE id = ?", [broken.id]);
+    const expected = [
+      ['إعادة طباعة الفاتورة رقم 2', '—', '—'],
+      ['إيقاف الفاتورة رقم 2', '—', '—'],
+      ['إيقاف الفاتورة رقم 1', '5.00', '—'],
+    ];
+    const rows = await f.service.loadShiftClosureSessionModifications(sessionId);
+    expect(rows.map((r) => [r.description, r.amountBefore, r.amountAfter])).toEqual(expected);
+    // With no creation time to go by, the reprint counts from its own moment.
+    expect(rows[0]!.elapsedText).toBe('في نفس اللحظة');
+    const history = await f.service.loadShiftClosureDashboard(sessionId, { leaveOutUnreadableRows: true });
+    expect(history.modifications.map((r) => [r.description, r.amountBefore, r.amountAfter])).toEqual(expected);
+  });
+
   it('reads rows of other sessions by their sessionId, expenses by category, unknown users by id', async () => {
     const other = 4242;
     // Pulled rows may name users this device never had.
