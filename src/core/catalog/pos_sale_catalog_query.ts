@@ -4,6 +4,7 @@ import type { SqlExecutor, SqlValue } from '../../platform/index.ts';
 import { ProductBarcodeRules } from './product_barcode_rules.ts';
 import { ProductNameSearch } from './product_name_search.ts';
 import { sqlPlaceholders } from '../../database/query/sql_placeholders.ts';
+import { readEachRow } from '../error/read_each_row.ts';
 
 export const PosSaleCatalogSortMode = { nameAsc: 'nameAsc', createdAtAsc: 'createdAtAsc', createdAtDesc: 'createdAtDesc' } as const;
 export type PosSaleCatalogSortMode = (typeof PosSaleCatalogSortMode)[keyof typeof PosSaleCatalogSortMode];
@@ -222,8 +223,11 @@ export const PosSaleCatalogQuery = {
     const variants = code === '' ? [] : PosSaleCatalogQuery._scanCodeVariants(code);
     if (variants.length === 0) return { ids: [], rows: [] };
     const found = await executor.query(probedExactSql('p.*', variants, sellable), [barcodeCodeKey(code), ...variants]);
-    const rows = found.filter((row) => row['id'] !== null).map(products.rowReader);
-    if (rows.length > 0) return { ids: rows.map((row) => row.id), rows };
+    const hits = found.filter((row) => row['id'] !== null);
+    // A product whose row does not read stays a candidate without its row: the pick reads it again
+    // and says why it cannot be chosen, so it neither hides the others nor vanishes unsaid.
+    const rows = readEachRow('products', hits, products.rowReader).rows;
+    if (hits.length > 0) return { ids: hits.map((row) => Number(row['id'])), rows };
     if (found[0]?.['keyed'] !== 1) return { ids: [], rows: [] };
     return { ids: await PosSaleCatalogQuery._queryBarcodeIdsNormalizedFallback(executor, code, sellable), rows: [] };
   },

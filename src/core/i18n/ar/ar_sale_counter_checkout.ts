@@ -95,6 +95,7 @@ export const arSaleCounterCheckout = {
   "barcode_camera_scan_disabled_hint": "فعّل «باركود المنتجات» و«مسح الباركود بالكاميرا» من ضبط البيع ثم احفظ الإعدادات",
   "barcode_pick_product_message": "الباركود «@code» مرتبط بعدة منتجات. اختر المنتج الذي تقصده.",
   "barcode_pick_product_title": "أي منتج تقصد؟",
+  "barcode_pick_product_unreadable": "تعذّرت قراءة بيانات هذا المنتج على هذا الجهاز",
   "barcode_scan_align_hint": "ضع الباركود داخل الإطار",
   "barcode_scan_camera_option": "مسح بالكاميرا",
   "barcode_scan_continuous_hint": "يبقى الماسح مفتوحاً — امسح عدة منتجات ثم أغلقه بالضغط على ×",

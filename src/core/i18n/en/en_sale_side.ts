@@ -132,6 +132,7 @@ export const enSaleSide = {
   barcode_camera_scan_disabled_hint: "Turn on “Product barcodes” and “Barcode camera scan” in the sale settings, then save",
   barcode_pick_product_message: "Barcode “@code” matches several products. Choose the one you mean.",
   barcode_pick_product_title: "Which product do you mean?",
+  barcode_pick_product_unreadable: "This product’s data cannot be read on this device",
   barcode_scan_align_hint: "Align the barcode within the frame",
   barcode_scan_continuous_hint: "Scanner stays open — scan multiple items, then close with ×",
   barcode_scan_laser_hint: "Or use a laser scanner or the keyboard",

@@ -6,6 +6,8 @@ import { PosBarcodeProductPicker, showBarcodeProductPickDialog, sortedPickItems 
 import { makeCatalogFixture, type CatalogFixture } from './catalog_fixture.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { withoutIsolates } from '../../../support/without_isolates.ts';
+import { saleBarcodeLookup } from '../../../../src/features/pos/sale/index.ts';
+import { failureLines } from '../../../../src/core/error/failure_words.ts';
 
 let f: CatalogFixture;
 
@@ -83,5 +85,34 @@ describe('barcode product choice', () => {
     f.statements.length = 0;
     expect(await PosBarcodeProductPicker.pickProductId(f.database.executor, f.controller, '123', { preResolvedIds: [] })).toBeNull();
     expect(f.statements).toEqual([]);
+  });
+
+  it('lists a product whose stored row does not read as a row that says so and cannot be chosen; the others stay choosable', async () => {
+    const tea = await f.product('Tea', { price: 2 });
+    const coffee = await f.product('Coffee', { price: 3 });
+    await f.barcode(tea, '555');
+    await f.barcode(coffee, '555');
+    await f.database.executor.execute("UPDATE products SET price = 'abc' WHERE id = ?", [coffee]);
+    renderWithHost();
+    const lookup = saleBarcodeLookup(() => f.database.executor, () => f.controller);
+    const ids = await lookup.resolveCandidateProductIds('555');
+    expect([...ids].sort()).toEqual([tea, coffee].sort());
+    const picked = lookup.pickProduct('555', ids, () => true);
+    const dialog = await screen.findByTestId('barcode-pick-dialog');
+    const rows = within(dialog).getAllByRole('button').filter((button) => button.textContent !== textsEn.cancel);
+    expect(withoutIsolates(rows.map((row) => row.textContent))).toEqual([`${textsEn.pdf_product_id.replace('@id', String(coffee))}${textsEn.barcode_pick_product_unreadable}`, expect.stringMatching(/^Tea2\.00/)]);
+    expect(rows.map((row) => row.getAttribute('aria-disabled'))).toEqual(['true', null]);
+    fireEvent.click(rows[1]!);
+    expect((await picked)?.id).toBe(tea);
+  });
+
+  it('says a code whose only product does not read, in its own words, instead of choosing nothing', async () => {
+    const tea = await f.product('Tea', { price: 2 });
+    await f.barcode(tea, '556');
+    await f.database.executor.execute("UPDATE products SET price = 'abc' WHERE id = ?", [tea]);
+    renderWithHost();
+    const lookup = saleBarcodeLookup(() => f.database.executor, () => f.controller);
+    const failure = await lookup.resolveCandidateProductIds('556').then((ids) => lookup.pickProduct('556', ids, () => true)).catch((error: unknown) => error);
+    expect(failureLines(failure, 'lookup')[0]).toBe(textsEn.barcode_pick_product_unreadable);
   });
 });

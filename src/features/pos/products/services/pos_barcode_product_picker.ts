@@ -7,6 +7,8 @@ import type { SqlExecutor } from '../../../../platform/index.ts';
 import type { ProductsController } from '../controllers/products_controller.ts';
 import { showBarcodeProductPickDialog, type BarcodeProductPickItem } from '../widgets/barcode_product_pick_dialog.tsx';
 import { sqlPlaceholders } from '../../../../database/query/sql_placeholders.ts';
+import { readEachRow } from '../../../../core/error/read_each_row.ts';
+import { WordsFailure } from '../../../../core/error/failure_words.ts';
 
 export interface PickOptions {
   readonly catalogSellableOnly?: boolean;
@@ -50,11 +52,20 @@ export const PosBarcodeProductPicker = {
       if (known === undefined) missing.push(id);
       else byId.set(id, known);
     }
-    if (missing.length > 0) for (const row of (await executor.query(`SELECT * FROM products WHERE id IN (${sqlPlaceholders(missing.length)})`, missing)).map(products.rowReader)) byId.set(row.id, row);
-    const items = ids.flatMap((id) => {
+    let unreadable: ReadonlySet<number> = new Set();
+    if (missing.length > 0) {
+      const read = readEachRow('products', await executor.query(`SELECT * FROM products WHERE id IN (${sqlPlaceholders(missing.length)})`, missing), products.rowReader);
+      for (const row of read.rows) byId.set(row.id, row);
+      unreadable = new Set(read.unreadableIds);
+    }
+    // A candidate whose row does not read is listed, not choosable, with the reason: left out, the
+    // one product remaining would be taken for the code without a word.
+    const items = ids.flatMap((id): BarcodeProductPickItem[] => {
       const row = byId.get(id);
-      return row === undefined ? [] : [{ productId: id, name: row.name, subtitle: PosBarcodeProductPicker._subtitleForProduct(controller, row), isActive: row.isActive }];
+      if (row !== undefined) return [{ productId: id, name: row.name, subtitle: PosBarcodeProductPicker._subtitleForProduct(controller, row), isActive: row.isActive }];
+      return unreadable.has(id) ? [{ productId: id, name: '', subtitle: tr('barcode_pick_product_unreadable'), isActive: false }] : [];
     });
+    if (unreadable.size > 0 && byId.size === 0) throw new WordsFailure(tr('barcode_pick_product_unreadable'));
     return { items, byId };
   },
 
