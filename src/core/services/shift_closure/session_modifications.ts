@@ -2,7 +2,7 @@ import { readEachRow } from '../../error/read_each_row.ts';
 import { format } from 'date-fns';
 import { auditLogs, type AuditLog } from '../../../database/tables/log_tables.ts';
 import { queryOn } from '../../../database/query/query_builder.ts';
-import type { SqlExecutor } from '../../../platform/index.ts';
+import type { SqlExecutor, SqlValue } from '../../../platform/index.ts';
 import { nameIsolate } from '../../documents/bidi_isolate.ts';
 import { tr } from '../../i18n/tr.ts';
 import { treasuryCategoryLabel } from '../../labels/treasury_category_constants.ts';
@@ -64,7 +64,7 @@ interface InvoiceNow {
 // Only the two values a line shows, each read on its own: an invoice holding a value its column
 // cannot hold costs that value a dash, never the session's whole change log.
 async function invoiceNow(executor: SqlExecutor, invoiceId: number): Promise<InvoiceNow | null> {
-  const [row] = await executor.query<{ grand_total: unknown; created_at: unknown }>('SELECT grand_total, created_at FROM sale_invoices WHERE id = ? LIMIT 1', [invoiceId]);
+  const [row] = await executor.query<{ grand_total: SqlValue; created_at: SqlValue }>('SELECT grand_total, created_at FROM sale_invoices WHERE id = ? LIMIT 1', [invoiceId]);
   if (row === undefined) return null;
   const seconds = row.created_at;
   const createdAt = typeof seconds === 'number' && Number.isFinite(seconds) ? new Date(seconds * 1000) : null;
