@@ -345,6 +345,26 @@ describe('the purchase invoice editor against the stand-in', () => {
     expect([editor.loadState, editor.lines]).toEqual(['failed', []]);
   });
 
+  it.each<[string, JsonRow, JsonRow]>([
+    ['a quantity that does not read', { quantity: 'four' }, {}],
+    ['a missing quantity', { quantity: null }, {}],
+    ['a price that does not read', { unit_price: 'n/a' }, {}],
+    ['a missing price', { unit_price: undefined }, {}],
+    ['a bonus that does not read', { bonus_quantity: 'x' }, {}],
+    ['a typed total that does not read', {}, { use_manual_total: true, total_amount: 'n/a' }],
+  ])('an invoice whose reply comes with %s is not loaded: its save would write 0 over the stored figure', async (_name, lineChange, invoiceChange) => {
+    const created = await portal.api.createPurchaseInvoice(portal.shopId, { supplier_id: supplierId, supplier_name: 'Grain Co', use_manual_total: false, external_invoice_ref: null, lines: [{ product_id: 1, product_name: 'Rice', quantity: 4, unit_price: 9, bonus_quantity: 1 }], product_purchase_price_updates: {}, product_sale_price_updates: {} }, newIdempotencyKey());
+    const id = (created.invoice as { id: number }).id;
+    const detail = await portal.api.fetchPurchaseInvoiceDetail(portal.shopId, id);
+    const lines = (detail.lines as JsonRow[]).map((line) => ({ ...line, ...lineChange }));
+    const editor = openEditor(id);
+    await withTamperedReply(portal.server.url, (path) => path === `${base()}/${id}`, { ...detail, invoice: { ...(detail.invoice as JsonRow), ...invoiceChange }, lines }, () => editor.bootstrap());
+    expect([editor.loadState, editor.lines]).toEqual(['failed', []]);
+    // The retry the page offers reads the invoice as it is stored.
+    await editor.bootstrap();
+    expect(editor.lines.map((line) => [line.qtyText, line.purchasePriceText, line.bonusText])).toEqual([['4', '9', '1']]);
+  });
+
   it('a delete takes the stock back and, when asked, the treasury rows of its payments', async () => {
     const created = await portal.api.createPurchaseInvoice(portal.shopId, { supplier_id: supplierId, supplier_name: 'Grain Co', use_manual_total: true, total_amount: 100, external_invoice_ref: 'INV-7', lines: [{ product_id: 2, product_name: 'Oil', quantity: 24, unit_price: 0, bonus_quantity: 12 }], product_purchase_price_updates: {}, product_sale_price_updates: {} }, newIdempotencyKey());
     const invoice = created.invoice as JsonRow;

@@ -7,6 +7,7 @@ import { PortalAdminFormDraftScheduler, productSnapshot, type PortalAdminApi } f
 import { _invoiceTotal, lineFromProduct, moneyTextOf, purchaseInvoiceBody, salePriceTextOf, substituteProduct, type AdminEditorLine, type PurchaseInvoiceBodyCheck, type PurchaseInvoiceForm } from '../model/purchase_invoice_lines.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { OneAtATime } from '../../../../core/one_at_a_time.ts';
+import { tryParseMoneyInputToDecimal } from '../../../../core/money/index.ts';
 
 export type PurchaseEditorLoadState = 'loading' | 'ready' | 'failed';
 
@@ -16,6 +17,17 @@ export type PurchaseSaveOutcome = { readonly ok: true } | { readonly ok: false; 
 export type LineField = 'purchasePriceText' | 'salePriceText' | 'qtyText' | 'bonusText';
 
 const draftText = (value: unknown, fallback: string): string => (value === undefined || value === null ? fallback : jsonText(value));
+
+const amountReads = (value: unknown): boolean => tryParseMoneyInputToDecimal(jsonText(value).trim()) !== null;
+
+/**
+ * A stored line's price and quantity as the editor would save them again: one that does not read
+ * would go back as 0. A line sent without a bonus has none, as the server stores one sent without.
+ */
+function lineAmountsRead(line: JsonRow): boolean {
+  const bonus = line.bonus_quantity;
+  return amountReads(line.unit_price) && amountReads(line.quantity) && (bonus === undefined || bonus === null || amountReads(bonus));
+}
 
 /** The body a draft write built, with the form and the language (a nameless line's name) it was built from. */
 interface BuiltBody {
@@ -118,7 +130,9 @@ export class PurchaseInvoiceEditorController {
     if (reply.success !== true || !isJsonRow(reply.invoice) || !Array.isArray(reply.lines)) return false;
     const invoice = reply.invoice;
     const listed: unknown[] = reply.lines;
-    if (!listed.every((raw) => isJsonRow(raw) && portalJsonInt(raw.product_id) !== null)) return false;
+    if (!listed.every((raw) => isJsonRow(raw) && portalJsonInt(raw.product_id) !== null && lineAmountsRead(raw))) return false;
+    // Shown as 0, a typed total that does not read would be saved as the invoice's total and its payable.
+    if (invoice.use_manual_total === true && !amountReads(invoice.total_amount)) return false;
     const lines: AdminEditorLine[] = [];
     for (const raw of listed.filter(isJsonRow)) {
       const productId = portalJsonInt(raw.product_id);
