@@ -451,6 +451,18 @@ describe('the inventory report', () => {
     expect(lineWith(text, 'Odd', '—')).toBeDefined();
     expect(lineWith(text, 'Odd', '0.00')).toBeUndefined();
   });
+
+  it.each([
+    ['no purchase price', { price: 4, quantity: 2 }, '18.00', '5.00'],
+    ['no price', { purchase_price: 3, quantity: 2 }, '10.00', '11.00'],
+    ['no quantity', { price: 4, purchase_price: 3 }, '10.00', '5.00'],
+  ])('says its totals leave out a product with %s, whose value it prints as a dash', async (_case, figures, sale, purchase) => {
+    const products = [{ name: 'Rice', price: 2, purchase_price: 1, quantity: 5 }, { name: 'Odd', ...figures }];
+    const doc = adminPortalInventoryDocument(tr('all_2'), font, products, 'المحل', now);
+    const text = await printed(doc, 'inventory_missing_value');
+    expect([lineWith(text, 'إجمالي قيمة البيع', sale), lineWith(text, 'إجمالي قيمة الشراء', purchase), lineWith(text, 'Odd', '—')].every((line) => line !== undefined)).toBe(true);
+    expect(blockTexts(doc)).toContain(trCount('portal_inventory_totals_left_out', 1, { count: '1' }));
+  });
 });
 
 // A report reads from where its language starts: the title and the name columns sit at the right

@@ -13,7 +13,7 @@ export interface AdminPortalInventoryTotals {
   readonly inactiveCount: number;
   /** The rows are only part of the shop's: a page of the collection failed. */
   readonly partial: boolean;
-  /** Products left out of the values: rows that were none, and products whose price or quantity did not read. */
+  /** Products left out of the values: rows that were none, and products whose price, purchase price or quantity is missing or does not read. */
   readonly rowsLeftOut: number;
 }
 
@@ -23,6 +23,8 @@ function unreadable(value: unknown): boolean {
   if (typeof value === 'number') return !Number.isFinite(value);
   return typeof value !== 'string' || !floatText.test(value.trim());
 }
+
+const known = (value: unknown): boolean => value !== null && value !== undefined && !unreadable(value);
 
 function decimalOf(value: unknown): Decimal {
   if (value === null || value === undefined) return new Decimal(0);
@@ -49,7 +51,6 @@ export const AdminPortalInventoryValue = {
   /** A row's stock at sale and at purchase price; null where a factor is missing or does not read, never a value of 0. */
   lineValues(row: JsonRow): { readonly sale: Decimal | null; readonly purchase: Decimal | null } {
     const purchaseField = row.purchase_price === undefined || row.purchase_price === null ? row.purchasePrice : row.purchase_price;
-    const known = (value: unknown) => value !== null && value !== undefined && !unreadable(value);
     if (!known(row.quantity)) return { sale: null, purchase: null };
     const quantity = decimalOf(row.quantity);
     return { sale: known(row.price) ? decimalOf(row.price).times(quantity) : null, purchase: known(purchaseField) ? decimalOf(purchaseField).times(quantity) : null };
@@ -68,9 +69,11 @@ export const AdminPortalInventoryValue = {
         leftOut += 1;
         continue;
       }
-      const quantity = AdminPortalInventoryValue.productQuantity(row);
-      sale = sale.plus(AdminPortalInventoryValue.productPrice(row).times(quantity));
-      purchase = purchase.plus(AdminPortalInventoryValue.productPurchasePrice(row).times(quantity));
+      // A figure that is missing leaves its value unknown, as the row's dash says: out of that total, and counted.
+      const values = AdminPortalInventoryValue.lineValues(row);
+      if (values.sale !== null) sale = sale.plus(values.sale);
+      if (values.purchase !== null) purchase = purchase.plus(values.purchase);
+      if (values.sale === null || values.purchase === null) leftOut += 1;
     }
     return { productCount: rows.length, productSaleValue: sale, productPurchaseValue: purchase, lowStockCount: low, activeCount: rows.length - inactive, inactiveCount: inactive, partial: options.partial === true, rowsLeftOut: leftOut };
   },
