@@ -52,7 +52,7 @@ describe('the text tables', () => {
       enSaleSide: 780,
       enBackOffice: 1158,
       enDataSyncReports: 621,
-      enPortalShopsStock: 664,
+      enPortalShopsStock: 666,
       enPortalMoneyStaff: 803,
       enComputedKeys: 30,
       enHost: 171,

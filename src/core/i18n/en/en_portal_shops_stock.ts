@@ -611,6 +611,8 @@ export const enPortalShopsStock = {
   portal_inventory_totals_failed: "The stock totals could not be loaded.",
   portal_inventory_totals_left_out: "These totals leave out @count products that could not be read.",
   portal_inventory_totals_left_out_one: "These totals leave out one product that could not be read.",
+  portal_inventory_values_missing: "@count products lack a price, a purchase price or a quantity: each total that needs one leaves them out.",
+  portal_inventory_values_missing_one: "One product lacks a price, a purchase price or a quantity: each total that needs one leaves it out.",
   portal_report_partial: "Not every product could be loaded; the report was not made",
   portal_report_incomplete: "Not all the data could be loaded; the report was not made",
   portal_transfer_not_loaded: "The transfer has not loaded; try again before saving",

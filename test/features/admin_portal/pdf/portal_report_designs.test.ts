@@ -461,7 +461,7 @@ describe('the inventory report', () => {
     const doc = adminPortalInventoryDocument(tr('all_2'), font, products, 'المحل', now);
     const text = await printed(doc, 'inventory_missing_value');
     expect([lineWith(text, 'إجمالي قيمة البيع', sale), lineWith(text, 'إجمالي قيمة الشراء', purchase), lineWith(text, 'Odd', '—')].every((line) => line !== undefined)).toBe(true);
-    expect(blockTexts(doc)).toContain(trCount('portal_inventory_totals_left_out', 1, { count: '1' }));
+    expect(blockTexts(doc)).toContain(trCount('portal_inventory_values_missing', 1, { count: '1' }));
   });
 });
 

@@ -42,11 +42,13 @@ export interface InventoryReportOptions {
   readonly setAside?: number;
 }
 
-function headerLines(filterText: string, setAside: number, leftOutOfValues: number): string[] {
+function headerLines(filterText: string, setAside: number, leftOutOfValues: number, valuesMissing: number): string[] {
   const lines = C.filterLines(filterText);
   if (setAside > 0) lines.push(trCount('inventory_report_rows_set_aside', setAside, { count: String(setAside) }));
   // Products whose price or quantity does not read are in the list but not in the summed values.
   if (leftOutOfValues > 0) lines.push(trCount('portal_inventory_totals_left_out', leftOutOfValues, { count: String(leftOutOfValues) }));
+  // Their rows show a dash where the figure is missing; the totals that need it say they lack them.
+  if (valuesMissing > 0) lines.push(trCount('portal_inventory_values_missing', valuesMissing, { count: String(valuesMissing) }));
   return lines;
 }
 
@@ -74,7 +76,7 @@ export function adminPortalInventoryDocument(filterText: string, font: PrintFont
     );
   });
   return C.page([
-    C.reportTitleBlock(font, headerLines(filterText, options.setAside ?? 0, totals.rowsLeftOut), shopName, C.timestampLabel(now), tr('report_stock_2')),
+    C.reportTitleBlock(font, headerLines(filterText, options.setAside ?? 0, totals.rowsLeftOut, totals.valuesMissing), shopName, C.timestampLabel(now), tr('report_stock_2')),
     C.summaryBox(
       font,
       [

@@ -13,8 +13,10 @@ export interface AdminPortalInventoryTotals {
   readonly inactiveCount: number;
   /** The rows are only part of the shop's: a page of the collection failed. */
   readonly partial: boolean;
-  /** Products left out of the values: rows that were none, and products whose price, purchase price or quantity is missing or does not read. */
+  /** Products left out of the values: rows that were none, and products whose price or quantity did not read. */
   readonly rowsLeftOut: number;
+  /** Products lacking a price, purchase price or quantity: each is out of the total that needs the missing figure. */
+  readonly valuesMissing: number;
 }
 
 /** A figure the server sent that is no number: not missing, so not a zero either. */
@@ -61,6 +63,7 @@ export const AdminPortalInventoryValue = {
     let low = 0;
     let inactive = 0;
     let leftOut = options.leftOut ?? 0;
+    let missing = 0;
     for (const row of rows) {
       if (row.low_stock === true) low += 1;
       if (row.is_active === false) inactive += 1;
@@ -73,8 +76,8 @@ export const AdminPortalInventoryValue = {
       const values = AdminPortalInventoryValue.lineValues(row);
       if (values.sale !== null) sale = sale.plus(values.sale);
       if (values.purchase !== null) purchase = purchase.plus(values.purchase);
-      if (values.sale === null || values.purchase === null) leftOut += 1;
+      if (values.sale === null || values.purchase === null) missing += 1;
     }
-    return { productCount: rows.length, productSaleValue: sale, productPurchaseValue: purchase, lowStockCount: low, activeCount: rows.length - inactive, inactiveCount: inactive, partial: options.partial === true, rowsLeftOut: leftOut };
+    return { productCount: rows.length, productSaleValue: sale, productPurchaseValue: purchase, lowStockCount: low, activeCount: rows.length - inactive, inactiveCount: inactive, partial: options.partial === true, rowsLeftOut: leftOut, valuesMissing: missing };
   },
 } as const;
