@@ -52,13 +52,13 @@ describe('the text tables', () => {
       enSaleSide: 780,
       enBackOffice: 1158,
       enDataSyncReports: 621,
-      enPortalShopsStock: 666,
+      enPortalShopsStock: 667,
       enPortalMoneyStaff: 803,
       enComputedKeys: 30,
       enHost: 171,
       enInputLimits: 17,
     });
-    expect(Object.keys(en)).toHaveLength(4914 + 171 + 17);
+    expect(Object.keys(en)).toHaveLength(4915 + 171 + 17);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -29,6 +29,7 @@ export const arPortalSigninShops = {
   "portal_auth_terms_link": "شروط الاستخدام وسياسة الخصوصية",
   "portal_auth_terms_required": "يجب الموافقة على شروط الاستخدام للمتابعة",
   "portal_sign_in_not_kept": "تعذّر حفظ الدخول على هذا الجهاز. أعد المحاولة.",
+  "portal_sign_in_failed": "تعذّر تسجيل الدخول",
   "without": "بدون 0",
   "msg_03c431bf": "السودان (⁦+249⁩)",
   "msg_1ea0c43e": "ليبيا (⁦+218⁩)",

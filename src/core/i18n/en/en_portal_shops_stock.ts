@@ -65,6 +65,7 @@ export const enPortalShopsStock = {
   portal_auth_terms_link: "Terms of Use and Privacy Policy",
   portal_auth_terms_required: "You must accept the terms of use to continue",
   portal_sign_in_not_kept: "This device could not keep the sign-in. Try again.",
+  portal_sign_in_failed: "Could not sign in",
   reference_currency_invalid_rate: "Enter a valid rate (number ≥ 0).",
   reference_currency_rescale_confirm_body: "Every product's purchase and sale prices will be rescaled from @old_rate to @new_rate @base_currency.",
   reference_currency_rescale_confirm_title: "Update product prices?",

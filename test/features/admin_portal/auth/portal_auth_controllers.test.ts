@@ -99,13 +99,14 @@ describe('the portal sign-in', () => {
     expect(await national.submit('SD')).toEqual(portalAuthSuccess);
   });
 
-  it("shows the server's refusal as the title and keeps the typed password", async () => {
+  // The server's words alone ("Unauthenticated.", "RATE_LIMIT") named nothing the person did.
+  it("says the sign-in failed in its own words, the server's refusal beneath, and keeps the typed password", async () => {
     const controller = new PortalAuthLoginController(accepted());
     controller.phoneController.text = seededOwnerPhone;
     controller.passwordController.text = 'wrong';
     const outcome = await controller.submit('SD');
-    expect(outcome).toMatchObject({ goToShops: false, isError: true, subMessage: '' });
-    expect(outcome.title).not.toBe('');
+    expect(outcome).toMatchObject({ goToShops: false, isError: true, title: tr('portal_sign_in_failed') });
+    expect(['', tr('portal_sign_in_failed')]).not.toContain(outcome.subMessage);
     expect(controller.passwordController.text).toBe('wrong');
   });
 

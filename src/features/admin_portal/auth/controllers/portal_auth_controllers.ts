@@ -89,7 +89,7 @@ async function keepToken(reply: Readonly<Record<string, unknown>>): Promise<Port
 
 async function afterToken(result: PortalAuthResult, shown: PortalAuthStillShown): Promise<PortalAuthOutcome> {
   if (!shown()) return leftOutcome;
-  if (!result.hasToken) return portalAuthFailure(result.displayError, '');
+  if (!result.hasToken) return portalAuthFailure(tr('portal_sign_in_failed'), result.displayError);
   return keepToken(result.body!);
 }
 
