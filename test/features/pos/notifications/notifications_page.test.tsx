@@ -187,6 +187,23 @@ describe('the notifications page', () => {
     expect(screen.getByText('Closing early').tagName).toBe('BDI');
     expect(screen.getByText('The shop closes at six').getAttribute('dir')).toBe('auto');
   });
+  // The reply came, but this counter could not keep it: its own database is at fault, not the connection.
+  it('says a reply this counter could not keep in the page\'s own words, the database\'s text under them', async () => {
+    served = [{ id: 9, title: 'Closing early', message: 'The shop closes at six', created_at: new Date(temp.platform.clock.nowMs()).toISOString() }];
+    await database.executor.execute("CREATE TRIGGER no_new_notifications BEFORE INSERT ON notifications BEGIN SELECT RAISE(ABORT, 'disk is full'); END");
+    const controller = pageController(() => database.executor);
+    await controller.fetchNotificationsFromServer();
+    renderWithHost(<NotificationsPage controller={controller} clock={temp.platform.clock} urlLauncher={temp.platform.urlLauncher} backgroundRefresh={() => Promise.resolve()} />);
+    await settle();
+    const notice = screen.getByTestId('notifications-failed');
+    const [words, detail] = [...within(notice).getByRole('alert').children].map((line) => line.textContent);
+    expect([words, detail?.startsWith('disk is full')]).toEqual([textsEn.failed_loading, true]);
+    expect(notice.textContent).not.toContain(textsEn.from_connection);
+    await database.executor.execute('DROP TRIGGER no_new_notifications');
+    fireEvent.click(within(notice).getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Closing early')).toBeTruthy();
+    expect(screen.queryByTestId('notifications-failed')).toBeNull();
+  });
   const linesOfTwoDirections = [
     ['an English line over an Arabic line', 'Closed on Friday!\nالمحل مغلق يوم الجمعة.'],
     ['an Arabic line over an English line', 'المحل مغلق يوم الجمعة.\nClosed on Friday!'],

@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { Get } from '../../../../core/get.ts';
 import { debugLog } from '../../../../core/error/debug_log.ts';
+import { failureDetail } from '../../../../core/error/failure_words.ts';
 import { readEachRow } from '../../../../core/error/read_each_row.ts';
 import { readSecret } from '../../../../core/binding/read_secret.ts';
 import type { ServerCall } from '../../../../core/network/server_call.ts';
@@ -33,6 +34,8 @@ export class NotificationController {
   unreadCount = 0;
   /** The last read of the server failed: what is shown is only what this counter kept. */
   serverReadFailed = false;
+  /** When the last read's reply came but this counter could not keep it: the database's text; else null. */
+  keepFailure: string | null = null;
   /** The last read of this counter's own table failed: the list shown is not what it holds. */
   localReadFailed = false;
   /** Reads of the server under way: with nothing kept yet, the page says so rather than "no notifications". */
@@ -54,7 +57,7 @@ export class NotificationController {
 
   constructor(deps: NotificationControllerDeps) {
     this._deps = deps;
-    makeObservable(this, { notifications: observable, unreadCount: observable, serverReadFailed: observable, localReadFailed: observable, setAsideCount: observable, savedSetAsideCount: observable, reading: observable });
+    makeObservable(this, { notifications: observable, unreadCount: observable, serverReadFailed: observable, localReadFailed: observable, keepFailure: observable, setAsideCount: observable, savedSetAsideCount: observable, reading: observable });
   }
 
   static get to(): NotificationController {
@@ -95,13 +98,14 @@ export class NotificationController {
       // An older download that fails after a newer one answered does not say the list is stale.
       if (asked > this._newestSettled) {
         this._newestSettled = asked;
-        this.serverReadFailed = read === 'failed';
+        this.serverReadFailed = read !== 'read' && read !== 'not_enrolled';
+        this.keepFailure = typeof read === 'object' ? read.keepFailure : null;
       }
     });
     return read === 'read';
   }
 
-  private async _readFromServer(): Promise<'read' | 'failed' | 'not_enrolled'> {
+  private async _readFromServer(): Promise<'read' | 'failed' | 'not_enrolled' | { readonly keepFailure: string }> {
     try {
       if ((await readSecret(this._deps.secureStore, SecureStorageKeys.apiKey)) === '') return 'not_enrolled';
       const askedAt = this._marks;
@@ -109,7 +113,12 @@ export class NotificationController {
       if (!reply.ok) return 'failed';
       const body = reply.body as { success?: unknown; notifications?: unknown } | null;
       if (typeof body !== 'object' || body === null || body.success !== true || !Array.isArray(body.notifications)) return 'failed';
-      await this._oneMergeAtATime(() => this._mergeReply(body.notifications as unknown[], askedAt));
+      try {
+        await this._oneMergeAtATime(() => this._mergeReply(body.notifications as unknown[], askedAt));
+      } catch (error) {
+        debugLog(`Error keeping notifications: ${String(error)}`);
+        return { keepFailure: failureDetail(error) };
+      }
       return 'read';
     } catch (error) {
       debugLog(`Error fetching notifications: ${String(error)}`);

@@ -119,7 +119,15 @@ export const NotificationsPage = observer(function NotificationsPage({ controlle
             {trCount('notifications_saved_set_aside', controller.savedSetAsideCount, { count: String(controller.savedSetAsideCount) })}
           </Alert>
         )}
-        {controller.serverReadFailed && <LoadFailureNotice testId="notifications-failed" message={`${tr('failed_loading')} — ${tr('from_connection')}`} onRetry={() => void controller.fetchNotificationsFromServer()} />}
+        {controller.serverReadFailed && (
+          // A reply this counter could not keep is its own database's fault: the connection is not blamed.
+          <LoadFailureNotice
+            testId="notifications-failed"
+            message={controller.keepFailure === null ? `${tr('failed_loading')} — ${tr('from_connection')}` : tr('failed_loading')}
+            detail={controller.keepFailure ?? undefined}
+            onRetry={() => void controller.fetchNotificationsFromServer()}
+          />
+        )}
         {(controller.serverReadFailed || controller.localReadFailed) && controller.notifications.length === 0 ? null : controller.notifications.length === 0 && waiting ? (
           <Box data-testid="notifications-reading" sx={{ minHeight: '50vh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, color: 'text.secondary' }}>
             <CircularProgress />
