@@ -8,6 +8,7 @@ import { formatMoneyLabel } from '../../../../src/core/currency/index.ts';
 import { MarketplaceCart, MarketplaceCartEntry, showMarketplaceSupplierCartSheet } from '../../../../src/features/admin_portal/marketplace/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { renderWithHost, settle } from '../../../widget/render_with_host.tsx';
+import { tr } from '../../../../src/core/i18n/tr.ts';
 
 let portal: PortalStandIn;
 let innerHeight: number;
@@ -145,4 +146,20 @@ it('is a dialog a screen reader names by the supplier shown on top', async () =>
   fillCart(301, 1);
   await openSheet(301);
   expect(screen.getByRole('dialog', { name: 'Supplier' })).toBe(screen.getByTestId('mkt-cart-sheet').closest('[role="dialog"]'));
+});
+
+describe("the cart sheet's order the server refuses", () => {
+  it.each([
+    ['with its reason', { message: 'the supplier is closed today' }, 'the supplier is closed today'],
+    ['without one', { wordless: true }, null],
+  ] as const)('%s says the order was not sent in its own words, the reason beneath them, and keeps the cart', async (_name, options, reason) => {
+    renderWithHost();
+    fillCart(11, 1);
+    await openSheet(11);
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/marketplace/orders$`, 'status_422', 1, options);
+    fireEvent.click(screen.getByTestId('mkt-confirm-order'));
+    const title = await screen.findByText(tr('portal_mkt_order_failed'), {}, { timeout: 5000 });
+    if (reason !== null) expect(title.parentElement?.textContent).toContain(reason);
+    expect(MarketplaceCart.to.entriesFor(portal.shopId, 11)).toHaveLength(1);
+  });
 });

@@ -119,7 +119,8 @@ describe('the order page', () => {
     const refused = page.confirm(false);
     await answer(true);
     await refused;
-    expect(takeMessages(portal.feedback).map((shown) => [shown.message, shown.isError])).toEqual([['the order is not waiting for your answer', true]]);
+    // The action's words lead; the server's only say why beneath them.
+    expect(takeMessages(portal.feedback).map((shown) => [shown.message, shown.subMessage, shown.isError])).toEqual([[tr('portal_mkt_reject_failed'), 'the order is not waiting for your answer', true]]);
     expect(portal.server.marketplace.orderById(id)!.status).toBe('pending');
   });
 
@@ -177,8 +178,28 @@ describe('the order page', () => {
     const failed = page.reorder();
     await answer(true);
     await failed;
-    expect(takeMessages(portal.feedback).map((shown) => [shown.message, shown.isError])).toEqual([['down', true]]);
+    expect(takeMessages(portal.feedback).map((shown) => [shown.message, shown.subMessage, shown.isError])).toEqual([[tr('portal_mkt_reorder_failed'), 'down', true]]);
     expect(MarketplaceCart.to.entriesFor(portal.shopId, supplier.id).length).toBe(cartBefore);
+  });
+});
+
+describe("an order page action the server answers with no reason", () => {
+  // A reply with no words of the server's still says which action failed, never a bare "error".
+  it.each([
+    ['accepting the answer', 'buyer-confirm', 'portal_mkt_accept_failed', (page: ReturnType<typeof createMarketplaceOrderDetailController>) => page.confirm(true)],
+    ['reordering', 'reorder-payload', 'portal_mkt_reorder_failed', (page: ReturnType<typeof createMarketplaceOrderDetailController>) => page.reorder()],
+  ] as const)('%s says the action failed in its own words', async (_name, path, words, act) => {
+    const id = placeOrder('الخير');
+    portal.server.marketplace.move(portal.server.marketplace.orderById(id)!, 'reject', Date.now(), 'none left');
+    const page = createMarketplaceOrderDetailController(portal.shopId, id, '');
+    await page.open();
+    Object.assign(page.order!, { status: 'supplier_responded' });
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/marketplace/orders/${id}/${path}`, 'status_500', 5, { wordless: true });
+    const done = act(page);
+    await answer(true);
+    await done;
+    const shown = takeMessages(portal.feedback);
+    expect(shown.map((one) => [one.message, one.isError])).toEqual([[tr(words), true]]);
   });
 });
 

@@ -20,7 +20,8 @@ export interface MarketplaceCartSheetArgs {
 export interface MarketplaceCartSheetDeps {
   readonly api: () => PortalAdminApi;
   readonly cart: MarketplaceCart;
-  readonly showResult: (message: string, isError: boolean) => void;
+  /** `detail`, when given, is why (the server's words) under the sheet's message. */
+  readonly showResult: (message: string, isError: boolean, detail?: string) => void;
   /** Closes the sheet this controller draws. */
   readonly closeSheet: () => void;
 }
@@ -120,8 +121,7 @@ export class MarketplaceCartSheetController {
       this.args.onOrderPlaced();
       return;
     }
-    const message = portalReplyMessage(reply);
-    this._deps.showResult(message !== '' ? message : tr('error'), true);
+    this._deps.showResult(tr('portal_mkt_order_failed'), true, portalReplyMessage(reply));
     const status = reply.http_status;
     const refused = reply.code !== retryableCode && typeof status === 'number' && status >= 400 && status < 500;
     if (refused) {

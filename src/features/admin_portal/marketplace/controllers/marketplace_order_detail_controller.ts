@@ -126,9 +126,9 @@ export class MarketplaceOrderDetailController {
     if (read === null && this.order !== null) this._deps.showResult(tr('portal_mkt_order_refresh_failed'), true, portalReplyMessage(reply));
   }
 
-  private _fail(reply: PortalReply): void {
-    const message = portalReplyMessage(reply);
-    this._deps.showResult(message !== '' ? message : tr('error'), true);
+  /** A refused or failed action: its own words, the server's reason beneath them. */
+  private _fail(words: string, reply: PortalReply): void {
+    this._deps.showResult(words, true, portalReplyMessage(reply));
   }
 
   confirm(accept: boolean): Promise<void> {
@@ -158,7 +158,7 @@ export class MarketplaceOrderDetailController {
     if (!(await this._deps.confirm({ title, message, confirmLabel: title })) || this._closed) return;
     const reply = await this._deps.api().confirmMarketplaceOrder(this.shopId, this.orderId, accept, newIdempotencyKey());
     if (this._closed) return;
-    if (reply.success !== true) return this._fail(reply);
+    if (reply.success !== true) return this._fail(tr(accept ? 'portal_mkt_accept_failed' : 'portal_mkt_reject_failed'), reply);
     this._deps.showResult(tr(accept ? 'portal_mkt_confirmed' : 'portal_mkt_rejected'), false);
     try {
       await this._deps.fetchAndNotify(this.shopId);
@@ -183,7 +183,7 @@ export class MarketplaceOrderDetailController {
     const supplier = 'newSupplierName' in choice ? { name: choice.newSupplierName } : { id: choice.supplierId, uid: choice.supplierUid };
     const reply = await this._deps.api().convertMarketplaceOrderToPurchase(this.shopId, this.orderId, supplier, newIdempotencyKey());
     if (this._closed) return;
-    if (reply.success !== true) return this._fail(reply);
+    if (reply.success !== true) return this._fail(tr('portal_mkt_convert_failed'), reply);
     const result = isJsonObject(reply.result) ? reply.result : {};
     if (isJsonObject(reply.order)) {
       const updated = { ...reply.order };
@@ -217,9 +217,9 @@ export class MarketplaceOrderDetailController {
     if (!(await this._deps.confirm({ title, message: tr('portal_mkt_reorder_confirm'), confirmLabel: title })) || this._closed) return;
     const reply = await this._deps.api().fetchMarketplaceReorderPayload(this.shopId, this.orderId);
     if (this._closed) return;
-    if (reply.success !== true) return this._fail(reply);
+    if (reply.success !== true) return this._fail(tr('portal_mkt_reorder_failed'), reply);
     const reorder = reply.reorder;
-    if (!isJsonObject(reorder) || typeof reorder.supplier_id !== 'number') return this._deps.showResult(tr('error'), true);
+    if (!isJsonObject(reorder) || typeof reorder.supplier_id !== 'number') return this._deps.showResult(tr('portal_mkt_reorder_failed'), true);
     const leftOut = this._deps.cart.loadReorder(this.shopId, reorder);
     // Said before the store opens, so the cart is not taken for the whole former order.
     if (leftOut > 0) this._deps.showResult(trCount('portal_mkt_reorder_lines_left_out', leftOut, { count: String(leftOut) }), true);

@@ -113,7 +113,7 @@ const CartSheet = observer(function CartSheet({ controller, close }: { readonly 
 
 /** The cart sheet's controller as the sheet builds it. */
 export function createMarketplaceCartSheetController(args: MarketplaceCartSheetArgs, closeSheet: () => void): MarketplaceCartSheetController {
-  return new MarketplaceCartSheetController(args, { api: () => PortalAdminApi.to, cart: MarketplaceCart.to, showResult: (message, isError) => showCustomSnackBar(message, { isError }), closeSheet });
+  return new MarketplaceCartSheetController(args, { api: () => PortalAdminApi.to, cart: MarketplaceCart.to, showResult: (message, isError, detail) => showCustomSnackBar(message, { isError, ...(detail === undefined ? {} : { subMessage: detail }) }), closeSheet });
 }
 
 /** Opens one shop's cart with one supplier; settles when the sheet closes. */
