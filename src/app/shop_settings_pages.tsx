@@ -67,7 +67,7 @@ function settingsPageServices(navigator: AppNavigator): SettingsPageServices {
       const picked = await files.pick({ extensions: ['png', 'jpg', 'jpeg', 'gif', 'webp', 'bmp'] });
       if (picked === null || picked.bytes.length === 0) return 'cancelled';
       const path = await LocalImageStore.processAndSave(files, clock, 'logo', picked.bytes, 'settings', { pathOrNameHint: picked.name });
-      if (path === null) return null;
+      if (path === null) return { refused: LocalImageStore.refusalWords(picked.bytes, picked.name) ?? LocalImageStore.unsupportedFormatMessageAr() };
       const old = ShopProfilePrefs.readLogoPath(preferences);
       if (old !== null && old !== path) await files.delete(old).catch(() => undefined);
       await ShopProfilePrefs.writeLogoPath(preferences, path);

@@ -74,6 +74,12 @@ export const LocalImageStore = {
     return prepared === null ? null : LocalImageStore.savePrepared(files, clock, prefix, prepared, subdirectory);
   },
 
+  /** Why the bytes a person chose cannot be kept as an image, in their words; null when they can. */
+  refusalWords(bytes: Uint8Array, hint?: string | null): string | null {
+    if (bytes.length === 0 || LocalImageStore.detectFormat(bytes, hint) === null) return LocalImageStore.unsupportedFormatMessageAr();
+    return bytes.length > localImageMaxBytes ? LocalImageStore.compressFailedMessageAr() : null;
+  },
+
   compressFailedMessageAr(): string {
     return tr('to_with_on', { max_size_label_ar: tr('msg_7e608580') });
   },

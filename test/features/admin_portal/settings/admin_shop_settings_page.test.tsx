@@ -1,7 +1,9 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
-import { Get } from '../../../../src/core/get.ts';
+import { Get, PlatformToken } from '../../../../src/core/get.ts';
+import { localImageMaxBytes } from '../../../../src/core/profile/local_image_store.ts';
+import type { Platform } from '../../../../src/platform/index.ts';
 import { LocaleController } from '../../../../src/core/i18n/index.ts';
 import { AdminShopSettingsPage, PublicLinkQrDrawerToken, type PublicLinkQrDrawer } from '../../../../src/features/admin_portal/settings/index.ts';
 import { drawPublicLinkQr } from '../../../../src/features/admin_portal/settings/widgets/public_link_qr_drawing.ts';
@@ -571,5 +573,26 @@ describe('the shop settings page while the device cannot write its copies', () =
     } finally {
       await unblock();
     }
+  });
+});
+
+// The card said a logo too large over a bare "error", and a file that is no image as one too large.
+describe("the shop profile card's logo choice refused", () => {
+  const largePng = () => {
+    const bytes = new Uint8Array(localImageMaxBytes + 1);
+    bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    return bytes;
+  };
+  it.each<[string, string, () => Uint8Array, () => string]>([
+    ['a logo too large', 'big.png', largePng, () => tr('to_with_on', { max_size_label_ar: tr('msg_7e608580') })],
+    ['a file that is no image', 'price list.txt', () => new TextEncoder().encode('tea 2.50'), () => tr('image_un_or_or')],
+  ])('%s is said in its own words alone, and no logo is held', async (_name, fileName, bytes, said) => {
+    Get.find<Platform>(PlatformToken).files.pick = () => Promise.resolve({ name: fileName, bytes: bytes() });
+    const { host } = renderWithHost(page());
+    await shownForm();
+    fireEvent.click(within(screen.getByTestId('shop-profile-card')).getByRole('button', { name: tr('image_2') }));
+    await waitFor(() => expect(host.dialogs.length).toBeGreaterThan(0));
+    expect(takeMessages(host)).toEqual([{ message: said(), subMessage: '', isError: true }]);
+    expect(screen.getByTestId('shop-logo-preview').dataset.source).not.toBe('pending');
   });
 });

@@ -9,7 +9,7 @@ import { LocaleController, textsAr, textsEn } from '../../../../src/core/i18n/in
 import { AppNavigator } from '../../../../src/core/navigation/index.ts';
 import { ShopProfileKeys } from '../../../../src/core/profile/shop_profile_keys.ts';
 import { ShopProfilePrefs } from '../../../../src/core/profile/shop_profile_prefs.ts';
-import { words as wordsOf } from '../../../support/without_isolates.ts';
+import { withoutIsolates, words as wordsOf } from '../../../support/without_isolates.ts';
 import { localImageMaxBytes } from '../../../../src/core/profile/local_image_store.ts';
 import type { PreferenceEntry, Preferences } from '../../../../src/platform/index.ts';
 import { editorialMerchantLightTheme } from '../../../../src/theme/editorial_merchant/index.ts';
@@ -100,6 +100,23 @@ describe('the settings page given a logo too large to keep', () => {
       const words = texts.to_with_on.replace('@max_size_label_ar', texts.msg_7e608580);
       expect(within(dialog).getByText(wordsOf(words))).toBeTruthy();
       expect(within(dialog).queryByText(texts.error)).toBeNull();
+      expect(ShopProfilePrefs.readLogoPath(preferences)).toBe('logos/shop_logo.png');
+    });
+  });
+});
+
+// A file that is no image was said as an image that could not be made small enough.
+describe('the settings page given a file that is no image', () => {
+  it.each(['en', 'ar'] as const)('in %s says the file is not an image it takes, and keeps the logo it had', async (locale) => {
+    const texts = locale === 'en' ? textsEn : textsAr;
+    const { files, preferences } = shop.counter.temp.platform;
+    files.pick = () => Promise.resolve({ name: 'price list.txt', bytes: new TextEncoder().encode('tea 2.50\ncoffee 3.00') });
+    await shop.counter.as(async () => {
+      await openPage(locale);
+      fireEvent.click(await screen.findByRole('button', { name: texts.change_5 }));
+      const dialog = await screen.findByRole('dialog');
+      expect(within(dialog).getByText(wordsOf(withoutIsolates(texts.image_un_or_or)))).toBeTruthy();
+      expect(within(dialog).queryByText(wordsOf(texts.to_with_on.replace('@max_size_label_ar', texts.msg_7e608580)))).toBeNull();
       expect(ShopProfilePrefs.readLogoPath(preferences)).toBe('logos/shop_logo.png');
     });
   });

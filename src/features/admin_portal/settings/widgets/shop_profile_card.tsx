@@ -99,7 +99,8 @@ async function pickShopLogo(page: AdminShopSettingsController, shown: () => bool
     if (picked === null || picked.bytes.length === 0) return;
     const prepared = await LocalImageStore.prepareBytes(picked.bytes, picked.name);
     if (!shown()) return;
-    if (prepared === null) return snack(LocalImageStore.compressFailedMessageAr(), tr('error'));
+    // Its words say all there is: a bare "error" under them would read as a fault of the device.
+    if (prepared === null) return snack(LocalImageStore.refusalWords(picked.bytes, picked.name) ?? LocalImageStore.unsupportedFormatMessageAr(), '');
     page.holdLogo(prepared.bytes, toBase64(prepared.bytes));
   } catch (error) {
     if (shown()) snack(tr('failed_image'), String(error));

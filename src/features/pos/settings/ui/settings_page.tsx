@@ -38,7 +38,8 @@ export interface SettingsPageServices {
   load(): ShopSettingsLoaded;
   readBytes(path: string): Promise<Uint8Array | null>;
   /** Stores a picked logo in place of the old one and marks the settings for upload; null when the image is refused. */
-  pickAndStoreLogo(): Promise<{ readonly path: string; readonly bytes: Uint8Array } | null | 'cancelled'>;
+  /** The stored logo; or, for a file it would not keep, why in a person's words. */
+  pickAndStoreLogo(): Promise<{ readonly path: string; readonly bytes: Uint8Array } | { readonly refused: string } | 'cancelled'>;
   clearLogo(): Promise<void>;
   /** The signed-in user may edit the shop settings. */
   mayEdit(): boolean;
@@ -107,9 +108,9 @@ export function SettingsPage({ services }: { readonly services: SettingsPageServ
     try {
       const stored = await services.pickAndStoreLogo();
       if (!shown.current || stored === 'cancelled') return;
-      if (stored === null) {
+      if ('refused' in stored) {
         // Its words say all there is: a bare "error" under them would read as a fault of the device.
-        showCustomSnackBar(tr('to_with_on', { max_size_label_ar: tr('msg_7e608580') }), { isError: true });
+        showCustomSnackBar(stored.refused, { isError: true });
         return;
       }
       set('logoPath', stored.path);
