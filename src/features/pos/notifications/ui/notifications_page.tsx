@@ -124,7 +124,7 @@ export const NotificationsPage = observer(function NotificationsPage({ controlle
           <LoadFailureNotice
             testId="notifications-failed"
             message={controller.keepFailure === null ? `${tr('failed_loading')} — ${tr('from_connection')}` : tr('failed_loading')}
-            detail={controller.keepFailure ?? undefined}
+            detail={controller.keepFailure ?? ''}
             onRetry={() => void controller.fetchNotificationsFromServer()}
           />
         )}
