@@ -258,6 +258,7 @@ export const arPortalSettingsDevices = {
   "portal_mkt_reject_failed": "تعذّر رفض رد المورد.",
   "portal_mkt_convert_failed": "تعذّر تحويل الطلب لفاتورة مشتريات.",
   "portal_mkt_reorder_failed": "تعذّرت قراءة الطلب لإعادة طلبه.",
+  "portal_mkt_purchase_supplier_unknown": "مورد فاتورة المشتريات لهذا الطلب غير معروف، فلا يمكن فتح فواتيره.",
   "portal_mkt_orders_need_action": "طلبات تحتاج إجراء",
   "portal_mkt_pay_cod": "الدفع عند الاستلام",
   "portal_mkt_pay_credit": "بالدين",

@@ -687,6 +687,7 @@ export const enPortalMoneyStaff = {
   portal_mkt_reject_failed: "The supplier response could not be rejected.",
   portal_mkt_convert_failed: "The order could not be converted to a purchase invoice.",
   portal_mkt_reorder_failed: "The order could not be read to order it again.",
+  portal_mkt_purchase_supplier_unknown: "The supplier of this order's purchase invoice is not known, so its invoices cannot be opened.",
   portal_mkt_orders_need_action: "Orders need action",
   portal_mkt_pay_cod: "Payment on delivery",
   portal_mkt_pay_credit: "On credit",

@@ -203,6 +203,19 @@ describe("an order page action the server answers with no reason", () => {
   });
 });
 
+describe("a converted order whose purchase supplier did not come", () => {
+  // The card's button had nothing to open and said a bare "error".
+  it("says the order's purchase invoices cannot be found, and opens nothing", async () => {
+    const id = placeOrder('الخير');
+    const page = createMarketplaceOrderDetailController(portal.shopId, id, '');
+    await page.open();
+    const pages = navigator.stack.length;
+    await page.openPurchaseInvoices({ id, converted_purchase_invoice_uid: 'p-1' });
+    expect(takeMessages(portal.feedback).map((shown) => [shown.message, shown.isError])).toEqual([[tr('portal_mkt_purchase_supplier_unknown'), true]]);
+    expect(navigator.stack.length).toBe(pages);
+  });
+});
+
 describe('a reorder with lines it cannot read', () => {
   // Lines of the former order that did not read were dropped in silence: the cart passed for the whole order.
   it('fills the cart with the lines that read and says how many it left out', async () => {

@@ -201,7 +201,7 @@ export class MarketplaceOrderDetailController {
 
   async openPurchaseInvoices(order: Readonly<JsonMap>): Promise<void> {
     const supplierId = mktIntOrNull(order.converted_purchase_supplier_id);
-    if (supplierId === null) return this._deps.showResult(tr('error'), true);
+    if (supplierId === null) return this._deps.showResult(tr('portal_mkt_purchase_supplier_unknown'), true);
     const reference = mktText(order.converted_purchase_invoice_ref).trim();
     const supplierName = mktText(order.converted_purchase_supplier_name).trim() || mktText(order.supplier_name);
     await this._deps.openSupplierInvoices({ shopId: this.shopId, shopName: this.shopName, supplierId, supplierName, initialSearch: reference !== '' ? reference : orderReference(order.id ?? this.orderId), freshFirstLoad: true });
