@@ -107,7 +107,7 @@ describe('the order page', () => {
     expect([page.status, page.loading]).toEqual(['buyer_confirmed', false]);
   });
 
-  it('a refused answer shows the server\'s message and leaves the order as it was; a dismissed question sends nothing', async () => {
+  it('a refused answer is said in its own words with the server\'s message beneath them, and leaves the order as it was; a dismissed question sends nothing', async () => {
     const id = placeOrder('الخير');
     const page = createMarketplaceOrderDetailController(portal.shopId, id, '');
     await page.open();
