@@ -53,12 +53,12 @@ describe('the text tables', () => {
       enBackOffice: 1158,
       enDataSyncReports: 621,
       enPortalShopsStock: 667,
-      enPortalMoneyStaff: 803,
+      enPortalMoneyStaff: 808,
       enComputedKeys: 30,
       enHost: 171,
       enInputLimits: 17,
     });
-    expect(Object.keys(en)).toHaveLength(4915 + 171 + 17);
+    expect(Object.keys(en)).toHaveLength(4920 + 171 + 17);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });
