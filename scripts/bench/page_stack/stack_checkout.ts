@@ -120,7 +120,7 @@ export class StackCheckout {
             close: (closed) => (outcome = closed),
             lookups: {
               options: () => Promise.resolve({ bankNames: [], confirmWithPrint: true, confirmWithoutPrint: true, waitersEnabled: false }),
-              waiters: () => service.listPosWaiters(),
+              waiters: () => service.readPosWaiters(),
               deliveryCustomers: new PosDeliveryCustomerStore(unusedPreferences),
               debtorNames: new CreditDebtorLocalSuggestions(() => this.#database.executor),
               insurance: checkoutInsurance({ executor: () => this.#database.executor, database: () => this.#database, loadRegisterId: () => Promise.resolve(null), editorName: () => null, clock: service.context.clock }),

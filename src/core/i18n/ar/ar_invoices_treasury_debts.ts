@@ -517,6 +517,7 @@ export const arInvoicesTreasuryDebts = {
   "waiters_set_aside_two": "تعذّرت قراءة نادلَين على هذا الجهاز فلم يُعرضا.",
   "waiters_set_aside_few": "تعذّرت قراءة @count نُدُل على هذا الجهاز فلم يُعرضوا.",
   "waiters_set_aside_many": "تعذّرت قراءة @count نادلًا على هذا الجهاز فلم يُعرضوا.",
+  "waiter_name_unreadable": "تعذّرت قراءة النادل",
   "insurance_people_set_aside": "تعذّرت قراءة @count شخص من السيرفر، فهم غير معروضين.",
   "insurance_people_set_aside_one": "تعذّرت قراءة شخص واحد من السيرفر، فهو غير معروض.",
   "insurance_people_set_aside_two": "تعذّرت قراءة شخصين من السيرفر، فهما غير معروضين.",

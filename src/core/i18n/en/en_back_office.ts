@@ -527,6 +527,7 @@ export const enBackOffice = {
   waiters_load_failed: "The waiters board could not be read.",
   waiters_set_aside: "@count waiters could not be read on this counter and are not shown.",
   waiters_set_aside_one: "One waiter could not be read on this counter and is not shown.",
+  waiter_name_unreadable: "Waiter could not be read",
   insurance_people_set_aside: "@count people from the server could not be read and are not listed.",
   insurance_people_set_aside_one: "One person from the server could not be read and is not listed.",
   insurance_month_rows_left_out: "@count invoices or invoice lines of this month could not be read on this counter and are left out of these figures.",

@@ -20,6 +20,8 @@ import {
   insertPosWaiter,
   listPosWaiters,
   readPosWaiters,
+  readWaiterName,
+  type WaiterNameRead,
   updatePosWaiter,
   waiterSessionSummary,
 } from '../waiters/pos_waiters.ts';
@@ -315,6 +317,10 @@ export class PosService {
 
   readPosWaiters(): Promise<ReadRows<PosWaiter>> {
     return readPosWaiters(this.context.database.executor);
+  }
+
+  readWaiterName(waiterId: number): Promise<WaiterNameRead | null> {
+    return readWaiterName(this.context.database.executor, waiterId);
   }
 
   insertPosWaiter(name: string, on: WriteExecutor = this.context.database): Promise<number> {

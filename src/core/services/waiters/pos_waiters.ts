@@ -40,6 +40,15 @@ export async function listPosWaiters(executor: SqlExecutor): Promise<PosWaiter[]
   return (await readPosWaiters(executor)).rows;
 }
 
+/** A waiter's name as a print names it: what does not read is said, never printed as no waiter. Null: no such waiter. */
+export type WaiterNameRead = { readonly name: string } | { readonly unreadable: true };
+
+export async function readWaiterName(executor: SqlExecutor, waiterId: number): Promise<WaiterNameRead | null> {
+  const row = await waiterById.first(executor, { id: waiterId });
+  if (row === undefined) return null;
+  return typeof row.name === 'string' && row.name.trim() !== '' ? { name: row.name } : { unreadable: true };
+}
+
 async function readWaiter(executor: SqlExecutor, waiterId: number): Promise<Pick<PosWaiter, 'id' | 'name' | 'syncUid'> | null> {
   const row = await waiterById.first(executor, { id: waiterId });
   return row === undefined ? null : { id: Number(row.id), name: String(row.name), syncUid: row.sync_uid === null ? null : String(row.sync_uid) };

@@ -1,9 +1,10 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { textsEn } from '../../../../src/core/i18n/index.ts';
+import { textsAr, textsEn } from '../../../../src/core/i18n/index.ts';
 import { UserRole } from '../../../../src/core/labels/index.ts';
 import { InvoicesTrashPage, SaleInvoicesPage } from '../../../../src/features/pos/invoices/index.ts';
+import { planReprint } from '../../../../src/features/pos/invoices/services/invoice_actions.ts';
 import { decodeEscPos } from '../../../support/printing/esc_pos_decoder.ts';
 import { startTestPrinter, type TestPrinter } from '../../../support/printing/test_printer.ts';
 import { pullDown } from '../../../support/pull_down.ts';
@@ -127,6 +128,21 @@ describe('a reprint the device cannot read for', () => {
     const shown = (host.dialogs.filter((dialog) => dialog.counted)[0]!.build(() => undefined) as ReactElement<{ message: string; subMessage: string; isError: boolean }>).props;
     expect([shown.message, shown.subMessage, shown.isError]).toEqual([textsEn.invoice_reprint_failed, expect.stringMatching(/no such table: sale_invoice_lines/u), true]);
     expect(await stamped(invoice.id)).toBeNull();
+  });
+});
+
+describe('the waiter a reprint names', () => {
+  it.each([
+    ['a row whose other columns do not read', "created_at = 'soon'", 'Sami'],
+    ['a row whose name is blank', "name = ''", textsAr.waiter_name_unreadable],
+  ])('for %s is what reads of it, never no waiter', async (_case, damage, printed) => {
+    const { invoice } = await p.print.sale([['Tea']]);
+    const waiter = await p.service.insertPosWaiter('Sami');
+    const ex = p.print.db.database.executor;
+    await ex.execute('UPDATE sale_invoices SET waiter_id = ? WHERE id = ?', [waiter, invoice.id]);
+    await ex.execute(`UPDATE pos_waiters SET ${damage} WHERE id = ?`, [waiter]);
+    const stored = (await p.service.getInvoice(invoice.id))!;
+    expect((await planReprint(stored, 1)).waiterName).toBe(printed);
   });
 });
 

@@ -187,6 +187,20 @@ describe('the invoice editor page', () => {
     expect((await p.service.getInvoice(id))?.grandTotal).toEqual(new Decimal(1));
   });
 
+  // A waiter this build cannot read was left out of the choice unsaid.
+  it('says how many waiters it could not read beside those it offers', async () => {
+    await p.print.save({ waitersEnabled: true });
+    const executor = p.print.db.database.executor;
+    await executor.execute("INSERT INTO pos_waiters (name) VALUES ('Sami')");
+    await executor.execute("INSERT INTO pos_waiters (name, created_at) VALUES ('Omar', 'soon')");
+    const id = await invoiceWithTea(1);
+    await p.signIn(UserRole.manager);
+    show(id);
+    expect((await screen.findByTestId('edit-waiters-left-out')).textContent).toBe(textsEn.waiters_set_aside_one);
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: textsEn.waiter_2 }));
+    expect((await screen.findAllByRole('option')).map((option) => option.textContent)).toEqual([textsEn.without_waiter, 'Sami']);
+  });
+
   // MUI's select hides an empty value: with no waiter chosen the closed field stood blank under its label.
   it('with no waiter chosen, the closed waiter field says so', async () => {
     await p.print.save({ waitersEnabled: true });

@@ -313,6 +313,11 @@ const WaiterSection = observer(function WaiterSection({ state }: { readonly stat
           </MenuItem>
         ))}
       </TextField>
+      {state.waitersLeftOut > 0 && (
+        <Typography data-testid="checkout-waiters-left-out" role="status" sx={{ fontSize: 13, color: '#B26A00' }}>
+          {trCount('waiters_set_aside', state.waitersLeftOut, { count: String(state.waitersLeftOut) })}
+        </Typography>
+      )}
       <FormControlLabel
         control={<Switch checked={state.waiterPaidNote} onChange={(event) => state.setField('waiterPaidNote', event.target.checked)} />}
         label={

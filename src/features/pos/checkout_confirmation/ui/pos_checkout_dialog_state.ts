@@ -8,6 +8,7 @@ import type { PosSaleCheckoutLine } from '../../cart/index.ts';
 import { PosDeliveryInfo } from '../../printing/index.ts';
 import type { SavedSalePrint, SavedSaleServices } from '../services/pos_saved_invoice_printer.ts';
 import type { PosWaiter } from '../../../../database/tables/users_sessions_waiters_tables.ts';
+import type { ReadRows } from '../../../../core/error/read_each_row.ts';
 import type { PosDeliveryCustomerContact } from '../model/pos_delivery_customer_contact.ts';
 import { PosDeliveryCustomerStore } from '../services/pos_delivery_customer_store.ts';
 import { NewestSearch, type CreditDebtorLocalSuggestions } from '../services/credit_debtor_local_suggestions.ts';
@@ -63,7 +64,8 @@ export interface PosCheckoutOptions {
 /** What the checkout looks up while it is open. */
 export interface PosCheckoutLookups {
   readonly options: () => Promise<PosCheckoutOptions>;
-  readonly waiters: () => Promise<readonly PosWaiter[]>;
+  /** Those that read, and the ids of those left out as unreadable. */
+  readonly waiters: () => Promise<ReadRows<PosWaiter>>;
   readonly deliveryCustomers: PosDeliveryCustomerStore;
   readonly debtorNames: CreditDebtorLocalSuggestions;
   readonly insurance: CheckoutInsurance;
@@ -113,6 +115,7 @@ export class PosCheckoutDialogState {
   showConfirmWithoutPrint = true;
   waitersEnabled = false;
   waiters: readonly PosWaiter[] = [];
+  waitersLeftOut = 0;
   selectedWaiterId: number | null = null;
   waiterPaidNote = false;
   deliveryContacts: readonly PosDeliveryCustomerContact[] = [];
@@ -162,6 +165,7 @@ export class PosCheckoutDialogState {
       showConfirmWithoutPrint: observable,
       waitersEnabled: observable,
       waiters: observableRef,
+      waitersLeftOut: observable,
       selectedWaiterId: observable,
       waiterPaidNote: observable,
       deliveryContacts: observableRef,
@@ -200,7 +204,7 @@ export class PosCheckoutDialogState {
     let waiters: Awaited<ReturnType<typeof lookups.waiters>>;
     try {
       [options, contacts, companies] = await Promise.all([lookups.options(), lookups.deliveryCustomers.loadAll(), offersInsurance ? lookups.insurance.companies() : []]);
-      waiters = options.waitersEnabled ? await lookups.waiters() : [];
+      waiters = options.waitersEnabled ? await lookups.waiters() : { rows: [], unreadableIds: [] };
     } catch (error) {
       if (this.mounted) runInAction(() => (this.loadFailure = failureDetail(error)));
       return;
@@ -213,8 +217,9 @@ export class PosCheckoutDialogState {
       this.showConfirmWithPrint = options.confirmWithPrint;
       this.showConfirmWithoutPrint = options.confirmWithoutPrint;
       this.waitersEnabled = options.waitersEnabled;
-      this.waiters = waiters;
-      if (!waiters.some((waiter) => waiter.id === this.selectedWaiterId)) this.selectedWaiterId = null;
+      this.waiters = waiters.rows;
+      this.waitersLeftOut = waiters.unreadableIds.length;
+      if (!waiters.rows.some((waiter) => waiter.id === this.selectedWaiterId)) this.selectedWaiterId = null;
       this.deliveryContacts = contacts;
       this.insuranceCompanies = companies;
     });

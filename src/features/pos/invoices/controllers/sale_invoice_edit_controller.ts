@@ -71,6 +71,7 @@ export class SaleInvoiceEditController {
   businessMode: PosBusinessMode = 'restaurant';
   waitersOn = false;
   waiters: readonly PosWaiter[] = [];
+  waitersLeftOut = 0;
   waiterId: number | null = null;
   waiterPaidNote = false;
   insuranceOn = false;
@@ -114,6 +115,7 @@ export class SaleInvoiceEditController {
       businessMode: observable,
       waitersOn: observable,
       waiters: observableRef,
+      waitersLeftOut: observable,
       waiterId: observable,
       waiterPaidNote: observable,
       insuranceOn: observable,
@@ -179,7 +181,7 @@ export class SaleInvoiceEditController {
     const waitersEnabled = await deps.waitersEnabled();
     const businessMode = await deps.businessMode();
     const waitersOn = waitersEnabled && !isWarehouseLike(businessMode);
-    const waiters = waitersOn ? await deps.service.listPosWaiters() : [];
+    const waitersRead = waitersOn ? await deps.service.readPosWaiters() : { rows: [], unreadableIds: [] };
     const insuranceOn = invoice.insuranceCompanyId !== null;
     const companiesRead = insuranceOn ? await InvoiceEditReads.activeInsuranceCompanies(deps.executor()) : { rows: [], unreadableIds: [] };
     const companies = companiesRead.rows;
@@ -189,7 +191,7 @@ export class SaleInvoiceEditController {
     const mode = editorModeFor(deps.user(), waitersOn);
     if (mode === null) return this._end({ state: 'refused', message: 'no_edit_invoice_2' });
     await deps.reloadProducts();
-    this._applyLoaded({ invoice, stored, seller, businessMode, waitersOn, waiters, companies, companiesLeftOut: companiesRead.unreadableIds.length, members, membersLeftOut: membersRead.unreadableIds.length, mode, remainingDebt });
+    this._applyLoaded({ invoice, stored, seller, businessMode, waitersOn, waiters: waitersRead.rows, waitersLeftOut: waitersRead.unreadableIds.length, companies, companiesLeftOut: companiesRead.unreadableIds.length, members, membersLeftOut: membersRead.unreadableIds.length, mode, remainingDebt });
   }
 
   private _end(load: EditorLoad): void {
@@ -205,6 +207,7 @@ export class SaleInvoiceEditController {
     businessMode: PosBusinessMode;
     waitersOn: boolean;
     waiters: readonly PosWaiter[];
+    waitersLeftOut: number;
     companies: readonly InsuranceCompany[];
     companiesLeftOut: number;
     members: readonly EditorMember[];
@@ -232,6 +235,7 @@ export class SaleInvoiceEditController {
       businessMode: loaded.businessMode,
       waitersOn: loaded.waitersOn,
       waiters: loaded.waiters,
+      waitersLeftOut: loaded.waitersLeftOut,
       waiterId: invoice.waiterId,
       waiterPaidNote: invoice.waiterPaidNote,
       insuranceOn: invoice.insuranceCompanyId !== null,

@@ -75,7 +75,8 @@ export async function planReprint(invoice: SaleInvoice, userId: number): Promise
   const service = Get.find(PosService);
   const lines = await service.getInvoiceLines(invoice.id);
   const productNames = new Map(ProductsController.to.products.map((product) => [product.id, product.name]));
-  const waiterName = invoice.waiterId === null ? null : ((await service.listPosWaiters()).find((waiter) => waiter.id === invoice.waiterId)?.name ?? null);
+  const waiter = invoice.waiterId === null ? null : await service.readWaiterName(invoice.waiterId);
+  const waiterName = waiter === null ? null : 'name' in waiter ? waiter.name : tr('waiter_name_unreadable');
   const targets = await SaleInvoicePdf.planPrintTargets(invoice, lines, productNames);
   return { invoice, lines, productNames, userId, waiterName, targets };
 }

@@ -295,6 +295,11 @@ export const WaiterFields = observer(function WaiterFields({ controller }: { con
           </MenuItem>
         ))}
       </TextField>
+      {controller.waitersLeftOut > 0 && (
+        <Typography data-testid="edit-waiters-left-out" role="status" sx={{ fontSize: 13, color: '#B26A00' }}>
+          {trCount('waiters_set_aside', controller.waitersLeftOut, { count: String(controller.waitersLeftOut) })}
+        </Typography>
+      )}
       <FormControlLabel
         control={<Switch checked={controller.waiterPaidNote} onChange={(_e, on) => controller.set('waiterPaidNote', on)} slotProps={{ input: { 'aria-label': tr('note_done') } }} />}
         label={

@@ -51,7 +51,7 @@ function checkoutLookups(): PosCheckoutLookups {
       const settings = await PosSalesSettingsStore.to.load();
       return { bankNames: settings.digitalBankNames, confirmWithPrint: settings.checkoutConfirmWithPrint, confirmWithoutPrint: settings.checkoutConfirmWithoutPrint, waitersEnabled: settings.waitersEnabled };
     },
-    waiters: () => Get.find(PosService).listPosWaiters(),
+    waiters: () => Get.find(PosService).readPosWaiters(),
     deliveryCustomers: Get.find(PosDeliveryCustomerStore),
     debtorNames: new CreditDebtorLocalSuggestions(() => currentDatabase().executor),
     insurance: checkoutInsurance({

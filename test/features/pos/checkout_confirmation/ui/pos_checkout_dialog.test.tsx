@@ -49,7 +49,7 @@ async function show(params: Partial<PosCheckoutDialogParams> = {}): Promise<PosC
       close: () => undefined,
       lookups: {
         options: () => (optionsFail ? Promise.reject(new Error('preferences are locked')) : Promise.resolve({ bankNames: banks, confirmWithPrint: true, confirmWithoutPrint: true, waitersEnabled: waitersOn })),
-        waiters: () => fixture.service.listPosWaiters(),
+        waiters: () => fixture.service.readPosWaiters(),
         deliveryCustomers: new PosDeliveryCustomerStore(fixture.temp.platform.preferences),
         debtorNames: new CreditDebtorLocalSuggestions(() => fixture.database.executor),
         insurance: checkoutInsurance({ executor: () => fixture.database.executor, database: () => fixture.database, loadRegisterId: () => Promise.resolve('reg-7'), editorName: () => 'Mona', clock: fixture.service.context.clock }),
@@ -256,6 +256,20 @@ describe("the checkout dialog's customer suggestions on an Arabic page", () => {
     fireEvent.change(document.querySelector(field)!, { target: { value: typed } });
     const list = await screen.findByRole('listbox');
     expect(within(list).getByText('John Smith!').getAttribute('dir')).toBe('auto');
+  });
+});
+
+describe("the checkout dialog's waiters", () => {
+  // A waiter this build cannot read was left out of the choice unsaid.
+  it('offers those that read and says how many it could not read', async () => {
+    waitersOn = true;
+    await fixture.waiter('Sami');
+    const odd = await fixture.waiter('Omar');
+    await fixture.database.executor.execute("UPDATE pos_waiters SET created_at = 'soon' WHERE id = ?", [odd]);
+    await show();
+    expect((await screen.findByTestId('checkout-waiters-left-out')).textContent).toBe(textsEn.waiters_set_aside_one);
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: textsEn.order_2 }));
+    expect((await screen.findAllByRole('option')).map((option) => option.textContent)).toEqual([textsEn.without_waiter, 'Sami']);
   });
 });
 

@@ -83,7 +83,7 @@ describe('confirming a checkout against the real database', () => {
         close: (outcome) => outcomes.push(outcome ?? cancelled),
         lookups: {
           options: () => Promise.resolve(options),
-          waiters: () => fixture.service.listPosWaiters(),
+          waiters: () => fixture.service.readPosWaiters(),
           deliveryCustomers: customers,
           debtorNames: new CreditDebtorLocalSuggestions(() => fixture.database.executor),
           insurance: checkoutInsurance({ executor: () => fixture.database.executor, database: () => fixture.database, loadRegisterId: () => Promise.resolve('reg-7'), editorName: () => ' Mona ', clock: fixture.service.context.clock }),
