@@ -33,9 +33,12 @@ export async function notDeletedHere(scope: PullApplyScope, change: PulledChange
   return uid === null || !(await isTombstoned(scope.resolver, optionalText(change, ['entity']) ?? '', uid));
 }
 
-/** Writes the lists, each under its local table; a row deleted on this device stays deleted. */
-export async function applyServerLists(deps: ServerListImportDeps, lists: ReadonlyArray<readonly [table: string, rows: readonly Record<string, unknown>[]]>): Promise<ServerListImportResult> {
-  const changes: PulledChange[] = lists.flatMap(([entity, rows]) => rows.map((row) => ({ entity, change_type: 'upsert', external_id: row.external_id ?? null, payload: row })));
+/**
+ * Writes the lists, each under its local table; a row deleted on this device stays deleted. An entry
+ * of a list that is no record is written nowhere: it is counted with the failed rows.
+ */
+export async function applyServerLists(deps: ServerListImportDeps, lists: ReadonlyArray<readonly [table: string, rows: readonly unknown[]]>): Promise<ServerListImportResult> {
+  const changes: unknown[] = lists.flatMap(([entity, rows]) => rows.map((row): unknown => (isMap(row) ? ({ entity, change_type: 'upsert', external_id: row.external_id ?? null, payload: row } satisfies PulledChange) : row)));
   const result = await applyServerBundle(deps.database(), deps.secureStore, changes, {
     nowMs: deps.now().getTime(),
     admit: notDeletedHere,

@@ -61,25 +61,32 @@ export function monthPeriod(date: Date): { readonly from: string; readonly to: s
 
 const maxDebtPages = 50;
 
-/** The reply's list; a reply that failed or came without it says nothing of the month and fails the read. */
-export function rowsOf(reply: JsonObject, key: string): Record<string, unknown>[] {
-  const list = reply.success === true ? reply[key] : undefined;
-  if (!Array.isArray(list)) throw new WordsFailure(tr('month_records_not_sent'));
-  return list.filter(isMap).map((row) => ({ ...row }));
+/** The entries of the replies that were no record: not written, and counted with the rows that failed. */
+export interface NotRecordTally {
+  notRecords: number;
 }
 
-export async function unpaidDebts(http: OperationalSnapshotDeps['http'], kind: 'receivables' | 'payables'): Promise<Record<string, unknown>[]> {
+/** The reply's list; a reply that failed or came without it says nothing of the month and fails the read. */
+export function rowsOf(reply: JsonObject, key: string, tally: NotRecordTally = { notRecords: 0 }): Record<string, unknown>[] {
+  const list = reply.success === true ? reply[key] : undefined;
+  if (!Array.isArray(list)) throw new WordsFailure(tr('month_records_not_sent'));
+  const rows = list.filter(isMap);
+  tally.notRecords += list.length - rows.length;
+  return rows.map((row) => ({ ...row }));
+}
+
+export async function unpaidDebts(http: OperationalSnapshotDeps['http'], kind: 'receivables' | 'payables', tally?: NotRecordTally): Promise<Record<string, unknown>[]> {
   const debts: Record<string, unknown>[] = [];
   for (let page = 1; page <= maxDebtPages; page += 1) {
     const url = kind === 'receivables' ? counterEndpoints.debtsReceivablesUri(page, 'unpaid') : counterEndpoints.debtsPayablesUri(page, 'unpaid');
     const reply = await http.getJson(url);
-    debts.push(...rowsOf(reply, kind));
+    debts.push(...rowsOf(reply, kind, tally));
     if (reply.has_more !== true) break;
   }
   return debts;
 }
 
-export async function paymentsOf(http: OperationalSnapshotDeps['http'], kind: 'receivables' | 'payables', debts: readonly Record<string, unknown>[]): Promise<Record<string, unknown>[]> {
+export async function paymentsOf(http: OperationalSnapshotDeps['http'], kind: 'receivables' | 'payables', debts: readonly Record<string, unknown>[], tally?: NotRecordTally): Promise<Record<string, unknown>[]> {
   const payments: Record<string, unknown>[] = [];
   for (const debt of debts) {
     const id = _asInt(debt.id);
@@ -87,7 +94,7 @@ export async function paymentsOf(http: OperationalSnapshotDeps['http'], kind: 'r
     const reply = await http.getJson(kind === 'receivables' ? counterEndpoints.debtsReceivablePaymentsUri(id) : counterEndpoints.debtsPayablePaymentsUri(id));
     // A payment names its debt by the server's row: the debt's uid is what this device can find.
     const debtUid = optionalText(debt, ['external_id']);
-    for (const payment of rowsOf(reply, 'payments')) {
+    for (const payment of rowsOf(reply, 'payments', tally)) {
       const key = kind === 'receivables' ? 'receivable_external_id' : 'payable_external_id';
       payments.push(debtUid !== null && optionalText(payment, [key, kind === 'receivables' ? 'receivable_uid' : 'payable_uid']) === null ? { ...payment, [key]: debtUid } : payment);
     }
@@ -101,15 +108,16 @@ const asChanges = (entity: string, rows: readonly Record<string, unknown>[]): Pu
 export async function pullOperationalServerSnapshotForCurrentMonth(deps: OperationalSnapshotDeps): Promise<OperationalServerSnapshotResult> {
   if (!(await deps.hasApiKey()) || !(await deps.canPullFromServer())) return none;
   const { from, to } = monthPeriod(deps.now());
-  const treasury = rowsOf(await deps.http.getJson(counterEndpoints.treasuryPeriodUri(from, to)), 'rows');
-  const receivables = await unpaidDebts(deps.http, 'receivables');
-  const payables = await unpaidDebts(deps.http, 'payables');
-  const receivablePayments = await paymentsOf(deps.http, 'receivables', receivables);
-  const payablePayments = await paymentsOf(deps.http, 'payables', payables);
+  const tally: NotRecordTally = { notRecords: 0 };
+  const treasury = rowsOf(await deps.http.getJson(counterEndpoints.treasuryPeriodUri(from, to)), 'rows', tally);
+  const receivables = await unpaidDebts(deps.http, 'receivables', tally);
+  const payables = await unpaidDebts(deps.http, 'payables', tally);
+  const receivablePayments = await paymentsOf(deps.http, 'receivables', receivables, tally);
+  const payablePayments = await paymentsOf(deps.http, 'payables', payables, tally);
   const staff = await deps.http.getJson(counterEndpoints.employeesSnapshotUri(from, to));
-  const employees = rowsOf(staff, 'employees');
-  const attendances = rowsOf(staff, 'employeeAttendances');
-  const adjustments = rowsOf(staff, 'employeeAdjustments');
+  const employees = rowsOf(staff, 'employees', tally);
+  const attendances = rowsOf(staff, 'employeeAttendances', tally);
+  const adjustments = rowsOf(staff, 'employeeAdjustments', tally);
   const result = await applyServerBundle(
     deps.database,
     deps.secureStore,
@@ -144,7 +152,7 @@ export async function pullOperationalServerSnapshotForCurrentMonth(deps: Operati
     attendanceRows: written('employee_attendances'),
     adjustmentRows: written('employee_adjustments'),
     skippedRows: result.skipped,
-    // A row that lacks a field its table needs was not written either.
-    failedRows: result.failed + result.passedOver,
+    // A row that lacks a field its table needs was not written either, nor an entry that is no record.
+    failedRows: result.failed + result.passedOver + tally.notRecords,
   };
 }

@@ -73,6 +73,8 @@ export async function applyServerBundle(
   options: ServerBundleOptions,
 ): Promise<ServerBundleResult> {
   const ordered: unknown[] = changes.filter(isMap);
+  // An entry that is no record cannot be written: it is counted with the failed, not dropped unsaid.
+  const notRecords = changes.length - ordered.length;
   _sortSyncPullChanges(ordered);
   // Asked before the transaction: no write waits on the server.
   const askCatalog = options.serverCatalog;
@@ -86,7 +88,7 @@ export async function applyServerBundle(
     if (options.admitBundle !== undefined && !(await options.admitBundle(scope))) return { applied: 0, appliedByTable: new Map(), skipped: ordered.length, failed: 0, passedOver: 0, waiting: 0, refused: true };
     let applied = 0;
     const appliedByTable = new Map<string, number>();
-    let failed = 0;
+    let failed = notRecords;
     let skipped = 0;
     let passedOver = 0;
     let waiting = ordered as PulledChange[];

@@ -48,6 +48,12 @@ describe("the month's operational snapshot", () => {
     expect(await fx.rows('SELECT COUNT(*) AS n FROM employee_adjustments')).toEqual([{ n: 0 }]);
   });
 
+  it('counts the entries of a list that are no record among the rows it could not write', async () => {
+    const staff = { success: true, employees: ['Huda', null, 7], employeeAttendances: [], employeeAdjustments: [] };
+    const result = await withTamperedReply(fx.server.url, (at) => at === '/v2/api/people/employees/snapshot', staff, () => pullOperationalServerSnapshotForCurrentMonth(deps()));
+    expect(result).toMatchObject({ employeeRows: 0, failedRows: 3, treasuryRows: 1, unpaidReceivableRows: 1 });
+  });
+
   it('leaves a debt deleted here deleted, by its uid, and writes nothing while the gate is shut', async () => {
     expect(await pullOperationalServerSnapshotForCurrentMonth(deps(false))).toMatchObject({ treasuryRows: 0 });
     expect(fx.server.operational.periods).toEqual([]);

@@ -66,6 +66,12 @@ describe("a server bundle's session rows", () => {
     expect(await fx.rows('SELECT COUNT(*) AS n FROM sale_invoices')).toEqual([{ n: 0 }]);
   });
 
+  it('entries that are no record are counted as failed, the rest written', async () => {
+    const result = await applyServerBundle(fx.database, fx.temp.platform.secureStore, [session('ws-1'), 7, null, 'inv-1'], { nowMs: fixedNowMs });
+    expect(result).toMatchObject({ applied: 1, skipped: 0, failed: 3 });
+    expect(await fx.rows('SELECT sync_uid FROM work_sessions')).toEqual([{ sync_uid: 'ws-1' }]);
+  });
+
   it('a line whose invoice never comes is left out, not written against another row', async () => {
     await fx.bundle([session('ws-1'), invoice('inv-1')]);
     expect(await fx.bundle([line('l-9', { invoice_uid: 'inv-unknown', invoice_id: 1 })])).toMatchObject({ applied: 0, skipped: 1, failed: 0 });

@@ -90,10 +90,12 @@ export const PeopleServerImport = {
     const staff = await deps.http.getJson(counterEndpoints.employeesSnapshotUri(from, to));
     // A reply without one of its lists is no snapshot: read as none, it passed for a month without staff.
     if (staff.success !== true || snapshotLists.some((key) => !Array.isArray(staff[key]))) throw new PosStateError(tr('not_from_server_2'));
+    // The lists as they came: an entry that is no record is counted by the import, not dropped here.
+    const listed = (key: string): readonly unknown[] => (Array.isArray(staff[key]) ? staff[key] : []);
     return applyServerLists(deps, [
-      ['employees', rowsOf(staff, 'employees')],
-      ['employee_attendances', rowsOf(staff, 'employeeAttendances')],
-      ['employee_adjustments', rowsOf(staff, 'employeeAdjustments')],
+      ['employees', listed('employees')],
+      ['employee_attendances', listed('employeeAttendances')],
+      ['employee_adjustments', listed('employeeAdjustments')],
     ]);
   },
 

@@ -187,6 +187,15 @@ describe("this month's staff snapshot", () => {
   });
 });
 
+describe("this month's staff snapshot, entries that are no record", () => {
+  it('are counted as set aside; the records land', async () => {
+    const huda = { name: 'Huda', daily_salary: 40, external_id: 'e-1' };
+    fx.server.operational.snapshotReply = { status: 200, body: { success: true, employees: [huda, 'Omar', null], employeeAttendances: [7], employeeAdjustments: [] } };
+    expect(await PeopleServerImport.importEmployeesSnapshotFromServer(deps())).toMatchObject({ received: 4, applied: 1, failed: 3, setAside: 3 });
+    expect(await fx.rows('SELECT name FROM employees')).toEqual([{ name: 'Huda' }]);
+  });
+});
+
 describe('the counter users from the server', () => {
   // Read as a page of no users, the page's sign-in list stayed as it was and said nothing.
   it.each([
