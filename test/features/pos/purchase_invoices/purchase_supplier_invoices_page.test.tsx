@@ -141,18 +141,21 @@ describe('the supplier invoices page', () => {
     await executor.execute('ALTER TABLE purchase_invoices_away RENAME TO purchase_invoices');
   });
 
-  // An invoice row another build or a hand edit left unreadable: the page lists the others and says how many it left out.
+  // An invoice row (or its payable) another build or a hand edit left unreadable: the page lists the others and
+  // says how many it left out; what the supplier owes is not known without it, so its total is held back.
   it.each([
-    ['a total that is no number', "total_amount = 'abc'"],
-    ['a creation time that is no time', "created_at = 'soon'"],
+    ['a total that is no number', "UPDATE purchase_invoices SET total_amount = 'abc' WHERE id = ?"],
+    ['a creation time that is no time', "UPDATE purchase_invoices SET created_at = 'soon' WHERE id = ?"],
+    ['a payable whose amount is no number', "UPDATE payables SET amount = 'abc' WHERE id = (SELECT payable_id FROM purchase_invoices WHERE id = ?)"],
   ])('an invoice holding %s is left off the list and said, the others listed and counted', async (_label, damage) => {
     const { b } = await threeInvoices();
-    await f.database.executor.execute(`UPDATE purchase_invoices SET ${damage} WHERE id = ?`, [b]);
+    await f.database.executor.execute(damage, [b]);
     render();
     expect(await shownRefs()).toEqual(['C-3', 'A-1']);
     expect(screen.getByTestId('purchase-stats-count').textContent).toBe('2');
     expect(screen.queryByTestId('supplier-invoices-load-failed')).toBeNull();
     expect(screen.getByTestId('supplier-invoices-set-aside').textContent).toBe(textsEn.supplier_invoices_set_aside_one);
+    expect(screen.getByTestId('purchase-stats-unpaid').textContent).toBe('—');
   });
 
   it('opens the editor for a new invoice and for a stored one, and reads the list again after a save', async () => {

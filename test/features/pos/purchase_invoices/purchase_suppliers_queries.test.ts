@@ -115,6 +115,22 @@ describe('an invoice whose payment does not read', () => {
   });
 });
 
+describe('an invoice whose payable does not read', () => {
+  it.each<[string, string]>([
+    ['text in the amount', "amount = 'abc'"],
+    ['a blank paid amount', "paid_amount = ''"],
+  ])('with %s is left out and counted, the others listed, and the unpaid total held back', async (_case, damage) => {
+    const supplier = await f.repo.insertSupplier('Nile');
+    const rice = await f.product('Rice', 0);
+    const damaged = await f.repo.createInvoice(purchaseInput(supplier, [purchaseLine(rice, 1, 100)]));
+    const sound = await f.repo.createInvoice(purchaseInput(supplier, [purchaseLine(rice, 1, 30)]));
+    await run(`UPDATE payables SET ${damage} WHERE id = ?`, [(await f.repo.invoiceById(damaged))!.payableId]);
+    const { entries, setAside } = await f.repo.listInvoicesWithPayablesForSupplier(supplier);
+    expect([entries.map((entry) => entry.inv.id), setAside]).toEqual([[sound], 1]);
+    expect(_statsForAll(entries, setAside)).toEqual({ count: 1, unpaidAmount: null, paidUnread: 1 });
+  });
+});
+
 describe('product search', () => {
   it.each([
     ['cola', 'cola', 0],

@@ -73,12 +73,14 @@ export async function listInvoicesForSupplier(executor: SqlExecutor, supplierId:
 export async function listInvoicesWithPayablesForSupplier(executor: SqlExecutor, supplierId: number): Promise<PurchaseInvoiceList> {
   // One invoice row that cannot be read is left out by id and counted, so it does not fail the supplier's whole list.
   const read = readEachRow('purchase_invoices', await executor.query('SELECT * FROM purchase_invoices WHERE supplier_id = ? ORDER BY created_at DESC, id DESC', [supplierId]), purchaseInvoices.rowReader);
-  const invoices = read.rows;
-  const setAside = read.unreadableIds.length;
-  if (invoices.length === 0) return { entries: [], setAside };
-  const ids = [...new Set(invoices.map((invoice) => invoice.payableId))];
-  const rows = await executor.query(`SELECT * FROM payables WHERE id IN (${ids.map(() => '?').join(', ')})`, ids);
-  const byId = new Map(rows.map(payables.rowReader).map((payable) => [payable.id, payable]));
+  if (read.rows.length === 0) return { entries: [], setAside: read.unreadableIds.length };
+  const ids = [...new Set(read.rows.map((invoice) => invoice.payableId))];
+  // A payable that does not read leaves its invoice out and counted, as an invoice that does not read.
+  const payablesRead = readEachRow('payables', await executor.query(`SELECT * FROM payables WHERE id IN (${ids.map(() => '?').join(', ')})`, ids), payables.rowReader);
+  const unreadablePayables = new Set(payablesRead.unreadableIds);
+  const invoices = read.rows.filter((invoice) => !unreadablePayables.has(invoice.payableId));
+  const setAside = read.unreadableIds.length + read.rows.length - invoices.length;
+  const byId = new Map(payablesRead.rows.map((payable) => [payable.id, payable]));
   const sums = await DebtsPaymentTotals.sumPayablePaymentsByPayableId(executor, ids);
   const entries = invoices.map((inv) => {
     const pay = byId.get(inv.payableId);

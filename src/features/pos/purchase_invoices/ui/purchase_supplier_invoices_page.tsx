@@ -283,8 +283,8 @@ export function PurchaseSupplierInvoicesPage({ supplierId, supplierName, service
   const view = useMemo(() => {
     if (entries === null) return null;
     const visible = _applySearch(_applyFilter(entries, filter), search);
-    return { stats: _statsForAll(entries), page: pageOf(visible, pageIndex), total: entries.length };
-  }, [entries, filter, search, pageIndex]);
+    return { stats: _statsForAll(entries, setAside), page: pageOf(visible, pageIndex), total: entries.length };
+  }, [entries, setAside, filter, search, pageIndex]);
   useEffect(() => {
     if (view !== null && view.page.pageCount > 0 && pageIndex > view.page.pageCount - 1) setPageIndex(view.page.pageCount - 1);
   }, [view, pageIndex]);

@@ -52,10 +52,13 @@ export function _applySearch(entries: readonly SupplierInvoiceEntry[], search: s
   });
 }
 
-/** Over every entry of the supplier, whatever the filter and search; the unpaid total is held back (null) while `paidUnread` of them are not known. */
-export function _statsForAll(entries: readonly SupplierInvoiceEntry[]): { readonly count: number; readonly unpaidAmount: number | null; readonly paidUnread: number } {
+/**
+ * Over every entry of the supplier, whatever the filter and search; the unpaid total is held back (null) while `paidUnread`
+ * of them are not known. `setAside`: invoices left out as unreadable, whose debt is not known either.
+ */
+export function _statsForAll(entries: readonly SupplierInvoiceEntry[], setAside = 0): { readonly count: number; readonly unpaidAmount: number | null; readonly paidUnread: number } {
   const remainders = entries.flatMap(({ pay }) => (pay === null ? [] : [remainingOf(pay)]));
-  const paidUnread = remainders.filter((remaining) => remaining === null).length;
+  const paidUnread = remainders.filter((remaining) => remaining === null).length + setAside;
   const owed = remainders.filter((remaining): remaining is number => remaining !== null && remaining > tolerance);
   return { count: entries.length, unpaidAmount: paidUnread > 0 ? null : decimalSum(owed).toNumber(), paidUnread };
 }
