@@ -428,6 +428,9 @@ export async function mergeInventoryCatalogFromServerSnapshot(deps: CatalogMerge
   const categories = mapsOf(catalog.product_categories);
   const passOver = options.passOver ?? new Set<string>();
   const sent = Array.isArray(catalog.products) ? (catalog.products as unknown[]).filter(isMap) : [];
+  // An entry of a list that is no record is merged nowhere: it is counted with the failed rows.
+  const listed = (value: unknown): number => (Array.isArray(value) ? value.length : 0);
+  const notRecords = listed(catalog.product_measurement_units) - units.length + listed(catalog.product_categories) - categories.length + listed(catalog.products) - sent.length;
   // The products passed over are set aside before the copy and the sort: only those merged need them.
   const passed: string[] = [];
   const merged: Record<string, unknown>[] = [];
@@ -481,6 +484,6 @@ export async function mergeInventoryCatalogFromServerSnapshot(deps: CatalogMerge
     appliedProductCount: appliedProducts + passed.length,
     forcedProductsForMovements: 0,
     deferredProductCount: deferred,
-    failedCount: failed,
+    failedCount: failed + notRecords,
   };
 }

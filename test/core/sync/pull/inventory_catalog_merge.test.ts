@@ -13,6 +13,7 @@ import { setDebugLogSink } from '../../../../src/core/error/debug_log.ts';
 import { SyncCatalogDuplicateNotifier } from '../../../../src/core/catalog/product_catalog_duplicate_guard.ts';
 import { openStandInPullFixture, type StandInPullFixture } from './stand_in_pull_fixture.ts';
 import { recordingTransactions } from './recorded_transactions.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
 
 let fx: StandInPullFixture;
 
@@ -160,6 +161,14 @@ describe('the inventory catalog merge', () => {
     expect(await fx.rows('SELECT name, sync_uid, price FROM products ORDER BY id')).toEqual(stored);
     // A product left out is told of once the pull ends; one that landed is not.
     expect(SyncCatalogDuplicateNotifier.drain().length).toBe(stored.some((row) => row.sync_uid === 'p-3') ? 0 : 1);
+  });
+
+  it('counts the entries of the catalog that are no record as failed, and merges the rest', async () => {
+    const { catalog } = fx.server;
+    const body = { success: true, catalog: { product_measurement_units: [...catalog.units, 7], product_categories: [...catalog.categories, null], products: [...catalog.products, 'Tea'] } };
+    const result = await withTamperedReply(fx.server.url, (at) => at === '/v1/api/sync/inventory-catalog', body, () => mergeInventoryCatalogFromServerSnapshot(deps()));
+    expect(result).toMatchObject({ appliedUnitCount: 1, appliedCategoryCount: 1, appliedProductCount: 2, failedCount: 3 });
+    expect(await fx.rows('SELECT name FROM products ORDER BY id')).toEqual([{ name: 'Rice' }, { name: 'Rice pudding' }]);
   });
 
   it('a product whose category is nowhere waits; one whose price reads "12,5" fails alone', async () => {
