@@ -499,7 +499,7 @@ export async function applyV4PullPage(
   let refused = refusedBefore.get(database);
   if (refused === undefined || !raws.some((raw) => refused!.has(_changeIdFrom(raw) ?? -1))) {
     try {
-      return await applyPageOnce(database, secureStore, raws, nextToken, options, false, serverCatalog);
+      return withNotChanges(await applyPageOnce(database, secureStore, raws, nextToken, options, false, serverCatalog), rawChanges.length - raws.length);
     } catch (error) {
       if (!(error instanceof PageRunAgain) && !(error instanceof QueuedWritesFailed)) throw error;
     }
@@ -509,7 +509,12 @@ export async function applyV4PullPage(
     if (refused === undefined || refused.size > refusedKept) refusedBefore.set(database, (refused = new Set()));
     for (const id of page.refusedIds) refused.add(id);
   }
-  return page;
+  return withNotChanges(page, rawChanges.length - raws.length);
+}
+
+/** An entry of the page that is no change is written nowhere: it is counted with the refused. */
+function withNotChanges(page: V4PullPageResult, notChanges: number): V4PullPageResult {
+  return notChanges === 0 ? page : { ...page, refused: page.refused + notChanges };
 }
 
 async function applyPageOnce(

@@ -83,6 +83,7 @@ export async function runV4PullRounds(deps: V4PullRoundsDeps, maxRounds = maxPul
   const trail = new PullCursorTrail();
   const waiting = new Set<number>();
   const refused = new Set<number>();
+  let notChanges = 0;
   while (rounds < maxRounds) {
     rounds += 1;
     const token = await deps.cursor.lastPullToken();
@@ -90,7 +91,11 @@ export async function runV4PullRounds(deps: V4PullRoundsDeps, maxRounds = maxPul
     if (reply.success !== true) throw new V4PullRefused(replyMessage(reply, 'failed_sync'));
     const data = reply.data;
     if (!isMap(data)) throw new V4PullRefused(tr('pull_not'));
-    const changes = Array.isArray(data.changes) ? data.changes.filter(isMap) : [];
+    const listed: readonly unknown[] = Array.isArray(data.changes) ? data.changes : [];
+    const changes = listed.filter(isMap);
+    // An entry that is no change is applied nowhere and has no id to acknowledge: counted as refused.
+    notChanges += listed.length - changes.length;
+    received += listed.length - changes.length;
     const next = trimmedText(data.next_pull_token) || token;
     const hasMore = data.has_more === true;
     if (hasMore && !trail.advances(token, next)) throw new V4PullRefused(tr('sync_pull_cursor_stuck'));
@@ -123,5 +128,5 @@ export async function runV4PullRounds(deps: V4PullRoundsDeps, maxRounds = maxPul
     }
     if (!hasMore) break;
   }
-  return { received, acknowledged, refused: refused.size, rounds, waiting: waiting.size };
+  return { received, acknowledged, refused: refused.size + notChanges, rounds, waiting: waiting.size };
 }

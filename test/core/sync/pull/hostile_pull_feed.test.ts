@@ -139,6 +139,15 @@ describe('values no product may hold', () => {
   });
 });
 
+describe('entries of a page that are no change', () => {
+  it('are counted as refused, while a sound change beside them lands', async () => {
+    serveFeed(() => page(['7', 'null', '"garbage"', product(1, '4')], 'tok_1', false));
+    expect(await fx.pull()).toMatchObject({ received: 4, acknowledged: 1, refused: 3 });
+    expect(acked).toEqual([1]);
+    expect(await fx.rows("SELECT name FROM products WHERE sync_uid = 'p-1'")).toEqual([{ name: 'item 1' }]);
+  });
+});
+
 describe('an upsert without its data', () => {
   // Acknowledged as applied, it was forgotten by the server with nothing written and nothing said.
   it.each([

@@ -3,6 +3,7 @@
 // over, and the page goes on.
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { v4PullPhaseServices } from '../../../../src/app/sync_session_wiring.ts';
+import { applyV4PullPage } from '../../../../src/core/sync/pull/v4_pull_page_apply.ts';
 import { openPushFixture, type PushFixture } from '../orchestration/support/push_fixture.ts';
 
 let f: PushFixture;
@@ -29,4 +30,10 @@ it.each([
   expect(page.changeIds).toEqual(expect.arrayContaining([1, 3]));
   // Set aside with a reason: refused and kept back, or passed over and acknowledged; never a row of its own.
   expect(page.refusedIds.length + page.changeIds.length).toBeGreaterThanOrEqual(3);
+});
+
+it('a page whose entries are no change counts them as refused and keeps the others', async () => {
+  const page = await applyV4PullPage(f.database, f.temp.platform.secureStore, [waiter(1, 'w-1'), 7, null, 'w-2', waiter(3, 'w-3')], 'tok_3', { nowMs: f.temp.platform.clock.nowMs(), currentToken: 'tok_0' });
+  expect(await f.database.executor.query('SELECT sync_uid FROM pos_waiters ORDER BY sync_uid')).toEqual([{ sync_uid: 'w-1' }, { sync_uid: 'w-3' }]);
+  expect([page.changeIds, page.refused]).toEqual([[1, 3], 3]);
 });
