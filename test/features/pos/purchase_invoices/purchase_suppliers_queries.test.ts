@@ -90,16 +90,22 @@ describe('suppliers', () => {
   });
 });
 
+/** A supplier's invoice of 100 to damage, and a sound one of 30 beside it. */
+async function damagedAndSound(): Promise<{ supplier: number; damaged: number; sound: number }> {
+  const supplier = await f.repo.insertSupplier('Nile');
+  const rice = await f.product('Rice', 0);
+  const damaged = await f.repo.createInvoice(purchaseInput(supplier, [purchaseLine(rice, 1, 100)]));
+  const sound = await f.repo.createInvoice(purchaseInput(supplier, [purchaseLine(rice, 1, 30)]));
+  return { supplier, damaged, sound };
+}
+
 describe('an invoice whose payment does not read', () => {
   // [case, the damaged payment's amount]
   it.each<[string, string]>([
     ['text in the amount', "'abc'"],
     ['a blank amount', "''"],
   ])('with %s is neither paid nor unpaid: nothing remains to be read, its unpaid total is held back, and paying it is refused in words', async (_case, amount) => {
-    const supplier = await f.repo.insertSupplier('Nile');
-    const rice = await f.product('Rice', 0);
-    const damaged = await f.repo.createInvoice(purchaseInput(supplier, [purchaseLine(rice, 1, 100)]));
-    const sound = await f.repo.createInvoice(purchaseInput(supplier, [purchaseLine(rice, 1, 30)]));
+    const { supplier, damaged, sound } = await damagedAndSound();
     const payable = (await f.repo.invoiceById(damaged))!.payableId;
     // The stored paid figure says it was all paid; the payments that would say otherwise do not read.
     await run('UPDATE payables SET paid_amount = 100 WHERE id = ?', [payable]);
@@ -120,10 +126,7 @@ describe('an invoice whose payable does not read', () => {
     ['text in the amount', "amount = 'abc'"],
     ['a blank paid amount', "paid_amount = ''"],
   ])('with %s is left out and counted, the others listed, and the unpaid total held back', async (_case, damage) => {
-    const supplier = await f.repo.insertSupplier('Nile');
-    const rice = await f.product('Rice', 0);
-    const damaged = await f.repo.createInvoice(purchaseInput(supplier, [purchaseLine(rice, 1, 100)]));
-    const sound = await f.repo.createInvoice(purchaseInput(supplier, [purchaseLine(rice, 1, 30)]));
+    const { supplier, damaged, sound } = await damagedAndSound();
     await run(`UPDATE payables SET ${damage} WHERE id = ?`, [(await f.repo.invoiceById(damaged))!.payableId]);
     const { entries, setAside } = await f.repo.listInvoicesWithPayablesForSupplier(supplier);
     expect([entries.map((entry) => entry.inv.id), setAside]).toEqual([[sound], 1]);
