@@ -57,14 +57,15 @@ const maps = (value: unknown): Row[] => (Array.isArray(value) ? value.filter(isM
 const filterList = (value: unknown, test: (row: Row) => boolean): Row[] => maps(value).filter(test);
 
 /** The server's list, or null when a page of it came without its rows: the pages before it are not the whole list. */
-async function fetchCompanies(deps: InsuranceImportDeps): Promise<Row[] | null> {
+async function fetchCompanies(deps: InsuranceImportDeps): Promise<unknown[] | null> {
   if (!(await deps.hasApiKey())) return [];
-  const rows: Row[] = [];
+  // The entries as they came: one that is no record is counted as set aside by the import, not dropped here.
+  const rows: unknown[] = [];
   for (let page = 1; page <= maxPages; page += 1) {
     const reply = await deps.http.getJson(counterEndpoints.insuranceCompaniesUri(page));
     if (reply.success !== true) break;
     if (!Array.isArray(reply.companies)) return null;
-    rows.push(...maps(reply.companies));
+    rows.push(...(reply.companies as unknown[]));
     const total = _asInt(reply.total_items) ?? rows.length;
     if (!(reply.has_more === true || rows.length < total)) break;
   }
@@ -87,7 +88,7 @@ interface Applied {
   readonly setAside: number;
 }
 
-async function applyRows(deps: InsuranceImportDeps, table: string, rows: readonly Row[]): Promise<Applied> {
+async function applyRows(deps: InsuranceImportDeps, table: string, rows: readonly unknown[]): Promise<Applied> {
   return rows.length === 0 ? { applied: 0, setAside: 0 } : await applyServerLists(deps, [[table, rows]]);
 }
 
@@ -300,7 +301,7 @@ export const InsuranceImport = {
   async importCompaniesFromServer(deps: InsuranceImportDeps): Promise<InsuranceCatalogImportResult> {
     deps.log.info(companiesOperation, 'بدء');
     try {
-      let rows = await fetchCompanies(deps);
+      let rows: unknown[] | null = await fetchCompanies(deps);
       if (rows === null) return { ok: false, serverCount: 0, appliedCount: 0, setAside: 0, error: 'import_insurance_companies_list_incomplete' };
       if (rows.length === 0) {
         const catalog = await fetchReferenceCatalog(deps);

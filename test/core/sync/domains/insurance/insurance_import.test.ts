@@ -201,6 +201,12 @@ describe("importing a company's month", () => {
     expect(await fx.rows('SELECT amount_paid FROM insurance_company_settlements')).toEqual([{ amount_paid: '250.5' }]);
   });
 
+  it('entries of the company list that are no record are said to be left out', async () => {
+    fx.server.insurance.companies = [companyRow(1)];
+    fx.server.insurance.companiesPageOverride.set(1, { companies: [companyRow(1), 7, null], has_more: false });
+    expect(await InsuranceImport.importCompaniesFromServer(deps())).toMatchObject({ ok: true, serverCount: 3, appliedCount: 1, setAside: 2 });
+  });
+
   it('a company row without its name is not counted as imported, and is said to be left out', async () => {
     fx.server.insurance.companies = [companyRow(1), { external_id: 'ic-2', coverage_percent: '20' }];
     expect(await InsuranceImport.importCompaniesFromServer(deps())).toMatchObject({ ok: true, serverCount: 2, appliedCount: 1, setAside: 1 });
