@@ -50,7 +50,7 @@ describe('the text tables', () => {
     expect(counts).toEqual({
       enShell: 856,
       enSaleSide: 780,
-      enBackOffice: 1158,
+      enBackOffice: 1159,
       enDataSyncReports: 621,
       enPortalShopsStock: 667,
       enPortalMoneyStaff: 808,
@@ -58,7 +58,7 @@ describe('the text tables', () => {
       enHost: 171,
       enInputLimits: 17,
     });
-    expect(Object.keys(en)).toHaveLength(4920 + 171 + 17);
+    expect(Object.keys(en)).toHaveLength(4921 + 171 + 17);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });
