@@ -199,6 +199,21 @@ describe("the inventory page's totals", () => {
     expect(screen.queryByTestId('inventory-totals-failed')).toBeNull();
   });
 
+  // Its row shows a dash for the value; the total that needs the figure leaves it out, and says so.
+  it('say how many products lack a figure their totals need', async () => {
+    const shop = portal.server.shops.of(portal.shopId);
+    PortalInventoryWrites.move(shop, PortalInventoryWrites.create(shop, 'product', { name: 'Tea', price: 2, purchase_price: 1.5 }).uid, 3);
+    PortalInventoryWrites.move(shop, PortalInventoryWrites.create(shop, 'product', { name: 'Cake', price: 4, purchase_price: null }).uid, 1);
+    render(
+      <>
+        <AdminShopInventoryPage shopId={portal.shopId} shopName="Main" close={() => undefined} />
+        <FeedbackHostView host={portal.feedback} />
+      </>,
+    );
+    expect((await screen.findByTestId('total-purchase', {}, { timeout: 5000 })).textContent).toBe('4.50');
+    expect(screen.getByTestId('inventory-totals-values-missing').textContent).toBe(trCount('portal_inventory_values_missing', 1, { count: '1' }));
+  });
+
   it('a refresh whose totals read fails keeps the figures shown and says the new ones could not be loaded', async () => {
     const { uid } = PortalInventoryWrites.create(portal.server.shops.of(portal.shopId), 'product', { name: 'Tea', price: 2, purchase_price: 1.5 });
     PortalInventoryWrites.move(portal.server.shops.of(portal.shopId), uid, 3);

@@ -183,6 +183,11 @@ const TotalsBanner = observer(function TotalsBanner({ controller }: { readonly c
           {trCount('portal_inventory_totals_left_out', totals.rowsLeftOut, { count: String(totals.rowsLeftOut) })}
         </Typography>
       )}
+      {totals.valuesMissing > 0 && (
+        <Typography data-testid="inventory-totals-values-missing" role="status" variant="caption" sx={{ display: 'block', textAlign: 'center', color: 'warning.dark' }}>
+          {trCount('portal_inventory_values_missing', totals.valuesMissing, { count: String(totals.valuesMissing) })}
+        </Typography>
+      )}
     </Box>
   );
 });
