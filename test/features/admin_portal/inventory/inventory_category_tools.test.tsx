@@ -2,6 +2,7 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
 import { AdminShopInventoryController, AdminShopInventoryPage, PortalShopInventoryContextCache, PortalShopProductEditorBootCache } from '../../../../src/features/admin_portal/inventory/index.ts';
 import { InventoryCategoryTools } from '../../../../src/features/admin_portal/inventory/ui/inventory_category_tools.tsx';
 import { AdminReferenceCurrencyActions, newIdempotencyKey, PortalShopScreenCache } from '../../../../src/features/admin_portal/shared/index.ts';
@@ -201,17 +202,21 @@ describe("the inventory page's totals", () => {
 
   // Its row shows a dash for the value; the total that needs the figure leaves it out, and says so.
   it('say how many products lack a figure their totals need', async () => {
-    const shop = portal.server.shops.of(portal.shopId);
-    PortalInventoryWrites.move(shop, PortalInventoryWrites.create(shop, 'product', { name: 'Tea', price: 2, purchase_price: 1.5 }).uid, 3);
-    PortalInventoryWrites.move(shop, PortalInventoryWrites.create(shop, 'product', { name: 'Cake', price: 4, purchase_price: null }).uid, 1);
-    render(
-      <>
-        <AdminShopInventoryPage shopId={portal.shopId} shopName="Main" close={() => undefined} />
-        <FeedbackHostView host={portal.feedback} />
-      </>,
-    );
-    expect((await screen.findByTestId('total-purchase', {}, { timeout: 5000 })).textContent).toBe('4.50');
-    expect(screen.getByTestId('inventory-totals-values-missing').textContent).toBe(trCount('portal_inventory_values_missing', 1, { count: '1' }));
+    const products = [
+      { id: 1, name: 'Tea', price: '2', purchase_price: '1.5', quantity: '3', is_active: true },
+      { id: 2, name: 'Cake', price: '4', quantity: '1', is_active: true },
+    ];
+    const reply = { success: true, products, total: 2, total_items: 2, total_pages: 1, current_page: 1, per_page: 500 };
+    await withTamperedReply(portal.server.url, (path) => path === productsPath(), reply, async () => {
+      render(
+        <>
+          <AdminShopInventoryPage shopId={portal.shopId} shopName="Main" close={() => undefined} />
+          <FeedbackHostView host={portal.feedback} />
+        </>,
+      );
+      expect((await screen.findByTestId('inventory-totals-values-missing', {}, { timeout: 5000 })).textContent).toBe(trCount('portal_inventory_values_missing', 1, { count: '1' }));
+      expect(screen.getByTestId('total-purchase').textContent).toBe('4.50');
+    });
   });
 
   it('a refresh whose totals read fails keeps the figures shown and says the new ones could not be loaded', async () => {
