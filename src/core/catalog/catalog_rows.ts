@@ -46,7 +46,7 @@ export async function readBarcodes(executor: SqlExecutor): Promise<ReadRows<Prod
 /** The products that links name on either side: the twins a recipe lookup may need before the full load. */
 export async function readLinkedProducts(executor: SqlExecutor): Promise<Product[]> {
   const rows = await executor.query('SELECT * FROM products WHERE id IN (SELECT product_id FROM product_raw_material_links)');
-  return rows.map(products.rowReader);
+  return readEachRow('products', rows, products.rowReader).rows;
 }
 
 /** Gives every product whose unit is missing or unknown the default unit; the ids it changed. */
@@ -65,7 +65,7 @@ export interface ProductWithChildren {
   readonly links: readonly ProductRawMaterialLink[];
 }
 
-/** The four reads in one pipeline: one round trip, and one snapshot of the product. */
+/** The four reads in one pipeline: one round trip, and one snapshot of the product. A row that does not read is left out by id and logged. */
 export async function readProductWithChildren(executor: SqlExecutor, productId: number): Promise<ProductWithChildren> {
   const [product, barcodes, expiryDates, links] = await executor.pipeline([
     { sql: 'SELECT * FROM products WHERE id = ?', params: [productId], wantRows: true },
@@ -74,10 +74,10 @@ export async function readProductWithChildren(executor: SqlExecutor, productId: 
     { sql: 'SELECT * FROM product_raw_material_links WHERE product_id = ?', params: [productId], wantRows: true },
   ]);
   return {
-    product: (product?.rows ?? []).map(products.rowReader)[0] ?? null,
-    barcodes: (barcodes?.rows ?? []).map(productBarcodes.rowReader),
-    expiryDates: (expiryDates?.rows ?? []).map(productExpiryDates.rowReader),
-    links: (links?.rows ?? []).map(productRawMaterialLinks.rowReader),
+    product: readEachRow('products', product?.rows ?? [], products.rowReader).rows[0] ?? null,
+    barcodes: readEachRow('product_barcodes', barcodes?.rows ?? [], productBarcodes.rowReader).rows,
+    expiryDates: readEachRow('product_expiry_dates', expiryDates?.rows ?? [], productExpiryDates.rowReader).rows,
+    links: readEachRow('product_raw_material_links', links?.rows ?? [], productRawMaterialLinks.rowReader).rows,
   };
 }
 

@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import { products, type Product } from '../../database/tables/catalog_tables.ts';
 import type { Clock, SqlExecutor, SqlValue } from '../../platform/index.ts';
 import { sqlPlaceholders } from '../../database/query/sql_placeholders.ts';
+import { readEachRow } from '../error/read_each_row.ts';
 
 /** The eight alert settings as the counter settings hold them. */
 export interface PosInventoryAlertSettings {
@@ -154,7 +155,7 @@ export class PosInventoryAlertQuery {
     const found = new Map<number, Product>();
     for (let start = 0; start < ids.length; start += idChunk) {
       const chunk = ids.slice(start, start + idChunk);
-      for (const product of (await this.#executor().query(`SELECT * FROM products WHERE id IN (${sqlPlaceholders(chunk.length)})`, chunk)).map(products.rowReader)) found.set(product.id, product);
+      for (const product of readEachRow('products', await this.#executor().query(`SELECT * FROM products WHERE id IN (${sqlPlaceholders(chunk.length)})`, chunk), products.rowReader).rows) found.set(product.id, product);
     }
     return found;
   }

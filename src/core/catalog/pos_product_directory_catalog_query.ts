@@ -65,7 +65,7 @@ export class PosProductDirectoryCatalogQuery {
     return this._eachProductInIdOrder(rows.map((row) => Number(row.id)));
   }
 
-  /** As `_productsInIdOrder`, a stored row that does not read left out by id. */
+  /** The products of the ids in their order; a stored row that does not read is left out by id. */
   async _eachProductInIdOrder(ids: readonly number[]): Promise<ReadRows<Product>> {
     if (ids.length === 0) return { rows: [], unreadableIds: [] };
     const read = readEachRow('products', await this.#executor().query(`SELECT * FROM products WHERE id IN (${sqlPlaceholders(ids.length)})`, ids), products.rowReader);
@@ -74,13 +74,7 @@ export class PosProductDirectoryCatalogQuery {
   }
 
   async _productsInIdOrder(ids: readonly number[]): Promise<Product[]> {
-    if (ids.length === 0) return [];
-    const rows = (await this.#executor().query(`SELECT * FROM products WHERE id IN (${sqlPlaceholders(ids.length)})`, ids)).map(products.rowReader);
-    const byId = new Map(rows.map((row) => [row.id, row]));
-    return ids.flatMap((id) => {
-      const product = byId.get(id);
-      return product === undefined ? [] : [product];
-    });
+    return (await this._eachProductInIdOrder(ids)).rows;
   }
 
   fetchSiblingsForProduct(product: Pick<Product, 'id' | 'activeIngredient'>): Promise<Product[]> {

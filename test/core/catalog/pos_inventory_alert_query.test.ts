@@ -102,4 +102,12 @@ describe('PosInventoryAlertQuery', () => {
     expect(f.statements.filter((sql) => sql.startsWith('SELECT id, quantity FROM products WHERE id IN'))).toHaveLength(2);
     expect(f.statements.filter((sql) => sql.startsWith('SELECT * FROM products WHERE id IN'))).toHaveLength(2);
   });
+
+  it('leaves out an alerted product whose stored row does not read and keeps the rest of the page', async () => {
+    await f.product('Low', { quantity: 1 });
+    const bad = await f.product('Odd', { quantity: 2 });
+    await f.rows("UPDATE products SET price = 'abc' WHERE id = ?", [bad]);
+    expect((await query.fetchAlerts(on)).map((item) => item.product.name)).toEqual(['Low']);
+    expect((await query.fetchAlertsPage(on, 'all', 0)).items.map((item) => item.product.name)).toEqual(['Low']);
+  });
 });

@@ -95,4 +95,12 @@ describe('PosProductDirectoryCatalogQuery', () => {
     for (const ingredient of ['a', 'b', 'c', 'd']) await withIngredient(`P ${ingredient}`, ingredient);
     expect(names(await query.fetchSiblingsByExactIngredients(new Set(), ['A', 'a ', 'b', 'c', 'd']))).toEqual(['P a', 'P b', 'P c']);
   });
+
+  it('leaves out a sibling whose stored row does not read and keeps the rest', async () => {
+    const own = await withIngredient('Own', 'ibuprofen');
+    await withIngredient('Brufen', 'ibuprofen');
+    const bad = await withIngredient('Odd', 'ibuprofen');
+    await f.rows("UPDATE products SET price = 'abc' WHERE id = ?", [bad]);
+    expect(names(await query.fetchSiblingsForProduct({ id: own, activeIngredient: 'Ibuprofen' }))).toEqual(['Brufen']);
+  });
 });
