@@ -41,6 +41,8 @@ export interface PosInventoryAlertPageResult {
   readonly pageSize: number;
   readonly quantityMatchCount: number;
   readonly expiryMatchCount: number;
+  /** Products of this page whose stored row does not read: left out of `items`, said beside the list. */
+  readonly leftOut: number;
 }
 
 export const inventoryAlertPageSize = 25;
@@ -151,18 +153,22 @@ export class PosInventoryAlertQuery {
       .sort((a, b) => a.days - b.days || totalOrder(a.quantity, b.quantity));
   }
 
-  async _productsByIds(ids: readonly number[]): Promise<Map<number, Product>> {
+  /** The products of the ids that read, and how many stored rows among them do not. */
+  async _productsByIds(ids: readonly number[]): Promise<{ readonly found: Map<number, Product>; readonly unreadable: number }> {
     const found = new Map<number, Product>();
+    let unreadable = 0;
     for (let start = 0; start < ids.length; start += idChunk) {
       const chunk = ids.slice(start, start + idChunk);
-      for (const product of readEachRow('products', await this.#executor().query(`SELECT * FROM products WHERE id IN (${sqlPlaceholders(chunk.length)})`, chunk), products.rowReader).rows) found.set(product.id, product);
+      const read = readEachRow('products', await this.#executor().query(`SELECT * FROM products WHERE id IN (${sqlPlaceholders(chunk.length)})`, chunk), products.rowReader);
+      for (const product of read.rows) found.set(product.id, product);
+      unreadable += read.unreadableIds.length;
     }
-    return found;
+    return { found, unreadable };
   }
 
-  async _itemsForKeys(keys: readonly AlertSortKey[], context: MatchContext, settings: PosInventoryAlertSettings): Promise<PosInventoryAlertItem[]> {
-    if (keys.length === 0) return [];
-    const rows = await this._productsByIds(keys.map((key) => key.productId));
+  async _itemsForKeys(keys: readonly AlertSortKey[], context: MatchContext, settings: PosInventoryAlertSettings): Promise<{ readonly items: PosInventoryAlertItem[]; readonly leftOut: number }> {
+    if (keys.length === 0) return { items: [], leftOut: 0 };
+    const { found: rows, unreadable } = await this._productsByIds(keys.map((key) => key.productId));
     const items: PosInventoryAlertItem[] = [];
     for (const key of keys) {
       const product = rows.get(key.productId);
@@ -173,7 +179,7 @@ export class PosInventoryAlertQuery {
       if (!quantityMatched && !expiryMatched) continue;
       items.push({ product, quantityMatched, expiryMatched, nearestExpiry: expiry?.date ?? null, daysToExpiry: expiry?.days ?? null });
     }
-    return items;
+    return { items, leftOut: unreadable };
   }
 
   async countAlerts(settings: PosInventoryAlertSettings): Promise<number> {
@@ -195,18 +201,18 @@ export class PosInventoryAlertQuery {
   async fetchAlerts(settings: PosInventoryAlertSettings, kindFilter: PosInventoryAlertKindFilter = 'all'): Promise<PosInventoryAlertItem[]> {
     if (!settings.enabled || (!settings.byQuantity && !settings.byExpiry)) return [];
     const context = await this._loadMatchContext(settings);
-    return this._itemsForKeys(this._sortedKeys(context, kindFilter, settings), context, settings);
+    return (await this._itemsForKeys(this._sortedKeys(context, kindFilter, settings), context, settings)).items;
   }
 
   async fetchAlertsPage(settings: PosInventoryAlertSettings, kindFilter: PosInventoryAlertKindFilter, page: number): Promise<PosInventoryAlertPageResult> {
-    const empty: PosInventoryAlertPageResult = { items: [], total: 0, page: 0, pageSize: inventoryAlertPageSize, quantityMatchCount: 0, expiryMatchCount: 0 };
+    const empty: PosInventoryAlertPageResult = { items: [], total: 0, page: 0, pageSize: inventoryAlertPageSize, quantityMatchCount: 0, expiryMatchCount: 0, leftOut: 0 };
     if (!settings.enabled || (!settings.byQuantity && !settings.byExpiry)) return empty;
     const context = await this._loadMatchContext(settings);
     const keys = this._sortedKeys(context, kindFilter, settings);
     if (keys.length === 0) return empty;
     const last = Math.floor((keys.length - 1) / inventoryAlertPageSize);
     const shown = Math.min(Math.max(0, page), last);
-    const items = await this._itemsForKeys(keys.slice(shown * inventoryAlertPageSize, shown * inventoryAlertPageSize + inventoryAlertPageSize), context, settings);
-    return { items, total: keys.length, page: shown, pageSize: inventoryAlertPageSize, quantityMatchCount: context.quantityIds.size, expiryMatchCount: context.expiryByProductId.size };
+    const { items, leftOut } = await this._itemsForKeys(keys.slice(shown * inventoryAlertPageSize, shown * inventoryAlertPageSize + inventoryAlertPageSize), context, settings);
+    return { items, total: keys.length, page: shown, pageSize: inventoryAlertPageSize, quantityMatchCount: context.quantityIds.size, expiryMatchCount: context.expiryByProductId.size, leftOut };
   }
 }

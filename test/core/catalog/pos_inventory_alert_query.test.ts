@@ -58,7 +58,7 @@ describe('PosInventoryAlertQuery', () => {
     for (const settings of [{ ...on, enabled: false }, { ...on, byQuantity: false, byExpiry: false }]) {
       expect(await query.countAlerts(settings)).toBe(0);
       expect(await query.fetchAlerts(settings)).toEqual([]);
-      expect(await query.fetchAlertsPage(settings, 'all', 0)).toEqual({ items: [], total: 0, page: 0, pageSize: 25, quantityMatchCount: 0, expiryMatchCount: 0 });
+      expect(await query.fetchAlertsPage(settings, 'all', 0)).toEqual({ items: [], total: 0, page: 0, pageSize: 25, quantityMatchCount: 0, expiryMatchCount: 0, leftOut: 0 });
     }
   });
 
@@ -90,7 +90,7 @@ describe('PosInventoryAlertQuery', () => {
     expect(last).toMatchObject({ total: 30, page: 1, pageSize: 25, quantityMatchCount: 30, expiryMatchCount: 0 });
     expect(last.items).toHaveLength(5);
     expect((await query.fetchAlertsPage(on, 'all', -1)).page).toBe(0);
-    expect(await query.fetchAlertsPage(on, 'expiryOnly', 0)).toEqual({ items: [], total: 0, page: 0, pageSize: 25, quantityMatchCount: 0, expiryMatchCount: 0 });
+    expect(await query.fetchAlertsPage(on, 'expiryOnly', 0)).toEqual({ items: [], total: 0, page: 0, pageSize: 25, quantityMatchCount: 0, expiryMatchCount: 0, leftOut: 0 });
   });
 
   it('reads 401 low products in chunks of 400', async () => {
@@ -108,6 +108,8 @@ describe('PosInventoryAlertQuery', () => {
     const bad = await f.product('Odd', { quantity: 2 });
     await f.rows("UPDATE products SET price = 'abc' WHERE id = ?", [bad]);
     expect((await query.fetchAlerts(on)).map((item) => item.product.name)).toEqual(['Low']);
-    expect((await query.fetchAlertsPage(on, 'all', 0)).items.map((item) => item.product.name)).toEqual(['Low']);
+    const page = await query.fetchAlertsPage(on, 'all', 0);
+    expect(page.items.map((item) => item.product.name)).toEqual(['Low']);
+    expect(page.leftOut).toBe(1);
   });
 });

@@ -219,4 +219,11 @@ describe('PosInventoryAlertsPage', () => {
   ])('colours %s days as %s', (days, colour) => {
     expect(daysColour(days)).toBe(colour);
   });
+
+  it('says a low product whose stored row does not read is left out, and lists the rest', async () => {
+    const odd = await f.product('Odd', { quantity: 1 });
+    await f.rows("UPDATE products SET price = 'abc' WHERE id = ?", [odd]);
+    await showAspirinFound();
+    expect(screen.getByTestId('alerts-rows-left-out').textContent).toBe(textsEn.products_left_out_one);
+  });
 });

@@ -43,6 +43,8 @@ export class PosInventoryAlertsController {
   total = 0;
   quantityMatchCount = 0;
   expiryMatchCount = 0;
+  /** Products of the shown page whose stored row does not read, said beside the list. */
+  leftOut = 0;
   pageIndex = 0;
   searched = false;
   initializing = true;
@@ -65,6 +67,7 @@ export class PosInventoryAlertsController {
       total: observable,
       quantityMatchCount: observable,
       expiryMatchCount: observable,
+      leftOut: observable,
       pageIndex: observable,
       searched: observable,
       initializing: observable,
@@ -79,7 +82,7 @@ export class PosInventoryAlertsController {
     void this.load();
   }
 
-  _apply(changes: Partial<Pick<PosInventoryAlertsController, 'salesSettings' | 'alertSettings' | 'kindFilter' | 'items' | 'total' | 'quantityMatchCount' | 'expiryMatchCount' | 'pageIndex' | 'searched' | 'initializing' | 'busy' | 'searchFailure' | 'settingsFailure'>>): void {
+  _apply(changes: Partial<Pick<PosInventoryAlertsController, 'salesSettings' | 'alertSettings' | 'kindFilter' | 'items' | 'total' | 'quantityMatchCount' | 'expiryMatchCount' | 'leftOut' | 'pageIndex' | 'searched' | 'initializing' | 'busy' | 'searchFailure' | 'settingsFailure'>>): void {
     Object.assign(this, changes);
   }
 
@@ -129,6 +132,7 @@ export class PosInventoryAlertsController {
         total: result.total,
         quantityMatchCount: result.quantityMatchCount,
         expiryMatchCount: result.expiryMatchCount,
+        leftOut: result.leftOut,
         pageIndex: result.page,
         searched: true,
         busy: false,
@@ -139,7 +143,7 @@ export class PosInventoryAlertsController {
       if (this.#waiting === null) {
         // Counted as searched, so the page does not start the failing search again by itself; the
         // rows of an earlier search go, as they would pass for this one's.
-        this._apply({ busy: false, searched: true, searchFailure: { error }, items: [], total: 0, quantityMatchCount: 0, expiryMatchCount: 0 });
+        this._apply({ busy: false, searched: true, searchFailure: { error }, items: [], total: 0, quantityMatchCount: 0, expiryMatchCount: 0, leftOut: 0 });
         return;
       }
       this._apply({ busy: false });

@@ -323,7 +323,14 @@ export const PosInventoryAlertsPage = observer(function PosInventoryAlertsPage({
               failure !== null ? (
                 <LoadFailureNotice testId="alerts-search-failed" {...failureNotice(failure.error, tr('alerts_search_failed'))} onRetry={() => void controller.recompute()} />
               ) : (
-                <PosInventoryAlertsRows items={controller.items} />
+                <>
+                  {controller.leftOut > 0 && (
+                    <Typography data-testid="alerts-rows-left-out" role="status" sx={{ fontSize: 13, color: 'warning.dark', px: 2, py: 1 }}>
+                      {trCount('products_left_out', controller.leftOut, { count: String(controller.leftOut) })}
+                    </Typography>
+                  )}
+                  <PosInventoryAlertsRows items={controller.items} />
+                </>
               )
             }
             {...(footer === undefined ? {} : { footer })}
