@@ -77,13 +77,22 @@ export class PosProductDirectoryCatalogQuery {
     return (await this._eachProductInIdOrder(ids)).rows;
   }
 
-  fetchSiblingsForProduct(product: Pick<Product, 'id' | 'activeIngredient'>): Promise<Product[]> {
+  async fetchSiblingsForProduct(product: Pick<Product, 'id' | 'activeIngredient'>): Promise<Product[]> {
+    return (await this.fetchSiblingsForProductEach(product)).rows;
+  }
+
+  /** The siblings that read, and the ids of those whose stored row does not. */
+  fetchSiblingsForProductEach(product: Pick<Product, 'id' | 'activeIngredient'>): Promise<ReadRows<Product>> {
     const ingredient = PosProductDirectoryCatalogQuery.normalizeIngredient(product.activeIngredient);
-    if (ingredient === '') return Promise.resolve([]);
-    return this.fetchSiblingsByExactIngredients(new Set([product.id]), [ingredient]);
+    if (ingredient === '') return Promise.resolve({ rows: [], unreadableIds: [] });
+    return this.fetchSiblingsByExactIngredientsEach(new Set([product.id]), [ingredient]);
   }
 
   async fetchSiblingsByExactIngredients(excludedIds: ReadonlySet<number>, ingredients: readonly string[]): Promise<Product[]> {
+    return (await this.fetchSiblingsByExactIngredientsEach(excludedIds, ingredients)).rows;
+  }
+
+  async fetchSiblingsByExactIngredientsEach(excludedIds: ReadonlySet<number>, ingredients: readonly string[]): Promise<ReadRows<Product>> {
     const wanted: string[] = [];
     for (const raw of ingredients) {
       const ingredient = raw.trim().toLowerCase();
@@ -91,12 +100,12 @@ export class PosProductDirectoryCatalogQuery {
       wanted.push(ingredient);
       if (wanted.length >= maxIngredients) break;
     }
-    if (wanted.length === 0) return [];
+    if (wanted.length === 0) return { rows: [], unreadableIds: [] };
     const excluded = [...excludedIds].slice(0, maxExcluded);
     let sql = `SELECT p.id AS id ${sellableFrom} AND ${ingredientExpr} IN (${sqlPlaceholders(wanted.length)})`;
     if (excluded.length > 0) sql += ` AND p.id NOT IN (${sqlPlaceholders(excluded.length)})`;
     sql += ' ORDER BY p.name COLLATE NOCASE ASC, p.id ASC LIMIT ?';
     const rows = await this.#executor().query<{ id: number }>(sql, [...wanted, ...excluded, maxSiblings]);
-    return this._productsInIdOrder(rows.map((row) => Number(row.id)));
+    return this._eachProductInIdOrder(rows.map((row) => Number(row.id)));
   }
 }

@@ -43,4 +43,18 @@ describe("the product directory's detail sheet", () => {
     const siblings = await screen.findByTestId('directory-siblings');
     expect(within(siblings).getByText((text) => text.includes('·')).textContent?.startsWith('\u2068Cold\u2069 · ')).toBe(true);
   });
+
+  // The only other product of the ingredient does not read: the sheet says so, not that there is none.
+  it('says a sibling whose stored row does not read is left out', async () => {
+    const id = await f.product('Adol', { quantity: 4 });
+    const odd = await f.product('Odd', { quantity: 2 });
+    await f.database.executor.execute("UPDATE products SET active_ingredient = 'paracetamol' WHERE id IN (?, ?)", [id, odd]);
+    await f.controller.loadAll();
+    await f.database.executor.execute("UPDATE products SET price = 'abc' WHERE id = ?", [odd]);
+    renderWithHost(<PosProductDirectoryPage services={{ controller: f.controller, executor: () => f.database.executor, loadBarcodeSearchEnabled: () => Promise.resolve(false) }} />);
+    fireEvent.click(within(await screen.findByTestId(`directory-tile-${id}`)).getByText('Adol'));
+    const siblings = await screen.findByTestId('directory-siblings');
+    expect(within(siblings).getByRole('status').textContent).toBe(textsEn.products_left_out_one);
+    expect(within(siblings).queryByText(textsEn.product_directory_no_same_ingredient)).toBeNull();
+  });
 });

@@ -12,7 +12,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import type { PosProductDirectoryCatalogQuery } from '../../../../core/catalog/pos_product_directory_catalog_query.ts';
 import { AppCurrencyTr, formatMoneyLabel } from '../../../../core/currency/index.ts';
 import { Get } from '../../../../core/get.ts';
-import { tr } from '../../../../core/i18n/index.ts';
+import { tr, trCount } from '../../../../core/i18n/index.ts';
 import { failureLines } from '../../../../core/error/failure_words.ts';
 import { FormatNumber } from '../../../../core/money/index.ts';
 import { measurementUnitDropdownLabel } from '../../../../core/sync/domains/inventory/measurement_unit_display.ts';
@@ -30,13 +30,15 @@ import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 export interface DirectoryDetailServices {
   readonly controller: ProductsController;
   readonly executor: () => SqlExecutor;
-  readonly directory: Pick<PosProductDirectoryCatalogQuery, 'fetchSiblingsForProduct'>;
+  readonly directory: Pick<PosProductDirectoryCatalogQuery, 'fetchSiblingsForProductEach'>;
 }
 
 interface DetailExtras {
   readonly barcodes: readonly ProductBarcode[];
   readonly expiryDates: readonly ProductExpiryDate[];
   readonly siblings: readonly Product[];
+  /** Siblings whose stored row does not read, said beside the list. */
+  readonly siblingsLeftOut: number;
 }
 
 const ingredientRed = '#C62828';
@@ -47,9 +49,9 @@ export async function loadDirectoryExtras(services: DirectoryDetailServices, pro
   const [barcodes, expiryDates, siblings] = await Promise.all([
     q.selectFrom('product_barcodes').selectAll().where('product_id', '=', product.id).orderBy('created_at').orderBy('id').execute(),
     q.selectFrom('product_expiry_dates').selectAll().where('product_id', '=', product.id).orderBy('created_at').orderBy('id').execute(),
-    services.directory.fetchSiblingsForProduct(product),
+    services.directory.fetchSiblingsForProductEach(product),
   ]);
-  return { barcodes: barcodes.map(productBarcodes.rowReader), expiryDates: expiryDates.map(productExpiryDates.rowReader), siblings };
+  return { barcodes: barcodes.map(productBarcodes.rowReader), expiryDates: expiryDates.map(productExpiryDates.rowReader), siblings: siblings.rows, siblingsLeftOut: siblings.unreadableIds.length };
 }
 
 // A failed read is said with its retry: shown empty, it would read as no barcodes and no siblings.
@@ -145,8 +147,13 @@ const DetailSheet = observer(function DetailSheet({ services, initial, onClose }
         {extras !== null && ingredient !== '' && (
           <Box sx={{ mt: 2 }} data-testid="directory-siblings">
             <Typography sx={{ fontWeight: 700, color: ingredientRed }}>{tr('product_directory_same_ingredient')}</Typography>
+            {extras.siblingsLeftOut > 0 && (
+              <Typography role="status" sx={{ fontSize: 13, color: 'warning.dark' }}>
+                {trCount('products_left_out', extras.siblingsLeftOut, { count: String(extras.siblingsLeftOut) })}
+              </Typography>
+            )}
             {extras.siblings.length === 0 ? (
-              <Typography sx={{ color: 'text.secondary' }}>{tr('product_directory_no_same_ingredient')}</Typography>
+              extras.siblingsLeftOut === 0 && <Typography sx={{ color: 'text.secondary' }}>{tr('product_directory_no_same_ingredient')}</Typography>
             ) : (
               extras.siblings.map((sibling) => (
                 <ButtonBase
