@@ -65,7 +65,11 @@ export interface ProductWithChildren {
   readonly links: readonly ProductRawMaterialLink[];
 }
 
-/** The four reads in one pipeline: one round trip, and one snapshot of the product. A row that does not read is left out by id and logged. */
+/**
+ * The four reads in one pipeline: one round trip, and one snapshot of the product. A child row that
+ * does not read is left out by id and logged; the product's own row still fails the read, since null
+ * here means deleted and an unreadable product must not pass for one.
+ */
 export async function readProductWithChildren(executor: SqlExecutor, productId: number): Promise<ProductWithChildren> {
   const [product, barcodes, expiryDates, links] = await executor.pipeline([
     { sql: 'SELECT * FROM products WHERE id = ?', params: [productId], wantRows: true },
@@ -74,7 +78,7 @@ export async function readProductWithChildren(executor: SqlExecutor, productId: 
     { sql: 'SELECT * FROM product_raw_material_links WHERE product_id = ?', params: [productId], wantRows: true },
   ]);
   return {
-    product: readEachRow('products', product?.rows ?? [], products.rowReader).rows[0] ?? null,
+    product: (product?.rows ?? []).map(products.rowReader)[0] ?? null,
     barcodes: readEachRow('product_barcodes', barcodes?.rows ?? [], productBarcodes.rowReader).rows,
     expiryDates: readEachRow('product_expiry_dates', expiryDates?.rows ?? [], productExpiryDates.rowReader).rows,
     links: readEachRow('product_raw_material_links', links?.rows ?? [], productRawMaterialLinks.rowReader).rows,

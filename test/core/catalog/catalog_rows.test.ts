@@ -43,10 +43,4 @@ describe('catalog rows read one by one', () => {
     expect(read.expiryDates).toHaveLength(kept.expiryDates + 1);
     expect(read.links).toHaveLength(kept.links);
   });
-
-  it('reads a product whose own row does not read as absent, not as a failure', async () => {
-    const odd = await f.product('Odd');
-    await f.rows("UPDATE products SET quantity = 'x' WHERE id = ?", [odd]);
-    expect((await readProductWithChildren(f.database.executor, odd)).product).toBeNull();
-  });
 });
