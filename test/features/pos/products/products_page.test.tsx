@@ -142,6 +142,21 @@ describe('products table', () => {
     expect(screen.getAllByTestId('products-summary-tile').map((tile) => tile.textContent)).toEqual([`${textsEn.categories}—`, `${textsEn.total_products}—`]);
   });
 
+  it('shows no product count nor paging bar while the table cannot be read', async () => {
+    await f.product('Tea');
+    const real = f.database.executor;
+    const failing: SqlExecutor = {
+      query: (sql, params) => (sql.startsWith('SELECT COUNT(*) AS c FROM products') ? Promise.reject(new Error('database is locked')) : real.query(sql, params)),
+      execute: (sql, params) => real.execute(sql, params),
+      batch: (statements) => real.batch(statements),
+      pipeline: (steps) => real.pipeline(steps),
+    };
+    renderWithHost(<ProductsPage services={{ ...services(), executor: () => failing }} />);
+    await screen.findByTestId('products-table-failed');
+    expect(screen.queryByText(/Showing/)).toBeNull();
+    expect(screen.queryByRole('button', { name: textsEn.next })).toBeNull();
+  });
+
   it('shows the empty catalog text with no paging bar', async () => {
     await openPage();
     expect(await screen.findByText(textsEn.no_products_after)).toBeTruthy();
