@@ -17,10 +17,13 @@ let database: AppDatabase;
 let server: Server;
 let requests: string[];
 let served: Record<string, unknown>[];
+/** The stand-in's answer to the list instead of the list, when set. */
+let refusal: { readonly status: number; readonly body: string } | null;
 
 beforeEach(async () => {
   requests = [];
   served = [];
+  refusal = null;
   server = createServer((req, res) => {
     requests.push(`${req.method} ${req.url}`);
     // The page's requests come from a browser document: the preflight is answered as the shop server does.
@@ -33,7 +36,8 @@ beforeEach(async () => {
       return;
     }
     res.setHeader('content-type', 'application/json');
-    res.end(JSON.stringify({ success: true, notifications: served }));
+    if (refusal !== null) res.statusCode = refusal.status;
+    res.end(refusal?.body ?? JSON.stringify({ success: true, notifications: served }));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   temp = await makeTempPlatform();
@@ -203,6 +207,21 @@ describe('the notifications page', () => {
     fireEvent.click(within(notice).getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('Closing early')).toBeTruthy();
     expect(screen.queryByTestId('notifications-failed')).toBeNull();
+  });
+  // The server answered: the connection is not what to check, and its words stand under the page's own.
+  it.each([
+    ['a refusal', 500, JSON.stringify({ success: false, message: 'maintenance tonight' }), 'maintenance tonight'],
+    ['a reply without its list', 200, JSON.stringify({ success: true }), ''],
+  ])('says %s from the server without blaming the connection', async (_label, status, body, detail) => {
+    refusal = { status, body };
+    const controller = pageController(() => database.executor);
+    await controller.fetchNotificationsFromServer();
+    renderWithHost(<NotificationsPage controller={controller} clock={temp.platform.clock} urlLauncher={temp.platform.urlLauncher} backgroundRefresh={() => Promise.resolve()} />);
+    await settle();
+    const notice = screen.getByTestId('notifications-failed');
+    expect(notice.textContent).not.toContain(textsEn.from_connection);
+    expect(notice.textContent).toContain(textsEn.failed_loading);
+    expect(notice.textContent).toContain(detail);
   });
   const linesOfTwoDirections = [
     ['an English line over an Arabic line', 'Closed on Friday!\nالمحل مغلق يوم الجمعة.'],

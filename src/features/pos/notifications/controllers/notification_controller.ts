@@ -36,6 +36,8 @@ export class NotificationController {
   serverReadFailed = false;
   /** When the last read's reply came but this counter could not keep it: the database's text; else null. */
   keepFailure: string | null = null;
+  /** When the server answered the last read without its list: its words ('' when it gave none); else null. */
+  refusedWith: string | null = null;
   /** The last read of this counter's own table failed: the list shown is not what it holds. */
   localReadFailed = false;
   /** Reads of the server under way: with nothing kept yet, the page says so rather than "no notifications". */
@@ -57,7 +59,7 @@ export class NotificationController {
 
   constructor(deps: NotificationControllerDeps) {
     this._deps = deps;
-    makeObservable(this, { notifications: observable, unreadCount: observable, serverReadFailed: observable, localReadFailed: observable, keepFailure: observable, setAsideCount: observable, savedSetAsideCount: observable, reading: observable });
+    makeObservable(this, { notifications: observable, unreadCount: observable, serverReadFailed: observable, localReadFailed: observable, keepFailure: observable, refusedWith: observable, setAsideCount: observable, savedSetAsideCount: observable, reading: observable });
   }
 
   static get to(): NotificationController {
@@ -99,20 +101,22 @@ export class NotificationController {
       if (asked > this._newestSettled) {
         this._newestSettled = asked;
         this.serverReadFailed = read !== 'read' && read !== 'not_enrolled';
-        this.keepFailure = typeof read === 'object' ? read.keepFailure : null;
+        this.keepFailure = typeof read === 'object' && 'keepFailure' in read ? read.keepFailure : null;
+        this.refusedWith = typeof read === 'object' && 'refusedWith' in read ? read.refusedWith : null;
       }
     });
     return read === 'read';
   }
 
-  private async _readFromServer(): Promise<'read' | 'failed' | 'not_enrolled' | { readonly keepFailure: string }> {
+  private async _readFromServer(): Promise<'read' | 'failed' | 'not_enrolled' | { readonly keepFailure: string } | { readonly refusedWith: string }> {
     try {
       if ((await readSecret(this._deps.secureStore, SecureStorageKeys.apiKey)) === '') return 'not_enrolled';
       const askedAt = this._marks;
       const reply = await this._deps.server.request('GET', '/v1/api/notifications', { data: { channel: 'pos' }, useApiKey: true });
-      if (!reply.ok) return 'failed';
+      // A reply that came is the server's doing: the connection is only blamed when none came.
+      if (!reply.ok) return reply.status === null ? 'failed' : { refusedWith: reply.message };
       const body = reply.body as { success?: unknown; notifications?: unknown } | null;
-      if (typeof body !== 'object' || body === null || body.success !== true || !Array.isArray(body.notifications)) return 'failed';
+      if (typeof body !== 'object' || body === null || body.success !== true || !Array.isArray(body.notifications)) return { refusedWith: '' };
       try {
         await this._oneMergeAtATime(() => this._mergeReply(body.notifications as unknown[], askedAt));
       } catch (error) {

@@ -120,11 +120,11 @@ export const NotificationsPage = observer(function NotificationsPage({ controlle
           </Alert>
         )}
         {controller.serverReadFailed && (
-          // A reply this counter could not keep is its own database's fault: the connection is not blamed.
+          // A reply that came, refused or not kept here, is not the connection's fault.
           <LoadFailureNotice
             testId="notifications-failed"
-            message={controller.keepFailure === null ? `${tr('failed_loading')} — ${tr('from_connection')}` : tr('failed_loading')}
-            detail={controller.keepFailure ?? ''}
+            message={controller.keepFailure === null && controller.refusedWith === null ? `${tr('failed_loading')} — ${tr('from_connection')}` : tr('failed_loading')}
+            detail={controller.keepFailure ?? controller.refusedWith ?? ''}
             onRetry={() => void controller.fetchNotificationsFromServer()}
           />
         )}
