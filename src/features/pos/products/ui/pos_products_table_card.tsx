@@ -326,11 +326,11 @@ export const PosProductsTableCard = observer(function PosProductsTableCard(props
       // A count of 0 under a failed read would pass for an empty result.
       footer={
         props.loadFailure !== undefined ? undefined : (
-        <Stack direction="row" sx={{ justifyContent: 'space-between', alignItems: 'center' }}>
-          <PosTablePagingButton label={tr('previous')} enabled={props.hasPrevious} onTap={props.onPrevious} />
-          <Typography sx={{ fontSize: 13 }}>{trCount('show_from_of_total_product', props.total, { p0: String(props.rows.length), filtered_total_count: String(props.total) })}</Typography>
-          <PosTablePagingButton label={tr('next')} enabled={props.hasNext} onTap={props.onNext} />
-        </Stack>
+          <Stack direction="row" sx={{ justifyContent: 'space-between', alignItems: 'center' }}>
+            <PosTablePagingButton label={tr('previous')} enabled={props.hasPrevious} onTap={props.onPrevious} />
+            <Typography sx={{ fontSize: 13 }}>{trCount('show_from_of_total_product', props.total, { p0: String(props.rows.length), filtered_total_count: String(props.total) })}</Typography>
+            <PosTablePagingButton label={tr('next')} enabled={props.hasNext} onTap={props.onNext} />
+          </Stack>
         )
       }
     />
