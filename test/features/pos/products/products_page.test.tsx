@@ -128,8 +128,8 @@ describe('products table', () => {
     await waitFor(() => expect(rowIds()).toHaveLength(1));
   });
 
-  it('leaves the summary figures blank, not 0, while the products cannot be read', async () => {
-    await f.product('Tea', { categoryId: drinks });
+  /** The page over the real database, whose count of products always fails; until its notice says so. */
+  async function openPageCountingFails(): Promise<void> {
     const real = f.database.executor;
     const failing: SqlExecutor = {
       query: (sql, params) => (sql.startsWith('SELECT COUNT(*) AS c FROM products') ? Promise.reject(new Error('database is locked')) : real.query(sql, params)),
@@ -139,20 +139,17 @@ describe('products table', () => {
     };
     renderWithHost(<ProductsPage services={{ ...services(), executor: () => failing }} />);
     await screen.findByTestId('products-table-failed');
+  }
+
+  it('leaves the summary figures blank, not 0, while the products cannot be read', async () => {
+    await f.product('Tea', { categoryId: drinks });
+    await openPageCountingFails();
     expect(screen.getAllByTestId('products-summary-tile').map((tile) => tile.textContent)).toEqual([`${textsEn.categories}—`, `${textsEn.total_products}—`]);
   });
 
   it('shows no product count nor paging bar while the table cannot be read', async () => {
     await f.product('Tea');
-    const real = f.database.executor;
-    const failing: SqlExecutor = {
-      query: (sql, params) => (sql.startsWith('SELECT COUNT(*) AS c FROM products') ? Promise.reject(new Error('database is locked')) : real.query(sql, params)),
-      execute: (sql, params) => real.execute(sql, params),
-      batch: (statements) => real.batch(statements),
-      pipeline: (steps) => real.pipeline(steps),
-    };
-    renderWithHost(<ProductsPage services={{ ...services(), executor: () => failing }} />);
-    await screen.findByTestId('products-table-failed');
+    await openPageCountingFails();
     expect(screen.queryByText(/Showing/)).toBeNull();
     expect(screen.queryByRole('button', { name: textsEn.next })).toBeNull();
   });
