@@ -14,6 +14,9 @@ import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts
 import { blockPreferencesFile } from '../../../support/blocked_preferences_file.ts';
 import { AppNavigator } from '../../../../src/core/navigation/app_navigator.ts';
 import { EntryRouteNames } from '../../../../src/core/startup/entry_route_names.ts';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { FeedbackHost } from '../../../../src/widget/feedback/index.ts';
+import { takeMessages } from '../treasury/portal_feedback.ts';
 
 let portal: PortalStandIn;
 let proxy: TamperingProxy;
@@ -280,5 +283,24 @@ describe('the shop list while the account flags cannot be stored', () => {
     } finally {
       await unblock();
     }
+  });
+});
+
+describe('a new shop the server does not make', () => {
+  // The owner reads first what failed, in the page's words; the server's reason, whatever its language, comes under it.
+  it.each([
+    ['refused with a reason', (response: ServerResponse) => answer(response, { success: false, message: 'Shop name already used' }), 'Shop name already used'],
+    ['cut off', (response: ServerResponse) => (response.destroy(), true), null],
+  ] as const)('%s: the message says the shop was not created, the reason under it', async (_case, reply, reason) => {
+    Get.put(new LocaleController()).setLocale('en');
+    const host = Get.put(new FeedbackHost());
+    proxy.tamper = (request, response, path) => request.method === 'POST' && path === '/v2/api/admin/shops' && reply(response);
+    const outcome = await new PortalShopsActionsController().createShop({ name: 'Downtown', address: '', idempotencyKey: 'create-1' });
+    expect(outcome.created).toBe(false);
+    const [shown, ...more] = takeMessages(host);
+    expect(more).toEqual([]);
+    expect(shown).toMatchObject({ message: tr('failed_created_shop'), isError: true });
+    if (reason !== null) expect(shown!.subMessage).toBe(reason);
+    else expect(['', tr('failed_created_shop')]).not.toContain(shown!.subMessage);
   });
 });

@@ -374,7 +374,8 @@ export class PortalShopsActionsController {
       showCustomSnackBar(textOf(reply.message).trim() || tr('done_created_shop'), { isError: false });
       return { created: true, retryable: false };
     }
-    showCustomSnackBar(textOf(reply.message).trim() || tr('failed_created_shop'), { isError: true });
+    // The action's words lead: the server's reason, in whatever language, only says why.
+    showCustomSnackBar(tr('failed_created_shop'), { subMessage: portalReplyMessage(reply), isError: true });
     return { created: false, retryable: reply.code === 'retryable' };
   }
 
