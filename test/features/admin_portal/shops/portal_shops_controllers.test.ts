@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServerResponse } from 'node:http';
 import { inventoryAlertJobName } from '../../../../src/core/background/inventory_alert_task_names.ts';
 import { Get, PlatformToken } from '../../../../src/core/get.ts';
@@ -302,5 +302,18 @@ describe('a new shop the server does not make', () => {
     expect(shown).toMatchObject({ message: tr('failed_created_shop'), isError: true });
     if (reason !== null) expect(shown!.subMessage).toBe(reason);
     else expect(['', tr('failed_created_shop')]).not.toContain(shown!.subMessage);
+  });
+});
+
+describe('a central warehouse change the server refuses', () => {
+  it("is said in the page's words first, the server's reason under them", async () => {
+    Get.put(new LocaleController()).setLocale('en');
+    const host = Get.put(new FeedbackHost());
+    proxy.tamper = (request, response) => request.method === 'PATCH' && answer(response, { success: false, message: 'Another shop is the warehouse' });
+    const changing = new PortalShopsActionsController().toggleCentralWarehouse(false, 1, 'Downtown', 'warehouse-1');
+    await vi.waitFor(() => expect(host.dialogs).toHaveLength(1));
+    host.pop(host.dialogs[0]!.id, true);
+    await expect(changing).resolves.toBe(false);
+    expect(takeMessages(host)).toEqual([{ message: tr('msg_a0ddbb2e'), subMessage: 'Another shop is the warehouse', isError: true }]);
   });
 });

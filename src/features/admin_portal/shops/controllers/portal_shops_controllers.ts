@@ -397,7 +397,7 @@ export class PortalShopsActionsController {
       showCustomSnackBar(tr(assign ? 'done_21' : 'done_cancel_2'), { isError: false });
       return true;
     }
-    showCustomSnackBar(textOf(reply.message).trim() || tr('msg_a0ddbb2e'), { isError: true });
+    showCustomSnackBar(tr('msg_a0ddbb2e'), { subMessage: portalReplyMessage(reply), isError: true });
     return false;
   }
 
