@@ -460,6 +460,16 @@ describe('the transfer product search', () => {
     expect(row.textContent).toContain('555');
     expect(row.getAttribute('aria-disabled')).toBe('true');
   });
+
+  // Digits, a dash and letters set loose at the end of an Arabic line are reordered: "12-AB" would read "AB-12".
+  it('sets the code after the stock in its own direction, so a code of digits and letters keeps its order', async () => {
+    const path = `/v2/api/admin/shops/${central}/inventory/products`;
+    await withTamperedReply(portal.server.url, (at) => at === path, { success: true, products: [{ id: 7, name: 'Cola', quantity: 4, barcode: '12-AB' }] }, async () => {
+      const { dialog } = await open();
+      const caption = (await within(dialog).findByTestId('transfer-search-row')).querySelector('.MuiTypography-caption')?.textContent ?? '';
+      expect(caption.endsWith(' · \u206812-AB\u2069')).toBe(true);
+    });
+  });
 });
 
 describe('the transfer editor', () => {

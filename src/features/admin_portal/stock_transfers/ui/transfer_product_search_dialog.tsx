@@ -9,6 +9,7 @@ import { FeedbackHost } from '../../../../widget/feedback/index.ts';
 import { jsonText, PortalProductSearchFrame, usePortalProductCodeSearch, type JsonRow } from '../../inventory/index.ts';
 import type { ShopBarcodeCatalog } from '../../shared/index.ts';
 import { NextChevron } from '../../../../widget/direction_icons.tsx';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 interface SearchProps {
   readonly shopId: number;
@@ -34,7 +35,8 @@ function TransferProductSearch({ shopId, taken, catalog, close }: SearchProps) {
           <ListItemButton data-testid="transfer-search-row" disabled={onTransfer} onClick={() => close(row)}>
             <Box sx={{ flex: 1 }}>
               <Typography sx={{ fontWeight: 700 }}>{jsonText(row.name)}</Typography>
-              <Typography variant="caption">{`${tr('stock_id', { p0: stockText(row.quantity), id: jsonText(row.id) })}${jsonText(row.barcode) === '' ? '' : ` · ${jsonText(row.barcode)}`}`}</Typography>
+              {/* The code in its own direction: "12-AB" set loose in an Arabic line would read "AB-12". */}
+              <Typography variant="caption">{`${tr('stock_id', { p0: stockText(row.quantity), id: jsonText(row.id) })}${jsonText(row.barcode) === '' ? '' : ` · ${nameIsolate(jsonText(row.barcode))}`}`}</Typography>
             </Box>
             {onTransfer ? <CheckCircle color="success" /> : <NextChevron />}
           </ListItemButton>
