@@ -288,10 +288,10 @@ describe('the shop list while the account flags cannot be stored', () => {
 
 describe('a new shop the server does not make', () => {
   // The owner reads first what failed, in the page's words; the server's reason, whatever its language, comes under it.
-  it.each([
+  it.each<[string, (response: ServerResponse) => boolean, string | null]>([
     ['refused with a reason', (response: ServerResponse) => answer(response, { success: false, message: 'Shop name already used' }), 'Shop name already used'],
     ['cut off', (response: ServerResponse) => (response.destroy(), true), null],
-  ] as const)('%s: the message says the shop was not created, the reason under it', async (_case, reply, reason) => {
+  ])('%s: the message says the shop was not created, the reason under it', async (_case, reply, reason) => {
     Get.put(new LocaleController()).setLocale('en');
     const host = Get.put(new FeedbackHost());
     proxy.tamper = (request, response, path) => request.method === 'POST' && path === '/v2/api/admin/shops' && reply(response);
