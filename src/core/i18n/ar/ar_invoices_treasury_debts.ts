@@ -78,6 +78,7 @@ export const arInvoicesTreasuryDebts = {
   "quantity_or": "عدّل الكمية أو احذف السطر الآخر",
   "save_data_waiter": "حفظ بيانات الويتر",
   "session_no_edit": "الجلسة مغلقة — لا يمكن تعديل فواتيرها",
+  "sale_invoice_unreadable": "في هذه الفاتورة قيمة لا يستطيع هذا الجهاز قراءتها، فلا يمكن فتحها أو تغييرها هنا.",
   "invoice_edit_unreadable": "في هذه الفاتورة قيمة لا يستطيع هذا الجهاز قراءتها، فلا يمكن تعديلها هنا.",
   "to_3": "نقل إلى المحذوفات",
   "total_26": "الإجمالي: @p0 @currency",

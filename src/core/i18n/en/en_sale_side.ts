@@ -614,6 +614,7 @@ export const enSaleSide = {
   recalc_5: "Reprinted",
   recalc_invoice_on_stock: "Put the invoice back in the log? Its effect on stock will be applied ",
   session_no_edit: "The session is closed — its invoices cannot be edited",
+  sale_invoice_unreadable: "This invoice holds a value this counter cannot read, so it cannot be opened or changed here.",
   invoice_edit_unreadable: "This invoice holds a value this counter cannot read, so it cannot be edited here.",
   to_3: "Move to the removed lines",
   un_14: "The invoice is not available",

@@ -18,6 +18,7 @@ import {
   type StockProduct,
 } from './sale_stock_deltas.ts';
 import { tr } from '../../i18n/tr.ts';
+import { debugLog } from '../../error/debug_log.ts';
 import { sqlPlaceholders } from '../../../database/query/sql_placeholders.ts';
 
 export const productMissingMessage = (): string => tr('product_not_found');
@@ -214,9 +215,24 @@ export function stockColumnUpdates(productsById: ReadonlyMap<number, StockProduc
     : [{ sql: `UPDATE products SET quantity = ${quantity}, updated_at = ?, is_synced = 0 WHERE id IN (${named})`, params: [...cases, Math.trunc(nowMs / 1000), ...ids] }];
 }
 
+/** The words for a stored invoice this counter cannot read; the database's text is only logged. */
+export function invoiceUnreadableMessage(): string {
+  return tr('sale_invoice_unreadable');
+}
+
+/** One stored invoice as it reads, or a refusal in words when a value of it does not read. */
+export function readStoredInvoice(row: SqlRow): SaleInvoice {
+  try {
+    return saleInvoices.map(row);
+  } catch (error) {
+    debugLog(`sale_invoices: row ${String(row['id'])} does not read: `, error);
+    throw new PosStateError(invoiceUnreadableMessage());
+  }
+}
+
 export async function readInvoice(executor: SqlExecutor, invoiceId: number): Promise<SaleInvoice | null> {
   const rows = await executor.query('SELECT * FROM sale_invoices WHERE id = ? LIMIT 1', [invoiceId]);
-  return rows[0] === undefined ? null : saleInvoices.map(rows[0]);
+  return rows[0] === undefined ? null : readStoredInvoice(rows[0]);
 }
 
 export async function readInvoiceLines(executor: SqlExecutor, invoiceId: number, includeRemoved = false) {

@@ -2,14 +2,14 @@ import { prepareQuery, type Param } from '../../../database/query/prepared_query
 import { queryOn } from '../../../database/query/query_builder.ts';
 import { insertStatement } from '../../../database/schema/index.ts';
 import { loadSyncWireIds } from '../../../database/sync_wire_ids.ts';
-import { saleInvoices, type SaleInvoice } from '../../../database/tables/sale_invoice_tables.ts';
+import type { SaleInvoice } from '../../../database/tables/sale_invoice_tables.ts';
 import { posWaiters, type PosWaiter } from '../../../database/tables/users_sessions_waiters_tables.ts';
 import { inTransaction, type WriteExecutor } from '../../../database/write_executor.ts';
 import type { SqlExecutor } from '../../../platform/index.ts';
 import { peopleEditorName } from '../treasury/employee_treasury_mirror_insert.ts';
 import type { PosServiceContext } from '../pos_service/pos_service_context.ts';
 import { PosStateError } from '../pos_service/pos_state_error.ts';
-import { readInvoice } from '../stock/pos_stock.ts';
+import { invoiceUnreadableMessage, readInvoice, readStoredInvoice } from '../stock/pos_stock.ts';
 import { deletedWaiterName, waiterSessionSummaryFromInvoices, type PosWaiterSessionRow } from './pos_waiter_session_row.ts';
 import { PosWaitersSessionQueries } from './pos_waiters_session_queries.ts';
 import { operationId, storedOrDerivedUid } from '../outbox/pos_wire_ids.ts';
@@ -23,6 +23,7 @@ export const waiterMessages = {
   get waiterMissing(): string { return tr('waiter_un_exists'); },
   get invoiceMissing(): string { return tr('invoice_not_found'); },
   get invoiceInactive(): string { return tr('no_un_active'); },
+  get invoiceUnreadable(): string { return invoiceUnreadableMessage(); },
 };
 
 // The checkout reads the list and the order screens one waiter on every change: compiled once.
@@ -106,7 +107,7 @@ export async function findActiveInvoiceInSessionByNumber(executor: SqlExecutor, 
     .where('is_active', '=', 1)
     .limit(1)
     .executeTakeFirst();
-  return row === undefined ? null : saleInvoices.map(row);
+  return row === undefined ? null : readStoredInvoice(row);
 }
 
 /**

@@ -87,6 +87,16 @@ describe('waiters', () => {
     expect(JSON.parse(audit?.payload ?? '{}')).toMatchObject({ fromWaiterId: a, fromWaiterName: 'A', toWaiterId: b, toWaiterName: 'B' });
   });
 
+  it.each(["created_at = 'soon'", "grand_total = 'twelve'"])('refuses to look up or move an order whose stored row does not read (%s) in its own words', async (damage) => {
+    const a = await insertPosWaiter(fx.ctx, 'A');
+    const order = await fx.invoice(sessionId, { number: 5 });
+    await ex().execute(`UPDATE sale_invoices SET ${damage} WHERE id = ?`, [order]);
+    const refusal = new PosStateError(m.invoiceUnreadable);
+    await expect(findActiveInvoiceInSessionByNumber(ex(), 5, sessionId)).rejects.toThrow(refusal);
+    await expect(assignInvoiceToWaiter(fx.ctx, order, fx.userId, a)).rejects.toThrow(refusal);
+    expect(await fx.count('sale_invoices', 'waiter_id IS NULL')).toBe(1);
+  });
+
   it('refuses moves in the stated order', async () => {
     const a = await insertPosWaiter(fx.ctx, 'A');
     const inactive = await fx.invoice(sessionId, { isActive: false });
