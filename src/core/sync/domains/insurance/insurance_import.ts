@@ -4,10 +4,11 @@ import { loadSyncWireIds, type RegisterIdSource } from '../../../../database/syn
 import type { SqlExecutor } from '../../../../platform/index.ts';
 import { counterEndpoints } from '../../../network/api_counter_endpoints.ts';
 import { isMap } from '../../pull/pull_change.ts';
+import type { NotRecordTally } from '../../pull/operational_server_snapshot.ts';
 import { _ymd } from '../../pull/operational_server_snapshot.ts';
 import { _asInt } from '../../pull/pull_wire_values.ts';
 import { applyServerLists, type ServerListImportDeps } from '../server_list_import.ts';
-import { InsuranceServerReads, type InsuredPerson } from './insurance_server_reads.ts';
+import { InsuranceServerReads, recordsOf, type InsuredPerson } from './insurance_server_reads.ts';
 import { InsuranceV2Ids } from './insurance_v2_ids.ts';
 
 // The user's import of the shop's insurance companies, and of one company's month: its insured
@@ -53,8 +54,9 @@ const monthOperation = 'importCompanyMonth';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'bigint' ? String(value) : '');
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-const maps = (value: unknown): Row[] => (Array.isArray(value) ? value.filter(isMap).map((row) => ({ ...row })) : []);
-const filterList = (value: unknown, test: (row: Row) => boolean): Row[] => maps(value).filter(test);
+// An entry that is no record is counted in the tally, to be said with the rows set aside.
+const maps = (value: unknown, tally: NotRecordTally): Row[] => recordsOf(value, tally).map((row) => ({ ...row }));
+const filterList = (value: unknown, tally: NotRecordTally, test: (row: Row) => boolean): Row[] => maps(value, tally).filter(test);
 
 /** The server's list, or null when a page of it came without its rows: the pages before it are not the whole list. */
 async function fetchCompanies(deps: InsuranceImportDeps): Promise<unknown[] | null> {
@@ -132,10 +134,10 @@ function appendPeopleFromMemberRows(people: InsuredPerson[], rows: readonly Row[
   }
 }
 
-async function fetchAnalysisPeople(deps: InsuranceImportDeps, company: MonthCompany, from: string, to: string): Promise<InsuredPerson[]> {
+async function fetchAnalysisPeople(deps: InsuranceImportDeps, company: MonthCompany, from: string, to: string, tally: NotRecordTally): Promise<InsuredPerson[]> {
   const people: InsuredPerson[] = [];
   for (let page = 1; page <= maxPages; page += 1) {
-    const reply = await InsuranceServerReads.peoplePage(deps, { companyId: company.id, companyExternalId: company.externalId, fromDate: from, toDate: to, page, perPage: 100, invoicePage: 1, q: '' });
+    const reply = await InsuranceServerReads.peoplePage(deps, { companyId: company.id, companyExternalId: company.externalId, fromDate: from, toDate: to, page, perPage: 100, invoicePage: 1, q: '' }, tally);
     people.push(...reply.people);
     if (page >= (reply.pages > 0 ? reply.pages : 1)) break;
   }
@@ -143,10 +145,10 @@ async function fetchAnalysisPeople(deps: InsuranceImportDeps, company: MonthComp
 }
 
 /** The company's members, null when the server did not answer with them. */
-async function fetchMembers(deps: InsuranceImportDeps, company: MonthCompany): Promise<Row[] | null> {
+async function fetchMembers(deps: InsuranceImportDeps, company: MonthCompany, tally: NotRecordTally): Promise<Row[] | null> {
   try {
     const reply = await deps.http.getJson(counterEndpoints.insuranceCompanyMembersUri(company.externalId, company.id));
-    return reply.success === true ? maps(reply.members) : null;
+    return reply.success === true ? maps(reply.members, tally) : null;
   } catch {
     return null;
   }
@@ -191,8 +193,9 @@ async function importCompanyMonthNow(deps: InsuranceImportDeps, companyId: numbe
     // Each source is a fallback of the others; when none answers, a month imported from nothing
     // would read as a month without people or payments.
     let answered = catalog !== null;
+    const tally: NotRecordTally = { notRecords: 0 };
 
-    const catalogMembers = filterList(catalog?.insurance_members, (row) => rowMatchesCompany(row, company));
+    const catalogMembers = filterList(catalog?.insurance_members, tally, (row) => rowMatchesCompany(row, company));
     const memberIndex = new Map<string, Row>();
     const indexMembers = (rows: readonly Row[]) => {
       for (const row of rows) if (memberNumberOfRow(row) !== '') memberIndex.set(memberNumberOfRow(row).toLowerCase(), row);
@@ -200,13 +203,13 @@ async function importCompanyMonthNow(deps: InsuranceImportDeps, companyId: numbe
     indexMembers(catalogMembers);
     let people: InsuredPerson[] = [];
     try {
-      people = await fetchAnalysisPeople(deps, company, from, to);
+      people = await fetchAnalysisPeople(deps, company, from, to, tally);
       answered = true;
     } catch (error) {
       log.fail(monthOperation, 'تخطّي تحليل الشهر', undefined, error, error instanceof Error ? error.stack : undefined);
     }
     if (people.length === 0) {
-      const v2Members = await fetchMembers(deps, company);
+      const v2Members = await fetchMembers(deps, company, tally);
       if (v2Members !== null) answered = true;
       if (v2Members !== null && v2Members.length > 0) {
         log.info(monthOperation, 'fallback أعضاء من v2', { v2Members: v2Members.length });
@@ -244,15 +247,15 @@ async function importCompanyMonthNow(deps: InsuranceImportDeps, companyId: numbe
     const members = await applyRows(deps, 'insurance_members', memberRows);
 
     const inMonth = settlementInMonth(company, year, month);
-    const settlementRows = filterList(catalog?.insurance_company_settlements, inMonth).map((row) => withCompany(row, company));
+    const settlementRows = filterList(catalog?.insurance_company_settlements, tally, inMonth).map((row) => withCompany(row, company));
     const payments = new Map<string, Row>();
-    for (const row of filterList(catalog?.insurance_company_settlement_payments, inMonth)) {
+    for (const row of filterList(catalog?.insurance_company_settlement_payments, tally, inMonth)) {
       const key = textOf(row.external_id).trim();
       if (key !== '') payments.set(key, ensurePaymentDateMs(withCompany(row, company)));
     }
     if (payments.size === 0) {
       try {
-        for (const row of await InsuranceServerReads.settlementPayments(deps, company.externalId, company.id, month, year)) {
+        for (const row of await InsuranceServerReads.settlementPayments(deps, company.externalId, company.id, month, year, tally)) {
           const key = textOf(row.external_id).trim();
           payments.set(key !== '' ? key : `api_${payments.size}`, ensurePaymentDateMs(withCompany(row, company)));
         }
@@ -282,7 +285,7 @@ async function importCompanyMonthNow(deps: InsuranceImportDeps, companyId: numbe
       });
     }
     const settlements = await applyRows(deps, 'insurance_company_settlements', settlementRows);
-    const setAside = members.setAside + paymentsDone.setAside + settlements.setAside;
+    const setAside = members.setAside + paymentsDone.setAside + settlements.setAside + tally.notRecords;
     log.info(monthOperation, 'نجح', { people: people.length, members: members.applied, settlements: settlements.applied, payments: paymentsDone.applied, setAside });
     return { ok: true, serverPeople: people.length, membersApplied: members.applied, settlementsApplied: settlements.applied, paymentsApplied: paymentsDone.applied, setAside, error: null };
   } catch (error) {
@@ -307,7 +310,8 @@ export const InsuranceImport = {
         const catalog = await fetchReferenceCatalog(deps);
         // Words of its own: the resyncs' "again_from_connection" reads "Re-sync failed".
         if (catalog === null) return { ok: false, serverCount: 0, appliedCount: 0, setAside: 0, error: 'failed_from_connection' };
-        rows = maps(catalog.insurance_companies);
+        // As the list's: an entry that is no record is set aside by the import, and said.
+        rows = Array.isArray(catalog.insurance_companies) ? [...(catalog.insurance_companies as unknown[])] : [];
       }
       // Words of its own: the month report's "no detailed data for the PDF" named nothing this import did.
       if (rows.length === 0) return { ok: false, serverCount: 0, appliedCount: 0, setAside: 0, error: 'import_insurance_companies_none' };

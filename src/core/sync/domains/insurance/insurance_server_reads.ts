@@ -1,5 +1,6 @@
 import { counterEndpoints, type InsuranceAnalysisQuery } from '../../../network/api_counter_endpoints.ts';
 import { isMap } from '../../pull/pull_change.ts';
+import type { NotRecordTally } from '../../pull/operational_server_snapshot.ts';
 import type { JsonObject } from '../../transport/sync_http_service.ts';
 
 // The server reads of the insurance import: the month analysis' people and the month's settlement
@@ -38,11 +39,19 @@ async function firstAnswer(deps: InsuranceServerReadDeps, urls: readonly string[
   throw new InsuranceServerReadError(message);
 }
 
+/** The reply's records; an entry that is no record is counted in `tally` for the caller to say. */
+export function recordsOf(list: unknown, tally: NotRecordTally): Record<string, unknown>[] {
+  if (!Array.isArray(list)) return [];
+  const rows = list.filter(isMap);
+  tally.notRecords += list.length - rows.length;
+  return rows;
+}
+
 export const InsuranceServerReads = {
   /** One page of the month's insured people, the current endpoint first and the older one second. */
-  async peoplePage(deps: InsuranceServerReadDeps, query: InsuranceAnalysisQuery): Promise<{ readonly people: InsuredPerson[]; readonly pages: number }> {
+  async peoplePage(deps: InsuranceServerReadDeps, query: InsuranceAnalysisQuery, tally: NotRecordTally = { notRecords: 0 }): Promise<{ readonly people: InsuredPerson[]; readonly pages: number }> {
     const reply = await firstAnswer(deps, [counterEndpoints.insuranceAnalysisUri(query), counterEndpoints.insuranceAnalysisLegacyUri(query)]);
-    const people = (Array.isArray(reply.people) ? reply.people.filter(isMap) : []).map((person) => ({
+    const people = recordsOf(reply.people, tally).map((person) => ({
       personKey: text(person.person_key),
       customerName: text(person.customer_name),
       insuranceCardNumber: text(person.insurance_card_number),
@@ -52,8 +61,8 @@ export const InsuranceServerReads = {
   },
 
   /** The month's payments, each a copy of the server's map. */
-  async settlementPayments(deps: InsuranceServerReadDeps, companyExternalId: string, companyId: number, month: number, year: number): Promise<Record<string, unknown>[]> {
+  async settlementPayments(deps: InsuranceServerReadDeps, companyExternalId: string, companyId: number, month: number, year: number, tally: NotRecordTally = { notRecords: 0 }): Promise<Record<string, unknown>[]> {
     const reply = await firstAnswer(deps, [counterEndpoints.insuranceSettlementPaymentsUri(companyExternalId, companyId, month, year)]);
-    return (Array.isArray(reply.payments) ? reply.payments.filter(isMap) : []).map((row) => ({ ...row }));
+    return recordsOf(reply.payments, tally).map((row) => ({ ...row }));
   },
 } as const;

@@ -201,6 +201,17 @@ describe("importing a company's month", () => {
     expect(await fx.rows('SELECT amount_paid FROM insurance_company_settlements')).toEqual([{ amount_paid: '250.5' }]);
   });
 
+  it("entries of the month's people, settlements and payments that are no record are said as set aside, beside those the writes refused", async () => {
+    const company = await localCompany('ic-1');
+    fx.server.insurance.people.set('ic-1:2026-03', [{ person_key: 'C:A-1', customer_name: 'Huda', insurance_card_number: 'A-1' }, 7 as never]);
+    fx.server.catalog.reference['insurance_company_settlements'] = ['settled'];
+    fx.server.insurance.settlementPaymentsReplyOverride = {
+      payments: [{ external_id: 'sp-1', company_external_id: 'ic-1', year: 2026, month: 3, amount: '250.5', payment_date_ms: Date.UTC(2026, 2, 4) }, null, { external_id: 'sp-3', company_external_id: 'ic-1', year: 2026, month: 3, amount: '100' }],
+    };
+    expect(await InsuranceImport.importCompanyMonth(deps(), company, 3, 2026)).toEqual({ ok: true, serverPeople: 1, membersApplied: 1, settlementsApplied: 1, paymentsApplied: 1, setAside: 4, error: null });
+    expect(await fx.rows('SELECT sync_uid FROM insurance_company_settlement_payments')).toEqual([{ sync_uid: 'sp-1' }]);
+  });
+
   it('entries of the company list that are no record are said to be left out', async () => {
     fx.server.insurance.companies = [companyRow(1)];
     fx.server.insurance.companiesPageOverride.set(1, { companies: [companyRow(1), 7, null], has_more: false });
