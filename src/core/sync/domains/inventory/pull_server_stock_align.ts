@@ -71,6 +71,8 @@ export const PullServerStockAlign = {
       const adopted = options.adopted !== undefined && (await changeMark(tx)) === options.adopted.mark ? options.adopted.uids : null;
       const settled = adopted === null ? (options.settled ?? new Set<string>()) : new Set([...(options.settled ?? []), ...adopted]);
       const maps = products.filter(isMap);
+      // An entry that is no product names none: it is said with the products left unlinked.
+      tally.unlinked += products.length - maps.length;
       const entries = settled.size === 0 ? maps : maps.filter((product) => !settled.has(trimmedText(product.external_id)));
       tally.unchanged += maps.length - entries.length;
       // Every product just took the server's figure: there is no row to read.

@@ -52,6 +52,16 @@ describe('the stock alignment with the server', () => {
     ]);
   });
 
+  it("counts the catalog's entries that are no product as left unlinked, and still takes the others' figures", async () => {
+    fx.server.catalog.products[0]!.quantity = 17;
+    fx.server.catalog.products.push(7 as never, 'p-9' as never);
+    expect(await domain().align()).toMatchObject({ ok: true, updated: 1, unchanged: 1, unlinked: 2 });
+    expect(await stock()).toEqual([
+      ['p-1', 17],
+      ['p-2', 10],
+    ]);
+  });
+
   it('leaves a product changed here since its push, and changes nothing while local work waits', async () => {
     fx.server.catalog.products[0]!.quantity = 30;
     fx.server.catalog.products[1]!.quantity = 30;
