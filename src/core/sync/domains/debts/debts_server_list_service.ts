@@ -35,8 +35,13 @@ export interface DebtsServerListDeps {
   readonly getJson: (url: string) => Promise<JsonObject>;
 }
 
-export interface DebtsPageResult<T> {
+/** The records read, and how many entries were left out: those that were no row, and rows that could not be records. */
+export interface DebtsRead<T> {
   readonly entries: readonly T[];
+  readonly leftOut: number;
+}
+
+export interface DebtsPageResult<T> extends DebtsRead<T> {
   readonly hasMore: boolean;
 }
 
@@ -133,16 +138,43 @@ export async function fetchAllOpen(deps: DebtsServerListDeps, kind: DebtListKind
   return refs;
 }
 
-function toRecords<T>(rows: readonly Record<string, unknown>[], decode: (json: unknown) => T, now: () => Date): T[] {
-  const out: T[] = [];
+/** The rows as records into `out`; a row that cannot be one is left out, the page stands, and the count of those is returned. */
+function toRecords<T>(rows: readonly Record<string, unknown>[], decode: (json: unknown) => T, now: () => Date, out: T[]): number {
+  let leftOut = 0;
   for (const row of rows) {
     try {
       out.push(decode(_normalizeDebtRowJson(row, now().toISOString())));
     } catch {
-      // A row that cannot be a record is left out; the page stands.
+      leftOut += 1;
     }
   }
-  return out;
+  return leftOut;
+}
+
+async function pageOf<T>(deps: DebtsServerListDeps, kind: DebtListKind, page: number, decode: (json: unknown) => T, now: () => Date): Promise<DebtsPageResult<T>> {
+  const { rows, notRows, hasMore } = await readPage(deps, kind, page);
+  const entries: T[] = [];
+  const leftOut = notRows + toRecords(rows, decode, now, entries);
+  return { entries, leftOut, hasMore };
+}
+
+async function allOpenOf<T extends { readonly amount: number; readonly paidAmount: number }>(
+  deps: DebtsServerListDeps,
+  kind: DebtListKind,
+  onStatus: ((text: string) => void) | null,
+  decode: (json: unknown) => T,
+  now: () => Date,
+): Promise<DebtsRead<T>> {
+  const read: T[] = [];
+  let leftOut = 0;
+  await readAllPages(
+    deps,
+    kind,
+    onStatus,
+    (row) => (leftOut += toRecords([row], decode, now, read)),
+    (count) => (leftOut += count),
+  );
+  return { entries: read.filter(isOpen), leftOut };
 }
 
 const isOpen = (row: { readonly amount: number; readonly paidAmount: number }): boolean => owesMore(row.amount, row.paidAmount);
@@ -153,25 +185,19 @@ const isOpen = (row: { readonly amount: number; readonly paidAmount: number }): 
  */
 export const DebtsServerListService = {
   async fetchReceivablesPage(deps: DebtsServerListDeps, page: number, now: () => Date = () => new Date()): Promise<DebtsPageResult<Receivable>> {
-    const { rows, hasMore } = await readPage(deps, 'receivables', page);
-    return { entries: toRecords(rows, (json) => receivables.fromJson(json), now), hasMore };
+    return pageOf(deps, 'receivables', page, (json) => receivables.fromJson(json), now);
   },
 
   async fetchPayablesPage(deps: DebtsServerListDeps, page: number, now: () => Date = () => new Date()): Promise<DebtsPageResult<Payable>> {
-    const { rows, hasMore } = await readPage(deps, 'payables', page);
-    return { entries: toRecords(rows, (json) => payables.fromJson(json), now), hasMore };
+    return pageOf(deps, 'payables', page, (json) => payables.fromJson(json), now);
   },
 
-  async fetchAllOpenReceivables(deps: DebtsServerListDeps, onStatus?: (text: string) => void, now: () => Date = () => new Date()): Promise<Receivable[]> {
-    const out: Receivable[] = [];
-    await readAllPages(deps, 'receivables', onStatus ?? null, (row) => out.push(...toRecords([row], (json) => receivables.fromJson(json), now).filter(isOpen)));
-    return out;
+  async fetchAllOpenReceivables(deps: DebtsServerListDeps, onStatus?: (text: string) => void, now: () => Date = () => new Date()): Promise<DebtsRead<Receivable>> {
+    return allOpenOf(deps, 'receivables', onStatus ?? null, (json) => receivables.fromJson(json), now);
   },
 
-  async fetchAllOpenPayables(deps: DebtsServerListDeps, onStatus?: (text: string) => void, now: () => Date = () => new Date()): Promise<Payable[]> {
-    const out: Payable[] = [];
-    await readAllPages(deps, 'payables', onStatus ?? null, (row) => out.push(...toRecords([row], (json) => payables.fromJson(json), now).filter(isOpen)));
-    return out;
+  async fetchAllOpenPayables(deps: DebtsServerListDeps, onStatus?: (text: string) => void, now: () => Date = () => new Date()): Promise<DebtsRead<Payable>> {
+    return allOpenOf(deps, 'payables', onStatus ?? null, (json) => payables.fromJson(json), now);
   },
 
   /**

@@ -52,11 +52,24 @@ describe('the server list service against the stand-in', () => {
     counter.server.operational.debtPageRow = (row) => (row.external_id === 'no digits' ? { ...row, id: null } : row.external_id === 'r-bad' ? { ...row, id: 'x' } : row);
     const statuses: string[] = [];
     const open = await DebtsServerListService.fetchAllOpenReceivables(deps, (text) => statuses.push(text));
-    expect(open.map((row) => row.id)).toEqual(uids.slice(1).map((uid) => serverIdOf(counter.server, 'receivable', uid)));
+    expect(open.entries.map((row) => row.id)).toEqual(uids.slice(1).map((uid) => serverIdOf(counter.server, 'receivable', uid)));
     expect(statuses).toEqual([tr('debt_fetch_receivables_page', { page: '1' }), tr('debt_fetch_receivables_page', { page: '2' })]);
     const first = await DebtsServerListService.fetchReceivablesPage(deps, 1);
     expect([first.entries.length, first.hasMore]).toEqual([100, true]);
     expect(first.entries[1]).toMatchObject({ syncUid: 'r-2', isServer: true, paymentStatus: 'unpaid' });
+  });
+
+  it('counts the entries it leaves out, those that are no row and rows that cannot be records, on a page and over all pages', async () => {
+    await pushFromAnotherCounter(counter.server, [
+      { entity: 'receivable', uid: 'r-1', payload: { amount: 10, paid_amount: 0, payment_status: 'unpaid' } },
+      { entity: 'receivable', uid: 'r-bad', payload: { amount: 5, paid_amount: 0, payment_status: 'unpaid' } },
+    ]);
+    counter.server.operational.debtPageRow = (row) => (row.external_id === 'r-bad' ? { ...row, id: 'x' } : row);
+    counter.server.operational.debtPageBody = (body) => ({ ...body, receivables: [...(body.receivables as unknown[]), 7, null] });
+    const page = await DebtsServerListService.fetchReceivablesPage(deps, 1);
+    expect([page.entries.map((row) => row.syncUid), page.leftOut]).toEqual([['r-1'], 3]);
+    const open = await DebtsServerListService.fetchAllOpenReceivables(deps);
+    expect([open.entries.map((row) => row.syncUid), open.leftOut]).toEqual([['r-1'], 3]);
   });
 
   it.each([
