@@ -204,7 +204,7 @@ describe("importing a company's month", () => {
   it("entries of the month's people, settlements and payments that are no record are said as set aside, beside those the writes refused", async () => {
     const company = await localCompany('ic-1');
     fx.server.insurance.people.set('ic-1:2026-03', [{ person_key: 'C:A-1', customer_name: 'Huda', insurance_card_number: 'A-1' }, 7 as never]);
-    fx.server.catalog.reference['insurance_company_settlements'] = ['settled'];
+    fx.server.catalog.reference['insurance_company_settlements'] = ['settled' as never];
     fx.server.insurance.settlementPaymentsReplyOverride = {
       payments: [{ external_id: 'sp-1', company_external_id: 'ic-1', year: 2026, month: 3, amount: '250.5', payment_date_ms: Date.UTC(2026, 2, 4) }, null, { external_id: 'sp-3', company_external_id: 'ic-1', year: 2026, month: 3, amount: '100' }],
     };
