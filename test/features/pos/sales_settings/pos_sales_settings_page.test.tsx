@@ -13,6 +13,7 @@ import { PosCategoryNetworkPrinter, PosSalesSettings, PosSalesSettingsPage, PosS
 import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platform.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { withoutIsolates } from '../../../support/without_isolates.ts';
+import { LocalImageStore, localImageMaxBytes } from '../../../../src/core/profile/local_image_store.ts';
 
 let temp: TempPlatform;
 let sales: PosSalesSettingsStore;
@@ -354,6 +355,24 @@ describe('the printer cards of the settings page', () => {
     act(() => LocaleController.to.setLocale('en'));
     fireEvent.click(await screen.findByRole('button', { name: textsEn.change_5 }));
     await waitFor(() => expect(said).toEqual([[textsEn.failed_image, fault]]));
+  });
+
+  // A refused file was said as "could not compress" over a bare "error", whatever the file was.
+  it.each([
+    ['a logo too large', 'big.png', () => { const bytes = new Uint8Array(localImageMaxBytes + 1); bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]); return bytes; }, () => textsEn.to_with_on.replace('@max_size_label_ar', textsEn.msg_7e608580)],
+    ['a file that is no image', 'price list.txt', () => new TextEncoder().encode('tea 2.50'), () => textsEn.image_un_or_or],
+  ] as const)('%s is said in its own words alone, and no logo is stored', async (_name, fileName, bytes, said) => {
+    const shown: string[][] = [];
+    const base = services();
+    const { files, clock } = temp.platform;
+    let written = 0;
+    const logo = { ...base.logo, pick: () => Promise.resolve({ bytes: bytes(), name: fileName }), store: (content: Uint8Array, hint: string | null) => LocalImageStore.processAndSave(files, clock, 'shop_logo', content, 'settings', { pathOrNameHint: hint }), writeLogoPath: () => Promise.resolve(void (written += 1)) };
+    renderWithHost(<PosSalesSettingsPage canEditSettings onBack={() => undefined} services={{ ...base, logo, feedback: { ...base.feedback, error: (message: string, sub: string) => void shown.push([message, sub]) } }} modeName={(mode) => mode} />);
+    act(() => LocaleController.to.setLocale('en'));
+    fireEvent.click(await screen.findByRole('button', { name: textsEn.change_5 }));
+    await waitFor(() => expect(shown).toHaveLength(1));
+    expect(shown.map(([message, sub]) => [withoutIsolates(message!), sub])).toEqual([[withoutIsolates(said()), '']]);
+    expect(written).toBe(0);
   });
 
   it('the shop card saves the shop name and the logo size as typed', async () => {

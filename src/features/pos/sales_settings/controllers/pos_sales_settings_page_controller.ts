@@ -8,6 +8,7 @@ import type { PosSaleCatalogSortMode, PosSaleCategoryLayoutMode } from '../model
 import type { PageBusinessMode, PosSalesSettingsPageServices } from './pos_sales_settings_page_services.ts';
 import { failureLines } from '../../../../core/error/failure_words.ts';
 import { OneAtATime } from '../../../../core/one_at_a_time.ts';
+import { LocalImageStore } from '../../../../core/profile/local_image_store.ts';
 
 const atOnceFields = [
   'trackInventory',
@@ -378,7 +379,8 @@ export class PosSalesSettingsPageController {
       const path = await logo.store(picked.bytes, picked.name);
       if (!this._shown) return;
       if (path === null) {
-        feedback.error(tr('to_with_on', { max_size_label_ar: tr('msg_7e608580') }), tr('error'));
+        // Its words say all there is: a bare "error" under them would read as a fault of the device.
+        feedback.error(LocalImageStore.refusalWords(picked.bytes, picked.name) ?? LocalImageStore.unsupportedFormatMessageAr(), '');
         return;
       }
       const old = logo.readLogoPath();
