@@ -115,6 +115,28 @@ describe('the sync page told a refusal the server answered with', () => {
   });
 });
 
+// A refused pull was said three times over: the refresh's words, the pull's near the same, then the reason.
+describe('the sync page told its refresh pull failed', () => {
+  it.each<{ fault: ShopServerFault; wordless: boolean; detail: string }>([
+    { fault: 'status_500', wordless: true, detail: textsEn.error_in_server },
+    { fault: 'status_422', wordless: false, detail: 'Pull window closed' },
+  ])('after $fault says it could not update once, the reason beneath, and keeps the same two lines', async ({ fault, wordless, detail }) => {
+    const { server, counter } = shop;
+    expect(await counter.sync()).toBe(true);
+    await counter.as(async () => {
+      openPage();
+      await screen.findByTestId('sync-status-header');
+      server.injectFault('/v1/api/v4/sync/pull', fault, 10, wordless ? { wordless } : { message: detail });
+      fireEvent.click(await screen.findByRole('button', { name: textsEn.refresh_from_server_3 }));
+      await screen.findByRole('dialog');
+      const controller = Get.find(SyncController);
+      await waitFor(() => expect(controller.isLoading).toBe(false));
+      expect(controller.statusText).toBe(`${textsEn.failed_from_server}\n${detail}`);
+      expect(await SyncHealthPrefs.to.lastError()).toBe(controller.statusText);
+    });
+  });
+});
+
 describe('the sync page after a product image pull the server failed', () => {
   /** The page open over a synced counter with one product, its image pull meeting `fault`. */
   async function withImagePullFault(fault: ShopServerFault, options: { readonly wordless: boolean } | undefined, step: () => Promise<void>): Promise<void> {

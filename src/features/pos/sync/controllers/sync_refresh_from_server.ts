@@ -74,7 +74,8 @@ export async function refreshFromServerNow(controller: SyncController): Promise<
       const message = network ? services.networkUnavailableText() : tr('failed_from_server');
       controller.errorMessage = message;
       // The reason stands on its own line under the words: the status line and the banner keep line breaks.
-      const reason = network ? '' : syncFailureReason(error).trim();
+      // The pull's own words ("could not fetch") say the same as the refresh's: only the reason under them is kept.
+      const reason = network ? '' : withoutLeadingLine(syncFailureReason(error).trim(), tr('failed_from_server_2'));
       const status = reason === '' || reason === message ? message : `${message}\n${reason}`;
       controller.statusText = status;
       controller.healthSummary = status;
@@ -90,4 +91,9 @@ export async function refreshFromServerNow(controller: SyncController): Promise<
     controller.endAction();
     controller.update();
   }
+}
+
+function withoutLeadingLine(text: string, line: string): string {
+  const [first, ...rest] = text.split('\n');
+  return first?.trim() === line ? rest.join('\n').trim() : text;
 }
