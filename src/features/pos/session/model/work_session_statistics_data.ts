@@ -45,9 +45,17 @@ export interface ExpenseInsightRow {
   readonly total: Decimal;
 }
 
+/** A session's stored time, or `unread` when what is stored is no time: said as unknown, never as 1970. */
+export type SessionTime = Date | 'unread';
+
+function sessionTime(ms: number | null): SessionTime {
+  return ms === null ? 'unread' : new Date(ms);
+}
+
 export interface SessionStatsBundle {
-  readonly openedAt: Date;
-  readonly closedAt: Date | null;
+  readonly openedAt: SessionTime;
+  /** Null while the session is open. */
+  readonly closedAt: SessionTime | null;
   readonly dashboard: ShiftClosureDashboardData;
   readonly topProducts: readonly TopProductRow[];
   readonly expenseInsights: readonly ExpenseInsightRow[];
@@ -113,11 +121,11 @@ function lenientInt(value: SqlValue | undefined): number {
   return Math.trunc(lenientDouble(value));
 }
 
-/** A stored time column (seconds, milliseconds or finer) as epoch milliseconds; missing is now. */
-export function sqlEpochToMs(value: SqlValue | undefined, nowMs: number): number {
+/** A stored time column (seconds, milliseconds or finer) as epoch milliseconds; missing is now, text that is no time is null. */
+export function sqlEpochToMs(value: SqlValue | undefined, nowMs: number): number | null {
   if (value === null || value === undefined) return nowMs;
-  let raw = typeof value === 'number' ? Math.trunc(value) : Number.parseInt(asText(value), 10);
-  if (!Number.isFinite(raw)) raw = 0;
+  const raw = typeof value === 'number' ? Math.trunc(value) : Number.parseInt(asText(value), 10);
+  if (!Number.isFinite(raw)) return null;
   const ms = raw <= 10_000_000_000 ? raw * 1000 : normalizeStoredEpochMs(raw);
   const normal = normalizeOverflowingEpochMsInt(ms);
   return Number.isNaN(new Date(normal).getTime()) ? nowMs : normal;
@@ -194,7 +202,7 @@ export async function buildFastProductsSql(executor: SqlExecutor, sessionId: num
         categoryName: category === '' ? tr('without_category') : category,
         quantity,
         orderHits: lenientInt(row.order_hits),
-        ratePerHour: ratePerHour(quantity, sqlEpochToMs(row.first_at, nowMs), sqlEpochToMs(row.last_at, nowMs)),
+        ratePerHour: ratePerHour(quantity, sqlEpochToMs(row.first_at, nowMs) ?? 0, sqlEpochToMs(row.last_at, nowMs) ?? 0),
       };
     }),
   );
@@ -204,7 +212,7 @@ export async function buildFastProductsSql(executor: SqlExecutor, sessionId: num
 export async function buildFastProductsFromTables(executor: SqlExecutor, sessionId: number, nowMs: number): Promise<FastProductRow[]> {
   const invoices = await executor.query<{ id: number; created_at: SqlValue }>('SELECT id, created_at FROM sale_invoices WHERE session_id = ? AND is_active = 1 AND is_return = 0', [sessionId]);
   if (invoices.length === 0) return [];
-  const invoiceAt = new Map(invoices.map((row) => [Number(row.id), sqlEpochToMs(row.created_at, nowMs)]));
+  const invoiceAt = new Map(invoices.map((row) => [Number(row.id), sqlEpochToMs(row.created_at, nowMs) ?? 0]));
   const lines = await executor.query<{ invoice_id: number; product_id: number; quantity: SqlValue }>(
     'SELECT invoice_id, product_id, quantity FROM sale_invoice_lines WHERE invoice_id IN (SELECT value FROM json_each(?)) AND is_removed = 0',
     [JSON.stringify([...invoiceAt.keys()])],
@@ -267,7 +275,7 @@ export async function buildInventoryRiskSignals(executor: SqlExecutor, nowMs: nu
   const byProduct = new Map<number, InventoryRiskSignal & { readonly daysToExpiry: number }>();
   for (const row of rows) {
     // Rounded, as two local midnights lie 23 or 25 hours apart across a daylight-saving change.
-    const days = Math.round((localMidnight(sqlEpochToMs(row.expires_at, nowMs)) - today) / dayMs);
+    const days = Math.round((localMidnight(sqlEpochToMs(row.expires_at, nowMs) ?? 0) - today) / dayMs);
     const id = Number(row.id);
     const seen = byProduct.get(id);
     if (seen === undefined || days < seen.daysToExpiry) byProduct.set(id, { name: row.name, stockQty: lenientDouble(row.quantity), daysToExpiry: days });
@@ -282,12 +290,12 @@ export async function loadSessionStatistics(deps: SessionStatisticsDeps, session
   const [session] = await executor.query<{ opened_at: SqlValue; closed_at: SqlValue }>('SELECT opened_at, closed_at FROM work_sessions WHERE id = ? LIMIT 1', [sessionId]);
   if (session === undefined) return null;
   const openedAtMs = sqlEpochToMs(session.opened_at, nowMs);
-  const closedAt = session.closed_at === null || session.closed_at === undefined ? null : new Date(sqlEpochToMs(session.closed_at, nowMs));
+  const closedAt = session.closed_at === null || session.closed_at === undefined ? null : sessionTime(sqlEpochToMs(session.closed_at, nowMs));
   const dashboard = await deps.loadDashboard(sessionId);
   const topProducts = buildTopProducts(dashboard.salesByCategoryProduct);
   const profitRows = await buildProfitRows(executor, dashboard.salesByCategoryProduct);
   const expenseInsights = buildExpenseInsights(dashboard.expenseCategories);
-  const previousIds = (await executor.query<{ id: number }>(previousSessionsSql, [Math.trunc(openedAtMs / 1000), sessionId, previousSessionsLimit])).map((row) => Number(row.id));
+  const previousIds = (await executor.query<{ id: number }>(previousSessionsSql, [Math.trunc((openedAtMs ?? nowMs) / 1000), sessionId, previousSessionsLimit])).map((row) => Number(row.id));
   const previous = previousIds.length === 0 ? [] : [...(await deps.computeSummariesForIds(previousIds)).values()];
   const [counted] = await executor.query<{ c: SqlValue }>(activeInvoicesSql, [sessionId]);
   const activeInvoiceCount = lenientInt(counted?.c);
@@ -310,7 +318,7 @@ export async function loadSessionStatistics(deps: SessionStatisticsDeps, session
     inventoryRisks,
     topProfitProductName: priced[0]?.productName ?? null,
   });
-  return { openedAt: new Date(openedAtMs), closedAt, dashboard, topProducts: topProducts.slice(0, shownRows), expenseInsights, activeInvoiceCount, advice };
+  return { openedAt: sessionTime(openedAtMs), closedAt, dashboard, topProducts: topProducts.slice(0, shownRows), expenseInsights, activeInvoiceCount, advice };
 }
 
 type Cached<R> = { readonly sessionId: number; readonly rows: Promise<R[]> } | null;

@@ -27,7 +27,7 @@ import { PosService } from '../../../../core/services/pos_service/pos_service.ts
 import { formatHourLabel, PosShiftPeakHoursTableCard } from '../../../../widget/pos_shift_closure_summary_cards.tsx';
 import { PosShiftSalesCategoryTableCard } from '../../../../widget/pos_shift_sales_category_table_card.tsx';
 import { sessionScreenUser } from '../model/session_screen_user.ts';
-import { loadSessionStatistics, SessionStatisticsTables, type SessionStatisticsDeps, type SessionStatsBundle } from '../model/work_session_statistics_data.ts';
+import { loadSessionStatistics, SessionStatisticsTables, type SessionStatisticsDeps, type SessionStatsBundle, type SessionTime } from '../model/work_session_statistics_data.ts';
 import { SessionAdviceReportCard } from '../../../../widget/session_advice_report_card.tsx';
 import { SessionBarAction } from './session_bar_action.tsx';
 import { useSessionScreen } from './use_session_screen.ts';
@@ -59,6 +59,9 @@ function statisticsDeps(): SessionStatisticsDeps {
 }
 
 type MainLoad = { readonly state: 'loading' } | { readonly state: 'failed'; readonly error: string } | { readonly state: 'done'; readonly bundle: SessionStatsBundle | null };
+
+// A stored time that is no time: the day it would read as (1970) would be a wrong one.
+const unreadTime = '—';
 
 const pageColours = { bar: '#1565C0', background: '#F3F6FA' } as const;
 
@@ -140,7 +143,7 @@ function StatisticsContent({ bundle, sessionId, source, tables, canViewAdvice }:
   const moneyText = (value: Parameters<typeof FormatNumberFromDecimal>[0]) => `${FormatNumberFromDecimal(value, { fractionDigits: 2 })} ${currency}`;
   const topExpense = bundle.expenseInsights[0];
   // One left-to-right run: left loose inside the Arabic line, the time is laid out before the date.
-  const minute = (date: Date) => ltrIsolate(format(date, 'yyyy-MM-dd HH:mm'));
+  const minute = (date: SessionTime) => (date === 'unread' ? unreadTime : ltrIsolate(format(date, 'yyyy-MM-dd HH:mm')));
   const times = { opened_at: minute(bundle.openedAt), closed_at: bundle.closedAt === null ? tr('msg_f38bf16a') : minute(bundle.closedAt) };
   const sales = bundle.dashboard.salesByCategoryProduct;
   return (
@@ -163,7 +166,7 @@ function StatisticsContent({ bundle, sessionId, source, tables, canViewAdvice }:
           <Typography>{source === StatisticsPageSource.dayWork ? tr('day_current', times) : tr('session_from_3', times)}</Typography>
         </Stack>
       </Paper>
-      <PosShiftSalesCategoryTableCard dateLabel={format(bundle.openedAt, 'yyyy-MM-dd')} dateIsSessionDay rows={sales} currencySuffix={currency} categoryTrends={new Map()} />
+      <PosShiftSalesCategoryTableCard dateLabel={bundle.openedAt === 'unread' ? unreadTime : format(bundle.openedAt, 'yyyy-MM-dd')} dateIsSessionDay rows={sales} currencySuffix={currency} categoryTrends={new Map()} />
       <PosShiftPeakHoursTableCard rows={bundle.dashboard.peakHours} formatHour={formatHourLabel} />
       <TopProductsCard rows={bundle.topProducts} />
       <DeferredTableSection

@@ -179,6 +179,11 @@ describe('times and rates', () => {
     expect(sqlEpochToMs(raw, fixedNowMs)).toBe(ms);
   });
 
+  // Text that is no time was read as 0, and the session's times showed a day in 1970.
+  it.each(['yesterday', '', 'n/a'])('text that is no time (%j) reads as none, not as 1970', (raw) => {
+    expect(sqlEpochToMs(raw, fixedNowMs)).toBeNull();
+  });
+
   it.each([
     [0, 3],
     [60_000, 180],
