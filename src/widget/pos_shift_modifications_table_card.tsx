@@ -67,6 +67,9 @@ function WideRow({ row }: { row: ShiftClosureModificationRow }) {
   );
 }
 
+/** What a line holds for an amount it has none of. */
+const noAmount = '—';
+
 function NarrowRow({ row, currencySuffix }: { row: ShiftClosureModificationRow; currencySuffix: string }) {
   return (
     <Stack spacing={0.5} sx={{ textAlign: 'start' }}>
@@ -75,11 +78,16 @@ function NarrowRow({ row, currencySuffix }: { row: ShiftClosureModificationRow; 
         <Typography sx={{ fontSize: 14 }}>{row.description}</Typography>
       </Stack>
       <Typography sx={{ fontSize: 13 }}>{tr('from_28', { editor_name: nameIsolate(row.editorName) })}</Typography>
-      <Stack direction="row" spacing={1} sx={{ flexWrap: 'wrap', justifyContent: 'flex-end' }}>
-        <Typography sx={{ fontSize: 13, color: colors.before }}>{tr('before_2', { amount_before: row.amountBefore })}</Typography>
-        <Typography sx={{ fontSize: 13, color: colors.after }}>{tr('after_10', { amount_after: row.amountAfter })}</Typography>
-        <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{currencySuffix}</Typography>
-      </Stack>
+      {row.amountBefore === noAmount && row.amountAfter === noAmount ? (
+        // No amount on either side: a currency after two dashes would name the currency of nothing.
+        <Typography sx={{ fontSize: 13, textAlign: 'end' }}>{noAmount}</Typography>
+      ) : (
+        <Stack direction="row" spacing={1} sx={{ flexWrap: 'wrap', justifyContent: 'flex-end' }}>
+          <Typography sx={{ fontSize: 13, color: colors.before }}>{tr('before_2', { amount_before: row.amountBefore })}</Typography>
+          <Typography sx={{ fontSize: 13, color: colors.after }}>{tr('after_10', { amount_after: row.amountAfter })}</Typography>
+          <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{currencySuffix}</Typography>
+        </Stack>
+      )}
       <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{tr('msg_b1c7ded0', { elapsed_since_creation_t: row.elapsedText })}</Typography>
       <Typography sx={{ fontSize: 11 }}>{tr('created_2', { created_at_text: row.createdAtText })}</Typography>
       <Typography sx={{ fontSize: 11 }}>{tr('edit_16', { modified_at_text: row.changedAtText })}</Typography>

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import Decimal from 'decimal.js';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Get } from '../../src/core/get.ts';
 import { LocaleController, textsEn } from '../../src/core/i18n/index.ts';
 import type { ShiftClosureModificationRow } from '../../src/core/services/shift_closure/shift_closure_modification_row.ts';
@@ -183,6 +183,18 @@ describe('the modifications card', () => {
     act(() => rerender(<PosShiftModificationsTableCard dateLabel="d" rows={rowsOf(9, 0)} currencySuffix="$" />));
     expect(screen.getAllByTestId('modification-row').length).toBe(1);
     expect(screen.getByRole<HTMLButtonElement>('button', { name: textsEn.next }).disabled).toBe(true);
+  });
+
+  // A line with no amount on either side said "Before — After — $", a currency of nothing.
+  it.each([
+    ['no amount on either side', '—', '—', false],
+    ['an amount on one side', '—', '12.50', true],
+  ])('a narrow line with %s shows the currency only beside an amount', (_name, before, after, withCurrency) => {
+    giveElementsWidth(400);
+    onTestFinished(() => void vi.unstubAllGlobals());
+    render(<PosShiftModificationsTableCard dateLabel="d" rows={[{ ...change(textsEn.invoice, 1), amountBefore: before, amountAfter: after }]} currencySuffix="EGP" />);
+    const row = screen.getByTestId('modification-row');
+    expect([row.textContent?.includes('EGP'), row.textContent?.includes('—')]).toEqual([withCurrency, true]);
   });
 
   it('shows no chips and the empty text without rows, and the filter texts when a filter is empty', () => {
