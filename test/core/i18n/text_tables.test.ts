@@ -52,7 +52,7 @@ describe('the text tables', () => {
       enSaleSide: 781,
       enBackOffice: 1159,
       enDataSyncReports: 621,
-      enPortalShopsStock: 667,
+      enPortalShopsStock: 668,
       enPortalMoneyStaff: 808,
       enComputedKeys: 30,
       enHost: 171,

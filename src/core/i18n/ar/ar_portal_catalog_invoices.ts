@@ -212,6 +212,7 @@ export const arPortalCatalogInvoices = {
   "edit_invoice": "تعديل الفاتورة @invoice_id",
   "edit_on_inventory_after_sync_point_sale": "تعديل البنود يؤثر على المخزون بعد مزامنة نقطة البيع.",
   "from_purchase": "تحقق من أسعار الشراء",
+  "purchase_line_price_missing": "أدخل سعر الشراء لكل سطر، أو فعّل الإجمالي اليدوي للفاتورة",
   "inventory_search_title": "بحث في المخزون",
   "invoice_supplier": "رقم فاتورة المورد",
   "msg_24745121": "معرّف @id · شراء @p1 · بيع @p2 @currency_suffix",

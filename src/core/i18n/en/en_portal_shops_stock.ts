@@ -383,6 +383,7 @@ export const enPortalShopsStock = {
   edit_on_inventory_after_sync_point_sale: "Editing the items affects stock after the point of sale syncs.",
   from_invoices: "More names from invoices",
   from_purchase: "Check the purchase prices",
+  purchase_line_price_missing: "Enter the purchase price of each line, or turn on the manual invoice total",
   if_invoices: "It will not be deleted if it has linked invoices.",
   in_and_discount_on_before_open: "In the list, “Insurance” and “Discount” badges show when they apply to the invoice — before opening the preview.",
   in_treasury_receivables: "Recorded in the general treasury (the same way as debts).",

@@ -389,6 +389,27 @@ describe('the purchase invoice editor against the stand-in', () => {
     expect(((await portal.api.fetchShopProductForEditorById(portal.shopId, 1))!).price).toBe(rice.price);
   });
 
+  // A product whose purchase price did not read started its line at 0.00, and the save sent 0 as its price.
+  it.each<[string, JsonRow, string | null]>([
+    ['a purchase price that does not read', { purchase_price: 'n/a' }, null],
+    ['no purchase price', { purchase_price: undefined }, null],
+    ['a purchase price typed as no number', {}, 'nine'],
+  ])('a line with %s is refused in words on save, and the product keeps its purchase price', async (_name, change, typed) => {
+    const editor = openEditor();
+    await editor.bootstrap();
+    const rice = await product(1);
+    expect(editor.addProduct({ ...rice, ...change })).toBeNull();
+    if (typed !== null) editor.setLineText(0, 'purchasePriceText', typed);
+    expect(editor.lines.map((line) => line.purchasePriceText)).toEqual([typed ?? '']);
+    expect(await editor.save()).toEqual({ ok: false, message: tr('purchase_line_price_missing') });
+    expect(portal.server.shops.of(portal.shopId).sync.live('purchase_invoice')).toHaveLength(0);
+    // With a typed total the lines carry no price: the invoice goes, and the product's price stays.
+    editor.setUseManualTotal(true);
+    editor.setManualTotalText('40');
+    expect(await editor.save()).toEqual({ ok: true });
+    expect(((await portal.api.fetchShopProductForEditorById(portal.shopId, 1))!).purchase_price).toBe(rice.purchase_price);
+  });
+
   it.each<[string, JsonRow]>([
     ['no id', { name: 'Made without an id', price: 5 }],
     ['an id of no number', { id: 'x', name: 'Odd id' }],

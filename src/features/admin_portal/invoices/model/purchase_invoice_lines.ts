@@ -101,7 +101,8 @@ export function lineFromProduct(product: JsonRow, substitute = false): AdminEdit
   return {
     productId,
     product,
-    purchasePriceText: moneyTextOf(purchase ?? 0),
+    // Empty as the sale price starts when none reads: a 0 here would be saved as the product's cost.
+    purchasePriceText: salePriceTextOf(purchase),
     salePriceText: salePriceTextOf(product.price),
     qtyText: '1',
     bonusText: '0',
@@ -178,12 +179,15 @@ export function purchaseInvoiceBody(form: PurchaseInvoiceForm): PurchaseInvoiceB
     const quantity = inPieces(line, line.qtyText, line.qtyByBox);
     const bonus = inPieces(line, line.bonusText, line.bonusByBox);
     const price = read(line.purchasePriceText);
+    const priced = tryParseMoneyInputToDecimal(line.purchasePriceText) !== null;
     if (!quantity.positive) return { ok: false, error: 'ui_51eb51a6' };
+    if (!manual && !priced) return { ok: false, error: 'purchase_line_price_missing' };
     if (!manual && price.negative) return { ok: false, error: 'from_purchase' };
     lines.push({ product_id: productId, product_name: lineDisplayName(line), quantity: quantity.wire, unit_price: manual ? 0 : price.wire, bonus_quantity: bonus.wire });
     if (line.substitute) continue;
     const id = String(productId);
-    purchaseUpdates[id] = price.wire;
+    // Under a typed total a line may go without a price: the product keeps the one it has.
+    if (priced) purchaseUpdates[id] = price.wire;
     // A sale price left empty, or of no number, is none: the product keeps the one it has.
     if (tryParseMoneyInputToDecimal(line.salePriceText) !== null) saleUpdates[id] = read(line.salePriceText).wire;
   }
