@@ -358,10 +358,10 @@ describe('the printer cards of the settings page', () => {
   });
 
   // A refused file was said as "could not compress" over a bare "error", whatever the file was.
-  it.each([
+  it.each<readonly [string, string, () => Uint8Array, () => string]>([
     ['a logo too large', 'big.png', () => { const bytes = new Uint8Array(localImageMaxBytes + 1); bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]); return bytes; }, () => textsEn.to_with_on.replace('@max_size_label_ar', textsEn.msg_7e608580)],
     ['a file that is no image', 'price list.txt', () => new TextEncoder().encode('tea 2.50'), () => textsEn.image_un_or_or],
-  ] as const)('%s is said in its own words alone, and no logo is stored', async (_name, fileName, bytes, said) => {
+  ])('%s is said in its own words alone, and no logo is stored', async (_name, fileName, bytes, said) => {
     const shown: string[][] = [];
     const base = services();
     const { files, clock } = temp.platform;
