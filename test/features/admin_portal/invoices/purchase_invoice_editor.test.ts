@@ -410,6 +410,16 @@ describe('the purchase invoice editor against the stand-in', () => {
     expect(((await portal.api.fetchShopProductForEditorById(portal.shopId, 1))!).purchase_price).toBe(rice.purchase_price);
   });
 
+  // A draft line stored without its purchase price came back at 0, and its save sent 0 as the product's cost.
+  it('a draft line stored without its purchase price restores an empty price field, which the save refuses in words', async () => {
+    const rice = await product(1);
+    await portal.api.drafts.savePurchaseInvoiceDraft(portal.shopId, supplierId, { externalRef: '', useManualTotal: false, manualTotalText: '', lines: [{ product_id: 1, product: rice, qty_text: '2', bonus_text: '0' }] });
+    const editor = await reopened();
+    expect(editor.lines.map((line) => [line.productId, line.purchasePriceText])).toEqual([[1, '']]);
+    expect(await editor.save()).toEqual({ ok: false, message: tr('purchase_line_price_missing') });
+    expect(((await portal.api.fetchShopProductForEditorById(portal.shopId, 1))!).purchase_price).toBe(rice.purchase_price);
+  });
+
   it.each<[string, JsonRow]>([
     ['no id', { name: 'Made without an id', price: 5 }],
     ['an id of no number', { id: 'x', name: 'Odd id' }],

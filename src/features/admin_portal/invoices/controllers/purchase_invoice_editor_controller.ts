@@ -194,7 +194,7 @@ export class PurchaseInvoiceEditorController {
       lines.push({
         productId,
         product: product ?? substituteProduct(productId, null, 0),
-        purchasePriceText: draftText(raw.purchase_price_text, '0'),
+        purchasePriceText: draftText(raw.purchase_price_text, ''),
         salePriceText: draftText(raw.sale_price_text, ''),
         qtyText: draftText(raw.qty_text, '1'),
         bonusText: draftText(raw.bonus_text, '0'),
