@@ -274,8 +274,11 @@ export async function buildInventoryRiskSignals(executor: SqlExecutor, nowMs: nu
   const today = localMidnight(nowMs);
   const byProduct = new Map<number, InventoryRiskSignal & { readonly daysToExpiry: number }>();
   for (const row of rows) {
+    // A date that is no time says nothing of when the product expires: read as 1970, it would be decades past.
+    const expiresAt = sqlEpochToMs(row.expires_at, nowMs);
+    if (expiresAt === null) continue;
     // Rounded, as two local midnights lie 23 or 25 hours apart across a daylight-saving change.
-    const days = Math.round((localMidnight(sqlEpochToMs(row.expires_at, nowMs) ?? 0) - today) / dayMs);
+    const days = Math.round((localMidnight(expiresAt) - today) / dayMs);
     const id = Number(row.id);
     const seen = byProduct.get(id);
     if (seen === undefined || days < seen.daysToExpiry) byProduct.set(id, { name: row.name, stockQty: lenientDouble(row.quantity), daysToExpiry: days });

@@ -209,6 +209,14 @@ describe('inventory risks', () => {
     expect(await buildInventoryRiskSignals(fx.database.executor, fixedNowMs)).toEqual([{ name: 'Milk', stockQty: 7, daysToExpiry: -2 }]);
   });
 
+  // An expiry date that was no time read as 1970, a product expired for decades.
+  it('sets aside an expiry date stored as text that is no time, and keeps the dates that read', async () => {
+    await product(1, 'Milk', 1);
+    await product(2, 'Salt', 1);
+    await exec("INSERT INTO product_expiry_dates (product_id, expires_at) VALUES (1, 'soon'), (2, 'n/a'), (2, ?)", [Math.trunc((fixedNowMs + 3 * 86_400_000) / 1000)]);
+    expect(await buildInventoryRiskSignals(fx.database.executor, fixedNowMs)).toEqual([{ name: 'Salt', stockQty: 7, daysToExpiry: 3 }]);
+  });
+
   it('counts whole days across a daylight-saving change', async () => {
     const zoneBefore = process.env.TZ;
     // New York moves its clocks on 8 March 2026: the two days before the fixed clock's 10 March hold 47 hours.
