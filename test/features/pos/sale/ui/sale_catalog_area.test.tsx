@@ -34,6 +34,19 @@ describe('the sale catalog area over the real catalog', () => {
     while (!check()) await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
   }
 
+  /** The page shown over the real catalog, whose product page reads fail as a locked database does while `broken`. */
+  async function shownOverLockablePageReads(): Promise<{ page: PosSalePageState; pageReads: { broken: boolean } }> {
+    const executor = fx.database.executor;
+    const read = executor.query.bind(executor);
+    const pageReads = { broken: false };
+    const pageRead = /^SELECT p\.\* FROM products p LEFT JOIN product_categories/;
+    executor.query = ((sql: string, params?: Parameters<typeof read>[1]) => (pageReads.broken && pageRead.test(sql) ? Promise.reject(new Error('database is locked')) : read(sql, params)));
+    const page = new PosSalePageState(salePageDepsOverCatalog(fx));
+    show(page);
+    await act(() => page.ensureSaleCatalogMemoryFresh());
+    return { page, pageReads };
+  }
+
   it('a catalog that cannot be read says so in place of the products; retry reads it again', async () => {
     const tea = await fx.product('Tea', { quantity: 5 });
     const executor = fx.database.executor;
@@ -77,24 +90,17 @@ describe('the sale catalog area over the real catalog', () => {
   it('a search whose page cannot be read says so, where the products of the search before stayed as its result', async () => {
     const tea = await fx.product('Tea', { quantity: 5 });
     const cola = await fx.product('Cola', { quantity: 5 });
-    const executor = fx.database.executor;
-    const read = executor.query.bind(executor);
-    let broken = false;
-    const pageRead = /^SELECT p\.\* FROM products p LEFT JOIN product_categories/;
-    executor.query = ((sql: string, params?: Parameters<typeof read>[1]) => (broken && pageRead.test(sql) ? Promise.reject(new Error('database is locked')) : read(sql, params)));
-    const page = new PosSalePageState(salePageDepsOverCatalog(fx));
-    show(page);
-    await act(() => page.ensureSaleCatalogMemoryFresh());
+    const { page, pageReads } = await shownOverLockablePageReads();
     expect(screen.queryByTestId(`sale-product-card-${tea}`)).not.toBeNull();
 
-    broken = true;
+    pageReads.broken = true;
     await act(() => page.setSearchText('cola'));
     const pane = screen.getByTestId('sale-catalog-error');
     expect(pane.textContent).toContain(textsEn.products_in_2);
     expect(pane.textContent).toContain('database is locked');
     expect(screen.queryByTestId(`sale-product-card-${tea}`)).toBeNull();
 
-    broken = false;
+    pageReads.broken = false;
     fireEvent.click(screen.getByRole('button', { name: textsEn.retry }));
     await until(() => screen.queryByTestId(`sale-product-card-${cola}`) !== null);
     expect(screen.queryByTestId('sale-catalog-error')).toBeNull();
@@ -103,20 +109,13 @@ describe('the sale catalog area over the real catalog', () => {
 
   it('a later page that cannot be read is said over the rows kept, and its retry reads it', async () => {
     for (let index = 0; index < 40; index += 1) await fx.product(`P${String(index).padStart(2, '0')}`, { quantity: 5 });
-    const executor = fx.database.executor;
-    const read = executor.query.bind(executor);
-    let broken = false;
-    const pageRead = /^SELECT p\.\* FROM products p LEFT JOIN product_categories/;
-    executor.query = ((sql: string, params?: Parameters<typeof read>[1]) => (broken && pageRead.test(sql) ? Promise.reject(new Error('database is locked')) : read(sql, params)));
-    const page = new PosSalePageState(salePageDepsOverCatalog(fx));
-    show(page);
-    await act(() => page.ensureSaleCatalogMemoryFresh());
+    const { page, pageReads } = await shownOverLockablePageReads();
     const shown = page.catalogProducts.length;
-    broken = true;
+    pageReads.broken = true;
     await act(() => page.loadNextPage());
     const notice = screen.getByTestId('sale-catalog-more-failed');
     expect([notice.textContent?.includes(textsEn.sale_catalog_more_failed), notice.textContent?.includes('database is locked'), page.catalogProducts.length]).toEqual([true, true, shown]);
-    broken = false;
+    pageReads.broken = false;
     fireEvent.click(screen.getByRole('button', { name: textsEn.retry }));
     await until(() => screen.queryByTestId('sale-catalog-more-failed') === null);
     expect(page.catalogProducts.length).toBe(40);
