@@ -8,7 +8,7 @@ import { WordsFailure } from '../../error/failure_words.ts';
 import { tr } from '../../i18n/tr.ts';
 import { counterEndpoints } from '../../network/api_counter_endpoints.ts';
 import type { JsonObject } from '../transport/sync_http_service.ts';
-import { isMap, optionalText, type PulledChange } from './pull_change.ts';
+import { isMap, optionalText, recordsOf, type NotRecordTally, type PulledChange } from './pull_change.ts';
 import { isTombstoned } from './pull_tombstone_guard.ts';
 import { applyServerBundle } from './server_bundle_apply.ts';
 import { _asInt } from './pull_wire_values.ts';
@@ -61,18 +61,11 @@ export function monthPeriod(date: Date): { readonly from: string; readonly to: s
 
 const maxDebtPages = 50;
 
-/** The entries of the replies that were no record: not written, and counted with the rows that failed. */
-export interface NotRecordTally {
-  notRecords: number;
-}
-
 /** The reply's list; a reply that failed or came without it says nothing of the month and fails the read. */
 export function rowsOf(reply: JsonObject, key: string, tally: NotRecordTally = { notRecords: 0 }): Record<string, unknown>[] {
   const list = reply.success === true ? reply[key] : undefined;
   if (!Array.isArray(list)) throw new WordsFailure(tr('month_records_not_sent'));
-  const rows = list.filter(isMap);
-  tally.notRecords += list.length - rows.length;
-  return rows.map((row) => ({ ...row }));
+  return recordsOf(list, tally).map((row) => ({ ...row }));
 }
 
 export async function unpaidDebts(http: OperationalSnapshotDeps['http'], kind: 'receivables' | 'payables', tally?: NotRecordTally): Promise<Record<string, unknown>[]> {

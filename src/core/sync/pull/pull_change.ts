@@ -36,6 +36,19 @@ export function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The entries of the replies that were no record: not written, and counted with the rows that failed. */
+export interface NotRecordTally {
+  notRecords: number;
+}
+
+/** The records of a reply's list, each entry that is no record counted; no list gives none. */
+export function recordsOf(list: unknown, tally: NotRecordTally): Record<string, unknown>[] {
+  if (!Array.isArray(list)) return [];
+  const rows = list.filter(isMap);
+  tally.notRecords += list.length - rows.length;
+  return rows;
+}
+
 export function trimmedText(value: unknown): string {
   return wireValueText(value).trim();
 }

@@ -3,12 +3,11 @@ import type { InsuranceSyncLog } from '../../../../database/branch_resync/branch
 import { loadSyncWireIds, type RegisterIdSource } from '../../../../database/sync_wire_ids.ts';
 import type { SqlExecutor } from '../../../../platform/index.ts';
 import { counterEndpoints } from '../../../network/api_counter_endpoints.ts';
-import { isMap } from '../../pull/pull_change.ts';
-import type { NotRecordTally } from '../../pull/operational_server_snapshot.ts';
+import { isMap, recordsOf, type NotRecordTally } from '../../pull/pull_change.ts';
 import { _ymd } from '../../pull/operational_server_snapshot.ts';
 import { _asInt } from '../../pull/pull_wire_values.ts';
 import { applyServerLists, type ServerListImportDeps } from '../server_list_import.ts';
-import { InsuranceServerReads, recordsOf, type InsuredPerson } from './insurance_server_reads.ts';
+import { InsuranceServerReads, type InsuredPerson } from './insurance_server_reads.ts';
 import { InsuranceV2Ids } from './insurance_v2_ids.ts';
 
 // The user's import of the shop's insurance companies, and of one company's month: its insured

@@ -1,6 +1,5 @@
 import { counterEndpoints, type InsuranceAnalysisQuery } from '../../../network/api_counter_endpoints.ts';
-import { isMap } from '../../pull/pull_change.ts';
-import type { NotRecordTally } from '../../pull/operational_server_snapshot.ts';
+import { isMap, recordsOf, type NotRecordTally } from '../../pull/pull_change.ts';
 import type { JsonObject } from '../../transport/sync_http_service.ts';
 
 // The server reads of the insurance import: the month analysis' people and the month's settlement
@@ -37,14 +36,6 @@ async function firstAnswer(deps: InsuranceServerReadDeps, urls: readonly string[
     }
   }
   throw new InsuranceServerReadError(message);
-}
-
-/** The reply's records; an entry that is no record is counted in `tally` for the caller to say. */
-export function recordsOf(list: unknown, tally: NotRecordTally): Record<string, unknown>[] {
-  if (!Array.isArray(list)) return [];
-  const rows = list.filter(isMap);
-  tally.notRecords += list.length - rows.length;
-  return rows;
 }
 
 export const InsuranceServerReads = {
