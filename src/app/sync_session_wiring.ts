@@ -337,7 +337,8 @@ export function syncSessionServices(deps: SyncSessionWiringDeps): SyncSessionSer
         nowMs: () => platform.clock.nowMs(),
       });
       // Nothing written, nothing to square: an idle session reads no more than it did.
-      if (Object.values(inserted).every((count) => count === 0)) return;
+      const { setAsideRows: _setAside, ...written } = inserted;
+      if (Object.values(written).every((count) => count === 0)) return;
       await reconcileAckedOutboxWithUnsyncedLocals({ executor: executor(), loadRegisterId: () => platform.secureStore.read(SecureStorageKeys.posRegisterServerId) });
     },
     recordFailure: (text) => health().recordFailure(text),

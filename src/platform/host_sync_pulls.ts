@@ -20,6 +20,8 @@ export interface HostReferenceMergeCounts {
   readonly insertedInsuranceMembers: number;
   readonly insertedSettlements: number;
   readonly insertedSuppliers: number;
+  /** Entries of the server's lists written nowhere: no record, no id, or refused by the apply. */
+  readonly setAsideRows: number;
 }
 
 export interface HostMonthSnapshotCounts {

@@ -21,6 +21,7 @@ const referenceMergeSchema = z.object({
   insertedInsuranceMembers: count,
   insertedSettlements: count,
   insertedSuppliers: count,
+  setAsideRows: count,
 }) satisfies z.ZodType<HostReferenceMergeCounts>;
 
 const monthSnapshotSchema = z.object({

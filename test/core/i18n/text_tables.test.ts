@@ -51,14 +51,14 @@ describe('the text tables', () => {
       enShell: 856,
       enSaleSide: 781,
       enBackOffice: 1159,
-      enDataSyncReports: 621,
+      enDataSyncReports: 623,
       enPortalShopsStock: 668,
       enPortalMoneyStaff: 808,
       enComputedKeys: 30,
       enHost: 171,
       enInputLimits: 17,
     });
-    expect(Object.keys(en)).toHaveLength(4923 + 171 + 17);
+    expect(Object.keys(en)).toHaveLength(4925 + 171 + 17);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -608,6 +608,8 @@ export const enDataSyncReports = {
   list_separator: ", ",
   sync_month_rows_failed: "@count rows of this month from the server could not be written on this counter — see the error log",
   sync_month_rows_failed_one: "One row of this month from the server could not be written on this counter — see the error log",
+  sync_reference_rows_set_aside: "@count entries of the server's insurance and supplier lists could not be read on this counter and were left out",
+  sync_reference_rows_set_aside_one: "One entry of the server's insurance and supplier lists could not be read on this counter and was left out",
   sync_device_moved: "The server has moved this device to another shop or register: the old shop's data was removed from it. Enter an activation code to use it again.",
   http_request_not_done: "The server did not carry out the request.",
   backups_list_failed: "Could not read the list of backups.",

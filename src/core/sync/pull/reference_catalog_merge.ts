@@ -7,7 +7,7 @@ import type { TransactionSource } from '../../../database/write_executor.ts';
 import { tr } from '../../i18n/tr.ts';
 import { counterEndpoints } from '../../network/api_counter_endpoints.ts';
 import type { JsonObject } from '../transport/sync_http_service.ts';
-import { isMap, optionalText } from './pull_change.ts';
+import { isMap, optionalText, recordsOf, type NotRecordTally } from './pull_change.ts';
 import { isTombstoned } from './pull_tombstone_guard.ts';
 import { applyServerBundle } from './server_bundle_apply.ts';
 
@@ -16,9 +16,13 @@ export interface ReferenceCatalogMergeResult {
   readonly insertedInsuranceMembers: number;
   readonly insertedSettlements: number;
   readonly insertedSuppliers: number;
+  /** Entries of the lists written nowhere: no record, no id, or a row the apply refused. */
+  readonly setAsideRows: number;
 }
 
-const none: ReferenceCatalogMergeResult = { insertedInsuranceCompanies: 0, insertedInsuranceMembers: 0, insertedSettlements: 0, insertedSuppliers: 0 };
+const none: ReferenceCatalogMergeResult = { insertedInsuranceCompanies: 0, insertedInsuranceMembers: 0, insertedSettlements: 0, insertedSuppliers: 0, setAsideRows: 0 };
+
+const uidKeys = ['external_id', 'target_external_id'];
 
 const referenceTables = ['insurance_companies', 'insurance_members', 'insurance_company_settlements', 'insurance_company_settlement_payments', 'purchase_suppliers'] as const;
 
@@ -37,16 +41,21 @@ export async function mergeReferenceCatalogMissingFromServer(deps: ReferenceMerg
   // Read as an empty catalog, a reply without one would say the refresh found nothing missing.
   if (reply.success !== true || !isMap(reply.catalog)) throw new WordsFailure(tr('not_from_server_3'));
   const catalog = reply.catalog;
-  const changes = referenceTables.flatMap((table) => {
-    const rows = catalog[table];
-    return Array.isArray(rows) ? rows.filter(isMap).map((row) => ({ entity: table, change_type: 'upsert', external_id: row.external_id ?? null, payload: { ...row } })) : [];
-  });
+  // A row without its id cannot be told from one the device holds: it is set aside with the entries that are no record.
+  const tally: NotRecordTally = { notRecords: 0 };
+  const changes = referenceTables.flatMap((table) =>
+    recordsOf(catalog[table], tally).flatMap((row) => {
+      if (optionalText(row, uidKeys) !== null) return [{ entity: table, change_type: 'upsert', external_id: row.external_id ?? null, payload: { ...row } }];
+      tally.notRecords += 1;
+      return [];
+    }),
+  );
   const result = await applyServerBundle(deps.database, deps.secureStore, changes, {
     nowMs: deps.nowMs(),
     // Only what the device lacks: a row it holds comes by the feed, with its sequence.
     admit: async (scope, change) => {
       const table = optionalText(change, ['entity']) ?? '';
-      const uid = optionalText(isMap(change.payload) ? change.payload : {}, ['external_id', 'target_external_id']);
+      const uid = optionalText(isMap(change.payload) ? change.payload : {}, uidKeys);
       if (uid === null) return false;
       return !(await isTombstoned(scope.resolver, table, uid)) && (await scope.resolver._resolveLocalIdByExternal(table, uid)) === null;
     },
@@ -57,5 +66,6 @@ export async function mergeReferenceCatalogMissingFromServer(deps: ReferenceMerg
     insertedInsuranceMembers: inserted('insurance_members'),
     insertedSettlements: inserted('insurance_company_settlements'),
     insertedSuppliers: inserted('purchase_suppliers'),
+    setAsideRows: tally.notRecords + result.failed + result.passedOver,
   };
 }

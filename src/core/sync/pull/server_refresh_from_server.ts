@@ -23,7 +23,7 @@ export interface ServerRefreshSteps {
   lastError(): Promise<string | null>;
 }
 
-export const noReferenceMerges: HostReferenceMergeCounts = { insertedInsuranceCompanies: 0, insertedInsuranceMembers: 0, insertedSettlements: 0, insertedSuppliers: 0 };
+export const noReferenceMerges: HostReferenceMergeCounts = { insertedInsuranceCompanies: 0, insertedInsuranceMembers: 0, insertedSettlements: 0, insertedSuppliers: 0, setAsideRows: 0 };
 
 export function serverRefreshSummary(pull: HostServerRefreshPull, references: HostReferenceMergeCounts): string {
   const catalog = pull.catalogMerge;

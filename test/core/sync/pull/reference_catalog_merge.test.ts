@@ -28,10 +28,22 @@ describe('the reference catalog merge', () => {
   it('inserts what the device lacks, leaves what it holds and what it deleted', async () => {
     await fx.insert('purchase_suppliers', { name: 'Delta (ours)', sync_uid: 'sup-1', is_synced: 1 });
     await fx.insert('deleted_items', { deleted_table_name: 'purchaseSuppliers', deleted_id: 9, deleted_data: JSON.stringify({ id: 9, external_id: 'sup-2', entity: 'purchase_suppliers' }), is_synced: 1 });
-    expect(await mergeReferenceCatalogMissingFromServer(deps())).toEqual({ insertedInsuranceCompanies: 1, insertedInsuranceMembers: 1, insertedSettlements: 1, insertedSuppliers: 0 });
+    expect(await mergeReferenceCatalogMissingFromServer(deps())).toEqual({ insertedInsuranceCompanies: 1, insertedInsuranceMembers: 1, insertedSettlements: 1, insertedSuppliers: 0, setAsideRows: 0 });
     expect(await fx.rows('SELECT name FROM purchase_suppliers')).toEqual([{ name: 'Delta (ours)' }]);
     expect(await fx.rows('SELECT amount_paid, sync_uid FROM insurance_company_settlements')).toEqual([{ amount_paid: '75', sync_uid: 's-1' }]);
-    expect(await mergeReferenceCatalogMissingFromServer(deps())).toEqual({ insertedInsuranceCompanies: 0, insertedInsuranceMembers: 0, insertedSettlements: 0, insertedSuppliers: 0 });
+    expect(await mergeReferenceCatalogMissingFromServer(deps())).toEqual({ insertedInsuranceCompanies: 0, insertedInsuranceMembers: 0, insertedSettlements: 0, insertedSuppliers: 0, setAsideRows: 0 });
+  });
+
+  // Dropped unsaid, such entries let the refresh say the lists came whole.
+  it.each([
+    ['entries that are no record', { insurance_companies: [7, null, 'c-9'], purchase_suppliers: [[], { external_id: 'sup-3', name: 'Kept Foods' }] }, 4],
+    ['records without an id', { insurance_companies: [{ name: 'No Id Care' }], purchase_suppliers: [{ external_id: '  ', name: 'Blank Id' }, { external_id: 'sup-3', name: 'Kept Foods' }] }, 2],
+    ['a row the apply refuses', { purchase_suppliers: [{ external_id: 'sup-4', name: ['Listed'] }, { external_id: 'sup-3', name: 'Kept Foods' }] }, 1],
+  ])('%s are counted as set aside; the sound rows beside them land', async (_name, lists, setAside) => {
+    Object.assign(fx.server.catalog.reference, lists);
+    const merged = await mergeReferenceCatalogMissingFromServer(deps());
+    expect(merged).toMatchObject({ insertedSuppliers: 1, setAsideRows: setAside });
+    expect(await fx.rows('SELECT name FROM purchase_suppliers')).toEqual([{ name: 'Kept Foods' }]);
   });
 
   it('writes nothing while the gate is shut', async () => {

@@ -6,7 +6,7 @@ import type { HostServerRefreshPull } from '../../../../src/platform/index.ts';
 import { withoutIsolates } from '../../../support/without_isolates.ts';
 
 const pulled = (changeCount: number): HostServerRefreshPull => ({ success: true, v4Used: true, changeCount, refusedCount: 0, waitingCount: 0, catalogMerge: null, legacySummary: null });
-const references = (count: number) => ({ insertedInsuranceCompanies: count, insertedInsuranceMembers: count, insertedSettlements: count, insertedSuppliers: count });
+const references = (count: number) => ({ insertedInsuranceCompanies: count, insertedInsuranceMembers: count, insertedSettlements: count, insertedSuppliers: count, setAsideRows: 0 });
 const isolated = (latin: string) => `\u2066${latin}\u2069`;
 
 afterEach(() => {

@@ -22,7 +22,7 @@ async function started(): Promise<SyncController> {
 }
 
 const pullOk = { success: true, v4Used: true, changeCount: 4, refusedCount: 0, waitingCount: 0, catalogMerge: null, legacySummary: null } as const;
-const noReferences = { insertedInsuranceCompanies: 0, insertedInsuranceMembers: 0, insertedSettlements: 0, insertedSuppliers: 0 };
+const noReferences = { insertedInsuranceCompanies: 0, insertedInsuranceMembers: 0, insertedSettlements: 0, insertedSuppliers: 0, setAsideRows: 0 };
 
 beforeEach(async () => {
   f = await makeSyncControllerFixture();
@@ -305,6 +305,17 @@ describe('SyncController month snapshot', () => {
     await f.health.recordFailure('older');
     await controller.refreshFromServerNow();
     expect(f.messages).toEqual([{ title: tr('done_from_server'), subMessage: trCount('sync_month_rows_failed', 2, { count: 2 }), isError: true }]);
+    expect(await f.health.lastError()).toBe('older');
+  });
+});
+
+describe('SyncController reference lists', () => {
+  it('a refresh whose reference lists held entries that were set aside says so, where it read as a full update', async () => {
+    const controller = await started();
+    f.orchestration = { ...f.orchestration, serverRefreshPull: () => Promise.resolve(pullOk), mergeReferenceCatalogMissingFromServer: () => Promise.resolve({ ...noReferences, insertedSuppliers: 1, setAsideRows: 3 }) };
+    await f.health.recordFailure('older');
+    await controller.refreshFromServerNow();
+    expect(f.messages).toEqual([{ title: tr('done_from_server'), subMessage: trCount('sync_reference_rows_set_aside', 3, { count: 3 }), isError: true }]);
     expect(await f.health.lastError()).toBe('older');
   });
 });

@@ -40,12 +40,13 @@ export async function refreshFromServerNow(controller: SyncController): Promise<
     const refused = pull.refusedCount;
     const waiting = pull.waitingCount;
     const monthFailed = outcome.month?.failedRows ?? 0;
+    const referencesSetAside = outcome.references.setAsideRows;
     await controller.refreshProductCaches();
     controller.statusText = summary;
     controller.healthSummary = summary;
     // Nothing waited here and the whole pull was stored: a failure recorded by an earlier run (a push
     // accepted, its pull refused) no longer describes this counter. A push path clears it on its own.
-    if (!localWork && refused < 1 && waiting < 1 && applyErrors < 1 && monthFailed < 1) await services.health.clearLastError();
+    if (!localWork && refused < 1 && waiting < 1 && applyErrors < 1 && monthFailed < 1 && referencesSetAside < 1) await services.health.clearLastError();
     // A change left for a later pull keeps the page saying so, as a sync session that leaves one does.
     if (waiting > 0) await services.health.recordFailure(trCount('sync_pull_changes_waiting', waiting, { count: waiting }));
     await controller.loadUnsyncedData();
@@ -59,6 +60,8 @@ export async function refreshFromServerNow(controller: SyncController): Promise<
       services.showMessage(tr('done_from_server'), { subMessage: trCount('sync_pull_changes_waiting', waiting, { count: waiting }), isError: true });
     } else if (monthFailed > 0) {
       services.showMessage(tr('done_from_server'), { subMessage: trCount('sync_month_rows_failed', monthFailed, { count: monthFailed }), isError: true });
+    } else if (referencesSetAside > 0) {
+      services.showMessage(tr('done_from_server'), { subMessage: trCount('sync_reference_rows_set_aside', referencesSetAside, { count: referencesSetAside }), isError: true });
     } else if (applyErrors < 1) {
       services.showMessage(tr('done_from_server_2'), { subMessage: controller.statusText ?? tr('msg_cf0b01eb'), isError: false });
     } else {
