@@ -106,8 +106,12 @@ export const PullServerStockAlign = {
       return tally;
     });
     await deps.discardPendingMovements();
-    const message =
-      counts.updated > 0 ? trCount('sync_stock_align_done', counts.updated, { updated: String(counts.updated) }) : counts.unlinked > 0 ? trCount('sync_stock_align_unlinked', counts.unlinked, { unlinked: String(counts.unlinked) }) : null;
+    // The note stands on its own line under what was aligned: the status line keeps line breaks.
+    const lines = [
+      ...(counts.updated > 0 ? [trCount('sync_stock_align_done', counts.updated, { updated: String(counts.updated) })] : []),
+      ...(counts.unlinked > 0 ? [trCount('sync_stock_align_unlinked', counts.unlinked, { unlinked: String(counts.unlinked) })] : []),
+    ];
+    const message = lines.length > 0 ? lines.join('\n') : null;
     if (message !== null) options.onStatus?.(message);
     return { ok: true, ...counts, message };
   },

@@ -6,6 +6,7 @@ import { LocalStockSnapshot, PushLocalStockSnapshot } from '../../../../../src/c
 import { PosStockModeKeys } from '../../../../../src/core/sync/domains/inventory/pos_stock_mode_store.ts';
 import { mergeInventoryCatalogFromServerSnapshot } from '../../../../../src/core/sync/pull/inventory_catalog_merge.ts';
 import { pendingInventoryMovementsKey } from '../../../../../src/core/sync/pull/pending_catalog_store.ts';
+import { trCount } from '../../../../../src/core/i18n/tr.ts';
 import { registerIdFromSecureStore } from '../../../../../src/database/sync_wire_ids.ts';
 import { openStandInPullFixture, type StandInPullFixture } from '../../pull/stand_in_pull_fixture.ts';
 
@@ -60,6 +61,17 @@ describe('the stock alignment with the server', () => {
       ['p-1', 17],
       ['p-2', 10],
     ]);
+  });
+
+  // With both at once the line said only the products aligned, and the unlinked ones went unsaid.
+  it('the status line says both the products aligned and those left unlinked', async () => {
+    fx.server.catalog.products[0]!.quantity = 9_999_999.999999;
+    fx.server.catalog.products[1]!.quantity = 11;
+    const statuses: string[] = [];
+    const result = await domain().align((text) => statuses.push(text));
+    const said = `${trCount('sync_stock_align_done', 1, { updated: '1' })}\n${trCount('sync_stock_align_unlinked', 1, { unlinked: '1' })}`;
+    expect(result.message).toBe(said);
+    expect(statuses.at(-1)).toBe(said);
   });
 
   it('leaves a product changed here since its push, and changes nothing while local work waits', async () => {
