@@ -54,7 +54,7 @@ import { collectibleTotalForInvoice, computeTotals, totalsForInvoice, validateTo
 import { normalizeDigitalPaymentRef } from '../sale_invoices/pos_digital_payment_meta_codec.ts';
 import type { PosServiceContext } from './pos_service_context.ts';
 import { createPosServiceContext, type PosServiceOptions } from './pos_service_context_factory.ts';
-import { adjustProductStockDelta, applySaleStockDeltasForInvoice, bomRawMaterialProductIds, readInvoice, readInvoiceLines, type AdjustStockOptions } from '../stock/pos_stock.ts';
+import { adjustProductStockDelta, applySaleStockDeltasForInvoice, bomRawMaterialProductIds, readInvoice, readInvoiceLines, readInvoiceLinesLeavingOut, type AdjustStockOptions } from '../stock/pos_stock.ts';
 import { getOpenSession, getWorkSessionById, nextInvoiceNumber, startSession } from '../work_sessions/pos_work_sessions.ts';
 import { countWorkSessions, listWorkSessionsPaged } from '../work_sessions/pos_session_paged_queries.ts';
 import { assertWorkSessionOpenForSaleInvoiceMutations, deactivateInvoice, reactivateInvoice } from '../sale_invoices/sale_invoice_activation.ts';
@@ -136,6 +136,11 @@ export class PosService {
 
   getInvoiceLines(invoiceId: number, options: { readonly includeRemoved?: boolean } = {}): Promise<SaleInvoiceLine[]> {
     return readInvoiceLines(this.context.database.executor, invoiceId, options.includeRemoved ?? false);
+  }
+
+  /** The lines that read and the ids of those that do not, for a page that only shows them. */
+  getInvoiceLinesLeavingOut(invoiceId: number): Promise<ReadRows<SaleInvoiceLine>> {
+    return readInvoiceLinesLeavingOut(this.context.database.executor, invoiceId);
   }
 
   applySaleStockDeltasForInvoice(invoiceId: number, options: { readonly reverse?: boolean } = {}, on: WriteExecutor = this.context.database): Promise<void> {

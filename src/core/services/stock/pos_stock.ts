@@ -1,7 +1,7 @@
 import type { FieldInfo } from '../../../database/schema/index.ts';
 import { fillRowValues } from '../../../database/schema/row_reader.ts';
 import { productCategories, productRawMaterialLinks, products } from '../../../database/tables/catalog_tables.ts';
-import { saleInvoiceLines, saleInvoices, type SaleInvoice } from '../../../database/tables/sale_invoice_tables.ts';
+import { saleInvoiceLines, saleInvoices, type SaleInvoice, type SaleInvoiceLine } from '../../../database/tables/sale_invoice_tables.ts';
 import type { SqlExecutor, SqlRow, SqlStatement, SqlStep, SqlStepResult, SqlValue } from '../../../platform/index.ts';
 import { decimalFromDouble } from '../../money/index.ts';
 import { PosStateError } from '../pos_service/pos_state_error.ts';
@@ -17,7 +17,8 @@ import {
   type StockDeltas,
   type StockProduct,
 } from './sale_stock_deltas.ts';
-import { tr } from '../../i18n/tr.ts';
+import { tr, trCount } from '../../i18n/tr.ts';
+import { readEachRow, type ReadRows } from '../../error/read_each_row.ts';
 import { debugLog } from '../../error/debug_log.ts';
 import { sqlPlaceholders } from '../../../database/query/sql_placeholders.ts';
 
@@ -235,11 +236,22 @@ export async function readInvoice(executor: SqlExecutor, invoiceId: number): Pro
   return rows[0] === undefined ? null : readStoredInvoice(rows[0]);
 }
 
-export async function readInvoiceLines(executor: SqlExecutor, invoiceId: number, includeRemoved = false) {
+/** The invoice's lines that read, and the ids of those that do not, for a page that only shows them. */
+export async function readInvoiceLinesLeavingOut(executor: SqlExecutor, invoiceId: number, includeRemoved = false): Promise<ReadRows<SaleInvoiceLine>> {
   const sql = includeRemoved
     ? 'SELECT * FROM sale_invoice_lines WHERE invoice_id = ? ORDER BY id'
     : 'SELECT * FROM sale_invoice_lines WHERE invoice_id = ? AND is_removed = 0 ORDER BY id';
-  return (await executor.query(sql, [invoiceId])).map(saleInvoiceLines.rowReader);
+  return readEachRow('sale_invoice_lines', await executor.query(sql, [invoiceId]), saleInvoiceLines.rowReader);
+}
+
+/**
+ * Every line of the invoice, or a refusal in words: a stock write, an edit or a print over the lines
+ * that read would give back, take or show only part of the invoice.
+ */
+export async function readInvoiceLines(executor: SqlExecutor, invoiceId: number, includeRemoved = false): Promise<SaleInvoiceLine[]> {
+  const { rows, unreadableIds } = await readInvoiceLinesLeavingOut(executor, invoiceId, includeRemoved);
+  if (unreadableIds.length > 0) throw new PosStateError(trCount('sale_invoice_lines_unreadable', unreadableIds.length, { count: unreadableIds.length }));
+  return rows;
 }
 
 /** The stored invoice's deltas over its lines that are not removed, with a fresh catalog. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { tr } from '../../../../src/core/i18n/index.ts';
+import { tr, trCount } from '../../../../src/core/i18n/index.ts';
 import type { OutboxWriterSeam } from '../../../../src/core/services/seams/outbox_seam.ts';
 import { OutboxWriter } from '../../../../src/core/sync/outbox/outbox_writer.ts';
 import { line, makeSaleFixture, type SaleFixture } from '../sale_fixture.ts';
@@ -92,6 +92,23 @@ describe('deactivating and restoring', () => {
     await service.reactivateInvoice(invoice.id, f.userId);
     expect(await f.stock(chips)).toBe(1);
     expect(await stockMode.isSaleStockApplied(f.database.executor, invoice.id)).toBe(true);
+  });
+});
+
+// Read as the lines that read, the write would give back or take only part of the invoice's stock.
+describe('an invoice with a stored line that does not read', () => {
+  it.each([
+    ['deactivating', false],
+    ['restoring', true],
+  ] as const)('%s it is refused in words, with nothing written', async (_name, restoring) => {
+    const rice = await f.product('Rice', 10);
+    const invoice = await f.service.createSaleInvoice(f.sale(sessionId, [line(1, chips, 2, 5), line(2, rice, 3, 4)]));
+    if (restoring) await f.service.deactivateInvoice(invoice.id, f.userId);
+    await f.database.executor.execute("UPDATE sale_invoice_lines SET quantity = 'two' WHERE invoice_id = ? AND product_id = ?", [invoice.id, rice]);
+    const before = await f.snapshot();
+    const write = restoring ? f.service.reactivateInvoice(invoice.id, f.userId) : f.service.deactivateInvoice(invoice.id, f.userId);
+    await expect(write).rejects.toThrow(trCount('sale_invoice_lines_unreadable', 1, { count: 1 }));
+    expect(await f.snapshot()).toEqual(before);
   });
 });
 

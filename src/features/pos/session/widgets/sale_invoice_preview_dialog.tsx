@@ -19,7 +19,7 @@ import type Decimal from 'decimal.js';
 import { formatMoneyLabel } from '../../../../core/currency/app_currency.ts';
 import { Get } from '../../../../core/get.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { FormatNumberPlainFromDecimal } from '../../../../core/money/index.ts';
 import { PosService } from '../../../../core/services/pos_service/pos_service.ts';
 import type { SaleInvoice, SaleInvoiceLine } from '../../../../database/tables/sale_invoice_tables.ts';
@@ -93,6 +93,8 @@ export interface SaleInvoicePreviewOptions {
 interface PreviewProps {
   readonly invoice: SaleInvoice;
   readonly lines: readonly SaleInvoiceLine[];
+  /** Stored lines that did not read: left out of the list and said under it. */
+  readonly linesLeftOut: number;
   readonly names: ReadonlyMap<number, string>;
   readonly remainingDebt: number | null;
   readonly options: SaleInvoicePreviewOptions;
@@ -142,7 +144,7 @@ function PreviewButtons({ options, close }: { options: SaleInvoicePreviewOptions
   );
 }
 
-function InvoicePreview({ invoice, lines, names, remainingDebt, options, close }: PreviewProps) {
+function InvoicePreview({ invoice, lines, linesLeftOut, names, remainingDebt, options, close }: PreviewProps) {
   const totals = Get.find(PosService).totalsForInvoice(invoice);
   const money = (amount: Decimal | number) => formatMoneyLabel(amount);
   const insured = invoice.insuranceCoveredAmount.greaterThan(0);
@@ -209,6 +211,11 @@ function InvoicePreview({ invoice, lines, names, remainingDebt, options, close }
             <span>{FormatNumberPlainFromDecimal(line.lineTotal)}</span>
           </Stack>
         ))}
+        {linesLeftOut > 0 && (
+          <Typography data-testid="invoice-preview-lines-left-out" role="status" sx={{ fontSize: 13, color: 'warning.dark', mt: 0.5 }}>
+            {trCount('sale_preview_lines_left_out', linesLeftOut, { count: String(linesLeftOut) })}
+          </Typography>
+        )}
       </Section>
       </Stack>
       <Box sx={{ px: 2.5, pt: 1.5, pb: 2.5 }}>
@@ -229,18 +236,18 @@ const previewReading = new OneAtATime();
 export async function showSaleInvoicePreviewDialog(invoice: SaleInvoice, options: SaleInvoicePreviewOptions = {}): Promise<boolean> {
   const service = Get.find(PosService);
   const read = await previewReading.run(async () => {
-    const lines = await service.getInvoiceLines(invoice.id);
+    const { rows: lines, unreadableIds } = await service.getInvoiceLinesLeavingOut(invoice.id);
     const names = await readProductNames(service.context.database.executor, lines.map((line) => line.productId));
     const remainingDebt = await service.liveRemainingDebtForInvoice(invoice);
-    return { lines, names, remainingDebt };
+    return { lines, linesLeftOut: unreadableIds.length, names, remainingDebt };
   }, null);
   if (read === null || options.pageShown?.() === false) return false;
-  const { lines, names, remainingDebt } = read;
+  const { lines, linesLeftOut, names, remainingDebt } = read;
   const assigned = await Get.find(FeedbackHost).open<boolean>({
     presentation: 'fitted',
     counted: true,
     barrierDismissible: true,
-    build: (close) => <InvoicePreview invoice={invoice} lines={lines} names={names} remainingDebt={remainingDebt} options={options} close={(done) => close(done)} />,
+    build: (close) => <InvoicePreview invoice={invoice} lines={lines} linesLeftOut={linesLeftOut} names={names} remainingDebt={remainingDebt} options={options} close={(done) => close(done)} />,
   }).result;
   return assigned === true;
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WordsFailure } from '../../../../../src/core/error/failure_words.ts';
 import { textsEn } from '../../../../../src/core/i18n/index.ts';
 import { LocaleController } from '../../../../../src/core/i18n/locale_controller.ts';
-import { tr } from '../../../../../src/core/i18n/tr.ts';
+import { tr, trCount } from '../../../../../src/core/i18n/tr.ts';
 import { showSaleInvoicePreviewDialog } from '../../../../../src/features/pos/session/index.ts';
 import { renderWithHost } from '../../../../widget/render_with_host.tsx';
 import { makeInvoicePages, type InvoicePages } from '../../invoices/invoice_pages_fixture.tsx';
@@ -38,6 +38,15 @@ describe('the invoice preview', () => {
     expect(dialog.textContent).toContain('Ali');
     expect(dialog.textContent).toContain(`${textsEn.invoice_remaining_debt}45.00`);
     expect(within(dialog).queryByTestId('preview-insurance')).toBeNull();
+  });
+
+  // One unreadable line failed the whole read, and the preview did not open at all.
+  it('a stored line that does not read is left out and said; the others are shown', async () => {
+    const { invoice, lines } = await p.print.sale([['Tea'], ['Cake']]);
+    await p.print.execute("UPDATE sale_invoice_lines SET line_total = 'much' WHERE id = ?", [lines[1]!.id]);
+    const { dialog } = await preview(invoice.id);
+    expect(within(dialog).getAllByTestId('invoice-preview-line').map((line) => line.textContent)).toEqual([expect.stringContaining('Tea')]);
+    expect(within(dialog).getByTestId('invoice-preview-lines-left-out').textContent).toBe(trCount('sale_preview_lines_left_out', 1, { count: '1' }));
   });
 
   it('a second tap while the first one reads the lines opens no second preview', async () => {
