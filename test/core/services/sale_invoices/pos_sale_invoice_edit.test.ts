@@ -1,7 +1,7 @@
 import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
-import { LocaleController, tr } from '../../../../src/core/i18n/index.ts';
+import { LocaleController, tr, trCount } from '../../../../src/core/i18n/index.ts';
 import type { EditedLine } from '../../../../src/core/services/sale_invoices/admin_invoice_lines.ts';
 import type { UpdateInvoiceAdminInput } from '../../../../src/core/services/sale_invoices/sale_invoice_edit.ts';
 import { users } from '../../../../src/database/tables/users_sessions_waiters_tables.ts';
@@ -70,6 +70,17 @@ describe('updateInvoiceAdmin', () => {
     const invoice = await f.service.createSaleInvoice(f.sale(sessionId, [line(1, chips, 2, 5)]));
     const withProduct = lines().map((l) => ({ ...l, productId: chips }));
     await refusedEdit(edit(invoice, withProduct, overrides), typeof message === 'function' ? message() : message);
+  });
+
+  // Given back over the lines that read, the edit would have left the unread line's stock taken twice.
+  it('refuses in words an invoice with a stored line that does not read, and changes nothing', async () => {
+    const rice = await f.product('Rice', 9);
+    const invoice = await f.service.createSaleInvoice(f.sale(sessionId, [line(1, chips, 2, 5), line(2, rice, 3, 4)]));
+    const [old] = await f.service.getInvoiceLines(invoice.id);
+    await f.database.executor.execute("UPDATE sale_invoice_lines SET unit_price = 'four' WHERE invoice_id = ? AND product_id = ?", [invoice.id, rice]);
+    const before = await f.snapshot();
+    await expect(f.service.updateInvoiceAdmin(edit(invoice, [edited(old!.id, chips, 1, 5)]))).rejects.toThrow(trCount('sale_invoice_lines_unreadable', 1, { count: 1 }));
+    expect(await f.snapshot()).toEqual(before);
   });
 
   it('a credit invoice: locked to credit, and its receivable follows the new total unless payments exceed it', async () => {
