@@ -57,4 +57,22 @@ describe("the product directory's detail sheet", () => {
     expect(within(siblings).getByRole('status').textContent).toBe(textsEn.products_left_out_one);
     expect(within(siblings).queryByText(textsEn.product_directory_no_same_ingredient)).toBeNull();
   });
+
+  // One unreadable barcode or date failed the whole sheet's extras, and none of them was shown.
+  it('leaves out a barcode and an expiry date whose stored rows do not read, says each, and shows the rest', async () => {
+    const id = await f.product('Adol', { quantity: 4 });
+    await f.barcode(id, 'A-100');
+    await f.barcode(id, 'B-200');
+    await f.database.executor.execute("UPDATE product_barcodes SET created_at = 'soon' WHERE code = 'B-200'");
+    await f.database.executor.execute('INSERT INTO product_expiry_dates (product_id, expires_at) VALUES (?, ?), (?, ?)', [id, Math.trunc(Date.UTC(2027, 4, 1, 12) / 1000), id, 'later']);
+    await f.controller.loadAll();
+    renderWithHost(<PosProductDirectoryPage services={{ controller: f.controller, executor: () => f.database.executor, loadBarcodeSearchEnabled: () => Promise.resolve(false) }} />);
+    fireEvent.click(within(await screen.findByTestId(`directory-tile-${id}`)).getByText('Adol'));
+    const sheet = await screen.findByTestId('directory-detail');
+    expect(await within(sheet).findByText('A-100')).toBeTruthy();
+    expect(within(sheet).queryByText('B-200')).toBeNull();
+    expect(within(sheet).getByText('2027-05-01')).toBeTruthy();
+    expect(within(sheet).getAllByRole('status').map((note) => note.textContent)).toEqual([textsEn.product_barcodes_left_out_one, textsEn.product_expiry_dates_left_out_one]);
+    expect(within(sheet).queryByTestId('directory-details-failed')).toBeNull();
+  });
 });

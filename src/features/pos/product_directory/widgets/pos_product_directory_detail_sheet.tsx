@@ -14,6 +14,7 @@ import { AppCurrencyTr, formatMoneyLabel } from '../../../../core/currency/index
 import { Get } from '../../../../core/get.ts';
 import { tr, trCount } from '../../../../core/i18n/index.ts';
 import { failureLines } from '../../../../core/error/failure_words.ts';
+import { readEachRow } from '../../../../core/error/read_each_row.ts';
 import { FormatNumber } from '../../../../core/money/index.ts';
 import { measurementUnitDropdownLabel } from '../../../../core/sync/domains/inventory/measurement_unit_display.ts';
 import { queryOn } from '../../../../database/query/query_builder.ts';
@@ -39,6 +40,9 @@ interface DetailExtras {
   readonly siblings: readonly Product[];
   /** Siblings whose stored row does not read, said beside the list. */
   readonly siblingsLeftOut: number;
+  /** Barcodes and expiry dates whose stored row does not read, each said under its own list. */
+  readonly barcodesLeftOut: number;
+  readonly expiryDatesLeftOut: number;
 }
 
 const ingredientRed = '#C62828';
@@ -51,7 +55,16 @@ export async function loadDirectoryExtras(services: DirectoryDetailServices, pro
     q.selectFrom('product_expiry_dates').selectAll().where('product_id', '=', product.id).orderBy('created_at').orderBy('id').execute(),
     services.directory.fetchSiblingsForProductEach(product),
   ]);
-  return { barcodes: barcodes.map(productBarcodes.rowReader), expiryDates: expiryDates.map(productExpiryDates.rowReader), siblings: siblings.rows, siblingsLeftOut: siblings.unreadableIds.length };
+  const readBarcodes = readEachRow('product_barcodes', barcodes, productBarcodes.rowReader);
+  const readDates = readEachRow('product_expiry_dates', expiryDates, productExpiryDates.rowReader);
+  return {
+    barcodes: readBarcodes.rows,
+    barcodesLeftOut: readBarcodes.unreadableIds.length,
+    expiryDates: readDates.rows,
+    expiryDatesLeftOut: readDates.unreadableIds.length,
+    siblings: siblings.rows,
+    siblingsLeftOut: siblings.unreadableIds.length,
+  };
 }
 
 // A failed read is said with its retry: shown empty, it would read as no barcodes and no siblings.
@@ -122,7 +135,7 @@ const DetailSheet = observer(function DetailSheet({ services, initial, onClose }
         {state.kind === 'failed' ? null : extras === null ? (
           <LinearProgress sx={{ my: 1 }} />
         ) : extras.barcodes.length === 0 ? (
-          <Typography>—</Typography>
+          extras.barcodesLeftOut === 0 && <Typography>—</Typography>
         ) : (
           <Stack direction="row" spacing={0.5} useFlexGap sx={{ flexWrap: 'wrap', my: 0.5 }}>
             {extras.barcodes.map((row) => (
@@ -132,10 +145,11 @@ const DetailSheet = observer(function DetailSheet({ services, initial, onClose }
             ))}
           </Stack>
         )}
+        {extras !== null && <LeftOutNote count={extras.barcodesLeftOut} text="product_barcodes_left_out" />}
         {state.kind !== 'failed' && <Typography sx={{ fontWeight: 700, mt: 2 }}>{tr('permission_5')}</Typography>}
         {extras !== null &&
           (extras.expiryDates.length === 0 ? (
-            <Typography>—</Typography>
+            extras.expiryDatesLeftOut === 0 && <Typography>—</Typography>
           ) : (
             extras.expiryDates.map((row) => (
               <Stack key={row.id} direction="row" spacing={1} sx={{ alignItems: 'center', py: 0.25 }}>
@@ -144,14 +158,11 @@ const DetailSheet = observer(function DetailSheet({ services, initial, onClose }
               </Stack>
             ))
           ))}
+        {extras !== null && <LeftOutNote count={extras.expiryDatesLeftOut} text="product_expiry_dates_left_out" />}
         {extras !== null && ingredient !== '' && (
           <Box sx={{ mt: 2 }} data-testid="directory-siblings">
             <Typography sx={{ fontWeight: 700, color: ingredientRed }}>{tr('product_directory_same_ingredient')}</Typography>
-            {extras.siblingsLeftOut > 0 && (
-              <Typography role="status" sx={{ fontSize: 13, color: 'warning.dark' }}>
-                {trCount('products_left_out', extras.siblingsLeftOut, { count: String(extras.siblingsLeftOut) })}
-              </Typography>
-            )}
+            <LeftOutNote count={extras.siblingsLeftOut} text="products_left_out" />
             {extras.siblings.length === 0 ? (
               extras.siblingsLeftOut === 0 && <Typography sx={{ color: 'text.secondary' }}>{tr('product_directory_no_same_ingredient')}</Typography>
             ) : (
@@ -179,6 +190,16 @@ const DetailSheet = observer(function DetailSheet({ services, initial, onClose }
     </Box>
   );
 });
+
+/** How many rows of a list could not be read, said beside it; nothing while all read. */
+function LeftOutNote({ count, text }: { readonly count: number; readonly text: 'products_left_out' | 'product_barcodes_left_out' | 'product_expiry_dates_left_out' }) {
+  if (count < 1) return null;
+  return (
+    <Typography role="status" sx={{ fontSize: 13, color: 'warning.dark' }}>
+      {trCount(text, count, { count: String(count) })}
+    </Typography>
+  );
+}
 
 /** The view-only details of one product; completes when the sheet closes. */
 export async function showPosProductDirectoryDetailSheet(services: DirectoryDetailServices, product: Product): Promise<void> {
