@@ -45,6 +45,13 @@ export interface PosInventoryAlertPageResult {
   readonly leftOut: number;
 }
 
+/** Every match of a kind, as the report lists them. */
+export interface PosInventoryAlertReportItems {
+  readonly items: readonly PosInventoryAlertItem[];
+  /** Matched products whose stored row does not read: left out of `items`, said on the report. */
+  readonly leftOut: number;
+}
+
 export const inventoryAlertPageSize = 25;
 const idChunk = 400;
 const noExpiryDays = 2 ** 30;
@@ -198,10 +205,10 @@ export class PosInventoryAlertQuery {
     return Number(rows[0]?.c ?? 0);
   }
 
-  async fetchAlerts(settings: PosInventoryAlertSettings, kindFilter: PosInventoryAlertKindFilter = 'all'): Promise<PosInventoryAlertItem[]> {
-    if (!settings.enabled || (!settings.byQuantity && !settings.byExpiry)) return [];
+  async fetchAlerts(settings: PosInventoryAlertSettings, kindFilter: PosInventoryAlertKindFilter = 'all'): Promise<PosInventoryAlertReportItems> {
+    if (!settings.enabled || (!settings.byQuantity && !settings.byExpiry)) return { items: [], leftOut: 0 };
     const context = await this._loadMatchContext(settings);
-    return (await this._itemsForKeys(this._sortedKeys(context, kindFilter, settings), context, settings)).items;
+    return this._itemsForKeys(this._sortedKeys(context, kindFilter, settings), context, settings);
   }
 
   async fetchAlertsPage(settings: PosInventoryAlertSettings, kindFilter: PosInventoryAlertKindFilter, page: number): Promise<PosInventoryAlertPageResult> {

@@ -48,7 +48,7 @@ describe('PosInventoryAlertQuery', () => {
   ])('matches an expiry %s', async (_label, offsets, settings, days) => {
     const id = await f.product('P', { quantity: 100 });
     await expiring(id, ...offsets);
-    const items = await query.fetchAlerts(settings);
+    const { items } = await query.fetchAlerts(settings);
     expect(items.map((item) => item.daysToExpiry)).toEqual(days === null ? [] : [days]);
     if (days !== null) expect(items[0]?.nearestExpiry?.getTime()).toBe(new Date(day(days).setHours(0, 0, 0, 0)).getTime());
   });
@@ -57,7 +57,7 @@ describe('PosInventoryAlertQuery', () => {
     await f.product('Low', { quantity: 1 });
     for (const settings of [{ ...on, enabled: false }, { ...on, byQuantity: false, byExpiry: false }]) {
       expect(await query.countAlerts(settings)).toBe(0);
-      expect(await query.fetchAlerts(settings)).toEqual([]);
+      expect(await query.fetchAlerts(settings)).toEqual({ items: [], leftOut: 0 });
       expect(await query.fetchAlertsPage(settings, 'all', 0)).toEqual({ items: [], total: 0, page: 0, pageSize: 25, quantityMatchCount: 0, expiryMatchCount: 0, leftOut: 0 });
     }
   });
@@ -68,8 +68,8 @@ describe('PosInventoryAlertQuery', () => {
     const off = await f.product('Off', { quantity: 0, active: false });
     await expiring(off, 1);
     expect(await query.countAlerts(on)).toBe(1);
-    expect(await query.fetchAlerts(on)).toMatchObject([{ product: { id: both }, quantityMatched: true, expiryMatched: true, daysToExpiry: 3 }]);
-    expect(await query.fetchAlerts(on, 'quantityOnly')).toMatchObject([{ expiryMatched: true, daysToExpiry: 3 }]);
+    expect((await query.fetchAlerts(on)).items).toMatchObject([{ product: { id: both }, quantityMatched: true, expiryMatched: true, daysToExpiry: 3 }]);
+    expect((await query.fetchAlerts(on, 'quantityOnly')).items).toMatchObject([{ expiryMatched: true, daysToExpiry: 3 }]);
   });
 
   it('sorts by days, passed first, then by quantity, those without expiry last', async () => {
@@ -80,7 +80,7 @@ describe('PosInventoryAlertQuery', () => {
     await expiring(c, -4);
     await expiring(d, 7);
     await expiring(a, 7);
-    expect((await query.fetchAlerts(on)).map((item) => item.product.name)).toEqual(['C', 'D', 'A', 'B']);
+    expect((await query.fetchAlerts(on)).items.map((item) => item.product.name)).toEqual(['C', 'D', 'A', 'B']);
     expect(b).toBeGreaterThan(0);
   });
 
@@ -98,7 +98,7 @@ describe('PosInventoryAlertQuery', () => {
       'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 401) INSERT INTO products (name, price, quantity) SELECT \'P\' || i, 1, 1 FROM n',
     );
     f.statements.length = 0;
-    expect(await query.fetchAlerts(on)).toHaveLength(401);
+    expect((await query.fetchAlerts(on)).items).toHaveLength(401);
     expect(f.statements.filter((sql) => sql.startsWith('SELECT id, quantity FROM products WHERE id IN'))).toHaveLength(2);
     expect(f.statements.filter((sql) => sql.startsWith('SELECT * FROM products WHERE id IN'))).toHaveLength(2);
   });
@@ -107,7 +107,10 @@ describe('PosInventoryAlertQuery', () => {
     await f.product('Low', { quantity: 1 });
     const bad = await f.product('Odd', { quantity: 2 });
     await f.rows("UPDATE products SET price = 'abc' WHERE id = ?", [bad]);
-    expect((await query.fetchAlerts(on)).map((item) => item.product.name)).toEqual(['Low']);
+    // The report's list counts it too: left out unsaid, the report read as every alert.
+    const report = await query.fetchAlerts(on);
+    expect(report.items.map((item) => item.product.name)).toEqual(['Low']);
+    expect(report.leftOut).toBe(1);
     const page = await query.fetchAlertsPage(on, 'all', 0);
     expect(page.items.map((item) => item.product.name)).toEqual(['Low']);
     expect(page.leftOut).toBe(1);

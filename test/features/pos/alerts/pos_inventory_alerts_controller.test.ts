@@ -66,7 +66,7 @@ describe('PosInventoryAlertsController', () => {
     await controller.goToNextPage();
     await controller.setKindFilter('quantityOnly');
     expect([controller.pageIndex, controller.total, controller.quantityMatchCount]).toEqual([0, 26, 26]);
-    expect((await controller.fetchAllForReport()).length).toBe(26);
+    expect((await controller.fetchAllForReport()).items.length).toBe(26);
   });
 
   it('reloads the stored thresholds over edits made before a refresh, but not over what is typed while it reads them', async () => {

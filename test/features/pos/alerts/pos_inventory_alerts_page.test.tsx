@@ -46,7 +46,7 @@ function services(canPrint: boolean): PosInventoryAlertsPageServices {
     settings: new PosSalesSettingsStore(f.temp.platform.preferences, f.context.clock),
     canPrintPosAlerts: () => canPrint,
     runReport: async (items) => {
-      reports += (await items()).length;
+      reports += (await items()).items.length;
     },
     onBack: () => undefined,
   };

@@ -4,6 +4,7 @@ import {
   PosInventoryAlertSettings,
   inventoryAlertPageSize,
   type PosInventoryAlertItem,
+  type PosInventoryAlertReportItems,
   type PosInventoryAlertKindFilter,
   type PosInventoryAlertQuery,
 } from '../../../../core/catalog/pos_inventory_alert_query.ts';
@@ -189,8 +190,8 @@ export class PosInventoryAlertsController {
   }
 
   /** Every match of the current kind, not only the page shown. */
-  fetchAllForReport(): Promise<PosInventoryAlertItem[]> {
+  fetchAllForReport(): Promise<PosInventoryAlertReportItems> {
     const settings = this.alertSettings;
-    return settings === null ? Promise.resolve([]) : this.#deps.query.fetchAlerts(settings, this.kindFilter);
+    return settings === null ? Promise.resolve({ items: [], leftOut: 0 }) : this.#deps.query.fetchAlerts(settings, this.kindFilter);
   }
 }

@@ -1,4 +1,4 @@
-import type { PosInventoryAlertItem } from '../../../../core/catalog/pos_inventory_alert_query.ts';
+import type { PosInventoryAlertReportItems } from '../../../../core/catalog/pos_inventory_alert_query.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import type { Documents } from '../../../../platform/index.ts';
 import type { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
@@ -15,7 +15,7 @@ class NothingToReport extends Error {}
  */
 export async function runInventoryAlertsReport(
   deps: { readonly host: FeedbackHost; readonly documents: Documents; readonly now: () => Date },
-  items: () => Promise<readonly PosInventoryAlertItem[]>,
+  items: () => Promise<PosInventoryAlertReportItems>,
   isShown: () => boolean,
 ): Promise<void> {
   const title = tr('report_products_2');
@@ -28,9 +28,10 @@ export async function runInventoryAlertsReport(
         fileTitle: title,
         jobName: title,
         build: async (layout, settings) => {
-          const list = await items();
-          if (!isShown() || list.length === 0) throw new NothingToReport();
-          return PosInventoryAlertsReportPdf.build(deps.documents, layout, settings.paperMode, list, settings.rollMm, deps.now());
+          const { items: list, leftOut } = await items();
+          // Products left out as unreadable still raised alerts: the report says them rather than «none».
+          if (!isShown() || (list.length === 0 && leftOut === 0)) throw new NothingToReport();
+          return PosInventoryAlertsReportPdf.build(deps.documents, layout, settings.paperMode, list, settings.rollMm, deps.now(), leftOut);
         },
       },
     );

@@ -16,7 +16,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { inventoryAlertPageSize, type PosInventoryAlertItem, type PosInventoryAlertKindFilter } from '../../../../core/catalog/pos_inventory_alert_query.ts';
+import { inventoryAlertPageSize, type PosInventoryAlertItem, type PosInventoryAlertKindFilter, type PosInventoryAlertReportItems } from '../../../../core/catalog/pos_inventory_alert_query.ts';
 import { formatStockQuantityDisplay } from '../../../../core/sync/domains/inventory/stock_quantity.ts';
 import { failureNotice } from '../../../../core/error/failure_words.ts';
 import { Get } from '../../../../core/get.ts';
@@ -36,7 +36,7 @@ export interface PosInventoryAlertsPageServices extends PosInventoryAlertsContro
   /** Role 2 and above always; an employee by `canPrintPosAlerts`. */
   canPrintPosAlerts(): boolean;
   /** The print-or-save report of the given items; the page reports a failure. */
-  runReport(items: () => Promise<readonly PosInventoryAlertItem[]>, isShown: () => boolean): Promise<void>;
+  runReport(items: () => Promise<PosInventoryAlertReportItems>, isShown: () => boolean): Promise<void>;
   onBack(): void;
 }
 

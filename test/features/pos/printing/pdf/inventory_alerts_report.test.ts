@@ -61,6 +61,19 @@ describe('inventory alerts report', () => {
     expect(texts[texts.indexOf(textsEn.count_products_2) + 1]).toBe('0');
   });
 
+  // Alerted products whose rows did not read were dropped before the report, which then read as every alert.
+  it.each([
+    ['the sheet with its items', PosRollPdfLayout.standard, items],
+    ['the roll with its items', PosRollPdfLayout.thermalRoll, items],
+    ['the sheet with none read', PosRollPdfLayout.standard, []],
+    ['the roll with none read', PosRollPdfLayout.thermalRoll, []],
+  ])('%s says the alerted products left out as unreadable, and never that none meets the conditions', async (_name, layout, list) => {
+    const pages = await layoutDocument(PosInventoryAlertsReportPdf.document(layout, 'a4', list, 80, now, 2), documents);
+    const text = pages.flatMap((page) => page.ops.flatMap((op) => (op.kind === 'text' ? [op.text] : []))).join(' ');
+    expect(text).toContain(textsEn.alerts_report_left_out.replace('@count', '2'));
+    expect(text).not.toContain(textsEn.no_3);
+  });
+
   it('draws an Arabic roll on one page that reads back', async () => {
     Get.find(LocaleController).setLocale('ar');
     try {

@@ -5,7 +5,7 @@ import { insetsAll, insetsSymmetric, noInsets } from '../../../../../../core/doc
 import { PdfPageFormats } from '../../../../../../core/documents/pdf_page_format.ts';
 import { PosRollPdfLayout } from '../../../../../../core/documents/pos_thermal_roll_pdf_format.ts';
 import { AppPdfLocale } from '../../../../../../core/i18n/app_pdf_locale.ts';
-import { tr, type TextKey } from '../../../../../../core/i18n/index.ts';
+import { tr, trCount, type TextKey } from '../../../../../../core/i18n/index.ts';
 import { formatStockQuantityDisplay } from '../../../../../../core/sync/domains/inventory/stock_quantity.ts';
 import type { Documents } from '../../../../../../platform/index.ts';
 import type { PosPaperMode } from '../../../../sales_settings/index.ts';
@@ -96,7 +96,12 @@ function _alertsTable(items: readonly AlertItem[], compact: boolean): Block {
   return { kind: 'table', columnWidths: compact ? [2.4, 0.9, 1.2, 0.85, 1.35] : [2.6, 1.0, 1.3, 0.95, 1.5], cellBorder: { width: 0.65, color: '#9E9E9E' }, headerRows: 1, rows };
 }
 
-function _buildSheet(paperMode: PosPaperMode, items: readonly AlertItem[], now: Date): DocumentSpec {
+/** The alerted products that could not be read, said where the list stands; nothing while all read. */
+function leftOutNote(leftOut: number, textStyle: TextStyle): Block[] {
+  return leftOut > 0 ? [treasuryPdfRtlText(trCount('alerts_report_left_out', leftOut, { count: String(leftOut) }), textStyle)] : [];
+}
+
+function _buildSheet(paperMode: PosPaperMode, items: readonly AlertItem[], now: Date, leftOut: number): DocumentSpec {
   const compact = paperMode === 'a5';
   const page = compact ? PdfPageFormats.a5 : PdfPageFormats.a4;
   const c = counts(items);
@@ -105,9 +110,12 @@ function _buildSheet(paperMode: PosPaperMode, items: readonly AlertItem[], now: 
     ...pairs(c, now, style(9, { bold: true }), style(8)).map((pair): Block => ({ kind: 'padding', padding: insetsSymmetric(10, 0), child: pair })),
     { kind: 'padding', padding: insetsSymmetric(8, 0), child: treasuryPdfRtlText(tr('msg_e40edb16'), style(compact ? 8 : 9, { bold: true })) },
     divider(1, '#000000', 7.5),
-    items.length === 0
-      ? { kind: 'padding', padding: insetsAll(16), child: treasuryPdfRtlText(tr('no_3'), style(8)) }
-      : { kind: 'padding', padding: insetsSymmetric(8, 0), child: _alertsTable(items, compact) },
+    ...leftOutNote(leftOut, style(8, { bold: true })).map((note): Block => ({ kind: 'padding', padding: insetsSymmetric(8, 4), child: note })),
+    ...(items.length > 0
+      ? [{ kind: 'padding', padding: insetsSymmetric(8, 0), child: _alertsTable(items, compact) } satisfies Block]
+      : leftOut > 0
+        ? []
+        : [{ kind: 'padding', padding: insetsAll(16), child: treasuryPdfRtlText(tr('no_3'), style(8)) } satisfies Block]),
   ];
   return { kind: 'multiPage', title: tr('report_products_2'), direction: AppPdfLocale.textDirection, pageWidth: page.width, pageHeight: page.height, margin: noInsets, body };
 }
@@ -129,26 +137,28 @@ function _alertsTableThermal(items: readonly AlertItem[]): Block {
   return { kind: 'table', columnWidths: [2.2, 0.75, 1.05, 0.7, 1.3], cellBorder: { width: 0.35, color: '#9E9E9E' }, rows };
 }
 
-function _buildThermalRoll(items: readonly AlertItem[], rollMm: number, now: Date): DocumentSpec {
+function _buildThermalRoll(items: readonly AlertItem[], rollMm: number, now: Date, leftOut: number): DocumentSpec {
   const blocks: Block[] = [
     treasuryPdfRtlText(tr('report_products_2'), style(9.5, { bold: true }), 'center'),
     divider(0.55, '#78909C', 2),
     ...pairs(counts(items), now, style(8, { bold: true }), style(7)),
     divider(0.45, '#90A4AE', 2),
     treasuryPdfRtlText(tr('msg_e40edb16'), style(7.5, { bold: true })),
-    items.length === 0 ? treasuryPdfRtlText(tr('no_3'), style(7)) : _alertsTableThermal(items),
+    ...leftOutNote(leftOut, style(7, { bold: true })),
+    ...(items.length > 0 ? [_alertsTableThermal(items)] : leftOut > 0 ? [] : [treasuryPdfRtlText(tr('no_3'), style(7))]),
   ];
   return rollReportDocument(tr('report_products_2'), AppPdfLocale.textDirection, rollMm, blocks);
 }
 
 /** The products that raise a stock or expiry alert, in the order the alert query gives them. */
 export const PosInventoryAlertsReportPdf = {
-  document(layout: PosRollPdfLayout, paperMode: PosPaperMode, items: readonly AlertItem[], rollMm: number, now: Date): DocumentSpec {
-    return layout === PosRollPdfLayout.thermalRoll ? _buildThermalRoll(items, rollMm, now) : _buildSheet(paperMode, items, now);
+  /** `leftOut`: alerted products whose stored row did not read, said on the report. */
+  document(layout: PosRollPdfLayout, paperMode: PosPaperMode, items: readonly AlertItem[], rollMm: number, now: Date, leftOut = 0): DocumentSpec {
+    return layout === PosRollPdfLayout.thermalRoll ? _buildThermalRoll(items, rollMm, now, leftOut) : _buildSheet(paperMode, items, now, leftOut);
   },
 
-  build(documents: Documents, layout: PosRollPdfLayout, paperMode: PosPaperMode, items: readonly AlertItem[], rollMm: number, now: Date = new Date()): Promise<Uint8Array> {
-    return renderDocumentPdf(PosInventoryAlertsReportPdf.document(layout, paperMode, items, rollMm, now), documents);
+  build(documents: Documents, layout: PosRollPdfLayout, paperMode: PosPaperMode, items: readonly AlertItem[], rollMm: number, now: Date = new Date(), leftOut = 0): Promise<Uint8Array> {
+    return renderDocumentPdf(PosInventoryAlertsReportPdf.document(layout, paperMode, items, rollMm, now, leftOut), documents);
   },
 
   _reasonOf,
