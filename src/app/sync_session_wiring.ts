@@ -337,9 +337,11 @@ export function syncSessionServices(deps: SyncSessionWiringDeps): SyncSessionSer
         nowMs: () => platform.clock.nowMs(),
       });
       // Nothing written, nothing to square: an idle session reads no more than it did.
-      const { setAsideRows: _setAside, ...written } = inserted;
-      if (Object.values(written).every((count) => count === 0)) return;
-      await reconcileAckedOutboxWithUnsyncedLocals({ executor: executor(), loadRegisterId: () => platform.secureStore.read(SecureStorageKeys.posRegisterServerId) });
+      const { setAsideRows, ...written } = inserted;
+      if (Object.values(written).some((count) => count > 0)) {
+        await reconcileAckedOutboxWithUnsyncedLocals({ executor: executor(), loadRegisterId: () => platform.secureStore.read(SecureStorageKeys.posRegisterServerId) });
+      }
+      return setAsideRows;
     },
     recordFailure: (text) => health().recordFailure(text),
     setPendingOutboxCount: (count) => health().setPendingOutboxCount(count),

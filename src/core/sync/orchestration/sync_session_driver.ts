@@ -46,8 +46,11 @@ export interface SyncSessionServices extends V4RoundTripServices {
   };
   /** The settings upload after a v4 round trip; false when it was needed and failed. */
   postSettingsAfterV4(shopId: string, registerId: string, onStatus: StatusCallback): Promise<boolean>;
-  /** After a completed pull: the server's reference rows (insurance, suppliers) this device lacks, then the outbox squared with them. */
-  mergeReferenceRowsMissingHere(): Promise<void>;
+  /**
+   * After a completed pull: the server's reference rows (insurance, suppliers) this device lacks,
+   * then the outbox squared with them; how many entries of the lists it set aside.
+   */
+  mergeReferenceRowsMissingHere(): Promise<number>;
   /** The old feed after a completed v4 round trip, when the server asks for it; it never fails the session. */
   legacyPullAfterV4(): Promise<void>;
   readonly legacy: LegacySessionServices;
@@ -246,8 +249,15 @@ async function sessionBody(services: SyncSessionServices, onStatus: StatusCallba
       ok = await failSyncIfOutboxStillFailed(services, onStatus);
     }
     if (ok && pulled) {
-      await services.mergeReferenceRowsMissingHere();
+      const setAside = await services.mergeReferenceRowsMissingHere();
       ok = await failSyncIfOutboxStillFailed(services, onStatus);
+      // Said as the session says rows it set aside: a clean verdict would read as the lists come whole.
+      if (ok && setAside > 0) {
+        const text = trCount('sync_reference_rows_set_aside', setAside, { count: String(setAside) });
+        await services.recordFailure(text);
+        onStatus(text);
+        ok = false;
+      }
     }
     if (ok) {
       // The success record and the owner's settings touch nothing of each other's: the synced write
