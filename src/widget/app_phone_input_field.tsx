@@ -9,7 +9,7 @@ import TextField from '@mui/material/TextField';
 import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import { getCountries } from 'libphonenumber-js';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { isolateIn } from '../core/documents/bidi_isolate.ts';
 import { directionOf } from '../core/i18n/language.ts';
 import { Get } from '../core/get.ts';
@@ -39,7 +39,7 @@ export interface AppPhoneInputFieldProps {
   /** A screen's own look of the label above and of the input's frame, laid over the standard one. */
   readonly labelSx?: SxProps<Theme>;
   readonly inputSx?: SxProps<Theme>;
-  /** The most digits the number may have after the dial code the field wrote. */
+  /** The most digits the number may have, not counting a dial code typed in front of it. */
   readonly numberMaxLength?: number;
   /** The number is grouped as the country writes it while it is typed. */
   readonly formatAsTyped?: boolean;
@@ -100,8 +100,8 @@ function numberLimit(country: CountryCode, max: number): TextInputFormatter {
 }
 
 /**
- * The number under another country: the dial code the field wrote in front of it follows the
- * country, the digits typed after it stay. A number typed with a dial code of its own is left.
+ * The number under another country: a dial code typed in front of it follows the country, the
+ * digits after it stay. A number typed with a dial code of its own is left.
  */
 function withDialCode(text: string, from: CountryCode, to: CountryCode): string {
   const trimmed = text.trimStart();
@@ -125,10 +125,8 @@ const PhoneNumberInput = observer(function PhoneNumberInput(props: AppPhoneInput
     () => [...(numberMaxLength === undefined ? [] : [numberLimit(country, numberMaxLength)]), ...(formatAsTyped ? [phoneCharacters, phoneAsTyped(country)] : phoneInputFormatters.international)],
     [country, numberMaxLength, formatAsTyped],
   );
+  // The number starts empty: the picker in front of it already shows the country's dial code.
   const { inputRef, value, onChange } = useTextEditingInput(controller, formatters);
-  useEffect(() => {
-    if (controller.text.trim() === '') controller.text = dialPlusForIso(country);
-  }, [controller, country]);
   const names = useMemo(() => new Intl.DisplayNames([currentLanguage()], { type: 'region' }), []);
   const countries = useMemo(() => getCountries().map((iso) => ({ iso, name: names.of(iso) ?? iso })).sort((a, b) => a.name.localeCompare(b.name)), [names]);
   const pick = (alpha2: string) => {

@@ -1,4 +1,4 @@
-import { AsYouType, type CountryCode } from 'libphonenumber-js/max';
+import { AsYouType, getCountryCallingCode, type CountryCode } from 'libphonenumber-js/max';
 import { collapsedSelection, emptyTextRange, selectionEnd, type TextInputFormatter } from './text_editing/text_editing_value.ts';
 
 const digitsIn = (text: string): string => text.replace(/\D/g, '');
@@ -12,6 +12,17 @@ function afterDigit(text: string, count: number): number {
     if (seen === count) return index + 1;
   }
   return text.length;
+}
+
+/**
+ * A number without a "+": with its trunk zero, as the country writes it at home; without, as it
+ * stands after the dial code the picker shows beside it, grouped as in the international form.
+ */
+function grouped(country: CountryCode, digits: string): string {
+  if (digits === '' || digits.startsWith('0')) return digits === '' ? '' : new AsYouType(country).input(digits);
+  const dial = `+${getCountryCallingCode(country)}`;
+  const international = new AsYouType(country).input(dial + digits);
+  return international.startsWith(dial) ? international.slice(dial.length).trimStart() : digits;
 }
 
 /**
@@ -30,8 +41,7 @@ export function phoneAsTyped(country: CountryCode): TextInputFormatter {
       before -= 1;
     }
     const plus = next.text.trimStart().startsWith('+');
-    const raw = (plus ? '+' : '') + digits;
-    const text = raw === '' || raw === '+' ? raw : new AsYouType(country).input(raw);
+    const text = plus ? (digits === '' ? '+' : new AsYouType(country).input(`+${digits}`)) : grouped(country, digits);
     return { text, selection: collapsedSelection(afterDigit(text, before)), composing: emptyTextRange };
   };
 }

@@ -24,6 +24,11 @@ describe('a phone number written as the country groups it while it is typed', ()
     ['a digit removed in the middle keeps the caret where it was', 'SD', '+249 91 23|4 5678', '+249 91 2|4 5678', '+249 91 2|45 678'],
     ['a space removed by backspace takes the digit before it', 'SD', '+249 91 |234 5678', '+249 91|234 5678', '+249 9|2 345 678'],
     ['separators typed by hand are rewritten', 'SD', '+249|', '+249-91-(234)-5678|', '+249 91 234 5678|'],
+    // The dial code stands in the picker beside the number, not in it.
+    ['a number typed after the dial code shown beside it', 'SD', '|', '912345678|', '91 234 5678|'],
+    ['another country’s number after its dial code shown beside it', 'SA', '|', '501234567|', '50 123 4567|'],
+    ['a digit typed in the middle of a number without its dial code', 'SD', '91 2|34 567', '91 29|34 567', '91 29|3 4567'],
+    ['a space removed by backspace in a number without its dial code', 'SD', '91 |234 5678', '91|234 5678', '9|2 345 678'],
   ] as const)('%s', (_case, country, before, typed, shown) => {
     expect(marked(phoneAsTyped(country)(value(before), value(typed)))).toBe(shown);
   });

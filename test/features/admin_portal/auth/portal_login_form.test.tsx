@@ -62,9 +62,10 @@ describe('the portal sign-in form while a sign-in runs', () => {
 });
 
 describe('the portal sign-in phone field when another country is picked', () => {
-  // The field writes the dial code in front of the number: it follows the country, the digits stay.
+  // A dial code typed in front of the number follows the country, the digits stay; the picker alone shows it otherwise.
   it.each([
-    ['nothing typed yet', '', '+966'],
+    ['nothing typed yet', '', ''],
+    ['a number typed without its dial code', '91 234 5678', '91 234 5678'],
     ['a number typed after the dial code', '+249 912 345 678', '+966 912 345 678'],
     ['a number typed with a dial code of its own', '+20 100 123 4567', '+20 100 123 4567'],
   ])('%s', async (_case, typed, shown) => {
@@ -107,6 +108,8 @@ describe('the portal sign-in phone number input', () => {
     ['en', '+249', '912345678', '+249 91 234 5678'],
     ['ar', '+249', '912345678', '+249 91 234 5678'],
     ['en', '+966', '501234567', '+966 50 123 4567'],
+    ['en', '', '912345678', '91 234 5678'],
+    ['ar', '', '912345678', '91 234 5678'],
   ] as const)('in %s after %s, typed key by key, reads %s grouped', (language, dial, keys, shown) => {
     renderLoginForm({ language });
     const phone = screen.getByRole<HTMLInputElement>('textbox');

@@ -91,7 +91,8 @@ export function SettingsPage({ services }: { readonly services: SettingsPageServ
       const loaded = services.load();
       const split = splitStoredPhone(loaded.phone);
       const country = split?.isoCode ?? defaultCountry;
-      phone.text = split === null ? loaded.phone : `${dialPlusForIso(split.isoCode)}${split.nationalNumber}`;
+      // The country's picker shows the dial code: the field holds the national number alone.
+      phone.text = split === null ? loaded.phone : split.nationalNumber;
       setForm({ ...loaded, country });
       setLoaded(true);
       if (loaded.logoPath !== '') setLogoBytes(await services.readBytes(loaded.logoPath).catch(() => null));
@@ -146,7 +147,7 @@ export function SettingsPage({ services }: { readonly services: SettingsPageServ
     }
     setSaving(true);
     try {
-      // The field starts with the country's dial prefix; that alone is no number.
+      // A dial code typed alone is no number.
       const typed = phone.text.trim() === dialPlusForIso(form.country) ? '' : phone.text;
       const result = await services.save({ ...form, phone: typed });
       if (result === 'phone_invalid') showCustomSnackBar(tr('phone_un_or'), { subMessage: tr('phone_4'), isError: true });
