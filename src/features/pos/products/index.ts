@@ -7,7 +7,7 @@ export { CategoryManagementCard, CategorySearchState, categoryNameOf, filteredCa
 export { ProductBarcodesEditorDialog } from './widgets/product_barcodes_editor_dialog.tsx';
 export { ProductExpiryDatesEditorDialog } from './widgets/product_expiry_dates_editor_dialog.tsx';
 export { PosBarcodeProductPicker, type PickOptions } from './services/pos_barcode_product_picker.ts';
-export { showBarcodeProductPickDialog, sortedPickItems, type BarcodeProductPickItem } from './widgets/barcode_product_pick_dialog.tsx';
+export { showBarcodeProductPickDialog, singleItemChoice, sortedPickItems, type BarcodeProductPickItem } from './widgets/barcode_product_pick_dialog.tsx';
 export { AppBarcodeCameraScanPage, AppBarcodeCameraSettings, AppBarcodeScanActions } from './widgets/app_barcode_scan_actions.tsx';
 export { AppBarcodeScanIconButton, AppBarcodeScopedSearchField, type AppBarcodeScanIconButtonProps, type AppBarcodeScopedSearchFieldProps } from './widgets/app_barcode_scan_controls.tsx';
 export type { CameraBarcodeReader, CameraBarcodeSession } from './widgets/camera_barcode_reader.ts';

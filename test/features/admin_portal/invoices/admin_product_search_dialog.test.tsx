@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
@@ -22,9 +22,9 @@ afterEach(async () => {
   await portal.close();
 });
 
-async function product(name: string, barcodes: string[]): Promise<number> {
+async function product(name: string, barcodes: string[], active = true): Promise<number> {
   const category = await portal.api.createShopInventoryCategory(portal.shopId, false, false, 'General', 0, newIdempotencyKey());
-  const reply = await portal.api.createShopInventoryProduct(portal.shopId, { name, category_id: (category.category as { id: number }).id, price: 5, purchase_price: 3, quantity: 4, barcodes }, newIdempotencyKey());
+  const reply = await portal.api.createShopInventoryProduct(portal.shopId, { name, category_id: (category.category as { id: number }).id, price: 5, purchase_price: 3, quantity: 4, barcodes, is_active: active }, newIdempotencyKey());
   return reply.id as number;
 }
 
@@ -47,6 +47,35 @@ describe('the purchase editor product search', () => {
     // The first search has answered: none is left running when the server stops.
     await within(dialog).findAllByTestId('purchase-search-row');
     typeAsScanner(within(dialog).getByLabelText(tr('search_2')), '12345678', enter);
+    expect((await result)?.id).toBe(wanted);
+  });
+
+  // The one product a code names is taken as the choice would take it: an inactive one is none.
+  it.each([
+    ['ended by Enter', true],
+    ['a burst without Enter', false],
+  ])('the code of an inactive product takes nothing; the next code is taken (%s)', async (_, enter) => {
+    await product('Tea', ['6221234'], false);
+    const wanted = await product('Rice', ['12345678']);
+    const catalog = await PortalAdminApi.to.barcodes.loadShopCatalog(portal.shopId);
+    render(<FeedbackHostView />);
+    let result: Promise<JsonRow | null> = Promise.resolve(null);
+    await act(async () => {
+      result = showAdminProductSearchDialog({ shopId: portal.shopId, idsOnInvoice: new Set(), catalog });
+      await Promise.resolve();
+    });
+    const dialog = await screen.findByTestId('purchase-product-search');
+    await within(dialog).findAllByTestId('purchase-search-row');
+    const field = within(dialog).getByLabelText(tr('search_2'));
+    let taken: JsonRow | null | undefined;
+    void result.then((row) => (taken = row));
+    typeAsScanner(field, '6221234', enter);
+    // The search for the code answers after the code was tried: it lists the one product holding it.
+    const names = () => within(dialog).getAllByTestId('purchase-search-row').map((row) => row.querySelector('p')?.textContent).join();
+    await waitFor(() => expect(taken !== undefined || names() === 'Tea').toBe(true));
+    expect(taken?.name).toBeUndefined();
+    expect(screen.queryByTestId('barcode-pick-dialog')).toBeNull();
+    typeAsScanner(field, '12345678', enter);
     expect((await result)?.id).toBe(wanted);
   });
 

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
-import { LocaleController, textsEn } from '../../../../src/core/i18n/index.ts';
+import { LocaleController, textsEn, tr } from '../../../../src/core/i18n/index.ts';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
 import { products } from '../../../../src/database/tables/catalog_tables.ts';
 import { showPurchaseProductSearchDialog, type PurchaseProductSearchOptions, type PurchaseProductSearchSource } from '../../../../src/features/pos/purchase_invoices/ui/purchase_product_search_dialog.tsx';
 import { searchProducts } from '../../../../src/features/pos/purchase_invoices/services/purchase_invoice_queries.ts';
@@ -87,6 +88,43 @@ describe('the purchase product search dialog', () => {
     const dialog = await open({ barcodesEnabled: false });
     type('6221234');
     await waitFor(() => expect(dialog.result()).toBe(cola));
+  });
+
+  // The one product a code names is taken as the choice would take it: an inactive one is none.
+  it.each([
+    ['typed whole', ['6221234']],
+    ['typed and then emptied', ['6221234', '']],
+  ])('stays open on the code of an inactive product %s', async (_case, edits) => {
+    const tea = await f.product('Tea', { active: false });
+    await f.barcode(tea, '6221234');
+    await f.controller.loadAll();
+    const dialog = await open({ barcodesEnabled: true });
+    for (const text of edits) {
+      type(text);
+      if (text !== '') await screen.findByText(textsEn.no_20);
+    }
+    // A read queued after the lookup's ends after it.
+    await act(() => f.database.executor.query('SELECT 1'));
+    await settle();
+    expect(dialog.result()).toBeUndefined();
+    expect(screen.queryByTestId('barcode-pick-dialog')).toBeNull();
+    expect(screen.getByTestId('purchase-product-search-dialog')).toBeTruthy();
+  });
+
+  it('says a failed barcode lookup in its own words, the store\'s text beneath', async () => {
+    // Two products share the code, so typing it only searches.
+    await f.barcode(await f.product('Cola'), '777');
+    await f.barcode(await f.product('Pepsi'), '777');
+    await f.controller.loadAll();
+    await open({ barcodesEnabled: true });
+    type('777');
+    await waitFor(() => expect(searches.at(-1)).toBe('777'));
+    await f.database.executor.execute('ALTER TABLE product_barcodes RENAME TO product_barcodes_away');
+    type('');
+    const notice = await screen.findByTestId('purchase-product-search-failed');
+    const [words, beneath] = within(notice).getByRole('alert').querySelectorAll('p');
+    expect(withoutIsolates(words!.textContent)).toBe(withoutIsolates(tr('barcode_lookup_failed', { code: '777' })));
+    expect(beneath!.textContent).toMatch(/product_barcodes/);
   });
 
   it('searches while typing, and an emptied field tries its last text as a barcode: a choice when shared', async () => {

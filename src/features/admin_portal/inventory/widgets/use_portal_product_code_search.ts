@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ProductBarcodeRules } from '../../../../core/catalog/product_barcode_rules.ts';
 import { defaultKeyGapMs } from '../../../../widget/barcode/keyboard_wedge_hub.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
+import { singleItemChoice } from '../../../pos/products/index.ts';
 import { PortalAdminApi, type ShopBarcodeCatalog } from '../../shared/index.ts';
 import { PortalBarcodeProductPicker } from '../services/portal_barcode_product_picker.ts';
 import type { JsonRow } from '../services/portal_json.ts';
@@ -17,11 +18,12 @@ function stop(timer: { current: Timer }): void {
   timer.current = null;
 }
 
-/** The one product of the catalog a code names, when exactly one holds it. */
+/** The one product of the catalog a code names, when exactly one holds it and the choice would take it (an inactive one it would not). */
 function singleMatch(code: string, catalog: ShopBarcodeCatalog | null): JsonRow | null {
   if (catalog === null) return null;
-  const ids = ProductBarcodeRules.candidateProductIds(code, catalog.index);
-  return ids.length === 1 ? PortalBarcodeProductPicker.productById(catalog.products, ids[0]!) : null;
+  const found = PortalBarcodeProductPicker.candidates(code, catalog.index, catalog.products);
+  const chosen = singleItemChoice(found.map((entry) => entry.item));
+  return chosen === null ? null : (found[0]?.row ?? null);
 }
 
 export interface PortalProductCodeSearch {

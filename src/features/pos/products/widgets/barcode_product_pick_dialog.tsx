@@ -55,13 +55,17 @@ function PickList({ code, items, onPick }: { readonly code: string; readonly ite
   );
 }
 
+/** What the choice takes without asking: the single item when it is active; none for an inactive one. */
+export function singleItemChoice(items: readonly BarcodeProductPickItem[]): number | null {
+  return items.length === 1 && items[0]!.isActive ? items[0]!.productId : null;
+}
+
 /**
  * The product a code means: none for no items, the single item when it is active, else the
  * user's choice among the items sorted by name (a tap outside chooses none).
  */
 export async function showBarcodeProductPickDialog(code: string, items: readonly BarcodeProductPickItem[], mounted: () => boolean = () => true): Promise<number | null> {
-  if (items.length === 0) return null;
-  if (items.length === 1) return items[0]?.isActive === true ? items[0].productId : null;
+  if (items.length <= 1) return singleItemChoice(items);
   const sorted = sortedPickItems(items);
   if (!mounted()) return null;
   const chosen = await Get.find(FeedbackHost).open<number | null>({

@@ -1,4 +1,4 @@
-import { failureDetail } from '../../../../core/error/failure_words.ts';
+import { failureNotice } from '../../../../core/error/failure_words.ts';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -49,8 +49,8 @@ export class PurchaseProductSearchState {
   lastQuery = '';
   query = '';
   picked = false;
-  /** Why the latest search failed; said in place of the results until a search succeeds. */
-  failure: string | null = null;
+  /** What failed last, in the dialog's words with the failure's own beneath; said in place of the results until a search succeeds. */
+  failure: { readonly message: string; readonly detail: string } | null = null;
   private readonly _source: PurchaseProductSearchSource;
   private readonly _finish: (productId: number) => void;
   private readonly _shown: () => boolean;
@@ -82,7 +82,7 @@ export class PurchaseProductSearchState {
         });
     } catch (error) {
       // A failed read is not "no results": the notice says so and offers the same search again.
-      if (newest()) runInAction(() => (this.failure = failureDetail(error)));
+      if (newest()) runInAction(() => (this.failure = failureNotice(error, tr('purchase_product_search_failed'))));
     }
     return newest();
   }
@@ -100,8 +100,10 @@ export class PurchaseProductSearchState {
     if (!this.picked && text.trim() !== '') {
       // A barcode lookup that fails is no pick; the search below reads the same store and says the failure.
       const candidates = await PosBarcodeProductPicker.resolveCandidateProductIds(this._source.executor(), this._source.controller, text).catch(() => []);
-      if (candidates.length === 1) {
-        this._pick(candidates[0]!);
+      // The one candidate is taken as the choice would take it: an inactive one is none, and the list shows what the text finds.
+      const single = candidates.length === 1 ? await PosBarcodeProductPicker.pickProductId(this._source.executor(), this._source.controller, text, { preResolvedIds: candidates, mounted: this._shown }).catch(() => null) : null;
+      if (single !== null) {
+        this._pick(single);
         return;
       }
       // A later edit came while this lookup ran: its own search stands, this older one would list over it.
@@ -120,19 +122,16 @@ export class PurchaseProductSearchState {
 
   async tryPickBarcode(code: string): Promise<void> {
     const { controller, executor } = this._source;
-    let candidates: readonly number[];
+    // The choice takes a single active candidate at once and asks among several.
+    let chosen: number | null;
     try {
-      candidates = await PosBarcodeProductPicker.resolveCandidateProductIds(executor(), controller, code);
+      const candidates = await PosBarcodeProductPicker.resolveCandidateProductIds(executor(), controller, code);
+      if (candidates.length === 0 || !this._shown() || this.picked) return;
+      chosen = await PosBarcodeProductPicker.pickProductId(executor(), controller, code, { preResolvedIds: candidates, mounted: this._shown });
     } catch (error) {
-      if (this._shown()) runInAction(() => (this.failure = failureDetail(error)));
+      if (this._shown()) runInAction(() => (this.failure = failureNotice(error, tr('barcode_lookup_failed', { code: code.trim() }))));
       return;
     }
-    if (candidates.length === 0 || !this._shown() || this.picked) return;
-    if (candidates.length === 1) {
-      this._pick(candidates[0]!);
-      return;
-    }
-    const chosen = await PosBarcodeProductPicker.pickProductId(executor(), controller, code, { preResolvedIds: candidates, mounted: this._shown });
     if (chosen !== null) this._pick(chosen);
   }
 
@@ -221,7 +220,7 @@ const SearchContent = observer(function SearchContent({
             <CircularProgress size={28} />
           </Box>
         ) : state.failure !== null ? (
-          <LoadFailureNotice testId="purchase-product-search-failed" message={tr('purchase_product_search_failed')} detail={state.failure} onRetry={() => void state.retry()} />
+          <LoadFailureNotice testId="purchase-product-search-failed" message={state.failure.message} detail={state.failure.detail} onRetry={() => void state.retry()} />
         ) : (
           <>
             {state.setAside > 0 && (
