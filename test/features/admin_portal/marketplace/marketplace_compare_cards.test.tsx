@@ -108,3 +108,23 @@ describe('a supplier card whose answer names matches it does not carry', () => {
     expect([button.disabled, within(card).queryByText(tr('portal_mkt_supplier_lines_unreadable')) !== null, unreadList && within(card).queryByText(tr('portal_mkt_supplier_has_none')) !== null]).toEqual([true, unreadList, false]);
   });
 });
+
+describe("a supplier card's counts", () => {
+  // Counts the server left out read as 0: "0 / 0 matches" beside lines the supplier has.
+  it.each<[string, string, string | null, Record<string, unknown>]>([
+    ['left out', '— / —', '—', { match_count: undefined, unmatched_count: undefined, total_requested: undefined }],
+    ['that are no numbers', '— / —', '—', { match_count: 'some', unmatched_count: 'x', total_requested: null }],
+    ['sent as their text', '1 / 2', '1', { match_count: '1', unmatched_count: '1', total_requested: '2' }],
+    ['with none missing', '1 / 2', null, { unmatched_count: 0 }],
+  ])('%s read as %s and %s', (_case, matches, unmatchedChip, counts) => {
+    render(
+      <AppProviders locale={LocaleController.to}>
+        <MarketplaceSupplierCompareCard result={{ ...result, ...counts }} onOrder={() => undefined} busy={false} locked={false} initiallyExpanded />
+      </AppProviders>,
+    );
+    const chips = within(screen.getByTestId('mkt-compare-card')).getAllByTestId('mkt-count-chip').map((chip) => chip.textContent);
+    expect(chips).toEqual([`${matches} ${tr('portal_mkt_matches')}`, ...(unmatchedChip === null ? [] : [unmatchedChip])]);
+    // The lines name a product the supplier has: the order goes whatever the counts say.
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: tr('portal_mkt_order_from_supplier') }).disabled).toBe(false);
+  });
+});

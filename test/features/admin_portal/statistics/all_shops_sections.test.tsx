@@ -13,10 +13,31 @@ afterEach(() => {
 const categories = (count: number) => Array.from({ length: count }, (_, index) => ({ rank: index + 1, category_name: `c${index}`, net_money: 10 * (index + 1), sales_percent: 12.34 }));
 
 describe('the all-shops sections', () => {
-  it('totals with every money key missing show "—" three times and 0 active invoices', () => {
+  // A count of active invoices that did not come read as 0 invoices.
+  it('totals with every money key and the invoice count missing show "—" for each', () => {
     render(<TotalsCard totals={{}} />);
     expect(screen.getAllByText('—')).toHaveLength(3);
-    expect(screen.getByText(tr('msg_a78ee7a5', { totals: '0' }))).toBeDefined();
+    expect(screen.getByText(tr('msg_a78ee7a5', { totals: '—' }))).toBeDefined();
+  });
+
+  it.each<[unknown, string]>([
+    [4, '4'],
+    ['4', '4'],
+    ['many', '—'],
+  ])('an active invoice count sent as %o reads %s', (count, shown) => {
+    render(<TotalsCard totals={{ invoice_count_active: count }} />);
+    expect(screen.getByText(tr('msg_a78ee7a5', { totals: shown }))).toBeDefined();
+  });
+
+  // A compared category whose shop count did not come was said to be "in 0 shops".
+  it.each<[unknown, string]>([
+    [undefined, tr('msg_1b15db68', { shop_count: '—' })],
+    ['many', tr('msg_1b15db68', { shop_count: '—' })],
+    ['3', trCount('msg_1b15db68', 3, { shop_count: '3' })],
+    [1, trCount('msg_1b15db68', 1, { shop_count: '1' })],
+  ])('a compared category with the shop count %o says %s', (count, said) => {
+    render(<CrossCategoryComparisonPanel entries={[{ category_name: 'c', total_net_money: 5, shop_count: count, shops: [{ shop_name: 'A', net_money: 5 }] }]} />);
+    expect(screen.getByTestId('cross-category-card').textContent).toContain(said);
   });
 
   it('seven warnings show the first five', () => {

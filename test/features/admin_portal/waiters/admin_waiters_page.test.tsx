@@ -79,6 +79,25 @@ describe('the waiters page drawn', () => {
     });
   });
 
+  // A count the list left out read as 0: the card said "No orders" of a waiter with a total.
+  it.each<[string, unknown, string]>([
+    ['left out', undefined, '—'],
+    ['not a number', 'many', '—'],
+    ['sent as its text', '3', '3'],
+  ])('a waiter whose order count is %s (%o) shows it as %s beside the amounts it owes', async (_case, count, shown) => {
+    portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
+    const waiter = { id: 4, external_id: 'w-4', name: 'Omar', is_active: true, invoice_count: count, total_amount: 30, note_paid_amount: 10, note_unpaid_amount: 20 };
+    const list = { success: true, waiters: [waiter], total_pages: 1, total: 1, current_page: 1 };
+    await withTamperedReply(portal.server.url, (path) => path === `/v2/api/admin/shops/${portal.shopId}/people/waiters`, list, async () => {
+      renderWithHost(<AdminWaitersPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+      const card = await screen.findByTestId('waiter-card');
+      expect(within(card).getByTestId('waiter-badge').getAttribute('data-badge')).toBe('remaining_3');
+      const line = withoutIsolates(within(card).getByTestId('waiter-summary-line').textContent ?? '');
+      expect(line.startsWith(withoutIsolates(tr('waiter_summary_line_amounts', { count: shown, total: '', paid: '', unpaid: '' }).split(' • ')[0]!))).toBe(true);
+      expect(within(card).getByTestId('waiter-unpaid').getAttribute('data-highlighted')).toBe('true');
+    });
+  });
+
   // Set alone in the header, a Latin shop name took the Arabic page's direction and showed "!Main (2)".
   it('sets the shop name in the header in its own direction, so a Latin name keeps its marks at its end', async () => {
     portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);

@@ -54,9 +54,11 @@ export function MarketplaceAutoOrderItemCard({ name, barcode, qty, onQtyChanged,
   );
 }
 
+const countText = (count: number | null): string => (count === null ? '—' : String(count));
+
 function Chip({ icon, label, color }: { readonly icon: ReactNode; readonly label: string; readonly color: string }) {
   return (
-    <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', px: 1, py: 0.25, borderRadius: '8px', background: withOpacity(color, 0.1), color, '& svg': { fontSize: 14 } }}>
+    <Stack data-testid="mkt-count-chip" direction="row" spacing={0.5} sx={{ alignItems: 'center', px: 1, py: 0.25, borderRadius: '8px', background: withOpacity(color, 0.1), color, '& svg': { fontSize: 14 } }}>
       {icon}
       <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{label}</Typography>
     </Stack>
@@ -106,9 +108,10 @@ function UnmatchedLineRow({ name, qty }: { readonly name: string; readonly qty: 
  */
 export function MarketplaceSupplierCompareCard({ result, onOrder, busy, locked, initiallyExpanded }: { readonly result: Readonly<JsonMap>; readonly onOrder: () => void; readonly busy: boolean; readonly locked: boolean; readonly initiallyExpanded: boolean }) {
   const [expanded, setExpanded] = useState(initiallyExpanded);
-  const matchCount = mktIntOrNull(result.match_count) ?? 0;
-  const unmatchedCount = mktIntOrNull(result.unmatched_count) ?? 0;
-  const requested = mktIntOrNull(result.total_requested) ?? 0;
+  // Counts that did not come are dashes, not 0: the lines below still say what the supplier has.
+  const matchCount = mktIntOrNull(result.match_count);
+  const unmatchedCount = mktIntOrNull(result.unmatched_count);
+  const requested = mktIntOrNull(result.total_requested);
   const estimated = mktDecimalOrNull(result.estimated_total);
   const { rows: lines, leftOut: linesLeftOut } = readPortalRows(result.lines, mktCompareMatchedLine);
   const { rows: unmatched, leftOut: unmatchedLeftOut } = readPortalRows(result.unmatched, mktCompareUnmatchedLine);
@@ -122,8 +125,8 @@ export function MarketplaceSupplierCompareCard({ result, onOrder, busy, locked, 
         <Stack spacing={0.5} sx={{ flex: 1, minWidth: 0 }}>
           <Typography {...ownDirectionCut(2, { fontWeight: 700 })}>{mktText(result.name)}</Typography>
           <Stack direction="row" spacing={0.75}>
-            <Chip icon={<CheckCircle />} label={`${matchCount} / ${requested} ${tr('portal_mkt_matches')}`} color={mktAccent} />
-            {unmatchedCount > 0 && <Chip icon={<HelpOutline />} label={String(unmatchedCount)} color={missing} />}
+            <Chip icon={<CheckCircle />} label={`${countText(matchCount)} / ${countText(requested)} ${tr('portal_mkt_matches')}`} color={mktAccent} />
+            {(unmatchedCount === null || unmatchedCount > 0) && <Chip icon={<HelpOutline />} label={countText(unmatchedCount)} color={missing} />}
           </Stack>
           {estimated !== null && estimated.gt(0) && (
             <Typography data-testid="mkt-compare-total" sx={{ fontWeight: 800, color: mktAccent }}>
@@ -152,7 +155,7 @@ export function MarketplaceSupplierCompareCard({ result, onOrder, busy, locked, 
           )}
           <PortalRowsLeftOutNotice count={linesLeftOut + unmatchedLeftOut} />
           {/* Named while its label gives way to the progress, so a screen reader still says what is being sent. */}
-          <Button variant="contained" fullWidth sx={{ mt: 1.5 }} aria-label={tr('portal_mkt_order_from_supplier')} disabled={matchCount < 1 || !orderable || busy || locked} onClick={onOrder}>
+          <Button variant="contained" fullWidth sx={{ mt: 1.5 }} aria-label={tr('portal_mkt_order_from_supplier')} disabled={(matchCount !== null && matchCount < 1) || !orderable || busy || locked} onClick={onOrder}>
             {busy ? <CircularProgress size={20} color="inherit" /> : tr('portal_mkt_order_from_supplier')}
           </Button>
         </Stack>

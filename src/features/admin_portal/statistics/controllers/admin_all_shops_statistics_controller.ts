@@ -263,8 +263,9 @@ export class AdminAllShopsStatisticsController {
     return readPortalRows(this._ranking(key)).leftOut;
   }
 
-  get shopCount(): number {
-    return intOf(this.figures?.shop_count) ?? 0;
+  /** Null when the figures have no count that reads: the page shows a dash, not 0 shops. */
+  get shopCount(): number | null {
+    return intOf(this.figures?.shop_count);
   }
 
   get topPerShop(): number {

@@ -45,6 +45,7 @@ const rankingKeys = ['top_shops_by_net', 'top_shops_by_sales', 'top_shops_by_inv
 const AllShopsBody = observer(function AllShopsBody({ controller }: { readonly controller: AdminAllShopsStatisticsController }) {
   const figures = controller.figures;
   const loading = controller.loading;
+  const shopCount = controller.shopCount;
   const categories = controller.list('categories_by_shop');
   const comparison = controller.list('category_comparison');
   const warnings = controller.list('shop_warnings');
@@ -56,9 +57,9 @@ const AllShopsBody = observer(function AllShopsBody({ controller }: { readonly c
   const modeFailed = controller.rankingMode === 2 ? failed.invoices : failed.financial;
   return (
     <Stack spacing={2} data-testid="all-shops-body" data-loading={controller.anyLoading ? 'true' : 'false'}>
-      {(controller.shopCount > 0 || loading.financial) && (
+      {((shopCount === null ? figures !== null : shopCount > 0) || loading.financial) && (
         <Typography data-testid="all-shops-count" variant="caption" sx={{ textAlign: 'center', color: 'text.secondary' }}>
-          {trCount('categories_4', controller.shopCount, { shop_count: String(controller.shopCount), top_per_shop: String(controller.topPerShop) })}
+          {shopCount === null ? tr('categories_4', { shop_count: '—', top_per_shop: String(controller.topPerShop) }) : trCount('categories_4', shopCount, { shop_count: String(shopCount), top_per_shop: String(controller.topPerShop) })}
         </Typography>
       )}
       {loading.financial && !hasFinancialPartFrom(figures ?? {}) ? <LinearProgress /> : failed.financial ? partFailure : figures !== null && <TotalsCard totals={isJsonObject(figures.totals) ? { ...figures.totals } : {}} />}

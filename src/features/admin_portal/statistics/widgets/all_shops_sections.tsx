@@ -32,6 +32,9 @@ const intOrNull = (value: unknown): number | null => {
   const parsed = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
   return Number.isFinite(parsed) ? Math.trunc(parsed) : null;
 };
+// A count that did not come, or came as no number, is a dash: a 0 would say there were none.
+const noCount = '—';
+const countText = (count: number | null): string => (count === null ? noCount : String(count));
 const textOr = (value: unknown, fallback: string) => (value === null || value === undefined ? fallback : plainText(value));
 const moneyText = (value: unknown) => {
   const amount = portalParseMoney(value);
@@ -86,7 +89,7 @@ export function TotalsCard({ totals }: { readonly totals: Row }) {
       <Divider />
       <TotalRow label={tr('msg_d654c18c')} value={portalMoneyGs(totals.net_total)} color={StatsColors.net} />
       <Typography variant="body2" sx={{ mt: 1, color: 'text.secondary' }}>
-        {AppCurrencyTr.trcParams('msg_a78ee7a5', { totals: textOr(totals.invoice_count_active, '0') })}
+        {AppCurrencyTr.trcParams('msg_a78ee7a5', { totals: countText(intOrNull(totals.invoice_count_active)) })}
       </Typography>
     </Card>
   );
@@ -227,7 +230,7 @@ function readyOr(amount: unknown, ready: unknown, format: (value: unknown) => st
 function CrossCategoryCard({ entry }: { readonly entry: Row }) {
   const shops = mapsOf(entry.shops);
   const largest = Math.max(1, ...shops.map((shop) => numberOf(shop.net_money)));
-  const shopCount = intOrNull(entry.shop_count) ?? 0;
+  const shopCount = intOrNull(entry.shop_count);
   const total = readyOr(entry.total_net_money, entry.total_net_money_fmt, portalMoneyGs);
   return (
     <Card testId="cross-category-card">
@@ -236,7 +239,7 @@ function CrossCategoryCard({ entry }: { readonly entry: Row }) {
         <Typography sx={{ fontWeight: 800, color: StatsColors.revenue }}>{total}</Typography>
       </Stack>
       <Typography variant="caption" sx={{ color: 'text.secondary' }}>
-        {trCount('msg_1b15db68', shopCount, { shop_count: String(shopCount) })}
+        {shopCount === null ? tr('msg_1b15db68', { shop_count: noCount }) : trCount('msg_1b15db68', shopCount, { shop_count: String(shopCount) })}
       </Typography>
       <PortalRowsLeftOutNotice count={leftOutOf(entry.shops)} />
       {shops.map((shop, index) => (

@@ -123,16 +123,18 @@ export function confirmWaiterDelete(shownName: string): Promise<boolean> {
 const noAmount = '—';
 
 /** A dash with the currency sign after it would pass for an amount: a line with an amount not read gives each its own label. */
-function summaryLine(count: number, waiter: JsonMap): string {
+function summaryLine(count: number | null, waiter: JsonMap): string {
+  const counted = count === null ? noAmount : String(count);
   const amounts = [waiter.total_amount, waiter.note_paid_amount, waiter.note_unpaid_amount];
   const [total = noAmount, paid = noAmount, unpaid = noAmount] = amounts.map(_wtrFmtMoney);
-  if (total !== noAmount && paid !== noAmount && unpaid !== noAmount) return AppCurrencyTr.trcParams('total_24', { count: String(count), total, paid, unpaid });
+  if (total !== noAmount && paid !== noAmount && unpaid !== noAmount) return AppCurrencyTr.trcParams('total_24', { count: counted, total, paid, unpaid });
   const [totalLabel, paidLabel, unpaidLabel] = amounts.map(_wtrMoneyWithCurrency);
-  return tr('waiter_summary_line_amounts', { count: String(count), total: totalLabel ?? noAmount, paid: paidLabel ?? noAmount, unpaid: unpaidLabel ?? noAmount });
+  return tr('waiter_summary_line_amounts', { count: counted, total: totalLabel ?? noAmount, paid: paidLabel ?? noAmount, unpaid: unpaidLabel ?? noAmount });
 }
 
 function WaiterCardSummary({ waiter }: { readonly waiter: JsonMap }) {
-  const count = _wtrIntOrNull(waiter.invoice_count) ?? 0;
+  // A count that did not come is no "no orders": the line shows a dash for it beside the amounts.
+  const count = _wtrIntOrNull(waiter.invoice_count);
   const total = _wtrFmtMoney(waiter.total_amount);
   const paid = _wtrFmtMoney(waiter.note_paid_amount);
   const unpaid = _wtrFmtMoney(waiter.note_unpaid_amount);
@@ -152,7 +154,7 @@ function WaiterCardSummary({ waiter }: { readonly waiter: JsonMap }) {
       <Typography data-testid="waiter-summary-line" sx={{ fontSize: 13, mt: 0.5 }}>
         {count === 0 ? tr('no_in_7') : summaryLine(count, waiter)}
       </Typography>
-      {count > 0 && (
+      {(count === null || count > 0) && (
         <Stack direction="row" spacing={1} useFlexGap sx={{ flexWrap: 'wrap', mt: 1 }}>
           <InsAmountChip testId="waiter-total" label={tr('pdf_thermal_total')} value={total === noAmount ? noAmount : AppCurrencyTr.trcParams('msg_bb7000fb', { total })} highlighted={false} />
           <InsAmountChip testId="waiter-paid" label={tr('ui_ac43e746')} value={paid === noAmount ? noAmount : AppCurrencyTr.trcParams('msg_bfc053ca', { paid })} highlighted={false} />
