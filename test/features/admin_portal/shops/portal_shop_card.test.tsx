@@ -46,3 +46,16 @@ describe("the portal's shop card", () => {
     expect(calls).toEqual(['open', 'open', 'central', 'devices']);
   });
 });
+
+describe("the portal's shop card device count", () => {
+  // A count that did not come, or came as no number, showed 0 devices for a shop that may have some.
+  it.each<[unknown, string]>([
+    [2, '2'],
+    ['3', '3'],
+    [undefined, '—'],
+    ['many', '—'],
+  ])('sent as %o shows %s', (count, shown) => {
+    renderWithHost(<PortalShopCard shop={{ ...shop, device_count: count }} onOpen={() => undefined} onToggleCentral={null} onOpenDevices={null} />);
+    expect(screen.getByTestId('shop-devices').textContent).toBe(shown);
+  });
+});

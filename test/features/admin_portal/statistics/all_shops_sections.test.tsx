@@ -58,7 +58,17 @@ describe('the all-shops sections', () => {
     expect(opened).toEqual([[5, 'B']]);
     rerender(<TopShopsRankingList entries={entries} mode={2} onOpen={() => undefined} />);
     expect(screen.queryAllByTestId('fraction-bar')).toHaveLength(0);
-    expect(screen.getAllByTestId('ranking-value').map((node) => node.textContent)).toEqual(['3', '0']);
+    // A shop's invoice count that did not come is a dash, not 0 invoices.
+    expect(screen.getAllByTestId('ranking-value').map((node) => node.textContent)).toEqual(['3', '—']);
+  });
+
+  it('ranks by invoices with a count sent as its text read, and one that is no number a dash', () => {
+    const entries = [
+      { rank: 1, shop_id: 5, shop_name: 'B', invoice_count_active: '7' },
+      { rank: 2, shop_id: 6, shop_name: 'A', invoice_count_active: 'many' },
+    ];
+    render(<TopShopsRankingList entries={entries} mode={2} onOpen={() => undefined} />);
+    expect(screen.getAllByTestId('ranking-value').map((node) => node.textContent)).toEqual(['7', '—']);
   });
 
   it.each([

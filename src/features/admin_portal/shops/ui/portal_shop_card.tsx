@@ -17,11 +17,11 @@ export function shopTextOf(value: unknown): string {
   return value === null || value === undefined ? '' : messageText(value);
 }
 
-/** A device count as it came: a number, or the text of one; anything else is 0. */
-export function deviceCountOf(value: unknown): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  const parsed = Number.parseInt(shopTextOf(value ?? '0'), 10);
-  return Number.isFinite(parsed) ? parsed : 0;
+/** A device count as it came: a number, or the text of one; anything else is a dash, since 0 would say the shop has none. */
+export function deviceCountOf(value: unknown): string {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(Math.trunc(value));
+  const parsed = Number.parseInt(shopTextOf(value), 10);
+  return Number.isFinite(parsed) ? String(parsed) : '—';
 }
 
 function profitShown(monthProfit: unknown): { readonly text: string; readonly color: string } {

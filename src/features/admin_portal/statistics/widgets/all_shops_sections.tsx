@@ -134,7 +134,7 @@ export function TopShopsRankingList({ entries, mode, onOpen }: { readonly entrie
       {entries.map((entry, index) => {
         const rank = intOrNull(entry.rank);
         const colour = rankColour(rank);
-        const [value, caption] = mode === 0 ? [portalMoneyGs(entry.net_total), tr('msg_e3e5dbff')] : mode === 1 ? [portalMoneyGs(entry.sales_total), tr('msg_7fce496f')] : [textOr(entry.invoice_count_active, '0'), tr('invoices_2')];
+        const [value, caption] = mode === 0 ? [portalMoneyGs(entry.net_total), tr('msg_e3e5dbff')] : mode === 1 ? [portalMoneyGs(entry.sales_total), tr('msg_7fce496f')] : [countText(intOrNull(entry.invoice_count_active)), tr('invoices_2')];
         return (
           <ButtonBase key={index} data-testid="ranking-row" onClick={() => onOpen(intOrNull(entry.shop_id), entry.shop_name === null || entry.shop_name === undefined ? null : plainText(entry.shop_name))} sx={{ display: 'flex', gap: 1.5, p: 1.5, borderRadius: '12px', background: '#FFFFFF', border: '1px solid #E3E7F0', textAlign: 'start' }}>
             <Box sx={{ width: 32, height: 32, borderRadius: '50%', background: `${colour}33`, color: colour, fontWeight: 800, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{rank === null ? '' : String(rank)}</Box>
