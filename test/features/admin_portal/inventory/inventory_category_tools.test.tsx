@@ -486,3 +486,25 @@ describe('the inventory page whose first load throws', () => {
     page.unmount();
   });
 });
+
+describe("a repair's trial run", () => {
+  // A count the reply left out read as "Found 0 products", or as an empty gap: the owner took it that none needed the repair.
+  const uncategorized = () => `/v2/api/admin/shops/${portal.shopId}/inventory/products/repair-uncategorized`;
+  const duplicates = () => `/v2/api/admin/shops/${portal.shopId}/inventory/categories/repair-merge-duplicates`;
+  it.each([
+    ['uncategorized products, their count left out', uncategorized, { success: true, target_category_name: 'General', report: [] }, () => tr('admin_inv_repair_uncategorized_report', { count: '—', category: 'General', with_indent: '[]' })],
+    ['uncategorized products, their count sent as text', uncategorized, { success: true, products_found: '3', target_category_name: 'General', report: [] }, () => trCount('admin_inv_repair_uncategorized_report', 3, { count: '3', category: 'General', with_indent: '[]' })],
+    ['duplicate groups, their count left out', duplicates, { success: true, report: [] }, () => tr('msg_8bd7fe83_2', { n: '—', with_indent: '[]' })],
+    ['duplicate groups, their count no number', duplicates, { success: true, groups_found: 'some', report: [] }, () => tr('msg_8bd7fe83_2', { n: '—', with_indent: '[]' })],
+  ] as const)('of %s says so', async (_case, path, reply, said) => {
+    await withTamperedReply(portal.server.url, (at) => at === path(), reply, async () => {
+      const page = openPage();
+      const done = path === uncategorized ? InventoryCategoryTools.repairUncategorized(page, true) : InventoryCategoryTools.repairDuplicates(page, true);
+      const report = await screen.findByTestId('repair-report');
+      expect(report.querySelector('p')!.textContent).toBe(said());
+      fireEvent.click(within(report).getByRole('button'));
+      await done;
+      page.dispose();
+    });
+  });
+});

@@ -172,6 +172,9 @@ async function removeCategory(controller: AdminShopInventoryController, category
   await controller.reloadAll();
 }
 
+/** A count the reply left out, or sent as no number, is a dash: 0 would say the repair found nothing. */
+const countText = (count: number | null): string => (count === null ? '—' : String(count));
+
 /** A repair run for real is asked first; its good reply, or null when stopped, failed or the page went away. */
 async function runRepair(controller: AdminShopInventoryController, dryRun: boolean, question: { readonly title: string; readonly message: string }, send: () => Promise<PortalReply>): Promise<PortalReply | null> {
   if (!dryRun && !(await showConfirmQuestion({ ...question, confirmLabel: tr('execution') }))) return null;
@@ -188,7 +191,7 @@ async function repairDuplicates(controller: AdminShopInventoryController, dryRun
   const reply = await runRepair(controller, dryRun, question, () => controller.api.repairShopInventoryDuplicateCategories(controller.shopId, dryRun));
   if (reply === null) return;
   if (dryRun) {
-    await showReport(tr('msg_8bd7fe83_2', { n: jsonText(reply.groups_found), with_indent: JSON.stringify(reply.report ?? null, null, 2) }));
+    await showReport(tr('msg_8bd7fe83_2', { n: countText(portalJsonInt(reply.groups_found)), with_indent: JSON.stringify(reply.report ?? null, null, 2) }));
     return;
   }
   showCustomSnackBar(tr('ui_d67a56ff'), { isError: false });
@@ -199,14 +202,16 @@ async function repairUncategorized(controller: AdminShopInventoryController, dry
   const question = { title: tr('admin_inv_repair_uncategorized_confirm_title'), message: tr('admin_inv_repair_uncategorized_confirm_body') };
   const reply = await runRepair(controller, dryRun, question, () => controller.api.repairShopInventoryUncategorizedProducts(controller.shopId, dryRun));
   if (reply === null) return;
-  const found = portalJsonInt(reply.products_found) ?? 0;
-  const count = String(found);
+  const found = portalJsonInt(reply.products_found);
+  const count = countText(found);
   const category = jsonText(reply.target_category_name);
+  // A count that did not come takes the plain text with a dash: a plural form would need a number.
+  const said = (key: 'admin_inv_repair_uncategorized_report' | 'admin_inv_repair_uncategorized_done', params: Record<string, string>) => (found === null ? tr(key, params) : trCount(key, found, params));
   if (dryRun) {
-    await showReport(trCount('admin_inv_repair_uncategorized_report', found, { count, category, with_indent: JSON.stringify(reply.report ?? [], null, 2) }));
+    await showReport(said('admin_inv_repair_uncategorized_report', { count, category, with_indent: JSON.stringify(reply.report ?? [], null, 2) }));
     return;
   }
-  showCustomSnackBar(trCount('admin_inv_repair_uncategorized_done', found, { count, category }), { isError: false });
+  showCustomSnackBar(said('admin_inv_repair_uncategorized_done', { count, category }), { isError: false });
   await controller.reloadAll();
 }
 
