@@ -10,7 +10,7 @@ import { useState } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { DialogHeading, FeedbackHost, showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
-import { newIdempotencyKey, type PortalReply } from '../../shared/index.ts';
+import { newIdempotencyKey, portalCountText, type PortalReply } from '../../shared/index.ts';
 import type { AdminShopInventoryController } from '../controllers/admin_shop_inventory_controller.ts';
 import { jsonText, portalJsonInt, type JsonRow } from '../services/portal_json.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
@@ -172,9 +172,6 @@ async function removeCategory(controller: AdminShopInventoryController, category
   await controller.reloadAll();
 }
 
-/** A count the reply left out, or sent as no number, is a dash: 0 would say the repair found nothing. */
-const countText = (count: number | null): string => (count === null ? '—' : String(count));
-
 /** A repair run for real is asked first; its good reply, or null when stopped, failed or the page went away. */
 async function runRepair(controller: AdminShopInventoryController, dryRun: boolean, question: { readonly title: string; readonly message: string }, send: () => Promise<PortalReply>): Promise<PortalReply | null> {
   if (!dryRun && !(await showConfirmQuestion({ ...question, confirmLabel: tr('execution') }))) return null;
@@ -191,7 +188,7 @@ async function repairDuplicates(controller: AdminShopInventoryController, dryRun
   const reply = await runRepair(controller, dryRun, question, () => controller.api.repairShopInventoryDuplicateCategories(controller.shopId, dryRun));
   if (reply === null) return;
   if (dryRun) {
-    await showReport(tr('msg_8bd7fe83_2', { n: countText(portalJsonInt(reply.groups_found)), with_indent: JSON.stringify(reply.report ?? null, null, 2) }));
+    await showReport(tr('msg_8bd7fe83_2', { n: portalCountText(portalJsonInt(reply.groups_found)), with_indent: JSON.stringify(reply.report ?? null, null, 2) }));
     return;
   }
   showCustomSnackBar(tr('ui_d67a56ff'), { isError: false });
@@ -203,7 +200,7 @@ async function repairUncategorized(controller: AdminShopInventoryController, dry
   const reply = await runRepair(controller, dryRun, question, () => controller.api.repairShopInventoryUncategorizedProducts(controller.shopId, dryRun));
   if (reply === null) return;
   const found = portalJsonInt(reply.products_found);
-  const count = countText(found);
+  const count = portalCountText(found);
   const category = jsonText(reply.target_category_name);
   // A count that did not come takes the plain text with a dash: a plural form would need a number.
   const said = (key: 'admin_inv_repair_uncategorized_report' | 'admin_inv_repair_uncategorized_done', params: Record<string, string>) => (found === null ? tr(key, params) : trCount(key, found, params));

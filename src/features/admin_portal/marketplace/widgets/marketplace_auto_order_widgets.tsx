@@ -24,7 +24,7 @@ import { withOpacity } from '../../../../theme/editorial_merchant/index.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 import { mktCompareMatchedLine, mktCompareUnmatchedLine, mktDecimalOrNull, mktIntOrNull, mktQtyLabel, mktText, type JsonMap } from '../model/marketplace_values.ts';
-import { PortalRowsLeftOutNotice, readPortalRows } from '../../shared/index.ts';
+import { portalCountText, PortalRowsLeftOutNotice, readPortalRows } from '../../shared/index.ts';
 import { MarketplaceNetworkThumb, MarketplaceQtyStepper, mktAccent } from './marketplace_ui_widgets.tsx';
 
 const found = '#2E7D32';
@@ -53,8 +53,6 @@ export function MarketplaceAutoOrderItemCard({ name, barcode, qty, onQtyChanged,
     </Stack>
   );
 }
-
-const countText = (count: number | null): string => (count === null ? '—' : String(count));
 
 function Chip({ icon, label, color }: { readonly icon: ReactNode; readonly label: string; readonly color: string }) {
   return (
@@ -125,8 +123,8 @@ export function MarketplaceSupplierCompareCard({ result, onOrder, busy, locked, 
         <Stack spacing={0.5} sx={{ flex: 1, minWidth: 0 }}>
           <Typography {...ownDirectionCut(2, { fontWeight: 700 })}>{mktText(result.name)}</Typography>
           <Stack direction="row" spacing={0.75}>
-            <Chip icon={<CheckCircle />} label={`${countText(matchCount)} / ${countText(requested)} ${tr('portal_mkt_matches')}`} color={mktAccent} />
-            {(unmatchedCount === null || unmatchedCount > 0) && <Chip icon={<HelpOutline />} label={countText(unmatchedCount)} color={missing} />}
+            <Chip icon={<CheckCircle />} label={`${portalCountText(matchCount)} / ${portalCountText(requested)} ${tr('portal_mkt_matches')}`} color={mktAccent} />
+            {(unmatchedCount === null || unmatchedCount > 0) && <Chip icon={<HelpOutline />} label={portalCountText(unmatchedCount)} color={missing} />}
           </Stack>
           {estimated !== null && estimated.gt(0) && (
             <Typography data-testid="mkt-compare-total" sx={{ fontWeight: 800, color: mktAccent }}>

@@ -10,6 +10,7 @@ import { pageStartAligned } from '../../../../widget/name_alone.ts';
 import { PathGlyph } from '../../../../widget/plain_card_parts.tsx';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { PortalThemeColors } from '../../../../theme/editorial_merchant/index.ts';
+import { portalCountText } from '../../shared/index.ts';
 
 export type PortalShop = Readonly<Record<string, unknown>>;
 
@@ -19,9 +20,9 @@ export function shopTextOf(value: unknown): string {
 
 /** A device count as it came: a number, or the text of one; anything else is a dash, since 0 would say the shop has none. */
 export function deviceCountOf(value: unknown): string {
-  if (typeof value === 'number' && Number.isFinite(value)) return String(Math.trunc(value));
+  if (typeof value === 'number' && Number.isFinite(value)) return portalCountText(Math.trunc(value));
   const parsed = Number.parseInt(shopTextOf(value), 10);
-  return Number.isFinite(parsed) ? String(parsed) : '—';
+  return portalCountText(Number.isFinite(parsed) ? parsed : null);
 }
 
 function profitShown(monthProfit: unknown): { readonly text: string; readonly color: string } {

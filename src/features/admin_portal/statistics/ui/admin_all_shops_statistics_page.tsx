@@ -17,7 +17,7 @@ import type { Route } from '../../../../core/navigation/route.ts';
 import type { Platform } from '../../../../platform/index.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
-import { AdminPortalPeriodFilterBar, PortalAdminApi, PortalLoadFailure, PortalPageFrame, PortalRefreshAction, PortalRowsLeftOutNotice, PortalShopsSessionCache, portalNavigateTo } from '../../shared/index.ts';
+import { AdminPortalPeriodFilterBar, PortalAdminApi, portalCountText, PortalLoadFailure, PortalPageFrame, PortalRefreshAction, PortalRowsLeftOutNotice, PortalShopsSessionCache, portalNavigateTo } from '../../shared/index.ts';
 import { AdminAllShopsStatisticsController, hasFinancialPartFrom } from '../controllers/admin_all_shops_statistics_controller.ts';
 import { CrossCategoryComparisonPanel, PeakHoursChart, RankingTabs, SectionTitle, ShopCategoriesCard, TopShopsRankingList, TotalsCard, WarningsBanner } from '../widgets/all_shops_sections.tsx';
 import { plainText } from '../widgets/statistics_sections.tsx';
@@ -59,7 +59,7 @@ const AllShopsBody = observer(function AllShopsBody({ controller }: { readonly c
     <Stack spacing={2} data-testid="all-shops-body" data-loading={controller.anyLoading ? 'true' : 'false'}>
       {((shopCount === null ? figures !== null : shopCount > 0) || loading.financial) && (
         <Typography data-testid="all-shops-count" variant="caption" sx={{ textAlign: 'center', color: 'text.secondary' }}>
-          {shopCount === null ? tr('categories_4', { shop_count: '—', top_per_shop: String(controller.topPerShop) }) : trCount('categories_4', shopCount, { shop_count: String(shopCount), top_per_shop: String(controller.topPerShop) })}
+          {shopCount === null ? tr('categories_4', { shop_count: portalCountText(null), top_per_shop: String(controller.topPerShop) }) : trCount('categories_4', shopCount, { shop_count: String(shopCount), top_per_shop: String(controller.topPerShop) })}
         </Typography>
       )}
       {loading.financial && !hasFinancialPartFrom(figures ?? {}) ? <LinearProgress /> : failed.financial ? partFailure : figures !== null && <TotalsCard totals={isJsonObject(figures.totals) ? { ...figures.totals } : {}} />}

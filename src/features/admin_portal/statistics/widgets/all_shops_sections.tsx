@@ -18,7 +18,7 @@ import { AdminPortalChoiceChip, AdminPortalLabelledChoiceRow } from '../../share
 import type { ShopRankingMode } from '../controllers/admin_all_shops_statistics_controller.ts';
 import { AdminPeakHoursRevenueList, bucketLabelHeader } from './admin_peak_hours_revenue_list.tsx';
 import { leftOutOf, mapsOf, plainText, StatsColors } from './statistics_sections.tsx';
-import { PortalRowsLeftOutNotice } from '../../shared/index.ts';
+import { portalCountText, PortalRowsLeftOutNotice } from '../../shared/index.ts';
 import { NextChevron } from '../../../../widget/direction_icons.tsx';
 import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 
@@ -32,9 +32,6 @@ const intOrNull = (value: unknown): number | null => {
   const parsed = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
   return Number.isFinite(parsed) ? Math.trunc(parsed) : null;
 };
-// A count that did not come, or came as no number, is a dash: a 0 would say there were none.
-const noCount = '—';
-const countText = (count: number | null): string => (count === null ? noCount : String(count));
 const textOr = (value: unknown, fallback: string) => (value === null || value === undefined ? fallback : plainText(value));
 const moneyText = (value: unknown) => {
   const amount = portalParseMoney(value);
@@ -89,7 +86,7 @@ export function TotalsCard({ totals }: { readonly totals: Row }) {
       <Divider />
       <TotalRow label={tr('msg_d654c18c')} value={portalMoneyGs(totals.net_total)} color={StatsColors.net} />
       <Typography variant="body2" sx={{ mt: 1, color: 'text.secondary' }}>
-        {AppCurrencyTr.trcParams('msg_a78ee7a5', { totals: countText(intOrNull(totals.invoice_count_active)) })}
+        {AppCurrencyTr.trcParams('msg_a78ee7a5', { totals: portalCountText(intOrNull(totals.invoice_count_active)) })}
       </Typography>
     </Card>
   );
@@ -134,7 +131,7 @@ export function TopShopsRankingList({ entries, mode, onOpen }: { readonly entrie
       {entries.map((entry, index) => {
         const rank = intOrNull(entry.rank);
         const colour = rankColour(rank);
-        const [value, caption] = mode === 0 ? [portalMoneyGs(entry.net_total), tr('msg_e3e5dbff')] : mode === 1 ? [portalMoneyGs(entry.sales_total), tr('msg_7fce496f')] : [countText(intOrNull(entry.invoice_count_active)), tr('invoices_2')];
+        const [value, caption] = mode === 0 ? [portalMoneyGs(entry.net_total), tr('msg_e3e5dbff')] : mode === 1 ? [portalMoneyGs(entry.sales_total), tr('msg_7fce496f')] : [portalCountText(intOrNull(entry.invoice_count_active)), tr('invoices_2')];
         return (
           <ButtonBase key={index} data-testid="ranking-row" onClick={() => onOpen(intOrNull(entry.shop_id), entry.shop_name === null || entry.shop_name === undefined ? null : plainText(entry.shop_name))} sx={{ display: 'flex', gap: 1.5, p: 1.5, borderRadius: '12px', background: '#FFFFFF', border: '1px solid #E3E7F0', textAlign: 'start' }}>
             <Box sx={{ width: 32, height: 32, borderRadius: '50%', background: `${colour}33`, color: colour, fontWeight: 800, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{rank === null ? '' : String(rank)}</Box>
@@ -239,7 +236,7 @@ function CrossCategoryCard({ entry }: { readonly entry: Row }) {
         <Typography sx={{ fontWeight: 800, color: StatsColors.revenue }}>{total}</Typography>
       </Stack>
       <Typography variant="caption" sx={{ color: 'text.secondary' }}>
-        {shopCount === null ? tr('msg_1b15db68', { shop_count: noCount }) : trCount('msg_1b15db68', shopCount, { shop_count: String(shopCount) })}
+        {shopCount === null ? tr('msg_1b15db68', { shop_count: portalCountText(null) }) : trCount('msg_1b15db68', shopCount, { shop_count: String(shopCount) })}
       </Typography>
       <PortalRowsLeftOutNotice count={leftOutOf(entry.shops)} />
       {shops.map((shop, index) => (

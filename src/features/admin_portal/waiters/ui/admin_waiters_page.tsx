@@ -31,7 +31,7 @@ import { DialogHeading, FeedbackHost, showConfirmQuestion } from '../../../../wi
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { RecordAttributionLines } from '../../../../widget/record_attribution_lines.tsx';
 import { InsAmountChip, InsSurfaceCard, insFieldSx } from '../../insurance/index.ts';
-import { AdminPortalPeriodFilterBar, portalFabSx, PortalListSearchField, PortalLoadFailure, portalNavigateTo, portalPageBodySx, portalPageSx, PortalRowsLeftOutNotice } from '../../shared/index.ts';
+import { AdminPortalPeriodFilterBar, portalCountText, portalFabSx, PortalListSearchField, PortalLoadFailure, portalNavigateTo, portalPageBodySx, portalPageSx, PortalRowsLeftOutNotice } from '../../shared/index.ts';
 import { _wtrDisplayWaiterName, _wtrFmtMoney, _wtrIntOrNull, _wtrMoneyWithCurrency, _wtrParseMoney, type AdminWaitersController, type JsonMap } from '../controllers/admin_waiters_controller.ts';
 import { adminWaiterDetailRoute } from './admin_waiter_detail_page.tsx';
 import { adminWaitersBoardSettingsRoute } from './admin_waiters_board_settings_page.tsx';
@@ -124,7 +124,7 @@ const noAmount = '—';
 
 /** A dash with the currency sign after it would pass for an amount: a line with an amount not read gives each its own label. */
 function summaryLine(count: number | null, waiter: JsonMap): string {
-  const counted = count === null ? noAmount : String(count);
+  const counted = portalCountText(count);
   const amounts = [waiter.total_amount, waiter.note_paid_amount, waiter.note_unpaid_amount];
   const [total = noAmount, paid = noAmount, unpaid = noAmount] = amounts.map(_wtrFmtMoney);
   if (total !== noAmount && paid !== noAmount && unpaid !== noAmount) return AppCurrencyTr.trcParams('total_24', { count: counted, total, paid, unpaid });
