@@ -1,6 +1,6 @@
 export { PortalAdminApi, shopProfitPeriodLocal, type PortalAdminApiDeps, type ShopProfitPeriod } from './services/portal_admin_api.ts';
 export { PortalAdminSession, PortalSessionKeys, isTruthyPermission } from './services/portal_admin_session.ts';
-export { PortalRequestFrame, newIdempotencyKey, portalFailureMap, sheetActionKeys, portalReplyMessage, retryableCode, unansweredActionKeys, type PortalReply, type PortalResultMessage } from './services/portal_request_frame.ts';
+export { PortalRequestFrame, newIdempotencyKey, portalFailureMap, sheetActionKeys, portalReplyMessage, refusalDetail, retryableCode, unansweredActionKeys, type PortalReply, type PortalResultMessage } from './services/portal_request_frame.ts';
 export { PortalAuthResult } from './model/portal_auth_result.ts';
 export { portalFlag } from './model/portal_flag.ts';
 export { portalNavigateOffAll, portalNavigateTo } from './ui/portal_navigation.ts';

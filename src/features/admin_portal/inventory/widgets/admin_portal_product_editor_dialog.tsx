@@ -27,7 +27,7 @@ import { CustomDatePicker } from '../../../../widget/date_picker/custom_date_pic
 import { DialogHeading, FeedbackHost, showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PosProductImageSlot } from '../../../../widget/pos_product_image_slot.tsx';
 import { useShown } from '../../../../widget/use_shown.ts';
-import { PortalAdminApi, portalReplyMessage, PortalRowsLeftOutNotice, PortalSyncHint, readPortalRows, type PortalReply } from '../../shared/index.ts';
+import { PortalAdminApi, portalReplyMessage, PortalRowsLeftOutNotice, PortalSyncHint, readPortalRows, refusalDetail, type PortalReply } from '../../shared/index.ts';
 import { LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
 import { PortalActionKeyHolder } from '../model/portal_action_key.ts';
 import { dayText, linkQuantityOf, linkQuantityTextKey, ProductEditorForm } from '../model/product_editor_form.ts';
@@ -55,14 +55,9 @@ export interface ProductEditorOptions {
 /** What a save gives back: the saved product (the shown fields), or the deleted marker. */
 export type ProductEditorResult = JsonRow;
 
-function replyMessage(reply: PortalReply): string {
-  return jsonText(reply.message).trim();
-}
-
 /** What failed, then the server's words under it (empty when it gave none that say more). */
 function refusalLines(action: string, reply: PortalReply): readonly [title: string, under: string] {
-  const why = replyMessage(reply);
-  return [action, why === action ? '' : why];
+  return [action, refusalDetail(reply, action)];
 }
 
 interface EditorBodyProps {

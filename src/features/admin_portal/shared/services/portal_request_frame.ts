@@ -79,6 +79,12 @@ export function portalReplyMessage(reply: PortalReply | null): string {
   return value === null || value === undefined ? '' : messageText(value).trim();
 }
 
+/** The server's words for the line under an action's own: empty when it gave none or only repeated the action's. */
+export function refusalDetail(reply: PortalReply | null, action: string): string {
+  const why = portalReplyMessage(reply);
+  return why === action ? '' : why;
+}
+
 /** How a page reports an outcome in the message dialog. */
 export interface PortalResultMessage {
   readonly subMessage?: string;

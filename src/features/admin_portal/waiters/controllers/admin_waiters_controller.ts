@@ -6,7 +6,7 @@ import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { FormatNumberFromDecimal } from '../../../../core/money/index.ts';
 import { DayRangeMs } from '../../../../core/time/day_range_ms.ts';
-import { AdminPortalPeriodPreset, newIdempotencyKey, PortalReportPages, readPortalRows, sheetActionKeys, type PortalAdminApi, type PortalReply } from '../../shared/index.ts';
+import { AdminPortalPeriodPreset, newIdempotencyKey, PortalReportPages, readPortalRows, refusalDetail, sheetActionKeys, type PortalAdminApi, type PortalReply } from '../../shared/index.ts';
 import { OneAtATime } from '../../../../core/one_at_a_time.ts';
 
 export type JsonMap = Record<string, unknown>;
@@ -23,8 +23,7 @@ export interface WaiterResult {
 
 /** A refused write: what failed, the server's words under it. */
 export function waiterWriteRefused(reply: PortalReply | null, action: string): WaiterResult {
-  const why = reply === null ? '' : textOf(reply.message).trim();
-  return { message: action, detail: why === action ? '' : why, isError: true };
+  return { message: action, detail: refusalDetail(reply, action), isError: true };
 }
 
 export interface AdminWaitersDeps {
