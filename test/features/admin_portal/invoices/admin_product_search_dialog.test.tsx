@@ -28,6 +28,20 @@ async function product(name: string, barcodes: string[], active = true): Promise
   return reply.id as number;
 }
 
+/** The search over the shop's catalog, open once its first search has listed the products: none is left running when the server stops. */
+async function openListed(): Promise<{ readonly dialog: HTMLElement; readonly result: Promise<JsonRow | null> }> {
+  const catalog = await PortalAdminApi.to.barcodes.loadShopCatalog(portal.shopId);
+  render(<FeedbackHostView />);
+  let result: Promise<JsonRow | null> = Promise.resolve(null);
+  await act(async () => {
+    result = showAdminProductSearchDialog({ shopId: portal.shopId, idsOnInvoice: new Set(), catalog });
+    await Promise.resolve();
+  });
+  const dialog = await screen.findByTestId('purchase-product-search');
+  await within(dialog).findAllByTestId('purchase-search-row');
+  return { dialog, result };
+}
+
 describe('the purchase editor product search', () => {
   it.each([
     ['ended by Enter', true],
@@ -36,16 +50,7 @@ describe('the purchase editor product search', () => {
     await product('One', ['1']);
     await product('Twelve', ['12']);
     const wanted = await product('Rice', ['12345678']);
-    const catalog = await PortalAdminApi.to.barcodes.loadShopCatalog(portal.shopId);
-    render(<FeedbackHostView />);
-    let result: Promise<JsonRow | null> = Promise.resolve(null);
-    await act(async () => {
-      result = showAdminProductSearchDialog({ shopId: portal.shopId, idsOnInvoice: new Set(), catalog });
-      await Promise.resolve();
-    });
-    const dialog = await screen.findByTestId('purchase-product-search');
-    // The first search has answered: none is left running when the server stops.
-    await within(dialog).findAllByTestId('purchase-search-row');
+    const { dialog, result } = await openListed();
     typeAsScanner(within(dialog).getByLabelText(tr('search_2')), '12345678', enter);
     expect((await result)?.id).toBe(wanted);
   });
@@ -57,15 +62,7 @@ describe('the purchase editor product search', () => {
   ])('the code of an inactive product takes nothing; the next code is taken (%s)', async (_, enter) => {
     await product('Tea', ['6221234'], false);
     const wanted = await product('Rice', ['12345678']);
-    const catalog = await PortalAdminApi.to.barcodes.loadShopCatalog(portal.shopId);
-    render(<FeedbackHostView />);
-    let result: Promise<JsonRow | null> = Promise.resolve(null);
-    await act(async () => {
-      result = showAdminProductSearchDialog({ shopId: portal.shopId, idsOnInvoice: new Set(), catalog });
-      await Promise.resolve();
-    });
-    const dialog = await screen.findByTestId('purchase-product-search');
-    await within(dialog).findAllByTestId('purchase-search-row');
+    const { dialog, result } = await openListed();
     const field = within(dialog).getByLabelText(tr('search_2'));
     let taken: JsonRow | null | undefined;
     void result.then((row) => (taken = row));
