@@ -305,6 +305,25 @@ describe('products table', () => {
     expect(await screen.findByText(textsEn.no_edit_product)).toBeTruthy();
   });
 
+  // On a phone each product is a narrow row: its values and its stock link must not look like
+  // taps that answer nothing to a user who may only look.
+  it.each([
+    { who: 'a view-only user', canEdit: false, stockLinks: 0 },
+    { who: 'a user who may edit', canEdit: true, stockLinks: 1 },
+  ])('gives $who on a narrow screen $stockLinks stock link per row', async ({ canEdit, stockLinks }) => {
+    const wide = window.innerWidth;
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: 400 });
+    try {
+      const id = await f.product('Tea', { categoryId: drinks });
+      await openPage({ canEdit });
+      const own = within(await screen.findByTestId(`product-row-${id}`));
+      expect(own.queryAllByRole('button', { name: textsEn.edit_inventory })).toHaveLength(stockLinks);
+      expect(own.queryAllByRole('button', { name: textsEn.edit_price_sale })).toHaveLength(stockLinks);
+    } finally {
+      Object.defineProperty(window, 'innerWidth', { configurable: true, value: wide });
+    }
+  });
+
   it('opens the product of a code typed in the lookup field, and says when no product has it', async () => {
     const id = await f.product('Tea', { categoryId: drinks });
     await f.barcode(id, '6221234');

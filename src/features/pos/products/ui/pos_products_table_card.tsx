@@ -195,9 +195,12 @@ function ProductMobileRow({ product, props }: { readonly product: Product; reado
             {tr('msg_29a699df', { p0: FormatNumber(product.purchasePrice), currency_suffix: appCurrencySuffix() })}
           </Tappable>
         )}
-        <Button size="small" onClick={() => props.onQuantity?.(product)}>
-          {tr('edit_inventory')}
-        </Button>
+        {/* Given only to a user who may edit: for anyone else the link would be a tap that answers nothing. */}
+        {props.onQuantity !== undefined && (
+          <Button size="small" onClick={() => props.onQuantity?.(product)}>
+            {tr('edit_inventory')}
+          </Button>
+        )}
       </Stack>
     </Stack>
   );
