@@ -340,6 +340,25 @@ describe('products table', () => {
     expect(within(form).getByLabelText<HTMLInputElement>(textsEn.ui_1ab39148).value).toBe('Tea');
     expect(screen.getAllByTestId('product-form-dialog')).toHaveLength(1);
   });
+
+  it('says a code it could not look up as that code, not as products that failed to load', async () => {
+    await f.product('Tea', { categoryId: drinks });
+    const real = f.database.executor;
+    const failing: SqlExecutor = {
+      query: (sql, params) => (sql.includes('code_key') ? Promise.reject(new Error('database is locked')) : real.query(sql, params)),
+      execute: (sql, params) => real.execute(sql, params),
+      batch: (statements) => real.batch(statements),
+      pipeline: (steps) => real.pipeline(steps),
+    };
+    renderWithHost(<ProductsPage services={{ ...services({ settings: { showBarcodes: true, cameraScan: true } }), executor: () => failing }} />);
+    const lookup = await screen.findByLabelText(textsEn.barcode_search_hint);
+    fireEvent.change(lookup, { target: { value: '6221234' } });
+    fireEvent.keyDown(lookup, { key: 'Enter' });
+    const said = await screen.findByRole('dialog');
+    expect(withoutIsolates(said.textContent ?? '')).toContain(textsEn.barcode_lookup_failed.replace('@code', '6221234'));
+    expect(said.textContent).toContain('database is locked');
+    expect(said.textContent).not.toContain(textsEn.products_in_2);
+  });
 });
 
 describe('add-product card', () => {

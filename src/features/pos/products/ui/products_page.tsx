@@ -258,7 +258,7 @@ export const ProductsPage = observer(function ProductsPage({ services }: { reado
   const barcodeLookup = useOneAtATime();
   const handleBarcodeScan = (code: string): void => {
     if (Get.find(FeedbackHost).dialogs.length > 0) return;
-    void barcodeLookup.run(() => openProductByBarcode(code).catch((error: unknown) => showFailureInWords(error, tr('products_in_2'))));
+    void barcodeLookup.run(() => openProductByBarcode(code).catch((error: unknown) => showFailureInWords(error, tr('barcode_lookup_failed', { code }))));
   };
 
   // Typed into the focused lookup field, a scan is the field's to submit, whole; the scanner scope
