@@ -1,5 +1,5 @@
 import Decimal from 'decimal.js';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { decimalDivide, decimalSum } from '../../../../core/money/index.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import type { ExpenseCategorySummary, PeakHourOrderCount, SaleCategoryProductSummary } from '../../../../core/services/shift_closure/shift_closure_dashboard_types.ts';
@@ -109,20 +109,23 @@ export const WorkSessionAdviceController = {
 
     const tips: SessionAdviceItem[] = [];
     const add = (title: TextKey, message: TextKey, priority: AdvicePriority, params?: Record<string, string>) => tips.push({ title: tr(title), message: tr(message, params), priority });
+    // A day or order count reads in the form its noun takes for that count ("1 day", «يومين»).
+    const addCounted = (title: TextKey, message: TextKey, priority: AdvicePriority, count: number, params: Record<string, string>) =>
+      tips.push({ title: tr(title), message: trCount(message, count, params), priority });
     if (topExpense !== null && expensesOverShare) add('expenses_5', 'category_18', AdvicePriority.high, { category: topExpense.category });
     if (!risk && margin >= 0.35 && returnRate <= 0.04) add('msg_76b50c2b', 'on_products', AdvicePriority.low);
     if (!risk && growth !== null && growth >= 0.08) add('in_6', 'session_from', AdvicePriority.low, { p0: (growth * 100).toFixed(1) });
     if (!risk && volume.length > 0) add('sale_4', 'in_on_sale', AdvicePriority.low);
     if (strong[0] !== undefined) add('in_product', 'product_with', AdvicePriority.high, { product_name: strong[0].name });
     if (weak[0] !== undefined) add('product_18', 'product_14', AdvicePriority.high, { product_name: weak[0].name });
-    if (expired[0] !== undefined) add('product_permission_with_quantity', 'product_day', AdvicePriority.high, { product_name: expired[0].name, p1: String(-days(expired[0])), p2: expired[0].stockQty.toFixed(2) });
-    if (expiringHigh[0] !== undefined) add('stock_2', 'product_day_2', AdvicePriority.high, { product_name: expiringHigh[0].name, p1: String(days(expiringHigh[0])), p2: expiringHigh[0].stockQty.toFixed(2) });
-    else if (expiringLow[0] !== undefined) add('permission_7', 'product_on_day', AdvicePriority.medium, { product_name: expiringLow[0].name, p1: String(days(expiringLow[0])), p2: expiringLow[0].stockQty.toFixed(2) });
+    if (expired[0] !== undefined) addCounted('product_permission_with_quantity', 'product_day', AdvicePriority.high, -days(expired[0]), { product_name: expired[0].name, p1: String(-days(expired[0])), p2: expired[0].stockQty.toFixed(2) });
+    if (expiringHigh[0] !== undefined) addCounted('stock_2', 'product_day_2', AdvicePriority.high, days(expiringHigh[0]), { product_name: expiringHigh[0].name, p1: String(days(expiringHigh[0])), p2: expiringHigh[0].stockQty.toFixed(2) });
+    else if (expiringLow[0] !== undefined) addCounted('permission_7', 'product_on_day', AdvicePriority.medium, days(expiringLow[0]), { product_name: expiringLow[0].name, p1: String(days(expiringLow[0])), p2: expiringLow[0].stockQty.toFixed(2) });
     if (returnRate > 0.07 && top !== null) add('msg_cfd87b9a', 'review_product', AdvicePriority.high, { product_name: top.name });
     if (concentration > 0.5) add('msg_47701d61', 'in_category_second', AdvicePriority.medium);
     if (growth !== null && growth < -0.05) add('order_5', 'from_sessions_in_products_sale_in', AdvicePriority.high);
     if (top !== null && top.soldQty.gte(10)) add('product_19', 'product_on', AdvicePriority.medium, { product_name: top.name });
-    if (input.peakHours.length > 0 && busiest > 7) add('msg_e7468fd0', 'msg_298f4ed6', AdvicePriority.high, { order_count: String(busiest) });
+    if (input.peakHours.length > 0 && busiest > 7) addCounted('msg_e7468fd0', 'msg_298f4ed6', AdvicePriority.high, busiest, { order_count: String(busiest) });
     if (input.peakHours.length > 2 && spread < 0.25) add('today_2', 'order_on_on_hour', AdvicePriority.medium);
     else if (input.peakHours.length > 1 && spread > 0.55) add('msg_e537f22a', 'in_order_in', AdvicePriority.medium);
     if (input.costKnown && margin < 0.2) add('msg_f96f34c4', 'sale_or_on_purchase_before_again_order', AdvicePriority.high);

@@ -130,11 +130,11 @@ const tipCases: readonly (readonly [string, Partial<SessionAdviceInput>, { en: r
   }],
   ['an expired product still in stock', { inventoryRisks: [{ name: 'Milk', stockQty: 3, daysToExpiry: -2 }] }, {
     en: ['An expired product still in stock', 'The product "Milk" expired 2 days ago and 3.00 remain. Take it off sale at once and return, destroy or clear it as your policy says.'],
-    ar: ['منتج منتهي الصلاحية وما زال في المخزون', 'المنتج "Milk" منتهي الصلاحية منذ 2 يوم وباقي منه 3.00. افصله عن البيع فورًا واتخذ إجراء مرتجع/إتلاف أو تصفية وفق السياسة.'],
+    ar: ['منتج منتهي الصلاحية وما زال في المخزون', 'المنتج "Milk" منتهي الصلاحية منذ يومين وباقي منه 3.00. افصله عن البيع فورًا واتخذ إجراء مرتجع/إتلاف أو تصفية وفق السياسة.'],
   }],
   ['much stock near expiry', { inventoryRisks: [{ name: 'Bread', stockQty: 9, daysToExpiry: 1 }] }, {
-    en: ['High stock near expiry', 'The product "Bread" has 1 days left before expiry and a high quantity (9.00). Run a quick clearance offer (first in, first out) to cut waste.'],
-    ar: ['مخزون مرتفع قرب انتهاء الصلاحية', 'المنتج "Bread" يتبقى له 1 يوم وتنقصه صلاحية مع كمية عالية (9.00). نفّذ عرض تصفية سريع (⁦FIFO⁩) لتقليل الفاقد.'],
+    en: ['High stock near expiry', 'The product "Bread" has 1 day left before expiry and a high quantity (9.00). Run a quick clearance offer (first in, first out) to cut waste.'],
+    ar: ['مخزون مرتفع قرب انتهاء الصلاحية', 'المنتج "Bread" يتبقى له يوم واحد وتنقصه صلاحية مع كمية عالية (9.00). نفّذ عرض تصفية سريع (⁦FIFO⁩) لتقليل الفاقد.'],
   }],
   ['a little stock near expiry', { inventoryRisks: [{ name: 'Jam', stockQty: 2, daysToExpiry: 0 }] }, {
     en: ['Near expiry, small quantity', 'The product "Jam" expires within 0 days and only 2.00 remain. Do not reorder it for now.'],
@@ -158,7 +158,7 @@ const tipCases: readonly (readonly [string, Partial<SessionAdviceInput>, { en: r
   }],
   ['a busy peak hour', { peakHours: [{ hour: 12, orderCount: 9 }] }, {
     en: ['Peak-hour operations plan', 'The peak is high (9 orders in the busiest hour). Add staff or a station before the peak hour to cut delays.'],
-    ar: ['خطة تشغيل وقت الذروة', 'الذروة مرتفعة (9 طلب في أعلى ساعة). وفر موظف/محطة إضافية قبل ساعة الذروة لتقليل التأخير.'],
+    ar: ['خطة تشغيل وقت الذروة', 'الذروة مرتفعة (9 طلبات في أعلى ساعة). وفر موظف/محطة إضافية قبل ساعة الذروة لتقليل التأخير.'],
   }],
   ['orders even over the day', { peakHours: [{ hour: 12, orderCount: 5 }, { hour: 13, orderCount: 5 }, { hour: 14, orderCount: 4 }] }, {
     en: ['Steady work through the day', 'Orders are spread evenly over many hours. Spread the staff and the stock over the day.'],
@@ -192,5 +192,35 @@ describe.each(['en', 'ar'] as const)('the session advice in %s', (locale) => {
   it.each(tipCases)('tells %s by its own title and message', (_name, input, expected) => {
     const tips = WorkSessionAdviceController.buildReport({ ...empty, ...input }).recommendations.map((tip) => [tip.title, tip.message]);
     expect(withoutIsolates(tips)).toContainEqual(withoutIsolates(expected[locale]));
+  });
+});
+
+// A count put in a sentence takes the noun's form for that count: "1 day", not "1 days"; Arabic
+// has its own forms for one, two, three to ten, and eleven and more.
+describe('the session advice counts days and orders in words', () => {
+  const expired = (days: number): Partial<SessionAdviceInput> => ({ inventoryRisks: [{ name: 'Milk', stockQty: 3, daysToExpiry: -days }] });
+  const expiringMuch = (days: number): Partial<SessionAdviceInput> => ({ inventoryRisks: [{ name: 'Bread', stockQty: 9, daysToExpiry: days }] });
+  const expiringLittle = (days: number): Partial<SessionAdviceInput> => ({ inventoryRisks: [{ name: 'Jam', stockQty: 2, daysToExpiry: days }] });
+  const busiest = (orders: number): Partial<SessionAdviceInput> => ({ peakHours: [{ hour: 12, orderCount: orders }] });
+  it.each([
+    ['en', expired(1), 'expired 1 day ago'],
+    ['en', expired(3), 'expired 3 days ago'],
+    ['en', expiringMuch(1), 'has 1 day left'],
+    ['en', expiringLittle(1), 'expires within 1 day and'],
+    ['ar', expired(1), 'منتهي الصلاحية منذ يوم واحد وباقي'],
+    ['ar', expired(2), 'منتهي الصلاحية منذ يومين وباقي'],
+    ['ar', expired(5), 'منتهي الصلاحية منذ 5 أيام وباقي'],
+    ['ar', expired(12), 'منتهي الصلاحية منذ 12 يومًا وباقي'],
+    ['ar', expiringMuch(1), 'يتبقى له يوم واحد وتنقصه'],
+    ['ar', expiringMuch(2), 'يتبقى له يومان وتنقصه'],
+    ['ar', expiringMuch(3), 'يتبقى له 3 أيام وتنقصه'],
+    ['ar', expiringLittle(1), 'تنتهي صلاحيته خلال يوم واحد وباقي'],
+    ['ar', expiringLittle(2), 'تنتهي صلاحيته خلال يومين وباقي'],
+    ['ar', busiest(9), '(9 طلبات في أعلى ساعة)'],
+    ['ar', busiest(12), '(12 طلبًا في أعلى ساعة)'],
+  ] as const)('in %s, %j says "%s"', (locale, input, said) => {
+    Get.find(LocaleController).setLocale(locale);
+    const messages = WorkSessionAdviceController.buildReport({ ...empty, ...input }).recommendations.map((tip) => withoutIsolates(tip.message));
+    expect(messages.some((message) => message.includes(said)), messages.join('\n')).toBe(true);
   });
 });
