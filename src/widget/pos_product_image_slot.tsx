@@ -13,7 +13,8 @@ import { Get, PlatformToken } from '../core/get.ts';
 import { tr } from '../core/i18n/index.ts';
 import { LocalImageStore } from '../core/profile/local_image_store.ts';
 import { merchantColors } from '../theme/editorial_merchant/index.ts';
-import { showFailureMessage } from './feedback/show_action_failure.ts';
+import type { Files } from '../platform/index.ts';
+import { showFailureInWords, showFailureMessage } from './feedback/show_action_failure.ts';
 import { useObjectUrl } from './use_object_url.ts';
 import { useOneAtATime } from './use_one_at_a_time.ts';
 import { useShown } from './use_shown.ts';
@@ -88,13 +89,19 @@ export function PosProductImageSlot({ imagePath, onChanged, accentColor = mercha
 
   const pickImage = (): Promise<void> =>
     picking.run(async () => {
+      let picked: Awaited<ReturnType<Files['pick']>>;
       try {
-        const picked = await Get.find(PlatformToken).files.pick({ extensions: imageExtensions });
-        if (picked === null || !shown.current) return;
+        picked = await Get.find(PlatformToken).files.pick({ extensions: imageExtensions });
+      } catch (error) {
+        if (shown.current) showFailureInWords(error, tr('failed_image'));
+        return;
+      }
+      if (picked === null || !shown.current) return;
+      try {
         await storeImage(picked.bytes, picked.name);
       } catch (error) {
-        // A pick or a write that fails (a full disk) is said; the owner keeps the image it had.
-        if (shown.current) showFailureMessage(error);
+        // A write that fails (a full disk) is said as the image not saved; the owner keeps the image it had.
+        if (shown.current) showFailureInWords(error, tr('failed_save_image'));
       }
     });
 

@@ -89,6 +89,21 @@ describe('PosProductImageSlot', () => {
     await waitFor(() => expect(screen.getByText(textsEn.no_image).closest('button')?.disabled).toBe(false));
   });
 
+  // The title names what failed, the device's text under it: a bare "Error" says nothing of the image.
+  it.each([
+    ['the picker fails', () => (pickFile = () => Promise.reject(new Error('picker gone'))), () => textsEn.failed_image, 'picker gone'],
+    ['the file cannot be written', () => (temp.platform.files.write = () => Promise.reject(new Error('disk full'))), () => textsEn.failed_save_image, 'disk full'],
+  ])('titles the message when %s with what could not be done', async (_label, fail, title, detail) => {
+    next = { name: 'a.png', bytes: png(64) };
+    fail();
+    renderWithHost(<PosProductImageSlot imagePath={null} onChanged={() => undefined} />);
+    fireEvent.click(await screen.findByText(textsEn.no_image));
+    const said = await screen.findByRole('dialog');
+    expect(said.textContent).toContain(title());
+    expect(said.textContent).toContain(detail);
+    expect(screen.queryByText(textsEn.error, { exact: true })).toBeNull();
+  });
+
   it('shows a stored file it cannot read as a broken image, not as no image', async () => {
     await temp.platform.files.write('product_images/x.png', png(64));
     temp.platform.files.read = () => Promise.reject(new Error('locked'));
