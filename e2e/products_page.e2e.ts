@@ -124,6 +124,29 @@ describe('the products page in Chromium', () => {
       expect([stored.getFullYear(), stored.getMonth() + 1, stored.getDate()]).toEqual([2031, 4, 5]);
     });
   });
+  // The form scrolls its fields; the picture area is one of them and must keep its own height
+  // there, not be squeezed away to make room for the others.
+  it.each([
+    [1280, 860],
+    [400, 760],
+  ])('the product form on a screen %i × %i shows its picture area 168 high', async (width, height) => {
+    const data = await seedEnrolledCounter(`ak_e2e_products_slot_${width}`, async (database, platform) => {
+      await platform.preferences.setString('pos_auto_sync_mode', 'disabled');
+      await database.executor.execute('INSERT INTO users (name, password_hash, role, permissions_json) VALUES (?, ?, ?, ?)', ['mona', hashPassword('1234'), 2, null]);
+      const category = await database.executor.execute("INSERT INTO product_categories (name, sort_order) VALUES ('مشروبات', 0)");
+      await database.executor.execute("INSERT INTO products (category_id, name, price, quantity) VALUES (?, 'قهوة', 20, 5)", [category.lastInsertRowid]);
+    });
+    cleanups.push(data.remove);
+    const host = await startHost(data.dir);
+    cleanups.push(host.stop);
+    const page = await openCounterProductsPage(journey, host.url, { width, height });
+    await row(page, 'قهوة').getByRole('button', { name: textsAr.edit_5, exact: true }).last().click();
+    const slot = page.getByTestId('product-form-dialog').getByTestId('product-image-slot');
+    await slot.scrollIntoViewIfNeeded();
+    expect(Math.round((await slot.boundingBox())?.height ?? 0)).toBe(168);
+    await slot.getByText(textsAr.no_image).waitFor({ state: 'visible' });
+  });
+
   it('two pages adding the same product at once store it once; the other page is told the name is taken', async () => {
     const data = await seedEnrolledCounter('ak_e2e_products_race', async (database, platform) => {
       await platform.preferences.setString('pos_auto_sync_mode', 'disabled');

@@ -106,7 +106,9 @@ export function PosProductImageSlot({ imagePath, onChanged, accentColor = mercha
     });
 
   return (
-    <Box sx={{ position: 'relative', height, borderRadius: '14px', overflow: 'hidden' }} data-testid="product-image-slot">
+    // Its owners' forms are scrolling columns: without flexShrink 0 the slot, clipping its own
+    // content, is the one field squeezed to nothing.
+    <Box sx={{ position: 'relative', height, flexShrink: 0, borderRadius: '14px', overflow: 'hidden' }} data-testid="product-image-slot">
       {file.kind === 'reading' ? (
         <Box sx={{ width: '100%', height: '100%', bgcolor: '#EEEEEE', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress size={28} />
