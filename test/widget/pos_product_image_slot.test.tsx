@@ -91,8 +91,8 @@ describe('PosProductImageSlot', () => {
 
   // The title names what failed, the device's text under it: a bare "Error" says nothing of the image.
   it.each([
-    ['the picker fails', () => (pickFile = () => Promise.reject(new Error('picker gone'))), () => textsEn.failed_image, 'picker gone'],
-    ['the file cannot be written', () => (temp.platform.files.write = () => Promise.reject(new Error('disk full'))), () => textsEn.failed_save_image, 'disk full'],
+    ['the picker fails', (): void => void (pickFile = () => Promise.reject(new Error('picker gone'))), () => textsEn.failed_image, 'picker gone'],
+    ['the file cannot be written', (): void => void (temp.platform.files.write = () => Promise.reject(new Error('disk full'))), () => textsEn.failed_save_image, 'disk full'],
   ])('titles the message when %s with what could not be done', async (_label, fail, title, detail) => {
     next = { name: 'a.png', bytes: png(64) };
     fail();
