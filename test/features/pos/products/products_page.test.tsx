@@ -49,6 +49,17 @@ function services(options: { readonly canEdit?: boolean; readonly settings?: Par
   };
 }
 
+/** The real database, whose reads that `fails` picks are refused as a locked file. */
+function lockedWhen(fails: (sql: string) => boolean): SqlExecutor {
+  const real = f.database.executor;
+  return {
+    query: (sql, params) => (fails(sql) ? Promise.reject(new Error('database is locked')) : real.query(sql, params)),
+    execute: (sql, params) => real.execute(sql, params),
+    batch: (statements) => real.batch(statements),
+    pipeline: (steps) => real.pipeline(steps),
+  };
+}
+
 const rowIds = () => screen.queryAllByTestId(/^product-row-/).map((row) => Number(row.dataset['testid']?.replace('product-row-', '')));
 const search = () => screen.getByLabelText(textsEn.product_search_hint_name_barcode);
 const row = (id: number) => screen.getByTestId(`product-row-${id}`);
@@ -86,13 +97,7 @@ describe('products table', () => {
     await f.product('Green tea');
     await f.product('Coffee');
     let countsFail = false;
-    const real = f.database.executor;
-    const failing: SqlExecutor = {
-      query: (sql, params) => (countsFail && sql.startsWith('SELECT COUNT(*) AS c FROM products') ? Promise.reject(new Error('database is locked')) : real.query(sql, params)),
-      execute: (sql, params) => real.execute(sql, params),
-      batch: (statements) => real.batch(statements),
-      pipeline: (steps) => real.pipeline(steps),
-    };
+    const failing = lockedWhen((sql) => countsFail && sql.startsWith('SELECT COUNT(*) AS c FROM products'));
     renderWithHost(<ProductsPage services={{ ...services(), executor: () => failing }} />);
     await waitFor(() => expect(rowIds()).toHaveLength(2));
     countsFail = true;
@@ -130,13 +135,7 @@ describe('products table', () => {
 
   /** The page over the real database, whose count of products always fails; until its notice says so. */
   async function openPageCountingFails(): Promise<void> {
-    const real = f.database.executor;
-    const failing: SqlExecutor = {
-      query: (sql, params) => (sql.startsWith('SELECT COUNT(*) AS c FROM products') ? Promise.reject(new Error('database is locked')) : real.query(sql, params)),
-      execute: (sql, params) => real.execute(sql, params),
-      batch: (statements) => real.batch(statements),
-      pipeline: (steps) => real.pipeline(steps),
-    };
+    const failing = lockedWhen((sql) => sql.startsWith('SELECT COUNT(*) AS c FROM products'));
     renderWithHost(<ProductsPage services={{ ...services(), executor: () => failing }} />);
     await screen.findByTestId('products-table-failed');
   }
@@ -343,13 +342,7 @@ describe('products table', () => {
 
   it('says a code it could not look up as that code, not as products that failed to load', async () => {
     await f.product('Tea', { categoryId: drinks });
-    const real = f.database.executor;
-    const failing: SqlExecutor = {
-      query: (sql, params) => (sql.includes('code_key') ? Promise.reject(new Error('database is locked')) : real.query(sql, params)),
-      execute: (sql, params) => real.execute(sql, params),
-      batch: (statements) => real.batch(statements),
-      pipeline: (steps) => real.pipeline(steps),
-    };
+    const failing = lockedWhen((sql) => sql.includes('code_key'));
     renderWithHost(<ProductsPage services={{ ...services({ settings: { showBarcodes: true, cameraScan: true } }), executor: () => failing }} />);
     const lookup = await screen.findByLabelText(textsEn.barcode_search_hint);
     fireEvent.change(lookup, { target: { value: '6221234' } });
