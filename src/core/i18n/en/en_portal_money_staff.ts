@@ -509,7 +509,7 @@ export const enPortalMoneyStaff = {
   failed_delete_device: "Could not delete device",
   failed_delete_shop_from_connection_or: "Could not delete the shop. Check the connection or the permissions.",
   failed_from_connection_or: "Could not load the settings. Check the connection or the permissions.",
-  failed_save_image: "Could not save image",
+  failed_save_image: "Could not save the image",
   msg_08a3f363: "E-menu website URL",
   msg_0d3a91ec: "Background color (HEX)",
   msg_17229cdd: "Danger zone",
