@@ -340,6 +340,26 @@ describe('products table', () => {
     expect(screen.getAllByTestId('product-form-dialog')).toHaveLength(1);
   });
 
+  // Ctrl+S is the page's way to its search; pressed while typing in a dialog over the page it must
+  // leave the caret where it is, not throw the focus behind the dialog where the next keys are lost.
+  it.each([
+    { from: 'the page', inForm: false, toSearch: true },
+    { from: 'a field of the product form over the page', inForm: true, toSearch: false },
+  ])('Ctrl+S from $from takes the focus to the search: $toSearch', async ({ inForm, toSearch }) => {
+    const id = await f.product('Tea', { categoryId: drinks });
+    await openPage();
+    await screen.findByTestId(`product-row-${id}`);
+    let typing: HTMLElement = document.body;
+    if (inForm) {
+      fireEvent.click(within(row(id)).getByRole('button', { name: textsEn.edit_5 }));
+      typing = within(await screen.findByTestId('product-form-dialog')).getByLabelText(textsEn.ui_1ab39148);
+      typing.focus();
+    }
+    fireEvent.keyDown(typing, { key: 's', ctrlKey: true });
+    expect(document.activeElement === search()).toBe(toSearch);
+    if (inForm) expect(document.activeElement).toBe(typing);
+  });
+
   it('says a code it could not look up as that code, not as products that failed to load', async () => {
     await f.product('Tea', { categoryId: drinks });
     const failing = lockedWhen((sql) => sql.includes('code_key'));

@@ -112,6 +112,7 @@ export const ProductsPage = observer(function ProductsPage({ services }: { reado
   const lookupRef = useRef<HTMLInputElement | null>(null);
   const [lookup, setLookup] = useState('');
   const searchRef = useRef<HTMLInputElement | null>(null);
+  const pageRef = useRef<HTMLDivElement | null>(null);
   const ticket = useRef(0);
   const latest = useRef({ query, settings, pageIndex });
   latest.current = { query, settings, pageIndex };
@@ -188,6 +189,9 @@ export const ProductsPage = observer(function ProductsPage({ services }: { reado
     const onKey = (event: KeyboardEvent): void => {
       if (event.ctrlKey && !event.shiftKey && !event.altKey && !event.metaKey && event.key.toLowerCase() === 's') {
         event.preventDefault();
+        // Only from the page itself: a dialog over it keeps its caret, where the next keys go.
+        const from = event.target;
+        if (from instanceof Node && from !== document.body && pageRef.current?.contains(from) !== true) return;
         searchRef.current?.focus();
       }
     };
@@ -395,7 +399,7 @@ export const ProductsPage = observer(function ProductsPage({ services }: { reado
   };
 
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto' }} data-page="ProductsPage">
+    <Box ref={pageRef} sx={{ height: '100%', overflowY: 'auto' }} data-page="ProductsPage">
       <PosDeferredPageBody builder={body} />
     </Box>
   );
