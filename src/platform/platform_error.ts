@@ -32,6 +32,8 @@ export interface PlatformErrorDetails {
   readonly status?: number;
   /** The SQLite error code (e.g. SQLITE_CONSTRAINT_UNIQUE), with code `sql`. */
   readonly sqlCode?: string;
+  /** The statement the engine refused (cut, a PRAGMA's left out), for the log: the message is the engine's text alone. */
+  readonly statement?: string;
   /** The index of the pipeline step that failed, with code `sql` or `invalid_argument`. */
   readonly failedStep?: number;
   /** The name of the error the host met (an invalid key, a time-out), so the page can tell them apart. */

@@ -344,6 +344,6 @@ function withRows(keepRows: boolean, counts: SqlRunResult, rows: SqlRow[]): SqlS
 
 function refuseControl(sql: string): void {
   if (controlKind(sql) !== null) {
-    throw new PlatformError('invalid_argument', `transaction control goes through begin, commit and rollback, not a statement (in: ${sql.slice(0, 200)})`);
+    throw new PlatformError('invalid_argument', 'transaction control goes through begin, commit and rollback, not a statement', { statement: sql.slice(0, 200) });
   }
 }

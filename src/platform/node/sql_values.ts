@@ -126,17 +126,21 @@ export function isPragma(sql: string): boolean {
   return /^\s*pragma\b/i.test(sql);
 }
 
-/** Error text for the logs; the SQL of a PRAGMA is left out since it may carry the key. */
+/**
+ * The engine's text as the message, since a page may show it under its own words; the statement beside
+ * it for the log, a PRAGMA's left out since it may carry the key.
+ */
 export function sqlError(error: unknown, sql: string): PlatformError {
   if (error instanceof PlatformError) return error;
-  const shown = isPragma(sql) ? 'PRAGMA …' : sql.length > 200 ? `${sql.slice(0, 200)}…` : sql;
+  const statement = isPragma(sql) ? 'PRAGMA …' : sql.length > 200 ? `${sql.slice(0, 200)}…` : sql;
+  const beside = statement === '' ? {} : { statement };
   if (error instanceof Database.SqliteError) {
-    return new PlatformError('sql', `${error.message} (in: ${shown})`, { sqlCode: error.code }, { cause: error });
+    return new PlatformError('sql', error.message, { sqlCode: error.code, ...beside }, { cause: error });
   }
   // better-sqlite3 throws TypeError/RangeError for what the caller passed: parameter count or kind,
   // several statements in one string.
   if (error instanceof TypeError || error instanceof RangeError) {
-    return new PlatformError('invalid_argument', `${error.message} (in: ${shown})`, {}, { cause: error });
+    return new PlatformError('invalid_argument', error.message, beside, { cause: error });
   }
-  return new PlatformError('sql', `${String(error)} (in: ${shown})`, {}, { cause: error });
+  return new PlatformError('sql', String(error), beside, { cause: error });
 }

@@ -50,7 +50,7 @@ describe('NodeSqlDatabases', () => {
     expect(before.includes('plain words')).toBe(false);
 
     const wrong = await keyed('wrong');
-    await expect(wrong.query('PRAGMA journal_mode = WAL')).rejects.toThrow(expect.objectContaining({ code: 'sql', details: { sqlCode: 'SQLITE_NOTADB' } }) as Error);
+    await expect(wrong.query('PRAGMA journal_mode = WAL')).rejects.toThrow(expect.objectContaining({ code: 'sql', details: { sqlCode: 'SQLITE_NOTADB', statement: 'PRAGMA …' } }) as Error);
     await expect(wrong.execute("INSERT INTO t VALUES ('x')")).rejects.toThrow(expect.objectContaining({ code: 'sql' }) as Error);
     await wrong.close();
     expect((await readFile(path)).equals(before)).toBe(true);

@@ -126,6 +126,17 @@ export function sqlDriverSuite(name: string, make: () => Promise<SqlDriverFixtur
       await expect(db.execute(sql, params)).rejects.toThrow(rejection('sql', { sqlCode }));
     });
 
+    // What a page may show under its words is the engine's text; the statement stays beside it for the
+    // log, save a PRAGMA's, which may carry the key.
+    it.each([
+      ['a refused write', "INSERT INTO item (name) VALUES ('dup'), ('dup')", "INSERT INTO item (name) VALUES ('dup'), ('dup')"],
+      ['a refused read', 'SELECT * FROM nothing_here', 'SELECT * FROM nothing_here'],
+      ['a refused key', "PRAGMA key = 'right key' nonsense", 'PRAGMA …'],
+    ] as const)('keeps the statement of %s out of the message and beside it', async (_case, sql, statement) => {
+      const failure = await db.query(sql).then(() => null, (error: unknown) => error as { message: string; details: { statement?: string } });
+      expect([failure?.message.includes(sql), failure?.message.includes('(in:'), failure?.details.statement]).toEqual([false, false, statement]);
+    });
+
     it('runs PRAGMAs through execute and returns their rows through query', async () => {
       const encrypted = await fixture.sql.open('suite_keyed.db');
       await keyed(encrypted, 'right key');

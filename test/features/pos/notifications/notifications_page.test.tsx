@@ -201,7 +201,8 @@ describe('the notifications page', () => {
     await settle();
     const notice = screen.getByTestId('notifications-failed');
     const [words, detail] = [...within(notice).getByRole('alert').children].map((line) => line.textContent);
-    expect([words, detail?.startsWith('disk is full')]).toEqual([textsEn.failed_loading, true]);
+    // The engine's words alone: the statement it refused is for the log, not for the person.
+    expect([words, detail]).toEqual([textsEn.failed_loading, 'disk is full']);
     expect(notice.textContent).not.toContain(textsEn.from_connection);
     await database.executor.execute('DROP TRIGGER no_new_notifications');
     fireEvent.click(within(notice).getByRole('button', { name: 'Retry' }));
