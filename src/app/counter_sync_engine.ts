@@ -1,6 +1,7 @@
 import { DurableDeviceStore } from '../core/binding/durable_device_store.ts';
 import { PosApiKeyStore } from '../core/binding/pos_api_key_store.ts';
 import { RemoteConfigController } from '../core/config/remote_config_controller.ts';
+import { nameIsolate } from '../core/documents/bidi_isolate.ts';
 import { debugLog } from '../core/error/debug_log.ts';
 import { ErrorLogger } from '../core/error/error_logger.ts';
 import { Get, PlatformToken, type ServiceKey } from '../core/get.ts';
@@ -18,6 +19,7 @@ import { SyncHealthPrefs } from '../core/sync/progress/sync_health_prefs.ts';
 import { SyncProgressHub } from '../core/sync/progress/sync_progress_hub.ts';
 import { progressToWire } from '../core/sync/progress/sync_progress_wire.ts';
 import { SyncRemotePolicy } from '../core/sync/server_settings/sync_remote_policy.ts';
+import { syncFailureLine } from '../core/sync/shared/sync_failure_line.ts';
 import { followStoredSyncSwitches } from '../core/sync/shared/follow_stored_sync_switches.ts';
 import { PosUserPresenceToken, type PosUserPresence } from '../core/sync/shared/pos_sync_access.ts';
 import { SyncTimeoutPolicy } from '../core/sync/transport/sync_timeout_policy.ts';
@@ -173,7 +175,8 @@ export function composeCounterSyncEngine(deps: CounterSyncEngineDeps): CounterSy
       }
       return pull;
     } catch (error) {
-      if (hub.snapshot.running) hub.fail(error instanceof Error ? error.message : String(error));
+      // The refresh's words first: the device's or library's text is only the line beneath them.
+      if (hub.snapshot.running) hub.fail(syncFailureLine(error, tr('failed_from_server_2'), nameIsolate));
       throw error;
     }
   };

@@ -2,7 +2,10 @@
 // stock repairs, the login page's refresh pull and the first import after enrolment. Each is a host
 // call; its status texts reach the asking tab, and the refresh's progress every tab. A real host
 // process, the stand-in shop server on 127.0.0.1, and the pages' platform over real sockets.
+import { mkdir, rm } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { preferencesJournalName } from '../../src/platform/node/node_preferences.ts';
 import { shellServerCall } from '../../src/app/shell_server_call.ts';
 import { DeliveryCompaniesService, deliveryCompaniesPrefKeys } from '../../src/core/services/delivery_companies/delivery_companies_service.ts';
 import { textsAr } from '../../src/core/i18n/texts_ar.ts';
@@ -101,6 +104,27 @@ describe('the pulls a page starts, run by the host', () => {
     // What failed in the refresh's words; the server's own text only on the line beneath.
     const [words, detail = ''] = (progress.errorText ?? '').split('\n');
     expect([words, detail.trim() !== '']).toEqual([textsAr.failed_from_server_2, true]);
+  });
+
+  // A refresh that throws once its progress has begun (here: the disk refuses the settings' journal,
+  // so even the failure cannot be recorded) still says what failed in the refresh's words.
+  it("ends a refresh that throws as failed in the refresh's words, the device's text beneath", async () => {
+    await open(1);
+    const a = await tab();
+    expect(await a.hostSync.run({ automatic: false })).toBe(true);
+    server.sync.addServerChange('pos_waiter', 'srv-w-2', 'upsert', { name: 'Huda' }, otherDevice);
+    const held = holdReply(server, pullPath);
+    const pull = a.hostSync.refreshPull().then(() => null, (error: unknown) => error);
+    await held.arrived();
+    const journal = join(counter.dir, preferencesJournalName);
+    await rm(journal, { force: true });
+    await mkdir(journal);
+    await held.release();
+    expect(await pull).toBeInstanceOf(Error);
+    const { progress } = await a.hostSync.status();
+    const [words, detail = ''] = (progress.errorText ?? '').split('\n');
+    expect([progress.phase, words, detail.trim() !== '']).toEqual(['failed', textsAr.failed_from_server_2, true]);
+    await rm(journal, { recursive: true });
   });
 
   it("runs the first import after enrolment in the host: the shop's counter users are stored and the page hears its steps", async () => {
