@@ -47,7 +47,7 @@ export {
   type InsuranceSettlementPaymentsSource,
 } from './settlement/widgets/insurance_settlement_payments_sheet.tsx';
 export { InsuranceCompaniesPage } from './companies/ui/insurance_companies_page.tsx';
-export { InsuranceCompaniesPageState, translatedFailure, type InsuranceCompaniesPageServices } from './companies/controllers/insurance_companies_page_state.ts';
+export { InsuranceCompaniesPageState, type InsuranceCompaniesPageServices } from './companies/controllers/insurance_companies_page_state.ts';
 export { addInsuranceCompany, canAddInsuranceCompany, coverageFromText, insuranceCompaniesPageSize, insuranceCompaniesPageView, loadInsuranceCompanyRows, type AddInsuranceCompanyDeps, type InsuranceCompanyEditor, type InsuranceCompanyListRow } from './companies/services/insurance_companies_list.ts';
 export { InsuranceCompanyDetailsPage, formatInsuranceAmountText, localPersonKey, type InsuranceCompanyDetailsPageProps, type InsuranceCompanyDetailsServices } from './companies/ui/insurance_company_details_page.tsx';
 export { InsuranceCompanyDetailsState, formatServerFetchError, monthPeriod, type InsuranceCompanyDetailsDataServices, type InsuranceDetailsAnalysisRequest, type LoadState } from './companies/controllers/insurance_company_details_state.ts';

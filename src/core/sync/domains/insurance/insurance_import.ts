@@ -2,6 +2,7 @@ import Decimal from 'decimal.js';
 import type { InsuranceSyncLog } from '../../../../database/branch_resync/branch_resync_seams.ts';
 import { loadSyncWireIds, type RegisterIdSource } from '../../../../database/sync_wire_ids.ts';
 import type { SqlExecutor } from '../../../../platform/index.ts';
+import type { TextKey } from '../../../i18n/index.ts';
 import { counterEndpoints } from '../../../network/api_counter_endpoints.ts';
 import { isMap, recordsOf, type NotRecordTally } from '../../pull/pull_change.ts';
 import { _ymd } from '../../pull/operational_server_snapshot.ts';
@@ -20,7 +21,10 @@ export interface InsuranceCatalogImportResult {
   readonly appliedCount: number;
   /** Rows received that lack a field they need or hold a wrong value: none was written. */
   readonly setAside: number;
-  readonly error: string | null;
+  /** The words of a failure the import itself knows; null with a `failure`, whose text is not a person's. */
+  readonly error: TextKey | null;
+  /** What the import met and could not go past (a fault of the device or the server), for the line under the page's words. */
+  readonly failure?: unknown;
 }
 
 export interface InsuranceCompanyMonthImportResult {
@@ -31,7 +35,10 @@ export interface InsuranceCompanyMonthImportResult {
   readonly paymentsApplied: number;
   /** Rows received that lack a field they need or hold a wrong value: none was written. */
   readonly setAside: number;
-  readonly error: string | null;
+  /** The words of a failure the import itself knows; null with a `failure`, whose text is not a person's. */
+  readonly error: TextKey | null;
+  /** What the import met and could not go past, for the line under the page's words. */
+  readonly failure?: unknown;
 }
 
 export interface InsuranceImportDeps extends ServerListImportDeps {
@@ -175,7 +182,7 @@ async function monthHasSettlement(deps: InsuranceImportDeps, company: MonthCompa
   return rows.length > 0;
 }
 
-const failedMonth = (error: string): InsuranceCompanyMonthImportResult => ({ ok: false, serverPeople: 0, membersApplied: 0, settlementsApplied: 0, paymentsApplied: 0, setAside: 0, error });
+const failedMonth = (error: TextKey | null, failure?: unknown): InsuranceCompanyMonthImportResult => ({ ok: false, serverPeople: 0, membersApplied: 0, settlementsApplied: 0, paymentsApplied: 0, setAside: 0, error, ...(failure === undefined ? {} : { failure }) });
 
 async function importCompanyMonthNow(deps: InsuranceImportDeps, companyId: number, month: number, year: number): Promise<InsuranceCompanyMonthImportResult> {
   const { log } = deps;
@@ -290,7 +297,7 @@ async function importCompanyMonthNow(deps: InsuranceImportDeps, companyId: numbe
   } catch (error) {
     log.fail(monthOperation, 'استثناء', undefined, error, error instanceof Error ? error.stack : undefined);
     await deps.logError(error, 'INSURANCE_COMPANY_MONTH_IMPORT');
-    return failedMonth(errorText(error));
+    return failedMonth(null, error);
   }
 }
 
@@ -320,7 +327,7 @@ export const InsuranceImport = {
     } catch (error) {
       deps.log.fail(companiesOperation, 'استثناء', undefined, error, error instanceof Error ? error.stack : undefined);
       await deps.logError(error, 'INSURANCE_COMPANIES_IMPORT');
-      return { ok: false, serverCount: 0, appliedCount: 0, setAside: 0, error: errorText(error) };
+      return { ok: false, serverCount: 0, appliedCount: 0, setAside: 0, error: null, failure: error };
     }
   },
 

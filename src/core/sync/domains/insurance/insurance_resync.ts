@@ -18,14 +18,20 @@ import { sqlPlaceholders } from '../../../../database/query/sql_placeholders.ts'
 export interface InsuranceCompanyResyncResult {
   readonly ok: boolean;
   readonly memberCount: number;
-  readonly error: string | null;
+  /** The words of a failure the resync itself knows; null with a `failure`, whose text is not a person's. */
+  readonly error: TextKey | null;
+  /** What the resync met and could not go past, for the line under the page's words. */
+  readonly failure?: unknown;
 }
 
 export interface InsuranceSettlementResyncResult {
   readonly ok: boolean;
   readonly settlementCount: number;
   readonly paymentCount: number;
-  readonly error: string | null;
+  /** The words of a failure the resync itself knows; null with a `failure`, whose text is not a person's. */
+  readonly error: TextKey | null;
+  /** What the resync met and could not go past, for the line under the page's words. */
+  readonly failure?: unknown;
 }
 
 export interface InsuranceResyncDeps {
@@ -55,7 +61,6 @@ const settlementEntities: ReadonlySet<string> = new Set(['insurance_company_sett
 const bulkOperation = 'resyncAllCompanies';
 const oneOperation = 'pushCompanyToServer';
 
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 const stackOf = (error: unknown): string | undefined => (error instanceof Error ? error.stack : undefined);
 const nowSeconds = (deps: InsuranceResyncDeps): number => Math.trunc(deps.outbox.nowMs() / 1000);
 const executorOf = (deps: InsuranceResyncDeps): SqlExecutor => deps.outbox.executor;
@@ -248,13 +253,13 @@ export const InsuranceResync = {
       return (await left()) ? { ok: false, memberCount: members.length, error: InsuranceResyncTexts.membersIncomplete } : { ok: true, memberCount: members.length, error: null };
     } catch (error) {
       await deps.logError(error, 'INSURANCE_MEMBERS_MONTH_RESYNC');
-      return { ok: false, memberCount: 0, error: errorText(error) };
+      return { ok: false, memberCount: 0, error: null, failure: error };
     }
   },
 
   async resyncSettlementsForMonth(deps: InsuranceResyncDeps, companyId: number, month: number, year: number): Promise<InsuranceSettlementResyncResult> {
     const executor = executorOf(deps);
-    const failed = (error: string, settlementCount = 0, paymentCount = 0): InsuranceSettlementResyncResult => ({ ok: false, settlementCount, paymentCount, error });
+    const failed = (error: TextKey, settlementCount = 0, paymentCount = 0): InsuranceSettlementResyncResult => ({ ok: false, settlementCount, paymentCount, error });
     try {
       if (!(await v4Enabled(deps.outbox))) return failed('again_from_connection');
       const [company] = await rowsOf(executor, insuranceCompanies, 'id = ?', [companyId]);
@@ -301,7 +306,7 @@ export const InsuranceResync = {
       return (await left()) ? failed(InsuranceResyncTexts.settlementsIncomplete, ...counts) : { ok: true, settlementCount: counts[0], paymentCount: counts[1], error: null };
     } catch (error) {
       await deps.logError(error, 'INSURANCE_SETTLEMENTS_MONTH_RESYNC');
-      return failed(errorText(error));
+      return { ok: false, settlementCount: 0, paymentCount: 0, error: null, failure: error };
     }
   },
 } as const;

@@ -1,5 +1,6 @@
 // The user's insurance imports from the stand-in over real HTTP into a real encrypted database.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { failureDetail } from '../../../../../src/core/error/failure_words.ts';
 import { tr, type TextKey } from '../../../../../src/core/i18n/index.ts';
 import { insuranceCompanySyncLog } from '../../../../../src/core/sync/domains/insurance/insurance_sync_log.ts';
 import { InsuranceImport, type InsuranceImportDeps } from '../../../../../src/core/sync/domains/insurance/insurance_import.ts';
@@ -94,8 +95,8 @@ describe('importing the insurance companies', () => {
     fx.server.catalog.reference['insurance_companies'] = [companyRow(1)];
     fx.server.injectFault('/v2/api/insurance/companies', 'status_500', 10, { message: 'list down' });
     const result = await InsuranceImport.importCompaniesFromServer(deps());
-    expect(result).toMatchObject({ ok: false, serverCount: 0, appliedCount: 0 });
-    expect(result.error).toContain('list down');
+    // The server's text is the fault under the page's words, not words of its own.
+    expect([result.ok, result.error, failureDetail(result.failure)]).toEqual([false, null, expect.stringContaining('list down')]);
     expect(logged).toEqual(['INSURANCE_COMPANIES_IMPORT']);
     expect(fx.server.requests.some((request) => request.path === '/v1/api/sync/reference-catalog')).toBe(false);
     expect(await fx.rows('SELECT COUNT(*) AS n FROM insurance_companies')).toEqual([{ n: 0 }]);
@@ -103,6 +104,15 @@ describe('importing the insurance companies', () => {
 });
 
 describe("importing a company's month", () => {
+  // A fault of this device (here its table gone) is no text key: it comes as the fault itself, for the
+  // line under the page's words, and the result names no words of its own.
+  it("a company's month import the database refuses carries the fault for the line beneath, not as its words", async () => {
+    fx.server.insurance.settlementPayments = [{ external_id: 'sp-1', company_external_id: 'ic-1', year: 2026, month: 3, amount: '250.5', payment_date_ms: Date.UTC(2026, 2, 4) }];
+    const company = await localCompany('ic-1');
+    await fx.database.executor.execute('ALTER TABLE insurance_company_settlements RENAME TO insurance_company_settlements_away');
+    const result = await InsuranceImport.importCompanyMonth(deps(), company, 3, 2026);
+    expect([result.ok, result.error, failureDetail(result.failure)]).toEqual([false, null, expect.stringContaining('insurance_company_settlements')]);
+  });
   it('a person the catalog knows takes its row; another gets a uid of its company and number, the same on every run, and no local member is taken over', async () => {
     const company = await localCompany('ic-1');
     // A member made here, under the uid this device derives for member 1.

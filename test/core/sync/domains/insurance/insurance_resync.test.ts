@@ -1,5 +1,6 @@
 // The insurance resyncs over a real database, pushing through the real v4 push batch to the stand-in.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { failureDetail } from '../../../../../src/core/error/failure_words.ts';
 import { tr } from '../../../../../src/core/i18n/index.ts';
 import { InsuranceResync, InsuranceResyncTexts, type InsuranceResyncDeps } from '../../../../../src/core/sync/domains/insurance/insurance_resync.ts';
 import { insuranceCompanySyncLog } from '../../../../../src/core/sync/domains/insurance/insurance_sync_log.ts';
@@ -188,6 +189,17 @@ describe("resyncing a company's month", () => {
     expect(result).toEqual({ ok: false, memberCount: 1, error: 'again_from_connection' });
     expect(await f.database.executor.query('SELECT is_synced FROM insurance_members')).toEqual([{ is_synced: 0 }]);
     expect(await f.database.executor.query("SELECT status FROM sync_outbox WHERE entity = 'insurance_member' AND status IN ('pending', 'failed')")).toHaveLength(1);
+  });
+
+  // A fault of this device is no text key: the result carries it for the line under the page's words.
+  it.each([
+    ['members', 'insurance_members', (companyId: number) => InsuranceResync.resyncMembersForMonth({ ...deps(), logError: () => Promise.resolve() }, companyId, 3, 2026)],
+    ['settlements', 'insurance_company_settlements', (companyId: number) => InsuranceResync.resyncSettlementsForMonth({ ...deps(), logError: () => Promise.resolve() }, companyId, 3, 2026)],
+  ] as const)("a month's %s resync the database refuses carries the fault, not as its words", async (_what, table, run) => {
+    const companyId = await company();
+    await f.database.executor.execute(`ALTER TABLE ${table} RENAME TO ${table}_away`);
+    const result = await run(companyId);
+    expect([result.ok, result.error, failureDetail(result.failure)]).toEqual([false, null, expect.stringContaining(table)]);
   });
 
   it.each([

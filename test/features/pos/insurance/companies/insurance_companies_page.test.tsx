@@ -157,7 +157,6 @@ describe('InsuranceCompaniesPage', () => {
     [{ ok: true, serverCount: 4, appliedCount: 3, setAside: 0, error: null }, () => tr('import_insurance_companies_done', { count: 3, server: 4 })],
     [{ ok: true, serverCount: 4, appliedCount: 3, setAside: 1, error: null }, () => `${tr('import_insurance_companies_done', { count: 3, server: 4 })} ${trCount('import_insurance_rows_set_aside', 1, { count: '1' })}`],
     [{ ok: false, serverCount: 0, appliedCount: 0, setAside: 0, error: 'import_insurance_companies_none' }, () => tr('import_insurance_companies_none')],
-    [{ ok: false, serverCount: 0, appliedCount: 0, setAside: 0, error: 'HTTP 502' }, () => 'HTTP 502'],
     [{ ok: false, serverCount: 0, appliedCount: 0, setAside: 0, error: null }, () => tr('failed_from_connection')],
   ] satisfies [InsuranceCatalogImportResult, () => string][])('reports the import %j and blocks a second import while it runs', async (result, message) => {
     let release: () => void = () => undefined;
@@ -177,6 +176,18 @@ describe('InsuranceCompaniesPage', () => {
     });
     expect(await screen.findByText(message())).toBeTruthy();
     expect(calls).toBe(1);
+  });
+
+  // The fault's text is the device's or the server's: beneath the import's words, shown as it stands.
+  it.each([
+    ['the server', 'HTTP 502'],
+    ['this device', 'no such table: insurance_companies'],
+  ])('says an import that met a fault of %s in its own words, the fault beneath them', async (_where, fault) => {
+    const result: InsuranceCatalogImportResult = { ok: false, serverCount: 0, appliedCount: 0, setAside: 0, error: null, failure: new Error(fault) };
+    renderWithHost(<InsuranceCompaniesPage services={services({ importCompaniesFromServer: () => Promise.resolve(result) })} />);
+    fireEvent.click(screen.getByRole('button', { name: tr('import_insurance_from_server') }));
+    const words = await screen.findByText(tr('failed_from_connection'));
+    expect(words.parentElement?.textContent).toBe(`${tr('failed_from_connection')}${fault}`);
   });
 
   it('counts the companies imported in the form the number takes', async () => {

@@ -179,7 +179,6 @@ describe('the month import', () => {
       shown: () => [`${tr('import_insurance_month_done', { members: 4, serverPeople: 5, payments: 2, settlements: 1, month: 3, year: 2026 })} ${trCount('import_insurance_rows_set_aside', 3, { count: '3' })}`, false],
     },
     { name: 'a text key', reply: result({ error: 'un_12' }), shown: () => [tr('un_12'), true] },
-    { name: 'a plain text', reply: result({ error: 'Server said no' }), shown: () => ['Server said no', true] },
     { name: 'no text', reply: result({}), shown: () => [tr('failed_from_connection'), true] },
   ])('reports $name, and clears its busy flag', async ({ reply, shown }) => {
     const { state, actions } = setUp(() => Promise.resolve(), { importCompanyMonth: () => Promise.resolve(reply) });
@@ -302,6 +301,20 @@ describe('the server month report', () => {
     release();
     await Promise.all([first, second]);
     expect([printed, fetched]).toEqual(source === 'server' ? [1, 1] : [1, 0]);
+  });
+});
+
+// A fault the work met and kept in its result is said as a thrown one is: the action's words, its text beneath.
+describe('a month action whose result carries a fault', () => {
+  const failure = new Error('no such table: insurance_members');
+  it.each([
+    ['the month import', 'failed_from_connection', { importCompanyMonth: () => Promise.resolve({ ok: false, serverPeople: 0, membersApplied: 0, settlementsApplied: 0, paymentsApplied: 0, setAside: 0, error: null, failure }) }, (a: InsuranceCompanyMonthActions) => a.importMonthFromServer()],
+    ['the settlements re-upload', 'again_from_connection', { resyncSettlementsForMonth: () => Promise.resolve({ ok: false, settlementCount: 0, paymentCount: 0, error: null, failure }) }, (a: InsuranceCompanyMonthActions) => a.resyncSettlementsForMonth()],
+    ['the members re-upload', 'again_from_connection', { resyncMembersForMonth: () => Promise.resolve({ ok: false, memberCount: 0, error: null, failure }) }, (a: InsuranceCompanyMonthActions) => a.resyncCompanyAndMonth()],
+  ] as const)('%s says it failed in its own words, the fault under them', async (_what, words, fields, run) => {
+    const { actions } = setUp(() => Promise.resolve(), fields);
+    await run(actions);
+    expect([messages, failures]).toEqual([[], [[tr(words), failure.message]]]);
   });
 });
 

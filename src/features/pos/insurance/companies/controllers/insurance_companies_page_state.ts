@@ -1,4 +1,4 @@
-import { failureDetail } from '../../../../../core/error/failure_words.ts';
+import { failureDetail, failureLines } from '../../../../../core/error/failure_words.ts';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { tr, trCount, type TextKey } from '../../../../../core/i18n/index.ts';
 import type { InsuranceCatalogImportResult } from '../../../../../core/sync/domains/insurance/insurance_import.ts';
@@ -24,14 +24,18 @@ export interface InsuranceCompaniesPageServices {
   reportFailure(error: unknown): void;
 }
 
-/** A failure text that holds "_" is a text key. */
 /** An import's done message, and how many of the server's rows it left out when it left any. */
 export function withSetAside(done: string, setAside: number): string {
   return setAside > 0 ? `${done} ${trCount('import_insurance_rows_set_aside', setAside, { count: String(setAside) })}` : done;
 }
 
-export function translatedFailure(text: string): string {
-  return text.includes('_') ? tr(text as TextKey) : text;
+/**
+ * What a failed import or resync says: the fault it met under `words` (a thrown one's own words over
+ * them), else the words it names, else `words`. A fault's text is never looked up as a text key.
+ */
+export function resultFailureLines(result: { readonly error: TextKey | null; readonly failure?: unknown }, words: string): readonly [title: string, under: string] {
+  if (result.failure !== undefined) return failureLines(result.failure, words);
+  return [result.error === null ? words : tr(result.error), ''];
 }
 
 /** The companies page's state: rows, page, the two server actions and the bar message they leave. */
@@ -48,6 +52,8 @@ export class InsuranceCompaniesPageState {
   importing = false;
   /** The transient bar's text; the view clears it when the bar closes. */
   snack: string | null = null;
+  /** The line under the bar's text: the fault's own text when a server action met one, else empty. */
+  snackDetail = '';
   readonly search = new TextEditingController('');
   private _shown = true;
   private readonly _services: InsuranceCompaniesPageServices;
@@ -64,6 +70,7 @@ export class InsuranceCompaniesPageState {
       resyncing: observable,
       importing: observable,
       snack: observable,
+      snackDetail: observable,
       _setRows: action,
       setPageIndex: action,
       searchChanged: action,
@@ -132,6 +139,7 @@ export class InsuranceCompaniesPageState {
 
   clearSnack(): void {
     this.snack = null;
+    this.snackDetail = '';
   }
 
   /** Settles once the company is stored: a list that then cannot be read is the list's failure, not the add's. */
@@ -149,6 +157,7 @@ export class InsuranceCompaniesPageState {
     if (this.importing || this.resyncing) return;
     this.importing = true;
     let message: string;
+    let detail = '';
     try {
       const result = await this._services.importCompaniesFromServer();
       if (!this._shown) return;
@@ -156,15 +165,16 @@ export class InsuranceCompaniesPageState {
         await this._reloadAfter();
         message = withSetAside(trCount('import_insurance_companies_done', result.appliedCount, { count: result.appliedCount, server: result.serverCount }), result.setAside);
       } else {
-        message = translatedFailure(result.error ?? 'failed_from_connection');
+        [message, detail] = resultFailureLines(result, tr('failed_from_connection'));
       }
-    } catch {
+    } catch (error) {
       if (!this._shown) return;
-      message = tr('failed_from_connection');
+      [message, detail] = failureLines(error, tr('failed_from_connection'));
     }
     this._finish(() => {
       this.importing = false;
       this.snack = message;
+      this.snackDetail = detail;
     });
   }
 
@@ -184,6 +194,7 @@ export class InsuranceCompaniesPageState {
     this._finish(() => {
       this.resyncing = false;
       this.snack = message;
+      this.snackDetail = '';
     });
   }
 

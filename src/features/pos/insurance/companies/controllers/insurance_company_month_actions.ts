@@ -7,7 +7,7 @@ import type { InsuranceCompanyResyncResult, InsuranceSettlementResyncResult } fr
 import type { InsuranceServerAnalysisResult } from '../../services/insurance_analysis_reply.ts';
 import type { InsuranceSettlementPaymentInput } from '../../services/insurance_settlement_service.ts';
 import type { CompanyMonthData } from '../services/insurance_company_month_data.ts';
-import { translatedFailure, withSetAside } from './insurance_companies_page_state.ts';
+import { withSetAside } from './insurance_companies_page_state.ts';
 import { monthPeriod, type InsuranceCompanyDetailsState } from './insurance_company_details_state.ts';
 
 /** What the payment sheet hands over: the shared debt payment result. */
@@ -53,7 +53,7 @@ export interface InsuranceMonthActionServices {
   showFailure(error: unknown, words: string): void;
 }
 
-interface SyncAction<R extends { readonly ok: boolean; readonly error: string | null }> {
+interface SyncAction<R extends { readonly ok: boolean; readonly error: TextKey | null; readonly failure?: unknown }> {
   readonly busy: 'membersResyncBusy' | 'monthActionBusy';
   readonly title: TextKey;
   readonly body: TextKey;
@@ -220,11 +220,11 @@ export class InsuranceCompanyMonthActions {
     });
   }
 
-  private async _runSync<R extends { readonly ok: boolean; readonly error: string | null }>(action: SyncAction<R>): Promise<void> {
+  private async _runSync<R extends { readonly ok: boolean; readonly error: TextKey | null; readonly failure?: unknown }>(action: SyncAction<R>): Promise<void> {
     await this._asking[action.busy].run(() => this._askAndRun(action));
   }
 
-  private async _askAndRun<R extends { readonly ok: boolean; readonly error: string | null }>(action: SyncAction<R>): Promise<void> {
+  private async _askAndRun<R extends { readonly ok: boolean; readonly error: TextKey | null; readonly failure?: unknown }>(action: SyncAction<R>): Promise<void> {
     const state = this._state;
     if (state[action.busy]) return;
     const { companyId, companyName, year, month } = state;
@@ -239,7 +239,8 @@ export class InsuranceCompanyMonthActions {
         action.afterSuccess?.();
         state.reloadAllData();
       } else {
-        this._services.showMessage(translatedFailure(result.error ?? tr(action.defaultFailure)), true);
+        if (result.failure !== undefined) this._services.showFailure(result.failure, tr(action.defaultFailure));
+        else this._services.showMessage(tr(result.error ?? action.defaultFailure), true);
       }
     } catch (error) {
       if (state.shown) this._services.showFailure(error, tr(action.defaultFailure));

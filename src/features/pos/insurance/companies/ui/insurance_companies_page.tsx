@@ -190,7 +190,17 @@ export const InsuranceCompaniesPage = observer(function InsuranceCompaniesPage({
           </Stack>
         )}
       </Stack>
-      <Snackbar open={state.snack !== null} message={state.snack ?? ''} autoHideDuration={4000} onClose={() => state.clearSnack()} />
+      <Snackbar
+        open={state.snack !== null}
+        message={
+          <span>
+            <span>{state.snack ?? ''}</span>
+            {state.snackDetail === '' ? null : <bdi style={{ display: 'block' }}>{state.snackDetail}</bdi>}
+          </span>
+        }
+        autoHideDuration={4000}
+        onClose={() => state.clearSnack()}
+      />
     </Box>
   );
 });
