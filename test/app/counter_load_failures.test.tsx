@@ -97,11 +97,9 @@ async function settled(root: HTMLElement): Promise<void> {
 /**
  * Pages that still read a refused read as an empty page, or say the engine's text as their own.
  * This list only shrinks: a page mended leaves it (its case then fails here until it does), and no
- * page joins it. The sale settings read the category names for their kitchen printer rows, which
- * say the failure themselves; with no row the page shows nothing of it, and its explanations are
- * held under keys that read as empty states.
+ * page joins it.
  */
-const stillFailingTheSweep: ReadonlySet<string> = new Set<string>(['route salesSettings']);
+const stillFailingTheSweep: ReadonlySet<string> = new Set<string>([]);
 
 const shop = shopWithCounterEachTest();
 

@@ -316,18 +316,23 @@ describe('the printer cards of the settings page', () => {
     expect((await sales.load()).categoryNetworkPrinters.map((printer) => printer.host)).toEqual(['10.0.0.7']);
   });
 
-  it('product categories that cannot be read are said with a retry, not as a catalog without categories', async () => {
-    await stored({ kitchenPrinterSeparate: true, kitchenNetworkThermal: true, splitMode: 'byCategory', categoryNetworkPrinters: [new PosCategoryNetworkPrinter('10.0.0.7')] });
+  // Said at the kitchen card's head, so a page with no printer row yet says it too.
+  it.each([
+    ['with a printer row', [new PosCategoryNetworkPrinter('10.0.0.7')]],
+    ['before any printer row', []],
+  ])('product categories that cannot be read are said with a retry %s, not as a catalog without categories', async (_when, categoryNetworkPrinters) => {
+    await stored({ kitchenPrinterSeparate: true, kitchenNetworkThermal: true, splitMode: 'byCategory', categoryNetworkPrinters });
     let failing = true;
     const base = services();
     renderWithHost(<PosSalesSettingsPage canEditSettings onBack={() => undefined} services={{ ...base, readCategoryNames: () => (failing ? Promise.reject(new Error('database busy')) : base.readCategoryNames()) }} modeName={(mode) => mode} />);
-    const row = within(await screen.findByTestId('cat_printer_0'));
-    const failed = await row.findByTestId('category-names-failed');
-    expect(failed.textContent).toContain(textsEn.category_printer_categories_failed);
-    expect(row.queryByText(textsEn.category_printer_no_categories)).toBeNull();
+    const card = within(await screen.findByTestId('kitchen-printer-card'));
+    const failed = await card.findByTestId('category-names-failed');
+    expect(within(failed).getByRole('alert').textContent).toContain(textsEn.category_printer_categories_failed);
+    expect(card.queryByText(textsEn.category_printer_no_categories)).toBeNull();
     failing = false;
     fireEvent.click(within(failed).getByRole('button', { name: textsEn.retry }));
-    expect(await row.findByText('Hot')).toBeTruthy();
+    await waitFor(() => expect(card.queryByTestId('category-names-failed')).toBeNull());
+    if (categoryNetworkPrinters.length > 0) expect(await within(card.getByTestId('cat_printer_0')).findByText('Hot')).toBeTruthy();
   });
 
   // The logo's success message is the settings page's too: it says a logo was chosen, and where it shows.

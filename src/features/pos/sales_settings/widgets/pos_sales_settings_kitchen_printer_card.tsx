@@ -61,9 +61,8 @@ function CategoryPrinterRow(props: {
         <Box>
           <Typography sx={{ fontSize: 13 }}>{tr('category_printer_pick_categories')}</Typography>
           {printer.categoryLabels.length > 0 && <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{trCount('category_printer_multi_selected', printer.categoryLabels.length, { n: String(printer.categoryLabels.length) })}</Typography>}
-          {props.categories.length === 0 && props.categoriesFailed !== undefined ? (
-            <LoadFailureNotice testId="category-names-failed" message={tr('category_printer_categories_failed')} onRetry={props.categoriesFailed.onRetry} />
-          ) : props.categories.length === 0 ? (
+          {/* A failed read is said once, at the card's head: "no categories" here would read as a fact. */}
+          {props.categories.length === 0 && props.categoriesFailed !== undefined ? null : props.categories.length === 0 ? (
             <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('category_printer_no_categories')}</Typography>
           ) : (
             <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, mt: 1 }}>
@@ -122,6 +121,10 @@ export function PosSalesSettingsKitchenPrinterCard(props: PosSalesSettingsKitche
       <div data-testid="kitchen-printer-card">
         <PosSalesSettingsSectionTitle icon={props.warehouseLike ? <Print /> : <Restaurant />} title={tr(props.warehouseLike ? 'warehouse_second_printer_title' : 'second')} />
         <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{hint}</Typography>
+        {/* Said whether or not a printer row is on the form yet: the rows to come would offer no category. */}
+        {props.categories.length === 0 && props.categoriesFailed !== undefined && (
+          <LoadFailureNotice testId="category-names-failed" message={tr('category_printer_categories_failed')} onRetry={props.categoriesFailed.onRetry} />
+        )}
         <SettingsSwitchRow title={tr(props.warehouseLike ? 'warehouse_second_printer_enable' : 'msg_3353caef')} value={props.separate} onChange={props.onSeparate} />
         <SettingsDisabledBlock enabled={props.separate}>
           <SettingsSwitchRow title={tr(props.warehouseLike ? 'warehouse_second_printer_network' : 'msg_a8d8fe97')} subtitle={networkHint} value={props.network} onChange={props.onNetwork} />

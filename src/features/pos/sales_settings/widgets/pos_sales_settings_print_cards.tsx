@@ -27,7 +27,7 @@ export function PosSalesSettingsPrintTogglesCard(props: {
   return (
     <PosSalesSettingsCardShell>
       <PosSalesSettingsSectionTitle icon={<Print />} title={tr('msg_1a94c538')} />
-      <SettingsSwitchRow title={tr('print_5')} subtitle={tr('no_when_activate_this_second_from_settings')} value={props.printOrder} onChange={props.onPrintOrder} />
+      <SettingsSwitchRow title={tr('print_5')} subtitle={tr('kitchen_receipt_when_on_hint')} value={props.printOrder} onChange={props.onPrintOrder} />
       <SettingsSwitchRow title={tr('print_2')} value={props.printCustomer} onChange={props.onPrintCustomer} />
       {props.showLineItems && props.onLineItems !== undefined && (
         <SettingsSwitchRow title={tr('pos_customer_receipt_show_items')} subtitle={tr('pos_customer_receipt_show_items_sub')} value={props.lineItems} onChange={props.printCustomer ? props.onLineItems : undefined} />

@@ -97,7 +97,7 @@ export function PosSalesSettingsSyncCard(props: PosSalesSettingsSyncCardProps) {
         <TextField
           size="small"
           label={tr('sync_minute')}
-          helperText={tr('no_when')}
+          helperText={tr('sync_time_limit_hint')}
           disabled={disabled}
           value={props.sessionMaxMinutes}
           slotProps={{ htmlInput: { inputMode: 'numeric' } }}
