@@ -120,6 +120,8 @@ describe('the sync page told its refresh pull failed', () => {
   it.each<{ fault: ShopServerFault; wordless: boolean; detail: string }>([
     { fault: 'status_500', wordless: true, detail: textsEn.error_in_server },
     { fault: 'status_422', wordless: false, detail: 'Pull window closed' },
+    // Too many requests without words came as the routine's connection text: the server was reached.
+    { fault: 'status_429', wordless: true, detail: textsEn.in_retry },
   ])('after $fault says it could not update once, the reason beneath, and keeps the same two lines', async ({ fault, wordless, detail }) => {
     const { server, counter } = shop;
     expect(await counter.sync()).toBe(true);
