@@ -35,7 +35,8 @@ export interface FastProductRow {
   readonly categoryName: string;
   readonly quantity: Decimal;
   readonly orderHits: number;
-  readonly ratePerHour: number;
+  /** Sold per hour between the product's first and last invoice; null when one of their times does not read. */
+  readonly ratePerHour: number | null;
 }
 
 export interface ExpenseInsightRow {
@@ -187,8 +188,14 @@ export async function buildProfitRows(executor: SqlExecutor, sales: readonly Sal
   return rows.sort((a, b) => (a.estimatedProfit === null ? 1 : 0) - (b.estimatedProfit === null ? 1 : 0) || (b.estimatedProfit ?? 0) - (a.estimatedProfit ?? 0));
 }
 
+/** Fastest first; a row without a rate cannot be ranked by one, and goes after those with one. */
 export function sortFastProductRows(rows: FastProductRow[]): FastProductRow[] {
-  return rows.sort((a, b) => b.ratePerHour - a.ratePerHour || b.quantity.comparedTo(a.quantity));
+  return rows.sort((a, b) => (a.ratePerHour === null ? 1 : 0) - (b.ratePerHour === null ? 1 : 0) || (b.ratePerHour ?? 0) - (a.ratePerHour ?? 0) || b.quantity.comparedTo(a.quantity));
+}
+
+/** The rate between two stored times, or null when either does not read (it is no 1970). */
+function rateBetween(quantity: Decimal, firstMs: number | null, lastMs: number | null): number | null {
+  return firstMs === null || lastMs === null ? null : ratePerHour(quantity, firstMs, lastMs);
 }
 
 export async function buildFastProductsSql(executor: SqlExecutor, sessionId: number, nowMs: number): Promise<FastProductRow[]> {
@@ -202,7 +209,7 @@ export async function buildFastProductsSql(executor: SqlExecutor, sessionId: num
         categoryName: category === '' ? tr('without_category') : category,
         quantity,
         orderHits: lenientInt(row.order_hits),
-        ratePerHour: ratePerHour(quantity, sqlEpochToMs(row.first_at, nowMs) ?? 0, sqlEpochToMs(row.last_at, nowMs) ?? 0),
+        ratePerHour: rateBetween(quantity, sqlEpochToMs(row.first_at, nowMs), sqlEpochToMs(row.last_at, nowMs)),
       };
     }),
   );
@@ -212,7 +219,7 @@ export async function buildFastProductsSql(executor: SqlExecutor, sessionId: num
 export async function buildFastProductsFromTables(executor: SqlExecutor, sessionId: number, nowMs: number): Promise<FastProductRow[]> {
   const invoices = await executor.query<{ id: number; created_at: SqlValue }>('SELECT id, created_at FROM sale_invoices WHERE session_id = ? AND is_active = 1 AND is_return = 0', [sessionId]);
   if (invoices.length === 0) return [];
-  const invoiceAt = new Map(invoices.map((row) => [Number(row.id), sqlEpochToMs(row.created_at, nowMs) ?? 0]));
+  const invoiceAt = new Map(invoices.map((row) => [Number(row.id), sqlEpochToMs(row.created_at, nowMs)]));
   const lines = await executor.query<{ invoice_id: number; product_id: number; quantity: SqlValue }>(
     'SELECT invoice_id, product_id, quantity FROM sale_invoice_lines WHERE invoice_id IN (SELECT value FROM json_each(?)) AND is_removed = 0',
     [JSON.stringify([...invoiceAt.keys()])],
@@ -220,7 +227,7 @@ export async function buildFastProductsFromTables(executor: SqlExecutor, session
   if (lines.length === 0) return [];
   const products = new Map((await executor.query<{ id: number; name: string; category_id: number | null }>('SELECT id, name, category_id FROM products')).map((p) => [Number(p.id), p]));
   const categories = new Map((await executor.query<{ id: number; name: string }>('SELECT id, name FROM product_categories')).map((c) => [Number(c.id), c.name]));
-  const byProduct = new Map<number, { name: string; category: string; quantity: Decimal; invoices: Set<number>; first: number | null; last: number | null }>();
+  const byProduct = new Map<number, { name: string; category: string; quantity: Decimal; invoices: Set<number>; first: number | null; last: number | null; unread: boolean }>();
   for (const line of lines) {
     const at = invoiceAt.get(Number(line.invoice_id));
     const product = products.get(Number(line.product_id));
@@ -232,17 +239,22 @@ export async function buildFastProductsFromTables(executor: SqlExecutor, session
       invoices: new Set<number>(),
       first: null,
       last: null,
+      unread: false,
     };
     agg.quantity = agg.quantity.plus(new Decimal(String(lenientDouble(line.quantity))));
     agg.invoices.add(Number(line.invoice_id));
-    agg.first = agg.first === null ? at : Math.min(agg.first, at);
-    agg.last = agg.last === null ? at : Math.max(agg.last, at);
+    // An invoice whose time does not read leaves the product's span unknown.
+    if (at === null) agg.unread = true;
+    else {
+      agg.first = agg.first === null ? at : Math.min(agg.first, at);
+      agg.last = agg.last === null ? at : Math.max(agg.last, at);
+    }
     byProduct.set(Number(product.id), agg);
   }
   return sortFastProductRows(
     [...byProduct.values()].map((a) => {
       const first = a.first ?? nowMs;
-      return { productName: a.name, categoryName: a.category, quantity: a.quantity, orderHits: a.invoices.size, ratePerHour: ratePerHour(a.quantity, first, a.last ?? first) };
+      return { productName: a.name, categoryName: a.category, quantity: a.quantity, orderHits: a.invoices.size, ratePerHour: a.unread ? null : ratePerHour(a.quantity, first, a.last ?? first) };
     }),
   );
 }

@@ -128,6 +128,29 @@ describe('the main load', () => {
     expect(await buildFastProductsFromTables(fx.database.executor, sessionId, fixedNowMs)).toEqual(await buildFastProductsSql(fx.database.executor, sessionId, fixedNowMs));
   });
 
+  // A time that does not read is no 1970: the product's rate is not known, and it is ranked after those that are.
+  it.each([
+    ['the grouped query', buildFastProductsSql],
+    ['the whole-table reads', buildFastProductsFromTables],
+  ])("leaves the rate of a product sold on an invoice whose time does not read unknown, after the known ones, in %s", async (_path, build) => {
+    await product(1, 'Tea', 2);
+    await product(2, 'Cake', 0);
+    const sessionId = await fx.openSession();
+    const a = await fx.invoice(sessionId, { grandTotal: '25', createdAt: at(0) });
+    await line(a, 1, '3', '5');
+    await line(a, 2, '40', '1');
+    const b = await fx.invoice(sessionId, { grandTotal: '12', createdAt: at(1) });
+    await line(b, 1, '2', '6');
+    const unread = await fx.invoice(sessionId, { grandTotal: '10', createdAt: at(2) });
+    await line(unread, 2, '10', '1');
+    await exec("UPDATE sale_invoices SET created_at = 'yesterday' WHERE id = ?", [unread]);
+    const fast = await build(fx.database.executor, sessionId, fixedNowMs);
+    expect(fast.map((row) => [row.productName, row.quantity.toNumber(), row.orderHits, row.ratePerHour])).toEqual([
+      ['Tea', 5, 2, 300],
+      ['Cake', 50, 2, null],
+    ]);
+  });
+
   it('gives the advice a growth figure only when earlier sessions exist', async () => {
     const first = await fx.openSession({ openedAt: new Date(fixedNowMs - 90_000_000) });
     const second = await fx.openSession();
