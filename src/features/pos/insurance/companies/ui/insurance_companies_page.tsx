@@ -195,7 +195,12 @@ export const InsuranceCompaniesPage = observer(function InsuranceCompaniesPage({
         message={
           <span>
             <span>{state.snack ?? ''}</span>
-            {state.snackDetail === '' ? null : <bdi style={{ display: 'block' }}>{state.snackDetail}</bdi>}
+            {/* The line sits at the page's start side; the fault's own text keeps its direction inside it. */}
+            {state.snackDetail === '' ? null : (
+              <span style={{ display: 'block' }}>
+                <bdi>{state.snackDetail}</bdi>
+              </span>
+            )}
           </span>
         }
         autoHideDuration={4000}
