@@ -26,7 +26,8 @@ export function resolveStepParams(steps: readonly SqlStep[], done: readonly SqlS
 
 export function stepFailure(error: unknown, index: number): PlatformError {
   const failure = error instanceof PlatformError ? error : new PlatformError('sql', String(error));
-  return new PlatformError(failure.code, `step ${index}: ${failure.message}`, { ...failure.details, failedStep: index }, { cause: error });
+  // The index stands beside the message, not in it: the engine's text may be shown to a person as it is.
+  return new PlatformError(failure.code, failure.message, { ...failure.details, failedStep: index }, { cause: error });
 }
 
 function namesAStep(param: SqlStepParam): boolean {

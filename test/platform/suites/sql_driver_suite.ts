@@ -421,6 +421,8 @@ export function sqlDriverSuite(name: string, make: () => Promise<SqlDriverFixtur
       it('is all or nothing, naming the step that failed', async () => {
         const failing = db.pipeline([insert('a'), insert('b'), insert('a'), insert('c')]);
         await expect(failing).rejects.toThrow(rejection('sql', { sqlCode: 'SQLITE_CONSTRAINT_UNIQUE', failedStep: 2 }));
+        // The step is named beside the engine's text, which a page may show under its words as it stands.
+        expect(await failing.catch((error: unknown) => (error as Error).message)).toBe('UNIQUE constraint failed: item.name');
         expect(await names()).toEqual([]);
       });
 
