@@ -1,4 +1,4 @@
-import { SecureStorageKeys, type Clock, type Connectivity, type DeviceInfo, type SecureStore, type SqlExecutor } from '../../platform/index.ts';
+import { PlatformError, SecureStorageKeys, type Clock, type Connectivity, type DeviceInfo, type SecureStore, type SqlExecutor } from '../../platform/index.ts';
 import { appVersion } from '../config/app_version.ts';
 import { FormatError } from '../../database/schema/errors.ts';
 import { Get } from '../get.ts';
@@ -160,7 +160,9 @@ export class ErrorLogger {
       const offsetValue = typeof offset === 'number' && Number.isInteger(offset) ? offset : -1;
       return `FormatException: ${error.message}\nSource (full): ${sourceText}\nOffset: ${offsetValue}`;
     }
-    return errorText(error);
+    // The statement the engine refused is kept out of the message a page shows, and is the log's.
+    const statement = PlatformError.is(error) ? error.details.statement : undefined;
+    return statement === undefined ? errorText(error) : `${errorText(error)}\nStatement: ${statement}`;
   }
 
   async _getDeviceInfo(): Promise<Record<string, unknown>> {

@@ -59,6 +59,15 @@ describe('ErrorLogger', () => {
     expect(row?.error_message).toBe(message);
   });
 
+  // The engine's text is what a page shows; the statement it refused is for whoever reads the log.
+  it('writes the statement a refused read named beside the engine\'s text', async () => {
+    const { logger, rows, database } = await start(false);
+    const refused = await database.executor.query('SELECT price FROM nowhere_table').then(() => null, (error: unknown) => error);
+    await logger.logError(refused, null);
+    const [row] = await rows();
+    expect(row?.error_message).toBe('PlatformError: no such table: nowhere_table\nStatement: SELECT price FROM nowhere_table');
+  });
+
   it.each([
     ['a platform time-out', new PlatformError('timeout', 'request timed out')],
     ['an offline platform error', new PlatformError('offline', 'no route')],
