@@ -1,9 +1,10 @@
+import { readEachRow, type ReadRows } from '../../../../core/error/read_each_row.ts';
 import { queryOn } from '../../../../database/query/query_builder.ts';
 import { insertStatement } from '../../../../database/schema/index.ts';
 import { loadSyncWireIds, type RegisterIdSource } from '../../../../database/sync_wire_ids.ts';
 import { insuranceCompanies, insuranceMembers, type InsuranceCompany, type InsuranceMember } from '../../../../database/tables/insurance_tables.ts';
 import { inTransaction, type WriteExecutor } from '../../../../database/write_executor.ts';
-import type { Clock, SqlExecutor } from '../../../../platform/index.ts';
+import type { Clock, SqlExecutor, SqlValue } from '../../../../platform/index.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import { InsuranceV2LocalWrite } from '../../../../core/sync/domains/insurance/insurance_v2_local_write.ts';
 
@@ -12,10 +13,10 @@ export function normalizeInsuranceNumber(text: string): string {
   return text.trim().replace(/\s/g, '');
 }
 
-/** The insurers and their members as the checkout reads and adds them. */
+/** The insurers and their members as the checkout reads and adds them; a row that does not read is left out by id. */
 export interface CheckoutInsurance {
-  companies(): Promise<readonly InsuranceCompany[]>;
-  members(companyId: number): Promise<readonly InsuranceMember[]>;
+  companies(): Promise<ReadRows<InsuranceCompany>>;
+  members(companyId: number): Promise<ReadRows<InsuranceMember>>;
   /** The company's member with this number, added first when there is none. */
   findOrCreateMember(companyId: number, name: string, number: string): Promise<number>;
 }
@@ -36,11 +37,11 @@ export function checkoutInsurance(deps: CheckoutInsuranceDeps): CheckoutInsuranc
   return {
     async companies() {
       const rows = await deps.executor().query('SELECT * FROM insurance_companies WHERE is_active = 1 ORDER BY id');
-      return rows.map(insuranceCompanies.rowReader);
+      return readEachRow('insurance_companies', rows, insuranceCompanies.rowReader);
     },
     async members(companyId) {
       const rows = await deps.executor().query('SELECT * FROM insurance_members WHERE company_id = ? ORDER BY id', [companyId]);
-      return rows.map(insuranceMembers.rowReader);
+      return readEachRow('insurance_members', rows, insuranceMembers.rowReader);
     },
     async findOrCreateMember(companyId, name, number) {
       const wanted = normalizeInsuranceNumber(number);
@@ -49,9 +50,11 @@ export function checkoutInsurance(deps: CheckoutInsuranceDeps): CheckoutInsuranc
       const stamps = { editorName: () => deps.editorName()?.trim() || tr('user_6'), clock: deps.clock };
       // Looked up inside the write: two counters' pages adding the same customer must not make two.
       return inTransaction(deps.database(), async (tx) => {
-        const rows = (await tx.query('SELECT * FROM insurance_members WHERE company_id = ? ORDER BY id', [companyId])).map(insuranceMembers.rowReader);
-        const found = rows.find((member) => normalizeInsuranceNumber(member.insuranceNumber) === wanted);
-        if (found !== undefined) return found.id;
+        // Only the number is compared: a member whose other columns do not read is still this
+        // customer, and adding a second one would be refused by the company's unique number.
+        const rows = await tx.query<{ id: number; insurance_number: SqlValue }>('SELECT id, insurance_number FROM insurance_members WHERE company_id = ? ORDER BY id', [companyId]);
+        const found = rows.find((member) => typeof member.insurance_number === 'string' && normalizeInsuranceNumber(member.insurance_number) === wanted);
+        if (found !== undefined) return Number(found.id);
         const { sql, params } = insertStatement(
           insuranceMembers,
           InsuranceV2LocalWrite.memberInsert(stamps, insuranceMembers.insert({ companyId, customerName: name.trim(), insuranceNumber: wanted })),

@@ -123,7 +123,11 @@ export class PosCheckoutDialogState {
   private readonly _debtorSearch = new NewestSearch<string[]>();
   insuranceEnabled = false;
   insuranceCompanies: readonly InsuranceCompany[] = [];
+  /** Active insurers this counter could not read: not offered, and said. */
+  insuranceCompaniesLeftOut = 0;
   insuranceMembers: readonly InsuranceMember[] = [];
+  /** Members of the chosen insurer that could not be read: not suggested, and said. */
+  insuranceMembersLeftOut = 0;
   selectedInsuranceCompanyId: number | null = null;
   selectedInsuranceMemberId: number | null = null;
   coverageText = '0';
@@ -172,7 +176,9 @@ export class PosCheckoutDialogState {
       debtorSuggestions: observableRef,
       insuranceEnabled: observable,
       insuranceCompanies: observableRef,
+      insuranceCompaniesLeftOut: observable,
       insuranceMembers: observableRef,
+      insuranceMembersLeftOut: observable,
       selectedInsuranceCompanyId: observable,
       selectedInsuranceMemberId: observable,
       coverageText: observable,
@@ -203,7 +209,7 @@ export class PosCheckoutDialogState {
     let companies: Awaited<ReturnType<typeof lookups.insurance.companies>>;
     let waiters: Awaited<ReturnType<typeof lookups.waiters>>;
     try {
-      [options, contacts, companies] = await Promise.all([lookups.options(), lookups.deliveryCustomers.loadAll(), offersInsurance ? lookups.insurance.companies() : []]);
+      [options, contacts, companies] = await Promise.all([lookups.options(), lookups.deliveryCustomers.loadAll(), offersInsurance ? lookups.insurance.companies() : { rows: [], unreadableIds: [] }]);
       waiters = options.waitersEnabled ? await lookups.waiters() : { rows: [], unreadableIds: [] };
     } catch (error) {
       if (this.mounted) runInAction(() => (this.loadFailure = failureDetail(error)));
@@ -221,7 +227,8 @@ export class PosCheckoutDialogState {
       this.waitersLeftOut = waiters.unreadableIds.length;
       if (!waiters.rows.some((waiter) => waiter.id === this.selectedWaiterId)) this.selectedWaiterId = null;
       this.deliveryContacts = contacts;
-      this.insuranceCompanies = companies;
+      this.insuranceCompanies = companies.rows;
+      this.insuranceCompaniesLeftOut = companies.unreadableIds.length;
     });
   }
 
@@ -307,6 +314,7 @@ export class PosCheckoutDialogState {
       this.selectedInsuranceCompanyId = null;
       this.selectedInsuranceMemberId = null;
       this.insuranceMembers = [];
+      this.insuranceMembersLeftOut = 0;
       this.insuranceName = '';
       this.insuranceNumber = '';
       this.coverageText = '0';
@@ -321,8 +329,10 @@ export class PosCheckoutDialogState {
       this.selectedInsuranceMemberId = null;
       this.insuranceName = '';
       this.insuranceNumber = '';
+      // The last company's members are not this one's, whether or not this one's can be read.
+      this.insuranceMembers = [];
+      this.insuranceMembersLeftOut = 0;
       if (companyId === null) {
-        this.insuranceMembers = [];
         this.coverageText = '0';
         this.rebalance();
       } else {
@@ -332,7 +342,7 @@ export class PosCheckoutDialogState {
       }
     });
     if (companyId === null) return;
-    let members: readonly InsuranceMember[];
+    let members: ReadRows<InsuranceMember>;
     try {
       members = await this.deps.lookups.insurance.members(companyId);
     } catch (error) {
@@ -342,7 +352,8 @@ export class PosCheckoutDialogState {
     }
     if (!this.mounted || this.selectedInsuranceCompanyId !== companyId) return;
     runInAction(() => {
-      this.insuranceMembers = members;
+      this.insuranceMembers = members.rows;
+      this.insuranceMembersLeftOut = members.unreadableIds.length;
       this.rebalance();
     });
   }

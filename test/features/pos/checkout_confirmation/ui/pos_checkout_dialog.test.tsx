@@ -300,6 +300,23 @@ describe("the checkout dialog's menus on an Arabic page", () => {
     expect(getComputedStyle(within(field).getByText(name)).textOverflow).toBe('ellipsis');
   });
 
+  it('says how many insurers and insured people it could not read, beside those it offers', async () => {
+    const company = await fixture.insert(insuranceCompanies, insuranceCompanies.insert({ name: 'Shiekan', coveragePercent: new Decimal(80) }));
+    const broken = await fixture.insert(insuranceCompanies, insuranceCompanies.insert({ name: 'Blue Nile', coveragePercent: new Decimal(20) }));
+    await fixture.database.executor.execute("UPDATE insurance_companies SET coverage_percent = 'twenty' WHERE id = ?", [broken]);
+    await fixture.insert(insuranceMembers, insuranceMembers.insert({ companyId: company, customerName: 'Sara Lee', insuranceNumber: '12345' }));
+    await fixture.insert(insuranceMembers, insuranceMembers.insert({ companyId: company, customerName: 'Omer', insuranceNumber: '777' }));
+    await fixture.database.executor.execute("UPDATE insurance_members SET created_at = 'yesterday' WHERE insurance_number = '777'");
+    const state = await show({ isWarehouseOrPharmacy: true, isPharmacy: true });
+    act(() => state.setInsuranceEnabled(true));
+    await act(() => state.chooseInsuranceCompany(company));
+    expect([screen.queryByTestId('checkout-load-failed'), screen.getByTestId('checkout-insurance-companies-left-out').textContent, screen.getByTestId('checkout-insurance-members-left-out').textContent]).toEqual([
+      null,
+      textsEn.insurance_companies_set_aside_one,
+      textsEn.invoice_edit_members_set_aside_one,
+    ]);
+  });
+
   it("sets an insured person's suggested name in its own direction", async () => {
     const company = await fixture.insert(insuranceCompanies, insuranceCompanies.insert({ name: 'Shiekan', coveragePercent: new Decimal(80) }));
     await fixture.insert(insuranceMembers, insuranceMembers.insert({ companyId: company, customerName: 'Sara Lee!', insuranceNumber: '12345' }));

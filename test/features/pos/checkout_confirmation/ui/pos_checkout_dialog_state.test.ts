@@ -274,6 +274,19 @@ describe('confirming a checkout against the real database', () => {
       await fixture.database.executor.execute('ALTER TABLE insurance_members_away RENAME TO insurance_members');
     });
 
+    it("another company's members are not suggested under a company whose members cannot be read", async () => {
+      const other = await fixture.insert(insuranceCompanies, insuranceCompanies.insert({ name: 'Blue Nile', coveragePercent: new Decimal(20) }));
+      const { state, refusalLines } = dialog({}, { isPharmacy: true });
+      await state.load();
+      state.setInsuranceEnabled(true);
+      await state.chooseInsuranceCompany(company);
+      expect(state.insuranceNameOptions).toEqual(['Huda Ali']);
+      await fixture.database.executor.execute('ALTER TABLE insurance_members RENAME TO insurance_members_away');
+      await state.chooseInsuranceCompany(other);
+      expect([refusalLines.length, state.insuranceNameOptions, state.coverageText]).toEqual([1, [], '20']);
+      await fixture.database.executor.execute('ALTER TABLE insurance_members_away RENAME TO insurance_members');
+    });
+
     it('a number typed with spaces finds the member of that company: no new member, the typed number kept', async () => {
       const { state } = dialog({}, { isPharmacy: true });
       await state.load();
@@ -348,6 +361,34 @@ describe('confirming a checkout against the real database', () => {
       await saving;
       const [invoice] = await fixture.database.executor.query<{ discount_percent: string; note: string | null; grand_total: string }>('SELECT * FROM sale_invoices');
       expect([refusals, outcomes.length, Number(invoice?.discount_percent), invoice?.note ?? null, Number(invoice?.grand_total)]).toEqual([[], 1, 0, null, 100]);
+    });
+
+    it('an insurer whose coverage does not read is left out and counted; the banks and the other insurers stay', async () => {
+      const broken = await fixture.insert(insuranceCompanies, insuranceCompanies.insert({ name: 'Blue Nile', coveragePercent: new Decimal(20) }));
+      await fixture.database.executor.execute("UPDATE insurance_companies SET coverage_percent = 'twenty' WHERE id = ?", [broken]);
+      const { state } = dialog({}, { isPharmacy: true });
+      await state.load();
+      expect([state.loadFailure, state.bankNames, state.insuranceCompanies.map((row) => row.name), state.insuranceCompaniesLeftOut]).toEqual([null, options.bankNames, ['Shiekan'], 1]);
+    });
+
+    it.each([
+      ['time', "UPDATE insurance_members SET created_at = 'yesterday'"],
+      ['last change time', "UPDATE insurance_members SET updated_at = 'later'"],
+    ] as const)('a member whose %s does not read is still found by its number: the sale is saved under it, no second member', async (_label, spoil) => {
+      await fixture.insert(insuranceMembers, insuranceMembers.insert({ companyId: company, customerName: 'Sami Omer', insuranceNumber: '999' }));
+      await fixture.database.executor.execute(`${spoil} WHERE insurance_number = '12345'`);
+      const { state, refusals } = dialog({}, { isPharmacy: true });
+      await state.load();
+      state.setInsuranceEnabled(true);
+      await state.chooseInsuranceCompany(company);
+      // The readable member is still suggested; the other is counted as left out, not a failure.
+      expect([refusals, state.insuranceNameOptions, state.insuranceMembersLeftOut]).toEqual([[], ['Sami Omer'], 1]);
+      state.typeInsuranceName('Huda Ali');
+      state.typeInsuranceNumber('123 45');
+      await state.submit(false);
+      const stored = await fixture.database.executor.query<{ id: number }>("SELECT id FROM insurance_members WHERE insurance_number = '12345'");
+      const [invoice] = await fixture.database.executor.query<{ insurance_member_id: number }>('SELECT insurance_member_id FROM sale_invoices');
+      expect([refusals, (await members()).length, invoice?.insurance_member_id]).toEqual([[], 2, stored[0]?.id]);
     });
 
     it('a pharmacy return offers no insurance', async () => {
