@@ -125,22 +125,6 @@ export const PutGet = {
     // Sync access reads who is signed in through this token.
     putOnce(PosUserPresenceToken, () => UserController.to);
     putOnce(NavigatorPageController, () => new NavigatorPageController());
-    putOnce(
-      ProductsController,
-      () =>
-        new ProductsController({
-          context: catalogWriteContext({
-            platform,
-            database: appDatabase,
-            stock: Get.find(PosService),
-            signedInUserName,
-            inEmergencyUserManagement: emergency,
-            externalIds: inventoryExternalIdsOf(platform.secureStore),
-          }),
-          logError: (error, code) => logError(error, code, { filePath: productsControllerSourcePath }),
-          backgroundSync: catalogBackgroundSync(platform, executor),
-        }),
-    );
     putOnce(BannerAdsHttpToken, () => bannerAdsHttpOver(server));
     putOnce(BannerAdsService, () => new BannerAdsService(registeredBannerAdsHttp));
     putOnce(PublicSiteConfigToken, () => publicSiteContactSource(new PublicSiteConfigService({ server, prefs: platform.preferences })));
@@ -198,6 +182,22 @@ export const PutGet = {
     putPosSessionControllers({ executor, posService: () => Get.find(PosService), signedInUserName });
     putOnce(PurchaseInvoiceNavController, () => purchaseNavController(platform));
     putOnce(PurchaseInvoicesRepository, purchaseRepository);
+    putOnce(
+      ProductsController,
+      () =>
+        new ProductsController({
+          context: catalogWriteContext({
+            platform,
+            database: appDatabase,
+            stock: Get.find(PosService),
+            signedInUserName,
+            inEmergencyUserManagement: emergency,
+            externalIds: inventoryExternalIdsOf(platform.secureStore),
+          }),
+          logError: (error, code) => logError(error, code, { filePath: productsControllerSourcePath }),
+          backgroundSync: catalogBackgroundSync(platform, executor),
+        }),
+    );
     // The held carts outlive every visit to the sale page.
     putOnce(PosSaleArchiveController, () => new PosSaleArchiveController());
     // Last: its start reads the settings and may open the second screen at once.

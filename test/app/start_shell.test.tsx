@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { when } from 'mobx';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from '../../src/app/my_app.tsx';
 import { PutGet } from '../../src/app/shell_composition_root.ts';
 import { shellLocaleStorage } from '../../src/app/shell_locale_storage.ts';
@@ -12,7 +12,7 @@ import { PosApiKeyStore } from '../../src/core/binding/pos_api_key_store.ts';
 import { RemoteConfigController } from '../../src/core/config/remote_config_controller.ts';
 import { CurrencyController } from '../../src/core/currency/index.ts';
 import { ErrorLogger } from '../../src/core/error/error_logger.ts';
-import { Get } from '../../src/core/get.ts';
+import { Get, ServiceLocator } from '../../src/core/get.ts';
 import { LocaleController, textsAr, textsEn } from '../../src/core/i18n/index.ts';
 import { PosDeviceSuspendedController } from '../../src/core/network/pos_device_suspended_controller.ts';
 import { TimeController } from '../../src/core/time/time_controller.ts';
@@ -175,6 +175,42 @@ describe('the shell start', () => {
     PutGet.putAllGet(temp.platform);
     expect(classes.map((type) => Get.find<object>(type))).toEqual(first);
     classes.forEach((type, i) => expect(first[i]).toBeInstanceOf(type));
+  });
+
+  it('builds and registers the long-lived controllers in their start-up order', async () => {
+    const order = [
+      LocaleController,
+      CurrencyController,
+      AppModeController,
+      PosDeviceSuspendedController,
+      UserController,
+      NavigatorPageController,
+      TimeController,
+      RemoteConfigController,
+      TreasuryController,
+      DebtsSourceController,
+      ReceivablesController,
+      PayablesController,
+      NotificationController,
+      PosSessionController,
+      PosSessionScreenCacheController,
+      PurchaseInvoiceNavController,
+      ProductsController,
+      PosSaleArchiveController,
+      PosCustomerDisplayController,
+    ] as const;
+    const registered: unknown[] = [];
+    const put = vi.spyOn(Get, 'put').mockImplementation(function (this: typeof Get, instance, options = {}) {
+      registered.push(options.key ?? instance.constructor);
+      return ServiceLocator.prototype.put.call(this, instance, options);
+    });
+    try {
+      const result = await start();
+      await result?.startedSteps;
+    } finally {
+      put.mockRestore();
+    }
+    expect(registered.filter((key) => (order as readonly unknown[]).includes(key))).toEqual([...order]);
   });
 
   it('registers the home services before the start page, with the version footer and the user the controller holds', async () => {

@@ -21,15 +21,8 @@ export function counterWorkSessionsSeam(signedInUserName: () => string | null, i
   return { invalidatePosSessionFinancialCaches, signedInUserName, inEmergencyUserManagement };
 }
 
-/** The cache first: the session controller's first refresh warms it. */
+/** The session controller, then the cache that its first refresh warms once the open session is read. */
 export function putPosSessionControllers(wiring: PosSessionWiring): void {
-  if (!Get.isRegistered(PosSessionScreenCacheController)) {
-    const cache = new PosSessionScreenCacheController({
-      executor: wiring.executor,
-      loadDashboard: (sessionId, lite) => wiring.posService().loadShiftClosureDashboard(sessionId, { lite }),
-    });
-    Get.put(cache, { permanent: true });
-  }
   if (!Get.isRegistered(PosSessionController)) {
     const controller = new PosSessionController({
       data: {
@@ -49,5 +42,12 @@ export function putPosSessionControllers(wiring: PosSessionWiring): void {
       logError: (error, code, options) => logError(error, code, options),
     });
     Get.put(controller, { permanent: true });
+  }
+  if (!Get.isRegistered(PosSessionScreenCacheController)) {
+    const cache = new PosSessionScreenCacheController({
+      executor: wiring.executor,
+      loadDashboard: (sessionId, lite) => wiring.posService().loadShiftClosureDashboard(sessionId, { lite }),
+    });
+    Get.put(cache, { permanent: true });
   }
 }
