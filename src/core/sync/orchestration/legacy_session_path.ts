@@ -83,6 +83,10 @@ export async function runLegacySessionPath(services: LegacySessionServices, args
   const register = stored.registerId || (args.configRegisterId ?? '').trim();
   if (unsyncedPosEntitiesPending(map) && shop === '') {
     services.debugLog('legacy sync: local shop data waits but the device is bound to no shop');
+    // Said and kept: unsaid, the session would fail under an earlier session's reason.
+    const text = tr('branch_sync_no_shop_id');
+    await services.recordFailure(text);
+    onStatus(text);
     return { kind: 'failed' };
   }
   if (shop !== '' && stored.shopId === '') await services.storeBinding(shop, register);

@@ -186,7 +186,10 @@ async function sessionBody(services: SyncSessionServices, onStatus: StatusCallba
     const apiKey = ((await services.readApiKey()) ?? '').trim();
     if (apiKey === '') {
       services.debugLog('syncDataToServer: no API key');
-      onStatus(tr('sync_session_no_api_key'));
+      // Recorded, as every exit with a reason is: the failure shown is then this session's, not an earlier one's.
+      const text = tr('sync_session_no_api_key');
+      await services.recordFailure(text);
+      onStatus(text);
       return false;
     }
     if (!(await services.prepareFreshServerConnection())) {
@@ -285,7 +288,9 @@ async function sessionBody(services: SyncSessionServices, onStatus: StatusCallba
     }
     services.debugLog(`sync error: ${error instanceof Error ? error.message : String(error)}`);
     await services.logError(error, 'SYNC_DATA_TO_SERVER_CRASH');
-    onStatus(tr('sync_session_unexpected_error'));
+    const text = tr('sync_session_unexpected_error');
+    await services.recordFailure(text);
+    onStatus(text);
     return false;
   } finally {
     services.endSyncSession();

@@ -158,6 +158,25 @@ describe('a whole sync session against the stand-in shop server', () => {
     expect(await SyncHealthPrefs.to.lastError()).toBeNull();
   });
 
+  // Each of these ends by a reason of its own; the failure said, and kept for the sync page, is this session's.
+  it.each([
+    ['a device without its activation key', async () => {
+      await PosApiKeyStore.to.clear();
+      return syncSessionServices(deps());
+    }, 'sync_session_no_api_key'],
+    ['an unexpected error', () => Promise.resolve({ ...syncSessionServices(deps()), ensureLocalDatabaseSchemaPatches: () => Promise.reject(new TypeError("Cannot read properties of undefined (reading 'id')")) }), 'sync_session_unexpected_error'],
+    ['shop data on the classic road of a device bound to no shop', async () => {
+      Object.assign(f.server.syncConfigOverrides, { sync_v4_enabled: false, pos: { shop_id: null } });
+      await f.temp.platform.secureStore.delete(SecureStorageKeys.posShopServerId);
+      await f.database.executor.execute("INSERT INTO pos_waiters (name, is_synced) VALUES ('waiting', 0)");
+      return syncSessionServices(deps());
+    }, 'branch_sync_no_shop_id'],
+  ] as const)('%s fails with its own reason, not the one an earlier session recorded', async (_case, arrange, reason) => {
+    await SyncHealthPrefs.to.recordFailure('an earlier session lost its connection');
+    expect(await sync(await arrange())).toBe(false);
+    expect([SyncProgressHub.to.snapshot.errorText, await SyncHealthPrefs.to.lastError()]).toEqual([tr(reason), tr(reason)]);
+  });
+
   it("a database error inside the round trip is recorded in the sync's words, the database's own set apart on the line beneath", async () => {
     await f.queue('pos_waiter', 'w-1', { name: 'waiter 1' });
     await f.database.executor.execute("UPDATE sync_outbox SET status = 'failed'");
