@@ -232,6 +232,19 @@ describe('the daily expenses page', () => {
     expect(await executor.query('SELECT amount FROM daily_expenses')).toEqual([{ amount: '4' }]);
   });
 
+  it('a delete the database fails says it could not delete, with the fault under it, and the expense stays listed', async () => {
+    await p.signIn(UserRole.manager);
+    const executor = p.print.db.database.executor;
+    await executor.execute("INSERT INTO daily_expenses (session_id, amount, payment_method, category, comment) VALUES (?, '4', 'cash', 'Tea', 'for the staff')", [p.sessionId]);
+    await executor.execute("CREATE TRIGGER disk_fault BEFORE DELETE ON daily_expenses BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
+    renderWithHost(<DailyExpensesPage />);
+    fireEvent.click(await screen.findByTestId('expense-delete'));
+    fireEvent.click(await screen.findByRole('button', { name: textsEn.yes }));
+    expect(await screen.findByText(textsEn.failed_6)).toBeTruthy();
+    expect([screen.queryByText(textsEn.error), screen.getByText(/disk I\/O error/) !== null, screen.getByText('for the staff') !== null]).toEqual([null, true, true]);
+    expect(await executor.query('SELECT amount FROM daily_expenses')).toEqual([{ amount: '4' }]);
+  });
+
   it('keeps a title or amount typed for the next expense while the one before is being recorded', async () => {
     await p.signIn(UserRole.manager);
     const executor = p.print.db.database.executor;

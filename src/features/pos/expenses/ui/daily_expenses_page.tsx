@@ -18,7 +18,7 @@ import { PosService } from '../../../../core/services/pos_service/pos_service.ts
 import type { PaymentMethod } from '../../../../database/schema/index.ts';
 import type { DailyExpense } from '../../../../database/tables/treasury_tables.ts';
 import type { WorkSession } from '../../../../database/tables/users_sessions_waiters_tables.ts';
-import { showAreYouDilog, showCustomSnackBar, showFailureInWords, showFailureMessage } from '../../../../widget/feedback/index.ts';
+import { showAreYouDilog, showCustomSnackBar, showDeleteFailure, showFailureInWords, showFailureMessage } from '../../../../widget/feedback/index.ts';
 import { LoadFailureNotice, LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
 import { PosBackgroundRefreshBar } from '../../../../widget/pos_background_refresh_bar.tsx';
 import { PosDailyExpensesTableCard } from '../../../../widget/pos_daily_expenses_table_card.tsx';
@@ -170,7 +170,8 @@ export const DailyExpensesPage = observer(function DailyExpensesPage() {
     try {
       await Get.find(PosService).deleteDailyExpense(row.id, signedIn);
     } catch (error) {
-      showFailureMessage(error);
+      // A refusal's words lead; a fault of the device goes under "could not delete".
+      showDeleteFailure(error);
       return;
     }
     showCustomSnackBar(tr('ui_3569a87c'), { subMessage: tr('success') });
