@@ -30,6 +30,19 @@ describe('a month holding an invoice that does not read', () => {
   });
 });
 
+describe('a company holding an insured person that does not read', () => {
+  it("still shows the month: the person's card and id still claim the invoices sold without a company", async () => {
+    const member = await fx.member(acme, 'A-1');
+    await fx.member(acme, 'A-2');
+    await fx.executor.execute("UPDATE insurance_members SET created_at = 'yesterday' WHERE id = ?", [member]);
+    const own = await fx.insured({ companyId: acme, card: 'K-1', name: 'Huda', covered: '20', at: localDay(2026, 3, 5) });
+    const byMember = await fx.insured({ companyId: null, memberId: member, covered: '5', at: localDay(2026, 3, 6) });
+    const byCard = await fx.insured({ companyId: null, card: 'A-1', covered: '5', at: localDay(2026, 3, 7) });
+    const data = await _load(fx.executor, paidSeven, acme, 'Acme', 2026, 3);
+    expect([data.invoices.map((row) => row.invoice.id), data.coveredTotal.toString(), data.rowsLeftOut]).toEqual([[byCard, byMember, own], '30', 0]);
+  });
+});
+
 describe("a company's invoices of a month", () => {
   it('take its own invoices and, among invoices without a company, those of its members or cards; never another company’s', async () => {
     const member = await fx.member(acme, ' A-1 ');

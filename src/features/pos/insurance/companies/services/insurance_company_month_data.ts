@@ -4,7 +4,6 @@ import { tr } from '../../../../../core/i18n/index.ts';
 import { groupedExactSums, unreadableAmounts, type GroupedDecimalSumQuery } from '../../../../../database/query/exact_decimal_sums.ts';
 import { queryOn } from '../../../../../database/query/query_builder.ts';
 import { dateTimeKind } from '../../../../../database/schema/index.ts';
-import { insuranceMembers } from '../../../../../database/tables/insurance_tables.ts';
 import { products } from '../../../../../database/tables/catalog_tables.ts';
 import { saleInvoiceLines, saleInvoices, type SaleInvoice, type SaleInvoiceLine } from '../../../../../database/tables/sale_invoice_tables.ts';
 import type { SqlExecutor } from '../../../../../platform/index.ts';
@@ -73,9 +72,10 @@ export function monthBounds(year: number, month: number): { readonly from: numbe
  */
 async function _loadCompanyInvoicesForMonth(executor: SqlExecutor, companyId: number, year: number, month: number): Promise<ReadRows<SaleInvoice>> {
   const q = queryOn(executor);
-  const members = (await q.selectFrom('insurance_members').selectAll().where('company_id', '=', companyId).execute()).map(insuranceMembers.rowReader);
-  const memberIds = members.map((member) => member.id);
-  const cards = [...new Set(members.map((member) => member.insuranceNumber.trim()).filter((card) => card !== ''))];
+  // Only the id and the number claim an invoice: a member whose other columns do not read still claims its own.
+  const members = await q.selectFrom('insurance_members').select(['id', 'insurance_number']).where('company_id', '=', companyId).execute();
+  const memberIds = members.map((member) => Number(member.id));
+  const cards = [...new Set(members.flatMap((member) => (typeof member.insurance_number === 'string' ? [member.insurance_number.trim()] : [])).filter((card) => card !== ''))];
   const { from, to } = monthBounds(year, month);
   const rows = await q
     .selectFrom('sale_invoices')
