@@ -236,11 +236,20 @@ async function sessionBody(services: SyncSessionServices, onStatus: StatusCallba
     settingsPulls ??= services.sendSettingsPullsAhead();
     const shopText = (await readTrimmed(services.secureStore, SecureStorageKeys.posShopServerId)) || (config.shopId ?? '');
     let roundTrip: RoundTripResult = { ok: false, pullCompleted: false };
-    if (!/^\d+$/.test(shopText)) onStatus(tr('sync_session_no_shop_id'));
+    const shopKnown = /^\d+$/.test(shopText);
+    if (!shopKnown) onStatus(tr('sync_session_no_shop_id'));
     else roundTrip = await runSyncV4RoundTripFast(services, onStatus, Number(shopText), { configPosRegisterId: config.registerId });
     if (services.remotePolicy.legacyAllowed && (await services.getUnsyncedDataCount()).totalPendingCount > 0) {
       onStatus(tr('sync_legacy_continue'));
       return await legacyRoad(services, config, stripSaleInvoicesFromLegacyUnsynced(await services.legacy.getAllUnsyncedData(), true), roundTrip.pullCompleted, onStatus);
+    }
+    if (!shopKnown) {
+      // No round trip ran and the classic road does not follow: the session fails for that, said and kept.
+      const text = tr('branch_sync_no_shop_id');
+      await services.recordFailure(text);
+      onStatus(text);
+      await refreshPendingCount(services);
+      return false;
     }
     let ok = roundTrip.ok && (await services.postSettingsAfterV4(config.shopId ?? '', config.registerId ?? '', onStatus));
     let pulled = roundTrip.pullCompleted;

@@ -171,6 +171,11 @@ describe('a whole sync session against the stand-in shop server', () => {
       await f.database.executor.execute("INSERT INTO pos_waiters (name, is_synced) VALUES ('waiting', 0)");
       return syncSessionServices(deps());
     }, 'branch_sync_no_shop_id'],
+    ['a device bound to no shop where the classic sync is not allowed', async () => {
+      Object.assign(f.server.syncConfigOverrides, { sync_legacy_allowed: false, pos: { shop_id: null } });
+      await f.temp.platform.secureStore.delete(SecureStorageKeys.posShopServerId);
+      return syncSessionServices(deps());
+    }, 'branch_sync_no_shop_id'],
   ] as const)('%s fails with its own reason, not the one an earlier session recorded', async (_case, arrange, reason) => {
     await SyncHealthPrefs.to.recordFailure('an earlier session lost its connection');
     expect(await sync(await arrange())).toBe(false);
