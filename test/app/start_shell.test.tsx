@@ -46,6 +46,29 @@ import { ProductsController } from '../../src/features/pos/products/index.ts';
 import { PosSaleArchiveController } from '../../src/features/pos/sale/index.ts';
 import { PosCustomerDisplayController } from '../../src/features/pos/customer_display/index.ts';
 
+/** The long-lived controllers in the order the start-up builds and registers them. */
+const startUpOrder = [
+  LocaleController,
+  CurrencyController,
+  AppModeController,
+  PosDeviceSuspendedController,
+  UserController,
+  NavigatorPageController,
+  TimeController,
+  RemoteConfigController,
+  TreasuryController,
+  DebtsSourceController,
+  ReceivablesController,
+  PayablesController,
+  NotificationController,
+  PosSessionController,
+  PosSessionScreenCacheController,
+  PurchaseInvoiceNavController,
+  ProductsController,
+  PosSaleArchiveController,
+  PosCustomerDisplayController,
+] as const;
+
 describe('the shell start', () => {
   let temp: TempPlatform;
   let navigator: AppNavigator;
@@ -145,31 +168,7 @@ describe('the shell start', () => {
   it('registers each long-lived controller once, found by its class as the same instance', async () => {
     const result = await start();
     await result?.startedSteps;
-    const classes = [
-      PosService,
-      DurableDeviceStore,
-      PosApiKeyStore,
-      ErrorLogger,
-      LocaleController,
-      CurrencyController,
-      AppModeController,
-      PosDeviceSuspendedController,
-      NavigatorPageController,
-      TimeController,
-      RemoteConfigController,
-      NotificationController,
-      UserController,
-      TreasuryController,
-      DebtsSourceController,
-      ReceivablesController,
-      PayablesController,
-      PosSessionController,
-      PosSessionScreenCacheController,
-      PurchaseInvoiceNavController,
-      ProductsController,
-      PosSaleArchiveController,
-      PosCustomerDisplayController,
-    ] as const;
+    const classes = [PosService, DurableDeviceStore, PosApiKeyStore, ErrorLogger, ...startUpOrder] as const;
     const first = classes.map((type) => Get.find<object>(type));
     expect(Get.find(LocaleController)).toBe(locale);
     PutGet.putAllGet(temp.platform);
@@ -178,27 +177,6 @@ describe('the shell start', () => {
   });
 
   it('builds and registers the long-lived controllers in their start-up order', async () => {
-    const order = [
-      LocaleController,
-      CurrencyController,
-      AppModeController,
-      PosDeviceSuspendedController,
-      UserController,
-      NavigatorPageController,
-      TimeController,
-      RemoteConfigController,
-      TreasuryController,
-      DebtsSourceController,
-      ReceivablesController,
-      PayablesController,
-      NotificationController,
-      PosSessionController,
-      PosSessionScreenCacheController,
-      PurchaseInvoiceNavController,
-      ProductsController,
-      PosSaleArchiveController,
-      PosCustomerDisplayController,
-    ] as const;
     const registered: unknown[] = [];
     const put = vi.spyOn(Get, 'put').mockImplementation(function (this: typeof Get, instance, options = {}) {
       registered.push(options.key ?? instance.constructor);
@@ -210,7 +188,7 @@ describe('the shell start', () => {
     } finally {
       put.mockRestore();
     }
-    expect(registered.filter((key) => (order as readonly unknown[]).includes(key))).toEqual([...order]);
+    expect(registered.filter((key) => (startUpOrder as readonly unknown[]).includes(key))).toEqual([...startUpOrder]);
   });
 
   it('registers the home services before the start page, with the version footer and the user the controller holds', async () => {

@@ -30,6 +30,16 @@ afterEach(async () => {
 });
 
 describe('the daily expenses page', () => {
+  /** A manager's page over one tea expense of the open session, after `then` ran on the database. */
+  async function teaListed(then?: string) {
+    await p.signIn(UserRole.manager);
+    const executor = p.print.db.database.executor;
+    await executor.execute("INSERT INTO daily_expenses (session_id, amount, payment_method, category, comment) VALUES (?, '4', 'cash', 'Tea', 'for the staff')", [p.sessionId]);
+    if (then !== undefined) await executor.execute(then);
+    renderWithHost(<DailyExpensesPage />);
+    return executor;
+  }
+
   // An expense row another build or a hand edit left unreadable: the page lists the others and says how many it left out.
   it.each([
     ['an amount that is no number', "amount = 'abc'"],
@@ -117,10 +127,7 @@ describe('the daily expenses page', () => {
 
   /** A manager's cash expense of 4 for the staff's tea, its edit dialog open. */
   async function editTea() {
-    await p.signIn(UserRole.manager);
-    const executor = p.print.db.database.executor;
-    await executor.execute("INSERT INTO daily_expenses (session_id, amount, payment_method, category, comment) VALUES (?, '4', 'cash', 'Tea', 'for the staff')", [p.sessionId]);
-    renderWithHost(<DailyExpensesPage />);
+    const executor = await teaListed();
     fireEvent.click(await screen.findByTestId('expense-edit'));
     return { executor, dialog: await screen.findByTestId('expense-edit-dialog') };
   }
@@ -233,11 +240,7 @@ describe('the daily expenses page', () => {
   });
 
   it('a delete the database fails says it could not delete, with the fault under it, and the expense stays listed', async () => {
-    await p.signIn(UserRole.manager);
-    const executor = p.print.db.database.executor;
-    await executor.execute("INSERT INTO daily_expenses (session_id, amount, payment_method, category, comment) VALUES (?, '4', 'cash', 'Tea', 'for the staff')", [p.sessionId]);
-    await executor.execute("CREATE TRIGGER disk_fault BEFORE DELETE ON daily_expenses BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
-    renderWithHost(<DailyExpensesPage />);
+    const executor = await teaListed("CREATE TRIGGER disk_fault BEFORE DELETE ON daily_expenses BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
     fireEvent.click(await screen.findByTestId('expense-delete'));
     fireEvent.click(await screen.findByRole('button', { name: textsEn.yes }));
     expect(await screen.findByText(textsEn.failed_6)).toBeTruthy();
