@@ -284,6 +284,18 @@ describe('InsuranceCompaniesPage', () => {
     expect(coverage.value).toBe('0');
   });
 
+  it('a save without a name keeps the coverage typed', async () => {
+    renderWithHost(<InsuranceCompaniesPage services={services({})} />);
+    await screen.findByText(tr('no_38'));
+    const coverage = screen.getByLabelText<HTMLInputElement>(tr('percent'));
+    fireEvent.change(screen.getByLabelText(tr('name_6')), { target: { value: '   ' } });
+    fireEvent.change(coverage, { target: { value: '20' } });
+    fireEvent.click(screen.getByRole('button', { name: tr('save') }));
+    await act(() => settle());
+    await screen.findByRole('button', { name: tr('save') });
+    expect(coverage.value).toBe('20');
+  });
+
   it('turns a coverage above 100 into 100 as it is typed', () => {
     renderWithHost(<InsuranceCompaniesPage services={services({})} />);
     const coverage = screen.getByLabelText(tr('percent'));

@@ -37,6 +37,8 @@ const AddInsuranceCompanySidePanel = observer(function AddInsuranceCompanySidePa
   const [formatters] = useState(() => [amountInputFormatters().quantity(2)]);
   const submit = async () => {
     if (saving) return;
+    // Without a name nothing is added: the coverage typed stays for when the name is.
+    if (name.text.trim() === '') return;
     setSaving(true);
     const sent = { name: name.text, coverage: coverage.text };
     try {
