@@ -24,7 +24,7 @@ export interface StartupServerImportResult {
   readonly users: number;
   /** Counter users of the bundle left out as incomplete. */
   readonly usersSetAside: number;
-  /** Other rows of the bundle left out: unreadable or incomplete. */
+  /** Other rows left out, unreadable or incomplete: of the bundle, the catalog, the staff month and the open debts. */
   readonly rowsSetAside: number;
 }
 
@@ -133,7 +133,12 @@ export class StartupServerImport {
     // The bundle's users are told under the users, so the other records leave them out.
     onStatus(tr('sync_startup_import_done', { references: counted(references - applied.usersApplied), products: counted(products), users: counted(users) }));
     await services.health.recordSuccess('bootstrap', 'startup_server_import', 0, tail !== '' ? tail : await services.health.lastPullToken());
-    return { success: true, products, references, employees, receivables, payables, users, usersSetAside: applied.usersSetAside.length, rowsSetAside: applied.rowsSetAside };
+    // The first pull starts after the bundle's tail: a row any step left out comes only once it is
+    // corrected on the server, so every step's are said, not the bundle's alone.
+    const listsSetAside = [employees, receivables, payables].reduce((sum, list) => sum + (list?.setAside ?? 0), 0);
+    if (merged.failedCount > 0) services.log(`startup import: ${merged.failedCount} catalog rows set aside`);
+    const rowsSetAside = applied.rowsSetAside + merged.failedCount + listsSetAside;
+    return { success: true, products, references, employees, receivables, payables, users, usersSetAside: applied.usersSetAside.length, rowsSetAside };
   }
 
   /** Open debts are worth having but not worth the import: a failure leaves them to the first sync. */

@@ -125,6 +125,30 @@ describe('the first server import after enrolment, against the stand-in shop ser
     expect(await count('treasury')).toBe(0);
   });
 
+  // The first pull starts after the bundle's tail, so a catalog or staff row left out here comes
+  // only once corrected on the server: it is counted with the bundle's, and the set-up page says it.
+  it.each([
+    ['a product whose price does not read', () => server.catalog.products.push({ external_id: 'p-9', id: 9, name: 'Oil', price: '12,5', category_external_id: 'c-1' }), 1],
+    ['an entry of the catalog that is no record', () => server.catalog.products.push('Oil' as never), 1],
+    [
+      'staff rows that are no record or lack their name',
+      () => {
+        server.operational.snapshotReply = { status: 200, body: { success: true, employees: [{ external_id: 'e-7', name: 'Huda' }, { external_id: 'e-8' }], employeeAttendances: ['x'], employeeAdjustments: [] } };
+      },
+      2,
+    ],
+  ] as const)('%s is counted as set aside and told, beside the rows that landed', async (_name, spoil, leftOut) => {
+    await enrol();
+    await seedShop();
+    spoil();
+    const told: Array<readonly [number, number]> = [];
+
+    expect(await DeviceActivationBootstrap.to.run(() => undefined, (users, rows) => told.push([users, rows]))).toBe(true);
+
+    expect(told).toEqual([[0, leftOut]]);
+    expect(await database.executor.query("SELECT name FROM products WHERE sync_uid = 'p-1'")).toEqual([{ name: 'Rice' }]);
+  });
+
   it('a server failure on the bundle passes on, with nothing stored', async () => {
     await enrol();
     server.injectFault('/v1/api/sync/device-bootstrap', 'status_500', 5);
