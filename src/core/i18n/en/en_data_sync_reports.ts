@@ -257,6 +257,8 @@ export const enDataSyncReports = {
   not_retry_later: "No pulled change was applied — it will be tried again later.",
   sync_pull_changes_waiting: "@count changes from the server are not applied yet; they are tried again at every sync",
   sync_pull_changes_waiting_one: "One change from the server is not applied yet; it is tried again at every sync",
+  sync_catalog_rows_left_out: "@count rows of the server's catalog could not be read and were left out; they are tried again at every sync",
+  sync_catalog_rows_left_out_one: "One row of the server's catalog could not be read and was left out; it is tried again at every sync",
   sync_technical_details: "Technical details",
   sync_waiting_to_send: "@count changes waiting to be sent",
   sync_waiting_to_send_one: "One change waiting to be sent",

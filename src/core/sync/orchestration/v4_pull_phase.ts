@@ -214,12 +214,13 @@ export async function executeV4PullPhase(services: V4PullPhaseServices, onStatus
     const [paid, refreshed] = await Promise.allSettled([owed, services.refreshCatalog(useFastPath, emit, owed)]);
     if (paid.status === 'rejected') throw paid.reason;
     if (refreshed.status === 'rejected') throw refreshed.reason;
-    const catalogFailure = refreshed.value;
-    if (catalogFailure !== null) throw new PullFailure(catalogFailure);
     // The server keeps what was refused and sends it again: the run is not a success while it does.
+    // Said before the catalog's verdict: a product the feed refused is left out of the catalog too.
     if (refused.size > 0) throw new PullFailure(trCount('sync_pull_refused', refused.size, { count: String(refused.size) }));
     // The same for a change that waits (for a parent not here yet): the rest of the feed is in, but the session is not clean.
     if (waiting.size > 0) throw new PullFailure(trCount('sync_pull_changes_waiting', waiting.size, { count: String(waiting.size) }));
+    const catalogFailure = refreshed.value;
+    if (catalogFailure !== null) throw new PullFailure(catalogFailure);
     for (const text of SyncCatalogDuplicateNotifier.drainAsStatusTexts()) emit(text);
     await services.recordSuccess(`v4_pull_total:${total}`, 'v4_roundtrip', total, await services.lastPullToken());
     try {

@@ -77,7 +77,9 @@ export async function refreshCatalogAfterPull(deps: CatalogRefreshDeps, useFastP
   if (forced > 0) emit(trCount('stock_4', forced, { forced_products_for_pend: forced }));
   // Adopting, the fold runs inside the adopt scope, as the stock alignment after it will.
   await StockPullAdoptScope.run(adopt, () => reconcileAfterCatalogMerge({ ...(reconcile === undefined ? {} : { reconcile }), onProgress: emit }, catalog));
-  const failure = adopt && deps.alignStock !== undefined ? await deps.alignStock(catalog, emit, passOver.uids, adopted) : null;
+  const aligned = adopt && deps.alignStock !== undefined ? await deps.alignStock(catalog, emit, passOver.uids, adopted) : null;
+  // A row of the catalog left out is a product missing here, as a refused change of the feed is: said with its count.
+  const failure = aligned ?? (result.failedCount > 0 ? trCount('sync_catalog_rows_left_out', result.failedCount, { count: String(result.failedCount) }) : null);
   // Only a whole merge, its stock taken too, stands for the next reply.
   if (reply !== null && sent !== null && failure === null && result.failedCount === 0 && result.deferredProductCount === 0 && !queued(deps.merge)) {
     MergedCatalogMemo.remember(database, reply, await SettledProductMemo.remember(deps.merge, sent, stockMode, passOver, counted));

@@ -26,3 +26,12 @@ it('a pull with refused changes fails the session with their count and keeps the
   expect(await SyncHealthPrefs.to.lastError()).toBe(trCount('sync_pull_refused', 2, { count: '2' }));
   expect(await f.database.executor.query("SELECT name, price FROM products WHERE sync_uid LIKE 'srv-p-%'")).toEqual([{ name: 'sound', price: 7 }]);
 });
+
+it('a catalog row that does not read fails the session with its count; the rest of the catalog lands', async () => {
+  f.server.sync.addServerRecord('product', 'srv-p-ok', { name: 'sound', price: 7, quantity: 1 }, 999);
+  f.server.catalog.products.push({ external_id: 'srv-p-oil', id: 77, name: 'Oil', price: '12,5', quantity: 1 });
+  const services = syncSessionServices(f.sessionDeps());
+  expect(await syncDataToServer(services, { onStatus: (text) => f.statuses.push(text) })).toBe(false);
+  expect(await SyncHealthPrefs.to.lastError()).toBe(trCount('sync_catalog_rows_left_out', 1, { count: '1' }));
+  expect(await f.database.executor.query("SELECT name FROM products WHERE sync_uid LIKE 'srv-p-%'")).toEqual([{ name: 'sound' }]);
+});

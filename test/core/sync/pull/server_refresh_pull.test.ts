@@ -87,6 +87,17 @@ describe('the pull-only refresh', () => {
     expect(failures).toEqual([tr('sync_catalog_snapshot_unavailable')]);
   });
 
+  // Left out and said, as a refused change of the feed is: the product is missing here until the server's row reads.
+  it.each([
+    ['a product whose price does not read', { external_id: 'p-2', id: 2, name: 'Oil', price: '12,5', category_external_id: 'c-1' }],
+    ['an entry that is no record', 'Oil'],
+  ])('%s in the catalog fails the refresh with its count, and the rest lands', async (_name, bad) => {
+    fx.server.catalog.products.push(bad as never);
+    expect(await ServerRefreshPull.run(deps(true), null)).toMatchObject({ success: false, v4Used: true });
+    expect(await fx.rows("SELECT name FROM products WHERE sync_uid IS NOT NULL")).toEqual([{ name: 'Rice' }]);
+    expect(failures).toEqual([trCount('sync_catalog_rows_left_out', 1, { count: '1' })]);
+  });
+
   it('pulls the old feed after the v4 one when the server asks for it, on its own cursor', async () => {
     fx.server.legacyFeed.add('payables', 'd-1', { amount: 70, paidAmount: 0, creditorName: 'supplier' });
     expect(await ServerRefreshPull.run(deps(true, true), null)).toMatchObject({ success: true, v4Used: true });
