@@ -84,6 +84,21 @@ describe('the employees page', () => {
     expect(screen.getByTestId('employees-set-aside').textContent).toBe(textsEn.employees_rows_set_aside_one);
   });
 
+  // Incomplete on the server, they come only once corrected there: the roster says how many were left out.
+  it.each([
+    ['en', 1, textsEn.employees_server_rows_left_out_one],
+    ['en', 3, textsEn.employees_server_rows_left_out.replace('@count', '3')],
+    ['ar', 2, textsAr.employees_server_rows_left_out_two],
+  ] as const)('in %s, %i staff rows the server pull left out are said over the roster', async (language, leftOut, said) => {
+    await f.cleanup();
+    f = await makeEmployeesFixture({ syncAllowed: () => true, pullEmployeesFromServer: () => Promise.resolve({ setAside: leftOut }) });
+    await f.employee('Sara', 100);
+    renderWithHost(<EmployeesPage env={{ ...env(), openingLoad: () => f.controller.loadEmployees({ syncFirst: true }) }} />);
+    act(() => Get.find(LocaleController).setLocale(language));
+    expect(withoutIsolates((await screen.findByTestId('employees-server-set-aside')).textContent)).toBe(said);
+    expect(within(screen.getByTestId('employee-row')).getByText('Sara')).toBeTruthy();
+  });
+
   it('a roster that cannot be read is said with a retry, not drawn as an empty one', async () => {
     await f.employee('Sara', 100);
     await f.database.executor.execute('ALTER TABLE employees RENAME TO employees_away');

@@ -26,8 +26,8 @@ export interface EmployeesControllerDeps {
   /** The signed-in user's right to change employees and their money; role above 1 has it. */
   readonly canManageEmployees: () => boolean;
   readonly syncAllowed: () => boolean;
-  /** The employees' snapshot and current month from the server. */
-  readonly pullEmployeesFromServer: () => Promise<unknown>;
+  /** The employees' snapshot and current month from the server; `setAside`: its rows left out, incomplete or unreadable. */
+  readonly pullEmployeesFromServer: () => Promise<{ readonly setAside: number } | void>;
   readonly syncDataToServer: () => Promise<unknown>;
   /** A quiet push (after the pull step when given), then `refresh`, when the automatic-sync policy allows it; never throws. */
   readonly backgroundSyncThenRefresh: (refresh: () => Promise<void>, options?: { readonly pullFromServer?: () => Promise<void> }) => void;
@@ -58,6 +58,8 @@ export class EmployeesController {
   listLoadFailure: string | null = null;
   /** Employees this counter cannot read (another build's values, a damaged figure), left off the roster. */
   setAsideCount = 0;
+  /** Staff rows the last pull from the server left out: they come only once corrected there. */
+  serverRowsLeftOut = 0;
   employees: readonly Employee[] = [];
   selectedEmployee: Employee | null = null;
   moneyRevision = 0;
@@ -80,6 +82,7 @@ export class EmployeesController {
       errorDetail: observable,
       listLoadFailure: observable,
       setAsideCount: observable,
+      serverRowsLeftOut: observable,
       employees: observableRef,
       selectedEmployee: observableRef,
       moneyRevision: observable,
@@ -212,7 +215,7 @@ export class EmployeesController {
     }
     try {
       if (options.syncFirst === true && this._deps.syncAllowed()) {
-        await this._deps.pullEmployeesFromServer();
+        await this.pullFromServer();
         await this._deps.syncDataToServer();
       }
       const { rows: list, unreadableIds } = await EmployeeService.getAllEmployees(this._executor);
@@ -236,8 +239,14 @@ export class EmployeesController {
   async loadLocalThenBackgroundSync(): Promise<void> {
     await this.loadEmployees();
     this._deps.backgroundSyncThenRefresh(() => this.loadEmployees({ showListLoading: false }), {
-      pullFromServer: async () => void (await this._deps.pullEmployeesFromServer()),
+      pullFromServer: () => this.pullFromServer(),
     });
+  }
+
+  /** The server's staff, with the count of its rows left out kept for the roster to say. */
+  async pullFromServer(): Promise<void> {
+    const pulled = await this._deps.pullEmployeesFromServer();
+    runInAction(() => (this.serverRowsLeftOut = pulled?.setAside ?? 0));
   }
 
   async refreshEmployeeMoneySnapshots(): Promise<void> {

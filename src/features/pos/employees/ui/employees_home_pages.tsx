@@ -25,7 +25,7 @@ export function employeesEnv(): EmployeesEnv {
       await controller.loadEmployees();
       // Only when the automatic-sync policy allows a quiet push: the pull then follows it.
       deps.backgroundSyncThenRefresh(async () => {
-        await deps.pullEmployeesFromServer();
+        await controller.pullFromServer();
         await controller.loadEmployees();
       });
     },

@@ -124,6 +124,11 @@ const EmployeesList = observer(function EmployeesList(props: ListProps) {
           {trCount('employees_rows_set_aside', controller.setAsideCount, { count: String(controller.setAsideCount) })}
         </Typography>
       )}
+      {failure === null && controller.serverRowsLeftOut > 0 && (
+        <Typography data-testid="employees-server-set-aside" role="status" sx={{ fontSize: 13, color: 'warning.dark' }}>
+          {trCount('employees_server_rows_left_out', controller.serverRowsLeftOut, { count: String(controller.serverRowsLeftOut) })}
+        </Typography>
+      )}
       {controller.employees.length === 0 ? (
         failure !== null ? (
           <LoadFailureNotice testId="employees-load-failed" message={tr('employees_load_failed')} detail={failure} onRetry={() => void controller.loadEmployees()} />
