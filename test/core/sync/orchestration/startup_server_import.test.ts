@@ -251,7 +251,7 @@ describe('the first server import after enrolment, against the stand-in shop ser
     await enrol();
     const statuses: string[] = [];
     const result = await importRun((text) => statuses.push(text));
-    expect(result).toEqual({ success: true, products: 0, references: 1, employees: { received: 0, applied: 0, skipped: 0, failed: 0, setAside: 0 }, receivables: { received: 0, applied: 0, skipped: 0, failed: 0, setAside: 0 }, payables: { received: 0, applied: 0, skipped: 0, failed: 0, setAside: 0 }, users: 1, usersSetAside: 0, rowsSetAside: 0 });
+    expect(result).toEqual({ success: true, products: 0, references: 1, employees: { received: 0, applied: 0, skipped: 0, failed: 0, setAside: 0, monthsNotFetched: 0 }, receivables: { received: 0, applied: 0, skipped: 0, failed: 0, setAside: 0 }, payables: { received: 0, applied: 0, skipped: 0, failed: 0, setAside: 0 }, users: 1, usersSetAside: 0, rowsSetAside: 0 });
     expect(stepsOf(statuses).slice(0, 2)).toEqual(['sync_startup_import_loading_catalog', 'sync_startup_import_no_products']);
   });
 

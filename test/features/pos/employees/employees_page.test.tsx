@@ -91,12 +91,25 @@ describe('the employees page', () => {
     ['ar', 2, textsAr.employees_server_rows_left_out_two],
   ] as const)('in %s, %i staff rows the server pull left out are said over the roster', async (language, leftOut, said) => {
     await f.cleanup();
-    f = await makeEmployeesFixture({ syncAllowed: () => true, pullEmployeesFromServer: () => Promise.resolve({ setAside: leftOut }) });
+    f = await makeEmployeesFixture({ syncAllowed: () => true, pullEmployeesFromServer: () => Promise.resolve({ setAside: leftOut, monthsNotFetched: 0 }) });
     await f.employee('Sara', 100);
     renderWithHost(<EmployeesPage env={{ ...env(), openingLoad: () => f.controller.loadEmployees({ syncFirst: true }) }} />);
     act(() => Get.find(LocaleController).setLocale(language));
     expect(withoutIsolates((await screen.findByTestId('employees-server-set-aside')).textContent)).toBe(said);
     expect(within(screen.getByTestId('employee-row')).getByText('Sara')).toBeTruthy();
+  });
+
+  it.each([
+    ['en', 1, textsEn.employees_months_not_fetched_one],
+    ['ar', 3, textsAr.employees_months_not_fetched_few.replace('@count', '3')],
+  ] as const)('in %s, the months of %i employees that the server pull could not fetch are said over the roster', async (language, missing, said) => {
+    await f.cleanup();
+    f = await makeEmployeesFixture({ syncAllowed: () => true, pullEmployeesFromServer: () => Promise.resolve({ setAside: 0, monthsNotFetched: missing }) });
+    await f.employee('Sara', 100);
+    renderWithHost(<EmployeesPage env={{ ...env(), openingLoad: () => f.controller.loadEmployees({ syncFirst: true }) }} />);
+    act(() => Get.find(LocaleController).setLocale(language));
+    expect(withoutIsolates((await screen.findByTestId('employees-months-not-fetched')).textContent)).toBe(said);
+    expect(screen.queryByTestId('employees-server-set-aside')).toBeNull();
   });
 
   it('a roster that cannot be read is said with a retry, not drawn as an empty one', async () => {

@@ -41,4 +41,19 @@ describe('the roster pulled from the server', () => {
     expect(roster.listLoadFailure).toBeNull();
     expect(roster.serverRowsLeftOut).toBe(leftOut);
   });
+
+  // Each employee's month is its own request: one that fails leaves the others, and the roster says how many did not come.
+  it.each([
+    ['fails', 1],
+    ['answers', 0],
+  ] as const)('when the month request %s, the roster counts the months that did not come', async (outcome, missing) => {
+    fx.server.operational.snapshotReply = { status: 200, body: { success: true, employees: [{ external_id: 'e-1', name: 'Huda' }], employeeAttendances: [], employeeAdjustments: [] } };
+    if (outcome === 'fails') fx.server.injectFault('/v2/api/people/employees/month-import-bundle', 'status_500', 20);
+    const roster = await controller();
+
+    await roster.loadEmployees({ syncFirst: true });
+
+    expect(roster.employees.map((row) => row.name)).toEqual(['Huda']);
+    expect(roster.monthsNotFetched).toBe(missing);
+  });
 });

@@ -37,6 +37,11 @@ export interface PeopleMonthImportResult {
   readonly treasuryCount: number;
 }
 
+/** The staff snapshot's result, and the employees whose current month did not come. */
+export interface PeopleOperationalImportResult extends ServerListImportResult {
+  readonly monthsNotFetched: number;
+}
+
 const childTables: ReadonlySet<string> = new Set(['employee_attendances', 'employee_adjustments', 'employee_salary_payments']);
 // A local edit not sent yet is kept over the server's copy in every table of the bundle, the
 // treasury rows behind the payments included.
@@ -164,26 +169,30 @@ export const PeopleServerImport = {
     };
   },
 
-  /** Every employee's current month; one employee's failure does not stop the others. */
-  async importAllEmployeesCurrentMonthFromServer(deps: PeopleMonthImportDeps, onStatus?: OnStatus): Promise<void> {
+  /** Every employee's current month; one employee's failure does not stop the others. Answers how many months did not come. */
+  async importAllEmployeesCurrentMonthFromServer(deps: PeopleMonthImportDeps, onStatus?: OnStatus): Promise<number> {
     const now = deps.now();
     const month = new Date(now.getFullYear(), now.getMonth(), 1);
     const rows = await deps.database().transaction((tx) => tx.query<{ id: number; name: string }>('SELECT id, name FROM employees ORDER BY id'));
+    let notFetched = 0;
     for (const [index, row] of rows.entries()) {
       onStatus?.(tr('people_import_employee_progress', { done: String(index + 1), total: String(rows.length), name: row.name }));
       try {
         await PeopleServerImport.importEmployeeMonthFromServer(deps, row.id, month);
-      } catch {
-        // The next employee's month still comes; this one is tried again at the next import.
+      } catch (error) {
+        // The next employee's month still comes; this one is counted, and tried again at the next import.
+        notFetched += 1;
+        debugLog(`people bulk month import: employee ${row.id} not fetched`, error);
       }
     }
+    return notFetched;
   },
 
   /** The snapshot, then every employee's month; a failed snapshot reaches the caller. */
-  async pullEmployeesOperationalFromServer(deps: PeopleMonthImportDeps, onStatus?: OnStatus): Promise<ServerListImportResult> {
+  async pullEmployeesOperationalFromServer(deps: PeopleMonthImportDeps, onStatus?: OnStatus): Promise<PeopleOperationalImportResult> {
     const snapshot = await PeopleServerImport.importEmployeesSnapshotFromServer(deps, onStatus);
-    await PeopleServerImport.importAllEmployeesCurrentMonthFromServer(deps, onStatus);
-    return snapshot;
+    const monthsNotFetched = await PeopleServerImport.importAllEmployeesCurrentMonthFromServer(deps, onStatus);
+    return { ...snapshot, monthsNotFetched };
   },
 } as const;
 

@@ -26,8 +26,11 @@ export interface EmployeesControllerDeps {
   /** The signed-in user's right to change employees and their money; role above 1 has it. */
   readonly canManageEmployees: () => boolean;
   readonly syncAllowed: () => boolean;
-  /** The employees' snapshot and current month from the server; `setAside`: its rows left out, incomplete or unreadable. */
-  readonly pullEmployeesFromServer: () => Promise<{ readonly setAside: number } | void>;
+  /**
+   * The employees' snapshot and current month from the server; `setAside`: its rows left out,
+   * incomplete or unreadable; `monthsNotFetched`: the employees whose month did not come.
+   */
+  readonly pullEmployeesFromServer: () => Promise<{ readonly setAside: number; readonly monthsNotFetched: number } | void>;
   readonly syncDataToServer: () => Promise<unknown>;
   /** A quiet push (after the pull step when given), then `refresh`, when the automatic-sync policy allows it; never throws. */
   readonly backgroundSyncThenRefresh: (refresh: () => Promise<void>, options?: { readonly pullFromServer?: () => Promise<void> }) => void;
@@ -60,6 +63,8 @@ export class EmployeesController {
   setAsideCount = 0;
   /** Staff rows the last pull from the server left out: they come only once corrected there. */
   serverRowsLeftOut = 0;
+  /** Employees whose current month the last pull could not fetch: the next pull tries again. */
+  monthsNotFetched = 0;
   employees: readonly Employee[] = [];
   selectedEmployee: Employee | null = null;
   moneyRevision = 0;
@@ -83,6 +88,7 @@ export class EmployeesController {
       listLoadFailure: observable,
       setAsideCount: observable,
       serverRowsLeftOut: observable,
+      monthsNotFetched: observable,
       employees: observableRef,
       selectedEmployee: observableRef,
       moneyRevision: observable,
@@ -243,10 +249,13 @@ export class EmployeesController {
     });
   }
 
-  /** The server's staff, with the count of its rows left out kept for the roster to say. */
+  /** The server's staff, with the counts of its rows left out and of the months that did not come kept for the roster to say. */
   async pullFromServer(): Promise<void> {
     const pulled = await this._deps.pullEmployeesFromServer();
-    runInAction(() => (this.serverRowsLeftOut = pulled?.setAside ?? 0));
+    runInAction(() => {
+      this.serverRowsLeftOut = pulled?.setAside ?? 0;
+      this.monthsNotFetched = pulled?.monthsNotFetched ?? 0;
+    });
   }
 
   async refreshEmployeeMoneySnapshots(): Promise<void> {

@@ -129,6 +129,11 @@ const EmployeesList = observer(function EmployeesList(props: ListProps) {
           {trCount('employees_server_rows_left_out', controller.serverRowsLeftOut, { count: String(controller.serverRowsLeftOut) })}
         </Typography>
       )}
+      {failure === null && controller.monthsNotFetched > 0 && (
+        <Typography data-testid="employees-months-not-fetched" role="status" sx={{ fontSize: 13, color: 'warning.dark' }}>
+          {trCount('employees_months_not_fetched', controller.monthsNotFetched, { count: String(controller.monthsNotFetched) })}
+        </Typography>
+      )}
       {controller.employees.length === 0 ? (
         failure !== null ? (
           <LoadFailureNotice testId="employees-load-failed" message={tr('employees_load_failed')} detail={failure} onRetry={() => void controller.loadEmployees()} />
