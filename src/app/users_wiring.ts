@@ -7,16 +7,16 @@ import type { AppDatabase } from '../database/app_database.ts';
 import { currentDatabase } from '../database/current_database.ts';
 import { PosBusinessModeStore } from '../features/pos/business_mode/index.ts';
 import { ProductsController } from '../features/pos/products/index.ts';
-import { createUserController, type UserController, type UserRouteSeams } from '../features/pos/user/index.ts';
+import { createUserController, UserController, type UserRouteSeams } from '../features/pos/user/index.ts';
 import type { Platform } from '../platform/index.ts';
 import { peopleMonthImportDeps } from './employee_month_repairs_wiring.ts';
 import { screenBackgroundSync } from './screen_background_sync.ts';
 import { SyncDriverToken } from './sync_session_wiring.ts';
 import { postLoginStartupQueue } from './sync_startup_hooks.ts';
 
-/** The server's counter users, written through the pull's own rules. */
-function importUsersFromServer(platform: Platform, database: () => AppDatabase): Promise<void> {
-  return PeopleServerImport.importUsersFromServer(peopleMonthImportDeps(platform, database)).then(() => undefined);
+/** The server's counter users, written through the pull's own rules; how many it left out, for the users page to say. */
+function importUsersFromServer(platform: Platform, database: () => AppDatabase): Promise<{ readonly setAside: number }> {
+  return PeopleServerImport.importUsersFromServerCounted(peopleMonthImportDeps(platform, database));
 }
 
 /** The user controller as the shell registers it: the users page's refresh pulls the users and pushes through the sync. */
@@ -50,7 +50,12 @@ export function shellUserRouteSeams(): UserRouteSeams {
           return;
         }
         const reload = async () => void (await local());
-        await backgroundSyncThenRefresh(screenBackgroundSync(), reload, { pullFromServer: () => importUsersFromServer(platform(), currentDatabase) });
+        await backgroundSyncThenRefresh(screenBackgroundSync(), reload, {
+          pullFromServer: async () => {
+            const pulled = await importUsersFromServer(platform(), currentDatabase);
+            if (Get.isRegistered(UserController)) UserController.to.noteServerUsersLeftOut(pulled.setAside);
+          },
+        });
       })(),
   };
 }

@@ -22,8 +22,8 @@ export interface UserControllerWiring {
   readonly navigator?: AppNavigator;
   /** The sync driver's full session: the users page's refresh pushes with it. */
   readonly syncDataToServer: () => Promise<unknown>;
-  /** The server's counter users written here: the users page's refresh pulls with it. */
-  readonly importUsersFromServer: () => Promise<void>;
+  /** The server's counter users written here: the users page's refresh pulls with it. `setAside`: the users it left out. */
+  readonly importUsersFromServer: () => Promise<{ readonly setAside: number } | void>;
 }
 
 /** The controller over the app's services; registration (and the presence token) is the caller's. */

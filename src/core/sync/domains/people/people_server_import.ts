@@ -74,18 +74,30 @@ export function summaryArabic(result: PeopleMonthImportResult): string {
 export const PeopleServerImport = {
   /** The counter users, page by page; a user without a password digest cannot sign in here and is left out. */
   async importUsersFromServer(deps: ServerListImportDeps, onStatus?: OnStatus): Promise<number> {
+    return (await PeopleServerImport.importUsersFromServerCounted(deps, onStatus)).applied;
+  },
+
+  /**
+   * `importUsersFromServer` with the users it left out counted: without a digest, lacking a field
+   * their row needs, or no record at all. None of them can sign in here, so the users page says so.
+   */
+  async importUsersFromServerCounted(deps: ServerListImportDeps, onStatus?: OnStatus): Promise<{ readonly applied: number; readonly setAside: number }> {
     onStatus?.(tr('people_import_fetching_users'));
-    let count = 0;
+    let applied = 0;
+    let setAside = 0;
     for (let page = 1; page <= maxUserPages; page += 1) {
       const reply = await deps.http.getJson(counterEndpoints.peopleUsersUri(page));
       if (reply.success !== true) break;
       // A page without its list is no page: read as none, it passed for a shop without users.
       if (!Array.isArray(reply.users)) throw new PosStateError(tr('not_from_server_2'));
+      const sent = reply.users as unknown[];
       const users = rowsOf(reply, 'users').filter((user) => (optionalText(user, ['password_hash']) ?? optionalText(user, ['passwordHash'])) !== null);
-      count += (await applyServerLists(deps, [['users', users]])).applied;
+      const result = await applyServerLists(deps, [['users', users]]);
+      applied += result.applied;
+      setAside += sent.length - users.length + result.setAside;
       if (reply.has_more !== true) break;
     }
-    return count;
+    return { applied, setAside };
   },
 
   /** This month's employees with their attendance and adjustments; any failure reaches the caller. */

@@ -31,7 +31,8 @@ export interface UserControllerDeps {
   canSyncPos(): boolean | null;
   /** Counter sync allowed and no mandatory update pending. */
   isSyncAllowed(): boolean;
-  importUsersFromServer(): Promise<void>;
+  /** `setAside`: the server's users it left out (no digest, a field missing, no record). */
+  importUsersFromServer(): Promise<{ readonly setAside: number } | void>;
   syncDataToServer(): Promise<unknown>;
   /** The tombstone that carries a deletion to the server; written on the delete's own transaction. */
   saveDeletedItemWithSyncMeta(executor: SqlExecutor, localId: number, tableName: string): Promise<void>;
@@ -71,6 +72,8 @@ export class UserController {
   allUsers: readonly User[] = [];
   /** How many stored users the last full read could not read and left out of `allUsers`. */
   allUsersSetAside = 0;
+  /** The server's users the last pull left out: none of them can sign in here until corrected there. */
+  serverUsersLeftOut = 0;
   isEmergencyUserManagement = false;
   private readonly _deps: UserControllerDeps;
   private readonly _hooks: UserWriteHooks;
@@ -96,6 +99,7 @@ export class UserController {
       users: observableRef,
       allUsers: observableRef,
       allUsersSetAside: observable,
+      serverUsersLeftOut: observable,
       isEmergencyUserManagement: observable,
       logout: action,
       clearEmergencyUserManagementMode: action,
@@ -234,7 +238,7 @@ export class UserController {
     this.run();
     try {
       if (options.syncFirst === true && this._deps.isSyncAllowed()) {
-        await this._deps.importUsersFromServer();
+        this.noteServerUsersLeftOut((await this._deps.importUsersFromServer())?.setAside ?? 0);
         await this._deps.syncDataToServer();
       }
       // One user row that cannot be read is left out and counted, so it neither fails the list nor the sign-in picker.
@@ -247,6 +251,12 @@ export class UserController {
     } finally {
       this._stop();
     }
+  }
+
+  noteServerUsersLeftOut(count: number): void {
+    runInAction(() => {
+      this.serverUsersLeftOut = count;
+    });
   }
 
   async enterUnauthenticatedUserManagement(): Promise<void> {

@@ -206,6 +206,14 @@ describe('the counter users from the server', () => {
     await expect(PeopleServerImport.importUsersFromServer(deps())).rejects.toThrow(tr('not_from_server_2'));
   });
 
+  // Users the page left out could not sign in here and nobody was told: they are counted for the users page to say.
+  it('counts the users of a page it left out: no digest, a field missing, an entry that is no record', async () => {
+    const good = { external_id: 'u-good', name: 'Omar', password_hash: '77', role: 1 };
+    fx.server.operational.usersPageReply = { status: 200, body: { success: true, users: [good, { external_id: 'u-2', name: 'Lina', role: 1 }, { external_id: 'u-3', password_hash: '8', role: 1 }, 'Sami'], has_more: false } };
+    expect(await PeopleServerImport.importUsersFromServerCounted(deps())).toEqual({ applied: 1, setAside: 3 });
+    expect(await fx.rows("SELECT name FROM users WHERE sync_uid = 'u-good'")).toEqual([{ name: 'Omar' }]);
+  });
+
   it('imports the shop users page by page and counts each one written', async () => {
     const before = (await fx.rows('SELECT COUNT(*) AS n FROM users'))[0]!.n as number;
     const count = await PeopleServerImport.importUsersFromServer(deps());

@@ -111,6 +111,22 @@ describe('UsersPage', () => {
     expect(screen.queryByTestId('users-load-failed')).toBeNull();
   });
 
+  // Users the server sent incomplete cannot sign in here: the refresh that pulled them says how many it left out.
+  it.each([
+    [1, textsEn.sync_bootstrap_users_set_aside_one],
+    [2, textsEn.sync_bootstrap_users_set_aside.replace('@count', '2')],
+  ])('a refresh that leaves %i server users out says so, the others listed', async (leftOut, said) => {
+    const clerk = await addUser('clerk', 1);
+    const users = localUserController(database, temp.platform.secureStore, { executor, isSyncAllowed: () => true, importUsersFromServer: () => Promise.resolve({ setAside: leftOut }) });
+    await users.enterUnauthenticatedUserManagement().catch(() => undefined);
+    renderWithHost(<UsersPage env={env(users)} />);
+    await waitFor(() => expect(screen.getByTestId(`user-card-${clerk}`)).toBeTruthy());
+    expect(screen.queryByTestId('users-server-set-aside')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: textsEn.refresh_8 }));
+    expect((await screen.findByTestId('users-server-set-aside')).textContent).toBe(said);
+    expect(screen.getByTestId(`user-card-${clerk}`)).toBeTruthy();
+  });
+
   // A user row another build or a hand edit left unreadable: the page lists the others and says how many it left out.
   it.each([
     ['a role that is no number', "role = 'x'"],

@@ -165,6 +165,11 @@ export const UsersPage = observer(function UsersPage({ env }: { readonly env: Us
             {wide ? tr('user_new') : tr('msg_b9508aa2')}
           </Button>
         </Stack>
+        {users.serverUsersLeftOut > 0 && loadFailure === null && (
+          <Typography data-testid="users-server-set-aside" role="status" sx={{ fontSize: 13, color: 'warning.dark', mb: 1 }}>
+            {trCount('sync_bootstrap_users_set_aside', users.serverUsersLeftOut, { count: String(users.serverUsersLeftOut) })}
+          </Typography>
+        )}
         {users.allUsersSetAside > 0 && loadFailure === null && (
           <Typography data-testid="users-set-aside" role="status" sx={{ fontSize: 13, color: 'warning.dark', mb: 1 }}>
             {trCount('users_set_aside', users.allUsersSetAside, { count: String(users.allUsersSetAside) })}
