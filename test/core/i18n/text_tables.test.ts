@@ -51,7 +51,7 @@ describe('the text tables', () => {
       enShell: 856,
       enSaleSide: 789,
       enBackOffice: 1169,
-      enDataSyncReports: 623,
+      enDataSyncReports: 625,
       enPortalShopsStock: 668,
       enPortalMoneyStaff: 808,
       enComputedKeys: 30,
