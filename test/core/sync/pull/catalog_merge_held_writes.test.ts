@@ -105,7 +105,8 @@ describe('the catalog merge of a pull, its writes sent together', () => {
     // p-x's write refused: its slice is taken back and written again a product at a time.
     const oneByOne = await refreshAfterMove({ last: 'price', trigger: refusal('p-x', 'price') });
     expect(together.failure).toBeNull();
-    expect(oneByOne.failure).toBeNull();
+    // The refused product is said, so the run does not read as whole.
+    expect(oneByOne.failure).toBe(trCount('sync_catalog_rows_left_out', 1, { count: '1' }));
     expect(withoutLast(together.products)).toEqual(withoutLast(oneByOne.products));
     expect(together.barcodes).toEqual(oneByOne.barcodes);
     expect(together.links).toEqual(oneByOne.links);
@@ -138,7 +139,7 @@ describe('the catalog merge of a pull, its writes sent together', () => {
         },
       },
     });
-    expect(refused.failure).toBeNull();
+    expect(refused.failure).toBe(trCount('sync_catalog_rows_left_out', 1, { count: '1' }));
     // As the merge left them: the refused product's stock as it was, every other one moved.
     expect(byUid(withoutLast(merged)).map((row) => row.quantity)).toEqual(Array.from({ length: moved }, (_, i) => 10 * (i + 1) + (i + 1 === n ? 0 : 3)));
     const lastStock = lastMoves === 'stock' ? 3 : 0;
