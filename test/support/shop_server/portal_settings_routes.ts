@@ -82,6 +82,12 @@ export class StandInShopSettings {
     this._byShop.delete(shopId);
   }
 
+  /** Where the shop's stored logo is served, or null while it has none. */
+  logoUrl(shopId: number): string | null {
+    const logo = this._byShop.get(shopId)?.logo ?? null;
+    return logo === null ? null : logoPath(shopId, logo);
+  }
+
   /**
    * The shop's record with what a counter uploaded since the portal's last write taken in: the
    * sales settings a counter saved later are the shop's, newest wins.

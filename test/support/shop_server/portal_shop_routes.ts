@@ -8,6 +8,7 @@ import type { PortalShopRow } from './portal_store.ts';
 import { jsonObjectBody, refusal } from './shop_server_exchange.ts';
 import type { StandInSyncState, SyncRecord } from './sync_state.ts';
 import { typeableCode } from './shop_server_seed.ts';
+import type { StandInShopSettings } from './portal_settings_routes.ts';
 
 const shops = '/v2/api/admin/shops';
 const maxPerPage = 100;
@@ -92,12 +93,12 @@ function profitWindow(query: URLSearchParams, nowMs: number): ProfitWindow {
   return { fromMs: Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1), toMs: nowMs };
 }
 
-export function portalShopRoutes(): PortalRoute[] {
+export function portalShopRoutes(settings: StandInShopSettings): PortalRoute[] {
   const shopMap = (row: PortalShopRow & { name: string }, context: PortalRouteContext, window: ProfitWindow) => ({
     id: row.shop_id,
     name: row.name,
     address: row.address,
-    logo_url: null,
+    logo_url: settings.logoUrl(row.shop_id),
     is_central_warehouse: row.is_central_warehouse === 1,
     is_active: row.is_active === 1,
     business_mode: context.store.shop(row.shop_id)?.business_mode ?? '',

@@ -265,7 +265,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
   const portalRoutes: readonly PortalRoute[] = [
     ...portalAccountRoutes(),
     ...portalSettingsRoutes(shopSettings, referenceCurrency),
-    ...portalShopRoutes(),
+    ...portalShopRoutes(shopSettings),
     ...portalInventoryRoutes(portalInventory),
     ...portalStockTransferRoutes(stockTransfers),
     ...portalInvoiceRoutes(shopSync),

@@ -18,6 +18,7 @@ export { PortalActionEntryCard, PortalActionEntryTint, PortalEmptyState, PortalI
 export { AdminPortalBinaryChoiceRow, AdminPortalChoiceChip, AdminPortalLabelledChoiceRow, type BinaryChoice } from './widgets/admin_portal_choice_chips.tsx';
 export { AdminPortalAccountHeader, avatarLetterOf } from './widgets/admin_portal_account_header.tsx';
 export { AdminPortalPeriodFilterBar, AdminPortalPeriodPreset, adminPortalPeriodSummaryLine, openCustomPeriodRange, periodPresetRange, type AdminPortalPeriodFilterBarProps } from './widgets/admin_portal_period_filter_bar.tsx';
+export { useStoredLogo } from './widgets/use_stored_logo.ts';
 export { AdminResponsivePagingBar, type AdminResponsivePagingBarProps } from './widgets/admin_responsive_paging_bar.tsx';
 export { AdminPortalAdviceReportCard, adviceReportFromJson } from './widgets/admin_portal_advice_report_card.tsx';
 export { PortalLoadFailure, PortalLoadView, PortalPageFrame, type PortalLoadState } from './ui/portal_page_frame.tsx';

@@ -229,3 +229,20 @@ describe('a shop list whose later page fails', () => {
     }
   });
 });
+
+describe('a shop with a logo stored on the server', () => {
+  const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+
+  it('shows the logo in its avatar; a shop without one shows the first letter of its name', async () => {
+    putPageServices();
+    const second = await portal.api.createShop('Second branch', '', 'logo-test-create');
+    const secondId = Number((second.shop as { id: unknown }).id);
+    await portal.api.patchShopSettings(portal.shopId, { logo_base64: png.toString('base64') });
+    render(<AdminShopsPage routes={routes} />);
+    await screen.findAllByTestId('shop-card');
+    const cardOf = (id: number) => screen.getAllByTestId('shop-card').find((card) => card.dataset.shopId === String(id))!;
+    await waitFor(() => expect(within(cardOf(portal.shopId)).getByTestId('shop-logo').getAttribute('src')).toMatch(/^blob:/), { timeout: 5000 });
+    expect(within(cardOf(secondId)).queryByTestId('shop-logo')).toBeNull();
+    expect(within(cardOf(secondId)).getByTestId('shop-avatar').textContent).toBe('S');
+  });
+});

@@ -7,8 +7,7 @@ import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
-import { debugLog } from '../../../../core/error/debug_log.ts';
+import { useState, type ReactNode } from 'react';
 import { Get, PlatformToken } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { resolveUploadsHttpUrl } from '../../../../core/network/api_resolvers.ts';
@@ -18,9 +17,9 @@ import { CustomTextFieldWidget } from '../../../../widget/custom_text_field_widg
 import { useObjectUrl } from '../../../../widget/use_object_url.ts';
 import type { AdminShopSettingsController } from '../controllers/admin_shop_settings_controller.ts';
 import { ShopLocationRow } from './shop_location_row.tsx';
+import { useStoredLogo } from '../../shared/index.ts';
 
 const logoExtensions = ['png', 'jpg', 'jpeg', 'gif', 'webp', 'bmp'];
-const logoTimeoutMs = 20_000;
 
 /** A settings section's card: a title row over its fields. */
 export function SettingsCard({ title, subtitle, icon, children, testId }: { readonly title: string; readonly subtitle?: string; readonly icon?: ReactNode; readonly children: ReactNode; readonly testId: string }) {
@@ -57,28 +56,6 @@ function toBase64(bytes: Uint8Array): string {
   let binary = '';
   for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(binary);
-}
-
-/**
- * The stored logo's bytes, fetched through the platform and shown only when they are an image.
- * Nothing while loading or when the fetch fails (the placeholder shows).
- */
-function useStoredLogo(url: string | null): Uint8Array | null {
-  const [held, setHeld] = useState<{ readonly url: string; readonly bytes: Uint8Array } | null>(null);
-  useEffect(() => {
-    if (url === null) return;
-    let current = true;
-    void Get.find(PlatformToken)
-      .http.request({ method: 'GET', url, timeoutMs: logoTimeoutMs, responseType: 'bytes' })
-      .then((reply) => {
-        if (current && reply.status >= 200 && reply.status < 300 && reply.body instanceof Uint8Array && LocalImageStore.detectFormat(reply.body) !== null) setHeld({ url, bytes: reply.body });
-      })
-      .catch((error: unknown) => debugLog(`shop logo: ${String(error)}`));
-    return () => {
-      current = false;
-    };
-  }, [url]);
-  return held !== null && held.url === url ? held.bytes : null;
 }
 
 const LogoPreview = observer(function LogoPreview({ page }: { readonly page: AdminShopSettingsController }) {

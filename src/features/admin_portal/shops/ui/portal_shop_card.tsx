@@ -10,7 +10,9 @@ import { pageStartAligned } from '../../../../widget/name_alone.ts';
 import { PathGlyph } from '../../../../widget/plain_card_parts.tsx';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { PortalThemeColors } from '../../../../theme/editorial_merchant/index.ts';
-import { portalCountText } from '../../shared/index.ts';
+import { resolveUploadsHttpUrl } from '../../../../core/network/api_resolvers.ts';
+import { useObjectUrl } from '../../../../widget/use_object_url.ts';
+import { portalCountText, useStoredLogo } from '../../shared/index.ts';
 
 export type PortalShop = Readonly<Record<string, unknown>>;
 
@@ -81,6 +83,7 @@ const cardStyles = (
       '.portal-shop-card__open:focus-visible, .portal-shop-card__icon:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: 2 },
       '.portal-shop-card__top': { display: 'flex', alignItems: 'center', gap: 12, minWidth: 0 },
       '.portal-shop-card__avatar': { flex: 'none', width: 40, height: 40, borderRadius: '50%', background: '#EEF4FF', color: theme.palette.primary.main, fontWeight: 800, display: 'flex', alignItems: 'center', justifyContent: 'center' },
+      '.portal-shop-card__logo': { width: '100%', height: '100%', borderRadius: '50%', objectFit: 'cover' },
       '.portal-shop-card__title': { flex: 1, minWidth: 0 },
       '.portal-shop-card__name': { margin: 0, textAlign: 'start', width: 'fit-content', maxWidth: '100%', fontSize: '1rem', fontWeight: 800, lineHeight: 1.5, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' },
       '.portal-shop-card__address': { margin: 0, ...pageStartAligned, fontSize: '0.875rem', lineHeight: '20px', color: theme.palette.text.secondary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
@@ -126,6 +129,20 @@ const iconPaths = {
   arrowForward: 'm12 4-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z',
 } as const;
 
+/** The first whole sign: one beyond the basic plane (an emoji) is two code units, never cut in half. */
+const firstSign = (text: string): string => Array.from(text.trim())[0] ?? '';
+
+/** The shop's logo once it has loaded as an image; until then, and without one, the name's first letter. */
+function ShopAvatar({ logoUrl, name }: { readonly logoUrl: unknown; readonly name: string }) {
+  const bytes = useStoredLogo(resolveUploadsHttpUrl(shopTextOf(logoUrl)));
+  const src = useObjectUrl(bytes);
+  return (
+    <span className="portal-shop-card__avatar" data-testid="shop-avatar" aria-hidden="true">
+      {src !== null ? <img className="portal-shop-card__logo" data-testid="shop-logo" src={src} alt="" /> : firstSign(name) || '?'}
+    </span>
+  );
+}
+
 function stop(event: MouseEvent, then: () => void): void {
   event.stopPropagation();
   then();
@@ -154,9 +171,7 @@ export const PortalShopCard = memo(function PortalShopCard({ shop, onOpen, onTog
       onClick={open}
     >
       <div className="portal-shop-card__top">
-        <span className="portal-shop-card__avatar" aria-hidden="true">
-          {name.trim().charAt(0) || '?'}
-        </span>
+        <ShopAvatar logoUrl={shop.logo_url} name={name} />
         <div className="portal-shop-card__title">
           <h2 dir="auto" className="portal-shop-card__name">{name}</h2>
           {address !== '' && <p dir="auto" className="portal-shop-card__address">{address}</p>}
