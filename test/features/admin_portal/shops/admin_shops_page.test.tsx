@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
-import { tr } from '../../../../src/core/i18n/tr.ts';
+import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import { textsAr } from '../../../../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../../../../src/core/i18n/texts_en.ts';
 import { HttpApiService } from '../../../../src/core/network/http_api_service.ts';
@@ -244,5 +244,32 @@ describe('a shop with a logo stored on the server', () => {
     await waitFor(() => expect(within(cardOf(portal.shopId)).getByTestId('shop-logo').getAttribute('src')).toMatch(/^blob:/), { timeout: 5000 });
     expect(within(cardOf(secondId)).queryByTestId('shop-logo')).toBeNull();
     expect(within(cardOf(secondId)).getByTestId('shop-avatar').textContent).toBe('S');
+  });
+});
+
+describe('a shop list whose total is of the wrong kind', () => {
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['an empty text', ''],
+    ['a flag', true],
+    ['a list', [3]],
+  ])('a total given as %s counts the shops listed, in the banner and the search field', async (_name, total) => {
+    putPageServices();
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    try {
+      proxy.tamper = (request, response, path) => {
+        if (request.method !== 'GET' || path !== '/v2/api/admin/shops') return false;
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.end(JSON.stringify({ success: true, total_pages: 1, total, shops: [{ id: 901, name: 'North branch' }, { id: 902, name: 'South branch' }] }));
+        return true;
+      };
+      render(<AdminShopsPage routes={routes} />);
+      await screen.findAllByTestId('shop-card');
+      const twoShops = trCount('msg_3dea33e8', 2, { shop_count: '2' });
+      expect(screen.getAllByText(twoShops)).toHaveLength(2);
+    } finally {
+      await proxy.close();
+    }
   });
 });

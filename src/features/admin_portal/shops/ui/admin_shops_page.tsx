@@ -19,6 +19,7 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
 import { Get } from '../../../../core/get.ts';
+import { lenientJsonInt } from '../../../../core/network/json_values.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { PortalBroadcastNotificationsService } from '../../../../core/notifications/portal_broadcast_notifications_service.ts';
@@ -220,7 +221,8 @@ export const AdminShopsPage = observer(function AdminShopsPage({ routes }: { rea
       </Box>
     );
   }
-  const total = Number.isFinite(Number(reply.total)) ? Math.trunc(Number(reply.total)) : shops.length;
+  // A total that is no whole number (null, a flag, a list) is no count: the shops listed are.
+  const total = lenientJsonInt(reply.total) ?? shops.length;
   const staff = session.isStaff;
   return (
     <Box component="main" data-page="AdminShopsPage" data-state="content" data-account={staff ? 'staff' : 'owner'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
