@@ -14,6 +14,7 @@ import { PosSalesSettingsProductFieldsCard, type PosSalesSettingsProductFieldsCa
 import { PosSalesSettingsShopCard } from '../../../../src/features/pos/sales_settings/widgets/pos_sales_settings_shop_card.tsx';
 import { PosSalesSettingsCatalogSortCard, PosSalesSettingsKeyboardShortcutsCard } from '../../../../src/features/pos/sales_settings/widgets/pos_sales_settings_simple_cards.tsx';
 import { PosSalesSettingsStockCard } from '../../../../src/features/pos/sales_settings/widgets/pos_sales_settings_stock_card.tsx';
+import { PosSalesSettingsSyncCard } from '../../../../src/features/pos/sales_settings/widgets/pos_sales_settings_sync_card.tsx';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { withoutIsolates, words } from '../../../support/without_isolates.ts';
 
@@ -372,5 +373,24 @@ describe('the shop card', () => {
     expect(screen.queryByRole('img')).toBeNull();
     expect(screen.getByRole<HTMLButtonElement>('button', { name: textsEn.change_5 }).disabled).toBe(false);
     expect(screen.getByRole<HTMLButtonElement>('button', { name: textsEn.delete_5 }).disabled).toBe(deleteDisabled);
+  });
+});
+
+describe('the sync and network card', () => {
+  const syncCard = () => (
+    <PosSalesSettingsSyncCard maxSecondsPerRequest={0} sessionMaxMinutes="120" onSessionMaxMinutes={noop} mode="periodic" idleDelayMinutes={10} pushBatchPreset="medium" editable onMaxSecondsPerRequest={noop} onMode={noop} onIdleDelayMinutes={noop} onPushBatchPreset={noop} />
+  );
+  const labelOf = (element: HTMLElement) => document.querySelector(`label[for="${element.id}"], #${element.getAttribute('aria-labelledby') ?? 'none'}`)?.textContent ?? '';
+  /** A label with its unit in brackets taken away: what the control is, not how it counts. */
+  const what = (label: string) => label.replace(/\([^)]*\)/g, '').trim();
+
+  it.each(['en', 'ar'] as const)('in %s the cap of one request and the longest session are two limits named apart, not one name with two units', (language) => {
+    Get.put(new LocaleController()).setLocale(language);
+    render(syncCard());
+    const comboboxes = screen.getAllByRole('combobox');
+    const cap = labelOf(comboboxes.at(-1)!);
+    const session = labelOf(screen.getByRole('textbox'));
+    expect([cap === '', session === '']).toEqual([false, false]);
+    expect(what(cap)).not.toBe(what(session));
   });
 });
