@@ -200,6 +200,7 @@ export const arInvoicesTreasuryDebts = {
   "expenses_rows_set_aside_many": "تعذّرت قراءة @count مصروفًا من هذه الصفحة على هذا الجهاز فلم تُعرض.",
   "employees_rows_set_aside": "تعذّرت قراءة @count موظف على هذا الجهاز فلم يُعرض.",
   "employees_rows_set_aside_one": "تعذّرت قراءة موظف واحد على هذا الجهاز فلم يُعرض.",
+  "employee_figures_unreadable": "تعذّرت قراءة المتكدس على هذا الجهاز",
   "employees_rows_set_aside_two": "تعذّرت قراءة موظفَين على هذا الجهاز فلم يُعرضا.",
   "employees_rows_set_aside_few": "تعذّرت قراءة @count موظفين على هذا الجهاز فلم يُعرضوا.",
   "employees_rows_set_aside_many": "تعذّرت قراءة @count موظفًا على هذا الجهاز فلم يُعرضوا.",

@@ -213,6 +213,7 @@ export const enBackOffice = {
   employees_server_rows_left_out_one: "One staff record from the server was left out: it lacks a field it needs or holds a value that cannot be read. Correct it on the server.",
   employees_months_not_fetched: "The current month of @count employees could not be fetched from the server; the next refresh tries again.",
   employees_months_not_fetched_one: "The current month of one employee could not be fetched from the server; the next refresh tries again.",
+  employee_figures_unreadable: "Accrued salary cannot be read on this counter",
   employee_log_rows_set_aside: "@count entries of this log could not be read on this counter and are not shown.",
   employee_log_rows_set_aside_one: "One entry of this log could not be read on this counter and is not shown.",
   purchase_suppliers_set_aside: "@count suppliers could not be read on this counter and are not shown.",

@@ -148,3 +148,35 @@ describe('deleting adjustments', () => {
     await expect(f.controller.deleteAdjustment(id)).rejects.toThrow('السداد غير موجود');
   });
 });
+
+describe('an adjustment whose amount does not read', () => {
+  // Another build's value, or a damaged figure: text where the amount is stored.
+  const damageOnlyAdjustment = () => f.rows("UPDATE employee_adjustments SET amount = 'x'");
+
+  it("leaves the other employees' roster and figures whole, and gives that employee no figures rather than a made-up one", async () => {
+    const lina = await f.employee('Lina', 80);
+    await f.attendance(lina.id, storedDay(2026, 3, 2), { amount: 80 });
+    await f.controller.addAdvanceToEmployee(sami, entry(500));
+    await damageOnlyAdjustment();
+    await f.controller.loadEmployees();
+    expect({
+      roster: f.controller.employees.map((row) => row.name).sort(),
+      failure: f.controller.listLoadFailure,
+      lina: [f.controller.accruedByEmployeeId.get(lina.id), f.controller.outstandingAdvanceByEmployeeId.get(lina.id)],
+      sami: [f.controller.accruedByEmployeeId.has(sami.id), f.controller.outstandingAdvanceByEmployeeId.has(sami.id), f.controller.figuresUnreadable.has(sami.id)],
+    }).toEqual({ roster: ['Lina', 'Sami'], failure: null, lina: [80, 0], sami: [false, false, true] });
+  });
+
+  it.each([
+    ['a bonus', (c: EmployeesController, e: Employee) => c.addBonusToEmployee(e, 10, null), 'bonus'],
+    ['a deduction', (c: EmployeesController, e: Employee) => c.addManualDeduction(e, 10, null), 'deduction'],
+    ['an advance', (c: EmployeesController, e: Employee) => c.addAdvanceToEmployee(e, entry(10)), 'advance'],
+  ] as const)('%s for that employee is saved and not reported as a failed save', async (_name, step, type) => {
+    await f.controller.addBonusToEmployee(sami, 5, null);
+    await damageOnlyAdjustment();
+    await step(f.controller, sami);
+    expect(f.controller.errorMessage).toBeNull();
+    expect(await f.count('employee_adjustments', 'type = ?', [type])).toBeGreaterThan(0);
+    expect([f.controller.accruedByEmployeeId.has(sami.id), f.controller.figuresUnreadable.has(sami.id)]).toEqual([false, true]);
+  });
+});

@@ -473,6 +473,18 @@ describe('the page on a narrow screen and the panel\'s guarded flows', () => {
     expect(within(screen.getByTestId('employee-details-panel')).getByText(textsEn.accrued_2.replace('@p0', minus))).toBeTruthy();
   });
 
+  it.each(['en', 'ar'] as const)("in %s an employee whose money rows do not read shows that, not an accrued salary of 0, in the row and the panel", async (language) => {
+    const texts = language === 'en' ? textsEn : textsAr;
+    const sara = await f.employee('Sara', 100);
+    await f.insert("INSERT INTO employee_adjustments (employee_id, amount, type) VALUES (?, 'x', 'bonus')", [sara.id]);
+    const page = <EmployeesPage env={env()} />;
+    const { rerender } = renderWithHost(page);
+    act(() => Get.find(LocaleController).setLocale(language));
+    rerender(page);
+    await waitFor(() => expect(screen.getByTestId('employee-row-accrued').textContent).toBe(texts.employee_figures_unreadable));
+    expect(screen.getByTestId('employee-accrued-chip').textContent).toBe(texts.employee_figures_unreadable);
+  });
+
   it('a double tap on a money button opens its sheet once', async () => {
     await f.employee('Sara', 100);
     await openPage();

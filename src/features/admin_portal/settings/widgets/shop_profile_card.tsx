@@ -7,7 +7,7 @@ import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Get, PlatformToken } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { resolveUploadsHttpUrl } from '../../../../core/network/api_resolvers.ts';

@@ -70,6 +70,8 @@ export class EmployeesController {
   moneyRevision = 0;
   accruedByEmployeeId: ReadonlyMap<number, number> = new Map();
   outstandingAdvanceByEmployeeId: ReadonlyMap<number, number> = new Map();
+  /** Employees one of whose money rows does not read: they have no figures above, never a made-up 0. */
+  figuresUnreadable: ReadonlySet<number> = new Set();
   private readonly _deps: EmployeesControllerDeps;
   private _listGeneration = 0;
   private _spinnerGeneration = 0;
@@ -94,6 +96,7 @@ export class EmployeesController {
       moneyRevision: observable,
       accruedByEmployeeId: observableRef,
       outstandingAdvanceByEmployeeId: observableRef,
+      figuresUnreadable: observableRef,
       selectEmployee: action,
       _runList: action,
       _stopList: action,
@@ -160,9 +163,10 @@ export class EmployeesController {
     else this.selectedEmployee = list.find((row) => row.id === selected.id) ?? null;
   }
 
-  private _setFigures(accrued: ReadonlyMap<number, number>, outstanding: ReadonlyMap<number, number>): void {
+  private _setFigures(accrued: ReadonlyMap<number, number>, outstanding: ReadonlyMap<number, number>, unreadable: ReadonlySet<number> = this.figuresUnreadable): void {
     this.accruedByEmployeeId = accrued;
     this.outstandingAdvanceByEmployeeId = outstanding;
+    this.figuresUnreadable = unreadable;
   }
 
   private _bumpMoney(): void {
@@ -229,7 +233,7 @@ export class EmployeesController {
       if (!current()) return;
       this._setEmployees(list);
       runInAction(() => (this.setAsideCount = unreadableIds.length));
-      this._setFigures(figures.accrued, figures.outstanding);
+      this._setFigures(figures.accrued, figures.outstanding, figures.unreadable);
       this._clearError();
       this._setListLoadFailure(null);
     } catch (error) {
@@ -261,28 +265,46 @@ export class EmployeesController {
   async refreshEmployeeMoneySnapshots(): Promise<void> {
     const ids = this.employees.map((row) => row.id);
     if (ids.length === 0) {
-      if (this.accruedByEmployeeId.size > 0 || this.outstandingAdvanceByEmployeeId.size > 0) this._setFigures(new Map(), new Map());
+      if (this.accruedByEmployeeId.size > 0 || this.outstandingAdvanceByEmployeeId.size > 0 || this.figuresUnreadable.size > 0) this._setFigures(new Map(), new Map(), new Set());
       return;
     }
     const figures = await this._figuresOf(ids);
-    this._setFigures(figures.accrued, figures.outstanding);
+    this._setFigures(figures.accrued, figures.outstanding, figures.unreadable);
   }
 
-  private async _figuresOf(ids: readonly number[]): Promise<{ readonly accrued: Map<number, number>; readonly outstanding: Map<number, number> }> {
+  private async _figuresOf(ids: readonly number[]): Promise<{ readonly accrued: Map<number, number>; readonly outstanding: Map<number, number>; readonly unreadable: Set<number> }> {
     const accrued = new Map<number, number>();
     const outstanding = new Map<number, number>();
-    if (ids.length === 0) return { accrued, outstanding };
+    const unreadable = new Set<number>();
+    if (ids.length === 0) return { accrued, outstanding, unreadable };
     const figures = await EmployeeLedgerReads.figures(this._executor, ids);
     for (const id of ids) {
-      accrued.set(id, figures.get(id)?.accrued ?? 0);
-      outstanding.set(id, figures.get(id)?.outstandingAdvance ?? 0);
+      const figure = figures.get(id) ?? null;
+      if (figure === null) {
+        unreadable.add(id);
+        continue;
+      }
+      accrued.set(id, figure.accrued);
+      outstanding.set(id, figure.outstandingAdvance);
     }
-    return { accrued, outstanding };
+    return { accrued, outstanding, unreadable };
   }
 
   async refreshEmployeeMoneySnapshotFor(employeeId: number): Promise<void> {
-    const figures = moneyFigures(await EmployeeLedgerReads.ledger(this._executor, employeeId));
-    this._setFigures(new Map(this.accruedByEmployeeId).set(employeeId, figures.accrued), new Map(this.outstandingAdvanceByEmployeeId).set(employeeId, figures.outstandingAdvance));
+    const figures = await EmployeeLedgerReads.ledgerFigures(this._executor, employeeId);
+    const accrued = new Map(this.accruedByEmployeeId);
+    const outstanding = new Map(this.outstandingAdvanceByEmployeeId);
+    const unreadable = new Set(this.figuresUnreadable);
+    if (figures === null) {
+      accrued.delete(employeeId);
+      outstanding.delete(employeeId);
+      unreadable.add(employeeId);
+    } else {
+      accrued.set(employeeId, figures.accrued);
+      outstanding.set(employeeId, figures.outstandingAdvance);
+      unreadable.delete(employeeId);
+    }
+    this._setFigures(accrued, outstanding, unreadable);
   }
 
   selectEmployee(employee: Employee): void {

@@ -4,6 +4,7 @@ import { employeeAdjustments, employeeAttendances, employeeSalaryPayments, emplo
 import type { SqlExecutor } from '../../../../platform/index.ts';
 import { EmployeeDay } from './employee_day.ts';
 import { sqlPlaceholders } from '../../../../database/query/sql_placeholders.ts';
+import { readEachRow } from '../../../../core/error/read_each_row.ts';
 
 type AccrualAttendance = Pick<EmployeeAttendance, 'date' | 'isPresent' | 'dailyAmount' | 'updatedAt'>;
 type AccrualAdjustment = Pick<EmployeeAdjustment, 'amount' | 'type' | 'treasuryId' | 'comment' | 'createdAt'>;
@@ -51,11 +52,25 @@ export const EmployeeLedgerReads = {
   },
 
   /**
+   * The employee's figures, or null when one of the money rows does not read (text where an amount
+   * is stored): a sum without that row would be a made-up figure. A failed query reaches the caller.
+   */
+  async ledgerFigures(executor: SqlExecutor, employeeId: number): Promise<EmployeeMoneyFigures | null> {
+    const where = 'WHERE employee_id = ? ORDER BY id';
+    // In the order `ledger` reads them: a day stored twice keeps the same row.
+    const attendances = readEachRow('employee_attendances', await executor.query('SELECT * FROM employee_attendances WHERE employee_id = ? ORDER BY date, id', [employeeId]), (row) => employeeAttendances.map(row));
+    const adjustments = readEachRow('employee_adjustments', await executor.query(`SELECT * FROM employee_adjustments ${where}`, [employeeId]), (row) => employeeAdjustments.map(row));
+    const salaryPayments = readEachRow('employee_salary_payments', await executor.query(`SELECT * FROM employee_salary_payments ${where}`, [employeeId]), (row) => employeeSalaryPayments.map(row));
+    if ([attendances, adjustments, salaryPayments].some((read) => read.unreadableIds.length > 0)) return null;
+    return figuresOrNull({ attendances: attendances.rows, adjustments: adjustments.rows, salaryPayments: salaryPayments.rows });
+  },
+
+  /**
    * Every listed employee's money figures with one query per table, not three per employee. Only
    * the columns the accrual rules read are fetched and kept, since a year of days is thousands of
-   * rows per load.
+   * rows per load. An employee one of whose rows does not read has null, and the others stand.
    */
-  async figures(executor: SqlExecutor, employeeIds: readonly number[]): Promise<Map<number, EmployeeMoneyFigures>> {
+  async figures(executor: SqlExecutor, employeeIds: readonly number[]): Promise<Map<number, EmployeeMoneyFigures | null>> {
     const ledgers = new Map<number, { attendances: AccrualAttendance[]; adjustments: AccrualAdjustment[]; salaryPayments: AccrualPayment[] }>();
     for (const id of employeeIds) ledgers.set(id, { attendances: [], adjustments: [], salaryPayments: [] });
     if (employeeIds.length > 0) {
@@ -79,7 +94,7 @@ export const EmployeeLedgerReads = {
         ledgers.get(row.employee_id)?.salaryPayments.push({ amount: row.amount, treasuryId: row.treasury_id, paymentDate: seconds(row.payment_date) });
       }
     }
-    return new Map([...ledgers].map(([id, ledger]) => [id, moneyFigures(ledger)]));
+    return new Map([...ledgers].map(([id, ledger]) => [id, figuresOrNull(ledger)]));
   },
 
   /** The month's rows: from its first stored day up to, not including, the next month's first. */
@@ -96,6 +111,15 @@ export function moneyFigures(ledger: EmployeeLedger): EmployeeMoneyFigures {
     accrued: PeopleV2Money.accruedFromLedger(ledger.adjustments, ledger.attendances, ledger.salaryPayments),
     outstandingAdvance: PeopleV2Money.outstandingAdvanceFromAdjustments(ledger.adjustments),
   };
+}
+
+/** The figures, or null when an amount of the ledger is no number (the decimal rule refuses it). */
+function figuresOrNull(ledger: EmployeeLedger): EmployeeMoneyFigures | null {
+  try {
+    return moneyFigures(ledger);
+  } catch {
+    return null;
+  }
 }
 
 /** The employee's first salary payment the settlement adjustment covers, in table order. */

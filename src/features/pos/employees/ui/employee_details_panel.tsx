@@ -30,7 +30,7 @@ import type { EmployeesEnv } from './employees_env.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
 import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 import { BackChevron, NextChevron } from '../../../../widget/direction_icons.tsx';
-import { formatSignedAmount } from '../../../../core/currency/app_currency.ts';
+import { accruedText } from './accrued_text.ts';
 
 /** The month's records keyed by the local midnight of their day; a later row of a day replaces an earlier one. */
 export function attendanceByLocalDay(rows: readonly EmployeeAttendance[]): Map<number, EmployeeAttendance> {
@@ -172,7 +172,7 @@ export const EmployeeDetailsPanel = observer(function EmployeeDetailsPanel({ env
   };
   const repairs = env.monthRepairs;
   const presentDays = [...attendance.values()].filter((row) => row.isPresent).length;
-  const accrued = controller.accruedByEmployeeId.get(employee.id) ?? 0;
+  const accrued = controller.accruedByEmployeeId.get(employee.id);
   const logRows = [...attendance.entries()].sort(([a], [b]) => a - b);
   return (
     <Card elevation={1} data-testid="employee-details-panel" data-employee-id={employee.id} sx={{ position: 'relative', overflowY: 'auto', p: 2, maxHeight: '100%' }}>
@@ -191,8 +191,8 @@ export const EmployeeDetailsPanel = observer(function EmployeeDetailsPanel({ env
           </Box>
         </Stack>
         {balances && (
-          <Box key={`accrued_${employee.id}_${revision}`} data-testid="employee-accrued-chip" sx={{ alignSelf: 'flex-start', px: 1.5, py: 0.5, borderRadius: 4, fontSize: 12, bgcolor: accrued > 0 ? '#FFE0B2' : '#C8E6C9' }}>
-            {tr('accrued_2', { p0: formatSignedAmount(accrued) })}
+          <Box key={`accrued_${employee.id}_${revision}`} data-testid="employee-accrued-chip" sx={{ alignSelf: 'flex-start', px: 1.5, py: 0.5, borderRadius: 4, fontSize: 12, bgcolor: accrued === undefined ? '#FFF3E0' : accrued > 0 ? '#FFE0B2' : '#C8E6C9' }}>
+            {accruedText(accrued)}
           </Box>
         )}
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>

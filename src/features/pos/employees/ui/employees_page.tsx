@@ -28,7 +28,7 @@ import { EmployeeDetailsPanel } from './employee_details_panel.tsx';
 import { deleteEmployeeFlow, showAddEmployeeDialog, showEditEmployeeDialog } from './employee_dialogs.tsx';
 import type { EmployeesEnv } from './employees_env.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
-import { formatSignedAmount } from '../../../../core/currency/app_currency.ts';
+import { accruedText } from './accrued_text.ts';
 
 /** Wider than this, the list and the details panel stand side by side. */
 export const employeesWideFrom = 900;
@@ -58,7 +58,7 @@ interface ListProps {
 const EmployeeRow = observer(function EmployeeRow({ env, employee, narrow, canManageEmployees, canViewEmployeeBalances, onDelete }: ListProps & { readonly employee: Employee }) {
   const controller = env.controller;
   const selected = controller.selectedEmployee?.id === employee.id;
-  const accrued = controller.accruedByEmployeeId.get(employee.id) ?? 0;
+  const accrued = controller.accruedByEmployeeId.get(employee.id);
   const open = () => {
     controller.selectEmployee(employee);
     if (narrow) showEmployeeDetailsDialog(env);
@@ -71,8 +71,8 @@ const EmployeeRow = observer(function EmployeeRow({ env, employee, narrow, canMa
           <>
             <Typography sx={{ fontSize: 13 }}>{tr('daily', { p0: FormatNumber(employee.dailySalary) })}</Typography>
             {employee.monthlySalary !== null && <Typography sx={{ fontSize: 12 }}>{tr('monthly', { p0: FormatNumber(employee.monthlySalary) })}</Typography>}
-            <Typography data-testid="employee-row-accrued" sx={{ fontSize: 13, fontWeight: 700, color: accrued > 0 ? '#EF6C00' : '#388E3C' }}>
-              {tr('accrued_2', { p0: formatSignedAmount(accrued) })}
+            <Typography data-testid="employee-row-accrued" sx={{ fontSize: 13, fontWeight: 700, color: accrued === undefined ? 'warning.dark' : accrued > 0 ? '#EF6C00' : '#388E3C' }}>
+              {accruedText(accrued)}
             </Typography>
           </>
         )}
