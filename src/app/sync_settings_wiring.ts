@@ -18,7 +18,7 @@ export function counterSettingsUploadPolicy(platform: Platform): SyncSettingsUpl
     businessMode: {
       isDirtyForSync: () => PosBusinessModeStore.to.isDirtyForSync(),
       load: () => PosBusinessModeStore.to.load(),
-      readUpdatedAtMs: () => PosBusinessModeStore.to.readUpdatedAtMs(),
+      getOrCreateVersionStamp: () => PosBusinessModeStore.to.getOrCreateVersionStamp(),
       clearDirtyAfterSuccessfulSync: (stamp) => PosBusinessModeStore.to.clearDirtyAfterSuccessfulSync(stamp),
     },
   };

@@ -110,3 +110,21 @@ describe('the settings payload', () => {
     });
   });
 });
+
+describe('a business mode marked for upload without a version stamp', () => {
+  it('goes with a stamp made now and kept, not with 0, which the server takes for older than any mode', async () => {
+    await counter.as(async () => {
+      const { preferences, clock } = counter.temp.platform;
+      const policy = counterSettingsUploadPolicy(counter.temp.platform);
+      // As an earlier build left it: the mode and its mark, no stamp.
+      await preferences.setString('pos_business_mode_v1', 'warehouse');
+      await preferences.remove('pos_business_mode_updated_at_ms');
+      await preferences.setBool('pos_business_mode_dirty', true);
+      const before = Math.trunc(clock.nowMs());
+      const payload = await policy.buildSettingsPayload(true, 0);
+      const stamp = Number(payload.pos_business_mode_updated_at_ms);
+      expect([payload.pos_business_mode, stamp >= before && stamp <= clock.nowMs()]).toEqual(['warehouse', true]);
+      expect(await PosBusinessModeStore.to.readUpdatedAtMs()).toBe(stamp);
+    });
+  });
+});

@@ -15,7 +15,8 @@ export interface SettingsUploadStores {
   readonly businessMode: {
     isDirtyForSync(): Promise<boolean>;
     load(): Promise<string | null>;
-    readUpdatedAtMs(): Promise<number>;
+    /** The mode's stamp, made now and stored first when there is none: a 0 stamp is older than any the server holds. */
+    getOrCreateVersionStamp(): Promise<number>;
     clearDirtyAfterSuccessfulSync(uploadedStampMs: number): Promise<void>;
   };
 }
@@ -115,7 +116,7 @@ export class SyncSettingsUploadPolicy {
       const mode = await businessMode.load();
       if (mode !== null) {
         payload.pos_business_mode = mode;
-        payload.pos_business_mode_updated_at_ms = await businessMode.readUpdatedAtMs();
+        payload.pos_business_mode_updated_at_ms = await businessMode.getOrCreateVersionStamp();
       }
     }
     if (hasShopId && (await sales.isDirtyForShopExtraSync())) Object.assign(payload, await sales.syncPayloadForShopExtraSettings());
