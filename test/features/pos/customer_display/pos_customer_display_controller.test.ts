@@ -269,6 +269,14 @@ describe('the customer display controller', () => {
     expect(display.settings.enabled).toBe(true);
   });
 
+  it('leaves out of what the customer sees a featured product whose price does not read, where it showed at 0', async () => {
+    await database.executor.execute("INSERT INTO products (id, name, price, quantity, image_path) VALUES (3, 'tart', 'x', 9, NULL)");
+    const display = await start(new PosCustomerDisplaySettings({ enabled: true, featuredProductIds: [3, 1] }));
+    display.pushCart(cartOf(4));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(updates().at(-1)!.featured.map((product) => [product.name, product.price])).toEqual([['cake', 4]]);
+  });
+
   it('a cart rung up while the idle screen reads its featured products stays shown', async () => {
     const display = await start(new PosCustomerDisplaySettings({ enabled: true, featuredProductIds: [1] }));
     display.pushCart(cartOf(4));

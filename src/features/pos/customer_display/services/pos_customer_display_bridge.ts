@@ -1,5 +1,6 @@
 import Decimal from 'decimal.js';
 import type { SqlExecutor } from '../../../../platform/index.ts';
+import { debugLog } from '../../../../core/error/debug_log.ts';
 import { posCheckoutCoveredAmount } from '../../checkout_confirmation/index.ts';
 import { PosCustomerDisplayFeaturedProduct } from '../model/pos_customer_display_state.ts';
 
@@ -10,7 +11,7 @@ export function computeInsuranceCovered(coveragePercent: number, discountIsPerce
 }
 
 
-/** The featured products in the order of `ids`; ids without a product are skipped, a repeated id repeats. */
+/** The featured products in the order of `ids`; ids without a product, or whose price does not read, are skipped; a repeated id repeats. */
 export async function loadFeaturedProducts(database: SqlExecutor, ids: readonly number[]): Promise<PosCustomerDisplayFeaturedProduct[]> {
   if (ids.length === 0) return [];
   const unique = [...new Set(ids)];
@@ -19,8 +20,18 @@ export async function loadFeaturedProducts(database: SqlExecutor, ids: readonly 
     unique,
   );
   const byId = new Map(rows.map((row) => [Number(row['id']), row]));
-  return ids.flatMap((id) => {
+  const unpriced: number[] = [];
+  const featured = ids.flatMap((id) => {
     const row = byId.get(id);
-    return row === undefined ? [] : [new PosCustomerDisplayFeaturedProduct(String(row['name']), Number(row['price']), typeof row['image_path'] === 'string' ? row['image_path'] : null)];
+    if (row === undefined) return [];
+    // A price that does not read (another build's text) would reach the customer as 0.
+    const price = row['price'];
+    if (typeof price !== 'number' || !Number.isFinite(price)) {
+      unpriced.push(id);
+      return [];
+    }
+    return [new PosCustomerDisplayFeaturedProduct(String(row['name']), price, typeof row['image_path'] === 'string' ? row['image_path'] : null)];
   });
+  if (unpriced.length > 0) debugLog(`customer display: featured products left out, their price does not read (ids ${unpriced.join(', ')})`);
+  return featured;
 }
