@@ -103,17 +103,26 @@ describe('the shop list page', () => {
   });
 });
 
-/** The page over a list whose one shop came without an id; `onCard` runs on its card. */
-async function onShopWithoutId(pageRoutes: AdminShopsPageRoutes, onCard: (card: HTMLElement) => Promise<void>): Promise<void> {
+/** `work` with the shop list answered by `body` (every page of it), in front of the stand-in. */
+async function withShopsListReply(body: Record<string, unknown>, work: () => Promise<void>): Promise<void> {
   const proxy = await startTamperingProxy(portal.server.url);
   configureApiBaseUrl(proxy.url);
   try {
     proxy.tamper = (request, response, path) => {
       if (request.method !== 'GET' || path !== '/v2/api/admin/shops') return false;
       response.writeHead(200, { 'content-type': 'application/json' });
-      response.end(JSON.stringify({ success: true, shops: [{ name: 'No id branch', is_central_warehouse: false }], total: 1, total_pages: 1 }));
+      response.end(JSON.stringify(body));
       return true;
     };
+    await work();
+  } finally {
+    await proxy.close();
+  }
+}
+
+/** The page over a list whose one shop came without an id; `onCard` runs on its card. */
+async function onShopWithoutId(pageRoutes: AdminShopsPageRoutes, onCard: (card: HTMLElement) => Promise<void>): Promise<void> {
+  await withShopsListReply({ success: true, shops: [{ name: 'No id branch', is_central_warehouse: false }], total: 1, total_pages: 1 }, async () => {
     render(
       <>
         <AdminShopsPage routes={pageRoutes} />
@@ -121,9 +130,7 @@ async function onShopWithoutId(pageRoutes: AdminShopsPageRoutes, onCard: (card: 
       </>,
     );
     await onCard(await screen.findByTestId('shop-card'));
-  } finally {
-    await proxy.close();
-  }
+  });
 }
 
 describe('a shop the list gives without an id', () => {
@@ -255,21 +262,11 @@ describe('a shop list whose total is of the wrong kind', () => {
     ['a list', [3]],
   ])('a total given as %s counts the shops listed, in the banner and the search field', async (_name, total) => {
     putPageServices();
-    const proxy = await startTamperingProxy(portal.server.url);
-    configureApiBaseUrl(proxy.url);
-    try {
-      proxy.tamper = (request, response, path) => {
-        if (request.method !== 'GET' || path !== '/v2/api/admin/shops') return false;
-        response.writeHead(200, { 'content-type': 'application/json' });
-        response.end(JSON.stringify({ success: true, total_pages: 1, total, shops: [{ id: 901, name: 'North branch' }, { id: 902, name: 'South branch' }] }));
-        return true;
-      };
+    await withShopsListReply({ success: true, total_pages: 1, total, shops: [{ id: 901, name: 'North branch' }, { id: 902, name: 'South branch' }] }, async () => {
       render(<AdminShopsPage routes={routes} />);
       await screen.findAllByTestId('shop-card');
       const twoShops = trCount('msg_3dea33e8', 2, { shop_count: '2' });
       expect(screen.getAllByText(twoShops)).toHaveLength(2);
-    } finally {
-      await proxy.close();
-    }
+    });
   });
 });
