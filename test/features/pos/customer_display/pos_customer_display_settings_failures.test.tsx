@@ -85,4 +85,12 @@ describe('choosing the featured products', () => {
     await waitFor(() => expect(screen.getByText(tr('customer_display_featured_saved'))).toBeTruthy());
     expect(screen.queryByText(tr('done_save_settings_sale'))).toBeNull();
   });
+
+  it('a section switched while the featured products cannot be read is stored, and the page says the products could not be read, not that the save failed', async () => {
+    await showPage({ reads: false });
+    fireEvent.click(await screen.findByRole('switch', { name: tr('customer_display_section_details') }));
+    await waitFor(() => expect(screen.getByText(tr('customer_display_featured_load_failed'))).toBeTruthy(), { timeout: 3000 });
+    expect([screen.queryByText(tr('failed_9')), Get.find(PosCustomerDisplayController).settings.showDetails === false]).toEqual([null, true]);
+    expect((await PosCustomerDisplaySettingsStore.load(temp.platform.preferences)).showDetails).toBe(false);
+  });
 });

@@ -36,6 +36,19 @@ export const customerDisplayFinalInvoiceMs = 12_000;
 
 type Timer = ReturnType<typeof setTimeout>;
 
+/**
+ * The featured products could not be read for the screen; the state went out with the products
+ * last read. Its message is the read's own, so it stands as the detail under the page's words.
+ */
+export class FeaturedProductsUnread extends Error {
+  readonly readFailure: unknown;
+
+  constructor(readFailure: unknown) {
+    super(readFailure instanceof Error ? readFailure.message : String(readFailure));
+    this.readFailure = readFailure;
+  }
+}
+
 /** A push nobody waits for: its failure (the featured products unread) goes to the error log. */
 function logged(work: Promise<void>): void {
   work.catch((error: unknown) => logError(error, 'customer_display_push'));
@@ -181,7 +194,7 @@ export class PosCustomerDisplayController {
       this._lastFeatured = featured;
       return { featured, failure: null };
     } catch (error) {
-      return { featured: this._lastFeatured, failure: { error } };
+      return { featured: this._lastFeatured, failure: { error: new FeaturedProductsUnread(error) } };
     }
   }
 

@@ -19,7 +19,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { showActionFailure, showBriefSuccessSnackbar, showCustomSnackBar, showCustomSnackBarAfterOpenDialog } from '../../../../widget/feedback/index.ts';
 import { LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
-import { PosCustomerDisplayController } from '../controllers/pos_customer_display_controller.ts';
+import { FeaturedProductsUnread, PosCustomerDisplayController } from '../controllers/pos_customer_display_controller.ts';
 import { defaultNumericDisplayBaudRate, type PosCustomerDisplaySettings, type PosCustomerDisplaySettingsValues } from '../model/pos_customer_display_settings.ts';
 import { PosCustomerDisplayPermissions } from '../services/pos_customer_display_permissions.ts';
 import { defaultNumericDisplayPort } from '../services/pos_customer_display_settings_store.ts';
@@ -219,7 +219,9 @@ export const PosCustomerDisplaySettingsPage = observer(function PosCustomerDispl
   const controller = PosCustomerDisplayController.to;
   const settings = controller.settings;
   // Each control changes its own fields on the settings as they stand, so a quick run of presses keeps every one.
-  const change = (changes: Partial<PosCustomerDisplaySettingsValues>) => controller.changeSettings(changes).catch(showActionFailure);
+  // A change stored and in force whose screen then could not read its featured products is no failed save.
+  const change = (changes: Partial<PosCustomerDisplaySettingsValues>) =>
+    controller.changeSettings(changes).catch((error: unknown) => (error instanceof FeaturedProductsUnread ? showFailureUnder('customer_display_featured_load_failed', error) : showActionFailure(error)));
 
   const toggleScreen = async (on: boolean) => {
     if (on) await PosCustomerDisplayPermissions.ensureForSecondScreen({ showErrors: true });
