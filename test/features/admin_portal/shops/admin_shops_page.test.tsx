@@ -270,3 +270,21 @@ describe('a shop list whose total is of the wrong kind', () => {
     });
   });
 });
+
+describe("a shop's device count as the list gives it", () => {
+  it('shows a number or the text of one, and a dash for a count that did not come or is no count, never 0 devices', async () => {
+    putPageServices();
+    const shops = [
+      { id: 901, name: 'A', device_count: '7' },
+      { id: 902, name: 'B' },
+      { id: 903, name: 'C', device_count: 'many' },
+      { id: 904, name: 'D', device_count: true },
+    ];
+    await withShopsListReply({ success: true, total_pages: 1, total: shops.length, shops }, async () => {
+      render(<AdminShopsPage routes={routes} />);
+      await screen.findAllByTestId('shop-card');
+      const counts = screen.getAllByTestId('shop-card').map((card) => [card.dataset.shopId, within(card).getByTestId('shop-devices').textContent]);
+      expect(counts).toEqual([['901', '7'], ['902', '—'], ['903', '—'], ['904', '—']]);
+    });
+  });
+});
