@@ -288,3 +288,15 @@ describe("a shop's device count as the list gives it", () => {
     });
   });
 });
+
+// What the banner under the title tells each account the list is for, in its own words.
+describe("the shop list banner's hint", () => {
+  it.each([
+    ['owner', 'en', textsEn.devices_from, [/branch/i, /device/i, /profit/i]],
+    ['owner', 'ar', textsAr.devices_from, [/الفروع/, /الأجهزة/, /الأرباح/]],
+    ['staff', 'en', textsEn.on_data, [/shop/i, /statistic/i]],
+    ['staff', 'ar', textsAr.on_data, [/محل/, /إحصائيات/]],
+  ] as const)('for the %s in %s names what the list leads to', (_account, _language, hint, named) => {
+    expect(named.filter((word) => !word.test(hint))).toEqual([]);
+  });
+});
