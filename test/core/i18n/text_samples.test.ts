@@ -107,7 +107,7 @@ describe.skipIf(!arabicGroupsFilled)('Arabic texts and the fallback', () => {
     ['the first step of the profile code, asking for it', 'ar', 'from_created_edit', undefined, 'اطلب من المالك إنشاء رمز لمرة واحدة «تعديل الملف» من لوحة المالك.'],
     ['the button that goes back for another profile code', 'ar', 'new_3', undefined, 'رمز جديد'],
     ["the invoice preview's discount given as an amount", 'ar', 'edit_19', undefined, 'خصم (مبلغ)'],
-    ['the shops page whose refresh failed', 'ar', 'shops_refresh_failed', undefined, 'تعذّر تحديث قائمة المتاجر'],
+    ['the shops page whose refresh failed', 'ar', 'shops_refresh_failed', undefined, 'تعذّر تحديث قائمة المحلات'],
     ["the digital payments page's header line when the flow has no rows", 'ar', 'no_14', undefined, 'لا معاملات'],
     ["the product editor's raw-material heading", 'ar', 'product_editor_raw_materials', undefined, 'المواد الخام'],
     ['the name hint of a new payable entry', 'ar', 'ui_d32a119f', undefined, 'اسم الدائن أو المورد'],

@@ -300,3 +300,10 @@ describe("the shop list banner's hint", () => {
     expect(named.filter((word) => !word.test(hint))).toEqual([]);
   });
 });
+
+// One term for a shop on its own list: the page says «محل» («محلاتك»), so its failures do too.
+describe('the shop list failures in Arabic', () => {
+  it.each(['failed_shops_from_connection_or', 'shops_load_failed', 'shops_refresh_failed', 'done_created_shop_failed_refresh'] as const)('%s calls a shop «محل»', (key) => {
+    expect([textsAr[key], /متجر|متاجر/.test(textsAr[key])]).toEqual([textsAr[key], false]);
+  });
+});
