@@ -180,3 +180,11 @@ describe('an adjustment whose amount does not read', () => {
     expect([f.controller.accruedByEmployeeId.has(sami.id), f.controller.figuresUnreadable.has(sami.id)]).toEqual([false, true]);
   });
 });
+
+// The refusal names the money as the button that records it does: «استرداد من الموظف».
+describe('a refund refused in Arabic', () => {
+  it('calls the refund by the word of its button and of its treasury category', async () => {
+    await f.controller.addRefundFromEmployee(sami, entry(0));
+    expect([f.controller.errorMessage?.includes('استرداد'), f.controller.errorMessage?.includes('استرجاع')]).toEqual([true, false]);
+  });
+});
