@@ -256,7 +256,7 @@ export const arPortalSigninShops = {
   "stock_13": "تنبيهات المخزون (أدمن)",
   "msg_25cd8cdc": "عالية",
   "msg_a81dc934": "استخدام فترة مخصصة",
-  "msg_b7ded448": "30 يوم",
+  "msg_b7ded448": "30 يوماً",
   "msg_d6f3661b": "منخفضة",
   "msg_e433c88f": "متوسطة",
   "page_from_3": "صفحة @page من @total_pages",

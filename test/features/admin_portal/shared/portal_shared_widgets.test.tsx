@@ -178,6 +178,13 @@ describe('the period filter', () => {
   it('a custom preset has no period of its own', () => {
     expect(() => periodPresetRange(AdminPortalPeriodPreset.custom, now)).toThrow(tr('msg_a81dc934'));
   });
+
+  // The sessions page offers the same 30 days: one name for one period, and 30 takes «يوماً» in Arabic.
+  it('in Arabic the 30-day chip reads as the sessions page names 30 days', () => {
+    act(() => Get.put(new LocaleController()).setLocale('ar'));
+    render(<AdminPortalPeriodFilterBar preset={AdminPortalPeriodPreset.today} fromMs={now} toMs={now} onChanged={() => undefined} nowMs={() => now} />);
+    expect(screen.getByRole('button', { name: tr('msg_064e2e9a') })).toBeTruthy();
+  });
 });
 
 describe('the advice report from the server', () => {
