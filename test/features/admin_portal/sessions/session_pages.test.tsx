@@ -1,3 +1,4 @@
+import Decimal from 'decimal.js';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
@@ -289,6 +290,23 @@ describe('the merged category ledger card', () => {
     screen.getByRole('button', { name: tr('retry') }).click();
     expect(await screen.findAllByTestId('ledger-row')).toHaveLength(1);
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  // A reply with the categories but not their movements opened every row on "no movements", under a row of 5.00.
+  it.each<[string, (run: () => Promise<void>) => Promise<void>, AdminLedgerCategorySummary[] | null]>([
+    ['the ledger it asked for', (run) => withTamperedReply(portal.server.url, (path) => path.endsWith('/category-ledger'), { success: true, ledger_by_category: [{ category: 'Cleaning', is_income: false, cash: '5', digital: '0' }] }, run), null],
+    ['the ledger it was given', (run) => run(), [{ category: 'Cleaning', isIncome: false, cash: new Decimal(5), digital: new Decimal(0) }]],
+  ])('a row of %s without its movements says they did not come, and its retry brings them', async (_name, around, summaries) => {
+    await around(async () => {
+      card({ summaries });
+      fireEvent.click(await screen.findByTestId('ledger-row'));
+      const panel = await screen.findByTestId('ledger-details');
+      await within(panel).findByRole('alert');
+      expect(within(panel).queryByText(tr('msg_87a4082d'))).toBeNull();
+    });
+    fireEvent.click(within(screen.getByTestId('ledger-details')).getByRole('button', { name: tr('retry') }));
+    const detail = await screen.findByTestId('ledger-detail');
+    expect(detail.textContent).toContain('soap');
   });
 
   it('given a ledger, even an empty one, asks nothing and says the session has none', async () => {

@@ -168,7 +168,8 @@ export class AdminShopSessionDetailController {
     this.peakHoursLeftOut = peakHours?.leftOut ?? 0;
     this.linesWarning = reply.lines_warning === null || reply.lines_warning === undefined ? null : messageText(reply.lines_warning);
     const lines = readLedgerLines(reply.ledger_lines);
-    this.ledgerLines = lines.lines;
+    // Categories without their movements: a row's panel says the movements did not come, not that there are none.
+    this.ledgerLines = Array.isArray(reply.ledger_lines) ? lines.lines : null;
     // A dashboard without its ledger leaves the card to ask the ledger's own endpoint, not to say the session moved nothing.
     const ledger = Array.isArray(reply.ledger_by_category) ? readLedgerSummaries(reply.ledger_by_category) : null;
     this.ledgerSummaries = ledger?.summaries ?? null;

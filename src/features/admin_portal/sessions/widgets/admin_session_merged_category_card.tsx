@@ -30,7 +30,8 @@ interface LedgerCardState {
   /** Why the last load failed; null while none has. */
   readonly failed: string | null;
   readonly summaries: readonly AdminLedgerCategorySummary[];
-  readonly lines: readonly AdminLedgerDetailLine[];
+  /** Null when the movements did not come with the categories: a row's panel then says so, not "no movements". */
+  readonly lines: readonly AdminLedgerDetailLine[] | null;
   /** Category rows and movements of the reply shown that could not be read. */
   readonly leftOut: number;
 }
@@ -93,8 +94,8 @@ function LedgerRow({ summary, suffix, selected, onTap }: { readonly summary: Adm
   );
 }
 
-function DetailPanel({ summary, lines, suffix, onClose }: { readonly summary: AdminLedgerCategorySummary; readonly lines: readonly AdminLedgerDetailLine[]; readonly suffix: string; readonly onClose: () => void }) {
-  const details = ledgerDetailsFor(lines, summary);
+function DetailPanel({ summary, lines, suffix, onClose, onRetry }: { readonly summary: AdminLedgerCategorySummary; readonly lines: readonly AdminLedgerDetailLine[] | null; readonly suffix: string; readonly onClose: () => void; readonly onRetry: () => void }) {
+  const details = lines === null ? [] : ledgerDetailsFor(lines, summary);
   return (
     <Box data-testid="ledger-details" sx={{ p: 2, background: '#F8F9FF' }}>
       <Stack direction="row" sx={{ alignItems: 'center' }}>
@@ -105,7 +106,9 @@ function DetailPanel({ summary, lines, suffix, onClose }: { readonly summary: Ad
           </IconButton>
         </Tooltip>
       </Stack>
-      {details.length === 0 ? (
+      {lines === null ? (
+        <PortalLoadFailure dense message={tr('failed_loading')} onRetry={onRetry} />
+      ) : details.length === 0 ? (
         <Typography sx={{ color: 'text.secondary' }}>{tr('msg_87a4082d')}</Typography>
       ) : (
         <Stack spacing={1}>
@@ -146,20 +149,20 @@ export interface AdminSessionMergedCategoryCardProps {
 /** A session's day expenses and treasury movements by category and direction; a row opens its movements. */
 export const AdminSessionMergedCategoryCard = observer(function AdminSessionMergedCategoryCard({ shopId, sessionUid, dateLabel, currencySuffix, initialSummaries, initialLines, initialLeftOut = 0 }: AdminSessionMergedCategoryCardProps) {
   // A failed load says so, with its retry: the empty state would tell the owner the session moved no money.
-  const [state, setState] = useState<LedgerCardState>({ loading: initialSummaries === null, failed: null, summaries: initialSummaries ?? [], lines: initialLines ?? [], leftOut: initialLeftOut });
+  const [state, setState] = useState<LedgerCardState>({ loading: initialSummaries === null, failed: null, summaries: initialSummaries ?? [], lines: initialLines, leftOut: initialLeftOut });
   const [pageIndex, setPageIndex] = useState(0);
   const [selected, setSelected] = useState<string | null>(null);
   const given = useRef(initialSummaries);
   useEffect(() => {
     if (initialSummaries !== null && initialSummaries !== given.current) {
       given.current = initialSummaries;
-      setState({ loading: false, failed: null, summaries: initialSummaries, lines: initialLines ?? [], leftOut: initialLeftOut });
+      setState({ loading: false, failed: null, summaries: initialSummaries, lines: initialLines, leftOut: initialLeftOut });
       setPageIndex(0);
       setSelected(null);
     }
   }, [initialSummaries, initialLines, initialLeftOut]);
   const mounted = useRef(true);
-  const loadAll = async () => {
+  const loadAll = async (keepPlace = false) => {
     setState((was) => ({ ...was, loading: true, failed: null }));
     const reply = await PortalAdminApi.to.fetchShopWorkSessionCategoryLedger(shopId, sessionUid);
     if (!mounted.current) return;
@@ -167,9 +170,12 @@ export const AdminSessionMergedCategoryCard = observer(function AdminSessionMerg
     if (reply.success !== true || !Array.isArray(reply.ledger_by_category)) return setState((was) => ({ ...was, loading: false, failed: reply.success === true ? '' : portalReplyMessage(reply) }));
     const { summaries, leftOut } = readLedgerSummaries(reply.ledger_by_category);
     const lines = readLedgerLines(reply.ledger_lines);
-    setState({ loading: false, failed: null, summaries, lines: lines.lines, leftOut: leftOut + lines.leftOut });
-    setPageIndex(0);
-    setSelected(null);
+    setState({ loading: false, failed: null, summaries, lines: Array.isArray(reply.ledger_lines) ? lines.lines : null, leftOut: leftOut + lines.leftOut });
+    // A retry from a row's panel keeps the page and the row it was asked from.
+    if (!keepPlace) {
+      setPageIndex(0);
+      setSelected(null);
+    }
   };
   useEffect(() => {
     mounted.current = true;
@@ -223,7 +229,7 @@ export const AdminSessionMergedCategoryCard = observer(function AdminSessionMerg
                 </Button>
               </Stack>
             )}
-            {selectedSummary !== null && <DetailPanel summary={selectedSummary} lines={state.lines} suffix={currencySuffix} onClose={() => setSelected(null)} />}
+            {selectedSummary !== null && <DetailPanel summary={selectedSummary} lines={state.lines} suffix={currencySuffix} onClose={() => setSelected(null)} onRetry={() => void loadAll(true)} />}
           </Box>
         )
       }
