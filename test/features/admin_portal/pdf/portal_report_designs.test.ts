@@ -546,6 +546,22 @@ describe('the employees report', () => {
   });
 });
 
+describe("the employees report over an employee's figures that are no record", () => {
+  // Read as an employee without figures, the entry added nothing and both totals passed for whole.
+  it.each<[string, unknown]>([
+    ['a text', 'n/a'],
+    ['a list', [{ accruedSalary: 5 }]],
+  ])('an entry that is %s holds back both totals and is counted among those left out', (_name, entry) => {
+    const employees = [
+      { name: 'Sara', isActive: true, external_id: 'e-1' },
+      { name: 'Ali', isActive: true, external_id: 'e-2' },
+    ];
+    const all = blockTexts(adminPortalEmployeesDocument(font, '2025-02-01 — 2025-02-03', employees, { 'e-1': entry, 'e-2': { accruedSalary: 0.2, outstandingAdvance: 0.1 } }, 'Main', now));
+    expect([withoutIsolates(all[all.indexOf(`${tr('total_6')}:`) + 1] ?? ''), withoutIsolates(all[all.indexOf(`${tr('total_31')}:`) + 1] ?? '')]).toEqual(['—', '—']);
+    expect(all).toContain(trCount('employees_report_amounts_unread', 1, { count: '1' }));
+  });
+});
+
 describe('the waiters report', () => {
   it('names a generated or blank waiter as unnamed and prints the period totals with the currency', async () => {
     const waiters = [{ name: 'ويتر #3', invoice_count: 7.0, total_amount: 2500 }, { name: ' ' }, { name: 'Ahmad', invoice_count: 2, note_paid_amount: '10' }];

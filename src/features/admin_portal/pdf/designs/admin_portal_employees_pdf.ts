@@ -13,10 +13,13 @@ function activeLabel(value: unknown): string {
   return tr(C.activeFlag(value) ? 'active' : 'msg_75e3d97e');
 }
 
-/** An employee's figures of the period, by its external id; none without one. */
-function summaryOf(employee: ReportRow, summaries: ReportRow): ReportRow {
+/** An employee's figures of the period, by its external id; none without one; null for an entry that is no record. */
+function summaryOf(employee: ReportRow, summaries: ReportRow): ReportRow | null {
   const id = C.valueText(employee.external_id).trim();
-  return id === '' ? {} : mapField(summaries[id]);
+  const entry = id === '' ? undefined : summaries[id];
+  if (entry === undefined || entry === null) return {};
+  const read = mapField(entry);
+  return read === entry ? read : null;
 }
 
 const countText = (value: unknown) => (value === null || value === undefined ? '—' : C.valueText(value));
@@ -38,12 +41,16 @@ export function adminPortalEmployeesDocument(font: PrintFont, periodText: string
   let active = 0;
   let unread = 0;
   const rows = employees.map((employee) => {
-    const summary = summaryOf(employee, summaries);
+    const read = summaryOf(employee, summaries);
+    // Figures that came as no record are the employee's dues unknown, not an employee without any.
+    const summary = read ?? {};
     const accruedSalary = first(summary, 'accruedSalary', 'accrued_salary');
     const outstanding = first(summary, 'outstandingAdvance', 'outstanding_advance');
-    if (unreadAmount(accruedSalary) || unreadAmount(outstanding)) unread += 1;
-    accrued = unreadAmount(accruedSalary) || accrued === null ? null : accrued.plus(C.parseAmount(accruedSalary));
-    advance = unreadAmount(outstanding) || advance === null ? null : advance.plus(C.parseAmount(outstanding));
+    const accruedUnread = read === null || unreadAmount(accruedSalary);
+    const advanceUnread = read === null || unreadAmount(outstanding);
+    if (accruedUnread || advanceUnread) unread += 1;
+    accrued = accruedUnread || accrued === null ? null : accrued.plus(C.parseAmount(accruedSalary));
+    advance = advanceUnread || advance === null ? null : advance.plus(C.parseAmount(outstanding));
     const status = first(employee, 'isActive', 'is_active');
     if (C.activeFlag(status)) active += 1;
     return C.bodyRow(
