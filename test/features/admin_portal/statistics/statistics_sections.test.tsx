@@ -1,7 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
-import { ExpenseSection, SalesTimelineChart } from '../../../../src/features/admin_portal/statistics/widgets/statistics_sections.tsx';
+import { ExpenseSection, InvoiceCountsCard, SalesTimelineChart } from '../../../../src/features/admin_portal/statistics/widgets/statistics_sections.tsx';
 import { portalMoneyGs } from '../../../../src/features/admin_portal/shared/index.ts';
 
 afterEach(() => {
@@ -33,5 +33,21 @@ describe('the sales curve', () => {
     render(<SalesTimelineChart buckets={[{ label: '10:00', total: '120.50' }]} peakLabel={null} />);
     expect(screen.queryByTestId('sales-timeline-empty')).toBeNull();
     expect(tableAmounts()).toEqual([portalMoneyGs('120.50')]);
+  });
+});
+
+describe('the invoice counts card', () => {
+  const shown = () => ['invoices-active', 'invoices-deleted', 'invoices-returns'].map((id) => screen.queryByTestId(id)?.querySelector('[data-testid="invoice-stat-value"]')?.textContent ?? null);
+
+  // A count that did not read showed as 0 invoices, or as its raw text ("[object]", "{}").
+  it.each<[string, Record<string, unknown>, (string | null)[]]>([
+    ['counts sent as numbers and as texts', { invoice_counts: { invoice_count_active: '12', invoice_count_deleted: 3, invoice_count_returns: 2 } }, ['12', '3', '2']],
+    ['no active count, the figures part has one', { invoice_counts: { invoice_count_deleted: 1 }, sales: { invoice_count: 7 } }, ['7', '1', null]],
+    ['no count at all', { invoice_counts: {} }, ['0', '0', null]],
+    ['counts that are no number', { invoice_counts: { invoice_count_active: 'many', invoice_count_deleted: { n: 1 }, invoice_count_returns: 1.5 } }, ['—', '—', '—']],
+    ['counts that are no record', { invoice_counts: 'n/a', sales: { invoice_count: 7 } }, ['—', '—', '—']],
+  ])('%s', (_name, stats, expected) => {
+    render(<InvoiceCountsCard stats={stats} />);
+    expect(shown()).toEqual(expected);
   });
 });

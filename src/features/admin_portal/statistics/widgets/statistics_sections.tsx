@@ -121,12 +121,20 @@ export function UnifiedFinancialCard({ stats }: { readonly stats: Row }) {
   );
 }
 
-/** The three counts: active (or the financial part's count), deleted and returns. */
+/** A count as the server sent it: not sent is none (0); sent as anything but a whole number, a dash rather than 0 or its raw text. */
+function countText(value: unknown): string {
+  if (value === null || value === undefined) return '0';
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  return /^\d+$/.test(text) ? text.replace(/^0+(?=\d)/, '') : '—';
+}
+
+/** The three counts: active (or the financial part's count), deleted and returns; counts that are no record are all unknown. */
 export function invoiceCountTexts(stats: Row): { readonly active: string; readonly deleted: string; readonly returns: string } {
-  const counts = isJsonObject(stats.invoice_counts) ? stats.invoice_counts : {};
+  const sent = stats.invoice_counts;
+  if (sent !== undefined && sent !== null && !isJsonObject(sent)) return { active: '—', deleted: '—', returns: '—' };
+  const counts = isJsonObject(sent) ? sent : {};
   const sales = isJsonObject(stats.sales) ? stats.sales : {};
-  const text = (value: unknown) => (value === null || value === undefined ? '0' : plainText(value));
-  return { active: text(counts.invoice_count_active ?? sales.invoice_count), deleted: text(counts.invoice_count_deleted), returns: text(counts.invoice_count_returns) };
+  return { active: countText(counts.invoice_count_active ?? sales.invoice_count), deleted: countText(counts.invoice_count_deleted), returns: countText(counts.invoice_count_returns) };
 }
 
 function InvoiceStat({ testId, label, value, color, icon }: { readonly testId: string; readonly label: string; readonly value: string; readonly color: string; readonly icon: ReactNode }) {
