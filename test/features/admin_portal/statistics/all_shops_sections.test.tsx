@@ -4,6 +4,8 @@ import { formatMoneyLabel } from '../../../../src/core/currency/app_currency.ts'
 import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
+import { nameIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
 import { CrossCategoryComparisonPanel, PeakHoursChart, RankingTabs, ShopCategoriesCard, TopShopsRankingList, TotalsCard, WarningsBanner } from '../../../../src/features/admin_portal/statistics/index.ts';
 
 afterEach(() => {
@@ -42,7 +44,17 @@ describe('the all-shops sections', () => {
 
   it('seven warnings show the first five', () => {
     render(<WarningsBanner warnings={Array.from({ length: 7 }, (_, index) => ({ shop_name: `s${index}`, message: 'm' }))} />);
-    expect(screen.getAllByText(/^• s\d: m$/)).toHaveLength(5);
+    expect(screen.getAllByText((_content, node) => node?.tagName === 'P' && /^• s\d: m$/.test(withoutIsolates(node.textContent)))).toHaveLength(5);
+  });
+
+  // "• North (2): Stock low" ran as one line in the page's direction: in Arabic the bracket and the colon landed by the wrong words.
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a Latin name and message', { shop_name: 'North (2)', message: 'Stock low (3)' }, `• ${nameIsolate('North (2)')}: ${nameIsolate('Stock low (3)')}`],
+    ['no name', { message: 'نفاد' }, `• ${nameIsolate('—')}: ${nameIsolate('نفاد')}`],
+  ])("in Arabic a warning's shop and message are each set apart in their own direction: %s", (_name, warning, line) => {
+    Get.put(new LocaleController()).setLocale('ar');
+    render(<WarningsBanner warnings={[warning]} />);
+    expect(screen.getByTestId('all-shops-warnings').querySelectorAll('p')[1]?.textContent).toBe(line);
   });
 
   it('ranks by net with bars; by sales or invoices without, every entry in the given order', () => {

@@ -21,6 +21,7 @@ import { leftOutOf, mapsOf, plainText, StatsColors } from './statistics_sections
 import { portalCountText, PortalRowsLeftOutNotice } from '../../shared/index.ts';
 import { NextChevron } from '../../../../widget/direction_icons.tsx';
 import { ownDirectionCut } from '../../../../widget/name_alone.ts';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 type Row = Readonly<Record<string, unknown>>;
 
@@ -98,7 +99,8 @@ export function WarningsBanner({ warnings }: { readonly warnings: readonly Row[]
       <Typography sx={{ fontWeight: 800, mb: 0.5 }}>{tr('shops')}</Typography>
       {warnings.slice(0, 5).map((warning, index) => (
         <Typography key={index} variant="body2">
-          {`• ${plainText(warning.shop_name)}: ${plainText(warning.message)}`}
+          {/* The shop's name and the server's words each keep their own direction, so a bracket or the colon stays by its own words. */}
+          {`• ${nameIsolate(textOr(warning.shop_name, '—'))}: ${nameIsolate(plainText(warning.message))}`}
         </Typography>
       ))}
     </Box>
