@@ -115,6 +115,17 @@ describe('the all-shops sections', () => {
     expect(opened).toEqual([expected]);
   });
 
+  // A share that did not read showed as 0.0%, a figure the shop did not have.
+  it.each<[string, unknown, string | null]>([
+    ['a number', 12.34, '12.3%'],
+    ['a text', '7.25', '7.3%'],
+    ['missing', undefined, null],
+    ['no number', 'n/a', '—'],
+  ])("a category's sales share sent as %s shows as a share, nothing or a dash", (_name, percent, shown) => {
+    render(<ShopCategoriesCard entry={{ shop_name: 'S', top_categories: [{ rank: 1, category_name: 'c', net_money: 10, ...(percent === undefined ? {} : { sales_percent: percent }) }] }} onOpen={() => undefined} />);
+    expect(screen.queryByTestId('category-share')?.textContent ?? null).toBe(shown);
+  });
+
   it('a shop without categories says so under the button', () => {
     render(<ShopCategoriesCard entry={{ shop_name: 'S', top_categories: [] }} onOpen={() => undefined} />);
     expect(screen.getByText(tr('no_in_8'))).toBeDefined();

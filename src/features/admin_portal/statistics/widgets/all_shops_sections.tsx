@@ -159,7 +159,14 @@ export function TopShopsRankingList({ entries, mode, onOpen }: { readonly entrie
   );
 }
 
-function CategoryBarRow({ rank, name, money, percent, fraction }: { readonly rank: number | null; readonly name: string; readonly money: string; readonly percent: number | null; readonly fraction: number }) {
+/** A category's share of the sales: none when not sent, a dash when sent as no number. */
+function percentText(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  const parsed = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
+  return Number.isFinite(parsed) ? `${parsed.toFixed(1)}%` : '—';
+}
+
+function CategoryBarRow({ rank, name, money, percent, fraction }: { readonly rank: number | null; readonly name: string; readonly money: string; readonly percent: string | null; readonly fraction: number }) {
   return (
     <Box data-testid="category-bar-row" sx={{ py: 0.75 }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'baseline' }}>
@@ -170,7 +177,11 @@ function CategoryBarRow({ rank, name, money, percent, fraction }: { readonly ran
         <Typography variant="body2" sx={{ color: StatsColors.revenue, fontWeight: 700 }}>
           {money}
         </Typography>
-        {percent !== null && <Typography variant="caption">{`${percent.toFixed(1)}%`}</Typography>}
+        {percent !== null && (
+          <Typography variant="caption" data-testid="category-share">
+            {percent}
+          </Typography>
+        )}
       </Stack>
       <Bar fraction={fraction} color="#1565C0" opacity={0.75} />
     </Box>
@@ -208,7 +219,7 @@ export function ShopCategoriesCard({ entry, onOpen }: { readonly entry: Row; rea
             )
           ) : (
             categories.map((category, index) => (
-              <CategoryBarRow key={index} rank={intOrNull(category.rank)} name={textOr(category.category_name, '—')} money={moneyText(category.net_money)} percent={category.sales_percent === null || category.sales_percent === undefined ? null : numberOf(category.sales_percent)} fraction={barFraction(numberOf(category.net_money), largest)} />
+              <CategoryBarRow key={index} rank={intOrNull(category.rank)} name={textOr(category.category_name, '—')} money={moneyText(category.net_money)} percent={percentText(category.sales_percent)} fraction={barFraction(numberOf(category.net_money), largest)} />
             ))
           )}
         </Box>
