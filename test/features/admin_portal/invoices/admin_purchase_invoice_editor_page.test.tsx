@@ -139,6 +139,23 @@ describe('the purchase invoice editor on an Arabic page', () => {
   });
 });
 
+describe("the purchase invoice editor's start tried again", () => {
+  // Started again by its button, a start that restored the draft said nothing of it, as if the lines had always been there.
+  it('says the unsaved draft it restored once the start that failed is tried again', async () => {
+    seedPurchaseShop(portal.server);
+    const supplierId = ((await portal.api.createPurchaseSupplier(portal.shopId, 'Grain Co', newIdempotencyKey())).supplier as { id: number }).id;
+    await portal.api.drafts.savePurchaseInvoiceDraft(portal.shopId, supplierId, { externalRef: 'INV-1', useManualTotal: false, manualTotalText: '', lines: [{ product_id: 1, qty_text: '2' }] });
+    // The line's product is looked up: both reads of the shop's products fail once.
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/`, 'status_500', 2);
+    editor = openEditor(supplierId);
+    await screen.findByTestId('purchase-load-failed');
+    expect(screen.queryByText(tr('done_un'))).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: tr('refresh') }));
+    await screen.findByText(tr('done_un'));
+    expect(screen.getAllByTestId('purchase-line-name')).toHaveLength(1);
+  });
+});
+
 describe('the purchase invoice editor over a draft it cannot read whole', () => {
   it.each<[string, (supplierId: number, rice: Record<string, unknown>) => Promise<void>, boolean, boolean, number]>([
     [

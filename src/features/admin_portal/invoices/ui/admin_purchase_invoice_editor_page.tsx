@@ -149,13 +149,16 @@ export const AdminPurchaseInvoiceEditorPage = observer(function AdminPurchaseInv
       .finally(() => (catalogRead.current = null));
     return catalogRead.current;
   };
-  useEffect(() => {
-    shown.current = true;
+  // The first start and each one tried again after a failure: a restored draft is said either way.
+  const start = () =>
     void controller.bootstrap().then(() => {
       if (!shown.current) return;
       if (controller.draftRestored) showCustomSnackBar(tr('done_un'), { isError: false });
       void loadCatalog();
     });
+  useEffect(() => {
+    shown.current = true;
+    start();
     return () => {
       shown.current = false;
       if (highlightTimer.current !== null) clearTimeout(highlightTimer.current);
@@ -248,7 +251,7 @@ export const AdminPurchaseInvoiceEditorPage = observer(function AdminPurchaseInv
         ) : controller.loadState === 'failed' ? (
           <Stack spacing={2} sx={{ alignItems: 'center', py: 6 }} data-testid="purchase-load-failed">
             <Typography role="alert">{tr('portal_purchase_load_failed')}</Typography>
-            <Button variant="contained" onClick={() => void controller.bootstrap()}>
+            <Button variant="contained" onClick={start}>
               {tr('refresh')}
             </Button>
           </Stack>
