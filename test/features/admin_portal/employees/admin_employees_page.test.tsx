@@ -10,6 +10,9 @@ import { AdminEmployeesPage, AdminEmployeesSnapshotPage, showAdminEmployeeFormDi
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
+import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
+import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
+import { createAdminEmployeesController } from '../../../../src/features/admin_portal/employees/ui/admin_employees_page.tsx';
 
 let portal: PortalStandIn;
 
@@ -152,6 +155,29 @@ describe('the employees report', () => {
       await screen.findByText(tr('failed_create_report'));
     });
     expect(screen.queryByText(tr('report_12'))).toBeNull();
+  });
+});
+
+describe("the employees report's gathering", () => {
+  // A page whose every entry was no record ended the gathering: the employees of the pages after it were left out unsaid.
+  it('reads on past a page whose every entry is no record, and counts those it left out', async () => {
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    proxy.tamper = (request, response, path) => {
+      if (path !== employeesPath()) return false;
+      const page = new URL(request.url ?? '/', 'http://127.0.0.1').searchParams.get('page');
+      const text = JSON.stringify(page === '1' ? { success: true, employees: ['x', 7], total_pages: 2 } : { success: true, employees: [{ id: 1, name: 'Sara', external_id: 'e-1' }], total_pages: 2 });
+      response.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': String(Buffer.byteLength(text)), 'access-control-allow-origin': '*' });
+      response.end(text);
+      return true;
+    };
+    try {
+      const gathered = await createAdminEmployeesController(portal.shopId, 'Main').gatherForReport();
+      expect(gathered.kind === 'complete' ? [gathered.employees.map((employee) => employee.name), gathered.leftOut] : gathered).toEqual([['Sara'], 2]);
+    } finally {
+      configureApiBaseUrl(portal.server.url);
+      await proxy.close();
+    }
   });
 });
 

@@ -189,8 +189,9 @@ export class AdminEmployeesController {
       if (reply.success !== true || !Array.isArray(reply.employees)) return { kind: 'failed', message: replyMessage(reply.success === true ? {} : reply) || tr('failed_loading') };
       const { rows: found, leftOut: pageLeftOut } = readPortalRows(reply.employees);
       leftOut += pageLeftOut;
-      // A page with no employee is the end, whatever count the server claims: past it lie only more empty pages.
-      if (found.length === 0) break;
+      // A page with no entry is the end, whatever count the server claims: past it lie only more empty pages.
+      // One whose every entry is no record is not: the pages after it still hold employees.
+      if (reply.employees.length === 0) break;
       const stop = pages.stopAt(page, found);
       if (stop !== null) return { kind: 'failed', message: stop };
       employees.push(...found);
