@@ -562,6 +562,14 @@ describe("the employees report over an employee's figures that are no record", (
   });
 });
 
+describe("the employees report's day counts", () => {
+  // A count sent as a record or a list printed an empty cell, read as a count not yet kept.
+  it('prints a day count that is no number or text as a dash', () => {
+    const all = blockTexts(adminPortalEmployeesDocument(font, 'P', [{ name: 'Sara', isActive: true, external_id: 'e-1' }], { 'e-1': { accruedSalary: 1, outstandingAdvance: 0, presentDaysMonth: { days: 3 }, paidDaysMonth: [2] } }, 'Main', now));
+    expect(all.slice(-2).map(withoutIsolates)).toEqual(['—', '—']);
+  });
+});
+
 describe('the waiters report', () => {
   it('names a generated or blank waiter as unnamed and prints the period totals with the currency', async () => {
     const waiters = [{ name: 'ويتر #3', invoice_count: 7.0, total_amount: 2500 }, { name: ' ' }, { name: 'Ahmad', invoice_count: 2, note_paid_amount: '10' }];

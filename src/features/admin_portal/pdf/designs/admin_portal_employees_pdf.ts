@@ -22,7 +22,8 @@ function summaryOf(employee: ReportRow, summaries: ReportRow): ReportRow | null 
   return read === entry ? read : null;
 }
 
-const countText = (value: unknown) => (value === null || value === undefined ? '—' : C.valueText(value));
+/** A day count as sent; a dash when missing, blank or of no kind a count is written in. */
+const countText = C.cellText;
 
 // An amount that does not read is a dash: its raw text would pass for a figure.
 const moneyCell = (value: unknown): string => {
