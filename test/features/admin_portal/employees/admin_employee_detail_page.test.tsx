@@ -148,6 +148,18 @@ describe('the employee detail page drawn', () => {
     expect(within(screen.getByTestId('employee-main-panel')).getByTestId('portal-rows-left-out').textContent).toBe(trCount('portal_rows_left_out', 1, { count: '1' }));
   });
 
+  // A count sent as a record showed its raw JSON ("{\"n\":3} / 2"), a figure no one can read.
+  it.each<[string, unknown, unknown, string]>([
+    ['whole numbers, one as a text', 3, '2', '3 / 2'],
+    ['a record and a word', { n: 3 }, 'many', '— / —'],
+  ])('the days tile over %s shows them as counts or dashes', async (_name, present, paid, shown) => {
+    const row = await employeeRow();
+    const uid = String(row.external_id);
+    const reply = monthReply(uid);
+    await showMonth(row, { ...reply, salarySummaryByEmployeeExternalId: { [uid]: { ...reply.salarySummaryByEmployeeExternalId[uid], presentDaysMonth: present, paidDaysMonth: paid } } });
+    expect(screen.getByTestId('employee-days-value').textContent).toBe(shown);
+  });
+
   it('an employee without a local id asked to be deleted is refused in words of a delete, not of a save', async () => {
     const { id: _id, ...withoutId } = await employeeRow();
     const { host } = renderWithHost(<AdminEmployeeDetailPage shopId={portal.shopId} shopName="Main" employee={withoutId} close={() => undefined} />);

@@ -7,7 +7,6 @@ import { observer } from 'mobx-react-lite';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { FormatNumber } from '../../../../core/money/format_number.ts';
-import { messageText } from '../../../../core/network/json_values.ts';
 import { peopleAttributionFromMap } from '../../../../core/sync/domains/people/people_v2_attribution_payload.ts';
 import { RecordAttributionLines } from '../../../../widget/record_attribution_lines.tsx';
 import type { AdminEmployeeDetailController } from '../controllers/admin_employee_detail_controller.ts';
@@ -52,7 +51,11 @@ const actionButtons: readonly (readonly [keyof EmployeeMoneyActions, TextKey, st
 export const EmployeeSummaryPanel = observer(function EmployeeSummaryPanel({ controller, actions }: { readonly controller: AdminEmployeeDetailController; readonly actions: EmployeeMoneyActions }) {
   const summary = controller.summary;
   const name = controller.name;
-  const days = (value: unknown) => (value === undefined || value === null ? '—' : messageText(value));
+  // A count that is no number is a dash: its raw text ("{...}", a word) would pass for the count.
+  const days = (value: unknown) => {
+    const text = typeof value === 'number' && Number.isFinite(value) ? String(value) : typeof value === 'string' ? value.trim() : '';
+    return /^\d+(?:\.\d+)?$/.test(text) ? text : '—';
+  };
   return (
     <Stack spacing={1.5} data-testid="employee-summary" sx={{ p: 2 }}>
       <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
