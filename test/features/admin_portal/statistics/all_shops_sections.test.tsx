@@ -126,6 +126,16 @@ describe('the all-shops sections', () => {
     expect(screen.queryByTestId('category-share')?.textContent ?? null).toBe(shown);
   });
 
+  // A shop's entry without its list of categories said "no category sales in the period", a fact the reply never gave.
+  it.each([
+    ['a shop card without its categories', () => <ShopCategoriesCard entry={{ shop_name: 'S' }} onOpen={() => undefined} />],
+    ['a compared category without its shops', () => <CrossCategoryComparisonPanel entries={[{ category_name: 'c', shop_count: 2 }]} />],
+  ])('%s says they could not be read, not that there are none', (_case, card) => {
+    render(card());
+    expect(screen.getByRole('alert').textContent).toBe(tr('failed_loading'));
+    expect(screen.queryByText(tr('no_in_8'))).toBeNull();
+  });
+
   it('a shop without categories says so under the button', () => {
     render(<ShopCategoriesCard entry={{ shop_name: 'S', top_categories: [] }} onOpen={() => undefined} />);
     expect(screen.getByText(tr('no_in_8'))).toBeDefined();

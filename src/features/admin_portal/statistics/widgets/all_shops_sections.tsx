@@ -188,10 +188,21 @@ function CategoryBarRow({ rank, name, money, percent, fraction }: { readonly ran
   );
 }
 
+/** A list an entry came without: what it would hold is not known, which "none" would misstate. */
+function NotRead() {
+  return (
+    <Typography variant="body2" role="alert" sx={{ color: 'warning.dark', mt: 0.5 }}>
+      {tr('failed_loading')}
+    </Typography>
+  );
+}
+
 /** Opens the entry's shop with its id read leniently, as a ranking row reads it. */
 export function ShopCategoriesCard({ entry, onOpen }: { readonly entry: Row; readonly onOpen: (shopId: number | null, shopName: string | null) => void }) {
   const categories = mapsOf(entry.top_categories);
   const leftOut = leftOutOf(entry.top_categories);
+  // An entry without its list has categories unknown, not none.
+  const sent = Array.isArray(entry.top_categories);
   const [open, setOpen] = useState(categories.length < 5);
   const largest = Math.max(1, ...categories.map((category) => numberOf(category.net_money)));
   return (
@@ -199,9 +210,11 @@ export function ShopCategoriesCard({ entry, onOpen }: { readonly entry: Row; rea
       <ButtonBase onClick={() => setOpen(!open)} sx={{ display: 'flex', width: '100%', textAlign: 'start' }}>
         <Box sx={{ flex: 1 }}>
           <Typography sx={{ fontWeight: 800 }}>{textOr(entry.shop_name, '—')}</Typography>
-          <Typography variant="caption" sx={{ color: 'text.secondary' }}>
-            {trCount('categories_5', categories.length, { p0: String(categories.length) })}
-          </Typography>
+          {sent && (
+            <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+              {trCount('categories_5', categories.length, { p0: String(categories.length) })}
+            </Typography>
+          )}
         </Box>
         {open ? <ExpandLess /> : <ExpandMore />}
       </ButtonBase>
@@ -211,7 +224,9 @@ export function ShopCategoriesCard({ entry, onOpen }: { readonly entry: Row; rea
           <Button size="small" startIcon={<InsertChart />} onClick={() => onOpen(intOrNull(entry.shop_id), entry.shop_name === null || entry.shop_name === undefined ? null : plainText(entry.shop_name))}>
             {tr('ui_7370cb6c')}
           </Button>
-          {categories.length === 0 ? (
+          {!sent ? (
+            <NotRead />
+          ) : categories.length === 0 ? (
             leftOut > 0 ? null : (
               <Typography variant="body2" sx={{ color: 'text.secondary' }}>
                 {tr('no_in_8')}
@@ -252,6 +267,7 @@ function CrossCategoryCard({ entry }: { readonly entry: Row }) {
         {shopCount === null ? tr('msg_1b15db68', { shop_count: portalCountText(null) }) : trCount('msg_1b15db68', shopCount, { shop_count: String(shopCount) })}
       </Typography>
       <PortalRowsLeftOutNotice count={leftOutOf(entry.shops)} />
+      {!Array.isArray(entry.shops) && <NotRead />}
       {shops.map((shop, index) => (
         <Stack key={index} direction="row" spacing={1} sx={{ alignItems: 'center', mt: 0.75 }}>
           <Typography variant="body2" sx={{ width: 110, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
