@@ -252,6 +252,16 @@ describe("the session's treasury movements", () => {
     expect([section.textContent?.includes('Tips'), section.textContent?.includes('Gifts')]).toEqual([true, false]);
   });
 
+  // A dashboard that came without its movements drew "no treasury movements", a fact the reply never gave.
+  it('a dashboard without its movements has the section ask for them, not say the session has none', async () => {
+    await pushFromAnotherCounter(portal.server, [{ entity: 'treasury_entry', uid: 't1', payload: { source_table: 'session_treasury_entries', work_session_uid: 'session-1', amount: '4', entry_type: 'income', payment_method: 'cash', category: 'Tips', created_at_ms: portal.nowMs - 1000 } }]);
+    rewriteReply(detailPath(), (body) => ({ ...body, table_session_treasury: undefined }));
+    openDetail();
+    const section = await screen.findByTestId('session-treasury');
+    await vi.waitFor(() => expect(section.textContent).toContain('Tips'));
+    expect(within(section).queryByText(tr('no_treasury'))).toBeNull();
+  });
+
   it('a section whose every movement was left out says so, not that the session has none', async () => {
     rewriteReply(detailPath(), (body) => ({ ...body, table_session_treasury: [{ ...movement, amount: { value: 4 } }] }));
     openDetail();

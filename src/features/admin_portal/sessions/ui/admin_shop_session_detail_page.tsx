@@ -92,7 +92,8 @@ export class AdminShopSessionDetailController {
   ledgerLeftOut = 0;
   expenseRows: JsonMap[] | null = null;
   expenseLeftOut = 0;
-  treasury: SessionTreasuryEntry[] = [];
+  /** Null when the dashboard came without them: the section asks for them itself. */
+  treasury: SessionTreasuryEntry[] | null = [];
   treasuryLeftOut = 0;
   linesWarning: string | null = null;
   /** Null until a good load; each good load makes its own. */
@@ -178,7 +179,7 @@ export class AdminShopSessionDetailController {
     this.expenseRows = expenses?.rows ?? null;
     this.expenseLeftOut = expenses?.leftOut ?? 0;
     const treasury = readSessionTreasury(reply.table_session_treasury);
-    this.treasury = treasury.entries;
+    this.treasury = Array.isArray(reply.table_session_treasury) ? treasury.entries : null;
     this.treasuryLeftOut = treasury.leftOut;
     this.shares = Array.isArray(reply.sales_by_category) ? reply.sales_by_category.filter(isJsonObject).map((row) => ({ ...row })) : [];
     this.generation += 1;
@@ -316,7 +317,7 @@ export const AdminShopSessionDetailPage = observer(function AdminShopSessionDeta
             <PortalRowsLeftOutNotice count={controller.productsLeftOut} testId="session-products-left-out" />
             <PosShiftSalesCategoryTableCard dateLabel={dateLabel} dateIsSessionDay rows={controller.products} currencySuffix={appCurrencySuffix()} categoryTrends={new Map()} />
             <PaginatedExpensesBlock shopId={shopId} sessionUid={sessionUid} initialRows={controller.expenseRows} initialLeftOut={controller.expenseLeftOut} />
-            <PaginatedSessionTreasuryBlock entries={controller.treasury} leftOut={controller.treasuryLeftOut} />
+            <PaginatedSessionTreasuryBlock shopId={shopId} sessionUid={sessionUid} entries={controller.treasury} leftOut={controller.treasuryLeftOut} />
             <AdminSessionMergedCategoryCard shopId={shopId} sessionUid={sessionUid} dateLabel={dateLabel} currencySuffix={appCurrencySuffix()} initialSummaries={controller.ledgerSummaries} initialLines={controller.ledgerLines} initialLeftOut={controller.ledgerLeftOut} />
             {controller.serverSections !== null && <PaginatedModificationsBlock section={controller.serverSections.modifications} />}
             {controller.shares.length > 0 && <SalesCategoryPercentCard shares={controller.shares} />}

@@ -22,7 +22,7 @@ import { useElementWidth } from '../../../../widget/use_element_width.ts';
 import { arPaymentMethodLabel, portalMoneyGs, portalParseMoney, showAdminPortalInvoicePreviewDialog } from '../../invoices/index.ts';
 import { AdminResponsivePagingBar, PortalAdminApi, PortalLoadFailure, PortalRowsLeftOutNotice, type PortalReplyRows } from '../../shared/index.ts';
 import { mapsAt, SessionPagedSection } from '../controllers/session_paged_section.ts';
-import { adminDailyExpenseDisplayName, adminTreasuryDisplayName, modificationsFromApi } from '../services/session_dashboard_adapter.ts';
+import { adminDailyExpenseDisplayName, adminTreasuryDisplayName, modificationsFromApi, readSessionTreasury } from '../services/session_dashboard_adapter.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 type Row = Record<string, unknown>;
@@ -108,8 +108,16 @@ export const PaginatedExpensesBlock = observer(function PaginatedExpensesBlock({
   );
 });
 
-export const PaginatedSessionTreasuryBlock = observer(function PaginatedSessionTreasuryBlock({ entries, leftOut = 0 }: { readonly entries: readonly SessionTreasuryEntry[]; readonly leftOut?: number }) {
-  const section = useSection(() => new SessionPagedSection<SessionTreasuryEntry>(entries, null, () => null));
+/** A page of the session's movements: null when the reply came without its list. */
+function treasuryPage(reply: Readonly<Record<string, unknown>>): PortalReplyRows<SessionTreasuryEntry> | null {
+  if (!Array.isArray(reply.session_treasury)) return null;
+  const { entries, leftOut } = readSessionTreasury(reply.session_treasury);
+  return { rows: entries, leftOut };
+}
+
+/** The movements the dashboard carried, paged here; without them (null) the section asks the server page by page. */
+export const PaginatedSessionTreasuryBlock = observer(function PaginatedSessionTreasuryBlock({ shopId, sessionUid, entries, leftOut = 0 }: { readonly shopId: number; readonly sessionUid: string; readonly entries: readonly SessionTreasuryEntry[] | null; readonly leftOut?: number }) {
+  const section = useSection(() => new SessionPagedSection<SessionTreasuryEntry>(entries, (page) => PortalAdminApi.to.fetchShopWorkSessionTreasury(shopId, sessionUid, page), treasuryPage));
   const [ref, width] = useElementWidth<HTMLDivElement>(640);
   return (
     <Box ref={ref}>
