@@ -135,6 +135,8 @@ describe('the English texts', () => {
   it.each([
     ['the employee', /\bworkers?\b/i],
     ['the sale settings', /\bsales settings\b/i],
+    // The shop settings card said "business type" where its own refusal and every counter page say "business mode".
+    ['the business mode', /\bbusiness types?\b/i],
   ])('call %s one way', (_term, other) => {
     expect(Object.entries(en).filter(([, text]) => other.test(text)).map(([key, text]) => `${key}: ${text}`)).toEqual([]);
   });
