@@ -496,4 +496,6 @@ export const arPortalCatalogInvoices = {
   ps_pdf_returned: "المرتجع",
   ps_pdf_net: "الصافي",
   ps_pdf_share: "النسبة",
+  "all_shops_total_revenue": "إجمالي الإيرادات",
+  "all_shops_rank_revenue": "إيراد",
 } as const satisfies Readonly<Record<string, string>>;

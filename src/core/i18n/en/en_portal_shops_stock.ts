@@ -534,7 +534,7 @@ export const enPortalShopsStock = {
   msg_f839343c: "Statistics — @shop_name",
   msg_fefbcf48: "Returns",
   no_10: "No shops",
-  no_data_in: "No income data in the period",
+  no_data_in: "No revenue data in the period",
   no_data_select: "No data — choose a period",
   no_in_8: "No category sales in the period",
   no_in_9: "No sales in the period",
@@ -668,4 +668,6 @@ export const enPortalShopsStock = {
   ps_pdf_share: "Share",
   portal_forgot_password_link: "Forgot password?",
   portal_create_shop_name_required: "Enter the shop name",
+  all_shops_total_revenue: "Total revenue",
+  all_shops_rank_revenue: "Revenue",
 } as const satisfies Readonly<Record<string, string>>;

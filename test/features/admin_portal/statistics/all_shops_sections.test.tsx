@@ -57,6 +57,21 @@ describe('the all-shops sections', () => {
     expect(screen.getByTestId('all-shops-warnings').querySelectorAll('p')[1]?.textContent).toBe(line);
   });
 
+  // The sales total read "Total income", its ranking caption "Income" under the chip "Revenue", the empty chart "No income data": one figure, two names.
+  it('in English the totals, the ranking by revenue and the empty peak chart call the sales revenue, as the chip does', () => {
+    Get.put(new LocaleController()).setLocale('en');
+    render(
+      <>
+        <TotalsCard totals={{ sales_total: 10 }} />
+        <RankingTabs mode={1} onChanged={() => undefined} />
+        <TopShopsRankingList entries={[{ rank: 1, shop_name: 'A', sales_total: 10 }]} mode={1} onOpen={() => undefined} />
+        <PeakHoursChart buckets={[]} title={tr('ui_9cd91c75')} peakLabel={null} />
+      </>,
+    );
+    expect(document.body.textContent).not.toMatch(/income/i);
+    expect(document.body.textContent.match(/revenue/gi)?.length).toBe(5);
+  });
+
   it('ranks by net with bars; by sales or invoices without, every entry in the given order', () => {
     const entries = [
       { rank: 2, shop_id: 5, shop_name: 'B', net_total: 1, net_total_raw: 0.5, sales_total: 10, invoice_count_active: 3 },

@@ -81,7 +81,7 @@ function TotalRow({ label, value, color }: { readonly label: string; readonly va
 export function TotalsCard({ totals }: { readonly totals: Row }) {
   return (
     <Card testId="all-shops-totals">
-      <TotalRow label={tr('total_12')} value={portalMoneyGs(totals.sales_total)} color={StatsColors.revenue} />
+      <TotalRow label={tr('all_shops_total_revenue')} value={portalMoneyGs(totals.sales_total)} color={StatsColors.revenue} />
       <Divider />
       <TotalRow label={tr('total_expenses_2')} value={portalMoneyGs(totals.expense_total)} color={StatsColors.expenses} />
       <Divider />
@@ -133,7 +133,7 @@ export function TopShopsRankingList({ entries, mode, onOpen }: { readonly entrie
       {entries.map((entry, index) => {
         const rank = intOrNull(entry.rank);
         const colour = rankColour(rank);
-        const [value, caption] = mode === 0 ? [portalMoneyGs(entry.net_total), tr('msg_e3e5dbff')] : mode === 1 ? [portalMoneyGs(entry.sales_total), tr('msg_7fce496f')] : [portalCountText(intOrNull(entry.invoice_count_active)), tr('invoices_2')];
+        const [value, caption] = mode === 0 ? [portalMoneyGs(entry.net_total), tr('msg_e3e5dbff')] : mode === 1 ? [portalMoneyGs(entry.sales_total), tr('all_shops_rank_revenue')] : [portalCountText(intOrNull(entry.invoice_count_active)), tr('invoices_2')];
         return (
           <ButtonBase key={index} data-testid="ranking-row" onClick={() => onOpen(intOrNull(entry.shop_id), entry.shop_name === null || entry.shop_name === undefined ? null : plainText(entry.shop_name))} sx={{ display: 'flex', gap: 1.5, p: 1.5, borderRadius: '12px', background: '#FFFFFF', border: '1px solid #E3E7F0', textAlign: 'start' }}>
             <Box sx={{ width: 32, height: 32, borderRadius: '50%', background: `${colour}33`, color: colour, fontWeight: 800, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{rank === null ? '' : String(rank)}</Box>
