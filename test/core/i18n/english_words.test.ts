@@ -127,6 +127,8 @@ describe('the English texts', () => {
     ['supplier_optional', "the label of the portal purchase invoice's reference field, which holds the supplier's own invoice number (its hint says so), the supplier being chosen already", /^Supplier's invoice number \(optional\)$/, /المورد/],
     ['from_21', "the last actor of a debt's payment, worded as the entry's own line above it (“Last to touch the entry”)", /^Last to touch the payment: @pay_actor$/, /آخر من لمس السداد/],
     ['sync_from_connection', 'the failure of the current sync, which the Arabic names by its version as the sync turned off on the server does (“The current sync is turned off”)', /^Could not finish the current sync\./, /مزامنة الإصدار الرابع/],
+    ['from_employee', "the portal's button that records money the employee pays back, as the row it makes is named (“Refund from the employee”)", /^Refund from the employee$/, /من الموظف/],
+    ['msg_87a4082d', "the empty panel of a session's category row, as the card above it names its lines movements", /^No movements\.$/, /حركات/],
   ] as const)('word %s as %s says', (key, _place, english, arabic) => {
     expect([textsEn[key], textsAr[key]]).toEqual([expect.stringMatching(english), expect.stringMatching(arabic)]);
   });

@@ -240,7 +240,7 @@ export const enPortalMoneyStaff = {
   from_24: "@enabled_count of @total_visible permissions enabled",
   from_24_one: "@enabled_count of one permission enabled",
   from_connection_or_retry: "Check the connection or your permissions, then retry",
-  from_employee: "Recover from the employee",
+  from_employee: "Refund from the employee",
   how_register_payment: "How do you want to record the payment?",
   if_not: "Leave it empty if you do not want to change it",
   in_in_all: " The visitor's access code is kept in a cookie and is not asked for every time.",

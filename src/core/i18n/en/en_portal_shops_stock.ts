@@ -576,7 +576,7 @@ export const enPortalShopsStock = {
   msg_55b303b4: "Closed",
   msg_6887168d: "By: @editor_name",
   msg_6e0e627a: "Custom period",
-  msg_87a4082d: "No transactions.",
+  msg_87a4082d: "No movements.",
   msg_8a3fb31a: "then refresh the page.",
   msg_9341df79: "Yesterday",
   msg_ba57ca8b: "Apply period",
