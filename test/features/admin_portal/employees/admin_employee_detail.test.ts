@@ -99,6 +99,25 @@ describe('the employee detail page against the stand-in', () => {
     expect(summary()).toMatchObject({ accruedSalary: 400, presentDaysMonth: 4 });
   });
 
+  // The quiet reload read the period fields as they stood: a period half typed came back as a failure over the page.
+  it('the quiet reload after a write asks for the period the page shows, not one being typed', async () => {
+    const shown = [page.from, page.to];
+    const before = portal.requestsTo(`${base()}/snapshot`).length;
+    await page.saveAttendanceDay(monthDay(3), true);
+    page.setFrom(shown[0]!.slice(0, 6));
+    await expect.poll(() => portal.requestsTo(`${base()}/snapshot`).length, { timeout: 4000 }).toBe(before + 1);
+    const asked = portal.requestsTo(`${base()}/snapshot`).at(-1)!;
+    expect([asked.query.get('from_date'), asked.query.get('to_date'), page.loaded, page.from]).toEqual([...shown, true, shown[0]!.slice(0, 6)]);
+  });
+
+  // The estimate asked the fields being typed whether the day was in the period: a period typed but not asked for left it out.
+  it('a day marked while another period is typed, not asked for, counts at once in the figures of the period shown', async () => {
+    page.setFrom('2099-01-01');
+    const saving = page.saveAttendanceDay(monthDay(3), true);
+    expect(summary()).toMatchObject({ accruedSalary: '200.0', presentDaysMonth: 2 });
+    await saving;
+  });
+
   it('a day whose save got no answer is taken back at once and then shown as the server holds it', async () => {
     dismissMessages();
     portal.server.injectFault(`${base()}/`, 'apply_then_drop', 2);

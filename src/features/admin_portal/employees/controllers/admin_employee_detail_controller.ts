@@ -65,6 +65,8 @@ export class AdminEmployeeDetailController {
   /** The rows of days whose save is still out: a reload read before the server had them keeps them shown. */
   private readonly _pendingDays = new Map<string, { readonly day: Date; readonly row: JsonMap }>();
   private _loadGeneration = 0;
+  /** The period of the last load asked for with its spinner: a quiet reload asks for it again, not for fields being typed. */
+  private _shownPeriod: { readonly from: string; readonly to: string } | null = null;
   private _snapshotRefreshGeneration = 0;
   /** Moves whenever the summary is replaced by the server's figures. */
   private _summaryEpoch = 0;
@@ -83,9 +85,9 @@ export class AdminEmployeeDetailController {
     const bounds = _monthBounds(this.currentMonth);
     this.from = bounds.from;
     this.to = bounds.to;
-    makeAutoObservable<this, '_deps' | '_closed' | '_unansweredKeys' | '_loadGeneration' | '_snapshotRefreshGeneration' | '_summaryEpoch' | '_pendingDays'>(
+    makeAutoObservable<this, '_deps' | '_closed' | '_unansweredKeys' | '_loadGeneration' | '_shownPeriod' | '_snapshotRefreshGeneration' | '_summaryEpoch' | '_pendingDays'>(
       this,
-      { _deps: false, _pendingDays: false, _closed: false, _unansweredKeys: false, _loadGeneration: false, _snapshotRefreshGeneration: false, _summaryEpoch: false, payload: observableRef, employee: observableRef, bankNames: observableRef },
+      { _deps: false, _pendingDays: false, _shownPeriod: false, _closed: false, _unansweredKeys: false, _loadGeneration: false, _snapshotRefreshGeneration: false, _summaryEpoch: false, payload: observableRef, employee: observableRef, bankNames: observableRef },
       { autoBind: true },
     );
   }
@@ -199,8 +201,11 @@ export class AdminEmployeeDetailController {
 
   async fetch(options: { readonly showLoading?: boolean } = {}): Promise<void> {
     const generation = ++this._loadGeneration;
-    if (options.showLoading !== false) this.loading = true;
-    const reply = await this._deps.api().fetchEmployeesSnapshot(this.shopId, this.from.trim(), this.to.trim());
+    const quiet = options.showLoading === false;
+    if (!quiet) this.loading = true;
+    const period = quiet && this._shownPeriod !== null ? this._shownPeriod : { from: this.from.trim(), to: this.to.trim() };
+    if (!quiet) this._shownPeriod = period;
+    const reply = await this._deps.api().fetchEmployeesSnapshot(this.shopId, period.from, period.to);
     if (this._closed || generation !== this._loadGeneration) return;
     // A month without its days, adjustments or balances is no answer: shown, it reads as no days at no pay.
     const whole = reply.success === true && Array.isArray(reply.employeeAttendances) && Array.isArray(reply.employeeAdjustments) && isJsonObject(reply.salarySummaryByEmployeeExternalId);
@@ -281,7 +286,8 @@ export class AdminEmployeeDetailController {
     let accruedDelta = 0;
     let daysDelta = 0;
     const before = this.summary;
-    if (before !== null && _dayInLoadedPeriod(day, this.from, this.to)) {
+    const loaded = this._shownPeriod ?? { from: this.from, to: this.to };
+    if (before !== null && _dayInLoadedPeriod(day, loaded.from, loaded.to)) {
       const patch = _patchSummaryForAttendanceChange(before, previous, present, this.dailySalary);
       accruedDelta = _summaryAmountDelta(patch.accruedSalary, before.accruedSalary);
       daysDelta = patch.presentDaysMonth - wholeCount(before.presentDaysMonth);
