@@ -52,13 +52,13 @@ describe('the text tables', () => {
       enSaleSide: 789,
       enBackOffice: 1170,
       enDataSyncReports: 625,
-      enPortalShopsStock: 668,
+      enPortalShopsStock: 670,
       enPortalMoneyStaff: 808,
       enComputedKeys: 30,
       enHost: 171,
       enInputLimits: 17,
     });
-    expect(Object.keys(en)).toHaveLength(4946 + 171 + 17);
+    expect(Object.keys(en)).toHaveLength(4948 + 171 + 17);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });
