@@ -5,10 +5,9 @@ const maxDecimalFractionDigits = 12;
 const maxEnFractionDigits = 6;
 const groupedRun = /(\d{1,3})(?=(\d{3})+(?!\d))/g;
 
-// An amount that went wrong upstream (0/0, an overflow) shows as zero: a cashier must never read "NaN".
-function finiteOrZero(x: number): number {
-  return Number.isFinite(x) ? x : 0;
-}
+// An amount that went wrong upstream (0/0, an overflow, a stored value that did not read) is not
+// known: it shows as a dash, never as "NaN" and never as a zero a cashier would take for an amount.
+const unknownAmount = '—';
 
 function clampDigits(digits: number, max: number): number {
   if (!Number.isFinite(digits)) return 0;
@@ -17,11 +16,11 @@ function clampDigits(digits: number, max: number): number {
 
 /** Fixed-point text of x with "," grouping, Latin digits in both languages: 1234567.891 → "1,234,567.89". */
 export function FormatNumber(x: number, options: { readonly fractionDigits?: number } = {}): string {
-  const value = finiteOrZero(x);
+  if (!Number.isFinite(x)) return unknownAmount;
   const digits = clampDigits(options.fractionDigits ?? 2, 100);
   // Rounded from the shortest text that reads back as x, half away from zero, as decimals round:
   // Number.toFixed rounds the binary value, and 0.575, held as 0.57499…, would show 0.57.
-  let fixed = new Decimal(String(value)).toFixed(digits, Decimal.ROUND_HALF_UP);
+  let fixed = new Decimal(String(x)).toFixed(digits, Decimal.ROUND_HALF_UP);
   // -0.001 with 2 places is "-0.00": a sign on a zero amount is noise.
   if (!/[1-9]/.test(fixed)) fixed = fixed.replace('-', '');
   return fixed.replace(groupedRun, '$1,');
@@ -39,8 +38,8 @@ export function _thousandsLatin(integerPart: string): string {
 /** d rounded half away from zero to 0–12 places: 2.345 → "2.35", -2.345 → "-2.35". */
 export function FormatNumberFromDecimal(d: Decimal, options: { readonly fractionDigits?: number } = {}): string {
   const digits = clampDigits(options.fractionDigits ?? 2, maxDecimalFractionDigits);
-  const value = d.isFinite() ? d : new Decimal(0);
-  const rounded = value.toDecimalPlaces(digits, Decimal.ROUND_HALF_UP);
+  if (!d.isFinite()) return unknownAmount;
+  const rounded = d.toDecimalPlaces(digits, Decimal.ROUND_HALF_UP);
   const plain = rounded.isZero() ? '0' : rounded.toFixed();
   const at = plain.indexOf('.');
   const integerPart = _thousandsLatin(at < 0 ? plain : plain.slice(0, at));
@@ -74,7 +73,8 @@ function enFormat(digits: number): Intl.NumberFormat {
 export function FormatNumberEn(x: number, options: { readonly fractionDigits?: number } = {}): string {
   const requested = options.fractionDigits ?? 2;
   const digits = requested <= 0 ? 0 : clampDigits(requested, maxEnFractionDigits);
-  return enFormat(digits).format(finiteOrZero(x));
+  if (!Number.isFinite(x)) return unknownAmount;
+  return enFormat(digits).format(x);
 }
 
 /** Reads back an amount a screen displayed; blank is 0, text without an amount is null. */

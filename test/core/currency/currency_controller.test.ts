@@ -222,7 +222,8 @@ describe('money labels', () => {
     [new Decimal('2.345'), '2.35 ج.س'],
     [new Decimal('-1234567.005'), '\u2066-1,234,567.01\u2069 ج.س'],
     [12n, '12.00 ج.س'],
-    [Number.NaN, '0.00 ج.س'],
+    // An amount that is not known is never shown as a price of nothing.
+    [Number.NaN, '— ج.س'],
     ['12 (est.)', '12 (est.) ج.س'],
   ])('formatMoneyLabel(%o) is %s', (amount, label) => {
     expect(formatMoneyLabel(amount)).toBe(label);

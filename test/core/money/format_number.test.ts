@@ -25,8 +25,10 @@ describe('FormatNumber', () => {
     [999.995, 0, '1,000'],
     [-0.001, 2, '0.00'],
     [1e21, 0, '1,000,000,000,000,000,000,000'],
-    [Number.NaN, 2, '0.00'],
-    [Number.POSITIVE_INFINITY, 2, '0.00'],
+    // An amount that went wrong upstream (0/0, an overflow) is unknown, and reads as such: never as 0.00.
+    [Number.NaN, 2, '—'],
+    [Number.POSITIVE_INFINITY, 2, '—'],
+    [Number.NEGATIVE_INFINITY, 0, '—'],
     // An amount is rounded as it reads, not as its binary value falls: 0.575 is held as 0.57499….
     [0.575, 2, '0.58'],
     [1.005, 2, '1.01'],
@@ -71,8 +73,8 @@ describe('FormatNumberFromDecimal', () => {
     expect(FormatNumberFromDecimal(new Decimal(d), fractionDigits === undefined ? {} : { fractionDigits })).toBe(expected);
   });
 
-  it('shows a broken decimal as zero, never NaN', () => {
-    expect(FormatNumberFromDecimal(new Decimal(Number.NaN))).toBe('0.00');
+  it('shows a broken decimal as a dash, never as zero nor NaN', () => {
+    expect([FormatNumberFromDecimal(new Decimal(Number.NaN)), FormatNumberFromDecimal(new Decimal(Infinity), { fractionDigits: 0 }), FormatNumberPlainFromDecimal(new Decimal(Number.NaN))]).toEqual(['—', '—', '—']);
     expect(FormatNumberEnFromDecimal(new Decimal('1e3'))).toBe('1,000.00');
   });
 });
@@ -94,7 +96,8 @@ describe('FormatNumberEn', () => {
     [1234.56, undefined, '1,234.56'],
     [-1234.56, -1, '-1,235'],
     [0, 2, '0.00'],
-    [Number.NaN, 2, '0.00'],
+    [Number.NaN, 2, '—'],
+    [Number.NEGATIVE_INFINITY, 0, '—'],
   ])('%d with %s places gives %s', (x, fractionDigits, expected) => {
     expect(FormatNumberEn(x, fractionDigits === undefined ? {} : { fractionDigits })).toBe(expected);
   });
