@@ -34,6 +34,7 @@ export const arInvoicesTreasuryDebts = {
   "disable_invoice_return_stock_confirm": "تعطيل الفاتورة وإرجاع المخزون؟",
   "discount_value_not": "خصم أو قيمة مضافة غير صالحة",
   "discount_vat_unread": "الخصم أو القيمة المضافة ليس رقمًا. صحّحه أو امسح الحقل.",
+  "payment_amount_unread": "أحد المبالغ المدفوعة ليس رقمًا. صحّحه أو امسح الحقل.",
   "done_9": "تم تعطيل الفاتورة",
   "done_save": "تم حفظ التعديلات",
   "done_save_data_waiter": "تم حفظ بيانات الويتر",

@@ -594,6 +594,7 @@ export const enSaleSide = {
   discount_or: "(a discount or a return, depending on the invoice type, with the same rules for items and add-ons).",
   discount_value_not: "Invalid discount or VAT",
   discount_vat_unread: "The discount or VAT is not a number. Correct it or clear the field.",
+  payment_amount_unread: "A paid amount is not a number. Correct it or clear the field.",
   done_9: "Invoice disabled",
   edit_15: "Edit return #@invoice_number",
   edit_date: "Edit date",

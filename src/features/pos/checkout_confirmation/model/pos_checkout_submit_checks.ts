@@ -29,6 +29,9 @@ export function posCheckoutSubmitVerdict(s: PosCheckoutSubmitSnapshot): PosCheck
   // A text left that is no number ("-") is refused, not sold as 0.
   if (isUnreadableMoneyInput(s.discountText) || isUnreadableMoneyInput(s.vatText)) return refuse('discount_vat_unread', 'error');
   if (!posCheckoutValidate(s.discountIsPercent, s.discountText, s.vatIsPercent, s.vatText, s.subtotal)) return refuse('from_36', 'error');
+  // The same for a paid part: a "-" kept in its field would be sold as nothing paid there.
+  const paidTexts = [s.cashText, s.digitalText, ...(s.creditEnabled && !s.isReturn ? [s.creditPaidText] : [])];
+  if (paidTexts.some(isUnreadableMoneyInput)) return refuse('payment_amount_unread', 'error');
   const cash = posCheckoutParseDecimal(s.cashText);
   const digital = posCheckoutParseDecimal(s.digitalText);
   const cap = posCheckoutCashDigitalCap(s);

@@ -124,6 +124,23 @@ describe('confirming a checkout against the real database', () => {
     expect(await fixture.count('sale_invoices')).toBe(0);
   });
 
+  // A "-" left in a paid field kept its place (its amount, 0, was "right") and the sale was stored as if
+  // nothing was paid there: a credit sale owing the whole, or all of it put on the other drawer.
+  it.each<[string, (state: PosCheckoutDialogState) => void, 'cash' | 'creditPaid']>([
+    ['the part of a credit sale paid now', (state) => {
+      state.setCreditEnabled(true);
+      state.set('customerName', 'Sara');
+      state.editCreditPaid('-');
+    }, 'creditPaid'],
+    ['the cash part', (state) => state.editSplit('cash', '-'), 'cash'],
+  ])('refuses a paid amount of "-" in %s, keeps it as typed and stores no sale', async (_name, type, field) => {
+    const { state, refusals, outcomes } = dialog();
+    type(state);
+    await state.submit(false);
+    expect([refusals, state[field].text, outcomes]).toEqual([[tr('payment_amount_unread')], '-', []]);
+    expect(await fixture.count('sale_invoices')).toBe(0);
+  });
+
   // The title says what became of the sale in the page's words; the device's own text is the line under it.
   it.each<[string, Partial<PosCheckoutDialogDeps>, [string, string]]>([
     ['a database fault before the sale is stored', { createSaleInvoice: () => Promise.reject(new PlatformError('sql', 'SQLITE_FULL: database or disk is full')) }, ['failed_9', 'SQLITE_FULL: database or disk is full']],
