@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
 import { metricColours, metricRows, type SalesStatsMetric, type SalesStatsMetricKind } from './sales_stats_metric.ts';
 
 export interface SalesStatsMetricChipProps {
@@ -10,14 +11,16 @@ export interface SalesStatsMetricChipProps {
 
 export function SalesStatsMetricChip({ label, value, kind, emphasised }: SalesStatsMetricChipProps) {
   const colours = metricColours(kind);
+  // Right in both languages, like a column of amounts, also for a value whose own direction is left to
+  // right. The right-to-left style cache mirrors side rules, so there "left" is what reaches the page as right.
+  const rightSide = useTheme().direction === 'rtl' ? 'left' : 'right';
   const outlined = emphasised || kind === 'net';
   const clamp = (lines: number) => ({ display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden' }) as const;
   return (
     <Box
       data-kind={kind}
       data-outlined={outlined}
-      // Figures read right-aligned in both languages, like a column of amounts.
-      sx={{ bgcolor: colours.background, color: colours.text, borderRadius: 2, px: 1.25, py: 0.75, textAlign: 'start', border: outlined ? `1.5px solid ${colours.text}` : '1.5px solid transparent' }}
+      sx={{ bgcolor: colours.background, color: colours.text, borderRadius: 2, px: 1.25, py: 0.75, textAlign: rightSide, border: outlined ? `1.5px solid ${colours.text}` : '1.5px solid transparent' }}
     >
       <Box sx={{ fontSize: 11.5, fontWeight: 600, ...clamp(1) }}>{label}</Box>
       <Box dir="auto" sx={{ fontSize: outlined ? 15 : 14, fontWeight: 700, ...clamp(2) }}>

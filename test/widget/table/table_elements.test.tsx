@@ -1,7 +1,11 @@
+import { CacheProvider } from '@emotion/react';
+import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../src/core/get.ts';
-import { LocaleController, textsAr, textsEn } from '../../../src/core/i18n/index.ts';
+import { directionOf, LocaleController, textsAr, textsEn } from '../../../src/core/i18n/index.ts';
+import { editorialMerchantLightTheme } from '../../../src/theme/editorial_merchant/index.ts';
+import { emotionCacheFor } from '../../../src/theme/emotion_cache.ts';
 import { recordAttributionText } from '../../../src/widget/record_attribution_lines.tsx';
 import { PosTableCardShell, type PosTableCardShellProps } from '../../../src/widget/table/pos_table_card_shell.tsx';
 import { PosTablePagingButton } from '../../../src/widget/table/pos_table_paging_button.tsx';
@@ -108,6 +112,23 @@ describe('metric rows', () => {
     const { container } = render(<SalesStatsMetricChip label="Net" value="4,800.00" kind={kind} emphasised={emphasised} />);
     expect(container.querySelector('[data-kind]')!.getAttribute('data-outlined')).toBe(outlined);
   });
+});
+
+// A figure chip reads like a column of amounts, right-aligned in both languages; English put its figures on the left.
+it.each(['ar', 'en'] as const)('in %s a figure chip sets its label and value to the right', (language) => {
+  locale.setLocale(language);
+  const direction = directionOf(language);
+  render(
+    <CacheProvider value={emotionCacheFor(direction)}>
+      <ThemeProvider theme={editorialMerchantLightTheme(direction)}>
+        <div dir={direction}>
+          <SalesStatsMetricChip label="Net" value="4,800.00" kind="net" emphasised={false} />
+        </div>
+      </ThemeProvider>
+    </CacheProvider>,
+  );
+  const physical = (align: string) => (align === 'start' ? (direction === 'rtl' ? 'right' : 'left') : align === 'end' ? (direction === 'rtl' ? 'left' : 'right') : align);
+  expect([screen.getByText('Net'), screen.getByText('4,800.00')].map((element) => physical(getComputedStyle(element).textAlign))).toEqual(['right', 'right']);
 });
 
 describe('SalesTrendChip', () => {
