@@ -1,3 +1,4 @@
+import { readEachRow, type ReadRows } from '../../error/read_each_row.ts';
 import type Decimal from 'decimal.js';
 import { DebtPaymentStatus, insertStatement, type PaymentMethod } from '../../../database/schema/index.ts';
 import { loadSyncWireIds } from '../../../database/sync_wire_ids.ts';
@@ -200,6 +201,13 @@ export async function getDebtPaymentHistory(executor: SqlExecutor, kind: DebtKin
   const side = debtSides[kind];
   const rows = await executor.query(`SELECT * FROM ${side.paymentsTable} WHERE ${side.debtColumn} = ? ORDER BY payment_date DESC, id DESC`, [entryId]);
   return rows.map((row) => (kind === 'receivable' ? receivablePayments.map(row) : payablePayments.map(row)));
+}
+
+/** The entry's payments, newest first, each read on its own: one that does not read is left out by id, not the history with it. */
+export async function getDebtPaymentHistoryLeavingOut(executor: SqlExecutor, kind: DebtKind, entryId: number): Promise<ReadRows<ReceivablePayment | PayablePayment>> {
+  const side = debtSides[kind];
+  const rows = await executor.query(`SELECT * FROM ${side.paymentsTable} WHERE ${side.debtColumn} = ? ORDER BY payment_date DESC, id DESC`, [entryId]);
+  return readEachRow<ReceivablePayment | PayablePayment>(side.paymentsTable, rows, (row) => (kind === 'receivable' ? receivablePayments.map(row) : payablePayments.map(row)));
 }
 
 /**

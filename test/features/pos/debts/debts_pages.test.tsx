@@ -363,6 +363,20 @@ describe('the details panel', () => {
     expect(await screen.findByTestId(opened)).toBeTruthy();
   });
 
+  // One stored payment of a method this build does not know failed the whole history, the good payments with it.
+  it('a payment history lists the payments that read and says how many it left out', async () => {
+    await p.signIn(UserRole.manager);
+    const id = await p.receivable(100, 15, 'Client A');
+    await p.database.executor.execute("INSERT INTO receivable_payments (receivable_id, amount, payment_method, payment_date) VALUES (?, 10, 'cash', 1700000000), (?, 5, 'bogus', 1700000100)", [id, id]);
+    await p.showReceivables();
+    fireEvent.click(rows()[0]!.querySelector('button')!);
+    fireEvent.click(await screen.findByTestId('debt-payment-history'));
+    const history = await screen.findByTestId('debt-payment-history-dialog');
+    expect(within(history).getAllByTestId('debt-payment-row')).toHaveLength(1);
+    expect(within(history).getByTestId('debt-payments-set-aside').textContent).toBe(textsEn.debt_payments_set_aside_one);
+    expect(within(history).queryByText(textsEn.no_36)).toBeNull();
+  });
+
   it('a payment history that cannot be read is said in the page’s words, the database’s text beneath them', async () => {
     await p.signIn(UserRole.manager);
     await p.receivable(100, 0, 'Client A');

@@ -1,7 +1,8 @@
+import type { ReadRows } from '../../../../../core/error/read_each_row.ts';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { tr } from '../../../../../core/i18n/index.ts';
 import { UserRole } from '../../../../../core/labels/index.ts';
-import { addDebtPayment, deleteDebtPayment, getDebtPaymentHistory, type NewDebtPayment } from '../../../../../core/services/debts/debt_payment_writes.ts';
+import { addDebtPayment, deleteDebtPayment, getDebtPaymentHistory, getDebtPaymentHistoryLeavingOut, type NewDebtPayment } from '../../../../../core/services/debts/debt_payment_writes.ts';
 import { deleteDebtEntry, previewDebtEntryDelete, type LinkedTreasuryDeletePreview } from '../../../../../core/services/debts/debt_entry_deletion.ts';
 import { debtPageSize, PaymentFilter, readNames, type DebtEntriesRead, type DebtPage } from '../../../../../core/services/debts/debt_entry_reads.ts';
 import type { DebtKind } from '../../../../../core/services/debts/debt_kinds.ts';
@@ -221,6 +222,11 @@ export abstract class DebtEntriesController<Row extends DebtRow> {
   /** The entry's payments, newest first; reads only. */
   getPaymentHistory(entryId: number): Promise<Array<ReceivablePayment | PayablePayment>> {
     return getDebtPaymentHistory(this._executor, this.kind, entryId);
+  }
+
+  /** The entry's payments, newest first, with the ids of those that could not be read; reads only. */
+  getPaymentHistoryLeavingOut(entryId: number): Promise<ReadRows<ReceivablePayment | PayablePayment>> {
+    return getDebtPaymentHistoryLeavingOut(this._executor, this.kind, entryId);
   }
 
   async addPayment(args: DebtPaymentArgs): Promise<void> {

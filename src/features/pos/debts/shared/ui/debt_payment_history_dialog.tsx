@@ -15,7 +15,7 @@ import { format } from 'date-fns';
 import { Fragment } from 'react';
 import { appCurrencySuffix, formatMoneyLabel } from '../../../../../core/currency/index.ts';
 import { Get } from '../../../../../core/get.ts';
-import { tr } from '../../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../../core/i18n/tr.ts';
 import { TrenantsPaymentMethodeName } from '../../../../../core/labels/index.ts';
 import { FormatNumber } from '../../../../../core/money/index.ts';
 import type { PayablePayment, ReceivablePayment } from '../../../../../database/tables/debt_tables.ts';
@@ -35,6 +35,8 @@ interface HistoryProps {
   readonly kind: DebtPageKind;
   readonly row: DebtEntryRow;
   readonly payments: readonly Payment[];
+  /** Payments of the entry that could not be read on this counter, and are not listed. */
+  readonly setAside: number;
   readonly canDelete: boolean;
   readonly compact: boolean;
   readonly onDelete: (paymentId: number) => void;
@@ -50,7 +52,7 @@ function DeleteButton({ kind, onClick }: { readonly kind: DebtPageKind; readonly
   );
 }
 
-function PaymentHistory({ kind, row, payments, canDelete, compact, onDelete, close }: HistoryProps) {
+function PaymentHistory({ kind, row, payments, setAside, canDelete, compact, onDelete, close }: HistoryProps) {
   const currency = appCurrencySuffix();
   const list = compact ? (
     <Stack divider={<Divider />}>
@@ -106,7 +108,12 @@ function PaymentHistory({ kind, row, payments, canDelete, compact, onDelete, clo
           </Fragment>
         ))}
       </Box>
-      {payments.length === 0 ? <Typography sx={{ textAlign: 'center', py: 3, color: 'text.secondary' }}>{tr('no_36')}</Typography> : list}
+      {setAside > 0 && (
+        <Typography data-testid="debt-payments-set-aside" role="status" sx={{ fontSize: 13, color: 'warning.dark' }}>
+          {trCount('debt_payments_set_aside', setAside, { count: String(setAside) })}
+        </Typography>
+      )}
+      {payments.length === 0 ? setAside === 0 && <Typography sx={{ textAlign: 'center', py: 3, color: 'text.secondary' }}>{tr('no_36')}</Typography> : list}
       <Button variant="contained" onClick={close} sx={{ alignSelf: 'flex-end' }}>
         {tr('close')}
       </Button>
@@ -121,8 +128,11 @@ function PaymentHistory({ kind, row, payments, canDelete, compact, onDelete, clo
 export async function showDebtPaymentHistoryDialog(kind: DebtPageKind, row: DebtEntryRow, screen: DebtActionScreen): Promise<void> {
   const controller = kind.controller();
   let payments: Array<ReceivablePayment | PayablePayment>;
+  let setAside: number;
   try {
-    payments = await controller.getPaymentHistory(row.id);
+    const read = await controller.getPaymentHistoryLeavingOut(row.id);
+    payments = read.rows;
+    setAside = read.unreadableIds.length;
   } catch (error) {
     // A history that cannot be read is said; the tap must not end in nothing.
     if (screen.mounted()) showFailureInWords(error, tr('debt_payments_load_failed'));
@@ -145,6 +155,7 @@ export async function showDebtPaymentHistoryDialog(kind: DebtPageKind, row: Debt
         kind={kind}
         row={row}
         payments={payments}
+        setAside={setAside}
         canDelete={controller.canEditDebtsPermission}
         compact={window.innerWidth < 700}
         onDelete={(id) => void onDelete(id)}
