@@ -21,10 +21,13 @@ export const productTileStyles = (
         '.product-thumb--none': { backgroundColor: ext.surfaceContainerLow, display: 'flex', alignItems: 'center', justifyContent: 'center' },
         // Sized by the thumbnail that shows it.
         '.product-thumb__glyph': pathGlyphStyle(inventoryOutline, 24, withOpacity('#0B1B3F', 0.25)),
+        // Rows, not flex shares: a share of flex takes the text's padding on top of its part, and 5 : 4 became about 1 : 1.
         '.product-tile.MuiButtonBase-root': {
-          display: 'flex',
-          flexDirection: 'column',
+          display: 'grid',
+          gridTemplateRows: 'minmax(0, 5fr) minmax(0, 4fr)',
+          gridTemplateColumns: 'minmax(0, 1fr)',
           alignItems: 'stretch',
+          justifyItems: 'stretch',
           width: '100%',
           height: '100%',
           borderRadius: 12,
@@ -33,7 +36,7 @@ export const productTileStyles = (
           textAlign: 'start',
         },
         '.product-tile--off.MuiButtonBase-root': { opacity: 0.52 },
-        '.product-tile__media': { position: 'relative', flex: 5, minHeight: 0 },
+        '.product-tile__media': { position: 'relative', minHeight: 0 },
         '.product-tile__shade': { position: 'absolute', insetInline: 0, bottom: 0, height: 26, background: 'linear-gradient(to bottom, transparent, rgba(0,0,0,0.45))' },
         '.product-tile__tag': {
           position: 'absolute',
@@ -45,11 +48,11 @@ export const productTileStyles = (
           color: merchantColors.primary,
           fontSize: 10,
         },
-        '.product-tile__body': { flex: 4, minHeight: 0, padding: theme.spacing(1, 1), display: 'flex', flexDirection: 'column', gap: 4 },
+        '.product-tile__body': { minHeight: 0, padding: theme.spacing(1, 1), display: 'flex', flexDirection: 'column', gap: 4 },
         // The name reads in its own direction but lines up with the page's.
         '.product-tile__name': { fontSize: 12, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', ...pageStartAligned },
         '.product-tile__price': { fontSize: 13, fontWeight: 800, color: merchantColors.primary, whiteSpace: 'nowrap' },
-        '.product-tile--dense .product-tile__media': { flex: 4 },
+        '.product-tile--dense.MuiButtonBase-root': { gridTemplateRows: 'minmax(0, 4fr) minmax(0, 4fr)' },
         '.product-tile--dense .product-tile__shade': { height: 20 },
         '.product-tile--dense .product-tile__tag': { top: 4, insetInlineStart: 4, fontSize: 9 },
         '.product-tile--dense .product-tile__body': { padding: theme.spacing(0.5, 1), gap: 2 },
