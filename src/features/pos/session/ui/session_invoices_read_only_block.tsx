@@ -12,7 +12,7 @@ import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import { PosService } from '../../../../core/services/pos_service/pos_service.ts';
 import type { SaleInvoice } from '../../../../database/tables/sale_invoice_tables.ts';
-import { showFailureMessage } from '../../../../widget/feedback/index.ts';
+import { showFailureInWords } from '../../../../widget/feedback/index.ts';
 import { PosSaleInvoicesTableCard } from '../../../../widget/pos_sale_invoices_table_card.tsx';
 import { detailsPage, detailsPageSize } from '../model/treasury_session_details_model.ts';
 import { showSaleInvoicePreviewDialog } from '../widgets/sale_invoice_preview_dialog.tsx';
@@ -22,7 +22,7 @@ type InvoicesLoad = { readonly state: 'loading' } | { readonly state: 'done'; re
 
 /** A saved invoice read-only; a failure gathering its lines is shown, not dropped. */
 export function previewSessionInvoice(invoice: SaleInvoice, pageShown: () => boolean): void {
-  void showSaleInvoicePreviewDialog(invoice, { pageShown }).catch((error: unknown) => showFailureMessage(error));
+  void showSaleInvoicePreviewDialog(invoice, { pageShown }).catch((error: unknown) => showFailureInWords(error, tr('sale_invoice_open_failed')));
 }
 
 /**

@@ -117,6 +117,16 @@ describe('the read-only invoices of a session history', () => {
     await waitFor(() => expect(invoiceRows()).toHaveLength(1));
   });
 
+  it('says an invoice it cannot open in the words of the preview, the database\'s text under them', async () => {
+    await signInCounterUser(fx.database, fx.temp.platform.secureStore, 'boss', UserRole.manager);
+    await show(await closedSession(1));
+    await fx.database.executor.execute('ALTER TABLE sale_invoice_lines RENAME TO sale_invoice_lines_away');
+    fireEvent.click(within(screen.getByTestId('history-invoices')).getByTestId('invoice-number'));
+    const dialog = (await screen.findByText(textsEn.sale_invoice_open_failed)).closest<HTMLElement>('[role="dialog"]')!;
+    await fx.database.executor.execute('ALTER TABLE sale_invoice_lines_away RENAME TO sale_invoice_lines');
+    expect([within(dialog).getByRole('heading').textContent, dialog.textContent?.includes('no such table: sale_invoice_lines'), within(dialog).queryByText(textsEn.error)]).toEqual([textsEn.sale_invoice_open_failed, true, null]);
+  });
+
   it('shows the empty text for a session without invoices', async () => {
     await show(await closedSession(0));
     expect(within(screen.getByTestId('history-invoices')).getByText(textsEn.no_invoices_in_this_session_2)).toBeTruthy();
