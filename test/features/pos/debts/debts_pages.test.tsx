@@ -389,6 +389,18 @@ describe('the details panel', () => {
     expect(within(message).getByRole('heading').textContent).toBe(textsEn.debt_payments_load_failed);
   });
 
+  it('a delete whose preview cannot be read says it could not delete, the database\'s text beneath, not a bare "Error"', async () => {
+    await p.signIn(UserRole.manager);
+    await p.receivable(100, 0, 'Client A');
+    await p.showReceivables();
+    fireEvent.click(rows()[0]!.querySelector('button')!);
+    await p.database.executor.execute('ALTER TABLE sale_invoices RENAME TO sale_invoices_away');
+    fireEvent.click(await screen.findByTestId('debt-delete'));
+    const message = (await screen.findByText(/no such table: sale_invoices/u)).closest('[data-style]') as HTMLElement;
+    await p.database.executor.execute('ALTER TABLE sale_invoices_away RENAME TO sale_invoices');
+    expect([within(message).getByRole('heading').textContent, within(message).queryByText(textsEn.error)]).toEqual([textsEn.failed_6, null]);
+  });
+
   it('a payment whose write fails stays in its open sheet with the failure said there and nothing written; the next try records it', async () => {
     const { id, sheet } = await openPaymentSheet();
     await p.database.executor.execute("CREATE TRIGGER payments_refused BEFORE INSERT ON receivable_payments BEGIN SELECT RAISE(ABORT, 'the disk is full'); END");

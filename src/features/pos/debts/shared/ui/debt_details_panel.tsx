@@ -21,7 +21,7 @@ import { DebtPaymentStatusName } from '../../../../../core/labels/index.ts';
 import type { LinkedTreasuryDeletePreview } from '../../../../../core/services/debts/debt_entry_deletion.ts';
 import { commentWithIsolatedCategory } from '../../../../../core/services/debts/debt_comment_category.ts';
 import { PosSyncAccess } from '../../../../../core/sync/shared/pos_sync_access.ts';
-import { DialogHeading, FeedbackHost, showCustomSnackBar, showFailureMessage } from '../../../../../widget/feedback/index.ts';
+import { DialogHeading, FeedbackHost, showCustomSnackBar, showDeleteFailure } from '../../../../../widget/feedback/index.ts';
 import { useSessionScreen } from '../../../session/index.ts';
 import { UserController } from '../../../user/index.ts';
 import { showPosDebtPaymentBottomSheet } from '../widgets/pos_debt_payment_bottom_sheet.tsx';
@@ -97,14 +97,14 @@ async function deleteEntry(kind: DebtPageKind, row: DebtEntryRow, leave: () => v
     }
     preview = await kind.previewDelete(row.id);
   } catch (error) {
-    return showFailureMessage(error);
+    return showDeleteFailure(error);
   }
   const choice = await askDeleteChoice(kind, preview);
   if (choice !== 1 && choice !== 2) return;
   try {
     await kind.deleteEntry(row.id, choice === 2);
   } catch (error) {
-    return showFailureMessage(error);
+    return showDeleteFailure(error);
   }
   const failure = controller.operationError;
   if (failure !== null) {
