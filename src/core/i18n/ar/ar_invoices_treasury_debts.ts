@@ -493,6 +493,7 @@ export const arInvoicesTreasuryDebts = {
   "debt_payments_set_aside_two": "تعذّرت قراءة دفعتين من دفعات هذا القيد على هذا الجهاز فلم تُعرضا.",
   "debt_payments_set_aside_few": "تعذّرت قراءة @count دفعات من دفعات هذا القيد على هذا الجهاز فلم تُعرض.",
   "debt_payments_set_aside_many": "تعذّرت قراءة @count دفعةً من دفعات هذا القيد على هذا الجهاز فلم تُعرض.",
+  "payment_sheet_open_failed": "تعذّر فتح نموذج الدفع.",
   "debts_rows_set_aside": "تعذّرت قراءة @count قيد من هذه الصفحة على هذا الجهاز فلم يُعرض.",
   "debts_rows_set_aside_one": "تعذّرت قراءة قيد واحد من هذه الصفحة على هذا الجهاز فلم يُعرض.",
   "debts_rows_set_aside_two": "تعذّرت قراءة قيدين من هذه الصفحة على هذا الجهاز فلم يُعرضا.",

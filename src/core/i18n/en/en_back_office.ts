@@ -518,6 +518,7 @@ export const enBackOffice = {
   debt_payments_load_failed: "The payments of this entry could not be read.",
   debt_payments_set_aside: "@count payments of this entry could not be read on this counter and are not shown.",
   debt_payments_set_aside_one: "One payment of this entry could not be read on this counter and is not shown.",
+  payment_sheet_open_failed: "The payment form could not be opened.",
   debts_rows_set_aside: "@count entries of this page could not be read on this counter and are not shown.",
   debts_rows_set_aside_one: "One entry of this page could not be read on this counter and is not shown.",
   debts_totals_left_out: "These totals leave out @count entries whose amounts could not be read on this counter.",

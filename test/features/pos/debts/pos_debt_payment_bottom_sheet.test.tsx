@@ -314,9 +314,9 @@ describe('opening', () => {
     });
     expect(await done).toBe(false);
     const detail = await screen.findByText(/no such table: work_sessions/u);
-    // The database's words are the line under the title, which is the page's own.
+    // The database's words are the line under the title, which says what could not be done.
     expect(detail.tagName).toBe('P');
-    expect(screen.getByRole('heading', { name: textsEn.error })).toBeTruthy();
+    expect([screen.getByRole('heading').textContent, screen.queryByText(textsEn.error)]).toEqual([textsEn.payment_sheet_open_failed, null]);
     expect(screen.queryByTestId('debt-payment-sheet')).toBeNull();
     await fx.database.executor.execute('ALTER TABLE work_sessions_away RENAME TO work_sessions');
   });

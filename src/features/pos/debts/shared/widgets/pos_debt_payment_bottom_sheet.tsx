@@ -26,7 +26,7 @@ import type { PaymentMethod } from '../../../../../database/schema/index.ts';
 import { BankChoiceField } from '../../../../../widget/bank_choice_field.tsx';
 import { CustomTextFieldWidget } from '../../../../../widget/custom_text_field_widget.tsx';
 import { CustomDatePicker } from '../../../../../widget/date_picker/custom_date_picker.tsx';
-import { DialogHeading, FeedbackHost, openSubmittingSheet, showCustomSnackBar, showFailureMessage, type SheetSubmit, type SheetSubmitOutcome } from '../../../../../widget/feedback/index.ts';
+import { DialogHeading, FeedbackHost, openSubmittingSheet, showCustomSnackBar, showFailureInWords, type SheetSubmit, type SheetSubmitOutcome } from '../../../../../widget/feedback/index.ts';
 import { LtrRun } from '../../../../../widget/ltr_run.tsx';
 import { PosPaymentMethodToggle } from '../../../../../widget/pos_payment_method_toggle.tsx';
 import { TextEditingController } from '../../../../../widget/text_editing/index.ts';
@@ -354,7 +354,7 @@ export async function showPosDebtPaymentBottomSheet(
     openSessionFound = offerDestinationChoice ? (await Get.find(PosService).getOpenSession()) !== null : false;
   } catch (error) {
     // Read before the sheet shows: a failure here is said, or the tap would end in nothing.
-    if (context.mounted()) showFailureMessage(error);
+    if (context.mounted()) showFailureInWords(error, tr('payment_sheet_open_failed'));
     return false;
   }
   if (!context.mounted()) return false;
