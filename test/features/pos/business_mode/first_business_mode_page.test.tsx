@@ -1,9 +1,10 @@
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { textsEn } from '../../../../src/core/i18n/index.ts';
 import { FirstBusinessModePage, PosBusinessModeStore, type FirstBusinessModeServices } from '../../../../src/features/pos/business_mode/index.ts';
 import { PosSalesSettingsStore, type PosSalesSettings } from '../../../../src/features/pos/sales_settings/index.ts';
+import { blockPreferencesFile } from '../../../support/blocked_preferences_file.ts';
 import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platform.ts';
 import { renderWithHost, settle } from '../../../widget/render_with_host.tsx';
 
@@ -87,5 +88,15 @@ describe('FirstBusinessModePage', () => {
     fireEvent.click(next());
     await waitFor(() => expect(went).toEqual(['logout', 'auth']));
     expect([await modes.load(), (await sales.load()).waitersEnabled]).toEqual(['restaurant', true]);
+  });
+
+  it('a mode the disk refuses to store says the mode could not be saved, the disk\'s text under it, and stays on the page', async () => {
+    const unblock = await blockPreferencesFile(temp.dataDir);
+    renderWithHost(<FirstBusinessModePage currentMode={null} services={services()} />);
+    fireEvent.click(screen.getByRole('button', { name: textsEn.msg_ebdfd904 }));
+    fireEvent.click(next());
+    const message = (await screen.findByText(textsEn.business_mode_save_failed)).closest('[data-style]') as HTMLElement;
+    await unblock();
+    expect([within(message).getByRole('heading').textContent, within(message).queryByText(textsEn.error), /EISDIR|directory/u.test(message.textContent ?? ''), went]).toEqual([textsEn.business_mode_save_failed, null, true, []]);
   });
 });

@@ -12,7 +12,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { MerchantBigChoiceTile } from '../../../../theme/editorial_merchant/widgets/merchant_big_choice_tile.tsx';
 import { CustomButtonWidget } from '../../../../widget/custom_button_widget.tsx';
-import { showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
+import { showCustomSnackBar, showFailureInWords } from '../../../../widget/feedback/index.ts';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { confirmFirstBusinessMode, type FirstBusinessModeServices } from '../controllers/first_business_mode_confirm.ts';
 import type { PosBusinessMode } from '../models/pos_business_mode.ts';
@@ -66,7 +66,7 @@ export function FirstBusinessModePage({ currentMode, services }: FirstBusinessMo
       try {
         await confirmFirstBusinessMode(services, selected, currentMode, () => shown.current);
       } catch (error) {
-        if (shown.current) showFailureMessage(error);
+        if (shown.current) showFailureInWords(error, tr('business_mode_save_failed'));
       }
     });
   };
