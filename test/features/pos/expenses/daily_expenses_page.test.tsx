@@ -1,6 +1,7 @@
 // The daily expenses page over the counter's session screen cache, on a real encrypted database.
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { format } from 'date-fns';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { textsAr, textsEn } from '../../../../src/core/i18n/index.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
@@ -246,6 +247,26 @@ describe('the daily expenses page', () => {
     expect(await screen.findByText(textsEn.failed_6)).toBeTruthy();
     expect([screen.queryByText(textsEn.error), screen.getByText(/disk I\/O error/) !== null, screen.getByText('for the staff') !== null]).toEqual([null, true, true]);
     expect(await executor.query('SELECT amount FROM daily_expenses')).toEqual([{ amount: '4' }]);
+  });
+
+  it('a list that cannot be read again after a delete says the expenses could not be refreshed, the database\'s text beneath', async () => {
+    const executor = await teaListed();
+    await screen.findByText('for the staff');
+    const held = holdReadsOf(executor);
+    const release = held.hold(/SELECT id FROM daily_expenses WHERE session_id/u);
+    fireEvent.click(await screen.findByTestId('expense-delete'));
+    fireEvent.click(await screen.findByRole('button', { name: textsEn.yes }));
+    await waitFor(() => expect(held.waiting).toBeGreaterThan(0));
+    // The delete is written and its "deleted" closed; the page's own read after it finds the table gone.
+    const host = Get.find(FeedbackHost);
+    act(() => host.closeAll());
+    await executor.execute('ALTER TABLE daily_expenses RENAME TO daily_expenses_away');
+    release();
+    const failures = () => host.dialogs.map((dialog) => (dialog.build(() => undefined) as ReactElement<{ message: string; subMessage: string; isError: boolean }>).props).filter((shown) => shown.isError === true);
+    await waitFor(() => expect(failures()).toHaveLength(1));
+    await executor.execute('ALTER TABLE daily_expenses_away RENAME TO daily_expenses');
+    expect([failures()[0]?.message, failures()[0]?.subMessage]).toEqual([textsEn.expenses_refresh_failed, expect.stringMatching(/no such table: daily_expenses/u)]);
+    expect(await executor.query('SELECT COUNT(*) AS c FROM daily_expenses')).toEqual([{ c: 0 }]);
   });
 
   it('keeps a title or amount typed for the next expense while the one before is being recorded', async () => {

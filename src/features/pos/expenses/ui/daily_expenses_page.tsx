@@ -18,7 +18,7 @@ import { PosService } from '../../../../core/services/pos_service/pos_service.ts
 import type { PaymentMethod } from '../../../../database/schema/index.ts';
 import type { DailyExpense } from '../../../../database/tables/treasury_tables.ts';
 import type { WorkSession } from '../../../../database/tables/users_sessions_waiters_tables.ts';
-import { showAreYouDilog, showCustomSnackBar, showDeleteFailure, showFailureInWords, showFailureMessage } from '../../../../widget/feedback/index.ts';
+import { showAreYouDilog, showCustomSnackBar, showDeleteFailure, showFailureInWords } from '../../../../widget/feedback/index.ts';
 import { LoadFailureNotice, LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
 import { PosBackgroundRefreshBar } from '../../../../widget/pos_background_refresh_bar.tsx';
 import { PosDailyExpensesTableCard } from '../../../../widget/pos_daily_expenses_table_card.tsx';
@@ -87,7 +87,7 @@ export const DailyExpensesPage = observer(function DailyExpensesPage() {
       }
       await cache.refreshExpensesPage(sessionId);
     } catch (error) {
-      if (shown.current) showFailureMessage(error);
+      if (shown.current) showFailureInWords(error, tr('expenses_refresh_failed'));
     }
   };
 
