@@ -35,7 +35,7 @@ export const arWorkSessionsReports = {
   "this_already_from_device_last_or_after_done_refresh": "هذه الوردية مُغلقة بالفعل (ربما من جهاز آخر أو بعد المزامنة). تم تحديث الشاشة.",
   "warning_4": "\n\nتنبيه: توجد فواتير بيع لم تُرفع للسيرفر ",
   "add_4": "إضافة تسوية",
-  "after_what_amount_from": "بعد ما تكتب المبلغ، اختار البنك اللي جا منه",
+  "after_what_amount_from": "بعد ما تكتب المبلغ، اختار البنك اللي دخل فيه",
   "amount_digital": "المبلغ الرقمي",
   "amount_from_bank": "المبلغ من البنك",
   "amount_from_bank_cash": "المبلغ المحوّل من البنك إلى الكاش",

@@ -281,7 +281,7 @@ export const enSaleSide = {
   report_saved_title: "Report saved",
   report_saved_where: "The report was saved as @file_name in the folder @folder",
   total_33: "Total: @total_label @currency_suffix",
-  after_what_amount_from: "After typing the amount, choose the bank it came from",
+  after_what_amount_from: "After typing the amount, choose the bank it was paid into",
   amount_digital: "Digital amount",
   amount_from_bank: "Amount from the bank",
   amount_from_bank_cash: "Amount moved from the bank to cash",

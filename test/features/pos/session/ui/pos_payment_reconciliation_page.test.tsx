@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../../src/core/get.ts';
-import { textsEn } from '../../../../../src/core/i18n/index.ts';
+import { LocaleController, textsEn } from '../../../../../src/core/i18n/index.ts';
 import { tr } from '../../../../../src/core/i18n/tr.ts';
 import { UserRole } from '../../../../../src/core/labels/index.ts';
 import { PaymentMethod } from '../../../../../src/database/schema/index.ts';
@@ -100,6 +100,19 @@ describe('the payment reconciliation page', () => {
     renderWithHost(<PosPaymentReconciliationPage sessionId={await fx.openSession()} />);
     const field = await screen.findByRole('combobox', { name: textsEn.amount_to_bank });
     expect(field.textContent).toBe(tr('digital_8', { digital_fallback_label: tr('digital_4') }));
+  });
+
+  // The cash goes into the bank the field names: its hint once asked for the bank the money came from.
+  it.each([
+    ['en', /paid into/u, /came from/u],
+    ['ar', /دخل فيه/u, /جا منه/u],
+  ] as const)('in %s, the hint under the bank cash is paid into speaks of the bank it goes to', async (language, says, never) => {
+    await signInCounterUser(fx.database, fx.temp.platform.secureStore, 'boss', UserRole.manager);
+    renderWithHost(<PosPaymentReconciliationPage sessionId={await fx.openSession()} />);
+    act(() => Get.find(LocaleController).setLocale(language));
+    const field = await screen.findByRole('combobox', { name: tr('amount_to_bank') });
+    const hint = field.closest('.MuiFormControl-root')?.nextElementSibling?.textContent ?? '';
+    expect([says.test(hint), never.test(hint)]).toEqual([true, false]);
   });
 
   it('names a chosen bank in its own direction, so a Latin name cut on an Arabic page keeps its first letters', async () => {
