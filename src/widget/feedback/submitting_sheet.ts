@@ -4,7 +4,7 @@ import { Get } from '../../core/get.ts';
 import { OneAtATime } from '../../core/one_at_a_time.ts';
 import { tr } from '../../core/i18n/tr.ts';
 import { FeedbackHost } from './feedback_host.ts';
-import { showFailureMessage } from './show_action_failure.ts';
+import { showActionFailure } from './show_action_failure.ts';
 
 /** What a sheet's write answers: nothing (or null) once written; a failure's text, or a throw, when not. */
 export type SheetSubmitOutcome = string | null | undefined | void;
@@ -57,7 +57,7 @@ export async function openSubmittingSheet<T>(request: SubmittingSheetRequest<T>)
       return null;
     }
     if (!sheetOpen()) {
-      if (request.screenShown()) showFailureMessage(failure);
+      if (request.screenShown()) showActionFailure(failure);
       return null;
     }
     return failed;

@@ -20,8 +20,8 @@ function messageLines(): (string | null)[] {
 describe('a sheet taken away while its write runs', () => {
   // Nothing is left to show the failure in place, so it is told as a message, titled in words meant for people.
   it.each<[string, unknown, string[]]>([
-    ['a device fault', new TypeError('Failed to fetch'), [textsEn.error, 'Failed to fetch']],
-    ['a refusal', new PosStateError('The day is closed'), ['The day is closed', textsEn.error]],
+    ['a device fault', new TypeError('Failed to fetch'), [textsEn.failed_9, 'Failed to fetch']],
+    ['a refusal', new PosStateError('The day is closed'), ['The day is closed', textsEn.failed_9]],
   ])('tells %s in words meant for people', async (_case, error, lines) => {
     renderWithHost();
     let submit: SheetSubmit<number> = () => Promise.resolve(null);
