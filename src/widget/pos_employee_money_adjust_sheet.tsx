@@ -97,7 +97,7 @@ const SheetBody = observer(function SheetBody({ request, submit, close }: { read
         <CustomTextFieldWidget label={request.noteLabel} controller={fields.note} keyboardType="multiline" maxLines={3} />
         {failure !== null && (
           <Alert severity="error" data-testid="employee-money-adjust-failure">
-            <AlertTitle>{tr('error')}</AlertTitle>
+            <AlertTitle>{tr('amount_not_recorded')}</AlertTitle>
             {failure}
           </Alert>
         )}

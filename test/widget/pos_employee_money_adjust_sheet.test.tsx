@@ -98,7 +98,7 @@ describe('showPosEmployeeMoneyAdjustSheet', () => {
   it.each([
     ['throws', () => Promise.reject(new Error('disk full'))],
     ['answers its failure', () => Promise.resolve('disk full')],
-  ])('a confirm action that %s keeps the sheet with what was typed and says it there under "error"; the next try records', async (_, fail) => {
+  ])('a confirm action that %s keeps the sheet with what was typed and says there that the amount was not recorded; the next try records', async (_, fail) => {
     const { host } = renderWithHost();
     let calls = 0;
     act(() => void showPosEmployeeMoneyAdjustSheet(request({ isDeduction: false, onConfirm: () => (++calls === 1 ? fail() : Promise.resolve()) })));
@@ -107,7 +107,7 @@ describe('showPosEmployeeMoneyAdjustSheet', () => {
     fireEvent.change(screen.getByLabelText('Reason'), { target: { value: 'late' } });
     fireEvent.click(screen.getByTestId('employee-money-adjust-confirm'));
     const failure = await screen.findByTestId('employee-money-adjust-failure');
-    expect(failure.textContent).toBe(`${textsEn.error}disk full`);
+    expect(failure.textContent).toBe(`${textsEn.amount_not_recorded}disk full`);
     expect([screen.getByLabelText<HTMLInputElement>('Amount').value, screen.getByLabelText<HTMLInputElement>('Reason').value]).toEqual(['5', 'late']);
     expect(host.dialogs).toHaveLength(1);
     fireEvent.click(screen.getByTestId('employee-money-adjust-confirm'));

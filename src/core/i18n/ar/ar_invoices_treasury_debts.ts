@@ -564,4 +564,5 @@ export const arInvoicesTreasuryDebts = {
   "waiters_refresh_failed": "تعذّر تحديث لوحة النُّدُل، والمعروض آخر ما قُرئ.",
   "waiters_orders_load_failed": "تعذّرت قراءة طلبات الجلسة.",
   "payment_not_recorded": "لم يُسجَّل السداد، وما أدخلته باقٍ لمحاولة أخرى.",
+  "amount_not_recorded": "لم يُسجَّل المبلغ، وما أدخلته باقٍ لمحاولة أخرى.",
 } as const satisfies Readonly<Record<string, string>>;

@@ -554,6 +554,7 @@ export const enBackOffice = {
   waiters_refresh_failed: "The waiters board could not be refreshed; what is shown was last read.",
   waiters_orders_load_failed: "The session's orders could not be read.",
   payment_not_recorded: "The payment was not recorded. What you entered is kept so you can try again.",
+  amount_not_recorded: "The amount was not recorded. What you entered is kept so you can try again.",
   no_in_16: "No days recorded this month",
   no_in_treasury: "Makes no treasury entry.",
   no_invoices_2: "No invoices for this choice.",
