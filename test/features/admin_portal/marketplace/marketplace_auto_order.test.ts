@@ -63,6 +63,13 @@ describe('the direct order', () => {
     await controller.load();
     expect([controller.failure, controller.items.length]).toEqual([null, 2]);
   });
+
+  // A reply with no list and no message of its own is said in the page's words, not a bare "Error".
+  it('says a success without its list in the words of a list that could not be loaded', async () => {
+    const controller = new AdminMarketplaceAutoOrderController(portal.shopId, 'Shop', allAlerts, () => portal.api);
+    await withTamperedReply(portal.server.url, (path) => path.endsWith('/marketplace/auto-match-from-alerts'), { success: true }, () => controller.open());
+    expect([controller.failure, controller.items]).toEqual([tr('portal_mkt_load_failed'), []]);
+  });
 });
 
 describe('the supplier comparison', () => {

@@ -67,7 +67,7 @@ export class AdminMarketplaceAutoOrderController {
       if (reply.success !== true || !Array.isArray(reply.items)) {
         this.items = [];
         this.itemsLeftOut = 0;
-        this.failure = (reply.success === true ? '' : portalReplyMessage(reply)) || tr('error');
+        this.failure = (reply.success === true ? '' : portalReplyMessage(reply)) || tr('portal_mkt_load_failed');
       } else {
         const read = readPortalRows(reply.items);
         this.items = read.rows.map((item) => ({ ...item, qty: autoOrderQty(item.qty) }));
