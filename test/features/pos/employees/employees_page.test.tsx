@@ -418,7 +418,7 @@ describe('the details panel', () => {
     type(textsEn.value_10, '40');
     fireEvent.click(screen.getByTestId('employee-money-adjust-confirm'));
     await waitFor(() => expect(screen.getByText(f.controller.errorMessage ?? 'never')).toBeTruthy());
-    expect(screen.getByText(textsEn.error)).toBeTruthy();
+    expect([screen.getByText(textsEn.amount_not_recorded) !== null, screen.queryByText(textsEn.error)]).toEqual([true, null]);
     expect(await f.count('employee_adjustments')).toBe(0);
   });
 });
