@@ -377,28 +377,20 @@ describe('the details panel', () => {
     expect(within(history).queryByText(textsEn.no_36)).toBeNull();
   });
 
-  it('a payment history that cannot be read is said in the page’s words, the database’s text beneath them', async () => {
+  // Each in the words of what failed: the history its own, the delete "could not delete", never a bare "Error".
+  it.each([
+    ['a payment history', 'debt-payment-history', 'receivable_payments', textsEn.debt_payments_load_failed],
+    ['a delete whose preview', 'debt-delete', 'sale_invoices', textsEn.failed_6],
+  ] as const)('%s that cannot be read is said in the page’s words, the database’s text beneath them', async (_name, button, table, title) => {
     await p.signIn(UserRole.manager);
     await p.receivable(100, 0, 'Client A');
     await p.showReceivables();
     fireEvent.click(rows()[0]!.querySelector('button')!);
-    await p.database.executor.execute('ALTER TABLE receivable_payments RENAME TO receivable_payments_away');
-    fireEvent.click(await screen.findByTestId('debt-payment-history'));
-    const message = (await screen.findByText(/no such table: receivable_payments/u)).closest('[data-style]') as HTMLElement;
-    await p.database.executor.execute('ALTER TABLE receivable_payments_away RENAME TO receivable_payments');
-    expect(within(message).getByRole('heading').textContent).toBe(textsEn.debt_payments_load_failed);
-  });
-
-  it('a delete whose preview cannot be read says it could not delete, the database\'s text beneath, not a bare "Error"', async () => {
-    await p.signIn(UserRole.manager);
-    await p.receivable(100, 0, 'Client A');
-    await p.showReceivables();
-    fireEvent.click(rows()[0]!.querySelector('button')!);
-    await p.database.executor.execute('ALTER TABLE sale_invoices RENAME TO sale_invoices_away');
-    fireEvent.click(await screen.findByTestId('debt-delete'));
-    const message = (await screen.findByText(/no such table: sale_invoices/u)).closest('[data-style]') as HTMLElement;
-    await p.database.executor.execute('ALTER TABLE sale_invoices_away RENAME TO sale_invoices');
-    expect([within(message).getByRole('heading').textContent, within(message).queryByText(textsEn.error)]).toEqual([textsEn.failed_6, null]);
+    await p.database.executor.execute(`ALTER TABLE ${table} RENAME TO ${table}_away`);
+    fireEvent.click(await screen.findByTestId(button));
+    const message = (await screen.findByText(new RegExp(`no such table: ${table}`, 'u'))).closest('[data-style]') as HTMLElement;
+    await p.database.executor.execute(`ALTER TABLE ${table}_away RENAME TO ${table}`);
+    expect([within(message).getByRole('heading').textContent, within(message).queryByText(textsEn.error)]).toEqual([title, null]);
   });
 
   it('a payment whose write fails stays in its open sheet with the failure said there and nothing written; the next try records it', async () => {
