@@ -305,7 +305,8 @@ describe('SyncController month snapshot', () => {
     await f.health.recordFailure('older');
     await controller.refreshFromServerNow();
     expect(f.messages).toEqual([{ title: tr('done_from_server'), subMessage: trCount('sync_month_rows_failed', 2, { count: 2 }), isError: true }]);
-    expect(await f.health.lastError()).toBe('older');
+    // The record says what this refresh left out, not the older failure nor nothing.
+    expect(await f.health.lastError()).toBe(trCount('sync_month_rows_failed', 2, { count: 2 }));
   });
 });
 
@@ -316,7 +317,7 @@ describe('SyncController reference lists', () => {
     await f.health.recordFailure('older');
     await controller.refreshFromServerNow();
     expect(f.messages).toEqual([{ title: tr('done_from_server'), subMessage: trCount('sync_reference_rows_set_aside', 3, { count: 3 }), isError: true }]);
-    expect(await f.health.lastError()).toBe('older');
+    expect(await f.health.lastError()).toBe(trCount('sync_reference_rows_set_aside', 3, { count: 3 }));
   });
 });
 

@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { textsEn } from '../../../../src/core/i18n/index.ts';
+import { trCount } from '../../../../src/core/i18n/tr.ts';
 import { networkUnavailableUserMessage } from '../../../../src/core/network/connectivity_helper.ts';
 import { SyncHealthPrefs } from '../../../../src/core/sync/progress/sync_health_prefs.ts';
 import { SyncProgressHub } from '../../../../src/core/sync/progress/sync_progress_hub.ts';
@@ -174,11 +175,51 @@ describe('the sync page after a product image pull the server failed', () => {
       const [words, reason, ...more] = (Get.find(SyncController).statusText ?? '').split('\n');
       expect({ words, more }).toEqual({ words: textsEn.sync_pull_product_images_failed, more: [] });
       expect(reason?.trim()).not.toMatch(/^$|^:/);
-      expect(reason).not.toBe(words);
+      expect(reason).not.toBe(words());
       expect(screen.getByTestId('sync-health-banner').textContent).toContain(`${words}\n${reason}`);
       // The dialog says the words once, the reason beneath them.
       expect(within(dialog).getAllByText(textsEn.sync_pull_product_images_failed)).toHaveLength(1);
       expect(within(dialog).getByText(reason!)).toBeTruthy();
+    });
+  });
+});
+
+// A refresh that left rows out said so in its dialog, and then the header called everything synced.
+describe('the sync page after a refresh from the server that left rows out', () => {
+  it.each<{ rows: string; leave: (server: RunningShopServer) => void; mend: (server: RunningShopServer) => void; words: () => string }>([
+    {
+      rows: 'entries of the supplier list that are no record',
+      leave: (server) => Object.assign(server.catalog.reference, { purchase_suppliers: [7, { external_id: 'sup-1', name: 'Delta Foods' }] }),
+      mend: (server) => Object.assign(server.catalog.reference, { purchase_suppliers: [{ external_id: 'sup-1', name: 'Delta Foods' }] }),
+      words: () => trCount('sync_reference_rows_set_aside', 1, { count: 1 }),
+    },
+    {
+      rows: 'insurance companies that are no record or carry no id',
+      leave: (server) => Object.assign(server.catalog.reference, { insurance_companies: ['x', { name: 'No id' }] }),
+      mend: (server) => Object.assign(server.catalog.reference, { insurance_companies: [] }),
+      words: () => trCount('sync_reference_rows_set_aside', 2, { count: 2 }),
+    },
+  ])('with $rows never calls everything synced, and the failure outlives a fresh read', async ({ leave, mend, words }) => {
+    const { server, counter } = shop;
+    expect(await counter.sync()).toBe(true);
+    leave(server);
+    await counter.as(async () => {
+      openPage();
+      await screen.findByTestId('sync-status-header');
+      await press(textsEn.refresh_from_server_3);
+      const controller = Get.find(SyncController);
+      await waitFor(() => expect(controller.isLoading).toBe(false));
+      expect(header().textContent).not.toContain(textsEn.msg_c81110b6);
+      expect(header().textContent).toContain(textsEn.sync_nothing_waiting);
+      expect(screen.getByTestId('sync-health-banner').textContent).toContain(textsEn.error_in_last_sync);
+      // A restart reads the stored record: it must still say what was left out.
+      expect(await SyncHealthPrefs.to.lastError()).toBe(words());
+
+      // Once the server's lists read whole, a refresh calls it synced again.
+      mend(server);
+      await press(textsEn.refresh_from_server_3);
+      await waitFor(() => expect(header().textContent).toContain(textsEn.msg_c81110b6));
+      expect(await SyncHealthPrefs.to.lastError()).toBeNull();
     });
   });
 });

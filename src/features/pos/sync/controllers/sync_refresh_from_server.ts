@@ -44,28 +44,22 @@ export async function refreshFromServerNow(controller: SyncController): Promise<
     await controller.refreshProductCaches();
     controller.statusText = summary;
     controller.healthSummary = summary;
+    const leftOut = leftOutWords(refused, waiting, monthFailed, referencesSetAside, applyErrors);
     // Nothing waited here and the whole pull was stored: a failure recorded by an earlier run (a push
     // accepted, its pull refused) no longer describes this counter. A push path clears it on its own.
-    if (!localWork && refused < 1 && waiting < 1 && applyErrors < 1 && monthFailed < 1 && referencesSetAside < 1) await services.health.clearLastError();
-    // A change left for a later pull keeps the page saying so, as a sync session that leaves one does.
-    if (waiting > 0) await services.health.recordFailure(trCount('sync_pull_changes_waiting', waiting, { count: waiting }));
+    if (!localWork && leftOut === null) await services.health.clearLastError();
+    // Rows left out keep the page saying so, as a sync session that leaves them does: recorded, the
+    // page read afresh never calls the counter synced while they are missing.
+    if (leftOut !== null) await services.health.recordFailure(leftOut);
     await controller.loadUnsyncedData();
     await controller.refreshWorkSession();
     const inbound = controller.pendingInboundInventoryCount;
     if (inbound > 0) {
       services.showMessage(trCount('movement_stock_from_server_2', inbound, { pending_inbound_inventor: inbound }), { subMessage: tr('stock_product'), isError: true });
-    } else if (refused > 0) {
-      services.showMessage(tr('done_from_server'), { subMessage: trCount('sync_pull_refused', refused, { count: refused }), isError: true });
-    } else if (waiting > 0) {
-      services.showMessage(tr('done_from_server'), { subMessage: trCount('sync_pull_changes_waiting', waiting, { count: waiting }), isError: true });
-    } else if (monthFailed > 0) {
-      services.showMessage(tr('done_from_server'), { subMessage: trCount('sync_month_rows_failed', monthFailed, { count: monthFailed }), isError: true });
-    } else if (referencesSetAside > 0) {
-      services.showMessage(tr('done_from_server'), { subMessage: trCount('sync_reference_rows_set_aside', referencesSetAside, { count: referencesSetAside }), isError: true });
-    } else if (applyErrors < 1) {
-      services.showMessage(tr('done_from_server_2'), { subMessage: controller.statusText ?? tr('msg_cf0b01eb'), isError: false });
+    } else if (leftOut !== null) {
+      services.showMessage(tr('done_from_server'), { subMessage: leftOut, isError: true });
     } else {
-      services.showMessage(tr('done_from_server'), { subMessage: trCount('review', applyErrors, { pull_apply_errors: applyErrors }), isError: true });
+      services.showMessage(tr('done_from_server_2'), { subMessage: controller.statusText ?? tr('msg_cf0b01eb'), isError: false });
     }
   } catch (error) {
     if (services.isInvalidApiKeyError(error)) {
@@ -94,6 +88,16 @@ export async function refreshFromServerNow(controller: SyncController): Promise<
     controller.endAction();
     controller.update();
   }
+}
+
+/** What the refresh left out, in the order the page says it; null when it brought everything. */
+function leftOutWords(refused: number, waiting: number, monthFailed: number, referencesSetAside: number, applyErrors: number): string | null {
+  if (refused > 0) return trCount('sync_pull_refused', refused, { count: refused });
+  if (waiting > 0) return trCount('sync_pull_changes_waiting', waiting, { count: waiting });
+  if (monthFailed > 0) return trCount('sync_month_rows_failed', monthFailed, { count: monthFailed });
+  if (referencesSetAside > 0) return trCount('sync_reference_rows_set_aside', referencesSetAside, { count: referencesSetAside });
+  if (applyErrors > 0) return trCount('review', applyErrors, { pull_apply_errors: applyErrors });
+  return null;
 }
 
 function withoutLeadingLine(text: string, line: string): string {
