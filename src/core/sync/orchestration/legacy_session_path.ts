@@ -1,4 +1,4 @@
-import { tr } from '../../i18n/tr.ts';
+import { tr, trCount } from '../../i18n/tr.ts';
 import type { InventoryCatalogSnapshotResult } from '../pull/inventory_catalog_merge.ts';
 import type { JsonObject } from '../transport/sync_http_service.ts';
 
@@ -68,13 +68,16 @@ export interface LegacyPathArgs {
 
 export type LegacyPathOutcome =
   | { readonly kind: 'failed' }
-  /** The legacy push went; the caller drains what is left in the outbox and makes the final check. */
-  | { readonly kind: 'pushed' };
+  /**
+   * The legacy push went; the caller drains what is left in the outbox and makes the final check.
+   * `leftOut` says the catalog rows the rebuild could not apply here: the session ends unclean with it.
+   */
+  | { readonly kind: 'pushed'; readonly leftOut: string | null };
 
 /**
  * The legacy road of a session: the inventory catalog first, then the other lists in version 3
- * bodies (or the settings alone), and after an accepted push the catalog rebuild, the marks, the
- * final pull and the settings marks. Rows are marked synced only after the server took them.
+ * bodies (or the settings alone), and after an accepted push the marks, the settings marks, the
+ * catalog rebuild and the final pull. Rows are marked synced only after the server took them.
  */
 export async function runLegacySessionPath(services: LegacySessionServices, args: LegacyPathArgs, onStatus: StatusCallback): Promise<LegacyPathOutcome> {
   let map = args.map;
@@ -131,6 +134,13 @@ export async function runLegacySessionPath(services: LegacySessionServices, args
   }
 
   await services.recordPushCompleted();
+  await services.markAllAsSyncedFiltered(map, markPos);
+  // Only marks whose stamp the server took are cleared: an edit made during the push goes next time.
+  // Cleared before the final pull, which settings waiting for upload would hold back.
+  if (settings !== null) await settings.clearAfterUpload();
+  // After the marks: the pull guard reads rows not yet marked as work not yet sent, and would hold the
+  // rebuild back every time the catalog went up. A failed rebuild leaves the sent rows marked.
+  let leftOut: string | null = null;
   if (hasShop && holdsCatalog(map) && !args.v4Enabled) {
     onStatus(tr('sync_legacy_catalog_rebuild'));
     try {
@@ -142,6 +152,8 @@ export async function runLegacySessionPath(services: LegacySessionServices, args
           units: `${merged.appliedUnitCount}/${merged.serverUnitCount}`,
         }),
       );
+      // A row left out is a product missing here: said with its count, as the v4 pull says it.
+      if (merged.failedCount > 0) leftOut = trCount('sync_catalog_rows_left_out', merged.failedCount, { count: String(merged.failedCount) });
     } catch (error) {
       await services.recordFailure(tr('sync_legacy_catalog_rebuild_failed'));
       await services.logError(error, 'SYNC_REBUILD_INVENTORY_FROM_SERVER_FAILED');
@@ -149,10 +161,6 @@ export async function runLegacySessionPath(services: LegacySessionServices, args
       return { kind: 'failed' };
     }
   }
-  await services.markAllAsSyncedFiltered(map, markPos);
-  // Only marks whose stamp the server took are cleared: an edit made during the push goes next time.
-  // Cleared before the final pull, which settings waiting for upload would hold back.
-  if (settings !== null) await settings.clearAfterUpload();
   if (!args.pullDone) {
     onStatus(tr('sync_legacy_final_pull'));
     try {
@@ -162,5 +170,5 @@ export async function runLegacySessionPath(services: LegacySessionServices, args
       onStatus(tr('sync_legacy_final_pull_failed'));
     }
   }
-  return { kind: 'pushed' };
+  return { kind: 'pushed', leftOut };
 }

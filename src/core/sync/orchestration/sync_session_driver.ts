@@ -172,6 +172,11 @@ async function legacyRoad(services: SyncSessionServices, config: ConfigOutcome, 
   await services.pullBusinessModeAfterSuccessfulSync();
   await drainRemainingAfterSuccess(services, config.shopId, onStatus);
   const ok = await failSyncIfOutboxStillFailed(services, onStatus);
+  if (ok && outcome.leftOut !== null) {
+    await services.recordFailure(outcome.leftOut);
+    onStatus(outcome.leftOut);
+    return false;
+  }
   if (ok) onStatus(tr('sync_session_done'));
   return ok;
 }

@@ -4,7 +4,7 @@ import { putPosSettingsServices } from '../../../../src/app/pos_settings_wiring.
 import { syncSessionServices } from '../../../../src/app/sync_session_wiring.ts';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/index.ts';
-import { tr } from '../../../../src/core/i18n/tr.ts';
+import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import { syncResponseFullyAccepted } from '../../../../src/core/sync/legacy/legacy_push.ts';
 import { syncDataToServer, type SyncSessionServices } from '../../../../src/core/sync/orchestration/sync_session_driver.ts';
 import { SyncHealthPrefs } from '../../../../src/core/sync/progress/sync_health_prefs.ts';
@@ -80,6 +80,21 @@ describe('a sync session on the legacy road, against the stand-in shop server', 
     await sync();
     expect(f.statuses).toContain(tr('sync_legacy_final_pull_failed'));
     expect(await SyncHealthPrefs.to.lastError()).toBe(tr('error_in_server'));
+  });
+
+  // The rebuild counted the row it left out, and the session still ended clean with "1/2" products.
+  it.each([
+    ['a product whose price does not read', { external_id: 'srv-p-oil', id: 77, name: 'Oil', price: '12,5', quantity: 1 }],
+    ['an entry that is no record', 'Oil'],
+  ])('%s in the catalog the rebuild reads ends the session unclean with its count; what was sent stays marked', async (_name, bad) => {
+    await addCatalog(1);
+    f.server.catalog.products.push({ external_id: 'srv-p-ok', id: 76, name: 'Sound', price: 7, quantity: 1 }, bad as never);
+    expect(await sync()).toBe(false);
+    const words = trCount('sync_catalog_rows_left_out', 1, { count: '1' });
+    expect(await SyncHealthPrefs.to.lastError()).toBe(words);
+    expect(f.statuses.at(-1)).toBe(words);
+    expect(await unsynced()).toEqual(allSynced);
+    expect(await f.database.executor.query("SELECT name FROM products WHERE sync_uid LIKE 'srv-p-%'")).toEqual([{ name: 'Sound' }]);
   });
 
   it('a second session after a lost reply sends each item again under its operation id, and the server takes it once', async () => {
