@@ -91,6 +91,15 @@ describe('importing the insurance companies', () => {
     expect(await fx.rows('SELECT COUNT(*) AS n FROM insurance_companies')).toEqual([{ n: 0 }]);
   });
 
+  // Every write refused by the database read as "imported 0, 2 left out", an import that went through.
+  it('a companies table the database refuses fails the import, its fault beneath, not rows counted as set aside', async () => {
+    fx.server.insurance.companies = [companyRow(1), companyRow(2)];
+    await fx.database.executor.execute('ALTER TABLE insurance_companies RENAME TO insurance_companies_away');
+    const result = await InsuranceImport.importCompaniesFromServer(deps());
+    expect({ ok: result.ok, setAside: result.setAside, error: result.error }).toEqual({ ok: false, setAside: 0, error: null });
+    expect(failureDetail(result.failure)).toContain('insurance_companies');
+  });
+
   it('a failed list request fails the import with its text, writes nothing and reads no catalog', async () => {
     fx.server.catalog.reference['insurance_companies'] = [companyRow(1)];
     fx.server.injectFault('/v2/api/insurance/companies', 'status_500', 10, { message: 'list down' });
