@@ -175,7 +175,7 @@ describe('the sync page after a product image pull the server failed', () => {
       const [words, reason, ...more] = (Get.find(SyncController).statusText ?? '').split('\n');
       expect({ words, more }).toEqual({ words: textsEn.sync_pull_product_images_failed, more: [] });
       expect(reason?.trim()).not.toMatch(/^$|^:/);
-      expect(reason).not.toBe(words());
+      expect(reason).not.toBe(words);
       expect(screen.getByTestId('sync-health-banner').textContent).toContain(`${words}\n${reason}`);
       // The dialog says the words once, the reason beneath them.
       expect(within(dialog).getAllByText(textsEn.sync_pull_product_images_failed)).toHaveLength(1);
