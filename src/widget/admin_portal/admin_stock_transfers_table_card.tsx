@@ -34,10 +34,17 @@ export function transferLabel(row: Row): string {
   return `#${row.internal_number !== undefined && row.internal_number !== null ? text(row.internal_number) : text(row.id)}`;
 }
 
-const lineCountOf = (row: Row): number => {
-  const count = Number(text(row.line_count));
-  return Number.isFinite(count) ? Math.trunc(count) : 0;
+/** The line count, or null when it does not read: a made-up 0 says the transfer moved nothing. */
+const lineCountOf = (row: Row): number | null => {
+  const written = text(row.line_count).trim();
+  const count = written === '' ? Number.NaN : Number(written);
+  return Number.isFinite(count) ? Math.trunc(count) : null;
 };
+
+/** A counted text whose count may not read: then a dash, in the text's plain form. */
+export function countedText(key: TextKey, count: number | null, countParam: string, params: Readonly<Record<string, string>>): string {
+  return count === null ? tr(key, { ...params, [countParam]: '—' }) : trCount(key, count, { ...params, [countParam]: String(count) });
+}
 
 const plainQuantity = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
 
@@ -54,7 +61,8 @@ export interface AdminStockTransfersTableCardProps {
   readonly title: string;
   readonly destinationShopName: string;
   readonly rows: readonly Row[];
-  readonly transferCount: number;
+  /** Null when the server's count does not read. */
+  readonly transferCount: number | null;
   readonly search: string;
   readonly onSearchChange: (text: string) => void;
   readonly onSearch: () => void;
@@ -126,7 +134,7 @@ function TransferRow({ row, wide, onEdit, onDelete }: { readonly row: Row; reado
             </Box>
           </Cell>
           <Cell flex={dateColumn!.flex}>{date}</Cell>
-          <Cell flex={linesColumn!.flex}>{lineCountOf(row)}</Cell>
+          <Cell flex={linesColumn!.flex}>{lineCountOf(row) ?? '—'}</Cell>
           <Cell flex={quantityColumn!.flex} bold>
             {quantityOf(row)}
           </Cell>
@@ -143,7 +151,7 @@ function TransferRow({ row, wide, onEdit, onDelete }: { readonly row: Row; reado
           <Typography variant="body2" sx={{ color: 'text.secondary' }}>
             {date}
           </Typography>
-          <Typography variant="body2">{trCount('msg_5cade54f', lineCountOf(row), { lines: String(lineCountOf(row)), p1: quantityOf(row) })}</Typography>
+          <Typography variant="body2">{countedText('msg_5cade54f', lineCountOf(row), 'lines', { p1: quantityOf(row) })}</Typography>
         </Stack>
       )}
     </Box>
@@ -201,7 +209,7 @@ export const AdminStockTransfersTableCard = observer(function AdminStockTransfer
         <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
           <PosTablePagingButton label={tr('previous')} enabled={props.previousEnabled} onTap={() => props.onPrevious?.()} />
           <Typography variant="body2" data-testid="transfer-footer" sx={{ textAlign: 'center' }}>
-            {trCount('show_from_of_total_entry', props.transferCount, { p0: String(props.rows.length), filtered_total_count: String(props.transferCount), footer_scope_label: props.footerScopeLabel })}
+            {countedText('show_from_of_total_entry', props.transferCount, 'filtered_total_count', { p0: String(props.rows.length), footer_scope_label: props.footerScopeLabel })}
           </Typography>
           <PosTablePagingButton label={tr('next')} enabled={props.nextEnabled} onTap={() => props.onNext?.()} />
         </Stack>

@@ -308,6 +308,26 @@ describe("a destination's transfer totals, refresh and layout", () => {
     }
   });
 
+  // A count that does not read was shown as 0: "0 transfer invoices" over the rows listed, "0 lines" on a transfer.
+  it.each<[string, unknown, Record<string, unknown> | null, string, string]>([
+    ['a page without totals and a line count that is no number', 'many', null, '—', '—'],
+    ['totals without a count and no line count', undefined, { total_quantity: 2 }, '1', '—'],
+    ['a line count written as text', '3', { transfer_count: 1, total_quantity: 2 }, '1', '3'],
+  ])('%s shows the counts as they read, never a made-up zero', async (_name, lineCount, summary, count, lines) => {
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: 1280 });
+    const transfer = { id: 7, internal_number: 7, total_quantity: 2, created_at: Date.now(), ...(lineCount === undefined ? {} : { line_count: lineCount }) };
+    const body = { success: true, transfers: [transfer], total_pages: 1, ...(summary === null ? {} : { summary }) };
+    await withTamperedReply(portal.server.url, (path) => path === `/v2/api/admin/shops/${central}/stock-transfers`, body, async () => {
+      render(page(portal.server.seed!.shop.id));
+      const row = await screen.findByTestId('transfer-row');
+      const quantity = summary === null ? '—' : '2.00';
+      expect([withoutIsolates(screen.getByTestId('transfer-banner').textContent ?? ''), within(row).getAllByTestId('transfer-cell')[2]!.textContent]).toEqual([
+        withoutIsolates(count === '1' ? banner(1, quantity) : tr('invoice_13', { total_count: count, p1: quantity })),
+        lines,
+      ]);
+    });
+  });
+
   it("a delete the server refuses says so in the page's words, with the server's detail under them", async () => {
     const destination = portal.server.seed!.shop.id;
     await send(destination, await product('Tea', ['111']), 1);

@@ -19,7 +19,7 @@ import { observer } from 'mobx-react-lite';
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ltrIsolate, nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { Get } from '../../../../core/get.ts';
-import { tr, trCount } from '../../../../core/i18n/tr.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
 import { formatMoneyGroupedTyping, FormatNumber } from '../../../../core/money/index.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
@@ -33,7 +33,7 @@ import { StockTransferEditorController } from '../controllers/stock_transfer_edi
 import { aggregationFactorText, baseQuantity, isAggregatable, stockText, type TransferLine } from '../model/stock_transfer_lines.ts';
 import { showTransferProductSearch } from './transfer_product_search_dialog.tsx';
 import { BackArrow, NextChevron } from '../../../../widget/direction_icons.tsx';
-import { AdminStockTransfersTableCard, transferQuantityText } from '../../../../widget/admin_portal/admin_stock_transfers_table_card.tsx';
+import { AdminStockTransfersTableCard, countedText, transferQuantityText } from '../../../../widget/admin_portal/admin_stock_transfers_table_card.tsx';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 
 const transfersPrefix = 'stock_transfers|';
@@ -194,7 +194,8 @@ export function AdminStockTransferDestinationsPage({ shopId, shopName, close }: 
 
 /** The list's totals: a page that comes without them keeps those of the page before. */
 interface TransferTotals {
-  readonly count: number;
+  /** Null until a page brings a count that reads. */
+  readonly count: number | null;
   /** As shown: a dash when the server's figure does not read. */
   readonly quantity: string;
 }
@@ -225,7 +226,7 @@ export function AdminStockTransferListPage({ shopId, shopName, destinationShopId
     // A transfer without its id can be neither edited nor deleted: its edit would open a new transfer.
     const { rows, leftOut } = readPortalRows(reply.transfers, (row) => (portalJsonInt(row.id) === null ? null : { ...row }));
     setFailed(null);
-    setView((before) => ({ rows, leftOut, page: target, totalPages: Math.max(1, portalJsonInt(reply.total_pages) ?? 1), totals: totalsOf(reply, rows.length, before?.totals ?? { count: 0, quantity: '—' }) }));
+    setView((before) => ({ rows, leftOut, page: target, totalPages: Math.max(1, portalJsonInt(reply.total_pages) ?? 1), totals: totalsOf(reply, rows.length, before?.totals ?? { count: null, quantity: '—' }) }));
   };
   const load = async (target: number, force = false): Promise<void> => {
     const q = searchNow.current.trim();
@@ -311,7 +312,7 @@ export function AdminStockTransferListPage({ shopId, shopName, destinationShopId
         <Stack spacing={1.5}>
           {failed === null && view !== null && (
             <Typography data-testid="transfer-banner" sx={{ fontWeight: 900 }}>
-              {trCount('invoice_13', view.totals.count, { total_count: String(view.totals.count), p1: view.totals.quantity })}
+              {countedText('invoice_13', view.totals.count, 'total_count', { p1: view.totals.quantity })}
             </Typography>
           )}
           <Typography variant="caption">{tr('or_name_if_not_product_with_refresh')}</Typography>
