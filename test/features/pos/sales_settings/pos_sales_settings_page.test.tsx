@@ -96,6 +96,24 @@ describe('PosSalesSettingsPage', () => {
     expect(await new SyncTimeoutPolicy(temp.platform.preferences, temp.platform.clock).sessionMaxMinutes()).toBe(90);
   });
 
+  // A stray letter made the field unreadable, and Save stored the default threshold in
+  // place of the one typed; Arabic-Indic digits stayed in the field as typed.
+  it.each([
+    ['a stray letter', '2o', '2', 2],
+    ['Arabic-Indic digits', '٣٠', '30', 30],
+  ])('an alert threshold typed with %s keeps its digits and saves them', async (_name, typed, shown, saved) => {
+    await sales.save(new PosSalesSettings({ ...(await sales.load()).toValues(), inventoryAlertsEnabled: true, inventoryAlertQuantityThreshold: 20, inventoryAlertExpiryDaysThreshold: 90 }));
+    renderWithHost(<PosSalesSettingsPage canEditSettings onBack={() => undefined} services={services()} modeName={(mode) => mode} />);
+    const quantity = await screen.findByLabelText(textsEn.quantity_3);
+    const days = screen.getByLabelText(textsEn.count_4);
+    for (const field of [quantity, days]) fireEvent.change(field, { target: { value: typed } });
+    expect([(quantity as HTMLInputElement).value, (days as HTMLInputElement).value]).toEqual([shown, shown]);
+    fireEvent.click(screen.getAllByRole('button', { name: textsEn.save_3 })[0]!);
+    await waitFor(() => expect(closed).toBe(1));
+    const stored = await sales.load();
+    expect([stored.inventoryAlertQuantityThreshold, stored.inventoryAlertExpiryDaysThreshold]).toEqual([saved, saved]);
+  });
+
   it('settings that cannot be read are said with a retry, where the page spun on', async () => {
     let failing = true;
     const reported: unknown[] = [];
