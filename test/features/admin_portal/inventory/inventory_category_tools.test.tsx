@@ -508,3 +508,23 @@ describe("a repair's trial run", () => {
     });
   });
 });
+
+describe('a product editor opened while the shop settings cannot be read', () => {
+  // The units were read again before the editor, and that read failing gave the page and the editor
+  // a context with no business mode: a pharmacy's editor came without its active ingredient.
+  it("keeps the shop's business mode the page read before, so a pharmacy's editor still asks for the active ingredient", async () => {
+    portal.server.store.setBusinessMode(portal.shopId, 'pharmacy', Date.now());
+    await savedCategory('Tablets');
+    render(
+      <>
+        <AdminShopInventoryPage shopId={portal.shopId} shopName="Main" close={() => undefined} />
+        <FeedbackHostView host={portal.feedback} />
+      </>,
+    );
+    await waitFor(() => expect(document.querySelector('[data-page="AdminShopInventoryPage"]')?.getAttribute('data-state')).toBe('content'));
+    portal.server.injectFault(`${new URL(ApiConfig.adminPortalShopSettingsUri(portal.shopId)).pathname}$`, 'status_500', 100);
+    fireEvent.click(screen.getByTestId('inventory-add'));
+    fireEvent.click(await screen.findByTestId('sheet-product'));
+    expect(await screen.findByLabelText(tr('product_active_ingredient'), {}, { timeout: 5000 })).toBeTruthy();
+  });
+});

@@ -72,7 +72,9 @@ export class PortalShopProductEditorBootCache {
 
   private async _ensureInvCtxHasUnitIds(shopId: number, context: PortalShopInventoryContext): Promise<PortalShopInventoryContext> {
     if (measurementUnitsHaveLocalIds(context.measurementUnits)) return context;
-    return this._contexts().load(shopId, { forceRefresh: true, withUnits: true });
+    const fresh = await this._contexts().load(shopId, { forceRefresh: true, withUnits: true });
+    // A failed read is no news of the shop: the context held keeps its mode, and the units are asked on their own.
+    return fresh.isUnread ? context : fresh;
   }
 
   private async _loadInvCtx(shopId: number, forceRefresh: boolean): Promise<PortalShopInventoryContext> {

@@ -93,7 +93,8 @@ async function openProductEditor(controller: AdminShopInventoryController, exist
       const context = await contexts.load(controller.shopId, { forceRefresh: true, withUnits: true });
       // The owner left while the units were read: the editor would open over another page.
       if (!controller.isOpen) return;
-      controller.setInvCtx(context);
+      // A read that failed knows nothing of the shop: the mode read before still stands.
+      if (!context.isUnread) controller.setInvCtx(context);
     }
     result = await AdminPortalProductEditorDialog.show(controller.shopId, {
       existing,
