@@ -312,6 +312,7 @@ describe("a destination's transfer totals, refresh and layout", () => {
   it.each<[string, unknown, Record<string, unknown> | null, string, string]>([
     ['a page without totals and a line count that is no number', 'many', null, '—', '—'],
     ['totals without a count and no line count', undefined, { total_quantity: 2 }, '1', '—'],
+    ['totals whose count is no number', 1, { transfer_count: 'many', total_quantity: 2 }, '—', '1'],
     ['a line count written as text', '3', { transfer_count: 1, total_quantity: 2 }, '1', '3'],
   ])('%s shows the counts as they read, never a made-up zero', async (_name, lineCount, summary, count, lines) => {
     Object.defineProperty(window, 'innerWidth', { configurable: true, value: 1280 });

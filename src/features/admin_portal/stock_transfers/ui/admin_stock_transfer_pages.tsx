@@ -202,7 +202,10 @@ interface TransferTotals {
 
 function totalsOf(reply: PortalReply, rowCount: number, before: TransferTotals): TransferTotals {
   if (!isJsonRow(reply.summary)) return before;
-  return { count: portalJsonInt(reply.summary.transfer_count) ?? rowCount, quantity: transferQuantityText(reply.summary.total_quantity) };
+  const written = reply.summary.transfer_count;
+  // Without a count the page's rows are the count; a count that does not read is unknown, not the rows.
+  const count = written === undefined || written === null ? rowCount : portalJsonInt(written);
+  return { count, quantity: transferQuantityText(reply.summary.total_quantity) };
 }
 
 export function AdminStockTransferListPage({ shopId, shopName, destinationShopId, destinationShopName, close }: { readonly shopId: number; readonly shopName: string; readonly destinationShopId: number; readonly destinationShopName: string; readonly close: () => void }) {
