@@ -21,6 +21,7 @@ import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.t
 import { ApiConfig } from '../../../../src/core/network/api_config.ts';
 import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
 import { addUnreadableRows } from '../../../support/unreadable_rows.ts';
+import { blockPreferencesFile } from '../../../support/blocked_preferences_file.ts';
 
 let portal: PortalStandIn;
 let central: number;
@@ -131,6 +132,25 @@ describe("a destination's transfers", () => {
     const paths = portal.server.requests.slice(before).map((request) => request.path);
     expect(paths.findIndex((path) => path.startsWith('/v2/api/admin/me'))).toBe(0);
     expect(paths.some((path) => path.startsWith(`/v2/api/admin/shops/${central}/stock-transfers`))).toBe(true);
+  });
+});
+
+describe('the transfer pages while the session flags cannot be stored', () => {
+  // The flags' refresh failing left the page blank: no rows, no failure, no retry.
+  it.each([
+    ['the destinations', () => <AdminStockTransferDestinationsPage shopId={central} shopName="Central" close={() => undefined} />, 'transfer-destination', () => String(portal.server.seed!.shop.name)],
+    ["a destination's transfers", () => <AdminStockTransferListPage shopId={central} shopName="Central" destinationShopId={portal.server.seed!.shop.id} destinationShopName="Main" close={() => undefined} />, 'transfer-row', () => 'weekly'],
+  ] as const)('%s are listed all the same', async (_name, page, testId, shown) => {
+    const tea = await product('Tea', ['111']);
+    expect((await portal.api.createStockTransfer(central, { destinationShopId: portal.server.seed!.shop.id, note: 'weekly', lines: [{ product_id: tea, quantity: 2 }] }, newIdempotencyKey())).success).toBe(true);
+    portal.fx.temp.fixedClock!.advance(180_000);
+    const unblock = await blockPreferencesFile(portal.fx.temp.dataDir);
+    try {
+      render(page());
+      expect((await screen.findByTestId(testId, {}, { timeout: 5000 })).textContent).toContain(shown());
+    } finally {
+      await unblock();
+    }
   });
 });
 
