@@ -349,6 +349,32 @@ describe("a destination's transfer totals, refresh and layout", () => {
     });
   });
 
+  it('a delete answered after the owner paged on reads again the page now shown, not the one it was made on', async () => {
+    const destination = portal.server.seed!.shop.id;
+    await send(destination, await product('Tea', ['111'], 100), 31);
+    render(
+      <>
+        {page(destination)}
+        <FeedbackHostView />
+      </>,
+    );
+    await screen.findByText(banner(31, '62.00'));
+    const listPath = `/v2/api/admin/shops/${central}/stock-transfers`;
+    const deleting = holdReply(portal.server, `${listPath}/`);
+    fireEvent.click(within(screen.getAllByTestId('transfer-row')[0]!).getByRole('button', { name: tr('actions') }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: tr('delete_5') }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: tr('delete_5') }));
+    await deleting.arrived();
+    const reads = () => portal.requestsTo(listPath).filter((request) => request.method === 'GET');
+    const asked = reads().length;
+    fireEvent.click(screen.getByRole('button', { name: tr('next') }));
+    await waitFor(() => expect(reads()).toHaveLength(asked + 1));
+    await deleting.release();
+    await screen.findByText(tr('done_delete_invoice'));
+    await waitFor(() => expect(reads()).toHaveLength(asked + 2));
+    expect(reads().slice(asked).map((request) => request.query.get('page'))).toEqual(['2', '2']);
+  });
+
   it("a delete the server refuses says so in the page's words, with the server's detail under them", async () => {
     const destination = portal.server.seed!.shop.id;
     await send(destination, await product('Tea', ['111']), 1);

@@ -237,7 +237,10 @@ export function AdminStockTransferListPage({ shopId, shopName, destinationShopId
     setFailed(null);
     setView((before) => ({ rows, leftOut, page: target, totalPages: Math.max(1, portalJsonInt(reply.total_pages) ?? 1), totals: totalsOf(reply, rows.length, before?.totals ?? { count: null, quantity: '—' }) }));
   };
+  // The page last asked for: a write answered after the owner paged on reads that page again.
+  const wanted = useRef(1);
   const load = async (target: number, force = false): Promise<void> => {
+    wanted.current = target;
     const q = searchNow.current.trim();
     if (running.current !== null) {
       // The same ask again sends nothing, unless forced: the running reply may predate a write made since.
@@ -285,7 +288,7 @@ export function AdminStockTransferListPage({ shopId, shopName, destinationShopId
     if (!shown.current) return;
     if (done.success !== true) return showCustomSnackBar(tr('failed_3'), { subMessage: portalReplyMessage(done), isError: true });
     showCustomSnackBar(tr('done_delete_invoice'), { isError: false });
-    await load(page, true);
+    await load(wanted.current, true);
   };
   const totalPages = view?.totalPages ?? 1;
   const previous = page >= 2 ? () => void load(page - 1) : null;
