@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nameIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
 import { Get } from '../../../../src/core/get.ts';
@@ -137,10 +138,10 @@ describe("a destination's transfers", () => {
 
 describe('the transfer pages while the session flags cannot be stored', () => {
   // The flags' refresh failing left the page blank: no rows, no failure, no retry.
-  it.each([
+  it.each<[string, () => ReactElement, string, () => string]>([
     ['the destinations', () => <AdminStockTransferDestinationsPage shopId={central} shopName="Central" close={() => undefined} />, 'transfer-destination', () => String(portal.server.seed!.shop.name)],
     ["a destination's transfers", () => <AdminStockTransferListPage shopId={central} shopName="Central" destinationShopId={portal.server.seed!.shop.id} destinationShopName="Main" close={() => undefined} />, 'transfer-row', () => 'weekly'],
-  ] as const)('%s are listed all the same', async (_name, page, testId, shown) => {
+  ])('%s are listed all the same', async (_name, page, testId, shown) => {
     const tea = await product('Tea', ['111']);
     expect((await portal.api.createStockTransfer(central, { destinationShopId: portal.server.seed!.shop.id, note: 'weekly', lines: [{ product_id: tea, quantity: 2 }] }, newIdempotencyKey())).success).toBe(true);
     portal.fx.temp.fixedClock!.advance(180_000);
