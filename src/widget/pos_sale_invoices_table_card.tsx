@@ -74,6 +74,8 @@ export function sameInvoiceIds(before: readonly SaleInvoice[], after: readonly S
   });
 }
 
+const owesOnCredit = (invoice: SaleInvoice): boolean => invoice.paymentMethod === 'credit' && !invoice.isReturn;
+
 /** The remaining debts the card shows: the caller's map, or its own read, where the newest read wins. */
 function useRemainingDebts(invoices: readonly SaleInvoice[], given: ReadonlyMap<number, number> | undefined): ReadonlyMap<number, number> {
   const [own, setOwn] = useState<ReadonlyMap<number, number>>(new Map());
@@ -90,7 +92,10 @@ function useRemainingDebts(invoices: readonly SaleInvoice[], given: ReadonlyMap<
         (debts) => {
           if (run === generation.current) setOwn(debts);
         },
-        () => undefined,
+        // Debts that cannot be read are not known: each credit row says so rather than losing its line.
+        () => {
+          if (run === generation.current) setOwn(new Map(invoices.filter(owesOnCredit).map((invoice) => [invoice.id, Number.NaN])));
+        },
       );
   });
   useEffect(
@@ -103,7 +108,7 @@ function useRemainingDebts(invoices: readonly SaleInvoice[], given: ReadonlyMap<
 }
 
 export function invoiceRemainingDebtLabel(invoice: SaleInvoice, debts: ReadonlyMap<number, number>, suffix: { suffix?: string }): string | null {
-  if (invoice.paymentMethod !== 'credit' || invoice.isReturn) return null;
+  if (!owesOnCredit(invoice)) return null;
   const debt = debts.get(invoice.id);
   if (debt === undefined) return null;
   // NaN: the receivable's amounts cannot be read, so the debt is not known.

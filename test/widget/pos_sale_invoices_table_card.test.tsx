@@ -1,0 +1,74 @@
+import { cleanup, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../../src/core/get.ts';
+import { LocaleController, textsEn } from '../../src/core/i18n/index.ts';
+import { PosService } from '../../src/core/services/pos_service/pos_service.ts';
+import { saleInvoices, type SaleInvoice } from '../../src/database/tables/sale_invoice_tables.ts';
+import { PosSaleInvoicesTableCard } from '../../src/widget/pos_sale_invoices_table_card.tsx';
+import { makeSessionFixture, type SessionFixture } from '../core/services/session_fixture.ts';
+import { renderWithHost, settle } from './render_with_host.tsx';
+import { withoutIsolates } from '../support/without_isolates.ts';
+
+let fx: SessionFixture;
+let sessionId: number;
+
+beforeEach(async () => {
+  fx = await makeSessionFixture();
+  sessionId = await fx.openSession();
+  Get.put(new LocaleController()).setLocale('en');
+  Get.put(new PosService(fx.serviceOptions));
+});
+
+afterEach(async () => {
+  cleanup();
+  Get.reset();
+  await fx.cleanup();
+});
+
+async function invoices(): Promise<SaleInvoice[]> {
+  return (await fx.database.executor.query('SELECT * FROM sale_invoices ORDER BY id')).map(saleInvoices.rowReader);
+}
+
+async function show(rows: readonly SaleInvoice[]): Promise<void> {
+  renderWithHost(
+    <PosSaleInvoicesTableCard
+      title="t"
+      dateLabel="2026-03-10"
+      invoices={rows}
+      filteredTotalCount={rows.length}
+      onPreview={() => undefined}
+      showActions={false}
+      canEdit={false}
+      canDelete={false}
+      hasPreviousPage={false}
+      hasNextPage={false}
+      onPreviousPage={() => undefined}
+      onNextPage={() => undefined}
+      emptyMessage="none"
+    />,
+  );
+  await settle();
+}
+
+const debtLines = () => screen.queryAllByTestId('invoice-remaining-debt').map((line) => withoutIsolates(line.textContent));
+
+// The card reads the debts of its credit rows itself when its caller gives none.
+describe('the sale invoices card with no debts handed in', () => {
+  it('shows what a credit sale still owes, and nothing on a cash sale', async () => {
+    await fx.invoice(sessionId, { number: 1, grandTotal: '100', method: 'credit', creditPaid: 30 });
+    await fx.invoice(sessionId, { number: 2, grandTotal: '50', method: 'cash' });
+    await show(await invoices());
+    expect(debtLines()).toHaveLength(1);
+    expect(debtLines()[0]).toMatch(new RegExp(`^${textsEn.invoice_remaining_debt}: 70\\.00`));
+  });
+
+  it('says the debt of a credit sale is not known when its debts cannot be read, where the line went missing', async () => {
+    await fx.invoice(sessionId, { number: 1, grandTotal: '100', method: 'credit', creditPaid: 30, creditDebtorName: 'Ali' });
+    await fx.invoice(sessionId, { number: 2, grandTotal: '50', method: 'cash' });
+    await fx.invoice(sessionId, { number: 3, grandTotal: '20', method: 'credit', isReturn: true });
+    const rows = await invoices();
+    await fx.database.executor.execute('ALTER TABLE receivables RENAME TO receivables_away');
+    await show(rows);
+    expect(debtLines()).toEqual([`${textsEn.invoice_remaining_debt}: —`]);
+  });
+});
