@@ -103,6 +103,50 @@ describe('the purchases hub', () => {
     expect(await screen.findAllByTestId('purchase-supplier-row')).toHaveLength(1);
   });
 
+  it('a supplier the database will not store leaves its typed name in the panel for another try', async () => {
+    f.editor = manager;
+    const { host } = renderWithHost(<PurchaseInvoicesHubPage services={services(manager)} />);
+    const field = await screen.findByLabelText<HTMLInputElement>(textsEn.name_supplier);
+    await f.database.executor.execute("CREATE TRIGGER refuse_supplier BEFORE INSERT ON purchase_suppliers BEGIN SELECT RAISE(ABORT, 'disk is full'); END");
+    fireEvent.change(field, { target: { value: 'Delta' } });
+    fireEvent.click(screen.getByRole('button', { name: textsEn.save_supplier }));
+    // The failure is said in a dialog over the page.
+    const save = () => screen.getByRole('button', { name: textsEn.save_supplier, hidden: true });
+    await waitFor(() => expect(host.dialogs.filter((dialog) => dialog.counted)).toHaveLength(1));
+    await waitFor(() => expect((save() as HTMLButtonElement).disabled).toBe(false));
+    expect(field.value).toBe('Delta');
+    await f.database.executor.execute('DROP TRIGGER refuse_supplier');
+    fireEvent.click(save());
+    await waitFor(() => expect(field.value).toBe(''));
+    expect(await f.count('purchase_suppliers')).toBe(1);
+  });
+
+  it('a name typed while the one before is being saved stays in the panel once that save ends', async () => {
+    f.editor = manager;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const repository = new Proxy(f.repo, {
+      get(target, key, receiver): unknown {
+        if (key !== 'insertSupplier') return Reflect.get(target, key, receiver) as unknown;
+        return async (name: string) => {
+          await held;
+          return target.insertSupplier(name);
+        };
+      },
+    });
+    renderWithHost(<PurchaseInvoicesHubPage services={{ ...services(manager), repository }} />);
+    const field = await screen.findByLabelText<HTMLInputElement>(textsEn.name_supplier);
+    fireEvent.change(field, { target: { value: 'Delta' } });
+    fireEvent.click(screen.getByRole('button', { name: textsEn.save_supplier }));
+    fireEvent.change(field, { target: { value: 'Nile' } });
+    await act(() => {
+      release();
+      return held;
+    });
+    await waitFor(async () => expect(await screen.findAllByTestId('purchase-supplier-row')).toHaveLength(1));
+    expect(field.value).toBe('Nile');
+  });
+
   it('a background sync ending while a name is typed keeps the name and the list on screen', async () => {
     f.editor = manager;
     await f.repo.insertSupplier('Nile');

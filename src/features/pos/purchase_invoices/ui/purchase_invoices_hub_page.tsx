@@ -70,16 +70,18 @@ export function PurchaseInvoicesHubPage({ services }: { readonly services: Purch
   }, [listing.pageToStore]);
 
   const addSupplierByName = useCallback(
-    async (name: string) => {
+    async (name: string): Promise<boolean> => {
       const trimmed = name.trim();
-      if (trimmed === '') return;
+      if (trimmed === '') return true;
       try {
         await services.repository.insertSupplier(trimmed);
-        if (!shown.current) return;
+        if (!shown.current) return true;
         showBriefSuccessSnackbar(tr('done_add_supplier'));
         reload();
+        return true;
       } catch (error) {
         if (shown.current) showActionFailure(error);
+        return false;
       }
     },
     [services, reload],

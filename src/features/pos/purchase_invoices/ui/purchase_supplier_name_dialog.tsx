@@ -38,17 +38,22 @@ export function askSupplierName(title: string, initial: string): Promise<string 
     .result.then((name) => name ?? null);
 }
 
-/** The side panel of the hub: one name, saved as typed; the field empties after every submission. */
-export function PurchaseAddSupplierPanel({ onSubmit }: { readonly onSubmit: (name: string) => Promise<void> }) {
+/**
+ * The side panel of the hub: one name, saved as typed. `onSubmit` answers whether the name is done
+ * with (added, or blank): only then does the field empty, and only of that name, so a failed save
+ * keeps it for another try and a name typed while the save waited stays.
+ */
+export function PurchaseAddSupplierPanel({ onSubmit }: { readonly onSubmit: (name: string) => Promise<boolean> }) {
   const [name, setName] = useState('');
   const [busy, setBusy] = useState(false);
   const shown = useShown();
   const submit = async () => {
     if (busy) return;
     setBusy(true);
+    const submitted = name;
     try {
-      await onSubmit(name);
-      if (shown.current) setName('');
+      const done = await onSubmit(submitted);
+      if (done && shown.current) setName((now) => (now === submitted ? '' : now));
     } finally {
       if (shown.current) setBusy(false);
     }
