@@ -147,6 +147,27 @@ describe('the purchases hub', () => {
     expect(field.value).toBe('Nile');
   });
 
+  it('a new name the database will not store keeps the rename dialog open with what was typed, and a second save renames', async () => {
+    f.editor = manager;
+    await f.repo.insertSupplier('Nile');
+    const { host } = renderWithHost(<PurchaseInvoicesHubPage services={services(manager)} />);
+    await screen.findAllByTestId('purchase-supplier-row');
+    await f.database.executor.execute("CREATE TRIGGER refuse_rename BEFORE UPDATE ON purchase_suppliers BEGIN SELECT RAISE(ABORT, 'disk is full'); END");
+    fireEvent.click(screen.getByRole('button', { name: textsEn.edit_name }));
+    const dialogField = () => within(screen.getByRole('heading', { name: textsEn.edit_supplier, hidden: true }).parentElement!).getByRole<HTMLInputElement>('textbox', { hidden: true });
+    await waitFor(() => dialogField());
+    fireEvent.change(dialogField(), { target: { value: 'Blue Nile' } });
+    fireEvent.click(screen.getByRole('button', { name: textsEn.save_3, hidden: true }));
+    // Said in the dialog, which stays over what was typed: a message over an open dialog would not show.
+    const said = await screen.findByTestId('supplier-name-failure');
+    expect([said.querySelector('.MuiAlertTitle-root')?.textContent, said.textContent]).toEqual([textsEn.failed_9, expect.stringContaining('disk is full')]);
+    expect(host.dialogs).toHaveLength(1);
+    expect(dialogField().value).toBe('Blue Nile');
+    await f.database.executor.execute('DROP TRIGGER refuse_rename');
+    fireEvent.click(screen.getByRole('button', { name: textsEn.save_3, hidden: true }));
+    await waitFor(async () => expect((await f.repo.listSuppliersWithOutstanding()).entries.map((entry) => entry.supplier.name)).toEqual(['Blue Nile']));
+  });
+
   it('a background sync ending while a name is typed keeps the name and the list on screen', async () => {
     f.editor = manager;
     await f.repo.insertSupplier('Nile');

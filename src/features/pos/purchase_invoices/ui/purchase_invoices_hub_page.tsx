@@ -69,42 +69,52 @@ export function PurchaseInvoicesHubPage({ services }: { readonly services: Purch
     if (listing.pageToStore !== null) setPageIndex(listing.pageToStore);
   }, [listing.pageToStore]);
 
-  const addSupplierByName = useCallback(
+  // True when a name was written; a blank name writes nothing. A failure is thrown to the asker.
+  const insertNamed = useCallback(
     async (name: string): Promise<boolean> => {
       const trimmed = name.trim();
-      if (trimmed === '') return true;
+      if (trimmed === '') return false;
+      await services.repository.insertSupplier(trimmed);
+      return true;
+    },
+    [services],
+  );
+
+  const saidDone = useCallback(
+    (words: string) => {
+      if (!shown.current) return;
+      showBriefSuccessSnackbar(words);
+      reload();
+    },
+    [reload],
+  );
+
+  /** The side panel's add: true once the name is done with (added, or blank); a failure is said. */
+  const addSupplierByName = useCallback(
+    async (name: string): Promise<boolean> => {
       try {
-        await services.repository.insertSupplier(trimmed);
-        if (!shown.current) return true;
-        showBriefSuccessSnackbar(tr('done_add_supplier'));
-        reload();
+        if (await insertNamed(name)) saidDone(tr('done_add_supplier'));
         return true;
       } catch (error) {
         if (shown.current) showActionFailure(error);
         return false;
       }
     },
-    [services, reload],
+    [insertNamed, saidDone],
   );
 
   const addSupplierDialog = async () => {
     if (!canEditPurchases(services.editor())) return;
-    const name = await askSupplierName(tr('supplier_new'), '');
-    if (name !== null && shown.current) await addSupplierByName(name);
+    if (await askSupplierName(tr('supplier_new'), '', insertNamed)) saidDone(tr('done_add_supplier'));
   };
 
   const editSupplierDialog = async (supplier: PurchaseSupplier) => {
     if (!canEditPurchases(services.editor())) return;
-    const name = await askSupplierName(tr('edit_supplier'), supplier.name);
-    if (name === null || !shown.current) return;
-    try {
+    const renamed = await askSupplierName(tr('edit_supplier'), supplier.name, async (name) => {
       await services.repository.updateSupplierName(name, supplier.id);
-      if (!shown.current) return;
-      showBriefSuccessSnackbar(tr('done'));
-      reload();
-    } catch (error) {
-      if (shown.current) showActionFailure(error);
-    }
+      return true;
+    });
+    if (renamed) saidDone(tr('done'));
   };
 
   const reloadWithSync = async () => {

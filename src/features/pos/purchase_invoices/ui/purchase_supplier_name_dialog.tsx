@@ -1,5 +1,7 @@
 import PersonAdd from '@mui/icons-material/PersonAdd';
 import Save from '@mui/icons-material/Save';
+import Alert from '@mui/material/Alert';
+import AlertTitle from '@mui/material/AlertTitle';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
@@ -8,22 +10,45 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { Get } from '../../../../core/get.ts';
+import { failureLines } from '../../../../core/error/failure_words.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
 import { DialogHeading } from '../../../../widget/feedback/dialog_heading.tsx';
 
-function SupplierNameForm({ title, initial, onClose }: { readonly title: string; readonly initial: string; readonly onClose: (name: string | null) => void }) {
+function SupplierNameForm({ title, initial, write, onClose }: { readonly title: string; readonly initial: string; readonly write: (name: string) => Promise<boolean>; readonly onClose: (written: boolean) => void }) {
   const [name, setName] = useState(initial);
+  const [busy, setBusy] = useState(false);
+  const [failure, setFailure] = useState<readonly [string, string] | null>(null);
+  const shown = useShown();
+  const submit = async () => {
+    if (busy) return;
+    setBusy(true);
+    setFailure(null);
+    try {
+      onClose(await write(name));
+    } catch (error) {
+      // Said here: a message over an open dialog would not show. What was typed stays for another try.
+      if (shown.current) setFailure(failureLines(error, tr('failed_9')));
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
   return (
     <Stack sx={{ p: 3, gap: 2, minWidth: 300 }}>
       <DialogHeading sx={{ fontWeight: 700, fontSize: 18 }}>
         {title}
       </DialogHeading>
       <TextField autoFocus label={tr('name_supplier')} value={name} onChange={(event) => setName(event.target.value)} />
+      {failure !== null && (
+        <Alert severity="error" data-testid="supplier-name-failure">
+          <AlertTitle>{failure[0]}</AlertTitle>
+          {failure[1]}
+        </Alert>
+      )}
       <Stack direction="row" sx={{ gap: 1, justifyContent: 'flex-end' }}>
-        <Button onClick={() => onClose(null)}>{tr('cancel')}</Button>
-        <Button variant="contained" onClick={() => onClose(name)}>
+        <Button onClick={() => onClose(false)}>{tr('cancel')}</Button>
+        <Button variant="contained" disabled={busy} onClick={() => void submit()}>
           {tr('save_3')}
         </Button>
       </Stack>
@@ -31,11 +56,14 @@ function SupplierNameForm({ title, initial, onClose }: { readonly title: string;
   );
 }
 
-/** The typed name when saved; null when cancelled or dismissed. */
-export function askSupplierName(title: string, initial: string): Promise<string | null> {
+/**
+ * Asks for a supplier name and writes it while the dialog stays open: a failed write is said in
+ * the dialog over what was typed. True once `write` answered that it wrote something.
+ */
+export function askSupplierName(title: string, initial: string, write: (name: string) => Promise<boolean>): Promise<boolean> {
   return Get.find(FeedbackHost)
-    .open<string | null>({ counted: true, barrierDismissible: true, build: (close) => <SupplierNameForm title={title} initial={initial} onClose={(name) => close(name)} /> })
-    .result.then((name) => name ?? null);
+    .open<boolean>({ counted: true, barrierDismissible: true, build: (close) => <SupplierNameForm title={title} initial={initial} write={write} onClose={(written) => close(written)} /> })
+    .result.then((written) => written === true);
 }
 
 /**
