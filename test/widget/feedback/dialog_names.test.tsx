@@ -31,7 +31,7 @@ const cases: readonly { readonly what: string; readonly open: () => Promise<unkn
   { what: 'closing the session', open: () => showCloseSessionConfirmDialog(new Date(2026, 4, 3), null), name: textsEn.msg_0d208b9d },
   { what: 'deleting an employee', open: () => showEmployeeDeleteConfirmDialog('Sara', { generalTreasuryNames: [], closedSessionCount: 0, hasGeneralTreasuryLinks: false }), name: textsEn.confirm_delete_employee },
   { what: 'a debt server action', open: () => confirmDebtServerAction('debt-confirm', 'Send the debts', 'Body', 'Send'), name: 'Send the debts' },
-  { what: 'a supplier name', open: () => askSupplierName('New supplier', ''), name: 'New supplier' },
+  { what: 'a supplier name', open: () => askSupplierName('New supplier', '', () => Promise.resolve(true)), name: 'New supplier' },
 ];
 
 describe('shell dialogs are named by their titles', () => {
