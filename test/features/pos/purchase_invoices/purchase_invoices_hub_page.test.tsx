@@ -35,6 +35,16 @@ function services(editor: PurchaseEditor): PurchaseHubServices {
   };
 }
 
+/** The hub over one supplier, Nile, for a manager, once the database refuses every `event` on the suppliers (trigger `trigger`). */
+async function showNileRefusing(event: 'INSERT' | 'UPDATE', trigger: string) {
+  f.editor = manager;
+  await f.repo.insertSupplier('Nile');
+  const { host } = renderWithHost(<PurchaseInvoicesHubPage services={services(manager)} />);
+  await screen.findAllByTestId('purchase-supplier-row');
+  await f.database.executor.execute(`CREATE TRIGGER ${trigger} BEFORE ${event} ON purchase_suppliers BEGIN SELECT RAISE(ABORT, 'disk is full'); END`);
+  return host;
+}
+
 describe('the purchases hub', () => {
   it('lists the suppliers with what is owed, adds one from the side panel and opens a supplier', async () => {
     f.editor = manager;
@@ -89,11 +99,7 @@ describe('the purchases hub', () => {
   });
 
   it('a supplier the database will not store is said as a failed save over its text, and the list stays', async () => {
-    f.editor = manager;
-    await f.repo.insertSupplier('Nile');
-    const { host } = renderWithHost(<PurchaseInvoicesHubPage services={services(manager)} />);
-    await screen.findAllByTestId('purchase-supplier-row');
-    await f.database.executor.execute("CREATE TRIGGER refuse_supplier BEFORE INSERT ON purchase_suppliers BEGIN SELECT RAISE(ABORT, 'disk is full'); END");
+    const host = await showNileRefusing('INSERT', 'refuse_supplier');
     fireEvent.change(screen.getByLabelText(textsEn.name_supplier), { target: { value: 'Delta' } });
     fireEvent.click(screen.getByRole('button', { name: textsEn.save_supplier }));
     await waitFor(() => expect(host.dialogs.filter((dialog) => dialog.counted)).toHaveLength(1));
@@ -148,11 +154,7 @@ describe('the purchases hub', () => {
   });
 
   it('a new name the database will not store keeps the rename dialog open with what was typed, and a second save renames', async () => {
-    f.editor = manager;
-    await f.repo.insertSupplier('Nile');
-    const { host } = renderWithHost(<PurchaseInvoicesHubPage services={services(manager)} />);
-    await screen.findAllByTestId('purchase-supplier-row');
-    await f.database.executor.execute("CREATE TRIGGER refuse_rename BEFORE UPDATE ON purchase_suppliers BEGIN SELECT RAISE(ABORT, 'disk is full'); END");
+    const host = await showNileRefusing('UPDATE', 'refuse_rename');
     fireEvent.click(screen.getByRole('button', { name: textsEn.edit_name }));
     const dialogField = () => within(screen.getByRole('heading', { name: textsEn.edit_supplier, hidden: true }).parentElement!).getByRole<HTMLInputElement>('textbox', { hidden: true });
     await waitFor(() => dialogField());
