@@ -170,6 +170,34 @@ describe('the purchases hub', () => {
     await waitFor(async () => expect((await f.repo.listSuppliersWithOutstanding()).entries.map((entry) => entry.supplier.name)).toEqual(['Blue Nile']));
   });
 
+  it('a tap outside while a new name is being written leaves the rename dialog up, and the rename is then said', async () => {
+    f.editor = manager;
+    await f.repo.insertSupplier('Nile');
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const repository = new Proxy(f.repo, {
+      get(target, key, receiver): unknown {
+        if (key !== 'updateSupplierName') return Reflect.get(target, key, receiver) as unknown;
+        return async (name: string, id: number) => {
+          await held;
+          return target.updateSupplierName(name, id);
+        };
+      },
+    });
+    const { host } = renderWithHost(<PurchaseInvoicesHubPage services={{ ...services(manager), repository }} />);
+    fireEvent.click((await screen.findByTestId('purchase-supplier-row')).querySelector('button')!);
+    await waitFor(() => expect(host.dialogs).toHaveLength(1));
+    fireEvent.change(within(screen.getByRole('dialog')).getByRole('textbox'), { target: { value: 'Blue Nile' } });
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: textsEn.save_3 }));
+    act(() => host.dismiss(host.dialogs[0]!.id, 'barrier'));
+    expect(host.dialogs).toHaveLength(1);
+    await act(() => {
+      release();
+      return held;
+    });
+    await waitFor(() => expect(screen.getByTestId('purchase-supplier-row').textContent).toContain('Blue Nile'));
+  });
+
   it('a background sync ending while a name is typed keeps the name and the list on screen', async () => {
     f.editor = manager;
     await f.repo.insertSupplier('Nile');

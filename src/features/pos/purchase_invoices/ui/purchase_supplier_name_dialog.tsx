@@ -16,7 +16,7 @@ import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
 import { DialogHeading } from '../../../../widget/feedback/dialog_heading.tsx';
 
-function SupplierNameForm({ title, initial, write, onClose }: { readonly title: string; readonly initial: string; readonly write: (name: string) => Promise<boolean>; readonly onClose: (written: boolean) => void }) {
+function SupplierNameForm({ title, initial, write, writing, onClose }: { readonly title: string; readonly initial: string; readonly write: (name: string) => Promise<boolean>; readonly writing: { now: boolean }; readonly onClose: (written: boolean) => void }) {
   const [name, setName] = useState(initial);
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<readonly [string, string] | null>(null);
@@ -25,12 +25,16 @@ function SupplierNameForm({ title, initial, write, onClose }: { readonly title: 
     if (busy) return;
     setBusy(true);
     setFailure(null);
+    writing.now = true;
     try {
-      onClose(await write(name));
+      const written = await write(name);
+      writing.now = false;
+      onClose(written);
     } catch (error) {
       // Said here: a message over an open dialog would not show. What was typed stays for another try.
       if (shown.current) setFailure(failureLines(error, tr('failed_9')));
     } finally {
+      writing.now = false;
       if (shown.current) setBusy(false);
     }
   };
@@ -61,8 +65,10 @@ function SupplierNameForm({ title, initial, write, onClose }: { readonly title: 
  * the dialog over what was typed. True once `write` answered that it wrote something.
  */
 export function askSupplierName(title: string, initial: string, write: (name: string) => Promise<boolean>): Promise<boolean> {
+  // While a write runs the dialog stays up: it alone can say how the write ended.
+  const writing = { now: false };
   return Get.find(FeedbackHost)
-    .open<boolean>({ counted: true, barrierDismissible: true, build: (close) => <SupplierNameForm title={title} initial={initial} write={write} onClose={(written) => close(written)} /> })
+    .open<boolean>({ counted: true, barrierDismissible: true, dismissible: () => !writing.now, build: (close) => <SupplierNameForm title={title} initial={initial} write={write} writing={writing} onClose={(written) => close(written)} /> })
     .result.then((written) => written === true);
 }
 
