@@ -55,7 +55,7 @@ import { marketplacePurchaseRoutes } from './marketplace_purchase_routes.ts';
 import { advisorTestRoutes, portalAiAdvisorRoutes, StandInAdvisor } from './ai_advisor_routes.ts';
 
 /** What a test can make the next matching request suffer. */
-export const shopServerFaults = ['drop_mid_reply', 'hang', 'status_500', 'status_429', 'status_422', 'not_json', 'apply_then_drop', 'apply_then_500', 'apply_then_cut_body', 'deliver_twice', 'deliver_twice_at_once', 'reject_ops', 'status_401', 'late', 'oversized_list', 'unreadable_row'] as const;
+export const shopServerFaults = ['drop_mid_reply', 'hang', 'status_500', 'status_429', 'status_422', 'not_json', 'apply_then_drop', 'apply_then_500', 'apply_then_cut_body', 'deliver_twice', 'deliver_twice_at_once', 'reject_ops', 'status_401', 'late', 'oversized_list', 'unreadable_row', 'unreadable_data_row', 'data_list_missing'] as const;
 
 export type ShopServerFault =
   /** The head and part of the body go out, then the socket is destroyed. */
@@ -90,7 +90,11 @@ export type ShopServerFault =
   /** A list of 200,000 shops (about 51 MB), streamed slowly without a length, in place of the reply. */
   | 'oversized_list'
   /** The reply goes out with one more element, a text, at the end of each list it holds at its top: a row no list can read. */
-  | 'unreadable_row';
+  | 'unreadable_row'
+  /** As `unreadable_row`, one level down: each list held at the top of the reply's `data` map takes a text at its end. */
+  | 'unreadable_data_row'
+  /** Each list held at the top of the reply's `data` map is left out of it, as from a server that lost it. */
+  | 'data_list_missing';
 
 export interface ShopServerOptions {
   readonly port?: number;
@@ -215,6 +219,22 @@ function withUnreadableRow(reply: ShopServerReply): ShopServerReply {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return reply;
   const changed = Object.fromEntries(Object.entries(body).map(([key, value]) => [key, Array.isArray(value) ? [...(value as unknown[]), 'unreadable row'] : value]));
   return { ...reply, body: JSON.stringify(changed) };
+}
+
+/** The reply with each list at the top of its `data` map changed by `change` (undefined leaves it out); any other body goes as it was. */
+function withDataLists(reply: ShopServerReply, change: (list: readonly unknown[]) => unknown[] | undefined): ShopServerReply {
+  const text = typeof reply.body === 'string' ? reply.body : Buffer.from(reply.body).toString('utf8');
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    return reply;
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return reply;
+  const data = (body as Record<string, unknown>).data;
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return reply;
+  const changed = Object.fromEntries(Object.entries(data).map(([key, value]) => [key, Array.isArray(value) ? change(value as unknown[]) : value]));
+  return { ...reply, body: JSON.stringify({ ...body, data: changed }) };
 }
 
 function send(response: ServerResponse, reply: ShopServerReply): void {
@@ -415,6 +435,8 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
       if (fault === 'apply_then_500') return send(response, refusal(500, taken?.message ?? 'stand-in fault after applying'));
       if (fault === 'late') await (taken?.hold ?? new Promise((resolve) => setTimeout(resolve, taken?.delayMs ?? lateReplyMs)));
       if (fault === 'unreadable_row') return send(response, withUnreadableRow(reply));
+      if (fault === 'unreadable_data_row') return send(response, withDataLists(reply, (list) => [...list, 'unreadable row']));
+      if (fault === 'data_list_missing') return send(response, withDataLists(reply, () => undefined));
       return send(response, reply);
     };
     const portalMatch = isPortalPath(url.pathname) ? matchPortalRoute(portalRoutes, exchange, context, portal) : null;

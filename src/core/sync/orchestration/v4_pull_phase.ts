@@ -117,6 +117,7 @@ export async function executeV4PullPhase(services: V4PullPhaseServices, onStatus
     const waiting = new Set<number>();
     // Of those, the ones this counter refused (a value it does not store), each counted once.
     const refused = new Set<number>();
+    let notChanges = 0;
     // What the last page owes (its acknowledgement, flags, cursor and record), written beside the catalog refresh.
     let owed: Promise<void> = Promise.resolve();
     for (let round = 1; round <= maxRounds; round += 1) {
@@ -135,7 +136,12 @@ export async function executeV4PullPhase(services: V4PullPhaseServices, onStatus
       const next = data.next_pull_token === null || data.next_pull_token === undefined ? token : messageText(data.next_pull_token);
       const hasMore = data.has_more === true;
       if (hasMore && !trail.advances(token, next)) throw new PullFailure(tr('sync_pull_cursor_stuck'));
-      const changes = (Array.isArray(data.changes) ? data.changes : []).filter(isMap).map((change) => ({ ...change }));
+      // A page without its list is a reply that lost it, not a page of nothing: the cursor stays.
+      if (!Array.isArray(data.changes)) throw new PullFailure(tr('pull_not'));
+      const listed: readonly unknown[] = data.changes;
+      const changes = listed.filter(isMap).map((change) => ({ ...change }));
+      // An entry that is no change is applied nowhere and has no id to acknowledge: said as refused.
+      notChanges += listed.length - changes.length;
       if (changes.length === 0) {
         const roundTotal = total;
         const reportEmpty = () => {
@@ -216,7 +222,8 @@ export async function executeV4PullPhase(services: V4PullPhaseServices, onStatus
     if (refreshed.status === 'rejected') throw refreshed.reason;
     // The server keeps what was refused and sends it again: the run is not a success while it does.
     // Said before the catalog's verdict: a product the feed refused is left out of the catalog too.
-    if (refused.size > 0) throw new PullFailure(trCount('sync_pull_refused', refused.size, { count: String(refused.size) }));
+    const refusedCount = refused.size + notChanges;
+    if (refusedCount > 0) throw new PullFailure(trCount('sync_pull_refused', refusedCount, { count: String(refusedCount) }));
     // The same for a change that waits (for a parent not here yet): the rest of the feed is in, but the session is not clean.
     if (waiting.size > 0) throw new PullFailure(trCount('sync_pull_changes_waiting', waiting.size, { count: String(waiting.size) }));
     const catalogFailure = refreshed.value;

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { putPosSettingsServices } from '../../../../src/app/pos_settings_wiring.ts';
 import { syncSessionServices } from '../../../../src/app/sync_session_wiring.ts';
-import { trCount } from '../../../../src/core/i18n/tr.ts';
+import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import { syncDataToServer } from '../../../../src/core/sync/orchestration/sync_session_driver.ts';
 import { SyncHealthPrefs } from '../../../../src/core/sync/progress/sync_health_prefs.ts';
 import { openPushFixture, type PushFixture } from './support/push_fixture.ts';
@@ -33,5 +33,28 @@ it('a catalog row that does not read fails the session with its count; the rest 
   const services = syncSessionServices(f.sessionDeps());
   expect(await syncDataToServer(services, { onStatus: (text) => f.statuses.push(text) })).toBe(false);
   expect(await SyncHealthPrefs.to.lastError()).toBe(trCount('sync_catalog_rows_left_out', 1, { count: '1' }));
+  expect(await f.database.executor.query("SELECT name FROM products WHERE sync_uid LIKE 'srv-p-%'")).toEqual([{ name: 'sound' }]);
+});
+
+// The feed's pages carry changes: an entry that is none, or a page without its list, is never read as nothing to take.
+it('a pull page entry that is no change fails the session with its count; the sound changes land', async () => {
+  f.server.sync.addServerRecord('product', 'srv-p-ok', { name: 'sound', price: 7, quantity: 1 }, 999);
+  f.server.injectFault('/v1/api/v4/sync/pull$', 'unreadable_data_row', 1);
+  const services = syncSessionServices(f.sessionDeps());
+  expect(await syncDataToServer(services, { onStatus: (text) => f.statuses.push(text) })).toBe(false);
+  expect(await SyncHealthPrefs.to.lastError()).toBe(trCount('sync_pull_refused', 1, { count: '1' }));
+  expect(await f.database.executor.query("SELECT name FROM products WHERE sync_uid LIKE 'srv-p-%'")).toEqual([{ name: 'sound' }]);
+});
+
+it('a pull page without its list of changes fails the session, the cursor kept, instead of reading as no new data', async () => {
+  f.server.sync.addServerRecord('product', 'srv-p-ok', { name: 'sound', price: 7, quantity: 1 }, 999);
+  const before = await SyncHealthPrefs.to.lastPullToken();
+  f.server.injectFault('/v1/api/v4/sync/pull$', 'data_list_missing', 1);
+  const services = syncSessionServices(f.sessionDeps());
+  expect(await syncDataToServer(services, { onStatus: (text) => f.statuses.push(text) })).toBe(false);
+  expect(await SyncHealthPrefs.to.lastError()).toBe(tr('pull_not'));
+  expect(await SyncHealthPrefs.to.lastPullToken()).toBe(before);
+  // The next session takes the page the lost list held.
+  expect(await syncDataToServer(services, { onStatus: (text) => f.statuses.push(text) })).toBe(true);
   expect(await f.database.executor.query("SELECT name FROM products WHERE sync_uid LIKE 'srv-p-%'")).toEqual([{ name: 'sound' }]);
 });
