@@ -68,8 +68,9 @@ export class ServerReachability {
   ensureNetworkRecoveryListener(): void {
     if (this._listenerInstalled) return;
     this._listenerInstalled = true;
+    // The first answer may arrive after a change event: that event's state is the newer one and stands.
     void this.isDeviceOnline().then((online) => {
-      this._wasOffline = !online;
+      if (this._wasOffline === null) this._wasOffline = !online;
     });
     this._deps.connectivity.onChange((state) => {
       const online = isConnectivityListOnline(state.kinds);

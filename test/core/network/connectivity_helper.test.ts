@@ -97,6 +97,33 @@ describe('the unreachable mark', () => {
     expect(resets).toEqual(ready ? [true, false] : [true]);
   });
 
+  // The first answer may come after the links changed: what the newest change said is the state the next change is read from.
+  it('clears the mark on coming back online after going offline, when the first answer came after the going offline', async () => {
+    const state = (kinds: readonly ConnectivityKind[]) => ({ kinds, checkedAtMs: fixedNowMs });
+    let answerFirst = (_: ReturnType<typeof state>) => undefined as void;
+    let changed = (_: ReturnType<typeof state>) => undefined as void;
+    const reachability = new ServerReachability({
+      connectivity: {
+        known: () => null,
+        current: () => new Promise((resolve) => (answerFirst = resolve)),
+        onChange: (listener) => {
+          changed = listener;
+          return () => undefined;
+        },
+      },
+      clock: { nowMs: () => fixedNowMs, monotonicMs: () => 0 },
+      resetConnections: () => undefined,
+    });
+    reachability.ensureNetworkRecoveryListener();
+    changed(state(['none']));
+    // Asked while the wifi was still up, answered after it went.
+    answerFirst(state(['wifi']));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    reachability.markServerUnreachable(60_000);
+    changed(state(['wifi']));
+    expect(reachability.serverUnreachableUntilMs).toBeNull();
+  });
+
   it('answers offline for a list of only "none" and online once any link is up', () => {
     expect(isConnectivityListOnline(['none'])).toBe(false);
     expect(isConnectivityListOnline(['none', 'wifi'])).toBe(true);
