@@ -268,6 +268,8 @@ export const enDataSyncReports = {
   sync_left_detail: "@count changes have not been sent yet: sync to send them",
   sync_left_detail_one: "One change has not been sent yet: sync to send it",
   sync_pull_refused_one: "One change from the server was refused: its values cannot be stored here — see the error log",
+  sync_pull_unreadable: "@count changes from the server could not be read and were left out",
+  sync_pull_unreadable_one: "One change from the server could not be read and was left out",
   of_total_in: "Sending the parent records in a batch of their own: @p0…",
   of_total_not: "Skipping operations whose parent record is deleted or missing: @p0 — the sync goes on…",
   of_total_on_server: "Records these depend on, missing on the server: @p0 ",

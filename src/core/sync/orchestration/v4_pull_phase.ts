@@ -140,7 +140,7 @@ export async function executeV4PullPhase(services: V4PullPhaseServices, onStatus
       if (!Array.isArray(data.changes)) throw new PullFailure(tr('pull_not'));
       const listed: readonly unknown[] = data.changes;
       const changes = listed.filter(isMap).map((change) => ({ ...change }));
-      // An entry that is no change is applied nowhere and has no id to acknowledge: said as refused.
+      // An entry that is no change is applied nowhere and has no id to acknowledge: counted and said.
       notChanges += listed.length - changes.length;
       if (changes.length === 0) {
         const roundTotal = total;
@@ -222,8 +222,11 @@ export async function executeV4PullPhase(services: V4PullPhaseServices, onStatus
     if (refreshed.status === 'rejected') throw refreshed.reason;
     // The server keeps what was refused and sends it again: the run is not a success while it does.
     // Said before the catalog's verdict: a product the feed refused is left out of the catalog too.
-    const refusedCount = refused.size + notChanges;
-    if (refusedCount > 0) throw new PullFailure(trCount('sync_pull_refused', refusedCount, { count: String(refusedCount) }));
+    const leftOut = [
+      refused.size > 0 ? trCount('sync_pull_refused', refused.size, { count: String(refused.size) }) : null,
+      notChanges > 0 ? trCount('sync_pull_unreadable', notChanges, { count: String(notChanges) }) : null,
+    ].filter((text) => text !== null);
+    if (leftOut.length > 0) throw new PullFailure(leftOut.join(' · '));
     // The same for a change that waits (for a parent not here yet): the rest of the feed is in, but the session is not clean.
     if (waiting.size > 0) throw new PullFailure(trCount('sync_pull_changes_waiting', waiting.size, { count: String(waiting.size) }));
     const catalogFailure = refreshed.value;

@@ -42,7 +42,7 @@ it('a pull page entry that is no change fails the session with its count; the so
   f.server.injectFault('/v1/api/v4/sync/pull$', 'unreadable_data_row', 1);
   const services = syncSessionServices(f.sessionDeps());
   expect(await syncDataToServer(services, { onStatus: (text) => f.statuses.push(text) })).toBe(false);
-  expect(await SyncHealthPrefs.to.lastError()).toBe(trCount('sync_pull_refused', 1, { count: '1' }));
+  expect(await SyncHealthPrefs.to.lastError()).toBe(trCount('sync_pull_unreadable', 1, { count: '1' }));
   expect(await f.database.executor.query("SELECT name FROM products WHERE sync_uid LIKE 'srv-p-%'")).toEqual([{ name: 'sound' }]);
 });
 
