@@ -207,22 +207,17 @@ const corsHeaders = {
   'access-control-expose-headers': 'content-length',
 } as const;
 
-/** The reply with a text added to each list at the top of its JSON body; a body that is no JSON map goes as it was. */
-function withUnreadableRow(reply: ShopServerReply): ShopServerReply {
-  const text = typeof reply.body === 'string' ? reply.body : Buffer.from(reply.body).toString('utf8');
-  let body: unknown;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    return reply;
-  }
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return reply;
-  const changed = Object.fromEntries(Object.entries(body).map(([key, value]) => [key, Array.isArray(value) ? [...(value as unknown[]), 'unreadable row'] : value]));
-  return { ...reply, body: JSON.stringify(changed) };
+function isJsonMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The reply with each list at the top of its `data` map changed by `change` (undefined leaves it out); any other body goes as it was. */
-function withDataLists(reply: ShopServerReply, change: (list: readonly unknown[]) => unknown[] | undefined): ShopServerReply {
+/** Each list held at the top of `map` changed by `change` (undefined leaves it out). */
+function withListsChanged(map: Record<string, unknown>, change: (list: readonly unknown[]) => unknown[] | undefined): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(map).map(([key, value]) => [key, Array.isArray(value) ? change(value as unknown[]) : value]));
+}
+
+/** The reply's JSON body changed by `change` when it is a JSON map; any other body goes as it was. */
+function withJsonMapBody(reply: ShopServerReply, change: (body: Record<string, unknown>) => Record<string, unknown> | null): ShopServerReply {
   const text = typeof reply.body === 'string' ? reply.body : Buffer.from(reply.body).toString('utf8');
   let body: unknown;
   try {
@@ -230,11 +225,18 @@ function withDataLists(reply: ShopServerReply, change: (list: readonly unknown[]
   } catch {
     return reply;
   }
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return reply;
-  const data = (body as Record<string, unknown>).data;
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return reply;
-  const changed = Object.fromEntries(Object.entries(data).map(([key, value]) => [key, Array.isArray(value) ? change(value as unknown[]) : value]));
-  return { ...reply, body: JSON.stringify({ ...body, data: changed }) };
+  const changed = isJsonMap(body) ? change(body) : null;
+  return changed === null ? reply : { ...reply, body: JSON.stringify(changed) };
+}
+
+/** The reply with a text added to each list at the top of its JSON body. */
+function withUnreadableRow(reply: ShopServerReply): ShopServerReply {
+  return withJsonMapBody(reply, (body) => withListsChanged(body, (list) => [...list, 'unreadable row']));
+}
+
+/** The reply with each list at the top of its `data` map changed by `change`. */
+function withDataLists(reply: ShopServerReply, change: (list: readonly unknown[]) => unknown[] | undefined): ShopServerReply {
+  return withJsonMapBody(reply, (body) => (isJsonMap(body.data) ? { ...body, data: withListsChanged(body.data, change) } : null));
 }
 
 function send(response: ServerResponse, reply: ShopServerReply): void {
