@@ -412,6 +412,38 @@ describe('add-product card', () => {
     expect(withoutIsolates(within(card()).getByTestId('add-expiry-dates-tile').textContent)).toContain('1/5');
   });
 
+  // An entry added in an editor while a save waits is the next product's, as a field typed in meanwhile is.
+  it('keeps an expiry date added for the next product while the one before is being saved', async () => {
+    await openPage({ settings: { showExpiryDates: true } });
+    const executor = f.database.executor;
+    const real = executor.pipeline.bind(executor);
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let held = 0;
+    executor.pipeline = (async (steps: Parameters<typeof real>[0]) => {
+      if (steps.some((step) => step.sql === 'SELECT * FROM products WHERE id = ?')) {
+        held += 1;
+        await gate;
+      }
+      return real(steps);
+    });
+    typeIn(textsEn.name_product_2, 'Bread');
+    fireEvent.click(within(card()).getByRole('button', { name: textsEn.save_8 }));
+    await waitFor(() => expect(held).toBeGreaterThan(0));
+    fireEvent.click(within(card()).getByTestId('add-expiry-dates-tile'));
+    const editor = await screen.findByTestId('product-expiry-dates-editor');
+    await pickExpiryDay('2031-04-05');
+    await within(editor).findByText('2031-04-05');
+    fireEvent.keyDown(editor, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByTestId('product-expiry-dates-editor')).toBeNull());
+    release();
+    await waitFor(async () => expect(await f.count('products', "name = 'Bread'")).toBe(1));
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(withoutIsolates(within(card()).getByTestId('add-expiry-dates-tile').textContent)).toContain('1/5');
+    expect(await f.count('product_expiry_dates')).toBe(0);
+  });
+
   it('keeps what is typed for the next product while the one before is being saved', async () => {
     await openPage();
     const executor = f.database.executor;

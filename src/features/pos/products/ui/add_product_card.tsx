@@ -90,7 +90,7 @@ export const AddProductCard = observer(function AddProductCard({ controller, sta
       showFailureMessage(tr('data_un'));
       return;
     }
-    const saved = state.typedTexts();
+    const saved = state.entry();
     try {
       // One transaction for the row and its sets: a failure leaves nothing for the retry to meet.
       await controller.writes.saveProductForm(

@@ -4,6 +4,25 @@ import { TextEditingController } from '../../../../widget/text_editing/index.ts'
 import type { ProductsController } from '../controllers/products_controller.ts';
 import { quantityFromBoxes } from '../widgets/product_form_values.ts';
 
+/** What a save took from the card: the typed texts, the pending lists and the switches. */
+export interface AddProductCardEntry {
+  readonly texts: readonly string[];
+  readonly barcodes: readonly string[];
+  readonly expiryDates: readonly Date[];
+  readonly links: readonly RawMaterialLinkEntry[];
+  readonly skipInventoryOnSale: boolean;
+  readonly imagePath: string | null;
+  readonly isActive: boolean;
+}
+
+/** Removes from `list`, once each, the entries a save took; entries added since stay. */
+function removeEach<T>(list: T[], taken: readonly T[]): void {
+  for (const entry of taken) {
+    const at = list.indexOf(entry);
+    if (at >= 0) list.splice(at, 1);
+  }
+}
+
 /**
  * The add-product card's fields. The products page owns one for its whole life, so a product
  * entered halfway survives the table's reloads.
@@ -83,9 +102,17 @@ export class AddProductCardState {
     if (controller.categoryIsRawMaterial(categoryId)) this.set('links', []);
   }
 
-  /** The typed texts as a save takes them, so that clearing after it spares what was typed meanwhile. */
-  typedTexts(): readonly string[] {
-    return this.#typedFields().map((field) => field.text);
+  /** The card's entry as a save takes it, so that clearing after it spares what was entered meanwhile. */
+  entry(): AddProductCardEntry {
+    return {
+      texts: this.#typedFields().map((field) => field.text),
+      barcodes: [...this.pendingBarcodes],
+      expiryDates: [...this.pendingExpiryDates],
+      links: this.links,
+      skipInventoryOnSale: this.skipInventoryOnSale,
+      imagePath: this.imagePath,
+      isActive: this.isActive,
+    };
   }
 
   #typedFields() {
@@ -93,20 +120,20 @@ export class AddProductCardState {
   }
 
   /**
-   * After a save: the next product of the same kind only needs its name, prices and quantity. A
-   * field typed in while the save ran holds the next product's value and keeps it.
+   * After a save: the next product of the same kind only needs its name, prices and quantity. What
+   * was typed, added or switched while the save ran belongs to the next product and stays.
    */
-  clearEntry(saved: readonly string[] = this.typedTexts()): void {
+  clearEntry(saved: AddProductCardEntry = this.entry()): void {
     this.#typedFields().forEach((field, index) => {
-      if (field.text === saved[index]) field.text = field === this.unitsPerBox ? '1' : '';
+      if (field.text === saved.texts[index]) field.text = field === this.unitsPerBox ? '1' : '';
     });
-    this.pendingBarcodes.length = 0;
-    this.pendingExpiryDates.length = 0;
-    this.links = [];
-    this.skipInventoryOnSale = false;
+    removeEach(this.pendingBarcodes, saved.barcodes);
+    removeEach(this.pendingExpiryDates, saved.expiryDates);
+    if (this.links === saved.links) this.links = [];
+    if (this.skipInventoryOnSale === saved.skipInventoryOnSale) this.skipInventoryOnSale = false;
     if (!this.quickMode) {
-      this.imagePath = null;
-      this.isActive = true;
+      if (this.imagePath === saved.imagePath) this.imagePath = null;
+      if (this.isActive === saved.isActive) this.isActive = true;
     }
     this.revision += 1;
   }
