@@ -47,6 +47,19 @@ describe('a counted noun', () => {
     expect(lookupCountedText(textTables, language, key, count, params(count))).toBe(text);
   });
 
+  // The products a pull added so that waiting stock movements have their product: added, not restocked.
+  const forcedLine = (count: number) => ({ forced_products_for_pend: String(count) });
+  it.each([
+    ['ar', 1, 'أُضيف منتج واحد لحركات مخزون واردة'],
+    ['ar', 2, 'أُضيف منتجان لحركات مخزون واردة'],
+    ['ar', 5, 'أُضيفت 5 منتجات لحركات مخزون واردة'],
+    ['ar', 12, 'أُضيف 12 منتجاً لحركات مخزون واردة'],
+    ['en', 1, 'One product added for incoming stock movements'],
+    ['en', 12, '12 products added for incoming stock movements'],
+  ] as const)('the products added for stock movements in %s for %i read "%s"', (language, count, text) => {
+    expect(lookupCountedText(textTables, language, 'stock_4', count, forcedLine(count))).toBe(text);
+  });
+
   // Counts that vary on the pages: the products a price change updated, a kitchen printer's categories,
   // the chosen sessions of a sales report, a stock transfer's lines, an employee's paid days, a recovery code's minutes, a marketplace cart's lines.
   it.each([
