@@ -18,6 +18,7 @@ import { postSettingsAfterV4, type SettingsPostServices, type SyncSettingsUpload
 import { counterEndpoints } from '../core/network/api_counter_endpoints.ts';
 import { syncDataToServer, type StatusCallback, type SyncSessionServices } from '../core/sync/orchestration/sync_session_driver.ts';
 import { SyncSessionLock } from '../core/sync/orchestration/sync_session_lock.ts';
+import { SyncPullGate } from '../core/sync/orchestration/sync_pull_gate.ts';
 import { executeV4PullPhase, type PulledPageStore, type V4PullPhaseServices } from '../core/sync/orchestration/v4_pull_phase.ts';
 import { applyV4PullPage, clearPullPageRecord, makePulledPageDurable, pendingPullPageRecord } from '../core/sync/pull/v4_pull_page_apply.ts';
 import { PendingCatalogStore } from '../core/sync/pull/pending_catalog_store.ts';
@@ -179,11 +180,13 @@ function pulledPageStore(deps: SyncSessionWiringDeps): PulledPageStore {
 /** `readsAhead`: the reads a session sent ahead, which the feed and the catalog refresh take first. */
 export function v4PullPhaseServices(deps: SyncSessionWiringDeps, readsAhead: SyncGetsAhead | null = null): V4PullPhaseServices {
   const guard = counterPullGuard(deps.executor);
+  // The pull entry points ask through the gate; the other readers of the rule ask the guard.
+  const pullGate = new SyncPullGate(guard);
   const inventory = inventorySyncDomain({ platform: deps.platform, database: deps.database, canPullFromServer: () => guard.canPullFromServer(), http: () => SyncHttpService.create() });
   return {
     feed: (fast) => (fast ? new V4FastPullService(SyncHttpService.create(readsAhead)) : new V4PullService(SyncHttpService.create(readsAhead))),
     pages: pulledPageStore(deps),
-    canPullFromServer: () => guard.canPullFromServer(),
+    canPullFromServer: () => pullGate.canPullFromServer(),
     shouldSkipFullInitialV4Pull: () => DeviceActivationBootstrap.to.shouldSkipFullInitialV4Pull(),
     tickSessionOrThrow: () => SyncTimeoutPolicy.to.tickSessionOrThrow(),
     lastPullToken: () => SyncHealthPrefs.to.lastPullToken(),
@@ -271,6 +274,8 @@ export function syncSessionServices(deps: SyncSessionWiringDeps): SyncSessionSer
   const readsAhead = new SyncGetsAhead();
   const pullServices = v4PullPhaseServices(deps, readsAhead);
   const guard = counterPullGuard(deps.executor);
+  // The pull entry points ask through the gate; the other readers of the rule ask the guard.
+  const pullGate = new SyncPullGate(guard);
   const health = () => SyncHealthPrefs.to;
   let settingsPosts = 0;
   const postLegacy = legacyPostWithRetries(deps.pause);
@@ -295,7 +300,7 @@ export function syncSessionServices(deps: SyncSessionWiringDeps): SyncSessionSer
             database: deps.database(),
             secureStore: platform.secureStore,
             http: () => SyncHttpService.create(),
-            canPullFromServer: () => guard.canPullFromServer(),
+            canPullFromServer: () => pullGate.canPullFromServer(),
             hasApiKey: async () => ((await PosApiKeyStore.to.read()) ?? '').trim() !== '',
             nowMs: () => platform.clock.nowMs(),
             health: SyncHealthPrefs.to,
@@ -395,7 +400,7 @@ export function syncSessionServices(deps: SyncSessionWiringDeps): SyncSessionSer
       executor,
       database: deps.database,
       settingsPolicy: deps.settingsPolicy,
-      canPullFromServer: () => guard.canPullFromServer(),
+      canPullFromServer: () => pullGate.canPullFromServer(),
       hasApiKey: async () => ((await PosApiKeyStore.to.read()) ?? '').trim() !== '',
       // The v4 feed, then the old one when the server asks for it, as a v4 session without a classic body ends.
       v4Pull: async (onStatus) => {
