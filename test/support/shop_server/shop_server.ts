@@ -55,7 +55,7 @@ import { marketplacePurchaseRoutes } from './marketplace_purchase_routes.ts';
 import { advisorTestRoutes, portalAiAdvisorRoutes, StandInAdvisor } from './ai_advisor_routes.ts';
 
 /** What a test can make the next matching request suffer. */
-export const shopServerFaults = ['drop_mid_reply', 'hang', 'status_500', 'status_429', 'status_422', 'not_json', 'apply_then_drop', 'apply_then_500', 'apply_then_cut_body', 'deliver_twice', 'deliver_twice_at_once', 'reject_ops', 'status_401', 'late', 'oversized_list', 'unreadable_row', 'unreadable_data_row', 'data_list_missing'] as const;
+export const shopServerFaults = ['drop_mid_reply', 'hang', 'status_500', 'status_429', 'status_422', 'not_json', 'apply_then_drop', 'apply_then_500', 'apply_then_cut_body', 'deliver_twice', 'deliver_twice_at_once', 'reject_ops', 'status_401', 'late', 'oversized_list', 'unreadable_row', 'unreadable_data_row', 'data_list_missing', 'change_ids_missing'] as const;
 
 export type ShopServerFault =
   /** The head and part of the body go out, then the socket is destroyed. */
@@ -94,7 +94,9 @@ export type ShopServerFault =
   /** As `unreadable_row`, one level down: each list held at the top of the reply's `data` map takes a text at its end. */
   | 'unreadable_data_row'
   /** Each list held at the top of the reply's `data` map is left out of it, as from a server that lost it. */
-  | 'data_list_missing';
+  | 'data_list_missing'
+  /** The maps of each list at the top of the reply's `data` map go without their `change_id`. */
+  | 'change_ids_missing';
 
 export interface ShopServerOptions {
   readonly port?: number;
@@ -439,6 +441,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
       if (fault === 'unreadable_row') return send(response, withUnreadableRow(reply));
       if (fault === 'unreadable_data_row') return send(response, withDataLists(reply, (list) => [...list, 'unreadable row']));
       if (fault === 'data_list_missing') return send(response, withDataLists(reply, () => undefined));
+      if (fault === 'change_ids_missing') return send(response, withDataLists(reply, (list) => list.map((entry) => (isJsonMap(entry) ? Object.fromEntries(Object.entries(entry).filter(([key]) => key !== 'change_id')) : entry))));
       return send(response, reply);
     };
     const portalMatch = isPortalPath(url.pathname) ? matchPortalRoute(portalRoutes, exchange, context, portal) : null;

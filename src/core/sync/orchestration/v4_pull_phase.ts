@@ -163,14 +163,14 @@ export async function executeV4PullPhase(services: V4PullPhaseServices, onStatus
         continue;
       }
       const hasIds = changes.some((change) => typeof change.change_id === 'number' && Math.trunc(change.change_id) >= 1);
-      if (!hasIds) throw new PullFailure(tr('retry_after_refresh_server'));
       // A page with more to come reaches the disk during the rest, before its acknowledgement: its
       // commit does not wait for it. The last one's is waited for, as the acknowledgement follows.
       const page = await services.pages.apply(changes, next, token, hasMore ? { durable: false } : {});
       const applied = page.changeIds;
-      if (applied.length === 0) {
+      // A page without ids is kept here but can be acknowledged nowhere: the cursor stays, the server sends it again.
+      if (!hasIds || applied.length === 0) {
         await services.pages.clear();
-        throw new PullFailure(tr('not_retry_later'));
+        throw new PullFailure(tr(hasIds ? 'not_retry_later' : 'retry_after_refresh_server'));
       }
       const cursor = page.nextToken;
       const roundTotal = (total += changes.length);

@@ -58,3 +58,15 @@ it('a pull page without its list of changes fails the session, the cursor kept, 
   expect(await syncDataToServer(services, { onStatus: (text) => f.statuses.push(text) })).toBe(true);
   expect(await f.database.executor.query("SELECT name FROM products WHERE sync_uid LIKE 'srv-p-%'")).toEqual([{ name: 'sound' }]);
 });
+
+it('a pull page whose changes carry no change id is applied, acknowledged nowhere, and fails the session with the cursor kept', async () => {
+  f.server.sync.addServerRecord('product', 'srv-p-ok', { name: 'sound', price: 7, quantity: 1 }, 999);
+  const before = await SyncHealthPrefs.to.lastPullToken();
+  f.server.injectFault('/v1/api/v4/sync/pull$', 'change_ids_missing', 1);
+  const services = syncSessionServices(f.sessionDeps());
+  expect(await syncDataToServer(services, { onStatus: (text) => f.statuses.push(text) })).toBe(false);
+  expect(await SyncHealthPrefs.to.lastError()).toBe(tr('retry_after_refresh_server'));
+  expect(await SyncHealthPrefs.to.lastPullToken()).toBe(before);
+  expect(f.server.requests.filter((request) => request.path === '/v1/api/v4/sync/pull/ack')).toHaveLength(0);
+  expect(await f.database.executor.query("SELECT name FROM products WHERE sync_uid LIKE 'srv-p-%'")).toEqual([{ name: 'sound' }]);
+});
