@@ -374,6 +374,23 @@ describe('products table', () => {
   });
 });
 
+/** Holds the read of the saved product that follows a save, until `release`: the save waits there. */
+function holdProductReadAfterSave(): { held: () => number; release: () => void } {
+  const executor = f.database.executor;
+  const real = executor.pipeline.bind(executor);
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  let held = 0;
+  executor.pipeline = (async (steps: Parameters<typeof real>[0]) => {
+    if (steps.some((step) => step.sql === 'SELECT * FROM products WHERE id = ?')) {
+      held += 1;
+      await gate;
+    }
+    return real(steps);
+  });
+  return { held: () => held, release: () => release() };
+}
+
 describe('add-product card', () => {
   const card = () => screen.getByTestId('add-product-card');
   const typeIn = (hint: string, value: string) => fireEvent.change(within(card()).getByPlaceholderText(hint), { target: { value } });
@@ -415,21 +432,10 @@ describe('add-product card', () => {
   // An entry added in an editor while a save waits is the next product's, as a field typed in meanwhile is.
   it('keeps an expiry date added for the next product while the one before is being saved', async () => {
     await openPage({ settings: { showExpiryDates: true } });
-    const executor = f.database.executor;
-    const real = executor.pipeline.bind(executor);
-    let release: () => void = () => undefined;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    let held = 0;
-    executor.pipeline = (async (steps: Parameters<typeof real>[0]) => {
-      if (steps.some((step) => step.sql === 'SELECT * FROM products WHERE id = ?')) {
-        held += 1;
-        await gate;
-      }
-      return real(steps);
-    });
+    const { held, release } = holdProductReadAfterSave();
     typeIn(textsEn.name_product_2, 'Bread');
     fireEvent.click(within(card()).getByRole('button', { name: textsEn.save_8 }));
-    await waitFor(() => expect(held).toBeGreaterThan(0));
+    await waitFor(() => expect(held()).toBeGreaterThan(0));
     fireEvent.click(within(card()).getByTestId('add-expiry-dates-tile'));
     const editor = await screen.findByTestId('product-expiry-dates-editor');
     await pickExpiryDay('2031-04-05');
@@ -446,22 +452,11 @@ describe('add-product card', () => {
 
   it('keeps what is typed for the next product while the one before is being saved', async () => {
     await openPage();
-    const executor = f.database.executor;
-    const real = executor.pipeline.bind(executor);
-    let release: () => void = () => undefined;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    let held = 0;
-    executor.pipeline = (async (steps: Parameters<typeof real>[0]) => {
-      if (steps.some((step) => step.sql === 'SELECT * FROM products WHERE id = ?')) {
-        held += 1;
-        await gate;
-      }
-      return real(steps);
-    });
+    const { held, release } = holdProductReadAfterSave();
     typeIn(textsEn.name_product_2, 'Bread');
     fireEvent.change(within(card()).getByLabelText(words(textsEn.price.replace('@currency_suffix', 'ج.س'))), { target: { value: '3' } });
     fireEvent.click(within(card()).getByRole('button', { name: textsEn.save_8 }));
-    await waitFor(() => expect(held).toBeGreaterThan(0));
+    await waitFor(() => expect(held()).toBeGreaterThan(0));
     typeIn(textsEn.name_product_2, 'Cake');
     release();
     await waitFor(async () => expect(await f.count('products', "name = 'Bread'")).toBe(1));
