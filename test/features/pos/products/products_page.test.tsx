@@ -393,6 +393,15 @@ function holdProductReadAfterSave(): { held: () => number; release: () => void }
 
 describe('add-product card', () => {
   const card = () => screen.getByTestId('add-product-card');
+  /** The card's expiry editor opened from its tile, a day added in it, and the editor dismissed. */
+  const addExpiryDayOnTheCardThenDismiss = async (day: string): Promise<void> => {
+    fireEvent.click(within(card()).getByTestId('add-expiry-dates-tile'));
+    const editor = await screen.findByTestId('product-expiry-dates-editor');
+    await pickExpiryDay(day);
+    await within(editor).findByText(day);
+    fireEvent.keyDown(editor, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByTestId('product-expiry-dates-editor')).toBeNull());
+  };
   const typeIn = (hint: string, value: string) => fireEvent.change(within(card()).getByPlaceholderText(hint), { target: { value } });
 
   it('saves in quick mode, keeps category and unit, clears the entry, and refreshes the table', async () => {
@@ -420,12 +429,7 @@ describe('add-product card', () => {
   // Dismissed, an editor answers nothing, yet what was added is in the card's list and goes with the product.
   it('counts on its tile the entries added in an editor that was then dismissed', async () => {
     await openPage({ settings: { showExpiryDates: true } });
-    fireEvent.click(within(card()).getByTestId('add-expiry-dates-tile'));
-    const editor = await screen.findByTestId('product-expiry-dates-editor');
-    await pickExpiryDay('2031-04-05');
-    await within(editor).findByText('2031-04-05');
-    fireEvent.keyDown(editor, { key: 'Escape' });
-    await waitFor(() => expect(screen.queryByTestId('product-expiry-dates-editor')).toBeNull());
+    await addExpiryDayOnTheCardThenDismiss('2031-04-05');
     expect(withoutIsolates(within(card()).getByTestId('add-expiry-dates-tile').textContent)).toContain('1/5');
   });
 
@@ -436,12 +440,7 @@ describe('add-product card', () => {
     typeIn(textsEn.name_product_2, 'Bread');
     fireEvent.click(within(card()).getByRole('button', { name: textsEn.save_8 }));
     await waitFor(() => expect(held()).toBeGreaterThan(0));
-    fireEvent.click(within(card()).getByTestId('add-expiry-dates-tile'));
-    const editor = await screen.findByTestId('product-expiry-dates-editor');
-    await pickExpiryDay('2031-04-05');
-    await within(editor).findByText('2031-04-05');
-    fireEvent.keyDown(editor, { key: 'Escape' });
-    await waitFor(() => expect(screen.queryByTestId('product-expiry-dates-editor')).toBeNull());
+    await addExpiryDayOnTheCardThenDismiss('2031-04-05');
     release();
     await waitFor(async () => expect(await f.count('products', "name = 'Bread'")).toBe(1));
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
