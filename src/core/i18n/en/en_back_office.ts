@@ -205,6 +205,8 @@ export const enBackOffice = {
   purchase_preview_no_lines: "This invoice has no items.",
   purchase_preview_lines_left_out: "@count lines of this invoice could not be read and are not shown.",
   purchase_preview_lines_left_out_one: "One line of this invoice could not be read and is not shown.",
+  purchase_invoice_lines_unreadable: "@count lines of this invoice hold a value this counter cannot read, so the invoice cannot be changed here.",
+  purchase_invoice_lines_unreadable_one: "One line of this invoice holds a value this counter cannot read, so the invoice cannot be changed here.",
   expenses_rows_set_aside: "@count expenses of this page could not be read on this counter and are not shown.",
   expenses_rows_set_aside_one: "One expense of this page could not be read on this counter and is not shown.",
   employees_rows_set_aside: "@count employees could not be read on this counter and are not shown.",

@@ -135,6 +135,19 @@ describe('the purchase invoice editor', () => {
     expect([state.loading, state.loadFailure, state.lines]).toEqual([false, tr('resync_purchase_invoice_missing'), []]);
   });
 
+  // A save over the lines that read would drop the one that does not; the library's text was the only reason shown.
+  it('an invoice with a stored line that does not read opens nothing to save over it, and says why in words', async () => {
+    const { state } = await editorFor();
+    state.addLineFromProduct(await product(cola));
+    state.addLineFromProduct(await product(rice));
+    state.update(() => (state.lines[1]!.unitPriceText = '20'));
+    expect(await state.submit()).toEqual({ ok: true, catalogFailure: null });
+    const [invoice] = await f.database.executor.query<{ id: number }>('SELECT id FROM purchase_invoices');
+    await f.database.executor.execute("UPDATE purchase_invoice_lines SET quantity = 'ten' WHERE product_id = ?", [rice]);
+    const opened = (await editorFor(invoice!.id)).state;
+    expect([opened.loading, opened.loadFailure, opened.lines]).toEqual([false, tr('purchase_invoice_lines_unreadable_one'), []]);
+  });
+
   it('settings that cannot be read are said, and a retry opens the invoice', async () => {
     let failing = true;
     services = { ...services, loadSettings: () => (failing ? Promise.reject(new Error('settings unreadable')) : Promise.resolve(settings)) };

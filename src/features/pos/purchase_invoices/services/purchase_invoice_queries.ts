@@ -1,4 +1,6 @@
 import { readEachRow, type ReadRows } from '../../../../core/error/read_each_row.ts';
+import { trCount } from '../../../../core/i18n/tr.ts';
+import { PosStateError } from '../../../../core/services/pos_service/pos_state_error.ts';
 import { DebtsPaymentTotals } from '../../../../core/sync/domains/debts/debts_payment_totals.ts';
 import { payables, type Payable } from '../../../../database/tables/debt_tables.ts';
 import { products, type Product } from '../../../../database/tables/catalog_tables.ts';
@@ -27,9 +29,11 @@ export async function readPayableById(executor: SqlExecutor, payableId: number):
   return rows[0] === undefined ? null : payables.map(rows[0]);
 }
 
-/** In the order they were stored. */
+/** In the order they were stored, or a refusal in words: an edit saved over the lines that read would drop the others. */
 export async function readInvoiceLines(executor: SqlExecutor, invoiceId: number): Promise<PurchaseInvoiceLine[]> {
-  return (await executor.query('SELECT * FROM purchase_invoice_lines WHERE invoice_id = ? ORDER BY id', [invoiceId])).map(purchaseInvoiceLines.rowReader);
+  const { rows, unreadableIds } = await readReadableInvoiceLines(executor, invoiceId);
+  if (unreadableIds.length > 0) throw new PosStateError(trCount('purchase_invoice_lines_unreadable', unreadableIds.length, { count: unreadableIds.length }));
+  return rows;
 }
 
 /** As `readInvoiceLines` for a page that only shows them: a line that does not read is left out by id, not the whole invoice. */
@@ -62,11 +66,6 @@ export async function readStoredLines(executor: SqlExecutor, invoiceId: number):
     productName: row.product_name ?? '',
     syncUid: row.sync_uid,
   }));
-}
-
-/** Newest first. */
-export async function listInvoicesForSupplier(executor: SqlExecutor, supplierId: number): Promise<PurchaseInvoice[]> {
-  return (await executor.query('SELECT * FROM purchase_invoices WHERE supplier_id = ? ORDER BY created_at DESC, id DESC', [supplierId])).map(purchaseInvoices.rowReader);
 }
 
 /** The payments' sum may be ahead of the stored paid amount; the copy shows it without writing it. */

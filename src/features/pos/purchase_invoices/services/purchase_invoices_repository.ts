@@ -7,7 +7,6 @@ import type { SqlExecutor } from '../../../../platform/index.ts';
 import { deletePurchaseInvoice } from './purchase_invoice_delete.ts';
 import type { PurchaseInvoiceInput } from './purchase_invoice_input.ts';
 import {
-  listInvoicesForSupplier,
   listInvoicesWithPayablesForSupplier,
   productById,
   readInvoiceById,
@@ -72,10 +71,6 @@ export class PurchaseInvoicesRepository {
 
   listInvoicesWithPayablesForSupplier(supplierId: number): Promise<PurchaseInvoiceList> {
     return listInvoicesWithPayablesForSupplier(this._executor, supplierId);
-  }
-
-  listInvoicesForSupplier(supplierId: number): Promise<PurchaseInvoice[]> {
-    return listInvoicesForSupplier(this._executor, supplierId);
   }
 
   invoiceById(invoiceId: number): Promise<PurchaseInvoice | null> {
