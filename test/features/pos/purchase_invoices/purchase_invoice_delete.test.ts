@@ -80,6 +80,17 @@ describe('deleteInvoice', () => {
     expect(f.refreshes).toEqual([]);
   });
 
+  // A line whose quantity does not read gave back nothing for it, and the invoice went all the same.
+  it.each([
+    ['deleting', () => f.repo.deleteInvoice(invoice, true)],
+    ['editing', () => f.repo.updatePurchaseInvoice(invoice, purchaseInput(supplier, [purchaseLine(rice, 3, 5)]))],
+  ])('%s an invoice with a stored line whose quantity does not read is refused in words, with nothing written', async (_what, write) => {
+    await run("UPDATE purchase_invoice_lines SET quantity = 'ten' WHERE invoice_id = ?", [invoice]);
+    const before = await f.tables();
+    await expect(write()).rejects.toThrow(tr('purchase_invoice_lines_unreadable_one'));
+    expect(await f.tables()).toEqual(before);
+  });
+
   it('refuses an invoice that does not exist', async () => {
     await expect(f.repo.deleteInvoice(invoice + 9, true)).rejects.toThrow(tr('un_15'));
   });

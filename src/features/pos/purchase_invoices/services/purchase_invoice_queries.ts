@@ -41,7 +41,7 @@ export async function readReadableInvoiceLines(executor: SqlExecutor, invoiceId:
   return readEachRow(purchaseInvoiceLines.actualTableName, await executor.query('SELECT * FROM purchase_invoice_lines WHERE invoice_id = ? ORDER BY id', [invoiceId]), purchaseInvoiceLines.rowReader);
 }
 
-/** What a rewrite or delete needs of the stored lines, without mapping every column. */
+/** What a rewrite or delete needs of the stored lines, without mapping every column; a line whose figures are no numbers refuses the write in words. */
 export interface StoredPurchaseLine {
   readonly id: number;
   readonly productId: number;
@@ -57,7 +57,7 @@ export async function readStoredLines(executor: SqlExecutor, invoiceId: number):
     'SELECT id, product_id, quantity, unit_price, bonus_quantity, product_name, sync_uid FROM purchase_invoice_lines WHERE invoice_id = ? ORDER BY id',
     [invoiceId],
   );
-  return rows.map((row) => ({
+  const lines = rows.map((row) => ({
     id: Number(row.id),
     productId: Number(row.product_id),
     quantity: Number(row.quantity),
@@ -66,6 +66,10 @@ export async function readStoredLines(executor: SqlExecutor, invoiceId: number):
     productName: row.product_name ?? '',
     syncUid: row.sync_uid,
   }));
+  // A figure that is no number would give back or take no stock for its line, and the write would go on without it.
+  const unreadable = lines.filter((line) => ![line.productId, line.quantity, line.unitPrice, line.bonusQuantity].every(Number.isFinite)).length;
+  if (unreadable > 0) throw new PosStateError(trCount('purchase_invoice_lines_unreadable', unreadable, { count: unreadable }));
+  return lines;
 }
 
 /** The payments' sum may be ahead of the stored paid amount; the copy shows it without writing it. */
