@@ -30,7 +30,7 @@ describe.each([['America/Bogota'], ['UTC'], ['Europe/Moscow']])('attendance days
     expect(f.controller.errorMessage).toBeNull();
     expect((await rows()).map((row) => row.date)).toEqual([storedDay(2026, 3, 31), storedDay(2026, 4, 1), storedDay(2026, 3, 1)]);
     const march = await f.controller.getMonthAttendance(sami.id, picked(2026, 3, 17));
-    expect(march.map((row) => row.date.getTime() / 1000)).toEqual([storedDay(2026, 3, 1), storedDay(2026, 3, 31)]);
+    expect(march.rows.map((row) => row.date.getTime() / 1000)).toEqual([storedDay(2026, 3, 1), storedDay(2026, 3, 31)]);
   });
 
   it('the day of a row stored at another hour is that row: the toggle rewrites it, the accrual counts it once', async () => {
@@ -41,7 +41,7 @@ describe.each([['America/Bogota'], ['UTC'], ['Europe/Moscow']])('attendance days
     expect(await f.controller.getAccruedSalary(sami.id)).toBe(100);
     await f.attendance(sami.id, storedDay(2026, 3, 31, 5));
     await f.attendance(sami.id, storedDay(2026, 2, 28, 23));
-    expect((await f.controller.getMonthAttendance(sami.id, picked(2026, 3, 1))).map((row) => row.date.getTime() / 1000)).toEqual([storedDay(2026, 3, 5, 5), storedDay(2026, 3, 5, 23), storedDay(2026, 3, 31, 5)]);
+    expect((await f.controller.getMonthAttendance(sami.id, picked(2026, 3, 1))).rows.map((row) => row.date.getTime() / 1000)).toEqual([storedDay(2026, 3, 5, 5), storedDay(2026, 3, 5, 23), storedDay(2026, 3, 31, 5)]);
   });
 });
 

@@ -291,6 +291,20 @@ describe('the details panel', () => {
     expect(screen.queryByTestId('employee-month-load-failed')).toBeNull();
     expect(withoutIsolates(screen.getByTestId('employee-month-summary').textContent)).toBe(textsEn.in_total.replace('@present_days', '0').replace('@p1', '0.00'));
   });
+  // One day stored with an amount that is no number failed the whole month, and its calendar with it.
+  it("a day of the month whose stored row does not read is left out and said, the other days shown, and the month's figures held back", async () => {
+    const sara = await f.employee('Sara', 100);
+    const today = new Date();
+    await f.attendance(sara.id, storedDay(today.getFullYear(), today.getMonth() + 1, 2));
+    const odd = await f.attendance(sara.id, storedDay(today.getFullYear(), today.getMonth() + 1, 3));
+    await f.rows("UPDATE employee_attendances SET daily_amount = 'abc' WHERE id = ?", [odd]);
+    await openPage();
+    await waitFor(() => expect(dayCell(2).dataset['state']).toBe('present'));
+    expect([dayCell(3).dataset['state'], screen.queryByTestId('employee-month-load-failed')]).toEqual(['none', null]);
+    expect(screen.getByTestId('employee-month-days-left-out').textContent).toBe(textsEn.employee_month_days_left_out_one);
+    expect(screen.getByTestId('employee-month-summary').textContent).toBe(textsEn.employee_month_summary_unknown);
+  });
+
   it('records a bonus through its sheet and shows it in the adjustments log', async () => {
     await f.employee('Sara', 100);
     await openPage();

@@ -345,7 +345,7 @@ export class EmployeesController {
 
   // Attendance and accrual -----------------------------------------------------------------------
 
-  getMonthAttendance(employeeId: number, dateInMonth: Date): Promise<EmployeeAttendance[]> {
+  getMonthAttendance(employeeId: number, dateInMonth: Date): Promise<ReadRows<EmployeeAttendance>> {
     return EmployeeLedgerReads.monthAttendance(this._executor, employeeId, dateInMonth);
   }
 

@@ -4,7 +4,7 @@ import { employeeAdjustments, employeeAttendances, employeeSalaryPayments, emplo
 import type { SqlExecutor } from '../../../../platform/index.ts';
 import { EmployeeDay } from './employee_day.ts';
 import { sqlPlaceholders } from '../../../../database/query/sql_placeholders.ts';
-import { readEachRow } from '../../../../core/error/read_each_row.ts';
+import { readEachRow, type ReadRows } from '../../../../core/error/read_each_row.ts';
 
 type AccrualAttendance = Pick<EmployeeAttendance, 'date' | 'isPresent' | 'dailyAmount' | 'updatedAt'>;
 type AccrualAdjustment = Pick<EmployeeAdjustment, 'amount' | 'type' | 'treasuryId' | 'comment' | 'createdAt'>;
@@ -97,12 +97,11 @@ export const EmployeeLedgerReads = {
     return new Map([...ledgers].map(([id, ledger]) => [id, figuresOrNull(ledger)]));
   },
 
-  /** The month's rows: from its first stored day up to, not including, the next month's first. */
-  async monthAttendance(executor: SqlExecutor, employeeId: number, dateInMonth: Date): Promise<EmployeeAttendance[]> {
+  /** The month's rows that read, from its first stored day up to, not including, the next month's first; a day that does not read is left out by id. */
+  async monthAttendance(executor: SqlExecutor, employeeId: number, dateInMonth: Date): Promise<ReadRows<EmployeeAttendance>> {
     const { start, end } = EmployeeDay.monthRangeSeconds(dateInMonth);
-    return (await executor.query('SELECT * FROM employee_attendances WHERE employee_id = ? AND date >= ? AND date < ? ORDER BY date, id', [employeeId, start, end])).map((row) =>
-      employeeAttendances.map(row),
-    );
+    const rows = await executor.query('SELECT * FROM employee_attendances WHERE employee_id = ? AND date >= ? AND date < ? ORDER BY date, id', [employeeId, start, end]);
+    return readEachRow('employee_attendances', rows, (row) => employeeAttendances.map(row));
   },
 } as const;
 

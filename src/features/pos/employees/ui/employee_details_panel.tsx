@@ -15,7 +15,7 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Get } from '../../../../core/get.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { FormatNumber, FormatNumberFromDecimal } from '../../../../core/money/format_number.ts';
 import { decimalTimes } from '../../../../core/money/decimal_math.ts';
 import { PeopleV2CalendarDate } from '../../../../core/sync/domains/people/people_v2_calendar_date.ts';
@@ -64,7 +64,7 @@ function pickAttendanceStatus(day: Date): Promise<boolean | undefined> {
 }
 
 /** One read of an employee's month: its records by day, or why they could not be read. */
-type MonthRead = { readonly key: string } & ({ readonly byDay: ReadonlyMap<number, EmployeeAttendance> } | { readonly failure: string });
+type MonthRead = { readonly key: string } & ({ readonly byDay: ReadonlyMap<number, EmployeeAttendance>; readonly leftOut: number } | { readonly failure: string });
 
 const monthReadKey = (employeeId: number, month: Date) => `${employeeId}:${month.getFullYear()}-${month.getMonth()}`;
 
@@ -103,9 +103,9 @@ export const EmployeeDetailsPanel = observer(function EmployeeDetailsPanel({ env
       const key = monthReadKey(selected.id, month);
       if (showSpinner) setLoadingMonth(true);
       try {
-        const rows = await controller.getMonthAttendance(selected.id, month);
+        const { rows, unreadableIds } = await controller.getMonthAttendance(selected.id, month);
         if (!mounted.current || read !== latestRead.current) return;
-        setMonthRead({ key, byDay: attendanceByLocalDay(rows) });
+        setMonthRead({ key, byDay: attendanceByLocalDay(rows), leftOut: unreadableIds.length });
       } catch (error) {
         if (!mounted.current || read !== latestRead.current) return;
         setMonthRead({ key, failure: failureDetail(error) });
@@ -140,6 +140,8 @@ export const EmployeeDetailsPanel = observer(function EmployeeDetailsPanel({ env
   const shown = monthRead !== null && monthRead.key === monthReadKey(employee.id, currentMonth) ? monthRead : null;
   const attendance: ReadonlyMap<number, EmployeeAttendance> = shown !== null && 'byDay' in shown ? shown.byDay : new Map();
   const monthFailure = shown !== null && 'failure' in shown ? shown.failure : null;
+  // A day left out would make the month's days and salary short: they are not known.
+  const daysLeftOut = shown !== null && 'leftOut' in shown ? shown.leftOut : 0;
   const monthShown = shown !== null && monthFailure === null;
   const flow: flows.PanelFlow = { env, isMounted, reloadMonth: () => loadMonth(monthOnScreen.current, false) };
   const openSheet = (show: (on: flows.PanelFlow, shown: Employee) => Promise<void>) => () => void sheetGate.run(() => show(flow, employee));
@@ -255,7 +257,14 @@ export const EmployeeDetailsPanel = observer(function EmployeeDetailsPanel({ env
         ) : monthFailure !== null ? (
           <LoadFailureNotice testId="employee-month-load-failed" message={tr('employee_month_load_failed')} detail={monthFailure} onRetry={() => void loadMonth(currentMonth, true)} />
         ) : (
-          <MonthGrid month={currentMonth} attendanceByDay={attendance} onDayTap={editDay} />
+          <>
+            <MonthGrid month={currentMonth} attendanceByDay={attendance} onDayTap={editDay} />
+            {daysLeftOut > 0 && (
+              <Typography data-testid="employee-month-days-left-out" role="status" sx={{ fontSize: 12, color: 'warning.dark' }}>
+                {trCount('employee_month_days_left_out', daysLeftOut, { count: String(daysLeftOut) })}
+              </Typography>
+            )}
+          </>
         )}
         {monthShown && (
           <Box data-testid="employee-attendance-log">
@@ -276,7 +285,7 @@ export const EmployeeDetailsPanel = observer(function EmployeeDetailsPanel({ env
           <>
             {monthShown && (
               <Typography data-testid="employee-month-summary" sx={{ fontSize: 13 }}>
-                {tr('in_total', { present_days: String(presentDays), p1: FormatNumberFromDecimal(decimalTimes(presentDays, employee.dailySalary)) })}
+                {daysLeftOut > 0 ? tr('employee_month_summary_unknown') : tr('in_total', { present_days: String(presentDays), p1: FormatNumberFromDecimal(decimalTimes(presentDays, employee.dailySalary)) })}
               </Typography>
             )}
             <Divider />
