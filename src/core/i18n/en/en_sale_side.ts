@@ -624,6 +624,7 @@ export const enSaleSide = {
   sale_preview_lines_left_out: "@count lines of this invoice could not be read on this counter and are not shown.",
   sale_preview_lines_left_out_one: "One line of this invoice could not be read on this counter and is not shown.",
   sale_invoice_lines_unreadable_one: "One line of this invoice holds a value this counter cannot read, so the invoice cannot be changed or printed here.",
+  sale_catalog_rows_unreadable: "A product of this invoice, or one of its raw materials, holds a value this counter cannot read, so the invoice cannot be saved or its stock changed here.",
   invoice_edit_unreadable: "This invoice holds a value this counter cannot read, so it cannot be edited here.",
   to_3: "Move to the removed lines",
   un_14: "The invoice is not available",

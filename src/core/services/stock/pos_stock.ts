@@ -85,36 +85,46 @@ export function catalogSnapshotSteps(productIds: Iterable<number>): CatalogSnaps
   return {
     steps,
     read(results) {
-      const rowsOf = (index: number): SqlRow[] => results[index]?.rows ?? [];
-      const linkRows = rowsOf(0);
-      const links = linkRows.map(productRawMaterialLinks.rowReader);
-      // In id order, as the owners of every link are looked through: the first match by uid or name wins.
-      const owners = new Map<number, { syncUid: string | null; name: string }>();
-      for (const row of linkRows) owners.set(Number(row['product_id']), { syncUid: row['owner_sync_uid'] as string | null, name: String(row['owner_name'] ?? '') });
-      const productRows = rowsOf(1);
-      const productList = productRows.map((row) => fillRowValues({} as StockProduct, stockProductFields, 'products', row));
-      const namedIds = new Set(namedList);
-      const rawMaterialIds = new Set<number>();
-      const categories = new Map<number, StockCategory>();
-      productRows.forEach((row, index) => {
-        const product = productList[index]!;
-        if (Number(row['is_raw_material']) === 1) rawMaterialIds.add(product.id);
-        const flag = row['category_is_raw_material'] ?? null;
-        if (product.categoryId !== null && flag !== null) categories.set(product.categoryId, { id: product.categoryId, isRawMaterialCategory: rawMaterialFlag.kind.read(flag, 'product_categories.is_raw_material_category') as boolean });
-      });
-      for (const link of links) rawMaterialIds.add(link.rawMaterialProductId);
-      return {
-        products: new Map(productList.map((product) => [product.id, product])),
-        categories,
-        linksByProduct: rawMaterialLinksByProductId(
-          productList.filter((product) => namedIds.has(product.id)),
-          links,
-          [...owners.entries()].sort(([a], [b]) => a - b).map(([id, owner]) => ({ id, syncUid: owner.syncUid, name: owner.name })),
-        ),
-        rawMaterialIds,
-      };
+      try {
+        return readSnapshot(results);
+      } catch (error) {
+        // A stock write over the rows that read would take too little or nothing: the sale is refused in words.
+        debugLog('catalog snapshot: a stored product or raw-material link does not read: ', error);
+        throw new PosStateError(tr('sale_catalog_rows_unreadable'));
+      }
     },
   };
+
+  function readSnapshot(results: readonly SqlStepResult[]): CatalogSnapshot {
+    const rowsOf = (index: number): SqlRow[] => results[index]?.rows ?? [];
+    const linkRows = rowsOf(0);
+    const links = linkRows.map(productRawMaterialLinks.rowReader);
+    // In id order, as the owners of every link are looked through: the first match by uid or name wins.
+    const owners = new Map<number, { syncUid: string | null; name: string }>();
+    for (const row of linkRows) owners.set(Number(row['product_id']), { syncUid: row['owner_sync_uid'] as string | null, name: String(row['owner_name'] ?? '') });
+    const productRows = rowsOf(1);
+    const productList = productRows.map((row) => fillRowValues({} as StockProduct, stockProductFields, 'products', row));
+    const namedIds = new Set(namedList);
+    const rawMaterialIds = new Set<number>();
+    const categories = new Map<number, StockCategory>();
+    productRows.forEach((row, index) => {
+      const product = productList[index]!;
+      if (Number(row['is_raw_material']) === 1) rawMaterialIds.add(product.id);
+      const flag = row['category_is_raw_material'] ?? null;
+      if (product.categoryId !== null && flag !== null) categories.set(product.categoryId, { id: product.categoryId, isRawMaterialCategory: rawMaterialFlag.kind.read(flag, 'product_categories.is_raw_material_category') as boolean });
+    });
+    for (const link of links) rawMaterialIds.add(link.rawMaterialProductId);
+    return {
+      products: new Map(productList.map((product) => [product.id, product])),
+      categories,
+      linksByProduct: rawMaterialLinksByProductId(
+        productList.filter((product) => namedIds.has(product.id)),
+        links,
+        [...owners.entries()].sort(([a], [b]) => a - b).map(([id, owner]) => ({ id, syncUid: owner.syncUid, name: owner.name })),
+      ),
+      rawMaterialIds,
+    };
+  }
 }
 
 export async function bomRawMaterialProductIds(executor: SqlExecutor): Promise<Set<number>> {

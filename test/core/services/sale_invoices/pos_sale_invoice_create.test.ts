@@ -53,6 +53,18 @@ describe('createSaleInvoice refusals write nothing', () => {
     await refused(input(), message());
   });
 
+  // The library's text of the bad column was all the checkout said.
+  it.each<[string, (latte: number, milk: number) => Promise<unknown>]>([
+    ['a raw-material link of the sold product', (latte) => f.database.executor.execute("UPDATE product_raw_material_links SET quantity = 'two' WHERE product_id = ?", [latte])],
+    ['the raw material of the sold product', (_latte, milk) => f.database.executor.execute("UPDATE products SET quantity = 'five' WHERE id = ?", [milk])],
+  ])('a sale is refused in words, with nothing written, while %s does not read', async (_name, damage) => {
+    const latte = await f.product('Latte', 0);
+    const milk = await f.product('Milk', 5);
+    await f.link(latte, milk, 1);
+    await damage(latte, milk);
+    await refused(f.sale(sessionId, [line(1, latte, 1, 5)]), tr('sale_catalog_rows_unreadable'));
+  });
+
   it('a closed session refuses the sale', async () => {
     await f.database.executor.execute('UPDATE work_sessions SET closed_at = 1 WHERE id = ?', [sessionId]);
     await refused(f.sale(sessionId, [line(1, cola, 1, 5)]), 'لا توجد جلسة يوم مفتوحة');
