@@ -49,7 +49,7 @@ describe('the text tables', () => {
     const counts = Object.fromEntries(Object.entries(enTextGroups).map(([name, group]) => [name, Object.keys(group).length]));
     expect(counts).toEqual({
       enShell: 856,
-      enSaleSide: 790,
+      enSaleSide: 794,
       enBackOffice: 1175,
       enDataSyncReports: 627,
       enPortalShopsStock: 670,

@@ -1,4 +1,5 @@
 import Decimal from 'decimal.js';
+import { readEachRow, type ReadRows } from '../../../../core/error/read_each_row.ts';
 import { Get } from '../../../../core/get.ts';
 import { AppCurrencyTr, tr } from '../../../../core/i18n/index.ts';
 import { UserRole } from '../../../../core/labels/index.ts';
@@ -63,20 +64,27 @@ function assertCanEdit(editor: InsuranceSettlementEditor): void {
   if (!canEditInsuranceSettlements(editor)) throw new PosStateError(tr('no_permission_edit'));
 }
 
-async function monthPayments(executor: SqlExecutor, companyId: number, month: number, year: number): Promise<InsuranceCompanySettlementPayment[]> {
+/** The month's payments that read, newest first; one that does not is left out by id. */
+async function monthPayments(executor: SqlExecutor, companyId: number, month: number, year: number): Promise<ReadRows<InsuranceCompanySettlementPayment>> {
   // The id breaks ties of one payment time, so "the oldest" is always the same row.
   const rows = await executor.query(`SELECT * FROM ${paymentsTable} WHERE company_id = ? AND year = ? AND month = ? ORDER BY payment_date DESC, id DESC`, [companyId, year, month]);
-  return rows.map((row) => insuranceCompanySettlementPayments.map(row));
+  return readEachRow(paymentsTable, rows, (row) => insuranceCompanySettlementPayments.map(row));
 }
 
-async function monthSettlements(executor: SqlExecutor, companyId: number, month: number, year: number): Promise<InsuranceCompanySettlement[]> {
+async function monthSettlements(executor: SqlExecutor, companyId: number, month: number, year: number): Promise<ReadRows<InsuranceCompanySettlement>> {
   const rows = await executor.query(`SELECT * FROM ${settlementsTable} WHERE company_id = ? AND year = ? AND month = ? ORDER BY id`, [companyId, year, month]);
-  return rows.map((row) => insuranceCompanySettlements.map(row));
+  return readEachRow(settlementsTable, rows, (row) => insuranceCompanySettlements.map(row));
+}
+
+/** Every row read, or a refusal in words: a settlement written over the rows that read would be short. */
+function allOrRefused<R>(read: ReadRows<R>): R[] {
+  if (read.unreadableIds.length > 0) throw new PosStateError(tr('insurance_month_rows_unreadable'));
+  return read.rows;
 }
 
 /** The month's one settlement, or null; more than one is refused before anything is written. */
 async function singleSettlement(executor: SqlExecutor, companyId: number, month: number, year: number): Promise<InsuranceCompanySettlement | null> {
-  const rows = await monthSettlements(executor, companyId, month, year);
+  const rows = allOrRefused(await monthSettlements(executor, companyId, month, year));
   if (rows.length > 1) throw new PosStateError(`${settlementsTable}: ${rows.length} rows for company ${companyId}, ${year}-${month}`);
   return rows[0] ?? null;
 }
@@ -101,7 +109,7 @@ function outboxDeps(ctx: PosServiceContext, executor: SqlExecutor): DomainOutbox
 
 /** The month's settlement brought to the exact sum of its payments, on the caller's transaction. */
 async function reconcileIn(ctx: PosServiceContext, tx: SqlExecutor, companyId: number, month: number, year: number): Promise<void> {
-  const payments = await monthPayments(tx, companyId, month, year);
+  const payments = allOrRefused(await monthPayments(tx, companyId, month, year));
   const settlement = await singleSettlement(tx, companyId, month, year);
   if (payments.length > 0) {
     const sum = sumOf(payments.map((payment) => payment.amount));
@@ -239,8 +247,8 @@ export class InsuranceSettlementService {
     });
   }
 
-  /** The month's payments, newest first. */
-  listPayments(companyId: number, month: number, year: number): Promise<InsuranceCompanySettlementPayment[]> {
+  /** The month's payments that read, newest first, and the ids of those left out. */
+  listPayments(companyId: number, month: number, year: number): Promise<ReadRows<InsuranceCompanySettlementPayment>> {
     return monthPayments(this._ctx.database.executor, companyId, month, year);
   }
 
@@ -253,12 +261,16 @@ export class InsuranceSettlementService {
   /**
    * The payments' sum when the month has any (mending a settlement that differs), else the
    * settlements' own total. A settlement the server gave above the payments held here stays as it
-   * came: its other payments are on the server, and lowering it would be pushed over them.
+   * came: its other payments are on the server, and lowering it would be pushed over them. Null,
+   * with nothing mended, while a payment or the settlement does not read: a sum without it is short.
    */
-  async monthPaidForDisplay(companyId: number, month: number, year: number): Promise<Decimal> {
+  async monthPaidForDisplay(companyId: number, month: number, year: number): Promise<Decimal | null> {
     const executor = this._ctx.database.executor;
-    const paid = sumOf((await monthPayments(executor, companyId, month, year)).map((payment) => payment.amount));
-    const rows = await monthSettlements(executor, companyId, month, year);
+    const paymentsRead = await monthPayments(executor, companyId, month, year);
+    const settlementsRead = await monthSettlements(executor, companyId, month, year);
+    if (paymentsRead.unreadableIds.length > 0 || settlementsRead.unreadableIds.length > 0) return null;
+    const paid = sumOf(paymentsRead.rows.map((payment) => payment.amount));
+    const rows = settlementsRead.rows;
     const settled = sumOf(rows.map((settlement) => settlement.amountPaid));
     if (settled.gt(paid) && rows.length === 1 && rows.every((row) => row.isServer && row.isSynced)) return settled;
     if (paid.gt(0)) {

@@ -5,6 +5,7 @@ import { Get } from '../../../../../src/core/get.ts';
 import { textsAr, textsEn, tr, trCount } from '../../../../../src/core/i18n/index.ts';
 import { InsuranceServerAnalysisService, type InsuranceDetailsAnalysisRequest } from '../../../../../src/features/pos/insurance/index.ts';
 import { InsuranceCompanyDetailsPage, type InsuranceCompanyDetailsServices } from '../../../../../src/features/pos/insurance/companies/ui/insurance_company_details_page.tsx';
+import { InsuranceSettlementService } from '../../../../../src/features/pos/insurance/services/insurance_settlement_service.ts';
 import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx';
 import { localDay, makeInsuranceFixture, type InsuranceFixture } from '../insurance_fixture.ts';
 
@@ -132,6 +133,22 @@ describe('the insurance company details screen over an invoice that does not rea
     renderWithHost(<InsuranceCompanyDetailsPage companyId={acme} companyName="Acme" services={services([])} onBack={() => undefined} />);
     const notice = await screen.findByTestId('insurance-month-rows-left-out');
     expect(notice.textContent).toBe(textsEn.insurance_month_rows_left_out_one);
+    expect(await screen.findByText('Huda')).toBeTruthy();
+  });
+});
+
+describe('the insurance company details screen over a settlement payment that does not read', () => {
+  // The month failed whole, where only what was paid, and so what remains, is not known.
+  it('shows the month with what was paid and what remains as not known, never a short figure', async () => {
+    await fx.insured({ companyId: acme, card: 'K-1', name: 'Huda', covered: '10', at: localDay(2026, 3, 5) });
+    await fx.payment(acme, 2026, 3, '4');
+    await fx.payment(acme, 2026, 3, '3');
+    await fx.executor.execute("UPDATE insurance_company_settlement_payments SET amount = 'abc' WHERE id = (SELECT MAX(id) FROM insurance_company_settlement_payments)");
+    const settlements = new InsuranceSettlementService({ context: () => fx.ctx, editor: () => ({ id: null, role: 2, canEditDebts: false }), syncDataToServer: unused });
+    const real = { ...services([]), monthPaidForDisplay: (companyId: number, month: number, year: number) => settlements.monthPaidForDisplay(companyId, month, year) };
+    renderWithHost(<InsuranceCompanyDetailsPage companyId={acme} companyName="Acme" services={real} onBack={() => undefined} />);
+    expect((await screen.findByTestId('insurance-month-paid')).textContent).toBe(textsEn.insurance_month_paid_not_known);
+    expect([screen.queryByTestId('insurance-month-remaining'), screen.getAllByText(textsEn.paid_amount_unknown).length]).toEqual([null, 1]);
     expect(await screen.findByText('Huda')).toBeTruthy();
   });
 });

@@ -97,7 +97,7 @@ describe('registering a settlement payment', () => {
     await actions.registerSettlement(await monthData(state));
     expect([sheets[0]?.remaining, sheets[0]?.amountCardLabel]).toEqual([70, tr('remaining_for_month', { month: 3, year: 2026 })]);
     expect(messages).toEqual([[tr('done_register_payment'), false]]);
-    expect((await monthData(state)).paidTotal.toString()).toBe('100');
+    expect((await monthData(state)).paidTotal?.toString()).toBe('100');
     await until(() => syncs === 1);
     expect(syncs).toBe(1);
   });
@@ -154,6 +154,22 @@ describe('registering a settlement payment', () => {
     paidFails = true;
     await actions.registerSettlement(data);
     expect([sheets, messages, failures]).toEqual([[], [], [[tr('insurance_month_paid_read_failed'), 'database is locked']]]);
+  });
+
+  // The month failed with the library's text; a sheet offering a remaining worked out without the payment would take too much.
+  it.each([
+    ['registering', (actions: InsuranceCompanyMonthActions, data: CompanyMonthData) => actions.registerSettlement(data), 'insurance_month_paid_read_failed'],
+    ['printing the report', (actions: InsuranceCompanyMonthActions, data: CompanyMonthData) => actions.printLocalReport(data), 'failed_report'],
+  ] as const)('%s over a stored payment that does not read says what was paid is not known, and opens or prints nothing', async (_what, act, words) => {
+    await fx.insured({ companyId: acme, covered: '100', at: localDay(2026, 3, 2) });
+    await fx.payment(acme, 2026, 3, '30');
+    await fx.executor.execute("UPDATE insurance_company_settlement_payments SET amount = 'abc'");
+    const printed: unknown[] = [];
+    const { state, actions } = setUp(() => Promise.resolve(), { printLocalReport: (data) => (printed.push(data), Promise.resolve()) });
+    const data = await monthData(state);
+    expect(data.paidTotal).toBeNull();
+    await act(actions, data);
+    expect([sheets, printed, failures]).toEqual([[], [], [[tr(words), tr('insurance_month_paid_not_known')]]]);
   });
 
   it('shows no success when the write is refused', async () => {

@@ -79,7 +79,7 @@ describe('the month data', () => {
     expect(data.linesByInvoiceId.get(a)?.map((line) => line.lineTotal.toString())).toEqual(['4']);
     expect([...data.productNamesById.entries()]).toEqual([[pen, 'Pen']]);
     expect(data.coveredTotal.toString()).toBe('0.3');
-    expect(data.paidTotal.toString()).toBe('7');
+    expect(data.paidTotal?.toString()).toBe('7');
   });
 
   it('reads no lines or products for an empty month', async () => {

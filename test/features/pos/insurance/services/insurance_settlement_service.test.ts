@@ -275,7 +275,7 @@ describe('the month’s paid figure', () => {
     const s = await setup();
     for (const step of steps) await step(s);
     const before = await snapshot();
-    expect((await s.service.monthPaidForDisplay(s.companyId, 3, 2025)).toFixed()).toBe(shown);
+    expect((await s.service.monthPaidForDisplay(s.companyId, 3, 2025))?.toFixed()).toBe(shown);
     expect((await settlements())[0]?.amountPaid.toFixed() ?? null).toBe(settlement);
     if (!writes) expect(await snapshot()).toEqual(before);
   });
@@ -286,6 +286,49 @@ describe('the month’s paid figure', () => {
     await fx.insert(insuranceCompanySettlements, insuranceCompanySettlements.insert({ companyId: s.companyId, year: 2025, month: 3, amountPaid: new Decimal(300), isSynced: true }));
     await reconcile(s);
     expect((await settlements()).map((row) => row.isSynced)).toEqual([false]);
+  });
+});
+
+// One payment or settlement stored with an amount that is no number failed the month's list and its figure with the library's text.
+describe('a month holding a stored row that does not read', () => {
+  const damage = {
+    'a payment': "UPDATE insurance_company_settlement_payments SET amount = 'abc' WHERE id = (SELECT MAX(id) FROM insurance_company_settlement_payments)",
+    'the settlement': "UPDATE insurance_company_settlements SET amount_paid = 'abc'",
+  };
+
+  it('lists the payments that read and counts the one left out', async () => {
+    const s = await setup();
+    await pay(200)(s);
+    await pay(50)(s);
+    await fx.database.executor.execute(damage['a payment']);
+    const listed = await s.service.listPayments(s.companyId, 3, 2025);
+    expect([listed.rows.map((row) => row.amount.toFixed()), listed.unreadableIds.length]).toEqual([['200'], 1]);
+  });
+
+  it.each(Object.entries(damage))('with %s unreadable, the paid figure is not known and nothing is mended', async (_name, sql) => {
+    const s = await setup();
+    await pay(200)(s);
+    await pay(50)(s);
+    await fx.database.executor.execute(sql);
+    const before = await snapshot();
+    expect(await s.service.monthPaidForDisplay(s.companyId, 3, 2025)).toBeNull();
+    expect(await snapshot()).toEqual(before);
+  });
+
+  const deleteFirst: Step = async (s) => s.service.deletePayment((await fx.database.executor.query<{ id: number }>('SELECT MIN(id) AS id FROM insurance_company_settlement_payments'))[0]!.id);
+  // A settlement summed without the row would be written short; a registration adds to the settlement alone.
+  it.each([
+    ['a payment', 'deleting another payment', deleteFirst],
+    ['the settlement', 'deleting a payment', deleteFirst],
+    ['the settlement', 'registering a payment', pay(10)],
+  ] as const)('with %s unreadable, %s is refused in words, with nothing written', async (name, _write, write) => {
+    const s = await setup();
+    await pay(200)(s);
+    await pay(50)(s);
+    await fx.database.executor.execute(damage[name]);
+    const before = await snapshot();
+    await expect(write(s)).rejects.toThrow(tr('insurance_month_rows_unreadable'));
+    expect(await snapshot()).toEqual(before);
   });
 });
 

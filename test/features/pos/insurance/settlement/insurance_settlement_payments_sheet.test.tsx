@@ -79,6 +79,20 @@ describe('the month summary with a figure that did not read', () => {
 });
 
 describe("the device's payments", () => {
+  // One stored payment whose amount does not read failed the whole list.
+  it('leaves out a stored payment that does not read and says it, the others listed', async () => {
+    fx = await makeInsuranceFixture();
+    const care = await fx.company('Care');
+    const service = new InsuranceSettlementService({ context: () => (fx as InsuranceFixture).ctx, editor: () => ({ id: null, role: 2, canEditDebts: false }), syncDataToServer: () => Promise.resolve() });
+    const cash = (day: number) => ({ amount: 100, paymentMethod: 'cash' as const, paymentDate: localDay(2025, 3, day, 9), note: null, intoSessionTreasury: false, paymentRefForStorage: null });
+    await service.registerPayment(care, 'Care', 3, 2025, cash(5));
+    await service.registerPayment(care, 'Care', 3, 2025, cash(6));
+    await fx.executor.execute("UPDATE insurance_company_settlement_payments SET amount = 'abc' WHERE id = (SELECT MIN(id) FROM insurance_company_settlement_payments)");
+    open({ companyId: care, settlements: service, paidAmount: null });
+    await waitFor(() => expect(tiles()).toHaveLength(1));
+    expect(screen.getByTestId('insurance-settlement-payments-set-aside').textContent).toBe(trCount('insurance_month_payments_left_out', 1));
+  });
+
   it('locks a payment of a closed session, and deletes one from the main treasury after asking', async () => {
     fx = await makeInsuranceFixture();
     const care = await fx.company('Care');
@@ -107,7 +121,7 @@ describe("the device's payments", () => {
     let fail = true;
     const payment = { id: 7, amount: new Decimal(50), paymentMethod: 'digital', paymentDate: localDay(2025, 3, 2, 8) };
     const source: InsuranceSettlementPaymentsSource = {
-      listPayments: () => (fail ? Promise.reject(new Error('disk gone')) : Promise.resolve([payment as never])),
+      listPayments: () => (fail ? Promise.reject(new Error('disk gone')) : Promise.resolve({ rows: [payment as never], unreadableIds: [] })),
       canDeletePayment: () => Promise.resolve(true),
       deletePayment: () => Promise.reject(new Error(tr('payment_un_exists'))),
     };
@@ -129,7 +143,7 @@ describe("the server's payments", () => {
   it('reads rows leniently, deletes through the callback only, and never touches the device', async () => {
     const local: string[] = [];
     const untouched: InsuranceSettlementPaymentsSource = {
-      listPayments: () => (local.push('list'), Promise.resolve([])),
+      listPayments: () => (local.push('list'), Promise.resolve({ rows: [], unreadableIds: [] })),
       canDeletePayment: () => (local.push('can'), Promise.resolve(true)),
       deletePayment: () => (local.push('delete'), Promise.resolve()),
     };

@@ -1,5 +1,6 @@
 import Decimal from 'decimal.js';
 import { debugLog } from '../../../../../core/error/debug_log.ts';
+import { WordsFailure } from '../../../../../core/error/failure_words.ts';
 import { OneAtATime } from '../../../../../core/one_at_a_time.ts';
 import { tr, trCount, type TextKey } from '../../../../../core/i18n/index.ts';
 import type { InsuranceCompanyMonthImportResult } from '../../../../../core/sync/domains/insurance/insurance_import.ts';
@@ -28,7 +29,8 @@ export interface InsuranceSettlementPaymentsSheetRequest {
   readonly month: number;
   readonly year: number;
   readonly coveredTotal: Decimal;
-  readonly paidTotal: Decimal;
+  /** Null while a payment or the settlement of the month does not read. */
+  readonly paidTotal: Decimal | null;
   readonly onChanged: () => void;
   readonly onNewPayment: () => Promise<void>;
 }
@@ -44,7 +46,7 @@ export interface InsuranceMonthActionServices {
   importCompanyMonth(companyId: number, year: number, month: number): Promise<InsuranceCompanyMonthImportResult>;
   resyncSettlementsForMonth(companyId: number, year: number, month: number): Promise<InsuranceSettlementResyncResult>;
   resyncMembersForMonth(companyId: number, year: number, month: number): Promise<InsuranceCompanyResyncResult>;
-  printLocalReport(data: CompanyMonthData, year: number, month: number): Promise<void>;
+  printLocalReport(data: CompanyMonthData & { readonly paidTotal: Decimal }, year: number, month: number): Promise<void>;
   printServerReport(result: InsuranceServerAnalysisResult, year: number, month: number, stillShown: () => boolean): Promise<void>;
   /** A "cancel" / "yes" question; true only for yes. */
   confirm(title: string, body: string): Promise<boolean>;
@@ -89,7 +91,7 @@ export class InsuranceCompanyMonthActions {
   private async _registerSettlement(data: CompanyMonthData): Promise<void> {
     const { companyId, year, month } = this._state;
     // Read again: from the payments list the month's figures may be older than a payment deleted there.
-    let paid: Decimal;
+    let paid: Decimal | null;
     try {
       paid = await this._state.services.monthPaidForDisplay(companyId, month, year);
     } catch (error) {
@@ -97,6 +99,8 @@ export class InsuranceCompanyMonthActions {
       return;
     }
     if (!this._state.shown) return;
+    // The remaining is not known either: a sheet capped by a guess would take too much or refuse too little.
+    if (paid === null) return this._services.showFailure(new WordsFailure(tr('insurance_month_paid_not_known')), tr('insurance_month_paid_read_failed'));
     const remaining = Decimal.max(data.coveredTotal.minus(paid), 0).toNumber();
     let registration: Promise<boolean> | null = null;
     await this._services.showPaymentSheet({
@@ -136,8 +140,11 @@ export class InsuranceCompanyMonthActions {
 
   printLocalReport(data: CompanyMonthData): Promise<void> {
     return this._oneReport(async () => {
+      // A report of the month stating a paid figure short of a payment that does not read is not made.
+      if (data.paidTotal === null) return this._services.showFailure(new WordsFailure(tr('insurance_month_paid_not_known')), tr('failed_report'));
+      const paidTotal = data.paidTotal;
       try {
-        await this._services.printLocalReport(data, this._state.year, this._state.month);
+        await this._services.printLocalReport({ ...data, paidTotal }, this._state.year, this._state.month);
       } catch (error) {
         this._services.showFailure(error, tr('failed_report'));
       }

@@ -22,7 +22,8 @@ export interface CompanyMonthData {
   readonly linesByInvoiceId: ReadonlyMap<number, readonly SaleInvoiceLine[]>;
   readonly productNamesById: ReadonlyMap<number, string>;
   readonly coveredTotal: Decimal;
-  readonly paidTotal: Decimal;
+  /** Null while a payment or the settlement of the month does not read: a sum without it would be short. */
+  readonly paidTotal: Decimal | null;
   /** "month_5" labels, oldest month first. */
   readonly unpaidMonthLabels: readonly string[];
   /** Covered and paid amounts that did not read, left out of the sums that chose the unpaid months. */
@@ -46,7 +47,8 @@ export interface UnpaidMonth {
 }
 
 /** What the month's paid figure comes from: the settlement service, which may bring the settlement in line. */
-export type MonthPaidForDisplay = (companyId: number, month: number, year: number) => Promise<Decimal>;
+/** Null while a payment or the settlement of the month does not read. */
+export type MonthPaidForDisplay = (companyId: number, month: number, year: number) => Promise<Decimal | null>;
 
 export const peopleRowsCap = 400;
 

@@ -209,8 +209,9 @@ const LocalView = observer(function LocalView({ state, actions, data, people }: 
       </Stack>
       <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', columnGap: 1.5, rowGap: 0.75 }} data-testid="insurance-month-figures">
         <Typography>{AppCurrencyTr.trcParams('required_from_2', { p0: FormatNumber(data.coveredTotal.toNumber()) })}</Typography>
-        <Typography>{AppCurrencyTr.trcParams('done_10', { p0: FormatNumber(data.paidTotal.toNumber()) })}</Typography>
-        <Typography data-testid="insurance-month-remaining">{AppCurrencyTr.trcParams('remaining_13', { p0: formatSignedAmount(data.coveredTotal.minus(data.paidTotal)) })}</Typography>
+        {/* A payment that does not read leaves what was paid, and so what remains, not known. */}
+        <Typography data-testid="insurance-month-paid">{data.paidTotal === null ? tr('insurance_month_paid_not_known') : AppCurrencyTr.trcParams('done_10', { p0: FormatNumber(data.paidTotal.toNumber()) })}</Typography>
+        {data.paidTotal !== null && <Typography data-testid="insurance-month-remaining">{AppCurrencyTr.trcParams('remaining_13', { p0: formatSignedAmount(data.coveredTotal.minus(data.paidTotal)) })}</Typography>}
       </Stack>
       <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 1 }}>
         {syncAllowed && <SyncButtons state={state} actions={actions} />}
@@ -247,7 +248,7 @@ const LocalView = observer(function LocalView({ state, actions, data, people }: 
         <StatCard label={tr('msg_93703399')} value={String(people.length)} />
         <StatCard label={tr('msg_b676d36f')} value={String(data.invoices.length)} />
         <StatCard label={tr('amount_5')} value={formatMoneyLabel(data.coveredTotal)} />
-        <StatCard label={tr('amount_6')} value={formatMoneyLabel(data.paidTotal)} />
+        <StatCard label={tr('amount_6')} value={data.paidTotal === null ? tr('paid_amount_unknown') : formatMoneyLabel(data.paidTotal)} />
       </Stack>
       <Divider />
       <SearchField state={state} clearable />

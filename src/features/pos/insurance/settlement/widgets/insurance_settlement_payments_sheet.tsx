@@ -150,7 +150,7 @@ interface SheetState {
   readonly local: readonly InsuranceCompanySettlementPayment[];
   readonly deletable: ReadonlyMap<number, boolean>;
   readonly server: readonly InsuranceServerPaymentRow[];
-  /** Server rows left out for an amount that does not read. */
+  /** Rows left out: from the server, for an amount that does not read; stored here, for a value that does not read. */
   readonly setAside: number;
   readonly error: { readonly failure: unknown } | null;
 }
@@ -182,10 +182,10 @@ export function InsuranceSettlementPaymentsSheet({ args, close, deletions = { ru
         next = { server, setAside: listed.length - server.length };
       } else {
         const settlements = source();
-        const local = await settlements.listPayments(args.companyId, args.month, args.year);
+        const { rows: local, unreadableIds } = await settlements.listPayments(args.companyId, args.month, args.year);
         const deletable = new Map<number, boolean>();
         for (const payment of local) deletable.set(payment.id, await settlements.canDeletePayment(payment.id));
-        next = { local, deletable };
+        next = { local, deletable, setAside: unreadableIds.length };
       }
     } catch (error) {
       next = { error: { failure: error } };
@@ -266,12 +266,12 @@ export function InsuranceSettlementPaymentsSheet({ args, close, deletions = { ru
       </Box>
     );
   } else {
-    const setAside = useServer ? state.setAside : 0;
+    const setAside = state.setAside;
     list = (
       <>
         {setAside > 0 && (
           <Typography data-testid="insurance-settlement-payments-set-aside" role="status" sx={{ fontSize: 13, color: 'warning.dark', px: 2, pt: 1.5 }}>
-            {trCount('payments_set_aside', setAside, { count: String(setAside) })}
+            {trCount(useServer ? 'payments_set_aside' : 'insurance_month_payments_left_out', setAside, { count: String(setAside) })}
           </Typography>
         )}
         {/* A month of only payments left out is not one without payments. */}
