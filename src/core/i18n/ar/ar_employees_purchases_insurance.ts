@@ -48,6 +48,7 @@ export const arEmployeesPurchasesInsurance = {
   "msg_06759c68_many": "@days_count يومًا | @p1",
   "msg_06759c68_one": "يوم واحد | @p1",
   "msg_06759c68_two": "يومان | @p1",
+  "employee_salary_days_unknown": "الأيام غير معروفة | @p1",
   "msg_112d271e": "حضور",
   "msg_15364888": "الراتب المتكدس الحالي",
   "msg_212e8e2a": "سلفية — @name",

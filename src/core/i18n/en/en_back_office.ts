@@ -639,6 +639,7 @@ export const enBackOffice = {
   monthly: "Monthly: @p0",
   msg_06759c68: "@days_count days | @p1",
   msg_06759c68_one: "One day | @p1",
+  employee_salary_days_unknown: "Days not known | @p1",
   msg_11259efc: "Waiter",
   msg_225ab562: "Attendance, adjustments (bonus/advance/payment), payment records, and linked general treasury.\n\n",
   msg_2a676a03: "Assign",

@@ -143,4 +143,26 @@ describe('deleting a salary payment', () => {
     for (const day of [1, 2]) await f.attendance(other.id, storedDay(2026, 3, day), { amount: 50, paid: true, treasuryId });
     expect((await f.controller.getSalaryPaymentsHistory(other.id)).rows.map((item) => [item.paymentId, item.amount, item.paidDaysCount, item.treasuryEntry.id])).toEqual([[null, 100, 2, treasuryId]]);
   });
+
+  // One paid day that does not read failed the whole log: its payment's day count is not known, the others stand.
+  it("a paid day whose stored row does not read leaves its payment's days not known, and the log stands", async () => {
+    for (const day of [1, 2]) await f.attendance(sami.id, storedDay(2026, 3, day));
+    await f.controller.payAccruedSalary(sami, entry(200, { date: new Date(Date.UTC(2026, 2, 3)) }));
+    await f.attendance(sami.id, storedDay(2026, 3, 5));
+    await f.controller.payAccruedSalary(sami, entry(100, { date: new Date(Date.UTC(2026, 2, 6)) }));
+    await f.rows("UPDATE employee_attendances SET updated_at = 'soon' WHERE date = ?", [storedDay(2026, 3, 1)]);
+    const history = await f.controller.getSalaryPaymentsHistory(sami.id);
+    expect([history.rows.map((item) => [item.amount, item.paidDaysCount]), history.unreadableIds]).toEqual([[[100, 1], [200, null]], []]);
+  });
+
+  it('without payments, a paid day that does not read leaves out the rebuilt row it belongs to and counts it', async () => {
+    const other = await f.employee('Lina', 50);
+    const kept = await f.insert("INSERT INTO treasury (amount, type, category, created_at, is_server, is_synced) VALUES ('100', 'expense', 'صرف رواتب', 1700000000, 1, 1)");
+    const spoilt = await f.insert("INSERT INTO treasury (amount, type, category, created_at, is_server, is_synced) VALUES ('50', 'expense', 'صرف رواتب', 1700000100, 1, 1)");
+    for (const day of [1, 2]) await f.attendance(other.id, storedDay(2026, 3, day), { amount: 50, paid: true, treasuryId: kept });
+    const odd = await f.attendance(other.id, storedDay(2026, 3, 3), { amount: 50, paid: true, treasuryId: spoilt });
+    await f.rows("UPDATE employee_attendances SET daily_amount = 'abc' WHERE id = ?", [odd]);
+    const history = await f.controller.getSalaryPaymentsHistory(other.id);
+    expect([history.rows.map((item) => [item.amount, item.paidDaysCount, item.treasuryEntry.id]), history.unreadableIds.length]).toEqual([[[100, 2, kept]], 1]);
+  });
 });

@@ -406,6 +406,19 @@ describe('the details panel', () => {
     expect(within(log).getByTestId('employee-log-set-aside').textContent).toBe(textsEn.employee_log_rows_set_aside_one);
   });
 
+  // One paid day that does not read failed the salary log whole.
+  it("a salary payment whose paid day does not read is listed with its days not known, the log standing", async () => {
+    const sara = await f.employee('Sara', 100);
+    const treasuryId = await f.insert("INSERT INTO treasury (amount, type, category, created_at) VALUES ('50', 'expense', 'x', 1767225600)");
+    await f.insert('INSERT INTO employee_salary_payments (employee_id, amount, treasury_id) VALUES (?, 50, ?)', [sara.id, treasuryId]);
+    const day = await f.attendance(sara.id, storedDay(2026, 1, 1), { paid: true, treasuryId });
+    await f.rows("UPDATE employee_attendances SET updated_at = 'soon' WHERE id = ?", [day]);
+    await openPage();
+    const log = await screen.findByTestId('employee-salary-log');
+    await waitFor(() => expect(within(log).getAllByTestId('employee-salary-row')).toHaveLength(1));
+    expect(withoutIsolates(within(log).getByTestId('employee-salary-row-days').textContent)).toBe(textsEn.employee_salary_days_unknown.replace('@p1', '50.00'));
+  });
+
   it("a log that cannot be read says so with a retry, where its progress bar stayed; the retry reads it", async () => {
     await f.employee('Sara', 100);
     await f.employee('Omar', 80);

@@ -25,7 +25,8 @@ export interface SalaryPaymentHistoryItem {
   readonly paymentId: number | null;
   readonly treasuryEntry: TreasuryData;
   readonly amount: number;
-  readonly paidDaysCount: number;
+  /** Null while a paid day of its treasury row does not read. */
+  readonly paidDaysCount: number | null;
 }
 
 async function paymentById(executor: SqlExecutor, id: number): Promise<EmployeeSalaryPayment | null> {
@@ -177,9 +178,14 @@ export const EmployeeSalaryPayments = {
   async history(executor: SqlExecutor, employeeId: number): Promise<ReadRows<SalaryPaymentHistoryItem>> {
     const read = readEachRow('employee_salary_payments', await executor.query('SELECT * FROM employee_salary_payments WHERE employee_id = ? ORDER BY payment_date DESC, id DESC', [employeeId]), (row) => employeeSalaryPayments.map(row));
     const payments = read.rows;
-    const paid = (await executor.query('SELECT * FROM employee_attendances WHERE employee_id = ? AND is_paid = 1 ORDER BY date, id', [employeeId])).map((row) => employeeAttendances.map(row));
+    const paidRows = await executor.query('SELECT * FROM employee_attendances WHERE employee_id = ? AND is_paid = 1 ORDER BY date, id', [employeeId]);
+    const paidRead = readEachRow('employee_attendances', paidRows, (row) => employeeAttendances.map(row));
+    const paid = paidRead.rows;
+    // The treasury rows a paid day that does not read went through: their days, and a rebuilt row's amount, are not known.
+    const unreadDays = new Set(paidRead.unreadableIds);
+    const unknownTreasury = new Set(paidRows.filter((row) => unreadDays.has(Number(row['id'])) && row['treasury_id'] !== null).map((row) => Number(row['treasury_id'])));
     // Only an employee with no payment stored at all is read from the paid days of older builds.
-    if (payments.length === 0 && read.unreadableIds.length === 0) return legacyHistory(executor, paid.filter((row) => row.treasuryId !== null));
+    if (payments.length === 0 && read.unreadableIds.length === 0) return legacyHistory(executor, paid.filter((row) => row.treasuryId !== null), unknownTreasury);
     const treasuryIds = [...new Set(payments.flatMap((payment) => (payment.treasuryId === null ? [] : [payment.treasuryId])))];
     // A payment whose treasury row does not read shows from its own figures.
     const rows = (await treasuryRows(executor, treasuryIds)).byId;
@@ -188,7 +194,7 @@ export const EmployeeSalaryPayments = {
       paymentId: payment.id,
       treasuryEntry: (payment.treasuryId === null ? undefined : rows.get(payment.treasuryId)) ?? treasuryFromPayment(payment),
       amount: payment.amount,
-      paidDaysCount: payment.treasuryId === null ? 0 : (daysByTreasury.get(payment.treasuryId) ?? 0),
+      paidDaysCount: payment.treasuryId === null ? 0 : unknownTreasury.has(payment.treasuryId) ? null : (daysByTreasury.get(payment.treasuryId) ?? 0),
     }));
     return { rows: items, unreadableIds: read.unreadableIds };
   },
@@ -237,11 +243,14 @@ function treasuryFromPayment(payment: EmployeeSalaryPayment): TreasuryData {
   });
 }
 
-async function legacyHistory(executor: SqlExecutor, paid: readonly EmployeeAttendance[]): Promise<ReadRows<SalaryPaymentHistoryItem>> {
-  if (paid.length === 0) return { rows: [], unreadableIds: [] };
+/** `unknownTreasury`: the rows a paid day that does not read went through, left out and counted, as their amounts would be short. */
+async function legacyHistory(executor: SqlExecutor, paid: readonly EmployeeAttendance[], unknownTreasury: ReadonlySet<number>): Promise<ReadRows<SalaryPaymentHistoryItem>> {
+  const leftOut = [...unknownTreasury];
+  if (paid.length === 0) return { rows: [], unreadableIds: leftOut };
   const groups = new Map<number, EmployeeAttendance[]>();
-  for (const row of paid) if (row.treasuryId !== null) groups.set(row.treasuryId, [...(groups.get(row.treasuryId) ?? []), row]);
-  const { byId: rows, unreadableIds } = await treasuryRows(executor, [...groups.keys()]);
+  for (const row of paid) if (row.treasuryId !== null && !unknownTreasury.has(row.treasuryId)) groups.set(row.treasuryId, [...(groups.get(row.treasuryId) ?? []), row]);
+  const { byId: rows, unreadableIds: unreadTreasury } = await treasuryRows(executor, [...groups.keys()]);
+  const unreadableIds = [...leftOut, ...unreadTreasury];
   const items: SalaryPaymentHistoryItem[] = [];
   for (const [treasuryId, days] of groups) {
     const entry = rows.get(treasuryId);

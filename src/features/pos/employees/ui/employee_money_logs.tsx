@@ -144,7 +144,9 @@ export const SalaryPaymentsLog = observer(function SalaryPaymentsLog({ rows, can
         render={(item) => (
           <Box data-testid="employee-salary-row" sx={{ display: 'flex', alignItems: 'center', py: 0.5 }}>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 700 }}>{trCount('msg_06759c68', item.paidDaysCount, { days_count: String(item.paidDaysCount), p1: FormatNumber(item.amount) })}</Typography>
+              <Typography data-testid="employee-salary-row-days" sx={{ fontWeight: 700 }}>
+                {item.paidDaysCount === null ? tr('employee_salary_days_unknown', { p1: FormatNumber(item.amount) }) : trCount('msg_06759c68', item.paidDaysCount, { days_count: String(item.paidDaysCount), p1: FormatNumber(item.amount) })}
+              </Typography>
               <Typography sx={{ fontSize: 12, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{`${plainDayText(item.treasuryEntry.createdAt)} - ${item.treasuryEntry.comment ?? ''}`}</Typography>
             </Box>
             {canManage && item.paymentId !== null && <DeleteButton testId="employee-salary-delete" onClick={() => onDelete(item.paymentId as number)} />}
