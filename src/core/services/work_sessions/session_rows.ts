@@ -90,14 +90,14 @@ export async function readEachSessionInvoiceOf(executor: SqlExecutor, sessionId:
   return readEachRow('sale_invoices', await (includeInactive ? invoiceReads.all : invoiceReads.active).newest.all(executor, { sessionId }), saleInvoices.rowReader);
 }
 
-/** The session's invoices, newest first or in stored order; the active ones unless `includeInactive`. */
+/** The session's invoices, newest first or in stored order; the active ones unless `includeInactive`. The figures built on them are refused in words while one does not read. */
 export async function readSessionInvoices(
   executor: SqlExecutor,
   sessionId: number,
   options: { readonly includeInactive?: boolean; readonly storedOrder?: boolean } = {},
 ): Promise<SaleInvoice[]> {
   const reads = options.includeInactive === true ? invoiceReads.all : invoiceReads.active;
-  return (await (options.storedOrder === true ? reads.stored : reads.newest).all(executor, { sessionId })).map(saleInvoices.rowReader);
+  return everyRowOrRefuse('sale_invoices', await (options.storedOrder === true ? reads.stored : reads.newest).all(executor, { sessionId }), saleInvoices.rowReader, 'session_invoices_totals_unreadable');
 }
 
 /** Newest `created_at` first; refused in words while one does not read. */

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { layoutDocument, renderDocumentPdf } from '../../../../../src/core/documents/document_layout.ts';
 import type { DocumentSpec } from '../../../../../src/core/documents/document_model.ts';
 import { Get } from '../../../../../src/core/get.ts';
-import { LocaleController, textsAr, textsEn } from '../../../../../src/core/i18n/index.ts';
+import { LocaleController, textsAr, textsEn, trCount } from '../../../../../src/core/i18n/index.ts';
 import type { PosService } from '../../../../../src/core/services/pos_service/pos_service.ts';
 import { shippedPosServiceFor } from '../../../../support/shipped_pos_service.ts';
 import {
@@ -65,6 +65,16 @@ describe('session invoices report figures', () => {
     expect((await loadSessionInvoicesReportData(executor, 999)).kind).toBe('noSession');
     expect((await loadSessionInvoicesReportData(executor, setup.emptySessionId)).kind).toBe('noInvoices');
     expect((await loadSessionInvoicesReportData(executor, setup.deactivatedOnlySessionId)).kind).toBe('noInvoices');
+  });
+
+  // The library's text of the bad column was all the report said.
+  it('refuses in words a session one of whose invoices does not read, rather than totals without it', async () => {
+    const executor = setup.fixture.database.executor;
+    const session = Number((await executor.execute("INSERT INTO work_sessions (opened_at, opened_by_user_id, opened_by_name) VALUES (1767225600, (SELECT MIN(id) FROM users), 'mona')")).lastInsertRowid);
+    const sale = "INSERT INTO sale_invoices (session_id, invoice_number, subtotal, adjustment_kind, grand_total, payment_method, order_type, created_at, updated_at) VALUES (?, ?, '10', 'none', '10', 'cash', 'takeaway', 1767225600, ?)";
+    await executor.execute(sale, [session, 1, 1767225600]);
+    await executor.execute(sale, [session, 2, 'soon']);
+    await expect(loadSessionInvoicesReportData(executor, session)).rejects.toThrow(trCount('session_invoices_totals_unreadable', 1, { count: '1' }));
   });
 
   it('signs returns, moves reconciled money between cash and the banks and keeps credit apart', () => {
