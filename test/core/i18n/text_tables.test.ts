@@ -49,8 +49,8 @@ describe('the text tables', () => {
     const counts = Object.fromEntries(Object.entries(enTextGroups).map(([name, group]) => [name, Object.keys(group).length]));
     expect(counts).toEqual({
       enShell: 856,
-      enSaleSide: 794,
-      enBackOffice: 1175,
+      enSaleSide: 795,
+      enBackOffice: 1181,
       enDataSyncReports: 627,
       enPortalShopsStock: 670,
       enPortalMoneyStaff: 808,
@@ -58,7 +58,7 @@ describe('the text tables', () => {
       enHost: 171,
       enInputLimits: 17,
     });
-    expect(Object.keys(en)).toHaveLength(4956 + 171 + 17);
+    expect(Object.keys(en)).toHaveLength(4967 + 171 + 17);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });
