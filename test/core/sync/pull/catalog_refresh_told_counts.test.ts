@@ -49,9 +49,9 @@ it.each<[Language, number, number, number, string]>([
 
 // Something local waits, so the catalog is not merged: only the products the waiting movements name come down.
 it.each<[Language, number, string]>([
-  ['en', 1, 'Stock of one product updated because of pending movements'],
-  ['ar', 2, 'تم تحديث مخزون منتجين لوجود حركات معلّقة'],
-  ['ar', 3, 'تم تحديث مخزون 3 منتجات لوجود حركات معلّقة'],
+  ['en', 1, 'One product added for incoming stock movements'],
+  ['ar', 2, 'أُضيف منتجان لحركات مخزون واردة'],
+  ['ar', 3, 'أُضيفت 3 منتجات لحركات مخزون واردة'],
 ])('in %s, the products brought for waiting stock movements (%i) are told as "%s"', async (language, count, line) => {
   Get.put(new LocaleController()).setLocale(language);
   await f.database.executor.execute("INSERT INTO products (name, price, quantity, is_synced) VALUES ('Made here', 1, 1, 0)");
