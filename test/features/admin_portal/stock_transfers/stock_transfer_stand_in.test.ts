@@ -148,6 +148,7 @@ describe('stock transfers against the stand-in', () => {
   it.each<[string, (colaId: number) => unknown]>([
     ['without its lines', () => undefined],
     ['with a line that does not read', (colaId) => [{ product_id: colaId, quantity: 2 }, { product_id: null, product_name: 'Tea', quantity: 1 }]],
+    ['with a quantity that does not read', (colaId) => [{ product_id: colaId, quantity: 'two' }]],
   ])('a transfer whose reply comes %s is not loaded: a save would move its stock back', async (_name, lines) => {
     const cola = await product(central, 'Cola', 10);
     const created = await api.createStockTransfer(central, { destinationShopId: branch, note: null, lines: [{ product_id: cola.id as number, quantity: 2 }] }, newIdempotencyKey());

@@ -6,7 +6,7 @@ import { FormatNumber } from '../../../../core/money/index.ts';
 import { OneAtATime } from '../../../../core/one_at_a_time.ts';
 import { PortalDocumentWriteKeys, isJsonRow, jsonText, portalJsonInt, type JsonRow } from '../../inventory/index.ts';
 import { PortalAdminFormDraftScheduler, productSnapshot, type PortalAdminApi, type StockTransferInput } from '../../shared/index.ts';
-import { baseQuantity, checkTransferLines, lineFromProduct, loadedQuantityText, totalQuantity, type TransferCheck, type TransferLine } from '../model/stock_transfer_lines.ts';
+import { baseQuantity, checkTransferLines, lineFromProduct, loadedQuantity, loadedQuantityText, totalQuantity, type TransferCheck, type TransferLine } from '../model/stock_transfer_lines.ts';
 
 export type EditorLoadState = 'loading' | 'ready' | 'failed';
 
@@ -121,7 +121,9 @@ export class StockTransferEditorController {
     // would move back the stock of every line the editor could not hold.
     if (reply.success !== true || !isJsonRow(reply.transfer) || !Array.isArray(reply.lines)) return false;
     const listed: unknown[] = reply.lines;
-    if (!listed.every((raw) => isJsonRow(raw) && portalJsonInt(raw.product_id) !== null)) return false;
+    // A quantity that does not read is no answer either: shown as 0 it would be refused, and counted
+    // back into the stock it would let any quantity pass.
+    if (!listed.every((raw) => isJsonRow(raw) && portalJsonInt(raw.product_id) !== null && loadedQuantity(raw.quantity) !== null)) return false;
     const lines: TransferLine[] = [];
     const loaded = new Map<number, number>();
     for (const raw of listed.filter(isJsonRow)) {
@@ -132,7 +134,7 @@ export class StockTransferEditorController {
       if (found === null) return false;
       const product = found.product ?? placeholderProduct(productId, raw.product_name);
       lines.push({ productId, product, qtyText: loadedQuantityText(raw.quantity), byBox: false });
-      loaded.set(productId, (loaded.get(productId) ?? 0) + Number(jsonText(raw.quantity) || 0));
+      loaded.set(productId, (loaded.get(productId) ?? 0) + (loadedQuantity(raw.quantity)?.toNumber() ?? 0));
     }
     if (!current()) return true;
     const transfer = reply.transfer;

@@ -77,6 +77,11 @@ export function checkTransferLines(lines: readonly TransferLine[], loadedQuantit
   return { ok: true, lines: body };
 }
 
+/** A saved line's quantity, or null when it does not read. */
+export function loadedQuantity(value: unknown): Decimal | null {
+  return decimalText(value);
+}
+
 /** A quantity as a loaded line shows it: whole values without decimals, others in their shortest form, grouped as typed. */
 export function loadedQuantityText(value: unknown): string {
   const quantity = decimalText(value) ?? new Decimal(0);
