@@ -92,7 +92,11 @@ describe('portalDeviceDisplayLabel', () => {
     ['ID: 9F2C front', 'ID: 9F2C front'],
     ['A'.repeat(28), 'A'.repeat(28)],
     ['A'.repeat(29), `${'A'.repeat(27)}…`],
-    ['Android: SM-T295', 'Andro'],
+    // An "id:" inside a word is no id tail: the name is not cut inside its first word.
+    ['Android: SM-T295', 'Android: SM-T295'],
+    ['Front tablet-ID:9F2C', 'Front tablet'],
+    // A cut never splits a character written in two code units.
+    [`${'A'.repeat(26)}\u{1F600}\u{1F600}`, `${'A'.repeat(26)}…`],
     [null, ''],
     ['   ', ''],
   ])('%j gives %j', (value, expected) => {

@@ -11,7 +11,8 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 
 const plainDecimal = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-const idTail = /\s*-?\s*id\s*:/i;
+// The id starts a word of its own: the "id:" of "Android:" is part of the name.
+const idTail = /\s*-?\s*(?<![\p{L}\p{N}])id\s*:/iu;
 const maxDeviceLabel = 28;
 
 function textOf(value: unknown): string {
@@ -64,7 +65,10 @@ export function portalDeviceDisplayLabel(raw: unknown): string {
   if (s === '') return '';
   const match = idTail.exec(s);
   if (match !== null && match.index > 0) s = s.slice(0, match.index).trim();
-  return s.length <= maxDeviceLabel ? s : `${s.slice(0, maxDeviceLabel - 1)}…`;
+  if (s.length <= maxDeviceLabel) return s;
+  // A character of two code units is kept whole or left out, never halved.
+  const end = /[\uD800-\uDBFF]/.test(s.charAt(maxDeviceLabel - 2)) ? maxDeviceLabel - 2 : maxDeviceLabel - 1;
+  return `${s.slice(0, end)}…`;
 }
 
 /** A work session named by its note, else by its device, else as one without a name. */
