@@ -92,6 +92,18 @@ describe('a session section paged by the server', () => {
     expect([section.page, section.rows.length, section.error]).toEqual([1, 10, tr('failed_loading')]);
   });
 
+  it.each<[unknown, number]>([
+    ['3', 3],
+    [3, 3],
+    [undefined, 1],
+  ])('a page count sent as %j gives %i pages, so no later page is out of reach', async (totalPages, pages) => {
+    const section = await invoicesSection(25);
+    const path = `/v2/api/portal/shops/${portal.shopId}/sessions/session-1/invoices`;
+    const reply = (await PortalAdminApi.to.fetchShopWorkSessionInvoices(portal.shopId, 'session-1', 1)) as Record<string, unknown>;
+    await withTamperedReply(portal.server.url, (at) => at === path, { success: true, invoices: reply.invoices, total_pages: totalPages }, () => section.start());
+    expect([section.rows.length, section.totalPages]).toEqual([10, pages]);
+  });
+
   it('a failed server page keeps what was shown and holds the message', async () => {
     await pushFromAnotherCounter(portal.server, [sessionRecord('session-1', portal.nowMs - 1000)]);
     const section = new SessionPagedSection<Record<string, unknown>>(null, (page) => PortalAdminApi.to.fetchShopWorkSessionExpenses(portal.shopId, 'session-1', page), (reply) => mapsAt(reply, 'expenses'));

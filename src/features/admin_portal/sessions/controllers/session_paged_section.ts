@@ -1,12 +1,13 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { tr } from '../../../../core/i18n/tr.ts';
-import { messageText } from '../../../../core/network/json_values.ts';
+import { lenientJsonInt, messageText } from '../../../../core/network/json_values.ts';
 import { readPortalRows, type PortalReply, type PortalReplyRows } from '../../shared/index.ts';
 
 export const sectionPageSize = 10;
 
+// A count sent as text is still the count: read as one page, the later pages could not be reached.
 function totalPagesOf(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 1;
+  return lenientJsonInt(value) ?? 1;
 }
 
 /**
