@@ -9,6 +9,7 @@ import { AdminInsuranceCompaniesPage } from '../../../../src/features/admin_port
 import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { withoutIsolates } from '../../../support/without_isolates.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
 import { expectEmptyListKeepsItsSearch } from '../shared/empty_list_search.ts';
 
 let portal: PortalStandIn;
@@ -124,5 +125,22 @@ describe("the insurance companies page's empty list", () => {
     expect((await portal.api.createInsuranceCompany(portal.shopId, '80', 'Nile Care')).success).toBe(true);
     openPharmacyCompanies('en');
     await expectEmptyListKeepsItsSearch({ field: 'insurance-search', empty: 'insurance-empty', row: 'company-name' }, tr('no_12'));
+  });
+});
+
+describe("an insurance company card whose month amounts did not come", () => {
+  // An amount the server left out is not known: 0.00 would say the company owes the shop nothing.
+  it('shows a dash in each chip, not 0.00', async () => {
+    expect((await portal.api.createInsuranceCompany(portal.shopId, '80', 'Nile Care')).success).toBe(true);
+    const path = `/v2/api/admin/shops/${portal.shopId}/insurance/companies`;
+    await withTamperedReply(portal.server.url, (at) => at === path, { success: true, companies: [{ id: 1, name: 'Nile Care', coverage_percent: 80, is_active: true }], total_items: 1 }, async () => {
+      openPharmacyCompanies('en');
+      await screen.findByTestId('insurance-company');
+    });
+    expect(['company-covered', 'company-paid', 'company-remaining'].map((id) => withoutIsolates(screen.getByTestId(id).textContent ?? ''))).toEqual([
+      `${tr('required_from')}—`,
+      `${tr('ui_def5bc08')}—`,
+      `${tr('remaining_on_2')}—`,
+    ]);
   });
 });

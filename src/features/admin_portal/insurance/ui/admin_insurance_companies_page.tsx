@@ -60,7 +60,11 @@ function CompanyCard({ controller, company, wide }: { readonly controller: Admin
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const percent = company.coverage_percent === undefined || company.coverage_percent === null ? '—' : textOf(company.coverage_percent);
   const status = tr(company.is_active === true ? 'msg_2c7cd087' : 'msg_26f8d0df');
-  const money = (value: unknown) => AppCurrencyTr.trcParams('msg_16625f89', { p0: _fmt(value === undefined || value === null ? '0' : value) });
+  // An amount that did not come is not known: a dash alone, where 0.00 would say nothing is owed.
+  const money = (value: unknown) => {
+    const shown = _fmt(value);
+    return shown === '—' ? shown : AppCurrencyTr.trcParams('msg_16625f89', { p0: shown });
+  };
   const chips = [
     <InsAmountChip key="covered" testId="company-covered" label={tr('required_from')} value={money(company.month_covered)} highlighted={false} />,
     <InsAmountChip key="paid" testId="company-paid" label={tr(wide ? 'ui_def5bc08' : 'ui_a19b4b22')} value={money(company.month_paid)} highlighted={false} />,
