@@ -155,3 +155,21 @@ describe("an order's lines with rows that are none", () => {
     }
   });
 });
+
+describe("an order's supplier words on an Arabic page", () => {
+  // The supplier writes in either language: set in the page's direction, "Out of stock." read ".Out of stock".
+  it('sets the rejection reason and each product name in the direction of their own first letter', async () => {
+    Get.put(new LocaleController()).setLocale('ar');
+    const made = deliveredOrder();
+    made.rejectionNotes = 'Out of stock.';
+    render(
+      <ThemeProvider theme={editorialMerchantLightTheme('rtl')}>
+        <AdminMarketplaceOrderDetailPage shopId={portal.shopId} orderId={made.id} shopName="" close={() => undefined} />
+      </ThemeProvider>,
+    );
+    const card = await screen.findByTestId('mkt-rejection', {}, { timeout: 5000 });
+    const notes = within(card).getByText('Out of stock.');
+    const name = (await screen.findByTestId('mkt-order-line')).firstElementChild!;
+    expect([notes.getAttribute('dir'), name.getAttribute('dir')]).toEqual(['auto', 'auto']);
+  });
+});

@@ -23,6 +23,7 @@ import { MarketplaceSupplierModificationsCard } from '../widgets/marketplace_mod
 import { MarketplaceOrderMetaCard } from '../widgets/marketplace_order_meta.tsx';
 import { MarketplaceOrderStepper, MarketplaceStatusChip, MarketplaceStatusGlyph } from '../widgets/marketplace_order_status.tsx';
 import { createMarketplaceOrderDetailController } from './marketplace_page_factories.tsx';
+import { ownDirectionLines } from '../../../../widget/name_alone.ts';
 
 function ActionBanner({ order }: { readonly order: JsonMap }) {
   const ui = MarketplaceOrderStatus.ui(mktText(order.status));
@@ -46,7 +47,7 @@ function OrderLines({ order }: { readonly order: JsonMap }) {
         const rejected = line.rejected === true;
         return (
           <Box key={index} data-testid="mkt-order-line" data-rejected={rejected} sx={{ p: 1.5, borderRadius: '12px', background: '#FFFFFF', border: '1px solid #E3E7F0' }}>
-            <Typography sx={{ fontWeight: rejected ? 400 : 700, color: rejected ? '#B3261E' : 'inherit', textDecoration: rejected ? 'line-through' : 'none' }}>{mktText(line.product_name)}</Typography>
+            <Typography {...ownDirectionLines({ fontWeight: rejected ? 400 : 700, color: rejected ? '#B3261E' : 'inherit', textDecoration: rejected ? 'line-through' : 'none' })}>{mktText(line.product_name)}</Typography>
             <Typography data-testid="mkt-order-line-subtitle" sx={{ fontSize: 13, color: 'text.secondary' }}>
               {marketplaceLineSubtitle(line)}
             </Typography>
@@ -144,7 +145,7 @@ export const AdminMarketplaceOrderDetailPage = observer(function AdminMarketplac
               <Info sx={{ color: '#B3261E' }} />
               <Box>
                 <Typography sx={{ fontWeight: 900, color: '#8C1D18' }}>{tr('portal_mkt_rejection_notes')}</Typography>
-                <Typography>{rejection}</Typography>
+                <Typography {...ownDirectionLines({ whiteSpace: 'pre-line' })}>{rejection}</Typography>
               </Box>
             </Stack>
           )}
