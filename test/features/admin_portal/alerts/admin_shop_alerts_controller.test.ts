@@ -226,6 +226,13 @@ describe('the shop alerts page against the stand-in', () => {
     expect([report, page.error, page.moreError]).toEqual([null, tr('portal_alerts_load_failed'), tr('portal_alerts_load_failed')]);
   });
 
+  it("the report's alerts come with the count of entries that were no alert, for the report to say", async () => {
+    const page = createAdminShopAlertsController(portal.shopId);
+    const body = { success: true, alerts: [{ kind: 'quantity', product_id: 1, product_name: 'tea', quantity: 1 }, 'tea', null] };
+    const report = await withTamperedReply(portal.server.url, (path) => path === alertsPath(), body, () => page.fetchReportRows());
+    expect([report?.rows.map((row) => row.product_name), report?.leftOut]).toEqual([['tea'], 2]);
+  });
+
   it('a kind change while the first page loads is ignored', async () => {
     const page = createAdminShopAlertsController(portal.shopId);
     portal.server.injectFault(alertsPath(), 'late', 1, { delayMs: 300 });

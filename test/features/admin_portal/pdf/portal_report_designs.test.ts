@@ -21,6 +21,7 @@ import {
   adminPortalTreasuryDocument,
   adminPortalWaitersDocument,
   adminShopAlertsDocument,
+  alertCells,
   barcodeLabel,
   categoryShare,
   debtGroups,
@@ -503,6 +504,23 @@ describe('the alerts report', () => {
     const empty = await printed(adminShopAlertsDocument(font, [], 'المحل', now), 'alerts_empty');
     expect(lineWith(empty, 'عدد السجلات', '0')).toBeDefined();
     expect(empty).toContain('السبب');
+  });
+});
+
+describe("the alerts report's rows", () => {
+  // A quantity that did not come, or does not read, is not an empty shelf: 0.00 would say the shop has none.
+  it.each<[unknown, string]>([
+    [1234.5, '1,234.50'],
+    ['12', '12.00'],
+    [undefined, '—'],
+    ['many', '—'],
+  ])('a quantity alert of %j prints %j', (quantity, shown) => {
+    expect(alertCells({ product_name: 'Milk', kind: 'quantity', quantity })[1]).toBe(shown);
+  });
+
+  it('says under its heading how many rows from the server it could not read', () => {
+    const texts = blockTexts(adminShopAlertsDocument(font, [{ product_name: 'Milk', kind: 'quantity', quantity: 2 }], 'المحل', now, 3));
+    expect(texts).toContain(trCount('portal_report_rows_left_out', 3, { count: '3' }));
   });
 });
 

@@ -330,15 +330,16 @@ export class AdminShopAlertsController {
     await this.load({ forceRefresh: true });
   }
 
-  /** Every alert of the current kind and search under the report's options, unpaged; null when the fetch failed. */
-  async fetchReportRows(): Promise<AlertRow[] | null> {
+  /** Every alert of the current kind and search under the report's options, unpaged, with the count of entries that were no alert; null when the fetch failed. */
+  async fetchReportRows(): Promise<{ readonly rows: AlertRow[]; readonly leftOut: number } | null> {
     const reply = await this._deps.api().fetchShopInventoryAlerts(this.shopId, { kind: this.kind, q: this.searchText.trim(), all: true, includeExpired: this.reportIncludeExpired, includeZeroQty: this.reportIncludeZeroQty });
     if (!this._open) return null;
     if (!listed(reply)) {
       this._deps.showMessage(tr('ui_bf3ca55c'), true);
       return null;
     }
-    return mapItems(reply.alerts);
+    const rows = mapItems(reply.alerts);
+    return { rows, leftOut: (reply.alerts as unknown[]).length - rows.length };
   }
 
   get isOpen(): boolean {

@@ -51,9 +51,9 @@ async function exportPdf(controller: AdminShopAlertsController, shopName: string
   if (controller.exporting) return;
   controller.setExporting(true);
   try {
-    const rows = await controller.fetchReportRows();
-    if (rows === null) return;
-    await exportAdminShopAlertsPdf(adminPortalReportContext(() => controller.isOpen), rows, shopName);
+    const report = await controller.fetchReportRows();
+    if (report === null) return;
+    await exportAdminShopAlertsPdf(adminPortalReportContext(() => controller.isOpen), report.rows, shopName, report.leftOut);
   } catch (error) {
     showFailureInWords(error, tr('failed_create_report'));
   } finally {

@@ -1,5 +1,4 @@
 import { format } from 'date-fns';
-import Decimal from 'decimal.js';
 import { renderDocumentPdf } from '../../../../core/documents/document_layout.ts';
 import type { Block, DocumentSpec, HAlign, TextStyle } from '../../../../core/documents/document_model.ts';
 import { insetsAll } from '../../../../core/documents/document_model.ts';
@@ -8,7 +7,8 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import type { Documents } from '../../../../platform/index.ts';
 import { AdminPortalReportPdfCommon as C, portalTableHeaderFill, type PrintFont } from '../../../pos/printing/index.ts';
 import { exportAdminPortalReportPdfA4, type AdminPortalReportContext } from '../dispatch/admin_portal_report_pdf_dispatch.ts';
-import type { ReportRow } from './report_table_rows.ts';
+import { portalParseMoney } from '../../shared/index.ts';
+import { rowsLeftOutLines, type ReportRow } from './report_table_rows.ts';
 
 const a4ContentWidth = 595.28 - 20;
 const compactBelow = 470;
@@ -42,19 +42,20 @@ function cell(text: string, style: TextStyle, padding: number, align: HAlign = '
 /** One alert's cells: product, quantity, expiry, days, reason. */
 export function alertCells(alert: ReportRow): string[] {
   const kind = alert.kind;
-  const quantity = typeof alert.quantity === 'number' && Number.isFinite(alert.quantity) ? new Decimal(alert.quantity) : new Decimal(0);
+  // A quantity that did not come or does not read is a dash: 0.00 would say the shelf is empty.
+  const quantity = portalParseMoney(alert.quantity);
   const days = alert.days_remaining;
   return [
     C.valueText(alert.product_name),
-    kind === 'quantity' ? C.decimalText(quantity) : '—',
+    kind === 'quantity' && quantity !== null ? C.decimalText(quantity) : '—',
     kind === 'expiry' ? fmtMs(alert.expires_at_ms) : '—',
     kind === 'expiry' ? (days === null || days === undefined ? '—' : C.valueText(days)) : '—',
     kind === 'quantity' ? tr('msg_6e9d41ad') : kind === 'expiry' ? tr('msg_1fb7d028') : '',
   ];
 }
 
-/** The shop's current stock alerts: a compact heading of its own, then one row per alert. */
-export function adminShopAlertsDocument(font: PrintFont, alerts: readonly ReportRow[], shopName: string, now: Date): DocumentSpec {
+/** The shop's current stock alerts: a compact heading of its own, then one row per alert; `leftOut` rows that could not be read are said under it. */
+export function adminShopAlertsDocument(font: PrintFont, alerts: readonly ReportRow[], shopName: string, now: Date, leftOut = 0): DocumentSpec {
   const sizes = alertsSizesFor(a4ContentWidth);
   const style = C.styleOf(font);
   const header = { fill: portalTableHeaderFill, verticalAlign: 'center' as const, cells: [tr('product'), tr('quantity'), tr('permission_4'), tr('msg_3c4cb78c'), tr('msg_1f02fd5e')].map((label, index) => cell(label, style(sizes.header, true), sizes.padding, index === 0 ? 'start' : 'center')) };
@@ -64,16 +65,17 @@ export function adminShopAlertsDocument(font: PrintFont, alerts: readonly Report
     C.gap(4),
     { kind: 'text', text: AppCurrencyTr.trcParams('date_5', { ts: C.latinIsolated(C.timestampLabel(now)) }), style: style(sizes.line) },
     { kind: 'text', text: AppCurrencyTr.trcParams('count_7', { p0: String(alerts.length) }), style: style(sizes.line) },
+    ...rowsLeftOutLines(leftOut).map((line): Block => ({ kind: 'text', text: line, style: style(sizes.line) })),
     C.gap(10),
     C.table(sizes.widths, [header, ...rows]),
   ]);
 }
 
-export function buildAdminShopAlertsPdfA4(font: PrintFont, alerts: readonly ReportRow[], shopName: string, documents: Documents, now = new Date()): Promise<Uint8Array> {
-  return renderDocumentPdf(adminShopAlertsDocument(font, alerts, shopName, now), documents);
+export function buildAdminShopAlertsPdfA4(font: PrintFont, alerts: readonly ReportRow[], shopName: string, documents: Documents, now = new Date(), leftOut = 0): Promise<Uint8Array> {
+  return renderDocumentPdf(adminShopAlertsDocument(font, alerts, shopName, now, leftOut), documents);
 }
 
 /** No empty rule: an empty list still gives its one-page report. */
-export function exportAdminShopAlertsPdf(context: AdminPortalReportContext, alerts: readonly ReportRow[], shopName: string): Promise<void> {
-  return exportAdminPortalReportPdfA4((font) => buildAdminShopAlertsPdfA4(font, alerts, shopName, context.documents), context, tr('msg_8f9a05b8'), tr('report_stock_3'), tr('report_stock_3'));
+export function exportAdminShopAlertsPdf(context: AdminPortalReportContext, alerts: readonly ReportRow[], shopName: string, leftOut = 0): Promise<void> {
+  return exportAdminPortalReportPdfA4((font) => buildAdminShopAlertsPdfA4(font, alerts, shopName, context.documents, new Date(), leftOut), context, tr('msg_8f9a05b8'), tr('report_stock_3'), tr('report_stock_3'));
 }
