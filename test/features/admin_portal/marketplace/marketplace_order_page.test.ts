@@ -252,6 +252,10 @@ describe('the order texts', () => {
     [{ qty_requested: 2, unit_price: 'cheap' }, () => '2 @ —'],
     [{ qty_requested: 2, unit_price_requested: 'n/a', unit_price: 6, price_changed: true }, () => `2 @ — → ${isolateIn('ltr', formatMoneyLabel(6))}`],
     [{ qty_requested: 2, unit_price_requested: 4, unit_price: 'x', price_changed: true }, () => `2 @ ${isolateIn('ltr', formatMoneyLabel(4))} → —`],
+    // A quantity that was not sent is a dash, not an empty start before the price.
+    [{ unit_price: 5 }, () => `— @ ${formatMoneyLabel(5)}`],
+    [{ qty_requested: 2, qty_accepted: null, qty_changed: true, unit_price: 5 }, () => `2 → 2 @ ${formatMoneyLabel(5)}`],
+    [{ qty_changed: true, unit_price: 5 }, () => `— → — @ ${formatMoneyLabel(5)}`],
   ])('in English the line %j reads as written', (line, text) => {
     Get.put(new LocaleController()).setLocale('en');
     expect(withoutIsolates(marketplaceLineSubtitle(line))).toBe(withoutIsolates(text()));

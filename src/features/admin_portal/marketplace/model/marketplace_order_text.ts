@@ -50,8 +50,11 @@ const present = (value: unknown): boolean => value !== null && value !== undefin
 
 const noAmount = '—';
 
-/** A number as the server sent it. */
-const asSent = (value: unknown): string => mktText(value);
+/** A number as the server sent it; a dash when none came, not an empty start before the price. */
+const asSent = (value: unknown): string => {
+  const text = mktText(value).trim();
+  return text === '' ? noAmount : text;
+};
 
 // Each amount of a change is a run of its own, or an Arabic currency symbol in an English line takes the
 // arrow and the next amount into its right-to-left run.
