@@ -577,6 +577,26 @@ describe('a new transfer whose unsaved draft cannot be restored', () => {
   });
 });
 
+describe('a new transfer whose draft is restored by the retry', () => {
+  // The first start said the restored draft; one that failed and was tried again said nothing of it.
+  it('says the unsaved draft was restored, as a first start does', async () => {
+    await PortalAdminApi.to.drafts.saveStockTransferDraft(central, portal.shopId, { note: 'weekly', lines: [{ product_id: 4321, qty_text: '2', qty_by_box: false }] });
+    for (const uri of [ApiConfig.adminPortalShopInventoryUri(central, { page: 1, perPage: 1 }), ApiConfig.adminPortalCatalogSyncProductsUri(central, 1)]) portal.server.injectFault(new URL(uri).pathname, 'status_500', 100);
+    const controller = new StockTransferEditorController(PortalAdminApi.to, central, portal.shopId, null);
+    render(
+      <>
+        <TransferEditorPage controller={controller} shopName="Central" destinationShopName="Shop" close={() => undefined} />
+        <FeedbackHostView host={portal.feedback} />
+      </>,
+    );
+    const failed = await screen.findByTestId('transfer-load-failed');
+    portal.server.clearFaults();
+    fireEvent.click(within(failed).getByRole('button', { name: tr('refresh') }));
+    expect(await screen.findByText(tr('done_un'))).toBeTruthy();
+    controller.draftClosed = true;
+  });
+});
+
 describe("the transfer editor's page", () => {
   async function openNew(close: (saved: boolean) => void = () => undefined) {
     const controller = new StockTransferEditorController(PortalAdminApi.to, central, portal.shopId, null);

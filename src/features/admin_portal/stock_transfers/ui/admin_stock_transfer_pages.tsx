@@ -476,12 +476,15 @@ export const TransferEditorPage = observer(function TransferEditorPage({ control
     if (catalogLoad.current !== null) await catalogLoad.current;
     return catalog.current ?? (await loadCatalog());
   };
+  // A start tried again after a failure says the draft it restored, as a first start does.
+  const start = () =>
+    void controller.bootstrap().then(() => {
+      if (shown.current && controller.loadState === 'ready' && controller.draftRestored) showCustomSnackBar(tr('done_un'), { isError: false });
+    });
   useEffect(() => {
     void loadCatalog();
     controller.attach();
-    void controller.bootstrap().then(() => {
-      if (controller.draftRestored) showCustomSnackBar(tr('done_un'), { isError: false });
-    });
+    start();
     return () => void controller.dispose();
   }, [controller]);
   // One dialog at a time: a second tap on either button would stack a second search or editor.
@@ -529,7 +532,7 @@ export const TransferEditorPage = observer(function TransferEditorPage({ control
         <Stack spacing={2} sx={{ alignItems: 'center' }} data-testid="transfer-load-failed">
           {/* A new transfer loads nothing from the server but its unsaved draft's products. */}
           <Typography role="alert">{tr(controller.isEdit ? 'portal_transfer_load_failed' : 'portal_transfer_draft_restore_failed')}</Typography>
-          <Button variant="contained" onClick={() => void controller.bootstrap()}>
+          <Button variant="contained" onClick={start}>
             {tr('refresh')}
           </Button>
         </Stack>
