@@ -45,6 +45,12 @@ describe('the wait steps of a question', () => {
     ]);
   });
 
+  // A blank label drew a row of nothing beside its mark.
+  it('gives a step whose label came blank its own label, else its id', () => {
+    const steps = _buildSteps(null, [{ id: 'received', label_ar: '  ', status: 'done' }, { id: 'vector_search', label_ar: '', status: 'active' }]);
+    expect(steps.slice(1).map((step) => step.label)).toEqual([tr('msg_b20bdcbe'), 'vector_search']);
+  });
+
   it("in English a step the card knows takes its English label, not the server's Arabic one", () => {
     const locale = Get.put(new LocaleController());
     try {

@@ -44,7 +44,10 @@ export function _buildSteps(phase: string | null, phases: readonly Readonly<Reco
         const id = textOf(entry.id) ?? '';
         // The server names its steps in Arabic only: in another language a step the card knows takes its own label.
         const own = currentLanguage() === 'ar' ? null : defaultLabel(id);
-        return { id, label: own ?? textOf(entry.label_ar) ?? defaultLabel(id) ?? id, status: statusOf(entry.status) };
+        // A blank label is none: the row would show its mark beside nothing.
+        const given = textOf(entry.label_ar);
+        const label = given !== null && given.trim() !== '' ? given : null;
+        return { id, label: own ?? label ?? defaultLabel(id) ?? id, status: statusOf(entry.status) };
       }),
     ];
   }
