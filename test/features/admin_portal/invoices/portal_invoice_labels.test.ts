@@ -1,3 +1,4 @@
+import Decimal from 'decimal.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appCurrencySuffix } from '../../../../src/core/currency/app_currency.ts';
 import { Get } from '../../../../src/core/get.ts';
@@ -38,6 +39,10 @@ describe('portalParseMoney', () => {
     [0, '0'],
     [12.5, '12.5'],
     ['0.1', '0.1'],
+    // No amount is endless or not a number, however it came: each would be printed as a word.
+    ['1e9999999999999999', null],
+    [new Decimal(Number.NaN), null],
+    [new Decimal(Number.POSITIVE_INFINITY), null],
   ])('%j reads as %j', (value, expected) => {
     const parsed = portalParseMoney(value);
     expect(parsed === null ? null : parsed.toString()).toBe(expected);

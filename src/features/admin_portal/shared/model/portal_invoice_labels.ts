@@ -25,10 +25,12 @@ function textOf(value: unknown): string {
 /** An amount of a reply as an exact decimal; null when missing, blank or not a plain decimal text. */
 export function portalParseMoney(value: unknown): Decimal | null {
   if (value === null || value === undefined) return null;
-  if (Decimal.isDecimal(value)) return value;
+  // An amount past the decimal's range reads as endless, and a computed one may be no number: neither is an amount.
+  if (Decimal.isDecimal(value)) return value.isFinite() ? value : null;
   const text = textOf(value).trim();
   if (text === '' || !plainDecimal.test(text)) return null;
-  return new Decimal(text);
+  const amount = new Decimal(text);
+  return amount.isFinite() ? amount : null;
 }
 
 /** The amount with two places and the currency, or "—" when it cannot be read. */
