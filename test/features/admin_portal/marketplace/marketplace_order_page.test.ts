@@ -88,6 +88,24 @@ describe('the order page', () => {
     });
   });
 
+  // A fee that did not read was left out of the question: the owner accepted without hearing of it.
+  it('accepting an answer whose delivery fee does not read names the fee as not read', async () => {
+    const id = placeOrder('الخير');
+    portal.server.marketplace.respond(portal.server.marketplace.orderById(id)!, { lines: [{ index: 0, qty: 1 }], deliveryPrice: 20 }, Date.now());
+    const unreadFee = (json: Record<string, unknown>) => {
+      (json.order as Record<string, unknown>).delivery_price = 'twenty';
+    };
+    await withEditedReplies(portal.server.url, (path) => (path === `/v2/api/admin/shops/${portal.shopId}/marketplace/orders/${id}` ? unreadFee : null), async () => {
+      const page = createMarketplaceOrderDetailController(portal.shopId, id, '');
+      await page.open();
+      const accepted = page.confirm(true);
+      const question = await answer(false);
+      await accepted;
+      const total = portal.server.marketplace.totalAfterResponse(portal.server.marketplace.orderById(id)!);
+      expect(question).toContain(tr('portal_mkt_confirm_accept_body_with_delivery', { delivery: '—', total: formatMoneyLabel(total) }));
+    });
+  });
+
   it('an accepted answer is read again even when the shop\'s notifications cannot be fetched', async () => {
     // The notification store behind the page can fail (a host call refused); the order has moved all the same.
     class FailingBroadcasts extends QuietBroadcasts {

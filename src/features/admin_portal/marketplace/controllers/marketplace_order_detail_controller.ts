@@ -150,11 +150,13 @@ export class MarketplaceOrderDetailController {
 
   private async _confirm(accept: boolean): Promise<void> {
     const order = this.order!;
-    const delivery = mktDecimalOrNull(order.delivery_price) ?? null;
+    const delivery = mktDecimalOrNull(order.delivery_price);
+    // A fee sent that does not read is named as not read, never left out of the question the owner accepts by.
+    const feeUnread = delivery === null && mktText(order.delivery_price).trim() !== '';
     // A total that does not read is named as not read in the question the owner accepts by, never as 0.
     const total = mktDecimalOrNull(order.order_total) ?? mktDecimalOrNull(order.total_after_response);
     const title = tr(accept ? 'portal_mkt_accept_response' : 'portal_mkt_reject_response');
-    const message = !accept ? tr('portal_mkt_confirm_reject_body') : delivery !== null && delivery.gt(0) ? tr('portal_mkt_confirm_accept_body_with_delivery', { delivery: formatMoneyLabel(delivery), total: total === null ? '—' : formatMoneyLabel(total) }) : tr('portal_mkt_confirm_accept_body');
+    const message = !accept ? tr('portal_mkt_confirm_reject_body') : feeUnread || (delivery !== null && delivery.gt(0)) ? tr('portal_mkt_confirm_accept_body_with_delivery', { delivery: delivery === null ? '—' : formatMoneyLabel(delivery), total: total === null ? '—' : formatMoneyLabel(total) }) : tr('portal_mkt_confirm_accept_body');
     if (!(await this._deps.confirm({ title, message, confirmLabel: title })) || this._closed) return;
     const reply = await this._deps.api().confirmMarketplaceOrder(this.shopId, this.orderId, accept, newIdempotencyKey());
     if (this._closed) return;
