@@ -577,6 +577,22 @@ describe('a new transfer whose unsaved draft cannot be restored', () => {
   });
 });
 
+describe('a transfer whose detail could not be loaded', () => {
+  // It said only that the transfer could not be loaded; why, in the server's words, was dropped.
+  it("says so in the page's words with the server's beneath them", async () => {
+    const destination = portal.server.seed!.shop.id;
+    const tea = await product('Tea', ['111']);
+    const created = await portal.api.createStockTransfer(central, { destinationShopId: destination, note: null, lines: [{ product_id: tea, quantity: 2 }] }, newIdempotencyKey());
+    const id = (created.transfer as { id: number }).id;
+    portal.server.injectFault(`/v2/api/admin/shops/${central}/stock-transfers/${id}`, 'status_500', 100, { message: 'transfers are down' });
+    const controller = new StockTransferEditorController(PortalAdminApi.to, central, destination, id);
+    render(<TransferEditorPage controller={controller} shopName="Central" destinationShopName="Main" close={() => undefined} />);
+    const failed = await screen.findByTestId('transfer-load-failed');
+    expect(within(failed).getByRole('alert').textContent).toBe(tr('portal_transfer_load_failed'));
+    expect(within(failed).queryByText('transfers are down')).not.toBeNull();
+  });
+});
+
 describe('a new transfer whose draft is restored by the retry', () => {
   // The first start said the restored draft; one that failed and was tried again said nothing of it.
   it('says the unsaved draft was restored, as a first start does', async () => {

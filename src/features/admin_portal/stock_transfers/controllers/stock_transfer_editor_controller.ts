@@ -5,7 +5,7 @@ import { tr, trPlain } from '../../../../core/i18n/tr.ts';
 import { FormatNumber } from '../../../../core/money/index.ts';
 import { OneAtATime } from '../../../../core/one_at_a_time.ts';
 import { PortalDocumentWriteKeys, isJsonRow, jsonText, portalJsonInt, type JsonRow } from '../../inventory/index.ts';
-import { PortalAdminFormDraftScheduler, productSnapshot, type PortalAdminApi, type StockTransferInput } from '../../shared/index.ts';
+import { PortalAdminFormDraftScheduler, portalReplyMessage, productSnapshot, type PortalAdminApi, type StockTransferInput } from '../../shared/index.ts';
 import { baseQuantity, checkTransferLines, lineFromProduct, loadedQuantity, loadedQuantityText, totalQuantity, type TransferCheck, type TransferLine } from '../model/stock_transfer_lines.ts';
 
 export type EditorLoadState = 'loading' | 'ready' | 'failed';
@@ -48,6 +48,8 @@ export class StockTransferEditorController {
   /** A draft was stored for the pair but could not be read at all; the editor starts empty. */
   draftUnreadable = false;
   draftClosed = false;
+  /** Why the transfer could not be loaded, in the server's words; empty when it gave none. */
+  loadFailureDetail = '';
   internalNumber: number | null = null;
   /** What the loaded transfer already moved of each product, counted back when its lines are checked. */
   loadedQuantities = new Map<number, number>();
@@ -108,6 +110,7 @@ export class StockTransferEditorController {
     const generation = this._loadGeneration;
     const current = () => this._shown && generation === this._loadGeneration;
     this.loadState = 'loading';
+    this.loadFailureDetail = '';
     if (!(await (this.transferId === null ? this._restoreDraft(current) : this._loadTransfer(this.transferId, current)))) {
       if (current()) runInAction(() => (this.loadState = 'failed'));
       return;
@@ -117,6 +120,10 @@ export class StockTransferEditorController {
 
   private async _loadTransfer(transferId: number, current: () => boolean): Promise<boolean> {
     const reply = await this._api.fetchStockTransferDetail(this.shopId, transferId);
+    if (reply.success !== true) {
+      const detail = portalReplyMessage(reply);
+      if (current()) runInAction(() => (this.loadFailureDetail = detail));
+    }
     // A reply without its lines, or with one the editor cannot read, is no answer: saved, the transfer
     // would move back the stock of every line the editor could not hold.
     if (reply.success !== true || !isJsonRow(reply.transfer) || !Array.isArray(reply.lines)) return false;

@@ -36,6 +36,7 @@ import { showTransferProductSearch } from './transfer_product_search_dialog.tsx'
 import { BackArrow, NextChevron } from '../../../../widget/direction_icons.tsx';
 import { AdminStockTransfersTableCard, countedText, transferQuantityText } from '../../../../widget/admin_portal/admin_stock_transfers_table_card.tsx';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
+import { ownDirectionLines } from '../../../../widget/name_alone.ts';
 
 const transfersPrefix = 'stock_transfers|';
 
@@ -532,6 +533,9 @@ export const TransferEditorPage = observer(function TransferEditorPage({ control
         <Stack spacing={2} sx={{ alignItems: 'center' }} data-testid="transfer-load-failed">
           {/* A new transfer loads nothing from the server but its unsaved draft's products. */}
           <Typography role="alert">{tr(controller.isEdit ? 'portal_transfer_load_failed' : 'portal_transfer_draft_restore_failed')}</Typography>
+          {controller.loadFailureDetail !== '' && (
+            <Typography {...ownDirectionLines({ fontSize: 13, color: 'text.secondary' })}>{controller.loadFailureDetail}</Typography>
+          )}
           <Button variant="contained" onClick={start}>
             {tr('refresh')}
           </Button>
