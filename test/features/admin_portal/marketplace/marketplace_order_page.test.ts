@@ -69,41 +69,36 @@ describe('the order page', () => {
     expect(portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/marketplace/orders/${id}`).filter((request) => request.method === 'GET').length).toBe(2);
   });
 
-  // A total that did not read was named as 0.00 in the question the owner answers to accept the order.
-  it('accepting an answer whose total does not read names the total as not read, never as 0', async () => {
+  /** The question the page asks to accept an answer with a fee of 20, its order reply edited by `edit`; the owner declines. */
+  async function acceptQuestion(edit: (order: Record<string, unknown>) => void): Promise<{ question: string; total: number }> {
     const id = placeOrder('الخير');
     portal.server.marketplace.respond(portal.server.marketplace.orderById(id)!, { lines: [{ index: 0, qty: 1 }], deliveryPrice: 20 }, Date.now());
-    const unreadTotal = (json: Record<string, unknown>) => {
-      const order = json.order as Record<string, unknown>;
-      order.order_total = 'n/a';
-      order.total_after_response = null;
-    };
-    await withEditedReplies(portal.server.url, (path) => (path === `/v2/api/admin/shops/${portal.shopId}/marketplace/orders/${id}` ? unreadTotal : null), async () => {
+    const edited = (json: Record<string, unknown>) => edit(json.order as Record<string, unknown>);
+    return withEditedReplies(portal.server.url, (path) => (path === `/v2/api/admin/shops/${portal.shopId}/marketplace/orders/${id}` ? edited : null), async () => {
       const page = createMarketplaceOrderDetailController(portal.shopId, id, '');
       await page.open();
       const accepted = page.confirm(true);
       const question = await answer(false);
       await accepted;
-      expect(question).toContain(tr('portal_mkt_confirm_accept_body_with_delivery', { delivery: formatMoneyLabel(20), total: '—' }));
+      return { question, total: portal.server.marketplace.totalAfterResponse(portal.server.marketplace.orderById(id)!) };
     });
+  }
+
+  // A total that did not read was named as 0.00 in the question the owner answers to accept the order.
+  it('accepting an answer whose total does not read names the total as not read, never as 0', async () => {
+    const { question } = await acceptQuestion((order) => {
+      order.order_total = 'n/a';
+      order.total_after_response = null;
+    });
+    expect(question).toContain(tr('portal_mkt_confirm_accept_body_with_delivery', { delivery: formatMoneyLabel(20), total: '—' }));
   });
 
   // A fee that did not read was left out of the question: the owner accepted without hearing of it.
   it('accepting an answer whose delivery fee does not read names the fee as not read', async () => {
-    const id = placeOrder('الخير');
-    portal.server.marketplace.respond(portal.server.marketplace.orderById(id)!, { lines: [{ index: 0, qty: 1 }], deliveryPrice: 20 }, Date.now());
-    const unreadFee = (json: Record<string, unknown>) => {
-      (json.order as Record<string, unknown>).delivery_price = 'twenty';
-    };
-    await withEditedReplies(portal.server.url, (path) => (path === `/v2/api/admin/shops/${portal.shopId}/marketplace/orders/${id}` ? unreadFee : null), async () => {
-      const page = createMarketplaceOrderDetailController(portal.shopId, id, '');
-      await page.open();
-      const accepted = page.confirm(true);
-      const question = await answer(false);
-      await accepted;
-      const total = portal.server.marketplace.totalAfterResponse(portal.server.marketplace.orderById(id)!);
-      expect(question).toContain(tr('portal_mkt_confirm_accept_body_with_delivery', { delivery: '—', total: formatMoneyLabel(total) }));
+    const { question, total } = await acceptQuestion((order) => {
+      order.delivery_price = 'twenty';
     });
+    expect(question).toContain(tr('portal_mkt_confirm_accept_body_with_delivery', { delivery: '—', total: formatMoneyLabel(total) }));
   });
 
   it('an accepted answer is read again even when the shop\'s notifications cannot be fetched', async () => {
