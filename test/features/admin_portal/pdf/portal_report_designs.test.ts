@@ -31,6 +31,7 @@ import {
   type DebtReportInput,
 } from '../../../../src/features/admin_portal/pdf/index.ts';
 import { AdminTreasuryReferenceCurrencyDisplay } from '../../../../src/features/admin_portal/treasury/index.ts';
+import { portalMoneyGs } from '../../../../src/features/admin_portal/shared/index.ts';
 import { AdminPortalReportPdfCommon } from '../../../../src/features/pos/printing/index.ts';
 import { NodeDocuments } from '../../../../src/platform/node/node_documents.ts';
 import { pdfFirstPagePng, pdfPagesText, pdfWords } from '../../../support/pdf_text.ts';
@@ -250,6 +251,19 @@ describe('the treasury report computing its balances', () => {
     expect(cashLine).toContain('—');
     expect(cashLine).not.toContain('100.00');
     expect(lineWith(balancesBox, 'Faisal', '40.00')).toBeDefined();
+  });
+});
+
+describe("the digital payments report's counts", () => {
+  // A count that came as no whole number was printed as sent: "(many)", or "()" for a record.
+  it.each<[unknown, string]>([
+    ['many', '(—)'],
+    [{}, '(—)'],
+    ['4', '(4)'],
+  ])('a revenue count of %j prints %s', (count, shown) => {
+    const texts = blockTexts(adminPortalDigitalPaymentsDocument('', font, [], 'P', 'Main', { income_total: 10, income_count: count }, now));
+    const revenue = texts.find((text) => withoutIsolates(text).includes(withoutIsolates(portalMoneyGs(10))));
+    expect(revenue).toContain(shown);
   });
 });
 

@@ -1,4 +1,5 @@
 import { isolateIn } from '../../../../core/documents/bidi_isolate.ts';
+import { lenientJsonInt } from '../../../../core/network/json_values.ts';
 import { renderDocumentPdf } from '../../../../core/documents/document_layout.ts';
 import { AppPdfLocale } from '../../../../core/i18n/app_pdf_locale.ts';
 import type { Block, DocumentSpec } from '../../../../core/documents/document_model.ts';
@@ -24,15 +25,21 @@ function _paymentsTable(font: PrintFont, rows: readonly ReportRow[]): Block {
   );
 }
 
-const countOf = (value: unknown, fallback: number) => (value === null || value === undefined ? String(fallback) : C.valueText(value));
+// The summary's own count, else the rows' when it sent none; null when it sent one that is no whole number.
+function countOf(value: unknown, fallback: number): number | null {
+  if (value === null || value === undefined) return fallback;
+  const count = lenientJsonInt(value);
+  return count !== null && count >= 0 ? count : null;
+}
 
 /**
  * A flow's money and how many transactions made it, the word in the form that number takes. The
  * money is isolated in the page's direction: on an English page the bracketed count would join the
  * Arabic currency symbol's run and stand between the amount and its currency.
  */
-function _countedTotal(total: unknown, count: string, word: 'msg_252df622' | 'msg_869d88ce'): string {
-  return `${isolateIn(AppPdfLocale.textDirection, portalMoneyGs(total))} (${count}) ${trCount(word, Number(count))}`;
+function _countedTotal(total: unknown, count: number | null, word: 'msg_252df622' | 'msg_869d88ce'): string {
+  // A count that does not read is a dash, never the server's text passing for a number.
+  return `${isolateIn(AppPdfLocale.textDirection, portalMoneyGs(total))} (${count === null ? '—' : String(count)}) ${count === null ? tr(word) : trCount(word, count)}`;
 }
 
 /**
