@@ -1,4 +1,5 @@
 // The order page's controller as its page builds it, against the stand-in; and the texts of its cards.
+import type Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { formatMoneyLabel } from '../../../../src/core/currency/index.ts';
 import { isolateIn, nameIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
@@ -70,7 +71,7 @@ describe('the order page', () => {
   });
 
   /** The question the page asks to accept an answer with a fee of 20, its order reply edited by `edit`; the owner declines. */
-  async function acceptQuestion(edit: (order: Record<string, unknown>) => void): Promise<{ question: string; total: number }> {
+  async function acceptQuestion(edit: (order: Record<string, unknown>) => void): Promise<{ question: string; total: Decimal }> {
     const id = placeOrder('الخير');
     portal.server.marketplace.respond(portal.server.marketplace.orderById(id)!, { lines: [{ index: 0, qty: 1 }], deliveryPrice: 20 }, Date.now());
     const edited = (json: Record<string, unknown>) => edit(json.order as Record<string, unknown>);
