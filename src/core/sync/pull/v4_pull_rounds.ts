@@ -91,7 +91,9 @@ export async function runV4PullRounds(deps: V4PullRoundsDeps, maxRounds = maxPul
     if (reply.success !== true) throw new V4PullRefused(replyMessage(reply, 'failed_sync'));
     const data = reply.data;
     if (!isMap(data)) throw new V4PullRefused(tr('pull_not'));
-    const listed: readonly unknown[] = Array.isArray(data.changes) ? data.changes : [];
+    // A page without its list is a reply that lost it, not a page of nothing: the cursor stays.
+    if (!Array.isArray(data.changes)) throw new V4PullRefused(tr('pull_not'));
+    const listed: readonly unknown[] = data.changes;
     const changes = listed.filter(isMap);
     // An entry that is no change is applied nowhere and has no id to acknowledge: counted as refused.
     notChanges += listed.length - changes.length;

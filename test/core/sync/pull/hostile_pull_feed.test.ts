@@ -148,6 +148,21 @@ describe('entries of a page that are no change', () => {
   });
 });
 
+describe('a page without its list of changes', () => {
+  // A reply that lost its list is no page of nothing: the cursor stays for the next pull to take it.
+  it.each([
+    ['left out', '{"success": true, "data": {"next_pull_token": "tok_9", "has_more": false}}'],
+    ['null', '{"success": true, "data": {"changes": null, "next_pull_token": "tok_9", "has_more": false}}'],
+    ['a text', '{"success": true, "data": {"changes": "none", "next_pull_token": "tok_9", "has_more": false}}'],
+  ])('fails the pull with the cursor kept when the list is %s', async (_name, reply) => {
+    await SyncHealthPrefs.to.setPullCursor('tok_5', 0);
+    serveFeed(() => reply);
+    await expect(fx.pull()).rejects.toThrow(tr('pull_not'));
+    expect(await SyncHealthPrefs.to.lastPullToken()).toBe('tok_5');
+    expect(acked).toEqual([]);
+  });
+});
+
 describe('an upsert without its data', () => {
   // Acknowledged as applied, it was forgotten by the server with nothing written and nothing said.
   it.each([
