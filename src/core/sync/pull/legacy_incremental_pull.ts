@@ -179,8 +179,14 @@ export async function runIncrementalSyncPull(deps: LegacyPullDeps, options: Lega
       await deps.cursor.recordFailure(readFailure);
       break;
     }
+    // A page that lost its list is no page of nothing: passing its token would lose what it held.
+    if (!Array.isArray(reply.changes)) {
+      readFailure = tr('pull_not');
+      await deps.cursor.recordFailure(readFailure);
+      break;
+    }
     if (page === 0) await deps.onDeviceSettings?.(reply).catch(() => undefined);
-    const sent: readonly unknown[] = Array.isArray(reply.changes) ? reply.changes : [];
+    const sent: readonly unknown[] = reply.changes;
     const changes = sent.filter(isMap);
     const outcome = await applyPage(deps, cursorName, changes);
     // An entry that is no record cannot be applied nor kept for later: it counts as failed, so it is said.

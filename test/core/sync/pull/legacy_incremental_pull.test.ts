@@ -70,6 +70,23 @@ describe('the legacy incremental pull', () => {
   });
 
   it.each([
+    ['left out', '{"success": true, "next_sync_token": "tok_9", "has_more": false}'],
+    ['null', '{"success": true, "changes": null, "next_sync_token": "tok_9", "has_more": false}'],
+  ])('a page whose list of changes is %s ends the pull with the sync\'s words recorded, the cursor where it was', async (_name, body) => {
+    const proxy = await startTamperingProxy(fx.server.url);
+    proxy.tamper = (_request, response, path) => path === '/v1/api/sync/pull' && (sendRawJson(response, body), true);
+    configureApiBaseUrl(proxy.url);
+    try {
+      const summary = await runIncrementalSyncPull(deps());
+      expect(summary).toMatchObject({ received: 0, failed: 0, readFailure: tr('pull_not') });
+    } finally {
+      await proxy.close();
+    }
+    expect(await SyncHealthPrefs.to.lastError()).toBe(tr('pull_not'));
+    expect(await SyncHealthPrefs.to.lastPullToken()).toBe('tok_0');
+  });
+
+  it.each([
     ['a server fault', 'status_500', tr('error_in_server')],
     ['a reply that is not JSON', 'not_json', tr('not_from_server_2')],
     ['too many requests', 'status_429', tr('in_retry')],
