@@ -112,7 +112,7 @@ describe('SyncController.syncData', () => {
     f.engine = { ...f.engine, syncDataToServer: async () => (await f.health.recordFailure(' STOCK_WOULD_GO_NEGATIVE on product 4 '), false) };
     await controller.syncData();
     expect(controller.errorMessage).toBe('فشلت المزامنة: \u2068STOCK_WOULD_GO_NEGATIVE on product 4\u2069');
-    expect(f.messages).toEqual([{ title: controller.errorMessage, subMessage: tr('inventory_success_sync_retry_from'), isError: true }]);
+    expect(f.messages).toEqual([{ title: tr('msg_19703b48'), subMessage: `\u2068STOCK_WOULD_GO_NEGATIVE on product 4\u2069\n${tr('inventory_success_sync_retry_from')}`, isError: true }]);
     expect(controller.healthLevel).toBe(2);
   });
 
@@ -147,7 +147,18 @@ describe('SyncController.syncData', () => {
     f.engine = { ...f.engine, syncDataToServer: () => Promise.resolve(false) };
     await controller.syncData();
     expect(controller.errorMessage).toBe(tr('from_42'));
-    expect(f.messages[0]?.subMessage).toBe(tr('msg_19703b48'));
+    // The general text already says the sync failed: nothing repeats it beneath.
+    expect(f.messages).toEqual([{ title: tr('from_42'), isError: true }]);
+  });
+
+  it.each([
+    ['its reason', () => tr('sync_round_trip_failed'), () => `\u2068${tr('sync_round_trip_failed')}\u2069`],
+    ['words with a reason beneath', () => `${tr('sync_round_trip_failed')}\ndisk I/O (x)`, () => `\u2068${tr('sync_round_trip_failed')}\u2069\n\u2068disk I/O (x)\u2069`],
+  ])('a failed sync with %s says it failed once, as the title, and the reason beneath', async (_name, stored, beneath) => {
+    const controller = await started();
+    f.engine = { ...f.engine, syncDataToServer: async () => (await f.health.recordFailure(stored()), false) };
+    await controller.syncData();
+    expect(f.messages).toEqual([{ title: tr('msg_19703b48'), subMessage: beneath(), isError: true }]);
   });
 
   it('a refused API key sends the user to enrolment', async () => {

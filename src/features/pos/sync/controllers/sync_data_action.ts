@@ -35,13 +35,21 @@ async function afterSuccessfulSync(controller: SyncController): Promise<void> {
 
 async function reportFailedSync(controller: SyncController): Promise<void> {
   const stored = ((await controller.services.health.lastError()) ?? '').trim();
+  if (stored === '') {
+    controller.errorMessage = tr('from_42');
+    controller.statusText = tr('from_42');
+    controller.services.showMessage(tr('from_42'), { isError: true });
+    return;
+  }
   // A stored failure may be words with the reason on a line beneath: an isolate ends at a line break, so each line has its own.
-  const message = stored !== '' ? tr('sync_failed_with_reason', { e: stored.split('\n').map(nameIsolate).join('\n') }) : tr('from_42');
+  const reason = stored.split('\n').map(nameIsolate).join('\n');
+  const message = tr('sync_failed_with_reason', { e: reason });
   const lower = stored.toLowerCase();
   const aboutStock = lower.includes('stock') || lower.includes(tr('ui_97830d2a').toLowerCase()) || lower.includes(tr('msg_a963841e').toLowerCase());
   controller.errorMessage = message;
   controller.statusText = message;
-  controller.services.showMessage(message, { subMessage: tr(aboutStock ? 'inventory_success_sync_retry_from' : 'msg_19703b48'), isError: true });
+  // The dialog says the sync failed once, as its title; the reason is beneath it.
+  controller.services.showMessage(tr('msg_19703b48'), { subMessage: aboutStock ? `${reason}\n${tr('inventory_success_sync_retry_from')}` : reason, isError: true });
 }
 
 /** Sync now: one full session through the sync driver, then the counts and one result message. */
