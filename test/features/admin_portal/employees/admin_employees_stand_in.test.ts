@@ -14,7 +14,7 @@ import {
 import type { EmployeeDeleteConfirmResult } from '../../../../src/widget/employee_delete_confirm_dialog.tsx';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
-import { overclaimPages } from '../../../support/overclaimed_pages.ts';
+import { answerPages, overclaimPages } from '../../../support/overclaimed_pages.ts';
 import { endlessPages, newRowEachPage, samePage } from '../../../support/endless_pages.ts';
 import { portalReportMaxPages } from '../../../../src/features/admin_portal/shared/index.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
@@ -156,6 +156,22 @@ describe('the employees page against the stand-in', () => {
     try {
       const gathering = await createAdminEmployeesController(portal.shopId, 'Shop').gatherForReport();
       expect([gathering, server.asked()]).toEqual([{ kind: 'complete', employees: [{ id: 1, name: 'Sara' }], leftOut: 0 }, 2]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each<[unknown, number, string[]]>([
+    ['2', 2, ['Sara', 'Omar']],
+    [2, 2, ['Sara', 'Omar']],
+    [undefined, 1, ['Sara']],
+  ])('a page count sent as %j gives %i pages to the list and to the report', async (totalPages, pages, names) => {
+    const server = await answerPages(portal.server.url, `/v2/api/admin/shops/${portal.shopId}/people/employees`, (page) => ({ success: true, total_pages: totalPages, employees: [{ id: page, name: page === 1 ? 'Sara' : 'Omar' }] }));
+    try {
+      const page = createAdminEmployeesController(portal.shopId, 'Shop');
+      await page.open();
+      const gathering = await page.gatherForReport();
+      expect([page.totalPages, gathering.kind === 'complete' ? gathering.employees.map((employee) => employee.name) : gathering]).toEqual([pages, names]);
     } finally {
       await server.close();
     }

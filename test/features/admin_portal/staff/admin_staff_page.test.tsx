@@ -9,7 +9,7 @@ import { staffShopModeOf } from '../../../../src/app/staff_shop_mode.ts';
 import { AdminStaffPage, showStaffEditor, type StaffShopModeOf } from '../../../../src/features/admin_portal/staff/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
-import { overclaimPages } from '../../../support/overclaimed_pages.ts';
+import { answerPages, overclaimPages } from '../../../support/overclaimed_pages.ts';
 import { endlessPages, samePage } from '../../../support/endless_pages.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
 
@@ -90,6 +90,26 @@ describe("the staff page's shops", () => {
       renderWithHost(<AdminStaffPage close={() => undefined} modeOf={modeOf} />);
       await waitFor(() => expect(modeOf).toHaveBeenCalled());
       expect([modeOf.mock.calls.map(([shopId]) => shopId), server.asked()]).toEqual([[7], 2]);
+      await act(() => Promise.resolve());
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe("the staff page's shops over pages", () => {
+  // A count sent as text read as one page: the shops on the later pages were never asked for.
+  it.each<[unknown, number[]]>([
+    ['2', [7, 8]],
+    [2, [7, 8]],
+    [undefined, [7]],
+  ])('a page count sent as %j reads the shops %j', async (totalPages, shopIds) => {
+    const server = await answerPages(portal.server.url, '/v2/api/admin/shops', (page) => ({ success: true, total_pages: totalPages, shops: [{ id: page === 1 ? 7 : 8, name: page === 1 ? 'North' : 'South' }] }));
+    try {
+      const modeOf = vi.fn<StaffShopModeOf>(() => Promise.resolve({ isPharmacyMode: false, isRestaurantMode: false }));
+      renderWithHost(<AdminStaffPage close={() => undefined} modeOf={modeOf} />);
+      await waitFor(() => expect(modeOf).toHaveBeenCalled());
+      expect(modeOf.mock.calls.map(([shopId]) => shopId)).toEqual(shopIds);
       await act(() => Promise.resolve());
     } finally {
       await server.close();

@@ -1,6 +1,7 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
+import { lenientJsonInt } from '../../../../core/network/json_values.ts';
 import { compositeKey, newIdempotencyKey, readPortalRows, portalReplyMessage as replyMessage, PortalReportPages, type PortalAdminApi, type PortalReply, type PortalResultMessage, type PortalShopScreenCache } from '../../shared/index.ts';
 import type { AdminEmployeeFormResult } from '../model/admin_employee_form.ts';
 
@@ -32,6 +33,11 @@ export function employeeSalaryOf(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
   if (typeof value === 'string' && /^\s*\d+(?:\.\d+)?\s*$/.test(value)) return Number(value);
   return 0;
+}
+
+// A count sent as text is still the count: read as one page, the later pages could not be reached.
+function pageCountOf(value: unknown): number {
+  return lenientJsonInt(value) ?? 1;
 }
 
 /** A gathering of pages: complete, or ended by a page that failed. */
@@ -129,7 +135,7 @@ export class AdminEmployeesController {
     if (reset) this._shownQuery = q;
     const { rows, leftOut } = readPortalRows(reply.employees);
     this.rowsLeftOut = reset ? leftOut : this.rowsLeftOut + leftOut;
-    this.totalPages = typeof reply.total_pages === 'number' && Number.isFinite(reply.total_pages) ? Math.trunc(reply.total_pages) : 1;
+    this.totalPages = pageCountOf(reply.total_pages);
     this.page = page;
     this.records = reset ? rows : [...this.records, ...rows];
     this.error = null;
@@ -195,7 +201,7 @@ export class AdminEmployeesController {
       const stop = pages.stopAt(page, found);
       if (stop !== null) return { kind: 'failed', message: stop };
       employees.push(...found);
-      total = typeof reply.total_pages === 'number' && Number.isFinite(reply.total_pages) ? Math.trunc(reply.total_pages) : 1;
+      total = pageCountOf(reply.total_pages);
     }
     return { kind: 'complete', employees, leftOut };
   }

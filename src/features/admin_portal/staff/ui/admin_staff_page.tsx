@@ -18,7 +18,7 @@ import { Get } from '../../../../core/get.ts';
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/index.ts';
 import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
-import { messageText } from '../../../../core/network/json_values.ts';
+import { lenientJsonInt, messageText } from '../../../../core/network/json_values.ts';
 import { StatusMark } from '../../../../core/network/status_mark.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
@@ -82,7 +82,8 @@ async function loadShops(isOpen: () => boolean): Promise<{ shops: StaffShop[]; c
   for (let page = 1, total = 1; page <= total; page += 1) {
     const reply = await PortalAdminApi.to.fetchShops(page, shopsPerPage, { sort: 'newest' });
     if (!isOpen() || reply === null || reply.success !== true) return { shops, complete: false, leftOut };
-    total = typeof reply.total_pages === 'number' ? reply.total_pages : 1;
+    // A count sent as text is still the count: read as one page, the later shops were never asked for.
+    total = lenientJsonInt(reply.total_pages) ?? 1;
     // A reply without its list is no answer, not an owner of no shops.
     if (!Array.isArray(reply.shops)) return { shops, complete: false, leftOut };
     const read = readPortalRows(reply.shops, (shop): StaffShop | null => (typeof shop.id === 'number' ? { id: shop.id, name: shop.name } : null));
