@@ -134,7 +134,7 @@ export interface AdminShopDashboardRoutes {
 /** Step by step: the account's flags, the shop's detail, its business mode; a detail that failed is kept as the load's failure. */
 export async function loadDashboardPage(shopId: number, forceRefresh: boolean): Promise<DashboardPageLoad> {
   const api = PortalAdminApi.to;
-  await api.syncPortalSessionFlags();
+  await api.refreshSessionFlagsOrKeep();
   const isStaff = await api.session.isStaff();
   const permissions = isStaff ? await api.session.staffPermissionsMap() : {};
   const detail = await PortalShopScreenCache.to.loadShopDetail(shopId, forceRefresh);

@@ -52,7 +52,7 @@ export class AdminShopPosUsersController {
 
   async open(): Promise<void> {
     this._closed = false;
-    await this._deps.api().syncPortalSessionFlags();
+    await this._deps.api().refreshSessionFlagsOrKeep();
     if (!this._closed) await this.load(1);
   }
 

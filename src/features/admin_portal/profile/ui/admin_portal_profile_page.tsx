@@ -108,7 +108,7 @@ export const AdminPortalProfilePage = observer(function AdminPortalProfilePage({
     setState('loading');
     let reply: Readonly<Record<string, unknown>> | null;
     try {
-      await PortalAdminApi.to.syncPortalSessionFlags();
+      await PortalAdminApi.to.refreshSessionFlagsOrKeep();
       reply = await PortalAdminApi.to.fetchPortalMe();
     } catch {
       reply = null;

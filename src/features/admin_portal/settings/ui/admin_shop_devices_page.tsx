@@ -240,7 +240,7 @@ export function AdminShopDevicesPage({ shopId, shopName, close }: { readonly sho
   useEffect(() => {
     open.current = true;
     void (async () => {
-      await PortalAdminApi.to.syncPortalSessionFlags();
+      await PortalAdminApi.to.refreshSessionFlagsOrKeep();
       const isStaff = await PortalAdminApi.to.session.isStaff();
       if (open.current) setStaff(isStaff);
     })();

@@ -5,6 +5,7 @@ import { messageText } from '../../../../core/network/json_values.ts';
 import { Method } from '../../../../core/network/request_routine_client.ts';
 import type { ServerConnection } from '../../../../core/network/server_connection.ts';
 import { Get } from '../../../../core/get.ts';
+import { debugLog } from '../../../../core/error/debug_log.ts';
 import { PortalAuthResult } from '../model/portal_auth_result.ts';
 import { PortalAdminSession } from './portal_admin_session.ts';
 import { PortalAdminFormDraftStore } from './portal_admin_form_draft_store.ts';
@@ -161,6 +162,14 @@ export class PortalAdminApi extends PortalShopDataOperations implements PortalAd
     } finally {
       if (this.sessionFlagsRefresh === refresh) this.sessionFlagsRefresh = null;
     }
+  }
+
+  /**
+   * The flags refreshed before a page reads; a refresh that fails (a device that cannot store them)
+   * leaves them as they were, and the page reads what it can all the same rather than wait for ever.
+   */
+  refreshSessionFlagsOrKeep(options: { force?: boolean } = {}): Promise<void> {
+    return this.syncPortalSessionFlags(options).catch((error: unknown) => debugLog(`portal session flags: ${String(error)}`));
   }
 
   private async _syncPortalSessionFlagsNow(): Promise<void> {

@@ -84,7 +84,7 @@ export class PortalShopsListController {
   async fetchAllShops(): Promise<PortalReply | null> {
     const api = PortalAdminApi.to;
     // The server scopes the list to the account itself: flags the device could not store do not keep the shops from it.
-    await api.syncPortalSessionFlags().catch((error: unknown) => debugLog(`portal session flags: ${String(error)}`));
+    await api.refreshSessionFlagsOrKeep();
     const merged: Record<string, unknown>[] = [];
     const seen = new Set<number>();
     let totalPages = 1;
@@ -339,7 +339,7 @@ export class PortalShopsSessionController {
     const mark = PortalShopsSessionCache.to.mark();
     // Only storing the flags can fail here (a reply that fails keeps the stored ones): the device's
     // write is no fault of the connection, and the flags stored before still tell the role.
-    await api.syncPortalSessionFlags({ force }).catch((error: unknown) => debugLog(`portal session flags: ${String(error)}`));
+    await api.refreshSessionFlagsOrKeep({ force });
     const isStaff = await api.session.isStaff();
     const canOpenAllShopsStatistics = isStaff ? await api.session.staffHasTruthyPermission() : true;
     // Signing in to the portal on a fresh install is what puts the daily stock alert on its schedule.

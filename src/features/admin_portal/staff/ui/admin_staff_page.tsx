@@ -178,7 +178,7 @@ export function AdminStaffPage({ close, modeOf }: { readonly close: () => void; 
   const bootstrap = useCallback(async (force: boolean) => {
     setState({ kind: 'loading' });
     // Asked at every opening: a held copy is the owner's, and a staff account may have signed in since.
-    await PortalAdminApi.to.syncPortalSessionFlags({ force });
+    await PortalAdminApi.to.refreshSessionFlagsOrKeep({ force });
     if (!open.current) return;
     if (await PortalAdminApi.to.session.isStaff()) {
       showCustomSnackBar(tr('msg_37e4461f'), { subMessage: tr('msg_db5e150d'), isError: true });

@@ -19,7 +19,6 @@ import { observer } from 'mobx-react-lite';
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ltrIsolate, nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { Get } from '../../../../core/get.ts';
-import { debugLog } from '../../../../core/error/debug_log.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { formatMoneyGroupedTyping, FormatNumber } from '../../../../core/money/index.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
@@ -82,11 +81,6 @@ function Frame({ page, title, subtitle, onBack, children, actions, column, fab, 
   );
 }
 
-/** The flags are refreshed before a list is read; a refresh that fails leaves them as they were, and the list is read all the same. */
-function sessionFlagsRefreshed(): Promise<void> {
-  return PortalAdminApi.to.syncPortalSessionFlags().catch((error: unknown) => debugLog(`portal session flags: ${String(error)}`));
-}
-
 /** The owner's other shops that may receive stock: never the sender, never a central warehouse. */
 export function transferDestinations(reply: PortalReply | null, shopId: number): JsonRow[] {
   return readTransferDestinations(reply, shopId).rows;
@@ -143,7 +137,7 @@ export function AdminStockTransferDestinationsPage({ shopId, shopName, close }: 
     setRows(list.rows);
   };
   useEffect(() => {
-    void sessionFlagsRefreshed().then(() => load(false));
+    void PortalAdminApi.to.refreshSessionFlagsOrKeep().then(() => load(false));
   }, [shopId]);
   return (
     <Frame
@@ -271,7 +265,7 @@ export function AdminStockTransferListPage({ shopId, shopName, destinationShopId
   const page = view?.page ?? 1;
   const reloadFresh = () => load(failed?.page ?? page, true);
   useEffect(() => {
-    void sessionFlagsRefreshed().then(() => {
+    void PortalAdminApi.to.refreshSessionFlagsOrKeep().then(() => {
       if (shown.current) void load(1);
     });
   }, []);

@@ -128,7 +128,7 @@ export class AdminShopTreasuryController {
 
   async open(): Promise<void> {
     this._closed = false;
-    await this._deps.api().syncPortalSessionFlags();
+    await this._deps.api().refreshSessionFlagsOrKeep();
     if (this._closed) return;
     await this._loadReferenceCurrencyDisplay();
     if (this._closed) return;
