@@ -500,6 +500,7 @@ export const arInvoicesTreasuryDebts = {
   "transactions_more_failed": "تعذّرت قراءة مزيد من الحركات، والمعروض باقٍ.",
   "debts_load_failed": "تعذّرت قراءة القيود.",
   "debt_payments_load_failed": "تعذّرت قراءة دفعات هذا القيد.",
+  "supplier_payments_load_failed": "تعذّرت قراءة دفعات هذه الفاتورة.",
   "debt_payments_set_aside": "تعذّرت قراءة @count دفعة من دفعات هذا القيد على هذا الجهاز فلم تُعرض.",
   "debt_payments_set_aside_one": "تعذّرت قراءة دفعة واحدة من دفعات هذا القيد على هذا الجهاز فلم تُعرض.",
   "debt_payments_set_aside_two": "تعذّرت قراءة دفعتين من دفعات هذا القيد على هذا الجهاز فلم تُعرضا.",

@@ -521,6 +521,7 @@ export const enBackOffice = {
   transactions_more_failed: "More movements could not be read; those shown stay.",
   debts_load_failed: "The debts could not be read.",
   debt_payments_load_failed: "The payments of this entry could not be read.",
+  supplier_payments_load_failed: "The payments of this invoice could not be read.",
   debt_payments_set_aside: "@count payments of this entry could not be read on this counter and are not shown.",
   debt_payments_set_aside_one: "One payment of this entry could not be read on this counter and is not shown.",
   payment_sheet_open_failed: "The payment form could not be opened.",

@@ -158,6 +158,25 @@ describe('the supplier invoices page', () => {
     expect(screen.getByTestId('purchase-stats-unpaid').textContent).toBe('—');
   });
 
+  it("a payment log that cannot be read is said in its own words with the database's text beneath, and its retry opens it", async () => {
+    await threeInvoices();
+    render();
+    const executor = f.database.executor;
+    await openMenu('B-2');
+    await executor.execute('ALTER TABLE payable_payments RENAME TO payable_payments_away');
+    fireEvent.click(screen.getByRole('menuitem', { name: textsEn.payment_7 }));
+    const failed = await screen.findByTestId('purchase-payment-log-failed');
+    const lines = [...within(failed).getByRole('alert').querySelectorAll('p')].map((line) => line.textContent);
+    expect(lines[0]).toBe(textsEn.supplier_payments_load_failed);
+    expect(lines[1]).toMatch(/no such table: payable_payments/u);
+    expect(screen.queryByTestId('purchase-payment-log')).toBeNull();
+    await executor.execute('ALTER TABLE payable_payments_away RENAME TO payable_payments');
+    fireEvent.click(within(failed).getByRole('button', { name: textsEn.retry }));
+    const log = await screen.findByTestId('purchase-payment-log');
+    expect(within(log).getAllByTestId('purchase-payment-row')).toHaveLength(1);
+    expect(screen.queryByTestId('purchase-payment-log-failed')).toBeNull();
+  });
+
   it('opens the editor for a new invoice and for a stored one, and reads the list again after a save', async () => {
     const { a } = await threeInvoices();
     render();

@@ -1,4 +1,4 @@
-import { failureDetail } from '../../../../core/error/failure_words.ts';
+import { failureDetail, failureNotice } from '../../../../core/error/failure_words.ts';
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import { dateTimeText } from '../../../../core/i18n/day_text.ts';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
@@ -195,9 +195,34 @@ const columns = '1.4fr 1.3fr 1fr 1fr 1fr 0.9fr 56px';
 async function showPaymentHistory(screen: SupplierInvoicesScreen, services: SupplierInvoicesServices, inv: PurchaseInvoice, pay: Payable): Promise<void> {
   const canEdit = services.canEdit();
   const label = _invoiceLabel(inv);
-  const payments = await services.payables().getPaymentHistory(pay.id);
-  if (!screen.mounted()) return;
   const host = Get.find(FeedbackHost);
+  let payments: readonly SupplierPaymentRow[] | null = null;
+  // A log that cannot be read is said with its retry: the tap must not end in nothing.
+  while (payments === null) {
+    try {
+      payments = await services.payables().getPaymentHistory(pay.id);
+    } catch (error) {
+      if (!screen.mounted()) return;
+      const notice = failureNotice(error, tr('supplier_payments_load_failed'));
+      const again = await host.open<boolean>({
+        presentation: 'fitted',
+        counted: false,
+        barrierDismissible: true,
+        build: (close) => (
+          <Box sx={{ width: 560, maxWidth: '100%', p: 3 }}>
+            <DialogHeading sx={{ fontWeight: 700, fontSize: 18 }}>{tr('msg_44d7843f', { label })}</DialogHeading>
+            <LoadFailureNotice testId="purchase-payment-log-failed" message={notice.message} detail={notice.detail} onRetry={() => close(true)} />
+            <Stack direction="row" sx={{ justifyContent: 'flex-end' }}>
+              <Button onClick={() => close(false)}>{tr('close')}</Button>
+            </Stack>
+          </Box>
+        ),
+      }).result;
+      if (again !== true) return;
+    }
+  }
+  if (!screen.mounted()) return;
+  const shownPayments = payments;
   const remove = async (payment: SupplierPaymentRow, closeLog: () => void): Promise<void> => {
     if (!(await showConfirmQuestion({ title: tr('confirm_2'), message: tr('delete_this_from_payment'), confirmLabel: tr('delete_5'), destructive: true }))) return;
     closeLog();
@@ -217,12 +242,12 @@ async function showPaymentHistory(screen: SupplierInvoicesScreen, services: Supp
         <DialogHeading sx={{ fontWeight: 700, fontSize: 18, mb: 2 }}>
           {tr('msg_44d7843f', { label })}
         </DialogHeading>
-        {payments.length === 0 ? (
+        {shownPayments.length === 0 ? (
           <Typography sx={{ textAlign: 'center', py: 3 }}>{tr('no_this_invoice')}</Typography>
         ) : (
           <Stack>
-            <Typography sx={{ fontWeight: 700, mb: 1 }}>{paymentsTotalText(payments)}</Typography>
-            {payments.map((payment, index) => (
+            <Typography sx={{ fontWeight: 700, mb: 1 }}>{paymentsTotalText(shownPayments)}</Typography>
+            {shownPayments.map((payment, index) => (
               <Box key={payment.id} data-testid="purchase-payment-row">
                 {index > 0 && <Divider />}
                 <Stack direction="row" sx={{ alignItems: 'center', py: 1 }}>
