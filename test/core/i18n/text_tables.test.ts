@@ -50,7 +50,7 @@ describe('the text tables', () => {
     expect(counts).toEqual({
       enShell: 856,
       enSaleSide: 795,
-      enBackOffice: 1181,
+      enBackOffice: 1182,
       enDataSyncReports: 627,
       enPortalShopsStock: 670,
       enPortalMoneyStaff: 808,

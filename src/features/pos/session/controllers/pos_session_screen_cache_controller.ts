@@ -275,7 +275,7 @@ export class PosSessionScreenCacheController {
     const search = trimmedOrEmpty(searchText);
     // A load still running was asked for something else: it may not land over this request.
     if (pageIndex === cache.pageIndex && paymentFilter === cache.paymentFilter && search === trimmedOrEmpty(cache.searchText) && cache.rows.length > 0 && !loadRunning(cache)) {
-      void this._refreshInvoicesRemainingDebt(sessionId).catch(() => undefined);
+      void this._refreshInvoicesRemainingDebt(sessionId);
       if (cache.summary === null) void this._refreshInvoicesSummary(sessionId, true).catch(() => undefined);
       return;
     }
@@ -383,7 +383,16 @@ export class PosSessionScreenCacheController {
     const cache = this._invoicePages.get(sessionId);
     if (cache === undefined || cache.rows.length === 0) return;
     const rows = cache.rows;
-    const debts = await liveRemainingDebtByInvoiceId(this._deps.executor(), rows);
+    let debts: Map<number, number>;
+    try {
+      debts = await liveRemainingDebtByInvoiceId(this._deps.executor(), rows);
+    } catch (error) {
+      // The debts shown stay those read before: the page says it could not refresh, until a load succeeds.
+      if (this._invoicePages.get(sessionId) !== cache || cache.rows !== rows) return;
+      cache.loadFailure = failureDetail(error);
+      this._revisions.notify(invoicesNotificationId(sessionId));
+      return;
+    }
     // A page loaded meanwhile holds its own debts: these are of the rows it replaced.
     if (this._invoicePages.get(sessionId) !== cache || cache.rows !== rows) return;
     cache.remainingDebtByInvoiceId = debts;

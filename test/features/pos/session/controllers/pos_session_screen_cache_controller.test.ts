@@ -105,6 +105,24 @@ describe('the invoice page', () => {
     expect(statements.slice(before).every((sql) => /receivables/u.test(sql))).toBe(true);
   });
 
+  // The page says its list could not be refreshed: the debts shown are those read before, not current ones.
+  it('a debt refresh that fails on a served page is said as a failed refresh, the debts read before kept', async () => {
+    await fx.invoice(sessionId, { grandTotal: '50', method: 'credit', creditPaid: 20, number: 1, creditDebtorName: 'Sami' });
+    const loads = pageLoads();
+    cache.ensureInvoicesPage(sessionId, 0, null, null);
+    await loads.settled();
+    const id = cache.invoicesPageRows(sessionId)?.[0]?.id ?? -1;
+    await fx.database.executor.execute('ALTER TABLE receivables RENAME TO receivables_away');
+    const debts = watchCalls(cache as unknown as { _refreshInvoicesRemainingDebt: () => Promise<void> }, '_refreshInvoicesRemainingDebt');
+    cache.ensureInvoicesPage(sessionId, 0, null, null);
+    await debts.settled();
+    await fx.database.executor.execute('ALTER TABLE receivables_away RENAME TO receivables');
+    expect(cache.invoicesLoadFailure(sessionId)).toMatch(/no such table: receivables/u);
+    expect([cache.invoicesPageRows(sessionId)?.length, cache.invoicesRemainingDebtByInvoiceId(sessionId).get(id)]).toEqual([1, 30]);
+    await cache.refreshInvoicesPage(sessionId);
+    expect(cache.invoicesLoadFailure(sessionId)).toBeNull();
+  });
+
   it("keeps the debts of the page moved to, when the served page's debt read comes back after it", async () => {
     const reads = heldReads(fx.database.executor);
     cache = new PosSessionScreenCacheController({ executor: () => reads.executor, loadDashboard: () => Promise.reject(new Error('not read here')) });
