@@ -528,3 +528,29 @@ describe('a product editor opened while the shop settings cannot be read', () =>
     expect(await screen.findByLabelText(tr('product_active_ingredient'), {}, { timeout: 5000 })).toBeTruthy();
   });
 });
+
+describe('a full reload while the shop settings cannot be read', () => {
+  // The forced read failing gave the page a context with no business mode: a pharmacy's page lost its
+  // own search hint and its editor its active ingredient, and nothing said the settings were not read.
+  it("keeps the shop's business mode read before and says the settings could not be read", async () => {
+    portal.server.store.setBusinessMode(portal.shopId, 'pharmacy', Date.now());
+    await savedCategory('Tablets');
+    render(
+      <>
+        <AdminShopInventoryPage shopId={portal.shopId} shopName="Main" close={() => undefined} />
+        <FeedbackHostView host={portal.feedback} />
+      </>,
+    );
+    const loaded = () => document.querySelector('[data-page="AdminShopInventoryPage"]')?.getAttribute('data-state');
+    await waitFor(() => expect(loaded()).toBe('content'));
+    const search = () => screen.getByTestId('inventory-search').getAttribute('placeholder');
+    expect(search()).toBe(tr('inventory_search_hint_pharmacy'));
+    portal.server.injectFault(`${new URL(ApiConfig.adminPortalShopSettingsUri(portal.shopId)).pathname}$`, 'status_500', 100);
+    fireEvent.click(screen.getByRole('button', { name: tr('refresh') }));
+    expect((await screen.findByTestId('inventory-settings-failed')).textContent).toContain(tr('settings_summary_load_failed'));
+    expect(search()).toBe(tr('inventory_search_hint_pharmacy'));
+    fireEvent.click(screen.getByTestId('inventory-add'));
+    fireEvent.click(await screen.findByTestId('sheet-product'));
+    expect(await screen.findByLabelText(tr('product_active_ingredient'), {}, { timeout: 5000 })).toBeTruthy();
+  });
+});

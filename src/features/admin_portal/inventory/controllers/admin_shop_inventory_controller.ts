@@ -69,6 +69,8 @@ export class AdminShopInventoryController {
   /** Rows of the categories reply that could not be read, said beside the strip. */
   categoriesLeftOut = 0;
   invCtx: PortalShopInventoryContext | null = null;
+  /** The last full reload could not read the shop settings; `invCtx` is what was read before, if anything. */
+  contextUnread = false;
   products: JsonRow[] = [];
   /** Products of the pages shown the server sent that could not be read. */
   productsLeftOut = 0;
@@ -160,7 +162,11 @@ export class AdminShopInventoryController {
     let context = await contextTask;
     if (!context.hasSelectableMeasurementUnits) context = await this._deps.contexts.load(this.shopId, { forceRefresh: true, withUnits: true });
     if (!this._shown) return;
-    runInAction(() => (this.invCtx = context));
+    runInAction(() => {
+      // A read that failed knows nothing of the shop: the context read before still stands, and the page says so.
+      this.contextUnread = context.isUnread;
+      if (!context.isUnread || this.invCtx === null) this.invCtx = context;
+    });
     await Promise.all([firstPage ?? this.loadProducts(true, { forceNetwork: true }), this.loadInventoryTotals(true)]);
     runInAction(() => (this.initialLoadDone = true));
   }

@@ -451,6 +451,11 @@ export const AdminShopInventoryPage = observer(function AdminShopInventoryPage({
         </Stack>
       )}
       <Paper elevation={0} sx={{ mx: 2, mb: 2, p: 2, borderRadius: '16px', display: 'flex', flexDirection: 'column', gap: 1.5, flex: 1, minHeight: 0 }}>
+        {controller.contextUnread && (
+          <Box data-testid="inventory-settings-failed" sx={{ color: 'error.main', p: 1, borderRadius: '10px', background: '#FDECEC' }}>
+            <LoadFailureWords message={tr('settings_summary_load_failed')} />
+          </Box>
+        )}
         <TotalsBanner controller={controller} />
         <Typography sx={{ fontWeight: 800 }}>{tr('inventory_search_title')}</Typography>
         <AppBarcodeScopedSearchField scopeKey="admin_inventory_search_barcode" onBarcode={(code) => void controller.onScanned(code)} requireCameraSetting={false} listenForLaser highlight={controller.scanHighlight}>
