@@ -509,20 +509,26 @@ describe("a repair's trial run", () => {
   });
 });
 
+/** A pharmacy's inventory page once loaded, its shop settings failing from then on. */
+async function pharmacyPageWithSettingsFailing(): Promise<void> {
+  portal.server.store.setBusinessMode(portal.shopId, 'pharmacy', Date.now());
+  await savedCategory('Tablets');
+  render(
+    <>
+      <AdminShopInventoryPage shopId={portal.shopId} shopName="Main" close={() => undefined} />
+      <FeedbackHostView host={portal.feedback} />
+    </>,
+  );
+  await waitFor(() => expect(document.querySelector('[data-page="AdminShopInventoryPage"]')?.getAttribute('data-state')).toBe('content'));
+  expect(screen.getByTestId('inventory-search').getAttribute('placeholder')).toBe(tr('inventory_search_hint_pharmacy'));
+  portal.server.injectFault(`${new URL(ApiConfig.adminPortalShopSettingsUri(portal.shopId)).pathname}$`, 'status_500', 100);
+}
+
 describe('a product editor opened while the shop settings cannot be read', () => {
   // The units were read again before the editor, and that read failing gave the page and the editor
   // a context with no business mode: a pharmacy's editor came without its active ingredient.
   it("keeps the shop's business mode the page read before, so a pharmacy's editor still asks for the active ingredient", async () => {
-    portal.server.store.setBusinessMode(portal.shopId, 'pharmacy', Date.now());
-    await savedCategory('Tablets');
-    render(
-      <>
-        <AdminShopInventoryPage shopId={portal.shopId} shopName="Main" close={() => undefined} />
-        <FeedbackHostView host={portal.feedback} />
-      </>,
-    );
-    await waitFor(() => expect(document.querySelector('[data-page="AdminShopInventoryPage"]')?.getAttribute('data-state')).toBe('content'));
-    portal.server.injectFault(`${new URL(ApiConfig.adminPortalShopSettingsUri(portal.shopId)).pathname}$`, 'status_500', 100);
+    await pharmacyPageWithSettingsFailing();
     fireEvent.click(screen.getByTestId('inventory-add'));
     fireEvent.click(await screen.findByTestId('sheet-product'));
     expect(await screen.findByLabelText(tr('product_active_ingredient'), {}, { timeout: 5000 })).toBeTruthy();
@@ -533,19 +539,8 @@ describe('a full reload while the shop settings cannot be read', () => {
   // The forced read failing gave the page a context with no business mode: a pharmacy's page lost its
   // own search hint and its editor its active ingredient, and nothing said the settings were not read.
   it("keeps the shop's business mode read before and says the settings could not be read", async () => {
-    portal.server.store.setBusinessMode(portal.shopId, 'pharmacy', Date.now());
-    await savedCategory('Tablets');
-    render(
-      <>
-        <AdminShopInventoryPage shopId={portal.shopId} shopName="Main" close={() => undefined} />
-        <FeedbackHostView host={portal.feedback} />
-      </>,
-    );
-    const loaded = () => document.querySelector('[data-page="AdminShopInventoryPage"]')?.getAttribute('data-state');
-    await waitFor(() => expect(loaded()).toBe('content'));
+    await pharmacyPageWithSettingsFailing();
     const search = () => screen.getByTestId('inventory-search').getAttribute('placeholder');
-    expect(search()).toBe(tr('inventory_search_hint_pharmacy'));
-    portal.server.injectFault(`${new URL(ApiConfig.adminPortalShopSettingsUri(portal.shopId)).pathname}$`, 'status_500', 100);
     fireEvent.click(screen.getByRole('button', { name: tr('refresh') }));
     expect((await screen.findByTestId('inventory-settings-failed')).textContent).toContain(tr('settings_summary_load_failed'));
     expect(search()).toBe(tr('inventory_search_hint_pharmacy'));
