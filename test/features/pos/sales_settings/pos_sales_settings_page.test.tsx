@@ -114,6 +114,29 @@ describe('PosSalesSettingsPage', () => {
     expect([stored.inventoryAlertQuantityThreshold, stored.inventoryAlertExpiryDaysThreshold]).toEqual([saved, saved]);
   });
 
+  // A stray letter made a number field unreadable, and Save stored the field's default in place
+  // of the number typed: a field keeps only what its number can hold, Arabic-Indic digits as Latin.
+  it.each([
+    ['the roll width', 'show_7', 'rollMm', '7٠.5x', '70.5', 70.5],
+    ['the main font', 'msg_37ff8933', 'fontMain', '١٦a', '16', 16],
+    ['the second font', 'msg_24f53af7', 'fontSub', '1٢.5.0', '12.50', 12.5],
+    ['the logo size', 'logo_in', 'logoSize', '9O', '9', 24],
+    ['the barcode height', 'barcode_4', 'barcodeHeight', 'h66', '66', 66],
+    ['the connection time-out', 'connection_second', 'networkConnectTimeoutMs', '4ooo5', '45', 500],
+    ['the print resolution', 'msg_ef742be8', 'networkRasterDpi', '30.0', '300', 300],
+    ['the image width', 'view_image', 'networkImageWidthPx', '-٥١٢', '512', 512],
+  ] as const)('%s typed with a stray sign keeps what a number holds and saves it', async (_name, label, key, typed, shown, saved) => {
+    await sales.save(new PosSalesSettings({ ...(await sales.load()).toValues(), networkThermalEnabled: true, barcodeEnabled: true }));
+    renderWithHost(<PosSalesSettingsPage canEditSettings onBack={() => undefined} services={services()} modeName={(mode) => mode} />);
+    await screen.findByLabelText(textsEn.logo_in);
+    const [field] = screen.getAllByLabelText(textsEn[label]);
+    fireEvent.change(field!, { target: { value: typed } });
+    expect((field as HTMLInputElement).value).toBe(shown);
+    fireEvent.click(screen.getAllByRole('button', { name: textsEn.save_3 })[0]!);
+    await waitFor(() => expect(closed).toBe(1));
+    expect((await sales.load())[key]).toBe(saved);
+  });
+
   it('settings that cannot be read are said with a retry, where the page spun on', async () => {
     let failing = true;
     const reported: unknown[] = [];

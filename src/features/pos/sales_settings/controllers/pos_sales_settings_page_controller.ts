@@ -3,7 +3,7 @@ import { action, makeObservable, observable, observableRef as ref, runInAction }
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { PosAutoSyncMode, PosSyncPushBatchPreset } from '../../../../core/sync/orchestration/pos_auto_sync_policy.ts';
 import { PosSalesSettings, type PosSalesSettingsCopyFields, type PosSalesSettingsValues } from '../model/pos_sales_settings.ts';
-import { collectFormSettings, formTextsOf, initialFormTexts, keepTouched, parseFormWhole, type FormTextField, type FormTexts } from '../model/pos_sales_settings_form.ts';
+import { collectFormSettings, formFieldText, formTextsOf, initialFormTexts, keepTouched, parseFormWhole, type FormTextField, type FormTexts } from '../model/pos_sales_settings_form.ts';
 import type { PosSaleCatalogSortMode, PosSaleCategoryLayoutMode } from '../model/pos_sales_settings_enums.ts';
 import type { PageBusinessMode, PosSalesSettingsPageServices } from './pos_sales_settings_page_services.ts';
 import { failureLines } from '../../../../core/error/failure_words.ts';
@@ -105,7 +105,7 @@ export class PosSalesSettingsPageController {
   }
 
   setText(field: FormTextField, text: string): void {
-    this.texts[field] = text;
+    this.texts[field] = formFieldText(field, text);
   }
 
   set<K extends keyof PosSalesSettingsValues>(field: K, value: PosSalesSettingsValues[K]): void {

@@ -72,6 +72,31 @@ export function parseFormWhole(text: string): number | null {
   return Number.isSafeInteger(value) ? value : null;
 }
 
+const decimalFields: ReadonlySet<FormTextField> = new Set(['rollMm', 'fontMain', 'fontSub', 'barcodeHeight', 'logoSize']);
+const wholeFields: ReadonlySet<FormTextField> = new Set([
+  'inventoryAlertQuantityThreshold',
+  'inventoryAlertExpiryDaysThreshold',
+  'networkConnectTimeoutMs',
+  'networkRasterDpi',
+  'networkImageWidthPx',
+  'kitchenNetworkTimeoutMs',
+  'kitchenNetworkDpi',
+  'kitchenNetworkWidthPx',
+]);
+
+/**
+ * What a field keeps of a typed text: a number field only its digits (Arabic-Indic ones as Latin)
+ * and, for a decimal one, its first decimal point, so a stray sign never leaves a text that Save
+ * would replace with the field's default. Every range is above zero, so no minus is kept.
+ */
+export function formFieldText(field: FormTextField, text: string): string {
+  const whole = wholeFields.has(field);
+  if (!whole && !decimalFields.has(field)) return text;
+  const digits = latinMoneyDigits(text).replace(whole ? /\D/g : /[^\d.]/g, '');
+  const point = digits.indexOf('.');
+  return point < 0 ? digits : digits.slice(0, point + 1) + digits.slice(point + 1).replace(/\./g, '');
+}
+
 const clamp = (value: number, min: number, max: number): number => Math.min(Math.max(value, min), max);
 const real = (text: string, fallback: number, min: number, max: number): number => clamp(parseFormNumber(text) ?? fallback, min, max);
 const whole = (text: string, fallback: number, min: number, max: number): number => clamp(parseFormWhole(text) ?? fallback, min, max);

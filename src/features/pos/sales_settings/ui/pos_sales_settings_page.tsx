@@ -128,7 +128,9 @@ export const PosSalesSettingsPage = observer(function PosSalesSettingsPage({ can
   const onText = (field: Parameters<typeof page.setText>[0], text: string) => page.setText(field, text);
   const set = page.set.bind(page);
   const warehouseLike = page.warehouseLike;
-  const networkHost = page.texts.networkPrinterHost.trim();
+  // A copy read whole, so a card handed the texts shows each keystroke in any of them.
+  const texts = { ...page.texts };
+  const networkHost = texts.networkPrinterHost.trim();
 
   return (
     <Box component="main" data-page="PosSalesSettingsPage" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
@@ -177,7 +179,7 @@ export const PosSalesSettingsPage = observer(function PosSalesSettingsPage({ can
               <Box sx={{ display: 'grid', gridTemplateColumns: wide ? 'repeat(2, minmax(0, 1fr))' : '1fr', gap: '16px' }}>
                 <Box sx={{ order: wide ? 0 : 1 }}>
                   <PosSalesSettingsPrinterCard
-                    texts={page.texts}
+                    texts={texts}
                     onText={onText}
                     paperMode={held.paperMode}
                     onPaperMode={(mode) => set('paperMode', mode)}
@@ -237,7 +239,7 @@ export const PosSalesSettingsPage = observer(function PosSalesSettingsPage({ can
                 categories={page.categoryNames}
                 categoriesFailed={page.categoryNamesFailed ? { onRetry: () => void page.loadCategoryNames() } : undefined}
                 printersLeftOut={page.categoryPrintersLeftOut}
-                texts={page.texts}
+                texts={texts}
                 onText={onText}
                 onSeparate={(v) => set('kitchenPrinterSeparate', v)}
                 onNetwork={(v) => set('kitchenNetworkThermal', v)}
@@ -324,7 +326,7 @@ export const PosSalesSettingsPage = observer(function PosSalesSettingsPage({ can
                 onIdleDelayMinutes={(minutes) => page.setSync({ idleDelayMinutes: minutes })}
                 onPushBatchPreset={(preset) => page.setSync({ pushBatchPreset: preset })}
               />
-              <PosSalesSettingsReceiptExtrasCard texts={page.texts} onText={onText} barcodeEnabled={held.barcodeEnabled} onBarcodeEnabled={(v) => set('barcodeEnabled', v)} />
+              <PosSalesSettingsReceiptExtrasCard texts={texts} onText={onText} barcodeEnabled={held.barcodeEnabled} onBarcodeEnabled={(v) => set('barcodeEnabled', v)} />
             </Stack>
           </Box>
         </Stack>
