@@ -7,6 +7,7 @@ export {
   posCheckoutCreditPaidAmount,
   posCheckoutParseAmount,
   posCheckoutParseDecimal,
+  posCheckoutPercentShown,
   posCheckoutResolveCreditPaidMethod,
   posCheckoutResolvePaymentMethod,
   posCheckoutValidate,

@@ -62,7 +62,9 @@ describe('the checkout on the customer display', () => {
 
   it('labels a percent VAT with its typed value and a fixed one plainly', () => {
     expect(PosCustomerDisplayMapper.checkoutFromDialog(figures({ vatIsPercent: true, vatText: '15' })).vatLabel).toBe(tr('value_7', { p0: '15.00' }));
-    expect(PosCustomerDisplayMapper.checkoutFromDialog(figures({ vatIsPercent: true, vatText: 'abc' })).vatLabel).toBe(tr('value_7', { p0: '0.00' }));
+    // A VAT percent that does not read is no 0 %: the customer sees a dash.
+    for (const vatText of ['abc', '-', '.']) expect(PosCustomerDisplayMapper.checkoutFromDialog(figures({ vatIsPercent: true, vatText })).vatLabel).toBe(tr('value_7', { p0: '—' }));
+    expect(PosCustomerDisplayMapper.checkoutFromDialog(figures({ vatIsPercent: true, vatText: '' })).vatLabel).toBe(tr('value_7', { p0: '0.00' }));
     const fixed = PosCustomerDisplayMapper.checkoutFromDialog(figures({ vatText: '2' }));
     expect([fixed.vatLabel, fixed.discountLabel, fixed.vatAmount, fixed.grandTotal]).toEqual([tr('value_6'), tr('msg_48b7766d'), 2, 13.5]);
   });

@@ -18,8 +18,9 @@ describe('pole display amounts', () => {
     [1.005, '1.01'],
     [-1.005, '-1.01'],
     [12.1, '12.1'],
-    [Number.NaN, '0'],
-    [Number.POSITIVE_INFINITY, '0'],
+    // An amount that does not read is no zero: the display shows a dash, in the ASCII it takes.
+    [Number.NaN, '-'],
+    [Number.POSITIVE_INFINITY, '-'],
   ])('%d is written as %s', (amount, text) => {
     expect(posNumericDisplayFormatAmount(amount)).toBe(text);
   });

@@ -1,6 +1,6 @@
 import Decimal from 'decimal.js';
 import { computeTotals, validateTotals, type InvoiceTotals, type TotalsInput } from '../../../../core/services/sale_invoices/invoice_totals.ts';
-import { decimalDivide, decimalFromDouble, tryParseMoneyInputToDecimal, tryParseMoneyInputToDouble } from '../../../../core/money/index.ts';
+import { decimalDivide, decimalFromDouble, FormatNumber, isUnreadableMoneyInput, tryParseMoneyInputToDecimal, tryParseMoneyInputToDouble } from '../../../../core/money/index.ts';
 import type { PaymentMethod } from '../../../../database/schema/index.ts';
 
 // How the checkout reads its typed amounts: an empty or unreadable text counts as 0 and never fails.
@@ -11,6 +11,11 @@ export function posCheckoutParseDecimal(text: string): Decimal {
 
 export function posCheckoutParseAmount(text: string): number {
   return tryParseMoneyInputToDouble(text) ?? 0;
+}
+
+/** A typed percent as shown, two decimals then `sign`; a text that does not read is a dash, never 0. */
+export function posCheckoutPercentShown(text: string, sign = ''): string {
+  return isUnreadableMoneyInput(text) ? FormatNumber(Number.NaN) : `${FormatNumber(posCheckoutParseAmount(text), { fractionDigits: 2 })}${sign}`;
 }
 
 function totalsInput(discountIsPercent: boolean, discountText: string, vatIsPercent: boolean, vatText: string, subtotal: number): TotalsInput {

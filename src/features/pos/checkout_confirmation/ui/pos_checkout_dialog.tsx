@@ -24,8 +24,7 @@ import { LtrRun } from '../../../../widget/ltr_run.tsx';
 import { pageStartAligned } from '../../../../widget/name_alone.ts';
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
-import { FormatNumber } from '../../../../core/money/format_number.ts';
-import { posCheckoutParseAmount, posCheckoutParseDecimal } from '../model/pos_checkout_math.ts';
+import { posCheckoutParseDecimal, posCheckoutPercentShown } from '../model/pos_checkout_math.ts';
 import { checkoutFieldsLayout } from '../model/pos_checkout_fields_layout.ts';
 import { useElementHeight } from '../../../../widget/use_element_width.ts';
 import CreditCard from '@mui/icons-material/CreditCard';
@@ -521,7 +520,7 @@ const SummaryColumn = observer(function SummaryColumn({ state, compact, modeTogg
       <Box data-testid="checkout-totals" sx={{ mx: 2, mt: 1, px: 1.5, py: 1, borderRadius: 2, bgcolor: '#FFFFFF', border: '1px solid #E2E8F0' }}>
         <AmountRow label={tr('msg_d89e6acb')} value={formatMoneyLabel(totals.subtotal)} testId="checkout-subtotal" />
         <AmountRow
-          label={state.vatIsPercent ? tr('value_7', { p0: `${FormatNumber(posCheckoutParseAmount(state.vatText), { fractionDigits: 2 })}%` }) : tr('msg_c0874632')}
+          label={state.vatIsPercent ? tr('value_7', { p0: posCheckoutPercentShown(state.vatText, '%') }) : tr('msg_c0874632')}
           value={formatMoneyLabel(totals.vatAmount)}
           testId="checkout-vat-amount"
           labelColour={merchantColors.tax}

@@ -2,10 +2,10 @@ import Decimal from 'decimal.js';
 import { Get } from '../../../../core/get.ts';
 import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
-import { FormatNumber, decimalTimes } from '../../../../core/money/index.ts';
+import { decimalTimes } from '../../../../core/money/index.ts';
 import { totalsForInvoice } from '../../../../core/services/sale_invoices/invoice_totals.ts';
 import type { SaleInvoice } from '../../../../database/tables/sale_invoice_tables.ts';
-import { posCheckoutComputeTotals, posCheckoutParseAmount, type PosCheckoutDisplayFigures, type PosCheckoutDisplayLine, type PosCheckoutDisplaySync } from '../../checkout_confirmation/index.ts';
+import { posCheckoutComputeTotals, posCheckoutPercentShown, type PosCheckoutDisplayFigures, type PosCheckoutDisplayLine, type PosCheckoutDisplaySync } from '../../checkout_confirmation/index.ts';
 import { PosCustomerDisplayController } from '../controllers/pos_customer_display_controller.ts';
 import { PosCustomerDisplayCheckout, PosCustomerDisplayFinalInvoice, PosCustomerDisplayLine } from '../model/pos_customer_display_state.ts';
 
@@ -32,7 +32,7 @@ export const PosCustomerDisplayMapper = {
   checkoutFromDialog(figures: PosCustomerDisplayCheckoutFigures): PosCustomerDisplayCheckout {
     const totals = posCheckoutComputeTotals(figures.discountIsPercent, figures.discountText, figures.vatIsPercent, figures.vatText, figures.subtotal);
     const covered = Decimal.min(Decimal.max(figures.coveredAmount, 0), totals.grandTotal);
-    const vatLabel = figures.vatIsPercent ? AppCurrencyTr.trcParams('value_7', { p0: FormatNumber(posCheckoutParseAmount(figures.vatText), { fractionDigits: 2 }) }) : tr('value_6');
+    const vatLabel = figures.vatIsPercent ? AppCurrencyTr.trcParams('value_7', { p0: posCheckoutPercentShown(figures.vatText) }) : tr('value_6');
     return new PosCustomerDisplayCheckout({
       lines: PosCustomerDisplayMapper.linesFromCheckout(figures.lines, figures.productNames),
       subtotal: totals.subtotal.toNumber(),

@@ -11,9 +11,12 @@ export interface PosNumericDisplayConfig {
   readonly baudRate: number;
 }
 
-/** The text a pole display receives for an amount: bare digits, at most two decimals, no trailing zeros. */
+/**
+ * The text a pole display receives for an amount: bare digits, at most two decimals, no trailing
+ * zeros; an amount that does not read is an ASCII dash, never a zero the customer would take as owed.
+ */
 export function posNumericDisplayFormatAmount(amount: number): string {
-  if (!Number.isFinite(amount)) return '0';
+  if (!Number.isFinite(amount)) return '-';
   // Rounded as decimals, like the receipt: 0.575 is held as 0.57499… and toFixed would show 0.57.
   const rounded = decimalFromDouble(amount).toDecimalPlaces(2, Decimal.ROUND_HALF_UP);
   return rounded.isZero() ? '0' : rounded.toFixed();

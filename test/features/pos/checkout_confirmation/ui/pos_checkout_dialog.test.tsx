@@ -10,6 +10,7 @@ import { insuranceCompanies, insuranceMembers } from '../../../../../src/databas
 import { PosPrintDispatchResult } from '../../../../../src/features/pos/printing/index.ts';
 import { line, makeSaleFixture, type SaleFixture } from '../../../../core/services/sale_fixture.ts';
 import { renderWithHost } from '../../../../widget/render_with_host.tsx';
+import { withoutIsolates } from '../../../../support/without_isolates.ts';
 
 let fixture: SaleFixture;
 let tea: number;
@@ -62,6 +63,18 @@ async function show(params: Partial<PosCheckoutDialogParams> = {}): Promise<PosC
 }
 
 describe('the checkout dialog', () => {
+  // A VAT percent left as "-" was labelled 0.00%: what does not read is a dash, the percent sign with the number only.
+  it.each([
+    ['-', '—'],
+    ['12.5', '12.50%'],
+    ['', '0.00%'],
+  ])('labels a VAT percent typed as "%s" with %s', async (typed, percent) => {
+    await show();
+    fireEvent.change(screen.getByLabelText(textsEn.value_6), { target: { value: typed } });
+    const amount = within(screen.getByTestId('checkout-totals')).getByTestId('checkout-vat-amount');
+    expect(withoutIsolates(amount.previousElementSibling?.textContent)).toBe(textsEn.value_7.replace('@p0', percent));
+  });
+
   it('counts its items, shows the VAT and discount amounts and moves the whole amount with a payment tile', async () => {
     const state = await show();
     expect(screen.getByTestId('checkout-item-count').textContent).toBe(textsEn.checkout_summary_items_count_one);
