@@ -449,6 +449,7 @@ export const enBackOffice = {
   amount_in_treasury_or_session: "The amount is recorded as income in the treasury or the session and adds to the employee's accrued salary.",
   collect: "Collect advances — @name",
   daily_monthly_on: "Please enter at least the daily or the monthly salary",
+  salary_unread: "A salary is not a number. Correct it or clear the field.",
   delete_11: "Removed @duplicates_removed repeated attendance records",
   delete_11_one: "Removed one repeated attendance record",
   delete_employee_2: "Delete the employee and the entries",

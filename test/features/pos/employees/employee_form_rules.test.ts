@@ -10,7 +10,6 @@ describe('checkEmployeeForm', () => {
     [form('Sara', '', '3,015'), { name: 'Sara', dailySalary: 101, monthlySalary: 3015, notes: null }],
     [form('Sara', '120.5', '3000', '  night shift '), { name: 'Sara', dailySalary: 120.5, monthlySalary: 3000, notes: 'night shift' }],
     [form('Sara', '80', ''), { name: 'Sara', dailySalary: 80, monthlySalary: null, notes: null }],
-    [form('Sara', '80', 'n/a'), { name: 'Sara', dailySalary: 80, monthlySalary: null, notes: null }],
   ])('stores %j as %j', (input, values) => {
     expect(checkEmployeeForm(input)).toEqual({ ok: true, values });
   });
@@ -21,7 +20,12 @@ describe('checkEmployeeForm', () => {
     [form('Sara', '0', ''), 'daily_monthly_on'],
     [form('Sara', '', '0'), 'daily_monthly_on'],
     [form('Sara', '-5', '-30'), 'daily_monthly_on'],
-    [form('Sara', 'abc', ''), 'daily_monthly_on'],
+    // A salary typed as no number is refused in words and stays in its field: a "-" daily salary
+    // was replaced by the monthly one over 30, and an "n/a" monthly one was dropped on save.
+    [form('Sara', 'abc', ''), 'salary_unread'],
+    [form('Sara', '-', '3000'), 'salary_unread'],
+    [form('Sara', '80', 'n/a'), 'salary_unread'],
+    [form('Sara', '80', '.'), 'salary_unread'],
   ])('refuses %j with %s', (input, messageKey) => {
     expect(checkEmployeeForm(input)).toEqual({ ok: false, messageKey });
   });

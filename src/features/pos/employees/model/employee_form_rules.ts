@@ -1,7 +1,7 @@
 import Decimal from 'decimal.js';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { decimalFromDouble } from '../../../../core/money/decimal_math.ts';
-import { tryParseMoneyInputToDouble } from '../../../../core/money/money_parsing.ts';
+import { isUnreadableMoneyInput, tryParseMoneyInputToDouble } from '../../../../core/money/money_parsing.ts';
 import type { Employee } from '../../../../database/tables/people_tables.ts';
 
 export interface EmployeeFormText {
@@ -38,6 +38,8 @@ export function checkEmployeeForm(form: EmployeeFormText): EmployeeFormCheck {
   let daily = tryParseMoneyInputToDouble(dailyText) ?? 0;
   const monthly = monthlyText === '' ? null : tryParseMoneyInputToDouble(monthlyText);
   if (name === '') return { ok: false, messageKey: 'name_employee' };
+  // A salary typed as no number ("-") is refused, not saved as none and worked out from the other.
+  if (isUnreadableMoneyInput(dailyText) || isUnreadableMoneyInput(monthlyText)) return { ok: false, messageKey: 'salary_unread' };
   if (daily <= 0 && (monthly === null || monthly <= 0)) return { ok: false, messageKey: 'daily_monthly_on' };
   if (daily <= 0 && monthly !== null && monthly > 0) daily = roundHalfAway(monthly / daysPerMonth);
   const notes = form.notes.trim();
