@@ -13,6 +13,7 @@ export const arEmployeesPurchasesInsurance = {
   "daily_2": "الراتب اليومي",
   "daily_monthly_on": "الرجاء إدخال الراتب اليومي أو الشهري على الأقل",
   "salary_unread": "أحد الرواتب ليس رقمًا. صحّحه أو امسح الحقل.",
+  "purchase_amount_unread": "إحدى الكميات أو الأسعار أو الإجمالي ليس رقمًا. صحّحه أو امسح الحقل.",
   "delete_11": "أُزيل @duplicates_removed سجل حضور مكرر",
   "delete_11_one": "أُزيل سجل حضور مكرر واحد",
   "delete_11_two": "أُزيل سجلا حضور مكرران",

@@ -450,6 +450,7 @@ export const enBackOffice = {
   collect: "Collect advances — @name",
   daily_monthly_on: "Please enter at least the daily or the monthly salary",
   salary_unread: "A salary is not a number. Correct it or clear the field.",
+  purchase_amount_unread: "A quantity, price or total is not a number. Correct it or clear the field.",
   delete_11: "Removed @duplicates_removed repeated attendance records",
   delete_11_one: "Removed one repeated attendance record",
   delete_employee_2: "Delete the employee and the entries",

@@ -167,6 +167,33 @@ describe('the purchase invoice editor', () => {
     expect([state.saving, state.lines.length]).toEqual([false, 1]);
   });
 
+  // An amount left as "-" read as 0: a bonus saved as none, a sale price left out unsaid, and a
+  // quantity or price refused as if 0 had been typed.
+  it.each([
+    ['quantity', 'qtyText', '-'],
+    ['bonus', 'bonusText', 'x'],
+    ['purchase price', 'unitPriceText', '-'],
+    ['sale price', 'salePriceText', '.'],
+  ] as const)('a line whose %s is no number is refused in words and kept as typed', async (_name, field, typed) => {
+    const { state } = await editorFor();
+    state.addLineFromProduct(await product(rice));
+    state.update(() => {
+      state.lines[0]!.unitPriceText = '20';
+      state.lines[0]![field] = typed;
+    });
+    expect(await state.submit()).toEqual({ ok: false, message: tr('purchase_amount_unread') });
+    expect([state.saving, state.lines[0]![field], await f.count('purchase_invoices')]).toEqual([false, typed, 0]);
+  });
+
+  it('a manual total left as "-" is refused as no number and kept, where it was refused as 0', async () => {
+    settings = { ...prices, purchasePricesEnabled: false };
+    const { state } = await editorFor();
+    state.addLineFromProduct(await product(rice));
+    state.update(() => (state.manualTotalText = '-'));
+    expect(await state.submit()).toEqual({ ok: false, message: tr('purchase_amount_unread') });
+    expect([state.manualTotalText, await f.count('purchase_invoices'), await f.count('payables')]).toEqual(['-', 0, 0]);
+  });
+
   it('keeps everything entered when the store refuses the save', async () => {
     const { state } = await editorFor();
     state.addLineFromProduct(await product(rice));

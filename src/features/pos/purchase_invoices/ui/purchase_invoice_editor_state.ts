@@ -1,7 +1,7 @@
 import { failureDetail, failureWordsOr, WordsFailure } from '../../../../core/error/failure_words.ts';
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { tr } from '../../../../core/i18n/tr.ts';
-import { FormatNumber, tryParseMoneyInputToDouble } from '../../../../core/money/index.ts';
+import { FormatNumber, isUnreadableMoneyInput, tryParseMoneyInputToDouble } from '../../../../core/money/index.ts';
 import { DebtsPaymentTotals } from '../../../../core/sync/domains/debts/debts_payment_totals.ts';
 import { PurchaseLineProductResolve, type PurchaseLineProductDeps } from '../../../../core/sync/domains/purchase/purchase_line_product_resolve.ts';
 import type { Product } from '../../../../database/tables/catalog_tables.ts';
@@ -312,6 +312,9 @@ export class PurchaseInvoiceEditorState {
     if (this.lines.length === 0) return { ok: false, noLines: true };
     const prices = this.settings.purchasePricesEnabled;
     const useManual = !prices || this.useManualTotal;
+    // A text left that is no number ("-") is refused in words, not read as 0.
+    const typed = [...this.lines.flatMap((line) => [line.qtyText, line.bonusText, line.unitPriceText, line.salePriceText]), ...(useManual ? [this.manualTotalText] : [])];
+    if (typed.some(isUnreadableMoneyInput)) return { ok: false, message: tr('purchase_amount_unread') };
     const manualTotal = useManual ? (tryParseMoneyInputToDouble(this.manualTotalText) ?? 0) : 0;
     const input = {
       supplierId: this.args.supplierId,
