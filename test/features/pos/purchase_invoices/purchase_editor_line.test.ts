@@ -9,6 +9,8 @@ import {
   invoiceTotal,
   lineFieldsFromProduct,
   lineTotal,
+  lineTotalText,
+  moneyCellText,
   moneyTypingFromDouble,
   plainNumberFromDouble,
   paidDiffersFromTotal,
@@ -49,6 +51,18 @@ describe('purchase editor lines', () => {
     const fields = line({ qtyText, qtyByBox, bonusText, bonusByBox, unitPriceText });
     expect(lineTotal(fields, shown)).toBe(total);
     expect(collectLineInputs([fields])[0]).toMatchObject({ quantity: pieces, bonusQuantity: bonus });
+  });
+
+  // A line's "-" showed as 0.00 in its cell and its total: what does not read is a dash.
+  it.each([
+    ['-', '3', '0', '—', '—'],
+    ['.', '3', 'x', '—', '—'],
+    ['2', '-', '0', '2.00', '—'],
+    ['2', '3', '', '2.00', '6.00'],
+    ['', '3', '0', '0.00', '0.00'],
+  ])('a price %j on %j pieces with a bonus %j shows %s, the line %s', (unitPriceText, qtyText, bonusText, cell, total) => {
+    const fields = line({ qtyText, qtyByBox: false, bonusText, unitPriceText });
+    expect([moneyCellText(unitPriceText), lineTotalText(fields, true)]).toEqual([cell, total]);
   });
 
   it.each([

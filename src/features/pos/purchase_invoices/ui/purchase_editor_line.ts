@@ -1,6 +1,6 @@
 import { makeObservable, observable } from 'mobx';
 import { tr } from '../../../../core/i18n/tr.ts';
-import { decimalFromDouble, decimalSum, decimalTimes, formatMoneyGroupedTyping, tryParseMoneyInputToDouble } from '../../../../core/money/index.ts';
+import { decimalFromDouble, decimalSum, decimalTimes, formatMoneyGroupedTyping, FormatNumberEn, isUnreadableMoneyInput, tryParseMoneyInputToDouble } from '../../../../core/money/index.ts';
 import type { Product, ProductMeasurementUnit } from '../../../../database/tables/catalog_tables.ts';
 import { PurchaseLineAggregationUi } from '../../../../widget/purchase_line_aggregation_ui.tsx';
 
@@ -141,6 +141,17 @@ export function purchaseUnitForLine(line: EditorLineFields, purchasePricesEnable
 
 export function lineTotal(line: EditorLineFields, purchasePricesEnabled: boolean): number {
   return decimalTimes(billableQtyForPurchase(line), purchaseUnitForLine(line, purchasePricesEnabled)).toNumber();
+}
+
+/** A typed amount as its cell shows it, two decimals; a text that does not read is a dash, never 0.00. */
+export function moneyCellText(text: string): string {
+  return FormatNumberEn(isUnreadableMoneyInput(text) ? Number.NaN : (tryParseMoneyInputToDouble(text) ?? 0), { fractionDigits: 2 });
+}
+
+/** The line's total as shown: a dash while its quantity, bonus or price does not read. */
+export function lineTotalText(line: EditorLineFields, purchasePricesEnabled: boolean): string {
+  const unread = [line.qtyText, line.bonusText, line.unitPriceText].some(isUnreadableMoneyInput);
+  return FormatNumberEn(unread ? Number.NaN : lineTotal(line, purchasePricesEnabled), { fractionDigits: 2 });
 }
 
 export interface EditorTotalsInput {

@@ -17,12 +17,11 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { appCurrencySuffix, tr } from '../../../../core/i18n/index.ts';
-import { FormatNumberEn, tryParseMoneyInputToDouble } from '../../../../core/money/index.ts';
 import { PurchaseLineAggregationInfoBanner, PurchaseLineAggregationUi } from '../../../../widget/purchase_line_aggregation_ui.tsx';
 import { PosTableCardShell } from '../../../../widget/table/pos_table_card_shell.tsx';
 import { useElementWidth } from '../../../../widget/use_element_width.ts';
 import { useLocalImageUrl } from '../../../../widget/use_local_image_url.ts';
-import { baseBonus, baseQty, lineTotal, type EditorLine } from './purchase_editor_line.ts';
+import { baseBonus, baseQty, lineTotalText, moneyCellText, type EditorLine } from './purchase_editor_line.ts';
 
 /** The catalog keeps at most this many barcodes and expiry dates per product. */
 export const maxProductSetEntries = 5;
@@ -54,7 +53,7 @@ export interface PurchaseLinesCardProps {
 }
 
 export function displayMoneyCell(text: string): string {
-  return `${FormatNumberEn(tryParseMoneyInputToDouble(text) ?? 0, { fractionDigits: 2 })} ${appCurrencySuffix()}`;
+  return `${moneyCellText(text)} ${appCurrencySuffix()}`;
 }
 
 export function productCode(productId: number): string {
@@ -114,7 +113,7 @@ const LineView = observer(function LineView({ line, wide, props }: { readonly li
   const { actions, saving, purchasePricesEnabled: prices, barcodesEnabled, expiryDatesEnabled } = props;
   const barcodes = actions.barcodeCount(line.productId);
   const expiry = actions.expiryCount(line.productId);
-  const total = `${FormatNumberEn(lineTotal(line, prices), { fractionDigits: 2 })} ${appCurrencySuffix()}`;
+  const total = `${lineTotalText(line, prices)} ${appCurrencySuffix()}`;
   const remove = (
     <Tooltip title={tr('delete_10')}>
       <span>
@@ -186,7 +185,7 @@ const LineView = observer(function LineView({ line, wide, props }: { readonly li
         {expiryDatesEnabled && <Chip icon={<CalendarMonthOutlined />} disabled={saving} label={tr('msg_c11f3f2c', { n: String(expiry), max_e: String(maxProductSetEntries) })} onClick={() => actions.openExpiryDates(line)} />}
         {change}
       </Box>
-      {prices && <Typography data-testid="purchase-line-total" sx={{ fontWeight: 700, textAlign: 'start' }}>{tr('sum_purchase', { p0: FormatNumberEn(lineTotal(line, prices), { fractionDigits: 2 }), currency: appCurrencySuffix() })}</Typography>}
+      {prices && <Typography data-testid="purchase-line-total" sx={{ fontWeight: 700, textAlign: 'start' }}>{tr('sum_purchase', { p0: lineTotalText(line, prices), currency: appCurrencySuffix() })}</Typography>}
     </Stack>
   );
 });
