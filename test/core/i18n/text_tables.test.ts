@@ -50,7 +50,7 @@ describe('the text tables', () => {
     expect(counts).toEqual({
       enShell: 856,
       enSaleSide: 795,
-      enBackOffice: 1183,
+      enBackOffice: 1184,
       enDataSyncReports: 627,
       enPortalShopsStock: 670,
       enPortalMoneyStaff: 808,
@@ -58,7 +58,7 @@ describe('the text tables', () => {
       enHost: 171,
       enInputLimits: 17,
     });
-    expect(Object.keys(en)).toHaveLength(4969 + 171 + 17);
+    expect(Object.keys(en)).toHaveLength(4970 + 171 + 17);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });
