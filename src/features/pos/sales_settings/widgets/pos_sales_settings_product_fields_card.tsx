@@ -8,10 +8,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import type { PosSalesSettingsValues } from '../model/pos_sales_settings.ts';
 import { PosSalesSettingsCardShell, PosSalesSettingsSectionTitle, SettingsSwitchRow, SettingsTextField } from '../../../../widget/pos_sales_settings_card_shell.tsx';
 import { NextChevron } from '../../../../widget/direction_icons.tsx';
-import { latinMoneyDigits } from '../../../../core/money/index.ts';
 
-/** A threshold is whole: only its digits are kept, so the field holds what Save stores. */
-const digitsOf = (text: string): string => latinMoneyDigits(text).replace(/\D/g, '');
 
 type Field =
   | 'productPurchasePriceEnabled'
@@ -74,9 +71,9 @@ export function PosSalesSettingsProductFieldsCard(props: PosSalesSettingsProduct
         {values.inventoryAlertsEnabled && (
           <Stack spacing={1}>
             {row('inventoryAlertByQuantity', 'alert_quantity')}
-            {values.inventoryAlertByQuantity && <SettingsTextField label={tr('quantity_3')} numeric value={props.quantityThreshold} onChange={(text) => props.onQuantityThreshold(digitsOf(text))} />}
+            {values.inventoryAlertByQuantity && <SettingsTextField label={tr('quantity_3')} numeric value={props.quantityThreshold} onChange={props.onQuantityThreshold} />}
             {row('inventoryAlertByExpiry', 'alert_permission')}
-            {values.inventoryAlertByExpiry && <SettingsTextField label={tr('count_4')} numeric value={props.expiryDays} onChange={(text) => props.onExpiryDays(digitsOf(text))} />}
+            {values.inventoryAlertByExpiry && <SettingsTextField label={tr('count_4')} numeric value={props.expiryDays} onChange={props.onExpiryDays} />}
             {row('inventoryAlertIncludeZeroQuantity', 'products_quantity')}
             {row('inventoryAlertIncludeExpired', 'products_permission')}
             {row('inventoryAlertReportIncludeQuantity', 'report')}
