@@ -51,14 +51,14 @@ describe('the text tables', () => {
       enShell: 856,
       enSaleSide: 795,
       enBackOffice: 1184,
-      enDataSyncReports: 627,
+      enDataSyncReports: 628,
       enPortalShopsStock: 670,
       enPortalMoneyStaff: 808,
       enComputedKeys: 30,
       enHost: 171,
       enInputLimits: 17,
     });
-    expect(Object.keys(en)).toHaveLength(4970 + 171 + 17);
+    expect(Object.keys(en)).toHaveLength(4971 + 171 + 17);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

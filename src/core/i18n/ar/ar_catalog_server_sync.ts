@@ -511,6 +511,7 @@ export const arCatalogServerSync = {
   "done_from_server": "تم التحديث جزئياً من السيرفر",
   "done_from_server_2": "تم التحديث من السيرفر بنجاح",
   "done_refresh_data_from_server": "تم تحديث البيانات من السيرفر · @pull_part",
+  "done_refresh_data_partly_from_server": "تم التحديث جزئياً من السيرفر · @pull_part",
   "employees_4": " · الموظفين: @employees",
   "failed_10": "فشل رفع التغييرات المحلية للسيرفر",
   "failed_data_inventory_or_from_server": "تعذر سحب بيانات المخزون أو المرجعيات من السيرفر",

@@ -124,6 +124,7 @@ export const enDataSyncReports = {
   done_device_from: "The management has suspended this device.",
   done_from_server_2: "Updated from the server",
   done_refresh_data_from_server: "The data was updated from the server · @pull_part",
+  done_refresh_data_partly_from_server: "Partly updated from the server · @pull_part",
   done_stock_2: "Applied the incoming stock movements@ignore_note",
   employees_4: " · Employees: @employees",
   error_5: "Last error: @err",

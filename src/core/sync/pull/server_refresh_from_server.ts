@@ -25,14 +25,30 @@ export interface ServerRefreshSteps {
 
 export const noReferenceMerges: HostReferenceMergeCounts = { insertedInsuranceCompanies: 0, insertedInsuranceMembers: 0, insertedSettlements: 0, insertedSuppliers: 0, setAsideRows: 0 };
 
-export function serverRefreshSummary(pull: HostServerRefreshPull, references: HostReferenceMergeCounts): string {
+/** What the refresh left out, in the order the page says it; null when it brought everything. */
+export function serverRefreshLeftOut(pull: HostServerRefreshPull, references: HostReferenceMergeCounts, month: HostMonthSnapshotCounts | null): string | null {
+  const refused = pull.refusedCount;
+  const waiting = pull.waitingCount;
+  const monthFailed = month?.failedRows ?? 0;
+  const setAside = references.setAsideRows;
+  const applyErrors = pull.legacySummary?.applyErrors ?? 0;
+  if (refused > 0) return trCount('sync_pull_refused', refused, { count: refused });
+  if (waiting > 0) return trCount('sync_pull_changes_waiting', waiting, { count: waiting });
+  if (monthFailed > 0) return trCount('sync_month_rows_failed', monthFailed, { count: monthFailed });
+  if (setAside > 0) return trCount('sync_reference_rows_set_aside', setAside, { count: setAside });
+  if (applyErrors > 0) return trCount('review', applyErrors, { pull_apply_errors: applyErrors });
+  return null;
+}
+
+/** What the refresh brought; led by its partial words when it left rows out, never by "updated" beside that failure. */
+export function serverRefreshSummary(pull: HostServerRefreshPull, references: HostReferenceMergeCounts, month: HostMonthSnapshotCounts | null = null): string {
   const catalog = pull.catalogMerge;
   const pullPart = pull.v4Used
     ? trCount('pull_changes', pull.changeCount, { pull_change_count: pull.changeCount }) + (pull.refusedCount > 0 ? tr('sync_pull_refused_part', { count: pull.refusedCount }) : '')
     : trCount('products_16', catalog?.insertedProducts ?? 0, { inserted_products: catalog?.insertedProducts ?? 0 }) +
       tr('categories_7', { inserted_categories: catalog?.insertedCategories ?? 0, inserted_units: catalog?.insertedUnits ?? 0 });
   return (
-    tr('done_refresh_data_from_server', { pull_part: pullPart }) +
+    tr(serverRefreshLeftOut(pull, references, month) === null ? 'done_refresh_data_from_server' : 'done_refresh_data_partly_from_server', { pull_part: pullPart }) +
     trCount('msg_c54de952', references.insertedInsuranceCompanies, { inserted_insurance_compa: references.insertedInsuranceCompanies }) +
     trCount('msg_2918cde6', references.insertedInsuranceMembers, { inserted_insurance_membe: references.insertedInsuranceMembers }) +
     trCount('msg_448e1038', references.insertedSettlements, { inserted_settlements: references.insertedSettlements }) +
@@ -88,7 +104,7 @@ export async function refreshFromServerPulls(steps: ServerRefreshSteps, onStatus
       status(tr('loading_inventory_with_server'));
       align = await steps.alignFromServerCatalog(status);
     }
-    let summary = serverRefreshSummary(pull, references);
+    let summary = serverRefreshSummary(pull, references, month);
     if (month !== null) summary += monthText(month);
     if (align !== null && align.ok && align.updated > 0) summary = trCount('stock_product_2', align.updated, { sync_live_status: summary, updated: align.updated });
     hub.complete({ message: summary });

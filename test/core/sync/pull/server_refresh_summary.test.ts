@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { noReferenceMerges, serverRefreshSummary } from '../../../../src/core/sync/pull/server_refresh_from_server.ts';
-import type { HostServerRefreshPull } from '../../../../src/platform/index.ts';
+import type { HostMonthSnapshotCounts, HostServerRefreshPull } from '../../../../src/platform/index.ts';
 import { withoutIsolates } from '../../../support/without_isolates.ts';
 
 const pulled = (changeCount: number): HostServerRefreshPull => ({ success: true, v4Used: true, changeCount, refusedCount: 0, waitingCount: 0, catalogMerge: null, legacySummary: null });
@@ -42,5 +42,28 @@ describe('the refresh summary', () => {
     [11, 'التأمين: +11 شركة، +11 عضواً، +11 تسوية'],
   ])('in Arabic counts %i new insurance rows in their form', (count, insurance) => {
     expect(withoutIsolates(serverRefreshSummary(pulled(0), references(count)))).toContain(insurance);
+  });
+
+  const month = (failedRows: number): HostMonthSnapshotCounts => ({ monthTreasury: 1, unpaidReceivables: 0, unpaidPayables: 0, receivablePayments: 0, payablePayments: 0, employees: 0, employeeAttendancesMonth: 0, employeeAdjustmentsMonth: 0, failedRows });
+  // A refresh that left rows out led its summary with "The data was updated", under the banner of what it left out.
+  it.each<[string, HostServerRefreshPull, number, HostMonthSnapshotCounts | null]>([
+    ['changes the server refused', { ...pulled(4), refusedCount: 2 }, 0, null],
+    ['changes left waiting', { ...pulled(4), waitingCount: 1 }, 0, null],
+    ['old records that could not be applied', { ...pulled(0), v4Used: false, legacySummary: { appliedChanges: 3, applyErrors: 1 } }, 0, null],
+    ['reference entries set aside', pulled(4), 3, null],
+    ["month rows that could not be written", { ...pulled(0), v4Used: false, legacySummary: { appliedChanges: 0, applyErrors: 0 } }, 0, month(2)],
+  ])('after %s says in both languages the update was partial, never that the data was updated', (_left, pull, setAside, snapshot) => {
+    const locale = Get.put(new LocaleController());
+    const texts = [];
+    for (const language of ['ar', 'en'] as const) {
+      locale.setLocale(language);
+      texts.push(withoutIsolates(serverRefreshSummary(pull, { ...noReferenceMerges, setAsideRows: setAside }, snapshot)));
+    }
+    expect(texts).toEqual([expect.stringMatching(/^تم التحديث جزئياً من السيرفر · /), expect.stringMatching(/^Partly updated from the server · /)]);
+  });
+
+  it('after a whole pull says the data was updated', () => {
+    Get.put(new LocaleController()).setLocale('en');
+    expect(withoutIsolates(serverRefreshSummary(pulled(4), noReferenceMerges, month(0)))).toMatch(/^The data was updated from the server · /);
   });
 });

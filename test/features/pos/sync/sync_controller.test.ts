@@ -252,7 +252,7 @@ describe('SyncController.refreshFromServerNow', () => {
     const controller = await started();
     f.orchestration = { ...f.orchestration, serverRefreshPull: () => Promise.resolve({ ...pullOk, refusedCount: 3 }), mergeReferenceCatalogMissingFromServer: () => Promise.resolve(noReferences) };
     await controller.refreshFromServerNow();
-    expect(controller.statusText).toBe(tr('done_refresh_data_from_server', { pull_part: trCount('pull_changes', 4, { pull_change_count: 4 }) + tr('sync_pull_refused_part', { count: 3 }) }) + referenceText());
+    expect(controller.statusText).toBe(tr('done_refresh_data_partly_from_server', { pull_part: trCount('pull_changes', 4, { pull_change_count: 4 }) + tr('sync_pull_refused_part', { count: 3 }) }) + referenceText());
     expect(f.messages).toEqual([{ title: tr('done_from_server'), subMessage: trCount('sync_pull_refused', 3, { count: 3 }), isError: true }]);
   });
 

@@ -16,6 +16,7 @@ import { SyncController } from '../../../../src/features/pos/sync/controllers/sy
 import { editorialMerchantLightTheme } from '../../../../src/theme/editorial_merchant/index.ts';
 import { FeedbackHost } from '../../../../src/widget/feedback/feedback_host.ts';
 import { FeedbackHostView } from '../../../../src/widget/feedback/feedback_host_view.tsx';
+import { withoutIsolates, words } from '../../../support/without_isolates.ts';
 import { closeShopWithCounter, openShopWithCounter, type ShippedCounter } from '../../../support/shipped_counter.ts';
 import type { RunningShopServer, ShopServerFault } from '../../../support/shop_server/index.ts';
 
@@ -32,6 +33,12 @@ afterEach(async () => {
 });
 
 const header = () => screen.getByTestId('sync-status-header');
+/** The words of the page's line under its banner, found on the page: what the last action did. */
+function statusLine(): string {
+  const line = withoutIsolates(Get.find(SyncController).statusText ?? '').trim();
+  expect(screen.getAllByText(words(line.replace(/\s+/g, ' '))).length).toBeGreaterThan(0);
+  return line;
+}
 
 /** Closes the one message an action ends with, as a person does. */
 async function closeOutcome(): Promise<void> {
@@ -214,12 +221,15 @@ describe('the sync page after a refresh from the server that left rows out', () 
       expect(screen.getByTestId('sync-health-banner').textContent).toContain(textsEn.error_in_last_sync);
       // A restart reads the stored record: it must still say what was left out.
       expect(await SyncHealthPrefs.to.lastError()).toBe(words());
+      // The status line under that banner said the data was updated.
+      expect(statusLine()).toMatch(new RegExp(`^${textsEn.done_from_server} · `));
 
       // Once the server's lists read whole, a refresh calls it synced again.
       mend(server);
       await press(textsEn.refresh_from_server_3);
       await waitFor(() => expect(header().textContent).toContain(textsEn.msg_c81110b6));
       expect(await SyncHealthPrefs.to.lastError()).toBeNull();
+      expect(statusLine()).toMatch(/^The data was updated from the server · /);
     });
   });
 });

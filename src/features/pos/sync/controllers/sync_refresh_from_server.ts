@@ -1,6 +1,6 @@
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { syncFailureReason } from '../../../../core/sync/orchestration/sync_failure_reading.ts';
-import { noReferenceMerges, serverRefreshSummary } from '../../../../core/sync/pull/server_refresh_from_server.ts';
+import { noReferenceMerges, serverRefreshLeftOut, serverRefreshSummary } from '../../../../core/sync/pull/server_refresh_from_server.ts';
 import type { SyncController } from './sync_controller.ts';
 import { syncControllerFilePath } from './sync_controller_support.ts';
 import type { ServerRefreshOutcome } from './sync_controller_services.ts';
@@ -36,15 +36,10 @@ export async function refreshFromServerNow(controller: SyncController): Promise<
       outcome = await orchestration.refreshFromServer(controller.setStatus);
     }
     const { pull, summary } = outcome;
-    const applyErrors = pull.legacySummary?.applyErrors ?? 0;
-    const refused = pull.refusedCount;
-    const waiting = pull.waitingCount;
-    const monthFailed = outcome.month?.failedRows ?? 0;
-    const referencesSetAside = outcome.references.setAsideRows;
     await controller.refreshProductCaches();
     controller.statusText = summary;
     controller.healthSummary = summary;
-    const leftOut = leftOutWords(refused, waiting, monthFailed, referencesSetAside, applyErrors);
+    const leftOut = serverRefreshLeftOut(pull, outcome.references, outcome.month);
     // Nothing waited here and the whole pull was stored: a failure recorded by an earlier run (a push
     // accepted, its pull refused) no longer describes this counter. A push path clears it on its own.
     if (!localWork && leftOut === null) await services.health.clearLastError();
@@ -88,16 +83,6 @@ export async function refreshFromServerNow(controller: SyncController): Promise<
     controller.endAction();
     controller.update();
   }
-}
-
-/** What the refresh left out, in the order the page says it; null when it brought everything. */
-function leftOutWords(refused: number, waiting: number, monthFailed: number, referencesSetAside: number, applyErrors: number): string | null {
-  if (refused > 0) return trCount('sync_pull_refused', refused, { count: refused });
-  if (waiting > 0) return trCount('sync_pull_changes_waiting', waiting, { count: waiting });
-  if (monthFailed > 0) return trCount('sync_month_rows_failed', monthFailed, { count: monthFailed });
-  if (referencesSetAside > 0) return trCount('sync_reference_rows_set_aside', referencesSetAside, { count: referencesSetAside });
-  if (applyErrors > 0) return trCount('review', applyErrors, { pull_apply_errors: applyErrors });
-  return null;
 }
 
 function withoutLeadingLine(text: string, line: string): string {
