@@ -271,7 +271,7 @@ describe('SyncController.refreshFromServerNow', () => {
     // The words, then the reason on its own line, as the other failures of the page say theirs.
     expect(controller.statusText).toBe(`${tr('failed_from_server')}\npull page 3 refused`);
     expect(await f.health.lastError()).toBe(controller.statusText);
-    expect(f.messages).toEqual([{ title: tr('failed_from_server'), subMessage: tr('failed_data_inventory_or_from_server'), isError: true }]);
+    expect(f.messages).toEqual([{ title: tr('failed_from_server'), subMessage: 'pull page 3 refused', isError: true }]);
     expect(f.calls).toContain('log:SYNC_CONTROLLER_REFRESH_FROM_SERVER');
   });
 

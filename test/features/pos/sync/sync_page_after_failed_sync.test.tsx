@@ -111,6 +111,8 @@ describe('the sync page told a refusal the server answered with', () => {
       fireEvent.click(await screen.findByRole('button', { name: textsEn.refresh_from_server_3 }));
       const dialog = await screen.findByRole('dialog');
       expect(dialog.textContent).toContain(title());
+      // The reason stands under the words in the dialog too, not a general line.
+      if (detail !== null) expect(within(dialog).getByText(detail)).toBeTruthy();
       // The banner holds the failure: never under the words and colour of a healthy sync.
       expect(screen.getByTestId('sync-health-banner').textContent).toContain(textsEn.error_in_last_sync);
       const controller = Get.find(SyncController);
@@ -138,11 +140,15 @@ describe('the sync page told its refresh pull failed', () => {
       await screen.findByTestId('sync-status-header');
       server.injectFault('/v1/api/v4/sync/pull', fault, 10, wordless ? { wordless } : { message: detail });
       fireEvent.click(await screen.findByRole('button', { name: textsEn.refresh_from_server_3 }));
-      await screen.findByRole('dialog');
+      const dialog = await screen.findByRole('dialog');
       const controller = Get.find(SyncController);
       await waitFor(() => expect(controller.isLoading).toBe(false));
       expect(controller.statusText).toBe(`${textsEn.failed_from_server}\n${detail}`);
       expect(await SyncHealthPrefs.to.lastError()).toBe(controller.statusText);
+      // The dialog gave a general line under the words, where the reason belongs.
+      expect(within(dialog).getAllByText(textsEn.failed_from_server)).toHaveLength(1);
+      expect(within(dialog).getByText(detail)).toBeTruthy();
+      expect(dialog.textContent).not.toContain(textsEn.failed_data_inventory_or_from_server);
     });
   });
 });

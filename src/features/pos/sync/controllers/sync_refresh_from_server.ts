@@ -74,7 +74,9 @@ export async function refreshFromServerNow(controller: SyncController): Promise<
       services.logError(error, 'SYNC_CONTROLLER_REFRESH_FROM_SERVER', syncControllerFilePath);
       // Recorded, the failure outlives a restart: a pull that went through before it recorded a success.
       await services.health.recordFailure(status).catch((recordError: unknown) => services.logError(recordError, 'SYNC_CONTROLLER_REFRESH_FROM_SERVER', syncControllerFilePath));
-      services.showMessage(message, { subMessage: tr(network ? 'from_server_8' : 'failed_data_inventory_or_from_server'), isError: true });
+      // The dialog says it as the status line does: the refresh's words, the reason beneath; a general line only when no reason came.
+      const under = network ? tr('from_server_8') : status !== message ? reason : tr('failed_data_inventory_or_from_server');
+      services.showMessage(message, { subMessage: under, isError: true });
     }
     // The banner now holds the failure: under the healthy level it would read as a sound sync.
     controller.healthLevel = 2;
