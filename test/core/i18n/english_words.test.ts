@@ -129,6 +129,9 @@ describe('the English texts', () => {
     ['sync_from_connection', 'the failure of the current sync, which the Arabic names by its version as the sync turned off on the server does (“The current sync is turned off”)', /^Could not finish the current sync\./, /مزامنة الإصدار الرابع/],
     ['from_employee', "the portal's button that records money the employee pays back, as the row it makes is named (“Refund from the employee”)", /^Refund from the employee$/, /من الموظف/],
     ['msg_87a4082d', "the empty panel of a session's category row, as the card above it names its lines movements", /^No movements\.$/, /حركات/],
+    // The trash page of invoices said "Deleted — invoices" over a table of "Disabled invoices", one thing in two words.
+    ['msg_143be84a', "the invoice trash page's title, as the button that opens it names the place (“Deleted items”)", /^Deleted items — invoices$/, /^المحذوفات — فواتير$/],
+    ['msg_e5689a6f', "the heading of the invoice trash page's table, in the page's one word for its invoices (“the deleted invoices”)", /^Deleted invoices$/, /فواتير/],
   ] as const)('word %s as %s says', (key, _place, english, arabic) => {
     expect([textsEn[key], textsAr[key]]).toEqual([expect.stringMatching(english), expect.stringMatching(arabic)]);
   });
