@@ -132,6 +132,8 @@ describe('the English texts', () => {
     // The trash page of invoices said "Deleted — invoices" over a table of "Disabled invoices", one thing in two words.
     ['msg_143be84a', "the invoice trash page's title, as the button that opens it names the place (“Deleted items”)", /^Deleted items — invoices$/, /^المحذوفات — فواتير$/],
     ['msg_e5689a6f', "the heading of the invoice trash page's table, in the page's one word for its invoices (“the deleted invoices”)", /^Deleted invoices$/, /فواتير/],
+    // The suppliers hub headed its names "Entity name" beside its "Supplier" and "Suppliers".
+    ['msg_6bb9279b', "the suppliers hub's name column, over the names of suppliers, as the hub names them", /^Supplier$/, /^اسم الجهة$/],
   ] as const)('word %s as %s says', (key, _place, english, arabic) => {
     expect([textsEn[key], textsAr[key]]).toEqual([expect.stringMatching(english), expect.stringMatching(arabic)]);
   });

@@ -749,7 +749,7 @@ export const enBackOffice = {
   msg_5136e4c0: "for invoices",
   msg_5e65043e: "Expiry dates (@n/@max_e) — tap to view and edit",
   msg_60cc6f56: "Internal #: @internal_number",
-  msg_6bb9279b: "Entity name",
+  msg_6bb9279b: "Supplier",
   msg_79d63e5f: "No invoices match the search or filter",
   msg_7c8899a8: "@noun (actual): @p1 @unit",
   msg_84e2e1a8: "Payment status:",
