@@ -172,4 +172,23 @@ describe("an order's supplier words on an Arabic page", () => {
     const name = (await screen.findByTestId('mkt-order-line')).firstElementChild!;
     expect([notes.getAttribute('dir'), name.getAttribute('dir')]).toEqual(['auto', 'auto']);
   });
+
+  // The owner's own notes took the page's direction: "Call before 5 pm." read ".Call before 5 pm".
+  it("sets the owner's notes in the direction of their own first letter, each line its own", async () => {
+    Get.put(new LocaleController()).setLocale('ar');
+    const { marketplace } = portal.server;
+    const supplier = marketplace.suppliers[0]!;
+    const product = marketplace.products.find((candidate) => candidate.supplierId === supplier.id)!;
+    const made = marketplace.createOrder(portal.shopId, { supplier_id: supplier.id, payment_mode: 'cash_on_delivery', buyer_notes: 'Call before 5 pm.\nالباب الخلفي.', lines: [{ product_id: product.id, qty: 1 }] }, Date.now());
+    if ('refusal' in made) throw new Error('refused');
+    render(
+      <ThemeProvider theme={editorialMerchantLightTheme('rtl')}>
+        <AdminMarketplaceOrderDetailPage shopId={portal.shopId} orderId={made.id} shopName="" close={() => undefined} />
+      </ThemeProvider>,
+    );
+    const card = await screen.findByTestId('mkt-meta-notes', {}, { timeout: 5000 });
+    const notes = within(card).getByText((_content, element) => element?.textContent === 'Call before 5 pm.\nالباب الخلفي.' && element.children.length === 0);
+    expect(notes.getAttribute('dir')).toBe('auto');
+    expect(getComputedStyle(notes).unicodeBidi).toBe('plaintext');
+  });
 });

@@ -11,6 +11,7 @@ import { formatMoneyLabel } from '../../../../core/currency/index.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { merchantColors, withOpacity } from '../../../../theme/editorial_merchant/index.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { ownDirectionLines } from '../../../../widget/name_alone.ts';
 import { marketplacePaymentLabel, marketplaceProposedDeliveryRun } from '../model/marketplace_order_text.ts';
 import { mktDecimalOrNull, mktText, type JsonMap } from '../model/marketplace_values.ts';
 
@@ -51,7 +52,7 @@ export function MarketplaceOrderMetaCard({ order }: { readonly order: Readonly<J
         </Stack>
       </SectionCard>
       <SectionCard testId="mkt-meta-notes" title={tr('portal_mkt_buyer_notes')} highlighted={false}>
-        {notes !== '' ? <Typography>{notes}</Typography> : <Typography sx={{ color: withOpacity(merchantColors.ink, 0.5) }}>{tr('portal_mkt_no_notes')}</Typography>}
+        {notes !== '' ? <Typography {...ownDirectionLines({ whiteSpace: 'pre-line' })}>{notes}</Typography> : <Typography sx={{ color: withOpacity(merchantColors.ink, 0.5) }}>{tr('portal_mkt_no_notes')}</Typography>}
       </SectionCard>
       {showResponse && (
         <SectionCard testId="mkt-meta-response" title={tr('portal_mkt_supplier_response')} highlighted>
