@@ -25,6 +25,8 @@ import { pageStartAligned } from '../../../../widget/name_alone.ts';
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
 import { posCheckoutParseDecimal, posCheckoutPercentShown } from '../model/pos_checkout_math.ts';
+import { FormatNumber } from '../../../../core/money/index.ts';
+import type Decimal from 'decimal.js';
 import { checkoutFieldsLayout } from '../model/pos_checkout_fields_layout.ts';
 import { useElementHeight } from '../../../../widget/use_element_width.ts';
 import CreditCard from '@mui/icons-material/CreditCard';
@@ -396,10 +398,11 @@ const InsuranceSection = observer(function InsuranceSection({ state }: { readonl
 /** Whether cash and digital together make the amount to split, and what is left when they do not. */
 const AllocationHint = observer(function AllocationHint({ state, compact }: { readonly state: PosCheckoutDialogState; readonly compact: boolean }) {
   const left = state.leftToAllocate;
-  const complete = left.abs().lessThan(0.0001);
+  const known = state.totalsKnown.grandTotal;
+  const complete = known && left.abs().lessThan(0.0001);
   return (
     <Typography data-testid="checkout-allocation-hint" sx={{ fontWeight: 700, color: complete ? '#003EC7' : '#C62828', fontSize: compact ? 12 : undefined }}>
-      {complete ? tr('mixed_amounts_ok') : `${tr('mixed_remaining_to_allocate')}: ${formatMoneyLabel(left.toNumber())}`}
+      {complete ? tr('mixed_amounts_ok') : `${tr('mixed_remaining_to_allocate')}: ${knownMoney(known, left)}`}
     </Typography>
   );
 });
@@ -438,6 +441,11 @@ function amountDueLabel(state: PosCheckoutDialogState): string {
 }
 
 const dueBlue = '#003EC7';
+
+/** A figure of the checkout, or the formatter's dash while a typed text it follows does not read: never one worked out from 0. */
+function knownMoney(known: boolean, amount: Decimal): string {
+  return known ? formatMoneyLabel(amount) : FormatNumber(Number.NaN);
+}
 // The least room of the fields under the totals: the note's line and the name stay in sight.
 const checkoutFieldsLeastHeight = 120;
 
@@ -498,7 +506,7 @@ interface SummaryColumnProps extends ColumnProps {
 
 /** The invoice's totals and the fields that change them, the note and the name, then the confirm buttons. */
 const SummaryColumn = observer(function SummaryColumn({ state, compact, modeToggleWidth, onCancel, stacked }: SummaryColumnProps) {
-  const { totals } = state;
+  const { totals, totalsKnown: known } = state;
   const credit = state.creditEnabled && !state.params.isReturn;
   const titleId = useDialogTitleId();
   const [fieldsRef, fieldsHeight] = useElementHeight();
@@ -521,15 +529,15 @@ const SummaryColumn = observer(function SummaryColumn({ state, compact, modeTogg
         <AmountRow label={tr('msg_d89e6acb')} value={formatMoneyLabel(totals.subtotal)} testId="checkout-subtotal" />
         <AmountRow
           label={state.vatIsPercent ? tr('value_7', { p0: posCheckoutPercentShown(state.vatText, '%') }) : tr('msg_c0874632')}
-          value={formatMoneyLabel(totals.vatAmount)}
+          value={knownMoney(known.vatAmount, totals.vatAmount)}
           testId="checkout-vat-amount"
           labelColour={merchantColors.tax}
           valueColour={merchantColors.tax}
         />
-        <AmountRow label={tr('msg_48b7766d')} value={formatMoneyLabel(totals.discountAmount.negated())} testId="checkout-discount-amount" labelColour={dueBlue} valueColour="error.main" />
-        {state.insuranceCovered.greaterThan(0) && <AmountRow label={tr('pdf_thermal_insurance_discount')} value={formatMoneyLabel(state.insuranceCovered.negated())} testId="checkout-insurance-covered" valueColour="error.main" />}
+        <AmountRow label={tr('msg_48b7766d')} value={knownMoney(known.discountAmount, totals.discountAmount.negated())} testId="checkout-discount-amount" labelColour={dueBlue} valueColour="error.main" />
+        {state.insuranceCovered.greaterThan(0) && <AmountRow label={tr('pdf_thermal_insurance_discount')} value={knownMoney(known.grandTotal, state.insuranceCovered.negated())} testId="checkout-insurance-covered" valueColour="error.main" />}
         <Divider sx={{ my: 0.5 }} />
-        <AmountRow label={amountDueLabel(state)} value={formatMoneyLabel(state.collectibleTotal)} testId="checkout-amount-due" strong valueColour={dueBlue} />
+        <AmountRow label={amountDueLabel(state)} value={knownMoney(known.grandTotal, state.collectibleTotal)} testId="checkout-amount-due" strong valueColour={dueBlue} />
       </Box>
       {/* The fields take the height left and scroll when it is not enough. */}
       <Box ref={fieldsRef} data-testid="checkout-summary-fields" sx={{ ...(stacked ? { flex: '1 1 auto', height: checkoutFieldsLeastHeight, minHeight: checkoutFieldsLeastHeight } : { flex: 1, minHeight: 0 }), overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1.25, px: 2, py: 1.5 }}>
@@ -600,7 +608,7 @@ const PaymentColumn = observer(function PaymentColumn({ state, compact }: Column
       )}
       {state.orderType === 'delivery' && <DeliveryPhoneField state={state} compact={compact} />}
       {state.params.isPharmacy && !state.params.isReturn && <InsuranceSection state={state} />}
-      <DueBanner label={tr(state.params.isReturn ? 'checkout_due_to_customer' : 'checkout_amount_due')} amount={formatMoneyLabel(state.collectibleTotal)} warning={false} testId="checkout-due-banner" />
+      <DueBanner label={tr(state.params.isReturn ? 'checkout_due_to_customer' : 'checkout_amount_due')} amount={knownMoney(state.totalsKnown.grandTotal, state.collectibleTotal)} warning={false} testId="checkout-due-banner" />
       <PayModeTiles state={state} compact={compact} />
       <Box sx={{ display: 'flex', gap: 1 }}>
         <TextField size="small" label={tr('mixed_cash_amount')} value={state.cash.text} onChange={(event) => state.editSplit('cash', event.target.value)} sx={moneyField('#0F766E', '#E6F4F1')} slotProps={{ input: { startAdornment: <Payments sx={{ color: '#0F766E', fontSize: 20, mr: 0.5 }} /> }, htmlInput: { inputMode: 'decimal' } }} />
@@ -625,7 +633,7 @@ const PaymentColumn = observer(function PaymentColumn({ state, compact }: Column
                 {tr('checkout_credit_paid_cap_hint')}
               </Typography>
               <TextField size="small" label={tr('checkout_credit_amount')} placeholder="0" value={state.creditPaid.text} onChange={(event) => state.editCreditPaid(event.target.value)} sx={{ '& .MuiOutlinedInput-root': { bgcolor: '#FFFFFF' } }} slotProps={{ input: { startAdornment: <Payments sx={{ color: '#0F766E', fontSize: 20, mr: 0.5 }} /> }, htmlInput: { inputMode: 'decimal' } }} />
-              <DueBanner label={tr('credit_remaining_debt')} amount={formatMoneyLabel(state.remainingReceivable)} warning testId="checkout-remaining-debt" />
+              <DueBanner label={tr('credit_remaining_debt')} amount={knownMoney(state.totalsKnown.grandTotal, state.remainingReceivable)} warning testId="checkout-remaining-debt" />
             </>
           )}
         </Box>

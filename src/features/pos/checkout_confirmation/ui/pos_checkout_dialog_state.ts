@@ -23,8 +23,10 @@ import {
   posCheckoutCreditPaidAmount,
   posCheckoutParseDecimal,
   posCheckoutResolveCreditPaidMethod,
+  posCheckoutTotalsKnown,
   type PosCheckoutAmountsInput,
   type PosCheckoutSplitInput,
+  type PosCheckoutTotalsKnown,
 } from '../model/pos_checkout_math.ts';
 import { balanceCheckoutSplitPair, clampCheckoutMoneyController, formatCheckoutMoneyField, typedCheckoutMoney, type CheckoutMoneyField } from '../model/pos_checkout_money_fields.ts';
 import type { PosCheckoutDisplayFigures, PosCheckoutDisplaySync } from '../model/pos_checkout_display_figures.ts';
@@ -137,6 +139,8 @@ export class PosCheckoutDialogState {
   /** The side of the cash and digital pair the cashier last typed into; none until then. */
   private _chosenDrawer: 'cash' | 'digital' | null = null;
   private _splitTypedOnCredit = false;
+  /** A payment tile tapped while the amount due was not known: applied as soon as it is. */
+  private _payAllWaiting: 'cash' | 'digital' | null = null;
   saving = false;
   mounted = true;
   /** Set once the invoice is stored: a later confirm of this dialog never stores the sale again. */
@@ -192,6 +196,7 @@ export class PosCheckoutDialogState {
       applyContact: action,
       setCustomerName: action,
       totals: computed,
+      totalsKnown: computed,
       collectibleTotal: computed,
       set: action,
       setCreditEnabled: action,
@@ -406,6 +411,11 @@ export class PosCheckoutDialogState {
     return posCheckoutComputeTotals(this.discountIsPercent, this.discountText, this.vatIsPercent, this.vatText, this.params.subtotal);
   }
 
+  /** Which totals the typed discount and VAT leave known; the dialog shows a dash for the others. */
+  get totalsKnown(): PosCheckoutTotalsKnown {
+    return posCheckoutTotalsKnown(this.discountIsPercent, this.discountText, this.vatText, this.params.subtotal);
+  }
+
   get collectibleTotal(): Decimal {
     return posCheckoutCollectibleTotal(this.amountsInput);
   }
@@ -420,16 +430,21 @@ export class PosCheckoutDialogState {
 
   /** A total or the credit switch changed: cash keeps what it can, digital takes the rest. */
   rebalance(): void {
-    balanceCheckoutSplitPair(this.cash, this.digital, this.cashDigitalCap);
+    // An amount due not known moves nothing: cash and digital keep what they hold until the texts read.
+    if (!this.totalsKnown.grandTotal) return;
+    const waiting = this._payAllWaiting;
+    if (waiting !== null) this.payAllWith(waiting);
+    else balanceCheckoutSplitPair(this.cash, this.digital, this.cashDigitalCap);
   }
 
   /** The cashier edited one of the pair: that one wins. */
   editSplit(which: 'cash' | 'digital', text: string): void {
     this._chosenDrawer = which;
     if (this.creditEnabled) this._splitTypedOnCredit = true;
+    this._payAllWaiting = null;
     const [first, second] = which === 'cash' ? [this.cash, this.digital] : [this.digital, this.cash];
     first.setText(typedCheckoutMoney(text));
-    balanceCheckoutSplitPair(first, second, this.cashDigitalCap);
+    if (this.totalsKnown.grandTotal) balanceCheckoutSplitPair(first, second, this.cashDigitalCap);
     this._dropDigitalMetaWhenNone();
   }
 
@@ -440,6 +455,9 @@ export class PosCheckoutDialogState {
   payAllWith(which: 'cash' | 'digital'): void {
     this._chosenDrawer = which;
     this._splitTypedOnCredit = false;
+    // The whole amount is not known yet: it goes to this drawer once the discount and VAT read.
+    this._payAllWaiting = this.totalsKnown.grandTotal ? null : which;
+    if (this._payAllWaiting !== null) return;
     const [whole, none] = which === 'cash' ? [this.cash, this.digital] : [this.digital, this.cash];
     whole.setText(formatCheckoutMoneyField(this.cashDigitalCap));
     balanceCheckoutSplitPair(whole, none, this.cashDigitalCap);
@@ -459,6 +477,7 @@ export class PosCheckoutDialogState {
   editCreditPaid(text: string): void {
     // Never more than is due: the field would show a paid part that neither the split nor the debt counts.
     this.creditPaid.setText(typedCheckoutMoney(text));
+    if (!this.totalsKnown.grandTotal) return;
     clampCheckoutMoneyController(this.creditPaid, this.collectibleTotal);
     const drawer = this._chosenDrawer ?? (this.paymentMethod === 'digital' ? 'digital' : 'cash');
     const [first, second] = drawer === 'cash' ? [this.cash, this.digital] : [this.digital, this.cash];

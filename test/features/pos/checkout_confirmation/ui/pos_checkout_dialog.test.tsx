@@ -11,6 +11,7 @@ import { PosPrintDispatchResult } from '../../../../../src/features/pos/printing
 import { line, makeSaleFixture, type SaleFixture } from '../../../../core/services/sale_fixture.ts';
 import { renderWithHost } from '../../../../widget/render_with_host.tsx';
 import { withoutIsolates } from '../../../../support/without_isolates.ts';
+import { AppCurrencyTr } from '../../../../../src/core/i18n/app_currency_tr.ts';
 
 let fixture: SaleFixture;
 let tea: number;
@@ -73,6 +74,31 @@ describe('the checkout dialog', () => {
     fireEvent.change(screen.getByLabelText(textsEn.value_6), { target: { value: typed } });
     const amount = within(screen.getByTestId('checkout-totals')).getByTestId('checkout-vat-amount');
     expect(withoutIsolates(amount.previousElementSibling?.textContent)).toBe(textsEn.value_7.replace('@p0', percent));
+  });
+
+  // A VAT or discount left as "-" was counted as 0: the rows and the amount due showed a total the confirm then refused,
+  // and the cash and digital fields were rewritten to it.
+  const typeIn = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
+  const fixed = (state: PosCheckoutDialogState, key: 'vatIsPercent' | 'discountIsPercent') => act(() => state.set(key, false));
+  it.each<[string, (state: PosCheckoutDialogState) => void, () => void, readonly string[]]>([
+    ['a VAT percent', () => undefined, () => typeIn(textsEn.value_6, '-'), ['checkout-vat-amount', 'checkout-amount-due', 'checkout-due-banner']],
+    ['a fixed VAT', (state) => fixed(state, 'vatIsPercent'), () => typeIn(AppCurrencyTr.trc('value_5'), '-'), ['checkout-vat-amount', 'checkout-amount-due', 'checkout-due-banner']],
+    ['a discount percent', () => undefined, () => typeIn(textsEn.discount_6, '-'), ['checkout-discount-amount', 'checkout-amount-due', 'checkout-due-banner']],
+    // The discount is held at the subtotal plus the VAT: without the VAT, a fixed one above the subtotal is not known either.
+    ['a VAT beside a fixed discount above the subtotal', (state) => {
+      fixed(state, 'discountIsPercent');
+      typeIn(AppCurrencyTr.trc('value_2'), '105');
+    }, () => typeIn(textsEn.value_6, '-'), ['checkout-vat-amount', 'checkout-discount-amount', 'checkout-amount-due', 'checkout-due-banner']],
+  ])('shows a dash for each figure %s typed as "-" leaves not known, and keeps the payment fields', async (_case, setUp, type, dashed) => {
+    const state = await show();
+    typeIn(textsEn.value_6, '10');
+    setUp(state);
+    const paidBefore = [state.cash.text, state.digital.text];
+    type();
+    const figures = ['checkout-vat-amount', 'checkout-discount-amount', 'checkout-amount-due', 'checkout-due-banner'];
+    const shown = figures.filter((id) => screen.getByTestId(id).textContent === '\u2014');
+    expect([shown, [state.cash.text, state.digital.text]]).toEqual([dashed, paidBefore]);
+    expect(screen.getByTestId('checkout-allocation-hint').textContent).toBe(`${textsEn.mixed_remaining_to_allocate}: \u2014`);
   });
 
   it('counts its items, shows the VAT and discount amounts and moves the whole amount with a payment tile', async () => {

@@ -124,6 +124,18 @@ describe('confirming a checkout against the real database', () => {
     expect(await fixture.count('sale_invoices')).toBe(0);
   });
 
+  // While the VAT did not read, a tap on a payment tile put a whole worked out from a VAT of 0 in that drawer.
+  it('puts the whole amount in the tapped drawer once a VAT left as "-" reads, and a sale of it is stored', async () => {
+    const { state, outcomes } = dialog();
+    state.editAmount('vatText', '-');
+    state.payAllWith('digital');
+    const whileUnread = [state.cash.text, state.digital.text];
+    state.editAmount('vatText', '10');
+    await state.submit(false);
+    expect([whileUnread, [state.cash.text, state.digital.text], outcomes.length]).toEqual([['100', '0'], ['0', '110'], 1]);
+    expect((await fixture.database.executor.query('SELECT payment_method, grand_total FROM sale_invoices')).map((row) => [row.payment_method, String(row.grand_total)])).toEqual([['digital', '110']]);
+  });
+
   // A "-" left in a paid field kept its place (its amount, 0, was "right") and the sale was stored as if
   // nothing was paid there: a credit sale owing the whole, or all of it put on the other drawer.
   it.each<[string, (state: PosCheckoutDialogState) => void, 'cash' | 'creditPaid']>([
