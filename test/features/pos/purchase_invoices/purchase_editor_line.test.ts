@@ -69,9 +69,23 @@ describe('purchase editor lines', () => {
     [true, false, '', 48],
     [true, true, '1,250.5', 1250.5],
     [false, false, '70', 70],
-    [false, false, 'abc', 0],
+    // A typed total that does not read was 0: it is not known.
+    [false, false, 'abc', null],
+    [true, true, '-', null],
   ])('invoice total (prices %s, manual %s, typed %j) is %s', (purchasePricesEnabled, useManualTotal, manualTotalText, total) => {
     expect(invoiceTotal({ lines: [line({ unitPriceText: '2' }), line({ unitPriceText: '2' })], purchasePricesEnabled, useManualTotal, manualTotalText })).toBe(total);
+  });
+
+  // A line left as "-" was added as 0, and the amount to pay showed a figure the save then refused.
+  it.each([
+    ['quantity', { qtyText: '-' }, true, null],
+    ['price', { unitPriceText: '.' }, true, null],
+    ['bonus', { bonusText: '-' }, true, null],
+    ['price, beside a typed total, which stands', { unitPriceText: '-' }, false, 70],
+  ] as const)('a line whose %s does not read leaves a summed total not known', (_field, broken, summed, total) => {
+    const lines = [line({ unitPriceText: '2' }), line({ unitPriceText: '2', ...broken })];
+    const shown = invoiceTotal({ lines, purchasePricesEnabled: true, useManualTotal: !summed, manualTotalText: '70' });
+    expect([shown, remainingDisplay(shown, 10, true), remainingDisplay(shown, 10, false)]).toEqual([total, total === null ? null : 60, total]);
   });
 
   it.each([

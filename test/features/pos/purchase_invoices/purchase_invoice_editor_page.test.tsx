@@ -15,6 +15,7 @@ import { renderWithHost, settle } from '../../../widget/render_with_host.tsx';
 import { repositoryOver } from './purchase_fixture.ts';
 import { holdReadsOf } from '../../../support/held_reads.ts';
 import { withoutIsolates } from '../../../support/without_isolates.ts';
+import { appCurrencySuffix } from '../../../../src/core/currency/index.ts';
 
 let f: CatalogFixture;
 let supplier: number;
@@ -62,15 +63,22 @@ function services(settings: Partial<PurchaseEditorSettings> = {}): PurchaseEdito
   };
 }
 
+/** What a stored draft may change of its Cola line, and its typed total. */
+interface ColaDraftTexts {
+  readonly qtyText?: string;
+  readonly unitPriceText?: string;
+  readonly manualTotalText?: string;
+}
+
 /** A stored draft of a new invoice: one Cola line. */
-async function saveColaDraft(): Promise<void> {
-  const line = { productId: cola, productName: 'Cola', salePriceText: '15', qtyText: '2', bonusText: '0', unitPriceText: '10', measurementUnitName: '', measurementUnitIsAggregatable: false, aggregationFactor: 1, qtyByBox: false, bonusByBox: false };
-  await drafts.save({ externalInvoiceRef: '', lines: [line], manualTotalText: '', supplierId: supplier, useManualTotal: false });
+async function saveColaDraft({ qtyText = '2', unitPriceText = '10', manualTotalText }: ColaDraftTexts = {}): Promise<void> {
+  const line = { productId: cola, productName: 'Cola', salePriceText: '15', qtyText, bonusText: '0', unitPriceText, measurementUnitName: '', measurementUnitIsAggregatable: false, aggregationFactor: 1, qtyByBox: false, bonusByBox: false };
+  await drafts.save({ externalInvoiceRef: '', lines: [line], manualTotalText: manualTotalText ?? '', supplierId: supplier, useManualTotal: manualTotalText !== undefined });
 }
 
 /** The editor of a new invoice opened on a stored draft of one Cola line, its restore notice closed. */
-async function openOnColaDraft(settings: Partial<PurchaseEditorSettings> = {}): Promise<void> {
-  await saveColaDraft();
+async function openOnColaDraft(settings: Partial<PurchaseEditorSettings> = {}, texts: ColaDraftTexts = {}): Promise<void> {
+  await saveColaDraft(texts);
   renderWithHost(<PurchaseInvoiceEditorPage args={{ supplierId: supplier, supplierName: 'Nile Foods', invoiceId: null }} services={services(settings)} />);
   await screen.findByText('PRD-001');
   // The restored draft is announced first.
@@ -95,6 +103,18 @@ describe('the purchase invoice editor page', () => {
     expect(screen.getByText('PRD-001')).toBeTruthy();
     expect(screen.queryByText(`PRD-00${pepsi}`)).toBeNull();
     await f.database.executor.execute('ALTER TABLE products_away RENAME TO products');
+  });
+
+  // A line or a typed total left as "-" was added as 0: the amount to pay showed a figure the save then refused.
+  it.each<[string, ColaDraftTexts, string]>([
+    ['a quantity', { qtyText: '-' }, '\u2014'],
+    ['a price', { unitPriceText: '-' }, '\u2014'],
+    ['a typed total', { manualTotalText: '-' }, '\u2014'],
+    ['no amount: every one reads', {}, `20.00 ${appCurrencySuffix()}`],
+  ])('shows the amount to pay as a dash while a typed amount does not read (%s)', async (_case, texts, shown) => {
+    await openOnColaDraft({}, texts);
+    expect(screen.getByTestId('purchase-editor-remaining').textContent).toBe(shown);
+    expect(screen.getAllByTestId('purchase-line-total').map((total) => withoutIsolates(total.textContent).includes('\u2014'))).toEqual([texts.qtyText !== undefined || texts.unitPriceText !== undefined]);
   });
 
   // The product is put out of sale between the search listing it and the tap on it.

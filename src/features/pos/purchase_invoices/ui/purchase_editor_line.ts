@@ -148,10 +148,13 @@ export function moneyCellText(text: string): string {
   return FormatNumberEn(isUnreadableMoneyInput(text) ? Number.NaN : (tryParseMoneyInputToDouble(text) ?? 0), { fractionDigits: 2 });
 }
 
+function lineUnread(line: EditorLineFields): boolean {
+  return [line.qtyText, line.bonusText, line.unitPriceText].some(isUnreadableMoneyInput);
+}
+
 /** The line's total as shown: a dash while its quantity, bonus or price does not read. */
 export function lineTotalText(line: EditorLineFields, purchasePricesEnabled: boolean): string {
-  const unread = [line.qtyText, line.bonusText, line.unitPriceText].some(isUnreadableMoneyInput);
-  return FormatNumberEn(unread ? Number.NaN : lineTotal(line, purchasePricesEnabled), { fractionDigits: 2 });
+  return FormatNumberEn(lineUnread(line) ? Number.NaN : lineTotal(line, purchasePricesEnabled), { fractionDigits: 2 });
 }
 
 export interface EditorTotalsInput {
@@ -165,13 +168,18 @@ export function sumLines(lines: readonly EditorLineFields[], purchasePricesEnabl
   return decimalSum(lines.map((line) => lineTotal(line, purchasePricesEnabled))).toNumber();
 }
 
-/** Without purchase prices the typed total is the only total. */
-export function invoiceTotal(input: EditorTotalsInput): number {
-  if (input.purchasePricesEnabled && !input.useManualTotal) return sumLines(input.lines, true);
-  return readNumber(input.manualTotalText);
+/**
+ * Without purchase prices the typed total is the only total. Null while a line it adds, or the typed
+ * total, does not read: added as 0 it would show a total the save refuses.
+ */
+export function invoiceTotal(input: EditorTotalsInput): number | null {
+  if (input.purchasePricesEnabled && !input.useManualTotal) return input.lines.some(lineUnread) ? null : sumLines(input.lines, true);
+  return isUnreadableMoneyInput(input.manualTotalText) ? null : readNumber(input.manualTotalText);
 }
 
-export function remainingDisplay(total: number, paidAmount: number, isEdit: boolean): number {
+/** What is left to pay; null while the total is not known. */
+export function remainingDisplay(total: number | null, paidAmount: number, isEdit: boolean): number | null {
+  if (total === null) return null;
   return isEdit ? Math.max(0, decimalFromDouble(total).minus(decimalFromDouble(paidAmount)).toNumber()) : total;
 }
 

@@ -239,8 +239,9 @@ const SummaryCard = observer(function SummaryCard({ state }: { readonly state: P
   return (
     <Paper variant="outlined" sx={{ p: 2 }}>
       <Typography sx={{ fontWeight: 700 }}>{state.isEdit ? tr('remaining_on') : tr('payment_19')}</Typography>
-      <Typography data-testid="purchase-editor-remaining" sx={{ fontSize: 26, fontWeight: 800, mt: 1 }}>{`${FormatNumberEn(state.remaining)} ${suffix}`}</Typography>
-      {state.isEdit && paidDiffersFromTotal(total, state.paidAmount) && (
+      {/* A total not known is the formatter's dash alone: a currency after it would read as an amount. */}
+      <Typography data-testid="purchase-editor-remaining" sx={{ fontSize: 26, fontWeight: 800, mt: 1 }}>{state.remaining === null ? FormatNumberEn(Number.NaN) : `${FormatNumberEn(state.remaining)} ${suffix}`}</Typography>
+      {state.isEdit && total !== null && paidDiffersFromTotal(total, state.paidAmount) && (
         <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{tr('total_current_paid_amount', { p0: FormatNumberEn(total), p2: FormatNumberEn(state.paidAmount), currency: suffix })}</Typography>
       )}
     </Paper>

@@ -97,11 +97,11 @@ export class PurchaseInvoiceEditorState {
     return this._shown;
   }
 
-  get invoiceTotal(): number {
+  get invoiceTotal(): number | null {
     return invoiceTotal({ lines: this.lines, purchasePricesEnabled: this.settings.purchasePricesEnabled, useManualTotal: this.useManualTotal, manualTotalText: this.manualTotalText });
   }
 
-  get remaining(): number {
+  get remaining(): number | null {
     return remainingDisplay(this.invoiceTotal, this.paidAmount, this.isEdit);
   }
 
