@@ -275,22 +275,24 @@ describe('stock transfers against the stand-in', () => {
     const crate = { id: 2, name: 'Crate', quantity: 100, aggregation_factor: 12, measurement_unit_is_aggregatable: true };
     const editor = openEditor(null);
     await editor.bootstrap();
-    const totals: number[] = [];
     const steps: (() => unknown)[] = [
       () => editor.addProduct(cola),
       () => editor.addProduct(crate),
       () => editor.setQuantity(1, '2'),
       () => editor.setByBox(1, false),
       () => editor.setQuantity(0, '2.5'),
+      // A quantity that does not read was added as 0: the total is not known until it reads.
       () => editor.setQuantity(0, 'x'),
       () => editor.removeLine(1),
+      () => editor.setQuantity(0, '2'),
       () => editor.removeLine(5),
     ];
+    const totals: (number | null)[] = [];
     for (const step of steps) {
       step();
       totals.push(editor.total);
     }
-    expect(totals).toEqual([1, 13, 25, 3, 4.5, 2, 0, 0]);
+    expect(totals).toEqual([1, 13, 25, 3, 4.5, null, null, 2, 2]);
   });
 });
 

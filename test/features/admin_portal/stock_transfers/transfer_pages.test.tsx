@@ -665,6 +665,29 @@ describe("the transfer editor's page", () => {
     controller.draftClosed = true;
   });
 
+  // A quantity left as "-" was read as 0: its line and the total counted it as nothing.
+  it.each<[string, (controller: StockTransferEditorController) => Promise<void>]>([
+    ['typed', async () => {
+      await waitFor(() => expect(screen.getAllByTestId('transfer-line')).toHaveLength(2));
+      fireEvent.change(screen.getAllByTestId('transfer-line-quantity')[0]!, { target: { value: '-' } });
+    }],
+    ['restored from a draft', async () => {
+      await waitFor(() => expect(screen.getAllByTestId('transfer-line')).toHaveLength(2));
+    }],
+  ])('shows a dash for a quantity %s as "-" and the total, refuses the save in words and keeps the text', async (how, type) => {
+    const cola = (await portal.api.fetchShopProductForEditorById(central, await product('Cola', ['00555'], 9)))!;
+    const tea = (await portal.api.fetchShopProductForEditorById(central, await product('Tea', ['00777'], 9)))!;
+    if (how !== 'typed') await PortalAdminApi.to.drafts.saveStockTransferDraft(central, portal.shopId, { note: '', lines: [{ product_id: cola.id, product: cola, qty_text: '-', qty_by_box: false }, { product_id: tea.id, product: tea, qty_text: '1', qty_by_box: false }] });
+    const { controller } = await openNew();
+    if (how === 'typed') act(() => void [cola, tea].map((row) => controller.addProduct(row)));
+    await type(controller);
+    const figures = screen.getAllByTestId('transfer-line-base-quantity').map((figure) => withoutIsolates(figure.textContent));
+    expect([figures.map((figure) => figure.includes('\u2014')), withoutIsolates(screen.getByTestId('transfer-total').textContent)]).toEqual([[true, false], withoutIsolates(tr('total_qty', { p0: '\u2014' }))]);
+    expect(await controller.save()).toEqual({ ok: false, message: tr('ui_51eb51a6') });
+    expect([(screen.getAllByTestId('transfer-line-quantity')[0] as HTMLInputElement).value, portal.requestsTo(`/v2/api/admin/shops/${central}/stock-transfers`).filter((request) => request.method === 'POST')]).toEqual(['-', []]);
+    controller.draftClosed = true;
+  });
+
   it('a save answered after the owner left closes nothing: the page under it stays', async () => {
     const id = await product('Cola', ['00555'], 9);
     const closes: boolean[] = [];

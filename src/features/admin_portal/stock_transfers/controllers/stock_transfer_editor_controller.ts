@@ -1,4 +1,3 @@
-import Decimal from 'decimal.js';
 import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
 import { debugLog } from '../../../../core/error/debug_log.ts';
 import { tr, trPlain } from '../../../../core/i18n/tr.ts';
@@ -6,7 +5,7 @@ import { FormatNumber } from '../../../../core/money/index.ts';
 import { OneAtATime } from '../../../../core/one_at_a_time.ts';
 import { PortalDocumentWriteKeys, isJsonRow, jsonText, portalJsonInt, type JsonRow } from '../../inventory/index.ts';
 import { PortalAdminFormDraftScheduler, portalReplyMessage, productSnapshot, type PortalAdminApi, type StockTransferInput } from '../../shared/index.ts';
-import { baseQuantity, checkTransferLines, lineFromProduct, loadedQuantity, loadedQuantityText, totalQuantity, type TransferCheck, type TransferLine } from '../model/stock_transfer_lines.ts';
+import { totalWithLine, checkTransferLines, lineFromProduct, loadedQuantity, loadedQuantityText, totalQuantity, type TransferCheck, type TransferLine, type TransferTotal } from '../model/stock_transfer_lines.ts';
 
 export type EditorLoadState = 'loading' | 'ready' | 'failed';
 
@@ -39,7 +38,7 @@ export class StockTransferEditorController {
    */
   lines: TransferLine[] = [];
   /** The sum of the lines' base quantities, moved by each change rather than summed again at each scan. */
-  private _total = new Decimal(0);
+  private _total: TransferTotal = totalQuantity([]);
   note = '';
   loadState: EditorLoadState = 'loading';
   draftRestored = false;
@@ -85,8 +84,9 @@ export class StockTransferEditorController {
     return this.transferId !== null;
   }
 
-  get total(): number {
-    return this._total.toNumber();
+  /** Null while a line's quantity does not read: the sum of the others would pass for the whole. */
+  get total(): number | null {
+    return this._total.unread > 0 ? null : this._total.known.toNumber();
   }
 
   private _replaceLines(lines: TransferLine[]): void {
@@ -238,7 +238,7 @@ export class StockTransferEditorController {
     if (line === null) return tr('portal_product_without_id');
     if (this._lineIds().has(line.productId)) return tr('this_product_already_quantity_in');
     this.lines.push(line);
-    this._total = this._total.plus(baseQuantity(line));
+    this._total = totalWithLine(this._total, line, 1);
     this._heldIds?.add(line.productId);
     this._scheduleDraft(true);
     return null;
@@ -247,7 +247,7 @@ export class StockTransferEditorController {
   removeLine(index: number): void {
     const [removed] = this.lines.splice(index, 1);
     if (removed === undefined) return;
-    this._total = this._total.minus(baseQuantity(removed));
+    this._total = totalWithLine(this._total, removed, -1);
     this._heldIds = null;
     this._scheduleDraft(true);
   }
@@ -257,7 +257,7 @@ export class StockTransferEditorController {
     if (line === undefined) return;
     const next = { ...line, ...change };
     this.lines[index] = next;
-    this._total = this._total.minus(baseQuantity(line)).plus(baseQuantity(next));
+    this._total = totalWithLine(totalWithLine(this._total, line, -1), next, 1);
     this._scheduleDraft();
   }
 

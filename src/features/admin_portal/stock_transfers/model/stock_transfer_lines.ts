@@ -1,6 +1,6 @@
 import Decimal from 'decimal.js';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
-import { FormatNumber, formatMoneyGroupedTyping, tryParseMoneyInputToDecimal } from '../../../../core/money/index.ts';
+import { FormatNumber, formatMoneyGroupedTyping, isUnreadableMoneyInput, tryParseMoneyInputToDecimal } from '../../../../core/money/index.ts';
 import { jsonText, portalJsonInt, type JsonRow } from '../../inventory/index.ts';
 
 const tolerance = new Decimal('1e-9');
@@ -39,14 +39,35 @@ export function isAggregatable(product: JsonRow): boolean {
   return product.measurement_unit_is_aggregatable === true;
 }
 
-/** The quantity in units: typed × the box factor when counted in boxes of a box unit. */
-export function baseQuantity(line: TransferLine): Decimal {
+/**
+ * The quantity in units: typed × the box factor when counted in boxes of a box unit. An empty field
+ * is 0; text that is no number ("-") is null, not known, where 0 would pass for a quantity.
+ */
+export function baseQuantity(line: TransferLine): Decimal | null {
+  if (isUnreadableMoneyInput(line.qtyText)) return null;
   const typed = tryParseMoneyInputToDecimal(line.qtyText) ?? new Decimal(0);
   return line.byBox && isAggregatable(line.product) ? typed.times(aggregationFactor(line.product)) : typed;
 }
 
-export function totalQuantity(lines: readonly TransferLine[]): Decimal {
-  return lines.reduce((sum, line) => sum.plus(baseQuantity(line)), new Decimal(0));
+/** A line's quantity in units as it is shown; a dash while it does not read. */
+export function baseQuantityText(line: TransferLine): string {
+  return FormatNumber(baseQuantity(line)?.toNumber() ?? Number.NaN);
+}
+
+/** The sum of the quantities that read, and how many lines hold one that does not. */
+export interface TransferTotal {
+  readonly known: Decimal;
+  readonly unread: number;
+}
+
+export function totalQuantity(lines: readonly TransferLine[]): TransferTotal {
+  return lines.reduce((total, line) => totalWithLine(total, line, 1), { known: new Decimal(0), unread: 0 });
+}
+
+/** The total with a line added (sign 1) or taken away (sign -1). */
+export function totalWithLine(total: TransferTotal, line: TransferLine, sign: 1 | -1): TransferTotal {
+  const quantity = baseQuantity(line);
+  return quantity === null ? { known: total.known, unread: total.unread + sign } : { known: total.known.plus(quantity.times(sign)), unread: total.unread };
 }
 
 export type TransferCheck =
@@ -65,8 +86,9 @@ export function checkTransferLines(lines: readonly TransferLine[], loadedQuantit
   for (const line of lines) {
     if (seen.has(line.productId)) return { ok: false, error: 'no_product' };
     seen.add(line.productId);
+    // A quantity that is no number is refused with the words of one not above 0, as the page's rules say.
     const quantity = baseQuantity(line);
-    if (!quantity.greaterThan(0)) return { ok: false, error: 'ui_51eb51a6' };
+    if (quantity === null || !quantity.greaterThan(0)) return { ok: false, error: 'ui_51eb51a6' };
     // A stock that does not read is not an empty warehouse: the line waits until it reads.
     const held = decimalText(line.product.quantity);
     if (held === null) return { ok: false, error: 'transfer_stock_unread', name: jsonText(line.product.name) };

@@ -30,7 +30,7 @@ import { useShown } from '../../../../widget/use_shown.ts';
 import { AdminPortalProductEditorDialog, isJsonRow, jsonText, portalJsonInt, type JsonRow } from '../../inventory/index.ts';
 import { compositeKey, newIdempotencyKey, PortalAdminApi, PortalLoadFailure, portalFabSx, portalNavigateTo, portalPageBodySx, portalPageSx, portalReplyMessage, PortalRowsLeftOutNotice, PortalShopScreenCache, PortalShopScreenKeys, readPortalRows, type PortalReply, type PortalReplyRows, type ShopBarcodeCatalog } from '../../shared/index.ts';
 import { StockTransferEditorController } from '../controllers/stock_transfer_editor_controller.ts';
-import { aggregationFactorText, baseQuantity, isAggregatable, stockText, type TransferLine } from '../model/stock_transfer_lines.ts';
+import { aggregationFactorText, baseQuantityText, isAggregatable, stockText, type TransferLine } from '../model/stock_transfer_lines.ts';
 import { showTransferProductSearch } from './transfer_product_search_dialog.tsx';
 import { BackArrow, NextChevron } from '../../../../widget/direction_icons.tsx';
 import { AdminStockTransfersTableCard, countedText, transferQuantityText } from '../../../../widget/admin_portal/admin_stock_transfers_table_card.tsx';
@@ -401,7 +401,7 @@ export const TransferLineCard = memo(function TransferLineCard({ line, index, ac
         onChange={(event) => actions.setQuantity(index, formatMoneyGroupedTyping(event.target.value))}
         slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'transfer-line-quantity' } }}
       />
-      <Typography sx={{ color: 'primary.main', fontWeight: 800 }}>{tr('msg_2dac8193', { p0: FormatNumber(baseQuantity(line).toNumber()), unit_name: unit })}</Typography>
+      <Typography data-testid="transfer-line-base-quantity" sx={{ color: 'primary.main', fontWeight: 800 }}>{tr('msg_2dac8193', { p0: baseQuantityText(line), unit_name: unit })}</Typography>
     </Paper>
   );
 });
@@ -410,7 +410,7 @@ export const TransferLineCard = memo(function TransferLineCard({ line, index, ac
 const TransferTotal = observer(function TransferTotal({ controller }: { readonly controller: StockTransferEditorController }) {
   return (
     <Typography data-testid="transfer-total" sx={{ fontWeight: 900, fontSize: 22 }}>
-      {tr('total_qty', { p0: FormatNumber(controller.total) })}
+      {tr('total_qty', { p0: FormatNumber(controller.total ?? Number.NaN) })}
     </Typography>
   );
 });
