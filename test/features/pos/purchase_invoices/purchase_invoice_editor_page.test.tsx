@@ -66,13 +66,14 @@ function services(settings: Partial<PurchaseEditorSettings> = {}): PurchaseEdito
 /** What a stored draft may change of its Cola line, and its typed total. */
 interface ColaDraftTexts {
   readonly qtyText?: string;
+  readonly bonusText?: string;
   readonly unitPriceText?: string;
   readonly manualTotalText?: string;
 }
 
 /** A stored draft of a new invoice: one Cola line. */
-async function saveColaDraft({ qtyText = '2', unitPriceText = '10', manualTotalText }: ColaDraftTexts = {}): Promise<void> {
-  const line = { productId: cola, productName: 'Cola', salePriceText: '15', qtyText, bonusText: '0', unitPriceText, measurementUnitName: '', measurementUnitIsAggregatable: false, aggregationFactor: 1, qtyByBox: false, bonusByBox: false };
+async function saveColaDraft({ qtyText = '2', bonusText = '0', unitPriceText = '10', manualTotalText }: ColaDraftTexts = {}): Promise<void> {
+  const line = { productId: cola, productName: 'Cola', salePriceText: '15', qtyText, bonusText, unitPriceText, measurementUnitName: '', measurementUnitIsAggregatable: false, aggregationFactor: 1, qtyByBox: false, bonusByBox: false };
   await drafts.save({ externalInvoiceRef: '', lines: [line], manualTotalText: manualTotalText ?? '', supplierId: supplier, useManualTotal: manualTotalText !== undefined });
 }
 
@@ -115,6 +116,15 @@ describe('the purchase invoice editor page', () => {
     await openOnColaDraft({}, texts);
     expect(screen.getByTestId('purchase-editor-remaining').textContent).toBe(shown);
     expect(screen.getAllByTestId('purchase-line-total').map((total) => withoutIsolates(total.textContent).includes('\u2014'))).toEqual([texts.qtyText !== undefined || texts.unitPriceText !== undefined]);
+  });
+
+  // The quantity or bonus cell of a line left as "-" said 0 pieces.
+  it.each<[string, ColaDraftTexts, string]>([
+    ['quantity', { qtyText: '-' }, 'purchase-line-qty'],
+    ['bonus', { bonusText: '-' }, 'purchase-line-bonus'],
+  ])('shows the %s of a line left as "-" as a dash, not 0 pieces', async (_field, texts, cell) => {
+    await openOnColaDraft({}, texts);
+    expect(withoutIsolates(screen.getByTestId(cell).textContent)).toMatch(/^\u2014 /);
   });
 
   // The product is put out of sale between the search listing it and the tap on it.

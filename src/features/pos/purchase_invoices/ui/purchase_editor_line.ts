@@ -128,6 +128,15 @@ export function baseBonus(line: EditorLineFields): number {
   return PurchaseLineAggregationUi.baseQuantity(readNumber(line.bonusText), { isAggregatable: line.measurementUnitIsAggregatable, factor: line.aggregationFactor, byBox: line.bonusByBox });
 }
 
+/** The pieces a line's cell shows: NaN, drawn as a dash, while the typed text does not read, where 0 would pass for a count. */
+export function shownBaseQty(line: EditorLineFields): number {
+  return isUnreadableMoneyInput(line.qtyText) ? Number.NaN : baseQty(line);
+}
+
+export function shownBaseBonus(line: EditorLineFields): number {
+  return isUnreadableMoneyInput(line.bonusText) ? Number.NaN : baseBonus(line);
+}
+
 /** Bonus pieces are neither charged nor taken off the charged quantity. */
 export function billableQtyForPurchase(line: EditorLineFields): number {
   return Math.max(0, baseQty(line));

@@ -21,7 +21,7 @@ import { PurchaseLineAggregationInfoBanner, PurchaseLineAggregationUi } from '..
 import { PosTableCardShell } from '../../../../widget/table/pos_table_card_shell.tsx';
 import { useElementWidth } from '../../../../widget/use_element_width.ts';
 import { useLocalImageUrl } from '../../../../widget/use_local_image_url.ts';
-import { baseBonus, baseQty, lineTotalText, moneyCellText, type EditorLine } from './purchase_editor_line.ts';
+import { lineTotalText, moneyCellText, shownBaseBonus, shownBaseQty, type EditorLine } from './purchase_editor_line.ts';
 
 /** The catalog keeps at most this many barcodes and expiry dates per product. */
 export const maxProductSetEntries = 5;
@@ -61,11 +61,11 @@ export function productCode(productId: number): string {
 }
 
 function qtyCell(line: EditorLine): string {
-  return PurchaseLineAggregationUi.displayStoredBaseQty(line.measurementUnitIsAggregatable, line.measurementUnitName, baseQty(line), line.aggregationFactor);
+  return PurchaseLineAggregationUi.displayStoredBaseQty(line.measurementUnitIsAggregatable, line.measurementUnitName, shownBaseQty(line), line.aggregationFactor);
 }
 
 function bonusCell(line: EditorLine): string {
-  return PurchaseLineAggregationUi.displayStoredBaseQty(line.measurementUnitIsAggregatable, line.measurementUnitName, baseBonus(line), line.aggregationFactor);
+  return PurchaseLineAggregationUi.displayStoredBaseQty(line.measurementUnitIsAggregatable, line.measurementUnitName, shownBaseBonus(line), line.aggregationFactor);
 }
 
 function Tappable({ onTap, text, tooltip, saving, align = 'center', testId }: { readonly onTap: () => void; readonly text: string; readonly tooltip: string; readonly saving: boolean; readonly align?: 'center' | 'start'; readonly testId?: string }) {
