@@ -141,6 +141,8 @@ export class PosCheckoutDialogState {
   private _splitTypedOnCredit = false;
   /** A payment tile tapped while the amount due was not known: applied as soon as it is. */
   private _payAllWaiting: 'cash' | 'digital' | null = null;
+  /** The paid part of a credit sale typed while the amount due was not known: held to it once it is. */
+  private _creditPaidWaiting = false;
   saving = false;
   mounted = true;
   /** Set once the invoice is stored: a later confirm of this dialog never stores the sale again. */
@@ -295,6 +297,7 @@ export class PosCheckoutDialogState {
   setCreditEnabled(enabled: boolean): void {
     this.creditEnabled = enabled;
     this._splitTypedOnCredit = false;
+    this._creditPaidWaiting = false;
     this.rebalance();
     this._dropDigitalMetaWhenNone();
   }
@@ -432,8 +435,12 @@ export class PosCheckoutDialogState {
   rebalance(): void {
     // An amount due not known moves nothing: cash and digital keep what they hold until the texts read.
     if (!this.totalsKnown.grandTotal) return;
-    const waiting = this._payAllWaiting;
-    if (waiting !== null) this.payAllWith(waiting);
+    const payAll = this._payAllWaiting;
+    const creditPaid = this._creditPaidWaiting;
+    this._creditPaidWaiting = false;
+    // What was typed meanwhile is taken now, as it would have been with the amount due known.
+    if (creditPaid) this.editCreditPaid(this.creditPaid.text);
+    else if (payAll !== null) this.payAllWith(payAll);
     else balanceCheckoutSplitPair(this.cash, this.digital, this.cashDigitalCap);
   }
 
@@ -477,7 +484,8 @@ export class PosCheckoutDialogState {
   editCreditPaid(text: string): void {
     // Never more than is due: the field would show a paid part that neither the split nor the debt counts.
     this.creditPaid.setText(typedCheckoutMoney(text));
-    if (!this.totalsKnown.grandTotal) return;
+    this._creditPaidWaiting = !this.totalsKnown.grandTotal;
+    if (this._creditPaidWaiting) return;
     clampCheckoutMoneyController(this.creditPaid, this.collectibleTotal);
     const drawer = this._chosenDrawer ?? (this.paymentMethod === 'digital' ? 'digital' : 'cash');
     const [first, second] = drawer === 'cash' ? [this.cash, this.digital] : [this.digital, this.cash];

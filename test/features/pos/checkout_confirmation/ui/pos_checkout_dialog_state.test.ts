@@ -136,6 +136,28 @@ describe('confirming a checkout against the real database', () => {
     expect((await fixture.database.executor.query('SELECT payment_method, grand_total FROM sale_invoices')).map((row) => [row.payment_method, String(row.grand_total)])).toEqual([['digital', '110']]);
   });
 
+  // While the VAT did not read, the paid part of a credit sale was held to an amount due worked out from a VAT of 0
+  // (100 of 110), and stayed there once the VAT read.
+  it.each([
+    ['above the amount due', '500'],
+    ['between the amount worked out from 0 and the amount due', '105'],
+  ])('a paid part of a credit sale typed %s while the VAT is "-" ends as it does once the VAT reads', (_case, typed) => {
+    const fields = (state: PosCheckoutDialogState) => [state.cash.text, state.digital.text, state.creditPaid.text];
+    const edit = (state: PosCheckoutDialogState) => {
+      state.setCreditEnabled(true);
+      state.editCreditPaid(typed);
+    };
+    const after = dialog().state;
+    after.editAmount('vatText', '10');
+    edit(after);
+    const meanwhile = dialog().state;
+    meanwhile.editAmount('vatText', '-');
+    edit(meanwhile);
+    const typedMeanwhile = meanwhile.creditPaid.text;
+    meanwhile.editAmount('vatText', '10');
+    expect([typedMeanwhile, fields(meanwhile)]).toEqual([typed, fields(after)]);
+  });
+
   // A "-" left in a paid field kept its place (its amount, 0, was "right") and the sale was stored as if
   // nothing was paid there: a credit sale owing the whole, or all of it put on the other drawer.
   it.each<[string, (state: PosCheckoutDialogState) => void, 'cash' | 'creditPaid']>([
