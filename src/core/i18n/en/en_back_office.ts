@@ -524,6 +524,8 @@ export const enBackOffice = {
   debts_load_failed: "The debts could not be read.",
   debt_payments_load_failed: "The payments of this entry could not be read.",
   supplier_payments_load_failed: "The payments of this invoice could not be read.",
+  supplier_payments_set_aside: "@count payments of this invoice could not be read on this counter and are not shown, so no total paid is given.",
+  supplier_payments_set_aside_one: "One payment of this invoice could not be read on this counter and is not shown, so no total paid is given.",
   debt_payments_set_aside: "@count payments of this entry could not be read on this counter and are not shown.",
   debt_payments_set_aside_one: "One payment of this entry could not be read on this counter and is not shown.",
   payment_sheet_open_failed: "The payment form could not be opened.",

@@ -177,6 +177,27 @@ describe('the supplier invoices page', () => {
     expect(screen.queryByTestId('purchase-payment-log-failed')).toBeNull();
   });
 
+  // A payment row another build or a hand edit left unreadable: the log lists the others and says
+  // how many it left out; a total would leave that payment out, so none is given.
+  it.each([
+    ['an amount that is no number', "amount = 'abc'"],
+    ['a payment time that is no time', "payment_date = 'soon'"],
+  ])('a payment holding %s is left out of the log and said, the others listed', async (_label, damage) => {
+    const { b } = await threeInvoices();
+    await pay(b, 3, false);
+    const payableId = (await f.repo.invoiceById(b))!.payableId;
+    const [odd] = await f.database.executor.query<{ id: number }>('SELECT id FROM payable_payments WHERE payable_id = ? ORDER BY id LIMIT 1', [payableId]);
+    await f.database.executor.execute(`UPDATE payable_payments SET ${damage} WHERE id = ?`, [odd!.id]);
+    render();
+    await openMenu('B-2');
+    fireEvent.click(screen.getByRole('menuitem', { name: textsEn.payment_7 }));
+    const log = await screen.findByTestId('purchase-payment-log');
+    expect(within(log).getAllByTestId('purchase-payment-row').map((row) => withoutIsolates(row.textContent ?? ''))).toEqual([expect.stringContaining('3.00')]);
+    expect(within(log).getByTestId('purchase-payments-set-aside').textContent).toBe(textsEn.supplier_payments_set_aside_one);
+    expect(within(log).queryByTestId('purchase-payments-total')).toBeNull();
+    expect(screen.queryByTestId('purchase-payment-log-failed')).toBeNull();
+  });
+
   it('opens the editor for a new invoice and for a stored one, and reads the list again after a save', async () => {
     const { a } = await threeInvoices();
     render();

@@ -5,6 +5,7 @@ import type { PaymentMethod } from '../../../../database/schema/index.ts';
 import type { Payable } from '../../../../database/tables/debt_tables.ts';
 import type { PurchaseInvoice } from '../../../../database/tables/purchase_tables.ts';
 import type { SqlExecutor } from '../../../../platform/index.ts';
+import type { ReadRows } from '../../../../core/error/read_each_row.ts';
 import { showDeleteFailure } from '../../../../widget/feedback/index.ts';
 import { showEmployeeDeleteConfirmDialog } from '../../../../widget/employee_delete_confirm_dialog.tsx';
 import { DebtsUiFeedback, showPosDebtPaymentBottomSheet, type DebtPaymentArgs, type PosDebtPaymentResult } from '../../debts/index.ts';
@@ -27,7 +28,8 @@ export interface SupplierPayables {
   readonly operationError: string | null;
   addPayment(args: DebtPaymentArgs): Promise<void>;
   deletePayment(paymentId: number): Promise<void>;
-  getPaymentHistory(payableId: number): Promise<readonly SupplierPaymentRow[]>;
+  /** The payments that read, newest first, and the ids of those that did not. */
+  getPaymentHistoryLeavingOut(payableId: number): Promise<ReadRows<SupplierPaymentRow>>;
   previewDeletePayableForPurchaseInvoice(payableId: number): Promise<{ readonly normalNames: readonly string[]; readonly closedSessionCount: number; readonly hasNormalLinks: boolean }>;
 }
 

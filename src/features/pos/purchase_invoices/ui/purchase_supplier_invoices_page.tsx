@@ -197,10 +197,13 @@ async function showPaymentHistory(screen: SupplierInvoicesScreen, services: Supp
   const label = _invoiceLabel(inv);
   const host = Get.find(FeedbackHost);
   let payments: readonly SupplierPaymentRow[] | null = null;
+  let setAside = 0;
   // A log that cannot be read is said with its retry: the tap must not end in nothing.
   while (payments === null) {
     try {
-      payments = await services.payables().getPaymentHistory(pay.id);
+      const read = await services.payables().getPaymentHistoryLeavingOut(pay.id);
+      payments = read.rows;
+      setAside = read.unreadableIds.length;
     } catch (error) {
       if (!screen.mounted()) return;
       const notice = failureNotice(error, tr('supplier_payments_load_failed'));
@@ -242,11 +245,21 @@ async function showPaymentHistory(screen: SupplierInvoicesScreen, services: Supp
         <DialogHeading sx={{ fontWeight: 700, fontSize: 18, mb: 2 }}>
           {tr('msg_44d7843f', { label })}
         </DialogHeading>
+        {setAside > 0 && (
+          <Typography data-testid="purchase-payments-set-aside" role="status" sx={{ fontSize: 13, color: 'warning.dark', mb: 1 }}>
+            {trCount('supplier_payments_set_aside', setAside, { count: String(setAside) })}
+          </Typography>
+        )}
         {shownPayments.length === 0 ? (
-          <Typography sx={{ textAlign: 'center', py: 3 }}>{tr('no_this_invoice')}</Typography>
+          setAside === 0 && <Typography sx={{ textAlign: 'center', py: 3 }}>{tr('no_this_invoice')}</Typography>
         ) : (
           <Stack>
-            <Typography sx={{ fontWeight: 700, mb: 1 }}>{paymentsTotalText(shownPayments)}</Typography>
+            {/* A total without the payments left out would read as what was paid. */}
+            {setAside === 0 && (
+              <Typography data-testid="purchase-payments-total" sx={{ fontWeight: 700, mb: 1 }}>
+                {paymentsTotalText(shownPayments)}
+              </Typography>
+            )}
             {shownPayments.map((payment, index) => (
               <Box key={payment.id} data-testid="purchase-payment-row">
                 {index > 0 && <Divider />}
