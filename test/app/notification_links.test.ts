@@ -29,19 +29,23 @@ describe('a tapped notification link, over the shipped route table', () => {
       ['AdminShopsPage', undefined],
       ['AdminShopSessionDetailPage', { shopId: 12, shopName: '', sessionUid: 'u-7' }],
     ]);
-    // The same page on top is not pushed a second time.
-    await openNotificationDeepLink(new NotificationDeepLink({ eventKind: 'session_closed', sessionUid: 'u-8' }), 3, targets);
+    // The same session on top is not pushed a second time; another one opens over it.
+    await openNotificationDeepLink(NotificationDeepLink.fromActionUrl('torvane://session/12/u-7')!, null, targets);
     expect(navigator.stack).toHaveLength(2);
+    await openNotificationDeepLink(new NotificationDeepLink({ eventKind: 'session_closed', sessionUid: 'u-8' }), 3, targets);
+    expect(stackOf(navigator)[2]).toEqual(['AdminShopSessionDetailPage', { shopId: 3, shopName: '', sessionUid: 'u-8' }]);
     expect(messages).toEqual([]);
   });
 
-  it('opens the marketplace order of the link on its page, once', async () => {
+  it('opens the marketplace order of the link on its page, once, and another order over it', async () => {
     const { navigator, messages, targets } = shell();
+    await openNotificationDeepLink(NotificationDeepLink.fromActionUrl('torvane://marketplace-order/4/55')!, null, targets);
     await openNotificationDeepLink(NotificationDeepLink.fromActionUrl('torvane://marketplace-order/4/55')!, null, targets);
     await openNotificationDeepLink(NotificationDeepLink.fromActionUrl('torvane://marketplace-order/4/56')!, null, targets);
     expect(stackOf(navigator)).toEqual([
       ['AdminShopsPage', undefined],
       ['AdminMarketplaceOrderDetailPage', { shopId: 4, orderId: 55 }],
+      ['AdminMarketplaceOrderDetailPage', { shopId: 4, orderId: 56 }],
     ]);
     expect(messages).toEqual([]);
   });

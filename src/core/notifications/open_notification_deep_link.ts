@@ -4,7 +4,11 @@ import type { AppNavigator } from '../navigation/app_navigator.ts';
 import type { AppMessage } from '../startup/app_message_port.ts';
 import { deepLinkKinds, type NotificationDeepLink } from './notification_deep_link.ts';
 
-/** Route names equal the page class names; a link never pushes a page already on top. */
+/**
+ * Route names equal the page class names. A link pushes no second page of its shop, order or
+ * session over the one on top, but does push the page of another one: the route's arguments say
+ * which it shows.
+ */
 export const deepLinkRoutes = {
   marketplaceOrder: 'AdminMarketplaceOrderDetailPage',
   sessionDetail: 'AdminShopSessionDetailPage',
@@ -14,13 +18,15 @@ export const deepLinkRoutes = {
 
 export interface DeepLinkNavigator {
   readonly currentRouteName: () => string | null;
+  /** What the page on top was opened for (its shop, order or session), as its route carries it. */
+  readonly currentRouteArgs: () => unknown;
   readonly hasRoute: (name: string) => boolean;
   readonly pushNamed: (name: string, args?: unknown) => unknown;
 }
 
 /** The links' view of the application's navigator. */
 export function deepLinkNavigator(navigator: AppNavigator): DeepLinkNavigator {
-  return { currentRouteName: () => navigator.current?.route.name ?? null, hasRoute: (name) => navigator.hasRoute(name), pushNamed: (name, args) => navigator.pushNamed(name, args) };
+  return { currentRouteName: () => navigator.current?.route.name ?? null, currentRouteArgs: () => navigator.current?.route.args, hasRoute: (name) => navigator.hasRoute(name), pushNamed: (name, args) => navigator.pushNamed(name, args) };
 }
 
 export interface DeepLinkTargets {
@@ -31,11 +37,20 @@ export interface DeepLinkTargets {
   readonly refreshCounterNotifications?: () => Promise<unknown>;
 }
 
+const identityKeys = ['shopId', 'orderId', 'sessionUid'] as const;
+
+/** Whether the page on top shows what the link names: the same shop, order and session, each the link names. */
+function showsSame(current: unknown, wanted: unknown): boolean {
+  if (typeof wanted !== 'object' || wanted === null) return true;
+  const on = typeof current === 'object' && current !== null ? (current as Record<string, unknown>) : {};
+  return identityKeys.every((key) => !Object.hasOwn(wanted, key) || on[key] === (wanted as Record<string, unknown>)[key]);
+}
+
 export async function openNotificationDeepLink(link: NotificationDeepLink, fallbackShopId: number | null, targets: DeepLinkTargets): Promise<void> {
   const shop = link.shopId ?? fallbackShopId;
   const { navigator } = targets;
   const push = (name: string, args: unknown) => {
-    if ((navigator.currentRouteName() ?? '').includes(name)) return;
+    if ((navigator.currentRouteName() ?? '').includes(name) && showsSame(navigator.currentRouteArgs(), args)) return;
     if (!navigator.hasRoute(name)) {
       debugLog(`notification link: no page is registered under ${name}`);
       targets.showMessage({ message: tr('notification_link_unavailable'), isError: true });

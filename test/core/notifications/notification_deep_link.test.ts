@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NotificationDeepLink } from '../../../src/core/notifications/notification_deep_link.ts';
-import { openNotificationDeepLink, type DeepLinkNavigator } from '../../../src/core/notifications/open_notification_deep_link.ts';
+import { deepLinkNavigator, deepLinkRoutes, openNotificationDeepLink, type DeepLinkNavigator } from '../../../src/core/notifications/open_notification_deep_link.ts';
+import { AppNavigator } from '../../../src/core/navigation/app_navigator.ts';
+import { adminMarketplaceOrderDetailRoute, marketplaceOrderRoutes } from '../../../src/features/admin_portal/marketplace/index.ts';
+import { adminSessionsRoutes, adminShopSessionDetailRoute } from '../../../src/features/admin_portal/sessions/index.ts';
+import { portalBroadcastNotificationsRoute, portalNotificationsRoutes } from '../../../src/features/admin_portal/notifications/index.ts';
 import type { AppMessage } from '../../../src/core/startup/app_message_port.ts';
 import { textsAr } from '../../../src/core/i18n/index.ts';
 import { setDebugLogSink } from '../../../src/core/error/debug_log.ts';
@@ -86,6 +90,7 @@ describe('opening a link', () => {
     return {
       pushed,
       currentRouteName: () => top,
+      currentRouteArgs: () => undefined,
       hasRoute: (name) => known.includes(name),
       pushNamed: (name, args) => {
         if (!known.includes(name)) throw new Error(`no route named ${name}`);
@@ -165,5 +170,41 @@ describe('broadcast notifications', () => {
     } finally {
       await rm(dir, { recursive: true, force: true });
     }
+  });
+});
+
+// The shell's navigator with the portal's own routes: a tap about another order, session or shop
+// while such a page is open opens that one; a tap about the page already open opens nothing more.
+describe('a tap while a page of the same kind is open', () => {
+  type Opened = (navigator: AppNavigator) => unknown;
+  const byHub: Opened = (navigator) => navigator.push(adminMarketplaceOrderDetailRoute(1, 2, 'Shop'));
+  const byName: Opened = (navigator) => navigator.pushNamed(deepLinkRoutes.marketplaceOrder, { shopId: 1, orderId: 2 });
+  const session: Opened = (navigator) => navigator.push(adminShopSessionDetailRoute(1, 'Shop', 'sess-a', 7));
+  const broadcasts: Opened = (navigator) => navigator.pushNamed(deepLinkRoutes.portalNotifications, { shopId: 1 });
+  const broadcastsByHub: Opened = (navigator) => navigator.push(portalBroadcastNotificationsRoute(1));
+  const order = (shopId: number, orderId: number) => new NotificationDeepLink({ eventKind: 'marketplace_order', shopId, orderId });
+  const closed = (sessionUid: string) => new NotificationDeepLink({ eventKind: 'session_closed', shopId: 1, sessionUid });
+  const broadcast = (shopId: number) => new NotificationDeepLink({ eventKind: 'broadcast', shopId, notificationId: 9 });
+  it.each<[string, Opened, NotificationDeepLink, boolean]>([
+    ['another order, over one the hub opened', byHub, order(1, 3), true],
+    ['another order, over one a link opened', byName, order(1, 3), true],
+    ["the same order number of another shop", byHub, order(4, 2), true],
+    ['the order already open', byHub, order(1, 2), false],
+    ['the order a link already opened', byName, order(1, 2), false],
+    ['another session', session, closed('sess-b'), true],
+    ['the session already open', session, closed('sess-a'), false],
+    ["another shop's notifications", broadcasts, broadcast(2), true],
+    ["the same shop's notifications", broadcasts, broadcast(1), false],
+    ["another shop's notifications, over those the hub opened", broadcastsByHub, broadcast(2), true],
+    ["the same shop's notifications the hub opened", broadcastsByHub, broadcast(1), false],
+  ])('%s', async (_label, open, link, opens) => {
+    const navigator = new AppNavigator();
+    navigator.registerRoutes({ ...marketplaceOrderRoutes(), ...adminSessionsRoutes(), ...portalNotificationsRoutes() });
+    void open(navigator);
+    const before = navigator.stack.length;
+    await openNotificationDeepLink(link, null, { navigator: deepLinkNavigator(navigator), showMessage: () => undefined });
+    expect(navigator.stack.length - before).toBe(opens ? 1 : 0);
+    const expected = link.eventKind === 'marketplace_order' ? { shopId: link.shopId, orderId: link.orderId } : link.eventKind === 'session_closed' ? { shopId: link.shopId, sessionUid: link.sessionUid } : { shopId: link.shopId };
+    if (opens) expect(navigator.current?.route.args).toMatchObject(expected);
   });
 });

@@ -160,7 +160,8 @@ export const AdminMarketplaceOrderDetailPage = observer(function AdminMarketplac
 });
 
 export function adminMarketplaceOrderDetailRoute(shopId: number, orderId: number, shopName: string): Route {
-  return { name: deepLinkRoutes.marketplaceOrder, build: () => <AdminMarketplaceOrderDetailPage shopId={shopId} orderId={orderId} shopName={shopName} close={() => Get.find(AppNavigator).pop()} /> };
+  // The route carries the order it shows: a notification about another order then opens that one.
+  return { name: deepLinkRoutes.marketplaceOrder, args: { shopId, orderId, shopName }, build: () => <AdminMarketplaceOrderDetailPage shopId={shopId} orderId={orderId} shopName={shopName} close={() => Get.find(AppNavigator).pop()} /> };
 }
 
 /** The named page an order's notification leads to, opened with `{ shopId, orderId }` (and the shop's name from the hub). */

@@ -126,7 +126,7 @@ export function PortalBroadcastNotificationsPage({ shopId, close }: { readonly s
 }
 
 export function portalBroadcastNotificationsRoute(shopId: number): Route {
-  return { name: deepLinkRoutes.portalNotifications, build: () => <PortalBroadcastNotificationsPage shopId={shopId} close={() => Get.find(AppNavigator).pop()} /> };
+  return { name: deepLinkRoutes.portalNotifications, args: { shopId }, build: () => <PortalBroadcastNotificationsPage shopId={shopId} close={() => Get.find(AppNavigator).pop()} /> };
 }
 
 /** The named page a shop's notification leads to, opened with `{ shopId }`. */

@@ -331,7 +331,8 @@ export const AdminShopSessionDetailPage = observer(function AdminShopSessionDeta
 });
 
 export function adminShopSessionDetailRoute(shopId: number, shopName: string, sessionUid: string, localId: number | null): Route {
-  return { name: deepLinkRoutes.sessionDetail, build: () => <AdminShopSessionDetailPage shopId={shopId} shopName={shopName} sessionUid={sessionUid} localId={localId} close={() => Get.find(AppNavigator).pop()} /> };
+  // The route carries the session it shows: a notification about another session then opens that one.
+  return { name: deepLinkRoutes.sessionDetail, args: { shopId, shopName, sessionUid, localId }, build: () => <AdminShopSessionDetailPage shopId={shopId} shopName={shopName} sessionUid={sessionUid} localId={localId} close={() => Get.find(AppNavigator).pop()} /> };
 }
 
 /** The named page a closed session's notification leads to, opened with `{ shopId, shopName, sessionUid }`. */
