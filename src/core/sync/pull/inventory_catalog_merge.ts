@@ -326,7 +326,8 @@ export class CatalogMergeRun {
   async linkProducts(scope: PullApplyScope, links: readonly { readonly uid: string; readonly links: unknown }[] = this.productsToLink): Promise<void> {
     for (const { uid, links: value } of links) {
       const id = await scope.resolver._resolveLocalIdByExternal('products', uid);
-      if (id !== null) await replaceRawMaterialLinks(scope, id, value);
+      // A link entry that does not read is counted with the catalog's rows left out, the product's set kept.
+      if (id !== null) this.counters.failed += await replaceRawMaterialLinks(scope, id, value, { countUnreadable: true });
     }
   }
 }

@@ -1,6 +1,7 @@
 // The barcodes, expiry dates and raw-material links a pulled product row carries: each set the
 // row names is replaced as a whole; a set the row leaves out stays as the device holds it.
 import { insertProductBarcode } from '../../../database/barcode_code_key.ts';
+import type Decimal from 'decimal.js';
 import type { SqlValue } from '../../../platform/index.ts';
 import type { PullApplyScope } from './pull_apply_scope.ts';
 import { isMap, type PulledPayload } from './pull_change.ts';
@@ -93,30 +94,53 @@ export function prefetchExpiryDates(scope: PullApplyScope, productIds: readonly 
   return prefetchChildRows(scope, expiryDates, productIds);
 }
 
-/** A link whose raw material is not on the device yet is left out; the next replacement brings it. */
-export async function replaceRawMaterialLinks(scope: PullApplyScope, productId: number, value: unknown): Promise<void> {
+/**
+ * A link whose raw material is not on the device yet is left out; the next replacement brings it.
+ * With `countUnreadable` an entry that does not read (no record, a quantity missing or no number,
+ * no raw material named) is counted instead of skipped or thrown, and the stored set is kept whole:
+ * the set without it would drop a link the server still holds. Answers how many did not read.
+ */
+export async function replaceRawMaterialLinks(scope: PullApplyScope, productId: number, value: unknown, options: { readonly countUnreadable?: boolean } = {}): Promise<number> {
   const r = scope.resolver;
+  const counting = options.countUnreadable === true;
   const links = new Map<number, number>();
+  let unreadable = 0;
   for (const entry of listOf(value)) {
-    if (!isMap(entry)) continue;
-    const quantity = _wireAmount(entry.quantity, 'product_raw_material_links.quantity', null);
-    if (quantity === null || quantity.lte(0)) continue;
-    const uid = wireValueText(entry.raw_material_external_id ?? entry.raw_material_product_uid).trim();
-    let raw = uid === '' ? null : await r._resolveLocalIdByExternal('products', uid);
-    if (raw === null && uid === '') {
-      const byNumber = _asInt(entry.raw_material_product_id ?? entry.rawMaterialProductId);
-      raw = byNumber !== null && (await r.rowExists('products', byNumber)) ? byNumber : null;
+    if (!isMap(entry)) {
+      unreadable += 1;
+      continue;
     }
+    const quantity = counting ? countedAmount(entry.quantity) : _wireAmount(entry.quantity, 'product_raw_material_links.quantity', null);
+    const uid = wireValueText(entry.raw_material_external_id ?? entry.raw_material_product_uid).trim();
+    const byNumber = uid === '' ? _asInt(entry.raw_material_product_id ?? entry.rawMaterialProductId) : null;
+    if (counting && (quantity === null || (uid === '' && byNumber === null))) {
+      unreadable += 1;
+      continue;
+    }
+    if (quantity === null || quantity.lte(0)) continue;
+    let raw = uid === '' ? null : await r._resolveLocalIdByExternal('products', uid);
+    if (raw === null && byNumber !== null) raw = (await r.rowExists('products', byNumber)) ? byNumber : null;
     if (raw !== null && raw !== productId) links.set(raw, quantity.toNumber());
   }
+  if (counting && unreadable > 0) return unreadable;
   const wanted = [...links].flatMap(([raw, quantity]) => [raw, quantity]);
   const held = scope.resolver.txCache.get(linksKey) as Map<number, readonly SqlValue[]> | undefined;
-  if (sameList(held?.get(productId), wanted)) return;
+  if (sameList(held?.get(productId), wanted)) return unreadable;
   await r.executor.execute('DELETE FROM product_raw_material_links WHERE product_id = ?', [productId]);
   for (const [raw, quantity] of links) {
     await r.executor.execute('INSERT INTO product_raw_material_links (product_id, raw_material_product_id, quantity, is_synced) VALUES (?, ?, ?, 1)', [productId, raw, quantity]);
   }
   held?.set(productId, wanted);
+  return unreadable;
+}
+
+/** A link's quantity, or null when it is missing or no number. */
+function countedAmount(value: unknown): Decimal | null {
+  try {
+    return _wireAmount(value, 'product_raw_material_links.quantity', null);
+  } catch {
+    return null;
+  }
 }
 
 const linksKey = 'linksReadAhead';

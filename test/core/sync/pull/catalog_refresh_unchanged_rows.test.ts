@@ -227,3 +227,18 @@ describe('the catalog refresh after a refresh that merged whole', () => {
     expect(comparedProducts()).toBe(2);
   });
 });
+
+// A link of the server's that does not read leaves the product's stored links as they are; each
+// refresh says it again, even one that finds the product as the last one left it.
+describe('a raw-material link that does not read', () => {
+  it.each<[string, unknown]>([
+    ['an entry that is no record', 'p-5'],
+    ['a quantity that is no number', { raw_material_external_id: 'p-5', quantity: 'half' }],
+  ])('holding %s is said at every refresh, the stored link kept', async (_label, bad) => {
+    f.server.catalog.products[5] = product(6, { raw_material_links: [{ raw_material_external_id: 'p-5', quantity: 2 }, bad] });
+    const said = trCount('sync_catalog_rows_left_out', 1, { count: '1' });
+    expect(await refresh()).toBe(said);
+    expect(await refresh()).toBe(said);
+    expect(await links()).toEqual([{ product: 'p-6', raw: 'p-5', quantity: 0.5 }]);
+  });
+});

@@ -91,6 +91,23 @@ describe('the inventory catalog merge', () => {
     expect(await links()).toEqual([{ id: expect.any(Number) as number, quantity: 0.5, is_synced: 1 }]);
   });
 
+  // A link entry that does not read cannot stand in the product's set: the set stays as held here,
+  // the entry counted with the catalog's other rows left out, and the rest of the catalog lands.
+  it.each<[string, unknown]>([
+    ['an entry that is no record', 'p-1'],
+    ['a quantity that is no number', { raw_material_external_id: 'p-1', quantity: 'abc' }],
+    ['no quantity', { raw_material_external_id: 'p-1' }],
+    ['no raw material named', { quantity: 1 }],
+  ])('a product link holding %s keeps the stored set and is counted as left out', async (_label, bad) => {
+    const links = () => fx.rows('SELECT quantity FROM product_raw_material_links ORDER BY id');
+    await mergeInventoryCatalogFromServerSnapshot(deps());
+    fx.server.catalog.products = fx.server.catalog.products.map((product) => (product.external_id === 'p-2' ? { ...product, price: 21, raw_material_links: [{ raw_material_external_id: 'p-1', quantity: '0.5' }, bad] } : product));
+    const result = await mergeInventoryCatalogFromServerSnapshot(deps());
+    expect(result).toMatchObject({ appliedProductCount: 2, failedCount: 1 });
+    expect(await links()).toEqual([{ quantity: 0.25 }]);
+    expect(await fx.rows("SELECT price FROM products WHERE sync_uid = 'p-2'")).toEqual([{ price: 21 }]);
+  });
+
   it('writes nothing while anything local waits for the server, even with a catalog in hand', async () => {
     await fx.insert('products', { name: 'Unpushed', price: 1, quantity: 1, is_synced: 0 });
     const gate = counterPullGuard(() => fx.database.executor);
