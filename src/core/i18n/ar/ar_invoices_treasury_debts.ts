@@ -208,6 +208,8 @@ export const arInvoicesTreasuryDebts = {
   "employees_rows_set_aside": "تعذّرت قراءة @count موظف على هذا الجهاز فلم يُعرض.",
   "employees_rows_set_aside_one": "تعذّرت قراءة موظف واحد على هذا الجهاز فلم يُعرض.",
   "employee_figures_unreadable": "تعذّرت قراءة المتكدس على هذا الجهاز",
+  "employee_row_unreadable": "تعذّرت قراءة سجل هذا الموظف على هذا الجهاز، فلم يُكتب شيء.",
+  "employee_ledger_row_unreadable": "تعذّرت على هذا الجهاز قراءة يوم حضور أو تعديل أو دفعة لهذا الموظف يحتاجها هذا التغيير، فلم يُكتب شيء.",
   "employees_rows_set_aside_two": "تعذّرت قراءة موظفَين على هذا الجهاز فلم يُعرضا.",
   "employees_rows_set_aside_few": "تعذّرت قراءة @count موظفين على هذا الجهاز فلم يُعرضوا.",
   "employees_rows_set_aside_many": "تعذّرت قراءة @count موظفًا على هذا الجهاز فلم يُعرضوا.",

@@ -19,6 +19,7 @@ export const enSaleSide = {
   delete_no_3: "Delete the user “@name”? This cannot be undone.",
   user_delete_still_named: "This user cannot be deleted: work sessions, invoices or other records on this device still name them.",
   user_gone: "This user is no longer on this device: nothing was saved.",
+  user_row_unreadable: "This user's record could not be read on this counter: nothing was saved.",
   user_manage_not_allowed: "Only a manager can add or edit users: nothing was saved.",
   delete_shop_3: "Delete and leave the shop",
   done_cancel_from_server: "Your permissions were revoked on the server. Please sign in with another user.",

@@ -26,6 +26,7 @@ const entry = (amount: number, recordInSession: boolean, note: string | null = n
   userId: 1,
 });
 const lastId = async (table: string) => (await f.rows<{ id: number }>(`SELECT id FROM ${table} ORDER BY id DESC LIMIT 1`))[0]?.id ?? 0;
+const lastIdWhere = async (table: string, where: string) => (await f.rows<{ id: number }>(`SELECT id FROM ${table} WHERE ${where} ORDER BY id DESC LIMIT 1`))[0]?.id ?? 0;
 
 type Write = (c: EmployeesController) => Promise<unknown>;
 type Case = [name: string, setup: (c: EmployeesController) => Promise<Write> | Write];
@@ -66,5 +67,50 @@ describe('a money write that fails part-way leaves nothing', () => {
     expect(f.controller.errorMessage).toBeNull();
     expect(await f.snapshot()).not.toEqual(before);
     expect(steps).toBeGreaterThan(3);
+  });
+});
+
+// A stored row another build or a hand edit left unreadable. A write that needs that very row is
+// refused in its own words with nothing written; a write the row plays no part in goes through.
+describe('a write beside a row that does not read', () => {
+  type Target = 'employee' | 'day' | 'advance' | 'payment';
+  const damage: Record<Target, string> = {
+    employee: "UPDATE employees SET daily_salary = 'abc' WHERE id = ?",
+    day: "UPDATE employee_attendances SET daily_amount = 'abc' WHERE id = ?",
+    advance: "UPDATE employee_adjustments SET amount = 'abc' WHERE id = ?",
+    payment: "UPDATE employee_salary_payments SET amount = 'abc' WHERE id = ?",
+  };
+  type Rows = { readonly day: number; readonly advance: number; readonly payment: number };
+  const day = (n: number) => new Date(2026, 2, n);
+  const cases: Array<[name: string, target: Target, write: (c: EmployeesController, rows: Rows) => Promise<unknown>, refusal: 'employee_row_unreadable' | 'employee_ledger_row_unreadable' | null]> = [
+    ['an edit of the employee itself', 'employee', (c) => c.updateEmployee(sami.id, 'Sami B', 100, null, null), 'employee_row_unreadable'],
+    ['a day marked for the employee itself', 'employee', (c) => c.toggleAttendanceForDay(day(9), sami, true), 'employee_row_unreadable'],
+    ['a bonus for the employee itself', 'employee', (c) => c.addBonusToEmployee(sami, 30, null), 'employee_row_unreadable'],
+    ['that day marked again', 'day', (c) => c.toggleAttendanceForDay(day(12), sami, false), 'employee_ledger_row_unreadable'],
+    ['a salary payment that would mark that day', 'day', (c) => c.payAccruedSalary(sami, entry(100, false)), 'employee_ledger_row_unreadable'],
+    ['the delete of that advance', 'advance', (c, rows) => c.deleteAdjustment(rows.advance), 'employee_ledger_row_unreadable'],
+    ['the delete of a salary payment beside that advance', 'advance', (c, rows) => c.deleteSalaryPayment(rows.payment), null],
+    ['a reconciliation over that advance', 'advance', (c) => c.reconcileAccruedForEmployee(sami), 'employee_ledger_row_unreadable'],
+    ['the delete of that payment', 'payment', (c, rows) => c.deleteSalaryPayment(rows.payment), 'employee_ledger_row_unreadable'],
+  ];
+  it.each(cases)('%s', async (_name, target, write, refusal) => {
+    const c = f.controller;
+    await c.addAdvanceToEmployee(sami, entry(80, false));
+    await c.payAccruedSalary(sami, entry(100, false));
+    const rows: Rows = {
+      day: await f.attendance(sami.id, storedDay(2026, 3, 12)),
+      advance: await lastIdWhere('employee_adjustments', "type = 'advance'"),
+      payment: await lastId('employee_salary_payments'),
+    };
+    await f.rows(damage[target], [target === 'employee' ? sami.id : rows[target]]);
+    const before = await f.snapshot();
+    await write(c, rows).catch(() => undefined);
+    if (refusal === null) {
+      expect([c.errorMessage, c.errorDetail]).toEqual([null, '']);
+      expect(await f.snapshot()).not.toEqual(before);
+    } else {
+      expect([c.errorMessage, c.errorDetail]).toEqual([tr(refusal), '']);
+      expect(await f.snapshot()).toEqual(before);
+    }
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
+import { failureWords } from '../../../../src/core/error/failure_words.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
 import { counterEndpoints } from '../../../../src/core/network/api_counter_endpoints.ts';
 import { UserPermissions } from '../../../../src/core/permissions/user_permissions.ts';
@@ -264,6 +265,38 @@ describe('UserController writes', () => {
     await users.saveEmployeePermissions(UserPermissions.allAllowed.copyWith({ canViewDebts: false }), id);
     expect(users.effectivePermissions.canPrintPayables).toBe(false);
     expect(users.effectivePermissions.canViewTreasury).toBe(true);
+  });
+
+  // A user row another build or a hand edit left unreadable: the lists leave it out and count it, the
+  // the others stay reachable, and a write for that user is refused in words, nothing written.
+  describe('beside a user row that does not read', () => {
+    async function withOddUser(): Promise<{ readonly users: UserController; readonly clerk: number; readonly odd: number }> {
+      const clerk = await addUser('clerk', 'p', 1);
+      const odd = await addUser('odd', 'p', 1);
+      await database.executor.execute("UPDATE users SET role = 'x' WHERE id = ?", [odd]);
+      const users = controller();
+      await users.enterUnauthenticatedUserManagement();
+      return { users, clerk, odd };
+    }
+    const table = () => database.executor.query('SELECT * FROM users ORDER BY id');
+
+    it("the sale page's list leaves it out and counts it", async () => {
+      const { users, clerk } = await withOddUser();
+      expect((await users.getUsers()).map((user) => user.id)).toEqual([clerk]);
+      expect(users.usersSetAside).toBe(1);
+    });
+
+    it.each<[string, (users: UserController, odd: number) => Promise<unknown>]>([
+      ['an edit', (users, odd) => users.updateUser('odd 2', null, 1, odd)],
+      ['a permission set', (users, odd) => users.saveEmployeePermissions(UserPermissions.allAllowed, odd)],
+    ])('%s of that user is refused in words and writes nothing', async (_label, write) => {
+      const { users, odd } = await withOddUser();
+      const before = await table();
+      const failure = await write(users, odd).then(() => null, (error: unknown) => error);
+      expect(failureWords(failure)).toBe(tr('user_row_unreadable'));
+      expect(await table()).toEqual(before);
+      expect(users.isLoading).toBe(false);
+    });
   });
 
   it('deletes with a tombstone first', async () => {

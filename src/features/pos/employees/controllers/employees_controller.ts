@@ -39,10 +39,11 @@ export interface EmployeesControllerDeps {
 /** Registered at start-up: what the employees page builds its controller from. */
 export const EmployeesControllerDepsToken = token<EmployeesControllerDeps>('EmployeesControllerDeps');
 
-/** A write for one employee, answering with that employee's id as the money steps need it. */
+/** A write for one employee, answering with that employee's id as the money steps need it; a row of the employee's that does not read refuses it. */
 const forEmployee =
   (employee: Employee, work: (scope: EmployeeWriteScope) => Promise<unknown>) =>
   async (scope: EmployeeWriteScope): Promise<number> => {
+    await EmployeeLedgerReads.employee(scope.tx, employee.id);
     await work(scope);
     return employee.id;
   };

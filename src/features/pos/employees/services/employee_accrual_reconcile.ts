@@ -21,9 +21,9 @@ export interface AccruedReconcileResult {
  * them unsettled, and the accrued salary would rise by a payment already made.
  */
 async function ensureSalaryPaymentAdjustmentEntries(scope: EmployeeWriteScope, employeeId: number): Promise<void> {
-  const payments = await EmployeeLedgerReads.salaryPayments(scope.tx, employeeId);
+  const payments = await EmployeeLedgerReads.salaryPaymentsForWrite(scope.tx, employeeId);
   if (payments.length === 0) return;
-  const untaken = await EmployeeLedgerReads.adjustments(scope.tx, employeeId);
+  const untaken = await EmployeeLedgerReads.adjustmentsForWrite(scope.tx, employeeId);
   for (const payment of payments) {
     const cover = untaken.findIndex((row) => PeopleV2Money.adjustmentCoversSalaryPayment(row, payment));
     if (cover >= 0) {
@@ -42,9 +42,9 @@ async function ensureSalaryPaymentAdjustmentEntries(scope: EmployeeWriteScope, e
 
 /** Oldest present days are marked paid until the sum of every payment is used up; flags are only ever set here. */
 async function syncAttendancePaidFromSalaryPayments(scope: EmployeeWriteScope, employeeId: number): Promise<void> {
-  let total = decimalFromDouble(PeopleV2Money.totalSalaryPaymentsAmount(await EmployeeLedgerReads.salaryPayments(scope.tx, employeeId)));
+  let total = decimalFromDouble(PeopleV2Money.totalSalaryPaymentsAmount(await EmployeeLedgerReads.salaryPaymentsForWrite(scope.tx, employeeId)));
   if (total.lte(tolerance)) return;
-  const present = (await scope.tx.query('SELECT * FROM employee_attendances WHERE employee_id = ? AND is_present = 1 ORDER BY date, id', [employeeId])).map((row) => employeeAttendances.map(row));
+  const present = await EmployeeLedgerReads.attendancesForWrite(scope.tx, employeeId, 'AND is_present = 1');
   const days = PeopleV2Money.dedupeAttendancesByCalendarDay(present).sort((a, b) => a.date.getTime() - b.date.getTime());
   for (const row of days) {
     if (total.lte(0)) break;
@@ -78,8 +78,11 @@ async function reconcileOneAttendanceRow(scope: EmployeeWriteScope, employee: Em
 /** Repairs one employee's ledger in one transaction; returns what it removed and the accrued salary that results. */
 export async function reconcileAccrued(scope: EmployeeWriteScope, employee: Employee): Promise<AccruedReconcileResult> {
   const { tx } = scope;
+  // The repair rewrites every row of the ledger: one it cannot read refuses it before anything is written.
+  await EmployeeLedgerReads.employee(tx, employee.id);
+  await EmployeeLedgerReads.adjustmentsForWrite(tx, employee.id);
   await ensureSalaryPaymentAdjustmentEntries(scope, employee.id);
-  const rows = await EmployeeLedgerReads.attendances(tx, employee.id);
+  const rows = await EmployeeLedgerReads.attendancesForWrite(tx, employee.id);
   const groups = new Map<number, EmployeeAttendance[]>();
   for (const row of rows) groups.set(EmployeeDay.keyMs(row.date), [...(groups.get(EmployeeDay.keyMs(row.date)) ?? []), row]);
   const anyPresentPaid = rows.some((row) => row.isPresent && row.isPaid);

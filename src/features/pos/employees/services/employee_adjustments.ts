@@ -9,14 +9,14 @@ import { advanceRepaymentMarker, PeopleV2Money } from '../../../../core/sync/dom
 import { insertStatement, type EmployeeAdjustmentType } from '../../../../database/schema/index.ts';
 import { employeeAdjustments, type Employee, type EmployeeAdjustment } from '../../../../database/tables/people_tables.ts';
 import type { SqlExecutor } from '../../../../platform/index.ts';
-import { EmployeeLedgerReads, paymentCoveredBy } from './employee_ledger.ts';
+import { EmployeeLedgerReads, everyRowOrRefuse, foundOrRefuse, paymentCoveredBy } from './employee_ledger.ts';
 import { bookEmployeeMoney, EmployeeTreasuryCategory, linkSessionMoney, treasuryIdOf, withNote, type EmployeeMoneyInput } from './employee_money_route.ts';
 import { deleteAdjustmentRow, EmployeeSalaryPayments, refusalIsFalse } from './employee_salary_payments.ts';
 import { deleteTreasuryRowOf, insertedId, type EmployeeWriteScope } from './employee_write_scope.ts';
 
 async function adjustmentById(executor: SqlExecutor, id: number): Promise<EmployeeAdjustment | null> {
   const rows = await executor.query('SELECT * FROM employee_adjustments WHERE id = ? LIMIT 1', [id]);
-  return rows[0] === undefined ? null : employeeAdjustments.map(rows[0]);
+  return everyRowOrRefuse('employee_adjustments', rows, (row) => employeeAdjustments.map(row))[0] ?? null;
 }
 
 async function insertAdjustment(scope: EmployeeWriteScope, fields: { readonly employeeId: number; readonly type: EmployeeAdjustmentType; readonly amount: number; readonly comment: string | null; readonly createdAt: Date; readonly treasuryId: number | null }): Promise<number> {
@@ -87,7 +87,7 @@ export const EmployeeAdjustments = {
     const row = await adjustmentById(executor, adjustmentId);
     if (row === null) return false;
     if (isSettlement(row)) {
-      const payment = paymentCoveredBy(row, await EmployeeLedgerReads.salaryPayments(executor, row.employeeId));
+      const payment = foundOrRefuse(await EmployeeLedgerReads.salaryPaymentsRead(executor, row.employeeId), (rows) => paymentCoveredBy(row, rows));
       return payment !== null && (await EmployeeSalaryPayments.deletable(executor, payment.id));
     }
     if (row.type !== 'advance' && row.type !== 'refund') return false;
@@ -99,7 +99,7 @@ export const EmployeeAdjustments = {
     const row = await adjustmentById(scope.tx, adjustmentId);
     if (row === null) throw new PosStateError(tr('payment_un_exists'));
     if (isSettlement(row)) {
-      const payment = paymentCoveredBy(row, await EmployeeLedgerReads.salaryPayments(scope.tx, row.employeeId));
+      const payment = foundOrRefuse(await EmployeeLedgerReads.salaryPaymentsRead(scope.tx, row.employeeId), (rows) => paymentCoveredBy(row, rows));
       if (payment === null) throw new PosStateError(tr('payment_un_exists'));
       return EmployeeSalaryPayments.delete(scope, payment.id);
     }

@@ -3,6 +3,7 @@ import { PeopleV2Money } from '../../../../core/sync/domains/people/people_v2_mo
 import { insertStatement } from '../../../../database/schema/index.ts';
 import { employeeAttendances, type Employee } from '../../../../database/tables/people_tables.ts';
 import { EmployeeDay } from './employee_day.ts';
+import { EmployeeLedgerReads } from './employee_ledger.ts';
 import { insertedId, updateEmployeeRow, type EmployeeWriteScope } from './employee_write_scope.ts';
 
 /**
@@ -15,9 +16,8 @@ export async function toggleAttendance(scope: EmployeeWriteScope, employee: Empl
   const day = EmployeeDay.storedDay(picked);
   const range = EmployeeDay.dayRangeSeconds(picked);
   const dailyAmount = present ? employee.dailySalary : 0;
-  const rows = (await tx.query('SELECT * FROM employee_attendances WHERE employee_id = ? AND date >= ? AND date < ? ORDER BY date, id', [employee.id, range.start, range.end])).map((row) =>
-    employeeAttendances.map(row),
-  );
+  // A row of the day that does not read may be the one the accrual counts: the day is refused, not written twice.
+  const rows = await EmployeeLedgerReads.attendancesForWrite(tx, employee.id, 'AND date >= ? AND date < ?', [range.start, range.end]);
   const held = PeopleV2Money.dedupeAttendancesByCalendarDay(rows)[0];
   if (held === undefined) {
     const record = PeopleV2LocalWrite.attendanceInsert(

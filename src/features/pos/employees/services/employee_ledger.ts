@@ -5,6 +5,9 @@ import type { SqlExecutor } from '../../../../platform/index.ts';
 import { EmployeeDay } from './employee_day.ts';
 import { sqlPlaceholders } from '../../../../database/query/sql_placeholders.ts';
 import { readEachRow, type ReadRows } from '../../../../core/error/read_each_row.ts';
+import { WordsFailure } from '../../../../core/error/failure_words.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import type { SqlRow, SqlValue } from '../../../../platform/index.ts';
 
 type AccrualAttendance = Pick<EmployeeAttendance, 'date' | 'isPresent' | 'dailyAmount' | 'updatedAt'>;
 type AccrualAdjustment = Pick<EmployeeAdjustment, 'amount' | 'type' | 'treasuryId' | 'comment' | 'createdAt'>;
@@ -25,10 +28,56 @@ export interface EmployeeMoneyFigures {
 }
 
 
+/**
+ * The rows a write reads whole, or its refusal in words: a write that went on without a row it
+ * needs (a day it would mark, a settlement it would delete) would leave the ledger wrong, and a
+ * failed save would hide why. The write's transaction then holds nothing.
+ */
+export function everyRowOrRefuse<R>(table: string, rows: readonly SqlRow[], read: (row: SqlRow) => R): R[] {
+  const out = readEachRow(table, rows, read);
+  if (out.unreadableIds.length > 0) throw new WordsFailure(tr('employee_ledger_row_unreadable'));
+  return out.rows;
+}
+
+/** A match among the rows that read; none found while some did not read is refused, since the unread one may be it. */
+export function foundOrRefuse<R>(read: ReadRows<R>, find: (rows: readonly R[]) => R | null): R | null {
+  const found = find(read.rows);
+  if (found === null && read.unreadableIds.length > 0) throw new WordsFailure(tr('employee_ledger_row_unreadable'));
+  return found;
+}
+
+const byEmployee = 'WHERE employee_id = ? ORDER BY id';
+
 export const EmployeeLedgerReads = {
+  /** The employee's row; one that does not read refuses the write that asked for it. */
   async employee(executor: SqlExecutor, id: number): Promise<Employee | null> {
     const rows = await executor.query('SELECT * FROM employees WHERE id = ? LIMIT 1', [id]);
-    return rows[0] === undefined ? null : employees.map(rows[0]);
+    if (rows[0] === undefined) return null;
+    const [read] = readEachRow('employees', rows, (row) => employees.map(row)).rows;
+    if (read === undefined) throw new WordsFailure(tr('employee_row_unreadable'));
+    return read;
+  },
+
+  /** The employee's money rows of one table for a write that needs them all: one that does not read refuses it. */
+  async attendancesForWrite(executor: SqlExecutor, employeeId: number, where = '', params: readonly SqlValue[] = []): Promise<EmployeeAttendance[]> {
+    return everyRowOrRefuse('employee_attendances', await executor.query(`SELECT * FROM employee_attendances WHERE employee_id = ? ${where} ORDER BY date, id`, [employeeId, ...params]), (row) => employeeAttendances.map(row));
+  },
+
+  async adjustmentsForWrite(executor: SqlExecutor, employeeId: number): Promise<EmployeeAdjustment[]> {
+    return everyRowOrRefuse('employee_adjustments', await executor.query(`SELECT * FROM employee_adjustments ${byEmployee}`, [employeeId]), (row) => employeeAdjustments.map(row));
+  },
+
+  async salaryPaymentsForWrite(executor: SqlExecutor, employeeId: number): Promise<EmployeeSalaryPayment[]> {
+    return everyRowOrRefuse('employee_salary_payments', await executor.query(`SELECT * FROM employee_salary_payments ${byEmployee}`, [employeeId]), (row) => employeeSalaryPayments.map(row));
+  },
+
+  /** The employee's adjustments that read, in table order, and the ids of those that do not. */
+  async adjustmentsRead(executor: SqlExecutor, employeeId: number): Promise<ReadRows<EmployeeAdjustment>> {
+    return readEachRow('employee_adjustments', await executor.query(`SELECT * FROM employee_adjustments ${byEmployee}`, [employeeId]), (row) => employeeAdjustments.map(row));
+  },
+
+  async salaryPaymentsRead(executor: SqlExecutor, employeeId: number): Promise<ReadRows<EmployeeSalaryPayment>> {
+    return readEachRow('employee_salary_payments', await executor.query(`SELECT * FROM employee_salary_payments ${byEmployee}`, [employeeId]), (row) => employeeSalaryPayments.map(row));
   },
 
   async attendances(executor: SqlExecutor, employeeId: number): Promise<EmployeeAttendance[]> {

@@ -13,7 +13,7 @@ import { insertStatement } from '../../../../database/schema/index.ts';
 import { employeeAdjustments, employeeAttendances, employeeSalaryPayments, type Employee, type EmployeeAdjustment, type EmployeeAttendance, type EmployeeSalaryPayment } from '../../../../database/tables/people_tables.ts';
 import { treasury, type TreasuryData } from '../../../../database/tables/treasury_tables.ts';
 import type { SqlExecutor } from '../../../../platform/index.ts';
-import { EmployeeLedgerReads, settlementOf } from './employee_ledger.ts';
+import { EmployeeLedgerReads, everyRowOrRefuse, foundOrRefuse, settlementOf } from './employee_ledger.ts';
 import { bookEmployeeMoney, EmployeeTreasuryCategory, linkSessionMoney, treasuryIdOf, withNote, type EmployeeMoneyInput } from './employee_money_route.ts';
 import { deleteTreasuryRowOf, insertedId, saveTombstone, updateEmployeeRow, type EmployeeWriteScope } from './employee_write_scope.ts';
 
@@ -31,7 +31,7 @@ export interface SalaryPaymentHistoryItem {
 
 async function paymentById(executor: SqlExecutor, id: number): Promise<EmployeeSalaryPayment | null> {
   const rows = await executor.query('SELECT * FROM employee_salary_payments WHERE id = ? LIMIT 1', [id]);
-  return rows[0] === undefined ? null : employeeSalaryPayments.map(rows[0]);
+  return everyRowOrRefuse('employee_salary_payments', rows, (row) => employeeSalaryPayments.map(row))[0] ?? null;
 }
 
 async function markAttendancePaid(scope: EmployeeWriteScope, row: EmployeeAttendance, paid: boolean, treasuryId: number | null): Promise<void> {
@@ -41,7 +41,8 @@ async function markAttendancePaid(scope: EmployeeWriteScope, row: EmployeeAttend
 
 /** Oldest unpaid present days, whole days only; the first day that does not fit ends the marking. */
 async function markPaidDays(scope: EmployeeWriteScope, employeeId: number, amount: number, treasuryId: number | null): Promise<void> {
-  const rows = (await scope.tx.query('SELECT * FROM employee_attendances WHERE employee_id = ? AND is_present = 1 AND is_paid = 0 ORDER BY date, id', [employeeId])).map((row) => employeeAttendances.map(row));
+  // A day that does not read may be one this payment pays: which days it pays is then not known.
+  const rows = await EmployeeLedgerReads.attendancesForWrite(scope.tx, employeeId, 'AND is_present = 1 AND is_paid = 0');
   let remaining = decimalFromDouble(amount);
   for (const row of rows) {
     if (remaining.lte(0)) break;
@@ -54,11 +55,13 @@ async function markPaidDays(scope: EmployeeWriteScope, employeeId: number, amoun
 
 /** The days the payment marked: session payments newest day first, main-treasury ones oldest first; a day larger than what remains is skipped. */
 async function reversePaidDays(scope: EmployeeWriteScope, payment: EmployeeSalaryPayment): Promise<void> {
-  const paid = (
+  const paid = everyRowOrRefuse(
+    'employee_attendances',
     payment.treasuryId === null
       ? await scope.tx.query('SELECT * FROM employee_attendances WHERE employee_id = ? AND is_paid = 1 AND treasury_id IS NULL ORDER BY date, id', [payment.employeeId])
-      : await scope.tx.query('SELECT * FROM employee_attendances WHERE employee_id = ? AND is_paid = 1 AND treasury_id = ? ORDER BY date, id', [payment.employeeId, payment.treasuryId])
-  ).map((row) => employeeAttendances.map(row));
+      : await scope.tx.query('SELECT * FROM employee_attendances WHERE employee_id = ? AND is_paid = 1 AND treasury_id = ? ORDER BY date, id', [payment.employeeId, payment.treasuryId]),
+    (row) => employeeAttendances.map(row),
+  );
   const days = PeopleV2Money.dedupeAttendancesByCalendarDay(paid).sort((a, b) => a.date.getTime() - b.date.getTime());
   if (payment.treasuryId === null) days.reverse();
   let remaining = decimalFromDouble(payment.amount);
@@ -160,7 +163,8 @@ export const EmployeeSalaryPayments = {
     if (!(await EmployeeSalaryPayments.deletable(scope.tx, paymentId))) throw new PosStateError(tr('no_delete_payment_or_un_in_data_this_device'));
     await EmployeeSessionPaymentLink.purgeOpenSessionSidecars(scope.outbox, 'delete_pay_required_from_treasury_session', 'employee_salary', payment.id);
     await reversePaidDays(scope, payment);
-    const settlement = settlementOf(payment, await EmployeeLedgerReads.adjustments(scope.tx, payment.employeeId));
+    // Another adjustment that does not read stands aside; only the settlement itself is needed.
+    const settlement = foundOrRefuse(await EmployeeLedgerReads.adjustmentsRead(scope.tx, payment.employeeId), (rows) => settlementOf(payment, rows));
     if (payment.treasuryId !== null) {
       // Days tied to the row that the reversal left (they no longer fit the amount) let go too.
       await scope.tx.execute('UPDATE employee_attendances SET treasury_id = NULL WHERE treasury_id = ?', [payment.treasuryId]);

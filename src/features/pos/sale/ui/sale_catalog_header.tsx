@@ -17,7 +17,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
-import { tr } from '../../../../core/i18n/index.ts';
+import { tr, trCount } from '../../../../core/i18n/index.ts';
 import type { User } from '../../../../database/tables/users_sessions_waiters_tables.ts';
 import type { Preferences } from '../../../../platform/index.ts';
 import { withOpacity } from '../../../../theme/editorial_merchant/index.ts';
@@ -31,6 +31,8 @@ export interface SaleHeaderUsers {
   /** The users list without the signed-in user. */
   others(): readonly Pick<User, 'id' | 'name'>[];
   reload(): Promise<void>;
+  /** Stored users the last read could not read and left out of the list. */
+  leftOut?(): number;
   readonly switchUser: SwitchUser;
 }
 
@@ -55,6 +57,7 @@ export const SaleUserChip = observer(function SaleUserChip({ users, small, phone
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const user = users.signedIn();
   const others = users.others();
+  const leftOut = users.leftOut?.() ?? 0;
   // A phone without a session gives the chip the header's whole width, so a long name is cut only there.
   const grow = phone && !small;
   const root = grow ? { flex: 1, minWidth: 0 } : {};
@@ -109,6 +112,11 @@ export const SaleUserChip = observer(function SaleUserChip({ users, small, phone
             <span dir="auto">{other.name}</span>
           </MenuItem>
         ))}
+        {leftOut > 0 && (
+          <Typography component="li" data-testid="sale-users-set-aside" role="status" sx={{ px: 2, py: 1, maxWidth: 280, fontSize: 12, color: 'warning.dark' }}>
+            {trCount('users_set_aside', leftOut, { count: String(leftOut) })}
+          </Typography>
+        )}
       </Menu>
     </>
   );

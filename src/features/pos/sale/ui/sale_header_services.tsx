@@ -6,6 +6,7 @@ import Payments from '@mui/icons-material/Payments';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import { Get, PlatformToken } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/index.ts';
+import { debugLog } from '../../../../core/error/debug_log.ts';
 import { UserRole } from '../../../../core/labels/index.ts';
 import type { Platform } from '../../../../platform/index.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
@@ -50,7 +51,9 @@ export function counterSaleHeaderServices(): SaleHeaderServices {
     users: {
       signedIn: () => users.currentUser,
       others: () => users.allUsers.filter((user) => user.id !== users.currentUser?.id),
-      reload: async () => void (await users.getUsers()),
+      // Read again for the next opening; a read that fails leaves the list as it was.
+      reload: () => users.getUsers().then(() => undefined, (error: unknown) => debugLog('sale user chip: the users could not be read again', error)),
+      leftOut: () => users.usersSetAside,
       switchUser: (password, userId) => users.verifyPasswordAndSwitchUser(password, userId),
     },
     quickActions: (pharmacy): PosSaleQuickAction[] => {

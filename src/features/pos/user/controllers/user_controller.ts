@@ -72,6 +72,8 @@ export class UserController {
   allUsers: readonly User[] = [];
   /** How many stored users the last full read could not read and left out of `allUsers`. */
   allUsersSetAside = 0;
+  /** The same for `users`, read for the sale page's user chip. */
+  usersSetAside = 0;
   /** The server's users the last pull left out: none of them can sign in here until corrected there. */
   serverUsersLeftOut = 0;
   isEmergencyUserManagement = false;
@@ -99,6 +101,7 @@ export class UserController {
       users: observableRef,
       allUsers: observableRef,
       allUsersSetAside: observable,
+      usersSetAside: observable,
       serverUsersLeftOut: observable,
       isEmergencyUserManagement: observable,
       logout: action,
@@ -227,11 +230,21 @@ export class UserController {
   }
 
   async getUsers(): Promise<readonly User[]> {
-    const rows = await this._rows(selectAll);
+    const read = readEachRow('users', await this._deps.executor().query(selectAll), (row) => users.map(row));
     runInAction(() => {
-      this.users = rows;
+      this.users = read.rows;
+      this.usersSetAside = read.unreadableIds.length;
     });
-    return rows;
+    return read.rows;
+  }
+
+  /** The user's row, null when gone; one that does not read refuses the write that needs it, in words. */
+  private async _ownRow(userId: number): Promise<User | null> {
+    const rows = await this._deps.executor().query('SELECT * FROM users WHERE id = ?', [userId]);
+    if (rows.length === 0) return null;
+    const [row] = readEachRow('users', rows, (stored) => users.map(stored)).rows;
+    if (row === undefined) throw new WordsFailure(tr('user_row_unreadable'));
+    return row;
   }
 
   async getAllUsers(options: { readonly syncFirst?: boolean } = {}): Promise<readonly User[]> {
@@ -350,9 +363,9 @@ export class UserController {
     this._requireUserManagement('updateUser');
     this.run();
     try {
-      const [row] = await this._rows('SELECT * FROM users WHERE id = ?', [userId]);
+      const row = await this._ownRow(userId);
       // A deletion from another device may have arrived while the form was open.
-      if (row === undefined) throw new WordsFailure(tr('user_gone'));
+      if (row === null) throw new WordsFailure(tr('user_gone'));
       const digest = password === null ? row.passwordHash : hashPassword(password);
       const permissionsJson = role > UserRole.employee ? null : row.permissionsJson;
       const ids = await SyncWireIds.load(this._deps.secureStore);
@@ -379,8 +392,8 @@ export class UserController {
   async reloadCurrentUserFromDb(): Promise<void> {
     const current = this.currentUser;
     if (current === null) return;
-    const [row] = await this._rows('SELECT * FROM users WHERE id = ?', [current.id]);
-    if (row === undefined) return;
+    const row = await this._ownRow(current.id);
+    if (row === null) return;
     runInAction(() => {
       this.currentUser = signedInCopy(row);
     });
@@ -390,6 +403,7 @@ export class UserController {
     this._requireUserManagement('saveEmployeePermissions');
     this.run();
     try {
+      await this._ownRow(userId);
       await this._deps
         .executor()
         .execute('UPDATE users SET permissions_json = ?, last_modified_by_name = ?, updated_at = ? WHERE id = ?', [permissions.normalized().toJsonString(), this._hooks.editorName(), this._nowSeconds(), userId]);

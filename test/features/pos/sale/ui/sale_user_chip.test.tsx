@@ -1,9 +1,14 @@
 // The header's user chip: its second line says the signed-in user's state in one word, whether or
 // not it goes on to offer the switch to another user.
-import { act, cleanup, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { Get } from '../../../../../src/core/get.ts';
-import { LocaleController } from '../../../../../src/core/i18n/index.ts';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get, PlatformToken } from '../../../../../src/core/get.ts';
+import { LocaleController, trCount } from '../../../../../src/core/i18n/index.ts';
+import { AppDatabase } from '../../../../../src/database/app_database.ts';
+import type { Platform } from '../../../../../src/platform/index.ts';
+import { counterSaleHeaderServices } from '../../../../../src/features/pos/sale/ui/sale_header_services.tsx';
+import { makeTempPlatform, type TempPlatform } from '../../../../support/temp_platform.ts';
+import { addCounterUser, signInCounterUser } from '../../../../support/signed_in_user.ts';
 import { SaleUserChip, type SaleHeaderUsers } from '../../../../../src/features/pos/sale/ui/sale_catalog_header.tsx';
 import { renderWithHost } from '../../../../widget/render_with_host.tsx';
 
@@ -27,5 +32,36 @@ describe('the user chip without a session', () => {
     const alone = statusLine(() => [], language);
     const withOthers = statusLine(() => [{ id: 2, name: 'sami' }], language);
     expect(withOthers.split(' · ')[0]).toBe(alone);
+  });
+});
+
+// A stored user another build or a hand edit left unreadable: the chip's menu, read again at each
+// opening, offers the others and says how many it left out.
+describe('the user chip beside a user row that does not read', () => {
+  let temp: TempPlatform;
+  let database: AppDatabase;
+  beforeEach(async () => {
+    temp = await makeTempPlatform();
+    database = new AppDatabase({ platform: temp.platform });
+  });
+  afterEach(async () => {
+    cleanup();
+    Get.reset();
+    await database.close();
+    await temp.cleanup();
+  });
+
+  it('offers the users that read and says the one left out', async () => {
+    await addCounterUser(database, 'sami', 1);
+    const odd = await addCounterUser(database, 'odd', 1);
+    await database.executor.execute("UPDATE users SET created_at = 'soon' WHERE id = ?", [odd]);
+    Get.put<Platform>(temp.platform, { key: PlatformToken, permanent: true });
+    const users = await signInCounterUser(database, temp.platform.secureStore, 'mona', 2);
+    await users.getAllUsers();
+    renderWithHost(<SaleUserChip users={counterSaleHeaderServices().users} small={false} phone={false} focusable pageShown={() => true} />);
+    fireEvent.click(screen.getByTestId('sale-user-chip'));
+    const menu = await screen.findByRole('menu');
+    expect(within(menu).getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['sami']);
+    expect((await within(menu).findByTestId('sale-users-set-aside')).textContent).toBe(trCount('users_set_aside', 1, { count: '1' }));
   });
 });
