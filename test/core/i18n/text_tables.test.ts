@@ -49,8 +49,8 @@ describe('the text tables', () => {
     const counts = Object.fromEntries(Object.entries(enTextGroups).map(([name, group]) => [name, Object.keys(group).length]));
     expect(counts).toEqual({
       enShell: 856,
-      enSaleSide: 795,
-      enBackOffice: 1184,
+      enSaleSide: 796,
+      enBackOffice: 1188,
       enDataSyncReports: 628,
       enPortalShopsStock: 670,
       enPortalMoneyStaff: 808,
@@ -58,7 +58,7 @@ describe('the text tables', () => {
       enHost: 171,
       enInputLimits: 17,
     });
-    expect(Object.keys(en)).toHaveLength(4971 + 171 + 17);
+    expect(Object.keys(en)).toHaveLength(4976 + 171 + 17);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });
