@@ -23,7 +23,10 @@ import { withoutIsolates } from '../../../support/without_isolates.ts';
 class PortsListedOnce implements SerialPorts {
   private readonly _real = new NodeSerialPorts();
   failNext = true;
+  /** The ports a host with adapters plugged in would list; the machine's own when null. */
+  answer: SerialPortInfo[] | null = null;
   list(): Promise<SerialPortInfo[]> {
+    if (this.answer !== null) return Promise.resolve(this.answer);
     if (!this.failNext) return this._real.list();
     this.failNext = false;
     return Promise.reject(new Error('EACCES: permission denied, scandir /dev'));
@@ -91,6 +94,22 @@ describe('the pole display connection card', () => {
     act(() => Get.find(LocaleController).setLocale('ar'));
     const port = await screen.findByLabelText(textsAr.customer_display_numeric_port);
     expect(port.getAttribute('dir')).toBe('ltr');
+  });
+
+  it('keeps each listed port path left to right in Arabic, and a tap puts it in the field', async () => {
+    ports.answer = [
+      { path: '/dev/ttyUSB0', manufacturer: null },
+      { path: '/dev/ttyACM1', manufacturer: 'Prolific' },
+    ];
+    renderWithHost(<PosCustomerDisplaySettingsPage pickProducts={() => Promise.resolve(undefined)} close={() => undefined} />);
+    act(() => Get.find(LocaleController).setLocale('ar'));
+    const chips = await screen.findAllByRole('button', { name: /^\/dev\// });
+    expect(chips.map((chip) => [chip.textContent, chip.querySelector('[dir]')?.getAttribute('dir') ?? chip.getAttribute('dir')])).toEqual([
+      ['/dev/ttyUSB0', 'ltr'],
+      ['/dev/ttyACM1', 'ltr'],
+    ]);
+    fireEvent.click(chips[1]!);
+    expect((await screen.findByLabelText<HTMLInputElement>(textsAr.customer_display_numeric_port)).value).toBe('/dev/ttyACM1');
   });
 });
 

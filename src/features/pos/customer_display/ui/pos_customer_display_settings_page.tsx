@@ -193,7 +193,12 @@ function NumericDisplayCard({ settings, change }: { readonly settings: PosCustom
                 {ports.map((name) => (
                   <Chip
                     key={name}
-                    label={name}
+                    // A device path reads left to right in either language, as in the port field.
+                    label={
+                      <Box component="span" dir="ltr">
+                        {name}
+                      </Box>
+                    }
                     onClick={() => {
                       setPort(name);
                       void saveConnection(name);
