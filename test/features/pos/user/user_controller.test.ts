@@ -241,6 +241,29 @@ describe('UserController writes', () => {
     expect(users.isLoading).toBe(false);
   });
 
+  // The flags go with the write itself: a write whose after-write step then fails (a full disk, a closed
+  // app) stays unsynced, so the next push sends it and no pull takes it back, where it was left marked synced.
+  describe('a user write whose after-write step fails', () => {
+    const hookFails =
+      "CREATE TRIGGER hook_fails BEFORE UPDATE ON users WHEN NEW.name IS OLD.name AND NEW.password_hash IS OLD.password_hash AND NEW.permissions_json IS OLD.permissions_json AND NEW.sync_uid IS OLD.sync_uid BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END";
+    it.each([
+      ['a new user', async (users: UserController) => users.createUser('e', 'p', 1), 'e'],
+      ['an edited user', async (users: UserController, id: number) => users.updateUser('e2', null, 1, id), 'e2'],
+      ['saved permissions', async (users: UserController, id: number) => users.saveEmployeePermissions(UserPermissions.salesOnly, id), 'seeded'],
+    ] as const)('%s stays marked for the next push', async (_name, write, storedName) => {
+      const users = controller();
+      await users.enterUnauthenticatedUserManagement();
+      // A user as the server gave it: synced and the server's own copy.
+      const id = await addUser('seeded', 'p', 1);
+      await database.executor.execute('UPDATE users SET is_server = 1, is_synced = 1 WHERE id = ?', [id]);
+      await database.executor.execute(hookFails);
+      await expect(write(users, id)).rejects.toThrow(/disk I\/O error/);
+      const rows = await database.executor.query<{ name: string; is_synced: number; is_server: number }>('SELECT name, is_synced, is_server FROM users WHERE name = ?', [storedName]);
+      expect(rows.map((row) => [row.is_synced, row.is_server])).toEqual([[0, 0]]);
+      expect(users.isLoading).toBe(false);
+    });
+  });
+
   it('updates without a password keeping the digest, clears the set on promotion and leaves it null on demotion', async () => {
     const users = controller();
     await users.enterUnauthenticatedUserManagement();

@@ -342,6 +342,10 @@ export class UserController {
         createdByName: editor,
         lastModifiedByName: editor,
         updatedAt: new Date(this._nowSeconds() * 1000),
+        // Stored unsynced and not the server's by the insert itself: a failure of the after-write
+        // step cannot leave a new user that the next push would never send.
+        isServer: false,
+        isSynced: false,
       });
       const { sql, params } = insertStatement(users, companion);
       const ids = await SyncWireIds.load(this._deps.secureStore);
@@ -371,7 +375,8 @@ export class UserController {
       const ids = await SyncWireIds.load(this._deps.secureStore);
       await this._deps
         .executor()
-        .execute('UPDATE users SET name = ?, password_hash = ?, role = ?, permissions_json = ?, sync_uid = ?, last_modified_by_name = ?, updated_at = ? WHERE id = ?', [
+        // The flags go with the edit, so it stays to be pushed, and no pull takes it back, whatever follows.
+        .execute('UPDATE users SET name = ?, password_hash = ?, role = ?, permissions_json = ?, sync_uid = ?, last_modified_by_name = ?, updated_at = ?, is_server = 0, is_synced = 0 WHERE id = ?', [
           name,
           digest,
           role,
@@ -406,7 +411,7 @@ export class UserController {
       await this._ownRow(userId);
       await this._deps
         .executor()
-        .execute('UPDATE users SET permissions_json = ?, last_modified_by_name = ?, updated_at = ? WHERE id = ?', [permissions.normalized().toJsonString(), this._hooks.editorName(), this._nowSeconds(), userId]);
+        .execute('UPDATE users SET permissions_json = ?, last_modified_by_name = ?, updated_at = ?, is_server = 0, is_synced = 0 WHERE id = ?', [permissions.normalized().toJsonString(), this._hooks.editorName(), this._nowSeconds(), userId]);
       if (this.currentUser?.id === userId) await this.reloadCurrentUserFromDb();
       await this.getAllUsers();
       await this._hooks.afterLocalUserWrite(userId);
