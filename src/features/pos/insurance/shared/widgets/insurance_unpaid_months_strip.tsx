@@ -68,9 +68,11 @@ export function InsuranceUnpaidMonthsStrip({ labels, selectedYear, selectedMonth
       <Typography sx={{ fontWeight: 700, textAlign: 'start' }}>{tr('un_11')}</Typography>
       <Box sx={{ height: 6 }} />
       <Stack direction="row" sx={{ alignItems: 'center' }}>
+        {/* The list runs against the reading direction, so "next" brings labels in at the reading
+            start, where it stands: each arrow points out to the side whose labels it brings in. */}
         <Tooltip title={tr('next')}>
           <IconButton aria-label={tr('next')} onClick={() => scrollBy(unpaidMonthsScrollStep)}>
-            <NextChevron />
+            <BackChevron />
           </IconButton>
         </Tooltip>
         <Box ref={list} dir={listDirection} data-testid="insurance-unpaid-months-list" sx={{ flex: 1, minWidth: 0, height: 42, overflowX: 'auto', overflowY: 'hidden', display: 'flex', alignItems: 'center', gap: 1, scrollbarWidth: 'none' }}>
@@ -94,7 +96,7 @@ export function InsuranceUnpaidMonthsStrip({ labels, selectedYear, selectedMonth
         </Box>
         <Tooltip title={tr('previous')}>
           <IconButton aria-label={tr('previous')} onClick={() => scrollBy(-unpaidMonthsScrollStep)}>
-            <BackChevron />
+            <NextChevron />
           </IconButton>
         </Tooltip>
       </Stack>
