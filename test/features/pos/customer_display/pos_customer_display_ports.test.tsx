@@ -110,6 +110,8 @@ describe('the pole display connection card', () => {
     ]);
     fireEvent.click(chips[1]!);
     expect((await screen.findByLabelText<HTMLInputElement>(textsAr.customer_display_numeric_port)).value).toBe('/dev/ttyACM1');
+    // The tap saves the port and tries it: the test ends once that attempt is told.
+    await screen.findByTestId('customer-display-port-not-opened');
   });
 });
 
