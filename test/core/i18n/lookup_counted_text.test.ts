@@ -121,6 +121,10 @@ describe('a counted noun', () => {
     ['msg_220c3810', 'ar', 11, 'الكمية الفعلي: 11 صندوقًا × 12 = 132 قطعة', { noun: 'الكمية', p1: '11', p2: '12', p3: '132', unit: 'قطعة' }],
     ['msg_220c3810', 'en', 1, 'Quantity (actual): 1 box × 12 = 12 pieces', { noun: 'Quantity', p1: '1', p2: '12', p3: '12', unit: 'pieces' }],
     ['msg_220c3810', 'en', 3, 'Quantity (actual): 3 boxes × 12 = 36 pieces', { noun: 'Quantity', p1: '3', p2: '12', p3: '36', unit: 'pieces' }],
+    // The sessions of a log page that could not be read: up to twelve.
+    ['sessions_log_rows_set_aside', 'ar', 2, 'تعذّرت قراءة جلستين فتُركتا خارج القائمة.', { count: '2' }],
+    ['sessions_log_rows_set_aside', 'ar', 5, 'تعذّرت قراءة 5 جلسات فتُركت خارج القائمة.', { count: '5' }],
+    ['sessions_log_rows_set_aside', 'ar', 11, 'تعذّرت قراءة 11 جلسة فتُركت خارج القائمة.', { count: '11' }],
   ] as const)('%s in %s for %i reads "%s"', (key, language, count, text, params) => {
     expect(lookupCountedText(textTables, language, key, count, params)).toBe(text);
   });

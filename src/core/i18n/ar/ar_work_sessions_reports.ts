@@ -133,6 +133,8 @@ export const arWorkSessionsReports = {
   "sessions_log_lines_header": "كل الجلسات، الأحدث أولاً",
   "sessions_log_rows_set_aside": "تعذّرت قراءة @count جلسات فتُركت خارج القائمة.",
   "sessions_log_rows_set_aside_one": "تعذّرت قراءة جلسة واحدة فتُركت خارج القائمة.",
+  "sessions_log_rows_set_aside_two": "تعذّرت قراءة جلستين فتُركتا خارج القائمة.",
+  "sessions_log_rows_set_aside_many": "تعذّرت قراءة @count جلسة فتُركت خارج القائمة.",
   "sessions_log_nets_unread": "في @count جلسات سجل تعذّرت قراءته، فلا يُعرض صافيها.",
   "sessions_log_nets_unread_one": "في جلسة واحدة سجل تعذّرت قراءته، فلا يُعرض صافيها.",
   "sessions_log_nets_unread_two": "في جلستين سجل تعذّرت قراءته، فلا يُعرض صافيهما.",
