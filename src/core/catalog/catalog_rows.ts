@@ -13,7 +13,7 @@ import {
   type ProductMeasurementUnit,
   type ProductRawMaterialLink,
 } from '../../database/tables/catalog_tables.ts';
-import type { SqlExecutor } from '../../platform/index.ts';
+import type { SqlExecutor, SqlRow } from '../../platform/index.ts';
 import { readEachRow, type ReadRows } from '../error/read_each_row.ts';
 
 // The whole-table reads leave out, by id and logged, a row holding a value its column cannot hold:
@@ -35,8 +35,27 @@ export async function readRawMaterialLinks(executor: SqlExecutor): Promise<ReadR
   return readEachRow('product_raw_material_links', await queryOn(executor).selectFrom('product_raw_material_links').selectAll().execute(), productRawMaterialLinks.rowReader);
 }
 
-export async function readExpiryDates(executor: SqlExecutor): Promise<ReadRows<ProductExpiryDate>> {
-  return readEachRow('product_expiry_dates', await queryOn(executor).selectFrom('product_expiry_dates').selectAll().execute(), productExpiryDates.rowReader);
+/** Rows that did not read, counted by the product they belong to: that product's list says it lacks them. */
+export type LeftOutByProduct = ReadonlyMap<number, number>;
+
+function leftOutByProduct(rows: readonly SqlRow[], unreadableIds: readonly number[]): Map<number, number> {
+  const left = new Set(unreadableIds);
+  const counts = new Map<number, number>();
+  for (const row of rows) {
+    if (!left.has(Number(row['id']))) continue;
+    const productId = Number(row['product_id']);
+    counts.set(productId, (counts.get(productId) ?? 0) + 1);
+  }
+  return counts;
+}
+
+function readExpiryRows(rows: readonly SqlRow[]): ReadRows<ProductExpiryDate> & { readonly leftOutByProduct: LeftOutByProduct } {
+  const read = readEachRow('product_expiry_dates', rows, productExpiryDates.rowReader);
+  return { ...read, leftOutByProduct: leftOutByProduct(rows, read.unreadableIds) };
+}
+
+export async function readExpiryDates(executor: SqlExecutor): Promise<ReadRows<ProductExpiryDate> & { readonly leftOutByProduct: LeftOutByProduct }> {
+  return readExpiryRows(await queryOn(executor).selectFrom('product_expiry_dates').selectAll().execute());
 }
 
 export async function readBarcodes(executor: SqlExecutor): Promise<ReadRows<ProductBarcode>> {
@@ -62,6 +81,8 @@ export interface ProductWithChildren {
   readonly product: Product | null;
   readonly barcodes: readonly ProductBarcode[];
   readonly expiryDates: readonly ProductExpiryDate[];
+  /** Its expiry rows that did not read, left out of `expiryDates`. */
+  readonly expiryDatesLeftOut: number;
   readonly links: readonly ProductRawMaterialLink[];
 }
 
@@ -77,10 +98,12 @@ export async function readProductWithChildren(executor: SqlExecutor, productId: 
     { sql: 'SELECT * FROM product_expiry_dates WHERE product_id = ?', params: [productId], wantRows: true },
     { sql: 'SELECT * FROM product_raw_material_links WHERE product_id = ?', params: [productId], wantRows: true },
   ]);
+  const expiry = readExpiryRows(expiryDates?.rows ?? []);
   return {
     product: (product?.rows ?? []).map(products.rowReader)[0] ?? null,
     barcodes: readEachRow('product_barcodes', barcodes?.rows ?? [], productBarcodes.rowReader).rows,
-    expiryDates: readEachRow('product_expiry_dates', expiryDates?.rows ?? [], productExpiryDates.rowReader).rows,
+    expiryDates: expiry.rows,
+    expiryDatesLeftOut: expiry.unreadableIds.length,
     links: readEachRow('product_raw_material_links', links?.rows ?? [], productRawMaterialLinks.rowReader).rows,
   };
 }

@@ -265,6 +265,8 @@ export const arCatalogServerSync = {
   "product_expiry_dates_left_out": "تعذّرت قراءة @count تاريخ صلاحية لهذا المنتج فلم تُعرض.",
   "product_expiry_dates_left_out_one": "تعذّرت قراءة تاريخ صلاحية واحد لهذا المنتج فلم يُعرض.",
   "product_expiry_dates_left_out_two": "تعذّرت قراءة تاريخَي صلاحية لهذا المنتج فلم يُعرضا.",
+  "product_expiry_dates_left_out_few": "تعذّرت قراءة @count تواريخ صلاحية لهذا المنتج فلم تُعرض.",
+  "product_expiry_dates_left_out_many": "تعذّرت قراءة @count تاريخًا من تواريخ صلاحية هذا المنتج فلم تُعرض.",
   "sync_duplicate_barcode": "تخطّي المزامنة: الباركود «@code» مكرّر مع منتج «@name».",
   "unit_required": "اسم وحدة القياس مطلوب",
   "no_2": "لا توجد منتجات",

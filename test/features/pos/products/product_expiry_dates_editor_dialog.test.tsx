@@ -91,6 +91,28 @@ describe('stored expiry dates', () => {
     expect(await f.dump()).toBe(before);
   });
 
+  // A date stored by another build or a hand edit ('zz', or text where the day's seconds belong).
+  it.each([
+    ['opened after the whole catalog was read', 'whole'],
+    ['opened after its product alone was read again', 'product'],
+  ] as const)('says a stored date it cannot read, %s, and lists the others', async (_label, read) => {
+    const id = await productWithDays(['2030-01-05', '2030-02-05']);
+    await f.database.executor.execute("UPDATE product_expiry_dates SET expires_at = 'zz' WHERE id = (SELECT MIN(id) FROM product_expiry_dates WHERE product_id = ?)", [id]);
+    if (read === 'whole') await f.controller.loadAll();
+    else await f.controller.reloadProductAfterWrite(id);
+    renderWithHost();
+    const result = ProductExpiryDatesEditorDialog.showForProduct(f.controller, id, 'Milk');
+    await screen.findByTestId('product-expiry-dates-editor');
+    expect(shownDays()).toEqual(['2030-02-05']);
+    expect(screen.getByTestId('product-expiry-dates-left-out').textContent).toBe(textsEn.product_expiry_dates_left_out_one);
+    // A day added is read back with the one left out still said.
+    await pickExpiryDay('2031-03-04');
+    await waitFor(() => expect(shownDays()).toEqual(['2030-02-05', '2031-03-04']));
+    expect(screen.getByTestId('product-expiry-dates-left-out').textContent).toBe(textsEn.product_expiry_dates_left_out_one);
+    fireEvent.click(screen.getByRole('button', { name: textsEn.close }));
+    expect(await result).toBe(true);
+  });
+
   it('removes a stored day at once and closes with false when nothing changed', async () => {
     const id = await productWithDays(['2030-01-05', '2030-02-05']);
     renderWithHost();

@@ -17,6 +17,7 @@ import {
   readRawMaterialCandidates,
   readRawMaterialLinks,
   repairOrphanUnitRefs,
+  type LeftOutByProduct,
   type ProductWithChildren,
 } from '../../../../core/catalog/catalog_rows.ts';
 import { CatalogLoadError } from '../../../../core/catalog/catalog_errors.ts';
@@ -80,6 +81,8 @@ export class ProductsController {
   barcodes: readonly ProductBarcode[] = [];
   expiryDates: readonly ProductExpiryDate[] = [];
   expiryDatesByProduct: ExpiryDatesByProduct = new Map();
+  /** Stored expiry rows that did not read, by product: out of `expiryDates`, and said by the product's editor. */
+  expiryDatesLeftOutByProduct: LeftOutByProduct = new Map();
   isLoading = false;
   errorMessage: string | null = null;
   productRowsRevision = 0;
@@ -116,6 +119,7 @@ export class ProductsController {
       barcodes: observableRef,
       expiryDates: observableRef,
       expiryDatesByProduct: observableRef,
+      expiryDatesLeftOutByProduct: observableRef,
       isLoading: observable,
       errorMessage: observable,
       productRowsRevision: observable,
@@ -261,7 +265,8 @@ export class ProductsController {
     this.#setProducts(rows);
     const links = (await readRawMaterialLinks(executor)).rows;
     this.#setLinks(links, rows);
-    const expiry = (await readExpiryDates(executor)).rows;
+    const expiryRead = await readExpiryDates(executor);
+    const expiry = expiryRead.rows;
     if (!this._barcodesLoaded) {
       const barcodes = (await readBarcodes(executor)).rows;
       this.#barcodesByProduct = groupedByCreation(barcodes);
@@ -272,6 +277,7 @@ export class ProductsController {
     runInAction(() => {
       this.expiryDates = expiry;
       this.expiryDatesByProduct = grouped;
+      this.expiryDatesLeftOutByProduct = expiryRead.leftOutByProduct;
       this.productRowsRevision += 1;
     });
   }
@@ -424,6 +430,9 @@ export class ProductsController {
     setChildren(this.#barcodesByProduct, fresh.barcodes);
     const expiryByProduct = new Map(this.expiryDatesByProduct);
     setChildren(expiryByProduct, fresh.expiryDates);
+    const expiryLeftOut = new Map(this.expiryDatesLeftOutByProduct);
+    if (fresh.expiryDatesLeftOut > 0) expiryLeftOut.set(productId, fresh.expiryDatesLeftOut);
+    else expiryLeftOut.delete(productId);
     // Product order, as the full load gives the index: the first twin with a recipe wins.
     if (row !== null && fresh.links.length > 0) this.#linkedProductsById.set(productId, row);
     const linked = [...new Set(links.map((link) => link.productId))].sort((a, b) => a - b).flatMap((id) => this.#productsById.get(id) ?? this.#linkedProductsById.get(id) ?? []);
@@ -433,6 +442,7 @@ export class ProductsController {
       this.barcodes = barcodes;
       this.expiryDates = expiry;
       this.expiryDatesByProduct = expiryByProduct;
+      this.expiryDatesLeftOutByProduct = expiryLeftOut;
       this.rawMaterialLinks = links;
     });
   }
@@ -495,6 +505,7 @@ export class ProductsController {
       this.barcodes = [];
       this.expiryDates = [];
       this.expiryDatesByProduct = new Map();
+      this.expiryDatesLeftOutByProduct = new Map();
     });
     await this.ensureCatalogBootstrap();
     runInAction(() => (this.productRowsRevision += 1));
@@ -634,6 +645,11 @@ export class ProductsController {
 
   expiryDatesOrderedForProduct(productId: number): ProductExpiryDate[] {
     return [...(this.expiryDatesByProduct.get(productId) ?? [])];
+  }
+
+  /** How many of the product's stored expiry dates did not read and are missing from `expiryDatesOrderedForProduct`. */
+  expiryDatesLeftOutForProduct(productId: number): number {
+    return this.expiryDatesLeftOutByProduct.get(productId) ?? 0;
   }
 
   /**

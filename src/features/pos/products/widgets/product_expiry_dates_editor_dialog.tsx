@@ -2,7 +2,7 @@ import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import Button from '@mui/material/Button';
 import { useState } from 'react';
 import { maxProductExpiryDates, normalizeExpiryDate } from '../../../../core/catalog/product_save.ts';
-import { tr } from '../../../../core/i18n/index.ts';
+import { tr, trCount } from '../../../../core/i18n/index.ts';
 import type { ProductExpiryDate } from '../../../../database/tables/catalog_tables.ts';
 import { CustomDatePicker } from '../../../../widget/date_picker/custom_date_picker.tsx';
 import type { ProductsController } from '../controllers/products_controller.ts';
@@ -33,6 +33,12 @@ const pickExpiryDay = (): Promise<Date | undefined> =>
 function Editor({ controller, title, mode, onClose }: { readonly controller: ProductsController; readonly title: string; readonly mode: ProductSetEditorMode<Date>; readonly onClose: (changed: boolean) => void }) {
   const editor = useProductSetEditor();
   const [rows, setRows] = useState<readonly ProductExpiryDate[]>(() => (mode.kind === 'database' ? controller.expiryDatesOrderedForProduct(mode.productId) : []));
+  // Read with the rows, so the notice and the list come from the same read.
+  const [leftOut, setLeftOut] = useState(() => (mode.kind === 'database' ? controller.expiryDatesLeftOutForProduct(mode.productId) : 0));
+  const reread = (productId: number): void => {
+    setRows(controller.expiryDatesOrderedForProduct(productId));
+    setLeftOut(controller.expiryDatesLeftOutForProduct(productId));
+  };
 
   const addDate = async (): Promise<void> => {
     if (editor.isBusy()) return;
@@ -45,7 +51,7 @@ function Editor({ controller, title, mode, onClose }: { readonly controller: Pro
     }
     await editor.write(
       () => controller.writes.addExpiryDateToProduct(mode.productId, picked),
-      () => setRows(controller.expiryDatesOrderedForProduct(mode.productId)),
+      () => reread(mode.productId),
     );
   };
 
@@ -55,7 +61,7 @@ function Editor({ controller, title, mode, onClose }: { readonly controller: Pro
       rows.map((row) => row.id),
       index,
       (rowId, productId) => controller.writes.removeExpiryDateRow(rowId, productId),
-      () => mode.kind === 'database' && setRows(controller.expiryDatesOrderedForProduct(mode.productId)),
+      () => mode.kind === 'database' && reread(mode.productId),
     );
 
   return (
@@ -70,6 +76,7 @@ function Editor({ controller, title, mode, onClose }: { readonly controller: Pro
       }
       entries={(mode.kind === 'pending' ? mode.list : rows.map((row) => row.expiresAt)).map(expiryDayText)}
       emptyText={tr('no_after_3')}
+      leftOut={leftOut > 0 ? { text: trCount('product_expiry_dates_left_out', leftOut, { count: String(leftOut) }), testId: 'product-expiry-dates-left-out' } : null}
       deleteTooltip={tr('delete_date')}
       busy={editor.busy}
       error={editor.error}

@@ -88,10 +88,12 @@ export interface ProductSetEditorFrameProps {
   readonly onDelete: (index: number) => void;
   readonly onClose: () => void;
   readonly testId: string;
+  /** Stored entries that did not read and are not listed, said under the hint. */
+  readonly leftOut?: { readonly text: string; readonly testId: string } | null;
 }
 
 /** Heading, hint, controls, the entries with their delete buttons, the busy mark, the error and "close". */
-export function ProductSetEditorFrame({ heading, hint, controls, entries, emptyText, deleteTooltip, busy, error, onDelete, onClose, testId }: ProductSetEditorFrameProps) {
+export function ProductSetEditorFrame({ heading, hint, controls, entries, emptyText, deleteTooltip, busy, error, onDelete, onClose, testId, leftOut = null }: ProductSetEditorFrameProps) {
   const ext = merchantExt(useTheme());
   return (
     <Stack spacing={1.5} sx={{ p: 3, width: 460, maxWidth: '100%' }} data-testid={testId}>
@@ -99,6 +101,11 @@ export function ProductSetEditorFrame({ heading, hint, controls, entries, emptyT
         {heading}
       </DialogHeading>
       <Typography sx={{ color: 'text.secondary', fontSize: 13 }}>{hint}</Typography>
+      {leftOut !== null && (
+        <Typography data-testid={leftOut.testId} role="status" sx={{ color: 'warning.dark', fontSize: 13 }}>
+          {leftOut.text}
+        </Typography>
+      )}
       {controls}
       {entries.length === 0 ? (
         <Typography sx={{ textAlign: 'center', py: 2 }}>{emptyText}</Typography>
