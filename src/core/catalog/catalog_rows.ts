@@ -58,8 +58,13 @@ export async function readExpiryDates(executor: SqlExecutor): Promise<ReadRows<P
   return readExpiryRows(await queryOn(executor).selectFrom('product_expiry_dates').selectAll().execute());
 }
 
-export async function readBarcodes(executor: SqlExecutor): Promise<ReadRows<ProductBarcode>> {
-  return readEachRow('product_barcodes', await queryOn(executor).selectFrom('product_barcodes').selectAll().execute(), productBarcodes.rowReader);
+function readBarcodeRows(rows: readonly SqlRow[]): ReadRows<ProductBarcode> & { readonly leftOutByProduct: LeftOutByProduct } {
+  const read = readEachRow('product_barcodes', rows, productBarcodes.rowReader);
+  return { ...read, leftOutByProduct: leftOutByProduct(rows, read.unreadableIds) };
+}
+
+export async function readBarcodes(executor: SqlExecutor): Promise<ReadRows<ProductBarcode> & { readonly leftOutByProduct: LeftOutByProduct }> {
+  return readBarcodeRows(await queryOn(executor).selectFrom('product_barcodes').selectAll().execute());
 }
 
 /** The products that links name on either side: the twins a recipe lookup may need before the full load. */
@@ -80,6 +85,8 @@ export async function repairOrphanUnitRefs(executor: SqlExecutor, rows: readonly
 export interface ProductWithChildren {
   readonly product: Product | null;
   readonly barcodes: readonly ProductBarcode[];
+  /** Its barcode rows that did not read, left out of `barcodes`. */
+  readonly barcodesLeftOut: number;
   readonly expiryDates: readonly ProductExpiryDate[];
   /** Its expiry rows that did not read, left out of `expiryDates`. */
   readonly expiryDatesLeftOut: number;
@@ -98,10 +105,12 @@ export async function readProductWithChildren(executor: SqlExecutor, productId: 
     { sql: 'SELECT * FROM product_expiry_dates WHERE product_id = ?', params: [productId], wantRows: true },
     { sql: 'SELECT * FROM product_raw_material_links WHERE product_id = ?', params: [productId], wantRows: true },
   ]);
+  const codes = readBarcodeRows(barcodes?.rows ?? []);
   const expiry = readExpiryRows(expiryDates?.rows ?? []);
   return {
     product: (product?.rows ?? []).map(products.rowReader)[0] ?? null,
-    barcodes: readEachRow('product_barcodes', barcodes?.rows ?? [], productBarcodes.rowReader).rows,
+    barcodes: codes.rows,
+    barcodesLeftOut: codes.unreadableIds.length,
     expiryDates: expiry.rows,
     expiryDatesLeftOut: expiry.unreadableIds.length,
     links: readEachRow('product_raw_material_links', links?.rows ?? [], productRawMaterialLinks.rowReader).rows,

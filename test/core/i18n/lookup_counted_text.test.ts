@@ -128,6 +128,7 @@ describe('a counted noun', () => {
     // A product's stored expiry dates that could not be read (the editor and the directory's sheet).
     ['product_expiry_dates_left_out', 'ar', 3, 'تعذّرت قراءة 3 تواريخ صلاحية لهذا المنتج فلم تُعرض.', { count: '3' }],
     ['product_expiry_dates_left_out', 'ar', 11, 'تعذّرت قراءة 11 تاريخًا من تواريخ صلاحية هذا المنتج فلم تُعرض.', { count: '11' }],
+    ['product_barcodes_left_out', 'ar', 3, 'تعذّرت قراءة 3 باركودات لهذا المنتج فلم تُعرض.', { count: '3' }],
   ] as const)('%s in %s for %i reads "%s"', (key, language, count, text, params) => {
     expect(lookupCountedText(textTables, language, key, count, params)).toBe(text);
   });

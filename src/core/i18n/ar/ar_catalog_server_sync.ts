@@ -262,6 +262,8 @@ export const arCatalogServerSync = {
   "product_barcodes_left_out": "تعذّرت قراءة @count باركود لهذا المنتج فلم تُعرض.",
   "product_barcodes_left_out_one": "تعذّرت قراءة باركود واحد لهذا المنتج فلم يُعرض.",
   "product_barcodes_left_out_two": "تعذّرت قراءة باركودين لهذا المنتج فلم يُعرضا.",
+  "product_barcodes_left_out_few": "تعذّرت قراءة @count باركودات لهذا المنتج فلم تُعرض.",
+  "product_barcodes_left_out_many": "تعذّرت قراءة @count باركودًا لهذا المنتج فلم تُعرض.",
   "product_expiry_dates_left_out": "تعذّرت قراءة @count تاريخ صلاحية لهذا المنتج فلم تُعرض.",
   "product_expiry_dates_left_out_one": "تعذّرت قراءة تاريخ صلاحية واحد لهذا المنتج فلم يُعرض.",
   "product_expiry_dates_left_out_two": "تعذّرت قراءة تاريخَي صلاحية لهذا المنتج فلم يُعرضا.",

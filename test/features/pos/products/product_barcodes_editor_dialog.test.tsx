@@ -40,6 +40,25 @@ describe('barcodes editor', () => {
     expect(await f.count('deleted_items', "deleted_table_name = 'productBarcodes'")).toBe(1);
   });
 
+  it.each([
+    ['opened after the whole catalog was read', 'whole'],
+    ['opened after its product alone was read again', 'product'],
+  ] as const)('says a stored barcode it cannot read, %s, and lists the others', async (_label, read) => {
+    const id = await f.product('Tea');
+    await f.barcode(id, '111', 100);
+    const bad = await f.barcode(id, '222', 200);
+    await f.database.executor.execute("UPDATE product_barcodes SET created_at = 'zz' WHERE id = ?", [bad]);
+    await f.controller.loadAll();
+    if (read === 'product') await f.controller.reloadProductAfterWrite(id);
+    renderWithHost();
+    const result = ProductBarcodesEditorDialog.showForProduct(f.controller, id, 'Tea');
+    const editor = await screen.findByTestId('product-barcodes-editor');
+    expect(within(editor).getAllByTestId('product-set-entry').map((row) => row.textContent)).toEqual(['111']);
+    expect(within(editor).getByTestId('product-barcodes-left-out').textContent).toBe(textsEn.product_barcodes_left_out_one);
+    fireEvent.click(within(editor).getByRole('button', { name: textsEn.close }));
+    expect(await result).toBe(false);
+  });
+
   it('says a removal the database refuses as a failed delete over the database\'s text, and keeps the code', async () => {
     const id = await f.product('Tea');
     await f.barcode(id, '111', 100);

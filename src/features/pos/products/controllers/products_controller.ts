@@ -99,6 +99,8 @@ export class ProductsController {
 
   #productsById = new Map<number, Product>();
   #barcodesByProduct = new Map<number, readonly ProductBarcode[]>();
+  /** Stored barcode rows that did not read, by product: said by the product's barcodes editor. */
+  #barcodesLeftOutByProduct: LeftOutByProduct = new Map();
   #linkIndex = RawMaterialLinkIndex.empty;
   /** The products that own links, as the bootstrap read them: the link index's rows before a full load. */
   #linkedProductsById = new Map<number, Product>();
@@ -268,8 +270,10 @@ export class ProductsController {
     const expiryRead = await readExpiryDates(executor);
     const expiry = expiryRead.rows;
     if (!this._barcodesLoaded) {
-      const barcodes = (await readBarcodes(executor)).rows;
+      const read = await readBarcodes(executor);
+      const barcodes = read.rows;
       this.#barcodesByProduct = groupedByCreation(barcodes);
+      this.#barcodesLeftOutByProduct = read.leftOutByProduct;
       runInAction(() => (this.barcodes = barcodes));
     }
     this._barcodesLoaded = true;
@@ -428,6 +432,10 @@ export class ProductsController {
       else map.set(productId, [...children].sort(byCreation));
     };
     setChildren(this.#barcodesByProduct, fresh.barcodes);
+    const barcodesLeftOut = new Map(this.#barcodesLeftOutByProduct);
+    if (fresh.barcodesLeftOut > 0) barcodesLeftOut.set(productId, fresh.barcodesLeftOut);
+    else barcodesLeftOut.delete(productId);
+    this.#barcodesLeftOutByProduct = barcodesLeftOut;
     const expiryByProduct = new Map(this.expiryDatesByProduct);
     setChildren(expiryByProduct, fresh.expiryDates);
     const expiryLeftOut = new Map(this.expiryDatesLeftOutByProduct);
@@ -501,6 +509,7 @@ export class ProductsController {
     this._catalogBootstrapped = false;
     this.#setProducts([]);
     this.#barcodesByProduct = new Map();
+    this.#barcodesLeftOutByProduct = new Map();
     runInAction(() => {
       this.barcodes = [];
       this.expiryDates = [];
@@ -645,6 +654,11 @@ export class ProductsController {
 
   expiryDatesOrderedForProduct(productId: number): ProductExpiryDate[] {
     return [...(this.expiryDatesByProduct.get(productId) ?? [])];
+  }
+
+  /** How many of the product's stored barcodes did not read and are missing from `barcodesOrderedForProduct`. */
+  barcodesLeftOutForProduct(productId: number): number {
+    return this.#barcodesLeftOutByProduct.get(productId) ?? 0;
   }
 
   /** How many of the product's stored expiry dates did not read and are missing from `expiryDatesOrderedForProduct`. */

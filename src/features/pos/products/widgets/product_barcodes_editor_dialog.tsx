@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import { useState } from 'react';
 import { maxProductBarcodes } from '../../../../core/catalog/product_barcode_rules.ts';
-import { tr } from '../../../../core/i18n/index.ts';
+import { tr, trCount } from '../../../../core/i18n/index.ts';
 import type { ProductBarcode } from '../../../../database/tables/catalog_tables.ts';
 import { PosBarcodeScanScope } from '../../../../widget/barcode/pos_barcode_scan_scope.tsx';
 import { AppBarcodeScanActions } from './app_barcode_scan_actions.tsx';
@@ -32,6 +32,12 @@ interface EditorProps {
 function Editor({ controller, title, mode, unitId, onClose }: EditorProps) {
   const editor = useProductSetEditor();
   const [rows, setRows] = useState<readonly ProductBarcode[]>(() => (mode.kind === 'database' ? controller.barcodesOrderedForProduct(mode.productId) : []));
+  // Read with the rows, so the notice and the list come from the same read.
+  const [leftOut, setLeftOut] = useState(() => (mode.kind === 'database' ? controller.barcodesLeftOutForProduct(mode.productId) : 0));
+  const reread = (productId: number): void => {
+    setRows(controller.barcodesOrderedForProduct(productId));
+    setLeftOut(controller.barcodesLeftOutForProduct(productId));
+  };
 
   const onScanned = async (text: string): Promise<void> => {
     if (editor.isBusy()) return;
@@ -54,7 +60,7 @@ function Editor({ controller, title, mode, unitId, onClose }: EditorProps) {
     }
     await editor.write(
       () => controller.writes.addBarcodeToProduct(mode.productId, text),
-      () => setRows(controller.barcodesOrderedForProduct(mode.productId)),
+      () => reread(mode.productId),
     );
   };
 
@@ -64,7 +70,7 @@ function Editor({ controller, title, mode, unitId, onClose }: EditorProps) {
       rows.map((row) => row.id),
       index,
       (rowId, productId) => controller.writes.removeBarcodeRow(rowId, productId),
-      () => mode.kind === 'database' && setRows(controller.barcodesOrderedForProduct(mode.productId)),
+      () => mode.kind === 'database' && reread(mode.productId),
     );
 
   return (
@@ -93,6 +99,7 @@ function Editor({ controller, title, mode, unitId, onClose }: EditorProps) {
         }
         entries={mode.kind === 'pending' ? mode.list : rows.map((row) => row.code)}
         emptyText={tr('no_after_first_barcode')}
+        leftOut={leftOut > 0 ? { text: trCount('product_barcodes_left_out', leftOut, { count: String(leftOut) }), testId: 'product-barcodes-left-out' } : null}
         deleteTooltip={tr('delete_barcode')}
         busy={editor.busy}
         error={editor.error}
