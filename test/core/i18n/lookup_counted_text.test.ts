@@ -125,6 +125,9 @@ describe('a counted noun', () => {
     ['sessions_log_rows_set_aside', 'ar', 2, 'تعذّرت قراءة جلستين فتُركتا خارج القائمة.', { count: '2' }],
     ['sessions_log_rows_set_aside', 'ar', 5, 'تعذّرت قراءة 5 جلسات فتُركت خارج القائمة.', { count: '5' }],
     ['sessions_log_rows_set_aside', 'ar', 11, 'تعذّرت قراءة 11 جلسة فتُركت خارج القائمة.', { count: '11' }],
+    // The change log of a session (close-day page and session history) that could not be read.
+    ['modifications_rows_set_aside', 'ar', 2, 'تعذّرت قراءة تعديلين من هذه الجلسة على هذا الجهاز فلم يُعرضا.', { count: '2' }],
+    ['modifications_rows_set_aside', 'ar', 11, 'تعذّرت قراءة 11 تعديلًا من هذه الجلسة على هذا الجهاز فلم تُعرض.', { count: '11' }],
     // A product's stored expiry dates that could not be read (the editor and the directory's sheet).
     ['product_expiry_dates_left_out', 'ar', 3, 'تعذّرت قراءة 3 تواريخ صلاحية لهذا المنتج فلم تُعرض.', { count: '3' }],
     ['product_expiry_dates_left_out', 'ar', 11, 'تعذّرت قراءة 11 تاريخًا من تواريخ صلاحية هذا المنتج فلم تُعرض.', { count: '11' }],

@@ -141,6 +141,8 @@ export const arWorkSessionsReports = {
   "sessions_log_nets_unread_many": "في @count جلسة سجل تعذّرت قراءته، فلا يُعرض صافيها.",
   "modifications_rows_set_aside": "تعذّرت قراءة @count تعديلات من هذه الجلسة على هذا الجهاز فلم تُعرض.",
   "modifications_rows_set_aside_one": "تعذّرت قراءة تعديل واحد من هذه الجلسة على هذا الجهاز فلم يُعرض.",
+  "modifications_rows_set_aside_two": "تعذّرت قراءة تعديلين من هذه الجلسة على هذا الجهاز فلم يُعرضا.",
+  "modifications_rows_set_aside_many": "تعذّرت قراءة @count تعديلًا من هذه الجلسة على هذا الجهاز فلم تُعرض.",
   "trash_rows_set_aside": "تعذّرت قراءة @count فواتير ملغاة على هذا الجهاز فلم تُعرض.",
   "trash_rows_set_aside_one": "تعذّرت قراءة فاتورة ملغاة واحدة على هذا الجهاز فلم تُعرض.",
   "invoice_deactivate_failed": "تعذّر تعطيل الفاتورة",
