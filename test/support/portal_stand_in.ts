@@ -23,7 +23,7 @@ export interface PortalStandIn {
   readonly shopId: number;
   readonly nowMs: number;
   /** The requests the server saw whose path starts with the text. */
-  requestsTo(pathPrefix: string): { readonly method: string; readonly path: string; readonly query: URLSearchParams }[];
+  requestsTo(pathPrefix: string): { readonly method: string; readonly path: string; readonly query: URLSearchParams; readonly idempotencyKey: string | null }[];
   close(): Promise<void>;
 }
 

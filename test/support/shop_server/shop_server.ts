@@ -126,7 +126,7 @@ export interface RunningShopServer {
   /** Extra or replaced top-level fields of every device bootstrap reply (`success`, `data`). */
   readonly deviceBootstrapOverrides: Record<string, unknown>;
   /** Every request seen, in order (method, path and query text), so tests can tell what was sent. */
-  readonly requests: ReadonlyArray<{ readonly method: string; readonly path: string; readonly query: URLSearchParams; readonly apiKey: string | null }>;
+  readonly requests: ReadonlyArray<{ readonly method: string; readonly path: string; readonly query: URLSearchParams; readonly apiKey: string | null; readonly idempotencyKey: string | null }>;
   /** One-time reset codes and allowed roles of the counter sign-in. */
   readonly userAuth: UserAuthState;
   /** Push registrations and streams, and the broadcasts the counters list. */
@@ -359,7 +359,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
   ];
   const context: RouteContext = { store, shops, nowMs: options.nowMs ?? Date.now };
   const maxBodyBytes = options.maxBodyBytes ?? defaultMaxBodyBytes;
-  const requests: Array<{ method: string; path: string; query: URLSearchParams; apiKey: string | null }> = [];
+  const requests: Array<{ method: string; path: string; query: URLSearchParams; apiKey: string | null; idempotencyKey: string | null }> = [];
   const sockets = new Set<Socket>();
 
   const takeFault = (path: string): { fault: ShopServerFault; delayMs: number; message: string | null; wordless: boolean; hold: PromiseLike<void> | null } | null => {
@@ -401,7 +401,8 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     if (request.method === 'OPTIONS') return send(response, { status: 204, body: '' });
     const headerKey = request.headers['x-api-key'];
     const apiKey = typeof headerKey === 'string' && headerKey.trim() !== '' ? headerKey.trim() : null;
-    requests.push({ method: request.method ?? '', path: url.pathname, query: url.searchParams, apiKey });
+    const actionKey = request.headers['idempotency-key'];
+    requests.push({ method: request.method ?? '', path: url.pathname, query: url.searchParams, apiKey, idempotencyKey: typeof actionKey === 'string' && actionKey.trim() !== '' ? actionKey.trim() : null });
     const body = await readBody(request, maxBodyBytes);
     const taken = takeFault(url.pathname);
     const fault = taken?.fault ?? null;

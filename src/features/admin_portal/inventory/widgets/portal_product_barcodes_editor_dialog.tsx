@@ -18,9 +18,9 @@ import { PosBarcodeScanScope } from '../../../../widget/barcode/pos_barcode_scan
 import { DialogHeading, FeedbackHost } from '../../../../widget/feedback/index.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
 import { AppBarcodeScanActions, AppBarcodeScanIconButton } from '../../../pos/products/index.ts';
-import type { PortalAdminApi } from '../../shared/index.ts';
-import { jsonText } from '../services/portal_json.ts';
+import { refusalDetail, unansweredActionKeys, type PortalAdminApi } from '../../shared/index.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { ownDirectionLines } from '../../../../widget/name_alone.ts';
 
 /** The code a scan is kept as: a weighed label of the unit's prefix as its item code, else trimmed. */
 export function barcodeCodeForSave(code: string, prefix: string | null): string {
@@ -49,12 +49,21 @@ export function barcodesToSend(list: readonly string[], prefix: string | null): 
   return sent;
 }
 
+/** What the dialog says under its list: its own words, and the server's beneath them when it gave any. */
+interface BarcodesMessage {
+  readonly words: string;
+  readonly detail: string;
+}
+
+const said = (words: string | null): BarcodesMessage | null => (words === null ? null : { words, detail: '' });
+
 interface BarcodesBodyProps {
   readonly title: string;
   readonly initial: readonly string[];
   readonly prefix: string | null;
   readonly pending: boolean;
-  readonly save: ((codes: string[]) => Promise<string | null>) | null;
+  /** Null once saved; else why not. */
+  readonly save: ((codes: string[]) => Promise<BarcodesMessage | null>) | null;
   readonly onClose: (codes: string[] | null) => void;
 }
 
@@ -62,14 +71,14 @@ function BarcodesBody({ title, initial, prefix, pending, save, onClose }: Barcod
   const [codes, setCodes] = useState<string[]>(() => initial.map((code) => code.trim()).filter((code) => code !== ''));
   const [typed, setTyped] = useState('');
   const [saving, setSaving] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
+  const [message, setMessage] = useState<BarcodesMessage | null>(null);
   const shown = useShown();
   const wedgeCode = useRef<string | null>(null);
   const scanned = (raw: string) => {
     if (saving) return;
     const next = addScannedBarcode(codes, raw, prefix);
     setCodes(next.list);
-    setMessage(next.error);
+    setMessage(said(next.error));
   };
   const submit = async () => {
     if (pending || save === null) {
@@ -78,7 +87,7 @@ function BarcodesBody({ title, initial, prefix, pending, save, onClose }: Barcod
     }
     const list = barcodesToSend(codes, prefix);
     if (list === null) {
-      setMessage(tr('barcode_in_product'));
+      setMessage(said(tr('barcode_in_product')));
       return;
     }
     setSaving(true);
@@ -172,9 +181,11 @@ function BarcodesBody({ title, initial, prefix, pending, save, onClose }: Barcod
         )}
         {saving && <CircularProgress size={22} sx={{ alignSelf: 'center' }} />}
         {message !== null && (
-          <Typography role="alert" sx={{ color: 'error.main', fontSize: 13 }}>
-            {message}
-          </Typography>
+          <Box role="alert" sx={{ color: 'error.main', fontSize: 13 }}>
+            <Typography sx={{ fontSize: 'inherit', fontWeight: message.detail === '' ? 400 : 700 }}>{message.words}</Typography>
+            {/* The server's words, in its own language: each line in its own direction. */}
+            {message.detail !== '' && <Typography {...ownDirectionLines({ fontSize: 'inherit' })}>{message.detail}</Typography>}
+          </Box>
         )}
         <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
           <Button disabled={saving} onClick={() => onClose(null)}>
@@ -207,18 +218,24 @@ export const PortalProductBarcodesEditorDialog = {
 
   /** For a product on the server: Save sends the whole list; the saved list, or null when closed without. */
   show(api: PortalAdminApi, shopId: number, productId: number, productName: string, initial: readonly string[]): Promise<string[] | null> {
+    // The same list saved again after a reply that never came is the same action, applied once;
+    // after an answer it is a new one, which a kept refusal of the old must not answer.
+    const actionKeys = unansweredActionKeys();
     return open({
       title: productName,
       initial,
       prefix: null,
       pending: false,
       save: async (codes) => {
-        const reply = await api.patchShopInventoryProduct(shopId, productId, { barcodes: codes });
+        const action = JSON.stringify(codes);
+        const reply = await api.patchShopInventoryProduct(shopId, productId, { barcodes: codes }, actionKeys.keyOf(action));
+        actionKeys.settle(action, reply);
         if (reply.success === true) {
           api.barcodes.invalidateShop(shopId);
           return null;
         }
-        return jsonText(reply.message).trim() || tr('save_2');
+        const words = tr('save_2');
+        return { words, detail: refusalDetail(reply, words) };
       },
     });
   },

@@ -3,7 +3,7 @@ import { networkUnavailableUserMessage } from '../../../../core/network/connecti
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { HttpServer, Method } from '../../../../core/network/request_routine_client.ts';
-import { connectionMessage } from '../../../../core/network/unavailable_reply.ts';
+import { connectionMessage, networkUnavailableCode } from '../../../../core/network/unavailable_reply.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 
 /** A portal reply: the server's JSON keys plus `success`, `message`, `code` and `http_status` as the frame sets them. */
@@ -68,7 +68,9 @@ export function unansweredActionKeys(): { keyOf: (action: string) => string; set
       return key;
     },
     settle(action, reply) {
-      if (reply === null || reply.code !== retryableCode) keys.delete(action);
+      // A dropped connection comes back as the client's own 503: the server may have applied the write.
+      const unanswered = reply !== null && (reply.code === retryableCode || reply.code === networkUnavailableCode);
+      if (!unanswered) keys.delete(action);
     },
   };
 }
