@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import { nameIsolate } from '../core/documents/bidi_isolate.ts';
 import type { TextKey } from '../core/i18n/texts_ar.ts';
 import { tr } from '../core/i18n/tr.ts';
@@ -15,15 +16,15 @@ const priorityKeys: Readonly<Record<AdvicePriority, TextKey>> = { high: 'msg_25c
 /** `#RRGGBB` at `alpha` (0..1) as an eight-digit colour. */
 const withAlpha = (colour: string, alpha: number) => colour + Math.round(alpha * 255).toString(16).padStart(2, '0').toUpperCase();
 
-/** The score, its label and overview, and one tile per tip in the report's order. */
-export function SessionAdviceReportCard({ report }: { readonly report: SessionAdviceReport }) {
+/** The score, its label and overview, and one tile per tip in the report's order; `children` close the card. */
+export function SessionAdviceReportCard({ report, children }: { readonly report: SessionAdviceReport; readonly children?: ReactNode }) {
   return (
     <Paper variant="outlined" data-testid="advice-card" sx={{ p: 2, borderRadius: 3, bgcolor: '#FFFFFF' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1 }}>
         <TipsAndUpdates color="primary" />
         <Typography sx={{ fontWeight: 700, flex: 1 }}>{tr('msg_9b8bf2f9')}</Typography>
         <Box data-testid="advice-score" sx={{ px: 1.5, py: 0.25, borderRadius: 999, bgcolor: '#E3F2FD', color: '#0D47A1', fontWeight: 700, fontSize: 13 }}>
-          {`${report.score}/100 · ${nameIsolate(report.label)}`}
+          {`${report.score ?? '—'}/100 · ${nameIsolate(report.label)}`}
         </Box>
       </Stack>
       {/* The server words its report in its own language: each text keeps its own direction on a page in the other one. */}
@@ -57,6 +58,7 @@ export function SessionAdviceReportCard({ report }: { readonly report: SessionAd
           );
         })}
       </Stack>
+      {children}
     </Paper>
   );
 }

@@ -372,6 +372,8 @@ export const enPortalShopsStock = {
   portal_alerts_set_aside_one: "One alert from the server was left out: it is of a kind this page does not show.",
   portal_rows_left_out: "@count rows from the server could not be read and are not shown.",
   portal_rows_left_out_one: "One row from the server could not be read and is not shown.",
+  portal_advice_left_out: "@count parts of the rating could not be read and are not shown.",
+  portal_advice_left_out_one: "One part of the rating could not be read and is not shown.",
   portal_digital_banks_left_out: "@count bank names from the server are blank or could not be read and are not in the bank list.",
   portal_digital_banks_left_out_one: "One bank name from the server is blank or could not be read and is not in the bank list.",
   debt_paid_unread: "A payment could not be read, so what was paid and what remains are not known. Paying waits until the payments read.",

@@ -11,7 +11,8 @@ export interface SessionAdviceItem {
 
 /** A session's or a period's rating: built here for a work session, read from the server by the portal. */
 export interface SessionAdviceReport {
-  readonly score: number;
+  /** Null only for a score the server sent that does not read. */
+  readonly score: number | null;
   readonly label: string;
   readonly overview: string;
   readonly insights: readonly string[];

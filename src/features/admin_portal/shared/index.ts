@@ -20,7 +20,7 @@ export { AdminPortalAccountHeader, avatarLetterOf } from './widgets/admin_portal
 export { AdminPortalPeriodFilterBar, AdminPortalPeriodPreset, adminPortalPeriodSummaryLine, openCustomPeriodRange, periodPresetRange, type AdminPortalPeriodFilterBarProps } from './widgets/admin_portal_period_filter_bar.tsx';
 export { useStoredLogo } from './widgets/use_stored_logo.ts';
 export { AdminResponsivePagingBar, type AdminResponsivePagingBarProps } from './widgets/admin_responsive_paging_bar.tsx';
-export { AdminPortalAdviceReportCard, adviceReportFromJson } from './widgets/admin_portal_advice_report_card.tsx';
+export { AdminPortalAdviceReportCard, adviceReportFromJson, readAdviceReport, type PortalAdviceReportRead } from './widgets/admin_portal_advice_report_card.tsx';
 export { PortalLoadFailure, PortalLoadView, PortalPageFrame, type PortalLoadState } from './ui/portal_page_frame.tsx';
 export { PortalBanksReadFailure, usePortalSheetBanks } from './ui/portal_banks_read_failure.tsx';
 export { portalFabSx, portalPageBodySx, portalPageSx } from './ui/portal_page_layout.ts';

@@ -46,14 +46,14 @@ const patches = (productId: number) => portal.requestsTo(`/v2/api/admin/shops/${
 
 describe('the barcodes dialog saving to the server', () => {
   it.each([
-    ['a code another product holds', async () => undefined, (code: string) => `الباركود ${code} مستخدم للمنتج Rice`],
-    ['a server fault', async () => portal.server.injectFault('/v2/api/admin/shops/', 'status_500'), () => null],
+    ['a code another product holds', (): void => undefined, (code: string): string | null => `الباركود ${code} مستخدم للمنتج Rice`],
+    ['a server fault', (): void => portal.server.injectFault('/v2/api/admin/shops/', 'status_500'), (): string | null => null],
   ] as const)('%s: says first that the barcodes were not saved, the reason beneath, and keeps the list', async (_name, arrange, reason) => {
     await product('Rice', ['555']);
     const tea = await product('Tea', ['111']);
     const { dialog } = await open(tea, ['111']);
     add(dialog, '555');
-    await arrange();
+    arrange();
     save(dialog);
     const alert = await within(dialog).findByRole('alert');
     const lines = [...alert.querySelectorAll('p')].map((line) => withoutIsolates(line.textContent));

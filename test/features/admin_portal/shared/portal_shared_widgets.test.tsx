@@ -14,8 +14,10 @@ import {
   PortalIconBanner,
   PortalListSearchField,
   adminPortalPeriodSummaryLine,
+  AdminPortalAdviceReportCard,
   adviceReportFromJson,
   periodPresetRange,
+  readAdviceReport,
 } from '../../../../src/features/admin_portal/shared/index.ts';
 import { giveElementsWidth } from '../../../widget/given_width.ts';
 import { StaffShopPickerSheet, staffPickerRows } from '../../../../src/features/admin_portal/staff/widgets/staff_shop_picker_sheet.tsx';
@@ -206,6 +208,35 @@ describe('the advice report from the server', () => {
       ['c', 'low'],
       ['d', 'low'],
     ]);
+  });
+});
+
+describe('an advice report whose parts do not read', () => {
+  // A score the server sent that is no number is not a rating of 0: the pill says it is unknown.
+  it.each([
+    ['a number as text', { score: ' 72.9 ', label: 'Good' }, 72, '72/100 · Good'],
+    ['a word', { score: 'high', label: 'Good' }, null, '—/100 · Good'],
+    ['a list', { score: [80], label: 'Good' }, null, '—/100 · Good'],
+    ['true', { score: true, label: 'Good' }, null, '—/100 · Good'],
+    ['missing', { label: 'Good' }, 0, '0/100 · Good'],
+  ])('a score given as %s', (_name, json, score, pill) => {
+    const report = adviceReportFromJson(json)!;
+    expect(report.score).toBe(score);
+    render(<AdminPortalAdviceReportCard report={report} />);
+    expect(withoutIsolates(screen.getByTestId('advice-score').textContent)).toBe(pill);
+  });
+
+  it('keeps the tips and insights that read and says how many it left out', () => {
+    const read = readAdviceReport({ score: 60, insights: ['busy', { a: 1 }, ['x'], ''], recommendations: ['text', 3, { title: 'a', message: 'b' }, { title: { x: 1 }, message: 'c' }] })!;
+    expect([read.report.insights, read.report.recommendations.map((item) => item.title), read.leftOut]).toEqual([['busy'], ['a'], 5]);
+    render(<AdminPortalAdviceReportCard report={read.report} leftOut={read.leftOut} />);
+    expect(within(screen.getByTestId('advice-card')).getByTestId('advice-left-out').textContent).toBe(trCount('portal_advice_left_out', 5, { count: '5' }));
+  });
+
+  it('says nothing of parts left out when every part reads', () => {
+    const read = readAdviceReport({ score: 60, insights: ['busy'], recommendations: [{ title: 'a', message: 'b' }] })!;
+    render(<AdminPortalAdviceReportCard report={read.report} leftOut={read.leftOut} />);
+    expect([read.leftOut, screen.queryByTestId('advice-left-out')]).toEqual([0, null]);
   });
 });
 

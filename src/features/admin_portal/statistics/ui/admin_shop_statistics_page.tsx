@@ -21,7 +21,7 @@ import { showCustomSnackBar, showFailureInWords } from '../../../../widget/feedb
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { useElementWidth } from '../../../../widget/use_element_width.ts';
 import { portalParseMoney } from '../../invoices/index.ts';
-import { AdminPortalAdviceReportCard, AdminPortalPeriodFilterBar, adminPortalPeriodSummaryLine, PortalAdminApi, PortalLoadFailure, PortalPageFrame, PortalRefreshAction, PortalShopScreenCache } from '../../shared/index.ts';
+import { AdminPortalAdviceReportCard, AdminPortalPeriodFilterBar, readAdviceReport, adminPortalPeriodSummaryLine, PortalAdminApi, PortalLoadFailure, PortalPageFrame, PortalRefreshAction, PortalShopScreenCache } from '../../shared/index.ts';
 import { AdminShopStatisticsController, hasFinancialPart, statsParts, type StatsMap } from '../controllers/admin_shop_statistics_controller.ts';
 import { ExpenseSection, plainText, InvoiceCountsCard, leftOutOf, mapsOf, PaymentBucketsSection, PaymentDonut, ProductRankSection, rankSections, SalesTimelineChart, StatsColors, StatsEmptySection, StatsSectionLoader, UnifiedFinancialCard } from '../widgets/statistics_sections.tsx';
 import { useAttachedLoads } from '../widgets/stats_refresh_action.tsx';
@@ -76,7 +76,7 @@ export const AdminShopStatisticsBody = observer(function AdminShopStatisticsBody
   const stats = controller.stats;
   const loading = controller.loading;
   const sales = stats !== null && isJsonObject(stats.sales) ? stats.sales : {};
-  const advice = stats !== null && isJsonObject(stats.advice_report) ? AdminPortalAdviceReportCard.fromJson(stats.advice_report) : null;
+  const advice = stats !== null && isJsonObject(stats.advice_report) ? readAdviceReport(stats.advice_report) : null;
   const peak = stats === null || stats.peak_hour_local === null || stats.peak_hour_local === undefined ? null : plainText(stats.peak_hour_local);
   const count = stats !== null && typeof stats.expense_category_count === 'number' ? Math.trunc(stats.expense_category_count) : null;
   const failed = controller.failed;
@@ -97,7 +97,7 @@ export const AdminShopStatisticsBody = observer(function AdminShopStatisticsBody
       </Typography>
       {loading.financial ? <StatsSectionLoader height={220} /> : failed.financial ? partFailure : stats !== null && hasFinancialPart(stats) ? <UnifiedFinancialCard stats={stats} /> : null}
       {loading.invoices ? <StatsSectionLoader height={88} /> : failed.invoices ? partFailure : stats !== null ? <InvoiceCountsCard stats={stats} /> : null}
-      {loading.advice ? <StatsSectionLoader height={140} /> : failed.advice ? partFailure : advice !== null ? <AdminPortalAdviceReportCard report={advice} /> : <StatsEmptySection text={tr('no_data')} />}
+      {loading.advice ? <StatsSectionLoader height={140} /> : failed.advice ? partFailure : advice !== null ? <AdminPortalAdviceReportCard report={advice.report} leftOut={advice.leftOut} /> : <StatsEmptySection text={tr('no_data')} />}
       {loading.charts ? (
         <StatsSectionLoader height={200} />
       ) : failed.charts ? (
