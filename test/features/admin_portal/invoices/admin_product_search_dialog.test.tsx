@@ -110,6 +110,16 @@ describe('the purchase editor product search', () => {
   });
 });
 
+describe("the purchase editor product search's names", () => {
+  // Right to left, a bare "Cola 1.5L!" reads "!Cola 1.5L": the name takes its own direction.
+  it('sets each name in its own direction on the Arabic page', async () => {
+    await product('Cola 1.5L!', ['555']);
+    await product('شاي (كبير)', ['556']);
+    const { dialog } = await openListed();
+    for (const name of ['Cola 1.5L!', 'شاي (كبير)']) expect(within(dialog).getByText(name).getAttribute('dir')).toBe('auto');
+  });
+});
+
 describe('the purchase editor product search over rows that are no product', () => {
   it('lists the products that read and says how many rows it left out', async () => {
     const path = `/v2/api/admin/shops/${portal.shopId}/inventory/products`;

@@ -434,6 +434,14 @@ describe('the transfer product search', () => {
     return { dialog, field: within(dialog).getByLabelText(tr('search_2')), result: () => result };
   };
 
+  // Right to left, a bare "Cola 1.5L!" reads "!Cola 1.5L": the name takes its own direction.
+  it('sets each name in its own direction on the Arabic page', async () => {
+    await product('Cola 1.5L!', ['555']);
+    const { dialog } = await open();
+    await within(dialog).findAllByTestId('transfer-search-row');
+    expect(within(dialog).getByText('Cola 1.5L!').getAttribute('dir')).toBe('auto');
+  });
+
   it('is announced by its title', async () => {
     const { dialog } = await open();
     expect(screen.getByRole('dialog', { name: tr('ui_39aa8f7f') }).contains(dialog)).toBe(true);

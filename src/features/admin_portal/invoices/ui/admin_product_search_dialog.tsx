@@ -11,6 +11,7 @@ import { jsonText, PortalProductSearchFrame, usePortalProductCodeSearch, type Js
 import { portalParseMoney, type ShopBarcodeCatalog } from '../../shared/index.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { NextChevron } from '../../../../widget/direction_icons.tsx';
+import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 
 export interface ProductSearchDialogInput {
   readonly shopId: number;
@@ -46,7 +47,7 @@ function ResultRow({ row, onInvoice, pick }: { readonly row: JsonRow; readonly o
   return (
     <ListItemButton data-testid="purchase-search-row" disabled={onInvoice} onClick={pick}>
       <Box sx={{ flex: 1 }}>
-        <Typography sx={{ fontWeight: 700, color: colour }}>{jsonText(row.name)}</Typography>
+        <Typography {...ownDirectionCut(2, { fontWeight: 700, color: colour })}>{jsonText(row.name)}</Typography>
         {onInvoice && <Typography variant="caption" sx={{ display: 'block' }}>{tr('already_in')}</Typography>}
         <Typography variant="caption" sx={{ display: 'block', color: colour }}>
           {productSearchPriceLine(row)}

@@ -2,6 +2,7 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import Box from '@mui/material/Box';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
+import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { stockText } from '../model/stock_transfer_lines.ts';
@@ -34,7 +35,7 @@ function TransferProductSearch({ shopId, taken, catalog, close }: SearchProps) {
       row={(row, onTransfer) => (
           <ListItemButton data-testid="transfer-search-row" disabled={onTransfer} onClick={() => close(row)}>
             <Box sx={{ flex: 1 }}>
-              <Typography sx={{ fontWeight: 700 }}>{jsonText(row.name)}</Typography>
+              <Typography {...ownDirectionCut(2, { fontWeight: 700 })}>{jsonText(row.name)}</Typography>
               {/* The code in its own direction: "12-AB" set loose in an Arabic line would read "AB-12". */}
               <Typography variant="caption">{`${tr('stock_id', { p0: stockText(row.quantity), id: jsonText(row.id) })}${jsonText(row.barcode) === '' ? '' : ` · ${nameIsolate(jsonText(row.barcode))}`}`}</Typography>
             </Box>
