@@ -1,26 +1,18 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { PortalProductBarcodesEditorDialog } from '../../../../src/features/admin_portal/inventory/index.ts';
 import { newIdempotencyKey } from '../../../../src/features/admin_portal/shared/index.ts';
 import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
-import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { portalStandInPerTest } from '../../../support/portal_stand_in.ts';
 import { withoutIsolates } from '../../../support/without_isolates.ts';
 
-let portal: PortalStandIn;
-
-beforeEach(async () => {
-  portal = await startPortalStandIn();
-});
-
-afterEach(async () => {
-  cleanup();
-  await portal.close();
-});
+const standIn = portalStandInPerTest();
+afterEach(cleanup);
 
 async function product(name: string, barcodes: string[]): Promise<number> {
-  const category = await portal.api.createShopInventoryCategory(portal.shopId, false, false, 'General', 0, newIdempotencyKey());
-  const reply = await portal.api.createShopInventoryProduct(portal.shopId, { name, category_id: (category.category as { id: number }).id, price: 5, purchase_price: 3, quantity: 4, barcodes }, newIdempotencyKey());
+  const category = await standIn().api.createShopInventoryCategory(standIn().shopId, false, false, 'General', 0, newIdempotencyKey());
+  const reply = await standIn().api.createShopInventoryProduct(standIn().shopId, { name, category_id: (category.category as { id: number }).id, price: 5, purchase_price: 3, quantity: 4, barcodes }, newIdempotencyKey());
   return reply.id as number;
 }
 
@@ -29,7 +21,7 @@ async function open(productId: number, initial: string[]): Promise<{ readonly di
   render(<FeedbackHostView />);
   let result: Promise<string[] | null> = Promise.resolve(null);
   await act(async () => {
-    result = PortalProductBarcodesEditorDialog.show(portal.api, portal.shopId, productId, 'Tea', initial);
+    result = PortalProductBarcodesEditorDialog.show(standIn().api, standIn().shopId, productId, 'Tea', initial);
     await Promise.resolve();
   });
   return { dialog: await screen.findByTestId('portal-barcodes-dialog'), result };
@@ -42,12 +34,12 @@ function add(dialog: HTMLElement, code: string): void {
 }
 
 const save = (dialog: HTMLElement) => fireEvent.click(within(dialog).getByRole('button', { name: tr('save_3') }));
-const patches = (productId: number) => portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/inventory/products/${productId}`).filter((request) => request.method === 'PATCH');
+const patches = (productId: number) => standIn().requestsTo(`/v2/api/admin/shops/${standIn().shopId}/inventory/products/${productId}`).filter((request) => request.method === 'PATCH');
 
 describe('the barcodes dialog saving to the server', () => {
   it.each([
     ['a code another product holds', (): void => undefined, (code: string): string | null => `الباركود ${code} مستخدم للمنتج Rice`],
-    ['a server fault', (): void => portal.server.injectFault('/v2/api/admin/shops/', 'status_500'), (): string | null => null],
+    ['a server fault', (): void => standIn().server.injectFault('/v2/api/admin/shops/', 'status_500'), (): string | null => null],
   ] as const)('%s: says first that the barcodes were not saved, the reason beneath, and keeps the list', async (_name, arrange, reason) => {
     await product('Rice', ['555']);
     const tea = await product('Tea', ['111']);
@@ -73,7 +65,7 @@ describe('the barcodes dialog saving to the server', () => {
     const tea = await product('Tea', ['111']);
     const { dialog, result } = await open(tea, ['111']);
     add(dialog, '222');
-    portal.server.injectFault('/v2/api/admin/shops/', fault, times);
+    standIn().server.injectFault('/v2/api/admin/shops/', fault, times);
     save(dialog);
     await within(dialog).findByRole('alert');
     save(dialog);
