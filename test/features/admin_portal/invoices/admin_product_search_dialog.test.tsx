@@ -120,6 +120,24 @@ describe("the purchase editor product search's names", () => {
   });
 });
 
+describe('the purchase editor product search that the server refuses', () => {
+  it("says its own words first and the server's reason beneath them", async () => {
+    for (const path of ['inventory/products', 'catalog']) standIn422(path, 'the search is down for upkeep');
+    render(<FeedbackHostView />);
+    await act(async () => {
+      void showAdminProductSearchDialog({ shopId: portal.shopId, idsOnInvoice: new Set(), catalog: null });
+      await Promise.resolve();
+    });
+    const dialog = await screen.findByTestId('purchase-product-search');
+    const words = await within(dialog).findByText(tr('portal_product_search_failed'));
+    expect(within(words.closest('[role="alert"]') as HTMLElement).getByText('the search is down for upkeep')).toBeTruthy();
+  });
+});
+
+function standIn422(path: string, message: string): void {
+  portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/${path}`, 'status_422', 100, { message });
+}
+
 describe('the purchase editor product search over rows that are no product', () => {
   it('lists the products that read and says how many rows it left out', async () => {
     const path = `/v2/api/admin/shops/${portal.shopId}/inventory/products`;

@@ -27,7 +27,7 @@ export interface PortalProductSearchFrameProps {
 
 /** The portal's product pickers: title, a scan field and the results in a fixed area, and the one cancel. */
 export function PortalProductSearchFrame({ testPrefix, scopeKey, placeholder, search, taken, row, cancel }: PortalProductSearchFrameProps) {
-  const { text, rows, leftOut, loading, failed, retry, highlight, changed, scanned } = search;
+  const { text, rows, leftOut, loading, failed, failure, retry, highlight, changed, scanned } = search;
   return (
     <Stack spacing={2} data-testid={`${testPrefix}-product-search`} data-highlight={highlight ? 'true' : 'false'} sx={{ p: 3, boxSizing: 'border-box', maxWidth: '100%' }}>
       <DialogHeading sx={{ fontWeight: 800 }}>{tr('ui_39aa8f7f')}</DialogHeading>
@@ -37,7 +37,7 @@ export function PortalProductSearchFrame({ testPrefix, scopeKey, placeholder, se
           <TextField size="small" fullWidth autoFocus label={tr('search_2')} placeholder={placeholder} value={text} onChange={(event) => changed(event.target.value)} slotProps={{ htmlInput: { 'data-testid': `${testPrefix}-search-field` } }} />
         </AppBarcodeScopedSearchField>
         <Box data-testid={`${testPrefix}-search-results`} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          {failed && !loading && <PortalLoadFailure dense message={tr('portal_product_search_failed')} onRetry={retry} />}
+          {failed && !loading && <PortalLoadFailure dense message={tr('portal_product_search_failed')} detail={failure} onRetry={retry} />}
           <PortalRowsLeftOutNotice count={leftOut} />
           {loading && rows.length === 0 ? (
             <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>

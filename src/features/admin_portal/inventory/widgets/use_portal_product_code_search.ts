@@ -34,6 +34,8 @@ export interface PortalProductCodeSearch {
   readonly loading: boolean;
   /** The last search had no answer from the server: an empty list is no finding. */
   readonly failed: boolean;
+  /** The server's or the frame's words for that failure; empty when it gave none. */
+  readonly failure: string;
   /** Asks the server again for what the field holds. */
   readonly retry: () => void;
   readonly highlight: boolean;
@@ -53,7 +55,7 @@ export function usePortalProductCodeSearch(shopId: number, catalog: ShopBarcodeC
   const [rows, setRows] = useState<readonly JsonRow[]>([]);
   const [leftOut, setLeftOut] = useState(0);
   const [loading, setLoading] = useState(false);
-  const [failed, setFailed] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
   const [highlight, setHighlight] = useState(false);
   const generation = useRef(0);
   const searchTimer = useRef<Timer>(null);
@@ -71,11 +73,12 @@ export function usePortalProductCodeSearch(shopId: number, catalog: ShopBarcodeC
     generation.current += 1;
     const mine = generation.current;
     setLoading(true);
-    const found = await PortalAdminApi.to.searchShopProductRowsForEditor(shopId, pageSize, query);
+    const found = await PortalAdminApi.to.searchShopProductRowsOrWhy(shopId, pageSize, query);
     if (!shown.current || mine !== generation.current) return;
-    setFailed(found === null);
     // A search with no answer keeps the rows of the last one that had.
-    if (found !== null) {
+    if ('failure' in found) setFailure(found.failure);
+    else {
+      setFailure(null);
       setRows(found.rows);
       setLeftOut(found.leftOut);
     }
@@ -133,5 +136,5 @@ export function usePortalProductCodeSearch(shopId: number, catalog: ShopBarcodeC
     highlightTimer.current = setTimeout(() => shown.current && setHighlight(false), highlightMs);
     void tryAsBarcode(value);
   };
-  return { text, rows, leftOut, loading, failed, retry: () => void search(lastText.current.trim()), highlight, changed, scanned };
+  return { text, rows, leftOut, loading, failed: failure !== null, failure: failure ?? '', retry: () => void search(lastText.current.trim()), highlight, changed, scanned };
 }

@@ -4,7 +4,7 @@ import { lenientJsonInt, messageText } from '../../../../../core/network/json_va
 import { Method } from '../../../../../core/network/request_routine_client.ts';
 import { StockTransfersV2Portal } from '../../../../../core/network/stock_transfers_v2.ts';
 import { tr } from '../../../../../core/i18n/tr.ts';
-import type { PortalReply } from '../portal_request_frame.ts';
+import { portalReplyMessage, type PortalReply } from '../portal_request_frame.ts';
 import { readPortalRows, type PortalReplyRows } from '../../model/portal_reply_rows.ts';
 import { PortalDebtOperations } from './portal_debt_operations.ts';
 import type { PortalActionKey } from './portal_write_options.ts';
@@ -130,10 +130,18 @@ export abstract class PortalGoodsOperations extends PortalDebtOperations {
 
   /** The search with the count of rows it left out, for a list that says it is short. */
   async searchShopProductRowsForEditor(shopId: number, perPage: number, q: string): Promise<PortalReplyRows<PortalProductRow> | null> {
-    const fromInventory = productRowsOf(await this.fetchShopInventory(shopId, 1, perPage, { q }));
+    const found = await this.searchShopProductRowsOrWhy(shopId, perPage, q);
+    return 'failure' in found ? null : found;
+  }
+
+  /** As `searchShopProductRowsForEditor`, with the server's or the frame's words when neither endpoint answered. */
+  async searchShopProductRowsOrWhy(shopId: number, perPage: number, q: string): Promise<PortalReplyRows<PortalProductRow> | { readonly failure: string }> {
+    const inventoryReply = await this.fetchShopInventory(shopId, 1, perPage, { q });
+    const fromInventory = productRowsOf(inventoryReply);
     if (fromInventory !== null && fromInventory.rows.length > 0) return fromInventory;
-    const fromCatalog = productRowsOf(await this.fetchCatalogSyncProducts(shopId, perPage, q));
-    if (fromCatalog === null) return fromInventory;
+    const catalogReply = await this.fetchCatalogSyncProducts(shopId, perPage, q);
+    const fromCatalog = productRowsOf(catalogReply);
+    if (fromCatalog === null) return fromInventory ?? { failure: portalReplyMessage(catalogReply) || portalReplyMessage(inventoryReply) };
     return { rows: fromCatalog.rows, leftOut: fromCatalog.leftOut + (fromInventory?.leftOut ?? 0) };
   }
 
