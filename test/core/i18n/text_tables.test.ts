@@ -52,13 +52,13 @@ describe('the text tables', () => {
       enSaleSide: 796,
       enBackOffice: 1188,
       enDataSyncReports: 628,
-      enPortalShopsStock: 670,
+      enPortalShopsStock: 672,
       enPortalMoneyStaff: 808,
       enComputedKeys: 30,
       enHost: 171,
       enInputLimits: 17,
     });
-    expect(Object.keys(en)).toHaveLength(4976 + 171 + 17);
+    expect(Object.keys(en)).toHaveLength(4978 + 171 + 17);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });
