@@ -54,6 +54,23 @@ describe('the invoice editor page', () => {
     expect((await p.service.getInvoiceLines(id)).map((line) => line.quantity.toString())).toEqual(['3']);
   });
 
+  // A discount or VAT typed as no number was read as 0 in the total beside it: the total then
+  // showed a figure the save would refuse.
+  it.each([
+    ['a discount of "-"', 'edit-discountText', '-'],
+    ['a VAT of "-"', 'edit-vatText', '-'],
+  ])('with %s the total is a dash until it reads', async (_name, field, typed) => {
+    const id = await invoiceWithTea(2);
+    await p.signIn(UserRole.manager);
+    show(id);
+    await screen.findByTestId('invoice-edit-page');
+    fireEvent.change(screen.getByTestId(field), { target: { value: typed } });
+    expect(screen.getByTestId('edit-grand-total').textContent).toContain('—');
+    expect(screen.getByTestId('edit-grand-total').textContent).not.toMatch(/\d/);
+    fireEvent.change(screen.getByTestId(field), { target: { value: '1' } });
+    expect(screen.getByTestId('edit-grand-total').textContent).toMatch(/\d/);
+  });
+
   // 1.3 − 1 in doubles is 0.30000000000000004, and a quantity of three decimals shown in the
   // dialog with two would be saved rounded by a plain OK.
   it.each([

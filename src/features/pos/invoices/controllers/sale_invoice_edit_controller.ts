@@ -156,7 +156,9 @@ export class SaleInvoiceEditController {
     return { discountValue: parsed(this.discountText) ?? new Decimal(0), discountIsPercent: this.discountIsPercent, subtotal: this.subtotal, vatValue: parsed(this.vatText) ?? new Decimal(0), vatIsPercent: this.vatIsPercent };
   }
 
-  get previewTotals(): InvoiceTotals {
+  /** Null while the discount or VAT text is no number: a total read with it as 0 is no total. */
+  get previewTotals(): InvoiceTotals | null {
+    if (isUnreadableMoneyInput(this.discountText) || isUnreadableMoneyInput(this.vatText)) return null;
     return this.#deps.service.computeTotals(this._totalsInput());
   }
 

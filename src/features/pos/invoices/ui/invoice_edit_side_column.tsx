@@ -19,6 +19,7 @@ import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
+import Decimal from 'decimal.js';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { observer } from 'mobx-react-lite';
@@ -259,7 +260,7 @@ const SummaryCard = observer(function SummaryCard({ controller }: { controller: 
         <Divider />
         <Stack direction="row" sx={{ justifyContent: 'space-between', fontWeight: 700, fontSize: 18 }}>
           <span>{tr('total')}</span>
-          <span data-testid="edit-grand-total">{`${FormatNumberEnFromDecimal(totals.grandTotal)} ${currency}`}</span>
+          <span data-testid="edit-grand-total">{`${FormatNumberEnFromDecimal(totals?.grandTotal ?? new Decimal(Number.NaN))} ${currency}`}</span>
         </Stack>
       </Stack>
     </Box>
