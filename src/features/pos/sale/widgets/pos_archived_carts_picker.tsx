@@ -43,7 +43,7 @@ function HeldCartRow({ cart, position, productsById, onPick }: { readonly cart: 
           {tr('msg_3d2e0bed', { p0: String(position), order_label: tr(orderTypeKeys[cart.orderType]), archived_at: `${twoDigits(cart.createdAt.getHours())}:${twoDigits(cart.createdAt.getMinutes())}` })}
         </Typography>
         <Typography noWrap sx={{ fontSize: 13 }}>
-          {cart.tableRef === null ? counts : `${counts} | ${cart.tableRef}`}
+          {cart.tableRef === null ? counts : `${counts} | ${nameIsolate(cart.tableRef)}`}
         </Typography>
         {preview.length > 0 && <Typography data-testid={`held-cart-preview-${position}`} sx={{ fontSize: 12, color: 'text.secondary', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{preview.map(nameIsolate).join(' · ')}</Typography>}
       </Box>

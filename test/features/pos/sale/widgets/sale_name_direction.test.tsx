@@ -95,6 +95,17 @@ describe('product names listed in one line of the held carts', () => {
     await settle();
     expect(screen.getByTestId('held-cart-preview-1').textContent).toBe('\u2068Cola 1.5L!\u2069 · \u2068شاي\u2069');
   });
+
+  // A table typed as "T-5!" came after the Arabic counts bare, and its mark moved to its start.
+  it('the table reference after the counts is set apart as typed', async () => {
+    renderWithHost();
+    act(() => Get.find(LocaleController).setLocale('ar'));
+    const cart = { entries: [{ lineId: 1, productId: cola.id, quantity: 1, parentLineId: null }], orderType: 'local' as const, tableRef: 'T-5!', createdAt: new Date(2026, 2, 10, 9, 0) };
+    void showPosArchivedCartsPicker([cart], new Map([[cola.id, cola]]));
+    await settle();
+    const counts = tr('products_14', { roots: '1', p1: '1', p2: '1.00' });
+    expect(within(screen.getByTestId('held-cart-1')).getByText((_content, element) => element?.textContent?.startsWith(counts) === true && element.tagName === 'P').textContent).toBe(`${counts} | \u2068T-5!\u2069`);
+  });
 });
 
 describe("a person's name standing alone in the sale header", () => {
