@@ -24,7 +24,7 @@ import { StandInShops } from './shop_data.ts';
 import { operationalRoutes, StandInOperational } from './operational_routes.ts';
 import { legacyFeedRoutes, StandInLegacyFeed } from './legacy_feed_routes.ts';
 import { legacyPushRoutes, StandInLegacyPush } from './legacy_push_routes.ts';
-import { errorLogRoutes, StandInErrorLogs } from './error_log_routes.ts';
+import { errorLogRoutes, portalErrorLogRoutes, StandInErrorLogs } from './error_log_routes.ts';
 import { ShopServerStore } from './shop_server_store.ts';
 import { StandInPortal } from './portal_store.ts';
 import { isPortalPath, matchPortalRoute, PortalRefusals, type PortalRoute } from './portal_auth.ts';
@@ -309,6 +309,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     ...marketplacePurchaseRoutes(marketplace, alertSettings),
     ...portalAiAdvisorRoutes(advisor, shopSync),
     ...portalBannerAdRoutes(publicContent),
+    ...portalErrorLogRoutes(errorLogs),
   ];
   const oversizedLists = new StandInOversizedLists();
   const faults: Array<{ pathPrefix: string; fault: ShopServerFault; left: number; delayMs: number; message: string | null; wordless: boolean; skip: number; hold: PromiseLike<void> | null }> = [];
