@@ -215,6 +215,8 @@ export const enSaleSide = {
   saved_print_retry: "Retry",
   saved_print_retry_all: "Retry all",
   archived_order_restore_failed: "The archived order could not be restored.",
+  held_cart_products_set_aside: "@count products of this order could not be read on this counter and are not in the cart.",
+  held_cart_products_set_aside_one: "One product of this order could not be read on this counter and is not in the cart.",
   sale_invoice_open_failed: "The invoice could not be opened.",
   barcode_lookup_failed: "Could not look up the code @code",
   user_switch_failed: "Could not switch the user",

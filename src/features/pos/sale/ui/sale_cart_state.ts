@@ -2,7 +2,8 @@ import type Decimal from 'decimal.js';
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { decimalFromDouble } from '../../../../core/money/decimal_math.ts';
 import { failureLines } from '../../../../core/error/failure_words.ts';
-import { tr } from '../../../../core/i18n/index.ts';
+import { readEachRow } from '../../../../core/error/read_each_row.ts';
+import { tr, trCount } from '../../../../core/i18n/index.ts';
 import { formatStockQuantityDisplay } from '../../../../core/sync/domains/inventory/stock_quantity.ts';
 import { measurementUnitDisplayName } from '../../../../core/sync/domains/inventory/measurement_unit_display.ts';
 import type { PosOrderType } from '../../../../database/schema/index.ts';
@@ -385,9 +386,13 @@ export abstract class SaleCartState extends SaleCatalogState {
     const known = this.saleProductsById;
     const missing = [...new Set(held.entries.map((line) => line.productId))].filter((id) => !known.has(id));
     let rows: Product[] = [];
+    let unreadable = 0;
     if (missing.length > 0) {
       try {
-        rows = (await this.deps.executor().query(`SELECT * FROM products WHERE id IN (${missing.map(() => '?').join(',')})`, missing)).map(productsTable.rowReader);
+        // A product whose row does not read stays a line without a product, as one since deleted does.
+        const read = readEachRow('products', await this.deps.executor().query(`SELECT * FROM products WHERE id IN (${missing.map(() => '?').join(',')})`, missing), productsTable.rowReader);
+        rows = read.rows;
+        unreadable = read.unreadableIds.length;
       } catch (error) {
         if (this.mounted) this.deps.refuse(...failureLines(error, tr('archived_order_restore_failed')));
         return;
@@ -411,6 +416,7 @@ export abstract class SaleCartState extends SaleCatalogState {
       }
     });
     this._syncCustomerDisplayCart();
+    if (unreadable > 0) this.deps.refuse(trCount('held_cart_products_set_aside', unreadable, { count: String(unreadable) }), tr('alert'));
   }
 
 }

@@ -1,4 +1,4 @@
-import { tr } from '../../../../../src/core/i18n/index.ts';
+import { tr, trCount } from '../../../../../src/core/i18n/index.ts';
 import { readProductsAndTheirRawMaterials } from '../../../../../src/core/catalog/catalog_rows.ts';
 import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -535,6 +535,20 @@ describe('the sale page state over the real database', () => {
     await state.applyRestoredArchive(held);
     expect(refusals).toEqual([tr('archived_order_restore_failed')]);
     expect([state.cartEntries.map((line) => line.productId), state.orderType, archive.archivedCarts]).toEqual([[cake], 'local', [held]]);
+  });
+
+  // One product of the order whose stored row did not read refused the whole restore: the order
+  // could not be brought back at all.
+  it('a restore with one product row that does not read brings back the rest and says how many it left out', async () => {
+    const tea = await fixture.product('Tea', 9, { price: 6 });
+    const cake = await fixture.product('Cake', 9, { price: 4 });
+    await fixture.database.executor.execute("UPDATE products SET created_at = 'not a time' WHERE id = ?", [tea]);
+    const state = page();
+    const held = { entries: [{ lineId: 1, productId: tea, quantity: 1, parentLineId: null }, { lineId: 2, productId: cake, quantity: 2, parentLineId: null }], orderType: 'delivery' as const, tableRef: '3', createdAt: new Date() };
+    archive.add(held);
+    await state.applyRestoredArchive(held);
+    expect(refusals).toEqual([trCount('held_cart_products_set_aside', 1, { count: '1' })]);
+    expect([state.subtotal.toNumber(), state.orderType, state.tableRef, state.nextLineId, archive.archivedCarts]).toEqual([8, 'delivery', '3', 3, []]);
   });
 
   async function unitProduct(name: string, stock: number, unit: { divisible?: boolean; aggregatable?: boolean }, factor = 1): Promise<number> {
