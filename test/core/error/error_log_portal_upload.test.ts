@@ -42,7 +42,6 @@ it('uploads to the owner endpoint with the app version and marks the records sen
   expect(await unsynced()).toBe(1);
   await logger.syncErrorLogs();
   expect(await unsynced()).toBe(0);
-  expect(portal.server.errorLogs.portalUploaded).toEqual([
-    expect.objectContaining({ appVersion: '3.7.4', record: expect.objectContaining({ error_code: 'PORTAL_SHOPS', error_type: 'Error' }) }),
-  ]);
+  const sent = portal.server.errorLogs.portalUploaded.map(({ appVersion, record }) => [appVersion, record.error_code, record.error_type]);
+  expect(sent).toEqual([['3.7.4', 'PORTAL_SHOPS', 'Error']]);
 });

@@ -2,7 +2,7 @@ import type Decimal from 'decimal.js';
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { decimalFromDouble } from '../../../../core/money/decimal_math.ts';
 import { failureLines } from '../../../../core/error/failure_words.ts';
-import { readEachRow } from '../../../../core/error/read_each_row.ts';
+import { readEachRow, type ReadRows } from '../../../../core/error/read_each_row.ts';
 import { tr, trCount } from '../../../../core/i18n/index.ts';
 import { formatStockQuantityDisplay } from '../../../../core/sync/domains/inventory/stock_quantity.ts';
 import { measurementUnitDisplayName } from '../../../../core/sync/domains/inventory/measurement_unit_display.ts';
@@ -372,8 +372,31 @@ export abstract class SaleCartState extends SaleCatalogState {
       this.deps.refuse(tr('msg_079c34f4'), tr('alert'));
       return;
     }
-    const chosen = await this.deps.pickArchivedCart(carts, this.saleProductsById);
+    const chosen = await this.deps.pickArchivedCart(carts, await this._withHeldProducts(carts));
     if (this.mounted && chosen !== null) await this.applyRestoredArchive(chosen);
+  }
+
+  /** The stored rows of these products, each read on its own. */
+  private async _readProductRows(ids: readonly number[]): Promise<ReadRows<Product>> {
+    const rows = await this.deps.executor().query(`SELECT * FROM products WHERE id IN (${ids.map(() => '?').join(',')})`, [...ids]);
+    return readEachRow('products', rows, productsTable.rowReader);
+  }
+
+  /**
+   * The page's products and those of the held carts it does not hold (parking empties the cart's
+   * own), so the picker names a product on no loaded page; one that is gone or unreadable stays unnamed.
+   */
+  private async _withHeldProducts(carts: readonly ArchivedCart[]): Promise<ReadonlyMap<number, Product>> {
+    const known = this.saleProductsById;
+    const missing = [...new Set(carts.flatMap((cart) => cart.entries.map((line) => line.productId)))].filter((id) => !known.has(id));
+    if (missing.length === 0) return known;
+    try {
+      const read = await this._readProductRows(missing);
+      return new Map([...known, ...read.rows.map((row) => [row.id, row] as const)]);
+    } catch {
+      // The picker still opens: each product it cannot name shows its id.
+      return known;
+    }
   }
 
   /**
@@ -390,7 +413,7 @@ export abstract class SaleCartState extends SaleCatalogState {
     if (missing.length > 0) {
       try {
         // A product whose row does not read stays a line without a product, as one since deleted does.
-        const read = readEachRow('products', await this.deps.executor().query(`SELECT * FROM products WHERE id IN (${missing.map(() => '?').join(',')})`, missing), productsTable.rowReader);
+        const read = await this._readProductRows(missing);
         rows = read.rows;
         unreadable = read.unreadableIds.length;
       } catch (error) {

@@ -551,6 +551,22 @@ describe('the sale page state over the real database', () => {
     expect([state.subtotal.toNumber(), state.orderType, state.tableRef, state.nextLineId, archive.archivedCarts]).toEqual([8, 'delivery', '3', 3, []]);
   });
 
+  // A held product on no loaded page (a catalog too big to hold whole) was named "#" and its id in
+  // the picker, as a product since deleted is.
+  it('the picker knows the names of held products on no loaded page; one since deleted stays unnamed', async () => {
+    const tea = await fixture.product('Tea', 9, { price: 6 });
+    let shown: ReadonlyMap<number, Product> = new Map();
+    const state = page({
+      pickArchivedCart: (_carts, byId) => {
+        shown = byId;
+        return Promise.resolve(null);
+      },
+    });
+    archive.add({ entries: [{ lineId: 1, productId: tea, quantity: 1, parentLineId: null }, { lineId: 2, productId: tea + 50, quantity: 1, parentLineId: null }], orderType: 'local', tableRef: null, createdAt: new Date() });
+    await state.restoreArchivedCart();
+    expect([shown.get(tea)?.name, shown.has(tea + 50)]).toEqual(['Tea', false]);
+  });
+
   async function unitProduct(name: string, stock: number, unit: { divisible?: boolean; aggregatable?: boolean }, factor = 1): Promise<number> {
     const unitId = await fixture.insert(productMeasurementUnits, productMeasurementUnits.insert({ name: `U-${name}`, isDivisible: unit.divisible ?? false, isAggregatable: unit.aggregatable ?? false }));
     const id = await fixture.product(name, stock);
