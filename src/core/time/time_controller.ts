@@ -159,22 +159,24 @@ export class TimeController {
     }
   }
 
-  async checkPermissions(): Promise<void> {
+  /** True once the server's roles are stored; false leaves the stored list as it was. */
+  async checkPermissions(): Promise<boolean> {
     try {
       const apiKey = await readSecret(this._deps.secureStore, SecureStorageKeys.apiKey);
-      if (apiKey === '') return;
+      if (apiKey === '') return false;
       const reply = await this._deps.server.request('GET', '/v1/api/permissions', { useApiKey: true });
-      if (!reply.ok) return;
+      if (!reply.ok) return false;
       const body = reply.body;
-      if (typeof body !== 'object' || body === null || (body as { success?: unknown }).success !== true) return;
+      if (typeof body !== 'object' || body === null || (body as { success?: unknown }).success !== true) return false;
       const roles = (body as { allowed_roles?: unknown }).allowed_roles;
       // Only an absent or empty list lifts the limit: a value of another shape would let every role in.
-      if (roles !== undefined && roles !== null && !Array.isArray(roles)) return;
+      if (roles !== undefined && roles !== null && !Array.isArray(roles)) return false;
       if (roles === undefined || roles === null || roles.length === 0) await this._deps.preferences.remove(trustedTimeKeys.allowedRoles);
       else await this._deps.preferences.setString(trustedTimeKeys.allowedRoles, JSON.stringify(toRoleList(roles)));
       await this._deps.afterPermissionsChecked?.().catch(() => undefined);
+      return true;
     } catch {
-      // The stored list stays as it was.
+      return false;
     }
   }
 

@@ -265,6 +265,16 @@ describe('allowed roles', () => {
     expect(await gate.isRoleAllowed(role as number)).toBe(allowed);
   });
 
+  // The login page's check says "done" only when the roles it shows are those stored.
+  it.each<[string, unknown, boolean]>([
+    ['a list of roles', [1, 2], true],
+    ['no list: no limit', undefined, true],
+    ['roles sent as one text, not a list', '2', false],
+  ])('tells whether it stored the roles of %s', async (_what, roles, stored) => {
+    server.roles = roles;
+    expect(await controller().checkPermissions()).toBe(stored);
+  });
+
   // A list the server sent in another shape is no permission to widen: the roles stored stay.
   it.each([['2'], [3], [{ role: 2 }], [true]])('roles sent as %j keep the stored list', async (roles) => {
     await temp.platform.preferences.setString(trustedTimeKeys.allowedRoles, '[9]');

@@ -230,6 +230,7 @@ export const arShellCounterCore = {
   "done_cancel_from_server": "تم إلغاء صلاحياتك من السيرفر. يرجى تسجيل الدخول بمستخدم آخر.",
   "enter_password_password": "أدخل كلمة المرور",
   "permissions_check_failed": "تعذّر التحقق من الصلاحيات.",
+  "allowed_roles_not_stored": "تعذّر تحديث الأدوار المسموح لها بالدخول من السيرفر، فما زال الدخول يتبع الأدوار المحفوظة من قبل. أعد المحاولة.",
   "users_upload_failed": "تعذّر رفع المستخدمين.",
   "error_9": "حدث خطأ أثناء التحقق: @p0",
   "error_in": "خطأ في الإدخال",

@@ -60,6 +60,7 @@ export const enSaleSide = {
   done_30: "Signed out",
   done_8: "Checked",
   permissions_check_failed: "Could not check the permissions.",
+  allowed_roles_not_stored: "The roles allowed to sign in could not be updated from the server, so sign-in still follows the roles kept before. Try again.",
   users_upload_failed: "Could not upload the users.",
   error_9: "Something went wrong while checking: @p0",
   failed_32: "Could not upload the users: @p0",

@@ -32,8 +32,8 @@ export interface AuthServerCheckDeps {
   mergeFromSyncConfigPos(pos: Record<string, unknown>): Promise<void>;
   resetPullCursor(token: string, count: number): Promise<void>;
   serverRefreshPull(): Promise<void>;
-  /** Requests the allowed roles again and stores them for sign-in. */
-  refreshAllowedRoles(): Promise<void>;
+  /** Requests the allowed roles again and stores them for sign-in; false when nothing was stored. */
+  refreshAllowedRoles(): Promise<boolean>;
   isCorruptSecureStorageError(error: unknown): boolean;
   logError(error: unknown, code: string): void;
   message(title: string, subMessage: string, isError: boolean): void;
@@ -140,8 +140,13 @@ async function handlePermissionsReply(deps: AuthServerCheckDeps, reply: unknown)
   await deps.users.getAllUsers();
   const roles = Array.isArray(reply.allowed_roles) ? reply.allowed_roles : [];
   const restricted = reply.has_restrictions === true;
-  await deps.refreshAllowedRoles();
+  const stored = await deps.refreshAllowedRoles();
   await deps.users.checkCurrentUserPermissionAndLogoutIfNeeded();
+  // Sign-in follows the stored roles: "done" beside roles that were not stored would mislead.
+  if (!stored) {
+    deps.message(tr('permissions_check_failed'), tr('allowed_roles_not_stored'), true);
+    return;
+  }
   const text = !restricted || roles.length === 0 ? tr('all_no') : AppCurrencyTr.trcParams('msg_9741930f', { roles_list: roles.map((role) => String(role)).join(', ') });
   deps.message(tr('done_8'), text, false);
 }

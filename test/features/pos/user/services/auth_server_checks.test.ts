@@ -40,7 +40,7 @@ function deps(users: UserController): AuthServerCheckDeps {
     mergeFromSyncConfigPos: () => Promise.resolve(),
     resetPullCursor: () => Promise.resolve(),
     serverRefreshPull: () => Promise.resolve(),
-    refreshAllowedRoles: () => Promise.resolve(),
+    refreshAllowedRoles: () => Promise.resolve(true),
     isCorruptSecureStorageError: () => false,
     logError: () => undefined,
     message: (title, sub, isError) => void messages.push([title, sub, isError]),
@@ -164,5 +164,15 @@ describe('a check the server fails', () => {
     arrange();
     await checkPermissionsFromServer(deps(controller()));
     expect(messages.at(-1)).toEqual([tr('permissions_check_failed'), reason, true]);
+  });
+});
+
+// The roles were asked again and not stored (a reply of another shape, a failure), while the check
+// said "done" with the roles of its own reply: sign-in followed other roles than those shown.
+describe('a check whose roles could not be stored', () => {
+  it('says so in the failure style instead of "done"', async () => {
+    replies.permissions = { success: true, allowed_roles: [2], has_restrictions: true };
+    await checkPermissionsFromServer({ ...deps(controller()), refreshAllowedRoles: () => Promise.resolve(false) });
+    expect(messages.at(-1)).toEqual([tr('permissions_check_failed'), tr('allowed_roles_not_stored'), true]);
   });
 });
