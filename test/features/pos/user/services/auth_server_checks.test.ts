@@ -7,6 +7,8 @@ import { checkPermissionsFromServer, pushUsersFallbackSync, usersBootstrapSyncDo
 import { hashPassword } from '../../../../../src/features/pos/user/controllers/password_digest.ts';
 import type { UserController } from '../../../../../src/features/pos/user/controllers/user_controller.ts';
 import { makeTempPlatform, type TempPlatform } from '../../../../support/temp_platform.ts';
+import { json, makeNetworkFixture, type NetworkFixture } from '../../../../core/network/network_fixture.ts';
+import { HttpApiService } from '../../../../../src/core/network/http_api_service.ts';
 import { localUserController } from '../../../../support/signed_in_user.ts';
 
 let temp: TempPlatform;
@@ -164,6 +166,32 @@ describe('a check the server fails', () => {
     arrange();
     await checkPermissionsFromServer(deps(controller()));
     expect(messages.at(-1)).toEqual([tr('permissions_check_failed'), reason, true]);
+  });
+});
+
+// A failure after the server's reply (the users read again, the roles, the sign-out check) ended
+// the check without a word: its spinner stopped and nothing was said.
+describe('a check that fails after the reply', () => {
+  let network: NetworkFixture;
+  beforeEach(async () => {
+    network = await makeNetworkFixture({ handler: (_request, response) => json(response, 200, { success: true, allowed_roles: [], has_restrictions: false }) });
+    await network.apiKeyStore.save('k-1');
+  });
+  afterEach(() => network.cleanup());
+
+  it('says so in the check\'s words, the device\'s text under them', async () => {
+    const http = new HttpApiService(network.connection);
+    const checks = deps(controller());
+    await checkPermissionsFromServer({
+      ...checks,
+      // The app's own request routine, which keeps a failure of its callback from its caller.
+      routine: () => http,
+      uris: { ...checks.uris, permissions: () => `${network.server.url}/v1/api/permissions` },
+      serverRefreshPull: () => database.executor.execute('DROP TABLE users').then(() => undefined),
+    });
+    const [title, under, isError] = messages.at(-1) ?? ['', '', false];
+    expect([title, isError]).toEqual([tr('permissions_check_failed'), true]);
+    expect(under).toContain('no such table: users');
   });
 });
 
