@@ -245,6 +245,7 @@ function AmountModeRow({ controller, field, percentField, percentLabel, amountLa
 }
 
 const SummaryCard = observer(function SummaryCard({ controller }: { controller: SaleInvoiceEditController }) {
+  // No total while the discount or VAT does not read: the dash alone, not a dash priced in a currency.
   const totals = controller.previewTotals;
   const currency = appCurrencySuffix();
   return (
@@ -260,7 +261,7 @@ const SummaryCard = observer(function SummaryCard({ controller }: { controller: 
         <Divider />
         <Stack direction="row" sx={{ justifyContent: 'space-between', fontWeight: 700, fontSize: 18 }}>
           <span>{tr('total')}</span>
-          <span data-testid="edit-grand-total">{`${FormatNumberEnFromDecimal(totals?.grandTotal ?? new Decimal(Number.NaN))} ${currency}`}</span>
+          <span data-testid="edit-grand-total">{totals === null ? FormatNumberEnFromDecimal(new Decimal(Number.NaN)) : `${FormatNumberEnFromDecimal(totals.grandTotal)} ${currency}`}</span>
         </Stack>
       </Stack>
     </Box>
