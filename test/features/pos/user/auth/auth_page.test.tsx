@@ -235,6 +235,16 @@ describe('AuthPage', () => {
     expect(users.isEmergencyUserManagement).toBe(true);
   });
 
+  // A precheck that failed on the device stood under "Could not save", the words of another place.
+  it('a leave-shop check that fails says so in the words of leaving the shop, its text beneath', async () => {
+    await addUser('sara', 'pw1', 1);
+    await temp.platform.secureStore.write('apiKey', 'k-1');
+    renderWithHost(<AuthPage services={{ ...services(controller()), leaveShop: () => Promise.reject(new Error('database is locked')) }} />);
+    fireEvent.click(await screen.findByRole('button', { name: textsEn.register_from_shop }));
+    expect(await screen.findByText(textsEn.failed_44)).toBeTruthy();
+    expect(screen.getByText('database is locked')).toBeTruthy();
+  });
+
   it('lists the users when the shop binding cannot be read, without the leave-shop action', async () => {
     await addUser('sara', 'pw1', 1);
     renderWithHost(<AuthPage services={{ ...services(controller()), readSecure: () => Promise.reject(new Error('secure storage is damaged')) }} />);

@@ -12,7 +12,7 @@ import { tr } from '../../../../../core/i18n/tr.ts';
 import type { User } from '../../../../../database/tables/users_sessions_waiters_tables.ts';
 import { MerchantGradientButton } from '../../../../../theme/editorial_merchant/widgets/merchant_buttons.tsx';
 import { CustomTextFieldWidget } from '../../../../../widget/custom_text_field_widget.tsx';
-import { showActionFailure, showCustomSnackBar } from '../../../../../widget/feedback/index.ts';
+import { showCustomSnackBar, showFailureInWords } from '../../../../../widget/feedback/index.ts';
 import { TextEditingController } from '../../../../../widget/text_editing/index.ts';
 import { useScreenWidth } from '../../../../../widget/use_screen_width.ts';
 import type { AuthPageServices, AuthUpdateState } from './auth_page_services.ts';
@@ -189,7 +189,7 @@ export const AuthPage = observer(function AuthPage({ services }: { readonly serv
             </Box>
             {hasShopBinding && (
               <Box sx={{ textAlign: 'center' }}>
-                <Button color="error" startIcon={<Logout />} onClick={() => void services.leaveShop(() => mounted.current).catch(showActionFailure)}>
+                <Button color="error" startIcon={<Logout />} onClick={() => void services.leaveShop(() => mounted.current).catch((error: unknown) => showFailureInWords(error, tr('failed_44')))}>
                   {tr('register_from_shop')}
                 </Button>
                 <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>{tr('after_sync_with_server')}</Typography>
