@@ -32,7 +32,7 @@ export const enSaleSide = {
   loading_from: "Checking that everything is synced…",
   no_connection_retry_all_to_server: "No internet connection. Connect to the network, then retry until everything is uploaded to the server.",
   no_data_on_this_device_not_after_last: "There is still data on this device whose sync was not confirmed after the last attempt.",
-  no_if_data_or: "Sign-out cannot be completed while data is pending or the sync failed.",
+  no_if_data_or: "The shop cannot be left while data is pending or the sync failed.",
   no_register_user_done_cancel_from_server: "You cannot sign in with this user. Your permissions were revoked on the server.",
   no_this: "This field cannot be empty",
   not_3: "Upload incomplete",
