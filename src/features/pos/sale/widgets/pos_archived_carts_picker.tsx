@@ -9,7 +9,7 @@ import { Fragment } from 'react';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/index.ts';
-import { FormatNumber } from '../../../../core/money/index.ts';
+import { decimalSum, FormatNumberFromDecimal } from '../../../../core/money/index.ts';
 import type { Product } from '../../../../database/tables/catalog_tables.ts';
 import { FeedbackHost } from '../../../../widget/feedback/index.ts';
 import type { ArchivedCart } from '../../cart/index.ts';
@@ -32,8 +32,8 @@ const twoDigits = (value: number) => String(value).padStart(2, '0');
 
 function HeldCartRow({ cart, position, productsById, onPick }: { readonly cart: ArchivedCart; readonly position: number; readonly productsById: ReadonlyMap<number, Product>; readonly onPick: () => void }) {
   const roots = cart.entries.filter((line) => line.parentLineId === null).length;
-  const quantity = cart.entries.reduce((sum, line) => sum + line.quantity, 0);
-  const counts = tr('products_14', { roots: String(roots), p1: String(cart.entries.length), p2: FormatNumber(quantity, { fractionDigits: 2 }) });
+  const quantity = decimalSum(cart.entries.map((line) => line.quantity));
+  const counts = tr('products_14', { roots: String(roots), p1: String(cart.entries.length), p2: FormatNumberFromDecimal(quantity, { fractionDigits: 2 }) });
   const preview = archivedCartProductPreviewNames(cart, productsById);
   return (
     <Box data-testid={`held-cart-${position}`} onClick={onPick} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1, cursor: 'pointer' }}>

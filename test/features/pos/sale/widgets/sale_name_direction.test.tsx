@@ -96,6 +96,15 @@ describe('product names listed in one line of the held carts', () => {
     expect(screen.getByTestId('held-cart-preview-1').textContent).toBe('\u2068Cola 1.5L!\u2069 · \u2068شاي\u2069');
   });
 
+  // The quantities were summed as doubles: 0.005 + 0.015 + 0.145 came to 0.16499… and showed 0.16.
+  it('sums the quantities by the decimal rule', async () => {
+    renderWithHost();
+    const lines = [0.005, 0.015, 0.145].map((quantity, i) => ({ lineId: i + 1, productId: cola.id, quantity, parentLineId: null }));
+    void showPosArchivedCartsPicker([{ entries: lines, orderType: 'local' as const, tableRef: null, createdAt: new Date(2026, 2, 10, 9, 0) }], new Map([[cola.id, cola]]));
+    await settle();
+    expect(within(screen.getByTestId('held-cart-1')).getByText((_content, element) => element?.tagName === 'P' && element.textContent === tr('products_14', { roots: '3', p1: '3', p2: '0.17' }))).toBeTruthy();
+  });
+
   // A table typed as "T-5!" came after the Arabic counts bare, and its mark moved to its start.
   it('the table reference after the counts is set apart as typed', async () => {
     renderWithHost();
