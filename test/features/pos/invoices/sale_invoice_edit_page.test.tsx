@@ -71,6 +71,24 @@ describe('the invoice editor page', () => {
     expect(screen.getByTestId('edit-grand-total').textContent).toMatch(/\d/);
   });
 
+  // While a save ran the fields took typing, and the page then closed on the save's "done" with
+  // what was typed after the press unsaved and gone.
+  it('takes no typing while a save runs, and closes once it is done', async () => {
+    const id = await invoiceWithTea(2);
+    await p.signIn(UserRole.manager);
+    const deps = counterInvoiceEditDeps({ pullSettings: () => Promise.resolve() });
+    let release = (): void => undefined;
+    let held: Promise<void> | null = null;
+    renderWithHost(<SaleInvoiceEditPage invoiceId={id} deps={{ ...deps, reloadProducts: () => held ?? deps.reloadProducts() }} close={() => void (closed += 1)} />);
+    await screen.findByTestId('invoice-edit-page');
+    held = new Promise<void>((resolve) => (release = resolve));
+    fireEvent.click(screen.getByTestId('edit-save'));
+    await waitFor(() => expect(screen.getByTestId('edit-discountText').closest('[inert]')).not.toBeNull());
+    expect(screen.getByTestId('edit-save').closest('[inert]')).not.toBeNull();
+    release();
+    await waitFor(() => expect(closed).toBe(1));
+  });
+
   // 1.3 − 1 in doubles is 0.30000000000000004, and a quantity of three decimals shown in the
   // dialog with two would be saved rounded by a plain OK.
   it.each([

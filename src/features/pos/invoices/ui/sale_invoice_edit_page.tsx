@@ -106,7 +106,7 @@ export const SaleInvoiceEditPage = observer(function SaleInvoiceEditPage({ invoi
 
   if (load.mode === 'waiterOnly') {
     return (
-      <Box data-testid="invoice-edit-waiter-only" sx={{ minHeight: '100%', bgcolor: '#F3F6FA' }}>
+      <Box data-testid="invoice-edit-waiter-only" inert={controller.writing} sx={{ minHeight: '100%', bgcolor: '#F3F6FA' }}>
         <Bar title={tr('invoice_16', { invoice_number: number })} close={close} />
         <Stack spacing={2} sx={{ p: 2, maxWidth: 640, mx: 'auto' }}>
           <Typography sx={{ fontWeight: 700 }}>{tr('total_26', { p0: FormatNumberEnFromDecimal(invoice.grandTotal), currency: appCurrencySuffix() })}</Typography>
@@ -146,7 +146,9 @@ export const SaleInvoiceEditPage = observer(function SaleInvoiceEditPage({ invoi
     </Box>
   );
   return (
-    <Box data-testid="invoice-edit-page" sx={{ minHeight: '100%', bgcolor: '#F3F6FA' }}>
+    // While a save runs nothing takes typing or taps: the page closes on its "done", and what was
+    // typed after the press would go unsaved with it.
+    <Box data-testid="invoice-edit-page" inert={controller.writing} sx={{ minHeight: '100%', bgcolor: '#F3F6FA' }}>
       <Stack direction="row" spacing={1} sx={{ bgcolor: '#FFFFFF', px: 1, py: 1, alignItems: 'center', borderBottom: '1px solid #E0E0E0' }}>
         <IconButton aria-label={tr('back')} onClick={close}>
           <BackArrow />
