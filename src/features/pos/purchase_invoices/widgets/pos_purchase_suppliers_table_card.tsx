@@ -17,7 +17,8 @@ import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { FormatNumber } from '../../../../core/money/index.ts';
 import type { PurchaseSupplier } from '../../../../database/tables/purchase_tables.ts';
-import { PosTableCardShell } from '../../../../widget/table/pos_table_card_shell.tsx';
+import { narrowTableWidth, PosTableCardShell } from '../../../../widget/table/pos_table_card_shell.tsx';
+import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { PosTablePagingButton } from '../../../../widget/table/pos_table_paging_button.tsx';
 import type { PurchaseSupplierEntry } from '../services/purchase_suppliers.ts';
 import { NextChevron } from '../../../../widget/direction_icons.tsx';
@@ -26,7 +27,11 @@ import { dash } from '../../../../core/services/audit/audit_details_reading.ts';
 
 const owedColor = '#EF6C00';
 const settledColor = '#388E3C';
-const desktopRowWidth = 520;
+/** The last cell of each row and of the titles: the edit button or the chevron, centred in one width. */
+const trailingCellWidth = 40;
+/** Each cell's share of the row, the same for the titles and the rows so each sits under its title. */
+const cellSx = { name: { flex: 2, minWidth: 0 }, amount: { flex: 1, minWidth: 0 }, date: { flex: 1, minWidth: 0 } } as const;
+const trailingCellSx = { width: trailingCellWidth, flexShrink: 0, display: 'flex', justifyContent: 'center' } as const;
 
 export interface PosPurchaseSuppliersTableCardProps {
   readonly rows: readonly PurchaseSupplierEntry[];
@@ -68,35 +73,40 @@ function Row({ entry, props, wide }: { readonly entry: PurchaseSupplierEntry; re
       <NextChevron />
     );
   return (
-    <Stack direction="row" role="button" tabIndex={0} onClick={() => props.onOpenSupplier(supplier)} sx={{ alignItems: 'center', gap: 1, px: 1.5, py: 1, cursor: 'pointer' }} data-testid="purchase-supplier-row">
+    // The same side inset as the column titles, so each cell starts where its title does.
+    <Stack direction="row" role="button" tabIndex={0} onClick={() => props.onOpenSupplier(supplier)} sx={{ alignItems: 'center', gap: 1, px: 2, py: 1, cursor: 'pointer' }} data-testid="purchase-supplier-row">
       {wide ? (
         <>
-          <Typography {...ownDirectionCut(2, { flex: 2 })}>{supplier.name}</Typography>
-          <Typography sx={{ flex: 1, color }}>{outstanding === null ? dash : formatMoneyLabel(outstanding)}</Typography>
-          <Typography sx={{ flex: 1, ...dateTimeOneLine }}>{dateLabel(supplier.createdAt)}</Typography>
+          {/* The name's box shrinks to a short name; its cell keeps the column's width and puts it at the page's start. */}
+          <Box sx={cellSx.name}>
+            <Typography {...ownDirectionCut(2)}>{supplier.name}</Typography>
+          </Box>
+          <Typography sx={{ ...cellSx.amount, color }}>{outstanding === null ? dash : formatMoneyLabel(outstanding)}</Typography>
+          <Typography sx={{ ...cellSx.date, ...dateTimeOneLine }}>{dateLabel(supplier.createdAt)}</Typography>
         </>
       ) : (
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography>{supplier.name}</Typography>
+          <Typography {...ownDirectionCut(2)}>{supplier.name}</Typography>
           <Typography sx={{ color, fontSize: 13 }}>{outstanding === null ? tr('remaining_no_figure', { p0: dash }) : AppCurrencyTr.trcParams('remaining_14', { p0: FormatNumber(outstanding) })}</Typography>
           <Typography sx={{ fontSize: 12 }}>{tr('msg_2df5a4d3', { created_label: dateLabel(supplier.createdAt) })}</Typography>
         </Box>
       )}
-      {trailing}
+      <Box sx={trailingCellSx}>{trailing}</Box>
     </Stack>
   );
 }
 
 /** The hub's supplier list: search, one page of rows, paging. */
 export function PosPurchaseSuppliersTableCard(props: PosPurchaseSuppliersTableCardProps) {
-  const wide = typeof window === 'undefined' || window.innerWidth >= desktopRowWidth;
+  // The rows keep their cells while the column titles are drawn, and stack their lines once they are not.
+  const wide = useScreenWidth() >= narrowTableWidth;
   const header = <TextField size="small" fullWidth placeholder={tr('search_supplier')} value={props.search} onChange={(event) => props.onSearchChanged(event.target.value)} />;
   const columns = (
-    <Stack direction="row" sx={{ px: 1.5, gap: 1 }}>
-      <Typography sx={{ flex: 2, fontWeight: 700 }}>{tr('msg_6bb9279b')}</Typography>
-      <Typography sx={{ flex: 1, fontWeight: 700 }}>{tr('remaining')}</Typography>
-      <Typography sx={{ flex: 1, fontWeight: 700 }}>{tr('msg_d4ef3a02')}</Typography>
-      <Box sx={{ width: 40 }} />
+    <Stack direction="row" sx={{ gap: 1 }}>
+      <Typography sx={{ ...cellSx.name, fontWeight: 700 }}>{tr('msg_6bb9279b')}</Typography>
+      <Typography sx={{ ...cellSx.amount, fontWeight: 700 }}>{tr('remaining')}</Typography>
+      <Typography sx={{ ...cellSx.date, fontWeight: 700 }}>{tr('msg_d4ef3a02')}</Typography>
+      <Box sx={trailingCellSx} />
     </Stack>
   );
   const trailingTitle = (

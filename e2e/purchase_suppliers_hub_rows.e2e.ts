@@ -1,0 +1,95 @@
+// The counter's suppliers list in Chromium, in both languages, for a manager (rows end in an edit
+// button) and a cashier who may only look (rows end in a chevron): each cell of a row sits under its
+// column's title, its text starting where the title's does, and a Latin name keeps its stop at its end.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { textsAr } from '../src/core/i18n/texts_ar.ts';
+import { textsEn } from '../src/core/i18n/texts_en.ts';
+import { UserPermissions } from '../src/core/permissions/user_permissions.ts';
+import { hashPassword } from '../src/features/pos/user/controllers/password_digest.ts';
+import { browserJourney } from '../test/support/browser_journey.ts';
+import { openSeededCounter, seedEnrolledCounter, signInOnCounter } from '../test/support/enrolled_counter.ts';
+
+const latinName = 'Nile Foods Ltd.';
+const arabicName = 'مخبز النيل';
+
+interface Edges {
+  readonly left: number;
+  readonly right: number;
+}
+
+/** Per cell of the column titles and of each row: its box and the box of its text. */
+async function measured(page: Page): Promise<{ titles: { box: Edges; text: Edges }[]; rows: { box: Edges; text: Edges }[][] }> {
+  return page.evaluate(() => {
+    const edges = (rect: DOMRect) => ({ left: rect.left, right: rect.right });
+    const cell = (element: Element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      return { box: edges(element.getBoundingClientRect()), text: edges(range.getBoundingClientRect()) };
+    };
+    const titles = [...document.querySelector('[data-testid="table-columns-header"]')!.firstElementChild!.children].slice(0, 3);
+    const rows = [...document.querySelectorAll('[data-testid="purchase-supplier-row"]')].map((row) => [...row.children].slice(0, 3).map(cell));
+    return { titles: titles.map(cell), rows };
+  });
+}
+
+/** Where the stop of the Latin name is drawn against its last letter. */
+async function stopAfterLastLetter(page: Page): Promise<boolean> {
+  return page.getByTestId('purchase-supplier-row').filter({ hasText: 'Nile' }).evaluate((row, name) => {
+    const walker = document.createTreeWalker(row, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      if (node.textContent !== name) continue;
+      const at = (index: number) => {
+        const range = document.createRange();
+        range.setStart(node, index);
+        range.setEnd(node, index + 1);
+        return range.getBoundingClientRect().left;
+      };
+      return at(name.length - 1) > at(name.length - 2);
+    }
+    throw new Error('the name is not drawn');
+  }, latinName);
+}
+
+describe('the counter suppliers list', () => {
+  const journey = browserJourney();
+
+  it.each([
+    ['ar', 'mona'],
+    ['ar', 'karim'],
+    ['en', 'mona'],
+    ['en', 'karim'],
+  ] as const)('lines each row up under its column titles in %s for %s', async (language, user) => {
+    const texts = language === 'ar' ? textsAr : textsEn;
+    const data = await seedEnrolledCounter(`ak_e2e_suppliers_${language}_${user}`, async (database, platform) => {
+      await platform.preferences.setString('app_locale_code', language);
+      await platform.preferences.setString('pos_auto_sync_mode', 'disabled');
+      await platform.preferences.setBool('purchase_invoices_enabled', true);
+      const lookOnly = UserPermissions.fromJson({ ...UserPermissions.employeeDefault.toJson(), canViewDebts: true, canEditDebts: false });
+      await database.executor.execute('INSERT INTO users (name, password_hash, role, permissions_json) VALUES (?, ?, ?, ?)', ['mona', hashPassword('1234'), 2, null]);
+      await database.executor.execute('INSERT INTO users (name, password_hash, role, permissions_json) VALUES (?, ?, ?, ?)', ['karim', hashPassword('1234'), 1, lookOnly.toJsonString()]);
+      for (const name of [latinName, arabicName]) await database.executor.execute('INSERT INTO purchase_suppliers (name) VALUES (?)', [name]);
+    });
+    const { page } = await openSeededCounter(journey, data, { viewport: { width: 1280, height: 800 } });
+    await signInOnCounter(page, user, '1234', texts);
+    await page.getByRole('button', { name: texts.shop, exact: true }).click();
+    await page.getByTestId('launcher-tile-12').click();
+    await expect.poll(() => page.getByTestId('purchase-supplier-row').count()).toBe(2);
+
+    const { titles, rows } = await measured(page);
+    const start = (edges: Edges) => (language === 'ar' ? edges.right : edges.left);
+    for (const row of rows) {
+      row.forEach((cell, column) => {
+        const title = titles[column]!;
+        expect([Math.round(cell.box.left), Math.round(cell.box.right)], `column ${column} box`).toEqual([Math.round(title.box.left), Math.round(title.box.right)]);
+        expect(Math.abs(start(cell.text) - start(title.text)), `column ${column} text start`).toBeLessThanOrEqual(1);
+      });
+    }
+    expect(await stopAfterLastLetter(page)).toBe(true);
+
+    // On a phone the rows stack their lines and the titles are gone; the name still keeps its stop.
+    await page.setViewportSize({ width: 390, height: 800 });
+    await page.getByTestId('table-columns-header').waitFor({ state: 'detached' });
+    expect(await stopAfterLastLetter(page)).toBe(true);
+  });
+});
