@@ -2,16 +2,29 @@
 // before the stand-in goes.
 import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
+import { Get } from '../../src/core/get.ts';
+import { PortalShopsSessionCache } from '../../src/features/admin_portal/shared/index.ts';
 import { startPortalStandIn, type PortalStandIn } from './portal_stand_in.ts';
 
-export function eachPortalStandIn(): () => PortalStandIn {
+export interface EachPortalStandInOptions {
+  /** The account's shop list kept for the run, as the portal's shell puts it. */
+  readonly shopsSessionCache?: boolean;
+}
+
+/** Read it inside a test: the stand-in starts before each. */
+export function eachPortalStandIn(options: EachPortalStandInOptions = {}): () => PortalStandIn {
   let portal: PortalStandIn | undefined;
   beforeEach(async () => {
     portal = await startPortalStandIn();
+    if (options.shopsSessionCache === true) Get.put(new PortalShopsSessionCache());
   });
   afterEach(async () => {
     cleanup();
     await portal?.close();
+    portal = undefined;
   });
-  return () => portal!;
+  return () => {
+    if (portal === undefined) throw new Error('the stand-in starts before each test');
+    return portal;
+  };
 }

@@ -1,15 +1,16 @@
 // Every portal page a shop's dashboard opens, fed a failing server: each shows its failure (the
 // failure view or its error line) and never its empty state, which the owner would read as a fact.
 // The pages come from the dashboard's own tile registry, so a new tile's page joins by itself.
-import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
 import { textTables } from '../../../src/core/i18n/text_tables.ts';
 import { tr } from '../../../src/core/i18n/tr.ts';
 import type { TextKey } from '../../../src/core/i18n/texts_ar.ts';
 import { dashboardTileRoute, dashboardTiles, type DashboardRouteKey } from '../../../src/features/admin_portal/dashboard/index.ts';
 import { failureShownLines } from '../../support/load_failure_sweep.ts';
-import { startPortalStandIn, type PortalStandIn } from '../../support/portal_stand_in.ts';
+import { eachPortalStandIn } from '../../support/each_portal_stand_in.ts';
+import type { PortalStandIn } from '../../support/portal_stand_in.ts';
 
 const faults = ['status_500', 'not_json', 'drop_mid_reply'] as const;
 
@@ -46,24 +47,17 @@ const tilePages = dashboardTiles.map((tile) => tile.route);
  */
 const stillShowingEmpty: ReadonlySet<DashboardRouteKey> = new Set<DashboardRouteKey>([]);
 
-let portal: PortalStandIn;
-beforeEach(async () => {
-  portal = await startPortalStandIn();
-});
-afterEach(async () => {
-  cleanup();
-  await portal.close();
-});
+const portal = eachPortalStandIn();
 
 describe("a shop's pages when the server fails", () => {
   const cases = (wrong: boolean) => tilePages.filter((page) => stillShowingEmpty.has(page) === wrong).flatMap((page) => faults.map((fault) => [page, fault] as const));
   const sweep = async (page: DashboardRouteKey, fault: (typeof faults)[number]) => {
-    const route = dashboardTileRoute(page, portal.shopId, 'Shop', true);
+    const route = dashboardTileRoute(page, portal().shopId, 'Shop', true);
     if (route === null) return;
     // Every call, however many attempts the request routine makes.
-    portal.server.injectFault('/', fault, 100_000);
+    portal().server.injectFault('/', fault, 100_000);
     const { container } = render(route.build() as ReactElement);
-    await settled(portal);
+    await settled(portal());
     const empty = emptyStateTexts();
     expect({ emptyLines: textsOutsideAlerts(container).filter((text) => empty.has(text)), failureShown: container.querySelector('[role="alert"]') !== null }).toEqual({ emptyLines: [], failureShown: true });
   };
@@ -82,11 +76,11 @@ describe("a shop's pages when the server refuses in its own words", () => {
   const serverWords = 'Database busy';
   const cases = (wrong: boolean) => tilePages.filter((page) => stillSayingServerWords.has(page) === wrong);
   const sweep = async (page: DashboardRouteKey) => {
-    const route = dashboardTileRoute(page, portal.shopId, 'Shop', true);
+    const route = dashboardTileRoute(page, portal().shopId, 'Shop', true);
     if (route === null) return;
-    portal.server.injectFault('/', 'status_500', 100_000, { message: serverWords });
+    portal().server.injectFault('/', 'status_500', 100_000, { message: serverWords });
     const { container } = render(route.build() as ReactElement);
-    await settled(portal);
+    await settled(portal());
     const alerts = [...container.querySelectorAll('[role="alert"]')].filter((alert) => alert.querySelector('[role="alert"]') === null);
     expect(alerts.length).toBeGreaterThan(0);
     expect(alerts.map((alert) => failureShownLines(alert)[0])).not.toContain(serverWords);

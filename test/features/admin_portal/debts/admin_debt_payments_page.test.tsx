@@ -1,30 +1,23 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { format } from 'date-fns';
 import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiConfig } from '../../../../src/core/network/api_config.ts';
 import { AdminDebtPaymentsPage, createAdminDebtsController } from '../../../../src/features/admin_portal/debts/index.ts';
 import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
 import { holdReply, until } from '../../../support/held_reply.ts';
-import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { eachPortalStandIn } from '../../../support/each_portal_stand_in.ts';
 import { settle } from '../../../widget/render_with_host.tsx';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
 import { failureShownLines } from '../../../support/load_failure_sweep.ts';
 import { expectClosedBankFieldNamesItsChoice } from '../shared/closed_bank_field.ts';
 
-let portal: PortalStandIn;
-beforeEach(async () => {
-  portal = await startPortalStandIn();
-});
-afterEach(async () => {
-  cleanup();
-  await portal.close();
-});
+const portal = eachPortalStandIn();
 
 /** A receivable of 100 made through the portal, its payments page open; the pay button. */
 async function openReceivablePayments(): Promise<HTMLElement> {
-  render(<FeedbackHostView host={portal.feedback} />);
-  const debts = createAdminDebtsController(portal.shopId, 'Shop');
+  render(<FeedbackHostView host={portal().feedback} />);
+  const debts = createAdminDebtsController(portal().shopId, 'Shop');
   await debts.open();
   await debts.create('receivable', { name: 'Sami', category: '', amount: '100', comment: 'Flour', dueDateMs: null });
   render(<AdminDebtPaymentsPage debts={debts} row={debts.receivables.rows[0]!} kind="receivable" close={() => undefined} />);
@@ -34,8 +27,8 @@ async function openReceivablePayments(): Promise<HTMLElement> {
 describe('the pay button of a portal debt', () => {
   it('a second tap while the first gets the sheet ready opens one sheet', async () => {
     const pay = await openReceivablePayments();
-    const settings = new URL(ApiConfig.adminPortalShopSettingsUri(portal.shopId)).pathname;
-    const held = holdReply(portal.server, settings);
+    const settings = new URL(ApiConfig.adminPortalShopSettingsUri(portal().shopId)).pathname;
+    const held = holdReply(portal().server, settings);
     fireEvent.click(pay);
     fireEvent.click(pay);
     await held.arrived();
@@ -46,15 +39,15 @@ describe('the pay button of a portal debt', () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     await settle();
     // The feedback host shows the top one only: a second sheet would wait under the first.
-    expect(portal.feedback.dialogs.filter((dialog) => dialog.presentation === 'bottomSheet')).toHaveLength(1);
+    expect(portal().feedback.dialogs.filter((dialog) => dialog.presentation === 'bottomSheet')).toHaveLength(1);
   });
 });
 
 describe("the pay sheet's banks", () => {
   it('banks that cannot be read are said with a retry, not as a shop without banks, and the retry lists them', async () => {
-    await portal.api.patchShopSettings(portal.shopId, { digital_bank_names: ['Bank of Khartoum'] });
+    await portal().api.patchShopSettings(portal().shopId, { digital_bank_names: ['Bank of Khartoum'] });
     const pay = await openReceivablePayments();
-    portal.server.injectFault(new URL(ApiConfig.adminPortalShopSettingsUri(portal.shopId)).pathname, 'status_500', 10);
+    portal().server.injectFault(new URL(ApiConfig.adminPortalShopSettingsUri(portal().shopId)).pathname, 'status_500', 10);
     fireEvent.click(pay);
     const sheet = await screen.findByTestId('debt-pay-sheet');
     fireEvent.click(within(sheet).getByText(tr('digital_4')));
@@ -62,7 +55,7 @@ describe("the pay sheet's banks", () => {
     expect(failed.textContent).toContain(tr('portal_banks_failed'));
     expect(within(sheet).queryByText(tr('no_in_from_settings_shop_or_from_point_sale'))).toBeNull();
 
-    portal.server.clearFaults();
+    portal().server.clearFaults();
     fireEvent.click(within(failed).getByRole('button', { name: tr('retry') }));
     fireEvent.mouseDown(await within(sheet).findByRole('combobox', { name: tr('optional_3') }));
     expect(await screen.findByRole('option', { name: 'Bank of Khartoum' })).toBeTruthy();
@@ -70,7 +63,7 @@ describe("the pay sheet's banks", () => {
   });
 
   it('the closed bank field says no bank is chosen until one is picked, then names that bank', async () => {
-    await portal.api.patchShopSettings(portal.shopId, { digital_bank_names: ['Bank of Khartoum'] });
+    await portal().api.patchShopSettings(portal().shopId, { digital_bank_names: ['Bank of Khartoum'] });
     fireEvent.click(await openReceivablePayments());
     const sheet = await screen.findByTestId('debt-pay-sheet');
     await expectClosedBankFieldNamesItsChoice(sheet, 'Bank of Khartoum');
@@ -81,17 +74,17 @@ describe("the pay sheet's payment date", () => {
   it('is a row that opens the date picker at the chosen day, and the picked day is sent as its local midnight', async () => {
     fireEvent.click(await openReceivablePayments());
     const sheet = await screen.findByTestId('debt-pay-sheet');
-    const today = format(new Date(portal.nowMs), 'yyyy/MM/dd');
+    const today = format(new Date(portal().nowMs), 'yyyy/MM/dd');
     fireEvent.click(within(sheet).getByRole('button', { name: new RegExp(`${tr('payment_2')}.*${today.replace(/\//g, '\\/')}`) }));
-    const calendar = await screen.findByDisplayValue(format(new Date(portal.nowMs), 'yyyy-MM-dd'));
+    const calendar = await screen.findByDisplayValue(format(new Date(portal().nowMs), 'yyyy-MM-dd'));
     fireEvent.change(calendar, { target: { value: '2026-02-03' } });
     fireEvent.click(screen.getByRole('button', { name: tr('done') }));
     await within(sheet).findByText('\u20662026/02/03\u2069');
     fireEvent.change(within(sheet).getByLabelText(tr('amount_paid_amount'), { exact: true }), { target: { value: '10' } });
     fireEvent.click(within(sheet).getByRole('button', { name: tr('register_payment') }));
-    await until(() => portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/debts/receivables/`).some((request) => request.method === 'POST'));
+    await until(() => portal().requestsTo(`/v2/api/admin/shops/${portal().shopId}/debts/receivables/`).some((request) => request.method === 'POST'));
     await until(() => screen.queryByTestId('debt-pay-sheet') === null);
-    const [payment] = portal.server.shops.of(portal.shopId).sync.live('receivable_payment');
+    const [payment] = portal().server.shops.of(portal().shopId).sync.live('receivable_payment');
     expect(payment?.payload.payment_date_ms).toBe(new Date(2026, 1, 3).getTime());
   });
 });
@@ -102,11 +95,11 @@ describe('the pay sheet while its payment is on the way', () => {
     const sheet = await screen.findByTestId('debt-pay-sheet');
     const amount = within(sheet).getByLabelText(tr('amount_paid_amount'), { exact: true });
     fireEvent.change(amount, { target: { value: '10' } });
-    const held = holdReply(portal.server, `/v2/api/admin/shops/${portal.shopId}/debts/receivables/`);
+    const held = holdReply(portal().server, `/v2/api/admin/shops/${portal().shopId}/debts/receivables/`);
     fireEvent.click(within(sheet).getByRole('button', { name: tr('register_payment') }));
     await held.arrived();
     fireEvent.keyDown(sheet, { key: 'Escape' });
-    act(() => void portal.feedback.takeBack());
+    act(() => void portal().feedback.takeBack());
     expect(screen.queryByTestId('debt-pay-sheet')).not.toBeNull();
     expect(amount).toHaveProperty('disabled', true);
     expect(within(sheet).getByRole('button', { name: tr('cancel') })).toHaveProperty('disabled', true);
@@ -117,14 +110,14 @@ describe('the pay sheet while its payment is on the way', () => {
 
 /** A receivable of 100 with a payment (40 unless told, none for 0), the feedback host drawn; the path of its payment log. */
 async function receivableWithPayment(key: string, payment: { readonly amount: number; readonly comment: string | null } = { amount: 40, comment: null }) {
-  render(<FeedbackHostView host={portal.feedback} />);
-  const debts = createAdminDebtsController(portal.shopId, 'Shop');
+  render(<FeedbackHostView host={portal().feedback} />);
+  const debts = createAdminDebtsController(portal().shopId, 'Shop');
   await debts.open();
   await debts.create('receivable', { name: 'Sami', category: '', amount: '100', comment: 'Flour', dueDateMs: null });
   const row = debts.receivables.rows[0]!;
   const id = Number(row.id);
-  if (payment.amount > 0) await portal.api.createPortalReceivablePayment(portal.shopId, id, { amount: payment.amount, paymentMethod: 'cash', paymentRef: null, comment: payment.comment, debtExternalId: null, paymentDateMs: Date.now() }, key);
-  const log = new URL(ApiConfig.adminPortalShopReceivablePaymentsUri(portal.shopId, id)).pathname;
+  if (payment.amount > 0) await portal().api.createPortalReceivablePayment(portal().shopId, id, { amount: payment.amount, paymentMethod: 'cash', paymentRef: null, comment: payment.comment, debtExternalId: null, paymentDateMs: Date.now() }, key);
+  const log = new URL(ApiConfig.adminPortalShopReceivablePaymentsUri(portal().shopId, id)).pathname;
   return { debts, row, id, log };
 }
 
@@ -132,14 +125,14 @@ describe('a payment log that could not be read', () => {
   // The server's words stood alone where the log would be, never saying what had failed.
   it('refused in the server\'s own words says the log could not be loaded, those words under that', async () => {
     const { debts, row, log } = await receivableWithPayment('log-words-key');
-    portal.server.injectFault(log, 'status_500', 1, { message: 'Database busy' });
+    portal().server.injectFault(log, 'status_500', 1, { message: 'Database busy' });
     render(<AdminDebtPaymentsPage debts={debts} row={row} kind="receivable" close={() => undefined} />);
     const failure = await screen.findByTestId('debt-payments-failure');
     expect(failureShownLines(within(failure).getByRole('alert'))).toEqual([tr('failed_loading'), 'Database busy']);
   });
   it.each(['status_500', 'not_json'] as const)('after %s says so with a retry and no count of payments, and the retry shows the log', async (fault) => {
     const { debts, row, log } = await receivableWithPayment('log-retry-key');
-    portal.server.injectFault(log, fault, 1);
+    portal().server.injectFault(log, fault, 1);
     render(<AdminDebtPaymentsPage debts={debts} row={row} kind="receivable" close={() => undefined} />);
     const failure = await screen.findByTestId('debt-payments-failure');
     expect(screen.queryByText(tr('msg_d1be1d73', { p0: '0' }))).toBeNull();
@@ -155,24 +148,24 @@ describe('the pay button of a page left while the banks are read', () => {
   // The sheet opened over the page underneath, for a debt whose page had gone: its payment was sent,
   // and the sheet, told nothing by the closed page, stayed open after it.
   it('opens no sheet once the page has gone', async () => {
-    render(<FeedbackHostView host={portal.feedback} />);
-    const debts = createAdminDebtsController(portal.shopId, 'Shop');
+    render(<FeedbackHostView host={portal().feedback} />);
+    const debts = createAdminDebtsController(portal().shopId, 'Shop');
     await debts.open();
     await debts.create('receivable', { name: 'Sami', category: '', amount: '100', comment: 'Flour', dueDateMs: null });
     const page = render(<AdminDebtPaymentsPage debts={debts} row={debts.receivables.rows[0]!} kind="receivable" close={() => undefined} />);
     const pay = await screen.findByTestId('debt-pay');
-    const settings = new URL(ApiConfig.adminPortalShopSettingsUri(portal.shopId)).pathname;
+    const settings = new URL(ApiConfig.adminPortalShopSettingsUri(portal().shopId)).pathname;
     // The page's own first read of the banks is answered before the pay button's is held.
-    await until(() => portal.server.requests.some((request) => request.path === settings));
+    await until(() => portal().server.requests.some((request) => request.path === settings));
     await new Promise((resolve) => setTimeout(resolve, 100));
-    const held = holdReply(portal.server, settings);
+    const held = holdReply(portal().server, settings);
     fireEvent.click(pay);
     await held.arrived();
     page.unmount();
     await held.release();
     await new Promise((resolve) => setTimeout(resolve, 100));
     await settle();
-    expect([screen.queryByTestId('debt-pay-sheet'), portal.feedback.dialogs.filter((dialog) => dialog.presentation === 'bottomSheet').length]).toEqual([null, 0]);
+    expect([screen.queryByTestId('debt-pay-sheet'), portal().feedback.dialogs.filter((dialog) => dialog.presentation === 'bottomSheet').length]).toEqual([null, 0]);
   });
 });
 
@@ -182,9 +175,9 @@ describe('a payment log with a payment whose amount cannot be read', () => {
     ['an amount that did not come', { id: 99, payment_method: 'cash' }],
   ])('a payment with %s is left out of the log and said, never shown as a payment of 0', async (_name, bad) => {
     const { debts, row, id, log } = await receivableWithPayment('log-bad-row-key');
-    const listed = await portal.api.fetchReceivablePayments(portal.shopId, id);
+    const listed = await portal().api.fetchReceivablePayments(portal().shopId, id);
     const reply = { ...listed, payments: [...(listed.payments as unknown[]), bad] };
-    await withTamperedReply(portal.server.url, (path) => path === log, reply, async () => {
+    await withTamperedReply(portal().server.url, (path) => path === log, reply, async () => {
       render(<AdminDebtPaymentsPage debts={debts} row={row} kind="receivable" close={() => undefined} />);
       expect((await screen.findByTestId('portal-rows-left-out')).textContent).toBe(trCount('portal_rows_left_out', 1, { count: '1' }));
       expect(screen.getAllByTestId('debt-payment-card')).toHaveLength(1);
@@ -197,10 +190,10 @@ describe('a debt whose paid amount did not come, with a payment left out of its 
   // and the pay button offered to take it.
   it('shows no paid or remaining figure and keeps the pay button shut with words', async () => {
     const { debts, row, id, log } = await receivableWithPayment('log-paid-unread-key');
-    const listed = await portal.api.fetchReceivablePayments(portal.shopId, id);
+    const listed = await portal().api.fetchReceivablePayments(portal().shopId, id);
     const reply = { ...listed, payments: [...(listed.payments as unknown[]), { id: 99, amount: 'abc', payment_method: 'cash' }] };
     const { paidAmount: _sent, ...withoutPaid } = row;
-    await withTamperedReply(portal.server.url, (path) => path === log, reply, async () => {
+    await withTamperedReply(portal().server.url, (path) => path === log, reply, async () => {
       render(<AdminDebtPaymentsPage debts={debts} row={withoutPaid} kind="receivable" close={() => undefined} />);
       await screen.findByTestId('portal-rows-left-out');
       expect(screen.getByTestId('debt-remaining').textContent).toBe(`${tr('remaining')}: —`);

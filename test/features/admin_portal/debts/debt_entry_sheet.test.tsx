@@ -1,31 +1,24 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { format } from 'date-fns';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { textsAr, textsEn } from '../../../../src/core/i18n/index.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { createAdminDebtsController, editDebtEntry, sheetCreateDebt, type AdminDebtsController } from '../../../../src/features/admin_portal/debts/index.ts';
 import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
 import { holdReply, until } from '../../../support/held_reply.ts';
-import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { eachPortalStandIn } from '../../../support/each_portal_stand_in.ts';
 
-let portal: PortalStandIn;
-beforeEach(async () => {
-  portal = await startPortalStandIn();
-});
-afterEach(async () => {
-  cleanup();
-  await portal.close();
-});
+const portal = eachPortalStandIn();
 
-const sync = () => portal.server.shops.of(portal.shopId).sync;
+const sync = () => portal().server.shops.of(portal().shopId).sync;
 const sheet = () => screen.getByTestId('debt-entry-sheet');
 const isolated = (text: string) => `\u2066${text}\u2069`;
 
 async function openedPage(language: 'en' | 'ar' = 'en'): Promise<AdminDebtsController> {
   Get.put(new LocaleController()).setLocale(language);
-  render(<FeedbackHostView host={portal.feedback} />);
-  const page = createAdminDebtsController(portal.shopId, 'Shop');
+  render(<FeedbackHostView host={portal().feedback} />);
+  const page = createAdminDebtsController(portal().shopId, 'Shop');
   await page.open();
   return page;
 }
@@ -40,7 +33,7 @@ describe("a portal debt sheet's due date", () => {
     const due = await within(await screen.findByTestId('debt-entry-sheet')).findByRole('button', { name: texts.optional_5 });
     fireEvent.click(due);
     // The picker starts on today, the page's day, when no date is set.
-    const calendar = await screen.findByDisplayValue(format(new Date(portal.nowMs), 'yyyy-MM-dd'));
+    const calendar = await screen.findByDisplayValue(format(new Date(portal().nowMs), 'yyyy-MM-dd'));
     fireEvent.change(calendar, { target: { value: '2031-05-17' } });
     fireEvent.click(screen.getByRole('button', { name: texts.done }));
     const set = await within(sheet()).findByRole('button', { name: texts.date_iso.replace('@date', isolated('2031-05-17')) });
@@ -54,7 +47,7 @@ describe("a portal debt sheet's due date", () => {
     // The cross beside it says what it does, and the line reads "optional" again.
     fireEvent.click(within(sheet()).getByRole('button', { name: clearName }));
     fireEvent.click(await within(sheet()).findByRole('button', { name: texts.optional_5 }));
-    fireEvent.change(await screen.findByDisplayValue(format(new Date(portal.nowMs), 'yyyy-MM-dd')), { target: { value: '2031-05-17' } });
+    fireEvent.change(await screen.findByDisplayValue(format(new Date(portal().nowMs), 'yyyy-MM-dd')), { target: { value: '2031-05-17' } });
     fireEvent.click(screen.getByRole('button', { name: texts.done }));
     await within(sheet()).findByRole('button', { name: texts.date_iso.replace('@date', isolated('2031-05-17')) });
 
@@ -76,7 +69,7 @@ describe('a portal debt whose due date lies past the calendar', () => {
     expect(amountField()).toHaveProperty('value', expect.stringMatching(/^100/));
     // Its picker opens on today, as for a debt with no date.
     fireEvent.click(due);
-    await screen.findByDisplayValue(format(new Date(portal.nowMs), 'yyyy-MM-dd'));
+    await screen.findByDisplayValue(format(new Date(portal().nowMs), 'yyyy-MM-dd'));
   });
 });
 
@@ -84,12 +77,12 @@ describe('a portal debt whose due date lies past the calendar', () => {
 async function pageWithOneReceivable(): Promise<AdminDebtsController> {
   const page = await openedPage();
   expect(await page.create('receivable', { name: 'Sami', category: '', amount: '100', comment: 'Flour', dueDateMs: null })).toBe(true);
-  for (const dialog of portal.feedback.dialogs) act(() => portal.feedback.pop(dialog.id));
+  for (const dialog of portal().feedback.dialogs) act(() => portal().feedback.pop(dialog.id));
   return page;
 }
 
 const amountField = () => within(sheet()).getByLabelText(textsEn.amount, { exact: true });
-const messages = () => portal.feedback.dialogs.filter((dialog) => dialog.counted).length;
+const messages = () => portal().feedback.dialogs.filter((dialog) => dialog.counted).length;
 const said = (text: string) => screen.queryAllByText(text, { exact: false }).length > 0;
 
 describe('a portal debt edit while its reply is on the way', () => {
@@ -99,11 +92,11 @@ describe('a portal debt edit while its reply is on the way', () => {
     void act(() => void editDebtEntry(page, row, 'receivable'));
     await screen.findByTestId('debt-entry-sheet');
     fireEvent.change(amountField(), { target: { value: '150' } });
-    const held = holdReply(portal.server, `/v2/api/admin/shops/${portal.shopId}/debts/receivables/`);
+    const held = holdReply(portal().server, `/v2/api/admin/shops/${portal().shopId}/debts/receivables/`);
     fireEvent.click(within(sheet()).getByRole('button', { name: textsEn.ui_88e1afd4 }));
     await held.arrived();
     fireEvent.keyDown(sheet(), { key: 'Escape' });
-    act(() => void portal.feedback.takeBack());
+    act(() => void portal().feedback.takeBack());
     expect(screen.queryByTestId('debt-entry-sheet')).not.toBeNull();
     // The fields wait with the write: a change now would be neither sent nor kept once it lands.
     expect(amountField()).toHaveProperty('disabled', true);
@@ -120,7 +113,7 @@ describe('a portal debt edit while its reply is on the way', () => {
     void act(() => void editDebtEntry(page, row, 'receivable'));
     await screen.findByTestId('debt-entry-sheet');
     fireEvent.change(amountField(), { target: { value: '150' } });
-    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/debts/receivables/`, fault, 2);
+    portal().server.injectFault(`/v2/api/admin/shops/${portal().shopId}/debts/receivables/`, fault, 2);
     fireEvent.click(within(sheet()).getByRole('button', { name: textsEn.ui_88e1afd4 }));
     await until(() => messages() > 0);
     expect(said(textsEn.ui_f2482f25)).toBe(false);
@@ -134,11 +127,11 @@ describe('a portal debt delete that fails', () => {
     const page = await pageWithOneReceivable();
     const row = page.receivables.rows[0]!;
     // The delete preview passes; the delete itself, by the entry's uid, fails.
-    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/debts/receivables/`, fault, 2, { skip: 1 });
+    portal().server.injectFault(`/v2/api/admin/shops/${portal().shopId}/debts/receivables/`, fault, 2, { skip: 1 });
     let deleted: Promise<boolean> = Promise.resolve(true);
     act(() => void (deleted = page.deleteEntry(row, 'receivable')));
-    await until(() => portal.feedback.dialogs.some((dialog) => !dialog.counted));
-    act(() => portal.feedback.pop(portal.feedback.dialogs.find((dialog) => !dialog.counted)!.id, { confirmed: true, deleteLinkedTreasury: false }));
+    await until(() => portal().feedback.dialogs.some((dialog) => !dialog.counted));
+    act(() => portal().feedback.pop(portal().feedback.dialogs.find((dialog) => !dialog.counted)!.id, { confirmed: true, deleteLinkedTreasury: false }));
     await expect(deleted).resolves.toBe(false);
     expect(said(textsEn.done_with_devices)).toBe(false);
     expect(messages()).toBeGreaterThan(0);
@@ -151,13 +144,13 @@ describe('a portal debt delete while its reply is on the way', () => {
   it('keeps the search typed meanwhile, and the list that follows is of that search', async () => {
     const page = await pageWithOneReceivable();
     expect(await page.create('receivable', { name: 'Huda', category: '', amount: '30', comment: 'Rice', dueDateMs: null })).toBe(true);
-    for (const dialog of portal.feedback.dialogs) act(() => portal.feedback.pop(dialog.id));
+    for (const dialog of portal().feedback.dialogs) act(() => portal().feedback.pop(dialog.id));
     const sami = page.receivables.rows.find((row) => String(row.comment).includes('Sami'))!;
-    const held = holdReply(portal.server, `/v2/api/admin/shops/${portal.shopId}/debts/receivables/`, { skip: 1 });
+    const held = holdReply(portal().server, `/v2/api/admin/shops/${portal().shopId}/debts/receivables/`, { skip: 1 });
     let deleted: Promise<boolean> = Promise.resolve(false);
     act(() => void (deleted = page.deleteEntry(sami, 'receivable')));
-    await until(() => portal.feedback.dialogs.some((dialog) => !dialog.counted));
-    act(() => portal.feedback.pop(portal.feedback.dialogs.find((dialog) => !dialog.counted)!.id, { confirmed: true, deleteLinkedTreasury: false }));
+    await until(() => portal().feedback.dialogs.some((dialog) => !dialog.counted));
+    act(() => portal().feedback.pop(portal().feedback.dialogs.find((dialog) => !dialog.counted)!.id, { confirmed: true, deleteLinkedTreasury: false }));
     await held.arrived();
     act(() => page.receivables.setSearch('Huda'));
     await page.load('receivable', true);

@@ -1,38 +1,31 @@
 // The employees page's form against the stand-in shop server: bad input is said in the form, and
 // the form stays open with what was typed until the server has taken the employee. The payroll page
 // of a period: what it shows of a reply short of a list, of an entry that is no record, of a failure.
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import { AppNavigator } from '../../../../src/core/navigation/app_navigator.ts';
 import { AdminEmployeesPage, AdminEmployeesSnapshotPage, showAdminEmployeeFormDialog } from '../../../../src/features/admin_portal/employees/index.ts';
-import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { eachPortalStandIn } from '../../../support/each_portal_stand_in.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
 import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
 import { createAdminEmployeesController } from '../../../../src/features/admin_portal/employees/ui/admin_employees_page.tsx';
 
-let portal: PortalStandIn;
+const portal = eachPortalStandIn();
 
-beforeEach(async () => {
-  portal = await startPortalStandIn();
-});
-afterEach(async () => {
-  cleanup();
-  await portal.close();
-});
 
-const employeesPath = () => `/v2/api/admin/shops/${portal.shopId}/people/employees`;
-const posts = () => portal.server.requests.filter((request) => request.method === 'POST' && request.path === employeesPath()).length;
+const employeesPath = () => `/v2/api/admin/shops/${portal().shopId}/people/employees`;
+const posts = () => portal().server.requests.filter((request) => request.method === 'POST' && request.path === employeesPath()).length;
 
 describe('the employees page form', () => {
   it.each<[string, string, string, string]>([
     ['no name', '  ', '1500', 'enter_name'],
     ['no amount above 0', 'Sara', '0', 'employee_form_amount_required'],
   ])('%s is said in the form and nothing is sent', async (_name, name, monthly, key) => {
-    renderWithHost(<AdminEmployeesPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    renderWithHost(<AdminEmployeesPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
     fireEvent.click(await screen.findByTestId('employee-create'));
     const form = await screen.findByTestId('employee-form-dialog');
     fireEvent.change(within(form).getByLabelText(tr('name')), { target: { value: name } });
@@ -43,54 +36,54 @@ describe('the employees page form', () => {
   });
 
   it('a refused create keeps the form with what was typed; the next one is taken and the form closes', async () => {
-    renderWithHost(<AdminEmployeesPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    renderWithHost(<AdminEmployeesPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
     fireEvent.click(await screen.findByTestId('employee-create'));
     const form = await screen.findByTestId('employee-form-dialog');
     fireEvent.change(within(form).getByLabelText(tr('name')), { target: { value: 'Sara' } });
     fireEvent.change(within(form).getByLabelText(tr('monthly_2')), { target: { value: '1500' } });
     // The list's own first load is done: the fault is for the create.
     await waitFor(() => expect(document.querySelector('[data-page="AdminEmployeesPage"]')!.getAttribute('data-state')).toBe('idle'));
-    portal.server.injectFault(`${employeesPath()}$`, 'status_500');
+    portal().server.injectFault(`${employeesPath()}$`, 'status_500');
     fireEvent.click(within(form).getByRole('button', { name: tr('create') }));
     await screen.findByText('stand-in fault');
     fireEvent.click(screen.getByRole('button', { name: tr('msg_be4b2ab7') }));
     expect(screen.getByTestId('employee-form-dialog')).toBe(form);
     expect(within(form).getByLabelText<HTMLInputElement>(tr('name')).value).toBe('Sara');
-    expect(portal.server.shops.of(portal.shopId).sync.live('employee')).toHaveLength(0);
+    expect(portal().server.shops.of(portal().shopId).sync.live('employee')).toHaveLength(0);
 
     fireEvent.click(within(form).getByRole('button', { name: tr('create') }));
     await waitFor(() => expect(screen.queryByTestId('employee-form-dialog')).toBeNull());
-    expect(portal.server.shops.of(portal.shopId).sync.live('employee').map((record) => record.payload.name)).toEqual(['Sara']);
+    expect(portal().server.shops.of(portal().shopId).sync.live('employee').map((record) => record.payload.name)).toEqual(['Sara']);
     await screen.findByText('Sara');
   });
   it('a create pressed again after the server took it but its reply failed makes the employee once', async () => {
-    renderWithHost(<AdminEmployeesPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    renderWithHost(<AdminEmployeesPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
     fireEvent.click(await screen.findByTestId('employee-create'));
     const form = await screen.findByTestId('employee-form-dialog');
     fireEvent.change(within(form).getByLabelText(tr('name')), { target: { value: 'Sara' } });
     fireEvent.change(within(form).getByLabelText(tr('monthly_2')), { target: { value: '1500' } });
     await waitFor(() => expect(document.querySelector('[data-page="AdminEmployeesPage"]')!.getAttribute('data-state')).toBe('idle'));
-    portal.server.injectFault(`${employeesPath()}$`, 'apply_then_500');
+    portal().server.injectFault(`${employeesPath()}$`, 'apply_then_500');
     fireEvent.click(within(form).getByRole('button', { name: tr('create') }));
     await screen.findByText('stand-in fault after applying');
     fireEvent.click(screen.getByRole('button', { name: tr('msg_be4b2ab7') }));
     fireEvent.click(within(form).getByRole('button', { name: tr('create') }));
     await waitFor(() => expect(screen.queryByTestId('employee-form-dialog')).toBeNull());
-    expect(portal.server.shops.of(portal.shopId).sync.live('employee').map((record) => record.payload.name)).toEqual(['Sara']);
+    expect(portal().server.shops.of(portal().shopId).sync.live('employee').map((record) => record.payload.name)).toEqual(['Sara']);
   });
 });
 
 describe('the employees page and the detail page', () => {
   it('reads the list again once back from an employee, so a change made there shows', async () => {
-    await portal.api.createPortalEmployee(portal.shopId, 'Sara', '', 0, 1500);
+    await portal().api.createPortalEmployee(portal().shopId, 'Sara', '', 0, 1500);
     const navigator = Get.put(new AppNavigator());
     // The employees page's own place under the detail page: the last route is never popped.
     void navigator.push({ name: 'AdminEmployeesPage', build: () => null });
-    renderWithHost(<AdminEmployeesPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    renderWithHost(<AdminEmployeesPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
     fireEvent.click(await screen.findByText('Sara'));
     await waitFor(() => expect(navigator.stack.map((entry) => entry.route.name)).toContain('AdminEmployeeDetailPage'));
-    const id = Number(((await portal.api.fetchEmployees(portal.shopId, 1, '')).employees as { id: number }[])[0]!.id);
-    expect((await portal.api.patchPortalEmployee(portal.shopId, id, true, 'Sara Ali', 0, 1500)).success).toBe(true);
+    const id = Number(((await portal().api.fetchEmployees(portal().shopId, 1, '')).employees as { id: number }[])[0]!.id);
+    expect((await portal().api.patchPortalEmployee(portal().shopId, id, true, 'Sara Ali', 0, 1500)).success).toBe(true);
     navigator.pop();
     await screen.findByText('Sara Ali');
   });
@@ -98,11 +91,11 @@ describe('the employees page and the detail page', () => {
 
 describe('the employees list', () => {
   it('the retry of a failed search asks that search again, not the next page of the list shown before it', async () => {
-    await portal.api.createPortalEmployee(portal.shopId, 'Sara', '', 0, 1500);
-    await portal.api.createPortalEmployee(portal.shopId, 'Omar', '', 0, 1200);
-    renderWithHost(<AdminEmployeesPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    await portal().api.createPortalEmployee(portal().shopId, 'Sara', '', 0, 1500);
+    await portal().api.createPortalEmployee(portal().shopId, 'Omar', '', 0, 1200);
+    renderWithHost(<AdminEmployeesPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
     await screen.findByText('Sara');
-    portal.server.injectFault(`${employeesPath()}$`, 'status_500');
+    portal().server.injectFault(`${employeesPath()}$`, 'status_500');
     fireEvent.change(screen.getByLabelText(tr('search_5'), { selector: 'input' }), { target: { value: 'Omar' } });
     fireEvent.click(screen.getByRole('button', { name: tr('search_2') }));
     fireEvent.click(await screen.findByRole('button', { name: tr('msg_be4b2ab7') }));
@@ -110,15 +103,15 @@ describe('the employees list', () => {
     await waitFor(() => expect(screen.queryByText('Sara')).toBeNull());
     expect(screen.getByText('Omar')).toBeTruthy();
     // The failed search and its retry.
-    expect(portal.requestsTo(employeesPath()).filter((request) => request.path === employeesPath() && request.query.get('q') === 'Omar')).toHaveLength(2);
+    expect(portal().requestsTo(employeesPath()).filter((request) => request.path === employeesPath() && request.query.get('q') === 'Omar')).toHaveLength(2);
   });
 });
 
 describe('the employees report', () => {
   const snapshotPath = () => `${employeesPath()}/snapshot`;
   const exportReport = async () => {
-    await portal.api.createPortalEmployee(portal.shopId, 'Sara', '', 0, 1500);
-    renderWithHost(<AdminEmployeesPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    await portal().api.createPortalEmployee(portal().shopId, 'Sara', '', 0, 1500);
+    renderWithHost(<AdminEmployeesPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
     await screen.findByText('Sara');
     fireEvent.click(screen.getByTestId('employee-pdf'));
   };
@@ -129,28 +122,28 @@ describe('the employees report', () => {
       await screen.findByText(tr('report_12'));
     }],
     ['the payroll page', async () => {
-      renderWithHost(<AdminEmployeesSnapshotPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
-      await waitFor(() => expect(portal.requestsTo(snapshotPath())).toHaveLength(1));
+      renderWithHost(<AdminEmployeesSnapshotPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
+      await waitFor(() => expect(portal().requestsTo(snapshotPath())).toHaveLength(1));
     }],
   ])('%s asks for the month so far by the page clock', async (_name, ask) => {
     // A month the machine's own date never falls in again.
-    portal.fx.temp.fixedClock!.set(new Date(2025, 5, 14, 12).getTime());
+    portal().fx.temp.fixedClock!.set(new Date(2025, 5, 14, 12).getTime());
     await ask();
-    const asked = portal.requestsTo(snapshotPath()).map((request) => [request.query.get('from_date'), request.query.get('to_date')]);
+    const asked = portal().requestsTo(snapshotPath()).map((request) => [request.query.get('from_date'), request.query.get('to_date')]);
     expect(asked).toEqual([['2025-06-01', '2025-06-14']]);
   });
 
   it('refuses the report with the failure when the salaries could not be read, rather than one of zeros', async () => {
-    portal.server.injectFault(snapshotPath(), 'status_500');
+    portal().server.injectFault(snapshotPath(), 'status_500');
     await exportReport();
     await screen.findByText(tr('failed_create_report'));
     expect(screen.getByText('stand-in fault')).toBeTruthy();
     expect(screen.queryByText(tr('report_12'))).toBeNull();
-    expect(portal.requestsTo(snapshotPath())).toHaveLength(1);
+    expect(portal().requestsTo(snapshotPath())).toHaveLength(1);
   });
 
   it('refuses the report when the salaries reply comes without them, rather than one of zeros', async () => {
-    await withTamperedReply(portal.server.url, (path) => path === snapshotPath(), { success: true }, async () => {
+    await withTamperedReply(portal().server.url, (path) => path === snapshotPath(), { success: true }, async () => {
       await exportReport();
       await screen.findByText(tr('failed_create_report'));
     });
@@ -161,7 +154,7 @@ describe('the employees report', () => {
 describe("the employees report's gathering", () => {
   // A page whose every entry was no record ended the gathering: the employees of the pages after it were left out unsaid.
   it('reads on past a page whose every entry is no record, and counts those it left out', async () => {
-    const proxy = await startTamperingProxy(portal.server.url);
+    const proxy = await startTamperingProxy(portal().server.url);
     configureApiBaseUrl(proxy.url);
     proxy.tamper = (request, response, path) => {
       if (path !== employeesPath()) return false;
@@ -172,10 +165,10 @@ describe("the employees report's gathering", () => {
       return true;
     };
     try {
-      const gathered = await createAdminEmployeesController(portal.shopId, 'Main').gatherForReport();
+      const gathered = await createAdminEmployeesController(portal().shopId, 'Main').gatherForReport();
       expect(gathered.kind === 'complete' ? [gathered.employees.map((employee) => employee.name), gathered.leftOut] : gathered).toEqual([['Sara'], 2]);
     } finally {
-      configureApiBaseUrl(portal.server.url);
+      configureApiBaseUrl(portal().server.url);
       await proxy.close();
     }
   });
@@ -204,7 +197,7 @@ describe('the employee form while its answer is on the way', () => {
   });
 });
 
-const payrollPath = () => `/v2/api/admin/shops/${portal.shopId}/people/employees/snapshot`;
+const payrollPath = () => `/v2/api/admin/shops/${portal().shopId}/people/employees/snapshot`;
 const payrollBody = () => document.querySelector<HTMLElement>('[data-testid="employees-snapshot-body"]')!;
 
 const whole = {
@@ -215,8 +208,8 @@ const whole = {
 };
 
 async function openOn(reply: unknown): Promise<void> {
-  await withTamperedReply(portal.server.url, (path) => path === payrollPath(), reply, async () => {
-    renderWithHost(<AdminEmployeesSnapshotPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+  await withTamperedReply(portal().server.url, (path) => path === payrollPath(), reply, async () => {
+    renderWithHost(<AdminEmployeesSnapshotPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
     await waitFor(() => expect(document.querySelector('[data-page="AdminEmployeesSnapshotPage"]')!.getAttribute('data-state')).toBe('idle'));
   });
 }
@@ -262,13 +255,13 @@ describe('the payroll page of a period', () => {
   });
 
   it('a failing server is said in the page words with the server words under them, and the retry asks again', async () => {
-    portal.server.injectFault(payrollPath(), 'status_500');
-    renderWithHost(<AdminEmployeesSnapshotPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    portal().server.injectFault(payrollPath(), 'status_500');
+    renderWithHost(<AdminEmployeesSnapshotPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
     const alert = await within(payrollBody()).findByRole('alert');
     expect(alert.firstElementChild!.textContent).toBe(tr('failed_loading'));
     expect(alert.textContent).toContain('stand-in fault');
     fireEvent.click(within(payrollBody()).getByRole('button', { name: tr('retry') }));
     await screen.findByRole('tab', { name: tr('msg_2f22b3b5') });
-    expect(portal.requestsTo(payrollPath())).toHaveLength(2);
+    expect(portal().requestsTo(payrollPath())).toHaveLength(2);
   });
 });

@@ -1,12 +1,12 @@
 // A company's month on the portal against the stand-in shop server: a month that could not be read
 // says so with a retry, where the page said there was no data yet beside a bare failure line.
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { AdminInsuranceCompanyDetailsPage, createAdminInsuranceCompaniesController, createAdminInsuranceCompanyDetailsController } from '../../../../src/features/admin_portal/insurance/index.ts';
-import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { eachPortalStandIn } from '../../../support/each_portal_stand_in.ts';
 import { holdReply, until } from '../../../support/held_reply.ts';
 import { saleRecords, sessionRecord } from '../../../support/shop_server/pushed_sales.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
@@ -14,24 +14,17 @@ import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { failureShownLines } from '../../../support/load_failure_sweep.ts';
 import { withoutIsolates } from '../../../support/without_isolates.ts';
 
-let portal: PortalStandIn;
-beforeEach(async () => {
-  portal = await startPortalStandIn();
-});
-afterEach(async () => {
-  cleanup();
-  await portal.close();
-});
+const portal = eachPortalStandIn();
 
 describe("an insurance company's month drawn", () => {
   it('a month that could not be read says so with its retry, and the retry shows the month', async () => {
-    portal.server.store.setBusinessMode(portal.shopId, 'pharmacy', portal.nowMs);
-    const companies = createAdminInsuranceCompaniesController(portal.shopId, 'Main');
+    portal().server.store.setBusinessMode(portal().shopId, 'pharmacy', portal().nowMs);
+    const companies = createAdminInsuranceCompaniesController(portal().shopId, 'Main');
     await companies.open();
     expect(await companies.saveCompany({ name: 'Nile Health', coverage: '80' }, null)).toBe(true);
     const companyId = Number(companies.companies[0]!.id);
-    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/insurance/companies/${companyId}/analysis`, 'status_500');
-    const details = createAdminInsuranceCompanyDetailsController(portal.shopId, 'Main', companyId, 'Nile Health', companies.year, companies.month);
+    portal().server.injectFault(`/v2/api/admin/shops/${portal().shopId}/insurance/companies/${companyId}/analysis`, 'status_500');
+    const details = createAdminInsuranceCompanyDetailsController(portal().shopId, 'Main', companyId, 'Nile Health', companies.year, companies.month);
     renderWithHost(<AdminInsuranceCompanyDetailsPage controller={details} close={() => undefined} />);
     const failure = await screen.findByTestId('insurance-details-message');
     expect(screen.queryByTestId('insurance-no-data')).toBeNull();
@@ -48,7 +41,7 @@ describe("an insurance company's month that could not be read", () => {
     ['without words, its status named', { wordless: true }, (): string => tr('error_in_server')],
   ] as const)('a refusal %s says the insurance data could not be loaded, the server\'s words under that', async (_, options, serverWords) => {
     const { companyId, details } = await aPharmacyCompany();
-    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/insurance/companies/${companyId}/analysis`, 'status_500', 1, options);
+    portal().server.injectFault(`/v2/api/admin/shops/${portal().shopId}/insurance/companies/${companyId}/analysis`, 'status_500', 1, options);
     renderWithHost(<AdminInsuranceCompanyDetailsPage controller={details} close={() => undefined} />);
     const failure = await screen.findByTestId('insurance-details-message');
     expect(failureShownLines(within(failure).getByRole('alert'))).toEqual([tr('failed_data_insurance'), serverWords()]);
@@ -57,12 +50,12 @@ describe("an insurance company's month that could not be read", () => {
 
 /** A pharmacy with one company made on the portal, and that company's month as its page opens it. */
 async function aPharmacyCompany() {
-  portal.server.store.setBusinessMode(portal.shopId, 'pharmacy', portal.nowMs);
-  const companies = createAdminInsuranceCompaniesController(portal.shopId, 'Main');
+  portal().server.store.setBusinessMode(portal().shopId, 'pharmacy', portal().nowMs);
+  const companies = createAdminInsuranceCompaniesController(portal().shopId, 'Main');
   await companies.open();
   expect(await companies.saveCompany({ name: 'Nile Health', coverage: '80' }, null)).toBe(true);
   const companyId = Number(companies.companies[0]!.id);
-  const details = createAdminInsuranceCompanyDetailsController(portal.shopId, 'Main', companyId, 'Nile Health', companies.year, companies.month);
+  const details = createAdminInsuranceCompanyDetailsController(portal().shopId, 'Main', companyId, 'Nile Health', companies.year, companies.month);
   return { companies, companyId, details };
 }
 
@@ -73,11 +66,11 @@ describe("an insurance company's customer pager", () => {
     ['ar', 'صفحة 1 من 2 (51 شخصًا)'],
   ] as const)('in %s counts the people in their own form: %s', async (language, line) => {
     const { details } = await aPharmacyCompany();
-    const company = portal.server.shops.of(portal.shopId).sync.live('insurance_company')[0]!;
+    const company = portal().server.shops.of(portal().shopId).sync.live('insurance_company')[0]!;
     const sales = Array.from({ length: 51 }, (_, index) =>
-      saleRecords({ uid: `ins-sale-${index + 1}`, number: index + 1, createdAtMs: portal.nowMs - 60_000, total: '100', sessionUid: 'ins-session', extra: { insurance_company_uid: company.uid, insurance_covered_amount: '80', insurance_customer_pay_amount: '20', insurance_customer_name: `Customer ${index + 1}`, insurance_card_number: `card-${index + 1}` } }),
+      saleRecords({ uid: `ins-sale-${index + 1}`, number: index + 1, createdAtMs: portal().nowMs - 60_000, total: '100', sessionUid: 'ins-session', extra: { insurance_company_uid: company.uid, insurance_covered_amount: '80', insurance_customer_pay_amount: '20', insurance_customer_name: `Customer ${index + 1}`, insurance_card_number: `card-${index + 1}` } }),
     ).flat();
-    await pushFromAnotherCounter(portal.server, [sessionRecord('ins-session', portal.nowMs - 120_000), ...sales], [company.uid, 'item-uid']);
+    await pushFromAnotherCounter(portal().server, [sessionRecord('ins-session', portal().nowMs - 120_000), ...sales], [company.uid, 'item-uid']);
     renderWithHost(<AdminInsuranceCompanyDetailsPage controller={details} close={() => undefined} />);
     act(() => Get.find(LocaleController).setLocale(language));
     expect(withoutIsolates((await screen.findByTestId('insurance-pager')).textContent)).toBe(line);
@@ -90,14 +83,14 @@ describe("an insurance company's month report", () => {
     const { companyId, details } = await aPharmacyCompany();
     renderWithHost(<AdminInsuranceCompanyDetailsPage controller={details} close={() => undefined} />);
     await screen.findByTestId('insurance-stats');
-    const analysis = `/v2/api/admin/shops/${portal.shopId}/insurance/companies/${companyId}/analysis`;
-    const held = holdReply(portal.server, analysis);
+    const analysis = `/v2/api/admin/shops/${portal().shopId}/insurance/companies/${companyId}/analysis`;
+    const held = holdReply(portal().server, analysis);
     fireEvent.click(screen.getByTestId('insurance-report'));
     await held.arrived();
     fireEvent.click(screen.getByTestId('insurance-report'));
     await held.release();
     await screen.findByText(tr('no_data_from_sync'));
-    expect(portal.requestsTo(analysis).filter((request) => request.query.get('include_pdf_aggregate') === '1')).toHaveLength(1);
+    expect(portal().requestsTo(analysis).filter((request) => request.query.get('include_pdf_aggregate') === '1')).toHaveLength(1);
   });
 });
 

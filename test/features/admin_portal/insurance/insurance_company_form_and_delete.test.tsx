@@ -1,5 +1,5 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { textsAr } from '../../../../src/core/i18n/texts_ar.ts';
@@ -7,28 +7,21 @@ import { textsEn } from '../../../../src/core/i18n/texts_en.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { AdminInsuranceCompaniesPage } from '../../../../src/features/admin_portal/insurance/index.ts';
 import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
-import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { eachPortalStandIn } from '../../../support/each_portal_stand_in.ts';
 import { withoutIsolates } from '../../../support/without_isolates.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
 import { expectEmptyListKeepsItsSearch } from '../shared/empty_list_search.ts';
 
-let portal: PortalStandIn;
-beforeEach(async () => {
-  portal = await startPortalStandIn();
-});
-afterEach(async () => {
-  cleanup();
-  await portal.close();
-});
+const portal = eachPortalStandIn();
 
 /** A pharmacy's insurance companies page in `language`, with the message host over it. */
 function openPharmacyCompanies(language: 'ar' | 'en'): void {
   Get.put(new LocaleController()).setLocale(language);
-  portal.server.store.setBusinessMode(portal.shopId, 'pharmacy', portal.nowMs);
+  portal().server.store.setBusinessMode(portal().shopId, 'pharmacy', portal().nowMs);
   render(
     <>
-      <AdminInsuranceCompaniesPage shopId={portal.shopId} shopName="Main" close={() => undefined} />
-      <FeedbackHostView host={portal.feedback} />
+      <AdminInsuranceCompaniesPage shopId={portal().shopId} shopName="Main" close={() => undefined} />
+      <FeedbackHostView host={portal().feedback} />
     </>,
   );
 }
@@ -37,12 +30,12 @@ describe("an insurance company's delete question in Arabic", () => {
   // Unisolated, the full stop ending «Nile Co.» took the Arabic side and read «.Nile Co» (measured in Chromium).
   it('keeps a Latin company name in its own order inside the sentence', async () => {
     Get.put(new LocaleController()).setLocale('ar');
-    portal.server.store.setBusinessMode(portal.shopId, 'pharmacy', portal.nowMs);
-    expect((await portal.api.createInsuranceCompany(portal.shopId, '80', 'Nile Co.')).success).toBe(true);
+    portal().server.store.setBusinessMode(portal().shopId, 'pharmacy', portal().nowMs);
+    expect((await portal().api.createInsuranceCompany(portal().shopId, '80', 'Nile Co.')).success).toBe(true);
     render(
       <>
-        <AdminInsuranceCompaniesPage shopId={portal.shopId} shopName="Main" close={() => undefined} />
-        <FeedbackHostView host={portal.feedback} />
+        <AdminInsuranceCompaniesPage shopId={portal().shopId} shopName="Main" close={() => undefined} />
+        <FeedbackHostView host={portal().feedback} />
       </>,
     );
     fireEvent.click(await screen.findByTestId('company-menu'));
@@ -63,7 +56,7 @@ describe("the insurance company form's coverage", () => {
     fireEvent.change(coverage, { target: { value: '150' } });
     fireEvent.click(screen.getByTestId('insurance-company-save'));
     expect(await screen.findByText(textsEn.insurance_coverage_refused)).toBeTruthy();
-    expect(portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/insurance/companies`).filter((request) => request.method === 'POST')).toEqual([]);
+    expect(portal().requestsTo(`/v2/api/admin/shops/${portal().shopId}/insurance/companies`).filter((request) => request.method === 'POST')).toEqual([]);
   });
 });
 
@@ -77,11 +70,11 @@ describe("the insurance companies page's total line", () => {
     ['ar', 3, 'الإجمالي 3 شركات • صفحة 1 من 1'],
   ] as const)('in %s with %i companies reads %s', async (language, count, line) => {
     Get.put(new LocaleController()).setLocale(language);
-    portal.server.store.setBusinessMode(portal.shopId, 'pharmacy', portal.nowMs);
+    portal().server.store.setBusinessMode(portal().shopId, 'pharmacy', portal().nowMs);
     for (let index = 0; index < count; index += 1) {
-      expect((await portal.api.createInsuranceCompany(portal.shopId, '80', `Care ${index + 1}`)).success).toBe(true);
+      expect((await portal().api.createInsuranceCompany(portal().shopId, '80', `Care ${index + 1}`)).success).toBe(true);
     }
-    render(<AdminInsuranceCompaniesPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    render(<AdminInsuranceCompaniesPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
     expect(withoutIsolates((await screen.findByTestId('insurance-total-line')).textContent)).toBe(line);
   });
 });
@@ -89,8 +82,8 @@ describe("the insurance companies page's total line", () => {
 describe('the insurance companies page header', () => {
   // Set alone, a Latin shop name took the Arabic page's direction and showed "!Main (2)".
   it('sets the shop name in its own direction, so a Latin name keeps its marks at its end', async () => {
-    portal.server.store.setBusinessMode(portal.shopId, 'pharmacy', portal.nowMs);
-    render(<AdminInsuranceCompaniesPage shopId={portal.shopId} shopName="Main (2)!" close={() => undefined} />);
+    portal().server.store.setBusinessMode(portal().shopId, 'pharmacy', portal().nowMs);
+    render(<AdminInsuranceCompaniesPage shopId={portal().shopId} shopName="Main (2)!" close={() => undefined} />);
     expect((await screen.findByText('Main (2)!')).getAttribute('dir')).toBe('auto');
   });
 });
@@ -100,16 +93,16 @@ describe('the insurance company form while its save waits for the server', () =>
   // was dropped when the reply closed the sheet, and a refusal had no sheet left to keep the typing.
   it('holds what was typed: its fields wait, a tap outside leaves it open, and a refusal finds it as it was', async () => {
     openPharmacyCompanies('en');
-    const posts = () => portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/insurance/companies`).filter((request) => request.method === 'POST').length;
-    await waitFor(() => expect(portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/insurance/companies`).length).toBe(1));
+    const posts = () => portal().requestsTo(`/v2/api/admin/shops/${portal().shopId}/insurance/companies`).filter((request) => request.method === 'POST').length;
+    await waitFor(() => expect(portal().requestsTo(`/v2/api/admin/shops/${portal().shopId}/insurance/companies`).length).toBe(1));
     fireEvent.click(await screen.findByTestId('insurance-add'));
     fireEvent.change(await screen.findByTestId('insurance-company-name'), { target: { value: 'Nile Care' } });
     let release = () => undefined as void;
-    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/insurance/companies$`, 'status_500', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
+    portal().server.injectFault(`/v2/api/admin/shops/${portal().shopId}/insurance/companies$`, 'status_500', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
     fireEvent.click(screen.getByTestId('insurance-company-save'));
     await waitFor(() => expect(posts()).toBe(1));
     expect([screen.getByTestId<HTMLInputElement>('insurance-company-name').disabled, screen.getByTestId<HTMLInputElement>('insurance-company-coverage').disabled]).toEqual([true, true]);
-    portal.feedback.dismiss(portal.feedback.dialogs.at(-1)!.id, 'barrier');
+    portal().feedback.dismiss(portal().feedback.dialogs.at(-1)!.id, 'barrier');
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(screen.queryByTestId('insurance-company-form')).not.toBeNull();
     release();
@@ -122,7 +115,7 @@ describe("the insurance companies page's empty list", () => {
   // Clearing a search that found nothing said the pharmacy had no companies at all, until the typing
   // pause had passed and the whole list came back.
   it('speaks of the search it was asked for, not of the text typed since', async () => {
-    expect((await portal.api.createInsuranceCompany(portal.shopId, '80', 'Nile Care')).success).toBe(true);
+    expect((await portal().api.createInsuranceCompany(portal().shopId, '80', 'Nile Care')).success).toBe(true);
     openPharmacyCompanies('en');
     await expectEmptyListKeepsItsSearch({ field: 'insurance-search', empty: 'insurance-empty', row: 'company-name' }, tr('no_12'));
   });
@@ -131,9 +124,9 @@ describe("the insurance companies page's empty list", () => {
 describe("an insurance company card whose month amounts did not come", () => {
   // An amount the server left out is not known: 0.00 would say the company owes the shop nothing.
   it('shows a dash in each chip, not 0.00', async () => {
-    expect((await portal.api.createInsuranceCompany(portal.shopId, '80', 'Nile Care')).success).toBe(true);
-    const path = `/v2/api/admin/shops/${portal.shopId}/insurance/companies`;
-    await withTamperedReply(portal.server.url, (at) => at === path, { success: true, companies: [{ id: 1, name: 'Nile Care', coverage_percent: 80, is_active: true }], total_items: 1 }, async () => {
+    expect((await portal().api.createInsuranceCompany(portal().shopId, '80', 'Nile Care')).success).toBe(true);
+    const path = `/v2/api/admin/shops/${portal().shopId}/insurance/companies`;
+    await withTamperedReply(portal().server.url, (at) => at === path, { success: true, companies: [{ id: 1, name: 'Nile Care', coverage_percent: 80, is_active: true }], total_items: 1 }, async () => {
       openPharmacyCompanies('en');
       await screen.findByTestId('insurance-company');
     });

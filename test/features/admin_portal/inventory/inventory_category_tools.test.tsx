@@ -1,5 +1,5 @@
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
@@ -9,43 +9,36 @@ import { AdminReferenceCurrencyActions, newIdempotencyKey, PortalShopScreenCache
 import { ApiConfig } from '../../../../src/core/network/api_config.ts';
 import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
 import { holdReply, until } from '../../../support/held_reply.ts';
-import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { eachPortalStandIn } from '../../../support/each_portal_stand_in.ts';
 import { PortalInventoryWrites } from '../../../support/shop_server/portal_inventory_catalog.ts';
 import { pressAgainIfFailed } from '../../../support/press_again_if_failed.ts';
 import { settle } from '../../../widget/render_with_host.tsx';
 import { blockPreferencesFile } from '../../../support/blocked_preferences_file.ts';
 import { PlatformError, PlatformErrorCode } from '../../../../src/platform/platform_error.ts';
 
-let portal: PortalStandIn;
-beforeEach(async () => {
-  portal = await startPortalStandIn();
-});
-afterEach(async () => {
-  cleanup();
-  await portal.close();
-});
+const portal = eachPortalStandIn();
 
-const categoriesPath = () => `/v2/api/admin/shops/${portal.shopId}/inventory/categories`;
-const productsPath = () => `/v2/api/admin/shops/${portal.shopId}/inventory/products`;
+const categoriesPath = () => `/v2/api/admin/shops/${portal().shopId}/inventory/categories`;
+const productsPath = () => `/v2/api/admin/shops/${portal().shopId}/inventory/products`;
 
 function openPage(): AdminShopInventoryController {
-  const page = new AdminShopInventoryController(portal.shopId, 'Main', { api: portal.api, screenCache: Get.find(PortalShopScreenCache), contexts: Get.find(PortalShopInventoryContextCache), boot: Get.find(PortalShopProductEditorBootCache) });
+  const page = new AdminShopInventoryController(portal().shopId, 'Main', { api: portal().api, screenCache: Get.find(PortalShopScreenCache), contexts: Get.find(PortalShopInventoryContextCache), boot: Get.find(PortalShopProductEditorBootCache) });
   page.attach();
-  render(<FeedbackHostView host={portal.feedback} />);
+  render(<FeedbackHostView host={portal().feedback} />);
   return page;
 }
 
 async function savedCategory(name: string): Promise<{ id: number; name: string }> {
-  const reply = await portal.api.createShopInventoryCategory(portal.shopId, false, false, name, 0);
+  const reply = await portal().api.createShopInventoryCategory(portal().shopId, false, false, name, 0);
   expect(reply.success).toBe(true);
-  const listed = await portal.api.fetchShopInventoryCategories(portal.shopId);
+  const listed = await portal().api.fetchShopInventoryCategories(portal().shopId);
   const row = (listed.categories as { id: number; name: string }[]).find((category) => category.name === name)!;
   return { id: row.id, name: row.name };
 }
 
 describe('the category editor', () => {
   it('stays open with what was typed when the name is blank or the save fails, and closes once the save goes through', async () => {
-    const page = new AdminShopInventoryController(portal.shopId, 'Main', { api: portal.api, screenCache: Get.find(PortalShopScreenCache), contexts: Get.find(PortalShopInventoryContextCache), boot: Get.find(PortalShopProductEditorBootCache) });
+    const page = new AdminShopInventoryController(portal().shopId, 'Main', { api: portal().api, screenCache: Get.find(PortalShopScreenCache), contexts: Get.find(PortalShopInventoryContextCache), boot: Get.find(PortalShopProductEditorBootCache) });
     render(<FeedbackHostView />);
     const done = InventoryCategoryTools.edit(page, null);
     const editor = await screen.findByTestId('category-editor');
@@ -54,13 +47,13 @@ describe('the category editor', () => {
     expect(await screen.findByText(tr('enter_category'))).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: tr('msg_be4b2ab7') }));
     fireEvent.change(within(editor).getByRole('textbox', { name: tr('ui_0ec80636') }), { target: { value: 'Drinks' } });
-    portal.server.injectFault(`${categoriesPath()}$`, 'status_500', 100);
+    portal().server.injectFault(`${categoriesPath()}$`, 'status_500', 100);
     save();
     await screen.findByRole('button', { name: tr('msg_be4b2ab7') });
     expect(screen.getByTestId('category-editor')).toBe(editor);
     expect(within(editor).getByRole<HTMLInputElement>('textbox', { name: tr('ui_0ec80636'), hidden: true }).value).toBe('Drinks');
     fireEvent.click(screen.getByRole('button', { name: tr('msg_be4b2ab7') }));
-    portal.server.clearFaults();
+    portal().server.clearFaults();
     save();
     await done;
     await waitFor(() => expect(screen.queryByTestId('category-editor')).toBeNull());
@@ -92,7 +85,7 @@ describe('a category tool whose reply lands after the page was left', () => {
     },
     {
       tool: 'duplicate categories merged',
-      path: () => `/v2/api/admin/shops/${portal.shopId}/inventory/categories/repair-merge-duplicates`,
+      path: () => `/v2/api/admin/shops/${portal().shopId}/inventory/categories/repair-merge-duplicates`,
       start: (page: AdminShopInventoryController) => ({ done: InventoryCategoryTools.repairDuplicates(page, false), act: async () => fireEvent.click(await screen.findByRole('button', { name: tr('execution') })) }),
       said: 'ui_d67a56ff',
     },
@@ -101,24 +94,24 @@ describe('a category tool whose reply lands after the page was left', () => {
   it.each(cases)('$tool: says nothing and reloads nothing', async ({ path, start, said }) => {
     const row = await savedCategory('Tea');
     const page = openPage();
-    const held = holdReply(portal.server, path());
+    const held = holdReply(portal().server, path());
     const { done, act } = start(page, row);
     await act();
     await held.arrived();
     page.dispose();
-    const productLoads = portal.requestsTo(productsPath()).length;
+    const productLoads = portal().requestsTo(productsPath()).length;
     await held.release();
     await done;
     await settle();
     expect(screen.queryByText(tr(said))).toBeNull();
-    expect(portal.requestsTo(productsPath())).toHaveLength(productLoads);
+    expect(portal().requestsTo(productsPath())).toHaveLength(productLoads);
   });
 });
 
 describe('a category row the server sent without a number', () => {
   it('is not saved as a new category, and the owner is told why', async () => {
     const page = openPage();
-    const creates = () => portal.requestsTo(categoriesPath()).filter((request) => request.method === 'POST').length;
+    const creates = () => portal().requestsTo(categoriesPath()).filter((request) => request.method === 'POST').length;
     const before = creates();
     const done = InventoryCategoryTools.edit(page, { id: 'x', name: 'Tea', sort_order: 1 });
     expect(await screen.findByText(tr('category_without_id'))).toBeTruthy();
@@ -134,7 +127,7 @@ describe('a second delete of the same category while the first runs', () => {
   it('asks no second time and sends one delete', async () => {
     const row = await savedCategory('Tea');
     const page = openPage();
-    const held = holdReply(portal.server, categoriesPath());
+    const held = holdReply(portal().server, categoriesPath());
     const first = InventoryCategoryTools.remove(page, row);
     fireEvent.click(await screen.findByRole('button', { name: tr('delete_5') }));
     await held.arrived();
@@ -143,16 +136,16 @@ describe('a second delete of the same category while the first runs', () => {
     expect(screen.queryByRole('button', { name: tr('delete_5') })).toBeNull();
     await held.release();
     await Promise.all([first, second]);
-    expect(portal.requestsTo(categoriesPath()).filter((request) => request.method === 'DELETE')).toHaveLength(1);
+    expect(portal().requestsTo(categoriesPath()).filter((request) => request.method === 'DELETE')).toHaveLength(1);
     page.dispose();
   });
 });
 
 describe('a reference currency the server refuses', () => {
   it("is titled as the reference currency's failure, not as the banks'", async () => {
-    render(<FeedbackHostView host={portal.feedback} />);
-    portal.server.injectFault(`${new URL(ApiConfig.adminPortalShopSettingsUri(portal.shopId)).pathname}$`, 'status_500', 10);
-    const result = await AdminReferenceCurrencyActions.save(portal.api, null, 9, portal.shopId, 'USD');
+    render(<FeedbackHostView host={portal().feedback} />);
+    portal().server.injectFault(`${new URL(ApiConfig.adminPortalShopSettingsUri(portal().shopId)).pathname}$`, 'status_500', 10);
+    const result = await AdminReferenceCurrencyActions.save(portal().api, null, 9, portal().shopId, 'USD');
     expect(result.ok).toBe(false);
     await screen.findByText(tr('reference_currency_save_failed'));
     expect(screen.queryByText(tr('failed_save_3'))).toBeNull();
@@ -164,37 +157,37 @@ describe('an inventory page whose lists cannot be loaded', () => {
     ['the products', () => productsPath(), 'inventory-message', 'ui_2bc46303'],
     ['the categories', () => categoriesPath(), 'categories-failed', 'ui_0df0667b'],
   ] as const)('says %s it could not load in its own words, the server\'s reason beneath them', async (_name, path, testId, key) => {
-    portal.server.injectFault(`${path()}$`, 'status_500', 100, { message: 'down for upkeep' });
+    portal().server.injectFault(`${path()}$`, 'status_500', 100, { message: 'down for upkeep' });
     render(
       <>
-        <AdminShopInventoryPage shopId={portal.shopId} shopName="Main" close={() => undefined} />
-        <FeedbackHostView host={portal.feedback} />
+        <AdminShopInventoryPage shopId={portal().shopId} shopName="Main" close={() => undefined} />
+        <FeedbackHostView host={portal().feedback} />
       </>,
     );
     const failed = await screen.findByTestId(testId, {}, { timeout: 5000 });
     const lines = [...within(failed).getByRole('alert').querySelectorAll('p')].map((line) => line.textContent);
     expect(lines).toEqual([tr(key), 'down for upkeep']);
-    portal.server.clearFaults();
+    portal().server.clearFaults();
   });
 });
 
 describe("the inventory page's totals", () => {
   // The first page of the list comes; the totals' own reading of every page fails at its first.
   it('says they could not be loaded, with a retry, rather than show values of 0.00', async () => {
-    const { uid } = PortalInventoryWrites.create(portal.server.shops.of(portal.shopId), 'product', { name: 'Tea', price: 2, purchase_price: 1.5 });
-    PortalInventoryWrites.move(portal.server.shops.of(portal.shopId), uid, 3);
+    const { uid } = PortalInventoryWrites.create(portal().server.shops.of(portal().shopId), 'product', { name: 'Tea', price: 2, purchase_price: 1.5 });
+    PortalInventoryWrites.move(portal().server.shops.of(portal().shopId), uid, 3);
     // Twice: the first page's reply may start a second totals read once the first has failed.
-    portal.server.injectFault(`${productsPath()}$`, 'status_500', 2, { skip: 1 });
+    portal().server.injectFault(`${productsPath()}$`, 'status_500', 2, { skip: 1 });
     render(
       <>
-        <AdminShopInventoryPage shopId={portal.shopId} shopName="Main" close={() => undefined} />
-        <FeedbackHostView host={portal.feedback} />
+        <AdminShopInventoryPage shopId={portal().shopId} shopName="Main" close={() => undefined} />
+        <FeedbackHostView host={portal().feedback} />
       </>,
     );
     const failed = await screen.findByTestId('inventory-totals-failed', {}, { timeout: 5000 });
     expect(screen.queryByTestId('total-sale')).toBeNull();
     expect(within(failed).getByRole('alert').textContent).toBe(tr('portal_inventory_totals_failed'));
-    portal.server.clearFaults();
+    portal().server.clearFaults();
     fireEvent.click(within(failed).getByRole('button', { name: tr('retry') }));
     expect((await screen.findByTestId('total-sale')).textContent).toBe('6.00');
     expect(screen.queryByTestId('inventory-totals-failed')).toBeNull();
@@ -207,11 +200,11 @@ describe("the inventory page's totals", () => {
       { id: 2, name: 'Cake', price: '4', quantity: '1', is_active: true },
     ];
     const reply = { success: true, products, total: 2, total_items: 2, total_pages: 1, current_page: 1, per_page: 500 };
-    await withTamperedReply(portal.server.url, (path) => path === productsPath(), reply, async () => {
+    await withTamperedReply(portal().server.url, (path) => path === productsPath(), reply, async () => {
       render(
         <>
-          <AdminShopInventoryPage shopId={portal.shopId} shopName="Main" close={() => undefined} />
-          <FeedbackHostView host={portal.feedback} />
+          <AdminShopInventoryPage shopId={portal().shopId} shopName="Main" close={() => undefined} />
+          <FeedbackHostView host={portal().feedback} />
         </>,
       );
       expect((await screen.findByTestId('inventory-totals-values-missing', {}, { timeout: 5000 })).textContent).toBe(trCount('portal_inventory_values_missing', 1, { count: '1' }));
@@ -220,17 +213,17 @@ describe("the inventory page's totals", () => {
   });
 
   it('a refresh whose totals read fails keeps the figures shown and says the new ones could not be loaded', async () => {
-    const { uid } = PortalInventoryWrites.create(portal.server.shops.of(portal.shopId), 'product', { name: 'Tea', price: 2, purchase_price: 1.5 });
-    PortalInventoryWrites.move(portal.server.shops.of(portal.shopId), uid, 3);
+    const { uid } = PortalInventoryWrites.create(portal().server.shops.of(portal().shopId), 'product', { name: 'Tea', price: 2, purchase_price: 1.5 });
+    PortalInventoryWrites.move(portal().server.shops.of(portal().shopId), uid, 3);
     render(
       <>
-        <AdminShopInventoryPage shopId={portal.shopId} shopName="Main" close={() => undefined} />
-        <FeedbackHostView host={portal.feedback} />
+        <AdminShopInventoryPage shopId={portal().shopId} shopName="Main" close={() => undefined} />
+        <FeedbackHostView host={portal().feedback} />
       </>,
     );
     expect((await screen.findByTestId('total-sale', {}, { timeout: 5000 })).textContent).toBe('6.00');
     await until(() => document.querySelector('[data-page="AdminShopInventoryPage"][data-state="content"]') !== null);
-    portal.server.injectFault(`${productsPath()}$`, 'status_500', 1, { skip: 1 });
+    portal().server.injectFault(`${productsPath()}$`, 'status_500', 1, { skip: 1 });
     fireEvent.click(screen.getByRole('button', { name: tr('refresh') }));
     await screen.findByTestId('inventory-totals-failed', {}, { timeout: 5000 });
     expect(screen.getByTestId('total-sale').textContent).toBe('6.00');
@@ -241,15 +234,15 @@ describe("the inventory page's add button", () => {
   // With no unit to pick, the page reads the shop's units again before the editor opens; a second tap
   // in that wait went through and opened a second editor over the first.
   it('opens one product editor when tapped again while the units are read again', async () => {
-    expect((await portal.api.createShopInventoryCategory(portal.shopId, false, false, 'Drinks', 0, newIdempotencyKey())).success).toBe(true);
+    expect((await portal().api.createShopInventoryCategory(portal().shopId, false, false, 'Drinks', 0, newIdempotencyKey())).success).toBe(true);
     render(
       <>
-        <AdminShopInventoryPage shopId={portal.shopId} shopName="Main" close={() => undefined} />
-        <FeedbackHostView host={portal.feedback} />
+        <AdminShopInventoryPage shopId={portal().shopId} shopName="Main" close={() => undefined} />
+        <FeedbackHostView host={portal().feedback} />
       </>,
     );
     await until(() => document.querySelector('[data-page="AdminShopInventoryPage"][data-state="content"]') !== null);
-    const settings = holdReply(portal.server, `/v2/api/admin/shops/${portal.shopId}/settings`);
+    const settings = holdReply(portal().server, `/v2/api/admin/shops/${portal().shopId}/settings`);
     for (let tap = 0; tap < 2; tap += 1) {
       fireEvent.click(screen.getByTestId('inventory-add'));
       fireEvent.click(await screen.findByTestId('sheet-product'));
@@ -267,8 +260,8 @@ describe("the inventory page's add sheet", () => {
   it('opens under a drag handle, headed by its question, with the category and product rows', async () => {
     render(
       <>
-        <AdminShopInventoryPage shopId={portal.shopId} shopName="Main" close={() => undefined} />
-        <FeedbackHostView host={portal.feedback} />
+        <AdminShopInventoryPage shopId={portal().shopId} shopName="Main" close={() => undefined} />
+        <FeedbackHostView host={portal().feedback} />
       </>,
     );
     await until(() => document.querySelector('[data-page="AdminShopInventoryPage"][data-state="content"]') !== null);
@@ -283,10 +276,10 @@ describe("the inventory page's add sheet", () => {
 
 describe('a product editor asked for while the units are read again', () => {
   it('does not open once the owner has left the page', async () => {
-    render(<FeedbackHostView host={portal.feedback} />);
-    const page = render(<AdminShopInventoryPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    render(<FeedbackHostView host={portal().feedback} />);
+    const page = render(<AdminShopInventoryPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
     await until(() => document.querySelector('[data-page="AdminShopInventoryPage"][data-state="content"]') !== null);
-    const settings = holdReply(portal.server, `/v2/api/admin/shops/${portal.shopId}/settings`);
+    const settings = holdReply(portal().server, `/v2/api/admin/shops/${portal().shopId}/settings`);
     fireEvent.click(screen.getByTestId('inventory-add'));
     fireEvent.click(await screen.findByTestId('sheet-product'));
     await settings.arrived();
@@ -320,14 +313,14 @@ describe('a bulk dialog of the inventory page that closes after the owner has le
   ] as const;
 
   it.each(cases)('$entry: reloads nothing and says nothing', async ({ entry, fill, said }) => {
-    render(<FeedbackHostView host={portal.feedback} />);
-    const page = render(<AdminShopInventoryPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    render(<FeedbackHostView host={portal().feedback} />);
+    const page = render(<AdminShopInventoryPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
     await until(() => document.querySelector('[data-page="AdminShopInventoryPage"][data-state="content"]') !== null);
     fireEvent.click(screen.getByRole('button', { name: tr('inventory') }));
     fireEvent.click(await screen.findByTestId(`inventory-menu-${entry}`));
     await screen.findByRole('button', { name: tr('cancel') });
     page.unmount();
-    const productReads = () => portal.requestsTo(productsPath()).filter((request) => request.method === 'GET' && request.path === productsPath()).length;
+    const productReads = () => portal().requestsTo(productsPath()).filter((request) => request.method === 'GET' && request.path === productsPath()).length;
     const productLoads = productReads();
     fill();
     await until(() => screen.queryByRole('button', { name: tr('cancel') }) === null);
@@ -343,8 +336,8 @@ describe("the inventory page's search", () => {
   it('has a scan button beside it that offers the camera or the laser scanner', async () => {
     render(
       <>
-        <AdminShopInventoryPage shopId={portal.shopId} shopName="Main" close={() => undefined} />
-        <FeedbackHostView host={portal.feedback} />
+        <AdminShopInventoryPage shopId={portal().shopId} shopName="Main" close={() => undefined} />
+        <FeedbackHostView host={portal().feedback} />
       </>,
     );
     await until(() => document.querySelector('[data-page="AdminShopInventoryPage"][data-state="content"]') !== null);
@@ -356,8 +349,8 @@ describe("the inventory page's search", () => {
 
 /** The inventory page with its reference currency dialog open: the page, and the dialog's two fields. */
 async function openReferenceCurrencyDialog(): Promise<{ readonly page: ReturnType<typeof render>; readonly symbol: HTMLInputElement; readonly rate: HTMLInputElement }> {
-  render(<FeedbackHostView host={portal.feedback} />);
-  const page = render(<AdminShopInventoryPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+  render(<FeedbackHostView host={portal().feedback} />);
+  const page = render(<AdminShopInventoryPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
   await until(() => document.querySelector('[data-page="AdminShopInventoryPage"][data-state="content"]') !== null);
   fireEvent.click(screen.getByRole('button', { name: tr('inventory') }));
   fireEvent.click(await screen.findByTestId('inventory-menu-ref_currency'));
@@ -374,15 +367,15 @@ describe("the reference currency dialog's keys", () => {
     fireEvent.keyDown(symbol, { key: 'Enter' });
     expect(document.activeElement).toBe(rate);
     expect(screen.getByTestId('reference-currency-dialog')).toBeTruthy();
-    const settingsPath = new URL(ApiConfig.adminPortalShopSettingsUri(portal.shopId)).pathname;
-    const held = holdReply(portal.server, settingsPath);
+    const settingsPath = new URL(ApiConfig.adminPortalShopSettingsUri(portal().shopId)).pathname;
+    const held = holdReply(portal().server, settingsPath);
     fireEvent.change(rate, { target: { value: '2' } });
     fireEvent.keyDown(rate, { key: 'Enter' });
     fireEvent.keyDown(rate, { key: 'Enter' });
     await held.arrived();
     await held.release();
     await screen.findByText(tr('reference_currency_saved'));
-    expect(portal.requestsTo(settingsPath).filter((request) => request.method === 'PATCH')).toHaveLength(1);
+    expect(portal().requestsTo(settingsPath).filter((request) => request.method === 'PATCH')).toHaveLength(1);
     page.unmount();
   });
 });
@@ -390,10 +383,10 @@ describe("the reference currency dialog's keys", () => {
 describe('the reference currency asked for again while the settings are read', () => {
   // Two dialogs would each hold the rate read before either saved: the second save would rescale from a stale rate.
   it('opens one dialog', async () => {
-    render(<FeedbackHostView host={portal.feedback} />);
-    const page = render(<AdminShopInventoryPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    render(<FeedbackHostView host={portal().feedback} />);
+    const page = render(<AdminShopInventoryPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
     await until(() => document.querySelector('[data-page="AdminShopInventoryPage"][data-state="content"]') !== null);
-    const settings = holdReply(portal.server, new URL(ApiConfig.adminPortalShopSettingsUri(portal.shopId)).pathname, { times: 2 });
+    const settings = holdReply(portal().server, new URL(ApiConfig.adminPortalShopSettingsUri(portal().shopId)).pathname, { times: 2 });
     for (let tap = 0; tap < 2; tap += 1) {
       fireEvent.click(screen.getByRole('button', { name: tr('inventory') }));
       fireEvent.click(await screen.findByTestId('inventory-menu-ref_currency'));
@@ -410,10 +403,10 @@ describe('the reference currency asked for again while the settings are read', (
 
 describe('the reference currency asked for while the settings are read, then the page left', () => {
   it('does not open over the page the owner went to', async () => {
-    render(<FeedbackHostView host={portal.feedback} />);
-    const page = render(<AdminShopInventoryPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    render(<FeedbackHostView host={portal().feedback} />);
+    const page = render(<AdminShopInventoryPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
     await until(() => document.querySelector('[data-page="AdminShopInventoryPage"][data-state="content"]') !== null);
-    const settings = holdReply(portal.server, new URL(ApiConfig.adminPortalShopSettingsUri(portal.shopId)).pathname);
+    const settings = holdReply(portal().server, new URL(ApiConfig.adminPortalShopSettingsUri(portal().shopId)).pathname);
     fireEvent.click(screen.getByRole('button', { name: tr('inventory') }));
     fireEvent.click(await screen.findByTestId('inventory-menu-ref_currency'));
     await settings.arrived();
@@ -430,27 +423,27 @@ describe('a reference currency saved while the device cannot write its copies', 
     const { page, symbol, rate } = await openReferenceCurrencyDialog();
     fireEvent.change(symbol, { target: { value: 'USD' } });
     fireEvent.change(rate, { target: { value: '2' } });
-    const productReads = portal.requestsTo(productsPath()).length;
-    const unblock = await blockPreferencesFile(portal.fx.temp.dataDir);
+    const productReads = portal().requestsTo(productsPath()).length;
+    const unblock = await blockPreferencesFile(portal().fx.temp.dataDir);
     try {
       fireEvent.keyDown(rate, { key: 'Enter' });
       await screen.findByText(tr('reference_currency_saved'), {}, { timeout: 5000 });
     } finally {
       await unblock();
     }
-    expect(portal.requestsTo(productsPath()).length).toBeGreaterThan(productReads);
+    expect(portal().requestsTo(productsPath()).length).toBeGreaterThan(productReads);
     page.unmount();
   });
 });
 
 describe('a new reference rate whose reply is lost after the server applied it, saved again from the dialog', () => {
   it('says the prices it rescaled, not a plain save', async () => {
-    const made = await portal.api.createShopInventoryCategory(portal.shopId, false, false, 'Drinks', 0, newIdempotencyKey());
-    await portal.api.createShopInventoryProduct(portal.shopId, { name: 'Cola', category_id: (made.category as { id: number }).id, price: 0.1, purchase_price: 0.2, quantity: 1 }, newIdempotencyKey());
-    expect((await portal.api.patchShopSettings(portal.shopId, { reference_currency: { symbol: 'USD', rate: 1000 } })).success).toBe(true);
+    const made = await portal().api.createShopInventoryCategory(portal().shopId, false, false, 'Drinks', 0, newIdempotencyKey());
+    await portal().api.createShopInventoryProduct(portal().shopId, { name: 'Cola', category_id: (made.category as { id: number }).id, price: 0.1, purchase_price: 0.2, quantity: 1 }, newIdempotencyKey());
+    expect((await portal().api.patchShopSettings(portal().shopId, { reference_currency: { symbol: 'USD', rate: 1000 } })).success).toBe(true);
     const { page, rate } = await openReferenceCurrencyDialog();
     fireEvent.change(rate, { target: { value: '3000' } });
-    portal.server.injectFault(`${new URL(ApiConfig.adminPortalShopSettingsUri(portal.shopId)).pathname}$`, 'apply_then_drop', 1);
+    portal().server.injectFault(`${new URL(ApiConfig.adminPortalShopSettingsUri(portal().shopId)).pathname}$`, 'apply_then_drop', 1);
     const saved = trCount('reference_currency_saved_with_rescale', 1, { count: '1' });
     const save = async () => {
       fireEvent.keyDown(rate, { key: 'Enter' });
@@ -463,12 +456,12 @@ describe('a new reference rate whose reply is lost after the server applied it, 
 
 describe('an action of the inventory page that throws', () => {
   it("is said in the page's own words, the device's detail only under them", async () => {
-    render(<FeedbackHostView host={portal.feedback} />);
-    const page = render(<AdminShopInventoryPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    render(<FeedbackHostView host={portal().feedback} />);
+    const page = render(<AdminShopInventoryPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
     await until(() => document.querySelector('[data-page="AdminShopInventoryPage"][data-state="content"]') !== null);
     // The device fails under the refresh, as a platform call that cannot be carried out does.
     const detail = 'reading preferences.json: EIO';
-    portal.api.fetchShopInventoryCategories = () => Promise.reject(new PlatformError(PlatformErrorCode.io, detail));
+    portal().api.fetchShopInventoryCategories = () => Promise.reject(new PlatformError(PlatformErrorCode.io, detail));
     fireEvent.click(screen.getByRole('button', { name: tr('refresh') }));
     const title = await screen.findByText(tr('failed_execution_operation'));
     expect(title.textContent).not.toContain(detail);
@@ -479,9 +472,9 @@ describe('an action of the inventory page that throws', () => {
 
 describe('the inventory page whose first load throws', () => {
   it("says it in the page's own words instead of leaving the failure unsaid", async () => {
-    render(<FeedbackHostView host={portal.feedback} />);
-    portal.api.fetchShopInventoryCategories = () => Promise.reject(new PlatformError(PlatformErrorCode.io, 'reading preferences.json: EIO'));
-    const page = render(<AdminShopInventoryPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    render(<FeedbackHostView host={portal().feedback} />);
+    portal().api.fetchShopInventoryCategories = () => Promise.reject(new PlatformError(PlatformErrorCode.io, 'reading preferences.json: EIO'));
+    const page = render(<AdminShopInventoryPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
     await screen.findByText(tr('failed_execution_operation'));
     page.unmount();
   });
@@ -489,15 +482,15 @@ describe('the inventory page whose first load throws', () => {
 
 describe("a repair's trial run", () => {
   // A count the reply left out read as "Found 0 products", or as an empty gap: the owner took it that none needed the repair.
-  const uncategorized = () => `/v2/api/admin/shops/${portal.shopId}/inventory/products/repair-uncategorized`;
-  const duplicates = () => `/v2/api/admin/shops/${portal.shopId}/inventory/categories/repair-merge-duplicates`;
+  const uncategorized = () => `/v2/api/admin/shops/${portal().shopId}/inventory/products/repair-uncategorized`;
+  const duplicates = () => `/v2/api/admin/shops/${portal().shopId}/inventory/categories/repair-merge-duplicates`;
   it.each([
     ['uncategorized products, their count left out', uncategorized, { success: true, target_category_name: 'General', report: [] }, () => tr('admin_inv_repair_uncategorized_report', { count: '—', category: 'General', with_indent: '[]' })],
     ['uncategorized products, their count sent as text', uncategorized, { success: true, products_found: '3', target_category_name: 'General', report: [] }, () => trCount('admin_inv_repair_uncategorized_report', 3, { count: '3', category: 'General', with_indent: '[]' })],
     ['duplicate groups, their count left out', duplicates, { success: true, report: [] }, () => tr('msg_8bd7fe83_2', { n: '—', with_indent: '[]' })],
     ['duplicate groups, their count no number', duplicates, { success: true, groups_found: 'some', report: [] }, () => tr('msg_8bd7fe83_2', { n: '—', with_indent: '[]' })],
   ] as const)('of %s says so', async (_case, path, reply, said) => {
-    await withTamperedReply(portal.server.url, (at) => at === path(), reply, async () => {
+    await withTamperedReply(portal().server.url, (at) => at === path(), reply, async () => {
       const page = openPage();
       const done = path === uncategorized ? InventoryCategoryTools.repairUncategorized(page, true) : InventoryCategoryTools.repairDuplicates(page, true);
       const report = await screen.findByTestId('repair-report');
@@ -511,17 +504,17 @@ describe("a repair's trial run", () => {
 
 /** A pharmacy's inventory page once loaded, its shop settings failing from then on. */
 async function pharmacyPageWithSettingsFailing(): Promise<void> {
-  portal.server.store.setBusinessMode(portal.shopId, 'pharmacy', Date.now());
+  portal().server.store.setBusinessMode(portal().shopId, 'pharmacy', Date.now());
   await savedCategory('Tablets');
   render(
     <>
-      <AdminShopInventoryPage shopId={portal.shopId} shopName="Main" close={() => undefined} />
-      <FeedbackHostView host={portal.feedback} />
+      <AdminShopInventoryPage shopId={portal().shopId} shopName="Main" close={() => undefined} />
+      <FeedbackHostView host={portal().feedback} />
     </>,
   );
   await waitFor(() => expect(document.querySelector('[data-page="AdminShopInventoryPage"]')?.getAttribute('data-state')).toBe('content'));
   expect(screen.getByTestId('inventory-search').getAttribute('placeholder')).toBe(tr('inventory_search_hint_pharmacy'));
-  portal.server.injectFault(`${new URL(ApiConfig.adminPortalShopSettingsUri(portal.shopId)).pathname}$`, 'status_500', 100);
+  portal().server.injectFault(`${new URL(ApiConfig.adminPortalShopSettingsUri(portal().shopId)).pathname}$`, 'status_500', 100);
 }
 
 describe('a product editor opened while the shop settings cannot be read', () => {

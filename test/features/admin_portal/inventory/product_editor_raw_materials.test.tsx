@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import { AdminPortalProductEditorDialog, PortalShopInventoryContext } from '../../../../src/features/admin_portal/inventory/index.ts';
 import type { JsonRow } from '../../../../src/features/admin_portal/inventory/index.ts';
@@ -7,16 +7,9 @@ import { newIdempotencyKey } from '../../../../src/features/admin_portal/shared/
 import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
 import { holdReply } from '../../../support/held_reply.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
-import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { eachPortalStandIn } from '../../../support/each_portal_stand_in.ts';
 
-let portal: PortalStandIn;
-beforeEach(async () => {
-  portal = await startPortalStandIn();
-});
-afterEach(async () => {
-  cleanup();
-  await portal.close();
-});
+const portal = eachPortalStandIn();
 
 const categories = [
   { id: 1, name: 'Drinks', is_raw_material_category: false },
@@ -26,21 +19,21 @@ const context = () => PortalShopInventoryContext.fromJson({ pos_business_mode: '
 
 describe("the product editor's raw materials", () => {
   it('says a failed load of the raw materials failed, keeps adding one closed, and its retry asks again', async () => {
-    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/inventory`, 'status_500', 1);
+    portal().server.injectFault(`/v2/api/admin/shops/${portal().shopId}/inventory`, 'status_500', 1);
     render(<FeedbackHostView />);
-    void AdminPortalProductEditorDialog.show(portal.shopId, { existing: { id: 99, name: 'Latte', category_id: 1, unit_id: 1, price: 20, purchase_price: 5 }, prefetchedCategories: categories, prefetchedInvCtx: context() });
+    void AdminPortalProductEditorDialog.show(portal().shopId, { existing: { id: 99, name: 'Latte', category_id: 1, unit_id: 1, price: 20, purchase_price: 5 }, prefetchedCategories: categories, prefetchedInvCtx: context() });
     const failed = await screen.findByTestId('raw-materials-failed');
     expect(screen.getByText(tr('product_editor_raw_materials'))).toBeTruthy();
     expect(screen.getByRole<HTMLButtonElement>('button', { name: tr('msg_d6e8b9b9') }).disabled).toBe(true);
-    const asked = portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/inventory`).length;
+    const asked = portal().requestsTo(`/v2/api/admin/shops/${portal().shopId}/inventory`).length;
     fireEvent.click(within(failed).getByRole('button', { name: tr('refresh') }));
-    await until(() => portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/inventory`).length === asked + 1);
+    await until(() => portal().requestsTo(`/v2/api/admin/shops/${portal().shopId}/inventory`).length === asked + 1);
     await until(() => screen.queryByTestId('raw-materials-failed') === null && screen.queryByText(tr('msg_99f81401')) === null);
   });
 
   /** A latte of the shop open in the editor with one link added, the shop's two raw materials beside it. */
   async function latteWithOneLink() {
-    const { api, shopId } = portal;
+    const { api, shopId } = portal();
     const made = async (reply: Promise<{ success?: unknown; category?: unknown; id?: unknown }>) => {
       const answer = await reply;
       expect(answer.success).toBe(true);
@@ -96,7 +89,7 @@ describe("the product editor's raw materials", () => {
   it('reads a link quantity typed in Arabic-Indic digits, and refuses one that is no amount above 0 rather than saving another', async () => {
     const { saved, savedLinks, latte } = await latteWithOneLink();
     const quantity = screen.getByLabelText(tr('msg_6e9d41ad'));
-    const patches = () => portal.server.requests.filter((request) => request.method === 'PATCH' && request.path.endsWith(`/inventory/products/${latte}`)).length;
+    const patches = () => portal().server.requests.filter((request) => request.method === 'PATCH' && request.path.endsWith(`/inventory/products/${latte}`)).length;
     // The button shows a spinner, not its name, until each refusal has settled.
     for (const refused of ['0', '', 'abc']) {
       fireEvent.change(quantity, { target: { value: refused } });
@@ -134,14 +127,14 @@ describe("the product editor's raw materials", () => {
 describe("the product editor's raw materials as the server sent them", () => {
   const openLatte = () => {
     render(<FeedbackHostView />);
-    void AdminPortalProductEditorDialog.show(portal.shopId, { existing: { id: 99, name: 'Latte', category_id: 1, unit_id: 1, price: 20, purchase_price: 5 }, prefetchedCategories: categories, prefetchedInvCtx: context() });
+    void AdminPortalProductEditorDialog.show(portal().shopId, { existing: { id: 99, name: 'Latte', category_id: 1, unit_id: 1, price: 20, purchase_price: 5 }, prefetchedCategories: categories, prefetchedInvCtx: context() });
   };
-  const catalogPath = (path: string) => path === `/v2/api/admin/shops/${portal.shopId}/inventory/products`;
+  const catalogPath = (path: string) => path === `/v2/api/admin/shops/${portal().shopId}/inventory/products`;
 
   // The menu followed the reply's order, and a row that was no product went without a word.
   it('offers the raw materials by name and says how many rows of the list it could not read', async () => {
     const products = [{ id: 7, name: 'Zinc', category_id: 2 }, 'garbled', { id: 5, name: 'Acid', category_id: 2 }, { name: 'No number', category_id: 2 }, { id: 8, name: 'Milk', category_id: 2 }];
-    await withTamperedReply(portal.server.url, catalogPath, { success: true, products }, async () => {
+    await withTamperedReply(portal().server.url, catalogPath, { success: true, products }, async () => {
       openLatte();
       const add = await screen.findByRole<HTMLButtonElement>('button', { name: tr('msg_d6e8b9b9') });
       await until(() => !add.disabled);
@@ -155,7 +148,7 @@ describe("the product editor's raw materials as the server sent them", () => {
   // Only the first page of the shop's products is read: a raw material past it was missing without a word.
   it("says only the first page of the shop's products is offered when the shop has more", async () => {
     const products = [{ id: 5, name: 'Acid', category_id: 2 }];
-    await withTamperedReply(portal.server.url, catalogPath, { success: true, products, total_pages: 2 }, async () => {
+    await withTamperedReply(portal().server.url, catalogPath, { success: true, products, total_pages: 2 }, async () => {
       openLatte();
       const note = await screen.findByTestId('raw-materials-first-page');
       expect(note.textContent).toBe(tr('raw_materials_first_page_only', { count: '400' }));
@@ -164,7 +157,7 @@ describe("the product editor's raw materials as the server sent them", () => {
 
   // It said "Check the connection" of a refusal the server explained.
   it("says the list failed in the section's own words, the server's reason under them", async () => {
-    await withTamperedReply(portal.server.url, catalogPath, { success: false, message: 'Not allowed here' }, async () => {
+    await withTamperedReply(portal().server.url, catalogPath, { success: false, message: 'Not allowed here' }, async () => {
       openLatte();
       const failed = await screen.findByTestId('raw-materials-failed');
       const alert = within(failed).getByRole('alert');
@@ -177,12 +170,12 @@ describe("a raw-material link the server sent without a product number", () => {
   // The menu stood empty under its label and the save sent the link with no raw material.
   it('asks for its raw material to be chosen and sends nothing until it is', async () => {
     render(<FeedbackHostView />);
-    void AdminPortalProductEditorDialog.show(portal.shopId, { existing: { id: 99, name: 'Latte', category_id: 1, unit_id: 1, price: 20, purchase_price: 5, raw_material_links: [{ raw_material_product_id: null, quantity: 2 }] }, prefetchedCategories: categories, prefetchedInvCtx: context() });
+    void AdminPortalProductEditorDialog.show(portal().shopId, { existing: { id: 99, name: 'Latte', category_id: 1, unit_id: 1, price: 20, purchase_price: 5, raw_material_links: [{ raw_material_product_id: null, quantity: 2 }] }, prefetchedCategories: categories, prefetchedInvCtx: context() });
     const menu = await screen.findByRole('combobox', { name: tr('msg_5c6fa441') });
     expect(menu.textContent).toBe(tr('select_5'));
     fireEvent.click(screen.getByRole('button', { name: tr('done') }));
     await screen.findByText(tr('product_editor_link_without_raw_material'));
-    expect(portal.server.requests.filter((request) => request.method === 'PATCH')).toEqual([]);
+    expect(portal().server.requests.filter((request) => request.method === 'PATCH')).toEqual([]);
   });
 });
 
@@ -193,9 +186,9 @@ async function until(holds: () => boolean): Promise<void> {
 
 describe('opening the product editor', () => {
   it("says the shop's categories could not be loaded and opens no form, where it claimed the shop had none", async () => {
-    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/inventory/categories`, 'status_500', 10);
+    portal().server.injectFault(`/v2/api/admin/shops/${portal().shopId}/inventory/categories`, 'status_500', 10);
     render(<FeedbackHostView />);
-    const result = await AdminPortalProductEditorDialog.show(portal.shopId, { prefetchedInvCtx: context() });
+    const result = await AdminPortalProductEditorDialog.show(portal().shopId, { prefetchedInvCtx: context() });
     expect(result).toBeNull();
     expect(await screen.findByText(tr('portal_product_editor_categories_failed'))).toBeTruthy();
     expect(screen.queryByText(tr('no_category_from_inventory_open'))).toBeNull();
@@ -205,9 +198,9 @@ describe('opening the product editor', () => {
     ['the settings and their units endpoint are refused', ['settings', 'inventory/measurement-units'], 'status_500'],
     ['the settings are refused and the units are cut', ['settings', 'inventory/measurement-units'], 'not_json'],
   ] as const)("says the shop's units could not be loaded and opens no form, where it told the owner to add units: %s", async (_case, refused, fault) => {
-    for (const path of refused) portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/${path}`, fault, 10);
+    for (const path of refused) portal().server.injectFault(`/v2/api/admin/shops/${portal().shopId}/${path}`, fault, 10);
     render(<FeedbackHostView />);
-    const result = await AdminPortalProductEditorDialog.show(portal.shopId, { prefetchedCategories: categories });
+    const result = await AdminPortalProductEditorDialog.show(portal().shopId, { prefetchedCategories: categories });
     expect(result).toBeNull();
     expect(await screen.findByText(tr('portal_product_editor_units_failed'))).toBeTruthy();
     expect(screen.queryByText(tr('no_from_settings_shop_open'))).toBeNull();
@@ -215,7 +208,7 @@ describe('opening the product editor', () => {
 
   it('groups a typed price as money while it is typed, and reads Arabic-Indic digits', async () => {
     render(<FeedbackHostView />);
-    void AdminPortalProductEditorDialog.show(portal.shopId, { prefetchedCategories: [categories[0]!], prefetchedInvCtx: context() });
+    void AdminPortalProductEditorDialog.show(portal().shopId, { prefetchedCategories: [categories[0]!], prefetchedInvCtx: context() });
     const sale = await screen.findByRole('textbox', { name: tr('price_sale') });
     fireEvent.change(sale, { target: { value: '١٢٣٤.٥' } });
     expect((sale as HTMLInputElement).value).toBe('1,234.5');
@@ -228,7 +221,7 @@ describe('opening the product editor', () => {
 describe("the product editor's save", () => {
   // The editor may be gone (its host taken down) while the save runs; the server has the change all the same.
   it("drops the shop's barcode index when a save lands after the editor is gone, so a scan reads the saved codes", async () => {
-    const { api, shopId } = portal;
+    const { api, shopId } = portal();
     const category = ((await api.createShopInventoryCategory(shopId, false, false, 'Drinks', 0, newIdempotencyKey())).category as { id: number }).id;
     const id = (await api.createShopInventoryProduct(shopId, { name: 'Cola', category_id: category, price: 5, barcodes: ['111'] }, newIdempotencyKey())).id as number;
     const before = await api.barcodes.loadShopCatalog(shopId);
@@ -238,7 +231,7 @@ describe("the product editor's save", () => {
     render(<FeedbackHostView />);
     void AdminPortalProductEditorDialog.show(shopId, { existing, prefetchedCategories: shopCategories, prefetchedInvCtx: context() });
     fireEvent.change(await screen.findByLabelText(tr('ui_1ab39148')), { target: { value: 'Cola Zero' } });
-    const held = holdReply(portal.server, `/v2/api/admin/shops/${shopId}/inventory/products/${id}`);
+    const held = holdReply(portal().server, `/v2/api/admin/shops/${shopId}/inventory/products/${id}`);
     fireEvent.click(screen.getByRole('button', { name: tr('done') }));
     await held.arrived();
     cleanup();
@@ -255,7 +248,7 @@ describe("the product editor's create, answered with the new product's id alone"
     ['the re-read answers', false],
     ['the re-read fails', true],
   ])('gives the caller the product with its box unit named and aggregatable (%s)', async (_case, rereadFails) => {
-    const { api, shopId, server } = portal;
+    const { api, shopId, server } = portal();
     expect((await api.patchShopSettings(shopId, { measurement_unit_create: { name: 'Box', is_active: true, is_divisible: false, is_aggregatable: true, barcode_prefix: '' } }, newIdempotencyKey())).success).toBe(true);
     const units = (await api.fetchShopInventoryMeasurementUnits(shopId)).measurement_units as JsonRow[];
     const box = units.find((unit) => unit.name === 'Box')!;
@@ -276,7 +269,7 @@ describe("the product editor's create, answered with the new product's id alone"
     const made = (await api.fetchShopProductForEditorById(shopId, Number(result?.id)))!;
     expect(made.name).toBe('Oil');
     expect(result).toMatchObject({ id: made.id, name: 'Oil', measurement_unit_name: 'Box', measurement_unit_is_aggregatable: true, aggregation_factor: 12 });
-    expect(portal.requestsTo(`/v2/api/admin/shops/${shopId}/catalog/sync-products`).at(-1)?.query.get('q')).toBe(String(made.id));
+    expect(portal().requestsTo(`/v2/api/admin/shops/${shopId}/catalog/sync-products`).at(-1)?.query.get('q')).toBe(String(made.id));
     // Read back, the row is the server's own, with the fields the form does not hold.
     if (!rereadFails) expect(result?.category_name).toBe('Pantry');
     expect(box.is_aggregatable).toBe(true);

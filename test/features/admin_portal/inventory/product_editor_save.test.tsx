@@ -1,26 +1,19 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { AdminPortalProductEditorDialog, PortalShopInventoryContext } from '../../../../src/features/admin_portal/inventory/index.ts';
 import type { JsonRow } from '../../../../src/features/admin_portal/inventory/index.ts';
 import { newIdempotencyKey } from '../../../../src/features/admin_portal/shared/index.ts';
 import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
 import { holdReply, until } from '../../../support/held_reply.ts';
-import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { eachPortalStandIn } from '../../../support/each_portal_stand_in.ts';
 
-let portal: PortalStandIn;
-beforeEach(async () => {
-  portal = await startPortalStandIn();
-});
-afterEach(async () => {
-  cleanup();
-  await portal.close();
-});
+const portal = eachPortalStandIn();
 
 const context = () => PortalShopInventoryContext.fromJson({ pos_business_mode: 'retail', measurement_units: [] });
 
 async function shopCategories(): Promise<JsonRow[]> {
-  const { api, shopId } = portal;
+  const { api, shopId } = portal();
   await api.createShopInventoryCategory(shopId, false, false, 'Drinks', 0, newIdempotencyKey());
   return ((await api.fetchShopInventoryCategories(shopId)).categories as JsonRow[]) ?? [];
 }
@@ -41,12 +34,12 @@ describe('adding products one after another in the editor that stays open', () =
     const categories = await shopCategories();
     let created = 0;
     render(<FeedbackHostView />);
-    void AdminPortalProductEditorDialog.show(portal.shopId, { keepOpenAfterCreate: true, onCreatedWhileOpen: () => (created += 1), prefetchedCategories: categories, prefetchedInvCtx: context() });
+    void AdminPortalProductEditorDialog.show(portal().shopId, { keepOpenAfterCreate: true, onCreatedWhileOpen: () => (created += 1), prefetchedCategories: categories, prefetchedInvCtx: context() });
     fireEvent.change(await screen.findByLabelText(tr('ui_1ab39148')), { target: { value: 'Latte' } });
     await pickCategory();
     fireEvent.change(field(tr('price_sale')), { target: { value: '20' } });
     fireEvent.change(field(tr('price_purchase')), { target: { value: '12' } });
-    const held = holdReply(portal.server, `/v2/api/admin/shops/${portal.shopId}/inventory/products$`);
+    const held = holdReply(portal().server, `/v2/api/admin/shops/${portal().shopId}/inventory/products$`);
     fireEvent.click(screen.getByRole('button', { name: tr('done') }));
     await held.arrived();
     fireEvent.change(field(tr(label)), { target: { value: typed } });
@@ -55,7 +48,7 @@ describe('adding products one after another in the editor that stays open', () =
     expect(field(tr(label)).value).toBe(typed);
     const others = (['ui_1ab39148', 'price_sale', 'price_purchase'] as const).filter((key) => key !== label).map((key) => field(tr(key)).value);
     expect(others).toEqual(label === 'ui_1ab39148' ? ['0.00', '0.00'] : ['', '0.00']);
-    const saved = ((await portal.api.fetchShopInventory(portal.shopId, 1, 50)).products as JsonRow[]).map((row) => [row.name, row.price]);
+    const saved = ((await portal().api.fetchShopInventory(portal().shopId, 1, 50)).products as JsonRow[]).map((row) => [row.name, row.price]);
     expect(saved).toEqual([['Latte', 20]]);
   });
 });
@@ -68,12 +61,12 @@ describe("the product editor's delete refused", () => {
     ['with no words', 'status_500', true, null],
   ] as const)('says the delete failed %s, in the error style, and keeps the editor and the product', async (_case, fault, wordless, reason) => {
     const categories = await shopCategories();
-    const id = (await portal.api.createShopInventoryProduct(portal.shopId, { name: 'Cola', category_id: categories[0]!.id, price: 5 }, newIdempotencyKey())).id as number;
-    const existing = await portal.api.fetchShopProductForEditorById(portal.shopId, id);
+    const id = (await portal().api.createShopInventoryProduct(portal().shopId, { name: 'Cola', category_id: categories[0]!.id, price: 5 }, newIdempotencyKey())).id as number;
+    const existing = await portal().api.fetchShopProductForEditorById(portal().shopId, id);
     render(<FeedbackHostView />);
-    void AdminPortalProductEditorDialog.show(portal.shopId, { existing, prefetchedCategories: categories, prefetchedInvCtx: context() });
+    void AdminPortalProductEditorDialog.show(portal().shopId, { existing, prefetchedCategories: categories, prefetchedInvCtx: context() });
     fireEvent.click(await screen.findByRole('button', { name: tr('delete_product') }));
-    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/inventory/products/${id}`, fault, 10, { wordless });
+    portal().server.injectFault(`/v2/api/admin/shops/${portal().shopId}/inventory/products/${id}`, fault, 10, { wordless });
     fireEvent.click(await screen.findByRole('button', { name: tr('delete_5') }));
     await until(() => document.querySelector('[data-style="error"]') !== null);
     const shown = document.querySelector('[data-style="error"]')!;
@@ -82,7 +75,7 @@ describe("the product editor's delete refused", () => {
     expect(shown.querySelector('h2')?.textContent).toBe(tr('ui_277e1c4f'));
     if (reason !== null) expect(message).toContain(reason);
     expect(screen.getByTestId('portal-product-editor')).toBeTruthy();
-    expect((await portal.api.fetchShopProductForEditorById(portal.shopId, id))?.name).toBe('Cola');
+    expect((await portal().api.fetchShopProductForEditorById(portal().shopId, id))?.name).toBe('Cola');
   });
 });
 
@@ -94,16 +87,16 @@ describe("the product editor's save refused", () => {
   ] as const)('says the product was not saved %s, and keeps what was typed', async (_case, fault, reason) => {
     const categories = await shopCategories();
     render(<FeedbackHostView />);
-    void AdminPortalProductEditorDialog.show(portal.shopId, { prefetchedCategories: categories, prefetchedInvCtx: context() });
+    void AdminPortalProductEditorDialog.show(portal().shopId, { prefetchedCategories: categories, prefetchedInvCtx: context() });
     fireEvent.change(await screen.findByLabelText(tr('ui_1ab39148')), { target: { value: 'Latte' } });
     await pickCategory();
-    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/inventory/products$`, fault, 1);
+    portal().server.injectFault(`/v2/api/admin/shops/${portal().shopId}/inventory/products$`, fault, 1);
     fireEvent.click(screen.getByRole('button', { name: tr('done') }));
     const error = await screen.findByTestId('product-save-error');
     expect([error.textContent?.includes(tr('save_product')), error.textContent?.includes(reason)]).toEqual([true, true]);
     // What failed comes first, the server's words beneath.
     expect(error.textContent?.split('\n')).toEqual([tr('save_product'), reason]);
     expect(field(tr('ui_1ab39148')).value).toBe('Latte');
-    expect((await portal.api.fetchShopInventory(portal.shopId, 1, 50)).products).toEqual([]);
+    expect((await portal().api.fetchShopInventory(portal().shopId, 1, 50)).products).toEqual([]);
   });
 });

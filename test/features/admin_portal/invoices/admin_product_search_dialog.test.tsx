@@ -1,5 +1,5 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
 import { AppCurrencyTr } from '../../../../src/core/i18n/app_currency_tr.ts';
@@ -7,34 +7,26 @@ import { productSearchPriceLine, productSearchStockLine, showAdminProductSearchD
 import type { JsonRow } from '../../../../src/features/admin_portal/inventory/index.ts';
 import { newIdempotencyKey, PortalAdminApi } from '../../../../src/features/admin_portal/shared/index.ts';
 import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
-import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { eachPortalStandIn } from '../../../support/each_portal_stand_in.ts';
 import { typeAsScanner } from '../../../support/wedge_scanner.ts';
 import { withoutIsolates } from '../../../support/without_isolates.ts';
 
-let portal: PortalStandIn;
+const portal = eachPortalStandIn();
 
-beforeEach(async () => {
-  portal = await startPortalStandIn();
-});
-
-afterEach(async () => {
-  cleanup();
-  await portal.close();
-});
 
 async function product(name: string, barcodes: string[], active = true): Promise<number> {
-  const category = await portal.api.createShopInventoryCategory(portal.shopId, false, false, 'General', 0, newIdempotencyKey());
-  const reply = await portal.api.createShopInventoryProduct(portal.shopId, { name, category_id: (category.category as { id: number }).id, price: 5, purchase_price: 3, quantity: 4, barcodes, is_active: active }, newIdempotencyKey());
+  const category = await portal().api.createShopInventoryCategory(portal().shopId, false, false, 'General', 0, newIdempotencyKey());
+  const reply = await portal().api.createShopInventoryProduct(portal().shopId, { name, category_id: (category.category as { id: number }).id, price: 5, purchase_price: 3, quantity: 4, barcodes, is_active: active }, newIdempotencyKey());
   return reply.id as number;
 }
 
 /** The search over the shop's catalog, open once its first search has listed the products: none is left running when the server stops. */
 async function openListed(): Promise<{ readonly dialog: HTMLElement; readonly result: Promise<JsonRow | null> }> {
-  const catalog = await PortalAdminApi.to.barcodes.loadShopCatalog(portal.shopId);
+  const catalog = await PortalAdminApi.to.barcodes.loadShopCatalog(portal().shopId);
   render(<FeedbackHostView />);
   let result: Promise<JsonRow | null> = Promise.resolve(null);
   await act(async () => {
-    result = showAdminProductSearchDialog({ shopId: portal.shopId, idsOnInvoice: new Set(), catalog });
+    result = showAdminProductSearchDialog({ shopId: portal().shopId, idsOnInvoice: new Set(), catalog });
     await Promise.resolve();
   });
   const dialog = await screen.findByTestId('purchase-product-search');
@@ -78,10 +70,10 @@ describe('the purchase editor product search', () => {
 
   it('a search that matches no product says there are no results', async () => {
     await product('Rice', ['555']);
-    const catalog = await PortalAdminApi.to.barcodes.loadShopCatalog(portal.shopId);
+    const catalog = await PortalAdminApi.to.barcodes.loadShopCatalog(portal().shopId);
     render(<FeedbackHostView />);
     await act(async () => {
-      void showAdminProductSearchDialog({ shopId: portal.shopId, idsOnInvoice: new Set(), catalog });
+      void showAdminProductSearchDialog({ shopId: portal().shopId, idsOnInvoice: new Set(), catalog });
       await Promise.resolve();
     });
     const dialog = await screen.findByTestId('purchase-product-search');
@@ -92,18 +84,18 @@ describe('the purchase editor product search', () => {
 
   it("says a search the server did not answer failed, where it read as no such product; its retry lists them", async () => {
     await product('Rice', ['555']);
-    const catalog = await PortalAdminApi.to.barcodes.loadShopCatalog(portal.shopId);
-    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/inventory/products`, 'status_500', 100);
-    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/catalog`, 'status_500', 100);
+    const catalog = await PortalAdminApi.to.barcodes.loadShopCatalog(portal().shopId);
+    portal().server.injectFault(`/v2/api/admin/shops/${portal().shopId}/inventory/products`, 'status_500', 100);
+    portal().server.injectFault(`/v2/api/admin/shops/${portal().shopId}/catalog`, 'status_500', 100);
     render(<FeedbackHostView />);
     await act(async () => {
-      void showAdminProductSearchDialog({ shopId: portal.shopId, idsOnInvoice: new Set(), catalog });
+      void showAdminProductSearchDialog({ shopId: portal().shopId, idsOnInvoice: new Set(), catalog });
       await Promise.resolve();
     });
     const dialog = await screen.findByTestId('purchase-product-search');
     await within(dialog).findByText(tr('portal_product_search_failed'));
     expect(within(dialog).queryByText(tr('no_20'))).toBeNull();
-    portal.server.clearFaults();
+    portal().server.clearFaults();
     within(dialog).getByRole('button', { name: tr('retry') }).click();
     await within(dialog).findAllByTestId('purchase-search-row');
     expect(within(dialog).queryByText(tr('portal_product_search_failed'))).toBeNull();
@@ -140,12 +132,12 @@ function standIn422(path: string, message: string): void {
 
 describe('the purchase editor product search over rows that are no product', () => {
   it('lists the products that read and says how many rows it left out', async () => {
-    const path = `/v2/api/admin/shops/${portal.shopId}/inventory/products`;
+    const path = `/v2/api/admin/shops/${portal().shopId}/inventory/products`;
     const products = [{ id: 4, name: 'Rice', price: 5, purchase_price: 3, quantity: 2 }, 'x', { name: 'No id', price: 1 }, { id: '9', name: 'Tea', price: 2 }];
     render(<FeedbackHostView />);
-    await withTamperedReply(portal.server.url, (at) => at === path, { success: true, products }, async () => {
+    await withTamperedReply(portal().server.url, (at) => at === path, { success: true, products }, async () => {
       await act(async () => {
-        void showAdminProductSearchDialog({ shopId: portal.shopId, idsOnInvoice: new Set(), catalog: null });
+        void showAdminProductSearchDialog({ shopId: portal().shopId, idsOnInvoice: new Set(), catalog: null });
         await Promise.resolve();
       });
       const dialog = await screen.findByTestId('purchase-product-search');

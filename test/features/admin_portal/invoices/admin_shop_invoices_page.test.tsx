@@ -1,33 +1,26 @@
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { AdminShopInvoicesPage, createAdminShopInvoicesController } from '../../../../src/features/admin_portal/invoices/index.ts';
 import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
 import { holdReply } from '../../../support/held_reply.ts';
-import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { eachPortalStandIn } from '../../../support/each_portal_stand_in.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { productUidsOf, saleRecords, sessionRecord, type SaleSeed } from '../../../support/shop_server/pushed_sales.ts';
 
-let portal: PortalStandIn;
-beforeEach(async () => {
-  portal = await startPortalStandIn();
-});
-afterEach(async () => {
-  cleanup();
-  await portal.close();
-});
+const portal = eachPortalStandIn();
 
 describe('the sale invoices page', () => {
   it('draws today\'s cards with their marks and the credit chip, and the filter sheet\'s activity shows in the summary line', async () => {
-    const at = portal.nowMs - 60_000;
+    const at = portal().nowMs - 60_000;
     const sales: SaleSeed[] = [
       { uid: 'a', number: 1, createdAtMs: at, total: '30', sessionUid: 'session-1', creator: '  ' },
       { uid: 'b', number: 2, createdAtMs: at + 1, total: '12', method: 'credit', paid: '2', sessionUid: 'session-1' },
       { uid: 'c', number: 3, createdAtMs: at + 2, total: '5', isReturn: true, sessionUid: 'session-1' },
     ];
-    await pushFromAnotherCounter(portal.server, [sessionRecord('session-1', at - 1000, { note: 'Evening' }), ...sales.flatMap(saleRecords)], productUidsOf(sales));
-    render(<StrictMode><AdminShopInvoicesPage shopId={portal.shopId} shopName="Shop" close={() => undefined} /><FeedbackHostView /></StrictMode>);
+    await pushFromAnotherCounter(portal().server, [sessionRecord('session-1', at - 1000, { note: 'Evening' }), ...sales.flatMap(saleRecords)], productUidsOf(sales));
+    render(<StrictMode><AdminShopInvoicesPage shopId={portal().shopId} shopName="Shop" close={() => undefined} /><FeedbackHostView /></StrictMode>);
     await screen.findAllByTestId('invoice-card');
     const cards = screen.getAllByTestId('invoice-card');
     expect(cards).toHaveLength(3);
@@ -41,28 +34,28 @@ describe('the sale invoices page', () => {
   });
 
   it('a failed load shows the failure with its retry in place of "no invoices", and the retry shows the cards', async () => {
-    const sales: SaleSeed[] = [{ uid: 'a', number: 1, createdAtMs: portal.nowMs - 60_000, total: '30', sessionUid: 'session-1' }];
-    await pushFromAnotherCounter(portal.server, [sessionRecord('session-1', portal.nowMs - 120_000), ...sales.flatMap(saleRecords)], productUidsOf(sales));
-    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/invoices$`, 'status_500', 100);
+    const sales: SaleSeed[] = [{ uid: 'a', number: 1, createdAtMs: portal().nowMs - 60_000, total: '30', sessionUid: 'session-1' }];
+    await pushFromAnotherCounter(portal().server, [sessionRecord('session-1', portal().nowMs - 120_000), ...sales.flatMap(saleRecords)], productUidsOf(sales));
+    portal().server.injectFault(`/v2/api/admin/shops/${portal().shopId}/invoices$`, 'status_500', 100);
     render(
       <>
-        <AdminShopInvoicesPage shopId={portal.shopId} shopName="Shop" close={() => undefined} />
+        <AdminShopInvoicesPage shopId={portal().shopId} shopName="Shop" close={() => undefined} />
         <FeedbackHostView />
       </>,
     );
     expect((await screen.findByRole('alert')).textContent).not.toBe('');
     expect(screen.queryByText(tr('no_invoices_in_this_2'))).toBeNull();
-    portal.server.clearFaults();
+    portal().server.clearFaults();
     fireEvent.click(screen.getByRole('button', { name: tr('retry') }));
     expect(await screen.findAllByTestId('invoice-card')).toHaveLength(1);
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it("says the creators could not be loaded and opens no empty picker; once they load the picker lists them", async () => {
-    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/invoices/creator-options`, 'status_500', 100);
+    portal().server.injectFault(`/v2/api/admin/shops/${portal().shopId}/invoices/creator-options`, 'status_500', 100);
     render(
       <>
-        <AdminShopInvoicesPage shopId={portal.shopId} shopName="Shop" close={() => undefined} />
+        <AdminShopInvoicesPage shopId={portal().shopId} shopName="Shop" close={() => undefined} />
         <FeedbackHostView />
       </>,
     );
@@ -70,7 +63,7 @@ describe('the sale invoices page', () => {
     fireEvent.click(within(await screen.findByTestId('invoice-filter-sheet')).getByTestId('creator-row'));
     expect(await screen.findByText(tr('portal_invoice_creators_load_failed'))).toBeTruthy();
     expect(screen.queryByTestId('creator-picker')).toBeNull();
-    portal.server.clearFaults();
+    portal().server.clearFaults();
     fireEvent.click(screen.getByRole('button', { name: tr('msg_be4b2ab7') }));
     fireEvent.click(within(screen.getByTestId('invoice-filter-sheet')).getByTestId('creator-row'));
     expect(await screen.findByTestId('creator-picker')).toBeTruthy();
@@ -80,10 +73,10 @@ describe('the sale invoices page', () => {
     { left: 'closes the filter sheet', comesBack: false },
     { left: 'closes the filter sheet and opens it again', comesBack: true },
   ])('a creators list that arrives after the person $left opens no picker', async ({ comesBack }) => {
-    const held = holdReply(portal.server, `/v2/api/admin/shops/${portal.shopId}/invoices/creator-options`);
+    const held = holdReply(portal().server, `/v2/api/admin/shops/${portal().shopId}/invoices/creator-options`);
     render(
       <>
-        <AdminShopInvoicesPage shopId={portal.shopId} shopName="Shop" close={() => undefined} />
+        <AdminShopInvoicesPage shopId={portal().shopId} shopName="Shop" close={() => undefined} />
         <FeedbackHostView />
       </>,
     );
@@ -103,7 +96,7 @@ describe('the sale invoices page', () => {
 describe("the invoice filter card's summary", () => {
   // A Latin name or number with a bracket or a hyphen, set bare in an Arabic line, has its parts change places.
   it('keeps the creator and the number typed each in its own order', () => {
-    const page = createAdminShopInvoicesController(portal.shopId, 'Shop');
+    const page = createAdminShopInvoicesController(portal().shopId, 'Shop');
     page.setActivity('all');
     page.setCreatorText('  Ali (x) 2 ');
     page.setSearchText(' INV-2026-7 ');

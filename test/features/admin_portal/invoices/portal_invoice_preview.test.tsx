@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import type { TextKey } from '../../../../src/core/i18n/index.ts';
@@ -8,26 +8,19 @@ import { portalMoneyGs } from '../../../../src/features/admin_portal/invoices/in
 import { PortalShopInventoryContextCache } from '../../../../src/features/admin_portal/inventory/index.ts';
 import { loadPortalInvoicePreview } from '../../../../src/features/admin_portal/invoices/services/portal_invoice_preview_load.ts';
 import { PortalInvoicePreviewContent, previewDialogContentWidth } from '../../../../src/features/admin_portal/invoices/widgets/portal_invoice_preview_content.tsx';
-import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { eachPortalStandIn } from '../../../support/each_portal_stand_in.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { productUidsOf, saleRecords, sessionRecord, type SaleSeed } from '../../../support/shop_server/pushed_sales.ts';
 import { withoutIsolates } from '../../../support/without_isolates.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
 
-let portal: PortalStandIn;
-beforeEach(async () => {
-  portal = await startPortalStandIn();
-});
-afterEach(async () => {
-  cleanup();
-  await portal.close();
-});
+const portal = eachPortalStandIn();
 
 async function pushedPreview(sale: SaleSeed, shopName = 'Shop') {
-  await pushFromAnotherCounter(portal.server, [sessionRecord('session-1', portal.nowMs - 1000, { note: 'evening' }), ...saleRecords(sale)], productUidsOf([sale]));
-  const list = await portal.api.fetchShopInvoices(portal.shopId, { page: 1, perPage: 40, fromMs: 0, toMs: portal.nowMs + 1000, q: '', sellerQ: '', activity: 'all' });
+  await pushFromAnotherCounter(portal().server, [sessionRecord('session-1', portal().nowMs - 1000, { note: 'evening' }), ...saleRecords(sale)], productUidsOf([sale]));
+  const list = await portal().api.fetchShopInvoices(portal().shopId, { page: 1, perPage: 40, fromMs: 0, toMs: portal().nowMs + 1000, q: '', sellerQ: '', activity: 'all' });
   const id = (list.invoices as { id: number }[])[0]!.id;
-  const state = await loadPortalInvoicePreview(portal.api, (shop) => PortalShopInventoryContextCache.to.load(shop), portal.shopId, id);
+  const state = await loadPortalInvoicePreview(portal().api, (shop) => PortalShopInventoryContextCache.to.load(shop), portal().shopId, id);
   if (state.kind !== 'loaded') throw new Error(`no invoice: ${JSON.stringify(state)}`);
   render(<PortalInvoicePreviewContent shopName={shopName} invoice={state.invoice} lines={state.lines} session={state.session} device={state.device} showsOrderType={state.showsOrderType} inSheet={false} screenWidth={1000} onClose={() => undefined} />);
   return state;
@@ -38,12 +31,12 @@ const rowValue = (block: HTMLElement, label: string) => block.querySelector(`[da
 describe('the invoice preview of a pushed sale', () => {
   // Set alone in the caption, a Latin shop name took the Arabic page's direction and showed "!Main (2)".
   it('sets the shop name in its caption in its own direction', async () => {
-    await pushedPreview({ uid: 's1', number: 7, createdAtMs: portal.nowMs, total: '100', method: 'cash', paid: '100', sessionUid: 'session-1', creator: 'admin' }, 'Main (2)!');
+    await pushedPreview({ uid: 's1', number: 7, createdAtMs: portal().nowMs, total: '100', method: 'cash', paid: '100', sessionUid: 'session-1', creator: 'admin' }, 'Main (2)!');
     expect(within(screen.getByTestId('invoice-preview')).getByText('Main (2)!').getAttribute('dir')).toBe('auto');
   });
 
   it('a credit sale shows its debtor, what was paid at the sale and what remains', async () => {
-    await pushedPreview({ uid: 's1', number: 7, createdAtMs: portal.nowMs, total: '100', method: 'credit', paid: '30', debtor: 'Omar', sessionUid: 'session-1', creator: 'admin' });
+    await pushedPreview({ uid: 's1', number: 7, createdAtMs: portal().nowMs, total: '100', method: 'credit', paid: '30', debtor: 'Omar', sessionUid: 'session-1', creator: 'admin' });
     const credit = document.querySelector<HTMLElement>('[data-block="credit"]')!;
     expect(rowValue(credit, tr('credit_debtor_name'))).toBe('Omar');
     expect(rowValue(credit, tr('credit_paid_at_sale'))).toBe(portalMoneyGs(30));
@@ -57,7 +50,7 @@ describe('the invoice preview of a pushed sale', () => {
     await pushedPreview({
       uid: 's2',
       number: 8,
-      createdAtMs: portal.nowMs,
+      createdAtMs: portal().nowMs,
       total: '50',
       method: 'mixed',
       paid: '20',
@@ -76,7 +69,7 @@ describe('the invoice preview of a pushed sale', () => {
   });
 
   it('an unknown invoice is an error with the server\'s message, not an empty invoice', async () => {
-    const state = await loadPortalInvoicePreview(portal.api, (shop) => PortalShopInventoryContextCache.to.load(shop), portal.shopId, 999_999);
+    const state = await loadPortalInvoicePreview(portal().api, (shop) => PortalShopInventoryContextCache.to.load(shop), portal().shopId, 999_999);
     expect(state).toEqual({ kind: 'failed', message: 'invoice not found' });
   });
 
@@ -84,8 +77,8 @@ describe('the invoice preview of a pushed sale', () => {
     ['an invoice without its lines', { success: true, invoice: { id: 5, invoice_number: 5, total: 30 } }],
     ['lines without their invoice', { success: true, lines: [] }],
   ])('a reply with %s is a failure, not an invoice of nothing', async (_name, body) => {
-    const path = `/v2/api/admin/shops/${portal.shopId}/invoices/5`;
-    const state = await withTamperedReply(portal.server.url, (at) => at === path, body, () => loadPortalInvoicePreview(portal.api, (shop) => PortalShopInventoryContextCache.to.load(shop), portal.shopId, 5));
+    const path = `/v2/api/admin/shops/${portal().shopId}/invoices/5`;
+    const state = await withTamperedReply(portal().server.url, (at) => at === path, body, () => loadPortalInvoicePreview(portal().api, (shop) => PortalShopInventoryContextCache.to.load(shop), portal().shopId, 5));
     expect(state).toEqual({ kind: 'failed', message: tr('failed_loading') });
   });
 });

@@ -1,28 +1,21 @@
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { AdminMarketplaceHubPage } from '../../../../src/features/admin_portal/marketplace/index.ts';
 import { AdminMarketplaceAutoOrderPage } from '../../../../src/features/admin_portal/marketplace/ui/admin_marketplace_auto_order_page.tsx';
-import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { eachPortalStandIn } from '../../../support/each_portal_stand_in.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 
-let portal: PortalStandIn;
-beforeEach(async () => {
-  portal = await startPortalStandIn();
-});
-afterEach(async () => {
-  cleanup();
-  await portal.close();
-});
+const portal = eachPortalStandIn();
 
-const market = () => `/v2/api/admin/shops/${portal.shopId}/marketplace`;
+const market = () => `/v2/api/admin/shops/${portal().shopId}/marketplace`;
 
 describe('the hub drawn', () => {
   it('mounted as StrictMode mounts it, lists the suppliers and ads, and each tab starts afresh when it comes back', async () => {
     renderWithHost(
       <StrictMode>
-        <AdminMarketplaceHubPage shopId={portal.shopId} shopName="Main" close={() => undefined} />
+        <AdminMarketplaceHubPage shopId={portal().shopId} shopName="Main" close={() => undefined} />
       </StrictMode>,
     );
     await waitFor(() => expect(screen.getAllByTestId('mkt-supplier-card')).toHaveLength(3));
@@ -37,13 +30,13 @@ describe('the hub drawn', () => {
     fireEvent.click(screen.getByTestId('mkt-tab-suppliers'));
     await waitFor(() => expect(screen.getAllByTestId('mkt-supplier-card')).toHaveLength(3));
     expect(screen.getByTestId<HTMLInputElement>('mkt-search').value).toBe('');
-    expect(portal.requestsTo(`${market()}/ads`).length).toBeGreaterThanOrEqual(1);
+    expect(portal().requestsTo(`${market()}/ads`).length).toBeGreaterThanOrEqual(1);
   });
 
   it('a failed orders page shows its failure and a retry, not the empty list', async () => {
-    renderWithHost(<AdminMarketplaceHubPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    renderWithHost(<AdminMarketplaceHubPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
     await waitFor(() => expect(screen.getAllByTestId('mkt-supplier-card')).toHaveLength(3));
-    portal.server.injectFault(`${market()}/orders`, 'status_500', 1, { message: 'orders are down' });
+    portal().server.injectFault(`${market()}/orders`, 'status_500', 1, { message: 'orders are down' });
     fireEvent.click(screen.getByTestId('mkt-tab-orders'));
     // The page's own words lead, the server's under them: alone, a server's words in another language said nothing of what failed.
     await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(`${tr('portal_mkt_load_failed')}orders are down`));
@@ -56,10 +49,10 @@ describe('the hub drawn', () => {
 describe('the suppliers tab drawn', () => {
   // A failed second page stopped the paging with the first page shown as if it were all.
   it('a failed further page is said under the suppliers shown, and its retry reads the list again', async () => {
-    for (let index = 0; index < 14; index += 1) portal.server.marketplace.addSupplier({ name: `Supplier ${index}`, description: '', phone: '', businessModeLabels: [] });
-    renderWithHost(<AdminMarketplaceHubPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    for (let index = 0; index < 14; index += 1) portal().server.marketplace.addSupplier({ name: `Supplier ${index}`, description: '', phone: '', businessModeLabels: [] });
+    renderWithHost(<AdminMarketplaceHubPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
     await waitFor(() => expect(screen.getAllByTestId('mkt-supplier-card')).toHaveLength(15));
-    portal.server.injectFault(`${market()}/suppliers$`, 'status_500', 1, { message: 'suppliers are down' });
+    portal().server.injectFault(`${market()}/suppliers$`, 'status_500', 1, { message: 'suppliers are down' });
     fireEvent.scroll(screen.getByTestId('mkt-suppliers-tab'));
     await waitFor(() => expect(screen.getByTestId('mkt-list-failed').textContent).toContain('suppliers are down'));
     expect(screen.getAllByTestId('mkt-supplier-card')).toHaveLength(15);
@@ -72,7 +65,7 @@ describe('the suppliers tab drawn', () => {
 describe('the automatic order page drawn', () => {
   // Set alone, a Latin shop name took the Arabic page's direction and showed "!Main (2)".
   it('sets the shop name in its own direction, so a Latin name keeps its marks at its end', async () => {
-    renderWithHost(<AdminMarketplaceAutoOrderPage shopId={portal.shopId} shopName="Main (2)!" filter={{ kind: 'low', q: '', includeExpired: false, includeZeroQty: false }} />);
+    renderWithHost(<AdminMarketplaceAutoOrderPage shopId={portal().shopId} shopName="Main (2)!" filter={{ kind: 'low', q: '', includeExpired: false, includeZeroQty: false }} />);
     expect((await screen.findByText('Main (2)!')).getAttribute('dir')).toBe('auto');
   });
 });

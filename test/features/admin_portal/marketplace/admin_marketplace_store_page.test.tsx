@@ -1,29 +1,22 @@
 // The store page drawn against the stand-in: the parts that show the cart follow it on their own.
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { format } from 'date-fns';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ltrIsolate, nameIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import { AdminMarketplaceSupplierProductsPage, MarketplaceCart } from '../../../../src/features/admin_portal/marketplace/index.ts';
-import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { eachPortalStandIn } from '../../../support/each_portal_stand_in.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { withoutIsolates } from '../../../support/without_isolates.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
 
-let portal: PortalStandIn;
-beforeEach(async () => {
-  portal = await startPortalStandIn();
-});
-afterEach(async () => {
-  cleanup();
-  await portal.close();
-});
+const portal = eachPortalStandIn();
 
 describe('the store drawn', () => {
   it('a product in and out of the cart brings and takes away the cart bar, the header cart button and the room under the grid together, leaving the typed search', async () => {
-    const wholesaler = portal.server.marketplace.suppliers.find((supplier) => supplier.name.includes('الخير'))!;
-    renderWithHost(<AdminMarketplaceSupplierProductsPage args={{ shopId: portal.shopId, supplierId: wholesaler.id, supplierName: wholesaler.name, allowCredit: false, openCartOnStart: false }} close={() => undefined} />);
+    const wholesaler = portal().server.marketplace.suppliers.find((supplier) => supplier.name.includes('الخير'))!;
+    renderWithHost(<AdminMarketplaceSupplierProductsPage args={{ shopId: portal().shopId, supplierId: wholesaler.id, supplierName: wholesaler.name, allowCredit: false, openCartOnStart: false }} close={() => undefined} />);
     await waitFor(() => expect(screen.getAllByTestId('mkt-product-tile')).toHaveLength(15));
     const cartParts = () => ['mkt-cart-bar', 'mkt-header-cart', 'mkt-cart-bar-room'].map((id) => screen.queryByTestId(id) !== null);
     expect(cartParts()).toEqual([false, false, false]);
@@ -41,11 +34,11 @@ describe('the store drawn', () => {
     fireEvent.click(within(first).getByTestId('mkt-tile-minus'));
     fireEvent.click(within(first).getByTestId('mkt-tile-minus'));
     await waitFor(() => expect(cartParts()).toEqual([false, false, false]));
-    expect([screen.getByTestId<HTMLInputElement>('mkt-search').value, MarketplaceCart.to.entriesFor(portal.shopId, wholesaler.id)]).toEqual(['أرز', []]);
+    expect([screen.getByTestId<HTMLInputElement>('mkt-search').value, MarketplaceCart.to.entriesFor(portal().shopId, wholesaler.id)]).toEqual(['أرز', []]);
   });
   it('the quantity buttons of a product in the cart say which way they move it and for which product', async () => {
-    const wholesaler = portal.server.marketplace.suppliers.find((supplier) => supplier.name.includes('الخير'))!;
-    renderWithHost(<AdminMarketplaceSupplierProductsPage args={{ shopId: portal.shopId, supplierId: wholesaler.id, supplierName: wholesaler.name, allowCredit: false, openCartOnStart: false }} close={() => undefined} />);
+    const wholesaler = portal().server.marketplace.suppliers.find((supplier) => supplier.name.includes('الخير'))!;
+    renderWithHost(<AdminMarketplaceSupplierProductsPage args={{ shopId: portal().shopId, supplierId: wholesaler.id, supplierName: wholesaler.name, allowCredit: false, openCartOnStart: false }} close={() => undefined} />);
     await waitFor(() => expect(screen.getAllByTestId('mkt-product-tile')).toHaveLength(15));
     const first = screen.getAllByTestId('mkt-product-tile')[0]!;
     const name = nameIsolate(first.querySelector('.mkt-tile__name')!.textContent);
@@ -56,8 +49,8 @@ describe('the store drawn', () => {
     await waitFor(() => expect(within(first).getByTestId('mkt-tile-qty').textContent).toBe('1'));
   });
   it("the cart's line count reads in the form its number takes, in the bar and in the sheet, and the add button says what it does", async () => {
-    const wholesaler = portal.server.marketplace.suppliers.find((supplier) => supplier.name.includes('الخير'))!;
-    renderWithHost(<AdminMarketplaceSupplierProductsPage args={{ shopId: portal.shopId, supplierId: wholesaler.id, supplierName: wholesaler.name, allowCredit: false, openCartOnStart: false }} close={() => undefined} />);
+    const wholesaler = portal().server.marketplace.suppliers.find((supplier) => supplier.name.includes('الخير'))!;
+    renderWithHost(<AdminMarketplaceSupplierProductsPage args={{ shopId: portal().shopId, supplierId: wholesaler.id, supplierName: wholesaler.name, allowCredit: false, openCartOnStart: false }} close={() => undefined} />);
     await waitFor(() => expect(screen.getAllByTestId('mkt-product-tile')).toHaveLength(15));
     const [first, second] = screen.getAllByTestId('mkt-product-tile');
     const name = nameIsolate(first!.querySelector('.mkt-tile__name')!.textContent);
@@ -70,34 +63,34 @@ describe('the store drawn', () => {
   });
 
   it("an order in the store's orders tab shows when it was made in local time, like every other time of the page", async () => {
-    const wholesaler = portal.server.marketplace.suppliers.find((supplier) => supplier.name.includes('الخير'))!;
-    const product = portal.server.marketplace.products.find((candidate) => candidate.supplierId === wholesaler.id)!;
-    const placed = portal.server.marketplace.createOrder(portal.shopId, { supplier_id: wholesaler.id, payment_mode: 'cash_on_delivery', lines: [{ product_id: product.id, qty: 1 }] }, portal.nowMs);
+    const wholesaler = portal().server.marketplace.suppliers.find((supplier) => supplier.name.includes('الخير'))!;
+    const product = portal().server.marketplace.products.find((candidate) => candidate.supplierId === wholesaler.id)!;
+    const placed = portal().server.marketplace.createOrder(portal().shopId, { supplier_id: wholesaler.id, payment_mode: 'cash_on_delivery', lines: [{ product_id: product.id, qty: 1 }] }, portal().nowMs);
     expect('refusal' in placed).toBe(false);
-    renderWithHost(<AdminMarketplaceSupplierProductsPage args={{ shopId: portal.shopId, supplierId: wholesaler.id, supplierName: wholesaler.name, allowCredit: false, openCartOnStart: false }} close={() => undefined} />);
+    renderWithHost(<AdminMarketplaceSupplierProductsPage args={{ shopId: portal().shopId, supplierId: wholesaler.id, supplierName: wholesaler.name, allowCredit: false, openCartOnStart: false }} close={() => undefined} />);
     fireEvent.click(await screen.findByTestId('mkt-store-tab-orders'));
     const row = await screen.findByTestId('mkt-store-order');
-    expect(row.textContent).toContain(format(new Date(portal.nowMs), 'yyyy-MM-dd HH:mm'));
+    expect(row.textContent).toContain(format(new Date(portal().nowMs), 'yyyy-MM-dd HH:mm'));
   });
 
   it("in Arabic an order of the store's orders tab shows when it was made as one left-to-right run, the date before the time", async () => {
-    const wholesaler = portal.server.marketplace.suppliers.find((supplier) => supplier.name.includes('الخير'))!;
-    const product = portal.server.marketplace.products.find((candidate) => candidate.supplierId === wholesaler.id)!;
-    portal.server.marketplace.createOrder(portal.shopId, { supplier_id: wholesaler.id, payment_mode: 'cash_on_delivery', lines: [{ product_id: product.id, qty: 1 }] }, portal.nowMs);
-    renderWithHost(<AdminMarketplaceSupplierProductsPage args={{ shopId: portal.shopId, supplierId: wholesaler.id, supplierName: wholesaler.name, allowCredit: false, openCartOnStart: false }} close={() => undefined} />);
+    const wholesaler = portal().server.marketplace.suppliers.find((supplier) => supplier.name.includes('الخير'))!;
+    const product = portal().server.marketplace.products.find((candidate) => candidate.supplierId === wholesaler.id)!;
+    portal().server.marketplace.createOrder(portal().shopId, { supplier_id: wholesaler.id, payment_mode: 'cash_on_delivery', lines: [{ product_id: product.id, qty: 1 }] }, portal().nowMs);
+    renderWithHost(<AdminMarketplaceSupplierProductsPage args={{ shopId: portal().shopId, supplierId: wholesaler.id, supplierName: wholesaler.name, allowCredit: false, openCartOnStart: false }} close={() => undefined} />);
     act(() => LocaleController.to.setLocale('ar'));
     fireEvent.click(await screen.findByTestId('mkt-store-tab-orders'));
     const row = await screen.findByTestId('mkt-store-order');
-    expect(row.textContent).toContain(ltrIsolate(format(new Date(portal.nowMs), 'yyyy-MM-dd HH:mm')));
+    expect(row.textContent).toContain(ltrIsolate(format(new Date(portal().nowMs), 'yyyy-MM-dd HH:mm')));
   });
 });
 
 describe("the store's categories without their list", () => {
   // A reply that left the list out read as a supplier with no categories, with nothing said.
   it('says they did not load, with a retry that brings them', async () => {
-    const wholesaler = portal.server.marketplace.suppliers.find((supplier) => supplier.name.includes('الخير'))!;
-    await withTamperedReply(portal.server.url, (path) => path.endsWith('/categories'), { success: true }, async () => {
-      renderWithHost(<AdminMarketplaceSupplierProductsPage args={{ shopId: portal.shopId, supplierId: wholesaler.id, supplierName: wholesaler.name, allowCredit: false, openCartOnStart: false }} close={() => undefined} />);
+    const wholesaler = portal().server.marketplace.suppliers.find((supplier) => supplier.name.includes('الخير'))!;
+    await withTamperedReply(portal().server.url, (path) => path.endsWith('/categories'), { success: true }, async () => {
+      renderWithHost(<AdminMarketplaceSupplierProductsPage args={{ shopId: portal().shopId, supplierId: wholesaler.id, supplierName: wholesaler.name, allowCredit: false, openCartOnStart: false }} close={() => undefined} />);
       await waitFor(() => expect(screen.getAllByTestId('mkt-product-tile')).toHaveLength(15));
     });
     const failed = await screen.findByTestId('mkt-categories-failed');
@@ -110,9 +103,9 @@ describe("the store's categories without their list", () => {
 
 describe('the store over rows that are none', () => {
   it('says how many categories and how many products could not be read, each in its own words', async () => {
-    const wholesaler = portal.server.marketplace.suppliers.find((supplier) => supplier.name.includes('الخير'))!;
-    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/marketplace/suppliers/${wholesaler.id}/`, 'unreadable_row', 10);
-    renderWithHost(<AdminMarketplaceSupplierProductsPage args={{ shopId: portal.shopId, supplierId: wholesaler.id, supplierName: wholesaler.name, allowCredit: false, openCartOnStart: false }} close={() => undefined} />);
+    const wholesaler = portal().server.marketplace.suppliers.find((supplier) => supplier.name.includes('الخير'))!;
+    portal().server.injectFault(`/v2/api/admin/shops/${portal().shopId}/marketplace/suppliers/${wholesaler.id}/`, 'unreadable_row', 10);
+    renderWithHost(<AdminMarketplaceSupplierProductsPage args={{ shopId: portal().shopId, supplierId: wholesaler.id, supplierName: wholesaler.name, allowCredit: false, openCartOnStart: false }} close={() => undefined} />);
     await waitFor(() => expect(screen.getAllByTestId('mkt-product-tile')).toHaveLength(15));
     expect([screen.getByTestId('mkt-categories-left-out').textContent, screen.getByTestId('mkt-products-left-out').textContent]).toEqual([trCount('portal_mkt_categories_left_out', 1), trCount('products_left_out', 1)]);
   });
@@ -121,10 +114,10 @@ describe('the store over rows that are none', () => {
 describe("the store's further page that failed", () => {
   // The grid stopped paging with nothing said, its products passing for the whole store.
   it('is said under the products shown, and its retry brings the next page', async () => {
-    const wholesaler = portal.server.marketplace.suppliers.find((supplier) => supplier.name.includes('الخير'))!;
-    renderWithHost(<AdminMarketplaceSupplierProductsPage args={{ shopId: portal.shopId, supplierId: wholesaler.id, supplierName: wholesaler.name, allowCredit: false, openCartOnStart: false }} close={() => undefined} />);
+    const wholesaler = portal().server.marketplace.suppliers.find((supplier) => supplier.name.includes('الخير'))!;
+    renderWithHost(<AdminMarketplaceSupplierProductsPage args={{ shopId: portal().shopId, supplierId: wholesaler.id, supplierName: wholesaler.name, allowCredit: false, openCartOnStart: false }} close={() => undefined} />);
     await waitFor(() => expect(screen.getAllByTestId('mkt-product-tile')).toHaveLength(15));
-    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/marketplace/suppliers/${wholesaler.id}/products`, 'status_500', 1, { message: 'products are down' });
+    portal().server.injectFault(`/v2/api/admin/shops/${portal().shopId}/marketplace/suppliers/${wholesaler.id}/products`, 'status_500', 1, { message: 'products are down' });
     fireEvent.scroll(screen.getByTestId('mkt-products-scroll'));
     const failed = await screen.findByTestId('mkt-products-more-failed');
     expect(within(failed).getByRole('alert').textContent).toBe(`${tr('portal_mkt_load_failed')}products are down`);
@@ -140,9 +133,9 @@ describe("the store's failed lists", () => {
     ['its first page of products', 'mkt-products-failed', (supplierId: number) => `/marketplace/suppliers/${supplierId}/products`, false],
     ['its orders', 'mkt-list-failed', () => '/marketplace/orders', true],
   ])('say %s failed in the page\'s words, the reason under them', async (_name, testId, path, ordersTab) => {
-    const wholesaler = portal.server.marketplace.suppliers.find((supplier) => supplier.name.includes('الخير'))!;
-    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}${path(wholesaler.id)}`, 'status_500', 1, { message: 'list is down' });
-    renderWithHost(<AdminMarketplaceSupplierProductsPage args={{ shopId: portal.shopId, supplierId: wholesaler.id, supplierName: wholesaler.name, allowCredit: false, openCartOnStart: false }} close={() => undefined} />);
+    const wholesaler = portal().server.marketplace.suppliers.find((supplier) => supplier.name.includes('الخير'))!;
+    portal().server.injectFault(`/v2/api/admin/shops/${portal().shopId}${path(wholesaler.id)}`, 'status_500', 1, { message: 'list is down' });
+    renderWithHost(<AdminMarketplaceSupplierProductsPage args={{ shopId: portal().shopId, supplierId: wholesaler.id, supplierName: wholesaler.name, allowCredit: false, openCartOnStart: false }} close={() => undefined} />);
     if (ordersTab) fireEvent.click(screen.getByTestId('mkt-store-tab-orders'));
     const failed = await screen.findByTestId(testId);
     expect(within(failed).getByRole('alert').textContent).toBe(`${tr('portal_mkt_load_failed')}list is down`);
@@ -151,10 +144,10 @@ describe("the store's failed lists", () => {
 
 describe("the store's orders beyond its first page", () => {
   it('are said under the scope choice with how many there are', async () => {
-    const bakery = portal.server.marketplace.suppliers.find((supplier) => supplier.name.includes('مخبز'))!;
-    const line = { product_id: portal.server.marketplace.products.find((product) => product.supplierId === bakery.id)!.id, qty: 1 };
-    for (let index = 0; index < 52; index += 1) portal.server.marketplace.createOrder(portal.shopId, { supplier_id: bakery.id, payment_mode: 'cash_on_delivery', lines: [line] }, portal.nowMs + index);
-    renderWithHost(<AdminMarketplaceSupplierProductsPage args={{ shopId: portal.shopId, supplierId: bakery.id, supplierName: bakery.name, allowCredit: false, openCartOnStart: false }} close={() => undefined} />);
+    const bakery = portal().server.marketplace.suppliers.find((supplier) => supplier.name.includes('مخبز'))!;
+    const line = { product_id: portal().server.marketplace.products.find((product) => product.supplierId === bakery.id)!.id, qty: 1 };
+    for (let index = 0; index < 52; index += 1) portal().server.marketplace.createOrder(portal().shopId, { supplier_id: bakery.id, payment_mode: 'cash_on_delivery', lines: [line] }, portal().nowMs + index);
+    renderWithHost(<AdminMarketplaceSupplierProductsPage args={{ shopId: portal().shopId, supplierId: bakery.id, supplierName: bakery.name, allowCredit: false, openCartOnStart: false }} close={() => undefined} />);
     await waitFor(() => expect(screen.getAllByTestId('mkt-product-tile').length).toBeGreaterThan(0));
     fireEvent.click(screen.getByTestId('mkt-store-tab-orders'));
     await waitFor(() => expect(screen.getAllByTestId('mkt-store-order')).toHaveLength(50));

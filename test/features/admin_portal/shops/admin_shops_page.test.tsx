@@ -1,5 +1,5 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
@@ -14,7 +14,7 @@ import { PortalNotificationDeliveryStore } from '../../../../src/core/notificati
 import { PortalNotificationPreferences } from '../../../../src/core/notifications/portal_notification_preferences.ts';
 import { PortalShopsSessionCache } from '../../../../src/features/admin_portal/shared/index.ts';
 import { AdminShopsPage, type AdminShopsPageRoutes } from '../../../../src/features/admin_portal/shops/index.ts';
-import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { eachPortalStandIn } from '../../../support/each_portal_stand_in.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
 import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
 import { addUnreadableRows } from '../../../support/unreadable_rows.ts';
@@ -22,24 +22,17 @@ import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
 import { AppNavigator } from '../../../../src/core/navigation/app_navigator.ts';
 import { blockPreferencesFile } from '../../../support/blocked_preferences_file.ts';
 
-let portal: PortalStandIn;
-beforeEach(async () => {
-  portal = await startPortalStandIn();
-});
-afterEach(async () => {
-  cleanup();
-  await portal.close();
-});
+const portal = eachPortalStandIn();
 
 const nowhere = () => ({ name: 'nowhere', build: () => null });
 const routes: AdminShopsPageRoutes = { shopDashboard: nowhere, shopDevices: nowhere, staff: nowhere, allShopsStatistics: nowhere, openUpdatePage: () => undefined };
 
 function putPageServices(): PortalBroadcastNotificationsService {
-  const { platform } = portal.fx.temp;
-  const call = createPlatformServerCall({ http: platform.http, secureStore: platform.secureStore, connectivity: platform.connectivity, baseUrl: () => portal.server.url });
+  const { platform } = portal().fx.temp;
+  const call = createPlatformServerCall({ http: platform.http, secureStore: platform.secureStore, connectivity: platform.connectivity, baseUrl: () => portal().server.url });
   const store = new PortalNotificationDeliveryStore(platform.preferences);
   const poller = Get.put(new PortalBroadcastNotificationsService({ server: call, localNotifications: new AppLocalNotificationsService(platform.notifications, () => Promise.resolve()), store, registrar: new PortalNotificationDeliveryRegistrar(call, store), preferences: new PortalNotificationPreferences(platform.preferences) }));
-  Get.put(new HttpApiService(portal.fx.connection));
+  Get.put(new HttpApiService(portal().fx.connection));
   Get.put(new PortalShopsSessionCache());
   return poller;
 }
@@ -58,20 +51,20 @@ describe('the shop list page', () => {
     putPageServices();
     render(<AdminShopsPage routes={routes} />);
     await screen.findAllByTestId('shop-card');
-    portal.server.injectFault('/v2/api/admin/shops$', 'not_json', 1);
+    portal().server.injectFault('/v2/api/admin/shops$', 'not_json', 1);
     fireEvent.change(screen.getByRole('textbox', { name: tr('shop_or') }), { target: { value: 'Branch 7' } });
     const failed = await screen.findByTestId('shops-search-failed', {}, { timeout: 5000 });
     expect(failed.textContent).toContain(tr('failed_shops_from_connection_or'));
     fireEvent.click(within(failed).getByRole('button', { name: tr('retry') }));
     await waitFor(() => expect(screen.queryByTestId('shops-search-failed')).toBeNull());
-    expect(portal.requestsTo('/v2/api/admin/shops').at(-1)!.query.get('q')).toBe('Branch 7');
+    expect(portal().requestsTo('/v2/api/admin/shops').at(-1)!.query.get('q')).toBe('Branch 7');
   });
 
   it('a refresh the server refuses says that loading the shops failed, with the server\'s own words beside it', async () => {
     putPageServices();
     render(<AdminShopsPage routes={routes} />);
     await screen.findAllByTestId('shop-card');
-    portal.server.injectFault('/v2/api/admin/shops$', 'status_500', 1);
+    portal().server.injectFault('/v2/api/admin/shops$', 'status_500', 1);
     fireEvent.click(screen.getAllByRole('button', { name: tr('refresh') })[0]!);
     const alert = await screen.findByRole('alert', {}, { timeout: 5000 });
     expect([alert.textContent?.includes(tr('shops_load_failed')), alert.textContent?.includes('stand-in fault')]).toEqual([true, true]);
@@ -105,7 +98,7 @@ describe('the shop list page', () => {
 
 /** `work` with the shop list answered by `body` (every page of it), in front of the stand-in. */
 async function withShopsListReply(body: Record<string, unknown>, work: () => Promise<void>): Promise<void> {
-  const proxy = await startTamperingProxy(portal.server.url);
+  const proxy = await startTamperingProxy(portal().server.url);
   configureApiBaseUrl(proxy.url);
   try {
     proxy.tamper = (request, response, path) => {
@@ -140,7 +133,7 @@ describe('a shop the list gives without an id', () => {
       fireEvent.click(within(card).getByRole('button', { name: tr('msg_f86f3133') }));
       await screen.findByText(tr('not_from_server'));
       expect(screen.queryByText(tr('msg_1cfaabcb'))).toBeNull();
-      expect(portal.server.requests.filter((request) => request.method === 'PATCH')).toHaveLength(0);
+      expect(portal().server.requests.filter((request) => request.method === 'PATCH')).toHaveLength(0);
     });
   });
 });
@@ -177,9 +170,9 @@ describe('the shop list refreshed while the device cannot save the account flags
       </>,
     );
     await screen.findAllByTestId('shop-card');
-    const listReads = () => portal.requestsTo('/v2/api/admin/shops').filter((request) => request.method === 'GET').length;
+    const listReads = () => portal().requestsTo('/v2/api/admin/shops').filter((request) => request.method === 'GET').length;
     const before = listReads();
-    const unblock = await blockPreferencesFile(portal.fx.temp.dataDir);
+    const unblock = await blockPreferencesFile(portal().fx.temp.dataDir);
     try {
       fireEvent.click(screen.getByRole('button', { name: tr('refresh') }));
       await waitFor(() => expect(listReads()).toBeGreaterThan(before), { timeout: 5000 });
@@ -194,11 +187,11 @@ describe('the shop list refreshed while the device cannot save the account flags
 describe('a shop list with one row that is no shop', () => {
   it('shows the shops that read and says one row could not be read', async () => {
     putPageServices();
-    const shopCount = ((await portal.api.fetchShops(1, 100))?.shops as unknown[]).length;
-    const proxy = await startTamperingProxy(portal.server.url);
+    const shopCount = ((await portal().api.fetchShops(1, 100))?.shops as unknown[]).length;
+    const proxy = await startTamperingProxy(portal().server.url);
     configureApiBaseUrl(proxy.url);
     try {
-      addUnreadableRows(proxy, portal.server.url, /^\/v2\/api\/admin\/shops$/, 'shops', ['garbled']);
+      addUnreadableRows(proxy, portal().server.url, /^\/v2\/api\/admin\/shops$/, 'shops', ['garbled']);
       render(<AdminShopsPage routes={routes} />);
       const cards = await screen.findAllByTestId('shop-card');
       expect([cards.length, screen.getByTestId('portal-rows-left-out').textContent]).toEqual([shopCount, tr('portal_rows_left_out_one')]);
@@ -211,7 +204,7 @@ describe('a shop list with one row that is no shop', () => {
 describe('a shop list whose later page fails', () => {
   it('keeps the shops it read and says the list is incomplete; the retry reads every page again', async () => {
     putPageServices();
-    const proxy = await startTamperingProxy(portal.server.url);
+    const proxy = await startTamperingProxy(portal().server.url);
     configureApiBaseUrl(proxy.url);
     let laterFails = true;
     try {
@@ -242,13 +235,13 @@ describe('a shop with a logo stored on the server', () => {
 
   it('shows the logo in its avatar; a shop without one shows the first letter of its name', async () => {
     putPageServices();
-    const second = await portal.api.createShop('Second branch', '', 'logo-test-create');
+    const second = await portal().api.createShop('Second branch', '', 'logo-test-create');
     const secondId = Number((second.shop as { id: unknown }).id);
-    await portal.api.patchShopSettings(portal.shopId, { logo_base64: png.toString('base64') });
+    await portal().api.patchShopSettings(portal().shopId, { logo_base64: png.toString('base64') });
     render(<AdminShopsPage routes={routes} />);
     await screen.findAllByTestId('shop-card');
     const cardOf = (id: number) => screen.getAllByTestId('shop-card').find((card) => card.dataset.shopId === String(id))!;
-    await waitFor(() => expect(within(cardOf(portal.shopId)).getByTestId('shop-logo').getAttribute('src')).toMatch(/^blob:/), { timeout: 5000 });
+    await waitFor(() => expect(within(cardOf(portal().shopId)).getByTestId('shop-logo').getAttribute('src')).toMatch(/^blob:/), { timeout: 5000 });
     expect(within(cardOf(secondId)).queryByTestId('shop-logo')).toBeNull();
     expect(within(cardOf(secondId)).getByTestId('shop-avatar').textContent).toBe('S');
   });

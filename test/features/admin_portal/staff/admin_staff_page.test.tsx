@@ -1,5 +1,5 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { ltrIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
@@ -7,26 +7,18 @@ import { tr } from '../../../../src/core/i18n/tr.ts';
 import { PortalShopsSessionCache } from '../../../../src/features/admin_portal/shared/index.ts';
 import { staffShopModeOf } from '../../../../src/app/staff_shop_mode.ts';
 import { AdminStaffPage, showStaffEditor, type StaffShopModeOf } from '../../../../src/features/admin_portal/staff/index.ts';
-import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { eachPortalStandIn } from '../../../support/each_portal_stand_in.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { answerPages, overclaimPages } from '../../../support/overclaimed_pages.ts';
 import { endlessPages, samePage } from '../../../support/endless_pages.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
 
-let portal: PortalStandIn;
-beforeEach(async () => {
-  portal = await startPortalStandIn();
-  Get.put(new PortalShopsSessionCache());
-});
-afterEach(async () => {
-  cleanup();
-  await portal.close();
-});
+const portal = eachPortalStandIn({ shopsSessionCache: true });
 
 describe('the staff page at its opening', () => {
   it('turns a staff account away even when the owner\'s list is held', async () => {
     PortalShopsSessionCache.to.rememberStaffPage({ staff: [{ id: 1, email: 'held@x.test', permissions: {} }], shops: [], pharmacy: new Map(), restaurant: new Map() });
-    await portal.api.session.setIsStaff(true);
+    await portal().api.session.setIsStaff(true);
     const closed = vi.fn();
     renderWithHost(<AdminStaffPage close={closed} modeOf={() => Promise.resolve({ isPharmacyMode: false, isRestaurantMode: false })} />);
     await waitFor(() => expect(closed).toHaveBeenCalled());
@@ -40,8 +32,8 @@ describe('a staff list that cannot be loaded', () => {
     ['a server fault with its reason', 'status_500', { message: 'request 1403 failed' }, /^request 1403 failed$/u],
     ['a reply that is no JSON', 'not_json', {}, /./u],
   ] as const)('after %s says so in the page\'s words, the reason beneath them, and a retry lists the staff', async (_name, fault, options, reason) => {
-    await portal.api.createStaffMember('clerk@x.test', 'clerk-pass', { portal_debts: true }, [portal.shopId], 'selected');
-    portal.server.injectFault('/v2/api/admin/staff', fault, 1, options);
+    await portal().api.createStaffMember('clerk@x.test', 'clerk-pass', { portal_debts: true }, [portal().shopId], 'selected');
+    portal().server.injectFault('/v2/api/admin/staff', fault, 1, options);
     renderWithHost(<AdminStaffPage close={() => undefined} modeOf={() => Promise.resolve({ isPharmacyMode: false, isRestaurantMode: false })} />);
     const failed = await screen.findByTestId('staff-failed', {}, { timeout: 5000 });
     const lines = [...within(failed).getByRole('alert').querySelectorAll('p')].map((line) => line.textContent ?? '');
@@ -57,7 +49,7 @@ describe('the staff page before the shops\' modes are in', () => {
     ['a pharmacy', 'portal_insurance', { isPharmacyMode: true, isRestaurantMode: false }],
     ['a restaurant', 'portal_waiters', { isPharmacyMode: false, isRestaurantMode: true }],
   ] as const)('an account of %s opened and saved unchanged keeps %s', async (_shop, right, mode) => {
-    const { api, shopId } = portal;
+    const { api, shopId } = portal();
     const made = await api.createStaffMember('clerk@x.test', 'clerk-pass', { portal_debts: true, [right]: true }, [shopId], 'selected');
     expect(made.success).toBe(true);
     let answerModes = (): void => undefined;
@@ -71,7 +63,7 @@ describe('the staff page before the shops\' modes are in', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     answerModes();
     fireEvent.click(within(await screen.findByTestId('staff-editor')).getByTestId('staff-editor-confirm'));
-    await waitFor(() => expect(portal.requestsTo('/v2/api/admin/staff/').some((request) => request.method === 'PATCH')).toBe(true));
+    await waitFor(() => expect(portal().requestsTo('/v2/api/admin/staff/').some((request) => request.method === 'PATCH')).toBe(true));
     await waitFor(async () => {
       const staff = ((await api.fetchStaffList()).staff as { email: string; permissions: Record<string, unknown> }[]).find((row) => row.email === 'clerk@x.test');
       expect(staff?.permissions).toMatchObject({ portal_debts: true, [right]: true });
@@ -84,7 +76,7 @@ describe("the staff page's shops", () => {
     ['the first page that brings no shop, whatever page count the server claims', (url: string) => overclaimPages(url, '/v2/api/admin/shops', 'shops', [{ id: 7, name: 'North' }])],
     ['a page that repeats the one before it', (url: string) => endlessPages(url, '/v2/api/admin/shops', 'shops', samePage([{ id: 7, name: 'North' }]))],
   ])('stop being read at %s', async (_where, serve) => {
-    const server = await serve(portal.server.url);
+    const server = await serve(portal().server.url);
     try {
       const modeOf = vi.fn<StaffShopModeOf>(() => Promise.resolve({ isPharmacyMode: false, isRestaurantMode: false }));
       renderWithHost(<AdminStaffPage close={() => undefined} modeOf={modeOf} />);
@@ -104,7 +96,7 @@ describe("the staff page's shops over pages", () => {
     [2, [7, 8]],
     [undefined, [7]],
   ])('a page count sent as %j reads the shops %j', async (totalPages, shopIds) => {
-    const server = await answerPages(portal.server.url, '/v2/api/admin/shops', (page) => ({ success: true, total_pages: totalPages, shops: [{ id: page === 1 ? 7 : 8, name: page === 1 ? 'North' : 'South' }] }));
+    const server = await answerPages(portal().server.url, '/v2/api/admin/shops', (page) => ({ success: true, total_pages: totalPages, shops: [{ id: page === 1 ? 7 : 8, name: page === 1 ? 'North' : 'South' }] }));
     try {
       const modeOf = vi.fn<StaffShopModeOf>(() => Promise.resolve({ isPharmacyMode: false, isRestaurantMode: false }));
       renderWithHost(<AdminStaffPage close={() => undefined} modeOf={modeOf} />);
@@ -120,9 +112,9 @@ describe("the staff page's shops over pages", () => {
 describe("the staff page's shops without their list", () => {
   // A reply that left the list out read as an owner of no shops, and the page was held as whole.
   it('are not taken for no shops: the page is not held, so the next opening asks again', async () => {
-    expect((await portal.api.createStaffMember('clerk@x.test', 'clerk-pass', {}, [portal.shopId], 'selected')).success).toBe(true);
+    expect((await portal().api.createStaffMember('clerk@x.test', 'clerk-pass', {}, [portal().shopId], 'selected')).success).toBe(true);
     const modeOf = vi.fn<StaffShopModeOf>(() => Promise.resolve({ isPharmacyMode: false, isRestaurantMode: false }));
-    await withTamperedReply(portal.server.url, (path) => path.startsWith('/v2/api/admin/shops') && !path.includes('/shops/'), { success: true, total_pages: 1 }, async () => {
+    await withTamperedReply(portal().server.url, (path) => path.startsWith('/v2/api/admin/shops') && !path.includes('/shops/'), { success: true, total_pages: 1 }, async () => {
       renderWithHost(<AdminStaffPage close={() => undefined} modeOf={modeOf} />);
       await screen.findByText('clerk@x.test');
       await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
@@ -137,7 +129,7 @@ describe("the staff page's shops that did not all come in", () => {
     ['a shop that is none and one without its id', { success: true, total_pages: 1, shops: [{ id: 7, name: 'North' }, 'garbled', { name: 'South' }] }, 'staff-shops-left-out', () => '2 of your shops could not be read, so the shops of each account may show in part.'],
   ])('say so in their own words: %s', async (_case, reply, testId, words) => {
     Get.put(new LocaleController()).setLocale('en');
-    await withTamperedReply(portal.server.url, (path) => path.startsWith('/v2/api/admin/shops') && !path.includes('/shops/'), reply, async () => {
+    await withTamperedReply(portal().server.url, (path) => path.startsWith('/v2/api/admin/shops') && !path.includes('/shops/'), reply, async () => {
       renderWithHost(<AdminStaffPage close={() => undefined} modeOf={() => Promise.resolve({ isPharmacyMode: false, isRestaurantMode: false })} />);
       expect((await screen.findByTestId(testId)).textContent).toBe(words());
       await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
@@ -161,7 +153,7 @@ describe('a second tap on the staff page while the modes are read', () => {
     ['add', async () => screen.findByRole('button', { name: tr('ui_9a78205c') })],
     ['an account', async () => screen.findByText('clerk@x.test')],
   ] as const)('on %s opens one editor', async (_name, target) => {
-    expect((await portal.api.createStaffMember('clerk@x.test', 'clerk-pass', { portal_debts: true }, [portal.shopId], 'selected')).success).toBe(true);
+    expect((await portal().api.createStaffMember('clerk@x.test', 'clerk-pass', { portal_debts: true }, [portal().shopId], 'selected')).success).toBe(true);
     let answerModes = (): void => undefined;
     const modesIn = new Promise<void>((resolve) => (answerModes = resolve));
     const modeOf: StaffShopModeOf = async () => {
@@ -182,15 +174,15 @@ describe('a second tap on the staff page while the modes are read', () => {
 
 describe("the staff page when a shop's mode cannot be read", () => {
   it("keeps the waiter right of an account of that restaurant when it is saved unchanged", async () => {
-    const { api, shopId } = portal;
-    portal.server.store.setBusinessMode(shopId, 'restaurant', portal.nowMs);
+    const { api, shopId } = portal();
+    portal().server.store.setBusinessMode(shopId, 'restaurant', portal().nowMs);
     expect((await api.createStaffMember('waiterlead@x.test', 'clerk-pass', { portal_debts: true, portal_waiters: true }, [shopId], 'selected')).success).toBe(true);
-    portal.server.injectFault(`/v2/api/admin/shops/${shopId}/settings`, 'status_500', 20);
+    portal().server.injectFault(`/v2/api/admin/shops/${shopId}/settings`, 'status_500', 20);
     // The mode as the application reads it for this page: a settings read that failed and nothing held.
     renderWithHost(<AdminStaffPage close={() => undefined} modeOf={staffShopModeOf} />);
     fireEvent.click(await screen.findByText('waiterlead@x.test'));
     fireEvent.click(within(await screen.findByTestId('staff-editor')).getByTestId('staff-editor-confirm'));
-    await waitFor(() => expect(portal.requestsTo('/v2/api/admin/staff/').some((request) => request.method === 'PATCH')).toBe(true));
+    await waitFor(() => expect(portal().requestsTo('/v2/api/admin/staff/').some((request) => request.method === 'PATCH')).toBe(true));
     await waitFor(async () => {
       const staff = ((await api.fetchStaffList()).staff as { email: string; permissions: Record<string, unknown> }[]).find((row) => row.email === 'waiterlead@x.test');
       expect(staff?.permissions).toMatchObject({ portal_debts: true, portal_waiters: true });
@@ -200,7 +192,7 @@ describe("the staff page when a shop's mode cannot be read", () => {
 
 describe('the staff page in a right-to-left line', () => {
   it("isolates each account's e-mail left to right, on its card and in the delete question", async () => {
-    expect((await portal.api.createStaffMember('clerk@x.test', 'clerk-pass', { portal_debts: true }, [portal.shopId], 'selected')).success).toBe(true);
+    expect((await portal().api.createStaffMember('clerk@x.test', 'clerk-pass', { portal_debts: true }, [portal().shopId], 'selected')).success).toBe(true);
     renderWithHost(<AdminStaffPage close={() => undefined} modeOf={() => Promise.resolve({ isPharmacyMode: false, isRestaurantMode: false })} />);
     const run = await screen.findByText('clerk@x.test');
     const card = run.closest<HTMLElement>('[data-testid="staff-member"]')!;
@@ -214,7 +206,7 @@ describe('the staff page in a right-to-left line', () => {
 
 describe('the staff editor sent from the page', () => {
   it('a create the server refuses keeps the editor with what was set; the next one is taken and the editor closes', async () => {
-    expect((await portal.api.createStaffMember('taken@x.test', 'clerk-pass', { portal_debts: true }, [portal.shopId], 'selected')).success).toBe(true);
+    expect((await portal().api.createStaffMember('taken@x.test', 'clerk-pass', { portal_debts: true }, [portal().shopId], 'selected')).success).toBe(true);
     renderWithHost(<AdminStaffPage close={() => undefined} modeOf={() => Promise.resolve({ isPharmacyMode: false, isRestaurantMode: false })} />);
     await screen.findByText('taken@x.test');
     fireEvent.click(screen.getByRole('button', { name: tr('ui_9a78205c') }));
@@ -271,7 +263,7 @@ describe('a staff write whose reply is lost after the server applied it', () => 
   };
 
   it('a delete is applied once: the account is gone and the page says so, not that it was not found', async () => {
-    const made = await portal.api.createStaffMember('clerk@x.test', 'clerk-pass', { portal_debts: true }, [portal.shopId], 'selected');
+    const made = await portal().api.createStaffMember('clerk@x.test', 'clerk-pass', { portal_debts: true }, [portal().shopId], 'selected');
     const id = (made.staff as { id: number }).id;
     page();
     const remove = async () => {
@@ -279,7 +271,7 @@ describe('a staff write whose reply is lost after the server applied it', () => 
       fireEvent.click(within(card).getByRole('button', { name: tr('delete_5') }));
       fireEvent.click(within(await screen.findByTestId('staff-delete-question')).getByRole('button', { name: tr('delete_5') }));
     };
-    portal.server.injectFault(`/v2/api/admin/staff/${id}$`, 'apply_then_drop', 1);
+    portal().server.injectFault(`/v2/api/admin/staff/${id}$`, 'apply_then_drop', 1);
     await pressUntilAnswered(remove, tr('failed_3'), () => screen.queryByText(tr('ui_3569a87c')) !== null);
     await screen.findByText(tr('ui_3569a87c'), {}, { timeout: 5000 });
     expect(screen.queryByText('clerk@x.test')).toBeNull();
@@ -292,10 +284,10 @@ describe('a staff write whose reply is lost after the server applied it', () => 
     const editor = await screen.findByTestId('staff-editor');
     fireEvent.change(within(editor).getByTestId('staff-email'), { target: { value: 'new@x.test' } });
     fireEvent.change(within(editor).getByTestId('staff-password'), { target: { value: 'secret-1' } });
-    portal.server.injectFault('/v2/api/admin/staff$', 'apply_then_drop', 1);
+    portal().server.injectFault('/v2/api/admin/staff$', 'apply_then_drop', 1);
     await pressUntilAnswered(() => Promise.resolve(fireEvent.click(within(editor).getByTestId('staff-editor-confirm'))).then(() => undefined), tr('failed_35'), () => screen.queryByTestId('staff-editor') === null);
     await waitFor(() => expect(screen.queryByTestId('staff-editor')).toBeNull(), { timeout: 5000 });
-    const listed = (await portal.api.fetchStaffList()).staff as { email: string }[];
+    const listed = (await portal().api.fetchStaffList()).staff as { email: string }[];
     expect(listed.filter((row) => row.email === 'new@x.test')).toHaveLength(1);
   });
 });

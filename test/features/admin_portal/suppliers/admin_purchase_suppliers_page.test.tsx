@@ -1,31 +1,24 @@
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { AdminPurchaseSuppliersPage } from '../../../../src/features/admin_portal/suppliers/ui/admin_purchase_suppliers_page.tsx';
 import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
 import { newIdempotencyKey } from '../../../../src/features/admin_portal/shared/index.ts';
-import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { eachPortalStandIn } from '../../../support/each_portal_stand_in.ts';
 import { sendRawJson, startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
 import { trCount } from '../../../../src/core/i18n/tr.ts';
 
-let portal: PortalStandIn;
-beforeEach(async () => {
-  portal = await startPortalStandIn();
-});
-afterEach(async () => {
-  cleanup();
-  await portal.close();
-});
+const portal = eachPortalStandIn();
 
-const suppliersPath = () => `/v2/api/admin/shops/${portal.shopId}/purchase-suppliers`;
-const suppliersOnServer = async () => ((await portal.api.fetchPurchaseSuppliers(portal.shopId, 40)).suppliers as { name: string }[]).map((row) => row.name);
+const suppliersPath = () => `/v2/api/admin/shops/${portal().shopId}/purchase-suppliers`;
+const suppliersOnServer = async () => ((await portal().api.fetchPurchaseSuppliers(portal().shopId, 40)).suppliers as { name: string }[]).map((row) => row.name);
 
 async function openNameDialog(): Promise<HTMLElement> {
   render(
     <>
-      <AdminPurchaseSuppliersPage shopId={portal.shopId} shopName="Shop" close={() => undefined} />
+      <AdminPurchaseSuppliersPage shopId={portal().shopId} shopName="Shop" close={() => undefined} />
       <FeedbackHostView />
     </>,
   );
@@ -39,11 +32,11 @@ async function openNameDialog(): Promise<HTMLElement> {
 describe('the supplier name dialog', () => {
   it('a failed save shows why inside the dialog and keeps the typed name; saving again adds the supplier and closes it', async () => {
     const dialog = await openNameDialog();
-    portal.server.injectFault(`${suppliersPath()}$`, 'status_500', 100);
+    portal().server.injectFault(`${suppliersPath()}$`, 'status_500', 100);
     fireEvent.click(within(dialog).getByRole('button', { name: tr('save_3') }));
     expect((await within(dialog).findByRole('alert')).textContent).not.toBe('');
     expect(within(dialog).getByLabelText<HTMLInputElement>(tr('supplier')).value).toBe('  Dairy Farm ');
-    portal.server.clearFaults();
+    portal().server.clearFaults();
     expect(await suppliersOnServer()).toEqual([]);
     fireEvent.click(within(dialog).getByRole('button', { name: tr('save_3') }));
     await waitFor(() => expect(screen.queryByTestId('supplier-name-dialog')).toBeNull());
@@ -52,7 +45,7 @@ describe('the supplier name dialog', () => {
 
   it('a save whose reply was lost, pressed again, adds the supplier once', async () => {
     const dialog = await openNameDialog();
-    portal.server.injectFault(`${suppliersPath()}$`, 'apply_then_drop', 2);
+    portal().server.injectFault(`${suppliersPath()}$`, 'apply_then_drop', 2);
     fireEvent.click(within(dialog).getByRole('button', { name: tr('save_3') }));
     await within(dialog).findByRole('alert');
     fireEvent.click(within(dialog).getByRole('button', { name: tr('save_3') }));
@@ -66,9 +59,9 @@ describe('a suppliers list that cannot be loaded', () => {
     ['a server fault with its reason', 'status_500', { message: 'down for upkeep' }, /^down for upkeep$/u],
     ['a reply that is no JSON', 'not_json', {}, /./u],
   ] as const)('after %s says so in the page\'s words, the reason beneath them, and a retry lists them', async (_name, fault, options, reason) => {
-    expect((await portal.api.createPurchaseSupplier(portal.shopId, 'Grain Co', newIdempotencyKey())).success).toBe(true);
-    portal.server.injectFault(`${suppliersPath()}$`, fault, 1, options);
-    render(<AdminPurchaseSuppliersPage shopId={portal.shopId} shopName="Shop" close={() => undefined} />);
+    expect((await portal().api.createPurchaseSupplier(portal().shopId, 'Grain Co', newIdempotencyKey())).success).toBe(true);
+    portal().server.injectFault(`${suppliersPath()}$`, fault, 1, options);
+    render(<AdminPurchaseSuppliersPage shopId={portal().shopId} shopName="Shop" close={() => undefined} />);
     const alert = await screen.findByRole('alert', {}, { timeout: 5000 });
     const lines = [...alert.querySelectorAll('p')].map((line) => line.textContent ?? '');
     expect(lines[0]).toBe(tr('msg_ce91616c'));
@@ -80,13 +73,13 @@ describe('a suppliers list that cannot be loaded', () => {
 
 describe('the suppliers table paged', () => {
   it("the next page is of the search the table shows, not of one typed and not yet asked", async () => {
-    for (let index = 1; index <= 21; index += 1) expect((await portal.api.createPurchaseSupplier(portal.shopId, `Farm ${String(index).padStart(2, '0')}`, newIdempotencyKey())).success).toBe(true);
-    render(<AdminPurchaseSuppliersPage shopId={portal.shopId} shopName="Shop" close={() => undefined} />);
+    for (let index = 1; index <= 21; index += 1) expect((await portal().api.createPurchaseSupplier(portal().shopId, `Farm ${String(index).padStart(2, '0')}`, newIdempotencyKey())).success).toBe(true);
+    render(<AdminPurchaseSuppliersPage shopId={portal().shopId} shopName="Shop" close={() => undefined} />);
     const next = await screen.findByRole<HTMLButtonElement>('button', { name: tr('next') });
     await waitFor(() => expect(next.disabled).toBe(false));
     fireEvent.change(screen.getByLabelText(tr('search_supplier')), { target: { value: 'Farm 0' } });
     fireEvent.click(next);
-    const secondPage = () => portal.requestsTo(suppliersPath()).filter((request) => request.query.get('page') === '2');
+    const secondPage = () => portal().requestsTo(suppliersPath()).filter((request) => request.query.get('page') === '2');
     await waitFor(() => expect(secondPage()).toHaveLength(1));
     expect(secondPage()[0]!.query.get('q')).toBeNull();
     await waitFor(() => expect(screen.getByRole<HTMLButtonElement>('button', { name: tr('previous') }).disabled).toBe(false));
@@ -95,7 +88,7 @@ describe('the suppliers table paged', () => {
 
 describe('the suppliers page over a list with a bad row', () => {
   it('draws the readable suppliers and says how many were left out', async () => {
-    const proxy = await startTamperingProxy(portal.server.url);
+    const proxy = await startTamperingProxy(portal().server.url);
     configureApiBaseUrl(proxy.url);
     proxy.tamper = (request, response, path) => {
       if (request.method !== 'GET' || path !== suppliersPath()) return false;
@@ -103,11 +96,11 @@ describe('the suppliers page over a list with a bad row', () => {
       return true;
     };
     try {
-      render(<AdminPurchaseSuppliersPage shopId={portal.shopId} shopName="Shop" close={() => undefined} />);
+      render(<AdminPurchaseSuppliersPage shopId={portal().shopId} shopName="Shop" close={() => undefined} />);
       expect((await screen.findByTestId('suppliers-set-aside')).textContent).toBe(trCount('suppliers_set_aside', 1, { count: '1' }));
       expect(screen.getAllByTestId('supplier-row').map((row) => row.dataset.supplier)).toEqual(['Grain Co']);
     } finally {
-      configureApiBaseUrl(portal.server.url);
+      configureApiBaseUrl(portal().server.url);
       await proxy.close();
     }
   });
@@ -119,8 +112,8 @@ describe("the suppliers page's totals strip", () => {
     ['an amount that did not come', { supplier_count: 1, total_invoiced: 10, total_outstanding: '6' }, ['10.00', '—', '6.00']],
   ])('shows a dash, never 0.00, for %s', async (_name, summary, shown) => {
     const reply = { success: true, suppliers: [{ id: 1, name: 'Grain Co', total_invoiced: 10, total_paid: 4, outstanding: 6 }], summary, total_pages: 1 };
-    await withTamperedReply(portal.server.url, (path) => path === suppliersPath(), reply, async () => {
-      render(<AdminPurchaseSuppliersPage shopId={portal.shopId} shopName="Shop" close={() => undefined} />);
+    await withTamperedReply(portal().server.url, (path) => path === suppliersPath(), reply, async () => {
+      render(<AdminPurchaseSuppliersPage shopId={portal().shopId} shopName="Shop" close={() => undefined} />);
       await screen.findAllByTestId('supplier-row');
       const figures = ['summary-invoiced', 'summary-paid', 'summary-remaining'].map((id) => screen.getByTestId(id).textContent?.split(': ')[1] ?? '');
       expect(figures.map((figure) => (figure.includes('—') ? '—' : (/\d+\.\d\d/.exec(figure)?.[0] ?? figure)))).toEqual(shown);
@@ -131,8 +124,8 @@ describe("the suppliers page's totals strip", () => {
 describe("a supplier row's amounts", () => {
   it('an amount the server did not send is a dash in its row, never 0.00', async () => {
     const reply = { success: true, suppliers: [{ id: 4, name: 'New', total_paid: 2 }], summary: { supplier_count: 1, total_invoiced: 0, total_paid: 2, total_outstanding: 0 }, total_pages: 1 };
-    await withTamperedReply(portal.server.url, (path) => path === suppliersPath(), reply, async () => {
-      render(<AdminPurchaseSuppliersPage shopId={portal.shopId} shopName="Shop" close={() => undefined} />);
+    await withTamperedReply(portal().server.url, (path) => path === suppliersPath(), reply, async () => {
+      render(<AdminPurchaseSuppliersPage shopId={portal().shopId} shopName="Shop" close={() => undefined} />);
       const row = await screen.findByTestId('supplier-row');
       expect([row.textContent?.includes('0.00'), row.textContent?.includes('2.00'), within(row).getByTestId('supplier-outstanding').textContent?.includes('—')]).toEqual([false, true, true]);
     });

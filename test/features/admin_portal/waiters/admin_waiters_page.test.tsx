@@ -1,5 +1,5 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
@@ -8,7 +8,7 @@ import { AdminWaiterDetailPage } from '../../../../src/features/admin_portal/wai
 import { showWaiterNameSheet } from '../../../../src/features/admin_portal/waiters/ui/admin_waiters_page.tsx';
 import { createWaitersBoardController } from '../../../../src/features/admin_portal/waiters/ui/waiters_page_factories.ts';
 import { failureShownLines } from '../../../support/load_failure_sweep.ts';
-import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { eachPortalStandIn } from '../../../support/each_portal_stand_in.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { expectEmptyListKeepsItsSearch } from '../shared/empty_list_search.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
@@ -17,22 +17,15 @@ import Decimal from 'decimal.js';
 import { formatMoneyLabel } from '../../../../src/core/currency/app_currency.ts';
 import { appCurrencySuffix } from '../../../../src/core/i18n/app_currency_tr.ts';
 
-let portal: PortalStandIn;
-beforeEach(async () => {
-  portal = await startPortalStandIn();
-});
-afterEach(async () => {
-  cleanup();
-  await portal.close();
-});
+const portal = eachPortalStandIn();
 
 /** A restaurant's one waiter with one sale not marked paid, and the page drawn. */
 function drawWaiterWithUnpaidSale(name: string, grandTotal: string): void {
-  portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
-  const data = portal.server.shops.of(portal.shopId);
+  portal().server.store.setBusinessMode(portal().shopId, 'restaurant', portal().nowMs);
+  const data = portal().server.shops.of(portal().shopId);
   const waiter = data.createFromPortal('pos_waiter', { name });
-  data.sync.addServerRecord('sale_invoice', 'drawn-sale', { invoice_number: 1, grand_total: grandTotal, waiter_uid: waiter.uid, waiter_paid_note: 0, is_return: 0, created_at_ms: portal.nowMs }, 9);
-  renderWithHost(<AdminWaitersPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+  data.sync.addServerRecord('sale_invoice', 'drawn-sale', { invoice_number: 1, grand_total: grandTotal, waiter_uid: waiter.uid, waiter_paid_note: 0, is_return: 0, created_at_ms: portal().nowMs }, 9);
+  renderWithHost(<AdminWaitersPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
 }
 
 describe('the waiters page drawn', () => {
@@ -50,11 +43,11 @@ describe('the waiters page drawn', () => {
     ['not a number', 'n/a'],
     ['left out', undefined],
   ])('a waiter whose unpaid amount is %s is flagged as not read, never as fully paid', async (_case, unpaid) => {
-    portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
+    portal().server.store.setBusinessMode(portal().shopId, 'restaurant', portal().nowMs);
     const waiter = { id: 4, external_id: 'w-4', name: 'Omar', is_active: true, invoice_count: 2, total_amount: 30, note_paid_amount: 10, note_unpaid_amount: unpaid };
     const list = { success: true, waiters: [waiter], total_pages: 1, total: 1, current_page: 1 };
-    await withTamperedReply(portal.server.url, (path) => path === `/v2/api/admin/shops/${portal.shopId}/people/waiters`, list, async () => {
-      renderWithHost(<AdminWaitersPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    await withTamperedReply(portal().server.url, (path) => path === `/v2/api/admin/shops/${portal().shopId}/people/waiters`, list, async () => {
+      renderWithHost(<AdminWaitersPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
       const card = await screen.findByTestId('waiter-card');
       expect(within(card).getByTestId('waiter-badge').getAttribute('data-badge')).toBe('waiter_unpaid_unread');
       expect(card.querySelector('[data-testid="waiter-unpaid"]')!.getAttribute('data-highlighted')).toBe('false');
@@ -63,11 +56,11 @@ describe('the waiters page drawn', () => {
 
   // An amount that did not read showed as "— ج.س": a dash with a currency sign passes for an amount.
   it.each(['ar', 'en'] as const)('in %s an amount that does not read is a bare dash on the card and its line', async (language) => {
-    portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
+    portal().server.store.setBusinessMode(portal().shopId, 'restaurant', portal().nowMs);
     const waiter = { id: 4, external_id: 'w-4', name: 'Omar', is_active: true, invoice_count: 2, total_amount: 30, note_paid_amount: 10, note_unpaid_amount: 'n/a' };
     const list = { success: true, waiters: [waiter], total_pages: 1, total: 1, current_page: 1 };
-    await withTamperedReply(portal.server.url, (path) => path === `/v2/api/admin/shops/${portal.shopId}/people/waiters`, list, async () => {
-      renderWithHost(<AdminWaitersPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    await withTamperedReply(portal().server.url, (path) => path === `/v2/api/admin/shops/${portal().shopId}/people/waiters`, list, async () => {
+      renderWithHost(<AdminWaitersPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
       Get.find(LocaleController).setLocale(language);
       const card = await screen.findByTestId('waiter-card');
       const chip = (root: Element, id: string) => withoutIsolates(root.querySelector(`[data-testid="${id}"] [data-testid="chip-value"]`)?.textContent ?? '');
@@ -85,11 +78,11 @@ describe('the waiters page drawn', () => {
     ['not a number', 'many', '—'],
     ['sent as its text', '3', '3'],
   ])('a waiter whose order count is %s (%o) shows it as %s beside the amounts it owes', async (_case, count, shown) => {
-    portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
+    portal().server.store.setBusinessMode(portal().shopId, 'restaurant', portal().nowMs);
     const waiter = { id: 4, external_id: 'w-4', name: 'Omar', is_active: true, invoice_count: count, total_amount: 30, note_paid_amount: 10, note_unpaid_amount: 20 };
     const list = { success: true, waiters: [waiter], total_pages: 1, total: 1, current_page: 1 };
-    await withTamperedReply(portal.server.url, (path) => path === `/v2/api/admin/shops/${portal.shopId}/people/waiters`, list, async () => {
-      renderWithHost(<AdminWaitersPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    await withTamperedReply(portal().server.url, (path) => path === `/v2/api/admin/shops/${portal().shopId}/people/waiters`, list, async () => {
+      renderWithHost(<AdminWaitersPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
       const card = await screen.findByTestId('waiter-card');
       expect(within(card).getByTestId('waiter-badge').getAttribute('data-badge')).toBe('remaining_3');
       const line = withoutIsolates(within(card).getByTestId('waiter-summary-line').textContent ?? '');
@@ -100,8 +93,8 @@ describe('the waiters page drawn', () => {
 
   // Set alone in the header, a Latin shop name took the Arabic page's direction and showed "!Main (2)".
   it('sets the shop name in the header in its own direction, so a Latin name keeps its marks at its end', async () => {
-    portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
-    renderWithHost(<AdminWaitersPage shopId={portal.shopId} shopName="Main (2)!" close={() => undefined} />);
+    portal().server.store.setBusinessMode(portal().shopId, 'restaurant', portal().nowMs);
+    renderWithHost(<AdminWaitersPage shopId={portal().shopId} shopName="Main (2)!" close={() => undefined} />);
     const header = await screen.findByTestId('waiters-header');
     expect(within(header).getByText('Main (2)!').getAttribute('dir')).toBe('auto');
   });
@@ -118,9 +111,9 @@ describe('the waiters page drawn', () => {
 
   // The card opens the waiter's orders; its menu button holds edit and delete, so it is named for neither.
   it.each(['ar', 'en'] as const)('in %s a waiter card shows a chevron and names its menu button for the actions it holds', async (language) => {
-    portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
-    portal.server.shops.of(portal.shopId).createFromPortal('pos_waiter', { name: 'Omar' });
-    renderWithHost(<AdminWaitersPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    portal().server.store.setBusinessMode(portal().shopId, 'restaurant', portal().nowMs);
+    portal().server.shops.of(portal().shopId).createFromPortal('pos_waiter', { name: 'Omar' });
+    renderWithHost(<AdminWaitersPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
     Get.find(LocaleController).setLocale(language);
     const card = await screen.findByTestId('waiter-card');
     expect(card.querySelector('[data-testid^="Chevron"]')).not.toBeNull();
@@ -130,18 +123,18 @@ describe('the waiters page drawn', () => {
   // Clearing a search that found no one said "no waiters registered" over a shop that has them,
   // until the typing pause had passed and the whole list came back.
   it('says the empty list is of the search it was asked for, not of the text typed since', async () => {
-    portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
-    portal.server.shops.of(portal.shopId).createFromPortal('pos_waiter', { name: 'Omar' });
-    renderWithHost(<AdminWaitersPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    portal().server.store.setBusinessMode(portal().shopId, 'restaurant', portal().nowMs);
+    portal().server.shops.of(portal().shopId).createFromPortal('pos_waiter', { name: 'Omar' });
+    renderWithHost(<AdminWaitersPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
     await expectEmptyListKeepsItsSearch({ field: 'waiters-search', empty: 'waiters-empty', row: 'waiter-card' }, tr('no_waiter_name'));
   });
 
   it('a search submitted before its typing pause ends asks the server once', async () => {
-    portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
-    portal.server.shops.of(portal.shopId).createFromPortal('pos_waiter', { name: 'Omar' });
-    renderWithHost(<AdminWaitersPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    portal().server.store.setBusinessMode(portal().shopId, 'restaurant', portal().nowMs);
+    portal().server.shops.of(portal().shopId).createFromPortal('pos_waiter', { name: 'Omar' });
+    renderWithHost(<AdminWaitersPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
     await screen.findByTestId('waiter-card');
-    const searches = () => portal.server.requests.filter((request) => request.path === `/v2/api/admin/shops/${portal.shopId}/people/waiters` && request.query.get('q') === 'Om').length;
+    const searches = () => portal().server.requests.filter((request) => request.path === `/v2/api/admin/shops/${portal().shopId}/people/waiters` && request.query.get('q') === 'Om').length;
     const field = screen.getByTestId('waiters-search');
     fireEvent.change(field, { target: { value: 'Om' } });
     fireEvent.keyDown(field, { key: 'Enter' });
@@ -151,20 +144,20 @@ describe('the waiters page drawn', () => {
   });
 
   it('a shop that is not a restaurant says waiters are for restaurants', async () => {
-    renderWithHost(<AdminWaitersPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    renderWithHost(<AdminWaitersPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
     expect((await screen.findByTestId('waiters-not-restaurant')).textContent).toBe(tr('waiters_shop'));
   });
 
   it('a leaderboard that could not be read says so with its retry, and offers no switch that would read as off', async () => {
-    portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
-    await portal.api.patchWaitersBoardSettings(portal.shopId, { enabled: true });
-    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/people/waiters/board-settings`, 'status_500');
-    renderWithHost(<AdminWaitersBoardSettingsPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    portal().server.store.setBusinessMode(portal().shopId, 'restaurant', portal().nowMs);
+    await portal().api.patchWaitersBoardSettings(portal().shopId, { enabled: true });
+    portal().server.injectFault(`/v2/api/admin/shops/${portal().shopId}/people/waiters/board-settings`, 'status_500');
+    renderWithHost(<AdminWaitersBoardSettingsPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
     const failure = await screen.findByTestId('board-load-failure');
     expect(failure.textContent).toContain(tr('msg_69311ad7'));
     expect(failure.textContent).toContain('stand-in fault');
     expect(screen.queryByTestId('board-enabled')).toBeNull();
-    const patches = () => portal.server.requests.filter((request) => request.method === 'PATCH').length;
+    const patches = () => portal().server.requests.filter((request) => request.method === 'PATCH').length;
     const before = patches();
     fireEvent.click(within(failure).getByRole('button', { name: tr('retry') }));
     await waitFor(() => expect(screen.getByTestId<HTMLInputElement>('board-enabled').checked).toBe(true));
@@ -174,20 +167,20 @@ describe('the waiters page drawn', () => {
 
   // The page's lead and the note on the access code are two sentences joined in code: the Arabic ran them together.
   it.each(['ar', 'en'] as const)('in %s writes the board page\'s lead and its access-code note as two sentences with a blank between', async (language) => {
-    portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
-    renderWithHost(<AdminWaitersBoardSettingsPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    portal().server.store.setBusinessMode(portal().shopId, 'restaurant', portal().nowMs);
+    renderWithHost(<AdminWaitersBoardSettingsPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
     Get.find(LocaleController).setLocale(language);
     const lead = await screen.findByText((text) => text.startsWith(tr('page')));
     expect(lead.textContent).toMatch(/^[^.]+\. \S[^.]+\.$/);
   });
 
   it("a waiter's orders and summary that could not be read say so with a retry, where the page said the waiter had no orders", async () => {
-    portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
-    const waiter = portal.server.shops.of(portal.shopId).createFromPortal('pos_waiter', { name: 'Omar' });
-    const base = `/v2/api/admin/shops/${portal.shopId}/people/waiters/${waiter.id}/invoices`;
-    portal.server.injectFault(`${base}$`, 'status_500');
-    portal.server.injectFault(`${base}/summary`, 'status_500');
-    const params = { shopId: portal.shopId, shopName: 'Main', waiterId: waiter.id, waiterName: 'Omar', fromDate: '2026-12-01', toDate: '2026-12-31' };
+    portal().server.store.setBusinessMode(portal().shopId, 'restaurant', portal().nowMs);
+    const waiter = portal().server.shops.of(portal().shopId).createFromPortal('pos_waiter', { name: 'Omar' });
+    const base = `/v2/api/admin/shops/${portal().shopId}/people/waiters/${waiter.id}/invoices`;
+    portal().server.injectFault(`${base}$`, 'status_500');
+    portal().server.injectFault(`${base}/summary`, 'status_500');
+    const params = { shopId: portal().shopId, shopName: 'Main', waiterId: waiter.id, waiterName: 'Omar', fromDate: '2026-12-01', toDate: '2026-12-31' };
     renderWithHost(<AdminWaiterDetailPage params={params} close={() => undefined} />);
     const failure = await screen.findByTestId('waiter-orders-failure');
     await screen.findByTestId('waiter-summary-failure');
@@ -200,12 +193,12 @@ describe('the waiters page drawn', () => {
 
   // The server's words stood alone in each place, never saying what had failed.
   it("a waiter's orders and summary refused in the server's own words say what could not be loaded, those words under that", async () => {
-    portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
-    const waiter = portal.server.shops.of(portal.shopId).createFromPortal('pos_waiter', { name: 'Omar' });
-    const base = `/v2/api/admin/shops/${portal.shopId}/people/waiters/${waiter.id}/invoices`;
-    portal.server.injectFault(`${base}$`, 'status_500', 1, { message: 'Orders busy' });
-    portal.server.injectFault(`${base}/summary`, 'status_500', 1, { message: 'Summary busy' });
-    const params = { shopId: portal.shopId, shopName: 'Main', waiterId: waiter.id, waiterName: 'Omar', fromDate: '2026-12-01', toDate: '2026-12-31' };
+    portal().server.store.setBusinessMode(portal().shopId, 'restaurant', portal().nowMs);
+    const waiter = portal().server.shops.of(portal().shopId).createFromPortal('pos_waiter', { name: 'Omar' });
+    const base = `/v2/api/admin/shops/${portal().shopId}/people/waiters/${waiter.id}/invoices`;
+    portal().server.injectFault(`${base}$`, 'status_500', 1, { message: 'Orders busy' });
+    portal().server.injectFault(`${base}/summary`, 'status_500', 1, { message: 'Summary busy' });
+    const params = { shopId: portal().shopId, shopName: 'Main', waiterId: waiter.id, waiterName: 'Omar', fromDate: '2026-12-01', toDate: '2026-12-31' };
     renderWithHost(<AdminWaiterDetailPage params={params} close={() => undefined} />);
     const shown = async (testId: string) => failureShownLines(within(await screen.findByTestId(testId)).getByRole('alert'));
     expect([await shown('waiter-orders-failure'), await shown('waiter-summary-failure')]).toEqual([
@@ -244,8 +237,8 @@ describe('the waiters page drawn', () => {
 
   // The app runs under StrictMode: a page is mounted, closed and mounted again before its reply comes.
   it('the leaderboard settings load when the page closes and opens again before the reply', async () => {
-    portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
-    const controller = createWaitersBoardController(portal.shopId);
+    portal().server.store.setBusinessMode(portal().shopId, 'restaurant', portal().nowMs);
+    const controller = createWaitersBoardController(portal().shopId);
     const first = controller.open();
     controller.close();
     await Promise.all([first, controller.open()]);
@@ -256,8 +249,8 @@ describe('the waiters page drawn', () => {
 describe('the waiters board settings page header', () => {
   // Set alone, a Latin shop name took the Arabic page's direction and showed "!Main (2)".
   it('sets the shop name in its own direction', async () => {
-    portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
-    renderWithHost(<AdminWaitersBoardSettingsPage shopId={portal.shopId} shopName="Main (2)!" close={() => undefined} />);
+    portal().server.store.setBusinessMode(portal().shopId, 'restaurant', portal().nowMs);
+    renderWithHost(<AdminWaitersBoardSettingsPage shopId={portal().shopId} shopName="Main (2)!" close={() => undefined} />);
     expect((await screen.findByText('Main (2)!')).getAttribute('dir')).toBe('auto');
   });
 });
@@ -265,21 +258,21 @@ describe('the waiters board settings page header', () => {
 describe("a waiter's orders page that could not read what came", () => {
   /** The restaurant's waiter Omar with one order of today, its page drawn over today. */
   function waiterWithOneOrder() {
-    portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
-    const data = portal.server.shops.of(portal.shopId);
+    portal().server.store.setBusinessMode(portal().shopId, 'restaurant', portal().nowMs);
+    const data = portal().server.shops.of(portal().shopId);
     const waiter = data.createFromPortal('pos_waiter', { name: 'Omar' });
-    data.sync.addServerRecord('sale_invoice', 'omar-sale', { invoice_number: 3, grand_total: '12', waiter_uid: waiter.uid, waiter_paid_note: 0, is_return: 0, created_at_ms: portal.nowMs }, 9);
-    const day = new Date(portal.nowMs);
+    data.sync.addServerRecord('sale_invoice', 'omar-sale', { invoice_number: 3, grand_total: '12', waiter_uid: waiter.uid, waiter_paid_note: 0, is_return: 0, created_at_ms: portal().nowMs }, 9);
+    const day = new Date(portal().nowMs);
     const today = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
-    const base = `/v2/api/admin/shops/${portal.shopId}/people/waiters/${waiter.id}/invoices`;
-    const draw = () => renderWithHost(<AdminWaiterDetailPage params={{ shopId: portal.shopId, shopName: 'Main', waiterId: waiter.id, waiterName: 'Omar', fromDate: today, toDate: today }} close={() => undefined} />);
+    const base = `/v2/api/admin/shops/${portal().shopId}/people/waiters/${waiter.id}/invoices`;
+    const draw = () => renderWithHost(<AdminWaiterDetailPage params={{ shopId: portal().shopId, shopName: 'Main', waiterId: waiter.id, waiterName: 'Omar', fromDate: today, toDate: today }} close={() => undefined} />);
     return { base, draw };
   }
 
   // A reply that came without its orders was shown as a period without orders.
   it('takes an orders reply without its list for a failure, not for a period without orders', async () => {
     const { base, draw } = waiterWithOneOrder();
-    await withTamperedReply(portal.server.url, (path) => path === base, { success: true, total_pages: 1 }, async () => {
+    await withTamperedReply(portal().server.url, (path) => path === base, { success: true, total_pages: 1 }, async () => {
       draw();
       await screen.findByTestId('waiter-orders-failure');
       expect(screen.queryByText(tr('no_in_this_5'))).toBeNull();
@@ -293,7 +286,7 @@ describe("a waiter's orders page that could not read what came", () => {
   ])('shows a summary count that is %s as not read, never as 0', async (_case, count) => {
     const { base, draw } = waiterWithOneOrder();
     const summary = { success: true, summary: { invoice_count: count, total_amount: 12, note_paid_amount: 0, note_unpaid_amount: 12 } };
-    await withTamperedReply(portal.server.url, (path) => path === `${base}/summary`, summary, async () => {
+    await withTamperedReply(portal().server.url, (path) => path === `${base}/summary`, summary, async () => {
       draw();
       const chip = await screen.findByTestId('waiter-orders-count');
       expect(within(chip).getByTestId('chip-value').textContent).toBe('—');
@@ -303,8 +296,8 @@ describe("a waiter's orders page that could not read what came", () => {
   // The server's or the connection's text stood alone as the title; the summary's failure said "Could not load orders".
   it("says which of its loads failed in the page's own words, the failure's text under them", async () => {
     const { base, draw } = waiterWithOneOrder();
-    portal.server.injectFault(`${base}$`, 'status_500', 100);
-    portal.server.injectFault(`${base}/summary`, 'status_500', 100);
+    portal().server.injectFault(`${base}$`, 'status_500', 100);
+    portal().server.injectFault(`${base}/summary`, 'status_500', 100);
     draw();
     const orders = await screen.findByTestId('waiter-orders-failure');
     const summary = await screen.findByTestId('waiter-summary-failure');
@@ -320,7 +313,7 @@ describe("a waiter's orders page that could not read what came", () => {
     const { draw } = waiterWithOneOrder();
     draw();
     const order = await screen.findByTestId('waiter-order');
-    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/invoices`, 'status_500', 100);
+    portal().server.injectFault(`/v2/api/admin/shops/${portal().shopId}/invoices`, 'status_500', 100);
     fireEvent.click(order);
     await screen.findByText(tr('waiter_order_invoice_lookup_failed'));
     expect(screen.queryByText(tr('un_15'))).toBeNull();
