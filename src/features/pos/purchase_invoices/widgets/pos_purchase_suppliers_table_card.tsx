@@ -17,7 +17,7 @@ import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { FormatNumber } from '../../../../core/money/index.ts';
 import type { PurchaseSupplier } from '../../../../database/tables/purchase_tables.ts';
-import { narrowTableWidth, PosTableCardShell } from '../../../../widget/table/pos_table_card_shell.tsx';
+import { PosTableCardShell } from '../../../../widget/table/pos_table_card_shell.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { PosTablePagingButton } from '../../../../widget/table/pos_table_paging_button.tsx';
 import type { PurchaseSupplierEntry } from '../services/purchase_suppliers.ts';
@@ -27,6 +27,7 @@ import { dash } from '../../../../core/services/audit/audit_details_reading.ts';
 
 const owedColor = '#EF6C00';
 const settledColor = '#388E3C';
+const desktopRowWidth = 520;
 /** The last cell of each row and of the titles: the edit button or the chevron, centred in one width. */
 const trailingCellWidth = 40;
 /** Each cell's share of the row, the same for the titles and the rows so each sits under its title. */
@@ -98,8 +99,8 @@ function Row({ entry, props, wide }: { readonly entry: PurchaseSupplierEntry; re
 
 /** The hub's supplier list: search, one page of rows, paging. */
 export function PosPurchaseSuppliersTableCard(props: PosPurchaseSuppliersTableCardProps) {
-  // The rows keep their cells while the column titles are drawn, and stack their lines once they are not.
-  const wide = useScreenWidth() >= narrowTableWidth;
+  // Followed as the window is resized, so a turned tablet lays its rows out again.
+  const wide = useScreenWidth() >= desktopRowWidth;
   const header = <TextField size="small" fullWidth placeholder={tr('search_supplier')} value={props.search} onChange={(event) => props.onSearchChanged(event.target.value)} />;
   const columns = (
     <Stack direction="row" sx={{ gap: 1 }}>
