@@ -4,9 +4,9 @@ import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
 import { Get } from '../../src/core/get.ts';
 import { PortalShopsSessionCache } from '../../src/features/admin_portal/shared/index.ts';
-import { startPortalStandIn, type PortalStandIn } from './portal_stand_in.ts';
+import { startPortalStandIn, type PortalStandIn, type PortalStandInOptions } from './portal_stand_in.ts';
 
-export interface EachPortalStandInOptions {
+export interface EachPortalStandInOptions extends PortalStandInOptions {
   /** The account's shop list kept for the run, as the portal's shell puts it. */
   readonly shopsSessionCache?: boolean;
 }
@@ -15,7 +15,7 @@ export interface EachPortalStandInOptions {
 export function eachPortalStandIn(options: EachPortalStandInOptions = {}): () => PortalStandIn {
   let portal: PortalStandIn | undefined;
   beforeEach(async () => {
-    portal = await startPortalStandIn();
+    portal = await startPortalStandIn(options);
     if (options.shopsSessionCache === true) Get.put(new PortalShopsSessionCache());
   });
   afterEach(async () => {

@@ -1,7 +1,6 @@
 // The owner portal's client as the composition root wires it (the request client, the shop screen
 // cache, the invoice people cache, the message host), signed in as the seeded owner of a fresh
 // stand-in shop server on 127.0.0.1.
-import { afterEach, beforeEach } from 'vitest';
 import { shippedPortalAdminApi } from '../../src/app/server_connection_wiring.ts';
 import { FeedbackHost } from '../../src/widget/feedback/index.ts';
 import { Get, PlatformToken } from '../../src/core/get.ts';
@@ -31,25 +30,6 @@ export interface PortalStandIn {
 export interface PortalStandInOptions {
   /** The server stamps its writes by the page's fixed clock, so a write lands in the period the page shows. */
   readonly serverOnPageClock?: boolean;
-}
-
-/**
- * A fresh stand-in for each test of the file, closed after it: the getter gives the running one. A
- * file that renders registers its cleanup after this, so the screen goes before the server.
- */
-export function portalStandInPerTest(options: PortalStandInOptions = {}): () => PortalStandIn {
-  let portal: PortalStandIn | null = null;
-  beforeEach(async () => {
-    portal = await startPortalStandIn(options);
-  });
-  afterEach(async () => {
-    await portal?.close();
-    portal = null;
-  });
-  return () => {
-    if (portal === null) throw new Error('the stand-in runs only inside a test');
-    return portal;
-  };
 }
 
 export async function startPortalStandIn(options: PortalStandInOptions = {}): Promise<PortalStandIn> {

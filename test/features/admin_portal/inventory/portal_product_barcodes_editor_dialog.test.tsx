@@ -1,14 +1,13 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { PortalProductBarcodesEditorDialog } from '../../../../src/features/admin_portal/inventory/index.ts';
 import { newIdempotencyKey } from '../../../../src/features/admin_portal/shared/index.ts';
 import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
-import { portalStandInPerTest } from '../../../support/portal_stand_in.ts';
+import { eachPortalStandIn } from '../../../support/each_portal_stand_in.ts';
 import { withoutIsolates } from '../../../support/without_isolates.ts';
 
-const standIn = portalStandInPerTest();
-afterEach(cleanup);
+const standIn = eachPortalStandIn();
 
 async function product(name: string, barcodes: string[]): Promise<number> {
   const category = await standIn().api.createShopInventoryCategory(standIn().shopId, false, false, 'General', 0, newIdempotencyKey());

@@ -117,7 +117,7 @@ describe('the purchase editor product search that the server refuses', () => {
     for (const path of ['inventory/products', 'catalog']) standIn422(path, 'the search is down for upkeep');
     render(<FeedbackHostView />);
     await act(async () => {
-      void showAdminProductSearchDialog({ shopId: portal.shopId, idsOnInvoice: new Set(), catalog: null });
+      void showAdminProductSearchDialog({ shopId: portal().shopId, idsOnInvoice: new Set(), catalog: null });
       await Promise.resolve();
     });
     const dialog = await screen.findByTestId('purchase-product-search');
@@ -127,7 +127,7 @@ describe('the purchase editor product search that the server refuses', () => {
 });
 
 function standIn422(path: string, message: string): void {
-  portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/${path}`, 'status_422', 100, { message });
+  portal().server.injectFault(`/v2/api/admin/shops/${portal().shopId}/${path}`, 'status_422', 100, { message });
 }
 
 describe('the purchase editor product search over rows that are no product', () => {
