@@ -1,6 +1,6 @@
 import Decimal from 'decimal.js';
 import type { SaleInvoice } from '../../../database/tables/sale_invoice_tables.ts';
-import { decimalDivide, decimalFromDouble } from '../../money/index.ts';
+import { decimalDivide, decimalFromDouble, isUnreadableMoneyInput, tryParseMoneyInputToDecimal } from '../../money/index.ts';
 
 /** The result of the totals rule, in this order. */
 export interface InvoiceTotals {
@@ -39,6 +39,24 @@ export function computeTotals(input: TotalsInput): InvoiceTotals {
   let grand = s.plus(vat).minus(discount);
   if (grand.lessThan(0)) grand = zero;
   return { subtotal: s, vatAmount: vat, discountAmount: discount, grandTotal: grand };
+}
+
+/** Which of the totals a typed discount and VAT leave known: a text that does not read gives no figure, never one of 0. */
+export interface TypedTotalsKnown {
+  readonly vatAmount: boolean;
+  readonly discountAmount: boolean;
+  /** The grand total and all that follows from it: the insurer's share, the amount due, the split. */
+  readonly grandTotal: boolean;
+}
+
+/** The one rule of every page where a discount and a VAT are typed over a subtotal. */
+export function typedTotalsKnown(discountIsPercent: boolean, discountText: string, vatText: string, subtotal: Decimal): TypedTotalsKnown {
+  const vatRead = !isUnreadableMoneyInput(vatText);
+  const discountRead = !isUnreadableMoneyInput(discountText);
+  // The discount is held at the subtotal plus the VAT: one above the subtotal waits for the VAT to read.
+  const discount = tryParseMoneyInputToDecimal(discountText) ?? zero;
+  const asked = discountIsPercent ? percentOf(subtotal, discount) : discount;
+  return { vatAmount: vatRead, discountAmount: discountRead && (vatRead || !asked.greaterThan(subtotal)), grandTotal: vatRead && discountRead };
 }
 
 /** Whether the values may be saved; callers that refuse use their own message. */

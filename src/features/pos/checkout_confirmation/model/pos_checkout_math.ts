@@ -1,5 +1,5 @@
 import Decimal from 'decimal.js';
-import { computeTotals, validateTotals, type InvoiceTotals, type TotalsInput } from '../../../../core/services/sale_invoices/invoice_totals.ts';
+import { computeTotals, typedTotalsKnown, validateTotals, type InvoiceTotals, type TotalsInput, type TypedTotalsKnown } from '../../../../core/services/sale_invoices/invoice_totals.ts';
 import { decimalDivide, decimalFromDouble, FormatNumber, isUnreadableMoneyInput, tryParseMoneyInputToDecimal, tryParseMoneyInputToDouble } from '../../../../core/money/index.ts';
 import type { PaymentMethod } from '../../../../database/schema/index.ts';
 
@@ -40,21 +40,10 @@ const hundred = new Decimal(100);
 const tolerance = 0.0001;
 
 /** Which of the totals the typed discount and VAT leave known: a text that does not read gives no figure, never one of 0. */
-export interface PosCheckoutTotalsKnown {
-  readonly vatAmount: boolean;
-  readonly discountAmount: boolean;
-  /** The grand total and all that follows from it: the insurer's share, the amount due, the split. */
-  readonly grandTotal: boolean;
-}
+export type PosCheckoutTotalsKnown = TypedTotalsKnown;
 
 export function posCheckoutTotalsKnown(discountIsPercent: boolean, discountText: string, vatText: string, subtotal: number): PosCheckoutTotalsKnown {
-  const vatRead = !isUnreadableMoneyInput(vatText);
-  const discountRead = !isUnreadableMoneyInput(discountText);
-  // The discount is held at the subtotal plus the VAT: one above the subtotal waits for the VAT to read.
-  const base = decimalFromDouble(subtotal);
-  const discount = posCheckoutParseDecimal(discountText);
-  const asked = discountIsPercent ? decimalDivide(base.times(discount), hundred) : discount;
-  return { vatAmount: vatRead, discountAmount: discountRead && (vatRead || !asked.greaterThan(base)), grandTotal: vatRead && discountRead };
+  return typedTotalsKnown(discountIsPercent, discountText, vatText, decimalFromDouble(subtotal));
 }
 
 /** What the amount to collect depends on in the checkout dialog. */

@@ -7,7 +7,7 @@ import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { UserRole } from '../../../../core/labels/index.ts';
 import { formatMoneyGroupedTyping, isUnreadableMoneyInput, tryParseMoneyInputToDecimal } from '../../../../core/money/index.ts';
 import type { PosService } from '../../../../core/services/pos_service/pos_service.ts';
-import type { InvoiceTotals } from '../../../../core/services/sale_invoices/invoice_totals.ts';
+import { typedTotalsKnown, type InvoiceTotals } from '../../../../core/services/sale_invoices/invoice_totals.ts';
 import { PosDigitalPaymentMetaCodec } from '../../../../core/services/sale_invoices/pos_digital_payment_meta_codec.ts';
 import type { PaymentMethod, PosOrderType } from '../../../../database/schema/index.ts';
 import type { InsuranceCompany } from '../../../../database/tables/insurance_tables.ts';
@@ -158,7 +158,8 @@ export class SaleInvoiceEditController {
 
   /** Null while the discount or VAT text is no number: a total read with it as 0 is no total. */
   get previewTotals(): InvoiceTotals | null {
-    if (isUnreadableMoneyInput(this.discountText) || isUnreadableMoneyInput(this.vatText)) return null;
+    // The checkout's rule: the grand total is known once both texts read.
+    if (!typedTotalsKnown(this.discountIsPercent, this.discountText, this.vatText, this.subtotal).grandTotal) return null;
     return this.#deps.service.computeTotals(this._totalsInput());
   }
 
