@@ -10,6 +10,7 @@ export {
   posCheckoutPercentShown,
   posCheckoutResolveCreditPaidMethod,
   posCheckoutResolvePaymentMethod,
+  posCheckoutTotalsKnown,
   posCheckoutValidate,
   type PosCheckoutAmountsInput,
   type PosCheckoutSplitInput,

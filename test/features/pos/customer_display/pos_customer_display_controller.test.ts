@@ -12,6 +12,8 @@ import {
 import { PosCustomerDisplayPermissions } from '../../../../src/features/pos/customer_display/services/pos_customer_display_permissions.ts';
 import { PosCustomerDisplaySettingsStore } from '../../../../src/features/pos/customer_display/services/pos_customer_display_settings_store.ts';
 import { PosNumericDisplayService } from '../../../../src/features/pos/customer_display/services/pos_numeric_display_service.ts';
+import { PosCustomerDisplayMapper } from '../../../../src/features/pos/customer_display/services/pos_customer_display_mapper.ts';
+import Decimal from 'decimal.js';
 import { AppDatabase } from '../../../../src/database/app_database.ts';
 import { NodeSerialPorts } from '../../../../src/platform/node/node_serial_ports.ts';
 import type { SecondaryDisplayReceiver } from '../../../../src/platform/index.ts';
@@ -202,6 +204,41 @@ describe('the customer display controller', () => {
       await vi.waitFor(() => expect(pair.received()).toBe('0\r\n5\r\n10\r\n12\r\n0\r\n'), serialArrival);
       vi.useRealTimers();
       expect(received).toEqual([]);
+    } finally {
+      await pair.close();
+    }
+  });
+
+  // The pole display showed the amount due worked out from a VAT of 0 while the checkout showed a dash.
+  it('writes a dash, once, to the pole display while the typed VAT does not read, then the amount once it reads', async () => {
+    const pair: SerialPair = await (async () => {
+      vi.useRealTimers();
+      const opened = await openSerialPair();
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'] });
+      return opened;
+    })();
+    const checkoutWithVat = (vatText: string) =>
+      PosCustomerDisplayMapper.checkoutFromDialog({
+        discountIsPercent: false,
+        discountText: '',
+        coveredAmount: new Decimal(0),
+        insuranceCustomerName: null,
+        isReturn: false,
+        lines: [{ productId: 1, parentLineId: null, quantity: 1, unitPrice: 10 }],
+        coveragePercent: 0,
+        subtotal: 10,
+        paymentMethod: 'cash',
+        productNames: new Map(),
+        vatIsPercent: true,
+        vatText,
+      });
+    try {
+      const display = await start(new PosCustomerDisplaySettings({ numericDisplayEnabled: true, numericDisplayPort: pair.device }));
+      display.pushCheckout(checkoutWithVat('-'));
+      display.pushCheckout(checkoutWithVat('-'));
+      display.pushCheckout(checkoutWithVat('10'));
+      await vi.advanceTimersByTimeAsync(1_000);
+      await vi.waitFor(() => expect(pair.received()).toBe('0\r\n-\r\n11\r\n'), serialArrival);
     } finally {
       await pair.close();
     }

@@ -1,4 +1,5 @@
 import { act, cleanup, screen } from '@testing-library/react';
+import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { textsEn } from '../../../../src/core/i18n/index.ts';
@@ -13,6 +14,7 @@ import {
   type PosCustomerDisplayState,
 } from '../../../../src/features/pos/customer_display/model/pos_customer_display_state.ts';
 import { PosCustomerDisplayPage } from '../../../../src/features/pos/customer_display/ui/pos_customer_display_page.tsx';
+import { PosCustomerDisplayMapper, type PosCustomerDisplayCheckoutFigures } from '../../../../src/features/pos/customer_display/services/pos_customer_display_mapper.ts';
 import { NodeSecondaryDisplay } from '../../../../src/platform/node/node_secondary_display.ts';
 import type { DisplayValue } from '../../../../src/platform/index.ts';
 import { renderWithHost, settle } from '../../../widget/render_with_host.tsx';
@@ -126,6 +128,35 @@ describe('the second screen', () => {
     expect(screen.queryByText('Discount')).toBeNull();
     expect(screen.getByTestId('display-total-row').textContent).toContain(textsEn.total_11);
     expect(screen.getByTestId('display-payment-pill').textContent).toBe('cheque');
+  });
+
+  // The checkout shows a dash while a typed discount or VAT does not read; the customer saw a total worked out from 0.
+  const figures = (over: Partial<PosCustomerDisplayCheckoutFigures>): PosCustomerDisplayCheckoutFigures => ({
+    discountIsPercent: false,
+    discountText: '',
+    coveredAmount: new Decimal(0),
+    insuranceCustomerName: null,
+    isReturn: false,
+    lines: [{ productId: 1, parentLineId: null, quantity: 2, unitPrice: 5 }],
+    coveragePercent: 0,
+    subtotal: 10,
+    paymentMethod: 'cash',
+    productNames: new Map([[1, 'Tea']]),
+    vatIsPercent: true,
+    vatText: '10',
+    ...over,
+  });
+  const sums = () => screen.getAllByTestId('display-sum-row').map((row) => row.lastElementChild?.textContent);
+  it.each([
+    ['a VAT typed as "-"', figures({ vatText: '-' }), ['\u2014'], textsEn.total],
+    ['a fixed discount typed as "-"', figures({ discountText: '-' }), ['1.00', '\u2014'], textsEn.total],
+    ['a VAT typed as "-" on an insured sale', figures({ vatText: '-', coveredAmount: new Decimal(4), insuranceCustomerName: 'Huda', coveragePercent: 40 }), ['\u2014', '\u2014'], textsEn.from_2],
+  ])('shows a dash, not a figure worked out from 0, for each amount %s leaves not known', async (_name, typed, shown, totalLabel) => {
+    await open();
+    await update(PosCustomerDisplayMapper.checkoutFromDialog(typed));
+    const [subtotal, ...rest] = sums();
+    const total = screen.getByTestId('display-total-row');
+    expect([subtotal?.startsWith('10.00'), rest.map((text) => text?.replace(/ .*$/, '')), total.firstElementChild?.textContent, total.lastElementChild?.textContent]).toEqual([true, shown, totalLabel, '\u2014']);
   });
 
   it('keeps what it shows when an update cannot be read, and stays dark after a close', async () => {

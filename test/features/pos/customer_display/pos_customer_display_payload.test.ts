@@ -86,6 +86,22 @@ describe('the payload', () => {
     expect(read).toEqual(new PosCustomerDisplayPayload(new PosCustomerDisplayCheckout({ ...checkout, insuranceCustomerName: null }), settings, featured, '€'));
     expect(Object.keys((sent.toJson()['featured'] as Record<string, unknown>[])[0]!)).toEqual(['name', 'price']);
   });
+
+  // A checkout figure not known (the typed VAT does not read) crossed as null, which read as 0: the customer saw
+  // an amount due the cashier did not. Null now stays not known; a number, or a figure left out, reads as before.
+  it('carries a checkout figure not known as null and reads it back as not known, the known ones as numbers', () => {
+    const figures = ['vatAmount', 'discountAmount', 'grandTotal', 'insuranceCovered', 'grandAfterInsurance'] as const;
+    const notKnown = new PosCustomerDisplayCheckout({ lines: [], subtotal: 10, vatAmount: Number.NaN, discountAmount: 1, grandTotal: Number.NaN, insuranceCovered: Number.NaN, grandAfterInsurance: Number.NaN, paymentMethodName: 'cash', vatLabel: 'VAT', discountLabel: 'Discount', isReturn: false, insuranceCustomerName: null, coveragePercent: 40 });
+    const sent = notKnown.toJson();
+    const read = PosCustomerDisplayState.fromJson(JSON.parse(JSON.stringify(sent)) as Record<string, unknown>) as PosCustomerDisplayCheckout;
+    const { grandTotal: _left, ...withoutTotal } = sent;
+    const older = PosCustomerDisplayState.fromJson({ ...withoutTotal, vatAmount: 2 }) as PosCustomerDisplayCheckout;
+    expect([figures.map((key) => sent[key]), figures.map((key) => read[key]), [older.vatAmount, older.grandTotal]]).toEqual([
+      [null, 1, null, null, null],
+      [Number.NaN, 1, Number.NaN, Number.NaN, Number.NaN],
+      [2, 0],
+    ]);
+  });
 });
 
 describe('display settings in a payload', () => {

@@ -21,6 +21,19 @@ export function readAmount(map: DisplayMap, key: string): number {
   return value;
 }
 
+/**
+ * A checkout figure that may be not known (NaN): NaN does not cross the message encoding, so it goes
+ * as null and null comes back as not known; a number reads as itself and an absent figure as 0.
+ */
+export function readFigure(map: DisplayMap, key: string): number {
+  return map[key] === null ? Number.NaN : readAmount(map, key);
+}
+
+/** The map form of such a figure: null while it is not known. */
+export function figureValue(amount: number): number | null {
+  return Number.isNaN(amount) ? null : amount;
+}
+
 /** An integer: a number truncated toward zero; null or absent give 0. */
 export function readCount(map: DisplayMap, key: string): number {
   const value = map[key];

@@ -1,6 +1,8 @@
 import {
+  figureValue,
   isDisplayMap,
   readAmount,
+  readFigure,
   readCount,
   readFlag,
   readMapList,
@@ -78,11 +80,11 @@ export abstract class PosCustomerDisplayState {
         return new PosCustomerDisplayCheckout({
           lines: readMapList(map, 'lines', (item) => PosCustomerDisplayLine.fromJson(item)),
           subtotal: readAmount(map, 'subtotal'),
-          vatAmount: readAmount(map, 'vatAmount'),
-          discountAmount: readAmount(map, 'discountAmount'),
-          grandTotal: readAmount(map, 'grandTotal'),
-          insuranceCovered: readAmount(map, 'insuranceCovered'),
-          grandAfterInsurance: readAmount(map, 'grandAfterInsurance'),
+          vatAmount: readFigure(map, 'vatAmount'),
+          discountAmount: readFigure(map, 'discountAmount'),
+          grandTotal: readFigure(map, 'grandTotal'),
+          insuranceCovered: readFigure(map, 'insuranceCovered'),
+          grandAfterInsurance: readFigure(map, 'grandAfterInsurance'),
           paymentMethodName: readText(map, 'paymentMethodName'),
           vatLabel: readText(map, 'vatLabel'),
           discountLabel: readText(map, 'discountLabel'),
@@ -148,6 +150,7 @@ export class PosCustomerDisplayCart extends PosCustomerDisplayState {
   }
 }
 
+/** A checkout's VAT, discount, totals and insurer's share are NaN while the cashier's typed discount or VAT does not read. */
 export interface PosCustomerDisplayCheckoutValues {
   readonly lines: readonly PosCustomerDisplayLine[];
   readonly subtotal: number;
@@ -202,11 +205,11 @@ export class PosCustomerDisplayCheckout extends PosCustomerDisplayState implemen
       type: this.type,
       lines: linesJson(this.lines),
       subtotal: this.subtotal,
-      vatAmount: this.vatAmount,
-      discountAmount: this.discountAmount,
-      grandTotal: this.grandTotal,
-      insuranceCovered: this.insuranceCovered,
-      grandAfterInsurance: this.grandAfterInsurance,
+      vatAmount: figureValue(this.vatAmount),
+      discountAmount: figureValue(this.discountAmount),
+      grandTotal: figureValue(this.grandTotal),
+      insuranceCovered: figureValue(this.insuranceCovered),
+      grandAfterInsurance: figureValue(this.grandAfterInsurance),
       paymentMethodName: this.paymentMethodName,
       vatLabel: this.vatLabel,
       discountLabel: this.discountLabel,

@@ -5,7 +5,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { decimalTimes } from '../../../../core/money/index.ts';
 import { totalsForInvoice } from '../../../../core/services/sale_invoices/invoice_totals.ts';
 import type { SaleInvoice } from '../../../../database/tables/sale_invoice_tables.ts';
-import { posCheckoutComputeTotals, posCheckoutPercentShown, type PosCheckoutDisplayFigures, type PosCheckoutDisplayLine, type PosCheckoutDisplaySync } from '../../checkout_confirmation/index.ts';
+import { posCheckoutComputeTotals, posCheckoutPercentShown, posCheckoutTotalsKnown, type PosCheckoutDisplayFigures, type PosCheckoutDisplayLine, type PosCheckoutDisplaySync } from '../../checkout_confirmation/index.ts';
 import { PosCustomerDisplayController } from '../controllers/pos_customer_display_controller.ts';
 import { PosCustomerDisplayCheckout, PosCustomerDisplayFinalInvoice, PosCustomerDisplayLine } from '../model/pos_customer_display_state.ts';
 
@@ -31,16 +31,21 @@ export const PosCustomerDisplayMapper = {
 
   checkoutFromDialog(figures: PosCustomerDisplayCheckoutFigures): PosCustomerDisplayCheckout {
     const totals = posCheckoutComputeTotals(figures.discountIsPercent, figures.discountText, figures.vatIsPercent, figures.vatText, figures.subtotal);
+    // The customer sees no figure the cashier does not: one a typed text leaves not known goes as NaN.
+    const known = posCheckoutTotalsKnown(figures.discountIsPercent, figures.discountText, figures.vatText, figures.subtotal);
+    const shown = (isKnown: boolean, amount: Decimal) => (isKnown ? amount.toNumber() : Number.NaN);
     const covered = Decimal.min(Decimal.max(figures.coveredAmount, 0), totals.grandTotal);
+    // Without an insurer there is no share to wait for: 0 stays 0.
+    const coveredShown = covered.greaterThan(0) ? shown(known.grandTotal, covered) : 0;
     const vatLabel = figures.vatIsPercent ? AppCurrencyTr.trcParams('value_7', { p0: posCheckoutPercentShown(figures.vatText) }) : tr('value_6');
     return new PosCustomerDisplayCheckout({
       lines: PosCustomerDisplayMapper.linesFromCheckout(figures.lines, figures.productNames),
       subtotal: totals.subtotal.toNumber(),
-      vatAmount: totals.vatAmount.toNumber(),
-      discountAmount: totals.discountAmount.toNumber(),
-      grandTotal: totals.grandTotal.toNumber(),
-      insuranceCovered: covered.toNumber(),
-      grandAfterInsurance: totals.grandTotal.minus(covered).toNumber(),
+      vatAmount: shown(known.vatAmount, totals.vatAmount),
+      discountAmount: shown(known.discountAmount, totals.discountAmount),
+      grandTotal: shown(known.grandTotal, totals.grandTotal),
+      insuranceCovered: coveredShown,
+      grandAfterInsurance: shown(known.grandTotal, totals.grandTotal.minus(covered)),
       paymentMethodName: figures.paymentMethod,
       vatLabel,
       discountLabel: tr('msg_48b7766d'),

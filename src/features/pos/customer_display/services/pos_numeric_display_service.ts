@@ -71,7 +71,8 @@ export const PosNumericDisplayService = {
   async sendAmount(amount: number): Promise<void> {
     const port = openPort;
     if (port === null) return;
-    if (lastAmount !== null && lastAmount === amount) return;
+    // Not known twice is the same dash: NaN equals nothing, itself included.
+    if (lastAmount !== null && (lastAmount === amount || (Number.isNaN(lastAmount) && Number.isNaN(amount)))) return;
     lastAmount = amount;
     const text = posNumericDisplayFormatAmount(amount) + lineEnd;
     const bytes = Uint8Array.from(text, (char) => char.charCodeAt(0) & 0xff);

@@ -38,9 +38,17 @@ export function paymentMethodLabel(name: string): string {
   return key === undefined ? name : tr(key);
 }
 
-function signedMoney(amount: number): string {
-  return (amount < 0 ? '-' : '') + formatMoneyLabel(Math.abs(amount));
+/** A figure not known (NaN: the cashier's typed discount or VAT does not read) is the formatter's dash alone, never a 0. */
+function money(amount: number): string {
+  return Number.isNaN(amount) ? FormatNumber(amount) : formatMoneyLabel(amount);
 }
+
+function signedMoney(amount: number): string {
+  return (amount < 0 ? '-' : '') + money(Math.abs(amount));
+}
+
+/** A discount or an insurer's share shows its row when there is one, or while it is not known. */
+const hasShare = (amount: number) => amount > 0 || Number.isNaN(amount);
 
 function SumRow({ label, amount, color }: { readonly label: string; readonly amount: number; readonly color?: string }) {
   return (
@@ -75,7 +83,7 @@ function TotalRow({ label, amount }: { readonly label: string; readonly amount: 
         {label}
       </Typography>
       <Typography variant="h5" noWrap sx={{ fontWeight: 900 }}>
-        {formatMoneyLabel(amount)}
+        {money(amount)}
       </Typography>
     </Stack>
   );
@@ -126,7 +134,7 @@ export function PosCustomerDisplayOrderSummary(props: PosCustomerDisplayOrderSum
   const discount = props.discountAmount ?? 0;
   const customerName = props.insuranceCustomerName?.trim() ?? '';
   const coverage = props.coveragePercent ?? 0;
-  const totalLabel = props.isReturn === true ? tr('total_11') : covered > 0 ? tr('from_2') : tr('total');
+  const totalLabel = props.isReturn === true ? tr('total_11') : hasShare(covered) ? tr('from_2') : tr('total');
   const totalAmount = props.amountAfterInsurance ?? grandTotal ?? props.subtotal;
   const paymentName = props.paymentMethodName?.trim() ?? '';
   return (
@@ -153,8 +161,8 @@ export function PosCustomerDisplayOrderSummary(props: PosCustomerDisplayOrderSum
         {grandTotal !== null ? (
           <>
             {props.showDetails && <SumRow label={props.vatLabel ?? tr('customer_display_vat')} amount={props.vatAmount ?? 0} />}
-            {props.showDiscounts && discount > 0 && <SumRow label={props.discountLabel ?? tr('customer_display_discount')} amount={-discount} color={merchantColors.error} />}
-            {props.showDiscounts && covered > 0 && <SumRow label={tr('pdf_thermal_insurance_discount')} amount={-covered} color={merchantColors.error} />}
+            {props.showDiscounts && hasShare(discount) && <SumRow label={props.discountLabel ?? tr('customer_display_discount')} amount={-discount} color={merchantColors.error} />}
+            {props.showDiscounts && hasShare(covered) && <SumRow label={tr('pdf_thermal_insurance_discount')} amount={-covered} color={merchantColors.error} />}
             {props.showDetails && customerName !== '' && (
               <Box sx={{ mt: '8px' }}>
                 <InfoRow label={tr('customer_display_insurance_customer')} value={props.insuranceCustomerName ?? ''} />
