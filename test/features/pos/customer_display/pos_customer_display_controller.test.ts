@@ -81,6 +81,16 @@ async function start(settings: PosCustomerDisplaySettings): Promise<PosCustomerD
   return controller;
 }
 
+const fakedTimers = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'] as const;
+
+/** The pole display's line opens in real time; the fake timers go back on after it. */
+async function serialPairInRealTime(): Promise<SerialPair> {
+  vi.useRealTimers();
+  const opened = await openSerialPair();
+  vi.useFakeTimers({ toFake: [...fakedTimers] });
+  return opened;
+}
+
 beforeEach(async () => {
   temp = await makeTempPlatform();
   database = new AppDatabase({ platform: temp.platform });
@@ -93,7 +103,7 @@ beforeEach(async () => {
   PosCustomerDisplayPermissions.useDisplay(() => temp.platform.secondaryDisplay);
   PosNumericDisplayService.useSerialPorts(() => new NodeSerialPorts());
   controller = null;
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'] });
+  vi.useFakeTimers({ toFake: [...fakedTimers] });
 });
 
 afterEach(async () => {
@@ -185,12 +195,7 @@ describe('the customer display controller', () => {
   });
 
   it('tracks states for the pole display alone, sending nothing to a second screen and running no keep-alive', async () => {
-    const pair: SerialPair = await (async () => {
-      vi.useRealTimers();
-      const opened = await openSerialPair();
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'] });
-      return opened;
-    })();
+    const pair = await serialPairInRealTime();
     try {
       const display = await start(new PosCustomerDisplaySettings({ numericDisplayEnabled: true, numericDisplayPort: pair.device }));
       received.length = 0;
@@ -211,12 +216,7 @@ describe('the customer display controller', () => {
 
   // The pole display showed the amount due worked out from a VAT of 0 while the checkout showed a dash.
   it('writes a dash, once, to the pole display while the typed VAT does not read, then the amount once it reads', async () => {
-    const pair: SerialPair = await (async () => {
-      vi.useRealTimers();
-      const opened = await openSerialPair();
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'] });
-      return opened;
-    })();
+    const pair = await serialPairInRealTime();
     const checkoutWithVat = (vatText: string) =>
       PosCustomerDisplayMapper.checkoutFromDialog({
         discountIsPercent: false,
