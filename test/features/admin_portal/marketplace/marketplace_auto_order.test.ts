@@ -31,11 +31,15 @@ const supplierNamed = (part: string) => portal.server.marketplace.suppliers.find
 const allAlerts = { kind: 'all', q: '', includeExpired: true, includeZeroQty: true };
 
 describe('the direct order', () => {
-  it.each<[unknown, number]>([
+  // A quantity sent that does not read is no quantity: ordered as 1 it would pass for the server's proposal.
+  it.each<[unknown, number | null]>([
     [0, 1],
     [-2, 1],
     [undefined, 1],
-    ['abc', 1],
+    [null, 1],
+    ['abc', null],
+    [true, null],
+    ['0x10', null],
     [2.5, 2.5],
     [3, 3],
     ['4', 4],
@@ -213,6 +217,20 @@ describe('the direct order and the supplier comparison over rows that are none',
       const compare = new AdminMarketplaceCompareSuppliersController(portal.shopId, [{ name: 'أرز', qty: 1 }], { api: () => portal.api, confirmOrder: () => Promise.resolve(false), showResult: () => undefined, backToFirst: () => undefined });
       await compare.open();
       expect([order.items.length, order.itemsLeftOut, compare.suppliers.length, compare.suppliersLeftOut]).toEqual([2, 1, 3, 2]);
+    } finally {
+      configureApiBaseUrl(portal.server.url);
+      await proxy.close();
+    }
+  });
+
+  it('set a proposal whose quantity is sent but does not read aside and count it, where it was ordered as 1', async () => {
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    try {
+      addUnreadableRows(proxy, portal.server.url, /\/auto-match-from-alerts$/, 'items', [{ name: 'سكر', qty: 'كثير' }, { name: 'زيت', qty: { value: 3 } }, { name: 'شاي' }]);
+      const order = new AdminMarketplaceAutoOrderController(portal.shopId, 'Shop', allAlerts, () => portal.api);
+      await order.open();
+      expect([order.requestLines(), order.itemsLeftOut]).toEqual([[{ name: 'أرز', qty: 17 }, { name: 'ملح خشن', qty: 16 }, { name: 'شاي', qty: 1 }], 2]);
     } finally {
       configureApiBaseUrl(portal.server.url);
       await proxy.close();

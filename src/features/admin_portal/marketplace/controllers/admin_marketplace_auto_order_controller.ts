@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { portalReplyMessage, readPortalRows, type PortalAdminApi } from '../../shared/index.ts';
-import { mktText, type JsonMap } from '../model/marketplace_values.ts';
+import { mktDecimalOrNull, mktText, type JsonMap } from '../model/marketplace_values.ts';
 
 /** The filters of the alerts page the direct order was opened from. */
 export interface AutoOrderFilter {
@@ -18,10 +18,15 @@ export interface MarketplaceRequestLine {
   readonly barcode?: string;
 }
 
-/** A quantity as a real of at least 1: anything absent, unreadable or below 1 counts as 1. */
-export function autoOrderQty(value: unknown): number {
-  const qty = typeof value === 'number' ? value : Number(mktText(value).trim() === '' ? Number.NaN : mktText(value));
-  return Number.isFinite(qty) && qty >= 1 ? qty : 1;
+/**
+ * A quantity as a real of at least 1: one left out or below 1 counts as 1. One sent that does not
+ * read is null: ordered as 1 it would pass for what the server proposed.
+ */
+export function autoOrderQty(value: unknown): number | null {
+  if (value === null || value === undefined) return 1;
+  const qty = mktDecimalOrNull(value);
+  if (qty === null) return null;
+  return qty.gte(1) ? qty.toNumber() : 1;
 }
 
 /** The lines a shop's alerts propose to order, trimmed and re-quantified before the comparison. */
@@ -31,7 +36,7 @@ export class AdminMarketplaceAutoOrderController {
   readonly filter: AutoOrderFilter;
   loading = true;
   items: JsonMap[] = [];
-  /** Proposals the server sent that were no map, left out of the list and said above it. */
+  /** Proposals the server sent that were no map or had a quantity that does not read, left out of the list and said above it. */
   itemsLeftOut = 0;
   /** Why the proposal could not be read; null when it was (an empty proposal is not a failure). */
   failure: string | null = null;
@@ -69,8 +74,11 @@ export class AdminMarketplaceAutoOrderController {
         this.itemsLeftOut = 0;
         this.failure = (reply.success === true ? '' : portalReplyMessage(reply)) || tr('portal_mkt_load_failed');
       } else {
-        const read = readPortalRows(reply.items);
-        this.items = read.rows.map((item) => ({ ...item, qty: autoOrderQty(item.qty) }));
+        const read = readPortalRows(reply.items, (item) => {
+          const qty = autoOrderQty(item.qty);
+          return qty === null ? null : { ...item, qty };
+        });
+        this.items = read.rows;
         this.itemsLeftOut = read.leftOut;
       }
       this.loading = false;
