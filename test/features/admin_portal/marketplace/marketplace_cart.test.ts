@@ -63,6 +63,16 @@ describe('the marketplace cart', () => {
     expect([cart.takePendingBuyerNotes(1, 7), cart.takePendingPaymentMode(1, 7)]).toEqual([null, null]);
   });
 
+  // A quantity sent that did not read went in as 1: the reorder ordered what the former order never said.
+  it('a reorder leaves out and counts a line whose quantity is sent but does not read, and reads a missing one as 1', () => {
+    const cart = new MarketplaceCart();
+    const leftOut = cart.loadReorder(1, {
+      supplier_id: 7,
+      lines: [{ product_id: 5, product_name: 'Rice', qty: 'many', unit_price: 10 }, { product_id: 6, product_name: 'Oil', qty: true, unit_price: 4 }, { product_id: 8, product_name: 'Tea', unit_price: 3 }, { product_id: 9, product_name: 'Salt', qty: null, unit_price: 2 }],
+    });
+    expect([cart.entriesFor(1, 7).map((line) => line.toOrderLine()), leftOut]).toEqual([[{ product_id: 8, qty: 1 }, { product_id: 9, qty: 1 }], 2]);
+  });
+
   it.each<[string, Record<string, unknown>, number, string | null, string | null]>([
     ['without supplier_id leaves every cart and pending value', { lines: [{ product_id: 5, qty: 1 }], buyer_notes: 'x', payment_mode: 'credit' }, 1, 'kept', 'cash_on_delivery'],
     ['with payment_mode "bank" keeps the pending mode as it was', { supplier_id: 7, lines: [], buyer_notes: null, payment_mode: 'bank' }, 0, null, 'cash_on_delivery'],

@@ -138,7 +138,8 @@ export class MarketplaceCart {
   /**
    * Empties the supplier's cart and fills it from a former order, leaving its notes and payment mode
    * for the next sheet; answers how many of its lines did not read (no map, neither a product nor a
-   * name to order by, or no price that reads) and were left out, for the caller to say.
+   * name to order by, no price that reads, or a quantity sent that does not read) and were left out,
+   * for the caller to say.
    */
   loadReorder(shopId: number, reorder: Readonly<Record<string, unknown>>): number {
     const supplierId = typeof reorder.supplier_id === 'number' || typeof reorder.supplier_id === 'string' ? mktIntOrNull(reorder.supplier_id) : null;
@@ -149,10 +150,12 @@ export class MarketplaceCart {
       const name = line.product_name !== undefined && line.product_name !== null ? mktText(line.product_name) : mktText(line.name);
       // A price that does not read would enter at 0: the cart's total would pass for the order's, and a free line be ordered at 0.
       const unitPrice = mktDecimalOrNull(line.unit_price);
-      return (productId === null && name.trim() === '') || unitPrice === null ? null : { line, productId, name, unitPrice };
+      // A quantity left out is 1; one sent that does not read is not: as 1 it would order what the former order never said.
+      const qty = line.qty === null || line.qty === undefined ? new Decimal(1) : mktDecimalOrNull(line.qty);
+      return (productId === null && name.trim() === '') || unitPrice === null || qty === null ? null : { productId, name, unitPrice, qty };
     });
-    for (const { line, productId, name, unitPrice } of rows) {
-      this.add(shopId, new MarketplaceCartEntry({ supplierId, productId: productId ?? marketplaceSubstituteProductId(name), name, qty: mktDecimalOrNull(line.qty) ?? 1, unitPrice }));
+    for (const { productId, name, unitPrice, qty } of rows) {
+      this.add(shopId, new MarketplaceCartEntry({ supplierId, productId: productId ?? marketplaceSubstituteProductId(name), name, qty, unitPrice }));
     }
     this.setPendingBuyerNotes(shopId, supplierId, reorder.buyer_notes === null || reorder.buyer_notes === undefined ? null : mktText(reorder.buyer_notes));
     const mode = mktText(reorder.payment_mode).trim();
