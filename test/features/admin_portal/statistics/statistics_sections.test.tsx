@@ -1,7 +1,8 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
-import { ExpenseSection, InvoiceCountsCard, SalesTimelineChart } from '../../../../src/features/admin_portal/statistics/widgets/statistics_sections.tsx';
+import { ExpenseSection, InvoiceCountsCard, ProductRankSection, SalesTimelineChart, type RankMode } from '../../../../src/features/admin_portal/statistics/widgets/statistics_sections.tsx';
+import { tr } from '../../../../src/core/i18n/tr.ts';
 import { portalMoneyGs } from '../../../../src/features/admin_portal/shared/index.ts';
 
 afterEach(() => {
@@ -16,6 +17,37 @@ describe('the expense categories section', () => {
     render(<ExpenseSection categories={[{ category: 'Rent', total: '300' }, { category: 'Tea', total: 100 }, { category: 'Odd', total: 'abc' }]} count={null} />);
     expect(screen.getAllByTestId('expense-amount').map((node) => node.textContent)).toEqual([portalMoneyGs('300'), portalMoneyGs(100), '—']);
     expect(barWidths()).toEqual(['100%', `${(100 / 300) * 100}%`, '5%']);
+  });
+});
+
+describe('the product rankings', () => {
+  const figures = () => screen.getAllByTestId('rank-figure').map((node) => node.textContent);
+
+  // A figure the server left out or sent as no number was an empty line, or " / hour" with nothing before it.
+  it.each<[RankMode, unknown[], string[]]>([
+    ['quantity', [3, '4', undefined, 'abc', null], ['3', '4', '—', '—', '—']],
+    ['leastQuantity', [{ n: 1 }, 2.5], ['—', '2.5']],
+    ['speed', [1.5, undefined, 'fast'], [tr('msg_8fd7fbb1', { p0: '1.5' }), '—', '—']],
+    ['slowest', [0.25, true], [tr('msg_8fd7fbb1', { p0: '0.25' }), '—']],
+  ])('in %s mode show %j as %j', (mode, values, expected) => {
+    const key = mode === 'speed' || mode === 'slowest' ? 'qty_per_hour' : 'quantity';
+    render(<ProductRankSection testId="rank" title="t" icon={null} color="#795548" items={values.map((value, index) => ({ name: `P${index}`, [key]: value }))} mode={mode} caption="c" />);
+    expect(figures()).toEqual(expected);
+  });
+});
+
+describe('a ranking or expense list the reply did not carry', () => {
+  // It read as "no data" / "no expenses": a period without sales, where the server sent no list at all.
+  it.each<[string, (retry: () => void) => React.ReactElement, string]>([
+    ['a ranking', (retry) => <ProductRankSection testId="rank" title="t" icon={null} color="#795548" items={[]} mode="quantity" caption="c" onUnreadRetry={retry} />, 'no_data'],
+    ['the expense categories', (retry) => <ExpenseSection categories={[]} count={null} onUnreadRetry={retry} />, 'no_expenses'],
+  ])('%s says it could not be fetched, with a retry, not that there is nothing', (_name, build, emptyKey) => {
+    let retried = 0;
+    render(build(() => (retried += 1)));
+    expect(screen.getByRole('alert').textContent).toBe(tr('failed_fetch'));
+    expect(screen.queryByText(tr(emptyKey as 'no_data'))).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: tr('retry') }));
+    expect(retried).toBe(1);
   });
 });
 

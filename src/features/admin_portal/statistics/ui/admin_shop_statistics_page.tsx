@@ -81,6 +81,8 @@ export const AdminShopStatisticsBody = observer(function AdminShopStatisticsBody
   const count = stats !== null && typeof stats.expense_category_count === 'number' ? Math.trunc(stats.expense_category_count) : null;
   const failed = controller.failed;
   const retry = () => void controller.load();
+  // A part that came back without one of its lists: that section says so, and its retry asks the server again.
+  const unreadList = (key: string) => (stats !== null && !Array.isArray(stats[key]) ? () => void controller.refresh() : undefined);
   // Nothing came back: one failure, never a period of zeros and empty rankings.
   if (controller.error !== null && !controller.anyLoading) {
     return (
@@ -122,9 +124,9 @@ export const AdminShopStatisticsBody = observer(function AdminShopStatisticsBody
       ) : failed.rankings ? (
         partFailure
       ) : (
-        rankSections.map((section) => <ProductRankSection key={section.key} testId={section.testId} title={tr(section.title)} icon={section.icon} color={section.color} items={stats === null ? [] : mapsOf(stats[section.key])} mode={section.mode} caption={tr(section.caption)} leftOut={leftOutOf(stats?.[section.key])} />)
+        rankSections.map((section) => <ProductRankSection key={section.key} testId={section.testId} title={tr(section.title)} icon={section.icon} color={section.color} items={stats === null ? [] : mapsOf(stats[section.key])} mode={section.mode} caption={tr(section.caption)} leftOut={leftOutOf(stats?.[section.key])} onUnreadRetry={unreadList(section.key)} />)
       )}
-      {!loading.charts && !failed.charts && <ExpenseSection categories={stats === null ? [] : mapsOf(stats.top_expense_categories)} count={count} leftOut={leftOutOf(stats?.top_expense_categories)} />}
+      {!loading.charts && !failed.charts && <ExpenseSection categories={stats === null ? [] : mapsOf(stats.top_expense_categories)} count={count} leftOut={leftOutOf(stats?.top_expense_categories)} onUnreadRetry={unreadList('top_expense_categories')} />}
     </Stack>
   );
 });

@@ -22,7 +22,7 @@ import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
-import { PortalRowsLeftOutNotice, readPortalRows } from '../../shared/index.ts';
+import { PortalLoadFailure, PortalRowsLeftOutNotice, readPortalRows } from '../../shared/index.ts';
 import { readableTextColor } from '../../../../theme/editorial_merchant/index.ts';
 import { DonutChart, hasChartValues, LineChart } from '../../../../widget/charts/index.ts';
 import { arPaymentMethodLabel, portalMoneyGs, portalParseMoney } from '../../invoices/index.ts';
@@ -272,10 +272,25 @@ export function PaymentBucketsSection({ testId, title, icon, color, buckets, lef
 
 export type RankMode = 'quantity' | 'revenue' | 'speed' | 'leastQuantity' | 'slowest';
 
+/** A count or rate as the server wrote it, when it is a number or a numeric text; a dash otherwise. */
+function figureText(value: unknown): string | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : null;
+  return typeof value === 'string' && portalParseMoney(value) !== null ? value.trim() : null;
+}
+
 export function rankMetric(item: Row, mode: RankMode): { readonly figure: string; readonly caption: string } {
   if (mode === 'revenue') return { figure: portalMoneyGs(item.revenue), caption: tr('msg_2ce9c33b') };
-  if (mode === 'speed' || mode === 'slowest') return { figure: tr('msg_8fd7fbb1', { p0: plainText(item.qty_per_hour) }), caption: tr('msg_c82018eb') };
-  return { figure: plainText(item.quantity), caption: tr('quantity') };
+  // A figure left out or sent as no number is a dash, not an empty line nor a rate of nothing per hour.
+  if (mode === 'speed' || mode === 'slowest') {
+    const rate = figureText(item.qty_per_hour);
+    return { figure: rate === null ? '—' : tr('msg_8fd7fbb1', { p0: rate }), caption: tr('msg_c82018eb') };
+  }
+  return { figure: figureText(item.quantity) ?? '—', caption: tr('quantity') };
+}
+
+/** In place of a list the reply did not carry: it could not be fetched, which "no data" would not say. */
+function UnreadList({ onRetry }: { readonly onRetry: () => void }) {
+  return <PortalLoadFailure dense message={tr('failed_fetch')} onRetry={onRetry} />;
 }
 
 /** The bytes of a Base64 image, also given as a data URL; null when there is none or it does not decode. */
@@ -316,12 +331,18 @@ export const rankSections: readonly { readonly testId: string; readonly title: T
   { testId: 'rank-slowest', title: 'msg_da5be111', key: 'slowest_products', mode: 'slowest', caption: 'msg_b4ce6da9', icon: <HourglassBottom />, color: '#795548' },
 ];
 
-export function ProductRankSection({ testId, title, icon, color, items, mode, caption, leftOut = 0 }: { readonly testId: string; readonly title: string; readonly icon: ReactNode; readonly color: string; readonly items: readonly Row[]; readonly mode: RankMode; readonly caption: string; readonly leftOut?: number }) {
+/**
+ * One ranking of the period. `onUnreadRetry` is given when the reply carried no list under the
+ * section's key: the section says so with a retry, where an empty list says there is no data.
+ */
+export function ProductRankSection({ testId, title, icon, color, items, mode, caption, leftOut = 0, onUnreadRetry }: { readonly testId: string; readonly title: string; readonly icon: ReactNode; readonly color: string; readonly items: readonly Row[]; readonly mode: RankMode; readonly caption: string; readonly leftOut?: number; readonly onUnreadRetry?: () => void }) {
   return (
     <Card testId={testId}>
       <Header icon={icon} title={title} color={color} end={items.length === 0 ? undefined : <Typography variant="caption" sx={{ color: 'text.secondary' }}>{`${caption} ${items.length}`}</Typography>} />
       <PortalRowsLeftOutNotice count={leftOut} testId={`${testId}-left-out`} />
-      {items.length === 0 ? (
+      {onUnreadRetry !== undefined ? (
+        <UnreadList onRetry={onUnreadRetry} />
+      ) : items.length === 0 ? (
         leftOut > 0 ? null : <Typography sx={{ color: 'text.secondary' }}>{tr('no_data')}</Typography>
       ) : (
         <Stack spacing={1.25}>
@@ -360,16 +381,21 @@ export function expenseBarFraction(total: number, largest: number): number {
   return Math.min(1, Math.max(0.05, total / largest));
 }
 
-export function ExpenseSection({ categories, count, leftOut = 0 }: { readonly categories: readonly Row[]; readonly count: number | null; readonly leftOut?: number }) {
+/** The period's top expense categories; `onUnreadRetry` as for a ranking, when the reply carried no such list. */
+export function ExpenseSection({ categories, count, leftOut = 0, onUnreadRetry }: { readonly categories: readonly Row[]; readonly count: number | null; readonly leftOut?: number; readonly onUnreadRetry?: () => void }) {
   // The bar reads the total as its amount line does: a total sent as text is not a zero bar beside its figure.
   const totals = categories.map((entry) => portalParseMoney(entry.total)?.toNumber() ?? 0);
   const largest = totals.length === 0 ? 1 : Math.max(...totals);
-  const title = count === null || categories.length >= count ? tr('categories_6', { p0: String(categories.length) }) : tr('categories_expense_from', { p0: String(categories.length), total_categories: String(count) });
+  // A list not carried has no count of its own to put in the title.
+  const shown = onUnreadRetry !== undefined ? '—' : String(categories.length);
+  const title = count === null || categories.length >= count || onUnreadRetry !== undefined ? tr('categories_6', { p0: shown }) : tr('categories_expense_from', { p0: shown, total_categories: String(count) });
   return (
     <Card testId="expense-section">
       <Header icon={<Category />} title={title} color={StatsColors.expenses} />
       <PortalRowsLeftOutNotice count={leftOut} testId="expense-section-left-out" />
-      {categories.length === 0 ? (
+      {onUnreadRetry !== undefined ? (
+        <UnreadList onRetry={onUnreadRetry} />
+      ) : categories.length === 0 ? (
         leftOut > 0 ? null : <Typography sx={{ color: 'text.secondary' }}>{tr('no_expenses')}</Typography>
       ) : (
         <Stack spacing={1.25}>
