@@ -209,7 +209,7 @@ export const arPortalSettingsDevices = {
   "portal_mkt_ad_prices_left_out_few": "تعذّرت قراءة سعر @count منتجات من هذه الحزمة فلم تُضف إلى السلة.",
   "portal_mkt_ad_prices_left_out_many": "تعذّرت قراءة سعر @count منتجًا من هذه الحزمة فلم يُضف إلى السلة.",
   "portal_mkt_ad_nothing_added": "لم يُضف شيء إلى السلة: منتجات هذه الحزمة ليست في متجر المورد",
-  "portal_mkt_marketplace_supplier": "مورد المتجر الإلكتروني",
+  "portal_mkt_marketplace_supplier": "مورد السوق",
   "portal_mkt_matched_products": "منتجات وُجدت",
   "portal_mkt_matches": "تطابق",
   "portal_mkt_mod_delivery": "سعر التوصيل: @amount",

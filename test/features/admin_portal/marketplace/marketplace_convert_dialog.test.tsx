@@ -82,4 +82,11 @@ describe('the convert dialog suppliers', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: tr('portal_mkt_convert_confirm') }));
     expect(await answer).toEqual({ purchaseSupplierName: 'Bakery' });
   });
+
+  // The marketplace supplier's Latin name stood bare after the Arabic words: "(Cairo) Foods" read backwards around it.
+  it('sets the marketplace supplier\'s name apart in the note under the new name field', async () => {
+    const { dialog } = await openDialog(' Bakery (Cairo) 2 ');
+    const note = within(dialog).getByText((_text, node) => node?.tagName === 'P' && (node.textContent ?? '').startsWith(tr('portal_mkt_marketplace_supplier')));
+    expect(note.textContent).toBe(`${tr('portal_mkt_marketplace_supplier')}: \u2068Bakery (Cairo) 2\u2069`);
+  });
 });

@@ -162,7 +162,8 @@ function ConvertPurchaseDialog({ first, firstFailure, firstLeftOut, reread, clos
           <TextField size="small" autoFocus value={name} placeholder={tr('portal_mkt_convert_new_supplier_hint')} onChange={(event) => setName(event.target.value)} slotProps={{ htmlInput: { 'data-testid': 'marketplace-convert-name', 'aria-label': tr('portal_mkt_convert_new_supplier_name') } }} />
           {start.supplierName !== '' && (
             <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
-              {tr('portal_mkt_marketplace_supplier')}: {start.supplierName}
+              {/* The supplier's name, often Latin, set apart from the Arabic words before it. */}
+              {tr('portal_mkt_marketplace_supplier')}: {nameIsolate(start.supplierName)}
             </Typography>
           )}
         </Stack>
