@@ -101,6 +101,14 @@ describe('a direct order line\'s quantity buttons', () => {
   });
 });
 
+// On an Arabic page a bare Latin name loses its closing mark to its other end: "!Cola 1.5L".
+describe('a direct order line on an Arabic page', () => {
+  it('sets its product name and barcode each in their own direction', () => {
+    render(<MarketplaceAutoOrderItemCard name="Cola 1.5L!" barcode="A-100 (x6)" qty={3} onQtyChanged={() => undefined} onRemove={() => undefined} />);
+    expect(['Cola 1.5L!', 'A-100 (x6)'].map((text) => screen.getByText(text).getAttribute('dir'))).toEqual(['auto', 'auto']);
+  });
+});
+
 describe("the supplier's changes card", () => {
   // The totals were read only as JSON numbers and told apart exactly: totals sent as decimal texts
   // hid the block the order page's own accept question reads them from, and a total the server

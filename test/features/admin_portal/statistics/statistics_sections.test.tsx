@@ -36,6 +36,19 @@ describe('the product rankings', () => {
   });
 });
 
+// On an Arabic page a bare Latin category lost its closing mark to its other end, and a cut one its first letters.
+describe('the categories of the rankings and of the expenses', () => {
+  it('read each in its own direction', () => {
+    render(
+      <>
+        <ProductRankSection testId="rank" title="t" icon={null} color="#795548" items={[{ name: 'Cola', category: 'Drinks (cold)!', quantity: 2 }]} mode="quantity" caption="c" />
+        <ExpenseSection categories={[{ category: 'Rent (May)!', total: 10 }]} count={null} />
+      </>,
+    );
+    expect(['Drinks (cold)!', 'Rent (May)!'].map((text) => screen.getByText(text).getAttribute('dir'))).toEqual(['auto', 'auto']);
+  });
+});
+
 describe('a ranking or expense list the reply did not carry', () => {
   // It read as "no data" / "no expenses": a period without sales, where the server sent no list at all.
   it.each<[string, (retry: () => void) => React.ReactElement, string]>([

@@ -22,7 +22,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { withOpacity } from '../../../../theme/editorial_merchant/index.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
-import { ownDirectionCut } from '../../../../widget/name_alone.ts';
+import { ownDirectionCut, pageStartAligned } from '../../../../widget/name_alone.ts';
 import { mktCompareMatchedLine, mktCompareUnmatchedLine, mktDecimalOrNull, mktIntOrNull, mktQtyLabel, mktText, type JsonMap } from '../model/marketplace_values.ts';
 import { portalCountText, PortalRowsLeftOutNotice, readPortalRows } from '../../shared/index.ts';
 import { MarketplaceNetworkThumb, MarketplaceQtyStepper, mktAccent } from './marketplace_ui_widgets.tsx';
@@ -41,8 +41,15 @@ export function MarketplaceAutoOrderItemCard({ name, barcode, qty, onQtyChanged,
         <Inventory2 />
       </Box>
       <Stack sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700 }}>{name}</Typography>
-        {barcode !== null && barcode.trim() !== '' && <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{barcode}</Typography>}
+        {/* A Latin name or barcode on an Arabic page keeps its closing marks at its own end. */}
+        <Typography dir="auto" sx={{ fontWeight: 700, ...pageStartAligned }}>
+          {name}
+        </Typography>
+        {barcode !== null && barcode.trim() !== '' && (
+          <Typography dir="auto" sx={{ fontSize: 12, color: 'text.secondary', ...pageStartAligned }}>
+            {barcode}
+          </Typography>
+        )}
         <MarketplaceQtyStepper name={name} qty={new Decimal(qty)} onChanged={(next) => onQtyChanged(next.toNumber())} />
       </Stack>
       <Tooltip title={tr('delete')}>

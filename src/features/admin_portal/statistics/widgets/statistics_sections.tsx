@@ -356,7 +356,7 @@ export function ProductRankSection({ testId, title, icon, color, items, mode, ca
                   <Typography data-testid="rank-name" {...ownDirectionCut(1, { fontWeight: 700 })}>
                     {name}
                   </Typography>
-                  <Typography noWrap variant="caption" sx={{ color: 'text.secondary' }}>
+                  <Typography variant="caption" {...ownDirectionCut(1, { color: 'text.secondary', display: 'block' })}>
                     {typeof item.category === 'string' ? item.category : '—'}
                   </Typography>
                 </Box>
@@ -402,7 +402,9 @@ export function ExpenseSection({ categories, count, leftOut = 0, onUnreadRetry }
           {categories.map((entry, index) => (
             <Box key={index} data-testid="expense-row">
               <Stack direction="row" sx={{ justifyContent: 'space-between' }}>
-                <Typography sx={{ fontWeight: 700 }}>{typeof entry.category === 'string' ? entry.category : ''}</Typography>
+                <Typography dir="auto" sx={{ fontWeight: 700 }}>
+                  {typeof entry.category === 'string' ? entry.category : ''}
+                </Typography>
                 <Typography data-testid="expense-amount" sx={{ color: StatsColors.expenses, fontWeight: 700 }}>{portalMoneyGs(entry.total)}</Typography>
               </Stack>
               <Box sx={{ mt: 0.5, height: 6, borderRadius: 3, background: `${StatsColors.expenses}1F` }}>
