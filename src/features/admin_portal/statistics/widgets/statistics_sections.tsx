@@ -335,7 +335,7 @@ export const rankSections: readonly { readonly testId: string; readonly title: T
  * One ranking of the period. `onUnreadRetry` is given when the reply carried no list under the
  * section's key: the section says so with a retry, where an empty list says there is no data.
  */
-export function ProductRankSection({ testId, title, icon, color, items, mode, caption, leftOut = 0, onUnreadRetry }: { readonly testId: string; readonly title: string; readonly icon: ReactNode; readonly color: string; readonly items: readonly Row[]; readonly mode: RankMode; readonly caption: string; readonly leftOut?: number; readonly onUnreadRetry?: () => void }) {
+export function ProductRankSection({ testId, title, icon, color, items, mode, caption, leftOut = 0, onUnreadRetry }: { readonly testId: string; readonly title: string; readonly icon: ReactNode; readonly color: string; readonly items: readonly Row[]; readonly mode: RankMode; readonly caption: string; readonly leftOut?: number; readonly onUnreadRetry?: (() => void) | undefined }) {
   return (
     <Card testId={testId}>
       <Header icon={icon} title={title} color={color} end={items.length === 0 ? undefined : <Typography variant="caption" sx={{ color: 'text.secondary' }}>{`${caption} ${items.length}`}</Typography>} />
@@ -382,7 +382,7 @@ export function expenseBarFraction(total: number, largest: number): number {
 }
 
 /** The period's top expense categories; `onUnreadRetry` as for a ranking, when the reply carried no such list. */
-export function ExpenseSection({ categories, count, leftOut = 0, onUnreadRetry }: { readonly categories: readonly Row[]; readonly count: number | null; readonly leftOut?: number; readonly onUnreadRetry?: () => void }) {
+export function ExpenseSection({ categories, count, leftOut = 0, onUnreadRetry }: { readonly categories: readonly Row[]; readonly count: number | null; readonly leftOut?: number; readonly onUnreadRetry?: (() => void) | undefined }) {
   // The bar reads the total as its amount line does: a total sent as text is not a zero bar beside its figure.
   const totals = categories.map((entry) => portalParseMoney(entry.total)?.toNumber() ?? 0);
   const largest = totals.length === 0 ? 1 : Math.max(...totals);
