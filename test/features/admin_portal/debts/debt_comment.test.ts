@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import {
   _debtMoney,
@@ -13,6 +15,7 @@ import {
   debtEntryTexts,
   debtMoney,
   debtMoneyFull,
+  debtMoneyTexts,
   debtsTabAggregatesFromResponse,
   deletePreviewFromApi,
 } from '../../../../src/features/admin_portal/debts/index.ts';
@@ -79,6 +82,20 @@ describe('the debt comment rules', () => {
     expect(debtMoney(12_500_000)).not.toContain('12,500,000');
     expect(debtMoneyFull(12_500_000)).toBe('12,500,000.00');
     expect(debtMoney('9999999.5')).toBe('9,999,999.50');
+  });
+
+  // The English page wrote "مليون 12.5": the Arabic word for million, in an English line.
+  describe('the compact form of ten million and more', () => {
+    afterEach(() => Get.reset());
+    it.each<['ar' | 'en', number, string]>([
+      ['en', 12_500_000, '12.5M'],
+      ['en', -12_500_000, '-12.5M'],
+      ['ar', 12_500_000, new Intl.NumberFormat('ar-u-nu-latn', { notation: 'compact', maximumFractionDigits: 1 }).format(12_500_000)],
+    ])('in %s writes %d as %s', (language, amount, expected) => {
+      Get.put(new LocaleController()).setLocale(language);
+      expect(debtMoney(amount)).toBe(expected);
+      expect(debtMoneyTexts(amount)).toEqual({ shown: expected, full: debtMoneyFull(amount) });
+    });
   });
 
   it('the edit sheet parts a receivable into name, category and note, and reads a due date of digits', () => {

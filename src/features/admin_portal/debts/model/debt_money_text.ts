@@ -1,15 +1,26 @@
 import Decimal from 'decimal.js';
+import { currentLanguage } from '../../../../core/i18n/tr.ts';
+import type { Language } from '../../../../core/i18n/language.ts';
 import { _debtMoney } from './debt_comment.ts';
 
 const compactFrom = 10_000_000;
 let _moneyAr: Intl.NumberFormat | null = null;
-let _moneyCompact: Intl.NumberFormat | null = null;
+const _moneyCompact = new Map<Language, Intl.NumberFormat>();
 let _intAr: Intl.NumberFormat | null = null;
 
 // Arabic words with Latin digits, as every other amount of the application is written.
 const locale = 'ar-u-nu-latn';
 const moneyAr = () => (_moneyAr ??= new Intl.NumberFormat(locale, { minimumFractionDigits: 2, maximumFractionDigits: 2 }));
-const moneyCompact = () => (_moneyCompact ??= new Intl.NumberFormat(locale, { notation: 'compact', maximumFractionDigits: 1 }));
+// The compact form carries a word ("million"): it is the page's language's, so an English page does not read "مليون".
+function moneyCompact(): Intl.NumberFormat {
+  const language = currentLanguage();
+  let format = _moneyCompact.get(language);
+  if (format === undefined) {
+    format = new Intl.NumberFormat(language === 'ar' ? locale : 'en', { notation: 'compact', maximumFractionDigits: 1 });
+    _moneyCompact.set(language, format);
+  }
+  return format;
+}
 const intAr = () => (_intAr ??= new Intl.NumberFormat(locale, { maximumFractionDigits: 0 }));
 
 function readable(value: unknown): Decimal {
@@ -41,7 +52,7 @@ const textsKeptAtMost = 2000;
 /** An amount as shown and as its tooltip gives it in full, formatted once where the two are the same. */
 export function debtMoneyTexts(value: unknown): DebtMoneyTexts {
   const amount = readable(value);
-  const key = amount.toString();
+  const key = `${currentLanguage()}|${amount.toString()}`;
   const kept = textsKept.get(key);
   if (kept !== undefined) return kept;
   const full = moneyAr().format(amount.toNumber());
