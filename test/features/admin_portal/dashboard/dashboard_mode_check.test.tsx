@@ -52,3 +52,20 @@ it("the shop that could not be read says so, with the server's words under that"
   renderWithHost(<AdminShopDashboardPage shopId={portal.shopId} shopName="Main" routes={{ elsewhere: () => ({ name: 'elsewhere', build: () => null }) }} close={() => undefined} />);
   expect(failureShownLines(await screen.findByRole('alert'))).toEqual([tr('failed_loading'), 'Database busy']);
 });
+
+// The pharmacy's insurance tile was left out in silence when its settings could not be read: the
+// owner saw a dashboard like any shop's, with nothing to say a tile was missing or to ask again.
+it('a shop whose kind cannot be read says so above its tiles, and its retry brings the tile of its kind', async () => {
+  portal.server.store.setBusinessMode(portal.shopId, 'pharmacy', portal.nowMs);
+  await PortalShopInventoryContextCache.to.invalidate(portal.shopId);
+  portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/settings`, 'status_500', 10);
+  renderWithHost(<AdminShopDashboardPage shopId={portal.shopId} shopName="Main" routes={{ elsewhere: () => ({ name: 'elsewhere', build: () => null }) }} close={() => undefined} />);
+  await screen.findByTestId('dashboard-tiles');
+  const notice = screen.getByTestId('dashboard-mode-unread-notice');
+  expect(within(notice).getByRole('alert').textContent).toBe(tr('settings_shop_retry'));
+  expect(screen.queryByRole('button', { name: new RegExp(tr('ui_a8855473')) })).toBeNull();
+  portal.server.clearFaults();
+  fireEvent.click(within(notice).getByRole('button', { name: tr('retry') }));
+  await screen.findByRole('button', { name: new RegExp(tr('ui_a8855473')) });
+  expect(screen.queryByTestId('dashboard-mode-unread-notice')).toBeNull();
+});

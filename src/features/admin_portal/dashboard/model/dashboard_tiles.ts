@@ -64,6 +64,8 @@ export interface DashboardPageLoad {
   readonly isCentralWarehouse: boolean;
   /** Why the shop's detail could not be read: its figures and its kind are not known. */
   readonly failure?: string;
+  /** The shop's settings could not be read: whether it is a pharmacy or a restaurant is not known, so their tiles are missing. */
+  readonly modeUnread?: boolean;
 }
 
 /** Granted only by true, the number 1 or the text "1". */

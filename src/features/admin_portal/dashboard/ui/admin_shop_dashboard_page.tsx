@@ -148,7 +148,10 @@ export async function loadDashboardPage(shopId: number, forceRefresh: boolean): 
   const mode = context.posBusinessMode;
   const why = detail === null || detail.message === null || detail.message === undefined ? '' : messageText(detail.message).trim();
   const failure = shop === null ? { failure: why !== '' ? why : tr('from_connection') } : {};
-  return { isStaff, permissions, shop, isPharmacy: mode === 'pharmacy', isRestaurant: mode === 'restaurant', isCentralWarehouse: shop?.is_central_warehouse === true, ...failure };
+  // Said only to an account that would see a tile of the kind; a staff member without them misses nothing.
+  const mayMiss = !isStaff || staffPermTruthy(permissions, 'portal_insurance') || staffPermTruthy(permissions, 'portal_waiters');
+  const modeUnread = context.knownBusinessMode === null && mayMiss ? { modeUnread: true } : {};
+  return { isStaff, permissions, shop, isPharmacy: mode === 'pharmacy', isRestaurant: mode === 'restaurant', isCentralWarehouse: shop?.is_central_warehouse === true, ...failure, ...modeUnread };
 }
 
 /**
@@ -272,6 +275,12 @@ export function AdminShopDashboardPage({ shopId, shopName, close, routes }: { re
           <Typography component="h2" sx={{ fontWeight: 800 }}>
             {tr('shop')}
           </Typography>
+          {/* Without the shop's kind its pharmacy or restaurant tiles are missing: said, with a way to ask again. */}
+          {load.modeUnread === true && (
+            <Box data-testid="dashboard-mode-unread-notice" sx={{ borderRadius: '16px', background: '#FFFFFF', border: '1px solid #E3E7F0' }}>
+              <PortalLoadFailure dense message={tr('settings_shop_retry')} onRetry={() => void run(true)} />
+            </Box>
+          )}
           {tiles.length === 0 ? (
             <Box sx={{ p: 2, borderRadius: '16px', background: '#FFFFFF', border: '1px solid #E3E7F0' }}>{tr('no_shop_from')}</Box>
           ) : (
