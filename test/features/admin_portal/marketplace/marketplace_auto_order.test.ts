@@ -68,6 +68,14 @@ describe('the direct order', () => {
     expect([controller.failure, controller.items.length]).toEqual([null, 2]);
   });
 
+  // The server's words ("Database busy") stood alone as the failure, without the page's own saying what could not be loaded.
+  it("says a failed proposal in the page's words, the server's beneath them", async () => {
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/marketplace/auto-match-from-alerts`, 'status_500', 1, { message: 'Database busy' });
+    const controller = new AdminMarketplaceAutoOrderController(portal.shopId, 'Shop', allAlerts, () => portal.api);
+    await controller.open();
+    expect([controller.failure, controller.failureDetail]).toEqual([tr('portal_mkt_load_failed'), 'Database busy']);
+  });
+
   // A reply with no list and no message of its own is said in the page's words, not a bare "Error".
   it('says a success without its list in the words of a list that could not be loaded', async () => {
     const controller = new AdminMarketplaceAutoOrderController(portal.shopId, 'Shop', allAlerts, () => portal.api);

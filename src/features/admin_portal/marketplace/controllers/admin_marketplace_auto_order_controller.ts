@@ -38,8 +38,10 @@ export class AdminMarketplaceAutoOrderController {
   items: JsonMap[] = [];
   /** Proposals the server sent that were no map or had a quantity that does not read, left out of the list and said above it. */
   itemsLeftOut = 0;
-  /** Why the proposal could not be read; null when it was (an empty proposal is not a failure). */
+  /** The page's words for a proposal that could not be read; null when it was (an empty proposal is not a failure). */
   failure: string | null = null;
+  /** The server's words under `failure`; empty when it gave none. */
+  failureDetail = '';
   private _shown = true;
   private readonly _api: () => PortalAdminApi;
 
@@ -64,6 +66,7 @@ export class AdminMarketplaceAutoOrderController {
     runInAction(() => {
       this.loading = true;
       this.failure = null;
+      this.failureDetail = '';
     });
     const { kind, q, includeExpired, includeZeroQty } = this.filter;
     const reply = await this._api().marketplaceAutoMatchFromAlerts(this.shopId, includeExpired, includeZeroQty, kind, q);
@@ -72,7 +75,8 @@ export class AdminMarketplaceAutoOrderController {
       if (reply.success !== true || !Array.isArray(reply.items)) {
         this.items = [];
         this.itemsLeftOut = 0;
-        this.failure = (reply.success === true ? '' : portalReplyMessage(reply)) || tr('portal_mkt_load_failed');
+        this.failure = tr('portal_mkt_load_failed');
+        this.failureDetail = reply.success === true ? '' : portalReplyMessage(reply);
       } else {
         const read = readPortalRows(reply.items, (item) => {
           const qty = autoOrderQty(item.qty);

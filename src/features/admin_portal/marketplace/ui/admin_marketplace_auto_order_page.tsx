@@ -13,7 +13,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { withOpacity } from '../../../../theme/editorial_merchant/index.ts';
-import { PortalAdminApi, PortalLoadView, PortalPageFrame, PortalRowsLeftOutNotice, portalNavigateTo } from '../../shared/index.ts';
+import { PortalAdminApi, PortalLoadFailure, PortalPageFrame, PortalRowsLeftOutNotice, portalNavigateTo } from '../../shared/index.ts';
 import { AdminMarketplaceAutoOrderController, type AutoOrderFilter } from '../controllers/admin_marketplace_auto_order_controller.ts';
 import { mktText } from '../model/marketplace_values.ts';
 import { MarketplaceAutoOrderItemCard } from '../widgets/marketplace_auto_order_widgets.tsx';
@@ -61,9 +61,7 @@ export const AdminMarketplaceAutoOrderPage = observer(function AdminMarketplaceA
           </Stack>
           {controller.failure === null && <PortalRowsLeftOutNotice count={controller.itemsLeftOut} testId="mkt-auto-left-out" />}
           {controller.failure !== null ? (
-            <PortalLoadView state={{ kind: 'failed', message: controller.failure }} onRetry={() => void controller.load()}>
-              {() => null}
-            </PortalLoadView>
+            <PortalLoadFailure message={controller.failure} detail={controller.failureDetail} onRetry={() => void controller.load()} />
           ) : controller.items.length === 0 ? (
             controller.itemsLeftOut > 0 ? null : <MarketplaceEmptyState icon={<Inventory2 />} title={tr('portal_mkt_no_items')} />
           ) : (
