@@ -43,6 +43,7 @@ export class AdminMarketplaceAutoOrderController {
   /** The server's words under `failure`; empty when it gave none. */
   failureDetail = '';
   private _shown = true;
+  private _asked = false;
   private readonly _api: () => PortalAdminApi;
 
   constructor(shopId: number, shopName: string, filter: AutoOrderFilter, api: () => PortalAdminApi) {
@@ -50,11 +51,17 @@ export class AdminMarketplaceAutoOrderController {
     this.shopName = shopName;
     this.filter = filter;
     this._api = api;
-    makeAutoObservable<this, '_shown' | '_api'>(this, { _shown: false, _api: false, filter: false }, { autoBind: true });
+    makeAutoObservable<this, '_shown' | '_asked' | '_api'>(this, { _shown: false, _asked: false, _api: false, filter: false }, { autoBind: true });
   }
 
+  /**
+   * The page is shown: the first time it asks for the proposal. Shown again after a page over it
+   * closed, it keeps the list as the owner left it, so a dropped line or a changed quantity stays.
+   */
   open(): Promise<void> {
     this._shown = true;
+    if (this._asked) return Promise.resolve();
+    this._asked = true;
     return this.load();
   }
 
@@ -70,7 +77,11 @@ export class AdminMarketplaceAutoOrderController {
     });
     const { kind, q, includeExpired, includeZeroQty } = this.filter;
     const reply = await this._api().marketplaceAutoMatchFromAlerts(this.shopId, includeExpired, includeZeroQty, kind, q);
-    if (!this._shown) return;
+    // Dropped while the page is not shown; shown again, it asks anew rather than wait for nothing.
+    if (!this._shown) {
+      this._asked = false;
+      return;
+    }
     runInAction(() => {
       if (reply.success !== true || !Array.isArray(reply.items)) {
         this.items = [];
