@@ -1,6 +1,6 @@
 // The dashboard's own check of the shop's kind before it opens the insurance or waiters page: a
 // settings read that failed says so, with a retry, and never that the page is for another kind.
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { shellServerCall } from '../../../../src/app/shell_server_call.ts';
 import { Get } from '../../../../src/core/get.ts';
@@ -8,7 +8,10 @@ import { tr } from '../../../../src/core/i18n/tr.ts';
 import { AppNavigator } from '../../../../src/core/navigation/index.ts';
 import { deepLinkNavigator } from '../../../../src/core/notifications/open_notification_deep_link.ts';
 import { installShellMessaging } from '../../../../src/core/push/install_shell_messaging.ts';
-import { AdminShopDashboardPage } from '../../../../src/features/admin_portal/dashboard/ui/admin_shop_dashboard_page.tsx';
+import { NavigatorView } from '../../../../src/app/navigator_view.tsx';
+import { AppLocalNotificationsService } from '../../../../src/core/notifications/app_local_notifications_service.ts';
+import { InventoryAlertNotifications } from '../../../../src/core/notifications/inventory_alert_notifications.ts';
+import { AdminShopDashboardPage, adminShopDashboardRoute } from '../../../../src/features/admin_portal/dashboard/ui/admin_shop_dashboard_page.tsx';
 import { PortalShopInventoryContextCache } from '../../../../src/features/admin_portal/inventory/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { failureShownLines } from '../../../support/load_failure_sweep.ts';
@@ -68,4 +71,25 @@ it('a shop whose kind cannot be read says so above its tiles, and its retry brin
   fireEvent.click(within(notice).getByRole('button', { name: tr('retry') }));
   await screen.findByRole('button', { name: new RegExp(tr('ui_a8855473')) });
   expect(screen.queryByTestId('dashboard-mode-unread-notice')).toBeNull();
+});
+
+// A page opened from a tile hid the dashboard, and hiding it ended it: the shop was no longer the
+// one tapped notifications fall back to, and coming back loaded it again behind the loading view.
+it('stays open under a page opened from it: its shop stays watched, and coming back loads nothing again', async () => {
+  const loads = () => portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}`).filter((request) => request.path === `/v2/api/admin/shops/${portal.shopId}`).length;
+  void navigator.push({ name: 'shops', build: () => <p>shops</p> });
+  void navigator.push(adminShopDashboardRoute({ elsewhere: () => ({ name: 'elsewhere', build: () => null }) })(portal.shopId, 'Main'));
+  renderWithHost(<NavigatorView navigator={navigator} />);
+  await screen.findByTestId('dashboard-tiles');
+  expect(loads()).toBe(1);
+
+  act(() => void navigator.push({ name: 'over', build: () => <p>over</p> }));
+  expect([Get.find(AppLocalNotificationsService).activeShopId, Get.find(InventoryAlertNotifications).activeShopId]).toEqual([portal.shopId, portal.shopId]);
+  await act(() => navigator.maybePop());
+  expect(screen.queryByText(tr('loading_shop'))).toBeNull();
+  expect(screen.getByTestId('dashboard-tiles')).toBeDefined();
+  expect(loads()).toBe(1);
+
+  await act(() => navigator.maybePop());
+  expect([Get.find(AppLocalNotificationsService).activeShopId, Get.find(InventoryAlertNotifications).activeShopId]).toEqual([null, null]);
 });

@@ -182,6 +182,10 @@ export function AdminShopDashboardPage({ shopId, shopName, close, routes }: { re
   const [load, setLoad] = useState<DashboardPageLoad | null>(null);
   const job = useRef(0);
   const open = useRef(true);
+  const started = useRef(false);
+  // The stack entry the page is drawn in: the top one when it is first drawn; none where it is drawn alone.
+  const entry = useRef<string | null | undefined>(undefined);
+  if (entry.current === undefined) entry.current = (Get.isRegistered(AppNavigator) ? Get.find(AppNavigator).current?.key : undefined) ?? null;
   const width = useScreenWidth();
   const layout = dashboardLayout(width);
   const [bannersFolded, setBannersFolded] = useState(false);
@@ -203,12 +207,20 @@ export function AdminShopDashboardPage({ shopId, shopName, close, routes }: { re
     // A tapped notification that names no shop opens this one.
     local.setActiveShopId(shopId);
     alerts.activeShopId = shopId;
-    broadcasts.ensurePolling(shopId);
-    // The server sends this shop's messages to the device once it knows the owner watches it here.
-    if (Get.isRegistered(PushTokenRegistrar)) void Get.find(PushTokenRegistrar).registerIfPossible(shopId);
-    void run(false);
+    if (!started.current) {
+      started.current = true;
+      broadcasts.ensurePolling(shopId);
+      // The server sends this shop's messages to the device once it knows the owner watches it here.
+      if (Get.isRegistered(PushTokenRegistrar)) void Get.find(PushTokenRegistrar).registerIfPossible(shopId);
+      void run(false);
+    }
     return () => {
+      // Hidden under a page opened from a tile, the dashboard is still open: its shop stays watched,
+      // and coming back finds it as it was, loading nothing again.
+      const own = entry.current;
+      if (own !== null && own !== undefined && Get.find(AppNavigator).stack.some((shown) => shown.key === own)) return;
       open.current = false;
+      started.current = false;
       broadcasts.setActiveShopId(null);
       local.setActiveShopId(null);
       alerts.activeShopId = null;
