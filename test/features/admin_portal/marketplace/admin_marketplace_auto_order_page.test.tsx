@@ -9,15 +9,12 @@ import { AppNavigator } from '../../../../src/core/navigation/app_navigator.ts';
 import { adminMarketplaceAutoOrderRoute } from '../../../../src/features/admin_portal/marketplace/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
+import { stockTwoLowProducts } from './low_stock_products.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
   portal = await startPortalStandIn();
-  portal.server.catalog.categories = [{ external_id: 'c-1', id: 1, name: 'Food' }];
-  portal.server.catalog.products = [
-    { external_id: 'p-rice', id: 1, name: 'Rice', price: 15, category_external_id: 'c-1', quantity: 3 },
-    { external_id: 'p-salt', id: 2, name: 'Salt', price: 2, category_external_id: 'c-1', quantity: 4 },
-  ];
+  stockTwoLowProducts(portal);
 });
 afterEach(async () => {
   cleanup();
@@ -31,12 +28,12 @@ it('keeps the lines and quantities the owner left when a page over it is closed,
   renderWithHost(<NavigatorView navigator={navigator} />);
   const items = () => screen.queryAllByTestId('mkt-auto-item');
   await waitFor(() => expect(items()).toHaveLength(2));
-  fireEvent.click(within(items().find((item) => item.textContent?.includes('Salt'))!).getByRole('button', { name: tr('delete') }));
+  fireEvent.click(within(items().find((item) => item.textContent?.includes('ملح خشن'))!).getByRole('button', { name: tr('delete') }));
   expect(items()).toHaveLength(1);
 
   act(() => void navigator.push({ name: 'over', build: () => <p>over</p> }));
   await act(() => navigator.maybePop());
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-  expect(items().map((item) => item.textContent?.includes('Rice'))).toEqual([true]);
+  expect(items().map((item) => item.textContent?.includes('أرز'))).toEqual([true]);
   expect(portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/marketplace/auto-match-from-alerts`)).toHaveLength(1);
 });

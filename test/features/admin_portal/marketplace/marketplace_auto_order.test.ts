@@ -11,16 +11,13 @@ import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.t
 import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
 import { addUnreadableRows } from '../../../support/unreadable_rows.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
+import { stockTwoLowProducts } from './low_stock_products.ts';
 
 let portal: PortalStandIn;
 
 beforeEach(async () => {
   portal = await startPortalStandIn();
-  portal.server.catalog.categories = [{ external_id: 'c-1', id: 1, name: 'بقالة' }];
-  portal.server.catalog.products = [
-    { external_id: 'p-rice', id: 1, name: 'أرز', price: 15, category_external_id: 'c-1', quantity: 3 },
-    { external_id: 'p-salt', id: 2, name: 'ملح خشن', price: 2, category_external_id: 'c-1', quantity: 4 },
-  ];
+  stockTwoLowProducts(portal);
 });
 
 afterEach(async () => {
