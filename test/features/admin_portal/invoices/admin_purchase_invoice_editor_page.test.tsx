@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PurchaseInvoiceEditorController } from '../../../../src/features/admin_portal/invoices/controllers/purchase_invoice_editor_controller.ts';
 import { AdminPurchaseInvoiceEditorPage } from '../../../../src/features/admin_portal/invoices/ui/admin_purchase_invoice_editor_page.tsx';
@@ -108,6 +108,25 @@ describe("the purchase invoice editor's save", () => {
     expect([save.hasAttribute('disabled'), editor.lines.map((line) => line.qtyText)]).toEqual([false, ['4']]);
     fireEvent.click(save);
     await waitFor(() => expect(portal.server.shops.of(portal.shopId).sync.live('purchase_invoice')).toHaveLength(1));
+  });
+});
+
+describe('the purchase invoice editor\'s save the server refuses', () => {
+  it.each([
+    ['a refusal with a reason', 'status_422', 'the supplier is closed'],
+    ['a server fault', 'status_500', 'the books are locked'],
+  ] as const)("%s: the dialog says first that it was not saved, the server's words beneath", async (_name, fault, reason) => {
+    seedPurchaseShop(portal.server);
+    const supplierId = ((await portal.api.createPurchaseSupplier(portal.shopId, 'Grain Co', newIdempotencyKey())).supplier as { id: number }).id;
+    editor = openEditor(supplierId);
+    await waitFor(() => expect(editor!.loadState).toBe('ready'));
+    editor.addProduct((await portal.api.fetchShopProductForEditorById(portal.shopId, 1))!);
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/purchase-invoices`, fault, 2, { message: reason });
+    fireEvent.click(screen.getByTestId('purchase-save'));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByRole('heading').textContent).toBe(tr('failed_9'));
+    expect(within(dialog).getByText(reason)).toBeTruthy();
+    expect(editor.lines).toHaveLength(1);
   });
 });
 

@@ -3,7 +3,7 @@ import type Decimal from 'decimal.js';
 import { debugLog } from '../../../../core/error/debug_log.ts';
 import { currentLanguage, tr } from '../../../../core/i18n/tr.ts';
 import { PortalDocumentWriteKeys, isJsonRow, jsonText, portalJsonInt, type JsonRow } from '../../inventory/index.ts';
-import { PortalAdminFormDraftScheduler, productSnapshot, type PortalAdminApi } from '../../shared/index.ts';
+import { PortalAdminFormDraftScheduler, productSnapshot, refusalDetail, type PortalAdminApi } from '../../shared/index.ts';
 import { _invoiceTotal, lineFromProduct, moneyTextOf, purchaseInvoiceBody, salePriceTextOf, substituteProduct, type AdminEditorLine, type PurchaseInvoiceBodyCheck, type PurchaseInvoiceForm } from '../model/purchase_invoice_lines.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { OneAtATime } from '../../../../core/one_at_a_time.ts';
@@ -11,7 +11,8 @@ import { tryParseMoneyInputToDecimal } from '../../../../core/money/index.ts';
 
 export type PurchaseEditorLoadState = 'loading' | 'ready' | 'failed';
 
-export type PurchaseSaveOutcome = { readonly ok: true } | { readonly ok: false; readonly message: string };
+/** A refusal's `message` is the page's words; `detail`, when there is one, the server's reason beneath them. */
+export type PurchaseSaveOutcome = { readonly ok: true } | { readonly ok: false; readonly message: string; readonly detail?: string };
 
 /** The four inputs and two switches of a line that a change of the user goes through. */
 export type LineField = 'purchasePriceText' | 'salePriceText' | 'qtyText' | 'bonusText';
@@ -362,7 +363,8 @@ export class PurchaseInvoiceEditorController {
     if (reply.success === true) return { ok: true };
     // What was typed while the request was out waited for its answer; refused, it is written now.
     if (!this.isEdit && !this.draftClosed && this._edits !== this._landedEdits) this._scheduler.schedule();
-    return { ok: false, message: jsonText(reply.message).trim() || tr('failed_9') };
+    const message = tr('failed_9');
+    return { ok: false, message, detail: refusalDetail(reply, message) };
   }
 
   /** The page goes: the last keystrokes of a new invoice are written once more, unless it is still loading. */
