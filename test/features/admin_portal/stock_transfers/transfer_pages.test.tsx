@@ -696,6 +696,22 @@ describe("the transfer editor's page", () => {
     controller.draftClosed = true;
   });
 
+  it.each([
+    ['a refusal with a reason', 'status_422', 'the branch is closed for stocktaking'],
+    ['a server fault', 'status_500', 'transfers are down'],
+  ] as const)("%s: the save says first that it was not saved, the server's words beneath, and keeps the lines", async (_name, fault, reason) => {
+    const cola = (await portal.api.fetchShopProductForEditorById(central, await product('Cola', ['00555'], 9)))!;
+    const { controller } = await openNew();
+    act(() => void controller.addProduct(cola));
+    portal.server.injectFault(`/v2/api/admin/shops/${central}/stock-transfers`, fault, 2, { message: reason });
+    fireEvent.click(screen.getByTestId('transfer-save'));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByRole('heading').textContent).toBe(tr('failed_9'));
+    expect(within(dialog).getByText(reason)).toBeTruthy();
+    expect(screen.getAllByTestId('transfer-line')).toHaveLength(1);
+    controller.draftClosed = true;
+  });
+
   it('a save answered after the owner left closes nothing: the page under it stays', async () => {
     const id = await product('Cola', ['00555'], 9);
     const closes: boolean[] = [];

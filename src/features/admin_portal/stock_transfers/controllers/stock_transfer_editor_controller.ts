@@ -4,7 +4,7 @@ import { tr, trPlain } from '../../../../core/i18n/tr.ts';
 import { FormatNumber } from '../../../../core/money/index.ts';
 import { OneAtATime } from '../../../../core/one_at_a_time.ts';
 import { PortalDocumentWriteKeys, isJsonRow, jsonText, portalJsonInt, type JsonRow } from '../../inventory/index.ts';
-import { PortalAdminFormDraftScheduler, portalReplyMessage, productSnapshot, type PortalAdminApi, type StockTransferInput } from '../../shared/index.ts';
+import { PortalAdminFormDraftScheduler, portalReplyMessage, productSnapshot, refusalDetail, type PortalAdminApi, type StockTransferInput } from '../../shared/index.ts';
 import { totalWithLine, checkTransferLines, lineFromProduct, loadedQuantity, loadedQuantityText, totalQuantity, type TransferCheck, type TransferLine, type TransferTotal } from '../model/stock_transfer_lines.ts';
 
 export type EditorLoadState = 'loading' | 'ready' | 'failed';
@@ -15,7 +15,8 @@ function checkMessage(checked: Extract<TransferCheck, { ok: false }>): string {
   return tr(checked.error);
 }
 
-export type SaveOutcome = { readonly ok: true } | { readonly ok: false; readonly message: string };
+/** A refusal's `message` is the page's words; `detail`, when there is one, the server's reason beneath them. */
+export type SaveOutcome = { readonly ok: true } | { readonly ok: false; readonly message: string; readonly detail?: string };
 
 function placeholderProduct(productId: number, name: unknown): JsonRow {
   const text = jsonText(name).trim();
@@ -304,7 +305,8 @@ export class StockTransferEditorController {
     }
     // Left meanwhile, the page wrote its draft as it went.
     if (this._typedWhileSaving && this._shown && !this.draftClosed) this._scheduler.schedule();
-    return { ok: false, message: jsonText(reply.message).trim() || tr('failed_9') };
+    const message = tr('failed_9');
+    return { ok: false, message, detail: refusalDetail(reply, message) };
   }
 
   /** The page goes: the last keystrokes of a new transfer are written once more, unless it is still loading. */
