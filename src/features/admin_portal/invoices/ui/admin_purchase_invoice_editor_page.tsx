@@ -225,7 +225,7 @@ export const AdminPurchaseInvoiceEditorPage = observer(function AdminPurchaseInv
     });
     if (!shown.current) return;
     if (outcome.ok) close(true);
-    else if (outcome.message !== '') showCustomSnackBar(outcome.message, { subMessage: outcome.detail, isError: true });
+    else if (outcome.message !== '') showCustomSnackBar(outcome.message, { subMessage: outcome.detail ?? '', isError: true });
   };
   const title = controller.isEdit ? tr('edit_invoice', { invoice_id: String(controller.internalNumber ?? controller.invoiceId) }) : tr('invoice_purchase_2');
   const body = (

@@ -508,7 +508,7 @@ export const TransferEditorPage = observer(function TransferEditorPage({ control
       if (shown.current) close(true);
     }
     // A second press while the first is out answers no message.
-    else if (outcome.message !== '') showCustomSnackBar(outcome.message, { subMessage: outcome.detail, isError: true });
+    else if (outcome.message !== '') showCustomSnackBar(outcome.message, { subMessage: outcome.detail ?? '', isError: true });
   };
   const title = controller.isEdit ? tr('stock_transfer_edit_title', { number: String(controller.internalNumber ?? controller.transferId) }) : tr('invoice_6');
   return (
