@@ -90,7 +90,7 @@ describe("the purchase invoice editor's barcode lookup", () => {
 });
 
 describe("the purchase invoice editor's save", () => {
-  it('a save whose draft write fails is said, frees the button and keeps the lines, which the next press saves', async () => {
+  it("a save whose draft write fails is said, the device's reason beneath, frees the button and keeps the lines, which the next press saves", async () => {
     seedPurchaseShop(portal.server);
     const supplierId = ((await portal.api.createPurchaseSupplier(portal.shopId, 'Grain Co', newIdempotencyKey())).supplier as { id: number }).id;
     editor = openEditor(supplierId);
@@ -100,7 +100,8 @@ describe("the purchase invoice editor's save", () => {
     const unblock = await blockPreferencesFile(portal.fx.temp.dataDir);
     try {
       fireEvent.click(screen.getByTestId('purchase-save'));
-      await screen.findByText(tr('failed_9'));
+      const dialog = (await screen.findByText(tr('failed_9'))).closest('[role="dialog"]') as HTMLElement;
+      expect([within(dialog).getByRole('heading').textContent, within(dialog).getByText(/EISDIR/u).tagName]).toEqual([tr('failed_9'), 'P']);
     } finally {
       await unblock();
     }

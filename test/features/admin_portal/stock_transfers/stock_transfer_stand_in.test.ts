@@ -83,7 +83,7 @@ describe('stock transfers against the stand-in', () => {
     expect(((await api.fetchStockTransfers(central, branch, 1, '')).transfers as JsonRow[]).length).toBe(1);
   });
 
-  it('a second press while a create is out sends nothing more; a draft the device cannot write sends nothing and says so, the page not left busy', async () => {
+  it('a second press while a create is out sends nothing more; a draft the device cannot write sends nothing and says so with the reason of the device beneath, the page not left busy', async () => {
     const cola = await product(central, 'Cola', 10);
     const editor = openEditor(null);
     await editor.bootstrap();
@@ -100,7 +100,7 @@ describe('stock transfers against the stand-in', () => {
     preferences.setString = () => Promise.reject(new Error('disk full'));
     try {
       const outcome = await next.save();
-      expect([outcome, next.saving, posts()]).toEqual([{ ok: false, message: tr('failed_9') }, false, 1]);
+      expect([outcome, next.saving, posts()]).toEqual([{ ok: false, message: tr('failed_9'), detail: 'disk full' }, false, 1]);
     } finally {
       preferences.setString = setString;
     }

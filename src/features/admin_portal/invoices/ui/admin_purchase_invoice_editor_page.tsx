@@ -22,6 +22,7 @@ import { appCurrencySuffix } from '../../../../core/currency/app_currency.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { debugLog } from '../../../../core/error/debug_log.ts';
+import { failureNotice } from '../../../../core/error/failure_words.ts';
 import { FormatNumberFromDecimal } from '../../../../core/money/format_number.ts';
 import { formatMoneyGroupedTyping } from '../../../../core/money/money_typing.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
@@ -221,7 +222,7 @@ export const AdminPurchaseInvoiceEditorPage = observer(function AdminPurchaseInv
     // A refused draft write throws before the request leaves: nothing was sent, the lines stay.
     const outcome = await controller.save().catch((error: unknown): PurchaseSaveOutcome => {
       debugLog(`purchase invoice save: ${String(error)}`);
-      return { ok: false, message: tr('failed_9') };
+      return { ok: false, ...failureNotice(error, tr('failed_9')) };
     });
     if (!shown.current) return;
     if (outcome.ok) close(true);

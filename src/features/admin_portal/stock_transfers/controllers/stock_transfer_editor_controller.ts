@@ -1,5 +1,6 @@
 import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
 import { debugLog } from '../../../../core/error/debug_log.ts';
+import { failureNotice } from '../../../../core/error/failure_words.ts';
 import { tr, trPlain } from '../../../../core/i18n/tr.ts';
 import { FormatNumber } from '../../../../core/money/index.ts';
 import { OneAtATime } from '../../../../core/one_at_a_time.ts';
@@ -290,7 +291,7 @@ export class StockTransferEditorController {
         await this.persistDraft();
       } catch (error) {
         debugLog(`stock transfer draft: ${String(error)}`);
-        return { ok: false, message: tr('failed_9') };
+        return { ok: false, ...failureNotice(error, tr('failed_9')) };
       }
     }
     const reply = this.transferId === null ? await this._api.createStockTransfer(this.shopId, input, createKey) : await this._api.updateStockTransfer(this.shopId, this.transferId, input, this._keys.updateKeyFor(input));
