@@ -1,7 +1,8 @@
 // The part of the app's one request routine (`HttpServer.server`, core/network) that enrolment
-// and the backups list use, so they can be driven by any service that mixes it in. The routine
-// never throws to its caller: every outcome arrives through at most one of onSuccess and onError,
-// a refused reply's body first through onResponseFailure.
+// and the backups list use, so they can be driven by any service that mixes it in. Every outcome
+// of the request arrives through at most one of onSuccess and onError, a refused reply's body first
+// through onResponseFailure; the call itself fails with a callback's own failure, and for a url
+// that does not parse.
 
 export type RequestMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH';
 

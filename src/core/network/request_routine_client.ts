@@ -30,13 +30,17 @@ export interface PreparedRequest {
 
 const failureBackoffMs = 20_000;
 
-async function runCallback(callback: (() => MaybePromise) | null): Promise<void> {
-  if (callback === null) return;
-  try {
-    await callback();
-  } catch {
-    // A caller's callback cannot disturb the routine.
+/** Runs every callback that applies, in order; the first one's failure comes back from the call. */
+async function runCallbacks(callbacks: ReadonlyArray<() => MaybePromise>): Promise<void> {
+  let failure: { readonly error: unknown } | null = null;
+  for (const callback of callbacks) {
+    try {
+      await callback();
+    } catch (error) {
+      failure ??= { error };
+    }
   }
+  if (failure !== null) throw failure.error;
 }
 
 /**
@@ -52,18 +56,22 @@ export class HttpServer {
 
   /**
    * Calls at most one of onSuccess and onError, once, after the failure hook where one applies.
-   * Fails only with the time-out error under `rethrowOnTimeout`, or for a url that does not parse.
+   * Fails with the time-out error under `rethrowOnTimeout`, for a url that does not parse, and with
+   * a callback's own failure: work done in a callback (a write after the reply) is the caller's to
+   * say, and a refusal still reaches onError when the failure hook before it failed.
    */
   async server(method: Method, onError: OnError, onSuccess: OnSuccess, url: string, options: ServerOptions = {}): Promise<void> {
     const outcome = await runExchange(this.connection, method, url, options);
     if (outcome.kind === 'success') {
-      await runCallback(onSuccess === null ? null : () => onSuccess(outcome.body));
+      if (onSuccess !== null) await onSuccess(outcome.body);
       return;
     }
     const hook = outcome.hook;
     const onResponseFailure = options.onResponseFailure ?? null;
-    if (hook !== null && onResponseFailure !== null) await runCallback(() => onResponseFailure(hook.body, hook.status));
-    if (outcome.reportError && onError !== null) await runCallback(() => onError(outcome.message, outcome.code));
+    const callbacks: Array<() => MaybePromise> = [];
+    if (hook !== null && onResponseFailure !== null) callbacks.push(() => onResponseFailure(hook.body, hook.status));
+    if (outcome.reportError && onError !== null) callbacks.push(() => onError(outcome.message, outcome.code));
+    await runCallbacks(callbacks);
   }
 
   async getApiKeyAsync(): Promise<string> {

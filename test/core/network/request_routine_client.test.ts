@@ -131,17 +131,43 @@ describe('reply mapping', () => {
     expect(fx.logged).toHaveLength(1);
   });
 
-  it('drops a callback that throws and still completes', async () => {
-    await expect(
-      http.server(
-        Method.get,
-        null,
-        () => {
-          throw new Error('caller bug');
-        },
-        '/r',
-      ),
-    ).resolves.toBeUndefined();
+  // A failure inside a caller's callback (a database write after the reply, a second read) was
+  // caught and dropped: the caller's spinner stopped and nothing was said.
+  const fault = new Error('no such table: users');
+  it.each([
+    {
+      how: 'throws',
+      onSuccess: () => {
+        throw fault;
+      },
+    },
+    {
+      how: 'rejects',
+      onSuccess: async () => {
+        await Promise.resolve();
+        throw fault;
+      },
+    },
+  ])('a success callback that $how fails the call with its own failure, and onError stays silent', async ({ onSuccess }) => {
+    const errors: string[] = [];
+    await expect(http.server(Method.get, (message) => void errors.push(message), onSuccess, '/r')).rejects.toBe(fault);
+    expect(errors).toEqual([]);
+    expect(fx.logged).toEqual([]);
+  });
+
+  it('a failure hook that throws: onError still hears the refusal once, then the call fails with the hook\'s failure', async () => {
+    fx.server.handler = (_, response) => json(response, 400, { message: 'ناقص' });
+    const errors: string[] = [];
+    const call = http.server(Method.post, (message) => void errors.push(message), null, '/x', {
+      onResponseFailure: () => Promise.reject(fault),
+    });
+    await expect(call).rejects.toBe(fault);
+    expect(errors).toEqual(['ناقص']);
+  });
+
+  it('an onError that rejects fails the call with that failure', async () => {
+    fx.server.handler = (_, response) => json(response, 500, { message: 'x' });
+    await expect(http.server(Method.get, () => Promise.reject(fault), null, '/x')).rejects.toBe(fault);
   });
 
   it('refuses a reply above the cap without decoding it', async () => {
