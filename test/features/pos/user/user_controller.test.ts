@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
-import { failureWords } from '../../../../src/core/error/failure_words.ts';
+import { failureDetail, failureWords } from '../../../../src/core/error/failure_words.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
 import { counterEndpoints } from '../../../../src/core/network/api_counter_endpoints.ts';
 import { UserPermissions } from '../../../../src/core/permissions/user_permissions.ts';
@@ -377,6 +377,20 @@ describe('UserController one-time code', () => {
     const before = server.requests.length;
     expect(await users.verifyOtpAndEnterEmergencyMode(code)).toBe(false);
     expect(server.requests.length).toBe(before);
+  });
+
+  // A code the server took and spent, then a failure of the local users read, was said as a code
+  // that is invalid or expired, and left the management mode on behind the login page.
+  it('a code taken whose users then do not read fails with that failure, and leaves the mode off', async () => {
+    server.userAuth.issueResetCode(server.seed!.shop.id, code, nowMs + 600_000);
+    const users = controller();
+    await database.executor.execute('DROP TABLE users');
+    const failure = await users.verifyOtpAndEnterEmergencyMode(code).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(failureDetail(failure)).toContain('no such table: users');
+    expect(users.isEmergencyUserManagement).toBe(false);
   });
 
   it('takes only the JSON boolean true as success', async () => {

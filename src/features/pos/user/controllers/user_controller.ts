@@ -283,9 +283,13 @@ export class UserController {
     this.isEmergencyUserManagement = false;
   }
 
-  /** True when the server accepted the owner's one-time code; the server spends it on the first success. */
+  /**
+   * True when the server accepted the owner's one-time code; the server spends it on the first success.
+   * Fails with the failure of what follows an accepted code (the users read), which is no wrong code.
+   */
   async verifyOtpAndEnterEmergencyMode(code: string): Promise<boolean> {
     const log = this._deps.devLog ?? (() => undefined);
+    let afterAccepted: { readonly error: unknown } | null = null;
     try {
       const apiKey = (await this._deps.secureStore.read(SecureStorageKeys.apiKey)) ?? '';
       if (apiKey.trim() === '') return false;
@@ -311,17 +315,22 @@ export class UserController {
             }
           } catch (error) {
             log(`verifyOtp onSuccess error: ${String(error)}`);
-            accepted = false;
+            // No management page opens over users that did not read.
+            runInAction(() => {
+              this.isEmergencyUserManagement = false;
+            });
+            afterAccepted = { error };
           }
         },
         this._deps.passwordResetVerifyUri(),
         { data: { code: trimmed }, useApiKey: true },
       );
-      return accepted;
+      if (afterAccepted === null) return accepted;
     } catch (error) {
       log(`verifyOtpAndEnterEmergencyMode error: ${String(error)}`);
       return false;
     }
+    throw (afterAccepted as { readonly error: unknown }).error;
   }
 
   private _nowSeconds(): number {

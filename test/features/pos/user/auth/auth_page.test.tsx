@@ -364,17 +364,22 @@ describe('AuthPage', () => {
   });
 
   it.each([
-    [true, ['push_emergency'], null],
-    [false, [], textsEn.un_or],
-  ])('opens emergency management only for an accepted code (accepted: %s)', async (accepted, expected, message) => {
+    { accepted: true, usersRead: true, expected: ['push_emergency'], message: null, detail: null },
+    { accepted: false, usersRead: true, expected: [], message: textsEn.un_or, detail: null },
+    // Taken by the server, then the users did not read: not a wrong code.
+    { accepted: true, usersRead: false, expected: [], message: textsEn.ui_a838e35c, detail: 'database disk image is malformed' },
+  ])('opens emergency management only for an accepted code (accepted: $accepted, users read: $usersRead)', async ({ accepted, usersRead, expected, message, detail }) => {
     await addUser('sara', 'pw1', 1);
     otpReply = accepted;
     renderWithHost(<AuthPage services={services(controller())} />);
     await settle();
+    listReadFails = !usersRead;
     fireEvent.click(screen.getByRole('button', { name: textsEn.password_password_5 }));
     fireEvent.change(await screen.findByTestId('otp-code'), { target: { value: '123456' } });
     fireEvent.click(screen.getByRole('button', { name: textsEn.confirm }));
-    await waitFor(() => expect(went).toEqual(expected));
     if (message !== null) await waitFor(() => expect(screen.getByText(message)).toBeTruthy());
+    if (detail !== null) expect(screen.getByText(detail)).toBeTruthy();
+    if (!usersRead) expect(screen.queryByText(textsEn.un_or)).toBeNull();
+    await waitFor(() => expect(went).toEqual(expected));
   });
 });

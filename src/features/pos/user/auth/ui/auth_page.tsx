@@ -144,7 +144,14 @@ export const AuthPage = observer(function AuthPage({ services }: { readonly serv
   const forgotPassword = async () => {
     const code = await showOtpCodeDialog();
     if (code === null) return;
-    const accepted = await users.verifyOtpAndEnterEmergencyMode(code);
+    let accepted: boolean;
+    try {
+      accepted = await users.verifyOtpAndEnterEmergencyMode(code);
+    } catch (failure) {
+      // The code was taken and what followed failed: not a wrong code.
+      if (mounted.current) showFailureInWords(failure, tr('ui_a838e35c'));
+      return;
+    }
     // Signed in meanwhile, or gone: the answer of a code nobody waits for any more is dropped.
     if (!mounted.current || users.currentUser !== null) return;
     if (accepted) services.navigation.pushUsersEmergency();
