@@ -367,7 +367,7 @@ describe('AuthPage', () => {
     { accepted: true, usersRead: true, expected: ['push_emergency'], message: null, detail: null },
     { accepted: false, usersRead: true, expected: [], message: textsEn.un_or, detail: null },
     // Taken by the server, then the users did not read: not a wrong code.
-    { accepted: true, usersRead: false, expected: [], message: textsEn.ui_a838e35c, detail: 'database disk image is malformed' },
+    { accepted: true, usersRead: false, expected: [], message: textsEn.users_read_failed, detail: 'database disk image is malformed' },
   ])('opens emergency management only for an accepted code (accepted: $accepted, users read: $usersRead)', async ({ accepted, usersRead, expected, message, detail }) => {
     await addUser('sara', 'pw1', 1);
     otpReply = accepted;

@@ -149,7 +149,7 @@ export const AuthPage = observer(function AuthPage({ services }: { readonly serv
       accepted = await users.verifyOtpAndEnterEmergencyMode(code);
     } catch (failure) {
       // The code was taken and what followed failed: not a wrong code.
-      if (mounted.current) showFailureInWords(failure, tr('ui_a838e35c'));
+      if (mounted.current) showFailureInWords(failure, tr('users_read_failed'));
       return;
     }
     // Signed in meanwhile, or gone: the answer of a code nobody waits for any more is dropped.
