@@ -139,16 +139,10 @@ async function handlePermissionsReply(deps: AuthServerCheckDeps, reply: unknown)
   }
   const roles = Array.isArray(reply.allowed_roles) ? reply.allowed_roles : [];
   const restricted = reply.has_restrictions === true;
-  let stored: boolean;
-  try {
-    await deps.users.getAllUsers();
-    stored = await deps.refreshAllowedRoles();
-    await deps.users.checkCurrentUserPermissionAndLogoutIfNeeded();
-  } catch (error) {
-    // The request routine keeps a failure of this handling from the check: it is said here.
-    deps.message(...failureLines(error, tr('permissions_check_failed')), true);
-    return;
-  }
+  // A failure here comes back from the request routine and is said by the check.
+  await deps.users.getAllUsers();
+  const stored = await deps.refreshAllowedRoles();
+  await deps.users.checkCurrentUserPermissionAndLogoutIfNeeded();
   // Sign-in follows the stored roles: "done" beside roles that were not stored would mislead.
   if (!stored) {
     deps.message(tr('permissions_check_failed'), tr('allowed_roles_not_stored'), true);

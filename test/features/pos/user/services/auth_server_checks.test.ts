@@ -184,7 +184,7 @@ describe('a check that fails after the reply', () => {
     const checks = deps(controller());
     await checkPermissionsFromServer({
       ...checks,
-      // The app's own request routine, which keeps a failure of its callback from its caller.
+      // The app's own request routine: a failure of its callback comes back from the call.
       routine: () => http,
       uris: { ...checks.uris, permissions: () => `${network.server.url}/v1/api/permissions` },
       serverRefreshPull: () => database.executor.execute('DROP TABLE users').then(() => undefined),
