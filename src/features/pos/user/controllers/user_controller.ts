@@ -6,6 +6,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { UserPermissions } from '../../../../core/permissions/user_permissions.ts';
 import type { RequestRoutine } from '../../../../core/network/request_routine.ts';
 import { SyncWireIds } from '../../../../core/sync/shared/sync_wire_ids.ts';
+import { storedOrDerivedUid } from '../../../../core/services/outbox/pos_wire_ids.ts';
 import { insertStatement } from '../../../../database/schema/index.ts';
 import type { TransactionSource } from '../../../../database/write_executor.ts';
 import { users, type User } from '../../../../database/tables/users_sessions_waiters_tables.ts';
@@ -390,7 +391,8 @@ export class UserController {
           digest,
           role,
           permissionsJson,
-          ids.externalId('users', userId),
+          // A user the server gave keeps the server's uid; only one without any gets the derived one.
+          storedOrDerivedUid(ids, 'users', userId, row.syncUid),
           this._hooks.editorName(),
           this._nowSeconds(),
           userId,
