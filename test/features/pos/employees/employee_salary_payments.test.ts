@@ -99,6 +99,24 @@ describe('deleting a salary payment', () => {
     expect(await f.controller.getAccruedSalary(sami.id)).toBe(accrued);
   });
 
+  // A day tied to the payment's treasury row that the reversal does not reach (it no longer fits the
+  // amount, or repeats a calendar day): letting go of the row is a change the server must hear of.
+  it.each([
+    ['a day the amount no longer reaches', storedDay(2026, 3, 2)],
+    ['a second row of a paid calendar day', storedDay(2026, 3, 1)],
+  ])('%s that lets go of the treasury row is marked and queued for the next push', async (_case, day) => {
+    await f.attendance(sami.id, storedDay(2026, 3, 1));
+    await f.controller.payAccruedSalary(sami, entry(100));
+    const [treasury] = await f.rows<{ id: number }>('SELECT id FROM treasury');
+    const left = await f.attendance(sami.id, day, { paid: true, treasuryId: treasury?.id ?? null });
+    await f.rows("UPDATE employee_attendances SET is_synced = 1, is_server = 1, sync_uid = 'srv-day' WHERE id = ?", [left]);
+    await f.rows("UPDATE sync_outbox SET status = 'acked'");
+    const [id] = await payments();
+    await f.controller.deleteSalaryPayment(id ?? 0);
+    expect(await f.rows('SELECT treasury_id, is_synced, is_server FROM employee_attendances WHERE id = ?', [left])).toEqual([{ treasury_id: null, is_synced: 0, is_server: 0 }]);
+    expect(await f.count('sync_outbox', "entity = 'employee_attendance' AND status = 'pending' AND uid = 'srv-day'")).toBe(1);
+  });
+
   it('of two session payments only the later can go; one of a closed session never', async () => {
     const sessionId = await f.openSession();
     await f.controller.payAccruedSalary(sami, entry(50, { recordInSession: true }));

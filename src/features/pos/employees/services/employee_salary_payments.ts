@@ -166,8 +166,13 @@ export const EmployeeSalaryPayments = {
     // Another adjustment that does not read stands aside; only the settlement itself is needed.
     const settlement = foundOrRefuse(await EmployeeLedgerReads.adjustmentsRead(scope.tx, payment.employeeId), (rows) => settlementOf(payment, rows));
     if (payment.treasuryId !== null) {
-      // Days tied to the row that the reversal left (they no longer fit the amount) let go too.
-      await scope.tx.execute('UPDATE employee_attendances SET treasury_id = NULL WHERE treasury_id = ?', [payment.treasuryId]);
+      // Days tied to the row that the reversal left (they no longer fit the amount) let go too, each
+      // marked and queued as any other write, or the server would keep them tied to a deleted payment.
+      const left = await scope.tx.query<{ id: number }>('SELECT id FROM employee_attendances WHERE treasury_id = ? ORDER BY id', [payment.treasuryId]);
+      for (const { id } of left) {
+        await updateEmployeeRow(scope.tx, 'employee_attendances', id, PeopleV2LocalWrite.attendanceUpdate(employeeAttendances.companion({ treasuryId: null }), scope.stamp));
+        await PeopleV2LocalWrite.afterLocalAttendanceWrite(scope.outbox, id);
+      }
     }
     if (settlement !== null) await deleteAdjustmentRow(scope, settlement.id);
     const uid = await ensureUid(scope, 'employee_salary_payments', payment.id);
