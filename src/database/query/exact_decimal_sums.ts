@@ -81,6 +81,24 @@ export function irregularAmount(cell: SqlValue | undefined): Decimal | null {
   }
 }
 
+/** A stored amount that must be there: missing, blank or not a finite decimal, it does not read (null), never 0. */
+export function requiredAmount(cell: SqlValue | undefined): Decimal | null {
+  if (cell === null || cell === undefined || (typeof cell === 'string' && cell.trim() === '')) return null;
+  const amount = irregularAmount(cell);
+  return amount !== null && amount.isFinite() ? amount : null;
+}
+
+/** The sum of stored amounts that must all be there; null when one does not read. */
+export function requiredAmountsSum(cells: Iterable<SqlValue | undefined>): Decimal | null {
+  let sum = new Decimal(0);
+  for (const cell of cells) {
+    const amount = requiredAmount(cell);
+    if (amount === null) return null;
+    sum = sum.plus(amount);
+  }
+  return sum;
+}
+
 export interface ExactGroupSum {
   /** The group's key values, in the order of `keyAliases`. */
   readonly keys: readonly SqlValue[];

@@ -51,14 +51,14 @@ describe('the text tables', () => {
       enShell: 856,
       enSaleSide: 799,
       enBackOffice: 1188,
-      enDataSyncReports: 628,
+      enDataSyncReports: 629,
       enPortalShopsStock: 672,
       enPortalMoneyStaff: 808,
       enComputedKeys: 30,
       enHost: 171,
       enInputLimits: 17,
     });
-    expect(Object.keys(en)).toHaveLength(4981 + 171 + 17);
+    expect(Object.keys(en)).toHaveLength(4982 + 171 + 17);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -710,6 +710,7 @@ export const arCatalogServerSync = {
   "sync_pull_unreadable_two": "تعذّرت قراءة تغييرين من السيرفر فتُركا جانباً",
   "sync_pull_unreadable_few": "تعذّرت قراءة @count تغييرات من السيرفر فتُركت جانباً",
   "sync_pull_unreadable_many": "تعذّرت قراءة @count تغييراً من السيرفر فتُركت جانباً",
+  "insurance_month_payment_amount_unreadable": "تعذّرت قراءة مبلغ من مبالغ شهر التأمين هذا المحفوظة على هذا الجهاز، فتُركت تسوية الشهر كما هي ولم تُؤخذ دفعة السيرفر.",
   "pull_done_changes_in": "سحب: تم تطبيق @p0 من @n تغيير في هذه الدفعة",
   "pull_from": "سحب أولي — الدفعة @round من @max_rounds كحدّ أقصى · ",
   "pull_from_server": "سحب من السيرفر — الدفعة @round · ",

@@ -271,6 +271,7 @@ export const enDataSyncReports = {
   sync_pull_refused_one: "One change from the server was refused: its values cannot be stored here — see the error log",
   sync_pull_unreadable: "@count changes from the server could not be read and were left out",
   sync_pull_unreadable_one: "One change from the server could not be read and was left out",
+  insurance_month_payment_amount_unreadable: "An amount of this insurance month stored on this counter cannot be read, so the month's settlement was left as it is and the server's payment was not taken.",
   of_total_in: "Sending the parent records in a batch of their own: @p0…",
   of_total_not: "Skipping operations whose parent record is deleted or missing: @p0 — the sync goes on…",
   of_total_on_server: "Records these depend on, missing on the server: @p0 ",

@@ -1,14 +1,16 @@
 // Pulled insurance companies, members, monthly settlements and settlement payments. A member and a
 // month may have been made here before the server's copy came: they are matched on their natural
 // keys (company and card number; company, year and month) as well as by uid.
-import Decimal from 'decimal.js';
 import { PaymentMethod } from '../../../database/schema/index.ts';
 import type { SqlValue } from '../../../platform/index.ts';
+import { WordsFailure } from '../../error/failure_words.ts';
+import { tr } from '../../i18n/tr.ts';
+import { requiredAmount, requiredAmountsSum } from '../../../database/query/exact_decimal_sums.ts';
 import { masterCounts, nowSeconds, writePulledRow, type PullApplyScope } from './pull_apply_scope.ts';
 import { ApplyPullOutcome, firstPresent, optionalText, pulledName, rowExternalId, type PulledChange, type PulledPayload } from './pull_change.ts';
 import { naturalRowUnlessHeld } from './pull_local_edit_guard.ts';
 import { secondsOrNull, wireEnumOrNull } from './pull_upsert_money.ts';
-import { _asInt, _parseWireInstantMs, _wireAmount, _wireAmountText, _wireMsToSqlSeconds, wireValueText } from './pull_wire_values.ts';
+import { _asInt, _parseWireInstantMs, _wireAmount, _wireAmountText, _wireMsToSqlSeconds } from './pull_wire_values.ts';
 
 const companyIdKeys = ['company_id', 'companyId'] as const;
 
@@ -122,13 +124,16 @@ export async function upsertInsuranceSettlement(scope: PullApplyScope, change: P
  */
 async function raiseSettlementToPayments(scope: PullApplyScope, month: Month): Promise<void> {
   const executor = scope.resolver.executor;
-  const payments = await executor.query<{ amount: string | number }>('SELECT amount FROM insurance_company_settlement_payments WHERE company_id = ? AND year = ? AND month = ?', [
+  const payments = await executor.query<{ amount: SqlValue }>('SELECT amount FROM insurance_company_settlement_payments WHERE company_id = ? AND year = ? AND month = ?', [
     month.companyId,
     month.year,
     month.month,
   ]);
-  const sum = payments.reduce((total, row) => total.plus(new Decimal(wireValueText(row.amount) || '0')), new Decimal(0));
-  const [settlement] = await executor.query<{ id: number; amount_paid: string | number }>(
+  // An amount of the month that does not read leaves its sum unknown: taken as 0, it would set the
+  // settlement too low. The change is refused in words and the settlement left as it is.
+  const sum = requiredAmountsSum(payments.map((row) => row.amount));
+  if (sum === null) throw new WordsFailure(tr('insurance_month_payment_amount_unreadable'));
+  const [settlement] = await executor.query<{ id: number; amount_paid: SqlValue }>(
     'SELECT id, amount_paid FROM insurance_company_settlements WHERE company_id = ? AND year = ? AND month = ? LIMIT 1',
     [month.companyId, month.year, month.month],
   );
@@ -136,7 +141,8 @@ async function raiseSettlementToPayments(scope: PullApplyScope, month: Month): P
     await writePulledRow(scope, 'insurance_company_settlements', null, { company_id: month.companyId, year: month.year, month: month.month, amount_paid: sum.toFixed(), created_at: nowSeconds(scope), is_server: 1, is_synced: 1 });
     return;
   }
-  const stored = new Decimal(wireValueText(settlement.amount_paid) || '0');
+  const stored = requiredAmount(settlement.amount_paid);
+  if (stored === null) throw new WordsFailure(tr('insurance_month_payment_amount_unreadable'));
   if (sum.gt(stored)) await executor.execute('UPDATE insurance_company_settlements SET amount_paid = ? WHERE id = ?', [sum.toFixed(), settlement.id]);
 }
 

@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { failureWords } from '../../../../src/core/error/failure_words.ts';
+import { tr } from '../../../../src/core/i18n/tr.ts';
+import { applyV4PullPage } from '../../../../src/core/sync/pull/v4_pull_page_apply.ts';
 import { change, makePullFixture, paymentDateMs, type PullFixture } from './pull_fixture.ts';
 
 let fx: PullFixture;
@@ -66,5 +69,30 @@ describe('settlements and their payments', () => {
     const local = await fx.insert('insurance_company_settlements', { company_id: companyId, year: 2026, month: 3, amount_paid: '5', is_synced: 1 });
     await fx.page([change('insurance_company_settlement', 's-1', { company_external_id: 'c-1', year: 2026, month: 3, amount_paid: '40', note: ' march ' })]);
     expect(await fx.rows('SELECT id, amount_paid, note, sync_uid FROM insurance_company_settlements')).toEqual([{ id: local, amount_paid: '40', note: 'march', sync_uid: 's-1' }]);
+  });
+
+  // A stored amount of the month that does not read: the sum is not known, so the settlement is left
+  // as it is and the pulled payment is refused in this counter's words, kept for the next pull.
+  it.each([
+    ['a blank stored payment, with no settlement yet', '', null],
+    ['a stored payment that is no number', 'abc', '40'],
+    ['a blank stored settlement', '40', ''],
+  ])('%s leaves the settlement as it is and refuses the payment in words', async (_case, storedAmount, storedSettlement) => {
+    await fx.page([company('c-1')]);
+    const [{ id: companyId }] = (await fx.rows('SELECT id FROM insurance_companies')) as [{ id: number }];
+    await fx.insert('insurance_company_settlement_payments', { company_id: companyId, year: 2026, month: 3, amount: storedAmount, payment_date: paymentDateMs / 1000, is_synced: 1 });
+    if (storedSettlement !== null) await fx.insert('insurance_company_settlements', { company_id: companyId, year: 2026, month: 3, amount_paid: storedSettlement, is_synced: 1 });
+    const settlementsBefore = await fx.rows('SELECT * FROM insurance_company_settlements');
+    const failures: unknown[] = [];
+    const page = await applyV4PullPage(fx.database, fx.temp.platform.secureStore, [payment('p-2', '30')], 'tok_next', {
+      nowMs: paymentDateMs,
+      currentToken: 'tok_0',
+      editorName: 'pull test',
+      onChangeFailed: (error) => void failures.push(error),
+    });
+    expect(page.refused).toBe(1);
+    expect(failures.map((failure) => failureWords(failure))).toEqual([tr('insurance_month_payment_amount_unreadable')]);
+    expect(await fx.rows('SELECT * FROM insurance_company_settlements')).toEqual(settlementsBefore);
+    expect(await fx.rows("SELECT COUNT(*) AS n FROM insurance_company_settlement_payments WHERE sync_uid = 'p-2'")).toEqual([{ n: 0 }]);
   });
 });

@@ -1,7 +1,7 @@
-import Decimal from 'decimal.js';
 import type { InsuranceSyncLog } from '../../../../database/branch_resync/branch_resync_seams.ts';
 import { loadSyncWireIds, type RegisterIdSource } from '../../../../database/sync_wire_ids.ts';
-import type { SqlExecutor } from '../../../../platform/index.ts';
+import type { SqlExecutor, SqlValue } from '../../../../platform/index.ts';
+import { requiredAmountsSum } from '../../../../database/query/exact_decimal_sums.ts';
 import type { TextKey } from '../../../i18n/index.ts';
 import { counterEndpoints } from '../../../network/api_counter_endpoints.ts';
 import { isMap, recordsOf, type NotRecordTally } from '../../pull/pull_change.ts';
@@ -166,10 +166,10 @@ function ensurePaymentDateMs(row: Row): Row {
   return updated === null ? row : { ...row, payment_date_ms: updated };
 }
 
-/** The month's payments as this device now holds them: a server row left out adds nothing. */
-async function storedPaymentsSum(deps: InsuranceImportDeps, company: MonthCompany, year: number, month: number): Promise<string> {
-  const rows = await deps.executor().query<{ amount: string | number | null }>('SELECT amount FROM insurance_company_settlement_payments WHERE company_id = ? AND year = ? AND month = ?', [company.id, year, month]);
-  return rows.reduce((sum, row) => sum.plus(new Decimal(textOf(row.amount).trim() || '0')), new Decimal(0)).toFixed(2);
+/** The month's payments as this device now holds them: a server row left out adds nothing; null when a stored amount does not read. */
+async function storedPaymentsSum(deps: InsuranceImportDeps, company: MonthCompany, year: number, month: number): Promise<string | null> {
+  const rows = await deps.executor().query<{ amount: SqlValue }>('SELECT amount FROM insurance_company_settlement_payments WHERE company_id = ? AND year = ? AND month = ?', [company.id, year, month]);
+  return requiredAmountsSum(rows.map((row) => row.amount))?.toFixed(2) ?? null;
 }
 
 async function companyExternalId(deps: InsuranceImportDeps, id: number, storedUid: string | null): Promise<string> {
@@ -277,8 +277,10 @@ async function importCompanyMonthNow(deps: InsuranceImportDeps, companyId: numbe
     const hadSettlement = await monthHasSettlement(deps, company, year, month);
     const paymentRows = [...payments.values()];
     const paymentsDone = await applyRows(deps, 'insurance_company_settlement_payments', paymentRows);
-    if (settlementRows.length === 0 && paymentsDone.applied > 0 && !hadSettlement) {
-      const sum = await storedPaymentsSum(deps, company, year, month);
+    // A month whose stored sum does not read gets no settlement made from part of it; it is said as set aside.
+    const sum = settlementRows.length === 0 && paymentsDone.applied > 0 && !hadSettlement ? await storedPaymentsSum(deps, company, year, month) : undefined;
+    const sumUnread = sum === null ? 1 : 0;
+    if (sum !== undefined && sum !== null) {
       settlementRows.push({
         external_id: `import_stl_${company.externalId}_${year}_${month}`,
         company_id: company.id,
@@ -291,7 +293,7 @@ async function importCompanyMonthNow(deps: InsuranceImportDeps, companyId: numbe
       });
     }
     const settlements = await applyRows(deps, 'insurance_company_settlements', settlementRows);
-    const setAside = members.setAside + paymentsDone.setAside + settlements.setAside + tally.notRecords;
+    const setAside = members.setAside + paymentsDone.setAside + settlements.setAside + tally.notRecords + sumUnread;
     log.info(monthOperation, 'نجح', { people: people.length, members: members.applied, settlements: settlements.applied, payments: paymentsDone.applied, setAside });
     return { ok: true, serverPeople: people.length, membersApplied: members.applied, settlementsApplied: settlements.applied, paymentsApplied: paymentsDone.applied, setAside, error: null };
   } catch (error) {

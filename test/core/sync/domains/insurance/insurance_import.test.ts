@@ -1,6 +1,6 @@
 // The user's insurance imports from the stand-in over real HTTP into a real encrypted database.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { failureDetail } from '../../../../../src/core/error/failure_words.ts';
+import { failureDetail, failureWords } from '../../../../../src/core/error/failure_words.ts';
 import { tr, type TextKey } from '../../../../../src/core/i18n/index.ts';
 import { insuranceCompanySyncLog } from '../../../../../src/core/sync/domains/insurance/insurance_sync_log.ts';
 import { InsuranceImport, type InsuranceImportDeps } from '../../../../../src/core/sync/domains/insurance/insurance_import.ts';
@@ -159,6 +159,21 @@ describe("importing a company's month", () => {
       { amount: '250.5', payment_date: Date.UTC(2026, 2, 4) / 1000 },
       { amount: '100', payment_date: Date.UTC(2026, 2, 5) / 1000 },
     ]);
+  });
+
+  // The month's sum is not known while one of its stored amounts does not read: no settlement is
+  // made from a sum that took it as 0, and the import is refused in this counter's words.
+  it.each([
+    ['blank', ''],
+    ['no number', 'abc'],
+  ])('a stored payment of the month whose amount is %s leaves the month without a settlement made from it, and refuses in words', async (_case, storedAmount) => {
+    const company = await localCompany('ic-1');
+    await fx.insert('insurance_company_settlement_payments', { company_id: company, year: 2026, month: 3, amount: storedAmount, payment_date: Date.UTC(2026, 2, 2) / 1000, is_synced: 1 });
+    fx.server.insurance.settlementPayments = [{ external_id: 'sp-1', company_external_id: 'ic-1', year: 2026, month: 3, amount: '250.5', payment_date_ms: Date.UTC(2026, 2, 4) }];
+    const result = await InsuranceImport.importCompanyMonth(deps(), company, 3, 2026);
+    expect([result.ok, failureWords(result.failure)]).toEqual([false, tr('insurance_month_payment_amount_unreadable')]);
+    expect(await fx.rows('SELECT COUNT(*) AS n FROM insurance_company_settlements')).toEqual([{ n: 0 }]);
+    expect(await fx.rows("SELECT COUNT(*) AS n FROM insurance_company_settlement_payments WHERE sync_uid = 'sp-1'")).toEqual([{ n: 0 }]);
   });
 
   it('an import for another company waits for the running one and then runs; the same month asked again gets the running result', async () => {
