@@ -17,6 +17,8 @@ import { DebtEntryResyncProgressDialog } from '../../../../src/features/pos/debt
 import { openDebtSyncProgress } from '../../../../src/features/pos/debts/shared/widgets/debt_sync_dialogs.tsx';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { Get } from '../../../../src/core/get.ts';
+import { counterErrorLogger } from '../../../../src/app/counter_sync_services.ts';
+import { shellServerCall } from '../../../../src/app/shell_server_call.ts';
 import { _importErrorMessage } from '../../../../src/features/pos/debts/shared/widgets/debt_server_import_action.tsx';
 import type { PushFixture } from '../../../core/sync/orchestration/support/push_fixture.ts';
 import { openSyncedCounter } from '../../../core/sync/orchestration/support/synced_counter.ts';
@@ -195,6 +197,22 @@ describe('the entry resync', () => {
     expect(caption.closest('[role="dialog"]')).not.toBeNull();
     expect(screen.queryByTestId('debt-resync-progress')).toBeNull();
     expect(f.server.sync.record('receivable', 'r-uid')).toBeUndefined();
+  });
+
+  // A fault of this device during the run: the page's words and caption, the fault's own text as the
+  // line beneath them, and the fault kept in the error log rather than dropped.
+  it('a resync that fails on this device is said with its fault beneath and logged', async () => {
+    Get.put(counterErrorLogger(f.temp.platform, () => f.database.executor, shellServerCall(f.temp.platform, () => f.server.url)));
+    const id = await localReceivable();
+    await f.database.executor.execute('ALTER TABLE receivable_payments RENAME TO receivable_payments_away');
+    renderWithHost();
+    const run = startAction(() => runDebtEntryResync(shown, 'receivable', 'Client A', id, () => Promise.reject(new Error('reloaded'))));
+    await answerDialog('debt-resync-confirm', textsEn.yes);
+    await run;
+    const dialog = (await screen.findByText(textsEn.msg_959bac53)).closest('[role="dialog"]') as HTMLElement;
+    expect(within(dialog).getByText(textsEn.failed_again_3)).toBeTruthy();
+    expect(within(dialog).getByTestId('debt-resync-failure-detail').textContent).toContain('receivable_payments');
+    expect(await f.database.executor.query("SELECT error_code FROM error_logs WHERE error_message LIKE '%receivable_payments%'")).toEqual([{ error_code: 'DEBT_ENTRY_RESYNC' }]);
   });
 
   // The question names the entry in a sentence's words, where English read "Sync Payable again".

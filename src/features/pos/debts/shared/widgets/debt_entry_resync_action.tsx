@@ -1,7 +1,10 @@
 import Sync from '@mui/icons-material/Sync';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
+import { failureLines } from '../../../../../core/error/failure_words.ts';
+import { logError } from '../../../../../core/error/error_logger.ts';
 import { Get } from '../../../../../core/get.ts';
 import { tr } from '../../../../../core/i18n/tr.ts';
 import type { DebtBranchResyncResult } from '../../../../../core/sync/domains/debts/debts_resync.ts';
@@ -40,10 +43,15 @@ export async function runDebtEntryResync(context: DebtActionScreen, kind: string
   const hub = SyncProgressHub.to;
   const close = openDebtSyncProgress(() => <DebtEntryResyncProgressDialog kind={kind} entryId={entryId} />);
   let result: DebtBranchResyncResult;
+  // A fault during the run is kept in the log and said beneath the words, not dropped.
+  let detail = '';
   try {
     result = await Get.find(DebtsServerActionsToken).resyncDebtEntry(kind, entryId, hub.touchMessage);
-  } catch {
-    result = { ok: false, message: tr('msg_959bac53') };
+  } catch (error) {
+    await logError(error, 'DEBT_ENTRY_RESYNC', { filePath: 'features/pos/debts/shared/widgets/debt_entry_resync_action.tsx' });
+    const [words, under] = failureLines(error, tr('msg_959bac53'));
+    result = { ok: false, message: words };
+    detail = under;
   } finally {
     // Taken down even when the screen has gone: nothing else could close it.
     close();
@@ -51,7 +59,10 @@ export async function runDebtEntryResync(context: DebtActionScreen, kind: string
   }
   if (!context.mounted()) return;
   if (!result.ok) {
-    DebtsUiFeedback.showError(result.message, { subMessage: tr('failed_again_3') });
+    DebtsUiFeedback.showError(result.message, {
+      subMessage: tr('failed_again_3'),
+      ...(detail === '' ? {} : { detail: <Typography data-testid="debt-resync-failure-detail" dir="auto" sx={{ fontSize: 13, color: 'text.secondary', whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{detail}</Typography> }),
+    });
     return;
   }
   DebtsUiFeedback.showSuccess(result.message);
