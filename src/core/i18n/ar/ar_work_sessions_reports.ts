@@ -148,6 +148,7 @@ export const arWorkSessionsReports = {
   "invoice_deactivate_failed": "تعذّر تعطيل الفاتورة",
   "invoice_restore_failed": "تعذّرت استعادة الفاتورة",
   "invoice_reprint_failed": "تعذّرت إعادة طباعة الفاتورة.",
+  "reprint_printed_mark_not_saved": "تمت إعادة الطباعة، لكن تعذّر حفظ علامة إعادة الطباعة على الفاتورة.",
   "error_4": "خطأ: @error",
   "expenses": "المنصرفات ⁦PDF⁩",
   "failed_28": "تعذّر التحميل: @error",

@@ -113,6 +113,43 @@ describe('reprint', () => {
   });
 });
 
+// The copies went out, only the reprint's mark on the invoice could not be written: the reprint is
+// said as printed, with the mark's failure beside it, not as a failed reprint.
+describe('a reprint whose mark cannot be saved', () => {
+  const markFails = "CREATE TRIGGER mark_fails BEFORE UPDATE OF last_reprinted_at ON sale_invoices BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END";
+
+  it('on one printer says it printed and that the mark was not saved, the fault beneath', async () => {
+    const main = await printer();
+    await p.print.save({ networkThermalEnabled: true, networkPrinterHost: main.address });
+    const { invoice } = await p.print.sale([['Tea']]);
+    await main.settle();
+    const before = decodeEscPos(main.allBytes()).pages.length;
+    await p.signIn(UserRole.manager);
+    const { host } = renderWithHost(<SaleInvoicesPage />);
+    await waitFor(() => expect(screen.queryAllByTestId('session-invoice-row').length).toBeGreaterThan(0));
+    await p.print.db.database.executor.execute(markFails);
+    fireEvent.click(screen.getByTestId('invoice-reprint'));
+    await waitFor(() => expect(host.dialogs.filter((dialog) => dialog.counted)).toHaveLength(1));
+    const shown = (host.dialogs.filter((dialog) => dialog.counted)[0]!.build(() => undefined) as ReactElement<{ message: string; subMessage: string; isError: boolean }>).props;
+    expect([shown.message, shown.subMessage, shown.isError]).toEqual([textsEn.reprint_printed_mark_not_saved, expect.stringMatching(/disk I\/O error/u), true]);
+    await main.settle();
+    expect(decodeEscPos(main.allBytes()).pages.length - before).toBe(2);
+    expect(await stamped(invoice.id)).toBeNull();
+  });
+
+  it('in the targets dialog marks the printer done and says the mark was not saved', async () => {
+    const kitchen = await printer();
+    const main = await printer();
+    await p.print.save({ kitchenPrinterSeparate: true, kitchenNetworkThermal: true, kitchenNetworkHost: kitchen.address, kitchenNetworkTimeoutMs: 500, networkThermalEnabled: true, networkPrinterHost: main.address });
+    const { invoice, dialog, rowsOf } = await saleInTargetsDialog();
+    await p.print.db.database.executor.execute(markFails);
+    fireEvent.click(within(rowsOf()[1]!).getByRole('button', { name: textsEn.print }));
+    await waitFor(() => expect(rowsOf()[1]!.dataset['status']).toBe('done'));
+    expect((await within(dialog).findByRole('alert')).textContent).toBe(textsEn.reprint_printed_mark_not_saved);
+    expect(await stamped(invoice.id)).toBeNull();
+  });
+});
+
 describe('a reprint the device cannot read for', () => {
   it('is said in the reprint\'s words, the database\'s text under them', async () => {
     const main = await printer();

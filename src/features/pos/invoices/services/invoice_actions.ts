@@ -1,3 +1,4 @@
+import { failureDetail } from '../../../../core/error/failure_words.ts';
 import { Get } from '../../../../core/get.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
@@ -81,8 +82,11 @@ export async function planReprint(invoice: SaleInvoice, userId: number): Promise
   return { invoice, lines, productNames, userId, waiterName, targets };
 }
 
-/** Prints the given targets (none: all) as a recorded reprint; the target keys that did not print come back. */
-export async function reprintTargets(plan: ReprintPlan, keys: ReadonlySet<string> | null): Promise<ReadonlySet<string>> {
+/**
+ * Prints the given targets (none: all) as a recorded reprint; the target keys that did not print come
+ * back, with the fault of a reprint mark that could not be written (else null).
+ */
+export async function reprintTargets(plan: ReprintPlan, keys: ReadonlySet<string> | null): Promise<{ readonly failed: ReadonlySet<string>; readonly markFailure: unknown }> {
   const result = await SaleInvoicePdf.printInvoiceDetailed({
     invoice: plan.invoice,
     lines: plan.lines,
@@ -94,8 +98,8 @@ export async function reprintTargets(plan: ReprintPlan, keys: ReadonlySet<string
     recordReprintUserId: plan.userId,
   });
   // Nothing went out (the printers or the sale's categories changed since the plan): none printed.
-  if (result.targetCount === 0) return keys ?? new Set(plan.targets.map((target) => target.key));
-  return new Set(result.failures.map((failure) => failure.targetKey));
+  if (result.targetCount === 0) return { failed: keys ?? new Set(plan.targets.map((target) => target.key)), markFailure: null };
+  return { failed: new Set(result.failures.map((failure) => failure.targetKey)), markFailure: result.markFailure };
 }
 
 /**
@@ -117,13 +121,14 @@ export async function reprintFromList(invoice: SaleInvoice, screen: InvoiceScree
       if (screen.mounted()) await reload();
       return;
     }
-    const ok = await SaleInvoicePdf.printInvoice(invoice, plan.lines, plan.productNames, user.id, plan.waiterName);
+    const { printed, markFailure } = await SaleInvoicePdf.printInvoice(invoice, plan.lines, plan.productNames, user.id, plan.waiterName);
     if (!screen.mounted()) return;
-    if (!ok) {
+    if (!printed) {
       showCustomSnackBar(tr('print_cancel_failed_no'), { subMessage: tr('print'), isError: true });
       return;
     }
-    showCustomSnackBar(tr('recalc_5'), { subMessage: tr('success'), isError: false });
+    if (markFailure !== null) showCustomSnackBar(tr('reprint_printed_mark_not_saved'), { subMessage: failureDetail(markFailure), isError: true });
+    else showCustomSnackBar(tr('recalc_5'), { subMessage: tr('success'), isError: false });
     await reload();
   } catch (error) {
     if (screen.mounted()) showFailureOf('invoice_reprint_failed')(error);

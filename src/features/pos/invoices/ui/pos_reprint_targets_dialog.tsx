@@ -36,6 +36,8 @@ function ReprintTargetsDialog({ plan, close }: { plan: ReprintPlan; close: () =>
   const screen = useSessionScreen();
   const [statuses, setStatuses] = useState<ReadonlyMap<string, ReprintRowStatus>>(new Map());
   const [allRunning, setAllRunning] = useState(false);
+  // The last run printed but its mark on the invoice could not be written.
+  const [markNotSaved, setMarkNotSaved] = useState(false);
   const narrow = useScreenWidth() < 420;
   const statusOf = (key: string): ReprintRowStatus => statuses.get(key) ?? 'idle';
   const busy = allRunning || [...statuses.values()].includes('printing');
@@ -50,10 +52,11 @@ function ReprintTargetsDialog({ plan, close }: { plan: ReprintPlan; close: () =>
     if (busy) return;
     setMany([key], () => 'printing');
     try {
-      const failed = await reprintTargets(plan, new Set([key]));
+      const { failed, markFailure } = await reprintTargets(plan, new Set([key]));
       if (!screen.mounted()) return;
       setMany([key], () => (failed.has(key) ? 'failed' : 'done'));
-      if (failed.size === 0) showBriefSuccessSnackbar(tr('saved_print_retry_done'));
+      setMarkNotSaved(markFailure !== null);
+      if (failed.size === 0 && markFailure === null) showBriefSuccessSnackbar(tr('saved_print_retry_done'));
     } catch {
       if (screen.mounted()) setMany([key], () => 'failed');
     }
@@ -65,10 +68,11 @@ function ReprintTargetsDialog({ plan, close }: { plan: ReprintPlan; close: () =>
     setAllRunning(true);
     setMany(keys, () => 'printing');
     try {
-      const failed = await reprintTargets(plan, null);
+      const { failed, markFailure } = await reprintTargets(plan, null);
       if (!screen.mounted()) return;
       setMany(keys, (key) => (failed.has(key) ? 'failed' : 'done'));
-      if (failed.size === 0) showBriefSuccessSnackbar(tr('saved_print_retry_done'));
+      setMarkNotSaved(markFailure !== null);
+      if (failed.size === 0 && markFailure === null) showBriefSuccessSnackbar(tr('saved_print_retry_done'));
     } catch {
       if (screen.mounted()) setMany(keys, () => 'failed');
     } finally {
@@ -99,6 +103,11 @@ function ReprintTargetsDialog({ plan, close }: { plan: ReprintPlan; close: () =>
           );
         })}
       </Stack>
+      {markNotSaved && (
+        <Typography role="alert" sx={{ fontSize: 14, color: '#C62828', textAlign: 'center' }}>
+          {tr('reprint_printed_mark_not_saved')}
+        </Typography>
+      )}
       {plan.targets.length > 1 && (
         <Button fullWidth variant="contained" disabled={busy} onClick={() => void reprintAll()} startIcon={allRunning ? <CircularProgress size={14} color="inherit" /> : undefined}>
           {tr('reprint_all')}

@@ -124,7 +124,15 @@ export class PosReceiptPrintController {
     }
     const result = await this._dispatchReadyJobs(jobs, settings, cache.businessMode);
     if (reprintedAt !== null) {
-      if (recordedReprint && result.allOk) await this._deps.data.markInvoiceLastReprinted(reprintedAt, request.invoice.id, request.recordReprintUserId);
+      if (recordedReprint && result.allOk) {
+        // The copies went out: a mark that cannot be written is said beside the print, not as its failure.
+        try {
+          await this._deps.data.markInvoiceLastReprinted(reprintedAt, request.invoice.id, request.recordReprintUserId);
+        } catch (error) {
+          this._deps.logError(error, 'pos_invoice_reprint_stamp');
+          return result.withMarkFailure(error);
+        }
+      }
     } else if (result.failures.length < result.targetCount) {
       // A printer that took the sale printed it; the stamp failing leaves the print as it went.
       await this._deps.data.markInvoicePrinted(new Date(this._deps.clock.nowMs()), request.invoice.id).catch((error: unknown) => this._deps.logError(error, 'pos_invoice_print_stamp'));

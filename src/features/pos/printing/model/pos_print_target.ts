@@ -48,14 +48,21 @@ export interface PosPrintTargetFailure {
 export class PosPrintDispatchResult {
   readonly targetCount: number;
   readonly failures: readonly PosPrintTargetFailure[];
+  /** A reprint that printed but whose mark on the invoice could not be written: that fault; else null. */
+  readonly markFailure: unknown;
 
-  constructor(targetCount: number, failures: readonly PosPrintTargetFailure[]) {
+  constructor(targetCount: number, failures: readonly PosPrintTargetFailure[], markFailure: unknown = null) {
     this.targetCount = targetCount;
     this.failures = failures;
+    this.markFailure = markFailure;
     Object.freeze(this);
   }
 
   static readonly empty = new PosPrintDispatchResult(0, []);
+
+  withMarkFailure(error: unknown): PosPrintDispatchResult {
+    return new PosPrintDispatchResult(this.targetCount, this.failures, error);
+  }
 
   get allOk(): boolean {
     return this.failures.length === 0;

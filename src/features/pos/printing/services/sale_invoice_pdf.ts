@@ -16,10 +16,13 @@ export const SaleInvoicePdf = {
     return controller().printCheckout(request);
   },
 
-  /** A recorded reprint of every copy; true when at least one target was tried and none failed. */
-  async printInvoice(invoice: SaleInvoice, lines: readonly SaleInvoiceLine[], productNames: ReadonlyMap<number, string>, userId: number | null, waiterDisplayName: string | null): Promise<boolean> {
+  /**
+   * A recorded reprint of every copy; `printed` when at least one target was tried and none failed,
+   * with the fault of a mark that could not be written after it (else null).
+   */
+  async printInvoice(invoice: SaleInvoice, lines: readonly SaleInvoiceLine[], productNames: ReadonlyMap<number, string>, userId: number | null, waiterDisplayName: string | null): Promise<{ readonly printed: boolean; readonly markFailure: unknown }> {
     const result = await controller().printCheckout({ invoice, lines, productNames, waiterDisplayName, deliveryInfo: null, recordReprintTimestamp: true, recordReprintUserId: userId, skipSessionArchive: false });
-    return result.targetCount > 0 && result.allOk;
+    return { printed: result.targetCount > 0 && result.allOk, markFailure: result.markFailure };
   },
 
   planPrintTargets(invoice: SaleInvoice, lines: readonly SaleInvoiceLine[], productNames: ReadonlyMap<number, string>): Promise<PosPrintTarget[]> {
