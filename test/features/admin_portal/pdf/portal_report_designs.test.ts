@@ -163,6 +163,20 @@ describe('the sales statistics report', () => {
   it('refuses notes that are not a list', () => {
     expect(() => adminPortalSalesStatisticsDocument({ insights: 'x' }, font, '', 'S', now)).toThrow();
   });
+
+  // A rate the server left out or sent as no number printed as "— / hour", a rate of a dash per hour.
+  it.each([
+    ['fastest_products', [{ name: 'P1', qty_per_hour: 1.5 }, { name: 'P2' }, { name: 'P3', qty_per_hour: 'fast' }, { name: 'P4', qty_per_hour: '2' }], ['1.5', null, null, '2']],
+    ['slowest_products', [{ name: 'P1', qty_per_hour: null }, { name: 'P2', qty_per_hour: 0.25 }], [null, '0.25']],
+  ] as const)('prints each rate of %s beside its product, or the dash alone', (key, items, rates) => {
+    locale.setLocale('en');
+    const texts = withoutIsolates(blockTexts(adminPortalSalesStatisticsDocument({ [key]: items }, font, '', 'Main', now)));
+    const perHour = (rate: string) => withoutIsolates(tr('msg_8fd7fbb1', { p0: rate }));
+    for (const rate of rates) if (rate !== null) expect(texts).toContain(perHour(rate));
+    expect(texts).not.toContain(perHour('—'));
+    expect(texts).not.toContain(perHour('fast'));
+    expect(texts.filter((text) => text === '—').length).toBeGreaterThanOrEqual(rates.filter((rate) => rate === null).length);
+  });
 });
 
 // Amounts on one line, each beside its currency in the page's reading order: seen from the left,

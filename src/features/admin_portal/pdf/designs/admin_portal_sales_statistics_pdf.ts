@@ -5,7 +5,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import type { Documents } from '../../../../platform/index.ts';
 import { AdminPortalReportPdfCommon as C, type PrintFont } from '../../../pos/printing/index.ts';
-import { portalMoneyGs } from '../../shared/index.ts';
+import { portalMoneyGs, portalParseMoney } from '../../shared/index.ts';
 import { exportTitledReport, type AdminPortalReportContext } from '../dispatch/admin_portal_report_pdf_dispatch.ts';
 import { dataTable, listField, mapField, rowsLeftOutLines, textOrDash, type ReportRow } from './report_table_rows.ts';
 
@@ -26,7 +26,12 @@ function productRankTable(font: PrintFont, items: readonly ReportRow[], metricHe
 }
 
 const quantityMetric = (item: ReportRow) => textOrDash(item.quantity);
-const speedMetric = (item: ReportRow) => tr('msg_8fd7fbb1', { p0: textOrDash(item.qty_per_hour) });
+// A rate left out or sent as no number is the dash alone, as on the page: not "— / hour".
+const speedMetric = (item: ReportRow) => {
+  const rate = item.qty_per_hour;
+  const read = typeof rate === 'number' ? (Number.isFinite(rate) ? String(rate) : null) : typeof rate === 'string' && portalParseMoney(rate) !== null ? rate.trim() : null;
+  return read === null ? '—' : tr('msg_8fd7fbb1', { p0: read });
+};
 
 /** The statistics page's figures of one shop and period, on the common page. */
 export function adminPortalSalesStatisticsDocument(stats: ReportRow, font: PrintFont, periodText: string, shopName: string, now: Date): DocumentSpec {
