@@ -202,6 +202,7 @@ export const arPortalMoneyStaff = {
   "no_delete_pay_treasury_session": "لا يمكن حذف سداد مرتبط بجلسة عمل (خزينة الجلسة).",
   "no_delete_this_from": "لا يمكن حذف هذا القيد من هنا",
   "no_edit_after_from_or_from_treasury_payment_with_treasury": "لا يمكن تعديل دفعة بعد التسجيل — فقط الحذف من هنا أو من الخزينة (يُحذف السداد مع حركة الخزينة).",
+  "debt_stored_amount_unread": "تعذرت قراءة المبلغ المحفوظ لهذا القيد — أدخل المبلغ الصحيح قبل الحفظ.",
   "no_edit_this_from": "لا يمكن تعديل هذا القيد من هنا",
   "no_from_2": "مربوط بجلسة — لا يُحذف من هنا",
   "no_in_11": "لا توجد قيود في هذه القائمة",

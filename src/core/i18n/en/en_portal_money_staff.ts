@@ -132,6 +132,7 @@ export const enPortalMoneyStaff = {
   ui_df271847: "Credit",
   no_delete_this_from: "This entry cannot be deleted here",
   no_edit_after_from_or_from_treasury_payment_with_treasury: "A payment cannot be edited once recorded — only deleted here or from the treasury (the payment is deleted with its treasury movement).",
+  debt_stored_amount_unread: "The amount stored for this entry could not be read — enter the right amount before saving.",
   no_edit_this_from: "This entry cannot be edited here",
   no_from_2: "Linked to a session — cannot be deleted here",
   portal_banks_failed: "The shop's banks could not be loaded",

@@ -100,7 +100,8 @@ describe('the debt comment rules', () => {
 
   it('the edit sheet parts a receivable into name, category and note, and reads a due date of digits', () => {
     expect(debtEditSheetValues({ comment: '[CAT:Rent] Ahmed — March', amount: '12.5', due_date: '1700000000000' }, true)).toEqual({ name: 'Ahmed', category: 'Rent', amount: '12.50', comment: 'March', dueDateMs: 1_700_000_000_000 });
-    expect(debtEditSheetValues({ comment: 'Ahmed', amount: 'x' }, true)).toMatchObject({ name: 'Ahmed', comment: 'Ahmed', amount: '0.00', dueDateMs: null });
+    // An amount that does not read is left for the owner to type, never a 0.00 it did not hold.
+    expect(debtEditSheetValues({ comment: 'Ahmed', amount: 'x' }, true)).toMatchObject({ name: 'Ahmed', comment: 'Ahmed', amount: '', dueDateMs: null });
   });
 
   it('aggregates and previews are read at the top, inside data and under the camel-case names', () => {

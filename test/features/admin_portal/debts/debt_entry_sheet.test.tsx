@@ -73,6 +73,24 @@ describe('a portal debt whose due date lies past the calendar', () => {
   });
 });
 
+// A stored amount that does not read filled the field with 0.00, an amount the debt never had.
+describe('a portal debt edit sheet over its stored amount', () => {
+  it.each<[unknown, RegExp, boolean]>([
+    ['x', /^$/, true],
+    [null, /^$/, true],
+    [{ value: 5 }, /^$/, true],
+    [100, /^100/, false],
+  ])('with the amount %j fills the field to match %s, and says it could not be read: %s', async (amount, field, unread) => {
+    const page = await pageWithOneReceivable();
+    const row = { ...page.receivables.rows[0]!, amount };
+    void act(() => void editDebtEntry(page, row, 'receivable'));
+    await screen.findByTestId('debt-entry-sheet');
+    expect(amountField()).toHaveProperty('value', expect.stringMatching(field));
+    expect(within(sheet()).queryByText(textsEn.debt_stored_amount_unread) !== null).toBe(unread);
+    expect(within(sheet()).getByLabelText(textsEn.name, { exact: true })).toHaveProperty('value', 'Sami');
+  });
+});
+
 /** A receivable on the server, and the page showing it. */
 async function pageWithOneReceivable(): Promise<AdminDebtsController> {
   const page = await openedPage();

@@ -1,5 +1,6 @@
-import { _debtMoney, _extractCategoryFromDebtComment, _extractNameFromDebtComment, _stripCategoryTagFromDebtComment, _stripNamePrefixFromDebtComment, type DebtRow } from './debt_comment.ts';
+import { _extractCategoryFromDebtComment, _extractNameFromDebtComment, _stripCategoryTagFromDebtComment, _stripNamePrefixFromDebtComment, type DebtRow } from './debt_comment.ts';
 import type { DebtSheetValues } from '../controllers/admin_debts_controller.ts';
+import { portalParseMoney } from '../../shared/index.ts';
 import { debtMoneyStr } from './debt_money_text.ts';
 
 function text(value: unknown): string {
@@ -13,14 +14,22 @@ export function debtRowDueDateMs(row: DebtRow): number | null {
   return ms > 0 ? ms : null;
 }
 
-/** The edit sheet filled from a row: the name apart from the note, the category apart from both. */
+/** Whether the row's stored amount reads as an amount; the edit sheet says so when it does not. */
+export function debtRowAmountReads(row: DebtRow): boolean {
+  return portalParseMoney(row.amount) !== null;
+}
+
+/**
+ * The edit sheet filled from a row: the name apart from the note, the category apart from both. An
+ * amount that does not read leaves the field empty: a 0.00 would claim an amount the debt never had.
+ */
 export function debtEditSheetValues(row: DebtRow, isReceivable: boolean): DebtSheetValues {
   const name = isReceivable ? (_extractNameFromDebtComment(row.comment) ?? '') : text(row.creditorName ?? row.creditor_name);
-  const amount = _debtMoney(row.amount);
+  const amount = portalParseMoney(row.amount);
   return {
     name,
     category: _extractCategoryFromDebtComment(row.comment) ?? '',
-    amount: debtMoneyStr(amount.toNumber()),
+    amount: amount === null ? '' : debtMoneyStr(amount.toNumber()),
     comment: isReceivable ? _stripNamePrefixFromDebtComment(row.comment) : _stripCategoryTagFromDebtComment(row.comment),
     dueDateMs: debtRowDueDateMs(row),
   };

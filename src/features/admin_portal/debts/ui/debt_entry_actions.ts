@@ -6,7 +6,7 @@ import { _fetchAllDebtRows } from '../services/debt_report_rows.ts';
 import { showEmployeeDeleteConfirmDialog } from '../../../../widget/employee_delete_confirm_dialog.tsx';
 import { AdminDebtsController, type DebtSheetValues, type DebtTabKind } from '../controllers/admin_debts_controller.ts';
 import { debtRowId, debtRowUid, type DebtRow } from '../model/debt_comment.ts';
-import { debtEditSheetValues } from '../model/debt_sheet_values.ts';
+import { debtEditSheetValues, debtRowAmountReads } from '../model/debt_sheet_values.ts';
 import { showDebtEntrySheet } from '../widgets/debt_entry_sheet.tsx';
 
 export function createAdminDebtsController(shopId: number, shopName: string): AdminDebtsController {
@@ -51,7 +51,7 @@ export async function editDebtEntry(controller: AdminDebtsController, row: DebtR
   const key = sheetActionKeys<DebtSheetValues>();
   return showDebtEntrySheet({
     title: tr(kind === 'receivable' ? 'edit_entry_receivable' : 'edit_11'),
-    note: null,
+    note: debtRowAmountReads(row) ? null : tr('debt_stored_amount_unread'),
     nameHint: tr('ui_f36a82bd'),
     initial: debtEditSheetValues(row, kind === 'receivable'),
     save: async (values) => checked(controller, true, values) && (await controller.edit(kind, id, debtRowUid(row), values, key(values))),
