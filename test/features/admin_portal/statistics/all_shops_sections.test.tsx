@@ -38,7 +38,7 @@ describe('the all-shops sections', () => {
     ['3', trCount('msg_1b15db68', 3, { shop_count: '3' })],
     [1, trCount('msg_1b15db68', 1, { shop_count: '1' })],
   ])('a compared category with the shop count %o says %s', (count, said) => {
-    render(<CrossCategoryComparisonPanel entries={[{ category_name: 'c', total_net_money: 5, shop_count: count, shops: [{ shop_name: 'A', net_money: 5 }] }]} />);
+    render(<CrossCategoryComparisonPanel entries={[{ category_name: 'c', total_net_money: 5, shop_count: count, shops: [{ shop_name: 'A', net_money: 5 }] }]} onRetry={() => undefined} />);
     expect(screen.getByTestId('cross-category-card').textContent).toContain(said);
   });
 
@@ -115,7 +115,7 @@ describe('the all-shops sections', () => {
     [4, true],
     [5, false],
   ])('a shop with %i categories opens expanded: %j', (count, open) => {
-    render(<ShopCategoriesCard entry={{ shop_name: 'S', top_categories: categories(count) }} onOpen={() => undefined} />);
+    render(<ShopCategoriesCard entry={{ shop_name: 'S', top_categories: categories(count) }} onOpen={() => undefined} onRetry={() => undefined} />);
     expect(screen.queryByTestId('shop-categories-content') !== null).toBe(open);
   });
 
@@ -125,7 +125,7 @@ describe('the all-shops sections', () => {
     ['missing', { shop_name: 'North' }, [null, 'North']],
   ])("a shop categories card whose id is %s opens that shop as its ranking row does", (_, shop, expected) => {
     const opened: unknown[] = [];
-    render(<ShopCategoriesCard entry={{ ...shop, top_categories: categories(1) }} onOpen={(id, name) => opened.push([id, name])} />);
+    render(<ShopCategoriesCard entry={{ ...shop, top_categories: categories(1) }} onOpen={(id, name) => opened.push([id, name])} onRetry={() => undefined} />);
     fireEvent.click(screen.getByText(tr('ui_7370cb6c')));
     expect(opened).toEqual([expected]);
   });
@@ -137,28 +137,32 @@ describe('the all-shops sections', () => {
     ['missing', undefined, null],
     ['no number', 'n/a', '—'],
   ])("a category's sales share sent as %s shows as a share, nothing or a dash", (_name, percent, shown) => {
-    render(<ShopCategoriesCard entry={{ shop_name: 'S', top_categories: [{ rank: 1, category_name: 'c', net_money: 10, ...(percent === undefined ? {} : { sales_percent: percent }) }] }} onOpen={() => undefined} />);
+    render(<ShopCategoriesCard entry={{ shop_name: 'S', top_categories: [{ rank: 1, category_name: 'c', net_money: 10, ...(percent === undefined ? {} : { sales_percent: percent }) }] }} onOpen={() => undefined} onRetry={() => undefined} />);
     expect(screen.queryByTestId('category-share')?.textContent ?? null).toBe(shown);
   });
 
-  // A shop's entry without its list of categories said "no category sales in the period", a fact the reply never gave.
+  // A shop's entry without its list of categories said "no category sales in the period", a fact the reply never gave;
+  // then "could not load" with no way to ask again.
   it.each([
-    ['a shop card without its categories', () => <ShopCategoriesCard entry={{ shop_name: 'S' }} onOpen={() => undefined} />],
-    ['a compared category without its shops', () => <CrossCategoryComparisonPanel entries={[{ category_name: 'c', shop_count: 2 }]} />],
-  ])('%s says they could not be read, not that there are none', (_case, card) => {
-    render(card());
-    expect(screen.getByRole('alert').textContent).toBe(tr('failed_loading'));
+    ['a shop card without its categories', (retry: () => void) => <ShopCategoriesCard entry={{ shop_name: 'S' }} onOpen={() => undefined} onRetry={retry} />],
+    ['a compared category without its shops', (retry: () => void) => <CrossCategoryComparisonPanel entries={[{ category_name: 'c', shop_count: 2 }]} onRetry={retry} />],
+  ])('%s says they could not be fetched, with a retry, not that there are none', (_case, card) => {
+    let retried = 0;
+    render(card(() => (retried += 1)));
+    expect(screen.getByRole('alert').textContent).toBe(tr('failed_fetch'));
     expect(screen.queryByText(tr('no_in_8'))).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: tr('retry') }));
+    expect(retried).toBe(1);
   });
 
   it('a shop without categories says so under the button', () => {
-    render(<ShopCategoriesCard entry={{ shop_name: 'S', top_categories: [] }} onOpen={() => undefined} />);
+    render(<ShopCategoriesCard entry={{ shop_name: 'S', top_categories: [] }} onOpen={() => undefined} onRetry={() => undefined} />);
     expect(screen.getByText(tr('no_in_8'))).toBeDefined();
   });
 
   it.each([
-    ['a shop card whose categories', () => <ShopCategoriesCard entry={{ shop_name: 'S', top_categories: ['garbled', 7] }} onOpen={() => undefined} />],
-    ['a compared category whose shops', () => <CrossCategoryComparisonPanel entries={[{ category_name: 'c', shop_count: 1, shops: [{ shop_name: 'A', net_money: 1 }, 'garbled', null] }]} />],
+    ['a shop card whose categories', () => <ShopCategoriesCard entry={{ shop_name: 'S', top_categories: ['garbled', 7] }} onOpen={() => undefined} onRetry={() => undefined} />],
+    ['a compared category whose shops', () => <CrossCategoryComparisonPanel entries={[{ category_name: 'c', shop_count: 1, shops: [{ shop_name: 'A', net_money: 1 }, 'garbled', null] }]} onRetry={() => undefined} />],
   ])('%s hold rows that are none says how many, not that there are none', (_case, card) => {
     render(card());
     expect(screen.getByTestId('portal-rows-left-out').textContent).toBe(trCount('portal_rows_left_out', 2, { count: '2' }));
@@ -167,7 +171,7 @@ describe('the all-shops sections', () => {
 
   it("a compared category's total and each shop's amount go through the money formatter with the currency, where the server's ready text is bare; the ready text stands only where no amount came", () => {
     const entry = { category_name: 'حلويات', total_net_money: 1234.5, total_net_money_fmt: '1234.50', shop_count: 2, shops: [{ shop_name: 'A', net_money: 1000, net_money_fmt: '1000.00' }, { shop_name: 'B', net_money_fmt: '234.50' }] };
-    render(<CrossCategoryComparisonPanel entries={[entry]} />);
+    render(<CrossCategoryComparisonPanel entries={[entry]} onRetry={() => undefined} />);
     const card = screen.getByTestId('cross-category-card');
     expect(card.textContent).toContain(formatMoneyLabel(1234.5));
     expect(card.textContent).toContain(formatMoneyLabel(1000));

@@ -55,6 +55,10 @@ const AllShopsBody = observer(function AllShopsBody({ controller }: { readonly c
   const failed = controller.failed;
   const partFailure = <PortalLoadFailure dense message={tr('failed_fetch')} onRetry={() => void controller.load()} />;
   const modeFailed = controller.rankingMode === 2 ? failed.invoices : failed.financial;
+  // A part that came without one of its lists: that section says so, and its retry asks the server again, past the cache.
+  const retryFresh = () => void controller.loadFresh();
+  const unread = (value: unknown) => (Array.isArray(value) ? undefined : retryFresh);
+  const rankings = isJsonObject(figures?.rankings) ? figures.rankings : {};
   return (
     <Stack spacing={2} data-testid="all-shops-body" data-loading={controller.anyLoading ? 'true' : 'false'}>
       {((shopCount === null ? figures !== null : shopCount > 0) || loading.financial) && (
@@ -68,7 +72,7 @@ const AllShopsBody = observer(function AllShopsBody({ controller }: { readonly c
       <PortalRowsLeftOutNotice count={controller.listLeftOut('shop_warnings')} testId="all-shops-warnings-left-out" />
       <SectionTitle icon={<EmojiEvents />} title={tr('shops_2')} />
       <RankingTabs mode={controller.rankingMode} onChanged={(mode) => controller.setRankingMode(mode)} />
-      {modeLoading ? <CircularProgress size={20} sx={{ alignSelf: 'center' }} /> : modeFailed ? partFailure : <TopShopsRankingList entries={controller.rankingList(rankingKeys[controller.rankingMode])} mode={controller.rankingMode} onOpen={openShop} />}
+      {modeLoading ? <CircularProgress size={20} sx={{ alignSelf: 'center' }} /> : modeFailed ? partFailure : <TopShopsRankingList entries={controller.rankingList(rankingKeys[controller.rankingMode])} mode={controller.rankingMode} onOpen={openShop} onUnreadRetry={unread(rankings[rankingKeys[controller.rankingMode]])} />}
       {!modeLoading && !modeFailed && <PortalRowsLeftOutNotice count={controller.rankingLeftOut(rankingKeys[controller.rankingMode])} testId="all-shops-ranking-left-out" />}
       <SectionTitle icon={<Store />} title={tr('categories_all_shop_on')} />
       <Typography variant="caption" sx={{ color: 'text.secondary' }}>
@@ -82,14 +86,14 @@ const AllShopsBody = observer(function AllShopsBody({ controller }: { readonly c
         <>
           <PortalRowsLeftOutNotice count={controller.listLeftOut('categories_by_shop')} testId="all-shops-categories-left-out" />
           {categories.map((entry, index) => (
-            <ShopCategoriesCard key={`${plainText(entry.shop_id)}-${index}`} entry={entry} onOpen={openShop} />
+            <ShopCategoriesCard key={`${plainText(entry.shop_id)}-${index}`} entry={entry} onOpen={openShop} onRetry={retryFresh} />
           ))}
         </>
       )}
       <SectionTitle icon={<CompareArrows />} title={tr('categories_shops')} />
-      {loading.categories && comparison.length === 0 ? <CircularProgress size={20} sx={{ alignSelf: 'center' }} /> : failed.categories ? partFailure : <CrossCategoryComparisonPanel entries={comparison} />}
+      {loading.categories && comparison.length === 0 ? <CircularProgress size={20} sx={{ alignSelf: 'center' }} /> : failed.categories ? partFailure : <CrossCategoryComparisonPanel entries={comparison} onRetry={retryFresh} onUnreadRetry={unread(figures?.category_comparison)} />}
       {!failed.categories && <PortalRowsLeftOutNotice count={controller.listLeftOut('category_comparison')} testId="all-shops-comparison-left-out" />}
-      {loading.charts && buckets.length === 0 ? <LinearProgress /> : failed.charts ? partFailure : <PeakHoursChart buckets={buckets} title={tr('ui_9cd91c75')} peakLabel={peak === null || peak === undefined ? null : plainText(peak)} />}
+      {loading.charts && buckets.length === 0 ? <LinearProgress /> : failed.charts ? partFailure : <PeakHoursChart buckets={buckets} title={tr('ui_9cd91c75')} peakLabel={peak === null || peak === undefined ? null : plainText(peak)} onUnreadRetry={unread(figures?.peak_hours_merged)} />}
       {!failed.charts && <PortalRowsLeftOutNotice count={controller.listLeftOut('peak_hours_merged')} testId="all-shops-hours-left-out" />}
     </Stack>
   );

@@ -17,7 +17,7 @@ import { portalMoneyGs, portalParseMoney } from '../../invoices/index.ts';
 import { AdminPortalChoiceChip, AdminPortalLabelledChoiceRow } from '../../shared/index.ts';
 import type { ShopRankingMode } from '../controllers/admin_all_shops_statistics_controller.ts';
 import { AdminPeakHoursRevenueList, bucketLabelHeader } from './admin_peak_hours_revenue_list.tsx';
-import { leftOutOf, mapsOf, plainText, StatsColors } from './statistics_sections.tsx';
+import { leftOutOf, mapsOf, plainText, StatsColors, UnreadList } from './statistics_sections.tsx';
 import { portalCountText, PortalRowsLeftOutNotice } from '../../shared/index.ts';
 import { NextChevron } from '../../../../widget/direction_icons.tsx';
 import { ownDirectionCut } from '../../../../widget/name_alone.ts';
@@ -125,7 +125,9 @@ export function RankingTabs({ mode, onChanged }: { readonly mode: ShopRankingMod
 const rankColours: Readonly<Record<number, string>> = { 1: '#F9A825', 2: '#90A4AE', 3: '#8D6E63' };
 export const rankColour = (rank: number | null): string => (rank === null ? '#C3C5D9' : (rankColours[rank] ?? '#C3C5D9'));
 
-export function TopShopsRankingList({ entries, mode, onOpen }: { readonly entries: readonly Row[]; readonly mode: ShopRankingMode; readonly onOpen: (shopId: number | null, shopName: string | null) => void }) {
+/** `onUnreadRetry` is given when the reply carried no ranking of the mode: it is said with a retry, not "no data". */
+export function TopShopsRankingList({ entries, mode, onOpen, onUnreadRetry }: { readonly entries: readonly Row[]; readonly mode: ShopRankingMode; readonly onOpen: (shopId: number | null, shopName: string | null) => void; readonly onUnreadRetry?: (() => void) | undefined }) {
+  if (onUnreadRetry !== undefined) return <UnreadList onRetry={onUnreadRetry} />;
   if (entries.length === 0) return <Typography sx={{ textAlign: 'center', py: 2, color: 'text.secondary' }}>{tr('no_data_in_2')}</Typography>;
   const largest = Math.max(1, ...entries.map((entry) => numberOf(entry.net_total_raw)));
   return (
@@ -188,17 +190,11 @@ function CategoryBarRow({ rank, name, money, percent, fraction }: { readonly ran
   );
 }
 
-/** A list an entry came without: what it would hold is not known, which "none" would misstate. */
-function NotRead() {
-  return (
-    <Typography variant="body2" role="alert" sx={{ color: 'warning.dark', mt: 0.5 }}>
-      {tr('failed_loading')}
-    </Typography>
-  );
-}
-
-/** Opens the entry's shop with its id read leniently, as a ranking row reads it. */
-export function ShopCategoriesCard({ entry, onOpen }: { readonly entry: Row; readonly onOpen: (shopId: number | null, shopName: string | null) => void }) {
+/**
+ * Opens the entry's shop with its id read leniently, as a ranking row reads it. An entry that came
+ * without its list of categories says they could not be fetched, and `onRetry` asks the server again.
+ */
+export function ShopCategoriesCard({ entry, onOpen, onRetry }: { readonly entry: Row; readonly onOpen: (shopId: number | null, shopName: string | null) => void; readonly onRetry: () => void }) {
   const categories = mapsOf(entry.top_categories);
   const leftOut = leftOutOf(entry.top_categories);
   // An entry without its list has categories unknown, not none.
@@ -225,7 +221,7 @@ export function ShopCategoriesCard({ entry, onOpen }: { readonly entry: Row; rea
             {tr('ui_7370cb6c')}
           </Button>
           {!sent ? (
-            <NotRead />
+            <UnreadList onRetry={onRetry} />
           ) : categories.length === 0 ? (
             leftOut > 0 ? null : (
               <Typography variant="body2" sx={{ color: 'text.secondary' }}>
@@ -252,7 +248,7 @@ function readyOr(amount: unknown, ready: unknown, format: (value: unknown) => st
   return plainText(ready);
 }
 
-function CrossCategoryCard({ entry }: { readonly entry: Row }) {
+function CrossCategoryCard({ entry, onRetry }: { readonly entry: Row; readonly onRetry: () => void }) {
   const shops = mapsOf(entry.shops);
   const largest = Math.max(1, ...shops.map((shop) => numberOf(shop.net_money)));
   const shopCount = intOrNull(entry.shop_count);
@@ -267,7 +263,8 @@ function CrossCategoryCard({ entry }: { readonly entry: Row }) {
         {shopCount === null ? tr('msg_1b15db68', { shop_count: portalCountText(null) }) : trCount('msg_1b15db68', shopCount, { shop_count: String(shopCount) })}
       </Typography>
       <PortalRowsLeftOutNotice count={leftOutOf(entry.shops)} />
-      {!Array.isArray(entry.shops) && <NotRead />}
+      {/* A category that came without its shops: what they sold is not known, which no rows would misstate. */}
+      {!Array.isArray(entry.shops) && <UnreadList onRetry={onRetry} />}
       {shops.map((shop, index) => (
         <Stack key={index} direction="row" spacing={1} sx={{ alignItems: 'center', mt: 0.75 }}>
           <Typography variant="body2" sx={{ width: 110, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
@@ -283,7 +280,9 @@ function CrossCategoryCard({ entry }: { readonly entry: Row }) {
   );
 }
 
-export function CrossCategoryComparisonPanel({ entries }: { readonly entries: readonly Row[] }) {
+/** `onRetry` serves a category that came without its shops; `onUnreadRetry` is given when the reply carried no comparison. */
+export function CrossCategoryComparisonPanel({ entries, onRetry, onUnreadRetry }: { readonly entries: readonly Row[]; readonly onRetry: () => void; readonly onUnreadRetry?: (() => void) | undefined }) {
+  if (onUnreadRetry !== undefined) return <UnreadList onRetry={onUnreadRetry} />;
   if (entries.length === 0) {
     return (
       <Card>
@@ -294,13 +293,14 @@ export function CrossCategoryComparisonPanel({ entries }: { readonly entries: re
   return (
     <Stack spacing={1.5}>
       {entries.map((entry, index) => (
-        <CrossCategoryCard key={index} entry={entry} />
+        <CrossCategoryCard key={index} entry={entry} onRetry={onRetry} />
       ))}
     </Stack>
   );
 }
 
-export function PeakHoursChart({ buckets, title, peakLabel }: { readonly buckets: readonly Row[]; readonly title: string; readonly peakLabel: string | null }) {
+/** `onUnreadRetry` is given when the reply carried no list of hours: said with a retry, not "no revenue". */
+export function PeakHoursChart({ buckets, title, peakLabel, onUnreadRetry }: { readonly buckets: readonly Row[]; readonly title: string; readonly peakLabel: string | null; readonly onUnreadRetry?: (() => void) | undefined }) {
   return (
     <Card testId="all-shops-peak-hours">
       <Typography sx={{ fontWeight: 800 }}>{title}</Typography>
@@ -309,7 +309,9 @@ export function PeakHoursChart({ buckets, title, peakLabel }: { readonly buckets
           {AppCurrencyTr.trcParams('msg_7de421a5', { peak_label: peakLabel })}
         </Typography>
       )}
-      {!hasChartValues(buckets.map((bucket) => numberOf(bucket.total))) ? (
+      {onUnreadRetry !== undefined ? (
+        <UnreadList onRetry={onUnreadRetry} />
+      ) : !hasChartValues(buckets.map((bucket) => numberOf(bucket.total))) ? (
         <Typography sx={{ textAlign: 'center', py: 2, color: 'text.secondary' }}>{tr('no_data_in')}</Typography>
       ) : (
         <>

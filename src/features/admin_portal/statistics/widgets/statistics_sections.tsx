@@ -289,7 +289,7 @@ export function rankMetric(item: Row, mode: RankMode): { readonly figure: string
 }
 
 /** In place of a list the reply did not carry: it could not be fetched, which "no data" would not say. */
-function UnreadList({ onRetry }: { readonly onRetry: () => void }) {
+export function UnreadList({ onRetry }: { readonly onRetry: () => void }) {
   return <PortalLoadFailure dense message={tr('failed_fetch')} onRetry={onRetry} />;
 }
 
