@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { format } from 'date-fns';
 import { describe, expect, it } from 'vitest';
 import { ltrIsolate, nameIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
+import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import { AdminMarketplaceSupplierProductsPage, MarketplaceCart } from '../../../../src/features/admin_portal/marketplace/index.ts';
@@ -98,6 +99,22 @@ describe("the store's categories without their list", () => {
     fireEvent.click(within(failed).getByRole('button', { name: tr('retry') }));
     await waitFor(() => expect(screen.getAllByTestId('mkt-category').length).toBeGreaterThan(1));
     expect(screen.queryByTestId('mkt-categories-failed')).toBeNull();
+  });
+});
+
+describe("the store's failed lists when the language changes", () => {
+  // The page's own words were kept as the failure's reason: after a change of language the old words stood under the new.
+  it.each([
+    ['its categories', 'mkt-categories-failed', (path: string) => path.endsWith('/categories')],
+    ['its first page of products', 'mkt-products-failed', (path: string) => path.endsWith('/products')],
+  ])('say %s failed in the words of the language shown alone', async (_name, testId, matches) => {
+    const wholesaler = portal().server.marketplace.suppliers.find((supplier) => supplier.name.includes('الخير'))!;
+    await withTamperedReply(portal().server.url, matches, { success: true }, async () => {
+      renderWithHost(<AdminMarketplaceSupplierProductsPage args={{ shopId: portal().shopId, supplierId: wholesaler.id, supplierName: wholesaler.name, allowCredit: false, openCartOnStart: false }} close={() => undefined} />);
+      await screen.findByTestId(testId);
+    });
+    act(() => Get.find(LocaleController).setLocale('ar'));
+    expect(within(screen.getByTestId(testId)).getByRole('alert').textContent).toBe(tr('portal_mkt_load_failed'));
   });
 });
 

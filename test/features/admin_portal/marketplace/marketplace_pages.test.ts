@@ -268,7 +268,8 @@ describe('the store and its cart sheet', () => {
     const store = createMarketplaceStoreController({ shopId: portal.shopId, supplierId: wholesaler.id, supplierName: wholesaler.name, allowCredit: true, openCartOnStart: false });
     const lists = [`${market()}/suppliers/${wholesaler.id}/products`, `${market()}/orders`];
     await withTamperedReply(portal.server.url, (path) => lists.includes(path), { success: true, total: 0 }, () => Promise.all([store.load(true), store.loadOrders()]));
-    expect([store.productsError, store.ordersError]).toEqual([tr('portal_mkt_load_failed'), tr('portal_mkt_load_failed')]);
+    // Failures both, with no words of the server's to put beneath the page's own.
+    expect([store.productsError, store.ordersError]).toEqual(['', '']);
   });
 
   it('one order per sheet: a lost reply reloads the orders before the cart goes again, and the same request places no second order', async () => {

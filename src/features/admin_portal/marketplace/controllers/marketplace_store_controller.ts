@@ -1,5 +1,4 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { portalReplyMessage, readPortalRows, type PortalAdminApi } from '../../shared/index.ts';
 import { marketplaceAllowCreditForShop } from '../services/marketplace_credit.ts';
@@ -51,6 +50,8 @@ export class MarketplaceStoreController {
   loading = true;
   loadingMore = false;
   loadingOrders = true;
+  // Each failure below holds the server's words alone, empty when it gave none: the page says the
+  // failure in its own words, in the language shown, and these beneath them.
   /** Set when the first page of the last products load failed: a failed store is not an empty one. */
   productsError: string | null = null;
   /** Set when the last further page failed: the products shown stay, said to be not all. */
@@ -156,7 +157,7 @@ export class MarketplaceStoreController {
         this.categoriesLeftOut = read.leftOut;
         this.categoriesError = null;
       } else {
-        this.categoriesError = (reply.success === true ? '' : portalReplyMessage(reply)) || tr('portal_mkt_load_failed');
+        this.categoriesError = reply.success === true ? '' : portalReplyMessage(reply);
       }
     });
   }
@@ -199,7 +200,7 @@ export class MarketplaceStoreController {
       // A reply without its list is no answer: "no products" would read as an empty store.
       if (reply.success !== true || !Array.isArray(reply.products)) {
         // A further page that failed leaves the products shown, said; the next scroll or its retry asks it again.
-        const message = (reply.success === true ? '' : portalReplyMessage(reply)) || tr('portal_mkt_load_failed');
+        const message = reply.success === true ? '' : portalReplyMessage(reply);
         if (reset) this.productsError = message;
         else this.moreError = message;
         this.loading = false;
@@ -240,8 +241,7 @@ export class MarketplaceStoreController {
         return;
       }
       // A reply without its list is no answer: "no orders" would hide what was ordered.
-      const message = reply.success === true ? '' : portalReplyMessage(reply);
-      this.ordersError = message !== '' ? message : tr('portal_mkt_load_failed');
+      this.ordersError = reply.success === true ? '' : portalReplyMessage(reply);
     });
   }
 
