@@ -73,6 +73,12 @@ export async function readLinkedProducts(executor: SqlExecutor): Promise<Product
   return readEachRow('products', rows, products.rowReader).rows;
 }
 
+/** Every stored unit id, also of rows that do not read: a product of such a unit still has its unit. */
+export async function readStoredUnitIds(executor: SqlExecutor): Promise<Set<number>> {
+  const rows = await executor.query<{ id: number }>('SELECT id FROM product_measurement_units');
+  return new Set(rows.map((row) => Number(row.id)));
+}
+
 /** Gives every product whose unit is missing or unknown the default unit; the ids it changed. */
 export async function repairOrphanUnitRefs(executor: SqlExecutor, rows: readonly Product[], knownUnitIds: ReadonlySet<number>, defaultUnitId: number, nowSeconds: number): Promise<number[]> {
   const orphans = rows.filter((row) => row.measurementUnitId === null || !knownUnitIds.has(row.measurementUnitId)).map((row) => row.id);

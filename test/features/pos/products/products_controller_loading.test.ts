@@ -80,6 +80,17 @@ describe('ProductsController loading', () => {
     expect(f.controller.productById(none)?.measurementUnitId).toBe(fallback?.id);
   });
 
+  it('leaves the unit of a product whose unit row does not read as it is, unsynced rows untouched', async () => {
+    const kg = await f.unit('Kg');
+    const held = await f.product('Held', { unitId: kg });
+    // A unit row this build cannot read: it is still there, so its products are no orphans.
+    await f.database.executor.execute("UPDATE product_measurement_units SET created_at = 'not a time' WHERE id = ?", [kg]);
+    await f.controller.ensureFullCatalogLoaded();
+    expect(f.controller.measurementUnits.some((unit) => unit.id === kg)).toBe(false);
+    const [row] = await f.rows('SELECT measurement_unit_id, is_synced FROM products WHERE id = ?', [held]);
+    expect(row).toMatchObject({ measurement_unit_id: kg, is_synced: 1 });
+  });
+
   it('reads each table once for two screens loading at the same time', async () => {
     const unit = await f.unit('Item');
     await f.product('A', { unitId: unit });

@@ -16,6 +16,7 @@ import {
   readExistingProductIds,
   readRawMaterialCandidates,
   readRawMaterialLinks,
+  readStoredUnitIds,
   repairOrphanUnitRefs,
   type LeftOutByProduct,
   type ProductWithChildren,
@@ -622,7 +623,9 @@ export class ProductsController {
     await this._ensureDefaultMeasurementUnit();
     const fallback = this.defaultMeasurementUnit();
     if (fallback === null) return false;
-    const known = new Set(this.measurementUnits.map((unit) => unit.id));
+    // From the file, not memory: a unit row that does not read is left out of the list, yet its
+    // products keep their unit rather than being rewritten to the default and pushed.
+    const known = await readStoredUnitIds(this.#executor());
     const changed = await repairOrphanUnitRefs(this.#executor(), rows, known, fallback.id, nowSeconds(this.deps.context));
     return changed.length > 0;
   }
