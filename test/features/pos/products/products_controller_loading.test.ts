@@ -91,6 +91,23 @@ describe('ProductsController loading', () => {
     expect(row).toMatchObject({ measurement_unit_id: kg, is_synced: 1 });
   });
 
+  it.each([
+    ['ensureCatalogBootstrap', (c: CatalogFixture['controller']) => c.ensureCatalogBootstrap()],
+    ['loadAll', (c: CatalogFixture['controller']) => c.loadAll()],
+  ])('counts the category and unit rows %s could not read, and clears the count once they read', async (_, load) => {
+    const kg = await f.unit('Kg');
+    await f.unit('Item');
+    const category = await f.category('Drinks');
+    await f.database.executor.execute("UPDATE product_measurement_units SET created_at = 'not a time' WHERE id = ?", [kg]);
+    await f.database.executor.execute("UPDATE product_categories SET created_at = 'not a time' WHERE id = ?", [category]);
+    await load(f.controller);
+    expect([f.controller.categoriesLeftOut, f.controller.unitsLeftOut]).toEqual([1, 1]);
+    await f.database.executor.execute('UPDATE product_measurement_units SET created_at = 0');
+    await f.database.executor.execute('UPDATE product_categories SET created_at = 0');
+    await f.controller.loadAll();
+    expect([f.controller.categoriesLeftOut, f.controller.unitsLeftOut]).toEqual([0, 0]);
+  });
+
   it('reads each table once for two screens loading at the same time', async () => {
     const unit = await f.unit('Item');
     await f.product('A', { unitId: unit });

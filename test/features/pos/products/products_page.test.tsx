@@ -126,6 +126,16 @@ describe('products table', () => {
     expect(screen.getByTestId('products-set-aside').textContent).toBe(textsEn.products_rows_set_aside_one);
   });
 
+  it.each([
+    ['category', 'product_categories', 'products-categories-left-out', textsEn.products_categories_left_out_one],
+    ['unit', 'product_measurement_units', 'products-units-left-out', textsEn.products_units_left_out_one],
+  ])('says a %s row it cannot read is missing from its lists', async (_label, table, testId, text) => {
+    const extra = table === 'product_categories' ? await f.category('Snacks') : await f.unit('Kg');
+    await f.database.executor.execute(`UPDATE ${table} SET created_at = 'not a time' WHERE id = ?`, [extra]);
+    await openPage();
+    expect((await screen.findByTestId(testId)).textContent).toBe(text);
+  });
+
   it('says field switches it cannot read, instead of taking them all as off', async () => {
     await f.product('Tea');
     renderWithHost(<ProductsPage services={{ ...services(), fieldSettings: () => Promise.reject(new Error('settings file unreadable')) }} />);

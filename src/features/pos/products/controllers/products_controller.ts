@@ -89,6 +89,9 @@ export class ProductsController {
   productRowsRevision = 0;
   /** Product rows the last whole read could not read: out of the catalog, so out of every bulk change. */
   productsLeftOut = 0;
+  /** Category and unit rows the last read of them could not read: out of the lists, and said by the products page. */
+  categoriesLeftOut = 0;
+  unitsLeftOut = 0;
   /** Raised at every notification; screens built on the whole controller observe it. */
   revision = 0;
 
@@ -125,6 +128,8 @@ export class ProductsController {
       expiryDatesLeftOutByProduct: observableRef,
       isLoading: observable,
       errorMessage: observable,
+      categoriesLeftOut: observable,
+      unitsLeftOut: observable,
       productRowsRevision: observable,
       revision: observable,
       notify: action,
@@ -151,17 +156,19 @@ export class ProductsController {
     return this.deps.context.database().executor;
   }
 
-  #setCategories(rows: ProductCategory[]): void {
+  #setCategories({ rows, unreadableIds }: ReadRows<ProductCategory>): void {
     this.#categoriesById = new Map(rows.map((row) => [row.id, row]));
     runInAction(() => {
       this.categories = rows;
+      this.categoriesLeftOut = unreadableIds.length;
     });
   }
 
-  #setUnits(rows: ProductMeasurementUnit[]): void {
+  #setUnits({ rows, unreadableIds }: ReadRows<ProductMeasurementUnit>): void {
     this.#unitsById = new Map(rows.map((row) => [row.id, row]));
     runInAction(() => {
       this.measurementUnits = rows;
+      this.unitsLeftOut = unreadableIds.length;
     });
   }
 
@@ -194,8 +201,8 @@ export class ProductsController {
       const executor = this.#executor();
       // Asked together: the sale screen's first page waits on this bootstrap, one round trip rather than four.
       const [categories, units, links] = await Promise.all([
-        readCategories(executor).then((read) => read.rows),
-        readMeasurementUnits(executor).then((read) => read.rows),
+        readCategories(executor),
+        readMeasurementUnits(executor),
         withLinks ? Promise.all([readRawMaterialLinks(executor).then((read) => read.rows), readLinkedProducts(executor)]) : null,
       ]);
       this.#setCategories(categories);
@@ -304,7 +311,7 @@ export class ProductsController {
       await this._runCatalogBootstrap(false, false);
       this._catalogBootstrapped = true;
       await this._ensureDefaultMeasurementUnit();
-      this.#setUnits((await readMeasurementUnits(this.#executor())).rows);
+      this.#setUnits(await readMeasurementUnits(this.#executor()));
       await this._loadFullCatalogRows();
       this._fullCatalogLoaded = true;
     } catch (error) {
@@ -605,13 +612,13 @@ export class ProductsController {
 
   async #ensureDefaultMeasurementUnitNow(): Promise<void> {
     const inserted = await ensureDefaultMeasurementUnit(this.deps.context);
-    if (inserted || !this.measurementUnits.some((unit) => isSystemDefaultMeasurementUnitName(unit.name))) this.#setUnits((await readMeasurementUnits(this.#executor())).rows);
+    if (inserted || !this.measurementUnits.some((unit) => isSystemDefaultMeasurementUnitName(unit.name))) this.#setUnits(await readMeasurementUnits(this.#executor()));
   }
 
   async _ensureDefaultMeasurementUnitThenRefreshUnits(): Promise<void> {
     try {
       await this._ensureDefaultMeasurementUnit();
-      this.#setUnits((await readMeasurementUnits(this.#executor())).rows);
+      this.#setUnits(await readMeasurementUnits(this.#executor()));
       this.notify();
     } catch {
       // The next load ensures the unit again.

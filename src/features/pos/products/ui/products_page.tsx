@@ -351,6 +351,16 @@ export const ProductsPage = observer(function ProductsPage({ services }: { reado
           )}
           {editing}
           <ProductsBulkActionsCard controller={controller} purchasePriceShown={settings.showPurchasePrice} canEditProducts={canEdit} catalogFile={services.catalogFile} refreshTable={refreshTable} shown={shown} />
+          {controller.categoriesLeftOut > 0 && (
+            <Typography data-testid="products-categories-left-out" role="status" sx={{ fontSize: 13, color: 'warning.dark' }}>
+              {trCount('products_categories_left_out', controller.categoriesLeftOut, { count: String(controller.categoriesLeftOut) })}
+            </Typography>
+          )}
+          {controller.unitsLeftOut > 0 && (
+            <Typography data-testid="products-units-left-out" role="status" sx={{ fontSize: 13, color: 'warning.dark' }}>
+              {trCount('products_units_left_out', controller.unitsLeftOut, { count: String(controller.unitsLeftOut) })}
+            </Typography>
+          )}
           {setAside > 0 && tableFailure === null && (
             <Typography data-testid="products-set-aside" role="status" sx={{ fontSize: 13, color: 'warning.dark' }}>
               {trCount('products_rows_set_aside', setAside, { count: String(setAside) })}
