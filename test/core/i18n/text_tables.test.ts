@@ -50,7 +50,7 @@ describe('the text tables', () => {
     expect(counts).toEqual({
       enShell: 856,
       enSaleSide: 800,
-      enBackOffice: 1192,
+      enBackOffice: 1193,
       enDataSyncReports: 629,
       enPortalShopsStock: 672,
       enPortalMoneyStaff: 809,

@@ -179,6 +179,7 @@ export const arInvoicesTreasuryDebts = {
   "products_rows_set_aside_two": "تعذّرت قراءة منتجين من هذه الصفحة على هذا الجهاز فلم يُعرضا.",
   "products_rows_set_aside_few": "تعذّرت قراءة @count منتجات من هذه الصفحة على هذا الجهاز فلم تُعرض.",
   "products_rows_set_aside_many": "تعذّرت قراءة @count منتجًا من هذه الصفحة على هذا الجهاز فلم تُعرض.",
+  "category_unreadable": "فئة تعذّرت قراءتها",
   "products_categories_left_out": "تعذّرت قراءة @count فئة على هذا الجهاز فلم تظهر في القوائم.",
   "products_categories_left_out_one": "تعذّرت قراءة فئة واحدة على هذا الجهاز فلم تظهر في القوائم.",
   "products_categories_left_out_two": "تعذّرت قراءة فئتين على هذا الجهاز فلم تظهرا في القوائم.",

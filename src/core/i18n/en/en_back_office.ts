@@ -196,6 +196,7 @@ export const enBackOffice = {
   treasury_totals_rows_set_aside: "@count transactions could not be read and are not in these totals.",
   treasury_totals_rows_set_aside_one: "One transaction could not be read and is not in these totals.",
   treasury_report_rows_set_aside_one: "One transaction could not be read and is not in the report.",
+  category_unreadable: "Category could not be read",
   products_categories_left_out: "@count categories could not be read on this counter and are missing from the lists.",
   products_categories_left_out_one: "One category could not be read on this counter and is missing from the lists.",
   products_units_left_out: "@count measurement units could not be read on this counter and are missing from the lists.",

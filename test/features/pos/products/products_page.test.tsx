@@ -136,6 +136,16 @@ describe('products table', () => {
     expect((await screen.findByTestId(testId)).textContent).toBe(text);
   });
 
+  it('names the category of a product whose category row does not read as unreadable, not as no category', async () => {
+    const snacks = await f.category('Snacks');
+    const chips = await f.product('Chips', { categoryId: snacks });
+    await f.database.executor.execute("UPDATE product_categories SET created_at = 'not a time' WHERE id = ?", [snacks]);
+    await openPage();
+    await waitFor(() => expect(rowIds()).toEqual([chips]));
+    expect(within(row(chips)).queryByText(textsEn.without_category)).toBeNull();
+    within(row(chips)).getByText(textsEn.category_unreadable);
+  });
+
   it('says field switches it cannot read, instead of taking them all as off', async () => {
     await f.product('Tea');
     renderWithHost(<ProductsPage services={{ ...services(), fieldSettings: () => Promise.reject(new Error('settings file unreadable')) }} />);

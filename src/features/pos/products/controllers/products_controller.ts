@@ -109,6 +109,7 @@ export class ProductsController {
   /** The products that own links, as the bootstrap read them: the link index's rows before a full load. */
   #linkedProductsById = new Map<number, Product>();
   #categoriesById = new Map<number, ProductCategory>();
+  #unreadableCategoryIds: ReadonlySet<number> = new Set();
   #defaultUnitTurn: Promise<void> = Promise.resolve();
   #unitsById = new Map<number, ProductMeasurementUnit>();
   readonly deps: ProductsControllerDeps;
@@ -158,6 +159,7 @@ export class ProductsController {
 
   #setCategories({ rows, unreadableIds }: ReadRows<ProductCategory>): void {
     this.#categoriesById = new Map(rows.map((row) => [row.id, row]));
+    this.#unreadableCategoryIds = new Set(unreadableIds);
     runInAction(() => {
       this.categories = rows;
       this.categoriesLeftOut = unreadableIds.length;
@@ -643,6 +645,11 @@ export class ProductsController {
 
   categoryById(id: number | null): ProductCategory | undefined {
     return id === null ? undefined : this.#categoriesById.get(id);
+  }
+
+  /** The category row is stored but did not read: its products have a category, only not one to name. */
+  categoryIsUnreadable(id: number | null): boolean {
+    return id !== null && this.#unreadableCategoryIds.has(id);
   }
 
   measurementUnitById(id: number | null | undefined): ProductMeasurementUnit | null {

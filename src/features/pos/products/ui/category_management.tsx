@@ -72,7 +72,9 @@ export function filteredCategories(controller: ProductsController, search: strin
 
 /** The category name the products table shows for a product. */
 export function categoryNameOf(controller: ProductsController, product: Pick<Product, 'categoryId'>): string {
-  return controller.categoryById(product.categoryId)?.name ?? tr('without_category');
+  const name = controller.categoryById(product.categoryId)?.name;
+  if (name !== undefined) return name;
+  return tr(controller.categoryIsUnreadable(product.categoryId) ? 'category_unreadable' : 'without_category');
 }
 
 /** The picture of the first product of the category, in catalog order, whose image file can be read (of the first few). */
