@@ -97,6 +97,20 @@ describe('PosProductFormDialog', () => {
     expect(await f.count('sync_outbox', "entity = 'inventory_movement'")).toBe(0);
   });
 
+  it('keeps the category of a product whose category row does not read when another field is saved', async () => {
+    const snacks = await f.category('Snacks');
+    const id = await f.product('Chips', { categoryId: snacks, price: 3 });
+    await f.database.executor.execute("UPDATE product_categories SET created_at = 'not a time' WHERE id = ?", [snacks]);
+    await f.controller.loadAll();
+    renderWithHost();
+    const result = showPosProductFormDialog(f.controller, f.controller.productById(id)!, plain);
+    const form = await screen.findByTestId('product-form-dialog');
+    type(form, textsEn.price.replace('@currency_suffix', 'ج.س'), '4');
+    fireEvent.click(within(form).getByRole('button', { name: textsEn.ui_91d6db7f }));
+    expect(await result).toBe(id);
+    expect((await f.rows('SELECT price, category_id FROM products WHERE id = ?', [id]))[0]).toEqual({ price: 4, category_id: snacks });
+  });
+
   it('says barcodes it cannot read when their editor is asked for, and keeps the form as typed', async () => {
     const id = await f.product('Green tea');
     await f.controller.ensureCatalogBootstrap();

@@ -62,8 +62,10 @@ const PosProductForm = observer(function PosProductForm({ controller, product, o
   const firstCategory = controller.categories[0]?.id ?? 0;
   const [catId, setCatId] = useState(() => {
     const wanted = product?.categoryId ?? firstCategory;
-    return controller.categoryById(wanted) === undefined ? firstCategory : wanted;
+    // A category stored but unreadable here is still the product's: the first category in its place would move it.
+    return controller.categoryById(wanted) === undefined && !controller.categoryIsUnreadable(wanted) ? firstCategory : wanted;
   });
+  const [unreadableCategoryId] = useState(() => (product !== null && controller.categoryIsUnreadable(product.categoryId) ? product.categoryId : null));
   const [unitId, setUnitId] = useState<number | null>(() => product?.measurementUnitId ?? controller.defaultMeasurementUnit()?.id ?? null);
   const [boxCount] = useState(() => new TextEditingController(initialBoxCount(controller, product, product?.measurementUnitId ?? controller.defaultMeasurementUnit()?.id ?? null)));
   const [imagePath, setImagePath] = useState<string | null>(product?.imagePath ?? null);
@@ -190,6 +192,7 @@ const PosProductForm = observer(function PosProductForm({ controller, product, o
         <ProductCategorySelect
           categories={controller.categories}
           value={catId}
+          unreadableId={unreadableCategoryId}
           onChange={(next) => {
             setCatId(next);
             if (controller.categoryIsRawMaterial(next)) setLinks([]);

@@ -71,10 +71,28 @@ function hintWhenEmpty(hint: string, nameOf: (id: number) => string) {
   } as const;
 }
 
-export function ProductCategorySelect({ categories, value, onChange, disabled = false }: { readonly categories: readonly ProductCategory[]; readonly value: number | null; readonly onChange: (id: number) => void; readonly disabled?: boolean }) {
-  const nameOf = (id: number): string => categories.find((category) => category.id === id)?.name ?? '';
+/** `unreadableId`: the product's own category, stored but not readable here; kept as a choice so a save leaves it. */
+export function ProductCategorySelect({
+  categories,
+  value,
+  onChange,
+  disabled = false,
+  unreadableId = null,
+}: {
+  readonly categories: readonly ProductCategory[];
+  readonly value: number | null;
+  readonly onChange: (id: number) => void;
+  readonly disabled?: boolean;
+  readonly unreadableId?: number | null;
+}) {
+  const nameOf = (id: number): string => (id === unreadableId ? tr('category_unreadable') : (categories.find((category) => category.id === id)?.name ?? ''));
   return (
     <TextField select size="small" label={tr('category_4')} value={value ?? ''} disabled={disabled} onChange={(event) => onChange(Number(event.target.value))} slotProps={hintWhenEmpty(tr('ui_ef718457'), nameOf)}>
+      {unreadableId !== null && (
+        <MenuItem key={unreadableId} value={unreadableId}>
+          {tr('category_unreadable')}
+        </MenuItem>
+      )}
       {categories.map((category) => (
         <MenuItem key={category.id} value={category.id}>
           {category.name}
