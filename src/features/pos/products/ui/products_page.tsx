@@ -57,6 +57,16 @@ export interface ProductsPageServices {
 
 const statusToActive: Record<PosProductsTableFilterKind, ProductsPageActiveFilter> = { all: 'all', active: 'activeOnly', inactive: 'inactiveOnly' };
 
+/** How many stored rows of one kind did not read and are missing from the page; nothing when none. */
+function LeftOutLine({ testId, textKey, count }: { readonly testId: string; readonly textKey: 'products_categories_left_out' | 'products_units_left_out' | 'products_rows_set_aside'; readonly count: number }) {
+  if (count < 1) return null;
+  return (
+    <Typography data-testid={testId} role="status" sx={{ fontSize: 13, color: 'warning.dark' }}>
+      {trCount(textKey, count, { count: String(count) })}
+    </Typography>
+  );
+}
+
 /** A failed catalog load the page says from `errorMessage`, with its retry; any other failure goes on. */
 function saidOnThePage(error: unknown): void {
   if (!(error instanceof CatalogLoadError)) throw error;
@@ -351,21 +361,9 @@ export const ProductsPage = observer(function ProductsPage({ services }: { reado
           )}
           {editing}
           <ProductsBulkActionsCard controller={controller} purchasePriceShown={settings.showPurchasePrice} canEditProducts={canEdit} catalogFile={services.catalogFile} refreshTable={refreshTable} shown={shown} />
-          {controller.categoriesLeftOut > 0 && (
-            <Typography data-testid="products-categories-left-out" role="status" sx={{ fontSize: 13, color: 'warning.dark' }}>
-              {trCount('products_categories_left_out', controller.categoriesLeftOut, { count: String(controller.categoriesLeftOut) })}
-            </Typography>
-          )}
-          {controller.unitsLeftOut > 0 && (
-            <Typography data-testid="products-units-left-out" role="status" sx={{ fontSize: 13, color: 'warning.dark' }}>
-              {trCount('products_units_left_out', controller.unitsLeftOut, { count: String(controller.unitsLeftOut) })}
-            </Typography>
-          )}
-          {setAside > 0 && tableFailure === null && (
-            <Typography data-testid="products-set-aside" role="status" sx={{ fontSize: 13, color: 'warning.dark' }}>
-              {trCount('products_rows_set_aside', setAside, { count: String(setAside) })}
-            </Typography>
-          )}
+          <LeftOutLine testId="products-categories-left-out" textKey="products_categories_left_out" count={controller.categoriesLeftOut} />
+          <LeftOutLine testId="products-units-left-out" textKey="products_units_left_out" count={controller.unitsLeftOut} />
+          <LeftOutLine testId="products-set-aside" textKey="products_rows_set_aside" count={tableFailure === null ? setAside : 0} />
           <PosProductsTableCard
             title={tr('ui_b6619e35')}
             searchText={query.search}
