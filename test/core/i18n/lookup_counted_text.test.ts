@@ -128,6 +128,9 @@ describe('a counted noun', () => {
     // The change log of a session (close-day page and session history) that could not be read.
     ['modifications_rows_set_aside', 'ar', 2, 'تعذّرت قراءة تعديلين من هذه الجلسة على هذا الجهاز فلم يُعرضا.', { count: '2' }],
     ['modifications_rows_set_aside', 'ar', 11, 'تعذّرت قراءة 11 تعديلًا من هذه الجلسة على هذا الجهاز فلم تُعرض.', { count: '11' }],
+    // The deactivated invoices of the trash page that could not be read.
+    ['trash_rows_set_aside', 'ar', 2, 'تعذّرت قراءة فاتورتين ملغاتين على هذا الجهاز فلم تُعرضا.', { count: '2' }],
+    ['trash_rows_set_aside', 'ar', 11, 'تعذّرت قراءة 11 فاتورة ملغاة على هذا الجهاز فلم تُعرض.', { count: '11' }],
     // A product's stored expiry dates that could not be read (the editor and the directory's sheet).
     ['product_expiry_dates_left_out', 'ar', 3, 'تعذّرت قراءة 3 تواريخ صلاحية لهذا المنتج فلم تُعرض.', { count: '3' }],
     ['product_expiry_dates_left_out', 'ar', 11, 'تعذّرت قراءة 11 تاريخًا من تواريخ صلاحية هذا المنتج فلم تُعرض.', { count: '11' }],

@@ -145,6 +145,8 @@ export const arWorkSessionsReports = {
   "modifications_rows_set_aside_many": "تعذّرت قراءة @count تعديلًا من هذه الجلسة على هذا الجهاز فلم تُعرض.",
   "trash_rows_set_aside": "تعذّرت قراءة @count فواتير ملغاة على هذا الجهاز فلم تُعرض.",
   "trash_rows_set_aside_one": "تعذّرت قراءة فاتورة ملغاة واحدة على هذا الجهاز فلم تُعرض.",
+  "trash_rows_set_aside_two": "تعذّرت قراءة فاتورتين ملغاتين على هذا الجهاز فلم تُعرضا.",
+  "trash_rows_set_aside_many": "تعذّرت قراءة @count فاتورة ملغاة على هذا الجهاز فلم تُعرض.",
   "invoice_deactivate_failed": "تعذّر تعطيل الفاتورة",
   "invoice_restore_failed": "تعذّرت استعادة الفاتورة",
   "invoice_reprint_failed": "تعذّرت إعادة طباعة الفاتورة.",
