@@ -91,6 +91,20 @@ describe("a shop's notifications page", () => {
     await screen.findByTestId('broadcast-card');
     expect(screen.queryByTestId('notifications-failed')).toBeNull();
   });
+  // A request that fails before it is sent (an address that does not parse) ends the spinner in the page's words.
+  it('a load that fails before its request is sent says it failed, with the reason beneath', async () => {
+    configureApiBaseUrl('http://exa mple');
+    try {
+      render(<PortalBroadcastNotificationsPage shopId={portal.shopId} close={() => undefined} />);
+      const failed = await screen.findByTestId('notifications-failed');
+      const alert = within(failed).getByRole('alert');
+      expect(alert.firstElementChild?.textContent).toBe(`${tr('failed_loading')} — ${tr('from_connection')}`);
+      expect(alert.querySelector('bdi')?.textContent).not.toBe('');
+      expect(screen.queryByRole('progressbar')).toBeNull();
+    } finally {
+      configureApiBaseUrl(portal.server.url);
+    }
+  });
 });
 
 describe('the notification settings page', () => {
@@ -173,6 +187,19 @@ describe('the notification hub', () => {
     await within(body).findByTestId('notification-tile');
     expect(within(body).queryByText(tr('msg_64f3208c'))).toBeNull();
     expect(within(body).queryByText(tr('portal_notifications_load_failed'))).toBeNull();
+  });
+
+  it('a load that fails before its request is sent says it failed, with the reason beneath', async () => {
+    configureApiBaseUrl('http://exa mple');
+    try {
+      renderHub();
+      const alert = await within(await screen.findByTestId('notifications-body')).findByRole('alert');
+      expect(alert.firstElementChild?.textContent).toBe(tr('portal_notifications_load_failed'));
+      expect(alert.querySelector('bdi')?.textContent).not.toBe('');
+      expect(screen.queryByRole('progressbar')).toBeNull();
+    } finally {
+      configureApiBaseUrl(portal.server.url);
+    }
   });
 
   // Each text the server wrote reads in its own direction, a message line by line, each block at the

@@ -104,6 +104,16 @@ describe('the portal notification controller against the stand-in', () => {
     expect(controller.notifications.map((item) => item.title)).toEqual(['Closed']);
   });
 
+  it('a fetch and a read mark that fail before their request is sent end the loading and answer failed, keeping the reason', async () => {
+    configureApiBaseUrl('http://exa mple');
+    expect(await controller.fetchFromServer()).toBe(false);
+    expect([controller.loading, controller.failed, controller.failureDetail === '']).toEqual([false, true, false]);
+    expect([await controller.markRead(1), await controller.markAllRead()]).toEqual([false, false]);
+    configureApiBaseUrl(server.url);
+    expect(await controller.fetchFromServer()).toBe(true);
+    expect([controller.failed, controller.failureDetail]).toEqual([false, '']);
+  });
+
   it('a filter change whose fetch fails shows no rows of the filter before it, and says it failed', async () => {
     expect(await controller.fetchFromServer()).toBe(true);
     server.injectFault('/v2/api/admin/notifications', 'status_500');

@@ -1,6 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { Get } from '../../../../core/get.ts';
 import { ApiConfig } from '../../../../core/network/api_config.ts';
+import { failureDetail } from '../../../../core/error/failure_words.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import type { HttpApiService } from '../../../../core/network/http_api_service.ts';
 import { Method } from '../../../../core/network/request_routine_client.ts';
@@ -28,6 +29,8 @@ export class PortalNotificationController {
   filter: PortalNotificationFilter = 'all';
   /** The newest fetch brought no list: what is held (perhaps nothing) is not the server's answer. */
   failed = false;
+  /** The newest fetch's own failure text, for the line under the page's words; empty when it has none. */
+  failureDetail = '';
   /** Each fetch's turn: only the newest one started may change what is shown. */
   private _latest = 0;
   /** The filter the held list was fetched under; after a filter change it may be another's. */
@@ -52,19 +55,27 @@ export class PortalNotificationController {
     const turn = ++this._latest;
     this.loading = true;
     let reply: unknown = null;
-    await this._http.server(
-      Method.get,
-      null,
-      (body) => {
-        reply = body;
-      },
-      ApiConfig.adminPortalNotificationsUri(pageSize, { page, source: this.filter === 'all' ? null : this.filter }),
-      { usePortalBearer: true, logErrors: false },
-    );
+    let thrown = '';
+    try {
+      await this._http.server(
+        Method.get,
+        null,
+        (body) => {
+          reply = body;
+        },
+        ApiConfig.adminPortalNotificationsUri(pageSize, { page, source: this.filter === 'all' ? null : this.filter }),
+        { usePortalBearer: true, logErrors: false },
+      );
+    } catch (error) {
+      // A failure before the request (an address that does not parse) or in the callback: no list came.
+      reply = null;
+      thrown = failureDetail(error);
+    }
     return runInAction(() => {
       // An older fetch landing after a newer one (a filter change, a refresh) is not shown.
       if (turn !== this._latest) return false;
       this.loading = false;
+      this.failureDetail = thrown;
       const body: unknown = reply;
       const applied = isJsonObject(body) && body.success === true ? body : null;
       const list = Array.isArray(applied?.notifications) ? (applied.notifications as unknown[]) : null;
@@ -107,6 +118,7 @@ export class PortalNotificationController {
     this.filter = 'all';
     this._heldFilter = 'all';
     this.failed = false;
+    this.failureDetail = '';
   }
 
   async loadNextPage(): Promise<void> {
@@ -116,20 +128,25 @@ export class PortalNotificationController {
 
   /** True once the server took the mark; the list is then read again. */
   async markRead(id: number): Promise<boolean> {
-    if (!(await this._post(ApiConfig.adminPortalNotificationReadUri(id)))) return false;
+    if (!(await this._post(() => ApiConfig.adminPortalNotificationReadUri(id)))) return false;
     await this.fetchFromServer();
     return true;
   }
 
   async markAllRead(): Promise<boolean> {
-    if (!(await this._post(ApiConfig.adminPortalMarkAllNotificationsReadUri(this.filter)))) return false;
+    if (!(await this._post(() => ApiConfig.adminPortalMarkAllNotificationsReadUri(this.filter)))) return false;
     await this.fetchFromServer();
     return true;
   }
 
-  private async _post(url: string): Promise<boolean> {
+  private async _post(url: () => string): Promise<boolean> {
     let ok = false;
-    await this._http.server(Method.post, null, () => (ok = true), url, { usePortalBearer: true, logErrors: false });
+    try {
+      await this._http.server(Method.post, null, () => (ok = true), url(), { usePortalBearer: true, logErrors: false });
+    } catch {
+      // Not sent, or its reply could not be taken: the mark is not known to the server.
+      return false;
+    }
     return ok;
   }
 }

@@ -142,7 +142,7 @@ export const PortalAdminNotificationsHubPage = observer(function PortalAdminNoti
       </Box>
       <PullToRefresh testId="notifications-body" onRefresh={() => controller.fetchFromServer().then(() => undefined)}>
         <Box sx={{ px: 2, maxWidth: 900, mx: 'auto' }}>
-          {controller.failed && !controller.loading && controller.notifications.length > 0 && <PortalLoadFailure dense message={tr('portal_notifications_load_failed')} onRetry={retry} />}
+          {controller.failed && !controller.loading && controller.notifications.length > 0 && <PortalLoadFailure dense message={tr('portal_notifications_load_failed')} detail={controller.failureDetail} onRetry={retry} />}
           {!controller.loading && !controller.failed && <PortalRowsLeftOutNotice count={controller.rowsLeftOut} />}
           {controller.notifications.length === 0 ? (
             controller.loading ? (
@@ -150,7 +150,7 @@ export const PortalAdminNotificationsHubPage = observer(function PortalAdminNoti
                 <CircularProgress />
               </Stack>
             ) : controller.failed ? (
-              <PortalLoadFailure message={tr('portal_notifications_load_failed')} onRetry={retry} />
+              <PortalLoadFailure message={tr('portal_notifications_load_failed')} detail={controller.failureDetail} onRetry={retry} />
             ) : controller.rowsLeftOut > 0 ? null : (
               <Typography sx={{ textAlign: 'center', py: 6 }}>{tr('msg_64f3208c')}</Typography>
             )

@@ -5,6 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { failureDetail } from '../../../../core/error/failure_words.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { ApiConfig } from '../../../../core/network/api_config.ts';
@@ -68,27 +69,37 @@ export function PortalBroadcastNotificationsPage({ shopId, close }: { readonly s
   const [leftOut, setLeftOut] = useState(0);
   // A failed load is said, never shown as a shop without notifications.
   const [failed, setFailed] = useState(false);
+  const [detail, setDetail] = useState('');
   const shown = useRef(true);
   const load = useCallback(async () => {
     setLoading(true);
     setFailed(false);
+    setDetail('');
     let answered = false;
-    await HttpApiService.to.server(
-      Method.get,
-      null,
-      (body) => {
-        if (!isJsonObject(body) || body.success !== true || !Array.isArray(body.notifications)) return;
-        answered = true;
-        if (!shown.current) return;
-        const read = readPortalRows(body.notifications);
-        setNotifications(read.rows);
-        setLeftOut(read.leftOut);
-      },
-      ApiConfig.adminPortalShopNotificationsUri(shopId),
-      { usePortalBearer: true },
-    );
+    let thrown = '';
+    try {
+      await HttpApiService.to.server(
+        Method.get,
+        null,
+        (body) => {
+          if (!isJsonObject(body) || body.success !== true || !Array.isArray(body.notifications)) return;
+          answered = true;
+          if (!shown.current) return;
+          const read = readPortalRows(body.notifications);
+          setNotifications(read.rows);
+          setLeftOut(read.leftOut);
+        },
+        ApiConfig.adminPortalShopNotificationsUri(shopId),
+        { usePortalBearer: true },
+      );
+    } catch (error) {
+      // Failed before the request (an address that does not parse) or while taking the reply.
+      answered = false;
+      thrown = failureDetail(error);
+    }
     if (!shown.current) return;
     setFailed(!answered);
+    setDetail(thrown);
     setLoading(false);
   }, [shopId]);
   useEffect(() => {
@@ -107,7 +118,7 @@ export function PortalBroadcastNotificationsPage({ shopId, close }: { readonly s
         </Stack>
       ) : failed ? (
         <Box data-testid="notifications-failed">
-          <PortalLoadFailure message={`${tr('failed_loading')} — ${tr('from_connection')}`} onRetry={() => void load()} />
+          <PortalLoadFailure message={`${tr('failed_loading')} — ${tr('from_connection')}`} detail={detail} onRetry={() => void load()} />
         </Box>
       ) : notifications.length === 0 && leftOut === 0 ? (
         <Typography sx={{ textAlign: 'center', py: 6 }}>{tr('msg_e9867f64')}</Typography>
