@@ -125,6 +125,8 @@ describe('AuthPage', () => {
     signInReadFails = true;
     fireEvent.click(signInButton());
     await waitFor(() => expect(screen.getByText('database disk image is malformed')).toBeTruthy());
+    // The page's words lead, the database's own text beneath; it was no input error.
+    expect([screen.queryByText(textsEn.users_read_failed) !== null, screen.queryByText(textsEn.error_in)]).toEqual([true, null]);
     expect(screen.queryByText(textsEn.user_or_password_password_un)).toBeNull();
     expect([went, users.failedLoginAttempts]).toEqual([[], 0]);
   });

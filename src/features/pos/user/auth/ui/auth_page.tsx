@@ -130,7 +130,8 @@ export const AuthPage = observer(function AuthPage({ services }: { readonly serv
     try {
       await users.login(password.text, userName.text);
     } catch (failure) {
-      error(tr('error_in'), failure instanceof Error ? failure.message : String(failure));
+      // Only a failed read of the users throws here: not an input error, and the database's text is the detail.
+      showFailureInWords(failure, tr('users_read_failed'));
       return;
     }
     if (users.currentUser !== null) {
