@@ -23,6 +23,7 @@ import { FormatNumberFromDecimal } from '../../core/money/format_number.ts';
 import { PosTableCardShell } from '../table/pos_table_card_shell.tsx';
 import { useElementWidth } from '../use_element_width.ts';
 import { NextChevron } from '../direction_icons.tsx';
+import { ownDirectionCut } from '../name_alone.ts';
 
 const paidGreen = '#388E3C';
 /** The wide row's last cell: two buttons of the 48 px touch size and the 24 px chevron. */
@@ -30,6 +31,9 @@ const actionsCellWidth = 120;
 /** Each side of a row; its layout goes by the width left inside. */
 const rowSideMargin = 16;
 const owedOrange = '#EF6C00';
+/** Each cell's share of the row, the same for the titles and the rows so each sits under its title. */
+const cellSx = { name: { flex: 26, minWidth: 0 }, amount: { flex: 14, minWidth: 0 } } as const;
+const actionsCellSx = { width: actionsCellWidth, flexShrink: 0 } as const;
 
 /** A row's amounts; null where the server sent none, drawn as a dash rather than as 0. */
 export interface PurchaseSupplierRowView {
@@ -91,13 +95,16 @@ function SupplierRow<Row>({ row, view, onOpen, onRename, onDelete, suffix }: { r
       <ButtonBase component="div" disabled={onOpen === null} onClick={() => onOpen?.(row)} sx={{ display: 'block', width: '100%', textAlign: 'start', px: `${rowSideMargin}px`, py: 1.25 }}>
         {width >= 560 ? (
           <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
-            <Typography data-testid="supplier-name" dir="auto" sx={{ flex: 26, fontWeight: 600, textAlign: 'start', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis', overflowWrap: 'anywhere' }}>{view.name}</Typography>
-            <Typography sx={{ flex: 14, color: '#455A64' }}>{moneyOrDash(view.invoiced)}</Typography>
-            <Typography sx={{ flex: 14, color: paidGreen, fontWeight: 700 }}>{moneyOrDash(view.paid)}</Typography>
-            <Typography data-testid="supplier-outstanding" sx={{ flex: 14, fontWeight: 900, color: outstandingColour(view.outstanding) }}>
+            {/* The name's box shrinks to a short name; its cell keeps the column's width and puts it at the page's start. */}
+            <Box sx={cellSx.name}>
+              <Typography data-testid="supplier-name" {...ownDirectionCut(2, { fontWeight: 600, textOverflow: 'ellipsis', overflowWrap: 'anywhere' })}>{view.name}</Typography>
+            </Box>
+            <Typography sx={{ ...cellSx.amount, color: '#455A64' }}>{moneyOrDash(view.invoiced)}</Typography>
+            <Typography sx={{ ...cellSx.amount, color: paidGreen, fontWeight: 700 }}>{moneyOrDash(view.paid)}</Typography>
+            <Typography data-testid="supplier-outstanding" sx={{ ...cellSx.amount, fontWeight: 900, color: outstandingColour(view.outstanding) }}>
               {moneyOrDash(view.outstanding)}
             </Typography>
-            <Box sx={{ width: actionsCellWidth, flexShrink: 0 }}>{actions}</Box>
+            <Box sx={actionsCellSx}>{actions}</Box>
           </Stack>
         ) : (
           <Stack spacing={0.25}>
@@ -150,12 +157,13 @@ export function AdminPurchaseSuppliersTableCard<Row>(props: AdminPurchaseSupplie
       }
       hideColumnsHeaderOnSmallScreens
       columnsHeader={
-        <Stack direction="row" sx={{ px: 2, gap: 1 }}>
-          <Typography sx={{ flex: 26, fontWeight: 800 }}>{tr('supplier_2')}</Typography>
-          <Typography sx={{ flex: 14, fontWeight: 800 }}>{tr('invoices')}</Typography>
-          <Typography sx={{ flex: 14, fontWeight: 800 }}>{tr('msg_65ae7d55')}</Typography>
-          <Typography sx={{ flex: 14, fontWeight: 800 }}>{tr('remaining')}</Typography>
-          <Box sx={{ width: actionsCellWidth, flexShrink: 0 }} />
+        // The shell's own side inset is the rows' one: no second inset here.
+        <Stack direction="row" sx={{ gap: 1 }}>
+          <Typography sx={{ ...cellSx.name, fontWeight: 800 }}>{tr('supplier_2')}</Typography>
+          <Typography sx={{ ...cellSx.amount, fontWeight: 800 }}>{tr('invoices')}</Typography>
+          <Typography sx={{ ...cellSx.amount, fontWeight: 800 }}>{tr('msg_65ae7d55')}</Typography>
+          <Typography sx={{ ...cellSx.amount, fontWeight: 800 }}>{tr('remaining')}</Typography>
+          <Box sx={actionsCellSx} />
         </Stack>
       }
       isEmpty={props.rows.length === 0}
