@@ -1,55 +1,17 @@
 // The counter's suppliers list in Chromium, in both languages, for a manager (rows end in an edit
 // button) and a cashier who may only look (rows end in a chevron): each cell of a row sits under its
 // column's title, its text starting where the title's does, and a Latin name keeps its stop at its end.
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { UserPermissions } from '../src/core/permissions/user_permissions.ts';
 import { hashPassword } from '../src/features/pos/user/controllers/password_digest.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
+import { expectCellsUnderTitles, stopAfterLastLetter } from '../test/support/cells_under_titles_journey.ts';
 import { openSeededCounter, seedEnrolledCounter, signInOnCounter } from '../test/support/enrolled_counter.ts';
 
 const latinName = 'Nile Foods Ltd.';
 const arabicName = 'مخبز النيل';
-
-interface Edges {
-  readonly left: number;
-  readonly right: number;
-}
-
-/** Per cell of the column titles and of each row: its box and the box of its text. */
-async function measured(page: Page): Promise<{ titles: { box: Edges; text: Edges }[]; rows: { box: Edges; text: Edges }[][] }> {
-  return page.evaluate(() => {
-    const edges = (rect: DOMRect) => ({ left: rect.left, right: rect.right });
-    const cell = (element: Element) => {
-      const range = document.createRange();
-      range.selectNodeContents(element);
-      return { box: edges(element.getBoundingClientRect()), text: edges(range.getBoundingClientRect()) };
-    };
-    const titles = [...document.querySelector('[data-testid="table-columns-header"]')!.firstElementChild!.children].slice(0, 3);
-    const rows = [...document.querySelectorAll('[data-testid="purchase-supplier-row"]')].map((row) => [...row.children].slice(0, 3).map(cell));
-    return { titles: titles.map(cell), rows };
-  });
-}
-
-/** Where the stop of the Latin name is drawn against its last letter. */
-async function stopAfterLastLetter(page: Page): Promise<boolean> {
-  return page.getByTestId('purchase-supplier-row').filter({ hasText: 'Nile' }).evaluate((row, name) => {
-    const walker = document.createTreeWalker(row, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-      if (node.textContent !== name) continue;
-      const at = (index: number) => {
-        const range = document.createRange();
-        range.setStart(node, index);
-        range.setEnd(node, index + 1);
-        return range.getBoundingClientRect().left;
-      };
-      return at(name.length - 1) > at(name.length - 2);
-    }
-    throw new Error('the name is not drawn');
-  }, latinName);
-}
 
 describe('the counter suppliers list', () => {
   const journey = browserJourney();
@@ -76,20 +38,12 @@ describe('the counter suppliers list', () => {
     await page.getByTestId('launcher-tile-12').click();
     await expect.poll(() => page.getByTestId('purchase-supplier-row').count()).toBe(2);
 
-    const { titles, rows } = await measured(page);
-    const start = (edges: Edges) => (language === 'ar' ? edges.right : edges.left);
-    for (const row of rows) {
-      row.forEach((cell, column) => {
-        const title = titles[column]!;
-        expect([Math.round(cell.box.left), Math.round(cell.box.right)], `column ${column} box`).toEqual([Math.round(title.box.left), Math.round(title.box.right)]);
-        expect(Math.abs(start(cell.text) - start(title.text)), `column ${column} text start`).toBeLessThanOrEqual(1);
-      });
-    }
-    expect(await stopAfterLastLetter(page)).toBe(true);
+    await expectCellsUnderTitles(page, { rowSelector: '[data-testid="purchase-supplier-row"]', depth: 0, columns: 3, language });
+    expect(await stopAfterLastLetter(page.getByTestId('purchase-supplier-row').filter({ hasText: 'Nile' }), latinName)).toBe(true);
 
     // On a phone the rows stack their lines and the titles are gone; the name still keeps its stop.
     await page.setViewportSize({ width: 390, height: 800 });
     await page.getByTestId('table-columns-header').waitFor({ state: 'detached' });
-    expect(await stopAfterLastLetter(page)).toBe(true);
+    expect(await stopAfterLastLetter(page.getByTestId('purchase-supplier-row').filter({ hasText: 'Nile' }), latinName)).toBe(true);
   });
 });
