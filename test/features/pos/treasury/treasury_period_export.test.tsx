@@ -11,6 +11,7 @@ import { PosSalesSettingsStore } from '../../../../src/features/pos/sales_settin
 import type { TreasuryController } from '../../../../src/features/pos/treasury/index.ts';
 import { exportTreasuryPeriodPdf } from '../../../../src/features/pos/treasury/services/treasury_exports.ts';
 import { TreasuryPage } from '../../../../src/features/pos/treasury/tenants/ui/trenants_page.tsx';
+import { FeedbackHost } from '../../../../src/widget/feedback/index.ts';
 import { setCurrentDatabase } from '../../../../src/database/current_database.ts';
 import { holdReadsOf } from '../../../support/held_reads.ts';
 import type { Platform, SqlParams } from '../../../../src/platform/index.ts';
@@ -85,6 +86,17 @@ describe('a treasury period report over a row this counter cannot read', () => {
     expect(text).not.toContain('odd');
     fireEvent.click(screen.getByText(textsEn.close));
     expect(await screen.findByText(textsEn.treasury_report_rows_set_aside_one)).toBeTruthy();
+  });
+
+  it('says the row left out as a warning, not as a success', async () => {
+    await fx.row({ amount: '100', type: 'income', at: marchDay(3) });
+    const bad = await fx.row({ amount: '7', type: 'expense', at: marchDay(4) });
+    await fx.executor.execute("UPDATE treasury SET amount = 'abc' WHERE id = ?", [bad]);
+    await savedPeriodReport();
+    fireEvent.click(screen.getByText(textsEn.close));
+    await screen.findByText(textsEn.treasury_report_rows_set_aside_one);
+    const said = Get.find(FeedbackHost).dialogs.map((dialog) => (dialog.build(() => undefined) as ReactElement<{ message: string; subMessage: string; isError: boolean }>).props).find((props) => props.message === textsEn.treasury_report_rows_set_aside_one);
+    expect([said?.isError, said?.subMessage]).toEqual([true, textsEn.alert]);
   });
 });
 

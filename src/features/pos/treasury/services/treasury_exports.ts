@@ -45,8 +45,8 @@ export async function exportTreasuryPeriodPdf(controller: TreasuryController, st
         );
       },
     });
-    // Said once the report is out (its saved question closed): the rows it could not read are not in it.
-    if (outcome.kind === 'dispatched' && setAside > 0 && stillShown()) void showCustomSnackBarAfterOpenDialog(trCount('treasury_report_rows_set_aside', setAside, { count: String(setAside) }), { isError: false });
+    // Said once the report is out (its saved question closed), as a warning: the rows it could not read are not in it.
+    if (outcome.kind === 'dispatched' && setAside > 0 && stillShown()) void showCustomSnackBarAfterOpenDialog(trCount('treasury_report_rows_set_aside', setAside, { count: String(setAside) }), { subMessage: tr('alert'), isError: true });
   });
 }
 
