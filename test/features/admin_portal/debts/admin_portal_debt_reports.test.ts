@@ -33,11 +33,22 @@ describe('gathering every debt for a report', () => {
 
   it.each<[string, Record<string, unknown>, string]>([
     ['without its list', { success: true, has_more: false }, tr('failed_loading')],
-    ['with an entry whose amount cannot be read', { success: true, has_more: false, payables: [{ id: 1, amount: 10, comment: 'x' }, { id: 2, amount: 'n/a', comment: 'y' }] }, trCount('debts_set_aside', 1, { count: '1' })],
+    ['with a row that is no entry', { success: true, has_more: false, payables: [{ id: 1, amount: 10, comment: 'x' }, 'n/a'] }, tr('failed_loading')],
   ])('a page %s ends it as failed, not as a report short of what is owed', async (_name, body, message) => {
     const path = `/v2/api/admin/shops/${portal.shopId}/debts/payables`;
     const gathering = await withTamperedReply(portal.server.url, (at) => at === path, body, () => _fetchAllDebtRows(portal.api, portal.shopId, 'payable', { category: '', q: '', status: 'all' }));
     expect(gathering).toEqual({ kind: 'failed', message });
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['an amount', { amount: 'n/a' }],
+    ['an amount left out', {}],
+    ['a paid amount', { amount: 5, paidAmount: 'n/a' }],
+  ])('keeps an entry whose %s cannot be read, with the others, for the report to print as not read', async (_name, amounts) => {
+    const path = `/v2/api/admin/shops/${portal.shopId}/debts/payables`;
+    const body = { success: true, has_more: false, payables: [{ id: 1, amount: 10, comment: 'x' }, { id: 2, comment: 'y', ...amounts }] };
+    const gathering = await withTamperedReply(portal.server.url, (at) => at === path, body, () => _fetchAllDebtRows(portal.api, portal.shopId, 'payable', { category: '', q: '', status: 'all' }));
+    expect(gathering.kind === 'complete' ? gathering.rows.map((row) => row.id) : gathering).toEqual([1, 2]);
   });
 
   it.each([

@@ -1,7 +1,7 @@
-import { tr, trCount } from '../../../../core/i18n/tr.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
+import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { portalReplyMessage, PortalReportPages, type PortalAdminApi } from '../../shared/index.ts';
 import { listKey, type DebtStatusFilter, type DebtTabKind } from '../controllers/admin_debts_controller.ts';
-import { readableDebtRow } from '../model/readable_debt_row.ts';
 import { _extractCategoryFromDebtComment, type DebtRow } from '../model/debt_comment.ts';
 
 export const debtReportPerPage = 100;
@@ -28,12 +28,12 @@ export async function _fetchAllDebtRows(api: PortalAdminApi, shopId: number, kin
     const reply = kind === 'receivable' ? await api.fetchDebtsReceivables(shopId, category, page, filters.q.trim(), filters.status, { perPage: debtReportPerPage }) : await api.fetchDebtsPayables(shopId, category, page, filters.q.trim(), filters.status, { perPage: debtReportPerPage });
     if (reply.success !== true) return { kind: 'failed', message: portalReplyMessage(reply) || tr('failed_loading') };
     const list = reply[listKey(kind)];
-    // A reply without its list, or with a row whose amount does not read, would leave the report short of what is owed.
+    // A reply without its list, or with a row that is no entry, would leave the report short of what is owed.
     if (!Array.isArray(list)) return { kind: 'failed', message: tr('failed_loading') };
     const listed: unknown[] = list;
-    const found = listed.filter(readableDebtRow);
-    const unread = listed.length - found.length;
-    if (unread > 0) return { kind: 'failed', message: trCount('debts_set_aside', unread, { count: String(unread) }) };
+    // An entry whose amounts do not read is kept: the report prints them as not read and holds its totals back, saying why.
+    const found = listed.filter(isJsonObject);
+    if (found.length < listed.length) return { kind: 'failed', message: tr('failed_loading') };
     // A page with no row is the end, however long the server says more follow: past it lie only more empty pages.
     if (found.length === 0) break;
     const stop = pages.stopAt(page, found);
