@@ -245,6 +245,7 @@ export const arCounterSettingsDisplay = {
   "business_mode_first_title": "اختر نوع نشاطك",
   "business_mode_pick_hint": "اختر نوع النشاط لتقرأ هنا ما يفتحه لك من صفحات.",
   "business_mode_save_failed": "تعذّر حفظ وضع النشاط.",
+  "business_mode_saved_next_failed": "حُفظ وضع النشاط، لكن تعذّر فتح الصفحة التالية. اضغط التالي مرة أخرى.",
   "if_not_you_have_user_in_add_users_later_from_settings_sale": "إن لم يكن لديك أي مستخدم في النظام ستُفتح لك صفحة إضافة المستخدمين مباشرة (دون ⁦OTP⁩). يمكنك تغيير الضبط لاحقاً من إعدادات النظام وضبط البيع.",
   "msg_08917cf3": "وضع المطعم",
   "msg_24c4dbf1": "وضع الصيدلية",

@@ -932,6 +932,7 @@ export const enBackOffice = {
   business_mode_first_title: "Choose your business mode",
   business_mode_pick_hint: "Choose a business mode to see here which pages it gives you.",
   business_mode_save_failed: "The business mode could not be saved.",
+  business_mode_saved_next_failed: "The business mode was saved, but the next page could not be opened. Press Next again.",
   if_2: "The network path above works if there is an address.",
   if_not_you_have_user_in_add_users_later_from_settings_sale: "If you have no user in the system yet, the page for adding users opens directly (no one-time code needed). You can change this later in the system settings and the sale settings.",
   if_on: "If there is an address below, it is preferred over the system printer.",

@@ -7,7 +7,7 @@ import { overclaimPages } from '../../../support/overclaimed_pages.ts';
 import { endlessPages, newRowEachPage, samePage } from '../../../support/endless_pages.ts';
 import { portalReportMaxPages } from '../../../../src/features/admin_portal/shared/index.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
-import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
+import { tr } from '../../../../src/core/i18n/tr.ts';
 
 describe('gathering every debt for a report', () => {
   let portal: PortalStandIn;

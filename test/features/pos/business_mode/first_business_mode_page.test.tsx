@@ -99,4 +99,17 @@ describe('FirstBusinessModePage', () => {
     await unblock();
     expect([within(message).getByRole('heading').textContent, within(message).queryByText(textsEn.error), /EISDIR|directory/u.test(message.textContent ?? ''), went]).toEqual([textsEn.business_mode_save_failed, null, true, []]);
   });
+
+  it.each([
+    ['a first run whose users cannot be read', null, 'enterUnauthenticatedUserManagement'],
+    ['a change whose sign-out fails', 'warehouse', 'logout'],
+  ] as const)('%s says the mode was saved and the next page could not open, not that the mode was not saved', async (_case, currentMode, failing) => {
+    const built = services();
+    const users = { ...built.users, [failing]: () => Promise.reject(new Error('database is locked')) };
+    renderWithHost(<FirstBusinessModePage currentMode={currentMode} services={{ ...built, users }} />);
+    fireEvent.click(screen.getByRole('button', { name: textsEn.msg_abf7dc60 }));
+    fireEvent.click(next());
+    const message = (await screen.findByText(textsEn.business_mode_saved_next_failed)).closest('[data-style]') as HTMLElement;
+    expect([screen.queryByText(textsEn.business_mode_save_failed), /database is locked/u.test(message.textContent ?? ''), await modes.load()]).toEqual([null, true, 'pharmacy']);
+  });
 });

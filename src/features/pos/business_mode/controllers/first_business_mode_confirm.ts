@@ -13,6 +13,14 @@ export interface FirstBusinessModeServices {
 
 export type FirstBusinessModeOutcome = 'closed' | 'left' | 'stopped';
 
+/** The mode is stored but the way on failed: said as such, not as a mode that was not saved. */
+export class BusinessModeSavedLeaveFailure extends Error {
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause), { cause });
+    this.name = 'BusinessModeSavedLeaveFailure';
+  }
+}
+
 /**
  * The "next" of the business mode page once a mode is selected. The preset is saved before the
  * mode: a failure storing the mode leaves the new preset and the old mode. Failures reach the caller.
@@ -29,6 +37,14 @@ export async function confirmFirstBusinessMode(
   }
   await services.sales.save(PosBusinessModePresets.apply(selected, await services.sales.load()));
   await services.modes.save(selected);
+  try {
+    return await leaveAfterSave(services, currentMode, isShown);
+  } catch (error) {
+    throw new BusinessModeSavedLeaveFailure(error);
+  }
+}
+
+async function leaveAfterSave(services: FirstBusinessModeServices, currentMode: PosBusinessMode | null, isShown: () => boolean): Promise<FirstBusinessModeOutcome> {
   await services.refreshPurchaseNav?.();
   if (!isShown()) return 'stopped';
   if (currentMode === null) {

@@ -14,7 +14,7 @@ import { MerchantBigChoiceTile } from '../../../../theme/editorial_merchant/widg
 import { CustomButtonWidget } from '../../../../widget/custom_button_widget.tsx';
 import { showCustomSnackBar, showFailureInWords } from '../../../../widget/feedback/index.ts';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
-import { confirmFirstBusinessMode, type FirstBusinessModeServices } from '../controllers/first_business_mode_confirm.ts';
+import { BusinessModeSavedLeaveFailure, confirmFirstBusinessMode, type FirstBusinessModeServices } from '../controllers/first_business_mode_confirm.ts';
 import type { PosBusinessMode } from '../models/pos_business_mode.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
 import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
@@ -66,7 +66,9 @@ export function FirstBusinessModePage({ currentMode, services }: FirstBusinessMo
       try {
         await confirmFirstBusinessMode(services, selected, currentMode, () => shown.current);
       } catch (error) {
-        if (shown.current) showFailureInWords(error, tr('business_mode_save_failed'));
+        if (!shown.current) return;
+        if (error instanceof BusinessModeSavedLeaveFailure) showFailureInWords(error.cause, tr('business_mode_saved_next_failed'));
+        else showFailureInWords(error, tr('business_mode_save_failed'));
       }
     });
   };
