@@ -93,3 +93,18 @@ it('stays open under a page opened from it: its shop stays watched, and coming b
   await act(() => navigator.maybePop());
   expect([Get.find(AppLocalNotificationsService).activeShopId, Get.find(InventoryAlertNotifications).activeShopId]).toEqual([null, null]);
 });
+
+// Hidden, the dashboard had already ended its effects, so a stack cleared past it never closed it:
+// its shop stayed the one tapped notifications fall back to after the owner had left it.
+it.each([
+  ['back past it to the shops', (shown: AppNavigator) => shown.popUntil((entry) => entry.route.name === 'shops')],
+  ['a stack cleared to another page', (shown: AppNavigator) => void shown.offAll({ name: 'start', build: () => <p>start</p> })],
+])('closes when it leaves the stack while hidden: %s', async (_way, leave) => {
+  void navigator.push({ name: 'shops', build: () => <p>shops</p> });
+  void navigator.push(adminShopDashboardRoute({ elsewhere: () => ({ name: 'elsewhere', build: () => null }) })(portal.shopId, 'Main'));
+  renderWithHost(<NavigatorView navigator={navigator} />);
+  await screen.findByTestId('dashboard-tiles');
+  act(() => void navigator.push({ name: 'over', build: () => <p>over</p> }));
+  act(() => leave(navigator));
+  expect([Get.find(AppLocalNotificationsService).activeShopId, Get.find(InventoryAlertNotifications).activeShopId]).toEqual([null, null]);
+});

@@ -44,6 +44,7 @@ import { PortalThemeColors } from '../../../../theme/editorial_merchant/portal_t
 import { showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { BannerAdsFoldingStrip, bannersFoldedAfterScroll } from '../../../../widget/banner_ads/banner_ads_scroll_view.tsx';
+import { usePageOpen } from '../../../../widget/use_page_open.ts';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { adminAiAdvisorRoute } from '../../ai_advisor/index.ts';
 import { adminShopAlertsRoute } from '../../alerts/index.ts';
@@ -182,10 +183,6 @@ export function AdminShopDashboardPage({ shopId, shopName, close, routes }: { re
   const [load, setLoad] = useState<DashboardPageLoad | null>(null);
   const job = useRef(0);
   const open = useRef(true);
-  const started = useRef(false);
-  // The stack entry the page is drawn in: the top one when it is first drawn; none where it is drawn alone.
-  const entry = useRef<string | null | undefined>(undefined);
-  if (entry.current === undefined) entry.current = (Get.isRegistered(AppNavigator) ? Get.find(AppNavigator).current?.key : undefined) ?? null;
   const width = useScreenWidth();
   const layout = dashboardLayout(width);
   const [bannersFolded, setBannersFolded] = useState(false);
@@ -199,7 +196,14 @@ export function AdminShopDashboardPage({ shopId, shopName, close, routes }: { re
     void _maybeNotifyInventoryAlerts(shopId, shopName, loaded, () => open.current && number === job.current).catch((error: unknown) => debugLog(`shop alerts notification: ${String(error)}`));
   };
 
+  // Shown again after a page over it closed, its shop is again the one a tapped notification opens.
   useEffect(() => {
+    Get.find(AppLocalNotificationsService).setActiveShopId(shopId);
+    Get.find(InventoryAlertNotifications).activeShopId = shopId;
+  }, [shopId]);
+  // Hidden under a page opened from a tile, the dashboard is still open: its shop stays watched,
+  // and coming back finds it as it was, loading nothing again.
+  usePageOpen(() => {
     open.current = true;
     const broadcasts = Get.find(PortalBroadcastNotificationsService);
     const local = Get.find(AppLocalNotificationsService);
@@ -207,25 +211,16 @@ export function AdminShopDashboardPage({ shopId, shopName, close, routes }: { re
     // A tapped notification that names no shop opens this one.
     local.setActiveShopId(shopId);
     alerts.activeShopId = shopId;
-    if (!started.current) {
-      started.current = true;
-      broadcasts.ensurePolling(shopId);
-      // The server sends this shop's messages to the device once it knows the owner watches it here.
-      if (Get.isRegistered(PushTokenRegistrar)) void Get.find(PushTokenRegistrar).registerIfPossible(shopId);
-      void run(false);
-    }
+    broadcasts.ensurePolling(shopId);
+    // The server sends this shop's messages to the device once it knows the owner watches it here.
+    if (Get.isRegistered(PushTokenRegistrar)) void Get.find(PushTokenRegistrar).registerIfPossible(shopId);
+    void run(false);
     return () => {
-      // Hidden under a page opened from a tile, the dashboard is still open: its shop stays watched,
-      // and coming back finds it as it was, loading nothing again.
-      const own = entry.current;
-      if (own !== null && own !== undefined && Get.find(AppNavigator).stack.some((shown) => shown.key === own)) return;
       open.current = false;
-      started.current = false;
       broadcasts.setActiveShopId(null);
       local.setActiveShopId(null);
       alerts.activeShopId = null;
     };
-    // The first load of an opened page; refreshes run from the actions, not from a new render.
   }, [shopId]);
 
   const openTile = async (tile: DashboardTile) => {
