@@ -37,3 +37,28 @@ it('keeps the lines and quantities the owner left when a page over it is closed,
   expect(items().map((item) => item.textContent?.includes('أرز'))).toEqual([true]);
   expect(portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/marketplace/auto-match-from-alerts`)).toHaveLength(1);
 });
+
+// Hidden, the page was closed: the proposal landing meanwhile was dropped, and coming back asked for it again.
+it('keeps the proposal that lands while a page over it is open, and asks the server once', async () => {
+  let release = () => undefined as void;
+  portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/marketplace/auto-match-from-alerts`, 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
+  // The real call, watched for when its reply has come back.
+  const asked: Promise<unknown>[] = [];
+  const ask = portal.api.marketplaceAutoMatchFromAlerts.bind(portal.api);
+  portal.api.marketplaceAutoMatchFromAlerts = (...args) => {
+    const reply = ask(...args);
+    asked.push(reply);
+    return reply;
+  };
+  const navigator = Get.put(new AppNavigator());
+  void navigator.push(adminMarketplaceAutoOrderRoute(portal.shopId, 'Main', { kind: 'all', q: '', includeExpired: true, includeZeroQty: true }));
+  renderWithHost(<NavigatorView navigator={navigator} />);
+  await waitFor(() => expect(asked).toHaveLength(1));
+
+  act(() => void navigator.push({ name: 'over', build: () => <p>over</p> }));
+  release();
+  await act(async () => void (await asked[0]));
+  await act(() => navigator.maybePop());
+  await waitFor(() => expect(screen.queryAllByTestId('mkt-auto-item')).toHaveLength(2));
+  expect(portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/marketplace/auto-match-from-alerts`)).toHaveLength(1);
+});

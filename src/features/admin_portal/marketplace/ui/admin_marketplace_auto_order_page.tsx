@@ -7,12 +7,13 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { withOpacity } from '../../../../theme/editorial_merchant/index.ts';
+import { usePageOpen } from '../../../../widget/use_page_open.ts';
 import { PortalAdminApi, PortalLoadFailure, PortalPageFrame, PortalRowsLeftOutNotice, portalNavigateTo } from '../../shared/index.ts';
 import { AdminMarketplaceAutoOrderController, type AutoOrderFilter } from '../controllers/admin_marketplace_auto_order_controller.ts';
 import { mktText } from '../model/marketplace_values.ts';
@@ -39,7 +40,7 @@ function HeroCard({ shopName }: { readonly shopName: string }) {
 /** The direct order: the lines the shop's alerts propose, edited before the suppliers are compared. */
 export const AdminMarketplaceAutoOrderPage = observer(function AdminMarketplaceAutoOrderPage({ shopId, shopName, filter }: { readonly shopId: number; readonly shopName: string; readonly filter: AutoOrderFilter }) {
   const [controller] = useState(() => new AdminMarketplaceAutoOrderController(shopId, shopName, filter, () => Get.find(PortalAdminApi)));
-  useEffect(() => {
+  usePageOpen(() => {
     void controller.open();
     return () => controller.close();
   }, [controller]);
