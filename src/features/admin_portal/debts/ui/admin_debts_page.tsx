@@ -22,7 +22,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type Decimal from 'decimal.js';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
@@ -30,6 +30,7 @@ import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
+import { usePageOpen } from '../../../../widget/use_page_open.ts';
 import { portalFabSx, PortalLoadFailure, portalNavigateTo, portalPageSx, PortalTitleBar } from '../../shared/index.ts';
 import type { AdminDebtsController, AdminDebtsTab, DebtStatusFilter } from '../controllers/admin_debts_controller.ts';
 import { debtCount, debtMoney, debtMoneyFull } from '../model/debt_money_text.ts';
@@ -213,7 +214,7 @@ const DebtTabView = observer(function DebtTabView({ controller, tab, label }: { 
 export const AdminDebtsPage = observer(function AdminDebtsPage({ shopId, shopName, close }: { readonly shopId: number; readonly shopName: string; readonly close: () => void }) {
   const [controller] = useState(() => createAdminDebtsController(shopId, shopName));
   const [statusMenu, setStatusMenu] = useState<HTMLElement | null>(null);
-  useEffect(() => {
+  usePageOpen(() => {
     void controller.open();
     return () => controller.close();
   }, [controller]);
