@@ -21,6 +21,7 @@ import { AdminAiAdvisorController, type ChatMsg } from '../controllers/admin_ai_
 import { _periodStatusBanner, _remainingText, progressCardInputs } from '../controllers/admin_ai_advisor_replies.ts';
 import { AdvisorIcon } from '../widgets/advisor_plain_icons.tsx';
 import { MireldaThinkingIndicator } from '../widgets/mirelda_thinking_indicator.tsx';
+import { usePageOpen } from '../../../../widget/use_page_open.ts';
 
 const accent = '#2F5BEA';
 const errorRed = '#C62828';
@@ -231,7 +232,7 @@ export function AdminAiAdvisorPage({ shopId, shopName, close }: { readonly shopI
   const [controller] = useState(() => createAdminAiAdvisorController(shopId));
   const list = useRef<HTMLDivElement | null>(null);
   const platform = Get.find<Platform>(PlatformToken);
-  useEffect(() => {
+  usePageOpen(() => {
     void controller.open();
     return () => controller.close();
   }, [controller]);

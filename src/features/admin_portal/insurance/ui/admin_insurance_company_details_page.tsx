@@ -10,7 +10,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import Decimal from 'decimal.js';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import {  } from 'react';
 import { Get, PlatformToken } from '../../../../core/get.ts';
 import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
@@ -27,6 +27,7 @@ import { createAdminInsuranceCompanyDetailsController } from './insurance_page_f
 import { PortalListSearchField, PortalLoadFailure, portalPageBodySx, portalPageSx, sheetActionKeys } from '../../shared/index.ts';
 import { BackArrow, NextChevron } from '../../../../widget/direction_icons.tsx';
 import { ownDirectionCut } from '../../../../widget/name_alone.ts';
+import { usePageOpen } from '../../../../widget/use_page_open.ts';
 
 const money = (amount: string) => AppCurrencyTr.trcParams('msg_16625f89', { p0: _fmt(amount) });
 
@@ -103,7 +104,7 @@ function PersonCard({ controller, person, wide }: { readonly controller: AdminIn
 /** One insurance company's month: its figures, unpaid months, customers, settlements and report. */
 export const AdminInsuranceCompanyDetailsPage = observer(function AdminInsuranceCompanyDetailsPage({ controller, close }: { readonly controller: AdminInsuranceCompanyDetailsController; readonly close: () => void }) {
   const width = useScreenWidth();
-  useEffect(() => {
+  usePageOpen(() => {
     void controller.open();
     return () => controller.close();
   }, [controller]);

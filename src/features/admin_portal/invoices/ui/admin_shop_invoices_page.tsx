@@ -19,7 +19,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState, type UIEvent } from 'react';
+import { useCallback, useRef, useState, type UIEvent } from 'react';
 import { Get, PlatformToken } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
@@ -36,6 +36,7 @@ import { InvoiceCardList } from '../widgets/invoice_list_card.tsx';
 import { showAdminPortalInvoicePreviewDialog } from '../widgets/portal_invoice_preview.tsx';
 import { BackArrow, NextChevron } from '../../../../widget/direction_icons.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { usePageOpen } from '../../../../widget/use_page_open.ts';
 
 const scrollTrigger = 0.88;
 
@@ -126,7 +127,7 @@ export const AdminShopInvoicesPage = observer(function AdminShopInvoicesPage({ s
   const dialogs = usePageDialogs();
   // Each move between sheets outdates a creators list still on its way, so it opens no picker the person has left.
   const creatorsAsk = useRef(0);
-  useEffect(() => {
+  usePageOpen(() => {
     void controller.open();
     return () => controller.close();
   }, [controller]);

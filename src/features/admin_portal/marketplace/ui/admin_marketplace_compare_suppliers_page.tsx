@@ -8,7 +8,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
@@ -21,6 +21,7 @@ import { AdminMarketplaceCompareSuppliersController } from '../controllers/admin
 import { mktIntOrNull, mktText, type JsonMap } from '../model/marketplace_values.ts';
 import { MarketplaceGlobalUnmatchedCard, MarketplaceSupplierCompareCard } from '../widgets/marketplace_auto_order_widgets.tsx';
 import { MarketplaceEmptyState, MarketplaceNetworkThumb, MarketplaceSearchBar, mktAccent } from '../widgets/marketplace_ui_widgets.tsx';
+import { usePageOpen } from '../../../../widget/use_page_open.ts';
 
 export function createCompareSuppliersController(shopId: number, items: readonly MarketplaceRequestLine[]): AdminMarketplaceCompareSuppliersController {
   return new AdminMarketplaceCompareSuppliersController(shopId, items, {
@@ -126,7 +127,7 @@ const ResultsView = observer(function ResultsView({ controller }: { readonly con
 /** The suppliers the owner picks, the comparison of the requested lines against them, and an order to one. */
 export const AdminMarketplaceCompareSuppliersPage = observer(function AdminMarketplaceCompareSuppliersPage({ shopId, items }: { readonly shopId: number; readonly items: readonly MarketplaceRequestLine[] }) {
   const [controller] = useState(() => createCompareSuppliersController(shopId, items));
-  useEffect(() => {
+  usePageOpen(() => {
     void controller.open();
     return () => controller.close();
   }, [controller]);

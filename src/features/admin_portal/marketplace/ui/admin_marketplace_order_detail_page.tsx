@@ -7,7 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
@@ -24,6 +24,7 @@ import { MarketplaceOrderMetaCard } from '../widgets/marketplace_order_meta.tsx'
 import { MarketplaceOrderStepper, MarketplaceStatusChip, MarketplaceStatusGlyph } from '../widgets/marketplace_order_status.tsx';
 import { createMarketplaceOrderDetailController } from './marketplace_page_factories.tsx';
 import { ownDirectionLines } from '../../../../widget/name_alone.ts';
+import { usePageOpen } from '../../../../widget/use_page_open.ts';
 
 function ActionBanner({ order }: { readonly order: JsonMap }) {
   const ui = MarketplaceOrderStatus.ui(mktText(order.status));
@@ -108,7 +109,7 @@ function ConvertedCard({ controller, order }: { readonly controller: Marketplace
 /** One marketplace order of the shop: its progress, the supplier's answer and what the owner can do now. */
 export const AdminMarketplaceOrderDetailPage = observer(function AdminMarketplaceOrderDetailPage({ shopId, orderId, shopName, close }: { readonly shopId: number; readonly orderId: number; readonly shopName: string; readonly close: () => void }) {
   const [controller] = useState(() => createMarketplaceOrderDetailController(shopId, orderId, shopName));
-  useEffect(() => {
+  usePageOpen(() => {
     void controller.open();
     return () => controller.close();
   }, [controller]);

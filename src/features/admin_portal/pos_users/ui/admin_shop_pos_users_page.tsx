@@ -17,7 +17,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useState, type CSSProperties, type ReactNode } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
@@ -36,6 +36,7 @@ import { PosUsersStatsStrip, posUsersStatsStripStyles } from '../widgets/pos_use
 import { showPosUserEditorSheet } from '../widgets/pos_user_editor_sheet.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { ownDirectionCut } from '../../../../widget/name_alone.ts';
+import { usePageOpen } from '../../../../widget/use_page_open.ts';
 
 export function createAdminShopPosUsersController(shopId: number): AdminShopPosUsersController {
   return new AdminShopPosUsersController(shopId, {
@@ -249,7 +250,7 @@ const PosUsersFrame = observer(function PosUsersFrame({ controller, bar, body, c
 export function AdminShopPosUsersPage({ shopId, shopName, close }: { readonly shopId: number; readonly shopName: string; readonly close: () => void }) {
   const [controller] = useState(() => createAdminShopPosUsersController(shopId));
   const shown = useShown();
-  useEffect(() => {
+  usePageOpen(() => {
     void controller.open();
     return () => controller.close();
   }, [controller]);

@@ -14,7 +14,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { appCurrencySuffix } from '../../../../core/currency/app_currency.ts';
 import { Get } from '../../../../core/get.ts';
 import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
@@ -52,6 +52,7 @@ import {
 import { AdminSessionMergedCategoryCard } from '../widgets/admin_session_merged_category_card.tsx';
 import { PaginatedExpensesBlock, PaginatedInvoicesBlock, PaginatedModificationsBlock, PaginatedSessionTreasuryBlock, sessionServerSections, type SessionServerSections } from './session_detail_sections.tsx';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
+import { usePageOpen } from '../../../../widget/use_page_open.ts';
 
 type JsonMap = Record<string, unknown>;
 
@@ -255,7 +256,7 @@ async function exportProductSalesPdf(controller: AdminShopSessionDetailControlle
 
 export const AdminShopSessionDetailPage = observer(function AdminShopSessionDetailPage({ shopId, shopName, sessionUid, localId, close }: { readonly shopId: number; readonly shopName: string; readonly sessionUid: string; readonly localId: number | null; readonly close: () => void }) {
   const [controller] = useState(() => new AdminShopSessionDetailController(shopId, sessionUid, () => PortalAdminApi.to));
-  useEffect(() => {
+  usePageOpen(() => {
     void controller.open();
     return () => controller.close();
   }, [controller]);

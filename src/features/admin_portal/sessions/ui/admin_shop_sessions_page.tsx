@@ -14,7 +14,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Get, PlatformToken } from '../../../../core/get.ts';
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { FormatNumberEnFromDecimal } from '../../../../core/money/format_number.ts';
@@ -32,6 +32,7 @@ import { _d } from '../services/session_dashboard_adapter.ts';
 import { adminShopSessionDetailRoute } from './admin_shop_session_detail_page.tsx';
 import { BackArrow, NextChevron } from '../../../../widget/direction_icons.tsx';
 import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { usePageOpen } from '../../../../widget/use_page_open.ts';
 
 const nowMs = () => Get.find<Platform>(PlatformToken).clock.nowMs();
 
@@ -192,7 +193,7 @@ export const AdminShopSessionsPage = observer(function AdminShopSessionsPage({ s
         />
       ),
     });
-  useEffect(() => {
+  usePageOpen(() => {
     void controller.open();
     return () => controller.close();
   }, [controller]);

@@ -9,7 +9,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { appCurrencySuffix } from '../../../../core/currency/app_currency.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
@@ -23,6 +23,7 @@ import { adminSupplierInvoicesRoute } from './admin_supplier_invoices_page.tsx';
 import { _numOrNone, _supplierName, AdminPurchaseSuppliersController, supplierIdOf, supplierTableName } from '../controllers/admin_purchase_suppliers_controller.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { usePageOpen } from '../../../../widget/use_page_open.ts';
 
 /**
  * The name stays in the dialog while the server is asked, and after a refusal, which shows under
@@ -92,7 +93,7 @@ export function createAdminPurchaseSuppliersController(shopId: number): AdminPur
 /** A shop's purchase suppliers with the money owed to each; add, rename and delete one. */
 export const AdminPurchaseSuppliersPage = observer(function AdminPurchaseSuppliersPage({ shopId, shopName, close }: { readonly shopId: number; readonly shopName: string; readonly close: () => void }) {
   const [controller] = useState(() => createAdminPurchaseSuppliersController(shopId));
-  useEffect(() => {
+  usePageOpen(() => {
     void controller.open();
     return () => controller.close();
   }, [controller]);

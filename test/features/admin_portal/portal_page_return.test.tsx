@@ -1,0 +1,92 @@
+// Portal pages under the navigator's real stack: a page pushed over one hides it, and coming back
+// must find it as it was left, with nothing asked of the server again.
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { NavigatorView } from '../../../src/app/navigator_view.tsx';
+import { shellServerCall } from '../../../src/app/shell_server_call.ts';
+import { Get } from '../../../src/core/get.ts';
+import { AppNavigator } from '../../../src/core/navigation/app_navigator.ts';
+import type { Route } from '../../../src/core/navigation/route.ts';
+import { deepLinkNavigator } from '../../../src/core/notifications/open_notification_deep_link.ts';
+import { installShellMessaging } from '../../../src/core/push/install_shell_messaging.ts';
+import { adminAiAdvisorRoute } from '../../../src/features/admin_portal/ai_advisor/index.ts';
+import { adminInsuranceCompanyDetailsRoute } from '../../../src/features/admin_portal/insurance/index.ts';
+import { adminShopInvoicesRoute } from '../../../src/features/admin_portal/invoices/index.ts';
+import { adminMarketplaceOrderDetailRoute } from '../../../src/features/admin_portal/marketplace/index.ts';
+import { adminMarketplaceCompareSuppliersRoute } from '../../../src/features/admin_portal/marketplace/ui/admin_marketplace_compare_suppliers_page.tsx';
+import { adminShopPosUsersRoute } from '../../../src/features/admin_portal/pos_users/index.ts';
+import { adminShopSessionDetailRoute, adminShopSessionsRoute } from '../../../src/features/admin_portal/sessions/index.ts';
+import { adminPurchaseSuppliersRoute } from '../../../src/features/admin_portal/suppliers/index.ts';
+import { adminWaitersRoute } from '../../../src/features/admin_portal/waiters/index.ts';
+import { startPortalStandIn, type PortalStandIn } from '../../support/portal_stand_in.ts';
+import { renderWithHost } from '../../widget/render_with_host.tsx';
+
+let portal: PortalStandIn;
+let navigator: AppNavigator;
+beforeEach(async () => {
+  portal = await startPortalStandIn();
+  const { platform } = portal.fx.temp;
+  navigator = Get.put(new AppNavigator());
+  // The order page watches its order's notifications.
+  installShellMessaging({ platform, server: shellServerCall(platform, () => portal.server.url), navigator: deepLinkNavigator(navigator), showMessage: () => undefined });
+});
+afterEach(async () => {
+  cleanup();
+  await portal.close();
+});
+
+/** Every call the pages make of the real portal client, with the reply each is waiting for. */
+function watchCalls(): { readonly names: string[]; readonly replies: Promise<unknown>[] } {
+  const names: string[] = [];
+  const replies: Promise<unknown>[] = [];
+  const api = portal.api as unknown as Record<string, unknown>;
+  for (let proto = Object.getPrototypeOf(api) as object | null; proto !== null && proto !== Object.prototype; proto = Object.getPrototypeOf(proto) as object | null) {
+    for (const name of Object.getOwnPropertyNames(proto)) {
+      const call = api[name];
+      if (name === 'constructor' || typeof call !== 'function' || Object.hasOwn(api, name)) continue;
+      api[name] = (...args: unknown[]) => {
+        names.push(name);
+        const reply: unknown = (call as (...given: unknown[]) => unknown).apply(api, args);
+        if (reply instanceof Promise) replies.push(reply.catch(() => undefined));
+        return reply;
+      };
+    }
+  }
+  return { names, replies };
+}
+
+// Coming back ran each page's first load again: the page went back to its loading view and asked
+// the server anew, and a reply landing while it was hidden was dropped.
+it.each<[string, (shopId: number) => Route, ('restaurant' | 'pharmacy')?]>([
+  ['invoices', (shopId) => adminShopInvoicesRoute(shopId, 'Main')],
+  ['sessions', (shopId) => adminShopSessionsRoute(shopId, 'Main')],
+  ['session detail', (shopId) => adminShopSessionDetailRoute(shopId, 'Main', 'session-1', null)],
+  ['waiters', (shopId) => adminWaitersRoute(shopId, 'Main'), 'restaurant'],
+  ['insurance company details', (shopId) => adminInsuranceCompanyDetailsRoute(shopId, 'Main', 1, 'Care', 2026, 1), 'pharmacy'],
+  ['purchase suppliers', (shopId) => adminPurchaseSuppliersRoute(shopId, 'Main')],
+  ['counter users', (shopId) => adminShopPosUsersRoute(shopId, 'Main')],
+  ['AI advisor', (shopId) => adminAiAdvisorRoute(shopId, 'Main')],
+  ['marketplace order detail', (shopId) => adminMarketplaceOrderDetailRoute(shopId, 1, 'Main')],
+  ['compare suppliers', (shopId) => adminMarketplaceCompareSuppliersRoute(shopId, [{ name: 'Rice', qty: 2 }])],
+])('the %s page, shown again after a page over it closes, shows what it showed and asks nothing again', async (_page, route, mode) => {
+  if (mode !== undefined) portal.server.store.setBusinessMode(portal.shopId, mode, portal.nowMs);
+  const calls = watchCalls();
+  void navigator.push(route(portal.shopId));
+  renderWithHost(<NavigatorView navigator={navigator} />);
+  await waitFor(() => expect(calls.names.length).toBeGreaterThan(0));
+  // Every reply the first load asked for has come in and been drawn.
+  let settled = 0;
+  while (settled < calls.replies.length) {
+    settled = calls.replies.length;
+    await act(async () => void (await Promise.all(calls.replies)));
+  }
+  await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+  const shown = document.querySelector('[data-page]')!.textContent;
+  const asked = [...calls.names];
+
+  act(() => void navigator.push({ name: 'over', build: () => <p>over</p> }));
+  await act(() => navigator.maybePop());
+  expect(calls.names).toEqual(asked);
+  expect(document.querySelector('[data-page]')!.textContent).toBe(shown);
+  expect(screen.queryByText('over')).toBeNull();
+});
