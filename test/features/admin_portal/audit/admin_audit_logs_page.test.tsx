@@ -1,13 +1,15 @@
 // The audit log page as the owner sees it, drawn against the stand-in.
 import { ThemeProvider } from '@mui/material/styles';
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NavigatorView } from '../../../../src/app/navigator_view.tsx';
 import { Get } from '../../../../src/core/get.ts';
+import { AppNavigator } from '../../../../src/core/navigation/app_navigator.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { FeedbackHost } from '../../../../src/widget/feedback/feedback_host.ts';
 import { FeedbackHostView } from '../../../../src/widget/feedback/feedback_host_view.tsx';
 import { tr } from '../../../../src/core/i18n/tr.ts';
-import { AdminAuditLogsPage } from '../../../../src/features/admin_portal/audit/index.ts';
+import { AdminAuditLogsPage, adminAuditLogsRoute } from '../../../../src/features/admin_portal/audit/index.ts';
 import { editorialMerchantLightTheme } from '../../../../src/theme/editorial_merchant/index.ts';
 import { holdReply } from '../../../support/held_reply.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
@@ -146,4 +148,25 @@ describe("the audit log's filters", () => {
     expect(within(sheet).getByRole('combobox', { name: tr('device_3') }).textContent).toBe(tr('all_devices'));
     expect(within(sheet).getByRole('combobox', { name: tr('user_3') }).textContent).toBe(tr('all_users'));
   });
+});
+
+// Coming back from a page over it ran the first load again: the log fell back to its first page.
+it('keeps the page of the log it was on when a page over it closes, asking the server nothing again', async () => {
+  Get.put(new LocaleController()).setLocale('en');
+  await seed(1, 20, Date.now());
+  const navigator = Get.put(new AppNavigator());
+  void navigator.push(adminAuditLogsRoute(portal.shopId, 'Main'));
+  render(<NavigatorView navigator={navigator} />);
+  await waitFor(() => expect(screen.getByRole('button', { name: tr('next') }).hasAttribute('disabled')).toBe(false));
+  fireEvent.click(screen.getByRole('button', { name: tr('next') }));
+  await waitFor(() => expect(document.querySelector('[data-page="AdminAuditLogsPage"]')!.getAttribute('data-state')).toBe('idle'));
+  await waitFor(() => expect(screen.getByRole('button', { name: tr('next') }).hasAttribute('disabled')).toBe(true));
+  const shown = screen.getByTestId('paging-label').textContent;
+  const asked = portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/audit-logs`).length;
+
+  act(() => void navigator.push({ name: 'over', build: () => <p>over</p> }));
+  await act(() => navigator.maybePop());
+  expect(screen.getByTestId('paging-label').textContent).toBe(shown);
+  expect(screen.getByRole('button', { name: tr('next') }).hasAttribute('disabled')).toBe(true);
+  expect(portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/audit-logs`)).toHaveLength(asked);
 });

@@ -11,7 +11,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
@@ -25,6 +25,7 @@ import { AdminPortalPeriodFilterBar, AdminResponsivePagingBar, PortalAdminApi, P
 import { AdminAuditLogsController, type AuditFilters } from '../controllers/admin_audit_logs_controller.ts';
 import { AuditModificationCard } from '../widgets/audit_modification_card.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { usePageOpen } from '../../../../widget/use_page_open.ts';
 
 export function createAdminAuditLogsController(shopId: number): AdminAuditLogsController {
   return new AdminAuditLogsController(shopId, { api: () => PortalAdminApi.to, cache: () => PortalShopScreenCache.to, showResult: (message, options) => showCustomSnackBar(message, options), nowMs: () => Date.now() });
@@ -89,7 +90,7 @@ const periodSummary = (sessions: number, edits: number): string =>
 export const AdminAuditLogsPage = observer(function AdminAuditLogsPage({ shopId, shopName, close }: { readonly shopId: number; readonly shopName: string; readonly close: () => void }) {
   const [controller] = useState(() => createAdminAuditLogsController(shopId));
   const width = useScreenWidth();
-  useEffect(() => {
+  usePageOpen(() => {
     void controller.open();
     return () => controller.close();
   }, [controller]);
