@@ -3,12 +3,14 @@
 // of a period: what it shows of a reply short of a list, of an entry that is no record, of a failure.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { NavigatorView } from '../../../../src/app/navigator_view.tsx';
 import { Get } from '../../../../src/core/get.ts';
 import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import { AppNavigator } from '../../../../src/core/navigation/app_navigator.ts';
-import { AdminEmployeesPage, AdminEmployeesSnapshotPage, showAdminEmployeeFormDialog } from '../../../../src/features/admin_portal/employees/index.ts';
+import { AdminEmployeesPage, AdminEmployeesSnapshotPage, adminEmployeesRoute, showAdminEmployeeFormDialog } from '../../../../src/features/admin_portal/employees/index.ts';
 import { eachPortalStandIn } from '../../../support/each_portal_stand_in.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
+import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
 import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
@@ -263,5 +265,24 @@ describe('the payroll page of a period', () => {
     fireEvent.click(within(payrollBody()).getByRole('button', { name: tr('retry') }));
     await screen.findByRole('tab', { name: tr('msg_2f22b3b5') });
     expect(portal().requestsTo(payrollPath())).toHaveLength(2);
+  });
+});
+
+// Coming back from a page over it ran the first load again: the list fell back to its first forty.
+describe('the employees page under a page over it', () => {
+  it('keeps the employees of the next page it showed when that page closes, asking the server nothing again', async () => {
+    await pushFromAnotherCounter(portal().server, Array.from({ length: 45 }, (_, index) => ({ entity: 'employee', uid: `emp-${index}`, payload: { name: `Sara ${index}`, monthly_salary: 900, daily_salary: 0, is_active: 1 } })));
+    const navigator = Get.put(new AppNavigator());
+    void navigator.push(adminEmployeesRoute(portal().shopId, 'Main'));
+    renderWithHost(<NavigatorView navigator={navigator} />);
+    await waitFor(() => expect(screen.queryAllByTestId('employee-card')).toHaveLength(40));
+    fireEvent.click(screen.getByRole('button', { name: tr('msg_5541ee7d') }));
+    await waitFor(() => expect(screen.queryAllByTestId('employee-card')).toHaveLength(45));
+    const asked = portal().requestsTo(`/v2/api/admin/shops/${portal().shopId}/people/employees`).length;
+
+    act(() => void navigator.push({ name: 'over', build: () => <p>over</p> }));
+    await act(() => navigator.maybePop());
+    expect(screen.queryAllByTestId('employee-card')).toHaveLength(45);
+    expect(portal().requestsTo(`/v2/api/admin/shops/${portal().shopId}/people/employees`)).toHaveLength(asked);
   });
 });

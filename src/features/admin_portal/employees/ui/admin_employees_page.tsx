@@ -16,7 +16,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Get, PlatformToken } from '../../../../core/get.ts';
 import type { Platform } from '../../../../platform/index.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
@@ -38,6 +38,7 @@ import { adminEmployeeDetailRoute } from './admin_employee_detail_page.tsx';
 import { adminEmployeesSnapshotRoute } from './admin_employees_snapshot_page.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { ownDirectionCut } from '../../../../widget/name_alone.ts';
+import { usePageOpen } from '../../../../widget/use_page_open.ts';
 
 export function createAdminEmployeesController(shopId: number, shopName: string): AdminEmployeesController {
   return new AdminEmployeesController(shopId, shopName, { api: () => PortalAdminApi.to, cache: () => PortalShopScreenCache.to, showResult: (message, options) => showCustomSnackBar(message, options) });
@@ -73,7 +74,7 @@ function EmployeeRowCard({ record, onOpen, onEdit, onDelete }: { readonly record
 export const AdminEmployeesPage = observer(function AdminEmployeesPage({ shopId, shopName, close }: { readonly shopId: number; readonly shopName: string; readonly close: () => void }) {
   const [controller] = useState(() => createAdminEmployeesController(shopId, shopName));
   const shown = useShown();
-  useEffect(() => {
+  usePageOpen(() => {
     void controller.open();
     return () => controller.close();
   }, [controller]);
