@@ -285,4 +285,17 @@ describe('the employees page under a page over it', () => {
     expect(screen.queryAllByTestId('employee-card')).toHaveLength(45);
     expect(portal().requestsTo(`/v2/api/admin/shops/${portal().shopId}/people/employees`)).toHaveLength(asked);
   });
+
+  it('reads the list again when an employee opened from it is closed', async () => {
+    await pushFromAnotherCounter(portal().server, [{ entity: 'employee', uid: 'emp-1', payload: { name: 'Sara', monthly_salary: 900, daily_salary: 0, is_active: 1 } }]);
+    const navigator = Get.put(new AppNavigator());
+    void navigator.push(adminEmployeesRoute(portal().shopId, 'Main'));
+    renderWithHost(<NavigatorView navigator={navigator} />);
+    fireEvent.click(await screen.findByTestId('employee-card'));
+    await waitFor(() => expect(navigator.stack).toHaveLength(2));
+    const listReads = () => portal().requestsTo(employeesPath()).filter((request) => request.method === 'GET' && request.path === employeesPath()).length;
+    const asked = listReads();
+    await act(() => navigator.maybePop());
+    await waitFor(() => expect(listReads()).toBeGreaterThan(asked));
+  });
 });
