@@ -10,7 +10,7 @@ import type { Route } from '../../../src/core/navigation/route.ts';
 import { deepLinkNavigator } from '../../../src/core/notifications/open_notification_deep_link.ts';
 import { installShellMessaging } from '../../../src/core/push/install_shell_messaging.ts';
 import { adminAiAdvisorRoute } from '../../../src/features/admin_portal/ai_advisor/index.ts';
-import { adminInsuranceCompanyDetailsRoute } from '../../../src/features/admin_portal/insurance/index.ts';
+import { adminInsuranceCompaniesRoute, adminInsuranceCompanyDetailsRoute } from '../../../src/features/admin_portal/insurance/index.ts';
 import { adminShopInvoicesRoute } from '../../../src/features/admin_portal/invoices/index.ts';
 import { adminMarketplaceOrderDetailRoute } from '../../../src/features/admin_portal/marketplace/index.ts';
 import { adminMarketplaceCompareSuppliersRoute } from '../../../src/features/admin_portal/marketplace/ui/admin_marketplace_compare_suppliers_page.tsx';
@@ -89,4 +89,24 @@ it.each<[string, (shopId: number) => Route, ('restaurant' | 'pharmacy')?]>([
   expect(calls.names).toEqual(asked);
   expect(document.querySelector('[data-page]')!.textContent).toBe(shown);
   expect(screen.queryByText('over')).toBeNull();
+});
+
+// The list's reply landing while the page was hidden found it closed and left it loading: coming
+// back, the page asked again behind a spinner that never went.
+it('the insurance companies page takes the list that lands while a page over it is open, and shows it on the way back', async () => {
+  portal.server.store.setBusinessMode(portal.shopId, 'pharmacy', portal.nowMs);
+  let release = () => undefined as void;
+  portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/insurance/companies`, 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
+  const calls = watchCalls();
+  void navigator.push(adminInsuranceCompaniesRoute(portal.shopId, 'Main'));
+  renderWithHost(<NavigatorView navigator={navigator} />);
+  await waitFor(() => expect(calls.names).toContain('fetchInsuranceCompanies'));
+
+  act(() => void navigator.push({ name: 'over', build: () => <p>over</p> }));
+  release();
+  await act(async () => void (await Promise.all(calls.replies)));
+  await act(() => navigator.maybePop());
+  await act(async () => void (await Promise.all(calls.replies)));
+  expect(calls.names.filter((name) => name === 'fetchInsuranceCompanies')).toHaveLength(1);
+  expect(screen.queryByRole('progressbar')).toBeNull();
 });

@@ -11,7 +11,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { Get } from '../../../../core/get.ts';
 import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
@@ -31,6 +31,7 @@ import { showInsuranceCompanyFormSheet } from './insurance_company_form_sheet.ts
 import { createAdminInsuranceCompaniesController } from './insurance_page_factories.ts';
 import { NextChevron } from '../../../../widget/direction_icons.tsx';
 import { ownDirectionCut } from '../../../../widget/name_alone.ts';
+import { usePageOpen } from '../../../../widget/use_page_open.ts';
 
 type JsonMap = Readonly<Record<string, unknown>>;
 const textOf = (value: unknown): string => (value === null || value === undefined ? '' : messageText(value));
@@ -138,7 +139,7 @@ function CompanyCard({ controller, company, wide }: { readonly controller: Admin
 export const AdminInsuranceCompaniesPage = observer(function AdminInsuranceCompaniesPage({ shopId, shopName, close }: { readonly shopId: number; readonly shopName: string; readonly close: () => void }) {
   const [controller] = useState(() => createAdminInsuranceCompaniesController(shopId, shopName));
   const width = useScreenWidth();
-  useEffect(() => {
+  usePageOpen(() => {
     void controller.open();
     return () => controller.close();
   }, [controller]);
