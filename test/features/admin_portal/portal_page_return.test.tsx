@@ -3,12 +3,8 @@
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { NavigatorView } from '../../../src/app/navigator_view.tsx';
-import { shellServerCall } from '../../../src/app/shell_server_call.ts';
-import { Get } from '../../../src/core/get.ts';
-import { AppNavigator } from '../../../src/core/navigation/app_navigator.ts';
+import type { AppNavigator } from '../../../src/core/navigation/app_navigator.ts';
 import type { Route } from '../../../src/core/navigation/route.ts';
-import { deepLinkNavigator } from '../../../src/core/notifications/open_notification_deep_link.ts';
-import { installShellMessaging } from '../../../src/core/push/install_shell_messaging.ts';
 import { adminAiAdvisorRoute } from '../../../src/features/admin_portal/ai_advisor/index.ts';
 import { adminInsuranceCompaniesRoute, adminInsuranceCompanyDetailsRoute } from '../../../src/features/admin_portal/insurance/index.ts';
 import { adminShopInvoicesRoute } from '../../../src/features/admin_portal/invoices/index.ts';
@@ -18,17 +14,14 @@ import { adminShopPosUsersRoute } from '../../../src/features/admin_portal/pos_u
 import { adminShopSessionDetailRoute, adminShopSessionsRoute } from '../../../src/features/admin_portal/sessions/index.ts';
 import { adminPurchaseSuppliersRoute } from '../../../src/features/admin_portal/suppliers/index.ts';
 import { adminWaitersRoute } from '../../../src/features/admin_portal/waiters/index.ts';
-import { startPortalStandIn, type PortalStandIn } from '../../support/portal_stand_in.ts';
+import type { PortalStandIn } from '../../support/portal_stand_in.ts';
+import { startPortalWithNavigator } from '../../support/portal_navigator_stand_in.ts';
 import { renderWithHost } from '../../widget/render_with_host.tsx';
 
 let portal: PortalStandIn;
 let navigator: AppNavigator;
 beforeEach(async () => {
-  portal = await startPortalStandIn();
-  const { platform } = portal.fx.temp;
-  navigator = Get.put(new AppNavigator());
-  // The order page watches its order's notifications.
-  installShellMessaging({ platform, server: shellServerCall(platform, () => portal.server.url), navigator: deepLinkNavigator(navigator), showMessage: () => undefined });
+  ({ portal, navigator } = await startPortalWithNavigator());
 });
 afterEach(async () => {
   cleanup();

@@ -2,28 +2,23 @@
 // settings read that failed says so, with a retry, and never that the page is for another kind.
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { shellServerCall } from '../../../../src/app/shell_server_call.ts';
 import { Get } from '../../../../src/core/get.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
-import { AppNavigator } from '../../../../src/core/navigation/index.ts';
-import { deepLinkNavigator } from '../../../../src/core/notifications/open_notification_deep_link.ts';
-import { installShellMessaging } from '../../../../src/core/push/install_shell_messaging.ts';
+import type { AppNavigator } from '../../../../src/core/navigation/index.ts';
 import { NavigatorView } from '../../../../src/app/navigator_view.tsx';
 import { AppLocalNotificationsService } from '../../../../src/core/notifications/app_local_notifications_service.ts';
 import { InventoryAlertNotifications } from '../../../../src/core/notifications/inventory_alert_notifications.ts';
 import { AdminShopDashboardPage, adminShopDashboardRoute } from '../../../../src/features/admin_portal/dashboard/ui/admin_shop_dashboard_page.tsx';
 import { PortalShopInventoryContextCache } from '../../../../src/features/admin_portal/inventory/index.ts';
-import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
+import type { PortalStandIn } from '../../../support/portal_stand_in.ts';
+import { startPortalWithNavigator } from '../../../support/portal_navigator_stand_in.ts';
 import { failureShownLines } from '../../../support/load_failure_sweep.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 
 let portal: PortalStandIn;
 let navigator: AppNavigator;
 beforeEach(async () => {
-  portal = await startPortalStandIn();
-  const { platform } = portal.fx.temp;
-  navigator = Get.put(new AppNavigator());
-  installShellMessaging({ platform, server: shellServerCall(platform, () => portal.server.url), navigator: deepLinkNavigator(navigator), showMessage: () => undefined });
+  ({ portal, navigator } = await startPortalWithNavigator());
 });
 afterEach(async () => {
   cleanup();
