@@ -1,3 +1,7 @@
+// Portal pages under the app's real stack: a fresh stand-in, the navigator and the notification
+// services for each test of a component file; the pages are unmounted before the stand-in goes.
+import { cleanup } from '@testing-library/react';
+import { afterEach, beforeEach } from 'vitest';
 import { shellServerCall } from '../../src/app/shell_server_call.ts';
 import { Get } from '../../src/core/get.ts';
 import { AppNavigator } from '../../src/core/navigation/index.ts';
@@ -5,11 +9,24 @@ import { deepLinkNavigator } from '../../src/core/notifications/open_notificatio
 import { installShellMessaging } from '../../src/core/push/install_shell_messaging.ts';
 import { startPortalStandIn, type PortalStandIn } from './portal_stand_in.ts';
 
-/** The stand-in with the app's navigator and its notification services, as portal pages under the stack find them. */
-export async function startPortalWithNavigator(): Promise<{ readonly portal: PortalStandIn; readonly navigator: AppNavigator }> {
-  const portal = await startPortalStandIn();
-  const { platform } = portal.fx.temp;
-  const navigator = Get.put(new AppNavigator());
-  installShellMessaging({ platform, server: shellServerCall(platform, () => portal.server.url), navigator: deepLinkNavigator(navigator), showMessage: () => undefined });
-  return { portal, navigator };
+/** Read them inside a test: the stand-in and the navigator start before each. */
+export function eachPortalWithNavigator(): { readonly portal: () => PortalStandIn; readonly navigator: () => AppNavigator } {
+  let started: { readonly portal: PortalStandIn; readonly navigator: AppNavigator } | undefined;
+  beforeEach(async () => {
+    const portal = await startPortalStandIn();
+    const { platform } = portal.fx.temp;
+    const navigator = Get.put(new AppNavigator());
+    installShellMessaging({ platform, server: shellServerCall(platform, () => portal.server.url), navigator: deepLinkNavigator(navigator), showMessage: () => undefined });
+    started = { portal, navigator };
+  });
+  afterEach(async () => {
+    cleanup();
+    await started?.portal.close();
+    started = undefined;
+  });
+  const read = () => {
+    if (started === undefined) throw new Error('the stand-in starts before each test');
+    return started;
+  };
+  return { portal: () => read().portal, navigator: () => read().navigator };
 }

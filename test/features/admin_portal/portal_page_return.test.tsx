@@ -1,9 +1,8 @@
 // Portal pages under the navigator's real stack: a page pushed over one hides it, and coming back
 // must find it as it was left, with nothing asked of the server again.
-import { act, cleanup, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { act, screen, waitFor } from '@testing-library/react';
+import { expect, it } from 'vitest';
 import { NavigatorView } from '../../../src/app/navigator_view.tsx';
-import type { AppNavigator } from '../../../src/core/navigation/app_navigator.ts';
 import type { Route } from '../../../src/core/navigation/route.ts';
 import { adminAiAdvisorRoute } from '../../../src/features/admin_portal/ai_advisor/index.ts';
 import { adminInsuranceCompaniesRoute, adminInsuranceCompanyDetailsRoute } from '../../../src/features/admin_portal/insurance/index.ts';
@@ -14,25 +13,16 @@ import { adminShopPosUsersRoute } from '../../../src/features/admin_portal/pos_u
 import { adminShopSessionDetailRoute, adminShopSessionsRoute } from '../../../src/features/admin_portal/sessions/index.ts';
 import { adminPurchaseSuppliersRoute } from '../../../src/features/admin_portal/suppliers/index.ts';
 import { adminWaitersRoute } from '../../../src/features/admin_portal/waiters/index.ts';
-import type { PortalStandIn } from '../../support/portal_stand_in.ts';
-import { startPortalWithNavigator } from '../../support/portal_navigator_stand_in.ts';
+import { eachPortalWithNavigator } from '../../support/portal_navigator_stand_in.ts';
 import { renderWithHost } from '../../widget/render_with_host.tsx';
 
-let portal: PortalStandIn;
-let navigator: AppNavigator;
-beforeEach(async () => {
-  ({ portal, navigator } = await startPortalWithNavigator());
-});
-afterEach(async () => {
-  cleanup();
-  await portal.close();
-});
+const { portal, navigator } = eachPortalWithNavigator();
 
 /** Every call the pages make of the real portal client, with the reply each is waiting for. */
 function watchCalls(): { readonly names: string[]; readonly replies: Promise<unknown>[] } {
   const names: string[] = [];
   const replies: Promise<unknown>[] = [];
-  const api = portal.api as unknown as Record<string, unknown>;
+  const api = portal().api as unknown as Record<string, unknown>;
   for (let proto = Object.getPrototypeOf(api) as object | null; proto !== null && proto !== Object.prototype; proto = Object.getPrototypeOf(proto) as object | null) {
     for (const name of Object.getOwnPropertyNames(proto)) {
       const call = api[name];
@@ -62,10 +52,10 @@ it.each<[string, (shopId: number) => Route, ('restaurant' | 'pharmacy')?]>([
   ['marketplace order detail', (shopId) => adminMarketplaceOrderDetailRoute(shopId, 1, 'Main')],
   ['compare suppliers', (shopId) => adminMarketplaceCompareSuppliersRoute(shopId, [{ name: 'Rice', qty: 2 }])],
 ])('the %s page, shown again after a page over it closes, shows what it showed and asks nothing again', async (_page, route, mode) => {
-  if (mode !== undefined) portal.server.store.setBusinessMode(portal.shopId, mode, portal.nowMs);
+  if (mode !== undefined) portal().server.store.setBusinessMode(portal().shopId, mode, portal().nowMs);
   const calls = watchCalls();
-  void navigator.push(route(portal.shopId));
-  renderWithHost(<NavigatorView navigator={navigator} />);
+  void navigator().push(route(portal().shopId));
+  renderWithHost(<NavigatorView navigator={navigator()} />);
   await waitFor(() => expect(calls.names.length).toBeGreaterThan(0));
   // Every reply the first load asked for has come in and been drawn.
   let settled = 0;
@@ -77,8 +67,8 @@ it.each<[string, (shopId: number) => Route, ('restaurant' | 'pharmacy')?]>([
   const shown = document.querySelector('[data-page]')!.textContent;
   const asked = [...calls.names];
 
-  act(() => void navigator.push({ name: 'over', build: () => <p>over</p> }));
-  await act(() => navigator.maybePop());
+  act(() => void navigator().push({ name: 'over', build: () => <p>over</p> }));
+  await act(() => navigator().maybePop());
   expect(calls.names).toEqual(asked);
   expect(document.querySelector('[data-page]')!.textContent).toBe(shown);
   expect(screen.queryByText('over')).toBeNull();
@@ -87,18 +77,18 @@ it.each<[string, (shopId: number) => Route, ('restaurant' | 'pharmacy')?]>([
 // The list's reply landing while the page was hidden found it closed and left it loading: coming
 // back, the page asked again behind a spinner that never went.
 it('the insurance companies page takes the list that lands while a page over it is open, and shows it on the way back', async () => {
-  portal.server.store.setBusinessMode(portal.shopId, 'pharmacy', portal.nowMs);
+  portal().server.store.setBusinessMode(portal().shopId, 'pharmacy', portal().nowMs);
   let release = () => undefined as void;
-  portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/insurance/companies`, 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
+  portal().server.injectFault(`/v2/api/admin/shops/${portal().shopId}/insurance/companies`, 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
   const calls = watchCalls();
-  void navigator.push(adminInsuranceCompaniesRoute(portal.shopId, 'Main'));
-  renderWithHost(<NavigatorView navigator={navigator} />);
+  void navigator().push(adminInsuranceCompaniesRoute(portal().shopId, 'Main'));
+  renderWithHost(<NavigatorView navigator={navigator()} />);
   await waitFor(() => expect(calls.names).toContain('fetchInsuranceCompanies'));
 
-  act(() => void navigator.push({ name: 'over', build: () => <p>over</p> }));
+  act(() => void navigator().push({ name: 'over', build: () => <p>over</p> }));
   release();
   await act(async () => void (await Promise.all(calls.replies)));
-  await act(() => navigator.maybePop());
+  await act(() => navigator().maybePop());
   await act(async () => void (await Promise.all(calls.replies)));
   expect(calls.names.filter((name) => name === 'fetchInsuranceCompanies')).toHaveLength(1);
   expect(screen.queryByRole('progressbar')).toBeNull();
