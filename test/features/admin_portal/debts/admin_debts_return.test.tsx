@@ -1,9 +1,10 @@
 // The debts page under the navigator's real stack: a page pushed over it hides it, and coming back
 // must find both tabs as they were left, with nothing asked again.
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { NavigatorView } from '../../../../src/app/navigator_view.tsx';
 import { Get } from '../../../../src/core/get.ts';
+import { tr } from '../../../../src/core/i18n/tr.ts';
 import { AppNavigator } from '../../../../src/core/navigation/app_navigator.ts';
 import { adminDebtsRoute } from '../../../../src/features/admin_portal/debts/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
@@ -43,4 +44,24 @@ it('keeps the second page of receivables shown when a page over it closes, and a
   await act(() => navigator.maybePop());
   expect(listRoom()).toBe(secondPage);
   expect(asked()).toBe(before);
+});
+
+// Hidden under the entry's payments page, the debts page was closed: an edit made there was saved
+// by the server, yet the closed page dropped its answer, so the sheet stayed open as if it was not.
+it("takes an edit made on an entry's payments page over it, and that page shows the amount saved", async () => {
+  await pushFromAnotherCounter(portal.server, [{ entity: 'receivable', uid: 'rec-1', payload: { amount: 100, paid_amount: 0, comment: 'Ahmed — March', payment_status: 'unpaid', created_at_ms: 1 } }]);
+  const navigator = Get.put(new AppNavigator());
+  void navigator.push(adminDebtsRoute(portal.shopId, 'Main'));
+  renderWithHost(<NavigatorView navigator={navigator} />);
+  fireEvent.click(within(await screen.findByTestId('debt-entry-card')).getByRole('button', { name: /Ahmed/ }));
+  const payments = await screen.findByTestId('debt-payments-body');
+  await waitFor(() => expect(within(payments).getByTestId('debt-remaining').textContent).toBe(`${tr('remaining')}: 100.00`));
+  fireEvent.click(screen.getByTestId('debt-payments-menu'));
+  fireEvent.click(await screen.findByRole('menuitem', { name: tr('ui_d09e8b36') }));
+  const sheet = await screen.findByTestId('debt-entry-sheet');
+  fireEvent.change(within(sheet).getByRole('textbox', { name: tr('amount') }), { target: { value: '150' } });
+  fireEvent.click(within(sheet).getByRole('button', { name: tr('ui_88e1afd4') }));
+  await waitFor(() => expect(screen.queryByTestId('debt-entry-sheet')).toBeNull());
+  await waitFor(() => expect(portal.server.shops.of(portal.shopId).sync.record('receivable', 'rec-1')!.payload.amount).toBe(150));
+  await waitFor(() => expect(within(payments).getByTestId('debt-remaining').textContent).toBe(`${tr('remaining')}: 150.00`));
 });
