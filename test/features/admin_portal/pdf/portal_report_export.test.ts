@@ -88,6 +88,16 @@ describe('exporting a portal report', () => {
     sheets.stop();
   });
 
+  it('leaves no file and no message when the page closes while the counter settings load, after the build', async () => {
+    const sheets = savingReportSheets(feedback);
+    // Shown at the start, after the sheet and after the build; gone by the time the settings are in.
+    let asks = 0;
+    const leaving = { ...context, isShown: () => ++asks <= 3 };
+    await exportAdminPortalReportPdfA4(() => Promise.resolve(new Uint8Array([1])), leaving, 'r', 'r', 'r');
+    expect([await sheets.saved(), takeSavedReportSheets(feedback), takeMessages(feedback)]).toEqual([[], 0, []]);
+    sheets.stop();
+  });
+
   it("says a build that failed failed in the page's words, with the device's detail under them", async () => {
     const sheets = savingReportSheets(feedback);
     await exportAdminPortalReportPdfA4(() => Promise.reject(new RangeError('Invalid typed array length: -1')), context, 'r', 'r', 'r');

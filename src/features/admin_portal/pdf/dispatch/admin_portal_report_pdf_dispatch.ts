@@ -32,6 +32,7 @@ export async function exportAdminPortalReportPdfA4(build: AdminPortalReportBuild
     const bytes = await build(font);
     if (!context.isShown()) return;
     const settings = await PosSalesSettingsStore.to.load();
+    if (!context.isShown()) return;
     await dispatchPosRollPreparedPdf(bytes, disposition, PosRollPdfLayout.standard, fileBaseName, jobName, settings);
   } catch (error) {
     if (!context.isShown()) return;
