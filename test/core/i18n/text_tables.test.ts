@@ -50,7 +50,7 @@ describe('the text tables', () => {
     expect(counts).toEqual({
       enShell: 856,
       enSaleSide: 800,
-      enBackOffice: 1194,
+      enBackOffice: 1195,
       enDataSyncReports: 629,
       enPortalShopsStock: 672,
       enPortalMoneyStaff: 809,
@@ -58,7 +58,7 @@ describe('the text tables', () => {
       enHost: 171,
       enInputLimits: 17,
     });
-    expect(Object.keys(en)).toHaveLength(4990 + 171 + 17);
+    expect(Object.keys(en)).toHaveLength(4991 + 171 + 17);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

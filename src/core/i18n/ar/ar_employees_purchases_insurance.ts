@@ -97,6 +97,7 @@ export const arEmployeesPurchasesInsurance = {
   "insurance_companies_load_failed": "تعذّرت قراءة شركات التأمين.",
   "insurance_companies_refresh_failed": "تعذّر تحديث شركات التأمين، والمعروض آخر ما قُرئ.",
   "insurance_person_details_failed": "تعذّرت قراءة تفاصيل تأمين هذا الشخص.",
+  "insurance_person_invoices_missing": "لم يذكر رد الخادم فواتير هذا الشخص.",
   "insurance_server_figures_failed": "تعذّرت قراءة أرقام الخادم لهذا الشهر.",
   "insurance_payments_load_failed": "تعذّرت قراءة دفعات هذا الشهر.",
   "supplier_invoices_load_failed": "تعذّرت قراءة فواتير هذا المورد.",

@@ -500,6 +500,7 @@ export const enBackOffice = {
   insurance_companies_load_failed: "The insurance companies could not be read.",
   insurance_companies_refresh_failed: "The insurance companies could not be refreshed; what is shown was last read.",
   insurance_person_details_failed: "This person's insurance details could not be read.",
+  insurance_person_invoices_missing: "The server's reply did not list this person's invoices.",
   insurance_server_figures_failed: "The server's figures for this month could not be read.",
   insurance_payments_load_failed: "This month's payments could not be read.",
   supplier_invoices_load_failed: "This supplier's invoices could not be read.",

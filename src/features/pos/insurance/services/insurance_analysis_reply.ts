@@ -57,10 +57,13 @@ export type InsuranceServerPdfProductRow = InsuranceServerProductAggregateRow;
 export interface InsuranceServerPersonDetails {
   readonly customerName: string;
   readonly insuranceCardNumber: string;
-  readonly invoiceCount: number;
+  /** Null when the reply gave no count that reads: not known, so no figure. */
+  readonly invoiceCount: number | null;
   readonly totalCovered: string;
   readonly totalPaid: string;
   readonly invoices: readonly InsuranceServerInvoiceDetails[];
+  /** Set when the reply carried no invoice list: which invoices there are is not known, which is not none. */
+  readonly invoicesMissing?: true;
   readonly productAggregate: readonly InsuranceServerProductAggregateRow[];
   readonly sessions: readonly InsuranceServerSessionRow[];
   readonly invoicePagination: InsuranceServerInvoicePagination | null;
@@ -161,10 +164,11 @@ function personDetails(value: unknown): InsuranceServerPersonDetails | null {
   return {
     customerName: text(value.customer_name, unnamed()),
     insuranceCardNumber: text(value.insurance_card_number, ''),
-    invoiceCount: _asInt(value.invoice_count),
+    invoiceCount: optionalInt(value.invoice_count),
     totalCovered: amount(value.total_covered),
     totalPaid: amount(value.total_paid),
     invoices: invoices.map(invoice),
+    ...(Array.isArray(value.invoices) ? {} : { invoicesMissing: true as const }),
     productAggregate: objects(value.product_aggregate).map(product),
     sessions: objects(value.sessions).map(session),
     invoicePagination: isObject(paging) ? { page: _asInt(paging.page), pages: _asInt(paging.pages), hasNext: paging.has_next === true, hasPrev: paging.has_prev === true } : null,

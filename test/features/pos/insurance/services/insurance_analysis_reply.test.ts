@@ -89,6 +89,25 @@ describe('insurance analysis reply', () => {
     expect(details?.rowsLeftOut).toBeUndefined();
   });
 
+  // The person's invoice count is a figure of the reply: one it leaves out, or that is no number, is not known, never 0.
+  it.each([
+    ['no count', {}, null],
+    ['a count that is no number', { invoice_count: 'seven' }, null],
+    ['a count in text', { invoice_count: '4' }, 4],
+    ['a count', { invoice_count: 0 }, 0],
+  ])('reads the person’s invoice count from %s', (_kind, count, read) => {
+    expect(InsuranceServerAnalysisService.fromApiBody({ person_details: { ...count, invoices: [] } }, '').personDetails?.invoiceCount).toBe(read);
+  });
+
+  // A person reply without its invoice list has not said which invoices there are: not the same as none.
+  it.each([
+    ['no invoice list', {}, true],
+    ['an invoice list that is no list', { invoices: { invoice_number: 1 } }, true],
+    ['an empty invoice list', { invoices: [] }, undefined],
+  ])('marks a person reply with %s', (_kind, lists, missing) => {
+    expect(InsuranceServerAnalysisService.fromApiBody({ person_details: lists }, '').personDetails?.invoicesMissing).toBe(missing);
+  });
+
   // A value of the wrong kind for a text (an object, a list) is a mistyped key: it takes its default, never its JSON.
   it.each([
     ['an object', { first: 'Ali' }],

@@ -144,6 +144,55 @@ describe('showInsurancePersonDetailsSheet', () => {
     expect([...notice.querySelectorAll('p')].map((line) => line.textContent)).toEqual([said(title!), said(under!)]);
   });
 
+  it('shows a dash for an invoice count the reply did not give, never 0', async () => {
+    const loader = gatedLoader();
+    const { host } = renderWithHost();
+    act(() => void showInsurancePersonDetailsSheet({ formatAmount: shown, loadDetails: loader.load, person }, host));
+    await loader.answer(details(1, 1, { invoiceCount: null }));
+    // The figure box comes before the invoices' section title, which may share its words.
+    const box = screen.getAllByText(tr('invoices_2'))[0]?.parentElement;
+    expect(box?.textContent).toBe(`${tr('invoices_2')}—`);
+  });
+
+  it('says a reply without the invoice list as a failure to retry, not as a person without invoices', async () => {
+    const { host } = renderWithHost();
+    const answers = [details(1, 1, { invoices: [], invoicesMissing: true }), details(1, 1)];
+    const load = () => Promise.resolve(answers.shift() ?? null);
+    act(() => void showInsurancePersonDetailsSheet({ formatAmount: shown, loadDetails: load, person }, host));
+    const notice = await screen.findByTestId('insurance-person-details-failed');
+    expect([...notice.querySelectorAll('p')].map((line) => line.textContent)).toEqual([tr('insurance_person_invoices_missing'), tr('insurance_person_details_failed')]);
+    expect(screen.queryByText(tr('invoices'))).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: tr('retry') }));
+    await settle();
+    expect(screen.queryByTestId('insurance-person-details-failed')).toBeNull();
+    expect(screen.getAllByTestId('insurance-person-invoice')).toHaveLength(1);
+  });
+
+  it('gives the customer’s and each product’s name its own direction, so an English name on the Arabic sheet keeps its mark at its end', async () => {
+    const loader = gatedLoader();
+    const { host } = renderWithHost();
+    Get.find(LocaleController).setLocale('ar');
+    act(() => void showInsurancePersonDetailsSheet({ formatAmount: shown, loadDetails: loader.load, person }, host));
+    await loader.answer(details(1, 1, { customerName: 'Sara M.', productAggregate: [{ name: 'Panadol (Extra)!', quantity: '1', lineTotal: '4', covered: '3', paid: '1' }] }));
+    expect(['Sara M.', 'Panadol (Extra)!'].map((name) => screen.getByText(name).getAttribute('dir'))).toEqual(['auto', 'auto']);
+  });
+
+  it('says a next page the loader has nothing for, and asks it again on the next press', async () => {
+    const loader = gatedLoader();
+    const { host } = renderWithHost();
+    act(() => void showInsurancePersonDetailsSheet({ formatAmount: shown, loadDetails: loader.load, person }, host));
+    await loader.answer(details(1));
+    fireEvent.click(button('ui_ca92f1a6'));
+    await loader.answer(null);
+    expect(screen.getByTestId('insurance-person-page-none').textContent).toBe(tr('no_data_3'));
+    expect(screen.getByTestId('insurance-person-page').textContent).toBe('1 / 3');
+    fireEvent.click(button('ui_ca92f1a6'));
+    expect(loader.asked).toEqual([1, 2, 2]);
+    await loader.answer(details(2));
+    expect(screen.queryByTestId('insurance-person-page-none')).toBeNull();
+    expect(screen.getByTestId('insurance-person-page').textContent).toBe('2 / 3');
+  });
+
   it('asks the same page again from the failure’s retry, and shows what it then gives', async () => {
     const { host } = renderWithHost();
     const asked: number[] = [];

@@ -8,12 +8,13 @@ import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { Get } from '../../../../../core/get.ts';
-import { failureLines } from '../../../../../core/error/failure_words.ts';
+import { failureLines, WordsFailure } from '../../../../../core/error/failure_words.ts';
 import { AppCurrencyTr, tr, trCount } from '../../../../../core/i18n/index.ts';
 import { merchantColors } from '../../../../../theme/editorial_merchant/merchant_colors.ts';
 import { DialogHeading, FeedbackHost } from '../../../../../widget/feedback/index.ts';
 import { LoadFailureNotice } from '../../../../../widget/load_failure_notice.tsx';
 import { nameIsolate } from '../../../../../core/documents/bidi_isolate.ts';
+import { ownDirectionLines } from '../../../../../widget/name_alone.ts';
 import type { InsuranceServerInvoiceDetails, InsuranceServerPersonDetails, InsuranceServerPersonRow } from '../../services/insurance_analysis_reply.ts';
 
 export type InsurancePersonDetailsLoader = (args: { readonly personKey: string; readonly invoicePage: number }) => Promise<InsuranceServerPersonDetails | null>;
@@ -31,7 +32,8 @@ type SheetState =
   | { readonly kind: 'loading' }
   | { readonly kind: 'failed'; readonly failure: unknown }
   | { readonly kind: 'none' }
-  | { readonly kind: 'shown'; readonly details: InsuranceServerPersonDetails };
+  // `pageEmpty`: the page asked after these details had nothing; they stay shown, and that is said.
+  | { readonly kind: 'shown'; readonly details: InsuranceServerPersonDetails; readonly pageEmpty?: boolean };
 
 const dash = '—';
 // What the loader gives (names, labels, times) is set apart in the sentence it fills, in its own direction.
@@ -67,16 +69,16 @@ function InvoiceCard({ invoice, formatAmount }: { readonly invoice: InsuranceSer
   );
 }
 
-function DetailsList({ details, formatAmount, merchant, onPage }: { readonly details: InsuranceServerPersonDetails; readonly formatAmount: (amount: string) => string; readonly merchant: boolean; readonly onPage: (page: number) => void }) {
+function DetailsList({ details, pageEmpty, formatAmount, merchant, onPage }: { readonly details: InsuranceServerPersonDetails; readonly pageEmpty: boolean; readonly formatAmount: (amount: string) => string; readonly merchant: boolean; readonly onPage: (page: number) => void }) {
   const paging = details.invoicePagination;
   return (
     <Stack spacing={1.25} sx={{ px: 2, pb: 2 }}>
-      <DialogHeading sx={{ fontWeight: 800, fontSize: 18, textAlign: 'start' }}>
+      <DialogHeading {...ownDirectionLines({ fontWeight: 800, fontSize: 18 })}>
         {details.customerName}
       </DialogHeading>
       <Typography sx={{ textAlign: 'start' }}>{AppCurrencyTr.trcParams('insurance_4', { p0: details.insuranceCardNumber === '' ? dash : nameIsolate(details.insuranceCardNumber) })}</Typography>
       <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 1 }}>
-        <MiniStat label={AppCurrencyTr.trc('invoices_2')} value={String(details.invoiceCount)} merchant={merchant} />
+        <MiniStat label={AppCurrencyTr.trc('invoices_2')} value={details.invoiceCount === null ? dash : String(details.invoiceCount)} merchant={merchant} />
         <MiniStat label={AppCurrencyTr.trc('msg_aec2499e')} value={formatAmount(details.totalCovered)} merchant={merchant} />
         <MiniStat label={AppCurrencyTr.trc('paid_customer')} value={formatAmount(details.totalPaid)} merchant={merchant} />
       </Stack>
@@ -95,7 +97,7 @@ function DetailsList({ details, formatAmount, merchant, onPage }: { readonly det
           <Typography sx={{ fontWeight: 700, textAlign: 'start' }}>{AppCurrencyTr.trc('msg_f93bdfff')}</Typography>
           {details.productAggregate.map((product, index) => (
             <Box key={index} sx={{ borderRadius: 2, px: 1.5, py: 1, textAlign: 'start', bgcolor: merchant ? merchantColors.surfaceContainerLow : alpha('#1976D2', 0.04) }}>
-              <Typography sx={{ fontWeight: 600 }}>{product.name}</Typography>
+              <Typography {...ownDirectionLines({ fontWeight: 600 })}>{product.name}</Typography>
               <Typography sx={{ fontSize: 13 }}>{AppCurrencyTr.trcParams('msg_e7a909d4', { quantity: product.quantity, p1: formatAmount(product.lineTotal) })}</Typography>
             </Box>
           ))}
@@ -116,6 +118,11 @@ function DetailsList({ details, formatAmount, merchant, onPage }: { readonly det
       {details.invoices.map((invoice, index) => (
         <InvoiceCard key={index} invoice={invoice} formatAmount={formatAmount} />
       ))}
+      {pageEmpty && (
+        <Typography data-testid="insurance-person-page-none" role="status" sx={{ fontSize: 13, color: 'warning.dark', textAlign: 'center' }}>
+          {AppCurrencyTr.trc('no_data_3')}
+        </Typography>
+      )}
       {paging !== null && paging.pages > 1 && (
         <Stack direction="row" spacing={1.5} sx={{ justifyContent: 'center', alignItems: 'center' }}>
           <Button variant="outlined" disabled={!paging.hasPrev} onClick={() => onPage(paging.page - 1)}>
@@ -169,7 +176,9 @@ export function InsurancePersonDetailsSheet({ formatAmount, loadDetails, person,
     loadDetails({ personKey: person.personKey, invoicePage: page }).then(
       (details) => {
         if (request !== asked.current) return;
-        setState((previous) => (details !== null ? { kind: 'shown', details } : previous.kind === 'shown' ? previous : { kind: 'none' }));
+        // A reply without its invoice list would read as a person without invoices.
+        if (details?.invoicesMissing === true) setState({ kind: 'failed', failure: new WordsFailure(tr('insurance_person_invoices_missing')) });
+        else setState((previous) => (details !== null ? { kind: 'shown', details } : previous.kind === 'shown' ? { ...previous, pageEmpty: true } : { kind: 'none' }));
       },
       (error: unknown) => {
         if (request === asked.current) setState({ kind: 'failed', failure: error });
@@ -190,7 +199,12 @@ export function InsurancePersonDetailsSheet({ formatAmount, loadDetails, person,
   } else if (state.kind === 'none') {
     body = <Typography sx={{ textAlign: 'center', py: 6 }}>{AppCurrencyTr.trc('no_data_3')}</Typography>;
   } else {
-    body = <DetailsList details={state.details} formatAmount={formatAmount} merchant={useMerchantTheme} onPage={setPage} />;
+    // A press asks again even for the page already asked, whose answer had nothing.
+    const onPage = (next: number) => {
+      setPage(next);
+      setAttempt((count) => count + 1);
+    };
+    body = <DetailsList details={state.details} pageEmpty={state.pageEmpty === true} formatAmount={formatAmount} merchant={useMerchantTheme} onPage={onPage} />;
   }
   return (
     <Box data-testid="insurance-person-details" sx={{ height: `${share * 100}vh`, overflowY: 'auto', bgcolor: '#FFFFFF' }}>
