@@ -81,7 +81,7 @@ function PersonCard({ controller, person, wide }: { readonly controller: AdminIn
               {person.customerName}
             </Typography>
             <Typography sx={{ flex: 1 }}>{person.insuranceCardNumber === '' ? '—' : person.insuranceCardNumber}</Typography>
-            <Typography sx={{ flex: 1 }}>{String(person.invoiceCount)}</Typography>
+            <Typography sx={{ flex: 1 }}>{person.invoiceCount === null ? '—' : String(person.invoiceCount)}</Typography>
             <Typography sx={{ flex: 1 }}>{_fmt(person.totalCovered)}</Typography>
             <Typography sx={{ flex: 1 }}>{_fmt(person.totalPaid)}</Typography>
             <NextChevron />
@@ -93,7 +93,7 @@ function PersonCard({ controller, person, wide }: { readonly controller: AdminIn
               <NextChevron />
             </Stack>
             <Typography sx={{ fontSize: 13 }}>{tr('insurance_3', { insurance_card_number: person.insuranceCardNumber })}</Typography>
-            <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{tr('paid_4', { invoice_count: String(person.invoiceCount), p1: _fmt(person.totalCovered), p2: _fmt(person.totalPaid) })}</Typography>
+            <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{tr('paid_4', { invoice_count: person.invoiceCount === null ? '—' : String(person.invoiceCount), p1: _fmt(person.totalCovered), p2: _fmt(person.totalPaid) })}</Typography>
           </>
         )}
       </InsSurfaceCard>

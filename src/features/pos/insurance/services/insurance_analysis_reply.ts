@@ -8,7 +8,8 @@ export interface InsuranceServerPersonRow {
   readonly personKey: string;
   readonly customerName: string;
   readonly insuranceCardNumber: string;
-  readonly invoiceCount: number;
+  /** Null when the reply gave no count that reads: not known, so no figure. */
+  readonly invoiceCount: number | null;
   readonly totalCovered: string;
   readonly totalPaid: string;
 }
@@ -198,7 +199,7 @@ export const InsuranceAnalysisReply = {
         personKey: text(person.person_key, ''),
         customerName: text(person.customer_name, unnamed()),
         insuranceCardNumber: text(person.insurance_card_number, ''),
-        invoiceCount: _asInt(person.invoice_count),
+        invoiceCount: optionalInt(person.invoice_count),
         totalCovered: amount(person.total_covered),
         totalPaid: amount(person.total_paid),
       })),

@@ -88,6 +88,15 @@ describe('the insurance company details screen', () => {
     for (const texts of [textsEn, textsAr]) expect(texts.amount_5).not.toBe(texts.amount_6);
   });
 
+  it('a person row whose invoice count the server left out shows a dash in the count, never 0', async () => {
+    const body = { summary: { total_invoices: 2, period_covered: '40', period_paid: '0' }, pagination: { page: 1, pages: 1 }, people: [{ customer_name: 'Sara', total_covered: '40', total_paid: '0' }] };
+    renderWithHost(<InsuranceCompanyDetailsPage companyId={acme} companyName="Acme" services={services([], body)} onBack={() => undefined} />);
+    await screen.findByText(tr('msg_81d15264'));
+    fireEvent.click(screen.getByTestId('insurance-source-server'));
+    const row = (await screen.findByText('Sara')).closest('[data-testid="insurance-person-desktop-row"]') as HTMLElement;
+    expect(row.children[2]?.textContent).toBe('—');
+  });
+
   it('a person row of the server\'s that is no record is said as left out, the others listed', async () => {
     const body = { summary: { total_invoices: 1, period_covered: '40', period_paid: '0' }, pagination: { page: 1, pages: 1 }, people: ['junk', { customer_name: 'Sara', total_covered: '40', total_paid: '0' }] };
     renderWithHost(<InsuranceCompanyDetailsPage companyId={acme} companyName="Acme" services={services([], body)} onBack={() => undefined} />);

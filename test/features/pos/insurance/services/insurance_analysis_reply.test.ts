@@ -33,19 +33,20 @@ describe('insurance analysis reply', () => {
     expect(InsuranceServerAnalysisService.fromApiBody('not a body', 'x').companyName).toBe('x');
   });
 
+  // A person's invoice count that does not read is not known: shown as a dash, never as 0 invoices.
   it.each([
-    [7, 7],
-    ['7', 7],
-    [7.9, 7],
-    [-7.9, -7],
-    ['7.5', 0],
-    ['seven', 0],
-    [null, 0],
-    [true, 0],
-  ])('reads the count %j as %j', (sent, read) => {
+    [7, 7, 7],
+    ['7', 7, 7],
+    [7.9, 7, 7],
+    [-7.9, -7, -7],
+    ['7.5', 0, null],
+    ['seven', 0, null],
+    [null, 0, null],
+    [true, 0, null],
+  ])('reads the count %j as %j, and a person’s invoice count as %j', (sent, read, count) => {
     expect(InsuranceServerAnalysisService._asInt(sent)).toBe(read);
     const body = { people: [{ invoice_count: sent }] };
-    expect(InsuranceServerAnalysisService.fromApiBody(body, '').people[0]?.invoiceCount).toBe(read);
+    expect(InsuranceServerAnalysisService.fromApiBody(body, '').people[0]?.invoiceCount).toBe(count);
   });
 
   it('skips list elements that are not objects, names the unnamed, reads numbers as text, labels a session by its id', () => {
@@ -64,7 +65,7 @@ describe('insurance analysis reply', () => {
     expect(result.companyName).toBe('Delta');
     expect([result.periodCovered, result.periodPaid, result.unpaidMonths]).toEqual(['1500.5', '200', ['2026-02', '3']]);
     expect(result.peopleSetAside).toBe(1);
-    expect(result.people).toEqual([{ personKey: 'k1', customerName: textsEn.customer_un, insuranceCardNumber: '', invoiceCount: 0, totalCovered: '12', totalPaid: '' }]);
+    expect(result.people).toEqual([{ personKey: 'k1', customerName: textsEn.customer_un, insuranceCardNumber: '', invoiceCount: null, totalCovered: '12', totalPaid: '' }]);
     const details = result.personDetails;
     expect(details?.invoices.map((invoice) => invoice.invoiceNumber)).toEqual([null, 13]);
     expect(details?.invoices[0]?.lines).toEqual([{ productId: 5, productName: '', quantity: '2', lineTotal: '' }]);

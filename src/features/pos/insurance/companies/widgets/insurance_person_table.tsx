@@ -14,7 +14,8 @@ import { NextChevron } from '../../../../../widget/direction_icons.tsx';
 export interface PersonCells {
   readonly name: string;
   readonly card: string;
-  readonly invoices: number;
+  /** Null when the server gave no count that reads. */
+  readonly invoices: number | null;
   readonly covered: string;
   readonly paid: string;
 }
@@ -40,7 +41,7 @@ export function PersonDesktopRow({ cells }: { readonly cells: PersonCells }) {
     <Box data-testid="insurance-person-desktop-row" sx={{ display: 'grid', gridTemplateColumns: columns, gap: 1, alignItems: 'center', textAlign: 'center', fontSize: 14 }}>
       <Box sx={{ textAlign: 'start' }}>{cells.name}</Box>
       <Box>{cells.card === '' ? '-' : cells.card}</Box>
-      <Box>{cells.invoices}</Box>
+      <Box>{cells.invoices ?? '—'}</Box>
       <Box>{cells.covered}</Box>
       <Box>{cells.paid}</Box>
       <NextChevron />
@@ -57,7 +58,7 @@ function PersonMobileRow({ cells }: { readonly cells: PersonCells }) {
       </Stack>
       <Box sx={{ textAlign: 'start' }}>
         <div>{AppCurrencyTr.trcParams('insurance_3', { insurance_card_number: cells.card === '' ? '-' : cells.card })}</div>
-        <div>{AppCurrencyTr.trcParams('count_invoices', { invoice_count: cells.invoices })}</div>
+        <div>{AppCurrencyTr.trcParams('count_invoices', { invoice_count: cells.invoices ?? '—' })}</div>
         <div>{AppCurrencyTr.trcParams('msg_d7585933', { p0: cells.covered })}</div>
         <div>{AppCurrencyTr.trcParams('paid_5', { p0: cells.paid })}</div>
       </Box>
