@@ -217,7 +217,29 @@ describe('the insurance pages against the stand-in', () => {
       await page._reloadInsuranceFresh();
       return page._fetchAllCompaniesForReport();
     });
-    expect({ report, message: page.message, said: takeMessages(portal.feedback).map((shown) => shown.message) }).toEqual({ report: null, message: tr('insurance_from_connection_retry'), said: [tr('insurance_from_connection_retry')] });
+    expect({ report, message: page.message, said: takeMessages(portal.feedback).map((shown) => [shown.message, shown.subMessage]) }).toEqual({ report: null, message: tr('insurance_from_connection_retry'), said: [[tr('failed_data_report'), tr('insurance_from_connection_retry')]] });
+  });
+
+  // The server's words alone ("database is locked") would not say which report failed.
+  it.each<[string, Record<string, unknown>, string]>([
+    ['refused in its own words', { success: false, message: 'SQLITE_BUSY: database is locked' }, 'SQLITE_BUSY: database is locked'],
+    ['refused without words', { success: false }, tr('http_request_not_done')],
+  ])("a monthly report whose figures are %s says the report's failure first and the server's words beneath", async (_case, reply, beneath) => {
+    const details = createAdminInsuranceCompanyDetailsController(portal.shopId, 'Main', 7, 'Nile Health', 2026, 3);
+    await details.open();
+    takeMessages(portal.feedback);
+    await withTamperedReply(portal.server.url, (path) => path.endsWith('/analysis'), reply, () => details.exportPdf());
+    expect(takeMessages(portal.feedback)).toEqual([{ message: tr('failed_data_report'), subMessage: beneath, isError: true }]);
+  });
+
+  it("a companies report whose page is refused says the report's failure first and the server's words beneath", async () => {
+    portal.server.store.setBusinessMode(portal.shopId, 'pharmacy', portal.nowMs);
+    const page = createAdminInsuranceCompaniesController(portal.shopId, 'Main');
+    await page.open();
+    takeMessages(portal.feedback);
+    const path = `/v2/api/admin/shops/${portal.shopId}/insurance/companies`;
+    await withTamperedReply(portal.server.url, (at) => at === path, { success: false, message: 'SQLITE_BUSY: database is locked' }, () => page.exportPdf());
+    expect(takeMessages(portal.feedback)).toEqual([{ message: tr('failed_data_report'), subMessage: 'SQLITE_BUSY: database is locked', isError: true }]);
   });
 
   it('a report month whose analysis has no customers says so', async () => {

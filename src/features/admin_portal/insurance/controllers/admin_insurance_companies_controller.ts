@@ -3,7 +3,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
-import { compositeKey, newIdempotencyKey, PortalReportPages, readPortalRows, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
+import { compositeKey, newIdempotencyKey, PortalReportPages, readPortalRows, refusalDetail, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
 import { OneAtATime } from '../../../../core/one_at_a_time.ts';
 
 type JsonMap = Record<string, unknown>;
@@ -265,8 +265,9 @@ export class AdminInsuranceCompaniesController {
     for (let page = 1; ; page += 1) {
       const reply = await this._deps.api().fetchInsuranceCompanies(this.shopId, query.month, page, insuranceReportPerPage, query.q, query.year);
       if (reply.success !== true || !Array.isArray(reply.companies)) {
-        const message = reply.success === true ? '' : textOf(reply.message).trim();
-        if (!this._closed) this._deps.showResult({ message: message !== '' ? message : tr('insurance_from_connection_retry'), isError: true });
+        // The report's own words first, the server's beneath: its alone would not say what failed.
+        const detail = reply.success === true ? '' : refusalDetail(reply, tr('failed_data_report'));
+        if (!this._closed) this._deps.showResult({ message: tr('failed_data_report'), subMessage: detail !== '' ? detail : tr('insurance_from_connection_retry'), isError: true });
         return null;
       }
       const { rows: found, leftOut: pageLeftOut } = readPortalRows(reply.companies);

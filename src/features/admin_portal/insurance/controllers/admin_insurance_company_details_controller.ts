@@ -9,7 +9,7 @@ import { parseServerInstantMs, ServerInstantReadings } from '../../../../core/ne
 import type { PosDebtPaymentResult } from '../../../pos/debts/index.ts';
 import { InsuranceServerAnalysisService, type InsuranceServerAnalysisResult, type InsuranceServerPersonDetails } from '../../../pos/insurance/index.ts';
 import type { InsuranceMonthlyServerInput } from '../../../pos/printing/index.ts';
-import { newIdempotencyKey, type PortalAdminApi } from '../../shared/index.ts';
+import { newIdempotencyKey, refusalDetail, type PortalAdminApi } from '../../shared/index.ts';
 import type { InsuranceResult } from './admin_insurance_companies_controller.ts';
 import { OneAtATime } from '../../../../core/one_at_a_time.ts';
 
@@ -207,8 +207,8 @@ export class AdminInsuranceCompanyDetailsController {
     const reply = await this._deps.api().fetchInsuranceAnalysis(this.shopId, this.companyId, month, year, { q: this.search.trim(), includePdfAggregate: true, page: 1 });
     if (this._closed) return;
     if (reply.success !== true) {
-      const message = textOf(reply.message).trim();
-      this._deps.showResult({ message: message !== '' ? message : tr('failed_data_report'), isError: true });
+      // The report's own words first: the server's alone would not say what failed.
+      this._deps.showResult({ message: tr('failed_data_report'), subMessage: refusalDetail(reply, tr('failed_data_report')), isError: true });
       return;
     }
     const parsed = InsuranceServerAnalysisService.fromApiBody(reply, this.companyName);
