@@ -5,6 +5,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it } from 'vitest';
 import { NavigatorView } from '../../../../src/app/navigator_view.tsx';
 import { Get } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import { AppNavigator } from '../../../../src/core/navigation/app_navigator.ts';
 import { AdminEmployeesPage, AdminEmployeesSnapshotPage, adminEmployeesRoute, showAdminEmployeeFormDialog } from '../../../../src/features/admin_portal/employees/index.ts';
@@ -106,6 +107,24 @@ describe('the employees list', () => {
     expect(screen.getByText('Omar')).toBeTruthy();
     // The failed search and its retry.
     expect(portal().requestsTo(employeesPath()).filter((request) => request.path === employeesPath() && request.query.get('q') === 'Omar')).toHaveLength(2);
+  });
+});
+
+describe("an employee's card", () => {
+  // The card is laid out left to right in both languages; its lines still read in the page's own
+  // direction, or "آخر تعديل: …" shows its colon and its name on the wrong side.
+  it.each([
+    { language: 'ar', direction: 'rtl' },
+    { language: 'en', direction: 'ltr' },
+  ] as const)('in $language its lines read $direction, aligned to the right', async ({ language, direction }) => {
+    await portal().api.createPortalEmployee(portal().shopId, 'Sara', '', 0, 1500);
+    renderWithHost(<AdminEmployeesPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
+    act(() => LocaleController.to.setLocale(language));
+    const card = await screen.findByTestId('employee-card');
+    expect(card.getAttribute('dir')).toBe('ltr');
+    const monthly = within(card).getByText((_text, element) => element?.tagName === 'P' && (element.textContent ?? '').startsWith(tr('msg_6e0fe102').split('@')[0]!));
+    const lines = monthly.closest('[data-testid="employee-card-lines"]');
+    expect([lines?.getAttribute('dir'), monthly.closest('[dir]')?.getAttribute('dir'), lines === null ? null : getComputedStyle(lines).textAlign]).toEqual([direction, direction, 'right']);
   });
 });
 

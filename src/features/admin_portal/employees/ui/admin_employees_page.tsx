@@ -20,7 +20,8 @@ import { useState } from 'react';
 import { Get, PlatformToken } from '../../../../core/get.ts';
 import type { Platform } from '../../../../platform/index.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
-import { tr, trCount } from '../../../../core/i18n/tr.ts';
+import { currentLanguage, tr, trCount } from '../../../../core/i18n/tr.ts';
+import { directionOf } from '../../../../core/i18n/language.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
@@ -57,7 +58,8 @@ function EmployeeRowCard({ record, onOpen, onEdit, onDelete }: { readonly record
         <PortalRowMenu label={tr('edit_5')} items={[{ label: tr('edit_5'), run: onEdit }, { label: tr('delete_5'), run: onDelete }]} />
       </Box>
       {active ? <CheckCircle sx={{ color: '#2E7D32' }} /> : <PauseCircle sx={{ color: '#9E9E9E' }} />}
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      {/* The card runs left to right in both languages; its lines read in the page's own direction. */}
+      <Box data-testid="employee-card-lines" dir={directionOf(currentLanguage())} sx={{ flex: 1, minWidth: 0, textAlign: 'right' }}>
         <Typography {...ownDirectionCut(1, { fontWeight: 800 })}>
           {name}
         </Typography>
