@@ -58,9 +58,10 @@ function EmployeeRowCard({ record, onOpen, onEdit, onDelete }: { readonly record
         <PortalRowMenu label={tr('edit_5')} items={[{ label: tr('edit_5'), run: onEdit }, { label: tr('delete_5'), run: onDelete }]} />
       </Box>
       {active ? <CheckCircle sx={{ color: '#2E7D32' }} /> : <PauseCircle sx={{ color: '#9E9E9E' }} />}
-      {/* The card runs left to right in both languages; its lines read in the page's own direction. */}
-      <Box data-testid="employee-card-lines" dir={directionOf(currentLanguage())} sx={{ flex: 1, minWidth: 0, textAlign: 'right' }}>
-        <Typography {...ownDirectionCut(1, { fontWeight: 800 })}>
+      {/* The card runs left to right in both languages; its lines read in the page's own direction, on
+          its right beside the badge. The alignment is inline: the Arabic page's styles would mirror it. */}
+      <Box data-testid="employee-card-lines" dir={directionOf(currentLanguage())} style={{ textAlign: 'right' }} sx={{ flex: 1, minWidth: 0 }}>
+        <Typography {...ownDirectionCut(1, { fontWeight: 800 })} style={{ textAlign: 'right' }}>
           {name}
         </Typography>
         <Typography sx={{ fontSize: 13 }}>{tr('msg_6e0fe102', { monthly_label: shownAmount(record.monthlySalary) })}</Typography>
