@@ -13,6 +13,7 @@ import { eachPortalStandIn } from '../../../support/each_portal_stand_in.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
 import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
 import { createAdminEmployeesController } from '../../../../src/features/admin_portal/employees/ui/admin_employees_page.tsx';
@@ -125,6 +126,25 @@ describe("an employee's card", () => {
     const monthly = within(card).getByText((_text, element) => element?.tagName === 'P' && (element.textContent ?? '').startsWith(tr('msg_6e0fe102').split('@')[0]!));
     const lines = monthly.closest('[data-testid="employee-card-lines"]');
     expect([lines?.getAttribute('dir'), monthly.closest('[dir]')?.getAttribute('dir'), lines === null ? null : getComputedStyle(lines).textAlign]).toEqual([direction, direction, 'right']);
+  });
+});
+
+describe("an employee's salaries on the card", () => {
+  // Written as every other amount of the portal, as the detail page writes them; what is no amount as it came.
+  it.each<[string, unknown, string]>([
+    ['a number', 2500.5, '2,500.50'],
+    ['a numeric text', '1500', '1,500.00'],
+    ['a sum that floats', 0.1 + 0.2, '0.30'],
+    ['a text that is no amount', 'n/a', 'n/a'],
+    ['none', null, '—'],
+  ])('%s (%j) shows as %s', async (_case, monthlySalary, shown) => {
+    const reply = { success: true, total_pages: 1, employees: [{ id: 1, name: 'Sara', monthlySalary, dailySalary: null, isActive: true }] };
+    await withTamperedReply(portal().server.url, (path) => path === employeesPath(), reply, async () => {
+      renderWithHost(<AdminEmployeesPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
+      await screen.findByText('Sara');
+    });
+    const line = within(screen.getByTestId('employee-card')).getByText((_text, element) => element?.tagName === 'P' && (element.textContent ?? '').startsWith(tr('msg_6e0fe102').split('@')[0]!));
+    expect(withoutIsolates(line.textContent ?? '')).toBe(withoutIsolates(tr('msg_6e0fe102', { monthly_label: shown })));
   });
 });
 

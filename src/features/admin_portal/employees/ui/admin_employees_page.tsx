@@ -31,13 +31,14 @@ import { monthSoFar } from '../controllers/admin_employees_snapshot_controller.t
 import { adminPortalReportContext, exportAdminPortalEmployeesPdf } from '../../pdf/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { useShown } from '../../../../widget/use_shown.ts';
-import { PortalAdminApi, portalFabSx, portalReplyMessage, PortalLoadFailure, portalNavigateTo, portalPageSx, PortalRowMenu, PortalRowsLeftOutNotice, PortalShopScreenCache, PortalTitleBar, sheetActionKeys } from '../../shared/index.ts';
+import { PortalAdminApi, portalFabSx, portalParseMoney, portalReplyMessage, PortalLoadFailure, portalNavigateTo, portalPageSx, PortalRowMenu, PortalRowsLeftOutNotice, PortalShopScreenCache, PortalTitleBar, sheetActionKeys } from '../../shared/index.ts';
 import type { AdminEmployeeFormResult } from '../model/admin_employee_form.ts';
 import { _employeeLocalIdFrom, AdminEmployeesController, employeeSalaryOf, type EmployeeRecord } from '../controllers/admin_employees_controller.ts';
 import { confirmAdminEmployeeDeleteShown, showAdminEmployeeFormDialog } from '../widgets/admin_employee_dialogs.tsx';
 import { adminEmployeeDetailRoute } from './admin_employee_detail_page.tsx';
 import { adminEmployeesSnapshotRoute } from './admin_employees_snapshot_page.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { FormatNumberFromDecimal } from '../../../../core/money/format_number.ts';
 import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 import { usePageOpen } from '../../../../widget/use_page_open.ts';
 
@@ -45,7 +46,12 @@ export function createAdminEmployeesController(shopId: number, shopName: string)
   return new AdminEmployeesController(shopId, shopName, { api: () => PortalAdminApi.to, cache: () => PortalShopScreenCache.to, showResult: (message, options) => showCustomSnackBar(message, options) });
 }
 
-const shownAmount = (value: unknown): string => (value === null || value === undefined || messageText(value).trim() === '' ? '—' : messageText(value));
+/** A salary as every portal amount is written; a value that is no amount as it came, none as a dash. */
+function shownAmount(value: unknown): string {
+  if (value === null || value === undefined || messageText(value).trim() === '') return '—';
+  const amount = portalParseMoney(value);
+  return amount === null ? messageText(value) : FormatNumberFromDecimal(amount, { fractionDigits: 2 });
+}
 
 function EmployeeRowCard({ record, onOpen, onEdit, onDelete }: { readonly record: EmployeeRecord; readonly onOpen: () => void; readonly onEdit: () => void; readonly onDelete: () => void }) {
   const name = typeof record.name === 'string' && record.name.trim() !== '' ? record.name : '—';
