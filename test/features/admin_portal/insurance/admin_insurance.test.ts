@@ -9,6 +9,7 @@ import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_
 import { saleRecords, sessionRecord } from '../../../support/shop_server/pushed_sales.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { pdfPagesText } from '../../../support/pdf_text.ts';
+import { PosSystemPrintDialogToken, type PosSystemPrintDialog } from '../../../../src/features/pos/printing/index.ts';
 import { overclaimPages } from '../../../support/overclaimed_pages.ts';
 import { endlessPages, newRowEachPage, samePage } from '../../../support/endless_pages.ts';
 import { portalReportMaxPages } from '../../../../src/features/admin_portal/shared/index.ts';
@@ -240,6 +241,20 @@ describe('the insurance pages against the stand-in', () => {
     const path = `/v2/api/admin/shops/${portal.shopId}/insurance/companies`;
     await withTamperedReply(portal.server.url, (at) => at === path, { success: false, message: 'SQLITE_BUSY: database is locked' }, () => page.exportPdf());
     expect(takeMessages(portal.feedback)).toEqual([{ message: tr('failed_data_report'), subMessage: 'SQLITE_BUSY: database is locked', isError: true }]);
+  });
+
+  it("a monthly report prints the customers that read and says the one and the product that did not", async () => {
+    const printed: Uint8Array[] = [];
+    Get.put<PosSystemPrintDialog>({ printPdf: (bytes) => Promise.resolve(void printed.push(bytes)) }, { key: PosSystemPrintDialogToken });
+    const details = createAdminInsuranceCompanyDetailsController(portal.shopId, 'Main', 7, 'Nile Health', 2026, 3);
+    await details.open();
+    const customer = { customer_name: 'Amna', insurance_card_number: 'C-9', customer_grand_total: '100', customer_covered: '80', customer_paid: '20', products: [{ product_name: 'Tea', quantity: '1', line_total: '100', covered: '80', paid: '20' }, 'no product'] };
+    const reply = { success: true, summary: { period_covered: '80', period_paid: '20' }, people: [], pagination: { page: 1, pages: 1, total: 1 }, pdf_customers: [customer, 'no customer'] };
+    await withTamperedReply(portal.server.url, (path) => path.endsWith('/analysis'), reply, () => details.exportPdf());
+    const text = pdfPagesText(printed[0]!).join('\n');
+    // The PDF's text gives Arabic marks and spaces where its layout put them: compared without both.
+    const bare = (words: string) => words.replace(/[\u064B-\u0652\u2066-\u2069\s.]/g, '');
+    expect([text.includes('Amna'), bare(text).includes(bare(trCount('portal_report_rows_left_out', 2, { count: '2' })))]).toEqual([true, true]);
   });
 
   it('a report month whose analysis has no customers says so', async () => {

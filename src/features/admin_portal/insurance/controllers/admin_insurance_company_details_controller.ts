@@ -217,7 +217,7 @@ export class AdminInsuranceCompanyDetailsController {
       return;
     }
     try {
-      await this._deps.exportReport({ companyName: parsed.companyName, month, year, customers: parsed.pdfCustomers, periodCovered: parsed.periodCovered, periodPaid: parsed.periodPaid });
+      await this._deps.exportReport({ companyName: parsed.companyName, month, year, customers: parsed.pdfCustomers, periodCovered: parsed.periodCovered, periodPaid: parsed.periodPaid, rowsLeftOut: parsed.pdfRowsLeftOut });
     } catch (error) {
       const [message, subMessage] = failureLines(error, tr('failed_create_report'));
       this._deps.showResult({ message, subMessage, isError: true });

@@ -99,6 +99,8 @@ export interface InsuranceServerAnalysisResult {
   readonly total: number;
   readonly personDetails: InsuranceServerPersonDetails | null;
   readonly pdfCustomers: readonly InsuranceServerPdfCustomer[] | null;
+  /** Entries of the report's customers, and of their products, that were no record: left out and said. */
+  readonly pdfRowsLeftOut: number;
 }
 
 type Json = Record<string, unknown>;
@@ -217,6 +219,7 @@ export const InsuranceAnalysisReply = {
             products: objects(customer.products).map(product),
           }))
         : null,
+      pdfRowsLeftOut: nonObjects(root.pdf_customers) + objects(root.pdf_customers).reduce((count, customer) => count + nonObjects(customer.products), 0),
     };
   },
 

@@ -29,6 +29,7 @@ describe('insurance analysis reply', () => {
       total: 0,
       personDetails: null,
       pdfCustomers: null,
+      pdfRowsLeftOut: 0,
     });
     expect(InsuranceServerAnalysisService.fromApiBody('not a body', 'x').companyName).toBe('x');
   });

@@ -4,7 +4,7 @@ import type { Block, DocumentSpec, HAlign, TableRow, TextStyle } from '../../../
 import { insetsAll, insetsSymmetric } from '../../../../../../core/documents/document_model.ts';
 import { Get } from '../../../../../../core/get.ts';
 import { AppPdfLocale } from '../../../../../../core/i18n/app_pdf_locale.ts';
-import { AppCurrencyTr, appCurrencyParams, tr, type TextKey } from '../../../../../../core/i18n/index.ts';
+import { AppCurrencyTr, appCurrencyParams, tr, trCount, type TextKey } from '../../../../../../core/i18n/index.ts';
 import { FormatNumber, tryParseDecimalLoose, tryParseMoneyInputToDecimal } from '../../../../../../core/money/index.ts';
 import { codeUnitOrder } from '../../../../../../core/services/treasury/payment_bucket_reconciliations.ts';
 import type { SaleInvoice, SaleInvoiceLine } from '../../../../../../database/tables/sale_invoice_tables.ts';
@@ -36,6 +36,8 @@ export interface InsuranceMonthlyServerInput {
   readonly periodCovered: string;
   readonly periodPaid: string;
   readonly shopName: string;
+  /** Rows of the server's report that could not be read; said under the title. */
+  readonly rowsLeftOut?: number;
 }
 
 /** An amount, or null when the server left it out or sent what reads as none: not known, so never 0. */
@@ -101,11 +103,12 @@ function sectionBlocks(section: Section): Block[] {
   ];
 }
 
-function monthDocument(companyName: string, month: number, year: number, shopName: string, covered: Amount, paid: Amount, sections: readonly Section[]): DocumentSpec {
+function monthDocument(companyName: string, month: number, year: number, shopName: string, covered: Amount, paid: Amount, sections: readonly Section[], rowsLeftOut = 0): DocumentSpec {
   const body: Block[] = [_text(tr('report_insurance'), bold(16), 'center')];
   if (shopName.trim() !== '') body.push(_text(shopName.trim(), bold(12), 'center'));
+  body.push(_text(AppCurrencyTr.trcParams('msg_80c4ba78', { company_name: companyName, month: String(month), year: String(year) }), regular(11), 'center'));
+  if (rowsLeftOut > 0) body.push(_text(trCount('portal_report_rows_left_out', rowsLeftOut, { count: String(rowsLeftOut) }), regular(10), 'center'));
   body.push(
-    _text(AppCurrencyTr.trcParams('msg_80c4ba78', { company_name: companyName, month: String(month), year: String(year) }), regular(11), 'center'),
     { kind: 'spacer', height: 8 },
     _summaryBox(covered, paid),
     { kind: 'spacer', height: 10 },
@@ -190,7 +193,7 @@ function localDocument(input: InsuranceMonthlyLocalInput): DocumentSpec {
 }
 
 function serverDocument(input: InsuranceMonthlyServerInput): DocumentSpec {
-  return monthDocument(input.companyName, input.month, input.year, input.shopName, periodText(input.periodCovered), periodText(input.periodPaid), serverSections(input.customers));
+  return monthDocument(input.companyName, input.month, input.year, input.shopName, periodText(input.periodCovered), periodText(input.periodPaid), serverSections(input.customers), input.rowsLeftOut ?? 0);
 }
 
 function _buildInsuranceMonthlyReportPdfBytes(input: InsuranceMonthlyLocalInput, documents: Documents): Promise<Uint8Array> {
