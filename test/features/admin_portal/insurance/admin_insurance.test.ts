@@ -27,6 +27,15 @@ afterEach(async () => {
   await portal.close();
 });
 
+/** A pharmacy's companies page, open with its messages taken, and the path of its list. */
+async function openedCompanies() {
+  portal.server.store.setBusinessMode(portal.shopId, 'pharmacy', portal.nowMs);
+  const page = createAdminInsuranceCompaniesController(portal.shopId, 'Main');
+  await page.open();
+  takeMessages(portal.feedback);
+  return { page, path: `/v2/api/admin/shops/${portal.shopId}/insurance/companies` };
+}
+
 describe('the insurance pages\' readings', () => {
   it.each<[Record<string, unknown>, number, [number, number]]>([
     [{ total_items: 81 }, 40, [81, 3]],
@@ -209,11 +218,7 @@ describe('the insurance pages against the stand-in', () => {
   });
 
   it('a companies reply that comes without its list is a failure of the page and of its report, not "no companies"', async () => {
-    portal.server.store.setBusinessMode(portal.shopId, 'pharmacy', portal.nowMs);
-    const page = createAdminInsuranceCompaniesController(portal.shopId, 'Main');
-    await page.open();
-    takeMessages(portal.feedback);
-    const path = `/v2/api/admin/shops/${portal.shopId}/insurance/companies`;
+    const { page, path } = await openedCompanies();
     const report = await withTamperedReply(portal.server.url, (at) => at === path, { success: true, has_more: false, total_items: 0 }, async () => {
       await page._reloadInsuranceFresh();
       return page._fetchAllCompaniesForReport();
@@ -234,11 +239,7 @@ describe('the insurance pages against the stand-in', () => {
   });
 
   it("a companies report whose page is refused says the report's failure first and the server's words beneath", async () => {
-    portal.server.store.setBusinessMode(portal.shopId, 'pharmacy', portal.nowMs);
-    const page = createAdminInsuranceCompaniesController(portal.shopId, 'Main');
-    await page.open();
-    takeMessages(portal.feedback);
-    const path = `/v2/api/admin/shops/${portal.shopId}/insurance/companies`;
+    const { page, path } = await openedCompanies();
     await withTamperedReply(portal.server.url, (at) => at === path, { success: false, message: 'SQLITE_BUSY: database is locked' }, () => page.exportPdf());
     expect(takeMessages(portal.feedback)).toEqual([{ message: tr('failed_data_report'), subMessage: 'SQLITE_BUSY: database is locked', isError: true }]);
   });
