@@ -95,7 +95,7 @@ describe("the store's categories without their list", () => {
       await waitFor(() => expect(screen.getAllByTestId('mkt-product-tile')).toHaveLength(15));
     });
     const failed = await screen.findByTestId('mkt-categories-failed');
-    expect(within(failed).getByRole('alert').textContent).toBe(tr('portal_mkt_load_failed'));
+    expect(within(failed).getByRole('alert').textContent).toBe(tr('ui_0df0667b'));
     fireEvent.click(within(failed).getByRole('button', { name: tr('retry') }));
     await waitFor(() => expect(screen.getAllByTestId('mkt-category').length).toBeGreaterThan(1));
     expect(screen.queryByTestId('mkt-categories-failed')).toBeNull();
@@ -105,16 +105,16 @@ describe("the store's categories without their list", () => {
 describe("the store's failed lists when the language changes", () => {
   // The page's own words were kept as the failure's reason: after a change of language the old words stood under the new.
   it.each([
-    ['its categories', 'mkt-categories-failed', (path: string) => path.endsWith('/categories')],
-    ['its first page of products', 'mkt-products-failed', (path: string) => path.endsWith('/products')],
-  ])('say %s failed in the words of the language shown alone', async (_name, testId, matches) => {
+    ['its categories', 'mkt-categories-failed', (path: string) => path.endsWith('/categories'), 'ui_0df0667b'],
+    ['its first page of products', 'mkt-products-failed', (path: string) => path.endsWith('/products'), 'ui_2bc46303'],
+  ])('say %s failed in the words of the language shown alone', async (_name, testId, matches, words) => {
     const wholesaler = portal().server.marketplace.suppliers.find((supplier) => supplier.name.includes('الخير'))!;
     await withTamperedReply(portal().server.url, matches, { success: true }, async () => {
       renderWithHost(<AdminMarketplaceSupplierProductsPage args={{ shopId: portal().shopId, supplierId: wholesaler.id, supplierName: wholesaler.name, allowCredit: false, openCartOnStart: false }} close={() => undefined} />);
       await screen.findByTestId(testId);
     });
     act(() => Get.find(LocaleController).setLocale('ar'));
-    expect(within(screen.getByTestId(testId)).getByRole('alert').textContent).toBe(tr('portal_mkt_load_failed'));
+    expect(within(screen.getByTestId(testId)).getByRole('alert').textContent).toBe(tr(words));
   });
 });
 
@@ -137,7 +137,7 @@ describe("the store's further page that failed", () => {
     portal().server.injectFault(`/v2/api/admin/shops/${portal().shopId}/marketplace/suppliers/${wholesaler.id}/products`, 'status_500', 1, { message: 'products are down' });
     fireEvent.scroll(screen.getByTestId('mkt-products-scroll'));
     const failed = await screen.findByTestId('mkt-products-more-failed');
-    expect(within(failed).getByRole('alert').textContent).toBe(`${tr('portal_mkt_load_failed')}products are down`);
+    expect(within(failed).getByRole('alert').textContent).toBe(`${tr('sale_catalog_more_failed')}products are down`);
     fireEvent.click(within(failed).getByRole('button', { name: tr('retry') }));
     await waitFor(() => expect(screen.getAllByTestId('mkt-product-tile')).toHaveLength(30));
     expect(screen.queryByTestId('mkt-products-more-failed')).toBeNull();
@@ -146,16 +146,18 @@ describe("the store's further page that failed", () => {
 
 describe("the store's failed lists", () => {
   // The server's words stood alone as the failure: in another language they said nothing of what failed.
+  // Then the three lists shared one general sentence: none of them said which list had failed.
   it.each([
-    ['its first page of products', 'mkt-products-failed', (supplierId: number) => `/marketplace/suppliers/${supplierId}/products`, false],
-    ['its orders', 'mkt-list-failed', () => '/marketplace/orders', true],
-  ])('say %s failed in the page\'s words, the reason under them', async (_name, testId, path, ordersTab) => {
+    ['its categories', 'mkt-categories-failed', (supplierId: number) => `/marketplace/suppliers/${supplierId}/categories`, false, 'ui_0df0667b'],
+    ['its first page of products', 'mkt-products-failed', (supplierId: number) => `/marketplace/suppliers/${supplierId}/products`, false, 'ui_2bc46303'],
+    ['its orders', 'mkt-list-failed', () => '/marketplace/orders', true, 'msg_f7540c29'],
+  ])('say %s failed in the page\'s words naming that list, the reason under them', async (_name, testId, path, ordersTab, words) => {
     const wholesaler = portal().server.marketplace.suppliers.find((supplier) => supplier.name.includes('الخير'))!;
     portal().server.injectFault(`/v2/api/admin/shops/${portal().shopId}${path(wholesaler.id)}`, 'status_500', 1, { message: 'list is down' });
     renderWithHost(<AdminMarketplaceSupplierProductsPage args={{ shopId: portal().shopId, supplierId: wholesaler.id, supplierName: wholesaler.name, allowCredit: false, openCartOnStart: false }} close={() => undefined} />);
     if (ordersTab) fireEvent.click(screen.getByTestId('mkt-store-tab-orders'));
     const failed = await screen.findByTestId(testId);
-    expect(within(failed).getByRole('alert').textContent).toBe(`${tr('portal_mkt_load_failed')}list is down`);
+    expect(within(failed).getByRole('alert').textContent).toBe(`${tr(words)}list is down`);
   });
 });
 

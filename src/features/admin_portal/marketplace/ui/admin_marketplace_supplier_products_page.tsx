@@ -74,7 +74,7 @@ const ProductsPane = observer(function ProductsPane({ controller }: { readonly c
         <MarketplaceCategoryBar categories={controller.categories} selected={controller.selectedCategory} onChoose={(id) => void controller.chooseCategory(id)} />
         {controller.categoriesError !== null ? (
           <Stack data-testid="mkt-categories-failed" direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-            <LoadFailureWords message={tr('portal_mkt_load_failed')} detail={controller.categoriesError} />
+            <LoadFailureWords message={tr('ui_0df0667b')} detail={controller.categoriesError} />
             <Button size="small" onClick={() => void controller.retryCategories()}>
               {tr('retry')}
             </Button>
@@ -97,7 +97,7 @@ const ProductsPane = observer(function ProductsPane({ controller }: { readonly c
           </Stack>
         ) : controller.productsError !== null && controller.products.length === 0 ? (
           <Stack data-testid="mkt-products-failed" spacing={2} sx={{ alignItems: 'center', py: 6 }}>
-            <LoadFailureWords message={tr('portal_mkt_load_failed')} detail={controller.productsError} />
+            <LoadFailureWords message={tr('ui_2bc46303')} detail={controller.productsError} />
             <Button variant="contained" onClick={() => void controller.load(true)}>
               {tr('retry')}
             </Button>
@@ -117,7 +117,7 @@ const ProductsPane = observer(function ProductsPane({ controller }: { readonly c
             </Box>
             {controller.moreError !== null && (
               <Stack data-testid="mkt-products-more-failed" direction="row" spacing={1} sx={{ alignItems: 'center', justifyContent: 'center', pb: 1.5 }}>
-                <LoadFailureWords message={tr('portal_mkt_load_failed')} detail={controller.moreError} />
+                <LoadFailureWords message={tr('sale_catalog_more_failed')} detail={controller.moreError} />
                 <Button size="small" onClick={() => void controller.load(false)}>
                   {tr('retry')}
                 </Button>
@@ -161,7 +161,7 @@ const OrdersPane = observer(function OrdersPane({ controller }: { readonly contr
   else if (controller.ordersError !== null)
     body = (
       <Stack data-testid="mkt-list-failed" spacing={2} sx={{ alignItems: 'center', py: 6 }}>
-        <LoadFailureWords message={tr('portal_mkt_load_failed')} detail={controller.ordersError} />
+        <LoadFailureWords message={tr('msg_f7540c29')} detail={controller.ordersError} />
         <Button variant="contained" onClick={() => void controller.loadOrders()}>
           {tr('retry')}
         </Button>
