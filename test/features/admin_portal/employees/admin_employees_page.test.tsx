@@ -109,6 +109,16 @@ describe('the employees list', () => {
     // The failed search and its retry.
     expect(portal().requestsTo(employeesPath()).filter((request) => request.path === employeesPath() && request.query.get('q') === 'Omar')).toHaveLength(2);
   });
+
+  // The page's own words were kept as the failure's reason: they stood twice, and in English under the Arabic after a change of language.
+  it('a reply without its list says the failure once, in the language shown', async () => {
+    await withTamperedReply(portal().server.url, (path) => path === employeesPath(), { success: true, total_pages: 1 }, async () => {
+      renderWithHost(<AdminEmployeesPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
+      fireEvent.click(await screen.findByRole('button', { name: tr('msg_be4b2ab7') }));
+    });
+    act(() => Get.find(LocaleController).setLocale('ar'));
+    expect(screen.getByRole('alert').textContent).toBe(tr('failed_loading'));
+  });
 });
 
 describe("an employee's card", () => {

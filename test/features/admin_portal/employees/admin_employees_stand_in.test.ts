@@ -125,7 +125,7 @@ describe('the employees page against the stand-in', () => {
     try {
       await page.reloadFresh();
       const gathering = await page.gatherForReport();
-      expect([page.records.length, page.error, gathering]).toEqual([1, tr('failed_loading'), { kind: 'failed', message: tr('failed_loading') }]);
+      expect([page.records.length, page.error, gathering]).toEqual([1, '', { kind: 'failed', message: tr('failed_loading') }]);
     } finally {
       configureApiBaseUrl(portal.server.url);
       await proxy.close();

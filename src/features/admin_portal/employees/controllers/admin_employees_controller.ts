@@ -58,7 +58,7 @@ export class AdminEmployeesController {
   page = 1;
   totalPages = 1;
   loading = false;
-  /** Why the last load failed; null once one came back. */
+  /** The server's words for the last failed load, empty when it gave none; null once one came back. */
   error: string | null = null;
   exporting = false;
   private _closed = false;
@@ -121,7 +121,8 @@ export class AdminEmployeesController {
       // A reply without its list is no answer: "no employees" would hide the shop's staff.
       if (reply.success !== true || !Array.isArray(reply.employees)) {
         const failed = reply.success === true ? {} : reply;
-        this.error = replyMessage(failed) || tr('failed_loading');
+        // The server's words alone, empty when it gave none: the page says the failure in the language shown.
+        this.error = replyMessage(failed);
         this._failedReset = reset;
         this._deps.showResult(tr('failed_loading'), { subMessage: replyMessage(failed), isError: true });
         return;
