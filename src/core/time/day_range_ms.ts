@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { isolateIn, ltrIsolate } from '../documents/bidi_isolate.ts';
 
 /** Local midnight of the calendar date of `date`, in the device's time zone. */
 function localMidnight(year: number, monthIndex: number, day: number): number {
@@ -62,7 +63,21 @@ export class DayRangeMs {
   }
 
   describe(): string {
+    const [from, to] = this.ends();
+    return `${from} \u2014 ${to}`;
+  }
+
+  /**
+   * The period to set inside a line of `direction`: each date a Latin run of its own, the two in the
+   * line's order, so in Arabic the start stands at the right and is read first.
+   */
+  describeIn(direction: 'rtl' | 'ltr'): string {
+    const [from, to] = this.ends();
+    return isolateIn(direction, `${ltrIsolate(from)} \u2014 ${ltrIsolate(to)}`);
+  }
+
+  private ends(): readonly [string, string] {
     const pattern = 'yyyy-MM-dd HH:mm';
-    return `${format(new Date(this.fromMs), pattern)} \u2014 ${format(new Date(this.toMs), pattern)}`;
+    return [format(new Date(this.fromMs), pattern), format(new Date(this.toMs), pattern)];
   }
 }

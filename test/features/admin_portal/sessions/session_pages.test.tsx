@@ -133,6 +133,23 @@ describe('the session pages', () => {
     expect(withoutIsolates([...card.querySelectorAll('.MuiChip-label')].map((chip) => chip.textContent).slice(-2))).toEqual(chips);
   });
 
+  // The whole period was one left-to-right run: in an Arabic line its end date was met first.
+  it.each([
+    ['ar', 'a list that came', '\u2067'],
+    ['en', 'a list that came', '\u2066'],
+    ['ar', 'a list that could not load', '\u2067'],
+  ] as const)("in %s, over %s, the period line sets each date apart and the two in the line's own direction", async (language, state, lineMark) => {
+    if (state === 'a list that could not load') portal.server.injectFault(`/v2/api/portal/shops/${portal.shopId}/sessions$`, 'status_500', 100);
+    Get.put(new LocaleController()).setLocale(language);
+    render(<AdminShopSessionsPage shopId={portal.shopId} shopName="Shop" close={() => undefined} />);
+    await (state === 'a list that came' ? screen.findByTestId('session-card') : screen.findByRole('alert'));
+    const date = '\u2066(\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2})\u2069';
+    const period = new RegExp(`${lineMark}${date} \u2014 ${date}\u2069`, 'u').exec(screen.getByTestId('session-period-line').textContent);
+    expect(period).not.toBeNull();
+    // First in the run, so at its start: the right of an Arabic line.
+    expect(period![1]! < period![2]!).toBe(true);
+  });
+
   it('a list that could not load claims no count of sessions nor of items; the retry brings them', async () => {
     portal.server.injectFault(`/v2/api/portal/shops/${portal.shopId}/sessions$`, 'status_500', 100);
     render(<AdminShopSessionsPage shopId={portal.shopId} shopName="Shop" close={() => undefined} />);

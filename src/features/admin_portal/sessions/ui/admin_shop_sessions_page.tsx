@@ -16,7 +16,8 @@ import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { Get, PlatformToken } from '../../../../core/get.ts';
-import { tr, trCount } from '../../../../core/i18n/tr.ts';
+import { directionOf } from '../../../../core/i18n/language.ts';
+import { currentLanguage, tr, trCount } from '../../../../core/i18n/tr.ts';
 import { FormatNumberEnFromDecimal } from '../../../../core/money/format_number.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
@@ -31,7 +32,6 @@ import { AdminShopSessionsController, sessionPeriodChips, sessionRowIsOpen, sess
 import { _d } from '../services/session_dashboard_adapter.ts';
 import { adminShopSessionDetailRoute } from './admin_shop_session_detail_page.tsx';
 import { BackArrow, NextChevron } from '../../../../widget/direction_icons.tsx';
-import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { usePageOpen } from '../../../../widget/use_page_open.ts';
 
 const nowMs = () => Get.find<Platform>(PlatformToken).clock.nowMs();
@@ -206,6 +206,7 @@ export const AdminShopSessionsPage = observer(function AdminShopSessionsPage({ s
   };
   // A list that never came back has no count to give: the period alone, and no paging bar.
   const unknownCount = controller.error !== null && controller.rows.length === 0;
+  const period = controller.range.describeIn(directionOf(currentLanguage()));
   return (
     // Laid out right to left in either language: an English line is isolated in its own direction, where a chip's "7 days" read "days 7".
     <Box component="main" data-page="AdminShopSessionsPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
@@ -235,7 +236,7 @@ export const AdminShopSessionsPage = observer(function AdminShopSessionsPage({ s
         ))}
       </Stack>
       <Typography data-testid="session-period-line" variant="body2" sx={{ px: 2, py: 1, color: 'text.secondary' }}>
-        <bdi>{unknownCount ? ltrIsolate(controller.range.describe()) : trCount('session_17', controller.total, { total: String(controller.total), p1: ltrIsolate(controller.range.describe()) })}</bdi>
+        <bdi>{unknownCount ? period : trCount('session_17', controller.total, { total: String(controller.total), p1: period })}</bdi>
       </Typography>
       <PullToRefresh testId="session-list" onRefresh={() => controller.pullRefresh()}>
         <Box sx={{ px: 1.5, pb: 2 }}>
