@@ -53,7 +53,7 @@ describe('the text tables', () => {
       enBackOffice: 1195,
       enDataSyncReports: 629,
       enPortalShopsStock: 672,
-      enPortalMoneyStaff: 809,
+      enPortalMoneyStaff: 810,
       enComputedKeys: 30,
       enHost: 171,
       enInputLimits: 17,

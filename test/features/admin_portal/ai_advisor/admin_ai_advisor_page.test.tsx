@@ -1,9 +1,12 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { AdminAiAdvisorPage } from '../../../../src/features/admin_portal/ai_advisor/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -135,5 +138,21 @@ describe('the advisor page drawn', () => {
     portal.server.advisor.release();
     await waitFor(() => expect(screen.queryByTestId('mirelda-thinking')).toBeNull());
     expect(bubbles()).toHaveLength(3);
+  });
+});
+
+describe("the advisor's status that could not be read", () => {
+  // It said only "Could not load", naming nothing of what failed.
+  it('names what failed in the language shown, the server\'s reason beneath, and its retry brings the greeting', async () => {
+    const statusPath = `/v2/api/admin/shops/${portal.shopId}/ai-advisor/status`;
+    await withTamperedReply(portal.server.url, (path) => path === statusPath, { success: false, message: 'advisor is down' }, async () => {
+      renderWithHost(<AdminAiAdvisorPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+      await screen.findByRole('alert');
+    });
+    act(() => Get.find(LocaleController).setLocale('ar'));
+    expect(screen.getByRole('alert').textContent).toBe(`${tr('advisor_status_load_failed')}advisor is down`);
+    fireEvent.click(screen.getByRole('button', { name: tr('retry') }));
+    await waitFor(() => expect(bubbles()).toHaveLength(1));
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

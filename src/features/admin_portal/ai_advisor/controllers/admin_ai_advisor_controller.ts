@@ -48,7 +48,7 @@ export class AdminAiAdvisorController {
   sending = false;
   statusLoading = true;
   status: AdvisorStatus | null = null;
-  /** Why the last status read failed; null once one came back. */
+  /** The server's words for the last failed status read, empty when it gave none; null once one came back. */
   statusError: string | null = null;
   progress: AdvisorStatus | null = null;
   /** Moves on whenever the list should be scrolled to its end. */
@@ -119,7 +119,8 @@ export class AdminAiAdvisorController {
       this.statusLoading = false;
       if (reply.success === true) this.status = reply;
       // Without its status the page cannot tell what is left of the allowance: it says so, with a retry.
-      this.statusError = reply.success === true ? null : portalReplyMessage(reply) || tr('failed_loading');
+      // The server's words alone: the page names the failure in the language shown, these beneath.
+      this.statusError = reply.success === true ? null : portalReplyMessage(reply);
       if (this.messages.length === 0 && this.status !== null) this.messages = [this._msg(false, _greeting(this.status), { isIntro: true })];
     });
   }

@@ -97,7 +97,7 @@ const MessageList = observer(function MessageList({ controller }: { readonly con
   const card = progressCardInputs(controller.progress);
   return (
     <div style={messageListStyle}>
-      {controller.statusError !== null && !controller.statusLoading && <PortalLoadFailure dense message={tr('failed_loading')} detail={controller.statusError} onRetry={() => void controller.loadStatus()} />}
+      {controller.statusError !== null && !controller.statusLoading && <PortalLoadFailure dense message={tr('advisor_status_load_failed')} detail={controller.statusError} onRetry={() => void controller.loadStatus()} />}
       {controller.messages.map((message, index) => (
         <ChatBubble key={message.id} message={message} index={index} busy={controller.sending} controller={controller} />
       ))}
