@@ -53,12 +53,12 @@ describe('the text tables', () => {
       enBackOffice: 1195,
       enDataSyncReports: 629,
       enPortalShopsStock: 672,
-      enPortalMoneyStaff: 810,
+      enPortalMoneyStaff: 811,
       enComputedKeys: 30,
       enHost: 171,
       enInputLimits: 17,
     });
-    expect(Object.keys(en)).toHaveLength(4991 + 171 + 17);
+    expect(Object.keys(en)).toHaveLength(4992 + 171 + 17);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

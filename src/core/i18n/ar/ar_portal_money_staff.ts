@@ -254,6 +254,7 @@ export const arPortalMoneyStaff = {
   "msg_2f22b3b5": "ملخص",
   "msg_3a313d3d": "فترة العمال — @shop_name",
   "msg_64d6b8a2": "العمال — @shop_name",
+  "portal_employees_load_failed": "تعذّر تحميل العمال",
   "msg_6e0fe102": "شهري: @monthly_label",
   "msg_dfb831f5": "يومي: @daily_label",
   "new_4": "عامل جديد",

@@ -189,6 +189,7 @@ export const enPortalMoneyStaff = {
   msg_3a313d3d: "Employees for the period — @shop_name",
   msg_6444884a: "Ref: @p",
   msg_64d6b8a2: "Employees — @shop_name",
+  portal_employees_load_failed: "Could not load the employees",
   msg_6e0fe102: "Monthly: @monthly_label",
   msg_7219aa74: "Could not create",
   msg_93098a52: "Entry amount",

@@ -111,13 +111,14 @@ describe('the employees list', () => {
   });
 
   // The page's own words were kept as the failure's reason: they stood twice, and in English under the Arabic after a change of language.
-  it('a reply without its list says the failure once, in the language shown', async () => {
+  // They said "Could not load" alone, naming nothing of what failed.
+  it('a reply without its list says once, in the language shown, that the employees could not be loaded', async () => {
     await withTamperedReply(portal().server.url, (path) => path === employeesPath(), { success: true, total_pages: 1 }, async () => {
       renderWithHost(<AdminEmployeesPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
       fireEvent.click(await screen.findByRole('button', { name: tr('msg_be4b2ab7') }));
     });
     act(() => Get.find(LocaleController).setLocale('ar'));
-    expect(screen.getByRole('alert').textContent).toBe(tr('failed_loading'));
+    expect(screen.getByRole('alert').textContent).toBe(tr('portal_employees_load_failed'));
   });
 });
 

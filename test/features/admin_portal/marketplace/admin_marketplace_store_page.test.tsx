@@ -107,7 +107,7 @@ describe("the store's failed lists when the language changes", () => {
   it.each([
     ['its categories', 'mkt-categories-failed', (path: string) => path.endsWith('/categories'), 'ui_0df0667b'],
     ['its first page of products', 'mkt-products-failed', (path: string) => path.endsWith('/products'), 'ui_2bc46303'],
-  ])('say %s failed in the words of the language shown alone', async (_name, testId, matches, words) => {
+  ] as const)('say %s failed in the words of the language shown alone', async (_name, testId, matches, words) => {
     const wholesaler = portal().server.marketplace.suppliers.find((supplier) => supplier.name.includes('الخير'))!;
     await withTamperedReply(portal().server.url, matches, { success: true }, async () => {
       renderWithHost(<AdminMarketplaceSupplierProductsPage args={{ shopId: portal().shopId, supplierId: wholesaler.id, supplierName: wholesaler.name, allowCredit: false, openCartOnStart: false }} close={() => undefined} />);
@@ -151,7 +151,7 @@ describe("the store's failed lists", () => {
     ['its categories', 'mkt-categories-failed', (supplierId: number) => `/marketplace/suppliers/${supplierId}/categories`, false, 'ui_0df0667b'],
     ['its first page of products', 'mkt-products-failed', (supplierId: number) => `/marketplace/suppliers/${supplierId}/products`, false, 'ui_2bc46303'],
     ['its orders', 'mkt-list-failed', () => '/marketplace/orders', true, 'msg_f7540c29'],
-  ])('say %s failed in the page\'s words naming that list, the reason under them', async (_name, testId, path, ordersTab, words) => {
+  ] as const)('say %s failed in the page\'s words naming that list, the reason under them', async (_name, testId, path, ordersTab, words) => {
     const wholesaler = portal().server.marketplace.suppliers.find((supplier) => supplier.name.includes('الخير'))!;
     portal().server.injectFault(`/v2/api/admin/shops/${portal().shopId}${path(wholesaler.id)}`, 'status_500', 1, { message: 'list is down' });
     renderWithHost(<AdminMarketplaceSupplierProductsPage args={{ shopId: portal().shopId, supplierId: wholesaler.id, supplierName: wholesaler.name, allowCredit: false, openCartOnStart: false }} close={() => undefined} />);

@@ -124,7 +124,7 @@ export class AdminEmployeesController {
         // The server's words alone, empty when it gave none: the page says the failure in the language shown.
         this.error = replyMessage(failed);
         this._failedReset = reset;
-        this._deps.showResult(tr('failed_loading'), { subMessage: replyMessage(failed), isError: true });
+        this._deps.showResult(tr('portal_employees_load_failed'), { subMessage: replyMessage(failed), isError: true });
         return;
       }
       if (reset) this._deps.cache().put(this.shopId, key, { ...reply });

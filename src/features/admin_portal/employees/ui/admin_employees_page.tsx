@@ -186,7 +186,7 @@ export const AdminEmployeesPage = observer(function AdminEmployeesPage({ shopId,
           {controller.records.map((record, index) => (
             <EmployeeRowCard key={`${messageText(record.id)}-${index}`} record={record} onOpen={() => void openDetail(record)} onEdit={() => void edit(record)} onDelete={() => void remove(record)} />
           ))}
-          {controller.error !== null && !controller.loading && <PortalLoadFailure dense message={tr('failed_loading')} detail={controller.error} onRetry={() => void controller.retry()} />}
+          {controller.error !== null && !controller.loading && <PortalLoadFailure dense message={tr('portal_employees_load_failed')} detail={controller.error} onRetry={() => void controller.retry()} />}
           {controller.error === null && controller.page < controller.totalPages && (
             <Button disabled={controller.loading} onClick={() => void controller.load(false)}>
               {tr(controller.loading ? 'msg_8763d917' : 'msg_5541ee7d')}
