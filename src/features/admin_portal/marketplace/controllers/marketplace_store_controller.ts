@@ -134,8 +134,10 @@ export class MarketplaceStoreController {
     await Promise.all([this._loadSupplierMeta(), this._loadCats()]);
     if (this._closed) return;
     await this.load(true);
+    // A page closed while its first page loaded asks for nothing more.
+    if (this._closed) return;
     void this.loadOrders();
-    if (this.args.openCartOnStart && !this._closed) openCart();
+    if (this.args.openCartOnStart) openCart();
   }
 
   private async _loadSupplierMeta(): Promise<void> {
