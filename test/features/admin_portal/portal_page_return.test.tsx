@@ -13,6 +13,16 @@ import { adminShopPosUsersRoute } from '../../../src/features/admin_portal/pos_u
 import { adminShopSessionDetailRoute, adminShopSessionsRoute } from '../../../src/features/admin_portal/sessions/index.ts';
 import { adminPurchaseSuppliersRoute } from '../../../src/features/admin_portal/suppliers/index.ts';
 import { adminWaitersRoute } from '../../../src/features/admin_portal/waiters/index.ts';
+import { adminEmployeeDetailRoute, adminEmployeesSnapshotRoute } from '../../../src/features/admin_portal/employees/index.ts';
+import { inventoryRoute } from '../../../src/features/admin_portal/inventory/index.ts';
+import { adminMarketplaceHubRoute } from '../../../src/features/admin_portal/marketplace/index.ts';
+import { adminShopProductSalesStatsRoute } from '../../../src/features/admin_portal/statistics/index.ts';
+import { stockTransferDestinationsRoute } from '../../../src/features/admin_portal/stock_transfers/index.ts';
+import { transferListRoute } from '../../../src/features/admin_portal/stock_transfers/ui/admin_stock_transfer_pages.tsx';
+import { adminSupplierInvoicesRoute, supplierInvoicePaymentsRoute } from '../../../src/features/admin_portal/suppliers/index.ts';
+import { adminShopTreasuryRoute } from '../../../src/features/admin_portal/treasury/index.ts';
+import { adminWaitersBoardSettingsRoute } from '../../../src/features/admin_portal/waiters/index.ts';
+import { adminWaiterDetailRoute } from '../../../src/features/admin_portal/waiters/ui/admin_waiter_detail_page.tsx';
 import { eachPortalWithNavigator } from '../../support/portal_navigator_stand_in.ts';
 import { renderWithHost } from '../../widget/render_with_host.tsx';
 
@@ -51,6 +61,18 @@ it.each<[string, (shopId: number) => Route, ('restaurant' | 'pharmacy')?]>([
   ['AI advisor', (shopId) => adminAiAdvisorRoute(shopId, 'Main')],
   ['marketplace order detail', (shopId) => adminMarketplaceOrderDetailRoute(shopId, 1, 'Main')],
   ['compare suppliers', (shopId) => adminMarketplaceCompareSuppliersRoute(shopId, [{ name: 'Rice', qty: 2 }])],
+  ['treasury', (shopId) => adminShopTreasuryRoute(shopId, 'Main')],
+  ['inventory', (shopId) => inventoryRoute(shopId, 'Main')],
+  ['stock transfer destinations', (shopId) => stockTransferDestinationsRoute(shopId, 'Main')],
+  ['stock transfers to a shop', (shopId) => transferListRoute(shopId, 'Main', shopId + 1, 'North')],
+  ['supplier invoices', (shopId) => adminSupplierInvoicesRoute({ shopId, shopName: 'Main', supplierId: 1, supplierName: 'Nile' })],
+  ['supplier invoice payments', (shopId) => supplierInvoicePaymentsRoute({ shopId, shopName: 'Main', supplierName: 'Nile', invoiceLabel: 'P-1', payableId: 1, invoice: { id: 1, total: '10.00' } })],
+  ['waiter detail', (shopId) => adminWaiterDetailRoute({ shopId, shopName: 'Main', waiterId: 1, waiterName: 'Sami', fromDate: '2026-12-01', toDate: '2026-12-31' }), 'restaurant'],
+  ['waiters board settings', (shopId) => adminWaitersBoardSettingsRoute(shopId, 'Main'), 'restaurant'],
+  ['employee detail', (shopId) => adminEmployeeDetailRoute(shopId, 'Main', { id: 1, external_id: 'emp-1', name: 'Huda' })],
+  ['employees snapshot', (shopId) => adminEmployeesSnapshotRoute(shopId, 'Main')],
+  ['marketplace hub', (shopId) => adminMarketplaceHubRoute(shopId, 'Main')],
+  ['product sales', (shopId) => adminShopProductSalesStatsRoute(shopId, 'Main')],
 ])('the %s page, shown again after a page over it closes, shows what it showed and asks nothing again', async (_page, route, mode) => {
   if (mode !== undefined) portal().server.store.setBusinessMode(portal().shopId, mode, portal().nowMs);
   const calls = watchCalls();

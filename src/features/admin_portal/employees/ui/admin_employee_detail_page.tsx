@@ -10,7 +10,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
@@ -30,6 +30,7 @@ import { CompactEmployeeSummaryBar, EmployeeSummaryPanel, type EmployeeMoneyActi
 import { createAdminEmployeeDetailController } from './employee_detail_factory.ts';
 import { employeeMoneyActions } from './employee_money_flows.tsx';
 import { BackChevron, NextChevron } from '../../../../widget/direction_icons.tsx';
+import { usePageOpen } from '../../../../widget/use_page_open.ts';
 
 async function editDay(controller: AdminEmployeeDetailController, day: Date): Promise<void> {
   if (!controller.ensureEmployeeId()) return;
@@ -139,7 +140,7 @@ export const AdminEmployeeDetailPage = observer(function AdminEmployeeDetailPage
   const [controller] = useState(() => createAdminEmployeeDetailController(shopId, shopName, employee));
   const [actions] = useState(() => employeeMoneyActions(controller));
   const width = useScreenWidth();
-  useEffect(() => {
+  usePageOpen(() => {
     controller.open();
     return () => controller.close();
   }, [controller]);

@@ -9,7 +9,7 @@ import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Get, PlatformToken } from '../../../../core/get.ts';
 import type { Platform } from '../../../../platform/index.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
@@ -20,6 +20,7 @@ import { PortalAdminApi, PortalLoadFailure, portalPageBodySx, portalPageSx, Port
 import { AdminEmployeesSnapshotController, snapshotValueText } from '../controllers/admin_employees_snapshot_controller.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { _moneyStr } from '../model/employee_detail_values.ts';
+import { usePageOpen } from '../../../../widget/use_page_open.ts';
 
 const textOf = (value: unknown): string => (value === undefined || value === null ? '' : messageText(value));
 const asReceived = (value: unknown): string => (value === undefined || value === null ? 'null' : messageText(value));
@@ -37,7 +38,7 @@ function Line({ title, detail }: { readonly title: string; readonly detail: stri
 export const AdminEmployeesSnapshotPage = observer(function AdminEmployeesSnapshotPage({ shopId, shopName, close }: { readonly shopId: number; readonly shopName: string; readonly close: () => void }) {
   const [controller] = useState(() => new AdminEmployeesSnapshotController(shopId, () => PortalAdminApi.to, new Date(Get.find<Platform>(PlatformToken).clock.nowMs())));
   const [tab, setTab] = useState(0);
-  useEffect(() => {
+  usePageOpen(() => {
     void controller.fetch();
     return () => controller.close();
   }, [controller]);

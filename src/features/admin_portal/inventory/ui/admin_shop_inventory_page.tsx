@@ -35,7 +35,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { debugLog } from '../../../../core/error/debug_log.ts';
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
@@ -58,6 +58,7 @@ import { InventoryCategoryTools } from './inventory_category_tools.tsx';
 import { createAdminShopInventoryController, exportInventoryPdf } from './inventory_report_export.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
 import { SheetDragHandle } from '../../../../widget/sheet_drag_handle.tsx';
+import { usePageOpen } from '../../../../widget/use_page_open.ts';
 
 const profitGreen = '#15803D';
 
@@ -366,7 +367,7 @@ function sayFailure(error: unknown): void {
 export const AdminShopInventoryPage = observer(function AdminShopInventoryPage({ shopId, shopName, close }: { readonly shopId: number; readonly shopName: string; readonly close: () => void }) {
   const [controller] = useState(() => createAdminShopInventoryController(shopId, shopName));
   const [menu, setMenu] = useState<HTMLElement | null>(null);
-  useEffect(() => {
+  usePageOpen(() => {
     controller.attach();
     void controller.reloadAll().catch(sayFailure);
     return () => controller.dispose();

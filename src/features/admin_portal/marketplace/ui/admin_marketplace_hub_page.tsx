@@ -15,7 +15,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { useState, type ReactNode, type UIEvent } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
@@ -23,6 +23,7 @@ import type { Route } from '../../../../core/navigation/route.ts';
 import { withOpacity } from '../../../../theme/editorial_merchant/index.ts';
 import { LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
+import { usePageOpen } from '../../../../widget/use_page_open.ts';
 import { PortalAdminApi, portalPageSx, PortalRowsLeftOutNotice, PortalTitleBar } from '../../shared/index.ts';
 import { MarketplaceHubController, MarketplaceOrdersTabController, MarketplaceSuppliersTabController, rowIdOf, type HubPagedList, type MarketplaceOrdersScope } from '../controllers/marketplace_hub_controllers.ts';
 import { mktText, type JsonMap } from '../model/marketplace_values.ts';
@@ -88,7 +89,8 @@ const SuppliersTab = observer(function SuppliersTab({ shopId }: { readonly shopI
   const [controller] = useState(() => new MarketplaceSuppliersTabController(shopId, () => PortalAdminApi.to));
   const [ads] = useState(() => createMarketplaceAdsController(shopId));
   const { list } = controller;
-  useEffect(() => {
+  // The store page opened from here changes nothing shown: its closing reads nothing again.
+  usePageOpen(() => {
     list.reopen();
     ads.reopen();
     void list.load(true);
@@ -143,7 +145,7 @@ function emptyOrders(scope: MarketplaceOrdersScope): ReactNode {
 const OrdersTab = observer(function OrdersTab({ shopId, shopName, onNeedAction }: { readonly shopId: number; readonly shopName: string; readonly onNeedAction: (count: number) => void }) {
   const [controller] = useState(() => new MarketplaceOrdersTabController(shopId, () => PortalAdminApi.to, onNeedAction));
   const { list } = controller;
-  useEffect(() => {
+  usePageOpen(() => {
     list.reopen();
     void list.load(true);
     return () => list.close();
@@ -196,11 +198,9 @@ const OrdersTab = observer(function OrdersTab({ shopId, shopName, onNeedAction }
 export const AdminMarketplaceHubPage = observer(function AdminMarketplaceHubPage({ shopId, shopName, close }: { readonly shopId: number; readonly shopName: string; readonly close: () => void }) {
   const [hub] = useState(() => new MarketplaceHubController(shopId, () => PortalAdminApi.to));
   const [tab, setTab] = useState(0);
-  const opened = useRef(false);
-  useEffect(() => {
+  usePageOpen(() => {
     hub.reopen();
-    if (!opened.current) void hub.loadSummary();
-    opened.current = true;
+    void hub.loadSummary();
     return () => hub.close();
   }, [hub]);
   return (

@@ -16,7 +16,7 @@ import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { appCurrencySuffix } from '../../../../core/currency/app_currency.ts';
 import { ltrIsolate, nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { Get, PlatformToken } from '../../../../core/get.ts';
@@ -36,6 +36,7 @@ import { adminPortalReportContext, exportAdminPortalProductSalesStatsPdf } from 
 import { adminShopProductSalesCategoryProductsRoute } from './admin_shop_product_sales_category_products_page.tsx';
 import { showAdminPortalSessionMultiPicker } from './admin_portal_session_multi_picker.tsx';
 import { ownDirectionCut } from '../../../../widget/name_alone.ts';
+import { usePageOpen } from '../../../../widget/use_page_open.ts';
 
 const nowMs = () => Get.find<Platform>(PlatformToken).clock.nowMs();
 // The comparison period comes from the reply: a day past the calendar reads as a dash, the figures still show.
@@ -191,7 +192,7 @@ const ProductSalesBody = observer(function ProductSalesBody({ controller }: { re
 /** What one shop sold by category and product, of a period or of chosen work sessions. */
 export const AdminShopProductSalesStatsPage = observer(function AdminShopProductSalesStatsPage({ shopId, shopName, close }: { readonly shopId: number; readonly shopName: string; readonly close: () => void }) {
   const [controller] = useState(() => createAdminShopProductSalesStatsController(shopId, shopName));
-  useEffect(() => {
+  usePageOpen(() => {
     controller.attach();
     void controller.loadShops();
     void controller.load();

@@ -27,6 +27,7 @@ import { showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feed
 import { dropRepeatTaps } from '../../../../widget/drop_repeat_taps.ts';
 import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
+import { usePageOpen } from '../../../../widget/use_page_open.ts';
 import { AdminPortalProductEditorDialog, isJsonRow, jsonText, portalJsonInt, type JsonRow } from '../../inventory/index.ts';
 import { compositeKey, newIdempotencyKey, PortalAdminApi, PortalLoadFailure, portalFabSx, portalNavigateTo, portalPageBodySx, portalPageSx, portalReplyMessage, PortalRowsLeftOutNotice, PortalShopScreenCache, PortalShopScreenKeys, readPortalRows, type PortalReply, type PortalReplyRows, type ShopBarcodeCatalog } from '../../shared/index.ts';
 import { StockTransferEditorController } from '../controllers/stock_transfer_editor_controller.ts';
@@ -112,7 +113,8 @@ export function AdminStockTransferDestinationsPage({ shopId, shopName, close }: 
   const [leftOut, setLeftOut] = useState(0);
   const [more, setMore] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const shown = useShown();
+  // Open while the page is on the stack, hidden under another or not: a reply landing meanwhile is kept.
+  const shown = useRef(true);
   // A pull and a tap on refresh may both be waiting: only the newest read is shown.
   const latest = useRef(0);
   const load = async (force: boolean) => {
@@ -136,8 +138,10 @@ export function AdminStockTransferDestinationsPage({ shopId, shopName, close }: 
     setMore(list.more);
     setRows(list.rows);
   };
-  useEffect(() => {
+  usePageOpen(() => {
+    shown.current = true;
     void PortalAdminApi.to.refreshSessionFlagsOrKeep().then(() => load(false));
+    return () => void (shown.current = false);
   }, [shopId]);
   return (
     <Frame
@@ -215,7 +219,8 @@ export function AdminStockTransferListPage({ shopId, shopName, destinationShopId
   const [loading, setLoading] = useState(false);
   // A failed load, with the page it asked for: the list it would replace is not shown as this one.
   const [failed, setFailed] = useState<{ readonly message: string; readonly page: number } | null>(null);
-  const shown = useShown();
+  // Open while the page is on the stack, hidden under another or not: a reply landing meanwhile is kept.
+  const shown = useRef(true);
   // Read by a load that starts before the render of the one before it has landed: what the running
   // load asks, and the newest other ask made meanwhile, run once it ends.
   const running = useRef<{ readonly page: number; readonly q: string } | null>(null);
@@ -264,10 +269,12 @@ export function AdminStockTransferListPage({ shopId, shopName, destinationShopId
   };
   const page = view?.page ?? 1;
   const reloadFresh = () => load(failed?.page ?? page, true);
-  useEffect(() => {
+  usePageOpen(() => {
+    shown.current = true;
     void PortalAdminApi.to.refreshSessionFlagsOrKeep().then(() => {
       if (shown.current) void load(1);
     });
+    return () => void (shown.current = false);
   }, []);
   const openEditor = async (transferId: number | null) => {
     const saved = await portalNavigateTo<boolean>(transferEditorRoute(shopId, shopName, destinationShopId, destinationShopName, transferId));
@@ -566,7 +573,7 @@ export function stockTransferDestinationsRoute(shopId: number, shopName: string)
   return { name: 'AdminStockTransferDestinationsPage', build: () => <AdminStockTransferDestinationsPage shopId={shopId} shopName={shopName} close={() => Get.find(AppNavigator).pop()} /> };
 }
 
-function transferListRoute(shopId: number, shopName: string, destinationShopId: number, destinationShopName: string): Route {
+export function transferListRoute(shopId: number, shopName: string, destinationShopId: number, destinationShopName: string): Route {
   return { name: 'AdminStockTransferListPage', build: () => <AdminStockTransferListPage shopId={shopId} shopName={shopName} destinationShopId={destinationShopId} destinationShopName={destinationShopName} close={() => Get.find(AppNavigator).pop()} /> };
 }
 

@@ -14,7 +14,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { formatMoneyLabel } from '../../../../core/currency/app_currency.ts';
 import { Get } from '../../../../core/get.ts';
 import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
@@ -38,6 +38,7 @@ import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 import { ownDirectionChoice } from '../../../../widget/own_direction_value.tsx';
 import { ownDirectionLines } from '../../../../widget/name_alone.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { usePageOpen } from '../../../../widget/use_page_open.ts';
 
 type Row = Readonly<Record<string, unknown>>;
 
@@ -167,7 +168,7 @@ export function createSupplierInvoicePaymentsController(props: SupplierInvoicePa
 /** A purchase invoice's payments: what was paid and remains, pay part of it, delete one payment. */
 export const AdminSupplierInvoicePaymentsPage = observer(function AdminSupplierInvoicePaymentsPage(props: SupplierInvoicePaymentsPageProps & { readonly close: () => void }) {
   const [controller] = useState(() => createSupplierInvoicePaymentsController(props));
-  useEffect(() => {
+  usePageOpen(() => {
     void controller.open();
     return () => controller.close();
   }, [controller]);

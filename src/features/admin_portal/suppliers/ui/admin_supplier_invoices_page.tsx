@@ -8,7 +8,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { appCurrencySuffix } from '../../../../core/currency/app_currency.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
@@ -30,6 +30,7 @@ import { owedOf } from '../controllers/supplier_invoice_payments_controller.ts';
 import { AdminSupplierInvoicesController, rowInt, type PaymentStatusFilter } from '../controllers/admin_supplier_invoices_controller.ts';
 import { supplierInvoicePaymentsRoute } from './admin_supplier_invoice_payments_page.tsx';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
+import { usePageOpen } from '../../../../widget/use_page_open.ts';
 
 type Row = Readonly<Record<string, unknown>>;
 
@@ -57,7 +58,7 @@ export function createAdminSupplierInvoicesController(shopId: number, supplierId
 /** One supplier's purchase invoices: new, edit, payments, preview and delete, filtered by payment status. */
 export const AdminSupplierInvoicesPage = observer(function AdminSupplierInvoicesPage({ shopId, shopName, supplierId, supplierName, initialSearch = null, freshFirstLoad = false, close }: AdminSupplierInvoicesPageProps) {
   const [controller] = useState(() => createAdminSupplierInvoicesController(shopId, supplierId, { initialSearch, freshFirstLoad }));
-  useEffect(() => {
+  usePageOpen(() => {
     void controller.open();
     return () => controller.close();
   }, [controller]);

@@ -14,7 +14,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Get, PlatformToken } from '../../../../core/get.ts';
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
@@ -36,6 +36,7 @@ import { createAdminShopTreasuryController } from './treasury_page_factories.ts'
 import { NextChevron } from '../../../../widget/direction_icons.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
+import { usePageOpen } from '../../../../widget/use_page_open.ts';
 
 const noLocalCategories = () => Promise.resolve<readonly string[]>([]);
 
@@ -110,7 +111,7 @@ export const AdminShopTreasuryPage = observer(function AdminShopTreasuryPage({ s
   // The form waits for the shop's bank names: a second tap meanwhile would open a second form.
   const entryForm = useOneAtATime();
   const width = useScreenWidth();
-  useEffect(() => {
+  usePageOpen(() => {
     void controller.open();
     return () => controller.close();
   }, [controller]);

@@ -7,7 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Get, PlatformToken } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
@@ -22,6 +22,7 @@ import { PortalAdminApi, portalCountText, portalEpochMsDate, PortalLoadFailure, 
 import { AdminWaiterDetailController, type WaiterDetailParams } from '../controllers/admin_waiter_detail_controller.ts';
 import { _wtrIntOrNull, _wtrMoneyWithCurrency } from '../controllers/admin_waiters_controller.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
+import { usePageOpen } from '../../../../widget/use_page_open.ts';
 
 const textOf = (value: unknown): string => (value === null || value === undefined ? '' : messageText(value));
 
@@ -42,7 +43,7 @@ function countText(value: unknown): string {
 /** One waiter's orders of the period, each with its total and whether its payment note is set. */
 export const AdminWaiterDetailPage = observer(function AdminWaiterDetailPage({ params, close }: { readonly params: WaiterDetailParams; readonly close: () => void }) {
   const [controller] = useState(() => new AdminWaiterDetailController(params, () => PortalAdminApi.to));
-  useEffect(() => {
+  usePageOpen(() => {
     void controller.open();
     return () => controller.close();
   }, [controller]);

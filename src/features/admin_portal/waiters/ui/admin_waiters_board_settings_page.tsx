@@ -16,7 +16,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Get } from '../../../../core/get.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
@@ -29,6 +29,7 @@ import { createWaitersBoardController } from './waiters_page_factories.ts';
 import { PortalLoadFailure, portalPageBodySx, portalPageSx } from '../../shared/index.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
 import { ownDirectionCut } from '../../../../widget/name_alone.ts';
+import { usePageOpen } from '../../../../widget/use_page_open.ts';
 
 async function confirmRegenerate(controller: WaitersBoardController): Promise<void> {
   const yes = await showConfirmQuestion({ title: tr('ui_40062c82'), message: tr('login_new_new_from_open_from_new'), confirmLabel: tr('msg_d0139687'), destructive: true, testId: 'board-regenerate-confirm' });
@@ -45,7 +46,7 @@ const periods: ReadonlyArray<readonly [BoardPeriod, TextKey]> = [
 /** The public waiters leaderboard: on or off, its period and size, its link and PIN. */
 export const AdminWaitersBoardSettingsPage = observer(function AdminWaitersBoardSettingsPage({ shopId, shopName, close }: { readonly shopId: number; readonly shopName: string; readonly close: () => void }) {
   const [controller] = useState(() => createWaitersBoardController(shopId));
-  useEffect(() => {
+  usePageOpen(() => {
     void controller.open();
     return () => controller.close();
   }, [controller]);
