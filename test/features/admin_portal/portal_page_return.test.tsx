@@ -13,6 +13,7 @@ import { adminShopPosUsersRoute } from '../../../src/features/admin_portal/pos_u
 import { adminShopSessionDetailRoute, adminShopSessionsRoute } from '../../../src/features/admin_portal/sessions/index.ts';
 import { adminPurchaseSuppliersRoute } from '../../../src/features/admin_portal/suppliers/index.ts';
 import { adminWaitersRoute } from '../../../src/features/admin_portal/waiters/index.ts';
+import { adminShopAlertsRoute } from '../../../src/features/admin_portal/alerts/index.ts';
 import { adminEmployeeDetailRoute, adminEmployeesSnapshotRoute } from '../../../src/features/admin_portal/employees/index.ts';
 import { inventoryRoute } from '../../../src/features/admin_portal/inventory/index.ts';
 import { adminMarketplaceHubRoute } from '../../../src/features/admin_portal/marketplace/index.ts';
@@ -20,7 +21,7 @@ import { adminShopProductSalesStatsRoute } from '../../../src/features/admin_por
 import { stockTransferDestinationsRoute } from '../../../src/features/admin_portal/stock_transfers/index.ts';
 import { transferListRoute } from '../../../src/features/admin_portal/stock_transfers/ui/admin_stock_transfer_pages.tsx';
 import { adminSupplierInvoicesRoute, supplierInvoicePaymentsRoute } from '../../../src/features/admin_portal/suppliers/index.ts';
-import { adminShopTreasuryRoute } from '../../../src/features/admin_portal/treasury/index.ts';
+import { adminShopDigitalPaymentsRoute, adminShopTreasuryRoute } from '../../../src/features/admin_portal/treasury/index.ts';
 import { adminWaitersBoardSettingsRoute } from '../../../src/features/admin_portal/waiters/index.ts';
 import { adminWaiterDetailRoute } from '../../../src/features/admin_portal/waiters/ui/admin_waiter_detail_page.tsx';
 import { eachPortalWithNavigator } from '../../support/portal_navigator_stand_in.ts';
@@ -113,5 +114,27 @@ it('the insurance companies page takes the list that lands while a page over it 
   await act(() => navigator().maybePop());
   await act(async () => void (await Promise.all(calls.replies)));
   expect(calls.names.filter((name) => name === 'fetchInsuranceCompanies')).toHaveLength(1);
+  expect(screen.queryByRole('progressbar')).toBeNull();
+});
+
+// A reply landing while a page over it was open found the page closed and was dropped: coming
+// back, the page asked the same again.
+it.each<[string, (shopId: number) => Route, string, string]>([
+  ['digital payments', (shopId) => adminShopDigitalPaymentsRoute(shopId, 'Main'), 'digital-payments', 'fetchShopDigitalPayments'],
+  ['alerts', (shopId) => adminShopAlertsRoute(() => ({ name: 'order', build: () => <p>order</p> }))(shopId, 'Main'), 'inventory-alerts', 'fetchShopInventoryAlerts'],
+])('the %s page takes the reply that lands while a page over it is open, and asks nothing again on the way back', async (_page, route, path, call) => {
+  let release = () => undefined as void;
+  portal().server.injectFault(`/v2/api/admin/shops/${portal().shopId}/${path}`, 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
+  const calls = watchCalls();
+  void navigator().push(route(portal().shopId));
+  renderWithHost(<NavigatorView navigator={navigator()} />);
+  await waitFor(() => expect(calls.names).toContain(call));
+
+  act(() => void navigator().push({ name: 'over', build: () => <p>over</p> }));
+  release();
+  await act(async () => void (await Promise.all(calls.replies)));
+  await act(() => navigator().maybePop());
+  await act(async () => void (await Promise.all(calls.replies)));
+  expect(calls.names.filter((name) => name === call)).toHaveLength(1);
   expect(screen.queryByRole('progressbar')).toBeNull();
 });

@@ -15,7 +15,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
@@ -31,6 +31,7 @@ import { AdminShopAlertsController, alertsLoadMoreDistancePx, type AlertKind } f
 import { badgeForRow, footerLines, productMapForRow } from '../model/alert_row_tile.ts';
 import { adminPortalReportContext, exportAdminShopAlertsPdf } from '../../pdf/index.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { usePageOpen } from '../../../../widget/use_page_open.ts';
 
 export function createAdminShopAlertsController(shopId: number): AdminShopAlertsController {
   return new AdminShopAlertsController(shopId, {
@@ -157,7 +158,7 @@ const AlertsGrid = observer(function AlertsGrid({ controller }: { readonly contr
 /** One shop's inventory alerts with its thresholds, saved as the owner stops typing. */
 export const AdminShopAlertsPage = observer(function AdminShopAlertsPage({ shopId, shopName, close, directOrder }: { readonly shopId: number; readonly shopName: string; readonly close: () => void; readonly directOrder: AlertsDirectOrderRoute }) {
   const [controller] = useState(() => createAdminShopAlertsController(shopId));
-  useEffect(() => {
+  usePageOpen(() => {
     void controller.attach();
     return () => controller.close();
   }, [controller]);

@@ -11,7 +11,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Get, PlatformToken } from '../../../../core/get.ts';
 import { currentLanguage, tr } from '../../../../core/i18n/tr.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
@@ -31,6 +31,7 @@ import { createAdminShopDigitalPaymentsController } from './treasury_page_factor
 import { isolateIn, nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { directionOf } from '../../../../core/i18n/language.ts';
 import { ownDirectionChoice } from '../../../../widget/own_direction_value.tsx';
+import { usePageOpen } from '../../../../widget/use_page_open.ts';
 
 type JsonMap = Readonly<Record<string, unknown>>;
 const allBanks = '\u0000all';
@@ -182,7 +183,7 @@ const SummaryCards = observer(function SummaryCards({ controller }: { readonly c
 /** One shop's bank payments of a period, income and expenses in two tables, with the bank filter. */
 export const AdminShopDigitalPaymentsPage = observer(function AdminShopDigitalPaymentsPage({ shopId, shopName, close }: { readonly shopId: number; readonly shopName: string; readonly close: () => void }) {
   const [controller] = useState(() => createAdminShopDigitalPaymentsController(shopId, shopName));
-  useEffect(() => {
+  usePageOpen(() => {
     void controller.open();
     return () => controller.close();
   }, [controller]);
