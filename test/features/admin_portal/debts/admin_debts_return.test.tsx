@@ -65,3 +65,22 @@ it("takes an edit made on an entry's payments page over it, and that page shows 
   await waitFor(() => expect(portal.server.shops.of(portal.shopId).sync.record('receivable', 'rec-1')!.payload.amount).toBe(150));
   await waitFor(() => expect(within(payments).getByTestId('debt-remaining').textContent).toBe(`${tr('remaining')}: 150.00`));
 });
+
+// Coming back ran the payments page's first load again: the entry and its payments were asked anew.
+it("keeps an entry's payments page as it was when a page over it closes, and asks the server nothing", async () => {
+  await pushFromAnotherCounter(portal.server, [{ entity: 'receivable', uid: 'rec-1', payload: { amount: 100, paid_amount: 0, comment: 'Ahmed — March', payment_status: 'unpaid', created_at_ms: 1 } }]);
+  const navigator = Get.put(new AppNavigator());
+  void navigator.push(adminDebtsRoute(portal.shopId, 'Main'));
+  renderWithHost(<NavigatorView navigator={navigator} />);
+  fireEvent.click(within(await screen.findByTestId('debt-entry-card')).getByRole('button', { name: /Ahmed/ }));
+  const payments = await screen.findByTestId('debt-payments-body');
+  await waitFor(() => expect(within(payments).getByTestId('debt-remaining').textContent).toBe(`${tr('remaining')}: 100.00`));
+  await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+  const shown = payments.textContent;
+  const before = asked();
+
+  act(() => void navigator.push({ name: 'over', build: () => <p>over</p> }));
+  await act(() => navigator.maybePop());
+  expect(asked()).toBe(before);
+  expect(screen.getByTestId('debt-payments-body').textContent).toBe(shown);
+});

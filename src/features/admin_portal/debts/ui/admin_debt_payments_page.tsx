@@ -12,7 +12,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { parseServerInstantMs, ServerInstantReadings } from '../../../../core/network/server_instant.ts';
@@ -36,6 +36,7 @@ import { LtrRun } from '../../../../widget/ltr_run.tsx';
 import { editDebtEntry } from './debt_entry_actions.ts';
 import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 import { ownDirectionLines } from '../../../../widget/name_alone.ts';
+import { usePageOpen } from '../../../../widget/use_page_open.ts';
 
 export function createAdminDebtPaymentsController(shopId: number, kind: DebtTabKind, entry: DebtRow): AdminDebtPaymentsController {
   return new AdminDebtPaymentsController(shopId, kind, entry, {
@@ -108,7 +109,7 @@ export const AdminDebtPaymentsPage = observer(function AdminDebtPaymentsPage({ d
   const [controller] = useState(() => createAdminDebtPaymentsController(debts.shopId, kind, row));
   const paying = useOneAtATime();
   const width = useScreenWidth();
-  useEffect(() => {
+  usePageOpen(() => {
     void controller.open();
     return () => controller.close();
   }, [controller]);
