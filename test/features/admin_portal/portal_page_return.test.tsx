@@ -16,7 +16,7 @@ import { adminWaitersRoute } from '../../../src/features/admin_portal/waiters/in
 import { adminShopAlertsRoute } from '../../../src/features/admin_portal/alerts/index.ts';
 import { adminEmployeeDetailRoute, adminEmployeesSnapshotRoute } from '../../../src/features/admin_portal/employees/index.ts';
 import { inventoryRoute } from '../../../src/features/admin_portal/inventory/index.ts';
-import { adminMarketplaceHubRoute } from '../../../src/features/admin_portal/marketplace/index.ts';
+import { adminMarketplaceHubRoute, adminMarketplaceSupplierProductsRoute } from '../../../src/features/admin_portal/marketplace/index.ts';
 import { adminShopProductSalesStatsRoute } from '../../../src/features/admin_portal/statistics/index.ts';
 import { stockTransferDestinationsRoute } from '../../../src/features/admin_portal/stock_transfers/index.ts';
 import { transferListRoute } from '../../../src/features/admin_portal/stock_transfers/ui/admin_stock_transfer_pages.tsx';
@@ -122,6 +122,7 @@ it('the insurance companies page takes the list that lands while a page over it 
 it.each<[string, (shopId: number) => Route, string, string]>([
   ['digital payments', (shopId) => adminShopDigitalPaymentsRoute(shopId, 'Main'), 'digital-payments', 'fetchShopDigitalPayments'],
   ['alerts', (shopId) => adminShopAlertsRoute(() => ({ name: 'order', build: () => <p>order</p> }))(shopId, 'Main'), 'inventory-alerts', 'fetchShopInventoryAlerts'],
+  ['supplier store', (shopId) => adminMarketplaceSupplierProductsRoute({ shopId, supplierId: 1, supplierName: 'Nile', allowCredit: false, openCartOnStart: false }), 'marketplace/suppliers/1/categories', 'fetchMarketplaceSupplierCategories'],
 ])('the %s page takes the reply that lands while a page over it is open, and asks nothing again on the way back', async (_page, route, path, call) => {
   let release = () => undefined as void;
   portal().server.injectFault(`/v2/api/admin/shops/${portal().shopId}/${path}`, 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });

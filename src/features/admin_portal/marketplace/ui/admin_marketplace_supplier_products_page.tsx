@@ -11,7 +11,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
@@ -19,6 +19,7 @@ import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route, RouteTable } from '../../../../core/navigation/route.ts';
 import { LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
+import { usePageOpen } from '../../../../widget/use_page_open.ts';
 import { portalPageSx, PortalRowsLeftOutNotice, PortalTitleBar } from '../../shared/index.ts';
 import type { MarketplaceStoreArgs, MarketplaceStoreController, StoreOrdersScope } from '../controllers/marketplace_store_controller.ts';
 import { formatMarketplaceDateTime } from '../model/marketplace_order_text.ts';
@@ -206,7 +207,7 @@ const OrdersPane = observer(function OrdersPane({ controller }: { readonly contr
 export const AdminMarketplaceSupplierProductsPage = observer(function AdminMarketplaceSupplierProductsPage({ args, close }: { readonly args: MarketplaceStoreArgs; readonly close: () => void }) {
   const [controller] = useState(() => createMarketplaceStoreController(args));
   const [started] = useState(() => ({ done: false }));
-  useEffect(() => {
+  usePageOpen(() => {
     controller.reopen();
     // Opened once: a StrictMode remount must not bootstrap (and open the cart) twice.
     if (!started.done) void controller.bootstrap(() => openCart(controller));
