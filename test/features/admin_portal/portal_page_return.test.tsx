@@ -17,7 +17,7 @@ import { adminShopAlertsRoute } from '../../../src/features/admin_portal/alerts/
 import { adminEmployeeDetailRoute, adminEmployeesSnapshotRoute } from '../../../src/features/admin_portal/employees/index.ts';
 import { inventoryRoute } from '../../../src/features/admin_portal/inventory/index.ts';
 import { adminMarketplaceHubRoute, adminMarketplaceSupplierProductsRoute } from '../../../src/features/admin_portal/marketplace/index.ts';
-import { adminShopProductSalesStatsRoute } from '../../../src/features/admin_portal/statistics/index.ts';
+import { adminShopProductSalesStatsRoute, adminShopStatisticsRoute } from '../../../src/features/admin_portal/statistics/index.ts';
 import { stockTransferDestinationsRoute } from '../../../src/features/admin_portal/stock_transfers/index.ts';
 import { transferListRoute } from '../../../src/features/admin_portal/stock_transfers/ui/admin_stock_transfer_pages.tsx';
 import { adminSupplierInvoicesRoute, supplierInvoicePaymentsRoute } from '../../../src/features/admin_portal/suppliers/index.ts';
@@ -119,13 +119,14 @@ it('the insurance companies page takes the list that lands while a page over it 
 
 // A reply landing while a page over it was open found the page closed and was dropped: coming
 // back, the page asked the same again.
-it.each<[string, (shopId: number) => Route, string, string]>([
-  ['digital payments', (shopId) => adminShopDigitalPaymentsRoute(shopId, 'Main'), 'digital-payments', 'fetchShopDigitalPayments'],
-  ['alerts', (shopId) => adminShopAlertsRoute(() => ({ name: 'order', build: () => <p>order</p> }))(shopId, 'Main'), 'inventory-alerts', 'fetchShopInventoryAlerts'],
-  ['supplier store', (shopId) => adminMarketplaceSupplierProductsRoute({ shopId, supplierId: 1, supplierName: 'Nile', allowCredit: false, openCartOnStart: false }), 'marketplace/suppliers/1/categories', 'fetchMarketplaceSupplierCategories'],
+it.each<[string, (shopId: number) => Route, (shopId: number) => string, string]>([
+  ['digital payments', (shopId) => adminShopDigitalPaymentsRoute(shopId, 'Main'), (shopId) => `/v2/api/admin/shops/${shopId}/digital-payments`, 'fetchShopDigitalPayments'],
+  ['alerts', (shopId) => adminShopAlertsRoute(() => ({ name: 'order', build: () => <p>order</p> }))(shopId, 'Main'), (shopId) => `/v2/api/admin/shops/${shopId}/inventory-alerts`, 'fetchShopInventoryAlerts'],
+  ['supplier store', (shopId) => adminMarketplaceSupplierProductsRoute({ shopId, supplierId: 1, supplierName: 'Nile', allowCredit: false, openCartOnStart: false }), (shopId) => `/v2/api/admin/shops/${shopId}/marketplace/suppliers/1/categories`, 'fetchMarketplaceSupplierCategories'],
+  ['shop statistics', (shopId) => adminShopStatisticsRoute(shopId, 'Main'), (shopId) => `/v2/api/admin/shops/${shopId}/stats/financial`, 'fetchShopStatisticsFinancial'],
 ])('the %s page takes the reply that lands while a page over it is open, and asks nothing again on the way back', async (_page, route, path, call) => {
   let release = () => undefined as void;
-  portal().server.injectFault(`/v2/api/admin/shops/${portal().shopId}/${path}`, 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
+  portal().server.injectFault(path(portal().shopId), 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
   const calls = watchCalls();
   void navigator().push(route(portal().shopId));
   renderWithHost(<NavigatorView navigator={navigator()} />);

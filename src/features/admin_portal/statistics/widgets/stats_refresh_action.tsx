@@ -1,8 +1,8 @@
-import { useEffect } from 'react';
+import { usePageOpen } from '../../../../widget/use_page_open.ts';
 
-/** A figures page loads when shown (again, when React mounts it a second time) and drops replies once gone. */
+/** A figures page loads once while on the stack, hidden under another or not, and drops replies once gone. */
 export function useAttachedLoads(controller: { attach(): Promise<void>; close(): void }): void {
-  useEffect(() => {
+  usePageOpen(() => {
     void controller.attach();
     return () => controller.close();
   }, [controller]);
