@@ -46,9 +46,8 @@ it('keeps the second page of receivables shown when a page over it closes, and a
   expect(asked()).toBe(before);
 });
 
-// Hidden under the entry's payments page, the debts page was closed: an edit made there was saved
-// by the server, yet the closed page dropped its answer, so the sheet stayed open as if it was not.
-it("takes an edit made on an entry's payments page over it, and that page shows the amount saved", async () => {
+/** One receivable of 100, its payments page opened from the debts page and drawn. */
+async function openEntryPayments(): Promise<{ readonly navigator: AppNavigator; readonly payments: HTMLElement }> {
   await pushFromAnotherCounter(portal.server, [{ entity: 'receivable', uid: 'rec-1', payload: { amount: 100, paid_amount: 0, comment: 'Ahmed — March', payment_status: 'unpaid', created_at_ms: 1 } }]);
   const navigator = Get.put(new AppNavigator());
   void navigator.push(adminDebtsRoute(portal.shopId, 'Main'));
@@ -56,6 +55,13 @@ it("takes an edit made on an entry's payments page over it, and that page shows 
   fireEvent.click(within(await screen.findByTestId('debt-entry-card')).getByRole('button', { name: /Ahmed/ }));
   const payments = await screen.findByTestId('debt-payments-body');
   await waitFor(() => expect(within(payments).getByTestId('debt-remaining').textContent).toBe(`${tr('remaining')}: 100.00`));
+  return { navigator, payments };
+}
+
+// Hidden under the entry's payments page, the debts page was closed: an edit made there was saved
+// by the server, yet the closed page dropped its answer, so the sheet stayed open as if it was not.
+it("takes an edit made on an entry's payments page over it, and that page shows the amount saved", async () => {
+  const { payments } = await openEntryPayments();
   fireEvent.click(screen.getByTestId('debt-payments-menu'));
   fireEvent.click(await screen.findByRole('menuitem', { name: tr('ui_d09e8b36') }));
   const sheet = await screen.findByTestId('debt-entry-sheet');
@@ -68,13 +74,7 @@ it("takes an edit made on an entry's payments page over it, and that page shows 
 
 // Coming back ran the payments page's first load again: the entry and its payments were asked anew.
 it("keeps an entry's payments page as it was when a page over it closes, and asks the server nothing", async () => {
-  await pushFromAnotherCounter(portal.server, [{ entity: 'receivable', uid: 'rec-1', payload: { amount: 100, paid_amount: 0, comment: 'Ahmed — March', payment_status: 'unpaid', created_at_ms: 1 } }]);
-  const navigator = Get.put(new AppNavigator());
-  void navigator.push(adminDebtsRoute(portal.shopId, 'Main'));
-  renderWithHost(<NavigatorView navigator={navigator} />);
-  fireEvent.click(within(await screen.findByTestId('debt-entry-card')).getByRole('button', { name: /Ahmed/ }));
-  const payments = await screen.findByTestId('debt-payments-body');
-  await waitFor(() => expect(within(payments).getByTestId('debt-remaining').textContent).toBe(`${tr('remaining')}: 100.00`));
+  const { navigator, payments } = await openEntryPayments();
   await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
   const shown = payments.textContent;
   const before = asked();
