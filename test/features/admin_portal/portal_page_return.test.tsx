@@ -1,6 +1,6 @@
 // Portal pages under the navigator's real stack: a page pushed over one hides it, and coming back
 // must find it as it was left, with nothing asked of the server again.
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { expect, it } from 'vitest';
 import { NavigatorView } from '../../../src/app/navigator_view.tsx';
 import type { Route } from '../../../src/core/navigation/route.ts';
@@ -17,6 +17,7 @@ import { adminShopAlertsRoute } from '../../../src/features/admin_portal/alerts/
 import { adminEmployeeDetailRoute, adminEmployeesSnapshotRoute } from '../../../src/features/admin_portal/employees/index.ts';
 import { inventoryRoute } from '../../../src/features/admin_portal/inventory/index.ts';
 import { adminMarketplaceHubRoute, adminMarketplaceSupplierProductsRoute } from '../../../src/features/admin_portal/marketplace/index.ts';
+import { adminShopSettingsRoute } from '../../../src/features/admin_portal/settings/index.ts';
 import { adminShopProductSalesStatsRoute, adminShopStatisticsRoute } from '../../../src/features/admin_portal/statistics/index.ts';
 import { stockTransferDestinationsRoute } from '../../../src/features/admin_portal/stock_transfers/index.ts';
 import { transferListRoute } from '../../../src/features/admin_portal/stock_transfers/ui/admin_stock_transfer_pages.tsx';
@@ -139,4 +140,23 @@ it.each<[string, (shopId: number) => Route, (shopId: number) => string, string]>
   await act(async () => void (await Promise.all(calls.replies)));
   expect(calls.names.filter((name) => name === call)).toHaveLength(1);
   expect(screen.queryByRole('progressbar')).toBeNull();
+});
+
+// A save answered while a page over it was open found the page closed and dropped the answer: its
+// saving flag stayed set, so coming back the whole form stayed locked for good.
+it('the settings page takes a save answered while a page over it is open, and its form is free again on the way back', async () => {
+  const calls = watchCalls();
+  void navigator().push(adminShopSettingsRoute(portal().shopId, 'Main', false));
+  renderWithHost(<NavigatorView navigator={navigator()} />);
+  await waitFor(() => expect(screen.getByTestId('settings-form').dataset.locked).toBe('false'));
+  let release = () => undefined as void;
+  portal().server.injectFault(`/v2/api/admin/shops/${portal().shopId}/settings`, 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
+  fireEvent.click(screen.getByTestId('save-banks'));
+  await waitFor(() => expect(calls.names).toContain('patchShopSettings'));
+
+  act(() => void navigator().push({ name: 'over', build: () => <p>over</p> }));
+  release();
+  await act(async () => void (await Promise.all(calls.replies)));
+  await act(() => navigator().maybePop());
+  await waitFor(() => expect(screen.getByTestId('settings-form').dataset.locked).toBe('false'));
 });

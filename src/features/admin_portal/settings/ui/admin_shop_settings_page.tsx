@@ -12,7 +12,7 @@ import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Get, PlatformToken } from '../../../../core/get.ts';
 import { debugLog } from '../../../../core/error/debug_log.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
@@ -32,6 +32,7 @@ import { SectionSaveButton, SettingsCard, ShopProfileCard } from '../widgets/sho
 import { ShopUnitsCard } from '../widgets/shop_units_card.tsx';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { usePageOpen } from '../../../../widget/use_page_open.ts';
 
 /** The page's services as the composition root registered them. */
 export function adminShopSettingsDeps(): AdminShopSettingsDeps {
@@ -102,7 +103,7 @@ export const AdminShopSettingsPage = observer(function AdminShopSettingsPage({ s
   const [page] = useState(() => new AdminShopSettingsController(shopId, shopName, deletionAllowed, adminShopSettingsDeps()));
   const shown = useRef(true);
   const wide = useScreenWidth() >= 900;
-  useEffect(() => {
+  usePageOpen(() => {
     shown.current = true;
     void page.open();
     return () => {
