@@ -328,7 +328,7 @@ export const arPortalSettingsDevices = {
   "ui_6dbd36c3": "إرسال",
   "msg_4f7536d2": "تعذّر النسخ",
   "un_with": "خدمة ميريلدا غير جاهزة. تواصل مع إدارة النظام.",
-  "advisor_status_load_failed": "تعذّر تحميل حالة خدمة ميريلدا: جاهزيتها وعدد الأسئلة المتبقية.",
+  "advisor_status_load_failed": "تعذّر التحقق من جاهزية ميريلدا وعدد الأسئلة المتبقية.",
   "active_2": "نشط / موقوف",
   "barcode_3": "باركود",
   "cash_digital_2": "مبيعات كاش / رقمي",

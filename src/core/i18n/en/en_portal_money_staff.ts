@@ -584,7 +584,7 @@ export const enPortalMoneyStaff = {
   shop_treasury_or: "Ask me about the shop's profits, debts, treasury, or any management decision.",
   today_after_hour: "You reached today's limit. Try again in 24 hours.",
   un_with: "The Mirelda service is not ready. Contact the system's admin.",
-  advisor_status_load_failed: "Could not load the state of the Mirelda service: whether it is ready and how many questions are left.",
+  advisor_status_load_failed: "Could not check whether Mirelda is ready or how many questions are left.",
   msg_18a92360: "Could not process the question now. Try again or shorten the time range.",
   msg_41bd60a5: "Could not respond",
   msg_50e3d9b0: "Formatting response",
