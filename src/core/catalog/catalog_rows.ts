@@ -49,21 +49,22 @@ function leftOutByProduct(rows: readonly SqlRow[], unreadableIds: readonly numbe
   return counts;
 }
 
-function readExpiryRows(rows: readonly SqlRow[]): ReadRows<ProductExpiryDate> & { readonly leftOutByProduct: LeftOutByProduct } {
-  const read = readEachRow('product_expiry_dates', rows, productExpiryDates.rowReader);
-  return { ...read, leftOutByProduct: leftOutByProduct(rows, read.unreadableIds) };
+type ProductChildRows<R> = ReadRows<R> & { readonly leftOutByProduct: LeftOutByProduct };
+
+/** A product's child rows as `readEachRow` reads them, with the ones left out counted by their product. */
+function readChildRows<R>(table: string, rows: readonly SqlRow[], read: (row: SqlRow) => R): ProductChildRows<R> {
+  const out = readEachRow(table, rows, read);
+  return { ...out, leftOutByProduct: leftOutByProduct(rows, out.unreadableIds) };
 }
 
-export async function readExpiryDates(executor: SqlExecutor): Promise<ReadRows<ProductExpiryDate> & { readonly leftOutByProduct: LeftOutByProduct }> {
+const readExpiryRows = (rows: readonly SqlRow[]) => readChildRows('product_expiry_dates', rows, productExpiryDates.rowReader);
+const readBarcodeRows = (rows: readonly SqlRow[]) => readChildRows('product_barcodes', rows, productBarcodes.rowReader);
+
+export async function readExpiryDates(executor: SqlExecutor): Promise<ProductChildRows<ProductExpiryDate>> {
   return readExpiryRows(await queryOn(executor).selectFrom('product_expiry_dates').selectAll().execute());
 }
 
-function readBarcodeRows(rows: readonly SqlRow[]): ReadRows<ProductBarcode> & { readonly leftOutByProduct: LeftOutByProduct } {
-  const read = readEachRow('product_barcodes', rows, productBarcodes.rowReader);
-  return { ...read, leftOutByProduct: leftOutByProduct(rows, read.unreadableIds) };
-}
-
-export async function readBarcodes(executor: SqlExecutor): Promise<ReadRows<ProductBarcode> & { readonly leftOutByProduct: LeftOutByProduct }> {
+export async function readBarcodes(executor: SqlExecutor): Promise<ProductChildRows<ProductBarcode>> {
   return readBarcodeRows(await queryOn(executor).selectFrom('product_barcodes').selectAll().execute());
 }
 

@@ -27,3 +27,14 @@ export function readEachRow<R>(table: string, rows: readonly SqlRow[], read: (ro
   if (unreadableIds.length > 0) debugLog(`${table}: rows left out as unreadable (ids ${unreadableIds.join(', ')}): `, firstError);
   return { rows: out, unreadableIds };
 }
+
+/**
+ * The one stored row a write asks for, null when there is none; a row that does not read refuses
+ * the write with `refusal` (its words), since going on without it would write over what it holds.
+ */
+export function oneRowOrRefuse<R>(table: string, rows: readonly SqlRow[], read: (row: SqlRow) => R, refusal: () => Error): R | null {
+  if (rows.length === 0) return null;
+  const [found] = readEachRow(table, rows.slice(0, 1), read).rows;
+  if (found === undefined) throw refusal();
+  return found;
+}

@@ -4,7 +4,7 @@ import { employeeAdjustments, employeeAttendances, employeeSalaryPayments, emplo
 import type { SqlExecutor } from '../../../../platform/index.ts';
 import { EmployeeDay } from './employee_day.ts';
 import { sqlPlaceholders } from '../../../../database/query/sql_placeholders.ts';
-import { readEachRow, type ReadRows } from '../../../../core/error/read_each_row.ts';
+import { oneRowOrRefuse, readEachRow, type ReadRows } from '../../../../core/error/read_each_row.ts';
 import { WordsFailure } from '../../../../core/error/failure_words.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { SqlRow, SqlValue } from '../../../../platform/index.ts';
@@ -52,10 +52,7 @@ export const EmployeeLedgerReads = {
   /** The employee's row; one that does not read refuses the write that asked for it. */
   async employee(executor: SqlExecutor, id: number): Promise<Employee | null> {
     const rows = await executor.query('SELECT * FROM employees WHERE id = ? LIMIT 1', [id]);
-    if (rows[0] === undefined) return null;
-    const [read] = readEachRow('employees', rows, (row) => employees.map(row)).rows;
-    if (read === undefined) throw new WordsFailure(tr('employee_row_unreadable'));
-    return read;
+    return oneRowOrRefuse('employees', rows, (row) => employees.map(row), () => new WordsFailure(tr('employee_row_unreadable')));
   },
 
   /** The employee's money rows of one table for a write that needs them all: one that does not read refuses it. */

@@ -1,6 +1,6 @@
 import { failureWordsOr, WordsFailure } from '../../../../core/error/failure_words.ts';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { readEachRow } from '../../../../core/error/read_each_row.ts';
+import { oneRowOrRefuse, readEachRow } from '../../../../core/error/read_each_row.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { UserPermissions } from '../../../../core/permissions/user_permissions.ts';
@@ -242,10 +242,7 @@ export class UserController {
   /** The user's row, null when gone; one that does not read refuses the write that needs it, in words. */
   private async _ownRow(userId: number): Promise<User | null> {
     const rows = await this._deps.executor().query('SELECT * FROM users WHERE id = ?', [userId]);
-    if (rows.length === 0) return null;
-    const [row] = readEachRow('users', rows, (stored) => users.map(stored)).rows;
-    if (row === undefined) throw new WordsFailure(tr('user_row_unreadable'));
-    return row;
+    return oneRowOrRefuse('users', rows, (stored) => users.map(stored), () => new WordsFailure(tr('user_row_unreadable')));
   }
 
   async getAllUsers(options: { readonly syncFirst?: boolean } = {}): Promise<readonly User[]> {
