@@ -192,6 +192,40 @@ describe('the device position', () => {
     await act(() => Promise.resolve());
     expect(screen.getByTestId('raster-map').getAttribute('data-center')).toBe('12.500000,30.250000');
   });
+
+  const typeCoordinates = async () => {
+    fireEvent.click(screen.getByTestId('shop-location-manual-open'));
+    fireEvent.change(await screen.findByTestId('shop-location-lat'), { target: { value: '20' } });
+    fireEvent.change(screen.getByTestId('shop-location-lng'), { target: { value: '40' } });
+    fireEvent.click(screen.getByTestId('shop-location-manual-ok'));
+    await waitFor(() => expect(screen.getByTestId('raster-map').getAttribute('data-center')).toBe('20.000000,40.000000'));
+    return '20.000000,40.000000';
+  };
+  const drag = async () => {
+    const surface = await screen.findByTestId('raster-map-surface');
+    fireEvent.pointerDown(surface, { clientX: 100, clientY: 100, button: 0, pointerId: 1 });
+    fireEvent.pointerMove(surface, { clientX: 356, clientY: 100, buttons: 1, pointerId: 1 });
+    fireEvent.pointerUp(surface, { clientX: 356, clientY: 100, button: 0, pointerId: 1 });
+    const center = screen.getByTestId('raster-map').getAttribute('data-center');
+    expect(center).not.toBe('12.500000,30.250000');
+    return center;
+  };
+  it.each([
+    ['typed coordinates', typeCoordinates],
+    ['a drag of the map', drag],
+  ])('a position that lands after %s leaves the pin where the owner put it', async (_name, move) => {
+    let give: (point: { lat: number; lng: number }) => void = () => undefined;
+    const late = new Promise<{ lat: number; lng: number }>((resolve) => (give = resolve));
+    open(12.5, 30.25, { access: access('granted'), currentPosition: () => late });
+    fireEvent.click(await screen.findByTestId('shop-location-current'));
+    await screen.findByTestId('raster-map');
+    const placed = await move();
+    await act(async () => {
+      give({ lat: 15.6, lng: 32.53 });
+      await late;
+    });
+    expect(screen.getByTestId('raster-map').getAttribute('data-center')).toBe(placed);
+  });
 });
 
 describe("the browser's location access", () => {

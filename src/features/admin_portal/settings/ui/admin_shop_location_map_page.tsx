@@ -95,10 +95,19 @@ export function AdminShopLocationMapPage({ initialLatitude, initialLongitude, cl
   const [engine, setEngine] = useState<MapEngine>('deciding');
   const [locating, setLocating] = useState(false);
   const [controller, setController] = useState<RasterMapController | null>(null);
+  // Each point the owner puts under the pin (a drag, a tap, typed coordinates) counts, so that a
+  // position read before it does not take the pin away from it when it lands.
+  const ownerPlacements = useRef(0);
+  const movingForPage = useRef(false);
   useEffect(() => {
     shown.current = true;
+    const onMoved = (camera: { readonly center: LatLng }) => {
+      const moved = camera.center.lat !== center.current.lat || camera.center.lng !== center.current.lng;
+      center.current = camera.center;
+      if (moved && !movingForPage.current) ownerPlacements.current += 1;
+    };
     // No 3D map and no token to wait for: the raster map opens at once, without a message.
-    setController((made) => made ?? new RasterMapController({ center: center.current, zoom: rasterZoom, maxZoom: mapTileMaxZoom, onMoved: (camera) => (center.current = camera.center) }));
+    setController((made) => made ?? new RasterMapController({ center: center.current, zoom: rasterZoom, maxZoom: mapTileMaxZoom, onMoved }));
     setEngine('raster');
     return () => {
       shown.current = false;
@@ -107,12 +116,18 @@ export function AdminShopLocationMapPage({ initialLatitude, initialLongitude, cl
 
   const flyTo = (point: LatLng) => {
     center.current = point;
-    controller?.moveTo(point, jumpZoom);
+    movingForPage.current = true;
+    try {
+      controller?.moveTo(point, jumpZoom);
+    } finally {
+      movingForPage.current = false;
+    }
   };
 
   const useCurrentLocation = async () => {
     if (locating) return;
     setLocating(true);
+    const placementsAsked = ownerPlacements.current;
     try {
       const read = device.currentPosition;
       if (read === null) {
@@ -127,7 +142,7 @@ export function AdminShopLocationMapPage({ initialLatitude, initialLongitude, cl
         return;
       }
       const position = await read();
-      if (shown.current) flyTo(position);
+      if (shown.current && ownerPlacements.current === placementsAsked) flyTo(position);
     } catch (error) {
       if (shown.current) showCustomSnackBar(tr(error instanceof PositionUnavailableError ? 'shop_location_gps_off' : 'shop_location_gps_failed'), { isError: true });
     } finally {
@@ -140,7 +155,10 @@ export function AdminShopLocationMapPage({ initialLatitude, initialLongitude, cl
     if (texts === undefined || !shown.current) return;
     const point = readManualShopPoint(texts[0], texts[1]);
     if (point === null) showCustomSnackBar(tr('shop_location_manual_invalid'), { isError: true });
-    else flyTo(point);
+    else {
+      ownerPlacements.current += 1;
+      flyTo(point);
+    }
   };
 
   const confirm = () => {
