@@ -40,14 +40,23 @@ const reconciliationsNewestFirst = prepareQuery((db, param: Param<{ sessionId: n
   db.selectFrom('payment_bucket_reconciliations').selectAll().where('session_id', '=', param('sessionId')).orderBy('created_at', 'desc').orderBy('id', 'desc'),
 );
 
-/**
- * A daily expense as the session's money reads it. The decimal columns read a blank cell as 0, which
- * would take a paid-out amount out of every sum unsaid: here a blank amount does not read, as text does.
- */
-export function readDailyExpenseRow(row: SqlRow): DailyExpense {
+// The decimal columns read a blank cell as 0, which would take the row's money out of every sum
+// unsaid: in the session's money a blank amount does not read, as text does.
+function refuseBlankAmount(table: string, row: SqlRow): void {
   const amount = row['amount'];
-  if (typeof amount === 'string' && amount.trim() === '') throw new FormatError('daily_expenses.amount: a blank amount', amount);
+  if (typeof amount === 'string' && amount.trim() === '') throw new FormatError(`${table}.amount: a blank amount`, amount);
+}
+
+/** A daily expense as the session's money reads it: a blank amount does not read. */
+export function readDailyExpenseRow(row: SqlRow): DailyExpense {
+  refuseBlankAmount('daily_expenses', row);
   return dailyExpenses.rowReader(row);
+}
+
+/** A move between the session's payment buckets as its money reads it: a blank amount does not read. */
+export function readReconciliationRow(row: SqlRow): PaymentBucketReconciliation {
+  refuseBlankAmount('payment_bucket_reconciliations', row);
+  return paymentBucketReconciliations.rowReader(row);
 }
 
 type UnreadableWords = 'session_invoices_totals_unreadable' | 'session_expenses_totals_unreadable' | 'session_adjustments_totals_unreadable';
@@ -103,12 +112,12 @@ export async function readSessionInvoices(
 /** Newest `created_at` first; refused in words while one does not read. */
 export async function readSessionReconciliations(executor: SqlExecutor, sessionId: number): Promise<PaymentBucketReconciliation[]> {
   const rows = await reconciliationsNewestFirst.all(executor, { sessionId });
-  return everyRowOrRefuse('payment_bucket_reconciliations', rows, paymentBucketReconciliations.rowReader, 'session_adjustments_totals_unreadable');
+  return everyRowOrRefuse('payment_bucket_reconciliations', rows, readReconciliationRow, 'session_adjustments_totals_unreadable');
 }
 
 /** The session's reconciliations that read, newest first, and the ids of those that do not. */
 export async function readEachSessionReconciliation(executor: SqlExecutor, sessionId: number): Promise<ReadRows<PaymentBucketReconciliation>> {
-  return readEachRow('payment_bucket_reconciliations', await reconciliationsNewestFirst.all(executor, { sessionId }), paymentBucketReconciliations.rowReader);
+  return readEachRow('payment_bucket_reconciliations', await reconciliationsNewestFirst.all(executor, { sessionId }), readReconciliationRow);
 }
 
 /** The columns that decide an invoice's share of the session's buckets, with its payment reference. */
@@ -237,7 +246,7 @@ export function sessionMoneyReadSteps(sessionId: number, entriesSql: string): { 
       return {
         session: sessionRow === undefined ? null : workSessions.map(sessionRow),
         wholeTotals: wholeTotalSumsFromRows(rowsOf(1), rowsOf(2)),
-        reconciliations: everyRowOrRefuse('payment_bucket_reconciliations', rowsOf(3), paymentBucketReconciliations.rowReader, 'session_adjustments_totals_unreadable'),
+        reconciliations: everyRowOrRefuse('payment_bucket_reconciliations', rowsOf(3), readReconciliationRow, 'session_adjustments_totals_unreadable'),
         expenses: everyRowOrRefuse('daily_expenses', rowsOf(4), readDailyExpenseRow, 'session_expenses_totals_unreadable'),
         entryRows: rowsOf(5),
         otherInvoiceGroups: moneyInvoiceGroupsFromRows(rowsOf(6)),

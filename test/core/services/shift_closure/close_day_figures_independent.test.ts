@@ -124,6 +124,9 @@ describe('the close-day figures over an invoice, expense or adjustment that does
     ['an expense whose amount is spaces', "UPDATE daily_expenses SET amount = '  ' WHERE comment = 'tea'", 'session_expenses_totals_unreadable'],
     ['an expense paid by a method of another build', "UPDATE daily_expenses SET payment_method = 'barter' WHERE comment = 'gas'", 'session_expenses_totals_unreadable'],
     ['an adjustment that is not an amount', "UPDATE payment_bucket_reconciliations SET amount = 'x' WHERE amount = '25'", 'session_adjustments_totals_unreadable'],
+    // Read as 0, a blank amount moved nothing between the buckets and the figures passed as whole.
+    ['an adjustment whose amount is blank', "UPDATE payment_bucket_reconciliations SET amount = '' WHERE amount = '25'", 'session_adjustments_totals_unreadable'],
+    ['an adjustment whose amount is spaces', "UPDATE payment_bucket_reconciliations SET amount = '  ' WHERE amount = '25'", 'session_adjustments_totals_unreadable'],
   ] as const)('are refused in words, for the summary, the dashboard lite and full and the close, for %s', async (_label, spoil, key) => {
     await fx.database.executor.execute(spoil);
     const words = new PosStateError(trCount(key, 1, { count: '1' }));
