@@ -67,6 +67,8 @@ describe('the payment reconciliation page', () => {
   it.each([
     ['an amount that is no number', "'ten'", "'cash'"],
     ['a payment method of another build', "'5'", "'voucher'"],
+    // Read as 0, a blank amount was listed as a move of nothing.
+    ['a blank amount', "''", "'cash'"],
   ])('lists the adjustments that read beside one with %s, and says it is left out', async (_label, amount, method) => {
     await signInCounterUser(fx.database, fx.temp.platform.secureStore, 'boss', UserRole.manager);
     const sessionId = await fx.openSession();
