@@ -226,6 +226,20 @@ describe('the device position', () => {
     });
     expect(screen.getByTestId('raster-map').getAttribute('data-center')).toBe(placed);
   });
+
+  it('a zoom while the position is read does not keep the pin from it, near the edge of the map too', async () => {
+    let give: (point: { lat: number; lng: number }) => void = () => undefined;
+    const late = new Promise<{ lat: number; lng: number }>((resolve) => (give = resolve));
+    open(89, 30.25, { access: access('granted'), currentPosition: () => late });
+    fireEvent.click(await screen.findByTestId('shop-location-current'));
+    fireEvent.click(screen.getByRole('button', { name: tr('shop_location_zoom_in') }));
+    await waitFor(() => expect(screen.getByTestId('raster-map').getAttribute('data-zoom')).toBe('16'));
+    await act(async () => {
+      give({ lat: 15.6, lng: 32.53 });
+      await late;
+    });
+    expect(screen.getByTestId('raster-map').getAttribute('data-center')).toBe('15.600000,32.530000');
+  });
 });
 
 describe("the browser's location access", () => {

@@ -107,7 +107,14 @@ export function AdminShopLocationMapPage({ initialLatitude, initialLongitude, cl
       if (moved && !movingForPage.current) ownerPlacements.current += 1;
     };
     // No 3D map and no token to wait for: the raster map opens at once, without a message.
-    setController((made) => made ?? new RasterMapController({ center: center.current, zoom: rasterZoom, maxZoom: mapTileMaxZoom, onMoved }));
+    setController((made) => {
+      if (made !== null) return made;
+      const fresh = new RasterMapController({ center: center.current, zoom: rasterZoom, maxZoom: mapTileMaxZoom, onMoved });
+      // The camera holds the point as the map can show it (a latitude past the map's edge is
+      // clamped), so a zoom over it is not taken for the owner moving the pin.
+      center.current = fresh.center;
+      return fresh;
+    });
     setEngine('raster');
     return () => {
       shown.current = false;
