@@ -60,13 +60,22 @@ describe('the checkout on the customer display', () => {
     expect([checkout.insuranceCovered, checkout.grandAfterInsurance]).toEqual([shown, after]);
   });
 
-  it('labels a percent VAT with its typed value and a fixed one plainly', () => {
-    expect(PosCustomerDisplayMapper.checkoutFromDialog(figures({ vatIsPercent: true, vatText: '15' })).vatLabel).toBe(tr('value_7', { p0: '15.00' }));
-    // A VAT percent that does not read is no 0 %: the customer sees a dash.
-    for (const vatText of ['abc', '-', '.']) expect(PosCustomerDisplayMapper.checkoutFromDialog(figures({ vatIsPercent: true, vatText })).vatLabel).toBe(tr('value_7', { p0: '—' }));
-    expect(PosCustomerDisplayMapper.checkoutFromDialog(figures({ vatIsPercent: true, vatText: '' })).vatLabel).toBe(tr('value_7', { p0: '0.00' }));
+  // The customer reads the row as the cashier's checkout shows it: a percent carries its sign, beside
+  // an amount it would pass for; a fixed VAT is no percent.
+  it.each([
+    ['a percent of 15', true, '15', tr('value_7', { p0: '15.00%' })],
+    ['a blank percent', true, '', tr('value_7', { p0: '0.00%' })],
+    ['a percent that does not read, a dash and no 0 %', true, 'abc', tr('value_7', { p0: '—' })],
+    ['a percent of a lone sign', true, '-', tr('value_7', { p0: '—' })],
+    ['a percent of a lone point', true, '.', tr('value_7', { p0: '—' })],
+    ['a fixed amount', false, '2', tr('msg_c0874632')],
+  ])('labels the VAT row of %s as the checkout does', (_, vatIsPercent, vatText, label) => {
+    expect(PosCustomerDisplayMapper.checkoutFromDialog(figures({ vatIsPercent, vatText })).vatLabel).toBe(label);
+  });
+
+  it('labels the discount row as the checkout does and takes a fixed VAT into the total', () => {
     const fixed = PosCustomerDisplayMapper.checkoutFromDialog(figures({ vatText: '2' }));
-    expect([fixed.vatLabel, fixed.discountLabel, fixed.vatAmount, fixed.grandTotal]).toEqual([tr('value_6'), tr('msg_48b7766d'), 2, 13.5]);
+    expect([fixed.discountLabel, fixed.vatAmount, fixed.grandTotal]).toEqual([tr('msg_48b7766d'), 2, 13.5]);
   });
 
   it.each([

@@ -37,7 +37,9 @@ export const PosCustomerDisplayMapper = {
     const covered = Decimal.min(Decimal.max(figures.coveredAmount, 0), totals.grandTotal);
     // Without an insurer there is no share to wait for: 0 stays 0.
     const coveredShown = covered.greaterThan(0) ? shown(known.grandTotal, covered) : 0;
-    const vatLabel = figures.vatIsPercent ? AppCurrencyTr.trcParams('value_7', { p0: posCheckoutPercentShown(figures.vatText) }) : tr('value_6');
+    // The row as the cashier's checkout labels it: a percent with its sign, which would otherwise pass
+    // for an amount; a fixed VAT without the percent sign of the entry field's label.
+    const vatLabel = figures.vatIsPercent ? tr('value_7', { p0: posCheckoutPercentShown(figures.vatText, '%') }) : tr('msg_c0874632');
     return new PosCustomerDisplayCheckout({
       lines: PosCustomerDisplayMapper.linesFromCheckout(figures.lines, figures.productNames),
       subtotal: totals.subtotal.toNumber(),
