@@ -3,6 +3,7 @@ import { DeliveryCompaniesService } from '../core/services/delivery_companies/de
 import { applyBusinessModeSettings, fetchBusinessModeSettings, pullBusinessModeFromServerIfNeeded, type PosBusinessModeSyncServices } from '../core/sync/server_settings/pos_business_mode_sync.ts';
 import type { SettingsPullsAfterSync, SettingsPullsAhead } from '../core/sync/server_settings/settings_pulls_after_sync.ts';
 import { pullDeliveryCompaniesFromServer } from '../core/sync/server_settings/delivery_companies_sync.ts';
+import { localShopProfileMark } from '../core/sync/server_settings/pos_shop_profile_sync.ts';
 import { SyncHttpService } from '../core/sync/transport/sync_http_service.ts';
 import { PosBusinessModeStore, posSettingsStoresForSync } from '../features/pos/business_mode/services/index.ts';
 import { PosSalesSettingsStore } from '../features/pos/sales_settings/services/index.ts';
@@ -56,6 +57,7 @@ function sendSettingsPullsAheadWith(platform: Platform, refreshPurchaseNav: () =
   let settingsAsked = () => {};
   const sent = new Promise<void>((resolve) => (settingsAsked = resolve));
   // Neither request throws: a failure is a reply the apply leaves alone, as the pulls do.
+  const profileAsked = localShopProfileMark(platform.preferences);
   const settings = fetchBusinessModeSettings(services, settingsAsked).catch(() => null);
   // Asked at once, so it has gone by the time the owner's settings have.
   const favoritesAsOf = delivery.favoritesRevision;
@@ -65,7 +67,7 @@ function sendSettingsPullsAheadWith(platform: Platform, refreshPurchaseNav: () =
     async apply() {
       const applied = (async () => {
         const reply = await settings;
-        if (reply !== null) await applyBusinessModeSettings(services, reply).catch(logSettingsPullFailure);
+        if (reply !== null) await applyBusinessModeSettings(services, reply, profileAsked).catch(logSettingsPullFailure);
       })();
       const cached = (async () => {
         const reply = await companies;

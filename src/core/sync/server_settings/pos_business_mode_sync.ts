@@ -2,7 +2,7 @@ import { SecureStorageKeys, type SecureStorageKey, type Clock, type Files, type 
 import { debugLog } from '../../error/debug_log.ts';
 import { counterEndpoints } from '../../network/api_counter_endpoints.ts';
 import { applyDeviceProfileFromServerSettingsBody, saveDeviceProfileName } from './pos_device_profile_sync.ts';
-import { applyShopProfileFromServerSettingsBody } from './pos_shop_profile_sync.ts';
+import { applyShopProfileFromServerSettingsBody, localShopProfileMark } from './pos_shop_profile_sync.ts';
 import { settingsFlag, settingsInt } from './server_settings_values.ts';
 
 export const serverBusinessModes = ['warehouse', 'pharmacy', 'restaurant'] as const;
@@ -100,8 +100,9 @@ async function applyBusinessMode(services: PosBusinessModeSyncServices, reply: R
  * is newer. Request failures end it silently; a failing apply step reaches the caller.
  */
 export async function pullBusinessModeFromServerIfNeeded(services: PosBusinessModeSyncServices): Promise<void> {
+  const profileAsked = localShopProfileMark(services.preferences);
   const reply = await fetchBusinessModeSettings(services);
-  if (reply !== null) await applyBusinessModeSettings(services, reply);
+  if (reply !== null) await applyBusinessModeSettings(services, reply, profileAsked);
 }
 
 /**
@@ -124,19 +125,23 @@ export async function fetchBusinessModeSettings(
   }
 }
 
-/** Applies a reply of `fetchBusinessModeSettings` as the pull does, group by group; a failing step reaches the caller. */
-export async function applyBusinessModeSettings(services: PosBusinessModeSyncServices, reply: Readonly<Record<string, unknown>>): Promise<void> {
+/**
+ * Applies a reply of `fetchBusinessModeSettings` as the pull does, group by group; a failing step
+ * reaches the caller. `profileAsked`: the shop profile's mark when the request was sent.
+ */
+export async function applyBusinessModeSettings(services: PosBusinessModeSyncServices, reply: Readonly<Record<string, unknown>>, profileAsked?: string): Promise<void> {
   await applyDeviceProfileFromServerSettingsBody(services.preferences, reply);
-  await applyShopProfileFromServerSettingsBody(services, reply);
+  await applyShopProfileFromServerSettingsBody(services, reply, profileAsked);
   await applySalesSettings(services.stores, reply);
   await applyBusinessMode(services, reply);
 }
 
 /** The device name and id from the top level of the reply, and the shop profile; no shop check. */
 export async function pullDeviceProfileFromServerIfNeeded(services: Omit<PosBusinessModeSyncServices, 'stores'>): Promise<void> {
+  const profileAsked = localShopProfileMark(services.preferences);
   if ((await readTrimmed(services.secureStore, SecureStorageKeys.apiKey)) === '') return;
   const reply = await fetchSettings(services);
   if (reply === null) return;
   await saveDeviceProfileName(services.preferences, reply);
-  await applyShopProfileFromServerSettingsBody(services, reply);
+  await applyShopProfileFromServerSettingsBody(services, reply, profileAsked);
 }

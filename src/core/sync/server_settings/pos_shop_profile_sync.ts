@@ -45,13 +45,35 @@ async function saveLogoFromBase64(services: ShopProfileSyncServices, value: stri
   }
 }
 
-/** The shop profile of a settings reply, applied only when its stamp is newer than the local one. */
-export async function applyShopProfileFromServerSettingsBody(services: ShopProfileSyncServices, body: Readonly<Record<string, unknown>>): Promise<void> {
+const profileMarkKeys = [
+  ShopProfileKeys.shopName,
+  ShopProfileKeys.shopNameEn,
+  ShopProfileKeys.phone,
+  ShopProfileKeys.locationUrl,
+  ShopProfileKeys.aboutText,
+  ShopProfileKeys.logoPath,
+] as const;
+
+/**
+ * The shop profile as it stands, taken when a settings request is sent. A local save stamps no
+ * time (its upload mark is all it sets), so a reply that left before it would pass for newer.
+ */
+export function localShopProfileMark(preferences: Preferences): string {
+  return JSON.stringify([...profileMarkKeys.map((key) => preferences.getString(key)), preferences.getBool(ShopProfileKeys.settingsDirty) === true]);
+}
+
+/**
+ * The shop profile of a settings reply, applied only when its stamp is newer than the local one
+ * and, given the mark of the profile its request was sent over, only while the profile is still that.
+ */
+export async function applyShopProfileFromServerSettingsBody(services: ShopProfileSyncServices, body: Readonly<Record<string, unknown>>, askedOver?: string): Promise<void> {
   const { preferences } = services;
   const serverStamp = settingsInt(body.pos_shop_profile_updated_at_ms, 0);
   if (serverStamp <= 0) return;
   const localStamp = preferences.getInt(shopProfileStampKey) ?? 0;
   if (localStamp >= serverStamp) return;
+  // Saved on the counter while the reply travelled: the save waits for its upload, unreplaced.
+  if (askedOver !== undefined && askedOver !== localShopProfileMark(preferences)) return;
   if ('shop_name' in body) {
     const name = trimOrNull(body.shop_name);
     if (name !== null) await ShopProfilePrefs.writeShopName(preferences, name);

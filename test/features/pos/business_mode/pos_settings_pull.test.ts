@@ -3,6 +3,7 @@ import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.t
 import { pullBusinessModeFromServerIfNeeded, type PosBusinessModeSyncServices } from '../../../../src/core/sync/server_settings/pos_business_mode_sync.ts';
 import { PosBusinessModeStore, posSettingsStoresForSync } from '../../../../src/features/pos/business_mode/index.ts';
 import { PosSalesSettings, PosSalesSettingsStore } from '../../../../src/features/pos/sales_settings/index.ts';
+import { saveShopSettings } from '../../../../src/features/pos/settings/index.ts';
 import { startShopServer, type RunningShopServer } from '../../../support/shop_server/index.ts';
 import { makeCounterRoutine, makeOnlineTempPlatform } from '../../../support/counter_routine.ts';
 import type { TempPlatform } from '../../../support/temp_platform.ts';
@@ -100,5 +101,25 @@ describe('the settings pull into the real stores', () => {
     expect(await sales.isDirtyForShopExtraSync()).toBe(true);
     await sales.clearShopExtraDirtyAfterSuccessfulSync(await sales.readSettingsUpdatedAtMs());
     expect(await sales.isDirtyForShopExtraSync()).toBe(false);
+  });
+});
+
+describe('a settings pull answered after the shop profile was saved on the counter', () => {
+  const saved = { nameEn: '', commercialRegistration: '', fontScale: 1, logoScale: 1, locationUrl: '', phone: '', country: 'SD', logoPath: '' } as const;
+
+  // The owner's profile is newer than the last one pulled, but the reply left before the counter's save.
+  it('keeps what was saved and its upload mark, and takes the rest of the reply', async () => {
+    await saveShopSettings(temp.platform.preferences, { ...saved, nameAr: 'Before', aboutText: '' });
+    await temp.platform.preferences.setBool('settings_dirty', false);
+    server.store.setBusinessMode(server.seed!.shop.id, 'pharmacy', nowMs + 5000);
+    Object.assign(server.businessModeOverrides, { pos_shop_profile_updated_at_ms: nowMs + 5000, shop_name: 'Owner name', about_text: 'Owner about' });
+    let release = () => {};
+    server.injectFault('/v1/api/pos-business-mode', 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
+    const pull = pullBusinessModeFromServerIfNeeded(services);
+    expect(await saveShopSettings(temp.platform.preferences, { ...saved, nameAr: 'Typed on the counter', aboutText: 'Counter about' })).toBe('saved');
+    release();
+    await pull;
+    const prefs = temp.platform.preferences;
+    expect([prefs.getString('hotel_name'), prefs.getString('about_text'), prefs.getBool('settings_dirty'), await modes.load()]).toEqual(['Typed on the counter', 'Counter about', true, 'pharmacy']);
   });
 });
