@@ -1,8 +1,14 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { CacheProvider } from '@emotion/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get, PlatformToken } from '../../../../src/core/get.ts';
-import { textsEn, tr } from '../../../../src/core/i18n/index.ts';
+import { directionOf, textsEn, tr, type Language } from '../../../../src/core/i18n/index.ts';
+import { editorialMerchantLightTheme } from '../../../../src/theme/editorial_merchant/index.ts';
+import { emotionCacheFor } from '../../../../src/theme/emotion_cache.ts';
+import { FeedbackHost } from '../../../../src/widget/feedback/feedback_host.ts';
+import { FeedbackHostView } from '../../../../src/widget/feedback/feedback_host_view.tsx';
 import { ProductsController } from '../../../../src/features/pos/products/index.ts';
 import { withoutIsolates } from '../../../support/without_isolates.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
@@ -331,5 +337,32 @@ describe('the invoice editor page', () => {
     fireEvent.click(shown === null ? screen.getByRole('button', { name: textsEn.cancel }) : confirm);
     await waitFor(() => expect(screen.queryByTestId('edit-date-input')).toBeNull());
     expect(screen.getByTestId<HTMLInputElement>('edit-date-text').value).toBe(shown ?? before);
+  });
+});
+
+// The date is written left to right in both languages; its line still starts where the page is read
+// from, as the other fields of the page do (it stood at the right in English too).
+describe('the invoice date field', () => {
+  it.each([
+    ['ar', 'right'],
+    ['en', 'left'],
+  ] as const)('in %s sits at the %s of its field', async (language: Language, side) => {
+    const id = await invoiceWithTea(1);
+    await p.signIn(UserRole.manager);
+    Get.put(new LocaleController()).setLocale(language);
+    const host = Get.put(new FeedbackHost());
+    const direction = directionOf(language);
+    render(
+      <CacheProvider value={emotionCacheFor(direction)}>
+        <ThemeProvider theme={editorialMerchantLightTheme(direction)}>
+          <div dir={direction}>
+            <SaleInvoiceEditPage invoiceId={id} deps={counterInvoiceEditDeps({ pullSettings: () => Promise.resolve() })} close={() => void (closed += 1)} />
+            <FeedbackHostView host={host} />
+          </div>
+        </ThemeProvider>
+      </CacheProvider>,
+    );
+    const field = await screen.findByTestId('edit-date-text');
+    expect([field.getAttribute('dir'), getComputedStyle(field).textAlign]).toEqual(['ltr', side]);
   });
 });

@@ -31,6 +31,7 @@ import { FormatNumberEnFromDecimal, formatMoneyGroupedTyping } from '../../../..
 import type { PosOrderType } from '../../../../database/schema/index.ts';
 import { MerchantBigChoiceTile } from '../../../../theme/editorial_merchant/index.ts';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
+import { pageStartAligned } from '../../../../widget/name_alone.ts';
 import { isWarehouseLike, PosBusinessModeLabel } from '../../business_mode/index.ts';
 import type { EditableField, SaleInvoiceEditController } from '../controllers/sale_invoice_edit_controller.ts';
 import { cardOptions, memberByCardExact, memberByNameExact, nameOptions } from '../model/invoice_edit_rules.ts';
@@ -107,7 +108,8 @@ const DetailsCard = observer(function DetailsCard({ controller }: { controller: 
       {title('msg_8f6d39be')}
       <Stack spacing={1.5}>
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-          <TextField fullWidth size="small" label={tr('msg_75e255db')} value={formatInvoiceDateEn(controller.invoiceDate)} slotProps={{ htmlInput: { readOnly: true, dir: 'ltr', style: { textAlign: 'right' }, 'data-testid': 'edit-date-text' } }} />
+          {/* The date reads left to right; its side comes through the style pass, which mirrors it for Arabic. */}
+          <TextField fullWidth size="small" label={tr('msg_75e255db')} value={formatInvoiceDateEn(controller.invoiceDate)} sx={{ '& input': pageStartAligned }} slotProps={{ htmlInput: { readOnly: true, dir: 'ltr', 'data-testid': 'edit-date-text' } }} />
           <IconButton aria-label={tr('edit_date')} onClick={() => void pickInvoiceDateTime(controller)}>
             <CalendarMonth />
           </IconButton>
