@@ -2,7 +2,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
 import { tr } from '../core/i18n/tr.ts';
+import { routineWordsNow } from '../core/network/routine_words.ts';
 
 /**
  * A load that failed, said in place of what it would have shown, with its retry. `detail`, when
@@ -19,9 +21,13 @@ export function LoadFailureNotice({ message, detail, onRetry, testId }: { readon
   );
 }
 
-/** What could not be loaded, as the alert a screen reader announces, with why under it when that says more. */
-export function LoadFailureWords({ message, detail }: { readonly message: string; readonly detail?: string | undefined }) {
-  const why = detail?.trim() ?? '';
+/**
+ * What could not be loaded, as the alert a screen reader announces, with why under it when that says
+ * more; a text of the request routine's own is said in the language shown now.
+ */
+export const LoadFailureWords = observer(function LoadFailureWords({ message: kept, detail }: { readonly message: string; readonly detail?: string | undefined }) {
+  const message = routineWordsNow(kept);
+  const why = routineWordsNow(detail?.trim() ?? '');
   if (why === '' || why === message) return <Typography role="alert">{message}</Typography>;
   return (
     <Box role="alert">
@@ -32,4 +38,4 @@ export function LoadFailureWords({ message, detail }: { readonly message: string
       </Typography>
     </Box>
   );
-}
+});

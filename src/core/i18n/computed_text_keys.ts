@@ -25,7 +25,7 @@ export const httpStatusTextKeys = {
   508: 'on_server',
 } as const satisfies Readonly<Record<number, TextKey>>;
 
-export function httpStatusTextKey(status: number): TextKey {
+export function httpStatusTextKey(status: number): (typeof httpStatusTextKeys)[keyof typeof httpStatusTextKeys] | 'in_connection' {
   return Object.hasOwn(httpStatusTextKeys, status) ? httpStatusTextKeys[status as keyof typeof httpStatusTextKeys] : 'in_connection';
 }
 

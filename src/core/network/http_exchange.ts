@@ -7,6 +7,7 @@ import { apiBaseUrl } from './api_base_url.ts';
 import { formEncode } from './api_url.ts';
 import { TimeoutError } from './connectivity_helper.ts';
 import { messageText } from './json_values.ts';
+import { routineText } from './routine_words.ts';
 import { isLikelyNetworkFailure } from './network_failure.ts';
 import { logHttpFailure } from './http_failure_log.ts';
 import { decodeReplyText, isJsonObject, ReplyFormatError, replyByteLength, replyExceeds, replyTextByCharset, safeJsonDecode } from './http_reply_decode.ts';
@@ -74,7 +75,7 @@ export type ExchangeOutcome =
     };
 
 export function statusText(status: number): string {
-  return tr(httpStatusTextKey(status));
+  return routineText(httpStatusTextKey(status));
 }
 
 /** "success" as the server writes it: true, 1, or "true", "1", "ok", "success". */
@@ -215,7 +216,7 @@ export async function runExchange(connection: ServerConnection, method: HttpMeth
         await connection.suspension.ingest(text);
         const decoded = safeJsonDecode(text, `url=${url} status=${status}`);
         const serverMessage = isJsonObject(decoded) && decoded.message !== null && decoded.message !== undefined ? messageText(decoded.message).trim() : '';
-        const message = serverMessage === '' ? tr('done_device_from') : serverMessage;
+        const message = serverMessage === '' ? routineText('done_device_from') : serverMessage;
         log({ reason: FailureCode.deviceSuspended, status, replyText: text, message });
         return failure(FailureCode.deviceSuspended, message, { status });
       }
@@ -235,7 +236,7 @@ export async function runExchange(connection: ServerConnection, method: HttpMeth
       // text's bytes again here was one more pass over a reply of up to 16 MB.
       if (!portal && replyExceeds(response, maxReplyBytes)) {
         log({ reason: FailureCode.replyTooLarge, status, replyText: null, message: `reply of ${replyByteLength(response)} bytes` });
-        return failure(FailureCode.replyTooLarge, tr('server_reply_too_large'), { status });
+        return failure(FailureCode.replyTooLarge, routineText('server_reply_too_large'), { status });
       }
       replyText = await decodeReplyText(response);
       const decoded = options.keepDecodedReply === true ? keptReplies.decode(target, replyText, `url=${url} status=${status}`) : safeJsonDecode(replyText, `url=${url} status=${status}`);
@@ -248,7 +249,7 @@ export async function runExchange(connection: ServerConnection, method: HttpMeth
           return { kind: 'success', body: decoded, status };
         }
         // The status text of a 2xx says the call succeeded: a refusal without a message says it was not done.
-        const message = decoded.message !== null && decoded.message !== undefined ? messageText(decoded.message) : tr('http_request_not_done');
+        const message = decoded.message !== null && decoded.message !== undefined ? messageText(decoded.message) : routineText('http_request_not_done');
         log({ reason: FailureCode.successFalse, status, replyText, message });
         return failure(FailureCode.successFalse, message, { hook: { body: decoded, status }, status, body: decoded });
       }

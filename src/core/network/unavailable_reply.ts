@@ -1,11 +1,11 @@
 import type { HttpResponse } from '../../platform/index.ts';
-import { tr } from '../i18n/tr.ts';
+import { routineText } from './routine_words.ts';
 
 export const networkUnavailableCode = 'network_unavailable';
 
 /** The connection message: the text every transport failure is shown with. */
 export function connectionMessage(): string {
-  return tr('in_connection');
+  return routineText('in_connection');
 }
 
 /** A transport failure handed on as if the server had answered 503; translated when made. */
@@ -32,6 +32,6 @@ export const replyTooLargeCode = 'reply_too_large';
  * back is unusable) with its own text, so it is shown as it is and never asked for again at once.
  */
 export function replyTooLargeReply(): HttpResponse {
-  const body = JSON.stringify({ success: false, message: tr('server_reply_too_large'), code: replyTooLargeCode });
+  const body = JSON.stringify({ success: false, message: routineText('server_reply_too_large'), code: replyTooLargeCode });
   return { status: 502, headers: { 'content-type': 'application/json; charset=utf-8' }, body: new TextEncoder().encode(body) };
 }

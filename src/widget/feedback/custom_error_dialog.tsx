@@ -7,6 +7,7 @@ import { DialogHeading } from './dialog_heading.tsx';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { tr } from '../../core/i18n/tr.ts';
+import { routineWordsNow } from '../../core/network/routine_words.ts';
 import { withOpacity } from '../../theme/editorial_merchant/merchant_colors.ts';
 import { CustomButtonWidget } from '../custom_button_widget.tsx';
 
@@ -43,10 +44,12 @@ export interface CustomErrorDialogProps {
 }
 
 /** The outcome of an action, in the success or error style; opened only by `showCustomSnackBar`. */
-export const CustomErrorDialog = observer(function CustomErrorDialog({ message, subMessage, isError, detail, onClose }: CustomErrorDialogProps) {
+export const CustomErrorDialog = observer(function CustomErrorDialog({ message: kept, subMessage, isError, detail, onClose }: CustomErrorDialogProps) {
   const color = isError ? messageDialogColors.error : messageDialogColors.success;
   const Icon = isError ? ErrorOutlineRounded : CheckCircleOutlineRounded;
-  const second = subMessage.trim();
+  // Open across a language switch, the request routine's own texts are said in the language shown.
+  const message = routineWordsNow(kept);
+  const second = routineWordsNow(subMessage.trim());
   return (
     <Stack
       data-style={isError ? 'error' : 'success'}

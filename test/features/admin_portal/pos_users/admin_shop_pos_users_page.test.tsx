@@ -5,6 +5,7 @@ import { nameIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
+import { textsAr } from '../../../../src/core/i18n/texts_ar.ts';
 import { AdminShopPosUsersPage } from '../../../../src/features/admin_portal/pos_users/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { failureShownLines } from '../../../support/load_failure_sweep.ts';
@@ -160,6 +161,18 @@ describe("the counter users page's failed load", () => {
     expect(failureShownLines(await within(page() as HTMLElement).findByRole('alert', { hidden: true }))).toEqual([tr('failed_users'), serverWords()]);
   });
 
+  // The status's name was written in the language of the moment it failed, and stayed so under the
+  // page's words after the language was switched.
+  it('names a refused status without words in the language chosen after the refusal', async () => {
+    renderWithHost(<AdminShopPosUsersPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    await waitFor(() => expect(cards()).toHaveLength(20));
+    portal.server.injectFault(usersPath(), 'status_500', 1, { wordless: true });
+    fireEvent.click(screen.getByRole('button', { name: tr('refresh') }));
+    await within(page() as HTMLElement).findByRole('alert', { hidden: true });
+    act(() => Get.find(LocaleController).setLocale('ar'));
+    expect(failureShownLines(within(page() as HTMLElement).getByRole('alert', { hidden: true }))).toEqual([textsAr.failed_users, textsAr.error_in_server]);
+  });
+
   // The page said the fault in place of its lists and a message said it again over them.
   it('is said once, in place of the lists, with no message over the page', async () => {
     const { host } = renderWithHost(<AdminShopPosUsersPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
@@ -170,5 +183,18 @@ describe("the counter users page's failed load", () => {
     await act(() => settle());
     expect(host.dialogs).toEqual([]);
     expect(screen.getAllByText('Database busy')).toHaveLength(1);
+  });
+});
+
+describe("the counter users page's delete refused without words", () => {
+  it('is said in the language chosen while its message stands', async () => {
+    renderWithHost(<AdminShopPosUsersPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    await waitFor(() => expect(cards()).toHaveLength(20));
+    portal.server.injectFault(`${usersPath()}/`, 'status_500', 1, { wordless: true });
+    fireEvent.click(cards()[0]!.querySelector<HTMLElement>('.pos-user-card__delete')!);
+    fireEvent.click(await screen.findByRole('button', { name: tr('delete_5') }));
+    await screen.findByText(tr('error_in_server'));
+    act(() => Get.find(LocaleController).setLocale('ar'));
+    expect(screen.getByRole('heading', { name: textsAr.error_in_server })).toBeTruthy();
   });
 });
