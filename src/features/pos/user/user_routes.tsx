@@ -131,7 +131,7 @@ export function userRoutes(deps: UserRouteDeps): RouteTable {
     remoteConfig: () => RemoteConfigController.to,
     shouldSkipFullInitialV4Pull: () => DeviceActivationBootstrap.to.shouldSkipFullInitialV4Pull(),
     afterLogin: seams.afterLogin,
-    checkPermissionsFromServer: () => checkPermissionsFromServer(serverCheckDeps()),
+    checkPermissionsFromServer: (isShown) => checkPermissionsFromServer(serverCheckDeps(), isShown),
     leaveShop: (isMounted) =>
       onLeaveShopPressed(
         {

@@ -152,8 +152,18 @@ async function handlePermissionsReply(deps: AuthServerCheckDeps, reply: unknown)
   deps.message(tr('done_8'), text, false);
 }
 
-/** The login page's "verify permissions": users up, changes down, allowed roles refreshed. */
-export async function checkPermissionsFromServer(deps: AuthServerCheckDeps): Promise<void> {
+/**
+ * The login page's "verify permissions": users up, changes down, allowed roles refreshed. Its
+ * messages belong to the page that started it: once `isShown` says that page is gone (a cashier
+ * signed in meanwhile), the check still stores what it learns but says nothing over another page.
+ */
+export async function checkPermissionsFromServer(shownDeps: AuthServerCheckDeps, isShown: () => boolean): Promise<void> {
+  const deps: AuthServerCheckDeps = {
+    ...shownDeps,
+    message: (title, subMessage, isError) => {
+      if (isShown()) shownDeps.message(title, subMessage, isError);
+    },
+  };
   try {
     if (!(await deps.ensurePosApiKeyOrRedirectToEntry())) return;
     await usersToServer(deps);

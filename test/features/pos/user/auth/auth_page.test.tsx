@@ -291,6 +291,22 @@ describe('AuthPage', () => {
     expect(within(screen.getByTestId('auth-user')).getByRole('combobox').textContent?.replace(/\u200b/g, '').trim()).toBe(expected);
   });
 
+  // Signed in while the check waited on the server: its messages then came over the home page.
+  it('tells a check still running once the page is left for home, so it keeps its messages', async () => {
+    await addUser('sara', 'pw1', 1);
+    const started: Array<() => boolean> = [];
+    const page = { ...services(controller()), checkPermissionsFromServer: (isShown: () => boolean) => (started.push(isShown), new Promise<void>(() => undefined)) };
+    const { unmount } = renderWithHost(<AuthPage services={page} />);
+    fireEvent.click(screen.getByRole('button', { name: textsEn.from_7 }));
+    await chooseUser('sara');
+    typePassword('pw1');
+    fireEvent.click(signInButton());
+    await waitFor(() => expect(went).toEqual(['after_login', 'home']));
+    expect(started.map((isShown) => isShown())).toEqual([true]);
+    unmount();
+    expect(started.map((isShown) => isShown())).toEqual([false]);
+  });
+
   it('a one-time code accepted after a cashier signed in meanwhile opens no emergency management', async () => {
     await addUser('sara', 'pw1', 1);
     let release = (): void => undefined;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tr } from '../../../../../src/core/i18n/tr.ts';
 import { UserPermissions } from '../../../../../src/core/permissions/user_permissions.ts';
 import type { RequestRoutine } from '../../../../../src/core/network/request_routine.ts';
@@ -10,6 +10,10 @@ import { makeTempPlatform, type TempPlatform } from '../../../../support/temp_pl
 import { json, makeNetworkFixture, type NetworkFixture } from '../../../../core/network/network_fixture.ts';
 import { HttpApiService } from '../../../../../src/core/network/http_api_service.ts';
 import { localUserController } from '../../../../support/signed_in_user.ts';
+import { configureApiBaseUrl } from '../../../../../src/core/network/api_base_url.ts';
+import { createRoutineServerCall } from '../../../../../src/core/network/routine_server_call.ts';
+import { startShopServer, type RunningShopServer } from '../../../../support/shop_server/shop_server.ts';
+import { timeControllerOn } from '../../../../support/time_controller_on.ts';
 
 let temp: TempPlatform;
 let database: AppDatabase;
@@ -48,6 +52,9 @@ function deps(users: UserController): AuthServerCheckDeps {
     message: (title, sub, isError) => void messages.push([title, sub, isError]),
   };
 }
+
+/** The login page that started the check is still the one shown. */
+const pageShown = (): boolean => true;
 
 function controller(): UserController {
   return localUserController(database, temp.platform.secureStore, { routine: () => routine, wait: (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)) });
@@ -121,20 +128,20 @@ describe('users fallback push', () => {
 describe('permission check', () => {
   it('marks every user for the first sync, then remembers the bootstrap, and reports the allowed roles', async () => {
     replies.permissions = { success: true, allowed_roles: [1, 2], has_restrictions: true };
-    await checkPermissionsFromServer(deps(controller()));
+    await checkPermissionsFromServer(deps(controller()), pageShown);
     expect(await database.executor.query('SELECT is_synced FROM users')).toEqual([{ is_synced: 0 }, { is_synced: 0 }]);
     expect(temp.platform.preferences.getBool(usersBootstrapSyncDoneKey)).toBe(true);
     expect(messages.at(-1)?.[2]).toBe(false);
     expect(messages.at(-1)?.[1]).toContain('1, 2');
     await database.executor.execute('UPDATE users SET is_synced = 1');
-    await checkPermissionsFromServer(deps(controller()));
+    await checkPermissionsFromServer(deps(controller()), pageShown);
     expect(await database.executor.query('SELECT is_synced FROM users')).toEqual([{ is_synced: 1 }, { is_synced: 1 }]);
   });
 
   it('falls back to the direct push when the sync fails and keeps the bootstrap unset', async () => {
     syncResult = false;
     replies.permissions = { success: false };
-    await checkPermissionsFromServer(deps(controller()));
+    await checkPermissionsFromServer(deps(controller()), pageShown);
     expect(temp.platform.preferences.getBool(usersBootstrapSyncDoneKey)).not.toBe(true);
     expect(sent.map((s) => s.url)).toEqual(['sync-config', 'permissions']);
     expect(messages.map((m) => m[2])).toEqual([true, true]);
@@ -149,7 +156,7 @@ describe('a check that fails on the device', () => {
     await spoil();
     const checks = deps(controller());
     const locked = key === 'permissions_check_failed' ? { ensurePosApiKeyOrRedirectToEntry: () => Promise.reject(new Error(detail)) } : {};
-    await checkPermissionsFromServer({ ...checks, ...locked });
+    await checkPermissionsFromServer({ ...checks, ...locked }, pageShown);
     const [title, under, isError] = messages[0] ?? ['', '', false];
     expect([title, isError]).toEqual([tr(key), true]);
     expect(under).toContain(detail);
@@ -164,7 +171,7 @@ describe('a check the server fails', () => {
     ['cannot be reached', (): void => undefined, 'offline'],
   ] as const)('says the permissions could not be checked when it %s, its reason under that', async (_how, arrange, reason) => {
     arrange();
-    await checkPermissionsFromServer(deps(controller()));
+    await checkPermissionsFromServer(deps(controller()), pageShown);
     expect(messages.at(-1)).toEqual([tr('permissions_check_failed'), reason, true]);
   });
 });
@@ -188,7 +195,7 @@ describe('a check that fails after the reply', () => {
       routine: () => http,
       uris: { ...checks.uris, permissions: () => `${network.server.url}/v1/api/permissions` },
       serverRefreshPull: () => database.executor.execute('DROP TABLE users').then(() => undefined),
-    });
+    }, pageShown);
     const [title, under, isError] = messages.at(-1) ?? ['', '', false];
     expect([title, isError]).toEqual([tr('permissions_check_failed'), true]);
     expect(under).toContain('no such table: users');
@@ -200,7 +207,41 @@ describe('a check that fails after the reply', () => {
 describe('a check whose roles could not be stored', () => {
   it('says so in the failure style instead of "done"', async () => {
     replies.permissions = { success: true, allowed_roles: [2], has_restrictions: true };
-    await checkPermissionsFromServer({ ...deps(controller()), refreshAllowedRoles: () => Promise.resolve(false) });
+    await checkPermissionsFromServer({ ...deps(controller()), refreshAllowedRoles: () => Promise.resolve(false) }, pageShown);
     expect(messages.at(-1)).toEqual([tr('permissions_check_failed'), tr('allowed_roles_not_stored'), true]);
+  });
+});
+
+// The cashier signed in while the check waited on the server: its messages came over the home page,
+// which had not asked for them.
+describe('a check whose page is gone before the server answers', () => {
+  let network: NetworkFixture;
+  let shop: RunningShopServer;
+  beforeEach(async () => {
+    network = await makeNetworkFixture();
+    shop = await startShopServer();
+    configureApiBaseUrl(shop.url);
+    const seeded = shop.seed!;
+    await network.apiKeyStore.save(shop.store.addDevice(seeded.shop.id, seeded.register.id, 'counter').api_key);
+  });
+  afterEach(async () => {
+    await shop.close();
+    await network.cleanup();
+  });
+
+  it('stores the roles the server allows and says nothing', async () => {
+    shop.userAuth.allowedRoles = [1];
+    let release = (): void => undefined;
+    shop.injectFault('/v1/api/permissions', 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
+    const time = timeControllerOn(network.temp.platform, { server: createRoutineServerCall(network.connection) });
+    const http = new HttpApiService(network.connection);
+    let shown = true;
+    const check = checkPermissionsFromServer({ ...deps(controller()), routine: () => http, uris: { permissions: () => '/v1/api/permissions', sync: () => '/v1/api/sync', syncConfig: () => '/v2/api/sync-config' }, refreshAllowedRoles: () => time.checkPermissions() }, () => shown);
+    await vi.waitFor(() => expect(shop.requests.map((request) => request.path)).toContain('/v1/api/permissions'));
+    shown = false;
+    release();
+    await check;
+    expect(messages).toEqual([]);
+    expect(await time.getAllowedRoles()).toEqual([1]);
   });
 });

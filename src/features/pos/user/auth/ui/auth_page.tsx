@@ -162,7 +162,7 @@ export const AuthPage = observer(function AuthPage({ services }: { readonly serv
   const checkPermissions = async () => {
     setChecking(true);
     try {
-      await services.checkPermissionsFromServer();
+      await services.checkPermissionsFromServer(() => mounted.current);
       await users.getAllUsers().catch(() => undefined);
       const current = selectedNow.current;
       if (mounted.current && current !== null && !users.allUsers.some((user) => user.id === current.id)) {

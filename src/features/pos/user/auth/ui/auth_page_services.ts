@@ -23,8 +23,8 @@ export interface AuthPageServices {
   shouldSkipFullInitialV4Pull(): boolean;
   /** The inventory alert schedule and the post-login start-up queue. */
   afterLogin(): Promise<void>;
-  /** The server permission check; resolves when it has shown its outcome. */
-  checkPermissionsFromServer(): Promise<void>;
+  /** The server permission check; resolves when it has shown its outcome, which it keeps to itself once `isShown` is false. */
+  checkPermissionsFromServer(isShown: () => boolean): Promise<void>;
   /** The leave-shop flow from its first confirmation on. */
   leaveShop(isMounted: () => boolean): Promise<void>;
   readonly navigation: {
