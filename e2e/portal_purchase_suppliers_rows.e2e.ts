@@ -31,4 +31,25 @@ describe("the owner portal's suppliers card", () => {
     expect(await stopAfterLastLetter(page.getByTestId('supplier-name').filter({ hasText: 'Nile' }), latinName)).toBe(true);
     await page.screenshot({ path: `/work/reports112/h3_shots/portal_suppliers_${language}.png` });
   });
+
+  // The headings went by the screen (under 640 px) and the rows by their own width: on a 630 px
+  // window the rows stood on one line with no headings over them.
+  it.each(['ar', 'en'] as const)('in %s keeps the headings with the rows on one line and leaves them out over stacked rows', async (language) => {
+    const texts = language === 'ar' ? textsAr : textsEn;
+    const { host, page, serverUrl } = await startPortalJourney(journey, language);
+    await signInPrintedOwner(page, host, texts);
+    const shopId = Number(await page.getByTestId('shop-card').first().getAttribute('data-shop-id'));
+    const call = await ownerCalls(serverUrl, await printed(host, /^Portal owner: (\S+) \(password \S+\)$/m), await printed(host, /^Portal owner: \S+ \(password (\S+)\)$/m));
+    await call(`/shops/${shopId}/purchase-suppliers`, { name: latinName });
+    await page.setViewportSize({ width: 630, height: 900 });
+    await page.getByTestId('shop-card').first().click();
+    await page.getByTestId('dashboard-tiles').getByText(texts.msg_731c896c, { exact: true }).click();
+    await page.locator('[data-page="AdminPurchaseSuppliersPage"]').waitFor();
+    await page.getByTestId('supplier-row').waitFor();
+    await expect.poll(() => page.getByTestId('table-columns-header').count()).toBe(1);
+    await expectCellsUnderTitles(page, { rowSelector: '[data-testid="supplier-row"]', depth: 2, columns: 4, language });
+    await page.setViewportSize({ width: 600, height: 900 });
+    await page.getByTestId('supplier-amounts').waitFor();
+    expect(await page.getByTestId('table-columns-header').count()).toBe(0);
+  });
 });

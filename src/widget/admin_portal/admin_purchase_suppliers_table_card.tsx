@@ -28,8 +28,10 @@ import { ownDirectionCut } from '../name_alone.ts';
 const paidGreen = '#388E3C';
 /** The wide row's last cell: two buttons of the 48 px touch size and the 24 px chevron. */
 const actionsCellWidth = 120;
-/** Each side of a row; its layout goes by the width left inside. */
+/** Each side of a row; the card's layout goes by the width left inside. */
 const rowSideMargin = 16;
+/** The width inside a row's margins from which the rows stand on one line under the column headings. */
+const oneLineRowWidth = 560;
 const owedOrange = '#EF6C00';
 /** Each cell's share of the row, the same for the titles and the rows so each sits under its title. */
 const cellSx = { name: { flex: 26, minWidth: 0 }, amount: { flex: 14, minWidth: 0 } } as const;
@@ -72,9 +74,7 @@ export interface AdminPurchaseSuppliersTableCardProps<Row> {
 export const outstandingColour = (outstanding: Decimal | null): string => (outstanding === null ? '#455A64' : outstanding.greaterThan(0) ? owedOrange : paidGreen);
 
 // A name keeps its own direction, so a Latin one on an Arabic page is cut at its own end, not over its first letters.
-function SupplierRow<Row>({ row, view, onOpen, onRename, onDelete, suffix }: { readonly row: Row; readonly view: PurchaseSupplierRowView; readonly onOpen: ((row: Row) => void) | null; readonly onRename: (row: Row) => void; readonly onDelete: (row: Row) => void; readonly suffix: string }) {
-  const [ref, outerWidth] = useElementWidth<HTMLDivElement>(560 + 2 * rowSideMargin);
-  const width = outerWidth - 2 * rowSideMargin;
+function SupplierRow<Row>({ row, view, oneLine, onOpen, onRename, onDelete, suffix }: { readonly row: Row; readonly view: PurchaseSupplierRowView; readonly oneLine: boolean; readonly onOpen: ((row: Row) => void) | null; readonly onRename: (row: Row) => void; readonly onDelete: (row: Row) => void; readonly suffix: string }) {
   const actions = (
     <Stack direction="row" sx={{ alignItems: 'center' }}>
       <Tooltip title={tr('edit_5')}>
@@ -91,9 +91,9 @@ function SupplierRow<Row>({ row, view, onOpen, onRename, onDelete, suffix }: { r
     </Stack>
   );
   return (
-    <Box ref={ref} data-testid="supplier-row" data-supplier={view.name}>
+    <Box data-testid="supplier-row" data-supplier={view.name}>
       <ButtonBase component="div" disabled={onOpen === null} onClick={() => onOpen?.(row)} sx={{ display: 'block', width: '100%', textAlign: 'start', px: `${rowSideMargin}px`, py: 1.25 }}>
-        {width >= 560 ? (
+        {oneLine ? (
           <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
             {/* The name's box shrinks to a short name; its cell keeps the column's width and puts it at the page's start. */}
             <Box sx={cellSx.name}>
@@ -125,6 +125,11 @@ function SupplierRow<Row>({ row, view, onOpen, onRename, onDelete, suffix }: { r
 
 /** A shop's suppliers with what was invoiced, paid and is owed to each, searchable and paged. */
 export function AdminPurchaseSuppliersTableCard<Row>(props: AdminPurchaseSuppliersTableCardProps<Row>) {
+  // One measure for the headings and the rows: the card's own width, which each row spans. Headings
+  // by the screen's width and rows by their own stood apart, rows on one line with no headings or
+  // stacked rows under headings.
+  const [ref, cardWidth] = useElementWidth<HTMLDivElement>(oneLineRowWidth + 2 * rowSideMargin);
+  const oneLine = cardWidth - 2 * rowSideMargin >= oneLineRowWidth;
   const trailing: ReactNode = (
     <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
       {props.hasQuery && (
@@ -138,58 +143,61 @@ export function AdminPurchaseSuppliersTableCard<Row>(props: AdminPurchaseSupplie
     </Stack>
   );
   return (
-    <PosTableCardShell
-      title={props.title}
-      icon={<LocalShipping />}
-      trailingTitle={trailing}
-      header={
-        <Box sx={{ px: 2, pb: 1 }}>
-          <TextField
-            fullWidth
-            size="small"
-            placeholder={tr('search_supplier')}
-            value={props.search}
-            onChange={(event) => props.onSearchChange(event.target.value)}
-            onKeyDown={(event) => event.key === 'Enter' && props.onSearch()}
-            slotProps={{ input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> }, htmlInput: { 'aria-label': tr('search_supplier') } }}
-          />
-        </Box>
-      }
-      hideColumnsHeaderOnSmallScreens
-      columnsHeader={
-        // The shell's own side inset is the rows' one: no second inset here.
-        <Stack direction="row" sx={{ gap: 1 }}>
-          <Typography sx={{ ...cellSx.name, fontWeight: 800 }}>{tr('supplier_2')}</Typography>
-          <Typography sx={{ ...cellSx.amount, fontWeight: 800 }}>{tr('invoices')}</Typography>
-          <Typography sx={{ ...cellSx.amount, fontWeight: 800 }}>{tr('msg_65ae7d55')}</Typography>
-          <Typography sx={{ ...cellSx.amount, fontWeight: 800 }}>{tr('remaining')}</Typography>
-          <Box sx={actionsCellSx} />
-        </Stack>
-      }
-      isEmpty={props.rows.length === 0}
-      emptyMessage={props.emptyMessage}
-      body={props.rows.map((row, index) => (
-        <Box key={index}>
-          {index > 0 && <Divider />}
-          <SupplierRow row={row} view={props.view(row)} onOpen={props.onOpen} onRename={props.onRename} onDelete={props.onDelete} suffix={props.currencySuffix} />
-        </Box>
-      ))}
-      {...(props.rows.length === 0
-        ? {}
-        : {
-            footer: (
-              <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', px: 2, py: 1 }}>
-                <Button disabled={!props.previousEnabled} onClick={props.onPrevious}>
-                  {tr('previous')}
-                </Button>
-                <Typography variant="body2">{trCount('show_from_of_total_entry', props.totalCount, { p0: String(props.rows.length), filtered_total_count: String(props.totalCount), footer_scope_label: '' })}</Typography>
-                <Button disabled={!props.nextEnabled} onClick={props.onNext}>
-                  {tr('next')}
-                </Button>
-              </Stack>
-            ),
-          })}
-    />
+    <Box ref={ref}>
+      <PosTableCardShell
+        title={props.title}
+        icon={<LocalShipping />}
+        trailingTitle={trailing}
+        header={
+          <Box sx={{ px: 2, pb: 1 }}>
+            <TextField
+              fullWidth
+              size="small"
+              placeholder={tr('search_supplier')}
+              value={props.search}
+              onChange={(event) => props.onSearchChange(event.target.value)}
+              onKeyDown={(event) => event.key === 'Enter' && props.onSearch()}
+              slotProps={{ input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> }, htmlInput: { 'aria-label': tr('search_supplier') } }}
+            />
+          </Box>
+        }
+        columnsHeader={
+          // The shell's own side inset is the rows' one: no second inset here.
+          oneLine ? (
+            <Stack direction="row" sx={{ gap: 1 }}>
+              <Typography sx={{ ...cellSx.name, fontWeight: 800 }}>{tr('supplier_2')}</Typography>
+              <Typography sx={{ ...cellSx.amount, fontWeight: 800 }}>{tr('invoices')}</Typography>
+              <Typography sx={{ ...cellSx.amount, fontWeight: 800 }}>{tr('msg_65ae7d55')}</Typography>
+              <Typography sx={{ ...cellSx.amount, fontWeight: 800 }}>{tr('remaining')}</Typography>
+              <Box sx={actionsCellSx} />
+            </Stack>
+          ) : null
+        }
+        isEmpty={props.rows.length === 0}
+        emptyMessage={props.emptyMessage}
+        body={props.rows.map((row, index) => (
+          <Box key={index}>
+            {index > 0 && <Divider />}
+            <SupplierRow row={row} view={props.view(row)} oneLine={oneLine} onOpen={props.onOpen} onRename={props.onRename} onDelete={props.onDelete} suffix={props.currencySuffix} />
+          </Box>
+        ))}
+        {...(props.rows.length === 0
+          ? {}
+          : {
+              footer: (
+                <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', px: 2, py: 1 }}>
+                  <Button disabled={!props.previousEnabled} onClick={props.onPrevious}>
+                    {tr('previous')}
+                  </Button>
+                  <Typography variant="body2">{trCount('show_from_of_total_entry', props.totalCount, { p0: String(props.rows.length), filtered_total_count: String(props.totalCount), footer_scope_label: '' })}</Typography>
+                  <Button disabled={!props.nextEnabled} onClick={props.onNext}>
+                    {tr('next')}
+                  </Button>
+                </Stack>
+              ),
+            })}
+      />
+    </Box>
   );
 }
 

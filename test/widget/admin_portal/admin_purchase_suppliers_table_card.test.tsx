@@ -73,3 +73,21 @@ describe('a supplier row', () => {
     expect(screen.getByTestId('supplier-name').getAttribute('dir')).toBe('auto');
   });
 });
+
+// The headings went by the screen's width (under 640 px) and the rows by their own (under 560 px
+// inside their margins): between the two, rows stood on one line with no headings over them, or
+// stacked under headings that named no column.
+describe('the headings and the rows of the card', () => {
+  it.each([
+    [600, 592, 'one line'],
+    [600, 591, 'stacked'],
+    [1280, 400, 'stacked'],
+    [1280, 800, 'one line'],
+  ])('on a %i px screen with the card given %i px, the rows stand %s, with headings only over rows on one line', (screenWidth, cardWidth, layout) => {
+    vi.stubGlobal('innerWidth', screenWidth);
+    giveElementsWidth(cardWidth);
+    showCard();
+    const rows = screen.queryByTestId('supplier-amounts') === null ? 'one line' : 'stacked';
+    expect([rows, screen.queryByTestId('table-columns-header') !== null]).toEqual([layout, layout === 'one line']);
+  });
+});
