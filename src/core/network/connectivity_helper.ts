@@ -1,5 +1,5 @@
 import type { Clock, Connectivity, ConnectivityKind, UrlLauncher } from '../../platform/index.ts';
-import { tr } from '../i18n/tr.ts';
+import { routineText } from './routine_words.ts';
 import { withinMs, timedOut } from '../startup/time_limit.ts';
 
 export const onlineQuestionMs = 5000;
@@ -15,7 +15,7 @@ export class TimeoutError extends Error {
 }
 
 export function networkUnavailableUserMessage(): string {
-  return tr('no_connection_from_or_server_in_settings_retry');
+  return routineText('no_connection_from_or_server_in_settings_retry');
 }
 
 export interface ServerReachabilityDeps {

@@ -1,5 +1,5 @@
 import { WordsFailure } from '../error/failure_words.ts';
-import { tr } from '../i18n/tr.ts';
+import { routineText } from './routine_words.ts';
 import { isJsonObject } from './http_reply_decode.ts';
 import type { HttpServer, Method } from './request_routine_client.ts';
 
@@ -21,7 +21,7 @@ export interface KeyedServerRequest<T> {
  * own failure text, which follows the refusal hook.
  */
 export async function keyedServerRequest<T>(http: HttpServer, method: Method, url: () => string, request: KeyedServerRequest<T>): Promise<T> {
-  if ((await http.getApiKeyAsync()).trim() === '') throw new WordsFailure(tr('no_activate'));
+  if ((await http.getApiKeyAsync()).trim() === '') throw new WordsFailure(routineText('no_activate'));
   let reading: ReplyReading<T> | null = null;
   let failure: string | null = null;
   await http.server(
@@ -30,7 +30,7 @@ export async function keyedServerRequest<T>(http: HttpServer, method: Method, ur
       failure ??= message;
     },
     (decoded) => {
-      reading = isJsonObject(decoded) ? request.read(decoded) : { failure: tr('not_from_server_2') };
+      reading = isJsonObject(decoded) ? request.read(decoded) : { failure: routineText('not_from_server_2') };
     },
     url(),
     {

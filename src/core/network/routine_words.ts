@@ -5,10 +5,20 @@ import { textTables } from '../i18n/text_tables.ts';
 import { tr } from '../i18n/tr.ts';
 
 /**
- * The texts the request routine writes itself when a reply brings no words of its own: a status
- * named, a suspended device, a refusal without a message, a reply too large, a failed connection.
+ * The texts the network layer writes itself when a reply brings no words of its own: a status
+ * named, a suspended device, a refusal without a message, a reply too large or of another shape, a
+ * failed connection, no network, no key to call with.
  */
-const routineTextKeys = [...Object.values(httpStatusTextKeys), 'in_connection', 'done_device_from', 'http_request_not_done', 'server_reply_too_large'] as const;
+const routineTextKeys = [
+  ...Object.values(httpStatusTextKeys),
+  'in_connection',
+  'done_device_from',
+  'http_request_not_done',
+  'server_reply_too_large',
+  'not_from_server_2',
+  'no_connection_from_or_server_in_settings_retry',
+  'no_activate',
+] as const;
 export type RoutineTextKey = (typeof routineTextKeys)[number];
 
 /** One of the routine's own texts, in the language of now; `routineWordsNow` says it again in a later one. */

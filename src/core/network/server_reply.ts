@@ -1,5 +1,5 @@
 import type { HttpMethod } from '../../platform/index.ts';
-import { tr } from '../i18n/tr.ts';
+import { routineText } from './routine_words.ts';
 import { type ExchangeOptions, FailureCode, runExchange } from './http_exchange.ts';
 import { isJsonObject } from './http_reply_decode.ts';
 import type { ServerConnection } from './server_connection.ts';
@@ -31,11 +31,11 @@ export async function serverReply(connection: ServerConnection, method: HttpMeth
   try {
     outcome = await runExchange(connection, method, url, { ...options, rethrowOnTimeout: false });
   } catch {
-    return { success: false, message: tr('not_from_server_2'), code: invalidReplyCode, http_status: null, retryable: false };
+    return { success: false, message: routineText('not_from_server_2'), code: invalidReplyCode, http_status: null, retryable: false };
   }
   if (outcome.kind === 'success') {
     if (isJsonObject(outcome.body)) return { success: true, body: outcome.body };
-    return { success: false, message: tr('not_from_server_2'), code: invalidReplyCode, http_status: outcome.status, retryable: false };
+    return { success: false, message: routineText('not_from_server_2'), code: invalidReplyCode, http_status: outcome.status, retryable: false };
   }
   const serverCode = isJsonObject(outcome.body) && typeof outcome.body.code === 'string' && outcome.body.code.trim() !== '' ? outcome.body.code.trim() : null;
   return {
