@@ -1,15 +1,12 @@
 import MoreVert from '@mui/icons-material/MoreVert';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
-import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Link from '@mui/material/Link';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import Decimal from 'decimal.js';
@@ -20,6 +17,7 @@ import type { TextKey } from '../../core/i18n/texts_ar.ts';
 import { FormatNumberFromDecimal } from '../../core/money/format_number.ts';
 import { narrowTableWidth, PosTableCardShell } from '../table/pos_table_card_shell.tsx';
 import { PosTablePagingButton } from '../table/pos_table_paging_button.tsx';
+import { CardSearchField } from './card_search_field.tsx';
 import { useElementWidth } from '../use_element_width.ts';
 import { parseServerInstantMs, ServerInstantReadings } from '../../core/network/server_instant.ts';
 import { LtrRun } from '../ltr_run.tsx';
@@ -193,19 +191,7 @@ export function AdminPurchaseInvoicesTableCard(props: AdminPurchaseInvoicesTable
           {props.trailingTitle}
         </Typography>
       }
-      header={
-        <Box sx={{ px: 2, pb: 1 }}>
-          <TextField
-            fullWidth
-            size="small"
-            placeholder={tr('search_or_2')}
-            value={props.search}
-            onChange={(event) => props.onSearchChange(event.target.value)}
-            onKeyDown={(event) => event.key === 'Enter' && props.onSearch()}
-            slotProps={{ input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> }, htmlInput: { 'aria-label': tr('search_or_2') } }}
-          />
-        </Box>
-      }
+      header={<CardSearchField hint={tr('search_or_2')} search={props.search} onSearchChange={props.onSearchChange} onSearch={props.onSearch} />}
       hideColumnsHeaderOnSmallScreens
       columnsHeader={
         <Stack direction="row" sx={{ px: 2, gap: 1 }}>

@@ -2,17 +2,14 @@ import Delete from '@mui/icons-material/Delete';
 import Edit from '@mui/icons-material/Edit';
 import FilterAltOff from '@mui/icons-material/FilterAltOff';
 import LocalShipping from '@mui/icons-material/LocalShipping';
-import Search from '@mui/icons-material/Search';
 import Summarize from '@mui/icons-material/Summarize';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type Decimal from 'decimal.js';
@@ -21,6 +18,7 @@ import { formatMoneyLabel } from '../../core/currency/app_currency.ts';
 import { tr, trCount } from '../../core/i18n/tr.ts';
 import { FormatNumberFromDecimal } from '../../core/money/format_number.ts';
 import { PosTableCardShell } from '../table/pos_table_card_shell.tsx';
+import { CardSearchField } from './card_search_field.tsx';
 import { useElementWidth } from '../use_element_width.ts';
 import { NextChevron } from '../direction_icons.tsx';
 import { ownDirectionCut } from '../name_alone.ts';
@@ -148,19 +146,7 @@ export function AdminPurchaseSuppliersTableCard<Row>(props: AdminPurchaseSupplie
         title={props.title}
         icon={<LocalShipping />}
         trailingTitle={trailing}
-        header={
-          <Box sx={{ px: 2, pb: 1 }}>
-            <TextField
-              fullWidth
-              size="small"
-              placeholder={tr('search_supplier')}
-              value={props.search}
-              onChange={(event) => props.onSearchChange(event.target.value)}
-              onKeyDown={(event) => event.key === 'Enter' && props.onSearch()}
-              slotProps={{ input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> }, htmlInput: { 'aria-label': tr('search_supplier') } }}
-            />
-          </Box>
-        }
+        header={<CardSearchField hint={tr('search_supplier')} search={props.search} onSearchChange={props.onSearchChange} onSearch={props.onSearch} />}
         columnsHeader={
           // The shell's own side inset is the rows' one: no second inset here.
           oneLine ? (
