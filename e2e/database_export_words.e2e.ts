@@ -1,5 +1,7 @@
 // The counter settings' database export in Chromium: the browser takes the copy as a download, which
 // the page cannot see saved or cancelled, so the message says the copy was handed over, not saved.
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
@@ -29,6 +31,6 @@ describe('the database export of the counter settings in Chromium', () => {
     expect(await dialog.getByText(texts.done_save_in).count()).toBe(0);
     // The dialog fades in: its picture is taken once every transition in the page has ended.
     await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
-    await page.screenshot({ path: `/work/reports109/f1_shots/settings_export_${language}.png` });
+    await page.screenshot({ path: join(tmpdir(), `torvane-settings-export-${language}.png`) });
   });
 });

@@ -1,5 +1,7 @@
 // The owner portal's suppliers card in Chromium, in both languages: each cell of a row sits under its
 // column's title, its text starting where the title's does, a Latin name on an Arabic page too.
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
@@ -29,7 +31,7 @@ describe("the owner portal's suppliers card", () => {
     await expectCellsUnderTitles(page, { rowSelector: '[data-testid="supplier-row"]', depth: 2, columns: 4, language });
     // The Latin name reads in its own direction: its stop is drawn after its last letter.
     expect(await stopAfterLastLetter(page.getByTestId('supplier-name').filter({ hasText: 'Nile' }), latinName)).toBe(true);
-    await page.screenshot({ path: `/work/reports112/h3_shots/portal_suppliers_${language}.png` });
+    await page.screenshot({ path: join(tmpdir(), `torvane-portal-suppliers-${language}.png`) });
   });
 
   // The headings went by the screen (under 640 px) and the rows by their own width: on a 630 px

@@ -2,6 +2,8 @@
 // languages: the number is grouped as the country writes it, a digit typed or removed mid-number
 // lands where the caret stands, and the sign-in reads the digits whatever the grouping. The dial
 // code stands once, in the country selector; the owner types the number after it.
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
@@ -40,7 +42,7 @@ describe('the portal sign-in phone number typed in Chromium', () => {
     await expect(caret()).resolves.toBe('91 203 '.length);
     await input.press('Backspace');
     await expect(input.inputValue()).resolves.toBe('91 204 56');
-    await page.screenshot({ path: `/work/reports111/d3_shots/sign_in_phone_${language}.png` });
+    await page.screenshot({ path: join(tmpdir(), `torvane-sign-in-phone-${language}.png`) });
 
     await input.press('ControlOrMeta+a');
     await input.press('Backspace');
