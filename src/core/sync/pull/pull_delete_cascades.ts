@@ -94,7 +94,8 @@ async function deletePayableFromPull(scope: PullApplyScope, payableId: number, s
     }
     if (payment.treasury_id !== null && !inClosedSession) {
       const [row] = await executor.query<{ work_session_id: number | null }>('SELECT work_session_id FROM treasury WHERE id = ?', [payment.treasury_id]);
-      const mayGo = row === undefined || row.work_session_id === null || (await sessionIsOpen(scope, row.work_session_id)) !== false;
+      // A session no longer here was closed and purged: its money stays as closed money does.
+      const mayGo = row === undefined || row.work_session_id === null || (await sessionIsOpen(scope, row.work_session_id)) === true;
       if (mayGo && row !== undefined) {
         if (!skip) await writeTombstone(scope, payment.treasury_id, 'treasury');
         treasuryGoing.push(payment.treasury_id);

@@ -79,6 +79,23 @@ describe('purchase deletes', () => {
     expect(await fx.rows('SELECT (SELECT COUNT(*) FROM payable_payments) AS p, (SELECT COUNT(*) FROM debt_payment_session_links) AS l')).toEqual([{ p: 0, l: 0 }]);
   });
 
+  // A closed session purged here leaves its treasury rows naming it: its money is no less closed.
+  it('a supplier payment whose treasury row names a session no longer on this device keeps that row', async () => {
+    await purchase();
+    const user = await fx.insert('users', { name: 'u', password_hash: 'x', role: 3, is_synced: 1 });
+    const purged = await fx.insert('work_sessions', { opened_at: 1, closed_at: 2, opened_by_user_id: user, is_synced: 1 });
+    const [{ id: payableId }] = (await fx.rows('SELECT id FROM payables')) as [{ id: number }];
+    const treasury = await fx.insert('treasury', { amount: '10', type: 'expense', work_session_id: purged, is_synced: 1 });
+    await fx.insert('payable_payments', { payable_id: payableId, amount: 10, payment_date: paymentDateMs / 1000, treasury_id: treasury, is_synced: 1 });
+    await fx.executor.execute('PRAGMA foreign_keys = OFF');
+    await fx.executor.execute('DELETE FROM work_sessions WHERE id = ?', [purged]);
+    await fx.executor.execute('PRAGMA foreign_keys = ON');
+    await fx.page([deletion('purchase_invoice', 'inv-1', { delete_linked_treasury: true })]);
+    expect(await fx.rows('SELECT id, work_session_id FROM treasury')).toEqual([{ id: treasury, work_session_id: purged }]);
+    expect(await fx.rows("SELECT COUNT(*) AS n FROM deleted_items WHERE deleted_table_name = 'treasury'")).toEqual([{ n: 0 }]);
+    expect(await fx.rows('SELECT (SELECT COUNT(*) FROM payable_payments) AS p, (SELECT COUNT(*) FROM payables) AS d')).toEqual([{ p: 0, d: 0 }]);
+  });
+
   it('an invoice delete waits while a line made here is not pushed', async () => {
     await purchase();
     await fx.executor.execute('UPDATE purchase_invoice_lines SET is_synced = 0');
