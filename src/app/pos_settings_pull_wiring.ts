@@ -1,6 +1,6 @@
 import { debugLog } from '../core/error/debug_log.ts';
 import { DeliveryCompaniesService } from '../core/services/delivery_companies/delivery_companies_service.ts';
-import { applyBusinessModeSettings, fetchBusinessModeSettings, pullBusinessModeFromServerIfNeeded, type PosBusinessModeSyncServices } from '../core/sync/server_settings/pos_business_mode_sync.ts';
+import { applyBusinessModeSettings, fetchBusinessModeSettings, pullBusinessModeFromServerIfNeeded, type PosBusinessModeSyncServices, type PullSettingsOptions } from '../core/sync/server_settings/pos_business_mode_sync.ts';
 import type { SettingsPullsAfterSync, SettingsPullsAhead } from '../core/sync/server_settings/settings_pulls_after_sync.ts';
 import { pullDeliveryCompaniesFromServer } from '../core/sync/server_settings/delivery_companies_sync.ts';
 import { localShopProfileMark } from '../core/sync/server_settings/pos_shop_profile_sync.ts';
@@ -33,8 +33,8 @@ function deliveryCompanies(platform: Platform): DeliveryCompaniesService {
 const logSettingsPullFailure = (error: unknown) => debugLog(`pullPosBusinessMode: ${error instanceof Error ? error.message : String(error)}`);
 
 /** The settings pull with the real stores; its request failures end it quietly. */
-export function pullPosSettingsWith(platform: Platform, refreshPurchaseNav: () => Promise<void>): Promise<void> {
-  return pullBusinessModeFromServerIfNeeded(businessModeServices(platform, refreshPurchaseNav));
+export function pullPosSettingsWith(platform: Platform, refreshPurchaseNav: () => Promise<void>, options: PullSettingsOptions = {}): Promise<void> {
+  return pullBusinessModeFromServerIfNeeded(businessModeServices(platform, refreshPurchaseNav), options);
 }
 
 /**

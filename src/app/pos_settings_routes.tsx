@@ -24,6 +24,7 @@ import { UserController, UserRouteNames } from '../features/pos/user/index.ts';
 import { DeliveryCompaniesService } from '../core/services/delivery_companies/delivery_companies_service.ts';
 import { shellServerCall } from './shell_server_call.ts';
 import { pullPosSettingsWith } from './pos_settings_pull_wiring.ts';
+import type { PullSettingsOptions } from '../core/sync/server_settings/pos_business_mode_sync.ts';
 import { lazyModule, lazyRoutes } from './lazy_routes.tsx';
 
 import { HomeRouteNames } from '../features/shared/home/index.ts';
@@ -45,8 +46,8 @@ export function refreshPurchaseNavFromPrefs(): Promise<void> {
 }
 
 /** The settings pull with the real stores; the purchase tab follows what it brings. */
-export function pullPosSettingsFromServer(): Promise<void> {
-  return pullPosSettingsWith(platform(), refreshPurchaseNavFromPrefs);
+export function pullPosSettingsFromServer(options: PullSettingsOptions = {}): Promise<void> {
+  return pullPosSettingsWith(platform(), refreshPurchaseNavFromPrefs, options);
 }
 
 function firstBusinessModeServices(navigator: AppNavigator): FirstBusinessModeServices {

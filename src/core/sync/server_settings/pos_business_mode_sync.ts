@@ -99,10 +99,19 @@ async function applyBusinessMode(services: PosBusinessModeSyncServices, reply: R
  * The settings the owner edits in the portal, group by group, each only when the server's stamp
  * is newer. Request failures end it silently; a failing apply step reaches the caller.
  */
-export async function pullBusinessModeFromServerIfNeeded(services: PosBusinessModeSyncServices): Promise<void> {
+export async function pullBusinessModeFromServerIfNeeded(services: PosBusinessModeSyncServices, options: PullSettingsOptions = {}): Promise<void> {
   const profileAsked = localShopProfileMark(services.preferences);
   const reply = await fetchBusinessModeSettings(services);
-  if (reply !== null) await applyBusinessModeSettings(services, reply, profileAsked);
+  if (reply !== null && options.keepLocal?.() !== true) await applyBusinessModeSettings(services, reply, profileAsked);
+}
+
+export interface PullSettingsOptions {
+  /**
+   * Asked once the reply is in: true leaves it unstored. A screen answers true when the person
+   * saved settings after the request went out; the reply then predates what they saved, and the
+   * next sync sends their values before it asks for the owner's again.
+   */
+  readonly keepLocal?: () => boolean;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
 import { applyAtomicInvoicePushFromSyncConfig } from '../../../../src/core/sync/server_settings/pos_atomic_invoice_store.ts';
 import {
@@ -162,6 +162,28 @@ describe('shop profile', () => {
     await applyShopProfileFromServerSettingsBody(services, { pos_shop_profile_updated_at_ms: 10, shop_phone: '1' });
     await applyShopProfileFromServerSettingsBody(services, { shop_phone: '1' });
     expect(prefs.containsKey('hotel_phone')).toBe(false);
+  });
+
+  // A screen's pull asked before the person saved there: what comes back is older than the save.
+  it.each([
+    ['saved here while the reply was held', true, ['Saved here', true]],
+    ['nothing saved meanwhile', false, ['From the owner', false]],
+  ])('a late reply with %s', async (_name, savedMeanwhile, expected) => {
+    await prefs.setString('hotel_name', 'Before');
+    Object.assign(server.businessModeOverrides, { pos_shop_profile_updated_at_ms: 50, shop_name: 'From the owner' });
+    let release = () => undefined as void;
+    server.injectFault('/v1/api/pos-business-mode', 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
+    let saved = false;
+    const pulled = pullBusinessModeFromServerIfNeeded(services, { keepLocal: () => saved });
+    await vi.waitFor(() => expect(server.requests.some((request) => request.path === '/v1/api/pos-business-mode')).toBe(true));
+    if (savedMeanwhile) {
+      await prefs.setString('hotel_name', 'Saved here');
+      await prefs.setBool('settings_dirty', true);
+      saved = true;
+    }
+    release();
+    await pulled;
+    expect([prefs.getString('hotel_name'), prefs.getBool('settings_dirty') ?? false]).toEqual(expected);
   });
 
   it('saves a data-URL logo and replaces the old file; an undecodable one leaves it', async () => {

@@ -63,3 +63,43 @@ describe('SettingsPage phone', () => {
     await waitFor(() => expect(temp.platform.preferences.getString('hotel_phone')).toBe(stored));
   });
 });
+
+describe('SettingsPage while the owner settings are slow to come', () => {
+  const stored = () => services({}).load();
+
+  it('shows the stored form at once; what the pull stores fills the fields left untouched, and what was typed stays', async () => {
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let now = stored();
+    renderWithHost(<SettingsPage services={services({ pullFromServer: () => held, load: () => now })} />);
+    const name = await screen.findByDisplayValue('Corner Shop');
+    const about = screen.getByRole('textbox', { name: textsEn.shop_3 });
+    fireEvent.change(about, { target: { value: 'Open until midnight' } });
+    now = { ...now, nameAr: 'Corner Shop Two', aboutText: 'From the owner', locationUrl: 'https://maps.example/shop' };
+    release();
+    await waitFor(() => expect((name as HTMLInputElement).value).toBe('Corner Shop Two'));
+    const location = screen.getByRole<HTMLInputElement>('textbox', { name: textsEn.msg_941b1598 });
+    expect([(about as HTMLTextAreaElement).value, location.value]).toEqual(['Open until midnight', 'https://maps.example/shop']);
+  });
+
+  it('a save made before the pull lands tells the pull to keep what was saved', async () => {
+    let keepLocal: (() => boolean) | null = null;
+    const saved: string[] = [];
+    const page = services({
+      pullFromServer: (options) => {
+        keepLocal = options.keepLocal;
+        return new Promise<void>(() => undefined);
+      },
+      save: (form) => {
+        saved.push(form.nameAr);
+        return Promise.resolve('saved');
+      },
+    });
+    renderWithHost(<SettingsPage services={page} />);
+    await screen.findByDisplayValue('Corner Shop');
+    expect(keepLocal!()).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: textsEn.save_3 }));
+    await waitFor(() => expect(saved).toEqual(['Corner Shop']));
+    expect(keepLocal!()).toBe(true);
+  });
+});

@@ -23,14 +23,22 @@ function services(changes: Partial<SettingsSummaryServices>): SettingsSummarySer
 }
 
 describe('SettingsSummaryPage', () => {
-  it('shows no made-up shop name while the server pull is slow, then the stored one', async () => {
-    let release = () => undefined as void;
-    const pull = new Promise<void>((resolve) => (release = resolve));
-    renderWithHost(<SettingsSummaryPage canEditSettings services={services({ pullFromServer: () => pull })} />);
+  it('shows no made-up shop name while the stored values are read', () => {
+    renderWithHost(<SettingsSummaryPage canEditSettings services={services({ load: () => new Promise<SettingsSummaryValues>(() => undefined) })} />);
     expect(screen.queryByText(textsEn.app_name)).toBeNull();
     expect(screen.getByTestId('settings-summary-loading')).toBeTruthy();
-    release();
+  });
+
+  it('shows the stored values while the server pull is slow, then what the pull stored', async () => {
+    let release = () => undefined as void;
+    const pull = new Promise<void>((resolve) => (release = resolve));
+    let now = stored;
+    renderWithHost(<SettingsSummaryPage canEditSettings services={services({ pullFromServer: () => pull, load: () => Promise.resolve(now) })} />);
+    expect(screen.queryByText(textsEn.app_name)).toBeNull();
     expect((await screen.findByTestId('summary-shop_2')).textContent).toBe('Corner Shop');
+    now = { ...stored, shopName: 'Corner Shop Two' };
+    release();
+    await waitFor(() => expect(screen.getByTestId('summary-shop_2').textContent).toBe('Corner Shop Two'));
   });
 
   it('settings that cannot be read are said with a retry, not shown as blanks', async () => {

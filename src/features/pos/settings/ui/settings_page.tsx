@@ -34,7 +34,8 @@ import { BackArrow } from '../../../../widget/direction_icons.tsx';
 export type ShopSettingsLoaded = Omit<ShopSettingsForm, 'country'>;
 
 export interface SettingsPageServices {
-  pullFromServer(): Promise<void>;
+  /** The owner's settings from the server; left unstored when `keepLocal` answers true once they arrive. */
+  pullFromServer(options: { keepLocal(): boolean }): Promise<void>;
   load(): ShopSettingsLoaded;
   readBytes(path: string): Promise<Uint8Array | null>;
   /** Stores a picked logo in place of the old one and marks the settings for upload; null when the image is refused. */
@@ -82,20 +83,50 @@ export function SettingsPage({ services }: { readonly services: SettingsPageServ
   const [busy, setBusy] = useState(false);
   // The form shows once the stored values are in, so nothing typed is overwritten by the load.
   const [loaded, setLoaded] = useState(false);
+  // The form as it is now, and the stored values it was last filled from: what the owner's pull
+  // stores later reaches only the fields the person has not changed since.
+  const formNow = useRef(form);
+  formNow.current = form;
+  const filledFrom = useRef<{ readonly form: typeof form; readonly phoneText: string } | null>(null);
+  // Set once the person stored something here: an owner's reply asked before it must not undo it.
+  const storedHere = useRef(false);
 
   useEffect(() => {
     shown.current = true;
-    void (async () => {
-      await services.pullFromServer().catch(() => undefined);
-      if (!shown.current) return;
-      const loaded = services.load();
-      const split = splitStoredPhone(loaded.phone);
+    const fill = async (stored: ShopSettingsLoaded) => {
+      const split = splitStoredPhone(stored.phone);
       const country = split?.isoCode ?? defaultCountry;
       // The country's picker shows the dial code: the field holds the national number alone.
-      phone.text = split === null ? loaded.phone : split.nationalNumber;
-      setForm({ ...loaded, country });
+      const phoneText = split === null ? stored.phone : split.nationalNumber;
+      const from = filledFrom.current;
+      const now = formNow.current;
+      const next = { ...stored, country };
+      if (from !== null) {
+        for (const key of Object.keys(next) as (keyof typeof next)[]) if (key !== 'phone' && now[key] !== from.form[key]) Object.assign(next, { [key]: now[key] });
+        const phoneTouched = phone.text !== from.phoneText || now.country !== from.form.country;
+        if (phoneTouched) next.country = now.country;
+        else phone.text = phoneText;
+      } else phone.text = phoneText;
+      filledFrom.current = { form: { ...stored, country }, phoneText };
+      setForm(next);
       setLoaded(true);
-      if (loaded.logoPath !== '') setLogoBytes(await services.readBytes(loaded.logoPath).catch(() => null));
+      if (next.logoPath === now.logoPath) return;
+      setLogoBytes(next.logoPath === '' ? null : await services.readBytes(next.logoPath).catch(() => null));
+    };
+    void (async () => {
+      const pulled = services.pullFromServer({ keepLocal: () => storedHere.current }).catch(() => undefined);
+      // The stored values show at once: the server may take minutes to answer, or never.
+      await fill(services.load());
+      await pulled;
+      if (!shown.current) return;
+      let stored: ShopSettingsLoaded;
+      try {
+        stored = services.load();
+      } catch {
+        // The form shows what was read before; a save writes it as it stands.
+        return;
+      }
+      await fill(stored);
     })();
     return () => {
       shown.current = false;
@@ -107,6 +138,7 @@ export function SettingsPage({ services }: { readonly services: SettingsPageServ
 
   const pickLogo = async () => {
     try {
+      storedHere.current = true;
       const stored = await services.pickAndStoreLogo();
       if (!shown.current || stored === 'cancelled') return;
       if ('refused' in stored) {
@@ -124,6 +156,7 @@ export function SettingsPage({ services }: { readonly services: SettingsPageServ
 
   const clearLogo = async () => {
     try {
+      storedHere.current = true;
       await services.clearLogo();
     } catch (error) {
       if (shown.current) showFailureInWords(error, tr('logo_delete_failed'));
@@ -149,6 +182,7 @@ export function SettingsPage({ services }: { readonly services: SettingsPageServ
     try {
       // A dial code typed alone is no number.
       const typed = phone.text.trim() === dialPlusForIso(form.country) ? '' : phone.text;
+      storedHere.current = true;
       const result = await services.save({ ...form, phone: typed });
       if (result === 'phone_invalid') showCustomSnackBar(tr('phone_un_or'), { subMessage: tr('phone_4'), isError: true });
       else if (result === 'saved' && shown.current) {

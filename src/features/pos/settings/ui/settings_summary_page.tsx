@@ -85,7 +85,10 @@ export function SettingsSummaryPage({ canEditSettings, services }: { readonly ca
   useEffect(() => {
     mounted.current = true;
     void (async () => {
-      await services.pullFromServer().catch(() => undefined);
+      // The stored values show at once, and again with what the owner's pull stored: the server may take minutes to answer.
+      const pulled = services.pullFromServer().catch(() => undefined);
+      await reload();
+      await pulled;
       if (mounted.current) await reload();
     })();
     return () => {
