@@ -64,6 +64,7 @@ function sendSettingsPullsAheadWith(platform: Platform, refreshPurchaseNav: () =
   const companies = delivery.fetchReply().catch(() => null);
   return {
     sent,
+    settingsReply: settings,
     async apply() {
       const applied = (async () => {
         const reply = await settings;

@@ -34,6 +34,7 @@ import { DeviceActivationBootstrap } from '../core/sync/activation/device_activa
 import { SyncProgressHub } from '../core/sync/progress/sync_progress_hub.ts';
 import { SyncHealthPrefs } from '../core/sync/progress/sync_health_prefs.ts';
 import { SyncRemotePolicy } from '../core/sync/server_settings/sync_remote_policy.ts';
+import { applyDeviceProfilePull, pullDeviceProfileFromServerIfNeeded } from '../core/sync/server_settings/pos_business_mode_sync.ts';
 import { SyncGetsAhead } from '../core/sync/transport/sync_gets_ahead.ts';
 import { SyncHttpService } from '../core/sync/transport/sync_http_service.ts';
 import { SyncTimeoutPolicy } from '../core/sync/transport/sync_timeout_policy.ts';
@@ -178,7 +179,7 @@ function pulledPageStore(deps: SyncSessionWiringDeps): PulledPageStore {
 }
 
 /** `readsAhead`: the reads a session sent ahead, which the feed and the catalog refresh take first. */
-export function v4PullPhaseServices(deps: SyncSessionWiringDeps, readsAhead: SyncGetsAhead | null = null): V4PullPhaseServices {
+export function v4PullPhaseServices(deps: SyncSessionWiringDeps, readsAhead: SyncGetsAhead | null = null, settingsAhead: () => SettingsPullsAhead | null = () => null): V4PullPhaseServices {
   const guard = counterPullGuard(deps.executor);
   // The pull entry points ask through the gate; the other readers of the rule ask the guard.
   const pullGate = new SyncPullGate(guard);
@@ -218,7 +219,17 @@ export function v4PullPhaseServices(deps: SyncSessionWiringDeps, readsAhead: Syn
         emit,
         beside,
       ),
-    afterSuccess: () => Promise.resolve(),
+    // The device's name as the owner set it: it lands with every pull that completes, also in a
+    // session that fails afterwards and so stores none of the settings it pulls at its end.
+    // The device's name as the owner set it: it lands with every pull that completes, also in a
+    // session that fails afterwards and so stores none of the settings it pulls at its end. The
+    // session's settings asked ahead answer it when they may; else it asks on its own.
+    afterSuccess: async () => {
+      const { preferences, secureStore, files, clock } = deps.platform;
+      const ahead = await (settingsAhead()?.settingsReply ?? null);
+      if (ahead !== null) return applyDeviceProfilePull({ preferences, files, clock }, ahead);
+      return pullDeviceProfileFromServerIfNeeded({ preferences, secureStore, files, clock, http: SyncHttpService.create() });
+    },
     hub: SyncProgressHub.to,
     logError: (error, code) => logError(error, code, { filePath: 'lib/core/sync/shared/v4/v4_round_trip' }),
     pause: timerPause,
@@ -241,6 +252,8 @@ function settingsPullsAhead(deps: SyncSessionWiringDeps, settingsPosts: () => nu
       (waiting) => (waiting ? null : pulls.sendAhead()),
       () => null,
     );
+  // Usable only while nothing was sent or came to wait since it was asked: it predates the upload.
+  const current = async (ahead: SettingsPullsAhead | null) => (ahead === null || settingsPosts() !== postsBefore || (await deps.needsAnySettingsUpload()) ? null : ahead.settingsReply);
   return {
     sent: asked.then(
       async (ahead) => {
@@ -248,6 +261,7 @@ function settingsPullsAhead(deps: SyncSessionWiringDeps, settingsPosts: () => nu
       },
       () => undefined,
     ),
+    settingsReply: asked.then(current).catch(() => null),
     async apply() {
       const ahead = await asked;
       if (ahead === null || settingsPosts() !== postsBefore || (await deps.needsAnySettingsUpload())) return pulls.run();
@@ -272,7 +286,9 @@ export function syncSessionServices(deps: SyncSessionWiringDeps): SyncSessionSer
   const { platform, executor } = deps;
   const pushServices = v4PushBatchServices(deps);
   const readsAhead = new SyncGetsAhead();
-  const pullServices = v4PullPhaseServices(deps, readsAhead);
+  // The running session's settings pulls, sent as it starts; none between sessions.
+  let settingsAhead: SettingsPullsAhead | null = null;
+  const pullServices = v4PullPhaseServices(deps, readsAhead, () => settingsAhead);
   const guard = counterPullGuard(deps.executor);
   // The pull entry points ask through the gate; the other readers of the rule ask the guard.
   const pullGate = new SyncPullGate(guard);
@@ -371,6 +387,7 @@ export function syncSessionServices(deps: SyncSessionWiringDeps): SyncSessionSer
     beginSyncSession: () => SyncTimeoutPolicy.to.beginSyncSession(),
     endSyncSession: () => {
       readsAhead.clear();
+      settingsAhead = null;
       SyncTimeoutPolicy.to.endSyncSession();
     },
     lastError: () => health().lastError(),
@@ -384,7 +401,7 @@ export function syncSessionServices(deps: SyncSessionWiringDeps): SyncSessionSer
     },
     postSettingsAfterV4: (shopId, registerId, onStatus) => postSettingsAfterV4(settingsPost, shopId, registerId, onStatus),
     pullBusinessModeAfterSuccessfulSync: () => deps.pullsAfterSuccessfulSync.run(),
-    sendSettingsPullsAhead: () => settingsPullsAhead(deps, () => settingsPosts),
+    sendSettingsPullsAhead: () => (settingsAhead = settingsPullsAhead(deps, () => settingsPosts)),
     sendPullReadsAhead: async () => {
       // Not while anything local waits for the server: the pull would not run, and its reads would go for nothing.
       if (!(await guard.canPullFromServer())) return null;

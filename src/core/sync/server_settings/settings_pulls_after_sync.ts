@@ -4,6 +4,11 @@ export interface SettingsPullsAhead {
   readonly sent: Promise<void>;
   /** Stores what the requests answered, as the pulls themselves would; failures are only logged. */
   apply(): Promise<void>;
+  /**
+   * The owner's settings as the request sent ahead answers them, for a reader that wants them before
+   * `apply` (the device profile at the pull's end); null when none went or they failed. Never rejects.
+   */
+  readonly settingsReply: Promise<Readonly<Record<string, unknown>> | null>;
 }
 
 /** The owner's settings and the delivery companies after a successful session. */
