@@ -1,6 +1,8 @@
 // The shop settings opened while the server holds the owner's settings back: the overview and the
 // form show what is stored at once, and once the reply comes, the owner's name reaches the field the
 // cashier left alone while the one they typed in keeps their words.
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
@@ -34,7 +36,7 @@ describe('the shop settings while the owner settings are late, in Chromium', () 
     const summary = page.locator('[data-page="SettingsSummaryPage"]');
     await summary.getByTestId('summary-shop_2').getByText('Corner shop').waitFor();
     await settled(page);
-    await page.screenshot({ path: `/work/reports113/v3_shots/settings_summary_late_${language}.png` });
+    await page.screenshot({ path: join(tmpdir(), `torvane-settings_summary_late-${language}.png`) });
 
     await summary.getByRole('button', { name: texts.edit_settings_2 }).click();
     const form = page.locator('[data-page="SettingsPage"]');
@@ -44,12 +46,12 @@ describe('the shop settings while the owner settings are late, in Chromium', () 
     await about.fill('Typed at the counter');
     expect(await form.getByRole('button', { name: texts.save_3 }).isEnabled()).toBe(true);
     await settled(page);
-    await page.screenshot({ path: `/work/reports113/v3_shots/settings_form_late_${language}.png` });
+    await page.screenshot({ path: join(tmpdir(), `torvane-settings_form_late-${language}.png`) });
 
     release();
     await expect.poll(() => name.inputValue(), { timeout: 30_000 }).toBe('Owner name');
     expect(await about.inputValue()).toBe('Typed at the counter');
     await settled(page);
-    await page.screenshot({ path: `/work/reports113/v3_shots/settings_form_after_reply_${language}.png` });
+    await page.screenshot({ path: join(tmpdir(), `torvane-settings_form_after_reply-${language}.png`) });
   });
 });

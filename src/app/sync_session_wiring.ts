@@ -220,8 +220,6 @@ export function v4PullPhaseServices(deps: SyncSessionWiringDeps, readsAhead: Syn
         beside,
       ),
     // The device's name as the owner set it: it lands with every pull that completes, also in a
-    // session that fails afterwards and so stores none of the settings it pulls at its end.
-    // The device's name as the owner set it: it lands with every pull that completes, also in a
     // session that fails afterwards and so stores none of the settings it pulls at its end. The
     // session's settings asked ahead answer it when they may; else it asks on its own.
     afterSuccess: async () => {

@@ -150,11 +150,14 @@ export async function pullDeviceProfileFromServerIfNeeded(services: Omit<PosBusi
   const profileAsked = localShopProfileMark(services.preferences);
   if ((await readTrimmed(services.secureStore, SecureStorageKeys.apiKey)) === '') return;
   const reply = await fetchSettings(services);
-  if (reply !== null) await applyDeviceProfilePull(services, reply);
+  if (reply !== null) await applyDeviceProfilePull(services, reply, profileAsked);
 }
 
-/** What the device profile pull stores of a settings reply: the name and id of its top level, and the shop profile. */
-export async function applyDeviceProfilePull(services: Pick<PosBusinessModeSyncServices, 'preferences' | 'files' | 'clock'>, reply: Readonly<Record<string, unknown>>): Promise<void> {
+/**
+ * What the device profile pull stores of a settings reply: the name and id of its top level, and
+ * the shop profile. `profileAsked`: the shop profile's mark when the request was sent.
+ */
+export async function applyDeviceProfilePull(services: Pick<PosBusinessModeSyncServices, 'preferences' | 'files' | 'clock'>, reply: Readonly<Record<string, unknown>>, profileAsked?: string): Promise<void> {
   await saveDeviceProfileName(services.preferences, reply);
   await applyShopProfileFromServerSettingsBody(services, reply, profileAsked);
 }
