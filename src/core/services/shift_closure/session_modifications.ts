@@ -17,7 +17,7 @@ const listedEntities = ['sale_invoice', 'daily_expense', 'session_treasury_entry
 interface SessionIndex {
   readonly sessionId: number;
   readonly invoiceNumbers: ReadonlyMap<number, number>;
-  readonly expenseCreatedAt: ReadonlyMap<number, Date>;
+  readonly expenseCreatedAt: ReadonlyMap<number, Date | null>;
   readonly userNames: ReadonlyMap<number, string>;
 }
 
@@ -61,14 +61,17 @@ interface InvoiceNow {
   readonly createdAt: Date | null;
 }
 
+function storedSecondsTime(seconds: unknown): Date | null {
+  const time = typeof seconds === 'number' && Number.isFinite(seconds) ? new Date(seconds * 1000) : null;
+  return time !== null && Number.isFinite(time.getTime()) ? time : null;
+}
+
 // Only the two values a line shows, each read on its own: an invoice holding a value its column
 // cannot hold costs that value a dash, never the session's whole change log.
 async function invoiceNow(executor: SqlExecutor, invoiceId: number): Promise<InvoiceNow | null> {
   const [row] = await executor.query<{ grand_total: SqlValue; created_at: SqlValue }>('SELECT grand_total, created_at FROM sale_invoices WHERE id = ? LIMIT 1', [invoiceId]);
   if (row === undefined) return null;
-  const seconds = row.created_at;
-  const createdAt = typeof seconds === 'number' && Number.isFinite(seconds) ? new Date(seconds * 1000) : null;
-  return { total: amountText(row.grand_total), createdAt: createdAt !== null && Number.isFinite(createdAt.getTime()) ? createdAt : null };
+  return { total: amountText(row.grand_total), createdAt: storedSecondsTime(row.created_at) };
 }
 
 async function invoiceLine(executor: SqlExecutor, row: AuditLog, details: Details, index: SessionIndex): Promise<LineParts | null> {
@@ -150,7 +153,8 @@ export async function readShiftClosureSessionModifications(executor: SqlExecutor
   const index: SessionIndex = {
     sessionId,
     invoiceNumbers: new Map(invoices.map((row) => [row.id, row.invoice_number])),
-    expenseCreatedAt: new Map(expenses.map((row) => [row.id, new Date(row.created_at * 1000)])),
+    // An expense whose stored time does not read has none to give: its edits count from their own moment.
+    expenseCreatedAt: new Map(expenses.map((row) => [row.id, storedSecondsTime(row.created_at)])),
     userNames: new Map(users.map((row) => [row.id, row.name])),
   };
   const read = readEachRow(

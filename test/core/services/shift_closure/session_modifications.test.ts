@@ -144,6 +144,14 @@ describe('loadShiftClosureSessionModifications', () => {
     expect(history.modifications.map((r) => [r.description, r.amountBefore, r.amountAfter])).toEqual(expected);
   });
 
+  it('an expense whose stored time does not read dates its edit by the change itself, and the change log still lists every change', async () => {
+    await f.database.executor.execute("INSERT INTO daily_expenses (session_id, amount, category, payment_method, created_at) VALUES (?, '5', 'Rent', 'cash', 'soon')", [sessionId]);
+    const [expense] = await f.database.executor.query<{ id: number }>('SELECT MAX(id) AS id FROM daily_expenses');
+    await f.service.logAudit('update', expense!.id, 'daily_expense', { before: { category: 'Rent', amount: '5' }, after: { category: 'Rent', amount: '7' } }, sessionId, f.userId);
+    const rows = await f.service.loadShiftClosureSessionModifications(sessionId);
+    expect(rows.map((r) => [r.amountBefore, r.amountAfter, r.createdAtText === r.changedAtText, r.elapsedText])).toEqual([['5.00', '7.00', true, 'في نفس اللحظة']]);
+  });
+
   it('reads rows of other sessions by their sessionId, expenses by category, unknown users by id', async () => {
     const other = 4242;
     // Pulled rows may name users this device never had.
