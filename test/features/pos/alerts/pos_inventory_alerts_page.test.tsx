@@ -1,9 +1,9 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PosInventoryAlertQuery } from '../../../../src/core/catalog/pos_inventory_alert_query.ts';
 import { Get, PlatformToken } from '../../../../src/core/get.ts';
-import { textsEn } from '../../../../src/core/i18n/index.ts';
+import { textsEn, tr } from '../../../../src/core/i18n/index.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { PosInventoryAlertsController, PosInventoryAlertsPage, runInventoryAlertsReport, type PosInventoryAlertsPageServices } from '../../../../src/features/pos/alerts/index.ts';
 import { daysColour } from '../../../../src/features/pos/alerts/ui/pos_inventory_alerts_page.tsx';
@@ -218,6 +218,25 @@ describe('PosInventoryAlertsPage', () => {
     [null, undefined],
   ])('colours %s days as %s', (days, colour) => {
     expect(daysColour(days)).toBe(colour);
+  });
+
+  // Right to left, a bare "Cola 1.5L!" reads "!Cola 1.5L": on the wide row and on the narrow one the name takes its own direction.
+  it.each([
+    ['wide', 1280],
+    ['narrow', 400],
+  ])('sets a product name in its own direction on the Arabic page, %s', async (_layout, width) => {
+    const wide = window.innerWidth;
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+    try {
+      const id = await f.product('Cola 1.5L!', { quantity: 1 });
+      renderWithHost(<PosInventoryAlertsPage services={services(true)} />);
+      Get.find(LocaleController).setLocale('ar');
+      fireEvent.click(await screen.findByRole('button', { name: tr('search_2') }));
+      const row = await screen.findByTestId(`alert-row-${id}`);
+      expect(within(row).getByText('Cola 1.5L!').getAttribute('dir')).toBe('auto');
+    } finally {
+      Object.defineProperty(window, 'innerWidth', { configurable: true, value: wide });
+    }
   });
 
   it('says a low product whose stored row does not read is left out, and lists the rest', async () => {

@@ -44,6 +44,23 @@ describe("the product directory's detail sheet", () => {
     expect(within(siblings).getByText((text) => text.includes('·')).textContent?.startsWith('\u2068Cold\u2069 · ')).toBe(true);
   });
 
+  // Right to left, a bare "Cola 1.5L!" reads "!Cola 1.5L" and a code "AB-100" reads "100-AB": names take their own direction, codes read left to right.
+  it('sets the names, the ingredient and the codes of the sheet each in its own direction on the Arabic page', async () => {
+    const cold = await f.category('Cold drinks!');
+    const id = await f.product('Cola 1.5L!', { categoryId: cold, quantity: 4 });
+    const sibling = await f.product('Pepsi (1L)', { categoryId: cold, quantity: 2 });
+    await f.database.executor.execute("UPDATE products SET active_ingredient = 'Sugar, water.' WHERE id IN (?, ?)", [id, sibling]);
+    await f.barcode(id, 'AB-100');
+    await f.controller.loadAll();
+    renderWithHost(<PosProductDirectoryPage services={{ controller: f.controller, executor: () => f.database.executor, loadBarcodeSearchEnabled: () => Promise.resolve(false) }} />);
+    Get.find(LocaleController).setLocale('ar');
+    fireEvent.click(within(await screen.findByTestId(`directory-tile-${id}`)).getByText('Cola 1.5L!'));
+    const sheet = await screen.findByTestId('directory-detail');
+    await within(sheet).findByTestId('directory-siblings');
+    const directionOf = (text: string) => within(sheet).getByText(text).closest('[dir]')?.getAttribute('dir');
+    expect(['Cola 1.5L!', 'Cold drinks!', 'Sugar, water.', 'Pepsi (1L)', 'AB-100'].map(directionOf)).toEqual(['auto', 'auto', 'auto', 'auto', 'ltr']);
+  });
+
   // The only other product of the ingredient does not read: the sheet says so, not that there is none.
   it('says a sibling whose stored row does not read is left out', async () => {
     const id = await f.product('Adol', { quantity: 4 });

@@ -30,6 +30,7 @@ import { PosPageAppBar, TooltipIconButton } from '../../../../widget/pos_page_ap
 import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { useGivenWidth } from '../../../../widget/use_element_width.ts';
+import { pageStartAligned } from '../../../../widget/name_alone.ts';
 import { PosInventoryAlertsController, type PosInventoryAlertsControllerDeps } from '../controllers/pos_inventory_alerts_controller.ts';
 
 export interface PosInventoryAlertsPageServices extends PosInventoryAlertsControllerDeps {
@@ -105,7 +106,9 @@ export function PosInventoryAlertsRows({ items }: { readonly items: readonly Pos
             <Box sx={{ px: 2 }}>
               {narrow ? (
                 <Stack spacing={0.5} sx={{ py: 1 }}>
-                  <Typography sx={{ fontWeight: 600 }}>{item.product.name}</Typography>
+                  <Typography dir="auto" sx={{ ...pageStartAligned, fontWeight: 600 }}>
+                    {item.product.name}
+                  </Typography>
                   <Stack direction="row" spacing={0.5} sx={{ flexWrap: 'wrap' }}>
                     <MetaChip text={tr('msg_fb771082', { p0: formatStockQuantityDisplay(item.product.quantity) })} />
                     <MetaChip text={tr('msg_bab21b9f', { p0: alertDateText(item.nearestExpiry) })} />
@@ -115,7 +118,10 @@ export function PosInventoryAlertsRows({ items }: { readonly items: readonly Pos
                 </Stack>
               ) : (
                 cells([
-                  item.product.name,
+                  // The name alone takes its own direction: right to left a bare "Cola 1.5L!" reads "!Cola 1.5L".
+                  <Box component="span" key="name" dir="auto" sx={{ display: 'block', ...pageStartAligned }}>
+                    {item.product.name}
+                  </Box>,
                   formatStockQuantityDisplay(item.product.quantity),
                   alertDateText(item.nearestExpiry),
                   <Box component="span" key="days" sx={{ color: daysColour(item.daysToExpiry) }}>

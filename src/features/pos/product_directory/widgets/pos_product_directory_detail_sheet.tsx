@@ -27,6 +27,8 @@ import { TooltipIconButton } from '../../../../widget/pos_page_app_bar.tsx';
 import type { ProductsController } from '../../products/index.ts';
 import { NextChevron } from '../../../../widget/direction_icons.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { LtrRun } from '../../../../widget/ltr_run.tsx';
+import { pageStartAligned } from '../../../../widget/name_alone.ts';
 
 export interface DirectoryDetailServices {
   readonly controller: ProductsController;
@@ -75,6 +77,11 @@ export function siblingSubtitle(controller: ProductsController, sibling: Product
   return [...(category === undefined ? [] : [nameIsolate(category.name)]), formatMoneyLabel(sibling.price), `${tr('quantity_inventory')}: ${FormatNumber(sibling.quantity)}`].join(' · ');
 }
 
+/** A typed name as a row's value, in its own direction; none without a name. */
+function ownName(name: string | undefined): ReactNode {
+  return name === undefined ? null : <bdi dir="auto">{name}</bdi>;
+}
+
 function Row({ label, value }: { readonly label: string; readonly value: ReactNode }) {
   return (
     <Stack direction="row" spacing={1.5} sx={{ py: 0.75 }}>
@@ -112,7 +119,7 @@ const DetailSheet = observer(function DetailSheet({ services, initial, onClose }
     <Box sx={{ maxWidth: 560, width: '100%', mx: 'auto', maxHeight: '86vh', display: 'flex', flexDirection: 'column', bgcolor: '#fff', borderTopLeftRadius: 24, borderTopRightRadius: 24 }} data-testid="directory-detail">
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'grey.300', mx: 'auto', mt: 1 }} />
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 2, pt: 1 }}>
-        <DialogHeading sx={{ fontSize: 20, fontWeight: 800, flex: 1 }}>
+        <DialogHeading dir="auto" sx={{ ...pageStartAligned, fontSize: 20, fontWeight: 800, flex: 1 }}>
           {product.name}
         </DialogHeading>
         <TooltipIconButton label={tr('close')} onClick={onClose}>
@@ -121,9 +128,9 @@ const DetailSheet = observer(function DetailSheet({ services, initial, onClose }
       </Stack>
       <Typography sx={{ px: 2, fontSize: 12, color: 'text.secondary' }}>{tr('product_directory_view_only')}</Typography>
       <Box sx={{ overflowY: 'auto', px: 2, pb: 2 }}>
-        <Row label={tr('category_3')} value={controller.categoryById(product.categoryId)?.name ?? tr('without_category')} />
+        <Row label={tr('category_3')} value={ownName(controller.categoryById(product.categoryId)?.name) ?? tr('without_category')} />
         <Row label={tr('unit')} value={unit === null ? '—' : measurementUnitDropdownLabel(unit.isDivisible, unit.name)} />
-        {ingredient !== '' && <Row label={tr('product_active_ingredient')} value={ingredient} />}
+        {ingredient !== '' && <Row label={tr('product_active_ingredient')} value={ownName(ingredient)} />}
         <Row label={tr('quantity_inventory')} value={FormatNumber(product.quantity)} />
         <Row label={AppCurrencyTr.trc('price_sale_2')} value={formatMoneyLabel(product.price)} />
         <Row label={AppCurrencyTr.trc('price_purchase_2')} value={formatMoneyLabel(product.purchasePrice)} />
@@ -140,7 +147,7 @@ const DetailSheet = observer(function DetailSheet({ services, initial, onClose }
           <Stack direction="row" spacing={0.5} useFlexGap sx={{ flexWrap: 'wrap', my: 0.5 }}>
             {extras.barcodes.map((row) => (
               <Box key={row.id} sx={{ px: 1, py: 0.25, borderRadius: 2, bgcolor: 'grey.100', fontSize: 13 }}>
-                {row.code}
+                <LtrRun>{row.code}</LtrRun>
               </Box>
             ))}
           </Stack>
@@ -176,7 +183,9 @@ const DetailSheet = observer(function DetailSheet({ services, initial, onClose }
                 >
                   <MedicationOutlined color="error" />
                   <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Typography sx={{ fontWeight: 700 }}>{sibling.name}</Typography>
+                    <Typography dir="auto" sx={{ ...pageStartAligned, fontWeight: 700 }}>
+                      {sibling.name}
+                    </Typography>
                     <Typography sx={{ fontSize: 12, color: 'text.secondary', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{siblingSubtitle(controller, sibling)}</Typography>
                   </Box>
                   <NextChevron />
