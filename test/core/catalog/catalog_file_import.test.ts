@@ -163,6 +163,20 @@ describe('importing the catalog file', () => {
     expect(outcome.skipped).toBe(150);
   });
 
+  // One stored product whose purchase price or stock did not read failed its whole chunk with the database's words, and stopped the import there.
+  it.each([
+    ['purchase price', "purchase_price = 'abc'"],
+    ['stock', "quantity = 'x'"],
+  ])('a stored product whose %s does not read is left as it is and said; the other rows are stored', async (_value, change) => {
+    const oil = await f.product('Oil', { quantity: 4 });
+    await f.rows(`UPDATE products SET ${change} WHERE id = ?`, [oil]);
+    const before = await f.rows('SELECT * FROM products WHERE id = ?', [oil]);
+    const outcome = await importCatalogRows(f.context, [['name', 'sale_price', 'quantity'], ['Oil', '5', '3'], ['Tea', '2', '1']], false);
+    expect(outcome).toMatchObject({ added: 1, updated: 0, skipped: 1, warnings: [tr('catalog_import_stored_product_unreadable', { name: '\u2068Oil\u2069' })], warningRows: [2] });
+    expect(await f.rows('SELECT * FROM products WHERE id = ?', [oil])).toEqual(before);
+    expect(await movements()).toEqual([[1, 'csv_import_initial']]);
+  });
+
   it('undoes the whole chunk when the database fails inside it, and says which rows were not stored', async () => {
     await f.product('Existing', { quantity: 2 });
     const before = await f.dump();

@@ -56,9 +56,9 @@ describe('the text tables', () => {
       enPortalMoneyStaff: 811,
       enComputedKeys: 30,
       enHost: 171,
-      enInputLimits: 17,
+      enInputLimits: 18,
     });
-    expect(Object.keys(en)).toHaveLength(4993 + 171 + 17);
+    expect(Object.keys(en)).toHaveLength(4993 + 171 + 18);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

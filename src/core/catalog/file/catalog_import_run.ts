@@ -41,6 +41,8 @@ interface KnownProduct {
   readonly isActive: boolean;
   readonly quantity: number;
   readonly syncUid: string | null;
+  /** A stored row whose stock or purchase price does not read: its row of the file leaves it as it is. */
+  readonly unreadable?: boolean;
 }
 
 interface StoredProductRow {
@@ -289,6 +291,8 @@ export class CatalogImportRun {
     const category = categoryCell === '' ? null : this.#categoriesByName.get(categoryCell.toLowerCase());
     if (category === undefined) return skip(tr('done_category_not_in', { name: nameIsolate(name), category_name: nameIsolate(categoryCell) }));
     const existing = products.get(name.toLowerCase());
+    // Its stock movement would count from a stock that does not read, and its purchase price would go as none.
+    if (existing?.unreadable === true) return skip(tr('catalog_import_stored_product_unreadable', { name: nameIsolate(name) }));
     let unitId: number | null;
     if (c.unit !== null) {
       const unitCell = cell(c.unit);
@@ -350,13 +354,16 @@ export class CatalogImportRun {
 }
 
 function storedProduct(row: StoredProductRow): KnownProduct {
+  const purchasePrice = Number(row.purchase_price ?? 0);
+  const quantity = Number(row.quantity ?? 0);
   return {
     ref: { id: Number(row.id) },
     categoryId: row.category_id === null ? null : Number(row.category_id),
     measurementUnitId: row.measurement_unit_id === null ? null : Number(row.measurement_unit_id),
-    purchasePrice: Number(row.purchase_price ?? 0),
+    purchasePrice,
     isActive: Number(row.is_active ?? 1) === 1,
-    quantity: Number(row.quantity ?? 0),
+    quantity,
     syncUid: row.sync_uid,
+    unreadable: typeof row.purchase_price === 'string' || typeof row.quantity === 'string' || !Number.isFinite(purchasePrice) || !Number.isFinite(quantity),
   };
 }
