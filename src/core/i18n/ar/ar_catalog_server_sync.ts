@@ -294,7 +294,7 @@ export const arCatalogServerSync = {
   "page_from_2_many": "صفحة @page من @total_pages · @total عنصرًا",
   "permission_3": "الصلاحية فقط",
   "report_2": "التقرير",
-  "report_products_3": "تقرير المنتجات",
+  "report_products_3": "تقرير تنبيهات المخزون",
   "search_2": "بحث",
   "show_from_of_total_2": "عرض @start-@end من أصل @total عملية",
   "show_from_of_total_2_one": "عرض @start-@end من أصل @total عملية",

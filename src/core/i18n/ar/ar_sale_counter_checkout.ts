@@ -40,7 +40,7 @@ export const arSaleCounterCheckout = {
   "shift_loss_today": "خسارة اليوم",
   "shift_net_profit_today": "صافي ربح اليوم",
   "shift_register": "افتح وردية جديدة لبدء تسجيل المبيعات والمنصرفات.",
-  "ui_cda99214": "تنبيهات المنتجات",
+  "ui_cda99214": "تنبيهات المخزون",
   "user_5": "المستخدم",
   "enter_from": "أدخل رقماً صحيحاً (⁦double⁩) أكبر من صفر",
   "from_after_product": "الإضافات تُضاف من السلة بعد اختيار المنتج",

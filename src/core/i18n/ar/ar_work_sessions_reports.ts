@@ -517,7 +517,7 @@ export const arWorkSessionsReports = {
   "alerts_settings_failed": "تعذّرت قراءة إعدادات تنبيهات المخزون.",
   "no_3": "لا توجد منتجات تحقق شروط التنبيه",
   "permission_4": "تاريخ الصلاحية",
-  "report_products_2": "تقرير تنبيهات المنتجات",
+  "report_products_2": "تقرير تنبيهات المخزون",
   "amount_10": "المبلغ",
   "category_17": "الفئة: @k",
   "description": "الوصف",

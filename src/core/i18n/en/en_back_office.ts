@@ -72,7 +72,7 @@ export const enBackOffice = {
   product_barcodes_left_out_one: "One barcode of this product could not be read and is not shown.",
   product_expiry_dates_left_out: "@count expiry dates of this product could not be read and are not shown.",
   product_expiry_dates_left_out_one: "One expiry date of this product could not be read and is not shown.",
-  report_products_3: "Products report",
+  report_products_3: "Stock alerts report",
   save_8: "Save",
   save_9: "Could not create the products file",
   save_products: "Save products",

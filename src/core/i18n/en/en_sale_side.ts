@@ -121,7 +121,7 @@ export const enSaleSide = {
   total_11: "Total refunded to the customer",
   checkout_due_to_customer: "Due to the customer",
   ui_c5214493: "Record the return and print",
-  ui_cda99214: "Product alerts",
+  ui_cda99214: "Stock alerts",
   user_5: "User",
   value_4: "VAT %",
   value_5: "VAT (@currency_suffix)",

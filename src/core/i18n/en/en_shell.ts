@@ -122,7 +122,7 @@ export const enShell = {
   report_close_session_after: "Session closing report after the lock",
   report_from_invoices_sale: "Export a report from the sale invoices",
   report_inventory_2: "Stock report",
-  report_products_2: "Product alerts report",
+  report_products_2: "Stock alerts report",
   review_server: "Try again, or check the server.",
   sale_6: "Sale-only mode",
   search_or_2: "Search by name or number",

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PosInventoryAlertQuery } from '../../../../src/core/catalog/pos_inventory_alert_query.ts';
 import { Get, PlatformToken } from '../../../../src/core/get.ts';
-import { textsEn, tr } from '../../../../src/core/i18n/index.ts';
+import { textsAr, textsEn, tr } from '../../../../src/core/i18n/index.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { PosInventoryAlertsController, PosInventoryAlertsPage, runInventoryAlertsReport, type PosInventoryAlertsPageServices } from '../../../../src/features/pos/alerts/index.ts';
 import { daysColour } from '../../../../src/features/pos/alerts/ui/pos_inventory_alerts_page.tsx';
@@ -237,6 +237,14 @@ describe('PosInventoryAlertsPage', () => {
     } finally {
       Object.defineProperty(window, 'innerWidth', { configurable: true, value: wide });
     }
+  });
+
+  // The sale header's entry said "Product alerts", the page "Stock alerts" and its layout sheet "Products report".
+  it.each([
+    ['English', textsEn],
+    ['Arabic', textsAr],
+  ])('the entry that opens the page, the page and its report sheets name the alerts alike, in %s', (_language, texts) => {
+    expect([texts.ui_cda99214, texts.report_products_2.includes(texts.ui_abec6131), texts.report_products_3]).toEqual([texts.ui_abec6131, true, texts.report_products_2]);
   });
 
   it('says a low product whose stored row does not read is left out, and lists the rest', async () => {
