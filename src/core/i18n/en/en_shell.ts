@@ -677,6 +677,7 @@ export const enShell = {
   ui_aa3d8029: "Session expenses",
   ui_b38d7fc2: "Tuesday",
   ui_cce322bb: "PDF report (A4)",
+  alerts_expiry_window_days: "Days before expiry",
   ui_ceff7cb1: "Number of days",
   ui_d09e8b36: "Edit the entry",
   ui_d92b4a77: "Unpaid",

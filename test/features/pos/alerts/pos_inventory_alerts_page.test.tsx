@@ -247,6 +247,14 @@ describe('PosInventoryAlertsPage', () => {
     expect([texts.ui_cda99214, texts.report_products_2.includes(texts.ui_abec6131), texts.report_products_3]).toEqual([texts.ui_abec6131, true, texts.report_products_2]);
   });
 
+  // The window field shared the waiters board's "Number of days", which does not say days of what.
+  it('names the expiry window field by what it counts, in both languages', async () => {
+    renderWithHost(<PosInventoryAlertsPage services={services(true)} />);
+    expect(await screen.findByLabelText(/expiry/iu)).toBeTruthy();
+    Get.find(LocaleController).setLocale('ar');
+    expect(await screen.findByLabelText(/الصلاحية/u)).toBeTruthy();
+  });
+
   it('says a low product whose stored row does not read is left out, and lists the rest', async () => {
     const odd = await f.product('Odd', { quantity: 1 });
     await f.rows("UPDATE products SET price = 'abc' WHERE id = ?", [odd]);

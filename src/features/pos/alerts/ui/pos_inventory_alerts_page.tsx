@@ -170,7 +170,7 @@ export const PosInventoryAlertsFiltersBar = observer(function PosInventoryAlerts
   return (
     <Stack ref={ref} direction={stacked ? 'column' : 'row'} spacing={1} sx={{ alignItems: stacked ? 'flex-start' : 'center', width: '100%' }} data-testid="alerts-filters-bar">
       <NumberField controller={quantity} label={tr('msg_149901c4')} onSubmit={onSearch} />
-      <NumberField controller={expiryDays} label={tr('ui_ceff7cb1')} onSubmit={onSearch} />
+      <NumberField controller={expiryDays} label={tr('alerts_expiry_window_days')} onSubmit={onSearch} />
       <TextField
         select
         size="small"
