@@ -36,7 +36,21 @@ export interface SaleKeyPress {
   readonly key: string;
   readonly ctrlKey: boolean;
   readonly metaKey: boolean;
+  /** The key's place on the keyboard ("KeyS"), whatever the layout types there. */
+  readonly code?: string;
   readonly timeStamp: number;
+}
+
+/**
+ * The Latin letter a shortcut is read by: the letter typed, or, where the layout types no Latin
+ * letter there (Arabic types «س» on S), the one of the key's place, so the shortcuts work in
+ * every layout.
+ */
+function shortcutLetter(press: SaleKeyPress): string | null {
+  if (/^[a-z]$/iu.test(press.key)) return press.key.toLowerCase();
+  if (press.key.length !== 1) return null;
+  const place = /^Key([A-Z])$/u.exec(press.code ?? '');
+  return place === null ? null : place[1]!.toLowerCase();
 }
 
 /**
@@ -60,12 +74,13 @@ export class SaleKeyboardLayer {
   onGlobalSaleHardwareKey(press: SaleKeyPress): boolean {
     if (!this.isSaleKeyboardContextActive()) return false;
     const modifier = press.ctrlKey || press.metaKey;
-    const key = press.key.length === 1 ? press.key.toLowerCase() : press.key;
-    if (modifier && key === 's') {
+    const key = press.key;
+    const letter = modifier ? shortcutLetter(press) : null;
+    if (letter === 's') {
       this._host.focusSearch();
       return true;
     }
-    if (modifier && key === 'p') {
+    if (letter === 'p') {
       this._host.quickPrint();
       return true;
     }

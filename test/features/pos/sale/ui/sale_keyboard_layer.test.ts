@@ -93,6 +93,17 @@ describe('the sale keyboard layer', () => {
     expect(seen).toEqual(['search', 'print', 'blur', 'checkout']);
   });
 
+  // With an Arabic layout the S and P keys type «س» and «ح»: the shortcuts went dead for a cashier typing Arabic.
+  it.each([
+    ['س', 'KeyS', 'search'],
+    ['ح', 'KeyP', 'print'],
+    ['ы', 'KeyS', 'search'],
+  ])('Ctrl with the key that types %s (%s) runs the %s shortcut', (key, code, action) => {
+    const { press, seen } = harness();
+    expect(press(key, 0, { ctrlKey: true, code })).toBe(true);
+    expect(seen).toEqual([action]);
+  });
+
   it.each([
     ['item 4 below a 460-high view at 0', 4, 0, 460, 10],
     ['item 0 at offset 10', 0, 10, 460, null],
