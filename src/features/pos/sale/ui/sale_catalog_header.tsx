@@ -190,10 +190,14 @@ export const SaleCatalogHeader = observer(function SaleCatalogHeader({ services,
   const chip = <SaleUserChip users={services.users} small={sessionOpen} phone={phone} focusable={!shortcuts} pageShown={pageShown} />;
   if (!sessionOpen) return <Box sx={{ p: 1, display: 'flex' }}>{chip}</Box>;
   const actions = services.quickActions(pharmacy);
+  // On a phone the chip, the entries and refresh leave the field no room for what it holds (the
+  // ingredient switch ran out of it): the field takes a row of its own above them.
+  const field = <Box sx={{ flex: 1, minWidth: 0 }}>{search}</Box>;
   return (
     <Box data-testid="sale-header" sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 1 }}>
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>{search}</Box>
+      {phone && field}
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, ...(phone ? { justifyContent: 'flex-end' } : {}) }}>
+        {!phone && field}
         {chip}
         <SaleHeaderIconActions services={services} entries={entries} compact={compact} focusable={!shortcuts} />
         <Tooltip title={tr('refresh')}>
