@@ -86,6 +86,21 @@ describe('the catalog file and the product directory in Chromium', () => {
     await sheet.getByRole('button', { name: textsAr.close }).click();
     await sheet.waitFor({ state: 'detached' });
   });
+  // A tap on the search field while it holds a search took only a caret: the next keys were added to the old text.
+  it('a tap on the directory search field holding a search takes its whole text', async () => {
+    const { page } = await seededCounter('ak_e2e_directory_select');
+    await page.getByTestId('launcher-tile-15').click();
+    const directory = page.locator('[data-page="PosProductDirectoryPage"]');
+    await expect.poll(() => directory.locator('[data-testid^="directory-tile-"]').count()).toBe(3);
+    const field = directory.getByRole('textbox');
+    await field.click();
+    await page.keyboard.type('بنادول');
+    await expect.poll(() => directory.locator('[data-testid^="directory-tile-"]').count()).toBe(1);
+    const box = await field.boundingBox();
+    if (box === null) throw new Error('no field');
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => field.evaluate((input: HTMLInputElement) => [input.selectionStart, input.selectionEnd])).toEqual([0, 'بنادول'.length]);
+  });
   // The columns follow the width the grid is given: the page's own margins take it under 640 in a
   // 660 window, where the window's width gave four columns too narrow for their tiles.
   it('lays the directory grid out by the width the grid is given', async () => {

@@ -42,6 +42,11 @@ function cancelTypingPause(timer: { current: ReturnType<typeof setTimeout> | nul
   timer.current = null;
 }
 const nearEndPx = 240;
+
+/** After the tap has placed its caret, the whole text of a field that holds one. */
+function selectAllAfterTap(input: HTMLInputElement | HTMLTextAreaElement | null): void {
+  if (input !== null && input.value !== '') setTimeout(() => input.select(), 0);
+}
 const ingredientRed = '#C62828';
 
 export function directoryGridSpec(width: number): { readonly columns: number; readonly aspect: number } {
@@ -236,9 +241,12 @@ export const PosProductDirectoryPage = observer(function PosProductDirectoryPage
         placeholder={hint}
         value={text}
         onChange={(event) => onSearchChanged(event.target.value)}
-        onFocus={(event) => {
-          const input = event.target;
-          if (input.value !== '') setTimeout(() => input.select(), 0);
+        // Every tap, not only the one that focuses it: the next keys replace the search held.
+        onFocus={(event) => selectAllAfterTap(event.target)}
+        onClick={(event) => {
+          // Only a tap on the text itself: the switch and the clear button inside the field are inputs of their own.
+          const tapped = event.target;
+          if (tapped instanceof HTMLInputElement && tapped.type === 'text') selectAllAfterTap(tapped);
         }}
         slotProps={{
           htmlInput: { 'aria-label': hint },
