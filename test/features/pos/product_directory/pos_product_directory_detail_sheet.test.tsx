@@ -47,7 +47,8 @@ describe("the product directory's detail sheet", () => {
   // Right to left, a bare "Cola 1.5L!" reads "!Cola 1.5L" and a code "AB-100" reads "100-AB": names take their own direction, codes read left to right.
   it('sets the names, the ingredient and the codes of the sheet each in its own direction on the Arabic page', async () => {
     const cold = await f.category('Cold drinks!');
-    const id = await f.product('Cola 1.5L!', { categoryId: cold, quantity: 4 });
+    const box = await f.unit('Box (12)');
+    const id = await f.product('Cola 1.5L!', { categoryId: cold, unitId: box, quantity: 4 });
     const sibling = await f.product('Pepsi (1L)', { categoryId: cold, quantity: 2 });
     await f.database.executor.execute("UPDATE products SET active_ingredient = 'Sugar, water.' WHERE id IN (?, ?)", [id, sibling]);
     await f.barcode(id, 'AB-100');
@@ -58,7 +59,7 @@ describe("the product directory's detail sheet", () => {
     const sheet = await screen.findByTestId('directory-detail');
     await within(sheet).findByTestId('directory-siblings');
     const directionOf = (text: string) => within(sheet).getByText(text).closest('[dir]')?.getAttribute('dir');
-    expect(['Cola 1.5L!', 'Cold drinks!', 'Sugar, water.', 'Pepsi (1L)', 'AB-100'].map(directionOf)).toEqual(['auto', 'auto', 'auto', 'auto', 'ltr']);
+    expect(['Cola 1.5L!', 'Cold drinks!', 'Box (12)', 'Sugar, water.', 'Pepsi (1L)', 'AB-100'].map(directionOf)).toEqual(['auto', 'auto', 'auto', 'auto', 'auto', 'ltr']);
   });
 
   // The only other product of the ingredient does not read: the sheet says so, not that there is none.

@@ -129,7 +129,7 @@ const DetailSheet = observer(function DetailSheet({ services, initial, onClose }
       <Typography sx={{ px: 2, fontSize: 12, color: 'text.secondary' }}>{tr('product_directory_view_only')}</Typography>
       <Box sx={{ overflowY: 'auto', px: 2, pb: 2 }}>
         <Row label={tr('category_3')} value={ownName(controller.categoryById(product.categoryId)?.name) ?? tr('without_category')} />
-        <Row label={tr('unit')} value={unit === null ? '—' : measurementUnitDropdownLabel(unit.isDivisible, unit.name)} />
+        <Row label={tr('unit')} value={unit === null ? '—' : ownName(measurementUnitDropdownLabel(unit.isDivisible, unit.name))} />
         {ingredient !== '' && <Row label={tr('product_active_ingredient')} value={ownName(ingredient)} />}
         <Row label={tr('quantity_inventory')} value={FormatNumber(product.quantity)} />
         <Row label={AppCurrencyTr.trc('price_sale_2')} value={formatMoneyLabel(product.price)} />
