@@ -1,6 +1,6 @@
 import { strToU8, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { tr, trCount } from '../../../src/core/i18n/index.ts';
+import { textsAr, textsEn, tr, trCount } from '../../../src/core/i18n/index.ts';
 import { catalogTemplateRows, writeProductCatalogBytes } from '../../../src/core/catalog/file/product_catalog_export.ts';
 import { importCatalogFromFile, importCatalogRows, looksLikeXlsx } from '../../../src/core/catalog/file/product_catalog_import.ts';
 import { ProductCatalogXlsxCodec } from '../../../src/core/catalog/file/product_catalog_xlsx_codec.ts';
@@ -153,6 +153,15 @@ describe('importing the catalog file', () => {
       if (before === undefined) delete process.env.TZ;
       else process.env.TZ = before;
     }
+  });
+
+  // The import's warnings quoted names with bare typewriter quotes, where every other text of the catalog uses the quotes of its language.
+  it.each([
+    ['English', textsEn, '“'],
+    ['Arabic', textsAr, '«'],
+  ] as const)('quotes the names in its warnings as %s does', (_language, texts, open) => {
+    const warnings = [texts.done_not, texts.done_sale_qty_not, texts.done_user, texts.done_category_not_in, texts.catalog_import_stored_product_unreadable];
+    expect(warnings.filter((text) => text.includes('"') || !text.includes(open))).toEqual([]);
   });
 
   it('keeps 100 warnings and counts the rest', async () => {
