@@ -122,7 +122,7 @@ export const enSaleSide = {
   checkout_due_to_customer: "Due to the customer",
   ui_c5214493: "Record the return and print",
   ui_cda99214: "Stock alerts",
-  user_5: "User",
+  user_5: "Switch user",
   value_4: "VAT %",
   value_5: "VAT (@currency_suffix)",
   value_6: "VAT %",

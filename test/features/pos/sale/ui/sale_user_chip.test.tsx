@@ -35,6 +35,19 @@ describe('the user chip without a session', () => {
   });
 });
 
+// The chip's button was named only "User" (its tooltip), which says neither whose it is nor that it switches.
+describe('the user chip with other users', () => {
+  it.each([
+    ['en', /switch/iu],
+    ['ar', /تبديل/u],
+  ] as const)('in %s names its button as the way to switch user', (language, words) => {
+    const users: SaleHeaderUsers = { signedIn: () => ({ id: 1, name: 'mona' }), others: () => [{ id: 2, name: 'sami' }], reload: () => Promise.resolve(), switchUser: () => Promise.resolve(null) };
+    renderWithHost(<SaleUserChip users={users} small phone={false} focusable pageShown={() => true} />);
+    act(() => Get.find(LocaleController).setLocale(language));
+    expect(screen.getByTestId('sale-user-chip').getAttribute('aria-label') ?? '').toMatch(words);
+  });
+});
+
 // A stored user another build or a hand edit left unreadable: the chip's menu, read again at each
 // opening, offers the others and says how many it left out.
 describe('the user chip beside a user row that does not read', () => {
