@@ -38,6 +38,8 @@ export interface SaleKeyPress {
   readonly metaKey: boolean;
   /** The key's place on the keyboard ("KeyS"), whatever the layout types there. */
   readonly code?: string;
+  /** Sent again because the key is held down. */
+  readonly repeat?: boolean;
   readonly timeStamp: number;
 }
 
@@ -76,6 +78,8 @@ export class SaleKeyboardLayer {
     const modifier = press.ctrlKey || press.metaKey;
     const key = press.key;
     const letter = modifier ? shortcutLetter(press) : null;
+    // One press acts once: a held key's repeats are taken and do nothing, but the arrows, which step while held.
+    if (press.repeat === true && key !== 'ArrowDown' && key !== 'ArrowUp') return letter === 's' || letter === 'p' || key === 'ArrowRight' || key === 'Enter';
     if (letter === 's') {
       this._host.focusSearch();
       return true;

@@ -63,6 +63,22 @@ describe('the sale keyboard layer', () => {
     expect(seen).toEqual(['add 1', 'add 1']);
   });
 
+  // Held down, one press of Enter sends repeats: each added the product again, and one of the right arrow or Ctrl+P acted again.
+  it('a key held down acts once for its press; the arrows keep stepping while held', () => {
+    const { press, seen, selected } = harness();
+    press('Enter', 0);
+    press('Enter', 10);
+    for (const at of [500, 533, 566]) expect(press('Enter', at, { repeat: true })).toBe(true);
+    press('ArrowRight', 600);
+    press('ArrowRight', 633, { repeat: true });
+    press('p', 700, { ctrlKey: true });
+    press('p', 733, { ctrlKey: true, repeat: true });
+    expect(seen).toEqual(['add 1', 'checkout', 'print']);
+    press('ArrowDown', 800);
+    press('ArrowDown', 950, { repeat: true });
+    expect(selected()).toBe(2);
+  });
+
   it('an Enter that ends a scan adds nothing; a search text is submitted as a code before anything else', () => {
     const scan = harness({ consumeScanEnter: () => true });
     scan.press('Enter', 0);
