@@ -483,12 +483,19 @@ export const TransferEditorPage = observer(function TransferEditorPage({ control
     void controller.bootstrap().then(() => {
       if (shown.current && controller.loadState === 'ready' && controller.draftRestored) showCustomSnackBar(tr('done_un'), { isError: false });
     });
-  useEffect(() => {
+  // Once while the page is on the stack: a page pushed over it (a notification's) must not start it
+  // again, which read the transfer or its draft back over what the owner had typed.
+  usePageOpen(() => {
     void loadCatalog();
     controller.attach();
     start();
     return () => void controller.dispose();
   }, [controller]);
+  // A save answered while a page over it was open leaves the editor once it is shown again.
+  const savedUnseen = useRef(false);
+  useEffect(() => {
+    if (savedUnseen.current) close(true);
+  }, []);
   // One dialog at a time: a second tap on either button would stack a second search or editor.
   const adding = useOneAtATime();
   const pick = async () => {
@@ -513,6 +520,7 @@ export const TransferEditorPage = observer(function TransferEditorPage({ control
     // is still said, as a sign-in the server ended takes the owner off the page before its reply.
     if (outcome.ok) {
       if (shown.current) close(true);
+      else savedUnseen.current = true;
     }
     // A second press while the first is out answers no message.
     else if (outcome.message !== '') showCustomSnackBar(outcome.message, { subMessage: outcome.detail ?? '', isError: true });
