@@ -1,10 +1,12 @@
-// Portal pages under the app's real stack: a fresh stand-in, the navigator and the notification
-// services for each test of a component file; the pages are unmounted before the stand-in goes.
+// Portal pages under the app's real stack: a fresh stand-in, the navigator, the account's session
+// cache and the notification services for each test of a component file; the pages are unmounted
+// before the stand-in goes.
 import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
 import { shellServerCall } from '../../src/app/shell_server_call.ts';
 import { Get } from '../../src/core/get.ts';
 import { AppNavigator } from '../../src/core/navigation/index.ts';
+import { PortalShopsSessionCache } from '../../src/features/admin_portal/shared/index.ts';
 import { deepLinkNavigator } from '../../src/core/notifications/open_notification_deep_link.ts';
 import { installShellMessaging } from '../../src/core/push/install_shell_messaging.ts';
 import { startPortalStandIn, type PortalStandIn } from './portal_stand_in.ts';
@@ -16,6 +18,9 @@ export function eachPortalWithNavigator(): { readonly portal: () => PortalStandI
     const portal = await startPortalStandIn();
     const { platform } = portal.fx.temp;
     const navigator = Get.put(new AppNavigator());
+    // As the shell keeps it: the all-shops figures are held there for the run, cleared with the session.
+    const shopsCache = Get.put(new PortalShopsSessionCache());
+    portal.api.onSessionEnd(() => shopsCache.clear());
     installShellMessaging({ platform, server: shellServerCall(platform, () => portal.server.url), navigator: deepLinkNavigator(navigator), showMessage: () => undefined });
     started = { portal, navigator };
   });

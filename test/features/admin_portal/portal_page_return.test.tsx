@@ -18,7 +18,7 @@ import { adminEmployeeDetailRoute, adminEmployeesSnapshotRoute } from '../../../
 import { inventoryRoute } from '../../../src/features/admin_portal/inventory/index.ts';
 import { adminMarketplaceHubRoute, adminMarketplaceSupplierProductsRoute } from '../../../src/features/admin_portal/marketplace/index.ts';
 import { adminShopSettingsRoute } from '../../../src/features/admin_portal/settings/index.ts';
-import { adminShopProductSalesStatsRoute, adminShopStatisticsRoute } from '../../../src/features/admin_portal/statistics/index.ts';
+import { adminAllShopsStatisticsRoute, adminShopProductSalesStatsRoute, adminShopStatisticsRoute } from '../../../src/features/admin_portal/statistics/index.ts';
 import { stockTransferDestinationsRoute } from '../../../src/features/admin_portal/stock_transfers/index.ts';
 import { transferListRoute } from '../../../src/features/admin_portal/stock_transfers/ui/admin_stock_transfer_pages.tsx';
 import { adminSupplierInvoicesRoute, supplierInvoicePaymentsRoute } from '../../../src/features/admin_portal/suppliers/index.ts';
@@ -125,6 +125,7 @@ it.each<[string, (shopId: number) => Route, (shopId: number) => string, string]>
   ['alerts', (shopId) => adminShopAlertsRoute(() => ({ name: 'order', build: () => <p>order</p> }))(shopId, 'Main'), (shopId) => `/v2/api/admin/shops/${shopId}/inventory-alerts`, 'fetchShopInventoryAlerts'],
   ['supplier store', (shopId) => adminMarketplaceSupplierProductsRoute({ shopId, supplierId: 1, supplierName: 'Nile', allowCredit: false, openCartOnStart: false }), (shopId) => `/v2/api/admin/shops/${shopId}/marketplace/suppliers/1/categories`, 'fetchMarketplaceSupplierCategories'],
   ['shop statistics', (shopId) => adminShopStatisticsRoute(shopId, 'Main'), (shopId) => `/v2/api/admin/shops/${shopId}/stats/financial`, 'fetchShopStatisticsFinancial'],
+  ['all shops statistics', () => adminAllShopsStatisticsRoute(), () => '/v2/api/admin/shops/stats/all-shops/financial', 'fetchAllShopsStatisticsFinancial'],
 ])('the %s page takes the reply that lands while a page over it is open, and asks nothing again on the way back', async (_page, route, path, call) => {
   let release = () => undefined as void;
   portal().server.injectFault(path(portal().shopId), 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
