@@ -126,4 +126,19 @@ describe('exporting a portal report', () => {
     expect(text).toContain('صيدلية الشفاء');
     expect(text).toContain('علي');
   });
+
+  // Only a failure looked at the page: one closed while the month was drawn still got the print dialog.
+  it('opens no print dialog and says nothing when the page closes while the month is built', async () => {
+    const printed: Uint8Array[] = [];
+    Get.put<PosSystemPrintDialog>({ printPdf: (bytes) => Promise.resolve(void printed.push(bytes)) }, { key: PosSystemPrintDialogToken });
+    const real = temp.platform.documents;
+    const closingWhileDrawn = { ...context, documents: Object.assign(Object.create(real) as typeof real, { renderPdf: async (...args: Parameters<typeof real.renderPdf>) => {
+      const bytes = await real.renderPdf(...args);
+      shown = false;
+      return bytes;
+    } }) };
+    const customer = { customerName: 'علي', insuranceCardNumber: 'C-9', customerGrandTotal: '100', customerCovered: '80', customerPaid: '20', products: [] };
+    await exportAdminPortalInsuranceMonthlyPdf(closingWhileDrawn, { companyName: 'شركة النيل', month: 2, year: 2025, periodCovered: '80', periodPaid: '30', customers: [customer] }, 'صيدلية الشفاء');
+    expect([shown, printed, takeMessages(feedback)]).toEqual([false, [], []]);
+  });
 });

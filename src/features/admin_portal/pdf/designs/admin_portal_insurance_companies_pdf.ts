@@ -67,12 +67,13 @@ export type InsuranceMonthlyExportInput = Omit<InsuranceMonthlyServerInput, 'sho
  * shows: a portal owner's device may be no counter of that shop, or of any.
  */
 export async function exportAdminPortalInsuranceMonthlyPdf(context: AdminPortalReportContext, input: InsuranceMonthlyExportInput, shopName: string): Promise<void> {
+  if (!context.isShown()) return;
   if (input.customers.length === 0) {
     showCustomSnackBar(tr('no_data_in_this'), { isError: true });
     return;
   }
   try {
-    await exportInsuranceMonthlyServerReportA4({ ...input, shopName }, context.documents, Get.find(PosSystemPrintDialogToken));
+    await exportInsuranceMonthlyServerReportA4({ ...input, shopName }, context.documents, () => context.isShown(), Get.find(PosSystemPrintDialogToken));
   } catch (error) {
     if (!context.isShown()) return;
     showFailureInWords(error, tr('failed_create_report'));

@@ -187,13 +187,29 @@ describe('insurance monthly report, server', () => {
     const dialog = { printPdf: (bytes: Uint8Array, name: string | null) => Promise.resolve(void jobs.push({ bytes, name })) };
     for (const language of ['ar', 'en'] as const) {
       Get.find(LocaleController).setLocale(language);
-      await exportInsuranceMonthlyServerReportA4({ companyName: 'شركة النيل', month: 3, year: 2026, customers, periodCovered: '500', periodPaid: '1', shopName: 'Main' }, documents, dialog);
+      await exportInsuranceMonthlyServerReportA4({ companyName: 'شركة النيل', month: 3, year: 2026, customers, periodCovered: '500', periodPaid: '1', shopName: 'Main' }, documents, () => true, dialog);
     }
     Get.find(LocaleController).setLocale('en');
     expect(jobs.map((job) => job.name)).toEqual([expect.any(String), textsEn.report_insurance]);
     for (const job of jobs) expect(pdfPagesText(job.bytes).join('\n')).toContain('1,000.50');
     await printInsuranceMonthlyServerReport({ companyName: 'x', month: 3, year: 2026, customers, periodCovered: '1', periodPaid: '1' }, { mounted: false }, () => Promise.resolve('Main'), documents, dialog);
     expect(jobs).toHaveLength(2);
+  });
+
+  // The page was checked before the build only: one closed while the report was drawn still got the print dialog.
+  it('opens no print dialog when the page closes while the report is built', async () => {
+    const jobs: Uint8Array[] = [];
+    const dialog = { printPdf: (bytes: Uint8Array) => Promise.resolve(void jobs.push(bytes)) };
+    const page = { mounted: true };
+    const closingWhileDrawn = Object.assign(Object.create(documents) as NodeDocuments, {
+      renderPdf: async (...args: Parameters<NodeDocuments['renderPdf']>) => {
+        const bytes = await documents.renderPdf(...args);
+        page.mounted = false;
+        return bytes;
+      },
+    });
+    await printInsuranceMonthlyServerReport({ companyName: 'x', month: 3, year: 2026, customers, periodCovered: '1', periodPaid: '1' }, page, () => Promise.resolve('Main'), closingWhileDrawn, dialog);
+    expect([page.mounted, jobs]).toEqual([false, []]);
   });
 });
 

@@ -213,12 +213,17 @@ export async function printInsuranceMonthlyReportA4(input: InsuranceMonthlyLocal
   await printBytes(await _buildInsuranceMonthlyReportPdfBytes(input, documents), dialog);
 }
 
-/** The monthly report from the server's per-customer summary, built then handed to the system print dialog. */
-export async function exportInsuranceMonthlyServerReportA4(input: InsuranceMonthlyServerInput, documents: Documents, dialog: PosSystemPrintDialog = Get.find(PosSystemPrintDialogToken)): Promise<void> {
-  await printBytes(await _buildInsuranceServerMonthlyReportPdfBytes(input, documents), dialog);
+/**
+ * The monthly report from the server's per-customer summary, built then handed to the system print
+ * dialog unless the asking page has gone meanwhile: a dialog over another page prints what nobody asked there.
+ */
+export async function exportInsuranceMonthlyServerReportA4(input: InsuranceMonthlyServerInput, documents: Documents, isShown: () => boolean, dialog: PosSystemPrintDialog = Get.find(PosSystemPrintDialogToken)): Promise<void> {
+  const bytes = await _buildInsuranceServerMonthlyReportPdfBytes(input, documents);
+  if (!isShown()) return;
+  await printBytes(bytes, dialog);
 }
 
-/** Reads the shop name from the counter settings, then prints unless the page went away meanwhile. */
+/** Reads the shop name from the counter settings, then prints unless the page went away meanwhile, before or after the build. */
 export async function printInsuranceMonthlyServerReport(
   input: Omit<InsuranceMonthlyServerInput, 'shopName'>,
   page: { readonly mounted: boolean },
@@ -228,7 +233,7 @@ export async function printInsuranceMonthlyServerReport(
 ): Promise<void> {
   const shopName = await loadShopName();
   if (!page.mounted) return;
-  await exportInsuranceMonthlyServerReportA4({ ...input, shopName }, documents, dialog);
+  await exportInsuranceMonthlyServerReportA4({ ...input, shopName }, documents, () => page.mounted, dialog);
 }
 
 export const InsuranceMonthlyReportPdf = { localDocument, serverDocument, _buildInsuranceMonthlyReportPdfBytes, _buildInsuranceServerMonthlyReportPdfBytes } as const;
