@@ -312,6 +312,24 @@ describe('the insurance pages against the stand-in', () => {
   });
 });
 
+describe('an insurance company write the server refuses', () => {
+  // The server's sentence stood alone as the title: nothing said the company was not saved or deleted.
+  it.each<[string, 'ui_de033201' | 'ui_277e1c4f', { readonly message: string }, string]>([
+    ['a save', 'ui_de033201', { message: 'a company of that name exists' }, 'a company of that name exists'],
+    ['a delete', 'ui_277e1c4f', { message: 'the company has settlements' }, 'the company has settlements'],
+  ])("says %s failed in the page's words, the server's beneath", async (action, words, fault, under) => {
+    const { page } = await openedCompanies();
+    if (action === 'a delete') {
+      expect(await page.saveCompany({ name: 'Nile Health', coverage: '80' }, null)).toBe(true);
+      takeMessages(portal.feedback);
+    }
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/insurance/companies`, 'status_422', 1, fault);
+    if (action === 'a delete') await page.deleteCompany(page.companies[0]!);
+    else expect(await page.saveCompany({ name: 'Nile Health', coverage: '80' }, null)).toBe(false);
+    expect(takeMessages(portal.feedback)).toEqual([{ message: tr(words), subMessage: under, isError: true }]);
+  });
+});
+
 describe('an insurance company list with rows that are no company', () => {
   it('shows the companies that read and counts the rest, also when the list comes from what it kept', async () => {
     portal.server.store.setBusinessMode(portal.shopId, 'pharmacy', portal.nowMs);

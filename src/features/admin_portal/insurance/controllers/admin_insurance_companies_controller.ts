@@ -308,9 +308,9 @@ export class AdminInsuranceCompaniesController {
     });
   }
 
-  private _failure(reply: PortalReply, fallback: 'ui_de033201' | 'ui_277e1c4f'): void {
-    const message = textOf(reply.message).trim();
-    this._deps.showResult({ message: message !== '' ? message : tr(fallback), isError: true });
+  /** The write's own words first, the server's beneath: its sentence alone would not say the write failed. */
+  private _failure(reply: PortalReply, action: 'ui_de033201' | 'ui_277e1c4f'): void {
+    this._deps.showResult({ message: tr(action), subMessage: refusalDetail(reply, tr(action)), isError: true });
   }
 
   /** A checked form's company: new, or the edit of `existing`; `key` is the sheet's action key. True when the server took it. */
