@@ -13,6 +13,7 @@ import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { failureShownLines } from '../../../support/load_failure_sweep.ts';
 import { withoutIsolates } from '../../../support/without_isolates.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
 
 const portal = eachPortalStandIn();
 
@@ -74,6 +75,26 @@ describe("an insurance company's customer pager", () => {
     renderWithHost(<AdminInsuranceCompanyDetailsPage controller={details} close={() => undefined} />);
     act(() => Get.find(LocaleController).setLocale(language));
     expect(withoutIsolates((await screen.findByTestId('insurance-pager')).textContent)).toBe(line);
+  });
+});
+
+describe("an insurance company's month whose counts did not come", () => {
+  // A count the reply left out read as 0: "0 invoices, 0 people" beside the covered amount, and no pager
+  // at all, so the customers past the first page could not be reached.
+  it.each([
+    ['left out', { period_covered: '80', period_paid: '20', period_remaining: '60' }, { page: 1 }],
+    ['that are no numbers', { total_invoices: 'many', total_people: {}, period_covered: '80', period_paid: '20', period_remaining: '60' }, { page: 1, pages: 'n/a', total: null }],
+  ] as const)('shows counts %s as dashes, and a pager that does not know how many pages follow', async (_case, summary, pagination) => {
+    const { details } = await aPharmacyCompany();
+    const reply = { success: true, summary, people: [{ person_key: 'C:1', customer_name: 'Amna', invoice_count: 1, total_covered: '80', total_paid: '20' }], pagination };
+    await withTamperedReply(portal().server.url, (path) => path.endsWith('/analysis'), reply, async () => {
+      renderWithHost(<AdminInsuranceCompanyDetailsPage controller={details} close={() => undefined} />);
+      await screen.findByTestId('insurance-stats');
+    });
+    const chip = (testId: string) => within(screen.getByTestId(testId)).getByTestId('chip-value').textContent;
+    expect([chip('stat-invoices'), chip('stat-people')]).toEqual(['\u2014', '\u2014']);
+    expect(withoutIsolates(screen.getByTestId('insurance-pager').textContent)).toBe('Page 1 of \u2014 (\u2014 people)');
+    expect(screen.getByRole('button', { name: tr('next') })).toHaveProperty('disabled', false);
   });
 });
 

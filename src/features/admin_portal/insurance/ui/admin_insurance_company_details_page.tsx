@@ -24,12 +24,17 @@ import { _fmt } from '../controllers/admin_insurance_companies_controller.ts';
 import type { AdminInsuranceCompanyDetailsController } from '../controllers/admin_insurance_company_details_controller.ts';
 import { InsAmountChip, InsSurfaceCard, InsuranceMonthYearDropdowns, insFieldSx, insuranceYearsAround } from '../widgets/insurance_surfaces.tsx';
 import { createAdminInsuranceCompanyDetailsController } from './insurance_page_factories.ts';
-import { PortalListSearchField, PortalLoadFailure, portalPageBodySx, portalPageSx, sheetActionKeys } from '../../shared/index.ts';
+import { PortalListSearchField, PortalLoadFailure, portalCountText, portalPageBodySx, portalPageSx, sheetActionKeys } from '../../shared/index.ts';
 import { BackArrow, NextChevron } from '../../../../widget/direction_icons.tsx';
 import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 import { usePageOpen } from '../../../../widget/use_page_open.ts';
 
 const money = (amount: string) => AppCurrencyTr.trcParams('msg_16625f89', { p0: _fmt(amount) });
+
+function pagerText(page: number, pages: number | null, total: number | null): string {
+  const params = { page: String(page), pages: portalCountText(pages), total: portalCountText(total) };
+  return total === null ? tr('page_from', params) : trCount('page_from', total, params);
+}
 
 /** The settlement of the month on screen through the shared payment sheet; its figures again once the server took it. */
 export async function registerSettlement(controller: AdminInsuranceCompanyDetailsController): Promise<void> {
@@ -147,8 +152,8 @@ export const AdminInsuranceCompanyDetailsPage = observer(function AdminInsurance
             )}
             {result !== null && (
               <Stack data-testid="insurance-stats" direction="row" spacing={1} useFlexGap sx={{ flexWrap: 'wrap' }}>
-                <InsAmountChip testId="stat-invoices" label={tr('msg_b676d36f')} value={String(result.totalInvoices)} highlighted={false} minWidth={120} />
-                <InsAmountChip testId="stat-people" label={tr('msg_abacf51d')} value={String(result.totalPeople)} highlighted={false} minWidth={120} />
+                <InsAmountChip testId="stat-invoices" label={tr('msg_b676d36f')} value={portalCountText(result.totalInvoices)} highlighted={false} minWidth={120} />
+                <InsAmountChip testId="stat-people" label={tr('msg_abacf51d')} value={portalCountText(result.totalPeople)} highlighted={false} minWidth={120} />
                 <InsAmountChip testId="stat-covered" label={tr('required_from')} value={money(result.periodCovered)} highlighted={false} minWidth={120} />
                 <InsAmountChip testId="stat-paid" label={tr('ui_def5bc08')} value={money(result.periodPaid)} highlighted={false} minWidth={120} />
                 <InsAmountChip testId="stat-remaining" label={tr('remaining_on_2')} value={money(result.periodRemaining)} highlighted minWidth={120} />
@@ -169,13 +174,14 @@ export const AdminInsuranceCompanyDetailsPage = observer(function AdminInsurance
                 {result.people.map((person, index) => (
                   <PersonCard key={`${person.personKey}-${index}`} controller={controller} person={person} wide={width > 640} />
                 ))}
-                {result.pages > 1 && (
+                {/* A page count that did not read may hide more customers: the pager stays, its counts dashes. */}
+                {(result.pages === null || result.pages > 1) && (
                   <Stack direction="row" spacing={1.5} sx={{ justifyContent: 'center', alignItems: 'center', py: 1 }}>
                     <Button variant="outlined" disabled={controller.loading || controller.page <= 1} onClick={() => void controller.fetch({ page: controller.page - 1 })}>
                       {tr('previous')}
                     </Button>
-                    <Typography data-testid="insurance-pager">{trCount('page_from', result.total, { page: String(controller.page), pages: String(result.pages), total: String(result.total) })}</Typography>
-                    <Button variant="outlined" disabled={controller.loading || controller.page >= result.pages} onClick={() => void controller.fetch({ page: controller.page + 1 })}>
+                    <Typography data-testid="insurance-pager">{pagerText(controller.page, result.pages, result.total)}</Typography>
+                    <Button variant="outlined" disabled={controller.loading || (result.pages === null ? result.people.length === 0 : controller.page >= result.pages)} onClick={() => void controller.fetch({ page: controller.page + 1 })}>
                       {tr('next')}
                     </Button>
                   </Stack>

@@ -85,8 +85,9 @@ export interface InsuranceServerPdfCustomer {
 
 export interface InsuranceServerAnalysisResult {
   readonly companyName: string;
-  readonly totalInvoices: number;
-  readonly totalPeople: number;
+  /** The month's counts; null when the reply gave none that reads: not known, which 0 would hide. */
+  readonly totalInvoices: number | null;
+  readonly totalPeople: number | null;
   readonly periodCovered: string;
   readonly periodPaid: string;
   readonly periodRemaining: string;
@@ -95,8 +96,9 @@ export interface InsuranceServerAnalysisResult {
   /** Elements of the reply's `people` that are no record: left out of `people`, and said by the pages that list it. */
   readonly peopleSetAside: number;
   readonly page: number;
-  readonly pages: number;
-  readonly total: number;
+  /** How many pages and people the customer list has; null when the reply gave none that reads. */
+  readonly pages: number | null;
+  readonly total: number | null;
   readonly personDetails: InsuranceServerPersonDetails | null;
   readonly pdfCustomers: readonly InsuranceServerPdfCustomer[] | null;
   /** Entries of the report's customers, and of their products, that were no record: left out and said. */
@@ -190,8 +192,8 @@ export const InsuranceAnalysisReply = {
     const company = object(root.company);
     return {
       companyName: text(company.name, fallbackCompanyName),
-      totalInvoices: _asInt(summary.total_invoices),
-      totalPeople: _asInt(summary.total_people),
+      totalInvoices: optionalInt(summary.total_invoices),
+      totalPeople: optionalInt(summary.total_people),
       periodCovered: amount(summary.period_covered),
       periodPaid: amount(summary.period_paid),
       periodRemaining: amount(summary.period_remaining),
@@ -206,8 +208,8 @@ export const InsuranceAnalysisReply = {
         totalPaid: amount(person.total_paid),
       })),
       page: _asInt(pagination.page),
-      pages: _asInt(pagination.pages),
-      total: _asInt(pagination.total),
+      pages: optionalInt(pagination.pages),
+      total: optionalInt(pagination.total),
       personDetails: personDetails(root.person_details),
       pdfCustomers: Array.isArray(root.pdf_customers)
         ? objects(root.pdf_customers).map((customer) => ({

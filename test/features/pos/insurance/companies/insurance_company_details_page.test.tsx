@@ -7,6 +7,7 @@ import { InsuranceServerAnalysisService, type InsuranceDetailsAnalysisRequest } 
 import { InsuranceCompanyDetailsPage, type InsuranceCompanyDetailsServices } from '../../../../../src/features/pos/insurance/companies/ui/insurance_company_details_page.tsx';
 import { InsuranceSettlementService } from '../../../../../src/features/pos/insurance/services/insurance_settlement_service.ts';
 import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx';
+import { withoutIsolates } from '../../../../support/without_isolates.ts';
 import { localDay, makeInsuranceFixture, type InsuranceFixture } from '../insurance_fixture.ts';
 
 let fx: InsuranceFixture;
@@ -95,6 +96,18 @@ describe('the insurance company details screen', () => {
     fireEvent.click(screen.getByTestId('insurance-source-server'));
     const row = (await screen.findByText('Sara')).closest('[data-testid="insurance-person-desktop-row"]') as HTMLElement;
     expect(row.children[2]?.textContent).toBe('—');
+  });
+
+  // The month's counts the reply left out showed as 0 invoices and 0 people, on "page 1 of 0".
+  it('counts and a page count the server left out show dashes, never 0', async () => {
+    const body = { summary: { period_covered: '40', period_paid: '0' }, pagination: { page: 1 }, people: [{ customer_name: 'Sara', total_covered: '40', total_paid: '0' }] };
+    renderWithHost(<InsuranceCompanyDetailsPage companyId={acme} companyName="Acme" services={services([], body)} onBack={() => undefined} />);
+    await screen.findByText(tr('msg_81d15264'));
+    fireEvent.click(screen.getByTestId('insurance-source-server'));
+    await screen.findByText('Sara');
+    const [invoices, people] = screen.getAllByTestId('insurance-stat').map((stat) => stat.textContent ?? '');
+    expect([invoices, people]).toEqual([`${tr('msg_c40e15e5')}—`, `${tr('msg_712057e9')}—`]);
+    expect(withoutIsolates(screen.getByTestId('insurance-server-page').textContent)).toBe(withoutIsolates(tr('page_from_4', { page: '1', pages: '—' })));
   });
 
   it('a person row of the server\'s that is no record is said as left out, the others listed', async () => {

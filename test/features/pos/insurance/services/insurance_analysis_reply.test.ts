@@ -12,12 +12,13 @@ afterAll(() => {
 });
 
 describe('insurance analysis reply', () => {
-  // An amount the body leaves out is not known: the empty text, never "0", which would read as nothing owed.
+  // An amount the body leaves out is not known: the empty text, never "0", which would read as nothing owed;
+  // a count or page count left out is null, never 0, which would read as none.
   it('a body of only success takes every default', () => {
     expect(InsuranceServerAnalysisService.fromApiBody({ success: true }, 'Nile Care')).toEqual({
       companyName: 'Nile Care',
-      totalInvoices: 0,
-      totalPeople: 0,
+      totalInvoices: null,
+      totalPeople: null,
       periodCovered: '',
       periodPaid: '',
       periodRemaining: '',
@@ -25,8 +26,8 @@ describe('insurance analysis reply', () => {
       people: [],
       peopleSetAside: 0,
       page: 0,
-      pages: 0,
-      total: 0,
+      pages: null,
+      total: null,
       personDetails: null,
       pdfCustomers: null,
       pdfRowsLeftOut: 0,

@@ -52,6 +52,8 @@ export function formatInsuranceAmountText(text: string): string {
 /** An amount with the currency; a dash alone for one the server did not send. */
 const insuranceMoneyText = (text: string): string => (text.trim() === '' ? '—' : AppCurrencyTr.trcParams('msg_16625f89', { p0: formatInsuranceAmountText(text) }));
 
+/** A count the server did not send is not known: a dash, since 0 would say there were none. */
+const countText = (count: number | null): string => (count === null ? '—' : String(count));
 const doubleText = (value: number) => (Number.isInteger(value) ? value.toFixed(1) : String(value));
 
 /** The person key of a local row: "C:" and the card number, or "N:" and the name, folded to lower case. */
@@ -290,8 +292,8 @@ const ServerView = observer(function ServerView({ state, actions }: { readonly s
       ) : (
         <>
           <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 1.25 }}>
-            <StatCard label={tr('msg_c40e15e5')} value={String(result.totalInvoices)} />
-            <StatCard label={tr('msg_712057e9')} value={String(result.totalPeople)} />
+            <StatCard label={tr('msg_c40e15e5')} value={countText(result.totalInvoices)} />
+            <StatCard label={tr('msg_712057e9')} value={countText(result.totalPeople)} />
             <StatCard label={tr('amount_5')} value={insuranceMoneyText(result.periodCovered)} />
             <StatCard label={tr('amount_6')} value={insuranceMoneyText(result.periodPaid)} />
           </Stack>
@@ -316,8 +318,8 @@ const ServerView = observer(function ServerView({ state, actions }: { readonly s
             <Button variant="outlined" disabled={loading || result.page <= 1} onClick={() => void state.fetchServerData({ page: result.page - 1 })}>
               {tr('previous')}
             </Button>
-            <Typography data-testid="insurance-server-page">{AppCurrencyTr.trcParams('page_from_4', { page: result.page, pages: result.pages })}</Typography>
-            <Button variant="outlined" disabled={loading || result.page >= result.pages} onClick={() => void state.fetchServerData({ page: result.page + 1 })}>
+            <Typography data-testid="insurance-server-page">{AppCurrencyTr.trcParams('page_from_4', { page: result.page, pages: countText(result.pages) })}</Typography>
+            <Button variant="outlined" disabled={loading || (result.pages === null ? result.people.length === 0 : result.page >= result.pages)} onClick={() => void state.fetchServerData({ page: result.page + 1 })}>
               {tr('next')}
             </Button>
           </Stack>
