@@ -160,7 +160,7 @@ function detailsPageServices(): InsuranceCompanyDetailsServices {
     importCompanyMonth: (companyId, year, month) => InsuranceImport.importCompanyMonth(insuranceImportDeps(), companyId, month, year),
     resyncSettlementsForMonth: (companyId, year, month) => InsuranceResync.resyncSettlementsForMonth(insuranceResyncDeps(), companyId, month, year),
     resyncMembersForMonth: (companyId, year, month) => InsuranceResync.resyncMembersForMonth(insuranceResyncDeps(), companyId, month, year),
-    printLocalReport: async (data, year, month) =>
+    printLocalReport: async (data, year, month, stillShown) =>
       printInsuranceMonthlyReportA4(
         {
           companyName: data.companyName,
@@ -174,6 +174,7 @@ function detailsPageServices(): InsuranceCompanyDetailsServices {
           shopName: await shopName(),
         },
         platform().documents,
+        stillShown,
       ),
     printServerReport: (result, year, month, stillShown) =>
       printInsuranceMonthlyServerReport(

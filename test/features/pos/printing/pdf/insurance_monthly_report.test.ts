@@ -9,11 +9,13 @@ import type { SaleInvoice } from '../../../../../src/database/tables/sale_invoic
 import {
   exportInsuranceMonthlyServerReportA4,
   InsuranceMonthlyReportPdf,
+  printInsuranceMonthlyReportA4,
   printInsuranceMonthlyServerReport,
   type InsuranceMonthlyLocalInput,
   type InsuredLine,
 } from '../../../../../src/features/pos/printing/pdf/designs/shared/insurance_monthly_report_pdf.ts';
 import type { InsuranceServerPdfCustomer } from '../../../../../src/features/pos/insurance/index.ts';
+import type { PosSystemPrintDialog } from '../../../../../src/features/pos/printing/index.ts';
 import { NodeDocuments } from '../../../../../src/platform/node/node_documents.ts';
 import { pdfPagesText } from '../../../../support/pdf_text.ts';
 import { readingMisses } from '../../../../support/mirrored_document.ts';
@@ -196,10 +198,12 @@ describe('insurance monthly report, server', () => {
     expect(jobs).toHaveLength(2);
   });
 
-  // The page was checked before the build only: one closed while the report was drawn still got the print dialog.
-  it('opens no print dialog when the page closes while the report is built', async () => {
+  // The page was looked at before the build only, or not at all: one closed while the report was drawn still got the print dialog.
+  it.each<[string, (page: { mounted: boolean }, drawing: NodeDocuments, dialog: PosSystemPrintDialog) => Promise<void>]>([
+    ['from the server', (page, drawing, dialog) => printInsuranceMonthlyServerReport({ companyName: 'x', month: 3, year: 2026, customers, periodCovered: '1', periodPaid: '1' }, page, () => Promise.resolve('Main'), drawing, dialog)],
+    ['from this device', (page, drawing, dialog) => printInsuranceMonthlyReportA4(local(), drawing, () => page.mounted, dialog)],
+  ])('opens no print dialog for the report %s when the page closes while it is built', async (_case, print) => {
     const jobs: Uint8Array[] = [];
-    const dialog = { printPdf: (bytes: Uint8Array) => Promise.resolve(void jobs.push(bytes)) };
     const page = { mounted: true };
     const closingWhileDrawn = Object.assign(Object.create(documents) as NodeDocuments, {
       renderPdf: async (...args: Parameters<NodeDocuments['renderPdf']>) => {
@@ -208,7 +212,7 @@ describe('insurance monthly report, server', () => {
         return bytes;
       },
     });
-    await printInsuranceMonthlyServerReport({ companyName: 'x', month: 3, year: 2026, customers, periodCovered: '1', periodPaid: '1' }, page, () => Promise.resolve('Main'), closingWhileDrawn, dialog);
+    await print(page, closingWhileDrawn, { printPdf: (bytes) => Promise.resolve(void jobs.push(bytes)) });
     expect([page.mounted, jobs]).toEqual([false, []]);
   });
 });

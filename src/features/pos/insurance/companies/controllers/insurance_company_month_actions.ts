@@ -46,7 +46,7 @@ export interface InsuranceMonthActionServices {
   importCompanyMonth(companyId: number, year: number, month: number): Promise<InsuranceCompanyMonthImportResult>;
   resyncSettlementsForMonth(companyId: number, year: number, month: number): Promise<InsuranceSettlementResyncResult>;
   resyncMembersForMonth(companyId: number, year: number, month: number): Promise<InsuranceCompanyResyncResult>;
-  printLocalReport(data: CompanyMonthData & { readonly paidTotal: Decimal }, year: number, month: number): Promise<void>;
+  printLocalReport(data: CompanyMonthData & { readonly paidTotal: Decimal }, year: number, month: number, stillShown: () => boolean): Promise<void>;
   printServerReport(result: InsuranceServerAnalysisResult, year: number, month: number, stillShown: () => boolean): Promise<void>;
   /** A "cancel" / "yes" question; true only for yes. */
   confirm(title: string, body: string): Promise<boolean>;
@@ -143,8 +143,9 @@ export class InsuranceCompanyMonthActions {
       // A report of the month stating a paid figure short of a payment that does not read is not made.
       if (data.paidTotal === null) return this._services.showFailure(new WordsFailure(tr('insurance_month_paid_not_known')), tr('failed_report'));
       const paidTotal = data.paidTotal;
+      const state = this._state;
       try {
-        await this._services.printLocalReport({ ...data, paidTotal }, this._state.year, this._state.month);
+        await this._services.printLocalReport({ ...data, paidTotal }, state.year, state.month, () => state.shown);
       } catch (error) {
         this._services.showFailure(error, tr('failed_report'));
       }

@@ -208,9 +208,11 @@ function printBytes(bytes: Uint8Array, dialog: PosSystemPrintDialog): Promise<vo
   return printOnSystemDialog(dialog, bytes, tr('report_insurance'));
 }
 
-/** The local monthly report of one insurance company, built then handed to the system print dialog; failures reach the caller. */
-export async function printInsuranceMonthlyReportA4(input: InsuranceMonthlyLocalInput, documents: Documents, dialog: PosSystemPrintDialog = Get.find(PosSystemPrintDialogToken)): Promise<void> {
-  await printBytes(await _buildInsuranceMonthlyReportPdfBytes(input, documents), dialog);
+/** The local monthly report of one insurance company, built then handed to the system print dialog unless the page has gone meanwhile; failures reach the caller. */
+export async function printInsuranceMonthlyReportA4(input: InsuranceMonthlyLocalInput, documents: Documents, isShown: () => boolean, dialog: PosSystemPrintDialog = Get.find(PosSystemPrintDialogToken)): Promise<void> {
+  const bytes = await _buildInsuranceMonthlyReportPdfBytes(input, documents);
+  if (!isShown()) return;
+  await printBytes(bytes, dialog);
 }
 
 /**
