@@ -87,3 +87,17 @@ it('a new transfer saved while a page over it is open goes back to the list once
   await waitFor(() => expect(navigator().current?.route.name).toBe('AdminStockTransferListPage'));
   await waitFor(() => expect(screen.getAllByTestId('transfer-row')).toHaveLength(1));
 });
+
+// The product picked in the search left open under a page pushed over the editor was dropped, as if
+// the editor had gone: coming back, the pick had vanished without a word.
+it('a product picked while a page is over the editor is on the transfer once that page closes', async () => {
+  await openList(false);
+  const editor = await openEditor(null);
+  fireEvent.click(within(editor).getByTestId('transfer-add-product'));
+  const search = await screen.findByTestId('transfer-product-search');
+  act(() => void navigator().push({ name: 'over', build: () => <p>over</p> }));
+  fireEvent.change(within(search).getByLabelText(tr('search_2')), { target: { value: '111' } });
+  await waitFor(() => expect(screen.queryByTestId('transfer-product-search')).toBeNull());
+  await act(() => navigator().maybePop());
+  await waitFor(() => expect(quantities(editor)).toEqual(['1']));
+});

@@ -485,11 +485,17 @@ export const TransferEditorPage = observer(function TransferEditorPage({ control
     });
   // Once while the page is on the stack: a page pushed over it (a notification's) must not start it
   // again, which read the transfer or its draft back over what the owner had typed.
+  // On the stack, shown or under another page: a product picked meanwhile still joins the transfer.
+  const open = useRef(true);
   usePageOpen(() => {
+    open.current = true;
     void loadCatalog();
     controller.attach();
     start();
-    return () => void controller.dispose();
+    return () => {
+      open.current = false;
+      void controller.dispose();
+    };
   }, [controller]);
   // A save answered while a page over it was open leaves the editor once it is shown again.
   const savedUnseen = useRef(false);
@@ -502,7 +508,7 @@ export const TransferEditorPage = observer(function TransferEditorPage({ control
     const held = await catalogForAdd();
     if (!shown.current) return;
     const product = await showTransferProductSearch(controller.shopId, new Set(controller.lines.map((line) => line.productId)), held);
-    if (product === null || !shown.current) return;
+    if (product === null || !open.current) return;
     const refused = controller.addProduct(product);
     if (refused !== null) showCustomSnackBar(refused, { isError: true });
   };
@@ -510,7 +516,7 @@ export const TransferEditorPage = observer(function TransferEditorPage({ control
     const product = await AdminPortalProductEditorDialog.show(controller.shopId);
     // The catalog held for the scanners lacks what the editor just saved: the next add reads it again.
     catalog.current = null;
-    if (product === null || product._deleted === true || !shown.current) return;
+    if (product === null || product._deleted === true || !open.current) return;
     const refused = controller.addProduct(product);
     showCustomSnackBar(refused ?? tr('ui_e424d943'), { isError: refused !== null });
   };
