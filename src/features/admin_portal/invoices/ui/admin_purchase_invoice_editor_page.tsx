@@ -17,6 +17,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { usePageOpen } from '../../../../widget/use_page_open.ts';
 import { ProductBarcodeRules } from '../../../../core/catalog/product_barcode_rules.ts';
 import { appCurrencySuffix } from '../../../../core/currency/app_currency.ts';
 import { Get } from '../../../../core/get.ts';
@@ -136,7 +137,12 @@ export const AdminPurchaseInvoiceEditorPage = observer(function AdminPurchaseInv
   const [highlight, setHighlight] = useState(false);
   const [catalog, setCatalog] = useState<ShopBarcodeCatalog | null>(null);
   const highlightTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Shown: the top page. Open: on the stack, shown or under another page (a notification's), where
+  // what the owner picked or scanned before it was pushed still joins the invoice.
   const shown = useRef(true);
+  const open = useRef(true);
+  // A save answered while a page over it was open leaves the editor once it is shown again.
+  const savedUnseen = useRef(false);
   const catalogRead = useRef<Promise<ShopBarcodeCatalog> | null>(null);
   // A read a failed page cut short is used for its scan but not held: the next scan reads again.
   // Scans made while a read runs wait for that one: a large shop's catalog is many pages.
@@ -144,7 +150,7 @@ export const AdminPurchaseInvoiceEditorPage = observer(function AdminPurchaseInv
     catalogRead.current ??= PortalAdminApi.to.barcodes
       .loadShopCatalog(controller.shopId)
       .then((loaded) => {
-        if (shown.current && loaded.complete) setCatalog(loaded);
+        if (open.current && loaded.complete) setCatalog(loaded);
         return loaded;
       })
       .finally(() => (catalogRead.current = null));
@@ -153,17 +159,26 @@ export const AdminPurchaseInvoiceEditorPage = observer(function AdminPurchaseInv
   // The first start and each one tried again after a failure: a restored draft is said either way.
   const start = () =>
     void controller.bootstrap().then(() => {
-      if (!shown.current) return;
-      if (controller.draftRestored) showCustomSnackBar(tr('done_un'), { isError: false });
+      if (!open.current) return;
+      if (controller.draftRestored && shown.current) showCustomSnackBar(tr('done_un'), { isError: false });
       void loadCatalog();
     });
+  // Once while the page is on the stack: started again on a return, it read the invoice or its
+  // draft back over what the owner had typed.
+  usePageOpen(() => {
+    open.current = true;
+    start();
+    return () => {
+      open.current = false;
+      void controller.dispose();
+    };
+  }, [controller]);
   useEffect(() => {
     shown.current = true;
-    start();
+    if (savedUnseen.current) close(true);
     return () => {
       shown.current = false;
       if (highlightTimer.current !== null) clearTimeout(highlightTimer.current);
-      void controller.dispose();
     };
   }, [controller]);
   const flash = () => {
@@ -192,13 +207,13 @@ export const AdminPurchaseInvoiceEditorPage = observer(function AdminPurchaseInv
     const typedBefore = lookupNow.current;
     const focusedBefore = document.activeElement;
     const held = catalog !== null && catalog.products.length > 0 ? catalog : await loadCatalog();
-    if (!shown.current) return;
+    if (!open.current) return;
     const ids = ProductBarcodeRules.candidateProductIds(code, held.index);
     // Not in a catalog read only in part is no "no such product".
     if (ids.length === 0) return held.complete ? showCustomSnackBar(tr('not_on_product_barcode'), { subMessage: code, isError: true }) : showCustomSnackBar(tr('ui_2bc46303'), { subMessage: tr('from_connection'), isError: true });
     // One active product is taken at once, an inactive one not at all; several are chosen in the pick dialog.
-    const row = await PortalBarcodeProductPicker.pickProduct(code, held.index, held.products, () => shown.current);
-    if (row === null || !shown.current) return;
+    const row = await PortalBarcodeProductPicker.pickProduct(code, held.index, held.products, () => open.current);
+    if (row === null || !open.current) return;
     // Typed while the catalog was read, the text and the focus are the owner's next search: they stay.
     if (lookupNow.current === typedBefore) {
       setLookup('');
@@ -211,11 +226,11 @@ export const AdminPurchaseInvoiceEditorPage = observer(function AdminPurchaseInv
   };
   const pick = async () => {
     const row = await showAdminProductSearchDialog({ shopId: controller.shopId, idsOnInvoice: idsOnInvoice(), catalog });
-    if (row !== null && shown.current) add(row, null);
+    if (row !== null && open.current) add(row, null);
   };
   const create = async () => {
     const row = await AdminPortalProductEditorDialog.show(controller.shopId);
-    if (row === null || row._deleted === true || !shown.current) return;
+    if (row === null || row._deleted === true || !open.current) return;
     add(row, tr('ui_e424d943'));
   };
   const save = async () => {
@@ -224,9 +239,12 @@ export const AdminPurchaseInvoiceEditorPage = observer(function AdminPurchaseInv
       debugLog(`purchase invoice save: ${String(error)}`);
       return { ok: false, ...failureNotice(error, tr('failed_9')) };
     });
-    if (!shown.current) return;
-    if (outcome.ok) close(true);
-    else if (outcome.message !== '') showCustomSnackBar(outcome.message, { subMessage: outcome.detail ?? '', isError: true });
+    if (!open.current) return;
+    if (outcome.ok) {
+      // Closing while hidden would take the page over it away instead.
+      if (shown.current) close(true);
+      else savedUnseen.current = true;
+    } else if (outcome.message !== '') showCustomSnackBar(outcome.message, { subMessage: outcome.detail ?? '', isError: true });
   };
   const title = controller.isEdit ? tr('edit_invoice', { invoice_id: String(controller.internalNumber ?? controller.invoiceId) }) : tr('invoice_purchase_2');
   const body = (
