@@ -17,7 +17,7 @@ import { adminShopAlertsRoute } from '../../../src/features/admin_portal/alerts/
 import { adminEmployeeDetailRoute, adminEmployeesSnapshotRoute } from '../../../src/features/admin_portal/employees/index.ts';
 import { inventoryRoute } from '../../../src/features/admin_portal/inventory/index.ts';
 import { adminMarketplaceHubRoute, adminMarketplaceSupplierProductsRoute } from '../../../src/features/admin_portal/marketplace/index.ts';
-import { adminShopSettingsRoute } from '../../../src/features/admin_portal/settings/index.ts';
+import { adminShopDevicesRoute, adminShopSettingsRoute } from '../../../src/features/admin_portal/settings/index.ts';
 import { adminAllShopsStatisticsRoute, adminShopProductSalesStatsRoute, adminShopStatisticsRoute } from '../../../src/features/admin_portal/statistics/index.ts';
 import { stockTransferDestinationsRoute } from '../../../src/features/admin_portal/stock_transfers/index.ts';
 import { transferListRoute } from '../../../src/features/admin_portal/stock_transfers/ui/admin_stock_transfer_pages.tsx';
@@ -75,6 +75,7 @@ it.each<[string, (shopId: number) => Route, ('restaurant' | 'pharmacy')?]>([
   ['employees snapshot', (shopId) => adminEmployeesSnapshotRoute(shopId, 'Main')],
   ['marketplace hub', (shopId) => adminMarketplaceHubRoute(shopId, 'Main')],
   ['product sales', (shopId) => adminShopProductSalesStatsRoute(shopId, 'Main')],
+  ['shop devices', (shopId) => adminShopDevicesRoute(shopId, 'Main')],
 ])('the %s page, shown again after a page over it closes, shows what it showed and asks nothing again', async (_page, route, mode) => {
   if (mode !== undefined) portal().server.store.setBusinessMode(portal().shopId, mode, portal().nowMs);
   const calls = watchCalls();

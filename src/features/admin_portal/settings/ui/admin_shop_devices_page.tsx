@@ -16,7 +16,8 @@ import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
+import { usePageOpen } from '../../../../widget/use_page_open.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
@@ -237,7 +238,9 @@ export function AdminShopDevicesPage({ shopId, shopName, close }: { readonly sho
     [shopId],
   );
 
-  useEffect(() => {
+  // Once while the page is on the stack: hidden under another page it stays open, so a device
+  // action answered meanwhile lands, and coming back asks nothing again.
+  usePageOpen(() => {
     open.current = true;
     void (async () => {
       await PortalAdminApi.to.refreshSessionFlagsOrKeep();
