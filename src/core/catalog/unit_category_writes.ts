@@ -1,6 +1,7 @@
 import { queryOn } from '../../database/query/query_builder.ts';
 import { saveDeletedItem } from '../../database/tombstones.ts';
-import type { ProductCategory, ProductMeasurementUnit } from '../../database/tables/catalog_tables.ts';
+import { productMeasurementUnits, type ProductCategory, type ProductMeasurementUnit } from '../../database/tables/catalog_tables.ts';
+import { readEachRow } from '../error/read_each_row.ts';
 import { tr } from '../i18n/index.ts';
 import { resolveBeforeDelete } from '../sync/domains/inventory/inventory_wire_uid.ts';
 import { isSystemDefaultMeasurementUnitName, systemDefaultMeasurementUnitName } from '../sync/domains/inventory/measurement_unit_display.ts';
@@ -24,17 +25,27 @@ export interface CategoryInput {
   readonly isRawMaterialCategory: boolean;
 }
 
-/** Inserts the system default unit when no stored unit has a default name; true when it inserted. */
-export async function ensureDefaultMeasurementUnit(context: CatalogWriteContext): Promise<boolean> {
+/** Where the stored default unit stands after `ensureDefaultMeasurementUnit`. */
+export type DefaultUnitState = 'present' | 'inserted' | 'unreadable';
+
+/**
+ * Inserts the system default unit when no stored unit has a default name. A stored default row
+ * that does not read is no default, yet it is there: a second one is not added beside it, and
+ * the caller says it (no other unit may silently stand in for it).
+ */
+export async function ensureDefaultMeasurementUnit(context: CatalogWriteContext): Promise<DefaultUnitState> {
   const executor = context.database().executor;
   const q = queryOn(executor);
-  const names = await q.selectFrom('product_measurement_units').select('name').execute();
-  if (names.some((row) => isSystemDefaultMeasurementUnitName(row.name))) return false;
+  const stored = await q.selectFrom('product_measurement_units').selectAll().execute();
+  const read = readEachRow('product_measurement_units', stored, productMeasurementUnits.rowReader);
+  if (read.rows.some((unit) => isSystemDefaultMeasurementUnitName(unit.name))) return 'present';
+  const unreadable = new Set(read.unreadableIds);
+  if (stored.some((row) => unreadable.has(Number(row['id'])) && typeof row['name'] === 'string' && isSystemDefaultMeasurementUnitName(row['name']))) return 'unreadable';
   await q
     .insertInto('product_measurement_units')
     .values({ name: systemDefaultMeasurementUnitName, is_active: 1, is_divisible: 0, is_aggregatable: 0, sync_uid: context.newUid(), ...insertStamps(context) })
     .execute();
-  return true;
+  return 'inserted';
 }
 
 /** `units` is the catalog in memory, where the duplicate-prefix check looks. */

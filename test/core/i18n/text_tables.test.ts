@@ -50,7 +50,7 @@ describe('the text tables', () => {
     expect(counts).toEqual({
       enShell: 857,
       enSaleSide: 800,
-      enBackOffice: 1195,
+      enBackOffice: 1196,
       enDataSyncReports: 629,
       enPortalShopsStock: 672,
       enPortalMoneyStaff: 811,

@@ -190,6 +190,7 @@ export const arInvoicesTreasuryDebts = {
   "products_units_left_out_two": "تعذّرت قراءة وحدتي قياس على هذا الجهاز فلم تظهرا في القوائم.",
   "products_units_left_out_few": "تعذّرت قراءة @count وحدات قياس على هذا الجهاز فلم تظهر في القوائم.",
   "products_units_left_out_many": "تعذّرت قراءة @count وحدةَ قياس على هذا الجهاز فلم تظهر في القوائم.",
+  "products_default_unit_unreadable": "تعذّرت قراءة الوحدة الافتراضية على هذا الجهاز، فلا تظهر وحدة للأصناف التي بلا وحدة ولا تحلّ محلّها وحدة أخرى.",
   "catalog_file_rows_set_aside": "تعذّرت قراءة @count سجل من الكتالوج على هذا الجهاز فلم يدخل الملف.",
   "catalog_file_rows_set_aside_one": "تعذّرت قراءة سجل واحد من الكتالوج على هذا الجهاز فلم يدخل الملف.",
   "catalog_file_rows_set_aside_two": "تعذّرت قراءة سجلين من الكتالوج على هذا الجهاز فلم يدخلا الملف.",

@@ -201,6 +201,7 @@ export const enBackOffice = {
   products_categories_left_out_one: "One category could not be read on this counter and is missing from the lists.",
   products_units_left_out: "@count measurement units could not be read on this counter and are missing from the lists.",
   products_units_left_out_one: "One measurement unit could not be read on this counter and is missing from the lists.",
+  products_default_unit_unreadable: "The default unit could not be read on this counter, so products without a unit show none and no other unit takes its place.",
   products_rows_set_aside: "@count products of this page could not be read on this counter and are not shown.",
   products_rows_set_aside_one: "One product of this page could not be read on this counter and is not shown.",
   catalog_file_rows_set_aside: "@count catalog rows could not be read on this counter and are not in the file.",

@@ -91,6 +91,30 @@ describe('ProductsController loading', () => {
     expect(row).toMatchObject({ measurement_unit_id: kg, is_synced: 1 });
   });
 
+  it('an unreadable default unit is no default: no other unit takes its place, none is added, and its products keep no unit', async () => {
+    const item = await f.unit('msg_fd63841b');
+    await f.unit('Box');
+    const loose = await f.product('Loose');
+    await f.database.executor.execute("UPDATE product_measurement_units SET created_at = 'not a time' WHERE id = ?", [item]);
+    await f.controller.ensureFullCatalogLoaded();
+    expect(f.controller.defaultMeasurementUnit()?.name ?? null).toBeNull();
+    expect(f.controller.measurementUnitById(null)).toBeNull();
+    expect(await f.count('product_measurement_units')).toBe(2);
+    const [row] = await f.rows('SELECT measurement_unit_id, is_synced FROM products WHERE id = ?', [loose]);
+    expect(row).toMatchObject({ measurement_unit_id: null, is_synced: 1 });
+    expect(f.controller.defaultUnitUnreadable).toBe(true);
+    // Deleting a unit would move its products onto no default at all.
+    const box = f.controller.measurementUnits.find((unit) => unit.name === 'Box')!;
+    const failure = await f.controller.writes.deleteMeasurementUnit(box.id).then(() => null, (error: unknown) => error);
+    expect((failure as Error | null)?.message).toBe(tr('products_default_unit_unreadable'));
+    expect(await f.count('product_measurement_units')).toBe(2);
+    // Once it reads again it is the default as before.
+    await f.database.executor.execute('UPDATE product_measurement_units SET created_at = 0 WHERE id = ?', [item]);
+    await f.controller.loadAll();
+    expect(f.controller.defaultUnitUnreadable).toBe(false);
+    expect(f.controller.defaultMeasurementUnit()?.id).toBe(item);
+  });
+
   it.each([
     ['ensureCatalogBootstrap', (c: CatalogFixture['controller']) => c.ensureCatalogBootstrap()],
     ['loadAll', (c: CatalogFixture['controller']) => c.loadAll()],

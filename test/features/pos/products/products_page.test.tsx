@@ -136,6 +136,13 @@ describe('products table', () => {
     expect((await screen.findByTestId(testId)).textContent).toBe(text);
   });
 
+  it('says the default unit does not read, beside the count of units left out', async () => {
+    await f.database.executor.execute("UPDATE product_measurement_units SET created_at = 'not a time' WHERE name = 'msg_fd63841b'");
+    await openPage();
+    expect((await screen.findByTestId('products-default-unit-unreadable')).textContent).toBe(textsEn.products_default_unit_unreadable);
+    expect(screen.getByTestId('products-units-left-out').textContent).toBe(textsEn.products_units_left_out_one);
+  });
+
   it('names the category of a product whose category row does not read as unreadable, not as no category', async () => {
     const snacks = await f.category('Snacks');
     const chips = await f.product('Chips', { categoryId: snacks });

@@ -92,6 +92,8 @@ export class ProductsController {
   /** Category and unit rows the last read of them could not read: out of the lists, and said by the products page. */
   categoriesLeftOut = 0;
   unitsLeftOut = 0;
+  /** The stored default unit does not read: there is no default until it does, and the products page says so. */
+  defaultUnitUnreadable = false;
   /** Raised at every notification; screens built on the whole controller observe it. */
   revision = 0;
 
@@ -131,6 +133,7 @@ export class ProductsController {
       errorMessage: observable,
       categoriesLeftOut: observable,
       unitsLeftOut: observable,
+      defaultUnitUnreadable: observable,
       productRowsRevision: observable,
       revision: observable,
       notify: action,
@@ -613,8 +616,11 @@ export class ProductsController {
   }
 
   async #ensureDefaultMeasurementUnitNow(): Promise<void> {
-    const inserted = await ensureDefaultMeasurementUnit(this.deps.context);
-    if (inserted || !this.measurementUnits.some((unit) => isSystemDefaultMeasurementUnitName(unit.name))) this.#setUnits(await readMeasurementUnits(this.#executor()));
+    const state = await ensureDefaultMeasurementUnit(this.deps.context);
+    runInAction(() => {
+      this.defaultUnitUnreadable = state === 'unreadable';
+    });
+    if (state === 'inserted' || !this.measurementUnits.some((unit) => isSystemDefaultMeasurementUnitName(unit.name))) this.#setUnits(await readMeasurementUnits(this.#executor()));
   }
 
   async _ensureDefaultMeasurementUnitThenRefreshUnits(): Promise<void> {
@@ -658,6 +664,8 @@ export class ProductsController {
   }
 
   defaultMeasurementUnit(): ProductMeasurementUnit | null {
+    // Another unit standing in for an unreadable default would be written onto products and pushed.
+    if (this.defaultUnitUnreadable) return null;
     return this.measurementUnits.find((unit) => isSystemDefaultMeasurementUnitName(unit.name)) ?? this.measurementUnits[0] ?? null;
   }
 

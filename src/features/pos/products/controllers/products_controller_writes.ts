@@ -1,5 +1,5 @@
 import { tr } from '../../../../core/i18n/index.ts';
-import { CatalogArgumentError, CatalogLoadError } from '../../../../core/catalog/catalog_errors.ts';
+import { CatalogArgumentError, CatalogLoadError, CatalogStateError } from '../../../../core/catalog/catalog_errors.ts';
 import {
   addBarcodeToProduct,
   addExpiryDateToProduct,
@@ -123,7 +123,11 @@ export class ProductsControllerWrites {
     const deleted = await deleteMeasurementUnit(
       this.#context,
       unit,
-      () => this.#controller.defaultMeasurementUnit(),
+      () => {
+        // Its products would move to no unit at all, or to one that is not the default.
+        if (this.#controller.defaultUnitUnreadable) throw new CatalogStateError(tr('products_default_unit_unreadable'));
+        return this.#controller.defaultMeasurementUnit();
+      },
       async () => {
         await this.#controller._ensureDefaultMeasurementUnitThenRefreshUnits();
       },

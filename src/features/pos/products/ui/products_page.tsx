@@ -363,6 +363,11 @@ export const ProductsPage = observer(function ProductsPage({ services }: { reado
           <ProductsBulkActionsCard controller={controller} purchasePriceShown={settings.showPurchasePrice} canEditProducts={canEdit} catalogFile={services.catalogFile} refreshTable={refreshTable} shown={shown} />
           <LeftOutLine testId="products-categories-left-out" textKey="products_categories_left_out" count={controller.categoriesLeftOut} />
           <LeftOutLine testId="products-units-left-out" textKey="products_units_left_out" count={controller.unitsLeftOut} />
+          {controller.defaultUnitUnreadable && (
+            <Typography data-testid="products-default-unit-unreadable" role="status" sx={{ fontSize: 13, color: 'warning.dark' }}>
+              {tr('products_default_unit_unreadable')}
+            </Typography>
+          )}
           <LeftOutLine testId="products-set-aside" textKey="products_rows_set_aside" count={tableFailure === null ? setAside : 0} />
           <PosProductsTableCard
             title={tr('ui_b6619e35')}
