@@ -16,7 +16,7 @@ import { pulledProductPicturePath } from './product_images_pull.ts';
 import { StockPullAdoptScope } from './stock_pull_adopt_scope.ts';
 import { clampStockQuantity, parseServerStockQuantityForPullAdopt } from '../domains/inventory/stock_quantity.ts';
 import { createdAtColumn, secondsOrNull } from './pull_upsert_money.ts';
-import { _asInt, _parseWireInstantMs, _wireAmountNumber, _wireBoolInt, _wireOptionalBoolInt, wireValueText } from './pull_wire_values.ts';
+import { _asInt, _parseWireInstantMs, _wireAmountNumber, _wireBoolInt, _wireOptionalBoolInt, PullWireValueError, wireValueText } from './pull_wire_values.ts';
 import { isAcceptableProductPrice, maxProductPrice } from '../../catalog/product_price_rules.ts';
 import { SyncCatalogDuplicateNotifier } from '../../catalog/product_catalog_duplicate_guard.ts';
 import { ProductNameUniqueness } from '../../catalog/product_name_uniqueness.ts';
@@ -505,6 +505,13 @@ interface ProductStock {
   readonly adopted: boolean;
 }
 
+/** Pieces per box: absent is one; an empty text is no count (read as an amount it would be 0), so the row does not read. */
+function pulledAggregationFactor(value: unknown): number {
+  if (value === undefined || value === null) return 1;
+  if (typeof value === 'string' && value.trim() === '') throw new PullWireValueError('products.aggregation_factor', value);
+  return _wireAmountNumber(value, 'products.aggregation_factor');
+}
+
 /** The product's columns as the upsert writes them, set one by one in the statement's column order. */
 function productValues(scope: PullApplyScope, id: number | null, payload: PulledPayload, name: string, categoryId: number | null, unitId: number | null, stock: ProductStock): Record<string, SqlValue> {
   // Spreads into the literal made each record slow to build and to read, hundreds of times a page.
@@ -517,7 +524,7 @@ function productValues(scope: PullApplyScope, id: number | null, payload: Pulled
   };
   const quantity = stock.columns.quantity;
   if (quantity !== undefined) values.quantity = quantity;
-  values.aggregation_factor = _wireAmountNumber(firstPresent(payload, ['aggregationFactor', 'aggregation_factor']) ?? 1, 'products.aggregation_factor');
+  values.aggregation_factor = pulledAggregationFactor(firstPresent(payload, ['aggregationFactor', 'aggregation_factor']));
   values.is_active = flag(payload, ['isActive', 'is_active'], 1);
   // An image path names a file on the device that wrote it; pictures come by the image pull.
   if (id === null) values.image_path = null;

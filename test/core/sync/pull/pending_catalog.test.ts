@@ -145,6 +145,21 @@ describe('the catalog pulls that only add', () => {
     expect(await fx.rows('SELECT sync_uid FROM products ORDER BY sync_uid')).toEqual([{ sync_uid: 'p-1' }, { sync_uid: 'p-new' }]);
   });
 
+  // An empty count of pieces per box is no count: stored, it read as 0 pieces in each box.
+  it.each([
+    ['aggregation_factor', ''],
+    ['aggregationFactor', '  '],
+  ])('leaves out and counts a product whose %s is empty text, and adds the rest', async (key, value) => {
+    await mergeInventoryCatalogFromServerSnapshot(deps());
+    fx.server.catalog.products.push(product('p-new', 'c-1', { aggregation_factor: 6 }), product('p-empty', 'c-1', { [key]: value }));
+    const result = await pullInventoryCatalogSnapshotMissingOnly(deps(), false);
+    expect(result).toMatchObject({ serverProductCount: 3, appliedProductCount: 1, failedCount: 1 });
+    expect(await fx.rows('SELECT sync_uid, aggregation_factor FROM products ORDER BY sync_uid')).toEqual([
+      { sync_uid: 'p-1', aggregation_factor: 1 },
+      { sync_uid: 'p-new', aggregation_factor: 6 },
+    ]);
+  });
+
   it.each([
     ['outside the adopt scope', false, 0],
     ['inside the adopt scope', true, 40],
