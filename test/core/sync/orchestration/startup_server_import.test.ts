@@ -149,6 +149,24 @@ describe('the first server import after enrolment, against the stand-in shop ser
     expect(await database.executor.query("SELECT name FROM products WHERE sync_uid = 'p-1'")).toEqual([{ name: 'Rice' }]);
   });
 
+  it("a settlement payment into a month whose stored amount does not read is set aside and told; the bundle's other payments land", async () => {
+    await enrol();
+    await database.executor.execute("INSERT INTO insurance_companies (name, sync_uid, is_synced) VALUES ('Shifa', 'ins-1', 1)");
+    await database.executor.execute("INSERT INTO insurance_company_settlement_payments (company_id, year, month, amount, payment_date, is_synced) SELECT id, 2026, 3, 'abc', 0, 1 FROM insurance_companies");
+    const paid = (uid: string, month: number) => ({ external_id: uid, company_external_id: 'ins-1', year: 2026, month, amount: '20', payment_date_ms: Date.UTC(2026, month - 1, 9) });
+    Object.assign(server.deviceBootstrapOverrides, {
+      data: { reference_catalog: { insurance_company_settlement_payments: [paid('sp-2', 2), paid('sp-3', 3), paid('sp-4', 4)] }, users: [goodUser], v4_pull_tail_token: 'tok_3' },
+    });
+    const told: Array<readonly [number, number]> = [];
+    expect(await DeviceActivationBootstrap.to.run(() => undefined, (users, rows) => told.push([users, rows]))).toBe(true);
+    expect(told).toEqual([[0, 1]]);
+    expect(await database.executor.query('SELECT sync_uid FROM insurance_company_settlement_payments WHERE sync_uid IS NOT NULL ORDER BY sync_uid')).toEqual([{ sync_uid: 'sp-2' }, { sync_uid: 'sp-4' }]);
+    expect(await database.executor.query('SELECT month, amount_paid FROM insurance_company_settlements ORDER BY month')).toEqual([
+      { month: 2, amount_paid: '20' },
+      { month: 4, amount_paid: '20' },
+    ]);
+  });
+
   it('a server failure on the bundle passes on, with nothing stored', async () => {
     await enrol();
     server.injectFault('/v1/api/sync/device-bootstrap', 'status_500', 5);

@@ -71,6 +71,20 @@ describe('settlements and their payments', () => {
     expect(await fx.rows('SELECT id, amount_paid, note, sync_uid FROM insurance_company_settlements')).toEqual([{ id: local, amount_paid: '40', note: 'march', sync_uid: 's-1' }]);
   });
 
+  it('one payment refused for its month leaves the page going: the payments of other months beside it land and raise their months', async () => {
+    await fx.page([company('c-1')]);
+    const [{ id: companyId }] = (await fx.rows('SELECT id FROM insurance_companies')) as [{ id: number }];
+    await fx.insert('insurance_company_settlement_payments', { company_id: companyId, year: 2026, month: 3, amount: 'abc', payment_date: paymentDateMs / 1000, is_synced: 1 });
+    const inMonth = (uid: string, month: number) => payment(uid, '30', { payload: { company_external_id: 'c-1', year: 2026, month, amount: '30', payment_date_ms: paymentDateMs } });
+    const page = await applyV4PullPage(fx.database, fx.temp.platform.secureStore, [inMonth('p-2', 2), inMonth('p-3', 3), inMonth('p-4', 4)], 'tok_next', { nowMs: paymentDateMs, currentToken: 'tok_0', editorName: 'pull test' });
+    expect(page.refused).toBe(1);
+    expect(await fx.rows('SELECT sync_uid FROM insurance_company_settlement_payments WHERE sync_uid IS NOT NULL ORDER BY sync_uid')).toEqual([{ sync_uid: 'p-2' }, { sync_uid: 'p-4' }]);
+    expect(await fx.rows('SELECT month, amount_paid FROM insurance_company_settlements ORDER BY month')).toEqual([
+      { month: 2, amount_paid: '30' },
+      { month: 4, amount_paid: '30' },
+    ]);
+  });
+
   // A stored amount of the month that does not read: the sum is not known, so the settlement is left
   // as it is and the pulled payment is refused in this counter's words, kept for the next pull.
   it.each([

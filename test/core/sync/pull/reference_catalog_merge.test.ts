@@ -46,6 +46,23 @@ describe('the reference catalog merge', () => {
     expect(await fx.rows('SELECT name FROM purchase_suppliers')).toEqual([{ name: 'Kept Foods' }]);
   });
 
+  // A month holding a stored payment whose amount does not read: that payment's sum is not known.
+  it('leaves out and counts a payment into a month whose stored amount does not read; the payments beside it land and raise their months', async () => {
+    const company = await fx.insert('insurance_companies', { name: 'Nile Care', coverage_percent: '20', sync_uid: 'c-1', is_synced: 1 });
+    await fx.insert('insurance_company_settlement_payments', { company_id: company, year: 2026, month: 3, amount: 'abc', payment_date: Date.UTC(2026, 2, 2) / 1000, is_synced: 1 });
+    const paid = (uid: string, month: number, amount: string) => ({ external_id: uid, company_external_id: 'c-1', year: 2026, month, amount, payment_date_ms: Date.UTC(2026, month - 1, 20) });
+    Object.assign(fx.server.catalog.reference, {
+      insurance_company_settlements: [],
+      insurance_company_settlement_payments: [paid('sp-2', 2, '75'), paid('sp-3', 3, '30'), paid('sp-4', 4, '10')],
+    });
+    expect(await mergeReferenceCatalogMissingFromServer(deps())).toMatchObject({ setAsideRows: 1 });
+    expect(await fx.rows('SELECT sync_uid FROM insurance_company_settlement_payments WHERE sync_uid IS NOT NULL ORDER BY sync_uid')).toEqual([{ sync_uid: 'sp-2' }, { sync_uid: 'sp-4' }]);
+    expect(await fx.rows('SELECT month, amount_paid FROM insurance_company_settlements ORDER BY month')).toEqual([
+      { month: 2, amount_paid: '75' },
+      { month: 4, amount_paid: '10' },
+    ]);
+  });
+
   it('writes nothing while the gate is shut', async () => {
     await mergeReferenceCatalogMissingFromServer(deps(false));
     expect(await fx.rows('SELECT COUNT(*) AS n FROM insurance_companies')).toEqual([{ n: 0 }]);
