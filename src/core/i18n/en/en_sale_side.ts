@@ -20,6 +20,7 @@ export const enSaleSide = {
   user_delete_still_named: "This user cannot be deleted: work sessions, invoices or other records on this device still name them.",
   user_gone: "This user is no longer on this device: nothing was saved.",
   user_row_unreadable: "This user's record could not be read on this counter: nothing was saved.",
+  user_switch_row_unreadable: "This user's record could not be read on this counter, so the user was not switched.",
   user_manage_not_allowed: "Only a manager can add or edit users: nothing was saved.",
   delete_shop_3: "Delete and leave the shop",
   done_cancel_from_server: "Your permissions were revoked on the server. Please sign in with another user.",

@@ -309,6 +309,13 @@ describe('UserController writes', () => {
       expect(users.usersSetAside).toBe(1);
     });
 
+    it('switching to it says its row does not read; switching to another goes through', async () => {
+      const { users, clerk, odd } = await withOddUser();
+      expect(await users.verifyPasswordAndSwitchUser('p', odd)).toBe(tr('user_switch_row_unreadable'));
+      expect(await users.verifyPasswordAndSwitchUser('p', clerk)).toBeNull();
+      expect(users.currentUser?.id).toBe(clerk);
+    });
+
     it.each<[string, (users: UserController, odd: number) => Promise<unknown>]>([
       ['an edit', (users, odd) => users.updateUser('odd 2', null, 1, odd)],
       ['a permission set', (users, odd) => users.saveEmployeePermissions(UserPermissions.allAllowed, odd)],

@@ -10,7 +10,7 @@ import { storedOrDerivedUid } from '../../../../core/services/outbox/pos_wire_id
 import { insertStatement } from '../../../../database/schema/index.ts';
 import type { TransactionSource } from '../../../../database/write_executor.ts';
 import { users, type User } from '../../../../database/tables/users_sessions_waiters_tables.ts';
-import { PlatformError, SecureStorageKeys, type SecureStore, type SqlExecutor, type SqlRow } from '../../../../platform/index.ts';
+import { PlatformError, SecureStorageKeys, type SecureStore, type SqlExecutor } from '../../../../platform/index.ts';
 import { LoginThrottle } from './login_throttle.ts';
 import { hashPassword } from './password_digest.ts';
 import { localUserWriteHooks, type UserWriteHooks } from './user_write_hooks.ts';
@@ -184,11 +184,6 @@ export class UserController {
     this.isLoading = value;
   }
 
-  private async _rows(sql: string, params: readonly unknown[] = []): Promise<User[]> {
-    const rows = await this._deps.executor().query(sql, params as SqlRow[keyof SqlRow][]);
-    return rows.map((row) => users.map(row));
-  }
-
   /** Signs in when exactly one user has this name and password; a failure to read the users is thrown. */
   async login(password: string, userName: string): Promise<void> {
     this.run();
@@ -196,7 +191,8 @@ export class UserController {
       const delay = this._throttle.nextDelayMs;
       if (delay > 0) await (this._deps.wait ?? ((ms) => new Promise<void>((resolve) => setTimeout(resolve, ms))))(delay);
       // A database failure reaches the caller and is not a guess: only a wrong password counts.
-      const found = await this._rows('SELECT * FROM users WHERE name = ? AND password_hash = ? LIMIT 2', [userName, hashPassword(password)]);
+      // A homonym whose row does not read is left out, as the picker leaves it out: it does not keep the other away.
+      const found = readEachRow('users', await this._deps.executor().query('SELECT * FROM users WHERE name = ? AND password_hash = ? LIMIT 3', [userName, hashPassword(password)]), (row) => users.map(row)).rows.slice(0, 2);
       const [only] = found;
       if (found.length === 0) this._throttle.recordFailure();
       if (found.length !== 1 || only === undefined) return;
@@ -219,8 +215,9 @@ export class UserController {
 
   async verifyPasswordAndSwitchUser(password: string, userId: number): Promise<string | null> {
     try {
-      const [found] = await this._rows('SELECT * FROM users WHERE id = ? AND password_hash = ? LIMIT 1', [userId, hashPassword(password)]);
-      if (found === undefined) return tr('password_password_un');
+      const rows = await this._deps.executor().query('SELECT * FROM users WHERE id = ? AND password_hash = ? LIMIT 1', [userId, hashPassword(password)]);
+      const found = oneRowOrRefuse('users', rows, (row) => users.map(row), () => new WordsFailure(tr('user_switch_row_unreadable')));
+      if (found === null) return tr('password_password_un');
       runInAction(() => {
         this.currentUser = signedInCopy(found);
       });

@@ -237,6 +237,47 @@ describe('AuthPage', () => {
     expect(users.isEmergencyUserManagement).toBe(true);
   });
 
+  // A user row another build or a hand edit left unreadable is left out and said; the others still sign in.
+  describe('beside a user row that does not read', () => {
+    async function addOddUser(name: string, password: string): Promise<void> {
+      await addUser(name, password, 1);
+      await database.executor.execute("UPDATE users SET role = 'x' WHERE id = (SELECT MAX(id) FROM users)");
+    }
+    const pickerNames = async () => {
+      fireEvent.mouseDown(within(screen.getByTestId('auth-user')).getByRole('combobox'));
+      const names = (await screen.findAllByRole('option')).map((option) => option.textContent);
+      fireEvent.keyDown(screen.getByRole('listbox'), { key: 'Escape' });
+      await settle();
+      return names;
+    };
+
+    it.each([
+      ['another name', 'odd'],
+      ['the same name and password', 'sara'],
+    ])('with %s, the picker offers the others, says one was left out, and sara signs in', async (_case, oddName) => {
+      await addUser('sara', 'pw1', 1);
+      await addOddUser(oddName, 'pw1');
+      const users = controller();
+      renderWithHost(<AuthPage services={services(users)} />);
+      expect((await screen.findByTestId('auth-users-set-aside')).textContent).toBe(textsEn.users_set_aside_one);
+      expect(await pickerNames()).toEqual(['sara']);
+      await chooseUser('sara');
+      typePassword('pw1');
+      fireEvent.click(signInButton());
+      await waitFor(() => expect(went).toEqual(['after_login', 'home']));
+      expect(users.currentUser?.role).toBe(1);
+    });
+
+    it('with no user that reads, says so and opens no user management without a code', async () => {
+      await addOddUser('odd', 'pw1');
+      const users = controller();
+      renderWithHost(<AuthPage services={services(users)} />);
+      expect((await screen.findByTestId('auth-users-set-aside')).textContent).toBe(textsEn.users_set_aside_one);
+      await settle();
+      expect([went, users.isEmergencyUserManagement]).toEqual([[], false]);
+    });
+  });
+
   // A precheck that failed on the device stood under "Could not save", the words of another place.
   it('a leave-shop check that fails says so in the words of leaving the shop, its text beneath', async () => {
     await addUser('sara', 'pw1', 1);

@@ -8,7 +8,7 @@ import { Avatar, Box, Button, CircularProgress, FormControl, FormHelperText, Inp
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppCurrencyTr } from '../../../../../core/i18n/app_currency_tr.ts';
-import { tr } from '../../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../../core/i18n/tr.ts';
 import type { User } from '../../../../../database/tables/users_sessions_waiters_tables.ts';
 import { MerchantGradientButton } from '../../../../../theme/editorial_merchant/widgets/merchant_buttons.tsx';
 import { CustomTextFieldWidget } from '../../../../../widget/custom_text_field_widget.tsx';
@@ -76,7 +76,8 @@ export const AuthPage = observer(function AuthPage({ services }: { readonly serv
       return;
     }
     if (!mounted.current) return;
-    if (users.allUsers.length === 0) {
+    // Users stored but none readable is no device without users: management opens only by the owner's code.
+    if (users.allUsers.length === 0 && users.allUsersSetAside === 0) {
       await users.enterUnauthenticatedUserManagement();
       if (mounted.current) services.navigation.toUsersEmergency();
     } else {
@@ -202,6 +203,11 @@ export const AuthPage = observer(function AuthPage({ services }: { readonly serv
                 </Button>
                 <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>{tr('after_sync_with_server')}</Typography>
               </Box>
+            )}
+            {usersLoadFailure === null && users.allUsersSetAside > 0 && (
+              <Typography data-testid="auth-users-set-aside" role="status" sx={{ fontSize: 12, color: 'warning.dark', textAlign: 'center' }}>
+                {trCount('users_set_aside', users.allUsersSetAside, { count: String(users.allUsersSetAside) })}
+              </Typography>
             )}
             {usersLoadFailure !== null && <LoadFailureNotice testId="auth-users-load-failed" message={tr('users_read_failed')} detail={usersLoadFailure} onRetry={() => void loadUsers().catch(() => undefined)} />}
             <FormControl fullWidth error={submitted && chosen === undefined} sx={usersLoadFailure !== null ? { display: 'none' } : undefined}>
