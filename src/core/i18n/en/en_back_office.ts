@@ -222,6 +222,8 @@ export const enBackOffice = {
   employees_months_not_fetched: "The current month of @count employees could not be fetched from the server; the next refresh tries again.",
   employees_months_not_fetched_one: "The current month of one employee could not be fetched from the server; the next refresh tries again.",
   employee_figures_unreadable: "Accrued salary cannot be read on this counter",
+  employee_accrued_unknown: "An attendance day, adjustment or payment of this employee could not be read on this counter, so the accrued salary is not known.",
+  employee_advance_unknown: "An adjustment of this employee could not be read on this counter, so the advance still owed is not known.",
   employee_row_unreadable: "This employee's record could not be read on this counter, so nothing was written.",
   employee_ledger_row_unreadable: "An attendance day, adjustment or payment of this employee that this change needs could not be read on this counter, so nothing was written.",
   employee_log_rows_set_aside: "@count entries of this log could not be read on this counter and are not shown.",

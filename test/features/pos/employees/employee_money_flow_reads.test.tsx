@@ -1,8 +1,10 @@
 // The panel's money flows read the employee's ledger before their sheet opens: a read that fails is said, never a tap that does nothing.
-import { cleanup, screen } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { cleanup, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
-import { textsEn } from '../../../../src/core/i18n/index.ts';
+import { PosService } from '../../../../src/core/services/pos_service/pos_service.ts';
+import { PosSalesSettingsStore } from '../../../../src/features/pos/sales_settings/index.ts';
+import { textsEn, type TextKey } from '../../../../src/core/i18n/index.ts';
 import type { Employee } from '../../../../src/database/tables/people_tables.ts';
 import type { EmployeesEnv } from '../../../../src/features/pos/employees/ui/employees_env.ts';
 import { showDeductionDialog, showPaySalaryDialog, showSettleAdvanceDialog, type PanelFlow } from '../../../../src/features/pos/employees/ui/employee_money_actions.tsx';
@@ -39,4 +41,42 @@ it.each([
   // Headed by what could not be read, not a bare "Error".
   expect(screen.getByText(textsEn.employee_figures_read_failed)).toBeTruthy();
   expect(screen.queryByTestId('employee-money-adjust-sheet')).toBeNull();
+});
+
+// One stored money row another build or a hand edit left unreadable: a figure it is part of is not
+// known and its sheet stays shut, said in words; a figure it is no part of still opens its sheet.
+describe('beside a money row that does not read', () => {
+  const damage = {
+    day: "UPDATE employee_attendances SET daily_amount = 'abc' WHERE employee_id = ?",
+    advance: "UPDATE employee_adjustments SET amount = 'abc' WHERE employee_id = ?",
+    payment: "UPDATE employee_salary_payments SET amount = 'abc' WHERE employee_id = ?",
+  } as const;
+  async function withBadRow(target: keyof typeof damage): Promise<void> {
+    await f.insert("INSERT INTO employee_adjustments (employee_id, amount, type, created_at) VALUES (?, 80, 'advance', ?)", [sami.id, storedDay(2026, 3, 2)]);
+    await f.insert('INSERT INTO employee_salary_payments (employee_id, amount, payment_date) VALUES (?, 50, ?)', [sami.id, storedDay(2026, 3, 3)]);
+    await f.rows(damage[target], [sami.id]);
+    renderWithHost();
+  }
+
+  it.each<[string, keyof typeof damage, (flow: PanelFlow, employee: Employee) => Promise<void>, TextKey]>([
+    ['a salary payment beside a payment', 'payment', showPaySalaryDialog, 'employee_accrued_unknown'],
+    ['a deduction beside a day', 'day', showDeductionDialog, 'employee_accrued_unknown'],
+    ['an advance settlement beside an adjustment', 'advance', showSettleAdvanceDialog, 'employee_advance_unknown'],
+  ])('%s that does not read says which figure is not known and opens no sheet', async (_name, target, show, words) => {
+    await withBadRow(target);
+    await expect(show(flowOf(), sami)).resolves.toBeUndefined();
+    expect(await screen.findByText(textsEn[words])).toBeTruthy();
+    expect(screen.queryByTestId('employee-money-adjust-sheet')).toBeNull();
+    expect(screen.queryByTestId('debt-payment-sheet')).toBeNull();
+  });
+
+  it.each(['day', 'payment'] as const)('an advance settlement beside a %s that does not read opens for a settlement in cash, the accrued salary not being known', async (target) => {
+    Get.put(new PosSalesSettingsStore(f.temp.platform.preferences, f.temp.platform.clock));
+    Get.put(new PosService(f.serviceOptions));
+    await withBadRow(target);
+    void showSettleAdvanceDialog(flowOf(), sami);
+    const sheet = await screen.findByTestId('debt-payment-sheet');
+    expect(within(sheet).getByTestId('debt-payment-settlement-note').textContent).toBe(textsEn.register_payment_2);
+    expect(sheet.textContent).toContain('80');
+  });
 });

@@ -3,6 +3,7 @@ import { failureDetail, failureWords } from '../../../../core/error/failure_word
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Get, token } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
+import { WordsFailure } from '../../../../core/error/failure_words.ts';
 import { PosStateError } from '../../../../core/services/pos_service/pos_state_error.ts';
 import { DebtPaymentSessionDelete } from '../../../../core/sync/domains/debts/debt_payment_session_delete.ts';
 import type { PosServiceContext } from '../../../../core/services/pos_service/pos_service_context.ts';
@@ -14,7 +15,7 @@ import type { SqlExecutor } from '../../../../platform/index.ts';
 import { reconcileAccrued, type AccruedReconcileResult } from '../services/employee_accrual_reconcile.ts';
 import { EmployeeAdjustments } from '../services/employee_adjustments.ts';
 import { toggleAttendance } from '../services/employee_attendance.ts';
-import { EmployeeLedgerReads, moneyFigures } from '../services/employee_ledger.ts';
+import { EmployeeLedgerReads } from '../services/employee_ledger.ts';
 import type { EmployeeMoneyInput as EmployeeMoneyEntry } from '../services/employee_money_route.ts';
 import { EmployeeRoster } from '../services/employee_roster.ts';
 import { EmployeeSalaryPayments, type SalaryPaymentHistoryItem } from '../services/employee_salary_payments.ts';
@@ -356,8 +357,16 @@ export class EmployeesController {
     });
   }
 
+  /** Refused in words while one of the employee's money rows does not read: the sum without it is no figure. */
   async getAccruedSalary(employeeId: number): Promise<number> {
-    return moneyFigures(await EmployeeLedgerReads.ledger(this._executor, employeeId)).accrued;
+    const accrued = await this.accruedSalaryIfKnown(employeeId);
+    if (accrued === null) throw new WordsFailure(tr('employee_accrued_unknown'));
+    return accrued;
+  }
+
+  /** Null while one of the employee's money rows does not read. */
+  async accruedSalaryIfKnown(employeeId: number): Promise<number | null> {
+    return (await EmployeeLedgerReads.ledgerFigures(this._executor, employeeId))?.accrued ?? null;
   }
 
   // Salary payments ------------------------------------------------------------------------------
@@ -403,8 +412,11 @@ export class EmployeesController {
     await this._detail(() => this._moneyWrite(forEmployee(employee, (scope) => EmployeeAdjustments.addDeduction(scope, employee, amount, note, options.entryDate ?? null))));
   }
 
+  /** Only the adjustments make it: a day or payment that does not read leaves it known; an adjustment that does not read does not. */
   async getOutstandingAdvance(employeeId: number): Promise<number> {
-    return PeopleV2Money.outstandingAdvanceFromAdjustments(await EmployeeLedgerReads.adjustments(this._executor, employeeId));
+    const read = await EmployeeLedgerReads.adjustmentsRead(this._executor, employeeId);
+    if (read.unreadableIds.length > 0) throw new WordsFailure(tr('employee_advance_unknown'));
+    return PeopleV2Money.outstandingAdvanceFromAdjustments(read.rows);
   }
 
   getEmployeeAdjustments(employeeId: number): Promise<ReadRows<EmployeeAdjustment>> {

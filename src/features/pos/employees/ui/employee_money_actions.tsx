@@ -142,7 +142,8 @@ export function advanceRepaymentComments(note: string | null): { readonly fromSa
 
 export async function showSettleAdvanceDialog(flow: PanelFlow, employee: Employee): Promise<void> {
   const controller = flow.env.controller;
-  const read = await readBeforeSheet(flow, async () => ({ outstanding: await controller.getOutstandingAdvance(employee.id), accrued: await controller.getAccruedSalary(employee.id) }));
+  // The accrued salary bounds only a settlement from it: not known, the advance is settled in cash alone.
+  const read = await readBeforeSheet(flow, async () => ({ outstanding: await controller.getOutstandingAdvance(employee.id), accrued: await controller.accruedSalaryIfKnown(employee.id) }));
   if (read === null) return;
   const { outstanding, accrued } = read.value;
   if (outstanding <= 0) {
@@ -160,7 +161,7 @@ export async function showSettleAdvanceDialog(flow: PanelFlow, employee: Employe
     true,
     tr('payment_10', { name: nameIsolate(employee.name) }),
     outstanding,
-    { advanceSettlementChoice: true, secondaryCapAmount: accrued },
+    accrued === null ? { advanceSettlementChoice: true, initialAdvanceSettlementFromSalary: false, lockAdvanceSettlementMode: true } : { advanceSettlementChoice: true, secondaryCapAmount: accrued },
   );
 }
 
