@@ -1,29 +1,21 @@
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
-import { AppDatabase } from '../../../../src/database/app_database.ts';
+import type { AppDatabase } from '../../../../src/database/app_database.ts';
 import { PosCustomerDisplayController } from '../../../../src/features/pos/customer_display/controllers/pos_customer_display_controller.ts';
 import { PosCustomerDisplaySettings } from '../../../../src/features/pos/customer_display/model/pos_customer_display_settings.ts';
 import { PosCustomerDisplaySettingsStore } from '../../../../src/features/pos/customer_display/services/pos_customer_display_settings_store.ts';
 import { PosCustomerDisplaySettingsPage } from '../../../../src/features/pos/customer_display/ui/pos_customer_display_settings_page.tsx';
 import type { Preferences, SqlExecutor, SqlRow, SqlValue } from '../../../../src/platform/index.ts';
-import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platform.ts';
+import type { TempPlatform } from '../../../support/temp_platform.ts';
+import { eachPageDatabase } from '../../../support/each_page_database.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 
 let temp: TempPlatform;
 let database: AppDatabase;
 
-beforeEach(async () => {
-  temp = await makeTempPlatform();
-  database = new AppDatabase({ platform: temp.platform });
-});
-afterEach(async () => {
-  cleanup();
-  Get.reset();
-  await database.close();
-  await temp.cleanup();
-});
+eachPageDatabase((held) => void ({ temp, database } = held));
 
 interface ProductReads {
   readonly executor: SqlExecutor;

@@ -1,14 +1,14 @@
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Get } from '../../../../src/core/get.ts';
 import { textsEn } from '../../../../src/core/i18n/index.ts';
 import { createPlatformServerCall } from '../../../../src/core/network/server_call.ts';
-import { AppDatabase } from '../../../../src/database/app_database.ts';
+import type { AppDatabase } from '../../../../src/database/app_database.ts';
 import { NotificationController } from '../../../../src/features/pos/notifications/controllers/notification_controller.ts';
 import { NotificationsPage } from '../../../../src/features/pos/notifications/ui/notifications_page.tsx';
-import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platform.ts';
+import type { TempPlatform } from '../../../support/temp_platform.ts';
+import { eachPageDatabase } from '../../../support/each_page_database.ts';
 import { renderWithHost, settle } from '../../../widget/render_with_host.tsx';
 import { withoutIsolates } from '../../../support/without_isolates.ts';
 
@@ -40,16 +40,13 @@ beforeEach(async () => {
     res.end(refusal?.body ?? JSON.stringify({ success: true, notifications: served }));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  temp = await makeTempPlatform();
+});
+eachPageDatabase(async (held) => {
+  ({ temp, database } = held);
   await temp.platform.secureStore.write('apiKey', 'k-9');
-  database = new AppDatabase({ platform: temp.platform });
 });
 
 afterEach(async () => {
-  cleanup();
-  Get.reset();
-  await database.close();
-  await temp.cleanup();
   await new Promise<void>((resolve) => server.close(() => resolve()));
 });
 

@@ -1,13 +1,14 @@
 // The header's user chip: its second line says the signed-in user's state in one word, whether or
 // not it goes on to offer the switch to another user.
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Get, PlatformToken } from '../../../../../src/core/get.ts';
 import { LocaleController, trCount } from '../../../../../src/core/i18n/index.ts';
-import { AppDatabase } from '../../../../../src/database/app_database.ts';
+import type { AppDatabase } from '../../../../../src/database/app_database.ts';
 import type { Platform } from '../../../../../src/platform/index.ts';
 import { counterSaleHeaderServices } from '../../../../../src/features/pos/sale/ui/sale_header_services.tsx';
-import { makeTempPlatform, type TempPlatform } from '../../../../support/temp_platform.ts';
+import type { TempPlatform } from '../../../../support/temp_platform.ts';
+import { eachPageDatabase } from '../../../../support/each_page_database.ts';
 import { addCounterUser, signInCounterUser } from '../../../../support/signed_in_user.ts';
 import { SaleUserChip, type SaleHeaderUsers } from '../../../../../src/features/pos/sale/ui/sale_catalog_header.tsx';
 import { renderWithHost } from '../../../../widget/render_with_host.tsx';
@@ -53,16 +54,7 @@ describe('the user chip with other users', () => {
 describe('the user chip beside a user row that does not read', () => {
   let temp: TempPlatform;
   let database: AppDatabase;
-  beforeEach(async () => {
-    temp = await makeTempPlatform();
-    database = new AppDatabase({ platform: temp.platform });
-  });
-  afterEach(async () => {
-    cleanup();
-    Get.reset();
-    await database.close();
-    await temp.cleanup();
-  });
+  eachPageDatabase((held) => void ({ temp, database } = held));
 
   it('offers the users that read and says the one left out', async () => {
     await addCounterUser(database, 'sami', 1);

@@ -1,15 +1,16 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../../src/core/get.ts';
 import { LocaleController, textsEn } from '../../../../../src/core/i18n/index.ts';
-import { AppDatabase } from '../../../../../src/database/app_database.ts';
+import type { AppDatabase } from '../../../../../src/database/app_database.ts';
 import type { AuthPageServices, AuthUpdateState } from '../../../../../src/features/pos/user/auth/ui/auth_page_services.ts';
 import { AuthPage } from '../../../../../src/features/pos/user/auth/ui/auth_page.tsx';
 import { onLeaveShopPressed } from '../../../../../src/features/pos/user/auth/ui/leave_shop_flow.tsx';
 import { hashPassword } from '../../../../../src/features/pos/user/controllers/password_digest.ts';
 import type { UserController } from '../../../../../src/features/pos/user/controllers/user_controller.ts';
 import type { SqlExecutor } from '../../../../../src/platform/index.ts';
-import { makeTempPlatform, type TempPlatform } from '../../../../support/temp_platform.ts';
+import type { TempPlatform } from '../../../../support/temp_platform.ts';
+import { eachPageDatabase } from '../../../../support/each_page_database.ts';
 import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx';
 import { localUserController } from '../../../../support/signed_in_user.ts';
 
@@ -80,22 +81,16 @@ function typePassword(text: string): void {
 
 const signInButton = () => screen.getAllByRole('button', { name: textsEn.register_5 }).at(-1)!;
 
-beforeEach(async () => {
+beforeEach(() => {
   signInReadFails = false;
   listReadFails = false;
   went = [];
   allowedRoles = [];
   otpReply = true;
-  temp = await makeTempPlatform();
-  await temp.platform.secureStore.write('apiKey', 'k-1');
-  database = new AppDatabase({ platform: temp.platform });
 });
-
-afterEach(async () => {
-  cleanup();
-  Get.reset();
-  await database.close();
-  await temp.cleanup();
+eachPageDatabase(async (held) => {
+  ({ temp, database } = held);
+  await temp.platform.secureStore.write('apiKey', 'k-1');
 });
 
 describe('AuthPage', () => {

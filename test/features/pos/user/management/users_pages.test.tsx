@@ -1,12 +1,12 @@
 import { loginSyncSeams } from '../../../../../src/app/login_sync_wiring.ts';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../../src/core/get.ts';
 import { LocaleController } from '../../../../../src/core/i18n/locale_controller.ts';
 import { textsEn } from '../../../../../src/core/i18n/index.ts';
 import { AppNavigator } from '../../../../../src/core/navigation/app_navigator.ts';
 import { UserPermissions } from '../../../../../src/core/permissions/user_permissions.ts';
-import { AppDatabase } from '../../../../../src/database/app_database.ts';
+import type { AppDatabase } from '../../../../../src/database/app_database.ts';
 import { hashPassword } from '../../../../../src/features/pos/user/controllers/password_digest.ts';
 import type { UserController } from '../../../../../src/features/pos/user/controllers/user_controller.ts';
 import type { UserManagementEnv } from '../../../../../src/features/pos/user/management/ui/user_management_env.ts';
@@ -15,7 +15,8 @@ import { showEmployeePermissionsEditor } from '../../../../../src/features/pos/u
 import { showUserDialog } from '../../../../../src/features/pos/user/shared/widgets/mode_user.tsx';
 import { shellUserRouteSeams } from '../../../../../src/app/users_wiring.ts';
 import { userRoutes, UserRouteNames } from '../../../../../src/features/pos/user/user_routes.tsx';
-import { makeTempPlatform, type TempPlatform } from '../../../../support/temp_platform.ts';
+import type { TempPlatform } from '../../../../support/temp_platform.ts';
+import { eachPageDatabase } from '../../../../support/each_page_database.ts';
 import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx';
 import type { ReactNode } from 'react';
 import type { SqlExecutor } from '../../../../../src/platform/index.ts';
@@ -62,20 +63,12 @@ async function addUser(name: string, role: number, permissions: UserPermissions 
   return Number(result.lastInsertRowid);
 }
 
-beforeEach(async () => {
+beforeEach(() => {
   writesFail = false;
   listReadFails = false;
   writesHeld = null;
-  temp = await makeTempPlatform();
-  database = new AppDatabase({ platform: temp.platform });
 });
-
-afterEach(async () => {
-  cleanup();
-  Get.reset();
-  await database.close();
-  await temp.cleanup();
-});
+eachPageDatabase((held) => void ({ temp, database } = held));
 
 describe('UsersPage', () => {
   it('shows a manager every card, with no delete on the own card and no actions on a supervisor', async () => {
