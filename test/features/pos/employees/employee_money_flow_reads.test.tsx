@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { PosService } from '../../../../src/core/services/pos_service/pos_service.ts';
 import { PosSalesSettingsStore } from '../../../../src/features/pos/sales_settings/index.ts';
-import { textsEn, type TextKey } from '../../../../src/core/i18n/index.ts';
+import { textsEn } from '../../../../src/core/i18n/index.ts';
 import type { Employee } from '../../../../src/database/tables/people_tables.ts';
 import type { EmployeesEnv } from '../../../../src/features/pos/employees/ui/employees_env.ts';
 import { showDeductionDialog, showPaySalaryDialog, showSettleAdvanceDialog, type PanelFlow } from '../../../../src/features/pos/employees/ui/employee_money_actions.tsx';
@@ -58,7 +58,7 @@ describe('beside a money row that does not read', () => {
     renderWithHost();
   }
 
-  it.each<[string, keyof typeof damage, (flow: PanelFlow, employee: Employee) => Promise<void>, TextKey]>([
+  it.each<[string, keyof typeof damage, (flow: PanelFlow, employee: Employee) => Promise<void>, 'employee_accrued_unknown' | 'employee_advance_unknown']>([
     ['a salary payment beside a payment', 'payment', showPaySalaryDialog, 'employee_accrued_unknown'],
     ['a deduction beside a day', 'day', showDeductionDialog, 'employee_accrued_unknown'],
     ['an advance settlement beside an adjustment', 'advance', showSettleAdvanceDialog, 'employee_advance_unknown'],
