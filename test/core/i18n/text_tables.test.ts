@@ -49,8 +49,8 @@ describe('the text tables', () => {
     const counts = Object.fromEntries(Object.entries(enTextGroups).map(([name, group]) => [name, Object.keys(group).length]));
     expect(counts).toEqual({
       enShell: 857,
-      enSaleSide: 800,
-      enBackOffice: 1196,
+      enSaleSide: 801,
+      enBackOffice: 1198,
       enDataSyncReports: 629,
       enPortalShopsStock: 672,
       enPortalMoneyStaff: 811,
@@ -58,7 +58,7 @@ describe('the text tables', () => {
       enHost: 171,
       enInputLimits: 18,
     });
-    expect(Object.keys(en)).toHaveLength(4994 + 171 + 18);
+    expect(Object.keys(en)).toHaveLength(4998 + 171 + 18);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });
