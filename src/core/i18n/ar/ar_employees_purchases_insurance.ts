@@ -121,6 +121,7 @@ export const arEmployeesPurchasesInsurance = {
   "supplier_invoices_unpaid_held_back_few": "تعذّرت قراءة المبلغ المدفوع لـ@count فواتير، فلا يُعرض المبلغ غير المدفوع.",
   "supplier_invoices_unpaid_held_back_many": "تعذّرت قراءة المبلغ المدفوع لـ@count فاتورة، فلا يُعرض المبلغ غير المدفوع.",
   "purchase_suppliers_load_failed": "تعذّرت قراءة الموردين.",
+  "supplier_save_failed": "تعذّر حفظ المورد",
   "supplier_invoices_refresh_failed": "تعذّر تحديث فواتير المورد، والمعروض آخر ما قُرئ.",
   "purchase_invoice_open_failed": "تعذّر فتح فاتورة الشراء.",
   "purchase_edit_no_permission": "لا تملك صلاحية التعديل",

@@ -515,6 +515,7 @@ export const enBackOffice = {
   supplier_invoices_unpaid_held_back: "The paid amount of @count invoices can't be read, so the unpaid amount is not shown.",
   supplier_invoices_unpaid_held_back_one: "The paid amount of one invoice can't be read, so the unpaid amount is not shown.",
   purchase_suppliers_load_failed: "The suppliers could not be read.",
+  supplier_save_failed: "Could not save the supplier",
   supplier_invoices_refresh_failed: "The supplier's invoices could not be refreshed; what is shown was last read.",
   purchase_invoice_open_failed: "The purchase invoice could not be opened.",
   purchase_edit_no_permission: "You are not allowed to edit",

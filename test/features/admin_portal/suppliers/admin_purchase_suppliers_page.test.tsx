@@ -54,6 +54,36 @@ describe('the supplier name dialog', () => {
   });
 });
 
+describe('a supplier name the server did not take', () => {
+  // The server's words alone ("connection problem") did not say the name was not saved.
+  it.each([
+    ['added', 'add'],
+    ['renamed', 'rename'],
+  ] as const)('%s: the dialog says the supplier was not saved first, the server\'s words beneath, and keeps the name', async (_name, action) => {
+    if (action === 'rename') expect((await portal().api.createPurchaseSupplier(portal().shopId, 'Grain Co', newIdempotencyKey())).success).toBe(true);
+    render(
+      <>
+        <AdminPurchaseSuppliersPage shopId={portal().shopId} shopName="Shop" close={() => undefined} />
+        <FeedbackHostView />
+      </>,
+    );
+    if (action === 'add') {
+      await screen.findByText(tr('msg_60042c67'));
+      fireEvent.click(screen.getByRole('button', { name: tr('supplier_new') }));
+    } else {
+      const row = await screen.findByTestId('supplier-row');
+      fireEvent.click(within(row).getByRole('button', { name: tr('edit_5') }));
+    }
+    const dialog = await screen.findByTestId('supplier-name-dialog');
+    fireEvent.change(within(dialog).getByLabelText(tr('supplier')), { target: { value: 'Dairy Farm' } });
+    portal().server.injectFault(suppliersPath(), 'status_500', 1, { message: 'That name is taken' });
+    fireEvent.click(within(dialog).getByRole('button', { name: tr('save_3') }));
+    const alert = await within(dialog).findByRole('alert');
+    expect([...alert.querySelectorAll('[data-testid="supplier-name-refusal-line"]')].map((line) => line.textContent)).toEqual([tr('supplier_save_failed'), 'That name is taken']);
+    expect(within(dialog).getByLabelText<HTMLInputElement>(tr('supplier')).value).toBe('Dairy Farm');
+  });
+});
+
 describe('a suppliers list that cannot be loaded', () => {
   it.each([
     ['a server fault with its reason', 'status_500', { message: 'down for upkeep' }, /^down for upkeep$/u],

@@ -344,3 +344,28 @@ describe('amounts of a supplier invoice the server did not send', () => {
     expect(screen.getByTestId('payments-owed-unread').textContent).toBe(tr('portal_invoice_owed_unread'));
   });
 });
+
+describe('a payment the server did not take', () => {
+  // The server's words alone ("connection problem") did not say the payment was not recorded.
+  it.each([
+    ['refused with its reason', 'status_500', { message: 'The ledger is closed for today' }, 'The ledger is closed for today'],
+    // The request routine's own words for the status stand beneath.
+    ['refused without a word', 'status_500', { wordless: true }, null],
+    ['answered with no reply it can read', 'not_json', {}, null],
+  ] as const)('%s: the sheet says the payment was not recorded first, the server\'s words beneath', async (_name, fault, options, under) => {
+    const { invoice, payableId } = await invoiceWithPayment();
+    render(<FeedbackHostView host={portal.feedback} />);
+    renderPayments(invoice, payableId);
+    await screen.findByText(tr('msg_d1be1d73', { p0: '1' }));
+    fireEvent.click(screen.getByTestId('payments-pay'));
+    const sheet = await screen.findByTestId('pay-sheet');
+    fireEvent.change(within(sheet).getByTestId('pay-sheet-amount'), { target: { value: '20' } });
+    portal.server.injectFault(`${new URL(ApiConfig.adminPortalShopPayablePaymentsUri(portal.shopId, payableId)).pathname}$`, fault, 1, options);
+    fireEvent.click(within(sheet).getByTestId('pay-sheet-register'));
+    const failure = await within(sheet).findByTestId('pay-sheet-failure');
+    const lines = within(failure).getAllByTestId('pay-sheet-failure-line').map((line) => withoutIsolates(line.textContent));
+    expect(lines[0]).toBe(tr('ui_fe226ef7'));
+    if (under === null) expect(lines).toHaveLength(2);
+    else expect(lines.slice(1)).toEqual([under]);
+  });
+});

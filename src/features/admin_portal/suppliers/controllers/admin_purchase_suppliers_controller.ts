@@ -4,7 +4,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { PortalActionKeyHolder, portalJsonInt } from '../../inventory/index.ts';
-import { newIdempotencyKey, type PortalAdminApi, type PortalReply } from '../../shared/index.ts';
+import { newIdempotencyKey, refusalDetail, type PortalAdminApi, type PortalReply } from '../../shared/index.ts';
 
 export const suppliersPerPage = 20;
 
@@ -78,7 +78,13 @@ export function supplierIdOf(row: Readonly<Record<string, unknown>>): number | n
   return portalJsonInt(row.id);
 }
 
-function failureText(reply: PortalReply, fallback: 'msg_ce91616c' | 'ui_a838e35c' | 'ui_277e1c4f'): string {
+/** A name the server did not take: the page's words, then the server's beneath (one line each). */
+function nameRefusal(reply: PortalReply): string {
+  const action = tr('supplier_save_failed');
+  return [action, refusalDetail(reply, action)].filter((line) => line !== '').join('\n');
+}
+
+function failureText(reply: PortalReply, fallback: 'msg_ce91616c' | 'ui_277e1c4f'): string {
   const message = reply.message === null || reply.message === undefined ? '' : messageText(reply.message).trim();
   return message !== '' ? message : tr(fallback);
 }
@@ -211,7 +217,7 @@ export class AdminPurchaseSuppliersController {
     const trimmed = name.trim();
     const reply = await this._deps.api().createPurchaseSupplier(this.shopId, trimmed, this._addKeys.keyFor({ name: trimmed }));
     this._addKeys.settle(reply);
-    if (reply.success !== true) return failureText(reply, 'ui_a838e35c');
+    if (reply.success !== true) return nameRefusal(reply);
     this._deps.showResult(tr('msg_937bdd9f'), { isError: false });
     await this.reload(1);
     return null;
@@ -223,7 +229,7 @@ export class AdminPurchaseSuppliersController {
     const trimmed = name.trim();
     const reply = await this._deps.api().updatePurchaseSupplier(this.shopId, id, trimmed, this._renameKeys.keyFor({ id, name: trimmed }));
     this._renameKeys.settle(reply);
-    if (reply.success !== true) return failureText(reply, 'ui_a838e35c');
+    if (reply.success !== true) return nameRefusal(reply);
     this._deps.showResult(tr('ui_7b9c60b6'), { isError: false });
     await this.reload(this.page);
     return null;

@@ -7,7 +7,7 @@ import { tr, trPlain } from '../../../../core/i18n/tr.ts';
 import { tryParseMoneyInputToDecimal } from '../../../../core/money/index.ts';
 import { PosDigitalPaymentMetaCodec } from '../../../../core/services/sale_invoices/pos_digital_payment_meta_codec.ts';
 import { PortalActionKeyHolder, type PortalShopInventoryContextCache } from '../../inventory/index.ts';
-import { readPortalRows, type PortalAdminApi } from '../../shared/index.ts';
+import { readPortalRows, refusalDetail, type PortalAdminApi } from '../../shared/index.ts';
 import { _num, _numOrNone, readableAmountsRow } from './admin_purchase_suppliers_controller.ts';
 import { replyMessage, rowInt } from './admin_supplier_invoices_controller.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
@@ -25,7 +25,8 @@ export interface PaySheetEntry {
   readonly bank: string | null;
 }
 
-export type PaymentOutcome = { readonly ok: true; readonly message: string } | { readonly ok: false; readonly message: string };
+/** A failure's `detail` is the server's words for the line under the page's own (empty when it gave none). */
+export type PaymentOutcome = { readonly ok: true; readonly message: string } | { readonly ok: false; readonly message: string; readonly detail?: string };
 
 export interface SupplierInvoicePaymentsDeps {
   readonly api: () => PortalAdminApi;
@@ -163,7 +164,8 @@ export class SupplierInvoicePaymentsController {
     const reply = await this._deps.api().createPayablePaymentFromPortal(this.shopId, this.payableId, wireAmount, entry.method, ref, comment, this._payKeys.keyFor(body));
     this._payKeys.settle(reply);
     if (this._closed) return { ok: false, message: '' };
-    if (reply.success !== true) return { ok: false, message: replyMessage(reply, 'ui_fe226ef7') };
+    // The server's words alone ("connection problem") would not say the payment was not recorded: they go under.
+    if (reply.success !== true) return { ok: false, message: tr('ui_fe226ef7'), detail: refusalDetail(reply, tr('ui_fe226ef7')) };
     const paid = _num(this.summary.paid_amount).plus(amount);
     runInAction(() => (this.summary = { ...this.summary, paid_amount: paid.toNumber(), remaining: remainingAfter(this.summary, paid) }));
     await this.load();

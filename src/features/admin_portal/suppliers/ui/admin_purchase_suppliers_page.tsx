@@ -23,6 +23,7 @@ import { adminSupplierInvoicesRoute } from './admin_supplier_invoices_page.tsx';
 import { _numOrNone, _supplierName, AdminPurchaseSuppliersController, supplierIdOf, supplierTableName } from '../controllers/admin_purchase_suppliers_controller.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { ownDirectionLines } from '../../../../widget/name_alone.ts';
 import { usePageOpen } from '../../../../widget/use_page_open.ts';
 
 /**
@@ -53,7 +54,16 @@ function SupplierNameDialog({ title, initial, save, onClose }: { readonly title:
         label={tr('supplier')}
         value={text}
         error={refusal !== null}
-        helperText={refusal ?? undefined}
+        // What failed, then the server's words beneath, each line in its own direction.
+        helperText={
+          refusal === null
+            ? undefined
+            : refusal.split('\n').map((line, index) => (
+                <Box key={index} component="span" data-testid="supplier-name-refusal-line" {...ownDirectionLines(index === 0 ? { fontWeight: 700 } : {})}>
+                  {line}
+                </Box>
+              ))
+        }
         slotProps={{ formHelperText: { role: 'alert' } }}
         onChange={(event) => setText(event.target.value)}
         onKeyDown={(event) => event.key === 'Enter' && void submit()}

@@ -119,7 +119,12 @@ function PaySheet({ remaining, firstBanks, reloadBanks, submit, close }: { reado
       <TextField label={tr('optional_2')} value={note} onChange={(event) => setNote(event.target.value)} slotProps={{ htmlInput: { 'data-testid': 'pay-sheet-note' } }} />
       {failure !== null && (
         <Alert severity="error" data-testid="pay-sheet-failure">
-          {failure}
+          {/* What failed, then the server's words beneath, each line in its own direction. */}
+          {failure.split('\n').map((line, index) => (
+            <Typography key={index} data-testid="pay-sheet-failure-line" variant="body2" {...ownDirectionLines(index === 0 ? { fontWeight: 700 } : {})}>
+              {line}
+            </Typography>
+          ))}
         </Alert>
       )}
       <Button variant="contained" data-testid="pay-sheet-register" disabled={busy} onClick={() => void register()}>
@@ -191,7 +196,7 @@ export const AdminSupplierInvoicePaymentsPage = observer(function AdminSupplierI
           const outcome = await controller.pay(entry);
           // Left meanwhile: nothing to say on a page that has gone.
           if (outcome.message === '') return null;
-          if (!outcome.ok) return outcome.message;
+          if (!outcome.ok) return [outcome.message, outcome.detail ?? ''].filter((line) => line !== '').join('\n');
           showCustomSnackBar(outcome.message);
           return null;
         },
