@@ -43,6 +43,21 @@ describe('the advisor page drawn', () => {
     expect(await screen.findByText(tr('ui_49f12156'))).toBeTruthy();
   });
 
+  // The brief notice is the page's confirmation look: "Could not copy" in it read as done.
+  it('a copy the browser refuses is said in the failure style, not in the brief confirmation', async () => {
+    const permission = await navigator.permissions.query({ name: 'clipboard-write' as PermissionName });
+    permission.state = 'denied' as PermissionState;
+    try {
+      renderWithHost(<AdminAiAdvisorPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+      await waitFor(() => expect(bubbles()).toHaveLength(1));
+      fireEvent.click(within(bubbles()[0]!).getByRole('button', { name: tr('ui_eb32f766') }));
+      await waitFor(() => expect(document.querySelector('[data-style="error"]')?.textContent).toContain(tr('msg_4f7536d2')));
+      expect(screen.queryByRole('status')?.textContent ?? '').not.toContain(tr('msg_4f7536d2'));
+    } finally {
+      permission.state = 'granted' as PermissionState;
+    }
+  });
+
   it('puts the owner at the left and the advisor at the right, marks a failed question and offers its retry', async () => {
     portal.server.advisor.plan({ kind: 'status_503' });
     renderWithHost(<AdminAiAdvisorPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
@@ -124,6 +139,19 @@ describe('the advisor page drawn', () => {
     expect(screen.getByTestId('advisor-remaining').getAttribute('data-blocked')).toBe('true');
     expect(screen.getByTestId<HTMLTextAreaElement>('advisor-input').disabled).toBe(true);
     expect(screen.getByTestId<HTMLButtonElement>('advisor-send').disabled).toBe(true);
+  });
+
+  // The server writes these in its own language: an English line set right to left put its full stop first.
+  it.each([
+    ['the wait message of a limit reached', { blocked: true, wait_message: 'Limit reached (20/20). Try again tomorrow.' }],
+    ['the configuration problem of a service not ready', { ai_configured: true, enabled: false, config_issue: 'Advisor key missing (ask support).' }],
+  ])('sets %s in the banner in its own direction', async (_name, status) => {
+    const statusPath = `/v2/api/admin/shops/${portal.shopId}/ai-advisor/status`;
+    await withTamperedReply(portal.server.url, (path) => path === statusPath, { success: true, ...status }, async () => {
+      renderWithHost(<AdminAiAdvisorPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+      const banner = await screen.findByTestId('advisor-banner');
+      expect([banner.textContent, banner.getAttribute('dir'), getComputedStyle(banner).unicodeBidi]).toEqual([Object.values(status).at(-1), 'auto', 'plaintext']);
+    });
   });
 
   it('shows the thinking card with the held question\'s phase while it waits', async () => {

@@ -15,13 +15,14 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import type { Platform } from '../../../../platform/index.ts';
-import { showBriefSuccessSnackbar } from '../../../../widget/feedback/index.ts';
+import { showBriefSuccessSnackbar, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { AdminPortalPeriodFilterBar, PortalAdminApi, PortalLoadFailure, portalPageSx, PortalTitleBar } from '../../shared/index.ts';
 import { AdminAiAdvisorController, type ChatMsg } from '../controllers/admin_ai_advisor_controller.ts';
 import { _periodStatusBanner, _remainingText, progressCardInputs } from '../controllers/admin_ai_advisor_replies.ts';
 import { AdvisorIcon } from '../widgets/advisor_plain_icons.tsx';
 import { MireldaThinkingIndicator } from '../widgets/mirelda_thinking_indicator.tsx';
 import { usePageOpen } from '../../../../widget/use_page_open.ts';
+import { ownDirectionLines } from '../../../../widget/name_alone.ts';
 
 const accent = '#2F5BEA';
 const errorRed = '#C62828';
@@ -33,7 +34,8 @@ export function createAdminAiAdvisorController(shopId: number): AdminAiAdvisorCo
     api: () => PortalAdminApi.to,
     nowMs: () => platform.clock.nowMs(),
     copyText: (text) => navigator.clipboard.writeText(text),
-    showCopied: (copied) => showBriefSuccessSnackbar(tr(copied ? 'ui_49f12156' : 'msg_4f7536d2'), { durationMs: 2_000 }),
+    // The brief notice is the look of a confirmation: a copy that failed is said as a failure.
+    showCopied: (copied) => (copied ? showBriefSuccessSnackbar(tr('ui_49f12156'), { durationMs: 2_000 }) : showCustomSnackBar(tr('msg_4f7536d2'), { isError: true })),
   });
 }
 
@@ -208,7 +210,8 @@ const AdvisorBanner = observer(function AdvisorBanner({ controller }: { readonly
   const banner = _periodStatusBanner(controller.status);
   if (banner === null) return null;
   return (
-    <Box data-testid="advisor-banner" sx={{ mt: 1, p: 1, borderRadius: '10px', background: '#FDECEC', color: errorRed, fontSize: 13 }}>
+    // The server's own words, often in the other language: each line reads in its own direction.
+    <Box data-testid="advisor-banner" {...ownDirectionLines({ mt: 1, p: 1, borderRadius: '10px', background: '#FDECEC', color: errorRed, fontSize: 13, whiteSpace: 'pre-line' })}>
       {banner}
     </Box>
   );
