@@ -45,8 +45,9 @@ describe('the advisor page drawn', () => {
 
   // The brief notice is the page's confirmation look: "Could not copy" in it read as done.
   it('a copy the browser refuses is said in the failure style, not in the brief confirmation', async () => {
-    const permission = await navigator.permissions.query({ name: 'clipboard-write' as PermissionName });
-    permission.state = 'denied' as PermissionState;
+    // The browser's own answer to a page it does not let write the clipboard.
+    const permission = (await navigator.permissions.query({ name: 'clipboard-write' as PermissionName })) as { state: PermissionState };
+    permission.state = 'denied';
     try {
       renderWithHost(<AdminAiAdvisorPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
       await waitFor(() => expect(bubbles()).toHaveLength(1));
@@ -54,7 +55,7 @@ describe('the advisor page drawn', () => {
       await waitFor(() => expect(document.querySelector('[data-style="error"]')?.textContent).toContain(tr('msg_4f7536d2')));
       expect(screen.queryByRole('status')?.textContent ?? '').not.toContain(tr('msg_4f7536d2'));
     } finally {
-      permission.state = 'granted' as PermissionState;
+      permission.state = 'granted';
     }
   });
 
