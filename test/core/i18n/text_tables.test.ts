@@ -52,7 +52,7 @@ describe('the text tables', () => {
       enSaleSide: 801,
       enBackOffice: 1198,
       enDataSyncReports: 629,
-      enPortalShopsStock: 672,
+      enPortalShopsStock: 674,
       enPortalMoneyStaff: 811,
       enComputedKeys: 30,
       enHost: 171,

@@ -74,6 +74,8 @@ export const arPortalCatalogInvoices = {
   "product_editor_sale_price_unread": "تعذّرت قراءة سعر البيع المحفوظ لهذا المنتج. أدخله قبل الحفظ.",
   "product_editor_sale_price_not_sent": "لم يُرسل الخادم سعر البيع لهذا المنتج. أدخله قبل الحفظ.",
   "product_editor_purchase_price_not_sent": "لم يُرسل الخادم سعر الشراء لهذا المنتج. أدخله قبل الحفظ.",
+  "product_editor_quantity_not_sent": "لم يُرسل الخادم كمية هذا المنتج. أدخلها فقط إن أردت تعيينها؛ وإن تُركت فارغة بقيت الكمية كما هي.",
+  "product_editor_quantity_unread": "تعذّرت قراءة كمية هذا المنتج. أدخلها فقط إن أردت تعيينها؛ وإن تُركت فارغة بقيت الكمية كما هي.",
   "product_editor_purchase_price_unread": "تعذّرت قراءة سعر الشراء المحفوظ لهذا المنتج. أدخله قبل الحفظ.",
   "image_on_device_select_image": "صورة محفوظة على الجهاز — اختر صورة جديدة للاستبدال",
   "loading_5": "جاري تحميل البيانات…",

@@ -293,6 +293,8 @@ export const enPortalShopsStock = {
   product_editor_purchase_price_unread: "This product's stored purchase price could not be read. Enter it before saving.",
   product_editor_sale_price_not_sent: "The server did not send this product's sale price. Enter it before saving.",
   product_editor_purchase_price_not_sent: "The server did not send this product's purchase price. Enter it before saving.",
+  product_editor_quantity_not_sent: "The server did not send this product's stock. Enter it only to set it; left empty, the stock stays as it is.",
+  product_editor_quantity_unread: "This product's stock could not be read. Enter it only to set it; left empty, the stock stays as it is.",
   image_4: "Image",
   inventory_search_hint: "By name or barcode",
   inventory_search_hint_pharmacy: "By name, barcode, or active ingredient",

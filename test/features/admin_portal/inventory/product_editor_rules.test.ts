@@ -59,6 +59,27 @@ describe("the product editor's checks and body", () => {
     else expect(result).toMatchObject(expected);
   });
 
+  // A stock that did not come opened as 0: the editor said the product had none, and a typed figure
+  // went as a change from that 0, moving the stock by the whole figure.
+  it.each<[string, unknown, string]>([
+    ['not sent', undefined, 'product_editor_quantity_not_sent'],
+    ['sent as null', null, 'product_editor_quantity_not_sent'],
+    ['no number', 'abc', 'product_editor_quantity_unread'],
+  ])('an existing product whose stock was %s opens with no figure, says why, and sends one only when typed, as a figure to set', (_name, quantity, note) => {
+    const existing = { id: 5, name: 'Cola', category_id: 1, measurement_unit_id: 10, price: 2, purchase_price: 1, quantity };
+    const form = new ProductEditorForm(existing, categories, context());
+    expect(form.quantity).toBe('');
+    expect(form.quantityNote()).toBe(note);
+    const untouched = body((edit) => (edit.salePrice = '3'), existing);
+    expect(untouched).toMatchObject({ price: 3 });
+    expect(untouched).not.toHaveProperty('quantity');
+    const typed = body((edit) => (edit.quantity = '7'), existing);
+    expect(typed).toMatchObject({ quantity: 7 });
+    expect(typed).not.toHaveProperty('quantity_base');
+    form.quantity = '7';
+    expect(form.quantityNote()).toBeNull();
+  });
+
   it('pharmacy mode sends a blank ingredient as null; elsewhere the key is absent', () => {
     expect(body(() => undefined, null, 'pharmacy')).toMatchObject({ active_ingredient: null });
     expect(body(() => undefined)).not.toHaveProperty('active_ingredient');

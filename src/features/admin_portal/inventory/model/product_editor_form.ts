@@ -37,6 +37,8 @@ function sentPrice(value: unknown): SentPrice {
   return text !== '' && Number.isFinite(Number(text)) ? 'read' : 'unread';
 }
 
+const quantityNotes = { unread: 'product_editor_quantity_unread', notSent: 'product_editor_quantity_not_sent' } as const satisfies Record<Exclude<SentPrice, 'read'>, TextKey>;
+
 const priceNotes = {
   salePrice: { unread: 'product_editor_sale_price_unread', notSent: 'product_editor_sale_price_not_sent' },
   purchasePrice: { unread: 'product_editor_purchase_price_unread', notSent: 'product_editor_purchase_price_not_sent' },
@@ -138,6 +140,8 @@ export class ProductEditorForm {
 
   readonly existing: JsonRow | null;
   private readonly _sentPrices: { readonly salePrice: SentPrice; readonly purchasePrice: SentPrice };
+  /** How the stock came: one that did not come, or does not read, is not known, so it is neither shown as 0 nor moved from it. */
+  private readonly _sentQuantity: SentPrice;
   readonly categories: readonly JsonRow[];
   readonly context: PortalShopInventoryContext;
 
@@ -153,7 +157,8 @@ export class ProductEditorForm {
     this._sentPrices = existing === null ? { salePrice: 'read', purchasePrice: 'read' } : { salePrice: sentPrice(row.price), purchasePrice: sentPrice(row.purchase_price) };
     this.salePrice = this._sentPrices.salePrice === 'read' ? amountFieldText(row.price ?? 0) : '';
     this.purchasePrice = this._sentPrices.purchasePrice === 'read' ? amountFieldText(row.purchase_price ?? 0) : '';
-    this.quantity = row.quantity === undefined || row.quantity === null ? '0' : jsonText(row.quantity);
+    this._sentQuantity = existing === null ? 'read' : sentPrice(row.quantity);
+    this.quantity = existing === null ? '0' : this._sentQuantity === 'read' ? jsonText(row.quantity) : '';
     this.itemsPerBox = row.aggregation_factor === undefined || row.aggregation_factor === null ? '1' : jsonText(row.aggregation_factor);
     this.active = row.is_active !== false;
     this.skipInventoryOnSale = skipFlag(row.skip_inventory_on_sale ?? row.skipInventoryOnSale);
@@ -189,6 +194,12 @@ export class ProductEditorForm {
     const sent = this._sentPrices[field];
     if (sent === 'read' || this[field].trim() !== '') return null;
     return priceNotes[field][sent];
+  }
+
+  /** Why the stock field stands empty while nothing is typed in it: the stored stock did not read, or was not sent. */
+  quantityNote(): TextKey | null {
+    if (this._sentQuantity === 'read' || this.quantity.trim() !== '') return null;
+    return quantityNotes[this._sentQuantity];
   }
 
   categoryEntries(): (MenuEntry & { menuLabel: string })[] {
@@ -355,6 +366,11 @@ export class ProductEditorForm {
   private _putQuantity(body: Record<string, unknown>, quantity: Decimal): void {
     if (this.isNew) {
       body.quantity = quantity.toNumber();
+      return;
+    }
+    // A stock not known is sent only when typed, as the figure to set: no change from it can be worked out.
+    if (this._sentQuantity !== 'read') {
+      if (this.quantity.trim() !== '') body.quantity = quantity.toNumber();
       return;
     }
     const opened = this.openedQuantity.trim() === '' ? new Decimal(0) : tryParseMoneyInputToDecimal(this.openedQuantity);

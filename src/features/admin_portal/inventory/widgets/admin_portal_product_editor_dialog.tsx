@@ -378,7 +378,7 @@ function EditorBody({ shopId, form, keepOpen, onCreatedWhileOpen, onClose }: Edi
       ) : (
         <Typography sx={{ color: 'error.main', p: 1, borderRadius: '10px', background: '#FDECEC' }}>{tr('no_from_settings_shop_open')}</Typography>
       )}
-      <TextField size="small" label={tr('inventory_2')} placeholder="0" value={form.quantity} onChange={(event) => set(() => (form.quantity = event.target.value))} slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'product-quantity' } }} />
+      <TextField size="small" label={tr('inventory_2')} placeholder="0" value={form.quantity} {...quantityNoteProps(form.quantityNote())} onChange={(event) => set(() => (form.quantity = event.target.value))} slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'product-quantity' } }} />
       {aggregatable && (
         <>
           <Stack direction="row" spacing={1}>
@@ -468,6 +468,11 @@ async function withLoading<T>(work: () => Promise<T>): Promise<T> {
   } finally {
     host.pop(dialog.id);
   }
+}
+
+/** The stock field standing empty because the stored stock is not known says why beneath it; a save may leave it so. */
+function quantityNoteProps(note: TextKey | null): { readonly helperText?: string } {
+  return note === null ? {} : { helperText: tr(note) };
 }
 
 /** A price field standing empty because its stored figure is not known says why beneath it. */
