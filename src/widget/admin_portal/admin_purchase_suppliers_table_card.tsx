@@ -51,7 +51,8 @@ export interface AdminPurchaseSuppliersTableCardProps<Row> {
   readonly trailingText: string;
   readonly rows: readonly Row[];
   readonly view: (row: Row) => PurchaseSupplierRowView;
-  readonly totalCount: number;
+  /** Null when the server sent no count: a dash, not the rows of this page. */
+  readonly totalCount: number | null;
   readonly search: string;
   readonly onSearchChange: (text: string) => void;
   readonly onSearch: () => void;
@@ -175,7 +176,7 @@ export function AdminPurchaseSuppliersTableCard<Row>(props: AdminPurchaseSupplie
                   <Button disabled={!props.previousEnabled} onClick={props.onPrevious}>
                     {tr('previous')}
                   </Button>
-                  <Typography variant="body2">{trCount('show_from_of_total_entry', props.totalCount, { p0: String(props.rows.length), filtered_total_count: String(props.totalCount), footer_scope_label: '' })}</Typography>
+                  <Typography variant="body2">{trCount('show_from_of_total_entry', props.totalCount ?? props.rows.length, { p0: String(props.rows.length), filtered_total_count: props.totalCount === null ? '—' : String(props.totalCount), footer_scope_label: '' })}</Typography>
                   <Button disabled={!props.nextEnabled} onClick={props.onNext}>
                     {tr('next')}
                   </Button>
@@ -188,7 +189,7 @@ export function AdminPurchaseSuppliersTableCard<Row>(props: AdminPurchaseSupplie
 }
 
 /** The count and the money of a list of purchases: invoiced, paid in green, what remains. */
-export function PortalMoneySummaryStrip({ countLabel, count, invoiced, paid, remaining }: { readonly countLabel: string; readonly count: number; readonly invoiced: Decimal | null; readonly paid: Decimal | null; readonly remaining: Decimal | null }) {
+export function PortalMoneySummaryStrip({ countLabel, count, invoiced, paid, remaining }: { readonly countLabel: string; readonly count: number | null; readonly invoiced: Decimal | null; readonly paid: Decimal | null; readonly remaining: Decimal | null }) {
   // A total the server did not send as an amount is a dash: 0.00 would state what nobody knows.
   const money = moneyOrDash;
   const [ref, width] = useElementWidth<HTMLDivElement>(520);
@@ -200,7 +201,7 @@ export function PortalMoneySummaryStrip({ countLabel, count, invoiced, paid, rem
     <Paper elevation={0} ref={ref} data-testid="money-summary" sx={{ px: '18px', py: 1.5, borderRadius: '14px', background: '#FFFFFF', border: '1px solid #E3E7F0' }}>
       <Stack direction={wide ? 'row' : 'column'} sx={{ gap: wide ? 2 : 0.5, alignItems: wide ? 'center' : 'stretch' }}>
         {wide && <Summarize color="primary" />}
-        <Box sx={{ flex: wide ? 1 : undefined }}>{entry(countLabel, String(count), '#455A64', 'summary-count')}</Box>
+        <Box sx={{ flex: wide ? 1 : undefined }}>{entry(countLabel, count === null ? '—' : String(count), '#455A64', 'summary-count')}</Box>
         {entry(tr(wide ? 'invoices' : 'total_invoices'), money(invoiced), '#455A64', 'summary-invoiced')}
         {entry(tr('msg_65ae7d55'), money(paid), paidGreen, 'summary-paid')}
         {entry(tr('remaining'), money(remaining), remaining === null ? '#455A64' : remaining.greaterThan(0) ? owedOrange : paidGreen, 'summary-remaining')}

@@ -151,6 +151,21 @@ describe("the suppliers page's totals strip", () => {
   });
 });
 
+describe("the suppliers page's count", () => {
+  // The count stood at the page's starting 0, or at the rows of one page, beside a list of more.
+  it.each([
+    ['a reply without its summary', { total_pages: 1 }],
+    ['a summary without the count, of a list over more pages', { summary: { total_invoiced: 10, total_paid: 4, total_outstanding: 6 }, total_pages: 3 }],
+  ])('after %s is a dash, never 0 or the rows of one page', async (_name, rest) => {
+    const reply = { success: true, suppliers: [{ id: 1, name: 'Grain Co', total_invoiced: 10, total_paid: 4, outstanding: 6 }], ...rest };
+    await withTamperedReply(portal().server.url, (path) => path === suppliersPath(), reply, async () => {
+      render(<AdminPurchaseSuppliersPage shopId={portal().shopId} shopName="Shop" close={() => undefined} />);
+      await screen.findAllByTestId('supplier-row');
+      expect(screen.getByTestId('summary-count').textContent).toBe(`${tr('count_12')}: —`);
+    });
+  });
+});
+
 describe("a supplier row's amounts", () => {
   it('an amount the server did not send is a dash in its row, never 0.00', async () => {
     const reply = { success: true, suppliers: [{ id: 4, name: 'New', total_paid: 2 }], summary: { supplier_count: 1, total_invoiced: 0, total_paid: 2, total_outstanding: 0 }, total_pages: 1 };

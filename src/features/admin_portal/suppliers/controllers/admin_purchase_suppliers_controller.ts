@@ -96,7 +96,8 @@ export class AdminPurchaseSuppliersController {
   rows: SupplierRow[] = [];
   page = 1;
   totalPages = 1;
-  supplierCount = 0;
+  /** Suppliers matching the search over all pages, as the server counts them; null until one comes, shown as a dash. */
+  supplierCount: number | null = null;
   /** Rows of the last page shown that could not be read, left out of the table. */
   rowsLeftOut = 0;
   loading = false;
@@ -179,14 +180,14 @@ export class AdminPurchaseSuppliersController {
       const listed: unknown[] = reply.suppliers;
       const rows = listed.filter(readableSupplierRow).map((row) => ({ ...row }));
       this.rowsLeftOut = listed.length - rows.length;
-      if (isJsonObject(reply.summary)) {
-        const summary = reply.summary;
-        this.totalInvoiced = _numOrNone(summary.total_invoiced);
-        this.totalPaid = _numOrNone(summary.total_paid);
-        this.totalOutstanding = _numOrNone(summary.total_outstanding);
-        // Counts may come as their digits, as the server's other counts do: read as absent they hid the later pages.
-        this.supplierCount = portalJsonInt(summary.supplier_count) ?? rows.length;
-      }
+      // A reply without its summary has no totals: those of the search before are not this list's.
+      const summary = isJsonObject(reply.summary) ? reply.summary : {};
+      this.totalInvoiced = _numOrNone(summary.total_invoiced);
+      this.totalPaid = _numOrNone(summary.total_paid);
+      this.totalOutstanding = _numOrNone(summary.total_outstanding);
+      // Counts may come as their digits, as the server's other counts do. One not sent is not known:
+      // the rows of this page are not the suppliers of all pages.
+      this.supplierCount = portalJsonInt(summary.supplier_count);
       this.page = page;
       this.totalPages = portalJsonInt(reply.total_pages) ?? 1;
       this.rows = rows;
