@@ -196,6 +196,21 @@ describe('the employee detail page against the stand-in', () => {
     ]);
   });
 
+  // The owner moved to last month while a bonus was out: its copy was put at the top of that month's list.
+  it("a bonus answered after the owner moved to another month is listed in its own month, not at the top of the month shown", async () => {
+    const slow = held();
+    portal.server.injectFault(`${base()}/${page.employeeLocalId}/adjustments`, 'late', 1, { hold: slow.hold });
+    const bonus = page.postAdjustment('bonus', 50, { comment: 'eid' });
+    await expect.poll(() => portal.requestsTo(`${base()}/${page.employeeLocalId}/adjustments`).length).toBe(1);
+    await page.goMonth(-1);
+    expect(page.adjustments).toEqual([]);
+    slow.release();
+    expect(await bonus).toBe(true);
+    expect(page.adjustments).toEqual([]);
+    await page.goMonth(1);
+    expect(page.adjustments.map((row) => [row.type, row.amount])).toEqual([['bonus', 50]]);
+  });
+
   it('a money write whose reply was lost is read back, and sent again as it was it is the same write, not a second one', async () => {
     portal.server.injectFault(`${base()}/`, 'apply_then_drop', 2);
     expect(await page.postAdjustment('advance', 40, { comment: 'rent', paymentMethod: 'cash' })).toBe(false);

@@ -336,13 +336,17 @@ export class AdminEmployeeDetailController {
       const summary = this.summary;
       if (summary !== null) this._withSummary({ ..._patchSummaryForAdjustment(summary, adjustment.type, adjustment.amount, adjustment.comment) });
     }
+    // The copy is of now: a month the owner moved to while the write was out does not hold it.
+    const madeAt = this._deps.now();
+    const shown = this._shownPeriod ?? { from: this.from, to: this.to };
+    if (!_dayInLoadedPeriod(madeAt, shown.from, shown.to)) return;
     const echo: JsonMap = {
       employee_external_id: this.externalId,
       ...(this.employeeLocalId === null ? {} : { employeeId: this.employeeLocalId }),
       type: adjustment.type,
       amount: adjustment.amount,
       ...(adjustment.comment === null || adjustment.comment === '' ? {} : { comment: adjustment.comment }),
-      createdAt: this._deps.now().toISOString(),
+      createdAt: madeAt.toISOString(),
       isSynced: true,
     };
     this.payload = { ...this.payload!, employeeAdjustments: [echo, ...copiedRows(this.payload!.employeeAdjustments)] };
