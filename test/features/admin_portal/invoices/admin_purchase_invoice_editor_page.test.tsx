@@ -11,6 +11,8 @@ import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import { holdReply } from '../../../support/held_reply.ts';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
+import { PortalShopProductEditorBootCache } from '../../../../src/features/admin_portal/inventory/services/portal_shop_product_editor_boot_cache.ts';
+import { settle } from '../../../widget/render_with_host.tsx';
 
 let portal: PortalStandIn;
 let editor: PurchaseInvoiceEditorController | null = null;
@@ -128,6 +130,28 @@ describe('the purchase invoice editor\'s save the server refuses', () => {
     expect(within(dialog).getByRole('heading').textContent).toBe(tr('failed_9'));
     expect(within(dialog).getByText(reason)).toBeTruthy();
     expect(editor.lines).toHaveLength(1);
+  });
+});
+
+describe("the purchase invoice editor's new product", () => {
+  // The editor opened over whatever page the owner had gone to, for a line of an invoice no longer shown.
+  it('asked for, then left before the shop\'s categories came, opens no product editor', async () => {
+    seedPurchaseShop(portal.server);
+    const supplierId = ((await portal.api.createPurchaseSupplier(portal.shopId, 'Grain Co', newIdempotencyKey())).supplier as { id: number }).id;
+    editor = new PurchaseInvoiceEditorController(portal.api, portal.shopId, supplierId, 'Grain Co', null);
+    const page = render(<AdminPurchaseInvoiceEditorPage controller={editor} close={() => undefined} />);
+    render(<FeedbackHostView />);
+    await waitFor(() => expect(editor!.loadState).toBe('ready'));
+    const categories = holdReply(portal.server, `/v2/api/admin/shops/${portal.shopId}/inventory/categories`);
+    fireEvent.click(screen.getByRole('button', { name: tr('product_new') }));
+    await categories.arrived();
+    page.unmount();
+    await categories.release();
+    // The shop's categories and units are in hand: the editor would be opening now.
+    await waitFor(() => expect(PortalShopProductEditorBootCache.to.peek(portal.shopId)).toBeDefined());
+    await settle();
+    await settle();
+    expect(screen.queryByTestId('portal-product-editor')).toBeNull();
   });
 });
 

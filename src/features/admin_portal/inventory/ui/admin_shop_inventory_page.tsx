@@ -102,6 +102,7 @@ async function openProductEditor(controller: AdminShopInventoryController, exist
       prefetchedCategories: controller.categories,
       prefetchedInvCtx: controller.invCtx,
       keepOpenAfterCreate: isNew,
+      pageShown: () => controller.isOpen,
       onCreatedWhileOpen: () => {
         controller.invalidateInventoryCaches();
         void controller.reloadAll();

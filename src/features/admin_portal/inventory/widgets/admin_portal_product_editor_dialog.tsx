@@ -50,6 +50,8 @@ export interface ProductEditorOptions {
   readonly onCreatedWhileOpen?: (() => void) | null;
   readonly prefetchedCategories?: readonly JsonRow[] | null;
   readonly prefetchedInvCtx?: PortalShopInventoryContext | null;
+  /** Whether the page that asked is still shown: one left while the shop's lists were read gets no editor. */
+  readonly pageShown?: () => boolean;
 }
 
 /** What a save gives back: the saved product (the shown fields), or the deleted marker. */
@@ -487,12 +489,16 @@ export const AdminPortalProductEditorDialog = {
 
   async show(shopId: number, options: ProductEditorOptions = {}): Promise<ProductEditorResult | null> {
     const boot = PortalShopProductEditorBootCache.to;
+    const gone = () => options.pageShown?.() === false;
+    if (gone()) return null;
     const peeked = boot.peek(shopId);
     let context = options.prefetchedInvCtx ?? peeked?.context ?? null;
     let categories = options.prefetchedCategories !== undefined && options.prefetchedCategories !== null && options.prefetchedCategories.length > 0 ? options.prefetchedCategories : (peeked?.categories ?? null);
     if (context === null || categories === null || categories.length === 0 || !context.hasSelectableMeasurementUnits) {
       let resolved = await boot.resolve(shopId, { categories, context });
+      if (gone()) return null;
       if (resolved.categories.length === 0) resolved = await withLoading(() => boot.resolve(shopId, { categories, context }));
+      if (gone()) return null;
       if (resolved.categoriesFailed === true) {
         // A form over no categories would tell the owner to add one the shop may well have.
         showCustomSnackBar(tr('portal_product_editor_categories_failed'), { subMessage: tr('from_connection'), isError: true });

@@ -229,7 +229,8 @@ export const AdminPurchaseInvoiceEditorPage = observer(function AdminPurchaseInv
     if (row !== null && open.current) add(row, null);
   };
   const create = async () => {
-    const row = await AdminPortalProductEditorDialog.show(controller.shopId);
+    // The editor opens only over this page; a product made there while a page came over it still joins.
+    const row = await AdminPortalProductEditorDialog.show(controller.shopId, { pageShown: () => shown.current });
     if (row === null || row._deleted === true || !open.current) return;
     add(row, tr('ui_e424d943'));
   };

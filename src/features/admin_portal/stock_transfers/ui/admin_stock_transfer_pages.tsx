@@ -513,7 +513,7 @@ export const TransferEditorPage = observer(function TransferEditorPage({ control
     if (refused !== null) showCustomSnackBar(refused, { isError: true });
   };
   const create = async () => {
-    const product = await AdminPortalProductEditorDialog.show(controller.shopId);
+    const product = await AdminPortalProductEditorDialog.show(controller.shopId, { pageShown: () => shown.current });
     // The catalog held for the scanners lacks what the editor just saved: the next add reads it again.
     catalog.current = null;
     if (product === null || product._deleted === true || !open.current) return;
