@@ -63,6 +63,16 @@ function renderPayments(invoice: Row, payableId: number) {
   return render(<AdminSupplierInvoicePaymentsPage shopId={portal.shopId} shopName="Shop" supplierName="Grain Co" invoiceLabel={invoiceLabel(invoice)} payableId={payableId} invoice={invoice} close={() => undefined} />);
 }
 
+/** The payments page of an invoice with one payment of 40, its messages shown, and the pay sheet open over it. */
+async function openedPaySheet(): Promise<{ payableId: number; sheet: HTMLElement }> {
+  const { invoice, payableId } = await invoiceWithPayment();
+  render(<FeedbackHostView host={portal.feedback} />);
+  renderPayments(invoice, payableId);
+  await screen.findByText(tr('msg_d1be1d73', { p0: '1' }));
+  fireEvent.click(screen.getByTestId('payments-pay'));
+  return { payableId, sheet: await screen.findByTestId('pay-sheet') };
+}
+
 describe('the pay and delete buttons of the payment log', () => {
   it('a second tap on pay while the first gets the sheet ready opens one sheet', async () => {
     const { invoice, payableId } = await invoiceWithPayment();
@@ -277,12 +287,7 @@ describe("the pay sheet's banks", () => {
 
 describe('the pay sheet keeps what was typed', () => {
   it('a refused amount and a failed request are said in the sheet over the typed entry; a later success closes it', async () => {
-    const { invoice, payableId } = await invoiceWithPayment();
-    render(<FeedbackHostView host={portal.feedback} />);
-    renderPayments(invoice, payableId);
-    await screen.findByText(tr('msg_d1be1d73', { p0: '1' }));
-    fireEvent.click(screen.getByTestId('payments-pay'));
-    const sheet = await screen.findByTestId('pay-sheet');
+    const { payableId, sheet } = await openedPaySheet();
     const amount = within(sheet).getByTestId<HTMLInputElement>('pay-sheet-amount');
     const note = within(sheet).getByTestId<HTMLInputElement>('pay-sheet-note');
     const typed = () => [amount.value, note.value];
@@ -353,12 +358,7 @@ describe('a payment the server did not take', () => {
     ['refused without a word', 'status_500', { wordless: true }, null],
     ['answered with no reply it can read', 'not_json', {}, null],
   ] as const)('%s: the sheet says the payment was not recorded first, the server\'s words beneath', async (_name, fault, options, under) => {
-    const { invoice, payableId } = await invoiceWithPayment();
-    render(<FeedbackHostView host={portal.feedback} />);
-    renderPayments(invoice, payableId);
-    await screen.findByText(tr('msg_d1be1d73', { p0: '1' }));
-    fireEvent.click(screen.getByTestId('payments-pay'));
-    const sheet = await screen.findByTestId('pay-sheet');
+    const { payableId, sheet } = await openedPaySheet();
     fireEvent.change(within(sheet).getByTestId('pay-sheet-amount'), { target: { value: '20' } });
     portal.server.injectFault(`${new URL(ApiConfig.adminPortalShopPayablePaymentsUri(portal.shopId, payableId)).pathname}$`, fault, 1, options);
     fireEvent.click(within(sheet).getByTestId('pay-sheet-register'));
