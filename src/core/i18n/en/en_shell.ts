@@ -140,7 +140,7 @@ export const enShell = {
   to: "To",
   total: "Grand total",
   total_12: "Total income",
-  total_quantity: "Total quantity sold",
+  total_quantity: "Net quantity sold (less returns)",
   total_un: "Total unpaid",
   ui_abec6131: "Stock alerts",
   un_13: "Not allowed",

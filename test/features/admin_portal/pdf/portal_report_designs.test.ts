@@ -214,6 +214,17 @@ describe('the product sales report', () => {
     expect(categories.map((category) => categoryShare(category, categories))).toEqual(shares);
   });
 
+  // In English the summary's "Total quantity sold" held sold less returned (13.00) over a table whose
+  // "Quantity" total of what was sold read 14.00: two quantities sold for one period.
+  it('in English names the summary\'s quantity as net of returns, apart from the quantity sold', async () => {
+    locale.setLocale('en');
+    const products = [line('Drinks', 'Tea', 10, 3, 1, 20), line('Sweets', 'Cake', 5, 10, 0, 50), line('Drinks', 'Tea', 12, 1, 0, 12)];
+    const text = await printed(adminPortalProductSalesStatsDocument(font, '2025-02-01 — 2025-02-03', products, 'Shop', now), 'product_sales_en');
+    const summaryLine = lineWith(text, '13.00');
+    expect(summaryLine).toBeDefined();
+    expect(summaryLine).toMatch(/returns/i);
+  });
+
   it('computes the categories from the lines, largest net first, and the net quantity in the summary', async () => {
     const products = [line('Drinks', 'Tea', 10, 3, 1, 20), line('Sweets', 'Cake', 5, 10, 0, 50), line('Drinks', 'Tea', 12, 1, 0, 12)];
     expect(_categoriesFromProducts(products).map((category) => [category.name, category.netMoney.toNumber()])).toEqual([
