@@ -77,7 +77,8 @@ export interface AdminPurchaseInvoicesTableCardProps {
   readonly trailingTitle: string;
   readonly rows: readonly Row[];
   readonly amounts: (row: Row) => PurchaseInvoiceRowAmounts;
-  readonly totalCount: number;
+  /** Null when the server sent no count: a dash, not the rows of this page. */
+  readonly totalCount: number | null;
   readonly search: string;
   readonly onSearchChange: (text: string) => void;
   readonly onSearch: () => void;
@@ -218,7 +219,7 @@ export function AdminPurchaseInvoicesTableCard(props: AdminPurchaseInvoicesTable
             footer: (
               <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', px: 2, py: 1 }}>
                 <PosTablePagingButton label={tr('previous')} enabled={props.previousEnabled} onTap={() => props.onPrevious?.()} />
-                <Typography variant="body2">{trCount('show_from_of_total_entry', props.totalCount, { p0: String(props.rows.length), filtered_total_count: String(props.totalCount), footer_scope_label: props.footerScopeLabel.trim() })}</Typography>
+                <Typography variant="body2">{trCount('show_from_of_total_entry', props.totalCount ?? props.rows.length, { p0: String(props.rows.length), filtered_total_count: props.totalCount === null ? '—' : String(props.totalCount), footer_scope_label: props.footerScopeLabel.trim() })}</Typography>
                 <PosTablePagingButton label={tr('next')} enabled={props.nextEnabled} onTap={() => props.onNext?.()} />
               </Stack>
             ),

@@ -262,6 +262,21 @@ describe('the invoice payments page against the stand-in', () => {
     page.close();
   });
 
+  // The count stood at the rows of one page, or at the page's start of 0 beside a list of more.
+  it.each([
+    ['a reply without its summary', { total_pages: 1 }],
+    ['a summary without the count, of a list over more pages', { total_pages: 3, summary: { total_invoiced: 50, total_paid: 0, total_outstanding: 50 } }],
+  ])("the supplier invoices page's count after %s is none, and so are the totals the reply left out", async (_name, rest) => {
+    await invoiceOf(50);
+    const page = createAdminSupplierInvoicesController(portal.shopId, supplierId);
+    const path = `/v2/api/admin/shops/${portal.shopId}/purchase-invoices`;
+    const body = { success: true, invoices: [{ id: 1, total_amount: 50, paid_amount: 0, remaining: 50 }], ...rest };
+    await withTamperedReply(portal.server.url, (at) => at === path, body, () => page.open());
+    expect(page.invoiceCount).toBeNull();
+    if (!('summary' in rest)) expect([page.totalInvoiced, page.totalPaid, page.totalOutstanding]).toEqual([null, null, null]);
+    page.close();
+  });
+
   it("the supplier invoices page's totals are none, shown as a dash, where the server sent no amount", async () => {
     await invoiceOf(50);
     const page = createAdminSupplierInvoicesController(portal.shopId, supplierId);

@@ -63,7 +63,8 @@ export class AdminSupplierInvoicesController {
   rows: InvoiceRow[] = [];
   page = 1;
   totalPages = 1;
-  invoiceCount = 0;
+  /** The supplier's invoices matching the search over all pages, as the server counts them; null until one comes, shown as a dash. */
+  invoiceCount: number | null = null;
   loading = false;
   paymentStatus: PaymentStatusFilter = null;
   /** The supplier's totals; null where none has come that reads as an amount. */
@@ -149,13 +150,13 @@ export class AdminSupplierInvoicesController {
       this._shownQ = q;
       const { rows, leftOut } = readPortalRows(reply.invoices, (row) => (readableAmountsRow(row, invoiceAmountKeys) ? { ...row } : null));
       this.rowsLeftOut = leftOut;
-      if (isJsonObject(reply.summary)) {
-        const summary = reply.summary;
-        this.totalInvoiced = _numOrNone(summary.total_invoiced);
-        this.totalPaid = _numOrNone(summary.total_paid);
-        this.totalOutstanding = _numOrNone(summary.total_outstanding);
-        this.invoiceCount = rowInt(summary.invoice_count) ?? rows.length;
-      }
+      // A reply without its summary has no totals, and a count not sent is not known: the rows of
+      // this page are not the invoices of all pages, nor are the figures of the search before.
+      const summary = isJsonObject(reply.summary) ? reply.summary : {};
+      this.totalInvoiced = _numOrNone(summary.total_invoiced);
+      this.totalPaid = _numOrNone(summary.total_paid);
+      this.totalOutstanding = _numOrNone(summary.total_outstanding);
+      this.invoiceCount = rowInt(summary.invoice_count);
       this.page = page;
       this.totalPages = rowInt(reply.total_pages) ?? 1;
       this.rows = rows;
