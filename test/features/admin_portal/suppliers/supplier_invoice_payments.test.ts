@@ -1,6 +1,7 @@
 import { ApiConfig } from '../../../../src/core/network/api_config.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr, trPlain } from '../../../../src/core/i18n/tr.ts';
+import { takeMessages } from '../treasury/portal_feedback.ts';
 import { newIdempotencyKey } from '../../../../src/features/admin_portal/shared/index.ts';
 import type { SupplierInvoicePaymentsController } from '../../../../src/features/admin_portal/suppliers/index.ts';
 import { _num, createAdminSupplierInvoicesController, createSupplierInvoicePaymentsController, deletePreviewOf, paymentDeleteFailure } from '../../../../src/features/admin_portal/suppliers/index.ts';
@@ -274,6 +275,20 @@ describe('the invoice payments page against the stand-in', () => {
     await withTamperedReply(portal.server.url, (at) => at === path, body, () => page.open());
     expect(page.invoiceCount).toBeNull();
     if (!('summary' in rest)) expect([page.totalInvoiced, page.totalPaid, page.totalOutstanding]).toEqual([null, null, null]);
+    page.close();
+  });
+
+  // The server's words alone ("connection problem") did not say the invoice is still there.
+  it('a delete the server refuses says the invoice was not deleted first, the server\'s words beneath', async () => {
+    await invoiceOf(50);
+    const page = createAdminSupplierInvoicesController(portal.shopId, supplierId);
+    await page.open();
+    for (const dialog of portal.feedback.dialogs) portal.feedback.pop(dialog.id);
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/purchase-invoices/${String(page.rows[0]!.id)}`, 'status_500', 1, { message: 'Invoice is locked' });
+    await page.remove(page.rows[0]!, false);
+    const [refusal] = takeMessages(portal.feedback);
+    expect([refusal?.message, refusal?.subMessage, refusal?.isError]).toEqual([tr('ui_277e1c4f'), 'Invoice is locked', true]);
+    expect(page.rows).toHaveLength(1);
     page.close();
   });
 

@@ -4,7 +4,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
-import { newIdempotencyKey, readPortalRows, type PortalAdminApi, type PortalReply } from '../../shared/index.ts';
+import { newIdempotencyKey, readPortalRows, refusalDetail, type PortalAdminApi, type PortalReply } from '../../shared/index.ts';
 import { _numOrNone, readableAmountsRow } from './admin_purchase_suppliers_controller.ts';
 
 type InvoiceRow = Record<string, unknown>;
@@ -23,7 +23,7 @@ export interface InvoiceDeletePreview {
 
 export interface AdminSupplierInvoicesDeps {
   readonly api: () => PortalAdminApi;
-  readonly showResult: (message: string, options: { readonly isError: boolean }) => void;
+  readonly showResult: (message: string, options: { readonly isError: boolean; readonly subMessage?: string }) => void;
 }
 
 export function replyMessage(reply: PortalReply | null, fallback: TextKey): string {
@@ -197,7 +197,8 @@ export class AdminSupplierInvoicesController {
     if (invoiceId === null) return;
     const reply = await this._deps.api().deletePurchaseInvoice(this.shopId, invoiceId, deleteLinkedTreasury, newIdempotencyKey());
     if (this._closed) return;
-    if (reply.success !== true) return this._deps.showResult(replyMessage(reply, 'ui_a838e35c'), { isError: true });
+    // The server's words alone ("connection problem") would not say the invoice is still there: they go under.
+    if (reply.success !== true) return this._deps.showResult(tr('ui_277e1c4f'), { isError: true, subMessage: refusalDetail(reply, tr('ui_277e1c4f')) });
     this._deps.showResult(tr('ui_3569a87c'), { isError: false });
     await this.reload(this.page);
   }

@@ -52,7 +52,7 @@ const filterChips: readonly { readonly value: PaymentStatusFilter; readonly key:
 ];
 
 export function createAdminSupplierInvoicesController(shopId: number, supplierId: number, options: { readonly initialSearch?: string | null; readonly freshFirstLoad?: boolean } = {}): AdminSupplierInvoicesController {
-  return new AdminSupplierInvoicesController(shopId, supplierId, { api: () => PortalAdminApi.to, showResult: (message, result) => showCustomSnackBar(message, { isError: result.isError }) }, options);
+  return new AdminSupplierInvoicesController(shopId, supplierId, { api: () => PortalAdminApi.to, showResult: (message, result) => showCustomSnackBar(message, { isError: result.isError, ...(result.subMessage === undefined ? {} : { subMessage: result.subMessage }) }) }, options);
 }
 
 /** One supplier's purchase invoices: new, edit, payments, preview and delete, filtered by payment status. */
