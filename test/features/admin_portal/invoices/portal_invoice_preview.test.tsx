@@ -4,6 +4,9 @@ import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import type { TextKey } from '../../../../src/core/i18n/index.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
+import { textsAr } from '../../../../src/core/i18n/index.ts';
+import { showAdminPortalInvoicePreviewDialog } from '../../../../src/features/admin_portal/invoices/widgets/portal_invoice_preview.tsx';
+import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { portalMoneyGs } from '../../../../src/features/admin_portal/invoices/index.ts';
 import { PortalShopInventoryContextCache } from '../../../../src/features/admin_portal/inventory/index.ts';
 import { loadPortalInvoicePreview } from '../../../../src/features/admin_portal/invoices/services/portal_invoice_preview_load.ts';
@@ -68,9 +71,20 @@ describe('the invoice preview of a pushed sale', () => {
     expect(document.querySelector('[data-block="credit"]')).toBeNull();
   });
 
-  it('an unknown invoice is an error with the server\'s message, not an empty invoice', async () => {
+  // The server's words stood alone as the dialog's message: an English "invoice not found" on the Arabic page.
+  it("an unknown invoice is the dialog's own failure with the server's words beneath, not an empty invoice", async () => {
     const state = await loadPortalInvoicePreview(portal().api, (shop) => PortalShopInventoryContextCache.to.load(shop), portal().shopId, 999_999);
-    expect(state).toEqual({ kind: 'failed', message: 'invoice not found' });
+    expect(state).toEqual({ kind: 'failed', message: tr('failed_loading'), detail: 'invoice not found' });
+  });
+
+  it("shows the failure in the dialog's own words first, in Arabic, and the server's under them", async () => {
+    renderWithHost();
+    Get.find(LocaleController).setLocale('ar');
+    void showAdminPortalInvoicePreviewDialog(999_999, portal().shopId, 'Shop');
+    const failure = await screen.findByTestId('invoice-preview-error');
+    const alert = within(failure).getByRole('alert');
+    expect([...alert.querySelectorAll('p')].map((line) => line.textContent)).toEqual([textsAr.failed_loading, 'invoice not found']);
+    within(failure).getByRole('button', { name: textsAr.close });
   });
 
   it.each<[string, Record<string, unknown>]>([
@@ -154,6 +168,17 @@ describe('the invoice preview content', () => {
     cleanup();
     show({}, [{ name: 'Tea', is_removed: true }]);
     screen.getByText(tr('no_in_invoice'));
+  });
+
+  // A line that was no map went unsaid: an invoice whose only line did not read showed "no items".
+  it.each<[string, unknown[], number]>([
+    ['one of two lines is no map', ['junk', { name: 'Tea', quantity: 1, lineTotal: 4 }], 1],
+    ['the only line is no map', [7], 0],
+  ])('says the lines it could not read when %s, and never "no items" over them', (_name, lines, shown) => {
+    show({}, lines);
+    expect(screen.queryAllByTestId('preview-line')).toHaveLength(shown);
+    expect(screen.getByTestId('preview-lines-left-out').textContent).toBe(tr('portal_rows_left_out_one'));
+    expect(screen.queryByText(tr('no_in_invoice'))).toBeNull();
   });
 
   it('a creation time no calendar holds shows a dash, and the rest of the invoice is drawn', () => {

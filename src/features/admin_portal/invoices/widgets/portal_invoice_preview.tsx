@@ -2,13 +2,13 @@ import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
-import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { DraggableSheet } from '../../../../widget/draggable_sheet.tsx';
 import { dropRepeatTaps } from '../../../../widget/drop_repeat_taps.ts';
 import { FeedbackHost } from '../../../../widget/feedback/index.ts';
+import { LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { PortalAdminApi } from '../../shared/index.ts';
 import { loadPortalInvoicePreview, type PortalInvoicePreviewState } from '../services/portal_invoice_preview_load.ts';
@@ -41,7 +41,7 @@ function PortalInvoicePreviewLoader({ shopId, shopName, invoiceId, inSheet, onCl
     return (
       <Stack data-testid="invoice-preview-error" spacing={2} sx={{ alignItems: 'center', m: 3, textAlign: 'center' }}>
         <ErrorOutline sx={{ color: 'error.main', fontSize: 40 }} />
-        <Typography>{state.message}</Typography>
+        <LoadFailureWords message={state.message} detail={state.detail} />
         <Button variant="contained" onClick={onClose}>
           {tr('close')}
         </Button>

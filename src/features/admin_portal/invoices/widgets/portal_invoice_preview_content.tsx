@@ -24,7 +24,7 @@ import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { FormatNumber, FormatNumberFromDecimal } from '../../../../core/money/format_number.ts';
-import { arOrderTypeLabel, arPaymentMethodLabel, portalDecPositive, portalDeviceDisplayLabel, portalEpochMsPlainText, portalEpochMsText, portalMoneyGs, portalParseMoney, portalSessionDisplayLabel } from '../../shared/index.ts';
+import { arOrderTypeLabel, arPaymentMethodLabel, portalDecPositive, portalDeviceDisplayLabel, portalEpochMsPlainText, portalEpochMsText, portalMoneyGs, portalParseMoney, PortalRowsLeftOutNotice, portalSessionDisplayLabel } from '../../shared/index.ts';
 import { LtrRun } from '../../../../widget/ltr_run.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { DialogHeading } from '../../../../widget/feedback/dialog_heading.tsx';
@@ -157,6 +157,8 @@ export function PortalInvoicePreviewContent({ shopName, invoice, lines, session,
   const role = textOf(invoice.creator_role_label).trim();
   const creditMethod = textOf(invoice.credit_paid_method).toLowerCase();
   const items = shownLines(lines);
+  // A line that is no map is not an item of nothing: it is said, and "no items" is not shown over it.
+  const linesLeftOut = lines.filter((line) => !isJsonObject(line)).length;
   const discountPercent = portalParseMoney(invoice.discount_percent);
   const coverage = portalParseMoney(invoice.insurance_coverage_percent);
   return (
@@ -232,7 +234,8 @@ export function PortalInvoicePreviewContent({ shopName, invoice, lines, session,
         </Section>
         <Box>
           <Typography sx={{ fontWeight: 900, mb: 1 }}>{tr('msg_817ad5c2')}</Typography>
-          <Stack spacing={0.75}>{items.length === 0 ? <Typography sx={{ color: 'text.secondary' }}>{tr('no_in_invoice')}</Typography> : items.map((line, index) => <LineTile key={index} line={line} />)}</Stack>
+          <PortalRowsLeftOutNotice count={linesLeftOut} testId="preview-lines-left-out" />
+          <Stack spacing={0.75}>{items.length === 0 ? linesLeftOut === 0 && <Typography sx={{ color: 'text.secondary' }}>{tr('no_in_invoice')}</Typography> : items.map((line, index) => <LineTile key={index} line={line} />)}</Stack>
         </Box>
         <Accordion disableGutters elevation={0} sx={{ border: '1px solid #E3E7F0', borderRadius: '12px !important' }}>
           <AccordionSummary expandIcon={<ExpandMore />}>
