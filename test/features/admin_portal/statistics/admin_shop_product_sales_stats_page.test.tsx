@@ -107,3 +107,21 @@ describe("the product sales page's sessions band", () => {
     expect(name?.getAttribute('dir')).toBe('auto');
   });
 });
+
+describe("the product sales page's shop switcher", () => {
+  // The server's words stood alone as the message's title, where the page's own should stand.
+  it("says a shop list it could not have in the page's own words, with the server's beneath", async () => {
+    await withTamperedReply(portal.server.url, (at) => at === '/v2/api/admin/shops', { success: false, message: 'Shops are being moved' }, async () => {
+      render(
+        <AppProviders locale={LocaleController.to}>
+          <AdminShopProductSalesStatsPage shopId={portal.shopId} shopName="Shop" close={() => undefined} />
+        </AppProviders>,
+      );
+      const change = await screen.findByRole('button', { name: tr('change_shop') });
+      await waitFor(() => expect(change.hasAttribute('disabled')).toBe(false));
+      fireEvent.click(change);
+      await waitFor(() => expect(Get.find(FeedbackHost).dialogs.some((dialog) => dialog.counted)).toBe(true));
+    });
+    expect(takeMessages(Get.find(FeedbackHost))).toEqual([{ message: tr('failed_loading'), subMessage: 'Shops are being moved', isError: true }]);
+  });
+});

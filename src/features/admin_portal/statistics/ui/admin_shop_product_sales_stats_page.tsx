@@ -119,8 +119,12 @@ function pickShop(shops: readonly ShopOption[], currentId: number): Promise<Shop
 async function openShopPicker(controller: AdminShopProductSalesStatsController): Promise<void> {
   if (controller.shops.length === 0 && !controller.shopsLoading) await controller.loadShops();
   if (!controller.isOpen) return;
-  // A list that failed is not a list of no shops.
-  if (controller.shops.length === 0) return showCustomSnackBar(controller.shopsError ?? tr('no_10'), { isError: true });
+  if (controller.shops.length === 0) {
+    const why = controller.shopsError;
+    if (why === null) return showCustomSnackBar(tr('no_10'), { isError: true });
+    // A list that failed is not a list of no shops: the page's words first, the server's beneath.
+    return showCustomSnackBar(tr('failed_loading'), { subMessage: why === tr('failed_loading') ? '' : why, isError: true });
+  }
   const chosen = await pickShop(controller.shops, controller.shopId);
   if (chosen === undefined || !controller.isOpen) return;
   if (await controller.switchShop(chosen)) openPickerAfterFrame(controller);
