@@ -153,6 +153,18 @@ describe('products table', () => {
     within(row(chips)).getByText(textsEn.category_unreadable);
   });
 
+  // Set in the Arabic page's direction, a Latin category name showed "!(Snacks (2" in its chip and in the filter.
+  it('sets a category name in its own direction, in the row chip and in the category filter', async () => {
+    const snacks = await f.category('Snacks (2)!');
+    const chips = await f.product('Chips', { categoryId: snacks });
+    await openPage();
+    await waitFor(() => expect(rowIds()).toContain(chips));
+    expect(within(row(chips)).getByText('Snacks (2)!').getAttribute('dir')).toBe('auto');
+    fireEvent.mouseDown(within(screen.getByTestId('products-table-filters')).getByRole('combobox', { name: textsEn.category_3 }));
+    const option = await screen.findByRole('option', { name: 'Snacks (2)!' });
+    expect(within(option).getByText('Snacks (2)!').getAttribute('dir')).toBe('auto');
+  });
+
   it('says field switches it cannot read, instead of taking them all as off', async () => {
     await f.product('Tea');
     renderWithHost(<ProductsPage services={{ ...services(), fieldSettings: () => Promise.reject(new Error('settings file unreadable')) }} />);

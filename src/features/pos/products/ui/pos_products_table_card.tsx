@@ -109,7 +109,8 @@ function StatusBadge({ active }: { readonly active: boolean }) {
 function CategoryPill({ text }: { readonly text: string }) {
   const colours = categoryChipColours(text);
   return (
-    <Box component="span" sx={{ px: 1.25, py: 0.25, borderRadius: 999, bgcolor: colours.fill, color: colours.fg, fontSize: 12, fontWeight: 600, whiteSpace: 'nowrap' }}>
+    // A name the shop typed: in its own direction, so a Latin one keeps its marks at its own end on an Arabic page.
+    <Box component="span" dir="auto" sx={{ px: 1.25, py: 0.25, borderRadius: 999, bgcolor: colours.fill, color: colours.fg, fontSize: 12, fontWeight: 600, whiteSpace: 'nowrap' }}>
       {text}
     </Box>
   );
@@ -265,7 +266,9 @@ function FilterHeader(props: PosProductsTableCardProps) {
       <MenuItem value={allCategories}>{tr('all_categories')}</MenuItem>
       {props.categories.map((entry) => (
         <MenuItem key={entry.id} value={String(entry.id)}>
-          {entry.name}
+          <Box component="span" dir="auto">
+            {entry.name}
+          </Box>
         </MenuItem>
       ))}
     </TextField>
