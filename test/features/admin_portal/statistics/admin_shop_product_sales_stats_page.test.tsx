@@ -60,6 +60,23 @@ describe('the product sales page', () => {
     expect(await screen.findByText('drinks', { exact: false })).toBeTruthy();
   });
 
+  // The server's sentences took the page's direction: an English warning lost its "!" to the Arabic page's start.
+  it("sets the server's comparison basis and lines warning each line in its own direction", async () => {
+    const key = createAdminShopProductSalesStatsController(portal.shopId, 'Shop').statsCacheKey();
+    const reply = { success: true, sales_by_category: [], sales_by_category_product: [], trend_basis_ar: 'مقارنة بالفترة السابقة.', lines_warning: 'Some lines have no product!' };
+    PortalShopScreenCache.to.put(portal.shopId, key, reply);
+    render(
+      <AppProviders locale={LocaleController.to}>
+        <AdminShopProductSalesStatsPage shopId={portal.shopId} shopName="Shop" close={() => undefined} />
+      </AppProviders>,
+    );
+    const shown = [await screen.findByText(reply.trend_basis_ar), await screen.findByText(reply.lines_warning)];
+    expect(shown.map((node) => [node.getAttribute('dir'), getComputedStyle(node).unicodeBidi])).toEqual([
+      ['auto', 'plaintext'],
+      ['auto', 'plaintext'],
+    ]);
+  });
+
   it('refuses the report when its reply comes without its lists, rather than print a period with no sales', async () => {
     const pdf = await openedWithReport();
     const path = `/v2/api/admin/shops/${portal.shopId}/stats/sales-by-category`;

@@ -35,7 +35,7 @@ import { AdminShopProductSalesStatsController, type ShopOption } from '../contro
 import { adminPortalReportContext, exportAdminPortalProductSalesStatsPdf } from '../../pdf/index.ts';
 import { adminShopProductSalesCategoryProductsRoute } from './admin_shop_product_sales_category_products_page.tsx';
 import { showAdminPortalSessionMultiPicker } from './admin_portal_session_multi_picker.tsx';
-import { ownDirectionCut } from '../../../../widget/name_alone.ts';
+import { ownDirectionCut, ownDirectionLines } from '../../../../widget/name_alone.ts';
 import { usePageOpen } from '../../../../widget/use_page_open.ts';
 
 const nowMs = () => Get.find<Platform>(PlatformToken).clock.nowMs();
@@ -135,7 +135,10 @@ const ComparisonBlock = observer(function ComparisonBlock({ controller }: { read
   if (basis === '') return null;
   return (
     <Box data-testid="product-sales-comparison" sx={{ px: 1.5, pb: 1 }}>
-      <Typography variant="body2">{basis}</Typography>
+      {/* The server's sentence: each of its lines in its own direction, whatever the page's. */}
+      <Typography variant="body2" {...ownDirectionLines()}>
+        {basis}
+      </Typography>
       {controller.prevFromMs !== null && controller.prevToMs !== null && <Typography variant="caption">{AppCurrencyTr.trcParams('with_3', { p0: ltrIsolate(day(controller.prevFromMs)), p1: ltrIsolate(day(controller.prevToMs)) })}</Typography>}
     </Box>
   );
@@ -180,10 +183,14 @@ const ProductSalesBody = observer(function ProductSalesBody({ controller }: { re
     <PullToRefresh onRefresh={() => controller.load({ forceRefresh: true })} testId="product-sales-refresh">
       <Stack spacing={1.5} data-testid="product-sales-body">
         <Typography variant="body2" sx={{ color: 'text.secondary' }}>{`${tr('product_17')}${tr('on_category_or_open_products')}`}</Typography>
-        {controller.mode === 'sessions' && (controller.trendBasis?.trim() ?? '') !== '' && <Typography variant="body2">{controller.trendBasis}</Typography>}
+        {controller.mode === 'sessions' && (controller.trendBasis?.trim() ?? '') !== '' && (
+          <Typography variant="body2" {...ownDirectionLines()}>
+            {controller.trendBasis}
+          </Typography>
+        )}
         {warning !== '' && (
           <Box data-testid="product-sales-lines-warning" sx={{ p: 1.5, borderRadius: '12px', background: '#FFF3E0', border: '1px solid #FFB74D' }}>
-            {warning}
+            <Box {...ownDirectionLines()}>{warning}</Box>
           </Box>
         )}
         <PortalRowsLeftOutNotice count={controller.productRowsLeftOut} />
