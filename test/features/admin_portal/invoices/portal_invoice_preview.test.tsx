@@ -181,6 +181,13 @@ describe('the invoice preview content', () => {
     expect(screen.queryByText(tr('no_in_invoice'))).toBeNull();
   });
 
+  // Set in the Arabic page's direction, "Cola 1.5L!" showed as "!Cola 1.5L", and "Mohamed A." as ".Mohamed A".
+  it('sets an item name and the creator name and role each in their own direction', () => {
+    show({ created_by_display_name: 'Mohamed A.', creator_role_label: 'Owner (Admin)' }, [{ name: 'Cola 1.5L!', quantity: 1, lineTotal: 4 }]);
+    const names = [screen.getByText('Cola 1.5L!'), screen.getByText('Mohamed A.'), screen.getByText('Owner (Admin)')];
+    expect(names.map((node) => node.getAttribute('dir'))).toEqual(['auto', 'auto', 'auto']);
+  });
+
   it('a creation time no calendar holds shows a dash, and the rest of the invoice is drawn', () => {
     show({ created_at_ms: 1e18, grand_total: '40' });
     expect(chip(tr('msg_128c6fd7'))).toBe('—');

@@ -28,7 +28,7 @@ import { arOrderTypeLabel, arPaymentMethodLabel, portalDecPositive, portalDevice
 import { LtrRun } from '../../../../widget/ltr_run.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { DialogHeading } from '../../../../widget/feedback/dialog_heading.tsx';
-import { ownDirectionCut } from '../../../../widget/name_alone.ts';
+import { ownDirectionCut, ownDirectionLines } from '../../../../widget/name_alone.ts';
 
 type JsonMap = Readonly<Record<string, unknown>>;
 
@@ -121,7 +121,8 @@ function LineTile({ line }: { readonly line: JsonMap }) {
   const parent = lineGet(line, ['parentLineId', 'parent_line_id']);
   return (
     <Stack direction="row" data-testid="preview-line" sx={{ gap: 1, alignItems: 'center', p: 1.25, borderRadius: '10px', background: '#F5F7FC', marginInlineStart: parent === undefined ? 0 : '12px' }}>
-      <Typography sx={{ flex: 1, fontWeight: 700 }}>{name === '' ? tr('item_un') : name}</Typography>
+      {/* The shop's own names: each in its own direction, whatever the page's. */}
+      <Typography {...ownDirectionLines({ flex: 1, fontWeight: 700 })}>{name === '' ? tr('item_un') : name}</Typography>
       {Number.isFinite(quantity) && <Typography sx={{ color: 'text.secondary' }}>{`× ${FormatNumber(quantity)}`}</Typography>}
       <Typography sx={{ fontWeight: 800, color: '#0052FF' }}>{portalMoneyGs(lineGet(line, ['lineTotal', 'line_total', 'total']))}</Typography>
     </Stack>
@@ -207,8 +208,8 @@ export function PortalInvoicePreviewContent({ shopName, invoice, lines, session,
               {tr('msg_162f8dfc')}
             </Typography>
             <Stack direction="row" sx={{ gap: 1, alignItems: 'center' }}>
-              <Typography sx={{ fontWeight: 800 }}>{creatorName === '' ? tr('un_18') : creatorName}</Typography>
-              {role !== '' && <Chip size="small" label={role} />}
+              <Typography {...ownDirectionLines({ fontWeight: 800 })}>{creatorName === '' ? tr('un_18') : creatorName}</Typography>
+              {role !== '' && <Chip size="small" label={<span dir="auto">{role}</span>} />}
             </Stack>
           </Paper>
         )}
