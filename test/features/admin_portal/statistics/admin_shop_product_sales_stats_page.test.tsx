@@ -24,6 +24,14 @@ afterEach(async () => {
   await portal.close();
 });
 
+function renderPage(): void {
+  render(
+    <AppProviders locale={LocaleController.to}>
+      <AdminShopProductSalesStatsPage shopId={portal.shopId} shopName="Shop" close={() => undefined} />
+    </AppProviders>,
+  );
+}
+
 /** The page drawn, and its report button once it can be pressed. */
 async function openedWithReport(): Promise<HTMLElement> {
   render(
@@ -65,11 +73,7 @@ describe('the product sales page', () => {
     const key = createAdminShopProductSalesStatsController(portal.shopId, 'Shop').statsCacheKey();
     const reply = { success: true, sales_by_category: [], sales_by_category_product: [], trend_basis_ar: 'مقارنة بالفترة السابقة.', lines_warning: 'Some lines have no product!' };
     PortalShopScreenCache.to.put(portal.shopId, key, reply);
-    render(
-      <AppProviders locale={LocaleController.to}>
-        <AdminShopProductSalesStatsPage shopId={portal.shopId} shopName="Shop" close={() => undefined} />
-      </AppProviders>,
-    );
+    renderPage();
     const shown = [await screen.findByText(reply.trend_basis_ar), await screen.findByText(reply.lines_warning)];
     expect(shown.map((node) => [node.getAttribute('dir'), getComputedStyle(node).unicodeBidi])).toEqual([
       ['auto', 'plaintext'],
@@ -129,11 +133,7 @@ describe("the product sales page's shop switcher", () => {
   // The server's words stood alone as the message's title, where the page's own should stand.
   it("says a shop list it could not have in the page's own words, with the server's beneath", async () => {
     await withTamperedReply(portal.server.url, (at) => at === '/v2/api/admin/shops', { success: false, message: 'Shops are being moved' }, async () => {
-      render(
-        <AppProviders locale={LocaleController.to}>
-          <AdminShopProductSalesStatsPage shopId={portal.shopId} shopName="Shop" close={() => undefined} />
-        </AppProviders>,
-      );
+      renderPage();
       const change = await screen.findByRole('button', { name: tr('change_shop') });
       await waitFor(() => expect(change.hasAttribute('disabled')).toBe(false));
       fireEvent.click(change);
