@@ -246,7 +246,7 @@ export const arEmployeesPurchasesInsurance = {
   "search_order": "ابحث برقم الطلب",
   "session_24": "جلسة @date_label",
   "show_from_of_total_page": "عرض @p0 من أصل @total_filtered — صفحة @p2 من @page_count (أحدث @invoice_page_size)",
-  "un_6": "غير نشطة",
+  "un_6": "تعطيل الفاتورة",
   "un_from_or_from": "نقل الفاتورة لقائمة المحذوفات؟ تصبح غير نشطة ويمكن استعادتها من شاشة المحذوفات أو من هنا.",
   "view_data": "عرض البيانات",
   "waiter": "الويتر",

@@ -607,7 +607,7 @@ export const enBackOffice = {
   un_22: "The bonus amount is not valid",
   un_3: "The deduction amount is not valid",
   un_4: "The advance amount is not valid",
-  un_6: "Inactive",
+  un_6: "Deactivate invoice",
   un_from_or_from: "Move the invoice to the deleted list? It becomes inactive and can be restored from the deleted page or from here.",
   value_10: "Value",
   value_all_day_3: "• align the attendance dates and set each day's value from the current daily salary\n",

@@ -563,6 +563,19 @@ describe('the waiters page', () => {
     expect([shown.message, shown.subMessage, shown.isError]).toEqual([tr(said), expect.stringMatching(detail), true]);
   });
 
+  // The red icon that deactivates an order was named "Inactive": the state it leaves, not what a tap does.
+  it.each([
+    ['en', 'Deactivate invoice'],
+    ['ar', 'تعطيل الفاتورة'],
+  ] as const)('names the deactivate icon in %s for what a tap does', async (language, name) => {
+    await p.signIn(UserRole.manager);
+    await waitersOn();
+    await order(3);
+    await showPage();
+    act(() => Get.find(LocaleController).setLocale(language));
+    await waitFor(() => expect(screen.getByTestId('waiters-order-deactivate').getAttribute('aria-label')).toBe(name));
+  });
+
   it('keeps inactive orders in the table with their restore icon and a locked note, and restores one', async () => {
     await p.signIn(UserRole.manager);
     await waitersOn();
