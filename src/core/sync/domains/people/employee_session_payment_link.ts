@@ -15,8 +15,10 @@ export const EmployeeSessionPaymentLink = {
    * Writes the link (kept in place when the payment already has one: its id, and with it the uid
    * the server knows it by, stays) and queues it.
    */
-  linkAfterSessionPayment(deps: DomainOutboxDeps, createdAtMs: number, kind: EmployeePaymentKind, paymentId: number, sessionId: number, sessionTreasuryEntryId: number): Promise<void> {
-    return DebtSessionLinkOutbox.upsertLinkAndEnqueue(deps, { createdAtMs, debtKind: kind, paymentId, sessionId, sessionTreasuryEntryId });
+  async linkAfterSessionPayment(deps: DomainOutboxDeps, createdAtMs: number, kind: EmployeePaymentKind, paymentId: number, sessionId: number, sessionTreasuryEntryId: number): Promise<void> {
+    // As the other link operations do: a file that lacks the table gets it, rather than losing the payment.
+    await DebtPaymentSessionDelete.ensureLinksTable(deps.executor);
+    await DebtSessionLinkOutbox.upsertLinkAndEnqueue(deps, { createdAtMs, debtKind: kind, paymentId, sessionId, sessionTreasuryEntryId });
   },
 
   async hasOpenSessionLink(executor: SqlExecutor, kind: EmployeePaymentKind, paymentId: number): Promise<boolean> {

@@ -37,6 +37,17 @@ describe('an employee payment linked to the open session', () => {
     expect(JSON.parse(ops[0]!.payload_json)).toMatchObject({ work_session_uid: 'ws-b', payment_uid: ids.externalId('employee_salary_payments', 8), created_at_ms: 2000 });
   });
 
+  // The other link operations make the table on a file that lacks it; the write alone failed there, and the payment with it.
+  it('links a payment on a file without the link table, making the table first', async () => {
+    const session = await seed.session(f, 1, 'ws-a');
+    const paid = await entry(session);
+    await f.database.executor.execute('DROP TABLE debt_payment_session_links');
+    await EmployeeSessionPaymentLink.linkAfterSessionPayment(deps, 1000, 'employee_adjustment', 3, session, paid);
+    expect(await f.database.executor.query('SELECT debt_kind, payment_id, session_id, session_treasury_entry_id FROM debt_payment_session_links')).toEqual([
+      { debt_kind: 'employee_adjustment', payment_id: 3, session_id: session, session_treasury_entry_id: paid },
+    ]);
+  });
+
   it('counts the employee payments tied to an open session: not closed, missing or another employee\'s', async () => {
     const worker = await employee();
     const other = await employee();
