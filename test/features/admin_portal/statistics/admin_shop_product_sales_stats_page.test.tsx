@@ -1,9 +1,9 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppProviders } from '../../../../src/app/app_providers.tsx';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
-import { PortalShopScreenCache } from '../../../../src/features/admin_portal/shared/index.ts';
+import { newIdempotencyKey, PortalShopScreenCache } from '../../../../src/features/admin_portal/shared/index.ts';
 import { createAdminShopProductSalesStatsController } from '../../../../src/features/admin_portal/statistics/index.ts';
 import { AdminShopProductSalesStatsPage } from '../../../../src/features/admin_portal/statistics/ui/admin_shop_product_sales_stats_page.tsx';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
@@ -140,5 +140,20 @@ describe("the product sales page's shop switcher", () => {
       await waitFor(() => expect(Get.find(FeedbackHost).dialogs.some((dialog) => dialog.counted)).toBe(true));
     });
     expect(takeMessages(Get.find(FeedbackHost))).toEqual([{ message: tr('failed_loading'), subMessage: 'Shops are being moved', isError: true }]);
+  });
+
+  // Set in the Arabic page's direction, a shop named "Main (2)!" read "!(Main (2" in the switcher.
+  it('lists each shop name in its own direction', async () => {
+    await portal.api.createShop('Main (2)!', '', newIdempotencyKey());
+    renderPage();
+    const change = await screen.findByRole('button', { name: tr('change_shop') });
+    await waitFor(() => expect(change.hasAttribute('disabled')).toBe(false));
+    fireEvent.click(change);
+    const host = Get.find(FeedbackHost);
+    await waitFor(() => expect(host.dialogs.some((dialog) => dialog.presentation === 'bottomSheet')).toBe(true));
+    const sheet = host.dialogs.find((dialog) => dialog.presentation === 'bottomSheet')!;
+    render(<>{sheet.build(() => undefined)}</>);
+    const name = await within(await screen.findByTestId('shop-picker')).findByText('Main (2)!');
+    expect(name.getAttribute('dir')).toBe('auto');
   });
 });

@@ -106,7 +106,8 @@ function pickShop(shops: readonly ShopOption[], currentId: number): Promise<Shop
         <List>
           {shops.map((shop) => (
             <ListItemButton key={shop.id} onClick={() => close(shop)}>
-              <ListItemText primary={shop.name} />
+              {/* The owner's own names: each in its own direction, whatever the page's. */}
+              <ListItemText primary={<span dir="auto">{shop.name}</span>} />
               {shop.id === currentId && <Check color="primary" />}
             </ListItemButton>
           ))}
