@@ -5,6 +5,7 @@ export { parseDateTimeText } from './date_time_parse.ts';
 export { DecimalColumnConverter, decimalColumnConverter } from './decimal_column_converter.ts';
 export { defineTable } from './define_table.ts';
 export { ArgumentError, FormatError, InvalidDataError, NullValueError } from './errors.ts';
+export { refusingBlankMoney } from './blank_money.ts';
 export type { FieldInfo } from './field_info.ts';
 export { GeneratedColumn } from './generated_column.ts';
 export { fixedInsert, insertStatement, insertStep, joinInserts, plainInsertStatements, type FixedInsert } from './insert_statement.ts';

@@ -1,6 +1,6 @@
 import { dailyExpenses, paymentBucketReconciliations, type DailyExpense, type PaymentBucketReconciliation } from '../../../database/tables/treasury_tables.ts';
 import type Decimal from 'decimal.js';
-import { decimalColumnConverter, FormatError, PaymentMethod } from '../../../database/schema/index.ts';
+import { decimalColumnConverter, PaymentMethod, refusingBlankMoney } from '../../../database/schema/index.ts';
 import { saleInvoices, type SaleInvoice } from '../../../database/tables/sale_invoice_tables.ts';
 import type { SessionBucketInvoice } from '../sale_invoices/sale_invoice_session_buckets.ts';
 import { workSessions, type WorkSession } from '../../../database/tables/users_sessions_waiters_tables.ts';
@@ -40,24 +40,17 @@ const reconciliationsNewestFirst = prepareQuery((db, param: Param<{ sessionId: n
   db.selectFrom('payment_bucket_reconciliations').selectAll().where('session_id', '=', param('sessionId')).orderBy('created_at', 'desc').orderBy('id', 'desc'),
 );
 
-// The decimal columns read a blank cell as 0, which would take the row's money out of every sum
-// unsaid: in the session's money a blank amount does not read, as text does.
-function refuseBlankAmount(table: string, row: SqlRow): void {
-  const amount = row['amount'];
-  if (typeof amount === 'string' && amount.trim() === '') throw new FormatError(`${table}.amount: a blank amount`, amount);
-}
-
 /** A daily expense as the session's money reads it: a blank amount does not read. */
-export function readDailyExpenseRow(row: SqlRow): DailyExpense {
-  refuseBlankAmount('daily_expenses', row);
-  return dailyExpenses.rowReader(row);
-}
+export const readDailyExpenseRow: (row: SqlRow) => DailyExpense = refusingBlankMoney('daily_expenses', ['amount'], dailyExpenses.rowReader);
 
 /** A move between the session's payment buckets as its money reads it: a blank amount does not read. */
-export function readReconciliationRow(row: SqlRow): PaymentBucketReconciliation {
-  refuseBlankAmount('payment_bucket_reconciliations', row);
-  return paymentBucketReconciliations.rowReader(row);
-}
+export const readReconciliationRow: (row: SqlRow) => PaymentBucketReconciliation = refusingBlankMoney('payment_bucket_reconciliations', ['amount'], paymentBucketReconciliations.rowReader);
+
+// The columns that decide an invoice's share of the session's buckets.
+const invoiceMoneyColumns = ['grand_total', 'insurance_covered_amount', 'insurance_customer_pay_amount'] as const;
+
+/** An invoice as the session's money reads it: a blank total or insured part does not read. */
+export const readSessionInvoiceRow: (row: SqlRow) => SaleInvoice = refusingBlankMoney('sale_invoices', invoiceMoneyColumns, saleInvoices.rowReader);
 
 type UnreadableWords = 'session_invoices_totals_unreadable' | 'session_expenses_totals_unreadable' | 'session_adjustments_totals_unreadable';
 
@@ -91,12 +84,12 @@ export async function readEachSessionDailyExpense(executor: SqlExecutor, session
 
 /** The session's active invoices that read, newest first, and the ids of those that do not. */
 export async function readEachSessionInvoice(executor: SqlExecutor, sessionId: number): Promise<ReadRows<SaleInvoice>> {
-  return readEachRow('sale_invoices', await invoiceReads.active.newest.all(executor, { sessionId }), saleInvoices.rowReader);
+  return readEachRow('sale_invoices', await invoiceReads.active.newest.all(executor, { sessionId }), readSessionInvoiceRow);
 }
 
 /** The session's invoices that read, newest first (the active ones unless `includeInactive`), and the ids of those that do not. */
 export async function readEachSessionInvoiceOf(executor: SqlExecutor, sessionId: number, includeInactive: boolean): Promise<ReadRows<SaleInvoice>> {
-  return readEachRow('sale_invoices', await (includeInactive ? invoiceReads.all : invoiceReads.active).newest.all(executor, { sessionId }), saleInvoices.rowReader);
+  return readEachRow('sale_invoices', await (includeInactive ? invoiceReads.all : invoiceReads.active).newest.all(executor, { sessionId }), readSessionInvoiceRow);
 }
 
 /** The session's invoices, newest first or in stored order; the active ones unless `includeInactive`. The figures built on them are refused in words while one does not read. */
@@ -106,7 +99,7 @@ export async function readSessionInvoices(
   options: { readonly includeInactive?: boolean; readonly storedOrder?: boolean } = {},
 ): Promise<SaleInvoice[]> {
   const reads = options.includeInactive === true ? invoiceReads.all : invoiceReads.active;
-  return everyRowOrRefuse('sale_invoices', await (options.storedOrder === true ? reads.stored : reads.newest).all(executor, { sessionId }), saleInvoices.rowReader, 'session_invoices_totals_unreadable');
+  return everyRowOrRefuse('sale_invoices', await (options.storedOrder === true ? reads.stored : reads.newest).all(executor, { sessionId }), readSessionInvoiceRow, 'session_invoices_totals_unreadable');
 }
 
 /** Newest `created_at` first; refused in words while one does not read. */
@@ -179,10 +172,11 @@ function moneyInvoiceGroupsFromRows(rows: readonly SqlRow[]): SessionMoneyInvoic
     }
     return decimal;
   };
+  const readGroup = refusingBlankMoney('sale_invoices', invoiceMoneyColumns, (row) => moneyInvoiceGroupOf(row, decimalOf));
   let unreadable = 0;
   const groups = rows.flatMap((row) => {
     try {
-      return [moneyInvoiceGroupOf(row, decimalOf)];
+      return [readGroup(row)];
     } catch {
       unreadable += Number(row['n']);
       return [];

@@ -118,6 +118,10 @@ describe('the close-day figures over an invoice, expense or adjustment that does
   it.each([
     ['a total that is not an amount', "UPDATE sale_invoices SET grand_total = 'abc' WHERE grand_total = '40'", 'session_invoices_totals_unreadable'],
     ['a paid amount stored as text', "UPDATE sale_invoices SET cash_paid_amount = 'zz' WHERE grand_total = '100'", 'session_invoices_totals_unreadable'],
+    // Read as 0, a blank total took the sale out of the buckets and the figures passed as whole.
+    ['a total that is blank', "UPDATE sale_invoices SET grand_total = '' WHERE grand_total = '40'", 'session_invoices_totals_unreadable'],
+    ['a total that is spaces', "UPDATE sale_invoices SET grand_total = '  ' WHERE grand_total = '60'", 'session_invoices_totals_unreadable'],
+    ['an insured part that is blank', "UPDATE sale_invoices SET insurance_covered_amount = '' WHERE grand_total = '40'", 'session_invoices_totals_unreadable'],
     ['an expense that is not an amount', "UPDATE daily_expenses SET amount = 'qq' WHERE comment = 'tea'", 'session_expenses_totals_unreadable'],
     // Read as 0, a blank amount left the expense out of the close's posting and of every total, unsaid.
     ['an expense whose amount is blank', "UPDATE daily_expenses SET amount = '' WHERE comment = 'tea'", 'session_expenses_totals_unreadable'],

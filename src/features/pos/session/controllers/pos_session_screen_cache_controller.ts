@@ -61,6 +61,8 @@ interface ExpensesPageCache extends PageCacheBase<DailyExpense, SessionExpensesL
 interface DashboardCacheSlot {
   data: ShiftClosureDashboardData | null;
   error: string | null;
+  /** The failure behind `error`, whose own words a page may say. */
+  failure: unknown;
   shellLoading: boolean;
   detailsLoading: boolean;
   detailsLoaded: boolean;
@@ -212,10 +214,15 @@ export class PosSessionScreenCacheController {
     return this._dashboards.get(sessionId)?.error ?? null;
   }
 
+  /** The failure of the latest load, null when it read. */
+  dashboardLoadFailure(sessionId: number): unknown {
+    return this._dashboards.get(sessionId)?.failure ?? null;
+  }
+
   private _slot(sessionId: number): DashboardCacheSlot {
     let slot = this._dashboards.get(sessionId);
     if (slot === undefined) {
-      slot = { data: null, error: null, shellLoading: false, detailsLoading: false, detailsLoaded: false, detailsRun: null };
+      slot = { data: null, error: null, failure: null, shellLoading: false, detailsLoading: false, detailsLoaded: false, detailsRun: null };
       this._dashboards.set(sessionId, slot);
     }
     return slot;
@@ -226,6 +233,7 @@ export class PosSessionScreenCacheController {
     const id = dashboardNotificationId(sessionId);
     slot.shellLoading = true;
     slot.error = null;
+    slot.failure = null;
     this._revisions.notify(id);
     try {
       const lite = await this._deps.loadDashboard(sessionId, true);
@@ -235,6 +243,7 @@ export class PosSessionScreenCacheController {
       if (!slot.detailsLoaded) {
         slot.data = null;
         slot.error = failureDetail(error);
+        slot.failure = error;
       }
     }
     slot.shellLoading = false;
@@ -260,8 +269,10 @@ export class PosSessionScreenCacheController {
       slot.data = await this._deps.loadDashboard(sessionId, false);
       slot.detailsLoaded = true;
       slot.error = null;
+      slot.failure = null;
     } catch (error) {
       slot.error = failureDetail(error);
+      slot.failure = error;
     }
     slot.detailsLoading = false;
     this._revisions.notify(id);

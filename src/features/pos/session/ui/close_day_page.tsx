@@ -1,4 +1,5 @@
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
+import { failureNotice } from '../../../../core/error/failure_words.ts';
 import Add from '@mui/icons-material/Add';
 import CompareArrows from '@mui/icons-material/CompareArrows';
 import EventBusy from '@mui/icons-material/EventBusy';
@@ -153,7 +154,7 @@ const OpenShiftView = observer(function OpenShiftView({ session, flags, userId, 
     const failed = cache.dashboardRefreshing(session.id) ? '' : (cache.dashboardLoadError(session.id)?.trim() ?? '');
     content = (
       <>
-        {failed !== '' && <LoadFailureNotice testId="close-day-details-failed" message={tr('close_day_load_failed')} detail={failed} onRetry={() => void reload()} />}
+        {failed !== '' && <LoadFailureNotice testId="close-day-details-failed" {...failureNotice(cache.dashboardLoadFailure(session.id), tr('close_day_load_failed'))} onRetry={() => void reload()} />}
         <Dashboard session={session} data={data} flags={flags} userId={userId} onChanged={onChanged} refreshing={cache.dashboardRefreshing(session.id)} reload={reload} />
       </>
     );
@@ -164,7 +165,8 @@ const OpenShiftView = observer(function OpenShiftView({ session, flags, userId, 
       </Box>
     );
   } else {
-    content = <LoadFailureNotice testId="close-day-load-failed" message={tr('close_day_load_failed')} detail={cache.dashboardLoadError(session.id) ?? ''} onRetry={() => void reload()} />;
+    // Figures refused for a row that does not read say so as they stand; a device's text goes beneath.
+    content = <LoadFailureNotice testId="close-day-load-failed" {...failureNotice(cache.dashboardLoadFailure(session.id), tr('close_day_load_failed'))} onRetry={() => void reload()} />;
   }
   // A pull from the top re-reads the figures; the banners fold away once the shift is scrolled.
   return (

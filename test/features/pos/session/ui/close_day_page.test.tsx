@@ -168,6 +168,24 @@ describe('the close-day figures that could not be read at all', () => {
   });
 });
 
+describe('the close-day figures over an invoice whose total is blank', () => {
+  // Read as 0, a blank total took the sale out of every figure and the page showed them as whole.
+  it.each([
+    ['en', "''", textsEn.session_invoices_totals_unreadable_one],
+    ['ar', "'  '", textsAr.session_invoices_totals_unreadable_one],
+  ] as const)('says in %s why it shows no totals, for a total of %s', async (language, blank, said) => {
+    const userId = (await p.signIn(UserRole.manager))!;
+    const executor = p.print.db.database.executor;
+    const tea = Number((await executor.execute("INSERT INTO products (name, price, quantity) VALUES ('Loose tea', 5, 10)")).lastInsertRowid);
+    await p.service.createSaleInvoice(saleInput(p.sessionId, userId, [line(1, tea, 2, 5)]));
+    await executor.execute(`UPDATE sale_invoices SET grand_total = ${blank} WHERE session_id = ?`, [p.sessionId]);
+    showCloseDayIn(language);
+    const alert = await screen.findByRole('alert', {}, { timeout: 10_000 });
+    expect(alert.firstElementChild?.textContent).toBe(said);
+    expect(screen.queryByTestId('close-day-dashboard')).toBeNull();
+  });
+});
+
 describe('a close-day load that failed on the device', () => {
   // The page says what failed in its own words; the engine's text is only the line under them.
   it.each(figuresFailedSaid)('says in %s that the figures failed, with the engine\'s text beneath', async (language, said) => {
