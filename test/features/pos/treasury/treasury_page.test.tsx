@@ -109,15 +109,21 @@ describe('the treasury page', () => {
     expect(shown.compareDocumentPosition(screen.getByTestId('treasury-net-card')) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 
-  it('the month\'s totals leave out the money of a row the list cannot read, and say so over the cards', async () => {
+  // Counted without the row it cannot read, the month showed 0.00 spent and 100.00 net as if whole.
+  it.each([
+    ['a change time that is no time', "updated_at = 'soon'"],
+    ['a blank amount', "amount = ''"],
+    ['an amount of spaces', "amount = '  '"],
+  ])('the month\'s totals over a row holding %s are not known, and say why over the cards', async (_label, damage) => {
     Get.put(new LocaleController()).setLocale('en');
     await fx.row({ amount: '100', type: 'income', at: marchDay(10, 9) });
     const bad = await fx.row({ amount: '7', type: 'expense', at: marchDay(10, 10) });
-    await fx.executor.execute("UPDATE treasury SET updated_at = 'soon' WHERE id = ?", [bad]);
+    await fx.executor.execute(`UPDATE treasury SET ${damage} WHERE id = ?`, [bad]);
     renderWithHost(<TreasuryPage />);
     await waitFor(() => expect(screen.getAllByTestId('treasury-row')).toHaveLength(1));
-    expect(withoutIsolates(screen.getByTestId('treasury-expense-card-total').textContent)).toContain('0.00');
-    expect(withoutIsolates(screen.getByTestId('treasury-net-amount').textContent)).toContain('100.00');
+    const shown = ['treasury-expense-card-total', 'treasury-income-card-total', 'treasury-net-amount'].map((id) => withoutIsolates(screen.getByTestId(id).textContent));
+    expect(shown).toEqual(['—', '—', '—']);
+    expect(withoutIsolates(screen.getByTestId('treasury-net-card').textContent)).not.toMatch(/\d/u);
     expect(screen.getByTestId('treasury-totals-set-aside').textContent).toBe(textsEn.treasury_totals_rows_set_aside_one);
   });
 
@@ -194,6 +200,9 @@ describe('the treasury page', () => {
   it.each([
     ['a type of another build', "type = 'transfer'"],
     ['an amount that is no number', "amount = 'abc'"],
+    // Read as 0, a blank amount was listed as a move of 0.00.
+    ['a blank amount', "amount = ''"],
+    ['an amount of spaces', "amount = '  '"],
     ['a payment method of another build', "payment_method = 'barter'"],
   ])('a row holding %s is left out and said, the rest of the ledger listed', async (_label, damage) => {
     await fx.row({ amount: '1500', comment: 'rent', at: marchDay(10, 9) });

@@ -90,6 +90,9 @@ describe('TreasuryPagedQueries.summary', () => {
   it.each([
     ['a type of another build', "type = 'transfer'"],
     ['an amount that is no number', "amount = 'abc'"],
+    // Read as 0, a blank amount was summed as a move of nothing and not counted apart.
+    ['a blank amount', "amount = ''"],
+    ['an amount of spaces', "amount = '  '"],
     ['a change time that is no time', "updated_at = 'soon'"],
     ['a method of another build', "payment_method = 'barter'"],
   ])('leaves out of the figures, on both paths, a row holding %s, and counts it apart', async (_label, damage) => {

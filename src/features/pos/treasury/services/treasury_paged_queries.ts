@@ -1,5 +1,5 @@
 import { dateTimeKind } from '../../../../database/schema/column_kinds.ts';
-import type { TreasuryType } from '../../../../database/schema/index.ts';
+import { refusingBlankMoney, type TreasuryType } from '../../../../database/schema/index.ts';
 import { PaymentMethod, SessionAggregateKind, TreasuryType as TreasuryTypes } from '../../../../database/schema/stored_enums.ts';
 import { queryOn } from '../../../../database/query/query_builder.ts';
 import { readEachRow, type ReadRows } from '../../../../core/error/read_each_row.ts';
@@ -9,6 +9,9 @@ import { treasuryCategoryMatchesUserQuery, treasuryUncategorized } from '../../.
 import { TreasurySummaryAccumulator, type TreasuryListSummary, type TreasurySummaryBucket } from './treasury_list_summary.ts';
 
 export const treasuryPageSize = 10;
+
+/** A ledger row as the list and the figures read it: a blank amount does not read. */
+const readTreasuryRow = refusingBlankMoney('treasury', ['amount'], (row) => treasury.map(row));
 
 export interface TreasuryPageResult {
   readonly rows: readonly TreasuryData[];
@@ -215,7 +218,7 @@ async function pageSql(executor: SqlExecutor, query: TreasuryPageQuery): Promise
   const idRows = await executor.query<{ id: SqlValue }>(`SELECT t.id FROM treasury t\nWHERE ${where}\nORDER BY t.created_at DESC, t.id DESC\nLIMIT ? OFFSET ?`, idParams);
   const ids = idRows.map((row) => int(row.id));
   if (ids.length === 0) return { rows: [], totalCount, setAside: 0 };
-  const loaded = readEachRow('treasury', await queryOn(executor).selectFrom('treasury').selectAll().where('id', 'in', ids).execute(), (row) => treasury.map(row));
+  const loaded = readEachRow('treasury', await queryOn(executor).selectFrom('treasury').selectAll().where('id', 'in', ids).execute(), readTreasuryRow);
   const byId = new Map(loaded.rows.map((row) => [row.id, row]));
   // A row deleted between the two statements is skipped.
   const rows = ids.flatMap((id) => byId.get(id) ?? []);
@@ -250,6 +253,6 @@ async function listAllRows(executor: SqlExecutor, period: TreasuryPeriod): Promi
   let select = queryOn(executor).selectFrom('treasury').selectAll();
   if (period.from != null) select = select.where('created_at', '>=', seconds(period.from));
   if (period.to != null) select = select.where('created_at', '<=', seconds(period.to));
-  return readEachRow('treasury', await select.orderBy('created_at', 'desc').execute(), (row) => treasury.map(row));
+  return readEachRow('treasury', await select.orderBy('created_at', 'desc').execute(), readTreasuryRow);
 }
 

@@ -41,21 +41,26 @@ function MetricShell({ accent, icon, children, onTap, testId, state }: { readonl
   );
 }
 
-function PayLine({ label, amount, accent }: { readonly label: string; readonly amount: Decimal; readonly accent: string }) {
+// A figure over a row that does not read is not known: a dash, never the sum of the others.
+const notKnown = '—';
+const notKnownColour = '#757575';
+const figureText = (amount: Decimal | null): string => (amount === null ? notKnown : formatMoneyLabel(amount));
+
+function PayLine({ label, amount, accent }: { readonly label: string; readonly amount: Decimal | null; readonly accent: string }) {
   return (
     <Stack direction="row" sx={{ flex: 1, justifyContent: 'space-between', px: 1, py: 0.5, borderRadius: 1, bgcolor: `${accent}12` }}>
       <Typography sx={{ fontSize: 13 }}>{label}</Typography>
-      <Typography sx={{ fontSize: 13, fontWeight: 700, color: accent }}>{formatMoneyLabel(amount)}</Typography>
+      <Typography sx={{ fontSize: 13, fontWeight: 700, color: accent }}>{figureText(amount)}</Typography>
     </Stack>
   );
 }
 
-function TotalsCard({ title, total, cash, digital, accent, icon, onTap, testId }: { title: string; total: Decimal; cash: Decimal; digital: Decimal; accent: string; icon: ReactNode; onTap: (() => void) | undefined; testId: string }) {
+function TotalsCard({ title, total, cash, digital, accent, icon, onTap, testId }: { title: string; total: Decimal | null; cash: Decimal | null; digital: Decimal | null; accent: string; icon: ReactNode; onTap: (() => void) | undefined; testId: string }) {
   return (
     <MetricShell accent={accent} icon={icon} onTap={onTap} testId={testId}>
       <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{title}</Typography>
       <Typography data-testid={`${testId}-total`} sx={{ fontSize: 22, fontWeight: 700, color: accent }}>
-        {formatMoneyLabel(total)}
+        {figureText(total)}
       </Typography>
       <Stack direction="row" spacing={1} sx={{ mt: 1 }}>
         <PayLine label={tr('cash_2')} amount={cash} accent={accent} />
@@ -125,9 +130,12 @@ export interface TreasuryDashboardCardsProps {
 export const TreasuryDashboardCards = observer(function TreasuryDashboardCards({ controller, debts, openIncome, openExpense, openReceivables, openPayables }: TreasuryDashboardCardsProps) {
   const [ref, width] = useElementWidth(1200);
   const manager = controller.user.role > UserRole.employee;
+  const setAside = controller.summary.setAside;
+  const known = setAside === 0;
+  const figure = (amount: Decimal): Decimal | null => (known ? amount : null);
   const net = controller.incomeTotal.minus(controller.expenseTotal);
   const profit = net.gte(0);
-  const netColour = profit ? incomeColour : expenseColour;
+  const netColour = !known ? notKnownColour : profit ? incomeColour : expenseColour;
   const receivables = debts.receivablesRemaining;
   const payables = debts.payablesRemaining;
   const receivablesState = debts.receivablesState;
@@ -137,7 +145,6 @@ export const TreasuryDashboardCards = observer(function TreasuryDashboardCards({
     <DebtCard key="p" testId="treasury-payables-card" title={tr('total_payables')} amount={payables} state={payablesState} accent="#D84315" icon={<CallMade />} caption={tr('what')} onTap={manager ? openPayables : undefined} onLoad={debts.loadPayables} />,
     <DebtCard key="n" testId="treasury-net-debt-card" title={tr('net_receivables')} amount={new Decimal(receivables).minus(payables)} state={bothStates(receivablesState, payablesState)} accent="#EF6C00" icon={<AccountBalance />} caption={tr('payable')} onTap={undefined} onLoad={undefined} />,
   ];
-  const setAside = controller.summary.setAside;
   return (
     <Stack ref={ref} spacing={2}>
       {setAside > 0 && (
@@ -145,26 +152,26 @@ export const TreasuryDashboardCards = observer(function TreasuryDashboardCards({
           {trCount('treasury_totals_rows_set_aside', setAside, { count: String(setAside) })}
         </Typography>
       )}
-      <Paper variant="outlined" data-testid="treasury-net-card" data-profit={profit} sx={{ p: 2, borderTop: `3px solid ${netColour}` }}>
+      <Paper variant="outlined" data-testid="treasury-net-card" data-profit={known ? profit : undefined} sx={{ p: 2, borderTop: `3px solid ${netColour}` }}>
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center', color: netColour }}>
-          {profit ? <TrendingUp /> : <TrendingDown />}
+          {!known ? <AccountBalance /> : profit ? <TrendingUp /> : <TrendingDown />}
           <Typography data-testid="treasury-net-heading" sx={{ fontWeight: 700 }}>
-            {tr(profit ? 'msg_f78d29d0' : 'msg_fe378dea')}
+            {tr(!known ? 'treasury_period_net' : profit ? 'msg_f78d29d0' : 'msg_fe378dea')}
           </Typography>
         </Stack>
         <Typography data-testid="treasury-net-amount" sx={{ fontSize: 28, fontWeight: 700, color: netColour }}>
-          {formatMoneyLabel(net)}
+          {figureText(figure(net))}
         </Typography>
         <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>{tr('this_2')}</Typography>
         <Divider sx={{ my: 1.5 }} />
         <Stack direction="row" spacing={1}>
-          <PayLine label={tr('net_4')} amount={controller.cashNet} accent={netColour} />
-          <PayLine label={tr('msg_cc838c4b')} amount={controller.digitalNet} accent={netColour} />
+          <PayLine label={tr('net_4')} amount={figure(controller.cashNet)} accent={netColour} />
+          <PayLine label={tr('msg_cc838c4b')} amount={figure(controller.digitalNet)} accent={netColour} />
         </Stack>
       </Paper>
       <Stack direction={width >= 720 ? 'row' : 'column'} spacing={2}>
-        <TotalsCard testId="treasury-income-card" title={tr('total_12')} total={controller.incomeTotal} cash={controller.incomeCash} digital={controller.incomeDigital} accent={incomeColour} icon={<Payments />} onTap={manager ? openIncome : undefined} />
-        <TotalsCard testId="treasury-expense-card" title={tr('total_expenses')} total={controller.expenseTotal} cash={controller.expenseCash} digital={controller.expenseDigital} accent={expenseColour} icon={<Payments />} onTap={manager ? openExpense : undefined} />
+        <TotalsCard testId="treasury-income-card" title={tr('total_12')} total={figure(controller.incomeTotal)} cash={figure(controller.incomeCash)} digital={figure(controller.incomeDigital)} accent={incomeColour} icon={<Payments />} onTap={manager ? openIncome : undefined} />
+        <TotalsCard testId="treasury-expense-card" title={tr('total_expenses')} total={figure(controller.expenseTotal)} cash={figure(controller.expenseCash)} digital={figure(controller.expenseDigital)} accent={expenseColour} icon={<Payments />} onTap={manager ? openExpense : undefined} />
       </Stack>
       {width >= 1000 ? (
         <Stack direction="row" spacing={2}>
