@@ -12,7 +12,7 @@ import { getOpenSession } from '../../../../core/services/work_sessions/pos_work
 import { DebtPaymentSessionDelete } from '../../../../core/sync/domains/debts/debt_payment_session_delete.ts';
 import { DebtSessionLinkOutbox } from '../../../../core/sync/domains/debts/debt_session_link_outbox.ts';
 import type { DomainOutboxDeps } from '../../../../core/sync/domains/domain_outbox_deps.ts';
-import { insertStatement, type PaymentMethod } from '../../../../database/schema/index.ts';
+import { insertStatement, refusingBlankMoney, type PaymentMethod } from '../../../../database/schema/index.ts';
 import { loadSyncWireIds, type SyncWireIds } from '../../../../database/sync_wire_ids.ts';
 import {
   insuranceCompanySettlementPayments,
@@ -56,6 +56,10 @@ const debtKind = 'insurance';
 const settlementsTable = 'insurance_company_settlements';
 const paymentsTable = 'insurance_company_settlement_payments';
 
+// A blank amount does not read: as 0 it was listed as a payment of nothing and summed into the month.
+const readPayment = refusingBlankMoney(paymentsTable, ['amount'], (row) => insuranceCompanySettlementPayments.map(row));
+const readSettlement = refusingBlankMoney(settlementsTable, ['amount_paid'], (row) => insuranceCompanySettlements.map(row));
+
 export function canEditInsuranceSettlements(editor: InsuranceSettlementEditor): boolean {
   return editor.role > UserRole.employee || editor.canEditDebts;
 }
@@ -68,12 +72,12 @@ function assertCanEdit(editor: InsuranceSettlementEditor): void {
 async function monthPayments(executor: SqlExecutor, companyId: number, month: number, year: number): Promise<ReadRows<InsuranceCompanySettlementPayment>> {
   // The id breaks ties of one payment time, so "the oldest" is always the same row.
   const rows = await executor.query(`SELECT * FROM ${paymentsTable} WHERE company_id = ? AND year = ? AND month = ? ORDER BY payment_date DESC, id DESC`, [companyId, year, month]);
-  return readEachRow(paymentsTable, rows, (row) => insuranceCompanySettlementPayments.map(row));
+  return readEachRow(paymentsTable, rows, readPayment);
 }
 
 async function monthSettlements(executor: SqlExecutor, companyId: number, month: number, year: number): Promise<ReadRows<InsuranceCompanySettlement>> {
   const rows = await executor.query(`SELECT * FROM ${settlementsTable} WHERE company_id = ? AND year = ? AND month = ? ORDER BY id`, [companyId, year, month]);
-  return readEachRow(settlementsTable, rows, (row) => insuranceCompanySettlements.map(row));
+  return readEachRow(settlementsTable, rows, readSettlement);
 }
 
 /** Every row read, or a refusal in words: a settlement written over the rows that read would be short. */

@@ -294,13 +294,16 @@ describe('a month holding a stored row that does not read', () => {
   const damage = {
     'a payment': "UPDATE insurance_company_settlement_payments SET amount = 'abc' WHERE id = (SELECT MAX(id) FROM insurance_company_settlement_payments)",
     'the settlement': "UPDATE insurance_company_settlements SET amount_paid = 'abc'",
+    // Read as 0, a blank amount was listed and summed as a payment of nothing.
+    'a payment with a blank amount': "UPDATE insurance_company_settlement_payments SET amount = '' WHERE id = (SELECT MAX(id) FROM insurance_company_settlement_payments)",
+    'a settlement with an amount of spaces': "UPDATE insurance_company_settlements SET amount_paid = '  '",
   };
 
-  it('lists the payments that read and counts the one left out', async () => {
+  it.each(['a payment', 'a payment with a blank amount'] as const)('lists the payments that read and counts the one left out, for %s', async (name) => {
     const s = await setup();
     await pay(200)(s);
     await pay(50)(s);
-    await fx.database.executor.execute(damage['a payment']);
+    await fx.database.executor.execute(damage[name]);
     const listed = await s.service.listPayments(s.companyId, 3, 2025);
     expect([listed.rows.map((row) => row.amount.toFixed()), listed.unreadableIds.length]).toEqual([['200'], 1]);
   });
@@ -321,6 +324,8 @@ describe('a month holding a stored row that does not read', () => {
     ['a payment', 'deleting another payment', deleteFirst],
     ['the settlement', 'deleting a payment', deleteFirst],
     ['the settlement', 'registering a payment', pay(10)],
+    ['a payment with a blank amount', 'deleting another payment', deleteFirst],
+    ['a settlement with an amount of spaces', 'registering a payment', pay(10)],
   ] as const)('with %s unreadable, %s is refused in words, with nothing written', async (name, _write, write) => {
     const s = await setup();
     await pay(200)(s);
