@@ -10,7 +10,7 @@ import { writePulledRow, type PullApplyScope } from './pull_apply_scope.ts';
 import { ApplyPullOutcome, firstPresent, optionalText, rowExternalId, type PulledChange, type PulledPayload } from './pull_change.ts';
 import { workSessionIdKeys, workSessionUidKeys } from './pull_id_resolver.ts';
 import { createdAtColumn, secondsOrNull, wireEnumOrNull } from './pull_upsert_money.ts';
-import { PulledRowIncompleteError, PullWireValueError, _parseWireInstantMs, _wireAmount, _wireAmountText, wireValueText } from './pull_wire_values.ts';
+import { PulledRowIncompleteError, PullWireValueError, _parseWireInstantMs, _wireAmount, _wireMoveAmountText, wireValueText } from './pull_wire_values.ts';
 
 const uncategorised = 'بدون فئه';
 
@@ -114,7 +114,7 @@ export async function upsertDailyExpense(scope: PullApplyScope, change: PulledCh
   const uid = rowExternalId(change, payload, true);
   await writePulledRow(scope, 'daily_expenses', id, {
     session_id: sessionId,
-    amount: _wireAmountText(firstPresent(payload, ['amount']), 'daily_expenses.amount'),
+    amount: _wireMoveAmountText(firstPresent(payload, ['amount']), 'daily_expenses.amount'),
     payment_method: methodOf(payload, ['payment_method', 'paymentMethod'], 'daily_expenses.payment_method'),
     // A category sent empty stays empty; only a missing one is the default.
     category: category === undefined || category === null ? uncategorised : wireValueText(category),
@@ -141,7 +141,7 @@ export async function upsertPaymentReconciliation(scope: PullApplyScope, change:
   const uid = rowExternalId(change, payload, true);
   await writePulledRow(scope, 'payment_bucket_reconciliations', id, {
     session_id: sessionId,
-    amount: _wireAmountText(firstPresent(payload, ['amount']), field('amount')),
+    amount: _wireMoveAmountText(firstPresent(payload, ['amount']), field('amount')),
     from_method: methodOf(payload, ['from_method', 'fromMethod'], field('from_method')),
     to_method: methodOf(payload, ['to_method', 'toMethod'], field('to_method')),
     digital_bank_label: optionalText(payload, ['digital_bank_label', 'digitalBankLabel']),

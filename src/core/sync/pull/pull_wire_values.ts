@@ -104,6 +104,16 @@ export function _wireAmountText(value: unknown, field: string): string {
   return (_wireAmount(value, field) ?? new Decimal(0)).toFixed();
 }
 
+/**
+ * `_wireAmountText` for a move of money the server may send without its amount (then 0), but whose
+ * amount sent blank is no amount: written as "0" it would land as a move of nothing, so it fails
+ * the change, which is counted and sent again.
+ */
+export function _wireMoveAmountText(value: unknown, field: string): string {
+  if (typeof value === 'string' && value.trim() === '') throw new PullWireValueError(field, value, 'an amount');
+  return _wireAmountText(value, field);
+}
+
 /** The same as a REAL column's number. */
 export function _wireAmountNumber(value: unknown, field: string): number {
   // A finite number is its own reading: a catalog of thousands spares a decimal per amount.

@@ -229,6 +229,10 @@ describe("a bundle's session expenses, bucket moves and audit lines", () => {
     ['an amount written "12,5"', () => expense('de-1', { amount: '12,5' }), 'daily_expenses'],
     ['an unknown payment method', () => expense('de-1', { payment_method: 'cheque' }), 'daily_expenses'],
     ['an unreadable bucket amount', () => move('pbr-1', { amount: 'abc' }), 'payment_bucket_reconciliations'],
+    // Written as "0", a blank amount landed as a move of nothing.
+    ['a blank expense amount', () => expense('de-1', { amount: '' }), 'daily_expenses'],
+    ['an expense amount of spaces', () => expense('de-1', { amount: '  ' }), 'daily_expenses'],
+    ['a blank bucket amount', () => move('pbr-1', { amount: '' }), 'payment_bucket_reconciliations'],
   ])('%s fails its change and writes nothing', async (_name, make, table) => {
     await fx.bundle([session('ws-1')]);
     expect(await fx.bundle([make()])).toMatchObject({ failed: 1 });
