@@ -1,7 +1,7 @@
 import Decimal from 'decimal.js';
 import type { PaymentMethod } from '../../../database/schema/index.ts';
 import { products, type Product } from '../../../database/tables/catalog_tables.ts';
-import { saleInvoices, type SaleInvoice } from '../../../database/tables/sale_invoice_tables.ts';
+import type { SaleInvoice } from '../../../database/tables/sale_invoice_tables.ts';
 import type { DailyExpense } from '../../../database/tables/treasury_tables.ts';
 import { workSessions, type WorkSession } from '../../../database/tables/users_sessions_waiters_tables.ts';
 import { groupedExactSums, unreadableAmounts, type ExactGroupSum, type GroupedDecimalSumQuery } from '../../../database/query/exact_decimal_sums.ts';
@@ -9,7 +9,7 @@ import { prepareQuery, type Param } from '../../../database/query/prepared_query
 import { queryOn } from '../../../database/query/query_builder.ts';
 import type { SqlExecutor, SqlRow, SqlValue } from '../../../platform/index.ts';
 import { sessionBucketsForInvoice } from '../sale_invoices/sale_invoice_session_buckets.ts';
-import { readDailyExpenseRow, readEachSessionDailyExpense, readEachSessionInvoice } from './session_rows.ts';
+import { readDailyExpenseRow, readEachSessionDailyExpense, readEachSessionInvoice, readSessionInvoiceRow } from './session_rows.ts';
 import { PosStateError } from '../pos_service/pos_state_error.ts';
 import { trCount } from '../../i18n/tr.ts';
 import { countInvoice, sqlInteger } from '../shift_closure/shift_closure_figures.ts';
@@ -218,7 +218,7 @@ export const PosSessionPagedQueries = {
   async listSessionInvoicesPaged(executor: SqlExecutor, sessionId: number, numberQuery: string | null, offset: number, paymentMethod: PaymentMethod | null): Promise<ReadRows<SaleInvoice>> {
     const filter = invoiceFilters(sessionId, numberQuery, paymentMethod);
     const ids = await idPage(executor, `SELECT id FROM sale_invoices WHERE ${filter.sql} ORDER BY created_at DESC`, filter.params, sessionInvoicesPageSize, offset);
-    return readableRowsByIds(executor, 'sale_invoices', ids, saleInvoices.rowReader);
+    return readableRowsByIds(executor, 'sale_invoices', ids, readSessionInvoiceRow);
   },
 
   countSessionInvoices(executor: SqlExecutor, sessionId: number, numberQuery: string | null, paymentMethod: PaymentMethod | null): Promise<number> {

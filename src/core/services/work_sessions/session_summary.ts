@@ -1,13 +1,12 @@
 import Decimal from 'decimal.js';
 import { readEachRow } from '../../error/read_each_row.ts';
 import type { DailyExpense, PaymentBucketReconciliation } from '../../../database/tables/treasury_tables.ts';
-import { saleInvoices } from '../../../database/tables/sale_invoice_tables.ts';
 import { queryOn } from '../../../database/query/query_builder.ts';
 import type { SqlExecutor, SqlRow } from '../../../platform/index.ts';
 import type { SessionSummary } from './session_summary_type.ts';
 import { applyReconciliationsToSalesCashDigital, type ReconciliationMove } from '../treasury/payment_bucket_rules.ts';
 import { sessionBucketsForInvoice, type SessionBucketInvoice, type SessionBuckets } from '../sale_invoices/sale_invoice_session_buckets.ts';
-import { readDailyExpenseRow, readReconciliationRow, readSessionDailyExpenses, readSessionMoneyInvoiceGroups, readSessionReconciliations, type SessionMoneyInvoiceGroup } from './session_rows.ts';
+import { readDailyExpenseRow, readReconciliationRow, readSessionInvoiceRow, readSessionDailyExpenses, readSessionMoneyInvoiceGroups, readSessionReconciliations, type SessionMoneyInvoiceGroup } from './session_rows.ts';
 import { sessionTreasuryEntryColumns, type SessionTreasuryEntry } from '../treasury/session_treasury_entry.ts';
 import { listSessionTreasuryEntries, readSessionTreasuryEntry, sessionTreasuryEntriesOf } from '../treasury/session_treasury_entries.ts';
 import { rowIsIncome } from '../../sync/domains/sessions/session_treasury_income.ts';
@@ -154,7 +153,7 @@ export async function computeSessionSummariesForIds(executor: SqlExecutor, sessi
   if (ids.length === 0) return result;
   const q = queryOn(executor);
   const unreadable = new Set<number>();
-  const invoices = readEachOfSession('sale_invoices', await q.selectFrom('sale_invoices').selectAll().where('session_id', 'in', ids).where('is_active', '=', 1).execute(), saleInvoices.rowReader, unreadable);
+  const invoices = readEachOfSession('sale_invoices', await q.selectFrom('sale_invoices').selectAll().where('session_id', 'in', ids).where('is_active', '=', 1).execute(), readSessionInvoiceRow, unreadable);
   const reconciliations = readEachOfSession(
     'payment_bucket_reconciliations',
     await q.selectFrom('payment_bucket_reconciliations').selectAll().where('session_id', 'in', ids).orderBy('created_at', 'desc').orderBy('id', 'desc').execute(),

@@ -80,6 +80,15 @@ describe('session paged queries', () => {
     expect([page.rows.map((e) => e.amount.toString()), page.unreadableIds]).toEqual([['5'], [blank]]);
   });
 
+  // Listed, it showed as a sale of 0.
+  it('leaves an invoice whose total is blank off the list, by id, as one that does not read', async () => {
+    await fx.invoice(sessionId, { grandTotal: '5' });
+    const blank = await fx.invoice(sessionId, { grandTotal: '7' });
+    await fx.database.executor.execute("UPDATE sale_invoices SET grand_total = '' WHERE id = ?", [blank]);
+    const page = await Q.listSessionInvoicesPaged(fx.database.executor, sessionId, null, 0, null);
+    expect([page.rows.map((i) => i.grandTotal.toString()), page.unreadableIds]).toEqual([['5'], [blank]]);
+  });
+
   it('filters expenses by method and by case-blind category and comment queries', async () => {
     await fx.expense(sessionId, '5', 'cash', { category: 'Fuel', comment: 'Truck' });
     await fx.expense(sessionId, '7', 'digital', { category: 'fuel', comment: 'Van' });

@@ -143,6 +143,8 @@ describe('session summaries on the database', () => {
     ['an entry that is not an amount', "UPDATE session_treasury_entries SET amount = 'abc' WHERE session_id = ?"],
     ['an entry paid by a method of another build', "UPDATE session_treasury_entries SET payment_method = 'barter' WHERE session_id = ?"],
     ['an entry of no known type', "UPDATE session_treasury_entries SET type = 'gift', category = 'Tips' WHERE session_id = ?"],
+    // Read as 0, a blank total passed the session's figures as whole without its sale.
+    ['a total that is blank', "UPDATE sale_invoices SET grand_total = '' WHERE session_id = ?"],
   ])('leaves out of the batch a session holding a row it cannot read (%s), and sums the others', async (_label, spoil) => {
     const bad = await fx.openSession();
     const good = await fx.openSession();
