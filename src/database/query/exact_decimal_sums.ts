@@ -70,10 +70,13 @@ export function irregularCount(row: Readonly<Record<string, SqlValue>>): number 
   return integer(row.irregular).toNumber();
 }
 
-/** An irregular cell as the decimal column reads it: an empty cell adds nothing, one that does not read is null. */
+/**
+ * An irregular cell as the decimal column reads it: an empty cell adds nothing, one that does not
+ * read is null. Blank text is no amount: the column reads it as 0, which would pass a sum as whole.
+ */
 export function irregularAmount(cell: SqlValue | undefined): Decimal | null {
   if (cell === null || cell === undefined) return new Decimal(0);
-  if (cell instanceof Uint8Array) return null;
+  if (cell instanceof Uint8Array || (typeof cell === 'string' && cell.trim() === '')) return null;
   try {
     return decimalColumnConverter.fromSql(String(cell));
   } catch {

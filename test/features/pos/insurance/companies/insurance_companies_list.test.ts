@@ -60,14 +60,18 @@ describe('the companies list', () => {
   });
 
   // A figure that reads whole while an amount is missing from it is read as what the company owes.
-  it('counts the amounts that could not be read beside what each company owes, and the matching rows beside their sum', async () => {
+  // Read as 0, a blank covered amount or settlement passed for nothing owed or nothing paid.
+  it.each([
+    ['amounts that are no number', "'twenty'", "x'33'"],
+    ['blank amounts', "''", "'  '"],
+  ])('counts %s beside what each company owes, and the matching rows beside their sum', async (_label, covered, settled) => {
     const a = await fx.company('Alpha');
     const b = await fx.company('Beta');
     await fx.insured({ companyId: a, covered: '10', at: localDay(2026, 1, 3) });
     const broken = await fx.insured({ companyId: a, covered: '20', at: localDay(2026, 1, 4) });
-    await fx.executor.execute("UPDATE sale_invoices SET insurance_covered_amount = 'twenty' WHERE id = ?", [broken]);
+    await fx.executor.execute(`UPDATE sale_invoices SET insurance_covered_amount = ${covered} WHERE id = ?`, [broken]);
     const paid = await fx.settlement(a, 2026, 1, '3');
-    await fx.executor.execute("UPDATE insurance_company_settlements SET amount_paid = x'33' WHERE id = ?", [paid]);
+    await fx.executor.execute(`UPDATE insurance_company_settlements SET amount_paid = ${settled} WHERE id = ?`, [paid]);
     await fx.insured({ companyId: b, covered: '5', at: localDay(2026, 1, 3) });
     const { rows } = await loadInsuranceCompanyRows(fx.executor);
     expect(rows.map((row) => [row.company.name, row.outstanding, row.unreadableAmounts])).toEqual([

@@ -20,10 +20,11 @@ const paidSeven = () => Promise.resolve(new Decimal(7));
 const invoiceIds = async (companyId: number, year: number, month: number) => (await _loadCompanyInvoicesForMonth(fx.executor, companyId, year, month)).rows.map((invoice) => invoice.id);
 
 describe('a month holding an invoice that does not read', () => {
-  it('leaves it out of the figures and the people and says how many, the rest read', async () => {
+  // Read as 0, a blank covered amount was listed and summed as an insured sale of nothing.
+  it.each(["updated_at = 'soon'", "insurance_covered_amount = ''", "insurance_covered_amount = '  '"])('leaves it out of the figures and the people and says how many, the rest read, for %s', async (damage) => {
     await fx.insured({ companyId: acme, card: 'K-1', name: 'Huda', covered: '20', at: localDay(2026, 3, 5) });
     const odd = await fx.insured({ companyId: acme, card: 'K-2', name: 'Omar', covered: '30', at: localDay(2026, 3, 6) });
-    await fx.executor.execute("UPDATE sale_invoices SET updated_at = 'soon' WHERE id = ?", [odd]);
+    await fx.executor.execute(`UPDATE sale_invoices SET ${damage} WHERE id = ?`, [odd]);
     const data = await _load(fx.executor, paidSeven, acme, 'Acme', 2026, 3);
     expect([data.invoices.length, data.coveredTotal.toString(), data.rowsLeftOut]).toEqual([1, '20', 1]);
     expect((await _loadPeopleRows(fx.executor, acme, 2026, 3, '')).map((row) => row.customerName)).toEqual(['Huda']);

@@ -3,7 +3,7 @@ import Decimal from 'decimal.js';
 import { tr } from '../../../../../core/i18n/index.ts';
 import { groupedExactSums, unreadableAmounts, type GroupedDecimalSumQuery } from '../../../../../database/query/exact_decimal_sums.ts';
 import { queryOn } from '../../../../../database/query/query_builder.ts';
-import { dateTimeKind } from '../../../../../database/schema/index.ts';
+import { dateTimeKind, refusingBlankMoney } from '../../../../../database/schema/index.ts';
 import { products } from '../../../../../database/tables/catalog_tables.ts';
 import { saleInvoiceLines, saleInvoices, type SaleInvoice, type SaleInvoiceLine } from '../../../../../database/tables/sale_invoice_tables.ts';
 import type { SqlExecutor } from '../../../../../platform/index.ts';
@@ -55,6 +55,9 @@ export const peopleRowsCap = 400;
 // Bound list sizes stay well under SQLite's variable limit.
 const inChunk = 5000;
 
+// A blank covered amount does not read: as 0 it was listed and summed as an insured sale of nothing.
+const readInsuredInvoice = refusingBlankMoney('sale_invoices', ['grand_total', 'insurance_covered_amount'], saleInvoices.rowReader);
+
 function chunks<T>(values: readonly T[]): T[][] {
   const out: T[][] = [];
   for (let i = 0; i < values.length; i += inChunk) out.push(values.slice(i, i + inChunk));
@@ -95,7 +98,7 @@ async function _loadCompanyInvoicesForMonth(executor: SqlExecutor, companyId: nu
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .execute();
-  return readEachRow('sale_invoices', rows, saleInvoices.rowReader);
+  return readEachRow('sale_invoices', rows, readInsuredInvoice);
 }
 
 /** The lines of the invoices that are not removed, by invoice; a line that does not read is left out and counted. */
