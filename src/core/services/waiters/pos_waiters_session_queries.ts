@@ -1,6 +1,7 @@
 import { readEachRow, type ReadRows } from '../../error/read_each_row.ts';
 import Decimal from 'decimal.js';
-import { saleInvoices, type SaleInvoice } from '../../../database/tables/sale_invoice_tables.ts';
+import type { SaleInvoice } from '../../../database/tables/sale_invoice_tables.ts';
+import { readSessionInvoiceRow } from '../work_sessions/session_rows.ts';
 import type { PosWaiter } from '../../../database/tables/users_sessions_waiters_tables.ts';
 import { groupedExactSums, type GroupedDecimalSumQuery } from '../../../database/query/exact_decimal_sums.ts';
 import { queryOn } from '../../../database/query/query_builder.ts';
@@ -69,7 +70,7 @@ export const PosWaitersSessionQueries = {
     const idRows = await executor.query<{ id: number }>(`SELECT id FROM sale_invoices WHERE ${filter.sql} ORDER BY ${order} LIMIT ? OFFSET ?`, [...params, waiterInvoicesPageSize, query.offset]);
     const ids = idRows.map((row) => Number(row.id));
     if (ids.length === 0) return { rows: [], unreadableIds: [] };
-    const read = readEachRow('sale_invoices', await queryOn(executor).selectFrom('sale_invoices').selectAll().where('id', 'in', ids).execute(), saleInvoices.rowReader);
+    const read = readEachRow('sale_invoices', await queryOn(executor).selectFrom('sale_invoices').selectAll().where('id', 'in', ids).execute(), readSessionInvoiceRow);
     const byId = new Map(read.rows.map((row) => [row.id, row]));
     return { rows: ids.flatMap((id) => byId.get(id) ?? []), unreadableIds: read.unreadableIds };
   },

@@ -138,12 +138,15 @@ describe('waiters', () => {
     expect([row?.invoiceCount, row?.totalAmount.toString(), row?.notePaidCount, row?.notePaidAmount.toString(), row?.noteUnpaidCount, row?.noteUnpaidAmount.toString()]).toEqual([4, '10.5', 2, '0.3', 2, '10.2']);
   });
 
-  it("counts an order whose stored total cannot be read as left out of its waiter's figures, not as 0", async () => {
+  // A blank total read as 0 too, and the waiter's figures passed as whole.
+  it.each(["'twelve'", "''", "'  '"])("counts an order whose stored total (%s) cannot be read as left out of its waiter's figures and its orders, not as 0", async (total) => {
     const a = await insertPosWaiter(fx.ctx, 'A');
     await fx.invoice(sessionId, { grandTotal: '10', waiterId: a, waiterPaidNote: true });
     const bad = await fx.invoice(sessionId, { grandTotal: '4', waiterId: a });
     await fx.invoice(sessionId, { grandTotal: '5' });
-    await ex().execute("UPDATE sale_invoices SET grand_total = 'twelve' WHERE id = ?", [bad]);
+    await ex().execute(`UPDATE sale_invoices SET grand_total = ${total} WHERE id = ?`, [bad]);
+    const orders = await Q.listSessionWaiterInvoicesPaged(ex(), { sessionId, invoiceDigits: null, waiterFilterKey: null, paidNote: 'all', offset: 0 });
+    expect([orders.rows.map((i) => i.grandTotal.toString()).sort(), orders.unreadableIds]).toEqual([['10', '5'], [bad]]);
     const rows = await waiterSessionSummary(ex(), sessionId);
     expect(rows.map((r) => [r.waiterName, r.invoiceCount, r.totalAmount.toString(), r.noteUnpaidAmount.toString(), r.unreadableAmounts])).toEqual([
       ['A', 2, '10', '0', 1],
