@@ -77,6 +77,8 @@ describe('a treasury period report over a row this counter cannot read', () => {
   it.each([
     ['a type of another build', "type = 'transfer'"],
     ['an amount that is no number', "amount = 'abc'"],
+    // Read as 0, a blank amount was printed as a move of 0.00 and nothing said.
+    ['a blank amount', "amount = ''"],
   ])('lists the other rows and says one was left out, for %s', async (_label, damage) => {
     await fx.row({ amount: '100', type: 'income', comment: 'kept', at: marchDay(3) });
     const bad = await fx.row({ amount: '7', type: 'expense', comment: 'odd', at: marchDay(4) });
