@@ -219,12 +219,13 @@ describe('the invoice trash', () => {
     await waitFor(() => expect(screen.queryAllByTestId('invoice-number').map((n) => n.textContent)).toEqual(['#6', '#5']));
   });
 
-  it('a deactivated invoice holding a value that does not read is left out of the trash and said, the others listed', async () => {
+  // Read as 0, a blank total was listed as a deleted sale of 0.00.
+  it.each(["created_at = 'soon'", "grand_total = ''"])('a deactivated invoice holding a value that does not read (%s) is left out of the trash and said, the others listed', async (damage) => {
     await p.signIn(UserRole.manager);
     const kept = await p.print.db.invoice(p.sessionId, { number: 7, grandTotal: '10' });
     const odd = await p.print.db.invoice(p.sessionId, { number: 8, grandTotal: '10' });
     await p.print.db.database.executor.execute('UPDATE sale_invoices SET is_active = 0, updated_at = 100 WHERE id IN (?, ?)', [kept, odd]);
-    await p.print.db.database.executor.execute("UPDATE sale_invoices SET created_at = 'soon' WHERE id = ?", [odd]);
+    await p.print.db.database.executor.execute(`UPDATE sale_invoices SET ${damage} WHERE id = ?`, [odd]);
     renderWithHost(<InvoicesTrashPage />);
     await waitFor(() => expect(screen.queryAllByTestId('invoice-number').map((n) => n.textContent)).toEqual(['#7']));
     expect(screen.queryByTestId('trash-load-failed')).toBeNull();
