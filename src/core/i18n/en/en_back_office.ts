@@ -525,6 +525,8 @@ export const enBackOffice = {
   invoices_totals_load_failed: "The session's totals could not be read.",
   session_invoices_totals_unreadable: "@count invoices of this session could not be read on this counter, so no totals are shown.",
   session_invoices_totals_unreadable_one: "One invoice of this session could not be read on this counter, so no totals are shown.",
+  session_lines_totals_unreadable: "@count sold lines of this session could not be read on this counter, so no sales by product are shown.",
+  session_lines_totals_unreadable_one: "One sold line of this session could not be read on this counter, so no sales by product are shown.",
   invoices_totals_loading: "Reading the session's totals",
   invoices_trash_load_failed: "The deleted invoices could not be read.",
   treasury_load_failed: "The treasury movements could not be read.",

@@ -4,7 +4,9 @@ import { uncategorisedProductLabel } from '../../../database/legacy_push/sale_in
 import { saleInvoiceLines, saleInvoices, type SaleInvoice, type SaleInvoiceLine } from '../../../database/tables/sale_invoice_tables.ts';
 import { prepareQuery, type Param } from '../../../database/query/prepared_query.ts';
 import { readRowValues } from '../../../database/schema/row_reader.ts';
-import type { SchemaTable } from '../../../database/schema/index.ts';
+import { refusingBlankMoney, type SchemaTable } from '../../../database/schema/index.ts';
+import { trCount } from '../../i18n/tr.ts';
+import { PosStateError } from '../pos_service/pos_state_error.ts';
 import type { DailyExpense } from '../../../database/tables/treasury_tables.ts';
 import { queryOn } from '../../../database/query/query_builder.ts';
 import type { SqlExecutor, SqlRow } from '../../../platform/index.ts';
@@ -107,6 +109,8 @@ function columnsReader<R>(table: SchemaTable, sqlNames: readonly string[]): (row
 // first line: a group's value times its count is the exact decimal sum of its lines.
 type BreakdownLine = Pick<SaleInvoiceLine, 'productId' | 'quantity' | 'unitPrice' | 'lineTotal'>;
 const readBreakdownLine = columnsReader<BreakdownLine>(saleInvoiceLines, ['product_id', 'quantity', 'unit_price', 'line_total']);
+// A blank amount of a line reads as 0 in its column: here it does not read.
+const readBreakdownMoneyLine = refusingBlankMoney('sale_invoice_lines', ['quantity', 'unit_price', 'line_total'], readBreakdownLine);
 const sessionLineGroupsSql = `SELECT MIN(id) AS first_id, COUNT(*) AS n, product_id, unit_price, quantity, line_total, invoice_id IN (SELECT value FROM json_each(?)) AS is_return
   FROM sale_invoice_lines WHERE invoice_id IN (SELECT value FROM json_each(?)) AND is_removed = 0
   GROUP BY product_id, unit_price, quantity, line_total, is_return ORDER BY first_id`;
@@ -143,7 +147,17 @@ export async function sessionLinesByCategoryProduct(
   // The ids go in as JSON texts: a session of any size is two bound parameters.
   const returnIds = JSON.stringify(invoices.filter((invoice) => invoice.isReturn).map((invoice) => invoice.id));
   const rows = await executor.query(sessionLineGroupsSql, [returnIds, JSON.stringify(invoices.map((invoice) => invoice.id))]);
-  const lines = rows.map((row) => ({ ...readBreakdownLine(row), count: Number(row['n']), isReturn: Number(row['is_return']) === 1 }));
+  let unreadable = 0;
+  const lines = rows.flatMap((row) => {
+    try {
+      return [{ ...readBreakdownMoneyLine(row), count: Number(row['n']), isReturn: Number(row['is_return']) === 1 }];
+    } catch {
+      unreadable += Number(row['n']);
+      return [];
+    }
+  });
+  // A product's net without the lines left out would pass for whole: none is given, and why.
+  if (unreadable > 0) throw new PosStateError(trCount('session_lines_totals_unreadable', unreadable, { count: String(unreadable) }));
   if (lines.length === 0) return [];
   // Only the products the lines name: a shop of a hundred thousand products sells a few hundred.
   const productIds = JSON.stringify([...new Set(lines.map((line) => line.productId))]);

@@ -146,6 +146,17 @@ describe('shift-closure dashboard', () => {
     expect(await sessionSalesByCategoryProduct(fx.database.executor, sessionId)).toHaveLength(1);
   });
 
+  // Read as 0, a blank line total took the sale out of its product's net; one that is no number failed in the library's words.
+  it.each(["line_total = ''", "unit_price = '  '", "quantity = 'three'"])('refuses the sales by product in words over a sold line holding %s', async (damage) => {
+    const tea = await fx.insert(products, products.insert({ name: 'Tea', price: 5, quantity: 0, categoryId: null }));
+    const line = 'INSERT INTO sale_invoice_lines (invoice_id, product_id, quantity, unit_price, line_total, is_removed) VALUES (?, ?, ?, ?, ?, 0)';
+    for (let i = 0; i < 2; i += 1) await fx.database.executor.execute(line, [await fx.invoice(sessionId, { grandTotal: '15' }), tea, '3', '5', '15']);
+    await fx.database.executor.execute(`UPDATE sale_invoice_lines SET ${damage} WHERE id = (SELECT MAX(id) FROM sale_invoice_lines)`);
+    const words = new PosStateError(trCount('session_lines_totals_unreadable', 1, { count: '1' }));
+    await expect(sessionSalesByCategoryProduct(fx.database.executor, sessionId)).rejects.toThrow(words);
+    await expect(loadShiftClosureDashboard(fx.database, sessionId)).rejects.toThrow(words);
+  });
+
   it.each([
     [30, '30', '70'],
     [120, '120', '0'],
