@@ -83,6 +83,15 @@ describe('the month data', () => {
     expect(data.paidTotal?.toString()).toBe('7');
   });
 
+  // Read as 0, a blank line total was carried into the month's report as a product sold for nothing.
+  it('leaves out a line whose stored total is blank, and counts it', async () => {
+    const pen = await fx.product('Pen');
+    const a = await fx.insured({ companyId: acme, covered: '1', at: localDay(2026, 3, 2), lines: [{ productId: pen, quantity: '2', total: '4' }, { productId: pen, quantity: '1', total: '2' }] });
+    await fx.executor.execute("UPDATE sale_invoice_lines SET line_total = ' ' WHERE invoice_id = ? AND quantity = '1'", [a]);
+    const data = await _load(fx.executor, paidSeven, acme, 'Acme', 2026, 3);
+    expect([data.linesByInvoiceId.get(a)?.map((line) => line.lineTotal.toString()), data.rowsLeftOut]).toEqual([['4'], 1]);
+  });
+
   it('reads no lines or products for an empty month', async () => {
     const data = await _load(fx.executor, paidSeven, acme, 'Acme', 2026, 3);
     expect(data.invoices).toEqual([]);

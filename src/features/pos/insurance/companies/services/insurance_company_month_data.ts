@@ -57,6 +57,7 @@ const inChunk = 5000;
 
 // A blank covered amount does not read: as 0 it was listed and summed as an insured sale of nothing.
 const readInsuredInvoice = refusingBlankMoney('sale_invoices', ['grand_total', 'insurance_covered_amount'], saleInvoices.rowReader);
+const readInsuredLine = refusingBlankMoney('sale_invoice_lines', ['quantity', 'unit_price', 'line_total'], (row) => saleInvoiceLines.map(row));
 
 function chunks<T>(values: readonly T[]): T[][] {
   const out: T[][] = [];
@@ -107,7 +108,7 @@ async function linesOf(executor: SqlExecutor, invoiceIds: readonly number[]): Pr
   let unreadable = 0;
   for (const ids of chunks(invoiceIds)) {
     const rows = await queryOn(executor).selectFrom('sale_invoice_lines').selectAll().where('is_removed', '=', 0).where('invoice_id', 'in', ids).orderBy('id').execute();
-    const read = readEachRow('sale_invoice_lines', rows, (raw) => saleInvoiceLines.map(raw));
+    const read = readEachRow('sale_invoice_lines', rows, readInsuredLine);
     unreadable += read.unreadableIds.length;
     for (const line of read.rows) {
       const list = byInvoice.get(line.invoiceId);
