@@ -1,5 +1,6 @@
 import { employeeManagedCategories, isEmployeeManagedCategory, isEmployeeMirrorRow } from '../../../../database/employee_treasury_mirror.ts';
 import { decodeRow } from '../../../../database/set_aside_rows.ts';
+import { readEachRow } from '../../../error/read_each_row.ts';
 import { treasury, type TreasuryData } from '../../../../database/tables/treasury_tables.ts';
 import type { SqlExecutor } from '../../../../platform/index.ts';
 import { syncWireEnumName } from '../../shared/sync_wire_values.ts';
@@ -68,9 +69,11 @@ export const PeopleV2EmployeeTreasuryMirror = {
     const pulled = treasury.map(pulledRows[0]);
     if (!isEmployeeManagedCategory(pulled.category)) return;
     const category = canonicalTreasury(pulled.category);
-    const candidates = (await executor.query("SELECT * FROM treasury WHERE is_server = 1 AND (sync_uid IS NULL OR TRIM(sync_uid) = '') AND work_session_id IS NULL ORDER BY id"))
-      .map((row) => treasury.map(row))
-      .filter((row) => row.id !== pulled.id && isEmployeeManagedCategory(row.category) && canonicalTreasury(row.category) === category && row.amount.minus(pulled.amount).abs().lte(amountTolerance));
+    // A stored row that does not read is no mirror of this one: it is left out (and logged), so
+    // that it does not refuse every server row of an employee payment at each pull.
+    const stored = await executor.query("SELECT * FROM treasury WHERE is_server = 1 AND (sync_uid IS NULL OR TRIM(sync_uid) = '') AND work_session_id IS NULL ORDER BY id");
+    const candidates = readEachRow(treasury.actualTableName, stored, (row) => treasury.map(row))
+      .rows.filter((row) => row.id !== pulled.id && isEmployeeManagedCategory(row.category) && canonicalTreasury(row.category) === category && row.amount.minus(pulled.amount).abs().lte(amountTolerance));
     const sameTime = candidates.filter((row) => row.createdAt.getTime() === pulled.createdAt.getTime());
     const mirror = candidates.length === 1 ? candidates[0] : sameTime.length === 1 ? sameTime[0] : undefined;
     if (mirror === undefined) return;

@@ -140,4 +140,20 @@ describe('the pulled server row of an employee payment', () => {
       await fx.cleanup();
     }
   });
+
+  it('takes over all the same when another stored treasury row does not read, and that row stays as it was', async () => {
+    const fx = await makePullFixture();
+    try {
+      const emp = await fx.insert('employees', { name: 'e', daily_salary: 10 });
+      const unreadable = await fx.insert('treasury', { amount: 'abc', type: 'expense', category: 'صرف رواتب', is_server: 1, is_synced: 1, created_at: 1_700_000_000 });
+      const mirror = await fx.insert('treasury', { amount: '300', type: 'expense', category: 'صرف رواتب', is_server: 1, is_synced: 1, created_at: 1_700_000_000 });
+      const payment = await fx.insert('employee_salary_payments', { employee_id: emp, amount: 300, payment_date: 1_700_000_000, treasury_id: mirror });
+      const result = await fx.page([change('treasury_entry', 'srv-1', { amount: '300', type: 'expense', category: 'صرف رواتب', payment_method: 'cash', created_at_ms: 1_700_000_000_000 })]);
+      expect([result.refused, result.heldBack]).toEqual([0, []]);
+      expect(await fx.rows('SELECT t.sync_uid FROM employee_salary_payments p JOIN treasury t ON t.id = p.treasury_id WHERE p.id = ?', [payment])).toEqual([{ sync_uid: 'srv-1' }]);
+      expect(await fx.rows('SELECT id, amount FROM treasury WHERE id IN (?, ?) ORDER BY id', [unreadable, mirror])).toEqual([{ id: unreadable, amount: 'abc' }]);
+    } finally {
+      await fx.cleanup();
+    }
+  });
 });
