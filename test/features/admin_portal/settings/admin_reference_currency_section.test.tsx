@@ -67,6 +67,25 @@ describe('the reference currency section', () => {
     expect(rateField().value).toBe('4500');
   });
 
+  // The settings come back from the server after a save while the fields are open again: what the
+  // owner typed meanwhile is theirs, not the reply's.
+  it('keeps a symbol and a rate typed after a save when the reload of the saved values comes back', async () => {
+    const stored = observable<{ symbol: string; rate: number | null }>({ symbol: 'USD', rate: 3000 });
+    const onSave = vi.fn(() => Promise.resolve());
+    const Reloading = observer(() => section({ symbol: stored.symbol, rate: stored.rate, onSave }));
+    renderWithHost(<Reloading />);
+    fireEvent.change(symbolField(), { target: { value: 'EUR' } });
+    fireEvent.change(rateField(), { target: { value: '4000' } });
+    fireEvent.click(saveButton());
+    await waitFor(() => expect(onSave).toHaveBeenCalledWith('EUR', 4000));
+    fireEvent.change(symbolField(), { target: { value: 'GBP' } });
+    fireEvent.change(rateField(), { target: { value: '4500' } });
+    act(() => {
+      runInAction(() => Object.assign(stored, { symbol: 'EUR', rate: 4000 }));
+    });
+    expect([symbolField().value, rateField().value]).toEqual(['GBP', '4500']);
+  });
+
   // The owner names the currency by a label of their own ("دولار", "USD"), which the field asks for.
   it.each([
     ['ar', 'تمييز العملة المرجعية', 'مثال: دولار'],

@@ -32,9 +32,19 @@ export const AdminReferenceCurrencySection = observer(function AdminReferenceCur
   const [symbolCtrl] = useState(() => new TextEditingController(symbol));
   const [rateCtrl] = useState(() => new TextEditingController(referenceRateText(rate)));
   const stored = useRef({ symbol, rate });
+  // What each field last took from the stored values, and what it held when it was saved: a field
+  // holding neither was typed into since, and a reply that lands meanwhile does not overwrite it.
+  const followed = useRef({ symbol: symbolCtrl.text, rate: rateCtrl.text });
+  const sent = useRef<{ symbol: string; rate: string } | null>(null);
   useEffect(() => {
-    if (symbol !== stored.current.symbol && symbolCtrl.text !== symbol) symbolCtrl.text = symbol;
-    if (rate !== stored.current.rate && rateCtrl.text !== referenceRateText(rate)) rateCtrl.text = referenceRateText(rate);
+    const follow = (field: 'symbol' | 'rate', ctrl: TextEditingController, text: string) => {
+      const untouched = ctrl.text === followed.current[field] || ctrl.text === sent.current?.[field];
+      if (!untouched && ctrl.text !== text) return;
+      if (ctrl.text !== text) ctrl.text = text;
+      followed.current = { ...followed.current, [field]: text };
+    };
+    if (symbol !== stored.current.symbol) follow('symbol', symbolCtrl, symbol);
+    if (rate !== stored.current.rate) follow('rate', rateCtrl, referenceRateText(rate));
     stored.current = { symbol, rate };
   }, [symbol, rate, symbolCtrl, rateCtrl]);
   const active = enabled && !saving;
@@ -47,6 +57,7 @@ export const AdminReferenceCurrencySection = observer(function AdminReferenceCur
       showCustomSnackBar(tr('reference_currency_invalid_rate'), { isError: true });
       return;
     }
+    sent.current = { symbol: symbolCtrl.text, rate: rateCtrl.text };
     await onSave(symbolCtrl.text.trim(), parsed);
   };
   return (
