@@ -1,3 +1,4 @@
+import Decimal from 'decimal.js';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
@@ -30,10 +31,13 @@ export interface ShopSettingsWriter {
   patchShopSettings(shopId: number, partial: Readonly<Record<string, unknown>>, key?: string): Promise<PortalReply>;
 }
 
+// Every digit the owner gave: rounded to a whole number, 1.08 to 1.12 would ask "from 1 to 1".
+const rateShown = (rate: number): string => FormatNumber(rate, { fractionDigits: Number.isFinite(rate) ? new Decimal(String(rate)).decimalPlaces() : 0 });
+
 function RescaleConfirm({ previousRate, newRate, close }: { readonly previousRate: number; readonly newRate: number; readonly close: (apply: boolean) => void }) {
   const body = AppCurrencyTr.trcParams('reference_currency_rescale_confirm_body', {
-    old_rate: FormatNumber(previousRate, { fractionDigits: 0 }),
-    new_rate: FormatNumber(newRate, { fractionDigits: 0 }),
+    old_rate: rateShown(previousRate),
+    new_rate: rateShown(newRate),
     base_currency: appCurrencySuffix(),
   });
   return (
