@@ -57,6 +57,10 @@ describe('the save body', () => {
     ['a quantity of 0, even under a typed total', () => form([line({ qtyText: '0' })], { useManualTotal: true, manualTotalText: '10' }), 'ui_51eb51a6'],
     ['a typed total of 0', () => form([line()], { useManualTotal: true, manualTotalText: '0' }), 'ui_1673157a'],
     ['a purchase price below 0', () => form([line({}, rice), line({ purchasePriceText: '-1' })]), 'from_purchase'],
+    // Typed text that does not read is no "nothing": saved, the invoice would drop what the owner meant.
+    ['a bonus that does not read', () => form([line({ bonusText: 'abc' })]), 'ui_51eb51a6'],
+    ['a bonus below 0', () => form([line({ bonusText: '-1' }, rice)]), 'ui_51eb51a6'],
+    ['a sale price that does not read', () => form([line({ salePriceText: 'abc' }, rice)]), 'from_price_sale'],
   ])('%s is refused', (_name, make, error) => {
     expect(purchaseInvoiceBody(make())).toEqual({ ok: false, error });
   });
@@ -86,7 +90,6 @@ describe('the save body', () => {
     ['a product whose sale price did not come', { id: 4, name: 'Tea', purchase_price: 2 }, {}],
     ['a product whose sale price does not read', { id: 4, name: 'Tea', price: 'abc', purchase_price: 2 }, {}],
     ['a sale price emptied by the owner', { id: 4, name: 'Tea', price: 6, purchase_price: 2 }, { salePriceText: ' ' }],
-    ['a sale price of no number', { id: 4, name: 'Tea', price: 6, purchase_price: 2 }, { salePriceText: 'abc' }],
   ])("%s leaves the product's sale price as it is", (_name, product, overrides) => {
     const checked = purchaseInvoiceBody(form([line(overrides, product), line({}, rice)]));
     expect(checked.ok && [checked.body.product_sale_price_updates, checked.body.product_purchase_price_updates]).toEqual([{ '1': 12 }, { '4': 2, '1': 9 }]);

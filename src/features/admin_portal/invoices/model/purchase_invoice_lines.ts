@@ -3,7 +3,7 @@
 import Decimal from 'decimal.js';
 import { tr, trPlain } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
-import { formatMoneyGroupedTyping, tryParseMoneyInputToDecimal } from '../../../../core/money/index.ts';
+import { formatMoneyGroupedTyping, isUnreadableMoneyInput, tryParseMoneyInputToDecimal } from '../../../../core/money/index.ts';
 import { jsonText, portalJsonInt, type JsonRow } from '../../inventory/index.ts';
 
 /** One product of the invoice with its four inputs as typed; quantity and bonus in boxes or units. */
@@ -181,6 +181,9 @@ export function purchaseInvoiceBody(form: PurchaseInvoiceForm): PurchaseInvoiceB
     const price = read(line.purchasePriceText);
     const priced = tryParseMoneyInputToDecimal(line.purchasePriceText) !== null;
     if (!quantity.positive) return { ok: false, error: 'ui_51eb51a6' };
+    // A bonus or a sale price typed as no number is no "none": saved, it would be dropped unsaid.
+    if (bonus.negative || isUnreadableMoneyInput(line.bonusText)) return { ok: false, error: 'ui_51eb51a6' };
+    if (isUnreadableMoneyInput(line.salePriceText)) return { ok: false, error: 'from_price_sale' };
     if (!manual && !priced) return { ok: false, error: 'purchase_line_price_missing' };
     if (!manual && price.negative) return { ok: false, error: 'from_purchase' };
     lines.push({ product_id: productId, product_name: lineDisplayName(line), quantity: quantity.wire, unit_price: manual ? 0 : price.wire, bonus_quantity: bonus.wire });
@@ -188,7 +191,7 @@ export function purchaseInvoiceBody(form: PurchaseInvoiceForm): PurchaseInvoiceB
     const id = String(productId);
     // Under a typed total a line may go without a price: the product keeps the one it has.
     if (priced) purchaseUpdates[id] = price.wire;
-    // A sale price left empty, or of no number, is none: the product keeps the one it has.
+    // A sale price left empty is none: the product keeps the one it has.
     if (tryParseMoneyInputToDecimal(line.salePriceText) !== null) saleUpdates[id] = read(line.salePriceText).wire;
   }
   const manualTotal = _parseCtrl(form.manualTotalText);
