@@ -26,6 +26,8 @@ export interface CustomTextFieldWidgetProps {
   /** The enter key's label; 'enter' for a field whose enter key writes a new line. */
   readonly textInputAction?: 'next' | 'done' | 'search' | 'go' | 'send' | 'enter';
   readonly isPassword?: boolean;
+  /** The visibility button shows what a press does (an open eye while hidden) instead of the field's state. */
+  readonly visibilityShowsAction?: boolean;
   readonly onChanged?: (text: string) => void;
   readonly onSubmitted?: (text: string) => void;
   readonly enabled?: boolean;
@@ -124,7 +126,7 @@ export const CustomTextFieldWidget = observer(function CustomTextFieldWidget(pro
   const suffix = isPassword ? (
     <InputAdornment position="end">
       <IconButton aria-label={tr('password_show')} aria-pressed={!obscured} disabled={!enabled} onClick={() => setObscured((current) => !current)} edge="end" size="small">
-        {obscured ? <VisibilityOff /> : <Visibility />}
+        {obscured !== (props.visibilityShowsAction === true) ? <VisibilityOff /> : <Visibility />}
       </IconButton>
     </InputAdornment>
   ) : undefined;

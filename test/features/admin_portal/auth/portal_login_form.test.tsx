@@ -51,6 +51,20 @@ describe("the portal sign-in's forgot-password link", () => {
   });
 });
 
+describe("the portal sign-in's password field", () => {
+  // Its button shows what a press does: an open eye to show the hidden text, a crossed-out one to hide it.
+  it('offers an open eye while the password is hidden and a crossed-out eye while it shows', () => {
+    const { login } = renderLoginForm();
+    act(() => void (login.passwordController.text = 'secret-1'));
+    const password = screen.getByDisplayValue('secret-1');
+    const toggle = screen.getByRole('button', { name: 'Show password' });
+    const look = () => [password.getAttribute('type'), toggle.querySelector('svg')?.getAttribute('data-testid')];
+    expect(look()).toEqual(['password', 'VisibilityIcon']);
+    fireEvent.click(toggle);
+    expect(look()).toEqual(['text', 'VisibilityOffIcon']);
+  });
+});
+
 describe('the portal sign-in form while a sign-in runs', () => {
   it('keeps the password hidden: its show button is as inert as the field', () => {
     const { login } = renderLoginForm({ busy: true });

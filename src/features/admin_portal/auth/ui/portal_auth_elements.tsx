@@ -184,6 +184,7 @@ export function PortalAuthTextField(props: { readonly label: string; readonly hi
       keyboardType={props.keyboard}
       textInputAction={props.action}
       isPassword={props.secret === true}
+      visibilityShowsAction
       enabled={props.enabled}
       fillColor={PortalAuthTheme.tint}
       labelSx={fieldLabelLook}
