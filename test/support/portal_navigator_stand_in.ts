@@ -6,6 +6,8 @@ import { afterEach, beforeEach } from 'vitest';
 import { shellServerCall } from '../../src/app/shell_server_call.ts';
 import { Get } from '../../src/core/get.ts';
 import { AppNavigator } from '../../src/core/navigation/index.ts';
+import { CurrencyController } from '../../src/core/currency/index.ts';
+import { HttpApiService } from '../../src/core/network/http_api_service.ts';
 import { PortalShopsSessionCache } from '../../src/features/admin_portal/shared/index.ts';
 import { deepLinkNavigator } from '../../src/core/notifications/open_notification_deep_link.ts';
 import { installShellMessaging } from '../../src/core/push/install_shell_messaging.ts';
@@ -21,6 +23,8 @@ export function eachPortalWithNavigator(): { readonly portal: () => PortalStandI
     // As the shell keeps it: the all-shops figures are held there for the run, cleared with the session.
     const shopsCache = Get.put(new PortalShopsSessionCache());
     portal.api.onSessionEnd(() => shopsCache.clear());
+    Get.put(new HttpApiService(portal.fx.connection));
+    Get.put(new CurrencyController({ preferences: platform.preferences, secureStore: platform.secureStore }));
     installShellMessaging({ platform, server: shellServerCall(platform, () => portal.server.url), navigator: deepLinkNavigator(navigator), showMessage: () => undefined });
     started = { portal, navigator };
   });

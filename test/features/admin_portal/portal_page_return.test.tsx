@@ -25,6 +25,14 @@ import { adminSupplierInvoicesRoute, supplierInvoicePaymentsRoute } from '../../
 import { adminShopDigitalPaymentsRoute, adminShopTreasuryRoute } from '../../../src/features/admin_portal/treasury/index.ts';
 import { adminWaitersBoardSettingsRoute } from '../../../src/features/admin_portal/waiters/index.ts';
 import { adminWaiterDetailRoute } from '../../../src/features/admin_portal/waiters/ui/admin_waiter_detail_page.tsx';
+import { adminShopsPageRoutes } from '../../../src/app/portal_pages.tsx';
+import { staffShopModeOf } from '../../../src/app/staff_shop_mode.ts';
+import { Get } from '../../../src/core/get.ts';
+import { HttpApiService } from '../../../src/core/network/http_api_service.ts';
+import { notificationsHubRoute, portalBroadcastNotificationsRoute, PortalNotificationController } from '../../../src/features/admin_portal/notifications/index.ts';
+import { profileRoute } from '../../../src/features/admin_portal/profile/index.ts';
+import { AdminShopsPage } from '../../../src/features/admin_portal/shops/index.ts';
+import { adminStaffRoute } from '../../../src/features/admin_portal/staff/index.ts';
 import { eachPortalWithNavigator } from '../../support/portal_navigator_stand_in.ts';
 import { renderWithHost } from '../../widget/render_with_host.tsx';
 
@@ -76,12 +84,21 @@ it.each<[string, (shopId: number) => Route, ('restaurant' | 'pharmacy')?]>([
   ['marketplace hub', (shopId) => adminMarketplaceHubRoute(shopId, 'Main')],
   ['product sales', (shopId) => adminShopProductSalesStatsRoute(shopId, 'Main')],
   ['shop devices', (shopId) => adminShopDevicesRoute(shopId, 'Main')],
+  ['shops', () => ({ name: 'AdminShopsPage', build: () => <AdminShopsPage routes={adminShopsPageRoutes(navigator())} /> })],
+  ['profile', () => profileRoute()],
+  ['staff', () => adminStaffRoute(staffShopModeOf)],
+  ['notifications hub', () => (Get.put(new PortalNotificationController(Get.find(HttpApiService))), notificationsHubRoute())],
+  ['shop notifications', (shopId) => portalBroadcastNotificationsRoute(shopId)],
 ])('the %s page, shown again after a page over it closes, shows what it showed and asks nothing again', async (_page, route, mode) => {
   if (mode !== undefined) portal().server.store.setBusinessMode(portal().shopId, mode, portal().nowMs);
   const calls = watchCalls();
+  // Some pages ask through the plain request service: the server's own log sees those. The
+  // notification poll runs on its own clock, whatever page is shown.
+  const heard = () => portal().server.requests.filter((request) => request.query.get('push_only') === null).map((request) => `${request.method} ${request.path}`);
+  const before = heard().length;
   void navigator().push(route(portal().shopId));
   renderWithHost(<NavigatorView navigator={navigator()} />);
-  await waitFor(() => expect(calls.names.length).toBeGreaterThan(0));
+  await waitFor(() => expect(calls.names.length + heard().length - before).toBeGreaterThan(0));
   // Every reply the first load asked for has come in and been drawn.
   let settled = 0;
   while (settled < calls.replies.length) {
@@ -91,10 +108,13 @@ it.each<[string, (shopId: number) => Route, ('restaurant' | 'pharmacy')?]>([
   await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
   const shown = document.querySelector('[data-page]')!.textContent;
   const asked = [...calls.names];
+  const sent = heard();
 
   act(() => void navigator().push({ name: 'over', build: () => <p>over</p> }));
   await act(() => navigator().maybePop());
+  await act(async () => void (await Promise.all(calls.replies)));
   expect(calls.names).toEqual(asked);
+  expect(heard()).toEqual(sent);
   expect(document.querySelector('[data-page]')!.textContent).toBe(shown);
   expect(screen.queryByText('over')).toBeNull();
 });

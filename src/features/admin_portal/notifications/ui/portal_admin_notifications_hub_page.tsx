@@ -10,7 +10,8 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
+import { usePageOpen } from '../../../../widget/use_page_open.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
@@ -97,7 +98,9 @@ const NotificationTile = observer(function NotificationTile({ notification, show
 export const PortalAdminNotificationsHubPage = observer(function PortalAdminNotificationsHubPage() {
   const controller = PortalNotificationController.to;
   const mounted = useRef(true);
-  useEffect(() => {
+  // Once while the page is on the stack: a page opened over it (a tile's link, the settings) does
+  // not read the list again behind a spinner on the way back.
+  usePageOpen(() => {
     mounted.current = true;
     void controller.fetchFromServer();
     return () => {

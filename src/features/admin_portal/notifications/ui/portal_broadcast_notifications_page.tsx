@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { failureDetail } from '../../../../core/error/failure_words.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
@@ -17,6 +17,7 @@ import type { Route, RouteTable } from '../../../../core/navigation/route.ts';
 import { deepLinkRoutes } from '../../../../core/notifications/open_notification_deep_link.ts';
 import { PortalLoadFailure, PortalPageFrame, PortalRowsLeftOutNotice, readPortalRows } from '../../shared/index.ts';
 import { NotificationPicture } from '../../../../widget/notification_picture.tsx';
+import { usePageOpen } from '../../../../widget/use_page_open.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { notificationCreatedLabel } from '../model/portal_notification_time.ts';
 import { notificationTypeLook, showPortalNotificationDetails } from './portal_notification_details.tsx';
@@ -102,7 +103,9 @@ export function PortalBroadcastNotificationsPage({ shopId, close }: { readonly s
     setDetail(thrown);
     setLoading(false);
   }, [shopId]);
-  useEffect(() => {
+  // Once while the page is on the stack: hidden under another page, the list landing meanwhile is
+  // kept, and coming back asks nothing again.
+  usePageOpen(() => {
     shown.current = true;
     void load();
     return () => {

@@ -13,7 +13,8 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
+import { usePageOpen } from '../../../../widget/use_page_open.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/index.ts';
@@ -213,7 +214,9 @@ export function AdminStaffPage({ close, modeOf }: { readonly close: () => void; 
     if (open.current && outcome?.kind === 'loaded' && complete) remember(outcome.staff);
   }, [close, loadStaff, modeOf]);
 
-  useEffect(() => {
+  // Once while the page is on the stack: hidden under another page, a list or a write answered
+  // meanwhile lands, and coming back asks nothing again.
+  usePageOpen(() => {
     open.current = true;
     void bootstrap(false);
     return () => {
