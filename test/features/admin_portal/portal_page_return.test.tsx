@@ -33,6 +33,8 @@ import { notificationsHubRoute, portalBroadcastNotificationsRoute, PortalNotific
 import { profileRoute } from '../../../src/features/admin_portal/profile/index.ts';
 import { AdminShopsPage } from '../../../src/features/admin_portal/shops/index.ts';
 import { adminStaffRoute } from '../../../src/features/admin_portal/staff/index.ts';
+import { tr } from '../../../src/core/i18n/tr.ts';
+import { holdReply } from '../../support/held_reply.ts';
 import { eachPortalWithNavigator } from '../../support/portal_navigator_stand_in.ts';
 import { renderWithHost } from '../../widget/render_with_host.tsx';
 
@@ -181,4 +183,28 @@ it('the settings page takes a save answered while a page over it is open, and it
   await act(async () => void (await Promise.all(calls.replies)));
   await act(() => navigator().maybePop());
   await waitFor(() => expect(screen.getByTestId('settings-form').dataset.locked).toBe('false'));
+});
+
+// Hiding the shop list ended its search: a search typed just before a page was pushed over it was
+// never asked, and the answer to one already asked was dropped, so coming back the list was of the
+// search before while the field showed the new one.
+it.each<[string, boolean]>([
+  ['typed just before a page is pushed over it', false],
+  ['answered while a page over it is open', true],
+])('the shops page follows a search %s, and asks it once', async (_case, answeredHidden) => {
+  const path = '/v2/api/admin/shops$';
+  void navigator().push({ name: 'AdminShopsPage', build: () => <AdminShopsPage routes={adminShopsPageRoutes(navigator())} /> });
+  renderWithHost(<NavigatorView navigator={navigator()} />);
+  await screen.findAllByTestId('shop-card');
+  const held = holdReply(portal().server, path);
+  fireEvent.change(screen.getByRole('textbox', { name: tr('shop_or') }), { target: { value: 'Branch 7' } });
+  const searched = () => portal().requestsTo('/v2/api/admin/shops').filter((request) => request.path === '/v2/api/admin/shops' && request.query.get('q') === 'Branch 7');
+  if (answeredHidden) await held.arrived();
+  act(() => void navigator().push({ name: 'over', build: () => <p>over</p> }));
+  await held.arrived();
+  await held.release();
+  await act(() => navigator().maybePop());
+  await waitFor(() => expect(screen.getByTestId('shops-empty')).toBeTruthy());
+  expect(searched()).toHaveLength(1);
+  expect(screen.queryAllByTestId('shop-card')).toHaveLength(0);
 });

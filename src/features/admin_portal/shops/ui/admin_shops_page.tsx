@@ -17,7 +17,8 @@ import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
+import { usePageOpen } from '../../../../widget/use_page_open.ts';
 import { Get } from '../../../../core/get.ts';
 import { lenientJsonInt } from '../../../../core/network/json_values.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
@@ -145,7 +146,9 @@ export const AdminShopsPage = observer(function AdminShopsPage({ routes }: { rea
   const [bootstrap, setBootstrap] = useState<'running' | 'done' | 'failed'>('running');
   const { session, account, list, actions } = controllers;
 
-  useEffect(() => {
+  // Once while the page is on the stack: a page pushed over it (a shop, the profile, a notification's
+  // page) leaves its search, its answers under way and the poll running, and coming back asks nothing again.
+  usePageOpen(() => {
     let live = true;
     for (const controller of [session, account, list, actions]) if (!Get.isRegistered(controller.constructor as never)) Get.put(controller);
     const run = async () => {
