@@ -149,6 +149,7 @@ it.each<[string, (shopId: number) => Route, (shopId: number) => string, string]>
   ['supplier store', (shopId) => adminMarketplaceSupplierProductsRoute({ shopId, supplierId: 1, supplierName: 'Nile', allowCredit: false, openCartOnStart: false }), (shopId) => `/v2/api/admin/shops/${shopId}/marketplace/suppliers/1/categories`, 'fetchMarketplaceSupplierCategories'],
   ['shop statistics', (shopId) => adminShopStatisticsRoute(shopId, 'Main'), (shopId) => `/v2/api/admin/shops/${shopId}/stats/financial`, 'fetchShopStatisticsFinancial'],
   ['all shops statistics', () => adminAllShopsStatisticsRoute(), () => '/v2/api/admin/shops/stats/all-shops/financial', 'fetchAllShopsStatisticsFinancial'],
+  ['profile', () => profileRoute(), () => '/v2/api/admin/me', 'fetchPortalMe'],
 ])('the %s page takes the reply that lands while a page over it is open, and asks nothing again on the way back', async (_page, route, path, call) => {
   let release = () => undefined as void;
   portal().server.injectFault(path(portal().shopId), 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
@@ -207,4 +208,25 @@ it.each<[string, boolean]>([
   await waitFor(() => expect(screen.getByTestId('shops-empty')).toBeTruthy());
   expect(searched()).toHaveLength(1);
   expect(screen.queryAllByTestId('shop-card')).toHaveLength(0);
+});
+
+// A password change answered while a page over the profile was open found the section closed:
+// its busy flag stayed set, so coming back the save button spun for good and the fields kept the
+// passwords the server had already taken.
+it('the profile page takes a password change answered while a page over it is open, and is free again on the way back', async () => {
+  void navigator().push(profileRoute());
+  renderWithHost(<NavigatorView navigator={navigator()} />);
+  const section = await screen.findByTestId('change-password-section');
+  const inputs = () => [...section.querySelectorAll('input')];
+  for (const [index, value] of [portal().server.seed!.owner.password, 'brand-new-1', 'brand-new-1'].entries()) fireEvent.change(inputs()[index]!, { target: { value } });
+  const held = holdReply(portal().server, '/v2/api/admin/profile/change-password');
+  fireEvent.click(screen.getByRole('button', { name: tr('save_password_password') }));
+  await held.arrived();
+
+  act(() => void navigator().push({ name: 'over', build: () => <p>over</p> }));
+  await held.release();
+  await act(() => navigator().maybePop());
+  await waitFor(() => expect(inputs().map((input) => input.value)).toEqual(['', '', '']));
+  // The message the change answered with stands over the page as a dialog.
+  expect(screen.getByRole('button', { name: tr('save_password_password'), hidden: true }).hasAttribute('disabled')).toBe(false);
 });

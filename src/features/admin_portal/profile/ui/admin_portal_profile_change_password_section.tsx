@@ -4,7 +4,8 @@ import Divider from '@mui/material/Divider';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
+import { usePageOpen } from '../../../../widget/use_page_open.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { MerchantGradientButton } from '../../../../theme/editorial_merchant/index.ts';
@@ -19,7 +20,8 @@ export const AdminPortalProfileChangePasswordSection = observer(function AdminPo
   const [fields] = useState(() => ({ current: new TextEditingController(), next: new TextEditingController(), confirm: new TextEditingController() }));
   const [busy, setBusy] = useState(false);
   const mounted = useRef(true);
-  useEffect(() => {
+  // Open while its page is on the stack: a change answered while a page is over it still lands.
+  usePageOpen(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;

@@ -13,7 +13,8 @@ import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
+import { usePageOpen } from '../../../../widget/use_page_open.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
@@ -136,13 +137,14 @@ export const AdminPortalProfilePage = observer(function AdminPortalProfilePage({
     PortalShopsSessionCache.to.forgetSummary();
     return load(true);
   };
-  useEffect(() => {
+  // The page loads once while it is on the stack: hidden under another page, a reply landing
+  // meanwhile is kept, and coming back asks nothing again.
+  usePageOpen(() => {
     mounted.current = true;
     void load(false);
     return () => {
       mounted.current = false;
     };
-    // The page loads once when it opens.
   }, []);
 
   const openEdit = async () => {
