@@ -1,6 +1,6 @@
 // Portal pages under the navigator's real stack: a page pushed over one hides it, and coming back
 // must find it as it was left, with nothing asked of the server again.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { expect, it } from 'vitest';
 import { NavigatorView } from '../../../src/app/navigator_view.tsx';
 import type { Route } from '../../../src/core/navigation/route.ts';
@@ -229,4 +229,24 @@ it('the profile page takes a password change answered while a page over it is op
   await waitFor(() => expect(inputs().map((input) => input.value)).toEqual(['', '', '']));
   // The message the change answered with stands over the page as a dialog.
   expect(screen.getByRole('button', { name: tr('save_password_password'), hidden: true }).hasAttribute('disabled')).toBe(false);
+});
+
+// A delete answered while a page over the staff page was open found it closed: no word of it, the
+// list not read again, and coming back the held copy showed the deleted account as still there.
+it('the staff page takes a delete answered while a page over it is open: the account is gone on the way back, and it says so', async () => {
+  const made = await portal().api.createStaffMember('clerk@x.test', 'clerk-pass', { portal_debts: true }, [portal().shopId], 'selected');
+  const id = (made.staff as { id: number }).id;
+  void navigator().push(adminStaffRoute(staffShopModeOf));
+  renderWithHost(<NavigatorView navigator={navigator()} />);
+  const card = (await screen.findByText('clerk@x.test')).closest<HTMLElement>('[data-testid="staff-member"]')!;
+  const held = holdReply(portal().server, `/v2/api/admin/staff/${id}$`);
+  fireEvent.click(within(card).getByRole('button', { name: tr('delete_5') }));
+  fireEvent.click(within(await screen.findByTestId('staff-delete-question')).getByRole('button', { name: tr('delete_5') }));
+  await held.arrived();
+
+  act(() => void navigator().push({ name: 'over', build: () => <p>over</p> }));
+  await held.release();
+  await act(() => navigator().maybePop());
+  await screen.findByText(tr('ui_3569a87c'));
+  await waitFor(() => expect(screen.queryByText('clerk@x.test')).toBeNull());
 });
