@@ -29,11 +29,13 @@ import { adminShopsPageRoutes } from '../../../src/app/portal_pages.tsx';
 import { staffShopModeOf } from '../../../src/app/staff_shop_mode.ts';
 import { Get } from '../../../src/core/get.ts';
 import { HttpApiService } from '../../../src/core/network/http_api_service.ts';
-import { notificationsHubRoute, portalBroadcastNotificationsRoute, PortalNotificationController } from '../../../src/features/admin_portal/notifications/index.ts';
+import { notificationSettingsRoute, notificationsHubRoute, portalBroadcastNotificationsRoute, PortalNotificationController } from '../../../src/features/admin_portal/notifications/index.ts';
 import { profileRoute } from '../../../src/features/admin_portal/profile/index.ts';
 import { AdminShopsPage } from '../../../src/features/admin_portal/shops/index.ts';
 import { adminStaffRoute } from '../../../src/features/admin_portal/staff/index.ts';
 import { tr } from '../../../src/core/i18n/tr.ts';
+import { PortalNotificationPreferences } from '../../../src/core/notifications/portal_notification_preferences.ts';
+import { blockPreferencesFile } from '../../support/blocked_preferences_file.ts';
 import { holdReply } from '../../support/held_reply.ts';
 import { eachPortalWithNavigator } from '../../support/portal_navigator_stand_in.ts';
 import { renderWithHost } from '../../widget/render_with_host.tsx';
@@ -249,4 +251,42 @@ it('the staff page takes a delete answered while a page over it is open: the acc
   await act(() => navigator().maybePop());
   await screen.findByText(tr('ui_3569a87c'));
   await waitFor(() => expect(screen.queryByText('clerk@x.test')).toBeNull());
+});
+
+// Coming back, the settings page read the switches again over a tap whose write had not landed yet,
+// so the row showed the switch before the tap though the tap was then stored; and a write failing
+// while a page was over it found the page closed, so the failure was never said.
+it.each<[string, boolean, boolean]>([
+  ['lands once it is shown again', true, false],
+  ['lands while a page over it is open', true, true],
+  ['fails while a page over it is open', false, true],
+])('the notification settings page keeps a switch tap whose write %s, and says how it ended', async (_case, lands, whileHidden) => {
+  const preferences = Get.find(PortalNotificationPreferences);
+  const store = portal().fx.temp.platform.preferences;
+  const setBool = store.setBool.bind(store);
+  let letGo = () => undefined as void;
+  const gate = new Promise<void>((resolve) => (letGo = resolve));
+  let write: Promise<void> | undefined;
+  store.setBool = (key, value) => (write = gate.then(() => setBool(key, value)));
+  void navigator().push(notificationSettingsRoute());
+  renderWithHost(<NavigatorView navigator={navigator()} />);
+  const marketplace = await screen.findByRole<HTMLInputElement>('switch', { name: tr('msg_portal_notif_pref_marketplace') });
+  const unblock = lands ? async () => undefined : await blockPreferencesFile(portal().fx.temp.dataDir);
+  try {
+    fireEvent.click(marketplace);
+    act(() => void navigator().push({ name: 'over', build: () => <p>over</p> }));
+    const land = async () => {
+      await waitFor(() => expect(write).toBeDefined());
+      letGo();
+      await act(() => write!.catch(() => undefined));
+    };
+    if (whileHidden) await land();
+    await act(() => navigator().maybePop());
+    if (!whileHidden) await land();
+  } finally {
+    await unblock();
+  }
+  await screen.findByText(tr(lands ? 'msg_portal_notif_pref_saved' : 'failed_7'));
+  const switched = screen.getByRole<HTMLInputElement>('switch', { name: tr('msg_portal_notif_pref_marketplace'), hidden: true });
+  expect([switched.checked, preferences.marketplaceOrders]).toEqual([!lands, !lands]);
 });

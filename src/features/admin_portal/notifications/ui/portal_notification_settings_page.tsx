@@ -2,13 +2,14 @@ import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { PortalNotificationPreferences } from '../../../../core/notifications/portal_notification_preferences.ts';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { usePageOpen } from '../../../../widget/use_page_open.ts';
 import { PortalLoadView, PortalPageFrame, type PortalLoadState } from '../../shared/index.ts';
 
 interface Switches {
@@ -36,7 +37,9 @@ export function PortalNotificationSettingsPage({ close }: { readonly close: () =
   const preferences = Get.find(PortalNotificationPreferences);
   const [state, setState] = useState<PortalLoadState<Switches>>({ kind: 'loading' });
   const shown = useRef(true);
-  useEffect(() => {
+  // Read once while the page is on the stack: coming back from a page over it, a read again would
+  // put back a switch whose write had not landed yet, and a write ending meanwhile is still said.
+  usePageOpen(() => {
     shown.current = true;
     void preferences.ensureLoaded().then(() => {
       if (shown.current) setState({ kind: 'loaded', value: { marketplace: preferences.marketplaceOrders, delivered: preferences.marketplaceDelivered, sessionClosed: preferences.sessionClosed } });
