@@ -1,4 +1,6 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { NavigatorView } from '../../../../src/app/navigator_view.tsx';
+import { AppNavigator } from '../../../../src/core/navigation/app_navigator.ts';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { mapTileUserAgent, platformTileLoader } from '../../../../src/core/config/map_tile_source.ts';
 import { Get } from '../../../../src/core/get.ts';
@@ -240,6 +242,27 @@ describe('the device position', () => {
     });
     expect(screen.getByTestId('raster-map').getAttribute('data-center')).toBe('15.600000,32.530000');
   });
+});
+
+// Hidden under a page pushed over it, the map page took itself for closed: the position the
+// browser gave meanwhile was dropped, and the locating spinner stayed, so the button never answered again.
+it('a position that lands while a page over the map is open moves the pin, and the button answers again on the way back', async () => {
+  let give: (point: { lat: number; lng: number }) => void = () => undefined;
+  const late = new Promise<{ lat: number; lng: number }>((resolve) => (give = resolve));
+  const navigator = new AppNavigator();
+  void navigator.push({ name: 'map', build: () => <AdminShopLocationMapPage initialLatitude={12.5} initialLongitude={30.25} close={(result) => closed.push(result)} tileUrlTemplate={standInMapTileUrl(server.url)} loadTile={loadTile} device={{ access: access('granted'), currentPosition: () => late }} /> });
+  renderWithHost(<NavigatorView navigator={navigator} />);
+  fireEvent.click(await screen.findByTestId('shop-location-current'));
+  await waitFor(() => expect(within(screen.getByTestId('shop-location-current')).queryByRole('progressbar')).not.toBeNull());
+
+  act(() => void navigator.push({ name: 'over', build: () => <p>over</p> }));
+  await act(async () => {
+    give({ lat: 15.6, lng: 32.53 });
+    await late;
+  });
+  await act(() => navigator.maybePop());
+  await waitFor(() => expect(screen.getByTestId('raster-map').getAttribute('data-center')).toBe('15.600000,32.530000'));
+  expect(within(screen.getByTestId('shop-location-current')).queryByRole('progressbar')).toBeNull();
 });
 
 describe("the browser's location access", () => {

@@ -10,7 +10,8 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
+import { usePageOpen } from '../../../../widget/use_page_open.ts';
 import { mapTileMaxZoom, mapTileUrlTemplate, platformTileLoader } from '../../../../core/config/map_tile_source.ts';
 import { Get, PlatformToken } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
@@ -99,7 +100,9 @@ export function AdminShopLocationMapPage({ initialLatitude, initialLongitude, cl
   // position read before it does not take the pin away from it when it lands.
   const ownerPlacements = useRef(0);
   const movingForPage = useRef(false);
-  useEffect(() => {
+  // Open while the page is on the stack: hidden under another page, a position read meanwhile still
+  // moves the pin and ends the locating.
+  usePageOpen(() => {
     shown.current = true;
     const onMoved = (camera: { readonly center: LatLng }) => {
       const moved = camera.center.lat !== center.current.lat || camera.center.lng !== center.current.lng;
