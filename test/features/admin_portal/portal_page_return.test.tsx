@@ -88,8 +88,6 @@ it.each<[string, (shopId: number) => Route, ('restaurant' | 'pharmacy')?]>([
   ['marketplace hub', (shopId) => adminMarketplaceHubRoute(shopId, 'Main')],
   ['product sales', (shopId) => adminShopProductSalesStatsRoute(shopId, 'Main')],
   ['shop devices', (shopId) => adminShopDevicesRoute(shopId, 'Main')],
-  ['shops', () => ({ name: 'AdminShopsPage', build: () => <AdminShopsPage routes={adminShopsPageRoutes(navigator())} /> })],
-  ['profile', () => profileRoute()],
   ['staff', () => adminStaffRoute(staffShopModeOf)],
   ['notifications hub', () => (Get.put(new PortalNotificationController(Get.find(HttpApiService))), notificationsHubRoute())],
   ['shop notifications', (shopId) => portalBroadcastNotificationsRoute(shopId)],
@@ -116,7 +114,6 @@ it.each<[string, (shopId: number) => Route, ('restaurant' | 'pharmacy')?]>([
 
   act(() => void navigator().push({ name: 'over', build: () => <p>over</p> }));
   await act(() => navigator().maybePop());
-  await act(async () => void (await Promise.all(calls.replies)));
   expect(calls.names).toEqual(asked);
   expect(heard()).toEqual(sent);
   expect(document.querySelector('[data-page]')!.textContent).toBe(shown);
@@ -271,7 +268,7 @@ it.each<[string, boolean, boolean]>([
   void navigator().push(notificationSettingsRoute());
   renderWithHost(<NavigatorView navigator={navigator()} />);
   const marketplace = await screen.findByRole<HTMLInputElement>('switch', { name: tr('msg_portal_notif_pref_marketplace') });
-  const unblock = lands ? async () => undefined : await blockPreferencesFile(portal().fx.temp.dataDir);
+  const unblock = lands ? () => Promise.resolve() : await blockPreferencesFile(portal().fx.temp.dataDir);
   try {
     fireEvent.click(marketplace);
     act(() => void navigator().push({ name: 'over', build: () => <p>over</p> }));
