@@ -30,7 +30,7 @@ import { staffShopModeOf } from '../../../src/app/staff_shop_mode.ts';
 import { Get } from '../../../src/core/get.ts';
 import { HttpApiService } from '../../../src/core/network/http_api_service.ts';
 import { notificationSettingsRoute, notificationsHubRoute, portalBroadcastNotificationsRoute, PortalNotificationController } from '../../../src/features/admin_portal/notifications/index.ts';
-import { profileRoute } from '../../../src/features/admin_portal/profile/index.ts';
+import { profileEditRoute, profileRoute } from '../../../src/features/admin_portal/profile/index.ts';
 import { AdminShopsPage } from '../../../src/features/admin_portal/shops/index.ts';
 import { adminStaffRoute } from '../../../src/features/admin_portal/staff/index.ts';
 import { tr } from '../../../src/core/i18n/tr.ts';
@@ -286,4 +286,21 @@ it.each<[string, boolean, boolean]>([
   await screen.findByText(tr(lands ? 'msg_portal_notif_pref_saved' : 'failed_7'));
   const switched = screen.getByRole<HTMLInputElement>('switch', { name: tr('msg_portal_notif_pref_marketplace'), hidden: true });
   expect([switched.checked, preferences.marketplaceOrders]).toEqual([!lands, !lands]);
+});
+
+// A one-time code answered while a page over the profile edit was open found the page closed: the
+// code was spent but the edit step never opened, and the continue button spun for good.
+it('the profile edit page takes a one-time code answered while a page over it is open, and opens the edit step on the way back', async () => {
+  const code = portal().server.portal.issueCode('profile_edit', portal().server.seed!.owner.account.id, Date.now());
+  void navigator().push(profileEditRoute({ isStaff: false, displayName: 'Owner', phone: portal().server.seed!.owner.account.phone_e164, email: 'owner@torvane.test' }));
+  renderWithHost(<NavigatorView navigator={navigator()} />);
+  fireEvent.change(await screen.findByRole('textbox', { name: tr('msg_cdce6b59') }), { target: { value: code } });
+  const held = holdReply(portal().server, '/v2/api/admin/profile/verify-otp');
+  fireEvent.click(screen.getByRole('button', { name: tr('continue') }));
+  await held.arrived();
+
+  act(() => void navigator().push({ name: 'over', build: () => <p>over</p> }));
+  await held.release();
+  await act(() => navigator().maybePop());
+  await waitFor(() => expect(screen.getByTestId('profile-step-header').dataset.step).toBe('1'));
 });

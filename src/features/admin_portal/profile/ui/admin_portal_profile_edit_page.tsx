@@ -9,6 +9,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
+import { usePageOpen } from '../../../../widget/use_page_open.ts';
 import { Get, PlatformToken } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
@@ -72,13 +73,18 @@ export const AdminPortalProfileEditPage = observer(function AdminPortalProfileEd
   const [now, setNow] = useState(() => clock.monotonicMs());
   const [country, setCountry] = useState<CountryCode>(stored.country);
   const mounted = useRef(true);
-  useEffect(() => {
+  // Open while the page is on the stack: a code or a save answered while a page is over it still lands.
+  usePageOpen(() => {
     mounted.current = true;
-    const timer = setInterval(() => setNow(clock.monotonicMs()), 1000);
     return () => {
       mounted.current = false;
-      clearInterval(timer);
     };
+  }, []);
+  // The time left is drawn while the page is shown; it counts from the clock, so a pause loses nothing.
+  useEffect(() => {
+    setNow(clock.monotonicMs());
+    const timer = setInterval(() => setNow(clock.monotonicMs()), 1000);
+    return () => clearInterval(timer);
   }, [clock]);
   const verified = token !== null && token !== '';
   const remaining = Math.max(0, expiresAt - now);
