@@ -62,6 +62,16 @@ function watchCalls(): { readonly names: string[]; readonly replies: Promise<unk
   return { names, replies };
 }
 
+/** Presses with the reply to `path` held, lets it land while a page is over this one, and comes back. */
+async function answeredWhileCovered(path: string, press: () => unknown): Promise<void> {
+  const held = holdReply(portal().server, path);
+  await press();
+  await held.arrived();
+  act(() => void navigator().push({ name: 'over', build: () => <p>over</p> }));
+  await held.release();
+  await act(() => navigator().maybePop());
+}
+
 // Coming back ran each page's first load again: the page went back to its loading view and asked
 // the server anew, and a reply landing while it was hidden was dropped.
 it.each<[string, (shopId: number) => Route, ('restaurant' | 'pharmacy')?]>([
@@ -218,13 +228,7 @@ it('the profile page takes a password change answered while a page over it is op
   const section = await screen.findByTestId('change-password-section');
   const inputs = () => [...section.querySelectorAll('input')];
   for (const [index, value] of [portal().server.seed!.owner.password, 'brand-new-1', 'brand-new-1'].entries()) fireEvent.change(inputs()[index]!, { target: { value } });
-  const held = holdReply(portal().server, '/v2/api/admin/profile/change-password');
-  fireEvent.click(screen.getByRole('button', { name: tr('save_password_password') }));
-  await held.arrived();
-
-  act(() => void navigator().push({ name: 'over', build: () => <p>over</p> }));
-  await held.release();
-  await act(() => navigator().maybePop());
+  await answeredWhileCovered('/v2/api/admin/profile/change-password', () => fireEvent.click(screen.getByRole('button', { name: tr('save_password_password') })));
   await waitFor(() => expect(inputs().map((input) => input.value)).toEqual(['', '', '']));
   // The message the change answered with stands over the page as a dialog.
   expect(screen.getByRole('button', { name: tr('save_password_password'), hidden: true }).hasAttribute('disabled')).toBe(false);
@@ -238,14 +242,10 @@ it('the staff page takes a delete answered while a page over it is open: the acc
   void navigator().push(adminStaffRoute(staffShopModeOf));
   renderWithHost(<NavigatorView navigator={navigator()} />);
   const card = (await screen.findByText('clerk@x.test')).closest<HTMLElement>('[data-testid="staff-member"]')!;
-  const held = holdReply(portal().server, `/v2/api/admin/staff/${id}$`);
-  fireEvent.click(within(card).getByRole('button', { name: tr('delete_5') }));
-  fireEvent.click(within(await screen.findByTestId('staff-delete-question')).getByRole('button', { name: tr('delete_5') }));
-  await held.arrived();
-
-  act(() => void navigator().push({ name: 'over', build: () => <p>over</p> }));
-  await held.release();
-  await act(() => navigator().maybePop());
+  await answeredWhileCovered(`/v2/api/admin/staff/${id}$`, async () => {
+    fireEvent.click(within(card).getByRole('button', { name: tr('delete_5') }));
+    fireEvent.click(within(await screen.findByTestId('staff-delete-question')).getByRole('button', { name: tr('delete_5') }));
+  });
   await screen.findByText(tr('ui_3569a87c'));
   await waitFor(() => expect(screen.queryByText('clerk@x.test')).toBeNull());
 });
@@ -295,12 +295,6 @@ it('the profile edit page takes a one-time code answered while a page over it is
   void navigator().push(profileEditRoute({ isStaff: false, displayName: 'Owner', phone: portal().server.seed!.owner.account.phone_e164, email: 'owner@torvane.test' }));
   renderWithHost(<NavigatorView navigator={navigator()} />);
   fireEvent.change(await screen.findByRole('textbox', { name: tr('msg_cdce6b59') }), { target: { value: code } });
-  const held = holdReply(portal().server, '/v2/api/admin/profile/verify-otp');
-  fireEvent.click(screen.getByRole('button', { name: tr('continue') }));
-  await held.arrived();
-
-  act(() => void navigator().push({ name: 'over', build: () => <p>over</p> }));
-  await held.release();
-  await act(() => navigator().maybePop());
+  await answeredWhileCovered('/v2/api/admin/profile/verify-otp', () => fireEvent.click(screen.getByRole('button', { name: tr('continue') })));
   await waitFor(() => expect(screen.getByTestId('profile-step-header').dataset.step).toBe('1'));
 });
