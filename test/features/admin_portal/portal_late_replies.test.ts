@@ -347,10 +347,10 @@ describe('a refresh pulled twice shows the newer answer', () => {
     const milk: SaleSeed = { uid: 'b', number: 2, createdAtMs: at + 1000, total: '8', sessionUid: 'session-1', lines: [{ product: 'Milk', quantity: '1', lineTotal: '8', category: 'Drinks' }] };
     await pushFromAnotherCounter(portal.server, saleRecords(milk), productUidsOf([milk]));
     await page.fetchDashboard();
-    expect(page.products.map((row) => row.productName).sort()).toEqual(['Milk', 'Tea']);
+    expect(page.products?.map((row) => row.productName).sort()).toEqual(['Milk', 'Tea']);
     await first.release();
     await older;
-    expect(page.products.map((row) => row.productName).sort()).toEqual(['Milk', 'Tea']);
+    expect(page.products?.map((row) => row.productName).sort()).toEqual(['Milk', 'Tea']);
     page.close();
   });
 });

@@ -332,6 +332,7 @@ export const arWorkSessionsReports = {
   "msg_26e08e12": "الساعة",
   "msg_5f3f6998": "ساعات الذروة",
   "peak_hours_load_failed": "تعذّر تحميل ساعات الذروة.",
+  "session_products_load_failed": "تعذّر تحميل مبيعات الجلسة حسب المنتج.",
   "msg_62626d77": "المنصرفات",
   "msg_89913f70": "منصرفان",
   "msg_90b1c59d": "@n فاتورة",

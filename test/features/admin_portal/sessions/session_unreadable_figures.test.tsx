@@ -228,6 +228,16 @@ describe("the session's sales by category and product", () => {
     }
   });
 
+  it('a dashboard without its product lines says they could not be loaded, never that the session sold nothing, and prints no empty report', async () => {
+    rewriteReply(detailPath(), (body) => ({ ...body, sales_by_category_product: undefined }));
+    openDetail();
+    await screen.findByTestId('session-detail');
+    expect(screen.getByTestId('session-products-load-failed').textContent).toBe(tr('session_products_load_failed'));
+    expect((screen.getByTestId('session-detail').textContent ?? '').includes(tr('no_category_this_session'))).toBe(false);
+    screen.getByTestId('session-products-pdf').click();
+    await vi.waitFor(() => expect(takeMessages(portal.feedback)).toEqual([{ message: tr('failed_create_report'), subMessage: tr('session_products_load_failed'), isError: true }]));
+  });
+
   it('a report of a session whose every product row was left out says so, not that there is nothing to report', async () => {
     rewriteReply(detailPath(), (body) => ({ ...body, sales_by_category_product: [{ category_name: 'Drinks', product_id: 1, net_line_money: 'abc' }] }));
     openDetail();

@@ -80,7 +80,8 @@ export class AdminShopSessionDetailController {
   session: JsonMap | null = null;
   summary: SessionSummary | null = null;
   counts: KnownShiftCounts | null = null;
-  products: SaleCategoryProductSummary[] = [];
+  /** Null when the dashboard came without its product lines: no session's sales of nothing. */
+  products: SaleCategoryProductSummary[] | null = [];
   /** Product rows of the reply that could not be read, left out of the sales table. */
   productsLeftOut = 0;
   /** None when the dashboard came without them. */
@@ -163,7 +164,7 @@ export class AdminShopSessionDetailController {
     this.summary = readableSessionSummary(summary);
     this.counts = summary === null ? null : shiftCountsFromApi(summary);
     const products = readSalesProductRows(reply.sales_by_category_product);
-    this.products = products.rows;
+    this.products = Array.isArray(reply.sales_by_category_product) ? products.rows : null;
     this.productsLeftOut = products.leftOut;
     const peakHours = peakHoursFromApi(reply.peak_hours);
     this.peakHours = peakHours?.rows ?? null;
@@ -244,6 +245,8 @@ export function sessionReportLabel(title: string, session: JsonMap | null): stri
 
 async function exportProductSalesPdf(controller: AdminShopSessionDetailController, title: string, shopName: string): Promise<void> {
   if (controller.loading || controller.exporting) return;
+  // A report of lines that did not come would print as a session that sold nothing.
+  if (controller.products === null) return showCustomSnackBar(tr('failed_create_report'), { subMessage: tr('session_products_load_failed'), isError: true });
   controller.setExporting(true);
   try {
     await exportAdminPortalProductSalesStatsPdf([], adminPortalReportContext(() => controller.isOpen), sessionReportLabel(title, controller.session), controller.products, shopName, controller.productsLeftOut);
@@ -314,9 +317,17 @@ export const AdminShopSessionDetailPage = observer(function AdminShopSessionDeta
             <PosShiftNetHighlightCard summary={summary} labels={PosShiftNetHighlightLabels.session} />
             <PosShiftClosureSummaryCards {...summaryCardsProps(summary, counts)} />
             {warning !== '' && <NoticeBox text={controller.linesWarning ?? ''} tone="amber" />}
-            {controller.products.length === 0 && <NoticeBox text={warning !== '' ? warning : `${tr('no_category_this_session')}${tr('from_sync_session_with')}${tr('msg_8a3fb31a')}`} tone="blue" />}
-            <PortalRowsLeftOutNotice count={controller.productsLeftOut} testId="session-products-left-out" />
-            <PosShiftSalesCategoryTableCard dateLabel={dateLabel} dateIsSessionDay rows={controller.products} currencySuffix={appCurrencySuffix()} categoryTrends={new Map()} />
+            {controller.products === null ? (
+              <Typography role="alert" data-testid="session-products-load-failed" sx={{ color: 'error.main', textAlign: 'center', py: 1 }}>
+                {tr('session_products_load_failed')}
+              </Typography>
+            ) : (
+              <>
+                {controller.products.length === 0 && <NoticeBox text={warning !== '' ? warning : `${tr('no_category_this_session')}${tr('from_sync_session_with')}${tr('msg_8a3fb31a')}`} tone="blue" />}
+                <PortalRowsLeftOutNotice count={controller.productsLeftOut} testId="session-products-left-out" />
+                <PosShiftSalesCategoryTableCard dateLabel={dateLabel} dateIsSessionDay rows={controller.products} currencySuffix={appCurrencySuffix()} categoryTrends={new Map()} />
+              </>
+            )}
             <PaginatedExpensesBlock shopId={shopId} sessionUid={sessionUid} initialRows={controller.expenseRows} initialLeftOut={controller.expenseLeftOut} />
             <PaginatedSessionTreasuryBlock shopId={shopId} sessionUid={sessionUid} entries={controller.treasury} leftOut={controller.treasuryLeftOut} />
             <AdminSessionMergedCategoryCard shopId={shopId} sessionUid={sessionUid} dateLabel={dateLabel} currencySuffix={appCurrencySuffix()} initialSummaries={controller.ledgerSummaries} initialLines={controller.ledgerLines} initialLeftOut={controller.ledgerLeftOut} />
