@@ -54,13 +54,22 @@ export async function upsertMeasurementUnit(context: CatalogWriteContext, units:
   if (name === '') throw new CatalogArgumentError(tr('unit_required'));
   const prefix = ProductScaleBarcode.digitsOnly(input.barcodePrefix);
   const ownId = input.id ?? null;
-  if (prefix !== '' && units.some((unit) => unit.id !== ownId && ProductScaleBarcode.digitsOnly(unit.barcodePrefix) === prefix)) {
+  const q = queryOn(context.database().executor);
+  if (prefix !== '' && (units.some((unit) => unit.id !== ownId && ProductScaleBarcode.digitsOnly(unit.barcodePrefix) === prefix) || (await storedPrefixTaken(q, ownId, prefix)))) {
     throw new CatalogArgumentError(tr('measurement_unit_barcode_prefix_duplicate'));
   }
   const columns = { name, is_active: input.isActive ? 1 : 0, is_divisible: input.isDivisible ? 1 : 0, is_aggregatable: input.isAggregatable ? 1 : 0, barcode_prefix: prefix } as const;
-  const q = queryOn(context.database().executor);
   if (ownId === null) await q.insertInto('product_measurement_units').values({ ...columns, sync_uid: context.newUid(), ...insertStamps(context) }).execute();
   else await q.updateTable('product_measurement_units').set({ ...columns, ...updateStamps(context) }).where('id', '=', ownId).execute();
+}
+
+/**
+ * The stored prefixes, those of rows the catalog could not read included: such a unit is left out
+ * of the lists in memory, yet the scale labels it names would still be read as its own.
+ */
+async function storedPrefixTaken(q: ReturnType<typeof queryOn>, ownId: number | null, prefix: string): Promise<boolean> {
+  const stored = await q.selectFrom('product_measurement_units').select(['id', 'barcode_prefix']).execute();
+  return stored.some((row) => row.id !== ownId && typeof row.barcode_prefix === 'string' && ProductScaleBarcode.digitsOnly(row.barcode_prefix) === prefix);
 }
 
 /**

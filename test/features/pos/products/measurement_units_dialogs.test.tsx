@@ -113,6 +113,25 @@ describe('measurement units dialogs', () => {
     expect(f.controller.measurementUnits.find((unit) => unit.name === 'Other')?.barcodePrefix).toBe('22');
   });
 
+  it('says a unit row it cannot read is missing from the list', async () => {
+    const kilo = await f.unit('Kg');
+    await f.database.executor.execute("UPDATE product_measurement_units SET created_at = 'not a time' WHERE id = ?", [kilo]);
+    const list = await openList();
+    expect(within(list).queryByText('Kg')).toBeNull();
+    expect(within(list).getByTestId('measurement-units-left-out').textContent).toBe(textsEn.products_units_left_out_one);
+  });
+
+  it('refuses the prefix of a stored unit that cannot be read, which the scale labels would still match', async () => {
+    const scale = await f.unit('Scale', { prefix: '21' });
+    await f.database.executor.execute("UPDATE product_measurement_units SET created_at = 'not a time' WHERE id = ?", [scale]);
+    const list = await openList();
+    fireEvent.click(within(list).getByRole('button', { name: textsEn.add_unit }));
+    await fillEditor('Other', '2-1 ');
+    const editor = screen.getByTestId('measurement-unit-editor');
+    expect(await within(editor).findByText(textsEn.measurement_unit_barcode_prefix_duplicate)).toBeTruthy();
+    expect(await f.count('product_measurement_units')).toBe(2);
+  });
+
   it('deletes a unit after asking, moving its products to the default unit', async () => {
     const litre = await f.unit('Litre');
     const product = await f.product('Milk', { unitId: litre });

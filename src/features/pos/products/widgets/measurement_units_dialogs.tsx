@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Get } from '../../../../core/get.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { isSystemDefaultMeasurementUnitName, measurementUnitDisplayName } from '../../../../core/sync/domains/inventory/measurement_unit_display.ts';
 import type { ProductMeasurementUnit } from '../../../../database/tables/catalog_tables.ts';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
@@ -163,6 +163,11 @@ const MeasurementUnitsList = observer(function MeasurementUnitsList({ controller
       >
         {tr('add_unit')}
       </Button>
+      {controller.unitsLeftOut > 0 && (
+        <Typography data-testid="measurement-units-left-out" role="status" sx={{ fontSize: 13, color: 'warning.dark' }}>
+          {trCount('products_units_left_out', controller.unitsLeftOut, { count: String(controller.unitsLeftOut) })}
+        </Typography>
+      )}
       <Stack divider={<Divider />} sx={{ maxHeight: 420, overflowY: 'auto' }}>
         {controller.measurementUnits.map((unit) => (
           <Stack key={unit.id} direction="row" spacing={1} sx={{ alignItems: 'center', py: 1 }} data-testid={`measurement-unit-${unit.id}`}>
