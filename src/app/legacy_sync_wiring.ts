@@ -1,5 +1,7 @@
 import { logError } from '../core/error/error_logger.ts';
 import { debugLog } from '../core/error/debug_log.ts';
+import { WordsFailure } from '../core/error/failure_words.ts';
+import { tr } from '../core/i18n/tr.ts';
 import { chunkSyncV3PushBodies, wrapFlatPosAsSyncV3 } from '../core/sync/legacy/sync_v3_payload.ts';
 import { postSyncWithRetries, pushInventoryCatalogSlicesInOrder } from '../core/sync/legacy/legacy_push.ts';
 import type { LegacySessionServices } from '../core/sync/orchestration/legacy_session_path.ts';
@@ -119,7 +121,9 @@ export function legacySessionServices(deps: LegacySyncWiringDeps): LegacySession
         { failOnApplyErrors: false },
       );
       // The feed hands back a read it could not finish (its failure already recorded): the session says it, as for a thrown one.
-      if (summary?.readFailure !== undefined) throw new Error(summary.readFailure);
+      if (summary?.readFailure !== undefined) throw new WordsFailure(summary.readFailure);
+      // Kept in the feed's queue for the next pull, yet not on this device now: the session says so, as a read it could not finish.
+      if (summary !== null && summary.failed > 0) throw new WordsFailure(tr('sync_legacy_pull_apply_failed', { count: summary.failed }));
     },
     recordFailure: (text) => health().recordFailure(text),
     recordPushCompleted: () => health().recordPushCompleted(),

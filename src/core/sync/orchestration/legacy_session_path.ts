@@ -1,3 +1,4 @@
+import { failureWordsOr } from '../../error/failure_words.ts';
 import { tr, trCount } from '../../i18n/tr.ts';
 import type { InventoryCatalogSnapshotResult } from '../pull/inventory_catalog_merge.ts';
 import type { JsonObject } from '../transport/sync_http_service.ts';
@@ -168,6 +169,8 @@ export async function runLegacySessionPath(services: LegacySessionServices, args
     } catch (error) {
       services.debugLog(`final pull after the legacy push: ${error instanceof Error ? error.message : String(error)}`);
       onStatus(tr('sync_legacy_final_pull_failed'));
+      // The push stands, but what the server sent back did not all land: the session ends unclean in the pull's words.
+      leftOut ??= failureWordsOr(error, tr('sync_legacy_final_pull_failed'));
     }
   }
   return { kind: 'pushed', leftOut };

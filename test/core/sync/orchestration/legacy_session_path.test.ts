@@ -82,6 +82,19 @@ describe('a sync session on the legacy road, against the stand-in shop server', 
     expect(await SyncHealthPrefs.to.lastError()).toBe(tr('error_in_server'));
   });
 
+  // The push was taken, but what the server sent back did not all land: the session is not done.
+  it.each([
+    ['cannot be read', (server: PushFixture['server']) => server.injectFault('/v1/api/sync/pull', 'status_500', 5), () => tr('error_in_server')],
+    ['brings a change that cannot be applied', (server: PushFixture['server']) => server.legacyFeed.add('receivables', 'r-2', { amount: '12,5' }), () => tr('sync_legacy_pull_apply_failed', { count: 1 })],
+  ])('a final pull that %s ends the session unclean in its words, never as done', async (_name, setUp, words) => {
+    await f.database.executor.execute("INSERT INTO pos_waiters (name, is_synced) VALUES ('waiter 1', 0)");
+    setUp(f.server);
+    expect(await sync()).toBe(false);
+    expect(f.statuses).not.toContain(tr('sync_session_done'));
+    expect(f.statuses.at(-1)).toBe(words());
+    expect(await SyncHealthPrefs.to.lastError()).toBe(words());
+  });
+
   // The rebuild counted the row it left out, and the session still ended clean with "1/2" products.
   it.each([
     ['a product whose price does not read', { external_id: 'srv-p-oil', id: 77, name: 'Oil', price: '12,5', quantity: 1 }],
