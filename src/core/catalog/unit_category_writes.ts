@@ -140,13 +140,23 @@ export function reorderedList<T>(items: readonly T[], oldIndex: number, newIndex
   return copy;
 }
 
-/** Every category gets its position as sort order, in one transaction: no half-applied order. */
+/**
+ * Every category gets its position as sort order, in one transaction: no half-applied order. A
+ * stored row the lists could not read goes after them, in its old order, so it shares no place.
+ */
 export async function reorderCategories(context: CatalogWriteContext, categories: readonly ProductCategory[], oldIndex: number, newIndex: number): Promise<void> {
   const ordered = reorderedList(categories, oldIndex, newIndex);
   await context.database().transaction(async (tx) => {
     const q = queryOn(tx);
+    const listed = new Set(ordered.map((category) => category.id));
+    const stored = await q.selectFrom('product_categories').select(['id', 'sort_order']).orderBy('sort_order').orderBy('id').execute();
     for (const [index, category] of ordered.entries()) {
       await q.updateTable('product_categories').set({ sort_order: index, updated_at: nowSeconds(context), is_synced: 0 }).where('id', '=', category.id).execute();
+    }
+    // Such a row is written only when its place has to move.
+    for (const [offset, row] of stored.filter((candidate) => !listed.has(candidate.id)).entries()) {
+      const place = ordered.length + offset;
+      if (row.sort_order !== place) await q.updateTable('product_categories').set({ sort_order: place, updated_at: nowSeconds(context), is_synced: 0 }).where('id', '=', row.id).execute();
     }
   });
 }

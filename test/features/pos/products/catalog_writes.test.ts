@@ -91,6 +91,20 @@ describe('categories', () => {
     ]);
   });
 
+  it('a reorder made while a category row cannot be read leaves that row after the listed ones, sharing no place with them', async () => {
+    for (const name of ['A', 'B', 'X', 'C']) await f.controller.writes.upsertCategory({ name, isAddonCategory: false, isRawMaterialCategory: false });
+    await f.database.executor.execute("UPDATE product_categories SET created_at = 'not a time' WHERE name = 'X'");
+    await f.controller.refreshCatalogMemory();
+    expect(f.controller.categories.map((category) => category.name)).toEqual(['A', 'B', 'C']);
+    await f.controller.writes.reorderCategories(0, 3);
+    expect(await f.rows('SELECT name, sort_order FROM product_categories ORDER BY sort_order, id')).toEqual([
+      { name: 'B', sort_order: 0 },
+      { name: 'C', sort_order: 1 },
+      { name: 'A', sort_order: 2 },
+      { name: 'X', sort_order: 3 },
+    ]);
+  });
+
   it('keeps a category that only an inactive product uses, and deletes an unused one with its tombstone', async () => {
     const used = await f.category('Used');
     const unused = await f.category('Unused');
