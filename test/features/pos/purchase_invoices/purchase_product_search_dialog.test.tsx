@@ -219,6 +219,15 @@ describe('the purchase product search dialog', () => {
     expect(searches.at(-1)).toBe('cola');
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
+  // Right to left, a bare "Cola 1.5L!" reads "!Cola 1.5L": each name takes its own direction.
+  it('sets each product name in its own direction on the Arabic page', async () => {
+    await f.product('Cola 1.5L!');
+    await f.product('شاي (كبير)');
+    await f.controller.loadAll();
+    await open({}, 'ar');
+    await screen.findAllByTestId('purchase-product-search-row');
+    for (const name of ['Cola 1.5L!', 'شاي (كبير)']) expect(screen.getByText(name).getAttribute('dir')).toBe('auto');
+  });
   it('in Arabic keeps a Latin unit name in its own order inside the stock text', async () => {
     const unit = await f.unit('can 330 ml');
     await f.product('Cola', { price: 15, quantity: 2, unitId: unit });

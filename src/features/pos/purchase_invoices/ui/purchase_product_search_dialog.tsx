@@ -23,6 +23,7 @@ import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import { MerchantTextField, TextEditingController, collapsedSelection } from '../../../../widget/text_editing/index.ts';
 import { PurchaseLineAggregationUi } from '../../../../widget/purchase_line_aggregation_ui.tsx';
 import { useLocalImageUrl } from '../../../../widget/use_local_image_url.ts';
+import { pageStartAligned } from '../../../../widget/name_alone.ts';
 import { AppBarcodeScopedSearchField, PosBarcodeProductPicker, type ProductsController } from '../../products/index.ts';
 
 /** What the purchase product search reads: the store's search and the catalog's barcode lookup. */
@@ -158,7 +159,9 @@ const ResultRow = observer(function ResultRow({ product, controller, onTap }: { 
     <ListItemButton onClick={onTap} sx={{ gap: 1.5 }} data-testid="purchase-product-search-row">
       <ProductThumb path={product.imagePath} />
       <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 600 }}>{product.name}</Typography>
+        <Typography dir="auto" sx={{ ...pageStartAligned, fontWeight: 600 }}>
+          {product.name}
+        </Typography>
         <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{detail}</Typography>
       </Box>
     </ListItemButton>
