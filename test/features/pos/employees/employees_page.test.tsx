@@ -112,6 +112,22 @@ describe('the employees page', () => {
     expect(screen.queryByTestId('employees-server-set-aside')).toBeNull();
   });
 
+  // Right to left, a bare "Sam O'Neil!" reads "!Sam O'Neil": the name takes its own direction, in the row and the panel.
+  it('sets each employee name in its own direction on the Arabic page, in the row and the details panel', async () => {
+    await f.employee("Sam O'Neil!", 100);
+    await f.employee('سارة (الصباح)', 90);
+    await openPage();
+    act(() => Get.find(LocaleController).setLocale('ar'));
+    const rows = screen.getAllByTestId('employee-row');
+    for (const name of ["Sam O'Neil!", 'سارة (الصباح)']) {
+      const row = rows.find((one) => one.textContent.includes(name))!;
+      expect(within(row).getByText(name).getAttribute('dir')).toBe('auto');
+      fireEvent.click(row);
+      const panel = await screen.findByTestId('employee-details-panel');
+      await waitFor(() => expect(within(panel).getByText(name).getAttribute('dir')).toBe('auto'));
+    }
+  });
+
   it('a roster that cannot be read is said with a retry, not drawn as an empty one', async () => {
     await f.employee('Sara', 100);
     await f.database.executor.execute('ALTER TABLE employees RENAME TO employees_away');

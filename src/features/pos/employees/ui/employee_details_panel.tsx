@@ -31,6 +31,7 @@ import { useShown } from '../../../../widget/use_shown.ts';
 import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 import { BackChevron, NextChevron } from '../../../../widget/direction_icons.tsx';
 import { accruedText } from './accrued_text.ts';
+import { pageStartAligned } from '../../../../widget/name_alone.ts';
 
 /** The month's records keyed by the local midnight of their day; a later row of a day replaces an earlier one. */
 export function attendanceByLocalDay(rows: readonly EmployeeAttendance[]): Map<number, EmployeeAttendance> {
@@ -183,7 +184,9 @@ export const EmployeeDetailsPanel = observer(function EmployeeDetailsPanel({ env
         <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
           <Avatar sx={{ width: 40, height: 40, fontWeight: 700 }}>{employee.name.length > 0 ? employee.name.charAt(0) : '?'}</Avatar>
           <Box sx={{ minWidth: 0 }}>
-            <Typography sx={{ fontSize: 20, fontWeight: 700 }}>{employee.name}</Typography>
+            <Typography dir="auto" sx={{ ...pageStartAligned, fontSize: 20, fontWeight: 700 }}>
+              {employee.name}
+            </Typography>
             {balances && (
               <Typography data-testid="employee-details-salary" sx={{ fontSize: 13, color: 'text.secondary' }}>
                 {tr('daily', { p0: FormatNumber(employee.dailySalary) }) + (employee.monthlySalary !== null ? tr('employee_monthly_pipe', { amount: FormatNumber(employee.monthlySalary) }) : '')}

@@ -29,6 +29,7 @@ import { deleteEmployeeFlow, showAddEmployeeDialog, showEditEmployeeDialog } fro
 import type { EmployeesEnv } from './employees_env.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
 import { accruedText } from './accrued_text.ts';
+import { pageStartAligned } from '../../../../widget/name_alone.ts';
 
 /** Wider than this, the list and the details panel stand side by side. */
 export const employeesWideFrom = 900;
@@ -66,7 +67,9 @@ const EmployeeRow = observer(function EmployeeRow({ env, employee, narrow, canMa
   return (
     <Box data-testid="employee-row" data-employee-id={employee.id} data-selected={selected} onClick={open} sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1, cursor: 'pointer', bgcolor: selected ? '#E3F2FD' : 'transparent' }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, color: selected ? 'primary.main' : 'rgba(0, 0, 0, 0.87)' }}>{employee.name}</Typography>
+        <Typography dir="auto" sx={{ ...pageStartAligned, fontWeight: 700, color: selected ? 'primary.main' : 'rgba(0, 0, 0, 0.87)' }}>
+          {employee.name}
+        </Typography>
         {canViewEmployeeBalances && (
           <>
             <Typography sx={{ fontSize: 13 }}>{tr('daily', { p0: FormatNumber(employee.dailySalary) })}</Typography>
