@@ -19,7 +19,7 @@ import { PosTablePagingButton } from './table/pos_table_paging_button.tsx';
 import type { TextEditingController } from './text_editing/index.ts';
 import { useElementWidth } from './use_element_width.ts';
 import { NextChevron } from './direction_icons.tsx';
-import { ownDirectionCut } from './name_alone.ts';
+import { ownDirectionCut, pageStartAligned } from './name_alone.ts';
 
 export interface PosInsuranceCompanyRow {
   readonly company: InsuranceCompany;
@@ -84,7 +84,9 @@ function CompanyRow({ row, onTap }: { readonly row: PosInsuranceCompanyRow; read
         {width < 520 ? (
           <Stack spacing={0.25}>
             <Stack direction="row" sx={{ alignItems: 'center' }}>
-              <Typography sx={{ flex: 1, fontWeight: 700 }}>{row.company.name}</Typography>
+              <Typography dir="auto" sx={{ ...pageStartAligned, flex: 1, fontWeight: 700 }}>
+                {row.company.name}
+              </Typography>
               <NextChevron />
             </Stack>
             <Typography sx={{ fontSize: 13 }}>{AppCurrencyTr.trcParams('msg_341afe1c', { coverage_percent: coverage })}</Typography>

@@ -1,8 +1,8 @@
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../../src/core/get.ts';
-import { textsAr, textsEn, tr, trCount } from '../../../../../src/core/i18n/index.ts';
+import { LocaleController, textsAr, textsEn, tr, trCount } from '../../../../../src/core/i18n/index.ts';
 import { InsuranceServerAnalysisService, type InsuranceDetailsAnalysisRequest } from '../../../../../src/features/pos/insurance/index.ts';
 import { InsuranceCompanyDetailsPage, type InsuranceCompanyDetailsServices } from '../../../../../src/features/pos/insurance/companies/ui/insurance_company_details_page.tsx';
 import { InsuranceSettlementService } from '../../../../../src/features/pos/insurance/services/insurance_settlement_service.ts';
@@ -172,5 +172,20 @@ describe('the insurance company details screen over a settlement payment that do
     expect((await screen.findByTestId('insurance-month-paid')).textContent).toBe(textsEn.insurance_month_paid_not_known);
     expect([screen.queryByTestId('insurance-month-remaining'), screen.getAllByText(textsEn.paid_amount_unknown).length]).toEqual([null, 1]);
     expect(await screen.findByText('Huda')).toBeTruthy();
+  });
+});
+
+describe("the insurance company details screen's typed names", () => {
+  // Right to left, a bare "Nile Care!" reads "!Nile Care" and a card "AB-100" reads "100-AB": each takes its own direction.
+  it('sets the company, each insured name and card in its own direction on the Arabic page, local and from the server', async () => {
+    await fx.insured({ companyId: acme, card: 'AB-100', name: "Sam O'Neil!", covered: '20', at: localDay(2026, 3, 5) });
+    await fx.insured({ companyId: acme, card: 'ك-7', name: 'هدى (الأم)', covered: '10', at: localDay(2026, 3, 6) });
+    const body = { summary: { total_invoices: 1, period_covered: '40', period_paid: '0' }, pagination: { page: 1, pages: 1 }, people: [{ customer_name: 'Sara Lee!', insurance_card_number: 'CD-200', total_covered: '40', total_paid: '0' }] };
+    renderWithHost(<InsuranceCompanyDetailsPage companyId={acme} companyName="Nile Care!" services={services([], body)} onBack={() => undefined} />);
+    act(() => Get.find(LocaleController).setLocale('ar'));
+    expect(screen.getByRole('heading', { name: 'Nile Care!' }).getAttribute('dir')).toBe('auto');
+    for (const typed of ["Sam O'Neil!", 'AB-100', 'هدى (الأم)', 'ك-7']) expect((await screen.findByText(typed)).getAttribute('dir')).toBe('auto');
+    fireEvent.click(screen.getByTestId('insurance-source-server'));
+    for (const typed of ['Sara Lee!', 'CD-200']) expect((await screen.findByText(typed)).getAttribute('dir')).toBe('auto');
   });
 });

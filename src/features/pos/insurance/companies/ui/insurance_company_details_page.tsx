@@ -365,7 +365,7 @@ export const InsuranceCompanyDetailsPage = observer(function InsuranceCompanyDet
   });
   return (
     <Box data-testid="insurance-company-details-page" sx={{ minHeight: '100%', bgcolor: '#F3F6FA' }}>
-      <PosPageAppBar title={companyName} onBack={onBack} />
+      <PosPageAppBar title={companyName} titleIsTyped onBack={onBack} />
       <Box sx={{ p: 2 }}>
         <CompanyDetails state={state} actions={actions} />
       </Box>

@@ -9,6 +9,7 @@ import { PosTableCardShell } from '../../../../../widget/table/pos_table_card_sh
 import { useElementWidth } from '../../../../../widget/use_element_width.ts';
 import type { InsuredPersonRow } from '../services/insurance_company_month_data.ts';
 import { NextChevron } from '../../../../../widget/direction_icons.tsx';
+import { ownDirectionCut, pageStartAligned } from '../../../../../widget/name_alone.ts';
 
 /** The six cells of one person row: name, card, invoices, covered, paid, the chevron. */
 export interface PersonCells {
@@ -39,8 +40,8 @@ export function PersonTableHeader() {
 export function PersonDesktopRow({ cells }: { readonly cells: PersonCells }) {
   return (
     <Box data-testid="insurance-person-desktop-row" sx={{ display: 'grid', gridTemplateColumns: columns, gap: 1, alignItems: 'center', textAlign: 'center', fontSize: 14 }}>
-      <Box sx={{ textAlign: 'start' }}>{cells.name}</Box>
-      <Box>{cells.card === '' ? '-' : cells.card}</Box>
+      <Box {...ownDirectionCut(2)}>{cells.name}</Box>
+      <Box>{cells.card === '' ? '-' : <bdi dir="auto">{cells.card}</bdi>}</Box>
       <Box>{cells.invoices ?? '—'}</Box>
       <Box>{cells.covered}</Box>
       <Box>{cells.paid}</Box>
@@ -53,7 +54,9 @@ function PersonMobileRow({ cells }: { readonly cells: PersonCells }) {
   return (
     <Stack data-testid="insurance-person-mobile-row" sx={{ alignItems: 'stretch', fontSize: 13 }}>
       <Stack direction="row" sx={{ alignItems: 'center' }}>
-        <Typography sx={{ flex: 1, fontWeight: 700 }}>{cells.name}</Typography>
+        <Typography dir="auto" sx={{ ...pageStartAligned, flex: 1, fontWeight: 700 }}>
+          {cells.name}
+        </Typography>
         <NextChevron />
       </Stack>
       <Box sx={{ textAlign: 'start' }}>
