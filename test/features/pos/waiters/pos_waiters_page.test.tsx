@@ -264,6 +264,23 @@ describe('the waiters page', () => {
     expect(section.textContent).toContain(`${tr('msg_6fae99cd')} \u2068Sami 2\u2069`);
   });
 
+  // Right to left, a bare "Sami O'Neil!" reads "!Sami O'Neil": the name takes its own direction wherever it stands alone.
+  it('sets each waiter name in its own direction on the Arabic page: in the summary, the names card and the filter', async () => {
+    await p.signIn(UserRole.manager);
+    await waitersOn();
+    for (const [index, name] of ["Sami O'Neil!", 'سامي (الصالة)'].entries()) await order(index + 1, { waiterId: await waiter(name) });
+    await showPage();
+    act(() => Get.find(LocaleController).setLocale('ar'));
+    for (const name of ["Sami O'Neil!", 'سامي (الصالة)']) {
+      const summary = screen.getAllByTestId('waiters-summary-row').find((row) => row.textContent.includes(name))!;
+      const card = screen.getAllByTestId('waiters-name-row').find((row) => row.textContent.includes(name))!;
+      for (const row of [summary, card]) expect(within(row).getByText(name).getAttribute('dir')).toBe('auto');
+    }
+    fireEvent.mouseDown(within(screen.getByTestId('waiters-filter').parentElement!).getByRole('combobox'));
+    const option = await screen.findByRole('option', { name: "Sami O'Neil!" });
+    expect(within(option).getByText("Sami O'Neil!").getAttribute('dir')).toBe('auto');
+  });
+
   it('adds and renames a waiter through the dialog, and deletes it after the question', async () => {
     await p.signIn(UserRole.manager);
     await waitersOn();

@@ -32,6 +32,7 @@ import { PosSessionController } from '../../session/index.ts';
 import { PosWaitersPageState, type PosWaitersPageServices } from '../controllers/pos_waiters_page_state.ts';
 import { assignMode, visibleSummary, waitersForNamesCard, withoutWaiterFilter } from '../model/waiters_board_model.ts';
 import { WaitersOrderTable, WaitersOrderTableControls } from './waiters_order_table.tsx';
+import { pageStartAligned } from '../../../../widget/name_alone.ts';
 
 type PageProps = { readonly state: PosWaitersPageState };
 
@@ -57,7 +58,7 @@ const WaiterFilterDropdown = observer(function WaiterFilterDropdown({ state }: P
       <MenuItem value={String(withoutWaiterFilter)}>{tr('without_2')}</MenuItem>
       {state.waiters.map((waiter) => (
         <MenuItem key={waiter.id} value={String(waiter.id)}>
-          {waiter.name}
+          <bdi dir="auto">{waiter.name}</bdi>
         </MenuItem>
       ))}
       {/* A waiter deleted while chosen stays the filter; it is shown under the name the board gives it. */}
@@ -127,7 +128,14 @@ const SummaryTableBody = observer(function SummaryTableBody({ state }: PageProps
       </Stack>
       {rows.map((row) => (
         <Stack key={`${row.waiterId ?? 'none'}-${row.waiterName}`} direction="row" data-testid="waiters-summary-row" sx={{ py: 1, borderBottom: '1px solid #E3E8EF' }}>
-          {cell('name', 22, row.waiterName)}
+          {cell(
+            'name',
+            22,
+            // The name alone takes its own direction: right to left a bare "Sami!" reads "!Sami".
+            <Box component="span" dir="auto" sx={{ display: 'block', ...pageStartAligned }}>
+              {row.waiterName}
+            </Box>,
+          )}
           {cell('count', 10, row.invoiceCount)}
           {cell(
             'total',
@@ -186,7 +194,9 @@ const NamesCard = observer(function NamesCard({ state }: PageProps) {
         waiters.map((waiter) => (
           <Stack key={waiter.id} direction="row" data-testid="waiters-name-row" sx={{ alignItems: 'center', py: 0.75, borderBottom: '1px solid #EEF1F5' }}>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 600 }}>{waiter.name}</Typography>
+              <Typography dir="auto" sx={{ ...pageStartAligned, fontWeight: 600 }}>
+                {waiter.name}
+              </Typography>
               <RecordAttributionLines createdBy={waiter.createdByName ?? undefined} modifiedBy={waiter.lastModifiedByName ?? undefined} />
             </Box>
             {manage && (
