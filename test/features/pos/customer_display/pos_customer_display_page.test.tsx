@@ -1,8 +1,8 @@
-import { act, cleanup, screen } from '@testing-library/react';
+import { act, cleanup, screen, within } from '@testing-library/react';
 import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
-import { textsEn } from '../../../../src/core/i18n/index.ts';
+import { LocaleController, textsEn } from '../../../../src/core/i18n/index.ts';
 import { PosCustomerDisplaySettings } from '../../../../src/features/pos/customer_display/model/pos_customer_display_settings.ts';
 import {
   PosCustomerDisplayCart,
@@ -66,6 +66,9 @@ async function open(): Promise<void> {
   await settle();
 }
 
+/** The line rows whose whole text reads `text`, its name and figures together. */
+const lineRows = (text: string) => screen.queryAllByText((_, element) => element?.tagName === 'P' && element.textContent === text);
+
 describe('the second screen', () => {
   it('waits for an order until a state with something to show arrives', async () => {
     await open();
@@ -78,11 +81,35 @@ describe('the second screen', () => {
     await update(new PosCustomerDisplayCart(lines, 3.5, 1), new PosCustomerDisplaySettings(), [new PosCustomerDisplayFeaturedProduct('Cake', 4)]);
     expect(screen.getByTestId('customer-display').dataset['state']).toBe('cart');
     expect(screen.getByText('Cake')).toBeTruthy();
-    expect(screen.getByText('Tea × 1.50')).toBeTruthy();
+    expect(lineRows('Tea × 1.50')).toHaveLength(1);
     expect(screen.getByText(textsEn.cart_addon_line_label)).toBeTruthy();
     expect(screen.getAllByTestId('display-sum-row')).toHaveLength(1);
     expect(screen.getByTestId('display-total-row').textContent).toContain(textsEn.customer_display_subtotal);
     expect(screen.queryByText(textsEn.customer_display_vat)).toBeNull();
+  });
+
+  // On the Arabic screen a name and its figures run as one left to right block when the line takes
+  // the name's direction: the name stands alone in its own, the quantity beside it in the screen's.
+  it.each([
+    ['a Latin name', 'Cola 1.5 L'],
+    ['an Arabic name', 'شاي (كبير)'],
+  ])('sets %s of a line in its own direction and its quantity in the screen\'s, on the Arabic screen', async (_label, name) => {
+    await open();
+    act(() => Get.find(LocaleController).setLocale('ar'));
+    await update(new PosCustomerDisplayCart([new PosCustomerDisplayLine(name, 3, 2, 6, false)], 6, 1));
+    const [row] = lineRows(`${name} × 3.00`);
+    expect(row!.getAttribute('dir')).toBeNull();
+    expect(within(row!).getByText(name).getAttribute('dir')).toBe('auto');
+  });
+
+  it.each([
+    ['a Latin name', "Sam O'Neil!"],
+    ['an Arabic name', 'هدى (الأم)'],
+  ])("sets %s of the insured customer in its own direction, on the Arabic screen", async (_label, name) => {
+    await open();
+    act(() => Get.find(LocaleController).setLocale('ar'));
+    await update(invoice({ customerName: name, coveragePercent: 80, coveredAmount: 100, customerPayAmount: 25 }));
+    expect(screen.getByText(name).getAttribute('dir')).toBe('auto');
   });
 
   it('shows only the disabled text beside an empty showcase when the cart section is off', async () => {
@@ -90,7 +117,7 @@ describe('the second screen', () => {
     await update(new PosCustomerDisplayCart(lines, 3.5, 1), new PosCustomerDisplaySettings({ showCart: false }));
     expect(screen.getByText(textsEn.customer_display_section_disabled)).toBeTruthy();
     expect(screen.getByText(textsEn.customer_display_featured_products_hint)).toBeTruthy();
-    expect(screen.queryByText('Tea × 1.50')).toBeNull();
+    expect(lineRows('Tea × 1.50')).toHaveLength(0);
   });
 
   it('labels a final invoice by its percentages, falls back to dine-in for an unknown order type and adds the table pill only with a table', async () => {

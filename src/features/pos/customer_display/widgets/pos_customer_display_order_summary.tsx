@@ -8,7 +8,7 @@ import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { FormatNumber } from '../../../../core/money/index.ts';
 import { merchantColors, withOpacity } from '../../../../theme/editorial_merchant/index.ts';
 import type { PosCustomerDisplayLine } from '../model/pos_customer_display_state.ts';
-import { ownDirectionCut } from '../../../../widget/name_alone.ts';
+import { pageStartAligned } from '../../../../widget/name_alone.ts';
 
 export interface PosCustomerDisplayOrderSummaryProps {
   readonly lines: readonly PosCustomerDisplayLine[];
@@ -63,10 +63,11 @@ function SumRow({ label, amount, color }: { readonly label: string; readonly amo
   );
 }
 
-function InfoRow({ label, value }: { readonly label: string; readonly value: string }) {
+/** A label and its value; a `typed` value (a name a person typed) reads in its own direction. */
+function InfoRow({ label, value, typed = false }: { readonly label: string; readonly value: string; readonly typed?: boolean }) {
   return (
     <Stack direction="row" sx={{ alignItems: 'center', py: '2px', gap: 1 }}>
-      <Typography variant="body2" sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}>
+      <Typography variant="body2" dir={typed ? 'auto' : undefined} sx={{ ...(typed ? pageStartAligned : {}), flex: 1, minWidth: 0, fontWeight: 700 }}>
         {value}
       </Typography>
       <Typography variant="body2" sx={{ color: merchantColors.muted }}>
@@ -106,8 +107,11 @@ function LineRow({ line }: { readonly line: PosCustomerDisplayLine }) {
         </Typography>
       )}
       <Stack direction="row" sx={{ alignItems: 'flex-start', gap: '10px' }}>
-        <Typography {...ownDirectionCut(3, { flex: 1, minWidth: 0, fontWeight: 700 })}>
-          {`${line.name} × ${FormatNumber(line.quantity)}`}
+        {/* The line keeps the screen's direction and the name alone takes its own: a whole line in the
+            name's would run "Cola 1.5 L × 3.00" on the Arabic screen as one left to right block. */}
+        <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden', textAlign: 'start' }}>
+          <bdi dir="auto">{line.name}</bdi>
+          {` × ${FormatNumber(line.quantity)}`}
         </Typography>
         <Typography noWrap sx={{ fontWeight: 800, color: merchantColors.primary }}>
           {formatMoneyLabel(line.lineTotal)}
@@ -165,7 +169,7 @@ export function PosCustomerDisplayOrderSummary(props: PosCustomerDisplayOrderSum
             {props.showDiscounts && hasShare(covered) && <SumRow label={tr('pdf_thermal_insurance_discount')} amount={-covered} color={merchantColors.error} />}
             {props.showDetails && customerName !== '' && (
               <Box sx={{ mt: '8px' }}>
-                <InfoRow label={tr('customer_display_insurance_customer')} value={props.insuranceCustomerName ?? ''} />
+                <InfoRow label={tr('customer_display_insurance_customer')} value={props.insuranceCustomerName ?? ''} typed />
                 {coverage > 0 && <InfoRow label={tr('customer_display_insurance_coverage')} value={`${FormatNumber(coverage)} %`} />}
               </Box>
             )}
