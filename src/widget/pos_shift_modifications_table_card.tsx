@@ -53,7 +53,9 @@ function WideRow({ row }: { row: ShiftClosureModificationRow }) {
         <KindChip row={row} />
       </Box>
       <Typography {...ownDirectionCut(3, { fontSize: 14 })}>{row.description}</Typography>
-      <Typography sx={{ fontSize: 14 }}>{row.editorName}</Typography>
+      <Typography dir="auto" sx={{ fontSize: 14 }}>
+        {row.editorName}
+      </Typography>
       <Stack>
         <Typography sx={{ fontSize: 13, color: colors.before }}>{row.amountBefore}</Typography>
         <Typography sx={{ fontSize: 13, color: colors.after }}>{row.amountAfter}</Typography>

@@ -49,7 +49,9 @@ export const PosWaitersSummaryTable = observer(function PosWaitersSummaryTable({
         <TableBody>
           {rows.map((row) => (
             <TableRow key={`${row.waiterId ?? 'none'}-${row.waiterName}`} sx={{ height: 48 }}>
-              <TableCell>{row.waiterName}</TableCell>
+              <TableCell>
+                <bdi dir="auto">{row.waiterName}</bdi>
+              </TableCell>
               <TableCell align="right">{row.invoiceCount}</TableCell>
               <TableCell align="right">
                 <Money amount={row.totalAmount} />

@@ -29,6 +29,13 @@ const row = (waiterId: number | null, waiterName: string, count: number, paid: n
 });
 
 describe('the waiters summary table', () => {
+  // Right to left, a bare "Sami O'Neil!" reads "!Sami O'Neil": each name takes its own direction.
+  it('sets each waiter name in its own direction on the Arabic page', () => {
+    Get.find(LocaleController).setLocale('ar');
+    render(<PosWaitersSummaryTable rows={[row(3, "Sami O'Neil!", 1, 5, 0, 1), row(4, 'سامي (الصالة)', 1, 5, 0, 1)]} />);
+    for (const name of ["Sami O'Neil!", 'سامي (الصالة)']) expect(screen.getByText(name).getAttribute('dir')).toBe('auto');
+  });
+
   it('says the session has no orders when there are no rows', () => {
     render(<PosWaitersSummaryTable rows={[]} />);
     expect(screen.getByText(tr('no_invoices_in_this_session'))).toBeTruthy();

@@ -176,6 +176,13 @@ describe('the modifications card', () => {
     expect(screen.getAllByTestId('modification-row').length).toBe(3);
   });
 
+  // Right to left, a bare "Mona Lee!" reads "!Mona Lee": the editor's name takes its own direction.
+  it('sets the name of who made each change in its own direction on the Arabic page', () => {
+    Get.find(LocaleController).setLocale('ar');
+    render(<PosShiftModificationsTableCard dateLabel="d" rows={[{ ...change(textsEn.invoice, 1), editorName: 'Mona Lee!' }, { ...change(textsEn.invoice, 2), editorName: 'منى (المساء)' }]} currencySuffix="$" />);
+    for (const name of ['Mona Lee!', 'منى (المساء)']) expect(screen.getByText(name).getAttribute('dir')).toBe('auto');
+  });
+
   it('pulls back to the last page when the rows shrink', () => {
     const { rerender } = render(<PosShiftModificationsTableCard dateLabel="d" rows={rowsOf(20, 0)} currencySuffix="$" />);
     fireEvent.click(screen.getByRole('button', { name: textsEn.next }));
