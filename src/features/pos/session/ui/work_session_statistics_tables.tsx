@@ -18,6 +18,7 @@ import { PosTableCardShell } from '../../../../widget/table/pos_table_card_shell
 import { PosTablePagingButton } from '../../../../widget/table/pos_table_paging_button.tsx';
 import { SalesStatsMetricsGrid } from '../../../../widget/table/sales_stats_metrics_grid.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
+import { pageStartAligned } from '../../../../widget/name_alone.ts';
 import type { ExpenseInsightRow, FastProductRow, ProfitProductRow, TopProductRow } from '../model/work_session_statistics_data.ts';
 
 const two = (value: Decimal | number) => FormatNumberFromDecimal(value instanceof Decimal ? value : new Decimal(Number.isFinite(value) ? value : 0), { fractionDigits: 2 });
@@ -37,6 +38,11 @@ interface Column {
 }
 
 const grid = (columns: readonly Column[]) => columns.map((column) => `${column.weight}fr`).join(' ');
+
+/** A product or category name in a cell, in its own direction: right to left a bare "Cola 1.5L!" reads "!Cola 1.5L". */
+function ownName(text: string): ReactNode {
+  return <bdi dir="auto">{text}</bdi>;
+}
 
 function GridRow({ columns, cells, testId }: { columns: readonly Column[]; cells: readonly ReactNode[]; testId: string }) {
   return (
@@ -109,7 +115,9 @@ export const TopProductsCard = observer(function TopProductsCard({ rows }: { row
   const renderRow = (row: TopProductRow) =>
     narrow ? (
       <Stack data-testid="top-product-row" spacing={0.75} sx={{ px: 2, py: 1.25, borderTop: '1px solid #EEEEEE' }}>
-        <Typography sx={{ fontWeight: 700 }}>{row.productName}</Typography>
+        <Typography dir="auto" sx={{ ...pageStartAligned, fontWeight: 700 }}>
+          {row.productName}
+        </Typography>
         <Box>
           <SalesStatsCategoryPill label={productCategoryDisplayLabel(row.categoryName)} fill={SalesStatsCategoryPalette.chipFill(row.categoryName)} fg={SalesStatsCategoryPalette.chipFg(row.categoryName)} />
         </Box>
@@ -123,7 +131,7 @@ export const TopProductsCard = observer(function TopProductsCard({ rows }: { row
         />
       </Stack>
     ) : (
-      <GridRow testId="top-product-row" columns={topColumns} cells={[row.productName, productCategoryDisplayLabel(row.categoryName), two(row.soldQty), two(row.returnedQty), <b key="net">{two(row.netQty)}</b>]} />
+      <GridRow testId="top-product-row" columns={topColumns} cells={[ownName(row.productName), ownName(productCategoryDisplayLabel(row.categoryName)), two(row.soldQty), two(row.returnedQty), <b key="net">{two(row.netQty)}</b>]} />
     );
   const footer = (
     <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
@@ -154,7 +162,7 @@ export function FastProductsCard({ rows }: { rows: readonly FastProductRow[] }) 
       emptyMessage={tr('no_data_2')}
       rows={rows}
       rowTestId="fast-product-row"
-      cells={(row) => [row.productName, productCategoryDisplayLabel(row.categoryName), two(row.quantity), String(row.orderHits), row.ratePerHour === null ? '—' : <b key="rate">{tr('msg_8fd7fbb1', { p0: row.ratePerHour.toFixed(2) })}</b>]}
+      cells={(row) => [ownName(row.productName), ownName(productCategoryDisplayLabel(row.categoryName)), two(row.quantity), String(row.orderHits), row.ratePerHour === null ? '—' : <b key="rate">{tr('msg_8fd7fbb1', { p0: row.ratePerHour.toFixed(2) })}</b>]}
     />
   );
 }
@@ -180,8 +188,8 @@ export function TopProfitProductsCard({ rows, currencySuffix }: { rows: readonly
       rows={rows}
       rowTestId="profit-product-row"
       cells={(row) => [
-        row.productName,
-        productCategoryDisplayLabel(row.categoryName),
+        ownName(row.productName),
+        ownName(productCategoryDisplayLabel(row.categoryName)),
         two(row.unitPrice),
         row.cost === null ? '—' : two(row.cost),
         two(row.netQty),
