@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { tr } from '../../../../src/core/i18n/index.ts';
@@ -213,6 +213,13 @@ describe('the purchase invoice editor page', () => {
     // Once that editor has closed, the count opens it again.
     fireEvent.click(count);
     await waitFor(() => expect(edited).toHaveLength(2));
+  });
+
+  // Right to left, a bare "Nile Foods!" reads "!Nile Foods": the supplier's name under the title takes its own direction.
+  it.each(['Nile Foods!', 'النيل (الخرطوم)'])("sets the supplier's name %s in its own direction on the Arabic page", async (name) => {
+    renderWithHost(<PurchaseInvoiceEditorPage args={{ supplierId: supplier, supplierName: name, invoiceId: null }} services={services()} />);
+    act(() => Get.find(LocaleController).setLocale('ar'));
+    expect((await screen.findByText(name)).getAttribute('dir')).toBe('auto');
   });
 
   it('heads the expiry column with its own word, not the permission refusal\'s', async () => {

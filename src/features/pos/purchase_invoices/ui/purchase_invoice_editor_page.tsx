@@ -28,6 +28,7 @@ import { showPurchaseProductSearchDialog } from './purchase_product_search_dialo
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { OneAtATime } from '../../../../core/one_at_a_time.ts';
+import { pageStartAligned } from '../../../../widget/name_alone.ts';
 
 export interface PurchaseEditorPageServices extends PurchaseEditorServices {
   /** The product form for a new product: its id, or null when cancelled. */
@@ -328,7 +329,9 @@ const EditorBody = observer(function EditorBody({ flows, width }: { readonly flo
             <Typography component="h1" sx={{ fontWeight: 800, fontSize: 20 }}>
               {title}
             </Typography>
-            <Typography sx={{ color: 'text.secondary' }}>{args.supplierName}</Typography>
+            <Typography dir="auto" sx={{ ...pageStartAligned, color: 'text.secondary' }}>
+              {args.supplierName}
+            </Typography>
           </Box>
         </Stack>
         {buttons}
