@@ -97,6 +97,19 @@ describe('raw-material links dialog', () => {
     ]);
   });
 
+  // Right to left, a bare "Flour 00!" reads "!Flour 00": each name takes its own direction, listed and chosen.
+  it('sets each raw material name in its own direction on the Arabic page, in the candidates and the chosen list', async () => {
+    const flour = await f.product('Flour 00!', { categoryId: rawCategory });
+    await f.product('سكر (ناعم)', { categoryId: rawCategory });
+    await f.controller.loadAll();
+    renderWithHost();
+    Get.find(LocaleController).setLocale('ar');
+    void showRawMaterialLinksDialog(f.controller, [{ rawMaterialProductId: flour, quantity: 1 }], 'form');
+    await screen.findByTestId('raw-material-links-dialog');
+    for (const name of ['Flour 00!', 'سكر (ناعم)']) expect(within(screen.getByTestId('raw-material-candidates')).getByText(name).getAttribute('dir')).toBe('auto');
+    expect(within(screen.getByTestId('raw-material-selected')).getByText('Flour 00!').getAttribute('dir')).toBe('auto');
+  });
+
   // Held by the add card while the raw material was deleted: kept, it could not be removed here and refused every save.
   it('drops a link to a raw material deleted since, keeping the others', async () => {
     const flour = await f.product('Flour', { categoryId: rawCategory });

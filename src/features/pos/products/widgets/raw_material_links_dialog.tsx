@@ -28,6 +28,7 @@ import { MerchantTextField, TextEditingController } from '../../../../widget/tex
 import type { ProductsController } from '../controllers/products_controller.ts';
 import { plainNumberText } from './product_form_values.ts';
 import { DialogHeading } from '../../../../widget/feedback/dialog_heading.tsx';
+import { pageStartAligned } from '../../../../widget/name_alone.ts';
 
 /** Who opened the dialog: the product form, or the add-product card with its bare empty state. */
 export type RawMaterialLinksOwner = 'form' | 'card';
@@ -133,7 +134,7 @@ const RawMaterialLinksContent = observer(function RawMaterialLinksContent({ owne
                       fields.quantity.text = quantity === undefined ? '' : plainNumberText(quantity);
                     }}
                   >
-                    <ListItemText primary={product.name} secondary={tr('purchase_5', { purchase_price: plainNumberText(product.purchasePrice) })} slotProps={{ primary: { sx: { fontWeight: 700 } } }} />
+                    <ListItemText primary={product.name} secondary={tr('purchase_5', { purchase_price: plainNumberText(product.purchasePrice) })} slotProps={{ primary: { dir: 'auto', sx: { ...pageStartAligned, fontWeight: 700 } } }} />
                     {selection.has(product.id) && <Check color="success" aria-label={tr('raw_material_chosen')} />}
                   </ListItemButton>
                 ))}
@@ -169,7 +170,7 @@ const RawMaterialLinksContent = observer(function RawMaterialLinksContent({ owne
                     <ListItemText
                       primary={product.name ?? tr('raw_material_unread')}
                       secondary={tr('msg_b8a7781c', { qty: plainNumberText(selection.get(product.id) ?? 0) })}
-                      slotProps={{ primary: { sx: { fontWeight: 700, ...(product.name === null ? { color: 'error.main' } : {}) } } }}
+                      slotProps={{ primary: { dir: 'auto', sx: { ...pageStartAligned, fontWeight: 700, ...(product.name === null ? { color: 'error.main' } : {}) } } }}
                     />
                     <IconButton
                       color="error"
