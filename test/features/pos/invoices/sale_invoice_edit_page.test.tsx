@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get, PlatformToken } from '../../../../src/core/get.ts';
-import { directionOf, textsEn, tr, type Language } from '../../../../src/core/i18n/index.ts';
+import { directionOf, textsAr, textsEn, tr, type Language } from '../../../../src/core/i18n/index.ts';
 import { editorialMerchantLightTheme } from '../../../../src/theme/editorial_merchant/index.ts';
 import { emotionCacheFor } from '../../../../src/theme/emotion_cache.ts';
 import { FeedbackHost } from '../../../../src/widget/feedback/feedback_host.ts';
@@ -250,6 +250,28 @@ describe('the invoice editor page', () => {
     await p.signIn(UserRole.manager);
     show(id);
     expect((await screen.findByRole('combobox', { name: textsEn.waiter_2 })).textContent).toBe(textsEn.without_waiter);
+  });
+
+  // Right to left, a bare "Nile Care!" reads "!Nile Care": a chosen or offered name takes its own direction.
+  it("sets the insurance company's and the waiter's names in their own direction on the Arabic page, chosen and offered", async () => {
+    await p.print.save({ waitersEnabled: true });
+    const executor = p.print.db.database.executor;
+    const waiter = Number((await executor.execute("INSERT INTO pos_waiters (name) VALUES ('Sami O''Neil!')")).lastInsertRowid);
+    const company = Number((await executor.execute("INSERT INTO insurance_companies (name, coverage_percent) VALUES ('Nile Care!', '40')")).lastInsertRowid);
+    const id = await invoiceWithTea(1);
+    await executor.execute('UPDATE sale_invoices SET insurance_company_id = ?, waiter_id = ? WHERE id = ?', [company, waiter, id]);
+    await p.signIn(UserRole.manager);
+    show(id);
+    await screen.findByTestId('edit-insurance-card');
+    act(() => LocaleController.to.setLocale('ar'));
+    for (const [label, name] of [[textsAr.company_insurance_2, 'Nile Care!'], [textsAr.waiter_2, "Sami O'Neil!"]] as const) {
+      const field = await screen.findByRole('combobox', { name: label });
+      expect(within(field).getByText(name).getAttribute('dir')).toBe('auto');
+      fireEvent.mouseDown(field);
+      expect(within(await screen.findByRole('option', { name })).getByText(name).getAttribute('dir')).toBe('auto');
+      fireEvent.keyDown(screen.getByRole('listbox'), { key: 'Escape' });
+      await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+    }
   });
 
   it('a role-1 user without edit flags is told so and the page closes', async () => {

@@ -203,7 +203,7 @@ const InsuranceCard = observer(function InsuranceCard({ controller }: { controll
             <MenuItem value="">{tr('select_2')}</MenuItem>
             {controller.companies.map((company) => (
               <MenuItem key={company.id} value={company.id}>
-                {company.name}
+                <bdi dir="auto">{company.name}</bdi>
               </MenuItem>
             ))}
           </TextField>
@@ -295,7 +295,7 @@ export const WaiterFields = observer(function WaiterFields({ controller }: { con
         <MenuItem value="">{tr('without_waiter')}</MenuItem>
         {controller.waiters.map((waiter) => (
           <MenuItem key={waiter.id} value={waiter.id}>
-            {waiter.name}
+            <bdi dir="auto">{waiter.name}</bdi>
           </MenuItem>
         ))}
       </TextField>
