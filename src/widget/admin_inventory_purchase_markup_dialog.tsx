@@ -71,7 +71,7 @@ export function BulkCategoryField({ categories, value, onChange, disabled = fals
       <MenuItem value={allCategories}>{tr('all_categories')}</MenuItem>
       {categories.map((category) => (
         <MenuItem key={category.id} value={String(category.id)}>
-          {category.name}
+          <bdi dir="auto">{category.name}</bdi>
         </MenuItem>
       ))}
     </TextField>

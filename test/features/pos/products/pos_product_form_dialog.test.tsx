@@ -111,6 +111,26 @@ describe('PosProductFormDialog', () => {
     expect((await f.rows('SELECT price, category_id FROM products WHERE id = ?', [id]))[0]).toEqual({ price: 4, category_id: snacks });
   });
 
+  // Right to left, a bare "Soft drinks!" reads "!Soft drinks" and "Box (12)" turns its bracket: each name takes its own direction.
+  it("sets the category's and the unit's names in their own direction on the Arabic page, chosen and offered", async () => {
+    const soft = await f.category('Soft drinks!');
+    const box = await f.unit('Box (12)');
+    const id = await f.product('Cola', { categoryId: soft, unitId: box });
+    await f.controller.loadAll();
+    renderWithHost();
+    Get.find(LocaleController).setLocale('ar');
+    void showPosProductFormDialog(f.controller, f.controller.productById(id)!, plain);
+    const form = await screen.findByTestId('product-form-dialog');
+    for (const [label, name] of [[textsAr.category_4, 'Soft drinks!'], [textsAr.unit, 'Box (12)']] as const) {
+      const field = within(form).getByRole('combobox', { name: label });
+      expect(within(field).getByText(name).getAttribute('dir')).toBe('auto');
+      fireEvent.mouseDown(field);
+      expect(within(await screen.findByRole('option', { name })).getByText(name).getAttribute('dir')).toBe('auto');
+      fireEvent.keyDown(screen.getByRole('listbox'), { key: 'Escape' });
+      await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+    }
+  });
+
   it('says barcodes it cannot read when their editor is asked for, and keeps the form as typed', async () => {
     const id = await f.product('Green tea');
     await f.controller.ensureCatalogBootstrap();

@@ -65,7 +65,8 @@ function hintWhenEmpty(hint: string, nameOf: (id: number) => string) {
             {hint}
           </Box>
         ) : (
-          nameOf(Number(chosen))
+          // A name the shop typed, in its own direction: right to left a bare "Box (12)" turns its bracket.
+          <bdi dir="auto">{nameOf(Number(chosen))}</bdi>
         ),
     },
   } as const;
@@ -95,7 +96,7 @@ export function ProductCategorySelect({
       )}
       {categories.map((category) => (
         <MenuItem key={category.id} value={category.id}>
-          {category.name}
+          <bdi dir="auto">{category.name}</bdi>
         </MenuItem>
       ))}
     </TextField>
@@ -111,7 +112,7 @@ export function ProductUnitSelect({ units, value, onChange }: { readonly units: 
     <TextField select size="small" label={tr('unit')} value={value ?? ''} onChange={(event) => onChange(Number(event.target.value))} slotProps={hintWhenEmpty(tr('msg_cbef06af'), nameOf)}>
       {units.map((unit) => (
         <MenuItem key={unit.id} value={unit.id}>
-          {measurementUnitDropdownLabel(unit.isDivisible, unit.name)}
+          <bdi dir="auto">{measurementUnitDropdownLabel(unit.isDivisible, unit.name)}</bdi>
         </MenuItem>
       ))}
     </TextField>
