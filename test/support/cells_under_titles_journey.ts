@@ -40,9 +40,12 @@ export async function expectCellsUnderTitles(page: Page, options: { readonly row
   }
 }
 
-/** Whether the stop of `name`, drawn alone in a text of `holder`, is drawn after its last letter. */
-export async function stopAfterLastLetter(holder: Locator, name: string): Promise<boolean> {
-  return holder.evaluate((element, drawn) => {
+/**
+ * Whether the stop of `name`, drawn alone in a text of `holder`, is drawn after its last letter: to its
+ * right for a name read left to right, to its left for one read right to left (`reading`).
+ */
+export async function stopAfterLastLetter(holder: Locator, name: string, reading: 'ltr' | 'rtl' = 'ltr'): Promise<boolean> {
+  return holder.evaluate((element, [drawn, rtl]) => {
     const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
       if (node.textContent !== drawn) continue;
@@ -52,8 +55,8 @@ export async function stopAfterLastLetter(holder: Locator, name: string): Promis
         range.setEnd(node, index + 1);
         return range.getBoundingClientRect().left;
       };
-      return at(drawn.length - 1) > at(drawn.length - 2);
+      return rtl ? at(drawn.length - 1) < at(drawn.length - 2) : at(drawn.length - 1) > at(drawn.length - 2);
     }
     throw new Error('the name is not drawn');
-  }, name);
+  }, [name, reading === 'rtl'] as const);
 }
