@@ -2,6 +2,7 @@
 // opens beside it; the screen follows what the counter sends, states and featured products, and
 // goes dark when closed. Enrolment and users are not what this is about, so they are seeded.
 import { mkdir, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -139,6 +140,45 @@ describe('the customer display in Chromium', () => {
     await screen.getByText(wordsPattern(textsAr.customer_display_table.replace('@ref', 'T7'))).waitFor();
     await shoot(screen, 'customer-display-final');
     expect(problems).toEqual([]);
+  });
+
+  // A line set whole in its Latin name's direction ran "Cola 1.5 L × 3.00" as one left to right block on the Arabic screen.
+  it("sets a Latin product name in its own direction and the line's quantity beside it in the screen's", async () => {
+    const { page, host } = await openCounter();
+    await page.getByRole('button', { name: textsAr.shop, exact: true }).waitFor();
+    const screen = await journey.browser().newPage({ viewport: { width: 1280, height: 800 } });
+    cleanups.push(() => screen.close());
+    await screen.goto(`${new URL(host.url).origin}/pos_customer_display?t=${host.token}`);
+    await screen.getByText(textsAr.customer_display_waiting).waitFor();
+    const latin = 'Cola 1.5 L';
+    expect(await show(host, new PosCustomerDisplayCart([new PosCustomerDisplayLine(latin, 3, 2, 6, false), new PosCustomerDisplayLine('قهوة', 2, 3.5, 7, false)], 13, 2))).toBe(true);
+    const row = screen.locator('p', { hasText: latin });
+    await row.waitFor();
+    const drawn = await row.evaluate((element, name) => {
+      // Where the character at `index` of the line's whole text is drawn, across its text nodes.
+      const left = (index: number) => {
+        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+        let rest = index;
+        for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+          const length = (node.textContent ?? '').length;
+          if (rest < length) {
+            const range = document.createRange();
+            range.setStart(node, rest);
+            range.setEnd(node, rest + 1);
+            return range.getBoundingClientRect().left;
+          }
+          rest -= length;
+        }
+        throw new Error('no such character');
+      };
+      const text = element.textContent ?? '';
+      const start = text.indexOf(name);
+      return { first: left(start), last: left(start + name.length - 1), times: left(text.indexOf('×')) };
+    }, latin);
+    // The name reads left to right, and on the right-to-left line its quantity follows it to its left.
+    expect(drawn.first).toBeLessThan(drawn.last);
+    expect(drawn.times).toBeLessThan(drawn.first);
+    await screen.screenshot({ path: join(tmpdir(), 'torvane-typed-names-customer-display-ar.png') });
   });
 
   it('a window opened by hand shows what another page sends: the cart, a final invoice, idle, and nothing once closed', async () => {
