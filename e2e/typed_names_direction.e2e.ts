@@ -20,8 +20,8 @@ type Language = 'ar' | 'en';
 /** Names of the other script than the page's, each ending in a mark: Latin on the Arabic page, Arabic on the English one. */
 const namesOn = (language: Language) =>
   language === 'ar'
-    ? { reading: 'ltr', employee: "Sam O'Neil!", waiter: 'Sami Lee!', company: 'Nile Care!', insured: 'Sara Lee!' } as const
-    : { reading: 'rtl', employee: 'سام أونيل!', waiter: 'سامي لي!', company: 'رعاية النيل!', insured: 'سارة لي!' } as const;
+    ? ({ reading: 'ltr', employee: "Sam O'Neil!", waiter: 'Sami Lee!', company: 'Nile Care!', insured: 'Sara Lee!', product: 'Cola 1.5L!', supplier: 'Nile Foods!' } as const)
+    : ({ reading: 'rtl', employee: 'سام أونيل!', waiter: 'سامي لي!', company: 'رعاية النيل!', insured: 'سارة لي!', product: 'شاي كبير!', supplier: 'أغذية النيل!' } as const);
 const textsOf = (language: Language) => (language === 'ar' ? textsAr : textsEn);
 const shot = (page: Page, name: string) => page.screenshot({ path: join(tmpdir(), `torvane-typed-names-${name}.png`) });
 
@@ -69,6 +69,31 @@ describe('names people typed in Chromium', () => {
     await holding(panel, employee).waitFor();
     for (const scope of [employees.getByTestId('employee-row'), panel]) expect(await stopAfterLastLetter(holding(scope, employee), employee, reading)).toBe(true);
     await shot(page, `employees-${language}`);
+  });
+
+  it.each(['ar', 'en'] as const)('in %s the purchase product search keeps the mark of a product name of the other script at its end', async (language) => {
+    const { reading, product, supplier } = namesOn(language);
+    const texts = textsOf(language);
+    const data = await seedEnrolledCounter('ak_e2e_typed_names', async (database, platform) => {
+      await platform.preferences.setString(localeKeys.appLocaleCode, language);
+      await platform.preferences.setString('pos_auto_sync_mode', 'disabled');
+      await platform.preferences.setBool('purchase_invoices_enabled', true);
+      await database.executor.execute('INSERT INTO users (name, password_hash, role, permissions_json) VALUES (?, ?, ?, ?)', ['mona', hashPassword('1234'), 2, null]);
+      await database.executor.execute('INSERT INTO purchase_suppliers (name) VALUES (?)', [supplier]);
+      await database.executor.execute('INSERT INTO products (name, price, quantity) VALUES (?, 15, 3)', [product]);
+    });
+    const { page } = await openSeededCounter(journey, data, { viewport: { width: 1280, height: 900 } });
+    await signInOnCounter(page, 'mona', '1234', texts);
+    await openShop(page, language, '12', 'purchase-supplier-row');
+    await page.getByTestId('purchase-supplier-row').getByText(supplier, { exact: true }).click();
+    await page.getByRole('button', { name: texts.invoice_purchase_2 }).click();
+    const editor = page.getByTestId('purchase-invoice-editor');
+    expect(await stopAfterLastLetter(holding(editor, supplier), supplier, reading)).toBe(true);
+    await editor.getByRole('button', { name: texts.add_product }).click();
+    const row = page.getByTestId('purchase-product-search-row');
+    await row.waitFor();
+    expect(await stopAfterLastLetter(holding(row, product), product, reading)).toBe(true);
+    await shot(page, `purchase-product-search-${language}`);
   });
 
   it.each(['ar', 'en'] as const)('in %s the insurance pages keep the mark of each name of the other script at its end', async (language) => {
