@@ -93,6 +93,9 @@ describe('names people typed in Chromium', () => {
     const row = page.getByTestId('purchase-product-search-row');
     await row.waitFor();
     expect(await stopAfterLastLetter(holding(row, product), product, reading)).toBe(true);
+    // The shot waits for the dialog to finish fading in.
+    const shown = page.locator('.MuiDialog-container').filter({ has: page.getByTestId('purchase-product-search-dialog') });
+    await expect.poll(() => shown.evaluate((element) => getComputedStyle(element).opacity)).toBe('1');
     await shot(page, `purchase-product-search-${language}`);
   });
 
