@@ -174,6 +174,16 @@ describe('the waiters page drawn', () => {
     expect(lead.textContent).toMatch(/^[^.]+\. \S[^.]+\.$/);
   });
 
+  // Right to left, a bare "Omar Lee!" reads "!Omar Lee": the waiter's name heading the page takes its own direction.
+  it("sets the waiter's name heading the page in its own direction on the Arabic page", async () => {
+    portal().server.store.setBusinessMode(portal().shopId, 'restaurant', portal().nowMs);
+    const waiter = portal().server.shops.of(portal().shopId).createFromPortal('pos_waiter', { name: 'Omar Lee!' });
+    const params = { shopId: portal().shopId, shopName: 'Main', waiterId: waiter.id, waiterName: 'Omar Lee!', fromDate: '2026-12-01', toDate: '2026-12-31' };
+    renderWithHost(<AdminWaiterDetailPage params={params} close={() => undefined} />);
+    Get.find(LocaleController).setLocale('ar');
+    expect((await screen.findByRole('heading', { name: 'Omar Lee!' })).getAttribute('dir')).toBe('auto');
+  });
+
   it("a waiter's orders and summary that could not be read say so with a retry, where the page said the waiter had no orders", async () => {
     portal().server.store.setBusinessMode(portal().shopId, 'restaurant', portal().nowMs);
     const waiter = portal().server.shops.of(portal().shopId).createFromPortal('pos_waiter', { name: 'Omar' });

@@ -23,6 +23,7 @@ import { AdminWaiterDetailController, type WaiterDetailParams } from '../control
 import { _wtrIntOrNull, _wtrMoneyWithCurrency } from '../controllers/admin_waiters_controller.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
 import { usePageOpen } from '../../../../widget/use_page_open.ts';
+import { pageStartAligned } from '../../../../widget/name_alone.ts';
 
 const textOf = (value: unknown): string => (value === null || value === undefined ? '' : messageText(value));
 
@@ -54,7 +55,7 @@ export const AdminWaiterDetailPage = observer(function AdminWaiterDetailPage({ p
         <IconButton aria-label={tr('back')} onClick={close}>
           <BackArrow />
         </IconButton>
-        <Typography component="h1" variant="h6" sx={{ fontWeight: 800, flex: 1 }}>
+        <Typography component="h1" variant="h6" dir="auto" sx={{ ...pageStartAligned, fontWeight: 800, flex: 1 }}>
           {params.waiterName}
         </Typography>
       </Stack>
