@@ -1,6 +1,6 @@
 // The cart sheet's heights, drawn: where it opens by its lines, how far its handle drags it, and
 // when a pull under its lowest height closes it.
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ltrIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
@@ -9,6 +9,8 @@ import { MarketplaceCart, MarketplaceCartEntry, showMarketplaceSupplierCartSheet
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { renderWithHost, settle } from '../../../widget/render_with_host.tsx';
 import { tr } from '../../../../src/core/i18n/tr.ts';
+import { Get } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/index.ts';
 
 let portal: PortalStandIn;
 let innerHeight: number;
@@ -29,10 +31,10 @@ function fillCart(supplierId: number, lines: number): void {
   for (let index = 1; index <= lines; index += 1) cart.add(portal.shopId, new MarketplaceCartEntry({ supplierId, productId: index, name: `line ${index}`, qty: 1, unitPrice: 2 }));
 }
 
-async function openSheet(supplierId: number): Promise<{ readonly closed: () => boolean }> {
+async function openSheet(supplierId: number, supplierName = 'Supplier'): Promise<{ readonly closed: () => boolean }> {
   let closed = false;
   void act(() => {
-    void showMarketplaceSupplierCartSheet({ shopId: portal.shopId, supplierId, supplierName: 'Supplier', supplierImageUrl: null, allowCredit: false, onOrderPlaced: () => undefined, reloadOrders: () => Promise.resolve() }).then(() => (closed = true));
+    void showMarketplaceSupplierCartSheet({ shopId: portal.shopId, supplierId, supplierName, supplierImageUrl: null, allowCredit: false, onOrderPlaced: () => undefined, reloadOrders: () => Promise.resolve() }).then(() => (closed = true));
   });
   await settle();
   return { closed: () => closed };
@@ -138,6 +140,16 @@ describe("the cart sheet's lines", () => {
     await openSheet(300);
     const line = screen.getByTestId('mkt-sheet-line');
     expect(line.querySelectorAll('p')[1]?.textContent).toBe(`${ltrIsolate(formatMoneyLabel(new Decimal(2)))} × 1.0`);
+  });
+
+  // Right to left, a bare "Cola 1.5L!" reads "!Cola 1.5L": the supplier's and each product's name take their own direction.
+  it("set the supplier's and each product's name in its own direction on the Arabic page", async () => {
+    renderWithHost();
+    Get.find(LocaleController).setLocale('ar');
+    MarketplaceCart.to.clearSupplier(portal.shopId, 302);
+    for (const [productId, name] of [[1, 'Cola 1.5L!'], [2, 'شاي (كبير)']] as const) MarketplaceCart.to.add(portal.shopId, new MarketplaceCartEntry({ supplierId: 302, productId, name, qty: 1, unitPrice: 2 }));
+    await openSheet(302, 'Nile Foods!');
+    for (const name of ['Nile Foods!', 'Cola 1.5L!', 'شاي (كبير)']) expect(within(screen.getByTestId('mkt-cart-sheet')).getByText(name).getAttribute('dir')).toBe('auto');
   });
 });
 

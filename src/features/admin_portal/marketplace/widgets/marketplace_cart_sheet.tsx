@@ -27,6 +27,7 @@ import { marketplaceItemsCount } from '../model/marketplace_order_text.ts';
 import { mktQtyPlain } from '../model/marketplace_values.ts';
 import { MarketplaceCart } from '../services/marketplace_cart.ts';
 import { MarketplaceEmptyState, MarketplaceNetworkThumb, mktAccent } from './marketplace_ui_widgets.tsx';
+import { pageStartAligned } from '../../../../widget/name_alone.ts';
 
 function PaymentTile({ icon, label, selected, enabled, onTap, testId }: { readonly icon: ReactNode; readonly label: string; readonly selected: boolean; readonly enabled: boolean; readonly onTap: (() => void) | null; readonly testId: string }) {
   const shownSelected = selected && enabled;
@@ -51,7 +52,9 @@ const CartSheet = observer(function CartSheet({ controller, close }: { readonly 
         <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', mb: 2 }}>
           <MarketplaceNetworkThumb imageUrl={args.supplierImageUrl} size={44} radius={12} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <DialogHeading component="p" sx={{ fontWeight: 800 }}>{args.supplierName}</DialogHeading>
+            <DialogHeading component="p" dir="auto" sx={{ ...pageStartAligned, fontWeight: 800 }}>
+              {args.supplierName}
+            </DialogHeading>
             <Typography data-testid="mkt-sheet-count" sx={{ fontSize: 13, color: 'text.secondary' }}>{marketplaceItemsCount(lines.length)}</Typography>
           </Box>
           <Typography data-testid="mkt-sheet-total" sx={{ fontSize: 20, fontWeight: 800, color: mktAccent }}>
@@ -65,7 +68,9 @@ const CartSheet = observer(function CartSheet({ controller, close }: { readonly 
             {lines.map((line) => (
               <Stack key={`${line.productId}-${line.name}`} data-testid="mkt-sheet-line" direction="row" spacing={1} sx={{ alignItems: 'center' }}>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography sx={{ fontWeight: 700 }}>{line.name}</Typography>
+                  <Typography dir="auto" sx={{ ...pageStartAligned, fontWeight: 700 }}>
+                    {line.name}
+                  </Typography>
                   {/* Bare, the Arabic currency symbol of an English line drifts past the "×". */}
                   <Typography data-testid="mkt-sheet-price" sx={{ fontSize: 13, color: 'text.secondary' }}>{`${isolateIn(directionOf(currentLanguage()), formatMoneyLabel(line.unitPrice))} × ${mktQtyPlain(line.qty)}`}</Typography>
                 </Box>
