@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { format } from 'date-fns';
 import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
+import { Get } from '../../../../src/core/get.ts';
+import { LocaleController } from '../../../../src/core/i18n/index.ts';
 import { describe, expect, it } from 'vitest';
 import { ApiConfig } from '../../../../src/core/network/api_config.ts';
 import { AdminDebtPaymentsPage, createAdminDebtsController } from '../../../../src/features/admin_portal/debts/index.ts';
@@ -120,6 +122,19 @@ async function receivableWithPayment(key: string, payment: { readonly amount: nu
   const log = new URL(ApiConfig.adminPortalShopReceivablePaymentsUri(portal().shopId, id)).pathname;
   return { debts, row, id, log };
 }
+
+describe("the payments page's shop name", () => {
+  // Right to left, a bare "Nile Shop!" reads "!Nile Shop": the shop's name over the debt takes its own direction.
+  it('is set in its own direction on the Arabic page', async () => {
+    render(<FeedbackHostView host={portal().feedback} />);
+    Get.put(new LocaleController()).setLocale('ar');
+    const debts = createAdminDebtsController(portal().shopId, 'Nile Shop!');
+    await debts.open();
+    await debts.create('receivable', { name: 'Sami', category: '', amount: '100', comment: 'Flour', dueDateMs: null });
+    render(<AdminDebtPaymentsPage debts={debts} row={debts.receivables.rows[0]!} kind="receivable" close={() => undefined} />);
+    expect(within(await screen.findByTestId('debt-summary')).getByText('Nile Shop!').getAttribute('dir')).toBe('auto');
+  });
+});
 
 describe('a payment log that could not be read', () => {
   // The server's words stood alone where the log would be, never saying what had failed.

@@ -35,7 +35,7 @@ import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { LtrRun } from '../../../../widget/ltr_run.tsx';
 import { editDebtEntry } from './debt_entry_actions.ts';
 import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
-import { ownDirectionLines } from '../../../../widget/name_alone.ts';
+import { ownDirectionLines, pageStartAligned } from '../../../../widget/name_alone.ts';
 import { usePageOpen } from '../../../../widget/use_page_open.ts';
 
 export function createAdminDebtPaymentsController(shopId: number, kind: DebtTabKind, entry: DebtRow): AdminDebtPaymentsController {
@@ -190,7 +190,9 @@ export const AdminDebtPaymentsPage = observer(function AdminDebtPaymentsPage({ d
         ) : (
           <Stack spacing={1.5} sx={{ px: `${margin}px`, pt: 2, pb: '100px' }}>
             <Box data-testid="debt-summary" sx={{ p: 2, borderRadius: '14px', background: '#FFFFFF', border: '1px solid #E3E7F0' }}>
-              <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{debts.shopName}</Typography>
+              <Typography dir="auto" sx={{ ...pageStartAligned, fontSize: 12, color: 'text.secondary' }}>
+                {debts.shopName}
+              </Typography>
               <Typography sx={{ fontWeight: 800, fontSize: 17 }}>{title}</Typography>
               {title !== entryLabel && <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{entryLabel}</Typography>}
               {category !== null && <Chip size="small" label={category} sx={{ my: 0.5 }} />}
