@@ -28,6 +28,15 @@ const shot = (page: Page, name: string) => page.screenshot({ path: join(tmpdir()
 /** The holder of the name's own text among those matched. */
 const holding = (scope: Locator, name: string) => scope.getByText(name, { exact: true }).first();
 
+/** A counter in `language` with the manager "mona" (password 1234), sync off, and the rows `seed` writes. */
+const counterIn = (language: Language, seed: Parameters<typeof seedEnrolledCounter>[1]) =>
+  seedEnrolledCounter('ak_e2e_typed_names', async (database, platform) => {
+    await platform.preferences.setString(localeKeys.appLocaleCode, language);
+    await platform.preferences.setString('pos_auto_sync_mode', 'disabled');
+    await database.executor.execute('INSERT INTO users (name, password_hash, role, permissions_json) VALUES (?, ?, ?, ?)', ['mona', hashPassword('1234'), 2, null]);
+    await seed(database, platform);
+  });
+
 describe('names people typed in Chromium', () => {
   const journey = browserJourney();
 
@@ -41,11 +50,8 @@ describe('names people typed in Chromium', () => {
 
   it.each(['ar', 'en'] as const)('in %s the employees and waiters pages keep the mark of each name of the other script at its end', async (language) => {
     const { reading, employee, waiter } = namesOn(language);
-    const data = await seedEnrolledCounter('ak_e2e_typed_names', async (database, platform) => {
-      await platform.preferences.setString(localeKeys.appLocaleCode, language);
-      await platform.preferences.setString('pos_auto_sync_mode', 'disabled');
+    const data = await counterIn(language, async (database, platform) => {
       await platform.preferences.setBool('pos_sales_waiters_enabled', true);
-      await database.executor.execute('INSERT INTO users (name, password_hash, role, permissions_json) VALUES (?, ?, ?, ?)', ['mona', hashPassword('1234'), 2, null]);
       await database.executor.execute('INSERT INTO employees (name, daily_salary) VALUES (?, 100)', [employee]);
       const waiterId = Number((await database.executor.execute('INSERT INTO pos_waiters (name) VALUES (?)', [waiter])).lastInsertRowid);
       const service = await shippedPosServiceFor(platform, () => database, { sync: 'v4', registerId: null });
@@ -74,11 +80,8 @@ describe('names people typed in Chromium', () => {
   it.each(['ar', 'en'] as const)('in %s the purchase product search keeps the mark of a product name of the other script at its end', async (language) => {
     const { reading, product, supplier } = namesOn(language);
     const texts = textsOf(language);
-    const data = await seedEnrolledCounter('ak_e2e_typed_names', async (database, platform) => {
-      await platform.preferences.setString(localeKeys.appLocaleCode, language);
-      await platform.preferences.setString('pos_auto_sync_mode', 'disabled');
+    const data = await counterIn(language, async (database, platform) => {
       await platform.preferences.setBool('purchase_invoices_enabled', true);
-      await database.executor.execute('INSERT INTO users (name, password_hash, role, permissions_json) VALUES (?, ?, ?, ?)', ['mona', hashPassword('1234'), 2, null]);
       await database.executor.execute('INSERT INTO purchase_suppliers (name) VALUES (?)', [supplier]);
       await database.executor.execute('INSERT INTO products (name, price, quantity) VALUES (?, 15, 3)', [product]);
     });
@@ -103,11 +106,8 @@ describe('names people typed in Chromium', () => {
     const { reading, company, insured } = namesOn(language);
     const { moments } = await momentsThisMonth([7_200_000, 3_600_000, 60_000]);
     const [openedAt, soldAt, closedAt] = moments.map((moment) => Math.trunc(moment / 1000)) as [number, number, number];
-    const data = await seedEnrolledCounter('ak_e2e_typed_names', async (database, platform) => {
-      await platform.preferences.setString(localeKeys.appLocaleCode, language);
-      await platform.preferences.setString('pos_auto_sync_mode', 'disabled');
+    const data = await counterIn(language, async (database, platform) => {
       await platform.preferences.setString('pos_business_mode_v1', 'pharmacy');
-      await database.executor.execute('INSERT INTO users (name, password_hash, role, permissions_json) VALUES (?, ?, ?, ?)', ['mona', hashPassword('1234'), 2, null]);
       const companyId = (await database.executor.execute("INSERT INTO insurance_companies (name, coverage_percent) VALUES (?, '80')", [company])).lastInsertRowid;
       const session = await database.executor.execute("INSERT INTO work_sessions (opened_at, opened_by_user_id, opened_by_name, closed_at) VALUES (?, 1, 'mona', ?)", [openedAt, closedAt]);
       await database.executor.execute(
