@@ -1,7 +1,7 @@
 // A company's month on the portal against the stand-in shop server: a month that could not be read
 // says so with a retry, where the page said there was no data yet beside a bare failure line.
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
@@ -95,6 +95,26 @@ describe("an insurance company's month whose counts did not come", () => {
     expect([chip('stat-invoices'), chip('stat-people')]).toEqual(['\u2014', '\u2014']);
     expect(withoutIsolates(screen.getByTestId('insurance-pager').textContent)).toBe('Page 1 of \u2014 (\u2014 people)');
     expect(screen.getByRole('button', { name: tr('next') })).toHaveProperty('disabled', false);
+  });
+});
+
+describe("an insurance company's customers' names", () => {
+  // Right to left, a bare "Amna Lee!" reads "!Amna Lee" and a card "AB-100" reads "100-AB": each takes its own direction.
+  it.each([
+    ['wide', 1280, ['Amna Lee!', 'AB-100']],
+    ['narrow', 400, ['Amna Lee!']],
+  ] as const)('on a %s screen set each in its own direction on the Arabic page', async (_form, width, typed) => {
+    const before = window.innerWidth;
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+    onTestFinished(() => void Object.defineProperty(window, 'innerWidth', { configurable: true, value: before }));
+    const { details } = await aPharmacyCompany();
+    const reply = { success: true, summary: { total_invoices: 1, total_people: 1, period_covered: '80', period_paid: '20', period_remaining: '60' }, people: [{ person_key: 'C:1', customer_name: 'Amna Lee!', insurance_card_number: 'AB-100', invoice_count: 1, total_covered: '80', total_paid: '20' }], pagination: { page: 1, pages: 1 } };
+    await withTamperedReply(portal().server.url, (path) => path.endsWith('/analysis'), reply, async () => {
+      renderWithHost(<AdminInsuranceCompanyDetailsPage controller={details} close={() => undefined} />);
+      act(() => Get.find(LocaleController).setLocale('ar'));
+      await screen.findByTestId('insurance-person');
+    });
+    for (const text of typed) expect(within(screen.getByTestId('insurance-person')).getByText(text).getAttribute('dir')).toBe('auto');
   });
 });
 

@@ -26,7 +26,7 @@ import { InsAmountChip, InsSurfaceCard, InsuranceMonthYearDropdowns, insFieldSx,
 import { createAdminInsuranceCompanyDetailsController } from './insurance_page_factories.ts';
 import { PortalListSearchField, PortalLoadFailure, portalCountText, portalPageBodySx, portalPageSx, sheetActionKeys } from '../../shared/index.ts';
 import { BackArrow, NextChevron } from '../../../../widget/direction_icons.tsx';
-import { ownDirectionCut } from '../../../../widget/name_alone.ts';
+import { ownDirectionCut, pageStartAligned } from '../../../../widget/name_alone.ts';
 import { usePageOpen } from '../../../../widget/use_page_open.ts';
 
 const money = (amount: string) => AppCurrencyTr.trcParams('msg_16625f89', { p0: _fmt(amount) });
@@ -85,7 +85,7 @@ function PersonCard({ controller, person, wide }: { readonly controller: AdminIn
             <Typography {...ownDirectionCut(1, { flex: 3, fontWeight: 800 })}>
               {person.customerName}
             </Typography>
-            <Typography sx={{ flex: 1 }}>{person.insuranceCardNumber === '' ? '—' : person.insuranceCardNumber}</Typography>
+            <Typography sx={{ flex: 1 }}>{person.insuranceCardNumber === '' ? '—' : <bdi dir="auto">{person.insuranceCardNumber}</bdi>}</Typography>
             <Typography sx={{ flex: 1 }}>{person.invoiceCount === null ? '—' : String(person.invoiceCount)}</Typography>
             <Typography sx={{ flex: 1 }}>{_fmt(person.totalCovered)}</Typography>
             <Typography sx={{ flex: 1 }}>{_fmt(person.totalPaid)}</Typography>
@@ -94,7 +94,9 @@ function PersonCard({ controller, person, wide }: { readonly controller: AdminIn
         ) : (
           <>
             <Stack direction="row" sx={{ alignItems: 'center' }}>
-              <Typography sx={{ flex: 1, fontWeight: 800 }}>{person.customerName}</Typography>
+              <Typography dir="auto" sx={{ ...pageStartAligned, flex: 1, fontWeight: 800 }}>
+                {person.customerName}
+              </Typography>
               <NextChevron />
             </Stack>
             <Typography sx={{ fontSize: 13 }}>{tr('insurance_3', { insurance_card_number: person.insuranceCardNumber })}</Typography>
