@@ -254,6 +254,12 @@ describe('the staff shop picker', () => {
     return { result, sheet: within(sheet) };
   }
 
+  // Right to left, a bare "Main Market!" reads "!Main Market": each shop name takes its own direction.
+  it('sets each shop name in its own direction on the Arabic page', async () => {
+    const { sheet } = await openPicker([]);
+    for (const name of ['A', 'Main Market']) expect(sheet.getByText(name).getAttribute('dir')).toBe('auto');
+  });
+
   it('keeps an unlisted chosen id; "select visible" adds only the shown rows; "clear all" empties everything', async () => {
     const { result, sheet } = await openPicker([99]);
     expect(sheet.getByTestId('picker-status').textContent).toBe(tr('msg_8dce21b0', { p0: '1', p1: '4' }));

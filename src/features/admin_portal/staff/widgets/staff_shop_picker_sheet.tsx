@@ -13,6 +13,7 @@ import { messageText } from '../../../../core/network/json_values.ts';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { PortalSearchField } from '../../shared/index.ts';
 import { DialogHeading } from '../../../../widget/feedback/dialog_heading.tsx';
+import { pageStartAligned } from '../../../../widget/name_alone.ts';
 
 interface _ShopRow {
   readonly id: number;
@@ -86,7 +87,9 @@ function StaffShopPickerSheetBody({ initial, pharmacy, shops, close }: SheetProp
                 control={<Checkbox checked={selected.has(row.id)} onChange={(event) => toggle(row.id, event.target.checked)} />}
                 label={
                   <Box>
-                    <Typography sx={{ fontWeight: 600 }}>{row.name}</Typography>
+                    <Typography dir="auto" sx={{ ...pageStartAligned, fontWeight: 600 }}>
+                      {row.name}
+                    </Typography>
                     {pharmacy.get(row.id) === true && (
                       <Typography variant="caption" sx={{ color: 'text.secondary' }}>
                         {tr('msg_abf7dc60')}
