@@ -73,6 +73,16 @@ async function openedPaySheet(): Promise<{ payableId: number; sheet: HTMLElement
   return { payableId, sheet: await screen.findByTestId('pay-sheet') };
 }
 
+describe("the payment log's shop name", () => {
+  // Right to left, a bare "Nile Shop!" reads "!Nile Shop": the shop's name over the invoice takes its own direction.
+  it('is set in its own direction on the Arabic page', async () => {
+    const { invoice, payableId } = await invoiceWithPayment();
+    Get.put(new LocaleController()).setLocale('ar');
+    render(<AdminSupplierInvoicePaymentsPage shopId={portal.shopId} shopName="Nile Shop!" supplierName="Grain Co" invoiceLabel={invoiceLabel(invoice)} payableId={payableId} invoice={invoice} close={() => undefined} />);
+    expect((await screen.findByText('Nile Shop!')).getAttribute('dir')).toBe('auto');
+  });
+});
+
 describe('the pay and delete buttons of the payment log', () => {
   it('a second tap on pay while the first gets the sheet ready opens one sheet', async () => {
     const { invoice, payableId } = await invoiceWithPayment();

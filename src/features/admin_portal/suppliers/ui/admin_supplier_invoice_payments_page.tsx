@@ -233,7 +233,7 @@ export const AdminSupplierInvoicePaymentsPage = observer(function AdminSupplierI
         ) : (
           <Stack spacing={1.5} sx={{ maxWidth: 560, mx: 'auto', px: 2, pt: 1, pb: '100px' }}>
             <Paper elevation={0} sx={{ p: 2, borderRadius: '14px', border: '1px solid #E3E7F0' }}>
-              <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+              <Typography variant="caption" dir="auto" sx={{ color: 'text.secondary' }}>
                 {props.shopName}
               </Typography>
               <Typography data-testid="payments-heading" sx={{ fontWeight: 800 }}>{`${nameIsolate(props.supplierName)} · ${nameIsolate(props.invoiceLabel)}`}</Typography>
