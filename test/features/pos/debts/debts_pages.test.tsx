@@ -433,6 +433,29 @@ describe('the details panel', () => {
   });
 });
 
+describe('the deletion question', () => {
+  // The labels are words people wrote, each in its own language: set as one run, the direction of
+  // the first label took all of them, and an Arabic list led by a Latin label read backwards.
+  it.each([
+    ['ar', textsAr],
+    ['en', textsEn],
+  ] as const)('in %s sets each treasury label of the list in its own direction', async (language, texts) => {
+    await p.signIn(UserRole.manager);
+    const id = await p.receivable(100, 0, 'Client A');
+    for (const amount of [10, 20]) await p.receivablesController.addPayment({ entryId: id, note: null, paymentDate: new Date(), paymentMethod: 'cash', paymentRef: null, amount, intoSessionTreasury: false, userId: null });
+    const treasury = (await p.database.executor.query<{ id: number }>('SELECT id FROM treasury ORDER BY id')).map((row) => row.id);
+    expect(treasury).toHaveLength(2);
+    await p.database.executor.execute('UPDATE treasury SET comment = ? WHERE id = ?', ['Cash box 2', treasury[0]!]);
+    await p.database.executor.execute('UPDATE treasury SET comment = ? WHERE id = ?', ['صندوق المحل', treasury[1]!]);
+    await p.showReceivables();
+    act(() => Get.find(LocaleController).setLocale(language));
+    fireEvent.click(rows()[0]!.querySelector('button')!);
+    fireEvent.click(await screen.findByTestId('debt-delete'));
+    const question = (await screen.findByTestId('debt-delete-confirm')).textContent ?? '';
+    expect(question).toContain(['\u2068Cash box 2\u2069', '\u2068صندوق المحل\u2069'].join(texts.msg_8a78cc5f));
+  });
+});
+
 describe('a second tap on the details panel', () => {
   it('on delete while its preview is read asks once, and deletes the entry once', async () => {
     await p.signIn(UserRole.manager);

@@ -33,6 +33,7 @@ import type { DebtPageKind } from './debt_page_kind.ts';
 import { creditorOf, moneyOrDash, paidKnown, remainingOf, type DebtEntryRow } from './debt_page_rules.ts';
 import { remainingColour } from './debts_table.tsx';
 import { LtrRun } from '../../../../../widget/ltr_run.tsx';
+import { nameIsolate } from '../../../../../core/documents/bidi_isolate.ts';
 import { pageStartAligned } from '../../../../../widget/name_alone.ts';
 import { useOneAtATime } from '../../../../../widget/use_one_at_a_time.ts';
 
@@ -58,7 +59,8 @@ function KvRow({ label, value, colour, typed = false }: { readonly label: string
 function askDeleteChoice(kind: DebtPageKind, preview: LinkedTreasuryDeletePreview): Promise<number | undefined> {
   let text = tr(kind.texts.deleteFirstLine);
   if (preview.hasNormalLinks) {
-    const shown = preview.normalNames.slice(0, 3).join(tr('msg_8a78cc5f')) + (preview.normalNames.length > 3 ? ' ...' : '');
+    // Each label in its own direction: isolated as one run, the first label's would set the whole list.
+    const shown = preview.normalNames.slice(0, 3).map(nameIsolate).join(tr('msg_8a78cc5f')) + (preview.normalNames.length > 3 ? ' ...' : '');
     text += tr('msg_b0c16daf_5', { normal_list: shown }) + tr('delete_24');
   }
   if (preview.closedSessionCount > 0) text += tr('warning_delete_5');
