@@ -53,7 +53,7 @@ describe('the text tables', () => {
       enBackOffice: 1202,
       enDataSyncReports: 629,
       enPortalShopsStock: 674,
-      enPortalMoneyStaff: 811,
+      enPortalMoneyStaff: 813,
       enComputedKeys: 30,
       enHost: 171,
       enInputLimits: 18,

@@ -417,6 +417,8 @@ export const arPortalMoneyStaff = {
   "failed_39": "تعذر الاسترجاع",
   "failed_users": "تعذّر تحميل المستخدمين",
   "from_all_shop_after": "» من كل أجهزة المحل بعد المزامنة.",
+  "pos_user_role_unread": "تعذّرت قراءة دور هذا المستخدم، فلا يُعدَّل حتى لا يُحفظ بدور غير دوره",
+  "pos_user_role_unread_hint": "حدّث القائمة ثم أعد المحاولة",
   "pos_user_delete_named": "سيتم حذف «@name",
   "from_connection_or_retry": "تحقق من الاتصال أو صلاحياتك ثم أعد المحاولة",
   "msg_111cd731": "موظفون",

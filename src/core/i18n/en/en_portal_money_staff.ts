@@ -324,6 +324,8 @@ export const enPortalMoneyStaff = {
   failed_users: "Could not load the users",
   from_9: "From the accrued salary",
   from_all_shop_after: "” from all the shop's devices after the sync.",
+  pos_user_role_unread: "This user's role could not be read, so the user is not edited: a save would set a role that may not be theirs",
+  pos_user_role_unread_hint: "Refresh the list and try again",
   pos_user_delete_named: "Delete “@name",
   from_employee_on_server: "Could not check the employee on the server",
   msg_04f38d2d: "Period summary",

@@ -94,6 +94,23 @@ describe("the counter users page's empty list", () => {
   });
 });
 
+describe('a counter user whose role does not read', () => {
+  // Opened as an employee, one save of a changed name would have sent the manager back as an employee.
+  it('is not opened in the editor under a guessed role: the page says why and the stored role stays', async () => {
+    const odd = portal.server.store.addCounterUser(portal.shopId, 'Aaron odd role', 'secret', 'manager' as unknown as number);
+    renderWithHost(<AdminShopPosUsersPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    await waitFor(() => expect(cards().length).toBeGreaterThan(0));
+    fireEvent.change(screen.getByTestId('pos-users-search'), { target: { value: 'Aaron' } });
+    fireEvent.click(screen.getByTestId('pos-users-search-button'));
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    const card = cards()[0]!;
+    fireEvent.click(card);
+    await screen.findByText(tr('pos_user_role_unread'));
+    expect(screen.queryByTestId('pos-user-editor')).toBeNull();
+    expect(portal.server.store.counterUsers(portal.shopId).find((row) => row.id === odd.id)?.role).toBe('manager');
+  });
+});
+
 describe('the counter user editor sent from the page', () => {
   it('a create the server refuses (a name already used) keeps the sheet with what was set; the next one is taken and the sheet closes', async () => {
     renderWithHost(<AdminShopPosUsersPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);

@@ -30,7 +30,7 @@ import { useShown } from '../../../../widget/use_shown.ts';
 import { PortalShopInvoicePeopleCache } from '../../invoices/index.ts';
 import { AdminResponsivePagingBar, PortalAdminApi, portalFabSx, PortalLoadFailure, portalPageBodySx, portalPageSx, PortalRefreshAction, PortalRowsLeftOutNotice, PortalShopScreenCache, PortalTitleBar, sheetActionKeys } from '../../shared/index.ts';
 import { AdminShopPosUsersController } from '../controllers/admin_shop_pos_users_controller.ts';
-import { posUserLocalId, posUserName, posUserPermissionsFromRow, posUserRole, type PosUserEditorResult, type PosUserRow } from '../model/pos_user_row.ts';
+import { posUserLocalId, posUserName, posUserPermissionsFromRow, posUserRole, PosUserRole, type PosUserEditorResult, type PosUserRow } from '../model/pos_user_row.ts';
 import { PosUserCard, posUserCardStyles } from '../widgets/pos_user_card.tsx';
 import { PosUsersStatsStrip, posUsersStatsStripStyles } from '../widgets/pos_users_stats_strip.tsx';
 import { showPosUserEditorSheet } from '../widgets/pos_user_editor_sheet.tsx';
@@ -258,12 +258,15 @@ export function AdminShopPosUsersPage({ shopId, shopName, close }: { readonly sh
     async (existing) => {
       if (!controller.canManage) return showCustomSnackBar(tr('unauthorized'), { subMessage: tr('point_sale'), isError: true });
       // One key while the sheet says the same: a press after a failed reply is the same save, not a second user.
+      // A role that does not read is not guessed: saved as the employee the sheet would start as, a manager would be demoted.
+      const existingRole = existing === null ? PosUserRole.employee : posUserRole(existing);
+      if (existingRole === null) return showCustomSnackBar(tr('pos_user_role_unread'), { subMessage: tr('pos_user_role_unread_hint'), isError: true });
       const key = sheetActionKeys<PosUserEditorResult>();
       await showPosUserEditorSheet({
         shopId,
         creating: existing === null,
         name: existing === null ? '' : posUserName(existing),
-        role: existing === null ? 1 : (posUserRole(existing) ?? 1),
+        role: existingRole,
         permissions: existing === null ? UserPermissions.employeeDefault : posUserPermissionsFromRow(existing),
         // A refused save keeps the sheet with what was set; a row the server gave no id ends without a request.
         save: async (result) => {
