@@ -137,3 +137,32 @@ describe('the phone field of the profile edit', () => {
     expect(within(editStep).getByRole('combobox', { hidden: true }).textContent).toBe(tr(country));
   });
 });
+
+describe('a reply lost after the server took the request', () => {
+  const dismiss = () => fireEvent.click(screen.getByRole('button', { name: tr('done') }));
+
+  // The server took it: the code is spent, and so is the edit token once the data is saved. Sent
+  // again without the first one's key, the request was refused, and a saved change read as a failure.
+  it.each([
+    { step: 'the code', path: '/v2/api/admin/profile/verify-otp' },
+    { step: 'the save', path: '/v2/api/admin/profile' },
+  ])('on $step ends as it did on the server, sent again under the same key', async ({ path }) => {
+    const code = portal.server.portal.issueCode('profile_edit', portal.server.seed!.owner.account.id, Date.now());
+    let closedWith: boolean | undefined | null = null;
+    renderWithHost(<AdminPortalProfileEditPage input={owner} close={(saved) => (closedWith = saved)} />);
+    if (path.endsWith('/verify-otp')) portal.server.injectFault(path, 'apply_then_drop', 1);
+    typeCodeAndContinue(code);
+    await screen.findByText(tr('done_20'));
+    dismiss();
+    const editStep = screen.getByTestId('profile-edit-step');
+    fireEvent.change(within(editStep).getByRole('textbox', { name: tr('name_2') }), { target: { value: 'Samir Owner' } });
+    if (!path.endsWith('/verify-otp')) portal.server.injectFault(path, 'apply_then_drop', 1);
+    fireEvent.click(screen.getByRole('button', { name: tr('ui_91d6db7f') }));
+    await screen.findByText(tr('done_save'));
+    expect(closedWith).toBe(true);
+    expect(portal.server.portal.account(portal.server.seed!.owner.account.id)?.display_name).toBe('Samir Owner');
+    const keys = portal.requestsTo(path).filter((request) => request.path === path).map((request) => request.idempotencyKey);
+    expect(keys).toHaveLength(2);
+    expect(new Set(keys).size).toBe(1);
+  });
+});

@@ -22,7 +22,7 @@ import { CustomTextFieldWidget } from '../../../../widget/custom_text_field_widg
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { TextEditingController } from '../../../../widget/text_editing/text_editing_controller.ts';
 import { kAdminPortalCountryPicks } from '../../auth/index.ts';
-import { PortalAdminApi, PortalEntryBackground, PortalProfileSurface } from '../../shared/index.ts';
+import { PortalAdminApi, PortalEntryBackground, PortalProfileSurface, sheetActionKeys } from '../../shared/index.ts';
 import { editWindowMinutesOf, formatRemaining, parseProfileEditExpiresAt } from '../model/profile_edit_window.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
 import { profileColumnSx } from './profile_column_sx.ts';
@@ -72,6 +72,8 @@ export const AdminPortalProfileEditPage = observer(function AdminPortalProfileEd
   const [expiresAt, setExpiresAt] = useState(0);
   const [now, setNow] = useState(() => clock.monotonicMs());
   const [country, setCountry] = useState<CountryCode>(stored.country);
+  // One key while the same code, or the same data, is sent again: the server may have taken a press whose reply was lost.
+  const actionKeys = useRef({ verify: sheetActionKeys<string>(), save: sheetActionKeys<unknown>() });
   const mounted = useRef(true);
   // Open while the page is on the stack: a code or a save answered while a page is over it still lands.
   usePageOpen(() => {
@@ -94,7 +96,7 @@ export const AdminPortalProfileEditPage = observer(function AdminPortalProfileEd
     const code = fields.code.text.trim();
     if (code.length < 4) return showCustomSnackBar(tr('msg_de712aaa'), { isError: true });
     setBusy(true);
-    const reply = await PortalAdminApi.to.verifyProfileOtp(code);
+    const reply = await PortalAdminApi.to.verifyProfileOtp(code, actionKeys.current.verify(code));
     if (!mounted.current) return;
     setBusy(false);
     if (reply.success !== true) {
@@ -115,6 +117,8 @@ export const AdminPortalProfileEditPage = observer(function AdminPortalProfileEd
     setToken(null);
     setExpiresAt(0);
     fields.code.text = '';
+    // A new code is a new verification, even one typed as before.
+    actionKeys.current.verify = sheetActionKeys<string>();
   };
   const save = async () => {
     if (!verified) return showCustomSnackBar(tr('msg_678c397b'), { isError: true });
@@ -132,7 +136,8 @@ export const AdminPortalProfileEditPage = observer(function AdminPortalProfileEd
       phone = `+${number.countryCallingCode}${number.nationalNumber}`;
     }
     setBusy(true);
-    const reply = await PortalAdminApi.to.patchProfile({ displayName: input.isStaff ? null : name, email: fields.email.text, phone, editToken: token });
+    const sent = { displayName: input.isStaff ? null : name, email: fields.email.text, phone, editToken: token };
+    const reply = await PortalAdminApi.to.patchProfile(sent, actionKeys.current.save(sent));
     if (!mounted.current) return;
     setBusy(false);
     if (reply.success === true) {

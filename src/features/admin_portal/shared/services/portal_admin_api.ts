@@ -209,16 +209,18 @@ export class PortalAdminApi extends PortalShopDataOperations implements PortalAd
     return this._portalSend(Method.post, ApiConfig.adminPortalPasswordResetCompleteUri(), { data: { reset_token: resetToken.trim(), new_password: newPassword } });
   }
 
-  verifyProfileOtp(code: string): Promise<PortalReply> {
-    return this._portalSend(Method.post, ApiConfig.adminPortalProfileVerifyOtpUri(), { data: { otp: code.trim() } });
+  /** The code is spent by the first request the server takes: a press again after a lost reply goes under the same key. */
+  verifyProfileOtp(code: string, idempotencyKey?: string): Promise<PortalReply> {
+    return this._portalSend(Method.post, ApiConfig.adminPortalProfileVerifyOtpUri(), { data: { otp: code.trim() }, idempotencyKey: idempotencyKey ?? null });
   }
 
-  patchProfile(fields: { displayName: string | null; email: string; phone: string | null; editToken: string }): Promise<PortalReply> {
+  /** As the code, the edit token is spent by the save the server takes. */
+  patchProfile(fields: { displayName: string | null; email: string; phone: string | null; editToken: string }, idempotencyKey?: string): Promise<PortalReply> {
     const data: Record<string, unknown> = { profile_edit_token: fields.editToken.trim() };
     if (fields.displayName !== null) data.display_name = fields.displayName.trim();
     if (fields.phone !== null) data.phone_e164 = fields.phone.trim();
     data.email = fields.email.trim().toLowerCase();
-    return this._portalSend(Method.patch, ApiConfig.adminPortalProfileUri(), { data });
+    return this._portalSend(Method.patch, ApiConfig.adminPortalProfileUri(), { data, idempotencyKey: idempotencyKey ?? null });
   }
 
   changeProfilePassword(current: string, next: string): Promise<PortalReply> {
