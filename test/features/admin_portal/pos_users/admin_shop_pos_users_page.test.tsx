@@ -111,6 +111,25 @@ describe('a counter user whose role does not read', () => {
   });
 });
 
+describe('the cards of roles other than employee and manager', () => {
+  // Every role but 2 was drawn as an employee: the counter's own owner read "Employee" with a count of flags.
+  it.each([
+    { role: 3 as unknown as number, label: 'msg_83965e88', summary: 'msg_27629a12' },
+    { role: 'manager' as unknown as number, label: 'un_18', summary: null },
+  ] as const)('a user of role $role is drawn with its own role and not counted among the employees', async ({ role, label, summary }) => {
+    portal.server.store.addCounterUser(portal.shopId, 'Aaron other role', 'secret', role);
+    renderWithHost(<AdminShopPosUsersPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    await waitFor(() => expect(cards().length).toBeGreaterThan(0));
+    fireEvent.change(screen.getByTestId('pos-users-search'), { target: { value: 'Aaron' } });
+    fireEvent.click(screen.getByTestId('pos-users-search-button'));
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    const card = cards()[0]!;
+    expect(card.querySelector('.pos-user-card__role')?.textContent).toBe(tr(label));
+    expect(card.querySelector('[data-testid="pos-user-summary"]')?.textContent ?? null).toBe(summary === null ? null : tr(summary));
+    expect(screen.getByTestId('pos-users-stat-employees').textContent).toBe(`${tr('msg_111cd731')}0`);
+  });
+});
+
 describe('the counter user editor sent from the page', () => {
   it('a create the server refuses (a name already used) keeps the sheet with what was set; the next one is taken and the sheet closes', async () => {
     renderWithHost(<AdminShopPosUsersPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);

@@ -3,7 +3,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { compositeKey, newIdempotencyKey, portalReplyMessage, readPortalRows, type PortalAdminApi, type PortalReply, type PortalResultMessage, type PortalShopScreenCache } from '../../shared/index.ts';
-import { posUserIsAdmin, posUserLocalId, posUserPermissionsToSend, posUserRecordId, type PosUserEditorResult, type PosUserRow } from '../model/pos_user_row.ts';
+import { posUserIsAdmin, posUserIsEmployee, posUserLocalId, posUserPermissionsToSend, posUserRecordId, type PosUserEditorResult, type PosUserRow } from '../model/pos_user_row.ts';
 
 export const posUsersCacheBase = 'pos_users';
 const maxTotalPages = 9999;
@@ -77,8 +77,9 @@ export class AdminShopPosUsersController {
     return this.users.filter(posUserIsAdmin).length;
   }
 
+  /** Only users of the employee role: the counter's owner and a role that does not read are neither. */
   get employees(): number {
-    return this.users.length - this.managers;
+    return this.users.filter(posUserIsEmployee).length;
   }
 
   static cacheKey(page: number, q: string): string {

@@ -13,6 +13,21 @@ export const posUserLocalId = (row: PosUserRow): number | null => intOf(row.loca
 export const posUserRecordId = (row: PosUserRow): number | null => intOf(row.record_id);
 export const posUserRole = (row: PosUserRow): number | null => intOf(row.role);
 export const posUserIsAdmin = (row: PosUserRow): boolean => posUserRole(row) === PosUserRole.manager;
+export const posUserIsEmployee = (row: PosUserRow): boolean => posUserRole(row) === PosUserRole.employee;
+
+/** The card's word for a role: the counter's own owner and a role that does not read are not drawn as employees. */
+export function posUserRoleKey(row: PosUserRow): 'msg_841e1ac2' | 'msg_bd4c63dd' | 'msg_83965e88' | 'un_18' {
+  switch (posUserRole(row)) {
+    case PosUserRole.employee:
+      return 'msg_841e1ac2';
+    case PosUserRole.manager:
+      return 'msg_bd4c63dd';
+    case PosUserRole.counterOwner:
+      return 'msg_83965e88';
+    default:
+      return 'un_18';
+  }
+}
 export const posUserName = (row: PosUserRow): string => (typeof row.name === 'string' ? row.name : '');
 
 export function posUserPermissionsFromRow(row: PosUserRow): UserPermissions {

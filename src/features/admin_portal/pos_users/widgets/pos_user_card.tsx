@@ -5,7 +5,7 @@ import { pathGlyphStyle } from '../../../../widget/plain_card_parts.tsx';
 import { runClassStyles } from '../../../../widget/run_class_styles.tsx';
 import { recordAttributionText } from '../../../../widget/record_attribution_lines.tsx';
 import { LtrRun } from '../../../../widget/ltr_run.tsx';
-import { posUserEnabledPermCount, posUserIsAdmin, posUserLocalId, posUserName, type PosUserRow } from '../model/pos_user_row.ts';
+import { posUserEnabledPermCount, posUserIsAdmin, posUserLocalId, posUserName, posUserRole, posUserRoleKey, PosUserRole, type PosUserRow } from '../model/pos_user_row.ts';
 
 // A page holds twenty of these and a search draws a new page of them: they are plain elements
 // under one set of class styles, which also draw the Material icons' paths. Styled components cost
@@ -58,6 +58,9 @@ export interface PosUserCardProps {
 /** One counter user: role, number, attribution and what its flags allow; a tap edits it where the page may manage users. */
 export const PosUserCard = memo(function PosUserCard({ row, canManage, onEdit, onDelete }: PosUserCardProps) {
   const admin = posUserIsAdmin(row);
+  const role = posUserRole(row);
+  // The counter's own owner holds every permission there, as a manager does; of a role that does not read nothing is said.
+  const fullRights = admin || role === PosUserRole.counterOwner;
   const attribution = recordAttributionText(peopleAttributionFromMap(row, true) ?? undefined, peopleAttributionFromMap(row, false) ?? undefined);
   return (
     <div
@@ -70,15 +73,17 @@ export const PosUserCard = memo(function PosUserCard({ row, canManage, onEdit, o
       <div className="pos-user-card__body">
         <p className="pos-user-card__name">{shownName(row)}</p>
         <div className="pos-user-card__line">
-          <span className="pos-user-card__role">{tr(admin ? 'msg_bd4c63dd' : 'msg_841e1ac2')}</span>
+          <span className="pos-user-card__role">{tr(posUserRoleKey(row))}</span>
           <span className="pos-user-card__muted">
             <LtrRun>#{posUserLocalId(row) ?? 0}</LtrRun>
           </span>
         </div>
         {attribution !== '' && <p className="pos-user-card__muted">{attribution}</p>}
-        <p data-testid="pos-user-summary" className="pos-user-card__summary">
-          {admin ? tr('msg_27629a12') : trCount('msg_c9580e35', posUserEnabledPermCount(row), { p0: String(posUserEnabledPermCount(row)) })}
-        </p>
+        {role !== null && (
+          <p data-testid="pos-user-summary" className="pos-user-card__summary">
+            {fullRights ? tr('msg_27629a12') : trCount('msg_c9580e35', posUserEnabledPermCount(row), { p0: String(posUserEnabledPermCount(row)) })}
+          </p>
+        )}
       </div>
       {canManage && (
         <button
