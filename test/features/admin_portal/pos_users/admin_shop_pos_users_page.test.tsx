@@ -94,16 +94,21 @@ describe("the counter users page's empty list", () => {
   });
 });
 
+/** The page opened, then searched down to the one user of that name. */
+async function searchedCard(name: string): Promise<HTMLElement> {
+  renderWithHost(<AdminShopPosUsersPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+  await waitFor(() => expect(cards().length).toBeGreaterThan(0));
+  fireEvent.change(screen.getByTestId('pos-users-search'), { target: { value: name } });
+  fireEvent.click(screen.getByTestId('pos-users-search-button'));
+  await waitFor(() => expect(cards()).toHaveLength(1));
+  return cards()[0]!;
+}
+
 describe('a counter user whose role does not read', () => {
   // Opened as an employee, one save of a changed name would have sent the manager back as an employee.
   it('is not opened in the editor under a guessed role: the page says why and the stored role stays', async () => {
     const odd = portal.server.store.addCounterUser(portal.shopId, 'Aaron odd role', 'secret', 'manager' as unknown as number);
-    renderWithHost(<AdminShopPosUsersPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
-    await waitFor(() => expect(cards().length).toBeGreaterThan(0));
-    fireEvent.change(screen.getByTestId('pos-users-search'), { target: { value: 'Aaron' } });
-    fireEvent.click(screen.getByTestId('pos-users-search-button'));
-    await waitFor(() => expect(cards()).toHaveLength(1));
-    const card = cards()[0]!;
+    const card = await searchedCard('Aaron');
     fireEvent.click(card);
     await screen.findByText(tr('pos_user_role_unread'));
     expect(screen.queryByTestId('pos-user-editor')).toBeNull();
@@ -118,12 +123,7 @@ describe('the cards of roles other than employee and manager', () => {
     { role: 'manager' as unknown as number, label: 'un_18', summary: null },
   ] as const)('a user of role $role is drawn with its own role and not counted among the employees', async ({ role, label, summary }) => {
     portal.server.store.addCounterUser(portal.shopId, 'Aaron other role', 'secret', role);
-    renderWithHost(<AdminShopPosUsersPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
-    await waitFor(() => expect(cards().length).toBeGreaterThan(0));
-    fireEvent.change(screen.getByTestId('pos-users-search'), { target: { value: 'Aaron' } });
-    fireEvent.click(screen.getByTestId('pos-users-search-button'));
-    await waitFor(() => expect(cards()).toHaveLength(1));
-    const card = cards()[0]!;
+    const card = await searchedCard('Aaron');
     expect(card.querySelector('.pos-user-card__role')?.textContent).toBe(tr(label));
     expect(card.querySelector('[data-testid="pos-user-summary"]')?.textContent ?? null).toBe(summary === null ? null : tr(summary));
     expect(screen.getByTestId('pos-users-stat-employees').textContent).toBe(`${tr('msg_111cd731')}0`);
