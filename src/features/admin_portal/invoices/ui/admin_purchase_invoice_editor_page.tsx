@@ -116,16 +116,16 @@ export interface PurchaseInvoiceEditorArgs {
   readonly invoiceId: number | null;
 }
 
-/** A new or existing purchase invoice of one supplier; closes with true once saved. */
 /**
- * The editor is right to left in either language, while an English theme places a button's icon
- * gap on the left: the gap follows the page's direction, so an icon does not touch its label.
+ * A theme places a button's icon gap on one fixed side: here the gap follows the page's reading
+ * direction, so in either language an icon does not touch its label.
  */
 const rtlButtonIconsSx = {
   '& .MuiButton-startIcon': { marginLeft: 0, marginRight: 0, marginInlineStart: '-4px', marginInlineEnd: '8px' },
   '& .MuiButton-endIcon': { marginLeft: 0, marginRight: 0, marginInlineStart: '8px', marginInlineEnd: '-4px' },
 } as const;
 
+/** A new or existing purchase invoice of one supplier; closes with true once saved. */
 export const AdminPurchaseInvoiceEditorPage = observer(function AdminPurchaseInvoiceEditorPage({ controller, close }: { readonly controller: PurchaseInvoiceEditorController; readonly close: (saved: boolean) => void }) {
   const [lookup, setLookupState] = useState('');
   // Read after a wait: what the field holds now, not what it held when the lookup began.
@@ -334,7 +334,7 @@ export const AdminPurchaseInvoiceEditorPage = observer(function AdminPurchaseInv
             )}
             {controller.lines.length === 0 ? (
               <EditorCard>
-                {/* The editor is right to left in either language: an English sentence is isolated in its own direction, its full stop at its end. */}
+                {/* The sentence is isolated in its own direction, so its full stop stays at its end beside the page's other language. */}
                 <Typography>
                   <bdi>{tr('no_after_barcode_or_or')}</bdi>
                 </Typography>
