@@ -7,7 +7,7 @@ const groupedRun = /(\d{1,3})(?=(\d{3})+(?!\d))/g;
 
 // An amount that went wrong upstream (0/0, an overflow, a stored value that did not read) is not
 // known: it shows as a dash, never as "NaN" and never as a zero a cashier would take for an amount.
-const unknownAmount = '—';
+export const unknownAmount = '—';
 
 function clampDigits(digits: number, max: number): number {
   if (!Number.isFinite(digits)) return 0;

@@ -1,6 +1,6 @@
 export { ArgumentError, decimalDivide, decimalExceeds, decimalFromDouble, decimalSum, decimalTimes } from './decimal_math.ts';
 export { DecimalColumnConverter, decimalColumnConverter } from './decimal_column_converter.ts';
-export { FormatNumber, FormatNumberEn, FormatNumberEnFromDecimal, FormatNumberFromDecimal, FormatNumberPlainFromDecimal, _thousandsLatin, parseFormattedAmount } from './format_number.ts';
+export { FormatNumber, FormatNumberEn, FormatNumberEnFromDecimal, FormatNumberFromDecimal, FormatNumberPlainFromDecimal, _thousandsLatin, parseFormattedAmount, unknownAmount } from './format_number.ts';
 export { MoneyCurrencyFormatter, createMoneyCurrencyFormatter, defaultMoneyCurrencyFormatter, formatMoneyAmountField, type MoneyCurrencyFormatterOptions } from './money_currency_config.ts';
 export {
   DecimalQuantityInputFormatter,

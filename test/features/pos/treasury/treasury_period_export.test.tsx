@@ -103,15 +103,23 @@ describe('a treasury period report over a row this counter cannot read', () => {
 });
 
 describe('the totals of a treasury period report over a row this counter cannot read', () => {
-  it('leave out the money of the row the report leaves out, one whose change time is no time', async () => {
+  // Summed without the row left out, they printed 0.00 spent and 100.00 net as if whole.
+  it.each([
+    ['a change time that is no time', "updated_at = 'soon'"],
+    ['a blank amount', "amount = ''"],
+  ])('are not known, the band\'s net, the grand totals and the category\'s sums, for %s, and the row left out is said', async (_label, damage) => {
     await fx.row({ amount: '100', type: 'income', comment: 'kept', at: marchDay(3) });
     const bad = await fx.row({ amount: '7', type: 'expense', comment: 'odd', at: marchDay(4) });
-    await fx.executor.execute("UPDATE treasury SET updated_at = 'soon' WHERE id = ?", [bad]);
+    await fx.executor.execute(`UPDATE treasury SET ${damage} WHERE id = ?`, [bad]);
     const text = await savedPeriodReport();
+    expect(text).toContain('kept');
     expect(text).not.toContain('odd');
-    for (const [amount, key] of [['100.00', 'msg_8ef73925'], ['0.00', 'all_expenses'], ['100.00', 'net_total']] as const) {
-      expect(text).toMatch(new RegExp(`${textsEn[key]} ${amount.replace('.', '\\.')}\\n`));
+    expect(text.trimStart().split('\n')[0]).toMatch(/ —$/u);
+    for (const key of ['msg_8ef73925', 'all_expenses', 'net_total', 'net_4', 'msg_cc838c4b', 'this_category', 'net_category'] as const) {
+      expect(text).toMatch(new RegExp(`${textsEn[key]} —\\n`));
     }
+    // Only the listed row's own amount is a figure on the sheet.
+    expect(text.match(/\d+\.\d\d/gu)).toEqual(['100.00']);
     fireEvent.click(screen.getByText(textsEn.close));
     expect(await screen.findByText(textsEn.treasury_report_rows_set_aside_one)).toBeTruthy();
   });

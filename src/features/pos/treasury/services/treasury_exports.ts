@@ -40,7 +40,7 @@ export async function exportTreasuryPeriodPdf(controller: TreasuryController, st
         setAside = report.setAside;
         const { from, to, summary, rows } = report;
         return TreasuryPdfApi.generate(
-          { fromDate: from, toDate: to, layout, netCash: summary.cashNet, netDigital: summary.digitalNet, expenseTotal: summary.expenseTotal, incomeTotal: summary.incomeTotal, rollMm: settings.rollMm, rows },
+          { fromDate: from, toDate: to, layout, netCash: summary.cashNet, netDigital: summary.digitalNet, expenseTotal: summary.expenseTotal, incomeTotal: summary.incomeTotal, rollMm: settings.rollMm, rows, setAside },
           documents(),
         );
       },

@@ -13,7 +13,7 @@ import type { TreasuryData } from '../../../../../database/tables/treasury_table
 import type { Documents } from '../../../../../platform/index.ts';
 import { a4ReportDocument, amountText, divider, reportDateTime, rollReportDocument, style, TreasuryPeriodReportPdfWidgets, type TreasuryReportRow } from '../../../printing/index.ts';
 
-/** The figures of the period report; the totals come from the treasury page's summary, the rows only feed the sections. */
+/** The figures of the period report; the totals come from the treasury page's summary, the rows only feed the sections; `setAside` counts the rows of the period that did not read. */
 export interface TreasuryPeriodReportInput {
   readonly fromDate: Date;
   readonly toDate: Date;
@@ -24,6 +24,7 @@ export interface TreasuryPeriodReportInput {
   readonly incomeTotal: Decimal;
   readonly rollMm: number;
   readonly rows: readonly TreasuryReportRow[];
+  readonly setAside: number;
 }
 
 export type TreasuryMovement = Pick<TreasuryData, 'id' | 'amount' | 'type' | 'comment' | 'paymentMethod' | 'paymentRef' | 'createdAt' | 'category' | 'sessionAggregateKind'>;
@@ -72,8 +73,11 @@ function movementFileName(movement: Pick<TreasuryMovement, 'id'>): string {
 
 function periodDocument(input: TreasuryPeriodReportInput): DocumentSpec {
   const rows = input.rows.filter((row) => row.type === 'income' || row.type === 'expense');
-  const periodNet = input.incomeTotal.minus(input.expenseTotal);
+  // Summed without a row that did not read, a total would print as if whole.
+  const known = input.setAside === 0;
+  const periodNet = amountText(known ? input.incomeTotal.minus(input.expenseTotal) : null);
   const totals = TreasuryPeriodReportPdfWidgets.grandTotals({
+    known,
     netCash: input.netCash,
     netDigital: input.netDigital,
     digitalNetByBank: TreasuryPeriodReportPdfWidgets._aggregateDigitalNetByBank(rows),
@@ -85,20 +89,20 @@ function periodDocument(input: TreasuryPeriodReportInput): DocumentSpec {
   if (input.layout === PosRollPdfLayout.thermalRoll) {
     return rollReportDocument(title, AppPdfLocale.textDirection, input.rollMm, [
       textprint(title, bold(11), 'center'),
-      textprint(tr('msg_17f00c34', { p0: amountText(periodNet) }), bold(10), 'center'),
+      textprint(tr('msg_17f00c34', { p0: periodNet }), bold(10), 'center'),
       period,
       divider(0.7, '#78909C', 2),
       textprint(tr('category_23'), bold(8)),
-      ...TreasuryPeriodReportPdfWidgets.categorySections(rows, { thermalRoll: true }),
+      ...TreasuryPeriodReportPdfWidgets.categorySections(rows, { thermalRoll: true, totalsKnown: known }),
       totals,
     ]);
   }
   return a4ReportDocument(title, AppPdfLocale.textDirection, [
-    buildHeader(title, amountText(periodNet)),
+    buildHeader(title, periodNet),
     period,
     textprint(tr('report_category'), bold(8)),
     divider(1, '#000000', 4),
-    { kind: 'column', crossAlign: 'stretch', children: [...TreasuryPeriodReportPdfWidgets.categorySections(rows), totals] },
+    { kind: 'column', crossAlign: 'stretch', children: [...TreasuryPeriodReportPdfWidgets.categorySections(rows, { totalsKnown: known }), totals] },
   ]);
 }
 

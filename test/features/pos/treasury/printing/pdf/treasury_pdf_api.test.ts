@@ -57,7 +57,7 @@ async function texts(doc: DocumentSpec): Promise<string[]> {
 
 function period(overrides: Partial<TreasuryPeriodReportInput> = {}): TreasuryPeriodReportInput {
   const zero = new Decimal(0);
-  return { fromDate: at(1, 0), toDate: at(31, 23), layout: PosRollPdfLayout.standard, netCash: zero, netDigital: zero, expenseTotal: zero, incomeTotal: zero, rollMm: 80, rows: [], ...overrides };
+  return { fromDate: at(1, 0), toDate: at(31, 23), layout: PosRollPdfLayout.standard, netCash: zero, netDigital: zero, expenseTotal: zero, incomeTotal: zero, rollMm: 80, rows: [], setAside: 0, ...overrides };
 }
 
 const layouts = [PosRollPdfLayout.standard, PosRollPdfLayout.thermalRoll] as const;
@@ -97,6 +97,25 @@ describe('treasury period report', () => {
     expect(after(textsEn.msg_cc838c4b)).toBe('22.00');
     expect(after('Nile Bank')).toBe('400.00');
     expect(after('Misr Bank')).toBe('120.00');
+  });
+
+  // Summed from the rows that read, the totals printed as if whole beside a row left out.
+  it.each(layouts.flatMap((layout) => (['ar', 'en'] as const).map((language) => [layout, language] as const)))('over a row left out prints every total as not known, the listed amounts kept (%s, %s)', async (layout, language) => {
+    Get.find(LocaleController).setLocale(language);
+    try {
+      const all = await texts(TreasuryPdfApi.periodDocument(period({ layout, rows, incomeTotal: new Decimal(1000), expenseTotal: new Decimal(250), netCash: new Decimal(11), netDigital: new Decimal(22), setAside: 1 })));
+      const after = (label: string) => all.flatMap((text, at) => (text === label ? [all[at + 1]] : []));
+      const band = layout === PosRollPdfLayout.thermalRoll ? withoutIsolates(tr('msg_17f00c34', { p0: '—' })) : '—';
+      expect(withoutIsolates(all)).toContain(band);
+      for (const key of ['msg_8ef73925', 'all_expenses', 'net_total', 'net_4', 'msg_cc838c4b', 'this_category', 'this_category_2', 'net_category'] as const) {
+        expect([key, ...new Set(after(tr(key)))]).toEqual([key, '—']);
+      }
+      expect([...new Set([...after('Nile Bank'), ...after('Misr Bank')])]).toEqual(['—']);
+      expect(all).toEqual(expect.arrayContaining(['120.00', '400.00']));
+      expect(all.some((text) => /750|1,000/u.test(text))).toBe(false);
+    } finally {
+      Get.find(LocaleController).setLocale('en');
+    }
   });
 
   it.each(['ar', 'en'] as const)('in %s the roll heads its sections as the period\'s income and expenses by category, not with a movement\'s category label', async (language) => {

@@ -4,7 +4,7 @@ import type { Block, DocumentSpec, HAlign, Insets, TextDirection, TextStyle } fr
 import { insetsAll, insetsOnly, insetsSymmetric } from '../../../../../../core/documents/document_model.ts';
 import { mmToPoints, PdfPageFormats } from '../../../../../../core/documents/pdf_page_format.ts';
 import { PosThermalRollPdfFormat } from '../../../../../../core/documents/pos_thermal_roll_pdf_format.ts';
-import { FormatNumberEnFromDecimal } from '../../../../../../core/money/index.ts';
+import { FormatNumberEnFromDecimal, unknownAmount } from '../../../../../../core/money/index.ts';
 
 // The small blocks every counter report is built from, one definition each.
 
@@ -94,9 +94,9 @@ export function bodyCell(text: string, bodyStyle: TextStyle, options: { readonly
   return { kind: 'padding', padding: insetsAll(4), child: { kind: 'text', text, style: bodyStyle, align: options.textAlign ?? 'center', wrap: options.wrap ?? false } };
 }
 
-/** Latin digits, thousands commas and two decimals, whatever the interface language. */
-export function amountText(value: Decimal): string {
-  return FormatNumberEnFromDecimal(value);
+/** Latin digits, thousands commas and two decimals, whatever the interface language; null is an amount not known. */
+export function amountText(value: Decimal | null): string {
+  return value === null ? unknownAmount : FormatNumberEnFromDecimal(value);
 }
 
 /** The amount, a blank and the currency suffix. */

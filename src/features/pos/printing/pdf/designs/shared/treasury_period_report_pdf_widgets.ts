@@ -19,12 +19,14 @@ export interface GrandTotalsFigures {
   readonly incomeTotal: Decimal;
   /** What the block sums: a period of the ledger (the default) or one work session. */
   readonly scope?: 'period' | 'session';
+  /** False when a movement of the scope did not read: every figure is then not known, never a sum without it. */
+  readonly known?: boolean;
 }
 
 const label: TextStyle = style(9, { bold: true });
 const value: TextStyle = style(9);
 
-function kv(key: TextKey, amount: Decimal, labelStyle = label, valueStyle = value): Block {
+function kv(key: TextKey, amount: Decimal | null, labelStyle = label, valueStyle = value): Block {
   return _kvLine(tr(key), amountText(amount), labelStyle, valueStyle, 0);
 }
 
@@ -116,7 +118,7 @@ function groupsByCategory(rows: readonly TreasuryReportRow[]): [string, Treasury
   return [...byKey].sort(([a], [b]) => codeUnitOrder(a, b));
 }
 
-function categorySection(key: string, unsorted: readonly TreasuryReportRow[], thermalRoll: boolean): Block[] {
+function categorySection(key: string, unsorted: readonly TreasuryReportRow[], thermalRoll: boolean, known: boolean): Block[] {
   const labelStyle = style(thermalRoll ? 6.8 : 8, { bold: true });
   const valueStyle = style(thermalRoll ? 6.5 : 8);
   const small = style(thermalRoll ? 5.8 : 7, { color: '#455A64' });
@@ -131,7 +133,9 @@ function categorySection(key: string, unsorted: readonly TreasuryReportRow[], th
   const expenseCash = sumOf(expense.filter((row) => !isDigital(row)));
   const expenseDigital = sumOf(expense.filter(isDigital));
   const byBank = _aggregateDigitalNetByBank(rows);
-  const line = (labelKey: TextKey, amount: Decimal, l: TextStyle, v: TextStyle) => sectionKv(tr(labelKey), l, amountText(amount), v);
+  // A movement left out may belong to any category: no category's sum is known then.
+  const figure = (amount: Decimal) => amountText(known ? amount : null);
+  const line = (labelKey: TextKey, amount: Decimal, l: TextStyle, v: TextStyle) => sectionKv(tr(labelKey), l, figure(amount), v);
   const rule: Block = { kind: 'box', width: 155.9055118110236, height: 0.8, fill: '#BDBDBD' };
   const summary: Block[] = [
     line('this_category', incomeTotal, labelStyle, valueStyle),
@@ -148,7 +152,7 @@ function categorySection(key: string, unsorted: readonly TreasuryReportRow[], th
   ];
   if (byBank.size > 0) {
     summary.push(treasuryPdfRtlText(tr('msg_d1b89ec2'), small));
-    for (const [bank, amount] of byBank) summary.push(sectionKv(bank, small, amountText(amount), small));
+    for (const [bank, amount] of byBank) summary.push(sectionKv(bank, small, figure(amount), small));
   }
   const title = treasuryCategoryLabel(TreasuryCategoryConstants.canonicalTreasury(key));
   const heading: Block = thermalRoll
@@ -161,8 +165,8 @@ function categorySection(key: string, unsorted: readonly TreasuryReportRow[], th
 /** The money sections the treasury report and the shift closure report share. */
 export const TreasuryPeriodReportPdfWidgets = {
   /** Every category's movements, their lines table and their sums, categories in the order of their stored names. */
-  categorySections(rows: readonly TreasuryReportRow[], options: { readonly thermalRoll?: boolean } = {}): Block[] {
-    return groupsByCategory(rows).flatMap(([key, group]) => categorySection(key, group, options.thermalRoll ?? false));
+  categorySections(rows: readonly TreasuryReportRow[], options: { readonly thermalRoll?: boolean; readonly totalsKnown?: boolean } = {}): Block[] {
+    return groupsByCategory(rows).flatMap(([key, group]) => categorySection(key, group, options.thermalRoll ?? false, options.totalsKnown ?? true));
   },
 
   _aggregateDigitalNetByBank,
@@ -172,20 +176,22 @@ export const TreasuryPeriodReportPdfWidgets = {
   grandTotals(figures: GrandTotalsFigures): Block {
     const netStyle = style(9, { bold: true, color: '#37474F' });
     const session = figures.scope === 'session';
+    const known = figures.known ?? true;
+    const figure = (amount: Decimal) => (known ? amount : null);
     const lines: Block[] = [
       treasuryPdfRtlText(tr(session ? 'session_grand_total' : 'total_15'), style(10, { bold: true })),
-      kv('msg_8ef73925', figures.incomeTotal),
-      kv('all_expenses', figures.expenseTotal),
+      kv('msg_8ef73925', figure(figures.incomeTotal)),
+      kv('all_expenses', figure(figures.expenseTotal)),
       divider(1, '#90A4AE', 2),
-      kv(session ? 'session_net_total' : 'net_total', figures.incomeTotal.minus(figures.expenseTotal), netStyle, netStyle),
+      kv(session ? 'session_net_total' : 'net_total', figure(figures.incomeTotal.minus(figures.expenseTotal)), netStyle, netStyle),
       divider(1, '#90A4AE', 2),
       treasuryPdfRtlText(tr('payment'), style(9, { bold: true })),
-      kv('net_4', figures.netCash),
-      kv('msg_cc838c4b', figures.netDigital),
+      kv('net_4', figure(figures.netCash)),
+      kv('msg_cc838c4b', figure(figures.netDigital)),
     ];
     if (figures.digitalNetByBank.size > 0) {
       lines.push(treasuryPdfRtlText(tr('net'), style(9, { color: '#455A64' })));
-      for (const [bank, amount] of figures.digitalNetByBank) lines.push(_kvLine(bank, amountText(amount), value, value, 0));
+      for (const [bank, amount] of figures.digitalNetByBank) lines.push(_kvLine(bank, amountText(figure(amount)), value, value, 0));
     }
     return { kind: 'box', fill: '#F5F5F5', border: { width: 1, color: '#90A4AE' }, radius: 4, padding: insetsAll(8), align: 'start', child: { kind: 'column', crossAlign: 'stretch', gap: 2, children: lines } };
   },
