@@ -105,6 +105,20 @@ describe('the portal purchase preview', () => {
     expect([model?.lines.map((line) => line.unitPrice), model?.linesLeftOut]).toEqual([[2], 1]);
   });
 
+  // A bonus that did not read was listed as no bonus at all.
+  it.each([
+    ['is no number', 'abc', null],
+    ['is blank', ' ', null],
+    ['is no scalar', { n: 2 }, null],
+    ['did not come', undefined, 0],
+    ['is null', null, 0],
+    ['reads', '2', 2],
+  ])('keeps a line whose bonus %s, its bonus %s', async (_case, bonus, shown) => {
+    const lines = [{ product_id: 3, quantity: 1, unit_price: 2, ...(bonus === undefined ? {} : { bonus_quantity: bonus }) }];
+    const model = await _loadPortalPurchaseInvoiceLikeEditor(new RecordedPortal({ success: true, invoice, lines }), 55, 7, null);
+    expect([model?.lines.map((line) => line.bonusQuantity), model?.linesLeftOut]).toEqual([[shown], 0]);
+  });
+
   it('gives no model without a successful reply, and fails on an invoice that is no object or an id that is no number', async () => {
     expect(await _loadPortalPurchaseInvoiceLikeEditor(new RecordedPortal(null), 1, 1, null)).toBeNull();
     expect(await _loadPortalPurchaseInvoiceLikeEditor(new RecordedPortal({ success: 'true', invoice }), 1, 1, null)).toBeNull();

@@ -7,6 +7,7 @@ import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import type { PortalAdminApi, PortalJsonMap } from '../../../../src/core/services/seams/portal_admin_api_seam.ts';
 import { showPortalPurchaseInvoicePreviewDialog } from '../../../../src/features/pos/purchase_invoices/widgets/purchase_invoice_preview_dialog.tsx';
 import { FeedbackHost, FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
 
 // The owner portal's client is not built on the counter; this answers as its REST calls do.
 const portal = (lines: unknown[]): PortalAdminApi => ({
@@ -44,6 +45,20 @@ describe('the purchase preview dialog', () => {
     await screen.findAllByTestId('purchase-preview-line');
     const subtotal = screen.getByText(tr('msg_d89e6acb')).parentElement!;
     expect(subtotal.textContent).toBe(`${tr('msg_d89e6acb')}—`);
+  });
+
+  // Read as 0, a bonus that did not read left the line showing no bonus at all.
+  it.each(['ar', 'en'] as const)('in %s shows a bonus that does not read as not known', async (language) => {
+    Get.put(new LocaleController()).setLocale(language);
+    Get.put(new FeedbackHost());
+    render(<FeedbackHostView />);
+    await act(async () => {
+      void showPortalPurchaseInvoicePreviewDialog(portal([{ product_id: 3, quantity: 1, unit_price: 30, bonus_quantity: 'abc' }, { product_id: 4, quantity: 1, unit_price: 2 }]), 5, 1, 'Nile');
+      await Promise.resolve();
+    });
+    const [odd, plain] = await screen.findAllByTestId('purchase-preview-line');
+    expect(withoutIsolates(odd!.textContent)).toContain(withoutIsolates(tr('msg_e879712c', { p0: '—' })));
+    expect(plain!.textContent).not.toContain('—');
   });
 
   const open = async (language: 'ar' | 'en', api: PortalAdminApi) => {

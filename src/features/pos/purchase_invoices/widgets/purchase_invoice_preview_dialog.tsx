@@ -14,7 +14,7 @@ import { formatMoneyLabel } from '../../../../core/currency/index.ts';
 import { failureLines } from '../../../../core/error/failure_words.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
-import { decimalTimes, FormatNumber } from '../../../../core/money/index.ts';
+import { decimalTimes, FormatNumber, unknownAmount } from '../../../../core/money/index.ts';
 import type { PortalAdminApi } from '../../../../core/services/seams/portal_admin_api_seam.ts';
 import { DialogHeading, FeedbackHost } from '../../../../widget/feedback/index.ts';
 import { LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
@@ -99,7 +99,7 @@ function PreviewContent({ model, onClose }: { readonly model: PurchaseInvoicePre
                   <Typography sx={{ fontSize: 13 }}>{`${FormatNumber(line.quantity)} × ${formatMoneyLabel(line.unitPrice)}`}</Typography>
                   <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{lineAmountFormat.format(decimalTimes(line.quantity, line.unitPrice).toNumber())}</Typography>
                 </Stack>
-                {line.bonusQuantity > 0.0001 && <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('msg_e879712c', { p0: FormatNumber(line.bonusQuantity) })}</Typography>}
+                {(line.bonusQuantity === null || line.bonusQuantity > 0.0001) && <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('msg_e879712c', { p0: line.bonusQuantity === null ? unknownAmount : FormatNumber(line.bonusQuantity) })}</Typography>}
               </Paper>
             ))}
           </Stack>

@@ -16,7 +16,8 @@ export interface PurchaseInvoicePreviewLine {
   /** Pieces. */
   readonly quantity: number;
   readonly unitPrice: number;
-  readonly bonusQuantity: number;
+  /** Null when the server's bonus does not read, which is no bonus of 0. */
+  readonly bonusQuantity: number | null;
 }
 
 export interface PurchaseInvoicePreviewModel {
@@ -114,6 +115,11 @@ export function portalNumber(value: unknown): number | null {
   return Number.isFinite(parsed) ? parsed : null;
 }
 
+// A line without a bonus sends none; one sent that is no number is not known.
+function portalBonus(value: unknown): number | null {
+  return value === undefined || value === null ? 0 : portalNumber(value);
+}
+
 function isMap(value: unknown): value is PortalJsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -172,7 +178,7 @@ export async function _loadPortalPurchaseInvoiceLikeEditor(api: PortalAdminApi, 
       name: name === '' ? trPlain('product_6', { pid: String(productId) }) : name,
       quantity,
       unitPrice,
-      bonusQuantity: portalNumber(element['bonus_quantity']) ?? 0,
+      bonusQuantity: portalBonus(element['bonus_quantity']),
     });
   }
   const ref = text(invoice['external_invoice_ref'])?.trim() ?? '';
