@@ -196,6 +196,8 @@ export async function runExchange(connection: ServerConnection, method: HttpMeth
     if (!(typeof online === 'boolean' ? online : await online)) return failure(FailureCode.networkUnavailable, connectionMessage());
 
     let replyText: string | null = null;
+    // Noted as the token is read for this attempt: a refusal that comes after a new sign-in answers the old token.
+    const tokenGeneration = connection.portalBearerHandler.tokenGeneration;
     try {
       const sent = client.send({
         method,
@@ -227,7 +229,7 @@ export async function runExchange(connection: ServerConnection, method: HttpMeth
       }
       if (portal && status === 401) {
         // Only a token that was sent can have been refused: a counter without one is not signed out of anything.
-        if (response.bearerSent === true) await connection.portalBearerHandler.checkAndHandlePortalBearerError(status);
+        if (response.bearerSent === true) await connection.portalBearerHandler.checkAndHandlePortalBearerError(status, tokenGeneration);
         log({ reason: FailureCode.portalBearerInvalid, status, replyText: replyTextByCharset(response) });
         return failure(FailureCode.portalBearerInvalid, statusText(401), { status });
       }

@@ -11,13 +11,22 @@ export class PortalBearerHandler {
   private readonly _deps: PortalBearerHandlerDeps;
   /** Set while the app already reacted to a refused token. */
   portalBearerErrorHandled = false;
+  /** Counts the tokens stored: a request notes the one it went with, so a late refusal of an older token is told apart. */
+  private _tokenGeneration = 0;
 
   constructor(deps: PortalBearerHandlerDeps) {
     this._deps = deps;
   }
 
-  async checkAndHandlePortalBearerError(status: number): Promise<boolean> {
+  /** Which token a request about to leave goes with. */
+  get tokenGeneration(): number {
+    return this._tokenGeneration;
+  }
+
+  /** `sentWith`: the generation the request noted; a refusal of a token replaced since then signs nobody out. */
+  async checkAndHandlePortalBearerError(status: number, sentWith: number = this._tokenGeneration): Promise<boolean> {
     if (status !== 401) return false;
+    if (sentWith !== this._tokenGeneration) return true;
     await this.handlePortalBearerError();
     return true;
   }
@@ -40,6 +49,7 @@ export class PortalBearerHandler {
 
   /** The portal client calls this right after it stored a new token. */
   resetAfterNewToken(): void {
+    this._tokenGeneration += 1;
     this.portalBearerErrorHandled = false;
   }
 }

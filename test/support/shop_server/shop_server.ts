@@ -433,13 +433,14 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     }
     const exchange: ShopServerRequest = { method: request.method ?? 'GET', path: url.pathname, query: url.searchParams, headers: request.headers, body };
     // Applied before the reply is lost or doubled, as a real server would.
+    const lateWait = () => taken?.hold ?? new Promise((resolve) => setTimeout(resolve, taken?.delayMs ?? lateReplyMs));
     const runWithFaults = async (run: () => ShopServerReply | Promise<ShopServerReply>): Promise<void> => {
       if (fault === 'deliver_twice') await run();
       const reply = fault === 'deliver_twice_at_once' ? (await Promise.all([run(), run()]))[1] : await run();
       if (fault === 'apply_then_drop') return void response.socket?.destroy();
       if (fault === 'apply_then_cut_body') return cutReply(response, reply);
       if (fault === 'apply_then_500') return send(response, refusal(500, taken?.message ?? 'stand-in fault after applying'));
-      if (fault === 'late') await (taken?.hold ?? new Promise((resolve) => setTimeout(resolve, taken?.delayMs ?? lateReplyMs)));
+      if (fault === 'late') await lateWait();
       if (fault === 'unreadable_row') return send(response, withUnreadableRow(reply));
       if (fault === 'unreadable_data_row') return send(response, withDataLists(reply, (list) => [...list, 'unreadable row']));
       if (fault === 'data_list_missing') return send(response, withDataLists(reply, () => undefined));
@@ -449,7 +450,11 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     const portalMatch = isPortalPath(url.pathname) ? matchPortalRoute(portalRoutes, exchange, context, portal) : null;
     if (portalMatch !== null) {
       if (fault === 'status_401') return send(response, refusal(401, PortalRefusals.signInRequired));
-      if ('reply' in portalMatch) return send(response, portalMatch.reply);
+      if ('reply' in portalMatch) {
+        // A refusal of the guard comes late as well: a token refused after the page signed in again.
+        if (fault === 'late') await lateWait();
+        return send(response, portalMatch.reply);
+      }
       return runWithFaults(portalMatch.run);
     }
     for (const route of routes) {
