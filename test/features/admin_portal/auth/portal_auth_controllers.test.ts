@@ -259,3 +259,28 @@ describe('the portal password reset', () => {
     expect((await portal.api.login('abcdef', seededOwnerPhone)).hasToken).toBe(true);
   });
 });
+
+describe('a password reset whose reply was lost after the server took it', () => {
+  // The code and the reset token are spent by the first request the server takes: sent again without
+  // its key, the retry was refused and a reset that was done read as a failure.
+  it.each([
+    '/v2/api/admin/password-reset/validate-phone',
+    '/v2/api/admin/password-reset/verify-otp',
+    '/v2/api/admin/password-reset/complete',
+  ])('at %s ends as it did on the server, sent again under the same key', async (path) => {
+    const issued = await fetch(`${portal.server.url}/stand-in/portal/codes`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ kind: 'password_reset', phone_e164: seededOwnerPhone }) });
+    const { code } = (await issued.json()) as { code: string };
+    const controller = new PortalAuthForgotPasswordController();
+    controller.initFrom('SD', seededOwnerPhone);
+    controller.otpController.text = code;
+    controller.newPasswordController.text = 'lost-reply-1';
+    controller.confirmPasswordController.text = 'lost-reply-1';
+    portal.server.injectFault(path, 'apply_then_drop', 1);
+    expect(await controller.submit()).toMatchObject({ closePage: true, isError: false });
+    const keys = portal.requestsTo(path).map((request) => request.idempotencyKey);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).not.toBeNull();
+    expect(new Set(keys).size).toBe(1);
+    expect((await portal.api.login('lost-reply-1', seededOwnerPhone)).hasToken).toBe(true);
+  });
+});

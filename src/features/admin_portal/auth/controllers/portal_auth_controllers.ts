@@ -6,7 +6,7 @@ import { messageText } from '../../../../core/network/json_values.ts';
 import { tryParsePhoneWithCountry, type CountryCode } from '../../../../core/phone/index.ts';
 import { PushTokenRegistrar } from '../../../../core/push/push_token_registrar.ts';
 import { TextEditingController } from '../../../../widget/text_editing/text_editing_controller.ts';
-import { PortalAdminApi, type PortalAuthResult } from '../../shared/index.ts';
+import { PortalAdminApi, sheetActionKeys, type PortalAuthResult } from '../../shared/index.ts';
 import { kAdminPortalCountryPicks, kPortalAuthModes, type PortalAuthMode } from '../model/portal_auth_modes.ts';
 import { portalAuthFailure, portalAuthSuccess, type PortalAuthOutcome } from '../model/portal_auth_outcome.ts';
 
@@ -186,9 +186,11 @@ export class PortalAuthForgotPasswordController {
   readonly confirmPasswordController = new TextEditingController();
   phoneCountry: CountryCode = kAdminPortalCountryPicks[0]!.country;
   busy = false;
+  // One key while the same values are sent again: the server may have taken a step whose reply was lost.
+  private readonly _keys = { check: sheetActionKeys<string>(), verify: sheetActionKeys<readonly string[]>(), complete: sheetActionKeys<readonly string[]>() };
 
   constructor() {
-    makeAutoObservable(this, { phoneController: false, otpController: false, newPasswordController: false, confirmPasswordController: false });
+    makeAutoObservable<this, '_keys'>(this, { phoneController: false, otpController: false, newPasswordController: false, confirmPasswordController: false, _keys: false });
   }
 
   initFrom(country: CountryCode, phone: string): void {
@@ -220,13 +222,13 @@ export class PortalAuthForgotPasswordController {
     };
     this.setBusy(true);
     try {
-      const checked = await api.validatePasswordResetPhone(phone);
+      const checked = await api.validatePasswordResetPhone(phone, this._keys.check(phone));
       if (checked.success !== true) return portalAuthFailure(tr('msg_401b2b58'), messageOr(checked, 'from_phone'));
-      const verified = await api.verifyPasswordResetOtp(code, phone);
+      const verified = await api.verifyPasswordResetOtp(code, phone, this._keys.verify([code, phone]));
       if (verified.success !== true) return portalAuthFailure(tr('un_or_2'), messageOr(verified, 'from_password_password'));
       const token = verified.reset_token === null || verified.reset_token === undefined ? '' : messageText(verified.reset_token);
       if (token === '') return portalAuthFailure(tr('failed_session'));
-      const done = await api.completePasswordReset(password, token);
+      const done = await api.completePasswordReset(password, token, this._keys.complete([password, token]));
       if (done.success !== true) return portalAuthFailure(tr('failed_password_password'), messageOr(done, 'session_retry_new'));
       return { goToShops: false, closePage: true, title: messageOr(done, 'done_password_password'), subMessage: null, isError: false };
     } finally {

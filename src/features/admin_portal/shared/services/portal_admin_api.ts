@@ -197,16 +197,18 @@ export class PortalAdminApi extends PortalShopDataOperations implements PortalAd
 
   // --- password reset and profile ---
 
-  validatePasswordResetPhone(phone: string): Promise<PortalReply> {
-    return this._portalSend(Method.post, ApiConfig.adminPortalPasswordResetValidatePhoneUri(), { data: { phone_e164: phone.trim() } });
+  validatePasswordResetPhone(phone: string, idempotencyKey?: string): Promise<PortalReply> {
+    return this._portalSend(Method.post, ApiConfig.adminPortalPasswordResetValidatePhoneUri(), { data: { phone_e164: phone.trim() }, idempotencyKey: idempotencyKey ?? null });
   }
 
-  verifyPasswordResetOtp(code: string, phone: string): Promise<PortalReply> {
-    return this._portalSend(Method.post, ApiConfig.adminPortalPasswordResetVerifyOtpUri(), { data: { phone_e164: phone.trim(), otp: code.trim() } });
+  /** The code is spent by the first request the server takes: its retry goes under the same key. */
+  verifyPasswordResetOtp(code: string, phone: string, idempotencyKey?: string): Promise<PortalReply> {
+    return this._portalSend(Method.post, ApiConfig.adminPortalPasswordResetVerifyOtpUri(), { data: { phone_e164: phone.trim(), otp: code.trim() }, idempotencyKey: idempotencyKey ?? null });
   }
 
-  completePasswordReset(newPassword: string, resetToken: string): Promise<PortalReply> {
-    return this._portalSend(Method.post, ApiConfig.adminPortalPasswordResetCompleteUri(), { data: { reset_token: resetToken.trim(), new_password: newPassword } });
+  /** As the code, the reset token is spent by the reset the server takes. */
+  completePasswordReset(newPassword: string, resetToken: string, idempotencyKey?: string): Promise<PortalReply> {
+    return this._portalSend(Method.post, ApiConfig.adminPortalPasswordResetCompleteUri(), { data: { reset_token: resetToken.trim(), new_password: newPassword }, idempotencyKey: idempotencyKey ?? null });
   }
 
   /** The code is spent by the first request the server takes: a press again after a lost reply goes under the same key. */
@@ -223,8 +225,9 @@ export class PortalAdminApi extends PortalShopDataOperations implements PortalAd
     return this._portalSend(Method.patch, ApiConfig.adminPortalProfileUri(), { data, idempotencyKey: idempotencyKey ?? null });
   }
 
-  changeProfilePassword(current: string, next: string): Promise<PortalReply> {
-    return this._portalSend(Method.post, ApiConfig.adminPortalProfileChangePasswordUri(), { data: { current_password: current, new_password: next } });
+  /** Once the server took it the current password is no longer the one typed: its retry goes under the same key. */
+  changeProfilePassword(current: string, next: string, idempotencyKey?: string): Promise<PortalReply> {
+    return this._portalSend(Method.post, ApiConfig.adminPortalProfileChangePasswordUri(), { data: { current_password: current, new_password: next }, idempotencyKey: idempotencyKey ?? null });
   }
 
   // --- shops ---
