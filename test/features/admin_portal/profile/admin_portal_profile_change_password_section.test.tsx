@@ -43,3 +43,17 @@ describe('the password change section', () => {
     expect(inputs().map((input) => input.value)).toEqual(['', '', '']);
   });
 });
+
+describe('a password change whose reply was lost after the server took it', () => {
+  // Once taken, the typed current password is the old one: sent again without the first one's key,
+  // the retry was refused and a change that was made read as a failure.
+  it('ends as it did on the server, sent again under the same key', async () => {
+    portal().server.injectFault('/v2/api/admin/profile/change-password', 'apply_then_drop', 1);
+    submit(portal().server.seed!.owner.password, 'brand-new-2', 'brand-new-2');
+    expect(await screen.findByText('تم تغيير كلمة المرور')).toBeTruthy();
+    const keys = changes().map((request) => request.idempotencyKey);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).not.toBeNull();
+    expect(new Set(keys).size).toBe(1);
+  });
+});

@@ -12,13 +12,15 @@ import { MerchantGradientButton } from '../../../../theme/editorial_merchant/ind
 import { CustomTextFieldWidget } from '../../../../widget/custom_text_field_widget.tsx';
 import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { TextEditingController } from '../../../../widget/text_editing/text_editing_controller.ts';
-import { PortalAdminApi, PortalProfileSurface } from '../../shared/index.ts';
+import { PortalAdminApi, PortalProfileSurface, sheetActionKeys } from '../../shared/index.ts';
 
 const messageOf = (value: unknown) => (value === null || value === undefined ? '' : messageText(value));
 
 export const AdminPortalProfileChangePasswordSection = observer(function AdminPortalProfileChangePasswordSection() {
   const [fields] = useState(() => ({ current: new TextEditingController(), next: new TextEditingController(), confirm: new TextEditingController() }));
   const [busy, setBusy] = useState(false);
+  // One key while the same passwords are sent again: the server may have taken a change whose reply was lost.
+  const actionKey = useRef(sheetActionKeys<readonly string[]>());
   const mounted = useRef(true);
   // Open while its page is on the stack: a change answered while a page is over it still lands.
   usePageOpen(() => {
@@ -34,7 +36,7 @@ export const AdminPortalProfileChangePasswordSection = observer(function AdminPo
     if (fields.confirm.text !== next) return showCustomSnackBar(tr('confirm_password_password_un_2'), { isError: true });
     if (next === current) return showCustomSnackBar(tr('msg_27399556'), { isError: true });
     setBusy(true);
-    const reply = await PortalAdminApi.to.changeProfilePassword(current, next);
+    const reply = await PortalAdminApi.to.changeProfilePassword(current, next, actionKey.current([current, next]));
     if (!mounted.current) return;
     setBusy(false);
     if (reply.success === true) {
