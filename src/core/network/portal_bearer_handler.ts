@@ -47,6 +47,11 @@ export class PortalBearerHandler {
     }
   }
 
+  /** The portal client calls this when it forgot the token on a sign-out: refusals of that token open nothing. */
+  tokenForgotten(): void {
+    this._tokenGeneration += 1;
+  }
+
   /** The portal client calls this right after it stored a new token. */
   resetAfterNewToken(): void {
     this._tokenGeneration += 1;

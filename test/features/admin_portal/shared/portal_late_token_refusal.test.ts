@@ -40,3 +40,21 @@ it('a refusal of the old token that arrives after the owner signed in again keep
   // The new token still opens the portal.
   expect((await portal.api._portalGet(`${portal.server.url}${path}`)).success).toBe(true);
 });
+
+// Signed out while the server could not take the sign-out: the sign-in page is already open, and the
+// old token's late refusal must not open it again over what the owner is typing there.
+it('a refusal of the old token that arrives after a sign-out opens nothing', async () => {
+  const path = '/v2/api/admin/shops';
+  portal.server.portal.revokeToken((await storedToken())!);
+  let release = () => {};
+  portal.server.injectFault(path, 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
+  const held = portal.api._portalGet(`${portal.server.url}${path}`);
+  await expect.poll(() => portal.requestsTo(path).length).toBe(1);
+  portal.server.injectFault('/v2/api/admin/logout', 'status_500', 1);
+  await portal.api.logout();
+  expect(await storedToken()).toBeNull();
+
+  release();
+  await held;
+  expect(portal.fx.navigations).toEqual([]);
+});

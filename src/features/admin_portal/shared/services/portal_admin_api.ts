@@ -191,6 +191,7 @@ export class PortalAdminApi extends PortalShopDataOperations implements PortalAd
   async logout(): Promise<void> {
     await this.server(Method.post, () => undefined, () => undefined, ApiConfig.adminPortalLogoutPath, { data: {}, usePortalBearer: true });
     await this.removePortalAdminToken();
+    this.connection.portalBearerHandler.tokenForgotten();
     await this.session.clear();
     this.endLocalSession();
   }
