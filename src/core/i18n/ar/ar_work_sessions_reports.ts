@@ -333,6 +333,7 @@ export const arWorkSessionsReports = {
   "msg_5f3f6998": "ساعات الذروة",
   "peak_hours_load_failed": "تعذّر تحميل ساعات الذروة.",
   "session_products_load_failed": "تعذّر تحميل مبيعات الجلسة حسب المنتج.",
+  "session_category_shares_load_failed": "تعذّر تحميل نسب مبيعات الجلسة حسب الفئة.",
   "msg_62626d77": "المنصرفات",
   "msg_89913f70": "منصرفان",
   "msg_90b1c59d": "@n فاتورة",

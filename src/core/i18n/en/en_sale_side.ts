@@ -515,6 +515,7 @@ export const enSaleSide = {
   msg_5f3f6998: "Peak hours",
   peak_hours_load_failed: "The peak hours could not be loaded.",
   session_products_load_failed: "The session's sales by product could not be loaded.",
+  session_category_shares_load_failed: "The session's sales share by category could not be loaded.",
   msg_6a44ce93: "Session opened — @opener",
   msg_76b50c2b: "Praise: excellent operations and profitability",
   msg_7f9c711c: "Estimated profit",

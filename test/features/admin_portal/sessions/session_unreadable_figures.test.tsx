@@ -167,6 +167,18 @@ describe("the session's category shares", () => {
     const row = await screen.findByTestId('category-share');
     expect([...row.children].map((cell) => cell.textContent)).toEqual(shown);
   });
+
+  it('a dashboard without its shares says they could not be loaded, with a retry, never that there are none', async () => {
+    rewriteReply(detailPath(), (body) => ({ ...body, sales_by_category: undefined }));
+    openDetail();
+    const failed = await screen.findByTestId('category-shares-load-failed');
+    expect(within(failed).getByRole('alert').textContent).toContain(tr('session_category_shares_load_failed'));
+    expect(screen.queryByTestId('category-share')).toBeNull();
+    rewriteReply(detailPath(), (body) => ({ ...body, sales_by_category: [{ category_name: 'Tea', net_money: 3, sales_percent: 40 }] }));
+    within(failed).getByRole('button', { name: tr('retry') }).click();
+    expect((await screen.findByTestId('category-share')).textContent).toContain('Tea');
+    expect(screen.queryByTestId('category-shares-load-failed')).toBeNull();
+  });
 });
 
 describe("the ledger's movements", () => {

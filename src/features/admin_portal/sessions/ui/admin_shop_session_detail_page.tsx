@@ -53,6 +53,7 @@ import { AdminSessionMergedCategoryCard } from '../widgets/admin_session_merged_
 import { PaginatedExpensesBlock, PaginatedInvoicesBlock, PaginatedModificationsBlock, PaginatedSessionTreasuryBlock, sessionServerSections, type SessionServerSections } from './session_detail_sections.tsx';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
 import { usePageOpen } from '../../../../widget/use_page_open.ts';
+import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 
 type JsonMap = Record<string, unknown>;
 
@@ -87,7 +88,8 @@ export class AdminShopSessionDetailController {
   /** None when the dashboard came without them. */
   peakHours: PeakHourOrderCount[] | null = [];
   peakHoursLeftOut = 0;
-  shares: JsonMap[] = [];
+  /** None when the reply did not carry the shares: said as not loaded, never as no categories. */
+  shares: JsonMap[] | null = [];
   ledgerLines: AdminLedgerDetailLine[] | null = null;
   ledgerSummaries: AdminLedgerCategorySummary[] | null = null;
   /** Category rows and movements of the dashboard's ledger that could not be read. */
@@ -183,7 +185,7 @@ export class AdminShopSessionDetailController {
     const treasury = readSessionTreasury(reply.table_session_treasury);
     this.treasury = Array.isArray(reply.table_session_treasury) ? treasury.entries : null;
     this.treasuryLeftOut = treasury.leftOut;
-    this.shares = Array.isArray(reply.sales_by_category) ? reply.sales_by_category.filter(isJsonObject).map((row) => ({ ...row })) : [];
+    this.shares = Array.isArray(reply.sales_by_category) ? reply.sales_by_category.filter(isJsonObject).map((row) => ({ ...row })) : null;
     this.generation += 1;
     // Asked for as the dashboard lands rather than once the page has drawn it: drawing the
     // dashboard took as long as these replies do, and stood before them.
@@ -200,7 +202,7 @@ function shareNumber(value: unknown): Decimal | null {
   return /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/.test(text) ? _d(text) : null;
 }
 
-function SalesCategoryPercentCard({ shares }: { readonly shares: readonly JsonMap[] }) {
+function SalesCategoryPercentCard({ shares, onRetry }: { readonly shares: readonly JsonMap[] | null; readonly onRetry: () => void }) {
   return (
     <PosTableCardShell
       title={tr('category_6')}
@@ -213,9 +215,9 @@ function SalesCategoryPercentCard({ shares }: { readonly shares: readonly JsonMa
           <Typography sx={{ flex: 2, fontWeight: 800 }}>{tr('ui_5b32e8d2')}</Typography>
         </Stack>
       }
-      isEmpty={shares.length === 0}
+      isEmpty={shares?.length === 0}
       emptyMessage={tr('no_category')}
-      body={shares.map((share, index) => {
+      body={shares === null ? <LoadFailureNotice message={tr('session_category_shares_load_failed')} onRetry={onRetry} testId="category-shares-load-failed" /> : shares.map((share, index) => {
         const net = shareNumber(share.net_money);
         const percent = shareNumber(share.sales_percent);
         return (
@@ -332,7 +334,7 @@ export const AdminShopSessionDetailPage = observer(function AdminShopSessionDeta
             <PaginatedSessionTreasuryBlock shopId={shopId} sessionUid={sessionUid} entries={controller.treasury} leftOut={controller.treasuryLeftOut} />
             <AdminSessionMergedCategoryCard shopId={shopId} sessionUid={sessionUid} dateLabel={dateLabel} currencySuffix={appCurrencySuffix()} initialSummaries={controller.ledgerSummaries} initialLines={controller.ledgerLines} initialLeftOut={controller.ledgerLeftOut} />
             {controller.serverSections !== null && <PaginatedModificationsBlock section={controller.serverSections.modifications} />}
-            {controller.shares.length > 0 && <SalesCategoryPercentCard shares={controller.shares} />}
+            {controller.shares?.length !== 0 && <SalesCategoryPercentCard shares={controller.shares} onRetry={() => void controller.fetchDashboard()} />}
             {controller.serverSections !== null && <PaginatedInvoicesBlock shopId={shopId} shopName={shopName} section={controller.serverSections.invoices} />}
             <PosShiftPeakHoursTableCard rows={controller.peakHours} formatHour={formatHourAr} leftOut={controller.peakHoursLeftOut > 0 ? <PortalRowsLeftOutNotice count={controller.peakHoursLeftOut} testId="session-peak-hours-left-out" /> : undefined} />
           </Stack>
