@@ -16,6 +16,7 @@ import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { failureShownLines } from '../../../support/load_failure_sweep.ts';
 import { withoutIsolates } from '../../../support/without_isolates.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -129,6 +130,39 @@ describe("the audit log's paging after a failed load", () => {
     expect(screen.queryByTestId('paging-bar')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: tr('retry') }));
     await waitFor(() => expect(withoutIsolates(screen.getByTestId('paging-label').textContent)).toBe('Page 1 of 1 · 2 items'));
+  });
+});
+
+describe('an audit log reply that left something out', () => {
+  const drawLog = (language: 'ar' | 'en') => {
+    Get.put(new LocaleController()).setLocale(language);
+    render(
+      <ThemeProvider theme={editorialMerchantLightTheme(language === 'ar' ? 'rtl' : 'ltr')}>
+        <AdminAuditLogsPage shopId={portal.shopId} shopName="" close={() => undefined} />
+      </ThemeProvider>,
+    );
+  };
+  const isLog = (path: string) => path.endsWith('/audit-logs');
+
+  it('without its list says the log could not be loaded, with a retry, never that the period had no edits', async () => {
+    await withTamperedReply(portal.server.url, isLog, { success: true, total: 0, total_pages: 1, sessions_in_range: 1 }, async () => {
+      drawLog('en');
+      expect((await screen.findByRole('alert')).textContent).toBe(tr('failed_38'));
+    });
+    expect(screen.queryByTestId('audit-empty')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: tr('retry') }));
+    await screen.findByTestId('audit-empty');
+  });
+
+  it.each([
+    ['en', '— sessions (open or closed) · — edits', 'Page 1 of —'],
+    ['ar', '— جلسة (مفتوحة أو مغلقة) · — تعديل', 'صفحة 1 من —'],
+  ] as const)('in %s, without its counts shows each as a dash, never 0', async (language, summary, paging) => {
+    await withTamperedReply(portal.server.url, isLog, { success: true, modifications: [] }, async () => {
+      drawLog(language);
+      await waitFor(() => expect(withoutIsolates(screen.getByTestId('audit-period-summary').textContent)).toBe(summary));
+    });
+    expect(withoutIsolates(screen.getByTestId('paging-label').textContent)).toBe(paging);
   });
 });
 

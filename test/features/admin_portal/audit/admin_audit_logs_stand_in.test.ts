@@ -1,12 +1,13 @@
+import { get } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { DayRangeMs } from '../../../../src/core/time/day_range_ms.ts';
-import { _fmtMs, createAdminAuditLogsController } from '../../../../src/features/admin_portal/audit/index.ts';
+import { _fmtMs, createAdminAuditLogsController, type AdminAuditLogsController } from '../../../../src/features/admin_portal/audit/index.ts';
 import { AdminPortalPeriodPreset } from '../../../../src/features/admin_portal/shared/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
-import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
+import { sendRawJson, startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
 import { addUnreadableRows } from '../../../support/unreadable_rows.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
 
@@ -78,6 +79,56 @@ describe('the audit log against the stand-in', () => {
       expect([page.rows.length, page.rowsLeftOut]).toEqual([1, 2]);
       await page.load(1, { loadFilters: true });
       expect(page.rowsLeftOut).toBe(2);
+    } finally {
+      configureApiBaseUrl(portal.server.url);
+      await proxy.close();
+    }
+  });
+
+  it('a reply without its list is a failure with a retry, never an empty log, and is not kept to be shown again', async () => {
+    const page = createAdminAuditLogsController(portal.shopId);
+    await withTamperedReply(portal.server.url, (path) => path.endsWith('/audit-logs'), { success: true, total: 4, total_pages: 1, sessions_in_range: 2 }, () => page.open());
+    expect([page.error, page.rows, page.figuresRead]).toEqual([tr('failed_38'), [], false]);
+    await page.load(1, { loadFilters: true });
+    expect([page.error, page.figuresRead]).toEqual([null, true]);
+  });
+
+  it.each([
+    ['the edits count', 'total', (page: AdminAuditLogsController) => page.total],
+    ['the pages count', 'total_pages', (page: AdminAuditLogsController) => page.totalPages],
+    ['the sessions count', 'sessions_in_range', (page: AdminAuditLogsController) => page.sessionsInRange],
+  ])('a reply without %s leaves it unknown, never 0 or 1', async (_name, field, read) => {
+    const body: Record<string, unknown> = { success: true, modifications: [], total: 0, total_pages: 1, sessions_in_range: 0 };
+    delete body[field];
+    const page = createAdminAuditLogsController(portal.shopId);
+    await withTamperedReply(portal.server.url, (path) => path.endsWith('/audit-logs'), body, () => page.open());
+    expect([page.error, read(page)]).toEqual([null, null]);
+  });
+
+  it('a page whose pages count did not come can still be paged on while it is full', async () => {
+    const now = Date.now();
+    const edits = Array.from({ length: 16 }, (_, index) => invoiceEdit(`a-${index}`, index + 1, now - (index + 1) * 60_000, '10', '9'));
+    await pushFromAnotherCounter(portal.server, [{ entity: 'work_session', uid: 'ws-1', payload: { opened_at_ms: now - 5 * hour, closed_at_ms: null } }, ...edits]);
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    // The stand-in's own pages, each without its pages count.
+    proxy.tamper = (request, response, path) => {
+      if (!path.endsWith('/audit-logs')) return false;
+      const target = new URL(portal.server.url);
+      get({ host: target.hostname, port: target.port, path: request.url, headers: { authorization: String(request.headers.authorization ?? '') } }, (upstream) => {
+        let text = '';
+        upstream.setEncoding('utf8');
+        upstream.on('data', (chunk: string) => (text += chunk));
+        upstream.on('end', () => sendRawJson(response, JSON.stringify({ ...(JSON.parse(text) as Record<string, unknown>), total_pages: undefined })));
+      }).on('error', () => response.destroy());
+      return true;
+    };
+    try {
+      const page = createAdminAuditLogsController(portal.shopId);
+      await page.open();
+      expect([page.totalPages, page.rows.length, page.hasNextPage]).toEqual([null, 15, true]);
+      await page.load(2);
+      expect([page.page, page.rows.length, page.hasNextPage]).toEqual([2, 1, false]);
     } finally {
       configureApiBaseUrl(portal.server.url);
       await proxy.close();

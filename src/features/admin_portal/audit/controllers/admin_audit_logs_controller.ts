@@ -32,7 +32,11 @@ export interface AuditFilters {
   readonly search: string;
 }
 
-const countOf = (value: unknown, fallback: number): number => (typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback);
+// A count the reply did not carry is not known: shown as a dash, never as 0.
+const countOf = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null);
+
+/** The changes the server sends a page. */
+const auditPageSize = 15;
 
 /**
  * A shop's edit log of a period, fifteen changes a page, narrowed by device, user and text. Every
@@ -55,9 +59,9 @@ export class AdminAuditLogsController {
   /** Device and user choices the server sent that could not be read, said in the filters. */
   filtersLeftOut = 0;
   page = 1;
-  totalPages = 1;
-  total = 0;
-  sessionsInRange = 0;
+  totalPages: number | null = 1;
+  total: number | null = 0;
+  sessionsInRange: number | null = 0;
   loading = false;
   /** Why the last load failed; null once one came back. */
   error: string | null = null;
@@ -86,6 +90,11 @@ export class AdminAuditLogsController {
   /** Whether the counts on screen were read for the period and filters the bar shows. */
   get figuresRead(): boolean {
     return this._rowsQuery !== null && this._rowsQuery === this._query();
+  }
+
+  /** Whether a later page is there; without its pages count, a full page may have one after it. */
+  get hasNextPage(): boolean {
+    return this.totalPages !== null ? this.page < this.totalPages : this.rows.length + this.rowsLeftOut >= auditPageSize;
   }
 
   get hasActiveFilters(): boolean {
@@ -125,6 +134,13 @@ export class AdminAuditLogsController {
         if (this.rows.length > 0) this._deps.showResult(tr('failed_38'), { subMessage: portalReplyMessage(reply) || tr('from_connection'), isError: true });
         return;
       }
+      // A reply without its list is no empty log: it fails as any other and is not kept.
+      if (!Array.isArray(reply.modifications ?? reply.audit_logs)) {
+        this.error = tr('failed_38');
+        if (this._rowsQuery !== query) this._clearRows();
+        if (this.rows.length > 0) this._deps.showResult(tr('failed_38'), { isError: true });
+        return;
+      }
       this._deps.cache().put(this.shopId, key, { ...reply });
       this._apply(reply, loadFilters, page, query);
     });
@@ -151,9 +167,9 @@ export class AdminAuditLogsController {
       this.filtersLeftOut = devices.leftOut + users.leftOut;
     }
     this.page = page;
-    this.totalPages = countOf(reply.total_pages, 1);
-    this.total = countOf(reply.total, 0);
-    this.sessionsInRange = countOf(reply.sessions_in_range, 0);
+    this.totalPages = countOf(reply.total_pages);
+    this.total = countOf(reply.total);
+    this.sessionsInRange = countOf(reply.sessions_in_range);
     this.rows = modificationsFromApi(list, _fmtMs);
     this.rowsLeftOut = readPortalRows(list).leftOut;
     this.error = null;

@@ -14,6 +14,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
+import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
@@ -83,8 +84,9 @@ function FiltersSheet({ controller, close }: { readonly controller: AdminAuditLo
 }
 
 // Two counts, each in the form its own number takes.
-const periodSummary = (sessions: number, edits: number): string =>
-  [trCount('audit_sessions_in_range', sessions, { count: String(sessions) }), trCount('audit_edits_count', edits, { count: String(edits) })].join(' · ');
+// A count the reply did not carry is a dash, never 0.
+const countText = (key: TextKey, count: number | null): string => (count === null ? tr(key, { count: '—' }) : trCount(key, count, { count: String(count) }));
+const periodSummary = (sessions: number | null, edits: number | null): string => [countText('audit_sessions_in_range', sessions), countText('audit_edits_count', edits)].join(' · ');
 
 /** The shop's edit log of a period: the changes to invoices, expenses and treasury made in its work sessions. */
 export const AdminAuditLogsPage = observer(function AdminAuditLogsPage({ shopId, shopName, close }: { readonly shopId: number; readonly shopName: string; readonly close: () => void }) {
@@ -149,7 +151,7 @@ export const AdminAuditLogsPage = observer(function AdminAuditLogsPage({ shopId,
             // Changes that came but could not be read are no period without changes.
             controller.rowsLeftOut > 0 ? null : <Stack data-testid="audit-empty" sx={{ alignItems: 'center', py: 6, px: 2, gap: 1, color: 'text.secondary', textAlign: 'center', whiteSpace: 'pre-line' }}>
               <History />
-              <Typography>{controller.sessionsInRange > 0 ? `${tr('no_adjustments_in')}${tr('pay_waiter')}` : tr('no_with_2')}</Typography>
+              <Typography>{controller.sessionsInRange === null || controller.sessionsInRange > 0 ? `${tr('no_adjustments_in')}${tr('pay_waiter')}` : tr('no_with_2')}</Typography>
             </Stack>
           ) : (
             <Stack spacing={1.25} sx={{ px: `${margin}px`, py: 1.5 }}>
@@ -167,9 +169,10 @@ export const AdminAuditLogsPage = observer(function AdminAuditLogsPage({ shopId,
             page={controller.page}
             totalPages={controller.totalPages}
             total={controller.total}
+            hasNext={controller.hasNextPage}
             loading={controller.loading}
             onPrevious={() => controller.page > 1 && void controller.load(controller.page - 1)}
-            onNext={() => controller.page < controller.totalPages && void controller.load(controller.page + 1)}
+            onNext={() => controller.hasNextPage && void controller.load(controller.page + 1)}
           />
         )}
       </Box>

@@ -9,8 +9,10 @@ const singleRowFrom = 400;
 
 export interface AdminResponsivePagingBarProps {
   readonly page: number;
-  readonly totalPages: number;
+  /** None when the reply did not say: shown as a dash, and `hasNext` says whether a next page may be asked for. */
+  readonly totalPages: number | null;
   readonly total?: number | null;
+  readonly hasNext?: boolean;
   readonly loading: boolean;
   readonly onPrevious: () => void;
   readonly onNext: () => void;
@@ -19,15 +21,16 @@ export interface AdminResponsivePagingBarProps {
 /** Where a paged list stands, with previous and next; the page holds the paging. */
 export function AdminResponsivePagingBar(props: AdminResponsivePagingBarProps) {
   // The bar measures its space from when it is first drawn: drawn later, it is a new element to measure.
-  return props.totalPages < 1 ? null : <PagingBar {...props} />;
+  return props.totalPages !== null && props.totalPages < 1 ? null : <PagingBar {...props} />;
 }
 
-function PagingBar({ page, totalPages, total, loading, onPrevious, onNext }: AdminResponsivePagingBarProps) {
+function PagingBar({ page, totalPages: knownPages, total, hasNext, loading, onPrevious, onNext }: AdminResponsivePagingBarProps) {
+  const totalPages = knownPages === null ? '—' : String(knownPages);
   const [ref, width] = useElementWidth<HTMLDivElement>(singleRowFrom);
-  const label = total === undefined || total === null ? tr('page_from_3', { page: String(page), total_pages: String(totalPages) }) : trCount('page_from_2', total, { page: String(page), total_pages: String(totalPages), total: String(total) });
+  const label = total === undefined || total === null ? tr('page_from_3', { page: String(page), total_pages: totalPages }) : trCount('page_from_2', total, { page: String(page), total_pages: totalPages, total: String(total) });
   const status = loading ? <CircularProgress size={18} aria-busy="true" /> : <Typography data-testid="paging-label">{label}</Typography>;
   const previous = <PosTablePagingButton label={tr('previous')} enabled={!loading && page >= 2} onTap={onPrevious} />;
-  const next = <PosTablePagingButton label={tr('next')} enabled={!loading && page < totalPages} onTap={onNext} />;
+  const next = <PosTablePagingButton label={tr('next')} enabled={!loading && (hasNext ?? (knownPages !== null && page < knownPages))} onTap={onNext} />;
   const stacked = width < singleRowFrom;
   // The rows part their items by a gap, not the theme's start margins: on a page laid out right to left in English those sat on the wrong side.
   return (
