@@ -10,7 +10,7 @@ import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import { getCountries } from 'libphonenumber-js';
 import { observer } from 'mobx-react-lite';
 import { useMemo, useState, type ReactNode } from 'react';
-import { isolateIn } from '../core/documents/bidi_isolate.ts';
+import { isolateIn, ltrIsolate } from '../core/documents/bidi_isolate.ts';
 import { directionOf } from '../core/i18n/language.ts';
 import { Get } from '../core/get.ts';
 import { currentLanguage } from '../core/i18n/tr.ts';
@@ -84,7 +84,7 @@ function CountryList(props: { readonly countries: readonly CountryEntry[]; reado
             <Box component="span" sx={{ me: 1.5, fontSize: 20 }}>
               {flagOf(iso)}
             </Box>
-            {name} ({dialPlusForIso(iso)})
+            {name} ({ltrIsolate(dialPlusForIso(iso))})
           </ListItemButton>
         ))}
       </List>
@@ -191,7 +191,7 @@ const PhoneNumberInput = observer(function PhoneNumberInput(props: AppPhoneInput
               >
                 {countries.map(({ iso, name }) => (
                   <MenuItem key={iso} value={iso}>
-                    {name} ({dialPlusForIso(iso)})
+                    {name} ({ltrIsolate(dialPlusForIso(iso))})
                   </MenuItem>
                 ))}
               </Select>

@@ -87,7 +87,7 @@ describe('the portal sign-in phone field when another country is picked', () => 
     if (typed !== '') act(() => void (login.phoneController.text = typed));
     fireEvent.click(screen.getByRole('button', { name: /\+249/ }));
     fireEvent.change(within(await screen.findByRole('dialog')).getByRole('textbox'), { target: { value: 'saudi' } });
-    fireEvent.click(within(screen.getByRole('dialog')).getByText('Saudi Arabia (+966)'));
+    fireEvent.click(within(screen.getByRole('dialog')).getByText('Saudi Arabia (\u2066+966\u2069)'));
     expect(session.phoneCountry).toBe('SA');
     expect(login.phoneController.text).toBe(shown);
     expect(screen.getByRole<HTMLInputElement>('textbox', { name: '' }).value).toBe(shown);
@@ -167,9 +167,9 @@ describe("the portal sign-in phone field's country sheet", () => {
     expect(search.placeholder).toBe('Without the leading 0');
     const rows = within(sheet).getAllByRole('option');
     expect(rows).toHaveLength(getCountries().length);
-    expect(within(sheet).getByRole('option', { name: /Sudan \(\+249\)/ }).textContent).toContain('\u{1F1F8}\u{1F1E9}');
+    expect(within(sheet).getByRole('option', { name: /Sudan \(\u2066\+249\u2069\)/ }).textContent).toContain('\u{1F1F8}\u{1F1E9}');
     fireEvent.change(search, { target: { value: 'egy' } });
-    expect(within(sheet).getAllByRole('option').map((row) => row.textContent)).toEqual(['\u{1F1EA}\u{1F1EC}Egypt (+20)']);
+    expect(within(sheet).getAllByRole('option').map((row) => row.textContent)).toEqual(['\u{1F1EA}\u{1F1EC}Egypt (\u2066+20\u2069)']);
   });
 
   it('does not open while a sign-in runs', () => {
