@@ -19,6 +19,7 @@ export { joinedPieceKeys } from './joined_piece_keys.ts';
 export { Languages, directionOf, fallbackLanguage, isLanguage, type Language, type TextDirection } from './language.ts';
 export { LocaleController } from './locale_controller.ts';
 export { fillPlaceholders, lookupCountedText, lookupText, standingNamesOf, type LookupOptions, type StandingNames, type TextParams } from './lookup_text.ts';
+export { AppTranslations } from './app_translations.ts';
 export { textTables, type TextTable } from './text_tables.ts';
 export { arTextGroups, textsAr, type TextKey } from './texts_ar.ts';
 export { enTextGroups, textsEn } from './texts_en.ts';

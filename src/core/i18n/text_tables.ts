@@ -1,10 +1,5 @@
-import type { Language } from './language.ts';
-import { textsAr } from './texts_ar.ts';
-import { textsEn } from './texts_en.ts';
+import { AppTranslations } from './app_translations.ts';
 
-export type TextTable = Readonly<Partial<Record<string, string>>>;
+export type { TextTable } from './app_translations.ts';
 
-export const textTables: Readonly<Record<Language, TextTable>> = {
-  ar: textsAr,
-  en: textsEn,
-};
+export const textTables = AppTranslations.keys;

@@ -2,7 +2,7 @@ import { Get } from '../get.ts';
 import { fallbackLanguage, type Language } from './language.ts';
 import { LocaleController } from './locale_controller.ts';
 import { lookupCountedText, lookupText, type LookupOptions, type TextParams } from './lookup_text.ts';
-import { textTables } from './text_tables.ts';
+import { AppTranslations } from './app_translations.ts';
 import type { TextKey } from './texts_ar.ts';
 
 export function currentLanguage(): Language {
@@ -17,12 +17,12 @@ const shownFill: LookupOptions = { isolate: true };
  * an Arabic line (see `isolatedValue`).
  */
 export function tr(key: TextKey, params?: TextParams): string {
-  return lookupText(textTables, currentLanguage(), key, params, shownFill);
+  return lookupText(AppTranslations.keys, currentLanguage(), key, params, shownFill);
 }
 
 /** The text of `key` in the form `count` takes in the current language (see `lookupCountedText`), to be shown. */
 export function trCount(key: TextKey, count: number, params?: TextParams): string {
-  return lookupCountedText(textTables, currentLanguage(), key, count, params, shownFill);
+  return lookupCountedText(AppTranslations.keys, currentLanguage(), key, count, params, shownFill);
 }
 
 /**
@@ -30,10 +30,10 @@ export function trCount(key: TextKey, count: number, params?: TextParams): strin
  * a note or a name that is saved, a text the server reads, a file name, a key compared with another.
  */
 export function trPlain(key: TextKey, params?: TextParams): string {
-  return lookupText(textTables, currentLanguage(), key, params);
+  return lookupText(AppTranslations.keys, currentLanguage(), key, params);
 }
 
 /** `trCount` with its values set in bare, as `trPlain`. */
 export function trCountPlain(key: TextKey, count: number, params?: TextParams): string {
-  return lookupCountedText(textTables, currentLanguage(), key, count, params);
+  return lookupCountedText(AppTranslations.keys, currentLanguage(), key, count, params);
 }
