@@ -17,7 +17,7 @@ import { currentLanguage } from '../core/i18n/tr.ts';
 import { FeedbackHost } from './feedback/feedback_host.ts';
 import { alpha2ToIsoCode, dialPlusForIso, type CountryCode } from '../core/phone/index.ts';
 import { phoneAsTyped } from './phone_as_typed.ts';
-import { phoneCharacters, phoneInputFormatters } from './phone_input_formatters.ts';
+import { latinPhoneDigits, phoneCharacters, phoneInputFormatters } from './phone_input_formatters.ts';
 import type { TextEditingController } from './text_editing/text_editing_controller.ts';
 import type { TextInputFormatter } from './text_editing/text_editing_value.ts';
 import { useTextEditingInput } from './text_editing/use_text_editing_input.ts';
@@ -122,7 +122,7 @@ const PhoneNumberInput = observer(function PhoneNumberInput(props: AppPhoneInput
   const { numberMaxLength, formatAsTyped = false } = props;
   const formatters = useMemo(
     // Grouped, the number is held to its digits: the blanks the grouping writes count for nothing.
-    () => [...(numberMaxLength === undefined ? [] : [numberLimit(country, numberMaxLength)]), ...(formatAsTyped ? [phoneCharacters, phoneAsTyped(country)] : phoneInputFormatters.international)],
+    () => [latinPhoneDigits, ...(numberMaxLength === undefined ? [] : [numberLimit(country, numberMaxLength)]), ...(formatAsTyped ? [phoneCharacters, phoneAsTyped(country)] : phoneInputFormatters.international)],
     [country, numberMaxLength, formatAsTyped],
   );
   // The number starts empty: the picker in front of it already shows the country's dial code.

@@ -45,4 +45,16 @@ describe('the phone field with nothing typed', () => {
     expect(input().value).toBe(shown);
     expect(formatPhoneToE164(controller.text, 'SD')).toBe('+249912345678');
   });
+
+  // An Arabic keyboard types «٩١٢…»: each key was refused, and the field stayed empty without a word.
+  it.each([
+    ['menu', '٩١٢٣٤٥٦٧٨', '912345678'],
+    ['sheet', '٩١٢٣٤٥٦٧٨', '91 234 5678'],
+    ['sheet', '۹۱۲۳۴۵۶۷۸', '91 234 5678'],
+  ] as const)('with its picker in a %s takes digits typed on an Arabic keyboard (%s) as the same number', (picker, typed, shown) => {
+    const { controller, input } = renderField(picker, 'SD');
+    for (const key of typed) fireEvent.change(input(), { target: { value: input().value + key } });
+    expect(input().value).toBe(shown);
+    expect(formatPhoneToE164(controller.text, 'SD')).toBe('+249912345678');
+  });
 });
