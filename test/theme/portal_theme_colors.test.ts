@@ -89,6 +89,14 @@ describe('MerchantThemeExtension', () => {
     expect(black.lerp(white, 1).surfaceContainerHighest).toBe('#FFFFFF');
   });
 
+  // An easing curve that overshoots passes t below 0 or above 1: «#17E17E17E» is no colour at all.
+  it.each([
+    [1.5, '#FFFFFF'],
+    [-0.5, '#000000'],
+  ])('lerpColor at t %d stays a colour, at the nearer end', (t, colour) => {
+    expect(lerpColor('#000000', '#FFFFFF', t)).toBe(colour);
+  });
+
   it('lerpColor keeps a partial alpha', () => {
     expect(lerpColor('#00000000', '#000000FF', 0.5)).toBe('#00000080');
   });

@@ -8,8 +8,9 @@ function channels(color: string): [number, number, number, number] {
   return [(value >> 16) & 255, (value >> 8) & 255, value & 255, alpha];
 }
 
+// A blend past either end (an easing curve that overshoots) stops at the channel's range.
 function toHex(parts: readonly number[]): string {
-  return `#${parts.map((part) => Math.round(part).toString(16).padStart(2, '0').toUpperCase()).join('')}`;
+  return `#${parts.map((part) => Math.min(255, Math.max(0, Math.round(part))).toString(16).padStart(2, '0').toUpperCase()).join('')}`;
 }
 
 /** Linear blend of two #RRGGBB(AA) colours; the alpha is written only when either side has one below full. */
