@@ -174,6 +174,11 @@ describe.skipIf(!arabicGroupsFilled)('Arabic texts and the fallback', () => {
     ["the checkout's discount-rate field, as the checkout gives it", 'ar', 'discount_6', undefined, 'خصم (%)'],
     ["the cart's count line of products, lines and quantity, as the checkout gives it", 'ar', 'products_14', { roots: 3, p1: 4, p2: 9 }, 'منتجات: 3 | أسطر: 4 | كمية: 9'],
     ["the session report's wait line, as the sale screen gives it", 'ar', 'session_report_preparing', undefined, 'جاري تجهيز التقرير…'],
+    ["the sheet invoice's VAT line, the currency symbol before the amount", 'ar', 'msg_1f9614e7', { currency_suffix: 'ج.س', p0: '15.00' }, 'القيمة المضافة: ج.س 15.00'],
+    ["the sheet invoice's discounts line, the currency symbol before the amount", 'ar', 'msg_e26c03ef', { currency_suffix: 'ج.س', p0: '5.00' }, 'الخصومات: ج.س 5.00'],
+    ["the sheet invoice's insurance reduction line, the currency symbol before the amount", 'ar', 'insurance_10', { currency_suffix: 'ج.س', p0: '40.00' }, 'تخفيض التأمين: ج.س 40.00'],
+    ["the sheet invoice's total line, the currency symbol before the amount", 'ar', 'total_33', { currency_suffix: 'ج.س', total_label: '160.00' }, 'الإجمالي: ج.س 160.00'],
+    ["the sheet invoice's total in words, left dotted for the hand", 'ar', 'msg_07c2f996', undefined, 'المجملة كتابة: ..................................................'],
     ['a key that no table holds', 'ar', 'no_such_key', undefined, 'no_such_key'],
   ] as const)('%s', (_label, language, key, params, expected) => {
     expect(lookupText(textTables, language, key, params)).toBe(expected);

@@ -102,14 +102,18 @@ describe('sheet invoice layout', () => {
     expect(footer.find((block) => block.text.startsWith(textsEn.invoice_remaining_debt))).toMatchObject({ text: `${textsEn.invoice_remaining_debt}: ${debt}`, style: { bold: true } });
   });
 
-  it.each(['ar', 'en'] as const)('in %s writes each total amount before its currency, as every other amount reads', (language) => {
+  // The Arabic sheet lines name the currency before the amount, as the shop's own wording has them; English puts the amount first.
+  it.each([
+    ['ar', /: ج\.س [\d,]+\.\d\d$/],
+    ['en', /: [\d,]+\.\d\d ج\.س$/],
+  ] as const)('in %s writes each total amount and its currency in the order of its language', (language, shape) => {
     Get.find(LocaleController).setLocale(language);
     try {
       const insured = invoice({ vatIsPercent: true, vatPercent: new Decimal(15), discountFixed: new Decimal(5), insuranceCompanyId: 9, insuranceCoveredAmount: new Decimal(70), insuranceCustomerPayAmount: new Decimal(30) });
       const footer = textsOf(PosSheetInvoicePdfLayout.buildRepeatingFooter({ pageNumber: 1, pagesCount: 1 }, inputs({ payload: payload({ invoice: insured }) }))).map((block) => block.text);
       const amounts = footer.filter((text) => text.includes('ج.س'));
       expect(amounts).toHaveLength(4);
-      for (const text of amounts) expect(withoutIsolates(text)).toMatch(/: [\d,]+\.\d\d ج\.س$/);
+      for (const text of amounts) expect(withoutIsolates(text)).toMatch(shape);
     } finally {
       Get.find(LocaleController).setLocale('en');
     }
