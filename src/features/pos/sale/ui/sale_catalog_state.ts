@@ -172,8 +172,11 @@ export abstract class SaleCatalogState {
     });
   }
 
-  // Catalog pages: the newest load wins, older ones drop their rows.
-  async reloadSaleCatalog(): Promise<void> {
+  /**
+   * Catalog pages: the newest load wins, older ones drop their rows. With `ignoreSearch` the first
+   * page, and the pages after it, are read without the search text, which stays in the field.
+   */
+  async reloadSaleCatalog(options: { readonly ignoreSearch?: boolean } = {}): Promise<void> {
     if (this.shouldShowCategoryGrid) {
       this._catalogGeneration += 1;
       runInAction(() => {
@@ -187,7 +190,7 @@ export abstract class SaleCatalogState {
       });
       return;
     }
-    const load = Promise.all([this._loadPage(true), this.loadAddonProducts()]).then(() => undefined);
+    const load = Promise.all([this._loadPage(true, options.ignoreSearch === true), this.loadAddonProducts()]).then(() => undefined);
     this._inFlight.add(load);
     try {
       await load;
@@ -281,13 +284,13 @@ export abstract class SaleCatalogState {
     runInAction(() => (this.manualRefreshRunning = true));
     try {
       await this.deps.catalog().reloadSaleCatalogFromLocalDb();
-      if (this.mounted) await this.reloadSaleCatalog();
+      if (this.mounted) await this.reloadSaleCatalog({ ignoreSearch: true });
     } finally {
       if (this.mounted) runInAction(() => (this.manualRefreshRunning = false));
     }
   }
 
-  private async _loadPage(reset: boolean): Promise<void> {
+  private async _loadPage(reset: boolean, ignoreSearch = false): Promise<void> {
     const generation = ++this._catalogGeneration;
     runInAction(() => {
       this.loadingPage = true;
@@ -296,9 +299,9 @@ export abstract class SaleCatalogState {
     });
     try {
       const offset = reset ? 0 : this.catalogProducts.length;
-      let search = this.searchText.trim();
-      let barcodeProductIds: number[] | null = null;
-      if (search !== '' && this.settings.productBarcodesEnabled) {
+      // A next page goes on with what the pages held were read with: a refresh read them without the search.
+      let { search, barcodeProductIds } = reset ? { search: ignoreSearch ? '' : this.searchText.trim(), barcodeProductIds: null as number[] | null } : this._pagesRead;
+      if (reset && search !== '' && this.settings.productBarcodesEnabled) {
         const ids = await this.deps.barcodeLookup.resolveCandidateProductIds(search);
         if (ids.length > 0) {
           barcodeProductIds = ids;

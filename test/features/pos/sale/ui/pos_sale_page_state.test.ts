@@ -336,6 +336,22 @@ describe('the sale page state over the real database', () => {
     }
   });
 
+  it("the header's refresh reads the catalog without the search text, which stays typed; its next pages follow unfiltered, and the next keystroke searches again", async () => {
+    for (let index = 0; index < 33; index += 1) await fixture.product(`P${String(index).padStart(2, '0')}`, 5);
+    await fixture.product('Tea', 1);
+    await fixture.product('Green tea', 1);
+    await catalog.reloadProductRowsOnly();
+    const state = page();
+    await state.setSearchText('tea');
+    expect(state.catalogProducts.map((p) => p.name)).toEqual(['Tea', 'Green tea']);
+    await state.refreshSaleCatalogManual();
+    expect([state.searchText, state.catalogProducts.length, state.hasMore]).toEqual(['tea', 30, true]);
+    await state.loadNextPage();
+    expect([state.catalogProducts.length, state.hasMore]).toEqual([35, false]);
+    await state.setSearchText('tea ');
+    expect(state.catalogProducts.map((p) => p.name)).toEqual(['Tea', 'Green tea']);
+  });
+
   it('the newest of two overlapping catalog loads wins', async () => {
     await fixture.product('Tea', 1);
     await fixture.product('Cake', 1);
