@@ -129,6 +129,7 @@ export const arSaleCounterCheckout = {
   "mixed_amounts_ok": "التقسيم مطابق",
   "mixed_remaining_to_allocate": "المتبقي",
   "credit_debtor_name_hint": "اسم الشخص الذي يأخذ البضاعة بالآجل",
+  "credit_debtor_suggestions_failed": "تعذّرت قراءة الأسماء المستخدمة من قبل، فلا تُقترح أسماء.",
   "total_11": "إجمالي مُعاد للعميل",
   "ui_c5214493": "تسجيل الاسترجاع وطباعة",
   "value_2": "قيمة الخصم (@currency_suffix)",

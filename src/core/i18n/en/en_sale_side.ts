@@ -158,6 +158,7 @@ export const enSaleSide = {
   company_insurance_2: "Insurance company",
   coverage_insurance: "Insurance coverage %",
   credit_debtor_name_hint: "Name of the person taking goods on credit",
+  credit_debtor_suggestions_failed: "The names used before could not be read, so none are suggested.",
   credit_remaining_debt: "Remaining receivable",
   discount_6: "Discount %",
   done_to_2: "Changed to @name",

@@ -270,6 +270,7 @@ const CustomerNameField = observer(function CustomerNameField({ state, credit, c
           data-credit-required={credit ? 'true' : undefined}
           label={tr(credit ? 'checkout_customer_name_required' : 'ui_2b9848ef')}
           placeholder={tr(credit ? 'credit_debtor_name_hint' : 'ui_f36a82bd')}
+          {...(state.debtorSuggestionsFailed ? { helperText: tr('credit_debtor_suggestions_failed') } : {})}
           // The input keeps its own 2.5 pixels above and below: the rest of the padding is the frame's.
           sx={[credit ? creditNameSx : {}, { '&& .MuiOutlinedInput-root.MuiInputBase-sizeSmall': { paddingBlock: `${Math.max(padding - 2.5, 0)}px` } }]}
           slotProps={credit ? { ...params.slotProps, input: { ...params.slotProps.input, startAdornment: <PersonOutline sx={{ color: creditOrange, fontSize: 20 }} /> } } : params.slotProps}

@@ -122,7 +122,9 @@ export class PosCheckoutDialogState {
   waiterPaidNote = false;
   deliveryContacts: readonly PosDeliveryCustomerContact[] = [];
   debtorSuggestions: readonly string[] = [];
-  private readonly _debtorSearch = new NewestSearch<string[]>();
+  /** The newest search of the names used before failed: no names offered is then said, not taken for none. */
+  debtorSuggestionsFailed = false;
+  private readonly _debtorSearch = new NewestSearch<{ readonly names: string[]; readonly failed: boolean }>();
   insuranceEnabled = false;
   insuranceCompanies: readonly InsuranceCompany[] = [];
   /** Active insurers this counter could not read: not offered, and said. */
@@ -180,6 +182,7 @@ export class PosCheckoutDialogState {
       waiterPaidNote: observable,
       deliveryContacts: observableRef,
       debtorSuggestions: observableRef,
+      debtorSuggestionsFailed: observable,
       insuranceEnabled: observable,
       insuranceCompanies: observableRef,
       insuranceCompaniesLeftOut: observable,
@@ -252,17 +255,26 @@ export class PosCheckoutDialogState {
     this.customerPhone = contact.phone;
   }
 
-  /** Each change searches at once; only the newest search fills the list. */
-  /** The name stays as typed whatever the search does; a failed search offers no names and is logged. */
+  /**
+   * Each change searches at once; only the newest search fills the list. The name stays as typed
+   * whatever the search does; a failed search offers no names, is logged and said under the field.
+   */
   setCustomerName(text: string): Promise<void> {
     this.customerName = text;
     return this._debtorSearch.run(
       () =>
-        this.deps.lookups.debtorNames.search(text).catch((error: unknown) => {
-          this.deps.logError(error, 'checkout_debtor_suggestions_failed');
-          return [];
+        this.deps.lookups.debtorNames.search(text).then(
+          (names) => ({ names, failed: false }),
+          (error: unknown) => {
+            this.deps.logError(error, 'checkout_debtor_suggestions_failed');
+            return { names: [], failed: true };
+          },
+        ),
+      ({ names, failed }) =>
+        runInAction(() => {
+          this.debtorSuggestions = names;
+          this.debtorSuggestionsFailed = failed;
         }),
-      (names) => runInAction(() => (this.debtorSuggestions = names)),
     );
   }
 

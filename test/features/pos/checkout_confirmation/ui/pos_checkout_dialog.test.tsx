@@ -21,6 +21,7 @@ beforeEach(async () => {
   tea = await fixture.product('Tea', 10, { price: 25 });
   sessionId = (await fixture.service.startSession(fixture.userId)).id;
   optionsFail = false;
+  debtorsFail = false;
   waitersOn = false;
   banks = ['Faisal'];
 });
@@ -32,6 +33,8 @@ afterEach(async () => {
 
 /** The counter settings read of the dialog fails while this is set, as locked preferences would make it. */
 let optionsFail = false;
+/** The debtor names used before cannot be read while this is set. */
+let debtorsFail = false;
 /** The counter settings turn waiters on while this is set. */
 let waitersOn = false;
 /** The banks the counter settings offer. */
@@ -53,7 +56,7 @@ async function show(params: Partial<PosCheckoutDialogParams> = {}): Promise<PosC
         options: () => (optionsFail ? Promise.reject(new Error('preferences are locked')) : Promise.resolve({ bankNames: banks, confirmWithPrint: true, confirmWithoutPrint: true, waitersEnabled: waitersOn })),
         waiters: () => fixture.service.readPosWaiters(),
         deliveryCustomers: new PosDeliveryCustomerStore(fixture.temp.platform.preferences),
-        debtorNames: new CreditDebtorLocalSuggestions(() => fixture.database.executor),
+        debtorNames: new CreditDebtorLocalSuggestions(() => (debtorsFail ? { ...fixture.database.executor, query: () => Promise.reject(new Error('database is locked')) } : fixture.database.executor)),
         insurance: checkoutInsurance({ executor: () => fixture.database.executor, database: () => fixture.database, loadRegisterId: () => Promise.resolve('reg-7'), editorName: () => 'Mona', clock: fixture.service.context.clock }),
       },
     },
@@ -191,6 +194,25 @@ describe('the checkout dialog', () => {
     await fixture.database.executor.execute('DROP TABLE receivables');
     await state.setCustomerName('Om');
     expect([state.customerName, state.debtorSuggestions]).toEqual(['Om', []]);
+  });
+
+  // No names offered would read as no one of that name having bought on credit before.
+  it('says under the name field that the names used before could not be read, and stops saying it once a search reads them', async () => {
+    await fixture.database.executor.execute(
+      "INSERT INTO sale_invoices (session_id, invoice_number, subtotal, adjustment_kind, grand_total, payment_method, order_type, credit_debtor_name, created_at) VALUES (?, 90, '10', 'none', '10', 'credit', 'local', 'Omar', 1)",
+      [sessionId],
+    );
+    const state = await show();
+    act(() => state.setCreditEnabled(true));
+    const nameField = () => screen.getByLabelText(textsEn.checkout_customer_name_required);
+    debtorsFail = true;
+    fireEvent.change(nameField(), { target: { value: 'Om' } });
+    expect(await screen.findByText(textsEn.credit_debtor_suggestions_failed)).toBeTruthy();
+    expect((nameField() as HTMLInputElement).value).toBe('Om');
+    debtorsFail = false;
+    fireEvent.change(nameField(), { target: { value: 'Oma' } });
+    const list = await screen.findByRole('listbox');
+    expect([within(list).getByRole('option').textContent, screen.queryByText(textsEn.credit_debtor_suggestions_failed)]).toEqual(['Omar', null]);
   });
 
   it('says lists it cannot read with a retry, where their banks and insurers would be missing unseen', async () => {
