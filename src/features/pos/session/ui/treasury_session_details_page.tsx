@@ -365,7 +365,8 @@ function EntriesView({ sessionId, kind, category }: { sessionId: number; kind: S
           <ScopeBanner sessionId={sessionId} session={session} />
           <RowsLeftOut count={leftOut} textKey="session_details_entries_left_out" />
           <TwoCards testId="details-summary" wideFrom={520} cards={countAndTotal(entries.length, sumOf(entries, (entry) => entry.amount), 'count_17')} />
-          <Box>
+          {/* The report stands at the end side, over the table's end: the left of an Arabic page. */}
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
             <Button
               variant="outlined"
               startIcon={<PictureAsPdf />}
