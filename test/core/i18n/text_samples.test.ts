@@ -59,6 +59,7 @@ const englishSamples: readonly Sample[] = [
   ["portal: the waiters period chip and an order's mark, in the same words", 'ui_4c7c3509', undefined, 'Marked paid'],
   ["portal: the waiters' chip of what the counter did not mark paid, beside \"Marked paid\", where it read as a warning's name", 'remaining_alert', undefined, 'Not marked paid'],
   ["portal: the waiter switch's subtitle, a sentence of its own", 'on_no_on_treasury', undefined, 'Only on the invoice; it does not affect the treasury'],
+  ["sale side: a return's delivery receipt title, in the word of its customer receipt and kitchen ticket", 'msg_3b890d78', undefined, 'Return receipt (delivery)'],
   ['computed: an HTTP status', 'done_13', undefined, 'Activation expired or the device was refused. Enter the activation code again.'],
   ['computed: an outbox entity', 'msg_5c5f77db', undefined, 'Tenants'],
   ['computed: the push progress line', 'sync_push_progress', { completed: 3, total: 9, remaining: 6 }, 'Uploaded 3 of 9 · remaining 6'],

@@ -254,7 +254,7 @@ export const enSaleSide = {
   msg_1f9614e7: "VAT: @p0 @currency_suffix",
   msg_2b65184f: "Signature: ............................",
   msg_2e67c7f9: "@amount @currency_suffix",
-  msg_3b890d78: "Refund receipt (delivery)",
+  msg_3b890d78: "Return receipt (delivery)",
   msg_7939d4e5: "Discounts",
   msg_82a4a291: "A4 — for display and archiving",
   msg_c0874632: "VAT",
