@@ -60,6 +60,7 @@ const englishSamples: readonly Sample[] = [
   ["portal: the waiters' chip of what the counter did not mark paid, beside \"Marked paid\", where it read as a warning's name", 'remaining_alert', undefined, 'Not marked paid'],
   ["portal: the waiter switch's subtitle, a sentence of its own", 'on_no_on_treasury', undefined, 'Only on the invoice; it does not affect the treasury'],
   ["sale side: a return's delivery receipt title, in the word of its customer receipt and kitchen ticket", 'msg_3b890d78', undefined, 'Return receipt (delivery)'],
+  ["sale side: the session expenses view of a session without expenses, where it said no session was open", 'no_session_3', undefined, 'No expenses were recorded in this session'],
   ['computed: an HTTP status', 'done_13', undefined, 'Activation expired or the device was refused. Enter the activation code again.'],
   ['computed: an outbox entity', 'msg_5c5f77db', undefined, 'Tenants'],
   ['computed: the push progress line', 'sync_push_progress', { completed: 3, total: 9, remaining: 6 }, 'Uploaded 3 of 9 · remaining 6'],
@@ -180,6 +181,7 @@ describe.skipIf(!arabicGroupsFilled)('Arabic texts and the fallback', () => {
     ["the sheet invoice's insurance reduction line, the currency symbol before the amount", 'ar', 'insurance_10', { currency_suffix: 'ج.س', p0: '40.00' }, 'تخفيض التأمين: ج.س 40.00'],
     ["the sheet invoice's total line, the currency symbol before the amount", 'ar', 'total_33', { currency_suffix: 'ج.س', total_label: '160.00' }, 'الإجمالي: ج.س 160.00'],
     ["the sheet invoice's total in words, left dotted for the hand", 'ar', 'msg_07c2f996', undefined, 'المجملة كتابة: ..................................................'],
+    ["the session expenses view of a session without expenses, where it said no session was open", 'ar', 'no_session_3', undefined, 'لم تُسجَّل منصرفات في هذه الجلسة'],
     ['a key that no table holds', 'ar', 'no_such_key', undefined, 'no_such_key'],
   ] as const)('%s', (_label, language, key, params, expected) => {
     expect(lookupText(textTables, language, key, params)).toBe(expected);

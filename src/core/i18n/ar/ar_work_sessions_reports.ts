@@ -106,7 +106,7 @@ export const arWorkSessionsReports = {
   "no_expenses": "لا توجد منصرفات",
   "no_invoices_in_this_session_2": "لا فواتير في هذه الجلسة",
   "no_invoices_session": "لا توجد فواتير لهذه الجلسة",
-  "no_session_3": "لا توجد جلسة مفتوحة",
+  "no_session_3": "لم تُسجَّل منصرفات في هذه الجلسة",
   "no_treasury_2": "لا توجد حركات خزينة للجلسة",
   "no_treasury_session_category_in_this": "لا توجد حركات خزينة جلسة لهذه الفئة في هذا النوع",
   "not_after_in": "لم تُسجَّل بعد في النظام",

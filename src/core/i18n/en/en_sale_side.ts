@@ -368,7 +368,7 @@ export const enSaleSide = {
   no_permission_view_session_2: "You do not have permission to view the smart tips of this session.",
   no_report: "You are not allowed to view the session report",
   no_sale_open_shift: "Sales are not possible until a new session is opened",
-  no_session_3: "No open session",
+  no_session_3: "No expenses were recorded in this session",
   no_session_done_refresh: "No session has this number; it may have been synced. The session status was refreshed.",
   no_shift_from_day: "No session is open. Open the session from “Work day” first.",
   no_this_category: "No products in this category",
