@@ -182,6 +182,7 @@ describe.skipIf(!arabicGroupsFilled)('Arabic texts and the fallback', () => {
     ["the sheet invoice's total line, the currency symbol before the amount", 'ar', 'total_33', { currency_suffix: 'ج.س', total_label: '160.00' }, 'الإجمالي: ج.س 160.00'],
     ["the sheet invoice's total in words, left dotted for the hand", 'ar', 'msg_07c2f996', undefined, 'المجملة كتابة: ..................................................'],
     ["the session expenses view of a session without expenses, where it said no session was open", 'ar', 'no_session_3', undefined, 'لم تُسجَّل منصرفات في هذه الجلسة'],
+    ["the session expenses table's footer scope, «in this session» after the count of entries as in English", 'ar', 'this_session', undefined, 'في هذه الجلسة'],
     ['a key that no table holds', 'ar', 'no_such_key', undefined, 'no_such_key'],
   ] as const)('%s', (_label, language, key, params, expected) => {
     expect(lookupText(textTables, language, key, params)).toBe(expected);

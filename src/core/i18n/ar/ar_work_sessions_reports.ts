@@ -121,7 +121,7 @@ export const arWorkSessionsReports = {
   "session_details_invoices_left_out": "تعذّرت قراءة @count فواتير من هذه الجلسة على هذا الجهاز فلم تُعرض ولم تدخل في المجاميع.",
   "session_details_invoices_left_out_one": "تعذّرت قراءة فاتورة واحدة من هذه الجلسة على هذا الجهاز فلم تُعرض ولم تدخل في المجاميع.",
   "session_details_load_failed": "تعذّر تحميل تفاصيل الجلسة.",
-  "this_session": "هذه الجلسة",
+  "this_session": "في هذه الجلسة",
   "total_expenses_session": "إجمالي المنصرفات الرقمية (الجلسة)",
   "total_expenses_session_2": "إجمالي المنصرفات النقدية (الجلسة)",
   "ui_aa3d8029": "منصرفات الجلسة",
