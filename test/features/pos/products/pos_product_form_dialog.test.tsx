@@ -9,7 +9,7 @@ import { formatQuantityForField, productFormNumbers, quantityFromBoxes } from '.
 import { showPosProductFormDialog, type ProductFormOptions } from '../../../../src/features/pos/products/widgets/pos_product_form_dialog.tsx';
 import { pickExpiryDay } from './expiry_day_pick.ts';
 import { makeCatalogFixture, type CatalogFixture } from './catalog_fixture.ts';
-import { renderWithHost } from '../../../widget/render_with_host.tsx';
+import { renderWithHost, settle } from '../../../widget/render_with_host.tsx';
 import { withoutIsolates, words } from '../../../support/without_isolates.ts';
 
 let f: CatalogFixture;
@@ -267,6 +267,20 @@ describe('PosProductFormDialog sub-editors and save', () => {
     }
     fireEvent.click(within(links).getByRole('button', { name: texts.save_3 }));
     await waitFor(() => expect(withoutIsolates(within(form).getByTestId('raw-material-tile').textContent)).toBe(first + second));
+  });
+
+  // Two dialogs over the same links: the one left below, saved after the other, put back the links it began with.
+  it('a second tap on the raw-material tile while its raw materials are read opens the dialog once', async () => {
+    await rawMaterials();
+    renderWithHost();
+    void showPosProductFormDialog(f.controller, null, plain);
+    const form = await screen.findByTestId('product-form-dialog');
+    const tile = within(form).getByTestId('raw-material-tile');
+    fireEvent.click(tile);
+    fireEvent.click(tile);
+    await screen.findByTestId('raw-material-links-dialog');
+    await settle();
+    expect(screen.getAllByTestId('raw-material-links-dialog')).toHaveLength(1);
   });
 
   it('writes nothing when a step of the create fails, so the retry meets no half-saved product', async () => {

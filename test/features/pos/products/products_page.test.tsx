@@ -11,7 +11,7 @@ import type { Platform } from '../../../../src/platform/index.ts';
 import { ProductsPage, type ProductsPageServices, type ProductsPageSettings } from '../../../../src/features/pos/products/index.ts';
 import { pickExpiryDay } from './expiry_day_pick.ts';
 import { makeCatalogFixture, type CatalogFixture } from './catalog_fixture.ts';
-import { renderWithHost } from '../../../widget/render_with_host.tsx';
+import { renderWithHost, settle } from '../../../widget/render_with_host.tsx';
 import { withoutIsolates, words } from '../../../support/without_isolates.ts';
 
 let f: CatalogFixture;
@@ -501,6 +501,19 @@ describe('add-product card', () => {
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect([within(card()).getByPlaceholderText<HTMLInputElement>(textsEn.name_product_2).value, within(card()).getByLabelText<HTMLInputElement>(words(textsEn.price.replace('@currency_suffix', 'ج.س'))).value]).toEqual(['Cake', '']);
+  });
+
+  it('a second tap on the raw-material tile while its raw materials are read opens the dialog once', async () => {
+    const materials = await f.category('Materials', { rawMaterial: true, sortOrder: 1 });
+    await f.product('Sugar', { categoryId: materials });
+    await openPage();
+    fireEvent.click(within(card()).getByRole('switch', { name: textsEn.msg_cfa4c3b7 }));
+    const tile = within(card()).getByTestId('add-raw-material-tile');
+    fireEvent.click(tile);
+    fireEvent.click(tile);
+    await screen.findByTestId('raw-material-links-dialog');
+    await settle();
+    expect(screen.getAllByTestId('raw-material-links-dialog')).toHaveLength(1);
   });
 
   it('saves a raw material at price 0 without links, and keeps an inactive status through quick-mode saves', async () => {

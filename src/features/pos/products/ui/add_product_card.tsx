@@ -39,6 +39,7 @@ export interface AddProductCardProps {
 /** Creates products one after another on the products page; quick mode hides what repeats. */
 export const AddProductCard = observer(function AddProductCard({ controller, state, options, refreshTable }: AddProductCardProps) {
   const saving = useOneAtATime();
+  const linking = useOneAtATime();
   const nameRef = useRef<HTMLDivElement | null>(null);
   const priceRef = useRef<HTMLDivElement | null>(null);
   const quantityRef = useRef<HTMLDivElement | null>(null);
@@ -58,13 +59,15 @@ export const AddProductCard = observer(function AddProductCard({ controller, sta
   };
   const title = (): string => state.name.text.trim() || tr('product_new');
 
-  const openLinks = async (): Promise<void> => {
-    const next = await showRawMaterialLinksDialog(controller, state.links, 'card');
-    if (next === null || !shown.current) return;
-    state.set('links', next);
-    const total = linkedRawMaterialsPurchaseTotal(controller, next);
-    if (options.showPurchasePrice && !raw && total !== null) state.purchase.text = total.toFixed(3);
-  };
+  // One dialog at a time, as in the product form: two over the same links, the last closed would win.
+  const openLinks = (): Promise<void> =>
+    linking.run(async () => {
+      const next = await showRawMaterialLinksDialog(controller, state.links, 'card');
+      if (next === null || !shown.current) return;
+      state.set('links', next);
+      const total = linkedRawMaterialsPurchaseTotal(controller, next);
+      if (options.showPurchasePrice && !raw && total !== null) state.purchase.text = total.toFixed(3);
+    });
   const openPending = async (open: () => Promise<boolean | undefined>): Promise<void> => {
     // A dismissed editor answers nothing, yet the card's list may have changed in it: the tile counts it.
     await open();

@@ -79,6 +79,7 @@ const PosProductForm = observer(function PosProductForm({ controller, product, o
   const [pendingExpiryDates] = useState<Date[]>([]);
   // A second tap on Save before the redraw would start a second create.
   const saving = useOneAtATime();
+  const linking = useOneAtATime();
   const [, redraw] = useState(0);
   const [message, setMessage] = useState<DialogFailure | null>(null);
   const shown = useShown();
@@ -117,13 +118,16 @@ const PosProductForm = observer(function PosProductForm({ controller, product, o
   const linksTotal = linkedRawMaterialsPurchaseTotal(controller, links);
   const linksTotalText = linksTotal === null ? '—' : linksTotal.toFixed(3);
   const linksNotRead = rawMaterialsNotRead(controller, links);
-  const openLinks = async (): Promise<void> => {
-    const next = await showRawMaterialLinksDialog(controller, links, 'form');
-    if (next === null || !shown.current) return;
-    setLinks(next);
-    const total = linkedRawMaterialsPurchaseTotal(controller, next);
-    if (showPurchasePrice && !controller.categoryIsRawMaterial(catId) && total !== null) fields.purchase.text = total.toFixed(3);
-  };
+  // One dialog at a time: a second tap while the raw materials are read would open another over
+  // the same links, and whichever closed last would put back what it began with.
+  const openLinks = (): Promise<void> =>
+    linking.run(async () => {
+      const next = await showRawMaterialLinksDialog(controller, links, 'form');
+      if (next === null || !shown.current) return;
+      setLinks(next);
+      const total = linkedRawMaterialsPurchaseTotal(controller, next);
+      if (showPurchasePrice && !controller.categoryIsRawMaterial(catId) && total !== null) fields.purchase.text = total.toFixed(3);
+    });
 
   const save = (): Promise<void> => saving.run(saveOnce);
   const saveOnce = async (): Promise<void> => {
