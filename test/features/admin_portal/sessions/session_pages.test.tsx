@@ -190,6 +190,26 @@ describe('the session pages', () => {
     expect(screen.getAllByText('Drinks').length).toBeGreaterThan(0);
   });
 
+  // On the Arabic page the server's English warning and a Latin opener's full stop read from the page's side.
+  it("in Arabic the detail's lines warning and the names of who opened and closed it each take their own direction", async () => {
+    Get.put(new LocaleController()).setLocale('ar');
+    const record = sessionRecord('session-named', portal.nowMs - 7200_000, { closedAtMs: portal.nowMs - 3600_000, openedBy: 'Nile Co.' });
+    await pushFromAnotherCounter(portal.server, [{ ...record, payload: { ...record.payload, closed_by_name: 'Sara Lee!' } }, ...saleRecords({ uid: 'bare', number: 9, createdAtMs: portal.nowMs - 5000_000, total: '4', sessionUid: 'session-named', lines: [] })], []);
+    render(<AdminShopSessionDetailPage shopId={portal.shopId} shopName="Shop" sessionUid="session-named" localId={null} close={() => undefined} />);
+    const warnings = await screen.findAllByText('some invoices of this session reached the server without their lines');
+    expect(warnings.map((warning) => warning.closest('[dir="auto"]') !== null)).toEqual(warnings.map(() => true));
+    const chips = [...document.querySelectorAll('.MuiChip-label')].map((chip) => chip.textContent ?? '');
+    expect(chips).toContain(`${tr('session_opened_by')}: \u2068Nile Co.\u2069`);
+    expect(chips).toContain(`${tr('session_28')}: \u2068Sara Lee!\u2069`);
+  });
+
+  it("in Arabic the session list's shop name takes its own direction", async () => {
+    Get.put(new LocaleController()).setLocale('ar');
+    render(<AdminShopSessionsPage shopId={portal.shopId} shopName="Nile Co." close={() => undefined} />);
+    await screen.findByTestId('session-card');
+    expect(screen.getByText('Nile Co.').closest('[dir="auto"]')).not.toBeNull();
+  });
+
   it('a session whose opening time no calendar holds shows dashes for its times and day, and the rest of its dashboard', async () => {
     await pushFromAnotherCounter(portal.server, [sessionRecord('session-far', 1e18, { note: 'Far' })]);
     render(<AdminShopSessionDetailPage shopId={portal.shopId} shopName="Shop" sessionUid="session-far" localId={null} close={() => undefined} />);

@@ -54,6 +54,8 @@ import { PaginatedExpensesBlock, PaginatedInvoicesBlock, PaginatedModificationsB
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
 import { usePageOpen } from '../../../../widget/use_page_open.ts';
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
+import { ownDirectionLines } from '../../../../widget/name_alone.ts';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 type JsonMap = Record<string, unknown>;
 
@@ -235,8 +237,15 @@ function SalesCategoryPercentCard({ shares, onRetry }: { readonly shares: readon
   );
 }
 
-function NoticeBox({ text, tone }: { readonly text: string; readonly tone: 'amber' | 'blue' }) {
-  return <Typography sx={{ p: 1.5, borderRadius: '12px', background: tone === 'amber' ? '#FFF8E1' : '#E3F2FD', color: tone === 'amber' ? '#8D6E00' : '#0D47A1' }}>{text}</Typography>;
+/** A notice in the page's words, or with `serverText` the server's own, each line of which reads in its own direction. */
+function NoticeBox({ text, tone, serverText = false }: { readonly text: string; readonly tone: 'amber' | 'blue'; readonly serverText?: boolean }) {
+  const look = { p: 1.5, borderRadius: '12px', background: tone === 'amber' ? '#FFF8E1' : '#E3F2FD', color: tone === 'amber' ? '#8D6E00' : '#0D47A1' } as const;
+  if (!serverText) return <Typography sx={look}>{text}</Typography>;
+  return (
+    <Box sx={look}>
+      <Typography {...ownDirectionLines()}>{text}</Typography>
+    </Box>
+  );
 }
 
 /** The session's label on its product sales report: the page title, then its opening and closing times, or "open". */
@@ -311,21 +320,21 @@ export const AdminShopSessionDetailPage = observer(function AdminShopSessionDeta
                 <bdi>{closedAt === null || closedAt === undefined ? tr('msg_9ce8f078', { p0: fmtMs(opened) }) : tr('msg_c5aebf2e', { p0: fmtMs(opened), p1: fmtMs(closedAt) })}</bdi>
               </Typography>
               <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, mt: 1 }}>
-                <Chip icon={<Login />} label={<bdi>{`${tr('session_opened_by')}: ${opener}`}</bdi>} />
-                <Chip icon={<Logout />} label={<bdi>{`${tr('session_28')}: ${closer}`}</bdi>} />
+                <Chip icon={<Login />} label={<bdi>{`${tr('session_opened_by')}: ${nameIsolate(opener)}`}</bdi>} />
+                <Chip icon={<Logout />} label={<bdi>{`${tr('session_28')}: ${nameIsolate(closer)}`}</bdi>} />
                 {device !== '' && <Chip icon={<Devices />} label={<bdi>{device}</bdi>} />}
               </Stack>
             </Box>
             <PosShiftNetHighlightCard summary={summary} labels={PosShiftNetHighlightLabels.session} />
             <PosShiftClosureSummaryCards {...summaryCardsProps(summary, counts)} />
-            {warning !== '' && <NoticeBox text={controller.linesWarning ?? ''} tone="amber" />}
+            {warning !== '' && <NoticeBox text={controller.linesWarning ?? ''} tone="amber" serverText />}
             {controller.products === null ? (
               <Typography role="alert" data-testid="session-products-load-failed" sx={{ color: 'error.main', textAlign: 'center', py: 1 }}>
                 {tr('session_products_load_failed')}
               </Typography>
             ) : (
               <>
-                {controller.products.length === 0 && <NoticeBox text={warning !== '' ? warning : `${tr('no_category_this_session')}${tr('from_sync_session_with')}${tr('msg_8a3fb31a')}`} tone="blue" />}
+                {controller.products.length === 0 && <NoticeBox text={warning !== '' ? warning : `${tr('no_category_this_session')}${tr('from_sync_session_with')}${tr('msg_8a3fb31a')}`} tone="blue" serverText={warning !== ''} />}
                 <PortalRowsLeftOutNotice count={controller.productsLeftOut} testId="session-products-left-out" />
                 <PosShiftSalesCategoryTableCard dateLabel={dateLabel} dateIsSessionDay rows={controller.products} currencySuffix={appCurrencySuffix()} categoryTrends={new Map()} />
               </>

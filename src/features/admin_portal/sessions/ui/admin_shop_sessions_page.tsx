@@ -33,6 +33,7 @@ import { _d } from '../services/session_dashboard_adapter.ts';
 import { adminShopSessionDetailRoute } from './admin_shop_session_detail_page.tsx';
 import { BackArrow, NextChevron } from '../../../../widget/direction_icons.tsx';
 import { usePageOpen } from '../../../../widget/use_page_open.ts';
+import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 
 const nowMs = () => Get.find<Platform>(PlatformToken).clock.nowMs();
 
@@ -218,7 +219,7 @@ export const AdminShopSessionsPage = observer(function AdminShopSessionsPage({ s
           <Typography component="h1" variant="h6" sx={{ fontWeight: 800 }} noWrap>
             {tr('session_log')}
           </Typography>
-          <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+          <Typography variant="caption" {...ownDirectionCut(1, { color: 'text.secondary', display: 'block' })}>
             {shopName}
           </Typography>
         </Box>
