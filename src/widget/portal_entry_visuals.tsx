@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
-import { keyframes } from '@mui/material/styles';
+import { keyframes, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { merchantColors, withOpacity } from '../theme/editorial_merchant/index.ts';
 
@@ -17,16 +17,20 @@ export function PortalAnimatedEntrance({ children, delayMs = 0, slideDistance = 
   return <Box sx={{ animation: `${rise(slideDistance)} 480ms cubic-bezier(0.215, 0.61, 0.355, 1) ${delayMs}ms both`, ...(fill ? { width: '100%' } : {}) }}>{children}</Box>;
 }
 
-function PortalBgOrb({ diameter, colour, sx }: { readonly diameter: number; readonly colour: string; readonly sx: object }) {
-  return <Box aria-hidden sx={{ position: 'absolute', width: diameter, height: diameter, borderRadius: '50%', background: colour, pointerEvents: 'none', ...sx }} />;
+function PortalBgOrb({ diameter, colour, sx, testId }: { readonly diameter: number; readonly colour: string; readonly sx: object; readonly testId: string }) {
+  return <Box aria-hidden data-testid={testId} sx={{ position: 'absolute', width: diameter, height: diameter, borderRadius: '50%', background: colour, pointerEvents: 'none', ...sx }} />;
 }
 
 /** The entry screens' backdrop: a soft blue diagonal and two faint circles under the page, which scrolls over them in the shell's space. */
 export function PortalEntryBackground({ children }: { readonly children: ReactNode }) {
+  // The diagonal and the circles keep their corners in either language: the right-to-left style pass
+  // turns every left into right, so on a right-to-left page each side is written as its opposite.
+  const rtl = useTheme().direction === 'rtl';
+  const [right, left] = rtl ? (['left', 'right'] as const) : (['right', 'left'] as const);
   return (
-    <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden', background: 'linear-gradient(to bottom left, #EEF4FF 0%, #F8F9FF 55%, #E3EBFA 100%)' }}>
-      <PortalBgOrb diameter={220} colour={withOpacity(merchantColors.primary, 0.08)} sx={{ top: -70, right: -70 }} />
-      <PortalBgOrb diameter={180} colour={withOpacity('#0052FF', 0.07)} sx={{ bottom: '18%', left: -80 }} />
+    <Box data-testid="portal-entry-backdrop" sx={{ position: 'relative', height: '100%', overflow: 'hidden', background: `linear-gradient(to bottom ${left}, #EEF4FF 0%, #F8F9FF 55%, #E3EBFA 100%)` }}>
+      <PortalBgOrb testId="portal-entry-orb-large" diameter={220} colour={withOpacity(merchantColors.primary, 0.08)} sx={{ top: -70, [right]: -70 }} />
+      <PortalBgOrb testId="portal-entry-orb-small" diameter={180} colour={withOpacity('#0052FF', 0.07)} sx={{ bottom: '18%', [left]: -80 }} />
       <Box data-testid="portal-entry-body" sx={{ position: 'relative', height: '100%', overflowY: 'auto' }}>
         {children}
       </Box>
