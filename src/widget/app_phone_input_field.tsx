@@ -169,7 +169,8 @@ const PhoneNumberInput = observer(function PhoneNumberInput(props: AppPhoneInput
         focusNextField(event.target);
       }}
       slotProps={{
-        htmlInput: { inputMode: 'tel', dir: 'ltr', enterKeyHint: props.textInputAction ?? 'next' },
+        // A label shown above is no label element: the input is named by it unless a floating label names it.
+        htmlInput: { inputMode: 'tel', dir: 'ltr', enterKeyHint: props.textInputAction ?? 'next', 'aria-label': props.floatingLabel === undefined && (props.labelAbove ?? true) && (props.label ?? '') !== '' ? props.label : undefined },
         input: {
           ...(props.endIcon === undefined ? {} : { endAdornment: <InputAdornment position="end">{props.endIcon}</InputAdornment> }),
           startAdornment: (

@@ -99,6 +99,17 @@ const keepDigits: TextInputFormatter = (_old, next) => {
   return text === next.text ? next : safeTextEditingValue(text);
 };
 
+/**
+ * Free typed text (a name, an address, a note) reads in the direction of what is typed, so a Latin
+ * name on an Arabic page starts at the left with its marks after it; codes, links and international
+ * numbers read left to right; amounts, digits and passwords keep the page's direction.
+ */
+function fieldTextDirection(props: CustomTextFieldWidgetProps, mode: FilterMode): 'ltr' | 'auto' | undefined {
+  if (props.phoneMode === true || props.ltr === true || props.keyboardType === 'url') return 'ltr';
+  const freeText = props.keyboardType === undefined || props.keyboardType === 'text' || props.keyboardType === 'multiline';
+  return freeText && mode === 'none' && props.isPassword !== true ? 'auto' : undefined;
+}
+
 /** The standard labelled form field, with password, phone, money and quantity modes. */
 export const CustomTextFieldWidget = observer(function CustomTextFieldWidget(props: CustomTextFieldWidgetProps) {
   const { label, hint = '', controller, isPassword = false, enabled = true, maxLines = 1, labelAbove = true, phoneMode = false, ltr = false, dialCode = '+', fillColor = '#EFF2F8' } = props;
@@ -112,6 +123,7 @@ export const CustomTextFieldWidget = observer(function CustomTextFieldWidget(pro
   const amount = props.moneyMode === true || props.quantityMode === true;
   const inputMode = amount ? 'decimal' : inputModes[props.keyboardType ?? 'text'];
   const autoCapitalize = { none: 'off', words: 'words', sentences: 'sentences', characters: 'characters' }[props.capitalization ?? 'none'];
+  const textDir = fieldTextDirection(props, mode);
 
   const prefix = phoneMode ? (
     <InputAdornment position="start" sx={{ maxWidth: 64 }}>
@@ -161,13 +173,16 @@ export const CustomTextFieldWidget = observer(function CustomTextFieldWidget(pro
         }}
         slotProps={{
           // Shown above or not at all, the label is still the field's name; a floating label names it itself.
-          htmlInput: { inputMode, dir: phoneMode || ltr || props.keyboardType === 'url' ? 'ltr' : undefined, maxLength: props.maxLength, autoCapitalize, enterKeyHint: props.textInputAction ?? (props.keyboardType === 'multiline' ? 'enter' : 'next'), 'aria-label': labelAbove || props.floatingLabel === undefined ? label : undefined },
+          htmlInput: { inputMode, dir: textDir, maxLength: props.maxLength, autoCapitalize, enterKeyHint: props.textInputAction ?? (props.keyboardType === 'multiline' ? 'enter' : 'next'), 'aria-label': labelAbove || props.floatingLabel === undefined ? label : undefined },
           input: { startAdornment: prefix, endAdornment: suffix, dir: phoneMode || ltr ? 'ltr' : undefined },
         }}
         sx={[
           {
             '& .MuiInputBase-root': { bgcolor: fillColor, borderRadius: '10px', fontWeight: 700 },
             '& .MuiInputBase-input': { textAlign: 'start' },
+            // An empty field of typed text or a link would set its hint and caret at the left on an Arabic page: until
+            // something is typed it reads as the page does (a written side would be turned by the style pass).
+            ...(textDir === 'auto' || props.keyboardType === 'url' ? { '& .MuiInputBase-input:placeholder-shown': { direction: 'inherit' } } : {}),
             '& .MuiOutlinedInput-notchedOutline': { border: 'none' },
             '& .Mui-error .MuiOutlinedInput-notchedOutline': { border: `1px solid ${theme.palette.error.main}` },
           },

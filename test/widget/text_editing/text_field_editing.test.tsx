@@ -70,6 +70,31 @@ describe('editing through a shared field', () => {
   });
 });
 
+// A Latin name typed on an Arabic page started from the right edge, its full stop before it.
+describe("the direction a field's text reads in", () => {
+  it.each<[string, Partial<CustomTextFieldWidgetProps>, string | null]>([
+    ['a plain text follows what is typed', {}, 'auto'],
+    ['a note of several lines follows what is typed', { keyboardType: 'multiline', maxLines: 3 }, 'auto'],
+    ['a code in Latin letters reads left to right', { ltr: true }, 'ltr'],
+    ['a link reads left to right', { keyboardType: 'url' }, 'ltr'],
+    ['an international phone number reads left to right', { phoneMode: true }, 'ltr'],
+    ['an amount keeps the page direction', { moneyMode: true }, null],
+    ['a quantity keeps the page direction', { quantityMode: true }, null],
+    ['a number keyboard keeps the page direction', { keyboardType: 'decimal' }, null],
+    ['a local phone number keeps the page direction', { keyboardType: 'phone' }, null],
+    ['a code of digits keeps the page direction', { digitsOnly: true }, null],
+  ])('%s', (_name, props, dir) => {
+    const { input } = field(props);
+    expect(input.getAttribute('dir')).toBe(dir);
+  });
+
+  it('a password keeps the page direction', () => {
+    const controller = new SafeTextEditingController();
+    render(<CustomTextFieldWidget label="Password" controller={controller} isPassword />);
+    expect(screen.getByLabelText('Password').getAttribute('dir')).toBeNull();
+  });
+});
+
 describe('amount modes', () => {
   it.each<[string, Partial<CustomTextFieldWidgetProps>, string, string]>([
     ['money mode groups Arabic-Indic digits while typing', { moneyMode: true }, '١٢٣٤٫٥', '1,234.5'],

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { getCountries } from 'libphonenumber-js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
-import { LocaleController } from '../../../../src/core/i18n/index.ts';
+import { LocaleController, textsEn } from '../../../../src/core/i18n/index.ts';
 import { PortalAuthLoginController, PortalAuthSessionController } from '../../../../src/features/admin_portal/auth/controllers/portal_auth_controllers.ts';
 import { PortalAuthLoginForm } from '../../../../src/features/admin_portal/auth/ui/portal_auth_elements.tsx';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
@@ -90,7 +90,7 @@ describe('the portal sign-in phone field when another country is picked', () => 
     fireEvent.click(within(screen.getByRole('dialog')).getByText('Saudi Arabia (\u2066+966\u2069)'));
     expect(session.phoneCountry).toBe('SA');
     expect(login.phoneController.text).toBe(shown);
-    expect(screen.getByRole<HTMLInputElement>('textbox', { name: '' }).value).toBe(shown);
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: textsEn.phone_4 }).value).toBe(shown);
   });
 });
 

@@ -39,6 +39,34 @@ describe('SettingsPage', () => {
   });
 });
 
+// Each hint sat in the empty field and again under it.
+describe('SettingsPage fields', () => {
+  const shownTimes = (text: string) => screen.queryAllByText(text, { exact: true }).length;
+
+  it('shows each hint once, inside its field; the logo caption stays under the logo', async () => {
+    renderWithHost(<SettingsPage services={services({})} />);
+    await screen.findByDisplayValue('Corner Shop');
+    expect([textsEn.optional_4, textsEn.optional_in_if, textsEn.ui_f36a82bd].map(shownTimes)).toEqual([0, 0, 0]);
+    expect(shownTimes(textsEn.in_2)).toBe(1);
+    expect([textsEn.optional_4, textsEn.optional_in_if, textsEn.ui_f36a82bd].map((hint) => document.querySelectorAll(`[placeholder="${hint}"]`).length)).toEqual([1, 1, 2]);
+  });
+
+  it('a blank shop name still says under its field that it is required', async () => {
+    renderWithHost(<SettingsPage services={services({})} />);
+    fireEvent.change(await screen.findByDisplayValue('Corner Shop'), { target: { value: ' ' } });
+    fireEvent.click(screen.getByRole('button', { name: textsEn.save_3 }));
+    expect(await screen.findByText(textsEn.this_required)).toBeTruthy();
+  });
+
+  // A Latin name typed on the Arabic page started from the right edge, its full stop before it.
+  it('names, the registration and the description follow what is typed; the map link reads left to right', async () => {
+    renderWithHost(<SettingsPage services={services({})} />);
+    await screen.findByDisplayValue('Corner Shop');
+    const dirOf = (label: string) => screen.getByLabelText(label).getAttribute('dir');
+    expect([textsEn.name_shop_2, textsEn.name_shop_3, textsEn.msg_0939d71e, textsEn.shop_3, textsEn.msg_941b1598].map(dirOf)).toEqual(['auto', 'auto', 'auto', 'auto', 'ltr']);
+  });
+});
+
 describe('SettingsPage phone', () => {
   let temp: TempPlatform;
 

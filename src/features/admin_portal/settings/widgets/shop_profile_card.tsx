@@ -106,7 +106,7 @@ export const ShopProfileCard = observer(function ShopProfileCard({ page, shown, 
         </Stack>
         <CustomTextFieldWidget label={tr('name_shop_on')} hint={tr('name_3')} controller={page.nameCtrl} enabled={!saving} />
         <CustomTextFieldWidget label={tr('name_8')} hint={tr('ui_f36a82bd')} controller={page.nameEnCtrl} enabled={!saving} />
-        <AppPhoneInputField label={tr('shop_11')} floatingLabel={tr('shop_11')} hint={tr('msg_8b84f644')} controller={page.phoneCtrl} country={page.phoneCountry} onCountryChanged={(country) => page.setPhoneCountry(country)} enabled={!saving} />
+        <AppPhoneInputField label={tr('shop_11')} hint={tr('msg_8b84f644')} controller={page.phoneCtrl} country={page.phoneCountry} onCountryChanged={(country) => page.setPhoneCountry(country)} enabled={!saving} />
         <ShopLocationRow latitude={page.latitude} longitude={page.longitude} disabled={saving} onPicked={(latitude, longitude) => page.takeLocation(latitude, longitude)} />
         <CustomTextFieldWidget label={tr('msg_a301cfaf')} hint={tr('msg_e30418da')} controller={page.locationCtrl} keyboardType="url" maxLines={2} enabled={!saving} />
         <CustomTextFieldWidget label={tr('shop_3')} hint={tr('msg_85e962e7')} controller={page.aboutCtrl} keyboardType="multiline" maxLines={3} enabled={!saving} />

@@ -55,18 +55,24 @@ export interface SettingsPageServices {
 
 const defaultCountry: CountryCode = 'SD';
 
-function field(label: string, value: string, onChange: (text: string) => void, icon: ReactNode, options: { readonly hint?: string; readonly lines?: number; readonly error?: string | null } = {}) {
+/**
+ * A labelled field whose hint shows inside it once the label has moved up; only an error is written
+ * under it. Typed text reads in its own direction (a link left to right), and until something is
+ * typed the field reads as the page does.
+ */
+function field(label: string, value: string, onChange: (text: string) => void, icon: ReactNode, options: { readonly hint?: string; readonly lines?: number; readonly error?: string | null; readonly link?: boolean } = {}) {
   return (
     <TextField
       label={label}
       value={value}
       placeholder={options.hint}
-      helperText={options.error ?? options.hint}
+      helperText={options.error ?? undefined}
       error={options.error !== undefined && options.error !== null}
       multiline={(options.lines ?? 1) > 1}
       minRows={options.lines}
       onChange={(event) => onChange(event.target.value)}
-      slotProps={{ input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> } }}
+      slotProps={{ htmlInput: { dir: options.link === true ? 'ltr' : 'auto' }, input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> } }}
+      sx={{ '& .MuiInputBase-input:placeholder-shown': { direction: 'inherit' } }}
     />
   );
 }
@@ -286,7 +292,7 @@ export function SettingsPage({ services }: { readonly services: SettingsPageServ
             <AppPhoneInputField controller={phone} country={form.country} onCountryChanged={(country) => set('country', country)} floatingLabel={tr('phone_4')} hint={tr('msg_8b84f644')} />
             <Divider />
             <Typography sx={{ fontWeight: 700 }}>{tr('msg_a7d41ac1')}</Typography>
-            {field(tr('msg_941b1598'), form.locationUrl, (text) => set('locationUrl', text), <LocationOn />, { hint: tr('ui_f36a82bd') })}
+            {field(tr('msg_941b1598'), form.locationUrl, (text) => set('locationUrl', text), <LocationOn />, { hint: tr('ui_f36a82bd'), link: true })}
             {field(tr('shop_3'), form.aboutText, (text) => set('aboutText', text), <Info />, { hint: tr('ui_f36a82bd'), lines: 3 })}
             <Divider />
             <Typography sx={{ fontWeight: 700 }}>{tr('msg_a36aa803')}</Typography>
