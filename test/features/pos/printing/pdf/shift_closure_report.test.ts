@@ -137,7 +137,8 @@ describe('shift closure report', () => {
       for (const layout of [PosRollPdfLayout.standard, PosRollPdfLayout.thermalRoll]) {
         const pdf = await ShiftClosureSessionReportPdf.build(inputs(), layout, documents);
         const text = pdfPagesText(pdf).join('\n');
-        for (const expected of ['1,234.50', '1,200.00', 'Nile Bank', 'Sami']) expect(text).toContain(expected);
+        // The times read date first on the right-to-left page too, where a bare run could turn to "08:00 2026-03-10".
+        for (const expected of ['1,234.50', '1,200.00', 'Nile Bank', 'Sami', '2026-03-10 08:00', '2026-03-11 01:15']) expect(text).toContain(expected);
         if (layout === PosRollPdfLayout.thermalRoll) expect(pdfPageSizes(pdf)).toHaveLength(1);
       }
     } finally {
