@@ -15,6 +15,7 @@ import type { TextEditingController } from './text_editing/text_editing_controll
 import { safeTextEditingValue, type TextInputFormatter } from './text_editing/text_editing_value.ts';
 import { useTextEditingInput } from './text_editing/use_text_editing_input.ts';
 import { TextUnit } from './text_unit.tsx';
+import { typedTextHintAtPageStart } from './name_alone.ts';
 
 export type KeyboardKind = 'text' | 'number' | 'decimal' | 'phone' | 'email' | 'multiline' | 'url';
 
@@ -180,9 +181,7 @@ export const CustomTextFieldWidget = observer(function CustomTextFieldWidget(pro
           {
             '& .MuiInputBase-root': { bgcolor: fillColor, borderRadius: '10px', fontWeight: 700 },
             '& .MuiInputBase-input': { textAlign: 'start' },
-            // An empty field of typed text or a link would set its hint and caret at the left on an Arabic page: until
-            // something is typed it reads as the page does (a written side would be turned by the style pass).
-            ...(textDir === 'auto' || props.keyboardType === 'url' ? { '& .MuiInputBase-input:placeholder-shown': { direction: 'inherit' } } : {}),
+            ...(textDir === 'auto' || props.keyboardType === 'url' ? typedTextHintAtPageStart : {}),
             '& .MuiOutlinedInput-notchedOutline': { border: 'none' },
             '& .Mui-error .MuiOutlinedInput-notchedOutline': { border: `1px solid ${theme.palette.error.main}` },
           },

@@ -51,3 +51,10 @@ export function ownDirectionLinesCut(lines: number, sx: StyleObject = {}): { rea
  * text stays as it is, so what a person copies from it is the date they see.
  */
 export const dateTimeOneLine = { whiteSpace: 'nowrap' } as const;
+
+/**
+ * For a field of typed text under `dir="auto"` (a name, an address, a note): until something is typed
+ * it reads as the page does, its hint and caret at the page's start, where an empty `dir="auto"`
+ * field would set them at the left on an Arabic page. Spread into the field's `sx`.
+ */
+export const typedTextHintAtPageStart = { '& .MuiInputBase-input:placeholder-shown': { direction: 'inherit' } } as const;

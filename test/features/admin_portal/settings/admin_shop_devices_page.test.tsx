@@ -98,6 +98,13 @@ describe('the shop devices page', () => {
     await waitFor(() => expect(screen.getByTestId('device-name').textContent).toBe('Front till'));
   });
 
+  it("the rename field follows what is typed, so a Latin name on the Arabic page starts at its left", async () => {
+    renderWithHost(page());
+    await waitFor(async () => expect(within(await tile()).queryByRole('button', { name: tr('actions') })).not.toBeNull());
+    await pick(tr('edit_name'));
+    expect(within(await screen.findByTestId('device-rename')).getByRole('textbox').getAttribute('dir')).toBe('auto');
+  });
+
   it('a device suspended while a refresh is out stays shown suspended when the refresh answers last', async () => {
     renderWithHost(page());
     await waitFor(async () => expect(within(await tile()).queryByRole('button', { name: tr('actions') })).not.toBeNull());

@@ -126,6 +126,20 @@ describe('the shop settings page', () => {
     expect(PortalShopScreenCache.to.peekShopSettings(portal.shopId)).toBeUndefined();
   });
 
+  // A Latin name typed on the Arabic page started from the right edge, its marks before it.
+  it("the new unit's name and the shop name typed to delete follow what is typed; the unit's barcode prefix keeps the page direction", async () => {
+    renderWithHost(page());
+    await shownForm();
+    fireEvent.click(screen.getByTestId('unit-add'));
+    const unit = await screen.findByRole('dialog');
+    expect([within(unit).getByLabelText(tr('name')), within(unit).getByLabelText(tr('measurement_unit_barcode_prefix'))].map((field) => field.getAttribute('dir'))).toEqual(['auto', null]);
+    fireEvent.click(within(unit).getByRole('button', { name: tr('cancel') }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    fireEvent.click(screen.getByTestId('danger-delete-shop'));
+    const dialog = await screen.findByTestId('shop-delete-dialog');
+    expect(within(dialog).getByLabelText(tr('shop_2')).getAttribute('dir')).toBe('auto');
+  });
+
   it('a cancelled deletion leaves the page open and the shop as it was', async () => {
     renderWithHost(page());
     await shownForm();

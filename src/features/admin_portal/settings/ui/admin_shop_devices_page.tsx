@@ -31,6 +31,7 @@ import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { PortalAdminApi, portalFabSx, PortalLoadFailure, PortalPageFrame, PortalRowsLeftOutNotice, PortalShopScreenCache, readPortalRows, unansweredActionKeys, type PortalReply, type PortalReplyRows } from '../../shared/index.ts';
 import { DialogHeading } from '../../../../widget/feedback/index.ts';
+import { typedTextHintAtPageStart } from '../../../../widget/name_alone.ts';
 
 export interface ShopDeviceRow {
   readonly id: number;
@@ -147,7 +148,8 @@ function RenameDialog({ current, close }: { readonly current: string; readonly c
         onKeyDown={(event) => {
           if (event.key === 'Enter') close(name.trim());
         }}
-        slotProps={{ htmlInput: { maxLength: 100 } }}
+        slotProps={{ htmlInput: { maxLength: 100, dir: 'auto' } }}
+        sx={typedTextHintAtPageStart}
       />
       <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
         <Button onClick={() => close()}>{tr('cancel')}</Button>

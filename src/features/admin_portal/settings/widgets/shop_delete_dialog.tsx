@@ -12,6 +12,7 @@ import { newIdempotencyKey, type PortalAdminApi, type PortalReply } from '../../
 import { apiMessage } from '../controllers/admin_shop_settings_controller.ts';
 import { DialogHeading } from '../../../../widget/feedback/index.ts';
 import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
+import { typedTextHintAtPageStart } from '../../../../widget/name_alone.ts';
 
 export const shopDeleteFallbackMessage = (reply: PortalReply | null): string => apiMessage(reply, tr('failed_delete_shop_from_connection_or'));
 
@@ -65,7 +66,7 @@ function ShopDeleteConfirmDialog({ api, shopId, expectedName, run, close }: { re
       <Typography data-testid="shop-delete-expected" sx={{ textAlign: 'center', fontWeight: 800 }}>
         {tr('quoted_name', { name: nameIsolate(expectedName) })}
       </Typography>
-      <TextField data-testid="shop-delete-name" placeholder={tr('shop_2')} value={typed} disabled={deleting} onChange={(event) => setTyped(event.target.value)} slotProps={{ htmlInput: { style: { textAlign: 'center' }, 'aria-label': tr('shop_2') } }} />
+      <TextField data-testid="shop-delete-name" placeholder={tr('shop_2')} value={typed} disabled={deleting} onChange={(event) => setTyped(event.target.value)} slotProps={{ htmlInput: { style: { textAlign: 'center' }, dir: 'auto', 'aria-label': tr('shop_2') } }} sx={typedTextHintAtPageStart} />
       {failure !== null && (
         <Typography data-testid="shop-delete-failure" role="alert" color="error" variant="body2">
           {failure}

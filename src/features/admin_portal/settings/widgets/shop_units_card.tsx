@@ -27,7 +27,7 @@ import { PortalLoadFailure, PortalRowsLeftOutNotice } from '../../shared/index.t
 import { SettingsCard } from './shop_profile_card.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { DialogHeading } from '../../../../widget/feedback/index.ts';
-import { pageStartAligned } from '../../../../widget/name_alone.ts';
+import { pageStartAligned, typedTextHintAtPageStart } from '../../../../widget/name_alone.ts';
 
 function badgeText(badge: UnitBadge): string {
   switch (badge.kind) {
@@ -74,7 +74,7 @@ function UnitEditor({ existing, save, close, run }: { readonly existing: UnitRow
       <DialogHeading sx={{ fontWeight: 700, fontSize: 18 }}>
         {existing === null ? tr('msg_6df184a7') : tr('edit_17')}
       </DialogHeading>
-      <TextField autoFocus disabled={saving} label={tr('name')} placeholder={tr('msg_6368265a')} value={fields.name} onChange={(event) => setFields({ ...fields, name: event.target.value })} />
+      <TextField autoFocus disabled={saving} label={tr('name')} placeholder={tr('msg_6368265a')} value={fields.name} onChange={(event) => setFields({ ...fields, name: event.target.value })} slotProps={{ htmlInput: { dir: 'auto' } }} sx={typedTextHintAtPageStart} />
       <TextField disabled={saving} label={tr('measurement_unit_barcode_prefix')} placeholder={tr('measurement_unit_barcode_prefix_hint')} value={fields.prefix} onChange={(event) => setFields({ ...fields, prefix: event.target.value })} slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 8 } }} />
       {toggle('isActive', tr('msg_2c7cd087'))}
       {toggle('isDivisible', tr('msg_996ca5bf'))}

@@ -29,6 +29,7 @@ import { TextEditingController } from '../../../../widget/text_editing/index.ts'
 import { useObjectUrl } from '../../../../widget/use_object_url.ts';
 import type { ShopSettingsForm, ShopSettingsSaveResult } from '../controllers/shop_settings_save.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
+import { typedTextHintAtPageStart } from '../../../../widget/name_alone.ts';
 
 /** What the page reads of the store: the form's values without the phone's country. */
 export type ShopSettingsLoaded = Omit<ShopSettingsForm, 'country'>;
@@ -72,7 +73,7 @@ function field(label: string, value: string, onChange: (text: string) => void, i
       minRows={options.lines}
       onChange={(event) => onChange(event.target.value)}
       slotProps={{ htmlInput: { dir: options.link === true ? 'ltr' : 'auto' }, input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> } }}
-      sx={{ '& .MuiInputBase-input:placeholder-shown': { direction: 'inherit' } }}
+      sx={typedTextHintAtPageStart}
     />
   );
 }
