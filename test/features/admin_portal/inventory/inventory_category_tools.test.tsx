@@ -542,3 +542,11 @@ describe('a full reload while the shop settings cannot be read', () => {
     expect(await screen.findByLabelText(tr('product_active_ingredient'), {}, { timeout: 5000 })).toBeTruthy();
   });
 });
+
+// Set bare under the title, a Latin shop name took the Arabic page's direction and showed ".Nile Co".
+describe("the inventory page's title bar", () => {
+  it('sets the shop name in its own direction', async () => {
+    render(<AdminShopInventoryPage shopId={portal().shopId} shopName="Nile Co." close={() => undefined} />);
+    expect((await screen.findByText('Nile Co.')).closest('[dir="auto"]')).not.toBeNull();
+  });
+});

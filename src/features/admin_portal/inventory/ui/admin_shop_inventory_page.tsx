@@ -59,6 +59,7 @@ import { createAdminShopInventoryController, exportInventoryPdf } from './invent
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
 import { SheetDragHandle } from '../../../../widget/sheet_drag_handle.tsx';
 import { usePageOpen } from '../../../../widget/use_page_open.ts';
+import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 
 const profitGreen = '#15803D';
 
@@ -385,7 +386,7 @@ export const AdminShopInventoryPage = observer(function AdminShopInventoryPage({
           <Typography component="h1" sx={{ fontWeight: 800 }}>
             {tr('inventory_2')}
           </Typography>
-          <Typography variant="caption" noWrap sx={{ color: 'text.secondary' }}>
+          <Typography variant="caption" {...ownDirectionCut(1, { color: 'text.secondary', display: 'block' })}>
             {shopName}
           </Typography>
         </Box>
