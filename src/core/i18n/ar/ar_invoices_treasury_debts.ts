@@ -454,6 +454,7 @@ export const arInvoicesTreasuryDebts = {
   "changes": "@total_count تغيير محلياً",
   "debt_fetch_payables_page": "جاري جلب المطالبات من السيرفر — صفحة @page…",
   "debt_fetch_receivables_page": "جاري جلب المديونية من السيرفر — صفحة @page…",
+  "debt_import_failed": "تعذر الاستيراد: @msg",
   "debt_import_fetch_dialog": "سيتم جلب كل قيود @label التي لم تُسدَّد بالكامل (بما فيها السداد الجزئي) ",
   "edit_not_after_2": "القيود التي لها تعديل محلي لم يُرفع بعد لن تُستبدَل.",
   "failed_again_3": "فشل إعادة المزامنة",

@@ -391,6 +391,7 @@ export const enBackOffice = {
   amount_3: "Amount: @p0 @currency_suffix",
   amount_8: "Amount: @p0 @currency_suffix - @p1",
   debt_fetch_receivables_page: "Fetching receivables from the server — page @page…",
+  debt_import_failed: "Could not import: @msg",
   delete_19: "The receivable will be deleted",
   delete_3: "The payable will be deleted",
   delete_pay_receivable_from_treasury_session: "Delete the receivable payment from the session treasury",

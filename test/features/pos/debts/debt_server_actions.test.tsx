@@ -27,6 +27,7 @@ import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { answerDialog, startAction } from '../../../support/feedback_actions.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { withoutIsolates, words } from '../../../support/without_isolates.ts';
+import { nameIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
 
 let f: PushFixture;
 const shown = { mounted: () => true };
@@ -113,9 +114,9 @@ describe('the server import', () => {
     const run = startAction(() => runDebtServerImport(shown, true, true, () => Promise.reject(new Error('reloaded'))));
     await answerDialog('debt-import-confirm', textsEn.import);
     await run;
-    // The counter's own words stand as the title, the import's under them, in the failure style.
+    // A missing key is said in the counter's own words, as they stand, in the failure style.
     const message = await screen.findByText(tr('no_activate'));
-    expect(within(message.closest('[role="dialog"]') as HTMLElement).getByText(tr('failed_43'))).toBeTruthy();
+    expect(message.closest('[role="dialog"]')?.querySelector('[data-style]')?.getAttribute('data-style')).toBe('error');
     expect(screen.queryByTestId('debt-import-progress')).toBeNull();
   });
 
@@ -129,18 +130,19 @@ describe('the server import', () => {
     await run;
     expect(await count('receivables')).toBe(1);
     expect(reloads).toBe(1);
-    const message = await screen.findByText(tr('failed_43'));
-    expect(within(message.closest('[role="dialog"]') as HTMLElement).getByText('payables down')).toBeTruthy();
+    // The import says it could not import, and why, in one line.
+    expect(await screen.findByText(tr('debt_import_failed', { msg: nameIsolate('payables down') }))).toBeTruthy();
   });
 
-  // The device's or server's text stands under the import's own words; words meant for a person stand as they are.
+  // Any other reason follows «تعذر الاستيراد:», set apart so a Latin reason keeps its order in the Arabic line.
+  const couldNotImport = (reason: string) => textsAr.debt_import_failed.replace('@msg', nameIsolate(reason));
   it.each<[string, Error, readonly [string, string]]>([
     ['empty', new Error('  '), [textsAr.failed_from_connection_or_settings, '']],
-    ['the prefix taken off', new Error('Exception: server said no'), [textsAr.failed_43, 'server said no']],
-    ['a library fault', new TypeError('Failed to fetch'), [textsAr.failed_43, 'Failed to fetch']],
+    ['the prefix taken off', new Error('Exception: server said no'), [couldNotImport('server said no'), '']],
+    ['a library fault', new TypeError('Failed to fetch'), [couldNotImport('Failed to fetch'), '']],
     ['a missing parent row', new Error('SqliteError: FOREIGN KEY constraint failed'), [textsAr.failed_import_receivable_not + textsAr.sync_3, '']],
     ['the key missing', new Error('Exception: API Key missing'), ['API Key missing', '']],
-    ['a state failure kept whole', new PosStateError('Exception: as written'), ['Exception: as written', textsAr.failed_43]],
+    ['a state failure kept whole', new PosStateError('Exception: as written'), [couldNotImport('Exception: as written'), '']],
   ])('failure text: %s', (_name, error, lines) => {
     expect(_importErrorMessage(error)).toEqual(lines);
   });

@@ -18,6 +18,7 @@ import type { EmployeesEnv } from '../../../../src/features/pos/employees/ui/emp
 import { EmployeesPage } from '../../../../src/features/pos/employees/ui/employees_page.tsx';
 import { openPushFixture, type PushFixture } from '../../../core/sync/orchestration/support/push_fixture.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
+import { nameIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
 import { answerDialog, startAction } from '../../../support/feedback_actions.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 
@@ -122,9 +123,8 @@ describe("the employee's month from the server", () => {
     await run;
     const dialog = await screen.findByRole('dialog');
     expect(dialog.querySelector('[data-style]')?.getAttribute('data-style')).toBe('error');
-    // The reason and the import's own words are two lines, neither spliced into the other.
-    expect(within(dialog).getByText('month store down')).toBeTruthy();
-    expect(within(dialog).getByText(tr('failed_43'))).toBeTruthy();
+    // «تعذر الاستيراد:» and the reason, set apart from the Arabic around it.
+    expect(within(dialog).getByText(tr('debt_import_failed', { msg: nameIsolate('month store down') }))).toBeTruthy();
     expect(screen.queryByRole('status')).toBeNull();
     expect(screen.queryByTestId('employee-month-import-progress')).toBeNull();
     expect(await count('employee_attendances')).toBe(0);

@@ -1,6 +1,5 @@
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
-import { WordsFailure } from '../../../../core/error/failure_words.ts';
 import { PosStateError } from '../../../../core/services/pos_service/pos_state_error.ts';
 import { PeopleV2CalendarDate } from '../../../../core/sync/domains/people/people_v2_calendar_date.ts';
 import { summaryArabic, type PeopleMonthImportResult } from '../../../../core/sync/domains/people/people_server_import.ts';
@@ -23,14 +22,14 @@ export function EmployeeMonthResyncProgressDialog() {
 }
 
 /**
- * A refusal's own words over "failed_43"; any other failure under "failed_43", its text (without its
- * first "Exception: ") as the detail.
+ * "Could not import:" and the reason (a state error's message, else the text without its first
+ * "Exception: "), isolated so a Latin reason keeps its order in an Arabic line.
  */
 function importFailureLines(error: unknown): readonly [words: string, detail: string] {
   const raw = error instanceof Error ? error.message : String(error);
   const text = (error instanceof PosStateError ? raw : raw.replace('Exception: ', '')).trim();
   if (text === '') return [tr('failed_from_connection'), ''];
-  return error instanceof WordsFailure ? [text, tr('failed_43')] : [tr('failed_43'), text];
+  return [tr('debt_import_failed', { msg: nameIsolate(text) }), ''];
 }
 
 /**

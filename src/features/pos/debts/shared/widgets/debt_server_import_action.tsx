@@ -7,21 +7,23 @@ import { PosSyncAccess } from '../../../../../core/sync/shared/pos_sync_access.t
 import { showBriefSuccessSnackbar, showCustomSnackBar } from '../../../../../widget/feedback/index.ts';
 import { DebtsServerActionsToken } from '../services/debts_server_actions.ts';
 import { confirmDebtServerAction, DebtSyncProgressDialog, openDebtSyncProgress, type DebtActionScreen } from './debt_sync_dialogs.tsx';
-import { WordsFailure } from '../../../../../core/error/failure_words.ts';
+import { nameIsolate } from '../../../../../core/documents/bidi_isolate.ts';
 
 const summaryShownMs = 5000;
 
 /**
  * The words a failed import shows and the line under them: a missing parent row gets advice instead
- * of the database's words; any other device or server text stands under "failed_43".
+ * of the database's words; any other reason follows "Could not import:", isolated so a Latin reason
+ * keeps its order in an Arabic line.
  */
 export function _importErrorMessage(error: unknown): readonly [words: string, detail: string] {
   const raw = error instanceof Error ? error.message : String(error);
   const text = (error instanceof PosStateError ? raw : raw.replace('Exception: ', '')).trim();
   if (text === '') return [tr('failed_from_connection_or_settings'), ''];
-  if (text.includes('API Key') || text.includes('btn_enable')) return [text, ''];
+  // The missing-key refusal stands alone in English too, where it spells "API key".
+  if (text.includes('API Key') || text.includes('btn_enable') || text === tr('no_activate')) return [text, ''];
   if (text.includes('FOREIGN KEY') || text.includes('SqliteException')) return [tr('failed_import_receivable_not') + tr('sync_3'), ''];
-  return error instanceof WordsFailure ? [text, tr('failed_43')] : [tr('failed_43'), text];
+  return [tr('debt_import_failed', { msg: nameIsolate(text) }), ''];
 }
 
 const brought = (result: DebtsImportResult | null): number => (result === null ? 0 : result.updatedCount + result.newCount);
