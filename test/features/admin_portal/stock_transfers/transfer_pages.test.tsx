@@ -621,6 +621,29 @@ describe('a new transfer whose draft is restored by the retry', () => {
   });
 });
 
+describe('a new transfer whose draft holds lines that are no list', () => {
+  // A note kept beside lines that are no list was said as a restored draft; only the note comes back, unsaid.
+  it.each([
+    ['a text', '"two lines"'],
+    ['a map', '{"product_id": 5}'],
+  ])('restores the note only and says nothing, the lines being %s', async (_name, lines) => {
+    await portal.fx.temp.platform.preferences.setString(PortalAdminFormDraftStore.stockTransferKey(central, portal.shopId), `{"note": "weekly", "lines": ${lines}, "saved_at_ms": 1}`);
+    const controller = new StockTransferEditorController(PortalAdminApi.to, central, portal.shopId, null);
+    render(
+      <>
+        <TransferEditorPage controller={controller} shopName="Central" destinationShopName="Shop" close={() => undefined} />
+        <FeedbackHostView host={portal.feedback} />
+      </>,
+    );
+    await screen.findByTestId('transfer-add-product');
+    expect(screen.getByDisplayValue('weekly')).toBeTruthy();
+    // The restored draft would be said at once as the start ends; a turn later nothing has been.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect([screen.queryByText(tr('done_un')), screen.queryByTestId('transfer-draft-lines-left-out'), screen.queryAllByTestId('transfer-line').length]).toEqual([null, null, 0]);
+    controller.draftClosed = true;
+  });
+});
+
 describe("the transfer editor's page", () => {
   async function openNew(close: (saved: boolean) => void = () => undefined) {
     const controller = new StockTransferEditorController(PortalAdminApi.to, central, portal.shopId, null);

@@ -165,9 +165,11 @@ export class StockTransferEditorController {
       return true;
     }
     const lines: TransferLine[] = [];
-    const stored: unknown[] = Array.isArray(draft.lines) ? draft.lines : [];
+    // Lines that are no list bring back the note alone, and that is no restored draft to announce.
+    const stored: unknown[] | null = Array.isArray(draft.lines) ? draft.lines : null;
+    const listed = stored !== null;
     let leftOut = 0;
-    for (const raw of stored) {
+    for (const raw of stored ?? []) {
       const productId = isJsonRow(raw) && typeof raw.product_id === 'number' && Number.isFinite(raw.product_id) ? Math.trunc(raw.product_id) : null;
       if (!isJsonRow(raw) || productId === null) {
         leftOut += 1;
@@ -189,7 +191,7 @@ export class StockTransferEditorController {
       this._replaceLines(lines);
       this._keys.adoptCreateKey(key);
       this.draftLinesLeftOut = leftOut;
-      this.draftRestored = lines.length > 0 || this.note.trim() !== '';
+      this.draftRestored = listed && (lines.length > 0 || this.note.trim() !== '');
     });
     return true;
   }
