@@ -89,6 +89,20 @@ describe('the counter users page', () => {
     expect(optionsCalls()).toBe(2);
   });
 
+  // The list has no expiry: an edit the server took, whose every answer was lost, left the old name in the creator filter.
+  it('an edit whose answer never came still drops the invoice people, so the next list holds the new name', async () => {
+    const page = await opened();
+    await page.save({ name: 'cashier', password: 'pw', role: 1, permissions: UserPermissions.salesOnly }, null);
+    const row = page.users.find((user) => user.name === 'cashier')!;
+    expect((await PortalShopInvoicePeopleCache.to.load(portal.shopId)).portalPeople.map((person) => person.label)).toContain('cashier');
+    portal.server.injectFault(`${usersPath()}/`, 'apply_then_drop', 100);
+    expect(await page.save({ name: 'night', password: null, role: 1, permissions: UserPermissions.salesOnly }, row)).toBe(false);
+    portal.server.clearFaults();
+    expect(stored('night')).toBeDefined();
+    const labels = (await PortalShopInvoicePeopleCache.to.load(portal.shopId)).portalPeople.map((person) => person.label);
+    expect([labels.includes('night'), labels.includes('cashier')]).toEqual([true, false]);
+  });
+
   it('a manager is sent with no flags, and the flags stored before stay on the server', async () => {
     const page = await opened();
     await page.save({ name: 'cashier', password: 'pw', role: 1, permissions: UserPermissions.salesOnly }, null);

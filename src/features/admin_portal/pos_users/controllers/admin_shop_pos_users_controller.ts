@@ -143,8 +143,9 @@ export class AdminShopPosUsersController {
   }
 
   private async _afterWrite(reply: PortalReply, done: TextKey, failed: TextKey): Promise<boolean> {
-    // The server has the change even when the page was left: the creator list must not outlive it.
-    if (reply.success === true) await this._deps.invalidatePeople(this.shopId);
+    // The server has the change even when the page was left, and may have it when no answer came:
+    // the creator list, which has no expiry, must not outlive it (a refusal costs one more read).
+    await this._deps.invalidatePeople(this.shopId);
     if (this._closed) return false;
     if (reply.success !== true) {
       this._failed(failed, reply);
