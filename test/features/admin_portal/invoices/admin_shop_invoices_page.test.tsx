@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
-import { AdminShopInvoicesPage, createAdminShopInvoicesController } from '../../../../src/features/admin_portal/invoices/index.ts';
+import { AdminShopInvoicesPage, createAdminShopInvoicesController, PortalShopInvoicePeopleCache } from '../../../../src/features/admin_portal/invoices/index.ts';
 import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
 import { holdReply } from '../../../support/held_reply.ts';
 import { eachPortalStandIn } from '../../../support/each_portal_stand_in.ts';
@@ -67,6 +67,29 @@ describe('the sale invoices page', () => {
     fireEvent.click(screen.getByRole('button', { name: tr('msg_be4b2ab7') }));
     fireEvent.click(within(screen.getByTestId('invoice-filter-sheet')).getByTestId('creator-row'));
     expect(await screen.findByTestId('creator-picker')).toBeTruthy();
+  });
+
+  // A row without its filter text set the filter to nothing: the person picked, every invoice listed.
+  it('offers no pick of a person the server sent without a filter text, and the others still filter', async () => {
+    const row = (label: string, sellerQ: string | null) => ({ id: '', kind: 'pos_user', label, subtitle: '', seller_q: sellerQ });
+    const snapshot = { portal_people: [row('Mona', null), row('Sami', 'sami')], cashiers: [] };
+    await portal().fx.temp.platform.preferences.setString(PortalShopInvoicePeopleCache._key(portal().shopId), JSON.stringify(snapshot));
+    render(
+      <>
+        <AdminShopInvoicesPage shopId={portal().shopId} shopName="Shop" close={() => undefined} />
+        <FeedbackHostView />
+      </>,
+    );
+    fireEvent.click(await screen.findByTestId('invoice-filter-card'));
+    fireEvent.click(within(await screen.findByTestId('invoice-filter-sheet')).getByTestId('creator-row'));
+    const [mona, sami] = within(await screen.findByTestId('creator-picker')).getAllByTestId('creator-option');
+    expect(mona!.getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(mona!);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByTestId('creator-picker')).not.toBeNull();
+    fireEvent.click(sami!);
+    await waitFor(() => expect(screen.queryByTestId('creator-picker')).toBeNull());
+    expect(screen.getByTestId('invoice-filter-summary').textContent).toContain('sami');
   });
 
   it.each([

@@ -53,8 +53,10 @@ export function createAdminShopInvoicesController(shopId: number, shopName: stri
 }
 
 function PersonTile({ row, onPick }: { readonly row: PortalInvoicePersonRow; readonly onPick: () => void }) {
+  // Without its filter text the pick would clear the filter: the person chosen, every invoice listed.
+  const pickable = row.sellerQ.trim() !== '';
   return (
-    <ListItemButton data-testid="creator-option" onClick={onPick}>
+    <ListItemButton data-testid="creator-option" disabled={!pickable} onClick={pickable ? onPick : undefined}>
       <ListItemText primary={row.label} secondary={row.subtitle === '' ? undefined : row.subtitle} sx={{ textAlign: 'start' }} />
     </ListItemButton>
   );
