@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PortalShopInvoicePeopleCache, PortalShopInvoicePeopleSnapshot } from '../../../../src/features/admin_portal/invoices/index.ts';
 import { holdReply } from '../../../support/held_reply.ts';
+import { blockPreferencesFile } from '../../../support/blocked_preferences_file.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
@@ -41,6 +42,18 @@ describe('the invoice people cache', () => {
     const cache = PortalShopInvoicePeopleCache.to;
     expect(await withTamperedReply(portal.server.url, (at) => at === path, body, () => cache.tryLoad(portal.shopId))).toBeNull();
     expect((await cache.load(portal.shopId)).portalPeople.map((row) => row.sellerQ)).toEqual(['admin']);
+  });
+
+  // The server's list came, but the device could not keep it: it was dropped, and the picker said the list could not be loaded.
+  it('a list the device cannot store is still served, and asked for again next time', async () => {
+    const unblock = await blockPreferencesFile(portal.fx.temp.dataDir);
+    try {
+      expect((await PortalShopInvoicePeopleCache.to.tryLoad(portal.shopId))?.portalPeople.map((row) => row.sellerQ)).toEqual(['admin']);
+    } finally {
+      await unblock();
+    }
+    await PortalShopInvoicePeopleCache.to.load(portal.shopId);
+    expect(optionsCalls()).toBe(2);
   });
 
   it('an empty or unreadable stored value is asked for again', async () => {

@@ -3,6 +3,7 @@
 import type { Preferences } from '../../../../platform/index.ts';
 import { Get } from '../../../../core/get.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
+import { debugLog } from '../../../../core/error/debug_log.ts';
 import type { PortalAdminApi } from '../../shared/index.ts';
 
 type JsonMap = Readonly<Record<string, unknown>>;
@@ -106,7 +107,8 @@ export class PortalShopInvoicePeopleCache {
       if (reply.success === true && Array.isArray(reply.people) && Array.isArray(reply.cashiers)) {
         const snapshot = PortalShopInvoicePeopleSnapshot.fromApi(reply);
         if ((this._invalidations.get(shopId) ?? 0) !== invalidations) return snapshot;
-        await this._preferences.setString(PortalShopInvoicePeopleCache._key(shopId), JSON.stringify(PortalShopInvoicePeopleSnapshot.toJson(snapshot)));
+        // A copy the device cannot keep is asked for again next time; the list that came is still the answer.
+        await this._preferences.setString(PortalShopInvoicePeopleCache._key(shopId), JSON.stringify(PortalShopInvoicePeopleSnapshot.toJson(snapshot))).catch((error: unknown) => debugLog(`invoice people store: ${String(error)}`));
         return snapshot;
       }
     } catch {
