@@ -4,6 +4,7 @@ import { UserPermissions } from '../../../../src/core/permissions/user_permissio
 import { createAdminShopPosUsersController, posUserEditorStartRole, posUserEnabledPermCount, type PosUserRow } from '../../../../src/features/admin_portal/pos_users/index.ts';
 import { PortalShopInvoicePeopleCache } from '../../../../src/features/admin_portal/invoices/index.ts';
 import { holdReply } from '../../../support/held_reply.ts';
+import { blockPreferencesFile } from '../../../support/blocked_preferences_file.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { takeMessages } from '../treasury/portal_feedback.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
@@ -101,6 +102,22 @@ describe('the counter users page', () => {
     expect(stored('night')).toBeDefined();
     const labels = (await PortalShopInvoicePeopleCache.to.load(portal.shopId)).portalPeople.map((person) => person.label);
     expect([labels.includes('night'), labels.includes('cashier')]).toEqual([true, false]);
+  });
+
+  // The user was made, but the device could not drop its copy of the creator list: the save threw and said nothing.
+  it('a user made while the device cannot drop the invoice people is still said as made, and the list reloads', async () => {
+    const page = await opened();
+    await PortalShopInvoicePeopleCache.to.load(portal.shopId);
+    const unblock = await blockPreferencesFile(portal.fx.temp.dataDir);
+    let saved: boolean;
+    try {
+      saved = await page.save({ name: 'cashier', password: 'pw', role: 1, permissions: UserPermissions.salesOnly }, null);
+    } finally {
+      await unblock();
+    }
+    expect([saved, takeMessages(portal.feedback), names(page.users)]).toEqual([true, [{ message: tr('done_create_user'), subMessage: '', isError: false }], ['admin', 'cashier']]);
+    // The copy left on the disk is not served again in this run.
+    expect((await PortalShopInvoicePeopleCache.to.load(portal.shopId)).portalPeople.map((person) => person.label)).toContain('cashier');
   });
 
   it('a manager is sent with no flags, and the flags stored before stay on the server', async () => {

@@ -71,6 +71,9 @@ export class PortalShopInvoicePeopleCache {
   // Bumped by each invalidate: a reply asked for before it describes the people as they were.
   private readonly _invalidations = new Map<number, number>();
 
+  // Shops whose copy an invalidate could not remove from the disk: it is not served again until replaced.
+  private readonly _undropped = new Set<number>();
+
   constructor(preferences: Preferences, api: () => PortalAdminApi) {
     this._preferences = preferences;
     this._api = api;
@@ -81,6 +84,7 @@ export class PortalShopInvoicePeopleCache {
   }
 
   private _stored(shopId: number): PortalShopInvoicePeopleSnapshot | null {
+    if (this._undropped.has(shopId)) return null;
     const text = this._preferences.getString(PortalShopInvoicePeopleCache._key(shopId));
     if (text === null || text === '') return null;
     try {
@@ -108,7 +112,10 @@ export class PortalShopInvoicePeopleCache {
         const snapshot = PortalShopInvoicePeopleSnapshot.fromApi(reply);
         if ((this._invalidations.get(shopId) ?? 0) !== invalidations) return snapshot;
         // A copy the device cannot keep is asked for again next time; the list that came is still the answer.
-        await this._preferences.setString(PortalShopInvoicePeopleCache._key(shopId), JSON.stringify(PortalShopInvoicePeopleSnapshot.toJson(snapshot))).catch((error: unknown) => debugLog(`invoice people store: ${String(error)}`));
+        await this._preferences.setString(PortalShopInvoicePeopleCache._key(shopId), JSON.stringify(PortalShopInvoicePeopleSnapshot.toJson(snapshot))).then(
+          () => this._undropped.delete(shopId),
+          (error: unknown) => debugLog(`invoice people store: ${String(error)}`),
+        );
         return snapshot;
       }
     } catch {
@@ -117,8 +124,15 @@ export class PortalShopInvoicePeopleCache {
     return this._stored(shopId);
   }
 
+  /** Never fails: a copy the disk would not give up is set aside for the rest of the run. */
   async invalidate(shopId: number): Promise<void> {
     this._invalidations.set(shopId, (this._invalidations.get(shopId) ?? 0) + 1);
-    await this._preferences.remove(PortalShopInvoicePeopleCache._key(shopId));
+    this._undropped.add(shopId);
+    try {
+      await this._preferences.remove(PortalShopInvoicePeopleCache._key(shopId));
+      this._undropped.delete(shopId);
+    } catch (error) {
+      debugLog(`invoice people drop: ${String(error)}`);
+    }
   }
 }
