@@ -181,10 +181,10 @@ describe('an adjustment whose amount does not read', () => {
   });
 });
 
-// The refusal names the money as the button that records it does: «استرداد من الموظف».
+// The refusal of a refund's amount is worded «مبلغ الاسترجاع غير صالح», as the payroll texts give it.
 describe('a refund refused in Arabic', () => {
-  it('calls the refund by the word of its button and of its treasury category', async () => {
+  it("says the refund's amount is not valid in its own words", async () => {
     await f.controller.addRefundFromEmployee(sami, entry(0));
-    expect([f.controller.errorMessage?.includes('استرداد'), f.controller.errorMessage?.includes('استرجاع')]).toEqual([true, false]);
+    expect(f.controller.errorMessage).toBe('مبلغ الاسترجاع غير صالح');
   });
 });
