@@ -108,6 +108,24 @@ describe('stock transfers against the stand-in', () => {
     expect(await stock(central, 'Cola')).toBe(8);
   });
 
+  // The transfer was made, but the device would not drop its draft: the save threw, said nothing, and kept the page open over a made transfer.
+  it('a transfer made while the device cannot drop its draft is said as made, and a second press moves nothing more', async () => {
+    const cola = await product(central, 'Cola', 10);
+    const editor = openEditor(null);
+    await editor.bootstrap();
+    editor.addProduct(cola);
+    const preferences = fx.temp.platform.preferences;
+    const remove = preferences.remove.bind(preferences);
+    preferences.remove = () => Promise.reject(new Error('disk full'));
+    try {
+      expect(await editor.save()).toEqual({ ok: true });
+      await editor.save();
+    } finally {
+      preferences.remove = remove;
+    }
+    expect([await stock(central, 'Cola'), await stock(branch, 'Cola')]).toEqual([9, 1]);
+  });
+
   it('an edit counts its own lines back: an unchanged line passes, more than the stock is refused naming the product; a delete moves it all back', async () => {
     const cola = await product(central, 'Cola', 10);
     const created = await api.createStockTransfer(central, { destinationShopId: branch, note: null, lines: [{ product_id: cola.id as number, quantity: 8 }] }, newIdempotencyKey());

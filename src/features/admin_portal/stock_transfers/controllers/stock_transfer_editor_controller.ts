@@ -302,7 +302,9 @@ export class StockTransferEditorController {
       if (!this.isEdit) {
         runInAction(() => (this.draftClosed = true));
         this._scheduler.dispose();
-        await this._api.drafts.clearStockTransferDraft(this.shopId, this.destinationShopId);
+        // The transfer is made whatever the disk does; a draft left behind carries its key, so
+        // sending it again moves nothing more.
+        await this._api.drafts.clearStockTransferDraft(this.shopId, this.destinationShopId).catch((error: unknown) => debugLog(`stock transfer draft clear: ${String(error)}`));
       }
       return { ok: true };
     }
