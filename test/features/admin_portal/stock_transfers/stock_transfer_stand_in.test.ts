@@ -126,6 +126,21 @@ describe('stock transfers against the stand-in', () => {
     expect([await stock(central, 'Cola'), await stock(branch, 'Cola')]).toEqual([9, 1]);
   });
 
+  // Its last write failing on the way out was a rejection nobody waited for.
+  it('a page left while the device cannot write its draft goes quietly', async () => {
+    const editor = openEditor(null);
+    await editor.bootstrap();
+    editor.setNote('weekly');
+    const preferences = fx.temp.platform.preferences;
+    const setString = preferences.setString.bind(preferences);
+    preferences.setString = () => Promise.reject(new Error('disk full'));
+    try {
+      await expect(editor.dispose()).resolves.toBeUndefined();
+    } finally {
+      preferences.setString = setString;
+    }
+  });
+
   it('an edit counts its own lines back: an unchanged line passes, more than the stock is refused naming the product; a delete moves it all back', async () => {
     const cola = await product(central, 'Cola', 10);
     const created = await api.createStockTransfer(central, { destinationShopId: branch, note: null, lines: [{ product_id: cola.id as number, quantity: 8 }] }, newIdempotencyKey());

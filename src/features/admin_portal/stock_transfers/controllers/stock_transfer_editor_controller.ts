@@ -318,6 +318,8 @@ export class StockTransferEditorController {
   dispose(): Promise<void> {
     this._shown = false;
     this._scheduler.dispose();
-    return !this.isEdit && this.loadState === 'ready' && !this.draftClosed ? this.persistDraft() : Promise.resolve();
+    if (this.isEdit || this.loadState !== 'ready' || this.draftClosed) return Promise.resolve();
+    // Nobody waits on a page that went: a write the device refuses is logged, as a debounced one is.
+    return this.persistDraft().catch((error: unknown) => debugLog(`stock transfer draft: ${String(error)}`));
   }
 }
