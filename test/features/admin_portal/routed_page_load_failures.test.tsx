@@ -50,7 +50,8 @@ type Entry = PortalLoader | CounterLoader | { readonly skip: string };
 
 const ownDatabase = "reads the counter's own database only";
 
-const importFailed = () => tr('failed_43');
+// «تعذر الاستيراد:», the words the import's reason follows.
+const importFailed = () => tr('debt_import_failed', { msg: '' }).trim();
 
 async function askDebtsImport(): Promise<void> {
   fireEvent.click(await screen.findByTestId('debts-import'));
