@@ -1,4 +1,21 @@
+import type { ReadableTable } from '../../../database/collected_rows.ts';
+import { isEmployeeMirrorRow } from '../../../database/employee_treasury_mirror.ts';
+import { decodeEachRow } from '../../../database/set_aside_rows.ts';
+import { payables, receivables } from '../../../database/tables/debt_tables.ts';
+import { insuranceCompanies, insuranceMembers } from '../../../database/tables/insurance_tables.ts';
+import { employeeAdjustments, employeeAttendances, employees } from '../../../database/tables/people_tables.ts';
+import { purchaseInvoiceLines, purchaseInvoices, purchaseSuppliers } from '../../../database/tables/purchase_tables.ts';
+import { saleInvoiceLines, saleInvoices } from '../../../database/tables/sale_invoice_tables.ts';
+import { treasury, type TreasuryData } from '../../../database/tables/treasury_tables.ts';
+import { workSessions } from '../../../database/tables/users_sessions_waiters_tables.ts';
 import type { SqlExecutor } from '../../../platform/index.ts';
+import { SessionsV2WireSessionUid } from '../domains/sessions/sessions_v2_wire_uids.ts';
+import { upsertOperation } from '../domains/treasury/treasury_v2_outbox.ts';
+import { itemsFromUnsynced } from '../outbox/extended_outbox_mirror.ts';
+import { mirrorDebtFamily } from '../outbox/mirror_debts.ts';
+import { creatorNameByIdForUnsynced, MirrorRun, type ExtendedMirrorDeps } from '../outbox/mirror_run.ts';
+import { lineItemNow } from '../outbox/mirror_sale_invoices.ts';
+import type { OutboxEnqueueItem } from '../outbox/outbox_enqueue_buffer.ts';
 import { SyncEntityUid } from '../shared/sync_entity_uid.ts';
 import type { SyncWireIds } from '../shared/sync_wire_ids.ts';
 import { pendingRowToOp, type PushOperation } from './push_operations.ts';
@@ -36,10 +53,98 @@ async function fromLocalRow(executor: SqlExecutor, mirrored: MirroredTable, id: 
   return { op_id: ids.operationId(mirrored.table, id), entity: mirrored.entity, uid, intent: 'upsert', payload, ...(parent !== '' ? { parent_uid: parent } : {}) };
 }
 
+function collectingDeps(executor: SqlExecutor, ids: SyncWireIds): ExtendedMirrorDeps {
+  // A collecting pass writes nothing, so it is never given a transaction.
+  return {
+    database: { transaction: () => Promise.reject(new Error('a collecting pass does not write')) },
+    executor,
+    loadRegisterId: () => Promise.resolve(ids.registerId),
+    nowMs: () => Date.now(),
+  };
+}
+
+type RowBuild = (executor: SqlExecutor, ids: SyncWireIds, row: unknown) => Promise<readonly OutboxEnqueueItem[]>;
+
+/** The mirror's own items for one row of a snapshot list, built and written nowhere. */
+const fromSnapshot =
+  (key: string): RowBuild =>
+  (executor, ids, row) =>
+    itemsFromUnsynced(collectingDeps(executor, ids), { [key]: [row] });
+
+const debtMaster =
+  (key: 'payables' | 'receivables'): RowBuild =>
+  async (executor, ids, row) => {
+    const snapshot = { [key]: [row] };
+    const run = new MirrorRun(collectingDeps(executor, ids), ids, await creatorNameByIdForUnsynced(executor, snapshot), { collect: true });
+    await mirrorDebtFamily(run, snapshot);
+    return run.collected ?? [];
+  };
+
+const treasuryEntry: RowBuild = async (executor, ids, row) => {
+  const entry = row as TreasuryData;
+  const sessionUid = entry.workSessionId === null ? null : await SessionsV2WireSessionUid.resolve(executor, ids, entry.workSessionId);
+  const operation = upsertOperation(entry, ids, sessionUid, Date.now());
+  return [{ opTimeMs: operation.createdAtMs, serverEntity: operation.entity, op: operation.intent, opId: operation.opId, payload: operation.payload, uid: operation.uid, parentUid: operation.parentUid ?? null, wireEntityForUid: 'treasury', localId: entry.id }];
+};
+
+const saleInvoiceLine: RowBuild = async (executor, ids, row) => {
+  const item = await lineItemNow(new MirrorRun(collectingDeps(executor, ids), ids, new Map(), { collect: true }), (row as { id: number }).id);
+  return item === undefined ? [] : [item];
+};
+
+// The other kinds the server may name as a missing parent, after the catalog, users and waiters,
+// built as the outbox mirror builds them: a row that went up by another road, or whose
+// operation is gone, is then sent as it stands now.
+const rowBuiltTables: readonly { readonly table: ReadableTable<unknown>; readonly build: RowBuild }[] = [
+  { table: employees, build: fromSnapshot('employees') },
+  { table: employeeAttendances, build: fromSnapshot('employeeAttendances') },
+  { table: employeeAdjustments, build: fromSnapshot('employeeAdjustments') },
+  { table: workSessions, build: fromSnapshot('workSessions') },
+  { table: purchaseSuppliers, build: fromSnapshot('purchaseSuppliers') },
+  { table: purchaseInvoices, build: fromSnapshot('purchaseInvoices') },
+  { table: purchaseInvoiceLines, build: fromSnapshot('purchaseInvoiceLines') },
+  { table: saleInvoices, build: fromSnapshot('saleInvoices') },
+  { table: treasury, build: treasuryEntry },
+  { table: payables, build: debtMaster('payables') },
+  { table: receivables, build: debtMaster('receivables') },
+  { table: saleInvoiceLines, build: saleInvoiceLine },
+  { table: insuranceCompanies, build: fromSnapshot('insuranceCompanies') },
+  { table: insuranceMembers, build: fromSnapshot('insuranceMembers') },
+];
+
+async function isTombstoned(executor: SqlExecutor, uid: string): Promise<boolean> {
+  return (await executor.query("SELECT 1 FROM deleted_items WHERE json_valid(deleted_data) AND TRIM(json_extract(deleted_data, '$.external_id')) = ? LIMIT 1", [uid])).length > 0;
+}
+
+/** Whether the row is the server's copy: from the server unedited, or holding a sequence of its feed. */
+async function cameFromServer(executor: SqlExecutor, table: string, id: number): Promise<boolean> {
+  // Not every table keeps both columns.
+  const [row] = await executor.query(`SELECT * FROM ${table} WHERE id = ? LIMIT 1`, [id]);
+  return row !== undefined && (row.is_server === 1 || (row.server_seq !== undefined && row.server_seq !== null));
+}
+
+function itemOperation(item: OutboxEnqueueItem): PushOperation {
+  const parent = item.parentUid?.trim() ?? '';
+  return { op_id: item.opId, entity: item.serverEntity, uid: item.uid, intent: item.op, payload: item.payload, ...(parent !== '' ? { parent_uid: item.parentUid! } : {}) };
+}
+
 /**
- * The operation for one uid the server lacks: read afresh from the local row for the kinds this
- * device builds from its tables, else the newest operation the outbox holds for the uid. None
- * when neither knows it.
+ * The row's operation as the mirror builds it; 'none' when the row is one the server makes itself
+ * (an employee payment's treasury copy); null when the row cannot be read or builds nothing.
+ */
+async function fromRowOfTable(executor: SqlExecutor, table: ReadableTable<unknown>, build: RowBuild, id: number, uid: string, ids: SyncWireIds): Promise<PushOperation | 'none' | null> {
+  const rows = await executor.query(`SELECT * FROM ${table.actualTableName} WHERE id = ? LIMIT 1`, [id]);
+  const [row] = decodeEachRow(table.actualTableName, rows, (each) => table.map(each));
+  if (row === undefined) return null;
+  if (table === treasury && isEmployeeMirrorRow(row as TreasuryData)) return 'none';
+  const items = await build(executor, ids, row);
+  const item = items.find((each) => each.localId === id && each.wireEntityForUid === table.actualTableName) ?? items.find((each) => each.uid.trim() === uid);
+  return item === undefined ? null : itemOperation(item);
+}
+
+/**
+ * The operation for one uid the server lacks: read afresh from the local row that carries it,
+ * else the newest operation the outbox holds for the uid. None when neither knows it.
  */
 export async function tryBuildOpForUid(executor: SqlExecutor, uid: string, ids: SyncWireIds): Promise<BuiltOperation | null> {
   for (const mirrored of mirroredTables) {
@@ -48,8 +153,21 @@ export async function tryBuildOpForUid(executor: SqlExecutor, uid: string, ids: 
     const operation = await fromLocalRow(executor, mirrored, id, uid, ids);
     return operation === null ? null : { operation, source: { table: mirrored.table, id }, outboxRowId: null };
   }
+  for (const { table, build } of rowBuiltTables) {
+    const id = await localIdForWireUid(executor, table.actualTableName, uid, ids);
+    if (id === null) continue;
+    // A row the server's feed brought and the server now lacks was deleted there: built from here,
+    // it would come back. Only what this device made goes again.
+    if (await cameFromServer(executor, table.actualTableName, id)) break;
+    if (await isTombstoned(executor, uid)) return null;
+    const operation = await fromRowOfTable(executor, table, build, id, uid, ids);
+    if (operation === 'none') return null;
+    if (operation !== null) return { operation, source: { table: table.actualTableName, id }, outboxRowId: null };
+    // A row that cannot be read may still have gone as the outbox holds it.
+    break;
+  }
   // A row deleted here is not sent again from an older operation: that would bring it back on the server.
-  if ((await executor.query("SELECT 1 FROM deleted_items WHERE json_valid(deleted_data) AND TRIM(json_extract(deleted_data, '$.external_id')) = ? LIMIT 1", [uid])).length > 0) return null;
+  if (await isTombstoned(executor, uid)) return null;
   const [stored] = await executor.query<{ id: number; op_id: string; entity: string; uid: string; intent: string; payload_json: string; parent_uid: string | null }>(
     "SELECT id, op_id, entity, uid, intent, payload_json, parent_uid FROM sync_outbox WHERE uid = ? AND intent <> 'delete' ORDER BY id DESC LIMIT 1",
     [uid],

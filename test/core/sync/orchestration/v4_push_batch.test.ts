@@ -199,7 +199,8 @@ describe('one v4 push batch against the stand-in shop server', () => {
   });
 
   it('parents the server lacks that live here and no local way to build them: the batch fails with the missing-parents text and stays queued', async () => {
-    await f.database.executor.execute("INSERT INTO receivables (amount, created_at, updated_at, sync_uid, is_synced) VALUES (10, 0, 0, 'dr-here', 1)");
+    // Tenants are no kind the push builds a missing parent of.
+    await f.database.executor.execute("INSERT INTO tenants (name, sync_uid, is_synced) VALUES ('Nader', 'dr-here', 1)");
     await f.queue('product', 'p-1', { name: 'tea' }, { parentUid: 'dr-here' });
     expect(await push()).toBe(false);
     expect(await f.lastError()).toBe(SyncV4Errors.userFacing(new Error('missing_dependencies')));
@@ -234,7 +235,7 @@ describe('one v4 push batch against the stand-in shop server', () => {
   ] as const)('%s', async (_case, resync, parent, ok, status) => {
     if (resync) await startResync(null);
     if (parent === 'deleted') await f.database.executor.execute('INSERT INTO deleted_items (deleted_table_name, deleted_id, deleted_data, is_synced) VALUES (?, ?, ?, 1)', ['receivables', 4, JSON.stringify({ id: 4, external_id: 'dep-1', entity: 'receivables' })]);
-    if (parent === 'local') await f.database.executor.execute("INSERT INTO receivables (amount, created_at, updated_at, sync_uid, is_synced) VALUES (10, 0, 0, 'dep-1', 1)");
+    if (parent === 'local') await f.database.executor.execute("INSERT INTO tenants (name, sync_uid, is_synced) VALUES ('Nader', 'dep-1', 1)");
     await f.queue('receivable_payment', 'rp-1', { amount: 5 }, { parentUid: 'dep-1' });
     expect(await push()).toBe(ok);
     expect((await f.outbox())[0]?.status).toBe(status);
@@ -242,15 +243,16 @@ describe('one v4 push batch against the stand-in shop server', () => {
   });
 
   // Outside a resync: a row whose parent is an employee deleted here, or a debt the server made
-  // and no longer holds, is set aside with a log line; the rest of the batch goes.
+  // and no longer holds, is set aside with a log line; the rest of the batch goes. A parent made
+  // here is built from its row and goes first.
   it.each([
-    ['an attendance of an employee deleted here', 'employee_attendance', 'deleted employee', true],
-    ['an attendance of an employee row deleted for sync (its uid tombstoned)', 'employee_attendance', 'tombstoned employee row', true],
-    ['an attendance of an employee that still lives here', 'employee_attendance', 'live employee', false],
-    ['a payment of a receivable the server made', 'receivable_payment', 'server receivable', true],
-    ['a payment of a payable the server made', 'payable_payment', 'server payable', true],
-    ['a payment of a receivable made here', 'receivable_payment', 'local receivable', false],
-  ] as const)('outside a resync, %s: set aside only when the rule holds', async (_case, entity, parent, dropped) => {
+    ['an attendance of an employee deleted here', 'employee_attendance', 'deleted employee', 'set aside'],
+    ['an attendance of an employee row deleted for sync (its uid tombstoned)', 'employee_attendance', 'tombstoned employee row', 'set aside'],
+    ['an attendance of an employee that still lives here', 'employee_attendance', 'live employee', 'sent with its parent'],
+    ['a payment of a receivable the server made', 'receivable_payment', 'server receivable', 'set aside'],
+    ['a payment of a payable the server made', 'payable_payment', 'server payable', 'set aside'],
+    ['a payment of a receivable made here', 'receivable_payment', 'local receivable', 'sent with its parent'],
+  ] as const)('outside a resync, %s: %s', async (_case, entity, parent, outcome) => {
     const x = f.database.executor;
     if (parent === 'deleted employee') await x.execute('INSERT INTO deleted_items (deleted_table_name, deleted_id, deleted_data, is_synced) VALUES (?, ?, ?, 0)', ['employees', 4, JSON.stringify({ id: 4, external_id: 'dep-1', entity: 'employees' })]);
     if (parent === 'tombstoned employee row' || parent === 'live employee') {
@@ -265,13 +267,15 @@ describe('one v4 push batch against the stand-in shop server', () => {
     try {
       await f.queue(entity, 'child-1', { amount: 5 }, { parentUid: 'dep-1' });
       await f.queue('product', 'p-1', { name: 'tea' });
-      expect(await push()).toBe(dropped);
+      expect(await push()).toBe(true);
     } finally {
       setDebugLogSink((message, error) => console.debug(message, error));
     }
-    expect((await f.outbox()).map((row) => [row.uid, row.status])).toEqual(dropped ? [['child-1', 'acked'], ['p-1', 'acked']] : [['child-1', 'pending'], ['p-1', 'pending']]);
-    expect(f.server.sync.record(entity, 'child-1')).toBeUndefined();
-    expect(f.server.sync.record('product', 'p-1') !== undefined).toBe(dropped);
+    const dropped = outcome === 'set aside';
+    expect((await f.outbox()).filter((row) => row.uid !== 'dep-1').map((row) => [row.uid, row.status])).toEqual([['child-1', 'acked'], ['p-1', 'acked']]);
+    expect(f.server.sync.record(entity, 'child-1') !== undefined).toBe(!dropped);
+    expect(f.server.sync.records().some((record) => record.uid === 'dep-1')).toBe(!dropped);
+    expect(f.server.sync.record('product', 'p-1')).toBeDefined();
     expect(logged.filter((line) => line.includes('child-1'))).toHaveLength(dropped ? 1 : 0);
   });
 
