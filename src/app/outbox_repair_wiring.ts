@@ -21,6 +21,8 @@ import { reconcileAckedOutboxWithUnsyncedLocals } from '../core/sync/outbox/sync
 import { TreasuryV2Outbox } from '../core/sync/domains/treasury/treasury_v2_outbox.ts';
 import { SyncFastPolicy } from '../core/sync/fast/sync_fast_policy.ts';
 import { SyncHealthKeys } from '../core/sync/progress/sync_health_keys.ts';
+import { EmergencyDataResync } from '../core/sync/orchestration/emergency_data_resync.ts';
+import { SyncV4MissingDepsResolver } from '../core/sync/orchestration/missing_deps_resolver.ts';
 import { SyncCooperativeYield } from '../core/sync/orchestration/sync_session_lock.ts';
 import { SyncRemotePolicy } from '../core/sync/server_settings/sync_remote_policy.ts';
 import { SyncWireIds } from '../core/sync/shared/sync_wire_ids.ts';
@@ -80,6 +82,8 @@ export function outboxRepairSteps(deps: OutboxRepairWiringDeps): (askedOutside: 
     const database = deps.database();
     const mirror = counterMirrorDeps(platform, executor, database, deps.loggedInUserName);
     const fetchCatalog = deps.fetchCatalogForAdopt;
+    // A header operation that is gone is built again from the invoice's row, as the push builds a missing parent.
+    const headerBuilder = new SyncV4MissingDepsResolver({ database: () => database, secureStore: platform.secureStore, nowMs: () => platform.clock.nowMs(), emergency: new EmergencyDataResync(platform.preferences) });
     await reconcileAckedOutboxWithUnsyncedLocals({ executor, loadRegisterId });
     await repairBeforePush({
       mirror,
@@ -91,7 +95,7 @@ export function outboxRepairSteps(deps: OutboxRepairWiringDeps): (askedOutside: 
           return fetchDebtImportBundle(HttpApiService.to, kind, serverId);
         },
       },
-      headers: { executor, loadRegisterId, preferences: platform.preferences, buildParentOpsForMissingUids: () => Promise.resolve() },
+      headers: { executor, loadRegisterId, preferences: platform.preferences, buildParentOpsForMissingUids: (uids) => headerBuilder.buildParentOpsForMissingUids(uids) },
       settingsDirty: deps.settingsDirty,
       deferredMirror: () => SyncFastPolicy.to.deferredMirror,
       ...(onDebtGhostsReleased === undefined ? {} : { onDebtGhostsReleased }),
