@@ -172,7 +172,35 @@ export async function tryBuildOpForUid(executor: SqlExecutor, uid: string, ids: 
     "SELECT id, op_id, entity, uid, intent, payload_json, parent_uid FROM sync_outbox WHERE uid = ? AND intent <> 'delete' ORDER BY id DESC LIMIT 1",
     [uid],
   );
-  if (stored === undefined) return null;
+  if (stored === undefined) return (await isLikelyWorkSessionWireUid(executor, uid)) ? stubWorkSessionParentOp(executor, Date.now(), uid, ids) : null;
   const operation = pendingRowToOp({ id: stored.id, opId: stored.op_id, entity: stored.entity, uid: stored.uid, intent: stored.intent, payloadJson: stored.payload_json, parentUid: stored.parent_uid });
   return { operation, source: null, outboxRowId: stored.id };
+}
+
+/** Said in the note of a work session the counter sends only so that a waiting treasury entry has its session. */
+export const restoredWorkSessionNote = 'جلسة مُستعادة من مزامنة المديونية';
+
+/** Whether a treasury entry still waiting in the outbox names the uid as its work session. */
+export async function isLikelyWorkSessionWireUid(executor: SqlExecutor, uid: string): Promise<boolean> {
+  const trimmed = uid.trim();
+  if (trimmed === '') return false;
+  if ((await executor.query('SELECT 1 AS x FROM work_sessions WHERE sync_uid = ? LIMIT 1', [trimmed])).length > 0) return true;
+  const named = await executor.query(
+    "SELECT 1 AS x FROM sync_outbox WHERE status IN ('pending', 'failed') AND entity = 'treasury_entry' AND ((json_valid(payload_json) AND json_extract(payload_json, '$.work_session_uid') = ?) OR parent_uid = ?) LIMIT 1",
+    [trimmed, trimmed],
+  );
+  return named.length > 0;
+}
+
+/**
+ * An open work session at `atMs`, opened by the first user, under the uid a waiting treasury entry
+ * names: the entry's money then reaches the server instead of waiting forever for a session this
+ * device no longer holds. No local row is written; none without any user.
+ */
+async function stubWorkSessionParentOp(executor: SqlExecutor, atMs: number, uid: string, ids: SyncWireIds): Promise<BuiltOperation | null> {
+  const [user] = await executor.query<{ id: number }>('SELECT id FROM users LIMIT 1');
+  if (user === undefined) return null;
+  const payload = { opened_at_ms: atMs, opened_by_user_uid: ids.externalId('users', user.id), note: restoredWorkSessionNote, created_at_ms: atMs, updated_at_ms: atMs };
+  const operation: PushOperation = { op_id: ids.operationIdForRevision('work_sessions', user.id, atMs), entity: 'work_session', uid, intent: 'upsert', payload };
+  return { operation, source: null, outboxRowId: null };
 }

@@ -2,6 +2,7 @@
 // operation of it in the outbox): the push builds it from the local row and sends it first, and
 // the sync ends clean with the parent and its child on the server.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SyncWireIds } from '../../../../src/core/sync/shared/sync_wire_ids.ts';
 import { closeShopWithCounter, openShopWithCounter, type ShippedCounter } from '../../../support/shipped_counter.ts';
 import type { RunningShopServer } from '../../../support/shop_server/shop_server.ts';
 
@@ -75,5 +76,22 @@ describe('a missing parent that only the local tables hold', () => {
     expect(await counter.sync()).toBe(true);
     expect(server.sync.record(entity, uid)?.payload[field]).toBe(expected);
     expect(await counter.rows("SELECT uid FROM sync_outbox WHERE status IN ('pending', 'failed')")).toEqual([]);
+  }, 60_000);
+});
+
+describe('a missing work session that only a waiting treasury entry names', () => {
+  it('goes as an open session restored for it, opened by the first user, and the entry goes with it', async () => {
+    const x = counter.database.executor;
+    const payload = { local_id: 91, amount: '25', type: 'income', payment_method: 'cash', work_session_uid: 'ws-lost', created_at_ms: t0 * 1000, updated_at_ms: t0 * 1000 };
+    await x.execute("INSERT INTO sync_outbox (op_id, entity, uid, intent, payload_json, parent_uid, created_at_ms, status) VALUES ('op-tr-lost', 'treasury_entry', 'tr-lost', 'upsert', ?, 'ws-lost', 0, 'failed')", [JSON.stringify(payload)]);
+    expect(await counter.sync()).toBe(true);
+    const [firstUser] = await counter.rows<{ id: number }>('SELECT id FROM users LIMIT 1');
+    const session = server.sync.record('work_session', 'ws-lost');
+    expect(session?.payload).toMatchObject({ note: 'جلسة مُستعادة من مزامنة المديونية' });
+    expect(session?.payload['closed_at_ms']).toBeUndefined();
+    const ids = await SyncWireIds.load(counter.temp.platform.secureStore);
+    expect(session?.payload['opened_by_user_uid']).toBe(ids.externalId('users', firstUser!.id));
+    expect(server.sync.record('treasury_entry', 'tr-lost')?.payload['amount']).toBe('25');
+    expect(await counter.rows('SELECT id FROM work_sessions')).toEqual([]);
   }, 60_000);
 });
