@@ -13,6 +13,7 @@ import { pullInventoryCatalogSnapshotMissingOnly, purgePendingCatalogProducts, t
 import { PendingCatalogStore } from '../core/sync/pull/pending_catalog_store.ts';
 import type { JsonObject } from '../core/sync/transport/sync_http_service.ts';
 import { tr } from '../core/i18n/tr.ts';
+import { WordsFailure } from '../core/error/failure_words.ts';
 import { registerIdFromSecureStore } from '../database/sync_wire_ids.ts';
 import type { TransactionSource } from '../database/write_executor.ts';
 import type { Platform } from '../platform/index.ts';
@@ -91,6 +92,10 @@ export function inventorySyncDomain(deps: InventorySyncWiringDeps) {
     alignFromServerCatalog: (onStatus) => PullServerStockAlign.alignFromServerCatalog(alignDeps(deps.canPullFromServer), { onStatus }),
     catalogPendingMovementsPull: async (onStatus) => {
       const result = await CatalogPendingMovementsPull.run(finalizeDeps(deps.canPullFromServer, true), onStatus);
+      // Told as the counts of nothing added, these read as movements applied.
+      if (result.catalog === 'unavailable') throw new WordsFailure(tr('sync_catalog_snapshot_unavailable'));
+      if (result.catalog === 'blocked') throw new WordsFailure(tr('sync_pull_blocked', { detail: '' }));
+      if (result.stockAlign !== null && !result.stockAlign.ok) throw new WordsFailure(result.stockAlign.message ?? tr('sync_stock_align_failed'));
       return {
         productsAdded: result.insertedProducts,
         forcedProductsForMovements: result.forcedProductsForMovements,

@@ -13,6 +13,8 @@ export interface CatalogPendingMovementsPullResult {
   readonly stockAlign: PullServerStockAlignResult | null;
   readonly ignoredMovements: number;
   readonly ignoredCatalogProducts: number;
+  /** Whether the server's catalog was read; the counts are all 0 when it was not. */
+  readonly catalog: 'read' | 'blocked' | 'unavailable';
 }
 
 export const emptyCatalogPendingMovementsPullResult: CatalogPendingMovementsPullResult = {
@@ -21,6 +23,7 @@ export const emptyCatalogPendingMovementsPullResult: CatalogPendingMovementsPull
   stockAlign: null,
   ignoredMovements: 0,
   ignoredCatalogProducts: 0,
+  catalog: 'blocked',
 };
 
 type OnStatus = (text: string) => void;
@@ -59,7 +62,7 @@ export const CatalogPendingMovementsPull = {
     } else {
       await deps.reconcile?.(catalog);
     }
-    return { insertedProducts, forcedProductsForMovements: options.forcedProductsForMovements ?? 0, stockAlign, ignoredMovements, ignoredCatalogProducts };
+    return { insertedProducts, forcedProductsForMovements: options.forcedProductsForMovements ?? 0, stockAlign, ignoredMovements, ignoredCatalogProducts, catalog: 'read' };
   },
 
   /** The sync page's action: the products this device lacks, then the finishing steps. */
@@ -68,7 +71,7 @@ export const CatalogPendingMovementsPull = {
     onStatus(tr('loading_products_from_server_2'));
     const adopt = await deps.canPullFromServer();
     const catalog = await deps.fetchCatalog();
-    if (catalog === null) return emptyCatalogPendingMovementsPullResult;
+    if (catalog === null) return { ...emptyCatalogPendingMovementsPullResult, catalog: 'unavailable' };
     const snapshot = await StockPullAdoptScope.run(adopt, () => deps.pullMissingOnly(adopt, catalog));
     return CatalogPendingMovementsPull.applyPostCatalogFinalize(deps, catalog, snapshot.appliedProductCount, onStatus, {
       adoptServerQuantities: adopt,

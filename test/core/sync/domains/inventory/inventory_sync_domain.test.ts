@@ -6,7 +6,7 @@ import { LocalStockSnapshot, PushLocalStockSnapshot } from '../../../../../src/c
 import { PosStockModeKeys } from '../../../../../src/core/sync/domains/inventory/pos_stock_mode_store.ts';
 import { mergeInventoryCatalogFromServerSnapshot } from '../../../../../src/core/sync/pull/inventory_catalog_merge.ts';
 import { pendingInventoryMovementsKey } from '../../../../../src/core/sync/pull/pending_catalog_store.ts';
-import { trCount } from '../../../../../src/core/i18n/tr.ts';
+import { tr, trCount } from '../../../../../src/core/i18n/tr.ts';
 import { registerIdFromSecureStore } from '../../../../../src/database/sync_wire_ids.ts';
 import { openStandInPullFixture, type StandInPullFixture } from '../../pull/stand_in_pull_fixture.ts';
 
@@ -225,5 +225,19 @@ describe('the deferred inbound movements', () => {
       ['p-1', 40],
       ['p-2', 10],
     ]);
+  });
+});
+
+describe("the sync page's pull of the products that waiting movements need", () => {
+  it('a server that sends no catalog is a failure in words, and the waiting movement stays', async () => {
+    await prefs().setString(pendingInventoryMovementsKey, JSON.stringify([{ uid: 'm-9', payload: { product_uid: 'p-1', delta: 2 } }]));
+    fx.server.catalog.unavailableReplies = 1;
+    await expect(domain().seam.catalogPendingMovementsPull(() => undefined)).rejects.toThrow(tr('sync_catalog_snapshot_unavailable'));
+    expect(await domain().reconciler.diagnosticCounts()).toEqual({ applied: 0, pending: 1 });
+  });
+
+  it('a catalog that comes gives the counts of what was added', async () => {
+    fx.server.catalog.products.push({ external_id: 'p-3', id: 3, name: 'Lentils', price: 7, category_external_id: 'c-1', quantity: 5 });
+    expect(await domain().seam.catalogPendingMovementsPull(() => undefined)).toMatchObject({ productsAdded: 1 });
   });
 });
