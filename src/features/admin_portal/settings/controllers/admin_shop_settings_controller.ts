@@ -229,7 +229,8 @@ export class AdminShopSettingsController {
         this.loadError = ownWords ? message : tr('failed_8');
         this.loadErrorDetail = ownWords ? '' : message;
         if (!failed) this.loadedOnce = true;
-        if (this.settings === null) this._deps.snack(tr('failed_8'), { subMessage: message, isError: true });
+        // Also over a form that keeps what it held: after a save, a silent failure would pass the held list off as the server's.
+        this._deps.snack(tr('failed_8'), { subMessage: message, isError: true });
         this.loading = false;
         this.refreshing = false;
       });
@@ -240,7 +241,7 @@ export class AdminShopSettingsController {
         this.loadError = words;
         this.loadErrorDetail = detail;
         this.loadFailed = !this.loadedOnce && this.settings === null;
-        if (this.loadFailed) this._deps.snack(words, { subMessage: detail, isError: true });
+        this._deps.snack(words, { subMessage: detail, isError: true });
         this.loading = false;
         this.refreshing = false;
       });

@@ -236,6 +236,11 @@ describe("the sync page's pull of the products that waiting movements need", () 
     expect(await domain().reconciler.diagnosticCounts()).toEqual({ applied: 0, pending: 1 });
   });
 
+  it('a pull that local work holds back says so', async () => {
+    canPull = false;
+    await expect(domain().seam.catalogPendingMovementsPull(() => undefined)).rejects.toThrow(tr('sync_pull_blocked', { detail: '' }));
+  });
+
   it('a catalog that comes gives the counts of what was added', async () => {
     fx.server.catalog.products.push({ external_id: 'p-3', id: 3, name: 'Lentils', price: 7, category_external_id: 'c-1', quantity: 5 });
     expect(await domain().seam.catalogPendingMovementsPull(() => undefined)).toMatchObject({ productsAdded: 1 });
