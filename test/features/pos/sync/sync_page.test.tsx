@@ -137,6 +137,16 @@ describe('SyncPage', () => {
     expect(screen.getByTestId('sync-inbound-section').textContent).toContain(AppCurrencyTr.trcParams('change_qty', { row: ltrIsolate('+2') }));
   });
 
+  it.each([
+    ['a Latin product name with its number', 'Tea (#4)'],
+    ['a product known only by its wire uid', '4d2986ee-410c-54bf-ac65-882bb8f8aaee'],
+  ])('a waiting movement of %s reads in its own direction on the Arabic page', async (_label, product) => {
+    f.inventory = { ...f.inventory, diagnosticCounts: () => Promise.resolve({ applied: 0, pending: 1 }), pendingRowsForUi: () => Promise.resolve([{ product, delta: '+2', reason: 'r' }]) };
+    await openPage();
+    const line = within(await screen.findByTestId('sync-inbound-section')).getByText(product);
+    expect(line.getAttribute('dir')).toBe('auto');
+  });
+
   it('a failed run shows its card, hides an uncontained message, and Hide resets the hub', async () => {
     await openPage();
     act(() => {

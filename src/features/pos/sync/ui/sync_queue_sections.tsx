@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { pageStartAligned } from '../../../../widget/name_alone.ts';
 import { syncOutboxEntityLabelAr } from '../../../../core/sync/progress/sync_outbox_counts.ts';
 
 export interface InboundSectionProps {
@@ -24,7 +25,10 @@ export function InboundInventoryMovementsSection({ rows, disabled, onPull, onRet
       {rows.map((row, index) => (
         <Card key={`${row.movement_uid ?? ''}-${index}`} variant="outlined" sx={{ bgcolor: 'warning.light' }}>
           <CardContent>
-            <Typography sx={{ fontWeight: 'bold' }}>{row.product ?? '—'}</Typography>
+            {/* A Latin name, or the product's wire uid, reads in its own direction on the Arabic page. */}
+            <Typography dir="auto" sx={{ fontWeight: 'bold', ...pageStartAligned }}>
+              {row.product ?? '—'}
+            </Typography>
             <Typography variant="body2">{AppCurrencyTr.trcParams('change_qty', { row: row.delta === undefined ? '—' : ltrIsolate(row.delta) })}</Typography>
             {(row.reason ?? '') !== '' && <Typography variant="caption">{row.reason}</Typography>}
           </CardContent>
