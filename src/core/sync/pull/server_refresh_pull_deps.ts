@@ -39,6 +39,8 @@ export interface ServerRefreshSource {
 }
 
 /** The old feed's pull over the refresh's sources; the sync session runs it after a v4 pull too. */
+const legacyPullFilePath = 'lib/core/sync/legacy/sync_incremental_pull';
+
 export function legacyPullDepsFrom(
   source: Pick<ServerRefreshSource, 'database' | 'secureStore' | 'http' | 'canPullFromServer' | 'hasApiKey' | 'nowMs' | 'health' | 'preferences' | 'productPictures'> & Pick<LegacyPullDeps, 'onSessionResyncRequests'>,
 ): LegacyPullDeps {
@@ -58,7 +60,10 @@ export function legacyPullDepsFrom(
     ...(source.productPictures === undefined ? {} : { productPictures: source.productPictures }),
     // The first page names this register as the owner calls it in the portal.
     onDeviceSettings: (reply) => applyDeviceProfileFromServerSettingsBody(source.preferences, reply),
-    logError: (error, code) => void logError(error, code, { filePath: 'lib/core/sync/legacy/sync_incremental_pull' }),
+    logError: (error, code) => void logError(error, code, { filePath: legacyPullFilePath }),
+    // Counted and said by the pull; the log keeps which change failed and why.
+    onChangeFailed: (message, error) =>
+      void logError(new Error(message), 'SYNC_PULL_APPLY_CHANGE_FAILED', { filePath: legacyPullFilePath, stackTrace: error instanceof Error ? (error.stack ?? null) : null }),
     ...(source.onSessionResyncRequests === undefined ? {} : { onSessionResyncRequests: source.onSessionResyncRequests }),
     database: source.database,
     secureStore: source.secureStore,

@@ -1,5 +1,5 @@
 // The older change feed from the stand-in over real HTTP into a real encrypted database.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SyncHealthPrefs } from '../../../../src/core/sync/progress/sync_health_prefs.ts';
 import { runIncrementalSyncPull, runLegacyPullAfterV4IfAllowed, type LegacyPullDeps } from '../../../../src/core/sync/pull/legacy_incremental_pull.ts';
 import { legacyPullDepsFrom } from '../../../../src/core/sync/pull/server_refresh_pull_deps.ts';
@@ -9,6 +9,9 @@ import { openStandInPullFixture, type StandInPullFixture } from './stand_in_pull
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
 import { sendRawJson, startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
+import { counterErrorLogger } from '../../../../src/app/counter_sync_services.ts';
+import { shellServerCall } from '../../../../src/app/shell_server_call.ts';
+import { Get } from '../../../../src/core/get.ts';
 
 let fx: StandInPullFixture;
 
@@ -38,6 +41,22 @@ describe('the legacy incremental pull', () => {
     expect(await SyncHealthPrefs.to.lastError()).toContain('1');
     const summary = await runIncrementalSyncPull(deps(), { failOnApplyErrors: false });
     expect(summary).toEqual({ received: 0, failed: 1, queued: 1 });
+  });
+
+  it('a change that fails goes to the error log under its code, naming its kind and table, and the pull goes on', async () => {
+    Get.put(counterErrorLogger(fx.temp.platform, () => fx.database.executor, shellServerCall(fx.temp.platform, () => fx.server.url)));
+    fx.server.legacyFeed.add('receivables', 'r-2', { amount: '12,5' });
+    fx.server.legacyFeed.add('pos_waiters', 'w-9', { name: 'Waiter 9' });
+    const server = fx.serverPullDeps();
+    const summary = await runIncrementalSyncPull(legacyPullDepsFrom({ ...server, http: () => server.http, health: SyncHealthPrefs.to, preferences: fx.temp.platform.preferences }), { failOnApplyErrors: false });
+    expect(summary).toEqual({ received: 2, failed: 1, queued: 1 });
+    // The log is written beside the pull, which does not wait for it.
+    await vi.waitFor(async () => expect(await fx.rows('SELECT id FROM error_logs')).toHaveLength(1), { timeout: 5000 });
+    const [logged] = await fx.rows('SELECT error_code, file_path, error_message, stack_trace FROM error_logs');
+    expect([logged?.error_code, logged?.file_path]).toEqual(['SYNC_PULL_APPLY_CHANGE_FAILED', 'lib/core/sync/legacy/sync_incremental_pull']);
+    expect(String(logged?.error_message)).toContain('sync_pull_apply_change_failed: type=upsert entity=receivables err=');
+    expect(typeof logged?.stack_trace).toBe('string');
+    expect(await fx.rows('SELECT name FROM pos_waiters')).toEqual([{ name: 'Waiter 9' }]);
   });
 
   it.each([
