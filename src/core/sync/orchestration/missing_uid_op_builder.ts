@@ -112,6 +112,12 @@ const rowBuiltTables: readonly { readonly table: ReadableTable<unknown>; readonl
   { table: insuranceMembers, build: fromSnapshot('insuranceMembers') },
 ];
 
+/** Older employee rows may hold their uid with blanks around it. */
+async function employeeByTrimmedUid(executor: SqlExecutor, uid: string): Promise<number | null> {
+  const [row] = await executor.query<{ id: number }>('SELECT id FROM employees WHERE TRIM(sync_uid) = ? ORDER BY id LIMIT 1', [uid]);
+  return row?.id ?? null;
+}
+
 async function isTombstoned(executor: SqlExecutor, uid: string): Promise<boolean> {
   return (await executor.query("SELECT 1 FROM deleted_items WHERE json_valid(deleted_data) AND TRIM(json_extract(deleted_data, '$.external_id')) = ? LIMIT 1", [uid])).length > 0;
 }
@@ -154,7 +160,7 @@ export async function tryBuildOpForUid(executor: SqlExecutor, uid: string, ids: 
     return operation === null ? null : { operation, source: { table: mirrored.table, id }, outboxRowId: null };
   }
   for (const { table, build } of rowBuiltTables) {
-    const id = await localIdForWireUid(executor, table.actualTableName, uid, ids);
+    const id = (await localIdForWireUid(executor, table.actualTableName, uid, ids)) ?? (table === employees ? await employeeByTrimmedUid(executor, uid) : null);
     if (id === null) continue;
     // A row the server's feed brought and the server now lacks was deleted there: built from here,
     // it would come back. Only what this device made goes again.
