@@ -2,6 +2,7 @@
 // deltas the server adds to its own count. Each carries its own uid, so a movement sent again after
 // a lost reply or a refusal is taken once, and earlier waiting movements all go too. The uid is
 // random: two equal changes of one product in the same millisecond are two movements, not one.
+import Decimal from 'decimal.js';
 import { v4 as uuidv4 } from 'uuid';
 import { sql } from 'kysely';
 import { queryOn } from '../../../../database/query/query_builder.ts';
@@ -23,8 +24,14 @@ export interface MovementOutboxDeps {
   readonly loadRegisterId: RegisterIdSource;
 }
 
+/** Stock quantities keep 3 places; a movement keeps 6, so that no real change is ever rounded. */
+const movementPlaces = 6;
+
 /** The outbox operation of one signed change; none for a negligible change or a product without a uid. */
-function movementOperation(ids: SyncWireIds, { product, reason, delta }: ProductStockMove, nowMs: number): OutboxOperation | null {
+function movementOperation(ids: SyncWireIds, { product, reason, delta: computed }: ProductStockMove, nowMs: number): OutboxOperation | null {
+  // The difference of two quantities as the person typed them (0.3 − 0.1), not its binary remainder
+  // (0.19999999999999998), which the server would add to its own count.
+  const delta = Number.isFinite(computed) ? new Decimal(computed).toDecimalPlaces(movementPlaces).toNumber() : computed;
   if (Math.abs(delta) < 1e-12) return null;
   const productUid = storedOrDerivedUid(ids, 'products', product.id, product.syncUid);
   if (productUid.trim() === '') return null;
