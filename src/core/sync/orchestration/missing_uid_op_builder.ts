@@ -145,7 +145,10 @@ async function fromRowOfTable(executor: SqlExecutor, table: ReadableTable<unknow
   if (table === treasury && isEmployeeMirrorRow(row as TreasuryData)) return 'none';
   const items = await build(executor, ids, row);
   const item = items.find((each) => each.localId === id && each.wireEntityForUid === table.actualTableName) ?? items.find((each) => each.uid.trim() === uid);
-  return item === undefined ? null : itemOperation(item);
+  if (item === undefined) return null;
+  // Sent under the uid the server asked for (a line's mirror uses the derived one whatever it stores);
+  // an employee goes under its own, which the scan of blank-padded uids may tell from the one asked.
+  return itemOperation(table === employees ? item : { ...item, uid });
 }
 
 /**
