@@ -151,29 +151,54 @@ async function fromRowOfTable(executor: SqlExecutor, table: ReadableTable<unknow
   return itemOperation(table === employees ? item : { ...item, uid });
 }
 
+type LocalHit = { readonly kind: 'mirrored'; readonly mirrored: MirroredTable; readonly id: number } | { readonly kind: 'row'; readonly table: ReadableTable<unknown>; readonly build: RowBuild; readonly id: number };
+
+async function storedUidHit(executor: SqlExecutor, table: string, uid: string): Promise<number | null> {
+  const [row] = await executor.query<{ id: number }>(`SELECT id FROM ${table} WHERE sync_uid = ? LIMIT 1`, [uid]);
+  return row?.id ?? null;
+}
+
+/** The first table, in search order, whose row `lookup` finds for the uid. */
+async function firstLocalRow(executor: SqlExecutor, uid: string, lookup: (table: string) => Promise<number | null>): Promise<LocalHit | null> {
+  for (const mirrored of mirroredTables) {
+    const id = await lookup(mirrored.table);
+    if (id !== null) return { kind: 'mirrored', mirrored, id };
+  }
+  for (const { table, build } of rowBuiltTables) {
+    const id = (await lookup(table.actualTableName)) ?? (table === employees ? await employeeByTrimmedUid(executor, uid) : null);
+    if (id !== null) return { kind: 'row', table, build, id };
+  }
+  return null;
+}
+
+/** The operation of the row found; 'outbox' when it is to go as the outbox holds it, if at all. */
+async function builtFromRow(executor: SqlExecutor, hit: LocalHit, uid: string, ids: SyncWireIds): Promise<BuiltOperation | null | 'outbox'> {
+  if (hit.kind === 'mirrored') {
+    const operation = await fromLocalRow(executor, hit.mirrored, hit.id, uid, ids);
+    return operation === null ? null : { operation, source: { table: hit.mirrored.table, id: hit.id }, outboxRowId: null };
+  }
+  const { table, build, id } = hit;
+  // A row the server's feed brought and the server now lacks was deleted there: built from here,
+  // it would come back. Only what this device made goes again.
+  if (await cameFromServer(executor, table.actualTableName, id)) return 'outbox';
+  if (await isTombstoned(executor, uid)) return null;
+  const operation = await fromRowOfTable(executor, table, build, id, uid, ids);
+  if (operation === 'none') return null;
+  // A row that cannot be read may still have gone as the outbox holds it.
+  return operation === null ? 'outbox' : { operation, source: { table: table.actualTableName, id }, outboxRowId: null };
+}
+
 /**
  * The operation for one uid the server lacks: read afresh from the local row that carries it,
  * else the newest operation the outbox holds for the uid. None when neither knows it.
  */
 export async function tryBuildOpForUid(executor: SqlExecutor, uid: string, ids: SyncWireIds): Promise<BuiltOperation | null> {
-  for (const mirrored of mirroredTables) {
-    const id = await localIdForWireUid(executor, mirrored.table, uid, ids);
-    if (id === null) continue;
-    const operation = await fromLocalRow(executor, mirrored, id, uid, ids);
-    return operation === null ? null : { operation, source: { table: mirrored.table, id }, outboxRowId: null };
-  }
-  for (const { table, build } of rowBuiltTables) {
-    const id = (await localIdForWireUid(executor, table.actualTableName, uid, ids)) ?? (table === employees ? await employeeByTrimmedUid(executor, uid) : null);
-    if (id === null) continue;
-    // A row the server's feed brought and the server now lacks was deleted there: built from here,
-    // it would come back. Only what this device made goes again.
-    if (await cameFromServer(executor, table.actualTableName, id)) break;
-    if (await isTombstoned(executor, uid)) return null;
-    const operation = await fromRowOfTable(executor, table, build, id, uid, ids);
-    if (operation === 'none') return null;
-    if (operation !== null) return { operation, source: { table: table.actualTableName, id }, outboxRowId: null };
-    // A row that cannot be read may still have gone as the outbox holds it.
-    break;
+  // Every table is asked for the stored uid first, an indexed read each; only then are the rows
+  // without one hashed, table by table, which for a long sales history costs far more.
+  const found = (await firstLocalRow(executor, uid, (table) => storedUidHit(executor, table, uid))) ?? (await firstLocalRow(executor, uid, (table) => localIdForWireUid(executor, table, uid, ids)));
+  if (found !== null) {
+    const built = await builtFromRow(executor, found, uid, ids);
+    if (built !== 'outbox') return built;
   }
   // A row deleted here is not sent again from an older operation: that would bring it back on the server.
   if (await isTombstoned(executor, uid)) return null;
