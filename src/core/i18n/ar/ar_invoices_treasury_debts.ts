@@ -223,6 +223,7 @@ export const arInvoicesTreasuryDebts = {
   "employee_figures_unreadable": "تعذّرت قراءة المتكدس على هذا الجهاز",
   "employee_accrued_unknown": "تعذّرت قراءة يوم حضور أو تسوية أو دفعة لهذا الموظف على هذا الجهاز، فالمتكدس غير معروف.",
   "employee_advance_unknown": "تعذّرت قراءة تسوية لهذا الموظف على هذا الجهاز، فالسلفة المتبقية غير معروفة.",
+  "employee_settle_cash_only_accrued_unknown": "الراتب المتكدس غير معروف على هذا الجهاز، فلا تُسدَّد السلفة إلا نقداً.",
   "employee_row_unreadable": "تعذّرت قراءة سجل هذا الموظف على هذا الجهاز، فلم يُكتب شيء.",
   "employee_ledger_row_unreadable": "تعذّرت على هذا الجهاز قراءة يوم حضور أو تعديل أو دفعة لهذا الموظف يحتاجها هذا التغيير، فلم يُكتب شيء.",
   "employees_rows_set_aside_two": "تعذّرت قراءة موظفَين على هذا الجهاز فلم يُعرضا.",

@@ -66,6 +66,8 @@ describe('beside a money row that does not read', () => {
     await withBadRow(target);
     await expect(show(flowOf(), sami)).resolves.toBeUndefined();
     expect(await screen.findByText(textsEn[words])).toBeTruthy();
+    // Said once: the words name the figure, and no line beneath says again that figures did not read.
+    expect(screen.queryByText(textsEn.employee_figures_read_failed)).toBeNull();
     expect(screen.queryByTestId('employee-money-adjust-sheet')).toBeNull();
     expect(screen.queryByTestId('debt-payment-sheet')).toBeNull();
   });
@@ -77,6 +79,8 @@ describe('beside a money row that does not read', () => {
     void showSettleAdvanceDialog(flowOf(), sami);
     const sheet = await screen.findByTestId('debt-payment-sheet');
     expect(within(sheet).getByTestId('debt-payment-settlement-note').textContent).toBe(textsEn.register_payment_2);
+    // Why there is no choice of a settlement from the salary.
+    expect(within(sheet).getByTestId('debt-payment-settlement-reason').textContent).toBe(textsEn.employee_settle_cash_only_accrued_unknown);
     expect(sheet.textContent).toContain('80');
   });
 });

@@ -13,6 +13,7 @@ import type { EmployeesEnv } from './employees_env.ts';
 import type { EmployeeMoneyInput as EmployeeMoneyEntry } from '../services/employee_money_route.ts';
 import { decimalFromDouble } from '../../../../core/money/index.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { failureWords } from '../../../../core/error/failure_words.ts';
 
 /** One flow started from the details panel. */
 export interface PanelFlow {
@@ -37,13 +38,19 @@ function entryOf(flow: PanelFlow, result: PosDebtPaymentResult, note: string | n
 
 const screenOf = (flow: PanelFlow) => ({ mounted: flow.isMounted });
 
-/** The figures a sheet opens with; a read that fails is said, and no sheet opens on a guessed figure. */
+/**
+ * The figures a sheet opens with; a read that fails is said, and no sheet opens on a guessed figure.
+ * A refusal that names the figure not known stands alone: the general line under it said it again.
+ */
 async function readBeforeSheet<T>(flow: PanelFlow, read: () => Promise<T>): Promise<{ readonly value: T } | null> {
   try {
     const value = await read();
     return flow.isMounted() ? { value } : null;
   } catch (error) {
-    if (flow.isMounted()) showFailureInWords(error, tr('employee_figures_read_failed'));
+    if (!flow.isMounted()) return null;
+    const words = failureWords(error);
+    if (words !== null) showCustomSnackBar(words, { isError: true });
+    else showFailureInWords(error, tr('employee_figures_read_failed'));
     return null;
   }
 }
@@ -161,7 +168,9 @@ export async function showSettleAdvanceDialog(flow: PanelFlow, employee: Employe
     true,
     tr('payment_10', { name: nameIsolate(employee.name) }),
     outstanding,
-    accrued === null ? { advanceSettlementChoice: true, initialAdvanceSettlementFromSalary: false, lockAdvanceSettlementMode: true } : { advanceSettlementChoice: true, secondaryCapAmount: accrued },
+    accrued === null
+      ? { advanceSettlementChoice: true, initialAdvanceSettlementFromSalary: false, lockAdvanceSettlementMode: true, settlementModeReason: tr('employee_settle_cash_only_accrued_unknown') }
+      : { advanceSettlementChoice: true, secondaryCapAmount: accrued },
   );
 }
 

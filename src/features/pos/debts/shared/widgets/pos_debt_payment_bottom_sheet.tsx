@@ -50,6 +50,8 @@ export interface PosDebtPaymentSheetOptions {
   readonly advanceSettlementChoice?: boolean;
   readonly initialAdvanceSettlementFromSalary?: boolean;
   readonly lockAdvanceSettlementMode?: boolean;
+  /** With the mode locked: why the other mode is not offered, said under the fixed note. */
+  readonly settlementModeReason?: string;
   /** The accrued salary: bounds a deduction from it. */
   readonly secondaryCapAmount?: number;
   readonly initialAmountText?: string;
@@ -245,9 +247,16 @@ const PaymentSheet = observer(function PaymentSheet({ setup, submit }: SheetProp
       </Box>
       {settlementChoice &&
         (options.lockAdvanceSettlementMode === true ? (
-          <Typography data-testid="debt-payment-settlement-note" sx={{ fontSize: 14, fontWeight: 600 }}>
-            {tr(deduction ? 'discount_amount_from_accrued_without' : 'register_payment_2')}
-          </Typography>
+          <Box>
+            <Typography data-testid="debt-payment-settlement-note" sx={{ fontSize: 14, fontWeight: 600 }}>
+              {tr(deduction ? 'discount_amount_from_accrued_without' : 'register_payment_2')}
+            </Typography>
+            {options.settlementModeReason !== undefined && (
+              <Typography data-testid="debt-payment-settlement-reason" sx={{ fontSize: 13, color: 'text.secondary' }}>
+                {options.settlementModeReason}
+              </Typography>
+            )}
+          </Box>
         ) : (
           <Box>
             <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{tr('payment_3')}</Typography>
