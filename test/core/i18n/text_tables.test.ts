@@ -49,7 +49,7 @@ describe('the text tables', () => {
     const counts = Object.fromEntries(Object.entries(enTextGroups).map(([name, group]) => [name, Object.keys(group).length]));
     expect(counts).toEqual({
       enShell: 857,
-      enSaleSide: 804,
+      enSaleSide: 805,
       enBackOffice: 1204,
       enDataSyncReports: 629,
       enPortalShopsStock: 674,
@@ -58,7 +58,7 @@ describe('the text tables', () => {
       enHost: 171,
       enInputLimits: 18,
     });
-    expect(Object.keys(en)).toHaveLength(5011 + 171 + 18);
+    expect(Object.keys(en)).toHaveLength(5012 + 171 + 18);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -150,6 +150,7 @@ export const arWorkSessionsReports = {
   "invoice_deactivate_failed": "تعذّر تعطيل الفاتورة",
   "invoice_restore_failed": "تعذّرت استعادة الفاتورة",
   "invoice_reprint_failed": "تعذّرت إعادة طباعة الفاتورة.",
+  "invoice_reprint_refused": "لا تملك صلاحية إعادة طباعة الفواتير",
   "reprint_printed_mark_not_saved": "تمت إعادة الطباعة، لكن تعذّر حفظ علامة إعادة الطباعة على الفاتورة.",
   "error_4": "خطأ: @error",
   "expenses": "المنصرفات ⁦PDF⁩",

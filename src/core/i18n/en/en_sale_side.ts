@@ -480,6 +480,7 @@ export const enSaleSide = {
   invoice_deactivate_failed: "The invoice could not be deactivated",
   invoice_restore_failed: "The invoice could not be restored",
   invoice_reprint_failed: "The invoice could not be reprinted.",
+  invoice_reprint_refused: "You are not allowed to reprint invoices",
   reprint_printed_mark_not_saved: "Reprinted, but the reprint mark could not be saved on the invoice.",
   digital_2: "Digital income",
   digital_3: "Digital expenses",

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { textsAr, textsEn } from '../../../../src/core/i18n/index.ts';
 import { UserRole } from '../../../../src/core/labels/index.ts';
 import { InvoicesTrashPage, SaleInvoicesPage } from '../../../../src/features/pos/invoices/index.ts';
-import { planReprint } from '../../../../src/features/pos/invoices/services/invoice_actions.ts';
+import { planReprint, reprintFromList } from '../../../../src/features/pos/invoices/services/invoice_actions.ts';
 import { decodeEscPos } from '../../../support/printing/esc_pos_decoder.ts';
 import { startTestPrinter, type TestPrinter } from '../../../support/printing/test_printer.ts';
 import { pullDown } from '../../../support/pull_down.ts';
@@ -146,6 +146,24 @@ describe('a reprint whose mark cannot be saved', () => {
     fireEvent.click(within(rowsOf()[1]!).getByRole('button', { name: textsEn.print }));
     await waitFor(() => expect(rowsOf()[1]!.dataset['status']).toBe('done'));
     expect((await within(dialog).findByRole('alert')).textContent).toBe(textsEn.reprint_printed_mark_not_saved);
+    expect(await stamped(invoice.id)).toBeNull();
+  });
+});
+
+describe('a reprint by a user whose right to see invoices went while the list was shown', () => {
+  it('is refused in the reprint\'s own words and prints nothing', async () => {
+    const main = await printer();
+    await p.print.save({ networkThermalEnabled: true, networkPrinterHost: main.address });
+    const { invoice } = await p.print.sale([['Tea']]);
+    await main.settle();
+    const before = main.allBytes().length;
+    await p.signIn(UserRole.employee, onlyFlags());
+    const { host } = renderWithHost(<div />);
+    await reprintFromList(invoice, { mounted: () => true }, () => Promise.resolve(), () => Promise.resolve());
+    const shown = (host.dialogs.filter((dialog) => dialog.counted)[0]!.build(() => undefined) as ReactElement<{ message: string; isError: boolean }>).props;
+    // Not the trash page's "deleted invoices".
+    expect([shown.message, shown.isError]).toEqual([textsEn.invoice_reprint_refused, true]);
+    expect(main.allBytes().length).toBe(before);
     expect(await stamped(invoice.id)).toBeNull();
   });
 });

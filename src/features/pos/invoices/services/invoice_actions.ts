@@ -110,7 +110,7 @@ export async function reprintFromList(invoice: SaleInvoice, screen: InvoiceScree
   const user = sessionScreenUser();
   if (user.id === null) return;
   if (!invoiceListRights(user).canViewInvoices) {
-    showRefusal('no_permission_view_invoices');
+    showRefusal('invoice_reprint_refused');
     return;
   }
   try {
