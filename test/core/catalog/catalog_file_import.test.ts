@@ -9,15 +9,19 @@ import { maxProductPrice } from '../../../src/core/catalog/product_price_rules.t
 import { makeCatalogFixture, type CatalogFixture } from '../../features/pos/products/catalog_fixture.ts';
 import { CatalogImportLease } from '../../../src/core/catalog/file/catalog_import_lease.ts';
 import { FixedClock } from '../../../src/platform/node/fixed_clock.ts';
-import { withoutIsolates } from '../../support/without_isolates.ts';
+import { setDebugLogSink } from '../../../src/core/error/debug_log.ts';
 
 let f: CatalogFixture;
+let logged: string[];
 
 beforeEach(async () => {
   f = await makeCatalogFixture();
+  logged = [];
+  setDebugLogSink((message, error) => logged.push(message, error instanceof Error ? error.message : ''));
 });
 
 afterEach(async () => {
+  setDebugLogSink((message, error) => console.debug(message, error));
   await f.cleanup();
 });
 
@@ -200,8 +204,9 @@ describe('importing the catalog file', () => {
       false,
     );
     expect([outcome.added, outcome.updated, outcome.warningRows]).toEqual([0, 0, [2]]);
-    expect(outcome.warnings[0]).toContain(tr('catalog_import_rows_failed', { from: '2', to: '3', e: '' }).split('(')[0]);
-    expect(outcome.warnings[0]).toContain('refused');
+    // The page's own words; the database's text goes to the log, not after them.
+    expect(outcome.warnings).toEqual([tr('catalog_import_rows_failed', { from: '2', to: '3' })]);
+    expect(logged.join(' ')).toContain('refused');
     await f.database.executor.execute('DROP TRIGGER refuse');
     expect(await f.dump()).toBe(before);
   });
@@ -215,7 +220,7 @@ describe('importing the catalog file', () => {
       const seen: [number, number][] = [];
       const outcome = await importCatalogRows(f.context, [header, ...many(6000)], false, { onProgress: (done, total) => seen.push([done, total]) });
       expect([outcome.added, outcome.warningRows]).toEqual([4000, [4002]]);
-      expect(outcome.warnings[0]).toContain('refused');
+      expect(outcome.warnings).toEqual([tr('catalog_import_rows_failed', { from: '4002', to: '6001' })]);
       expect(seen).toEqual([[0, 6000], [2000, 6000], [4000, 6000], [6000, 6000]]);
       expect(await f.count('products', "name LIKE 'Item %'")).toBe(4000);
       expect(await f.count('product_barcodes')).toBe(4000);
@@ -226,7 +231,7 @@ describe('importing the catalog file', () => {
       await f.database.executor.execute("CREATE TRIGGER refuse AFTER INSERT ON product_barcodes WHEN NEW.code = '622500' BEGIN SELECT RAISE(ABORT, 'refused'); END");
       const outcome = await importCatalogRows(f.context, [header, ...many(6000)], false);
       expect([outcome.added, outcome.warningRows]).toEqual([2000, [2002]]);
-      expect(withoutIsolates(outcome.warnings[0] ?? '')).toContain(withoutIsolates(tr('catalog_import_rows_failed', { from: '2002', to: '6001', e: '' })).split('(')[0]);
+      expect(outcome.warnings).toEqual([tr('catalog_import_rows_failed', { from: '2002', to: '6001' })]);
       expect(await f.count('products', "name LIKE 'Item %'")).toBe(2000);
     });
 
@@ -244,6 +249,17 @@ describe('importing the catalog file', () => {
       const outcome = await importCatalogRows(f.context, [header, ...many(5000)], false, { onProgress: () => (chunks += 1), cancelled: () => chunks > 1 });
       expect([outcome.added, outcome.warnings, outcome.warningRows]).toEqual([2000, [tr('catalog_import_cancelled', { row: '2002' })], [2002]]);
       expect(await f.count('products', "name LIKE 'Item %'")).toBe(2000);
+    });
+
+    it('a lease another page took over mid-import says the rows not stored and why, in words', async () => {
+      let taken: Promise<unknown> = Promise.resolve();
+      const outcome = await importCatalogRows(f.context, [header, ...many(4000)], false, {
+        onProgress: (done) => {
+          if (done === 2000) taken = f.database.executor.execute("UPDATE temp.catalog_import_lease SET token = 'another page'");
+        },
+      });
+      await taken;
+      expect([outcome.added, outcome.warnings, outcome.warningRows]).toEqual([2000, [tr('catalog_import_rows_failed', { from: '2002', to: '4001' }), tr('catalog_import_busy')], [2002, null]]);
     });
 
     it('refuses a second import while one runs, from any page, and takes the next one after it', async () => {

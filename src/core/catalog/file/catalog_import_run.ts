@@ -3,7 +3,8 @@
 // its barcodes, read inside the write so no other page's write falls between), every product,
 // barcode and expiry write in one pipeline, and the stock movements' outbox rows with the commit.
 // Only the small category and unit tables are held for the whole import.
-import { WordsFailure } from '../../error/failure_words.ts';
+import { failureWords, WordsFailure } from '../../error/failure_words.ts';
+import { debugLog } from '../../error/debug_log.ts';
 import { isAcceptableProductPrice } from '../product_price_rules.ts';
 import { barcodeCodeKey } from '../../../database/barcode_code_key.ts';
 import { productNameKey } from '../../../database/product_name_key.ts';
@@ -234,7 +235,11 @@ export class CatalogImportRun {
     } catch (error) {
       await tx?.rollback();
       // The import stops here: every row after this chunk is not stored either, and is said with it.
-      this.#warnings.add(tr('catalog_import_rows_failed', { from: String(from + 1), to: String(this.#rows.length), e: nameIsolate(error instanceof Error ? error.message : String(error)) }), from + 1);
+      // The database's text is the log's; a refusal in a person's words is said on a line of its own.
+      this.#warnings.add(tr('catalog_import_rows_failed', { from: String(from + 1), to: String(this.#rows.length) }), from + 1);
+      const words = failureWords(error);
+      if (words !== null) this.#warnings.add(words, null);
+      else debugLog(`catalog import: rows ${from + 1} to ${this.#rows.length} not stored`, error);
       return false;
     }
   }

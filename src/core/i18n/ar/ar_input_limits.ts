@@ -13,7 +13,7 @@ export const arInputLimits = {
   catalog_import_stored_rows_left_out: 'تعذّرت قراءة @count وحدة أو فئة محفوظة على هذا الجهاز فتُركت خارج هذا الاستيراد: تُترك الصفوف التي تسمّيها',
   catalog_import_stored_rows_left_out_one: 'تعذّرت قراءة وحدة أو فئة محفوظة واحدة على هذا الجهاز فتُركت خارج هذا الاستيراد: تُترك الصفوف التي تسمّيها',
   catalog_import_stored_product_unreadable: 'تعذّرت قراءة المنتج المحفوظ «@name» على هذا الجهاز: تُرك صفّه وبقي المنتج كما هو',
-  catalog_import_rows_failed: 'لم تُحفظ الصفوف من @from إلى @to (@e)؛ الصفوف التي قبلها محفوظة',
+  catalog_import_rows_failed: 'لم تُحفظ الصفوف من @from إلى @to؛ الصفوف التي قبلها محفوظة',
   catalog_import_cancelled: 'أُوقف الاستيراد: لم تُستورد الصفوف من @row فما بعدها؛ الصفوف التي قبلها محفوظة',
   catalog_import_busy: 'استيراد آخر للأصناف جارٍ على هذا الجهاز: انتظر حتى ينتهي',
   catalog_import_progress: '@done من @total صف',

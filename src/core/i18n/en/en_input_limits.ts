@@ -13,7 +13,7 @@ export const enInputLimits = {
   catalog_import_stored_rows_left_out: '@count stored units or categories could not be read on this counter and were left out of this import: rows that name them are skipped',
   catalog_import_stored_rows_left_out_one: 'One stored unit or category could not be read on this counter and was left out of this import: rows that name it are skipped',
   catalog_import_stored_product_unreadable: 'The stored product “@name” could not be read on this counter: its row was skipped and the product left as it is',
-  catalog_import_rows_failed: 'Rows @from to @to were not stored (@e); the rows before them are stored',
+  catalog_import_rows_failed: 'Rows @from to @to were not stored; the rows before them are stored',
   catalog_import_cancelled: 'The import was stopped: rows from @row on were not imported; the rows before them are stored',
   catalog_import_busy: 'Another catalog import is running on this counter: wait for it to finish',
   catalog_import_progress: '@done of @total rows',
