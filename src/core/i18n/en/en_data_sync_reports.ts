@@ -329,7 +329,7 @@ export const enDataSyncReports = {
   server_product_one: "Server catalog: one product",
   sync_catalog_conflicts_more: "and @count more catalog conflicts (name or barcode)",
   sync_catalog_conflicts_more_one: "and one more catalog conflict (name or barcode)",
-  catalog_import_progress_one: "@done of one row",
+  catalog_import_progress_one: "@done of 1 row",
   sync_detect_unsynced_sale_invoices_repairing: "Found sale invoices not yet synced — repairing…",
   sync_fast_push_server_fallback: "Fast upload: server error — retrying with the regular sync path…",
   sync_inventory: "Stock and catalog sync complete",

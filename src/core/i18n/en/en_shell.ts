@@ -634,7 +634,7 @@ export const enShell = {
   show_from_of_total_entry: "Showing @p0 of @filtered_total_count entries @footer_scope_label",
   show_from_of_total_entry_one: "Showing @p0 of @filtered_total_count entry @footer_scope_label",
   show_from_of_total_product: "Showing @p0 of @filtered_total_count products",
-  show_from_of_total_product_one: "Showing @p0 of one product",
+  show_from_of_total_product_one: "Showing @p0 of 1 product",
   supplier: "Supplier name",
   supplier_7: "Supplier: @supplier_name",
   time_am: "AM",
