@@ -1,5 +1,5 @@
 import Decimal from 'decimal.js';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { textsAr } from '../../../../src/core/i18n/index.ts';
 import { UserRole } from '../../../../src/core/labels/index.ts';
 import { UserPermissions, type PermissionKey } from '../../../../src/core/permissions/user_permissions.ts';
@@ -21,6 +21,7 @@ let messages: string[];
 let subMessages: string[];
 let reloads: number;
 let reloadFailure: Error | null;
+let modeReads: number;
 
 const manager = (): SessionScreenUser => ({ id: f.userId, role: UserRole.manager, permissions: UserPermissions.allAllowed });
 const employee = (...flags: PermissionKey[]): SessionScreenUser => ({ id: f.userId, role: UserRole.employee, permissions: onlyFlags(...flags) });
@@ -36,26 +37,31 @@ beforeEach(async () => {
   subMessages = [];
   reloads = 0;
   reloadFailure = null;
+  modeReads = 0;
 });
 afterEach(async () => {
   await f.cleanup();
 });
 
-async function editorFor(invoiceId: number): Promise<SaleInvoiceEditController> {
-  const controller = new SaleInvoiceEditController(invoiceId, {
+function editorOf(invoiceId: number, pullSettings: () => Promise<void> = () => Promise.reject(new Error('offline'))): SaleInvoiceEditController {
+  return new SaleInvoiceEditController(invoiceId, {
     service: f.service,
     executor: () => f.database.executor,
     user: () => user,
     products: () => [{ id: cola, name: 'Cola', price: 100, skipInventoryOnSale: false }],
     reloadProducts: () => (reloadFailure === null ? Promise.resolve(void (reloads += 1)) : Promise.reject(reloadFailure)),
-    pullSettings: () => Promise.reject(new Error('offline')),
+    pullSettings,
     waitersEnabled: () => Promise.resolve(waitersEnabled),
-    businessMode: () => Promise.resolve(mode),
+    businessMode: () => Promise.resolve(void (modeReads += 1)).then(() => mode),
     showMessage: (title, subMessage) => {
       messages.push(title);
       subMessages.push(subMessage);
     },
   });
+}
+
+async function editorFor(invoiceId: number): Promise<SaleInvoiceEditController> {
+  const controller = editorOf(invoiceId);
   await controller.loadInvoice();
   return controller;
 }
@@ -281,5 +287,72 @@ describe('rights asked again at each write', () => {
     expect(await f.snapshot()).toEqual(before);
     // The waiters stay as stored: this employee has no waiter flag.
     expect(await editor.save()).toBe('done');
+  });
+});
+
+// The owner's settings asked as the editor opens: it waits a few seconds for them, then opens on
+// those stored. A reply that comes later still fills what the person has not touched.
+describe('the owner\'s settings answered after the editor opened', () => {
+  let answer: () => void;
+  const late = () => new Promise<void>((resolve) => (answer = resolve));
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  async function openedBeforeTheReply(invoiceId: number): Promise<SaleInvoiceEditController> {
+    const editor = editorOf(invoiceId, late);
+    const loading = editor.loadInvoice();
+    while (editor.load.state === 'loading') await vi.advanceTimersByTimeAsync(1000);
+    await loading;
+    return editor;
+  }
+
+  /** The reply lands: the stored settings are now the owner's, then the pull ends. */
+  async function replyLands(settings: { readonly waitersOn?: boolean; readonly mode?: PosBusinessMode }): Promise<void> {
+    if (settings.waitersOn !== undefined) waitersEnabled = settings.waitersOn;
+    if (settings.mode !== undefined) mode = settings.mode;
+    answer();
+    // Read again once the reply is in; what follows the read settles in the next turns.
+    await vi.waitFor(() => expect(modeReads).toBe(2));
+    for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
+  }
+
+  it('turns the waiters on, with their list, when the person has not touched the waiter', async () => {
+    const waiter = await f.waiter('Sami');
+    waitersEnabled = false;
+    const invoice = await f.service.createSaleInvoice(f.sale(sessionId, [line(1, cola, 1, 100)]));
+    const editor = await openedBeforeTheReply(invoice.id);
+    expect([editor.load, editor.waitersOn]).toEqual([{ state: 'ready', mode: 'full' }, false]);
+    editor.set('noteText', 'typed while waiting');
+    await replyLands({ waitersOn: true });
+    await vi.waitFor(() => expect(editor.waitersOn).toBe(true));
+    expect([editor.waiters.map((row) => row.id), editor.noteText]).toEqual([[waiter], 'typed while waiting']);
+  });
+
+  it('keeps the waiter the person chose, and the waiters shown, when the reply turns them off', async () => {
+    const waiter = await f.waiter('Sami');
+    const invoice = await f.service.createSaleInvoice(f.sale(sessionId, [line(1, cola, 1, 100)]));
+    const editor = await openedBeforeTheReply(invoice.id);
+    editor.set('waiterId', waiter);
+    await replyLands({ waitersOn: false });
+    expect([editor.waitersOn, editor.waiterId]).toEqual([true, waiter]);
+    expect(await editor.save()).toBe('done');
+    expect((await f.service.getInvoice(invoice.id))?.waiterId).toBe(waiter);
+  });
+
+  it.each([
+    ['untouched, takes the owner\'s business mode', false, 'pharmacy'],
+    ['after the person chose the order type, keeps the one shown', true, 'restaurant'],
+  ] as const)('%s', async (_name, chose, shown) => {
+    const invoice = await f.service.createSaleInvoice(f.sale(sessionId, [line(1, cola, 1, 100)]));
+    const editor = await openedBeforeTheReply(invoice.id);
+    if (chose) editor.set('orderType', 'delivery');
+    await replyLands({ mode: 'pharmacy' });
+    await vi.waitFor(() => expect(editor.businessMode).toBe(shown));
+    expect(editor.orderType).toBe(chose ? 'delivery' : 'takeaway');
   });
 });

@@ -20,7 +20,8 @@ import { coverageForSave, digitalMetaForSave, editorModeFor, type EditorMember, 
 import { linesFromStored, linesRefusal, recordsForSave, subtotalOf, type EditorLines, type EditorProduct } from '../model/invoice_line_edits.ts';
 import { InvoiceEditReads } from '../services/invoice_edit_reads.ts';
 import { OneAtATime } from '../../../../core/one_at_a_time.ts';
-import { withinMs } from '../../../../core/startup/time_limit.ts';
+import { timedOut, withinMs } from '../../../../core/startup/time_limit.ts';
+import { debugLog } from '../../../../core/error/debug_log.ts';
 
 export interface SaleInvoiceEditDeps {
   readonly service: PosService;
@@ -91,6 +92,8 @@ export class SaleInvoiceEditController {
   remainingDebt: number | null = null;
   private _bankName: string | null = null;
   private _membersRead = 0;
+  /** The fields the person has changed: settings that come late leave what they govern alone. */
+  private readonly _touched = new Set<EditableField>();
   readonly #deps: SaleInvoiceEditDeps;
   readonly #invoiceId: number;
 
@@ -142,6 +145,7 @@ export class SaleInvoiceEditController {
   /** Any field the page edits; the save reads them as they are. */
   set<K extends EditableField>(field: K, value: this[K]): void {
     (this as Record<EditableField, unknown>)[field] = value;
+    this._touched.add(field);
   }
 
   setLines(lines: EditorLines): void {
@@ -180,7 +184,11 @@ export class SaleInvoiceEditController {
     const seller = await InvoiceEditReads.sellerName(deps.executor(), invoice.createdByUserId);
     // The stored settings stand when the server cannot be asked, or does not answer soon: the
     // sync client's retries on a server that never answers last minutes, and the invoice is here.
-    await withinMs(deps.pullSettings().catch(() => undefined), settingsPullWaitMs);
+    const pulled = deps.pullSettings().then(
+      () => true,
+      () => false,
+    );
+    const inTime = (await withinMs(pulled, settingsPullWaitMs)) !== timedOut;
     const waitersEnabled = await deps.waitersEnabled();
     const businessMode = await deps.businessMode();
     const waitersOn = waitersEnabled && !isWarehouseLike(businessMode);
@@ -195,6 +203,36 @@ export class SaleInvoiceEditController {
     if (mode === null) return this._end({ state: 'refused', message: 'no_edit_invoice_2' });
     await deps.reloadProducts();
     this._applyLoaded({ invoice, stored, seller, businessMode, waitersOn, waiters: waitersRead.rows, waitersLeftOut: waitersRead.unreadableIds.length, companies, companiesLeftOut: companiesRead.unreadableIds.length, members, membersLeftOut: membersRead.unreadableIds.length, mode, remainingDebt });
+    if (!inTime) {
+      void pulled.then(async (answered) => {
+        if (answered) await this._settingsAnsweredLate().catch((error: unknown) => debugLog('invoice editor: the late settings could not be read', error));
+      });
+    }
+  }
+
+  /**
+   * The owner's settings that came after the editor opened: they fill only what the person has not
+   * touched. The business mode decides the order type and the reference field, the waiters switch
+   * the waiter fields; a waiter-only editor is all waiter fields and its mode rests on them, so it
+   * stays as it opened.
+   */
+  private async _settingsAnsweredLate(): Promise<void> {
+    if (this.load.state !== 'ready' || this.load.mode !== 'full') return;
+    const deps = this.#deps;
+    const waitersEnabled = await deps.waitersEnabled();
+    const ownerMode = await deps.businessMode();
+    const modeFree = !this._touched.has('orderType') && !this._touched.has('tableRefText');
+    const businessMode = modeFree ? ownerMode : this.businessMode;
+    const waitersOn = waitersEnabled && !isWarehouseLike(businessMode);
+    const waitersFree = !this._touched.has('waiterId') && !this._touched.has('waiterPaidNote');
+    const turnWaiters = waitersFree && waitersOn !== this.waitersOn;
+    const waitersRead = turnWaiters && waitersOn ? await deps.service.readPosWaiters() : { rows: [], unreadableIds: [] };
+    runInAction(() => {
+      this.businessMode = businessMode;
+      // Touched meanwhile (the read above waits): what the person chose stays.
+      if (!turnWaiters || this._touched.has('waiterId') || this._touched.has('waiterPaidNote')) return;
+      Object.assign(this, { waitersOn, waiters: waitersRead.rows, waitersLeftOut: waitersRead.unreadableIds.length });
+    });
   }
 
   private _end(load: EditorLoad): void {
