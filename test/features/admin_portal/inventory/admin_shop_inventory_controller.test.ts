@@ -64,6 +64,9 @@ describe('the shop inventory page', () => {
     // 210 × 0.1 × 3 in floating point is 62.99999999999...; in decimals it is 63.
     expect(page.totals?.productSaleValue.toString()).toBe('63');
     expect(page.totals?.partial).toBe(false);
+    // The totals are read once per full reload: the first page's reply starts the read the reload waits for.
+    const totalsPages = server.requests.filter((request) => request.path.endsWith('/inventory/products') && request.query.get('per_page') === '200');
+    expect(totalsPages.map((request) => request.query.get('page'))).toEqual(['1', '2']);
   });
 
   it('keeps the products that read and counts the rows that are none over every page, also when the list comes from what it kept', async () => {

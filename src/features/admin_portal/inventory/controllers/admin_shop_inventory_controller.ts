@@ -106,6 +106,11 @@ export class AdminShopInventoryController {
   /** The filters the rows on screen were asked with; the next page of them goes with these. */
   private _shownFilters: LoadFilters | null = null;
   private _totalsRun: Promise<void> | null = null;
+  /** How many times the caches were dropped: a totals run started before the last drop may hold older sums. */
+  private _staleSince = 0;
+  private _totalsRunFrom = 0;
+  /** The drop count when the totals shown were read whole; null before any was. */
+  private _totalsReadFrom: number | null = null;
   private _shown = true;
   private _scanTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly _deps: AdminShopInventoryDeps;
@@ -114,7 +119,7 @@ export class AdminShopInventoryController {
     this.shopId = shopId;
     this.shopName = shopName;
     this._deps = deps;
-    makeAutoObservable<AdminShopInventoryController, '_deps' | '_scanTimer' | '_totalsRun' | '_shownFilters'>(this, { tools: false, menuDialog: false, _deps: false, _scanTimer: false, _totalsRun: false, _shownFilters: false }, { autoBind: true });
+    makeAutoObservable<AdminShopInventoryController, '_deps' | '_scanTimer' | '_totalsRun' | '_shownFilters' | '_staleSince' | '_totalsRunFrom' | '_totalsReadFrom'>(this, { tools: false, menuDialog: false, _deps: false, _scanTimer: false, _totalsRun: false, _shownFilters: false, _staleSince: false, _totalsRunFrom: false, _totalsReadFrom: false }, { autoBind: true });
   }
 
   get api(): PortalAdminApi {
@@ -146,6 +151,7 @@ export class AdminShopInventoryController {
   }
 
   invalidateInventoryCaches(): void {
+    this._staleSince += 1;
     const { screenCache, boot } = this._deps;
     screenCache.removePrefix(this.shopId, `${productsKeyBase}|`);
     screenCache.remove(this.shopId, PortalShopScreenKeys.inventoryTotals);
@@ -167,8 +173,14 @@ export class AdminShopInventoryController {
       this.contextUnread = context.isUnread;
       if (!context.isUnread || this.invCtx === null) this.invCtx = context;
     });
-    await Promise.all([firstPage ?? this.loadProducts(true, { forceNetwork: true }), this.loadInventoryTotals(true)]);
+    await Promise.all([firstPage ?? this.loadProducts(true, { forceNetwork: true }), this._reloadTotals()]);
     runInAction(() => (this.initialLoadDone = true));
+  }
+
+  /** A full reload's totals: read once, by the run its own first page started when that has read them whole. */
+  private _reloadTotals(): Promise<void> {
+    if (this._totalsRun === null && this._totalsReadFrom === this._staleSince) return Promise.resolve();
+    return this.loadInventoryTotals(true);
   }
 
   async loadCategories(): Promise<void> {
@@ -315,17 +327,18 @@ export class AdminShopInventoryController {
       }
     }
     // A run under way (the first page's reply starts one) is the one waited for, so a full reload
-    // ends with its totals. A forced read waits for it and then reads again: the older run's pages
-    // may have been read before the change that made the reload.
+    // ends with its totals. A forced read waits for it and then reads again only when that run began
+    // before the caches were last dropped: its pages may predate the change that made the reload.
     while (this._totalsRun !== null) {
       const running = this._totalsRun;
-      if (!force) return running;
+      if (!force || this._totalsRunFrom === this._staleSince) return running;
       await running;
       if (this._totalsRun !== null && this._totalsRun !== running) return this._totalsRun;
       if (!this._shown) return;
     }
     this.totalsLoading = true;
-    this._totalsRun = this._runTotals();
+    this._totalsRunFrom = this._staleSince;
+    this._totalsRun = this._runTotals(this._staleSince);
     try {
       await this._totalsRun;
     } finally {
@@ -333,7 +346,7 @@ export class AdminShopInventoryController {
     }
   }
 
-  private async _runTotals(): Promise<void> {
+  private async _runTotals(from: number): Promise<void> {
     const { screenCache } = this._deps;
     try {
       const collection = await this.fetchAllProductsForReport();
@@ -349,6 +362,7 @@ export class AdminShopInventoryController {
         }
         const totals = collection.rows.length === 0 && collection.setAside === 0 ? null : AdminPortalInventoryValue.computeTotals(collection.rows, { partial: !collection.complete, leftOut: collection.setAside });
         this.totals = totals;
+        if (totals === null || !totals.partial) this._totalsReadFrom = from;
         if (totals !== null && !totals.partial) screenCache.put(this.shopId, PortalShopScreenKeys.inventoryTotals, totals);
         this.totalsLoading = false;
       });
