@@ -226,6 +226,7 @@ export const enBackOffice = {
   employee_accrued_unknown: "An attendance day, adjustment or payment of this employee could not be read on this counter, so the accrued salary is not known.",
   employee_advance_unknown: "An adjustment of this employee could not be read on this counter, so the advance still owed is not known.",
   employee_settle_cash_only_accrued_unknown: "The accrued salary is not known on this counter, so the advance can be repaid in cash only.",
+  salary_payment_not_newest: "Of this employee's salary payments recorded in the session treasury, only the newest can be deleted. Delete the later payments first.",
   employee_row_unreadable: "This employee's record could not be read on this counter, so nothing was written.",
   employee_ledger_row_unreadable: "An attendance day, adjustment or payment of this employee that this change needs could not be read on this counter, so nothing was written.",
   employee_log_rows_set_aside: "@count entries of this log could not be read on this counter and are not shown.",

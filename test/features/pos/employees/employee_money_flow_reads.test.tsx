@@ -7,7 +7,7 @@ import { PosSalesSettingsStore } from '../../../../src/features/pos/sales_settin
 import { textsEn } from '../../../../src/core/i18n/index.ts';
 import type { Employee } from '../../../../src/database/tables/people_tables.ts';
 import type { EmployeesEnv } from '../../../../src/features/pos/employees/ui/employees_env.ts';
-import { showDeductionDialog, showPaySalaryDialog, showSettleAdvanceDialog, type PanelFlow } from '../../../../src/features/pos/employees/ui/employee_money_actions.tsx';
+import { confirmDeleteLedgerRow, showDeductionDialog, showPaySalaryDialog, showSettleAdvanceDialog, type PanelFlow } from '../../../../src/features/pos/employees/ui/employee_money_actions.tsx';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { makeEmployeesFixture, storedDay, type EmployeesFixture } from './employees_fixture.ts';
 
@@ -82,5 +82,23 @@ describe('beside a money row that does not read', () => {
     // Why there is no choice of a settlement from the salary.
     expect(within(sheet).getByTestId('debt-payment-settlement-reason').textContent).toBe(textsEn.employee_settle_cash_only_accrued_unknown);
     expect(sheet.textContent).toContain('80');
+  });
+});
+
+// Of two salary payments made from an open session only the later may go: the older one's delete,
+// from the payments log or from its settlement in the adjustments log, says so, not that its session is closed.
+describe('the delete of the older of two session salary payments', () => {
+  it.each(['salaryPayment', 'adjustment'] as const)('from the %s log is refused as not the newest, and asks nothing', async (kind) => {
+    await f.openSession();
+    const paid = (amount: number, day: number) => ({ amount, paymentMethod: 'cash' as const, paymentRef: null, note: null, date: new Date(Date.UTC(2026, 2, day, 9)), recordInSession: true, userId: f.userId });
+    await f.controller.payAccruedSalary(sami, paid(30, 10));
+    await f.controller.payAccruedSalary(sami, paid(40, 20));
+    const older = kind === 'salaryPayment' ? "SELECT id FROM employee_salary_payments WHERE amount = 30" : "SELECT id FROM employee_adjustments WHERE amount = 30";
+    const [row] = await f.rows<{ id: number }>(older);
+    renderWithHost();
+    await confirmDeleteLedgerRow(flowOf(), kind, row?.id ?? 0);
+    expect(await screen.findByText(textsEn.salary_payment_not_newest)).toBeTruthy();
+    expect(screen.queryByText(textsEn.no_delete_payment_or_un_in_data_this_device)).toBeNull();
+    expect(screen.queryByTestId('employee-delete-payment-confirm')).toBeNull();
   });
 });

@@ -124,13 +124,15 @@ describe('deleting a salary payment', () => {
     const [first, second] = await payments();
     expect([await f.controller.canDeleteSalaryPayment(first ?? 0), await f.controller.canDeleteSalaryPayment(second ?? 0)]).toEqual([false, true]);
     const before = await f.snapshot();
-    await expect(f.controller.deleteSalaryPayment(first ?? 0)).rejects.toThrow(tr('no_delete_payment_or_un_in_data_this_device'));
+    // Refused for what it is, the older of the two; its session is open.
+    await expect(f.controller.deleteSalaryPayment(first ?? 0)).rejects.toThrow(tr('salary_payment_not_newest'));
     expect(await f.snapshot()).toEqual(before);
     await f.controller.deleteSalaryPayment(second ?? 0);
     expect(await f.rows('SELECT payment_id FROM debt_payment_session_links')).toEqual([{ payment_id: first }]);
     expect(await f.count('session_treasury_entries')).toBe(1);
     await f.rows('UPDATE work_sessions SET closed_at = 1 WHERE id = ?', [sessionId]);
     expect(await f.controller.canDeleteSalaryPayment(first ?? 0)).toBe(false);
+    await expect(f.controller.deleteSalaryPayment(first ?? 0)).rejects.toThrow(tr('no_delete_payment_or_un_in_data_this_device'));
   });
 
   it('deleting its settlement adjustment deletes the payment instead', async () => {

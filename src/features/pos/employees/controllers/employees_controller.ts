@@ -14,6 +14,7 @@ import type { Employee, EmployeeAdjustment, EmployeeAttendance } from '../../../
 import type { SqlExecutor } from '../../../../platform/index.ts';
 import { reconcileAccrued, type AccruedReconcileResult } from '../services/employee_accrual_reconcile.ts';
 import { EmployeeAdjustments } from '../services/employee_adjustments.ts';
+import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { toggleAttendance } from '../services/employee_attendance.ts';
 import { EmployeeLedgerReads } from '../services/employee_ledger.ts';
 import type { EmployeeMoneyInput as EmployeeMoneyEntry } from '../services/employee_money_route.ts';
@@ -379,6 +380,11 @@ export class EmployeesController {
 
   canDeleteSalaryPayment(paymentId: number): Promise<boolean> {
     return EmployeeSalaryPayments.canDelete(this._executor, paymentId);
+  }
+
+  /** The words a log row's delete is refused in, null when it may go; a failed read reaches the caller. */
+  deleteRefusalOf(kind: 'adjustment' | 'salaryPayment', id: number): Promise<TextKey | null> {
+    return kind === 'adjustment' ? EmployeeAdjustments.deleteRefusal(this._executor, id) : EmployeeSalaryPayments.deleteRefusal(this._executor, id);
   }
 
   async deleteSalaryPayment(paymentId: number): Promise<void> {

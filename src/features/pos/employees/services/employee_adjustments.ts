@@ -11,7 +11,7 @@ import { employeeAdjustments, type Employee, type EmployeeAdjustment } from '../
 import type { SqlExecutor } from '../../../../platform/index.ts';
 import { EmployeeLedgerReads, everyRowOrRefuse, foundOrRefuse, paymentCoveredBy } from './employee_ledger.ts';
 import { bookEmployeeMoney, EmployeeTreasuryCategory, linkSessionMoney, treasuryIdOf, withNote, type EmployeeMoneyInput } from './employee_money_route.ts';
-import { deleteAdjustmentRow, EmployeeSalaryPayments, refusalIsFalse } from './employee_salary_payments.ts';
+import { deleteAdjustmentRow, EmployeeSalaryPayments, refusalIsFalse, type SalaryPaymentDeleteRefusal } from './employee_salary_payments.ts';
 import { deleteTreasuryRowOf, insertedId, type EmployeeWriteScope } from './employee_write_scope.ts';
 
 async function adjustmentById(executor: SqlExecutor, id: number): Promise<EmployeeAdjustment | null> {
@@ -84,14 +84,20 @@ export const EmployeeAdjustments = {
 
   /** The same rule for the delete itself: a refusal is false, a failed read reaches the caller. */
   async deletable(executor: SqlExecutor, adjustmentId: number): Promise<boolean> {
+    return (await EmployeeAdjustments.deleteRefusal(executor, adjustmentId)) === null;
+  },
+
+  /** Why the adjustment may not be deleted, null when it may; a settlement answers with its payment's reason. */
+  async deleteRefusal(executor: SqlExecutor, adjustmentId: number): Promise<SalaryPaymentDeleteRefusal | null> {
+    const refused = 'no_delete_payment_or_un_in_data_this_device';
     const row = await adjustmentById(executor, adjustmentId);
-    if (row === null) return false;
+    if (row === null) return refused;
     if (isSettlement(row)) {
       const payment = foundOrRefuse(await EmployeeLedgerReads.salaryPaymentsRead(executor, row.employeeId), (rows) => paymentCoveredBy(row, rows));
-      return payment !== null && (await EmployeeSalaryPayments.deletable(executor, payment.id));
+      return payment === null ? refused : EmployeeSalaryPayments.deleteRefusal(executor, payment.id);
     }
-    if (row.type !== 'advance' && row.type !== 'refund') return false;
-    return refusalIsFalse(() => EmployeeSessionPaymentLink.assertDeletable(executor, 'employee_adjustment', row.id, row.treasuryId));
+    if (row.type !== 'advance' && row.type !== 'refund') return refused;
+    return (await refusalIsFalse(() => EmployeeSessionPaymentLink.assertDeletable(executor, 'employee_adjustment', row.id, row.treasuryId))) ? null : refused;
   },
 
   /** A settlement deletes its salary payment instead; anything else goes with its session entry or treasury row. Returns the employee id. */

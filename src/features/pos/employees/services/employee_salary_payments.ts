@@ -112,6 +112,9 @@ export async function insertSettlementAdjustment(scope: EmployeeWriteScope, fiel
   return employeeAdjustments.map(rows[0] ?? {});
 }
 
+/** The words a refused salary payment delete is said in. */
+export type SalaryPaymentDeleteRefusal = 'no_delete_payment_or_un_in_data_this_device' | 'salary_payment_not_newest';
+
 export const EmployeeSalaryPayments = {
   /** The treasury side, the paid days, the payment, its settlement and the session link: all or nothing. */
   async pay(scope: EmployeeWriteScope, employee: Employee, input: EmployeeMoneyInput): Promise<number> {
@@ -144,12 +147,21 @@ export const EmployeeSalaryPayments = {
 
   /** The same rule for the delete itself: a refusal is false, a failed read reaches the caller. */
   async deletable(executor: SqlExecutor, paymentId: number): Promise<boolean> {
+    return (await EmployeeSalaryPayments.deleteRefusal(executor, paymentId)) === null;
+  },
+
+  /**
+   * Why the payment may not be deleted, null when it may: its session is closed or not here (a
+   * missing payment says the same), or it is a session payment with a later one after it. A failed
+   * read reaches the caller.
+   */
+  async deleteRefusal(executor: SqlExecutor, paymentId: number): Promise<SalaryPaymentDeleteRefusal | null> {
     const payment = await paymentById(executor, paymentId);
-    if (payment === null) return false;
-    if (!(await refusalIsFalse(() => EmployeeSessionPaymentLink.assertDeletable(executor, 'employee_salary', payment.id, payment.treasuryId)))) return false;
-    if (payment.treasuryId !== null) return true;
+    if (payment === null) return 'no_delete_payment_or_un_in_data_this_device';
+    if (!(await refusalIsFalse(() => EmployeeSessionPaymentLink.assertDeletable(executor, 'employee_salary', payment.id, payment.treasuryId)))) return 'no_delete_payment_or_un_in_data_this_device';
+    if (payment.treasuryId !== null) return null;
     const newest = await executor.query<{ id: number }>('SELECT id FROM employee_salary_payments WHERE employee_id = ? ORDER BY payment_date DESC LIMIT 1', [payment.employeeId]);
-    return newest[0]?.id === payment.id;
+    return newest[0]?.id === payment.id ? null : 'salary_payment_not_newest';
   },
 
   /**
@@ -160,7 +172,8 @@ export const EmployeeSalaryPayments = {
   async delete(scope: EmployeeWriteScope, paymentId: number): Promise<number> {
     const payment = await paymentById(scope.tx, paymentId);
     if (payment === null) throw new PosStateError(tr('payment_un_exists'));
-    if (!(await EmployeeSalaryPayments.deletable(scope.tx, paymentId))) throw new PosStateError(tr('no_delete_payment_or_un_in_data_this_device'));
+    const refusal = await EmployeeSalaryPayments.deleteRefusal(scope.tx, paymentId);
+    if (refusal !== null) throw new PosStateError(tr(refusal));
     await EmployeeSessionPaymentLink.purgeOpenSessionSidecars(scope.outbox, 'delete_pay_required_from_treasury_session', 'employee_salary', payment.id);
     await reversePaidDays(scope, payment);
     // Another adjustment that does not read stands aside; only the settlement itself is needed.

@@ -195,13 +195,16 @@ export async function confirmAndReconcileAccrued(flow: PanelFlow, employee: Empl
   }
 }
 
-/** The logs' delete: refused at once for a row tied to a closed or missing session, else confirmed first. */
+/**
+ * The logs' delete: refused at once, in the words of its reason (a row tied to a closed or missing
+ * session, a session salary payment with a later one after it), else confirmed first.
+ */
 export async function confirmDeleteLedgerRow(flow: PanelFlow, kind: 'adjustment' | 'salaryPayment', id: number): Promise<void> {
   const controller = flow.env.controller;
   try {
-    const allowed = kind === 'adjustment' ? await controller.canDeleteAdjustment(id) : await controller.canDeleteSalaryPayment(id);
-    if (!allowed) {
-      if (flow.isMounted()) showCustomSnackBar(tr('no_delete_payment_or_un_in_data_this_device'), { isError: true });
+    const refusal = await controller.deleteRefusalOf(kind, id);
+    if (refusal !== null) {
+      if (flow.isMounted()) showCustomSnackBar(tr(refusal), { isError: true });
       return;
     }
     if (!(await showConfirmQuestion({ title: tr('delete_payment'), message: tr('delete_this_total'), confirmLabel: tr('delete_5'), destructive: true, testId: 'employee-delete-payment-confirm' }))) return;
