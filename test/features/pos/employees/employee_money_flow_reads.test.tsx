@@ -101,4 +101,13 @@ describe('the delete of the older of two session salary payments', () => {
     expect(screen.queryByText(textsEn.no_delete_payment_or_un_in_data_this_device)).toBeNull();
     expect(screen.queryByTestId('employee-delete-payment-confirm')).toBeNull();
   });
+
+  it('whose rule cannot be read says the delete failed, not that the session is closed', async () => {
+    const id = await f.insert('INSERT INTO employee_salary_payments (employee_id, amount, payment_date) VALUES (?, 50, ?)', [sami.id, storedDay(2026, 3, 3)]);
+    await f.database.executor.execute('ALTER TABLE employee_salary_payments RENAME TO employee_salary_payments_away');
+    renderWithHost();
+    await confirmDeleteLedgerRow(flowOf(), 'salaryPayment', id);
+    expect(await screen.findByText(textsEn.failed_6)).toBeTruthy();
+    expect(screen.queryByText(textsEn.no_delete_payment_or_un_in_data_this_device)).toBeNull();
+  });
 });
