@@ -221,17 +221,16 @@ export class SaleInvoiceEditController {
     const deps = this.#deps;
     const waitersEnabled = await deps.waitersEnabled();
     const ownerMode = await deps.businessMode();
-    const modeFree = !this._touched.has('orderType') && !this._touched.has('tableRefText');
-    const businessMode = modeFree ? ownerMode : this.businessMode;
+    const modeFree = () => !this._touched.has('orderType') && !this._touched.has('tableRefText');
+    const waitersFree = () => !this._touched.has('waiterId') && !this._touched.has('waiterPaidNote');
+    const businessMode = modeFree() ? ownerMode : this.businessMode;
     const waitersOn = waitersEnabled && !isWarehouseLike(businessMode);
-    const waitersFree = !this._touched.has('waiterId') && !this._touched.has('waiterPaidNote');
-    const turnWaiters = waitersFree && waitersOn !== this.waitersOn;
+    const turnWaiters = waitersFree() && waitersOn !== this.waitersOn;
     const waitersRead = turnWaiters && waitersOn ? await deps.service.readPosWaiters() : { rows: [], unreadableIds: [] };
+    // Asked again after the read: a field touched while it ran stays as the person left it.
     runInAction(() => {
-      this.businessMode = businessMode;
-      // Touched meanwhile (the read above waits): what the person chose stays.
-      if (!turnWaiters || this._touched.has('waiterId') || this._touched.has('waiterPaidNote')) return;
-      Object.assign(this, { waitersOn, waiters: waitersRead.rows, waitersLeftOut: waitersRead.unreadableIds.length });
+      if (modeFree()) this.businessMode = businessMode;
+      if (turnWaiters && waitersFree()) Object.assign(this, { waitersOn, waiters: waitersRead.rows, waitersLeftOut: waitersRead.unreadableIds.length });
     });
   }
 
