@@ -4,7 +4,8 @@ import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { AdminWaitersBoardSettingsPage, AdminWaitersPage } from '../../../../src/features/admin_portal/waiters/index.ts';
-import { AdminWaiterDetailPage } from '../../../../src/features/admin_portal/waiters/ui/admin_waiter_detail_page.tsx';
+import { AdminWaiterDetailPage, waiterOrderTimeText } from '../../../../src/features/admin_portal/waiters/ui/admin_waiter_detail_page.tsx';
+import { ltrIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
 import { showWaiterNameSheet } from '../../../../src/features/admin_portal/waiters/ui/admin_waiters_page.tsx';
 import { createWaitersBoardController } from '../../../../src/features/admin_portal/waiters/ui/waiters_page_factories.ts';
 import { failureShownLines } from '../../../support/load_failure_sweep.ts';
@@ -12,7 +13,7 @@ import { eachPortalStandIn } from '../../../support/each_portal_stand_in.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { expectEmptyListKeepsItsSearch } from '../shared/empty_list_search.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
-import { withoutIsolates } from '../../../support/without_isolates.ts';
+import { withoutIsolates, words } from '../../../support/without_isolates.ts';
 import Decimal from 'decimal.js';
 import { formatMoneyLabel } from '../../../../src/core/currency/app_currency.ts';
 import { appCurrencySuffix } from '../../../../src/core/i18n/app_currency_tr.ts';
@@ -327,5 +328,22 @@ describe("a waiter's orders page that could not read what came", () => {
     fireEvent.click(order);
     await screen.findByText(tr('waiter_order_invoice_lookup_failed'));
     expect(screen.queryByText(tr('un_15'))).toBeNull();
+  });
+});
+
+describe("a waiter's order on the Arabic page", () => {
+  // Bare in a right-to-left line, "2026/03/10 09:05" read "09:05 2026/03/10": the time before the date.
+  it('shows its date and time as one left-to-right run, the date first', async () => {
+    portal().server.store.setBusinessMode(portal().shopId, 'restaurant', portal().nowMs);
+    const data = portal().server.shops.of(portal().shopId);
+    const waiter = data.createFromPortal('pos_waiter', { name: 'Omar' });
+    data.sync.addServerRecord('sale_invoice', 'omar-timed-sale', { invoice_number: 5, grand_total: '12', waiter_uid: waiter.uid, waiter_paid_note: 0, is_return: 0, created_at_ms: portal().nowMs }, 9);
+    const day = new Date(portal().nowMs);
+    const today = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+    renderWithHost(<AdminWaiterDetailPage params={{ shopId: portal().shopId, shopName: 'Main', waiterId: waiter.id, waiterName: 'Omar', fromDate: today, toDate: today }} close={() => undefined} />);
+    Get.find(LocaleController).setLocale('ar');
+    const order = await screen.findByTestId('waiter-order');
+    const time = within(order).getByText(words(waiterOrderTimeText(portal().nowMs)));
+    expect(time.textContent === ltrIsolate(waiterOrderTimeText(portal().nowMs)) || time.getAttribute('dir') === 'ltr').toBe(true);
   });
 });

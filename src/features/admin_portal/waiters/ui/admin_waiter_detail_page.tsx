@@ -9,7 +9,9 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Get, PlatformToken } from '../../../../core/get.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { currentLanguage, tr } from '../../../../core/i18n/tr.ts';
+import { directionOf } from '../../../../core/i18n/language.ts';
+import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
@@ -34,6 +36,12 @@ export function waiterOrderTimeText(ms: unknown): string {
   if (date === null) return '—';
   const two = (part: number) => String(part).padStart(2, '0');
   return `${date.getFullYear()}/${two(date.getMonth() + 1)}/${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+/** The order's time as shown: on a right-to-left page one left-to-right run, where its date and time would swap. */
+function shownOrderTime(ms: unknown): string {
+  const text = waiterOrderTimeText(ms);
+  return text !== '—' && directionOf(currentLanguage()) === 'rtl' ? ltrIsolate(text) : text;
 }
 
 /** The period's order count; a dash when it does not read, which is no 0 orders. */
@@ -97,7 +105,7 @@ export const AdminWaiterDetailPage = observer(function AdminWaiterDetailPage({ p
               <Stack key={index} data-testid="waiter-order" direction="row" role="button" onClick={() => void controller.openInvoice(order, Get.find<Platform>(PlatformToken).clock.nowMs(), (id) => showAdminPortalInvoicePreviewDialog(id, params.shopId, params.shopName), () => showCustomSnackBar(tr('un_15'), { subMessage: tr('failed_loading'), isError: true }), (detail) => showCustomSnackBar(tr('waiter_order_invoice_lookup_failed'), { subMessage: detail, isError: true }))} sx={{ cursor: controller.opening ? 'default' : 'pointer', alignItems: 'center', p: 1.5, borderRadius: '12px', background: '#FFFFFF', border: '1px solid #E3E7F0' }}>
                 <Box sx={{ flex: 1 }}>
                   <Typography sx={{ fontWeight: 800 }}>{tr('msg_8effae36', { inv: textOf(order.invoice_number) })}</Typography>
-                  <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{waiterOrderTimeText(order.created_at_ms)}</Typography>
+                  <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{shownOrderTime(order.created_at_ms)}</Typography>
                   <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', color: order.waiter_paid_note === true ? 'success.main' : 'error.main' }}>
                     {order.waiter_paid_note === true ? <CheckCircle fontSize="small" /> : <AccessTime fontSize="small" />}
                     <Typography sx={{ fontSize: 12 }}>{tr(order.waiter_paid_note === true ? 'ui_4c7c3509' : 'not_note')}</Typography>
