@@ -417,4 +417,18 @@ describe('the ads', () => {
     expect(takeMessages(portal.feedback).map((shown) => [shown.message, shown.isError])).toEqual([[trCount('portal_mkt_ad_prices_left_out', 2, { count: '2' }), true]]);
     expect(navigator.stack.length).toBe(1);
   });
+
+  // A quantity sent that did not read went in as 1: the cart ordered what the bundle never said.
+  it('a bundle product whose quantity is sent but does not read is left out and said; one without a quantity goes in as 1', async () => {
+    const navigator = Get.put(new AppNavigator());
+    navigator.registerRoutes(marketplaceStoreRoutes());
+    const ads = createMarketplaceAdsController(portal.shopId);
+    await ads.load();
+    const bundle = ads.ads.find((ad) => ad.ad_type === 'product_bundle')!;
+    const supplierId = bundle.supplier_id as number;
+    const products = bundle.products as Record<string, unknown>[];
+    void ads.tap({ ...bundle, products: [{ ...products[0], qty: 'lots' }, { ...products[2], qty: undefined }] });
+    expect(MarketplaceCart.to.entriesFor(portal.shopId, supplierId).map((line) => [line.productId, line.qty.toNumber()])).toEqual([[products[2]!.product_id, 1]]);
+    expect(takeMessages(portal.feedback).map((shown) => [shown.message, shown.isError])).toEqual([[trCount('portal_mkt_ad_prices_left_out', 1, { count: '1' }), true]]);
+  });
 });

@@ -74,7 +74,7 @@ export class MarketplaceAdsController {
 
   /**
    * Puts the bundle's store products into the supplier's cart. A product the store does not hold
-   * (no id above 0) cannot go in, nor one whose price does not read (it is counted and said); when
+   * (no id above 0) cannot go in, nor one whose price or sent quantity does not read (it is counted and said); when
    * none went in, the owner is told so and no store opens.
    */
   private async _addBundle(ad: Readonly<JsonMap>): Promise<void> {
@@ -83,20 +83,22 @@ export class MarketplaceAdsController {
     const products = mktMapsOf(ad.products);
     if (products.length === 0) return this._deps.showResult(tr('portal_mkt_ad_no_products'), true);
     let added = 0;
-    let unpriced = 0;
+    let unread = 0;
     for (const product of products) {
       const productId = mktIntOrNull(product.product_id) ?? 0;
       if (productId <= 0) continue;
       // At 0 it would pass in the cart's total for the bundle's price.
       const unitPrice = mktDecimalOrNull(product.unit_price);
-      if (unitPrice === null) {
-        unpriced += 1;
+      // A quantity left out is 1; one sent that does not read is not: as 1 it would order what the bundle never said.
+      const qty = product.qty === null || product.qty === undefined ? 1 : mktDecimalOrNull(product.qty);
+      if (unitPrice === null || qty === null) {
+        unread += 1;
         continue;
       }
-      this._deps.cart.add(this.shopId, new MarketplaceCartEntry({ supplierId, productId, name: mktText(product.product_name), unitPrice, qty: mktDecimalOrNull(product.qty) ?? 1 }));
+      this._deps.cart.add(this.shopId, new MarketplaceCartEntry({ supplierId, productId, name: mktText(product.product_name), unitPrice, qty }));
       added += 1;
     }
-    if (unpriced > 0) this._deps.showResult(trCount('portal_mkt_ad_prices_left_out', unpriced, { count: String(unpriced) }), true);
+    if (unread > 0) this._deps.showResult(trCount('portal_mkt_ad_prices_left_out', unread, { count: String(unread) }), true);
     else if (added === 0) return this._deps.showResult(tr('portal_mkt_ad_nothing_added'), true);
     else this._deps.showResult(tr('portal_mkt_ad_added_cart'), false);
     if (added === 0) return;
