@@ -1,9 +1,12 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { AdminMarketplaceHubPage } from '../../../../src/features/admin_portal/marketplace/index.ts';
 import { AdminMarketplaceAutoOrderPage } from '../../../../src/features/admin_portal/marketplace/ui/admin_marketplace_auto_order_page.tsx';
+import { Get } from '../../../../src/core/get.ts';
+import { AppNavigator } from '../../../../src/core/navigation/app_navigator.ts';
+import { marketplaceStoreRoutes } from '../../../../src/features/admin_portal/marketplace/index.ts';
 import { eachPortalStandIn } from '../../../support/each_portal_stand_in.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 
@@ -67,5 +70,20 @@ describe('the automatic order page drawn', () => {
   it('sets the shop name in its own direction, so a Latin name keeps its marks at its end', async () => {
     renderWithHost(<AdminMarketplaceAutoOrderPage shopId={portal().shopId} shopName="Main (2)!" filter={{ kind: 'low', q: '', includeExpired: false, includeZeroQty: false }} />);
     expect((await screen.findByText('Main (2)!')).getAttribute('dir')).toBe('auto');
+  });
+});
+
+describe('the ads drawn on the Arabic page', () => {
+  // Right to left, a bare "Summer sale!" read "!Summer sale": an ad's own words take their own direction.
+  it("sets an ad's title, supplier and body each in its own direction, and opens it on Enter", async () => {
+    const supplier = portal().server.marketplace.addSupplier({ name: 'Fresh Foods Co.', description: '', phone: '', businessModeLabels: [] });
+    portal().server.marketplace.ads.splice(0, portal().server.marketplace.ads.length, { adType: 'banner', title: 'Summer sale!', bodyText: 'Rice & sugar, 10% off.', supplierId: supplier.id, products: [] });
+    const navigator = Get.put(new AppNavigator());
+    navigator.registerRoutes(marketplaceStoreRoutes());
+    renderWithHost(<AdminMarketplaceHubPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
+    const ad = await screen.findByTestId('mkt-ad');
+    expect(['Summer sale!', 'Fresh Foods Co.', 'Rice & sugar, 10% off.'].map((text) => within(ad).getByText(text).getAttribute('dir'))).toEqual(['auto', 'auto', 'auto']);
+    fireEvent.keyDown(ad, { key: 'Enter' });
+    await waitFor(() => expect(navigator.stack.map((entry) => entry.route.name)).toEqual(['AdminMarketplaceSupplierProductsPage']));
   });
 });

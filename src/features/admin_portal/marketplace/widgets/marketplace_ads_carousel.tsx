@@ -11,22 +11,20 @@ import { adsAdvanceMs, isBundleAd, type MarketplaceAdsController } from '../cont
 import { mktText, type JsonMap } from '../model/marketplace_values.ts';
 import { PortalRowsLeftOutNotice } from '../../shared/index.ts';
 import { mktAccent } from './marketplace_ui_widgets.tsx';
+import { ownDirectionCut, ownDirectionLinesCut } from '../../../../widget/name_alone.ts';
 
 function AdCard({ ad, onTap }: { readonly ad: Readonly<JsonMap>; readonly onTap: () => void }) {
   const bundle = isBundleAd(ad);
   const body = mktText(ad.body_text).trim();
   return (
-    <Box data-testid="mkt-ad" data-ad-type={bundle ? 'product_bundle' : 'ad'} role="button" tabIndex={0} onClick={onTap} sx={{ flex: '0 0 92%', scrollSnapAlign: 'start', height: 148, boxSizing: 'border-box', marginInlineEnd: '8px', p: 1.75, borderRadius: '16px', cursor: 'pointer', background: withOpacity(mktAccent, 0.07), border: `1px solid ${withOpacity(mktAccent, 0.18)}`, display: 'flex', flexDirection: 'column', gap: 1 }}>
+    <Box data-testid="mkt-ad" data-ad-type={bundle ? 'product_bundle' : 'ad'} role="button" tabIndex={0} onClick={onTap} onKeyDown={(event) => event.key === 'Enter' && event.target === event.currentTarget && onTap()} sx={{ flex: '0 0 92%', scrollSnapAlign: 'start', height: 148, boxSizing: 'border-box', marginInlineEnd: '8px', p: 1.75, borderRadius: '16px', cursor: 'pointer', background: withOpacity(mktAccent, 0.07), border: `1px solid ${withOpacity(mktAccent, 0.18)}`, display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
         {bundle ? <ShoppingBag sx={{ color: mktAccent }} /> : <Campaign sx={{ color: mktAccent }} />}
-        <Typography noWrap sx={{ fontWeight: 800, flex: 1, minWidth: 0 }}>
-          {mktText(ad.title)}
-        </Typography>
-        <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary', maxWidth: '40%' }}>
-          {mktText(ad.supplier_name)}
-        </Typography>
+        {/* The supplier's own words may be Latin: each reads in its own direction ("Summer sale!" keeps its mark at its end). */}
+        <Typography {...ownDirectionCut(1, { fontWeight: 800, flex: 1, minWidth: 0 })}>{mktText(ad.title)}</Typography>
+        <Typography {...ownDirectionCut(1, { fontSize: 12, color: 'text.secondary', maxWidth: '40%' })}>{mktText(ad.supplier_name)}</Typography>
       </Stack>
-      <Typography sx={{ fontSize: 13, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{body !== '' ? body : tr(bundle ? 'portal_mkt_ad_bundle_hint' : 'portal_mkt_ad_tap_hint')}</Typography>
+      {body !== '' ? <Typography {...ownDirectionLinesCut(3, { fontSize: 13 })}>{body}</Typography> : <Typography sx={{ fontSize: 13, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{tr(bundle ? 'portal_mkt_ad_bundle_hint' : 'portal_mkt_ad_tap_hint')}</Typography>}
       {bundle && <Typography sx={{ mt: 'auto', fontSize: 13, fontWeight: 800, color: mktAccent }}>{tr('portal_mkt_ad_add_bundle')}</Typography>}
     </Box>
   );
