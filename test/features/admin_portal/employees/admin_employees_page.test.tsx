@@ -306,6 +306,25 @@ describe('the payroll page of a period', () => {
     expect(within(payrollBody()).getByRole('button', { name: tr('retry') })).toBeTruthy();
   });
 
+  // Bare in a right-to-left line, "emp-1 Eid bonus." read ".emp-1 Eid bonus": each value the server wrote is set apart in its own direction.
+  it.each<[string, 'msg_2f22b3b5' | 'msg_112d271e' | 'msg_91e51f3f', readonly string[]]>([
+    ['a salary summary', 'msg_2f22b3b5', ['emp-1.', '{accruedSalary: 150.00!}']],
+    ['a day of attendance', 'msg_112d271e', ['2026-03-02', 'emp-1.']],
+    ['an adjustment', 'msg_91e51f3f', ['bonus!', 'emp-1.', 'Eid bonus.']],
+  ])('on the Arabic page %s sets each of its values in its own direction', async (_name, tab, values) => {
+    await openOn({
+      ...whole,
+      salarySummaryByEmployeeExternalId: { 'emp-1.': { accruedSalary: '150.00!' } },
+      employeeAttendances: [{ ...whole.employeeAttendances[0], employee_external_id: 'emp-1.' }],
+      employeeAdjustments: [{ ...whole.employeeAdjustments[0], type: 'bonus!', employee_external_id: 'emp-1.', comment: 'Eid bonus.' }],
+    });
+    Get.find(LocaleController).setLocale('ar');
+    fireEvent.click(await screen.findByRole('tab', { name: tr(tab) }));
+    const row = within(payrollBody()).getByTestId('snapshot-row');
+    const isolated = [...row.querySelectorAll('bdi')].map((element) => element.textContent);
+    expect(values.filter((value) => !isolated.includes(value))).toEqual([]);
+  });
+
   it('a failing server is said in the page words with the server words under them, and the retry asks again', async () => {
     portal().server.injectFault(payrollPath(), 'status_500');
     renderWithHost(<AdminEmployeesSnapshotPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);

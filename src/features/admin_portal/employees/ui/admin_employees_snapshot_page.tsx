@@ -9,7 +9,7 @@ import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Get, PlatformToken } from '../../../../core/get.ts';
 import type { Platform } from '../../../../platform/index.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
@@ -25,7 +25,8 @@ import { usePageOpen } from '../../../../widget/use_page_open.ts';
 const textOf = (value: unknown): string => (value === undefined || value === null ? '' : messageText(value));
 const asReceived = (value: unknown): string => (value === undefined || value === null ? 'null' : messageText(value));
 
-function Line({ title, detail }: { readonly title: string; readonly detail: string }) {
+/** A row's title and line; each value the server wrote stands in a `bdi` of its own, so "Eid bonus." keeps its stop at its end on an Arabic page. */
+function Line({ title, detail }: { readonly title: ReactNode; readonly detail: ReactNode }) {
   return (
     <Box data-testid="snapshot-row" sx={{ p: 1.5, borderRadius: '12px', background: '#FFFFFF', border: '1px solid #E3E7F0' }}>
       <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
@@ -72,12 +73,19 @@ export const AdminEmployeesSnapshotPage = observer(function AdminEmployeesSnapsh
                 <Tab label={tr('msg_91e51f3f')} />
               </Tabs>
               <Stack spacing={1}>
-                {tab === 0 && view.summary.map(([id, value]) => <Line key={id} title={id} detail={snapshotValueText(value)} />)}
+                {tab === 0 && view.summary.map(([id, value]) => <Line key={id} title={<bdi>{id}</bdi>} detail={<bdi>{snapshotValueText(value)}</bdi>} />)}
                 {tab === 1 && (
                   <>
                     <PortalRowsLeftOutNotice count={view.attendancesLeftOut} />
                     {view.attendances.map((row, index) => (
-                      <Line key={index} title={`${textOf(row.date)} — ${textOf(row.employee_external_id)}`} detail={tr('attendance_present_paid_row', { present: asReceived(row.isPresent), paid: asReceived(row.isPaid), amount: _moneyStr(row.dailyAmount) })} />
+                      <Line
+                        key={index}
+                        title={
+                          <>
+                            <bdi>{textOf(row.date)}</bdi> — <bdi>{textOf(row.employee_external_id)}</bdi>
+                          </>
+                        }
+                        detail={tr('attendance_present_paid_row', { present: asReceived(row.isPresent), paid: asReceived(row.isPaid), amount: _moneyStr(row.dailyAmount) })} />
                     ))}
                   </>
                 )}
@@ -85,7 +93,19 @@ export const AdminEmployeesSnapshotPage = observer(function AdminEmployeesSnapsh
                   <>
                     <PortalRowsLeftOutNotice count={view.adjustmentsLeftOut} />
                     {view.adjustments.map((row, index) => (
-                      <Line key={index} title={`${textOf(row.type)} ${_moneyStr(row.amount)}`} detail={`${textOf(row.employee_external_id)} ${textOf(row.comment)}`} />
+                      <Line
+                        key={index}
+                        title={
+                          <>
+                            <bdi>{textOf(row.type)}</bdi> {_moneyStr(row.amount)}
+                          </>
+                        }
+                        detail={
+                          <>
+                            <bdi>{textOf(row.employee_external_id)}</bdi> <bdi>{textOf(row.comment)}</bdi>
+                          </>
+                        }
+                      />
                     ))}
                   </>
                 )}
