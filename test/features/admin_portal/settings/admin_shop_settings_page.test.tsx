@@ -454,6 +454,16 @@ describe('units the server sent that cannot be read', () => {
   });
 });
 
+describe('the units card', () => {
+  // The add button stood on a line of its own under the card's words, away from the title it belongs to.
+  it('sets its add button in the row of its title', async () => {
+    renderWithHost(page());
+    await shownForm();
+    const heading = within(screen.getByTestId('units-card')).getByRole('heading', { name: tr('msg_9bae8b6e') });
+    expect(heading.parentElement!.contains(screen.getByTestId('unit-add'))).toBe(true);
+  });
+});
+
 describe("a unit's name in its row", () => {
   // Set alone, a Latin name took the Arabic page's direction and showed "!Kg (2)".
   it('reads in its own direction', async () => {

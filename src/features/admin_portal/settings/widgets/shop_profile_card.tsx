@@ -21,16 +21,17 @@ import { useStoredLogo } from '../../shared/index.ts';
 
 const logoExtensions = ['png', 'jpg', 'jpeg', 'gif', 'webp', 'bmp'];
 
-/** A settings section's card: a title row over its fields. */
-export function SettingsCard({ title, subtitle, icon, children, testId }: { readonly title: string; readonly subtitle?: string; readonly icon?: ReactNode; readonly children: ReactNode; readonly testId: string }) {
+/** A settings section: its title (with `action` at the row's end), its words and its fields. */
+export function SettingsCard({ title, subtitle, icon, action, children, testId }: { readonly title: string; readonly subtitle?: string; readonly icon?: ReactNode; readonly action?: ReactNode; readonly children: ReactNode; readonly testId: string }) {
   return (
     <Paper data-testid={testId} elevation={0} sx={{ p: 2, borderRadius: '16px', border: '1px solid #E3E7F0' }}>
       <Stack spacing={1.5}>
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
           {icon}
-          <Typography component="h2" sx={{ fontWeight: 800, fontSize: 16 }}>
+          <Typography component="h2" sx={{ fontWeight: 800, fontSize: 16, flex: action === undefined ? undefined : 1 }}>
             {title}
           </Typography>
+          {action}
         </Stack>
         {subtitle !== undefined && (
           <Typography variant="body2" color="text.secondary">

@@ -109,12 +109,16 @@ export const ShopUnitsCard = observer(function ShopUnitsCard({ page }: { readonl
   const shown = filterUnits(page.units, page.unitFilter);
   const catalogError = page.catalogError !== null && page.catalogError !== '' ? page.catalogError : null;
   return (
-    <SettingsCard testId="units-card" title={tr('msg_9bae8b6e')} subtitle={tr('add_or_edit_or_delete_product_unit')}>
-      <Stack direction="row" sx={{ justifyContent: 'flex-end', mt: -6 }}>
+    <SettingsCard
+      testId="units-card"
+      title={tr('msg_9bae8b6e')}
+      subtitle={tr('add_or_edit_or_delete_product_unit')}
+      action={
         <Button data-testid="unit-add" startIcon={<Add />} disabled={page.formLocked} onClick={() => void openUnitEditor(page, null)}>
           {tr('msg_b9508aa2')}
         </Button>
-      </Stack>
+      }
+    >
       {catalogError !== null && <Typography color="error">{tr('failed_23', { catalog_error: nameIsolate(catalogError) })}</Typography>}
       <PortalRowsLeftOutNotice count={page.unitsLeftOut} />
       {page.units.length > 0 && <CustomTextFieldWidget label={tr('search_2')} hint={tr('search_8')} controller={page.unitSearchCtrl} prefixIcon={<Search />} textInputAction="search" />}
