@@ -464,6 +464,24 @@ describe('the units card', () => {
   });
 });
 
+describe('a unit saved whose reload fails', () => {
+  // The unit was said added and the list, read again in vain, stood without it in silence.
+  it('says the settings could not be read again, in the page words with the server words under them', async () => {
+    renderWithHost(page());
+    await shownForm();
+    // The save goes through; every read of the settings after it fails.
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/settings`, 'status_500', 100, { skip: 1 });
+    fireEvent.click(screen.getByTestId('unit-add'));
+    const editor = await screen.findByTestId('unit-editor');
+    fireEvent.change(within(editor).getByLabelText(tr('name')), { target: { value: 'Kilo' } });
+    fireEvent.click(within(editor).getByRole('button', { name: tr('save_3') }));
+    await screen.findByText(tr('done_add_3'));
+    fireEvent.click(screen.getByRole('button', { name: tr('done') }));
+    await screen.findByText(tr('failed_8'));
+    expect(screen.getByText('stand-in fault')).toBeTruthy();
+  });
+});
+
 describe("a unit's name in its row", () => {
   // Set alone, a Latin name took the Arabic page's direction and showed "!Kg (2)".
   it('reads in its own direction', async () => {
