@@ -347,3 +347,25 @@ describe("a waiter's order on the Arabic page", () => {
     expect(time.textContent === ltrIsolate(waiterOrderTimeText(portal().nowMs)) || time.getAttribute('dir') === 'ltr').toBe(true);
   });
 });
+
+describe("a waiter's orders scrolled to their end", () => {
+  // The next page came only by a button: scrolled to the end, the list stopped at its first ten orders.
+  it('loads the next page near the end of the list, one at a time, and none past the last', async () => {
+    portal().server.store.setBusinessMode(portal().shopId, 'restaurant', portal().nowMs);
+    const data = portal().server.shops.of(portal().shopId);
+    const waiter = data.createFromPortal('pos_waiter', { name: 'Omar' });
+    for (let index = 1; index <= 25; index += 1) data.sync.addServerRecord('sale_invoice', `omar-sale-${index}`, { invoice_number: index, grand_total: '12', waiter_uid: waiter.uid, waiter_paid_note: 0, is_return: 0, created_at_ms: portal().nowMs - index * 1000 }, 9);
+    const day = new Date(portal().nowMs);
+    const today = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+    renderWithHost(<AdminWaiterDetailPage params={{ shopId: portal().shopId, shopName: 'Main', waiterId: waiter.id, waiterName: 'Omar', fromDate: today, toDate: today }} close={() => undefined} />);
+    const pages = () => portal().requestsTo(`/v2/api/admin/shops/${portal().shopId}/people/waiters/${waiter.id}/invoices`).flatMap((request) => (request.path.endsWith('/summary') ? [] : [request.query.get('page')]));
+    await waitFor(() => expect(screen.getAllByTestId('waiter-order')).toHaveLength(10));
+    fireEvent.scroll(screen.getByTestId('waiter-orders'));
+    fireEvent.scroll(screen.getByTestId('waiter-orders'));
+    await waitFor(() => expect(screen.getAllByTestId('waiter-order')).toHaveLength(20));
+    fireEvent.scroll(screen.getByTestId('waiter-orders'));
+    await waitFor(() => expect(screen.getAllByTestId('waiter-order')).toHaveLength(25));
+    fireEvent.scroll(screen.getByTestId('waiter-orders'));
+    expect(pages()).toEqual(['1', '2', '3']);
+  });
+});

@@ -67,7 +67,8 @@ export const AdminWaiterDetailPage = observer(function AdminWaiterDetailPage({ p
           {params.waiterName}
         </Typography>
       </Stack>
-      <PullToRefresh testId="waiter-orders" onRefresh={() => controller.load(true)}>
+      {/* Near the end (200 px) the next page loads; a failed one waits for its retry. */}
+      <PullToRefresh testId="waiter-orders" onRefresh={() => controller.load(true)} onScroll={(offset, maxExtent) => controller.canLoadMore && controller.error === null && offset >= maxExtent - 200 && void controller.load(false)}>
         <Stack spacing={1.5} sx={{ maxWidth: 900, mx: 'auto', px: 2, py: 2 }}>
           <InsSurfaceCard>
             <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{tr('from_to_arrow', { from: params.fromDate, to: params.toDate })}</Typography>
