@@ -369,3 +369,18 @@ describe("a waiter's orders scrolled to their end", () => {
     expect(pages()).toEqual(['1', '2', '3']);
   });
 });
+
+describe("a waiter's order card", () => {
+  // The card's amount stood alone at its end, without the receipt that marks it as the order's invoice.
+  it('ends with its grand total and a receipt icon', async () => {
+    portal().server.store.setBusinessMode(portal().shopId, 'restaurant', portal().nowMs);
+    const data = portal().server.shops.of(portal().shopId);
+    const waiter = data.createFromPortal('pos_waiter', { name: 'Omar' });
+    data.sync.addServerRecord('sale_invoice', 'omar-receipt-sale', { invoice_number: 8, grand_total: '12', waiter_uid: waiter.uid, waiter_paid_note: 0, is_return: 0, created_at_ms: portal().nowMs }, 9);
+    const day = new Date(portal().nowMs);
+    const today = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+    renderWithHost(<AdminWaiterDetailPage params={{ shopId: portal().shopId, shopName: 'Main', waiterId: waiter.id, waiterName: 'Omar', fromDate: today, toDate: today }} close={() => undefined} />);
+    const order = await screen.findByTestId('waiter-order');
+    expect(order.lastElementChild?.querySelector('[data-testid="ReceiptIcon"]')).not.toBeNull();
+  });
+});

@@ -1,5 +1,6 @@
 import AccessTime from '@mui/icons-material/AccessTime';
 import CheckCircle from '@mui/icons-material/CheckCircle';
+import Receipt from '@mui/icons-material/Receipt';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -112,7 +113,10 @@ export const AdminWaiterDetailPage = observer(function AdminWaiterDetailPage({ p
                     <Typography sx={{ fontSize: 12 }}>{tr(order.waiter_paid_note === true ? 'ui_4c7c3509' : 'not_note')}</Typography>
                   </Stack>
                 </Box>
-                <Typography sx={{ fontWeight: 800, color: 'primary.main' }}>{_wtrMoneyWithCurrency(order.grand_total)}</Typography>
+                <Stack direction="row" spacing={1} sx={{ alignItems: 'center', color: 'primary.main' }}>
+                  <Typography sx={{ fontWeight: 800, color: 'primary.main' }}>{_wtrMoneyWithCurrency(order.grand_total)}</Typography>
+                  <Receipt />
+                </Stack>
               </Stack>
             ))
           ) : controller.error !== null ? (
