@@ -462,6 +462,15 @@ describe('the units card', () => {
     const heading = within(screen.getByTestId('units-card')).getByRole('heading', { name: tr('msg_9bae8b6e') });
     expect(heading.parentElement!.contains(screen.getByTestId('unit-add'))).toBe(true);
   });
+
+  // On the Arabic page a typed "Kg (2)!" stood in the name field as "!Kg (2)": the field takes its text's direction.
+  it("takes the direction of the unit's name as it is typed", async () => {
+    renderWithHost(page());
+    await shownForm();
+    fireEvent.click(screen.getByTestId('unit-add'));
+    const editor = await screen.findByTestId('unit-editor');
+    expect(within(editor).getByLabelText(tr('name')).getAttribute('dir')).toBe('auto');
+  });
 });
 
 describe('a unit saved whose reload fails', () => {
