@@ -485,6 +485,10 @@ describe('a unit saved whose reload fails', () => {
     fireEvent.change(within(editor).getByLabelText(tr('name')), { target: { value: 'Kilo' } });
     fireEvent.click(within(editor).getByRole('button', { name: tr('save_3') }));
     await screen.findByText(tr('done_add_3'));
+    // The owner is still reading "added" when the read again has failed: its failure waits for that message, never dropped behind it.
+    await waitFor(() => expect(screen.queryByTestId('unit-editor')).toBeNull());
+    await shownForm();
+    expect(screen.queryByText(tr('failed_8'))).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: tr('done') }));
     await screen.findByText(tr('failed_8'));
     expect(screen.getByText('stand-in fault')).toBeTruthy();

@@ -27,6 +27,8 @@ export interface AdminShopSettingsDeps {
   /** Refills the product editor's units and categories beside the reload. */
   readonly warmUpEditor: (shopId: number) => Promise<void>;
   readonly snack: SettingsSnack;
+  /** The same message once the one open now has closed: a reload's failure is not lost behind the save's "done". */
+  readonly snackAfterOpen: SettingsSnack;
 }
 
 /** A section whose fields hold the owner's unsaved edits. */
@@ -230,7 +232,8 @@ export class AdminShopSettingsController {
         this.loadErrorDetail = ownWords ? '' : message;
         if (!failed) this.loadedOnce = true;
         // Also over a form that keeps what it held: after a save, a silent failure would pass the held list off as the server's.
-        this._deps.snack(tr('failed_8'), { subMessage: message, isError: true });
+        if (this.settings === null) this._deps.snack(tr('failed_8'), { subMessage: message, isError: true });
+        else this._deps.snackAfterOpen(tr('failed_8'), { subMessage: message, isError: true });
         this.loading = false;
         this.refreshing = false;
       });
@@ -241,7 +244,8 @@ export class AdminShopSettingsController {
         this.loadError = words;
         this.loadErrorDetail = detail;
         this.loadFailed = !this.loadedOnce && this.settings === null;
-        this._deps.snack(words, { subMessage: detail, isError: true });
+        if (this.loadFailed) this._deps.snack(words, { subMessage: detail, isError: true });
+        else this._deps.snackAfterOpen(words, { subMessage: detail, isError: true });
         this.loading = false;
         this.refreshing = false;
       });

@@ -19,7 +19,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { CustomTextFieldWidget } from '../../../../widget/custom_text_field_widget.tsx';
-import { showCustomSnackBar } from '../../../../widget/feedback/show_custom_snack_bar.tsx';
+import { showCustomSnackBar, showCustomSnackBarAfterOpenDialog } from '../../../../widget/feedback/show_custom_snack_bar.tsx';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { PortalShopInventoryContextCache, PortalShopProductEditorBootCache } from '../../inventory/index.ts';
@@ -58,6 +58,7 @@ export function adminShopSettingsDeps(): AdminShopSettingsDeps {
     },
     warmUpEditor: (shopId) => boot.warmUp(shopId),
     snack: (title, options) => showCustomSnackBar(title, options),
+    snackAfterOpen: (title, options) => void showCustomSnackBarAfterOpenDialog(title, options),
   };
 }
 
