@@ -55,6 +55,7 @@ export const joinedPieceKeys: ReadonlySet<string> = new Set([
   "from_server_9",
   "from_server_with_general",
   "from_sync_session_with",
+  "from_to_digital",
   "in_in_all",
   "in_session",
   "in_treasury_general_3",

@@ -448,7 +448,7 @@ export const enDataSyncReports = {
   category_17: "Category: @k",
   close_session_2: "Session closed",
   failed_created_report_treasury: "Could not make the treasury report",
-  from_to_digital: "· from @from to @to digital",
+  from_to_digital: " · from @from to @to (digital transfer)",
   insurance_5: "Customer: @customer_name (insurance no. @card_number)",
   insurance_6: "Customer: @display_name (insurance no. @card)",
   invoices_4: "Net invoices",

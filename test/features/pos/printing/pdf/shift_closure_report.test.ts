@@ -69,6 +69,22 @@ describe('shift closure report', () => {
     expect(withoutIsolates(ShiftClosureSessionReportPdf.reconciliationLine(row, 'SDG'))).toBe(line);
   });
 
+  // A move between two banks ran its bank part into the currency: "5.00 SDG· from Nile to …".
+  it.each([
+    ['en', recon(5, 'digital', 'digital', 'Nile', 'Faisal')],
+    ['ar', recon(5, 'digital', 'digital', 'Nile', 'Faisal')],
+    ['en', recon(5, 'cash', 'digital', 'Nile')],
+    ['ar', recon(5, 'digital', 'cash', null)],
+  ] as const)('reconciliation line in %s: the bank part stands apart from the currency, "SDG · …"', (language, row) => {
+    const locale = Get.find(LocaleController);
+    locale.setLocale(language);
+    try {
+      expect(withoutIsolates(ShiftClosureSessionReportPdf.reconciliationLine(row, 'SDG'))).toMatch(/ 5\.00 SDG · \S/u);
+    } finally {
+      locale.setLocale('en');
+    }
+  });
+
   it('reconciliation line in Arabic: the arrow points from the first method to the second the way Arabic reads', () => {
     const locale = Get.find(LocaleController);
     locale.setLocale('ar');
