@@ -454,6 +454,23 @@ describe('the deletion question', () => {
     const question = (await screen.findByTestId('debt-delete-confirm')).textContent ?? '';
     expect(question).toContain(['\u2068Cash box 2\u2069', '\u2068صندوق المحل\u2069'].join(texts.msg_8a78cc5f));
   });
+  // In English the first line ran on without its stop into the list and the question under it.
+  it.each([
+    ['en', 'receivables', textsEn],
+    ['en', 'payables', textsEn],
+    ['ar', 'receivables', textsAr],
+    ['ar', 'payables', textsAr],
+  ] as const)('in %s on the %s page opens with a whole sentence that says what goes', async (language, side, texts) => {
+    await p.signIn(UserRole.manager);
+    await (side === 'receivables' ? p.receivable(100, 0, 'Client A') : p.payable(100, 0, 'rent', 'Nile Supplies'));
+    await (side === 'receivables' ? p.showReceivables() : p.showPayables());
+    act(() => Get.find(LocaleController).setLocale(language));
+    fireEvent.click(rows()[0]!.querySelector('button')!);
+    fireEvent.click(await screen.findByTestId('debt-delete'));
+    const body = within(await screen.findByTestId('debt-delete-confirm')).getByText((_, element) => element?.tagName === 'P' && (element.textContent ?? '').length > 0);
+    expect(body.textContent).toBe(side === 'receivables' ? texts.delete_19 : texts.delete_3);
+    expect(body.textContent).toMatch(/\.$/u);
+  });
 });
 
 describe('a second tap on the details panel', () => {
