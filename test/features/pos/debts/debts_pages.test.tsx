@@ -363,6 +363,20 @@ describe('the details panel', () => {
     expect(await screen.findByTestId(opened)).toBeTruthy();
   });
 
+  // The panel's own link test failed unheard as the entry was chosen: the rejection went nowhere.
+  it('a link test that cannot be read as the entry is chosen leaves the delete button, whose tap says why', async () => {
+    await p.signIn(UserRole.manager);
+    p.allowSync(true);
+    await p.receivable(100, 0, 'Client A');
+    await p.showReceivables();
+    await p.database.executor.execute('ALTER TABLE sale_invoices RENAME TO sale_invoices_away');
+    fireEvent.click(rows()[0]!.querySelector('button')!);
+    fireEvent.click(await screen.findByTestId('debt-delete'));
+    expect(await screen.findByText(/no such table: sale_invoices/u)).toBeTruthy();
+    expect(screen.queryByTestId('debt-delete-confirm')).toBeNull();
+    await p.database.executor.execute('ALTER TABLE sale_invoices_away RENAME TO sale_invoices');
+  });
+
   // One stored payment of a method this build does not know failed the whole history, the good payments with it.
   it('a payment history lists the payments that read and says how many it left out', async () => {
     await p.signIn(UserRole.manager);

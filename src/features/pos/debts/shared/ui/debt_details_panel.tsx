@@ -163,7 +163,13 @@ export const DebtDetailsPanel = observer(function DebtDetailsPanel({ kind, close
   useEffect(() => {
     let current = true;
     setLinked(null);
-    if (rowId !== null) void kind.isLinkedToInvoice(rowId).then((answer) => current && setLinked(answer));
+    if (rowId !== null) {
+      kind.isLinkedToInvoice(rowId).then(
+        (answer) => current && setLinked(answer),
+        // Not known: the button stays, and its tap asks again and says why it could not.
+        () => current && setLinked(null),
+      );
+    }
     return () => {
       current = false;
     };
