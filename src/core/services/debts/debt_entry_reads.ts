@@ -134,6 +134,21 @@ export async function readPayablesPage(executor: SqlExecutor, filter: PaymentFil
   return { ...stored, rows: stored.rows.map((row) => shownPayable(row, sums)), totals };
 }
 
+/** One entry as the list shows it; null when it is gone or this device cannot read it. */
+async function readOneRow<T>(executor: SqlExecutor, kind: DebtKind, id: number, map: (row: SqlRow) => T): Promise<T | null> {
+  const stored = (await executor.query(`SELECT * FROM ${debtSides[kind].table} WHERE id = ?`, [id]))[0];
+  return stored === undefined ? null : (readableRows([stored], map).rows[0] ?? null);
+}
+
+export function readReceivable(executor: SqlExecutor, id: number): Promise<Receivable | null> {
+  return readOneRow(executor, 'receivable', id, (row) => receivables.map(row));
+}
+
+export async function readPayable(executor: SqlExecutor, id: number): Promise<Payable | null> {
+  const row = await readOneRow(executor, 'payable', id, (stored) => payables.map(stored));
+  return row === null ? null : shownPayable(row, await DebtsPaymentTotals.sumPayablePaymentsByPayableId(executor, [row.id]));
+}
+
 /** id → name of the given ids of `users` or `tenants`, in one read. */
 export async function readNames(executor: SqlExecutor, table: 'users' | 'tenants', ids: ReadonlySet<number>): Promise<Map<number, string>> {
   if (ids.size === 0) return new Map();

@@ -343,6 +343,45 @@ describe('the details panel', () => {
     expect(await p.count('treasury')).toBe(0);
   });
 
+  // Settled under the «unpaid» filter, the entry left the list and the panel went on showing it owing its
+  // whole amount, with its add-payment button live over money already taken.
+  it.each([
+    ['receivables', 'unpaid'],
+    ['payables', 'unpaid'],
+    ['receivables', 'paid'],
+  ] as const)('on the %s page filtered %s, an entry that leaves the list with a payment shows its new figures', async (side, filter) => {
+    await p.signIn(UserRole.manager);
+    const controller = side === 'receivables' ? p.receivablesController : p.payablesController;
+    const id = side === 'receivables' ? await p.receivable(100, filter === 'paid' ? 100 : 0, 'Client A') : await p.payable(100, 0, 'rent', 'Nile Supplies');
+    if (filter === 'paid') await p.database.executor.execute('INSERT INTO receivable_payments (receivable_id, amount, payment_method, payment_date) VALUES (?, 100, ?, 1700000000)', [id, 'cash']);
+    await (side === 'receivables' ? p.showReceivables() : p.showPayables());
+    await act(() => controller.setPaymentFilter(filter));
+    fireEvent.click(rows()[0]!.querySelector('button')!);
+    await screen.findByTestId('debt-details');
+    if (filter === 'paid') {
+      const paymentId = (await one('SELECT id FROM receivable_payments WHERE receivable_id = ?', [id])) as { id: number };
+      await act(() => controller.deletePayment(paymentId.id));
+    } else {
+      await act(() => controller.addPayment({ entryId: id, note: null, paymentDate: new Date(), paymentMethod: 'cash', paymentRef: null, amount: 100, intoSessionTreasury: false, userId: null }));
+    }
+    expect(controller.operationError).toBeNull();
+    expect(rows()).toHaveLength(0);
+    const shown = withoutIsolates(screen.getByTestId('debt-details').textContent ?? '');
+    const [status, remaining] = filter === 'paid' ? [textsEn.un_paid, '100.00'] : [textsEn.paid, '0.00'];
+    expect([shown.includes(`${textsEn.status}${status}`), shown.includes(`${textsEn.remaining}${remaining}`)]).toEqual([true, true]);
+  });
+
+  it('an entry gone from this device by the time the list is read again lets the panel go back to its prompt', async () => {
+    await p.signIn(UserRole.manager);
+    const id = await p.receivable(100, 0, 'Client A');
+    await p.showReceivables();
+    fireEvent.click(rows()[0]!.querySelector('button')!);
+    await screen.findByTestId('debt-details');
+    await p.database.executor.execute('DELETE FROM receivables WHERE id = ?', [id]);
+    await act(() => p.receivablesController.fetchReceivables());
+    expect(await screen.findByTestId('debt-details-empty')).toBeTruthy();
+  });
+
   // Each read before a dialog opens: its failure is said, where the tap did nothing.
   it.each([
     ['the payment history', 'debt-payment-history', 'receivable_payments', 'debt-payment-history-dialog'],

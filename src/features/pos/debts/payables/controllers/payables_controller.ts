@@ -1,7 +1,7 @@
 import { Get } from '../../../../../core/get.ts';
 import { withCategoryInComment } from '../../../../../core/services/debts/debt_comment_category.ts';
 import { assertDeletableFromDebtsScreen, isPayableLinkedToPurchaseInvoice, type LinkedTreasuryDeletePreview } from '../../../../../core/services/debts/debt_entry_deletion.ts';
-import { readAllPayables, readPayablesPage, type DebtEntriesRead, type DebtPage, type PaymentFilter } from '../../../../../core/services/debts/debt_entry_reads.ts';
+import { readAllPayables, readPayable, readPayablesPage, type DebtEntriesRead, type DebtPage, type PaymentFilter } from '../../../../../core/services/debts/debt_entry_reads.ts';
 import { DebtsV2LocalWrite } from '../../../../../core/sync/domains/debts/debts_v2_local_write.ts';
 import { insertStatement } from '../../../../../database/schema/index.ts';
 import { payables, type Payable, type PayablesCompanion } from '../../../../../database/tables/debt_tables.ts';
@@ -87,6 +87,10 @@ export class PayablesController extends DebtEntriesController<Payable> {
 
   protected _readAll(executor: SqlExecutor): Promise<DebtEntriesRead<Payable>> {
     return readAllPayables(executor);
+  }
+
+  protected _readOne(executor: SqlExecutor, id: number): Promise<Payable | null> {
+    return readPayable(executor, id);
   }
 
   protected _hydrateExtraCaches(): Promise<void> {

@@ -2,7 +2,7 @@ import { makeObservable, observableRef, runInAction } from 'mobx';
 import { Get } from '../../../../../core/get.ts';
 import { cleanCommentText, extractCategoryFromComment, withCategoryInComment } from '../../../../../core/services/debts/debt_comment_category.ts';
 import { assertDeletableFromDebtsScreen, isReceivableLinkedToSaleInvoice, type LinkedTreasuryDeletePreview } from '../../../../../core/services/debts/debt_entry_deletion.ts';
-import { readAllReceivables, readNames, readReceivablesPage, type DebtEntriesRead, type DebtPage, type PaymentFilter } from '../../../../../core/services/debts/debt_entry_reads.ts';
+import { readAllReceivables, readReceivable, readNames, readReceivablesPage, type DebtEntriesRead, type DebtPage, type PaymentFilter } from '../../../../../core/services/debts/debt_entry_reads.ts';
 import { DebtsV2LocalWrite } from '../../../../../core/sync/domains/debts/debts_v2_local_write.ts';
 import { insertStatement } from '../../../../../database/schema/index.ts';
 import { receivables, type Receivable, type ReceivablesCompanion } from '../../../../../database/tables/debt_tables.ts';
@@ -78,6 +78,10 @@ export class ReceivablesController extends DebtEntriesController<Receivable> {
 
   protected _readAll(executor: SqlExecutor): Promise<DebtEntriesRead<Receivable>> {
     return readAllReceivables(executor);
+  }
+
+  protected _readOne(executor: SqlExecutor, id: number): Promise<Receivable | null> {
+    return readReceivable(executor, id);
   }
 
   protected async _hydrateExtraCaches(executor: SqlExecutor, rows: readonly Receivable[]): Promise<void> {

@@ -119,6 +119,8 @@ export abstract class DebtEntriesController<Row extends DebtRow> {
   protected abstract _readPage(executor: SqlExecutor, filter: PaymentFilter, page: number): Promise<DebtPage<Row>>;
   protected abstract _hydrateExtraCaches(executor: SqlExecutor, rows: readonly Row[]): Promise<void>;
   protected abstract _readAll(executor: SqlExecutor): Promise<DebtEntriesRead<Row>>;
+  /** One entry as the list shows it; null when it is gone or does not read here. */
+  protected abstract _readOne(executor: SqlExecutor, id: number): Promise<Row | null>;
 
   /**
    * Every entry, newest first, for a report (the page on screen holds ten): the names of their
@@ -196,11 +198,15 @@ export abstract class DebtEntriesController<Row extends DebtRow> {
       const executor = this._executor;
       read = ++this._readGeneration;
       const page = await this._readPage(executor, this.paymentFilter, this.currentPage);
-      const userIds = new Set(page.rows.flatMap((row) => (row.userId === null ? [] : [row.userId])));
+      // The chosen entry may have left the page with this very write (settled under «unpaid»): read on its own, or the panel keeps its old figures.
+      const chosen = this.selected;
+      const offPage = chosen !== null && !page.rows.some((row) => row.id === chosen.id) ? { id: chosen.id, row: await this._readOne(executor, chosen.id) } : null;
+      const shown = offPage?.row != null ? [...page.rows, offPage.row] : page.rows;
+      const userIds = new Set(shown.flatMap((row) => (row.userId === null ? [] : [row.userId])));
       const names = await readNames(executor, 'users', userIds);
-      await this._hydrateExtraCaches(executor, page.rows);
+      await this._hydrateExtraCaches(executor, shown);
       if (read === this._readGeneration) {
-        this._store(page, names);
+        this._store(page, names, offPage);
         runInAction(() => {
           this.loadFailure = null;
           this.importLeftOutCount = importLeftOut;
@@ -310,7 +316,8 @@ export abstract class DebtEntriesController<Row extends DebtRow> {
     this.isLoading = false;
   }
 
-  private _store({ rows, totals, readCount, setAside }: DebtPage<Row>, names: ReadonlyMap<number, string>): void {
+  /** `offPage`: the chosen entry read on its own when the page does not hold it; gone or unreadable, it is let go. */
+  private _store({ rows, totals, readCount, setAside }: DebtPage<Row>, names: ReadonlyMap<number, string>, offPage: { readonly id: number; readonly row: Row | null } | null = null): void {
     this.entries = rows;
     this.hasMore = readCount === debtPageSize;
     this.setAsideCount = setAside;
@@ -324,6 +331,7 @@ export abstract class DebtEntriesController<Row extends DebtRow> {
     if (selected !== null) {
       const fresh = rows.find((row) => row.id === selected.id);
       if (fresh !== undefined) this.selected = fresh;
+      else if (offPage !== null && offPage.id === selected.id) this.selected = offPage.row;
     }
   }
 }
