@@ -43,6 +43,7 @@ export const counterSessionReports: SessionReportsSeam = {
             currencyLabel: currency,
             rollMm: settings.rollMm,
             modifications: dashboard.modifications,
+            modificationsSetAside: dashboard.modificationsSetAside ?? 0,
             digitalNetByBank: dashboard.netDigitalByBank,
             reconciliations: dashboard.reconciliations,
             session,

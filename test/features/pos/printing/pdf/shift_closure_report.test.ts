@@ -117,6 +117,16 @@ describe('shift closure report', () => {
     }
   });
 
+  it.each([
+    [PosRollPdfLayout.standard, textsEn.no_on_invoices_or_this_session],
+    [PosRollPdfLayout.thermalRoll, textsEn.no_37],
+  ] as const)('%s: says how many edits could not be read, over the table or in place of the words for none', async (layout, none) => {
+    const said = textsEn.modifications_rows_set_aside.replace('@count', '2');
+    const onlyUnread = (await texts(inputs({ modifications: [], modificationsSetAside: 2 }), layout)).join(' ');
+    const withRows = (await texts(inputs({ modificationsSetAside: 2 }), layout)).join(' ');
+    expect([onlyUnread.includes(said), onlyUnread.includes(none), withRows.includes(said), withRows.includes('Sami')]).toEqual([true, false, true, true]);
+  });
+
   // The grand totals block is the treasury period report's; in this report it sums one session.
   it.each([
     ['en', PosRollPdfLayout.standard, /\bperiod\b/i, /for the session/],

@@ -107,6 +107,20 @@ describe('the report openers of the close-day page', () => {
     expect(text).not.toContain(textsEn.no_on_invoices_or_this_session);
   });
 
+  // An edit whose log row did not read was left off the printed table, which then said there were no edits.
+  it('saves the shift closure report saying that an edit of the session could not be read, not that there were none', async () => {
+    await p.signIn(UserRole.manager);
+    await p.print.db.database.executor.execute("INSERT INTO audit_logs (entity_type, entity_id, action, payload, created_at) VALUES ('sale_invoice', 1, 'deactivate', '{}', 'soon')");
+    renderWithHost(<CloseDayPage />);
+    await screen.findByTestId('modifications-set-aside', {}, { timeout: 10_000 });
+    await saveOnA4('shift-report');
+    await waitFor(() => expect(screen.getByText(textsEn.report_saved_title)).toBeTruthy(), { timeout: 10_000 });
+    await act(() => settle());
+    const [file] = await savedFiles();
+    const text = pdfPagesText(new Uint8Array(await readFile(join(folder(), file!)))).join(' ').replace(/\s+/gu, ' ');
+    expect([text.includes(textsEn.modifications_rows_set_aside_one), text.includes(textsEn.no_on_invoices_or_this_session)]).toEqual([true, false]);
+  });
+
   it.each([
     ['expenses-report', 'daily_expenses', textsEn.expenses_report_open_failed],
     ['shift-report', 'sale_invoices', textsEn.shift_report_open_failed],

@@ -6,7 +6,7 @@ import type { Block, DocumentSpec, TableRow, TextStyle } from '../../../../../..
 import { insetsAll, insetsSymmetric } from '../../../../../../core/documents/document_model.ts';
 import { PosRollPdfLayout } from '../../../../../../core/documents/pos_thermal_roll_pdf_format.ts';
 import { AppPdfLocale } from '../../../../../../core/i18n/app_pdf_locale.ts';
-import { AppCurrencyTr, tr, type TextKey } from '../../../../../../core/i18n/index.ts';
+import { AppCurrencyTr, tr, trCount, type TextKey } from '../../../../../../core/i18n/index.ts';
 import { TrenantsPaymentMethodeName } from '../../../../../../core/labels/index.ts';
 import type { ShiftClosureModificationRow } from '../../../../../../core/services/shift_closure/shift_closure_modification_row.ts';
 import type { SessionSummary } from '../../../../../../core/services/work_sessions/session_summary.ts';
@@ -26,6 +26,8 @@ export interface ShiftClosureReportInputs {
   readonly currencyLabel: string;
   readonly rollMm: number;
   readonly modifications: readonly ShiftClosureModificationRow[];
+  /** Edits of the session whose log rows do not read on this counter: said, as they are not in the table. */
+  readonly modificationsSetAside?: number;
   readonly digitalNetByBank: ReadonlyMap<string, Decimal>;
   readonly reconciliations: readonly Reconciliation[];
   readonly session: Pick<WorkSession, 'id' | 'openedAt'>;
@@ -174,6 +176,15 @@ function _modificationsTableThermal(rows: readonly ShiftClosureModificationRow[]
   return { kind: 'table', columnWidths: [0.95, 0.72, 0.68, 0.68, 2.35], cellBorder: { width: 0.35, color: '#9E9E9E' }, rows: table };
 }
 
+/** Under the edits heading: the edits left out, then the table, or the words for none when none was left out either. */
+function editsBlocks(inputs: ShiftClosureReportInputs, value: TextStyle, none: TextKey, table: () => Block): Block[] {
+  const setAside = inputs.modificationsSetAside ?? 0;
+  const blocks: Block[] = setAside > 0 ? [treasuryPdfRtlText(trCount('modifications_rows_set_aside', setAside, { count: String(setAside) }), value)] : [];
+  if (inputs.modifications.length > 0) blocks.push(table());
+  else if (setAside === 0) blocks.push(treasuryPdfRtlText(tr(none), value));
+  return blocks;
+}
+
 function a4(inputs: ShiftClosureReportInputs): DocumentSpec {
   const boldStyle = bold(9);
   const value = plain(8);
@@ -188,7 +199,7 @@ function a4(inputs: ShiftClosureReportInputs): DocumentSpec {
     for (const row of inputs.reconciliations) body.push(treasuryPdfRtlText(reconciliationLine(row, inputs.currencyLabel), value));
   }
   body.push(treasuryPdfRtlText(tr('msg_172fe512'), boldStyle), divider(1, '#90A4AE', 2));
-  body.push(inputs.modifications.length === 0 ? treasuryPdfRtlText(tr('no_on_invoices_or_this_session'), value) : _modificationsTable(value, inputs.currencyLabel, inputs.modifications, boldStyle));
+  body.push(...editsBlocks(inputs, value, 'no_on_invoices_or_this_session', () => _modificationsTable(value, inputs.currencyLabel, inputs.modifications, boldStyle)));
   return a4ReportDocument(tr('report_close_session'), AppPdfLocale.textDirection, body);
 }
 
@@ -207,7 +218,7 @@ function _buildThermalRoll(inputs: ShiftClosureReportInputs): DocumentSpec {
     for (const row of inputs.reconciliations) blocks.push(treasuryPdfRtlText(reconciliationLine(row, inputs.currencyLabel), plain(6.5)));
   }
   blocks.push(divider(0.5, '#78909C'), treasuryPdfRtlText(tr('msg_172fe512'), bold(7.5)));
-  blocks.push(inputs.modifications.length === 0 ? treasuryPdfRtlText(tr('no_37'), value) : _modificationsTableThermal(inputs.modifications));
+  blocks.push(...editsBlocks(inputs, value, 'no_37', () => _modificationsTableThermal(inputs.modifications)));
   return rollReportDocument(tr('report_close_session'), AppPdfLocale.textDirection, inputs.rollMm, blocks);
 }
 
