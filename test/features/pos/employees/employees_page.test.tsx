@@ -560,6 +560,21 @@ describe('the page on a narrow screen and the panel\'s guarded flows', () => {
     expect(await f.count('employee_attendances')).toBe(1);
   });
 
+  // The question promised every day at the current daily salary, where a paid day keeps what it was paid at;
+  // and the English called the recalculation an «account».
+  it.each([
+    ['en', /\bunpaid day/u],
+    ['ar', /غير مدفوع/u],
+  ] as const)('in %s the recalculation asks about what it does: unpaid days take the current salary', async (language, unpaid) => {
+    await f.employee('Sara', 100);
+    await openPage();
+    act(() => Get.find(LocaleController).setLocale(language));
+    const texts = language === 'en' ? textsEn : textsAr;
+    fireEvent.click(screen.getByRole('button', { name: texts.employee_recalc_stacked_title }));
+    const question = withoutIsolates((await screen.findByTestId('employee-recalc-confirm')).textContent ?? '');
+    expect([unpaid.test(question), /account/iu.test(question)]).toEqual([true, false]);
+  });
+
   // The report counts what went in the form its number takes; it once said "Delete 1 repeated attendance records".
   it.each([
     ['en', 1, 1, 'Accrued: 0.00 — Removed one repeated attendance record — Removed one automatic adjustment'],
