@@ -394,7 +394,7 @@ export const enDataSyncReports = {
   count_sale: "Number of sales",
   digital_12: "Digital",
   digital_13: "Digital",
-  digital_total: "Split adjustments: cash↔digital and digital transfers between banks (total invoice sales unchanged)",
+  digital_total: "Cash and digital adjustments: cash↔digital and digital transfers between banks (total invoice sales unchanged)",
   expenses_category_all_category_in: "Expense details by category (each category in its own table)",
   from_digital: " · from @from → @to (digital transfer)",
   in_all: "Returns count as negative in every item below",

@@ -51,6 +51,8 @@ function inputs(fields: Partial<ShiftClosureReportInputs> = {}): ShiftClosureRep
   };
 }
 
+const texts_ = (layout: PosRollPdfLayout) => texts(inputs(), layout);
+
 async function texts(input: ShiftClosureReportInputs, layout: PosRollPdfLayout): Promise<string[]> {
   const pages = await layoutDocument(ShiftClosureSessionReportPdf.document(input, layout), documents);
   return pages.flatMap((page) => page.ops.flatMap((op) => (op.kind === 'text' ? [op.text] : [])));
@@ -125,6 +127,19 @@ describe('shift closure report', () => {
     const onlyUnread = (await texts(inputs({ modifications: [], modificationsSetAside: 2 }), layout)).join(' ');
     const withRows = (await texts(inputs({ modificationsSetAside: 2 }), layout)).join(' ');
     expect([onlyUnread.includes(said), onlyUnread.includes(none), withRows.includes(said), withRows.includes('Sami')]).toEqual([true, false, true, true]);
+  });
+
+  // The A4 heading said «Split adjustments» where the roll said «Cash and digital adjustments», for the same rows.
+  it.each(['en', 'ar'] as const)('in %s the reconciliations are called by one name on A4 and on the roll', async (language) => {
+    Get.find(LocaleController).setLocale(language);
+    try {
+      const texts = language === 'en' ? textsEn : textsAr;
+      const a4 = (await texts_(PosRollPdfLayout.standard)).join(' ');
+      const roll = (await texts_(PosRollPdfLayout.thermalRoll)).join(' ');
+      expect([roll.includes(texts.msg_8ae9bca8), a4.includes(`${texts.msg_8ae9bca8}:`)]).toEqual([true, true]);
+    } finally {
+      Get.find(LocaleController).setLocale('en');
+    }
   });
 
   // The grand totals block is the treasury period report's; in this report it sums one session.
