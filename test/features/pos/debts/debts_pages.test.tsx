@@ -486,6 +486,48 @@ describe('the details panel', () => {
   });
 });
 
+// On a screen of 1000 pixels or less the panel is in a drawer that its actions close first: the sheet and
+// the messages were tied to the panel, which had left the screen with the drawer, so a tap on «Add payment»
+// closed the drawer and did nothing, and a payment delete that failed in the log was never said.
+describe('the details panel in the drawer of a narrow page', () => {
+  const width = window.innerWidth;
+  beforeEach(() => Object.defineProperty(window, 'innerWidth', { configurable: true, value: 800 }));
+  afterEach(() => Object.defineProperty(window, 'innerWidth', { configurable: true, value: width }));
+
+  async function openDrawer(paid = 0): Promise<number> {
+    await p.signIn(UserRole.manager);
+    const id = await p.receivable(100, paid, 'Client A');
+    if (paid > 0) await p.database.executor.execute("INSERT INTO receivable_payments (receivable_id, amount, payment_method, payment_date) VALUES (?, ?, 'cash', 1700000000)", [id, paid]);
+    await p.showReceivables();
+    fireEvent.click(rows()[0]!.querySelector('button')!);
+    await screen.findByTestId('debt-details');
+    return id;
+  }
+
+  it('opens the payment sheet once the drawer has gone, and records the payment', async () => {
+    const id = await openDrawer();
+    fireEvent.click(screen.getByTestId('debt-add-payment'));
+    const sheet = await screen.findByTestId('debt-payment-sheet', {}, { timeout: 3000 });
+    fireEvent.change(within(sheet).getByLabelText(textsEn.amount_paid_amount), { target: { value: '40' } });
+    fireEvent.click(within(sheet).getByTestId('debt-payment-register'));
+    await waitFor(async () => expect(await one('SELECT paid_amount FROM receivables WHERE id = ?', [id])).toEqual({ paid_amount: 40 }));
+  });
+
+  it('says a payment delete from the log that failed', async () => {
+    await openDrawer(30);
+    fireEvent.click(screen.getByTestId('debt-payment-history'));
+    const history = await screen.findByTestId('debt-payment-history-dialog', {}, { timeout: 3000 });
+    await p.database.executor.execute('ALTER TABLE receivables RENAME TO receivables_away');
+    try {
+      fireEvent.click(within(history).getByTestId('debt-payment-delete'));
+      fireEvent.click(await screen.findByRole('button', { name: textsEn.yes }));
+      expect(await screen.findByText(textsEn.operation_3, {}, { timeout: 3000 })).toBeTruthy();
+    } finally {
+      await p.database.executor.execute('ALTER TABLE receivables_away RENAME TO receivables');
+    }
+  });
+});
+
 describe('the deletion question', () => {
   // The labels are words people wrote, each in its own language: set as one run, the direction of
   // the first label took all of them, and an Arabic list led by a Latin label read backwards.

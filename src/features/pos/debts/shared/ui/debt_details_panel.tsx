@@ -151,10 +151,12 @@ async function addPayment(kind: DebtPageKind, row: DebtEntryRow, screen: DebtAct
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The chosen entry's figures and actions; beside the table, or in the drawer of a narrow page. */
-export const DebtDetailsPanel = observer(function DebtDetailsPanel({ kind, closeDrawer }: { readonly kind: DebtPageKind; readonly closeDrawer: (() => void) | null }) {
+export const DebtDetailsPanel = observer(function DebtDetailsPanel({ kind, closeDrawer, page }: { readonly kind: DebtPageKind; readonly closeDrawer: (() => void) | null; readonly page?: DebtActionScreen }) {
   const controller = kind.controller();
   const row = controller.selected;
-  const screen = useSessionScreen();
+  const own = useSessionScreen();
+  // The sheets and dialogs belong to the page: in a drawer the panel leaves the screen as its actions close it.
+  const screen = page ?? own;
   const [linked, setLinked] = useState<boolean | null>(null);
   // Delete reads the entry's links before it asks, and a narrow page waits for its drawer to go
   // before a sheet opens: a second tap meanwhile would ask, or open the sheet, twice.

@@ -126,7 +126,7 @@ export const DebtsPage = observer(function DebtsPage({ kind, services }: { reado
         barrierDismissible: true,
         build: (close) => (
           <Box sx={{ height: '100%' }}>
-            <DebtDetailsPanel kind={kind} closeDrawer={() => close()} />
+            <DebtDetailsPanel kind={kind} closeDrawer={() => close()} page={screen} />
           </Box>
         ),
       });
@@ -284,7 +284,7 @@ export const DebtsPage = observer(function DebtsPage({ kind, services }: { reado
           {wide && (
             // Never taller than the page's view: the details scroll inside, their heading and actions within reach.
             <Box ref={besideRef} sx={{ flex: 2, minWidth: 0, position: 'sticky', top: 16, display: 'flex', flexDirection: 'column', ...(viewHeight === null ? {} : { maxHeight: viewHeight - 32 }) }}>
-              <DebtDetailsPanel kind={kind} closeDrawer={null} />
+              <DebtDetailsPanel kind={kind} closeDrawer={null} page={screen} />
             </Box>
           )}
         </Stack>
