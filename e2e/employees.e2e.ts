@@ -137,4 +137,32 @@ describe('the employees page in Chromium', () => {
     await page.getByTestId('launcher-tile-logout').waitFor();
     expect(await page.getByTestId('launcher-tile-10').count()).toBe(0);
   }, 240_000);
+
+  // On a narrow screen the details stand in a dialog; every money sheet opened from it lay under that dialog,
+  // out of reach behind the panel that opened it.
+  it('on a narrow screen opens a money sheet from the details dialog over the dialog, and records it', async () => {
+    const { dir, page } = await openSetUpCounter(journey, { width: 800, height: 900 });
+    await signInAs(page, 'admin', '1234');
+    const employeesPage = await openEmployees(page);
+    await employeesPage.getByRole('button', { name: textsEn.add_employee }).click();
+    const form = page.getByTestId('employee-form-dialog');
+    await form.getByLabel(textsEn.employee, { exact: true }).fill('Sara');
+    await form.getByLabel(textsEn.daily_2, { exact: true }).fill('100');
+    await form.getByTestId('employee-form-save').click();
+    await form.waitFor({ state: 'detached' });
+    await employeesPage.getByTestId('employee-row').getByText('Sara', { exact: true }).click();
+    const details = page.getByTestId('employee-details-dialog');
+    await details.getByRole('button', { name: textsEn.msg_218370c8, exact: true }).click();
+    const amount = page.getByTestId('debt-payment-sheet').getByLabel(textsEn.amount, { exact: true }).or(page.getByTestId('debt-payment-sheet').getByLabel(textsEn.amount_paid_amount, { exact: true }));
+    await amount.waitFor();
+    // What a tap at the field's middle lands on: the field itself, not the dialog over it.
+    await poll(() => amount.evaluate((field) => {
+      const box = field.getBoundingClientRect();
+      return field.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2));
+    })).toBe(true);
+    await pay(page, '20');
+    await poll(() => details.getByTestId('employee-adjustment-row').count()).toBe(1);
+    const stored = await withShopFile(dir, (database) => database.executor.query('SELECT type, amount FROM employee_adjustments'));
+    expect(stored).toEqual([{ type: 'advance', amount: 20 }]);
+  }, 240_000);
 });

@@ -2,12 +2,17 @@ import { Get } from '../../core/get.ts';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
+import type { Theme } from '@mui/material/styles';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId } from 'react';
 import { dropRepeatTapsOnBarriers } from '../drop_repeat_taps.ts';
 import { DialogTitleIdContext } from './dialog_title_id.ts';
 import { FeedbackHost, type OpenDialog } from './feedback_host.ts';
+
+// A sheet opened from a dialog (the employee details on a narrow screen) must come over it: at the
+// drawer's own layer, under every dialog, it opened out of reach. At the dialogs' layer the one opened last is on top.
+const sheetLayer = { zIndex: (theme: Theme) => theme.zIndex.modal } as const;
 
 const DialogLayer = observer(function DialogLayer({ host, dialog }: { readonly host: FeedbackHost; readonly dialog: OpenDialog }) {
   const close = (result?: unknown) => host.pop(dialog.id, result);
@@ -20,7 +25,7 @@ const DialogLayer = observer(function DialogLayer({ host, dialog }: { readonly h
     const panel = dialog.sheetPanel === undefined ? {} : { [`@media (min-width: ${dialog.sheetPanel.aboveScreenWidth + 1}px)`]: { width: dialog.sheetPanel.width, mx: 'auto' } };
     return (
       // The paper is the sheet a screen reader enters: a modal dialog named by its heading, as a dialog is.
-      <Drawer anchor="bottom" open onClose={onClose} slotProps={{ paper: { role: 'dialog', 'aria-modal': true, 'aria-labelledby': titleId, sx: { borderTopLeftRadius: radius, borderTopRightRadius: radius, pb: 'env(safe-area-inset-bottom)', ...panel } } }}>
+      <Drawer anchor="bottom" open onClose={onClose} sx={sheetLayer} slotProps={{ paper: { role: 'dialog', 'aria-modal': true, 'aria-labelledby': titleId, sx: { borderTopLeftRadius: radius, borderTopRightRadius: radius, pb: 'env(safe-area-inset-bottom)', ...panel } } }}>
         {content}
       </Drawer>
     );
@@ -28,7 +33,7 @@ const DialogLayer = observer(function DialogLayer({ host, dialog }: { readonly h
   if (dialog.presentation === 'sideSheet') {
     return (
       // The right anchor is mirrored on a right-to-left page: either way the panel comes from the end side.
-      <Drawer anchor="right" open onClose={onClose} slotProps={{ paper: { role: 'dialog', 'aria-modal': true, 'aria-labelledby': titleId, sx: { width: '85%' } } }}>
+      <Drawer anchor="right" open onClose={onClose} sx={sheetLayer} slotProps={{ paper: { role: 'dialog', 'aria-modal': true, 'aria-labelledby': titleId, sx: { width: '85%' } } }}>
         {content}
       </Drawer>
     );
