@@ -13,6 +13,7 @@ import { tr } from '../core/i18n/index.ts';
 import { debugLog } from '../core/error/debug_log.ts';
 import { treasuryCategoryDisplayLabel, treasuryCategoryLabel, treasuryCategoryOptionMatchesQuery, treasuryCategoryResolveFilterValue } from '../core/labels/index.ts';
 import type { TextEditingController } from './text_editing/index.ts';
+import { typedTextHintAtPageStart } from './name_alone.ts';
 
 /** Where the pickers' options come from: the categories used on this device. */
 export type CategoryOptionsSource = (includeDefaults: boolean) => Promise<readonly string[]>;
@@ -70,7 +71,7 @@ function Suggestions({ anchor, options, highlight, onPick }: { readonly anchor: 
               onClick={() => onPick(option)}
               sx={{ justifyContent: 'flex-start', textAlign: 'start' }}
             >
-              {treasuryCategoryDisplayLabel(option)}
+              <bdi>{treasuryCategoryDisplayLabel(option)}</bdi>
             </ListItemButton>
           ))}
         </List>
@@ -100,6 +101,9 @@ function storedNames(load: CategoryOptionsSource, includeDefaults: boolean): Pro
     return null;
   });
 }
+
+// A name the person typed (often Latin on an Arabic page) reads in its own direction.
+const typedCategoryInput = { dir: 'auto' } as const;
 
 const readFailedText = (failed: boolean): string | undefined => (failed ? tr('category_options_failed') : undefined);
 
@@ -143,6 +147,8 @@ export const CategoryAutocompleteField = observer(function CategoryAutocompleteF
         placeholder={hintText}
         value={typed !== null && typed === controller.text ? typed : treasuryCategoryLabel(controller.text)}
         helperText={readFailedText(readFailed)}
+        slotProps={{ htmlInput: typedCategoryInput }}
+        sx={typedTextHintAtPageStart}
         onChange={(event) => {
           controller.text = event.target.value;
           setTyped(event.target.value);
@@ -222,7 +228,9 @@ export function PosCategoryFilterDropdown({ options, selectedCanonical, onChange
         onKeyDown={keys.onKeyDown}
         onFocus={(event) => setAnchor(event.currentTarget.parentElement)}
         onBlur={() => setAnchor(null)}
+        sx={typedTextHintAtPageStart}
         slotProps={{
+          htmlInput: typedCategoryInput,
           input: {
             endAdornment:
               text.trim() === '' ? undefined : (

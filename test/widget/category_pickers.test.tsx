@@ -139,4 +139,19 @@ describe('category pickers', () => {
     if (kind === 'field') expect(controller.text).toBe([...used].sort()[1]);
     else expect(changes.filter((value) => value !== null)).toEqual([[...used, 'المبيعات'].sort()[0], [...used, 'المبيعات'].sort()[1]]);
   });
+
+  it.each(['field', 'filter'] as const)('a %s on an Arabic page keeps a typed Latin name in its own direction, in the field and in its suggestions', async (kind) => {
+    // "Fuel (old)." in a right-to-left line would read "(.Fuel (old" without its own direction.
+    const latin = 'Fuel (old).';
+    if (kind === 'field') renderWithHost(<CategoryAutocompleteField controller={new TextEditingController()} labelText="Category" hintText="" extraOptions={[latin]} includeDefaults={false} loadOptions={load} />);
+    else renderWithHost(<PosCategoryFilterDropdown options={[latin]} selectedCanonical={null} onChanged={() => undefined} labelText="Category" loadOptions={load} />);
+    act(() => Get.find(LocaleController).setLocale('ar'));
+    const field = screen.getByLabelText<HTMLInputElement>('Category');
+    expect(field.getAttribute('dir')).toBe('auto');
+    fireEvent.focus(field);
+    fireEvent.change(field, { target: { value: 'fu' } });
+    const option = await screen.findByRole('option', { name: latin });
+    const isolated = [...option.querySelectorAll('bdi, [dir]')].some((element) => element.textContent === latin);
+    expect(isolated).toBe(true);
+  });
 });
