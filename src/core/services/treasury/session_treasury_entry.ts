@@ -30,14 +30,17 @@ export function normalizeOverflowingEpochMs(value: number | bigint): number {
   return Number(ms);
 }
 
-/** Times are selected as text: a value stored in nanoseconds is beyond a double's exact range. */
-function epochMsOf(value: unknown): number {
+/**
+ * Times are selected as text: a value stored in nanoseconds is beyond a double's exact range. One
+ * that is no number throws: read as 0 it dated the entry, and the row its close posts, in 1970.
+ */
+function epochMsOf(value: unknown, column: string): number {
   if (typeof value === 'bigint') return normalizeOverflowingEpochMs(value);
-  if (typeof value === 'number') return Number.isFinite(value) ? normalizeOverflowingEpochMs(value) : 0;
   const text = scalarText(value).trim();
   if (/^[+-]?\d+$/.test(text)) return normalizeOverflowingEpochMs(BigInt(text));
-  const parsed = Number(text);
-  return Number.isFinite(parsed) ? normalizeOverflowingEpochMs(parsed) : 0;
+  const parsed = text === '' ? Number.NaN : Number(text);
+  if (!Number.isFinite(parsed)) throw new TypeError(`session_treasury_entries.${column}: ${JSON.stringify(text)} is not a time`);
+  return normalizeOverflowingEpochMs(parsed);
 }
 
 /** The select list that `sessionTreasuryEntryFromRow` reads. */
@@ -97,8 +100,8 @@ function typeOf(value: unknown, category: string): TreasuryType {
 }
 
 /**
- * A stored row; an amount that does not read, a payment method of another build or a type of no
- * known kind throws, so a caller sets the row aside and says so.
+ * A stored row; an amount or a time that does not read, a payment method of another build or a type
+ * of no known kind throws, so a caller sets the row aside and says so.
  */
 export function sessionTreasuryEntryFromRow(row: SqlRow, options: { readonly withSyncUid: boolean }): SessionTreasuryEntry {
   const category = textOrNull(row['category']) ?? '';
@@ -114,7 +117,7 @@ export function sessionTreasuryEntryFromRow(row: SqlRow, options: { readonly wit
     paymentRef: textOrNull(row['payment_ref']),
     createdByUserId: userId === null || userId === undefined ? null : integerOf(userId),
     syncUid: options.withSyncUid ? textOrNull(row['sync_uid']) : null,
-    createdAt: new Date(epochMsOf(row['created_at'])),
-    updatedAt: new Date(epochMsOf(row['updated_at'])),
+    createdAt: new Date(epochMsOf(row['created_at'], 'created_at')),
+    updatedAt: new Date(epochMsOf(row['updated_at'], 'updated_at')),
   };
 }

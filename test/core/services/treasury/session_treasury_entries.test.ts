@@ -87,6 +87,21 @@ describe('session treasury entries', () => {
     );
   });
 
+  // Read as 0 such a time dated the entry 1970: listed last, and posted by the close into 1970's ledger.
+  it.each([
+    ['a creation time that is no number', 'created_at', "'yesterday'"],
+    ['a creation time written as a date', 'created_at', "'2027-01-04 10:00'"],
+    ['a blank update time', 'updated_at', "''"],
+  ])('lists no entries of a session holding one with %s, and its close posts nothing', async (_label, column, value) => {
+    await fx.entry(sessionId, { amount: '10', type: 'income', method: 'cash' });
+    const bad = await fx.entry(sessionId, { amount: '4', type: 'income', method: 'cash' });
+    await fx.database.executor.execute(`UPDATE session_treasury_entries SET ${column} = ${value} WHERE id = ?`, [bad]);
+    const refusal = new PosStateError(trCount('session_entries_totals_unreadable', 1, { count: '1' }));
+    await expect(listSessionTreasuryEntries(fx.database.executor, sessionId)).rejects.toThrow(refusal);
+    await expect(closeSessionAndPostToTreasury(fx.ctx, { closedAt: new Date(fixedNowMs), closedByUserId: fx.userId, sessionId })).rejects.toThrow(refusal);
+    expect(await fx.count('treasury')).toBe(0);
+  });
+
   // A type of no known kind read as expense without a word, or fell out of every typed sum.
   it.each([
     [' Expense ', 'رواتب', 'expense'],
