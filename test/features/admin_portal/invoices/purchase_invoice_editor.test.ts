@@ -251,6 +251,25 @@ describe('the purchase invoice editor against the stand-in', () => {
     expect(stock('p-rice')).toBe(20);
   });
 
+  // The invoice was made, but the device would not drop its draft: the save threw and the page said it failed over a made invoice.
+  it('an invoice made while the device cannot drop its draft is said as made, and a second press stores nothing more', async () => {
+    const editor = await editorWithLandedDraft();
+    const unblock = await blockPreferencesFile(portal.fx.temp.dataDir);
+    try {
+      expect(await editor.save()).toEqual({ ok: true });
+      expect(await editor.save()).toEqual({ ok: true });
+    } finally {
+      await unblock();
+    }
+    expect(stock('p-rice')).toBe(21);
+    expect(portal.server.shops.of(portal.shopId).sync.live('purchase_invoice')).toHaveLength(1);
+    // The draft left behind keeps the invoice's key: saved again after a reload, it is answered with that invoice.
+    await portal.fx.temp.platform.preferences.settled();
+    const again = await reopened();
+    expect(again.createKey).toBe(editor.createKey);
+    await expectSavedOnce(again, 21);
+  });
+
   it.each([
     ['a typed quantity', (editor: PurchaseInvoiceEditorController) => editor.setLineText(0, 'qtyText' satisfies LineField, '3'), (line: AdminEditorLine) => line.qtyText, '3', '810'],
     ['a quantity counted in single items', (editor: PurchaseInvoiceEditorController) => editor.setLineByBox(0, 'qtyByBox', false), (line: AdminEditorLine) => line.qtyByBox, false, '22.5'],

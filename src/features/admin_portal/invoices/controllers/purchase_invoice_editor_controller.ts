@@ -357,7 +357,9 @@ export class PurchaseInvoiceEditorController {
     if (reply.success === true && !this.isEdit) {
       runInAction(() => (this.draftClosed = true));
       this._scheduler.dispose();
-      await this._api.drafts.clearPurchaseInvoiceDraft(this.shopId, this.supplierId);
+      // The invoice is made whatever the disk does; a draft left behind carries its key, so saving
+      // it again stores nothing more.
+      await this._api.drafts.clearPurchaseInvoiceDraft(this.shopId, this.supplierId).catch((error: unknown) => debugLog(`purchase invoice draft clear: ${String(error)}`));
     }
     if (!this._shown) return { ok: false, message: '' };
     if (reply.success === true) return { ok: true };
