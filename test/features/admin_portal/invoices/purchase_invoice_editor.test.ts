@@ -270,6 +270,19 @@ describe('the purchase invoice editor against the stand-in', () => {
     await expectSavedOnce(again, 21);
   });
 
+  // Its last write failing on the way out was a rejection nobody waited for.
+  it('a page left while the device cannot write its draft goes quietly', async () => {
+    const editor = openEditor();
+    await editor.bootstrap();
+    editor.setExternalRef('INV-7');
+    const unblock = await blockPreferencesFile(portal.fx.temp.dataDir);
+    try {
+      await expect(editor.dispose()).resolves.toBeUndefined();
+    } finally {
+      await unblock();
+    }
+  });
+
   it.each([
     ['a typed quantity', (editor: PurchaseInvoiceEditorController) => editor.setLineText(0, 'qtyText' satisfies LineField, '3'), (line: AdminEditorLine) => line.qtyText, '3', '810'],
     ['a quantity counted in single items', (editor: PurchaseInvoiceEditorController) => editor.setLineByBox(0, 'qtyByBox', false), (line: AdminEditorLine) => line.qtyByBox, false, '22.5'],

@@ -373,6 +373,8 @@ export class PurchaseInvoiceEditorController {
   dispose(): Promise<void> {
     this._shown = false;
     this._scheduler.dispose();
-    return !this.isEdit && this.loadState === 'ready' && !this.draftClosed ? this._writeDraft(false) : Promise.resolve();
+    if (this.isEdit || this.loadState !== 'ready' || this.draftClosed) return Promise.resolve();
+    // Nobody waits on a page that went: a write the device refuses is logged, as a debounced one is.
+    return this._writeDraft(false).catch((error: unknown) => debugLog(`purchase invoice draft: ${String(error)}`));
   }
 }
