@@ -74,7 +74,7 @@ const SheetBody = observer(function SheetBody({ request, submit, close }: { read
     // Written: the sheet is leaving. Failed: what was typed stays for another try.
     const failed = await submit({ amount: checked.amount, note: checked.note });
     if (failed === null) return;
-    setFailure(failed);
+    if (failed !== false) setFailure(failed);
     setBusy(false);
   };
   const Icon = request.isDeduction ? RemoveCircle : WorkspacePremium;

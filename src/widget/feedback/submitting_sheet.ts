@@ -6,11 +6,17 @@ import { tr } from '../../core/i18n/tr.ts';
 import { FeedbackHost } from './feedback_host.ts';
 import { showActionFailure } from './show_action_failure.ts';
 
-/** What a sheet's write answers: nothing (or null) once written; a failure's text, or a throw, when not. */
-export type SheetSubmitOutcome = string | null | undefined | void;
+/**
+ * What a sheet's write answers: nothing (or null) once written; a failure's text, or a throw, when
+ * not; false when not written and the write has said so itself, so the sheet does not say it again.
+ */
+export type SheetSubmitOutcome = string | null | undefined | void | false;
 
-/** Hands the value to the write; the failure's text for the sheet to say, or null once written (the sheet is closing). */
-export type SheetSubmit<T> = (value: T) => Promise<string | null>;
+/**
+ * Hands the value to the write; the failure's text for the sheet to say, null once written (the
+ * sheet is closing), or false when the failure was said already and the sheet only keeps what was typed.
+ */
+export type SheetSubmit<T> = (value: T) => Promise<string | null | false>;
 
 export interface SubmittingSheetRequest<T> {
   readonly build: (submit: SheetSubmit<T>, close: () => void) => ReactNode;
@@ -38,10 +44,11 @@ export async function openSubmittingSheet<T>(request: SubmittingSheetRequest<T>)
     if (recorded || !sheetOpen()) return null;
     // What failed as it came: told once the sheet is gone, its title is then a person's words.
     let failure: unknown = null;
-    const failed = await writing.run(async (): Promise<string | null> => {
+    const failed = await writing.run(async (): Promise<string | null | false> => {
       try {
         const answer = await request.write(value);
         failure = answer;
+        if (answer === false) return false;
         return typeof answer === 'string' ? (answer.trim() === '' ? tr('error') : answer) : null;
       } catch (error) {
         failure = error;
@@ -57,7 +64,7 @@ export async function openSubmittingSheet<T>(request: SubmittingSheetRequest<T>)
       return null;
     }
     if (!sheetOpen()) {
-      if (request.screenShown()) showActionFailure(failure);
+      if (failed !== false && request.screenShown()) showActionFailure(failure);
       return null;
     }
     return failed;

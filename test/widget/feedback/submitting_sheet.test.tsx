@@ -39,3 +39,28 @@ describe('a sheet taken away while its write runs', () => {
     expect(messageLines()).toEqual(lines);
   });
 });
+
+describe('a write that said its own failure', () => {
+  // The page had told the refusal already: the sheet said it again, or a message repeated it once the sheet had gone.
+  it('keeps the open sheet quiet, and adds no message once the sheet has gone', async () => {
+    renderWithHost();
+    const host = Get.find(FeedbackHost);
+    let submit: SheetSubmit<number> = () => Promise.resolve(null);
+    let answer: (outcome: false) => void = () => undefined;
+    void openSubmittingSheet<number>({
+      screenShown: () => true,
+      write: () => new Promise((resolve) => (answer = resolve)),
+      build: (given) => ((submit = given), null),
+    });
+    await settle();
+    const open = submit(1);
+    answer(false);
+    expect(await act(() => open)).toBe(false);
+    expect(host.dialogs.map((dialog) => dialog.presentation)).toEqual(['bottomSheet']);
+    const gone = submit(2);
+    act(() => host.closeAll());
+    answer(false);
+    await act(() => gone);
+    expect(host.dialogs).toEqual([]);
+  });
+});

@@ -176,6 +176,28 @@ describe('the employee detail page drawn', () => {
   });
 });
 
+// The page said the refusal in its message, and the sheet kept for another try said it again beneath the fields.
+describe('a money action the server refuses', () => {
+  it.each([
+    ['a bonus', 'employee-bonus', 'employee-money-adjust-sheet', 'employee-money-adjust-confirm', 'employee-money-adjust-failure'],
+    ['a salary payment', 'employee-pay-salary', 'debt-payment-sheet', 'debt-payment-register', 'debt-payment-failure'],
+  ])("%s is said once, with the server's reason, and its sheet keeps what was typed", async (_case, button, sheetId, confirmId, failureId) => {
+    const row = await employeeRow();
+    const { host } = renderWithHost(<AdminEmployeeDetailPage shopId={portal.shopId} shopName="Main" employee={row} close={() => undefined} />);
+    await waitFor(() => expect(screen.getByTestId('employee-accrued-value').textContent).toBe('100.00'));
+    fireEvent.click(screen.getByTestId(button));
+    const sheet = await screen.findByTestId(sheetId);
+    const amount = within(sheet).getAllByRole('textbox')[0]!;
+    fireEvent.change(amount, { target: { value: '40' } });
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/people/employees/${String(row.id)}/`, 'status_422', 1, { message: 'Employee is locked' });
+    fireEvent.click(within(sheet).getByTestId(confirmId));
+    await waitFor(() => expect(host.dialogs.some((dialog) => dialog.counted)).toBe(true));
+    await waitFor(() => expect(within(sheet).getByTestId(confirmId).hasAttribute('disabled')).toBe(false));
+    expect({ inSheet: within(sheet).queryByTestId(failureId) !== null, typed: (amount as HTMLInputElement).value }).toEqual({ inSheet: false, typed: '40' });
+    expect(takeMessages(host)).toEqual([{ message: tr('failed_34'), subMessage: 'Employee is locked', isError: true }]);
+  });
+});
+
 describe('the employee detail page when its balances do not read', () => {
   const snapshot = () => `/v2/api/admin/shops/${portal.shopId}/people/employees/snapshot`;
   const unreadable = { success: true, employeeAttendances: [], employeeAdjustments: [], salarySummaryByEmployeeExternalId: { 'emp-1': { accruedSalary: 'n/a', presentDaysMonth: 0, paidDaysMonth: 0 } } };

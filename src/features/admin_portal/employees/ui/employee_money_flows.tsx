@@ -26,11 +26,11 @@ async function sheetOptions(controller: AdminEmployeeDetailController, options: 
   return { ...options, digitalBankNamesOverride: await controller.sheetBanks(), offerPaymentDate: false };
 }
 
-/** `send` is true once the server took the payment; a refusal (already told with the server's reason) keeps the sheet open. */
+/** `send` is true once the server took the payment; a refusal, told by the page with the server's reason, keeps the sheet open without saying it again. */
 async function paymentSheet(controller: AdminEmployeeDetailController, label: string, heading: string, remaining: number, options: PosDebtPaymentSheetOptions, send: (result: PosDebtPaymentResult) => Promise<boolean>): Promise<boolean> {
   const withBanks = await sheetOptions(controller, options);
   if (controller.isClosed) return false;
-  return showPosDebtPaymentBottomSheet({ mounted: () => !controller.isClosed }, async (result) => ((await send(result)) ? null : tr('failed_34')), label, false, heading, remaining, withBanks);
+  return showPosDebtPaymentBottomSheet({ mounted: () => !controller.isClosed }, async (result) => ((await send(result)) ? null : false), label, false, heading, remaining, withBanks);
 }
 
 type SettleChoice = 'salary' | 'cash';
@@ -112,7 +112,7 @@ export function employeeMoneyActions(controller: AdminEmployeeDetailController):
       noteLabel: tr('optional_2'),
       ...(isDeduction && accrued !== null ? { cardPrimaryValue: FormatNumber(accrued) } : {}),
       ...(isDeduction && accrued !== null && accrued > 0 ? { maxAmount: accrued } : {}),
-      onConfirm: async (amount, note) => ((await controller.postAdjustment(isDeduction ? 'deduction' : 'bonus', amount, { comment: note })) ? null : tr('failed_34')),
+      onConfirm: async (amount, note) => ((await controller.postAdjustment(isDeduction ? 'deduction' : 'bonus', amount, { comment: note })) ? null : false),
     });
   };
   const treasuryAdjustment = (type: 'advance' | 'refund') =>

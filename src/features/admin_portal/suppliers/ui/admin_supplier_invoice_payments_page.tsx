@@ -80,7 +80,7 @@ function PaySheet({ remaining, firstBanks, reloadBanks, submit, close }: { reado
     setFailure(null);
     const failed = await submit({ amount, note, phone, method, bank: method === 'digital' ? bank : null });
     if (failed === null) return;
-    setFailure(failed);
+    if (failed !== false) setFailure(failed);
     setBusy(false);
   };
   return (

@@ -219,7 +219,7 @@ const PaymentSheet = observer(function PaymentSheet({ setup, submit }: SheetProp
     );
     // Written: the sheet is leaving. Failed: everything typed stays for another try.
     if (failed === null) return;
-    setFailure(failed);
+    if (failed !== false) setFailure(failed);
     setBusy(false);
   };
 
