@@ -2,6 +2,8 @@
 // adds an employee, marks days on its calendar, gives a bonus and an advance, has the advance repaid
 // from the salary and pays the salary; a counter enrolled with the printed code (in English) shows
 // the same balance and adjustments on its employees page after its pull.
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
@@ -50,6 +52,20 @@ describe("an employee's month on the owner portal", () => {
     const outstanding = detail.getByTestId('employee-outstanding-value');
     await poll(() => accrued.textContent()).toBe('0.00');
     await expectPageAboveStrip(detail, portal, detail.getByTestId('employee-main-panel'));
+
+    // Nothing has accrued, so the sheet sets no cap and the server refuses the deduction: said once, in the message.
+    await detail.getByTestId('employee-deduction').click();
+    const deduction = portal.getByTestId('employee-money-adjust-sheet');
+    await deduction.getByLabel(ar.msg_6418341b, { exact: true }).fill('10');
+    await deduction.getByTestId('employee-money-adjust-confirm').click();
+    const refused = portal.getByRole('dialog').filter({ has: portal.locator('[data-style="error"]') });
+    await refused.getByText(ar.failed_34, { exact: true }).waitFor();
+    await portal.screenshot({ path: join(tmpdir(), 'torvane-portal-employee-deduction-refused.png'), animations: 'disabled' });
+    await expect(deduction.getByTestId('employee-money-adjust-failure').count()).resolves.toBe(0);
+    await closeMessage(portal, ar.failed_34);
+    await expect(deduction.getByLabel(ar.msg_6418341b, { exact: true }).inputValue()).resolves.toBe('10');
+    await deduction.getByRole('button', { name: ar.cancel, exact: true }).click();
+    await deduction.waitFor({ state: 'detached' });
 
     for (const day of [1, 2, 3]) {
       await detail.getByTestId(`month-grid-day-${day}`).click();
