@@ -3,6 +3,7 @@ import { textsAr as texts } from '../../../../src/core/i18n/index.ts';
 import { PosCategoryNetworkPrinter } from '../../../../src/features/pos/sales_settings/index.ts';
 import { decodeEscPos } from '../../../support/printing/esc_pos_decoder.ts';
 import { loopbackAddress, startTestPrinter, type TestPrinter } from '../../../support/printing/test_printer.ts';
+import { saveShopSettings } from '../../../../src/features/pos/settings/controllers/shop_settings_save.ts';
 import { makePrintFixture, type PrintFixture } from './print_fixture.ts';
 
 let f: PrintFixture;
@@ -289,5 +290,28 @@ describe('reprints and the archive', () => {
     await f.save({ rollMm: 58 });
     await f.controller.planPrintTargets(sale.invoice, sale.lines, f.productNames);
     expect(f.controller.connectionsPrepared).toBe(false);
+  });
+});
+
+describe("the shop's name and logo on receipts", () => {
+  // A 1 × 1 PNG, one shade per logo so the two can be told apart.
+  const png = (shade: string) => Uint8Array.from(Buffer.from(`iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8Dw${shade}AAAABJRU5ErkJggg==`, 'base64'));
+
+  it('prints the name and logo saved on the shop settings page since the last receipt, without a counter settings save', async () => {
+    const { files } = f.db.temp.platform;
+    await files.write('logos/old.png', png('HwAE'));
+    await files.write('logos/new.png', png('IwAF'));
+    const form = { nameEn: '', commercialRegistration: '', fontScale: 1, logoScale: 1, locationUrl: '', aboutText: '', phone: '', country: 'SA' } as const;
+    expect(await saveShopSettings(f.preferences, { ...form, nameAr: 'Old Bakery', logoPath: 'logos/old.png' })).toBe('saved');
+    const sale = await f.sale([['Tea']]);
+    const printCustomerCopy = async () => {
+      f.layoutInputs.splice(0);
+      await f.controller.printCheckout({ invoice: sale.invoice, lines: sale.lines, productNames: f.productNames, onlyJobs: [{ kind: 'customer', section: null }], skipSessionArchive: true });
+      const input = f.layoutInputs.at(-1);
+      return [input?.shopDisplayName, input?.logoBytes === null || input?.logoBytes === undefined ? null : Buffer.from(input.logoBytes).toString('base64')];
+    };
+    expect(await printCustomerCopy()).toEqual(['Old Bakery', Buffer.from(png('HwAE')).toString('base64')]);
+    expect(await saveShopSettings(f.preferences, { ...form, nameAr: 'New Bakery', logoPath: 'logos/new.png' })).toBe('saved');
+    expect(await printCustomerCopy()).toEqual(['New Bakery', Buffer.from(png('IwAF')).toString('base64')]);
   });
 });

@@ -8,12 +8,12 @@ import { insertStatement } from '../../../../src/database/schema/index.ts';
 import { productCategories, products } from '../../../../src/database/tables/catalog_tables.ts';
 import { saleInvoiceLines, saleInvoices, type SaleInvoice, type SaleInvoiceLine } from '../../../../src/database/tables/sale_invoice_tables.ts';
 import { PosReceiptPrintController, type PosReceiptPrintDeps } from '../../../../src/features/pos/printing/controllers/pos_receipt_print_controller.ts';
-import { posReceiptLayouts } from '../../../../src/features/pos/printing/services/pos_receipt_layouts.ts';
+import { posReceiptLayouts, type PosReceiptLayoutInput } from '../../../../src/features/pos/printing/services/pos_receipt_layouts.ts';
 import { PosSharedThermalPrinters } from '../../../../src/features/pos/printing/services/pos_shared_thermal_printers.ts';
 import type { PosBusinessMode } from '../../../../src/features/pos/business_mode/index.ts';
 import { PosSalesSettings, type PosSalesSettingsValues } from '../../../../src/features/pos/sales_settings/model/pos_sales_settings.ts';
 import { PosSalesSettingsStore } from '../../../../src/features/pos/sales_settings/services/pos_sales_settings_store.ts';
-import type { PrintDialog, Printers } from '../../../../src/platform/index.ts';
+import type { Preferences, PrintDialog, Printers } from '../../../../src/platform/index.ts';
 import { grantedRuntimePermissions } from '../../../../src/platform/index.ts';
 import { NodeDocuments } from '../../../../src/platform/node/node_documents.ts';
 import { NodeTcpPrinters } from '../../../../src/platform/node/node_tcp_printers.ts';
@@ -31,6 +31,10 @@ export interface DialogJob {
 export interface PrintFixture {
   readonly db: SessionFixture;
   readonly store: PosSalesSettingsStore;
+  /** The preferences under the store, as another page of the counter writes them. */
+  readonly preferences: Preferences;
+  /** What each receipt's layout was given, in build order. */
+  readonly layoutInputs: PosReceiptLayoutInput[];
   readonly plugin: TestThermalPlugin;
   readonly shared: PosSharedThermalPrinters;
   readonly controller: PosReceiptPrintController;
@@ -69,6 +73,7 @@ export async function makePrintFixture(options: { readonly dialogLimitMs?: numbe
   const store = new PosSalesSettingsStore(preferences, { nowMs: () => Date.now(), monotonicMs: () => 0 });
   const plugin = new TestThermalPlugin();
   const dialogJobs: DialogJob[] = [];
+  const layoutInputs: PosReceiptLayoutInput[] = [];
   const errors: { error: unknown; code: string }[] = [];
   const documents = new NodeDocuments();
   const printers: Printers = { tcp: new NodeTcpPrinters(), thermal: plugin, permissions: grantedRuntimePermissions, dialog: null as unknown as PrintDialog };
@@ -82,6 +87,8 @@ export async function makePrintFixture(options: { readonly dialogLimitMs?: numbe
   const fixture: PrintFixture = {
     db,
     store,
+    preferences,
+    layoutInputs,
     plugin,
     shared,
     dialogJobs,
@@ -140,7 +147,13 @@ export async function makePrintFixture(options: { readonly dialogLimitMs?: numbe
     files: db.temp.platform.files,
     dialog,
     clock: { nowMs: () => fixture.clockMs ?? Date.now(), monotonicMs: () => performance.now() },
-    layouts: posReceiptLayouts,
+    layouts: {
+      ...posReceiptLayouts,
+      thermal: (input) => {
+        layoutInputs.push(input);
+        return posReceiptLayouts.thermal(input);
+      },
+    },
     logError: (error, code) => errors.push({ error, code }),
     ...(options.dialogLimitMs === undefined ? {} : { dialogLimitMs: options.dialogLimitMs }),
   };

@@ -204,12 +204,18 @@ export class PosReceiptPrintController {
     if (failed.length === 0) this._connectionsPrepared = true;
   }
 
+  // The store hands the same record back while nothing changed, so asking at each print is cheap.
+  // The shop's name and logo live in the shop profile, which the shop settings page and the
+  // settings pull write without moving the revision: a new name alone renews the build cache.
   private async _getSettings(): Promise<PosSalesSettings> {
     const revision = this._deps.settings.revision;
-    if (this._settings !== null && this._settingsRevision === revision) return this._settings;
     const loaded = await this._deps.settings.load();
+    if (this._settings === loaded && this._settingsRevision === revision) return loaded;
     if (this._settingsRevision !== revision) {
       this._connectionsPrepared = false;
+      this._buildCacheRevision = -1;
+      this._buildCache = null;
+    } else if (this._settings !== null && this._settings.shopName !== loaded.shopName) {
       this._buildCacheRevision = -1;
       this._buildCache = null;
     }
