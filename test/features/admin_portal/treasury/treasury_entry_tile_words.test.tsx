@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { AdminTreasuryReferenceCurrencyDisplay } from '../../../../src/features/admin_portal/treasury/index.ts';
-import { TreasuryEntryTile } from '../../../../src/features/admin_portal/treasury/widgets/treasury_entry_tile.tsx';
+import { TreasuryEntryDetailSheet, TreasuryEntryTile } from '../../../../src/features/admin_portal/treasury/widgets/treasury_entry_tile.tsx';
 
 afterEach(() => {
   cleanup();
@@ -19,5 +19,20 @@ describe("a treasury entry's last editor", () => {
     Get.put(new LocaleController()).setLocale(language);
     render(<TreasuryEntryTile entry={{ id: 1, amount: '5.00', treasury_type: 'income', payment_method: 'cash', last_actor_name: actor }} display={AdminTreasuryReferenceCurrencyDisplay.none} onTap={() => undefined} />);
     expect(screen.getByText(expected)).toBeTruthy();
+  });
+});
+
+describe("a digital treasury entry's bank and reference", () => {
+  it.each([
+    ['B:National Bank|R:TX 4471', '\u2068National Bank\u2069 / \u2068TX 4471\u2069'],
+    ['B:National Bank|R:', '\u2068National Bank\u2069'],
+    ['B:|R:TX 4471', '\u2068TX 4471\u2069'],
+    ['12345', '\u2068' + '12345' + '\u2069'],
+  ])('stored as %s, reads as the bank and the reference, each isolated', (stored, expected) => {
+    Get.put(new LocaleController()).setLocale('ar');
+    render(<TreasuryEntryDetailSheet entry={{ id: 1, amount: '5.00', treasury_type: 'income', payment_method: 'digital', payment_ref: stored, created_at_ms: 0 }} display={AdminTreasuryReferenceCurrencyDisplay.none} onEdit={() => undefined} onDelete={() => undefined} />);
+    const values = screen.getAllByTestId('detail-value').map((element) => element.textContent);
+    expect(values).toContain(expected);
+    expect(values.some((value) => value?.includes('B:') === true || value?.includes('R:') === true)).toBe(false);
   });
 });
