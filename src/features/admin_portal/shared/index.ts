@@ -35,3 +35,4 @@ export { portalCatalogMaxPages, PortalReportPages, portalReportMaxPages } from '
 export { readPortalRows, type PortalReplyRows, type PortalRowRead } from './model/portal_reply_rows.ts';
 export { PortalRowsLeftOutNotice } from './widgets/portal_rows_left_out_notice.tsx';
 export { portalCountText } from './model/portal_count_text.ts';
+export { paymentReferenceText } from './model/payment_reference_text.ts';

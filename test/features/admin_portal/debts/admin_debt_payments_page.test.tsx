@@ -262,3 +262,15 @@ describe("a debt edited from its payments page", () => {
     expect((await openEdit()).getAttribute('value')).toBe('150.00');
   });
 });
+
+describe("a digital payment's reference on its card", () => {
+  it('reads as the bank and the reference, not the stored B:…|R:… text', async () => {
+    Get.put(new LocaleController()).setLocale('ar');
+    const { debts, row, id } = await receivableWithPayment('digital-ref-key', { amount: 0, comment: null });
+    await portal().api.createPortalReceivablePayment(portal().shopId, id, { amount: 25, paymentMethod: 'digital', paymentRef: 'B:Bank of Khartoum|R:TX 4471', comment: null, debtExternalId: null, paymentDateMs: Date.now() }, 'digital-ref-pay');
+    render(<AdminDebtPaymentsPage debts={debts} row={row} kind="receivable" close={() => undefined} />);
+    const card = await screen.findByTestId('debt-payment-card');
+    expect(card.textContent).toContain('\u2068Bank of Khartoum\u2069 / \u2068TX 4471\u2069');
+    expect(card.textContent).not.toContain('B:');
+  });
+});

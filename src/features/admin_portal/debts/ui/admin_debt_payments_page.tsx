@@ -23,7 +23,7 @@ import { recordLastActorFromMap } from '../../../../core/sync/domains/people/peo
 import { showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { PortalShopInventoryContextCache } from '../../inventory/index.ts';
-import { PortalAdminApi, portalFabSx, PortalLoadFailure, portalPageBodySx, portalPageSx, portalPaymentMethodLabel, PortalRowMenu, PortalRowsLeftOutNotice, PortalTitleBar, sheetActionKeys } from '../../shared/index.ts';
+import { paymentReferenceText, PortalAdminApi, portalFabSx, PortalLoadFailure, portalPageBodySx, portalPageSx, portalPaymentMethodLabel, PortalRowMenu, PortalRowsLeftOutNotice, PortalTitleBar, sheetActionKeys } from '../../shared/index.ts';
 import { AdminDebtPaymentsController, type DebtPaySheetValues } from '../controllers/admin_debt_payments_controller.ts';
 import type { AdminDebtsController, DebtTabKind } from '../controllers/admin_debts_controller.ts';
 import { _debtNoteText, _extractCategoryFromDebtComment, adminDebtEntryActions, debtRowId, type DebtRow } from '../model/debt_comment.ts';
@@ -31,7 +31,6 @@ import { debtMoney } from '../model/debt_money_text.ts';
 import { debtStatusWords } from '../model/debt_status_words.ts';
 import { debtEntryTexts } from '../widgets/debt_entry_card.tsx';
 import { showDebtPaySheet } from '../widgets/debt_pay_sheet.tsx';
-import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { LtrRun } from '../../../../widget/ltr_run.tsx';
 import { editDebtEntry } from './debt_entry_actions.ts';
 import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
@@ -62,7 +61,7 @@ const PaymentCard = observer(function PaymentCard({ row, onDelete }: { readonly 
   const method = portalPaymentMethodLabel(row.paymentMethodLabel ?? row.paymentMethod);
   const treasury = row.treasuryId === null || row.treasuryId === undefined ? tr('without_treasury') : tr('msg_09ca1560', { tid: messageText(row.treasuryId) });
   const comment = typeof row.comment === 'string' ? row.comment.trim() : '';
-  const ref = typeof row.paymentRef === 'string' ? row.paymentRef : '';
+  const ref = typeof row.paymentRef === 'string' ? paymentReferenceText(row.paymentRef) : '';
   const actor = recordLastActorFromMap(row);
   const deletable = row.deletable === undefined || row.deletable === true;
   return (
@@ -79,7 +78,7 @@ const PaymentCard = observer(function PaymentCard({ row, onDelete }: { readonly 
             {comment}
           </Typography>
         )}
-        {ref.trim() !== '' && <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('msg_6444884a', { p: ltrIsolate(ref) })}</Typography>}
+        {ref.trim() !== '' && <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('msg_6444884a', { p: ref })}</Typography>}
         {actor !== null && <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('from_21', { pay_actor: actor })}</Typography>}
       </Box>
       {deletable ? (

@@ -7,12 +7,11 @@ import Typography from '@mui/material/Typography';
 import type { CSSProperties } from 'react';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
-import { PosDigitalPaymentMetaCodec } from '../../../../core/services/sale_invoices/pos_digital_payment_meta_codec.ts';
 import { TreasuryCategoryConstants, treasuryCategoryDisplayLabel } from '../../../../core/labels/index.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { recordLastActorFromMap } from '../../../../core/sync/domains/people/people_v2_attribution_payload.ts';
 import { arPaymentMethodLabel } from '../../invoices/index.ts';
-import { portalEpochMsText } from '../../shared/index.ts';
+import { paymentReferenceText, portalEpochMsText } from '../../shared/index.ts';
 import { portalTreasuryEntryEditable, portalTreasuryEntryIsDebtSettlement, portalTreasuryEntryIsIncome, type PortalTreasuryEntry } from '../model/portal_treasury_entry.ts';
 import type { AdminTreasuryReferenceCurrencyDisplay } from '../services/admin_treasury_reference_currency_display.ts';
 import { DialogHeading } from '../../../../widget/feedback/dialog_heading.tsx';
@@ -88,19 +87,13 @@ function DetailRow({ label, value }: { readonly label: string; readonly value: s
   );
 }
 
-/** A stored payment reference as its bank and its reference, each isolated; empty when it holds neither. */
-function bankAndReferenceText(stored: string): string {
-  const meta = PosDigitalPaymentMetaCodec.decode(stored);
-  return [meta.bankName, meta.reference].flatMap((part) => (part === null ? [] : [nameIsolate(part)])).join(' / ');
-}
-
 /** The detail sheet of an entry, with its edit and delete where they are allowed. */
 export function TreasuryEntryDetailSheet({ entry, display, onEdit, onDelete }: { readonly entry: PortalTreasuryEntry; readonly display: AdminTreasuryReferenceCurrencyDisplay; readonly onEdit: () => void; readonly onDelete: () => void }) {
   const settlement = portalTreasuryEntryIsDebtSettlement(entry);
   const editable = portalTreasuryEntryEditable(entry);
   const deletable = entry.can_delete === true;
   const actor = recordLastActorFromMap(entry);
-  const ref = bankAndReferenceText(textOf(entry.payment_ref));
+  const ref = paymentReferenceText(textOf(entry.payment_ref));
   const note = (text: string) => <Typography sx={{ color: '#E65100', fontSize: 13, mt: 1 }}>{text}</Typography>;
   return (
     <Box data-testid="treasury-entry-sheet" sx={{ p: 2.5 }}>
