@@ -1,6 +1,8 @@
 import { act, cleanup, screen, within } from '@testing-library/react';
 import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { formatMoneyLabel } from '../../../../src/core/currency/app_currency.ts';
+import { ltrIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController, textsEn } from '../../../../src/core/i18n/index.ts';
 import { PosCustomerDisplaySettings } from '../../../../src/features/pos/customer_display/model/pos_customer_display_settings.ts';
@@ -124,11 +126,21 @@ describe('the second screen', () => {
     await open();
     await update(invoice());
     expect(screen.getAllByTestId('display-header-pill').map((pill) => pill.textContent)).toEqual([textsEn.order_type_local]);
-    expect(screen.getByText('10.00 %')).toBeTruthy();
-    expect(screen.getByText('15.00 %')).toBeTruthy();
+    expect(screen.getByText(ltrIsolate('10.00 %'))).toBeTruthy();
+    expect(screen.getByText(ltrIsolate('15.00 %'))).toBeTruthy();
     expect(screen.getByTestId('display-payment-pill').textContent).toBe(textsEn.payment_mixed);
     await update(invoice({ tableRef: 'T4' }));
     expect(screen.getAllByTestId('display-header-pill')).toHaveLength(2);
+  });
+
+  // Right to left, a bare "10.00 %" reads "% 10.00": the percentage stands as one left-to-right run.
+  it('sets the percentages of a final invoice as left-to-right runs on the Arabic screen, beside the money of a fixed part', async () => {
+    await open();
+    act(() => Get.find(LocaleController).setLocale('ar'));
+    await update(invoice({ discountFixed: 5 }));
+    const labels = screen.getAllByTestId('display-sum-row').map((row) => row.firstElementChild?.textContent);
+    expect(labels).toContain(`${ltrIsolate('10.00 %')} · ${formatMoneyLabel(5)}`);
+    expect(labels).toContain(ltrIsolate('15.00 %'));
   });
 
   it('shows an insured refund checkout with the insurer rows and the refund total', async () => {

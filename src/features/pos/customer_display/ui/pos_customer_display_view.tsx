@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { formatMoneyLabel } from '../../../../core/currency/app_currency.ts';
+import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { posOrderTypeLabel } from '../../../../core/labels/pos_order_type_label.ts';
 import { FormatNumber } from '../../../../core/money/index.ts';
@@ -39,9 +40,12 @@ function HeaderPill({ children }: { readonly children: ReactNode }) {
   );
 }
 
-/** The non-blank of "percent %" and the money of the fixed amount, joined by " · "; none when both are missing. */
+/**
+ * The non-blank of "percent %" and the money of the fixed amount, joined by " · "; none when both
+ * are missing. The percentage is isolated: right to left, a bare "10.00 %" reads "% 10.00".
+ */
 function adjustmentLabel(percent: number, fixed: number): string | null {
-  const parts = [percent > 0 ? `${FormatNumber(percent)} %` : '', fixed > 0 ? formatMoneyLabel(fixed) : ''].filter((part) => part.trim() !== '');
+  const parts = [percent > 0 ? ltrIsolate(`${FormatNumber(percent)} %`) : '', fixed > 0 ? formatMoneyLabel(fixed) : ''].filter((part) => part.trim() !== '');
   return parts.length === 0 ? null : parts.join(' · ');
 }
 
