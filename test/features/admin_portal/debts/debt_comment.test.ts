@@ -104,6 +104,16 @@ describe('the debt comment rules', () => {
     expect(debtEditSheetValues({ comment: 'Ahmed', amount: 'x' }, true)).toMatchObject({ name: 'Ahmed', comment: 'Ahmed', amount: '', dueDateMs: null });
   });
 
+  // The card rounds half up; the sheet must hold the same amount, or saving a changed note lowers the debt.
+  it.each<[unknown, string]>([
+    ['1.005', '1.01'],
+    [10.235, '10.24'],
+    ['12345678901234567.89', '12345678901234567.89'],
+    ['-0.001', '0.00'],
+  ])('the edit sheet writes the amount %s as %s, as the card rounds it', (amount, expected) => {
+    expect(debtEditSheetValues({ comment: 'Ahmed', amount }, true).amount).toBe(expected);
+  });
+
   it('aggregates and previews are read at the top, inside data and under the camel-case names', () => {
     expect(debtsTabAggregatesFromResponse({ success: true, total_items: 3.9, aggregates: { total_paid_filtered: '10.10', total_unpaid_filtered: 5, total_remaining: '7' } })).toMatchObject({ totalItems: 3 });
     expect(debtsTabAggregatesFromResponse({ success: true, total_items: 3, aggregates: { total_paid_filtered: '10.10', total_unpaid_filtered: 5 } })?.totalFiltered?.toString()).toBe('15.1');

@@ -62,9 +62,17 @@ export function debtMoneyTexts(value: unknown): DebtMoneyTexts {
   return texts;
 }
 
-/** An amount written into an edit field: two places, no grouping, so it reads back as typed. */
-export function debtMoneyStr(value: number): string {
-  return Number.isFinite(value) ? value.toFixed(2) : '0.00';
+/**
+ * An amount written into an edit field: two places, no grouping, so it reads back as typed. It is
+ * rounded as the card rounds it (half up, from the decimal): the binary rounding of toFixed would
+ * show 1.005 as 1.00, and saving the sheet would lower the debt.
+ */
+export function debtMoneyStr(value: Decimal | number): string {
+  const amount = Decimal.isDecimal(value) ? value : Number.isFinite(value) ? new Decimal(String(value)) : null;
+  if (amount === null || !amount.isFinite()) return '0.00';
+  const fixed = amount.toFixed(2, Decimal.ROUND_HALF_UP);
+  // -0.001 is "-0.00": a sign on a zero amount is noise.
+  return /[1-9]/.test(fixed) ? fixed : fixed.replace('-', '');
 }
 
 export function debtCount(value: number): string {

@@ -29,7 +29,7 @@ export function debtEditSheetValues(row: DebtRow, isReceivable: boolean): DebtSh
   return {
     name,
     category: _extractCategoryFromDebtComment(row.comment) ?? '',
-    amount: amount === null ? '' : debtMoneyStr(amount.toNumber()),
+    amount: amount === null ? '' : debtMoneyStr(amount),
     comment: isReceivable ? _stripNamePrefixFromDebtComment(row.comment) : _stripCategoryTagFromDebtComment(row.comment),
     dueDateMs: debtRowDueDateMs(row),
   };
