@@ -124,6 +124,26 @@ describe('a portal debt edit while its reply is on the way', () => {
     expect(said(textsEn.ui_f2482f25)).toBe(true);
   });
 
+  // The write is done once the server took it: a slow list after it must not hold the sheet shut on a saved entry.
+  it.each(['edit', 'create'] as const)('a debt %s the server took closes its sheet at once, while the list that follows is still on the way', async (write) => {
+    const page = await pageWithOneReceivable();
+    const row = page.receivables.rows[0]!;
+    void act(() => void (write === 'edit' ? editDebtEntry(page, row, 'receivable') : sheetCreateDebt(page, 'receivable')));
+    await screen.findByTestId('debt-entry-sheet');
+    fireEvent.change(amountField(), { target: { value: '150' } });
+    // A create is sent to the list's own address: the hold waits for the read after it.
+    const list = holdReply(portal().server, `/v2/api/admin/shops/${portal().shopId}/debts/receivables$`, { skip: write === 'create' ? 1 : 0 });
+    fireEvent.click(within(sheet()).getByRole('button', { name: textsEn.ui_88e1afd4 }));
+    await list.arrived();
+    // Well inside the list read's own time-out, which would close it too.
+    const asked = Date.now();
+    await until(() => screen.queryByTestId('debt-entry-sheet') === null || Date.now() - asked > 3000);
+    expect(screen.queryByTestId('debt-entry-sheet')).toBeNull();
+    expect(said(write === 'edit' ? textsEn.ui_f2482f25 : textsEn.ui_5fb10826)).toBe(true);
+    await list.release();
+    await until(() => page.receivables.rows.some((shown) => shown.amount === 150));
+  });
+
   // Each failure is said over the sheet, which keeps what was typed; the entry stays as it was.
   it.each(['status_500', 'drop_mid_reply', 'not_json', 'status_401'] as const)('a reply that fails (%s) is said, and the sheet keeps what was typed', async (fault) => {
     const page = await pageWithOneReceivable();

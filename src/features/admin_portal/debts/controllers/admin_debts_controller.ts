@@ -72,6 +72,11 @@ export interface AdminDebtsDeps {
 }
 
 /** What a delete would take from the treasury, read from a preview reply at its top or inside `data`. */
+export interface DebtWriteOptions {
+  /** Called once the server has taken the write, before the lists are read again: a sheet closes then, not after a slow list. */
+  readonly taken?: () => void;
+}
+
 export function deletePreviewFromApi(reply: PortalReply): EmployeeDeleteTreasuryPreview {
   return deletePreviewFromMap(deletePreviewRoot(reply));
 }
@@ -269,7 +274,7 @@ export class AdminDebtsController {
   }
 
   /** A new entry; true when the server took it (the sheet then closes), false to keep the sheet as typed. */
-  async create(kind: DebtTabKind, values: DebtSheetValues, key: string = newIdempotencyKey()): Promise<boolean> {
+  async create(kind: DebtTabKind, values: DebtSheetValues, key: string = newIdempotencyKey(), options: DebtWriteOptions = {}): Promise<boolean> {
     const input = { amount: debtSheetAmount(values), name: orNull(values.name), comment: orNull(values.comment), category: orNull(values.category), dueDateMs: values.dueDateMs };
     const api = this._deps.api();
     const reply = kind === 'receivable' ? await api.createPortalReceivable(this.shopId, input, key) : await api.createPortalPayable(this.shopId, input, key);
@@ -279,6 +284,7 @@ export class AdminDebtsController {
       return false;
     }
     this._deps.showResult(tr('done_14'), { subMessage: tr(kind === 'receivable' ? 'ui_5fb10826' : 'msg_e53a44c0'), isError: false });
+    options.taken?.();
     await this.reloadAllFresh();
     return true;
   }
@@ -288,7 +294,7 @@ export class AdminDebtsController {
    * the by-uid one too: the sheet shows the note without the name, and sending that alone would
    * leave the debt without its debtor.
    */
-  async edit(kind: DebtTabKind, id: number, uid: string | null, values: DebtSheetValues, key: string = newIdempotencyKey()): Promise<boolean> {
+  async edit(kind: DebtTabKind, id: number, uid: string | null, values: DebtSheetValues, key: string = newIdempotencyKey(), options: DebtWriteOptions = {}): Promise<boolean> {
     const name = orNull(values.name);
     const input = { amount: debtSheetAmount(values), name, comment: values.comment.trim(), category: orNull(values.category), dueDateMs: values.dueDateMs };
     const api = this._deps.api();
@@ -303,6 +309,7 @@ export class AdminDebtsController {
       return false;
     }
     this._deps.showResult(tr('ui_f2482f25'), { isError: false });
+    options.taken?.();
     await this.reloadFresh(kind);
     return true;
   }

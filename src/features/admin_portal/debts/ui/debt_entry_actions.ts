@@ -28,6 +28,22 @@ function checked(controller: AdminDebtsController, editing: boolean, values: Deb
   return false;
 }
 
+/**
+ * A sheet's write: `closes` is true as soon as the server took it, so the sheet closes while the
+ * lists are read again; `done` settles once those reads are in too, for a caller that waits on them.
+ */
+interface SheetWrite {
+  readonly closes: Promise<boolean>;
+  readonly done: Promise<boolean>;
+}
+
+function sheetWrite(write: (taken: () => void) => Promise<boolean>): SheetWrite {
+  let taken!: () => void;
+  const closedEarly = new Promise<boolean>((resolve) => (taken = () => resolve(true)));
+  const done = write(() => taken());
+  return { closes: Promise.race([closedEarly, done]), done };
+}
+
 export async function sheetCreateDebt(controller: AdminDebtsController, kind: DebtTabKind): Promise<void> {
   const key = sheetActionKeys<DebtSheetValues>();
   const receivable = kind === 'receivable';
@@ -36,7 +52,7 @@ export async function sheetCreateDebt(controller: AdminDebtsController, kind: De
     note: tr(receivable ? 'in_receivables_with_point_sale' : 'in_on_shop_with_devices'),
     nameHint: tr(receivable ? 'ui_f36a82bd' : 'ui_d32a119f'),
     initial: emptySheet,
-    save: async (values) => checked(controller, false, values) && (await controller.create(kind, values, key(values))),
+    save: async (values) => checked(controller, false, values) && (await sheetWrite((taken) => controller.create(kind, values, key(values), { taken })).closes),
   });
 }
 
@@ -49,13 +65,20 @@ export async function editDebtEntry(controller: AdminDebtsController, row: DebtR
   }
   const id = debtRowId(row)!;
   const key = sheetActionKeys<DebtSheetValues>();
-  return showDebtEntrySheet({
+  let last = null as SheetWrite | null;
+  const saved = await showDebtEntrySheet({
     title: tr(kind === 'receivable' ? 'edit_entry_receivable' : 'edit_11'),
     note: debtRowAmountReads(row) ? null : tr('debt_stored_amount_unread'),
     nameHint: tr('ui_f36a82bd'),
     initial: debtEditSheetValues(row, kind === 'receivable'),
-    save: async (values) => checked(controller, true, values) && (await controller.edit(kind, id, debtRowUid(row), values, key(values))),
+    save: async (values) => {
+      if (!checked(controller, true, values)) return false;
+      last = sheetWrite((taken) => controller.edit(kind, id, debtRowUid(row), values, key(values), { taken }));
+      return last.closes;
+    },
   });
+  // The payments page reads the entry again once this resolves: the lists' reads come first.
+  return saved && last !== null ? last.done : saved;
 }
 
 /** The tab's A4 report over every page of its filters; a gathering that failed part-way prints nothing and says why. */
