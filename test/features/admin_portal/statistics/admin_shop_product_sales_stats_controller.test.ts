@@ -1,3 +1,4 @@
+import { holdReply } from '../../../support/held_reply.ts';
 import Decimal from 'decimal.js';
 import { withoutIsolates } from '../../../support/without_isolates.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -193,6 +194,22 @@ describe('the session picker against the stand-in', () => {
     await picker.retry();
     expect(picker.failure).toBeNull();
     expect(picker.sessions.map((session) => session.external_id).sort()).toEqual(['s-1', 's-2']);
+  });
+
+  it("the late page of the period left behind is not shown over the new period's, and a tick made meanwhile stays", async () => {
+    const today = DayRangeMs.todayLocal(portal.nowMs);
+    const yesterday = { fromMs: today.fromMs - 86_400_000, toMs: today.fromMs - 1 };
+    const picker = createSessionPickerController({ shopId: portal.shopId, fromMs: today.fromMs, toMs: today.toMs, preset: 'today', chosen: [] });
+    const held = holdReply(portal.server, `/v2/api/portal/shops/${portal.shopId}/sessions`);
+    const first = picker.load(1);
+    await held.arrived();
+    await picker.onPeriodChanged('custom', yesterday.fromMs, yesterday.toMs);
+    expect(picker.toggle('s-old', true)).toBe(true);
+    await held.release();
+    await first;
+    expect(picker.sessions.map((session) => session.external_id)).toEqual(['s-old']);
+    expect(picker.result()).toMatchObject({ sessionUids: ['s-old'], fromMs: yesterday.fromMs, toMs: yesterday.toMs, preset: 'custom' });
+    expect(picker.loading).toBe(false);
   });
 
   it('refuses a 51st session', () => {
