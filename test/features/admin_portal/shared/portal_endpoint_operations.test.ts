@@ -119,6 +119,17 @@ describe('the portal endpoint operations send what the server expects', () => {
     expect(lastSent()).toEqual(sent);
   });
 
+  // Two reads in the same millisecond (the clock here stands still) would share an address a cache could answer.
+  it('each fresh order read stamps a value of its own, the first one the time', async () => {
+    const stamps: string[] = [];
+    for (let read = 0; read < 3; read += 1) {
+      await api.fetchMarketplaceOrder(7, 8, true);
+      stamps.push(new URL(lastSent()!.url, 'http://x').searchParams.get('_') ?? '');
+    }
+    expect(stamps[0]).toBe(String(nowMs));
+    expect(new Set(stamps).size).toBe(3);
+  });
+
   it('a device patch with nothing to change sends nothing and answers nothing', async () => {
     expect(await api.patchShopDevice(7, 3, {})).toBeNull();
     expect(fx.server.requests).toHaveLength(0);

@@ -25,6 +25,14 @@ export abstract class PortalMarketplaceOperations extends PortalRequestFrame {
   /** The time a fresh read stamps on its address. */
   protected abstract _nowMs(): number;
 
+  private _lastFreshStamp = 0;
+
+  /** The time, or one past the last stamp: two fresh reads in one millisecond must not share an address. */
+  private _freshStamp(): number {
+    this._lastFreshStamp = Math.max(Math.floor(this._nowMs()), this._lastFreshStamp + 1);
+    return this._lastFreshStamp;
+  }
+
   fetchMarketplaceSummary(shopId: number): Promise<PortalReply> {
     return this._portalGet(ApiConfig.adminPortalShopMarketplaceSummaryUri(shopId));
   }
@@ -52,7 +60,7 @@ export abstract class PortalMarketplaceOperations extends PortalRequestFrame {
   /** A fresh read carries the time, so no cache between here and the server answers an older order. */
   fetchMarketplaceOrder(shopId: number, orderId: number, fresh: boolean): Promise<PortalReply> {
     const address = ApiConfig.adminPortalShopMarketplaceOrderUri(shopId, orderId);
-    return this._portalGet(fresh ? `${address}?_=${Math.floor(this._nowMs())}` : address);
+    return this._portalGet(fresh ? `${address}?_=${this._freshStamp()}` : address);
   }
 
   createMarketplaceOrder(shopId: number, lines: readonly MarketplaceOrderLine[], paymentMode: MarketplacePaymentMode, supplierId: number, options: { buyerNotes?: string | null; key?: PortalActionKey } = {}): Promise<PortalReply> {
