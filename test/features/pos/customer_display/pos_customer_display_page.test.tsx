@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { formatMoneyLabel } from '../../../../src/core/currency/app_currency.ts';
 import { ltrIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
 import { Get } from '../../../../src/core/get.ts';
-import { LocaleController, textsEn } from '../../../../src/core/i18n/index.ts';
+import { LocaleController, textsAr, textsEn } from '../../../../src/core/i18n/index.ts';
 import { PosCustomerDisplaySettings } from '../../../../src/features/pos/customer_display/model/pos_customer_display_settings.ts';
 import {
   PosCustomerDisplayCart,
@@ -143,6 +143,18 @@ describe('the second screen', () => {
     expect(labels).toContain(ltrIsolate('15.00 %'));
   });
 
+  // Right to left, a bare "20.00 %" reads "% 20.00": the insurer's coverage stands as one left-to-right run.
+  it.each([
+    ['a checkout', () => new PosCustomerDisplayCheckout({ lines, subtotal: 100, vatAmount: 0, discountAmount: 0, grandTotal: 100, insuranceCovered: 20, grandAfterInsurance: 80, paymentMethodName: 'cash', vatLabel: 'VAT', discountLabel: 'Discount', isReturn: false, insuranceCustomerName: 'هدى', coveragePercent: 20 })],
+    ['a final invoice', () => invoice({ customerName: 'هدى', coveragePercent: 20, coveredAmount: 42, customerPayAmount: 168 })],
+  ])('sets the coverage percentage of %s as a left-to-right run on the Arabic screen', async (_label, state) => {
+    await open();
+    act(() => Get.find(LocaleController).setLocale('ar'));
+    await update(state());
+    const coverage = screen.getByText(textsAr.customer_display_insurance_coverage);
+    expect(coverage.previousElementSibling?.textContent).toBe(ltrIsolate('20.00 %'));
+  });
+
   it('shows an insured refund checkout with the insurer rows and the refund total', async () => {
     await open();
     const checkout = new PosCustomerDisplayCheckout({
@@ -162,7 +174,7 @@ describe('the second screen', () => {
     });
     await update(checkout);
     expect(screen.getByText(textsEn.pdf_thermal_insurance_discount)).toBeTruthy();
-    expect(screen.getByText('20.00 %')).toBeTruthy();
+    expect(screen.getByText(ltrIsolate('20.00 %'))).toBeTruthy();
     expect(screen.getByText('VAT')).toBeTruthy();
     expect(screen.queryByText('Discount')).toBeNull();
     expect(screen.getByTestId('display-total-row').textContent).toContain(textsEn.total_11);

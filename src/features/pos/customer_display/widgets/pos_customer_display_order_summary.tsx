@@ -3,6 +3,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { formatMoneyLabel } from '../../../../core/currency/app_currency.ts';
+import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { FormatNumber } from '../../../../core/money/index.ts';
@@ -170,7 +171,8 @@ export function PosCustomerDisplayOrderSummary(props: PosCustomerDisplayOrderSum
             {props.showDetails && customerName !== '' && (
               <Box sx={{ mt: '8px' }}>
                 <InfoRow label={tr('customer_display_insurance_customer')} value={props.insuranceCustomerName ?? ''} typed />
-                {coverage > 0 && <InfoRow label={tr('customer_display_insurance_coverage')} value={`${FormatNumber(coverage)} %`} />}
+                {/* Isolated: right to left, a bare "20.00 %" reads "% 20.00". */}
+                {coverage > 0 && <InfoRow label={tr('customer_display_insurance_coverage')} value={ltrIsolate(`${FormatNumber(coverage)} %`)} />}
               </Box>
             )}
             <Box sx={{ mt: '12px' }}>
