@@ -198,6 +198,18 @@ describe('the second screen', () => {
     ...over,
   });
   const sums = () => screen.getAllByTestId('display-sum-row').map((row) => row.lastElementChild?.textContent);
+  // A VAT of 0 is still a figure the customer is told, as the cashier's checkout shows it; only the details switch hides it.
+  it.each([
+    [true, [textsEn.msg_d89e6acb, textsEn.msg_c0874632]],
+    [false, [textsEn.msg_d89e6acb]],
+  ])('with the details switch %s, a checkout without VAT shows the rows %j', async (showDetails, rows) => {
+    await open();
+    await update(PosCustomerDisplayMapper.checkoutFromDialog(figures({ vatIsPercent: false, vatText: '0' })), new PosCustomerDisplaySettings({ showDetails }));
+    const sumRows = screen.getAllByTestId('display-sum-row');
+    expect(sumRows.map((row) => row.firstElementChild?.textContent)).toEqual(rows);
+    expect(sumRows[1]?.lastElementChild?.textContent ?? null).toBe(showDetails ? formatMoneyLabel(0) : null);
+  });
+
   it.each([
     ['a VAT typed as "-"', figures({ vatText: '-' }), ['\u2014'], textsEn.total],
     ['a fixed discount typed as "-"', figures({ discountText: '-' }), ['1.00', '\u2014'], textsEn.total],
