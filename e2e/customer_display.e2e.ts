@@ -4,10 +4,11 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
+import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { hashPassword } from '../src/features/pos/user/controllers/password_digest.ts';
 import {
   PosCustomerDisplayCart,
@@ -18,6 +19,7 @@ import {
   PosCustomerDisplaySettings,
   type PosCustomerDisplayState,
 } from '../src/features/pos/customer_display/index.ts';
+import { PosCustomerDisplaySettingsStore } from '../src/features/pos/customer_display/services/pos_customer_display_settings_store.ts';
 import { PROTOCOL_VERSION } from '../src/platform/rpc/index.ts';
 import { toWireText } from '../src/platform/rpc/wire_codec.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
@@ -179,6 +181,60 @@ describe('the customer display in Chromium', () => {
     expect(drawn.first).toBeLessThan(drawn.last);
     expect(drawn.times).toBeLessThan(drawn.first);
     await screen.screenshot({ path: join(tmpdir(), 'torvane-typed-names-customer-display-ar.png') });
+  });
+
+  // The checkout's labels come in the counter's language; an English "VAT: 15.00%" ran "15.00% :VAT" on the Arabic screen.
+  it("sets the checkout labels of an English counter in their own direction on the Arabic screen", async () => {
+    const data = await seedEnrolledCounter('ak_e2e_display_en', async (database, platform) => {
+      await platform.preferences.setString('app_locale_code', 'en');
+      await PosCustomerDisplaySettingsStore.save(platform.preferences, new PosCustomerDisplaySettings({ enabled: true }));
+      await database.executor.execute('INSERT INTO users (name, password_hash, role) VALUES (?, ?, ?)', ['mona', hashPassword('1234'), 2]);
+      await database.executor.execute('INSERT INTO products (id, name, price, quantity) VALUES (?, ?, ?, ?)', [1, 'Tea', 10, 9]);
+    });
+    const { page, host } = await openSeededCounter(journey, data);
+    const screen = await journey.browser().newPage({ viewport: { width: 1280, height: 800 } });
+    cleanups.push(() => screen.close());
+    await screen.goto(`${new URL(host.url).origin}/pos_customer_display?t=${host.token}`);
+    await screen.getByText(textsAr.customer_display_waiting).waitFor();
+    await signInOnCounter(page, 'mona', '1234', textsEn);
+    await openSessionOnSaleScreen(page, textsEn);
+    await page.getByTestId('sale-product-card-1').click();
+    await page.getByRole('button', { name: textsEn.pay }).click();
+    const dialog = page.getByTestId('checkout-dialog');
+    await dialog.getByLabel(textsEn.value_6).fill('15');
+    await dialog.getByLabel(textsEn.discount_6).fill('10');
+    const vat = screen.locator('p', { hasText: 'VAT:' });
+    await vat.filter({ hasText: '15.00' }).waitFor();
+    const order = (label: Locator, marks: readonly string[]) =>
+      label.evaluate((element, wanted) => {
+        const range = document.createRange();
+        const text = element.textContent ?? '';
+        const node = (index: number): [Node, number] => {
+          const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+          let rest = index;
+          for (let at = walker.nextNode(); at !== null; at = walker.nextNode()) {
+            const length = (at.textContent ?? '').length;
+            if (rest < length) return [at, rest];
+            rest -= length;
+          }
+          throw new Error('no such character');
+        };
+        return wanted.map((mark) => {
+          const [at, offset] = node(text.indexOf(mark));
+          range.setStart(at, offset);
+          range.setEnd(at, offset + 1);
+          return range.getBoundingClientRect().left;
+        });
+      }, marks);
+    // Left to right as English reads: the word, then its figure with the sign after it.
+    const [word, figure, sign] = await order(vat, ['V', '1', '%']);
+    expect(word).toBeLessThan(figure!);
+    expect(figure).toBeLessThan(sign!);
+    // Still on the right-hand side of the row, where the screen's labels start.
+    const row = (await screen.getByTestId('display-sum-row').filter({ hasText: 'VAT:' }).boundingBox())!;
+    const label = (await vat.boundingBox())!;
+    expect(row.x + row.width - (label.x + label.width)).toBeLessThan(2);
+    await shoot(screen, 'customer-display-checkout-english-counter');
   });
 
   it('a window opened by hand shows what another page sends: the cart, a final invoice, idle, and nothing once closed', async () => {

@@ -51,11 +51,15 @@ function signedMoney(amount: number): string {
 /** A discount or an insurer's share shows its row when there is one, or while it is not known. */
 const hasShare = (amount: number) => amount > 0 || Number.isNaN(amount);
 
-function SumRow({ label, amount, color }: { readonly label: string; readonly amount: number; readonly color?: string }) {
+/**
+ * A sum's label and amount. A label the counter wrote (`given`) comes in the counter's language and
+ * reads in its own direction: an English "VAT: 15.00%" ran "15.00% :VAT" on this right-to-left screen.
+ */
+function SumRow({ label, amount, color, given = false }: { readonly label: string; readonly amount: number; readonly color?: string; readonly given?: boolean }) {
   return (
     <Stack direction="row" sx={{ alignItems: 'center', py: '3px', gap: 1 }} data-testid="display-sum-row">
       <Typography variant="body2" sx={{ flex: 1, minWidth: 0 }}>
-        {label}
+        {given ? <bdi dir="auto">{label}</bdi> : label}
       </Typography>
       <Typography variant="body2" noWrap sx={{ fontWeight: 600, color }}>
         {signedMoney(amount)}
@@ -165,8 +169,8 @@ export function PosCustomerDisplayOrderSummary(props: PosCustomerDisplayOrderSum
         <SumRow label={tr('msg_d89e6acb')} amount={props.subtotal} />
         {grandTotal !== null ? (
           <>
-            {props.showDetails && <SumRow label={props.vatLabel ?? tr('customer_display_vat')} amount={props.vatAmount ?? 0} />}
-            {props.showDiscounts && hasShare(discount) && <SumRow label={props.discountLabel ?? tr('customer_display_discount')} amount={-discount} color={merchantColors.error} />}
+            {props.showDetails && <SumRow label={props.vatLabel ?? tr('customer_display_vat')} given={props.vatLabel != null} amount={props.vatAmount ?? 0} />}
+            {props.showDiscounts && hasShare(discount) && <SumRow label={props.discountLabel ?? tr('customer_display_discount')} given={props.discountLabel != null} amount={-discount} color={merchantColors.error} />}
             {props.showDiscounts && hasShare(covered) && <SumRow label={tr('pdf_thermal_insurance_discount')} amount={-covered} color={merchantColors.error} />}
             {props.showDetails && customerName !== '' && (
               <Box sx={{ mt: '8px' }}>
