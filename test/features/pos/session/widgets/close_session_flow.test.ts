@@ -9,6 +9,7 @@ import { ensureSessionActionTime } from '../../../../../src/features/pos/session
 import { runPosStartSessionFlow } from '../../../../../src/features/pos/session/widgets/start_session_flow.ts';
 import { fixedNowMs, makeSessionFixture, type SessionFixture } from '../../../../core/services/session_fixture.ts';
 import { withoutIsolates } from '../../../../support/without_isolates.ts';
+import { line, saleInput } from '../../../../core/services/sale_fixture.ts';
 
 // The flows over the real data service; the user's answers to the picker and the dialog are scripted.
 let fx: SessionFixture;
@@ -168,6 +169,26 @@ describe('the close flow', () => {
     if (expected === null) expect(warnings).toEqual([null]);
     else expect(withoutIsolates(warnings[0])).toContain(expected);
     expect(unsentInvoicesWarning({ pending, failed })).toBe(warnings[0]);
+  });
+
+  // The outbox is filled when a push starts: a sale made since (sync off, or offline) is in no
+  // outbox row yet, and closing over it without a word would hide that it never left the counter.
+  it('warns about a sale made on the counter that no upload has taken up yet, and not once the server has it', async () => {
+    const sessionId = await fx.openSession({ openedAt: new Date(2026, 2, 10, 9, 0, 0) });
+    const productId = Number((await fx.database.executor.execute("INSERT INTO products (name, price, quantity) VALUES ('tea', '10', 100)")).lastInsertRowid);
+    await service.createSaleInvoice(saleInput(sessionId, fx.userId, [line(1, productId, 1, 10)], { paymentMethod: 'cash' }));
+    const session = await service.getWorkSessionById(sessionId);
+    if (session === null) throw new Error('no session');
+    const warningNow = async (): Promise<string | null> => {
+      picks = [new Date(2026, 2, 10)];
+      answers = ['cancel'];
+      warnings = [];
+      await runPosCloseSessionFlow(deps(), screen, { currency: 'ج.س', onClosed: () => undefined, session, userId: fx.userId });
+      return warnings[0] ?? null;
+    };
+    expect(withoutIsolates(await warningNow())).toContain('معلّقة: 1، فاشلة: 0');
+    await fx.database.executor.execute('UPDATE sale_invoices SET is_synced = 1');
+    expect(await warningNow()).toBeNull();
   });
 
   it('a failed read of the unsent invoices is said with the error style; nothing is asked or closed', async () => {
