@@ -16,11 +16,17 @@ async function countWhere(executor: SqlExecutor, status: 'pending' | 'failed'): 
   return Number(rows[0]?.c ?? 0);
 }
 
-/** Sale-invoice operations still waiting or rejected: closing a session warns about them. */
+// A sale not yet uploaded that no waiting or rejected operation carries: the outbox is filled when a
+// push starts (and never in the older sync), so a sale made since is in no row of it yet.
+const unqueuedUnsentInvoicesSql =
+  "SELECT COUNT(*) AS c FROM sale_invoices s WHERE s.is_synced = 0 AND NOT EXISTS (SELECT 1 FROM sync_outbox o WHERE o.entity = 'sale_invoice' AND o.uid = s.sync_uid AND o.status IN ('pending', 'failed'))";
+
+/** Sale invoices not on the server yet, waiting or rejected: closing a session warns about them. */
 export async function saleInvoiceOutboxCounts(executor: SqlExecutor): Promise<SaleInvoiceOutboxCounts> {
-  const pending = await countWhere(executor, 'pending');
+  const queued = await countWhere(executor, 'pending');
   const failed = await countWhere(executor, 'failed');
-  return { failed, pending };
+  const rows = await executor.query<{ c: number }>(unqueuedUnsentInvoicesSql);
+  return { failed, pending: queued + Number(rows[0]?.c ?? 0) };
 }
 
 /** The display label of an outbox entity, in the current language; unknown names show as they are. */

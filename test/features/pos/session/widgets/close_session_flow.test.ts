@@ -187,6 +187,11 @@ describe('the close flow', () => {
       return warnings[0] ?? null;
     };
     expect(withoutIsolates(await warningNow())).toContain('معلّقة: 1، فاشلة: 0');
+    // Queued or rejected, it is counted once, by its operation.
+    await fx.database.executor.execute("UPDATE sale_invoices SET sync_uid = 'inv-uid'");
+    await fx.database.executor.execute("INSERT INTO sync_outbox (op_id, entity, uid, intent, payload_json, created_at_ms, status) VALUES ('op-inv', 'sale_invoice', 'inv-uid', 'upsert', '{}', 0, 'failed')");
+    expect(withoutIsolates(await warningNow())).toContain('معلّقة: 0، فاشلة: 1');
+    await fx.database.executor.execute("UPDATE sync_outbox SET status = 'acked'");
     await fx.database.executor.execute('UPDATE sale_invoices SET is_synced = 1');
     expect(await warningNow()).toBeNull();
   });
