@@ -151,6 +151,13 @@ describe('the session treasury card', () => {
     expect(rows[1]?.textContent).toContain(textsEn.digital_4);
     expect(rows[0]?.textContent).toContain(textsEn.msg_40caa948);
   });
+
+  // Right to left, a bare "Uber (night)!" reads "!Uber (night)": a category someone typed takes its own direction.
+  it('sets a typed category in its own direction on the Arabic page', () => {
+    Get.find(LocaleController).setLocale('ar');
+    render(<PosSessionTreasuryTableCard title="T" rows={[entry(1, { category: 'Uber (night)!' }), entry(2, { category: 'أجرة (ليلية)' })]} />);
+    for (const category of ['Uber (night)!', 'أجرة (ليلية)']) expect(screen.getByText(category).closest('[dir="auto"]')).not.toBeNull();
+  });
 });
 
 function change(kindLabel: string, n: number): ShiftClosureModificationRow {
