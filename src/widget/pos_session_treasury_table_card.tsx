@@ -36,7 +36,10 @@ export const PosSessionTreasuryTableCard = observer(function PosSessionTreasuryT
     return (
       <Box key={entry.id} data-testid="session-treasury-row" sx={{ display: 'grid', gridTemplateColumns: columns, alignItems: 'center', textAlign: 'center', px: 2, py: 1, borderTop: '1px solid #EEEEEE' }}>
         <Typography {...ownDirectionCut(2, { fontSize: 14 })}>{description}</Typography>
-        <Typography sx={{ fontSize: 14 }}>{treasuryCategoryDisplayLabel(entry.category)}</Typography>
+        {/* A category someone typed reads in its own direction: "Uber (night)!" kept its mark at its end. */}
+        <Typography dir="auto" sx={{ fontSize: 14 }}>
+          {treasuryCategoryDisplayLabel(entry.category)}
+        </Typography>
         <Typography sx={{ fontSize: 14, fontWeight: 700, color: income ? colors.income : colors.expense }}>{income ? tr('msg_7fce496f') : tr('msg_40caa948')}</Typography>
         <Typography sx={{ fontSize: 14 }}>{entry.paymentMethod === 'cash' ? tr('cash_2') : tr('digital_4')}</Typography>
         <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{formatMoneyLabel(entry.amount)}</Typography>
