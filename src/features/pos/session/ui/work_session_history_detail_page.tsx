@@ -248,7 +248,8 @@ const HistoryContent = observer(function HistoryContent({ session, data }: { ses
           {open ? tr('msg_9ce8f078', { p0: dateTimeText(session.openedAt) }) : tr('msg_c5aebf2e', { p0: dateTimeText(session.openedAt), p1: dateTimeText(session.closedAt ?? session.openedAt) })}
         </Typography>
         {(opener !== '' || closer !== '') && (
-          <Typography data-testid="history-names" sx={{ fontSize: 14 }}>
+          // Kept as written: collapsed to one space, "mona Closed by karim" read as one name.
+          <Typography data-testid="history-names" sx={{ fontSize: 14, whiteSpace: 'pre-wrap' }}>
             {[opener !== '' ? tr('session_history_opened_by', { name: nameIsolate(opener) }) : null, closer !== '' ? tr('session_history_closed_by', { name: nameIsolate(closer) }) : null].filter((line) => line !== null).join('   ')}
           </Typography>
         )}

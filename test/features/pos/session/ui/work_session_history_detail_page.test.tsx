@@ -197,6 +197,8 @@ describe('the header of a session history', () => {
     await fx.database.executor.execute("UPDATE work_sessions SET opened_by_name = ' mona ', closed_by_name = 'karim' WHERE id = ?", [sessionId]);
     await show(sessionId);
     expect(screen.getByTestId('history-names').textContent).toBe('Opened by \u2068mona\u2069   Closed by \u2068karim\u2069');
+    // Collapsed to one space, the spaces between the two let "mona Closed by karim" read as one name.
+    expect(getComputedStyle(screen.getByTestId('history-names')).whiteSpace).toBe('pre-wrap');
   });
 
   it('reads the session again on a pull from the top of its content', async () => {
