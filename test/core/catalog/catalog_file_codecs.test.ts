@@ -1,3 +1,4 @@
+import Decimal from 'decimal.js';
 import { describe, expect, it } from 'vitest';
 import { canonicalNumberText, doubleText, readCatalogCsv } from '../../../src/core/catalog/file/catalog_csv_reader.ts';
 import { ProductCatalogXlsxCodec } from '../../../src/core/catalog/file/product_catalog_xlsx_codec.ts';
@@ -62,6 +63,12 @@ describe('ProductCatalogXlsxCodec', () => {
     expect(decoded[1]).toEqual(rows[1]);
     expect(entryText(encoded, 'xl/worksheets/sheet1.xml')).toContain('<c r="Q2" t="inlineStr">');
     expect(Object.keys(unzipSync(encoded))).toEqual(['[Content_Types].xml', '_rels/.rels', 'xl/workbook.xml', 'xl/_rels/workbook.xml.rels', 'xl/styles.xml', 'xl/worksheets/sheet1.xml']);
+  });
+
+  // A decimal price or a date written through JSON came back wrapped in quotes: "\"12.5\"".
+  it('writes a value that is no text in its text form', () => {
+    const at = new Date(2026, 2, 10);
+    expect(ProductCatalogXlsxCodec.decode(ProductCatalogXlsxCodec.encode([[new Decimal('12.50'), 5, true, at]]))).toEqual([['12.5', '5', 'true', String(at)]]);
   });
 
   it('writes a row without values as an empty row element', () => {

@@ -67,6 +67,23 @@ function inflateEntries(bytes: Uint8Array, wanted: ReadonlySet<string>): Record<
   return unzipSync(bytes, { filter: (file) => wanted.has(file.name) });
 }
 
+/** A cell's value in its own text form: through JSON a decimal price or a date came back wrapped in quotes. */
+function textForm(value: unknown): string {
+  switch (typeof value) {
+    case 'string':
+      return value;
+    case 'undefined':
+      return '';
+    case 'number':
+    case 'boolean':
+    case 'bigint':
+      return String(value);
+    default:
+      if (value === null) return '';
+      return typeof (value as { toString?: unknown }).toString === 'function' ? (value as { toString(): string }).toString() : (JSON.stringify(value) ?? '');
+  }
+}
+
 /** The one-sheet workbook of the catalog file: texts in, texts out. */
 export const ProductCatalogXlsxCodec = {
   decode(bytes: Uint8Array): string[][] {
@@ -119,7 +136,7 @@ export const ProductCatalogXlsxCodec = {
     rows.forEach((row, rowIndex) => {
       parts.push(`<row r="${rowIndex + 1}">`);
       row.forEach((value, column) => {
-        const text = typeof value === 'string' ? value : value === null || value === undefined ? '' : typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint' ? String(value) : JSON.stringify(value);
+        const text = textForm(value);
         const columnLetters = (letters[column] ??= ProductCatalogXlsxCodec._colLettersFromIndex(column));
         parts.push(`<c r="${columnLetters}${rowIndex + 1}" t="inlineStr"><is><t>${markup.test(text) ? ProductCatalogXlsxCodec._xmlEscape(text) : text}</t></is></c>`);
       });
