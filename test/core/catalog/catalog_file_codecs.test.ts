@@ -107,6 +107,19 @@ describe('ProductCatalogXlsxCodec', () => {
     expect(() => ProductCatalogXlsxCodec.decode(workbook(files))).toThrow(message);
   });
 
+  // A sheet saved in a legacy Arabic code page read as names of replacement marks, imported as such.
+  it.each([
+    ['the sheet', sheet('<row><c r="A1" t="inlineStr"><is><t>#</t></is></c></row>'), '<sst/>'],
+    ['the shared strings', sheet('<row><c r="A1" t="s"><v>0</v></c></row>'), '<sst><si><t>#</t></si></sst>'],
+  ])('refuses %s when its bytes are no UTF-8', (_part, sheetText, sharedText) => {
+    const legacyAlefLam = (text: string) => {
+      const [before = '', after] = text.split('#');
+      return after === undefined ? strToU8(text) : new Uint8Array([...strToU8(before), 0xc7, 0xe1, ...strToU8(after)]);
+    };
+    const file = zipSync({ 'xl/worksheets/sheet1.xml': legacyAlefLam(sheetText), 'xl/sharedStrings.xml': legacyAlefLam(sharedText) });
+    expect(() => ProductCatalogXlsxCodec.decode(file)).toThrow();
+  });
+
   it('decodes character references and CDATA inside texts', () => {
     const file = workbook({ 'xl/worksheets/sheet1.xml': sheet('<row><c r="A1" t="inlineStr"><is><t>&#65;&#x42; &amp;<![CDATA[<c>]]></t></is></c></row>') });
     expect(ProductCatalogXlsxCodec.decode(file)).toEqual([['AB &<c>']]);
