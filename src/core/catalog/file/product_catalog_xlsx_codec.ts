@@ -43,7 +43,8 @@ const fixedParts: readonly (readonly [string, string])[] = [
 ];
 
 const sheetEntry = /xl\/worksheets\/sheet(\d+)\.xml/;
-const utf8 = new TextDecoder('utf-8');
+// Fatal: a sheet saved in a legacy code page would otherwise import names of replacement marks.
+const utf8 = new TextDecoder('utf-8', { fatal: true });
 const largestSheetNumber = 1073741824;
 const markup = /[&<>"]/;
 
