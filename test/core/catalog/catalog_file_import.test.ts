@@ -38,7 +38,9 @@ async function movements(): Promise<[number, string][]> {
 describe('importing the catalog file', () => {
   it.each([
     ['empty file', 'a.csv', new Uint8Array(), () => tr('empty_or_un')],
-    ['broken workbook', 'a.xlsx', new TextEncoder().encode('PK not really'), () => tr('msg_d1057114', { e: '\u2068invalid zip data\u2069' })],
+    ['broken workbook', 'a.xlsx', new TextEncoder().encode('PK not really'), () => tr('msg_d1057114', { e: tr('catalog_xlsx_damaged') })],
+    ['text named as a workbook', 'a.xlsx', new TextEncoder().encode('name,price'), () => tr('msg_d1057114', { e: tr('catalog_xlsx_not_workbook') })],
+    ['workbook without a sheet', 'a.xlsx', zipSync({ 'xl/workbook.xml': strToU8('<workbook/>') }), () => tr('msg_d1057114', { e: tr('catalog_xlsx_no_sheet') })],
     ['missing quantity column', 'a.csv', csv('NAME,sale_price', 'Cola,1'), () => tr('un_from')],
     ['LF-only lines', 'a.csv', new TextEncoder().encode('name,sale_price,quantity\n'), () => tr('msg_d7e92859')],
     ['LF-only lines with data', 'a.csv', new TextEncoder().encode('name,sale_price,quantity\nCola,1,2\n'), () => tr('un_from')],

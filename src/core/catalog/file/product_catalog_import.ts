@@ -5,8 +5,8 @@ import { CatalogImportLease } from './catalog_import_lease.ts';
 import { CatalogImportRun } from './catalog_import_run.ts';
 import { locateColumns, single, type CatalogImportProgress, type ProductImportOutcome } from './catalog_import_rows.ts';
 import { readCatalogCsv } from './catalog_csv_reader.ts';
-import { ProductCatalogXlsxCodec, XlsxSheetTooLargeError } from './product_catalog_xlsx_codec.ts';
-import { nameIsolate } from '../../documents/bidi_isolate.ts';
+import { ProductCatalogXlsxCodec, XlsxFormatError, XlsxSheetTooLargeError } from './product_catalog_xlsx_codec.ts';
+import { debugLog } from '../../error/debug_log.ts';
 
 export { defaultMeasurementUnitId, parseFileNumber, type CatalogImportProgress, type ProductImportOutcome } from './catalog_import_rows.ts';
 
@@ -17,6 +17,14 @@ export function looksLikeXlsx(bytes: Uint8Array, lowerName: string): boolean {
   if (lowerName.endsWith('.xlsx')) return true;
   if (lowerName.endsWith('.csv') || lowerName.endsWith('.txt')) return false;
   return bytes.length >= 2 && bytes[0] === 0x50 && bytes[1] === 0x4b;
+}
+
+/** Why a workbook could not be read, in the page's words; the reader's own text goes to the log. */
+function workbookFailure(error: unknown): string {
+  if (error instanceof XlsxFormatError && error.message === 'not_xlsx') return tr('catalog_xlsx_not_workbook');
+  if (error instanceof XlsxFormatError && error.message === 'no_sheet') return tr('catalog_xlsx_no_sheet');
+  debugLog('catalog import: workbook not read', error);
+  return tr('catalog_xlsx_damaged');
 }
 
 /** Rows of texts from the file, or the one warning that ends the import. */
@@ -30,7 +38,7 @@ export function readCatalogFileRows(bytes: Uint8Array, fileName: string): { read
       if (error instanceof XlsxSheetTooLargeError) {
         return { warning: error.past === 'rows' ? tr('catalog_file_too_many_rows', { limit: String(maxCatalogFileRows) }) : tr('catalog_file_too_many_columns', { limit: String(maxCatalogFileColumns) }) };
       }
-      return { warning: tr('msg_d1057114', { e: nameIsolate(error instanceof Error ? error.message : String(error)) }) };
+      return { warning: tr('msg_d1057114', { e: workbookFailure(error) }) };
     }
   }
   return { rows: readCatalogCsv(bytes) };
