@@ -125,7 +125,9 @@ function lenientInt(value: SqlValue | undefined): number {
 /** A stored time column (seconds, milliseconds or finer) as epoch milliseconds; missing is now, text that is no time is null. */
 export function sqlEpochToMs(value: SqlValue | undefined, nowMs: number): number | null {
   if (value === null || value === undefined) return nowMs;
-  const raw = typeof value === 'number' ? Math.trunc(value) : Number.parseInt(asText(value), 10);
+  // A number's text only: parsed leniently, "2026-03-10" read as 2026 seconds, a day of 1970.
+  const text = typeof value === 'number' || typeof value === 'bigint' ? '' : asText(value).trim();
+  const raw = typeof value === 'number' ? Math.trunc(value) : typeof value === 'bigint' ? Number(value) : /^[+-]?\d+(?:\.\d*)?$/.test(text) ? Math.trunc(Number(text)) : Number.NaN;
   if (!Number.isFinite(raw)) return null;
   const ms = raw <= 10_000_000_000 ? raw * 1000 : normalizeStoredEpochMs(raw);
   const normal = normalizeOverflowingEpochMsInt(ms);

@@ -202,8 +202,9 @@ describe('times and rates', () => {
     expect(sqlEpochToMs(raw, fixedNowMs)).toBe(ms);
   });
 
-  // Text that is no time was read as 0, and the session's times showed a day in 1970.
-  it.each(['yesterday', '', 'n/a'])('text that is no time (%j) reads as none, not as 1970', (raw) => {
+  // Text that is no time was read as 0, and the session's times showed a day in 1970; a written date
+  // read as its year's number of seconds, a day of 1970 too.
+  it.each(['yesterday', '', 'n/a', '2026-03-10', '2026-03-10 09:00', '12 noon'])('text that is no time (%j) reads as none, not as 1970', (raw) => {
     expect(sqlEpochToMs(raw, fixedNowMs)).toBeNull();
   });
 
@@ -236,7 +237,7 @@ describe('inventory risks', () => {
   it('sets aside an expiry date stored as text that is no time, and keeps the dates that read', async () => {
     await product(1, 'Milk', 1);
     await product(2, 'Salt', 1);
-    await exec("INSERT INTO product_expiry_dates (product_id, expires_at) VALUES (1, 'soon'), (2, 'n/a'), (2, ?)", [Math.trunc((fixedNowMs + 3 * 86_400_000) / 1000)]);
+    await exec("INSERT INTO product_expiry_dates (product_id, expires_at) VALUES (1, 'soon'), (1, '2026-03-01'), (2, 'n/a'), (2, ?)", [Math.trunc((fixedNowMs + 3 * 86_400_000) / 1000)]);
     expect(await buildInventoryRiskSignals(fx.database.executor, fixedNowMs)).toEqual([{ name: 'Salt', stockQty: 7, daysToExpiry: 3 }]);
   });
 
