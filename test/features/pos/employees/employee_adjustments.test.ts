@@ -181,6 +181,31 @@ describe('an adjustment whose amount does not read', () => {
   });
 });
 
+// Read as a number, a blank day was 1 January 1970 and fell out of the sum unsaid, and a word was a
+// day of no date the sum still counted; the employee's own ledger refuses both.
+describe('a money row whose stored time does not read', () => {
+  it.each([
+    ['a blank attendance day', "UPDATE employee_attendances SET date = '' WHERE employee_id = ?"],
+    ['an attendance day written as a date', "UPDATE employee_attendances SET date = '2026-03-03' WHERE employee_id = ?"],
+    ['a word for an attendance update time', "UPDATE employee_attendances SET updated_at = 'yesterday' WHERE employee_id = ?"],
+    ['a blank adjustment time', "UPDATE employee_adjustments SET created_at = '' WHERE employee_id = ?"],
+    ['a salary payment day written as a date', "UPDATE employee_salary_payments SET payment_date = '2026-03-04' WHERE employee_id = ?"],
+  ])('%s gives that employee no figures, and leaves the others whole', async (_name, damage) => {
+    const lina = await f.employee('Lina', 80);
+    await f.attendance(lina.id, storedDay(2026, 3, 2), { amount: 80 });
+    await f.attendance(sami.id, storedDay(2026, 3, 2));
+    await f.attendance(sami.id, storedDay(2026, 3, 3));
+    await f.controller.addAdvanceToEmployee(sami, entry(50));
+    await f.controller.payAccruedSalary(sami, entry(20));
+    await f.rows(damage, [sami.id]);
+    await f.controller.loadEmployees();
+    expect({
+      lina: [f.controller.accruedByEmployeeId.get(lina.id), f.controller.figuresUnreadable.has(lina.id)],
+      sami: [f.controller.accruedByEmployeeId.has(sami.id), f.controller.outstandingAdvanceByEmployeeId.has(sami.id), f.controller.figuresUnreadable.has(sami.id)],
+    }).toEqual({ lina: [80, false], sami: [false, false, true] });
+  });
+});
+
 // The refusal of a refund's amount is worded «مبلغ الاسترجاع غير صالح», as the payroll texts give it.
 describe('a refund refused in Arabic', () => {
   it("says the refund's amount is not valid in its own words", async () => {

@@ -1,9 +1,9 @@
 import { PeopleV2Money } from '../../../../core/sync/domains/people/people_v2_money.ts';
-import type { EmployeeAdjustmentType } from '../../../../database/schema/index.ts';
 import { employeeAdjustments, employeeAttendances, employeeSalaryPayments, employees, type Employee, type EmployeeAdjustment, type EmployeeAttendance, type EmployeeSalaryPayment } from '../../../../database/tables/people_tables.ts';
 import type { SqlExecutor } from '../../../../platform/index.ts';
 import { EmployeeDay } from './employee_day.ts';
 import { sqlPlaceholders } from '../../../../database/query/sql_placeholders.ts';
+import { readColumnsOf } from '../../../../database/collected_rows.ts';
 import { oneRowOrRefuse, readEachRow, type ReadRows } from '../../../../core/error/read_each_row.ts';
 import { WordsFailure } from '../../../../core/error/failure_words.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
@@ -19,8 +19,6 @@ export interface EmployeeLedger {
   readonly adjustments: readonly AccrualAdjustment[];
   readonly salaryPayments: readonly AccrualPayment[];
 }
-
-const seconds = (value: number): Date => new Date(Number(value) * 1000);
 
 export interface EmployeeMoneyFigures {
   readonly accrued: number;
@@ -119,28 +117,34 @@ export const EmployeeLedgerReads = {
   async figures(executor: SqlExecutor, employeeIds: readonly number[]): Promise<Map<number, EmployeeMoneyFigures | null>> {
     const ledgers = new Map<number, { attendances: AccrualAttendance[]; adjustments: AccrualAdjustment[]; salaryPayments: AccrualPayment[] }>();
     for (const id of employeeIds) ledgers.set(id, { attendances: [], adjustments: [], salaryPayments: [] });
+    // Read as the tables' own readers read them: a day or time that is no number was 1970 (or no
+    // date at all) in the sum, where the employee's own ledger refuses it.
+    const unreadable = new Set<number>();
+    const each = async (sql: string, into: (ledger: { attendances: AccrualAttendance[]; adjustments: AccrualAdjustment[]; salaryPayments: AccrualPayment[] }, row: SqlRow) => unknown): Promise<void> => {
+      for (const row of await executor.query(sql, employeeIds)) {
+        const employeeId = Number(row['employee_id']);
+        const ledger = ledgers.get(employeeId);
+        if (ledger === undefined) continue;
+        try {
+          into(ledger, row);
+        } catch {
+          unreadable.add(employeeId);
+        }
+      }
+    };
     if (employeeIds.length > 0) {
       const inIds = `employee_id IN (${sqlPlaceholders(employeeIds.length)})`;
-      for (const row of await executor.query<{ employee_id: number; date: number; is_present: number; daily_amount: number; updated_at: number }>(
-        `SELECT employee_id, date, is_present, daily_amount, updated_at FROM employee_attendances WHERE ${inIds} ORDER BY date, id`,
-        employeeIds,
-      )) {
-        ledgers.get(row.employee_id)?.attendances.push({ date: seconds(row.date), isPresent: row.is_present === 1, dailyAmount: row.daily_amount, updatedAt: seconds(row.updated_at) });
-      }
-      for (const row of await executor.query<{ employee_id: number; amount: number; type: EmployeeAdjustmentType; treasury_id: number | null; comment: string | null; created_at: number }>(
-        `SELECT employee_id, amount, type, treasury_id, comment, created_at FROM employee_adjustments WHERE ${inIds} ORDER BY id`,
-        employeeIds,
-      )) {
-        ledgers.get(row.employee_id)?.adjustments.push({ amount: row.amount, type: row.type, treasuryId: row.treasury_id, comment: row.comment, createdAt: seconds(row.created_at) });
-      }
-      for (const row of await executor.query<{ employee_id: number; amount: number; treasury_id: number | null; payment_date: number }>(
-        `SELECT employee_id, amount, treasury_id, payment_date FROM employee_salary_payments WHERE ${inIds} ORDER BY id`,
-        employeeIds,
-      )) {
-        ledgers.get(row.employee_id)?.salaryPayments.push({ amount: row.amount, treasuryId: row.treasury_id, paymentDate: seconds(row.payment_date) });
-      }
+      await each(`SELECT employee_id, date, is_present, daily_amount, updated_at FROM employee_attendances WHERE ${inIds} ORDER BY date, id`, (ledger, row) =>
+        ledger.attendances.push(readColumnsOf(employeeAttendances, row, ['date', 'isPresent', 'dailyAmount', 'updatedAt'])),
+      );
+      await each(`SELECT employee_id, amount, type, treasury_id, comment, created_at FROM employee_adjustments WHERE ${inIds} ORDER BY id`, (ledger, row) =>
+        ledger.adjustments.push(readColumnsOf(employeeAdjustments, row, ['amount', 'type', 'treasuryId', 'comment', 'createdAt'])),
+      );
+      await each(`SELECT employee_id, amount, treasury_id, payment_date FROM employee_salary_payments WHERE ${inIds} ORDER BY id`, (ledger, row) =>
+        ledger.salaryPayments.push(readColumnsOf(employeeSalaryPayments, row, ['amount', 'treasuryId', 'paymentDate'])),
+      );
     }
-    return new Map([...ledgers].map(([id, ledger]) => [id, figuresOrNull(ledger)]));
+    return new Map([...ledgers].map(([id, ledger]) => [id, unreadable.has(id) ? null : figuresOrNull(ledger)]));
   },
 
   /** The month's rows that read, from its first stored day up to, not including, the next month's first; a day that does not read is left out by id. */
