@@ -154,9 +154,14 @@ export function peakHoursFromInvoices(invoices: readonly Pick<SaleInvoice, 'crea
   return topHours(counts);
 }
 
+// The stored time as a whole number, NULL when it is none: cast as it is, a word, a blank or a
+// written date ("2026-03-10" casts to 2026) was a time of 1970.
+const storedSeconds =
+  "CASE WHEN typeof(created_at) IN ('integer', 'real') OR (typeof(created_at) = 'text' AND trim(created_at) <> '' AND trim(created_at) NOT GLOB '*[^0-9]*') THEN CAST(trim(created_at) AS INTEGER) END";
+
 export async function peakHoursFromSessionSql(executor: SqlExecutor, sessionId: number): Promise<PeakHourOrderCount[]> {
   const rows = await executor.query(
-    `SELECT CAST(strftime('%H', CASE WHEN CAST(created_at AS INTEGER) > 10000000000 THEN CAST(created_at AS INTEGER) / 1000 ELSE CAST(created_at AS INTEGER) END, 'unixepoch', 'localtime') AS INTEGER) AS h, COUNT(*) AS c
+    `SELECT CAST(strftime('%H', CASE WHEN ${storedSeconds} > 10000000000 THEN ${storedSeconds} / 1000 ELSE ${storedSeconds} END, 'unixepoch', 'localtime') AS INTEGER) AS h, COUNT(*) AS c
      FROM sale_invoices WHERE session_id = ? AND is_active = 1 GROUP BY h HAVING h IS NOT NULL ORDER BY c DESC, h ASC LIMIT ?`,
     [sessionId, peakHourLimit],
   );

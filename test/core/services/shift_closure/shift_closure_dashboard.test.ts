@@ -106,6 +106,14 @@ describe('shift-closure dashboard', () => {
     expect(peakHoursFromInvoices(seven).map((p) => p.hour)).toEqual([1, 2, 3, 4, 5]);
   });
 
+  // Cast to a number, a sale time that was a word, a blank or a written date counted as midnight of 1 January 1970.
+  it.each(["'yesterday'", "''", "'2026-03-10 09:30'"])('leaves a sale whose stored time is %s out of the peak hours, by SQL as row by row', async (value) => {
+    await fx.invoice(sessionId, { createdAt: at(9, 10) });
+    const bad = await fx.invoice(sessionId, { createdAt: at(9, 20) });
+    await fx.database.executor.execute(`UPDATE sale_invoices SET created_at = ${value} WHERE id = ?`, [bad]);
+    expect(await peakHoursFromSessionSql(fx.database.executor, sessionId)).toEqual([{ hour: 9, orderCount: 1 }]);
+  });
+
   it('groups sales by category, product and price; returns net out', async () => {
     const cat = await fx.insert(productCategories, productCategories.insert({ name: 'Drinks' }));
     const tea = await fx.insert(products, products.insert({ name: 'Tea', price: 5, quantity: 0, categoryId: cat }));
