@@ -56,3 +56,15 @@ function fieldsNamed(schema: TableSchema, names: readonly string[]): readonly Fi
 export function readColumnsOf<R, K extends keyof R & string>(table: ReadableTable<R>, row: SqlRow, names: readonly K[]): Pick<R, K> {
   return readRowValues(fieldsNamed(table.schema, names), table.actualTableName, row) as Pick<R, K>;
 }
+
+/**
+ * One column of a row as `readColumnsOf` reads it, or null where it does not read: for a reader to
+ * which the value is only a detail (a sale's hour among the busiest hours), never a whole refusal.
+ */
+export function readColumnOrNull<R, K extends keyof R & string>(table: ReadableTable<R>, row: SqlRow, name: K): R[K] | null {
+  try {
+    return readColumnsOf(table, row, [name])[name];
+  } catch {
+    return null;
+  }
+}

@@ -4,6 +4,7 @@ import { uncategorisedProductLabel } from '../../../database/legacy_push/sale_in
 import { saleInvoiceLines, saleInvoices, type SaleInvoice, type SaleInvoiceLine } from '../../../database/tables/sale_invoice_tables.ts';
 import { prepareQuery, type Param } from '../../../database/query/prepared_query.ts';
 import { readRowValues } from '../../../database/schema/row_reader.ts';
+import { readColumnOrNull } from '../../../database/collected_rows.ts';
 import { refusingBlankMoney, type SchemaTable } from '../../../database/schema/index.ts';
 import { trCount } from '../../i18n/tr.ts';
 import { PosStateError } from '../pos_service/pos_state_error.ts';
@@ -116,9 +117,12 @@ const sessionLineGroupsSql = `SELECT MIN(id) AS first_id, COUNT(*) AS n, product
   GROUP BY product_id, unit_price, quantity, line_total, is_return ORDER BY first_id`;
 
 /** What the full dashboard reads of each active invoice: its counts, peak hours and breakdown. */
-export type DashboardInvoice = Pick<SaleInvoice, 'id' | 'isReturn' | 'createdAt' | 'paymentMethod' | 'cashPaidAmount' | 'digitalPaidAmount' | 'creditPaidAmount' | 'creditPaidMethod'>;
+export type DashboardInvoice = Pick<SaleInvoice, 'id' | 'isReturn' | 'paymentMethod' | 'cashPaidAmount' | 'digitalPaidAmount' | 'creditPaidAmount' | 'creditPaidMethod'> & { readonly createdAt: Date | null };
 const dashboardInvoiceColumns = ['id', 'is_return', 'created_at', 'payment_method', 'cash_paid_amount', 'digital_paid_amount', 'credit_paid_amount', 'credit_paid_method'] as const;
-const readDashboardInvoice = columnsReader<DashboardInvoice>(saleInvoices, dashboardInvoiceColumns);
+const readDashboardInvoiceFigures = columnsReader<Omit<DashboardInvoice, 'createdAt'>>(saleInvoices, dashboardInvoiceColumns.filter((column) => column !== 'created_at'));
+// Only the busiest hours read the time: one that does not read leaves the sale out of them (as the
+// lite form's SQL does), not the whole page.
+const readDashboardInvoice = (row: SqlRow): DashboardInvoice => ({ ...readDashboardInvoiceFigures(row), createdAt: readColumnOrNull(saleInvoices, row, 'createdAt') });
 const dashboardInvoicesNewestFirst = prepareQuery((db, param: Param<{ sessionId: number }>) =>
   db.selectFrom('sale_invoices').select(dashboardInvoiceColumns).where('session_id', '=', param('sessionId')).where('is_active', '=', 1).orderBy('created_at', 'desc').orderBy('id', 'desc'),
 );

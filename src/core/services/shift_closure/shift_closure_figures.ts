@@ -145,9 +145,11 @@ function topHours(counts: Map<number, number>): PeakHourOrderCount[] {
     .slice(0, peakHourLimit);
 }
 
-export function peakHoursFromInvoices(invoices: readonly Pick<SaleInvoice, 'createdAt'>[]): PeakHourOrderCount[] {
+/** A sale whose time did not read (null) is in no hour. */
+export function peakHoursFromInvoices(invoices: readonly { readonly createdAt: Date | null }[]): PeakHourOrderCount[] {
   const counts = new Map<number, number>();
   for (const invoice of invoices) {
+    if (invoice.createdAt === null) continue;
     const hour = invoice.createdAt.getHours();
     counts.set(hour, (counts.get(hour) ?? 0) + 1);
   }

@@ -107,11 +107,22 @@ describe('shift-closure dashboard', () => {
   });
 
   // Cast to a number, a sale time that was a word, a blank or a written date counted as midnight of 1 January 1970.
-  it.each(["'yesterday'", "''", "'2026-03-10 09:30'"])('leaves a sale whose stored time is %s out of the peak hours, by SQL as row by row', async (value) => {
+  it.each(["'yesterday'", "''", "'2026-03-10 09:30'"])('leaves a sale whose stored time is %s out of the peak hours counted by SQL', async (value) => {
     await fx.invoice(sessionId, { createdAt: at(9, 10) });
     const bad = await fx.invoice(sessionId, { createdAt: at(9, 20) });
     await fx.database.executor.execute(`UPDATE sale_invoices SET created_at = ${value} WHERE id = ?`, [bad]);
     expect(await peakHoursFromSessionSql(fx.database.executor, sessionId)).toEqual([{ hour: 9, orderCount: 1 }]);
+  });
+
+  // The full form refused the whole past session's page over that one time, where the lite form showed it.
+  it.each(["'yesterday'", "''", "'2026-03-10 09:30'"])('shows a past session holding a sale whose stored time is %s, the sale counted and out of the peak hours, in both forms', async (value) => {
+    await fx.invoice(sessionId, { createdAt: at(9, 10) });
+    const bad = await fx.invoice(sessionId, { createdAt: at(9, 20) });
+    await fx.database.executor.execute(`UPDATE sale_invoices SET created_at = ${value} WHERE id = ?`, [bad]);
+    for (const lite of [true, false]) {
+      const data = await loadShiftClosureDashboard(fx.database, sessionId, { lite, leaveOutUnreadableRows: true });
+      expect([lite, data.peakHours, data.counts.cashInvoiceCount]).toEqual([lite, [{ hour: 9, orderCount: 1 }], 2]);
+    }
   });
 
   it('groups sales by category, product and price; returns net out', async () => {
