@@ -139,6 +139,16 @@ describe('the month data', () => {
     expect([data.unpaidMonthLabels, data.unpaidMonthsAmountsLeftOut]).toEqual([[tr('month_5', { month_value: 3, year_value: 2026 })], 2]);
   });
 
+  // Its month was no month: listed as unpaid month 0 of year 0, its covered amount in no month's figures.
+  it.each(["'yesterday'", "''", "'2026-03-10'"])('counts the covered amount of an invoice whose stored time is %s as left out, in no month', async (value) => {
+    await fx.insured({ companyId: acme, covered: '10', at: localDay(2026, 3, 10) });
+    await fx.payment(acme, 2026, 3, '10');
+    await fx.insured({ companyId: acme, covered: '5', at: localDay(2026, 3, 11) });
+    await fx.executor.execute(`UPDATE sale_invoices SET created_at = ${value} WHERE insurance_covered_amount = '5'`);
+    const data = await _load(fx.executor, paidSeven, acme, 'Acme', 2026, 3);
+    expect([data.unpaidMonthLabels, data.unpaidMonthsAmountsLeftOut]).toEqual([[], 1]);
+  });
+
   it('adds amounts the grouped sum cannot read exactly (a sign, an exponent, a number cell) the exact way', async () => {
     await fx.insured({ companyId: acme, covered: '10', at: localDay(2026, 3, 10) });
     await fx.executor.execute("UPDATE sale_invoices SET insurance_covered_amount = '1e1' WHERE insurance_company_id = ?", [acme]);

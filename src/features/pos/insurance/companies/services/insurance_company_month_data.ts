@@ -152,11 +152,15 @@ const paidPerMonth: GroupedDecimalSumQuery = {
 async function unpaidMonthsRead(executor: SqlExecutor, companyId: number): Promise<{ readonly months: UnpaidMonth[]; readonly unreadable: number }> {
   const covered = await groupedExactSums(executor, coveredPerMonth, [companyId]);
   const paid = await groupedExactSums(executor, paidPerMonth, [companyId]);
-  const months = [...covered.entries()]
+  // An invoice whose stored time is no number has no month (SQL gives it none): its amount is left
+  // out and counted, where it made an unpaid "month 0 / 0".
+  const dated = [...covered.entries()].filter(([, group]) => group.keys.every((key) => key !== null));
+  const undated = [...covered.values()].filter((group) => group.keys.some((key) => key === null));
+  const months = dated
     .filter(([monthKey, group]) => group.sum.gt(paid.get(monthKey)?.sum ?? 0))
     .map(([, group]) => ({ year: Number(group.keys[0]), month: Number(group.keys[1]) }))
     .sort((a, b) => a.year - b.year || a.month - b.month);
-  return { months, unreadable: unreadableAmounts([...covered.values(), ...paid.values()]) };
+  return { months, unreadable: unreadableAmounts([...dated.map(([, group]) => group), ...paid.values()]) + undated.reduce((count, group) => count + group.count, 0) };
 }
 
 async function unpaidMonths(executor: SqlExecutor, companyId: number): Promise<UnpaidMonth[]> {
