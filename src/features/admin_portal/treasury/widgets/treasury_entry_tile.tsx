@@ -62,7 +62,7 @@ export function TreasuryEntryTile({ entry, display, onTap }: { readonly entry: P
         </span>
       </span>
       <span style={tileStyles.chips}>
-        <SmallChip label={treasuryCategoryDisplayLabel(TreasuryCategoryConstants.canonicalTreasury(textOf(entry.category)))} />
+        <SmallChip label={nameIsolate(treasuryCategoryDisplayLabel(TreasuryCategoryConstants.canonicalTreasury(textOf(entry.category))))} />
         <SmallChip label={tr(income ? 'msg_7fce496f' : 'msg_8a5a67c1')} style={income ? incomeChip : expenseChip} />
         <SmallChip label={arPaymentMethodLabel(entry.payment_method)} />
         {entry.is_session_locked === true && <SmallChip label={tr('session_29')} />}
@@ -103,7 +103,7 @@ export function TreasuryEntryDetailSheet({ entry, display, onEdit, onDelete }: {
       <DetailRow label={tr('description')} value={entry.comment === undefined ? '—' : textOf(entry.comment)} />
       <DetailRow label={tr('amount')} value={display.format(entry.amount)} />
       <DetailRow label={tr('type')} value={tr(portalTreasuryEntryIsIncome(entry) ? 'msg_7fce496f' : 'msg_8a5a67c1')} />
-      <DetailRow label={tr('category_3')} value={treasuryCategoryDisplayLabel(textOf(entry.category))} />
+      <DetailRow label={tr('category_3')} value={nameIsolate(treasuryCategoryDisplayLabel(textOf(entry.category)))} />
       <DetailRow label={tr('msg_4ee631d5')} value={arPaymentMethodLabel(entry.payment_method)} />
       {ref !== '' && <DetailRow label={tr('msg_874419f4')} value={ref} />}
       <DetailRow label={tr('date')} value={_fmtMs(entry.created_at_ms)} />

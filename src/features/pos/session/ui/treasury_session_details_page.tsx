@@ -309,7 +309,7 @@ function ExpensesView({ sessionId, kind }: { sessionId: number; kind: SessionAgg
                 <MenuItem value="">{tr('all_2')}</MenuItem>
                 {expenseCategoryOptions(rows).map((name) => (
                   <MenuItem key={name} value={name}>
-                    {dailyExpenseCategoryDisplayLabel(name)}
+                    <bdi>{dailyExpenseCategoryDisplayLabel(name)}</bdi>
                   </MenuItem>
                 ))}
               </TextField>

@@ -16,7 +16,7 @@ import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { appCurrencySuffix } from '../../../../core/currency/app_currency.ts';
-import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { ltrIsolate, nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { dailyExpenseCategoryDisplayLabel } from '../../../../core/labels/index.ts';
@@ -157,7 +157,7 @@ function StatisticsContent({ bundle, sessionId, source, tables, canViewAdvice }:
       )}
       <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 1.5 }}>
         <Kpi label={tr('msg_a129d79d')} value={String(bundle.activeInvoiceCount)} testId="kpi-active-invoices" />
-        <Kpi label={tr('category_expense')} value={topExpense === undefined ? tr('no_27') : dailyExpenseCategoryDisplayLabel(topExpense.category)} testId="kpi-top-expense" {...(topExpense !== undefined ? { sub: moneyText(topExpense.total) } : {})} />
+        <Kpi label={tr('category_expense')} value={topExpense === undefined ? tr('no_27') : nameIsolate(dailyExpenseCategoryDisplayLabel(topExpense.category))} testId="kpi-top-expense" {...(topExpense !== undefined ? { sub: moneyText(topExpense.total) } : {})} />
         <Kpi label={tr('total_net')} value={moneyText(bundle.dashboard.summary.totalSales)} testId="kpi-total-net" />
       </Stack>
       <Paper variant="outlined" data-testid="statistics-session-info" sx={{ p: 2, bgcolor: '#FFFFFF' }}>

@@ -217,7 +217,7 @@ export function ExpenseConsumptionCard({ rows, currencySuffix }: { rows: readonl
       emptyMessage={tr('no_in_this_session_2')}
       rows={rows}
       rowTestId="expense-consumption-row"
-      cells={(row) => [dailyExpenseCategoryDisplayLabel(row.category), money(row.cash, currencySuffix), money(row.digital, currencySuffix), <b key="total">{money(row.total, currencySuffix)}</b>]}
+      cells={(row) => [<bdi key="category">{dailyExpenseCategoryDisplayLabel(row.category)}</bdi>, money(row.cash, currencySuffix), money(row.digital, currencySuffix), <b key="total">{money(row.total, currencySuffix)}</b>]}
     />
   );
 }

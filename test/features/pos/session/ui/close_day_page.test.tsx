@@ -18,6 +18,7 @@ import { setCurrentDatabase } from '../../../../../src/database/current_database
 import { holdReadsOf } from '../../../../support/held_reads.ts';
 import { timeControllerOn } from '../../../../support/time_controller_on.ts';
 import { putRemoteConfigWithSync } from '../../../../support/quiet_remote_config.ts';
+import { withoutIsolates } from '../../../../support/without_isolates.ts';
 
 let p: InvoicePages;
 
@@ -279,7 +280,8 @@ describe('the statistics page in English', () => {
     const shown = within(screen.getByTestId('kpi-top-expense')).getByTestId('kpi-value').textContent ?? '';
     const first = screen.getAllByTestId('expense-consumption-row')[0]?.firstElementChild?.textContent;
     expect(shown).not.toContain('عام');
-    expect(shown).toBe(first);
+    // The same words; the figure above sets the name apart in its own direction.
+    expect(withoutIsolates(shown)).toBe(first);
   });
 
   it('says a table computed on request could not be read, whichever table it was', async () => {
