@@ -9,6 +9,8 @@ export interface LocalNotification {
   readonly bigText?: string;
   /** Opaque data handed back when the user opens the notification (a deep link, say). */
   readonly payload?: string;
+  /** A picture shown with it, as a "data:" address: the page may load pictures from no other site. */
+  readonly picture?: string;
   readonly createdAtMs: number;
 }
 

@@ -1,4 +1,4 @@
-import type { Notifications } from '../../platform/index.ts';
+import type { HttpClient, Notifications } from '../../platform/index.ts';
 import { NotificationDeepLink } from './notification_deep_link.ts';
 import { cutText } from './notification_texts.ts';
 import { debugLog } from '../error/debug_log.ts';
@@ -18,25 +18,44 @@ export function broadcastLocalId(number: number): number {
   return 920_000 + (((Math.trunc(number) % 100_000) + 100_000) % 100_000);
 }
 
+const pictureExtensions = ['.webp', '.jpeg', '.jpg', '.png', '.gif'] as const;
+const pictureTypes: Readonly<Record<string, string>> = { '.webp': 'image/webp', '.jpeg': 'image/jpeg', '.jpg': 'image/jpeg', '.png': 'image/png', '.gif': 'image/gif' };
+const pictureTimeoutMs = 12_000;
+
+/** The kind of a picture by its address: the first known extension anywhere in it, else ".img". */
+export function notificationPictureKind(address: string): string {
+  const lower = address.toLowerCase();
+  return pictureExtensions.find((extension) => lower.includes(extension)) ?? '.img';
+}
+
+function base64Of(bytes: Uint8Array): string {
+  let binary = '';
+  for (let start = 0; start < bytes.length; start += 0x8000) binary += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
+  return btoa(binary);
+}
+
 /**
- * Broadcast and system notifications on this device. The platform keeps no pictures with a
- * notification, so a picture address travels only inside the notification's own data.
+ * Broadcast and system notifications on this device. A picture is downloaded here and kept with
+ * the notification as a "data:" address, since the page may load pictures from no other site.
  */
 export class AppLocalNotificationsService {
   activeShopId: number | null = null;
   private readonly _notifications: Pick<Notifications, 'show'>;
   private readonly _open: (link: NotificationDeepLink, fallbackShopId: number | null) => Promise<void>;
 
-  constructor(notifications: Pick<Notifications, 'show'>, open: (link: NotificationDeepLink, fallbackShopId: number | null) => Promise<void>) {
+  private readonly _http: HttpClient | null;
+
+  constructor(notifications: Pick<Notifications, 'show'>, open: (link: NotificationDeepLink, fallbackShopId: number | null) => Promise<void>, http: HttpClient | null = null) {
     this._notifications = notifications;
     this._open = open;
+    this._http = http;
   }
 
   setActiveShopId(shopId: number | null): void {
     this.activeShopId = shopId;
   }
 
-  async showBroadcast(body: string, _imageUrl: string | null, number: number, title: string, link: BroadcastLinkFields = {}): Promise<void> {
+  async showBroadcast(body: string, imageUrl: string | null, number: number, title: string, link: BroadcastLinkFields = {}): Promise<void> {
     if (title.trim() === '' && body.trim() === '') return;
     const fields: Record<string, unknown> = { notification_id: number };
     if (link.eventKind !== undefined && link.eventKind !== null) fields.event_kind = link.eventKind;
@@ -48,6 +67,7 @@ export class AppLocalNotificationsService {
     const shown = cutText(body, 120);
     // The expanded view holds more than the collapsed line, but still not a whole long message.
     const expanded = cutText(body, 200);
+    const picture = await this._downloadPicture(imageUrl);
     await this._notifications.show({
       id: broadcastLocalId(number),
       channel: broadcastChannelId,
@@ -55,7 +75,26 @@ export class AppLocalNotificationsService {
       body: shown,
       ...(expanded === shown ? {} : { bigText: expanded }),
       ...(deepLink !== null ? { payload: deepLink.toPayload() } : {}),
+      ...(picture === null ? {} : { picture }),
     });
+  }
+
+  /** A plain GET, no server headers; any failure only drops the picture. */
+  private async _downloadPicture(address: string | null): Promise<string | null> {
+    const url = address?.trim() ?? '';
+    if (url === '' || this._http === null) return null;
+    try {
+      const reply = await this._http.request({ method: 'GET', url, timeoutMs: pictureTimeoutMs, responseType: 'bytes' });
+      const bytes = typeof reply.body === 'string' ? new TextEncoder().encode(reply.body) : reply.body;
+      if (reply.status !== 200 || bytes.length === 0) return null;
+      const kind = notificationPictureKind(url);
+      const declared = reply.headers['content-type'] ?? '';
+      const type = pictureTypes[kind] ?? (declared.startsWith('image/') ? declared : 'application/octet-stream');
+      return `data:${type};base64,${base64Of(bytes)}`;
+    } catch (error) {
+      debugLog(`notification picture left out: ${String(error)}`);
+      return null;
+    }
   }
 
   /** A tap on one of our notifications. */

@@ -16,7 +16,7 @@ import { PushService } from './push_service.ts';
 import { PushTokenRegistrar } from './push_token_registrar.ts';
 
 export interface ShellMessagingDeps {
-  readonly platform: Pick<Platform, 'notifications' | 'push' | 'preferences' | 'secureStore' | 'clock'>;
+  readonly platform: Pick<Platform, 'notifications' | 'push' | 'preferences' | 'secureStore' | 'clock' | 'http'>;
   readonly server: ServerCall;
   readonly navigator: DeepLinkNavigator;
   /** Where a tapped link that cannot be opened says so. */
@@ -49,7 +49,7 @@ export function installShellMessaging(deps: ShellMessagingDeps): ShellMessaging 
   const { platform, server } = deps;
   const open = (link: NotificationDeepLink, fallbackShopId: number | null) =>
     openNotificationDeepLink(link, fallbackShopId, { navigator: deps.navigator, showMessage: deps.showMessage, ...(deps.refreshCounterNotifications !== undefined ? { refreshCounterNotifications: deps.refreshCounterNotifications } : {}) });
-  const localNotifications = new AppLocalNotificationsService(platform.notifications, open);
+  const localNotifications = new AppLocalNotificationsService(platform.notifications, open, platform.http);
   const inventoryAlerts = new InventoryAlertNotifications(platform.notifications, deps.inventoryAlertTargets ?? null);
   const portalShopAlerts = new PortalAdminLocalNotifications(platform.notifications);
   const deliveryStore = new PortalNotificationDeliveryStore(platform.preferences);

@@ -15,6 +15,7 @@ const storedNotification = z.object({
   body: z.string(),
   bigText: z.string().optional(),
   payload: z.string().optional(),
+  picture: z.string().optional(),
   createdAtMs: z.number(),
 });
 const notificationsFile = z.object({ version: z.literal(1), active: z.array(storedNotification) });
@@ -43,8 +44,8 @@ export class NodeNotifications implements Notifications {
     const path = join(dataDir, notificationsFileName);
     const stored = await readJsonFile(path, notificationsFile, () => clock.nowMs());
     const active = (stored?.active ?? []).map((item): LocalNotification => {
-      const { payload, bigText, ...rest } = item;
-      return { ...rest, ...(bigText === undefined ? {} : { bigText }), ...(payload === undefined ? {} : { payload }) };
+      const { payload, bigText, picture, ...rest } = item;
+      return { ...rest, ...(bigText === undefined ? {} : { bigText }), ...(payload === undefined ? {} : { payload }), ...(picture === undefined ? {} : { picture }) };
     });
     return new NodeNotifications(path, clock, active);
   }

@@ -68,6 +68,7 @@ export const newNotificationSchema: z.ZodType<NewLocalNotification> = z.strictOb
   body: z.string(),
   bigText: z.string().exactOptional(),
   payload: z.string().exactOptional(),
+  picture: z.string().exactOptional(),
 });
 export const notificationSchema: z.ZodType<LocalNotification> = z.strictObject({
   id: z.int(),
@@ -76,6 +77,7 @@ export const notificationSchema: z.ZodType<LocalNotification> = z.strictObject({
   body: z.string(),
   bigText: z.string().exactOptional(),
   payload: z.string().exactOptional(),
+  picture: z.string().exactOptional(),
   createdAtMs: z.number(),
 });
 

@@ -5,7 +5,7 @@ import { PROTOCOL_VERSION, protocolJsonSchema } from '../../../src/platform/rpc/
 // A page cached from an older build talks to the host after an update. Any change to the shape of
 // a call, a reply or an event must come with a new PROTOCOL_VERSION, so that page is told to
 // reload instead of sending what the host now reads differently.
-const recorded = { version: 30, sha256: '984947db5c1e6524a115f5c1648a964c65a5ece6ee2c7d1818313a940f444ab5' };
+const recorded = { version: 31, sha256: '6d21e40c1aae8884c71da23efdcac4f484214b78afac0ec37b35f99a1aa45788' };
 
 function canonical(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(canonical);

@@ -23,6 +23,8 @@ export function LocalNotificationToasts({ notifications, onTap, autoHideMs = 800
   const [current, setCurrent] = useState<LocalNotification | null>(null);
   // The notification shown whole, by its id and time: a new one opens cut again.
   const [expanded, setExpanded] = useState<string | null>(null);
+  // A picture that does not draw is dropped, by the notification it belongs to; the text stays.
+  const [brokenPicture, setBrokenPicture] = useState<string | null>(null);
   useEffect(() => {
     let live = false;
     const stop = notifications.onShown((shown) => {
@@ -46,6 +48,7 @@ export function LocalNotificationToasts({ notifications, onTap, autoHideMs = 800
   };
   const shownKey = `${current.id}-${current.createdAtMs}`;
   const whole = current.bigText !== undefined && expanded === shownKey;
+  const picture = current.picture !== undefined && brokenPicture !== shownKey ? current.picture : null;
   const expand = current.bigText === undefined || whole ? undefined : (
     <IconButton color="inherit" size="small" aria-label={tr('notification_show_whole_text')} onClick={() => setExpanded(shownKey)}>
       <ExpandMoreIcon fontSize="small" />
@@ -62,6 +65,7 @@ export function LocalNotificationToasts({ notifications, onTap, autoHideMs = 800
           </AlertTitle>
           {/* A body's own line breaks stay (the stock summary's nearest expiry has a line of its own). */}
           <Box {...ownDirectionLines({ whiteSpace: 'pre-line' })}>{whole ? current.bigText : current.body}</Box>
+          {picture !== null && <Box component="img" data-testid="notification-picture" src={picture} alt="" onError={() => setBrokenPicture(shownKey)} sx={{ display: 'block', mt: 1, maxWidth: '100%', maxHeight: 180, borderRadius: 1, objectFit: 'contain' }} />}
         </Box>
       </Alert>
     </Snackbar>

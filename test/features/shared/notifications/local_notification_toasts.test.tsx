@@ -68,3 +68,16 @@ describe('LocalNotificationToasts, a text in another language than the page', ()
     expect([block.getAttribute('dir'), getComputedStyle(block).unicodeBidi, getComputedStyle(block).display]).toEqual(['auto', 'plaintext', 'block']);
   });
 });
+
+describe('LocalNotificationToasts, a notification with a picture', () => {
+  it('shows the picture with the text, and a picture that does not draw is dropped, the text staying', async () => {
+    const picture = 'data:image/png;base64,iVBORw0KGgo=';
+    render(<LocalNotificationToasts notifications={temp.platform.notifications} onTap={() => undefined} />);
+    await act(() => temp.platform.notifications.show({ id: 920007, channel: 'torvane_pro_broadcast_notifications', title: 'Offer', body: 'Two for one', picture }));
+    const shown = screen.getByTestId('notification-picture');
+    expect(shown.getAttribute('src')).toBe(picture);
+    fireEvent.error(shown);
+    expect(screen.queryByTestId('notification-picture')).toBeNull();
+    expect(screen.getByText('Two for one')).toBeTruthy();
+  });
+});
