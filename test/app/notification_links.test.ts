@@ -64,3 +64,38 @@ describe('a tapped notification link, over the shipped route table', () => {
     expect(() => navigator.route('AdminShopSessionDetailPage', { shopId: 1, sessionUid: ' ' })).toThrow(/shop id and a session uid/);
   });
 });
+
+describe("a tapped link to the counter's notifications, whose list refresh comes back late", () => {
+  // The pages as names only: what is on top is the question, not what the pages draw.
+  function shell() {
+    const navigator = new AppNavigator();
+    const page = (name: string) => (args: unknown) => ({ name, args, build: () => null });
+    navigator.registerRoutes({ NotificationsPage: page('NotificationsPage'), AdminMarketplaceOrderDetailPage: page('AdminMarketplaceOrderDetailPage') });
+    void navigator.offAll({ name: 'HomePage', build: () => null });
+    const messages: AppMessage[] = [];
+    let answer: () => void = () => undefined;
+    const late = new Promise<void>((resolve) => (answer = resolve));
+    const targets = { navigator: deepLinkNavigator(navigator), showMessage: (message: AppMessage) => void messages.push(message), refreshCounterNotifications: () => late };
+    return { navigator, messages, targets, answer: () => answer() };
+  }
+  const names = (navigator: AppNavigator) => navigator.stack.map((entry) => entry.route.name);
+  const broadcast = new NotificationDeepLink({ eventKind: 'broadcast', notificationId: 5 });
+
+  it('leaves on top the page a later tap opened meanwhile', async () => {
+    const { navigator, messages, targets, answer } = shell();
+    const first = openNotificationDeepLink(broadcast, null, targets);
+    await openNotificationDeepLink(NotificationDeepLink.fromActionUrl('torvane://marketplace-order/4/55')!, null, targets);
+    answer();
+    await first;
+    expect(names(navigator)).toEqual(['HomePage', 'AdminMarketplaceOrderDetailPage']);
+    expect(messages).toEqual([]);
+  });
+
+  it('opens the list once the refresh is back, when nothing else was opened meanwhile', async () => {
+    const { navigator, targets, answer } = shell();
+    const opening = openNotificationDeepLink(broadcast, null, targets);
+    answer();
+    await opening;
+    expect(names(navigator)).toEqual(['HomePage', 'NotificationsPage']);
+  });
+});

@@ -64,7 +64,11 @@ export async function openNotificationDeepLink(link: NotificationDeepLink, fallb
   } else if (link.eventKind === deepLinkKinds.sessionClosed && shop !== null && link.sessionUid !== null && link.sessionUid !== '') {
     push(deepLinkRoutes.sessionDetail, { shopId: shop, shopName: '', sessionUid: link.sessionUid });
   } else if (shop === null || shop < 1) {
+    // The list opens fresh, but a page the person opened while the refresh was out stays on top.
+    const name = navigator.currentRouteName();
+    const args = navigator.currentRouteArgs();
     await targets.refreshCounterNotifications?.().catch(() => undefined);
+    if (navigator.currentRouteName() !== name || navigator.currentRouteArgs() !== args) return;
     push(deepLinkRoutes.counterNotifications, undefined);
   } else {
     push(deepLinkRoutes.portalNotifications, { shopId: shop });
