@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { tr } from '../../../../src/core/i18n/tr.ts';
+import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import { PortalAdminApi } from '../../../../src/features/admin_portal/shared/index.ts';
 import Decimal from 'decimal.js';
 import { formatMoneyLabel } from '../../../../src/core/currency/app_currency.ts';
@@ -12,7 +12,7 @@ import { DayRangeMs } from '../../../../src/core/time/day_range_ms.ts';
 import { AdminPortalPeriodPreset, portalReportMaxPages } from '../../../../src/features/admin_portal/shared/index.ts';
 import { pdfPagesText } from '../../../support/pdf_text.ts';
 import { savingReportSheets, takeMessages } from '../treasury/portal_feedback.ts';
-import { overclaimPages } from '../../../support/overclaimed_pages.ts';
+import { answerPages, overclaimPages } from '../../../support/overclaimed_pages.ts';
 import { endlessPages, newRowEachPage, samePage } from '../../../support/endless_pages.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
@@ -357,7 +357,7 @@ describe("the waiters page's report", () => {
     const server = await overclaimPages(portal.server.url, waitersPath(), 'waiters', [{ id: 1, name: 'Omar' }]);
     try {
       const waiters = await createAdminWaitersController(portal.shopId, 'Main')._fetchAllWaitersForReport();
-      expect([waiters?.map((row) => row.name), server.asked()]).toEqual([['Omar'], 2]);
+      expect([waiters?.waiters.map((row) => row.name), server.asked()]).toEqual([['Omar'], 2]);
     } finally {
       await server.close();
     }
@@ -371,6 +371,38 @@ describe("the waiters page's report", () => {
     try {
       const waiters = await createAdminWaitersController(portal.shopId, 'Main')._fetchAllWaitersForReport();
       expect([waiters, server.asked()]).toEqual([null, asked]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('a report over a row that is no waiter prints the waiters that read and says one was left out', async () => {
+    portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
+    expect((await portal.api.createPortalWaiter(portal.shopId, 'Sami')).success).toBe(true);
+    const sheets = savingReportSheets(portal.feedback);
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    try {
+      addUnreadableRows(proxy, portal.server.url, /\/people\/waiters$/, 'waiters', ['garbled']);
+      const page = createAdminWaitersController(portal.shopId, 'Main');
+      await page.open();
+      await page.exportPdf();
+      const [saved] = await sheets.saved();
+      const text = pdfPagesText(saved!).join('\n');
+      expect(text).toContain('Sami');
+      expect(text).toContain(trCount('portal_report_rows_left_out', 1, { count: '1' }));
+    } finally {
+      configureApiBaseUrl(portal.server.url);
+      await proxy.close();
+      sheets.stop();
+    }
+  });
+
+  it('a page whose every entry is no waiter does not end the gathering: the waiters of the pages after it are kept', async () => {
+    const server = await answerPages(portal.server.url, waitersPath(), (page) => ({ success: true, total_pages: 2, waiters: page === 1 ? ['garbled', 7] : [{ id: 1, name: 'Omar' }] }));
+    try {
+      const gathered = await createAdminWaitersController(portal.shopId, 'Main')._fetchAllWaitersForReport();
+      expect([gathered?.waiters.map((row) => row.name), gathered?.leftOut, server.asked()]).toEqual([['Omar'], 2, 2]);
     } finally {
       await server.close();
     }
