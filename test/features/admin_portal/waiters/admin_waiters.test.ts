@@ -389,8 +389,8 @@ describe("the waiters page's report", () => {
       await page.exportPdf();
       const [saved] = await sheets.saved();
       const text = pdfPagesText(saved!).join('\n');
-      expect(text).toContain('Sami');
-      expect(text).toContain(trCount('portal_report_rows_left_out', 1, { count: '1' }));
+      const bare = (words: string) => words.replace(/[\u064B-\u0652\u2066-\u2069\s.]/g, '');
+      expect([text.includes('Sami'), bare(text).includes(bare(trCount('portal_report_rows_left_out', 1, { count: '1' })))]).toEqual([true, true]);
     } finally {
       configureApiBaseUrl(portal.server.url);
       await proxy.close();

@@ -5,7 +5,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import type { Documents } from '../../../../platform/index.ts';
 import { AdminPortalReportPdfCommon as C, type PrintFont } from '../../../pos/printing/index.ts';
 import { exportTitledReport, showAdminPortalPdfEmptyDataSnack, type AdminPortalReportContext } from '../dispatch/admin_portal_report_pdf_dispatch.ts';
-import type { ReportRow } from './report_table_rows.ts';
+import { rowsLeftOutLines, type ReportRow } from './report_table_rows.ts';
 
 const generatedName = /^ويتر\s*#\s*\d+$/i;
 
@@ -19,8 +19,11 @@ function orderCount(value: unknown): string {
   return typeof value === 'number' && Number.isFinite(value) ? String(Math.trunc(value)) : C.readDecimal(value)?.truncated().toString() ?? '0';
 }
 
-/** The waiters of a period: the count and, when the page has them, the period's totals; then one row each. */
-export function adminPortalWaitersDocument(font: PrintFont, periodTotals: ReportRow | null, periodText: string, waiters: readonly ReportRow[], shopName: string, now: Date): DocumentSpec {
+/**
+ * The waiters of a period: the count and, when the page has them, the period's totals; then one row
+ * each. `leftOut` rows the server sent did not read, and the title block says so.
+ */
+export function adminPortalWaitersDocument(font: PrintFont, periodTotals: ReportRow | null, periodText: string, waiters: readonly ReportRow[], shopName: string, now: Date, leftOut = 0): DocumentSpec {
   const withSuffix = (value: unknown) => `${C.plainMoney(value)} ${appCurrencySuffix()}`;
   const summary = [C.summaryKvRow(font, tr('count_waiters'), String(waiters.length))];
   if (periodTotals !== null) {
@@ -33,21 +36,21 @@ export function adminPortalWaitersDocument(font: PrintFont, periodTotals: Report
   const style = C.styleOf(font)(8.5);
   const rows = waiters.map((waiter) => C.bodyRow([displayName(waiter), orderCount(waiter.invoice_count), C.plainMoney(waiter.total_amount), C.plainMoney(waiter.note_paid_amount), C.plainMoney(waiter.note_unpaid_amount)], style, [0]));
   return C.page([
-    C.reportTitleBlock(font, [C.periodLine(periodText)], shopName, C.timestampLabel(now), tr('report_14')),
+    C.reportTitleBlock(font, [C.periodLine(periodText), ...rowsLeftOutLines(leftOut)], shopName, C.timestampLabel(now), tr('report_14')),
     C.summaryBox(font, summary, tr('msg_c466d4a3')),
     C.gap(10),
     C.table([3.0, 1.0, 1.4, 1.4, 1.4], [C.tableHeaderRow(font, [tr('waiter_2'), tr('msg_01e1f2bc'), tr('pdf_thermal_total'), tr('done_payment'), tr('remaining')]), ...rows]),
   ]);
 }
 
-export function buildAdminPortalWaitersPdfA4(font: PrintFont, periodTotals: ReportRow | null, periodText: string, waiters: readonly ReportRow[], shopName: string, documents: Documents, now = new Date()): Promise<Uint8Array> {
-  return renderDocumentPdf(adminPortalWaitersDocument(font, periodTotals, periodText, waiters, shopName, now), documents);
+export function buildAdminPortalWaitersPdfA4(font: PrintFont, periodTotals: ReportRow | null, periodText: string, waiters: readonly ReportRow[], shopName: string, documents: Documents, now = new Date(), leftOut = 0): Promise<Uint8Array> {
+  return renderDocumentPdf(adminPortalWaitersDocument(font, periodTotals, periodText, waiters, shopName, now, leftOut), documents);
 }
 
-export function exportAdminPortalWaitersPdf(context: AdminPortalReportContext, periodTotals: ReportRow | null, periodText: string, waiters: readonly ReportRow[], shopName: string): Promise<void> {
+export function exportAdminPortalWaitersPdf(context: AdminPortalReportContext, periodTotals: ReportRow | null, periodText: string, waiters: readonly ReportRow[], shopName: string, leftOut = 0): Promise<void> {
   if (waiters.length === 0) {
     showAdminPortalPdfEmptyDataSnack(context);
     return Promise.resolve();
   }
-  return exportTitledReport(tr('report_14'), context, (font) => buildAdminPortalWaitersPdfA4(font, periodTotals, periodText, waiters, shopName, context.documents));
+  return exportTitledReport(tr('report_14'), context, (font) => buildAdminPortalWaitersPdfA4(font, periodTotals, periodText, waiters, shopName, context.documents, new Date(), leftOut));
 }

@@ -1,7 +1,7 @@
 import Decimal from 'decimal.js';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { formatMoneyLabel } from '../../../../core/currency/app_currency.ts';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { FormatNumberFromDecimal } from '../../../../core/money/index.ts';
@@ -39,8 +39,8 @@ export interface AdminWaitersDeps {
   readonly askName: (initialName: string, editing: boolean, save: (name: string) => Promise<boolean>) => Promise<unknown>;
   /** The delete question about the shown name; true only on yes. */
   readonly confirmDelete: (shownName: string) => Promise<boolean>;
-  /** The waiters report of every waiter gathered, with the period totals the page holds. */
-  readonly exportReport: (periodTotals: JsonMap | null, periodText: string, waiters: readonly JsonMap[]) => Promise<void>;
+  /** The waiters report of every waiter gathered, with the period totals the page holds and how many rows did not read. */
+  readonly exportReport: (periodTotals: JsonMap | null, periodText: string, waiters: readonly JsonMap[], leftOut: number) => Promise<void>;
 }
 
 export const waitersReportPerPage = 200;
@@ -374,24 +374,28 @@ export class AdminWaitersController {
    * before it or lies past the page limit ends the report with a message: the pages read so far
    * would print as the whole restaurant.
    */
-  async _fetchAllWaitersForReport(): Promise<JsonMap[] | null> {
+  async _fetchAllWaitersForReport(): Promise<{ readonly waiters: JsonMap[]; readonly leftOut: number } | null> {
     const fromDate = this.fromDate;
     const toDate = this.toDate;
     const q = this.search.trim();
     const waiters: JsonMap[] = [];
+    let leftOut = 0;
     const pages = new PortalReportPages();
     for (let page = 1, totalPages = 1; page <= totalPages; page += 1) {
       const reply = await this._deps.api().fetchPortalWaiters(this.shopId, { fromDate, toDate, page, perPage: waitersReportPerPage, q });
       // A reply without its list would end the report as if no waiter followed.
       if (reply.success !== true || !Array.isArray(reply.waiters)) return null;
       const found = _wtrMapsOf(reply.waiters);
-      // A page with no waiter is the end, whatever count the server claims: past it lie only more empty pages.
-      if (found.length === 0) break;
+      // Rows that are no waiter are counted, so the report says it is short of them.
+      leftOut += reply.waiters.length - found.length;
+      // A page with no entry is the end, whatever count the server claims: past it lie only more empty pages.
+      // One whose every entry is no waiter is not: the pages after it still hold waiters.
+      if (reply.waiters.length === 0) break;
       if (pages.stopAt(page, found) !== null) return null;
       waiters.push(...found);
       totalPages = _wtrIntOrNull(reply.total_pages) ?? 1;
     }
-    return waiters;
+    return { waiters, leftOut };
   }
 
   get exporting(): boolean {
@@ -406,11 +410,12 @@ export class AdminWaitersController {
       // The totals must be of the rows' period: another period chosen while the rows are read replaces the page's.
       const summaryOf = () => (this.periodSummary !== null && this._summaryPeriod === period ? { ...this.periodSummary } : null);
       const atStart = summaryOf();
-      const waiters = await this._fetchAllWaitersForReport();
+      const gathered = await this._fetchAllWaitersForReport();
       if (this._closed) return;
-      if (waiters === null) return this._deps.showResult({ message: tr('portal_report_incomplete'), isError: true });
-      if (waiters.length === 0) return this._deps.showResult({ message: tr('ui_748d3d34'), isError: true });
-      await this._deps.exportReport(summaryOf() ?? atStart, periodText, waiters);
+      if (gathered === null) return this._deps.showResult({ message: tr('portal_report_incomplete'), isError: true });
+      const { waiters, leftOut } = gathered;
+      if (waiters.length === 0) return this._deps.showResult({ message: leftOut > 0 ? trCount('portal_report_rows_left_out', leftOut, { count: String(leftOut) }) : tr('ui_748d3d34'), isError: true });
+      await this._deps.exportReport(summaryOf() ?? atStart, periodText, waiters, leftOut);
     });
   }
 }

@@ -22,7 +22,7 @@ export function createAdminWaitersController(shopId: number, shopName: string): 
     showResult: (result) => showCustomSnackBar(result.message, { subMessage: result.detail ?? '', isError: result.isError }),
     askName: showWaiterNameSheet,
     confirmDelete: confirmWaiterDelete,
-    exportReport: (periodTotals, periodText, waiters) => exportAdminPortalWaitersPdf(adminPortalReportContext(() => controller.shown), periodTotals, periodText, waiters, shopName),
+    exportReport: (periodTotals, periodText, waiters, leftOut) => exportAdminPortalWaitersPdf(adminPortalReportContext(() => controller.shown), periodTotals, periodText, waiters, shopName, leftOut),
   });
   return controller;
 }
