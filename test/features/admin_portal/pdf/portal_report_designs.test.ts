@@ -152,6 +152,7 @@ describe('the sales statistics report', () => {
   it.each([
     ['a payment bucket and a ranked product', { sales_by_payment: [{ label: 'Cash', total: 10 }, 'bad'], top_products_by_quantity: [null, { name: 'P1', quantity: 2 }] }, 2],
     ['a timeline hour and an expense category', { sales_timeline: [7], hourly: [{ label: '10:00', total: 300 }], top_expense_categories: [[], { category: 'Rent', total: 5 }] }, 2],
+    ['a note that is no text beside a good and a blank one', { insights: ['Good week', { text: 'x' }, ' '] }, 1],
     ['nothing', { sales_by_payment: [{ label: 'Cash', total: 10 }] }, 0],
   ] as const)('with %s it could not read says how many under its period', async (name, lists, leftOut) => {
     locale.setLocale('en');
