@@ -48,7 +48,10 @@ export function adminPortalSalesStatisticsDocument(stats: ReportRow, font: Print
   const salesTimeline = list(stats.sales_timeline);
   const timeline = salesTimeline.length > 0 ? salesTimeline : list(stats.hourly);
   if (stats.insights !== undefined && stats.insights !== null && !Array.isArray(stats.insights)) throw new WordsFailure(tr('failed_create_report'));
-  const notes = (Array.isArray(stats.insights) ? stats.insights : []).filter((note) => note !== null && note !== undefined).map((note) => C.valueText(note).trim());
+  const given = (Array.isArray(stats.insights) ? stats.insights : []).filter((note) => note !== null && note !== undefined);
+  // A note that is no text (a map, a list) would print as an empty bullet: it is left out and counted.
+  const notes = given.filter((note) => typeof note === 'string' || typeof note === 'number' || typeof note === 'boolean').map((note) => C.valueText(note).trim());
+  leftOut += given.length - notes.length;
   const invoiceCount = counts.invoice_count_active ?? stats.invoice_count;
   const rows = [
     C.summaryKvRow(font, tr('total_32'), money(sales.sales_total)),
