@@ -1,0 +1,67 @@
+// The shop's treasury summary cards in Chromium, in both languages: a card's cash and digital lines
+// stand side by side once the card is 280 pixels wide inside its padding, and the balances card's
+// lines flow in two columns once it is 520 wide inside, whatever the screen's width.
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { textsAr } from '../src/core/i18n/texts_ar.ts';
+import { textsEn } from '../src/core/i18n/texts_en.ts';
+import { browserJourney } from '../test/support/browser_journey.ts';
+import { enrolJourneyCounter, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
+import { saleRecords, sessionRecord } from '../test/support/shop_server/pushed_sales.ts';
+import { todaysSpan } from '../test/support/todays_span.ts';
+
+/** Each card's width inside its padding, and whether its first two lines share a row. */
+async function cardsLook(page: Page, cards: Locator): Promise<{ inner: number; sideBySide: boolean }[]> {
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  return cards.evaluateAll((elements) =>
+    elements.map((element) => {
+      const style = getComputedStyle(element);
+      const inner = element.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      const [first, second] = [...element.querySelectorAll('[data-testid="pay-method-line"]')].map((line) => line.getBoundingClientRect());
+      return { inner: Math.round(inner), sideBySide: Math.round(first!.top) === Math.round(second!.top) };
+    }),
+  );
+}
+
+describe("the shop's treasury summary cards", () => {
+  const journey = browserJourney();
+
+  it.each([
+    ['ar', textsAr],
+    ['en', textsEn],
+  ] as const)('in %s, set their lines side by side from 280 inside a card and the balances in two columns from 520', async (language, texts) => {
+    const { host, page, serverUrl, enrolmentCode } = await startPortalJourney(journey, language);
+    const { at } = await todaysSpan(30 * 60_000);
+    const counter = await enrolJourneyCounter(serverUrl, enrolmentCode, 'Front tablet - ID: 7Q');
+    await counter.push([
+      { entity: 'product', uid: 'item-uid', payload: { name: 'item', price: 10 } },
+      sessionRecord('tc-session', at(0)),
+      ...saleRecords({ uid: 'tc-cash', number: 1, createdAtMs: at(60_000), total: '40', method: 'cash', sessionUid: 'tc-session' }),
+      ...saleRecords({ uid: 'tc-bank', number: 2, createdAtMs: at(120_000), total: '12.5', method: 'digital', sessionUid: 'tc-session', extra: { payment_ref: 'B:Faisal|R:7701' } }),
+    ]);
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await signInPrintedOwner(page, host, texts);
+    await page.getByTestId('shop-card').first().click();
+    await page.getByTestId('dashboard-tiles').getByText(texts.treasury_2, { exact: true }).click();
+    const treasury = page.locator('[data-page="AdminShopTreasuryPage"]');
+    await treasury.getByTestId('treasury-balances').getByTestId('pay-method-line').nth(1).waitFor();
+    const metricCards = treasury.locator('[data-testid="treasury-net"], [data-testid="treasury-income"], [data-testid="treasury-expense"]');
+    const balances = treasury.getByTestId('treasury-balances');
+
+    const seen = { lines: new Set<boolean>(), columns: new Set<boolean>() };
+    for (const width of [1280, 760, 640, 600, 590, 580, 570, 400, 380, 370, 360, 350, 340]) {
+      await page.setViewportSize({ width, height: 900 });
+      for (const card of await cardsLook(page, metricCards)) {
+        expect([width, card.inner, card.sideBySide]).toEqual([width, card.inner, card.inner >= 280]);
+        seen.lines.add(card.inner >= 280 && card.inner < 312);
+      }
+      const [look] = await cardsLook(page, balances);
+      expect([width, look!.inner, look!.sideBySide]).toEqual([width, look!.inner, look!.inner >= 520]);
+      seen.columns.add(look!.inner >= 520 && look!.inner < 552);
+      if (width === 360) await page.screenshot({ path: `/tmp/t6_treasury_cards_360_${language}.png`, fullPage: true });
+      if (width === 580) await page.screenshot({ path: `/tmp/t6_treasury_cards_580_${language}.png`, fullPage: true });
+    }
+    // The sweep reached the widths just above each threshold, where the padding once counted twice.
+    expect([seen.lines.has(true), seen.columns.has(true)]).toEqual([true, true]);
+  });
+});
