@@ -37,7 +37,8 @@ describe("the shop's treasury summary cards", () => {
       { entity: 'product', uid: 'item-uid', payload: { name: 'item', price: 10 } },
       sessionRecord('tc-session', at(0)),
       ...saleRecords({ uid: 'tc-cash', number: 1, createdAtMs: at(60_000), total: '40', method: 'cash', sessionUid: 'tc-session' }),
-      ...saleRecords({ uid: 'tc-bank', number: 2, createdAtMs: at(120_000), total: '12.5', method: 'digital', sessionUid: 'tc-session', extra: { payment_ref: 'B:Faisal|R:7701' } }),
+      { entity: 'treasury_entry', uid: 'tc-rent', payload: { type: 'income', category: 'Rent', amount: '300', payment_method: 'cash', created_at_ms: at(90_000) } },
+      { entity: 'treasury_entry', uid: 'tc-bank', payload: { type: 'income', category: 'Rent', amount: '120.5', payment_method: 'digital', payment_ref: 'B:Faisal|R:7701', created_at_ms: at(120_000) } },
     ]);
     await page.setViewportSize({ width: 1280, height: 900 });
     await signInPrintedOwner(page, host, texts);
