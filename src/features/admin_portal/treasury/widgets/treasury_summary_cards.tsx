@@ -40,6 +40,7 @@ function AdminPortalPayMethodLine({ label, value, icon, colour }: { readonly lab
 }
 
 function AdminPortalTreasuryMetricCard({ testId, title, value, accent, icon, cash, digital }: { readonly testId: string; readonly title: string; readonly value: string; readonly accent: string; readonly icon: ReactNode; readonly cash?: string; readonly digital?: string }) {
+  // The width measured is the card's content box: already inside its padding.
   const [ref, width] = useElementWidth<HTMLDivElement>(300);
   const lines = cash !== undefined && digital !== undefined;
   return (
@@ -52,7 +53,7 @@ function AdminPortalTreasuryMetricCard({ testId, title, value, accent, icon, cas
         {value}
       </Typography>
       {lines && (
-        <Stack direction={width - 32 >= 280 ? 'row' : 'column'} spacing={1} sx={{ mt: 1 }}>
+        <Stack direction={width >= 280 ? 'row' : 'column'} spacing={1} sx={{ mt: 1 }}>
           <AdminPortalPayMethodLine label={tr('cash_2')} value={cash} icon={<Payments />} colour={blue} />
           <AdminPortalPayMethodLine label={tr('digital_4')} value={digital} icon={<CreditCard />} colour={lightBlue} />
         </Stack>
@@ -63,7 +64,7 @@ function AdminPortalTreasuryMetricCard({ testId, title, value, accent, icon, cas
 
 function TreasuryBalanceByPaymentCard({ balances, money }: { readonly balances: AdminPortalTreasuryBalances; readonly money: (value: unknown) => string }) {
   const [ref, width] = useElementWidth<HTMLDivElement>(600);
-  const twoColumns = width - 32 >= 520 && balances.size >= 2;
+  const twoColumns = width >= 520 && balances.size >= 2;
   const cash = tr('cash_2');
   return (
     <Box ref={ref} data-testid="treasury-balances" data-columns={twoColumns ? 2 : 1} sx={{ p: 2, borderRadius: '16px', background: '#FFFFFF', border: '1px solid #E3E7F0' }}>
