@@ -161,6 +161,16 @@ describe('the sales statistics report', () => {
     else expect(text).not.toContain('could not be read');
   });
 
+  // The row counts the active invoices; it once took the session report's word for all invoices.
+  it.each([
+    ['ar', 'عدد الفواتير النشطة'],
+    ['en', 'Number of active invoices'],
+  ] as const)('in %s names its invoice count as the count of active invoices', async (language, label) => {
+    locale.setLocale(language);
+    const text = await printed(adminPortalSalesStatisticsDocument({ invoice_counts: { invoice_count_active: 12 }, invoice_count: 15 }, font, '', 'Main', now), `sales_statistics_active_${language}`);
+    expect(lineWith(text, label, '12')).toBeDefined();
+  });
+
   it('refuses notes that are not a list', () => {
     expect(() => adminPortalSalesStatisticsDocument({ insights: 'x' }, font, '', 'S', now)).toThrow();
   });
