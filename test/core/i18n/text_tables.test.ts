@@ -52,13 +52,13 @@ describe('the text tables', () => {
       enSaleSide: 805,
       enBackOffice: 1208,
       enDataSyncReports: 629,
-      enPortalShopsStock: 674,
+      enPortalShopsStock: 675,
       enPortalMoneyStaff: 813,
       enComputedKeys: 30,
       enHost: 171,
       enInputLimits: 18,
     });
-    expect(Object.keys(en)).toHaveLength(5016 + 171 + 18);
+    expect(Object.keys(en)).toHaveLength(5017 + 171 + 18);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

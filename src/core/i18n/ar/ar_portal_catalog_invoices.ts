@@ -281,6 +281,7 @@ export const arPortalCatalogInvoices = {
   "portal_digital_banks_left_out_two": "اسما بنكين من السيرفر فارغان أو تعذّرت قراءتهما فلا يظهران في قائمة البنوك.",
   "portal_digital_banks_left_out_few": "@count أسماء بنوك من السيرفر فارغة أو تعذّرت قراءتها فلا تظهر في قائمة البنوك.",
   "portal_digital_banks_left_out_many": "@count اسمَ بنك من السيرفر فارغة أو تعذّرت قراءتها فلا تظهر في قائمة البنوك.",
+  "sales_report_active_invoices": "عدد الفواتير النشطة",
   "portal_report_rows_left_out": "تعذّرت قراءة @count صف من السيرفر فلم يدخل هذا التقرير.",
   "portal_report_rows_left_out_one": "تعذّرت قراءة صف واحد من السيرفر فلم يدخل هذا التقرير.",
   "portal_report_rows_left_out_two": "تعذّرت قراءة صفَّين من السيرفر فلم يدخلا هذا التقرير.",

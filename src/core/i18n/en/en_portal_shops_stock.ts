@@ -379,6 +379,7 @@ export const enPortalShopsStock = {
   portal_digital_banks_left_out: "@count bank names from the server are blank or could not be read and are not in the bank list.",
   portal_digital_banks_left_out_one: "One bank name from the server is blank or could not be read and is not in the bank list.",
   debt_paid_unread: "A payment could not be read, so what was paid and what remains are not known. Paying waits until the payments read.",
+  sales_report_active_invoices: "Number of active invoices",
   portal_report_rows_left_out: "@count rows from the server could not be read and are not in this report.",
   portal_report_rows_left_out_one: "One row from the server could not be read and is not in this report.",
   supplier_without_id: "This supplier came without its number from the server, so it cannot be opened or changed here. Refresh the page and try again.",

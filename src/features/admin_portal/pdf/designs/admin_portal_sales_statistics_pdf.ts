@@ -60,7 +60,7 @@ export function adminPortalSalesStatisticsDocument(stats: ReportRow, font: Print
     C.summaryKvRow(font, tr('cash_digital_3'), C.amounts(money(expenses.expense_cash), money(expenses.expense_digital))),
     C.summaryKvRow(font, tr('msg_5ca5c50f'), money(stats.net_total)),
     C.summaryKvRow(font, tr('net_cash_digital'), C.amounts(money(stats.net_cash), money(stats.net_digital))),
-    C.summaryKvRow(font, tr('count_invoices_2'), invoiceCount === null || invoiceCount === undefined ? '—' : C.valueText(invoiceCount)),
+    C.summaryKvRow(font, tr('sales_report_active_invoices'), invoiceCount === null || invoiceCount === undefined ? '—' : C.valueText(invoiceCount)),
   ];
   const peak = C.valueText(stats.peak_hour_local);
   if (peak.trim() !== '') rows.push(C.summaryKvRow(font, tr('msg_c3aca4bd'), `${peak} (${money(stats.peak_hour_sales)})`));
