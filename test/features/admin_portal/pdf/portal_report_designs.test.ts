@@ -171,6 +171,15 @@ describe('the sales statistics report', () => {
     expect(lineWith(text, label, '12')).toBeDefined();
   });
 
+  // The server names its buckets "cash" and "digital": the page shows them in its own words, the report printed the codes.
+  it.each(['ar', 'en'] as const)('in %s names the cash and digital buckets in its own words, as the page does', async (language) => {
+    locale.setLocale(language);
+    const buckets = [{ label: 'cash', total: 40 }, { label: 'digital', total: '12.5' }, { label: 'Faisal', total: 3 }];
+    const text = await printed(adminPortalSalesStatisticsDocument({ sales_by_payment: buckets, expenses_by_payment: buckets.slice(0, 1) }, font, '', 'Main', now), `sales_statistics_buckets_${language}`);
+    expect([lineWith(text, tr('cash_2'), '40.00'), lineWith(text, tr('digital_4'), '12.50'), lineWith(text, 'Faisal', '3.00')].map((line) => line !== undefined)).toEqual([true, true, true]);
+    if (language === 'ar') expect(/\b(cash|digital)\b/.test(text)).toBe(false);
+  });
+
   it('refuses notes that are not a list', () => {
     expect(() => adminPortalSalesStatisticsDocument({ insights: 'x' }, font, '', 'S', now)).toThrow();
   });
