@@ -5,7 +5,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import type { Documents } from '../../../../platform/index.ts';
 import { AdminPortalReportPdfCommon as C, type PrintFont } from '../../../pos/printing/index.ts';
-import { portalMoneyGs, portalParseMoney } from '../../shared/index.ts';
+import { arPaymentMethodLabel, portalMoneyGs, portalParseMoney } from '../../shared/index.ts';
 import { exportTitledReport, type AdminPortalReportContext } from '../dispatch/admin_portal_report_pdf_dispatch.ts';
 import { dataTable, listField, mapField, rowsLeftOutLines, textOrDash, type ReportRow } from './report_table_rows.ts';
 
@@ -13,8 +13,9 @@ const money = portalMoneyGs;
 const rankLimit = 15;
 const notesLimit = 12;
 
+/** The server's "cash" and "digital" in the page's own words, as its bucket lists show them; a bank's name as sent. */
 function paymentBucketsTable(font: PrintFont, items: readonly ReportRow[]): Block | null {
-  return dataTable(font, { headers: [tr('payment_method'), tr('amount')], columnWidths: [1.5, 1], rows: items.map((item) => [textOrDash(item.label), money(item.total)]) });
+  return dataTable(font, { headers: [tr('payment_method'), tr('amount')], columnWidths: [1.5, 1], rows: items.map((item) => [arPaymentMethodLabel(item.label), money(item.total)]) });
 }
 
 function productRankTable(font: PrintFont, items: readonly ReportRow[], metricHeader: string, metricValue: (item: ReportRow) => string): Block | null {
