@@ -51,14 +51,14 @@ describe('the text tables', () => {
       enShell: 857,
       enSaleSide: 805,
       enBackOffice: 1208,
-      enDataSyncReports: 629,
+      enDataSyncReports: 630,
       enPortalShopsStock: 675,
       enPortalMoneyStaff: 813,
       enComputedKeys: 30,
       enHost: 171,
       enInputLimits: 18,
     });
-    expect(Object.keys(en)).toHaveLength(5017 + 171 + 18);
+    expect(Object.keys(en)).toHaveLength(5018 + 171 + 18);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -911,6 +911,7 @@ export const arCatalogServerSync = {
   "debt_import_skipped": "تُرك (تعديل محلي معلّق): @count",
   "debt_import_failed_count": "فشل: @count",
   "debt_import_rows_set_aside": "سجلات تُركت (ينقصها حقل): @count",
+  "debt_import_gone": "حُذفت على السيرفر: @count",
   "debt_report_no": "لا",
   "debt_report_not_found": "(غير موجود)",
   "debt_report_empty": "(فارغ)",

@@ -577,6 +577,7 @@ export const enDataSyncReports = {
   debt_import_skipped: "Left as they are (local edit pending): @count",
   debt_import_failed_count: "Failed: @count",
   debt_import_rows_set_aside: "Rows left out (a field missing): @count",
+  debt_import_gone: "Deleted on the server: @count",
   debt_report_no: "No",
   debt_report_not_found: "(not found)",
   debt_report_empty: "(empty)",

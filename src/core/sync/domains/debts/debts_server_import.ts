@@ -31,6 +31,8 @@ export interface DebtsImportResult {
   readonly otherSessionsCount: number;
   /** Rows of the bundles that lack a field they need: their entries landed without them. */
   readonly setAsideCount: number;
+  /** Entries listed as open whose bundle the server answered empty or unknown: deleted there since. */
+  readonly goneCount: number;
 }
 
 export interface DebtsServerImportDeps extends DebtsServerListDeps {
@@ -113,7 +115,7 @@ async function _applyDebtRows(deps: DebtsServerImportDeps, kind: DebtBranchKind,
   const tables = tablesOf(kind);
   const shopId = await deps.secureStore.read(SecureStorageKeys.posShopServerId);
   const columns = new Map<string, ReadonlySet<string>>();
-  const counts: Counts = { serverCount: refs.length, updatedCount: 0, newCount: 0, skippedCount: 0, failedCount: 0, paymentsCount: 0, treasuryCount: 0, otherSessionsCount: 0, setAsideCount: 0 };
+  const counts: Counts = { serverCount: refs.length, updatedCount: 0, newCount: 0, skippedCount: 0, failedCount: 0, paymentsCount: 0, treasuryCount: 0, otherSessionsCount: 0, setAsideCount: 0, goneCount: 0 };
   for (const [index, ref] of refs.entries()) {
     const n = index + 1;
     if (n % 10 === 0 || n === refs.length) onStatus(tr('debt_import_progress', { done: n, total: refs.length }));
@@ -139,7 +141,8 @@ async function _applyDebtRows(deps: DebtsServerImportDeps, kind: DebtBranchKind,
       continue;
     }
     if (answer.kind !== 'bundle' || answer.changes.length === 0) {
-      counts.skippedCount += 1;
+      // Nothing waits here to hold it back: the server no longer has it, and the summary says that.
+      counts.goneCount += 1;
       continue;
     }
     let prior: number | null = null;
@@ -201,6 +204,7 @@ export function summaryArabic(result: DebtsImportResult, kindLabel: string): str
   add('debt_import_treasury', result.treasuryCount);
   add('debt_import_other_sessions', result.otherSessionsCount);
   add('debt_import_rows_set_aside', result.setAsideCount);
+  add('debt_import_gone', result.goneCount);
   add('debt_import_skipped', result.skippedCount);
   add('debt_import_failed_count', result.failedCount);
   const brought = result.newCount + result.updatedCount;
@@ -217,5 +221,5 @@ export const DebtsServerImport = {
 
 /** What the start-up import reports of a debt import: entries received, brought, left and failed, and the rows left out. */
 export function asServerListResult(result: DebtsImportResult): ServerListImportResult {
-  return { received: result.serverCount, applied: result.newCount + result.updatedCount, skipped: result.skippedCount, failed: result.failedCount, setAside: result.failedCount + result.setAsideCount };
+  return { received: result.serverCount, applied: result.newCount + result.updatedCount, skipped: result.skippedCount + result.goneCount, failed: result.failedCount, setAside: result.failedCount + result.setAsideCount };
 }

@@ -11,6 +11,7 @@ import { pushFromAnotherCounter, serverIdOf } from '../../../../support/shop_ser
 import { startStandInCounter, type StandInCounter } from '../../../../support/stand_in_counter.ts';
 import type { TempPlatform } from '../../../../support/temp_platform.ts';
 import { withoutIsolates } from '../../../../support/without_isolates.ts';
+import { holdReply } from '../../../../support/held_reply.ts';
 
 describe('the import of the open debts the server holds', () => {
   let counter: StandInCounter;
@@ -43,7 +44,7 @@ describe('the import of the open debts the server holds', () => {
     await seed('r-42');
     await seed('r-43', [], 10, 10);
     const first = await run();
-    expect(first).toEqual({ serverCount: 2, updatedCount: 0, newCount: 2, skippedCount: 0, failedCount: 0, paymentsCount: 2, treasuryCount: 0, otherSessionsCount: 0, setAsideCount: 0 });
+    expect(first).toEqual({ serverCount: 2, updatedCount: 0, newCount: 2, skippedCount: 0, failedCount: 0, paymentsCount: 2, treasuryCount: 0, otherSessionsCount: 0, setAsideCount: 0, goneCount: 0 });
     expect(await receivable('r-41')).toMatchObject({ paid_amount: 100, payment_status: 'paid', is_synced: 1 });
     expect((await run()).updatedCount).toBe(2);
     expect(await exec().query('SELECT COUNT(*) AS n FROM receivable_payments')).toEqual([{ n: 2 }]);
@@ -198,6 +199,20 @@ describe('the import of the open debts the server holds', () => {
     expect(await SyncHealthPrefs.to.lastError()).toBe('import-bundle failed: 500');
   });
 
+  it('an entry deleted on the server between its list page and its bundle is said as gone, not as a local edit waiting here', async () => {
+    await seed('r-41');
+    // The list page is made while the entry is open; it is deleted before the page reaches the counter.
+    const held = holdReply(server, '/v2/api/debts/receivables$');
+    const running = run();
+    await held.arrived();
+    await pushFromAnotherCounter(server, [{ entity: 'receivable', uid: 'r-41', payload: {}, intent: 'delete' }]);
+    await held.release();
+    const result = await running;
+    expect(result).toMatchObject({ serverCount: 1, newCount: 0, updatedCount: 0, skippedCount: 0, goneCount: 1 });
+    expect(withoutIsolates(summaryArabic(result, 'L'))).toBe(withoutIsolates(tr('done_import', { kind_label: 'L', join: 'من السيرفر: 1 · حُذفت على السيرفر: 1' })));
+    expect(await receivable('r-41')).toBeUndefined();
+  });
+
   it('a list page the server refuses fails the import with its message, before any entry is touched', async () => {
     await seed('r-41');
     server.injectFault('/v2/api/debts/receivables$', 'status_500', 1, { message: 'list down' });
@@ -220,7 +235,7 @@ describe('the import of the open debts the server holds', () => {
 });
 
 describe('the summary of a debt import', () => {
-  const result = (counts: Partial<DebtsImportResult>): DebtsImportResult => ({ serverCount: 0, updatedCount: 0, newCount: 0, skippedCount: 0, failedCount: 0, paymentsCount: 0, treasuryCount: 0, otherSessionsCount: 0, setAsideCount: 0, ...counts });
+  const result = (counts: Partial<DebtsImportResult>): DebtsImportResult => ({ serverCount: 0, updatedCount: 0, newCount: 0, skippedCount: 0, failedCount: 0, paymentsCount: 0, treasuryCount: 0, otherSessionsCount: 0, setAsideCount: 0, goneCount: 0, ...counts });
   it.each([
     { counts: {}, expected: () => tr('no_on_server_2', { kind_label: 'L' }) },
     { counts: { serverCount: 2, skippedCount: 2 }, expected: () => tr('all_edit', { kind_label: 'L' }) },
