@@ -46,10 +46,12 @@ export function syncWireDecimalAsDouble(value: unknown): number {
   if (typeof value === 'number') return value;
   if (typeof value === 'bigint') return Number(value);
   const text = textOf(value).trim();
-  if (text === '') return 0;
-  const parsed = Number(text);
-  return Number.isNaN(parsed) ? 0 : parsed;
+  // Number() would read "0x10" as 16 and "Infinity" as a value no JSON number holds.
+  const parsed = decimalNumeral.test(text) ? Number(text) : 0;
+  return Number.isFinite(parsed) ? parsed : 0;
 }
+
+const decimalNumeral = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /** A floating-point amount written as a double is (3 as "3.0"). */
 export function syncWireDouble(value: number): string {

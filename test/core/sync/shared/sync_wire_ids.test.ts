@@ -99,6 +99,14 @@ describe('wire values', () => {
     ['abc', 0],
     [' 2.5 ', 2.5],
     [new Decimal('0.1'), 0.1],
+    [' -1.5e2 ', -150],
+    ['.5', 0.5],
+    // Only a decimal numeral is an amount: JavaScript's own number reading takes these as other numbers.
+    ['0x10', 0],
+    ['0b11', 0],
+    ['0o17', 0],
+    ['Infinity', 0],
+    ['1e400', 0],
   ])('syncWireDecimalAsDouble(%j) is %j', (value, number) => {
     expect(syncWireDecimalAsDouble(value)).toBe(number);
   });
