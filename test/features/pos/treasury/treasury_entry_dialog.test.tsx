@@ -55,6 +55,19 @@ describe('the treasury edit dialog', () => {
     expect((await fx.executor.query<{ amount: string }>('SELECT amount FROM treasury WHERE id = ?', [id]))[0]?.amount).toBe('1750');
   });
 
+  // The amount field keeps 8 fraction digits: an amount stored with more, saved untouched, was cut.
+  it.each(['1234.123456789', '0.000000001'])('an edit that leaves the amount %s as it opened keeps it exactly', async (stored) => {
+    const id = await fx.row({ amount: stored, comment: 'rent', at: marchDay(10, 9) });
+    await controller.fetchLatestTreasury();
+    renderWithHost();
+    const closed = showEditDialog(controller, controller.treasuryList.find((row) => row.id === id)!);
+    const dialog = await screen.findByTestId('treasury-entry-dialog');
+    fireEvent.change(within(dialog).getByDisplayValue('rent'), { target: { value: 'rent, March' } });
+    fireEvent.click(within(dialog).getByTestId('treasury-entry-save'));
+    await closed;
+    expect(await fx.executor.query('SELECT amount, comment FROM treasury WHERE id = ?', [id])).toEqual([{ amount: stored, comment: 'rent, March' }]);
+  });
+
   // The list's first choice stands for no bank: the closed field shows it rather than a blank field under its label.
   it.each([
     ['a digital entry without a bank', 'B:|R:77', textsEn.without_bank],

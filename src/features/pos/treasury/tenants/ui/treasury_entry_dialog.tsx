@@ -230,7 +230,9 @@ export async function showEditDialog(controller: TreasuryController, entry: Trea
     bankNames: banks,
     now: controller.now(),
     save: async (form) => {
-      const amount = tryParseMoneyInputToDecimal(form.amount.trim()) ?? entry.amount;
+      // The field keeps 8 fraction digits: an amount left as it opened is the stored one, not its shown cut.
+      const typed = form.amount.trim();
+      const amount = typed === initial.amount.trim() ? entry.amount : (tryParseMoneyInputToDecimal(typed) ?? entry.amount);
       const update = treasury.insert({
         amount,
         type: form.type,
