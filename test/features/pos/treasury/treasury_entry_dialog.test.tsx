@@ -68,6 +68,25 @@ describe('the treasury edit dialog', () => {
     expect(await fx.executor.query('SELECT amount, comment FROM treasury WHERE id = ?', [id])).toEqual([{ amount: stored, comment: 'rent, March' }]);
   });
 
+  // A category is stored in Arabic whatever the language: the field shows its label, and saving
+  // without touching it keeps the stored one, even a name of the user's own that a label contains.
+  it.each([
+    ['a category of the list', 'مستلزمات', textsEn.treasury_cat_supplies],
+    ['no category', null, textsEn.treasury_cat_uncategorized],
+    ["a name of the user's own", 'Sup', 'Sup'],
+  ])('%s shows its label and stays as stored when the category is left as it opened', async (_name, stored, shown) => {
+    const id = await fx.row({ amount: '40', comment: 'cups', category: stored, at: marchDay(10, 9) });
+    await controller.fetchLatestTreasury();
+    renderWithHost();
+    const closed = showEditDialog(controller, controller.treasuryList.find((row) => row.id === id)!);
+    const dialog = await screen.findByTestId('treasury-entry-dialog');
+    expect(within(dialog).getByLabelText(textsEn.category_3)).toHaveProperty('value', shown);
+    fireEvent.change(within(dialog).getByDisplayValue('cups'), { target: { value: 'cups, March' } });
+    fireEvent.click(within(dialog).getByTestId('treasury-entry-save'));
+    await closed;
+    expect(await fx.executor.query('SELECT category FROM treasury WHERE id = ?', [id])).toEqual([{ category: stored ?? 'بدون فئه' }]);
+  });
+
   // The list's first choice stands for no bank: the closed field shows it rather than a blank field under its label.
   it.each([
     ['a digital entry without a bank', 'B:|R:77', textsEn.without_bank],

@@ -242,7 +242,8 @@ export async function showEditDialog(controller: TreasuryController, entry: Trea
         createdAt: form.date,
         updatedAt: controller.now(),
         userId: controller.user.id,
-        category: TreasuryCategoryConstants.storageFromUserInput(form.category),
+        // Untouched, the stored name stays: read as typed, a name of the user's own inside a label became that category.
+        category: form.category.trim() === initial.category.trim() ? initial.category : TreasuryCategoryConstants.storageFromUserInput(form.category),
       });
       return sayWriteFailure(controller, await controller.updateTreasury(entry.id, update));
     },
