@@ -189,6 +189,22 @@ describe('a sign-in whose account read is slow', () => {
   });
 });
 
+describe('a staff sign-in whose account read fails', () => {
+  // The account read is what says a staff member is no owner: one that failed must not count as
+  // read, or the pages would take the staff member for the owner until the flags next go stale.
+  it('reads the account again on the next page, and the flags then say staff', async () => {
+    await portal.api.logout();
+    portal.server.injectFault('/v2/api/admin/me', 'status_500');
+    const controller = new PortalAuthStaffController(accepted());
+    controller.emailController.text = seededStaffEmail;
+    controller.passwordController.text = 'staff-pass';
+    await controller.submit();
+    await portal.api.refreshSessionFlagsOrKeep();
+    expect(await portal.api.session.isStaff()).toBe(true);
+    expect(await portal.api.session.staffHasTruthyPermission()).toBe(true);
+  });
+});
+
 describe('a sign-in this device cannot keep', () => {
   // The token arrives, but its store refuses the write (a directory stands where its file goes):
   // the person is told, stays on the page with what was typed, and may try again.

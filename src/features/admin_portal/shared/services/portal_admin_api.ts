@@ -90,6 +90,8 @@ export class PortalAdminApi extends PortalShopDataOperations implements PortalAd
   /** Sign-out, a refused token and a new sign-in all end what the previous account left in memory. */
   endLocalSession(): void {
     this._sessionEra += 1;
+    // The last reading was the previous account's.
+    this.sessionFlagsSyncedAt = null;
     for (const listener of [...this._sessionEndListeners]) {
       try {
         listener();
@@ -154,11 +156,13 @@ export class PortalAdminApi extends PortalShopDataOperations implements PortalAd
     const force = options.force === true;
     if (!force && this.sessionFlagsRefresh !== null) return this.sessionFlagsRefresh;
     if (!force && this.sessionFlagsSyncedAt !== null && this._clock.monotonicMs() - this.sessionFlagsSyncedAt < sessionFlagsFreshMs) return;
-    const refresh = this._syncPortalSessionFlagsNow();
+    // A read that failed is no reading: the next page asks again rather than trust cleared flags.
+    const refresh = this._syncPortalSessionFlagsNow().then((read) => {
+      if (read) this.sessionFlagsSyncedAt = this._clock.monotonicMs();
+    });
     this.sessionFlagsRefresh = refresh;
     try {
       await refresh;
-      this.sessionFlagsSyncedAt = this._clock.monotonicMs();
     } finally {
       if (this.sessionFlagsRefresh === refresh) this.sessionFlagsRefresh = null;
     }
@@ -172,16 +176,18 @@ export class PortalAdminApi extends PortalShopDataOperations implements PortalAd
     return this.syncPortalSessionFlags(options).catch((error: unknown) => debugLog(`portal session flags: ${String(error)}`));
   }
 
-  private async _syncPortalSessionFlagsNow(): Promise<void> {
+  /** True when the account was read and its flags stored. */
+  private async _syncPortalSessionFlagsNow(): Promise<boolean> {
     const era = this._sessionEra;
     const reply = await this.fetchPortalMe();
     const me = reply.me;
     // Asked with the previous account's token: its flags are not the signed-in account's.
-    if (era !== this._sessionEra || reply.success !== true || !isJsonObject(me)) return;
+    if (era !== this._sessionEra || reply.success !== true || !isJsonObject(me)) return false;
     const isStaff = me.is_staff === true;
     const staff = me.staff;
     const permissions = !isStaff ? null : isJsonObject(staff) && isJsonObject(staff.permissions) ? JSON.stringify(staff.permissions) : '{}';
     await this.session.setFlags(isStaff, permissions);
+    return true;
   }
 
   fetchPortalMe(): Promise<PortalReply> {
