@@ -22,6 +22,7 @@ import { useElementWidth } from '../use_element_width.ts';
 import { parseServerInstantMs, ServerInstantReadings } from '../../core/network/server_instant.ts';
 import { LtrRun } from '../ltr_run.tsx';
 import { dropRepeatTaps } from '../drop_repeat_taps.ts';
+import { ownDirectionCut } from '../name_alone.ts';
 
 type Row = Readonly<Record<string, unknown>>;
 
@@ -132,7 +133,8 @@ function InvoiceRow({ row, amounts, onAction, suffix }: { readonly row: Row; rea
   // Amounts that did not come tell no status: a missing remainder is not a settled invoice.
   const status = amounts.paid === null || amounts.remaining === null ? null : purchasePaymentStatus({ paid: amounts.paid, remaining: amounts.remaining });
   const label = (
-    <Link component="button" title={tr('msg_0d4de28c')} onClick={() => onAction('preview', row)} sx={{ color: linkBlue, fontWeight: 800, textAlign: 'start', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+    // The supplier's reference in its own direction: "15-A" must not read "A-15" on an Arabic page.
+    <Link component="button" title={tr('msg_0d4de28c')} onClick={() => onAction('preview', row)} {...ownDirectionCut(2, { color: linkBlue, fontWeight: 800 })}>
       {invoiceLabel(row)}
     </Link>
   );

@@ -38,4 +38,32 @@ describe("a supplier's purchase invoices table", () => {
     expect(paging.map((button) => Number.parseFloat(getComputedStyle(button).borderRadius) >= 100)).toEqual([true, true]);
     expect(paging.map((button) => (button as HTMLButtonElement).disabled)).toEqual([true, false]);
   });
+
+  // The supplier's reference is the supplier's own text: "15-A" on an Arabic page would read "A-15"
+  // if it took the page's direction, so the label reads in the direction of its own first letter.
+  it("reads the supplier's reference in its own direction on an Arabic page", () => {
+    Get.find(LocaleController).setLocale('ar');
+    render(
+      <AdminPurchaseInvoicesTableCard
+        title="t"
+        trailingTitle=""
+        rows={[{ id: 15, external_invoice_ref: '15-A', created_at: '', payable_amount: 7.5, paid_amount: 0, remaining: 7.5 }]}
+        amounts={() => ({ total: new Decimal('7.5'), paid: new Decimal(0), remaining: new Decimal('7.5') })}
+        totalCount={1}
+        search=""
+        onSearchChange={() => undefined}
+        onSearch={() => undefined}
+        onAction={() => undefined}
+        onPrevious={null}
+        onNext={null}
+        previousEnabled={false}
+        nextEnabled={false}
+        currencySuffix=""
+        emptyMessage="none"
+        footerScopeLabel=""
+      />,
+    );
+    const label = screen.getByText('15-A');
+    expect(label.closest('bdi, [dir="auto"]')).not.toBeNull();
+  });
 });
