@@ -1,0 +1,57 @@
+// A supplier's purchase invoices on the owner portal of `npm start`'s own set-up, in both languages:
+// the supplier's own reference ("15-A") reads in its own direction, wide and stacked alike.
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { textsAr } from '../src/core/i18n/texts_ar.ts';
+import { textsEn } from '../src/core/i18n/texts_en.ts';
+import { browserJourney } from '../test/support/browser_journey.ts';
+import { printed } from '../test/support/stand_in_journey.ts';
+import { enrolJourneyCounter, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
+
+describe("a purchase invoice's label", () => {
+  const journey = browserJourney();
+
+  it.each(['ar', 'en'] as const)('keeps the supplier reference in its own order in %s', async (language) => {
+    const texts = language === 'ar' ? textsAr : textsEn;
+    const { host, page, serverUrl, enrolmentCode } = await startPortalJourney(journey, language);
+    const counter = await enrolJourneyCounter(serverUrl, enrolmentCode, 'Front tablet');
+    await counter.push([{ entity: 'product', uid: 'Tea-uid', payload: { name: 'Tea', price: 5 } }]);
+    await signInPrintedOwner(page, host, texts);
+    const shopId = Number(await page.getByTestId('shop-card').first().getAttribute('data-shop-id'));
+    const phone = await printed(host, /^Portal owner: (\S+) \(password \S+\)$/m);
+    const password = await printed(host, /^Portal owner: \S+ \(password (\S+)\)$/m);
+    const login = (await (await fetch(`${serverUrl}/v2/api/admin/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone_e164: phone, password }) })).json()) as { access_token: string };
+    const call = async (method: string, path: string, body?: unknown) => {
+      const reply = await fetch(`${serverUrl}/v2/api/admin/shops/${shopId}${path}`, { method, headers: { 'content-type': 'application/json', authorization: `Bearer ${login.access_token}`, 'idempotency-key': `${method}-${path}` }, ...(body === undefined ? {} : { body: JSON.stringify(body) }) });
+      return (await reply.json()) as Record<string, unknown>;
+    };
+    const tea = ((await call('GET', '/inventory/products?page=1&per_page=50')).products as { id: number; name: string }[]).find((product) => product.name === 'Tea')!;
+    const supplier = (await call('POST', '/purchase-suppliers', { name: 'Grain Co' })).supplier as { id: number };
+    await call('POST', '/purchase-invoices', { supplier_id: supplier.id, external_invoice_ref: '15-A', lines: [{ product_id: tea.id, quantity: '3', unit_price: '0.10' }] });
+
+    await page.getByTestId('shop-card').first().click();
+    await page.getByTestId('dashboard-tiles').getByText(texts.msg_731c896c, { exact: true }).click();
+    await page.getByTestId('supplier-row').filter({ hasText: 'Grain Co' }).click();
+    const label = page.getByTestId('purchase-invoice-row').first().getByRole('button', { name: '15-A' });
+    for (const width of [1280, 390]) {
+      await page.setViewportSize({ width, height: 844 });
+      await label.waitFor();
+      // Where the "1" and the "A" are drawn: read in its own order, the "A" stands right of the "1".
+      const order = () => label.evaluate((node) => {
+        const text = [...node.childNodes].find((child) => child.nodeType === Node.TEXT_NODE && (child.textContent ?? '').includes('15-A'))!;
+        const at = (index: number) => {
+          const range = document.createRange();
+          range.setStart(text, index);
+          range.setEnd(text, index + 1);
+          return range.getBoundingClientRect().left;
+        };
+        const start = (text.textContent ?? '').indexOf('15-A');
+        return at(start + 3) > at(start) ? 'as written' : 'turned';
+      });
+      // Polled: the row redraws in its other layout after the window changes width.
+      await expect.poll(order).toBe('as written');
+      await page.screenshot({ path: join(tmpdir(), `torvane-purchase-invoices-${language}-${width}.png`) });
+    }
+  });
+});
