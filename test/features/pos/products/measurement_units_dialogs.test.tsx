@@ -113,6 +113,13 @@ describe('measurement units dialogs', () => {
     expect(f.controller.measurementUnits.find((unit) => unit.name === 'Other')?.barcodePrefix).toBe('22');
   });
 
+  // A typed name is the shop's own text: "kg." on an Arabic page would show its stop before the "kg".
+  it("lists a unit's name in the direction of its own first letter", async () => {
+    await f.unit('kg.');
+    const list = await openList();
+    expect(within(list).getByText('kg.').closest('bdi, [dir="auto"]')).not.toBeNull();
+  });
+
   it('says a unit row it cannot read is missing from the list', async () => {
     const kilo = await f.unit('Kg');
     await f.database.executor.execute("UPDATE product_measurement_units SET created_at = 'not a time' WHERE id = ?", [kilo]);

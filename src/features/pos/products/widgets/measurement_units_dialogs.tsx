@@ -28,6 +28,7 @@ import type { ProductsController } from '../controllers/products_controller.ts';
 import { latinMoneyDigits } from '../../../../core/money/index.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { DialogHeading } from '../../../../widget/feedback/index.ts';
+import { ownDirectionLines } from '../../../../widget/name_alone.ts';
 
 /** Digits only, at most 8 of them; Arabic-Indic digits are kept as the Latin ones a scanner sends. */
 export const barcodePrefixFormatter: TextInputFormatter = (_old, next) => safeTextEditingValue(latinMoneyDigits(next.text).replace(/[^0-9]/g, '').slice(0, 8));
@@ -172,7 +173,8 @@ const MeasurementUnitsList = observer(function MeasurementUnitsList({ controller
         {controller.measurementUnits.map((unit) => (
           <Stack key={unit.id} direction="row" spacing={1} sx={{ alignItems: 'center', py: 1 }} data-testid={`measurement-unit-${unit.id}`}>
             <Box sx={{ flex: 1 }}>
-              <Typography sx={{ fontWeight: 600 }}>{measurementUnitDisplayName(unit.name)}</Typography>
+              {/* The shop's own name for the unit, in its own direction: "kg." keeps its stop at its end. */}
+              <Typography {...ownDirectionLines({ fontWeight: 600 })}>{measurementUnitDisplayName(unit.name)}</Typography>
               <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{measurementUnitSubtitle(unit)}</Typography>
             </Box>
             {!isSystemDefaultMeasurementUnitName(unit.name) && (
