@@ -189,6 +189,22 @@ describe('a sign-in whose account read is slow', () => {
   });
 });
 
+describe('a sign-in whose reply does not read', () => {
+  // A proxy's page in place of the server's answer says nothing of the details typed: telling the
+  // person to check them would send them retyping a right password.
+  it.each(signIns)('%s: says the reply was not the server\'s, not that the details were wrong', async (_who, make) => {
+    await portal.api.logout();
+    const session = accepted();
+    const { path, submit, typed } = make(session);
+    portal.server.injectFault(`${path}$`, 'not_json');
+    const outcome = await submit();
+    expect(outcome.goToShops).toBe(false);
+    expect(outcome.isError).toBe(true);
+    expect([outcome.title, outcome.subMessage]).toContain(tr('protocol_error_details'));
+    expect(typed()).not.toBe('');
+  });
+});
+
 describe('a staff sign-in whose account read fails', () => {
   // The account read is what says a staff member is no owner: one that failed must not count as
   // read, or the pages would take the staff member for the owner until the flags next go stale.

@@ -6,6 +6,7 @@ import { Method } from '../../../../core/network/request_routine_client.ts';
 import type { ServerConnection } from '../../../../core/network/server_connection.ts';
 import { Get } from '../../../../core/get.ts';
 import { debugLog } from '../../../../core/error/debug_log.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
 import { PortalAuthResult } from '../model/portal_auth_result.ts';
 import { PortalAdminSession } from './portal_admin_session.ts';
 import { PortalAdminFormDraftStore } from './portal_admin_form_draft_store.ts';
@@ -113,7 +114,9 @@ export class PortalAdminApi extends PortalShopDataOperations implements PortalAd
         error = message;
       },
       (reply) => {
+        // A page in place of the server's answer (a proxy's) is no refusal of what was typed.
         if (isJsonObject(reply)) body = { ...reply };
+        else error = tr('protocol_error_details');
       },
       path,
       {
