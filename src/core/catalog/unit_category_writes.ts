@@ -60,7 +60,11 @@ export async function upsertMeasurementUnit(context: CatalogWriteContext, units:
   }
   const columns = { name, is_active: input.isActive ? 1 : 0, is_divisible: input.isDivisible ? 1 : 0, is_aggregatable: input.isAggregatable ? 1 : 0, barcode_prefix: prefix } as const;
   if (ownId === null) await q.insertInto('product_measurement_units').values({ ...columns, sync_uid: context.newUid(), ...insertStamps(context) }).execute();
-  else await q.updateTable('product_measurement_units').set({ ...columns, ...updateStamps(context) }).where('id', '=', ownId).execute();
+  else {
+    const updated = await q.updateTable('product_measurement_units').set({ ...columns, ...updateStamps(context) }).where('id', '=', ownId).executeTakeFirst();
+    // Deleted meanwhile (by sync, from another device): the change went nowhere and is not a save.
+    if (updated.numUpdatedRows === 0n) throw new CatalogStateError(tr('measurement_unit_gone'));
+  }
 }
 
 /**

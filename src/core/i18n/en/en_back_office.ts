@@ -111,6 +111,7 @@ export const enBackOffice = {
   edit_product_2: "Edit product",
   enter_2: "Enter a value",
   measurement_unit_barcode_prefix_duplicate: "Another unit of measure already uses this scale barcode prefix",
+  measurement_unit_gone: "This unit of measure was deleted meanwhile, so the change was not saved",
   msg_0e1cf1c3: "Coming soon",
   msg_18ac4028: "PNG, JPG — at most @max_size_label_ar",
   msg_191b3ebe: "New category",

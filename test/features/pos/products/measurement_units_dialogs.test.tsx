@@ -113,6 +113,19 @@ describe('measurement units dialogs', () => {
     expect(f.controller.measurementUnits.find((unit) => unit.name === 'Other')?.barcodePrefix).toBe('22');
   });
 
+  // Another device's deletion may land by sync while the editor is open: the change went nowhere.
+  it('says an edit of a unit deleted meanwhile was not saved, rather than that it was', async () => {
+    const litre = await f.unit('Litre');
+    const list = await openList();
+    fireEvent.click(within(within(list).getByTestId(`measurement-unit-${litre}`)).getByRole('button', { name: textsEn.edit_25 }));
+    await screen.findByTestId('measurement-unit-editor');
+    await f.database.executor.execute('DELETE FROM product_measurement_units WHERE id = ?', [litre]);
+    await fillEditor('Litres', '');
+    const editor = screen.getByTestId('measurement-unit-editor');
+    expect(await within(editor).findByText(textsEn.measurement_unit_gone)).toBeTruthy();
+    expect(screen.queryByText(textsEn.done_save_unit)).toBeNull();
+  });
+
   // A typed name is the shop's own text: "kg." on an Arabic page would show its stop before the "kg".
   it("lists a unit's name in the direction of its own first letter", async () => {
     await f.unit('kg.');
