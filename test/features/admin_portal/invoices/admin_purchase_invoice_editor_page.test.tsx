@@ -89,6 +89,28 @@ describe("the purchase invoice editor's barcode lookup", () => {
     await waitFor(() => expect(screen.getAllByTestId('purchase-line-name').map((name) => name.textContent)).toEqual(['Rice']));
     expect(lookup.value).toBe('Sal');
   });
+  it('a scan whose catalog lands while the invoice is being saved adds no line the save leaves out and says no "added"', async () => {
+    seedPurchaseShop(portal.server);
+    portal.server.catalog.products = portal.server.catalog.products.map((product) => (product.id === 1 ? { ...product, barcodes: ['123'] } : product));
+    const supplierId = ((await portal.api.createPurchaseSupplier(portal.shopId, 'Grain Co', newIdempotencyKey())).supplier as { id: number }).id;
+    const catalog = holdReply(portal.server, `/v2/api/admin/shops/${portal.shopId}/inventory/products`);
+    editor = openEditor(supplierId);
+    await waitFor(() => expect(editor!.loadState).toBe('ready'));
+    await catalog.arrived();
+    editor.addProduct((await portal.api.fetchShopProductForEditorById(portal.shopId, 2))!);
+    const lookup = await screen.findByTestId('purchase-barcode-lookup');
+    fireEvent.change(lookup, { target: { value: '123' } });
+    fireEvent.keyDown(lookup, { key: 'Enter' });
+    const create = holdReply(portal.server, `/v2/api/admin/shops/${portal.shopId}/purchase-invoices`);
+    fireEvent.click(screen.getByTestId('purchase-save'));
+    await create.arrived();
+    await catalog.release();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const seen = [editor.lines.map((line) => line.productId), screen.queryByText(tr('product_added_to_invoice', { name: 'Rice' }), { exact: false })];
+    await create.release();
+    expect(seen).toEqual([[2], null]);
+    await waitFor(() => expect(portal.server.shops.of(portal.shopId).sync.live('purchase_invoice')).toHaveLength(1));
+  });
 });
 
 describe("the purchase invoice editor's save", () => {

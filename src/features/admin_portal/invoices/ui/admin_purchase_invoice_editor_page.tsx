@@ -207,7 +207,8 @@ export const AdminPurchaseInvoiceEditorPage = observer(function AdminPurchaseInv
     const typedBefore = lookupNow.current;
     const focusedBefore = document.activeElement;
     const held = catalog !== null && catalog.products.length > 0 ? catalog : await loadCatalog();
-    if (!open.current) return;
+    // A save pressed while the catalog was read sends the lines without this one: added, it would be said "added" and left out.
+    if (!open.current || controller.saving) return;
     const ids = ProductBarcodeRules.candidateProductIds(code, held.index);
     // Not in a catalog read only in part is no "no such product".
     if (ids.length === 0) return held.complete ? showCustomSnackBar(tr('not_on_product_barcode'), { subMessage: code, isError: true }) : showCustomSnackBar(tr('ui_2bc46303'), { subMessage: tr('from_connection'), isError: true });
