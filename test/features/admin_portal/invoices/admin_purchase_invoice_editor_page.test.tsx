@@ -134,6 +134,20 @@ describe("the purchase invoice editor's save", () => {
     fireEvent.click(save);
     await waitFor(() => expect(portal.server.shops.of(portal.shopId).sync.live('purchase_invoice')).toHaveLength(1));
   });
+  it('while a save runs neither the search nor the new product can add a line the save would leave out', async () => {
+    seedPurchaseShop(portal.server);
+    const supplierId = ((await portal.api.createPurchaseSupplier(portal.shopId, 'Grain Co', newIdempotencyKey())).supplier as { id: number }).id;
+    editor = openEditor(supplierId);
+    await waitFor(() => expect(editor!.loadState).toBe('ready'));
+    editor.addProduct((await portal.api.fetchShopProductForEditorById(portal.shopId, 2))!);
+    const create = holdReply(portal.server, `/v2/api/admin/shops/${portal.shopId}/purchase-invoices`);
+    fireEvent.click(screen.getByTestId('purchase-save'));
+    await create.arrived();
+    const inert = ['purchase-add-product', 'purchase-new-product'].map((id) => screen.getByTestId(id).hasAttribute('disabled'));
+    await create.release();
+    expect(inert).toEqual([true, true]);
+    await waitFor(() => expect(portal.server.shops.of(portal.shopId).sync.live('purchase_invoice')).toHaveLength(1));
+  });
 });
 
 describe('the purchase invoice editor\'s save the server refuses', () => {

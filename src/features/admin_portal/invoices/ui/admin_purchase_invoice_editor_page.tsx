@@ -316,10 +316,11 @@ export const AdminPurchaseInvoiceEditorPage = observer(function AdminPurchaseInv
             </AppBarcodeScopedSearchField>
             <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
               <Typography sx={{ flex: 1, fontWeight: 800 }}>{tr('msg_6a771230')}</Typography>
-              <Button startIcon={<Storefront />} onClick={() => void create()}>
+              {/* Inert while a save runs: a product joined meanwhile would be shown on an invoice saved without it. */}
+              <Button startIcon={<Storefront />} disabled={controller.saving} data-testid="purchase-new-product" onClick={() => void create()}>
                 {tr('product_new')}
               </Button>
-              <Button variant="outlined" startIcon={<AddShoppingCart />} data-testid="purchase-add-product" onClick={() => void pick()}>
+              <Button variant="outlined" startIcon={<AddShoppingCart />} disabled={controller.saving} data-testid="purchase-add-product" onClick={() => void pick()}>
                 {tr('add_product')}
               </Button>
             </Stack>
