@@ -111,14 +111,21 @@ const groups: ReadonlyArray<{ readonly text: TextKey; readonly tables: readonly 
 ];
 const afterUsers = ['tenants', 'pos_waiters'] as const;
 
-function rowsOf(holder: Readonly<Record<string, unknown>>, table: string): Record<string, unknown>[] {
-  const value = holder[table];
-  return Array.isArray(value) ? value.filter((row): row is Record<string, unknown> => typeof row === 'object' && row !== null && !Array.isArray(row)) : [];
-}
-
 interface SetAside {
   count: number;
   readonly reasons: string[];
+}
+
+/** A list's records; an entry that is no record is set aside with its reason, not dropped unsaid. */
+function rowsOf(holder: Readonly<Record<string, unknown>>, table: string, setAside: SetAside): Record<string, unknown>[] {
+  const value = holder[table];
+  if (!Array.isArray(value)) return [];
+  const rows = value.filter((row): row is Record<string, unknown> => typeof row === 'object' && row !== null && !Array.isArray(row));
+  if (rows.length < value.length) {
+    setAside.count += value.length - rows.length;
+    setAside.reasons.push(`${table}: ${value.length - rows.length} entries are not records`);
+  }
+  return rows;
 }
 
 /**
@@ -126,7 +133,7 @@ interface SetAside {
  * first pull starts after the bundle, so a row left out here is noted with its reason.
  */
 async function applyGroup(tables: BootstrapTables, holder: Readonly<Record<string, unknown>>, names: readonly string[], nowMs: number, setAside: SetAside): Promise<number> {
-  const changes = names.flatMap((table) => rowsOf(holder, table).map((row) => ({ entity: table, change_type: 'upsert', external_id: row.external_id ?? null, payload: { ...row } })));
+  const changes = names.flatMap((table) => rowsOf(holder, table, setAside).map((row) => ({ entity: table, change_type: 'upsert', external_id: row.external_id ?? null, payload: { ...row } })));
   if (changes.length === 0) return 0;
   const failed: string[] = [];
   const result = await applyServerBundle(tables.database, tables.secureStore, changes, {

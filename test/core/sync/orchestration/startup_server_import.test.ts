@@ -125,6 +125,17 @@ describe('the first server import after enrolment, against the stand-in shop ser
     expect(await count('treasury')).toBe(0);
   });
 
+  it.each([
+    ['the waiters', { pos_waiters: ['Rana', { external_id: 'w-2', name: 'Rana' }] }, 'pos_waiters', 1],
+    ['the treasury', { treasury: [7, null, { external_id: 't-2', amount: 5, type: 'income', payment_method: 'cash', created_at_ms: Date.UTC(2026, 2, 9) }] }, 'treasury', 2],
+    ['the reference lists', { reference_catalog: { purchase_suppliers: [[], { external_id: 's-1', name: 'Nile' }] } }, 'purchase_suppliers', 1],
+  ] as const)('an entry of %s that is no record is counted as set aside, and the row beside it lands', async (_name, lists, table, leftOut) => {
+    await enrol();
+    Object.assign(server.deviceBootstrapOverrides, { data: { ...lists, users: [goodUser], v4_pull_tail_token: 'tok_3' } });
+    expect(await importRun(() => undefined)).toMatchObject({ success: true, usersSetAside: 0, rowsSetAside: leftOut });
+    expect(await database.executor.query(`SELECT COUNT(*) AS n FROM ${table}`)).toEqual([{ n: 1 }]);
+  });
+
   // The first pull starts after the bundle's tail, so a catalog or staff row left out here comes
   // only once corrected on the server: it is counted with the bundle's, and the set-up page says it.
   it.each([
