@@ -1,6 +1,8 @@
 // The paging bar under the bank payments of a shop, in Chromium, in both languages: given 400 pixels
 // or more it is one centred row of previous, the page and next in reading order; given less, the page
 // stands centred above a centred row of the two buttons.
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
@@ -50,7 +52,7 @@ describe('the paging bar', () => {
     const wide = await barLayout(page, bar, texts);
     const rtl = language === 'ar';
     expect({ ...wide, width: 0 }).toEqual({ width: 0, labelAbove: false, oneRow: true, previousFirst: !rtl, labelCentred: null, buttonsCentred: true });
-    await page.screenshot({ path: `/tmp/paging_bar_wide_${language}.png` });
+    await page.screenshot({ path: join(tmpdir(), `paging_bar_wide_${language}.png`) });
     // Under the content's cap the bar's width follows the screen's less a fixed margin: take the screens that give it 400 and 399.
     await page.setViewportSize({ width: 700, height: 900 });
     const margin = 700 - (await barLayout(page, bar, texts)).width;
@@ -58,6 +60,6 @@ describe('the paging bar', () => {
     await expect(barLayout(page, bar, texts)).resolves.toEqual({ width: 400, labelAbove: false, oneRow: true, previousFirst: !rtl, labelCentred: null, buttonsCentred: true });
     await page.setViewportSize({ width: 399 + margin, height: 900 });
     await expect(barLayout(page, bar, texts)).resolves.toEqual({ width: 399, labelAbove: true, oneRow: false, previousFirst: !rtl, labelCentred: true, buttonsCentred: true });
-    await bar.screenshot({ path: `/tmp/paging_bar_399_${language}.png` });
+    await bar.screenshot({ path: join(tmpdir(), `paging_bar_399_${language}.png`) });
   });
 });
