@@ -163,6 +163,14 @@ export async function applyDeviceActivationBootstrapData(
   tables?: BootstrapTables,
 ): Promise<DeviceActivationBootstrapApplyResult> {
   const nowSeconds = Math.trunc(nowMs / 1000);
+  // Read whole before anything is written: a list the bundle spoilt would otherwise be lost unsaid, as the first pull starts after it.
+  if (tables !== undefined) {
+    for (const group of groups) {
+      const holder = group.inReferenceCatalog === true ? bundle.reference_catalog : bundle;
+      if (typeof holder === 'object' && holder !== null && !Array.isArray(holder)) for (const table of group.tables) listOf(holder as Record<string, unknown>, table);
+    }
+    for (const table of afterUsers) listOf(bundle, table);
+  }
   const checked = listOf(bundle, 'users').map((value, index) => wireUser(value, index, nowSeconds));
   const wireUsers = checked.filter((user): user is WireUser => typeof user !== 'string');
   const usersSetAside = checked.filter((user): user is string => typeof user === 'string');

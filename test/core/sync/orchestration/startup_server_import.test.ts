@@ -136,6 +136,17 @@ describe('the first server import after enrolment, against the stand-in shop ser
     expect(await database.executor.query(`SELECT COUNT(*) AS n FROM ${table}`)).toEqual([{ n: 1 }]);
   });
 
+  // Its rows would be lost unsaid, as the first pull starts after the bundle's tail.
+  it.each([
+    ['tenants', { tenants: { external_id: 'ten-1', name: 'Rana' } }],
+    ['reference suppliers', { reference_catalog: { purchase_suppliers: 'Nile' } }],
+  ] as const)('a bundle whose %s are no list is refused before anything of it is written', async (_name, lists) => {
+    await enrol();
+    Object.assign(server.deviceBootstrapOverrides, { data: { ...lists, pos_waiters: [{ external_id: 'w-2', name: 'Rana' }], users: [goodUser], v4_pull_tail_token: 'tok_3' } });
+    await expect(importRun(() => undefined)).rejects.toThrow('is not a list');
+    expect([await count('users'), await count('pos_waiters')]).toEqual([0, 0]);
+  });
+
   // The first pull starts after the bundle's tail, so a catalog or staff row left out here comes
   // only once corrected on the server: it is counted with the bundle's, and the set-up page says it.
   it.each([
