@@ -191,17 +191,14 @@ describe('the treasury in Chromium', () => {
   // English labels are longer than the Arabic ones: a label wider than its column ran into its value.
   it('rows laid out as label blocks stand under no column titles; rows in columns stand under them', async () => {
     const { dir } = await counterWithLedger('en');
-    for (const [width, titles] of [
-      [699, 0],
-      [700, 1],
-    ] as const) {
-      const page = await open(dir, width);
-      await signInOnCounter(page, 'mona', '1234', textsEn);
-      await openTreasury(page, textsEn);
-      await expect.poll(() => rows(page).count()).toBe(10);
-      expect([width, await page.getByTestId('treasury-page').getByTestId('table-columns-header').count()]).toEqual([width, titles]);
-      await page.close();
-    }
+    const page = await open(dir, 699);
+    await signInOnCounter(page, 'mona', '1234', textsEn);
+    await openTreasury(page, textsEn);
+    await expect.poll(() => rows(page).count()).toBe(10);
+    const titles = page.getByTestId('treasury-page').getByTestId('table-columns-header');
+    expect(await titles.count()).toBe(0);
+    await page.setViewportSize({ width: 700, height: 900 });
+    await expect.poll(() => titles.count()).toBe(1);
   });
 
   it('on a narrow screen in English each row label stands clear of its value', async () => {
