@@ -32,6 +32,8 @@ export const expenseColour = '#C62828';
 export const typeColour = (row: Pick<TreasuryData, 'type'>): string => (row.type === 'income' ? incomeColour : expenseColour);
 const selectedFill = '#E3F2FD';
 const columns = '26fr 22fr 18fr 18fr 78px';
+// Below this screen width each row is a block of labelled lines.
+const blockRowsBelow = 700;
 // A comment keeps its own direction, so a Latin one is cut at its own end (in the page's direction
 // the ellipsis took its first letters), and starts on its own side.
 const descriptionAlign = { textAlign: 'start' } as const;
@@ -84,7 +86,7 @@ function DetailsButton({ onSelect }: { readonly onSelect: () => void }) {
 }
 
 const TreasuryRow = observer(function TreasuryRow({ controller, row, onSelect }: { readonly controller: TreasuryController; readonly row: TreasuryData; readonly onSelect: () => void }) {
-  const mobile = useScreenWidth() < 700;
+  const mobile = useScreenWidth() < blockRowsBelow;
   const selected = controller.selectedEntry?.id === row.id;
   const method = TrenantsPaymentMethodeName(row.paymentMethod);
   const common = { 'data-testid': 'treasury-row', 'data-id': row.id, onClick: onSelect, sx: { px: 2, py: 1.25, cursor: 'pointer', bgcolor: selected ? selectedFill : undefined } } as const;
@@ -207,6 +209,8 @@ const FilterStrip = observer(function FilterStrip({ controller, search }: { read
 
 /** The ledger's table card: filters, one page of rows, the paging bar. */
 export const TreasuryTransactionsTable = observer(function TreasuryTransactionsTable({ controller, search, onSelect }: { readonly controller: TreasuryController; readonly search: TextEditingController; readonly onSelect: (row: TreasuryData) => void }) {
+  // Block rows carry their own labels: column titles over them would stand over nothing.
+  const rowsInColumns = useScreenWidth() >= blockRowsBelow;
   let body: React.ReactNode;
   if (controller.summaryEntryCount < 1) {
     body = (
@@ -252,13 +256,15 @@ export const TreasuryTransactionsTable = observer(function TreasuryTransactionsT
       hideColumnsHeaderOnSmallScreens
       columnsHeader={
         // The frame already insets the header as far as the rows: its cells stand over theirs.
-        <Box sx={{ display: 'grid', gridTemplateColumns: columns, gap: 1, fontSize: 13, fontWeight: 700 }}>
-          <Box>{tr('description')}</Box>
-          <Box sx={{ textAlign: 'center' }}>{tr('category_7')}</Box>
-          <Box sx={{ textAlign: 'center' }}>{tr('msg_ab0eb5e9')}</Box>
-          <Box sx={{ textAlign: 'center' }}>{tr('msg_05b25bc9')}</Box>
-          <Box sx={{ textAlign: 'center' }}>{tr('msg_155e7129')}</Box>
-        </Box>
+        rowsInColumns ? (
+          <Box sx={{ display: 'grid', gridTemplateColumns: columns, gap: 1, fontSize: 13, fontWeight: 700 }}>
+            <Box>{tr('description')}</Box>
+            <Box sx={{ textAlign: 'center' }}>{tr('category_7')}</Box>
+            <Box sx={{ textAlign: 'center' }}>{tr('msg_ab0eb5e9')}</Box>
+            <Box sx={{ textAlign: 'center' }}>{tr('msg_05b25bc9')}</Box>
+            <Box sx={{ textAlign: 'center' }}>{tr('msg_155e7129')}</Box>
+          </Box>
+        ) : null
       }
       isEmpty={false}
       body={body}
