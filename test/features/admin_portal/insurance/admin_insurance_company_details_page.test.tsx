@@ -145,3 +145,17 @@ describe("an insurance company's month without customers", () => {
     await until(() => screen.queryByTestId('insurance-no-customers')?.textContent === tr('insurance_month_no_customer_match'));
   });
 });
+
+describe("an insurance company's customers with one that does not read", () => {
+  // A customer row that was no record was dropped from the list with no word: the page looked whole.
+  it('lists the others and says one row from the server could not be shown', async () => {
+    const { details } = await aPharmacyCompany();
+    const reply = { success: true, summary: { total_invoices: 2, total_people: 2, period_covered: '160', period_paid: '40', period_remaining: '120' }, people: [{ person_key: 'C:1', customer_name: 'Amna', invoice_count: 1, total_covered: '80', total_paid: '20' }, 'broken'], pagination: { page: 1, pages: 1, total: 2 } };
+    await withTamperedReply(portal().server.url, (path) => path.endsWith('/analysis'), reply, async () => {
+      renderWithHost(<AdminInsuranceCompanyDetailsPage controller={details} close={() => undefined} />);
+      await screen.findByTestId('insurance-person');
+    });
+    expect(screen.getAllByTestId('insurance-person')).toHaveLength(1);
+    expect(screen.getByTestId('portal-rows-left-out').textContent).toBe(tr('portal_rows_left_out_one', { count: '1' }));
+  });
+});

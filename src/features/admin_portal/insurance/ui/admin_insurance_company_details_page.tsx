@@ -10,7 +10,6 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import Decimal from 'decimal.js';
 import { observer } from 'mobx-react-lite';
-import {  } from 'react';
 import { Get, PlatformToken } from '../../../../core/get.ts';
 import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
@@ -24,7 +23,7 @@ import { _fmt } from '../controllers/admin_insurance_companies_controller.ts';
 import type { AdminInsuranceCompanyDetailsController } from '../controllers/admin_insurance_company_details_controller.ts';
 import { InsAmountChip, InsSurfaceCard, InsuranceMonthYearDropdowns, insFieldSx, insuranceYearsAround } from '../widgets/insurance_surfaces.tsx';
 import { createAdminInsuranceCompanyDetailsController } from './insurance_page_factories.ts';
-import { PortalListSearchField, PortalLoadFailure, portalCountText, portalPageBodySx, portalPageSx, sheetActionKeys } from '../../shared/index.ts';
+import { PortalListSearchField, PortalLoadFailure, PortalRowsLeftOutNotice, portalCountText, portalPageBodySx, portalPageSx, sheetActionKeys } from '../../shared/index.ts';
 import { BackArrow, NextChevron } from '../../../../widget/direction_icons.tsx';
 import { ownDirectionCut, pageStartAligned } from '../../../../widget/name_alone.ts';
 import { usePageOpen } from '../../../../widget/use_page_open.ts';
@@ -168,7 +167,8 @@ export const AdminInsuranceCompanyDetailsPage = observer(function AdminInsurance
               </Typography>
             ) : (
               <Box>
-                {result.people.length === 0 && (
+                <PortalRowsLeftOutNotice count={result.peopleSetAside} />
+                {result.people.length === 0 && result.peopleSetAside === 0 && (
                   <Typography data-testid="insurance-no-customers" sx={{ textAlign: 'center', color: 'text.secondary', py: 6 }}>
                     {tr(controller.resultQuery === '' ? 'insurance_month_no_customers' : 'insurance_month_no_customer_match')}
                   </Typography>
