@@ -64,6 +64,15 @@ describe('the employee form and its readings', () => {
     expect(_previewFromMap({ closed_session_count: 'three' }).closedSessionCount).toBe(0);
   });
 
+  // A linked row whose name did not read vanished from the question: with it alone the delete offered
+  // no linked rows to take along, and left the treasury row behind with its employee gone.
+  it.each([
+    ['beside a name', ['advance Sara', { comment: 'x' }], ['advance Sara', '\u2014']],
+    ['alone', [{ comment: 'x' }], ['\u2014']],
+  ])('a linked row that is no name %s is still asked about', (_case, names, shown) => {
+    expect(_previewFromMap({ general_treasury_names: names, session_treasury_skip_count: 0 })).toEqual({ generalTreasuryNames: shown, closedSessionCount: 0, hasGeneralTreasuryLinks: true });
+  });
+
   it('the snapshot asks for the month so far and writes a summary map as its entries', () => {
     expect(monthSoFar(new Date(2026, 2, 17, 10))).toEqual({ from: '2026-03-01', to: '2026-03-17' });
     expect(snapshotValueText({ accruedSalary: 10, outstandingAdvance: 0 })).toBe('{accruedSalary: 10, outstandingAdvance: 0}');
