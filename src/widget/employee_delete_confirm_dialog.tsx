@@ -54,7 +54,8 @@ export function deletePreviewNamesSent(root: Readonly<Record<string, unknown>>):
 export function deletePreviewFromMap(root: Readonly<Record<string, unknown>>): EmployeeDeleteTreasuryPreview {
   const first = (keys: readonly string[]) => firstOf(root, keys);
   const list = first(previewNameKeys);
-  const names = Array.isArray(list) ? list.map((item) => (typeof item === 'string' ? item.trim() : typeof item === 'number' ? String(item) : '')).filter((name) => name !== '') : [];
+  // A row whose name does not read is still a row the delete would take: it stays in the question, nameless.
+  const names = Array.isArray(list) ? list.map((item) => (typeof item === 'string' ? item.trim() : typeof item === 'number' ? String(item) : '\u2014')).filter((name) => name !== '') : [];
   const count = first(['session_treasury_skip_count', 'sessionTreasurySkipCount', 'closed_session_count', 'closedSessionCount']);
   const closedSessionCount = typeof count === 'number' && Number.isFinite(count) ? Math.trunc(count) : typeof count === 'string' && /^\s*[+-]?\d+\s*$/.test(count) ? Number.parseInt(count, 10) : 0;
   return { generalTreasuryNames: names, closedSessionCount, hasGeneralTreasuryLinks: names.length > 0 };
