@@ -36,3 +36,20 @@ describe("a digital treasury entry's bank and reference", () => {
     expect(values.some((value) => value?.includes('B:') === true || value?.includes('R:') === true)).toBe(false);
   });
 });
+
+describe("a treasury entry's own words in an Arabic page", () => {
+  const entry = { id: 1, amount: '5.00', treasury_type: 'expense', payment_method: 'cash', comment: 'Rent (May).', last_actor_name: 'Cashier 2.' };
+
+  it('the description on the tile takes its own direction, so a Latin one keeps its stop at its end', () => {
+    Get.put(new LocaleController()).setLocale('ar');
+    render(<TreasuryEntryTile entry={entry} display={AdminTreasuryReferenceCurrencyDisplay.none} onTap={() => undefined} />);
+    expect(screen.getByTestId('entry-comment').querySelector('bdi')?.textContent).toBe('Rent (May).');
+  });
+
+  it.each([['Rent (May).'], ['\u2068Cashier 2.\u2069']])('in the detail sheet, %s stands apart in its own direction', (expected) => {
+    Get.put(new LocaleController()).setLocale('ar');
+    render(<TreasuryEntryDetailSheet entry={entry} display={AdminTreasuryReferenceCurrencyDisplay.none} onEdit={() => undefined} onDelete={() => undefined} />);
+    const value = screen.getAllByTestId('detail-value').find((element) => element.textContent === expected);
+    expect(value === undefined ? null : value.querySelector('bdi') !== null || value.textContent.startsWith('\u2068')).toBe(true);
+  });
+});

@@ -54,8 +54,9 @@ export function TreasuryEntryTile({ entry, display, onTap }: { readonly entry: P
   return (
     <button type="button" data-testid="treasury-entry" data-entry-id={textOf(entry.id)} onClick={onTap} style={tileStyles.tile}>
       <span style={tileStyles.head}>
+        {/* Typed by a person in either language: a Latin description keeps its own order in an Arabic tile. */}
         <span data-testid="entry-comment" style={tileStyles.comment}>
-          {comment === '' ? '—' : comment}
+          {comment === '' ? '—' : <bdi>{comment}</bdi>}
         </span>
         <span data-testid="entry-amount" style={{ ...tileStyles.amount, color: income ? incomeGreen : expenseRed }}>
           {display.format(entry.amount)}
@@ -76,12 +77,12 @@ export function TreasuryEntryTile({ entry, display, onTap }: { readonly entry: P
   );
 }
 
-function DetailRow({ label, value }: { readonly label: string; readonly value: string }) {
+function DetailRow({ label, value, ownDirection = false }: { readonly label: string; readonly value: string; readonly ownDirection?: boolean }) {
   return (
     <Stack direction="row" spacing={1} sx={{ py: 0.5 }}>
       <Typography sx={{ width: 110, flexShrink: 0, color: 'text.secondary' }}>{label}</Typography>
       <Typography data-testid="detail-value" sx={{ fontWeight: 600, minWidth: 0, overflowWrap: 'anywhere' }}>
-        {value}
+        {ownDirection ? <bdi>{value}</bdi> : value}
       </Typography>
     </Stack>
   );
@@ -100,14 +101,14 @@ export function TreasuryEntryDetailSheet({ entry, display, onEdit, onDelete }: {
       <DialogHeading sx={{ fontWeight: 800, fontSize: 18, mb: 1 }}>
         {tr('msg_86d526cc')}
       </DialogHeading>
-      <DetailRow label={tr('description')} value={entry.comment === undefined ? '—' : textOf(entry.comment)} />
+      <DetailRow label={tr('description')} value={entry.comment === undefined ? '—' : textOf(entry.comment)} ownDirection />
       <DetailRow label={tr('amount')} value={display.format(entry.amount)} />
       <DetailRow label={tr('type')} value={tr(portalTreasuryEntryIsIncome(entry) ? 'msg_7fce496f' : 'msg_8a5a67c1')} />
       <DetailRow label={tr('category_3')} value={nameIsolate(treasuryCategoryDisplayLabel(textOf(entry.category)))} />
       <DetailRow label={tr('msg_4ee631d5')} value={arPaymentMethodLabel(entry.payment_method)} />
       {ref !== '' && <DetailRow label={tr('msg_874419f4')} value={ref} />}
       <DetailRow label={tr('date')} value={_fmtMs(entry.created_at_ms)} />
-      <DetailRow label={tr('last_from')} value={actor ?? tr('un_18')} />
+      <DetailRow label={tr('last_from')} value={actor === null ? tr('un_18') : nameIsolate(actor)} />
       {entry.is_session_locked === true && note(tr('this_from_session_no_from_treasury'))}
       {settlement && note(tr('pay_from_payment_with_point_sale'))}
       {(editable || deletable) && (
