@@ -41,7 +41,7 @@ describe('the invoice preview of a pushed sale', () => {
   it('a credit sale shows its debtor, what was paid at the sale and what remains', async () => {
     await pushedPreview({ uid: 's1', number: 7, createdAtMs: portal().nowMs, total: '100', method: 'credit', paid: '30', debtor: 'Omar', sessionUid: 'session-1', creator: 'admin' });
     const credit = document.querySelector<HTMLElement>('[data-block="credit"]')!;
-    expect(rowValue(credit, tr('credit_debtor_name'))).toBe('Omar');
+    expect(rowValue(credit, tr('credit_debtor_name'))).toBe('\u2068Omar\u2069');
     expect(rowValue(credit, tr('credit_paid_at_sale'))).toBe(portalMoneyGs(30));
     expect(rowValue(credit, tr('invoice_remaining_debt'))).toBe(portalMoneyGs(70));
     expect(rowValue(credit, tr('credit_paid_method'))).toBe(tr('cash_2'));
@@ -148,6 +148,19 @@ describe('the invoice preview content', () => {
   ])('in Arabic the insured person keeps a card number in its own order: %s', (_name, insured, expected) => {
     show({ insurance_member_external_id: 'm-1', ...insured });
     expect(rowValue(amounts(), tr('msg_ba47923a'))).toBe(expected.replace('Omar', '\u2068Omar\u2069'));
+  });
+
+  it.each<[string, Record<string, unknown>, string, TextKey]>([
+    ['the debtor of a credit sale', { payment_method: 'credit', credit_debtor_name: ' Omar & Co. ' }, 'credit', 'credit_debtor_name'],
+    ['the insured person named alone', { insurance_member_external_id: 'm-1', insurance_customer_name: 'Omar & Co.' }, 'amounts', 'msg_ba47923a'],
+  ])('in Arabic %s keeps a Latin name in its own order, its stop at its end', (_name, invoice, block, label) => {
+    show(invoice);
+    expect(rowValue(document.querySelector<HTMLElement>(`[data-block="${block}"]`)!, tr(label))).toBe('\u2068Omar & Co.\u2069');
+  });
+
+  it('in Arabic the device chip keeps a Latin device name in its own order', () => {
+    render(<PortalInvoicePreviewContent shopName="Shop" invoice={{ invoice_number: 3 }} lines={[]} session={null} device={{ name: 'Front desk (2).' }} showsOrderType={false} inSheet={false} screenWidth={1000} onClose={() => undefined} />);
+    expect(chip(tr('device_3'))).toBe('\u2068Front desk (2).\u2069');
   });
 
   it('a credit invoice reads the remaining debt from invoice_remaining_debt, else a dash; a receivable payment of 0 shows its row', () => {

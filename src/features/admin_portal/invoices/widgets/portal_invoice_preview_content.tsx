@@ -61,7 +61,7 @@ export function insuredPersonText(invoice: JsonMap): string {
   const card = textOf(invoice.insurance_card_number).trim();
   // A card number of digits and Latin letters would be reordered inside the Arabic line.
   if (name !== '' && card !== '') return tr('msg_f0f03f06', { insured_name: nameIsolate(name), insured_card: nameIsolate(card) });
-  if (name !== '') return name;
+  if (name !== '') return nameIsolate(name);
   if (card !== '') return tr('msg_a9810876', { insured_card: nameIsolate(card) });
   return tr('msg_05408d5f');
 }
@@ -182,7 +182,7 @@ export function PortalInvoicePreviewContent({ shopName, invoice, lines, session,
           {insurance && <PreviewChip icon={<HealthAndSafety fontSize="small" />} label={tr('msg_77166a37')} value={tr('yes')} background="#E3F2FD" foreground="#0D47A1" />}
           {discount && <PreviewChip icon={<LocalOffer fontSize="small" />} label={tr('discount_2')} value={tr('yes')} background="#FFF3E0" foreground="#E65100" />}
           <PreviewChip icon={<WorkHistory fontSize="small" />} label={tr('session_27')} value={sessionLabel} background="#F3E5F5" foreground="#4A148C" />
-          {deviceLabel !== '' && <PreviewChip icon={<Devices fontSize="small" />} label={tr('device_3')} value={deviceLabel} background="#ECEFF1" foreground="#263238" />}
+          {deviceLabel !== '' && <PreviewChip icon={<Devices fontSize="small" />} label={tr('device_3')} value={nameIsolate(deviceLabel)} background="#ECEFF1" foreground="#263238" />}
         </Stack>
         {method === 'mixed' && (
           <Section title={tr('payment_mixed')} testId="mixed">
@@ -192,7 +192,7 @@ export function PortalInvoicePreviewContent({ shopName, invoice, lines, session,
         )}
         {method === 'credit' && (
           <Section title={tr('payment_credit')} testId="credit">
-            {!blank(invoice.credit_debtor_name) && previewMoneyRow(tr('credit_debtor_name'), textOf(invoice.credit_debtor_name).trim())}
+            {!blank(invoice.credit_debtor_name) && previewMoneyRow(tr('credit_debtor_name'), nameIsolate(textOf(invoice.credit_debtor_name).trim()))}
             {previewMoneyRow(tr('credit_paid_at_sale'), portalMoneyGs(invoice.credit_paid_amount))}
             {invoice.receivable_paid_amount !== undefined && invoice.receivable_paid_amount !== null && previewMoneyRow(tr('credit_receivable_paid'), portalMoneyGs(invoice.receivable_paid_amount))}
             {invoice.credit_total_collected !== undefined && invoice.credit_total_collected !== null && previewMoneyRow(tr('credit_total_collected'), portalMoneyGs(invoice.credit_total_collected))}
