@@ -4,6 +4,8 @@
 // reload. The shop made a warehouse, its store link's QR image is saved on a chosen background: the
 // downloaded PNG holds that ground and decodes to the link.
 import { readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { BinaryBitmap, DecodeHintType, HybridBinarizer, QRCodeReader, RGBLuminanceSource } from '@zxing/library';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -69,6 +71,7 @@ describe("a shop's location and QR image on the owner portal", () => {
     await poll(() => tile.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(256);
     await expect(portal.getByRole('dialog').count()).resolves.toBe(0);
     await fits('AdminShopLocationMapPage');
+    await portal.screenshot({ path: join(tmpdir(), 'shop_location_map_ar.png') });
     // On the Arabic page too, west lies on the left: the next tile east stands to the right of its neighbour.
     const tileXs = await mapPage.getByTestId('map-tile').evaluateAll((images) => images.map((image) => [Number(image.getAttribute('data-tile')?.split('/').at(-2)), image.getBoundingClientRect().x] as const));
     const [first] = tileXs;
