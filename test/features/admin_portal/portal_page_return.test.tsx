@@ -118,6 +118,13 @@ it.each<[string, (shopId: number) => Route, ('restaurant' | 'pharmacy')?]>([
     await act(async () => void (await Promise.all(calls.replies)));
   }
   await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+  // A first load can ask once more after a write of its own (the inventory's settings read again when
+  // the shop has no unit to pick): the load is over once a while passes with nothing more asked.
+  for (let seen = -1; seen !== calls.names.length + heard().length; ) {
+    seen = calls.names.length + heard().length;
+    await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
+    await act(async () => void (await Promise.all(calls.replies)));
+  }
   const shown = document.querySelector('[data-page]')!.textContent;
   const asked = [...calls.names];
   const sent = heard();
