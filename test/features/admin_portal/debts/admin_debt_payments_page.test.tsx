@@ -70,6 +70,18 @@ describe("the pay sheet's banks", () => {
     const sheet = await screen.findByTestId('debt-pay-sheet');
     await expectClosedBankFieldNamesItsChoice(sheet, 'Bank of Khartoum');
   });
+
+  it('lists each bank in its own direction, so a long Latin name on the Arabic page is cut at its own end', async () => {
+    await portal().api.patchShopSettings(portal().shopId, { digital_bank_names: ['First International Bank of Khartoum.', 'بنك النيل'] });
+    fireEvent.click(await openReceivablePayments());
+    const sheet = await screen.findByTestId('debt-pay-sheet');
+    fireEvent.click(within(sheet).getByText(tr('digital_4')));
+    fireEvent.mouseDown(await within(sheet).findByRole('combobox', { name: tr('optional_3') }));
+    for (const bank of ['First International Bank of Khartoum.', 'بنك النيل']) {
+      const option = await screen.findByRole('option', { name: bank });
+      expect(option.querySelector('[dir="auto"]')?.textContent).toBe(bank);
+    }
+  });
 });
 
 describe("the pay sheet's payment date", () => {

@@ -26,7 +26,7 @@ import { PosPaymentMethodToggle } from '../../../../widget/pos_payment_method_to
 import { TextEditingController } from '../../../../widget/text_editing/index.ts';
 import type { DebtPaySheetValues } from '../controllers/admin_debt_payments_controller.ts';
 import { PortalPosStyleSheetTitle, PortalRemainingPosCard } from './portal_pos_form_blocks.tsx';
-import { ownDirectionChoice } from '../../../../widget/own_direction_value.tsx';
+import { ownDirectionChoice, ownDirectionValue } from '../../../../widget/own_direction_value.tsx';
 
 export interface DebtPaySheetOptions {
   readonly remaining: Decimal;
@@ -91,8 +91,9 @@ function DebtPaySheet({ options, send, close }: { readonly options: DebtPaySheet
           <TextField select size="small" disabled={sending} label={tr('optional_3')} value={bank} onChange={(event) => setBank(event.target.value)} slotProps={{ select: { displayEmpty: true, renderValue: ownDirectionChoice(noBank, tr('without_bank')) }, inputLabel: { shrink: true } }}>
             <MenuItem value={noBank}>{tr('without_bank')}</MenuItem>
             {(banks ?? []).map((name) => (
-              <MenuItem key={name} value={name} sx={{ maxWidth: 360, overflow: 'hidden', textOverflow: 'ellipsis' }}>
-                {name}
+              // In its own direction: cut by the page's, a Latin name on an Arabic page lost its first letters.
+              <MenuItem key={name} value={name} sx={{ maxWidth: 360 }}>
+                {ownDirectionValue(name)}
               </MenuItem>
             ))}
           </TextField>
