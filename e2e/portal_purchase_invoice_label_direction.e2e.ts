@@ -6,8 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
-import { printed } from '../test/support/stand_in_journey.ts';
-import { enrolJourneyCounter, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
+import { enrolJourneyCounter, seedGrainCoInvoice, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
 
 describe("a purchase invoice's label", () => {
   const journey = browserJourney();
@@ -19,16 +18,7 @@ describe("a purchase invoice's label", () => {
     await counter.push([{ entity: 'product', uid: 'Tea-uid', payload: { name: 'Tea', price: 5 } }]);
     await signInPrintedOwner(page, host, texts);
     const shopId = Number(await page.getByTestId('shop-card').first().getAttribute('data-shop-id'));
-    const phone = await printed(host, /^Portal owner: (\S+) \(password \S+\)$/m);
-    const password = await printed(host, /^Portal owner: \S+ \(password (\S+)\)$/m);
-    const login = (await (await fetch(`${serverUrl}/v2/api/admin/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone_e164: phone, password }) })).json()) as { access_token: string };
-    const call = async (method: string, path: string, body?: unknown) => {
-      const reply = await fetch(`${serverUrl}/v2/api/admin/shops/${shopId}${path}`, { method, headers: { 'content-type': 'application/json', authorization: `Bearer ${login.access_token}`, 'idempotency-key': `${method}-${path}` }, ...(body === undefined ? {} : { body: JSON.stringify(body) }) });
-      return (await reply.json()) as Record<string, unknown>;
-    };
-    const tea = ((await call('GET', '/inventory/products?page=1&per_page=50')).products as { id: number; name: string }[]).find((product) => product.name === 'Tea')!;
-    const supplier = (await call('POST', '/purchase-suppliers', { name: 'Grain Co' })).supplier as { id: number };
-    await call('POST', '/purchase-invoices', { supplier_id: supplier.id, external_invoice_ref: '15-A', lines: [{ product_id: tea.id, quantity: '3', unit_price: '0.10' }] });
+    await seedGrainCoInvoice(host, serverUrl, shopId, '15-A', { quantity: '3', unit_price: '0.10' });
 
     await page.getByTestId('shop-card').first().click();
     await page.getByTestId('dashboard-tiles').getByText(texts.msg_731c896c, { exact: true }).click();

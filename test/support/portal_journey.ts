@@ -49,6 +49,23 @@ export async function ownerCalls(serverUrl: string, phone: string, password: str
   };
 }
 
+/**
+ * The supplier "Grain Co" with one purchase invoice of the counter's "Tea" on it, as another device of the
+ * printed owner writes them straight to the shop server.
+ */
+export async function seedGrainCoInvoice(host: RunningHost, serverUrl: string, shopId: number, ref: string, line: Readonly<Record<string, string>>): Promise<void> {
+  const phone = await printed(host, /^Portal owner: (\S+) \(password \S+\)$/m);
+  const password = await printed(host, /^Portal owner: \S+ \(password (\S+)\)$/m);
+  const login = (await (await fetch(`${serverUrl}/v2/api/admin/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone_e164: phone, password }) })).json()) as { access_token: string };
+  const call = async (method: string, path: string, body?: unknown) => {
+    const reply = await fetch(`${serverUrl}/v2/api/admin/shops/${shopId}${path}`, { method, headers: { 'content-type': 'application/json', authorization: `Bearer ${login.access_token}`, 'idempotency-key': `${method}-${path}` }, ...(body === undefined ? {} : { body: JSON.stringify(body) }) });
+    return (await reply.json()) as Record<string, unknown>;
+  };
+  const tea = ((await call('GET', '/inventory/products?page=1&per_page=50')).products as { id: number; name: string }[]).find((product) => product.name === 'Tea')!;
+  const supplier = (await call('POST', '/purchase-suppliers', { name: 'Grain Co' })).supplier as { id: number };
+  await call('POST', '/purchase-invoices', { supplier_id: supplier.id, external_invoice_ref: ref, lines: [{ product_id: tea.id, ...line }] });
+}
+
 /** From the mode selector (or, with `fromModeSelector` false, the sign-in page): the printed owner signs in. */
 export async function signInPrintedOwner(page: Page, host: RunningHost, texts: PortalTexts, fromModeSelector = true): Promise<void> {
   const phone = await printed(host, /^Portal owner: (\S+) \(password \S+\)$/m);
