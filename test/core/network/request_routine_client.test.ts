@@ -123,6 +123,19 @@ describe('reply mapping', () => {
     expect(await call(Method.post, '/x')).toEqual({ error: tr('msg_bb84235a'), failure: { body: null, status: 404 } });
   });
 
+  // The Arabic word for a gone resource also means a supplier: the English read «Supplier not
+  // available» on any page whose request met a 410, suppliers or not.
+  it.each([
+    { status: 410, says: /no longer/i, never: /supplier/i },
+    { status: 404, says: /not found/i, never: /supplier/i },
+  ])('an English page names a bare $status by what it means', async ({ status, says, never }) => {
+    Get.put(new LocaleController()).setLocale('en');
+    fx.server.handler = (_, response) => json(response, status, '');
+    const { error } = await call(Method.get, '/v2/api/admin/shops/4/inventory/products');
+    expect(error).toMatch(says);
+    expect(error).not.toMatch(never);
+  });
+
   it('hands a 404 the caller takes as an answer to the failure hook alone, and logs it otherwise', async () => {
     fx.server.handler = (_, response) => json(response, 404, { message: 'gone' });
     expect(await call(Method.get, '/v2/api/debts/payables/4/import-bundle', { notFoundIsAnswer: true })).toEqual({ failure: { body: { message: 'gone' }, status: 404 } });

@@ -6,7 +6,7 @@ export const enComputedKeys = {
   error_in_in: "Could not run: the request was incomplete",
   on_server: "The server is under heavy load right now",
   server_12: "The server is under maintenance",
-  supplier_not: "Supplier not available",
+  supplier_not: "This is no longer available on the server",
   done_already: "This user is already registered",
   msg_bb84235a: "Page not found",
   msg_cc257340: "This request method is not supported",
