@@ -213,7 +213,7 @@ export const enShell = {
   report_close_session: "Session closing report",
   report_expenses: "Expenses report",
   report_treasury: "Treasury report",
-  required: "Required",
+  required: "Due",
   sessions: "Sessions",
   settings: "Settings",
   status: "Status",

@@ -672,6 +672,14 @@ describe('the insurance companies report', () => {
     expect(lineWith(text, 'مسدد', '0.30')).toBeDefined();
   });
 
+  // «مطلوب» is both "required" and "owed": beside Paid and Remaining the English column is what the company owes.
+  it('heads the owed column in English as what is due, beside paid and remaining', async () => {
+    locale.setLocale('en');
+    const text = await printed(adminPortalInsuranceCompaniesDocument(font, 'Month 2 / 2025', [{ name: 'Nile', month_covered: '15', month_paid: 5, month_remaining: 10 }], 'Main', now), 'insurance_en_heads');
+    expect(lineWith(text, 'Due', 'Paid', 'Remaining')).toBeDefined();
+    expect(text).not.toMatch(/Required/);
+  });
+
   // A company's amount the server left out adds nothing, and its total says it leaves that out rather than pass for whole.
   it.each(['ar', 'en'] as const)('in %s says under each total how many amounts it leaves out', async (language) => {
     locale.setLocale(language);
