@@ -50,7 +50,7 @@ describe('the text tables', () => {
     expect(counts).toEqual({
       enShell: 857,
       enSaleSide: 805,
-      enBackOffice: 1209,
+      enBackOffice: 1210,
       enDataSyncReports: 630,
       enPortalShopsStock: 675,
       enPortalMoneyStaff: 813,
@@ -58,7 +58,7 @@ describe('the text tables', () => {
       enHost: 171,
       enInputLimits: 18,
     });
-    expect(Object.keys(en)).toHaveLength(5019 + 171 + 18);
+    expect(Object.keys(en)).toHaveLength(5020 + 171 + 18);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -101,6 +101,7 @@ export const arCatalogServerSync = {
   "item": "صنف إضافات",
   "msg_191b3ebe": "صنف جديد",
   "msg_52f2dba6": "إدارة الأصناف",
+  "category_card_title": "الأصناف",
   "msg_817ad5c2": "الأصناف",
   "msg_fa4e1fdc": "اسم الصنف",
   "no_after": "لا أصناف بعد",

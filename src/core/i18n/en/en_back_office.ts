@@ -121,6 +121,7 @@ export const enBackOffice = {
   msg_3b794f6e: "Expiry dates (@n/@max_e) — tap to view and edit",
   msg_3e2dc536: "Failed/skipped rows: @skipped",
   msg_52f2dba6: "Category management",
+  category_card_title: "Categories",
   msg_56ba8771: "Fixed amount increase",
   msg_5909713c: "@n/@max_e — tap to manage expiry dates",
   msg_59f5141a: "Days: @p0",

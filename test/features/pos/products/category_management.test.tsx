@@ -61,6 +61,16 @@ describe('category management', () => {
     expect(await screen.findByText(words(text))).toBeTruthy();
   });
 
+  // «الأصناف» is both the categories here and an invoice's items: the English card read «Items» over «2 categories».
+  it('titles the compact card in English by the categories it counts', async () => {
+    await f.category('Tea');
+    await f.controller.loadAll();
+    renderWithHost(<CategoryManagementCard host={host()} compact />);
+    const card = await screen.findByTestId('category-card');
+    expect(within(card).getByText('Categories')).toBeTruthy();
+    expect(card.textContent).not.toMatch(/Items/);
+  });
+
   it.each([
     [1, 'صنف واحد'],
     [2, 'صنفان'],

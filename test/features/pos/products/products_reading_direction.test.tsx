@@ -56,7 +56,7 @@ const surfaces: readonly [string, () => Promise<[HTMLElement, string]>][] = [
   }],
   ['the compact category card', async () => {
     openCategoryCard(true);
-    return [await screen.findByTestId('category-card'), textsEn.msg_817ad5c2];
+    return [await screen.findByTestId('category-card'), textsEn.category_card_title];
   }],
   ['the full category card', async () => {
     openCategoryCard(false);

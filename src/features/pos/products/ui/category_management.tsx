@@ -477,7 +477,7 @@ export const CategoryManagementCard = observer(function CategoryManagementCard({
         <Stack spacing={1}>
           <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
             <FolderOutlined color="primary" />
-            <Typography sx={{ fontWeight: 700 }}>{tr('msg_817ad5c2')}</Typography>
+            <Typography sx={{ fontWeight: 700 }}>{tr('category_card_title')}</Typography>
           </Stack>
           <Typography sx={{ color: 'text.secondary', fontSize: 13 }}>{countText}</Typography>
           <Button fullWidth variant="contained" color="secondary" onClick={() => void showCategoriesManagementSheet(host)}>
