@@ -100,3 +100,30 @@ describe("the product editor's save refused", () => {
     expect((await portal().api.fetchShopInventory(portal().shopId, 1, 50)).products).toEqual([]);
   });
 });
+
+describe("the product editor's fields while a save waits", () => {
+  // A change typed while an edit's save waited was never sent, and vanished when the editor closed on the reply.
+  it("takes no typing while an edit's save waits, and opens the fields again when the save is refused", async () => {
+    const categories = await shopCategories();
+    const id = (await portal().api.createShopInventoryProduct(portal().shopId, { name: 'Cola', category_id: categories[0]!.id, price: 5 }, newIdempotencyKey())).id as number;
+    const existing = await portal().api.fetchShopProductForEditorById(portal().shopId, id);
+    render(<FeedbackHostView />);
+    void AdminPortalProductEditorDialog.show(portal().shopId, { existing, prefetchedCategories: categories, prefetchedInvCtx: context() });
+    await screen.findByTestId('portal-product-editor');
+    const path = `/v2/api/admin/shops/${portal().shopId}/inventory/products/${id}`;
+    const labels = ['ui_1ab39148', 'price_sale', 'price_purchase', 'inventory_2'] as const;
+    const held = holdReply(portal().server, path);
+    fireEvent.click(screen.getByRole('button', { name: tr('done') }));
+    await held.arrived();
+    expect(labels.map((label) => field(tr(label)).disabled)).toEqual(labels.map(() => true));
+    expect(screen.getByRole('combobox', { name: tr('category_4') }).getAttribute('aria-disabled')).toBe('true');
+    await held.release();
+    await until(() => screen.queryByTestId('portal-product-editor') === null);
+    void AdminPortalProductEditorDialog.show(portal().shopId, { existing, prefetchedCategories: categories, prefetchedInvCtx: context() });
+    await screen.findByTestId('portal-product-editor');
+    portal().server.injectFault(path, 'status_500', 1);
+    fireEvent.click(screen.getByRole('button', { name: tr('done') }));
+    await screen.findByTestId('product-save-error');
+    expect(labels.map((label) => field(tr(label)).disabled)).toEqual(labels.map(() => false));
+  });
+});

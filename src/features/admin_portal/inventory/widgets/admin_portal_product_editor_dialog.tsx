@@ -83,7 +83,7 @@ function linkCatalogOf(reply: PortalReply): LinkCatalog {
   return { ...read, more: (portalJsonInt(reply.total_pages) ?? 1) > 1 };
 }
 
-function RawMaterialLinks({ form, catalog, redraw, reload }: { readonly form: ProductEditorForm; readonly catalog: LinkCatalog | null; readonly redraw: () => void; readonly reload: () => void }) {
+function RawMaterialLinks({ form, catalog, redraw, reload, locked }: { readonly form: ProductEditorForm; readonly catalog: LinkCatalog | null; readonly redraw: () => void; readonly reload: () => void; readonly locked: boolean }) {
   const rawIds = new Set(form.categories.filter((row) => row.is_raw_material_category === true).map((row) => portalJsonInt(row.id)));
   const loaded = catalog !== null && 'rows' in catalog ? catalog : null;
   const failed = catalog !== null && 'failed' in catalog ? catalog.failed : null;
@@ -132,7 +132,7 @@ function RawMaterialLinks({ form, catalog, redraw, reload }: { readonly form: Pr
             sx={{ flex: 3, '& .MuiSelect-select': { textAlign: 'left' } }}
             label={tr('msg_5c6fa441')}
             value={items.has(portalJsonInt(link.raw_material_product_id) ?? -1) ? String(portalJsonInt(link.raw_material_product_id)) : ''}
-            disabled={items.size === 0}
+            disabled={locked || items.size === 0}
             slotProps={{
               inputLabel: { shrink: true },
               select: {
@@ -164,6 +164,7 @@ function RawMaterialLinks({ form, catalog, redraw, reload }: { readonly form: Pr
             size="small"
             sx={{ flex: 1 }}
             label={tr('msg_6e9d41ad')}
+            disabled={locked}
             // A row drawn anew shows what was typed in it, which the save checks, not the last good quantity.
             defaultValue={jsonText(link[linkQuantityTextKey] ?? link.quantity ?? 1)}
             slotProps={{ htmlInput: { inputMode: 'decimal' } }}
@@ -177,6 +178,7 @@ function RawMaterialLinks({ form, catalog, redraw, reload }: { readonly form: Pr
           <IconButton
             color="error"
             aria-label={tr('delete_5')}
+            disabled={locked}
             onClick={() => {
               form.rawMaterialLinks.splice(index, 1);
               redraw();
@@ -188,7 +190,7 @@ function RawMaterialLinks({ form, catalog, redraw, reload }: { readonly form: Pr
       ))}
       <Button
         size="small"
-        disabled={loaded === null || items.size === 0}
+        disabled={locked || loaded === null || items.size === 0}
         onClick={() => {
           form.rawMaterialLinks.push({ raw_material_product_id: [...items.keys()][0], quantity: 1.0 });
           redraw();
@@ -224,6 +226,9 @@ function EditorBody({ shopId, form, keepOpen, onCreatedWhileOpen, onClose }: Edi
         if (shown.current) setCatalog(rows);
       });
   }
+  // While an edit's save waits nothing more can be typed: the editor closes on the reply with what was sent. An
+  // editor that stays open for the next product takes its typing meanwhile, kept over the reset.
+  const locked = busy && !(isNew && keepOpen);
   const raw = form.categoryKind(form.categoryId) === 'raw';
   const aggregatable = form.unitIsAggregatable(form.unitId);
   const categories = form.categoryEntries();
@@ -350,12 +355,12 @@ function EditorBody({ shopId, form, keepOpen, onCreatedWhileOpen, onClose }: Edi
           </Tooltip>
         )}
       </Stack>
-      <TextField size="small" label={tr('ui_1ab39148')} placeholder={tr('name_product_3')} value={form.name} onChange={(event) => set(() => (form.name = event.target.value))} />
+      <TextField size="small" disabled={locked} label={tr('ui_1ab39148')} placeholder={tr('name_product_3')} value={form.name} onChange={(event) => set(() => (form.name = event.target.value))} />
       {form.context.isPharmacyMode && (
-        <TextField size="small" label={tr('product_active_ingredient')} placeholder={tr('product_active_ingredient_hint')} value={form.activeIngredient} onChange={(event) => set(() => (form.activeIngredient = event.target.value))} />
+        <TextField size="small" disabled={locked} label={tr('product_active_ingredient')} placeholder={tr('product_active_ingredient_hint')} value={form.activeIngredient} onChange={(event) => set(() => (form.activeIngredient = event.target.value))} />
       )}
       {categories.length > 0 ? (
-        <TextField select size="small" label={tr('category_4')} value={form.categoryId === null ? '' : String(form.categoryId)} onChange={(event) => set(() => form.selectCategory(Number(event.target.value)))}>
+        <TextField select size="small" disabled={locked} label={tr('category_4')} value={form.categoryId === null ? '' : String(form.categoryId)} onChange={(event) => set(() => form.selectCategory(Number(event.target.value)))}>
           {categories.map((entry) => (
             <MenuItem key={entry.id} value={String(entry.id)}>
               {entry.menuLabel}
@@ -366,11 +371,11 @@ function EditorBody({ shopId, form, keepOpen, onCreatedWhileOpen, onClose }: Edi
         <Typography sx={{ color: 'error.main', p: 1, borderRadius: '10px', background: '#FDECEC' }}>{tr('no_category_from_inventory_open')}</Typography>
       )}
       <Stack direction="row" spacing={1}>
-        {!raw && <TextField size="small" sx={{ flex: 1 }} label={tr('price_sale')} placeholder="0" value={form.salePrice} {...priceNoteProps(form.priceNote('salePrice'))} onChange={(event) => set(() => (form.salePrice = formatMoneyGroupedTyping(event.target.value)))} slotProps={{ htmlInput: { inputMode: 'decimal' } }} />}
-        <TextField size="small" sx={{ flex: 1 }} label={tr('price_purchase')} placeholder="0" value={form.purchasePrice} {...priceNoteProps(form.priceNote('purchasePrice'))} onChange={(event) => set(() => (form.purchasePrice = formatMoneyGroupedTyping(event.target.value)))} slotProps={{ htmlInput: { inputMode: 'decimal' } }} />
+        {!raw && <TextField size="small" sx={{ flex: 1 }} disabled={locked} label={tr('price_sale')} placeholder="0" value={form.salePrice} {...priceNoteProps(form.priceNote('salePrice'))} onChange={(event) => set(() => (form.salePrice = formatMoneyGroupedTyping(event.target.value)))} slotProps={{ htmlInput: { inputMode: 'decimal' } }} />}
+        <TextField size="small" sx={{ flex: 1 }} disabled={locked} label={tr('price_purchase')} placeholder="0" value={form.purchasePrice} {...priceNoteProps(form.priceNote('purchasePrice'))} onChange={(event) => set(() => (form.purchasePrice = formatMoneyGroupedTyping(event.target.value)))} slotProps={{ htmlInput: { inputMode: 'decimal' } }} />
       </Stack>
       {units.length > 0 ? (
-        <TextField select size="small" label={tr('unit')} value={form.unitId === null ? '' : String(form.unitId)} onChange={(event) => set(() => form.selectUnit(Number(event.target.value)))}>
+        <TextField select size="small" disabled={locked} label={tr('unit')} value={form.unitId === null ? '' : String(form.unitId)} onChange={(event) => set(() => form.selectUnit(Number(event.target.value)))}>
           {units.map((entry) => (
             <MenuItem key={entry.id} value={String(entry.id)}>
               {entry.menuLabel}
@@ -380,30 +385,30 @@ function EditorBody({ shopId, form, keepOpen, onCreatedWhileOpen, onClose }: Edi
       ) : (
         <Typography sx={{ color: 'error.main', p: 1, borderRadius: '10px', background: '#FDECEC' }}>{tr('no_from_settings_shop_open')}</Typography>
       )}
-      <TextField size="small" label={tr('inventory_2')} placeholder="0" value={form.quantity} {...quantityNoteProps(form.quantityNote())} onChange={(event) => set(() => (form.quantity = event.target.value))} slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'product-quantity' } }} />
+      <TextField size="small" disabled={locked} label={tr('inventory_2')} placeholder="0" value={form.quantity} {...quantityNoteProps(form.quantityNote())} onChange={(event) => set(() => (form.quantity = event.target.value))} slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'product-quantity' } }} />
       {aggregatable && (
         <>
           <Stack direction="row" spacing={1}>
-            <TextField size="small" sx={{ flex: 1 }} label={tr('count_in')} placeholder="1" value={form.itemsPerBox} onChange={(event) => set(() => ((form.itemsPerBox = event.target.value), form.updateQuantityFromBoxes()))} />
-            <TextField size="small" sx={{ flex: 1 }} label={tr('count_3')} placeholder="0" value={form.boxes} onChange={(event) => set(() => ((form.boxes = event.target.value), form.updateQuantityFromBoxes()))} />
+            <TextField size="small" sx={{ flex: 1 }} disabled={locked} label={tr('count_in')} placeholder="1" value={form.itemsPerBox} onChange={(event) => set(() => ((form.itemsPerBox = event.target.value), form.updateQuantityFromBoxes()))} />
+            <TextField size="small" sx={{ flex: 1 }} disabled={locked} label={tr('count_3')} placeholder="0" value={form.boxes} onChange={(event) => set(() => ((form.boxes = event.target.value), form.updateQuantityFromBoxes()))} />
           </Stack>
           <Typography variant="caption">{tr('count_quantity_count_count_in')}</Typography>
         </>
       )}
       <Typography sx={{ fontWeight: 800 }}>{tr('msg_95520d44')}</Typography>
-      <Button variant="outlined" data-testid="product-barcodes" onClick={() => void openBarcodes()} sx={{ justifyContent: 'flex-start' }}>
+      <Button variant="outlined" data-testid="product-barcodes" disabled={locked} onClick={() => void openBarcodes()} sx={{ justifyContent: 'flex-start' }}>
         {tr('msg_cdfd80b9', { n: String(form.barcodes.length), max_b: String(maxProductBarcodes) })}
       </Button>
       <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
         <Typography sx={{ fontWeight: 800 }}>{tr('permission_6')}</Typography>
-        <Button size="small" disabled={form.expiryDates.length >= maxProductBarcodes} onClick={() => void pickExpiry()}>
+        <Button size="small" disabled={locked || form.expiryDates.length >= maxProductBarcodes} onClick={() => void pickExpiry()}>
           {tr('msg_24c65d5f')}
         </Button>
       </Stack>
       {form.expiryDates.length > 0 && (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
           {form.expiryDates.map((date, index) => (
-            <Chip key={dayText(date)} data-testid="expiry-chip" dir="ltr" label={dayText(date)} onDelete={() => set(() => form.expiryDates.splice(index, 1))} />
+            <Chip key={dayText(date)} data-testid="expiry-chip" dir="ltr" label={dayText(date)} onDelete={locked ? undefined : () => set(() => form.expiryDates.splice(index, 1))} />
           ))}
         </Box>
       )}
@@ -415,13 +420,14 @@ function EditorBody({ shopId, form, keepOpen, onCreatedWhileOpen, onClose }: Edi
             setCatalog(null);
             setCatalogAsked(false);
           }}
+          locked={locked}
         />}
       <Typography sx={{ fontWeight: 800 }}>{tr('product_16')}</Typography>
-      <ToggleButtonGroup exclusive size="small" value={form.active ? 'on' : 'off'} onChange={(_event, value: string | null) => value !== null && set(() => (form.active = value === 'on'))}>
+      <ToggleButtonGroup exclusive size="small" disabled={locked} value={form.active ? 'on' : 'off'} onChange={(_event, value: string | null) => value !== null && set(() => (form.active = value === 'on'))}>
         <ToggleButton value="on">{tr('active')}</ToggleButton>
         <ToggleButton value="off">{tr('inactive')}</ToggleButton>
       </ToggleButtonGroup>
-      <FormControlLabel control={<Switch checked={form.skipInventoryOnSale} onChange={(_event, checked) => set(() => (form.skipInventoryOnSale = checked))} />} label={tr('product_skip_inventory_on_sale')} />
+      <FormControlLabel disabled={locked} control={<Switch checked={form.skipInventoryOnSale} onChange={(_event, checked) => set(() => (form.skipInventoryOnSale = checked))} />} label={tr('product_skip_inventory_on_sale')} />
       <Typography variant="caption" sx={{ color: 'text.secondary' }}>
         {tr('product_skip_inventory_on_sale_hint')}
       </Typography>
@@ -433,7 +439,7 @@ function EditorBody({ shopId, form, keepOpen, onCreatedWhileOpen, onClose }: Edi
         </Box>
       )}
       {/* The form scrolls as one column: the slot keeps its height instead of shrinking to fit. */}
-      <Box sx={{ flexShrink: 0 }}>
+      <Box sx={{ flexShrink: 0, ...(locked ? { pointerEvents: 'none', opacity: 0.6 } : {}) }} {...(locked ? { inert: true } : {})}>
         <PosProductImageSlot imagePath={form.imagePath} onChanged={(path) => void takeImage(path)} accentColor={accent} height={150} />
       </Box>
       {saveError !== null && (
