@@ -159,7 +159,7 @@ export const enDataSyncReports = {
   msg_448e1038_one: "+@inserted_settlements settlement",
   msg_477cb2b8_3: "The server's reply could not be read (it starts with \"@first\")@p1\n",
   msg_48249572: "Sync in progress",
-  msg_4d71672f: "Existing copies:",
+  msg_4d71672f: "Saved backups:",
   msg_4f34abe6: " · Suppliers: +@inserted_suppliers",
   msg_6226c712: "This is not in the “local changes” list. Use the button below to pull the missing product ",
   msg_67dbf1fc: "Users",

@@ -74,6 +74,14 @@ describe('BackupsPage', () => {
     expect(screen.getByRole('button', { name: textsEn.msg_b02df993 })).toBeTruthy();
   });
 
+  // The list of backups was headed «Existing copies» under a page of «backups»: one thing, one word.
+  it('names the listed backups backups in English, as its title and buttons do', async () => {
+    server.store.addBackup(server.seed!.shop.id, 1, 'a.db', null, new Uint8Array([1, 2, 3]));
+    renderWithHost(<BackupsPage controller={page} />);
+    await waitFor(() => expect(screen.getByRole('button', { name: textsEn.msg_b02df993 })).toBeTruthy());
+    expect(document.body.textContent).not.toMatch(/\bcop(y|ies)\b/i);
+  });
+
   it.each([
     ['beside the readable backups', true],
     ['where no backup could be read, instead of saying there are none', false],
