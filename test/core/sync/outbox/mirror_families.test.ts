@@ -62,10 +62,10 @@ const cases: readonly GoldenCase[] = [
   {
     name: 'app_user with its attribution',
     seed: async () => ({
-      user: await f.insert(`INSERT INTO users (name, password_hash, role, permissions_json, created_at, updated_at, created_by_name, last_modified_by_name, is_synced) VALUES ('Omar', '202', 2, '{"a":1}', ${t0}, ${t0}, ' Ali ', ' ', 0)`),
+      user: await f.insert(`INSERT INTO users (name, password_hash, role, permissions_json, created_at, updated_at, created_by_name, last_modified_by_name, is_synced) VALUES ('Omar', '202', 1, '{"a":1}', ${t0}, ${t0}, ' Ali ', ' ', 0)`),
     }),
     expected: (id) => [
-      ['app_user', x('users', id.user!), null, { local_id: id.user, name: 'Omar', password_hash: '202', role: 2, permissions_json: '{"a":1}', created_at_ms: t0ms, updated_at_ms: t0ms, created_by_name: 'Ali' }],
+      ['app_user', x('users', id.user!), null, { local_id: id.user, name: 'Omar', password_hash: '202', role: 1, permissions_json: '{"a":1}', created_at_ms: t0ms, updated_at_ms: t0ms, created_by_name: 'Ali' }],
     ],
   },
   {

@@ -22,7 +22,7 @@ async function insert(name: string, sql: string, params: readonly SqlValue[] = [
 async function seedEveryKind(): Promise<void> {
   const user = counter.userId;
   await insert('tenant', `INSERT INTO tenants (name, phone_number, tenant_number, status, pyment, image_path, escorts_number, escorts, notes, address, created_at, updated_at, is_synced) VALUES ('Nader', '0500', 'T-1', 'booked', 'paid', '/p/n.jpg', 2, 'Ali', 'quiet', 'Main st', ${t0}, ${t0}, 0)`);
-  await insert('user', `INSERT INTO users (name, password_hash, role, permissions_json, created_at, updated_at, created_by_name, last_modified_by_name, is_synced) VALUES ('Omar', 'h', 2, '{"a":1}', ${t0}, ${t0}, 'Huda', 'Sara', 0)`);
+  await insert('user', `INSERT INTO users (name, password_hash, role, permissions_json, created_at, updated_at, created_by_name, last_modified_by_name, is_synced) VALUES ('Omar', 'h', 1, '{"a":1}', ${t0}, ${t0}, 'Huda', 'Sara', 0)`);
   await insert('employee', `INSERT INTO employees (name, monthly_salary, daily_salary, is_active, notes, created_at, updated_at, created_by_name, last_modified_by_name, sync_uid, is_synced) VALUES ('Sara', 1200, 40, 1, 'night', ${t0}, ${t0}, 'Huda', 'Omar', 'emp-1', 0)`);
   await insert('waiter', `INSERT INTO pos_waiters (name, created_at, created_by_name, last_modified_by_name, is_synced) VALUES ('Zaid', ${t0}, 'Huda', 'Omar', 0)`);
   await insert('session', `INSERT INTO work_sessions (opened_at, closed_at, opened_by_user_id, closed_by_user_id, opened_by_name, closed_by_name, note, sync_uid, is_synced) VALUES (${t0}, ${t0 + 3600}, ?, ?, 'Huda', 'Omar', 'busy', 'ws-1', 0)`, [user, user]);

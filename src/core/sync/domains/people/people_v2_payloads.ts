@@ -5,6 +5,7 @@ import { treasury } from '../../../../database/tables/treasury_tables.ts';
 import { decodeRow } from '../../../../database/set_aside_rows.ts';
 import type { SqlExecutor } from '../../../../platform/index.ts';
 import { decimalNumber, enumName, flag, ms, optionalText, type MirrorPayload } from '../../outbox/mirror_values.ts';
+import { UserRole } from '../../../labels/role_name.ts';
 import { peopleAttributionPayload } from './people_v2_attribution_payload.ts';
 import { PeopleV2CalendarDate } from './people_v2_calendar_date.ts';
 import { PeopleV2EmployeeTreasuryMirror } from './people_v2_employee_treasury_mirror.ts';
@@ -27,7 +28,8 @@ function attribution(payload: MirrorPayload, row: { readonly createdByName: stri
 
 export function userPayload(row: User): MirrorPayload {
   const payload: MirrorPayload = { name: row.name, password_hash: row.passwordHash, role: row.role };
-  optionalText(payload, 'permissions_json', row.permissionsJson);
+  // Above employee every right is held whatever the row says: flags left from a promotion stay home.
+  if (row.role <= UserRole.employee) optionalText(payload, 'permissions_json', row.permissionsJson);
   payload['created_at_ms'] = ms(row.createdAt);
   payload['updated_at_ms'] = ms(row.updatedAt);
   return attribution(payload, row);

@@ -49,6 +49,19 @@ describe('the people operations and their payloads', () => {
     expect(await shown()).toEqual([['app_user', 'upsert', 'u-1', null, { local_id: id, name: 'Lina', password_hash: 'digest', role: 1, permissions_json: '{"a":1}', created_at_ms: t0ms, updated_at_ms: t0ms, last_modified_by_name: 'Omar' }]]);
   });
 
+  it.each([
+    [2, 'a manager', false],
+    [3, 'a general supervisor', false],
+    [0, 'a role below employee', true],
+  ])('a counter user of role %i (%s) sends its stored permissions only when it works by them', async (role, _who, sent) => {
+    // A promotion pulled from the server leaves the employee's old flags in the row.
+    const id = await f.insert(`INSERT INTO users (name, password_hash, role, permissions_json, created_at, updated_at, sync_uid, is_synced) VALUES ('Lina', 'digest', ?, '{"canViewInvoices":false}', ${t0}, ${t0}, 'u-2', 0)`, [role]);
+    await PeopleV2Outbox.enqueueUser(deps(), id);
+    const payload = (await shown())[0]![4] as Record<string, unknown>;
+    expect(payload.role).toBe(role);
+    expect('permissions_json' in payload).toBe(sent);
+  });
+
   it('an attendance paid through a treasury row queues its employee, then that row, then itself with both uids', async () => {
     const emp = await employee('emp-1');
     const treasury = await f.insert(`INSERT INTO treasury (amount, type, category, updated_at, sync_uid, is_synced) VALUES ('40', 'expense', 'صرف رواتب', ${t0}, 'tr-1', 0)`);
