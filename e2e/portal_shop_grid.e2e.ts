@@ -100,6 +100,7 @@ describe('the owner portal with many shops', () => {
     await update.click();
     await page.getByText(wordsPattern(texts.msg_94e28744.replace('@version', '9.0.0'))).waitFor();
     await page.getByText('Faster lists').waitFor();
+    await page.screenshot({ path: `/tmp/h1_update_page_${language}.png` });
     // Its own back arrow returns to the shop list, no browser back needed.
     await page.getByRole('button', { name: texts.back, exact: true }).click();
     await page.getByTestId('portal-update-button').waitFor();

@@ -742,7 +742,7 @@ export const enShell = {
   this_on: "Make sure this device's time is right, because it affects:",
   to_with_on: "Could not compress the image to @max_size_label_ar while keeping its format. Try a smaller image.",
   today_session: "Open or close the day's session",
-  un_10: "The update is not available right now",
+  un_10: "The update link is not a valid address.",
   view_un: "Your account is not allowed to view the update.",
   sync_counts_unread: "The waiting work on this counter could not be read again: what is shown may be out of date.",
   sync_server_state_unread: "Could not read the sync state from the server. The counts here are this counter's own.",

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
-import { textsEn } from '../../../../src/core/i18n/index.ts';
+import { LocaleController, textsAr, textsEn } from '../../../../src/core/i18n/index.ts';
 import type { UpdateCheckResult } from '../../../../src/core/update/app_update_check.ts';
 import { UpdatePage } from '../../../../src/features/pos/update/ui/update_page.tsx';
 import { renderWithHost, settle } from '../../../widget/render_with_host.tsx';
@@ -41,6 +41,22 @@ describe('UpdatePage', () => {
     fireEvent.click(screen.getByRole('button', { name: textsEn.refresh_3 }));
     await settle();
     expect(screen.getByText(textsEn.failed_open)).toBeTruthy();
+  });
+
+  // A link the server wrote wrong is said as a bad link, beside the other link messages, not as an update that is missing.
+  it.each([
+    ['en', textsEn, /\blink\b/],
+    ['ar', textsAr, /رابط/],
+  ] as const)('in %s an update whose link is not a valid address says the link is bad and opens nothing', async (language, texts, linkWord) => {
+    const urls = await show({ kind: 'update', version: '3.8.0', notes: '', url: 'https://shop example/app.apk' });
+    Get.find(LocaleController).setLocale(language);
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: texts.refresh_3 }));
+    await settle();
+    expect(urls.opened).toEqual([]);
+    const dialog = screen.getByRole('dialog');
+    expect(dialog.textContent).toContain(texts.un_10);
+    expect(texts.un_10).toMatch(linkWord);
   });
 
   it('without a download link shows the update with "not_on", and its button has nothing to open', async () => {
