@@ -65,7 +65,7 @@ export const arShellCounterCore = {
   "msg_94e28744": "الإصدار الجديد: @version",
   "msg_e2de8ada": "تثبيت التحديث الآن",
   "no_new_2": "لا يوجد تحديث جديد",
-  "no_refresh": "لا يوجد تحديث",
+  "no_refresh": "لا يوجد ملف تحديث للتنزيل بعد.",
   "no_refresh_2": "لا توجد تحديثات متاحة حالياً",
   "not_on": "لم يتم العثور على رابط تحميل لهذه المنصة.",
   "play_store_update_downloaded": "تم تنزيل التحديث من متجر ⁦Google Play⁩",

@@ -724,7 +724,7 @@ export const enShell = {
   no_19: "No",
   no_after_10: "No trusted time is saved yet, or the server's time could not be fetched.\n",
   no_after_11: "No trusted time yet. Turn on the internet, then check again.",
-  no_refresh: "No update",
+  no_refresh: "There is no update file to download yet.",
   not_from_server_after: "The time has not been fetched from the server yet",
   not_on: "No download link was found for this device.",
   on_5: "Continue anyway",

@@ -66,6 +66,24 @@ describe('UpdatePage', () => {
     expect(urls.opened).toEqual([]);
   });
 
+  // The page shows the new update above the button: its refusal speaks of the missing file, not of no update.
+  it.each([
+    ['en', textsEn, /\bfile\b/],
+    ['ar', textsAr, /ملف/],
+  ] as const)('in %s the button of an update without a download link says there is no file to download', async (language, texts, fileWord) => {
+    renderWithHost(<UpdatePage check={() => Promise.resolve<UpdateCheckResult>({ kind: 'update_without_link', version: '4.0', notes: '' })} urlLauncher={launcher(true)} onBack={() => undefined} />);
+    Get.find(LocaleController).setLocale(language);
+    await settle();
+    // The load's own "not_on" first, closed as a person closes it.
+    fireEvent.click(screen.getByRole('button', { name: texts.msg_be4b2ab7 }));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: texts.refresh_3 }));
+    await settle();
+    expect(screen.getByText(texts.refresh_new)).toBeTruthy();
+    expect(screen.getAllByRole('dialog').some((dialog) => dialog.textContent?.includes(texts.no_refresh))).toBe(true);
+    expect(texts.no_refresh).toMatch(fileWord);
+  });
+
   it('up to date: the no-update layout and the success message', async () => {
     await show({ kind: 'up_to_date' });
     expect(screen.getByText(textsEn.no_new_2)).toBeTruthy();
