@@ -48,7 +48,7 @@ describe('the text tables', () => {
   it('hold the English keys by group, with the host keys counted apart', () => {
     const counts = Object.fromEntries(Object.entries(enTextGroups).map(([name, group]) => [name, Object.keys(group).length]));
     expect(counts).toEqual({
-      enShell: 857,
+      enShell: 858,
       enSaleSide: 805,
       enBackOffice: 1210,
       enDataSyncReports: 630,
@@ -61,6 +61,11 @@ describe('the text tables', () => {
     expect(Object.keys(en)).toHaveLength(5020 + 171 + 18);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
+  });
+
+  // Arabic counts take forms of their own for two, a few and many; English has no such forms.
+  it('give every key of the shell and counter core an English text too', () => {
+    expect(Object.keys(arTextGroups.arShellCounterCore).filter((key) => en[key] === undefined && !/_(zero|two|few|many)$/.test(key))).toEqual([]);
   });
 
   // A key of one word names its own label ("actions" reads "Actions"); a key of several words, or of a word and a

@@ -826,6 +826,7 @@ export const enShell = {
   stock_17: "Stock alerts",
   time_day_many: "days",
   time_hour_many: "hours",
+  hour: "Hour",
   time_hour_one: "hour",
   time_minute_many: "minutes",
   time_minute_one: "minute",
