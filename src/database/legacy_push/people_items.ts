@@ -12,7 +12,8 @@ export function userItems(context: PayloadContext, rows: readonly User[]): Promi
       name: row.name,
       password_hash: row.passwordHash,
       role: row.role,
-      permissions_json: row.permissionsJson,
+      // Above employee every right is held: flags left in the row from an earlier role are not sent.
+      permissions_json: row.role > 1 ? null : row.permissionsJson,
       created_at: wireIsoUtc(row.createdAt),
       updated_at: wireIsoUtc(row.updatedAt),
     }),

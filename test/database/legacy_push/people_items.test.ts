@@ -25,19 +25,30 @@ afterAll(async () => {
 
 describe('people items', () => {
   it('sends a user with the stored digest under snake_case keys', async () => {
-    const user = await db.add(users, { name: 'Nour', passwordHash: 'sha-digest', role: 3, permissionsJson: '{"pos":true}', createdAt: new Date('2026-01-01T00:00:00Z') });
+    const user = await db.add(users, { name: 'Nour', passwordHash: 'sha-digest', role: 1, permissionsJson: '{"pos":true}', createdAt: new Date('2026-01-01T00:00:00Z') });
     const [item] = (await build({ users: [user] })).users;
     expect(Object.entries(item!)).toEqual([
       ['id', user.id],
       ['name', 'Nour'],
       ['password_hash', 'sha-digest'],
-      ['role', 3],
+      ['role', 1],
       ['permissions_json', '{"pos":true}'],
       ['created_at', '2026-01-01T00:00:00.000Z'],
       ['updated_at', item!['updated_at']],
       ['external_id', ids.externalId('users', user.id)],
       ['register_id', register],
     ]);
+  });
+
+  // A promotion pulled from the server may leave the employee's old flags in the row; above employee they mean nothing.
+  it.each([
+    [1, '{"canViewInvoices":false}'],
+    [2, null],
+    [3, null],
+  ])('sends the stored permissions of a user of role %i only while it works by them', async (role, sent) => {
+    const user = await db.add(users, { name: 'Huda', passwordHash: 'd', role, permissionsJson: '{"canViewInvoices":false}' });
+    const [item] = (await build({ users: [user] })).users;
+    expect(item!['permissions_json']).toBe(sent);
   });
 
   it('sends an employee with reals and a null monthly salary', async () => {
