@@ -121,6 +121,8 @@ describe('the cards of roles other than employee and manager', () => {
   it.each([
     { role: 3 as unknown as number, label: 'msg_83965e88', summary: 'msg_27629a12' },
     { role: 'manager' as unknown as number, label: 'un_18', summary: null },
+    // The counter gives a role above 3 every right, as it does a manager: the card does not count its stored flags.
+    { role: 4, label: 'un_18', summary: 'msg_27629a12' },
   ] as const)('a user of role $role is drawn with its own role and not counted among the employees', async ({ role, label, summary }) => {
     portal.server.store.addCounterUser(portal.shopId, 'Aaron other role', 'secret', role);
     const card = await searchedCard('Aaron');

@@ -35,9 +35,12 @@ export function posUserPermissionsFromRow(row: PosUserRow): UserPermissions {
   return typeof sent === 'object' && sent !== null && !Array.isArray(sent) ? UserPermissions.fromJson(sent as Record<string, unknown>) : UserPermissions.employeeDefault;
 }
 
+/** Above employee the counter gives every right, whatever is stored: a manager, the owner and any higher role. */
+export const posUserHoldsEveryRight = (row: PosUserRow): boolean => (posUserRole(row) ?? PosUserRole.employee) > PosUserRole.employee;
+
 /** A manager holds every flag at the counter, whatever is stored. */
 export function posUserEnabledPermCount(row: PosUserRow): number {
-  if (posUserIsAdmin(row)) return permissionKeys.length;
+  if (posUserHoldsEveryRight(row)) return permissionKeys.length;
   const permissions = posUserPermissionsFromRow(row);
   return permissionKeys.filter((key) => permissions[key]).length;
 }

@@ -5,7 +5,7 @@ import { pathGlyphStyle } from '../../../../widget/plain_card_parts.tsx';
 import { runClassStyles } from '../../../../widget/run_class_styles.tsx';
 import { recordAttributionText } from '../../../../widget/record_attribution_lines.tsx';
 import { LtrRun } from '../../../../widget/ltr_run.tsx';
-import { posUserEnabledPermCount, posUserIsAdmin, posUserLocalId, posUserName, posUserRole, posUserRoleKey, PosUserRole, type PosUserRow } from '../model/pos_user_row.ts';
+import { posUserEnabledPermCount, posUserHoldsEveryRight, posUserIsAdmin, posUserLocalId, posUserName, posUserRole, posUserRoleKey, type PosUserRow } from '../model/pos_user_row.ts';
 
 // A page holds twenty of these and a search draws a new page of them: they are plain elements
 // under one set of class styles, which also draw the Material icons' paths. Styled components cost
@@ -59,8 +59,8 @@ export interface PosUserCardProps {
 export const PosUserCard = memo(function PosUserCard({ row, canManage, onEdit, onDelete }: PosUserCardProps) {
   const admin = posUserIsAdmin(row);
   const role = posUserRole(row);
-  // The counter's own owner holds every permission there, as a manager does; of a role that does not read nothing is said.
-  const fullRights = admin || role === PosUserRole.counterOwner;
+  // The counter's own owner and any higher role hold every permission there, as a manager does; of a role that does not read nothing is said.
+  const fullRights = posUserHoldsEveryRight(row);
   const attribution = recordAttributionText(peopleAttributionFromMap(row, true) ?? undefined, peopleAttributionFromMap(row, false) ?? undefined);
   return (
     <div
