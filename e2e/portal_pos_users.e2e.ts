@@ -57,6 +57,7 @@ describe("the owner's counter users", () => {
     await flags.getByTestId('pos-user-preset-sale_6').click();
     await expect(flags.getByTestId('pos-user-flag-canViewTreasury').locator('input').isChecked()).resolves.toBe(false);
     await expect(flags.getByTestId('pos-user-flag-canViewExpenses').locator('input').isChecked()).resolves.toBe(true);
+    await portal.screenshot({ path: '/tmp/h1_pos_user_permissions_ar.png' });
     await flags.getByTestId('pos-user-permissions-save').click();
     await flags.waitFor({ state: 'detached' });
     await editor.getByTestId('pos-user-save').click();
@@ -76,6 +77,7 @@ describe("the owner's counter users", () => {
     await launcherButton.click();
     const tile = (index: number) => counter.getByTestId(`launcher-tile-${index}`);
     await tile(HomePageIndex.saleInvoices).waitFor();
+    await counter.screenshot({ path: '/tmp/h1_sales_only_launcher_en.png' });
     await expect(tile(HomePageIndex.dailyExpenses).isVisible()).resolves.toBe(true);
     for (const hidden of [HomePageIndex.treasury, HomePageIndex.products, HomePageIndex.employees, HomePageIndex.receivables, HomePageIndex.users]) {
       await expect(tile(hidden).count(), `tile ${hidden}`).resolves.toBe(0);
