@@ -26,7 +26,7 @@ import { PosTablePagingButton } from './table/pos_table_paging_button.tsx';
 import { useGivenWidth } from './use_element_width.ts';
 import { useScreenWidth } from './use_screen_width.ts';
 import { tableDateCaption } from './table/table_date_caption.ts';
-import { ownDirectionCut } from './name_alone.ts';
+import { ownDirectionCut, ownDirectionLines } from './name_alone.ts';
 
 const pageSize = 8;
 const uncategorisedKey = 'بدون فئة';
@@ -258,7 +258,7 @@ function CategoryExpenseDetailPanel({ categoryLabel, expenses: given, onClose }:
             <Box key={expense.id} data-testid="expense-detail-row" sx={{ px: 2, py: 1, borderTop: '1px solid #EEEEEE' }}>
               {narrow ? (
                 <Stack spacing={0.5}>
-                  <Typography sx={{ fontSize: 14 }}>{description}</Typography>
+                  <Typography {...ownDirectionLines({ fontSize: 14 })}>{description}</Typography>
                   <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
                     <Pill category={expense.category} palette={panelPalette} />
                     <PaymentBadge expense={expense} />

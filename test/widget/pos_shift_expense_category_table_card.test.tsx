@@ -73,6 +73,19 @@ describe('the expenses by category card', () => {
     expect(screen.getByText(`${titleStart}\u2068${name}\u2069`)).toBeTruthy();
   });
 
+  // Right to left, a bare "Paid rent!" reads "!Paid rent": on a phone as on a wide screen the description takes its own direction.
+  it.each([
+    [1280, 'ar', 'Paid rent!'],
+    [400, 'ar', 'Paid rent!'],
+    [400, 'en', 'إيجار!'],
+  ] as const)('at width %i in %s the description %s of an open category reads in its own direction', (width, language, comment) => {
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+    Get.find(LocaleController).setLocale(language);
+    render(<PosShiftExpenseCategoryTableCard title="T" dateLabel="d" summaries={[summary('Rent', 5)]} expenses={[expense('Rent', comment)]} loadCategoryOptions={noStoredCategories} />);
+    fireEvent.click(screen.getByTestId('expense-category-row'));
+    expect(screen.getByText(comment).getAttribute('dir')).toBe('auto');
+  });
+
   it('opens a category with its rows, the digital badge for every non-cash method, pages of 8', () => {
     const rows = [...Array.from({ length: 8 }, (_, i) => expense('Rent', `cash ${i}`)), expense('Rent', 'by card', 'credit'), expense('Water', 'bottle')];
     render(<PosShiftExpenseCategoryTableCard title="T" dateLabel="d" summaries={[summary('Rent', 45), summary('Water', 5)]} expenses={rows} loadCategoryOptions={noStoredCategories} />);
