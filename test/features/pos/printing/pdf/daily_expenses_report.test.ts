@@ -77,6 +77,17 @@ describe('daily expenses report', () => {
     expect(all.slice(banks + 1, banks + 5)).toEqual(['Digital', '5.00', 'Misr Bank', '20.00']);
   });
 
+  // A credit expense is not cash: its category may not print it under "Cash" while the grand totals leave it out of cash.
+  it('on A4 counts a category\'s credit expense in its total but not in its cash line, as the grand totals do', async () => {
+    const all = await texts(DailyExpensesReportPdf.document(expenses, PosRollPdfLayout.standard, 12, openedAt, 80));
+    const after = (label: string, from = 0) => all[all.indexOf(label, from) + 1];
+    const lines = all.indexOf(textsEn.total_this_category, all.indexOf(textsEn.treasury_cat_uncategorized));
+    expect(after(textsEn.total_this_category, lines)).toBe('10.00');
+    expect(after(textsEn.cash_5, lines)).toBe('3.00');
+    expect(after(textsEn.digital_12, lines)).toBe('0.00');
+    expect(after(textsEn.total_34, all.indexOf(textsEn.total_today_2))).toBe('4.01');
+  });
+
   it('an empty session: a zero title bar and the empty text, no totals', async () => {
     const a4 = await texts(DailyExpensesReportPdf.document([], PosRollPdfLayout.standard, 3, openedAt, 80));
     expect(a4).toEqual(expect.arrayContaining(['0.00', '#3', textsEn.no_in_this_session_3]));

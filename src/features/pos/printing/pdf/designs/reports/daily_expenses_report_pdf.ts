@@ -100,7 +100,8 @@ function _categorySections(all: readonly Group[]): Block[] {
     const digital = group.expenses.filter((expense) => expense.paymentMethod === 'digital');
     const lines: Block[] = [
       kv('total_this_category', group.total, bold(9), plain(8)),
-      kv('cash_5', sum(group.expenses.filter((expense) => expense.paymentMethod !== 'digital')), plain(7, grey), plain(7, grey)),
+      // Cash only, as in the grand totals: a credit or mixed expense printed under "Cash" would not add up to them.
+      kv('cash_5', sum(group.expenses.filter((expense) => expense.paymentMethod === 'cash')), plain(7, grey), plain(7, grey)),
       kv('digital_12', sum(digital), plain(7, grey), plain(7, grey)),
     ];
     if (digital.length > 0) {
