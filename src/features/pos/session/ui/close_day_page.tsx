@@ -146,7 +146,20 @@ const OpenShiftView = observer(function OpenShiftView({ session, flags, userId, 
   }, []);
   const [bannersFolded, setBannersFolded] = useState(false);
   cache.revision(dashboardNotificationId(session.id));
-  const data = cache.dashboardFor(session.id);
+  const fresh = cache.dashboardFor(session.id);
+  // No figures and no failure is a read to come (a re-read drops the figures before it starts), not a failure.
+  const readFailed = fresh === null && !cache.dashboardInitialLoading(session.id) && (cache.dashboardLoadError(session.id) !== null || cache.dashboardLoadFailure(session.id) !== null);
+  // The figures on screen stay until a re-read's come, so the cards keep the filter typed and the
+  // category opened in them; a failed re-read drops them.
+  const [kept, setKept] = useState<{ readonly id: number; readonly data: ShiftClosureDashboardData } | null>(null);
+  if (fresh !== null && (kept?.data !== fresh || kept.id !== session.id)) setKept({ id: session.id, data: fresh });
+  else if (readFailed && kept !== null) setKept(null);
+  const data = fresh ?? (!readFailed && kept?.id === session.id ? kept.data : null);
+  // Figures dropped by a write elsewhere (a sale, an expense) are read again, not left to a spinner.
+  const dropped = fresh === null && !readFailed && !cache.dashboardInitialLoading(session.id);
+  useEffect(() => {
+    if (dropped) cache.ensureDashboard(session.id);
+  }, [cache, session.id, dropped]);
   const reload = () => cache.refreshDashboard(session.id);
   let content: ReactNode;
   if (data !== null) {
@@ -155,10 +168,10 @@ const OpenShiftView = observer(function OpenShiftView({ session, flags, userId, 
     content = (
       <>
         {failed !== '' && <LoadFailureNotice testId="close-day-details-failed" {...failureNotice(cache.dashboardLoadFailure(session.id), tr('close_day_load_failed'))} onRetry={() => void reload()} />}
-        <Dashboard session={session} data={data} flags={flags} userId={userId} onChanged={onChanged} refreshing={cache.dashboardRefreshing(session.id)} reload={reload} />
+        <Dashboard session={session} data={data} flags={flags} userId={userId} onChanged={onChanged} refreshing={fresh === null || cache.dashboardRefreshing(session.id)} reload={reload} />
       </>
     );
-  } else if (cache.dashboardInitialLoading(session.id)) {
+  } else if (!readFailed) {
     content = (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
         <CircularProgress />

@@ -44,12 +44,48 @@ describe('the close-day page', () => {
     const column = await screen.findByTestId('close-day-pull', {}, { timeout: 10_000 });
     await act(() => settle());
     expect(screen.queryByText('late-tea')).toBeNull();
-    await p.service.addDailyExpense({ amount: new Decimal(10), category: 'late-tea', comment: 'milk', bank: null, reference: null, paymentMethod: 'cash', sessionId: p.sessionId, userId });
+    // Written behind the service's back (as another device's row lands), so only the pull can bring it.
+    await p.print.db.database.executor.execute("INSERT INTO daily_expenses (session_id, created_by_user_id, amount, payment_method, category, comment, created_at, updated_at) VALUES (?, ?, '10', 'cash', 'late-tea', 'milk', ?, ?)", [p.sessionId, userId, Math.trunc(Date.now() / 1000), Math.trunc(Date.now() / 1000)]);
     pull(column, 20);
     await act(() => settle());
     expect(screen.queryByText('late-tea')).toBeNull();
     pull(column, 120);
     expect(await screen.findByText('late-tea', {}, { timeout: 10_000 })).toBeTruthy();
+  });
+
+  // An expense written while the page shows drops its figures: they are read again, never said to have failed.
+  it('reads the figures again by itself after an expense is added while it shows, with no failure said', async () => {
+    const userId = (await p.signIn(UserRole.manager))!;
+    renderWithHost(<CloseDayPage />);
+    await screen.findByTestId('close-day-dashboard', {}, { timeout: 10_000 });
+    await act(() => settle());
+    await act(() => p.service.addDailyExpense({ amount: new Decimal(10), category: 'late-tea', comment: 'milk', bank: null, reference: null, paymentMethod: 'cash', sessionId: p.sessionId, userId }));
+    expect(screen.queryByTestId('close-day-load-failed')).toBeNull();
+    expect(await screen.findByText('late-tea', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(screen.queryByTestId('close-day-load-failed')).toBeNull();
+  });
+
+  // A re-read of the figures keeps what the cashier typed and opened: the card stays while the new figures come.
+  it('keeps the typed category filter and the opened category through a pull that re-reads the figures', async () => {
+    const userId = (await p.signIn(UserRole.manager))!;
+    setCurrentDatabase(p.print.db.database);
+    onTestFinished(() => setCurrentDatabase(null));
+    for (const category of ['Rent', 'Water']) await p.service.addDailyExpense({ amount: new Decimal(10), category, comment: `${category} bill`, bank: null, reference: null, paymentMethod: 'cash', sessionId: p.sessionId, userId });
+    renderWithHost(<CloseDayPage />);
+    const filter = await screen.findByLabelText(textsEn.category_2, {}, { timeout: 10_000 });
+    await act(() => settle());
+    fireEvent.change(filter, { target: { value: 'Ren' } });
+    await waitFor(() => expect(screen.getAllByTestId('expense-category-row')).toHaveLength(1));
+    fireEvent.click(screen.getByTestId('expense-category-row'));
+    expect(await screen.findByText('Rent bill')).toBeTruthy();
+    await p.service.addDailyExpense({ amount: new Decimal(4), category: 'Rent', comment: 'Rent fee', bank: null, reference: null, paymentMethod: 'cash', sessionId: p.sessionId, userId });
+    pull(screen.getByTestId('close-day-pull'), 120);
+    await act(() => settle());
+    await waitFor(() => expect(screen.queryByTestId('dashboard-refreshing')).toBeNull(), { timeout: 10_000 });
+    expect(screen.getByLabelText<HTMLInputElement>(textsEn.category_2).value).toBe('Ren');
+    expect(screen.getAllByTestId('expense-category-row')).toHaveLength(1);
+    expect(await screen.findByText('Rent fee', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(screen.getByText('Rent bill')).toBeTruthy();
   });
 
   it('offers in the expense category filter the categories used on this device and the built-in ones, beside the session\'s own', async () => {
