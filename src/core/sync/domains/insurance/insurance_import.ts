@@ -39,7 +39,12 @@ export interface InsuranceCompanyMonthImportResult {
   readonly error: TextKey | null;
   /** What the import met and could not go past, for the line under the page's words. */
   readonly failure?: unknown;
+  /** Parts of the month the server did not send (a failed read): their counts are not the server's. */
+  readonly unreadParts?: readonly InsuranceMonthPart[];
 }
+
+/** A part of a company's month the import reads from the server. */
+export type InsuranceMonthPart = 'people' | 'payments';
 
 export interface InsuranceImportDeps extends ServerListImportDeps {
   /** Plain reads outside the apply's own transactions. */
@@ -207,16 +212,19 @@ async function importCompanyMonthNow(deps: InsuranceImportDeps, companyId: numbe
       for (const row of rows) if (memberNumberOfRow(row) !== '') memberIndex.set(memberNumberOfRow(row).toLowerCase(), row);
     };
     indexMembers(catalogMembers);
+    const unreadParts: InsuranceMonthPart[] = [];
+    let peopleRead = false;
     let people: InsuredPerson[] = [];
     try {
       people = await fetchAnalysisPeople(deps, company, from, to, tally);
       answered = true;
+      peopleRead = true;
     } catch (error) {
       log.fail(monthOperation, 'تخطّي تحليل الشهر', undefined, error, error instanceof Error ? error.stack : undefined);
     }
     if (people.length === 0) {
       const v2Members = await fetchMembers(deps, company, tally);
-      if (v2Members !== null) answered = true;
+      if (v2Members !== null) answered = peopleRead = true;
       if (v2Members !== null && v2Members.length > 0) {
         log.info(monthOperation, 'fallback أعضاء من v2', { v2Members: v2Members.length });
         indexMembers(v2Members);
@@ -227,6 +235,7 @@ async function importCompanyMonthNow(deps: InsuranceImportDeps, companyId: numbe
       log.info(monthOperation, 'fallback أعضاء من الكتالوج', { catalogMembers: catalogMembers.length });
       appendPeopleFromMemberRows(people, catalogMembers);
     }
+    if (!peopleRead && people.length === 0) unreadParts.push('people');
 
     const updatedAtMs = deps.now().getTime();
     const memberRows: Row[] = [];
@@ -269,6 +278,7 @@ async function importCompanyMonthNow(deps: InsuranceImportDeps, companyId: numbe
       } catch (error) {
         log.info(monthOperation, 'تخطّي دفعات API', { error: errorText(error) });
         await deps.logError(error, 'INSURANCE_MONTH_PAYMENTS_IMPORT');
+        unreadParts.push('payments');
       }
     }
     if (!answered) return failedMonth('failed_from_connection');
@@ -295,7 +305,16 @@ async function importCompanyMonthNow(deps: InsuranceImportDeps, companyId: numbe
     const settlements = await applyRows(deps, 'insurance_company_settlements', settlementRows);
     const setAside = members.setAside + paymentsDone.setAside + settlements.setAside + tally.notRecords + sumUnread;
     log.info(monthOperation, 'نجح', { people: people.length, members: members.applied, settlements: settlements.applied, payments: paymentsDone.applied, setAside });
-    return { ok: true, serverPeople: people.length, membersApplied: members.applied, settlementsApplied: settlements.applied, paymentsApplied: paymentsDone.applied, setAside, error: null };
+    return {
+      ok: true,
+      serverPeople: people.length,
+      membersApplied: members.applied,
+      settlementsApplied: settlements.applied,
+      paymentsApplied: paymentsDone.applied,
+      setAside,
+      error: null,
+      ...(unreadParts.length === 0 ? {} : { unreadParts }),
+    };
   } catch (error) {
     log.fail(monthOperation, 'استثناء', undefined, error, error instanceof Error ? error.stack : undefined);
     await deps.logError(error, 'INSURANCE_COMPANY_MONTH_IMPORT');

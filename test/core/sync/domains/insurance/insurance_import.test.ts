@@ -204,13 +204,13 @@ describe("importing a company's month", () => {
     ['without success', { success: undefined }],
     ['with success "true"', { success: 'true' }],
     ['with success 1', { success: 1 }],
-  ])('a reply %s is a refusal: both analysis paths are asked, and neither its people nor its payments are taken', async (_label, override) => {
+  ])('a reply %s is a refusal: both analysis paths are asked, neither its people nor its payments are taken, and the payments are said as not read', async (_label, override) => {
     const company = await localCompany('ic-1');
     fx.server.insurance.people.set('ic-1:2026-03', [{ person_key: 'C:A-1', customer_name: 'Huda', insurance_card_number: 'A-1' }]);
     fx.server.insurance.months.set('ic-1:2026-03', { replyOverride: override });
     fx.server.insurance.settlementPayments = [{ external_id: 'sp-1', company_external_id: 'ic-1', year: 2026, month: 3, amount: '250.5', payment_date_ms: Date.UTC(2026, 2, 4) }];
     fx.server.insurance.settlementPaymentsReplyOverride = override;
-    expect(await InsuranceImport.importCompanyMonth(deps(), company, 3, 2026)).toEqual({ ok: true, serverPeople: 0, membersApplied: 0, settlementsApplied: 0, paymentsApplied: 0, setAside: 0, error: null });
+    expect(await InsuranceImport.importCompanyMonth(deps(), company, 3, 2026)).toEqual({ ok: true, serverPeople: 0, membersApplied: 0, settlementsApplied: 0, paymentsApplied: 0, setAside: 0, error: null, unreadParts: ['payments'] });
     expect(fx.server.insurance.queries.map((query) => query.path)).toEqual(['/v2/api/insurance/companies/1/analysis', '/v2/api/insurance/analysis']);
     expect(logged).toEqual(['INSURANCE_MONTH_PAYMENTS_IMPORT']);
     expect(await fx.rows('SELECT COUNT(*) AS n FROM insurance_company_settlement_payments')).toEqual([{ n: 0 }]);
@@ -221,6 +221,20 @@ describe("importing a company's month", () => {
     for (const path of ['/v1/api/sync/reference-catalog', '/v2/api/insurance/']) fx.server.injectFault(path, fault, 20);
     expect(await InsuranceImport.importCompanyMonth(deps(), company, 3, 2026)).toMatchObject({ ok: false, error: 'failed_from_connection' });
     expect(await fx.rows('SELECT (SELECT COUNT(*) FROM insurance_members) + (SELECT COUNT(*) FROM insurance_company_settlements) AS n')).toEqual([{ n: 0 }]);
+  });
+
+  // A read that failed is said beside what was written: a month shown as "0 payments" while the
+  // server's payments never came would read as a month the company has not paid.
+  it.each([
+    ['people and payments', ['/v2/api/insurance/'], ['people', 'payments'], { serverPeople: 0, membersApplied: 0, paymentsApplied: 0 }],
+    ['payments only', ['/v2/api/insurance/companies/1/settlement-payments'], ['payments'], { serverPeople: 1, membersApplied: 1, paymentsApplied: 0 }],
+    ['people only', ['/v2/api/insurance/analysis', '/v2/api/insurance/companies/1/analysis', '/v2/api/insurance/companies/1/members'], ['people'], { serverPeople: 0, membersApplied: 0, paymentsApplied: 1 }],
+  ] as const)('a month whose %s the server did not send is imported with that part said as not read', async (_case, paths, unread, counts) => {
+    const company = await localCompany('ic-1');
+    fx.server.insurance.people.set('ic-1:2026-03', [{ person_key: 'C:A-1', customer_name: 'Huda', insurance_card_number: 'A-1' }]);
+    fx.server.insurance.settlementPayments = [{ external_id: 'sp-1', company_external_id: 'ic-1', year: 2026, month: 3, amount: '250.5', payment_date_ms: Date.UTC(2026, 2, 4) }];
+    for (const path of paths) fx.server.injectFault(path, 'status_500', 20);
+    expect(await InsuranceImport.importCompanyMonth(deps(), company, 3, 2026)).toMatchObject({ ok: true, ...counts, unreadParts: unread });
   });
 
   it('counts only the payments written: one of the wrong type and one without its date are left out of the counts and of the settlement, and said', async () => {

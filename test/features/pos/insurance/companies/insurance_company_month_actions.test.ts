@@ -194,6 +194,20 @@ describe('the month import', () => {
       reply: result({ ok: true, serverPeople: 5, membersApplied: 4, settlementsApplied: 1, paymentsApplied: 2, setAside: 3 }),
       shown: () => [`${tr('import_insurance_month_done', { members: 4, serverPeople: 5, payments: 2, settlements: 1, month: 3, year: 2026 })} ${trCount('import_insurance_rows_set_aside', 3, { count: '3' })}`, false],
     },
+    // What was written is said, and a part the server did not send is said beside it, not as a success.
+    {
+      name: 'a success with a part not read',
+      reply: result({ ok: true, serverPeople: 5, membersApplied: 4, settlementsApplied: 0, paymentsApplied: 0, unreadParts: ['payments'] }),
+      shown: () => [`${tr('import_insurance_month_done', { members: 4, serverPeople: 5, payments: 0, settlements: 0, month: 3, year: 2026 })} ${tr('import_insurance_month_payments_unread')}`, true],
+    },
+    {
+      name: 'a success with both parts not read and rows left out',
+      reply: result({ ok: true, setAside: 1, unreadParts: ['people', 'payments'] }),
+      shown: () => [
+        `${tr('import_insurance_month_done', { members: 0, serverPeople: 0, payments: 0, settlements: 0, month: 3, year: 2026 })} ${trCount('import_insurance_rows_set_aside', 1, { count: '1' })} ${tr('import_insurance_month_people_unread')} ${tr('import_insurance_month_payments_unread')}`,
+        true,
+      ],
+    },
     { name: 'a text key', reply: result({ error: 'un_12' }), shown: () => [tr('un_12'), true] },
     { name: 'no text', reply: result({}), shown: () => [tr('failed_from_connection'), true] },
   ])('reports $name, and clears its busy flag', async ({ reply, shown }) => {

@@ -3,13 +3,18 @@ import { debugLog } from '../../../../../core/error/debug_log.ts';
 import { WordsFailure } from '../../../../../core/error/failure_words.ts';
 import { OneAtATime } from '../../../../../core/one_at_a_time.ts';
 import { tr, trCount, type TextKey } from '../../../../../core/i18n/index.ts';
-import type { InsuranceCompanyMonthImportResult } from '../../../../../core/sync/domains/insurance/insurance_import.ts';
+import type { InsuranceCompanyMonthImportResult, InsuranceMonthPart } from '../../../../../core/sync/domains/insurance/insurance_import.ts';
 import type { InsuranceCompanyResyncResult, InsuranceSettlementResyncResult } from '../../../../../core/sync/domains/insurance/insurance_resync.ts';
 import type { InsuranceServerAnalysisResult } from '../../services/insurance_analysis_reply.ts';
 import type { InsuranceSettlementPaymentInput } from '../../services/insurance_settlement_service.ts';
 import type { CompanyMonthData } from '../services/insurance_company_month_data.ts';
 import { withSetAside } from './insurance_companies_page_state.ts';
 import { monthPeriod, type InsuranceCompanyDetailsState } from './insurance_company_details_state.ts';
+
+const unreadPartWords: Record<InsuranceMonthPart, TextKey> = {
+  people: 'import_insurance_month_people_unread',
+  payments: 'import_insurance_month_payments_unread',
+};
 
 /** What the payment sheet hands over: the shared debt payment result. */
 export type InsuranceSettlementPaymentResult = InsuranceSettlementPaymentInput;
@@ -62,6 +67,8 @@ interface SyncAction<R extends { readonly ok: boolean; readonly error: TextKey |
   readonly defaultFailure: TextKey;
   run(companyId: number, year: number, month: number): Promise<R>;
   success(result: R, month: number, year: number): string;
+  /** A success that is said as a warning: part of the work did not reach what it asked for. */
+  incomplete?(result: R): boolean;
   afterSuccess?(): void;
 }
 
@@ -199,7 +206,12 @@ export class InsuranceCompanyMonthActions {
       body: 'import_insurance_month_body',
       defaultFailure: 'failed_from_connection',
       run: (id, year, month) => this._services.importCompanyMonth(id, year, month),
-      success: (r, month, year) => withSetAside(tr('import_insurance_month_done', { members: r.membersApplied, serverPeople: r.serverPeople, payments: r.paymentsApplied, settlements: r.settlementsApplied, month, year }), r.setAside),
+      success: (r, month, year) =>
+        [
+          withSetAside(tr('import_insurance_month_done', { members: r.membersApplied, serverPeople: r.serverPeople, payments: r.paymentsApplied, settlements: r.settlementsApplied, month, year }), r.setAside),
+          ...(r.unreadParts ?? []).map((part) => tr(unreadPartWords[part])),
+        ].join(' '),
+      incomplete: (r) => (r.unreadParts ?? []).length > 0,
       afterSuccess: () => {
         if (this._state.useServer) this._state.showLocalSource();
       },
@@ -243,7 +255,7 @@ export class InsuranceCompanyMonthActions {
       const result = await action.run(companyId, year, month);
       if (!state.shown) return;
       if (result.ok) {
-        this._services.showMessage(action.success(result, month, year), false);
+        this._services.showMessage(action.success(result, month, year), action.incomplete?.(result) ?? false);
         action.afterSuccess?.();
         state.reloadAllData();
       } else {
