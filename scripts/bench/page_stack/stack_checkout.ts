@@ -11,6 +11,7 @@ import { PosCheckoutDialogState, type PosCheckoutOutcome } from '../../../src/fe
 import { PosCustomerDisplayCheckoutBridge } from '../../../src/features/pos/customer_display/index.ts';
 import { CreditDebtorLocalSuggestions } from '../../../src/features/pos/checkout_confirmation/services/credit_debtor_local_suggestions.ts';
 import { checkoutInsurance } from '../../../src/features/pos/checkout_confirmation/services/checkout_insurance_members.ts';
+import { insuranceCompanySyncLog } from '../../../src/core/sync/domains/insurance/insurance_sync_log.ts';
 import { PosDeliveryCustomerStore } from '../../../src/features/pos/checkout_confirmation/services/pos_delivery_customer_store.ts';
 import { PosSaleArchiveController } from '../../../src/features/pos/sale/controllers/pos_sale_archive_controller.ts';
 import { defaultSaleUiSettings, type SaleCatalogSource } from '../../../src/features/pos/sale/ui/pos_sale_page_deps.ts';
@@ -123,7 +124,7 @@ export class StackCheckout {
               waiters: () => service.readPosWaiters(),
               deliveryCustomers: new PosDeliveryCustomerStore(unusedPreferences),
               debtorNames: new CreditDebtorLocalSuggestions(() => this.#database.executor),
-              insurance: checkoutInsurance({ executor: () => this.#database.executor, database: () => this.#database, loadRegisterId: () => Promise.resolve(null), editorName: () => null, clock: service.context.clock }),
+              insurance: checkoutInsurance({ executor: () => this.#database.executor, database: () => this.#database, loadRegisterId: () => Promise.resolve(null), editorName: () => null, clock: service.context.clock, outbox: (executor) => ({ executor, loadRegisterId: () => Promise.resolve(null), syncPolicy: { ensureLoaded: () => Promise.resolve(), v4Enabled: false }, nowMs: () => 0, log: insuranceCompanySyncLog(() => undefined) }) }),
             },
           },
         );

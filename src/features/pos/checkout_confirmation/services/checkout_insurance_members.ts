@@ -7,6 +7,7 @@ import { inTransaction, type WriteExecutor } from '../../../../database/write_ex
 import type { Clock, SqlExecutor, SqlValue } from '../../../../platform/index.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import { InsuranceV2LocalWrite } from '../../../../core/sync/domains/insurance/insurance_v2_local_write.ts';
+import { InsuranceV2Outbox, type InsuranceOutboxDeps } from '../../../../core/sync/domains/insurance/insurance_v2_outbox.ts';
 
 /** Trimmed, without any space: how insurance numbers are compared and stored. */
 export function normalizeInsuranceNumber(text: string): string {
@@ -27,11 +28,14 @@ export interface CheckoutInsuranceDeps {
   readonly loadRegisterId: RegisterIdSource;
   readonly editorName: () => string | null;
   readonly clock: Clock;
+  /** The insurance operations' deps on the write's own executor, so they roll back with it. */
+  readonly outbox: (executor: SqlExecutor) => InsuranceOutboxDeps;
 }
 
 /**
- * The member is written on its own, before the sale: it stays when the sale is then refused. The
- * outbox mirror carries the unsynced row to the server.
+ * The member is written on its own, before the sale: it stays when the sale is then refused. Its
+ * operation is queued with it, its company's first, so a sale naming it never reaches the server
+ * before the member does.
  */
 export function checkoutInsurance(deps: CheckoutInsuranceDeps): CheckoutInsurance {
   return {
@@ -62,6 +66,7 @@ export function checkoutInsurance(deps: CheckoutInsuranceDeps): CheckoutInsuranc
         const id = Number((await tx.execute(sql, params)).lastInsertRowid);
         await queryOn(tx).updateTable('insurance_members').set({ sync_uid: ids.externalId('insurance_members', id) }).where('id', '=', id).execute();
         await InsuranceV2LocalWrite.afterLocalMemberWrite(tx, id);
+        await InsuranceV2Outbox.enqueueMember(deps.outbox(tx), id, true);
         return id;
       });
     },

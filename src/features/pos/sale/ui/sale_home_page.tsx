@@ -1,6 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useMemo, useRef, useEffect, type ReactNode } from 'react';
 import { logError } from '../../../../core/error/error_logger.ts';
+import { debugLog } from '../../../../core/error/debug_log.ts';
+import { insuranceCompanySyncLog } from '../../../../core/sync/domains/insurance/insurance_sync_log.ts';
+import { SyncRemotePolicy } from '../../../../core/sync/server_settings/sync_remote_policy.ts';
 import { Get, PlatformToken } from '../../../../core/get.ts';
 import { PosInventoryAlertQuery } from '../../../../core/catalog/pos_inventory_alert_query.ts';
 import { hasVisibleDeliveryCompanies } from '../../../../core/services/delivery_companies/delivery_companies_service.ts';
@@ -43,6 +46,8 @@ import type { PosSalePageDeps, SaleCustomerDisplay } from './pos_sale_page_deps.
 const saleFilePath = 'featurs/pos/checkout_confirmation/ui/pos_checkout_dialog';
 const quickCashFilePath = 'featurs/pos/checkout_confirmation/services/pos_quick_cash_checkout';
 
+const checkoutInsuranceLog = insuranceCompanySyncLog((line, logName, _level, error) => debugLog(`${logName}: ${line}`, error));
+
 const businessMode = async () => (await PosBusinessModeStore.to.load()) ?? 'restaurant';
 
 function checkoutLookups(): PosCheckoutLookups {
@@ -60,6 +65,13 @@ function checkoutLookups(): PosCheckoutLookups {
       loadRegisterId: () => Get.find(PosService).context.loadRegisterId(),
       editorName: () => UserController.to.currentUser?.name ?? null,
       clock: Get.find<Platform>(PlatformToken).clock,
+      outbox: (executor) => ({
+        executor,
+        loadRegisterId: () => Get.find(PosService).context.loadRegisterId(),
+        syncPolicy: SyncRemotePolicy.to,
+        nowMs: () => Get.find<Platform>(PlatformToken).clock.nowMs(),
+        log: checkoutInsuranceLog,
+      }),
     }),
   };
 }

@@ -12,6 +12,11 @@ import { line, makeSaleFixture, type SaleFixture } from '../../../../core/servic
 import { renderWithHost } from '../../../../widget/render_with_host.tsx';
 import { withoutIsolates } from '../../../../support/without_isolates.ts';
 import { AppCurrencyTr } from '../../../../../src/core/i18n/app_currency_tr.ts';
+import { insuranceCompanySyncLog } from '../../../../../src/core/sync/domains/insurance/insurance_sync_log.ts';
+import type { SqlExecutor } from '../../../../../src/platform/index.ts';
+
+// The till's insurance writes as on a counter whose server takes no operations yet.
+const noServerOutbox = (executor: SqlExecutor) => ({ executor, loadRegisterId: () => Promise.resolve('reg-7'), syncPolicy: { ensureLoaded: () => Promise.resolve(), v4Enabled: false }, nowMs: () => 0, log: insuranceCompanySyncLog(() => undefined) });
 
 let fixture: SaleFixture;
 let tea: number;
@@ -57,7 +62,7 @@ async function show(params: Partial<PosCheckoutDialogParams> = {}): Promise<PosC
         waiters: () => fixture.service.readPosWaiters(),
         deliveryCustomers: new PosDeliveryCustomerStore(fixture.temp.platform.preferences),
         debtorNames: new CreditDebtorLocalSuggestions(() => (debtorsFail ? { ...fixture.database.executor, query: () => Promise.reject(new Error('database is locked')) } : fixture.database.executor)),
-        insurance: checkoutInsurance({ executor: () => fixture.database.executor, database: () => fixture.database, loadRegisterId: () => Promise.resolve('reg-7'), editorName: () => 'Mona', clock: fixture.service.context.clock }),
+        insurance: checkoutInsurance({ executor: () => fixture.database.executor, database: () => fixture.database, loadRegisterId: () => Promise.resolve('reg-7'), editorName: () => 'Mona', clock: fixture.service.context.clock, outbox: noServerOutbox }),
       },
     },
   );

@@ -9,6 +9,11 @@ import { PlatformError } from '../../../../../src/platform/platform_error.ts';
 import { insuranceCompanies, insuranceMembers } from '../../../../../src/database/tables/insurance_tables.ts';
 import { PosPrintDispatchResult } from '../../../../../src/features/pos/printing/index.ts';
 import { line, makeSaleFixture, type SaleFixture } from '../../../../core/services/sale_fixture.ts';
+import { insuranceCompanySyncLog } from '../../../../../src/core/sync/domains/insurance/insurance_sync_log.ts';
+import type { SqlExecutor } from '../../../../../src/platform/index.ts';
+
+// The till's insurance writes as on a counter whose server takes no operations yet.
+const noServerOutbox = (executor: SqlExecutor) => ({ executor, loadRegisterId: () => Promise.resolve('reg-7'), syncPolicy: { ensureLoaded: () => Promise.resolve(), v4Enabled: false }, nowMs: () => 0, log: insuranceCompanySyncLog(() => undefined) });
 
 describe('the order of the confirm checks', () => {
   const ok: PosCheckoutSubmitSnapshot = {
@@ -86,7 +91,7 @@ describe('confirming a checkout against the real database', () => {
           waiters: () => fixture.service.readPosWaiters(),
           deliveryCustomers: customers,
           debtorNames: new CreditDebtorLocalSuggestions(() => fixture.database.executor),
-          insurance: checkoutInsurance({ executor: () => fixture.database.executor, database: () => fixture.database, loadRegisterId: () => Promise.resolve('reg-7'), editorName: () => ' Mona ', clock: fixture.service.context.clock }),
+          insurance: checkoutInsurance({ executor: () => fixture.database.executor, database: () => fixture.database, loadRegisterId: () => Promise.resolve('reg-7'), editorName: () => ' Mona ', clock: fixture.service.context.clock, outbox: noServerOutbox }),
         },
         ...overrides,
       },
