@@ -188,7 +188,7 @@ function detailsPageServices(): InsuranceCompanyDetailsServices {
         platform().documents,
       ),
     confirm: (title, body) => showConfirmQuestion({ title, message: body, confirmLabel: tr('yes') }),
-    showMessage: (text, isError) => showCustomSnackBar(text, isError ? { isError: true } : {}),
+    showMessage: (text, isError, under) => showCustomSnackBar(text, { ...(isError ? { isError: true } : {}), ...(under === undefined ? {} : { subMessage: under }) }),
     showFailure: (error, words) => showFailureInWords(error, words),
   };
 }

@@ -16,7 +16,7 @@ import { localDay, makeInsuranceFixture, type InsuranceFixture } from '../insura
 
 let fx: InsuranceFixture;
 let acme: number;
-let messages: [string, boolean][];
+let messages: ([string, boolean] | [string, boolean, string])[];
 /** Failures shown under words of the page: the words, then the fault's own text. */
 let failures: [string, string][];
 let sheets: InsurancePaymentSheetRequest[];
@@ -71,7 +71,7 @@ function setUp(sheet: (request: InsurancePaymentSheetRequest) => Promise<void>, 
     printLocalReport: () => Promise.resolve(),
     printServerReport: () => Promise.resolve(),
     confirm: () => Promise.resolve(true),
-    showMessage: (text, isError) => messages.push([text, isError]),
+    showMessage: (text, isError, under) => messages.push(under === undefined ? [text, isError] : [text, isError, under]),
     showFailure: (error, words) => failures.push([words, error instanceof Error ? error.message : String(error)]),
     ...fields,
   };
@@ -198,14 +198,15 @@ describe('the month import', () => {
     {
       name: 'a success with a part not read',
       reply: result({ ok: true, serverPeople: 5, membersApplied: 4, settlementsApplied: 0, paymentsApplied: 0, unreadParts: ['payments'] }),
-      shown: () => [`${tr('import_insurance_month_done', { members: 4, serverPeople: 5, payments: 0, settlements: 0, month: 3, year: 2026 })} ${tr('import_insurance_month_payments_unread')}`, true],
+      shown: () => [tr('import_insurance_month_done', { members: 4, serverPeople: 5, payments: 0, settlements: 0, month: 3, year: 2026 }), true, tr('import_insurance_month_payments_unread')],
     },
     {
       name: 'a success with both parts not read and rows left out',
       reply: result({ ok: true, setAside: 1, unreadParts: ['people', 'payments'] }),
       shown: () => [
-        `${tr('import_insurance_month_done', { members: 0, serverPeople: 0, payments: 0, settlements: 0, month: 3, year: 2026 })} ${trCount('import_insurance_rows_set_aside', 1, { count: '1' })} ${tr('import_insurance_month_people_unread')} ${tr('import_insurance_month_payments_unread')}`,
+        `${tr('import_insurance_month_done', { members: 0, serverPeople: 0, payments: 0, settlements: 0, month: 3, year: 2026 })} ${trCount('import_insurance_rows_set_aside', 1, { count: '1' })}`,
         true,
+        `${tr('import_insurance_month_people_unread')}\n${tr('import_insurance_month_payments_unread')}`,
       ],
     },
     { name: 'a text key', reply: result({ error: 'un_12' }), shown: () => [tr('un_12'), true] },

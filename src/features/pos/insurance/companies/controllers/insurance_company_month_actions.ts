@@ -55,7 +55,8 @@ export interface InsuranceMonthActionServices {
   printServerReport(result: InsuranceServerAnalysisResult, year: number, month: number, stillShown: () => boolean): Promise<void>;
   /** A "cancel" / "yes" question; true only for yes. */
   confirm(title: string, body: string): Promise<boolean>;
-  showMessage(text: string, isError: boolean): void;
+  /** `under`: a second line beneath the text. */
+  showMessage(text: string, isError: boolean, under?: string): void;
   /** A failure under the action's own words: a refusal reads as it stands, a fault's text goes beneath the words. */
   showFailure(error: unknown, words: string): void;
 }
@@ -67,8 +68,8 @@ interface SyncAction<R extends { readonly ok: boolean; readonly error: TextKey |
   readonly defaultFailure: TextKey;
   run(companyId: number, year: number, month: number): Promise<R>;
   success(result: R, month: number, year: number): string;
-  /** A success that is said as a warning: part of the work did not reach what it asked for. */
-  incomplete?(result: R): boolean;
+  /** What part of the work did not reach, said beneath the success as a warning; empty when all did. */
+  incomplete?(result: R): string;
   afterSuccess?(): void;
 }
 
@@ -206,12 +207,8 @@ export class InsuranceCompanyMonthActions {
       body: 'import_insurance_month_body',
       defaultFailure: 'failed_from_connection',
       run: (id, year, month) => this._services.importCompanyMonth(id, year, month),
-      success: (r, month, year) =>
-        [
-          withSetAside(tr('import_insurance_month_done', { members: r.membersApplied, serverPeople: r.serverPeople, payments: r.paymentsApplied, settlements: r.settlementsApplied, month, year }), r.setAside),
-          ...(r.unreadParts ?? []).map((part) => tr(unreadPartWords[part])),
-        ].join(' '),
-      incomplete: (r) => (r.unreadParts ?? []).length > 0,
+      success: (r, month, year) => withSetAside(tr('import_insurance_month_done', { members: r.membersApplied, serverPeople: r.serverPeople, payments: r.paymentsApplied, settlements: r.settlementsApplied, month, year }), r.setAside),
+      incomplete: (r) => (r.unreadParts ?? []).map((part) => tr(unreadPartWords[part])).join('\n'),
       afterSuccess: () => {
         if (this._state.useServer) this._state.showLocalSource();
       },
@@ -255,7 +252,9 @@ export class InsuranceCompanyMonthActions {
       const result = await action.run(companyId, year, month);
       if (!state.shown) return;
       if (result.ok) {
-        this._services.showMessage(action.success(result, month, year), action.incomplete?.(result) ?? false);
+        const missing = action.incomplete?.(result) ?? '';
+        if (missing === '') this._services.showMessage(action.success(result, month, year), false);
+        else this._services.showMessage(action.success(result, month, year), true, missing);
         action.afterSuccess?.();
         state.reloadAllData();
       } else {
