@@ -468,6 +468,7 @@ export const arEmployeesPurchasesInsurance = {
   "import_insurance_rows_set_aside_few": "تُركت @count صفوف من السيرفر: ينقص كلًّا منها حقل لازم أو فيه قيمة خاطئة.",
   "import_insurance_rows_set_aside_many": "تُرك @count صفًّا من السيرفر: ينقص كلًّا منها حقل لازم أو فيه قيمة خاطئة.",
   "import_insurance_month_from_server": "استيراد الشهر من السيرفر",
+  "import_insurance_month_settlements_unread": "تعذّرت قراءة سجلات تسوية الشهر ومؤمّنيه من السيرفر، فأي تسوية تُسجَّل هنا مأخوذة من الدفعات وحدها: استورد الشهر مرة أخرى لجلبها.",
   "import_insurance_month_people_unread": "تعذّرت قراءة مؤمّني الشهر من السيرفر: استورد الشهر مرة أخرى لجلبهم.",
   "import_insurance_month_payments_unread": "تعذّرت قراءة دفعات سداد الشهر من السيرفر، فهي ليست في هذه الأعداد: استورد الشهر مرة أخرى لجلبها.",
   "insurance_3": "رقم التأمين: @insurance_card_number",

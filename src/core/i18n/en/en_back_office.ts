@@ -856,6 +856,7 @@ export const enBackOffice = {
   import_insurance_rows_set_aside: "@count rows from the server were left out: each lacks a field it needs or holds a wrong value.",
   import_insurance_rows_set_aside_one: "One row from the server was left out: it lacks a field it needs or holds a wrong value.",
   import_insurance_month_from_server: "Import the month from the server",
+  import_insurance_month_settlements_unread: "The month's settlement and member records could not be read from the server, so a settlement made here comes from the payments alone: import the month again to bring them.",
   import_insurance_month_people_unread: "The month's insured people could not be read from the server: import the month again to bring them.",
   import_insurance_month_payments_unread: "The month's settlement payments could not be read from the server, so they are not in these counts: import the month again to bring them.",
   insurance_4: "Insurance number: @p0",

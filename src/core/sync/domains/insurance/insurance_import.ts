@@ -44,7 +44,7 @@ export interface InsuranceCompanyMonthImportResult {
 }
 
 /** A part of a company's month the import reads from the server. */
-export type InsuranceMonthPart = 'people' | 'payments';
+export type InsuranceMonthPart = 'settlements' | 'people' | 'payments';
 
 export interface InsuranceImportDeps extends ServerListImportDeps {
   /** Plain reads outside the apply's own transactions. */
@@ -212,7 +212,8 @@ async function importCompanyMonthNow(deps: InsuranceImportDeps, companyId: numbe
       for (const row of rows) if (memberNumberOfRow(row) !== '') memberIndex.set(memberNumberOfRow(row).toLowerCase(), row);
     };
     indexMembers(catalogMembers);
-    const unreadParts: InsuranceMonthPart[] = [];
+    // Without the catalog the server's settlement of the month and its member rows are not known.
+    const unreadParts: InsuranceMonthPart[] = catalog === null ? ['settlements'] : [];
     let peopleRead = false;
     let people: InsuredPerson[] = [];
     try {

@@ -229,6 +229,8 @@ describe("importing a company's month", () => {
     ['people and payments', ['/v2/api/insurance/'], ['people', 'payments'], { serverPeople: 0, membersApplied: 0, paymentsApplied: 0 }],
     ['payments only', ['/v2/api/insurance/companies/1/settlement-payments'], ['payments'], { serverPeople: 1, membersApplied: 1, paymentsApplied: 0 }],
     ['people only', ['/v2/api/insurance/analysis', '/v2/api/insurance/companies/1/analysis', '/v2/api/insurance/companies/1/members'], ['people'], { serverPeople: 0, membersApplied: 0, paymentsApplied: 1 }],
+    ['settlements (the reference catalog) only', ['/v1/api/sync/reference-catalog'], ['settlements'], { serverPeople: 1, membersApplied: 1, paymentsApplied: 1 }],
+    ['settlements and payments', ['/v1/api/sync/reference-catalog', '/v2/api/insurance/companies/1/settlement-payments'], ['settlements', 'payments'], { serverPeople: 1, membersApplied: 1, paymentsApplied: 0 }],
   ] as const)('a month whose %s the server did not send is imported with that part said as not read', async (_case, paths, unread, counts) => {
     const company = await localCompany('ic-1');
     fx.server.insurance.people.set('ic-1:2026-03', [{ person_key: 'C:A-1', customer_name: 'Huda', insurance_card_number: 'A-1' }]);

@@ -12,6 +12,7 @@ import { withSetAside } from './insurance_companies_page_state.ts';
 import { monthPeriod, type InsuranceCompanyDetailsState } from './insurance_company_details_state.ts';
 
 const unreadPartWords: Record<InsuranceMonthPart, TextKey> = {
+  settlements: 'import_insurance_month_settlements_unread',
   people: 'import_insurance_month_people_unread',
   payments: 'import_insurance_month_payments_unread',
 };
