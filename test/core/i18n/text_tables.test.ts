@@ -50,7 +50,7 @@ describe('the text tables', () => {
     expect(counts).toEqual({
       enShell: 858,
       enSaleSide: 805,
-      enBackOffice: 1212,
+      enBackOffice: 1213,
       enDataSyncReports: 630,
       enPortalShopsStock: 675,
       enPortalMoneyStaff: 813,
