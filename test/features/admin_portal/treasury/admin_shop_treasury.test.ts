@@ -327,3 +327,22 @@ describe('the treasury report over entries whose amount cannot be read', () => {
     }
   });
 });
+
+describe("the treasury filter strip's words", () => {
+  // Two Latin runs joined by a dot read as one left-to-right run in Arabic: the search stood
+  // before the category, on the right.
+  it.each([
+    ['ar', 'Rent', 'Pepsi 2L'],
+    ['ar', 'مرافق', 'Ali)'],
+    ['en', 'Rent', 'أحمد'],
+  ] as const)('in %s the category %j and the search %j each keep their own direction', (locale, category, search) => {
+    Get.put(new LocaleController()).setLocale(locale);
+    const page = createAdminShopTreasuryController(portal.shopId, 'Main');
+    page.setCategoryFilter(category);
+    page.setSearch(` ${search} `);
+    const label = page.filterStripLine.split(' · ');
+    expect(label).toHaveLength(2);
+    expect(label[1]).toBe(`\u2068${search}\u2069`);
+    expect(label[0]).toMatch(/^\u2068[^\u2068\u2069]+\u2069$/);
+  });
+});
