@@ -10,6 +10,7 @@ import { AdminPortalPeriodPreset, adminPortalPeriodSummaryLine, compositeKey, ne
 import { portalTreasuryEntryEditable, portalTreasuryLocalId, type PortalTreasuryEntry } from '../model/portal_treasury_entry.ts';
 import { AdminTreasuryReferenceCurrencyDisplay } from '../services/admin_treasury_reference_currency_display.ts';
 import { OneAtATime } from '../../../../core/one_at_a_time.ts';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 type JsonMap = Record<string, unknown>;
 
@@ -324,10 +325,11 @@ export class AdminShopTreasuryController {
     return this.load(true);
   }
 
+  /** Each part in its own direction: a Latin category and search joined by the dot read as one run in Arabic. */
   get filterStripLine(): string {
     const category = (this.categoryFilter ?? '').trim() === '' ? tr('all_categories') : treasuryCategoryDisplayLabel(this.categoryFilter);
     const search = this.search.trim() === '' ? tr('search_7') : this.search.trim();
-    return `${category} · ${search}`;
+    return `${nameIsolate(category)} · ${nameIsolate(search)}`;
   }
 
   _treasuryFilterLabelForPdf(query: TreasuryQuery = this._query()): string {
