@@ -149,6 +149,21 @@ describe('debts and their payments', () => {
     expect(held.changeIds).toEqual([]);
     expect(await fx.rows('SELECT COUNT(*) AS n FROM receivables')).toEqual([{ n: 1 }]);
   });
+
+  // A damaged payment of this device threw in the sum, and the server's payment never landed.
+  it.each([
+    { name: 'text', damaged: "'abc'" },
+    { name: 'empty text', damaged: "''" },
+  ])('a stored payment whose amount does not read ($name) lets a pulled payment of its debt land, and leaves the debt as stored', async ({ damaged }) => {
+    await fx.page([receivable('r-1', { paid_amount: 10 })]);
+    const [debt] = await fx.rows('SELECT id FROM receivables');
+    await fx.executor.execute(`INSERT INTO receivable_payments (receivable_id, amount, payment_date) VALUES (?, ${damaged}, 1)`, [debt!.id]);
+    const pulled = payment('p-1', 'r-1', 95);
+    const page = await fx.page([pulled]);
+    expect({ acked: page.changeIds, refused: page.refused }).toEqual({ acked: [pulled.change_id], refused: 0 });
+    expect(await fx.rows('SELECT paid_amount, payment_status FROM receivables')).toEqual([{ paid_amount: 10, payment_status: 'unpaid' }]);
+    expect(await fx.rows("SELECT amount FROM receivable_payments WHERE sync_uid = 'p-1'")).toEqual([{ amount: 95 }]);
+  });
 });
 
 describe('amounts', () => {
