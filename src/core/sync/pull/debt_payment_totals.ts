@@ -4,6 +4,7 @@
 // master back as an unpushed edit.
 import Decimal from 'decimal.js';
 import { nowSeconds, type PullApplyScope } from './pull_apply_scope.ts';
+import type { SqlValue } from '../../../platform/index.ts';
 
 export type DebtKind = 'payable' | 'receivable';
 
@@ -24,10 +25,35 @@ async function readDebt(scope: PullApplyScope, kind: DebtKind, debtId: number): 
   return row ?? null;
 }
 
+/** An amount as stored; null when it is no number (a damaged row). */
+function storedAmount(value: unknown): Decimal | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? new Decimal(value) : null;
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  try {
+    const amount = new Decimal(value.trim());
+    return amount.isFinite() ? amount : null;
+  } catch {
+    return null;
+  }
+}
+
 async function sumOfPayments(scope: PullApplyScope, kind: DebtKind, debtId: number): Promise<Decimal> {
   const { payments, debtColumn } = debtTables[kind];
   const rows = await scope.resolver.executor.query<{ amount: number }>(`SELECT amount FROM ${payments} WHERE ${debtColumn} = ?`, [debtId]);
   return rows.reduce((sum, row) => sum.plus(new Decimal(row.amount)), new Decimal(0));
+}
+
+/** The payments' sum, or null when one of them does not read: the rest would pass for all that was paid. */
+async function knownSumOfPayments(scope: PullApplyScope, kind: DebtKind, debtId: number): Promise<Decimal | null> {
+  const { payments, debtColumn } = debtTables[kind];
+  const rows = await scope.resolver.executor.query<{ amount: SqlValue }>(`SELECT amount FROM ${payments} WHERE ${debtColumn} = ?`, [debtId]);
+  let sum = new Decimal(0);
+  for (const row of rows) {
+    const amount = storedAmount(row.amount);
+    if (amount === null) return null;
+    sum = sum.plus(amount);
+  }
+  return sum;
 }
 
 /** How a settled debt's paid date is found: a pulled payment may have paid it today, a removal never does. */
@@ -61,8 +87,11 @@ async function writePaid(scope: PullApplyScope, kind: DebtKind, debtId: number, 
 export async function reconcileDebtMasterFromPayments(scope: PullApplyScope, kind: DebtKind, debtId: number): Promise<void> {
   const debt = await readDebt(scope, kind, debtId);
   if (debt === null) return;
-  const stored = new Decimal(debt.paid_amount);
-  const paid = Decimal.max(stored, await sumOfPayments(scope, kind, debtId));
+  // A damaged figure, the debt's or a payment's, leaves the debt as stored; the payment still lands.
+  const stored = storedAmount(debt.paid_amount);
+  const sum = await knownSumOfPayments(scope, kind, debtId);
+  if (stored === null || sum === null || storedAmount(debt.amount) === null) return;
+  const paid = Decimal.max(stored, sum);
   if (paid.minus(stored).abs().lt(tolerance)) return;
   await writePaid(scope, kind, debtId, debt, paid, 'stampToday');
 }

@@ -157,7 +157,7 @@ describe('debts and their payments', () => {
   ])('a stored payment whose amount does not read ($name) lets a pulled payment of its debt land, and leaves the debt as stored', async ({ damaged }) => {
     await fx.page([receivable('r-1', { paid_amount: 10 })]);
     const [debt] = await fx.rows('SELECT id FROM receivables');
-    await fx.executor.execute(`INSERT INTO receivable_payments (receivable_id, amount, payment_date) VALUES (?, ${damaged}, 1)`, [debt!.id]);
+    await fx.executor.execute(`INSERT INTO receivable_payments (receivable_id, amount, payment_date) VALUES (?, ${damaged}, 1)`, [debt!.id as number]);
     const pulled = payment('p-1', 'r-1', 95);
     const page = await fx.page([pulled]);
     expect({ acked: page.changeIds, refused: page.refused }).toEqual({ acked: [pulled.change_id], refused: 0 });
