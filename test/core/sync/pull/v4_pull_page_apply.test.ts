@@ -164,6 +164,17 @@ describe('debts and their payments', () => {
     expect(await fx.rows('SELECT paid_amount, payment_status FROM receivables')).toEqual([{ paid_amount: 10, payment_status: 'unpaid' }]);
     expect(await fx.rows("SELECT amount FROM receivable_payments WHERE sync_uid = 'p-1'")).toEqual([{ amount: 95 }]);
   });
+
+  it('a stored payment whose amount does not read lets the server delete another payment of its debt, and leaves the debt as stored', async () => {
+    await fx.page([receivable('r-1', { paid_amount: 40 }), payment('p-1', 'r-1', 30)]);
+    const [debt] = await fx.rows('SELECT id FROM receivables');
+    await fx.executor.execute("INSERT INTO receivable_payments (receivable_id, amount, payment_date) VALUES (?, 'abc', 1)", [debt!.id as number]);
+    const gone = deletion('receivable_payment', 'p-1');
+    const page = await fx.page([gone]);
+    expect({ acked: page.changeIds, refused: page.refused }).toEqual({ acked: [gone.change_id], refused: 0 });
+    expect(await fx.rows("SELECT COUNT(*) AS n FROM receivable_payments WHERE sync_uid = 'p-1'")).toEqual([{ n: 0 }]);
+    expect(await fx.rows('SELECT paid_amount FROM receivables')).toEqual([{ paid_amount: 40 }]);
+  });
 });
 
 describe('amounts', () => {
