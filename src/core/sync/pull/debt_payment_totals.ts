@@ -37,12 +37,6 @@ function storedAmount(value: unknown): Decimal | null {
   }
 }
 
-async function sumOfPayments(scope: PullApplyScope, kind: DebtKind, debtId: number): Promise<Decimal> {
-  const { payments, debtColumn } = debtTables[kind];
-  const rows = await scope.resolver.executor.query<{ amount: number }>(`SELECT amount FROM ${payments} WHERE ${debtColumn} = ?`, [debtId]);
-  return rows.reduce((sum, row) => sum.plus(new Decimal(row.amount)), new Decimal(0));
-}
-
 /** The payments' sum, or null when one of them does not read: the rest would pass for all that was paid. */
 async function knownSumOfPayments(scope: PullApplyScope, kind: DebtKind, debtId: number): Promise<Decimal | null> {
   const { payments, debtColumn } = debtTables[kind];
@@ -60,7 +54,7 @@ async function knownSumOfPayments(scope: PullApplyScope, kind: DebtKind, debtId:
 type PaidDateWhenSettled = 'stampToday' | 'keep';
 
 async function writePaid(scope: PullApplyScope, kind: DebtKind, debtId: number, debt: DebtTotals, paid: Decimal, whenSettled: PaidDateWhenSettled): Promise<void> {
-  const settled = new Decimal(debt.amount).minus(paid).lte(tolerance);
+  const settled = (storedAmount(debt.amount) ?? new Decimal(0)).minus(paid).lte(tolerance);
   const table = debtTables[kind].debt;
   await scope.resolver.executor.execute(
     `UPDATE ${table} SET paid_amount = ?, payment_status = ?, ` +
@@ -118,8 +112,12 @@ export async function reconcileGatheredDebts(scope: PullApplyScope): Promise<voi
 export async function takePaymentOffDebt(scope: PullApplyScope, kind: DebtKind, debtId: number, removed: number | Decimal): Promise<void> {
   const debt = await readDebt(scope, kind, debtId);
   if (debt === null) return;
-  const left = (await sumOfPayments(scope, kind, debtId)).minus(new Decimal(removed));
-  const paid = Decimal.max(new Decimal(debt.paid_amount).minus(new Decimal(removed)), left, 0);
-  if (paid.minus(new Decimal(debt.paid_amount)).abs().lt(tolerance)) return;
+  // A damaged figure, the debt's or a payment's, leaves the debt as stored; the removal still lands.
+  const stored = storedAmount(debt.paid_amount);
+  const sum = await knownSumOfPayments(scope, kind, debtId);
+  if (stored === null || sum === null || storedAmount(debt.amount) === null) return;
+  const left = sum.minus(new Decimal(removed));
+  const paid = Decimal.max(stored.minus(new Decimal(removed)), left, 0);
+  if (paid.minus(stored).abs().lt(tolerance)) return;
   await writePaid(scope, kind, debtId, debt, paid, 'keep');
 }
