@@ -346,3 +346,21 @@ describe("the treasury filter strip's words", () => {
     expect(label[0]).toMatch(/^\u2068[^\u2068\u2069]+\u2069$/);
   });
 });
+
+describe("the treasury's category names from the server", () => {
+  // A name that is no text stood in the filter and the entry form as the category "null".
+  it('keeps the names that read and sets aside those that are no name, also when the page comes from what it kept', async () => {
+    const path = `/v2/api/admin/shops/${portal.shopId}/treasury`;
+    const body = { success: true, entries: [], summary: {}, categories: ['Rent', null, { name: 'x' }, 7, '  ', ['y'], true], total_pages: 1 };
+    const page = createAdminShopTreasuryController(portal.shopId, 'Main');
+    const seen = await withTamperedReply(portal.server.url, (at) => at === path, body, async () => {
+      await page.load(true, { forceRefresh: true });
+      const fetched = [...page.categories];
+      await page.onPeriodChanged(AdminPortalPeriodPreset.days7, page.fromMs - 6 * dayMs, page.toMs);
+      await page.onPeriodChanged(AdminPortalPeriodPreset.today, page.fromMs + 6 * dayMs, page.toMs);
+      return { fetched, kept: [...page.categories] };
+    });
+    expect(seen).toEqual({ fetched: ['Rent', '7'], kept: ['Rent', '7'] });
+    expect(page.categorySuggestions.filter((name) => !/[\u0600-\u06FF]/.test(name))).toEqual(['7', 'Rent']);
+  });
+});
