@@ -71,6 +71,11 @@ function replyMessage(reply: PortalReply | null | undefined): string {
 
 const sameQuery = (a: TreasuryQuery, b: TreasuryQuery): boolean => a.fromMs === b.fromMs && a.toMs === b.toMs && a.q === b.q && a.category === b.category;
 
+/** The shop's category names that read: one that is no text or number, or blank, would be offered as a category of its own. */
+function categoryNames(list: readonly unknown[]): string[] {
+  return list.flatMap((name) => (typeof name === 'string' && name.trim() !== '' ? [name] : typeof name === 'number' && Number.isFinite(name) ? [String(name)] : []));
+}
+
 const mapsOf = (value: unknown): JsonMap[] => (Array.isArray(value) ? value.filter(isJsonObject).map((entry) => ({ ...entry })) : []);
 
 /** The natural text order of the built-in list and the shop's names, each once. */
@@ -278,7 +283,7 @@ export class AdminShopTreasuryController {
     this.rows = rows;
     this.rowsLeftOut = typeof cached.left_out === 'number' ? cached.left_out : 0;
     this._takeSummary(cached.summary, query);
-    if (Array.isArray(cached.categories)) this.categories = cached.categories.map(textOf);
+    if (Array.isArray(cached.categories)) this.categories = categoryNames(cached.categories);
     this.totalPages = intOf(cached.total_pages, 1);
     this.totalItems = cached.total_items === undefined ? rows.length : intOf(cached.total_items, rows.length);
     this.page = 1;
@@ -293,7 +298,7 @@ export class AdminShopTreasuryController {
     runInAction(() => {
       this.rowsLeftOut = reset ? leftOut : this.rowsLeftOut + leftOut;
       if (reset) this._takeSummary(reply.summary, query);
-      if (Array.isArray(reply.categories)) this.categories = reply.categories.map(textOf);
+      if (Array.isArray(reply.categories)) this.categories = categoryNames(reply.categories);
       this.totalPages = intOf(reply.total_pages, 1);
       this.totalItems = reply.total !== undefined && reply.total !== null ? intOf(reply.total, entries.length) : reply.total_items !== undefined && reply.total_items !== null ? intOf(reply.total_items, entries.length) : entries.length;
       this.page = page;
