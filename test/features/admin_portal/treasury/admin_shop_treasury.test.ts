@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
-import { AdminPortalPeriodPreset, PortalShopScreenCache, portalReportMaxPages } from '../../../../src/features/admin_portal/shared/index.ts';
+import { AdminPortalPeriodPreset, PortalShopScreenCache, periodPresetRange, portalReportMaxPages } from '../../../../src/features/admin_portal/shared/index.ts';
+import type { FixedClock } from '../../../../src/platform/node/fixed_clock.ts';
 import { treasuryEntryBody, treasuryFormStart, type TreasuryEntryFormValues } from '../../../../src/features/admin_portal/treasury/index.ts';
 import { createAdminShopTreasuryController } from '../../../../src/features/admin_portal/treasury/ui/treasury_page_factories.ts';
 import { DayRangeMs } from '../../../../src/core/time/day_range_ms.ts';
@@ -362,5 +363,38 @@ describe("the treasury's category names from the server", () => {
     });
     expect(seen).toEqual({ fetched: ['Rent', '7'], kept: ['Rent', '7'] });
     expect(page.categorySuggestions.filter((name) => !/[\u0600-\u06FF]/.test(name))).toEqual(['7', 'Rent']);
+  });
+});
+
+describe('the treasury left open past midnight', () => {
+  // Refreshed the next morning, "today" still asked for the day before, under the chip that says today.
+  it.each([
+    ['today', AdminPortalPeriodPreset.today, ['new day']],
+    ['7 days', AdminPortalPeriodPreset.days7, ['new day', 'the day before']],
+  ] as const)('a refresh under %s asks for the period as it stands now', async (_, preset, comments) => {
+    const clock = portal.fx.temp.platform.clock as FixedClock;
+    const start = DayRangeMs.todayLocal(clock.nowMs());
+    clock.set(start.toMs - 60_000);
+    await pushFromAnotherCounter(portal.server, [entry('t-before', clock.nowMs(), { comment: 'the day before' })]);
+    const page = createAdminShopTreasuryController(portal.shopId, 'Main');
+    await page.open();
+    const range = periodPresetRange(preset, clock.nowMs());
+    await page.onPeriodChanged(preset, range.fromMs, range.toMs);
+    clock.advance(2 * 60_000);
+    await pushFromAnotherCounter(portal.server, [entry('t-new', clock.nowMs(), { comment: 'new day' })]);
+    await page.refresh();
+    const now = periodPresetRange(preset, clock.nowMs());
+    expect({ from: page.fromMs, to: page.toMs, preset: page.preset, rows: page.rows.map((row) => row.comment) }).toEqual({ from: now.fromMs, to: now.toMs, preset, rows: comments });
+  });
+
+  it('a refresh of a period picked by its dates keeps those dates', async () => {
+    const clock = portal.fx.temp.platform.clock as FixedClock;
+    const page = createAdminShopTreasuryController(portal.shopId, 'Main');
+    await page.open();
+    const picked = DayRangeMs.lastDaysLocal(clock.nowMs(), 3);
+    await page.onPeriodChanged(AdminPortalPeriodPreset.custom, picked.fromMs, picked.toMs);
+    clock.advance(dayMs);
+    await page.refresh();
+    expect([page.fromMs, page.toMs]).toEqual([picked.fromMs, picked.toMs]);
   });
 });
