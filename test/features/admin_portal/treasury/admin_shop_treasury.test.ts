@@ -4,6 +4,7 @@ import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { AdminPortalPeriodPreset, PortalShopScreenCache, periodPresetRange, portalReportMaxPages } from '../../../../src/features/admin_portal/shared/index.ts';
 import type { FixedClock } from '../../../../src/platform/node/fixed_clock.ts';
+import { seededOwnerPhone } from '../../../support/shop_server/shop_server_seed.ts';
 import { treasuryEntryBody, treasuryFormStart, type TreasuryEntryFormValues } from '../../../../src/features/admin_portal/treasury/index.ts';
 import { createAdminShopTreasuryController } from '../../../../src/features/admin_portal/treasury/ui/treasury_page_factories.ts';
 import { DayRangeMs } from '../../../../src/core/time/day_range_ms.ts';
@@ -367,6 +368,8 @@ describe("the treasury's category names from the server", () => {
 });
 
 describe('the treasury left open past midnight', () => {
+  // The owner's sign-in is dated by the page's clock: moved on, it signs in again as a person would.
+  const signInAgain = async () => portal.api.persistTokenFromResponse((await portal.api.login('owner-pass', seededOwnerPhone)).body!);
   // Refreshed the next morning, "today" still asked for the day before, under the chip that says today.
   it.each([
     ['today', AdminPortalPeriodPreset.today, ['new day']],
@@ -375,6 +378,7 @@ describe('the treasury left open past midnight', () => {
     const clock = portal.fx.temp.platform.clock as FixedClock;
     const start = DayRangeMs.todayLocal(clock.nowMs());
     clock.set(start.toMs - 60_000);
+    await signInAgain();
     await pushFromAnotherCounter(portal.server, [entry('t-before', clock.nowMs(), { comment: 'the day before' })]);
     const page = createAdminShopTreasuryController(portal.shopId, 'Main');
     await page.open();
