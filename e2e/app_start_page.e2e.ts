@@ -4,7 +4,7 @@ import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { createNodePlatform } from '../src/platform/node/node_platform.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
-import { makeDataDir, startHost } from '../test/support/e2e_host.ts';
+import { makeDataDir, startHost, trustClockNow } from '../test/support/e2e_host.ts';
 import { chooseEntryMode } from '../test/support/stand_in_journey.ts';
 
 describe('the start page in Chromium', () => {
@@ -21,12 +21,7 @@ describe('the start page in Chromium', () => {
     cleanups.push(data.remove);
     const platform = await createNodePlatform({ dataDir: data.dir });
     for (const [key, value] of Object.entries(secrets)) await platform.secureStore.write(key, value);
-    if (options.trustedClock !== false) {
-      const now = Date.now();
-      await platform.preferences.setInt('trusted_time_millis', now);
-      await platform.preferences.setString('trusted_time_source', 'user');
-      await platform.preferences.setInt('device_time_at_sync_millis', now);
-    }
+    if (options.trustedClock !== false) await trustClockNow(platform.preferences);
     await platform.close();
     const host = await startHost(data.dir);
     cleanups.push(host.stop);

@@ -4,7 +4,7 @@ import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { createNodePlatform } from '../src/platform/node/node_platform.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
-import { makeDataDir, startHost, type RunningHost } from '../test/support/e2e_host.ts';
+import { makeDataDir, startHost, trustClockNow, type RunningHost } from '../test/support/e2e_host.ts';
 import { chooseEntryMode } from '../test/support/stand_in_journey.ts';
 
 async function printed(host: RunningHost, pattern: RegExp): Promise<string> {
@@ -19,10 +19,7 @@ async function printed(host: RunningHost, pattern: RegExp): Promise<string> {
 async function trustedDataDir(): Promise<Awaited<ReturnType<typeof makeDataDir>>> {
   const data = await makeDataDir();
   const seeded = await createNodePlatform({ dataDir: data.dir });
-  const now = Date.now();
-  await seeded.preferences.setInt('trusted_time_millis', now);
-  await seeded.preferences.setString('trusted_time_source', 'user');
-  await seeded.preferences.setInt('device_time_at_sync_millis', now);
+  await trustClockNow(seeded.preferences);
   await seeded.close();
   return data;
 }

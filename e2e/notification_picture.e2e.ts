@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createNodePlatform } from '../src/platform/node/node_platform.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
-import { makeDataDir, startHost } from '../test/support/e2e_host.ts';
+import { makeDataDir, startHost, trustClockNow } from '../test/support/e2e_host.ts';
 
 // A broadcast sent with a picture: the picture travels with the notification and draws in the page.
 describe('a broadcast notification with a picture, in Chromium', () => {
@@ -15,10 +15,7 @@ describe('a broadcast notification with a picture, in Chromium', () => {
     const data = await makeDataDir();
     cleanups.push(data.remove);
     const platform = await createNodePlatform({ dataDir: data.dir });
-    const now = Date.now();
-    await platform.preferences.setInt('trusted_time_millis', now);
-    await platform.preferences.setString('trusted_time_source', 'user');
-    await platform.preferences.setInt('device_time_at_sync_millis', now);
+    await trustClockNow(platform.preferences);
     await platform.preferences.setString('app_locale_code', language);
     const picture = `data:image/png;base64,${(await readFile(join(import.meta.dirname, '..', 'assets', 'image', 'logo.png'))).toString('base64')}`;
     await platform.notifications.show({ id: 920007, channel: 'torvane_pro_broadcast_notifications', title: language === 'ar' ? 'عرض اليوم' : "Today's offer", body: language === 'ar' ? 'اثنان بسعر واحد' : 'Two for the price of one', payload: 'broadcast:7', picture });

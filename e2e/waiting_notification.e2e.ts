@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { lookupText, textTables } from '../src/core/i18n/index.ts';
 import { createNodePlatform } from '../src/platform/node/node_platform.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
-import { makeDataDir, startHost } from '../test/support/e2e_host.ts';
+import { makeDataDir, startHost, trustClockNow } from '../test/support/e2e_host.ts';
 
 // The daily stock summary runs on the host at 07:00, mostly before anyone opens a page.
 describe('a notification the host showed while no page was open, in Chromium', () => {
@@ -13,10 +13,7 @@ describe('a notification the host showed while no page was open, in Chromium', (
     const data = await makeDataDir();
     cleanups.push(data.remove);
     const platform = await createNodePlatform({ dataDir: data.dir });
-    const now = Date.now();
-    await platform.preferences.setInt('trusted_time_millis', now);
-    await platform.preferences.setString('trusted_time_source', 'user');
-    await platform.preferences.setInt('device_time_at_sync_millis', now);
+    await trustClockNow(platform.preferences);
     await platform.preferences.setString('app_locale_code', language);
     const text = (key: 'warning_stock' | 'msg_5c1a0b87' | 'msg_67c3c61c_3', params: Record<string, string>) => lookupText(textTables, language, key, params);
     const title = text('warning_stock', { shop_label: 'Corner Shop' });

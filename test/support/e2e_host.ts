@@ -7,6 +7,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Preferences } from '../../src/platform/storage.ts';
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -60,6 +61,14 @@ function spawnHost(dataDir: string, env: Record<string, string>, options: HostSt
 export async function makeDataDir(): Promise<{ dir: string; remove(): Promise<void> }> {
   const dir = await mkdtemp(join(tmpdir(), 'torvane-e2e-'));
   return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
+}
+
+/** The device clock accepted as trusted time just now, as after a first run, so no time page stands in the way. */
+export async function trustClockNow(preferences: Preferences): Promise<void> {
+  const now = Date.now();
+  await preferences.setInt('trusted_time_millis', now);
+  await preferences.setString('trusted_time_source', 'user');
+  await preferences.setInt('device_time_at_sync_millis', now);
 }
 
 export async function startHost(dataDir: string, env: Record<string, string> = {}, options: HostStartOptions = {}): Promise<RunningHost> {

@@ -8,7 +8,7 @@ import { SecureStorageKeys } from '../../src/platform/index.ts';
 import { hashPassword } from '../../src/features/pos/user/controllers/password_digest.ts';
 import type { RunningShopServer } from './shop_server/shop_server.ts';
 import type { BrowserJourney } from './browser_journey.ts';
-import { makeDataDir, startHost, type RunningHost } from './e2e_host.ts';
+import { makeDataDir, startHost, trustClockNow, type RunningHost } from './e2e_host.ts';
 
 export async function seedEnrolledCounter(
   apiKey: string,
@@ -18,10 +18,7 @@ export async function seedEnrolledCounter(
   const platform = await createNodePlatform({ dataDir: data.dir });
   try {
     await platform.secureStore.write('apiKey', apiKey);
-    const now = Date.now();
-    await platform.preferences.setInt('trusted_time_millis', now);
-    await platform.preferences.setString('trusted_time_source', 'user');
-    await platform.preferences.setInt('device_time_at_sync_millis', now);
+    await trustClockNow(platform.preferences);
     const database = new AppDatabase({ platform });
     try {
       await seed(database, platform);
