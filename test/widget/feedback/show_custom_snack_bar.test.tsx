@@ -28,6 +28,12 @@ function clickOutside(dialog: HTMLElement): void {
   fireEvent.click(container);
 }
 
+/** Closes the message on screen and lets a failure waiting behind it come up. */
+async function closeShownMessage(): Promise<void> {
+  fireEvent.click(within(onlyMessageDialog()).getByRole('button'));
+  await act(() => Promise.resolve());
+}
+
 afterEach(() => {
   cleanup();
   Get.reset();
@@ -95,15 +101,55 @@ describe('showCustomSnackBar', () => {
     expect(onlyMessageDialog().querySelector('h2')!.textContent).toBe('  two  spaces  ');
   });
 
-  it('drops a second message while one is open, and does not show it after the first closes', () => {
+  it('drops a second success while one is open, and does not show it after the first closes', async () => {
     const { host } = renderWithHost();
     act(() => void showCustomSnackBar('first'));
-    act(() => void showCustomSnackBar('second', { subMessage: 'error' }));
+    act(() => void showCustomSnackBar('second'));
     expect(onlyMessageDialog().textContent).toContain('first');
-    act(() => void fireEvent.click(within(onlyMessageDialog()).getByRole('button')));
+    await closeShownMessage();
     expect(messageDialogs()).toHaveLength(0);
     expect(host.dialogs).toHaveLength(0);
     expect(host.isDialogOpen).toBe(false);
+  });
+
+  // A failure that meets an open "done" must not leave the person believing it all went well.
+  it.each<[string, CustomSnackBarOptions]>([
+    ['a sub-message other than success', { subMessage: 'disk full' }],
+    ['isError true', { isError: true }],
+  ])('shows a failure given by %s once the open message closes, never stacked over it', async (_case, options) => {
+    const { host } = renderWithHost();
+    act(() => void showCustomSnackBar('Debt created'));
+    act(() => void showCustomSnackBar('Payment failed', options));
+    expect(onlyMessageDialog().textContent).toContain('Debt created');
+    await closeShownMessage();
+    expect(onlyMessageDialog().textContent).toContain('Payment failed');
+    expect(styleOf(onlyMessageDialog())).toBe('error');
+    await closeShownMessage();
+    expect(messageDialogs()).toHaveLength(0);
+    expect(host.isDialogOpen).toBe(false);
+  });
+
+  it('shows two different waiting failures one after the other, and the same failure once', async () => {
+    renderWithHost();
+    act(() => void showCustomSnackBar('Saved'));
+    act(() => void showCustomSnackBar('Sync failed', { subMessage: 'timed out' }));
+    act(() => void showCustomSnackBar('Sync failed', { subMessage: 'timed out' }));
+    act(() => void showCustomSnackBar('Print failed', { subMessage: 'no paper' }));
+    const seen: string[] = [];
+    for (let step = 0; step < 4 && messageDialogs().length > 0; step++) {
+      seen.push(onlyMessageDialog().querySelector('h2')!.textContent ?? '');
+      await closeShownMessage();
+    }
+    expect(seen).toEqual(['Saved', 'Sync failed', 'Print failed']);
+    expect(messageDialogs()).toHaveLength(0);
+  });
+
+  it('does not repeat a failure that is already on screen', async () => {
+    renderWithHost();
+    act(() => void showCustomSnackBar('Sync failed', { subMessage: 'timed out' }));
+    act(() => void showCustomSnackBar('Sync failed', { subMessage: 'timed out' }));
+    await closeShownMessage();
+    expect(messageDialogs()).toHaveLength(0);
   });
 
   it('shows nothing while a confirmation is open, and shows again once it is answered', async () => {
