@@ -24,7 +24,7 @@ import { applyV4PullPage, clearPullPageRecord, makePulledPageDurable, pendingPul
 import { PendingCatalogStore } from '../core/sync/pull/pending_catalog_store.ts';
 import { clearDomainFlagsAfterAck } from '../core/sync/domains/domain_pull_members.ts';
 import { catalogQueuesIn, catalogRefreshDeps, refreshCatalogAfterPull } from '../core/sync/pull/catalog_refresh_after_pull.ts';
-import { runLegacyPullAfterV4IfAllowed } from '../core/sync/pull/legacy_incremental_pull.ts';
+import { runLegacyPullAfterV4IfAllowed, type LegacyPullAfterV4Failure } from '../core/sync/pull/legacy_incremental_pull.ts';
 import { legacyPullDepsFrom } from '../core/sync/pull/server_refresh_pull_deps.ts';
 import { inPipelinedTransaction, type TransactionSource } from '../database/write_executor.ts';
 import { executeV4PushBatch, prepareV4PushBatch, type V4PushBatchServices } from '../core/sync/orchestration/v4_push_batch.ts';
@@ -307,7 +307,7 @@ export function syncSessionServices(deps: SyncSessionWiringDeps): SyncSessionSer
     timezoneOffsetMinutes: () => -new Date(platform.clock.nowMs()).getTimezoneOffset(),
   };
   // The old feed after a completed v4 pull, when the server asks for it.
-  const legacyPullAfterV4 = (): Promise<void> =>
+  const legacyPullAfterV4 = (): Promise<LegacyPullAfterV4Failure | null> =>
     runLegacyPullAfterV4IfAllowed(
         () =>
           legacyPullDepsFrom({

@@ -55,10 +55,10 @@ describe('the text tables', () => {
       enPortalShopsStock: 675,
       enPortalMoneyStaff: 813,
       enComputedKeys: 30,
-      enHost: 171,
+      enHost: 172,
       enInputLimits: 18,
     });
-    expect(Object.keys(en)).toHaveLength(5024 + 171 + 18);
+    expect(Object.keys(en)).toHaveLength(5024 + 172 + 18);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -72,6 +72,7 @@ export const arHost = {
   sync_round_trip_pulling: 'تم الرفع — جاري الجلب…',
   sync_round_trip_sale_invoices_round: 'تكميل رفع فواتير البيع (@left متبقية) — الجولة @round…',
   sync_round_trip_remaining_round: 'تكميل رفع البيانات المتبقية (@left) — الجولة @round…',
+  sync_legacy_pull_after_v4_failed: 'تعذر إكمال سحب المزامنة التكميلي بعد المسار السريع: @error',
   sync_round_trip_failed: 'تعذّر إكمال مزامنة ⁦v4⁩ السريعة',
   sync_round_trip_rows_held_back: 'أبقى السيرفر @count عملية معلّقة؛ تُرسل في المزامنة التالية.',
   sync_incomplete_parts: 'لم تكتمل المزامنة: @parts. أعد المحاولة من شاشة المزامنة.',

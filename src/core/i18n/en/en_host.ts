@@ -72,6 +72,7 @@ export const enHost = {
   sync_round_trip_pulling: 'Uploaded — pulling…',
   sync_round_trip_sale_invoices_round: 'Uploading the rest of the sale invoices: @left left, round @round…',
   sync_round_trip_remaining_round: 'Uploading the rest of the data: @left left, round @round…',
+  sync_legacy_pull_after_v4_failed: 'The extra pull after the fast sync could not finish: @error',
   sync_round_trip_failed: 'Fast sync could not finish',
   sync_round_trip_rows_held_back: '@count operations were held back by the server and wait for the next sync.',
   sync_incomplete_parts: 'Sync not complete: @parts. Try again from the sync screen.',

@@ -14,6 +14,7 @@ import { SetAsideUnsyncedRows } from '../../../database/set_aside_rows.ts';
 import { loadSyncOutboxStatus } from '../../../database/sync_outbox_status.ts';
 import { SecureStorageKeys, type SecureStore } from '../../../platform/index.ts';
 import type { SettingsPullsAhead } from '../server_settings/settings_pulls_after_sync.ts';
+import type { LegacyPullAfterV4Failure } from '../pull/legacy_incremental_pull.ts';
 
 export type StatusCallback = (text: string) => void;
 
@@ -51,8 +52,8 @@ export interface SyncSessionServices extends V4RoundTripServices {
    * then the outbox squared with them; how many entries of the lists it set aside.
    */
   mergeReferenceRowsMissingHere(): Promise<number>;
-  /** The old feed after a completed v4 round trip, when the server asks for it; it never fails the session. */
-  legacyPullAfterV4(): Promise<void>;
+  /** The old feed after a completed v4 round trip, when the server asks for it; null when it ran clean or did not run. */
+  legacyPullAfterV4(): Promise<LegacyPullAfterV4Failure | null>;
   readonly legacy: LegacySessionServices;
   /** Business mode and delivery companies after a successful session; their failures are only logged. */
   pullBusinessModeAfterSuccessfulSync(): Promise<void>;
@@ -261,7 +262,16 @@ async function sessionBody(services: SyncSessionServices, onStatus: StatusCallba
     // Settings waiting for upload hold the pull back; once they went, the pull the round trip deferred runs here.
     if (ok && !pulled && (await services.canPullFromServer())) pulled = ok = await services.executeV4PullPhase(onStatus, true);
     if (ok) {
-      await services.legacyPullAfterV4();
+      const legacyFailure = await services.legacyPullAfterV4();
+      if (legacyFailure !== null) {
+        // The v4 pull is in, the old feed is not: the session is no success, and says which feed failed.
+        await services.logError(legacyFailure.error ?? new Error(legacyFailure.reason), 'SYNC_FAST_LEGACY_PULL_AFTER_V4');
+        const text = tr('sync_legacy_pull_after_v4_failed', { error: legacyFailure.reason });
+        await services.recordFailure(text);
+        onStatus(text);
+        await refreshPendingCount(services);
+        return false;
+      }
       await drainRemainingAfterSuccess(services, config.shopId, onStatus);
       ok = await failSyncIfOutboxStillFailed(services, onStatus);
     }

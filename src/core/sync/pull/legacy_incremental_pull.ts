@@ -225,20 +225,32 @@ export interface HybridPullPolicy {
 }
 
 /**
- * The old feed after a v4 pull, when the server asks for it; it never fails its caller. `deps` are
+ * The old feed after a v4 pull, when the server asks for it. Null when it ran clean or did not run;
+ * otherwise why it failed (a refused or cut page, a change that did not apply, an error), since a
+ * session that says it is done after that would hide a feed this counter did not get. `deps` are
  * built only then: most servers never ask, and every clean session came here.
  */
-export async function runLegacyPullAfterV4IfAllowed(deps: () => LegacyPullDeps, policy: HybridPullPolicy): Promise<void> {
+export async function runLegacyPullAfterV4IfAllowed(deps: () => LegacyPullDeps, policy: HybridPullPolicy): Promise<LegacyPullAfterV4Failure | null> {
   try {
     await policy.ensureLoaded();
   } catch {
-    return;
+    return null;
   }
-  if (!policy.hybridPullAfterV4 || !policy.legacyAllowed || !policy.v4Enabled) return;
+  if (!policy.hybridPullAfterV4 || !policy.legacyAllowed || !policy.v4Enabled) return null;
   const built = deps();
   try {
-    await runIncrementalSyncPull(built, { useLegacyPullCursor: true, failOnApplyErrors: false });
-  } catch {
-    // The v4 pull has done its work; the old feed tries again at the next sync.
+    const summary = await runIncrementalSyncPull(built, { useLegacyPullCursor: true, failOnApplyErrors: false });
+    if (summary === null) return null;
+    if (summary.readFailure !== undefined) return { reason: summary.readFailure, error: null };
+    if (summary.failed > 0) return { reason: tr('sync_legacy_pull_apply_failed', { count: summary.failed }), error: null };
+    return null;
+  } catch (error) {
+    return { reason: readFailureWords(error), error };
   }
+}
+
+/** Why the old feed after a v4 pull failed, and the error that stopped it when one did. */
+export interface LegacyPullAfterV4Failure {
+  readonly reason: string;
+  readonly error: unknown;
 }

@@ -108,7 +108,9 @@ export function serverRefreshPullDeps(source: ServerRefreshSource): ServerRefres
         true,
         onStatus,
       ),
-    runLegacyPullAfterV4: () => runLegacyPullAfterV4IfAllowed(legacyDeps, source.remotePolicy),
+    runLegacyPullAfterV4: async () => {
+      await runLegacyPullAfterV4IfAllowed(legacyDeps, source.remotePolicy);
+    },
     runLegacyPull: () => runIncrementalSyncPull(legacyDeps(), { failOnApplyErrors: false }),
     fetchFastCatalog: () => fetchInventoryCatalogFromServer(source.http(), true),
     mergeCatalog: (catalog, adopt, onStatus) => StockPullAdoptScope.run(adopt, () => mergeCatalogOver(catalogSource(), { prefetchedCatalog: catalog, onProgress: onStatus })),

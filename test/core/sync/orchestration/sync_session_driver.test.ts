@@ -112,6 +112,21 @@ describe('a whole sync session against the stand-in shop server', () => {
     expect(f.statuses).toContain(tr('sync_updating_catalog_from_server'));
   });
 
+  it.each(['status_500', 'not_json', 'drop_mid_reply'] as const)('the old feed failing after a clean v4 pull (%s) fails the session in its own words, not as done', async (fault) => {
+    Object.assign(f.server.syncConfigOverrides, { sync_legacy_allowed: true, sync_v4_hybrid_pull_after_v4: true });
+    f.server.legacyFeed.add('payables', 'd-1', { amount: 70, paidAmount: 0, creditorName: 'supplier' });
+    // Every try of the session's reads: the client's own retries meet the fault too.
+    f.server.injectFault('/v1/api/sync/pull', fault, 50);
+    expect(await sync()).toBe(false);
+    expect(f.statuses).not.toContain(tr('sync_session_done'));
+    expect(await SyncHealthPrefs.to.lastError()).toContain(tr('sync_legacy_pull_after_v4_failed', { error: '' }).trim());
+    expect(await f.database.executor.query('SELECT amount FROM payables')).toEqual([]);
+    // The server's feed is whole again: the next session pulls it and is clean.
+    f.server.clearFaults();
+    expect(await sync()).toBe(true);
+    expect(await f.database.executor.query('SELECT amount FROM payables')).toEqual([{ amount: 70 }]);
+  });
+
   it("the old feed's session resync requests: the session's branch goes again with the next sync, and each request is acknowledged once", async () => {
     const user = Number((await f.database.executor.execute("INSERT INTO users (name, password_hash, role, is_synced) VALUES ('u', 'x', 1, 1)")).lastInsertRowid);
     const session = Number((await f.database.executor.execute("INSERT INTO work_sessions (opened_by_user_id, closed_at, sync_uid, is_synced) VALUES (?, 1000, 's-1', 1)", [user])).lastInsertRowid);
