@@ -83,8 +83,12 @@ function deltaOf(payload: Readonly<Record<string, unknown>>): number {
   return Number.isFinite(number) ? number : 0;
 }
 
-/** `+5.0`, `-2.5`: the shortest decimal form with at least one decimal place. */
-function deltaText(delta: number): string {
+/**
+ * `+5.0`, `-2.5`: the shortest decimal form with at least one decimal place, of the figure the
+ * stock takes (3 places), not of the double a sum left it as (0.30000000000000004).
+ */
+function deltaText(value: number): string {
+  const delta = normalizeStockQuantity(value);
   const text = Number.isInteger(delta) ? delta.toFixed(1) : String(delta);
   return delta >= 0 ? `+${text}` : text;
 }

@@ -187,6 +187,17 @@ describe('the deferred inbound movements', () => {
     expect(row).toMatchObject({ movement_uid: 'm-3', product: 'p-later', delta: '+1.0' });
   });
 
+  it.each([
+    ['a sum made in binary', 0.1 + 0.2, '+0.3'],
+    ['a negative sum made in binary', -0.7 - 0.2, '-0.9'],
+    ['a whole number', 4, '+4.0'],
+    ['text with three places', '12.125', '+12.125'],
+  ] as const)('shows a waiting movement of %s by the stock figure it moves', async (_case, delta, shown) => {
+    await queue([{ uid: 'm-5', payload: { product_uid: 'p-later', delta } }]);
+    const [row] = await domain().seam.pendingRowsForUi();
+    expect(row?.delta).toBe(shown);
+  });
+
   it('keeps a movement whose product may be a catalog row the counter cannot read', async () => {
     await queue([{ uid: 'm-3', payload: { product_uid: 'p-later', delta: 1 } }]);
     fx.server.catalog.products.push({ name: 'Later', price: 1, category_external_id: 'c-1', quantity: 1 });
