@@ -241,11 +241,11 @@ export async function runLegacyPullAfterV4IfAllowed(deps: () => LegacyPullDeps, 
   try {
     const summary = await runIncrementalSyncPull(built, { useLegacyPullCursor: true, failOnApplyErrors: false });
     if (summary === null) return null;
-    if (summary.readFailure !== undefined) return { reason: summary.readFailure, error: null };
-    if (summary.failed > 0) return { reason: tr('sync_legacy_pull_apply_failed', { count: summary.failed }), error: null };
+    if (summary.readFailure !== undefined) return { reason: summary.readFailure, error: null, feedRead: false };
+    if (summary.failed > 0) return { reason: tr('sync_legacy_pull_apply_failed', { count: summary.failed }), error: null, feedRead: true };
     return null;
   } catch (error) {
-    return { reason: readFailureWords(error), error };
+    return { reason: readFailureWords(error), error, feedRead: false };
   }
 }
 
@@ -253,4 +253,6 @@ export async function runLegacyPullAfterV4IfAllowed(deps: () => LegacyPullDeps, 
 export interface LegacyPullAfterV4Failure {
   readonly reason: string;
   readonly error: unknown;
+  /** The feed was read to its end and only some of its changes did not apply (they stay queued). */
+  readonly feedRead: boolean;
 }

@@ -18,8 +18,11 @@ export interface ServerRefreshPullDeps {
   readonly runV4Pull: () => Promise<{ readonly received: number; readonly refused: number; readonly waiting: number }>;
   /** The catalog refresh that ends a v4 pull: the text of its failure, or null. */
   readonly refreshCatalogAfterV4: (onStatus: (text: string) => void) => Promise<string | null>;
-  /** The old feed after the v4 one, when the server asks for it; it never fails the refresh. */
-  readonly runLegacyPullAfterV4: () => Promise<void>;
+  /**
+   * The old feed after the v4 one, when the server asks for it: why it could not be read, or null.
+   * Changes of it that fail stay queued and do not fail the refresh, as with the old feed alone.
+   */
+  readonly runLegacyPullAfterV4: () => Promise<string | null>;
   /** The old feed on its own; changes that fail stay queued and do not fail the refresh. */
   readonly runLegacyPull: () => Promise<SyncPullSummary | null>;
   readonly fetchFastCatalog: () => Promise<CatalogMap | null>;
@@ -91,7 +94,12 @@ export const ServerRefreshPull = {
       await deps.recordFailure(syncFailureLine(error, tr('failed_from_server_2')));
       return result(false, true, 0);
     }
-    await deps.runLegacyPullAfterV4();
+    const legacyFailure = await deps.runLegacyPullAfterV4();
+    if (legacyFailure !== null) {
+      // The v4 feed and the catalog are in; the old feed is not, and the refresh says so.
+      await deps.recordFailure(tr('sync_legacy_pull_after_v4_failed', { error: legacyFailure }));
+      return result(false, true, pulled.received, { refusedCount: pulled.refused, waitingCount: pulled.waiting });
+    }
     return result(true, true, pulled.received, { refusedCount: pulled.refused, waitingCount: pulled.waiting });
   },
 };

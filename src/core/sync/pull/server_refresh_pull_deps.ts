@@ -109,7 +109,8 @@ export function serverRefreshPullDeps(source: ServerRefreshSource): ServerRefres
         onStatus,
       ),
     runLegacyPullAfterV4: async () => {
-      await runLegacyPullAfterV4IfAllowed(legacyDeps, source.remotePolicy);
+      const failure = await runLegacyPullAfterV4IfAllowed(legacyDeps, source.remotePolicy);
+      return failure === null || failure.feedRead ? null : failure.reason;
     },
     runLegacyPull: () => runIncrementalSyncPull(legacyDeps(), { failOnApplyErrors: false }),
     fetchFastCatalog: () => fetchInventoryCatalogFromServer(source.http(), true),

@@ -105,6 +105,16 @@ describe('the pull-only refresh', () => {
     expect(await SyncHealthPrefs.to.lastLegacyPullToken()).toBe('tok_1');
   });
 
+  it.each(['status_500', 'not_json', 'drop_mid_reply'] as const)('an old feed after the v4 one answered with %s fails the refresh in its own words, the v4 feed kept', async (fault) => {
+    fx.server.legacyFeed.add('payables', 'd-1', { amount: 70, paidAmount: 0, creditorName: 'supplier' });
+    fx.server.injectFault('/v1/api/sync/pull', fault, 50);
+    expect(await ServerRefreshPull.run(deps(true, true), null)).toMatchObject({ success: false, v4Used: true, changeCount: 1 });
+    expect(failures.at(-1)).toContain(tr('sync_legacy_pull_after_v4_failed', { error: '' }).trim());
+    expect(await fx.rows('SELECT amount FROM receivables')).toEqual([{ amount: 10 }]);
+    expect(await fx.rows('SELECT amount FROM payables')).toEqual([]);
+    expect(await SyncHealthPrefs.to.lastLegacyPullToken()).toBe('tok_0');
+  });
+
   it('asks nothing while an operation waits for the server', async () => {
     await fx.insert('sync_outbox', { op_id: 'op-1', entity: 'receivable', uid: 'r-9', intent: 'upsert', payload_json: '{}', created_at_ms: 1, status: 'pending' });
     expect(await ServerRefreshPull.run(deps(true), null)).toMatchObject({ success: true, v4Used: false, changeCount: 0 });
