@@ -2,6 +2,8 @@ import type { SettingsPullsAfterSync, SettingsPullsAhead } from '../core/sync/se
 import { PosApiKeyStore } from '../core/binding/pos_api_key_store.ts';
 import { RemoteConfigController } from '../core/config/remote_config_controller.ts';
 import { debugLog } from '../core/error/debug_log.ts';
+import { WordsFailure } from '../core/error/failure_words.ts';
+import { tr } from '../core/i18n/tr.ts';
 import { logError } from '../core/error/error_logger.ts';
 import { Get, token } from '../core/get.ts';
 import { networkUnavailableUserMessage } from '../core/network/connectivity_helper.ts';
@@ -420,7 +422,9 @@ export function syncSessionServices(deps: SyncSessionWiringDeps): SyncSessionSer
       // The v4 feed, then the old one when the server asks for it, as a v4 session without a classic body ends.
       v4Pull: async (onStatus) => {
         if (!(await executeV4PullPhase(pullServices, onStatus, { useFastPath: false }))) return false;
-        await legacyPullAfterV4();
+        const legacyFailure = await legacyPullAfterV4();
+        // Said as the classic road says a feed it could not read.
+        if (legacyFailure !== null) throw new WordsFailure(tr('sync_legacy_pull_after_v4_failed', { error: legacyFailure.reason }));
         return true;
       },
       pause: deps.pause,

@@ -165,6 +165,16 @@ describe('a sync session on the legacy road, against the stand-in shop server', 
     expect(await f.database.executor.query('SELECT amount FROM payables')).toEqual([{ amount: 70 }]);
   });
 
+  it.each(['status_500', 'not_json'] as const)('with v4 on, an old feed after the round trip answered with %s fails the classic road in its own words', async (fault) => {
+    Object.assign(f.server.syncConfigOverrides, { sync_v4_enabled: true, sync_legacy_allowed: true, sync_v4_hybrid_pull_after_v4: true });
+    await f.temp.platform.preferences.setBool('settings_dirty', true);
+    f.server.legacyFeed.add('payables', 'd-1', { amount: 70, paidAmount: 0, creditorName: 'supplier' });
+    f.server.injectFault('/v1/api/sync/pull', fault, 50);
+    expect(await sync()).toBe(false);
+    expect(await SyncHealthPrefs.to.lastError()).toContain(tr('sync_legacy_pull_after_v4_failed', { error: '' }).trim());
+    expect(await f.database.executor.query('SELECT amount FROM payables')).toEqual([]);
+  });
+
   // A shop id the v4 road cannot read sends the session down the classic road; the English lines
   // name that road the way the Arabic ones do, by one term («المسار الكلاسيكي»), not "the older way".
   it('with v4 on and a shop id that is no number, the classic road is taken, and said in one term', async () => {
