@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { counterErrorLogger } from '../../../../src/app/counter_sync_services.ts';
+import { shellServerCall } from '../../../../src/app/shell_server_call.ts';
 import { putPosSettingsServices } from '../../../../src/app/pos_settings_wiring.ts';
 import { counterSyncSessionDeps } from '../../../../src/app/counter_sync_session.ts';
 import { syncSessionServices, type SyncSessionWiringDeps } from '../../../../src/app/sync_session_wiring.ts';
@@ -125,6 +127,15 @@ describe('a whole sync session against the stand-in shop server', () => {
     f.server.clearFaults();
     expect(await sync()).toBe(true);
     expect(await f.database.executor.query('SELECT amount FROM payables')).toEqual([{ amount: 70 }]);
+  });
+
+  it('the old feed failing after a clean v4 pull goes to the error log under its own code', async () => {
+    Get.put(counterErrorLogger(f.temp.platform, () => f.database.executor, shellServerCall(f.temp.platform, () => f.server.url)));
+    Object.assign(f.server.syncConfigOverrides, { sync_legacy_allowed: true, sync_v4_hybrid_pull_after_v4: true });
+    f.server.injectFault('/v1/api/sync/pull', 'status_500', 50);
+    expect(await sync()).toBe(false);
+    // The log is written beside the session, which does not wait for it.
+    await vi.waitFor(async () => expect(await f.database.executor.query("SELECT file_path FROM error_logs WHERE error_code = 'SYNC_FAST_LEGACY_PULL_AFTER_V4'")).toEqual([{ file_path: 'lib/database/database' }]), { timeout: 5000 });
   });
 
   it("the old feed's session resync requests: the session's branch goes again with the next sync, and each request is acknowledged once", async () => {
