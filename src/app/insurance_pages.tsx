@@ -134,7 +134,8 @@ function companiesPageServices(navigator: AppNavigator): InsuranceCompaniesPageS
 
 const shopName = async () => (await PosSalesSettingsStore.to.load()).shopName;
 
-function detailsPageServices(): InsuranceCompanyDetailsServices {
+/** The services the company details page is given, as the shell builds them. */
+export function insuranceDetailsPageServices(): InsuranceCompanyDetailsServices {
   return {
     executor: () => currentDatabase().executor,
     syncAllowed: () => PosSyncAccess.isAllowed,
@@ -178,7 +179,7 @@ function detailsPageServices(): InsuranceCompanyDetailsServices {
       ),
     printServerReport: (result, year, month, stillShown) =>
       printInsuranceMonthlyServerReport(
-        { companyName: result.companyName, month, year, customers: result.pdfCustomers ?? [], periodCovered: result.periodCovered, periodPaid: result.periodPaid },
+        { companyName: result.companyName, month, year, customers: result.pdfCustomers ?? [], periodCovered: result.periodCovered, periodPaid: result.periodPaid, rowsLeftOut: result.pdfRowsLeftOut },
         {
           get mounted() {
             return stillShown();
@@ -198,7 +199,7 @@ export function insuranceRoutes(navigator: AppNavigator): RouteTable {
   return {
     [insuranceCompanyDetailsRouteName]: (args) => {
       const { companyId, companyName } = args as { readonly companyId: number; readonly companyName: string };
-      return { build: () => <InsuranceCompanyDetailsPage companyId={companyId} companyName={companyName} services={detailsPageServices()} onBack={() => void navigator.maybePop()} /> };
+      return { build: () => <InsuranceCompanyDetailsPage companyId={companyId} companyName={companyName} services={insuranceDetailsPageServices()} onBack={() => void navigator.maybePop()} /> };
     },
   };
 }
