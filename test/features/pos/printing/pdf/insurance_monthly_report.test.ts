@@ -184,6 +184,16 @@ describe('insurance monthly report, server', () => {
     expect([textsEn.required_from_3, textsEn.ui_def5bc08, textsEn.remaining_on_2].map((label) => all[all.indexOf(label) + 1])).toEqual(expected);
   });
 
+  // Past what a double holds, the cents of a figure would be lost on the way to the page.
+  it.each([
+    ['a customer total', { customerGrandTotal: '9,007,199,254,740,993.07' }, textsEn.total_36, '9,007,199,254,740,993.07'],
+    ['a customer covered amount', { customerCovered: '12345678901234567.89' }, textsEn.insurance_12, '12,345,678,901,234,567.89'],
+  ] as const)('prints %s beyond fifteen digits to the cent', async (_case, change, label, shown) => {
+    const all = await texts(InsuranceMonthlyReportPdf.serverDocument({ companyName: 'Nile Care', month: 11, year: 2025, customers: [{ ...lina, ...change }], periodCovered: '9007199254740993.01', periodPaid: '0.01', shopName: '' }));
+    expect(all[all.indexOf(label) + 1]).toBe(shown);
+    expect(all[all.indexOf(textsEn.remaining_on_2) + 1]).toBe('9,007,199,254,740,993.00');
+  });
+
   it('goes to the print dialog once, named, in both languages; nothing when the page has gone', async () => {
     const jobs: { bytes: Uint8Array; name: string | null }[] = [];
     const dialog = { printPdf: (bytes: Uint8Array, name: string | null) => Promise.resolve(void jobs.push({ bytes, name })) };

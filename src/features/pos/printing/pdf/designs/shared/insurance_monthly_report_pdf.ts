@@ -5,7 +5,7 @@ import { insetsAll, insetsSymmetric } from '../../../../../../core/documents/doc
 import { Get } from '../../../../../../core/get.ts';
 import { AppPdfLocale } from '../../../../../../core/i18n/app_pdf_locale.ts';
 import { AppCurrencyTr, appCurrencyParams, tr, trCount, type TextKey } from '../../../../../../core/i18n/index.ts';
-import { FormatNumber, tryParseDecimalLoose, tryParseMoneyInputToDecimal } from '../../../../../../core/money/index.ts';
+import { FormatNumberFromDecimal, tryParseDecimalLoose, tryParseMoneyInputToDecimal } from '../../../../../../core/money/index.ts';
 import { codeUnitOrder } from '../../../../../../core/services/treasury/payment_bucket_reconciliations.ts';
 import type { SaleInvoice, SaleInvoiceLine } from '../../../../../../database/tables/sale_invoice_tables.ts';
 import type { Documents } from '../../../../../../platform/index.ts';
@@ -57,7 +57,8 @@ interface Section {
 const zero = new Decimal(0);
 const bold = (size: number): TextStyle => style(size, { bold: true, color: '#000000' });
 const regular = (size: number): TextStyle => style(size, { color: '#000000' });
-const shown = (value: Amount) => (value === null ? '—' : FormatNumber(value.toNumber()));
+// Formatted from the decimal itself: through a double, a large figure would lose its cents.
+const shown = (value: Amount) => (value === null ? '—' : FormatNumberFromDecimal(value));
 const moneyText = (text: string): Amount => tryParseMoneyInputToDecimal(text);
 const periodText = (text: string): Amount => tryParseDecimalLoose(text);
 // A sum with an unknown part is unknown: adding the rest would print a figure short of the truth.
