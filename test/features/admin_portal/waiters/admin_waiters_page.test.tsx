@@ -13,6 +13,7 @@ import { eachPortalStandIn } from '../../../support/each_portal_stand_in.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { expectEmptyListKeepsItsSearch } from '../shared/empty_list_search.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
+import { holdReply } from '../../../support/held_reply.ts';
 import { withoutIsolates, words } from '../../../support/without_isolates.ts';
 import Decimal from 'decimal.js';
 import { formatMoneyLabel } from '../../../../src/core/currency/app_currency.ts';
@@ -93,6 +94,28 @@ describe('the waiters page drawn', () => {
   });
 
   // Set alone in the header, a Latin shop name took the Arabic page's direction and showed "!Main (2)".
+  // The thirty days' totals stood beside the week just chosen until the week's reply came.
+  it.each([
+    ['the last seven days', 'msg_cb3a1ebd'],
+    ['today', 'today'],
+  ] as const)('while the totals of %s load, the header shows no totals of the period before', async (_case, chip) => {
+    portal().server.store.setBusinessMode(portal().shopId, 'restaurant', portal().nowMs);
+    const data = portal().server.shops.of(portal().shopId);
+    const waiter = data.createFromPortal('pos_waiter', { name: 'Omar' });
+    // Ten days back: inside the first thirty days, outside the period chosen next.
+    data.sync.addServerRecord('sale_invoice', 'old-sale', { invoice_number: 1, grand_total: '1234', waiter_uid: waiter.uid, waiter_paid_note: 0, is_return: 0, created_at_ms: portal().nowMs - 10 * 86_400_000 }, 9);
+    renderWithHost(<AdminWaitersPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
+    const total = () => screen.queryByTestId('waiters-period-total')?.querySelector('[data-testid="chip-value"]')?.textContent ?? null;
+    await waitFor(() => expect(total()).toContain('1,234.00'));
+    const held = holdReply(portal().server, `/v2/api/admin/shops/${portal().shopId}/people/waiters/period`);
+    fireEvent.click(within(screen.getByTestId('period-filter')).getByText(tr(chip), { exact: true }));
+    await held.arrived();
+    await waitFor(() => expect(screen.getByTestId('waiter-card').textContent).toContain(tr('without_7')));
+    expect(total()).toBeNull();
+    await held.release();
+    await waitFor(() => expect(total()).toContain('0.00'));
+  });
+
   it('sets the shop name in the header in its own direction, so a Latin name keeps its marks at its end', async () => {
     portal().server.store.setBusinessMode(portal().shopId, 'restaurant', portal().nowMs);
     renderWithHost(<AdminWaitersPage shopId={portal().shopId} shopName="Main (2)!" close={() => undefined} />);

@@ -145,8 +145,8 @@ export class AdminWaitersController {
     const range = DayRangeMs.lastDaysLocal(deps.nowMs(), 30);
     this.fromMs = range.fromMs;
     this.toMs = range.toMs;
-    // The shown search is read afresh each time: the rows it belongs to change in the same update.
-    makeAutoObservable<this, '_deps' | '_closed' | '_timer' | '_generation' | '_shownQuery' | '_summaryPeriod'>(this, { _deps: false, _closed: false, _timer: false, _generation: false, _shownQuery: false, _summaryPeriod: false, shownSearch: false }, { autoBind: true });
+    // The shown search and totals are read afresh each time: what they belong to changes in the same update.
+    makeAutoObservable<this, '_deps' | '_closed' | '_timer' | '_generation' | '_shownQuery' | '_summaryPeriod'>(this, { _deps: false, _closed: false, _timer: false, _generation: false, _shownQuery: false, _summaryPeriod: false, shownSearch: false, shownPeriodSummary: false }, { autoBind: true });
   }
 
   get shown(): boolean {
@@ -217,6 +217,11 @@ export class AdminWaitersController {
     this.fromMs = fromMs;
     this.toMs = toMs;
     return this.load(true);
+  }
+
+  /** The totals of the period chosen now; none while another period's are all there is. */
+  get shownPeriodSummary(): JsonMap | null {
+    return this.periodSummary !== null && this._summaryPeriod === `${this.fromDate}|${this.toDate}` ? this.periodSummary : null;
   }
 
   /** The search the shown rows were asked for, trimmed: an empty list speaks of it, not of what was typed since. */

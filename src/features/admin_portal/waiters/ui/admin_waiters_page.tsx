@@ -267,7 +267,8 @@ export const AdminWaitersPage = observer(function AdminWaitersPage({ shopId, sho
       </Box>
     );
   }
-  const summary = controller.periodSummary;
+  // The totals of another period beside the one chosen would pass for its own while its reply is awaited.
+  const summary = controller.shownPeriodSummary;
   // A failed first page is no list of waiters; a failed next page keeps the waiters above it.
   const listFailed = controller.error !== null && !controller.listLoading;
   const retryList = () => void controller.load(controller.waiters.length === 0);
