@@ -116,6 +116,22 @@ describe('the waiters page drawn', () => {
     await waitFor(() => expect(total()).toContain('0.00'));
   });
 
+  // The cards kept the thirty days' orders and amounts under the week just chosen until its list came.
+  it("while another period's list loads, no card shows the figures of the period before", async () => {
+    portal().server.store.setBusinessMode(portal().shopId, 'restaurant', portal().nowMs);
+    const data = portal().server.shops.of(portal().shopId);
+    const waiter = data.createFromPortal('pos_waiter', { name: 'Omar' });
+    data.sync.addServerRecord('sale_invoice', 'old-sale', { invoice_number: 1, grand_total: '1234', waiter_uid: waiter.uid, waiter_paid_note: 0, is_return: 0, created_at_ms: portal().nowMs - 10 * 86_400_000 }, 9);
+    renderWithHost(<AdminWaitersPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
+    await waitFor(() => expect(screen.getByTestId('waiter-card').textContent).toContain('1,234.00'));
+    const held = holdReply(portal().server, `/v2/api/admin/shops/${portal().shopId}/people/waiters$`);
+    fireEvent.click(within(screen.getByTestId('period-filter')).getByText(tr('msg_cb3a1ebd'), { exact: true }));
+    await held.arrived();
+    expect(screen.queryByTestId('waiter-card')).toBeNull();
+    await held.release();
+    await waitFor(() => expect(screen.getByTestId('waiter-card').textContent).toContain(tr('without_7')));
+  });
+
   it('sets the shop name in the header in its own direction, so a Latin name keeps its marks at its end', async () => {
     portal().server.store.setBusinessMode(portal().shopId, 'restaurant', portal().nowMs);
     renderWithHost(<AdminWaitersPage shopId={portal().shopId} shopName="Main (2)!" close={() => undefined} />);

@@ -247,7 +247,14 @@ export class AdminWaitersController {
     if (reset) this.periodError = null;
     const page = reset ? 1 : this.page + 1;
     const query = reset || this._shownQuery === null ? { fromDate: this.fromDate, toDate: this.toDate, q: this.search.trim() } : this._shownQuery;
-    if (reset) this._shownQuery = query;
+    if (reset) {
+      // Rows of another period carry that period's orders and amounts: they do not stand while this one loads.
+      if (this._shownQuery !== null && (this._shownQuery.fromDate !== query.fromDate || this._shownQuery.toDate !== query.toDate)) {
+        this.waiters = [];
+        this.rowsLeftOut = 0;
+      }
+      this._shownQuery = query;
+    }
     const { fromDate, toDate, q } = query;
     const current = () => !this._closed && generation === this._generation;
     const loadList = async () => {
