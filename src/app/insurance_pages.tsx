@@ -173,6 +173,7 @@ export function insuranceDetailsPageServices(): InsuranceCompanyDetailsServices 
           settledAmount: data.paidTotal,
           productNamesById: data.productNamesById,
           shopName: await shopName(),
+          rowsLeftOut: data.rowsLeftOut,
         },
         platform().documents,
         stillShown,

@@ -26,6 +26,8 @@ export interface InsuranceMonthlyLocalInput {
   readonly settledAmount: Decimal;
   readonly productNamesById: ReadonlyMap<number, string>;
   readonly shopName: string;
+  /** Stored invoices and lines of the month that could not be read; said under the title. */
+  readonly rowsLeftOut?: number;
 }
 
 export interface InsuranceMonthlyServerInput {
@@ -104,11 +106,11 @@ function sectionBlocks(section: Section): Block[] {
   ];
 }
 
-function monthDocument(companyName: string, month: number, year: number, shopName: string, covered: Amount, paid: Amount, sections: readonly Section[], rowsLeftOut = 0): DocumentSpec {
+function monthDocument(companyName: string, month: number, year: number, shopName: string, covered: Amount, paid: Amount, sections: readonly Section[], leftOutLine: string | null): DocumentSpec {
   const body: Block[] = [_text(tr('report_insurance'), bold(16), 'center')];
   if (shopName.trim() !== '') body.push(_text(shopName.trim(), bold(12), 'center'));
   body.push(_text(AppCurrencyTr.trcParams('msg_80c4ba78', { company_name: companyName, month: String(month), year: String(year) }), regular(11), 'center'));
-  if (rowsLeftOut > 0) body.push(_text(trCount('portal_report_rows_left_out', rowsLeftOut, { count: String(rowsLeftOut) }), regular(10), 'center'));
+  if (leftOutLine !== null) body.push(_text(leftOutLine, regular(10), 'center'));
   body.push(
     { kind: 'spacer', height: 8 },
     _summaryBox(covered, paid),
@@ -190,11 +192,15 @@ function serverSections(customers: readonly InsuranceServerPdfCustomer[]): Secti
 }
 
 function localDocument(input: InsuranceMonthlyLocalInput): DocumentSpec {
-  return monthDocument(input.companyName, input.month, input.year, input.shopName, input.coveredTotal, input.settledAmount, localSections(input));
+  const leftOut = input.rowsLeftOut ?? 0;
+  const leftOutLine = leftOut > 0 ? trCount('insurance_month_rows_left_out', leftOut, { count: String(leftOut) }) : null;
+  return monthDocument(input.companyName, input.month, input.year, input.shopName, input.coveredTotal, input.settledAmount, localSections(input), leftOutLine);
 }
 
 function serverDocument(input: InsuranceMonthlyServerInput): DocumentSpec {
-  return monthDocument(input.companyName, input.month, input.year, input.shopName, periodText(input.periodCovered), periodText(input.periodPaid), serverSections(input.customers), input.rowsLeftOut ?? 0);
+  const leftOut = input.rowsLeftOut ?? 0;
+  const leftOutLine = leftOut > 0 ? trCount('portal_report_rows_left_out', leftOut, { count: String(leftOut) }) : null;
+  return monthDocument(input.companyName, input.month, input.year, input.shopName, periodText(input.periodCovered), periodText(input.periodPaid), serverSections(input.customers), leftOutLine);
 }
 
 function _buildInsuranceMonthlyReportPdfBytes(input: InsuranceMonthlyLocalInput, documents: Documents): Promise<Uint8Array> {
