@@ -258,6 +258,19 @@ describe('the insurance pages against the stand-in', () => {
     expect([text.includes('Amna'), bare(text).includes(bare(trCount('portal_report_rows_left_out', 2, { count: '2' })))]).toEqual([true, true]);
   });
 
+  // Every entry unreadable left the list empty, and the page said the server had no data for the month.
+  it('a monthly report whose every customer entry is unreadable says how many could not be read, not that there is no data', async () => {
+    const printed: Uint8Array[] = [];
+    Get.put<PosSystemPrintDialog>({ printPdf: (bytes) => Promise.resolve(void printed.push(bytes)) }, { key: PosSystemPrintDialogToken });
+    const details = createAdminInsuranceCompanyDetailsController(portal.shopId, 'Main', 7, 'Nile Health', 2026, 3);
+    await details.open();
+    takeMessages(portal.feedback);
+    const reply = { success: true, summary: { period_covered: '80', period_paid: '20' }, people: [], pagination: { page: 1, pages: 1, total: 1 }, pdf_customers: ['no customer', 4] };
+    await withTamperedReply(portal.server.url, (path) => path.endsWith('/analysis'), reply, () => details.exportPdf());
+    expect(printed).toEqual([]);
+    expect(takeMessages(portal.feedback)).toEqual([{ message: tr('failed_data_report'), subMessage: trCount('portal_report_rows_left_out', 2, { count: '2' }), isError: true }]);
+  });
+
   it('a report month whose analysis has no customers says so', async () => {
     portal.server.store.setBusinessMode(portal.shopId, 'pharmacy', portal.nowMs);
     const page = createAdminInsuranceCompaniesController(portal.shopId, 'Main');

@@ -2,7 +2,7 @@ import { failureLines, WordsFailure } from '../../../../core/error/failure_words
 import Decimal from 'decimal.js';
 import { format } from 'date-fns';
 import { makeAutoObservable, runInAction } from 'mobx';
-import { tr } from '../../../../core/i18n/tr.ts';
+import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { parseServerInstantMs, ServerInstantReadings } from '../../../../core/network/server_instant.ts';
@@ -213,7 +213,10 @@ export class AdminInsuranceCompanyDetailsController {
     }
     const parsed = InsuranceServerAnalysisService.fromApiBody(reply, this.companyName);
     if (parsed.pdfCustomers === null || parsed.pdfCustomers.length === 0) {
-      this._deps.showResult({ message: tr('no_data_from_sync'), isError: true });
+      // Entries sent but none readable are no month without data.
+      const leftOut = parsed.pdfRowsLeftOut;
+      if (leftOut > 0) this._deps.showResult({ message: tr('failed_data_report'), subMessage: trCount('portal_report_rows_left_out', leftOut, { count: String(leftOut) }), isError: true });
+      else this._deps.showResult({ message: tr('no_data_from_sync'), isError: true });
       return;
     }
     try {
