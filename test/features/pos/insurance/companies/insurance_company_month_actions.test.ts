@@ -297,6 +297,23 @@ describe('the server month report', () => {
     expect(printed).toEqual([['Acme', 2026, 3]]);
   });
 
+  // Every entry unreadable left the list empty, and the page said the server had no data for the month.
+  it('a report whose every customer entry from the server is unreadable says the report failed and how many, not that there is no data', async () => {
+    let printed = 0;
+    const { actions } = setUp(
+      () => Promise.resolve(),
+      {
+        printServerReport: () => {
+          printed += 1;
+          return Promise.resolve();
+        },
+      },
+      { fetchAnalysis: () => Promise.resolve(InsuranceServerAnalysisService.fromApiBody({ company_name: 'Acme', pdf_customers: ['no customer', 3] }, 'Acme')) },
+    );
+    await actions.printServerReport();
+    expect([printed, messages, failures]).toEqual([0, [], [[tr('failed_report'), trCount('portal_report_rows_left_out', 2, { count: '2' })]]]);
+  });
+
   // A second tap while the first report is fetched or built once made and printed it twice.
   it.each([['local'], ['server']] as const)('a %s report tapped again while the first is made is made once', async (source) => {
     await fx.insured({ companyId: acme, covered: '100', at: localDay(2026, 3, 2) });

@@ -192,7 +192,10 @@ export class InsuranceCompanyMonthActions {
       const result = await state.services.fetchAnalysis({ company, from, to, q, page: 1, includePdfAggregate: true });
       if (!state.shown) return;
       if (result.pdfCustomers === null || result.pdfCustomers.length === 0) {
-        this._services.showMessage(tr('no_data_from_sync_2'), true);
+        // Entries sent but none readable are no month without data.
+        const leftOut = result.pdfRowsLeftOut;
+        if (leftOut > 0) this._services.showFailure(new Error(trCount('portal_report_rows_left_out', leftOut, { count: String(leftOut) })), tr('failed_report'));
+        else this._services.showMessage(tr('no_data_from_sync_2'), true);
         return;
       }
       await this._services.printServerReport(result, year, month, () => state.shown);
