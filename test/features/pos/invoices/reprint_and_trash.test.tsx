@@ -67,6 +67,16 @@ describe('reprint', () => {
     expect(decodeEscPos(main.allBytes()).pages.length).toBeGreaterThanOrEqual(1);
   });
 
+  it('names each printer in its own direction, so a Latin name on the Arabic page keeps its marks and is cut at its own end', async () => {
+    const kitchen = await printer();
+    const main = await printer();
+    const names = ['Epson TM-T20 (bar)', 'طابعة المطبخ'];
+    await p.print.save({ printerUrl: 'ipp://main', printerName: names[0]!, kitchenPrinterUrl: 'ipp://kitchen', kitchenPrinterName: names[1]!, kitchenPrinterSeparate: true, kitchenNetworkThermal: true, kitchenNetworkHost: kitchen.address, kitchenNetworkTimeoutMs: 500, networkThermalEnabled: true, networkPrinterHost: main.address });
+    const { rowsOf } = await saleInTargetsDialog();
+    const labels = rowsOf().map((row) => row.querySelector('[dir="auto"]')?.textContent ?? null);
+    expect(labels.sort()).toEqual([...names].sort());
+  });
+
   it('marks a printer failed, not done, when its print finds nothing to send there after the settings moved it', async () => {
     const kitchen = await printer();
     const main = await printer();

@@ -12,6 +12,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { DialogHeading, showBriefSuccessSnackbar } from '../../../../widget/feedback/index.ts';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
+import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 import { reprintTargets, type ReprintPlan } from '../services/invoice_actions.ts';
 import { useSessionScreen } from '../../session/index.ts';
 
@@ -95,7 +96,8 @@ function ReprintTargetsDialog({ plan, close }: { plan: ReprintPlan; close: () =>
           return (
             <Stack key={target.key} direction="row" spacing={1} data-testid="reprint-target-row" data-status={status} sx={{ alignItems: 'center', p: 1, border: '1px solid', borderColor: statusLook[status].colour, borderRadius: 2 }}>
               <StatusIcon status={status} />
-              <Typography sx={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{target.label}</Typography>
+              {/* A printer's typed name in its own direction: cut by the page's, a Latin name lost its first letters. */}
+              <Typography {...ownDirectionCut(1, { flex: 1, minWidth: 0 })}>{target.label}</Typography>
               <Button size="small" variant="outlined" disabled={busy} onClick={() => void reprintOne(target.key)} startIcon={status === 'printing' ? <CircularProgress size={14} /> : undefined}>
                 {tr('print')}
               </Button>
