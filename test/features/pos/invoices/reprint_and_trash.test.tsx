@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { textsAr, textsEn } from '../../../../src/core/i18n/index.ts';
 import { UserRole } from '../../../../src/core/labels/index.ts';
 import { InvoicesTrashPage, SaleInvoicesPage } from '../../../../src/features/pos/invoices/index.ts';
+import { ProductsController } from '../../../../src/features/pos/products/index.ts';
 import { planReprint, reprintFromList } from '../../../../src/features/pos/invoices/services/invoice_actions.ts';
 import { decodeEscPos } from '../../../support/printing/esc_pos_decoder.ts';
 import { startTestPrinter, type TestPrinter } from '../../../support/printing/test_printer.ts';
@@ -193,6 +194,18 @@ describe('a reprint the device cannot read for', () => {
     const shown = (host.dialogs.filter((dialog) => dialog.counted)[0]!.build(() => undefined) as ReactElement<{ message: string; subMessage: string; isError: boolean }>).props;
     expect([shown.message, shown.subMessage, shown.isError]).toEqual([textsEn.invoice_reprint_failed, expect.stringMatching(/no such table: sale_invoice_lines/u), true]);
     expect(await stamped(invoice.id)).toBeNull();
+  });
+});
+
+// The counter holds its catalog whole only once a page asks for it: a reprint from the invoice list
+// right after start-up found no product in memory and printed each line as "#" and its id.
+describe('the product names a reprint prints', () => {
+  it('are those of the stored products, also when the catalog in memory holds none of them', async () => {
+    const { invoice } = await p.print.sale([['Tea'], ['Cake']]);
+    await ProductsController.to.ensureCatalogBootstrap();
+    const plan = await planReprint((await p.service.getInvoice(invoice.id))!, 1);
+    const ids = ['Tea', 'Cake'].map((name) => p.print.productIds.get(name)!);
+    expect(ids.map((id) => plan.productNames.get(id) ?? null)).toEqual(['Tea', 'Cake']);
   });
 });
 

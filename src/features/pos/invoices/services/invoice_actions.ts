@@ -6,7 +6,7 @@ import { PosService } from '../../../../core/services/pos_service/pos_service.ts
 import type { SaleInvoice } from '../../../../database/tables/sale_invoice_tables.ts';
 import { showAreYouDilog, showCustomSnackBar, showFailureInWords } from '../../../../widget/feedback/index.ts';
 import { SaleInvoicePdf, type PosPrintTarget } from '../../printing/index.ts';
-import { ProductsController } from '../../products/index.ts';
+import { readProductNames } from '../../../../core/catalog/catalog_rows.ts';
 import { sessionScreenUser, writeInvoiceActivation } from '../../session/index.ts';
 import { invoiceListRights, mayOpenEditor } from '../model/invoice_rights.ts';
 
@@ -75,7 +75,8 @@ export interface ReprintPlan {
 export async function planReprint(invoice: SaleInvoice, userId: number): Promise<ReprintPlan> {
   const service = Get.find(PosService);
   const lines = await service.getInvoiceLines(invoice.id);
-  const productNames = new Map(ProductsController.to.products.map((product) => [product.id, product.name]));
+  // From the file, not the catalog in memory: that holds every product only once a page asked for them all.
+  const productNames = await readProductNames(service.context.database.executor, lines.map((line) => line.productId));
   const waiter = invoice.waiterId === null ? null : await service.readWaiterName(invoice.waiterId);
   const waiterName = waiter === null ? null : 'name' in waiter ? waiter.name : tr('waiter_name_unreadable');
   const targets = await SaleInvoicePdf.planPrintTargets(invoice, lines, productNames);
