@@ -14,6 +14,29 @@ export interface PosSaleCatalogPageResult {
   readonly hasMore: boolean;
   /** Ids of the page's rows holding a value their column cannot hold: left out, the rest shown. */
   readonly unreadableIds?: readonly number[];
+  /**
+   * The sort keys of the page's last row in the order read, whether it read or not: the next page
+   * starts after it, where a page of rows that do not read leaves no product to start after.
+   */
+  readonly lastRowKey?: PosSaleCatalogRowKey | null;
+}
+
+/** A row's place in the catalog's orders: its id, and its name and creation time as stored. */
+export interface PosSaleCatalogRowKey {
+  readonly id: number;
+  readonly name: SqlValue;
+  /** Seconds from the epoch, as the column holds them. */
+  readonly createdAt: SqlValue;
+}
+
+/** The place of a product that read. */
+export function catalogRowKeyOf(product: Product): PosSaleCatalogRowKey {
+  return { id: product.id, name: product.name, createdAt: Math.trunc(product.createdAt.getTime() / 1000) };
+}
+
+function storedRowKey(row: Readonly<Record<string, unknown>>): PosSaleCatalogRowKey {
+  const value = (raw: unknown): SqlValue => (raw === undefined ? null : (raw as SqlValue));
+  return { id: Number(row['id']), name: value(row['name']), createdAt: value(row['created_at']) };
 }
 
 export const posSaleCatalogPageSize = 30;
@@ -65,11 +88,13 @@ const reversedKeysetClauses: Record<PosSaleCatalogSortMode, string> = {
 };
 
 /** The rows after `last` in each order, on the same keys as the order and its indexes. */
-const keysetClauses: Record<PosSaleCatalogSortMode, { readonly sql: string; readonly keys: (last: Product) => SqlValue[] }> = {
+const keysetClauses: Record<PosSaleCatalogSortMode, { readonly sql: string; readonly keys: (last: PosSaleCatalogRowKey) => SqlValue[] }> = {
   nameAsc: { sql: '(p.name COLLATE NOCASE, p.id) > (?, ?)', keys: (last) => [last.name, last.id] },
-  createdAtAsc: { sql: '(p.created_at, p.id) > (?, ?)', keys: (last) => [Math.trunc(last.createdAt.getTime() / 1000), last.id] },
-  createdAtDesc: { sql: '(p.created_at, p.id) < (?, ?)', keys: (last) => [Math.trunc(last.createdAt.getTime() / 1000), last.id] },
+  createdAtAsc: { sql: '(p.created_at, p.id) > (?, ?)', keys: (last) => [last.createdAt, last.id] },
+  createdAtDesc: { sql: '(p.created_at, p.id) < (?, ?)', keys: (last) => [last.createdAt, last.id] },
 };
+
+const rowKeyOf = (row: Product | PosSaleCatalogRowKey): PosSaleCatalogRowKey => ('createdAt' in row && row.createdAt instanceof Date ? catalogRowKeyOf(row as Product) : (row as PosSaleCatalogRowKey));
 
 
 export interface FetchPageOptions {
@@ -81,7 +106,7 @@ export interface FetchPageOptions {
    * The last row of the pages already shown: the next page starts after it on the sort key, so a
    * deep page of a search costs what the first one does. `offset` is then not used.
    */
-  readonly after?: Product | null;
+  readonly after?: Product | PosSaleCatalogRowKey | null;
   /**
    * The first row of the pages held: the page read is the one just before it, in the order shown,
    * and `hasMore` says whether more rows come before that page. Taken over `after` and `offset`.
@@ -120,10 +145,10 @@ export const PosSaleCatalogQuery = {
     const after = before === null ? (options.after ?? null) : null;
     if (before !== null) {
       sql += ` AND ${reversedKeysetClauses[sortMode]}`;
-      params.push(...keysetClauses[sortMode].keys(before));
+      params.push(...keysetClauses[sortMode].keys(catalogRowKeyOf(before)));
     } else if (after !== null) {
       sql += ` AND ${keysetClauses[sortMode].sql}`;
-      params.push(...keysetClauses[sortMode].keys(after));
+      params.push(...keysetClauses[sortMode].keys(rowKeyOf(after)));
     }
     // Every read is one page, a search too: a letter that matches half the shop must not carry
     // half the shop to the page at each keystroke. The next pages follow as the grid scrolls.
@@ -134,14 +159,16 @@ export const PosSaleCatalogQuery = {
     // One row that cannot be read leaves the page without it, not the screen without the page.
     const page: Product[] = [];
     const unreadableIds: number[] = [];
-    for (const row of hasMore ? raw.slice(0, posSaleCatalogPageSize) : raw) {
+    const kept = hasMore ? raw.slice(0, posSaleCatalogPageSize) : raw;
+    const last = kept.at(-1);
+    for (const row of kept) {
       try {
         page.push(products.rowReader(row));
       } catch {
         unreadableIds.push(Number(row['id']));
       }
     }
-    return { products: before === null ? page : page.reverse(), hasMore, unreadableIds };
+    return { products: before === null ? page : page.reverse(), hasMore, unreadableIds, lastRowKey: before === null && last !== undefined ? storedRowKey(last) : null };
   },
 
   _scanCodeVariants(code: string): string[] {

@@ -1,6 +1,6 @@
 import { failureDetail } from '../../../../core/error/failure_words.ts';
 import { computed, makeObservable, observable, observableRef, action, runInAction } from 'mobx';
-import { PosSaleCatalogQuery } from '../../../../core/catalog/pos_sale_catalog_query.ts';
+import { PosSaleCatalogQuery, type PosSaleCatalogRowKey } from '../../../../core/catalog/pos_sale_catalog_query.ts';
 import { products as productsTable, type Product, type ProductCategory } from '../../../../database/tables/catalog_tables.ts';
 import { PosSaleCartMath } from '../../cart/index.ts';
 import { defaultSaleUiSettings, type PosSalePageDeps, type SaleUiSettings } from './pos_sale_page_deps.ts';
@@ -58,6 +58,8 @@ export abstract class SaleCatalogState {
   private _previousPageWanted = false;
   /** What the pages held were read with: the search text, or the ids its barcode gave. */
   private _pagesRead: { readonly search: string; readonly barcodeProductIds: number[] | null } = { search: '', barcodeProductIds: null };
+  /** Where the next page starts: after the last row read, which may be one that did not read; null after the held rows' last. */
+  private _nextAfter: PosSaleCatalogRowKey | null = null;
   private readonly _inFlight = new Set<Promise<void>>();
   mounted = true;
 
@@ -257,6 +259,8 @@ export abstract class SaleCatalogState {
         const rows = [...page.products, ...this.catalogProducts];
         const dropped = Math.max(0, rows.length - maxHeldCatalogRows);
         this.catalogProducts = dropped > 0 ? rows.slice(0, rows.length - dropped) : rows;
+        // The rows let go at the end are read again after the last one still held.
+        if (dropped > 0) this._nextAfter = null;
         // Rows written or removed meanwhile may move the count: with nothing more before, none is.
         this.catalogRowsBefore = page.hasMore ? Math.max(1, this.catalogRowsBefore - read) : 0;
         if (dropped > 0) this.hasMore = true;
@@ -313,10 +317,12 @@ export abstract class SaleCatalogState {
         ignoreCategoryForBarcode: barcodeProductIds !== null,
         searchByActiveIngredient: this.businessMode === 'pharmacy' && this.searchByActiveIngredient,
         sortMode: this.settings.catalogSortMode,
-        after: reset ? null : (this.catalogProducts.at(-1) ?? null),
+        after: reset ? null : (this._nextAfter ?? this.catalogProducts.at(-1) ?? null),
       });
       if (generation !== this._catalogGeneration || !this.mounted) return;
       this._pagesRead = { search, barcodeProductIds };
+      if (page.lastRowKey !== undefined && page.lastRowKey !== null) this._nextAfter = page.lastRowKey;
+      else if (reset) this._nextAfter = null;
       runInAction(() => {
         const rows = reset ? page.products : [...this.catalogProducts, ...page.products];
         const dropped = Math.max(0, rows.length - maxHeldCatalogRows);

@@ -170,6 +170,19 @@ describe('the sale page state over the real database', () => {
     expect(new Set(state.catalogProducts.map((p) => p.id)).size).toBe(65);
   });
 
+  // The next page began after the last row that read: a page of rows that do not read gave it
+  // nothing to start after, and every scroll read the same rows again.
+  it('reads on past a page of rows that do not read, to the rows after them', async () => {
+    const ids: number[] = [];
+    for (let index = 0; index < 70; index += 1) ids.push(await fixture.product(`P${String(index).padStart(2, '0')}`, 5));
+    await fixture.database.executor.execute('UPDATE products SET quantity = ? WHERE id BETWEEN ? AND ?', ['lots', ids[25]!, ids[64]!]);
+    const state = page();
+    await state.reloadSaleCatalog();
+    for (let asked = 0; asked < 6 && state.hasMore; asked += 1) await state.loadNextPage();
+    expect([state.hasMore, state.unreadableProductIds.size]).toEqual([false, 40]);
+    expect(state.catalogProducts.map((p) => p.name)).toEqual([...ids.slice(0, 25), ...ids.slice(65)].map((id) => `P${String(ids.indexOf(id)).padStart(2, '0')}`));
+  });
+
   // Left unsaid, the rows shown would end as if the catalog ended there.
   it('a later page that cannot be read is said, keeps the rows shown, and reads on once asked again', async () => {
     for (let index = 0; index < 45; index += 1) await fixture.product(`P${String(index).padStart(2, '0')}`, 5);
