@@ -15,8 +15,9 @@ export interface PosSaleCatalogPageResult {
   /** Ids of the page's rows holding a value their column cannot hold: left out, the rest shown. */
   readonly unreadableIds?: readonly number[];
   /**
-   * The sort keys of the page's last row in the order read, whether it read or not: the next page
-   * starts after it, where a page of rows that do not read leaves no product to start after.
+   * The sort keys of the page's furthest row in the direction read (its last, or for a page before,
+   * its first), whether it read or not: the page beyond starts there, where a page of rows that do
+   * not read leaves no product to start from.
    */
   readonly lastRowKey?: PosSaleCatalogRowKey | null;
 }
@@ -111,7 +112,7 @@ export interface FetchPageOptions {
    * The first row of the pages held: the page read is the one just before it, in the order shown,
    * and `hasMore` says whether more rows come before that page. Taken over `after` and `offset`.
    */
-  readonly before?: Product | null;
+  readonly before?: Product | PosSaleCatalogRowKey | null;
 }
 
 /** The sale screen's catalog and barcode reads, straight from the local database. */
@@ -145,7 +146,7 @@ export const PosSaleCatalogQuery = {
     const after = before === null ? (options.after ?? null) : null;
     if (before !== null) {
       sql += ` AND ${reversedKeysetClauses[sortMode]}`;
-      params.push(...keysetClauses[sortMode].keys(catalogRowKeyOf(before)));
+      params.push(...keysetClauses[sortMode].keys(rowKeyOf(before)));
     } else if (after !== null) {
       sql += ` AND ${keysetClauses[sortMode].sql}`;
       params.push(...keysetClauses[sortMode].keys(rowKeyOf(after)));
@@ -168,7 +169,7 @@ export const PosSaleCatalogQuery = {
         unreadableIds.push(Number(row['id']));
       }
     }
-    return { products: before === null ? page : page.reverse(), hasMore, unreadableIds, lastRowKey: before === null && last !== undefined ? storedRowKey(last) : null };
+    return { products: before === null ? page : page.reverse(), hasMore, unreadableIds, lastRowKey: last === undefined ? null : storedRowKey(last) };
   },
 
   _scanCodeVariants(code: string): string[] {

@@ -60,6 +60,8 @@ export abstract class SaleCatalogState {
   private _pagesRead: { readonly search: string; readonly barcodeProductIds: number[] | null } = { search: '', barcodeProductIds: null };
   /** Where the next page starts: after the last row read, which may be one that did not read; null after the held rows' last. */
   private _nextAfter: PosSaleCatalogRowKey | null = null;
+  /** Where the page before starts, likewise: before the first row read going back; null before the held rows' first. */
+  private _previousBefore: PosSaleCatalogRowKey | null = null;
   private readonly _inFlight = new Set<Promise<void>>();
   mounted = true;
 
@@ -251,9 +253,10 @@ export abstract class SaleCatalogState {
         ignoreCategoryForBarcode: barcodeProductIds !== null,
         searchByActiveIngredient: this.businessMode === 'pharmacy' && this.searchByActiveIngredient,
         sortMode: this.settings.catalogSortMode,
-        before: first,
+        before: this._previousBefore ?? first,
       });
       if (generation !== this._catalogGeneration || !this.mounted) return;
+      if (page.lastRowKey !== undefined && page.lastRowKey !== null) this._previousBefore = page.lastRowKey;
       runInAction(() => {
         const read = page.products.length;
         const rows = [...page.products, ...this.catalogProducts];
@@ -323,10 +326,13 @@ export abstract class SaleCatalogState {
       this._pagesRead = { search, barcodeProductIds };
       if (page.lastRowKey !== undefined && page.lastRowKey !== null) this._nextAfter = page.lastRowKey;
       else if (reset) this._nextAfter = null;
+      if (reset) this._previousBefore = null;
       runInAction(() => {
         const rows = reset ? page.products : [...this.catalogProducts, ...page.products];
         const dropped = Math.max(0, rows.length - maxHeldCatalogRows);
         this.catalogProducts = dropped > 0 ? rows.slice(dropped) : rows;
+        // The rows let go at the start are read again before the first one still held.
+        if (dropped > 0) this._previousBefore = null;
         this.catalogRowsBefore = reset ? 0 : this.catalogRowsBefore + dropped;
         if (dropped > 0 && this.selectedProductIndex >= 0) this.selectedProductIndex = Math.max(-1, this.selectedProductIndex - dropped);
         this.hasMore = page.hasMore;

@@ -288,6 +288,17 @@ describe('the sale page state over the real database', () => {
     expect(state.hasMore).toBe(true);
   });
 
+  it('scrolling back reads on past a page of rows that do not read, to the first product', async () => {
+    await fixture.database.executor.execute("WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 699) INSERT INTO products (name, price, quantity) SELECT 'P ' || i, 1, 1 FROM n");
+    await fixture.database.executor.execute("UPDATE products SET quantity = 'lots' WHERE name IN (SELECT 'P ' || value FROM json_each(?))", [JSON.stringify(Array.from({ length: 40 }, (_, i) => i + 5))]);
+    const state = page();
+    await state.reloadSaleCatalog();
+    while (state.hasMore) await state.loadNextPage();
+    expect(state.catalogRowsBefore).toBeGreaterThan(0);
+    for (let asked = 0; asked < 10 && state.catalogRowsBefore > 0; asked += 1) await state.loadPreviousPage();
+    expect([state.catalogRowsBefore, state.catalogProducts[0]?.name]).toEqual([0, 'P 0']);
+  });
+
   it('the page before, asked for while the next one loads, is read once that load ends', async () => {
     await fixture.database.executor.execute("WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 700) INSERT INTO products (name, price, quantity) SELECT 'P ' || i, 1, 1 FROM n");
     const state = page();
