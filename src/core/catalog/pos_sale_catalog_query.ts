@@ -31,7 +31,7 @@ export interface PosSaleCatalogRowKey {
 }
 
 /** The place of a product that read. */
-export function catalogRowKeyOf(product: Product): PosSaleCatalogRowKey {
+function catalogRowKeyOf(product: Product): PosSaleCatalogRowKey {
   return { id: product.id, name: product.name, createdAt: Math.trunc(product.createdAt.getTime() / 1000) };
 }
 
