@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get, PlatformToken } from '../../../../src/core/get.ts';
-import { textsEn } from '../../../../src/core/i18n/index.ts';
+import { textsEn, trCount } from '../../../../src/core/i18n/index.ts';
 import type { Platform } from '../../../../src/platform/index.ts';
 import { PosProductDirectoryPage, directoryGridSpec, type PosProductDirectoryPageServices } from '../../../../src/features/pos/product_directory/index.ts';
 import { makeCatalogFixture, type CatalogFixture } from '../products/catalog_fixture.ts';
@@ -108,6 +108,23 @@ describe('PosProductDirectoryPage', () => {
     if (typed !== '') fireEvent.change(screen.getByRole('textbox'), { target: { value: typed } });
     await waitFor(() => expect(screen.getByTestId('directory-rows-left-out').textContent).toBe(textsEn.products_left_out_one));
     expect(tileNames().map((text) => text.includes('Panadol'))).toEqual([true]);
+  });
+
+  // The next page began at the count of products shown: a page of rows that did not read moved it
+  // on by none, so each scroll read the same rows again, counted them again, and never went past.
+  it('browses on past a page of products that do not read, counting each of them once', async () => {
+    const ids: number[] = [];
+    for (let index = 0; index < 65; index += 1) ids.push(await withIngredient(`Item ${String(index).padStart(2, '0')}`, null));
+    await f.database.executor.execute('UPDATE products SET quantity = ? WHERE id BETWEEN ? AND ?', ['lots', ids[30]!, ids[59]!]);
+    await f.controller.loadAll();
+    renderWithHost(<PosProductDirectoryPage services={services(false)} />);
+    await waitFor(() => expect(tileNames()).toHaveLength(30));
+    for (let scrolled = 0; scrolled < 4; scrolled += 1) {
+      fireEvent.scroll(screen.getByTestId('directory-grid'));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    await waitFor(() => expect(tileNames()).toHaveLength(35));
+    expect(screen.getByTestId('directory-rows-left-out').textContent).toBe(trCount('products_left_out', 30, { count: '30' }));
   });
 
   // A read that fails must be said where the person looks, never end in a spinner or a list that only looks whole.

@@ -70,6 +70,8 @@ interface ListState {
   readonly leftOut?: number;
   /** A further page that could not be read: said at the end of the grid, which would otherwise look whole. */
   readonly moreFailure?: { readonly error: unknown } | null;
+  /** Stored rows the browse pages read so far, those that did not read among them: the next page starts after them. */
+  readonly rowsRead?: number;
 }
 
 /** The pharmacy's view-only catalog: browse by category, search by name, ingredient or barcode. */
@@ -109,13 +111,15 @@ export const PosProductDirectoryPage = observer(function PosProductDirectoryPage
       setList((state) => (more ? { ...state, loadingMore: true } : { ...state, loading: true }));
       const ticket = ++generation.current;
       try {
-        const page = await PosSaleCatalogQuery.fetchPage(services.executor(), category, more ? now.items.length : 0, '');
+        const page = await PosSaleCatalogQuery.fetchPage(services.executor(), category, more ? (now.rowsRead ?? now.items.length) : 0, '');
         if (!shown.current || ticket !== generation.current) return;
         setList((state) => {
           const held = new Set(state.items.map((item) => item.id));
           const items = more ? [...state.items, ...page.products.filter((product) => !held.has(product.id))] : page.products;
-          const leftOut = (more ? (state.leftOut ?? 0) : 0) + (page.unreadableIds?.length ?? 0);
-          return { items, hasMore: page.hasMore, loading: false, loadingMore: false, searchMode: false, failure: null, leftOut, moreFailure: null };
+          const unreadable = page.unreadableIds?.length ?? 0;
+          const leftOut = (more ? (state.leftOut ?? 0) : 0) + unreadable;
+          const rowsRead = (more ? (state.rowsRead ?? state.items.length) : 0) + page.products.length + unreadable;
+          return { items, hasMore: page.hasMore, loading: false, loadingMore: false, searchMode: false, failure: null, leftOut, moreFailure: null, rowsRead };
         });
       } catch (error) {
         if (!shown.current || ticket !== generation.current) return;
