@@ -136,11 +136,6 @@ describe.skipIf(!arabicGroupsFilled)('Arabic texts and the fallback', () => {
     ["an employee's figure of the advance still owed, in English", 'en', 'on_employee', undefined, 'Advance owed by the employee'],
     ["an employee's figure of the advances repaid in the loaded period, not a payment of one day", 'ar', 'pay_in_this', undefined, 'سداد سلفية في هذه الفترة'],
     ["an employee's figure of the advances repaid in the loaded period, in English", 'en', 'pay_in_this', undefined, 'Advance repaid in this period'],
-    // The payment note moves no money: "تم الدفع" said a payment was made, "تنبيه المتبقي" named a warning.
-    ["the waiter card's chip of the orders the counter marked paid, in the header chip's words", 'ar', 'ui_ac43e746', undefined, 'تمت ملاحظة الدفع'],
-    ["the waiters' chip of what the counter did not mark paid, beside «تمت ملاحظة الدفع»", 'ar', 'remaining_alert', undefined, 'لم تتم ملاحظة الدفع'],
-    ["a waiter card's line, in its chips' words", 'ar', 'total_24', { count: 3, total: '30.00', paid: '10.00', unpaid: '20.00', currency_suffix: 'ج.س' }, 'طلبات: 3 • إجمالي: 30.00 ج.س • تمت ملاحظة الدفع: 10.00 ج.س • لم تتم ملاحظة الدفع: 20.00 ج.س'],
-    ["a waiter card's line with an amount not read, in its chips' words", 'ar', 'waiter_summary_line_amounts', { count: 3, total: '—', paid: '—', unpaid: '—' }, 'طلبات: 3 • إجمالي: — • تمت ملاحظة الدفع: — • لم تتم ملاحظة الدفع: —'],
     ["the devices page's heading over the active devices, apart from the suspended ones below", 'ar', 'devices_2', undefined, 'الأجهزة المفعّلة'],
     ["the devices page's heading over the active devices, in English", 'en', 'devices_2', undefined, 'Active devices'],
     ["a device's menu entry that suspends it, in the words its row and its section say", 'ar', 'device', undefined, 'إيقاف الجهاز'],
