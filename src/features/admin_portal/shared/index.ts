@@ -17,7 +17,7 @@ export type { PortalActionKey } from './services/operations/portal_write_options
 export { PortalActionEntryCard, PortalActionEntryTint, PortalEmptyState, PortalIconBanner, PortalListSearchField, PortalProfileSurface, PortalSearchField, portalErrorRed, portalFormFieldDecoration, portalPrimaryBlue } from './widgets/portal_form_elements.tsx';
 export { AdminPortalBinaryChoiceRow, AdminPortalChoiceChip, AdminPortalLabelledChoiceRow, type BinaryChoice } from './widgets/admin_portal_choice_chips.tsx';
 export { AdminPortalAccountHeader, avatarLetterOf } from './widgets/admin_portal_account_header.tsx';
-export { AdminPortalPeriodFilterBar, AdminPortalPeriodPreset, adminPortalPeriodSummaryLine, openCustomPeriodRange, periodPresetRange, type AdminPortalPeriodFilterBarProps } from './widgets/admin_portal_period_filter_bar.tsx';
+export { AdminPortalPeriodFilterBar, AdminPortalPeriodPreset, adminPortalPeriodSummaryLine, openCustomPeriodRange, periodAtRefresh, periodPresetRange, type AdminPortalPeriodFilterBarProps } from './widgets/admin_portal_period_filter_bar.tsx';
 export { useStoredLogo } from './widgets/use_stored_logo.ts';
 export { AdminResponsivePagingBar, type AdminResponsivePagingBarProps } from './widgets/admin_responsive_paging_bar.tsx';
 export { AdminPortalAdviceReportCard, adviceReportFromJson, readAdviceReport, type PortalAdviceReportRead } from './widgets/admin_portal_advice_report_card.tsx';

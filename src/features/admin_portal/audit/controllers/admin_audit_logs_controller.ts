@@ -5,7 +5,7 @@ import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import type { ShiftClosureModificationRow } from '../../../../core/services/shift_closure/shift_closure_modification_row.ts';
 import { DayRangeMs } from '../../../../core/time/day_range_ms.ts';
 import { modificationsFromApi } from '../../sessions/index.ts';
-import { AdminPortalPeriodPreset, compositeKey, portalReplyMessage, readPortalRows, type PortalAdminApi, type PortalReply, type PortalResultMessage, type PortalShopScreenCache } from '../../shared/index.ts';
+import { AdminPortalPeriodPreset, periodPresetRange, compositeKey, portalReplyMessage, readPortalRows, type PortalAdminApi, type PortalReply, type PortalResultMessage, type PortalShopScreenCache } from '../../shared/index.ts';
 
 export const auditLogsCacheBase = 'audit_logs';
 
@@ -181,13 +181,25 @@ export class AdminAuditLogsController {
   }
 
   refresh(): Promise<void> {
+    const moved = this._periodAtRefresh();
     this.invalidate();
-    return this.load(this.page, { forceRefresh: true });
+    // Another period's pages are other pages: its first is read.
+    return this.load(moved ? 1 : this.page, { forceRefresh: true });
   }
 
   pullRefresh(): Promise<void> {
+    this._periodAtRefresh();
     this.invalidate();
     return this.load(1, { forceRefresh: true });
+  }
+
+  /** A preset's period moved on to now; true when that changed it. */
+  private _periodAtRefresh(): boolean {
+    if (this.preset === AdminPortalPeriodPreset.custom) return false;
+    const range = periodPresetRange(this.preset, this._deps.nowMs());
+    if (range.fromMs === this.range.fromMs && range.toMs === this.range.toMs) return false;
+    this.range = range;
+    return true;
   }
 
   setRange(range: DayRangeMs, preset: AdminPortalPeriodPreset): Promise<void> {

@@ -4,7 +4,7 @@ import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { DayRangeMs } from '../../../../core/time/day_range_ms.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
-import { AdminPortalPeriodPreset, compositeKey, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
+import { AdminPortalPeriodPreset, periodAtRefresh, compositeKey, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
 import { portalShowsRestaurantOrderType, readPortalRows } from '../../shared/index.ts';
 import type { PortalShopInvoicePeopleCache } from '../services/portal_shop_invoice_people_cache.ts';
 import type { PortalShopInventoryContext } from '../../inventory/index.ts';
@@ -232,6 +232,7 @@ export class AdminShopInvoicesController {
   }
 
   refresh(): Promise<void> {
+    ({ fromMs: this.fromMs, toMs: this.toMs } = periodAtRefresh(this.preset, this.fromMs, this.toMs, this._deps.nowMs()));
     this._deps.screenCache.removePrefix(this.shopId, invoicesCachePrefix);
     return this.load(true, { forceRefresh: true });
   }

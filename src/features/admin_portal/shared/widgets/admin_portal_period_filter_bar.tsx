@@ -23,6 +23,16 @@ export function periodPresetRange(preset: AdminPortalPeriodPreset, nowMs: number
   throw new RangeError(tr('msg_a81dc934'));
 }
 
+/**
+ * The period a refresh reads: a preset's as it stands now, since a page left open past midnight would
+ * read the day before under "today"; a period picked by its dates, as picked.
+ */
+export function periodAtRefresh(preset: AdminPortalPeriodPreset, fromMs: number, toMs: number, nowMs: number): { readonly fromMs: number; readonly toMs: number } {
+  if (preset === AdminPortalPeriodPreset.custom) return { fromMs, toMs };
+  const range = periodPresetRange(preset, nowMs);
+  return { fromMs: range.fromMs, toMs: range.toMs };
+}
+
 /** The two dates of a period, "yyyy-MM-dd — yyyy-MM-dd", whatever their times of day. */
 export function adminPortalPeriodSummaryLine(fromMs: number, toMs: number): string {
   return `${format(new Date(fromMs), 'yyyy-MM-dd')} \u2014 ${format(new Date(toMs), 'yyyy-MM-dd')}`;

@@ -2,7 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { DayRangeMs, wallClockSpanMs } from '../../../../core/time/day_range_ms.ts';
-import { AdminPortalPeriodPreset, portalReplyMessage, readPortalRows, type PortalAdminApi, type PortalReply, type PortalShopsSessionCache } from '../../shared/index.ts';
+import { AdminPortalPeriodPreset, periodAtRefresh, portalReplyMessage, readPortalRows, type PortalAdminApi, type PortalReply, type PortalShopsSessionCache } from '../../shared/index.ts';
 import { maxStatsSpanMs, type StatsMap } from './admin_shop_statistics_controller.ts';
 
 export type AllShopsPart = 'financial' | 'invoices' | 'categories' | 'charts';
@@ -159,6 +159,7 @@ export class AdminAllShopsStatisticsController {
   }
 
   loadFresh(): Promise<void> {
+    ({ fromMs: this.fromMs, toMs: this.toMs } = periodAtRefresh(this.preset, this.fromMs, this.toMs, this._deps.nowMs()));
     this._deps.cache.invalidateAllShopsStats();
     return this.load({ forceRefresh: true });
   }

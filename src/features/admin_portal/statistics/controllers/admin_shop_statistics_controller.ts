@@ -2,7 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { DayRangeMs, wallClockSpanMs } from '../../../../core/time/day_range_ms.ts';
-import { AdminPortalPeriodPreset, compositeKey, portalReplyMessage, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
+import { AdminPortalPeriodPreset, periodAtRefresh, compositeKey, portalReplyMessage, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
 
 export type StatsMap = Record<string, unknown>;
 
@@ -145,6 +145,7 @@ export class AdminShopStatisticsController {
   }
 
   async refresh(): Promise<void> {
+    ({ fromMs: this.fromMs, toMs: this.toMs } = periodAtRefresh(this.preset, this.fromMs, this.toMs, this._deps.nowMs()));
     // A refresh the period check refuses must not have dropped the periods held meanwhile.
     if (this.periodRefused()) return;
     for (const family of statisticsFamilies) this._deps.screenCache.removePrefix(this._shopId, family);

@@ -3,7 +3,7 @@ import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { DayRangeMs, wallClockSpanMs } from '../../../../core/time/day_range_ms.ts';
-import { AdminPortalPeriodPreset, adminPortalPeriodSummaryLine, compositeKey, PortalReportPages, readPortalRows, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
+import { AdminPortalPeriodPreset, periodAtRefresh, adminPortalPeriodSummaryLine, compositeKey, PortalReportPages, readPortalRows, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
 import type { TreasuryResult } from './admin_shop_treasury_controller.ts';
 import { bankEntriesWithoutName, parseBankNames } from '../../inventory/index.ts';
 import { OneAtATime } from '../../../../core/one_at_a_time.ts';
@@ -169,6 +169,7 @@ export class AdminShopDigitalPaymentsController {
   }
 
   async refresh(): Promise<void> {
+    ({ fromMs: this.fromMs, toMs: this.toMs } = periodAtRefresh(this.preset, this.fromMs, this.toMs, this._deps.nowMs()));
     this._invalidateDigitalPaymentsCache();
     await this.load({ forceRefresh: true });
   }

@@ -6,7 +6,7 @@ import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { DayRangeMs, wallClockSpanMs } from '../../../../core/time/day_range_ms.ts';
 import type { Preferences } from '../../../../platform/index.ts';
-import { AdminPortalPeriodPreset, adminPortalPeriodSummaryLine, compositeKey, periodPresetRange, newIdempotencyKey, PortalReportPages, portalParseMoney, readPortalRows, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
+import { AdminPortalPeriodPreset, adminPortalPeriodSummaryLine, compositeKey, periodAtRefresh, newIdempotencyKey, PortalReportPages, portalParseMoney, readPortalRows, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
 import { portalTreasuryEntryEditable, portalTreasuryLocalId, type PortalTreasuryEntry } from '../model/portal_treasury_entry.ts';
 import { AdminTreasuryReferenceCurrencyDisplay } from '../services/admin_treasury_reference_currency_display.ts';
 import { OneAtATime } from '../../../../core/one_at_a_time.ts';
@@ -318,13 +318,11 @@ export class AdminShopTreasuryController {
 
   /** A preset's period as it stands now: a page left open past midnight would refresh the day before under "today". */
   async refresh(): Promise<void> {
-    if (this.preset !== AdminPortalPeriodPreset.custom) {
-      const range = periodPresetRange(this.preset, this._deps.nowMs());
-      runInAction(() => {
-        this.fromMs = range.fromMs;
-        this.toMs = range.toMs;
-      });
-    }
+    const period = periodAtRefresh(this.preset, this.fromMs, this.toMs, this._deps.nowMs());
+    runInAction(() => {
+      this.fromMs = period.fromMs;
+      this.toMs = period.toMs;
+    });
     this._invalidateTreasuryCache();
     await this._loadReferenceCurrencyDisplay();
     if (this._closed) return;

@@ -6,7 +6,7 @@ import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { FormatNumberFromDecimal } from '../../../../core/money/index.ts';
 import { DayRangeMs } from '../../../../core/time/day_range_ms.ts';
-import { AdminPortalPeriodPreset, newIdempotencyKey, PortalReportPages, readPortalRows, refusalDetail, sheetActionKeys, type PortalAdminApi, type PortalReply } from '../../shared/index.ts';
+import { AdminPortalPeriodPreset, periodAtRefresh, newIdempotencyKey, PortalReportPages, readPortalRows, refusalDetail, sheetActionKeys, type PortalAdminApi, type PortalReply } from '../../shared/index.ts';
 import { OneAtATime } from '../../../../core/one_at_a_time.ts';
 
 export type JsonMap = Record<string, unknown>;
@@ -216,6 +216,12 @@ export class AdminWaitersController {
     this.preset = preset;
     this.fromMs = fromMs;
     this.toMs = toMs;
+    return this.load(true);
+  }
+
+  /** The refresh button and the pull from the top: a preset's period as it stands now, read afresh. */
+  refresh(): Promise<void> {
+    ({ fromMs: this.fromMs, toMs: this.toMs } = periodAtRefresh(this.preset, this.fromMs, this.toMs, this._deps.nowMs()));
     return this.load(true);
   }
 

@@ -236,7 +236,7 @@ function WaitersBar({ controller, close, actions }: { readonly controller: Admin
         <>
           {action('waiters-settings', tr('settings_waiters'), false, () => void portalNavigateTo(adminWaitersBoardSettingsRoute(controller.shopId, controller.shopName)), <Settings />)}
           {action('waiters-pdf', tr('ui_cce322bb'), controller.listLoading || controller.exporting, () => void controller.exportPdf(), controller.exporting ? <CircularProgress size={20} /> : <PictureAsPdf />)}
-          {action('waiters-refresh', tr('refresh'), controller.listLoading || controller.periodLoading, () => void controller.load(true), <Refresh />)}
+          {action('waiters-refresh', tr('refresh'), controller.listLoading || controller.periodLoading, () => void controller.refresh(), <Refresh />)}
         </>
       )}
     </Stack>
@@ -280,7 +280,7 @@ export const AdminWaitersPage = observer(function AdminWaitersPage({ shopId, sho
     <Box component="main" data-page="AdminWaitersPage" data-state="content" data-loading={controller.listLoading || controller.periodLoading ? 'true' : 'false'} sx={{ ...portalPageSx, background: '#F4F6FB' }}>
       <WaitersBar controller={controller} close={close} actions />
       <Box ref={scroller} data-testid="waiters-scroll" onScroll={onScroll} sx={portalPageBodySx}>
-        <PullToRefresh testId="waiters-list" onRefresh={() => controller.load(true)}>
+        <PullToRefresh testId="waiters-list" onRefresh={() => controller.refresh()}>
           <Stack spacing={1.5} sx={{ maxWidth: 1100, mx: 'auto', px: 2, py: 2 }}>
             <InsSurfaceCard testId="waiters-header">
               <Typography {...ownDirectionCut(1, { fontWeight: 800 })}>{shopName}</Typography>
