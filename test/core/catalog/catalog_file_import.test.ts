@@ -10,6 +10,8 @@ import { makeCatalogFixture, type CatalogFixture } from '../../features/pos/prod
 import { CatalogImportLease } from '../../../src/core/catalog/file/catalog_import_lease.ts';
 import { FixedClock } from '../../../src/platform/node/fixed_clock.ts';
 import { setDebugLogSink } from '../../../src/core/error/debug_log.ts';
+import { Get } from '../../../src/core/get.ts';
+import { LocaleController } from '../../../src/core/i18n/locale_controller.ts';
 
 let f: CatalogFixture;
 let logged: string[];
@@ -106,6 +108,19 @@ describe('importing the catalog file', () => {
       [3, 'csv_import_adjustment'],
       [10_000_000, 'csv_import_initial'],
     ]);
+  });
+
+  // A hand-made file says yes in its own language, whichever language the page is in.
+  it.each((['ar', 'en'] as const).flatMap((language) =>
+    ([['1', 1], ['TRUE', 1], [' Yes ', 1], [textsAr.yes, 1], [textsEn.yes.toUpperCase(), 1], ['0', 0], ['no', 0], ['لا', 0], ['maybe', 0]] as const).map(([cell, active]) => [language, cell, active] as const),
+  ))('on the %s page reads the active cell %j as active %d', async (language, cell, active) => {
+    Get.put(new LocaleController()).setLocale(language);
+    try {
+      await importCatalogRows(f.context, [['name', 'sale_price', 'quantity', 'is_active'], ['Tea', '1', '0', cell]], false);
+    } finally {
+      Get.delete(LocaleController, undefined, { force: true });
+    }
+    expect(await f.rows("SELECT is_active FROM products WHERE name = 'Tea'")).toEqual([{ is_active: active }]);
   });
 
   it('stores the first row barcodes and one expiry day, dropping an unreadable date', async () => {

@@ -10,7 +10,7 @@ import { barcodeCodeKey } from '../../../database/barcode_code_key.ts';
 import { productNameKey } from '../../../database/product_name_key.ts';
 import { productCategories, productMeasurementUnits, type ProductCategory, type ProductMeasurementUnit } from '../../../database/tables/catalog_tables.ts';
 import type { SqlStep, SqlTransaction } from '../../../platform/index.ts';
-import { tr, trCount } from '../../i18n/index.ts';
+import { textsAr, textsEn, tr, trCount } from '../../i18n/index.ts';
 import { readEachRow, type ReadRows } from '../../error/read_each_row.ts';
 import { systemDefaultMeasurementUnitName, systemDefaultMeasurementUnitNames } from '../../sync/domains/inventory/measurement_unit_display.ts';
 import { normalizeStockQuantity } from '../../sync/domains/inventory/stock_quantity.ts';
@@ -136,7 +136,8 @@ export class CatalogImportRun {
   /** Null until the first chunk has read the units. */
   #unitsByName: Map<string, ProductMeasurementUnit> | null = null;
   #defaultUnitId: number | null = null;
-  readonly #yes = tr('yes').trim().toLowerCase();
+  /** A hand-made file may say yes in either language, whichever the page is in. */
+  readonly #yes = [tr('yes'), textsAr.yes, textsEn.yes].map((text) => text.trim().toLowerCase());
 
   constructor(context: CatalogWriteContext, rows: readonly (readonly string[])[], columns: Columns, purchasePriceEnabled: boolean, lease: CatalogImportLease) {
     this.#context = context;
@@ -310,7 +311,7 @@ export class CatalogImportRun {
     const purchaseCell = parseFileNumber(cell(c.purchasePrice));
     const purchasePrice = this.#purchasePriceEnabled ? (purchaseCell === null || !isAcceptableProductPrice(purchaseCell) ? 0 : purchaseCell) : (existing?.purchasePrice ?? 0);
     const activeCell = cell(c.isActive).toLowerCase();
-    const isActive = activeCell === '' ? (existing?.isActive ?? true) : ['1', 'true', 'yes', this.#yes].includes(activeCell);
+    const isActive = activeCell === '' ? (existing?.isActive ?? true) : ['1', 'true', 'yes', ...this.#yes].includes(activeCell);
     const barcodes: string[] = [];
     for (const index of c.barcodes) {
       const normal = ProductBarcodeRules.normalizeBarcode(cell(index));
