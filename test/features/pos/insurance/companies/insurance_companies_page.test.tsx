@@ -7,6 +7,8 @@ import { InsuranceCompaniesPage, type InsuranceCompaniesPageServices } from '../
 import { makeInsuranceFixture, type InsuranceFixture } from '../insurance_fixture.ts';
 import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx';
 import { withoutIsolates, words } from '../../../../support/without_isolates.ts';
+import { deferred } from '../../../../support/deferred.ts';
+import type { SqlExecutor } from '../../../../../src/platform/index.ts';
 
 let fx: InsuranceFixture;
 beforeEach(async () => {
@@ -301,5 +303,57 @@ describe('InsuranceCompaniesPage', () => {
     const coverage = screen.getByLabelText(tr('percent'));
     fireEvent.change(coverage, { target: { value: '150' } });
     expect((coverage as HTMLInputElement).value).toBe('100');
+  });
+
+  // Reads go to the host over the network: a slow one may answer after a newer one.
+  it.each([
+    ['a company just added', 'add'],
+    ['a company just imported', 'import'],
+  ] as const)('the list read before %s, answering late, does not take it off the list', async (_case, how) => {
+    await fx.company('Nile Care');
+    const gate = deferred<void>();
+    let holdNext = false;
+    const executor: SqlExecutor = {
+      ...fx.executor,
+      query: async (sql, params) => {
+        if (holdNext && /insurance_company_settlements/.test(sql)) {
+          holdNext = false;
+          await gate.promise;
+        }
+        return fx.executor.query(sql, params);
+      },
+    };
+    let load: () => Promise<void> = () => Promise.resolve();
+    const page = services({
+      executor: () => executor,
+      loadLocalThenBackgroundSync: (first) => {
+        load = first;
+        void first().catch(() => undefined);
+      },
+      addCompany: async (name) => void (await fx.company(name.trim())),
+      importCompaniesFromServer: async () => {
+        await fx.company('Delta Health');
+        return { ok: true, serverCount: 1, appliedCount: 1, setAside: 0, error: null };
+      },
+    });
+    renderWithHost(<InsuranceCompaniesPage services={page} />);
+    await screen.findByText('Nile Care');
+    // The refresh after the background sync reads the companies, then waits on the host.
+    holdNext = true;
+    const late = load().catch(() => undefined);
+    await waitFor(() => expect(holdNext).toBe(false));
+    if (how === 'add') {
+      fireEvent.change(screen.getByLabelText(tr('name_6')), { target: { value: 'Delta Health' } });
+      fireEvent.click(screen.getByRole('button', { name: tr('save') }));
+    } else {
+      fireEvent.click(screen.getByRole('button', { name: tr('import_insurance_from_server') }));
+    }
+    await screen.findByText('Delta Health');
+    await act(async () => {
+      gate.resolve();
+      await late;
+      await settle();
+    });
+    expect(screen.getAllByTestId('insurance-company-row').map((row) => row.textContent)).toEqual([expect.stringContaining('Delta Health'), expect.stringContaining('Nile Care')]);
   });
 });

@@ -56,6 +56,8 @@ export class InsuranceCompaniesPageState {
   snackDetail = '';
   readonly search = new TextEditingController('');
   private _shown = true;
+  /** Reads go over the host and may answer out of order: only the newest one is shown. */
+  private _loadRequest = 0;
   private readonly _services: InsuranceCompaniesPageServices;
 
   constructor(services: InsuranceCompaniesPageServices) {
@@ -102,14 +104,16 @@ export class InsuranceCompaniesPageState {
 
   /** A failed read is kept for the page to say, and thrown on to the caller's error hooks. */
   async load(): Promise<void> {
+    const request = ++this._loadRequest;
+    const newest = () => this._shown && request === this._loadRequest;
     let read: InsuranceCompanyRows;
     try {
       read = await loadInsuranceCompanyRows(this._services.executor());
     } catch (error) {
-      if (this._shown) this._setLoadFailure(failureDetail(error));
+      if (newest()) this._setLoadFailure(failureDetail(error));
       throw error;
     }
-    if (this._shown) this._setRows(read.rows, read.setAside);
+    if (newest()) this._setRows(read.rows, read.setAside);
   }
 
   private _setRows(rows: readonly InsuranceCompanyListRow[], setAside: number): void {
