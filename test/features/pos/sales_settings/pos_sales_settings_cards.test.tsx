@@ -167,6 +167,20 @@ describe('the main printer card', () => {
     expect(screen.getAllByRole('combobox')[at]!.textContent).toBe(none);
   });
 
+  // A name reads in its own direction: forced left to right, "طابعة المطبخ!" shows its mark at the
+  // name's start. Ids and addresses stay left to right.
+  it.each([
+    ['a Bluetooth printer named in Arabic', 1, { name: ' طابعة المطبخ! ', address: 'AA:BB:CC:11:22:33', vendorId: '', productId: '' }, 'AA:BB:CC:11:22:33', 'طابعة المطبخ!', 'auto'],
+    ['a Bluetooth printer known by its address', 1, { name: '', address: ' AA:BB:CC:11:22:33 ', vendorId: '', productId: '' }, 'AA:BB:CC:11:22:33', 'AA:BB:CC:11:22:33', 'ltr'],
+    ['a USB printer named', 0, { name: 'Epson TM-T20', address: '', vendorId: '1208', productId: '514' }, '1208_514', 'Epson TM-T20', 'auto'],
+    ['a USB printer known by its ids', 0, { name: '', address: '', vendorId: '1155', productId: '22304' }, '1155_22304', 'USB 1155/22304', 'ltr'],
+  ] as const)('lists %s in the direction its text takes', (_case, at, printer, selected, shown, direction) => {
+    const chosen = section({ enabled: true, printers: [printer], selected });
+    renderWithHost(card(at === 0 ? { usb: chosen } : { bluetooth: chosen }));
+    const run = screen.getAllByRole('combobox')[at]!.querySelector('bdi');
+    expect([run?.textContent, run?.getAttribute('dir')]).toEqual([shown, direction]);
+  });
+
   it('a scan that runs turns the rescan button into a ring and holds it', () => {
     renderWithHost(card({ bluetooth: section({ enabled: true, scanning: true }) }));
     const rescan = screen.getByTestId<HTMLButtonElement>('printer-rescan-bluetooth');

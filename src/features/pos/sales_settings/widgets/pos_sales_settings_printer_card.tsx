@@ -91,7 +91,9 @@ export const bluetoothEntryValue = (printer: Pick<DiscoveredPrinter, 'address'>)
 function PrinterSection({ kind, props }: { readonly kind: 'usb' | 'bluetooth'; readonly props: PrinterSectionProps }) {
   const texts = kind === 'usb' ? usbTexts : bluetoothTexts;
   const valueOf = kind === 'usb' ? usbEntryValue : bluetoothEntryValue;
-  const labelOf = (printer: DiscoveredPrinter) => (printer.name.trim() !== '' ? printer.name.trim() : kind === 'usb' ? `USB ${printer.vendorId}/${printer.productId}` : printer.address.trim());
+  // A name keeps its own direction (an Arabic name's closing mark at its end); ids and addresses read left to right.
+  const labelOf = (printer: DiscoveredPrinter) =>
+    printer.name.trim() !== '' ? <bdi dir="auto">{printer.name.trim()}</bdi> : <LtrRun>{kind === 'usb' ? `USB ${printer.vendorId}/${printer.productId}` : printer.address.trim()}</LtrRun>;
   const known = props.printers.some((printer) => valueOf(printer) === props.selected);
   return (
     <Box>
@@ -122,7 +124,7 @@ function PrinterSection({ kind, props }: { readonly kind: 'usb' | 'bluetooth'; r
               // A printer found without an address has no value of its own: it must not pass for the first entry.
               <MenuItem key={`${index}:${valueOf(printer)}`} value={valueOf(printer) === '' ? `\u0000${index}` : valueOf(printer)} sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
                 {/* Ids and addresses are Latin runs: "1155_22304" must not read "22304_1155" in Arabic. */}
-                <LtrRun>{labelOf(printer)}</LtrRun>
+                {labelOf(printer)}
               </MenuItem>
             ))}
           </TextField>
