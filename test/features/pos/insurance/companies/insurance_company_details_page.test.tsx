@@ -52,6 +52,23 @@ function services(asked: InsuranceDetailsAnalysisRequest[], body: Record<string,
 }
 
 describe('the insurance company details screen', () => {
+  // Tapping the source already shown is no choice of the other one.
+  it.each([
+    ['the device', 'insurance-source-local', false],
+    ['the server', 'insurance-source-server', true],
+  ] as const)('tapping %s while it is shown keeps it, and asks the server nothing more', async (_source, testId, server) => {
+    const asked: InsuranceDetailsAnalysisRequest[] = [];
+    renderWithHost(<InsuranceCompanyDetailsPage companyId={acme} companyName="Acme" services={services(asked)} onBack={() => undefined} />);
+    await screen.findByText(tr('msg_81d15264'));
+    if (server) {
+      fireEvent.click(screen.getByTestId('insurance-source-server'));
+      await screen.findByText('Sara');
+    }
+    fireEvent.click(screen.getByTestId(testId));
+    await act(() => settle());
+    expect([screen.queryByText(tr(server ? 'from_server_3' : 'msg_81d15264')) !== null, asked.length]).toEqual([true, server ? 1 : 0]);
+  });
+
   it('says a failed server fetch with a retry in place of a hint at a button it lacks, and the retry shows the analysis', async () => {
     const asked: InsuranceDetailsAnalysisRequest[] = [];
     renderWithHost(<InsuranceCompanyDetailsPage companyId={acme} companyName="Acme" services={services(asked)} onBack={() => undefined} />);

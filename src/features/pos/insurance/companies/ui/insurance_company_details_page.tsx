@@ -119,7 +119,8 @@ const MonthYearPickers = observer(function MonthYearPickers({ state }: { readonl
 const SourceSwitch = observer(function SourceSwitch({ state }: { readonly state: InsuranceCompanyDetailsState }) {
   if (!state.services.syncAllowed()) return null;
   return (
-    <ToggleButtonGroup size="small" exclusive value={state.useServer} onChange={() => state.setSource(!state.useServer)}>
+    // A tap on the source already shown reports no choice (null): it keeps that source.
+    <ToggleButtonGroup size="small" exclusive value={state.useServer} onChange={(_event, server: boolean | null) => server !== null && server !== state.useServer && state.setSource(server)}>
       <ToggleButton value={false} data-testid="insurance-source-local">
         {tr('insurance_source_local')}
       </ToggleButton>
