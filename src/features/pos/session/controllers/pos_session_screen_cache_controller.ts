@@ -29,6 +29,8 @@ interface PageCacheBase<R, S> {
   summaryRefreshing: boolean;
   /** Why the last totals read failed; null while one runs or once one succeeds. */
   summaryFailure: string | null;
+  /** Counts the totals reads started; only the latest one stores what it read. */
+  summaryTicket: number;
   /** Why the last page load failed; null once one succeeds. The rows held stay as they were. */
   loadFailure: string | null;
   /** Rows of the page held that this counter cannot read, left off it. */
@@ -81,6 +83,7 @@ const emptyBase = (): PageCacheBase<never, never> => ({
   pageLoading: false,
   summaryRefreshing: false,
   summaryFailure: null,
+  summaryTicket: 0,
   loadFailure: null,
   setAside: 0,
   listRead: false,
@@ -298,7 +301,7 @@ export class PosSessionScreenCacheController {
     const cache = this._invoiceCache(sessionId);
     const asked = cache.requested ?? cache;
     await this._loadInvoicesPage(sessionId, !cache.listRead, asked.pageIndex, asked.paymentFilter, asked.searchText);
-    await this._refreshInvoicesSummary(sessionId, false);
+    await this._refreshInvoicesSummary(sessionId, false, true);
   }
 
   invoicesPageRows(sessionId: number): readonly SaleInvoice[] | null {
@@ -410,8 +413,8 @@ export class PosSessionScreenCacheController {
     this._revisions.notify(invoicesNotificationId(sessionId));
   }
 
-  private _refreshInvoicesSummary(sessionId: number, silent: boolean): Promise<void> {
-    return this._sharedRefresh(this._invoiceSummaryRefreshes, sessionId, async () => {
+  private _refreshInvoicesSummary(sessionId: number, silent: boolean, fresh = false): Promise<void> {
+    return this._sharedRefresh(this._invoiceSummaryRefreshes, sessionId, fresh, async () => {
       const cache = this._invoiceCache(sessionId);
       await this._runSummary(cache, invoicesNotificationId(sessionId), silent, () => PosSessionPagedQueries.sessionInvoicesSummary(this._deps.executor(), sessionId));
     });
@@ -444,7 +447,7 @@ export class PosSessionScreenCacheController {
     const cache = this._expenseCache(sessionId);
     const asked = cache.requested ?? cache;
     await this._loadExpensesPage(sessionId, !cache.listRead, asked.categoryText, asked.commentText, asked.pageIndex, asked.paymentFilter);
-    await this._refreshExpensesSummary(sessionId, false);
+    await this._refreshExpensesSummary(sessionId, false, true);
   }
 
   expensesPageRows(sessionId: number): readonly DailyExpense[] | null {
@@ -531,18 +534,19 @@ export class PosSessionScreenCacheController {
     }
   }
 
-  private _refreshExpensesSummary(sessionId: number, silent: boolean): Promise<void> {
-    return this._sharedRefresh(this._expenseSummaryRefreshes, sessionId, async () => {
+  private _refreshExpensesSummary(sessionId: number, silent: boolean, fresh = false): Promise<void> {
+    return this._sharedRefresh(this._expenseSummaryRefreshes, sessionId, fresh, async () => {
       const cache = this._expenseCache(sessionId);
       await this._runSummary(cache, expensesNotificationId(sessionId), silent, () => PosSessionPagedQueries.sessionExpensesSummary(this._deps.executor(), sessionId));
     });
   }
 
-  // Totals refreshes are shared per session: a second asker awaits the running one.
+  // Totals refreshes are shared per session: a second asker awaits the running one. A refresh after
+  // the page's own write (`fresh`) reads anew: the running read was asked before the write.
 
-  private async _sharedRefresh(running: Map<number, Promise<void>>, sessionId: number, start: () => Promise<void>): Promise<void> {
+  private async _sharedRefresh(running: Map<number, Promise<void>>, sessionId: number, fresh: boolean, start: () => Promise<void>): Promise<void> {
     const current = running.get(sessionId);
-    if (current !== undefined) return current;
+    if (current !== undefined && !fresh) return current;
     const run = start();
     running.set(sessionId, run);
     try {
@@ -552,19 +556,22 @@ export class PosSessionScreenCacheController {
     }
   }
 
-  private async _runSummary<S>(cache: { summary: S | null; summaryRefreshing: boolean; summaryFailure: string | null }, id: string, silent: boolean, read: () => Promise<S>): Promise<void> {
+  private async _runSummary<S>(cache: { summary: S | null; summaryRefreshing: boolean; summaryFailure: string | null; summaryTicket: number }, id: string, silent: boolean, read: () => Promise<S>): Promise<void> {
+    const ticket = ++cache.summaryTicket;
     cache.summaryRefreshing = true;
     // A failure said on the page gives way to the read that replaces it, even a quiet one.
     const saidFailure = cache.summaryFailure !== null;
     cache.summaryFailure = null;
     if (!silent || saidFailure) this._revisions.notify(id);
     try {
-      cache.summary = await read();
+      const summary = await read();
+      // A read started later answers for a later state of the session: this one gives way to it.
+      if (ticket === cache.summaryTicket) cache.summary = summary;
     } catch (error) {
-      cache.summaryFailure = failureDetail(error);
+      if (ticket === cache.summaryTicket) cache.summaryFailure = failureDetail(error);
       throw error;
     } finally {
-      cache.summaryRefreshing = false;
+      if (ticket === cache.summaryTicket) cache.summaryRefreshing = false;
       this._revisions.notify(id);
     }
   }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import Decimal from 'decimal.js';
 import { PosService } from '../../../../../src/core/services/pos_service/pos_service.ts';
 import { PosSessionScreenCacheController } from '../../../../../src/features/pos/session/controllers/pos_session_screen_cache_controller.ts';
 import type { SqlExecutor, SqlParams, SqlRow, SqlStatement, SqlStep } from '../../../../../src/platform/index.ts';
@@ -328,5 +329,96 @@ describe('a refresh while a new filter loads', () => {
     await refreshed;
     await until(() => !cache.invoicesPageLoading(sessionId) && !cache.expensesPageLoading(sessionId));
     expect(kind.shown()).toEqual([1, kind.chosen]);
+  });
+});
+
+// The real executor whose matching replies are held after the database has answered, as a reply
+// in transit over the host is: what it returns is what the database held when it was asked.
+function heldAnswers(inner: SqlExecutor): { executor: SqlExecutor; hold(pattern: RegExp): () => void; readonly waiting: number } {
+  let held: { pattern: RegExp; gate: Promise<void> } | null = null;
+  let waiting = 0;
+  const executor: SqlExecutor = {
+    execute: (sql, params) => inner.execute(sql, params),
+    batch: (list) => inner.batch(list),
+    pipeline: (steps) => inner.pipeline(steps),
+    query: async <R extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<R[]> => {
+      const current = held;
+      const answer = await inner.query<R>(sql, params);
+      if (current !== null && current.pattern.test(sql)) {
+        waiting += 1;
+        await current.gate;
+        waiting -= 1;
+      }
+      return answer;
+    },
+  };
+  return {
+    executor,
+    hold(pattern) {
+      let release = (): void => undefined;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      held = { pattern, gate };
+      return () => ((held = null), release());
+    },
+    get waiting() {
+      return waiting;
+    },
+  };
+}
+
+// After its own write a list page refreshes its totals: a totals read asked before the write (the
+// warm-up of the session) answers what the session held then and may not stand for the refresh.
+describe('the totals refreshed after a write', () => {
+  const kinds = {
+    'an invoice deactivated': {
+      seed: async () => {
+        await seedInvoices(2);
+      },
+      show: () => cache.ensureInvoicesPage(sessionId, 0, null, null),
+      replyOfTotals: /x\.digital_part/u,
+      write: async () => {
+        const [first] = await fx.database.executor.query<{ id: number }>('SELECT id FROM sale_invoices ORDER BY id LIMIT 1');
+        await new PosService(fx.serviceOptions).deactivateInvoice(Number(first?.id), fx.userId);
+      },
+      refresh: () => cache.refreshInvoicesPage(sessionId),
+      totals: () => cache.invoicesSummary(sessionId)?.total.toFixed(),
+      before: '20',
+      after: '10',
+    },
+    'an expense edited': {
+      seed: async () => {
+        await fx.expense(sessionId, '5', 'cash');
+        await fx.expense(sessionId, '7', 'cash');
+      },
+      show: () => cache.ensureExpensesPage(sessionId, null, null, 0, null),
+      replyOfTotals: /e\.payment_method AS pm/u,
+      write: async () => {
+        const [first] = await fx.database.executor.query<{ id: number }>('SELECT id FROM daily_expenses ORDER BY id LIMIT 1');
+        await new PosService(fx.serviceOptions).updateDailyExpense({ expenseId: Number(first?.id), amount: new Decimal('50'), paymentMethod: 'cash', category: 'مستلزمات', comment: null, bank: null, reference: null, userId: fx.userId });
+      },
+      refresh: () => cache.refreshExpensesPage(sessionId),
+      totals: () => cache.expensesSummary(sessionId)?.cash.toFixed(),
+      before: '12',
+      after: '57',
+    },
+  } as const;
+
+  it.each(Object.keys(kinds) as (keyof typeof kinds)[])('ends on the totals after %s, not on a warm-up read asked before it', async (name) => {
+    const kind = kinds[name];
+    const answers = heldAnswers(fx.database.executor);
+    cache = new PosSessionScreenCacheController({ executor: () => answers.executor, loadDashboard: () => Promise.reject(new Error('not read here')) });
+    await kind.seed();
+    kind.show();
+    await until(() => kind.totals() === kind.before);
+    const release = answers.hold(kind.replyOfTotals);
+    cache.warmSession(sessionId);
+    await until(() => answers.waiting >= 1);
+    await kind.write();
+    const refreshed = kind.refresh();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    release();
+    await refreshed;
+    await until(() => !cache.invoicesRefreshing(sessionId) && !cache.expensesRefreshing(sessionId));
+    expect(kind.totals()).toBe(kind.after);
   });
 });
