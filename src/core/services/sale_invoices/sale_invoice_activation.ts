@@ -40,9 +40,9 @@ const affectsStock = (invoice: SaleInvoice): boolean => invoice.inventoryDeducte
 
 /** Gives the stock back, drops the credit receivable and marks the invoice inactive. */
 export async function deactivateInvoice(context: PosServiceContext, invoiceId: number, userId: number, on: WriteExecutor = context.database): Promise<void> {
-  await inTransaction(on, async (tx) => {
+  const sessionId = await inTransaction(on, async (tx) => {
     const invoice = await requireInvoice(tx, invoiceId);
-    if (!invoice.isActive) return;
+    if (!invoice.isActive) return null;
     await assertWorkSessionOpenForSaleInvoiceMutations(tx, invoice.sessionId);
     if (invoice.receivableId !== null) await deleteReceivableForSaleInvoice(context, tx, invoice.receivableId);
     if (affectsStock(invoice)) await undoInvoiceStock(context, tx, invoice);
@@ -56,15 +56,18 @@ export async function deactivateInvoice(context: PosServiceContext, invoiceId: n
       userId,
     });
     await enqueueSaleInvoiceV4Outbox(context, tx, await requireInvoice(tx, invoiceId));
+    return invoice.sessionId;
   });
   context.debts.refreshReceivablesUi();
+  // The session's money changed: the cached list, totals and dashboard of other pages are read again.
+  if (sessionId !== null) context.workSessions.invalidatePosSessionFinancialCaches(sessionId);
 }
 
 /** Takes the stock again (checked first), marks the invoice active and rebuilds a credit receivable. */
 export async function reactivateInvoice(context: PosServiceContext, invoiceId: number, userId: number, on: WriteExecutor = context.database): Promise<void> {
-  await inTransaction(on, async (tx) => {
+  const sessionId = await inTransaction(on, async (tx) => {
     const invoice = await requireInvoice(tx, invoiceId);
-    if (invoice.isActive) return;
+    if (invoice.isActive) return null;
     await assertWorkSessionOpenForSaleInvoiceMutations(tx, invoice.sessionId);
     if (affectsStock(invoice)) {
       const { deltas, catalog } = await storedInvoiceDeltas(tx, invoice);
@@ -92,6 +95,8 @@ export async function reactivateInvoice(context: PosServiceContext, invoiceId: n
       sessionId: invoice.sessionId,
       userId,
     });
+    return invoice.sessionId;
   });
   context.debts.refreshReceivablesUi();
+  if (sessionId !== null) context.workSessions.invalidatePosSessionFinancialCaches(sessionId);
 }

@@ -171,6 +171,24 @@ describe('the session invoice list', () => {
     expect(screen.getByTestId('summary-total').textContent).toContain('30.00');
   });
 
+  // A deactivation drops the session's cached page: the list reads again under the filter still chosen.
+  it('a payment filter keeps to its kind after an invoice under it is deactivated, and the totals leave it out', async () => {
+    await p.signIn(UserRole.manager);
+    await invoices(4, (n) => ({ method: n % 2 === 0 ? 'mixed' : 'cash', cashPaid: n % 2 === 0 ? 4 : 10, digitalPaid: n % 2 === 0 ? 6 : 0 }));
+    await showList();
+    fireEvent.mouseDown(within(screen.getByTestId('sale-invoices-page')).getByRole('combobox'));
+    fireEvent.click(await screen.findByRole('option', { name: textsEn.payment_mixed }));
+    await waitFor(() => expect(numbers()).toEqual(['#4', '#2']));
+    fireEvent.click(screen.getAllByTestId('invoice-deactivate')[0]!);
+    fireEvent.click(await screen.findByRole('button', { name: textsEn.yes }));
+    await screen.findByText(textsEn.done_23);
+    fireEvent.click(screen.getByRole('button', { name: textsEn.done }));
+    await waitFor(() => expect(numbers()).toEqual(['#2']));
+    await waitFor(() => expect(screen.queryByTestId('background-refresh-bar')).toBeNull());
+    expect(numbers()).toEqual(['#2']);
+    expect(screen.getByTestId('summary-total').textContent).toContain('30.00');
+  });
+
   it('names its totals for what they count: the money received, and the invoices that brought cash or digital money', async () => {
     await p.signIn(UserRole.manager);
     // Sold 30,497.50: a cash sale, a digital sale, a credit sale of 3,000.30 paid 2,000.00 in cash and one of 500.00 unpaid.

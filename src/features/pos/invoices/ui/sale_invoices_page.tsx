@@ -57,7 +57,10 @@ export const SaleInvoicesPage = observer(function SaleInvoicesPage() {
   };
   // A failed load is held by the cache and said on the page.
   const reload = async () => {
-    if (sessionId !== null) await cache.refreshInvoicesPage(sessionId).catch(() => undefined);
+    if (sessionId === null) return;
+    // A deactivation or a restore drops the cached entry: the page and filters on screen are asked again first.
+    requestPage(pageIndex);
+    await cache.refreshInvoicesPage(sessionId).catch(() => undefined);
   };
 
   // A new session always starts on its first page.

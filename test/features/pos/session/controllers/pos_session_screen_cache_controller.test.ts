@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import Decimal from 'decimal.js';
 import { PosService } from '../../../../../src/core/services/pos_service/pos_service.ts';
+import { Get } from '../../../../../src/core/get.ts';
 import { PosSessionScreenCacheController } from '../../../../../src/features/pos/session/controllers/pos_session_screen_cache_controller.ts';
 import type { SqlExecutor, SqlParams, SqlRow, SqlStatement, SqlStep } from '../../../../../src/platform/index.ts';
 import { makeSessionFixture, type SessionFixture } from '../../../../core/services/session_fixture.ts';
@@ -420,5 +421,33 @@ describe('the totals refreshed after a write', () => {
     await refreshed;
     await until(() => !cache.invoicesRefreshing(sessionId) && !cache.expensesRefreshing(sessionId));
     expect(kind.totals()).toBe(kind.after);
+  });
+});
+
+// The waiters board and the treasury details deactivate and restore invoices too: the invoice list
+// opened after them is served from the cache, and may not show the invoice as it was.
+describe('a money write made on another page', () => {
+  const writes = {
+    'an invoice deactivated': { active: true, write: (service: PosService, id: number) => service.deactivateInvoice(id, fx.userId), rows: 1, total: '10' },
+    'an invoice restored': { active: false, write: (service: PosService, id: number) => service.reactivateInvoice(id, fx.userId), rows: 2, total: '20' },
+  } as const;
+
+  it.each(Object.keys(writes) as (keyof typeof writes)[])('is on the invoice list opened after %s', async (name) => {
+    const kind = writes[name];
+    Get.put(cache);
+    try {
+      await seedInvoices(1);
+      const changed = await fx.invoice(sessionId, { grandTotal: '10', method: 'cash', cashPaid: 10, isActive: kind.active });
+      const loads = pageLoads();
+      cache.ensureInvoicesPage(sessionId, 0, null, null);
+      await loads.settled();
+      await kind.write(new PosService(fx.serviceOptions), changed);
+      cache.ensureInvoicesPage(sessionId, 0, null, null);
+      await until(() => cache.invoicesPageRows(sessionId) !== null && !cache.invoicesPageLoading(sessionId) && !cache.invoicesRefreshing(sessionId));
+      await loads.settled();
+      expect([cache.invoicesPageRows(sessionId)?.length, cache.invoicesSummary(sessionId)?.total.toFixed()]).toEqual([kind.rows, kind.total]);
+    } finally {
+      Get.delete(PosSessionScreenCacheController, undefined, { force: true });
+    }
   });
 });
