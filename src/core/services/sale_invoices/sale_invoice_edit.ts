@@ -98,7 +98,7 @@ function editedPaidParts(invoice: SaleInvoice, method: PaymentMethod, collected:
 
 /** Rewrites an invoice with its lines, stock and credit receivable in one transaction. */
 export async function updateInvoiceAdmin(context: PosServiceContext, input: UpdateInvoiceAdminInput, on: WriteExecutor = context.database): Promise<void> {
-  await inTransaction(on, async (tx) => {
+  const sessionId = await inTransaction(on, async (tx) => {
     const invoice = await requireInvoice(tx, input.invoiceId);
     if (!invoice.isActive) throw new PosStateError(editMessages.inactive);
     await assertWorkSessionOpenForSaleInvoiceMutations(tx, invoice.sessionId);
@@ -212,6 +212,9 @@ export async function updateInvoiceAdmin(context: PosServiceContext, input: Upda
       sessionId: invoice.sessionId,
       userId: input.userId,
     });
+    return invoice.sessionId;
   });
   context.debts.refreshReceivablesUi();
+  // The session's money changed: the cached list, totals and dashboard of other pages are read again.
+  context.workSessions.invalidatePosSessionFinancialCaches(sessionId);
 }

@@ -7,6 +7,8 @@ import type { UpdateInvoiceAdminInput } from '../../../../src/core/services/sale
 import { users } from '../../../../src/database/tables/users_sessions_waiters_tables.ts';
 import type { SaleInvoice } from '../../../../src/database/tables/sale_invoice_tables.ts';
 import { line, makeSaleFixture, saleNowMs, type SaleFixture } from '../sale_fixture.ts';
+import { PosSessionScreenCacheController } from '../../../../src/features/pos/session/controllers/pos_session_screen_cache_controller.ts';
+import { until } from '../../../support/held_reply.ts';
 
 let f: SaleFixture;
 let sessionId: number;
@@ -43,6 +45,24 @@ async function refusedEdit(input: UpdateInvoiceAdminInput, message: string): Pro
 }
 
 describe('updateInvoiceAdmin', () => {
+  // The editor is also opened from the waiters board: the invoice list opened after it is served from the cache.
+  it('leaves the session invoice list to show the edited total, not the one cached before', async () => {
+    const cache = Get.put(new PosSessionScreenCacheController({ executor: () => f.database.executor, loadDashboard: () => Promise.reject(new Error('not read here')) }));
+    const settled = () => cache.invoicesSummary(sessionId) !== null && !cache.invoicesPageLoading(sessionId) && !cache.invoicesInitialLoading(sessionId) && !cache.invoicesRefreshing(sessionId);
+    try {
+      const invoice = await f.service.createSaleInvoice(f.sale(sessionId, [line(1, chips, 2, 5)]));
+      cache.ensureInvoicesPage(sessionId, 0, null, null);
+      await until(settled);
+      const [old] = await f.service.getInvoiceLines(invoice.id);
+      await f.service.updateInvoiceAdmin(edit(invoice, [edited(old!.id, chips, 1, 5)]));
+      cache.ensureInvoicesPage(sessionId, 0, null, null);
+      await until(settled);
+      expect([cache.invoicesPageRows(sessionId)?.map((row) => row.grandTotal.toFixed()), cache.invoicesSummary(sessionId)?.total.toFixed()]).toEqual([['5'], '5']);
+    } finally {
+      Get.delete(PosSessionScreenCacheController, undefined, { force: true });
+    }
+  });
+
   it('gives the old stock back before checking: 2 → 4 passes, 2 → 5 is short', async () => {
     const invoice = await f.service.createSaleInvoice(f.sale(sessionId, [line(1, chips, 2, 5)]));
     const [old] = await f.service.getInvoiceLines(invoice.id);
