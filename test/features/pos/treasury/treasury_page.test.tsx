@@ -196,6 +196,29 @@ describe('the treasury page', () => {
     await fx.executor.execute('ALTER TABLE treasury_away RENAME TO treasury');
   });
 
+  // The totals of a ledger that could not be read are not known: 0.00 would say an empty month, and the
+  // figures of the period before would be another period's under this one's heading.
+  it.each([
+    ['on opening', async () => undefined],
+    ['after a change of period', async () => {
+      await waitFor(() => expect(screen.getByTestId('treasury-net-amount').textContent).not.toBe('—'));
+    }],
+  ])('the totals of a ledger whose read failed %s are not known', async (label, before) => {
+    await fx.row({ amount: '100', type: 'income', at: marchDay(4, 9) });
+    Get.put(new LocaleController()).setLocale('en');
+    if (label === 'on opening') await fx.executor.execute('ALTER TABLE treasury RENAME TO treasury_away');
+    renderWithHost(<TreasuryPage />);
+    await before();
+    if (label !== 'on opening') {
+      await fx.executor.execute('ALTER TABLE treasury RENAME TO treasury_away');
+      await act(() => controller.setPeriodRangeAndFetch(marchDay(10), marchDay(10)));
+    }
+    await screen.findByTestId(label === 'on opening' ? 'treasury-load-failed' : 'treasury-refresh-failed');
+    const figures = ['treasury-net-amount', 'treasury-income-card-total', 'treasury-expense-card-total'].map((id) => screen.getByTestId(id).textContent);
+    expect(figures).toEqual(['—', '—', '—']);
+    await fx.executor.execute('ALTER TABLE treasury_away RENAME TO treasury');
+  });
+
   // A row from another build or a hand-edited file: the ledger lists the rest and says how many it left out.
   it.each([
     ['a type of another build', "type = 'transfer'"],
