@@ -199,7 +199,7 @@ describe('the treasury page', () => {
   // The totals of a ledger that could not be read are not known: 0.00 would say an empty month, and the
   // figures of the period before would be another period's under this one's heading.
   it.each([
-    ['on opening', async () => undefined],
+    ['on opening', () => Promise.resolve()],
     ['after a change of period', async () => {
       await waitFor(() => expect(screen.getByTestId('treasury-net-amount').textContent).not.toBe('—'));
     }],

@@ -79,6 +79,8 @@ export class TreasuryController {
   lastWriteFailure: unknown = null;
   /** Why the last read of the ledger (figures or table) failed; null once one succeeds. Writes leave it. */
   loadFailure: string | null = null;
+  /** Why the figures of the scope shown could not be read; null while `summary` is of that scope. */
+  summaryFailure: string | null = null;
   displayMode: TreasuryDisplayMode = TreasuryDisplayMode.latest;
   fromDate: Date;
   toDate: Date;
@@ -120,6 +122,7 @@ export class TreasuryController {
       isLoading: observable,
       errorMessage: observable,
       loadFailure: observable,
+      summaryFailure: observable,
       displayMode: observable,
       fromDate: observable,
       toDate: observable,
@@ -263,11 +266,12 @@ export class TreasuryController {
       if (summaryGeneration === this._summaryGeneration) {
         runInAction(() => {
           this.summary = summary;
+          this.summaryFailure = null;
           this.categoryOptions = categories;
         });
       }
     } catch (error) {
-      if (summaryGeneration === this._summaryGeneration) runInAction(() => (this.errorMessage = this.loadFailure = failureDetail(error)));
+      if (summaryGeneration === this._summaryGeneration) runInAction(() => (this.errorMessage = this.loadFailure = this.summaryFailure = failureDetail(error)));
       return;
     }
     await this._reloadTablePage();
@@ -385,6 +389,7 @@ export class TreasuryController {
       if (summaryGeneration === this._summaryGeneration) {
         runInAction(() => {
           this.summary = summary;
+          this.summaryFailure = null;
           this.categoryOptions = categories;
         });
       }
@@ -394,6 +399,8 @@ export class TreasuryController {
       if (newest()) {
         runInAction(() => {
           this.errorMessage = this.loadFailure = failureDetail(error);
+          // The figures held are of the scope before, or none: not this scope's.
+          if (summaryGeneration === this._summaryGeneration) this.summaryFailure = this.loadFailure;
           this.treasuryPage = this._pageShown;
         });
       }
