@@ -141,6 +141,24 @@ describe('paging and filters', () => {
     expect(controller.incomeTotal.toString()).toBe('35');
   });
 
+  // A filter whose read comes back after the person cleared it and went to page 3: that late read
+  // moved the bar to page 1 over the rows of page 3.
+  it('a late read of a filter cleared meanwhile leaves the bar on the page the person went to', async () => {
+    await rowsOn(40, (i) => new Date(2026, 2, 1 + (i % 28), 8, i));
+    await fx.row({ amount: '5', comment: 'Rent March', category: 'مرافق' });
+    const held = heldReads(fx.executor);
+    const page = controllerWith({ executor: () => held.executor });
+    await page.fetchLatestTreasury();
+    const release = held.hold(/FROM treasury/);
+    const filtered = page.setListCategoryFilter('مرافق');
+    const cleared = page.clearTreasuryListFilters();
+    const third = page.treasuryGoToPage(3);
+    release();
+    await Promise.all([filtered, cleared, third]);
+    expect([page.treasuryPage, page.treasuryDisplayRangeStart, page.treasuryList.length, page.treasuryList[0]?.comment]).toEqual([3, 21, 10, shownComments(controller)[0] ?? 'row 21']);
+    page.onClose();
+  });
+
   it('has one empty page and no range when the scope is empty', async () => {
     await controller.fetchLatestTreasury();
     expect([controller.treasuryPageCount, controller.treasuryDisplayRangeStart, controller.treasuryDisplayRangeEnd]).toEqual([1, 0, 0]);
