@@ -451,6 +451,8 @@ export class TreasuryController {
       const query = { from, to, categoryCanonical: this.listCategoryFilter, nameQuery: this.listNameQuery };
       runInAction(() => (this.treasuryPage = this._clampedPage));
       let page = await TreasuryPagedQueries.page(executor, { ...query, offset: (this.treasuryPage - 1) * treasuryPageSize });
+      // A newer reload owns the page number now; this read's count says nothing of its page.
+      if (generation !== this._listGeneration) return;
       const pageCount = page.totalCount > 0 ? Math.ceil(page.totalCount / treasuryPageSize) : 1;
       // Rows went away meanwhile: show the last page that still exists.
       if (pageCount < this.treasuryPage) {
