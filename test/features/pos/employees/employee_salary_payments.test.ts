@@ -135,6 +135,21 @@ describe('deleting a salary payment', () => {
     await expect(f.controller.deleteSalaryPayment(first ?? 0)).rejects.toThrow(tr('no_delete_payment_or_un_in_data_this_device'));
   });
 
+  // Two payments dated the same picked day: the one written last is the newest, as the reversal of
+  // session days (newest day first) takes it to be. Left to the table's order, the older one could go
+  // and free the days the later one paid.
+  it('of two session payments dated the same day, the one written last is the one that can go', async () => {
+    await f.openSession();
+    for (const day of [1, 2, 3]) await f.attendance(sami.id, storedDay(2026, 3, day));
+    const day = new Date(2026, 2, 15);
+    await f.controller.payAccruedSalary(sami, entry(100, { recordInSession: true, date: day }));
+    await f.controller.payAccruedSalary(sami, entry(200, { recordInSession: true, date: day }));
+    const [first, second] = await payments();
+    expect([await f.controller.canDeleteSalaryPayment(first ?? 0), await f.controller.canDeleteSalaryPayment(second ?? 0)]).toEqual([false, true]);
+    await f.controller.deleteSalaryPayment(second ?? 0);
+    expect(await paidFlags()).toEqual([1, 0, 0]);
+  });
+
   it('deleting its settlement adjustment deletes the payment instead', async () => {
     await f.attendance(sami.id, storedDay(2026, 3, 1));
     await f.controller.payAccruedSalary(sami, entry(100));
