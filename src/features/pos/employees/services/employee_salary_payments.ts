@@ -160,7 +160,8 @@ export const EmployeeSalaryPayments = {
     if (payment === null) return 'no_delete_payment_or_un_in_data_this_device';
     if (!(await refusalIsFalse(() => EmployeeSessionPaymentLink.assertDeletable(executor, 'employee_salary', payment.id, payment.treasuryId)))) return 'no_delete_payment_or_un_in_data_this_device';
     if (payment.treasuryId !== null) return null;
-    const newest = await executor.query<{ id: number }>('SELECT id FROM employee_salary_payments WHERE employee_id = ? ORDER BY payment_date DESC LIMIT 1', [payment.employeeId]);
+    // Payments dated the same picked day: the one written last is the newest.
+    const newest = await executor.query<{ id: number }>('SELECT id FROM employee_salary_payments WHERE employee_id = ? ORDER BY payment_date DESC, id DESC LIMIT 1', [payment.employeeId]);
     return newest[0]?.id === payment.id ? null : 'salary_payment_not_newest';
   },
 
