@@ -250,6 +250,22 @@ describe('what the screens may offer per row', () => {
       [false, false],
     ]);
   });
+
+  // The drill-down lists rows the table's page does not hold; the quiet reload after a delete's
+  // push replaced the flags with the table page's, and its debt payment row was offered for editing.
+  it('a drill-down row another record owns stays so after the table reloads', async () => {
+    const debt = await fx.row({ amount: '1', comment: 'debt', at: marchDay(1) });
+    await fx.insert(receivablePayments, receivablePayments.insert({ receivableId: await fx.insert(receivables, receivables.insert({ amount: 5 })), amount: 1, treasuryId: debt }));
+    for (let i = 0; i < 12; i++) await fx.row({ amount: '1', type: 'expense', at: marchDay(5 + i) });
+    await controller.fetchLatestTreasury();
+    const page = await controller.fetchDrillDownPage(null, 0, 'income');
+    const row = page.rows.find((r) => r.id === debt);
+    if (row === undefined) throw new Error('debt row not in the drill-down');
+    const offered = () => [controller.canEdit(row), controller.canDelete(row)];
+    expect(offered()).toEqual([false, true]);
+    await controller.reloadAfterSync();
+    expect(offered()).toEqual([false, true]);
+  });
 });
 
 describe('an open ledger after a sync', () => {
