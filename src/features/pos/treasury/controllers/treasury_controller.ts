@@ -64,6 +64,8 @@ interface RowFlags {
 }
 
 const union = (a: ReadonlySet<number>, b: ReadonlySet<number>): ReadonlySet<number> => new Set([...a, ...b]);
+const noFlags: RowFlags = { debtLinked: new Set(), blocked: new Set(), mirrors: new Set(), insurance: new Set() };
+const unionFlags = (a: RowFlags, b: RowFlags): RowFlags => ({ debtLinked: union(a.debtLinked, b.debtLinked), blocked: union(a.blocked, b.blocked), mirrors: union(a.mirrors, b.mirrors), insurance: union(a.insurance, b.insurance) });
 
 const startOfDay = (day: Date): Date => new Date(day.getFullYear(), day.getMonth(), day.getDate(), 0, 0, 0);
 const endOfDay = (day: Date): Date => new Date(day.getFullYear(), day.getMonth(), day.getDate(), 23, 59, 59);
@@ -101,6 +103,8 @@ export class TreasuryController {
   insuranceLinkedTreasuryIds: ReadonlySet<number> = new Set();
   /** Bumped at the end of every table reload, for the screens that watch it. */
   reloadRevision = 0;
+  /** What other records own of the drill-down's rows, apart from the table page's: a table reload leaves them. */
+  private _drillDownFlags: RowFlags = noFlags;
   private readonly _userNameById = new Map<number, string>();
   private _tablePageReloadTimer: ReturnType<typeof setTimeout> | null = null;
   // Loads may overlap; only the latest started one stores its page, so a slow earlier read never
@@ -118,7 +122,7 @@ export class TreasuryController {
     const today = deps.now();
     this.fromDate = startOfDay(today);
     this.toDate = endOfDay(today);
-    makeObservable<TreasuryController, '_applyPage' | '_run' | '_stop'>(this, {
+    makeObservable<TreasuryController, '_applyPage' | '_run' | '_stop' | '_drillDownFlags'>(this, {
       isLoading: observable,
       errorMessage: observable,
       loadFailure: observable,
@@ -139,6 +143,7 @@ export class TreasuryController {
       debtDeleteBlockedTreasuryIds: observableRef,
       employeeMirrorTreasuryIds: observableRef,
       insuranceLinkedTreasuryIds: observableRef,
+      _drillDownFlags: observableRef,
       reloadRevision: observable,
       selectEntry: action,
       clearSelection: action,
@@ -557,10 +562,8 @@ export class TreasuryController {
     const [names, flags] = await Promise.all([this._readUserNames(executor, page.rows), this._readRowFlags(executor, page.rows)]);
     runInAction(() => {
       for (const [id, name] of names) this._userNameById.set(id, name);
-      this.debtLinkedTreasuryIds = union(this.debtLinkedTreasuryIds, flags.debtLinked);
-      this.debtDeleteBlockedTreasuryIds = union(this.debtDeleteBlockedTreasuryIds, flags.blocked);
-      this.employeeMirrorTreasuryIds = union(this.employeeMirrorTreasuryIds, flags.mirrors);
-      this.insuranceLinkedTreasuryIds = union(this.insuranceLinkedTreasuryIds, flags.insurance);
+      // A first page starts the list afresh; a further one adds to it.
+      this._drillDownFlags = offset === 0 ? flags : unionFlags(this._drillDownFlags, flags);
     });
     return page;
   }
@@ -595,13 +598,18 @@ export class TreasuryController {
     });
   }
 
+  private _flagged(id: number, pick: (flags: RowFlags) => ReadonlySet<number>): boolean {
+    const page: RowFlags = { debtLinked: this.debtLinkedTreasuryIds, blocked: this.debtDeleteBlockedTreasuryIds, mirrors: this.employeeMirrorTreasuryIds, insurance: this.insuranceLinkedTreasuryIds };
+    return pick(page).has(id) || pick(this._drillDownFlags).has(id);
+  }
+
   canEdit(row: TreasuryData): boolean {
-    return row.workSessionId === null && !this.debtLinkedTreasuryIds.has(row.id) && !this.employeeMirrorTreasuryIds.has(row.id) && !this.insuranceLinkedTreasuryIds.has(row.id);
+    return row.workSessionId === null && !this._flagged(row.id, (f) => f.debtLinked) && !this._flagged(row.id, (f) => f.mirrors) && !this._flagged(row.id, (f) => f.insurance);
   }
 
   canDelete(row: TreasuryData): boolean {
-    if (this.employeeMirrorTreasuryIds.has(row.id) || this.debtDeleteBlockedTreasuryIds.has(row.id) || this.insuranceLinkedTreasuryIds.has(row.id)) return false;
-    return this.debtLinkedTreasuryIds.has(row.id) || row.workSessionId === null;
+    if (this._flagged(row.id, (f) => f.mirrors) || this._flagged(row.id, (f) => f.blocked) || this._flagged(row.id, (f) => f.insurance)) return false;
+    return this._flagged(row.id, (f) => f.debtLinked) || row.workSessionId === null;
   }
 
   /** Adds a hand-made entry; the failure's text, or null when it was stored. */
