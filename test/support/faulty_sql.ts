@@ -9,6 +9,8 @@ export interface SqlFault {
   arm(n: number | null): void;
   /** Transaction statements sent since the last `arm`. */
   readonly count: number;
+  /** Fails every read outside a transaction whose text matches, as a busy file would; null stops it. */
+  failReads(pattern: RegExp | null): void;
 }
 
 export class InjectedSqlFault extends Error {
@@ -21,6 +23,7 @@ export class InjectedSqlFault extends Error {
 export function faultySqlDatabases(inner: SqlDatabases): { readonly sql: SqlDatabases; readonly fault: SqlFault } {
   let failAt: number | null = null;
   let count = 0;
+  let failingReads: RegExp | null = null;
   const step = (): void => {
     count += 1;
     if (failAt !== null && count === failAt) throw new InjectedSqlFault(count);
@@ -34,7 +37,12 @@ export function faultySqlDatabases(inner: SqlDatabases): { readonly sql: SqlData
     rollback: () => tx.rollback(),
   });
   const faultyDriver = (driver: SqlDriver): SqlDriver =>
-    driverOver(driver, { execute: (sql, params) => driver.execute(sql, params), query: (sql, params) => driver.query(sql, params), batch: (statements) => driver.batch(statements), pipeline: (steps) => driver.pipeline(steps) }, counted);
+    driverOver(driver, {
+      execute: (sql, params) => driver.execute(sql, params),
+      query: async <R extends SqlRow = SqlRow>(sql: string, params?: SqlParams) => {
+        if (failingReads?.test(sql) === true) throw new InjectedSqlFault(0);
+        return driver.query<R>(sql, params);
+      }, batch: (statements) => driver.batch(statements), pipeline: (steps) => driver.pipeline(steps) }, counted);
   return {
     sql: { open: async (name: string) => faultyDriver(await inner.open(name)) },
     fault: {
@@ -44,6 +52,9 @@ export function faultySqlDatabases(inner: SqlDatabases): { readonly sql: SqlData
       },
       get count() {
         return count;
+      },
+      failReads(pattern) {
+        failingReads = pattern;
       },
     },
   };

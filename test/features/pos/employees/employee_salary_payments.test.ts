@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr, trPlain } from '../../../../src/core/i18n/tr.ts';
-import type { EmployeeMoneyEntry } from '../../../../src/features/pos/employees/index.ts';
+import type { EmployeeMoneyEntry, EmployeesController } from '../../../../src/features/pos/employees/index.ts';
 import type { Employee } from '../../../../src/database/tables/people_tables.ts';
 import { makeEmployeesFixture, storedDay, type EmployeesFixture } from './employees_fixture.ts';
 
@@ -148,6 +148,27 @@ describe('deleting a salary payment', () => {
     expect([await f.controller.canDeleteSalaryPayment(first ?? 0), await f.controller.canDeleteSalaryPayment(second ?? 0)]).toEqual([false, true]);
     await f.controller.deleteSalaryPayment(second ?? 0);
     expect(await paidFlags()).toEqual([1, 0, 0]);
+  });
+
+  // The write went through; the read of the figures after it did not. Said as a failed payment, it
+  // would be paid again.
+  it.each([
+    ['a payment', (c: EmployeesController) => c.payAccruedSalary(sami, entry(100))],
+    ['a payment delete', async (c: EmployeesController) => {
+      f.fault.failReads(null);
+      await c.payAccruedSalary(sami, entry(100));
+      const [payment] = await f.rows<{ id: number }>('SELECT id FROM employee_salary_payments');
+      f.fault.failReads(/^SELECT \* FROM employee_salary_payments WHERE employee_id = \? ORDER BY id$/);
+      await c.deleteSalaryPayment(payment?.id ?? 0);
+    }],
+  ] as Array<[string, (c: EmployeesController) => Promise<void>]>)('%s whose figures cannot be read after it is said as done, its figures not known', async (_name, write) => {
+    await f.attendance(sami.id, storedDay(2026, 3, 1));
+    await f.controller.refreshEmployeeMoneySnapshotFor(sami.id);
+    f.fault.failReads(/^SELECT \* FROM employee_salary_payments WHERE employee_id = \? ORDER BY id$/);
+    await write(f.controller);
+    f.fault.failReads(null);
+    expect([f.controller.errorMessage, f.controller.accruedByEmployeeId.has(sami.id)]).toEqual([null, false]);
+    expect(await f.count('employee_salary_payments')).toBe(_name === 'a payment' ? 1 : 0);
   });
 
   it('deleting its settlement adjustment deletes the payment instead', async () => {
