@@ -42,7 +42,10 @@ export function faultySqlDatabases(inner: SqlDatabases): { readonly sql: SqlData
       query: async <R extends SqlRow = SqlRow>(sql: string, params?: SqlParams) => {
         if (failingReads?.test(sql) === true) throw new InjectedSqlFault(0);
         return driver.query<R>(sql, params);
-      }, batch: (statements) => driver.batch(statements), pipeline: (steps) => driver.pipeline(steps) }, counted);
+      },
+      batch: (statements) => driver.batch(statements),
+      pipeline: (steps) => driver.pipeline(steps),
+    }, counted);
   return {
     sql: { open: async (name: string) => faultyDriver(await inner.open(name)) },
     fault: {

@@ -1,3 +1,4 @@
+import { debugLog } from '../../../../core/error/debug_log.ts';
 import type { ReadRows } from '../../../../core/error/read_each_row.ts';
 import { failureDetail, failureWords } from '../../../../core/error/failure_words.ts';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
@@ -192,13 +193,27 @@ export class EmployeesController {
       await PeopleV2LocalWrite.afterLocalEmployeeWrite(scope.outbox, id);
       return id;
     });
-    await this.refreshEmployeeMoneySnapshotFor(employeeId);
+    await this._figuresAfterWrite(employeeId);
     this._bumpMoney();
     this._deps.backgroundSyncThenRefresh(async () => {
       await this.refreshEmployeeMoneySnapshotFor(employeeId);
       this._bumpMoney();
     });
     if (options.pushAtOnce === true) await DebtPaymentSessionDelete.syncAfterPaymentDelete(() => this._deps.syncDataToServer());
+  }
+
+  /** The write is stored: a read of the figures after it that fails leaves them not known, not the write failed. */
+  private async _figuresAfterWrite(employeeId: number): Promise<void> {
+    try {
+      await this.refreshEmployeeMoneySnapshotFor(employeeId);
+    } catch (error) {
+      debugLog('Employee figures after a money write: ', error);
+      const accrued = new Map(this.accruedByEmployeeId);
+      const outstanding = new Map(this.outstandingAdvanceByEmployeeId);
+      accrued.delete(employeeId);
+      outstanding.delete(employeeId);
+      this._setFigures(accrued, outstanding);
+    }
   }
 
   private async _detail(work: () => Promise<void>, options: { readonly rethrow?: boolean } = {}): Promise<void> {
