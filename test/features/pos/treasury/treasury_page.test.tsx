@@ -70,6 +70,20 @@ describe('the treasury page', () => {
     expect(screen.queryByTestId('treasury-loading')).toBeNull();
   });
 
+  // Before the month is read its totals are not known: 0.00 would say an empty month.
+  it('paints the totals as not known, not 0.00, until the first read of the month has ended', async () => {
+    await fx.row({ amount: '1500', type: 'income', comment: 'rent', at: marchDay(10, 9) });
+    Get.put(new LocaleController()).setLocale('en');
+    const first = renderToString(
+      <ThemeProvider theme={editorialMerchantLightTheme('ltr')}>
+        <TreasuryPage />
+      </ThemeProvider>,
+    );
+    expect(first).not.toContain('0.00');
+    renderWithHost(<TreasuryPage />);
+    await waitFor(() => expect(screen.getByTestId('treasury-income-card-total').textContent).toContain('1,500.00'));
+  });
+
   // One term for each thing: the card opens the receivables, as the payables card beside it opens the payables.
   // The button promises the whole period in one window: both ends are picked together and read once.
   it('the range button asks for both ends of the period in one window and reads the list for them', async () => {
