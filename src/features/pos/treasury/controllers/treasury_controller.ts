@@ -67,6 +67,7 @@ const union = (a: ReadonlySet<number>, b: ReadonlySet<number>): ReadonlySet<numb
 const noFlags: RowFlags = { debtLinked: new Set(), blocked: new Set(), mirrors: new Set(), insurance: new Set() };
 const unionFlags = (a: RowFlags, b: RowFlags): RowFlags => ({ debtLinked: union(a.debtLinked, b.debtLinked), blocked: union(a.blocked, b.blocked), mirrors: union(a.mirrors, b.mirrors), insurance: union(a.insurance, b.insurance) });
 
+const scopeKey = (from: Date, to: Date): string => `${from.getTime()}..${to.getTime()}`;
 const startOfDay = (day: Date): Date => new Date(day.getFullYear(), day.getMonth(), day.getDate(), 0, 0, 0);
 const endOfDay = (day: Date): Date => new Date(day.getFullYear(), day.getMonth(), day.getDate(), 23, 59, 59);
 
@@ -83,6 +84,8 @@ export class TreasuryController {
   loadFailure: string | null = null;
   /** Why the figures of the scope shown could not be read; null while `summary` is of that scope. */
   summaryFailure: string | null = null;
+  /** The scope `summary` was read for; none before the first read. */
+  private _summaryScope: string | null = null;
   displayMode: TreasuryDisplayMode = TreasuryDisplayMode.latest;
   fromDate: Date;
   toDate: Date;
@@ -122,11 +125,12 @@ export class TreasuryController {
     const today = deps.now();
     this.fromDate = startOfDay(today);
     this.toDate = endOfDay(today);
-    makeObservable<TreasuryController, '_applyPage' | '_run' | '_stop' | '_drillDownFlags'>(this, {
+    makeObservable<TreasuryController, '_applyPage' | '_run' | '_stop' | '_drillDownFlags' | '_summaryScope'>(this, {
       isLoading: observable,
       errorMessage: observable,
       loadFailure: observable,
       summaryFailure: observable,
+      _summaryScope: observable,
       displayMode: observable,
       fromDate: observable,
       toDate: observable,
@@ -216,6 +220,12 @@ export class TreasuryController {
     return this.displayMode === TreasuryDisplayMode.latest ? this._currentMonthBounds : [this.fromDate, this.toDate];
   }
 
+  /** Whether `summary` holds the figures of the scope shown now: before its read they are none yet, or another period's. */
+  get summaryKnown(): boolean {
+    const [from, to] = this._scopeBounds;
+    return this.summaryFailure === null && this._summaryScope === scopeKey(from, to);
+  }
+
   get reportFromDate(): Date {
     return this._scopeBounds[0];
   }
@@ -272,6 +282,7 @@ export class TreasuryController {
         runInAction(() => {
           this.summary = summary;
           this.summaryFailure = null;
+          this._summaryScope = scopeKey(from, to);
           this.categoryOptions = categories;
         });
       }
@@ -395,6 +406,7 @@ export class TreasuryController {
         runInAction(() => {
           this.summary = summary;
           this.summaryFailure = null;
+          this._summaryScope = scopeKey(from, to);
           this.categoryOptions = categories;
         });
       }

@@ -131,8 +131,8 @@ export const TreasuryDashboardCards = observer(function TreasuryDashboardCards({
   const [ref, width] = useElementWidth(1200);
   const manager = controller.user.role > UserRole.employee;
   const setAside = controller.summary.setAside;
-  // Figures of a read that failed are zeros or another period's: not known either.
-  const known = setAside === 0 && controller.summaryFailure === null;
+  // Figures not yet read, or of a read that failed, are zeros or another period's: not known either.
+  const known = setAside === 0 && controller.summaryKnown;
   const figure = (amount: Decimal): Decimal | null => (known ? amount : null);
   const net = controller.incomeTotal.minus(controller.expenseTotal);
   const profit = net.gte(0);
