@@ -314,6 +314,22 @@ describe('an open ledger after a sync', () => {
     if (expected === null) expect(shownComments()).toEqual([]);
   });
 
+  // The drill-down writes rows the table's details panel may be showing: back on the table, that
+  // panel showed the old amount of an edited row, and a deleted one as if it were still there.
+  it('keeps the details of the chosen row in step with a write made elsewhere: new fields after an edit, none after a deletion', async () => {
+    const edited = await fx.row({ amount: '5', comment: 'edited', at: marchDay(2) });
+    const gone = await fx.row({ amount: '7', comment: 'gone', at: marchDay(1) });
+    await controller.fetchLatestTreasury();
+    const choose = (id: number) => controller.selectEntry(controller.treasuryList.find((row) => row.id === id)!);
+    choose(edited);
+    const change = controller.composeTreasuryEntry({ amount: new Decimal(9), type: 'income', category: 'بدون فئه', comment: 'edited', createdAt: marchDay(2), paymentMethod: 'cash', paymentRef: null, userId: null });
+    expect(await controller.updateTreasury(edited, change)).toBeNull();
+    expect(controller.selectedEntry?.amount.toString()).toBe('9');
+    choose(gone);
+    expect(await controller.deleteTreasury(gone)).toBeNull();
+    expect(controller.selectedEntry).toBeNull();
+  });
+
   it('keeps the details of the chosen row in step: new fields after an edit, none after a deletion', async () => {
     const edited = await fx.row({ amount: '5', comment: 'edited', at: marchDay(2) });
     const gone = await fx.row({ amount: '7', comment: 'gone', at: marchDay(1) });
