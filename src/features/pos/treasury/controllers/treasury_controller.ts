@@ -662,6 +662,8 @@ export class TreasuryController {
     }
     if (failure === null) {
       await this.refreshCurrentView();
+      // The write may come from the drill-down over a row the details panel shows.
+      await this._refreshSelection();
       // The write went through: a reload that failed after it is not the write's failure.
       runInAction(() => (this.errorMessage = null));
       if (typeof after === 'function') after();
