@@ -222,6 +222,19 @@ describe('the second screen', () => {
     expect([subtotal?.startsWith('10.00'), rest.map((text) => text?.replace(/ .*$/, '')), total.firstElementChild?.textContent, total.lastElementChild?.textContent]).toEqual([true, shown, totalLabel, '\u2014']);
   });
 
+  // Right to left, a bare "-20.00" shows its minus after the digits: the minus and the digits stand as one left-to-right run.
+  it.each([
+    ['the discount of a final invoice', () => invoice(), '-20.00'],
+    ['the insurer\'s part of a checkout', () => new PosCustomerDisplayCheckout({ lines, subtotal: 100, vatAmount: 0, discountAmount: 0, grandTotal: 100, insuranceCovered: 20, grandAfterInsurance: 80, paymentMethodName: 'cash', vatLabel: 'VAT', discountLabel: 'Discount', isReturn: false, insuranceCustomerName: null, coveragePercent: 0 }), '-20.00'],
+  ])('keeps the minus of %s before its digits on the Arabic screen', async (_label, state, amount) => {
+    await open();
+    act(() => Get.find(LocaleController).setLocale('ar'));
+    await update(state());
+    const negative = screen.getAllByTestId('display-sum-row').map((row) => row.lastElementChild?.textContent ?? '').filter((text) => text.includes('-'));
+    expect(negative).toHaveLength(1);
+    expect(negative[0]).toContain(ltrIsolate(amount));
+  });
+
   it('keeps what it shows when an update cannot be read, and stays dark after a close', async () => {
     await open();
     await update(new PosCustomerDisplayCart(lines, 3.5, 1));
