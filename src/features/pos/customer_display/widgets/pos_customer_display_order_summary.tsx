@@ -44,10 +44,6 @@ function money(amount: number): string {
   return Number.isNaN(amount) ? FormatNumber(amount) : formatMoneyLabel(amount);
 }
 
-function signedMoney(amount: number): string {
-  return (amount < 0 ? '-' : '') + money(Math.abs(amount));
-}
-
 /** A discount or an insurer's share shows its row when there is one, or while it is not known. */
 const hasShare = (amount: number) => amount > 0 || Number.isNaN(amount);
 
@@ -62,7 +58,8 @@ function SumRow({ label, amount, color, given = false }: { readonly label: strin
         {given ? <bdi dir="auto">{label}</bdi> : label}
       </Typography>
       <Typography variant="body2" noWrap sx={{ fontWeight: 600, color }}>
-        {signedMoney(amount)}
+        {/* The money label keeps a minus with its digits: a bare "-" before it ran after them right to left. */}
+        {money(amount)}
       </Typography>
     </Stack>
   );
