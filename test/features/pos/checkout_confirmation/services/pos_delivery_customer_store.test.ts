@@ -40,12 +40,30 @@ describe('remembering delivery customers', () => {
   it.each([
     ['not JSON', '{oops'],
     ['not an array', '{"name":"Ali","phone":"0912"}'],
-    ['an entry whose phone is a number', '[{"name":"Ali","phone":"0912"},{"name":"Sara","phone":912}]'],
   ])('a stored list that is %s offers nothing, and the next sale replaces it', async (_label, text) => {
     await temp.platform.preferences.setString(PosDeliveryCustomerKeys.customers, text);
     expect(await store.loadAll()).toEqual([]);
     await store.remember('Nour', '0955');
     expect(await listed()).toEqual([['Nour', '0955']]);
+  });
+
+  // One entry that does not read took every remembered customer with it, and the next sale wrote over them all.
+  it.each([
+    ['a phone that is a number', '{"name":"Sara","phone":912}'],
+    ['a name that is a list', '{"name":["Sara"],"phone":"0912"}'],
+    ['a phone that is an object', '{"name":"Sara","phone":{"n":"0912"}}'],
+  ])('an entry with %s is left out, and the customers around it stay remembered', async (_label, bad) => {
+    await temp.platform.preferences.setString(PosDeliveryCustomerKeys.customers, `[{"name":"Ali","phone":"0911"},${bad},{"name":"Omar","phone":"0933"}]`);
+    expect(await listed()).toEqual([
+      ['Ali', '0911'],
+      ['Omar', '0933'],
+    ]);
+    await store.remember('Nour', '0955');
+    expect(await listed()).toEqual([
+      ['Nour', '0955'],
+      ['Ali', '0911'],
+      ['Omar', '0933'],
+    ]);
   });
 
   it('skips entries that are not objects or have neither part', async () => {
