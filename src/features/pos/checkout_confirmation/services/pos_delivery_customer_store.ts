@@ -6,10 +6,10 @@ export const PosDeliveryCustomerKeys = { customers: 'pos_delivery_customers_v1' 
 const keptContacts = 200;
 const offeredContacts = 16;
 
-function readText(value: unknown): string {
+/** A member's text, trimmed; absent counts as empty, anything but a text as not readable (null). */
+function readText(value: unknown): string | null {
   if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new TypeError('not a text');
-  return value.trim();
+  return typeof value === 'string' ? value.trim() : null;
 }
 
 /** The delivery customers of past sales on this counter, newest first; each person once. */
@@ -20,7 +20,10 @@ export class PosDeliveryCustomerStore {
     this._preferences = preferences;
   }
 
-  /** Never fails: a damaged list reads as empty and the next sale replaces it. */
+  /**
+   * Never fails: a list that does not read is empty and the next sale replaces it. One entry that
+   * does not read is left out alone, so it never takes the other customers with it.
+   */
   loadAll(): Promise<PosDeliveryCustomerContact[]> {
     try {
       const stored = this._preferences.getString(PosDeliveryCustomerKeys.customers);
@@ -31,7 +34,10 @@ export class PosDeliveryCustomerStore {
       for (const entry of decoded) {
         if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) continue;
         const record = entry as Record<string, unknown>;
-        const contact = new PosDeliveryCustomerContact(readText(record.name), readText(record.phone));
+        const name = readText(record.name);
+        const phone = readText(record.phone);
+        if (name === null || phone === null) continue;
+        const contact = new PosDeliveryCustomerContact(name, phone);
         if (!contact.isEmpty) contacts.push(contact);
       }
       return Promise.resolve(contacts);
