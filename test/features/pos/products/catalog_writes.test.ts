@@ -193,6 +193,27 @@ describe('bulk changes', () => {
     expect(payloads.map((payload) => [payload.delta, payload.reason])).toEqual([[-4, 'bulk_adjustment']]);
   });
 
+  // The stock keeps three places and at most 10,000,000: a movement of what was asked, not of what the stock
+  // became, told the server a stock the counter does not hold.
+  it.each<[string, BulkAdjustMode, number, number, number | null]>([
+    ['a stock set above the most', 'setExact', 20_000_000, 4, 10_000_000],
+    ['a stock set to more places than it keeps', 'setExact', 1.2344, 0, 1.234],
+    ['a stock raised by a percentage of more places', 'increaseByPercent', 10, 1.005, 1.106],
+    ['a stock already at the most, raised', 'increaseByValue', 5, 10_000_000, null],
+  ])('queues the change the stock took for %s', async (_label, mode, value, held, expected) => {
+    const id = await f.product('A', { quantity: held });
+    await f.controller.loadAll();
+    await f.controller.writes.bulkAdjustProducts({ activeOnly: false, categoryId: null, mode, target: 'quantity', value });
+    const after = Number((await f.rows('SELECT quantity FROM products WHERE id = ?', [id]))[0]?.['quantity']);
+    const deltas = (await f.rows("SELECT payload_json FROM sync_outbox WHERE entity = 'inventory_movement'")).map((row) => (JSON.parse(String(row['payload_json'])) as { delta: number }).delta);
+    expect(after).toBeCloseTo(expected ?? held, 9);
+    if (expected === null) expect(deltas).toEqual([]);
+    else {
+      expect(deltas).toHaveLength(1);
+      expect(deltas[0]).toBeCloseTo(expected - held, 9);
+    }
+  });
+
   // The catalog in memory is what this page read: a sale rung up on another page since then moved the stock,
   // and a change worked out from the figures in memory wrote over it.
   it.each<[string, BulkAdjustMode, 'quantity' | 'salePrice', number, number]>([
