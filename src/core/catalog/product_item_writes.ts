@@ -7,6 +7,7 @@ import { loadSyncWireIds } from '../../database/sync_wire_ids.ts';
 import { storedOrDerivedUid } from '../services/outbox/pos_wire_ids.ts';
 import { InventoryMovementOutbox } from '../sync/domains/inventory/inventory_movement_outbox.ts';
 import { resolveBeforeDelete } from '../sync/domains/inventory/inventory_wire_uid.ts';
+import { clampStockQuantity } from '../sync/domains/inventory/stock_quantity.ts';
 import { nowSeconds, updateStamps, type CatalogWriteContext } from './catalog_write_context.ts';
 import { maxProductBarcodes } from './product_barcode_rules.ts';
 import { markProductUnsynced, maxProductExpiryDates, normalizeExpiryDate, tombstoneProductBarcodeRow } from './product_save.ts';
@@ -146,7 +147,10 @@ export async function bulkAdjustProducts(context: CatalogWriteContext, selected:
         await q.updateTable('products').set({ price: applyBulkAdjustMode(mode, figures.price, value), ...updateStamps(context) }).where('id', '=', product.id).execute();
         continue;
       }
-      const difference = applyBulkAdjustMode(mode, figures.quantity, value) - figures.quantity;
+      // The movement is what the stock becomes (three places, at most the most), not what was asked:
+      // the server adds it to its own stock.
+      const stockAfter = clampStockQuantity(applyBulkAdjustMode(mode, figures.quantity, value));
+      const difference = decimalFromDouble(stockAfter).minus(decimalFromDouble(figures.quantity)).toNumber();
       if (Math.abs(difference) > 1e-12) {
         await context.stock.adjustProductStockDelta(product.id, difference, { forceLocalColumn: true, emitInventoryMovement: true, inventoryMovementReason: 'bulk_adjustment' }, tx);
       }
