@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { ltrIsolate } from '../../../../../../core/documents/bidi_isolate.ts';
 import type Decimal from 'decimal.js';
 import type { Block, DocumentSpec, HAlign, Insets, TextDirection, TextStyle } from '../../../../../../core/documents/document_model.ts';
 import { insetsAll, insetsOnly, insetsSymmetric } from '../../../../../../core/documents/document_model.ts';
@@ -94,14 +95,21 @@ export function bodyCell(text: string, bodyStyle: TextStyle, options: { readonly
   return { kind: 'padding', padding: insetsAll(4), child: { kind: 'text', text, style: bodyStyle, align: options.textAlign ?? 'center', wrap: options.wrap ?? false } };
 }
 
+// Right to left, a bare "-1,234.50" beside the currency shows its minus after the digits: a negative
+// figure is one left-to-right run. A positive one stays bare, as files and callers read it.
+function signedRun(value: Decimal): string {
+  const text = FormatNumberEnFromDecimal(value);
+  return text.startsWith('-') ? ltrIsolate(text) : text;
+}
+
 /** Latin digits, thousands commas and two decimals, whatever the interface language; null is an amount not known. */
 export function amountText(value: Decimal | null): string {
-  return value === null ? unknownAmount : FormatNumberEnFromDecimal(value);
+  return value === null ? unknownAmount : signedRun(value);
 }
 
 /** The amount, a blank and the currency suffix. */
 export function moneyText(value: Decimal, currencySuffix: string): string {
-  return `${FormatNumberEnFromDecimal(value)} ${currencySuffix}`;
+  return `${signedRun(value)} ${currencySuffix}`;
 }
 
 /** Report dates and times: "yyyy-MM-dd HH:mm" in local time. */
