@@ -215,6 +215,14 @@ describe('AuthPage', () => {
     expect(shown.getAttribute('dir')).toBe('auto');
   });
 
+  it('shows the application logo at 56 by 56 in its header', async () => {
+    await addUser('sara', 'pw1', 1);
+    renderWithHost(<AuthPage services={services(controller())} />);
+    await settle();
+    const logo = document.querySelector('img');
+    expect([logo?.getAttribute('src')?.endsWith('logo.png'), logo && getComputedStyle(logo).width, logo && getComputedStyle(logo).height]).toEqual([true, '56px', '56px']);
+  });
+
   it('shows its hint inside the user list until a user is chosen', async () => {
     await addUser('sara', 'pw1', 1);
     renderWithHost(<AuthPage services={services(controller())} />);

@@ -1,15 +1,15 @@
 import { SecureStorageKeys } from '../../../../../platform/index.ts';
 import LockReset from '@mui/icons-material/LockReset';
-import PointOfSale from '@mui/icons-material/PointOfSale';
 import Logout from '@mui/icons-material/Logout';
 import Security from '@mui/icons-material/Security';
 import SystemUpdate from '@mui/icons-material/SystemUpdate';
-import { Avatar, Box, Button, CircularProgress, FormControl, FormHelperText, InputLabel, MenuItem, Select, Stack, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, FormControl, FormHelperText, InputLabel, MenuItem, Select, Stack, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppCurrencyTr } from '../../../../../core/i18n/app_currency_tr.ts';
 import { tr, trCount } from '../../../../../core/i18n/tr.ts';
 import type { User } from '../../../../../database/tables/users_sessions_waiters_tables.ts';
+import { AppLogo } from '../../../../../widget/brand/app_logo.tsx';
 import { MerchantGradientButton } from '../../../../../theme/editorial_merchant/widgets/merchant_buttons.tsx';
 import { CustomTextFieldWidget } from '../../../../../widget/custom_text_field_widget.tsx';
 import { showCustomSnackBar, showFailureInWords } from '../../../../../widget/feedback/index.ts';
@@ -181,10 +181,7 @@ export const AuthPage = observer(function AuthPage({ services }: { readonly serv
         <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ bgcolor: '#FFFFFF', borderRadius: 4, px: wide ? 3 : 2.5, py: 3, boxShadow: 2 }}>
           <Stack spacing={2}>
             <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', justifyContent: wide ? 'flex-start' : 'center' }}>
-              {/* The brand image is not in the repository's assets yet; the mark stands in at its size. */}
-              <Avatar variant="rounded" sx={{ width: 56, height: 56, bgcolor: 'primary.main' }}>
-                <PointOfSale />
-              </Avatar>
+              <AppLogo size={56} />
               <Box sx={{ textAlign: wide ? 'start' : 'center' }}>
                 <Typography sx={{ fontWeight: 800, fontSize: 20 }}>{tr('app_name')}</Typography>
                 <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{tr('pos_point')}</Typography>
