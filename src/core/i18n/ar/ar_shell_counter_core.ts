@@ -265,6 +265,7 @@ export const arShellCounterCore = {
   "msg_b7e8d5e9": "كود ⁦OTP⁩",
   "password_password_2": "استرجاع كلمة المرور",
   "un_or": "الكود غير صالح أو منتهي",
+  "otp_check_failed": "تعذّر التحقق من الكود مع السيرفر. أعد المحاولة.",
   "after_sync_with_server": "يُسمح فقط بعد مزامنة كاملة ناجحة مع السيرفر.",
   "all_data_not_to": "سنحاول أولاً رفع كل البيانات غير المزامنة إلى السيرفر. ",
   "confirm_delete_data_shop": "تأكيد حذف بيانات المحل",

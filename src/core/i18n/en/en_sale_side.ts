@@ -51,6 +51,7 @@ export const enSaleSide = {
   register_from_shop: "Leave the shop (clear local data)",
   un_7: "Not available",
   un_or: "The code is invalid or expired",
+  otp_check_failed: "The code could not be checked with the server. Try again.",
   user_new_or_add_first_account: "Tap “New user” or “Add” above to create the first account (e.g. admin).",
   user_or_password_password_un: "Incorrect username or password",
   view: "If a section’s “View” is turned off, the edit permissions under it are turned off automatically.",

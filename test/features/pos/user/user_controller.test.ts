@@ -6,7 +6,7 @@ import { counterEndpoints } from '../../../../src/core/network/api_counter_endpo
 import { UserPermissions } from '../../../../src/core/permissions/user_permissions.ts';
 import { AppDatabase } from '../../../../src/database/app_database.ts';
 import { hashPassword } from '../../../../src/features/pos/user/controllers/password_digest.ts';
-import { UserController, type UserControllerDeps } from '../../../../src/features/pos/user/controllers/user_controller.ts';
+import { OtpCheckUnreached, UserController, type UserControllerDeps } from '../../../../src/features/pos/user/controllers/user_controller.ts';
 import { makeCounterRoutine, makeOnlineTempPlatform, type CounterRoutine } from '../../../support/counter_routine.ts';
 import { passwordDigest, startShopServer, type RunningShopServer } from '../../../support/shop_server/index.ts';
 import type { TempPlatform } from '../../../support/temp_platform.ts';
@@ -398,6 +398,25 @@ describe('UserController one-time code', () => {
     );
     expect(failureDetail(failure)).toContain('no such table: users');
     expect(users.isEmergencyUserManagement).toBe(false);
+  });
+
+  // A code the server never judged was said as "invalid or expired": the owner made a new one for nothing.
+  it.each([
+    ['a server error', 'status_500'],
+    ['a reply cut short', 'drop_mid_reply'],
+    ['a reply that is not JSON', 'not_json'],
+  ] as const)('a check that fails by %s is that failure, not a refused code, and keeps the code for another try', async (_label, fault) => {
+    server.userAuth.issueResetCode(server.seed!.shop.id, code, nowMs + 600_000);
+    await addUser('e', 'p', 1);
+    const users = controller();
+    server.injectFault('/v1/api/password_reset/verify', fault, 2);
+    const failure = await users.verifyOtpAndEnterEmergencyMode(code).then(
+      (accepted) => accepted,
+      (error: unknown) => error,
+    );
+    expect([failure instanceof OtpCheckUnreached, users.isEmergencyUserManagement]).toEqual([true, false]);
+    server.clearFaults();
+    expect(await users.verifyOtpAndEnterEmergencyMode(code)).toBe(true);
   });
 
   it('takes only the JSON boolean true as success', async () => {

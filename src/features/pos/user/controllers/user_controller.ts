@@ -65,6 +65,9 @@ function signedInCopy(user: User): User {
   });
 }
 
+/** The server could not judge the one-time code (no reply, a server fault, a reply that does not read); the message is the request's own words, or empty. */
+export class OtpCheckUnreached extends Error {}
+
 /** Who works at the counter: the signed-in user, the local users and their writes. */
 export class UserController {
   isLoading = false;
@@ -291,16 +294,25 @@ export class UserController {
       const trimmed = code.trim();
       if (this._spentCodes.has(trimmed)) return false;
       let accepted = false;
+      // Only the server's own answer refuses a code: no reply, a server fault or a reply that does
+      // not read says nothing of the code, which stays good for another try.
+      let judged = false;
+      let unreached: string | null = null;
       await this._deps.routine().server(
         'POST',
-        () => {
+        (message) => {
           accepted = false;
+          if (!judged) unreached = message;
         },
         async (reply) => {
           try {
             // A cashier who signed in while the code was checked keeps the counter: the late answer opens nothing.
             if (this.currentUser !== null) return;
-            if (typeof reply === 'object' && reply !== null && !Array.isArray(reply) && (reply as Record<string, unknown>).success === true) {
+            if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
+              unreached = '';
+              return;
+            }
+            if ((reply as Record<string, unknown>).success === true) {
               runInAction(() => {
                 this.isEmergencyUserManagement = true;
               });
@@ -318,14 +330,21 @@ export class UserController {
           }
         },
         this._deps.passwordResetVerifyUri(),
-        { data: { code: trimmed }, useApiKey: true },
+        {
+          data: { code: trimmed },
+          useApiKey: true,
+          onResponseFailure: (_reply, status) => {
+            judged = status < 500 && status !== 401 && status !== 403;
+          },
+        },
       );
+      if (unreached !== null) afterAccepted = { error: new OtpCheckUnreached(unreached) };
       if (afterAccepted === null) return accepted;
     } catch (error) {
       log(`verifyOtpAndEnterEmergencyMode error: ${String(error)}`);
       return false;
     }
-    throw (afterAccepted as { readonly error: unknown }).error;
+    throw afterAccepted.error;
   }
 
   private _nowSeconds(): number {

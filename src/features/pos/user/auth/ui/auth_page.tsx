@@ -8,6 +8,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppCurrencyTr } from '../../../../../core/i18n/app_currency_tr.ts';
 import { tr, trCount } from '../../../../../core/i18n/tr.ts';
+import { OtpCheckUnreached } from '../../controllers/user_controller.ts';
 import type { User } from '../../../../../database/tables/users_sessions_waiters_tables.ts';
 import { AppLogo } from '../../../../../widget/brand/app_logo.tsx';
 import { MerchantGradientButton } from '../../../../../theme/editorial_merchant/widgets/merchant_buttons.tsx';
@@ -150,8 +151,11 @@ export const AuthPage = observer(function AuthPage({ services }: { readonly serv
     try {
       accepted = await users.verifyOtpAndEnterEmergencyMode(code);
     } catch (failure) {
+      if (!mounted.current) return;
+      // The server never judged the code: the same code may be tried again, so it is not called wrong.
+      if (failure instanceof OtpCheckUnreached) error(tr('otp_check_failed'), failure.message);
       // The code was taken and what followed failed: not a wrong code.
-      if (mounted.current) showFailureInWords(failure, tr('users_read_failed'));
+      else showFailureInWords(failure, tr('users_read_failed'));
       return;
     }
     // Signed in meanwhile, or gone: the answer of a code nobody waits for any more is dropped.
