@@ -109,11 +109,13 @@ export class InventoryAlertBackgroundRunner {
     let hint: unknown = null;
     let quantityTotal = 0;
     let expiryTotal = 0;
-    let read = 0;
+    let unread = 0;
     for (const shop of shops) {
       const reply = await this._fetchPortalAlerts(token, shop.id);
-      if (reply === null || reply.success !== true) continue;
-      read += 1;
+      if (reply === null || reply.success !== true) {
+        unread += 1;
+        continue;
+      }
       const thresholds = asMap(reply.thresholds);
       if (thresholds !== null && thresholds.enabled === false) continue;
       const counts = asMap(reply.counts);
@@ -125,8 +127,9 @@ export class InventoryAlertBackgroundRunner {
       quantityTotal += quantity;
       expiryTotal += expiry;
     }
-    // Not one shop could be read: that is no news of "no alerts", and the day stays open for the catch-up.
-    if (read === 0) throw new Error('no shop of the owner could be read');
+    // With nothing to show, a shop that could not be read may still have alerts: that is no news of
+    // "no alerts", and the day stays open for the catch-up.
+    if ((first === null || quantityTotal + expiryTotal === 0) && unread > 0) throw new Error(`${unread} of the owner's shops could not be read`);
     if (first === null || quantityTotal + expiryTotal === 0) return;
     const { text } = this._deps;
     const name = first.name === '' ? text('shop_13') : first.name;

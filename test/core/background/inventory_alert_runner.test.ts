@@ -138,6 +138,20 @@ describe('InventoryAlertBackgroundRunner', () => {
     expect(await temp.platform.notifications.active()).toEqual([]);
   });
 
+  // A shop that could not be read may have alerts: the others having none is no news of "no alerts" for the day.
+  it.each([
+    ['answers 500', { status: 500, body: { message: 'down' } }],
+    ['is not JSON', { status: 200, body: '<html>proxy</html>' }],
+  ])('a shop whose alert read %s beside shops without alerts leaves the day open for the catch-up', async (_case, failedReply) => {
+    await temp.platform.secureStore.write('portalAdminAccessToken', 'tok');
+    server.replies.set('/v2/api/admin/shops/1/', failedReply);
+    server.replies.set('/v2/api/admin/shops/2/', alerts(0, 0));
+    server.replies.set('/v2/api/admin/shops', { status: 200, body: { success: true, shops: [{ id: 1, name: 'A' }, { id: 2, name: 'B' }] } });
+    await expect(runner().run()).rejects.toThrow();
+    expect(temp.platform.preferences.getString('inventory_alert_bg_last_yyyyMMdd')).toBeNull();
+    expect(await temp.platform.notifications.active()).toEqual([]);
+  });
+
   it('a counter with three low items gets the quantity body, and the day is marked', async () => {
     await temp.platform.secureStore.write('apiKey', 'k');
     pos = { shopName: ' ', quantityCount: 3, expiryCount: 0 };
