@@ -126,6 +126,7 @@ export const arShellCounterCore = {
   "msg_e9867f64": "لا توجد إشعارات",
   "notifications_local_read_failed": "تعذّرت قراءة الإشعارات المحفوظة على هذا الجهاز.",
   "notifications_mark_read_failed": "تعذّر تحديد الإشعارات كمقروءة.",
+  "notifications_mark_read_not_reported": "حُدّدت كمقروءة على هذا الجهاز، لكن تعذّر إبلاغ السيرفر. قد تظهر غير مقروءة مجدداً بعد التحديث التالي.",
   "portal_notification_mark_read_failed": "تعذّر تحديد الإشعار كمقروء.",
   "notifications_reading": "جاري قراءة الإشعارات من السيرفر…",
   "time_accept_failed": "تعذّر حفظ وقت الجهاز كوقت موثوق. حاول مرة أخرى.",

@@ -491,6 +491,7 @@ export const enShell = {
   msg_e9867f64: "No notifications",
   notifications_local_read_failed: "The notifications saved on this device could not be read.",
   notifications_mark_read_failed: "The notifications could not be marked as read.",
+  notifications_mark_read_not_reported: "Marked as read on this device, but the server could not be told. They may show as unread again after the next refresh.",
   portal_notification_mark_read_failed: "The notification could not be marked as read.",
   notifications_reading: "Reading the notifications from the server…",
   time_accept_failed: "The device time could not be saved as the trusted time. Try again.",

@@ -154,6 +154,22 @@ describe('the notifications page', () => {
     expect(controller.unreadCount).toBe(1);
   });
 
+  // The server keeps them unread and the next download brings that back: "all marked as read" would not hold.
+  it('says the server was not told when it refuses the marks, rather than that every notification is read', async () => {
+    served = [{ id: 7, title: 'Stock count tonight', message: 'Count the shelves', created_at: new Date(temp.platform.clock.nowMs()).toISOString() }];
+    const controller = pageController(() => database.executor);
+    await controller.fetchNotificationsFromServer();
+    renderWithHost(<NotificationsPage controller={controller} clock={temp.platform.clock} urlLauncher={temp.platform.urlLauncher} backgroundRefresh={() => Promise.resolve()} />);
+    await settle();
+    refusal = { status: 500, body: JSON.stringify({ success: false, message: 'down' }) };
+    fireEvent.click(screen.getByRole('button', { name: 'Mark all as read' }));
+    await expect.poll(() => requests).toContain('POST /v1/api/notifications/mark_all_read');
+    await settle();
+    expect(screen.queryByText('All notifications marked as read')).toBeNull();
+    expect(screen.getByText(textsEn.notifications_mark_read_not_reported)).toBeTruthy();
+    expect(controller.unreadCount).toBe(0);
+  });
+
   it('says a link this device cannot open instead of ignoring the tap', async () => {
     served = [{ id: 7, title: 'Price list', message: 'The new list is online', action_url: 'ftp://files.example/prices', is_read: false, created_at: new Date(temp.platform.clock.nowMs()).toISOString() }];
     const controller = pageController(() => database.executor);

@@ -147,8 +147,11 @@ export class NotificationController {
     }
   }
 
-  /** False when the marks could not be written here; a report the server missed is put right by the next download. */
-  async markAllAsRead(): Promise<boolean> {
+  /**
+   * False when the marks could not be written here; 'not_reported' when they were but the server was
+   * not told, so the next download brings its unread marks back.
+   */
+  async markAllAsRead(): Promise<boolean | 'not_reported'> {
     try {
       await queryOn(this._deps.database()).updateTable('notifications').set({ is_read: 1 }).where('is_read', '=', 0).execute();
       this._allReadMarkedAt = ++this._marks;
@@ -159,10 +162,12 @@ export class NotificationController {
     await this.loadNotifications();
     try {
       if ((await readSecret(this._deps.secureStore, SecureStorageKeys.apiKey)) !== '') {
-        await this._deps.server.request('POST', '/v1/api/notifications/mark_all_read', { useApiKey: true });
+        const reply = await this._deps.server.request('POST', '/v1/api/notifications/mark_all_read', { useApiKey: true });
+        if (!reply.ok) return 'not_reported';
       }
     } catch (error) {
       debugLog(`Error marking all notifications as read: ${String(error)}`);
+      return 'not_reported';
     }
     return true;
   }

@@ -85,8 +85,9 @@ export const NotificationsPage = observer(function NotificationsPage({ controlle
   const nowMs = clock.nowMs();
   const wide = useScreenWidth() > 600;
   const markAll = async () => {
-    if (await controller.markAllAsRead()) showCustomSnackBar(tr('done'), { subMessage: tr('done_all_notifications'), isError: false });
-    else showCustomSnackBar(tr('error'), { subMessage: tr('notifications_mark_read_failed'), isError: true });
+    const marked = await controller.markAllAsRead();
+    if (marked === true) showCustomSnackBar(tr('done'), { subMessage: tr('done_all_notifications'), isError: false });
+    else showCustomSnackBar(tr('error'), { subMessage: tr(marked === false ? 'notifications_mark_read_failed' : 'notifications_mark_read_not_reported'), isError: true });
   };
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
