@@ -405,6 +405,7 @@ describe('UserController one-time code', () => {
     ['a server error', 'status_500'],
     ['a reply cut short', 'drop_mid_reply'],
     ['a reply that is not JSON', 'not_json'],
+    ['too many requests at once', 'status_429'],
   ] as const)('a check that fails by %s is that failure, not a refused code, and keeps the code for another try', async (_label, fault) => {
     server.userAuth.issueResetCode(server.seed!.shop.id, code, nowMs + 600_000);
     await addUser('e', 'p', 1);

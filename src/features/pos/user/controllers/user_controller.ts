@@ -334,7 +334,8 @@ export class UserController {
           data: { code: trimmed },
           useApiKey: true,
           onResponseFailure: (_reply, status) => {
-            judged = status < 500 && status !== 401 && status !== 403;
+            // The device's key refused or too many tries at once: the code itself was not looked at.
+            judged = status < 500 && ![401, 403, 408, 429].includes(status);
           },
         },
       );
