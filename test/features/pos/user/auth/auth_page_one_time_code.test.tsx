@@ -1,5 +1,5 @@
 // The owner's one-time code typed on the login page, checked by the stand-in shop server through the app's own request routine.
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { textsEn } from '../../../../../src/core/i18n/index.ts';
 import { configureApiBaseUrl } from '../../../../../src/core/network/api_base_url.ts';
@@ -90,5 +90,22 @@ describe('the one-time code on the login page', () => {
     fireEvent.click(screen.getByRole('button', { name: textsEn.msg_be4b2ab7 }));
     await sendCode(code);
     await waitFor(() => expect(went).toEqual(['push_emergency']));
+  });
+  // The server may take long: with nothing shown, the owner taps again and a second check of the same
+  // code, refused as spent, would say "invalid" over the management page the first one opened.
+  it('while the server checks a code the button waits with a spinner and takes no second code', async () => {
+    renderWithHost(<AuthPage services={services()} />);
+    await settle();
+    let release = () => undefined as void;
+    server.injectFault('/v1/api/password_reset/verify', 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
+    await sendCode(code);
+    const forgot = screen.getByRole('button', { name: textsEn.password_password_5 });
+    await waitFor(() => expect([forgot.hasAttribute('disabled'), within(forgot).queryByRole('progressbar') !== null]).toEqual([true, true]));
+    fireEvent.click(forgot);
+    await settle();
+    expect(screen.queryByTestId('otp-code')).toBeNull();
+    release();
+    await waitFor(() => expect(went).toEqual(['push_emergency']));
+    expect([forgot.hasAttribute('disabled'), server.requests.filter((r) => r.path === '/v1/api/password_reset/verify').length]).toEqual([false, 1]);
   });
 });

@@ -57,6 +57,7 @@ export const AuthPage = observer(function AuthPage({ services }: { readonly serv
   };
   const [submitted, setSubmitted] = useState(false);
   const [checking, setChecking] = useState(false);
+  const [checkingCode, setCheckingCode] = useState(false);
   // From the tap to its end: the role and update checks run before the controller says it is loading.
   const signInAction = useOneAtATime();
   const signInRunning = signInAction.running;
@@ -148,6 +149,8 @@ export const AuthPage = observer(function AuthPage({ services }: { readonly serv
     const code = await showOtpCodeDialog();
     if (code === null) return;
     let accepted: boolean;
+    // The server may take long: the button waits meanwhile, so a second tap sends no second check of the same code.
+    setCheckingCode(true);
     try {
       accepted = await users.verifyOtpAndEnterEmergencyMode(code);
     } catch (failure) {
@@ -157,6 +160,8 @@ export const AuthPage = observer(function AuthPage({ services }: { readonly serv
       // The code was taken and what followed failed: not a wrong code.
       else showFailureInWords(failure, tr('users_read_failed'));
       return;
+    } finally {
+      if (mounted.current) setCheckingCode(false);
     }
     // Signed in meanwhile, or gone: the answer of a code nobody waits for any more is dropped.
     if (!mounted.current || users.currentUser !== null) return;
@@ -254,7 +259,7 @@ export const AuthPage = observer(function AuthPage({ services }: { readonly serv
               {submitted && password.text === '' && <FormHelperText error>{tr('password_password_4')}</FormHelperText>}
             </Box>
             <MerchantGradientButton minHeight={52} label={tr('register_5')} loading={users.isLoading} {...(canSignIn ? { onPressed: () => void signIn() } : {})} />
-            <Button startIcon={<LockReset />} onClick={() => void forgotPassword()}>
+            <Button startIcon={checkingCode ? <CircularProgress size={18} /> : <LockReset />} disabled={checkingCode} onClick={() => void forgotPassword()}>
               {tr('password_password_5')}
             </Button>
             <Button startIcon={checking ? <CircularProgress size={18} /> : <Security />} disabled={checking} onClick={() => void checkPermissions()}>
