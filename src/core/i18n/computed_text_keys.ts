@@ -51,6 +51,7 @@ export const outboxEntityTextKeys = {
   employee: 'employees',
   employee_attendance: 'employees_2',
   employee_adjustment: 'msg_cd990466',
+  employee_salary_payment: 'outbox_employee_salary_payment',
   insurance_company: 'insurance_2',
   insurance_member: 'insurance',
   insurance_company_settlement: 'insurance_7',
@@ -60,6 +61,8 @@ export const outboxEntityTextKeys = {
   purchase_invoice_line: 'invoices_purchase',
   pos_waiter: 'msg_c28b0374',
   user: 'msg_67dbf1fc',
+  // The counter queues its own users under this name.
+  app_user: 'msg_67dbf1fc',
   tenant: 'msg_5c5f77db',
   tombstone: 'msg_eb99b768',
   audit_log: 'msg_a07d0533',

@@ -480,6 +480,7 @@ export const arCatalogServerSync = {
   "msg_cd990466": "تعديلات الرواتب",
   "msg_e1b1c10e": "الموظفين",
   "msg_eb99b768": "حذوف",
+  "outbox_employee_salary_payment": "دفعات رواتب الموظفين",
   "outbox_insurance_settlement_payment": "سداد تسويات التأمين",
   "outbox_inventory_movement": "حركات المخزون",
   "outbox_product_barcode": "باركود المنتج",

@@ -12,6 +12,7 @@ export const enComputedKeys = {
   msg_cc257340: "This request method is not supported",
   msg_ec4e38a0: "Operation succeeded",
   msg_f27e43ce: "Invalid API key. Please enter the activation code again.",
+  outbox_employee_salary_payment: "Employee salary payments",
   outbox_insurance_settlement_payment: "Insurance settlement payments",
   outbox_product_raw_material_link: "Raw material links",
   outbox_receivable_payment: "Debt payments",

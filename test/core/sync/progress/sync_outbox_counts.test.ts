@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../../src/core/get.ts';
+import { textsAr, textsEn } from '../../../../src/core/i18n/index.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { loadSyncOutboxStatus, saleInvoiceOutboxCounts, syncOutboxEntityLabelAr } from '../../../../src/core/sync/progress/sync_outbox_counts.ts';
 import { makeUnsyncedFixture, seed, type UnsyncedFixture } from '../../../database/unsynced/unsynced_fixture.ts';
@@ -54,5 +57,27 @@ describe('syncOutboxEntityLabelAr', () => {
     [' shipping_label ', 'shipping_label'],
   ])('labels %j', (entity, label) => {
     expect(syncOutboxEntityLabelAr(entity)).toBe(label);
+  });
+});
+
+// The counter itself queues its users and its employees' salary payments: their tiles on the sync
+// page read in the page's language, not as the wire name.
+describe('the label of an operation this counter queues', () => {
+  afterEach(() => {
+    Get.delete(LocaleController);
+  });
+
+  it.each([
+    ['app_user', 'المستخدمين', 'Users'],
+    ['employee_salary_payment', 'دفعات رواتب الموظفين', 'Employee salary payments'],
+  ])('%s reads in Arabic and in English', (entity, arabic, english) => {
+    const labels: Record<string, string> = {};
+    for (const language of ['ar', 'en'] as const) {
+      Get.put(new LocaleController()).setLocale(language);
+      labels[language] = syncOutboxEntityLabelAr(entity);
+    }
+    expect(labels).toEqual({ ar: arabic, en: english });
+    expect(Object.values(textsAr)).toContain(arabic);
+    expect(Object.values(textsEn)).toContain(english);
   });
 });
