@@ -43,7 +43,7 @@ export const outboxEntityTextKeys = {
   work_session: 'msg_a58f4305',
   sale_invoice: 'sale_invoices',
   sale_invoice_line: 'outbox_sale_invoice_line',
-  payable: 'msg_c73d45d1',
+  payable: 'outbox_payable',
   receivable: 'receivables',
   payable_payment: 'treasury_cat_payable_settlement',
   receivable_payment: 'outbox_receivable_payment',

@@ -54,11 +54,11 @@ describe('the text tables', () => {
       enDataSyncReports: 630,
       enPortalShopsStock: 675,
       enPortalMoneyStaff: 813,
-      enComputedKeys: 31,
+      enComputedKeys: 32,
       enHost: 172,
       enInputLimits: 18,
     });
-    expect(Object.keys(en)).toHaveLength(5027 + 172 + 18);
+    expect(Object.keys(en)).toHaveLength(5028 + 172 + 18);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

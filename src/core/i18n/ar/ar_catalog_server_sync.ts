@@ -482,6 +482,7 @@ export const arCatalogServerSync = {
   "msg_eb99b768": "حذوف",
   "outbox_employee_salary_payment": "دفعات رواتب الموظفين",
   "outbox_insurance_settlement_payment": "سداد تسويات التأمين",
+  "outbox_payable": "المطالبة",
   "outbox_inventory_movement": "حركات المخزون",
   "outbox_product_barcode": "باركود المنتج",
   "outbox_product_raw_material_link": "ربط المواد الخام",

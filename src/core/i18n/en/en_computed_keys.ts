@@ -14,6 +14,7 @@ export const enComputedKeys = {
   msg_f27e43ce: "Invalid API key. Please enter the activation code again.",
   outbox_employee_salary_payment: "Employee salary payments",
   outbox_insurance_settlement_payment: "Insurance settlement payments",
+  outbox_payable: "Payables",
   outbox_product_raw_material_link: "Raw material links",
   outbox_receivable_payment: "Debt payments",
   purchase_4: "Suppliers",

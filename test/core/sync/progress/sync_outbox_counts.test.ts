@@ -61,7 +61,8 @@ describe('syncOutboxEntityLabelAr', () => {
 });
 
 // The counter itself queues its users and its employees' salary payments: their tiles on the sync
-// page read in the page's language, not as the wire name.
+// page read in the page's language, not as the wire name. A tile is a heading of its own, not the
+// words a sentence elsewhere takes for the same thing ("the payable").
 describe('the label of an operation this counter queues', () => {
   afterEach(() => {
     Get.delete(LocaleController);
@@ -70,6 +71,7 @@ describe('the label of an operation this counter queues', () => {
   it.each([
     ['app_user', 'المستخدمين', 'Users'],
     ['employee_salary_payment', 'دفعات رواتب الموظفين', 'Employee salary payments'],
+    ['payable', 'المطالبة', 'Payables'],
   ])('%s reads in Arabic and in English', (entity, arabic, english) => {
     const labels: Record<string, string> = {};
     for (const language of ['ar', 'en'] as const) {
