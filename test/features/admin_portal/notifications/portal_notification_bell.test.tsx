@@ -32,6 +32,18 @@ describe('the portal bell', () => {
     expect(listCalls()).toBe(1);
   });
 
+  it("a bell built after a session ended fetches the new session's count", async () => {
+    notify(1);
+    const first = render(<PortalNotificationIconButton />);
+    await waitFor(() => expect(PortalNotificationController.to.unreadCount).toBe(1));
+    first.unmount();
+    PortalNotificationController.to.reset();
+    notify(2);
+    render(<PortalNotificationIconButton />);
+    await waitFor(() => expect(PortalNotificationController.to.unreadCount).toBe(3));
+    expect(listCalls()).toBe(2);
+  });
+
   it.each([
     [0, null],
     [99, '99'],

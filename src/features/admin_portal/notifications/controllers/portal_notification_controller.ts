@@ -35,6 +35,8 @@ export class PortalNotificationController {
   private _latest = 0;
   /** The filter the held list was fetched under; after a filter change it may be another's. */
   private _heldFilter: PortalNotificationFilter = 'all';
+  /** No fetch has started since the controller was made or emptied for a new session. */
+  private _unfetched = true;
   private readonly _http: HttpApiService;
 
   constructor(http: HttpApiService) {
@@ -53,6 +55,7 @@ export class PortalNotificationController {
     }
     const page = options.pageOverride ?? this.currentPage;
     const turn = ++this._latest;
+    this._unfetched = false;
     this.loading = true;
     let reply: unknown = null;
     let thrown = '';
@@ -105,9 +108,17 @@ export class PortalNotificationController {
     });
   }
 
+  /** True once for a new controller or session: the bells built after it share that one first fetch. */
+  claimFirstFetch(): boolean {
+    if (!this._unfetched) return false;
+    this._unfetched = false;
+    return true;
+  }
+
   /** Another account's session starts empty: nothing of this one's list or count stays. */
   reset(): void {
     this._latest += 1;
+    this._unfetched = true;
     this.loading = false;
     this.unreadCount = 0;
     this.notifications = [];

@@ -27,7 +27,8 @@ export function badgeText(count: number): string | null {
 export const PortalNotificationIconButton = observer(function PortalNotificationIconButton() {
   const { controller } = ensureController();
   useEffect(() => {
-    void controller.fetchFromServer();
+    // Every bell of the session shares the first fetch; the hub, its refresh and pushes fetch after that.
+    if (controller.claimFirstFetch()) void controller.fetchFromServer();
   }, [controller]);
   const badge = badgeText(controller.unreadCount);
   return (
