@@ -46,7 +46,7 @@ import { AdminInventoryPurchaseMarkupDialog } from '../../../../widget/admin_inv
 import { AppBarcodeScopedSearchField } from '../../../pos/products/index.ts';
 import { DialogHeading, FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
-import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { ltrIsolate, nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { portalFabSx, portalPageSx, PortalRowsLeftOutNotice, PortalShopScreenCache, sheetActionKeys } from '../../shared/index.ts';
 import type { AdminShopInventoryController } from '../controllers/admin_shop_inventory_controller.ts';
 import { jsonText, portalJsonInt, type JsonRow } from '../services/portal_json.ts';
@@ -159,6 +159,7 @@ const TotalsBanner = observer(function TotalsBanner({ controller }: { readonly c
   );
   if (totals === null) return controller.totalsLoading ? <LinearProgress sx={{ height: 2 }} /> : failed || null;
   const profit = totals.productSaleValue.minus(totals.productPurchaseValue);
+  // A loss isolated: on the Arabic page a bare "-0.30" shows its minus after the digits.
   const column = (label: string, value: string, color: string, testId: string) => (
     <Box sx={{ flex: 1, textAlign: 'center' }}>
       <Typography variant="caption" sx={{ color: 'text.secondary' }}>
@@ -174,7 +175,7 @@ const TotalsBanner = observer(function TotalsBanner({ controller }: { readonly c
       <Stack direction="row" divider={<Divider orientation="vertical" flexItem />}>
         {column(tr('total_value_sale'), FormatNumberFromDecimal(totals.productSaleValue), portalAccentBlue, 'total-sale')}
         {column(tr('total_value_purchase'), FormatNumberFromDecimal(totals.productPurchaseValue), 'text.primary', 'total-purchase')}
-        {column(tr('total_value_profit'), FormatNumberFromDecimal(profit), profit.isNegative() ? 'error.main' : profitGreen, 'total-profit')}
+        {column(tr('total_value_profit'), profit.isNegative() ? ltrIsolate(FormatNumberFromDecimal(profit)) : FormatNumberFromDecimal(profit), profit.isNegative() ? 'error.main' : profitGreen, 'total-profit')}
       </Stack>
       {totals.partial && (
         <Typography role="alert" variant="caption" sx={{ display: 'block', textAlign: 'center', color: 'warning.dark' }}>
