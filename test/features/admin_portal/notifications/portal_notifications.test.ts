@@ -167,3 +167,53 @@ describe('the portal notification controller on a reply without its list', () =>
     expect(controller.notifications.map((item) => item.title)).toEqual(titles);
   });
 });
+
+describe('the portal notification controller reading the list reply', () => {
+  let fx: NetworkFixture;
+  const row = { id: 1, title: 'Broadcast', source: 'broadcast' };
+
+  beforeEach(async () => {
+    fx = await makeNetworkFixture();
+  });
+  afterEach(async () => {
+    Get.reset();
+    await fx.cleanup();
+  });
+
+  it.each<[string, Record<string, unknown>, { unreadCount: number; currentPage: number; pageCount: number; hasMore: boolean }]>([
+    ['an unread count written as text', { unread_count: '7', page: 1, pages: 1 }, { unreadCount: 7, currentPage: 1, pageCount: 1, hasMore: false }],
+    ['no unread count', { page: 1, pages: 1 }, { unreadCount: 0, currentPage: 1, pageCount: 1, hasMore: false }],
+    ['"has_more" false on page 1 of 3', { unread_count: 2, page: 1, pages: 3, has_more: false }, { unreadCount: 2, currentPage: 1, pageCount: 3, hasMore: true }],
+    ['a page and a page count written as text', { unread_count: 1, page: '2', pages: '2' }, { unreadCount: 1, currentPage: 2, pageCount: 2, hasMore: false }],
+    ['no page nor page count', { unread_count: 1 }, { unreadCount: 1, currentPage: 1, pageCount: 1, hasMore: false }],
+  ])('reads %s', async (_name, fields, expected) => {
+    const controller = new PortalNotificationController(new HttpApiService(fx.connection));
+    fx.server.handler = (_request, response) => json(response, 200, { success: true, notifications: [row], ...fields });
+    await expect(controller.fetchFromServer()).resolves.toBe(true);
+    expect({ unreadCount: controller.unreadCount, currentPage: controller.currentPage, pageCount: controller.pageCount, hasMore: controller.hasMore }).toEqual(expected);
+  });
+
+  it('asks page 1 on a filter change from page 3, sends the filter but never "all", in the list and the mark-all', async () => {
+    const controller = new PortalNotificationController(new HttpApiService(fx.connection));
+    fx.server.handler = (request, response) => {
+      const page = new URL(request.url, 'http://x').searchParams.get('page') ?? '1';
+      json(response, 200, { success: true, notifications: [row], unread_count: 1, page: Number(page), pages: 3 });
+    };
+    await controller.fetchFromServer({ pageOverride: 3 });
+    await controller.markAllRead();
+    await controller.fetchFromServer({ source: 'system' });
+    await controller.markAllRead();
+    const asked = fx.server.requests.map((request) => {
+      const url = new URL(request.url, 'http://x');
+      return `${request.method} ${url.pathname.replace(/.*notifications/, '…')} page=${url.searchParams.get('page') ?? '-'} source=${url.searchParams.get('source') ?? '-'}`;
+    });
+    expect(asked).toEqual([
+      'GET … page=3 source=-',
+      'POST …/mark_all_read page=- source=-',
+      'GET … page=3 source=-',
+      'GET … page=1 source=system',
+      'POST …/mark_all_read page=- source=system',
+      'GET … page=1 source=system',
+    ]);
+  });
+});
