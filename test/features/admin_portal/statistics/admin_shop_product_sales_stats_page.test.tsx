@@ -45,6 +45,14 @@ async function openedWithReport(): Promise<HTMLElement> {
 }
 
 describe('the product sales page', () => {
+  // A period without sales read "no sales in this session" in both languages, a word of the counter's shift card.
+  it.each(['ar', 'en'] as const)('in %s says a period without sales has none in the period', async (language) => {
+    LocaleController.to.setLocale(language);
+    renderPage();
+    await waitFor(() => expect(screen.queryByText(tr('no_in_9')) ?? screen.queryByText(tr('no_in_this_session'))).not.toBeNull());
+    expect([screen.queryByText(tr('no_in_9')) !== null, screen.queryByText(tr('no_in_this_session')) !== null]).toEqual([true, false]);
+  });
+
   it('shows a dash for a comparison period the server sent past the calendar, and the rest of its figures', async () => {
     // The page reads the period it opens on from its cache: the reply kept there is the server's.
     const key = createAdminShopProductSalesStatsController(portal.shopId, 'Shop').statsCacheKey();
