@@ -112,6 +112,8 @@ export interface PosShiftSalesCategoryTableCardProps {
   readonly currencySuffix?: string;
   readonly categoryTrends?: ReadonlyMap<string, string>;
   readonly onCategoryTap?: (categoryName: string) => void;
+  /** Said when there are no lines, where the table covers a period rather than a session. */
+  readonly emptyText?: string;
 }
 
 /**
@@ -119,7 +121,7 @@ export interface PosShiftSalesCategoryTableCardProps {
  * is the lines' totals: an invoice's discount and VAT stand on its header, not on its lines, so
  * the column says it comes before them, beside a session total that takes them in.
  */
-export const PosShiftSalesCategoryTableCard = observer(function PosShiftSalesCategoryTableCard({ dateLabel, dateIsSessionDay, caption, rows, currencySuffix, categoryTrends, onCategoryTap }: PosShiftSalesCategoryTableCardProps) {
+export const PosShiftSalesCategoryTableCard = observer(function PosShiftSalesCategoryTableCard({ dateLabel, dateIsSessionDay, caption, rows, currencySuffix, categoryTrends, onCategoryTap, emptyText }: PosShiftSalesCategoryTableCardProps) {
   const [page, setPage] = useState(0);
   const [selected, setSelected] = useState<string | null>(null);
   // Rows stack their figures by the width they are given, not the screen's: a card beside a side column is narrower.
@@ -137,7 +139,7 @@ export const PosShiftSalesCategoryTableCard = observer(function PosShiftSalesCat
     setSelected(selected === name ? null : name);
   };
   let body: ReactNode;
-  if (rows.length === 0) body = <Typography sx={{ textAlign: 'center', py: 4, color: 'text.secondary' }}>{tr('no_in_this_session')}</Typography>;
+  if (rows.length === 0) body = <Typography sx={{ textAlign: 'center', py: 4, color: 'text.secondary' }}>{emptyText ?? tr('no_in_this_session')}</Typography>;
   else {
     const shown = categories.slice(current * pageSize, current * pageSize + pageSize);
     body = (

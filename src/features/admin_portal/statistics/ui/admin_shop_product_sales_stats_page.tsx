@@ -195,7 +195,7 @@ const ProductSalesBody = observer(function ProductSalesBody({ controller }: { re
           </Box>
         )}
         <PortalRowsLeftOutNotice count={controller.productRowsLeftOut} />
-        <PosShiftSalesCategoryTableCard dateLabel={label} caption={caption} rows={controller.productRows} currencySuffix={appCurrencySuffix()} categoryTrends={controller.categoryTrends} onCategoryTap={openCategory} />
+        <PosShiftSalesCategoryTableCard dateLabel={label} caption={caption} rows={controller.productRows} currencySuffix={appCurrencySuffix()} categoryTrends={controller.categoryTrends} onCategoryTap={openCategory} {...(controller.mode === 'period' ? { emptyText: tr('no_in_9') } : {})} />
       </Stack>
     </PullToRefresh>
   );
