@@ -2,6 +2,7 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { format } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
+import { AppNavigator } from '../../../../src/core/navigation/app_navigator.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { ApiConfig } from '../../../../src/core/network/api_config.ts';
@@ -377,5 +378,35 @@ describe('a payment the server did not take', () => {
     expect(lines[0]).toBe(tr('ui_fe226ef7'));
     if (under === null) expect(lines).toHaveLength(2);
     else expect(lines.slice(1)).toEqual([under]);
+  });
+});
+
+describe('the supplier invoices page back from an invoice', () => {
+  it('reads again the page it shows, of the search it shows, not of a search typed and not yet asked', async () => {
+    const supplierId = ((await portal.api.createPurchaseSupplier(portal.shopId, 'Grain Co', newIdempotencyKey())).supplier as { id: number }).id;
+    for (let index = 1; index <= 16; index += 1) {
+      const made = await portal.api.createPurchaseInvoice(portal.shopId, { supplier_id: supplierId, supplier_name: 'Grain Co', use_manual_total: true, total_amount: index, external_invoice_ref: `ref-${index}`, lines: [{ product_id: 1, product_name: 'Rice', quantity: 1, unit_price: 0, bonus_quantity: 0 }], product_purchase_price_updates: {}, product_sale_price_updates: {} }, newIdempotencyKey());
+      expect(made.success).toBe(true);
+    }
+    const navigator = Get.put(new AppNavigator());
+    void navigator.push({ name: 'AdminSupplierInvoicesPage', build: () => null });
+    render(<FeedbackHostView host={portal.feedback} />);
+    render(<AdminSupplierInvoicesPage shopId={portal.shopId} shopName="Shop" supplierId={supplierId} supplierName="Grain Co" close={() => undefined} />);
+    const next = await screen.findByRole<HTMLButtonElement>('button', { name: tr('next') });
+    await waitFor(() => expect(next.disabled).toBe(false));
+    fireEvent.click(next);
+    await waitFor(() => expect(screen.getAllByTestId('purchase-invoice-actions')).toHaveLength(1));
+    fireEvent.change(screen.getByLabelText(tr('search_or_2')), { target: { value: 'ref-1' } });
+    fireEvent.click(screen.getByTestId('purchase-invoice-actions'));
+    fireEvent.click(await screen.findByRole('menuitem', { name: tr('payment_7') }));
+    await waitFor(() => expect(navigator.stack.map((entry) => entry.route.name)).toContain('AdminSupplierInvoicePaymentsPage'));
+    const listPath = `/v2/api/admin/shops/${portal.shopId}/purchase-invoices`;
+    const before = portal.requestsTo(listPath).length;
+    navigator.pop();
+    await waitFor(() => expect(portal.requestsTo(listPath).length).toBe(before + 1));
+    const again = portal.requestsTo(listPath).at(-1)!;
+    expect([again.query.get('page'), again.query.get('q')]).toEqual(['2', null]);
+    await waitFor(() => expect(document.querySelector('[data-page="AdminSupplierInvoicesPage"]')!.getAttribute('data-state')).toBe('idle'));
+    expect(screen.getAllByTestId('purchase-invoice-actions')).toHaveLength(1);
   });
 });

@@ -168,9 +168,17 @@ export class AdminSupplierInvoicesController {
     return this.load(this.page + step, this._shownQ ?? this.search.trim());
   }
 
-  /** Reads a page again after the owner's own write (a save, a payment, a delete). */
+  /**
+   * Reads a page again after the owner's own write (a save, a payment, a delete), of the search
+   * the table shows: page 2 of a search typed and not yet asked may not exist.
+   */
   reload(page: number): Promise<void> {
-    return this.load(page, this.search.trim(), { afterWrite: true });
+    return this.load(page, this._shownQ ?? this.search.trim(), { afterWrite: true });
+  }
+
+  /** Pull-to-refresh: the page shown, of the search it was asked with. */
+  refresh(): Promise<void> {
+    return this.load(this.page, this._shownQ ?? this.search.trim());
   }
 
   /** Asks again for the page whose load failed. */

@@ -133,7 +133,7 @@ export const AdminSupplierInvoicesPage = observer(function AdminSupplierInvoices
         // Nothing came back yet: zeros and "no invoices" would read as the supplier's figures.
         <PortalLoadFailure message={tr('msg_0689da13')} detail={controller.error} onRetry={() => void controller.retry()} />
       ) : (
-        <PullToRefresh testId="supplier-invoice-list" onRefresh={() => controller.load(controller.page)}>
+        <PullToRefresh testId="supplier-invoice-list" onRefresh={() => controller.refresh()}>
           <Stack sx={{ maxWidth: 1100, mx: 'auto', px: 2, pt: 2, pb: 12 }}>
             {controller.error !== null && <PortalLoadFailure dense message={tr('msg_0689da13')} detail={controller.error} onRetry={() => void controller.retry()} />}
             {controller.rowsLeftOut > 0 && (
