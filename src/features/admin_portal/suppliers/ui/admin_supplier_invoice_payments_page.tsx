@@ -231,8 +231,9 @@ export const AdminSupplierInvoicePaymentsPage = observer(function AdminSupplierI
             <CircularProgress />
           </Stack>
         ) : (
-          <Stack spacing={1.5} sx={{ maxWidth: 560, mx: 'auto', px: 2, pt: 1, pb: '100px' }}>
-            <Paper elevation={0} sx={{ p: 2, borderRadius: '14px', border: '1px solid #E3E7F0' }}>
+          // A column of 560 itself, not 560 with its margins inside: 16 to each side only once the screen is narrower.
+          <Stack spacing={1.5} sx={{ px: 'max(16px, calc((100% - 560px) / 2))', pt: 1, pb: '100px' }}>
+            <Paper elevation={0} data-testid="payments-summary" sx={{ p: 2, borderRadius: '14px', border: '1px solid #E3E7F0' }}>
               <Typography variant="caption" dir="auto" sx={{ color: 'text.secondary' }}>
                 {props.shopName}
               </Typography>
