@@ -52,13 +52,13 @@ describe('the text tables', () => {
       enSaleSide: 806,
       enBackOffice: 1213,
       enDataSyncReports: 630,
-      enPortalShopsStock: 675,
+      enPortalShopsStock: 676,
       enPortalMoneyStaff: 813,
       enComputedKeys: 32,
       enHost: 172,
       enInputLimits: 18,
     });
-    expect(Object.keys(en)).toHaveLength(5028 + 172 + 18);
+    expect(Object.keys(en)).toHaveLength(5029 + 172 + 18);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

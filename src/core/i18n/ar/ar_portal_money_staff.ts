@@ -4,6 +4,7 @@ export const arPortalMoneyStaff = {
   "cash_8": "كاش @p0 @currency_suffix",
   "category_20": "الفئة / النوع",
   "category_6": "نسب المبيعات حسب الفئة",
+  "sales_share_percent": "النسبة %",
   "category_colon_value": "الفئة: @value",
   "digital_7": "رقمي @p0 @currency_suffix",
   "edit_8": "تعديل @label",

@@ -556,6 +556,7 @@ export const enPortalShopsStock = {
   ui_e49f2cb1: "Include zero quantity",
   after_11: "Created: @created_at_text · @elapsed_since_creation_t later",
   category_6: "Sales share by category",
+  sales_share_percent: "Share %",
   from_sync_session_with: "Make sure the session's invoices are synced with their lines, ",
   no_category: "No sales by category.",
   no_category_this_session: "No sales-by-category data for this session. ",

@@ -353,3 +353,17 @@ describe('the merged category ledger card', () => {
     expect(portal.requestsTo(new URL(ApiConfig.portalSessionCategoryLedgerPath(portal.shopId, 'session-1')).pathname)).toHaveLength(before);
   });
 });
+
+describe("a session's sales shares by category", () => {
+  // The column shares its word with the price change of the products' bulk edit, which is a rate.
+  it.each([
+    ['en', ['Category', 'Amount', 'Share %'], ['Drinks', '30.00', '71.4%']],
+    ['ar', ['الفئة', 'المبلغ', 'النسبة %'], ['Drinks', '30.00', '71.4%']],
+  ] as const)('in %s, heads its columns %j, the percent column as a share of the sales', async (language, heads, row) => {
+    Get.put(new LocaleController()).setLocale(language);
+    render(<AdminShopSessionDetailPage shopId={portal.shopId} shopName="Shop" sessionUid="session-1" localId={null} close={() => undefined} />);
+    const [share] = await screen.findAllByTestId('category-share');
+    expect(withoutIsolates(screen.getAllByTestId('category-share-head').map((head) => head.textContent))).toEqual(heads);
+    expect([...share!.children].map((cell) => cell.textContent)).toEqual(row);
+  });
+});

@@ -44,7 +44,7 @@ function categoriesTable(font: PrintFont, categories: readonly ProductSalesCateg
   return C.table(
     [2, 1, 1, 0.8],
     [
-      C.tableHeaderRow(font, [tr('category_3'), tr('quantity'), tr('net_before_invoice_discount'), tr('ui_5b32e8d2')], { padding: 3 }),
+      C.tableHeaderRow(font, [tr('category_3'), tr('quantity'), tr('net_before_invoice_discount'), tr('sales_share_percent')], { padding: 3 }),
       ...categories.map((category) => C.bodyRow([category.name, n(category.soldQty), n(category.netMoney), categoryShare(category, categories)], style(8.5), [0], 3)),
       C.bodyRow([tr('total_9'), n(soldTotal), n(netTotal), '100%'], style(8.5, true), [0], 3, portalTotalsRowFill),
     ],

@@ -212,9 +212,9 @@ function SalesCategoryPercentCard({ shares, onRetry }: { readonly shares: readon
       hideColumnsHeaderOnSmallScreens
       columnsHeader={
         <Stack direction="row" sx={{ px: 2, gap: 1 }}>
-          <Typography sx={{ flex: 3, fontWeight: 800 }}>{tr('category_3')}</Typography>
-          <Typography sx={{ flex: 2, fontWeight: 800 }}>{tr('amount')}</Typography>
-          <Typography sx={{ flex: 2, fontWeight: 800 }}>{tr('ui_5b32e8d2')}</Typography>
+          <Typography data-testid="category-share-head" sx={{ flex: 3, fontWeight: 800 }}>{tr('category_3')}</Typography>
+          <Typography data-testid="category-share-head" sx={{ flex: 2, fontWeight: 800 }}>{tr('amount')}</Typography>
+          <Typography data-testid="category-share-head" sx={{ flex: 2, fontWeight: 800 }}>{tr('sales_share_percent')}</Typography>
         </Stack>
       }
       isEmpty={shares?.length === 0}
