@@ -9,6 +9,7 @@ import { textsAr } from '../../../../src/core/i18n/texts_ar.ts';
 import { AdminShopPosUsersPage } from '../../../../src/features/admin_portal/pos_users/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { failureShownLines } from '../../../support/load_failure_sweep.ts';
+import { holdReply } from '../../../support/held_reply.ts';
 import { renderWithHost, settle } from '../../../widget/render_with_host.tsx';
 
 let portal: PortalStandIn;
@@ -234,5 +235,50 @@ describe("the counter users page's delete refused without words", () => {
     await screen.findByText(tr('error_in_server'));
     act(() => Get.find(LocaleController).setLocale('ar'));
     expect(screen.getByRole('heading', { name: textsAr.error_in_server })).toBeTruthy();
+  });
+});
+
+describe('a counter user tapped twice while its write runs', () => {
+  it('a second tap on restore while the first is on its way sends no second restore, which the server would refuse as a user not found', async () => {
+    const gone = portal.server.store.addCounterUser(portal.shopId, 'Old Cashier', 'secret', 1);
+    portal.server.store.setCounterUserDeleted(gone.id, portal.nowMs - 60_000);
+    renderWithHost(<AdminShopPosUsersPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    await waitFor(() => expect(cards()).toHaveLength(20));
+    fireEvent.click(await screen.findByText(tr('msg_aee8cae7', { p0: '1' })));
+    const restore = within(await screen.findByTestId('pos-user-deleted-row')).getByRole('button', { name: tr('msg_14c4cb02') });
+    const restorePath = `${usersPath()}/deleted/${gone.id}/restore`;
+    const held = holdReply(portal.server, `${restorePath}$`);
+    fireEvent.click(restore);
+    await held.arrived();
+    fireEvent.click(restore);
+    await held.release();
+    await screen.findByText(tr('done_19'));
+    await settle();
+    expect(portal.requestsTo(restorePath).filter((request) => request.method === 'POST')).toHaveLength(1);
+  });
+
+  it('a second tap on delete while the first is on its way asks nothing and sends no second delete', async () => {
+    renderWithHost(<AdminShopPosUsersPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    await waitFor(() => expect(cards()).toHaveLength(20));
+    const card = cards()[1]!;
+    const id = portal.server.store.counterUsers(portal.shopId).find((row) => row.name === card.getAttribute('data-name'))!.id;
+    const userPath = `${usersPath()}/${id}`;
+    const held = holdReply(portal.server, `${userPath}$`);
+    const confirmDelete = async () => {
+      fireEvent.click(within(card).getByTestId('pos-user-delete'));
+      const question = await screen.findByTestId('pos-user-delete-question');
+      fireEvent.click(within(question).getByRole('button', { name: tr('delete_5') }));
+      await waitFor(() => expect(screen.queryByTestId('pos-user-delete-question')).toBeNull());
+    };
+    await confirmDelete();
+    await held.arrived();
+    // The user is on its way out: a second tap asks nothing and sends nothing.
+    fireEvent.click(within(card).getByTestId('pos-user-delete'));
+    await settle();
+    expect(screen.queryByTestId('pos-user-delete-question')).toBeNull();
+    await held.release();
+    await screen.findByText(tr('ui_3569a87c'));
+    await settle();
+    expect(portal.requestsTo(userPath).filter((request) => request.method === 'DELETE')).toHaveLength(1);
   });
 });

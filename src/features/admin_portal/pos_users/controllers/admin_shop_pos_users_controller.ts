@@ -41,13 +41,14 @@ export class AdminShopPosUsersController {
   /** The search of the users shown: a page after the first is of it, not of a search typed and not yet asked. */
   private _shownQuery: string | null = null;
   private _closed = false;
+  private readonly _writing = new Set<string>();
   private readonly _deps: AdminShopPosUsersDeps;
 
   constructor(shopId: number, deps: AdminShopPosUsersDeps) {
     this.shopId = shopId;
     this._deps = deps;
     // The shown search is read afresh each time: the rows it belongs to change in the same update.
-    makeAutoObservable<this, '_deps' | '_closed' | '_generation' | '_shownQuery'>(this, { _deps: false, _closed: false, _generation: false, _shownQuery: false, shownSearch: false, users: observableRef, deletedUsers: observableRef }, { autoBind: true });
+    makeAutoObservable<this, '_deps' | '_closed' | '_generation' | '_shownQuery' | '_writing'>(this, { _deps: false, _closed: false, _generation: false, _shownQuery: false, _writing: false, shownSearch: false, users: observableRef, deletedUsers: observableRef }, { autoBind: true });
   }
 
   async open(): Promise<void> {
@@ -169,15 +170,35 @@ export class AdminShopPosUsersController {
     return this._afterWrite(reply, 'done_18', 'failed_9');
   }
 
+  /** Whether a delete of this user is on its way: asking again would only delete a user already gone. */
+  isRemoving(row: PosUserRow): boolean {
+    const id = posUserLocalId(row);
+    return id !== null && this._writing.has(`delete:${id}`);
+  }
+
   async remove(row: PosUserRow, key: string = newIdempotencyKey()): Promise<boolean> {
     const id = posUserLocalId(row);
     if (!this.canManage || id === null) return false;
-    return this._afterWrite(await this._deps.api().deleteShopPosUser(this.shopId, id, key), 'ui_3569a87c', 'failed_6');
+    return this._once(`delete:${id}`, async () => this._afterWrite(await this._deps.api().deleteShopPosUser(this.shopId, id, key), 'ui_3569a87c', 'failed_6'));
   }
 
   async restore(row: PosUserRow, key: string = newIdempotencyKey()): Promise<boolean> {
     const id = posUserRecordId(row);
     if (!this.canManage || id === null) return false;
-    return this._afterWrite(await this._deps.api().restoreShopPosUser(this.shopId, id, key), 'done_19', 'failed_39');
+    return this._once(`restore:${id}`, async () => this._afterWrite(await this._deps.api().restoreShopPosUser(this.shopId, id, key), 'done_19', 'failed_39'));
+  }
+
+  /**
+   * One delete or restore of a user at a time: a second tap while the first is on its way would
+   * reach a user the first already moved, and its "not found" would read as the first one failing.
+   */
+  private async _once(what: string, write: () => Promise<boolean>): Promise<boolean> {
+    if (this._writing.has(what)) return false;
+    this._writing.add(what);
+    try {
+      return await write();
+    } finally {
+      this._writing.delete(what);
+    }
   }
 }

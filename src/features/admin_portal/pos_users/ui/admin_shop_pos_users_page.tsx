@@ -280,7 +280,7 @@ export function AdminShopPosUsersPage({ shopId, shopName, close }: { readonly sh
   );
   const remove = useCallback<RemoveUser>(
     async (row) => {
-      if (!controller.canManage || posUserLocalId(row) === null) return;
+      if (!controller.canManage || posUserLocalId(row) === null || controller.isRemoving(row)) return;
       const yes = await showConfirmQuestion({ title: tr('delete_user'), message: `${tr('pos_user_delete_named', { name: nameIsolate(posUserName(row)) })}${tr('from_all_shop_after')}`, confirmLabel: tr('delete_5'), destructive: true, testId: 'pos-user-delete-question' });
       if (yes && shown.current) await controller.remove(row);
     },
