@@ -117,6 +117,24 @@ describe('the pay and delete buttons of the payment log', () => {
     expect(portal.server.requests.filter((request) => request.method === 'DELETE')).toHaveLength(0);
   });
 
+  it('a second tap on delete while the first is on its way asks nothing and sends no second delete', async () => {
+    const { invoice, payableId } = await invoiceWithPayment();
+    render(<FeedbackHostView host={portal.feedback} />);
+    renderPayments(invoice, payableId);
+    const paymentsPath = new URL(ApiConfig.adminPortalShopPayablePaymentsUri(portal.shopId, payableId)).pathname;
+    const held = holdReply(portal.server, `${paymentsPath}/`);
+    fireEvent.click(await screen.findByRole('button', { name: tr('ui_57340ae0') }));
+    fireEvent.click(await screen.findByRole('button', { name: tr('delete_5') }));
+    await held.arrived();
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: tr('ui_57340ae0') }));
+    await settle();
+    expect(screen.queryByRole('button', { name: tr('delete_5') })).toBeNull();
+    await held.release();
+    await screen.findByText(tr('msg_d1be1d73', { p0: '0' }));
+    expect(portal.server.requests.filter((request) => request.method === 'DELETE')).toHaveLength(1);
+  });
+
   it('a payment the server listed without its id offers no delete', async () => {
     const { invoice, payableId } = await invoiceWithPayment();
     const proxy = await startTamperingProxy(portal.server.url);

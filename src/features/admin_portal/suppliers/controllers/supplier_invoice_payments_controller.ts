@@ -72,6 +72,7 @@ export class SupplierInvoicePaymentsController {
   private readonly _payKeys = new PortalActionKeyHolder();
   private readonly _deps: SupplierInvoicePaymentsDeps;
   private _closed = false;
+  private readonly _deleting = new Set<number>();
   /** Loads in the order they began: a pay's or a delete's reload is newer than the log asked before it. */
   private _loadNumber = 0;
 
@@ -82,7 +83,7 @@ export class SupplierInvoicePaymentsController {
     this.invoiceLabel = invoiceLabel;
     this.summary = { ...invoice };
     this._deps = deps;
-    makeAutoObservable<this, '_deps' | '_closed' | '_payKeys' | '_loadNumber'>(this, { _deps: false, _closed: false, _payKeys: false, _loadNumber: false }, { autoBind: true });
+    makeAutoObservable<this, '_deps' | '_closed' | '_payKeys' | '_loadNumber' | '_deleting'>(this, { _deps: false, _closed: false, _payKeys: false, _loadNumber: false, _deleting: false }, { autoBind: true });
   }
 
   /** Null when it is not known: an invoice whose total did not come owes no 0 that a payment could be checked against. */
@@ -177,11 +178,23 @@ export class SupplierInvoicePaymentsController {
     return payment.deletable === false || payment.treasury_in_session === true ? tr('no_delete_this_payment_record') : null;
   }
 
+  /** Whether this payment's delete is on its way: a second would reach a payment already gone, and say the first failed. */
+  isDeleting(payment: Row): boolean {
+    const paymentId = rowInt(payment.id);
+    return paymentId !== null && this._deleting.has(paymentId);
+  }
+
   async deletePayment(payment: Row): Promise<PaymentOutcome> {
     const paymentId = rowInt(payment.id);
     // Confirmed over a page that has gone: the owner is no longer looking at what would change.
-    if (paymentId === null || this._closed) return { ok: false, message: '' };
-    const reply = await this._deps.api().deletePortalDebtsPayablePayment(this.shopId, this.payableId, paymentId);
+    if (paymentId === null || this._closed || this._deleting.has(paymentId)) return { ok: false, message: '' };
+    this._deleting.add(paymentId);
+    let reply: Awaited<ReturnType<PortalAdminApi['deletePortalDebtsPayablePayment']>>;
+    try {
+      reply = await this._deps.api().deletePortalDebtsPayablePayment(this.shopId, this.payableId, paymentId);
+    } finally {
+      this._deleting.delete(paymentId);
+    }
     if (this._closed) return { ok: false, message: '' };
     if (reply.success !== true) return { ok: false, message: paymentDeleteFailure(replyMessage(reply, 'ui_277e1c4f')) };
     const paid = Decimal.max(0, _num(this.summary.paid_amount).minus(_num(payment.amount)));

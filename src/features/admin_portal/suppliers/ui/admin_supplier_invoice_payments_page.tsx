@@ -205,6 +205,7 @@ export const AdminSupplierInvoicePaymentsPage = observer(function AdminSupplierI
     });
   };
   const remove = async (payment: Row) => {
+    if (controller.isDeleting(payment)) return;
     const refusal = controller.deleteRefusal(payment);
     if (refusal !== null) return showCustomSnackBar(refusal, { isError: true });
     if (!(await showConfirmQuestion({ title: tr('ui_57340ae0'), message: tr('payment_treasury_if'), confirmLabel: tr('delete_5'), destructive: true, testId: 'payment-delete-confirm' }))) return;
