@@ -10,6 +10,7 @@ import { AdminShopPosUsersPage } from '../../../../src/features/admin_portal/pos
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { failureShownLines } from '../../../support/load_failure_sweep.ts';
 import { holdReply } from '../../../support/held_reply.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
 import { renderWithHost, settle } from '../../../widget/render_with_host.tsx';
 
 let portal: PortalStandIn;
@@ -280,5 +281,21 @@ describe('a counter user tapped twice while its write runs', () => {
     await screen.findByText(tr('ui_3569a87c'));
     await settle();
     expect(portal.requestsTo(userPath).filter((request) => request.method === 'DELETE')).toHaveLength(1);
+  });
+});
+
+describe('a recently deleted user the server listed without its record id', () => {
+  it('offers no restore that a tap would do nothing with; one with its id offers it', async () => {
+    const listed = await portal.api.fetchShopPosUsers(portal.shopId, 1, '');
+    const reply = { ...listed, can_manage: true, deleted_users: [{ name: 'No Id' }, { name: 'With Id', record_id: 7 }] };
+    await withTamperedReply(portal.server.url, (path) => path === usersPath(), reply, async () => {
+      renderWithHost(<AdminShopPosUsersPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+      fireEvent.click(await screen.findByText(tr('msg_aee8cae7', { p0: '2' })));
+      const rows = await screen.findAllByTestId('pos-user-deleted-row');
+      expect(rows.map((row) => [row.textContent?.includes('With Id') ? 'With Id' : 'No Id', within(row).getByRole('button', { name: tr('msg_14c4cb02') }).hasAttribute('disabled')])).toEqual([
+        ['No Id', true],
+        ['With Id', false],
+      ]);
+    });
   });
 });

@@ -30,7 +30,7 @@ import { useShown } from '../../../../widget/use_shown.ts';
 import { PortalShopInvoicePeopleCache } from '../../invoices/index.ts';
 import { AdminResponsivePagingBar, PortalAdminApi, portalFabSx, PortalLoadFailure, portalPageBodySx, portalPageSx, PortalRefreshAction, PortalRowsLeftOutNotice, PortalShopScreenCache, PortalTitleBar, sheetActionKeys } from '../../shared/index.ts';
 import { AdminShopPosUsersController } from '../controllers/admin_shop_pos_users_controller.ts';
-import { posUserLocalId, posUserName, posUserPermissionsFromRow, posUserRole, PosUserRole, type PosUserEditorResult, type PosUserRow } from '../model/pos_user_row.ts';
+import { posUserLocalId, posUserName, posUserPermissionsFromRow, posUserRecordId, posUserRole, PosUserRole, type PosUserEditorResult, type PosUserRow } from '../model/pos_user_row.ts';
 import { PosUserCard, posUserCardStyles } from '../widgets/pos_user_card.tsx';
 import { PosUsersStatsStrip, posUsersStatsStripStyles } from '../widgets/pos_users_stats_strip.tsx';
 import { showPosUserEditorSheet } from '../widgets/pos_user_editor_sheet.tsx';
@@ -175,7 +175,8 @@ const PosUsersDeleted = observer(function PosUsersDeleted({ controller }: { read
           {controller.deletedUsers.map((row, index) => (
             <Stack key={`${index}`} data-testid="pos-user-deleted-row" direction="row" sx={{ alignItems: 'center' }}>
               <Typography sx={{ flex: 1 }}>{shownName(row)}</Typography>
-              <Button variant="outlined" onClick={() => void controller.restore(row)}>
+              {/* Without its record id the server cannot be told whom to restore: no button that a tap would do nothing with. */}
+              <Button variant="outlined" disabled={posUserRecordId(row) === null} onClick={() => void controller.restore(row)}>
                 {tr('msg_14c4cb02')}
               </Button>
             </Stack>
