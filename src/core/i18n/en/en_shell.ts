@@ -542,7 +542,7 @@ export const enShell = {
   paid_amount: "Paid: @p0 @currency_suffix",
   password_password_3: "Password",
   pay: "Pay now",
-  pay_3: "Payment",
+  pay_3: "Pay",
   payables: "Payables",
   payment_2: "Payment date",
   payment_5: "Payment type",
