@@ -428,3 +428,27 @@ describe('the supplier invoices page back from an invoice', () => {
     expect(screen.getAllByTestId('purchase-invoice-actions')).toHaveLength(1);
   });
 });
+
+describe('the supplier invoices page after a failed turn of the page', () => {
+  it('the retry asks again the page that failed, of the search it was asked with, not of one typed since', async () => {
+    const supplierId = ((await portal.api.createPurchaseSupplier(portal.shopId, 'Grain Co', newIdempotencyKey())).supplier as { id: number }).id;
+    for (let index = 1; index <= 16; index += 1) {
+      const made = await portal.api.createPurchaseInvoice(portal.shopId, { supplier_id: supplierId, supplier_name: 'Grain Co', use_manual_total: true, total_amount: index, external_invoice_ref: `ref-${index}`, lines: [{ product_id: 1, product_name: 'Rice', quantity: 1, unit_price: 0, bonus_quantity: 0 }], product_purchase_price_updates: {}, product_sale_price_updates: {} }, newIdempotencyKey());
+      expect(made.success).toBe(true);
+    }
+    render(<AdminSupplierInvoicesPage shopId={portal.shopId} shopName="Shop" supplierId={supplierId} supplierName="Grain Co" close={() => undefined} />);
+    const next = await screen.findByRole<HTMLButtonElement>('button', { name: tr('next') });
+    await waitFor(() => expect(next.disabled).toBe(false));
+    const listPath = `/v2/api/admin/shops/${portal.shopId}/purchase-invoices`;
+    portal.server.injectFault(`${listPath}$`, 'status_500', 100);
+    fireEvent.click(next);
+    const retry = await screen.findByRole('button', { name: tr('retry') });
+    portal.server.clearFaults();
+    fireEvent.change(screen.getByLabelText(tr('search_or_2')), { target: { value: 'ref-1' } });
+    const before = portal.requestsTo(listPath).length;
+    fireEvent.click(retry);
+    await waitFor(() => expect(portal.requestsTo(listPath).length).toBe(before + 1));
+    const again = portal.requestsTo(listPath).at(-1)!;
+    expect([again.query.get('page'), again.query.get('q')]).toEqual(['2', null]);
+  });
+});

@@ -78,6 +78,8 @@ export class AdminSupplierInvoicesController {
   /** A load has come back: until then the zeros and the empty table are no figures of the supplier. */
   loaded = false;
   private _askedPage = 1;
+  /** The search the last load asked with: its retry asks the same, not a text typed since. */
+  private _askedQ = '';
   /** What the running load asks, and the newest other ask made meanwhile (run once it ends). */
   private _running: string | null = null;
   private _next: { readonly page: number; readonly q: string } | null = null;
@@ -92,7 +94,7 @@ export class AdminSupplierInvoicesController {
     this.search = options.initialSearch?.trim() ?? '';
     this.freshFirstLoad = options.freshFirstLoad === true;
     this._deps = deps;
-    makeAutoObservable<this, '_deps' | '_closed' | '_askedPage' | '_running' | '_next' | '_shownQ'>(this, { _deps: false, _closed: false, _askedPage: false, _running: false, _next: false, _shownQ: false }, { autoBind: true });
+    makeAutoObservable<this, '_deps' | '_closed' | '_askedPage' | '_askedQ' | '_running' | '_next' | '_shownQ'>(this, { _deps: false, _closed: false, _askedPage: false, _askedQ: false, _running: false, _next: false, _shownQ: false }, { autoBind: true });
   }
 
   get shown(): boolean {
@@ -131,6 +133,7 @@ export class AdminSupplierInvoicesController {
     }
     this.loading = true;
     this._askedPage = page;
+    this._askedQ = q;
     this._running = ask;
     const reply = await this._deps.api().fetchPurchaseInvoices(this.shopId, page, status, q, this.freshFirstLoad && page === 1, this.supplierId);
     this._running = null;
@@ -183,7 +186,7 @@ export class AdminSupplierInvoicesController {
 
   /** Asks again for the page whose load failed. */
   retry(): Promise<void> {
-    return this.load(this._askedPage);
+    return this.load(this._askedPage, this._askedQ);
   }
 
   /** What the confirmation shows: the payments' treasury rows; an invoice without a payable has none. */
