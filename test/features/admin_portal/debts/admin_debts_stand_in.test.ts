@@ -190,6 +190,45 @@ describe('the debts page against the stand-in', () => {
     expect(sync().live('treasury_entry')).toHaveLength(0);
   });
 
+  describe("a payment's delete", () => {
+    /** Answers the next payment delete question yes once it opens. */
+    async function answerYes(): Promise<void> {
+      for (let tries = 0; tries < 200; tries += 1) {
+        const question = portal.feedback.dialogs.find((open) => !open.counted);
+        if (question !== undefined) return portal.feedback.pop(question.id, true);
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      throw new Error('no delete question opened');
+    }
+    async function paidOnce(): Promise<{ readonly payments: ReturnType<typeof createAdminDebtPaymentsController>; readonly payment: Record<string, unknown>; readonly deletes: () => number }> {
+      const page = await opened();
+      await page.create('payable', { ...empty, name: 'Sami', amount: '100', comment: 'Flour' });
+      const payments = createAdminDebtPaymentsController(portal.shopId, 'payable', page.payables.rows[0]!);
+      await payments.open();
+      await payments.pay({ amount: '40', note: '', reference: '', method: 'cash', bank: null, paymentDate: new Date() });
+      clearMessages();
+      const deletes = () => portal.server.requests.filter((request) => request.method === 'DELETE' && request.path.includes('/payments/')).length;
+      return { payments, payment: payments.payments[0]!, deletes };
+    }
+
+    // Listed with its id as digits, the payment's delete did nothing at all: no question, no word.
+    it('deletes a payment whose id came as its digits', async () => {
+      const { payments, payment, deletes } = await paidOnce();
+      await Promise.all([payments.deletePayment({ ...payment, id: ` ${String(payment.id)} ` }), answerYes()]);
+      expect([deletes(), sync().live('payable_payment').length, payments.remaining.toString()]).toEqual([1, 0, '100']);
+    });
+
+    // The second was refused as a payment no longer there, and the page said the delete had failed.
+    it('a second tap while the first delete runs sends no second delete', async () => {
+      const { payments, payment, deletes } = await paidOnce();
+      const first = payments.deletePayment(payment);
+      await answerYes();
+      const second = Promise.all([payments.deletePayment(payment), answerYes().catch(() => undefined)]);
+      await Promise.all([first, second]);
+      expect([deletes(), sync().live('payable_payment').length, payments.remaining.toString()]).toEqual([1, 0, '100']);
+    });
+  });
+
   it('a delete whose preview comes without the treasury rows it would take asks nothing and deletes nothing', async () => {
     await pushFromAnotherCounter(portal.server, [{ entity: 'payable', uid: 'pay-1', payload: { amount: 40, paid_amount: 0, creditor_name: 'Sami' } }]);
     const page = await opened();

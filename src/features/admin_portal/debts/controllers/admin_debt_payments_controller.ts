@@ -53,6 +53,7 @@ export class AdminDebtPaymentsController {
   private readonly _deps: AdminDebtPaymentsDeps;
   /** Whether the debt's own paid amount came; without it the log's sum is the only reading. */
   private readonly _paidSent: boolean;
+  private readonly _deleting = new Set<number>();
 
   constructor(shopId: number, kind: DebtTabKind, entry: DebtRow, deps: AdminDebtPaymentsDeps) {
     this.shopId = shopId;
@@ -61,7 +62,7 @@ export class AdminDebtPaymentsController {
     this.summary = { ...entry };
     this._deps = deps;
     this._paidSent = portalParseMoney(entry.paidAmount) !== null;
-    makeAutoObservable<this, '_deps' | '_closed' | '_generation' | '_paidSent'>(this, { _deps: false, _closed: false, _generation: false, _paidSent: false, kind: false, debtId: false, shopId: false, summary: observableRef, payments: observableRef, bankNames: observableRef }, { autoBind: true });
+    makeAutoObservable<this, '_deps' | '_closed' | '_generation' | '_paidSent' | '_deleting'>(this, { _deps: false, _closed: false, _generation: false, _paidSent: false, _deleting: false, kind: false, debtId: false, shopId: false, summary: observableRef, payments: observableRef, bankNames: observableRef }, { autoBind: true });
   }
 
   open(): Promise<void> {
@@ -163,16 +164,24 @@ export class AdminDebtPaymentsController {
   }
 
   async deletePayment(row: Readonly<Record<string, unknown>>): Promise<void> {
-    const id = typeof row.id === 'number' && Number.isFinite(row.id) ? Math.trunc(row.id) : null;
-    if (id === null) return;
+    // The server may send the id as a number or as its digits.
+    const id = debtRowId(row);
+    // A second delete of one payment while the first runs would be refused and read as a failure.
+    if (id === null || this._deleting.has(id)) return;
     if (row.deletable !== undefined && row.deletable !== true) {
       this._deps.showResult(tr('un_13'), { subMessage: tr('no_delete_pay_treasury_session'), isError: true });
       return;
     }
-    if (!(await this._deps.confirmPaymentDelete()) || this._closed) return;
+    if (!(await this._deps.confirmPaymentDelete()) || this._closed || this._deleting.has(id)) return;
     const api = this._deps.api();
     const key = newIdempotencyKey();
-    const reply = this.kind === 'receivable' ? await api.deletePortalReceivablePayment(this.shopId, this.debtId, id, key) : await api.deletePortalDebtsPayablePayment(this.shopId, this.debtId, id, key);
+    this._deleting.add(id);
+    let reply: Awaited<ReturnType<PortalAdminApi['deletePortalReceivablePayment']>>;
+    try {
+      reply = this.kind === 'receivable' ? await api.deletePortalReceivablePayment(this.shopId, this.debtId, id, key) : await api.deletePortalDebtsPayablePayment(this.shopId, this.debtId, id, key);
+    } finally {
+      this._deleting.delete(id);
+    }
     if (this._closed) return;
     if (reply.success !== true) {
       this._deps.showResult(tr('failed_6'), { subMessage: replyMessage(reply), isError: true });
