@@ -168,6 +168,28 @@ describe('the supplier comparison', () => {
     expect(controller.results.map((result) => result.supplier_id)).toEqual([bakery.id]);
   });
 
+  // Sent without its product, the line made the server refuse the whole order: the good lines went nowhere.
+  it.each<[string, unknown]>([
+    ['no id', undefined],
+    ['an id that is no number', 'abc'],
+    ['an id with a fraction', 1.5],
+  ])('orders the lines that read beside a found product with %s', async (_case, badId) => {
+    const wholesaler = supplierNamed('الخير');
+    const seen = { results: [] as [string, boolean][], home: 0, asked: 0 };
+    const controller = comparison(seen);
+    await controller.open();
+    controller.toggleSupplier(wholesaler.id);
+    await controller.compare();
+    const real = controller.results[0]!;
+    const good = (real.lines as Record<string, unknown>[])[0]!;
+    const bad = { ...good, requested_name: 'ملح خشن', qty: 16, matched_product: { ...(good.matched_product as object), id: badId, name: 'ملح' } };
+    const reply = { success: true, suppliers: [{ ...real, match_count: 2, lines: [bad, good] }], unmatched_globally: [] };
+    await withTamperedReply(portal.server.url, (path) => path.endsWith('/marketplace/auto-match'), reply, () => controller.compare());
+    await controller.orderFromCard(controller.results[0]!);
+    const orders = portal.server.marketplace.ordersOf(portal.shopId);
+    expect([seen.results, orders.map((order) => order.lines.map((line) => line.qtyRequested.toNumber()))]).toEqual([[[tr('portal_mkt_order_sent'), false]], [[17]]]);
+  });
+
   it('orders only the matched lines, with 1 for a line that names no quantity', () => {
     expect(compareOrderLines({ lines: [{ matched_product: { id: 4 }, qty: 2.5 }, { matched_product: null, qty: 3 }, { matched_product: { id: 9 } }, 'x'] })).toEqual([
       { product_id: 4, qty: 2.5 },

@@ -89,6 +89,21 @@ describe('a supplier card holding lines it cannot read', () => {
   });
 });
 
+describe('a supplier card with a found product that names no product of the supplier', () => {
+  // Shown as found, the line was ordered without its product and the whole order was refused.
+  it.each([undefined, 'abc', 1.5, null])('with the id %s sets the line aside and says so', (id) => {
+    const good = { requested_name: 'Cola Zero', qty: 2, matched_product: { id: 9, name: 'Cola Zero', unit_price: 3 } };
+    const lines = [good, { requested_name: 'Tea', qty: 1, matched_product: { id, name: 'Green Tea', unit_price: 2 } }];
+    render(
+      <AppProviders locale={LocaleController.to}>
+        <MarketplaceSupplierCompareCard result={{ ...result, match_count: 2, lines }} onOrder={() => undefined} busy={false} locked={false} initiallyExpanded />
+      </AppProviders>,
+    );
+    const card = screen.getByTestId('mkt-compare-card');
+    expect([within(card).getAllByTestId('mkt-compare-matched').length, within(card).queryByText('Green Tea'), within(card).getByTestId('portal-rows-left-out').textContent]).toEqual([1, null, trCount('portal_rows_left_out', 1, { count: '1' })]);
+  });
+});
+
 describe('a supplier card whose answer names matches it does not carry', () => {
   const good = { requested_name: 'Cola Zero', qty: 2, matched_product: { id: 9, name: 'Cola Zero', unit_price: 3 } };
   // Without its lines the card said the supplier had none of them beside a chip of 2 matches, and
