@@ -3,7 +3,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { newIdempotencyKey, portalReplyMessage, readPortalRows, type PortalAdminApi } from '../../shared/index.ts';
 import type { MarketplaceOrderLine } from '../services/marketplace_cart.ts';
-import { mktCompareMatchedLine, mktDecimalOrNull, mktIntOrNull, mktMapsOf, mktPaginationTotal, type JsonMap } from '../model/marketplace_values.ts';
+import { mktCompareMatchedLine, mktDecimalOrNull, mktIntOrNull, mktMapsOf, mktPaginationTotal, mktProductIdOf, type JsonMap } from '../model/marketplace_values.ts';
 import type { MarketplaceRequestLine } from './admin_marketplace_auto_order_controller.ts';
 
 export const compareSuppliersPerPage = 20;
@@ -30,9 +30,10 @@ export interface CompareFailure {
 export function compareOrderLines(result: Readonly<JsonMap>): MarketplaceOrderLine[] {
   return readPortalRows(result.lines, mktCompareMatchedLine).rows.flatMap((line) => {
     const product = line.matched_product;
-    if (!isJsonObject(product)) return [];
+    const productId = isJsonObject(product) ? mktProductIdOf(product) : null;
+    if (productId === null) return [];
     const qty = mktDecimalOrNull(line.qty)?.toNumber() ?? 1;
-    return [{ product_id: product.id as number, qty }];
+    return [{ product_id: productId, qty }];
   });
 }
 

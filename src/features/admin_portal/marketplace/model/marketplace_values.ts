@@ -45,6 +45,13 @@ export function mktDialDigits(phone: string): string {
   return phone.replace(/[^0-9+]/g, '');
 }
 
+/** A product's `id` when it is a whole number, as a number or in digits; null for anything else. */
+export function mktProductIdOf(product: Readonly<JsonMap>): number | null {
+  const id = product.id;
+  if (typeof id === 'number') return Number.isSafeInteger(id) ? id : null;
+  return typeof id === 'string' && /^\d{1,15}$/.test(id.trim()) ? Number(id.trim()) : null;
+}
+
 /** A value the server may leave out, but that must read when it is sent: null when sent and unreadable. */
 function presentButUnreadable(value: unknown): boolean {
   return value !== null && value !== undefined && mktDecimalOrNull(value) === null;
@@ -57,7 +64,8 @@ function presentButUnreadable(value: unknown): boolean {
 export function mktCompareMatchedLine(line: Readonly<JsonMap>): JsonMap | null {
   if (presentButUnreadable(line.qty)) return null;
   const product = line.matched_product;
-  if (isJsonObject(product) && presentButUnreadable(product.unit_price)) return null;
+  // Ordered without its product, the line makes the server refuse the whole order.
+  if (isJsonObject(product) && (presentButUnreadable(product.unit_price) || mktProductIdOf(product) === null)) return null;
   return { ...line };
 }
 
