@@ -10,6 +10,7 @@ import { wallClockStart } from '../../../support/wall_clock_span.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
 import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
 import { addUnreadableRows } from '../../../support/unreadable_rows.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
 
 let portal: PortalStandIn;
 let secondShop: number;
@@ -98,6 +99,17 @@ describe('the all-shops statistics page against the stand-in', () => {
     // An empty day of hours would be a figure the server never sent.
     expect(page.failed).toEqual({ financial: false, invoices: false, categories: false, charts: true });
     expect(PortalShopsSessionCache.to.peekAllShopsStats(page.fromMs, page.toMs)).toBeUndefined();
+  });
+
+  // A part that said success without its lists passed for a period of no categories or no hours, and was kept.
+  it.each<[string, 'categories' | 'charts', Record<string, unknown>]>([
+    ['categories without their lists', 'categories', { success: true, top_per_shop: 5 }],
+    ['hours without their buckets', 'charts', { success: true, peak_hour_global: '10:00' }],
+  ])('a part answering %s, the overview failing, says it failed and is not kept', async (_case, part, body) => {
+    portal.server.injectFault('/v2/api/admin/shops/stats/all-shops-overview', 'status_500');
+    const page = createAdminAllShopsStatisticsController();
+    await withTamperedReply(portal.server.url, (path) => path.endsWith(`/all-shops/${part}`), body, () => page.load());
+    expect([page.failed[part], page.figures!.totals !== undefined, PortalShopsSessionCache.to.peekAllShopsStats(page.fromMs, page.toMs)]).toEqual([true, true, undefined]);
   });
 
   it('every part and the overview failing is one failure in the server\'s words, never "no data", and the retry brings the figures', async () => {
