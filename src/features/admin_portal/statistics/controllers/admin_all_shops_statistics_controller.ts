@@ -30,8 +30,11 @@ export function hasInvoicesPartFrom(map: StatsMap): boolean {
   return (isJsonObject(map.totals) && 'invoice_count_active' in map.totals) || (isJsonObject(map.rankings) && 'top_shops_by_invoices' in map.rankings);
 }
 
-/** Whether the overview brought a part whose own request failed; it merges a key it lacks as null. */
-const filledFromOverview: Readonly<Record<AllShopsPart, (map: StatsMap) => boolean>> = {
+/**
+ * Whether the figures hold a part, from its own reply or the overview (which merges a key it lacks
+ * as null): a reply of success without its lists is no part.
+ */
+const partHeld: Readonly<Record<AllShopsPart, (map: StatsMap) => boolean>> = {
   financial: hasFinancialPartFrom,
   invoices: hasInvoicesPartFrom,
   categories: (map) => map.categories_by_shop !== null && map.categories_by_shop !== undefined,
@@ -191,7 +194,6 @@ export class AdminAllShopsStatisticsController {
     const publish = () => {
       this.figures = Object.keys(accum).length === 0 ? null : { ...accum };
     };
-    const arrived = new Set<AllShopsPart>();
     let firstFailure = '';
     const part = async (name: AllShopsPart, request: () => Promise<PortalReply>) => {
       const reply = await request();
@@ -200,7 +202,6 @@ export class AdminAllShopsStatisticsController {
       runInAction(() => {
         // A part that failed keeps its spinner until the overview has said whether it fills the gap.
         if (mergeAllShopsIntoAccum(accum, reply)) {
-          arrived.add(name);
           publish();
           this.loading = { ...this.loading, [name]: false };
         }
@@ -213,18 +214,17 @@ export class AdminAllShopsStatisticsController {
       part('charts', () => api.fetchAllShopsStatisticsCharts(fromMs, toMs)),
     ]);
     if (!current()) return;
-    let overviewArrived = false;
     if (needsAllShopsOverviewFallback(accum)) {
       const overview = await api.fetchAllShopsStatisticsOverview(fromMs, toMs);
       if (!current()) return;
       runInAction(() => {
-        overviewArrived = mergeMissingAllShopsIntoAccum(accum, overview);
+        mergeMissingAllShopsIntoAccum(accum, overview);
         publish();
       });
     }
     if (!current()) return;
     // A part that failed is not a result: the period is asked again on the next visit.
-    const missing = allShopsParts.filter((name) => !arrived.has(name) && !(overviewArrived && filledFromOverview[name](accum)));
+    const missing = allShopsParts.filter((name) => !partHeld[name](accum));
     if (this.figures !== null && missing.length === 0) this._deps.cache.rememberAllShopsStats(this.figures, fromMs, toMs);
     runInAction(() => {
       this.loading = idle();
