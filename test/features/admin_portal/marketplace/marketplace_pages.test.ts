@@ -146,6 +146,24 @@ describe('the hub', () => {
     }
   });
 
+  it("an active page answering after the owner chose completed orders leaves the completed list as it came", async () => {
+    const wholesaler = supplierNamed('الخير');
+    const placed = await api().createMarketplaceOrder(portal.shopId, [{ product_id: productsOf(wholesaler.id)[0]!.id, qty: 2 }], 'cash_on_delivery', wholesaler.id, { key: 'scope-probe' });
+    expect(placed.success).toBe(true);
+    const tab = new MarketplaceOrdersTabController(portal.shopId, api, () => undefined);
+    const { hold, release } = held();
+    portal.server.injectFault(`${market()}/orders`, 'late', 1, { hold });
+    let answered = false;
+    const first = tab.list.load(true).then(() => (answered = true));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await tab.switchScope('completed');
+    expect(answered).toBe(false);
+    release();
+    await first;
+    expect(portal.requestsTo(`${market()}/orders`).filter((request) => request.method === 'GET').map((request) => request.query.get('scope'))).toEqual(['active', 'completed']);
+    expect([tab.scope, tab.list.rows.length, tab.list.error, tab.list.nextPage]).toEqual(['completed', 0, null, 2]);
+  });
+
   it('a failed orders page is a failure with its message, not an empty list, and a retry reads it', async () => {
     const counts: number[] = [];
     const tab = new MarketplaceOrdersTabController(portal.shopId, api, (count) => counts.push(count));
