@@ -17,7 +17,8 @@ export function _reconBankSuffixPdf(row: ReconciliationFields): string {
   if (fromDigital && toDigital) return AppCurrencyTr.trcParams('from_digital', { from: labelOrDigital(row.digitalBankLabel), to: labelOrDigital(row.digitalBankLabelTo) });
   if (!fromDigital && !toDigital) return '';
   const label = row.digitalBankLabel?.trim() ?? '';
-  return ` · ${label === '' ? tr('digital') : label}`;
+  // The general digital word brings its own separator.
+  return label === '' ? tr('digital') : ` · ${label}`;
 }
 
 /** "cash → digital · 30.00 SDG · Bank", the arrow pointing the way the line reads. */
