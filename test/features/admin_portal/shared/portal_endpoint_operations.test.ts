@@ -97,6 +97,17 @@ describe('the portal endpoint operations send what the server expects', () => {
     ['the treasury with its summary', () => api.fetchShopTreasury(7, { page: 1, fromMs: 1, toMs: 2, withSummary: true }), { method: 'GET', url: `${shops}/treasury?page=1&per_page=40&from_ms=1&to_ms=2`, body: undefined }],
     ['the treasury without its summary', () => api.fetchShopTreasury(7, { page: 2, fromMs: 1, toMs: 2, withSummary: false }), { method: 'GET', url: `${shops}/treasury?page=2&per_page=40&from_ms=1&to_ms=2&with_summary=0`, body: undefined }],
     ['the insurance analysis at its defaults', () => api.fetchInsuranceAnalysis(7, 3, 6, 2026), { method: 'GET', url: `${shops}/insurance/companies/3/analysis?page=1&per_page=50&invoice_page=1&invoice_per_page=20&year=2026&month=6`, body: undefined }],
+    ['the bank payments, always 200 a page, a blank bank left out', () => api.fetchShopDigitalPayments(7, { page: 3, fromMs: 1, toMs: 2, bank: ' ', q: ' 77 ' }), { method: 'GET', url: `${shops}/digital-payments?page=3&per_page=200&from_ms=1&to_ms=2&q=77`, body: undefined }],
+    [
+      'the audit log, 15 a page, with the choices of its filters',
+      () => api.fetchShopAuditLogs(7, { page: 2, fromMs: 1, toMs: 2, q: ' ', deviceName: ' Front ', userUid: null, includeFilters: true }),
+      { method: 'GET', url: `${shops}/audit-logs?page=2&per_page=15&from_ms=1&to_ms=2&device_name=Front&include_filters=1`, body: undefined },
+    ],
+    [
+      "one person's invoices of the analysis, with the figures for the report",
+      () => api.fetchInsuranceAnalysis(7, 3, 6, 2026, { invoicePage: 2, q: ' Ali ', personKey: 'p-1', includePdfAggregate: true }),
+      { method: 'GET', url: `${shops}/insurance/companies/3/analysis?page=1&per_page=50&invoice_page=2&invoice_per_page=20&q=Ali&person_key=p-1&include_pdf_aggregate=1&year=2026&month=6`, body: undefined },
+    ],
     ['an insurance company posts active to the list address', () => api.createInsuranceCompany(7, '0', ' Nile '), { method: 'POST', url: `${shops}/insurance/companies?page=1&per_page=40`, body: { name: 'Nile', coverage_percent: '0', is_active: true } }],
     [
       'a settlement without note or reference',
