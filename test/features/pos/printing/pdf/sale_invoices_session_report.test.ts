@@ -169,6 +169,22 @@ describe('session invoices report documents', () => {
     expect(water).toMatchObject({ fontSizePt: size });
   });
 
+  // The figure sums every credit sale of the session: the word of one invoice's receipt would say it is one invoice's.
+  it.each([
+    ['A4', 'en'],
+    ['A4', 'ar'],
+    ['roll', 'en'],
+    ['roll', 'ar'],
+  ] as const)('on %s in %s calls what the credit sales still owe a session figure, not one invoice\'s', async (layout, language) => {
+    const given = await inputs(language);
+    const texts = await placedTexts(layout === 'A4' ? buildSessionInvoicesA4(given) : buildSessionInvoicesThermal(given, 80));
+    const table = language === 'en' ? textsEn : textsAr;
+    const owed = texts.indexOf(table.session_credit_remaining);
+    expect(owed).toBeGreaterThan(-1);
+    expect(texts[owed + 1]).toBe('40.00 ج.س');
+    expect(texts).not.toContain(table.invoice_remaining_debt);
+  });
+
   it('without credit invoices leaves the credit lines out', async () => {
     const base = await inputs('en');
     const noCredit: SessionInvoicesReportInputs = { ...base, totals: { ...base.totals, creditCount: 0, paidAtSale: d(0), remainingDebt: d(0) }, data: { ...data, reconciliations: [] } };
