@@ -136,7 +136,7 @@ describe('session invoices report documents', () => {
     const texts = language === 'en' ? textsEn : textsAr;
     for (const expected of ['190.00', '80.00', '70.00', 'Bank of Khartoum', 'Nile Bank', '40.00', '20.00', 'Water', 'Cake', '#1']) expect(text).toContain(expected);
     expect(text).toContain(language === 'en' ? 'Cash → Digital · 30.00' : '30.00');
-    for (const key of ['credit_paid_at_sale', 'invoice_remaining_debt', 'payment_credit'] as const) {
+    for (const key of ['credit_paid_at_sale', 'session_credit_remaining', 'payment_credit'] as const) {
       for (const word of texts[key].trim().split(/\s+/)) expect(text, key).toContain(word.normalize('NFKC'));
     }
     const sizes = pdfPageSizes(pdf);
@@ -189,7 +189,7 @@ describe('session invoices report documents', () => {
     const base = await inputs('en');
     const noCredit: SessionInvoicesReportInputs = { ...base, totals: { ...base.totals, creditCount: 0, paidAtSale: d(0), remainingDebt: d(0) }, data: { ...data, reconciliations: [] } };
     const text = pdfPagesText(await renderDocumentPdf(buildSessionInvoicesA4(noCredit), documents)).join('\n');
-    expect(text).not.toContain(textsEn.invoice_remaining_debt);
+    expect(text).not.toContain(textsEn.session_credit_remaining);
     expect(text).not.toContain(textsEn.after_no_total);
   });
 

@@ -88,7 +88,7 @@ function _totalsBox(inputs: SessionInvoicesReportInputs): Block {
   }
   lines.push(divider(1, '#90A4AE', 2), treasuryPdfRtlText(tr('payment_after_if'), bold(10)), kv('cash_2', money(totals.cash)), kv('sum_all', money(totals.digital)));
   if (totals.creditCount > 0) {
-    lines.push(kv('payment_credit', String(totals.creditCount)), kv('credit_paid_at_sale', money(totals.paidAtSale)), kv('invoice_remaining_debt', money(totals.remainingDebt)));
+    lines.push(kv('payment_credit', String(totals.creditCount)), kv('credit_paid_at_sale', money(totals.paidAtSale)), kv('session_credit_remaining', money(totals.remainingDebt)));
   }
   if (totals.banks.size > 0) {
     lines.push(treasuryPdfRtlText(tr('all_bank'), bold(9)));
@@ -201,7 +201,7 @@ export function buildSessionInvoicesThermal(inputs: SessionInvoicesReportInputs,
     blocks.push(
       _pdfKv(tr('payment_credit'), String(totals.creditCount), plain(8), plain(8)),
       _pdfKv(tr('credit_paid_at_sale'), money(totals.paidAtSale), plain(8), plain(8)),
-      _pdfKv(tr('invoice_remaining_debt'), money(totals.remainingDebt), plain(8), plain(8)),
+      _pdfKv(tr('session_credit_remaining'), money(totals.remainingDebt), plain(8), plain(8)),
     );
   }
   if (totals.banks.size > 0) {
