@@ -115,6 +115,19 @@ describe('the session summary dialog', () => {
     expect(dialog().getByText(textsAr.session_20.replace('@id', String(session.id)).replace('@opened_at', '\u20662024-05-01 08:30\u2069'))).toBeTruthy();
   });
 
+  // Right to left, a bare "-50.00" beside the currency showed its minus after the digits.
+  it('keeps the minus of a negative split before its digits in Arabic, and a positive one bare', async () => {
+    const session = await storedSession();
+    await fx.invoice(session.id, { grandTotal: '100', cashPaid: 100 });
+    await fx.expense(session.id, '150', 'cash');
+    show(session);
+    const card = await screen.findByTestId('session-net-card');
+    const row = (label: string) => within(card).getByText(label).parentElement?.textContent ?? '';
+    expect(row(textsAr.net_4)).toContain('\u2066-50.00\u2069 ');
+    expect(row(textsAr.msg_cc838c4b)).toMatch(/0\.00 /);
+    expect(row(textsAr.msg_cc838c4b)).not.toContain('\u2066');
+  });
+
   it('is named by its title for a screen reader', async () => {
     show(null);
     await screen.findByTestId('session-summary-dialog');
