@@ -17,6 +17,7 @@ import Typography from '@mui/material/Typography';
 import type Decimal from 'decimal.js';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { appCurrencySuffix } from '../../../../core/currency/index.ts';
+import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { Get } from '../../../../core/get.ts';
 import { dateTimeText, tr } from '../../../../core/i18n/index.ts';
 import { FormatNumberFromDecimal } from '../../../../core/money/index.ts';
@@ -41,7 +42,11 @@ export interface SessionSummaryActions {
   openDetails(): void;
 }
 
-const money = (value: Decimal) => `${FormatNumberFromDecimal(value)} ${appCurrencySuffix()}`;
+// Right to left, a bare "-50.00" beside the currency shows its minus after the digits: a negative figure is one left-to-right run.
+function money(value: Decimal): string {
+  const number = FormatNumberFromDecimal(value);
+  return `${number.startsWith('-') ? ltrIsolate(number) : number} ${appCurrencySuffix()}`;
+}
 
 function MetricTile({ label, amount, color, background, icon }: { readonly label: string; readonly amount: Decimal; readonly color: string; readonly background: string; readonly icon: ReactNode }) {
   return (
