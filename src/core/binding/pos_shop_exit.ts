@@ -61,6 +61,8 @@ export interface PosShopLocalExitSources {
   readonly apiKeyStore: Pick<PosApiKeyStore, 'clear'>;
   /** Deletes every row of the shop's local tables (`wipeLocalPosShopFullReset`). */
   readonly wipeLocalPosShopFullReset: (executor: SqlExecutor) => Promise<void>;
+  /** Runs the exit alone among sync sessions: one on its way would write the shop's data and settings back. */
+  readonly exclusive: (body: () => Promise<void>) => Promise<void>;
 }
 
 function belongsToShop(key: string): boolean {
@@ -84,9 +86,11 @@ export async function clearPosSecureKeys(secureStore: SecureStore, apiKeyStore: 
  * reaches the caller, and running the exit again completes it, since every step can be repeated.
  * The portal token and the device table id stay. It does not navigate.
  */
-export async function executePosShopLocalExit(sources: PosShopLocalExitSources): Promise<void> {
-  await sources.wipeLocalPosShopFullReset(sources.executor);
-  for (const key of deviceActivationBootstrapKeys) await sources.preferences.remove(key);
-  await clearPrefsAfterPosShopExit(sources.preferences);
-  await clearPosSecureKeys(sources.secureStore, sources.apiKeyStore);
+export function executePosShopLocalExit(sources: PosShopLocalExitSources): Promise<void> {
+  return sources.exclusive(async () => {
+    await sources.wipeLocalPosShopFullReset(sources.executor);
+    for (const key of deviceActivationBootstrapKeys) await sources.preferences.remove(key);
+    await clearPrefsAfterPosShopExit(sources.preferences);
+    await clearPosSecureKeys(sources.secureStore, sources.apiKeyStore);
+  });
 }

@@ -10,6 +10,7 @@ import { getUnsyncedDataCount } from '../../../src/database/unsynced_data_counts
 import { UnsyncedData, type UnsyncedCounts } from '../../../src/database/unsynced_data_record.ts';
 import { makeTempPlatform, type TempPlatform } from '../../support/temp_platform.ts';
 import { FaultySecureStore } from '../support/faulty_secure_store.ts';
+import { SyncSessionLock } from '../../../src/core/sync/orchestration/sync_session_lock.ts';
 
 const shopPreferences: Record<string, string | number | boolean> = {
   pos_sales_bluetooth_printer_address: 'AA:BB',
@@ -74,7 +75,7 @@ describe('leaving the shop', () => {
   });
 
   const exit = (): Promise<void> =>
-    executePosShopLocalExit({ executor: database.executor, preferences: temp.platform.preferences, secureStore: secure, apiKeyStore: apiKeys, wipeLocalPosShopFullReset });
+    executePosShopLocalExit({ executor: database.executor, preferences: temp.platform.preferences, secureStore: secure, apiKeyStore: apiKeys, wipeLocalPosShopFullReset, exclusive: (body) => SyncSessionLock.runExclusive(body) });
 
   it('removes exactly the shop preferences and binding keys, and empties the shop tables', async () => {
     await setAll(temp, { ...shopPreferences, ...keptPreferences });
@@ -114,7 +115,7 @@ describe('leaving the shop', () => {
       await wipeLocalPosShopFullReset(executor);
     };
     const run = (): Promise<void> =>
-      executePosShopLocalExit({ executor: database.executor, preferences: temp.platform.preferences, secureStore: secure, apiKeyStore: apiKeys, wipeLocalPosShopFullReset: failingOnce });
+      executePosShopLocalExit({ executor: database.executor, preferences: temp.platform.preferences, secureStore: secure, apiKeyStore: apiKeys, wipeLocalPosShopFullReset: failingOnce, exclusive: (body) => SyncSessionLock.runExclusive(body) });
     await expect(run()).rejects.toThrow('disk full');
     expect(await apiKeys.hasKey()).toBe(true);
     await run();

@@ -13,6 +13,7 @@ import { HttpApiService } from '../../../core/network/http_api_service.ts';
 import { ensurePosApiKeyOrRedirectToEntry } from '../../../core/startup/app_entry_navigation.ts';
 import { EntryRouteNames } from '../../../core/startup/entry_route_names.ts';
 import { DeviceActivationBootstrap } from '../../../core/sync/activation/device_activation_bootstrap.ts';
+import { SyncSessionLock } from '../../../core/sync/orchestration/sync_session_lock.ts';
 import { TimeController } from '../../../core/time/time_controller.ts';
 import type { Platform, SqlExecutor } from '../../../platform/index.ts';
 import { showCustomSnackBar } from '../../../widget/feedback/index.ts';
@@ -153,6 +154,7 @@ export function userRoutes(deps: UserRouteDeps): RouteTable {
                 secureStore: platform.secureStore,
                 apiKeyStore: PosApiKeyStore.to,
                 wipeLocalPosShopFullReset,
+                exclusive: (body) => SyncSessionLock.runExclusive(body),
               })),
           toAppModeSelector: () => void navigator.offAllNamed(EntryRouteNames.appModeSelector),
           logError: (error, code) => void logError(error, code, { filePath: authPageFilePath }),
