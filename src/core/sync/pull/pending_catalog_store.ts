@@ -18,16 +18,35 @@ export function _productWireUidFromCatalogChange(change: PulledChange, payloadKe
 // A newer change of a product takes the place of the queued one by these keys only.
 const queueUidKeys = ['external_id', 'target_external_id'] as const;
 
+/**
+ * The payload of a waiting stock movement: a record, or JSON text of one, as the feed sent it; null
+ * when it has none that reads.
+ */
+export function movementPayload(entry: PulledChange): Readonly<Record<string, unknown>> | null {
+  const payload = entry.payload;
+  if (isMap(payload)) return payload;
+  if (typeof payload !== 'string' || payload.trim() === '') return null;
+  try {
+    const value: unknown = JSON.parse(payload);
+    return isMap(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The trimmed product uid a waiting stock movement names in its payload; '' when it names none. */
+export function movementProductUid(entry: PulledChange): string {
+  const payload = movementPayload(entry);
+  return payload === null ? '' : trimmedText(payload.product_uid);
+}
+
 /** The products the stock movements waiting for their product name. */
 export function pendingMovementProductUids(preferences: Pick<Preferences, 'getString'>): ReadonlySet<string> {
-  const text = preferences.getString(pendingInventoryMovementsKey);
   const uids = new Set<string>();
-  if (text === null) return uids;
-  try {
-    const value: unknown = JSON.parse(text);
-    if (Array.isArray(value)) for (const movement of value) if (isMap(movement) && trimmedText(movement.product_uid) !== '') uids.add(trimmedText(movement.product_uid));
-  } catch {
-    // An unreadable queue names no product.
+  for (const movement of changesOfStoredList(preferences.getString(pendingInventoryMovementsKey))) {
+    // An entry that names its product beside its payload is read by that name too.
+    const uid = movementProductUid(movement) || trimmedText(movement.product_uid);
+    if (uid !== '') uids.add(uid);
   }
   return uids;
 }

@@ -6,9 +6,9 @@ import { createSyncV4AppliedMovementsIndexSql, createSyncV4AppliedMovementsSql, 
 import { inTransaction, type WriteExecutor } from '../../../../database/write_executor.ts';
 import type { Preferences, SecureStore, SqlExecutor } from '../../../../platform/index.ts';
 import { tr } from '../../../i18n/tr.ts';
-import { isMap, trimmedText, type PulledChange } from '../../pull/pull_change.ts';
+import { trimmedText, type PulledChange } from '../../pull/pull_change.ts';
 import { PullIdResolver } from '../../pull/pull_id_resolver.ts';
-import { changesOfStoredList, pendingInventoryMovementsKey } from '../../pull/pending_catalog_store.ts';
+import { changesOfStoredList, movementPayload, pendingInventoryMovementsKey } from '../../pull/pending_catalog_store.ts';
 import { serverInventoryCatalogIndex } from '../../pull/pending_catalog_flush.ts';
 import type { CatalogMap } from '../../pull/inventory_catalog_merge.ts';
 import { PosStockModes, stockModeIn } from './pos_stock_mode_store.ts';
@@ -65,18 +65,6 @@ export const InventoryMovementApplyOutcome = { applied: 'applied', skipped: 'ski
 type Outcome = (typeof InventoryMovementApplyOutcome)[keyof typeof InventoryMovementApplyOutcome];
 
 /** A movement payload: a map, or JSON text of one. */
-function movementPayload(entry: PulledChange): Readonly<Record<string, unknown>> | null {
-  const payload = entry.payload;
-  if (isMap(payload)) return payload;
-  if (typeof payload !== 'string' || payload.trim() === '') return null;
-  try {
-    const value: unknown = JSON.parse(payload);
-    return isMap(value) ? value : null;
-  } catch {
-    return null;
-  }
-}
-
 function deltaOf(payload: Readonly<Record<string, unknown>>): number {
   const value = payload.delta;
   const number = typeof value === 'number' ? value : typeof value === 'string' ? parseDecimalText(value) : Number.NaN;
