@@ -171,7 +171,7 @@ function pulledPageStore(deps: SyncSessionWiringDeps): PulledPageStore {
         pendingCatalog: new PendingCatalogStore(platform.preferences),
         serverCatalog: () => purchaseLineServerCatalog(deps),
         productPictures: { files: platform.files, clock: platform.clock },
-        onChangeFailed: (error, code) => void logError(error, code, { filePath: 'lib/core/sync/orchestration/conflict_resolver' }),
+        onChangeFailed: (error, code) => void logError(error, code, { filePath: 'lib/core/sync/shared/v4/conflict_resolver' }),
         ...(options.durable === false ? { durable: false } : {}),
       }),
     durable: () => makePulledPageDurable(deps.database()),
