@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { closeShopWithCounter, openShopWithCounter, type ShippedCounter } from '../support/shipped_counter.ts';
 import type { RunningShopServer } from '../support/shop_server/shop_server.ts';
+import { PendingCatalogStore, pendingCatalogProductsKey } from '../../src/core/sync/pull/pending_catalog_store.ts';
 
 let server: RunningShopServer;
 let counter: ShippedCounter;
@@ -21,4 +22,17 @@ it('records a pulled change that does not store with its code and file, and keep
   const recorded = () => counter.rows("SELECT DISTINCT file_path FROM error_logs WHERE error_code = 'SYNC_V4_APPLY_CHANGE'");
   for (let wait = 0; wait < 40 && (await recorded()).length === 0; wait += 1) await new Promise((resolve) => setTimeout(resolve, 25));
   expect(await recorded()).toEqual([{ file_path: 'lib/core/sync/shared/v4/conflict_resolver' }]);
+});
+
+it('records a waiting product that does not store when the queue is tried after a catalog merge, and keeps it queued', async () => {
+  expect(await counter.sync()).toBe(true);
+  server.catalog.categories = [{ external_id: 'c-1', id: 1, name: 'Grains' }];
+  server.catalog.products = [{ external_id: 'p-late', id: 7, name: 'Late', price: 3, category_external_id: 'c-1', quantity: 1 }];
+  const queued = { entity: 'products', change_type: 'upsert', external_id: 'p-late', payload: { external_id: 'p-late', id: 7, name: 'Late', price: 'abc', category_external_id: 'c-1' } };
+  await counter.temp.platform.preferences.setString(pendingCatalogProductsKey, JSON.stringify([queued]));
+  await counter.sync();
+  const recorded = () => counter.rows("SELECT DISTINCT file_path FROM error_logs WHERE error_code = 'SYNC_FLUSH_PENDING_CATALOG'");
+  for (let wait = 0; wait < 40 && (await recorded()).length === 0; wait += 1) await new Promise((resolve) => setTimeout(resolve, 25));
+  expect(await recorded()).toEqual([{ file_path: 'lib/core/sync/legacy/sync_incremental_pull' }]);
+  expect(new PendingCatalogStore(counter.temp.platform.preferences).load().map((change) => change.external_id)).toEqual(['p-late']);
 });
