@@ -9,6 +9,7 @@ import { CatalogMergeRun, categoryIndex, reportCatalogRowFailed, mapsOf, uidOf, 
 import { _productWireUidFromCatalogChange, type PendingCatalogStore } from './pending_catalog_store.ts';
 import { StockPullAdoptScope } from './stock_pull_adopt_scope.ts';
 import { isTombstoned } from './pull_tombstone_guard.ts';
+import { logError } from '../../error/error_logger.ts';
 
 type CatalogTable = 'product_measurement_units' | 'product_categories' | 'products';
 
@@ -68,6 +69,14 @@ async function purgeOrphans(scope: PullApplyScope, queue: readonly PulledChange[
   return kept;
 }
 
+// A waiting product that does not store stays queued; the error log says why, wherever the queue is tried.
+function flushRowFailed(deps: Pick<CatalogMergeDeps, 'onRowFailed'>): (error: unknown) => void {
+  return (error) => {
+    deps.onRowFailed?.(error);
+    void logError(error, 'SYNC_FLUSH_PENDING_CATALOG', { filePath: 'lib/core/sync/legacy/sync_incremental_pull' });
+  };
+}
+
 async function catalogFor(deps: CatalogMergeDeps, given: CatalogMap | null | undefined): Promise<CatalogMap | null> {
   return given === undefined ? deps.fetchCatalog() : given;
 }
@@ -83,7 +92,8 @@ export async function flushPendingCatalogProducts(deps: PendingCatalogDeps, give
   const catalog = await catalogFor(deps, given);
   const queue = deps.pendingCatalog.load();
   if (queue.length === 0) return 0;
-  const run = new CatalogMergeRun(deps, categoryIndex(catalog?.product_categories));
+  const flushDeps = { ...deps, onRowFailed: flushRowFailed(deps) };
+  const run = new CatalogMergeRun(flushDeps, categoryIndex(catalog?.product_categories));
   let applied = 0;
   let kept: PulledChange[] = [...queue];
   await run.inTransactions([queue], async (scope) => {
@@ -95,7 +105,7 @@ export async function flushPendingCatalogProducts(deps: PendingCatalogDeps, give
       try {
         outcome = trimmedText(entry.entity) === 'products' && isMap(entry.payload) ? await run.product(scope, { ...entry.payload }) : await applyNormalizedPullChange(scope, entry);
       } catch (error) {
-        reportCatalogRowFailed(deps, error, `${trimmedText(entry.entity)} ${trimmedText(entry.external_id)}`);
+        reportCatalogRowFailed(flushDeps, error, `${trimmedText(entry.entity)} ${trimmedText(entry.external_id)}`);
         outcome = null;
       }
       // A change still waiting for a parent row is dropped: the feed sends it again.
