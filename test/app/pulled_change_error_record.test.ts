@@ -36,3 +36,15 @@ it('records a waiting product that does not store when the queue is tried after 
   expect(await recorded()).toEqual([{ file_path: 'lib/core/sync/legacy/sync_incremental_pull' }]);
   expect(new PendingCatalogStore(counter.temp.platform.preferences).load().map((change) => change.external_id)).toEqual(['p-late']);
 });
+
+it('records a waiting product that does not store when a pulled page tries the queue under the same source file', async () => {
+  server.catalog.categories = [{ external_id: 'c-1', id: 1, name: 'Grains' }];
+  expect(await counter.sync()).toBe(true);
+  const queued = { entity: 'products', change_type: 'upsert', external_id: 'p-late', payload: { external_id: 'p-late', id: 7, name: 'Late', price: 'abc', category_external_id: 'c-1' } };
+  await counter.temp.platform.preferences.setString(pendingCatalogProductsKey, JSON.stringify([queued]));
+  server.sync.addServerChange('product', 'p-good', 'upsert', { name: 'Rice', price: 10, quantity: 0 }, 9000);
+  await counter.sync();
+  const recorded = () => counter.rows("SELECT DISTINCT file_path FROM error_logs WHERE error_code = 'SYNC_FLUSH_PENDING_CATALOG'");
+  for (let wait = 0; wait < 40 && (await recorded()).length === 0; wait += 1) await new Promise((resolve) => setTimeout(resolve, 25));
+  expect(await recorded()).toEqual([{ file_path: 'lib/core/sync/legacy/sync_incremental_pull' }]);
+});
