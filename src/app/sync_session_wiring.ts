@@ -171,7 +171,8 @@ function pulledPageStore(deps: SyncSessionWiringDeps): PulledPageStore {
         pendingCatalog: new PendingCatalogStore(platform.preferences),
         serverCatalog: () => purchaseLineServerCatalog(deps),
         productPictures: { files: platform.files, clock: platform.clock },
-        onChangeFailed: (error, code) => void logError(error, code, { filePath: 'lib/core/sync/shared/v4/conflict_resolver' }),
+        // The waiting products' queue is the older feed's, tried here too: its failures keep its source file.
+        onChangeFailed: (error, code) => void logError(error, code, { filePath: code === 'SYNC_FLUSH_PENDING_CATALOG' ? 'lib/core/sync/legacy/sync_incremental_pull' : 'lib/core/sync/shared/v4/conflict_resolver' }),
         ...(options.durable === false ? { durable: false } : {}),
       }),
     durable: () => makePulledPageDurable(deps.database()),
