@@ -1,6 +1,7 @@
 // The queue of products that wait for their category, and the pulls that only add what the device
 // lacks, against the stand-in's catalog over real HTTP on a real encrypted database.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { inventorySyncDomain } from '../../../../src/app/inventory_sync_wiring.ts';
 import { serverConnection } from '../../../../src/core/network/server_connection.ts';
 import { catalogQueuesIn, mergeCatalogOver } from '../../../../src/core/sync/pull/catalog_refresh_after_pull.ts';
 import { fetchInventoryCatalogFromServer, mergeInventoryCatalogFromServerSnapshot } from '../../../../src/core/sync/pull/inventory_catalog_merge.ts';
@@ -175,5 +176,34 @@ describe('the catalog pulls that only add', () => {
     await fx.temp.platform.preferences.setString(pendingInventoryMovementsKey, JSON.stringify([{ product_uid: 'p-moved', qty: 3 }, { product_uid: ' p-gone ' }]));
     expect(await ensureCatalogProductsForPendingMovementUids(deps())).toBe(1);
     expect(await fx.rows('SELECT sync_uid FROM products ORDER BY sync_uid')).toEqual([{ sync_uid: 'p-1' }, { sync_uid: 'p-moved' }]);
+  });
+});
+
+describe('the missing-only pull and the stock movements that wait', () => {
+  const movementsOf = () => fx.temp.platform.preferences.getString(pendingInventoryMovementsKey);
+  const withRetry = (stockMode: string): PendingCatalogDeps => {
+    const reconciler = inventorySyncDomain({ platform: fx.temp.platform, database: () => fx.database, canPullFromServer: () => Promise.resolve(true), http }).reconciler;
+    return { ...deps(stockMode), retryPendingMovements: () => reconciler.retryPendingAfterCatalogReady() };
+  };
+
+  it.each([
+    ['applies a waiting movement once its product is in', 'legacy_column', 10, null],
+    ['empties the queue in movements-only stock', 'movements_only', 0, null],
+  ] as const)('without the server figures adopted, %s', async (_case, stockMode, quantity, left) => {
+    await fx.temp.platform.preferences.setString('pos_stock_mode', stockMode);
+    fx.server.catalog.products.push(product('p-new', 'c-1', { quantity: 7 }));
+    await fx.temp.platform.preferences.setString(pendingInventoryMovementsKey, JSON.stringify([{ uid: 'm-1', payload: { product_uid: 'p-new', delta: 3 } }]));
+    await pullInventoryCatalogSnapshotMissingOnly(withRetry(stockMode), false);
+    expect(await fx.rows("SELECT quantity FROM products WHERE sync_uid = 'p-new'")).toEqual([{ quantity }]);
+    expect(movementsOf()).toBe(left);
+  });
+
+  it('leaves the waiting movements alone when the server figures are adopted', async () => {
+    const queued = JSON.stringify([{ uid: 'm-1', payload: { product_uid: 'p-new', delta: 3 } }]);
+    fx.server.catalog.products.push(product('p-new', 'c-1', { quantity: 7 }));
+    await fx.temp.platform.preferences.setString(pendingInventoryMovementsKey, queued);
+    await StockPullAdoptScope.run(true, () => pullInventoryCatalogSnapshotMissingOnly(withRetry('legacy_column'), true));
+    expect(await fx.rows("SELECT quantity FROM products WHERE sync_uid = 'p-new'")).toEqual([{ quantity: 7 }]);
+    expect(movementsOf()).toBe(queued);
   });
 });
