@@ -63,6 +63,7 @@ export function inventorySyncDomain(deps: InventorySyncWiringDeps) {
     stockMode: () => stockModeIn(platform.preferences),
     ...catalogQueuesIn(platform.preferences),
     pendingCatalog: new PendingCatalogStore(platform.preferences),
+    retryPendingMovements: () => reconciler.retryPendingAfterCatalogReady(),
   });
   const finalizeDeps = (canPull: () => Promise<boolean>, withFold: boolean): CatalogPendingMovementsPullDeps => ({
     reconciler,

@@ -17,6 +17,8 @@ export interface PendingCatalogDeps extends CatalogMergeDeps {
   readonly pendingCatalog: PendingCatalogStore;
   /** The products the stock movements waiting for their product name. */
   readonly pendingMovementProductUids?: () => ReadonlySet<string>;
+  /** The waiting stock movements tried again once their products are in (emptied in movements-only stock). */
+  readonly retryPendingMovements?: () => Promise<unknown>;
 }
 
 /**
@@ -190,7 +192,11 @@ export async function pullInventoryCatalogSnapshotMissingOnly(deps: PendingCatal
   let forced = 0;
   if (catalog !== null) {
     await purgePendingCatalogProducts(deps, catalog);
-    if (!adopt) forced = await ensureCatalogProductsForPendingMovementUids(deps, catalog);
+    if (!adopt) {
+      forced = await ensureCatalogProductsForPendingMovementUids(deps, catalog);
+      // Adopting, the server's figures already hold what the waiting movements moved.
+      await deps.retryPendingMovements?.();
+    }
   }
   return {
     serverUnitCount: length(catalog?.product_measurement_units),
