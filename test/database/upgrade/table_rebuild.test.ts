@@ -152,6 +152,25 @@ describe('rebuildTable', () => {
     expect(await driver.query('SELECT code_key FROM product_barcodes')).toEqual([{ code_key: null }]);
   });
 
+  it('keeps an old row holding NULL where its column is now NOT NULL with a default, the default in its place', async () => {
+    // Older files declared these columns nullable; one such row must not stop the opening.
+    await driver.execute('CREATE TABLE receivables (id INTEGER PRIMARY KEY AUTOINCREMENT, amount REAL, comment TEXT, payment_status TEXT, created_at INTEGER, updated_at INTEGER, user_id INTEGER)');
+    await driver.execute("INSERT INTO receivables (id, amount, payment_status, created_at, updated_at) VALUES (1, 10, 'paid', 1700000000, 1700000100)");
+    await driver.execute("INSERT INTO receivables (id, amount, comment, payment_status, created_at, updated_at) VALUES (2, 20, 'قديم', NULL, NULL, 1700000200)");
+
+    await rebuildTable(driver, tables.receivables, ['paid_amount']);
+
+    const rows = await driver.query<{ id: number; amount: number; comment: string | null; payment_status: string; created_at: number; updated_at: number }>(
+      'SELECT id, amount, comment, payment_status, created_at, updated_at FROM receivables ORDER BY id',
+    );
+    expect(rows.map(({ id, amount, comment, payment_status }) => ({ id, amount, comment, payment_status }))).toEqual([
+      { id: 1, amount: 10, comment: null, payment_status: 'paid' },
+      { id: 2, amount: 20, comment: 'قديم', payment_status: 'unpaid' },
+    ]);
+    expect(rows[1]?.created_at).toBeGreaterThan(1700000000);
+    expect(rows[1]?.updated_at).toBe(1700000200);
+  });
+
   it('creates a table that does not exist yet', async () => {
     await rebuildTable(driver, tables.payables, ['paid_amount']);
     expect(Object.keys((await tableShape(driver, 'payables')).columns)).toEqual(tables.payables.schema.fields.map((field) => field.sqlName));
