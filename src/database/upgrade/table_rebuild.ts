@@ -88,13 +88,20 @@ export async function rebuildIntoCurrentDefinition(tx: SqlExecutor, table: Schem
   const sequence = await autoIncrementSequence(tx, name);
   const temporary = `${name}_torvane_rebuild`;
   const kept = keptKeyColumns.filter((key) => key.table === name && oldColumns.has(key.column) && !current.has(key.column));
-  const copied = [...table.schema.fields.filter((field) => oldColumns.has(field.sqlName)).map((field) => field.sqlName), ...kept.map((key) => key.column)].map(quoted);
+  const copiedFields = table.schema.fields.filter((field) => oldColumns.has(field.sqlName));
+  const copied = [...copiedFields.map((field) => field.sqlName), ...kept.map((key) => key.column)].map(quoted);
+  // Older files declared some of these columns nullable: a NULL there takes the column's default
+  // rather than refusing the whole copy and, with it, the opening.
+  const values = [
+    ...copiedFields.map((field) => (!field.nullable && field.defaultSql !== null ? `COALESCE(${quoted(field.sqlName)}, ${field.defaultSql})` : quoted(field.sqlName))),
+    ...kept.map((key) => quoted(key.column)),
+  ];
 
   await tx.execute(`DROP TABLE IF EXISTS ${quoted(temporary)}`);
   await tx.execute(createSqlUnder(table, temporary));
   for (const key of kept) await tx.execute(`ALTER TABLE ${quoted(temporary)} ADD COLUMN ${quoted(key.column)} ${key.definition}`);
   if (copied.length > 0) {
-    await tx.execute(`INSERT INTO ${quoted(temporary)} (${copied.join(', ')}) SELECT ${copied.join(', ')} FROM ${quoted(name)}`);
+    await tx.execute(`INSERT INTO ${quoted(temporary)} (${copied.join(', ')}) SELECT ${values.join(', ')} FROM ${quoted(name)}`);
   }
   for (const object of naming) await tx.execute(`DROP ${object.type === 'view' ? 'VIEW' : 'TRIGGER'} IF EXISTS ${quoted(object.name)}`);
   await tx.execute(`DROP TABLE ${quoted(name)}`);
