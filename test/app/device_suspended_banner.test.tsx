@@ -50,6 +50,13 @@ describe('the device-suspended banner', () => {
     expect(screen.getByTestId('page').textContent).toBe('page');
   });
 
+  // The server writes its message in its own language: a Latin one must not take the Arabic page's direction.
+  it('sets the server message in its own direction', async () => {
+    renderBanner();
+    await act(() => ingestDeviceSuspendedFromHttpBody(JSON.stringify({ message: 'Suspended by the owner (device 12).' })));
+    expect(screen.getByText('Suspended by the owner (device 12).').getAttribute('dir')).toBe('auto');
+  });
+
   // The default text is the page's words, not those of the moment the suspension was met.
   it('says the default text in the language chosen after the suspension was met', async () => {
     const locale = Get.put(new LocaleController());
