@@ -17,7 +17,7 @@ export const DeviceSuspendedBanner = observer(function DeviceSuspendedBanner({ c
       sx={{ flexShrink: 0, width: '100%', bgcolor: 'rgb(180, 83, 9)', color: '#FFFFFF', px: 2, py: 1.25, pt: 'calc(env(safe-area-inset-top, 0px) + 10px)', display: 'flex', alignItems: 'center', gap: '10px' }}
     >
       <PauseCircle sx={{ fontSize: 22, flexShrink: 0 }} aria-hidden />
-      <Typography component="span" sx={{ fontWeight: 600, lineHeight: 1.35, overflowWrap: 'anywhere' }}>
+      <Typography component="span" dir="auto" sx={{ fontWeight: 600, lineHeight: 1.35, overflowWrap: 'anywhere' }}>
         {controller.message}
       </Typography>
     </Box>
