@@ -121,8 +121,8 @@ describe('the session pages', () => {
 
   it.each([
     ['en', ['Opened by: Sami', 'Closed by: Mona']],
-    // «قفل» (locked) was a word of its own for the session's close, which the card and the session's page call «إغلاق».
-    ['ar', ['فتح: Sami', 'أغلق: Mona']],
+    // The closer's chip keeps the system's own word «قفل» (locked), as the session page's chip does.
+    ['ar', ['فتح: Sami', 'قفل: Mona']],
   ] as const)('in %s, the person chips of a closed card name who opened and who closed it', async (language, chips) => {
     const record = sessionRecord('session-2', portal.nowMs - 7200_000, { closedAtMs: portal.nowMs - 3600_000, openedBy: 'Sami' });
     await pushFromAnotherCounter(portal.server, [{ ...record, payload: { ...record.payload, closed_by_name: 'Mona' } }], []);
@@ -201,6 +201,7 @@ describe('the session pages', () => {
     const chips = [...document.querySelectorAll('.MuiChip-label')].map((chip) => chip.textContent ?? '');
     expect(chips).toContain(`${tr('session_opened_by')}: \u2068Nile Co.\u2069`);
     expect(chips).toContain(`${tr('session_28')}: \u2068Sara Lee!\u2069`);
+    expect(chips).toContain('قفل الجلسة: \u2068Sara Lee!\u2069');
   });
 
   it("in Arabic the session list's shop name takes its own direction", async () => {

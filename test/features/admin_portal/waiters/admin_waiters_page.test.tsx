@@ -214,6 +214,15 @@ describe('the waiters page drawn', () => {
     expect(lead.textContent).toMatch(/^[^.]+\. \S[^.]+\.$/);
   });
 
+  // The note on the access code is the system's own wording; the blank between the two sentences is the page's.
+  it('on the Arabic page the access-code note follows the lead sentence after one blank, in its own words', async () => {
+    portal().server.store.setBusinessMode(portal().shopId, 'restaurant', portal().nowMs);
+    renderWithHost(<AdminWaitersBoardSettingsPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
+    Get.find(LocaleController).setLocale('ar');
+    const lead = await screen.findByText((text) => text.startsWith(tr('page')));
+    expect(lead.textContent).toBe('من هذه الصفحة تضبط لوحة عرض طلبات الويترات. الزائر يُحفظ رمز الدخول في الكوكي ولا يُطلب في كل مرة.');
+  });
+
   // Right to left, a bare "Omar Lee!" reads "!Omar Lee": the waiter's name heading the page takes its own direction.
   it("sets the waiter's name heading the page in its own direction on the Arabic page", async () => {
     portal().server.store.setBusinessMode(portal().shopId, 'restaurant', portal().nowMs);
