@@ -56,7 +56,6 @@ export const joinedPieceKeys: ReadonlySet<string> = new Set([
   "from_server_with_general",
   "from_sync_session_with",
   "from_to_digital",
-  "in_in_all",
   "in_session",
   "in_treasury_general_3",
   "in_treasury_general_3_few",

@@ -245,7 +245,7 @@ export const enPortalMoneyStaff = {
   from_employee: "Refund from the employee",
   how_register_payment: "How do you want to record the payment?",
   if_not: "Leave it empty if you do not want to change it",
-  in_in_all: " The visitor's access code is kept in a cookie and is not asked for every time.",
+  in_in_all: "The visitor's access code is kept in a cookie and is not asked for every time.",
   login_new_new_from_open_from_new: "A new access code and a new link will be created. Anyone who opened the page before will be asked for the code again.",
   no_33: "No waiters registered",
   no_after_6: "No sub-admins yet",
