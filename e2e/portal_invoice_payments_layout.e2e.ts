@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
-import { enrolJourneyCounter, seedGrainCoInvoice, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
+import { openGrainCoInvoices } from '../test/support/portal_journey.ts';
 
 describe("a purchase invoice's payments page", () => {
   const journey = browserJourney();
@@ -16,16 +16,7 @@ describe("a purchase invoice's payments page", () => {
     ['ar', textsAr],
     ['en', textsEn],
   ] as const)('in %s, lays its summary in a centred column of 560, or 16 from each side on a narrow screen', async (language, texts) => {
-    const { host, page, serverUrl, enrolmentCode } = await startPortalJourney(journey, language);
-    const counter = await enrolJourneyCounter(serverUrl, enrolmentCode, 'Front tablet');
-    await counter.push([{ entity: 'product', uid: 'Tea-uid', payload: { name: 'Tea', price: 5 } }]);
-    await signInPrintedOwner(page, host, texts);
-    const shopId = Number(await page.getByTestId('shop-card').first().getAttribute('data-shop-id'));
-    await seedGrainCoInvoice(host, serverUrl, shopId, 'GC-1', { quantity: '3', unit_price: '2.5' });
-
-    await page.getByTestId('shop-card').first().click();
-    await page.getByTestId('dashboard-tiles').getByText(texts.msg_731c896c, { exact: true }).click();
-    await page.getByTestId('supplier-row').filter({ hasText: 'Grain Co' }).click();
+    const { page } = await openGrainCoInvoices(journey, language, texts, 'GC-1', { quantity: '3', unit_price: '2.5' });
     await page.getByTestId('purchase-invoice-actions').first().click();
     await page.getByRole('menuitem', { name: texts.payment_7, exact: true }).click();
     await page.locator('[data-page="AdminSupplierInvoicePaymentsPage"][data-state="idle"]').waitFor();

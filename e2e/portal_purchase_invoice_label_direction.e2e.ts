@@ -6,23 +6,14 @@ import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
-import { enrolJourneyCounter, seedGrainCoInvoice, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
+import { openGrainCoInvoices } from '../test/support/portal_journey.ts';
 
 describe("a purchase invoice's label", () => {
   const journey = browserJourney();
 
   it.each(['ar', 'en'] as const)('keeps the supplier reference in its own order in %s', async (language) => {
     const texts = language === 'ar' ? textsAr : textsEn;
-    const { host, page, serverUrl, enrolmentCode } = await startPortalJourney(journey, language);
-    const counter = await enrolJourneyCounter(serverUrl, enrolmentCode, 'Front tablet');
-    await counter.push([{ entity: 'product', uid: 'Tea-uid', payload: { name: 'Tea', price: 5 } }]);
-    await signInPrintedOwner(page, host, texts);
-    const shopId = Number(await page.getByTestId('shop-card').first().getAttribute('data-shop-id'));
-    await seedGrainCoInvoice(host, serverUrl, shopId, '15-A', { quantity: '3', unit_price: '0.10' });
-
-    await page.getByTestId('shop-card').first().click();
-    await page.getByTestId('dashboard-tiles').getByText(texts.msg_731c896c, { exact: true }).click();
-    await page.getByTestId('supplier-row').filter({ hasText: 'Grain Co' }).click();
+    const { page } = await openGrainCoInvoices(journey, language, texts, '15-A', { quantity: '3', unit_price: '0.10' });
     const label = page.getByTestId('purchase-invoice-row').first().getByRole('button', { name: '15-A' });
     for (const width of [1280, 390]) {
       await page.setViewportSize({ width, height: 844 });

@@ -4,23 +4,14 @@
 import { describe, expect, it } from 'vitest';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
-import { enrolJourneyCounter, seedGrainCoInvoice, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
+import { openGrainCoInvoices } from '../test/support/portal_journey.ts';
 
 describe("a purchase invoice row's actions", () => {
   const journey = browserJourney();
 
   it('stay open after a double tap on their button', async () => {
     const texts = textsEn;
-    const { host, page, serverUrl, enrolmentCode } = await startPortalJourney(journey, 'en');
-    const counter = await enrolJourneyCounter(serverUrl, enrolmentCode, 'Front tablet');
-    await counter.push([{ entity: 'product', uid: 'Tea-uid', payload: { name: 'Tea', price: 5 } }]);
-    await signInPrintedOwner(page, host, texts);
-    const shopId = Number(await page.getByTestId('shop-card').first().getAttribute('data-shop-id'));
-    await seedGrainCoInvoice(host, serverUrl, shopId, 'GC-1', { quantity: '3', unit_price: '2.5' });
-
-    await page.getByTestId('shop-card').first().click();
-    await page.getByTestId('dashboard-tiles').getByText(texts.msg_731c896c, { exact: true }).click();
-    await page.getByTestId('supplier-row').filter({ hasText: 'Grain Co' }).click();
+    const { page } = await openGrainCoInvoices(journey, 'en', texts, 'GC-1', { quantity: '3', unit_price: '2.5' });
     const actions = page.getByTestId('purchase-invoice-actions').first();
     await actions.waitFor();
     for (const width of [1280, 390]) {

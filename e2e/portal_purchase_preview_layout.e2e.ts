@@ -4,22 +4,13 @@ import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
-import { enrolJourneyCounter, seedGrainCoInvoice, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
+import { openGrainCoInvoices } from '../test/support/portal_journey.ts';
 
 describe('the portal purchase invoice preview', () => {
   const journey = browserJourney();
 
   it.each([['en', textsEn] as const, ['ar', textsAr] as const])('keeps its measures in %s', async (language, texts) => {
-    const { host, page, serverUrl, enrolmentCode } = await startPortalJourney(journey, language);
-    const counter = await enrolJourneyCounter(serverUrl, enrolmentCode, 'Front tablet');
-    await counter.push([{ entity: 'product', uid: 'Tea-uid', payload: { name: 'Tea', price: 5 } }]);
-    await signInPrintedOwner(page, host, texts);
-    const shopId = Number(await page.getByTestId('shop-card').first().getAttribute('data-shop-id'));
-    await seedGrainCoInvoice(host, serverUrl, shopId, 'GC-1', { quantity: '3', unit_price: '0.10', bonus_quantity: '1' });
-
-    await page.getByTestId('shop-card').first().click();
-    await page.getByTestId('dashboard-tiles').getByText(texts.msg_731c896c, { exact: true }).click();
-    await page.getByTestId('supplier-row').filter({ hasText: 'Grain Co' }).click();
+    const { page } = await openGrainCoInvoices(journey, language, texts, 'GC-1', { quantity: '3', unit_price: '0.10', bonus_quantity: '1' });
     for (const [width, height] of [[1280, 844], [390, 700]] as const) {
       await page.setViewportSize({ width, height });
       await page.getByTestId('purchase-invoice-actions').first().click();

@@ -66,6 +66,24 @@ export async function seedGrainCoInvoice(host: RunningHost, serverUrl: string, s
   await call('POST', '/purchase-invoices', { supplier_id: supplier.id, external_invoice_ref: ref, lines: [{ product_id: tea.id, ...line }] });
 }
 
+/**
+ * `npm start`'s portal in `language`: a counter's "Tea" pushed, the printed owner signed in, "Grain Co"
+ * with one invoice of it (`ref`, `line`), and the page on that supplier's invoices.
+ */
+export async function openGrainCoInvoices(journey: BrowserJourney, language: 'en' | 'ar', texts: PortalTexts, ref: string, line: Readonly<Record<string, string>>): Promise<PortalJourneyStart & { readonly shopId: number }> {
+  const start = await startPortalJourney(journey, language);
+  const { host, page, serverUrl } = start;
+  const counter = await enrolJourneyCounter(serverUrl, start.enrolmentCode, 'Front tablet');
+  await counter.push([{ entity: 'product', uid: 'Tea-uid', payload: { name: 'Tea', price: 5 } }]);
+  await signInPrintedOwner(page, host, texts);
+  const shopId = Number(await page.getByTestId('shop-card').first().getAttribute('data-shop-id'));
+  await seedGrainCoInvoice(host, serverUrl, shopId, ref, line);
+  await page.getByTestId('shop-card').first().click();
+  await page.getByTestId('dashboard-tiles').getByText(texts.msg_731c896c, { exact: true }).click();
+  await page.getByTestId('supplier-row').filter({ hasText: 'Grain Co' }).click();
+  return { ...start, shopId };
+}
+
 /** From the mode selector (or, with `fromModeSelector` false, the sign-in page): the printed owner signs in. */
 export async function signInPrintedOwner(page: Page, host: RunningHost, texts: PortalTexts, fromModeSelector = true): Promise<void> {
   const phone = await printed(host, /^Portal owner: (\S+) \(password \S+\)$/m);

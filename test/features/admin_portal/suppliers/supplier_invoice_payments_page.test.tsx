@@ -262,16 +262,26 @@ describe("the supplier invoice payments page's words in an Arabic line", () => {
   });
 });
 
+/**
+ * "Grain Co" with 16 invoices, two pages of them, its invoices page open on the first (after `beforeShown`,
+ * what the test sets up beside it); the next-page button.
+ */
+async function sixteenInvoicesShown(beforeShown: () => void = () => undefined): Promise<HTMLButtonElement> {
+  const supplierId = ((await portal.api.createPurchaseSupplier(portal.shopId, 'Grain Co', newIdempotencyKey())).supplier as { id: number }).id;
+  for (let index = 1; index <= 16; index += 1) {
+    const made = await portal.api.createPurchaseInvoice(portal.shopId, { supplier_id: supplierId, supplier_name: 'Grain Co', use_manual_total: true, total_amount: index, external_invoice_ref: `ref-${index}`, lines: [{ product_id: 1, product_name: 'Rice', quantity: 1, unit_price: 0, bonus_quantity: 0 }], product_purchase_price_updates: {}, product_sale_price_updates: {} }, newIdempotencyKey());
+    expect(made.success).toBe(true);
+  }
+  beforeShown();
+  render(<AdminSupplierInvoicesPage shopId={portal.shopId} shopName="Shop" supplierId={supplierId} supplierName="Grain Co" close={() => undefined} />);
+  const next = await screen.findByRole<HTMLButtonElement>('button', { name: tr('next') });
+  await waitFor(() => expect(next.disabled).toBe(false));
+  return next;
+}
+
 describe('the supplier invoices table paged', () => {
   it('the next page is of the search the table shows, not of one typed and not yet asked', async () => {
-    const supplierId = ((await portal.api.createPurchaseSupplier(portal.shopId, 'Grain Co', newIdempotencyKey())).supplier as { id: number }).id;
-    for (let index = 1; index <= 16; index += 1) {
-      const made = await portal.api.createPurchaseInvoice(portal.shopId, { supplier_id: supplierId, supplier_name: 'Grain Co', use_manual_total: true, total_amount: index, external_invoice_ref: `ref-${index}`, lines: [{ product_id: 1, product_name: 'Rice', quantity: 1, unit_price: 0, bonus_quantity: 0 }], product_purchase_price_updates: {}, product_sale_price_updates: {} }, newIdempotencyKey());
-      expect(made.success).toBe(true);
-    }
-    render(<AdminSupplierInvoicesPage shopId={portal.shopId} shopName="Shop" supplierId={supplierId} supplierName="Grain Co" close={() => undefined} />);
-    const next = await screen.findByRole<HTMLButtonElement>('button', { name: tr('next') });
-    await waitFor(() => expect(next.disabled).toBe(false));
+    const next = await sixteenInvoicesShown();
     fireEvent.change(screen.getByLabelText(tr('search_or_2')), { target: { value: 'ref-1' } });
     fireEvent.click(next);
     const secondPage = () => portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/purchase-invoices`).filter((request) => request.query.get('page') === '2');
@@ -401,17 +411,11 @@ describe('a payment the server did not take', () => {
 
 describe('the supplier invoices page back from an invoice', () => {
   it('reads again the page it shows, of the search it shows, not of a search typed and not yet asked', async () => {
-    const supplierId = ((await portal.api.createPurchaseSupplier(portal.shopId, 'Grain Co', newIdempotencyKey())).supplier as { id: number }).id;
-    for (let index = 1; index <= 16; index += 1) {
-      const made = await portal.api.createPurchaseInvoice(portal.shopId, { supplier_id: supplierId, supplier_name: 'Grain Co', use_manual_total: true, total_amount: index, external_invoice_ref: `ref-${index}`, lines: [{ product_id: 1, product_name: 'Rice', quantity: 1, unit_price: 0, bonus_quantity: 0 }], product_purchase_price_updates: {}, product_sale_price_updates: {} }, newIdempotencyKey());
-      expect(made.success).toBe(true);
-    }
     const navigator = Get.put(new AppNavigator());
-    void navigator.push({ name: 'AdminSupplierInvoicesPage', build: () => null });
-    render(<FeedbackHostView host={portal.feedback} />);
-    render(<AdminSupplierInvoicesPage shopId={portal.shopId} shopName="Shop" supplierId={supplierId} supplierName="Grain Co" close={() => undefined} />);
-    const next = await screen.findByRole<HTMLButtonElement>('button', { name: tr('next') });
-    await waitFor(() => expect(next.disabled).toBe(false));
+    const next = await sixteenInvoicesShown(() => {
+      void navigator.push({ name: 'AdminSupplierInvoicesPage', build: () => null });
+      render(<FeedbackHostView host={portal.feedback} />);
+    });
     fireEvent.click(next);
     await waitFor(() => expect(screen.getAllByTestId('purchase-invoice-actions')).toHaveLength(1));
     fireEvent.change(screen.getByLabelText(tr('search_or_2')), { target: { value: 'ref-1' } });
@@ -431,14 +435,7 @@ describe('the supplier invoices page back from an invoice', () => {
 
 describe('the supplier invoices page after a failed turn of the page', () => {
   it('the retry asks again the page that failed, of the search it was asked with, not of one typed since', async () => {
-    const supplierId = ((await portal.api.createPurchaseSupplier(portal.shopId, 'Grain Co', newIdempotencyKey())).supplier as { id: number }).id;
-    for (let index = 1; index <= 16; index += 1) {
-      const made = await portal.api.createPurchaseInvoice(portal.shopId, { supplier_id: supplierId, supplier_name: 'Grain Co', use_manual_total: true, total_amount: index, external_invoice_ref: `ref-${index}`, lines: [{ product_id: 1, product_name: 'Rice', quantity: 1, unit_price: 0, bonus_quantity: 0 }], product_purchase_price_updates: {}, product_sale_price_updates: {} }, newIdempotencyKey());
-      expect(made.success).toBe(true);
-    }
-    render(<AdminSupplierInvoicesPage shopId={portal.shopId} shopName="Shop" supplierId={supplierId} supplierName="Grain Co" close={() => undefined} />);
-    const next = await screen.findByRole<HTMLButtonElement>('button', { name: tr('next') });
-    await waitFor(() => expect(next.disabled).toBe(false));
+    const next = await sixteenInvoicesShown();
     const listPath = `/v2/api/admin/shops/${portal.shopId}/purchase-invoices`;
     portal.server.injectFault(`${listPath}$`, 'status_500', 100);
     fireEvent.click(next);
