@@ -75,6 +75,14 @@ describe('the first-run currency page', () => {
     expect(currency.isChosen).toBe(false);
   });
 
+  // It drew a backdrop and card of its own, so the first-run pages changed their look from language to currency.
+  it('stands in the entry screens\' card on their backdrop, as the language page does', () => {
+    renderWithin(<AppCurrencySelectorPage />);
+    const card = screen.getByTestId('portal-entry-card');
+    expect(screen.getByTestId('portal-entry-body').contains(card)).toBe(true);
+    for (const part of [screen.getByRole('heading', { level: 1 }), field(), screen.getByTestId('currency-preview'), button(textsAr.next)]) expect(card.contains(part)).toBe(true);
+  });
+
   it('"next" chooses and stores the trimmed symbol', async () => {
     renderWithin(<AppCurrencySelectorPage />);
     const setSymbol = vi.spyOn(currency, 'setSymbol');
