@@ -1,8 +1,6 @@
 import { AppLogo } from '../../../../widget/brand/app_logo.tsx';
 import Box from '@mui/material/Box';
-import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { CurrencyController, defaultCurrencySymbol, formatMoneyLabel } from '../../../../core/currency/index.ts';
@@ -11,12 +9,12 @@ import { MerchantGradientButton, merchantColors, withOpacity } from '../../../..
 import { MerchantTextField, TextEditingController } from '../../../../widget/text_editing/index.ts';
 import { previewAmount } from './app_currency_picker_section.tsx';
 import { NextArrow } from '../../../../widget/direction_icons.tsx';
+import { PortalEntryBackground, PortalEntryCard } from '../../../../widget/portal_entry_visuals.tsx';
 import { StaggeredEntrance } from '../../../../widget/staggered_entrance.tsx';
 
 /** The first-run page behind the currency gate; "next" chooses the symbol and the gate moves on. */
 export const AppCurrencySelectorPage = observer(function AppCurrencySelectorPage() {
   const currency = CurrencyController.to;
-  const theme = useTheme();
   const [controller] = useState(() => new TextEditingController(defaultCurrencySymbol));
 
   useEffect(() => {
@@ -33,58 +31,53 @@ export const AppCurrencySelectorPage = observer(function AppCurrencySelectorPage
   };
 
   return (
-    <Box
-      sx={{
-        minHeight: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        p: 2,
-        background: `linear-gradient(160deg, ${withOpacity(merchantColors.primary, 0.08)} 0%, ${theme.palette.background.default} 60%)`,
-      }}
-    >
-      <Paper elevation={0} sx={{ width: '100%', maxWidth: 440, maxHeight: 'calc(100vh - 32px)', overflowY: 'auto', p: 3, borderRadius: '20px', display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <StaggeredEntrance index={0}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-            <AppLogo />
-            <Typography sx={{ fontWeight: 800, fontSize: 18 }}>{tr('app_name')}</Typography>
+    <PortalEntryBackground>
+      <Box sx={{ minHeight: '100%', boxSizing: 'border-box', display: 'flex', alignItems: 'center', px: 'max(16px, calc((100% - 472px) / 2))', py: 2 }}>
+        <PortalEntryCard maxWidth={440}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+            <StaggeredEntrance index={0}>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+                <AppLogo />
+                <Typography sx={{ fontWeight: 800, fontSize: 18 }}>{tr('app_name')}</Typography>
+              </Box>
+            </StaggeredEntrance>
+            <StaggeredEntrance index={1}>
+              <Box>
+                <Typography component="h1" sx={{ fontWeight: 800, fontSize: 22 }}>
+                  {tr('app_currency_first_title')}
+                </Typography>
+                <Typography variant="body2" color="text.secondary">
+                  {tr('app_currency_first_subtitle')}
+                </Typography>
+              </Box>
+            </StaggeredEntrance>
+            <StaggeredEntrance index={2}>
+              <Box sx={{ '& input': { textAlign: 'center' } }}>
+                <MerchantTextField controller={controller} label={tr('app_currency_symbol_label')} hint={defaultCurrencySymbol} onChanged={_onSymbolChanged} onSubmitted={_confirm} autoFocus />
+              </Box>
+            </StaggeredEntrance>
+            <StaggeredEntrance index={3}>
+              <Box sx={{ p: 1.5, borderRadius: '12px', bgcolor: withOpacity(merchantColors.primary, 0.05), textAlign: 'center' }}>
+                <Typography variant="caption" color="text.secondary">
+                  {tr('app_currency_preview')}
+                </Typography>
+                <Typography data-testid="currency-preview" sx={{ fontWeight: 800, fontSize: 20 }}>
+                  {formatMoneyLabel(previewAmount)}
+                </Typography>
+              </Box>
+            </StaggeredEntrance>
+            <StaggeredEntrance index={4}>
+              <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+                <MerchantGradientButton
+                  label={tr('next')}
+                  icon={<NextArrow />}
+                  onPressed={typed === '' ? undefined : _confirm}
+                />
+              </Box>
+            </StaggeredEntrance>
           </Box>
-        </StaggeredEntrance>
-        <StaggeredEntrance index={1}>
-          <Box>
-            <Typography component="h1" sx={{ fontWeight: 800, fontSize: 22 }}>
-              {tr('app_currency_first_title')}
-            </Typography>
-            <Typography variant="body2" color="text.secondary">
-              {tr('app_currency_first_subtitle')}
-            </Typography>
-          </Box>
-        </StaggeredEntrance>
-        <StaggeredEntrance index={2}>
-          <Box sx={{ '& input': { textAlign: 'center' } }}>
-            <MerchantTextField controller={controller} label={tr('app_currency_symbol_label')} hint={defaultCurrencySymbol} onChanged={_onSymbolChanged} onSubmitted={_confirm} autoFocus />
-          </Box>
-        </StaggeredEntrance>
-        <StaggeredEntrance index={3}>
-          <Box sx={{ p: 1.5, borderRadius: '12px', bgcolor: withOpacity(merchantColors.primary, 0.05), textAlign: 'center' }}>
-            <Typography variant="caption" color="text.secondary">
-              {tr('app_currency_preview')}
-            </Typography>
-            <Typography data-testid="currency-preview" sx={{ fontWeight: 800, fontSize: 20 }}>
-              {formatMoneyLabel(previewAmount)}
-            </Typography>
-          </Box>
-        </StaggeredEntrance>
-        <StaggeredEntrance index={4}>
-          <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-            <MerchantGradientButton
-              label={tr('next')}
-              icon={<NextArrow />}
-              onPressed={typed === '' ? undefined : _confirm}
-            />
-          </Box>
-        </StaggeredEntrance>
-      </Paper>
-    </Box>
+        </PortalEntryCard>
+      </Box>
+    </PortalEntryBackground>
   );
 });
