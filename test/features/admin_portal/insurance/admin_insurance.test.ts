@@ -18,6 +18,7 @@ import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.t
 import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
 import { addUnreadableRows } from '../../../support/unreadable_rows.ts';
 import { savingReportSheets, takeMessages } from '../treasury/portal_feedback.ts';
+import { readServerPaymentRow } from '../../../../src/features/pos/insurance/index.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -215,6 +216,18 @@ describe('the insurance pages against the stand-in', () => {
     const details = createAdminInsuranceCompanyDetailsController(portal.shopId, 'Main', 7, 'Nile Health', 2026, 3);
     const load = withTamperedReply(portal.server.url, (path) => path.endsWith('/settlement-payments'), { success: true }, () => details.loadSettlementPayments(2026, 3));
     await expect(load).rejects.toThrow(tr('record'));
+  });
+
+  // A row that is not a payment at all is still one the month lists: the sheet says it was left out, it never just vanishes.
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['a text', 'payment'],
+    ['a list', [4]],
+  ])('a settlement payments reply with one row that is %s keeps the others and leaves that one out for the sheet to say', async (_case, bad) => {
+    const details = createAdminInsuranceCompanyDetailsController(portal.shopId, 'Main', 7, 'Nile Health', 2026, 3);
+    const good = { id: 3, amount: '5.10', payment_method: 'cash', payment_date: '2026-03-02T10:00:00Z', deletable: true };
+    const listed = await withTamperedReply(portal.server.url, (path) => path.endsWith('/settlement-payments'), { success: true, payments: [good, bad] }, () => details.loadSettlementPayments(2026, 3));
+    expect(listed.map(readServerPaymentRow).map((row) => (row === null ? null : [row.id, row.amount]))).toEqual([[3, 5.1], null]);
   });
 
   it('a companies reply that comes without its list is a failure of the page and of its report, not "no companies"', async () => {
