@@ -297,7 +297,8 @@ export class AdminInsuranceCompanyDetailsController {
     // A reply without its list is no answer: "no payments" would stand beside the month's paid figure.
     if (!Array.isArray(reply.payments)) throw new WordsFailure(tr('record'));
     const listed: unknown[] = reply.payments;
-    return _normalizeInsuranceSettlementPayments(listed.filter(isJsonObject).map((payment) => ({ ...payment })));
+    // A row that is not an object stays in the list as one without an amount, so the sheet counts it as left out.
+    return _normalizeInsuranceSettlementPayments(listed.map((payment) => (isJsonObject(payment) ? { ...payment } : {})));
   }
 
   async deleteSettlementPayment(paymentId: number): Promise<void> {
