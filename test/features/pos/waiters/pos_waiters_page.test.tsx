@@ -162,6 +162,15 @@ describe('the waiters page', () => {
     expect((await screen.findByText(/^جلسة /)).textContent).toMatch(/^جلسة \u2066\d{4}-\d{2}-\d{2}\u2069$/);
   });
 
+  // The noted column heads amounts of orders marked paid: it says the words of the paid-note filter beside it, not a save message.
+  it.each(['ar', 'en'] as const)('heads the noted amounts with the term the paid-note filter uses, in %s', async (language) => {
+    await managerBoardWithSami(1);
+    act(() => LocaleController.to.setLocale(language));
+    const header = (await screen.findByTestId('waiters-summary')).firstElementChild!;
+    const headings = Array.from(header.children, (cell) => cell.textContent);
+    expect({ noted: headings[3], open: headings[4] }).toEqual({ noted: tr('ui_4c7c3509'), open: tr('not') });
+  });
+
   it('says why there is no board while waiters are off, and shows it after they are switched on and the page refreshed', async () => {
     await p.signIn(UserRole.manager);
     await showPage();
