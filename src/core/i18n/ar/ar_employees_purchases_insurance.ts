@@ -200,7 +200,7 @@ export const arEmployeesPurchasesInsurance = {
   "already_to": "هذا الطلب مسند مسبقاً إلى @name",
   "delete_waiter_2": "حذف «@name»؟ الطلبات المسندة تبقى دون ويتر.",
   "done_11": "تم إزالة إسناد الطلب #@invoice_number",
-  "done_3": "تم حفظ الملاحظة",
+  "done_3": "تمت ملاحظة الدفع",
   "done_delete_3": "تم حذف الويتر",
   "done_invoice": "تم نقل الفاتورة للمحذوفات",
   "done_payment": "تم الدفع (ملاحظة)",

@@ -647,7 +647,7 @@ export const enBackOffice = {
   delete_14: "“@name” will be deleted.",
   delete_this_total: "Delete this payment and update the month's total?",
   discount_4: "Deduction — @name",
-  done_3: "Note saved",
+  done_3: "Marked paid",
   done_5: "Imported",
   done_again: "Recalculated",
   done_delete_3: "Waiter deleted",
