@@ -302,4 +302,29 @@ describe('while a deletion runs', () => {
     act(() => host.dismiss(sheetId(), 'barrier'));
     await waitFor(() => expect(screen.queryByTestId('insurance-settlement-payments')).toBeNull());
   });
+
+  // A second press on a payment whose deletion has not answered would ask again and delete it twice.
+  it('the payment being deleted offers no second delete until its deletion has answered; the other still does', async () => {
+    const held = deferred<undefined>();
+    const asked: number[] = [];
+    let rows: Record<string, unknown>[] = [{ id: 1, amount: '50', deletable: true }, { id: 2, amount: '20', deletable: true }];
+    open({
+      loadServerPayments: () => Promise.resolve(rows),
+      deleteServerPayment: async (id) => {
+        asked.push(id);
+        await held.promise;
+        rows = rows.filter((row) => row['id'] !== id);
+      },
+    });
+    await waitFor(() => expect(tiles()).toHaveLength(2));
+    fireEvent.click(within(tiles()[0] as HTMLElement).getByRole('button', { name: tr('delete_payment') }));
+    await answerDelete();
+    expect({ first: within(tiles()[0] as HTMLElement).queryByRole('button', { name: tr('delete_payment') }), second: within(tiles()[1] as HTMLElement).queryAllByRole('button', { name: tr('delete_payment') }).length }).toEqual({ first: null, second: 1 });
+    await act(async () => {
+      held.resolve(undefined);
+      await settle();
+    });
+    await waitFor(() => expect(tiles()).toHaveLength(1));
+    expect(asked).toEqual([1]);
+  });
 });
