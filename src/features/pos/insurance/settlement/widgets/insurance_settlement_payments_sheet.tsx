@@ -100,6 +100,8 @@ interface ListedRow {
   readonly amount: number;
   readonly subtitle: string;
   readonly deletable: boolean;
+  /** Its deletion has not answered yet: a second press would ask again and delete it twice. */
+  readonly deleting: boolean;
   readonly onDelete: () => void;
 }
 
@@ -110,7 +112,9 @@ function PaymentTile({ row }: { readonly row: ListedRow }) {
         <Typography sx={{ fontWeight: 700 }}>{money(row.amount)}</Typography>
         <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{row.subtitle}</Typography>
       </Box>
-      {row.deletable ? (
+      {row.deleting ? (
+        <CircularProgress data-testid="insurance-settlement-payment-deleting" size={24} sx={{ m: 1 }} />
+      ) : row.deletable ? (
         <IconButton aria-label={tr('delete_payment')} onClick={row.onDelete}>
           <DeleteOutlined />
         </IconButton>
@@ -167,6 +171,7 @@ export function InsuranceSettlementPaymentsSheet({ args, close, deletions = { ru
   // What the month's paid figure is once this sheet has deleted payments: each deletion takes its amount off.
   const [paidAmount, setPaidAmount] = useState<Decimal | null>(args.paidAmount);
   const mounted = useShown();
+  const [deleting, setDeleting] = useState<ReadonlySet<string>>(new Set());
   const source = useCallback((): InsuranceSettlementPaymentsSource => args.settlements ?? InsuranceSettlementService.instance, [args.settlements]);
 
   // Loads that overlap (refresh pressed again, a delete's reload) are settled by their start: only the newest reaches the list.
@@ -197,8 +202,9 @@ export function InsuranceSettlementPaymentsSheet({ args, close, deletions = { ru
     void load();
   }, [load]);
 
-  const afterDelete = async (remove: () => Promise<void>, amount: Decimal) => {
+  const afterDelete = async (key: string, remove: () => Promise<void>, amount: Decimal) => {
     deletions.running += 1;
+    setDeleting((keys) => new Set(keys).add(key));
     try {
       await remove();
       if (mounted.current) setPaidAmount((paid) => paid?.minus(amount) ?? null);
@@ -209,19 +215,25 @@ export function InsuranceSettlementPaymentsSheet({ args, close, deletions = { ru
       if (mounted.current) showDeleteFailure(error);
     } finally {
       deletions.running -= 1;
+      if (mounted.current)
+        setDeleting((keys) => {
+          const left = new Set(keys);
+          left.delete(key);
+          return left;
+        });
     }
   };
 
-  const deleteLocal = async (payment: InsuranceCompanySettlementPayment) => {
+  const deleteLocal = async (key: string, payment: InsuranceCompanySettlementPayment) => {
     if (state.deletable.get(payment.id) !== true) {
       showCustomSnackBar(tr('no_delete_payment'), { isError: true });
       return;
     }
     if ((await confirmDelete(tr('delete_this_total'))) !== true) return;
-    await afterDelete(() => source().deletePayment(payment.id), payment.amount);
+    await afterDelete(key, () => source().deletePayment(payment.id), payment.amount);
   };
 
-  const deleteServer = async (row: InsuranceServerPaymentRow) => {
+  const deleteServer = async (key: string, row: InsuranceServerPaymentRow) => {
     const remove = args.deleteServerPayment;
     if (remove === undefined) return;
     if (!row.deletable) {
@@ -229,7 +241,7 @@ export function InsuranceSettlementPaymentsSheet({ args, close, deletions = { ru
       return;
     }
     if ((await confirmDelete(tr('delete_this_from_server'))) !== true) return;
-    await afterDelete(() => remove(row.id), decimalFromDouble(row.amount));
+    await afterDelete(key, () => remove(row.id), decimalFromDouble(row.amount));
   };
 
   const rows: ListedRow[] = useServer
@@ -238,14 +250,16 @@ export function InsuranceSettlementPaymentsSheet({ args, close, deletions = { ru
         amount: row.amount,
         subtitle: `${insurancePaymentMethodLabel(row.paymentMethod)} • ${serverPaymentDateText(row.paymentDate)}`,
         deletable: row.deletable,
-        onDelete: () => void deleteServer(row),
+        deleting: deleting.has(`s${row.id}`),
+        onDelete: () => void deleteServer(`s${row.id}`, row),
       }))
     : state.local.map((payment) => ({
         key: `l${payment.id}`,
         amount: payment.amount.toNumber(),
         subtitle: `${insurancePaymentMethodLabel(payment.paymentMethod)} • ${minuteText(payment.paymentDate)}`,
         deletable: state.deletable.get(payment.id) === true,
-        onDelete: () => void deleteLocal(payment),
+        deleting: deleting.has(`l${payment.id}`),
+        onDelete: () => void deleteLocal(`l${payment.id}`, payment),
       }));
 
   const covered = args.coveredAmount?.toNumber() ?? null;
