@@ -137,6 +137,26 @@ describe('PosSalesSettingsPage', () => {
     expect((await sales.load())[key]).toBe(saved);
   });
 
+  // A point typed in a whole-number field was dropped at once and the digits after it joined the
+  // number: 3000.5 ms became 30005 ms. The field shows the point, and Save reads the field's default.
+  it.each([
+    ['the connection time-out', 'connection_second', 'networkConnectTimeoutMs', '3000.5', 3000],
+    ['the kitchen printer time-out', 'connection_second', 'kitchenNetworkTimeoutMs', '2500.5', 3000],
+    ['the alert quantity', 'quantity_3', 'inventoryAlertQuantityThreshold', '12.5', 5],
+    ['the alert days', 'count_4', 'inventoryAlertExpiryDaysThreshold', '٣٠٫٥', 7],
+  ] as const)('%s typed with a fraction shows it and saves the default', async (_name, label, key, typed, saved) => {
+    await sales.save(new PosSalesSettings({ ...(await sales.load()).toValues(), networkThermalEnabled: true, kitchenPrinterSeparate: true, kitchenNetworkThermal: true, inventoryAlertsEnabled: true, networkConnectTimeoutMs: 9000, kitchenNetworkTimeoutMs: 9000, inventoryAlertQuantityThreshold: 20, inventoryAlertExpiryDaysThreshold: 90 }));
+    renderWithHost(<PosSalesSettingsPage canEditSettings onBack={() => undefined} services={services()} modeName={(mode) => mode} />);
+    await screen.findByLabelText(textsEn.logo_in);
+    const fields = screen.getAllByLabelText(textsEn[label]);
+    const field = key === 'kitchenNetworkTimeoutMs' ? fields[fields.length - 1]! : fields[0]!;
+    fireEvent.change(field, { target: { value: typed } });
+    expect((field as HTMLInputElement).value).toBe(typed.replace('٣٠٫٥', '30.5'));
+    fireEvent.click(screen.getAllByRole('button', { name: textsEn.save_3 })[0]!);
+    await waitFor(() => expect(closed).toBe(1));
+    expect((await sales.load())[key]).toBe(saved);
+  });
+
   it('settings that cannot be read are said with a retry, where the page spun on', async () => {
     let failing = true;
     const reported: unknown[] = [];
