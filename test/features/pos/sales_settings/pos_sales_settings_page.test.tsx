@@ -123,7 +123,7 @@ describe('PosSalesSettingsPage', () => {
     ['the logo size', 'logo_in', 'logoSize', '9O', '9', 24],
     ['the barcode height', 'barcode_4', 'barcodeHeight', 'h66', '66', 66],
     ['the connection time-out', 'connection_second', 'networkConnectTimeoutMs', '4ooo5', '45', 500],
-    ['the print resolution', 'msg_ef742be8', 'networkRasterDpi', '30.0', '300', 300],
+    ['the print resolution', 'msg_ef742be8', 'networkRasterDpi', '30x0', '300', 300],
     ['the image width', 'view_image', 'networkImageWidthPx', '-٥١٢', '512', 512],
   ] as const)('%s typed with a stray sign keeps what a number holds and saves it', async (_name, label, key, typed, shown, saved) => {
     await sales.save(new PosSalesSettings({ ...(await sales.load()).toValues(), networkThermalEnabled: true, barcodeEnabled: true }));

@@ -86,13 +86,13 @@ const wholeFields: ReadonlySet<FormTextField> = new Set([
 
 /**
  * What a field keeps of a typed text: a number field only its digits (Arabic-Indic ones as Latin)
- * and, for a decimal one, its first decimal point, so a stray sign never leaves a text that Save
- * would replace with the field's default. Every range is above zero, so no minus is kept.
+ * and its first decimal point, so a stray sign never leaves a text that Save would replace with the
+ * field's default. A whole-number field keeps the point too: dropped, the digits after it would join
+ * the number (3000.5 as 30005). Every range is above zero, so no minus is kept.
  */
 export function formFieldText(field: FormTextField, text: string): string {
-  const whole = wholeFields.has(field);
-  if (!whole && !decimalFields.has(field)) return text;
-  const digits = latinMoneyDigits(text).replace(whole ? /\D/g : /[^\d.]/g, '');
+  if (!wholeFields.has(field) && !decimalFields.has(field)) return text;
+  const digits = latinMoneyDigits(text).replace(/[^\d.]/g, '');
   const point = digits.indexOf('.');
   return point < 0 ? digits : digits.slice(0, point + 1) + digits.slice(point + 1).replace(/\./g, '');
 }
