@@ -189,6 +189,35 @@ describe('PosSalesSettingsPage', () => {
     await waitFor(() => expect((inventory as HTMLInputElement).checked).toBe(false));
     expect((await sales.load()).trackInventory).toBe(false);
   });
+
+  // A first choice whose write failed late put the order back to the one before it, over a second
+  // choice that had been stored meanwhile: the page showed an order the sale screen does not use.
+  it('a product order whose write fails after a later choice was stored keeps showing the later one', async () => {
+    const base = services();
+    let failFirst: () => void = () => undefined;
+    let calls = 0;
+    const page: PosSalesSettingsPageServices = {
+      ...base,
+      sales: {
+        ...base.sales,
+        saveCatalogSortMode: (mode) => {
+          calls += 1;
+          if (calls === 1) return new Promise<void>((_resolve, reject) => (failFirst = () => reject(new Error('disk full'))));
+          return sales.saveCatalogSortMode(mode);
+        },
+      },
+    };
+    renderWithHost(<PosSalesSettingsPage canEditSettings onBack={() => undefined} services={page} modeName={(mode) => mode} />);
+    const byName = await screen.findByRole('radio', { name: (name) => name.includes(textsEn.pos_catalog_sort_name_asc) });
+    const newest = screen.getByRole('radio', { name: (name) => name.includes(textsEn.pos_catalog_sort_created_desc) });
+    fireEvent.click(byName);
+    fireEvent.click(newest);
+    await waitFor(async () => expect((await sales.load()).catalogSortMode).toBe('createdAtDesc'));
+    failFirst();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((newest as HTMLInputElement).checked).toBe(true);
+    expect((await sales.load()).catalogSortMode).toBe('createdAtDesc');
+  });
 });
 
 describe('the purchase invoices switch', () => {
