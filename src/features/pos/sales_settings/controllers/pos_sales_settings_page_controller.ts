@@ -258,7 +258,8 @@ export class PosSalesSettingsPageController {
       await store();
     } catch (error) {
       if (!this._shown) return;
-      if (before !== undefined) this.set(field, before);
+      // A later choice made while this write ran is the one that counts: only this value goes back.
+      if (before !== undefined && this.held?.[field] === value) this.set(field, before);
       this._services.feedback.error(...failureLines(error, tr('failed_9')));
       return;
     }
