@@ -154,3 +154,18 @@ describe('the twins of a pushed product among rows with stored match keys', () =
     expect(ops.find((op) => op.entity === 'product_barcode' && (op.payload as { code: string }).code === pendingCode)?.parent).toBe(adopted ? 'srv-1' : x('products', pending));
   });
 });
+
+// The unsynced rows are read before the mirror runs, and the person goes on working between the
+// two: a product renamed away from its twin since is no longer that twin.
+describe('a pending product renamed after the unsynced rows were read', () => {
+  it('keeps its own identity and stays waiting, with no note', async () => {
+    await product('Tea', { sync_uid: 'srv-tea', is_synced: 1 });
+    const pending = await product('tea ');
+    const snapshot = await getAllUnsyncedData({ executor: deps.executor, settingsDirty: () => false });
+    await f.database.executor.execute('UPDATE products SET name = ?, name_key = ?, updated_at = ?, is_synced = 0 WHERE id = ?', ['Coffee', productNameKey('Coffee'), t0 + 60, pending]);
+
+    await enqueueCatalogFromUnsynced(deps, snapshot);
+    expect(await f.one('SELECT name, sync_uid, is_synced FROM products WHERE id = ?', [pending])).toEqual({ name: 'Coffee', sync_uid: x('products', pending), is_synced: 0 });
+    expect(SyncCatalogDuplicateNotifier.drain()).toEqual([]);
+  });
+});
