@@ -155,6 +155,7 @@ async function mirrorProducts(catalog: CatalogMirrorRun, products: readonly Prod
   const categoryUid = await catalog.uidsOf('product_categories', products.flatMap((row) => (row.categoryId === null ? [] : [row.categoryId])));
   const unitUid = await catalog.uidsOf('product_measurement_units', products.flatMap((row) => (row.measurementUnitId === null ? [] : [row.measurementUnitId])));
   for (const row of products) {
+    if (reconcile.renamedSinceRead(row.id, row.name)) continue;
     if (reconcile.skipPushAdoptServerCatalogRow(codes.get(row.id) ?? [], row.id, row.name)) {
       // Its barcodes and expiry dates go under the adopted uid.
       catalog.noteUid('products', row.id, reconcile.uidOf(row.id) ?? catalog.ids.externalId('products', row.id));

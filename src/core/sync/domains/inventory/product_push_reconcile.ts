@@ -102,12 +102,23 @@ export class ProductPushReconcile {
     return entry.representsServer;
   }
 
+  /**
+   * The name comes from the unsynced rows read before the run: a product renamed since is neither
+   * folded into the twin of a name it no longer has nor sent under that name; the next run takes it
+   * as it stands then.
+   */
+  renamedSinceRead(productId: number, name: string): boolean {
+    const stored = this._byId.get(productId);
+    return stored !== undefined && stored.name !== name;
+  }
+
   /** True when the product was adopted into a row that stands for the server's catalog: it must not be pushed. */
   skipPushAdoptServerCatalogRow(codes: readonly string[], productId: number, name: string): boolean {
+    if (this.renamedSinceRead(productId, name)) return false;
     const key = _normalizedName(name);
     for (const other of key === null ? [] : (this._byName.get(key) ?? [])) {
       if (other.id === productId || !this._representsServer(other)) continue;
-      this._adoptLocalRow(other, productId);
+      this._adoptLocalRow(other, productId, name);
       SyncCatalogDuplicateNotifier.note(ProductNameUniqueness.duplicateMessageAr(name, other.name));
       return true;
     }
@@ -116,7 +127,7 @@ export class ProductPushReconcile {
       const ownerId = trimmed === '' ? undefined : this._holders.get(trimmed)?.find((id) => id !== productId);
       const owner = ownerId === undefined ? undefined : this._byId.get(ownerId);
       if (owner === undefined || !this._representsServer(owner)) continue;
-      this._adoptLocalRow(owner, productId);
+      this._adoptLocalRow(owner, productId, name);
       SyncCatalogDuplicateNotifier.note(ProductCatalogDuplicateGuard.duplicateBarcodeMessageAr(trimmed, owner.name));
       return true;
     }
@@ -134,17 +145,18 @@ export class ProductPushReconcile {
    * product unsynced, and the next run adopts it again.
    */
   async writeAdoptions(database: TransactionSource): Promise<void> {
-    const statements = this._adoptions.splice(0).map(([uid, id]) => ({ sql: 'UPDATE products SET sync_uid = ?, is_synced = 1 WHERE id = ?', params: [uid, id] }));
+    // A product renamed while the run went on is left waiting, for the next run to judge.
+    const statements = this._adoptions.splice(0).map(([uid, id, name]) => ({ sql: 'UPDATE products SET sync_uid = ?, is_synced = 1 WHERE id = ? AND name = ?', params: [uid, id, name] }));
     if (statements.length > 0) await database.transaction((tx) => tx.batch(statements).then(() => undefined));
   }
 
-  private readonly _adoptions: Array<readonly [uid: string, id: number]> = [];
+  private readonly _adoptions: Array<readonly [uid: string, id: number, name: string]> = [];
 
   /** The pending product takes the server row's uid and counts as synced; its own columns stay. */
-  private _adoptLocalRow(serverRow: IndexedProduct, productId: number): void {
+  private _adoptLocalRow(serverRow: IndexedProduct, productId: number, name: string): void {
     const stored = serverRow.syncUid?.trim() ?? '';
     const uid = stored !== '' ? stored : this._ids.externalId('products', serverRow.id);
-    this._adoptions.push([uid, productId]);
+    this._adoptions.push([uid, productId, name]);
     const adopted = this._byId.get(productId);
     if (adopted !== undefined) {
       adopted.syncUid = uid;

@@ -165,7 +165,11 @@ describe('a pending product renamed after the unsynced rows were read', () => {
     await f.database.executor.execute('UPDATE products SET name = ?, name_key = ?, updated_at = ?, is_synced = 0 WHERE id = ?', ['Coffee', productNameKey('Coffee'), t0 + 60, pending]);
 
     await enqueueCatalogFromUnsynced(deps, snapshot);
-    expect(await f.one('SELECT name, sync_uid, is_synced FROM products WHERE id = ?', [pending])).toEqual({ name: 'Coffee', sync_uid: x('products', pending), is_synced: 0 });
+    expect(await f.one('SELECT name, sync_uid, is_synced FROM products WHERE id = ?', [pending])).toEqual({ name: 'Coffee', sync_uid: null, is_synced: 0 });
+    // Nor is it sent under the name it no longer has: the next run sends it as it stands.
+    expect((await written()).filter((op) => op.entity === 'product')).toEqual([]);
+    await mirror();
+    expect((await written()).filter((op) => op.entity === 'product').map((op) => (op.payload as { name: string }).name)).toEqual(['Coffee']);
     expect(SyncCatalogDuplicateNotifier.drain()).toEqual([]);
   });
 });
