@@ -173,3 +173,22 @@ describe('a pending product renamed after the unsynced rows were read', () => {
     expect(SyncCatalogDuplicateNotifier.drain()).toEqual([]);
   });
 });
+
+// A product queued here whose push did not go through, and whose twin came down from the server
+// meanwhile: sent later, the operation under its own uid would make a second product there.
+describe('a product queued before its server twin came down', () => {
+  it.each(['pending', 'failed'])('has its %s operation under its own uid dropped once it takes the twin’s uid', async (status) => {
+    const pending = await product('tea ');
+    await mirror();
+    await f.database.executor.execute('UPDATE sync_outbox SET status = ?', [status]);
+    const other = await product('Milk');
+    await mirror();
+    await f.database.executor.execute('UPDATE sync_outbox SET status = ? WHERE json_extract(payload_json, \'$.local_id\') = ?', [status, other]);
+    await product('Tea', { sync_uid: 'srv-tea', is_synced: 1 });
+
+    await mirror();
+    expect(await f.one('SELECT sync_uid, is_synced FROM products WHERE id = ?', [pending])).toEqual({ sync_uid: 'srv-tea', is_synced: 1 });
+    // The operation of another product stays.
+    expect((await written()).filter((op) => op.entity === 'product').map((op) => [op.uid, (op.payload as { local_id: number }).local_id])).toEqual([[x('products', other), other]]);
+  });
+});
