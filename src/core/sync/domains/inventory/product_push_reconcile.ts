@@ -145,8 +145,18 @@ export class ProductPushReconcile {
    * product unsynced, and the next run adopts it again.
    */
   async writeAdoptions(database: TransactionSource): Promise<void> {
-    // A product renamed while the run went on is left waiting, for the next run to judge.
-    const statements = this._adoptions.splice(0).map(([uid, id, name]) => ({ sql: 'UPDATE products SET sync_uid = ?, is_synced = 1 WHERE id = ? AND name = ?', params: [uid, id, name] }));
+    // A product renamed while the run went on is left waiting, for the next run to judge. One that
+    // took its twin's uid is not sent: an operation of it still waiting under its own uid (a push
+    // that did not go through) would make a second product on the server.
+    const statements = this._adoptions.splice(0).flatMap(([uid, id, name]) => [
+      { sql: 'UPDATE products SET sync_uid = ?, is_synced = 1 WHERE id = ? AND name = ?', params: [uid, id, name] },
+      {
+        sql:
+          "DELETE FROM sync_outbox WHERE entity = 'product' AND status IN ('pending', 'failed') AND uid != ? AND json_valid(payload_json) " +
+          "AND CAST(json_extract(payload_json, '$.local_id') AS INTEGER) = ? AND EXISTS (SELECT 1 FROM products WHERE id = ? AND sync_uid = ? AND is_synced = 1)",
+        params: [uid, id, id, uid],
+      },
+    ]);
     if (statements.length > 0) await database.transaction((tx) => tx.batch(statements).then(() => undefined));
   }
 
