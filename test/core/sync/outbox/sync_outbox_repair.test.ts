@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CatalogServerAdopt } from '../../../../src/core/sync/domains/inventory/catalog_server_adopt.ts';
 import { SyncCooperativeYield } from '../../../../src/core/sync/orchestration/sync_session_lock.ts';
 import { repairBeforePush, type RepairBeforePushDeps } from '../../../../src/core/sync/outbox/repair_before_push.ts';
 import { chooseSyncPrepMirrorMode } from '../../../../src/core/sync/outbox/sync_prep_mirror_policy.ts';
@@ -377,6 +378,28 @@ describe('the preparation before a push', () => {
     await f.database.executor.execute('UPDATE sale_invoices SET is_synced = 1 WHERE id = ?', [invoiceId]);
     await repairBeforePush(deps());
     expect(await header()).toEqual([]);
+  });
+
+  // A light preparation does not mirror the catalog: an operation queued before the row took the
+  // server's uid would still go under the old one, and make a second row on the server.
+  it.each([
+    ['products', 'product'],
+    ['product_categories', 'product_category'],
+    ['product_measurement_units', 'product_measurement_unit'],
+  ] as const)('in every mode, an unsynced row of %s adopting the server uid sends nothing under its old uid', async (table, entity) => {
+    const columns = table === 'products' ? '(name, price, quantity, is_synced)' : '(name, is_synced)';
+    const values = table === 'products' ? "('Tea', 1, 0, 0)" : "('Tea', 0)";
+    const rowId = await f.insert(`INSERT INTO ${table} ${columns} VALUES ${values}`);
+    const own = syncWireIds(registerId).externalId(table, rowId);
+    await outbox(own, 'pending', entity, { local_id: rowId, name: 'Tea' });
+    await outbox('other', 'failed', entity, { local_id: rowId + 100, name: 'Other' });
+    for (let n = 0; n < 40; n += 1) await seed.outbox(f, `w-${n}`, 'pending');
+    const adopt = () =>
+      CatalogServerAdopt.adoptMatchingRowsBeforeCatalogPush({ database: f.database, ids: () => f.loadRegisterId().then((id) => syncWireIds(id ?? '')), fetchCatalog: () => Promise.resolve({ [table]: [{ name: 'tea', external_id: 'SRV' }] }) });
+    expect(await repairBeforePush(deps({ deferredMirror: () => true, domains: { adoptMatchingRowsBeforeCatalogPush: adopt } }))).toBe('warmTopUp');
+    expect(await f.one(`SELECT sync_uid, is_synced FROM ${table} WHERE id = ?`, [rowId])).toEqual({ sync_uid: 'SRV', is_synced: 0 });
+    const waiting = await f.database.executor.query<{ uid: string }>("SELECT uid FROM sync_outbox WHERE entity = ? AND status IN ('pending', 'failed') ORDER BY id", [entity]);
+    expect(waiting.map((row) => row.uid)).toEqual(['other']);
   });
 
   it('a step that throws reaches the caller and leaves the prep mode off', async () => {
