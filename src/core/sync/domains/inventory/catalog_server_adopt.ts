@@ -19,6 +19,18 @@ export interface CatalogServerAdoptDeps {
 // Units before categories before products, each under the key its table has in the catalog.
 const tables = ['product_measurement_units', 'product_categories', 'products'] as const;
 
+const entityOf: Readonly<Record<(typeof tables)[number], string>> = { product_measurement_units: 'product_measurement_unit', product_categories: 'product_category', products: 'product' };
+
+/**
+ * An unsynced row's operations still waiting under another uid: queued before it took the server's,
+ * they would make a second row there (a light preparation does not mirror the catalog again first).
+ * The row stays unsynced, and the mirror queues it under the server's uid.
+ */
+const dropWaitingUnderOtherUid = (table: (typeof tables)[number], id: number, uid: string): SqlStatement => ({
+  sql: "DELETE FROM sync_outbox WHERE entity = ? AND status IN ('pending', 'failed') AND uid != ? AND json_valid(payload_json) AND CAST(json_extract(payload_json, '$.local_id') AS INTEGER) = ?",
+  params: [entityOf[table], uid, id],
+});
+
 interface ServerUids {
   /** The first external id of each name, in list order. */
   readonly byName: ReadonlyMap<string, string>;
@@ -59,7 +71,7 @@ async function adoptTable(executor: SqlExecutor, table: (typeof tables)[number],
     if (row.is_synced === 1 && ids.externalId(table, row.id) === uid) continue;
     if (stored !== '' && server.has(stored)) continue;
     writes.push({ sql: `UPDATE ${table} SET sync_uid = ? WHERE id = ?`, params: [uid, row.id] });
-    if (row.is_synced === 1) writes.push(ackOutboxForUid(uid));
+    writes.push(row.is_synced === 1 ? ackOutboxForUid(uid) : dropWaitingUnderOtherUid(table, row.id, uid));
   }
   // The rows were judged as read in this transaction; their writes go together, in that order.
   if (writes.length > 0) await executor.batch(writes);
