@@ -399,6 +399,25 @@ describe('the daily expenses page', () => {
     expect(screen.getByText('tea')).toBeTruthy();
   });
 
+  // "عام" and a blank category both show as uncategorised: tapping that pill lists every such expense.
+  it.each([
+    ['an expense kept under the older general name', 'general'],
+    ['an expense with no category', 'blank'],
+  ])('tapping the uncategorised pill of %s lists every uncategorised expense and no other', async (_label, tapped) => {
+    await p.signIn(UserRole.manager);
+    const executor = p.print.db.database.executor;
+    for (const [category, comment] of [['عام', 'general'], ['  ', 'blank'], ['بدون فئه', 'stored'], ['Tea', 'tea']] as const) {
+      await executor.execute("INSERT INTO daily_expenses (session_id, amount, payment_method, category, comment) VALUES (?, '4', 'cash', ?, ?)", [p.sessionId, category, comment]);
+    }
+    p.cache.invalidateExpenses(p.sessionId);
+    renderWithHost(<DailyExpensesPage />);
+    const row = (await screen.findByText(tapped)).closest('[data-testid="session-expense-row"]') as HTMLElement;
+    fireEvent.click(within(row).getByTestId('expense-category-pill'));
+    await waitFor(() => expect(screen.queryByText('tea')).toBeNull());
+    await waitFor(() => expect(['general', 'blank', 'stored'].map((comment) => screen.queryByText(comment) !== null)).toEqual([true, true, true]));
+    expect(screen.getByText(words(/^Showing 3 of 3 entries\b/u))).toBeTruthy();
+  });
+
   it('the footer counts one expense in the singular', async () => {
     await p.signIn(UserRole.manager);
     await p.print.db.database.executor.execute("INSERT INTO daily_expenses (session_id, amount, payment_method, category, comment) VALUES (?, '4', 'cash', 'Tea', 'for the staff')", [p.sessionId]);
