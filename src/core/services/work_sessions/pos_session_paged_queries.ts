@@ -14,6 +14,7 @@ import { PosStateError } from '../pos_service/pos_state_error.ts';
 import { trCount } from '../../i18n/tr.ts';
 import { countInvoice, sqlInteger } from '../shift_closure/shift_closure_figures.ts';
 import { sqlPlaceholders } from '../../../database/query/sql_placeholders.ts';
+import { treasuryLegacyGeneral, treasuryUncategorized } from '../../labels/treasury_categories.ts';
 import { readEachRow, type ReadRows } from '../../error/read_each_row.ts';
 
 export const sessionInvoicesPageSize = 8;
@@ -94,7 +95,11 @@ function expenseSqlFilters(categoryQuery: string | null, commentQuery: string | 
     params.push(paymentMethod);
   }
   const category = categoryQuery?.trim() ?? '';
-  if (category !== '') {
+  if (category === treasuryUncategorized) {
+    // Expenses show a blank category and the older general name as uncategorised: its filter lists them too.
+    sql += " AND (LOWER(category) LIKE ? OR TRIM(COALESCE(category, '')) IN ('', ?))";
+    params.push(`%${category.toLowerCase()}%`, treasuryLegacyGeneral);
+  } else if (category !== '') {
     sql += ' AND LOWER(category) LIKE ?';
     params.push(`%${category.toLowerCase()}%`);
   }
