@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { format } from 'date-fns';
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { textsAr, textsEn } from '../../../../src/core/i18n/index.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { UserRole } from '../../../../src/core/labels/index.ts';
@@ -345,6 +345,20 @@ describe('the daily expenses page', () => {
     act(() => LocaleController.to.setLocale('ar'));
     const day = format(new Date(), 'yyyy-MM-dd');
     expect(await screen.findByText(`اليوم: \u2066${day}\u2069`)).toBeTruthy();
+  });
+
+  // Left open over midnight, the title line moves to the new day without waiting for something else to redraw it.
+  it('the day’s date turns to the next day at midnight while the page stays open', async () => {
+    await p.signIn(UserRole.manager);
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2027, 0, 4, 23, 59, 59, 500) });
+    try {
+      renderWithHost(<DailyExpensesPage />);
+      expect(await screen.findByText(words('Today: 2027-01-04'))).toBeTruthy();
+      vi.setSystemTime(new Date(2027, 0, 5, 0, 0, 1));
+      await waitFor(() => expect(screen.getByText(words('Today: 2027-01-05'))).toBeTruthy(), { timeout: 5000 });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   // The search reads the expense's title alone; a hint that offers the category sends people to the wrong field.

@@ -17,7 +17,7 @@ import { editorialMerchantLightTheme } from '../../../../src/theme/editorial_mer
 import { FeedbackHostView } from '../../../../src/widget/feedback/feedback_host_view.tsx';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { makeInvoicePages, onlyFlags, type InvoicePages } from './invoice_pages_fixture.tsx';
-import { withoutIsolates } from '../../../support/without_isolates.ts';
+import { withoutIsolates, words } from '../../../support/without_isolates.ts';
 
 let p: InvoicePages;
 
@@ -385,6 +385,21 @@ describe('the list in Arabic', () => {
     act(() => LocaleController.to.setLocale('ar'));
     const day = format(new Date(), 'yyyy-MM-dd');
     expect(screen.getByText(`اليوم: \u2066${day}\u2069`)).toBeTruthy();
+  });
+
+  // Left open over midnight, the title line moves to the new day without waiting for something else to redraw it.
+  it('the day’s date turns to the next day at midnight while the list stays open', async () => {
+    await p.signIn(UserRole.manager);
+    await invoices(1);
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2027, 0, 4, 23, 59, 59, 500) });
+    try {
+      await showList();
+      expect(screen.getByText(words('Today: 2027-01-04'))).toBeTruthy();
+      vi.setSystemTime(new Date(2027, 0, 5, 0, 0, 1));
+      await waitFor(() => expect(screen.getByText(words('Today: 2027-01-05'))).toBeTruthy(), { timeout: 5000 });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   // A bare date-time in a right-to-left cell is laid out time first, "09:07 2026-03-10".
