@@ -7,7 +7,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { debugLog } from '../../../../core/error/debug_log.ts';
@@ -31,6 +30,7 @@ import { expensesNotificationId, PosSessionController, PosSessionScreenCacheCont
 import { expenseCategoryOptions, expensesPageCount } from '../model/expenses_page_rules.ts';
 import { AddExpenseSidePanel, editExpense, loadExpenseCategoryOptions } from './daily_expense_forms.tsx';
 import { useShown } from '../../../../widget/use_shown.ts';
+import { useDeviceDay } from '../../../../widget/use_device_day.ts';
 
 /** The open session's expenses, eight at a time, with their totals and the forms to add and change them. */
 export const DailyExpensesPage = observer(function DailyExpensesPage() {
@@ -49,6 +49,7 @@ export const DailyExpensesPage = observer(function DailyExpensesPage() {
   const mayAdd = user.role >= UserRole.manager || user.permissions.canAddExpenses;
   const mayPrint = user.role >= UserRole.manager || user.permissions.canPrintExpenses;
   const sessionId = session?.id ?? null;
+  const today = useDeviceDay();
 
   const request = (index: number, filters: { readonly method?: PaymentMethod | null; readonly category?: string | null } = {}) => {
     if (sessionId === null) return;
@@ -197,7 +198,7 @@ export const DailyExpensesPage = observer(function DailyExpensesPage() {
   ) : (
     <PosDailyExpensesTableCard
       title={tr('today_4')}
-      dateLabel={format(new Date(), 'yyyy-MM-dd')}
+      dateLabel={today}
       rows={rows}
       filteredTotalCount={total}
       filtersActive={anyFilter}

@@ -13,7 +13,6 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { appCurrencySuffix } from '../../../../core/currency/app_currency.ts';
@@ -35,6 +34,7 @@ import { showReprintTargetsDialog } from './pos_reprint_targets_dialog.tsx';
 import { invoicesTrashRoute } from './invoices_trash_page.tsx';
 import { InvoiceRouteNames } from './sale_invoice_edit_route.tsx';
 import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
+import { useDeviceDay } from '../../../../widget/use_device_day.ts';
 
 const searchDebounceMs = 350;
 
@@ -50,6 +50,7 @@ export const SaleInvoicesPage = observer(function SaleInvoicesPage() {
   const lastSessionId = useRef<number | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const sessionId = session?.id ?? null;
+  const today = useDeviceDay();
 
   const requestPage = (index: number, view: InvoicePayViewFilter = filter, text: string = search) => {
     if (sessionId === null) return;
@@ -195,7 +196,7 @@ export const SaleInvoicesPage = observer(function SaleInvoicesPage() {
             ) : (
               <PosSaleInvoicesTableCard
                 title={tr('msg_8d269cdb')}
-                dateLabel={format(new Date(), 'yyyy-MM-dd')}
+                dateLabel={today}
                 invoices={rows}
                 filteredTotalCount={total}
                 remainingDebtByInvoiceId={cache.invoicesRemainingDebtByInvoiceId(sessionId)}
