@@ -299,6 +299,39 @@ describe('the daily expenses page', () => {
     expect([within(after).getByLabelText<HTMLInputElement>(textsEn.msg_111b64d0).value, within(after).getByLabelText<HTMLInputElement>(textsEn.amount).value]).toEqual(['Sugar', '']);
   });
 
+  // The add was pressed under no filter; the digital total tapped while it was stored is what the list ends on.
+  it('a filter chosen while an expense is being recorded is the one the list shows once it is recorded', async () => {
+    await p.signIn(UserRole.manager);
+    const executor = p.print.db.database.executor;
+    await executor.execute("INSERT INTO daily_expenses (session_id, amount, payment_method, category, comment) VALUES (?, '5', 'digital', 'Fees', 'card fee'), (?, '2', 'cash', 'Tea', 'milk')", [p.sessionId, p.sessionId]);
+    p.cache.invalidateExpenses(p.sessionId);
+    renderWithHost(<DailyExpensesPage />);
+    await screen.findByText('milk');
+    const panel = screen.getByTestId('expense-add-panel');
+    fireEvent.change(within(panel).getByLabelText<HTMLInputElement>(textsEn.msg_111b64d0), { target: { value: 'sugar' } });
+    fireEvent.change(within(panel).getByLabelText<HTMLInputElement>(textsEn.amount), { target: { value: '3' } });
+    const database = p.print.db.database;
+    const real = database.transaction.bind(database);
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let held = 0;
+    database.transaction = (async (work: Parameters<typeof real>[0], options?: Parameters<typeof real>[1]) => {
+      held += 1;
+      await gate;
+      return real(work, options);
+    }) as typeof database.transaction;
+    fireEvent.click(within(panel).getByTestId('expense-submit'));
+    await waitFor(() => expect(held).toBeGreaterThan(0));
+    fireEvent.click(screen.getByTestId('expenses-digital-total'));
+    await waitFor(() => expect(screen.queryByText('milk')).toBeNull());
+    release();
+    await waitFor(async () => expect(await executor.query("SELECT COUNT(*) AS c FROM daily_expenses WHERE comment = 'sugar'")).toEqual([{ c: 1 }]));
+    await waitFor(() => expect(screen.getByTestId<HTMLButtonElement>('expense-submit').disabled).toBe(false));
+    await waitFor(() => expect(screen.queryByTestId('background-refresh-bar')).toBeNull());
+    expect(screen.getByTestId('expenses-digital-total').getAttribute('aria-pressed')).toBe('true');
+    expect(['card fee', 'milk', 'sugar'].map((comment) => screen.queryByText(comment) !== null)).toEqual([true, false, false]);
+  });
+
   it('shows the first page after previous is pressed while the next page is still read', async () => {
     await p.signIn(UserRole.manager);
     const executor = p.print.db.database.executor;
