@@ -51,10 +51,15 @@ export const DailyExpensesPage = observer(function DailyExpensesPage() {
   const sessionId = session?.id ?? null;
   const today = useDeviceDay();
 
+  // The filters as last chosen: a reload after a write that was started under older ones asks for these.
+  const chosen = useRef({ method, category });
+  chosen.current = { method, category };
   const request = (index: number, filters: { readonly method?: PaymentMethod | null; readonly category?: string | null } = {}) => {
     if (sessionId === null) return;
     const searchText = search.text.trim();
-    cache.ensureExpensesPage(sessionId, filters.category === undefined ? category : filters.category, searchText === '' ? null : searchText, index, filters.method === undefined ? method : filters.method);
+    const next = { method: filters.method === undefined ? chosen.current.method : filters.method, category: filters.category === undefined ? chosen.current.category : filters.category };
+    chosen.current = next;
+    cache.ensureExpensesPage(sessionId, next.category, searchText === '' ? null : searchText, index, next.method);
   };
 
   // A different open session starts at its first page; the filters stay. Only a change of session asks again.
