@@ -189,6 +189,34 @@ describe('the session invoice list', () => {
     expect(screen.getByTestId('summary-total').textContent).toContain('30.00');
   });
 
+  // The deactivation was pressed under "all"; the filter chosen while it was written is what the list ends on.
+  it('a payment filter chosen while an invoice is being deactivated is the one the list shows afterwards', async () => {
+    await p.signIn(UserRole.manager);
+    await invoices(4, (n) => ({ method: n % 2 === 0 ? 'mixed' : 'cash', cashPaid: n % 2 === 0 ? 4 : 10, digitalPaid: n % 2 === 0 ? 6 : 0 }));
+    await showList();
+    await waitFor(() => expect(numbers()).toEqual(['#4', '#3', '#2', '#1']));
+    const database = p.print.db.database;
+    const real = database.transaction.bind(database);
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let held = 0;
+    database.transaction = (async (work: Parameters<typeof real>[0], options?: Parameters<typeof real>[1]) => {
+      held += 1;
+      await gate;
+      return real(work, options);
+    }) as typeof database.transaction;
+    fireEvent.click(screen.getAllByTestId('invoice-deactivate')[1]!);
+    fireEvent.click(await screen.findByRole('button', { name: textsEn.yes }));
+    await waitFor(() => expect(held).toBeGreaterThan(0));
+    fireEvent.mouseDown(within(screen.getByTestId('sale-invoices-page')).getByRole('combobox'));
+    fireEvent.click(await screen.findByRole('option', { name: textsEn.payment_mixed }));
+    await waitFor(() => expect(numbers()).toEqual(['#4', '#2']));
+    release();
+    await screen.findByText(textsEn.done_23);
+    await waitFor(() => expect(screen.queryByTestId('background-refresh-bar')).toBeNull());
+    expect(numbers()).toEqual(['#4', '#2']);
+  });
+
   it('names its totals for what they count: the money received, and the invoices that brought cash or digital money', async () => {
     await p.signIn(UserRole.manager);
     // Sold 30,497.50: a cash sale, a digital sale, a credit sale of 3,000.30 paid 2,000.00 in cash and one of 500.00 unpaid.
