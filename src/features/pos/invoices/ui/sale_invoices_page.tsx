@@ -52,15 +52,19 @@ export const SaleInvoicesPage = observer(function SaleInvoicesPage() {
   const sessionId = session?.id ?? null;
   const today = useDeviceDay();
 
-  const requestPage = (index: number, view: InvoicePayViewFilter = filter, text: string = search) => {
+  // What was last chosen: a reload after a write started under an older filter or page asks for these.
+  const chosen = useRef({ pageIndex, filter, search });
+  chosen.current = { pageIndex, filter, search };
+  const requestPage = (index: number, view: InvoicePayViewFilter = chosen.current.filter, text: string = chosen.current.search) => {
     if (sessionId === null) return;
+    chosen.current = { pageIndex: index, filter: view, search: text };
     cache.ensureInvoicesPage(sessionId, index, payMethodOf(view), invoiceSearchDigits(text));
   };
   // A failed load is held by the cache and said on the page.
   const reload = async () => {
     if (sessionId === null) return;
     // A deactivation or a restore drops the cached entry: the page and filters on screen are asked again first.
-    requestPage(pageIndex);
+    requestPage(chosen.current.pageIndex);
     await cache.refreshInvoicesPage(sessionId).catch(() => undefined);
   };
 
@@ -99,12 +103,13 @@ export const SaleInvoicesPage = observer(function SaleInvoicesPage() {
   };
   const onSearch = (text: string) => {
     setSearch(text);
+    chosen.current = { ...chosen.current, search: text };
     cancelPause();
     timer.current = setTimeout(() => {
       timer.current = null;
       if (!screen.mounted()) return;
       setPageIndex(0);
-      requestPage(0, filter, text);
+      requestPage(0, chosen.current.filter, text);
     }, searchDebounceMs);
   };
   const onFilter = (view: InvoicePayViewFilter) => {
