@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { ltrIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
@@ -289,5 +289,24 @@ describe('a staff write whose reply is lost after the server applied it', () => 
     await waitFor(() => expect(screen.queryByTestId('staff-editor')).toBeNull(), { timeout: 5000 });
     const listed = (await portal().api.fetchStaffList()).staff as { email: string }[];
     expect(listed.filter((row) => row.email === 'new@x.test')).toHaveLength(1);
+  });
+});
+
+describe('the staff cards across screen widths', () => {
+  it.each([
+    [719, 1, '132px'],
+    [720, 2, '148px'],
+    [1099, 2, '148px'],
+    [1100, 3, '148px'],
+  ] as const)('at %i wide lie in %i columns, each card %s high', async (width, columns, height) => {
+    const before = window.innerWidth;
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+    onTestFinished(() => void Object.defineProperty(window, 'innerWidth', { configurable: true, value: before }));
+    await portal().api.createStaffMember('clerk@x.test', 'clerk-pass', { portal_debts: true }, [portal().shopId], 'selected');
+    renderWithHost(<AdminStaffPage close={() => undefined} modeOf={() => Promise.resolve({ isPharmacyMode: false, isRestaurantMode: false })} />);
+    const list = await screen.findByTestId('staff-list', {}, { timeout: 5000 });
+    const style = getComputedStyle(list);
+    expect(style.gridTemplateColumns).toBe(`repeat(${columns}, 1fr)`);
+    expect(style.gridAutoRows).toBe(height);
   });
 });
