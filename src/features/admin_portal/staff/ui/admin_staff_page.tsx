@@ -42,6 +42,7 @@ import { showStaffEditor, type StaffEditorResult } from '../widgets/staff_editor
 import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 import { NextChevron } from '../../../../widget/direction_icons.tsx';
 import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
+import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 
 type StaffRecord = Readonly<Record<string, unknown>>;
 
@@ -162,6 +163,7 @@ export function AdminStaffPage({ close, modeOf }: { readonly close: () => void; 
   const modesIn = useRef<Promise<void>>(Promise.resolve());
   const [waitingModes, setWaitingModes] = useState(false);
   const isOpen = () => open.current;
+  const width = useScreenWidth();
 
   const loadStaff = useCallback(async (): Promise<StaffListOutcome | null> => {
     setState({ kind: 'loading' });
@@ -311,6 +313,7 @@ export function AdminStaffPage({ close, modeOf }: { readonly close: () => void; 
     );
   }
   const loading = state.kind === 'loading';
+  const columns = width >= 1100 ? 3 : width >= 720 ? 2 : 1;
   return (
     <PortalPageFrame
       page="AdminStaffPage"
@@ -358,7 +361,7 @@ export function AdminStaffPage({ close, modeOf }: { readonly close: () => void; 
               </Button>
             </Stack>
           ) : (
-            <Box data-testid="staff-list" sx={{ display: 'grid', gap: 1.5, gridTemplateColumns: { xs: '1fr', md: 'repeat(2, 1fr)', lg: 'repeat(3, 1fr)' } }}>
+            <Box data-testid="staff-list" sx={{ display: 'grid', gap: 1.5, gridTemplateColumns: `repeat(${columns}, 1fr)`, gridAutoRows: columns === 1 ? 132 : 148 }}>
               {state.staff.map((record, index) => {
                 const scope = shopScopeFromRow(record);
                 const ids = parseShopIds(record);
