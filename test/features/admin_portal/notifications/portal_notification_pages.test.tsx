@@ -178,6 +178,15 @@ describe('the notification hub', () => {
     return navigator;
   };
 
+  it.each([
+    ['settings', 'msg_portal_notif_settings_title'],
+    ['refresh', 'refresh'],
+  ] as const)('names its %s button in a tooltip shown on pointing at it', async (_button, key) => {
+    renderHub();
+    fireEvent.mouseOver(await screen.findByRole('button', { name: tr(key) }));
+    expect((await screen.findByRole('tooltip', {}, { timeout: 3000 })).textContent).toBe(tr(key));
+  });
+
   it('says a failed load failed rather than that there are none, and its retry shows what the server holds', async () => {
     portal.server.portal.notify({ ownerId: portal.server.seed!.owner.account.id, shopId: portal.shopId, title: 'Stock low', message: 'Tea', source: 'broadcast' }, portal.nowMs);
     portal.server.injectFault('/v2/api/admin/notifications', 'status_500', 1);
