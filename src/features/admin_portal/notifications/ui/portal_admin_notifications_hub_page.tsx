@@ -8,6 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
@@ -129,12 +130,16 @@ export const PortalAdminNotificationsHubPage = observer(function PortalAdminNoti
             {tr('msg_5503a653')}
           </Button>
         )}
-        <IconButton aria-label={tr('msg_portal_notif_settings_title')} onClick={() => void portalNavigateTo(notificationSettingsRoute())}>
-          <Tune />
-        </IconButton>
-        <IconButton aria-label={tr('refresh')} onClick={() => void controller.fetchFromServer()}>
-          <Refresh />
-        </IconButton>
+        <Tooltip title={tr('msg_portal_notif_settings_title')}>
+          <IconButton aria-label={tr('msg_portal_notif_settings_title')} onClick={() => void portalNavigateTo(notificationSettingsRoute())}>
+            <Tune />
+          </IconButton>
+        </Tooltip>
+        <Tooltip title={tr('refresh')}>
+          <IconButton aria-label={tr('refresh')} onClick={() => void controller.fetchFromServer()}>
+            <Refresh />
+          </IconButton>
+        </Tooltip>
       </Stack>
       <Box sx={{ px: 2, pb: 1 }}>
         <ToggleButtonGroup exclusive size="small" value={controller.filter} onChange={(_event, value: PortalNotificationFilter | null) => value !== null && void controller.fetchFromServer({ source: value })}>
