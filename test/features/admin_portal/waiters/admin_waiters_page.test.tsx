@@ -294,6 +294,24 @@ describe('the waiters page drawn', () => {
     expect(await closed).toBeNull();
   });
 
+  // The switch stayed on after the server refused it: the page read as public while it was not.
+  it.each([
+    ['a server fault', 'status_500'],
+    ['a reply cut short', 'drop_mid_reply'],
+    ['a reply that is no JSON', 'not_json'],
+  ] as const)('a leaderboard switch the server does not take after %s goes back and says so', async (_name, fault) => {
+    portal().server.store.setBusinessMode(portal().shopId, 'restaurant', portal().nowMs);
+    renderWithHost(<AdminWaitersBoardSettingsPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
+    const toggle = await screen.findByTestId<HTMLInputElement>('board-enabled');
+    portal().server.injectFault(`/v2/api/admin/shops/${portal().shopId}/people/waiters/board-settings`, fault, 1);
+    fireEvent.click(toggle);
+    await waitFor(() => expect(toggle.disabled).toBe(false));
+    expect(toggle.checked).toBe(false);
+    expect(screen.queryByTestId('board-display')).toBeNull();
+    expect(await screen.findByText(tr('failed_9'))).toBeTruthy();
+    expect(((await portal().api.fetchWaitersBoardSettings(portal().shopId)).waiters_board as { enabled: unknown }).enabled).toBe(false);
+  });
+
   // The app runs under StrictMode: a page is mounted, closed and mounted again before its reply comes.
   it('the leaderboard settings load when the page closes and opens again before the reply', async () => {
     portal().server.store.setBusinessMode(portal().shopId, 'restaurant', portal().nowMs);
