@@ -303,12 +303,14 @@ describe('the waiters page drawn', () => {
     portal().server.store.setBusinessMode(portal().shopId, 'restaurant', portal().nowMs);
     renderWithHost(<AdminWaitersBoardSettingsPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
     const toggle = await screen.findByTestId<HTMLInputElement>('board-enabled');
-    portal().server.injectFault(`/v2/api/admin/shops/${portal().shopId}/people/waiters/board-settings`, fault, 1);
+    // Every try fails: a write whose reply was cut is sent again once.
+    portal().server.injectFault(`/v2/api/admin/shops/${portal().shopId}/people/waiters/board-settings`, fault, 5);
     fireEvent.click(toggle);
     await waitFor(() => expect(toggle.disabled).toBe(false));
     expect(toggle.checked).toBe(false);
     expect(screen.queryByTestId('board-display')).toBeNull();
     expect(await screen.findByText(tr('failed_9'))).toBeTruthy();
+    portal().server.clearFaults();
     expect(((await portal().api.fetchWaitersBoardSettings(portal().shopId)).waiters_board as { enabled: unknown }).enabled).toBe(false);
   });
 

@@ -132,9 +132,12 @@ export class WaitersBoardController {
     this.customDaysField = latinMoneyDigits(text).replace(/\D/g, '');
   }
 
-  setEnabled(enabled: boolean): Promise<void> {
+  async setEnabled(enabled: boolean): Promise<void> {
+    if (this.saving) return;
+    const before = this.enabled;
     this.enabled = enabled;
-    return this.save();
+    // A switch the server did not take goes back: left flipped, the page would read as public while it is not.
+    if (!(await this._send()) && !this._closed) runInAction(() => (this.enabled = before));
   }
 
   _parseField(text: string, label: string, limit: number): number | null {
@@ -146,15 +149,20 @@ export class WaitersBoardController {
   }
 
   async save(options: { readonly displayOnly?: boolean; readonly regenerate?: boolean } = {}): Promise<void> {
-    if (this.saving) return;
+    await this._send(options);
+  }
+
+  /** True when the server took the change. */
+  private async _send(options: { readonly displayOnly?: boolean; readonly regenerate?: boolean } = {}): Promise<boolean> {
+    if (this.saving) return false;
     const displayOnly = options.displayOnly === true;
     const regenerate = options.regenerate === true;
     let change: WaitersBoardChange;
     if (displayOnly) {
       const topCount = this._parseField(this.topCountField, tr('count_waiters'), 50);
-      if (topCount === null) return;
+      if (topCount === null) return false;
       const customDays = this.period === 'custom' ? this._parseField(this.customDaysField, tr('ui_ceff7cb1'), 120) : undefined;
-      if (customDays === null) return;
+      if (customDays === null) return false;
       change = { period: this.period, topCount, ...(customDays === undefined ? {} : { customDays }) };
     } else {
       change = regenerate ? { regenerate: true } : { enabled: this.enabled };
@@ -168,7 +176,7 @@ export class WaitersBoardController {
     } catch {
       reply = null;
     }
-    if (this._closed) return;
+    if (this._closed) return reply?.success === true;
     runInAction(() => {
       this.saving = false;
       if (reply?.success !== true || !isJsonObject(reply.waiters_board)) return;
@@ -177,8 +185,12 @@ export class WaitersBoardController {
       if (typed.topCount !== sentFields.topCount) this.topCountField = typed.topCount;
       if (typed.customDays !== sentFields.customDays) this.customDaysField = typed.customDays;
     });
-    if (reply?.success !== true) return this._fail(reply, 'failed_9');
+    if (reply?.success !== true) {
+      this._fail(reply, 'failed_9');
+      return false;
+    }
     this._deps.showResult({ message: tr(regenerate ? 'done_change' : 'done_save_settings_waiters'), isError: false });
+    return true;
   }
 
   async copyText(text: string | null, label: string): Promise<void> {
