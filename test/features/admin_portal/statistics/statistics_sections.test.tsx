@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
-import { ExpenseSection, InvoiceCountsCard, ProductRankSection, SalesTimelineChart, type RankMode } from '../../../../src/features/admin_portal/statistics/widgets/statistics_sections.tsx';
+import { ExpenseSection, InvoiceCountsCard, PaymentBucketsSection, ProductRankSection, SalesTimelineChart, type RankMode } from '../../../../src/features/admin_portal/statistics/widgets/statistics_sections.tsx';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { portalMoneyGs } from '../../../../src/features/admin_portal/shared/index.ts';
 
@@ -46,6 +46,14 @@ describe('the categories of the rankings and of the expenses', () => {
       </>,
     );
     expect(['Drinks (cold)!', 'Rent (May)!'].map((text) => screen.getByText(text).getAttribute('dir'))).toEqual(['auto', 'auto']);
+  });
+});
+
+// A bank's Latin name, bare on an Arabic page, showed its closing mark at its start: "!Visa (Gulf)".
+describe('the payment methods of the sales and expenses by payment', () => {
+  it('read each bank name in its own direction', () => {
+    render(<PaymentBucketsSection testId="by-payment" title="t" icon={null} color="#00897B" buckets={[{ label: 'Visa (Gulf)!', total: 5 }, { label: 'Bank Muscat', total: 7 }]} />);
+    expect(['Visa (Gulf)!', 'Bank Muscat'].map((text) => screen.getByText(text).getAttribute('dir'))).toEqual(['auto', 'auto']);
   });
 });
 
