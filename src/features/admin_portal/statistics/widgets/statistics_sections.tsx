@@ -260,7 +260,7 @@ export function PaymentBucketsSection({ testId, title, icon, color, buckets, lef
           return (
             <Stack key={index} direction="row" spacing={1} data-testid="payment-bucket" sx={{ alignItems: 'center' }}>
               <Box sx={{ color: cash ? StatsColors.cash : StatsColors.digital, display: 'flex' }}>{cash ? <Payments /> : <AccountBalance />}</Box>
-              <Typography sx={{ fontWeight: 700, flex: 1 }}>{label}</Typography>
+              <Typography {...ownDirectionCut(1, { fontWeight: 700, flex: 1, minWidth: 0 })}>{label}</Typography>
               <Typography sx={{ color: readableTextColor(color), fontWeight: 700 }}>{portalMoneyGs(bucket.total)}</Typography>
             </Stack>
           );
