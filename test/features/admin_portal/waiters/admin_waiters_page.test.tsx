@@ -214,13 +214,17 @@ describe('the waiters page drawn', () => {
     expect(lead.textContent).toMatch(/^[^.]+\. \S[^.]+\.$/);
   });
 
-  // The note on the access code is the system's own wording; the blank between the two sentences is the page's.
-  it('on the Arabic page the access-code note follows the lead sentence after one blank, in its own words', async () => {
+  // The lead spoke of a board of the waiters' orders: the page is a ranking of the best waiters by their sales.
+  it.each([
+    ['ar', 'صفحة ويب تعرض أفضل الويترات حسب المبيعات — محمية برمز أرقام. الزائر يُحفظ رمز الدخول في الكوكي ولا يُطلب في كل مرة.'],
+    ['en', /^A web page that ranks the best waiters by sales, protected by a numeric code\. /u],
+  ] as const)('in %s leads the board page by what it is: the best waiters by sales, behind a numeric code', async (language, lead) => {
     portal().server.store.setBusinessMode(portal().shopId, 'restaurant', portal().nowMs);
     renderWithHost(<AdminWaitersBoardSettingsPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
-    Get.find(LocaleController).setLocale('ar');
-    const lead = await screen.findByText((text) => text.startsWith(tr('page')));
-    expect(lead.textContent).toBe('من هذه الصفحة تضبط لوحة عرض طلبات الويترات. الزائر يُحفظ رمز الدخول في الكوكي ولا يُطلب في كل مرة.');
+    Get.find(LocaleController).setLocale(language);
+    const shown = (await screen.findByText((text) => text.startsWith(tr('page')))).textContent ?? '';
+    if (typeof lead === 'string') expect(shown).toBe(lead);
+    else expect(shown).toMatch(lead);
   });
 
   // Right to left, a bare "Omar Lee!" reads "!Omar Lee": the waiter's name heading the page takes its own direction.
