@@ -149,6 +149,7 @@ export const joinedPieceKeys: ReadonlySet<string> = new Set([
   "on_from_2",
   "on_print",
   "on_server_without",
+  "page",
   "paid_3",
   "payment_21",
   "product_17",

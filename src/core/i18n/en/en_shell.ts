@@ -91,7 +91,7 @@ export const enShell = {
   open_4: "Open the link",
   optional_6: "Notes (optional)",
   order: "Park the order",
-  page: "This page sets up the board that shows the waiters' orders.",
+  page: "A web page that ranks the best waiters by sales, protected by a numeric code. ",
   paid_6: "Fully paid",
   password: "Password",
   password_password_5: "Forgot password?",
