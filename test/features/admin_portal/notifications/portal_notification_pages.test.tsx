@@ -178,6 +178,13 @@ describe('the notification hub', () => {
     return navigator;
   };
 
+  it('sets its three filters in that order in a bar 44 high under the title', async () => {
+    renderHub();
+    const bar = await screen.findByTestId('notifications-filter-bar');
+    expect(getComputedStyle(bar).height).toBe('44px');
+    expect(within(bar).getAllByRole('button').map((button) => button.textContent)).toEqual([tr('msg_portal_notif_tab_all'), tr('msg_portal_notif_tab_broadcast'), tr('msg_portal_notif_tab_system')]);
+  });
+
   it.each([
     ['settings', 'msg_portal_notif_settings_title'],
     ['refresh', 'refresh'],
