@@ -141,7 +141,7 @@ export const PortalAdminNotificationsHubPage = observer(function PortalAdminNoti
           </IconButton>
         </Tooltip>
       </Stack>
-      <Box sx={{ px: 2, pb: 1 }}>
+      <Box data-testid="notifications-filter-bar" sx={{ px: 2, height: 44, display: 'flex', alignItems: 'center' }}>
         <ToggleButtonGroup exclusive size="small" value={controller.filter} onChange={(_event, value: PortalNotificationFilter | null) => value !== null && void controller.fetchFromServer({ source: value })}>
           <ToggleButton value="all">{tr('msg_portal_notif_tab_all')}</ToggleButton>
           <ToggleButton value="broadcast">{tr('msg_portal_notif_tab_broadcast')}</ToggleButton>
