@@ -66,7 +66,7 @@ export const AdminWaitersBoardSettingsPage = observer(function AdminWaitersBoard
     <Stack spacing={1.5} sx={{ maxWidth: 760, mx: 'auto', px: 2, py: 2 }}>
       <InsSurfaceCard>
         <Typography {...ownDirectionCut(1, { fontWeight: 800 })}>{shopName}</Typography>
-        <Typography sx={{ fontSize: 13, color: 'text.secondary', my: 1 }}>{`${tr('page')} ${tr('in_in_all')}`}</Typography>
+        <Typography sx={{ fontSize: 13, color: 'text.secondary', my: 1 }}>{`${tr('page')}${tr('in_in_all')}`}</Typography>
         <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
           <Public color="primary" />
           <Box sx={{ flex: 1 }}>
