@@ -1,6 +1,7 @@
 // The real executor with a read held back: while a hold is on, every query whose text matches waits
 // until the test lets it go, as a slow read over the host would. The statement itself runs after the
 // release, so what it returns is what the database holds then.
+import type { AppDatabase } from '../../src/database/app_database.ts';
 import type { SqlExecutor, SqlParams, SqlRow } from '../../src/platform/index.ts';
 
 export interface HeldReads {
@@ -54,4 +55,18 @@ export function holdReadsOf(executor: SqlExecutor): HeldReads {
   const held = heldReads({ query: executor.query.bind(executor), execute: executor.execute.bind(executor), batch: executor.batch.bind(executor), pipeline: executor.pipeline.bind(executor) });
   executor.query = held.executor.query;
   return held;
+}
+
+/** The writes of a database that services already hold: every transaction waits, as on a slow disk, until `release`. */
+export function holdTransactionsOf(database: AppDatabase): { readonly release: () => void; readonly held: () => number } {
+  const real = database.transaction.bind(database);
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  let held = 0;
+  database.transaction = (async (work: Parameters<typeof real>[0], options?: Parameters<typeof real>[1]) => {
+    held += 1;
+    await gate;
+    return real(work, options);
+  }) as typeof database.transaction;
+  return { release, held: () => held };
 }

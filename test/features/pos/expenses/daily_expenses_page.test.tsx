@@ -13,7 +13,7 @@ import { Get } from '../../../../src/core/get.ts';
 import { PosService } from '../../../../src/core/services/pos_service/pos_service.ts';
 import { deferred } from '../../../support/deferred.ts';
 import { FeedbackHost } from '../../../../src/widget/feedback/index.ts';
-import { holdReadsOf } from '../../../support/held_reads.ts';
+import { holdReadsOf, holdTransactionsOf } from '../../../support/held_reads.ts';
 import { makeInvoicePages, type InvoicePages } from '../invoices/invoice_pages_fixture.tsx';
 import { words } from '../../../support/without_isolates.ts';
 
@@ -279,18 +279,9 @@ describe('the daily expenses page', () => {
     fireEvent.change(title, { target: { value: 'Tea' } });
     fireEvent.change(amount, { target: { value: '4' } });
     // The write waits as a slow disk would, while the next expense is typed.
-    const database = p.print.db.database;
-    const real = database.transaction.bind(database);
-    let release: () => void = () => undefined;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    let held = 0;
-    database.transaction = (async (work: Parameters<typeof real>[0], options?: Parameters<typeof real>[1]) => {
-      held += 1;
-      await gate;
-      return real(work, options);
-    }) as typeof database.transaction;
+    const { release, held } = holdTransactionsOf(p.print.db.database);
     fireEvent.click(within(panel).getByTestId('expense-submit'));
-    await waitFor(() => expect(held).toBeGreaterThan(0));
+    await waitFor(() => expect(held()).toBeGreaterThan(0));
     fireEvent.change(title, { target: { value: 'Sugar' } });
     release();
     await waitFor(async () => expect(await executor.query('SELECT amount, comment FROM daily_expenses')).toEqual([{ amount: '4', comment: 'Tea' }]));
@@ -310,18 +301,9 @@ describe('the daily expenses page', () => {
     const panel = screen.getByTestId('expense-add-panel');
     fireEvent.change(within(panel).getByLabelText<HTMLInputElement>(textsEn.msg_111b64d0), { target: { value: 'sugar' } });
     fireEvent.change(within(panel).getByLabelText<HTMLInputElement>(textsEn.amount), { target: { value: '3' } });
-    const database = p.print.db.database;
-    const real = database.transaction.bind(database);
-    let release: () => void = () => undefined;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    let held = 0;
-    database.transaction = (async (work: Parameters<typeof real>[0], options?: Parameters<typeof real>[1]) => {
-      held += 1;
-      await gate;
-      return real(work, options);
-    }) as typeof database.transaction;
+    const { release, held } = holdTransactionsOf(p.print.db.database);
     fireEvent.click(within(panel).getByTestId('expense-submit'));
-    await waitFor(() => expect(held).toBeGreaterThan(0));
+    await waitFor(() => expect(held()).toBeGreaterThan(0));
     fireEvent.click(screen.getByTestId('expenses-digital-total'));
     await waitFor(() => expect(screen.queryByText('milk')).toBeNull());
     release();

@@ -11,7 +11,7 @@ import { deactivateFromList, restoreFromTrash } from '../../../../src/features/p
 import { ProductsController } from '../../../../src/features/pos/products/index.ts';
 import { PosSessionScreenCacheController } from '../../../../src/features/pos/session/index.ts';
 import { line, saleInput } from '../../../core/services/sale_fixture.ts';
-import { holdReadsOf } from '../../../support/held_reads.ts';
+import { holdReadsOf, holdTransactionsOf } from '../../../support/held_reads.ts';
 import { pullDown } from '../../../support/pull_down.ts';
 import { editorialMerchantLightTheme } from '../../../../src/theme/editorial_merchant/index.ts';
 import { FeedbackHostView } from '../../../../src/widget/feedback/feedback_host_view.tsx';
@@ -195,19 +195,10 @@ describe('the session invoice list', () => {
     await invoices(4, (n) => ({ method: n % 2 === 0 ? 'mixed' : 'cash', cashPaid: n % 2 === 0 ? 4 : 10, digitalPaid: n % 2 === 0 ? 6 : 0 }));
     await showList();
     await waitFor(() => expect(numbers()).toEqual(['#4', '#3', '#2', '#1']));
-    const database = p.print.db.database;
-    const real = database.transaction.bind(database);
-    let release: () => void = () => undefined;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    let held = 0;
-    database.transaction = (async (work: Parameters<typeof real>[0], options?: Parameters<typeof real>[1]) => {
-      held += 1;
-      await gate;
-      return real(work, options);
-    }) as typeof database.transaction;
+    const { release, held } = holdTransactionsOf(p.print.db.database);
     fireEvent.click(screen.getAllByTestId('invoice-deactivate')[1]!);
     fireEvent.click(await screen.findByRole('button', { name: textsEn.yes }));
-    await waitFor(() => expect(held).toBeGreaterThan(0));
+    await waitFor(() => expect(held()).toBeGreaterThan(0));
     fireEvent.mouseDown(within(screen.getByTestId('sale-invoices-page')).getByRole('combobox'));
     fireEvent.click(await screen.findByRole('option', { name: textsEn.payment_mixed }));
     await waitFor(() => expect(numbers()).toEqual(['#4', '#2']));
