@@ -49,3 +49,16 @@ export function PortalEntryCard({ children, maxWidth, padding = 24 }: { readonly
     </PortalAnimatedEntrance>
   );
 }
+
+/** The first-run pages' frame: the entry backdrop and one card 440 wide in its middle, its content in a column. */
+export function FirstRunFrame({ children }: { readonly children: ReactNode }) {
+  return (
+    <PortalEntryBackground>
+      <Box sx={{ minHeight: '100%', boxSizing: 'border-box', display: 'flex', alignItems: 'center', px: 'max(16px, calc((100% - 472px) / 2))', py: 2 }}>
+        <PortalEntryCard maxWidth={440}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>{children}</Box>
+        </PortalEntryCard>
+      </Box>
+    </PortalEntryBackground>
+  );
+}

@@ -9,7 +9,7 @@ import { MerchantGradientButton, merchantColors, withOpacity } from '../../../..
 import { MerchantTextField, TextEditingController } from '../../../../widget/text_editing/index.ts';
 import { previewAmount } from './app_currency_picker_section.tsx';
 import { NextArrow } from '../../../../widget/direction_icons.tsx';
-import { PortalEntryBackground, PortalEntryCard } from '../../../../widget/portal_entry_visuals.tsx';
+import { FirstRunFrame } from '../../../../widget/portal_entry_visuals.tsx';
 import { StaggeredEntrance } from '../../../../widget/staggered_entrance.tsx';
 
 /** The first-run page behind the currency gate; "next" chooses the symbol and the gate moves on. */
@@ -31,53 +31,47 @@ export const AppCurrencySelectorPage = observer(function AppCurrencySelectorPage
   };
 
   return (
-    <PortalEntryBackground>
-      <Box sx={{ minHeight: '100%', boxSizing: 'border-box', display: 'flex', alignItems: 'center', px: 'max(16px, calc((100% - 472px) / 2))', py: 2 }}>
-        <PortalEntryCard maxWidth={440}>
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-            <StaggeredEntrance index={0}>
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-                <AppLogo />
-                <Typography sx={{ fontWeight: 800, fontSize: 18 }}>{tr('app_name')}</Typography>
-              </Box>
-            </StaggeredEntrance>
-            <StaggeredEntrance index={1}>
-              <Box>
-                <Typography component="h1" sx={{ fontWeight: 800, fontSize: 22 }}>
-                  {tr('app_currency_first_title')}
-                </Typography>
-                <Typography variant="body2" color="text.secondary">
-                  {tr('app_currency_first_subtitle')}
-                </Typography>
-              </Box>
-            </StaggeredEntrance>
-            <StaggeredEntrance index={2}>
-              <Box sx={{ '& input': { textAlign: 'center' } }}>
-                <MerchantTextField controller={controller} label={tr('app_currency_symbol_label')} hint={defaultCurrencySymbol} onChanged={_onSymbolChanged} onSubmitted={_confirm} autoFocus />
-              </Box>
-            </StaggeredEntrance>
-            <StaggeredEntrance index={3}>
-              <Box sx={{ p: 1.5, borderRadius: '12px', bgcolor: withOpacity(merchantColors.primary, 0.05), textAlign: 'center' }}>
-                <Typography variant="caption" color="text.secondary">
-                  {tr('app_currency_preview')}
-                </Typography>
-                <Typography data-testid="currency-preview" sx={{ fontWeight: 800, fontSize: 20 }}>
-                  {formatMoneyLabel(previewAmount)}
-                </Typography>
-              </Box>
-            </StaggeredEntrance>
-            <StaggeredEntrance index={4}>
-              <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-                <MerchantGradientButton
-                  label={tr('next')}
-                  icon={<NextArrow />}
-                  onPressed={typed === '' ? undefined : _confirm}
-                />
-              </Box>
-            </StaggeredEntrance>
-          </Box>
-        </PortalEntryCard>
-      </Box>
-    </PortalEntryBackground>
+    <FirstRunFrame>
+      <StaggeredEntrance index={0}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          <AppLogo />
+          <Typography sx={{ fontWeight: 800, fontSize: 18 }}>{tr('app_name')}</Typography>
+        </Box>
+      </StaggeredEntrance>
+      <StaggeredEntrance index={1}>
+        <Box>
+          <Typography component="h1" sx={{ fontWeight: 800, fontSize: 22 }}>
+            {tr('app_currency_first_title')}
+          </Typography>
+          <Typography variant="body2" color="text.secondary">
+            {tr('app_currency_first_subtitle')}
+          </Typography>
+        </Box>
+      </StaggeredEntrance>
+      <StaggeredEntrance index={2}>
+        <Box sx={{ '& input': { textAlign: 'center' } }}>
+          <MerchantTextField controller={controller} label={tr('app_currency_symbol_label')} hint={defaultCurrencySymbol} onChanged={_onSymbolChanged} onSubmitted={_confirm} autoFocus />
+        </Box>
+      </StaggeredEntrance>
+      <StaggeredEntrance index={3}>
+        <Box sx={{ p: 1.5, borderRadius: '12px', bgcolor: withOpacity(merchantColors.primary, 0.05), textAlign: 'center' }}>
+          <Typography variant="caption" color="text.secondary">
+            {tr('app_currency_preview')}
+          </Typography>
+          <Typography data-testid="currency-preview" sx={{ fontWeight: 800, fontSize: 20 }}>
+            {formatMoneyLabel(previewAmount)}
+          </Typography>
+        </Box>
+      </StaggeredEntrance>
+      <StaggeredEntrance index={4}>
+        <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+          <MerchantGradientButton
+            label={tr('next')}
+            icon={<NextArrow />}
+            onPressed={typed === '' ? undefined : _confirm}
+          />
+        </Box>
+      </StaggeredEntrance>
+    </FirstRunFrame>
   );
 });

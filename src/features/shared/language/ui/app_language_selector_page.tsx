@@ -7,7 +7,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { AppLogo } from '../../../../widget/brand/app_logo.tsx';
 import { LanguageOptionCards } from '../widgets/language_option_cards.tsx';
 import { NextArrow } from '../../../../widget/direction_icons.tsx';
-import { PortalEntryBackground, PortalEntryCard } from '../../../../widget/portal_entry_visuals.tsx';
+import { FirstRunFrame } from '../../../../widget/portal_entry_visuals.tsx';
 import { StaggeredEntrance } from '../../../../widget/staggered_entrance.tsx';
 
 /** The first-run language choice; the language gate replaces it with the app once chosen. */
@@ -21,35 +21,29 @@ export const AppLanguageSelectorPage = observer(function AppLanguageSelectorPage
     locale.previewLocale(language);
   };
   return (
-    <PortalEntryBackground>
-      <Box sx={{ minHeight: '100%', boxSizing: 'border-box', display: 'flex', alignItems: 'center', px: 'max(16px, calc((100% - 472px) / 2))', py: 2 }}>
-        <PortalEntryCard maxWidth={440}>
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-            <StaggeredEntrance index={0}>
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-                <AppLogo />
-                <Typography variant="h6">{tr('app_name')}</Typography>
-              </Box>
-            </StaggeredEntrance>
-            <StaggeredEntrance index={1}>
-              <Typography variant="h5">{tr('app_language_first_title')}</Typography>
-            </StaggeredEntrance>
-            <StaggeredEntrance index={2}>
-              <Typography color="text.secondary">{tr('app_language_first_subtitle')}</Typography>
-            </StaggeredEntrance>
-            <StaggeredEntrance index={3}>
-              <Box>
-                <LanguageOptionCards selected={selected} onSelect={select} />
-              </Box>
-            </StaggeredEntrance>
-            <StaggeredEntrance index={4}>
-              <Button variant="contained" endIcon={<NextArrow />} onClick={() => locale.setLocale(selected)}>
-                {tr('next')}
-              </Button>
-            </StaggeredEntrance>
-          </Box>
-        </PortalEntryCard>
-      </Box>
-    </PortalEntryBackground>
+    <FirstRunFrame>
+      <StaggeredEntrance index={0}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          <AppLogo />
+          <Typography variant="h6">{tr('app_name')}</Typography>
+        </Box>
+      </StaggeredEntrance>
+      <StaggeredEntrance index={1}>
+        <Typography variant="h5">{tr('app_language_first_title')}</Typography>
+      </StaggeredEntrance>
+      <StaggeredEntrance index={2}>
+        <Typography color="text.secondary">{tr('app_language_first_subtitle')}</Typography>
+      </StaggeredEntrance>
+      <StaggeredEntrance index={3}>
+        <Box>
+          <LanguageOptionCards selected={selected} onSelect={select} />
+        </Box>
+      </StaggeredEntrance>
+      <StaggeredEntrance index={4}>
+        <Button variant="contained" endIcon={<NextArrow />} onClick={() => locale.setLocale(selected)}>
+          {tr('next')}
+        </Button>
+      </StaggeredEntrance>
+    </FirstRunFrame>
   );
 });
