@@ -318,6 +318,29 @@ describe('the waiters page drawn', () => {
     expect(((await portal().api.fetchWaitersBoardSettings(portal().shopId)).waiters_board as { enabled: unknown }).enabled).toBe(false);
   });
 
+  // A copy the browser refused said nothing at all: the owner took the link or PIN for copied.
+  it.each([
+    ['link', 'ui_0d8af0ab'],
+    ['PIN', 'ui_29a08a86'],
+  ] as const)('a %s the browser will not copy says so', async (_what, button) => {
+    portal().server.store.setBusinessMode(portal().shopId, 'restaurant', portal().nowMs);
+    renderWithHost(<AdminWaitersBoardSettingsPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
+    fireEvent.click(await screen.findByTestId('board-enabled'));
+    await screen.findByTestId('board-pin');
+    // The "saved" message is modal: the owner closes it before copying.
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    const clipboard = Object.getOwnPropertyDescriptor(navigator, 'clipboard');
+    Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) } });
+    try {
+      fireEvent.click(screen.getByLabelText(tr(button)));
+      expect(await screen.findByText(tr('msg_4f7536d2'))).toBeTruthy();
+    } finally {
+      if (clipboard === undefined) Reflect.deleteProperty(navigator, 'clipboard');
+      else Object.defineProperty(navigator, 'clipboard', clipboard);
+    }
+  });
+
   // The app runs under StrictMode: a page is mounted, closed and mounted again before its reply comes.
   it('the leaderboard settings load when the page closes and opens again before the reply', async () => {
     portal().server.store.setBusinessMode(portal().shopId, 'restaurant', portal().nowMs);

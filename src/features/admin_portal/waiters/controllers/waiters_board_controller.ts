@@ -196,7 +196,13 @@ export class WaitersBoardController {
   async copyText(text: string | null, label: string): Promise<void> {
     const trimmed = (text ?? '').trim();
     if (trimmed === '') return;
-    await this._deps.copyText(trimmed);
+    try {
+      await this._deps.copyText(trimmed);
+    } catch {
+      // The browser may refuse the clipboard (no permission, page not focused).
+      if (!this._closed) this._deps.showResult({ message: tr('msg_4f7536d2'), isError: true });
+      return;
+    }
     if (!this._closed) this._deps.showResult({ message: tr('done_copy', { label }), isError: false });
   }
 
