@@ -159,6 +159,22 @@ describe('printing a PDF on a network printer', () => {
     await expect(printer.reconnect()).resolves.toBe(false);
   });
 
+  // Two connects at once kept the later line and lost the earlier one, open to the printer for good:
+  // a printer that serves one line at a time then held every later receipt behind it.
+  it.each([
+    ['a warm-up and a print', (printer: NetWorkPrinter) => [printer.warmUpConnection(), printer.printToNetwork(receipt)]],
+    ['a receipt and the test page', (printer: NetWorkPrinter) => [printer.printToNetwork(receipt), printer.printToNetwork(receipt)]],
+  ])('%s at once on an idle printer share one connection, closed with the printer', async (_case, startBoth) => {
+    const device = await testPrinter();
+    const printer = makePrinter(device.address);
+    await Promise.all(startBoth(printer));
+    await device.settle();
+    expect(device.connections).toHaveLength(1);
+    await printer.dispose();
+    await device.waitUntil(() => device.openCount() === 0, 2000).catch(() => undefined);
+    expect(device.openCount()).toBe(0);
+  });
+
   it.each([
     [100, 500],
     [120_000, 60_000],
