@@ -46,6 +46,10 @@ export class NetWorkPrinter {
   private _paperSize: ThermalPaperSize = ThermalPaperSize.mm80;
   private _connection: PrinterConnection | null = null;
   private _autoDisconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The connect under way, which a second caller joins instead of opening a line of its own. */
+  private _connecting: Promise<PrinterConnection> | null = null;
+  /** Moves at every close: a connect begun before it gives up its line instead of keeping it. */
+  private _lineGeneration = 0;
 
   constructor(deps: NetWorkPrinterDeps) {
     this._tcp = deps.tcp;
@@ -153,15 +157,29 @@ export class NetWorkPrinter {
     return this._escPos.generatorFor(this._paperSize);
   }
 
-  private async _connect(): Promise<PrinterConnection> {
+  // Two connects at once (a warm-up and the first sale, a receipt and the test page) opened two
+  // lines and kept one: the other stayed open to the printer with nothing left to close it.
+  private _connect(): Promise<PrinterConnection> {
+    if (this._connecting !== null) return this._connecting;
+    const run = this._openConnection().finally(() => {
+      if (this._connecting === run) this._connecting = null;
+    });
+    this._connecting = run;
+    return run;
+  }
+
+  private async _openConnection(): Promise<PrinterConnection> {
     await this.prepareEncoderOnce();
+    const generation = this._lineGeneration;
     let connection: PrinterConnection | null = null;
     try {
       connection = await this._tcp.connect(this._host, networkPrinterPort, { timeoutMs: this._timeoutMs });
       await connection.write(EscPosBytes.initialise);
+      // Closed meanwhile (a host change, a reconnect, a failed attempt): this line is no longer wanted.
+      if (generation !== this._lineGeneration) throw new Error('the connection was closed while it opened');
     } catch (error) {
       if (connection !== null) await connection.close().catch(() => undefined);
-      this._connection = null;
+      if (generation === this._lineGeneration) this._connection = null;
       // The client reports every connect failure as a time-out; the real cause stays for the log.
       throw new PrinterFailure(AppCurrencyTr.trcParams('failed_12', {}), { cause: error, detail: failureDetail(error) });
     }
@@ -246,6 +264,8 @@ export class NetWorkPrinter {
   private async _disconnectPrinter(): Promise<void> {
     const connection = this._connection;
     this._connection = null;
+    this._connecting = null;
+    this._lineGeneration += 1;
     if (connection !== null) await connection.close().catch(() => undefined);
   }
 }
